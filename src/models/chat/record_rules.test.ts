@@ -94,6 +94,27 @@ describe('isoDateTimeOf', () => {
       { numRuns: 2000 },
     );
   });
+
+  // Wall-clock texts too; a trailing space takes them to the general pattern.
+  it('reads the wall-clock form as the general pattern does', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+        fc.integer({ min: 0, max: 24 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.constantFrom(' ', 'T'),
+        (y, mo, d, h, mi, s, sep) => {
+          const text = `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}${sep}${two(h)}:${two(mi)}:${two(s)}`;
+          expect(isoDateTimeOf(text)?.getTime() ?? null).toBe(isoDateTimeOf(`${text} `)?.getTime() ?? null);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('present-text rules', () => {

@@ -35,7 +35,7 @@ const ISO_DATE_TIME =
  */
 export function isoDateTimeOf(v: unknown): Date | null {
   if (typeof v !== 'string') return null;
-  const fast = utcDateTimeOf(v);
+  const fast = v.length === 19 ? wallDateTimeOf(v) : utcDateTimeOf(v);
   if (fast !== undefined) return fast;
   const m = ISO_DATE_TIME.exec(v.trim());
   if (!m) return null;
@@ -78,6 +78,26 @@ function digitsAt(t: string, from: number, count: number): number {
     n = n * 10 + d;
   }
   return n;
+}
+
+/**
+ * Wall-clock time in the servers' other form, "2026-12-20 10:15:00" (or with "T"), read without
+ * the general pattern: a calendar month carries thousands of them. undefined for any other form.
+ */
+function wallDateTimeOf(t: string): Date | null | undefined {
+  if (t[4] !== '-' || t[7] !== '-' || (t[10] !== ' ' && t[10] !== 'T') || t[13] !== ':' || t[16] !== ':') return undefined;
+  const y = digitsAt(t, 0, 4);
+  const mo = digitsAt(t, 5, 2);
+  const d = digitsAt(t, 8, 2);
+  const h = digitsAt(t, 11, 2);
+  const mi = digitsAt(t, 14, 2);
+  const s = digitsAt(t, 17, 2);
+  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0) return undefined;
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
+  if (d > 28 && d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return null;
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  if (y < 100) date.setFullYear(y); // years below 100 are not shifted to 19xx
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /**

@@ -3,10 +3,8 @@
  * by number, batch, phone, period, status and receipt; refreshes itself while rows are pending,
  * exports the filtered rows as a workbook and applies labels or a CRM stage to their chats.
  */
-import { useState } from 'react';
-import { ApiException } from '../../services/api_exception';
-import { BulkSendRefused } from '../../services/bulk_send_service';
-import { BulkSendLogsController, type BulkLogExport, type BulkLogLoad, type BulkSendLogsSnapshot } from '../../state/bulk/bulk_send_logs_controller';
+import { useEffect, useState } from 'react';
+import { BULK_EXPORT_EMPTY, BULK_EXPORT_FAILED, BulkSendLogsController, type BulkLogLoad, type BulkSendLogsSnapshot } from '../../state/bulk/bulk_send_logs_controller';
 import { BULK_LOG_HEADER, BULK_LOG_SHEET, BULK_LOG_WIDTHS, bulkLogFileName, bulkLogSheetRows, bulkRowNumber } from '../../widgets/bulk/bulk_log_texts';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { buildXlsxOffThread } from '../../utils/xlsx/xlsx_off_thread';
@@ -23,28 +21,39 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showBulkReassignSheet } from '../../widgets/bulk/bulk_reassign_sheet';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import switchStyles from '../../widgets/switch.module.css';
-import { useObservable } from '../../widgets/use_observable';
-import { useOwnedController } from '../../widgets/use_owned_controller';
-import { useShownRef } from '../../widgets/use_shown_ref';
+import { useStore } from '../../widgets/use_store';
 import type { BulkSendLogsScreenProps } from './bulk_send_logs_slot';
 import styles from './bulk_send_logs_screen.module.css';
 
-export const BULK_EXPORT_FAILED = 'تعذر تصدير السجل';
-export const BULK_EXPORT_EMPTY = 'لا توجد سجلات للتصدير';
-
-const failureText = (e: unknown, fallback: string) => (e instanceof ApiException || e instanceof BulkSendRefused ? e.message : fallback);
+export { BULK_EXPORT_EMPTY, BULK_EXPORT_FAILED };
 
 export default function BulkSendLogsScreen(props: BulkSendLogsScreenProps) {
   const services = useAppServices();
-  const controller = useOwnedController(
-    () => {
-      const c = new BulkSendLogsController(services.bulkSend, { batchId: props.batchId, instance: props.instance });
-      void c.bootstrap();
-      return c;
-    },
-    (c) => c.dispose(),
+  const controller: BulkSendLogsController = useStore(
+    () =>
+      new BulkSendLogsController(services.bulkSend, {
+        batchId: props.batchId,
+        instance: props.instance,
+        ui: {
+          askDay: (title, value, min, max) => askInputValue({ title, type: 'date', value: calendarDayKey(value), min: calendarDayKey(min), max: calendarDayKey(max) }),
+          saveRows: async (kind, rows, stillShown) => {
+            const bytes = await buildXlsxOffThread(BULK_LOG_WIDTHS, BULK_LOG_HEADER, bulkLogSheetRows(rows), BULK_LOG_SHEET);
+            if (stillShown()) await offerGeneratedFile(bytes, bulkLogFileName(kind, new Date()), { isMounted: stillShown });
+          },
+          reassignSheet: (total) => showBulkReassignSheet(controller, total, showBulkLabelNamesSheet),
+          snack: (text, options = {}) => {
+            const { replace, ...look } = options;
+            if (replace === true) hideSnackBar();
+            if (Object.keys(look).length > 0) showSnackBar(text, look);
+            else showSnackBar(text);
+          },
+        },
+      }),
   );
-  return controller === null ? null : <LogPage controller={controller} props={props} />;
+  useEffect(() => {
+    if (!controller.closed) void controller.bootstrap();
+  }, [controller]);
+  return <LogPage controller={controller} props={props} />;
 }
 
 /** What the load shows over the rows kept on display: a progress strip while it runs, its message when it failed. */
@@ -78,54 +87,10 @@ function Rows({ controller, s, busy }: { controller: BulkSendLogsController; s: 
 
 function LogPage({ controller, props }: { controller: BulkSendLogsController; props: BulkSendLogsScreenProps }) {
   const navigator = useNavigator();
-  const shown = useShownRef();
   const [phone, setPhone] = useState('');
-  useObservable(controller);
   const s = controller.snapshot;
   const sum = s.page.summary;
   const { busy, message } = loadView(s.load);
-
-  const pickDate = async (isFrom: boolean) => {
-    const now = new Date();
-    const first = new Date(now.getFullYear() - 3, 0, 1);
-    const value = await askInputValue({ title: isFrom ? 'من' : 'إلى', type: 'date', value: calendarDayKey(isFrom ? s.from : s.to), min: calendarDayKey(first), max: calendarDayKey(now) });
-    if (value === null || !shown.current) return;
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    if (m === null) return;
-    const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    controller.setDates(isFrom ? { from: day } : { to: day });
-  };
-
-  const exportKind = async (kind: BulkLogExport) => {
-    let rows;
-    try {
-      rows = await controller.exportRows(kind);
-    } catch (e) {
-      if (shown.current) showSnackBar(failureText(e, BULK_EXPORT_FAILED), { error: true });
-      return;
-    }
-    if (!shown.current) return;
-    if (rows.length === 0) {
-      showSnackBar(BULK_EXPORT_EMPTY, { durationMs: 4000 });
-      return;
-    }
-    try {
-      const bytes = await buildXlsxOffThread(BULK_LOG_WIDTHS, BULK_LOG_HEADER, bulkLogSheetRows(rows), BULK_LOG_SHEET);
-      if (!shown.current) return;
-      await offerGeneratedFile(bytes, bulkLogFileName(kind, new Date()), { isMounted: () => shown.current });
-    } catch {
-      if (shown.current) showSnackBar(BULK_EXPORT_FAILED, { error: true });
-    }
-  };
-
-  const reassign = async () => {
-    await controller.loadReassignOptions();
-    if (!shown.current) return;
-    const text = await showBulkReassignSheet(controller, controller.snapshot.page.total, showBulkLabelNamesSheet);
-    if (text === null || text === '' || !shown.current) return;
-    hideSnackBar();
-    showSnackBar(text);
-  };
 
   return (
     <ScreenScaffold
@@ -143,7 +108,7 @@ function LogPage({ controller, props }: { controller: BulkSendLogsController; pr
     >
       <PullToRefresh onRefresh={() => controller.refresh()} scroller='[data-testid="bulk-log-scroll"]'>
         <div className={styles.scroll} data-testid="bulk-log-scroll">
-          <BulkLogFilters controller={controller} s={s} instances={props.instances} phone={phone} onPhone={setPhone} onPickDate={(isFrom) => void pickDate(isFrom)} />
+          <BulkLogFilters controller={controller} s={s} instances={props.instances} phone={phone} onPhone={setPhone} onPickDate={(isFrom) => void controller.pickDay(isFrom)} />
           {s.page.batch !== null ? <BulkBatchCard batch={s.page.batch} pending={sum.pending >= 1} /> : null}
           <BulkSummaryChips controller={controller} s={s} />
           {sum.pending >= 1 ? (
@@ -154,7 +119,7 @@ function LogPage({ controller, props }: { controller: BulkSendLogsController; pr
             </label>
           ) : null}
           {sum.success >= 1 || s.read !== null ? <BulkReadChips controller={controller} s={s} /> : null}
-          <BulkExportButtons s={s} onExport={(k) => void exportKind(k)} onReassign={() => void reassign()} />
+          <BulkExportButtons s={s} onExport={(k) => void controller.exportKind(k)} onReassign={() => void controller.openReassign()} />
           {message !== null ? (
             <p className={styles.error} role="alert">
               {message}

@@ -5,9 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import { ApiException } from '../../services/api_exception';
-import { BulkSendRefused } from '../../services/bulk_send_service';
-import { BulkSendMode, BulkSenderController, type BulkScheduleDone, type BulkSendDone } from '../../state/bulk/bulk_sender_controller';
+import { BULK_UNKNOWN_FAILURE, BulkSendMode, BulkSenderController, bulkSubmitFailure, type BulkScheduleDone, type BulkSendDone } from '../../state/bulk/bulk_sender_controller';
 import { bulkCrmStages } from '../../utils/bulk_crm_target';
 import {
   bulkBlockedText,
@@ -48,7 +46,7 @@ import { openCustomerReportPicker } from './customer_report_picker_screen';
 
 export const BULK_SENDING_WAIT = 'جاري الإرسال، انتظر حتى ينتهي';
 /** What a failed request says when it carries no message of its own. */
-export const BULK_UNKNOWN_FAILURE = 'تعذر إكمال الطلب، حاول مرة أخرى';
+export { BULK_UNKNOWN_FAILURE };
 
 /** Resolves once the next frame has been drawn. */
 function afterPaint(): Promise<void> {
@@ -278,10 +276,10 @@ function BulkSenderForm({ c, services, ports }: { c: BulkSenderController; servi
     } catch (e) {
       // Whatever went wrong, the form stays as it was for another try.
       if (!shown()) return;
-      if (e instanceof BulkSendRefused) return showBulkMessage('fa-solid fa-triangle-exclamation', 'warn', 'لم يتم الإرسال', e.message);
-      const message = e instanceof ApiException ? e.message : BULK_UNKNOWN_FAILURE;
-      if (!(e instanceof ApiException)) console.warn('[bulk] send failed', e);
-      return showBulkMessage('fa-solid fa-circle-xmark', 'err', schedule ? 'فشل الجدولة' : 'فشل الإرسال', message);
+      const failure = bulkSubmitFailure(e, schedule);
+      return failure.refused
+        ? showBulkMessage('fa-solid fa-triangle-exclamation', 'warn', failure.title, failure.message)
+        : showBulkMessage('fa-solid fa-circle-xmark', 'err', failure.title, failure.message);
     }
     if (!shown()) return;
     if (done.kind === 'scheduled') {

@@ -3,12 +3,11 @@
  * user) or the CRM customers (by board, stages, number, label and a search), with one selection
  * that both sources add to. Closes with the chosen phones, or nothing.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { CustomerReportRow } from '../../models/customer_report';
 import type { CrmCustomerRow } from '../../models/crm/crm_board_models';
-import { CrmService } from '../../services/crm_service';
 import { CustomerReportPickerController, crmSendKind, crmSendTarget, type PickerSnapshot } from '../../state/bulk/customer_report_picker';
 import { crmLtr } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -32,7 +31,7 @@ import type { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
-import { useOwnedController } from '../../widgets/use_owned_controller';
+import { useStore } from '../../widgets/use_store';
 
 type Option = readonly [key: string, label: string];
 
@@ -109,23 +108,14 @@ interface PickerProps {
 
 export function CustomerReportPickerScreen({ instances, labels, onClose }: PickerProps) {
   const services = useAppServices();
-  const c = useOwnedController(
-    () => {
-      const picker = new CustomerReportPickerController({
-        report: services.bulkSend,
-        users: () => services.chatExtras.getUsers(),
-        crm: CrmService.of(services.chatExtras),
-        snack: (text) => {
-          hideSnackBar();
-          showSnackBar(text);
-        },
-      });
-      picker.start();
-      return picker;
-    },
-    (picker) => picker.dispose(),
+  const c = useStore(() =>
+    CustomerReportPickerController.of(services, (text) => {
+      hideSnackBar();
+      showSnackBar(text);
+    }),
   );
-  return c === null ? null : <PickerBody c={c} instances={instances} labels={labels} onClose={onClose} />;
+  useEffect(() => c.start(), [c]);
+  return <PickerBody c={c} instances={instances} labels={labels} onClose={onClose} />;
 }
 
 function PickerBody({ c, instances, labels, onClose }: PickerProps & { c: CustomerReportPickerController }) {

@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import { IcrContext } from '../../state/icr/icr_context';
 import { AppBar } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
-import { useAlive } from '../../widgets/icr/editor/icr_editor_kit';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useObservable } from '../../widgets/use_observable';
@@ -33,12 +32,11 @@ export default function IcrEditorPage() {
 
 function FlowRows({ ctx }: { ctx: IcrContext }) {
   const navigator = useNavigator();
-  const alive = useAlive();
   useObservable(ctx);
   const open = async (id: number | null) => {
     const row = id === null ? null : ctx.snapshot.icrOf(id);
-    const changed = await openIcrEditor(navigator, { ctx, row }, alive);
-    if (changed && alive()) await Promise.all([ctx.reloadIcrs(), ctx.reloadTraces()]);
+    const changed = await openIcrEditor(navigator, { ctx, row }, () => !ctx.closed);
+    if (changed && !ctx.closed) await Promise.all([ctx.reloadIcrs(), ctx.reloadTraces()]);
   };
   return (
     <div className={styles.list}>

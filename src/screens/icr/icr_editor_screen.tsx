@@ -2,14 +2,14 @@
  * The four-step flow editor page: loading, the title with its saved state, the stepper, the step,
  * the bottom bar, saving, leaving with unsaved changes, deletion and the customer's view.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { WebhookSource } from '../../models/webhooks/webhook_models';
 import { renderSlot } from '../screen_slot';
 import { WEBHOOKS_SETUP_SCREEN } from '../webhooks/webhooks_setup_slot';
 import { platform } from '../../platform/platform';
-import { ApiException } from '../../services/api_exception';
 import type { IcrContext } from '../../state/icr/icr_context';
+import { IcrEditorPageStore } from '../../state/icr/icr_editor_page_store';
 import { IcrEditorStore, type IcrPrefill } from '../../state/icr/icr_editor_store';
 import { IcrView } from '../../state/icr/icr_editor_snapshot';
 import type { IcrGoTarget } from '../../state/icr/icr_editor_views';
@@ -18,10 +18,8 @@ import { AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
 import { ListMenu } from '../../widgets/chat/list/list_menu';
 import { IcrBasicsStep } from '../../widgets/icr/basics/icr_basics_step';
-import { deleteIcrFlow } from '../../widgets/icr/editor/icr_delete_flow';
 import { IcrEditorBottomBar, IcrEditorStepper, IcrEditorTitle, icrNextLabel } from '../../widgets/icr/editor/icr_editor_bars';
-import { showIcrLeaveDialog } from '../../widgets/icr/editor/icr_editor_dialogs';
-import { useAlive } from '../../widgets/icr/editor/icr_editor_kit';
+import { showIcrConfirm, showIcrInUseDialog, showIcrLeaveDialog } from '../../widgets/icr/editor/icr_editor_dialogs';
 import { showIcrButtonSheet } from '../../widgets/icr/options/icr_button_sheet';
 import { ICR_VIEW_PREFERENCE, IcrOptionsStep } from '../../widgets/icr/options/icr_options_step';
 import { showIcrPreviewSheet } from '../../widgets/icr/preview/icr_preview_sheet';
@@ -36,6 +34,7 @@ import { overlays } from '../../widgets/overlay_host';
 import { hideSnackBar } from '../../widgets/snack_bar';
 import { showTicketSnack, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import styles from './icr_editor_screen.module.css';
 
 export const ICR_EDITOR_PAGE = '/icr/editor';
@@ -109,135 +108,48 @@ function stateWord(store: IcrEditorStore): string {
 
 export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: IcrEditorScreenProps) {
   const navigator = useNavigator();
-  const alive = useAlive();
-  const [store, setStore] = useState<IcrEditorStore | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [deleting, setDeleting] = useState(false);
-  const [activate, setActivate] = useState(true);
-  const [seenStep, setSeenStep] = useState(1);
   const keyboard = useKeyboardInset();
-
-  const close = useCallback(() => {
-    if (navigator.current === page) navigator.pop();
-  }, [navigator, page]);
-
-  const adopt = useCallback((s: IcrEditorStore) => {
-    setActivate(s.snapshot.isNew ? true : s.snapshot.active);
-    setSeenStep(s.snapshot.step);
-    setStore(s);
-  }, []);
-
-  const fetchStore = useCallback(async () => {
-    if (row === null) return;
-    setLoadError(null);
-    try {
-      const s = await IcrEditorStore.fetch(ctx, row.id, view);
-      if (!alive()) {
-        s.dispose();
-        return;
-      }
-      adopt(s);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setLoadError(e.message);
-    }
-  }, [ctx, row, view, alive, adopt]);
-
+  const pageStore = useStore(
+    () =>
+      new IcrEditorPageStore(
+        ctx,
+        { row, prefill, view },
+        {
+          snack: (text, options) => showTicketSnack(text, options),
+          hideSnack: () => hideSnackBar(),
+          leave: () => showIcrLeaveDialog(),
+          confirmDelete: (name, active) => showIcrConfirm('حذف', 'حذف الرد الآلي؟', { body: IcrTexts.deleteIcrText(name, active) }),
+          inUse: (active, name, usage) => showIcrInUseDialog(active, name, usage),
+          close: () => {
+            if (navigator.current === page) navigator.pop();
+          },
+          changed: onChanged,
+        },
+      ),
+  );
   useEffect(() => {
-    if (row === null) adopt(IcrEditorStore.create(ctx, prefill, view));
-    else if (row.optionsTree === null) void fetchStore();
-    else adopt(IcrEditorStore.edit(ctx, row, view));
-    // The store is made once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useEffect(() => () => store?.dispose(), [store]);
-
-  useObservable(store ?? ctx);
-  // Each entry into the review step starts with the switch at its default.
-  if (store !== null && store.snapshot.step !== seenStep) {
-    setSeenStep(store.snapshot.step);
-    if (store.snapshot.step === 4) setActivate(store.snapshot.isNew ? true : store.snapshot.active);
-  }
-
-  const busy = store !== null && (store.snapshot.saving || deleting);
-
-  const save = async (choice: boolean | null = null): Promise<boolean> => {
-    if (store === null || store.snapshot.saving || deleting) return false;
-    const outcome = await store.save(choice);
-    if (!alive()) return outcome.ok;
-    if (outcome.ok) {
-      onChanged();
-      if (choice !== null && choice !== store.snapshot.active) {
-        // Saved, but the switch was refused: say so and show the flow as it really is.
-        setActivate(store.snapshot.active);
-        showTicketSnack(outcome.message !== '' ? outcome.message : 'تعذر تغيير حالة الرد.', { error: true });
-        return false;
-      }
-      showTicketSnack('تم الحفظ');
-      return true;
-    }
-    if (outcome.message !== '') showTicketSnack(outcome.message, { error: outcome.issue === null });
-    return false;
-  };
-
-  const finish = async () => {
-    if (await save(activate)) close();
-  };
-
-  const requestClose = async () => {
-    if (store === null) return close();
-    if (store.snapshot.saving || deleting) return;
-    if (!store.snapshot.dirty) return close();
-    const choice = await showIcrLeaveDialog();
-    if (!alive()) return;
-    if (choice === 'save') {
-      if (await save()) close();
-    } else if (choice === 'discard') {
-      close();
-    }
-  };
-  const requestCloseRef = useRef(requestClose);
-  requestCloseRef.current = requestClose;
-
+    void pageStore.open();
+  }, [pageStore]);
   useEffect(
     () =>
       navigator.addBackHandler(() => {
         if (overlays.hasOpen || navigator.current !== page) return false;
-        const s = storeRef.current;
-        if (s === null || (!s.snapshot.saving && !deletingRef.current && !s.snapshot.dirty)) return false;
-        void requestCloseRef.current();
-        return true;
+        return pageStore.back();
       }),
-    [navigator, page],
+    [navigator, page, pageStore],
   );
-  const storeRef = useRef(store);
-  storeRef.current = store;
-  const deletingRef = useRef(deleting);
-  deletingRef.current = deleting;
+
+  const store = pageStore.editor;
+  useObservable(store ?? ctx);
+  const { activate } = pageStore.snapshot;
+  const setActivate = (v: boolean) => pageStore.setActivate(v);
+  const busy = pageStore.busy;
+  const requestClose = () => pageStore.requestClose();
 
   const go = (target: IcrGoTarget) => {
     if (store === null) return;
     if (target.view !== null) void saveIcrView(target.view);
     store.go(target.nodeKey, target.step, target.view);
-  };
-
-  const remove = async () => {
-    if (store === null) return;
-    const request = store.snapshot.deleteRequest;
-    if (request.id === null || request.id < 1 || store.snapshot.saving || deleting) return;
-    setDeleting(true);
-    const outcome = await deleteIcrFlow(alive, request.active, ctx, request.id, request.name);
-    if (!alive()) return;
-    setDeleting(false);
-    if (outcome === 'deleted') {
-      onChanged();
-      close();
-      hideSnackBar();
-      showTicketSnack(IcrTexts.deleted(request.name));
-    } else if (outcome === 'stopped') {
-      onChanged();
-      store.markStopped();
-    }
   };
 
   const closeButton = <AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق المحرر" title="إغلاق المحرر" onPress={() => void requestClose()} />;
@@ -250,16 +162,16 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
           <h1 className={styles.title}>{row?.displayName ?? 'رد آلي جديد'}</h1>
         </header>
         <div className={styles.center}>
-          {loadError === null ? (
+          {pageStore.snapshot.editor.status !== 'failed' ? (
             <AppLoader size={96} />
           ) : (
             <TicketEmptyState
               tone="err"
               icon="fa-solid fa-cloud"
               title="تعذر تحميل الرد الآلي"
-              text={loadError}
+              text={pageStore.snapshot.editor.message}
               action={
-                <button type="button" className={styles.retry} onClick={() => void fetchStore()}>
+                <button type="button" className={styles.retry} onClick={() => void pageStore.open()}>
                   <i className="fa-solid fa-rotate-right" aria-hidden="true" />
                   إعادة المحاولة
                 </button>
@@ -319,11 +231,11 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
           ) : (
             <ListMenu
               tooltip="خيارات"
-              entries={() => [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف الرد', color: 'var(--c-danger)', onSelect: () => void remove() }]}
+              entries={() => [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف الرد', color: 'var(--c-danger)', onSelect: () => void pageStore.remove() }]}
             />
           )
         ) : null}
-        <button type="button" className={dirty ? styles.save : `${styles.save} ${styles.saveMuted}`} disabled={busy} onClick={() => void save()}>
+        <button type="button" className={dirty ? styles.save : `${styles.save} ${styles.saveMuted}`} disabled={busy} onClick={() => void pageStore.save()}>
           {store.snapshot.saving ? <AppLoader size={20} /> : 'حفظ'}
         </button>
       </header>
@@ -331,7 +243,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
       <IcrEditorStepper items={store.snapshot.stepItems} onTap={(n) => store.goToStep(n)} />
       <div className={styles.body}>{body}</div>
       {keyboard > 0 ? null : step === 4 ? (
-        <IcrEditorBottomBar label={mainLabel} onMain={() => void finish()} onBack={() => store.prev()} busy={busy} />
+        <IcrEditorBottomBar label={mainLabel} onMain={() => void pageStore.finish()} onBack={() => store.prev()} busy={busy} />
       ) : (
         <IcrEditorBottomBar label={mainLabel} onMain={next} onBack={step === 1 ? null : () => store.prev()} backWide />
       )}

@@ -140,4 +140,31 @@ describe('delivery logs controller', () => {
     expect(c.snapshot.read).toBeNull();
     c.dispose();
   });
+
+  it.each<[string, () => Promise<readonly unknown[]>, string[][], number]>([
+    ['rows', async () => [{ key: 'k' }], [], 1],
+    ['no rows', async () => [], [['لا توجد سجلات للتصدير', '4000']], 0],
+    ['a refusal', async () => Promise.reject(new ApiException('انتهت الجلسة')), [['انتهت الجلسة', 'error']], 0],
+  ])('exports %s as a workbook, or says why not', async (_what, rows, said, saved) => {
+    const snacks: string[][] = [];
+    const saveRows = vi.fn(async () => {});
+    const ui = { askDay: async () => null, saveRows, reassignSheet: async () => null, snack: (t: string, o: { error?: boolean; durationMs?: number } = {}) => void snacks.push([t, o.error ? 'error' : String(o.durationMs)]) };
+    const c = new BulkSendLogsController(service({ exportLogs: vi.fn(rows) }), { ui });
+    await c.exportKind(BulkLogExport.all);
+    expect([snacks, saveRows.mock.calls.length]).toEqual([said, saved]);
+    c.dispose();
+  });
+
+  it('tells nothing of an export or a follow-up the screen left meanwhile', async () => {
+    const snacks: string[] = [];
+    let release!: (rows: never[]) => void;
+    const ui = { askDay: async () => '2026-01-02', saveRows: vi.fn(async () => {}), reassignSheet: vi.fn(async () => 'تم'), snack: (t: string) => void snacks.push(t) };
+    const c = new BulkSendLogsController(service({ exportLogs: vi.fn(() => new Promise<never[]>((r) => (release = r))) }), { ui });
+    const exporting = c.exportKind(BulkLogExport.all);
+    const following = c.openReassign();
+    c.dispose();
+    release([]);
+    await Promise.all([exporting, following, c.pickDay(true)]);
+    expect([snacks, ui.saveRows.mock.calls.length, ui.reassignSheet.mock.calls.length, c.snapshot.from.getDate()]).toEqual([[], 0, 0, bulkDefaultPeriod().from.getDate()]);
+  });
 });

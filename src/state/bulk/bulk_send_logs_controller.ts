@@ -8,7 +8,7 @@ import type { CrmBoard, CrmConfig } from '../../models/crm/crm_models';
 import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused, type BulkLogFilter, type BulkReadName, type BulkReassignResult, type BulkSendService, type BulkStatusName } from '../../services/bulk_send_service';
 import { bulkCrmBoards, type BulkCrmTarget } from '../../utils/bulk_crm_target';
-import { SnapshotObservable } from '../snapshot_observable';
+import { STALE, Store } from '../store';
 
 export class BulkSendStatusFilter {
   private constructor(
@@ -100,13 +100,37 @@ const blank = (t: string | null | undefined) => (t === undefined || t === null |
 
 type Service = Pick<BulkSendService, 'logs' | 'exportLogs' | 'batches' | 'reassign' | 'labelNames' | 'crmConfig'>;
 
-export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnapshot> {
-  private run = 0;
+export const BULK_EXPORT_FAILED = 'تعذر تصدير السجل';
+export const BULK_EXPORT_EMPTY = 'لا توجد سجلات للتصدير';
+
+/** The message of a refusal in the server's words, or the fallback for anything else. */
+export const bulkFailureText = (e: unknown, fallback: string): string => (e instanceof ApiException || e instanceof BulkSendRefused ? e.message : fallback);
+
+/** The dialogs, sheets, files and snack bars the log asks its screen for. */
+export interface BulkSendLogsUi {
+  /** A calendar day as "yyyy-mm-dd", or null when dismissed. */
+  askDay(title: string, value: Date, min: Date, max: Date): Promise<string | null>;
+  /** Builds the rows' workbook and offers it; `stillShown` tells whether the screen is there. */
+  saveRows(kind: BulkLogExport, rows: readonly BulkSendLogRow[], stillShown: () => boolean): Promise<void>;
+  /** The follow-up sheet over the rows of the current filter; its outcome line, or null when left. */
+  reassignSheet(total: number): Promise<string | null>;
+  snack(text: string, options?: { error?: boolean; durationMs?: number; replace?: boolean }): void;
+}
+
+const NO_UI: BulkSendLogsUi = {
+  askDay: async () => null,
+  saveRows: async () => {},
+  reassignSheet: async () => null,
+  snack: () => {},
+};
+
+export class BulkSendLogsController extends Store<BulkSendLogsSnapshot> {
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly ui: BulkSendLogsUi;
 
   constructor(
     private readonly service: Service,
-    options: { batchId?: string | null; instance?: string | null } = {},
+    options: { batchId?: string | null; instance?: string | null; ui?: BulkSendLogsUi } = {},
   ) {
     const { from, to } = bulkDefaultPeriod();
     super({
@@ -127,6 +151,7 @@ export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnaps
       options: { kind: 'none' },
       autoRefresh: true,
     });
+    this.ui = options.ui ?? NO_UI;
   }
 
   override dispose(): void {
@@ -149,16 +174,14 @@ export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnaps
   }
 
   async load(options: { quiet?: boolean } = {}): Promise<void> {
-    const mine = ++this.run;
     const quiet = options.quiet === true;
     if (!quiet) this.commit({ load: { kind: 'loading' } });
     const phone = this.snapshot.phone;
     try {
-      const page = await this.service.logs(this.filter(phone), this.snapshot.pageNumber);
-      if (mine !== this.run) return;
+      const page = await this.latest('rows', () => this.service.logs(this.filter(phone), this.snapshot.pageNumber));
+      if (page === STALE) return;
       this.commit({ page, shownPhone: phone, load: { kind: 'ready' } });
     } catch (e) {
-      if (mine !== this.run) return;
       // A quiet refresh that fails keeps what is shown, its message included.
       if (!quiet) this.commit({ load: { kind: 'failed', message: e instanceof ApiException || e instanceof BulkSendRefused ? e.message : BULK_LOG_FALLBACK } });
     }
@@ -168,7 +191,7 @@ export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnaps
   async loadBatches(): Promise<void> {
     try {
       const batches = await this.service.batches(this.snapshot.instance);
-      this.commit({ batches });
+      if (!this.closed) this.commit({ batches });
     } catch {
       // The batch filter keeps what it had.
     }
@@ -238,7 +261,7 @@ export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnaps
   }
 
   private syncAutoRefresh(): void {
-    const wanted = !this.disposed && this.snapshot.autoRefresh && this.snapshot.page.summary.pending >= 1;
+    const wanted = !this.closed && this.snapshot.autoRefresh && this.snapshot.page.summary.pending >= 1;
     if (!wanted) {
       this.stopTimer();
       return;
@@ -265,6 +288,48 @@ export class BulkSendLogsController extends SnapshotObservable<BulkSendLogsSnaps
     this.commit({ options: { kind: 'loading' } });
     const [labelNames, crmConfig] = await Promise.all([this.service.labelNames().catch(() => [] as string[]), this.service.crmConfig().catch(() => null)]);
     this.commit({ options: { kind: 'ready', labelNames, crmConfig } });
+  }
+
+  /** A new start or end day of the period, picked from the last three years up to today. */
+  async pickDay(isFrom: boolean): Promise<void> {
+    const now = new Date();
+    const s = this.snapshot;
+    const value = await this.ui.askDay(isFrom ? 'من' : 'إلى', isFrom ? s.from : s.to, new Date(now.getFullYear() - 3, 0, 1), now);
+    if (value === null || this.closed) return;
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    if (m === null) return;
+    const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    this.setDates(isFrom ? { from: day } : { to: day });
+  }
+
+  /** Exports the rows of the kind as a workbook, or says why not. */
+  async exportKind(kind: BulkLogExport): Promise<void> {
+    let rows: readonly BulkSendLogRow[];
+    try {
+      rows = await this.exportRows(kind);
+    } catch (e) {
+      if (!this.closed) this.ui.snack(bulkFailureText(e, BULK_EXPORT_FAILED), { error: true });
+      return;
+    }
+    if (this.closed) return;
+    if (rows.length === 0) {
+      this.ui.snack(BULK_EXPORT_EMPTY, { durationMs: 4000 });
+      return;
+    }
+    try {
+      await this.ui.saveRows(kind, rows, () => !this.closed);
+    } catch {
+      if (!this.closed) this.ui.snack(BULK_EXPORT_FAILED, { error: true });
+    }
+  }
+
+  /** The follow-up sheet, once its labels and boards are read; its outcome stands in for the snack bar shown. */
+  async openReassign(): Promise<void> {
+    await this.loadReassignOptions();
+    if (this.closed) return;
+    const text = await this.ui.reassignSheet(this.snapshot.page.total);
+    if (text === null || text === '' || this.closed) return;
+    this.ui.snack(text, { replace: true });
   }
 
   get reassignBoards(): CrmBoard[] {

@@ -8,7 +8,8 @@ import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estim
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
 import type { JsonMap } from '../../models/json_read';
 import type { CrmBoard, CrmConfig, CrmStage } from '../../models/crm/crm_models';
-import type { BulkScheduleResult, BulkSendResult, BulkSendService } from '../../services/bulk_send_service';
+import { ApiException } from '../../services/api_exception';
+import { BulkSendRefused, type BulkScheduleResult, type BulkSendResult, type BulkSendService } from '../../services/bulk_send_service';
 import { bulkSendBody } from '../../services/bulk_send_body';
 import { bulkSendPayload, type BulkSendForm, type BulkTimeOfDay } from '../../services/bulk_send_payload';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
@@ -18,7 +19,7 @@ import { ImportedPhoneRow, mergeImportedRows, parseImportedSheet, parsePhoneNumb
 import { BulkCrmTarget, bulkCrmBoardFits, bulkCrmBoards, bulkCrmStages } from '../../utils/bulk_crm_target';
 import { metaTemplateVariableFields, type MetaVariableField } from '../../utils/chat/meta_template_parameters';
 import { buildXlsx, type XlsxCellValue } from '../../utils/xlsx/xlsx_writer';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 import {
   BULK_MAX_RECIPIENTS,
   BulkSendMode,
@@ -186,7 +187,7 @@ const BULK_PARSE_PAUSE_MS = 150;
 /** in slices of about this much work. */
 const BULK_PARSE_SLICE_MS = 8;
 
-export class BulkSenderController extends SnapshotObservable<BulkSenderState, BulkSenderSnapshot> {
+export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnapshot> {
   // The note is read only when sending, so typing it redraws nothing.
   private scheduleNote = '';
   private counted: PhoneNumbersParse | null = null;
@@ -452,7 +453,7 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
     };
   }
 
-  /** Sends or schedules the form; every failure reaches the caller with the form as it was. */
+  /** Sends or schedules the form; every failure reaches the caller with the form as it was (`bulkSubmitFailure` words it). */
   async submit(): Promise<BulkSubmitOutcome> {
     const s = this.snapshot;
     if (!s.canSend) throw new Error(BULK_FORM_INCOMPLETE);
@@ -483,4 +484,13 @@ export class BulkSenderController extends SnapshotObservable<BulkSenderState, Bu
     const t = bulkImportTemplate(s.splitLabelsIntoColumns, s.labelColumnsCount, s.metaVariableFields);
     return buildXlsx(t.widths, t.header, t.rows, 'BulkSenderTemplate');
   }
+}
+
+export const BULK_UNKNOWN_FAILURE = 'تعذر إكمال الطلب، حاول مرة أخرى';
+
+/** How a failed send or schedule is told: a refusal of the form as a warning, any other failure as an error. */
+export function bulkSubmitFailure(e: unknown, schedule: boolean): { readonly refused: boolean; readonly title: string; readonly message: string } {
+  if (e instanceof BulkSendRefused) return { refused: true, title: 'لم يتم الإرسال', message: e.message };
+  if (!(e instanceof ApiException)) console.warn('[bulk] send failed', e);
+  return { refused: false, title: schedule ? 'فشل الجدولة' : 'فشل الإرسال', message: e instanceof ApiException ? e.message : BULK_UNKNOWN_FAILURE };
 }

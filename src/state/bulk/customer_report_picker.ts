@@ -1,7 +1,7 @@
 /**
  * The recipient picker's state: the report of chats and the CRM customers as two sources, each
- * with its filters, pages and error, one selection shared by both, and a generation counter so
- * an answer that a newer search or select-all overtook is dropped.
+ * with its filters, pages and error, and one selection shared by both; an answer that a newer
+ * search or select-all overtook is dropped (a next page joins the search it continues).
  */
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { ChatUserOption } from '../../models/chat/chat_user_option';
@@ -10,8 +10,8 @@ import { CrmFilters, type CrmCustomerRow } from '../../models/crm/crm_board_mode
 import type { CrmConfig } from '../../models/crm/crm_models';
 import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused, type BulkSendService } from '../../services/bulk_send_service';
-import type { CrmService } from '../../services/crm_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { CrmService, type CrmApiHolder } from '../../services/crm_service';
+import { STALE, Store } from '../store';
 
 export type PickerSource = 'chats' | 'crm';
 
@@ -108,9 +108,7 @@ export interface PickerServices {
   readonly snack: (text: string) => void;
 }
 
-export class CustomerReportPickerController extends SnapshotObservable<PickerState, PickerSnapshot> {
-  private generation = 0;
-
+export class CustomerReportPickerController extends Store<PickerState, PickerSnapshot> {
   constructor(
     private readonly services: PickerServices,
     now = new Date(),
@@ -154,19 +152,19 @@ export class CustomerReportPickerController extends SnapshotObservable<PickerSta
     );
   }
 
-  override dispose(): void {
-    this.generation++;
-    super.dispose();
-  }
-
-  private live(mine: number): boolean {
-    return !this.disposed && mine === this.generation;
+  /** The picker over the app's bulk sending, users and CRM. */
+  static of(
+    services: { readonly bulkSend: PickerServices['report']; readonly chatExtras: CrmApiHolder & { getUsers(): Promise<ChatUserOption[]> } },
+    snack: (text: string) => void,
+  ): CustomerReportPickerController {
+    return new CustomerReportPickerController({ report: services.bulkSend, users: () => services.chatExtras.getUsers(), crm: CrmService.of(services.chatExtras), snack });
   }
 
   start(): void {
+    if (this.closed) return;
     this.services
       .users()
-      .then((users) => !this.disposed && this.commit({ users }))
+      .then((users) => !this.closed && this.commit({ users }))
       .catch(() => undefined);
     void this.loadCrm();
   }
@@ -176,10 +174,10 @@ export class CustomerReportPickerController extends SnapshotObservable<PickerSta
     if (crm === null) return;
     try {
       const config = await crm.config();
-      if (this.disposed || config === null || !config.canView) return;
+      if (this.closed || config === null || !config.canView) return;
       this.commit({ crmConfig: config });
       const labels = await crm.labels();
-      if (!this.disposed) this.commit({ crmLabels: labels });
+      if (!this.closed) this.commit({ crmLabels: labels });
     } catch {
       // The CRM source stays hidden, or without labels to offer.
     }
@@ -216,32 +214,33 @@ export class CustomerReportPickerController extends SnapshotObservable<PickerSta
   }
 
   async search(): Promise<void> {
-    const mine = ++this.generation;
     const s = this.snapshot;
     const query: CustomerReportQuery = { from: s.from, to: s.to, instances: [...s.instances], labels: [...s.labels], userId: s.userId };
     this.commit({ searched: true, busy: true, error: null, rows: [], lastQuery: query, selectAllNote: null });
     try {
-      const page = await this.services.report.customerReport(query, 1);
-      if (this.live(mine)) this.commit({ rows: page.rows, page: page.page, lastPage: page.lastPage, total: page.total });
+      const page = await this.latest('work', () => this.services.report.customerReport(query, 1));
+      if (page === STALE) return;
+      this.commit({ rows: page.rows, page: page.page, lastPage: page.lastPage, total: page.total });
     } catch (e) {
-      if (this.live(mine)) this.commit({ error: failureText(e) });
+      this.commit({ error: failureText(e) });
     }
-    if (this.live(mine)) this.commit({ busy: false });
+    this.commit({ busy: false });
   }
 
   async loadMore(): Promise<void> {
     const s = this.snapshot;
     if (s.source === 'crm') return this.crmLoadMore();
     if (s.busy || s.lastQuery === null || s.page >= s.lastPage || this.locked) return;
-    const mine = this.generation;
     this.commit({ busy: true });
     try {
-      const page = await this.services.report.customerReport(s.lastQuery, s.page + 1);
-      if (this.live(mine)) this.commit({ rows: [...this.snapshot.rows, ...page.rows], page: page.page, lastPage: page.lastPage, total: page.total });
+      const query = s.lastQuery;
+      const page = await this.latest('work', () => this.services.report.customerReport(query, s.page + 1), { joins: true });
+      if (page === STALE) return;
+      this.commit({ rows: [...this.snapshot.rows, ...page.rows], page: page.page, lastPage: page.lastPage, total: page.total });
     } catch (e) {
-      if (this.live(mine)) this.services.snack(failureText(e));
+      this.services.snack(failureText(e));
     }
-    if (this.live(mine)) this.commit({ busy: false });
+    this.commit({ busy: false });
   }
 
   // Selection.
@@ -277,18 +276,16 @@ export class CustomerReportPickerController extends SnapshotObservable<PickerSta
   private async selectAllChats(): Promise<void> {
     const query = this.snapshot.lastQuery;
     if (query === null) return;
-    const mine = ++this.generation;
     this.commit({ busy: true, selectAllNote: PICKER_SELECT_ALL_NOTE });
     try {
-      const all = await this.services.report.customerReportAll(query);
-      if (this.live(mine)) {
-        this.add(all.phones);
-        if (all.truncated) this.services.snack(PICKER_TRUNCATED);
-      }
+      const all = await this.latest('work', () => this.services.report.customerReportAll(query));
+      if (all === STALE) return;
+      this.add(all.phones);
+      if (all.truncated) this.services.snack(PICKER_TRUNCATED);
     } catch (e) {
-      if (this.live(mine)) this.services.snack(failureText(e));
+      this.services.snack(failureText(e));
     }
-    if (this.live(mine)) this.commit({ busy: false, selectAllNote: null });
+    this.commit({ busy: false, selectAllNote: null });
   }
 
   // CRM source.
@@ -316,52 +313,51 @@ export class CustomerReportPickerController extends SnapshotObservable<PickerSta
   async crmSearchNow(): Promise<void> {
     const crm = this.services.crm;
     if (crm === null || this.locked) return;
-    const mine = ++this.generation;
     const s = this.snapshot;
     const filters = new CrmFilters(s.crmSearch, s.crmBoardId, s.crmBoardId !== null ? [...s.crmStages] : [], false, [...s.crmInstances], [...s.crmLabelIds]);
     this.commit({ crmSearched: true, busy: true, crmError: null, crmRows: [], crmFilters: filters, selectAllNote: null, crmExhausted: false });
     try {
-      const page = await crm.customers(filters, 1);
-      if (this.live(mine)) this.commit({ crmRows: page.rows, crmPage: 1, crmTotal: page.total, crmExhausted: page.rows.length === 0 });
+      const page = await this.latest('work', () => crm.customers(filters, 1));
+      if (page === STALE) return;
+      this.commit({ crmRows: page.rows, crmPage: 1, crmTotal: page.total, crmExhausted: page.rows.length === 0 });
     } catch (e) {
-      if (this.live(mine)) this.commit({ crmError: failureText(e) });
+      this.commit({ crmError: failureText(e) });
     }
-    if (this.live(mine)) this.commit({ busy: false });
+    this.commit({ busy: false });
   }
 
   private async crmLoadMore(): Promise<void> {
     const crm = this.services.crm;
     const s = this.snapshot;
     if (crm === null || s.busy || !s.hasMore || this.locked) return;
-    const mine = this.generation;
     this.commit({ busy: true });
     try {
-      const page = await crm.customers(s.crmFilters, s.crmPage + 1);
+      const page = await this.latest('work', () => crm.customers(s.crmFilters, s.crmPage + 1), { joins: true });
+      if (page === STALE) return;
       // A server whose total runs ahead of its rows would otherwise be asked for pages forever.
-      if (this.live(mine)) this.commit({ crmRows: [...this.snapshot.crmRows, ...page.rows], crmPage: s.crmPage + 1, crmTotal: page.total, crmExhausted: page.rows.length === 0 });
+      this.commit({ crmRows: [...this.snapshot.crmRows, ...page.rows], crmPage: s.crmPage + 1, crmTotal: page.total, crmExhausted: page.rows.length === 0 });
     } catch (e) {
-      if (this.live(mine)) this.services.snack(failureText(e));
+      this.services.snack(failureText(e));
     }
-    if (this.live(mine)) this.commit({ busy: false });
+    this.commit({ busy: false });
   }
 
   private async selectAllCrm(): Promise<void> {
     const crm = this.services.crm;
     if (crm === null) return;
-    const mine = ++this.generation;
     this.commit({ busy: true, selectAllNote: PICKER_SELECT_ALL_NOTE });
     try {
-      const found = await crm.customerPhones(this.snapshot.crmFilters);
-      if (this.live(mine)) {
-        this.add(found.phones);
-        const parts: string[] = [];
-        if (found.withoutPhone > 0) parts.push(`${found.withoutPhone} عميل بدون هاتف واتساب لم يُحدَّدوا`);
-        if (found.truncated) parts.push(PICKER_TRUNCATED);
-        if (parts.length > 0) this.services.snack(parts.join(' · '));
-      }
+      const filters = this.snapshot.crmFilters;
+      const found = await this.latest('work', () => crm.customerPhones(filters));
+      if (found === STALE) return;
+      this.add(found.phones);
+      const parts: string[] = [];
+      if (found.withoutPhone > 0) parts.push(`${found.withoutPhone} عميل بدون هاتف واتساب لم يُحدَّدوا`);
+      if (found.truncated) parts.push(PICKER_TRUNCATED);
+      if (parts.length > 0) this.services.snack(parts.join(' · '));
     } catch (e) {
-      if (this.live(mine)) this.services.snack(failureText(e));
+      this.services.snack(failureText(e));
     }
-    if (this.live(mine)) this.commit({ busy: false, selectAllNote: null });
+    this.commit({ busy: false, selectAllNote: null });
   }
 }

@@ -340,6 +340,20 @@ describe('the default screen', () => {
     expect(h.defaults.applied).toBe(true);
   });
 
+  it.each([
+    [' 3 ', 3],
+    ['main', 0],
+    ['2.5', 0],
+    ['99999999999999999999', 0],
+  ])('saves the choice %j as the screen id %d', async (choice, id) => {
+    h.answer(withDefault(null));
+    h.askAnswer = choice;
+    h.saveAnswer = async () => null;
+    await h.started();
+    h.runFrames();
+    await vi.waitFor(() => expect(h.saved).toEqual([id]));
+  });
+
   it('a refused save shows the message and marks nothing, so the next load asks again', async () => {
     h.answer(withDefault(null), withDefault(null));
     h.askAnswer = '0';

@@ -11,6 +11,7 @@ import type { ProfileService } from '../../services/profile_service';
 import type { PushNotificationService } from '../../services/push_notification_service';
 import type { RealtimeService } from '../../services/realtime_service';
 import { swipedCategoryIndex } from '../../utils/category_swipe';
+import { decimalTextInt } from '../../utils/number_readers';
 import type { AuthController } from '../auth_controller';
 import { ShownStore } from '../shown_store';
 import { STALE, type Stale } from '../store';
@@ -278,7 +279,7 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
       this.defaults.markAskDismissed();
       return;
     }
-    const parsed = /^[+-]?\d+$/.test(choice.trim()) ? Number(choice.trim()) : 0;
+    const parsed = decimalTextInt(choice) ?? 0;
     try {
       const saved = await this.deps.profile.updateDefaultScreen(parsed);
       this.defaults.markApplied();

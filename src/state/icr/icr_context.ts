@@ -7,7 +7,7 @@ import type { ChatLabel } from '../../models/chat/chat_label';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrConfig } from '../../models/icr/icr_models';
-import type { IcrBulkResult, IcrDeleteResult, IcrLookup, IcrOrderEntry, IcrPreviousLinks, IcrTraceSummary } from '../../models/icr/icr_results';
+import type { IcrBulkResult, IcrDeleteResult, IcrLookup, IcrOrderEntry, IcrPreviousLinks, IcrTraceSummary, IcrTraceUsage } from '../../models/icr/icr_results';
 import { ApiException } from '../../services/api_exception';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { ICR_TEXTS, IcrService } from '../../services/icr_service';
@@ -143,6 +143,26 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     const result = await this.service.delete(id);
     if (result.deleted) this.commit({ icrs: this.state.icrs.filter((f) => f.id !== id) });
     return result;
+  }
+
+  /** One flow whole, with its buttons, for the editor. */
+  tree(id: number): Promise<IcrConfig> {
+    return this.service.tree(id);
+  }
+
+  /** Where a flow is still used, before it is deleted. */
+  usage(id: number): Promise<string[]> {
+    return this.service.usage(id);
+  }
+
+  /** Stops a flow the store does not hold (a switch of a listed one goes through `setActive`). */
+  async stop(id: number): Promise<void> {
+    await this.service.setActive(id, false);
+  }
+
+  /** Where a trace is still used, before it is deleted. */
+  traceUsage(id: number): Promise<IcrTraceUsage> {
+    return this.service.traceUsage(id);
   }
 
   /** At most one request per store; concurrent callers share it, and a failure lets the next call try again. */

@@ -175,6 +175,36 @@ describe('month loads', () => {
 });
 
 describe('bookings', () => {
+  // Each change redraws the grid: the month is drawn once, with its bookings.
+  it.each([
+    ['opening', (c: SchedulesCalendarController) => c.bootstrap()],
+    ['a month move', async (c: SchedulesCalendarController) => (await c.bootstrap(), c.nextMonth(), await new Promise((r) => setTimeout(r, 10)))],
+  ])('%s lands the month and its bookings in one change', async (_, act) => {
+    const s = new FakeCalendarService();
+    s.schedules = async () => [schedule({ time_to_send: '2024-02-03 10:00:00' })];
+    s.bookings = async () => listing({ allowed: true, data: [{ id: 1, date: '2024-02-03' }] });
+    const c = controller(s, '7');
+    const seen: [number, number][] = [];
+    c.addListener(() => seen.push([c.snapshot.schedules.length, c.snapshot.bookings.length]));
+    await act(c);
+    expect(seen.filter(([schedules, bookings]) => schedules !== bookings)).toEqual([]);
+    expect(seen.at(-1)).toEqual([1, 1]);
+  });
+
+  it('a slow bookings answer does not hold the month back', async () => {
+    const s = new FakeCalendarService();
+    s.schedules = async () => [schedule({ time_to_send: '2024-02-03 10:00:00' })];
+    const d = deferred<CalendarBookingsListing>();
+    s.bookings = () => d.promise;
+    const c = controller(s, '7');
+    const open = c.bootstrap();
+    await new Promise((r) => setTimeout(r, 400));
+    expect([c.snapshot.schedules.length, c.snapshot.loading, c.snapshot.bookingsLoading]).toEqual([1, false, true]);
+    d.resolve(listing({ allowed: true, data: [{ id: 1, date: '2024-02-03' }] }));
+    await open;
+    expect([c.snapshot.bookings.length, c.snapshot.bookingsLoading]).toEqual([1, false]);
+  });
+
   it('hiding bookings while they load ends the busy state and drops the late answer', async () => {
     const s = new FakeCalendarService();
     const d = deferred<CalendarBookingsListing>();

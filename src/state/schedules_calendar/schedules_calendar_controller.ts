@@ -63,17 +63,17 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
 
   async bootstrap(): Promise<void> {
     // The month's answers are the large ones the grid waits for: they are asked before the lookups.
-    const month = this.loader.loadMonth();
-    let bookings = this.loader.hasPrefsKey ? this.loader.loadBookings() : null;
+    // Without a viewer to read the bookings choice by, the bookings wait for the month's viewer.
+    const together = this.loader.hasPrefsKey;
+    const shown = together ? this.loader.loadShown() : this.loader.loadMonth();
     void this.loader.loadLookups();
-    await month;
-    bookings ??= this.loader.loadBookings();
+    await shown;
     const users = this.state.viewer?.is_admin === true ? this.loader.loadReminderUsers() : null;
-    await Promise.all([bookings, users]);
+    await Promise.all([together ? null : this.loader.loadBookings(), users]);
   }
 
   async refresh(): Promise<void> {
-    await Promise.all([this.loader.loadMonth(), this.loader.loadBookings()]);
+    await this.loader.loadShown();
   }
 
   loadMonth(): Promise<void> {
@@ -102,8 +102,7 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
 
   private setMonth(date: Date): void {
     this.commit({ month: firstOfMonth(date), schedules: [], reminders: [], bookings: [], bookingsMonth: null });
-    void this.loader.loadMonth();
-    void this.loader.loadBookings();
+    void this.loader.loadShown();
   }
 
   // Filters.

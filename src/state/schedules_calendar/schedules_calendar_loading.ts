@@ -7,9 +7,20 @@ import { calendarBookingsChoiceText, readCalendarBookingsChoice } from '../../mo
 import { ApiException } from '../../services/api_exception';
 import { STALE } from '../store';
 import { calendarBookingsPrefsKey } from './schedules_calendar_snapshot';
-import { BOOKINGS_LOAD_FAILED, CALENDAR_LOAD_FAILED, type SchedulesCalendarCore } from './schedules_calendar_state';
+import { BOOKINGS_LOAD_FAILED, CALENDAR_LOAD_FAILED, type SchedulesCalendarCore, type SchedulesCalendarState } from './schedules_calendar_state';
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof ApiException ? e.message : fallback);
+
+/** How long a month's answer waits for its bookings' to land with them. */
+const BOOKINGS_WAIT_MS = 250;
+
+interface BookingsAnswer {
+  readonly change: Partial<SchedulesCalendarState> | null;
+  readonly after: () => Promise<void>;
+}
+
+const NOTHING = async () => {};
+const NO_BOOKINGS: BookingsAnswer = { change: null, after: NOTHING };
 
 export class SchedulesCalendarLoader {
   private choiceRestore: Promise<void> | null = null;
@@ -48,6 +59,34 @@ export class SchedulesCalendarLoader {
   }
 
   async loadMonth(): Promise<void> {
+    const change = await this.askMonth();
+    if (change !== null) this.core.commit(change);
+  }
+
+  /**
+   * The month and its bookings asked together and landed in one change, so the grid is drawn
+   * once with both; the month waits for the bookings only a moment, so a slow bookings answer
+   * never holds it back for long.
+   */
+  async loadShown(): Promise<void> {
+    const month = this.askMonth();
+    const bookings = this.askBookings();
+    const monthChange = await month;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const early = await Promise.race([bookings, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), BOOKINGS_WAIT_MS)))]);
+    clearTimeout(timer);
+    if (early === null) {
+      if (monthChange !== null) this.core.commit(monthChange);
+      await this.landBookings(await bookings);
+      return;
+    }
+    const change = { ...monthChange, ...early.change };
+    if (Object.keys(change).length > 0) this.core.commit(change);
+    await early.after();
+  }
+
+  /** The month's answers as a change of state; null when a newer load overtook it. */
+  private async askMonth(): Promise<Partial<SchedulesCalendarState> | null> {
     const c = this.core;
     c.commit({ loading: true, error: null });
     const s = c.snapshot;
@@ -59,20 +98,20 @@ export class SchedulesCalendarLoader {
       const answer = await c.latest('month', () =>
         Promise.all([c.service.getSchedulesBetween(first, last), c.service.listChatReminders(filter === null, { from: first, to: last, userId })]),
       );
-      if (answer === STALE) return;
+      if (answer === STALE) return null;
       const [schedules, listing] = answer;
       const viewer = listing.viewer ?? c.snapshot.viewer;
       const current = c.snapshot.userFilter;
-      c.commit({
+      return {
         schedules,
         reminders: listing.data,
         viewer,
         userFilter: current ?? (viewer !== null && viewer.id !== '' ? viewer.id : 'all'),
         loading: false,
-      });
+      };
     } catch (e) {
       if (!(e instanceof ApiException)) console.error('[calendar] month load failed', e);
-      c.commit({ error: messageOf(e, CALENDAR_LOAD_FAILED), loading: false });
+      return c.closed ? null : { error: messageOf(e, CALENDAR_LOAD_FAILED), loading: false };
     }
   }
 
@@ -82,12 +121,22 @@ export class SchedulesCalendarLoader {
   }
 
   async loadBookings(): Promise<void> {
+    await this.landBookings(await this.askBookings());
+  }
+
+  private async landBookings(bookings: BookingsAnswer): Promise<void> {
+    if (bookings.change !== null) this.core.commit(bookings.change);
+    await bookings.after();
+  }
+
+  /** The bookings' answer as a change of state (null for none) and what follows once it is in. */
+  private async askBookings(): Promise<BookingsAnswer> {
     const c = this.core;
     await this.restoreChoice();
-    if (c.closed) return;
+    if (c.closed) return NO_BOOKINGS;
     const s = c.snapshot;
     const wanted = s.showBookings && s.bookingsAllowed !== false;
-    if (!wanted && s.bookingsAllowed !== null) return;
+    if (!wanted && s.bookingsAllowed !== null) return NO_BOOKINGS;
     const month = s.month;
     c.commit({ bookingsLoading: wanted, bookingsError: null });
     try {
@@ -95,25 +144,30 @@ export class SchedulesCalendarLoader {
       const listing = await c.latest('bookings', () =>
         wanted ? c.service.getCalendarBookings(asked, month, new Date(month.getFullYear(), month.getMonth() + 1, 0)) : c.service.getCalendarBookings([], null, null),
       );
-      if (listing === STALE) return;
+      if (listing === STALE) return NO_BOOKINGS;
       // Picked forms that lost their date field are forgotten; the answer lands in one change.
       const picked = c.snapshot.pickedBookingForms;
       const pickable = new Set(listing.forms.filter((f) => f.hasDateField).map((f) => f.id));
       const kept = new Set([...picked].filter((id) => pickable.has(id)));
       const dropped = kept.size !== picked.size;
-      c.commit({
-        bookingsAllowed: listing.allowed,
-        bookingForms: listing.forms,
-        ...(wanted ? { bookings: listing.bookings, bookingsMonth: month } : {}),
-        ...(dropped ? { pickedBookingForms: kept } : {}),
-        bookingsLoading: false,
-      });
-      if (dropped) void this.storeChoice();
-      const now = c.snapshot;
-      if (dropped && kept.size === 0 && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
+      return {
+        change: {
+          bookingsAllowed: listing.allowed,
+          bookingForms: listing.forms,
+          ...(wanted ? { bookings: listing.bookings, bookingsMonth: month } : {}),
+          ...(dropped ? { pickedBookingForms: kept } : {}),
+          bookingsLoading: false,
+        },
+        after: async () => {
+          if (!dropped) return;
+          void this.storeChoice();
+          const now = c.snapshot;
+          if (kept.size === 0 && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
+        },
+      };
     } catch (e) {
       if (!(e instanceof ApiException)) console.error('[calendar] bookings load failed', e);
-      c.commit({ bookingsError: messageOf(e, BOOKINGS_LOAD_FAILED), bookingsLoading: false });
+      return c.closed ? NO_BOOKINGS : { change: { bookingsError: messageOf(e, BOOKINGS_LOAD_FAILED), bookingsLoading: false }, after: NOTHING };
     }
   }
 

@@ -2,18 +2,14 @@
  * The delivery log's follow-up: labels and/or a CRM board stage applied to every chat the current
  * filter shows. Closes with the one-line outcome; a refusal keeps it open with the reason.
  */
-import { useState } from 'react';
-import type { CrmBoard, CrmStage } from '../../models/crm/crm_models';
-import { ApiException } from '../../services/api_exception';
-import { BULK_TEXTS, BulkSendRefused, bulkReassignText } from '../../services/bulk_send_service';
+import { BulkReassignStore, bulkReassignReady, BULK_REASSIGN_LABELS_TITLE } from '../../state/bulk/bulk_reassign_store';
 import type { BulkSendLogsController } from '../../state/bulk/bulk_send_logs_controller';
-import { BulkCrmTarget, bulkCrmStages } from '../../utils/bulk_crm_target';
 import { CrmPickRow, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm/crm_ui';
 import { showCrmSinglePickSheet } from '../crm/setup/crm_pick_sheets';
-import { useShownRef } from '../use_shown_ref';
+import { useStore } from '../use_store';
 import styles from './bulk_reassign_sheet.module.css';
 
-export const BULK_REASSIGN_LABELS_TITLE = 'إضافة تصنيفات';
+export { bulkReassignReady, BULK_REASSIGN_LABELS_TITLE };
 
 /** Picks label names: the offered names, the chosen ones and a title; null when dismissed. */
 export type BulkLabelsPicker = (options: readonly string[], chosen: readonly string[], title: string) => Promise<string[] | null>;
@@ -26,76 +22,24 @@ export interface BulkReassignSheetProps {
   close: (text?: string) => void;
 }
 
-/** Whether the choices can be applied: something chosen, and a chosen board has its stage. */
-export function bulkReassignReady(labels: readonly string[], board: CrmBoard | null, stage: CrmStage | null, busy: boolean): boolean {
-  if (busy) return false;
-  if (board !== null && stage === null) return false;
-  return labels.length > 0 || (board !== null && stage !== null);
-}
-
 function BulkReassignSheet({ controller, total, pickLabels, close }: BulkReassignSheetProps) {
-  const shown = useShownRef();
-  const [labels, setLabels] = useState<readonly string[]>([]);
-  const [board, setBoard] = useState<CrmBoard | null>(null);
-  const [stage, setStage] = useState<CrmStage | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const boards = controller.reassignBoards;
-  const canApply = bulkReassignReady(labels, board, stage, busy);
-
-  const chooseLabels = async () => {
-    const o = controller.snapshot.options;
-    const picked = await pickLabels(o.kind === 'ready' ? o.labelNames : [], labels, BULK_REASSIGN_LABELS_TITLE);
-    if (picked === null || !shown.current) return;
-    setLabels(picked);
-    setError(null);
-  };
-
-  const chooseStage = async (b: CrmBoard) => {
-    const stages = bulkCrmStages(b);
-    const options = stages.map((s) => ({ value: s.id, label: s.name, color: s.color.trim() !== '' ? s.color.trim() : null }));
-    const id = await showCrmSinglePickSheet(options, stage?.id ?? null, 'اختر المرحلة', { subtitle: b.name });
-    if (id === null || !shown.current) return;
-    const s = stages.find((x) => x.id === id);
-    if (s === undefined) return;
-    setStage(s);
-    setError(null);
-  };
-
-  const chooseBoard = async () => {
-    const options = [{ value: 0, label: 'بدون' }, ...boards.map((b) => ({ value: b.id, label: b.name }))];
-    const id = await showCrmSinglePickSheet(options, board?.id ?? 0, 'اختر اللوحة');
-    if (id === null || !shown.current) return;
-    const b = boards.find((x) => x.id === id) ?? null;
-    const only = b === null ? [] : bulkCrmStages(b);
-    const s = only.length === 1 ? only[0] : null;
-    setBoard(b);
-    setStage(s);
-    setError(null);
-    if (b !== null && s === null) await chooseStage(b);
-  };
-
-  const apply = async () => {
-    if (!canApply) return;
-    setBusy(true);
-    setError(null);
-    const target = board !== null && stage !== null ? new BulkCrmTarget(board, stage) : null;
-    try {
-      const result = await controller.reassign(target, labels);
-      if (!shown.current) return;
-      close(bulkReassignText(result, labels.length > 0, target?.stage.name ?? null));
-    } catch (e) {
-      if (!shown.current) return;
-      setBusy(false);
-      setError(e instanceof ApiException || e instanceof BulkSendRefused ? e.message : BULK_TEXTS.reassign);
-    }
-  };
+  const store = useStore(
+    () =>
+      new BulkReassignStore(controller, {
+        pickLabels,
+        pickOne: (options, current, title, subtitle) => showCrmSinglePickSheet(options, current, title, { subtitle }),
+        close,
+      }),
+  );
+  const { labels, board, stage, busy, error } = store.snapshot;
+  const boards = store.boards;
+  const canApply = store.canApply;
 
   return (
     <CrmSheetFrame
       title="تطبيق على المحادثات الظاهرة"
       subtitle={`يُطبَّق على كل المحادثات التي يعرضها الفلتر الحالي (${total} صف)، بدون إزالة تصنيفاتها الحالية.`}
-      footer={<CrmSheetButtons primaryLabel="تطبيق" onPrimary={canApply ? () => void apply() : null} secondaryLabel="إلغاء" busy={busy} />}
+      footer={<CrmSheetButtons primaryLabel="تطبيق" onPrimary={canApply ? () => void store.apply() : null} secondaryLabel="إلغاء" busy={busy} />}
     >
       <div className={styles.body} data-testid="bulk-reassign-sheet">
         <CrmSheetGroup title="إضافة تصنيفات" />
@@ -103,12 +47,12 @@ function BulkReassignSheet({ controller, total, pickLabels, close }: BulkReassig
           {labels.map((l) => (
             <span key={l} className={styles.label}>
               {l}
-              <button type="button" className={styles.remove} aria-label={`إزالة ${l}`} disabled={busy} onClick={() => setLabels(labels.filter((x) => x !== l))}>
+              <button type="button" className={styles.remove} aria-label={`إزالة ${l}`} disabled={busy} onClick={() => store.removeLabel(l)}>
                 <i className="fa-solid fa-xmark" aria-hidden="true" />
               </button>
             </span>
           ))}
-          <button type="button" className={styles.add} disabled={busy} onClick={() => void chooseLabels()}>
+          <button type="button" className={styles.add} disabled={busy} onClick={() => void store.chooseLabels()}>
             <i className="fa-solid fa-plus" aria-hidden="true" />
             {labels.length === 0 ? 'اختر التصنيفات' : 'تعديل'}
           </button>
@@ -122,7 +66,7 @@ function BulkReassignSheet({ controller, total, pickLabels, close }: BulkReassig
                 subtitle={board !== null ? 'اللوحة' : null}
                 icon="fa-solid fa-table-columns"
                 enabled={!busy}
-                onTap={() => void chooseBoard()}
+                onTap={() => void store.chooseBoard()}
                 trailing={board === null ? <i className="fa-solid fa-chevron-left" aria-hidden="true" /> : null}
               />
               {board !== null ? (
@@ -132,10 +76,7 @@ function BulkReassignSheet({ controller, total, pickLabels, close }: BulkReassig
                   aria-label="إلغاء الاختيار"
                   title="إلغاء الاختيار"
                   disabled={busy}
-                  onClick={() => {
-                    setBoard(null);
-                    setStage(null);
-                  }}
+                  onClick={() => store.clearBoard()}
                 >
                   <i className="fa-solid fa-xmark" aria-hidden="true" />
                 </button>
@@ -148,7 +89,7 @@ function BulkReassignSheet({ controller, total, pickLabels, close }: BulkReassig
                 icon="fa-solid fa-flag"
                 color={stage !== null && stage.color.trim() !== '' ? stage.color.trim() : null}
                 enabled={!busy}
-                onTap={() => void chooseStage(board)}
+                onTap={() => void store.chooseStage(board)}
                 trailing={<i className="fa-solid fa-chevron-left" aria-hidden="true" />}
               />
             ) : null}

@@ -2,21 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { MessageTraceResult } from '../../../models/chat/trace_message';
 import { IcrOption } from '../../../models/icr/icr_option';
 import { ApiException } from '../../../services/api_exception';
+import { deferred } from '../../../test_deferred';
 import type { TraceToIcrOutcome, TraceToIcrRequest } from './trace_to_icr_outcome';
 import { TraceToIcrStore } from './trace_to_icr_store';
 
 const flow = (id: number, name: string, instances = ['here']) => IcrOption.fromJson({ id, name, active: '1', instances });
-
-/** A call the test answers when it wants. */
-function gate<T>() {
-  let answer!: (v: T) => void;
-  let refuse!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    answer = res;
-    refuse = rej;
-  });
-  return { promise, answer, refuse };
-}
 
 function make(extras: TraceToIcrRequest['extras']) {
   const closed: (TraceToIcrOutcome | undefined)[] = [];
@@ -35,35 +25,35 @@ function make(extras: TraceToIcrRequest['extras']) {
 
 describe('trace-to-flow sheet state', () => {
   it('shows the retry\'s flows, not the first load\'s late answer', async () => {
-    const calls = [gate<IcrOption[]>(), gate<IcrOption[]>()];
+    const calls = [deferred<IcrOption[]>(), deferred<IcrOption[]>()];
     let n = 0;
     const { store } = make({ getIcrConfigs: () => calls[n++]!.promise, addTracesToIcrs: async () => 1 });
     const first = store.load();
     const retry = store.load();
-    calls[1]!.answer([flow(2, 'الشحن')]);
+    calls[1]!.resolve([flow(2, 'الشحن')]);
     await retry;
-    calls[0]!.answer([flow(1, 'ترحيب')]);
+    calls[0]!.resolve([flow(1, 'ترحيب')]);
     await first;
     expect(store.snapshot.hereFlows.map((f) => f.id)).toEqual(['2']);
   });
 
   it('closes with the server\'s reason on a 403; a save answered after the sheet went closes nothing', async () => {
-    const save = gate<number>();
+    const save = deferred<number>();
     const { store, closed } = make({ getIcrConfigs: async () => [flow(1, 'ترحيب')], addTracesToIcrs: () => save.promise });
     await store.load();
     store.toggleFlow('1');
     const saving = store.submit();
-    save.refuse(new ApiException('ممنوع', { statusCode: 403 }));
+    save.reject(new ApiException('ممنوع', { statusCode: 403 }));
     await saving;
     expect(closed).toEqual([expect.objectContaining({ kind: 'refused', text: 'ممنوع' })]);
 
-    const late = gate<number>();
+    const late = deferred<number>();
     const other = make({ getIcrConfigs: async () => [flow(1, 'ترحيب')], addTracesToIcrs: () => late.promise });
     await other.store.load();
     other.store.toggleFlow('1');
     const pending = other.store.submit();
     other.store.dispose();
-    late.answer(1);
+    late.resolve(1);
     await pending;
     expect(other.closed).toEqual([]);
   });

@@ -1,15 +1,12 @@
 /** Forwards messages of the open chat to other chats of its number; failed targets stay picked. */
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ConsoleSnapshot } from '../../../state/chat/console_snapshot';
-import type { ForwardFailure } from '../../../state/chat/console_message_actions';
-import type { Observable } from '../../../state/observable';
+import { ForwardSheetStore, type ForwardConsole } from '../../../state/chat/message_actions/forward_sheet_store';
 import {
   forwardCandidates,
   forwardChatName,
-  forwardFailureText,
   forwardLastMessage,
   forwardLineText,
   forwardIndex,
@@ -30,16 +27,12 @@ import { ChatAvatar } from '../list/chat_avatar';
 import { SelectionCheck } from '../list/selection_check';
 import { CenterText, SearchField, SheetFrame, sheetStyles as kit } from './sheet_kit';
 import styles from './forward_message_sheet.module.css';
-import { useShownRef } from '../../use_shown_ref';
+import { useStore } from '../../use_store';
 
 export const FORWARDED_TEXT = 'تمت إعادة التوجيه';
 export const FORWARD_ROW_HEIGHT = 64;
 
-/** What the forward sheet reads of the console and calls on it. */
-export interface ForwardConsole extends Observable {
-  readonly snapshot: Pick<ConsoleSnapshot, 'chats' | 'selectedChat' | 'instances' | 'session'>;
-  forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]>;
-}
+export type { ForwardConsole };
 
 const TYPE_ICONS: Readonly<Record<string, string>> = {
   image: 'fa-regular fa-image',
@@ -128,11 +121,8 @@ interface SheetProps {
 
 export function ForwardMessageSheet({ console: c, messages, close }: SheetProps) {
   const version = useObservable(c, (x) => x.version);
-  const [query, setQuery] = useState('');
-  const [picked, setPicked] = useState<readonly string[]>([]);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useShownRef();
+  const store = useStore(() => new ForwardSheetStore(c, messages, { close }));
+  const { query, picked, sending, error } = store.snapshot;
 
   const snap = c.snapshot;
   const hide = snap.session?.user.hideNumbers ?? false;
@@ -148,24 +138,6 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
   const number = forwardNumberLabel(from, snap.instances);
   const pickedKeys = new Set(picked);
 
-  const toggle = (key: string) => setPicked((old) => (old.includes(key) ? old.filter((k) => k !== key) : [...old, key]));
-  const send = async () => {
-    const now = c.snapshot;
-    const to = forwardTargets(picked, forwardCandidates(now.chats, now.selectedChat));
-    if (to.length === 0 || sending) return;
-    setSending(true);
-    setError(null);
-    const failures = await c.forwardMessagesTo(messages, to);
-    if (!open.current) return;
-    if (failures.length === 0) {
-      close(true);
-      return;
-    }
-    setSending(false);
-    setPicked(failures.map((f) => f.chat.dedupeKey));
-    setError(forwardFailureText(failures, to.length, hide));
-  };
-
   return (
     <KeyboardInset>
       <SheetFrame
@@ -175,7 +147,7 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
         header={
           <>
             <div className={styles.header}>
-              <button type="button" className={kit.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => close(false)}>
+              <button type="button" className={kit.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => store.close()}>
                 <Icon name="fa-solid fa-xmark" size={20} />
               </button>
               <div className={kit.rowTexts}>
@@ -185,7 +157,7 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
             </div>
             <Preview messages={messages} />
             <AssistantPrivate>
-              <SearchField value={query} onChange={setQuery} placeholder="بحث بالاسم أو الرقم" />
+              <SearchField value={query} onChange={(t) => store.setQuery(t)} placeholder="بحث بالاسم أو الرقم" />
             </AssistantPrivate>
             <div className={styles.section}>المحادثات الأخيرة</div>
           </>
@@ -198,7 +170,7 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
                 {/* Each name keeps its own direction, so Latin and Arabic names stay in pick order. */}
                 {targets.length > 0 ? targets.map((t) => `\u2068${forwardChatName(t, hide)}\u2069`).join('، ') : 'اختر محادثة أو أكثر'}
               </span>
-              <SendButton count={targets.length} sending={sending} onPress={targets.length > 0 && !sending ? () => void send() : null} />
+              <SendButton count={targets.length} sending={sending} onPress={targets.length > 0 && !sending ? () => void store.send() : null} />
             </div>
           </div>
         }
@@ -213,7 +185,7 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
             rows={shown.map(({ chat, name }) => ({
               key: chat.dedupeKey,
               estimate: FORWARD_ROW_HEIGHT,
-              render: () => <ChatRow chat={chat} name={name} picked={pickedKeys.has(chat.dedupeKey)} onTap={sending ? null : () => toggle(chat.dedupeKey)} />,
+              render: () => <ChatRow chat={chat} name={name} picked={pickedKeys.has(chat.dedupeKey)} onTap={sending ? null : () => store.toggle(chat.dedupeKey)} />,
             }))}
           />
         )}

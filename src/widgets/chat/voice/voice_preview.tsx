@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import type { AudioPlayer } from '../../../platform/audio/audio';
-import { platform } from '../../../platform/platform';
-import type { Unsubscribe } from '../../../utils/event_source';
-import { ChatAudioManager } from '../../../services/chat/chat_audio_manager';
+import { useEffect } from 'react';
+import { VoicePreviewStore } from '../../../state/chat/voice_preview_store';
 import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { VoiceLevelBars } from './voice_level_bars';
 import styles from './voice.module.css';
+import { useStore } from '../../use_store';
 
 export interface VoicePreviewProps {
   previewPath: string | null;
@@ -14,83 +12,13 @@ export interface VoicePreviewProps {
   elapsed: number;
 }
 
-interface PreviewPlayer {
-  player: AudioPlayer;
-  loaded: string | null;
-  off: Unsubscribe[];
-}
-
 /** Listen before sending: the joined take so far, played through the app's one audio owner. */
 export function VoicePreview({ previewPath, levels, elapsed }: VoicePreviewProps) {
-  const [playing, setPlaying] = useState(false);
-  const [position, setPosition] = useState(0);
-  const held = useRef<PreviewPlayer | null>(null);
-  const owner = useRef({});
-
-  const release = () => ChatAudioManager.instance.release(owner.current);
-
+  const store = useStore(() => new VoicePreviewStore());
+  const { playing, position } = store.snapshot;
   useEffect(() => {
-    if (held.current !== null && playing) void held.current.player.pause();
-    // Only a new file pauses; a state change of its own does not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [previewPath]);
-
-  useEffect(
-    () => () => {
-      const h = held.current;
-      held.current = null;
-      ChatAudioManager.instance.release(owner.current);
-      if (h !== null) {
-        h.off.forEach((off) => off());
-        void h.player.dispose().catch(() => undefined);
-      }
-    },
-    [],
-  );
-
-  const ensurePlayer = (): PreviewPlayer => {
-    if (held.current !== null) return held.current;
-    const player = platform().audio.player();
-    const h: PreviewPlayer = { player, loaded: null, off: [] };
-    h.off.push(
-      player.states.listen((s) => {
-        setPlaying(s === 'playing');
-        if (s !== 'playing') release();
-      }),
-      player.positions.listen((p) => setPosition(p)),
-      player.completions.listen(() => {
-        release();
-        setPlaying(false);
-        setPosition(0);
-      }),
-    );
-    held.current = h;
-    return h;
-  };
-
-  const toggle = async () => {
-    const h = ensurePlayer();
-    if (playing) {
-      await h.player.pause().catch(() => undefined);
-      release();
-      return;
-    }
-    if (previewPath === null) return;
-    try {
-      await ChatAudioManager.instance.takeOver(owner.current, async () => {
-        await h.player.pause();
-        setPlaying(false);
-      });
-      if (h.loaded !== previewPath) {
-        await h.player.setSource('temporary', previewPath);
-        h.loaded = previewPath;
-      }
-      await h.player.resume();
-    } catch {
-      release();
-      setPlaying(false);
-    }
-  };
+    store.fileChanged();
+  }, [previewPath, store]);
 
   const progress = elapsed < 1 ? 0 : Math.min(1, Math.max(0, position / elapsed));
   return (
@@ -101,7 +29,7 @@ export function VoicePreview({ previewPath, levels, elapsed }: VoicePreviewProps
         disabled={previewPath === null}
         aria-label={playing ? 'إيقاف الاستماع' : 'استماع'}
         title={playing ? 'إيقاف الاستماع' : 'استماع'}
-        onClick={() => void toggle()}
+        onClick={() => void store.toggle(previewPath)}
       >
         <i className={playing ? 'fa-solid fa-pause' : 'fa-solid fa-play'} aria-hidden="true" />
       </button>

@@ -1,15 +1,13 @@
 /** Writing a new trace text for the flow: the match type, what it will match, and reuse of a saved twin. */
-import { useRef, useState } from 'react';
-import { ApiException } from '../../../services/api_exception';
-import { ICR_TEXTS } from '../../../services/icr_service';
 import type { IcrContext } from '../../../state/icr/icr_context';
 import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { CrmSheetButtons, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { CrmSetupError, CrmSetupHint, CrmSetupLabel, CrmSetupNote } from '../../crm/setup/crm_setup_ui';
 import { useObservable } from '../../use_observable';
-import { IcrChoiceCard, useAlive } from '../editor/icr_editor_kit';
+import { useStore } from '../../use_store';
+import { IcrChoiceCard } from '../editor/icr_editor_kit';
 import styles from './icr_basics.module.css';
-import { typedTrace } from '../../../state/icr/icr_trace_ops';
+import { IcrWriteTraceStore } from '../../../state/icr/icr_trace_sheets';
 
 function noteIcon(word: string): string {
   if (word === 'alert') return 'fa-solid fa-triangle-exclamation';
@@ -20,29 +18,10 @@ function noteIcon(word: string): string {
 function WriteTraceSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
   useObservable(ctx);
   const close = useCrmSheetClose();
-  const alive = useAlive();
-  const [text, setText] = useState('');
-  const [contains, setContains] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const check = typedTrace(ctx.snapshot, store.snapshot.draft, text, contains);
-  const add = async () => {
-    if (busyRef.current || !check.canAdd) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await store.addTypedTrace(text, contains);
-      if (alive()) close();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message !== '' ? e.message : ICR_TEXTS.addTextTrace);
-    } finally {
-      busyRef.current = false;
-      if (alive()) setBusy(false);
-    }
-  };
+  const sheet = useStore(() => new IcrWriteTraceStore(ctx, store, { close: () => close() }));
+  const { text, contains, busy, error } = sheet.snapshot;
+  const check = sheet.check;
+  const add = () => sheet.add();
   return (
     <CrmSheetFrame
       title="نص تتبع جديد"
@@ -59,7 +38,7 @@ function WriteTraceSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContex
         enterKeyHint="done"
         maxLength={1000}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => sheet.setText(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
@@ -72,8 +51,8 @@ function WriteTraceSheet({ store, ctx }: { store: IcrEditorStore; ctx: IcrContex
       <div className={styles.gap14} />
       <CrmSetupLabel text="مطابقة تامة أم يحتوي على؟" />
       <div role="radiogroup" aria-label="طريقة المطابقة" className={styles.choices}>
-        <IcrChoiceCard title="مطابقة تامة" subtitle="الرسالة هي النص نفسه فقط" selected={!contains} onTap={() => setContains(false)} dotFirst />
-        <IcrChoiceCard title="يحتوي على" subtitle="النص في أي مكان داخل الرسالة" selected={contains} onTap={() => setContains(true)} dotFirst />
+        <IcrChoiceCard title="مطابقة تامة" subtitle="الرسالة هي النص نفسه فقط" selected={!contains} onTap={() => sheet.setContains(false)} dotFirst />
+        <IcrChoiceCard title="يحتوي على" subtitle="النص في أي مكان داخل الرسالة" selected={contains} onTap={() => sheet.setContains(true)} dotFirst />
       </div>
       {check.note !== null ? (
         <div className={styles.gap10Top} role="status" aria-live="polite">

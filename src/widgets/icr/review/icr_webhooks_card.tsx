@@ -1,15 +1,16 @@
 /** Which webhook destinations receive the edited flow's events, with a way to the webhooks screen. */
-import { useCallback, useEffect, useState } from 'react';
-import { WebhookSource, type WebhookSummaryEndpoint, type WebhooksSummary } from '../../../models/webhooks/webhook_models';
+import { useEffect } from 'react';
+import { WebhookSource, type WebhookSummaryEndpoint } from '../../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../../services/activity_tracker';
-import { WebhooksService } from '../../../services/webhooks_service';
 import type { IcrContext } from '../../../state/icr/icr_context';
+import { IcrWebhooksCardStore } from '../../../state/icr/icr_webhooks_card_store';
+import { Load } from '../../../state/load';
 import { webhookEventLabel, webhookOrderedEvents } from '../../../utils/webhook_logic';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmSetupCard } from '../../crm/setup/crm_setup_ui';
 import { useTicketTones, type ToneKey } from '../../tickets/ticket_ui';
 import { WhChip } from '../../webhooks/webhook_ui';
-import { useAlive } from '../editor/icr_editor_kit';
+import { useStore } from '../../use_store';
 import { icrToneVars } from '../icr_ui';
 import styles from './icr_review.module.css';
 
@@ -42,26 +43,25 @@ export type IcrWebhooksOpener = (startNew: boolean, icrId: number | null) => Pro
 
 export function IcrWebhooksCard({ ctx, icrId, openSetup }: { ctx: IcrContext; icrId: number; openSetup: IcrWebhooksOpener }) {
   const tones = useTicketTones();
-  const alive = useAlive();
-  const [summary, setSummary] = useState<WebhooksSummary | null>(null);
-  const load = useCallback(async () => {
-    const s = await new WebhooksService(ctx.service.api).summary({ icrId });
-    if (alive()) setSummary(s);
-  }, [ctx, icrId, alive]);
+  const store = useStore(
+    () =>
+      new IcrWebhooksCardStore(ctx.webhooks, icrId, {
+        openSetup: async (startNew, id) => {
+          ActivityTracker.instance.setScreen('WebhooksSetup');
+          try {
+            await openSetup(startNew, id);
+          } finally {
+            ActivityTracker.instance.setScreen('ICRSetup');
+          }
+        },
+      }),
+  );
   useEffect(() => {
-    void load();
-  }, [load]);
+    void store.load();
+  }, [store]);
+  const open = (startNew = false) => store.open(startNew);
 
-  const open = async (startNew = false) => {
-    ActivityTracker.instance.setScreen('WebhooksSetup');
-    try {
-      await openSetup(startNew, startNew ? icrId : null);
-    } finally {
-      ActivityTracker.instance.setScreen('ICRSetup');
-      if (alive()) void load();
-    }
-  };
-
+  const summary = Load.valueOf(store.snapshot.summary);
   if (summary === null || !summary.ready || !summary.icrReady) return null;
   const list = summary.endpoints;
   return (

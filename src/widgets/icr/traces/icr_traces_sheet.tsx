@@ -1,17 +1,16 @@
 /** The picker of saved trace messages: search, tick, create from the search text, delete for good. */
-import { useRef, useState, type CSSProperties } from 'react';
-import { ApiException } from '../../../services/api_exception';
-import { ICR_TEXTS } from '../../../services/icr_service';
+import type { CSSProperties } from 'react';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { existingTextTrace, type IcrPickerTarget, type IcrTraceOption, traceCreateText, traceDeleteDialog, traceOptions } from '../../../state/icr/icr_trace_ops';
+import { IcrTracesPickerStore } from '../../../state/icr/icr_trace_sheets';
+import { type IcrTraceOption, traceCreateText, traceOptions } from '../../../state/icr/icr_trace_ops';
 import { cssColor } from '../../../theme/app_theme';
-import { icrIds } from '../../../utils/icr/icr_logic';
 import { ICR_WORDS, IcrTraceKind, icrCountWord } from '../../../utils/icr/icr_wording';
 import { CrmSheetFrame, CrmSpinner, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { CrmSetupError } from '../../crm/setup/crm_setup_ui';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
-import { cx, IcrUserText, useAlive } from '../editor/icr_editor_kit';
+import { useStore } from '../../use_store';
+import { cx, IcrUserText } from '../editor/icr_editor_kit';
 import { IcrSearchField, IcrTag } from '../icr_ui';
 import { VirtualRows } from '../../virtual_rows';
 import styles from './icr_traces.module.css';
@@ -71,74 +70,11 @@ function TraceRow({ option, uses, busy, deleting, onToggle, onDelete }: {
 function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesSheetOptions }) {
   useObservable(ctx);
   const close = useCrmSheetClose();
-  const alive = useAlive();
   const { allowCreate = true, help = null, ownIcrId = null } = options;
-  const [selected, setSelected] = useState<number[]>(() => icrIds([...options.messageTraceIds]));
-  const [search, setSearch] = useState('');
-  const [deletingId, setDeletingId] = useState<number | null>(null);
-  const [adding, setAdding] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const addingRef = useRef(false);
-  const deletingRef = useRef(false);
-  const selection: IcrPickerTarget = {
-    icrId: ownIcrId !== null && ownIcrId >= 1 ? ownIcrId : null,
-    numbers: options.numbers,
-    messageTraceIds: selected,
-    containsTraceIds: [],
-  };
-  const rows = traceOptions(ctx.snapshot, selection, search);
+  const picker = useStore(() => new IcrTracesPickerStore(ctx, { numbers: options.numbers, messageTraceIds: options.messageTraceIds, ownIcrId }, { confirmDelete: showIcrTraceDeleteDialog }));
+  const { selected, search, deletingId, adding, error } = picker.snapshot;
+  const rows = traceOptions(ctx.snapshot, picker.selection, search);
   const createText = allowCreate ? traceCreateText(ctx.snapshot, search) : '';
-  const toggle = (id: number) => setSelected((old) => (old.includes(id) ? old.filter((x) => x !== id) : [...old, id]));
-
-  const addTyped = async (text: string) => {
-    if (addingRef.current) return;
-    addingRef.current = true;
-    setAdding(true);
-    setError(null);
-    try {
-      const trace = existingTextTrace(ctx.snapshot, text) ?? (await ctx.addTextTrace(text.trim()));
-      if (!alive()) return;
-      setSelected((old) => (old.includes(trace.id) ? old : [...old, trace.id]));
-      setSearch('');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.message !== '' ? e.message : ICR_TEXTS.addTextTrace);
-    } finally {
-      addingRef.current = false;
-      if (alive()) setAdding(false);
-    }
-  };
-
-  const remove = async (row: IcrTraceOption) => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeletingId(row.traceId);
-    setError(null);
-    try {
-      let usage;
-      try {
-        usage = await ctx.service.traceUsage(row.traceId);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) setError(e.message !== '' ? e.message : ICR_TEXTS.traceUsage);
-        return;
-      }
-      if (!alive()) return;
-      const dialog = traceDeleteDialog(selection, row.traceId, row.shortText, usage, ownIcrId !== null);
-      if (!(await showIcrTraceDeleteDialog(dialog))) return;
-      try {
-        await ctx.deleteTrace(row.traceId, dialog.force);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) setError(e.message !== '' ? e.message : ICR_TEXTS.deleteTrace);
-        return;
-      }
-      if (alive()) setSelected((old) => old.filter((x) => x !== row.traceId));
-    } finally {
-      deletingRef.current = false;
-      if (alive()) setDeletingId(null);
-    }
-  };
 
   return (
     <CrmSheetFrame
@@ -153,14 +89,14 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
         </div>
       }
     >
-      <IcrSearchField hint="ابحث في رسائل التتبع…" value={search} onChanged={setSearch} className={styles.search} />
+      <IcrSearchField hint="ابحث في رسائل التتبع…" value={search} onChanged={(text) => picker.setSearch(text)} className={styles.search} />
       {error !== null ? (
         <div className={styles.error}>
           <CrmSetupError text={error} />
         </div>
       ) : null}
       {createText !== '' ? (
-        <button type="button" className={styles.create} disabled={adding} onClick={() => void addTyped(createText)}>
+        <button type="button" className={styles.create} disabled={adding} onClick={() => void picker.addTyped(createText)}>
           {adding ? <CrmSpinner small /> : <i className={`fa-solid fa-plus ${styles.createIcon}`} aria-hidden="true" />}
           <span className={styles.createText}>
             إضافة «<b>{createText}</b>» كنص تتبع جديد
@@ -183,8 +119,8 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
                   uses={usesOf(ctx, r.traceId)}
                   busy={deletingId !== null}
                   deleting={deletingId === r.traceId}
-                  onToggle={() => toggle(r.traceId)}
-                  onDelete={() => void remove(r)}
+                  onToggle={() => picker.toggle(r.traceId)}
+                  onDelete={() => void picker.remove(r.traceId, r.shortText)}
                 />
               ),
             }))}

@@ -1,0 +1,66 @@
+/** The forward sheet: the search, the chats picked and the send; chats that did not get the messages stay picked. */
+import type { ChatMessage } from '../../../models/chat/chat_message';
+import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { forwardCandidates, forwardFailureText, forwardTargets } from '../../../utils/chat/forward_rules';
+import type { ConsoleSnapshot } from '../console_snapshot';
+import type { ForwardFailure } from '../console_message_actions';
+import type { Observable } from '../../observable';
+import { STALE, Store } from '../../store';
+
+/** What the forward sheet reads of the console and calls on it. */
+export interface ForwardConsole extends Observable {
+  readonly snapshot: Pick<ConsoleSnapshot, 'chats' | 'selectedChat' | 'instances' | 'session'>;
+  forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]>;
+}
+
+/** The sheet's way out: true when every picked chat got the messages. */
+export interface ForwardSheetUi {
+  close(sent: boolean): void;
+}
+
+export interface ForwardSheetRecord {
+  readonly query: string;
+  /** Chat keys, in the order picked. */
+  readonly picked: readonly string[];
+  readonly sending: boolean;
+  readonly error: string | null;
+}
+
+export class ForwardSheetStore extends Store<ForwardSheetRecord> {
+  constructor(
+    readonly console: ForwardConsole,
+    readonly messages: readonly ChatMessage[],
+    private readonly ui: ForwardSheetUi,
+  ) {
+    super({ query: '', picked: [], sending: false, error: null });
+  }
+
+  setQuery(query: string): void {
+    this.commit({ query });
+  }
+
+  toggle(key: string): void {
+    const { picked } = this.state;
+    this.commit({ picked: picked.includes(key) ? picked.filter((k) => k !== key) : [...picked, key] });
+  }
+
+  close(): void {
+    this.ui.close(false);
+  }
+
+  /** Sends to the picked chats the console still lists. */
+  async send(): Promise<void> {
+    const now = this.console.snapshot;
+    const to = forwardTargets(this.state.picked, forwardCandidates(now.chats, now.selectedChat));
+    if (to.length === 0 || this.state.sending) return;
+    this.commit({ sending: true, error: null });
+    const failures = await this.latest('send', () => this.console.forwardMessagesTo(this.messages, to));
+    if (failures === STALE) return;
+    if (failures.length === 0) {
+      this.ui.close(true);
+      return;
+    }
+    const hide = this.console.snapshot.session?.user.hideNumbers ?? false;
+    this.commit({ sending: false, picked: failures.map((f) => f.chat.dedupeKey), error: forwardFailureText(failures, to.length, hide) });
+  }
+}

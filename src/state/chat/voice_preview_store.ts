@@ -1,0 +1,102 @@
+/** Listening to a take before sending it: one player, made on first use, through the app's one audio owner. */
+import type { AudioPlayer } from '../../platform/audio/audio';
+import { platform } from '../../platform/platform';
+import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
+import type { Unsubscribe } from '../../utils/event_source';
+import { Store } from '../store';
+
+export interface VoicePreviewRecord {
+  readonly playing: boolean;
+  /** Milliseconds played. */
+  readonly position: number;
+}
+
+export interface VoicePreviewOptions {
+  audio?: ChatAudioManager;
+  player?: () => AudioPlayer;
+}
+
+interface HeldPlayer {
+  readonly player: AudioPlayer;
+  loaded: string | null;
+  readonly off: Unsubscribe[];
+}
+
+export class VoicePreviewStore extends Store<VoicePreviewRecord> {
+  private held: HeldPlayer | null = null;
+  /** Who holds the audio while this take plays. */
+  private readonly owner = {};
+  private readonly audio: ChatAudioManager;
+  private readonly makePlayer: () => AudioPlayer;
+
+  constructor(options: VoicePreviewOptions = {}) {
+    super({ playing: false, position: 0 });
+    this.audio = options.audio ?? ChatAudioManager.instance;
+    this.makePlayer = options.player ?? (() => platform().audio.player());
+  }
+
+  /** The take's file changed: what plays of the old one pauses. */
+  fileChanged(): void {
+    if (this.held !== null && this.state.playing) void this.held.player.pause();
+  }
+
+  async toggle(previewPath: string | null): Promise<void> {
+    if (this.closed) return;
+    const h = this.player();
+    if (this.state.playing) {
+      await h.player.pause().catch(() => undefined);
+      this.release();
+      return;
+    }
+    if (previewPath === null) return;
+    try {
+      await this.audio.takeOver(this.owner, async () => {
+        await h.player.pause();
+        this.commit({ playing: false });
+      });
+      if (h.loaded !== previewPath) {
+        await h.player.setSource('temporary', previewPath);
+        h.loaded = previewPath;
+      }
+      await h.player.resume();
+    } catch {
+      this.release();
+      this.commit({ playing: false });
+    }
+  }
+
+  override dispose(): void {
+    if (this.closed) return;
+    const h = this.held;
+    this.held = null;
+    this.release();
+    if (h !== null) {
+      h.off.forEach((off) => off());
+      void h.player.dispose().catch(() => undefined);
+    }
+    super.dispose();
+  }
+
+  private release(): void {
+    this.audio.release(this.owner);
+  }
+
+  private player(): HeldPlayer {
+    if (this.held !== null) return this.held;
+    const player = this.makePlayer();
+    const h: HeldPlayer = { player, loaded: null, off: [] };
+    h.off.push(
+      player.states.listen((s) => {
+        this.commit({ playing: s === 'playing' });
+        if (s !== 'playing') this.release();
+      }),
+      player.positions.listen((position) => this.commit({ position })),
+      player.completions.listen(() => {
+        this.release();
+        this.commit({ playing: false, position: 0 });
+      }),
+    );
+    this.held = h;
+    return h;
+  }
+}

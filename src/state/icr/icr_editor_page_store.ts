@@ -1,0 +1,180 @@
+/**
+ * One opening of the flow editor page: the editor store it reads first (the flow's tree fetched
+ * when the list had none), the review step's switch, saving with what it says, leaving with unsaved
+ * changes, and deletion. The page draws it; dialogs, snacks and closing come through its port.
+ */
+import type { IcrConfig } from '../../models/icr/icr_models';
+import { ApiException } from '../../services/api_exception';
+import { IcrTexts } from '../../utils/icr/icr_texts';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
+import type { IcrContext } from './icr_context';
+import { deleteIcrFlow, type IcrDeleteUi } from './icr_delete_flow';
+import type { IcrView } from './icr_editor_snapshot';
+import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
+
+export type IcrLeaveAnswer = 'save' | 'discard' | 'stay';
+
+export interface IcrEditorPageUi extends IcrDeleteUi {
+  hideSnack(): void;
+  /** Asks what to do with unsaved changes on the way out. */
+  leave(): Promise<IcrLeaveAnswer>;
+  /** Closes the page while it is on top. */
+  close(): void;
+  /** Something was saved, deleted or stopped: the list reloads when the page closes. */
+  changed(): void;
+}
+
+export interface IcrEditorOpening {
+  readonly row: IcrConfig | null;
+  readonly prefill: IcrPrefill | null;
+  readonly view: IcrView;
+}
+
+export interface IcrEditorPageState {
+  readonly editor: Load<IcrEditorStore>;
+  readonly deleting: boolean;
+  /** The review step's switch: whether the save also turns the flow on. */
+  readonly activate: boolean;
+  /** The step last seen, so each entry into the review step starts with the switch at its default. */
+  readonly seenStep: number;
+}
+
+export class IcrEditorPageStore extends Store<IcrEditorPageState> {
+  private stopWatch: () => void = () => {};
+
+  constructor(
+    private readonly ctx: IcrContext,
+    private readonly opening: IcrEditorOpening,
+    private readonly ui: IcrEditorPageUi,
+  ) {
+    super({ editor: Load.idle, deleting: false, activate: true, seenStep: 1 });
+  }
+
+  get editor(): IcrEditorStore | null {
+    return Load.valueOf(this.state.editor);
+  }
+
+  get busy(): boolean {
+    const editor = this.editor;
+    return editor !== null && (editor.snapshot.saving || this.state.deleting);
+  }
+
+  /** Makes the editor: at once from the list's row or the prefill, else after the flow's tree is read. */
+  async open(): Promise<void> {
+    if (this.editor !== null) return;
+    const { row, prefill, view } = this.opening;
+    if (row === null) return this.adopt(IcrEditorStore.create(this.ctx, prefill, view));
+    if (row.optionsTree !== null) return this.adopt(IcrEditorStore.edit(this.ctx, row, view));
+    this.commit({ editor: Load.loading });
+    let config: IcrConfig | typeof STALE;
+    try {
+      config = await this.latest('tree', () => this.ctx.tree(row.id));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.commit({ editor: Load.failed(e.message) });
+      return;
+    }
+    if (config !== STALE) this.adopt(IcrEditorStore.edit(this.ctx, config, view));
+  }
+
+  private adopt(editor: IcrEditorStore): void {
+    const listener = () => this.stepChanged(editor);
+    editor.addListener(listener);
+    this.stopWatch = () => editor.removeListener(listener);
+    this.commit({ editor: Load.ready(editor), activate: editor.snapshot.isNew ? true : editor.snapshot.active, seenStep: editor.snapshot.step });
+  }
+
+  private stepChanged(editor: IcrEditorStore): void {
+    const step = editor.snapshot.step;
+    if (step === this.state.seenStep) return;
+    this.commit({ seenStep: step, ...(step === 4 ? { activate: editor.snapshot.isNew ? true : editor.snapshot.active } : {}) });
+  }
+
+  setActivate(activate: boolean): void {
+    this.commit({ activate });
+  }
+
+  /** Saves, with the switch's choice when given; true once saved as asked. */
+  async save(choice: boolean | null = null): Promise<boolean> {
+    const editor = this.editor;
+    if (editor === null || editor.snapshot.saving || this.state.deleting) return false;
+    const outcome = await editor.save(choice);
+    if (this.closed) return outcome.ok;
+    if (outcome.ok) {
+      this.ui.changed();
+      if (choice !== null && choice !== editor.snapshot.active) {
+        // Saved, but the switch was refused: say so and show the flow as it really is.
+        this.commit({ activate: editor.snapshot.active });
+        this.ui.snack(outcome.message !== '' ? outcome.message : 'تعذر تغيير حالة الرد.', { error: true });
+        return false;
+      }
+      this.ui.snack('تم الحفظ');
+      return true;
+    }
+    if (outcome.message !== '') this.ui.snack(outcome.message, { error: outcome.issue === null });
+    return false;
+  }
+
+  /** The review step's main button: saves with the switch, then leaves. */
+  async finish(): Promise<void> {
+    if (await this.save(this.state.activate)) this.ui.close();
+  }
+
+  /** Leaves, asking first when there are unsaved changes; nothing while a save or deletion runs. */
+  async requestClose(): Promise<void> {
+    const editor = this.editor;
+    if (editor === null) return this.ui.close();
+    if (editor.snapshot.saving || this.state.deleting) return;
+    if (!editor.snapshot.dirty) return this.ui.close();
+    const choice = await this.ui.leave();
+    if (this.closed) return;
+    if (choice === 'save') {
+      if (await this.save()) this.ui.close();
+    } else if (choice === 'discard') {
+      this.ui.close();
+    }
+  }
+
+  /** A back press: false when the page may simply close. */
+  back(): boolean {
+    const editor = this.editor;
+    if (editor === null || (!editor.snapshot.saving && !this.state.deleting && !editor.snapshot.dirty)) return false;
+    void this.requestClose();
+    return true;
+  }
+
+  async remove(): Promise<void> {
+    const editor = this.editor;
+    if (editor === null) return;
+    const request = editor.snapshot.deleteRequest;
+    if (request.id === null || request.id < 1 || editor.snapshot.saving || this.state.deleting) return;
+    this.commit({ deleting: true });
+    const isClosed = () => this.closed;
+    const core = {
+      ui: this.ui,
+      get closed() {
+        return isClosed();
+      },
+    };
+    const outcome = await deleteIcrFlow(core, this.ctx, request.active, request.id, request.name);
+    if (this.closed) return;
+    this.commit({ deleting: false });
+    if (outcome === 'deleted') {
+      this.ui.changed();
+      this.ui.close();
+      this.ui.hideSnack();
+      this.ui.snack(IcrTexts.deleted(request.name));
+    } else if (outcome === 'stopped') {
+      this.ui.changed();
+      editor.markStopped();
+    }
+  }
+
+  override dispose(): void {
+    if (this.closed) return;
+    super.dispose();
+    this.stopWatch();
+    this.editor?.dispose();
+  }
+}
