@@ -11,10 +11,7 @@ import type { ChatExtrasService } from '../src/services/chat/chat_extras_service
 import type { ChatService } from '../src/services/chat/chat_service';
 import { MutedChats } from '../src/services/chat/muted_chats';
 import { ChatNotifications } from '../src/services/chat_notifications';
-import { createConsoleCore, type ConsoleCore } from '../src/state/chat/console_core';
-import { subscribeRealtime } from '../src/state/chat/console_realtime';
-import { endConsole } from '../src/state/chat/console_lifecycle';
-import { readyStatus } from '../src/state/chat/console_state';
+import { ChatConsoleController } from '../src/state/chat/chat_console_controller';
 import { FakeConsoleRealtime } from '../src/state/chat/fake_console_realtime';
 
 installFakePlatform();
@@ -46,32 +43,19 @@ function lcg(seed: number): () => number {
   return () => (s = (Math.imul(s, 1_664_525) + 1_013_904_223) >>> 0) / 2 ** 32;
 }
 
-/** A console as a finished first load leaves it, its realtime bound; the views' notify is a no-op. */
-function makeConsole(size: number): { core: ConsoleCore; realtime: FakeConsoleRealtime } {
+/** A console as a finished first load leaves it, its realtime bound and its thread open; nothing listens. */
+async function makeConsole(size: number): Promise<{ ctl: ChatConsoleController; realtime: FakeConsoleRealtime }> {
   const realtime = new FakeConsoleRealtime();
-  const core = createConsoleCore({
-    mode: 'agent',
-    noInstance: false,
-    chatService: {} as ChatService,
-    extrasService: {} as ChatExtrasService,
-    realtime,
-    foreground: new AppForeground(),
-    mutedChats: new MutedChats(),
-    activity: new ActivityTracker(),
-    notifications: new ChatNotifications(),
-  }, () => undefined);
-  const state = core.state;
-  state.status = readyStatus(false);
-  state.session = AgentSession.fromJson({
+  const session = AgentSession.fromJson({
     id: '9',
     name: 'Bench',
     online: true,
     instances: [0, 1, 2, 3].map((n) => ({ instance: `inst-${n}` })),
     user: { id: 9, username: 'bench', allow_all_chats: true },
   });
-  state.chats = Array.from({ length: size }, (_, i) => row(i));
-  for (const c of state.chats) c.change({ threadStatus: 'loaded' });
-  const open = state.chats[Math.floor(size / 2)]!;
+  const chats = Array.from({ length: size }, (_, i) => row(i));
+  for (const c of chats) c.change({ threadStatus: 'loaded' });
+  const open = chats[Math.floor(size / 2)]!;
   open.change({
     messages: Array.from(
       { length: THREAD },
@@ -79,10 +63,24 @@ function makeConsole(size: number): { core: ConsoleCore; realtime: FakeConsoleRe
         new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
     ),
   });
-  state.selectedChat = open;
-  state.atBottom = false;
-  subscribeRealtime(core, () => undefined);
-  return { core, realtime };
+  // Opening the chat marks it read and asks for its pinned messages and labels; nothing else reaches the server.
+  const chatService = { markAsRead: async () => undefined, getPinnedMessages: async () => [], getChatLabelNames: async () => [] } as unknown as ChatService;
+  const ctl = new ChatConsoleController({
+    mode: 'agent',
+    noInstance: false,
+    chatService,
+    extrasService: {} as ChatExtrasService,
+    realtime,
+    foreground: new AppForeground(),
+    mutedChats: new MutedChats(),
+    activity: new ActivityTracker(),
+    notifications: new ChatNotifications(),
+    audio: { pauseAll: async () => undefined },
+    seed: { session, chats },
+  });
+  await ctl.thread.selectChat(open);
+  ctl.thread.setThreadAtBottom(false);
+  return { ctl, realtime };
 }
 
 function stream(size: number, open: ChatSummary, seed: number): [string, unknown][] {
@@ -103,27 +101,27 @@ function stream(size: number, open: ChatSummary, seed: number): [string, unknown
   return out;
 }
 
-function perEventMicros(size: number): number {
-  const { core, realtime } = makeConsole(size);
-  const open = core.state.selectedChat!;
+async function perEventMicros(size: number): Promise<number> {
+  const { ctl, realtime } = await makeConsole(size);
+  const open = ctl.snapshot.thread.selectedChat!;
   for (const [event, data] of stream(size, open, 1)) realtime.emit('agents', event, data);
   const events = stream(size, open, 2);
   const start = performance.now();
   for (const [event, data] of events) {
     realtime.emit('agents', event, data);
-    if (core.state.sortedChats.length !== size) throw new Error('a row was lost');
+    if (ctl.snapshot.list.sortedChats.length !== size) throw new Error('a row was lost');
   }
   const micros = ((performance.now() - start) * 1000) / events.length;
-  const head = core.state.sortedChats.slice(0, 3).map((c) => c.timestamp);
+  const head = ctl.snapshot.list.sortedChats.slice(0, 3).map((c) => c.timestamp);
   if (head[0]! < head[1]! || head[1]! < head[2]!) throw new Error('the shown order is broken');
-  endConsole(core);
+  ctl.dispose();
   return micros;
 }
 
-const best = (size: number): number => Math.min(perEventMicros(size), perEventMicros(size), perEventMicros(size));
+const best = async (size: number): Promise<number> => Math.min(await perEventMicros(size), await perEventMicros(size), await perEventMicros(size));
 
-const small = best(1_000);
-const large = best(10_000);
+const small = await best(1_000);
+const large = await best(10_000);
 const ratio = large / small;
 console.log(`console realtime merge, ${EVENTS} events, open thread of ${THREAD} messages`);
 console.log(`  1,000 chats:  ${small.toFixed(1)} µs per event`);

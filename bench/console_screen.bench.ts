@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { LIST_PARSED_MARK } from '../src/services/chat/chat_service_reads';
-import { LIST_READ_MARK } from '../src/state/chat/console_lifecycle';
+import { LIST_READ_MARK } from '../src/state/chat/console_list';
 import { median, servePreview, standInControl } from './bench_support';
 import { byText, CdpBrowser, phonePage, type CdpPage } from './cdp_pipe';
 

@@ -21,6 +21,10 @@ import NotificationSettingsScreen from './notification_settings_screen';
 /** Shows the bell as the console does: a change notifies, the same value does not. */
 class FakeConsole extends Observable {
   notificationsMuted = false;
+  /** The console's account part is where the bell is shown. */
+  get account(): this {
+    return this;
+  }
   showNotificationsMuted(muted: boolean): void {
     if (this.notificationsMuted === muted) return;
     this.notificationsMuted = muted;

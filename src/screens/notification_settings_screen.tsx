@@ -135,7 +135,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
     const reached: NotificationSettingsServices | null = services && {
       push: services.push,
       chat: services.chat,
-      consoles: () => services.chatConsoles?.all ?? [],
+      consoles: () => (services.chatConsoles?.all ?? []).map((c) => c.account),
     };
     return new NotificationSettingsState(chatNotificationsEnabled, reached, {
       pickTone: (current, kind, phoneDefaultTitle) => showNotificationToneSheet(current, kind, phoneDefaultTitle),

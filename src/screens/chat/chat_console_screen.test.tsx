@@ -94,8 +94,8 @@ function TinyList({ body }: ChatListPartProps) {
   const ctl = useObservable(body.controller);
   return (
     <div>
-      {ctl.snapshot.chats.map((c) => (
-        <button key={c.dedupeKey} type="button" onClick={() => void ctl.selectChat(c)}>
+      {ctl.snapshot.list.chats.map((c) => (
+        <button key={c.dedupeKey} type="button" onClick={() => void ctl.thread.selectChat(c)}>
           {`open ${c.name}`}
         </button>
       ))}
@@ -191,10 +191,10 @@ describe('the console screen', () => {
     );
     await waitFor(() => expect(rowOf('m99')).not.toBeNull());
     await act(() => new Promise((done) => setTimeout(done, 20)));
-    expect(ctl.snapshot.selectedChat?.chat).toBe(CHAT);
+    expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT);
     act(() => void nav.pop());
     view.unmount();
-    await waitFor(() => expect(ctl.snapshot.selectedChat).toBeNull());
+    await waitFor(() => expect(ctl.snapshot.thread.selectedChat).toBeNull());
     consoles.dispose();
     nav.dispose();
   });
@@ -207,7 +207,7 @@ describe('the console screen', () => {
     expect(rowOf('m50')).toBeNull();
     expect(scroller().scrollTop).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    expect(ctl.snapshot.selectedChat).toBeNull();
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
     expect(await screen.findByText('open منى')).toBeInTheDocument();
   });
 
@@ -278,7 +278,7 @@ describe('the privacy strip', () => {
       'a saved change of who sees the chat',
       (ctl) => {
         rig.answer('POST /chats/setPrivacy', { body: { data: [chatRow(CHAT, { name: 'منى', ...toAli })] } });
-        return ctl.setPrivacy([ctl.snapshot.selectedChat!], true, { scope: 'selected', userIds: ['3'] });
+        return ctl.chats.setPrivacy([ctl.snapshot.thread.selectedChat!], true, { scope: 'selected', userIds: ['3'] });
       },
     ],
     ['a realtime change of the chat', async () => rig.realtime.emit('agents', 'chat', { message: { id: CHAT, chat: CHAT, instance: 'i1', ...toAli } })],
@@ -324,26 +324,26 @@ describe('back on the console', () => {
     rig.answer('GET /chats/getChatMessages', { body: range(90, 99) });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    await ctl.selectChat(ctl.snapshot.chats[0]!);
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]!);
     const body = makeConsoleBody(ctl, new BubbleElements());
-    ctl.openThreadSearch();
+    ctl.threadSearch.openThreadSearch();
     body.setMessageSelection(['m99']);
-    ctl.setEmojiPanelOpen(true);
-    const closes = ctl.snapshot.emojiCloseRequests;
+    ctl.composer.setEmojiPanelOpen(true);
+    const closes = ctl.snapshot.composer.emojiCloseRequests;
     expect(handleConsoleBack(body)).toBe(true);
-    expect(ctl.snapshot.emojiCloseRequests).toBe(closes + 1);
-    ctl.setEmojiPanelOpen(false);
+    expect(ctl.snapshot.composer.emojiCloseRequests).toBe(closes + 1);
+    ctl.composer.setEmojiPanelOpen(false);
     expect(handleConsoleBack(body)).toBe(true);
     expect(body.selectedMessageIds).toEqual([]);
-    expect(ctl.snapshot.threadSearchOpen).toBe(true);
+    expect(ctl.snapshot.threadSearch.threadSearchOpen).toBe(true);
     expect(handleConsoleBack(body)).toBe(true);
-    expect(ctl.snapshot.threadSearchOpen).toBe(false);
+    expect(ctl.snapshot.threadSearch.threadSearchOpen).toBe(false);
     expect(handleConsoleBack(body)).toBe(true);
-    expect(ctl.snapshot.selectedChat).toBeNull();
-    ctl.toggleBulkSelectionMode();
-    ctl.setShowArchived(true);
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
+    ctl.bulk.toggleBulkSelectionMode();
+    ctl.filters.setShowArchived(true);
     expect(handleConsoleBack(body)).toBe(true);
-    expect([ctl.snapshot.bulkMode, ctl.snapshot.showArchived]).toEqual([false, true]);
+    expect([ctl.snapshot.bulk.bulkMode, ctl.snapshot.filters.showArchived]).toEqual([false, true]);
     expect(handleConsoleBack(body)).toBe(true);
     expect(handleConsoleBack(body)).toBe(false);
   });
@@ -360,9 +360,9 @@ describe('a failed send', () => {
     });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    await ctl.selectChat(ctl.snapshot.chats.find((c) => c.chat === CHAT)!);
+    await ctl.thread.selectChat(ctl.snapshot.list.chats.find((c) => c.chat === CHAT)!);
     const upload = new PendingUpload('text');
     upload.error = reason;
-    expect(sendFailedText(makeConsoleBody(ctl, new BubbleElements()), ctl.snapshot.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
+    expect(sendFailedText(makeConsoleBody(ctl, new BubbleElements()), ctl.snapshot.list.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
   });
 });

@@ -145,8 +145,8 @@ export class OpenChatConsole {
   openChat(chat: string, instance: string | null): Promise<void> {
     const ctl = this._state.controller;
     // A push without its number opens the chat on the number the list knows it by.
-    const known = instance ?? ctl.snapshot.chats.find((c) => c.chat === chat)?.instance ?? '';
-    return ctl.openWhenReady(chat, known);
+    const known = instance ?? ctl.snapshot.list.chats.find((c) => c.chat === chat)?.instance ?? '';
+    return ctl.list.openWhenReady(chat, known);
   }
 }
 

@@ -61,7 +61,7 @@ async function open(
       </AppColorsContext.Provider>
     </AppServicesContext.Provider>
   );
-  const { rerender } = render(view(ctl.snapshot.chats[0]));
+  const { rerender } = render(view(ctl.snapshot.list.chats[0]));
   return { ctl, navigator, show: (chat: ChatSummary) => rerender(view(chat)) };
 }
 
@@ -119,13 +119,13 @@ describe('chat details', () => {
     expect(screen.getByText('بيانات العميل')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('region', { name: 'تعليقات داخلية' })).toBeNull());
     // The customer's file opens over the details; a chat picked there opens in the console.
-    const openChat = vi.spyOn(ctl, 'openChatByIds').mockResolvedValue(undefined as never);
+    const openChat = vi.spyOn(ctl.list, 'openChatByIds').mockResolvedValue(undefined as never);
     fireEvent.click(screen.getByRole('button', { name: 'ملف العميل الكامل' }));
     await waitFor(() => expect(navigator.current?.name).toBe('/crm/customer'));
     act(() => void navigator.pop({ chat: '201009998887@c.us', instance: 'i1' }));
     await waitFor(() => expect(openChat).toHaveBeenCalledWith('201009998887@c.us', 'i1'));
     expect(navigator.current?.name).toBe('/chat/info');
-    const other = ctl.snapshot.chats.find((c) => c.chat === '201009998887@c.us');
+    const other = ctl.snapshot.list.chats.find((c) => c.chat === '201009998887@c.us');
     expect(other).toBeDefined();
     show(other!);
     expect(await screen.findByText('تعليق 1')).toBeInTheDocument();
@@ -163,7 +163,7 @@ describe('chat details', () => {
     rig.answer('GET /chats/comments', { body: { data: [] } });
     const { ctl } = await open({ name: 'منى' });
     expect(screen.queryByRole('button', { name: 'تحديث المحادثة' })).toBeNull();
-    await act(() => ctl.selectChat(ctl.snapshot.chats[0]!));
+    await act(() => ctl.thread.selectChat(ctl.snapshot.list.chats[0]!));
     rig.answer('GET /chats/getChatMessages', { body: [], delayMs: 200 });
     const loads = rig.calls('GET /chats/getChatMessages').length;
     fireEvent.click(screen.getByRole('button', { name: 'تحديث المحادثة' }));

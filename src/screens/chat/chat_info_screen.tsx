@@ -77,19 +77,19 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   const services = useContext(AppServicesContext);
   const starting = useWebCallStarting(services?.activeWebCall ?? null);
-  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
-  const caps = ctl.capsOf(chat);
+  const hide = ctl.snapshot.account.session?.user.hideNumbers ?? false;
+  const caps = ctl.snapshot.account.capsOf(chat);
   const channel = caps.channel;
-  const provider = ctl.providerTypeOf(chat);
+  const provider = ctl.snapshot.account.providerTypeOf(chat);
   const ident = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? '';
   const name = chatNameOf(chat.name, chat.chat, hide);
   const title = name !== '' ? name : ident !== '' ? ident : 'محادثة';
   const side = chatSideHandle(chat.chat, chat.contactHandle, hide);
-  const subtitle = noPhoneSubtitle(chat.chat, channel, caps.word, ctl.noInstance ? null : accountNameOf(ctl.instanceInfoOf(chat), chat));
+  const subtitle = noPhoneSubtitle(chat.chat, channel, caps.word, ctl.noInstance ? null : accountNameOf(ctl.snapshot.account.instanceInfoOf(chat), chat));
   const instanceName = (chat.instanceName ?? '').trim();
   const softphone = env.softphone;
   const callNumber = caps.phoneCalls ? callablePhoneNumber(chat, hide) : null;
-  const isOpen = ctl.snapshot.selectedChat === chat;
+  const isOpen = ctl.snapshot.thread.selectedChat === chat;
   return (
     <div className={styles.identity}>
       <div className={styles.headerRow}>
@@ -98,7 +98,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
         </button>
         <h1 className={styles.pageTitle}>معلومات المحادثة</h1>
         {isOpen ? (
-          ctl.snapshot.refreshingSelectedChat ? (
+          ctl.snapshot.thread.refreshingSelectedChat ? (
             <span className={styles.spinner} role="progressbar" aria-label="جاري التحديث" />
           ) : (
             <button
@@ -106,7 +106,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
               className={styles.iconButton}
               aria-label="تحديث المحادثة"
               title="تحديث المحادثة"
-              onClick={() => void ctl.refreshSelectedChat().catch(() => undefined)}
+              onClick={() => void ctl.thread.refreshSelectedChat().catch(() => undefined)}
             >
               <Icon name="fa-solid fa-rotate" size={18} />
             </button>
@@ -140,7 +140,7 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
             onPress={starting || !services ? null : () => void startWebCall(chat, agentWebCallStart(services, hide))}
           />
         ) : null}
-        {ctl.snapshot.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}
+        {ctl.snapshot.account.session?.user.allowTransfer ? <QuickAction icon="fa-solid fa-right-left" label="تحويل" onPress={() => void showTransferAgentSheet(ctl, chat)} /> : null}
         <QuickAction icon="fa-regular fa-bell" label="تذكير" onPress={() => openChatReminderSheet(ctl, chat)} />
       </div>
     </div>
@@ -169,7 +169,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
     [navigator],
   );
   const props: SectionProps = { ctl, chat, say, isShown };
-  const channel = ctl.capsOf(chat).channel;
+  const channel = ctl.snapshot.account.capsOf(chat).channel;
   const showsPrivacy = chat.isPrivate || canEditPrivacyHere(ctl);
   return (
     <div className={styles.page} dir="rtl" data-testid="chat-info-screen">
@@ -186,15 +186,15 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
                 onLoaded={onProfile}
                 onOpenChat={(chatId, instance) => {
                   env.navigator?.pop();
-                  void ctl.openChatByIds(chatId, instance);
+                  void ctl.list.openChatByIds(chatId, instance);
                 }}
-                onLabelsChanged={() => void ctl.reloadChatLabels(chat)}
+                onLabelsChanged={() => void ctl.account.reloadChatLabels(chat)}
               />
             </div>
           </CrmOpenersContext.Provider>
         </AssistantPrivate>
         <MetaSection {...props} />
-        {ctl.snapshot.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}
+        {ctl.snapshot.account.labels.length > 0 || chat.labels.length > 0 ? [gap('g-labels'), <LabelsSection key="labels" {...props} />] : null}
         {gap('g-holder')}
         <AssignmentSection {...props} />
         {showsFixedAssigneesSection(ctl, chat)

@@ -241,13 +241,13 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
   add('search', 58, () => <SearchField value={model.snapshot.query} onChange={(t) => model.setQuery(t)} placeholder="ابحث في محادثاته" />);
   if (model.showsNumbersChip) {
     const options = model.numberOptions;
-    const label = fixedNumbersChipLabel([...model.effectiveNumbers], (i) => options.find((o) => o.instance === i)?.name ?? model.ctl.numberName(i));
+    const label = fixedNumbersChipLabel([...model.effectiveNumbers], (i) => options.find((o) => o.instance === i)?.name ?? model.ctl.snapshot.account.numberName(i));
     add('numbers', 48, () => (
       <div className={styles.chipRow}>
         <button
           type="button"
           className={model.effectiveNumbers.size > 0 ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-          onClick={() => void openNumbersSheet(options, (model.snapshot.rows ?? []).length, model.snapshot.numberFilter, env.ctl.snapshot.instances, (next) => model.setNumberFilter(next))}
+          onClick={() => void openNumbersSheet(options, (model.snapshot.rows ?? []).length, model.snapshot.numberFilter, env.ctl.snapshot.account.instances, (next) => model.setNumberFilter(next))}
         >
           <Icon name="fa-solid fa-phone" size={12} />
           <span className={styles.chipLabel}>{label}</span>
@@ -288,7 +288,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
             row={row}
             onOpen={() => {
               env.navigator?.pop();
-              void env.ctl.openChatByIds(row.chat, row.instance);
+              void env.ctl.list.openChatByIds(row.chat, row.instance);
             }}
           />
         ));

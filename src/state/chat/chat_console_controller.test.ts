@@ -14,22 +14,23 @@ describe('the snapshot', () => {
     const ctl = rig.controller();
     await ctl.bootstrap();
     const first = ctl.snapshot;
+    const version = ctl.version;
     expect(ctl.snapshot).toBe(first);
     expect(Object.isFrozen(first)).toBe(true);
-    ctl.setShowArchived(true);
+    ctl.filters.setShowArchived(true);
     const next = ctl.snapshot;
     expect(next).not.toBe(first);
-    expect([first.showArchived, next.showArchived, next.version > first.version]).toEqual([false, true, true]);
+    expect([first.filters.showArchived, next.filters.showArchived, ctl.version > version]).toEqual([false, true, true]);
   });
 
   it('keeps its status object while the status stays, so views watching it alone stay still', async () => {
     const ctl = rig.controller();
-    expect(ctl.snapshot.status).toEqual({ kind: 'loading' });
+    expect(ctl.snapshot.list.status).toEqual({ kind: 'loading' });
     await ctl.bootstrap();
-    const ready = ctl.snapshot.status;
-    ctl.setReadFilter('unread');
-    expect([ready, ctl.snapshot.status]).toEqual([{ kind: 'ready', incomplete: false }, ready]);
-    expect(ctl.snapshot.status).toBe(ready);
+    const ready = ctl.snapshot.list.status;
+    ctl.filters.setReadFilter('unread');
+    expect([ready, ctl.snapshot.list.status]).toEqual([{ kind: 'ready', incomplete: false }, ready]);
+    expect(ctl.snapshot.list.status).toBe(ready);
   });
 });
 
@@ -57,16 +58,16 @@ describe('the screen side', () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us')] });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    await ctl.selectChat(ctl.snapshot.chats[0]!);
-    ctl.setThreadAtBottom(false);
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]!);
+    ctl.thread.setThreadAtBottom(false);
     rig.realtime.emit('agents', 'message', { message: { id: 'n1', chat: 'a@c.us', instance: 'i1', type: 'chat', body: 'x', fromMe: false, timestamp: 900 } });
-    expect([ctl.snapshot.atBottom, ctl.snapshot.newBelowCount]).toEqual([false, 1]);
+    expect([ctl.snapshot.thread.atBottom, ctl.snapshot.thread.newBelowCount]).toEqual([false, 1]);
     let notified = 0;
     ctl.addListener(() => notified++);
-    ctl.setThreadAtBottom(true);
-    ctl.setThreadAtBottom(true);
-    ctl.clearNewBelow();
-    expect([ctl.snapshot.atBottom, ctl.snapshot.newBelowCount, notified]).toEqual([true, 0, 1]);
+    ctl.thread.setThreadAtBottom(true);
+    ctl.thread.setThreadAtBottom(true);
+    ctl.thread.clearNewBelow();
+    expect([ctl.snapshot.thread.atBottom, ctl.snapshot.thread.newBelowCount, notified]).toEqual([true, 0, 1]);
   });
 
   it('shows the bell another screen set, telling its views only of a change', async () => {
@@ -74,9 +75,9 @@ describe('the screen side', () => {
     await ctl.bootstrap();
     let notified = 0;
     ctl.addListener(() => notified++);
-    ctl.showNotificationsMuted(true);
-    ctl.showNotificationsMuted(true);
-    expect([ctl.snapshot.notificationsMuted, notified, rig.calls('POST /profile/notifications').length]).toEqual([true, 1, 0]);
+    ctl.account.showNotificationsMuted(true);
+    ctl.account.showNotificationsMuted(true);
+    expect([ctl.snapshot.account.notificationsMuted, notified, rig.calls('POST /profile/notifications').length]).toEqual([true, 1, 0]);
   });
 });
 
@@ -93,7 +94,7 @@ describe('the app coming back', () => {
     rig.foreground.didChangeAppLifecycleState('hidden');
     now += awayMs;
     rig.foreground.didChangeAppLifecycleState('resumed');
-    await vi.waitFor(() => expect(ctl.snapshot.syncing).toBe(false));
+    await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));
     await new Promise((r) => setTimeout(r, 30));
     expect(rig.calls('GET /chats/getAllChats').length - before).toBe(syncs);
   });
@@ -103,9 +104,9 @@ describe('dispose', () => {
   it('stops realtime, the app and muted-chat listeners, and tells nobody of late answers', async () => {
     const ctl = rig.controller();
     await ctl.bootstrap();
-    await ctl.selectChat(ctl.snapshot.chats[0]!);
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]!);
     rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 80 });
-    const sync = ctl.syncNow();
+    const sync = ctl.list.syncNow();
     let notified = 0;
     ctl.addListener(() => notified++);
     ctl.dispose();

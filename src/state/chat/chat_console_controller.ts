@@ -1,77 +1,292 @@
-import type { ActivityTracker } from '../../services/activity_tracker';
+import type { AgentSession } from '../../models/chat/agent_session';
+import type { ChatLabel } from '../../models/chat/chat_label';
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
+import type { InstanceInfo } from '../../models/chat/instance_info';
+import { platform, type Preferences } from '../../platform/platform';
+import { ActivityTracker } from '../../services/activity_tracker';
+import { AppForeground } from '../../services/app_foreground';
+import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
+import { MutedChats } from '../../services/chat/muted_chats';
+import { ChatNotifications } from '../../services/chat_notifications';
 import type { Unsubscribe } from '../../utils/event_source';
-import { Observable } from '../observable';
-import { createConsoleCore, type ConsoleCore, type ConsoleCoreOptions, type ConsoleUi } from './console_core';
-import * as life from './console_lifecycle';
-import { consoleOperations, type ConsoleOperations } from './console_operations';
+import { Store, type LatestOptions } from '../store';
+import { ConsoleAccount, type AccountOperations } from './console_account';
+import { ConsoleAi, type AiOperations } from './console_ai';
+import { ConsoleBulk, ConsoleChatActions, type BulkOperations, type ChatOperations } from './console_chat_actions';
+import { ConsoleComposerLink, type ComposerLinkOperations } from './console_composer';
+import { ConsoleUiSlot, type ConsoleRealtime, type ConsoleServices, type ConsoleUi, type PartCore, type SliceCore } from './console_core';
+import { ConsoleEchoes } from './console_echoes';
+import { ConsoleFilters, type FilterOperations } from './console_filters';
+import { ConsoleSearch, type SearchOperations } from './console_global_search';
+import { ConsoleList, type ListOperations } from './console_list';
+import { ConsoleMessageActions, type MessageOperations } from './console_message_actions';
+import { ConsoleRealtimeLink } from './console_realtime';
+import { ConsoleReminders, type ReminderOperations } from './console_reminders';
+import { ConsoleRows } from './console_rows';
+import { ConsoleSendQueue, type QueueOperations } from './console_send_queue';
 import { ConsoleSnapshot } from './console_snapshot';
-import type { ChatConsoleMode } from './console_state';
+import { initialConsoleState, readyStatus, type ChatConsoleMode, type ChatOpenRequest, type ConsoleState, type SliceName } from './console_state';
+import { ConsoleThread, type ThreadOperations } from './console_thread';
+import { ConsoleThreadSearch, type ThreadSearchOperations } from './console_thread_search';
 
 export type { AskShare } from './console_chat_actions';
 export type { ConsoleRealtime, ConsoleUi } from './console_core';
+export type { ConsoleSnapshot } from './console_snapshot';
 export type { ChatConsoleMode, ChatOpenRequest, ChatReadFilter } from './console_state';
 
-export type ChatConsoleControllerOptions = ConsoleCoreOptions;
+/** What a finished first load leaves a console with; tests and benches start a console there. */
+export interface ConsoleSeed {
+  readonly session: AgentSession | null;
+  readonly config?: ChatSystemConfig | null;
+  readonly instances?: readonly InstanceInfo[];
+  readonly labels?: readonly ChatLabel[];
+  readonly chats?: readonly ChatSummary[];
+}
 
-class ChatConsole extends Observable {
+export interface ChatConsoleControllerOptions {
+  mode: ChatConsoleMode;
+  noInstance: boolean;
+  chatService: ChatService;
+  extrasService: ChatExtrasService;
+  realtime: ConsoleRealtime;
+  openRequest?: ChatOpenRequest | null;
+  foreground?: AppForeground;
+  mutedChats?: MutedChats;
+  activity?: ActivityTracker;
+  notifications?: ChatNotifications;
+  audio?: Pick<ChatAudioManager, 'pauseAll'>;
+  preferences?: () => Preferences;
+  /** Starts the console as a first load would have left it, without asking the server. */
+  seed?: ConsoleSeed;
+}
+
+function platformPreferences(): Preferences {
+  return platform().preferences;
+}
+
+/**
+ * One chat console (an agent's or a supervisor's, with or without numbers): its list with filters
+ * and search, the open thread and its search, the send queue, chat and message actions, and the
+ * realtime merge. Its state is a record of slices, each owned by one of its parts; views read
+ * `snapshot` and call the operations of a part (`console.thread.selectChat`, …), and the screen's
+ * side comes in through `attachUi`.
+ */
+export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> {
   readonly mode: ChatConsoleMode;
   readonly noInstance: boolean;
   readonly chatService: ChatService;
   readonly extrasService: ChatExtrasService;
   readonly activity: ActivityTracker;
 
-  private readonly core: ConsoleCore;
-  private _snapshot: ConsoleSnapshot | null = null;
+  readonly account: AccountOperations;
+  readonly list: ListOperations;
+  readonly filters: FilterOperations;
+  readonly bulk: BulkOperations;
+  readonly search: SearchOperations;
+  readonly thread: ThreadOperations;
+  readonly threadSearch: ThreadSearchOperations;
+  readonly messages: MessageOperations;
+  readonly queue: QueueOperations;
+  readonly composer: ComposerLinkOperations;
+  readonly chats: ChatOperations;
+  readonly ai: AiOperations;
+  readonly reminders: ReminderOperations;
+
+  private readonly services: ConsoleServices;
+  private readonly ui = new ConsoleUiSlot();
+  private readonly parts: {
+    readonly rows: ConsoleRows;
+    readonly list: ConsoleList;
+    readonly thread: ConsoleThread;
+    readonly threadSearch: ConsoleThreadSearch;
+    readonly search: ConsoleSearch;
+    readonly queue: ConsoleSendQueue;
+    readonly echoes: ConsoleEchoes;
+    readonly reminders: ConsoleReminders;
+    readonly realtime: ConsoleRealtimeLink;
+  };
+  private batching = 0;
+  private untold = false;
   private readonly mutedListener: () => void;
   private readonly resumeSub: Unsubscribe;
 
   constructor(options: ChatConsoleControllerOptions) {
-    super();
-    this.core = createConsoleCore(options, () => this.notifyListeners());
+    const realtime = options.realtime;
+    super(initialConsoleState(options.mode, options.noInstance), (state) => new ConsoleSnapshot(state, realtime));
     this.mode = options.mode;
     this.noInstance = options.noInstance;
     this.chatService = options.chatService;
     this.extrasService = options.extrasService;
-    this.activity = this.core.service.activity;
-    this.mutedListener = () => this.core.commit();
-    this.core.service.mutedChats.addListener(this.mutedListener);
-    this.resumeSub = this.core.service.foreground.onResumed.listen((awayMs) => life.onAppResumed(this.core, awayMs));
-    Object.assign(this, consoleOperations(this.core));
+    const services: ConsoleServices = {
+      chat: options.chatService,
+      extras: options.extrasService,
+      realtime,
+      foreground: options.foreground ?? AppForeground.instance,
+      mutedChats: options.mutedChats ?? MutedChats.instance,
+      activity: options.activity ?? ActivityTracker.instance,
+      notifications: options.notifications ?? ChatNotifications.instance,
+      audio: options.audio ?? ChatAudioManager.instance,
+      preferences: options.preferences ?? platformPreferences,
+    };
+    this.services = services;
+    this.activity = services.activity;
+
+    // Parts are made lowest first: each is handed the parts below it whose steps it takes.
+    const rows = new ConsoleRows(this.sliceCore('rows'));
+    const filters = new ConsoleFilters(this.sliceCore('filters'));
+    const account = new ConsoleAccount(this.sliceCore('account'), filters);
+    const reminders = new ConsoleReminders(this.sliceCore('reminders'));
+    const threadSearch = new ConsoleThreadSearch(this.sliceCore('threadSearch'));
+    const composer = new ConsoleComposerLink(this.sliceCore('composer'));
+    const echoes = new ConsoleEchoes(this.partCore(), rows);
+    const thread = new ConsoleThread(this.sliceCore('thread'), { rows, threadSearch, reminders, account, composer, echoes });
+    const ai = new ConsoleAi(this.sliceCore('ai'));
+    const queue = new ConsoleSendQueue(this.sliceCore('queue'), { rows, thread, echoes, ai });
+    const messages = new ConsoleMessageActions(this.partCore(), thread);
+    const search = new ConsoleSearch(this.sliceCore('search'), rows, thread);
+    const chats = new ConsoleChatActions(this.partCore(), { rows, thread, account });
+    const bulk = new ConsoleBulk(this.sliceCore('bulk'), chats);
+    let link: ConsoleRealtimeLink | null = null;
+    const list = new ConsoleList(
+      this.sliceCore('list'),
+      { rows, thread, account, filters, reminders, wireRealtime: (resync) => link?.subscribe(resync) },
+      options.openRequest ?? null,
+    );
+    link = new ConsoleRealtimeLink(this.partCore(), { rows, thread, list, messages, echoes, account, bulk });
+    this.parts = { rows, list, thread, threadSearch, search, queue, echoes, reminders, realtime: link };
+
+    this.account = account;
+    this.list = list;
+    this.filters = filters;
+    this.bulk = bulk;
+    this.search = search;
+    this.thread = thread;
+    this.threadSearch = threadSearch;
+    this.messages = messages;
+    this.queue = queue;
+    this.composer = composer;
+    this.chats = chats;
+    this.ai = ai;
+    this.reminders = reminders;
+
+    if (options.seed !== undefined) this.begin(options.seed);
+    this.mutedListener = () => this.commit({});
+    services.mutedChats.addListener(this.mutedListener);
+    this.resumeSub = services.foreground.onResumed.listen((awayMs) => list.onAppResumed(awayMs));
   }
 
-  override get disposed(): boolean {
-    return this.core.state.disposed || super.disposed;
+  private begin(seed: ConsoleSeed): void {
+    this.batch(() => {
+      this.commitSlice('account', { session: seed.session, systemConfig: seed.config ?? null, instances: seed.instances ?? [], labels: seed.labels ?? [] });
+      this.parts.rows.replaceAll(seed.chats ?? []);
+      this.commitSlice('list', { status: readyStatus(false) });
+    });
+    const { realtime, list } = this.parts;
+    realtime.subscribe(() => list.resync());
   }
 
-  /** What views read: one immutable snapshot per change. */
-  get snapshot(): ConsoleSnapshot {
-    let s = this._snapshot;
-    if (s === null || s.version !== this.version) this._snapshot = s = new ConsoleSnapshot(this.core, this.version);
-    return s;
+  protected override get tells(): boolean {
+    return this.batching === 0;
+  }
+
+  private batch<T>(work: () => T): T {
+    this.batching++;
+    try {
+      return work();
+    } finally {
+      this.batching--;
+      if (this.batching === 0 && this.untold) {
+        this.untold = false;
+        this.commit({});
+      }
+    }
+  }
+
+  private commitSlice<K extends SliceName>(name: K, change: Partial<ConsoleState[K]>): void {
+    if (this.batching > 0) this.untold = true;
+    const next = Object.freeze({ ...this.state[name], ...change }) as unknown as ConsoleState[K];
+    this.commit({ [name]: next } as unknown as Partial<ConsoleState>);
+  }
+
+  private partCore(): PartCore {
+    const state = () => this.state;
+    const closed = () => this.closed;
+    return {
+      get snapshot() {
+        return state();
+      },
+      commit: () => {
+        if (this.batching > 0) this.untold = true;
+        else this.commit({});
+      },
+      batch: (work) => this.batch(work),
+      latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(key, call, options),
+      overtake: (key) => this.overtake(key),
+      get closed() {
+        return closed();
+      },
+      service: this.services,
+      ui: this.ui,
+    };
+  }
+
+  private sliceCore<K extends SliceName>(name: K): SliceCore<K> {
+    const core = this.partCore();
+    return {
+      get snapshot() {
+        return core.snapshot;
+      },
+      commit: (change = {}) => this.commitSlice(name, change),
+      batch: core.batch,
+      latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(`${name}:${key}`, call, options),
+      overtake: (key) => this.overtake(`${name}:${key}`),
+      get closed() {
+        return core.closed;
+      },
+      service: core.service,
+      ui: core.ui,
+    };
+  }
+
+  /** Loads the console: the cached console first, then the server's; completes with the requested chat open. */
+  bootstrap(): Promise<void> {
+    return this.parts.list.bootstrap();
+  }
+
+  /** The console screen is shown again; a failed load runs again, else the list syncs. */
+  returnToScreen(request: ChatOpenRequest | null): Promise<void> {
+    return this.parts.list.returnToScreen(request);
+  }
+
+  /** The screen went away: the thread closes and the screen's side is let go. */
+  leaveScreen(): void {
+    if (this.snapshot.thread.selectedChat !== null) this.parts.thread.closeThread();
+    this.ui.clear('scrollToBottom', 'sendFailed', 'privacyNotice', 'newMessageSound');
   }
 
   /** The screen's side of the console; returns the detach, which drops what it attached. */
   attachUi(ui: Partial<ConsoleUi>): () => void {
-    return this.core.ui.attach(ui);
+    return this.ui.attach(ui);
   }
 
+  /** Ends the console: timers, sends' waits, realtime bindings and the open chat's marks go. */
   override dispose(): void {
-    if (this.disposed) return;
-    this.core.service.mutedChats.removeListener(this.mutedListener);
-    this.resumeSub();
-    life.endConsole(this.core);
+    if (this.closed) return;
+    const { search, threadSearch, echoes, realtime, queue, reminders } = this.parts;
+    search.end();
+    threadSearch.end();
     super.dispose();
+    echoes.end();
+    this.ui.clear('sendFailed', 'privacyNotice');
+    realtime.end();
+    queue.end();
+    reminders.end();
+    this.services.activity.clearActiveChat();
+    this.services.notifications.clearOpenChat();
+    this.services.mutedChats.removeListener(this.mutedListener);
+    this.resumeSub();
   }
 }
-
-/**
- * One chat console (an agent's or a supervisor's, with or without numbers): its list with filters
- * and search, the open thread and its search, the send queue, chat and message actions, and the
- * realtime merge. Its state is private to it and its modules; views read `snapshot` and call the
- * operations its modules define (`consoleOperations`), and the screen's side comes in through `attachUi`.
- */
-export type ChatConsoleController = ChatConsole & ConsoleOperations;
-/** The constructor gives each console its bound operations (`Object.assign` above), which the class body does not declare. */
-export const ChatConsoleController = ChatConsole as unknown as new (options: ChatConsoleControllerOptions) => ChatConsoleController;

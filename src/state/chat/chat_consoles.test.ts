@@ -34,6 +34,6 @@ describe('ChatConsoles', () => {
     const loading = controller.bootstrap();
     consoles.clear();
     await loading;
-    expect([controller.disposed, controller.snapshot.chats.length, consoles.all.length, told, rig.realtime.listening]).toEqual([true, 0, 0, 2, false]);
+    expect([controller.disposed, controller.snapshot.list.chats.length, consoles.all.length, told, rig.realtime.listening]).toEqual([true, 0, 0, 2, false]);
   });
 });

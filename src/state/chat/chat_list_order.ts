@@ -88,15 +88,16 @@ export class ChatListOrder {
     else this._byChat.set(k, left);
   }
 
-  /** Moves a row whose pin or time changed; does nothing when neither did. */
-  touch(row: ChatSummary): void {
+  /** Moves a row whose pin or time changed; false when neither did, so nothing moved. */
+  touch(row: ChatSummary): boolean {
     const old = this._keys.get(row);
-    if (old === undefined) return;
-    if (old.pinned === row.isPinned && old.timestamp === row.timestamp) return;
+    if (old === undefined) return false;
+    if (old.pinned === row.isPinned && old.timestamp === row.timestamp) return false;
     this._sorted.splice(this._indexOf(row, old), 1);
     const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank: old.rank };
     this._keys.set(row, key);
     this._sorted.splice(this._insertionIndex(key), 0, row);
+    return true;
   }
 
   private _remember(row: ChatSummary, rank: number): SortKey {

@@ -129,7 +129,7 @@ export class ConsoleBodyState extends Observable implements NavigableBody {
 
   /** The dedupe key of the open chat, or null. */
   get openChatKey(): string | null {
-    return this.controller.snapshot.selectedChat?.dedupeKey ?? null;
+    return this.controller.snapshot.thread.selectedChat?.dedupeKey ?? null;
   }
 
   private commit(): void {
@@ -177,7 +177,7 @@ export class ConsoleBodyState extends Observable implements NavigableBody {
   selectedMessages(): ChatMessage[] {
     const holder: MessageSelectionHolder | null = this.messageActions;
     if (holder !== null) return holder.selectedMessages();
-    const chat = this.controller.snapshot.selectedChat;
+    const chat = this.controller.snapshot.thread.selectedChat;
     if (chat === null || this._selectedMessageIds.length === 0 || this._selectionChatKey !== chat.dedupeKey) return [];
     const ids = new Set(this._selectedMessageIds);
     return chat.messages

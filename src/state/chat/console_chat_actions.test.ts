@@ -2,30 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { AiDisablePeriod } from './ai_disable_period';
-import type { ConsoleCore } from './console_core';
-import {
-  beginBulkSelection,
-  bulkAssign,
-  bulkUnassign,
-  endChat,
-  forceAgentOffline,
-  saveLabels,
-  selectAllForBulk,
-  setPrivacy,
-  toggleAgentChannel,
-  toggleAiForChat,
-  toggleArchiveChat,
-  toggleBlockChat,
-  toggleBulkChatSelection,
-  toggleMute,
-  togglePinChat,
-  transferChat,
-  unassignChat,
-} from './console_chat_actions';
-import { bootstrap } from './console_lifecycle';
-import { holderName, isUserOnline } from './console_lookups';
-import { findChat } from './console_rows';
-import { selectChat } from './console_thread';
+import type { ChatConsoleController } from './chat_console_controller';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 
 const rig = new ConsoleTestRig();
@@ -35,17 +12,17 @@ setUpRigSuite(rig);
 const refusal = { status: 422, body: { message: 'رفض الخادم' } };
 const FIXED_TO_ME = { fixed_assignees: [{ id: 7, name: 'Sara', active: true }] };
 
-async function ready(options: { mode?: 'agent' | 'supervisor'; user?: object; agent?: object; rows?: unknown[] } = {}): Promise<ConsoleCore> {
+async function ready(options: { mode?: 'agent' | 'supervisor'; user?: object; agent?: object; rows?: unknown[] } = {}): Promise<ChatConsoleController> {
   rig.answer('GET /agent/getAgentData', { body: { ...AGENT, ...options.agent, user: { ...AGENT.user, ...options.user } } });
   rig.answer('GET /chats/getAllChats', {
     body: options.rows ?? [chatRow('a@c.us', { has_agent: 7 }), chatRow('b@c.us', { has_agent: 7 }), chatRow('c@c.us', { has_agent: 7 })],
   });
-  const core = rig.core({ mode: options.mode ?? 'agent' });
-  await bootstrap(core);
-  return core;
+  const ctl = rig.controller({ mode: options.mode ?? 'agent' });
+  await ctl.bootstrap();
+  return ctl;
 }
 
-const chat = (core: ConsoleCore, id: string) => findChat(core.state, id, 'i1')!;
+const chat = (ctl: ChatConsoleController, id: string) => ConsoleTestRig.find(ctl, id, 'i1')!;
 
 async function failure(p: Promise<unknown>): Promise<ApiException> {
   const e: unknown = await p.then(
@@ -58,26 +35,26 @@ async function failure(p: Promise<unknown>): Promise<ApiException> {
 
 describe('one chat', () => {
   it.each([
-    ['toggleArchiveChat', 'POST /chats/setArchive', (c: ConsoleCore) => toggleArchiveChat(c, chat(c, 'a@c.us')), 'isArchived', true],
-    ['togglePinChat', 'POST /chats/setPin', (c: ConsoleCore) => togglePinChat(c, chat(c, 'a@c.us')), 'isPinned', true],
-    ['toggleBlockChat', 'POST /chats/setBlock', (c: ConsoleCore) => toggleBlockChat(c, chat(c, 'a@c.us'), true), 'isBlocked', true],
-    ['unassignChat', 'POST /queue/chatUnassign', (c: ConsoleCore) => unassignChat(c, chat(c, 'a@c.us')), 'hasAgent', null],
+    ['toggleArchiveChat', 'POST /chats/setArchive', (c: ChatConsoleController) => c.chats.toggleArchiveChat(chat(c, 'a@c.us')), 'isArchived', true],
+    ['togglePinChat', 'POST /chats/setPin', (c: ChatConsoleController) => c.chats.togglePinChat(chat(c, 'a@c.us')), 'isPinned', true],
+    ['toggleBlockChat', 'POST /chats/setBlock', (c: ChatConsoleController) => c.chats.toggleBlockChat(chat(c, 'a@c.us'), true), 'isBlocked', true],
+    ['unassignChat', 'POST /queue/chatUnassign', (c: ChatConsoleController) => c.chats.unassignChat(chat(c, 'a@c.us')), 'hasAgent', null],
   ] as const)('%s changes the row on success and leaves it on a refusal with the server message', async (_, key, run, field, after) => {
-    const core = await ready();
-    const row = chat(core, 'a@c.us');
+    const ctl = await ready();
+    const row = chat(ctl, 'a@c.us');
     const before = row[field];
     rig.answer(key, refusal);
-    expect((await failure(run(core))).message).toBe('رفض الخادم');
+    expect((await failure(run(ctl))).message).toBe('رفض الخادم');
     expect(row[field]).toBe(before);
     rig.answer(key, { body: { success: true } });
-    await run(core);
+    await run(ctl);
     expect(row[field]).toBe(after);
   });
 
   it('a pinned chat moves to the top of the shown order', async () => {
-    const core = await ready();
-    await togglePinChat(core, chat(core, 'c@c.us'), { pinDuration: 'week' });
-    expect(core.state.sortedChats[0]!.chat).toBe('c@c.us');
+    const ctl = await ready();
+    await ctl.chats.togglePinChat(chat(ctl, 'c@c.us'), { pinDuration: 'week' });
+    expect(ctl.snapshot.list.sortedChats[0]!.chat).toBe('c@c.us');
     expect(rig.calls('POST /chats/setPin')[0]!.body).toMatchObject({ is_pinned: true, pin_duration: 'week' });
   });
 
@@ -86,36 +63,36 @@ describe('one chat', () => {
     ['agent', {}, false],
     ['supervisor', FIXED_TO_ME, false],
   ] as const)('ending the open chat in a %s console (fixed: %o) keeps it open: %s', async (mode, fixed, open) => {
-    const core = await ready({ mode, rows: [chatRow('a@c.us', { has_agent: 7, ...fixed })] });
-    await selectChat(core, chat(core, 'a@c.us'));
-    await endChat(core, chat(core, 'a@c.us'));
-    expect([core.state.selectedChat !== null, chat(core, 'a@c.us').hasAgent]).toEqual([open, null]);
+    const ctl = await ready({ mode, rows: [chatRow('a@c.us', { has_agent: 7, ...fixed })] });
+    await ctl.thread.selectChat(chat(ctl, 'a@c.us'));
+    await ctl.chats.endChat(chat(ctl, 'a@c.us'));
+    expect([ctl.snapshot.thread.selectedChat !== null, chat(ctl, 'a@c.us').hasAgent]).toEqual([open, null]);
   });
 
   it('switching the AI off sends the period and keeps it off until the local end of the day', async () => {
-    const core = await ready();
-    const row = chat(core, 'a@c.us');
-    await toggleAiForChat(core, row, { period: 'today' });
+    const ctl = await ready();
+    const row = chat(ctl, 'a@c.us');
+    await ctl.chats.toggleAiForChat(row, { period: 'today' });
     expect(rig.calls('POST /chats/updateChatMeta')[0]!.body).toMatchObject({ ai_disabled: true, ai_disable_period: 'today' });
     expect([row.aiDisabled, row.aiDisabledUntil?.getHours(), row.aiIsDisabledNow]).toEqual([true, 23, true]);
-    await toggleAiForChat(core, row);
+    await ctl.chats.toggleAiForChat(row);
     expect([row.aiDisabled, row.aiDisabledUntil]).toEqual([false, null]);
   });
 
   it('saveLabels reloads the account labels and keeps only the ones the account still has', async () => {
-    const core = await ready();
+    const ctl = await ready();
     rig.answer('GET /labels', { body: { labels: [{ id: 1, name: 'vip' }, { id: 2, name: 'new' }] } });
-    await saveLabels(core, chat(core, 'a@c.us'), [...core.state.labels, { id: '9', name: 'gone', color: null }, { id: '2', name: 'new', color: null }] as never);
+    await ctl.chats.saveLabels(chat(ctl, 'a@c.us'), [...ctl.snapshot.account.labels, { id: '9', name: 'gone', color: null }, { id: '2', name: 'new', color: null }] as never);
     expect(rig.calls('POST /labels/assign')[0]!.body).toMatchObject({ labels: ['vip', 'gone', 'new'] });
-    expect(chat(core, 'a@c.us').labels.map((l) => l.name)).toEqual(['vip', 'new']);
+    expect(chat(ctl, 'a@c.us').labels.map((l) => l.name)).toEqual(['vip', 'new']);
   });
 
   it('setPrivacy with scope "admins" sends no user ids, merges the answer and returns the undo snapshots', async () => {
-    const core = await ready();
+    const ctl = await ready();
     rig.answer('POST /chats/setPrivacy', { body: { data: [chatRow('a@c.us', { is_private: true, private_scope: 'admins' })] } });
-    const snaps = await setPrivacy(core, [chat(core, 'a@c.us')], true, { scope: 'admins', userIds: ['3'] });
+    const snaps = await ctl.chats.setPrivacy([chat(ctl, 'a@c.us')], true, { scope: 'admins', userIds: ['3'] });
     expect(rig.calls('POST /chats/setPrivacy')[0]!.body).toMatchObject({ is_private: true, scope: 'admins', user_ids: [] });
-    expect([chat(core, 'a@c.us').isPrivate, snaps.map((s) => s.isPrivate)]).toEqual([true, [false]]);
+    expect([chat(ctl, 'a@c.us').isPrivate, snaps.map((s) => s.isPrivate)]).toEqual([true, [false]]);
   });
 });
 
@@ -123,85 +100,85 @@ describe('transfer', () => {
   const noAccess = { status: 403, body: { message: 'لا يمكنه رؤية المحادثة', code: 'private_target_no_access' } };
 
   it('an administrator is asked; no leaves the chat unchanged without an error, yes retries with sharing', async () => {
-    const core = await ready({ user: { admin: true } });
+    const ctl = await ready({ user: { admin: true } });
     rig.answer('POST /queue/chatForward', (call) => ((call.body as { share_private?: number }).share_private === 1 ? { body: {} } : noAccess));
-    await transferChat(core, chat(core, 'a@c.us'), '3', () => Promise.resolve(false));
-    expect(chat(core, 'a@c.us').hasAgent).toBe('7');
-    await transferChat(core, chat(core, 'a@c.us'), '3', () => Promise.resolve(true));
-    expect(chat(core, 'a@c.us').hasAgent).toBe('3');
+    await ctl.chats.transferChat(chat(ctl, 'a@c.us'), '3', () => Promise.resolve(false));
+    expect(chat(ctl, 'a@c.us').hasAgent).toBe('7');
+    await ctl.chats.transferChat(chat(ctl, 'a@c.us'), '3', () => Promise.resolve(true));
+    expect(chat(ctl, 'a@c.us').hasAgent).toBe('3');
   });
 
   it('a user who is not an administrator sees the refusal', async () => {
-    const core = await ready();
+    const ctl = await ready();
     rig.answer('POST /queue/chatForward', noAccess);
     const ask = vi.fn(() => Promise.resolve(true));
-    expect((await failure(transferChat(core, chat(core, 'a@c.us'), '3', ask))).message).toBe('لا يمكنه رؤية المحادثة');
+    expect((await failure(ctl.chats.transferChat(chat(ctl, 'a@c.us'), '3', ask))).message).toBe('لا يمكنه رؤية المحادثة');
     expect(ask).not.toHaveBeenCalled();
   });
 });
 
 describe('bulk selection', () => {
   it('deselecting the last selected chat leaves bulk mode', async () => {
-    const core = await ready();
-    beginBulkSelection(core, chat(core, 'a@c.us'));
-    toggleBulkChatSelection(core, chat(core, 'b@c.us'));
-    toggleBulkChatSelection(core, chat(core, 'a@c.us'));
-    expect([core.state.bulkMode, [...core.state.bulkSelection]]).toEqual([true, ['b@c.us|i1']]);
-    toggleBulkChatSelection(core, chat(core, 'b@c.us'));
-    expect(core.state.bulkMode).toBe(false);
+    const ctl = await ready();
+    ctl.bulk.beginBulkSelection(chat(ctl, 'a@c.us'));
+    ctl.bulk.toggleBulkChatSelection(chat(ctl, 'b@c.us'));
+    ctl.bulk.toggleBulkChatSelection(chat(ctl, 'a@c.us'));
+    expect([ctl.snapshot.bulk.bulkMode, [...ctl.snapshot.bulk.bulkSelection]]).toEqual([true, ['b@c.us|i1']]);
+    ctl.bulk.toggleBulkChatSelection(chat(ctl, 'b@c.us'));
+    expect(ctl.snapshot.bulk.bulkMode).toBe(false);
   });
 
   it('a bulk assign over private chats asks the share question once and ends bulk mode', async () => {
-    const core = await ready({ user: { admin: true } });
+    const ctl = await ready({ user: { admin: true } });
     rig.answer('POST /queue/chatForward', (call) => ((call.body as { share_private?: number }).share_private === 1 ? { body: {} } : { status: 403, body: { message: 'x', code: 'private_target_no_access' } }));
-    selectAllForBulk(core);
+    ctl.bulk.selectAllForBulk();
     const ask = vi.fn(() => Promise.resolve(true));
-    await bulkAssign(core, '3', ask);
-    expect([ask.mock.calls.length, core.state.chats.map((c) => c.hasAgent), core.state.bulkMode]).toEqual([1, ['3', '3', '3'], false]);
+    await ctl.bulk.bulkAssign('3', ask);
+    expect([ask.mock.calls.length, ctl.snapshot.list.chats.map((c) => c.hasAgent), ctl.snapshot.bulk.bulkMode]).toEqual([1, ['3', '3', '3'], false]);
   });
 
   it('a failure stops the run at that chat and keeps bulk mode and the selection', async () => {
-    const core = await ready();
+    const ctl = await ready();
     let n = 0;
     rig.answer('POST /queue/chatUnassign', () => (++n === 2 ? refusal : { body: {} }));
-    selectAllForBulk(core);
-    expect((await failure(bulkUnassign(core))).message).toBe('رفض الخادم');
-    expect([core.state.chats.map((c) => c.hasAgent), core.state.bulkMode, core.state.bulkSelection.size]).toEqual([[null, '7', '7'], true, 3]);
+    ctl.bulk.selectAllForBulk();
+    expect((await failure(ctl.bulk.bulkUnassign())).message).toBe('رفض الخادم');
+    expect([ctl.snapshot.list.chats.map((c) => c.hasAgent), ctl.snapshot.bulk.bulkMode, ctl.snapshot.bulk.bulkSelection.size]).toEqual([[null, '7', '7'], true, 3]);
   });
 });
 
 describe('agent and notifications', () => {
   it('the online switch runs one request at a time and keeps the value on a refusal', async () => {
-    const core = await ready();
+    const ctl = await ready();
     rig.answer('POST /agent/setOffline', { ...refusal, delayMs: 30 });
-    const first = toggleAgentChannel(core);
-    await toggleAgentChannel(core);
+    const first = ctl.account.toggleAgentChannel();
+    await ctl.account.toggleAgentChannel();
     expect((await failure(first)).message).toBe('رفض الخادم');
-    expect([core.state.agentOnline, core.state.togglingAgentChannel, rig.calls('POST /agent/setOffline').length]).toEqual([true, false, 1]);
+    expect([ctl.snapshot.account.agentOnline, ctl.snapshot.account.togglingAgentChannel, rig.calls('POST /agent/setOffline').length]).toEqual([true, false, 1]);
   });
 
   it('a refused notifications switch is put back, stored back and reported with the server message', async () => {
-    const core = await ready();
+    const ctl = await ready();
     rig.answer('POST /profile/notifications', refusal);
-    expect((await failure(toggleMute(core))).message).toBe('رفض الخادم');
-    expect([core.state.notificationsMuted, await platform().preferences.get('chat_notifications_muted')]).toEqual([false, 'false']);
+    expect((await failure(ctl.account.toggleNotificationsMuted())).message).toBe('رفض الخادم');
+    expect([ctl.snapshot.account.notificationsMuted, await platform().preferences.get('chat_notifications_muted')]).toEqual([false, 'false']);
     rig.answer('POST /profile/notifications', { body: {} });
-    await toggleMute(core);
-    expect([core.state.notificationsMuted, rig.calls('POST /profile/notifications').at(-1)!.body]).toEqual([true, { enabled: false }]);
+    await ctl.account.toggleNotificationsMuted();
+    expect([ctl.snapshot.account.notificationsMuted, rig.calls('POST /profile/notifications').at(-1)!.body]).toEqual([true, { enabled: false }]);
   });
 
   it('forcing an agent offline drops it from the online list and from the agent filter', async () => {
     rig.answer('GET /agent/getAgentData', { body: { ...AGENT, online_agents: [{ user_id: 3, name: 'Omar' }, { user_id: 4, name: 'Lina' }] } });
-    const core = rig.core({ mode: 'supervisor' });
-    await bootstrap(core);
-    core.state.agentFilterUserId = '3';
-    await forceAgentOffline(core, '3');
-    expect([core.state.session?.onlineAgents.map((a) => a.userId), core.state.agentFilterUserId, isUserOnline(core.state, '4')]).toEqual([['4'], null, true]);
+    const ctl = rig.controller({ mode: 'supervisor' });
+    await ctl.bootstrap();
+    ctl.filters.setAgentFilter('3');
+    await ctl.account.forceAgentOffline('3');
+    expect([ctl.snapshot.account.session?.onlineAgents.map((a) => a.userId), ctl.snapshot.filters.agentFilterUserId, ctl.snapshot.account.isUserOnline('4')]).toEqual([['4'], null, true]);
   });
 
   it('holderName prefers the online agent, then the fixed assignee', async () => {
-    const core = await ready({ agent: { online_agents: [{ user_id: 3, name: ' Omar ' }] }, rows: [chatRow('a@c.us', { has_agent: 3 }), chatRow('b@c.us', { has_agent: 5, fixed_assignees: [{ id: 5, name: 'Nour', active: false }] }), chatRow('c@c.us')] });
-    expect(['a@c.us', 'b@c.us', 'c@c.us'].map((id) => holderName(core.state, chat(core, id)))).toEqual(['Omar', 'Nour', null]);
+    const ctl = await ready({ agent: { online_agents: [{ user_id: 3, name: ' Omar ' }] }, rows: [chatRow('a@c.us', { has_agent: 3 }), chatRow('b@c.us', { has_agent: 5, fixed_assignees: [{ id: 5, name: 'Nour', active: false }] }), chatRow('c@c.us')] });
+    expect(['a@c.us', 'b@c.us', 'c@c.us'].map((id) => ctl.snapshot.account.holderName(chat(ctl, id)))).toEqual(['Omar', 'Nour', null]);
   });
 });
 

@@ -1,19 +1,22 @@
 /**
- * What a chat console's modules work with: its state, the one commit that tells its views, the
- * services it talks to and the screen's side of it. No module sees the controller itself.
+ * What a chat console's parts work with: the console's state as it stands, the one commit of the
+ * part's own slice, the console's guards against late answers, the services it talks to and the
+ * screen's side of it. No part sees the controller itself, and none commits another's slice: it
+ * asks the part that owns it.
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import { platform, type Preferences } from '../../platform/platform';
-import { ActivityTracker } from '../../services/activity_tracker';
-import { AppForeground } from '../../services/app_foreground';
-import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
+import type { Preferences } from '../../platform/platform';
+import type { ActivityTracker } from '../../services/activity_tracker';
+import type { AppForeground } from '../../services/app_foreground';
+import type { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
-import { MutedChats } from '../../services/chat/muted_chats';
-import { ChatNotifications } from '../../services/chat_notifications';
+import type { MutedChats } from '../../services/chat/muted_chats';
+import type { ChatNotifications } from '../../services/chat_notifications';
 import type { RealtimeService } from '../../services/realtime_service';
-import { ConsoleState, type ChatConsoleMode, type ChatOpenRequest } from './console_state';
+import type { LatestOptions, Stale } from '../store';
+import type { ConsoleState, SliceName } from './console_state';
 
 export type ConsoleRealtime = Pick<
   RealtimeService,
@@ -89,53 +92,25 @@ export class ConsoleUiSlot implements ConsoleUi {
   }
 }
 
-export interface ConsoleCore {
-  readonly state: ConsoleState;
+/** What every part of a console is handed. */
+export interface PartCore {
+  /** The console's state as it stands; every part reads every slice. */
+  readonly snapshot: ConsoleState;
+  /** Tells the views of a change of the rows, which change in place; nothing after the console closed. */
+  commit(): void;
+  /** Runs `work` and tells the views once, however many commits it makes. */
+  batch<T>(work: () => T): T;
+  /** The answer of the newest call of `key`, or `STALE` once a newer call started or the console closed. */
+  latest<T>(key: string, call: () => Promise<T>, options?: LatestOptions): Promise<T | Stale>;
+  /** Drops the calls of `key` on their way. */
+  overtake(key: string): void;
+  readonly closed: boolean;
   readonly service: ConsoleServices;
   readonly ui: ConsoleUiSlot;
-  /** Tells the views of a change; nothing after dispose. */
-  commit(): void;
 }
 
-export interface ConsoleCoreOptions {
-  mode: ChatConsoleMode;
-  noInstance: boolean;
-  chatService: ChatService;
-  extrasService: ChatExtrasService;
-  realtime: ConsoleRealtime;
-  openRequest?: ChatOpenRequest | null;
-  foreground?: AppForeground;
-  mutedChats?: MutedChats;
-  activity?: ActivityTracker;
-  notifications?: ChatNotifications;
-  audio?: Pick<ChatAudioManager, 'pauseAll'>;
-  preferences?: () => Preferences;
-}
-
-function platformPreferences(): Preferences {
-  return platform().preferences;
-}
-
-/** A console's core; `notify` tells its listeners and is not called once the state is disposed. */
-export function createConsoleCore(options: ConsoleCoreOptions, notify: () => void): ConsoleCore {
-  const state = new ConsoleState(options.mode, options.noInstance, options.openRequest ?? null);
-  const service: ConsoleServices = {
-    chat: options.chatService,
-    extras: options.extrasService,
-    realtime: options.realtime,
-    foreground: options.foreground ?? AppForeground.instance,
-    mutedChats: options.mutedChats ?? MutedChats.instance,
-    activity: options.activity ?? ActivityTracker.instance,
-    notifications: options.notifications ?? ChatNotifications.instance,
-    audio: options.audio ?? ChatAudioManager.instance,
-    preferences: options.preferences ?? platformPreferences,
-  };
-  return {
-    state,
-    service,
-    ui: new ConsoleUiSlot(),
-    commit: () => {
-      if (!state.disposed) notify();
-    },
-  };
+/** What the part that owns a slice is handed: the commit of that slice alone. */
+export interface SliceCore<K extends SliceName> extends Omit<PartCore, 'commit'> {
+  /** Changes the part's own slice and tells the views. */
+  commit(change?: Partial<ConsoleState[K]>): void;
 }

@@ -1,45 +1,23 @@
 /**
- * How an outgoing message settles: the wait for the server's answer, the server's own copy taking
- * the temporary bubble's place (by its id, else by its text until the answer names the id), and
- * the bubble leaving the thread. Realtime and reloads bring the copies; the send queue the answers.
+ * How an outgoing message settles, beside the send queue that sends it.
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
-import type { ConsoleCore } from './console_core';
+import type { PartCore } from './console_core';
 import { insertByTime } from './console_messages';
-import { findChat } from './console_rows';
-import type { ConsoleState, TextClaim } from './console_state';
+import type { ConsoleRows } from './console_rows';
 import { pendingOf, type PendingUpload } from './pending_upload';
 
-export const ANSWER_WAIT_MS = 120_000;
-export const NO_ANSWER_TEXT = 'لم يصل رد من الخادم. تأكد من المحادثة قبل إعادة الإرسال.';
-const ECHO_MEMORY = 60;
-
-const ANSWERED_MEMORY = 500;
-
-function noteAnswered(state: ConsoleState, chat: ChatSummary, ids: readonly string[]): void {
-  const answered = state.answeredIds;
-  for (const id of ids) answered.add(claimKey(chat, id));
-  while (answered.size > ANSWERED_MEMORY) answered.delete(answered.values().next().value as string);
-}
-
-/** The bubble a server copy stands for, unless the copy is already another send's answer. */
-function bubbleForCopy(state: ConsoleState, chat: ChatSummary, message: ChatMessage): ChatMessage | null {
-  const bubble = matchingTempBubble(chat.messages, message);
-  if (bubble === null) return null;
-  const byId = pendingOf(bubble)?.messageIds.includes(message.id) ?? false;
-  if (!byId && state.answeredIds.has(claimKey(chat, message.id))) return null;
-  return bubble;
-}
-
-function claimKey(chat: ChatSummary, serverId: string): string {
-  return `${chat.dedupeKey}\n${serverId}`;
-}
-
-export function keyOf(chat: ChatSummary): string {
-  return chat.dedupeKey;
+/**
+ * A server copy matched to a bubble by its text while the send's own id was not known yet.
+ * The send's answer later confirms the match, moves it to another send, or undoes it.
+ */
+interface TextClaim {
+  readonly upload: PendingUpload;
+  readonly bubble: ChatMessage;
+  readonly chat: ChatSummary;
 }
 
 function deleteQuietly(path: string | null): void {
@@ -50,172 +28,318 @@ function deleteQuietly(path: string | null): void {
     .catch(() => undefined);
 }
 
-// Timers.
+export const ANSWER_WAIT_MS = 120_000;
+export const NO_ANSWER_TEXT = 'لم يصل رد من الخادم. تأكد من المحادثة قبل إعادة الإرسال.';
+const ECHO_MEMORY = 60;
 
-/** Stops the answer wait and the stall watch of a send. */
-export function clearAnswerTimer(upload: PendingUpload): void {
-  if (upload.answerTimer !== null) clearTimeout(upload.answerTimer);
-  upload.answerTimer = null;
-  clearStall(upload);
-}
+const ANSWERED_MEMORY = 500;
 
-export function clearStall(upload: PendingUpload): void {
-  if (upload.stallTimer !== null) clearTimeout(upload.stallTimer);
-  upload.stallTimer = null;
-}
+/**
+ * The sends' ledger and how an outgoing message settles: the sends not yet settled, each chat's
+ * upload queue, the wait for the server's answer, the server's own copy taking the temporary
+ * bubble's place (by its id, else by its text until the answer names the id), and the bubble
+ * leaving the thread. Realtime and reloads bring the copies; the send queue brings the answers.
+ * None of it notifies: its callers commit.
+ */
+export class ConsoleEchoes {
+  /** Sends not settled yet. */
+  private readonly pending = new Set<PendingUpload>();
+  /** Queued temporary messages per chat key. */
+  private readonly uploadQueues = new Map<string, ChatMessage[]>();
+  /** Per chat key, the ids of the last messages that arrived for the chat. */
+  private readonly echoIds = new Map<string, Set<string>>();
+  /** Per chat key, when an own message last arrived. */
+  private readonly echoTimes = new Map<string, Date>();
+  /** Server copies matched to bubbles by text, by chat and server id. */
+  private readonly textClaims = new Map<string, TextClaim>();
+  /** Ids the server gave in answers to this console's sends: such a copy never stands in for another bubble. */
+  private readonly answeredIds = new Set<string>();
 
-/** The request keeps running after the wait ends: a late answer still settles the send. */
-export function awaitAnswer(
-  core: ConsoleCore,
-  chat: ChatSummary,
-  bubble: ChatMessage,
-  options: { waitMs?: number; onExpired?: () => void } = {},
-): void {
-  const state = core.state;
-  const upload = pendingOf(bubble);
-  if (upload === null || upload.answerTimer !== null) return;
-  upload.answerTimer = setTimeout(
-    () => {
-      upload.answerTimer = null;
-      if (upload.state !== 'sending') return;
-      upload.outcomeUnknown = true;
-      upload.setState('failed', { error: NO_ANSWER_TEXT });
-      options.onExpired?.();
-      if (state.disposed) return;
-      if (upload.kind !== 'template' && findChat(state, chat.chat, chat.instance) !== null) core.ui.sendFailed(chat, bubble);
-      core.commit();
-    },
-    Math.max(0, options.waitMs ?? ANSWER_WAIT_MS),
-  );
-}
+  constructor(
+    private readonly core: PartCore,
+    private readonly rows: Pick<ConsoleRows, 'find'>,
+  ) {}
 
-// Settling and removing bubbles.
+  /** A send begins: it is unsettled until its copy or its end. */
+  track(upload: PendingUpload): void {
+    this.pending.add(upload);
+  }
 
-export function retireUpload(state: ConsoleState, upload: PendingUpload | null): void {
-  if (upload === null) return;
-  clearAnswerTimer(upload);
-  state.pendingUploads.delete(upload);
-}
+  /** The sends not settled yet: each stands for a bubble still in some thread. */
+  get unsettled(): ReadonlySet<PendingUpload> {
+    return this.pending;
+  }
 
-function dropClaim(state: ConsoleState, chat: ChatSummary, upload: PendingUpload): void {
-  if (upload.serverCopyId === null) return;
-  const claims = state.textClaims;
-  const key = claimKey(chat, upload.serverCopyId);
-  if (claims.get(key)?.upload === upload) claims.delete(key);
-  upload.serverCopyId = null;
-}
+  /** How many chats have uploads waiting their turn. */
+  get queuedChats(): number {
+    return this.uploadQueues.size;
+  }
 
-export function removeUpload(state: ConsoleState, chat: ChatSummary, bubble: ChatMessage): void {
-  chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
-  const queue = state.uploadQueues.get(keyOf(chat));
-  if (queue !== undefined) {
+  tracks(upload: PendingUpload): boolean {
+    return this.pending.has(upload);
+  }
+
+  /** The chat's queued bubbles, oldest first. */
+  queueOf(chat: ChatSummary): readonly ChatMessage[] {
+    return this.uploadQueues.get(chat.dedupeKey) ?? [];
+  }
+
+  enqueue(chat: ChatSummary, bubble: ChatMessage): void {
+    const queue = this.uploadQueues.get(chat.dedupeKey);
+    if (queue === undefined) this.uploadQueues.set(chat.dedupeKey, [bubble]);
+    else queue.push(bubble);
+  }
+
+  /** A message with that id arrived for the chat lately. */
+  echoed(chat: ChatSummary, id: string): boolean {
+    return this.echoIds.get(chat.dedupeKey)?.has(id) ?? false;
+  }
+
+  private dequeue(chat: ChatSummary, bubble: ChatMessage): void {
+    const queue = this.uploadQueues.get(chat.dedupeKey);
+    if (queue === undefined || !queue.some((m) => m.id === bubble.id)) return;
     const rest = queue.filter((m) => m.id !== bubble.id);
-    if (rest.length > 0) state.uploadQueues.set(keyOf(chat), rest);
-    else state.uploadQueues.delete(keyOf(chat));
+    if (rest.length > 0) this.uploadQueues.set(chat.dedupeKey, rest);
+    else this.uploadQueues.delete(chat.dedupeKey);
   }
-  const upload = pendingOf(bubble);
-  if (upload === null) return;
-  retireUpload(state, upload);
-  dropClaim(state, chat, upload);
-  if (upload.deleteWhenDone && upload.state !== 'sent') deleteQuietly(upload.path);
-}
 
-/** The server copy `serverId` now stands for the bubble's send; the bubble has left the thread. */
-function settleBubble(state: ConsoleState, chat: ChatSummary, bubble: ChatMessage, serverId: string): void {
-  const upload = pendingOf(bubble);
-  if (upload === null) return;
-  retireUpload(state, upload);
-  const queue = state.uploadQueues.get(keyOf(chat));
-  if (queue !== undefined && queue.some((m) => m.id === bubble.id)) {
-    const rest = queue.filter((m) => m.id !== bubble.id);
-    if (rest.length > 0) state.uploadQueues.set(keyOf(chat), rest);
-    else state.uploadQueues.delete(keyOf(chat));
+
+  private noteAnswered(chat: ChatSummary, ids: readonly string[]): void {
+    const answered = this.answeredIds;
+    for (const id of ids) answered.add(this.claimKey(chat, id));
+    while (answered.size > ANSWERED_MEMORY) answered.delete(answered.values().next().value as string);
   }
-  // Only a match by text before the send's answer is open to correction.
-  if (upload.messageIds.length > 0 || upload.state === 'sent' || serverId === '') return;
-  upload.serverCopyId = serverId;
-  state.textClaims.set(claimKey(chat, serverId), { upload, bubble, chat });
-}
 
-/** Puts a wrongly matched bubble back into its thread, in the state its send has reached. */
-function restoreBubble(core: ConsoleCore, claim: TextClaim): void {
-  const state = core.state;
-  const { chat, bubble, upload } = claim;
-  upload.serverCopyId = null;
-  if (!chat.messages.some((m) => m.id === bubble.id)) chat.change({ messages: insertByTime(chat.messages, bubble) });
-  state.pendingUploads.add(upload);
-  if (upload.state === 'sending') {
-    const started = upload.startedAt?.getTime() ?? Date.now();
-    awaitAnswer(core, chat, bubble, { waitMs: ANSWER_WAIT_MS - (Date.now() - started) });
+  /** The bubble a server copy stands for, unless the copy is already another send's answer. */
+  private bubbleForCopy(chat: ChatSummary, message: ChatMessage): ChatMessage | null {
+    const bubble = matchingTempBubble(chat.messages, message);
+    if (bubble === null) return null;
+    const byId = pendingOf(bubble)?.messageIds.includes(message.id) ?? false;
+    if (!byId && this.answeredIds.has(this.claimKey(chat, message.id))) return null;
+    return bubble;
   }
-}
 
-/** A server copy no send owns any more may belong to another bubble of the same text. */
-function rematchServerCopy(state: ConsoleState, chat: ChatSummary, serverId: string): void {
-  const copy = chat.messages.find((m) => !m.isLocal && m.id === serverId);
-  if (copy === undefined) return;
-  const bubble = bubbleForCopy(state, chat, copy);
-  if (bubble === null) return;
-  chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
-  settleBubble(state, chat, bubble, serverId);
-}
+  private claimKey(chat: ChatSummary, serverId: string): string {
+    return `${chat.dedupeKey}\n${serverId}`;
+  }
 
-/** The send's answer named its ids: text matches made before are confirmed or corrected. */
-function resolveClaims(core: ConsoleCore, chat: ChatSummary, upload: PendingUpload, ids: readonly string[]): void {
-  const state = core.state;
-  const claims = state.textClaims;
-  const own = upload.serverCopyId;
-  dropClaim(state, chat, upload);
-  let ownHandedOver = own !== null && ids.includes(own);
-  for (const id of ids) {
-    const key = claimKey(chat, id);
-    const other = claims.get(key);
-    if (other === undefined || other.upload === upload) continue;
-    claims.delete(key);
-    const ownCopy = own === null ? undefined : chat.messages.find((m) => !m.isLocal && m.id === own);
-    if (!ownHandedOver && own !== null && ownCopy !== undefined && ownCopy.body.trim() === other.bubble.body.trim()) {
-      // The two sends matched each other's copies.
-      other.upload.serverCopyId = own;
-      claims.set(claimKey(chat, own), other);
-      ownHandedOver = true;
-    } else {
-      restoreBubble(core, other);
+  // Timers.
+
+  /** Stops the answer wait and the stall watch of a send. */
+  clearAnswerTimer(upload: PendingUpload): void {
+    if (upload.answerTimer !== null) clearTimeout(upload.answerTimer);
+    upload.answerTimer = null;
+    this.clearStall(upload);
+  }
+
+  clearStall(upload: PendingUpload): void {
+    if (upload.stallTimer !== null) clearTimeout(upload.stallTimer);
+    upload.stallTimer = null;
+  }
+
+  /** The request keeps running after the wait ends: a late answer still settles the send. */
+  awaitAnswer(chat: ChatSummary, bubble: ChatMessage, options: { waitMs?: number; onExpired?: () => void } = {}): void {
+    const upload = pendingOf(bubble);
+    if (upload === null || upload.answerTimer !== null) return;
+    upload.answerTimer = setTimeout(
+      () => {
+        upload.answerTimer = null;
+        if (upload.state !== 'sending') return;
+        upload.outcomeUnknown = true;
+        upload.setState('failed', { error: NO_ANSWER_TEXT });
+        options.onExpired?.();
+        if (this.core.closed) return;
+        if (upload.kind !== 'template' && this.rows.find(chat.chat, chat.instance) !== null) this.core.ui.sendFailed(chat, bubble);
+        this.core.commit();
+      },
+      Math.max(0, options.waitMs ?? ANSWER_WAIT_MS),
+    );
+  }
+
+  // Settling and removing bubbles.
+
+  private retireUpload(upload: PendingUpload): void {
+    this.clearAnswerTimer(upload);
+    this.pending.delete(upload);
+  }
+
+  private dropClaim(chat: ChatSummary, upload: PendingUpload): void {
+    if (upload.serverCopyId === null) return;
+    const claims = this.textClaims;
+    const key = this.claimKey(chat, upload.serverCopyId);
+    if (claims.get(key)?.upload === upload) claims.delete(key);
+    upload.serverCopyId = null;
+  }
+
+  removeUpload(chat: ChatSummary, bubble: ChatMessage): void {
+    chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
+    this.dequeue(chat, bubble);
+    const upload = pendingOf(bubble);
+    if (upload === null) return;
+    this.retireUpload(upload);
+    this.dropClaim(chat, upload);
+    if (upload.deleteWhenDone && upload.state !== 'sent') deleteQuietly(upload.path);
+  }
+
+  /** The server copy `serverId` now stands for the bubble's send; the bubble has left the thread. */
+  private settleBubble(chat: ChatSummary, bubble: ChatMessage, serverId: string): void {
+    const upload = pendingOf(bubble);
+    if (upload === null) return;
+    this.retireUpload(upload);
+    this.dequeue(chat, bubble);
+    // Only a match by text before the send's answer is open to correction.
+    if (upload.messageIds.length > 0 || upload.state === 'sent' || serverId === '') return;
+    upload.serverCopyId = serverId;
+    this.textClaims.set(this.claimKey(chat, serverId), { upload, bubble, chat });
+  }
+
+  /** Puts a wrongly matched bubble back into its thread, in the state its send has reached. */
+  private restoreBubble(claim: TextClaim): void {
+    const { chat, bubble, upload } = claim;
+    upload.serverCopyId = null;
+    if (!chat.messages.some((m) => m.id === bubble.id)) chat.change({ messages: insertByTime(chat.messages, bubble) });
+    this.pending.add(upload);
+    if (upload.state === 'sending') {
+      const started = upload.startedAt?.getTime() ?? Date.now();
+      this.awaitAnswer(chat, bubble, { waitMs: ANSWER_WAIT_MS - (Date.now() - started) });
     }
   }
-  if (own !== null && !ownHandedOver) rematchServerCopy(state, chat, own);
-}
 
-/** The server refused the send: a copy matched to it by text was someone else's. */
-export function undoRefusedClaim(core: ConsoleCore, chat: ChatSummary, bubble: ChatMessage, upload: PendingUpload): void {
-  const state = core.state;
-  const own = upload.serverCopyId;
-  if (own === null) return;
-  dropClaim(state, chat, upload);
-  restoreBubble(core, { upload, bubble, chat });
-  rematchServerCopy(state, chat, own);
-}
-
-export function markUploadSent(core: ConsoleCore, chat: ChatSummary, bubble: ChatMessage, ids: readonly string[]): void {
-  const state = core.state;
-  const upload = pendingOf(bubble);
-  if (upload === null) return;
-  clearAnswerTimer(upload);
-  noteAnswered(state, chat, ids);
-  resolveClaims(core, chat, upload, ids);
-  upload.messageIds = [...ids];
-  upload.outcomeUnknown = false;
-  upload.setState('sent');
-  upload.onSent?.();
-  if (upload.deleteWhenDone) deleteQuietly(upload.path);
-  const echoed = state.echoIds.get(keyOf(chat));
-  let arrived: boolean;
-  if (ids.length > 0) {
-    arrived = ids.every((id) => echoed?.has(id) ?? false);
-  } else {
-    const echoTime = state.echoTimes.get(keyOf(chat));
-    arrived = echoTime !== undefined && upload.startedAt !== null && echoTime.getTime() >= upload.startedAt.getTime();
+  /** A server copy no send owns any more may belong to another bubble of the same text. */
+  private rematchServerCopy(chat: ChatSummary, serverId: string): void {
+    const copy = chat.messages.find((m) => !m.isLocal && m.id === serverId);
+    if (copy === undefined) return;
+    const bubble = this.bubbleForCopy(chat, copy);
+    if (bubble === null) return;
+    chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
+    this.settleBubble(chat, bubble, serverId);
   }
-  if (arrived) removeUpload(state, chat, bubble);
+
+  /** The send's answer named its ids: text matches made before are confirmed or corrected. */
+  private resolveClaims(chat: ChatSummary, upload: PendingUpload, ids: readonly string[]): void {
+    const claims = this.textClaims;
+    const own = upload.serverCopyId;
+    this.dropClaim(chat, upload);
+    let ownHandedOver = own !== null && ids.includes(own);
+    for (const id of ids) {
+      const key = this.claimKey(chat, id);
+      const other = claims.get(key);
+      if (other === undefined || other.upload === upload) continue;
+      claims.delete(key);
+      const ownCopy = own === null ? undefined : chat.messages.find((m) => !m.isLocal && m.id === own);
+      if (!ownHandedOver && own !== null && ownCopy !== undefined && ownCopy.body.trim() === other.bubble.body.trim()) {
+        // The two sends matched each other's copies.
+        other.upload.serverCopyId = own;
+        claims.set(this.claimKey(chat, own), other);
+        ownHandedOver = true;
+      } else {
+        this.restoreBubble(other);
+      }
+    }
+    if (own !== null && !ownHandedOver) this.rematchServerCopy(chat, own);
+  }
+
+  /** The server refused the send: a copy matched to it by text was someone else's. */
+  undoRefusedClaim(chat: ChatSummary, bubble: ChatMessage, upload: PendingUpload): void {
+    const own = upload.serverCopyId;
+    if (own === null) return;
+    this.dropClaim(chat, upload);
+    this.restoreBubble({ upload, bubble, chat });
+    this.rematchServerCopy(chat, own);
+  }
+
+  markUploadSent(chat: ChatSummary, bubble: ChatMessage, ids: readonly string[]): void {
+    const upload = pendingOf(bubble);
+    if (upload === null) return;
+    this.clearAnswerTimer(upload);
+    this.noteAnswered(chat, ids);
+    this.resolveClaims(chat, upload, ids);
+    upload.messageIds = [...ids];
+    upload.outcomeUnknown = false;
+    upload.setState('sent');
+    upload.onSent?.();
+    if (upload.deleteWhenDone) deleteQuietly(upload.path);
+    const echoed = this.echoIds.get(chat.dedupeKey);
+    let arrived: boolean;
+    if (ids.length > 0) {
+      arrived = ids.every((id) => echoed?.has(id) ?? false);
+    } else {
+      const echoTime = this.echoTimes.get(chat.dedupeKey);
+      arrived = echoTime !== undefined && upload.startedAt !== null && echoTime.getTime() >= upload.startedAt.getTime();
+    }
+    if (arrived) this.removeUpload(chat, bubble);
+  }
+
+  /**
+   * Notes a message of the chat seen coming back (realtime or a quiet reload) and retires the sent
+   * bubbles it accounts for. `placed` tells that the message already took a bubble's place.
+   */
+  noteEcho(chat: ChatSummary, message: ChatMessage, options: { placed?: boolean } = {}): void {
+    const key = chat.dedupeKey;
+    let ids = this.echoIds.get(key);
+    if (ids === undefined) {
+      ids = new Set();
+      this.echoIds.set(key, ids);
+    }
+    if (message.id !== '') {
+      ids.add(message.id);
+      while (ids.size > ECHO_MEMORY) ids.delete(ids.values().next().value as string);
+    }
+    if (!message.fromMe) return;
+    this.echoTimes.set(key, new Date());
+    let matched = options.placed ?? false;
+    for (const m of [...chat.messages]) {
+      const upload = pendingOf(m);
+      if (upload === null || upload.state !== 'sent' || upload.messageIds.length === 0) continue;
+      if (upload.messageIds.includes(message.id)) matched = true;
+      if (upload.messageIds.every((id) => ids.has(id))) this.removeUpload(chat, m);
+    }
+    if (matched) return;
+    const first = chat.messages.find((m) => {
+      const upload = pendingOf(m);
+      return upload !== null && upload.state === 'sent' && upload.messageIds.length === 0;
+    });
+    if (first !== undefined) this.removeUpload(chat, first);
+  }
+
+  /**
+   * Puts a message that arrived by realtime into its chat's thread: it replaces the loaded copy of
+   * the same id, else (mine) the bubble it stands for, else it is appended. Does not notify.
+   */
+  placeServerCopy(chat: ChatSummary, message: ChatMessage): void {
+    const list = chat.messages;
+    let at = message.id === '' ? -1 : list.findIndex((m) => !m.isLocal && m.id === message.id);
+    if (at < 0) {
+      const bubble = this.bubbleForCopy(chat, message);
+      if (bubble !== null) at = list.indexOf(bubble);
+    }
+    if (at < 0) {
+      chat.change({ messages: [...list, message] });
+      this.noteEcho(chat, message);
+      return;
+    }
+    const replaced = list[at]!;
+    const next = list.slice();
+    next[at] = message;
+    chat.change({ messages: next });
+    const placed = pendingOf(replaced) !== null;
+    if (placed) this.settleBubble(chat, replaced, message.id);
+    this.noteEcho(chat, message, { placed });
+  }
+
+  /** A quiet reload found a new message of mine: the bubble it stands for leaves the thread. */
+  settleByReloadedCopy(chat: ChatSummary, message: ChatMessage): boolean {
+    const bubble = this.bubbleForCopy(chat, message);
+    if (bubble === null) return false;
+    chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
+    this.settleBubble(chat, bubble, message.id);
+    return true;
+  }
+
+  /** The console closes: no send waits for its answer any more. */
+  end(): void {
+    for (const upload of this.pending) this.clearAnswerTimer(upload);
+  }
 }
 
 /**
@@ -227,7 +351,7 @@ export function matchingTempBubble(thread: readonly ChatMessage[], message: Chat
   if (!message.fromMe) return null;
   if (message.id !== '') {
     for (const m of thread) {
-      const upload = pendingOf(m);
+  const upload = pendingOf(m);
       if (m.isLocal && upload !== null && upload.messageIds.includes(message.id)) return m;
     }
   }
@@ -243,70 +367,4 @@ export function matchingTempBubble(thread: readonly ChatMessage[], message: Chat
     if (upload.state === 'failed' && upload.outcomeUnknown && unanswered === null) unanswered = m;
   }
   return unanswered;
-}
-
-/**
- * Notes a message of the chat seen coming back (realtime or a quiet reload) and retires the sent
- * bubbles it accounts for. `placed` tells that the message already took a bubble's place.
- */
-export function noteEcho(state: ConsoleState, chat: ChatSummary, message: ChatMessage, options: { placed?: boolean } = {}): void {
-  const key = keyOf(chat);
-  let ids = state.echoIds.get(key);
-  if (ids === undefined) {
-    ids = new Set();
-    state.echoIds.set(key, ids);
-  }
-  if (message.id !== '') {
-    ids.add(message.id);
-    while (ids.size > ECHO_MEMORY) ids.delete(ids.values().next().value as string);
-  }
-  if (!message.fromMe) return;
-  state.echoTimes.set(key, new Date());
-  let matched = options.placed ?? false;
-  for (const m of [...chat.messages]) {
-    const upload = pendingOf(m);
-    if (upload === null || upload.state !== 'sent' || upload.messageIds.length === 0) continue;
-    if (upload.messageIds.includes(message.id)) matched = true;
-    if (upload.messageIds.every((id) => ids.has(id))) removeUpload(state, chat, m);
-  }
-  if (matched) return;
-  const first = chat.messages.find((m) => {
-    const upload = pendingOf(m);
-    return upload !== null && upload.state === 'sent' && upload.messageIds.length === 0;
-  });
-  if (first !== undefined) removeUpload(state, chat, first);
-}
-
-/**
- * Puts a message that arrived by realtime into its chat's thread: it replaces the loaded copy of
- * the same id, else (mine) the bubble it stands for, else it is appended. Does not notify.
- */
-export function placeServerCopy(state: ConsoleState, chat: ChatSummary, message: ChatMessage): void {
-  const list = chat.messages;
-  let at = message.id === '' ? -1 : list.findIndex((m) => !m.isLocal && m.id === message.id);
-  if (at < 0) {
-    const bubble = bubbleForCopy(state, chat, message);
-    if (bubble !== null) at = list.indexOf(bubble);
-  }
-  if (at < 0) {
-    chat.change({ messages: [...list, message] });
-    noteEcho(state, chat, message);
-    return;
-  }
-  const replaced = list[at]!;
-  const next = list.slice();
-  next[at] = message;
-  chat.change({ messages: next });
-  const placed = pendingOf(replaced) !== null;
-  if (placed) settleBubble(state, chat, replaced, message.id);
-  noteEcho(state, chat, message, { placed });
-}
-
-/** A quiet reload found a new message of mine: the bubble it stands for leaves the thread. */
-export function settleByReloadedCopy(state: ConsoleState, chat: ChatSummary, message: ChatMessage): boolean {
-  const bubble = bubbleForCopy(state, chat, message);
-  if (bubble === null) return false;
-  chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
-  settleBubble(state, chat, bubble, message.id);
-  return true;
 }

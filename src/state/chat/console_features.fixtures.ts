@@ -5,6 +5,7 @@ import type { ChatLabel } from '../../models/chat/chat_label';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
 import type { InstanceInfo } from '../../models/chat/instance_info';
+import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { AppForeground } from '../../services/app_foreground';
 import { ChatCache } from '../../services/chat/chat_cache';
@@ -13,10 +14,12 @@ import { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
 import type { ChatHarness, SentCall } from '../../services/chat/test_chat_harness';
 import { ChatNotifications } from '../../services/chat_notifications';
-import { RealtimeService } from '../../services/realtime_service';
 import type { TestAnswer } from '../../services/test_http_server';
-import { createConsoleCore, type ConsoleCore } from './console_core';
-import { readyStatus, type ChatConsoleMode } from './console_state';
+import { ChatConsoleController } from './chat_console_controller';
+import { Store } from '../store';
+import { ConsoleUiSlot, type ConsoleServices, type SliceCore } from './console_core';
+import { initialConsoleState, type ChatConsoleMode, type ConsoleState, type SliceName } from './console_state';
+import { FakeConsoleRealtime } from './fake_console_realtime';
 
 export interface ConsoleSetup {
   mode?: ChatConsoleMode;
@@ -29,33 +32,31 @@ export interface ConsoleSetup {
 }
 
 /**
- * A console core with its account data set directly, as a finished first load leaves it, for
- * tests of the modules; `notify` hears each commit.
+ * A console started from its account data, as a finished first load leaves it, for tests of its
+ * parts; `notify` hears each change it tells its views of. The caller disposes it.
  */
-export function makeConsoleCore(h: ChatHarness, setup: ConsoleSetup = {}, notify: () => void = () => {}): ConsoleCore {
+export function makeConsole(h: ChatHarness, setup: ConsoleSetup = {}, notify: () => void = () => {}): ChatConsoleController {
   const cache = ChatCache.instance;
-  const core = createConsoleCore(
-    {
-      mode: setup.mode ?? 'agent',
-      noInstance: setup.noInstance ?? false,
-      chatService: new ChatService(h.api, cache),
-      extrasService: new ChatExtrasService(h.api, cache),
-      realtime: new RealtimeService(h.api),
-      foreground: new AppForeground(),
-      mutedChats: new MutedChats(),
-      activity: new ActivityTracker(),
-      notifications: new ChatNotifications(),
+  const ctl = new ChatConsoleController({
+    mode: setup.mode ?? 'agent',
+    noInstance: setup.noInstance ?? false,
+    chatService: new ChatService(h.api, cache),
+    extrasService: new ChatExtrasService(h.api, cache),
+    realtime: new FakeConsoleRealtime(),
+    foreground: new AppForeground(),
+    mutedChats: new MutedChats(),
+    activity: new ActivityTracker(),
+    notifications: new ChatNotifications(),
+    seed: {
+      session: setup.session === undefined ? makeAgentSession() : setup.session,
+      config: setup.config ?? null,
+      instances: setup.instances ?? [],
+      labels: setup.labels ?? [],
+      chats: setup.chats ?? [],
     },
-    notify,
-  );
-  const state = core.state;
-  state.session = setup.session === undefined ? makeAgentSession() : setup.session;
-  state.systemConfig = setup.config ?? null;
-  state.instances = setup.instances ?? [];
-  state.labels = setup.labels ?? [];
-  state.chats = setup.chats ?? [];
-  state.status = readyStatus(false);
-  return core;
+  });
+  ctl.addListener(notify);
+  return ctl;
 }
 
 /** An answer the test releases when it wants, to put answers out of order. */
@@ -78,5 +79,48 @@ export async function until(condition: () => boolean, timeoutMs = 2000): Promise
   while (!condition()) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/**
+ * A console's state hosting one part under test: the test sets the other slices as the scene
+ * needs, and the part commits its own slice through the core the host hands it.
+ */
+export class PartHost extends Store<ConsoleState> {
+  readonly service: ConsoleServices;
+  private readonly ui = new ConsoleUiSlot();
+
+  constructor(h: ChatHarness, mode: ChatConsoleMode = 'agent', noInstance = false) {
+    super(initialConsoleState(mode, noInstance));
+    const cache = ChatCache.instance;
+    // The parts tested this way talk to the server and keep settings on the device only.
+    this.service = {
+      chat: new ChatService(h.api, cache),
+      extras: new ChatExtrasService(h.api, cache),
+      preferences: () => platform().preferences,
+    } as unknown as ConsoleServices;
+  }
+
+  set<K extends SliceName>(name: K, change: Partial<ConsoleState[K]>): void {
+    this.commit({ [name]: Object.freeze({ ...this.state[name], ...change }) } as unknown as Partial<ConsoleState>);
+  }
+
+  core<K extends SliceName>(name: K): SliceCore<K> {
+    const state = () => this.snapshot;
+    const closed = () => this.closed;
+    return {
+      get snapshot() {
+        return state();
+      },
+      commit: (change = {}) => this.set(name, change),
+      batch: (work) => work(),
+      latest: (key, call, options) => this.latest(`${name}:${key}`, call, options),
+      overtake: (key) => this.overtake(`${name}:${key}`),
+      get closed() {
+        return closed();
+      },
+      service: this.service,
+      ui: this.ui,
+    };
   }
 }

@@ -10,7 +10,10 @@ import { chatNameOf } from '../../utils/chat/chat_id';
 import { chatMatchesQuery, parseChatQuery } from '../../utils/chat/search_text';
 import { visibleChatName, visibleHandle } from '../../utils/chat/visible_names';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import type { ConsoleCore } from './console_core';
+import type { AgentSession } from '../../models/chat/agent_session';
+import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
+import type { Preferences } from '../../platform/platform';
+import type { SliceCore } from './console_core';
 import {
   fixedFeatureOn,
   groupsAllowed,
@@ -22,8 +25,8 @@ import {
   onMyNumbers,
   queueOff,
 } from './console_lookups';
-import { storeNumberFilter } from './console_prefs';
-import type { ChatReadFilter, ConsoleState } from './console_state';
+import { numberFilterKeyOf, readNumberFilter, storeNumberFilter } from './console_prefs';
+import type { ChatFolder, ChatReadFilter, ConsoleState, FilterState } from './console_state';
 
 /** How many chats are fixed to an agent, how many of those the agent holds now, and the agent's first name. */
 export interface FixedAgentNote {
@@ -34,64 +37,60 @@ export interface FixedAgentNote {
 
 // Shared rules of the rows.
 
-
-
-
-
-function allowAllChats(state: ConsoleState): boolean {
-  return state.session?.user.allowAllChats ?? false;
+function allowAllChats(s: ConsoleState): boolean {
+  return s.account.session?.user.allowAllChats ?? false;
 }
 
 /** Admins who may see assigned chats on any number skip the my-numbers rule. */
-function seesEveryNumber(state: ConsoleState): boolean {
-  const user = state.session?.user;
+function seesEveryNumber(s: ConsoleState): boolean {
+  const user = s.account.session?.user;
   return user !== undefined && user.admin && user.allowAssignedChatWithoutInstance;
 }
 
-function heldByMe(state: ConsoleState, row: ChatSummary): boolean {
-  const me = state.session?.id ?? null;
+function heldByMe(s: ConsoleState, row: ChatSummary): boolean {
+  const me = s.account.session?.id ?? null;
   return me !== null && me !== '' && row.hasAgent === me;
 }
 
-export function passesMineOnly(state: ConsoleState, row: ChatSummary): boolean {
-  return heldByMe(state, row) || isFixedToMe(state, row) || (groupsAllowed(state) && isGroupRow(row));
+export function passesMineOnly(s: ConsoleState, row: ChatSummary): boolean {
+  return heldByMe(s, row) || isFixedToMe(s, row) || (groupsAllowed(s) && isGroupRow(row));
 }
 
 function passesAgentFilter(row: ChatSummary, agentId: string): boolean {
   return row.hasAgent === agentId || row.isFixedTo(agentId);
 }
 
-function matchesFixedChip(state: ConsoleState, row: ChatSummary): boolean {
-  if (state.mode === 'supervisor') {
-    return state.agentFilterUserId !== null ? row.isFixedTo(state.agentFilterUserId) : row.hasActiveFixed;
+function matchesFixedChip(s: ConsoleState, row: ChatSummary): boolean {
+  if (s.mode === 'supervisor') {
+    return s.filters.agentFilterUserId !== null ? row.isFixedTo(s.filters.agentFilterUserId) : row.hasActiveFixed;
   }
-  return isFixedToMe(state, row);
+  return isFixedToMe(s, row);
 }
 
-function passesLabels(state: ConsoleState, row: ChatSummary): boolean {
+function passesLabels(s: ConsoleState, row: ChatSummary): boolean {
   const ids = new Set(row.labels.map((l) => l.id));
-  if (state.systemConfig?.default_labels_filter_type === 'equal') {
-    return ids.size === state.labelFilter.size && [...state.labelFilter].every((id) => ids.has(id));
+  if (s.account.systemConfig?.default_labels_filter_type === 'equal') {
+    return ids.size === s.filters.labelFilter.size && [...s.filters.labelFilter].every((id) => ids.has(id));
   }
-  return [...state.labelFilter].every((id) => ids.has(id));
+  return [...s.filters.labelFilter].every((id) => ids.has(id));
 }
 
 
 // Lists.
 
-function filterPipeline(state: ConsoleState, archivedView: boolean, privateView: boolean): ChatSummary[] {
-  const session = state.session;
-  const groups = groupsAllowed(state);
-  const checkNumbers = session !== null && !seesEveryNumber(state);
-  const picked = activeNumberFilters(state);
-  const inSearchScope = isSearchMode(state) && !archivedView && !privateView ? searchFilter(state) : null;
-  const mineOnly = state.mode === 'agent' && state.showMineOnly && !privateView;
-  const agentId = state.agentFilterUserId;
-  const fixedChip = state.fixedOnly && !privateView;
-  const query = state.searchQuery.trim() === '' ? null : parseChatQuery(state.searchQuery);
-  const hide = hideNumbersOf(state);
-  const unreadOnly = state.readFilter === 'unread';
-  const byLabels = state.labelFilter.size > 0;
+function filterPipeline(s: ConsoleState, archivedView: boolean, privateView: boolean): ChatSummary[] {
+  const session = s.account.session;
+  const groups = groupsAllowed(s);
+  const checkNumbers = session !== null && !seesEveryNumber(s);
+  const picked = activeNumberFilters(s);
+  const inSearchScope = isSearchMode(s) && !archivedView && !privateView ? searchFilter(s) : null;
+  const mineOnly = s.mode === 'agent' && s.filters.showMineOnly && !privateView;
+  const agentId = s.filters.agentFilterUserId;
+  const fixedChip = s.filters.fixedOnly && !privateView;
+  const query = s.search.searchQuery.trim() === '' ? null : parseChatQuery(s.search.searchQuery);
+  const hide = hideNumbersOf(s);
+  const unreadOnly = s.filters.readFilter === 'unread';
+  const byLabels = s.filters.labelFilter.size > 0;
 
   // The usual answer of the numbers rule, without a call per row of a long list.
   const myNumbers = new Set(session?.instances ?? []);
@@ -100,224 +99,135 @@ function filterPipeline(state: ConsoleState, archivedView: boolean, privateView:
   // the result then takes the list's kept display order instead of a sort on every read.
   const seen = new Set<string>();
   const shown = new Set<ChatSummary>();
-  for (const row of state.chats) {
+  for (const row of s.rows.chats) {
     if (!groups && isGroupRow(row)) continue;
     if (checkNumbers && !myNumbers.has(row.instance) && !onMyNumbers(row, session)) continue;
     if (picked.size > 0 && !picked.has(row.instance)) continue;
     if (inSearchScope !== null && !inSearchScope(row)) continue;
-    if (mineOnly && !passesMineOnly(state, row)) continue;
+    if (mineOnly && !passesMineOnly(s, row)) continue;
     if (agentId !== null && !passesAgentFilter(row, agentId)) continue;
-    if (fixedChip && !matchesFixedChip(state, row)) continue;
+    if (fixedChip && !matchesFixedChip(s, row)) continue;
     if (query !== null && !chatMatchesQuery(row.chat, hide, searchName(row, hide), query)) continue;
     if (unreadOnly && row.unreadCount < 1) continue;
-    if (byLabels && !passesLabels(state, row)) continue;
+    if (byLabels && !passesLabels(s, row)) continue;
     const known = seen.size;
     seen.add(row.dedupeKey);
     if (seen.size === known) continue;
     const inFolder = archivedView ? row.isArchived : !row.isArchived && row.isPrivate === privateView;
     if (inFolder) shown.add(row);
   }
-  return state.sortedChats.filter((row) => shown.has(row));
+  return s.rows.sortedChats.filter((row) => shown.has(row));
 }
 
 /** The main folder: neither archived nor private. */
-export function filteredChats(state: ConsoleState): ChatSummary[] {
-  return filterPipeline(state, false, false);
+export function filteredChats(s: ConsoleState): ChatSummary[] {
+  return filterPipeline(s, false, false);
 }
 
-export function privateChats(state: ConsoleState): ChatSummary[] {
-  return filterPipeline(state, false, true);
+export function privateChats(s: ConsoleState): ChatSummary[] {
+  return filterPipeline(s, false, true);
 }
 
-export function archivedChats(state: ConsoleState): ChatSummary[] {
-  return filterPipeline(state, true, false);
+export function archivedChats(s: ConsoleState): ChatSummary[] {
+  return filterPipeline(s, true, false);
 }
 
 /** The list the console shows. */
-export function visibleChats(state: ConsoleState): ChatSummary[] {
-  if (state.showArchived) return archivedChats(state);
-  if (state.showPrivate) return privateChats(state);
-  return filteredChats(state);
-}
-
-// Filter state.
-
-export function setReadFilter(core: ConsoleCore, filter: ChatReadFilter): void {
-  const state = core.state;
-  state.readFilter = filter;
-  core.commit();
-}
-
-export function setShowMineOnly(core: ConsoleCore, on: boolean): void {
-  const state = core.state;
-  if (queueOff(state)) return;
-  if (!on && !allowAllChats(state)) return;
-  state.showMineOnly = on;
-  core.commit();
-}
-
-export function setFixedOnly(core: ConsoleCore, on: boolean): void {
-  const state = core.state;
-  if (state.fixedOnly === on) return;
-  state.fixedOnly = on;
-  core.commit();
-}
-
-export function setAgentFilter(core: ConsoleCore, userId: string | null): void {
-  const state = core.state;
-  state.agentFilterUserId = userId;
-  core.commit();
-}
-
-/** The two folders exclude each other. */
-export function setShowPrivate(core: ConsoleCore, on: boolean): void {
-  const state = core.state;
-  state.showPrivate = on;
-  if (on) state.showArchived = false;
-  core.commit();
-}
-
-export function setShowArchived(core: ConsoleCore, on: boolean): void {
-  const state = core.state;
-  state.showArchived = on;
-  if (on) state.showPrivate = false;
-  core.commit();
-}
-
-/** Back to all chats; numbers, agent, folders and search stay. */
-export function clearListFilters(core: ConsoleCore): void {
-  const state = core.state;
-  state.readFilter = 'all';
-  state.labelFilter = new Set();
-  state.fixedOnly = false;
-  if (state.mode === 'agent' && !queueOff(state) && allowAllChats(state)) state.showMineOnly = false;
-  core.commit();
-}
-
-export function toggleLabelFilter(core: ConsoleCore, labelId: string): void {
-  const state = core.state;
-  const next = new Set(state.labelFilter);
-  if (!next.delete(labelId)) next.add(labelId);
-  state.labelFilter = next;
-  core.commit();
-}
-
-export function clearLabelFilter(core: ConsoleCore): void {
-  const state = core.state;
-  if (state.labelFilter.size === 0) return;
-  state.labelFilter = new Set();
-  core.commit();
-}
-
-/** Starts from the active picks, so picks that are no longer options drop out. */
-export function toggleNumberFilter(core: ConsoleCore, instanceId: string): void {
-  const state = core.state;
-  const next = new Set(activeNumberFilters(state));
-  if (!next.delete(instanceId)) next.add(instanceId);
-  setNumberFilters(core, next);
-}
-
-export function clearNumberFilter(core: ConsoleCore): void {
-  setNumberFilters(core, new Set());
-}
-
-/** The device copy is written after the listeners heard of the change; its failure changes nothing here. */
-export function setNumberFilters(core: ConsoleCore, ids: ReadonlySet<string>): void {
-  const state = core.state;
-  state.numberFilter = new Set(ids);
-  core.commit();
-  storeNumberFilter(core).catch(() => {});
+export function visibleChats(s: ConsoleState): ChatSummary[] {
+  if (s.filters.folder === 'archived') return archivedChats(s);
+  if (s.filters.folder === 'private') return privateChats(s);
+  return filteredChats(s);
 }
 
 // Chips and labels.
 
-export function showMineOnlyChip(state: ConsoleState): boolean {
-  return state.mode === 'agent' && !queueOff(state);
+export function showMineOnlyChip(s: ConsoleState): boolean {
+  return s.mode === 'agent' && !queueOff(s);
 }
 
-export function showAllChatsChip(state: ConsoleState): boolean {
-  return state.mode === 'supervisor' || queueOff(state) || allowAllChats(state);
+export function showAllChatsChip(s: ConsoleState): boolean {
+  return s.mode === 'supervisor' || queueOff(s) || allowAllChats(s);
 }
 
-export function allChatsChipSelected(state: ConsoleState): boolean {
-  if (state.readFilter !== 'all' || state.labelFilter.size > 0 || state.fixedOnly) return false;
-  return state.mode === 'supervisor' || !state.showMineOnly;
+export function allChatsChipSelected(s: ConsoleState): boolean {
+  if (s.filters.readFilter !== 'all' || s.filters.labelFilter.size > 0 || s.filters.fixedOnly) return false;
+  return s.mode === 'supervisor' || !s.filters.showMineOnly;
 }
 
-export function showFixedChip(state: ConsoleState): boolean {
-  if (state.fixedOnly) return true;
-  if (!fixedFeatureOn(state)) return false;
+export function showFixedChip(s: ConsoleState): boolean {
+  if (s.filters.fixedOnly) return true;
+  if (!fixedFeatureOn(s)) return false;
   const inMain = (row: ChatSummary): boolean => !row.isArchived && !row.isPrivate;
-  if (state.mode === 'supervisor') return state.chats.some((row) => inMain(row) && row.hasActiveFixed);
-  return state.chats.some((row) => inMain(row) && isFixedToMe(state, row));
+  if (s.mode === 'supervisor') return s.rows.chats.some((row) => inMain(row) && row.hasActiveFixed);
+  return s.rows.chats.some((row) => inMain(row) && isFixedToMe(s, row));
 }
 
-export function showLabelFilter(state: ConsoleState): boolean {
-  return state.labels.length > 0;
+export function showLabelFilter(s: ConsoleState): boolean {
+  return s.account.labels.length > 0;
 }
 
 /** A picked label that is no longer loaded names itself by its id. */
-export function labelFilterChipLabel(state: ConsoleState): string {
-  return labelFilterLabel(state.labelFilter, (id) => state.labels.find((l) => l.id === id)?.name ?? id);
+export function labelFilterChipLabel(s: ConsoleState): string {
+  return labelFilterLabel(s.filters.labelFilter, (id) => s.account.labels.find((l) => l.id === id)?.name ?? id);
 }
 
-export function showNumberFilter(state: ConsoleState): boolean {
-  return !state.noInstance && loadMoreInstanceOptions(state).length >= 2;
+export function showNumberFilter(s: ConsoleState): boolean {
+  return !s.noInstance && loadMoreInstanceOptions(s).length >= 2;
 }
 
 /** The picks that are still number options, in pick order. */
-export function activeNumberFilters(state: ConsoleState): Set<string> {
-  if (state.numberFilter.size === 0 || !showNumberFilter(state)) return new Set();
-  const options = new Set(loadMoreInstanceOptions(state).map((i) => i.instance));
-  return new Set([...state.numberFilter].filter((id) => options.has(id)));
+export function activeNumberFilters(s: ConsoleState): Set<string> {
+  if (s.filters.numberFilter.size === 0 || !showNumberFilter(s)) return new Set();
+  const options = new Set(loadMoreInstanceOptions(s).map((i) => i.instance));
+  return new Set([...s.filters.numberFilter].filter((id) => options.has(id)));
 }
 
-export function numberFilterChipLabel(state: ConsoleState): string {
-  return numberFilterLabel(activeNumberFilters(state), (id) => numberName(state, id));
+export function numberFilterChipLabel(s: ConsoleState): string {
+  return numberFilterLabel(activeNumberFilters(s), (id) => numberName(s, id));
 }
 
 /** The new-chat sheet preselects the number when exactly one is picked. */
-export function numberFilterNewChatInstance(state: ConsoleState): string | null {
-  const active = [...activeNumberFilters(state)];
+export function numberFilterNewChatInstance(s: ConsoleState): string | null {
+  const active = [...activeNumberFilters(s)];
   return active.length === 1 ? active[0] : null;
 }
 
 /** Unread chats per number as the number sheet shows them: private rows count, list filters do not apply. */
-export function numberFilterUnread(state: ConsoleState): Map<string, number> {
-  const session = state.session;
-  const groups = groupsAllowed(state);
-  const mineOnly = state.mode === 'agent' && state.showMineOnly;
-  const agentId = state.agentFilterUserId;
-  const rows = state.chats.filter(
+export function numberFilterUnread(s: ConsoleState): Map<string, number> {
+  const session = s.account.session;
+  const groups = groupsAllowed(s);
+  const mineOnly = s.mode === 'agent' && s.filters.showMineOnly;
+  const agentId = s.filters.agentFilterUserId;
+  const rows = s.rows.chats.filter(
     (row) =>
       !row.isArchived &&
       (groups || !isGroupRow(row)) &&
       onMyNumbers(row, session) &&
-      (!mineOnly || passesMineOnly(state, row)) &&
+      (!mineOnly || passesMineOnly(s, row)) &&
       (agentId === null || passesAgentFilter(row, agentId)),
   );
   return unreadChatsByNumber(rows);
 }
 
 /** Unread chats on the numbers the filter hides; 0 without a number filter. */
-export function numberFilterHiddenUnread(state: ConsoleState): number {
-  const active = activeNumberFilters(state);
+export function numberFilterHiddenUnread(s: ConsoleState): number {
+  const active = activeNumberFilters(s);
   if (active.size === 0) return 0;
   let hidden = 0;
-  for (const [instance, count] of numberFilterUnread(state)) if (!active.has(instance)) hidden += count;
+  for (const [instance, count] of numberFilterUnread(s)) if (!active.has(instance)) hidden += count;
   return hidden;
 }
 
 /** Shown above a supervisor's list of one agent's fixed chats. */
-export function fixedAgentNote(state: ConsoleState): FixedAgentNote | null {
-  const agentId = state.agentFilterUserId;
-  if (state.mode !== 'supervisor' || !state.fixedOnly || agentId === null) return null;
-  const session = state.session;
-  const groups = groupsAllowed(state);
-  const picked = activeNumberFilters(state);
+export function fixedAgentNote(s: ConsoleState): FixedAgentNote | null {
+  const agentId = s.filters.agentFilterUserId;
+  if (s.mode !== 'supervisor' || !s.filters.fixedOnly || agentId === null) return null;
+  const session = s.account.session;
+  const groups = groupsAllowed(s);
+  const picked = activeNumberFilters(s);
   let fixed = 0;
   let handling = 0;
-  for (const row of state.chats) {
+  for (const row of s.rows.chats) {
     if (row.isArchived || row.isPrivate || !row.isFixedTo(agentId)) continue;
     if (!groups && isGroupRow(row)) continue;
     if (!onMyNumbers(row, session)) continue;
@@ -325,15 +235,15 @@ export function fixedAgentNote(state: ConsoleState): FixedAgentNote | null {
     fixed++;
     if (row.hasAgent === agentId) handling++;
   }
-  const firstName = fixedFirstNameOf(state, agentId);
+  const firstName = fixedFirstNameOf(s, agentId);
   return { fixed, handling, firstName: firstName === '' ? 'الموظف' : firstName };
 }
 
 /** The agent's first name, from the online agents, else from any fixed assignee entry. */
-export function fixedFirstNameOf(state: ConsoleState, userId: string): string {
-  const online = state.session?.onlineAgents.find((a) => a.userId === userId && a.name.trim() !== '');
+export function fixedFirstNameOf(s: ConsoleState, userId: string): string {
+  const online = s.account.session?.onlineAgents.find((a) => a.userId === userId && a.name.trim() !== '');
   if (online !== undefined) return firstWord(online.name);
-  for (const row of state.chats) {
+  for (const row of s.rows.chats) {
     const entry = row.fixedAssignees.find((a) => a.id === userId && a.name.trim() !== '');
     if (entry !== undefined) return firstWord(entry.name);
   }
@@ -350,68 +260,68 @@ function inPickedNumbers(picked: ReadonlySet<string>, row: ChatSummary): boolean
   return picked.size === 0 || picked.has(row.instance);
 }
 
-function privateFolderChats(state: ConsoleState): ChatSummary[] {
-  const picked = activeNumberFilters(state);
-  return state.chats.filter((row) => row.isPrivate && !row.isArchived && inPickedNumbers(picked, row));
+function privateFolderChats(s: ConsoleState): ChatSummary[] {
+  const picked = activeNumberFilters(s);
+  return s.rows.chats.filter((row) => row.isPrivate && !row.isArchived && inPickedNumbers(picked, row));
 }
 
-export function privateChatsCount(state: ConsoleState): number {
-  return privateFolderChats(state).length;
+export function privateChatsCount(s: ConsoleState): number {
+  return privateFolderChats(s).length;
 }
 
-export function privateUnreadCount(state: ConsoleState): number {
-  return privateFolderChats(state).filter((row) => row.unreadCount >= 1).length;
+export function privateUnreadCount(s: ConsoleState): number {
+  return privateFolderChats(s).filter((row) => row.unreadCount >= 1).length;
 }
 
-export function archivedChatsCount(state: ConsoleState): number {
-  const picked = activeNumberFilters(state);
-  return state.chats.filter((row) => row.isArchived && inPickedNumbers(picked, row)).length;
+export function archivedChatsCount(s: ConsoleState): number {
+  const picked = activeNumberFilters(s);
+  return s.rows.chats.filter((row) => row.isArchived && inPickedNumbers(picked, row)).length;
 }
 
 /** Private chats the search box matches, by plain lower-cased text; null without a query. */
-export function privateSearchMatches(state: ConsoleState): number | null {
-  const q = state.searchQuery.trim().toLowerCase();
+export function privateSearchMatches(s: ConsoleState): number | null {
+  const q = s.search.searchQuery.trim().toLowerCase();
   if (q === '') return null;
-  const hide = hideNumbersOf(state);
-  return privateFolderChats(state).filter(
+  const hide = hideNumbersOf(s);
+  return privateFolderChats(s).filter(
     (row) => visibleChatName(row.name, hide).toLowerCase().includes(q) || (!hide && row.chat.toLowerCase().includes(q)),
   ).length;
 }
 
-export function showPrivateRow(state: ConsoleState): boolean {
-  return (privateSearchMatches(state) ?? privateChatsCount(state)) >= 1;
+export function showPrivateRow(s: ConsoleState): boolean {
+  return (privateSearchMatches(s) ?? privateChatsCount(s)) >= 1;
 }
 
 // The search scope: which rows a search may show.
 
-export function isSearchMode(state: ConsoleState): boolean {
-  return state.searchQuery.trim() !== '' && !state.showArchived && !state.showPrivate;
+export function isSearchMode(s: ConsoleState): boolean {
+  return s.search.searchQuery.trim() !== '' && s.filters.folder === 'main';
 }
 
 /** The search scope, with the picked numbers taken once. */
-export function searchFilter(state: ConsoleState): (row: ChatSummary) => boolean {
-  const picked = activeSearchInstances(state);
-  return (row) => (picked.size === 0 || picked.has(row.instance)) && searchMayShow(state, row);
+export function searchFilter(s: ConsoleState): (row: ChatSummary) => boolean {
+  const picked = activeSearchInstances(s);
+  return (row) => (picked.size === 0 || picked.has(row.instance)) && searchMayShow(s, row);
 }
 
-export function searchMayShow(state: ConsoleState, row: ChatSummary): boolean {
-  const session = state.session;
+export function searchMayShow(s: ConsoleState, row: ChatSummary): boolean {
+  const session = s.account.session;
   if (session === null) return false;
   const user = session.user;
   const group = isGroupRow(row);
-  if (group && !groupsAllowed(state)) return false;
+  if (group && !groupsAllowed(s)) return false;
   const mine = session.id !== '' && row.hasAgent === session.id;
   if (!session.instances.includes(row.instance)) {
     if (group) return false;
     if (!user.allowAssignedChatWithoutInstance) return false;
-    if (!(isFixedToMe(state, row) || (user.admin && mine))) return false;
+    if (!(isFixedToMe(s, row) || (user.admin && mine))) return false;
   }
-  if (!searchMineOnly(state) || row.isPrivate) return true;
-  return mine || isFixedToMe(state, row) || group;
+  if (!searchMineOnly(s) || row.isPrivate) return true;
+  return mine || isFixedToMe(s, row) || group;
 }
 
-export function searchMineOnly(state: ConsoleState): boolean {
-  return state.mode === 'agent' && !(state.session?.user.allowAllChats ?? false) && !queueOff(state);
+export function searchMineOnly(s: ConsoleState): boolean {
+  return s.mode === 'agent' && !(s.account.session?.user.allowAllChats ?? false) && !queueOff(s);
 }
 
 /** The name a chat is searched by: its shown name and its visible handle. */
@@ -422,20 +332,143 @@ export function searchName(row: ChatSummary, hideNumbers: boolean): string {
 }
 
 /** Empty means every number of the user. */
-export function activeSearchInstances(state: ConsoleState): Set<string> {
-  if (state.searchNumbers.size === 0 || !showSearchNumbersChip(state)) return new Set();
-  const options = new Set(searchNumberOptions(state).map((i) => i.instance));
-  return new Set([...state.searchNumbers].filter((id) => options.has(id)));
+export function activeSearchInstances(s: ConsoleState): Set<string> {
+  if (s.search.searchNumbers.size === 0 || !showSearchNumbersChip(s)) return new Set();
+  const options = new Set(searchNumberOptions(s).map((i) => i.instance));
+  return new Set([...s.search.searchNumbers].filter((id) => options.has(id)));
 }
 
 /** The user's own numbers; administrators are not exempt here. */
-export function searchNumberOptions(state: ConsoleState): InstanceInfo[] {
-  const session = state.session;
+export function searchNumberOptions(s: ConsoleState): InstanceInfo[] {
+  const session = s.account.session;
   if (session === null) return [];
   const mine = new Set(session.instances);
-  return state.instances.filter((i) => mine.has(i.instance));
+  return s.account.instances.filter((i) => mine.has(i.instance));
 }
 
-export function showSearchNumbersChip(state: ConsoleState): boolean {
-  return !state.noInstance && searchNumberOptions(state).length >= 2;
+export function showSearchNumbersChip(s: ConsoleState): boolean {
+  return !s.noInstance && searchNumberOptions(s).length >= 2;
 }
+
+/**
+ * The list's filters and folders. It owns the `filters` slice; the number filter is kept on the
+ * device, written after the views heard of the change.
+ */
+export class ConsoleFilters {
+  constructor(private readonly core: SliceCore<'filters'>) {}
+
+  private get filters(): FilterState {
+    return this.core.snapshot.filters;
+  }
+
+  /** What the account allows of "mine only": always on without the right to all chats, off when the queue is. */
+  fitToAccount(session: AgentSession, config: ChatSystemConfig): void {
+    let mineOnly = this.filters.showMineOnly;
+    if (this.core.snapshot.mode === 'agent' && !session.user.allowAllChats) mineOnly = true;
+    if (config.queueOff) mineOnly = false;
+    this.core.commit({ showMineOnly: mineOnly });
+  }
+
+  /** Numbers no longer on offer drop out of the stored filter, and the store is told so. */
+  async restoreNumberFilter(prefs: Preferences): Promise<void> {
+    const key = numberFilterKeyOf(this.core.snapshot);
+    if (key === null) return;
+    const stored = await readNumberFilter(prefs, key);
+    const options = new Set(loadMoreInstanceOptions(this.core.snapshot).map((i) => i.instance));
+    const kept = new Set(stored.filter((id) => options.has(id)));
+    this.core.commit({ numberFilter: kept });
+    if (kept.size < stored.length) await storeNumberFilter(prefs, key, kept);
+  }
+
+  setReadFilter(filter: ChatReadFilter): void {
+    this.core.commit({ readFilter: filter });
+  }
+
+  setShowMineOnly(on: boolean): void {
+    const s = this.core.snapshot;
+    if (queueOff(s)) return;
+    if (!on && !allowAllChats(s)) return;
+    this.core.commit({ showMineOnly: on });
+  }
+
+  setFixedOnly(on: boolean): void {
+    if (this.filters.fixedOnly === on) return;
+    this.core.commit({ fixedOnly: on });
+  }
+
+  setAgentFilter(userId: string | null): void {
+    this.core.commit({ agentFilterUserId: userId });
+  }
+
+  /** The agent went offline for good: a filter by them goes too. */
+  dropAgent(userId: string): void {
+    if (this.filters.agentFilterUserId === userId) this.core.commit({ agentFilterUserId: null });
+  }
+
+  /** The two folders exclude each other; leaving one that is not shown changes nothing. */
+  setShowPrivate(on: boolean): void {
+    this.showFolder('private', on);
+  }
+
+  setShowArchived(on: boolean): void {
+    this.showFolder('archived', on);
+  }
+
+  private showFolder(folder: ChatFolder, on: boolean): void {
+    const now = this.filters.folder;
+    const next: ChatFolder = on ? folder : now === folder ? 'main' : now;
+    this.core.commit({ folder: next });
+  }
+
+  /** Back to all chats; numbers, agent, folders and search stay. */
+  clearListFilters(): void {
+    const s = this.core.snapshot;
+    const mineOnly = s.mode === 'agent' && !queueOff(s) && allowAllChats(s) ? false : this.filters.showMineOnly;
+    this.core.commit({ readFilter: 'all', labelFilter: new Set(), fixedOnly: false, showMineOnly: mineOnly });
+  }
+
+  toggleLabelFilter(labelId: string): void {
+    const next = new Set(this.filters.labelFilter);
+    if (!next.delete(labelId)) next.add(labelId);
+    this.core.commit({ labelFilter: next });
+  }
+
+  clearLabelFilter(): void {
+    if (this.filters.labelFilter.size === 0) return;
+    this.core.commit({ labelFilter: new Set() });
+  }
+
+  /** Starts from the active picks, so picks that are no longer options drop out. */
+  toggleNumberFilter(instanceId: string): void {
+    const next = new Set(activeNumberFilters(this.core.snapshot));
+    if (!next.delete(instanceId)) next.add(instanceId);
+    this.setNumberFilters(next);
+  }
+
+  clearNumberFilter(): void {
+    this.setNumberFilters(new Set());
+  }
+
+  private setNumberFilters(ids: ReadonlySet<string>): void {
+    const kept = new Set(ids);
+    this.core.commit({ numberFilter: kept });
+    const key = numberFilterKeyOf(this.core.snapshot);
+    if (key !== null) void storeNumberFilter(this.core.service.preferences(), key, kept);
+  }
+}
+
+/** What views may change of the filters. */
+export type FilterOperations = Pick<
+  ConsoleFilters,
+  | 'setReadFilter'
+  | 'setShowMineOnly'
+  | 'setFixedOnly'
+  | 'setAgentFilter'
+  | 'setShowPrivate'
+  | 'setShowArchived'
+  | 'clearListFilters'
+  | 'toggleLabelFilter'
+  | 'clearLabelFilter'
+  | 'toggleNumberFilter'
+  | 'clearNumberFilter'
+>;

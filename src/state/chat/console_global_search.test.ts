@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AgentUserFields } from '../../models/chat/agent_session';
+import type { AgentSession, AgentUserFields } from '../../models/chat/agent_session';
 import { makeAgentSession, makeAgentUser } from '../../models/chat/agent_session.fixtures';
 import type { ChatSummaryFields } from '../../models/chat/chat_summary';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
@@ -7,17 +7,15 @@ import { makeChatSystemConfig } from '../../models/chat/chat_system_config.fixtu
 import { makeFixedAssignee } from '../../models/chat/fixed_fixtures';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { makeMessageSearchHit } from '../../models/chat/message_search_hit.fixtures';
-import { makeMessageSearchPage } from '../../models/chat/message_search_page.fixtures';
 import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harness';
 import type { TestAnswer } from '../../services/test_http_server';
-import type { ConsoleCore } from './console_core';
-import { endConsole } from './console_lifecycle';
-import { heldAnswer, makeConsoleCore, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
+import type { ChatConsoleController } from './chat_console_controller';
+import { heldAnswer, makeConsole, until, type ConsoleSetup, type HeldAnswer } from './console_features.fixtures';
 import * as f from './console_filters';
-import * as s from './console_global_search';
+import { initialConsoleState, type ConsoleState } from './console_state';
 
 const h = new ChatHarness();
-let core: ConsoleCore;
+let ctl: ChatConsoleController;
 /** Hears each commit of the console under test. */
 let heard: () => void = () => {};
 
@@ -26,21 +24,31 @@ afterAll(() => h.stop());
 beforeEach(() => h.resetSignedIn());
 afterEach(() => {
   vi.useRealTimers();
-  endConsole(core);
+  ctl.dispose();
   heard = () => {};
 });
 
 const ME = '7';
 const numbers = [makeInstanceInfo({ instance: 'i1', name: 'المبيعات' }), makeInstanceInfo({ instance: 'i2', name: 'الدعم' }), makeInstanceInfo({ instance: 'i3', name: 'الفرع' })];
 
-function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ConsoleCore {
+function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; myNumbers?: string[] } = {}): ChatConsoleController {
   const session = makeAgentSession({
     id: ME,
     user: makeAgentUser({ id: ME, allowGlobalChatSearch: true, allowAllChats: true, ...setup.rights }),
     instances: setup.myNumbers ?? ['i1', 'i2'],
   });
-  core = makeConsoleCore(h, { mode: 'supervisor', instances: numbers, config: makeChatSystemConfig({ save_chat_history: true }), session, ...setup }, () => heard());
-  return core;
+  ctl = makeConsole(h, { mode: 'supervisor', instances: numbers, config: makeChatSystemConfig({ save_chat_history: true }), session, ...setup }, () => heard());
+  return ctl;
+}
+
+/** A console's state with the session `consoleWith` would give, for the pure rules. */
+function stateOf(setup: { rights?: Partial<AgentUserFields>; session?: AgentSession | null } = {}): ConsoleState {
+  const base = initialConsoleState('supervisor', false);
+  const session =
+    setup.session !== undefined
+      ? setup.session
+      : makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, allowGlobalChatSearch: true, allowAllChats: true, ...setup.rights }), instances: ['i1', 'i2'] });
+  return { ...base, account: { ...base.account, session, instances: numbers, systemConfig: makeChatSystemConfig({ save_chat_history: true }) } };
 }
 
 const row = (id: string, overrides: Partial<ChatSummaryFields> = {}) =>
@@ -61,8 +69,8 @@ function answerSearches(...answers: (TestAnswer | HeldAnswer)[]): void {
 }
 
 async function searchNow(text: string): Promise<void> {
-  s.setSearchQuery(core, text);
-  await s.runMessageSearch(core);
+  ctl.search.setSearchQuery(text);
+  await ctl.search.runMessageSearch();
 }
 
 describe('debounced search', () => {
@@ -70,25 +78,25 @@ describe('debounced search', () => {
     consoleWith();
     answerSearches(page({ too_short: false }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(core, 'م');
+    ctl.search.setSearchQuery('م');
     await vi.advanceTimersByTimeAsync(300);
-    s.setSearchQuery(core, 'ع');
+    ctl.search.setSearchQuery('ع');
     await vi.advanceTimersByTimeAsync(399);
     expect(searches()).toHaveLength(0);
-    expect(s.searchTooShort(core.state)).toBe(true);
+    expect(ctl.snapshot.search.searchTooShort).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
-    await until(() => !core.state.searchLoading && core.state.searchPage !== null);
+    await until(() => ctl.snapshot.search.searchStatus !== 'searching' && ctl.snapshot.search.searchPage !== null);
     expect(searches()).toHaveLength(1);
     expect(param(searches()[0], 'search')).toEqual(['ع']);
-    expect(s.searchTooShort(core.state)).toBe(false);
+    expect(ctl.snapshot.search.searchTooShort).toBe(false);
   });
 
   it('a change of the search numbers searches again after 250 ms', async () => {
     consoleWith();
     await searchNow('أحمد');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.toggleSearchNumber(core, 'i2');
+    ctl.search.toggleSearchNumber('i2');
     await vi.advanceTimersByTimeAsync(249);
     expect(searches()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -100,8 +108,8 @@ describe('debounced search', () => {
   it('leaving the search box neither runs nor cancels the waiting search', async () => {
     consoleWith();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(core, 'أحمد');
-    s.commitGlobalSearch(core);
+    ctl.search.setSearchQuery('أحمد');
+    ctl.search.commitGlobalSearch();
     expect(searches()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(400);
     vi.useRealTimers();
@@ -111,65 +119,66 @@ describe('debounced search', () => {
   it('a query of only blanks, marks and direction controls sends nothing and clears the result', async () => {
     consoleWith();
     await searchNow('أحمد');
-    expect(core.state.searchPage).not.toBeNull();
+    expect(ctl.snapshot.search.searchPage).not.toBeNull();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(core, ' \u064E\u200F ');
+    ctl.search.setSearchQuery(' \u064E\u200F ');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([searches().length, core.state.searchPage, core.state.searchDebounce]).toEqual([1, null, null]);
+    expect([searches().length, ctl.snapshot.search.searchPage]).toEqual([1, null]);
   });
 
   it('clearing the query turns message search off and the type back to "all"', () => {
     consoleWith();
-    Object.assign(core.state, { searchIncludeMessages: true, searchType: 'image' });
-    s.setSearchQuery(core, '  ');
-    expect([core.state.searchIncludeMessages, core.state.searchType]).toEqual([false, 'all']);
+    void ctl.search.setSearchIncludeMessages(true);
+    void ctl.search.setSearchType('image');
+    ctl.search.setSearchQuery('  ');
+    expect([ctl.snapshot.search.searchIncludeMessages, ctl.snapshot.search.searchType]).toEqual([false, 'all']);
   });
 
   it('a user without numbers sends no request at all', async () => {
     consoleWith({ myNumbers: [] });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    s.setSearchQuery(core, 'أحمد');
+    ctl.search.setSearchQuery('أحمد');
     await vi.advanceTimersByTimeAsync(1000);
-    await s.runMessageSearch(core);
-    expect([searches().length, s.searchNoNumbers(core.state)]).toEqual([0, true]);
+    await ctl.search.runMessageSearch();
+    expect([searches().length, ctl.snapshot.search.searchNoNumbers]).toEqual([0, true]);
   });
 });
 
 describe('requests and pages', () => {
   it('sends the trimmed text as typed, the picked numbers, mine-only, and the message kind when searching messages', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
-    core.state.searchNumbers = new Set(['i2']);
-    core.state.searchIncludeMessages = true;
-    core.state.searchType = 'image';
+    ctl.search.toggleSearchNumber('i2');
+    await ctl.search.setSearchIncludeMessages(true);
+    await ctl.search.setSearchType('image');
     await searchNow('  أحمـد ');
     const call = searches()[0];
     expect(param(call, 'search')).toEqual(['أحمـد']);
     expect(param(call, 'instances[]')).toEqual(['i2']);
     expect([param(call, 'mine_only'), param(call, 'messages'), param(call, 'types[]')]).toEqual([['1'], ['1'], ['image']]);
-    expect(core.state.searchedQuery).toBe('احمد');
+    expect(ctl.snapshot.search.searchedQuery).toBe('احمد');
   });
 
   it('pages hits by cursor and chats by offset, each merged into the shown page', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     answerSearches(
       page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', next_chats_offset: 30 }),
       page({ messages: [hitJson('m2')], next_cursor: null }),
       page({ chats: [rowJson('a@c.us'), rowJson('b@c.us'), rowJson('b@c.us')], next_chats_offset: null }),
     );
     await searchNow('نص');
-    await s.loadMoreSearchHits(core);
+    await ctl.search.loadMoreSearchHits();
     expect(param(searches()[1], 'cursor')).toEqual(['c2']);
-    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['m1', 'm2']);
-    expect(s.searchNextCursor(core.state)).toBeNull();
-    await s.loadMoreSearchHits(core);
+    expect(ctl.snapshot.search.searchHits.map((x) => x.messageId)).toEqual(['m1', 'm2']);
+    expect(ctl.snapshot.search.searchNextCursor).toBeNull();
+    await ctl.search.loadMoreSearchHits();
     expect(searches()).toHaveLength(2);
-    await s.loadMoreSearchChats(core);
+    await ctl.search.loadMoreSearchChats();
     const chatsCall = searches()[2];
     expect([param(chatsCall, 'chats_offset'), param(chatsCall, 'messages'), param(chatsCall, 'cursor')]).toEqual([['30'], ['0'], []]);
-    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual(['a@c.us', 'b@c.us']);
-    expect(core.state.searchPage?.nextChatsOffset).toBeNull();
-    expect([core.state.loadingMoreSearchChats, core.state.searchLoadingMore]).toEqual([false, false]);
+    expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual(['a@c.us', 'b@c.us']);
+    expect(ctl.snapshot.search.searchPage?.nextChatsOffset).toBeNull();
+    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'moreHits']).toEqual([false, false]);
   });
 
   it('a server error marks the search failed and keeps the previous result', async () => {
@@ -177,16 +186,16 @@ describe('requests and pages', () => {
     answerSearches(page({ chats: [rowJson('a@c.us')] }), { status: 500, body: { message: 'خطأ' } });
     await searchNow('نص');
     await searchNow('نص آخر');
-    expect([core.state.searchFailed, core.state.searchLoading, core.state.searchPage?.chats.length]).toEqual([true, false, 1]);
-    expect(s.searchEmpty(core.state)).toBe(false);
+    expect([ctl.snapshot.search.searchStatus === 'failed', ctl.snapshot.search.searchStatus === 'searching', ctl.snapshot.search.searchPage?.chats.length]).toEqual([true, false, 1]);
+    expect(ctl.snapshot.search.searchEmpty).toBe(false);
   });
 
   it('a server error on a page of chats is swallowed', async () => {
     consoleWith();
     answerSearches(page({ next_chats_offset: 30 }), { status: 500, body: {} });
     await searchNow('نص');
-    await expect(s.loadMoreSearchChats(core)).resolves.toBeUndefined();
-    expect([core.state.loadingMoreSearchChats, core.state.searchFailed, core.state.searchPage?.nextChatsOffset]).toEqual([false, false, 30]);
+    await expect(ctl.search.loadMoreSearchChats()).resolves.toBeUndefined();
+    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'failed', ctl.snapshot.search.searchPage?.nextChatsOffset]).toEqual([false, false, 30]);
   });
 });
 
@@ -195,57 +204,57 @@ describe('stale answers', () => {
     consoleWith();
     const older = heldAnswer();
     answerSearches(older, page({ chats: [rowJson('new@c.us')] }));
-    s.setSearchQuery(core, 'قديم');
-    const first = s.runMessageSearch(core);
+    ctl.search.setSearchQuery('قديم');
+    const first = ctl.search.runMessageSearch();
     await until(() => searches().length === 1);
     await searchNow('جديد');
     older.release(page({ chats: [rowJson('old@c.us')] }));
     await first;
-    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual(['new@c.us']);
-    expect(core.state.searchedQuery).toBe('جديد');
+    expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual(['new@c.us']);
+    expect(ctl.snapshot.search.searchedQuery).toBe('جديد');
   });
 
   it('clearing the query drops the answer in flight', async () => {
     consoleWith();
     const held = heldAnswer();
     answerSearches(held);
-    s.setSearchQuery(core, 'نص');
-    const running = s.runMessageSearch(core);
+    ctl.search.setSearchQuery('نص');
+    const running = ctl.search.runMessageSearch();
     await until(() => searches().length === 1);
-    s.setSearchQuery(core, '');
+    ctl.search.setSearchQuery('');
     held.release(page({ chats: [rowJson('a@c.us')] }));
     await running;
-    expect([core.state.searchPage, core.state.searchLoading]).toEqual([null, false]);
+    expect([ctl.snapshot.search.searchPage, ctl.snapshot.search.searchStatus === 'searching']).toEqual([null, false]);
   });
 
   it('a page of chats dropped because a page of hits started clears its loading flag', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     const chatsPage = heldAnswer();
     answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({ messages: [hitJson('m2')] }));
     await searchNow('نص');
-    const loadingChats = s.loadMoreSearchChats(core);
+    const loadingChats = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 2);
-    await s.loadMoreSearchHits(core);
+    await ctl.search.loadMoreSearchHits();
     chatsPage.release(page({ chats: [rowJson('late@c.us')] }));
     await loadingChats;
-    expect(core.state.loadingMoreSearchChats).toBe(false);
-    expect(core.state.searchPage?.chats.map((c) => c.id)).toEqual([]);
-    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['m2']);
+    expect(ctl.snapshot.search.searchStatus === 'moreChats').toBe(false);
+    expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual([]);
+    expect(ctl.snapshot.search.searchHits.map((x) => x.messageId)).toEqual(['m2']);
   });
 
   it('a failed page of chats dropped by a newer run clears its loading flag too', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     const chatsPage = heldAnswer();
     answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({}));
     await searchNow('نص');
-    const loadingChats = s.loadMoreSearchChats(core);
+    const loadingChats = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 2);
-    await s.loadMoreSearchHits(core);
+    await ctl.search.loadMoreSearchHits();
     chatsPage.release({ status: 500, body: {} });
     await loadingChats;
-    expect([core.state.loadingMoreSearchChats, core.state.searchFailed]).toEqual([false, false]);
+    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'failed']).toEqual([false, false]);
   });
 
   it('a dropped page of chats leaves a newer page of chats loading', async () => {
@@ -254,30 +263,30 @@ describe('stale answers', () => {
     const fresh = heldAnswer();
     answerSearches(page({ next_chats_offset: 30 }), stale, page({ next_chats_offset: 30 }), fresh);
     await searchNow('نص');
-    const staleLoad = s.loadMoreSearchChats(core);
+    const staleLoad = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 2);
     await searchNow('نص ثاني');
-    const freshLoad = s.loadMoreSearchChats(core);
+    const freshLoad = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 4);
     stale.release(page({ chats: [rowJson('stale@c.us')] }));
     await staleLoad;
-    expect(core.state.loadingMoreSearchChats).toBe(true);
+    expect(ctl.snapshot.search.searchStatus === 'moreChats').toBe(true);
     fresh.release(page({ chats: [rowJson('fresh@c.us')] }));
     await freshLoad;
-    expect([core.state.loadingMoreSearchChats, core.state.searchPage?.chats.map((c) => c.id)]).toEqual([false, ['fresh@c.us']]);
+    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchPage?.chats.map((c) => c.id)]).toEqual([false, ['fresh@c.us']]);
   });
 });
 
 describe('message search switch', () => {
   it('turning it off keeps the chats and drops hits and cursor without a request; on searches at once', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     answerSearches(page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', messages_searched: true }), page({}));
     await searchNow('نص');
-    await s.setSearchIncludeMessages(core, false);
-    expect([searches().length, core.state.searchPage?.chats.length, core.state.searchPage?.messages.length, core.state.searchPage?.nextCursor]).toEqual([1, 1, 0, null]);
-    expect(s.offerMessageSearch(core.state)).toBe(true);
-    await s.setSearchIncludeMessages(core, true);
+    await ctl.search.setSearchIncludeMessages(false);
+    expect([searches().length, ctl.snapshot.search.searchPage?.chats.length, ctl.snapshot.search.searchPage?.messages.length, ctl.snapshot.search.searchPage?.nextCursor]).toEqual([1, 1, 0, null]);
+    expect(ctl.snapshot.search.offerMessageSearch).toBe(true);
+    await ctl.search.setSearchIncludeMessages(true);
     expect(param(searches()[1], 'messages')).toEqual(['1']);
   });
 
@@ -286,22 +295,22 @@ describe('message search switch', () => {
     ['history_enabled', { history_enabled: false }],
   ])('a page with %s false switches message search off until a later page allows it', async (_key, flags) => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     answerSearches(page({ messages: [hitJson('m1')], ...flags }), page({}));
     await searchNow('نص');
-    expect([core.state.searchIncludeMessages, s.canSearchMessages(core.state), core.state.searchPage?.messages.length]).toEqual([false, false, 0]);
-    await s.setSearchIncludeMessages(core, true);
-    expect(core.state.searchIncludeMessages).toBe(false);
+    expect([ctl.snapshot.search.searchIncludeMessages, ctl.snapshot.search.canSearchMessages, ctl.snapshot.search.searchPage?.messages.length]).toEqual([false, false, 0]);
+    await ctl.search.setSearchIncludeMessages(true);
+    expect(ctl.snapshot.search.searchIncludeMessages).toBe(false);
     await searchNow('نص آخر');
-    expect(s.canSearchMessages(core.state)).toBe(true);
+    expect(ctl.snapshot.search.canSearchMessages).toBe(true);
   });
 
   it('a change of kind searches again at once; the same kind does nothing', async () => {
     consoleWith();
-    core.state.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     await searchNow('نص');
-    await s.setSearchType(core, 'all');
-    await s.setSearchType(core, 'video');
+    await ctl.search.setSearchType('all');
+    await ctl.search.setSearchType('video');
     expect(searches().map((c) => param(c, 'types[]'))).toEqual([[], ['video']]);
   });
 
@@ -311,7 +320,7 @@ describe('message search switch', () => {
     ['there is no account configuration', { config: null }],
   ])('message search is not possible when %s', (_case, setup) => {
     consoleWith(setup as ConsoleSetup);
-    expect(s.canSearchMessages(core.state)).toBe(false);
+    expect(ctl.snapshot.search.canSearchMessages).toBe(false);
   });
 });
 
@@ -320,14 +329,14 @@ describe('search numbers', () => {
     consoleWith({ myNumbers: ['i1', 'i2', 'i3'] });
     let notified = 0;
     heard = () => notified++;
-    s.toggleSearchNumber(core, 'elsewhere');
-    s.clearSearchNumbers(core);
-    expect([notified, s.searchNumbersChipLabel(core.state)]).toEqual([0, 'كل أرقامك']);
-    s.toggleSearchNumber(core, 'i2');
-    expect(s.searchNumbersChipLabel(core.state)).toBe('الدعم');
-    s.toggleSearchNumber(core, 'i3');
-    expect(s.searchNumbersChipLabel(core.state)).toBe('رقمان');
-    s.setSearchNumbers(core, new Set(['i3', 'i2']));
+    ctl.search.toggleSearchNumber('elsewhere');
+    ctl.search.clearSearchNumbers();
+    expect([notified, ctl.snapshot.search.searchNumbersChipLabel]).toEqual([0, 'كل أرقامك']);
+    ctl.search.toggleSearchNumber('i2');
+    expect(ctl.snapshot.search.searchNumbersChipLabel).toBe('الدعم');
+    ctl.search.toggleSearchNumber('i3');
+    expect(ctl.snapshot.search.searchNumbersChipLabel).toBe('رقمان');
+    ctl.search.toggleSearchNumber('elsewhere');
     expect(notified).toBe(2);
   });
 
@@ -336,13 +345,13 @@ describe('search numbers', () => {
     ['a console without numbers', { noInstance: true }],
   ])('with %s picks are ignored', (_case, setup) => {
     consoleWith(setup);
-    s.toggleSearchNumber(core, 'i1');
-    expect([f.showSearchNumbersChip(core.state), f.activeSearchInstances(core.state).size, s.searchNumbersChipLabel(core.state)]).toEqual([false, 0, 'كل أرقامك']);
+    ctl.search.toggleSearchNumber('i1');
+    expect([ctl.snapshot.search.showSearchNumbersChip, ctl.snapshot.search.activeSearchInstances.size, ctl.snapshot.search.searchNumbersChipLabel]).toEqual([false, 0, 'كل أرقامك']);
   });
 
   it('administrators get only their own numbers as options', () => {
     consoleWith({ rights: { admin: true, allowAssignedChatWithoutInstance: true } });
-    expect(f.searchNumberOptions(core.state).map((i) => i.instance)).toEqual(['i1', 'i2']);
+    expect(ctl.snapshot.search.searchNumberOptions.map((i) => i.instance)).toEqual(['i1', 'i2']);
   });
 });
 
@@ -356,41 +365,42 @@ describe('what the list shows', () => {
     ['123', false],
   ])('before an answer %j is too short: %s', (q, expected) => {
     consoleWith();
-    core.state.searchQuery = q;
-    expect(s.searchTooShort(core.state)).toBe(expected);
+    ctl.search.setSearchQuery(q);
+    expect(ctl.snapshot.search.searchTooShort).toBe(expected);
   });
 
   it('is not announced empty while the shown result belongs to an older query', async () => {
     consoleWith();
     await searchNow('أحمد');
-    expect(s.searchEmpty(core.state)).toBe(true);
-    core.state.searchQuery = 'أحمد علي';
-    expect(s.searchEmpty(core.state)).toBe(false);
+    expect(ctl.snapshot.search.searchEmpty).toBe(true);
+    ctl.search.setSearchQuery('أحمد علي');
+    expect(ctl.snapshot.search.searchEmpty).toBe(false);
   });
 
   it('extra chats bring matching rows the list hides and the server\'s chats, without repeats, pinned first', async () => {
-    consoleWith();
-    core.state.chats = [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })];
+    consoleWith({ chats: [row('shown@c.us', { name: 'أحمد' }), row('arch@c.us', { name: 'احمد', isArchived: true, timestamp: 5 }), row('other@c.us', { name: 'منى' })] });
     answerSearches(page({ chats: [rowJson('shown@c.us'), rowJson('server@c.us', { is_pinned: 1, timestamp: 1 }), rowJson('far@c.us', { instance: 'i3' })] }));
     await searchNow('أحمد');
-    expect(f.isSearchMode(core.state)).toBe(true);
-    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
-    core.state.showArchived = true;
-    expect([f.isSearchMode(core.state), s.searchExtraChats(core.state)]).toEqual([false, []]);
+    expect(ctl.snapshot.search.isSearchMode).toBe(true);
+    expect(ctl.snapshot.search.searchExtraChats.map((c) => c.id)).toEqual(['server@c.us', 'arch@c.us']);
+    ctl.filters.setShowArchived(true);
+    expect([ctl.snapshot.search.isSearchMode, ctl.snapshot.search.searchExtraChats]).toEqual([false, []]);
   });
 
   it('a handle is part of the searched name, except for users who hide numbers', () => {
-    consoleWith();
-    core.state.chats = [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
-    core.state.searchQuery = 'shop.eg';
-    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['a@instagram']);
-    core.state.session = makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] });
-    expect(s.searchExtraChats(core.state)).toEqual([]);
+    const chats = () => [row('a@instagram', { contactHandle: '@shop.eg', isArchived: true })];
+    consoleWith({ chats: chats() });
+    ctl.search.setSearchQuery('shop.eg');
+    expect(ctl.snapshot.search.searchExtraChats.map((c) => c.id)).toEqual(['a@instagram']);
+    ctl.dispose();
+    consoleWith({ chats: chats(), session: makeAgentSession({ id: ME, user: makeAgentUser({ id: ME, hideNumbers: true }), instances: ['i1'] }) });
+    ctl.search.setSearchQuery('shop.eg');
+    expect(ctl.snapshot.search.searchExtraChats).toEqual([]);
   });
 
   it('hits outside the search scope are left out', async () => {
     consoleWith({ mode: 'agent', rights: { allowAllChats: false } });
-    core.state.searchIncludeMessages = true;
+    await ctl.search.setSearchIncludeMessages(true);
     answerSearches(
       page({
         messages: [
@@ -402,7 +412,7 @@ describe('what the list shows', () => {
       }),
     );
     await searchNow('نص');
-    expect(s.searchHits(core.state).map((x) => x.messageId)).toEqual(['mine', 'private']);
+    expect(ctl.snapshot.search.searchHits.map((x) => x.messageId)).toEqual(['mine', 'private']);
   });
 
   it.each([
@@ -415,54 +425,51 @@ describe('what the list shows', () => {
     ['a chat on another number that I hold, not being an admin', row('x', { instance: 'i3', hasAgent: ME }), { allowAssignedChatWithoutInstance: true }, false],
     ['a chat on another number held by an admin', row('x', { instance: 'i3', hasAgent: ME }), { admin: true, allowAssignedChatWithoutInstance: true }, true],
   ])('search scope: %s is shown: %s', (_case, r, rights, expected) => {
-    consoleWith({ rights });
-    expect(f.searchMayShow(core.state, r)).toBe(expected);
+    expect(f.searchMayShow(stateOf({ rights }), r)).toBe(expected);
   });
 
   it('nothing is in scope without a session', () => {
-    consoleWith();
-    core.state.session = null;
-    expect(f.searchMayShow(core.state, row('a'))).toBe(false);
+    expect(f.searchMayShow(stateOf({ session: null }), row('a'))).toBe(false);
   });
 });
 
 describe('opening a hit', () => {
   it('puts a chat that is not loaded at the top, opens it and jumps to the message', async () => {
-    consoleWith();
+    consoleWith({ chats: [row('loaded@c.us')] });
     h.answer('GET /chats/getChatMessages', { body: [] });
-    core.state.chats = [row('loaded@c.us')];
     const jumps: string[] = [];
-    core.ui.attach({
+    ctl.attachUi({
       jumpToMessage: (id) => {
         jumps.push(id);
       },
     });
-    await s.openSearchHit(core, makeMessageSearchHit({ messageId: 'm9', chat: 'new@c.us', instance: 'i2' }));
-    expect(core.state.chats.map((c) => c.chat)).toEqual(['new@c.us', 'loaded@c.us']);
-    expect([core.state.selectedChat?.chat, core.state.selectedChat?.instance, jumps]).toEqual(['new@c.us', 'i2', ['m9']]);
+    await ctl.search.openSearchHit(makeMessageSearchHit({ messageId: 'm9', chat: 'new@c.us', instance: 'i2' }));
+    expect(ctl.snapshot.list.chats.map((c) => c.chat)).toEqual(['new@c.us', 'loaded@c.us']);
+    expect([ctl.snapshot.thread.selectedChat?.chat, ctl.snapshot.thread.selectedChat?.instance, jumps]).toEqual(['new@c.us', 'i2', ['m9']]);
   });
 
   it('opens the loaded row of a hit\'s chat', async () => {
-    consoleWith();
+    const loaded = row('a@c.us');
+    consoleWith({ chats: [loaded] });
     h.answer('GET /chats/getChatMessages', { body: [] });
-    const loaded = row('a@c.us');
-    core.state.chats = [loaded];
-    await s.openSearchHit(core, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1', chatRow: row('a@c.us') }));
-    expect([core.state.selectedChat, core.state.chats.length]).toEqual([loaded, 1]);
+    await ctl.search.openSearchHit(makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1', chatRow: row('a@c.us') }));
+    expect([ctl.snapshot.thread.selectedChat, ctl.snapshot.list.chats.length]).toEqual([loaded, 1]);
   });
 
-  it('a hit without a chat row finds its chat by id and number', () => {
-    consoleWith();
+  it('a hit without a chat row finds its chat by id and number', async () => {
     const loaded = row('a@c.us');
-    core.state.chats = [loaded];
-    expect(s.hitChat(core.state, makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }))).toBe(loaded);
-    expect(s.hitChat(core.state, makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' })).dedupeKey).toBe('z@c.us|i1');
+    consoleWith({ chats: [loaded] });
+    h.answer('GET /chats/getChatMessages', { body: [] });
+    await ctl.search.openSearchHit(makeMessageSearchHit({ chat: 'a@c.us', instance: 'i1' }));
+    expect(ctl.snapshot.thread.selectedChat).toBe(loaded);
+    await ctl.search.openSearchHit(makeMessageSearchHit({ chat: 'z@c.us', instance: 'i1' }));
+    expect(ctl.snapshot.thread.selectedChat?.dedupeKey).toBe('z@c.us|i1');
   });
 
-  it('searchExtraChats reads the page as the server merged it', () => {
+  it('searchExtraChats reads the page as the server merged it', async () => {
     consoleWith();
-    core.state.searchQuery = 'x';
-    core.state.searchPage = makeMessageSearchPage({ chats: [row('s1'), row('s1')] });
-    expect(s.searchExtraChats(core.state).map((c) => c.id)).toEqual(['s1']);
+    answerSearches(page({ chats: [rowJson('s1'), rowJson('s1')] }));
+    await searchNow('x');
+    expect(ctl.snapshot.search.searchExtraChats.map((c) => c.id)).toEqual(['s1']);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The chat list's search: the debounced server search over chats and message texts, its paging
  * by message cursor and chat offset, the numbers it is narrowed to, and what the list shows of it.
- * Answers are kept only while their run is current; several requests may be in flight.
+ * A newer search drops the answers of older ones; a next page of chats belongs to the search
+ * whose page it extends and dies with the next one.
  */
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
@@ -9,12 +10,13 @@ import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import { ApiException } from '../../services/api_exception';
 import { numbersCountPhrase } from '../../utils/chat/number_filter';
 import { chatMatchesQuery, normalizeSearchText, parseChatQuery } from '../../utils/chat/search_text';
-import type { ConsoleCore } from './console_core';
+import { STALE } from '../store';
+import type { SliceCore } from './console_core';
 import { activeSearchInstances, isSearchMode, searchFilter, searchMineOnly, searchName, searchNumberOptions, visibleChats } from './console_filters';
 import { byPinThenTime, hideNumbersOf, numberName } from './console_lookups';
-import { ensureChat, findChat } from './console_rows';
-import type { ConsoleState } from './console_state';
-import { selectChat } from './console_thread';
+import type { ConsoleRows } from './console_rows';
+import type { ConsoleState, SearchState, SearchStatus } from './console_state';
+import type { ConsoleThread } from './console_thread';
 
 /** Two digits alone are too short to search for. */
 const DIGITS_ONLY = /^\d+$/;
@@ -22,316 +24,315 @@ const DIGITS_ONLY = /^\d+$/;
 const TYPING_DELAY_MS = 400;
 const NUMBERS_DELAY_MS = 250;
 
-// Operations.
-
-export function setSearchQuery(core: ConsoleCore, text: string): void {
-  const state = core.state;
-  state.searchQuery = text;
-  if (text.trim() === '') {
-    state.searchIncludeMessages = false;
-    state.searchType = 'all';
-  }
-  scheduleMessageSearch(core);
-  core.commit();
-}
-
-/** Does not notify: its callers do. */
-export function scheduleMessageSearch(core: ConsoleCore): void {
-  const state = core.state;
-  cancelSearchDebounce(state);
-  if (normalizedSearchQuery(state) !== '' && !searchHasNoNumbers(state)) {
-    startSearchDebounce(core, TYPING_DELAY_MS);
-  } else {
-    resetMessageSearch(state);
-  }
-}
-
-function cancelSearchDebounce(state: ConsoleState): void {
-  if (state.searchDebounce !== null) clearTimeout(state.searchDebounce);
-  state.searchDebounce = null;
-}
-
-function startSearchDebounce(core: ConsoleCore, delayMs: number): void {
-  const state = core.state;
-  state.searchDebounce = setTimeout(() => {
-    state.searchDebounce = null;
-    // Nobody waits for a timer's search; its failure is already on the screen as searchFailed.
-    runMessageSearch(core).catch(() => {});
-  }, delayMs);
-}
-
 interface SearchRequest {
   instances: string[];
   mineOnly: boolean;
   text: string;
 }
 
-function searchRequest(state: ConsoleState): SearchRequest {
-  return { instances: [...activeSearchInstances(state)], mineOnly: searchMineOnly(state), text: state.searchQuery.trim() };
+function searchRequest(s: ConsoleState): SearchRequest {
+  return { instances: [...activeSearchInstances(s)], mineOnly: searchMineOnly(s), text: s.search.searchQuery.trim() };
 }
 
-/** A first page, or with `append` the next page of message hits. */
-export async function runMessageSearch(core: ConsoleCore, options: { append?: boolean } = {}): Promise<void> {
-  const state = core.state;
-  const append = options.append ?? false;
-  if (state.disposed) return;
-  if (!append) cancelSearchDebounce(state);
-  const q = normalizedSearchQuery(state);
-  if (q === '' || searchHasNoNumbers(state)) {
-    cancelSearchDebounce(state);
-    resetMessageSearch(state);
-    core.commit();
-    return;
-  }
-  const withMessages = state.searchIncludeMessages && canSearchMessages(state);
-  const cursor = append ? searchNextCursor(state) : null;
-  if (append && (cursor === null || state.searchLoadingMore)) return;
+export class ConsoleSearch {
+  private debounce: ReturnType<typeof setTimeout> | null = null;
 
-  const run = ++state.searchRun;
-  if (append) {
-    state.searchLoadingMore = true;
-  } else {
-    state.searchLoading = true;
-    state.loadingMoreSearchChats = false;
-  }
-  state.searchFailed = false;
-  core.commit();
+  constructor(
+    private readonly core: SliceCore<'search'>,
+    private readonly rows: Pick<ConsoleRows, 'ensure'>,
+    private readonly thread: Pick<ConsoleThread, 'selectChat'>,
+  ) {}
 
-  const req = searchRequest(state);
-  const current = (): boolean => !state.disposed && state.searchRun === run;
-  let page: MessageSearchPage;
-  try {
-    page = await core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, {
-      messages: withMessages,
-      cursor: withMessages ? cursor : null,
-      types: withMessages && state.searchType !== 'all' ? [state.searchType] : [],
+  private get search(): SearchState {
+    return this.core.snapshot.search;
+  }
+
+  setSearchQuery(text: string): void {
+    this.core.batch(() => {
+      this.core.commit(text.trim() === '' ? { searchQuery: text, searchIncludeMessages: false, searchType: 'all' } : { searchQuery: text });
+      this.schedule();
     });
-  } catch (e) {
-    if (current()) {
-      if (e instanceof ApiException) state.searchFailed = true;
-      state.searchLoading = false;
-      state.searchLoadingMore = false;
-      core.commit();
+  }
+
+  /** A first search after the typing pause, or none (and no result) for an empty query. */
+  private schedule(): void {
+    this.cancelDebounce();
+    if (normalizedSearchQuery(this.core.snapshot) !== '' && !searchHasNoNumbers(this.core.snapshot)) this.startDebounce(TYPING_DELAY_MS);
+    else this.reset();
+  }
+
+  private cancelDebounce(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+  }
+
+  private startDebounce(delayMs: number): void {
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      // Nobody waits for a timer's search; its failure is already on the screen as the status.
+      this.runMessageSearch().catch(() => {});
+    }, delayMs);
+  }
+
+  /** A first page, or with `append` the next page of message hits. */
+  async runMessageSearch(options: { append?: boolean } = {}): Promise<void> {
+    const append = options.append ?? false;
+    if (this.core.closed) return;
+    if (!append) this.cancelDebounce();
+    const s = this.core.snapshot;
+    const q = normalizedSearchQuery(s);
+    if (q === '' || searchHasNoNumbers(s)) {
+      this.cancelDebounce();
+      this.reset();
+      return;
     }
-    if (e instanceof ApiException) return;
-    throw e;
-  }
-  if (!current()) return;
-  noteMessagesAllowed(state, page);
-  let result = searchMessagesOn(state) ? page : page.withoutMessages();
-  if (append && state.searchPage !== null) result = state.searchPage.appended(result);
-  state.searchPage = result;
-  state.searchedQuery = q;
-  state.searchLoading = false;
-  state.searchLoadingMore = false;
-  core.commit();
-}
+    const withMessages = s.search.searchIncludeMessages && canSearchMessages(s);
+    const cursor = append ? searchNextCursor(s) : null;
+    if (append && (cursor === null || s.search.searchStatus === 'moreHits')) return;
 
-export function loadMoreSearchHits(core: ConsoleCore): Promise<void> {
-  return runMessageSearch(core, { append: true });
-}
-
-/** The next page of chats, under the run that is current now. Server errors are swallowed. */
-export async function loadMoreSearchChats(core: ConsoleCore): Promise<void> {
-  const state = core.state;
-  const start = state.searchPage;
-  if (state.disposed || start === null || start.nextChatsOffset === null || state.loadingMoreSearchChats) return;
-  const run = state.searchRun;
-  const token = {};
-  state.searchChatsPageOwner = token;
-  state.loadingMoreSearchChats = true;
-  core.commit();
-
-  const req = searchRequest(state);
-  const settle = (): void => {
-    if (state.disposed) return;
-    state.loadingMoreSearchChats = false;
-    core.commit();
-  };
-  // A superseded page changes nothing but its own flag.
-  const dropChatsPage = (): void => {
-    if (state.searchChatsPageOwner === token && state.loadingMoreSearchChats) settle();
-  };
-  let page: MessageSearchPage;
-  try {
-    page = await core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, {
-      messages: false,
-      chatsOffset: start.nextChatsOffset,
+    const req = searchRequest(s);
+    const types = withMessages && s.search.searchType !== 'all' ? [s.search.searchType] : [];
+    this.core.commit({ searchStatus: append ? 'moreHits' : 'searching' });
+    let page: MessageSearchPage | typeof STALE;
+    try {
+      page = await this.core.latest('page', () =>
+        this.core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, { messages: withMessages, cursor: withMessages ? cursor : null, types }),
+      );
+    } catch (e) {
+      const failed = e instanceof ApiException;
+      this.core.commit({ searchStatus: failed ? 'failed' : 'idle' });
+      if (failed) return;
+      throw e;
+    }
+    if (page === STALE) return;
+    const answer = page;
+    this.core.batch(() => {
+      this.noteMessagesAllowed(answer);
+      let result = searchMessagesOn(this.core.snapshot) ? answer : answer.withoutMessages();
+      const shown = this.search.searchPage;
+      if (append && shown !== null) result = shown.appended(result);
+      this.core.commit({ searchPage: result, searchedQuery: q, searchStatus: 'idle' });
     });
-  } catch (e) {
-    if (state.searchRun === run) settle();
-    else dropChatsPage();
-    if (e instanceof ApiException) return;
-    throw e;
   }
-  if (state.searchRun !== run || state.searchPage === null) {
-    dropChatsPage();
-    return;
+
+  loadMoreSearchHits(): Promise<void> {
+    return this.runMessageSearch({ append: true });
   }
-  if (state.disposed) return;
-  noteMessagesAllowed(state, page);
-  let merged = state.searchPage.withMoreChats(page);
-  if (!searchMessagesOn(state)) merged = merged.withoutMessages();
-  state.searchPage = merged;
-  settle();
-}
 
-export function setSearchType(core: ConsoleCore, type: string): Promise<void> {
-  const state = core.state;
-  if (type === state.searchType) return Promise.resolve();
-  state.searchType = type;
-  core.commit();
-  return isSearchMode(state) ? runMessageSearch(core) : Promise.resolve();
-}
-
-/** Turning it off keeps the chats and drops the hits without asking the server. */
-export function setSearchIncludeMessages(core: ConsoleCore, on: boolean): Promise<void> {
-  const state = core.state;
-  if ((on && !canSearchMessages(state)) || on === state.searchIncludeMessages) return Promise.resolve();
-  state.searchIncludeMessages = on;
-  if (on) {
-    core.commit();
-    return isSearchMode(state) ? runMessageSearch(core) : Promise.resolve();
+  /** The next page of chats of the search shown now. Server errors are swallowed. */
+  async loadMoreSearchChats(): Promise<void> {
+    const start = this.search.searchPage;
+    const status = this.search.searchStatus;
+    // The offset belongs to the page shown; a first page on its way replaces it.
+    if (this.core.closed || start === null || start.nextChatsOffset === null || status === 'moreChats' || status === 'searching') return;
+    const req = searchRequest(this.core.snapshot);
+    const offset = start.nextChatsOffset;
+    this.core.commit({ searchStatus: 'moreChats' });
+    let page: MessageSearchPage | typeof STALE;
+    try {
+      page = await this.core.latest('page', () => this.core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, { messages: false, chatsOffset: offset }), {
+        joins: true,
+      });
+    } catch (e) {
+      this.core.commit({ searchStatus: 'idle' });
+      if (e instanceof ApiException) return;
+      throw e;
+    }
+    const shown = this.search.searchPage;
+    if (page === STALE || shown === null) return;
+    const more = page;
+    this.core.batch(() => {
+      this.noteMessagesAllowed(more);
+      let merged = shown.withMoreChats(more);
+      if (!searchMessagesOn(this.core.snapshot)) merged = merged.withoutMessages();
+      this.core.commit({ searchPage: merged, searchStatus: 'idle' });
+    });
   }
-  if (state.searchPage !== null) state.searchPage = state.searchPage.withoutMessages();
-  core.commit();
-  return Promise.resolve();
-}
 
-export function toggleSearchNumber(core: ConsoleCore, instanceId: string): void {
-  const state = core.state;
-  if (!searchNumberOptions(state).some((i) => i.instance === instanceId)) return;
-  const next = new Set(activeSearchInstances(state));
-  if (!next.delete(instanceId)) next.add(instanceId);
-  setSearchNumbers(core, next);
-}
+  setSearchType(type: string): Promise<void> {
+    if (type === this.search.searchType) return Promise.resolve();
+    this.core.commit({ searchType: type });
+    return isSearchMode(this.core.snapshot) ? this.runMessageSearch() : Promise.resolve();
+  }
 
-export function clearSearchNumbers(core: ConsoleCore): void {
-  setSearchNumbers(core, new Set());
-}
+  /** Turning it off keeps the chats and drops the hits without asking the server. */
+  setSearchIncludeMessages(on: boolean): Promise<void> {
+    const s = this.core.snapshot;
+    if ((on && !canSearchMessages(s)) || on === s.search.searchIncludeMessages) return Promise.resolve();
+    if (on) {
+      this.core.commit({ searchIncludeMessages: true });
+      return isSearchMode(this.core.snapshot) ? this.runMessageSearch() : Promise.resolve();
+    }
+    const shown = s.search.searchPage;
+    this.core.commit({ searchIncludeMessages: false, searchPage: shown === null ? null : shown.withoutMessages() });
+    return Promise.resolve();
+  }
 
-export function setSearchNumbers(core: ConsoleCore, ids: ReadonlySet<string>): void {
-  const state = core.state;
-  const active = activeSearchInstances(state);
-  if (ids.size === active.size && [...ids].every((id) => active.has(id))) return;
-  state.searchNumbers = new Set(ids);
-  core.commit();
-  if (isSearchMode(state)) {
-    cancelSearchDebounce(state);
-    startSearchDebounce(core, NUMBERS_DELAY_MS);
+  toggleSearchNumber(instanceId: string): void {
+    const s = this.core.snapshot;
+    if (!searchNumberOptions(s).some((i) => i.instance === instanceId)) return;
+    const next = new Set(activeSearchInstances(s));
+    if (!next.delete(instanceId)) next.add(instanceId);
+    this.setSearchNumbers(next);
+  }
+
+  clearSearchNumbers(): void {
+    this.setSearchNumbers(new Set());
+  }
+
+  private setSearchNumbers(ids: ReadonlySet<string>): void {
+    const active = activeSearchInstances(this.core.snapshot);
+    if (ids.size === active.size && [...ids].every((id) => active.has(id))) return;
+    this.core.commit({ searchNumbers: new Set(ids) });
+    if (isSearchMode(this.core.snapshot)) {
+      this.cancelDebounce();
+      this.startDebounce(NUMBERS_DELAY_MS);
+    }
+  }
+
+  /** Opens the hit's chat (putting it at the top when it is not loaded) and jumps to the message. */
+  async openSearchHit(hit: MessageSearchHit): Promise<void> {
+    const chat = this.rows.ensure(hit.chatRow ?? rowForHit(hit));
+    await this.thread.selectChat(chat);
+    if (this.core.closed) return;
+    await this.core.ui.jumpToMessage(hit.messageId);
+  }
+
+  /** The search box lost focus; a search still waiting runs when due. */
+  commitGlobalSearch(): void {}
+
+  /** Drops any answer in flight and the shown result. */
+  private reset(): void {
+    this.core.overtake('page');
+    this.core.commit({ searchPage: null, searchedQuery: '', searchStatus: 'idle' });
+  }
+
+  private noteMessagesAllowed(page: MessageSearchPage): void {
+    const allowed = page.messagesAllowed ? page.historyEnabled : false;
+    this.core.commit(allowed ? { messageSearchAllowed: true } : { messageSearchAllowed: false, searchIncludeMessages: false });
+  }
+
+  /** The console closes: a search still waiting for its pause does not run. */
+  end(): void {
+    this.cancelDebounce();
   }
 }
 
-/** Opens the hit's chat (putting it at the top when it is not loaded) and jumps to the message. */
-export async function openSearchHit(core: ConsoleCore, hit: MessageSearchHit): Promise<void> {
-  const state = core.state;
-  const row = hit.chatRow ?? rowForHit(hit);
-  const chat = ensureChat(state, row);
-  await selectChat(core, chat);
-  if (state.disposed) return;
-  await core.ui.jumpToMessage(hit.messageId);
+/** What views may ask of the list's search. */
+export type SearchOperations = Pick<
+  ConsoleSearch,
+  | 'setSearchQuery'
+  | 'runMessageSearch'
+  | 'loadMoreSearchHits'
+  | 'loadMoreSearchChats'
+  | 'setSearchType'
+  | 'setSearchIncludeMessages'
+  | 'toggleSearchNumber'
+  | 'clearSearchNumbers'
+  | 'openSearchHit'
+  | 'commitGlobalSearch'
+>;
+
+// What the list shows of the search.
+
+/** A search of the given status is on its way. */
+export function searchRunning(status: SearchStatus): boolean {
+  return status === 'searching' || status === 'moreHits' || status === 'moreChats';
 }
 
-/** The search box lost focus; a search still waiting runs when due. */
-export function commitGlobalSearch(_core: ConsoleCore): void {}
-
-/** Drops any answer in flight and the shown result. Does not notify. */
-export function resetMessageSearch(state: ConsoleState): void {
-  state.searchRun++;
-  state.searchPage = null;
-  state.searchLoading = false;
-  state.searchLoadingMore = false;
-  state.loadingMoreSearchChats = false;
-  state.searchFailed = false;
-  state.searchedQuery = '';
+export function normalizedSearchQuery(s: ConsoleState): string {
+  return normalizeSearchText(s.search.searchQuery);
 }
 
-export function noteMessagesAllowed(state: ConsoleState, page: MessageSearchPage): void {
-  state.messageSearchAllowed = page.messagesAllowed ? page.historyEnabled : false;
-  if (!state.messageSearchAllowed) state.searchIncludeMessages = false;
-}
-
-// Getters.
-
-
-export function normalizedSearchQuery(state: ConsoleState): string {
-  return normalizeSearchText(state.searchQuery);
-}
-
-export function canSearchMessages(state: ConsoleState): boolean {
-  const user = state.session?.user;
-  const config = state.systemConfig;
+export function canSearchMessages(s: ConsoleState): boolean {
+  const user = s.account.session?.user;
+  const config = s.account.systemConfig;
   if (user === undefined || config === null) return false;
-  return config.save_chat_history && (user.admin || user.allowGlobalChatSearch) && state.messageSearchAllowed;
+  return config.save_chat_history && (user.admin || user.allowGlobalChatSearch) && s.search.messageSearchAllowed;
 }
 
-export function searchMessagesOn(state: ConsoleState): boolean {
-  return state.searchIncludeMessages && canSearchMessages(state);
+export function searchMessagesOn(s: ConsoleState): boolean {
+  return s.search.searchIncludeMessages && canSearchMessages(s);
 }
 
 /** The screen offers to search message texts too. */
-export function offerMessageSearch(state: ConsoleState): boolean {
-  return (
-    isSearchMode(state) && !searchNoNumbers(state) && canSearchMessages(state) && !state.searchIncludeMessages && !searchTooShort(state)
-  );
+export function offerMessageSearch(s: ConsoleState): boolean {
+  return isSearchMode(s) && !searchNoNumbers(s) && canSearchMessages(s) && !s.search.searchIncludeMessages && !searchTooShort(s);
 }
 
-
-
-
-export function searchNumbersChipLabel(state: ConsoleState): string {
-  const active = [...activeSearchInstances(state)];
+export function searchNumbersChipLabel(s: ConsoleState): string {
+  const active = [...activeSearchInstances(s)];
   if (active.length === 0) return 'كل أرقامك';
-  if (active.length === 1) return numberName(state, active[0]);
+  if (active.length === 1) return numberName(s, active[0]);
   return numbersCountPhrase(active.length);
 }
 
-
-export function searchHasNoNumbers(state: ConsoleState): boolean {
-  const session = state.session;
+export function searchHasNoNumbers(s: ConsoleState): boolean {
+  const session = s.account.session;
   return session !== null && session.instances.length === 0 && !session.user.allowAssignedChatWithoutInstance;
 }
 
-export function searchNoNumbers(state: ConsoleState): boolean {
-  return (state.searchPage?.noNumbers ?? false) || searchHasNoNumbers(state);
+export function searchNoNumbers(s: ConsoleState): boolean {
+  return (s.search.searchPage?.noNumbers ?? false) || searchHasNoNumbers(s);
 }
 
 /** Decides what the screen shows only; a short query is still sent. */
-export function searchTooShort(state: ConsoleState): boolean {
-  const q = normalizedSearchQuery(state);
+export function searchTooShort(s: ConsoleState): boolean {
+  const q = normalizedSearchQuery(s);
   if (q === '') return false;
-  if (state.searchPage !== null && state.searchedQuery === q) return state.searchPage.tooShort;
+  const page = s.search.searchPage;
+  if (page !== null && s.search.searchedQuery === q) return page.tooShort;
   const n = Array.from(q).length;
   if (n < 2) return true;
   return n === 2 && DIGITS_ONLY.test(q);
 }
 
-export function searchNextCursor(state: ConsoleState): string | null {
-  return searchMessagesOn(state) ? (state.searchPage?.nextCursor ?? null) : null;
+export function searchNextCursor(s: ConsoleState): string | null {
+  return searchMessagesOn(s) ? (s.search.searchPage?.nextCursor ?? null) : null;
 }
 
-export function searchHits(state: ConsoleState): MessageSearchHit[] {
-  const page = state.searchPage;
-  if (!searchMessagesOn(state) || page === null) return [];
-  const inScope = searchFilter(state);
-  return page.messages.filter((hit) => inScope(hitChat(state, hit)));
+export function searchHits(s: ConsoleState): MessageSearchHit[] {
+  const page = s.search.searchPage;
+  if (!searchMessagesOn(s) || page === null) return [];
+  const inScope = searchFilter(s);
+  const rows = rowsByChat(s);
+  return page.messages.filter((hit) => inScope(hit.chatRow ?? rows().get(chatKeyOf(hit.chat, hit.instance)) ?? rowForHit(hit)));
+}
+
+function chatKeyOf(chat: string, instance: string): string {
+  return `${chat}\u0001${instance}`;
+}
+
+/** The first loaded row of each chat, looked up by chat and number; built once, when first asked. */
+function rowsByChat(s: ConsoleState): () => ReadonlyMap<string, ChatSummary> {
+  let map: Map<string, ChatSummary> | null = null;
+  return () => {
+    if (map === null) {
+      map = new Map();
+      for (const row of s.rows.chats) {
+        const key = chatKeyOf(row.chat, row.instance);
+        if (!map.has(key)) map.set(key, row);
+      }
+    }
+    return map;
+  };
 }
 
 /** Matching chats the list itself does not show: hidden by its filters or folders, or found by the server. */
-export function searchExtraChats(state: ConsoleState, visible: readonly ChatSummary[] = visibleChats(state)): ChatSummary[] {
-  if (!isSearchMode(state)) return [];
+export function searchExtraChats(s: ConsoleState, visible: readonly ChatSummary[] = visibleChats(s)): ChatSummary[] {
+  if (!isSearchMode(s)) return [];
   const seen = new Set(visible.map((row) => row.dedupeKey));
-  const query = parseChatQuery(state.searchQuery);
-  const inScope = searchFilter(state);
-  const hide = hideNumbersOf(state);
+  const query = parseChatQuery(s.search.searchQuery);
+  const inScope = searchFilter(s);
+  const hide = hideNumbersOf(s);
   const out: ChatSummary[] = [];
-  for (const row of state.chats) {
+  for (const row of s.rows.chats) {
     if (!inScope(row) || !chatMatchesQuery(row.chat, hide, searchName(row, hide), query)) continue;
     if (seen.has(row.dedupeKey)) continue;
     seen.add(row.dedupeKey);
     out.push(row);
   }
-  for (const row of state.searchPage?.chats ?? []) {
+  for (const row of s.search.searchPage?.chats ?? []) {
     if (!inScope(row) || seen.has(row.dedupeKey)) continue;
     seen.add(row.dedupeKey);
     out.push(row);
@@ -340,25 +341,18 @@ export function searchExtraChats(state: ConsoleState, visible: readonly ChatSumm
 }
 
 /** Nothing was found for the current query (not an older one still shown). */
-export function searchEmpty(state: ConsoleState): boolean {
+export function searchEmpty(s: ConsoleState, visible: readonly ChatSummary[] = visibleChats(s)): boolean {
   return (
-    isSearchMode(state) &&
-    !searchNoNumbers(state) &&
-    !state.searchLoading &&
-    !searchTooShort(state) &&
-    !state.searchFailed &&
-    visibleChats(state).length === 0 &&
-    searchExtraChats(state).length === 0 &&
-    searchHits(state).length === 0 &&
-    state.searchedQuery === normalizedSearchQuery(state)
+    isSearchMode(s) &&
+    !searchNoNumbers(s) &&
+    s.search.searchStatus !== 'searching' &&
+    !searchTooShort(s) &&
+    s.search.searchStatus !== 'failed' &&
+    visible.length === 0 &&
+    searchExtraChats(s, visible).length === 0 &&
+    searchHits(s).length === 0 &&
+    s.search.searchedQuery === normalizedSearchQuery(s)
   );
-}
-
-
-
-
-export function hitChat(state: ConsoleState, hit: MessageSearchHit): ChatSummary {
-  return hit.chatRow ?? findChat(state, hit.chat, hit.instance) ?? rowForHit(hit);
 }
 
 function rowForHit(hit: MessageSearchHit): ChatSummary {

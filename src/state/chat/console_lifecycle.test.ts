@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ChatCache } from '../../services/chat/chat_cache';
-import { bootstrap, endConsole, returnToScreen } from './console_lifecycle';
-import { syncNow } from './console_list';
-import { findChat } from './console_rows';
-import { selectChat } from './console_thread';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 
@@ -30,58 +26,59 @@ describe('bootstrap', () => {
   it('sends every first read to the server before it reads the device\'s settings and cache', async () => {
     await writeCache([chatRow('cached@c.us')]);
     const order: string[] = [];
-    const core = rig.core();
-    const service = core.service.chat;
+    const ctl = rig.controller();
+    const service = ctl.chatService;
     for (const name of ['getAllChats', 'getAgentData', 'getLabels', 'getInstances'] as const) {
       const real = service[name].bind(service) as (...a: never[]) => Promise<unknown>;
       vi.spyOn(service, name).mockImplementation(((...a: never[]) => (order.push(name), real(...a))) as never);
     }
     const readCache = service.readCachedConsole.bind(service);
     vi.spyOn(service, 'readCachedConsole').mockImplementation(() => (order.push('cache'), readCache()));
-    const prefs = core.service.preferences();
+    const prefs = platform().preferences;
     const get = prefs.get.bind(prefs);
     vi.spyOn(prefs, 'get').mockImplementation((key) => (order.push('settings'), get(key)));
-    await bootstrap(core);
+    await ctl.bootstrap();
     expect(order.slice(0, 6)).toEqual(['getAllChats', 'getAgentData', 'getLabels', 'getInstances', 'settings', 'cache']);
-    expect(ids(core)).toEqual(['a@c.us']);
+    expect(ids(ctl)).toEqual(['a@c.us']);
   });
 
   it('never draws the kept list when the server answers before the device has read it', async () => {
     await writeCache([chatRow('cached@c.us')]);
-    const core = rig.core();
-    const service = core.service.chat;
+    const ctl = rig.controller();
+    const service = ctl.chatService;
     const readCache = service.readCachedConsole.bind(service);
     vi.spyOn(service, 'readCachedConsole').mockImplementation(() => new Promise((done) => setTimeout(() => done(readCache()), 300)));
     const drawn: string[][] = [];
-    rig.onCommit = () => drawn.push(ids(core));
-    await bootstrap(core);
+    ctl.addListener(() => drawn.push(ids(ctl)));
+    await ctl.bootstrap();
     expect(drawn.flat()).not.toContain('cached@c.us');
-    expect([ids(core), core.state.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
   });
 
   it('shows the cached list at once, keeps realtime live on it, then replaces it with the server page', async () => {
     await writeCache([chatRow('cached@c.us'), chatRow('both@c.us')]);
     rig.answer('GET /chats/getAllChats', { body: [chatRow('both@c.us', { timestamp: 300 }), chatRow('new@c.us')], delayMs: 150 });
-    const core = rig.core();
-    const done = bootstrap(core);
-    await vi.waitFor(() => expect(core.state.loading).toBe(false));
-    expect([ids(core), core.state.bootstrapping, core.state.realtimeWired]).toEqual([['cached@c.us', 'both@c.us'], true, true]);
+    const ctl = rig.controller();
+    let finished = false;
+    const done = ctl.bootstrap().then(() => (finished = true));
+    await vi.waitFor(() => expect(ctl.snapshot.list.status.kind).toBe('ready'));
+    expect([ids(ctl), finished, rig.realtime.listening]).toEqual([['cached@c.us', 'both@c.us'], false, true]);
 
     rig.realtime.emit('agents', 'chat', { message: chatRow('both@c.us', { lastMessage: 'live' }) });
-    expect(findChat(core.state, 'both@c.us', 'i1')?.lastMessage).toBe('live');
+    expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.lastMessage).toBe('live');
 
     await done;
-    expect(ids(core)).toEqual(['both@c.us', 'new@c.us']);
-    expect(findChat(core.state, 'both@c.us', 'i1')?.timestamp).toBe(300);
-    expect([core.state.bootstrapping, core.state.status]).toEqual([false, { kind: 'ready', incomplete: false }]);
+    expect(ids(ctl)).toEqual(['both@c.us', 'new@c.us']);
+    expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.timestamp).toBe(300);
+    expect([finished, ctl.snapshot.list.status]).toEqual([true, { kind: 'ready', incomplete: false }]);
   });
 
   it('without a cache it shows the loader until the server answers', async () => {
-    const core = rig.core();
+    const ctl = rig.controller();
     const states: boolean[] = [];
-    rig.onCommit = () => states.push(core.state.loading);
-    await bootstrap(core);
-    expect([states[0], core.state.loading, ids(core), core.state.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
+    ctl.addListener(() => states.push(ctl.snapshot.list.status.kind === 'loading'));
+    await ctl.bootstrap();
+    expect([states[0], ctl.snapshot.list.status.kind === 'loading', ids(ctl), ctl.snapshot.account.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
   });
 
   it.each([
@@ -89,27 +86,27 @@ describe('bootstrap', () => {
     ['the fixed text for a malformed record', { body: ['not an agent'] }, 'تعذر تحميل بيانات المحادثات'],
   ])('a failed first load with nothing to show shows %s', async (_, answer, text) => {
     rig.answer('GET /agent/getAgentData', answer);
-    const core = rig.core();
-    await bootstrap(core);
-    expect([core.state.status, core.state.loading]).toEqual([{ kind: 'failed', message: text }, false]);
+    const ctl = rig.controller();
+    await ctl.bootstrap();
+    expect(ctl.snapshot.list.status).toEqual({ kind: 'failed', message: text });
   });
 
   it('a failure after the cache was shown keeps the cached list silently and retries on return', async () => {
     await writeCache([chatRow('cached@c.us')]);
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'down' } });
-    const core = rig.core();
-    await bootstrap(core);
-    expect([ids(core), core.state.status]).toEqual([['cached@c.us'], { kind: 'ready', incomplete: true }]);
+    const ctl = rig.controller();
+    await ctl.bootstrap();
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['cached@c.us'], { kind: 'ready', incomplete: true }]);
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('fresh@c.us')] });
-    await returnToScreen(core, null);
-    expect([ids(core), core.state.status]).toEqual([['fresh@c.us'], { kind: 'ready', incomplete: false }]);
+    await ctl.returnToScreen(null);
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['fresh@c.us'], { kind: 'ready', incomplete: false }]);
   });
 
   it('a return to a console that never started loading loads it, once', async () => {
-    const core = rig.core();
-    await Promise.all([returnToScreen(core, null), returnToScreen(core, null)]);
-    expect([core.state.loading, ids(core), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual([false, ['a@c.us'], 1]);
+    const ctl = rig.controller();
+    await Promise.all([ctl.returnToScreen(null), ctl.returnToScreen(null)]);
+    expect([ctl.snapshot.list.status.kind, ids(ctl), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual(['ready', ['a@c.us'], 1]);
   });
 
   it.each([
@@ -119,77 +116,88 @@ describe('bootstrap', () => {
   ] as const)('showMineOnly for an %s', async (_, mode, user, config, mine) => {
     rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, ...user } } });
     rig.answer('GET /system-config', { body: config });
-    const core = rig.core({ mode });
-    await bootstrap(core);
-    expect(core.state.showMineOnly).toBe(mine);
+    const ctl = rig.controller({ mode });
+    await ctl.bootstrap();
+    expect(ctl.snapshot.filters.showMineOnly).toBe(mine);
   });
 
   it('trims a stored number filter to the numbers the user still has and stores it back', async () => {
     const key = 'chat_number_filter_agent_7';
     await platform().preferences.set(key, JSON.stringify(['gone', 'i2']));
-    const core = rig.core();
-    await bootstrap(core);
-    expect([...core.state.numberFilter]).toEqual(['i2']);
+    const ctl = rig.controller();
+    await ctl.bootstrap();
+    expect([...ctl.snapshot.filters.numberFilter]).toEqual(['i2']);
     expect(await platform().preferences.get(key)).toBe(JSON.stringify(['i2']));
 
     await platform().preferences.set(key, JSON.stringify(['gone']));
-    const other = rig.core();
-    await bootstrap(other);
-    expect([other.state.numberFilter.size, await platform().preferences.get(key)]).toEqual([0, null]);
+    const other = rig.controller();
+    await other.bootstrap();
+    expect([other.snapshot.filters.numberFilter.size, await platform().preferences.get(key)]).toEqual([0, null]);
   });
 
   it('opens a requested chat once the console has data', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us'), chatRow('b@c.us')] });
     rig.answer('GET /chats/getSingleChat', { body: { success: false } });
-    const core = rig.core({ openRequest: { chat: 'b@c.us', instance: 'i1' } });
-    await bootstrap(core);
-    expect([core.state.selectedChat?.chat, core.state.openRequest]).toEqual(['b@c.us', null]);
-    expect(core.state.selectedChat).toBe(findChat(core.state, 'b@c.us', 'i1'));
+    const ctl = rig.controller({ openRequest: { chat: 'b@c.us', instance: 'i1' } });
+    await ctl.bootstrap();
+    expect(ctl.snapshot.thread.selectedChat?.chat).toBe('b@c.us');
+    expect(ctl.snapshot.thread.selectedChat).toBe(ConsoleTestRig.find(ctl, 'b@c.us', 'i1'));
+    // The request was taken: coming back does not open the chat again.
+    ctl.thread.closeThread();
+    await ctl.returnToScreen(null);
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
   });
 });
+
+const since = () => rig.calls('GET /chats/getAllChats').at(-1)!.query.filter(([k]) => k === 'since').map(([, v]) => v);
 
 describe('sync', () => {
   it('asks for the chats changed since the newest updated_at seen and merges them', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' }), chatRow('b@c.us', { updated_at: '2024-05-01T09:00:00Z' })] });
-    const core = rig.core();
-    await bootstrap(core);
-    expect(core.state.listCursor).toBe('2024-05-01T10:00:00Z');
+    const ctl = rig.controller();
+    await ctl.bootstrap();
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('b@c.us', { lastMessage: 'x', updated_at: '2024-05-01T11:00:00Z' }), chatRow('c@c.us')] });
-    await syncNow(core);
+    await ctl.list.syncNow();
     const sync = rig.calls('GET /chats/getAllChats').at(-1)!;
     expect(sync.query).toContainEqual(['since', '2024-05-01T10:00:00Z']);
-    expect([ids(core), findChat(core.state, 'b@c.us', 'i1')?.lastMessage, core.state.listCursor]).toEqual([['a@c.us', 'b@c.us', 'c@c.us'], 'x', '2024-05-01T11:00:00Z']);
+    expect([ids(ctl), ConsoleTestRig.find(ctl, 'b@c.us', 'i1')?.lastMessage]).toEqual([['a@c.us', 'b@c.us', 'c@c.us'], 'x']);
+    rig.answer('GET /chats/getAllChats', { body: [] });
+    await ctl.list.syncNow();
+    expect(since()).toEqual(['2024-05-01T11:00:00Z']);
   });
 
   it('a failed sync keeps the cursor so the next one asks again', async () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { updated_at: '2024-05-01T10:00:00Z' })] });
-    const core = rig.core();
-    await bootstrap(core);
+    const ctl = rig.controller();
+    await ctl.bootstrap();
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'x' } });
-    await syncNow(core);
-    expect([core.state.listCursor, core.state.syncing]).toEqual(['2024-05-01T10:00:00Z', false]);
+    await ctl.list.syncNow();
+    expect(ctl.snapshot.list.syncing).toBe(false);
+    rig.answer('GET /chats/getAllChats', { body: [] });
+    await ctl.list.syncNow();
+    expect(since()).toEqual(['2024-05-01T10:00:00Z']);
   });
 
   it('two syncs asked for during a running one cause exactly one more', async () => {
-    const core = rig.core();
-    await bootstrap(core);
+    const ctl = rig.controller();
+    await ctl.bootstrap();
     const before = rig.calls('GET /chats/getAllChats').length;
     rig.answer('GET /chats/getAllChats', { body: [], delayMs: 60 });
-    const first = syncNow(core);
-    void syncNow(core);
-    void syncNow(core);
+    const first = ctl.list.syncNow();
+    void ctl.list.syncNow();
+    void ctl.list.syncNow();
     await first;
-    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));
     expect(rig.calls('GET /chats/getAllChats').length - before).toBe(2);
   });
 
   it('after a reconnect exactly one sync runs when "agents" is confirmed', async () => {
-    const core = rig.core();
-    await bootstrap(core);
+    const ctl = rig.controller();
+    await ctl.bootstrap();
     rig.realtime.setStatus('connected');
     rig.realtime.confirm('agents');
-    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));
     const before = rig.calls('GET /chats/getAllChats').length;
 
     rig.realtime.setStatus('disconnected');
@@ -198,7 +206,7 @@ describe('sync', () => {
     rig.realtime.confirm('agents');
     rig.realtime.confirm('agents');
     await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1));
-    await vi.waitFor(() => expect(core.state.syncing).toBe(false));
+    await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));
     expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1);
   });
 });
@@ -206,8 +214,8 @@ describe('sync', () => {
 describe('reminder ticker', () => {
   it('reloads reminders every fifth minute after a bootstrap and restarts the count on the next', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const core = rig.core();
-    await bootstrap(core);
+    const ctl = rig.controller();
+    await ctl.bootstrap();
     const reminders = () => rig.calls('GET /chat-reminders').length;
     await vi.waitFor(() => expect(reminders()).toBe(1));
     await vi.advanceTimersByTimeAsync(4 * 60_000);
@@ -215,31 +223,37 @@ describe('reminder ticker', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await vi.waitFor(() => expect(reminders()).toBe(2));
 
-    await bootstrap(core);
+    await ctl.bootstrap();
     await vi.waitFor(() => expect(reminders()).toBe(3));
     await vi.advanceTimersByTimeAsync(4 * 60_000);
-    expect([reminders(), core.state.reminderTicks]).toEqual([3, 4]);
+    expect(reminders()).toBe(3);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(reminders()).toBe(4));
   });
 });
 
 describe('the end', () => {
   it('stops timers and realtime bindings, lets the open chat go and drops late answers', async () => {
-    const core = rig.core();
-    await bootstrap(core);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    const ctl = rig.controller();
+    await ctl.bootstrap();
     rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: [] } });
-    expect([core.state.importedTimer !== null, core.state.reminderTicker !== null, rig.realtime.listening]).toEqual([true, true, true]);
-    await selectChat(core, core.state.chats[0]!);
+    expect(rig.realtime.listening).toBe(true);
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]!);
     expect(rig.activity.activeChat).toBe('a@c.us');
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 80 });
-    const sync = syncNow(core);
-    let notified = 0;
-    rig.onCommit = () => notified++;
-    endConsole(core);
+    const sync = ctl.list.syncNow();
+    const notified = ConsoleTestRig.counting(ctl);
+    ctl.dispose();
     await sync;
+    // Neither the import's refresh nor the reminders' minute comes after the end.
+    const lists = rig.calls('GET /chats/getAllChats').length;
+    const reminderLoads = rig.calls('GET /chat-reminders').length;
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
 
-    expect([core.state.disposed, core.state.importedTimer, core.state.reminderTicker, rig.realtime.listening]).toEqual([true, null, null, false]);
+    expect([ctl.closed, rig.calls('GET /chats/getAllChats').length - lists, rig.calls('GET /chat-reminders').length - reminderLoads, rig.realtime.listening]).toEqual([true, 0, 0, false]);
     expect(rig.realtime.unsubscribed).toEqual(['agents', 'instances', 'App.Models.User.7']);
-    expect([rig.activity.activeChat, ids(core), notified]).toEqual([null, ['a@c.us'], 0]);
+    expect([rig.activity.activeChat, ids(ctl), notified.count]).toEqual([null, ['a@c.us'], 0]);
   });
 });

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
-import type { ConsoleCore } from './console_core';
-import { bootstrap } from './console_lifecycle';
-import { addOrSelectChat, loadFixedChats, loadMoreChats, mergeSyncedRows, openWhenReady, replaceListWith, selectAllLoadMoreInstances, toggleLoadMoreInstance } from './console_list';
-import { loadMoreInstanceOptions } from './console_lookups';
-import { advanceListCursor, findChat } from './console_rows';
-import { selectChat } from './console_thread';
+import type { ChatConsoleController } from './chat_console_controller';
+import type { SliceCore } from './console_core';
+import { ConsoleRows } from './console_rows';
+import { initialConsoleState, type ConsoleState } from './console_state';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 
@@ -17,63 +15,63 @@ const ids = ConsoleTestRig.ids;
 
 setUpRigSuite(rig);
 
-async function ready(rows: unknown[]): Promise<ConsoleCore> {
+async function ready(rows: unknown[]): Promise<ChatConsoleController> {
   rig.answer('GET /chats/getAllChats', { body: rows });
-  const core = rig.core();
-  await bootstrap(core);
-  return core;
+  const ctl = rig.controller();
+  await ctl.bootstrap();
+  return ctl;
 }
 
 const query = (key: string) => rig.calls('GET /chats/getAllChats').at(-1)!.query.filter(([k]) => k === key).map(([, v]) => v);
 
 describe('load more', () => {
   it('counts realtime rows in the offset, updates known rows and appends new ones', async () => {
-    const core = await ready([chatRow('a@c.us'), chatRow('b@c.us')]);
+    const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us')]);
     rig.realtime.emit('agents', 'chat', { message: chatRow('rt@c.us') });
     rig.answer('GET /chats/getAllChats', { body: [chatRow('rt@c.us', { lastMessage: 'paged' }), chatRow('d@c.us')] });
-    expect(await loadMoreChats(core)).toBe(1);
-    expect([query('offset'), ids(core), findChat(core.state, 'rt@c.us', 'i1')?.lastMessage]).toEqual([['3'], ['rt@c.us', 'a@c.us', 'b@c.us', 'd@c.us'], 'paged']);
+    expect(await ctl.list.loadMoreChats()).toBe(1);
+    expect([query('offset'), ids(ctl), ConsoleTestRig.find(ctl, 'rt@c.us', 'i1')?.lastMessage]).toEqual([['3'], ['rt@c.us', 'a@c.us', 'b@c.us', 'd@c.us'], 'paged']);
   });
 
   it('leaves fixed rows out of the offset until a page brings them', async () => {
     rig.answer('GET /chats/fixedChats', { body: [chatRow('fixed@c.us')] });
-    const core = await ready([chatRow('a@c.us')]);
-    await vi.waitFor(() => expect(ids(core)).toEqual(['a@c.us', 'fixed@c.us']));
+    const ctl = await ready([chatRow('a@c.us')]);
+    await vi.waitFor(() => expect(ids(ctl)).toEqual(['a@c.us', 'fixed@c.us']));
     rig.answer('GET /chats/getAllChats', { body: [chatRow('fixed@c.us')] });
-    expect(await loadMoreChats(core)).toBe(0);
+    expect(await ctl.list.loadMoreChats()).toBe(0);
     expect(query('offset')).toEqual(['1']);
     rig.answer('GET /chats/getAllChats', { body: [] });
-    await loadMoreChats(core);
+    await ctl.list.loadMoreChats();
     expect(query('offset')).toEqual(['2']);
   });
 
   it('says when the fixed chats could not be loaded, until a later load brings them', async () => {
     rig.answer('GET /chats/fixedChats', { status: 403, body: { message: 'عرض كل المحادثات المثبتة على الموظفين متاح للمشرفين فقط' } });
-    const core = await ready([chatRow('a@c.us')]);
-    await vi.waitFor(() => expect(core.state.fixedLoadFailed).toBe('عرض كل المحادثات المثبتة على الموظفين متاح للمشرفين فقط'));
+    const ctl = await ready([chatRow('a@c.us')]);
+    await vi.waitFor(() => expect(ctl.snapshot.list.fixedLoadFailed).toBe('عرض كل المحادثات المثبتة على الموظفين متاح للمشرفين فقط'));
     rig.answer('GET /chats/fixedChats', { body: [] });
-    await loadFixedChats(core, null);
-    expect(core.state.fixedLoadFailed).toBeNull();
+    await ctl.list.refreshChats();
+    await vi.waitFor(() => expect(ctl.snapshot.list.fixedLoadFailed).toBeNull());
   });
 
   it('with the number filter active pages only those numbers and counts only their rows', async () => {
-    const core = await ready([chatRow('a@c.us'), chatRow('b@c.us', { instance: 'i2' }), chatRow('c@c.us', { instance: 'i2' })]);
-    core.state.numberFilter = new Set(['i2']);
+    const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us', { instance: 'i2' }), chatRow('c@c.us', { instance: 'i2' })]);
+    ctl.filters.toggleNumberFilter('i2');
     rig.answer('GET /chats/getAllChats', { body: [] });
-    await loadMoreChats(core);
+    await ctl.list.loadMoreChats();
     expect([query('offset'), query('instances[]')]).toEqual([['2'], ['i2']]);
   });
 
   it('gives none without a request while a page loads, and none on a refusal', async () => {
-    const core = await ready([chatRow('a@c.us')]);
+    const ctl = await ready([chatRow('a@c.us')]);
     rig.answer('GET /chats/getAllChats', { body: [], delayMs: 50 });
     const count = rig.calls('GET /chats/getAllChats').length;
-    const first = loadMoreChats(core);
-    expect(await loadMoreChats(core)).toBeNull();
+    const first = ctl.list.loadMoreChats();
+    expect(await ctl.list.loadMoreChats()).toBeNull();
     await first;
     expect(rig.calls('GET /chats/getAllChats').length).toBe(count + 1);
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'x' } });
-    expect([await loadMoreChats(core), core.state.loadingMoreChats, ids(core)]).toEqual([null, false, ['a@c.us']]);
+    expect([await ctl.list.loadMoreChats(), ctl.snapshot.list.loadingMoreChats, ids(ctl)]).toEqual([null, false, ['a@c.us']]);
   });
 
   it.each([
@@ -81,48 +79,50 @@ describe('load more', () => {
     ['an admin who sees assigned chats anywhere offers every number', { admin: true, allow_assigned_chat_without_instance: true }, ['i1', 'i2']],
   ])('the numbers picker of %s', async (_, user, numbers) => {
     rig.answer('GET /agent/getAgentData', { body: { ...AGENT, instances: [{ instance: 'i2' }], user: { ...AGENT.user, ...user } } });
-    const core = await ready([]);
-    expect(loadMoreInstanceOptions(core.state).map((i) => i.instance)).toEqual(numbers);
-    selectAllLoadMoreInstances(core);
-    toggleLoadMoreInstance(core, 'i2');
-    expect([...core.state.loadMoreInstances]).toEqual(numbers.filter((n) => n !== 'i2'));
+    const ctl = await ready([]);
+    expect(ctl.snapshot.list.loadMoreInstanceOptions.map((i) => i.instance)).toEqual(numbers);
+    ctl.list.selectAllLoadMoreInstances();
+    ctl.list.toggleLoadMoreInstance('i2');
+    expect([...ctl.snapshot.list.loadMoreInstances]).toEqual(numbers.filter((n) => n !== 'i2'));
   });
 });
 
 describe('merging', () => {
   it('a synced row newer than the loaded thread refreshes the open chat and unloads a closed one; timestamp 0 never does', async () => {
-    const core = await ready([chatRow('a@c.us'), chatRow('b@c.us'), chatRow('z@c.us')]);
-    const [a, b, z] = core.state.chats as [ChatSummary, ChatSummary, ChatSummary];
+    const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us'), chatRow('z@c.us')]);
+    const [a, b, z] = ctl.snapshot.list.chats as [ChatSummary, ChatSummary, ChatSummary];
     for (const row of [a, b, z]) {
       row.change({ messages: [makeChatMessage({ id: `${row.chat}-1`, chat: row.chat, instance: 'i1', timestamp: 100 })], threadStatus: 'loaded' });
     }
-    await selectChat(core, a);
+    await ctl.thread.selectChat(a);
     const loads = rig.calls('GET /chats/getChatMessages').length;
-    mergeSyncedRows(core, [ChatSummary.fromJson(chatRow('a@c.us', { timestamp: 200 })), ChatSummary.fromJson(chatRow('b@c.us', { timestamp: 200 })), ChatSummary.fromJson(chatRow('z@c.us', { timestamp: 0 }))]);
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { timestamp: 200 }), chatRow('b@c.us', { timestamp: 200 }), chatRow('z@c.us', { timestamp: 0 })] });
+    await ctl.list.syncNow();
     await vi.waitFor(() => expect(rig.calls('GET /chats/getChatMessages').length).toBe(loads + 1));
     expect([b.messagesLoaded, z.messagesLoaded]).toEqual([false, true]);
   });
 
   it('the first page over a cached list keeps the open chat even when the page lacks it', async () => {
-    const core = await ready([chatRow('a@c.us'), chatRow('b@c.us')]);
-    await selectChat(core, core.state.chats[1]!);
-    replaceListWith(core, [ChatSummary.fromJson(chatRow('c@c.us'))]);
-    expect(ids(core)).toEqual(['b@c.us', 'c@c.us']);
-    expect(core.state.sortedChats.length).toBe(2);
+    const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us')]);
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[1]!);
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('c@c.us')] });
+    await ctl.bootstrap();
+    expect(ids(ctl)).toEqual(['b@c.us', 'c@c.us']);
+    expect(ctl.snapshot.list.sortedChats.length).toBe(2);
   });
 
   it('two rows with the same chat id on different numbers are two chats', async () => {
-    const core = await ready([chatRow('a@c.us'), chatRow('a@c.us', { instance: 'i2', name: 'other' })]);
-    expect([core.state.chats.length, findChat(core.state, 'a@c.us', 'i2')?.name]).toEqual([2, 'other']);
+    const ctl = await ready([chatRow('a@c.us'), chatRow('a@c.us', { instance: 'i2', name: 'other' })]);
+    expect([ctl.snapshot.list.chats.length, ConsoleTestRig.find(ctl, 'a@c.us', 'i2')?.name]).toEqual([2, 'other']);
   });
 
   it('addOrSelectChat puts a new row on top and opens the one row object', async () => {
-    const core = await ready([chatRow('a@c.us')]);
-    const known = core.state.chats[0]!;
-    await addOrSelectChat(core, ChatSummary.fromJson(chatRow('a@c.us', { name: 'renamed' })));
-    expect([core.state.selectedChat, known.name]).toEqual([known, 'renamed']);
-    await addOrSelectChat(core, ChatSummary.fromJson(chatRow('n@c.us')));
-    expect([ids(core)[0], core.state.selectedChat?.chat]).toEqual(['n@c.us', 'n@c.us']);
+    const ctl = await ready([chatRow('a@c.us')]);
+    const known = ctl.snapshot.list.chats[0]!;
+    await ctl.list.addOrSelectChat(ChatSummary.fromJson(chatRow('a@c.us', { name: 'renamed' })));
+    expect([ctl.snapshot.thread.selectedChat, known.name]).toEqual([known, 'renamed']);
+    await ctl.list.addOrSelectChat(ChatSummary.fromJson(chatRow('n@c.us')));
+    expect([ids(ctl)[0], ctl.snapshot.thread.selectedChat?.chat]).toEqual(['n@c.us', 'n@c.us']);
   });
 });
 
@@ -130,20 +130,20 @@ describe('opening from outside', () => {
   it('openWhenReady before any data waits, fetches an unknown chat singly and opens it', async () => {
     rig.answer('GET /chats/getSingleChat', { body: { success: true, chat: chatRow('far@c.us') } });
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us')] });
-    const core = rig.core();
-    const opening = openWhenReady(core, 'far@c.us', 'i1');
-    expect(core.state.openRequest).toEqual({ chat: 'far@c.us', instance: 'i1' });
+    const ctl = rig.controller();
+    const opening = ctl.list.openWhenReady('far@c.us', 'i1');
     await opening;
-    await bootstrap(core);
-    expect([core.state.selectedChat?.chat, ids(core)]).toEqual(['far@c.us', ['far@c.us', 'a@c.us']]);
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
+    await ctl.bootstrap();
+    expect([ctl.snapshot.thread.selectedChat?.chat, ids(ctl)]).toEqual(['far@c.us', ['far@c.us', 'a@c.us']]);
   });
 
   it('a chat that cannot be fetched singly is looked up again once the first page arrives', async () => {
     rig.answer('GET /chats/getSingleChat', { status: 404, body: { message: 'none' } });
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us'), chatRow('late@c.us')], delayMs: 80 });
-    const core = rig.core({ openRequest: { chat: 'late@c.us', instance: 'i1' } });
-    await bootstrap(core);
-    expect(core.state.selectedChat?.chat).toBe('late@c.us');
+    const ctl = rig.controller({ openRequest: { chat: 'late@c.us', instance: 'i1' } });
+    await ctl.bootstrap();
+    expect(ctl.snapshot.thread.selectedChat?.chat).toBe('late@c.us');
   });
 });
 
@@ -154,8 +154,15 @@ describe('the sync cursor', () => {
     ['skipping an unreadable time that sorts last as text', ['2024-05-01T10:00:00Z', '2024-13-01T10:00:00Z', null, 'soon'], '2024-05-01T10:00:00Z'],
     ['the first of two equal instants', ['2024-05-01T10:00:00Z', '2024-05-01T13:00:00+03:00'], '2024-05-01T10:00:00Z'],
   ])('is %s', (_, times, cursor) => {
-    const core = rig.core();
-    advanceListCursor(core.state, times.map((t, i) => ChatSummary.fromJson(chatRow(`${i}@c.us`, { updated_at: t }))));
-    expect(core.state.listCursor).toBe(cursor);
+    let state: ConsoleState = initialConsoleState('agent', false);
+    const core = {
+      get snapshot() {
+        return state;
+      },
+      commit: (change: Partial<ConsoleState['rows']>) => (state = { ...state, rows: { ...state.rows, ...change } }),
+    } as unknown as SliceCore<'rows'>;
+    const rows = new ConsoleRows(core);
+    rows.advanceCursor(times.map((t, i) => ChatSummary.fromJson(chatRow(`${i}@c.us`, { updated_at: t }))));
+    expect(rows.cursor).toBe(cursor);
   });
 });

@@ -1,235 +1,488 @@
 /**
- * The console's list with the server: the full reload, syncs since the list's cursor, the private
- * and fixed lists beside it, "load more" pages, and opening a chat by its ids once it is loaded.
+ * The console's list with the server: the first load (the cached console first, then the
+ * server's), the full reload, syncs since the list's cursor, the private and fixed lists beside
+ * it, "load more" pages, coming back to the screen and to the front, and opening a chat by its
+ * ids once it is loaded. It owns the `list` slice.
  */
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
-import type { ConsoleCore } from './console_core';
-import { activeNumberFilters } from './console_filters';
-import { isOpen, loadMoreInstanceOptions } from './console_lookups';
-import { advanceListCursor, appendRow, applyUpdate, findChat, insertAtTop, keepOpenChatRead, mergeChatRows, mergeFixedRows, removeRows, rowMovedOn } from './console_rows';
-import { refreshThread, selectChat } from './console_thread';
+import { Completer } from './completer';
+import type { ConsoleAccount } from './console_account';
+import type { SliceCore } from './console_core';
+import { activeNumberFilters, type ConsoleFilters } from './console_filters';
+import { isOpen, loadMoreInstanceOptions, marksChatsRead } from './console_lookups';
+import { NOTIFICATIONS_MUTED_KEY, readBool, storeBool } from './console_prefs';
+import type { ConsoleReminders } from './console_reminders';
+import type { ConsoleRows } from './console_rows';
+import { LOADING, readyStatus, type ChatOpenRequest, type ListState } from './console_state';
+import type { ConsoleThread } from './console_thread';
+
+export const BOOTSTRAP_FAILED_TEXT = 'تعذر تحميل بيانات المحادثات';
+/** A user-timing mark, set each time a console's first list load has been read. */
+export const LIST_READ_MARK = 'chat-console:list-read';
+const FIXED_LOAD_FAILED = 'تعذر تحميل المحادثات المثبتة على الموظفين.';
+const RESYNC_AFTER_AWAY_MS = 3000;
 
 function dropApiFailure(e: unknown): void {
   if (!(e instanceof ApiException)) throw e;
 }
 
-export function mergeSyncedRows(core: ConsoleCore, rows: readonly ChatSummary[]): void {
-  const state = core.state;
-  for (const row of rows) {
-    state.unpagedRowKeys.delete(row.dedupeKey);
-    const known = findChat(state, row.chat, row.instance);
-    if (known === null) {
-      appendRow(state, row);
-      continue;
-    }
-    const movedOn = known.messagesLoaded && rowMovedOn(known, row);
-    applyUpdate(state, known, row);
-    if (!movedOn) continue;
-    if (isOpen(state, known)) void refreshThread(core, known).catch(() => undefined);
-    else known.change({ threadStatus: 'none' });
-  }
-  keepOpenChatRead(core);
-  core.commit();
+/** Runs a background step; its failure is its own business. */
+function quietly(work: () => Promise<unknown>): void {
+  void work().catch(() => undefined);
 }
 
-export function replaceListWith(core: ConsoleCore, rows: readonly ChatSummary[]): void {
-  const state = core.state;
-  const keys = new Set(rows.map((r) => r.dedupeKey));
-  removeRows(state, (row) => keys.has(row.dedupeKey) || isOpen(state, row));
-  mergeSyncedRows(core, rows);
+/** The rows say the chat has a message newer than any the thread holds from the server. */
+export function rowMovedOn(known: ChatSummary, update: ChatSummary): boolean {
+  if (update.timestamp < 1) return false;
+  let newest = 0;
+  for (const m of known.messages) {
+    if (m.isLocal || (m.pendingUpload !== null && m.pendingUpload !== undefined)) continue;
+    if (m.timestamp > newest) newest = m.timestamp;
+  }
+  return update.timestamp > newest;
 }
 
-export async function refreshChats(core: ConsoleCore): Promise<void> {
-  const state = core.state;
-  try {
-    const rows = await core.service.chat.getAllChats();
-    if (state.disposed) return;
-    mergeSyncedRows(core, rows);
-    advanceListCursor(state, rows);
-    void loadPrivateChats(core, null);
-    void loadFixedChats(core, null);
-  } catch (e) {
-    dropApiFailure(e);
-  }
+/** The other parts the list takes steps of. */
+export interface ListNeighbours {
+  readonly rows: ConsoleRows;
+  readonly thread: Pick<ConsoleThread, 'refreshThread' | 'selectChat' | 'restoreReadSetting'>;
+  readonly account: Pick<
+    ConsoleAccount,
+    'apply' | 'restoreNotificationsMuted' | 'loadSendAsUsers' | 'loadAiManualReplyInstances' | 'loadReservationForms'
+  >;
+  readonly filters: Pick<ConsoleFilters, 'fitToAccount' | 'restoreNumberFilter'>;
+  readonly reminders: Pick<ConsoleReminders, 'loadReminders' | 'startReminderTicker'>;
+  /** Binds the console's realtime channels once; `resync` runs after the socket came back. */
+  wireRealtime(resync: () => void): void;
 }
 
-/** Changes since the list's cursor; a sync asked for while one runs follows it. */
-export async function syncNow(core: ConsoleCore): Promise<void> {
-  const state = core.state;
-  if (state.disposed || state.loading || state.bootstrapping || state.session === null) return;
-  if (state.syncing) {
-    state.syncPending = true;
-    return;
-  }
-  state.syncing = true;
-  core.commit();
-  const since = state.listCursor;
-  try {
-    const rows = await core.service.chat.getAllChats({ since });
-    if (state.disposed) {
-      state.syncing = false;
-      return;
-    }
-    mergeSyncedRows(core, rows);
-    advanceListCursor(state, rows);
-    void loadPrivateChats(core, since);
-    void loadFixedChats(core, since);
-  } catch {
-    // The cursor stays where it was, so the next sync asks again.
-  } finally {
-    state.syncing = false;
-  }
-  if (state.disposed) return;
-  core.commit();
-  if (state.syncPending) {
-    state.syncPending = false;
-    await syncNow(core);
-  }
-}
+export class ConsoleList {
+  /** The network part of the first load is on its way. */
+  private bootstrapping = false;
+  /** Completes when the first page of the running first load is in the list, or the load ended. */
+  private firstListLoad: Completer | null = null;
+  /** A chat to open as soon as the console is ready. */
+  private openRequest: ChatOpenRequest | null;
+  /** Another sync was asked for while one ran. */
+  private syncPending = false;
 
-export async function loadPrivateChats(core: ConsoleCore, since: string | null): Promise<void> {
-  const state = core.state;
-  try {
-    const rows = await core.service.chat.getPrivateChats(since);
-    if (state.disposed) return;
-    mergeChatRows(state, rows);
-    keepOpenChatRead(core);
-    core.commit();
-  } catch {
-    // The next sync asks again with its cursor.
+  constructor(
+    private readonly core: SliceCore<'list'>,
+    private readonly near: ListNeighbours,
+    openRequest: ChatOpenRequest | null,
+  ) {
+    this.openRequest = openRequest;
   }
-}
 
-const FIXED_LOAD_FAILED = 'تعذر تحميل المحادثات المثبتة على الموظفين.';
-
-export async function loadFixedChats(core: ConsoleCore, since: string | null): Promise<void> {
-  const state = core.state;
-  try {
-    const rows = await core.service.chat.getFixedChats(state.mode === 'supervisor' ? 'all' : 'mine', since);
-    if (state.disposed) return;
-    const wasFailed = state.fixedLoadFailed !== null;
-    state.fixedLoadFailed = null;
-    if (rows.length > 0) {
-      mergeFixedRows(state, rows);
-      keepOpenChatRead(core);
-    }
-    if (rows.length > 0 || wasFailed) core.commit();
-  } catch (e) {
-    // The next sync asks again with its cursor; meanwhile the list says what it lacks.
-    if (state.disposed) return;
-    state.fixedLoadFailed = e instanceof ApiException ? e.message : FIXED_LOAD_FAILED;
-    core.commit();
+  private get list(): ListState {
+    return this.core.snapshot.list;
   }
-}
 
-export async function loadMoreChats(core: ConsoleCore): Promise<number | null> {
-  const state = core.state;
-  if (state.loadingMoreChats) return null;
-  const active = activeNumberFilters(state);
-  const numbers = [...(active.size > 0 ? active : state.loadMoreInstances)];
-  const paged = new Set(numbers);
-  let offset = 0;
-  for (const row of state.chats) {
-    if (state.unpagedRowKeys.has(row.dedupeKey)) continue;
-    if (paged.size > 0 && !paged.has(row.instance)) continue;
-    offset++;
+  private get loading(): boolean {
+    return this.list.status.kind === 'loading';
   }
-  state.loadingMoreChats = true;
-  core.commit();
-  try {
-    const rows = await core.service.chat.getAllChats({ offset, instances: numbers });
-    let added = 0;
-    if (!state.disposed) {
-      for (const row of rows) {
-        state.unpagedRowKeys.delete(row.dedupeKey);
-        const known = findChat(state, row.chat, row.instance);
-        if (known !== null) applyUpdate(state, known, row);
-        else {
-          appendRow(state, row);
-          added++;
+
+  private lastLoadIncomplete(): boolean {
+    const status = this.list.status;
+    return status.kind === 'ready' && status.incomplete;
+  }
+
+  private lastLoadFailed(): boolean {
+    return this.list.status.kind === 'failed' || this.lastLoadIncomplete();
+  }
+
+  /** After the socket came back: a load that did not finish runs again, else the list syncs. */
+  resync(): void {
+    if (this.lastLoadIncomplete()) void this.bootstrap();
+    else void this.syncNow();
+  }
+
+  private wireRealtime(): void {
+    this.near.wireRealtime(() => this.resync());
+  }
+
+  // The first load.
+
+  async bootstrap(): Promise<void> {
+    const { rows, account } = this.near;
+    const wasIncomplete = this.lastLoadIncomplete();
+    this.core.commit({ status: LOADING });
+    const signal = new Completer();
+    this.firstListLoad = signal;
+
+    const openings: Promise<void>[] = [];
+    let cacheShown = false;
+    let normalEnd = false;
+    let incomplete = wasIncomplete;
+    let failure: string | null = null;
+    // The server's reads leave first, so they run while the device's settings and cache are read.
+    const page = this.core.service.chat.getAllChats();
+    const reads = Promise.all([
+      this.core.service.chat.getAgentData(),
+      this.core.service.chat.getLabels(),
+      this.core.service.chat.getInstances({ silent: true }),
+      this.core.service.extras.getSystemConfig(),
+    ]);
+    // Observed below; keep an early failure from counting as unhandled.
+    page.catch(() => undefined);
+    reads.catch(() => undefined);
+    // Settles once the server has answered them all; never when one fails, so the cache then shows.
+    const answered = new Promise<null>((resolve) => {
+      Promise.all([page, reads]).then(
+        () => resolve(null),
+        () => undefined,
+      );
+    });
+    try {
+      const prefs = this.core.service.preferences();
+      account.restoreNotificationsMuted((await readBool(prefs, NOTIFICATIONS_MUTED_KEY)) ?? false);
+      if (this.core.snapshot.account.session === null && this.core.snapshot.rows.chats.length === 0) {
+        try {
+          cacheShown = await this.showCachedConsole(prefs, answered);
+        } catch {
+          cacheShown = false;
         }
       }
-      advanceListCursor(state, rows);
+      if (this.core.closed) {
+        signal.complete();
+        return;
+      }
+      if (cacheShown) openings.push(this.openRequestedChat().catch(() => undefined));
+
+      try {
+        this.bootstrapping = true;
+        const [session, labels, instances, config] = await reads;
+        if (this.core.closed) return;
+        this.applyConsole(config, instances, labels, session);
+        await storeBool(prefs, NOTIFICATIONS_MUTED_KEY, this.core.snapshot.account.notificationsMuted);
+        await this.near.filters.restoreNumberFilter(prefs);
+        await this.near.thread.restoreReadSetting(prefs);
+        if (this.core.closed) return;
+        openings.push(this.openRequestedChat().catch(() => undefined));
+
+        const first = await page;
+        if (this.core.closed) return;
+        // For the benchmarks: where the list is read and its first drawing begins.
+        performance.mark(LIST_READ_MARK);
+        if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
+        else rows.replaceAll(first);
+        signal.complete();
+        rows.advanceCursor(first);
+        incomplete = false;
+
+        quietly(() => this.loadPrivateChats(null));
+        quietly(() => this.loadFixedChats(null));
+        if (this.core.snapshot.mode === 'supervisor' && this.core.snapshot.account.session?.user.isRoot === true) quietly(() => account.loadSendAsUsers());
+        quietly(() => account.loadAiManualReplyInstances());
+        quietly(() => account.loadReservationForms());
+        this.wireRealtime();
+        quietly(() => this.near.reminders.loadReminders());
+        this.near.reminders.startReminderTicker();
+        normalEnd = true;
+      } catch (e) {
+        if (!this.core.closed) {
+          // A list already on screen stays, marked incomplete; otherwise the load failed.
+          if (cacheShown || this.core.snapshot.thread.selectedChat !== null) {
+            incomplete = true;
+            this.wireRealtime();
+          } else {
+            failure = e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT;
+          }
+        }
+      }
+    } finally {
+      this.bootstrapping = false;
+      this.core.commit({ status: failure !== null ? { kind: 'failed', message: failure } : readyStatus(incomplete) });
+      signal.complete();
+      if (this.firstListLoad === signal) this.firstListLoad = null;
     }
-    state.loadingMoreChats = false;
-    core.commit();
-    return added;
-  } catch (e) {
-    state.loadingMoreChats = false;
-    core.commit();
-    dropApiFailure(e);
-    return null;
+    if (normalEnd) await Promise.all(openings);
+  }
+
+  private applyConsole(...args: Parameters<ConsoleAccount['apply']>): void {
+    const [config, , , session] = args;
+    this.core.batch(() => {
+      this.near.account.apply(...args);
+      this.near.filters.fitToAccount(session, config);
+    });
+  }
+
+  /**
+   * Shows the console the device kept from last time while the server's load runs. When the server
+   * answers first (`served`), the kept one is not drawn at all: it would be replaced at once.
+   */
+  private async showCachedConsole(prefs: Preferences, served: Promise<null>): Promise<boolean> {
+    const reading = Promise.all([this.core.service.chat.readCachedConsole(), this.core.service.extras.readCachedSystemConfig()]);
+    const kept = await Promise.race([reading, served]);
+    if (kept === null) return false;
+    const [cached, config] = kept;
+    if (cached === null || config === null || this.core.closed || this.core.snapshot.account.session !== null) return false;
+    this.core.batch(() => {
+      this.applyConsole(config, cached.instances, cached.labels, cached.agent);
+      this.near.rows.replaceAll(cached.chats);
+      this.near.rows.advanceCursor(cached.chats);
+    });
+    await this.near.filters.restoreNumberFilter(prefs);
+    await this.near.thread.restoreReadSetting(prefs);
+    if (this.core.closed) return false;
+    this.wireRealtime();
+    this.core.commit({ status: readyStatus(false) });
+    return true;
+  }
+
+  /**
+   * No load was ever started: the screen that made the console was thrown away before it mounted
+   * (a first render that suspended), so the one that mounts finds the console new but not its own.
+   */
+  private neverLoaded(): boolean {
+    return this.loading && this.firstListLoad === null && !this.bootstrapping;
+  }
+
+  async returnToScreen(request: ChatOpenRequest | null): Promise<void> {
+    if (this.core.closed) return;
+    if (request !== null) this.openRequest = request;
+    let load: Promise<void> | null = null;
+    if ((this.lastLoadFailed() && !this.loading) || this.neverLoaded()) load = this.bootstrap();
+    else void this.syncNow();
+    const opening = this.openRequestedChat();
+    if (load !== null) await load;
+    await opening;
+  }
+
+  onAppResumed(awayMs: number): void {
+    if (this.core.closed) return;
+    const s = this.core.snapshot;
+    if (s.thread.selectedChat !== null && marksChatsRead(s)) {
+      this.core.batch(() => {
+        this.near.rows.keepOpenChatRead();
+        this.core.commit();
+      });
+    }
+    if (this.lastLoadFailed()) {
+      if (!this.loading) void this.bootstrap();
+    } else if (awayMs >= RESYNC_AFTER_AWAY_MS) {
+      void this.syncNow();
+    }
+  }
+
+  // Merges.
+
+  private mergeSyncedRows(rows: readonly ChatSummary[]): void {
+    const list = this.near.rows;
+    this.core.batch(() => {
+      for (const row of rows) {
+        list.paged(row);
+        const known = list.find(row.chat, row.instance);
+        if (known === null) {
+          list.append(row);
+          continue;
+        }
+        const movedOn = known.messagesLoaded && rowMovedOn(known, row);
+        list.applyUpdate(known, row);
+        if (!movedOn) continue;
+        if (isOpen(this.core.snapshot, known)) void this.near.thread.refreshThread(known).catch(() => undefined);
+        else known.change({ threadStatus: 'none' });
+      }
+      list.keepOpenChatRead();
+      this.core.commit();
+    });
+  }
+
+  private replaceListWith(rows: readonly ChatSummary[]): void {
+    const keys = new Set(rows.map((r) => r.dedupeKey));
+    this.core.batch(() => {
+      this.near.rows.remove((row) => keys.has(row.dedupeKey) || isOpen(this.core.snapshot, row));
+      this.mergeSyncedRows(rows);
+    });
+  }
+
+  // Reloads and syncs.
+
+  async refreshChats(): Promise<void> {
+    try {
+      const rows = await this.core.service.chat.getAllChats();
+      if (this.core.closed) return;
+      this.mergeSyncedRows(rows);
+      this.near.rows.advanceCursor(rows);
+      void this.loadPrivateChats(null);
+      void this.loadFixedChats(null);
+    } catch (e) {
+      dropApiFailure(e);
+    }
+  }
+
+  /** Changes since the list's cursor; a sync asked for while one runs follows it. */
+  async syncNow(): Promise<void> {
+    if (this.core.closed || this.loading || this.bootstrapping || this.core.snapshot.account.session === null) return;
+    if (this.list.syncing) {
+      this.syncPending = true;
+      return;
+    }
+    this.core.commit({ syncing: true });
+    const since = this.near.rows.cursor;
+    try {
+      const rows = await this.core.service.chat.getAllChats({ since });
+      if (this.core.closed) return;
+      this.mergeSyncedRows(rows);
+      this.near.rows.advanceCursor(rows);
+      void this.loadPrivateChats(since);
+      void this.loadFixedChats(since);
+    } catch {
+      // The cursor stays where it was, so the next sync asks again.
+    } finally {
+      this.core.commit({ syncing: false });
+    }
+    if (this.core.closed) return;
+    if (this.syncPending) {
+      this.syncPending = false;
+      await this.syncNow();
+    }
+  }
+
+  async loadPrivateChats(since: string | null): Promise<void> {
+    try {
+      const rows = await this.core.service.chat.getPrivateChats(since);
+      if (this.core.closed) return;
+      this.core.batch(() => {
+        this.near.rows.merge(rows);
+        this.near.rows.keepOpenChatRead();
+        this.core.commit();
+      });
+    } catch {
+      // The next sync asks again with its cursor.
+    }
+  }
+
+  async loadFixedChats(since: string | null): Promise<void> {
+    try {
+      const rows = await this.core.service.chat.getFixedChats(this.core.snapshot.mode === 'supervisor' ? 'all' : 'mine', since);
+      if (this.core.closed) return;
+      const wasFailed = this.list.fixedLoadFailed !== null;
+      this.core.batch(() => {
+        if (rows.length > 0) {
+          this.near.rows.mergeFixed(rows);
+          this.near.rows.keepOpenChatRead();
+        }
+        if (rows.length > 0 || wasFailed) this.core.commit({ fixedLoadFailed: null });
+      });
+    } catch (e) {
+      // The next sync asks again with its cursor; meanwhile the list says what it lacks.
+      if (this.core.closed) return;
+      this.core.commit({ fixedLoadFailed: e instanceof ApiException ? e.message : FIXED_LOAD_FAILED });
+    }
+  }
+
+  // "Load more" and its numbers.
+
+  async loadMoreChats(): Promise<number | null> {
+    if (this.list.loadingMoreChats) return null;
+    const rows = this.near.rows;
+    const active = activeNumberFilters(this.core.snapshot);
+    const numbers = [...(active.size > 0 ? active : this.list.loadMoreInstances)];
+    const offset = rows.pagedCount(new Set(numbers));
+    this.core.commit({ loadingMoreChats: true });
+    try {
+      const page = await this.core.service.chat.getAllChats({ offset, instances: numbers });
+      let added = 0;
+      if (!this.core.closed) {
+        this.core.batch(() => {
+          for (const row of page) {
+            rows.paged(row);
+            const known = rows.find(row.chat, row.instance);
+            if (known !== null) rows.applyUpdate(known, row);
+            else {
+              rows.append(row);
+              added++;
+            }
+          }
+          rows.advanceCursor(page);
+        });
+      }
+      this.core.commit({ loadingMoreChats: false });
+      return added;
+    } catch (e) {
+      this.core.commit({ loadingMoreChats: false });
+      dropApiFailure(e);
+      return null;
+    }
+  }
+
+  toggleLoadMoreInstance(id: string): void {
+    const next = new Set(this.list.loadMoreInstances);
+    if (!next.delete(id)) next.add(id);
+    this.core.commit({ loadMoreInstances: next });
+  }
+
+  clearLoadMoreInstances(): void {
+    this.core.commit({ loadMoreInstances: new Set() });
+  }
+
+  selectAllLoadMoreInstances(): void {
+    this.core.commit({ loadMoreInstances: new Set(loadMoreInstanceOptions(this.core.snapshot).map((i) => i.instance)) });
+  }
+
+  // Opening a chat by its row or its ids.
+
+  async addOrSelectChat(row: ChatSummary): Promise<void> {
+    const rows = this.near.rows;
+    const known = rows.find(row.chat, row.instance);
+    let target = row;
+    if (known === null) rows.insertAtTop(row);
+    else {
+      rows.applyUpdate(known, row);
+      target = known;
+    }
+    await this.near.thread.selectChat(target);
+  }
+
+  async openChatByIds(chat: string, instance: string, options: { fresh?: boolean } = {}): Promise<void> {
+    const fresh = options.fresh ?? false;
+    const known = this.near.rows.find(chat, instance);
+    if (known !== null) {
+      const wasLoaded = known.messagesLoaded;
+      await this.near.thread.selectChat(known);
+      if (fresh && wasLoaded && !this.core.closed) await this.near.thread.refreshThread(known);
+      return;
+    }
+    try {
+      const row = await this.core.service.chat.getSingleChat(chat, instance);
+      if (row !== null && !this.core.closed) await this.addOrSelectChat(row);
+    } catch (e) {
+      dropApiFailure(e);
+    }
+  }
+
+  async openWhenReady(chat: string, instance: string): Promise<void> {
+    this.openRequest = { chat, instance };
+    await this.openRequestedChat();
+  }
+
+  private async openRequestedChat(): Promise<void> {
+    const request = this.openRequest;
+    if (request === null || this.core.closed || this.core.snapshot.account.session === null) return;
+    this.openRequest = null;
+    const firstPage = this.firstListLoad;
+    await this.openChatByIds(request.chat, request.instance, { fresh: true });
+    if (firstPage === null || this.core.snapshot.thread.selectedChat !== null || this.core.closed) return;
+    await firstPage.future;
+    if (this.core.closed || this.core.snapshot.thread.selectedChat !== null || this.openRequest !== null) return;
+    const found = this.near.rows.find(request.chat, request.instance);
+    if (found !== null) await this.near.thread.selectChat(found);
   }
 }
 
-export function toggleLoadMoreInstance(core: ConsoleCore, id: string): void {
-  const state = core.state;
-  const next = new Set(state.loadMoreInstances);
-  if (!next.delete(id)) next.add(id);
-  state.loadMoreInstances = next;
-  core.commit();
-}
-
-export function clearLoadMoreInstances(core: ConsoleCore): void {
-  const state = core.state;
-  state.loadMoreInstances = new Set();
-  core.commit();
-}
-
-export function selectAllLoadMoreInstances(core: ConsoleCore): void {
-  const state = core.state;
-  state.loadMoreInstances = new Set(loadMoreInstanceOptions(state).map((i) => i.instance));
-  core.commit();
-}
-
-export async function addOrSelectChat(core: ConsoleCore, row: ChatSummary): Promise<void> {
-  const state = core.state;
-  const known = findChat(state, row.chat, row.instance);
-  let target = row;
-  if (known === null) insertAtTop(state, row);
-  else {
-    applyUpdate(state, known, row);
-    target = known;
-  }
-  await selectChat(core, target);
-}
-
-export async function openChatByIds(core: ConsoleCore, chat: string, instance: string, options: { fresh?: boolean } = {}): Promise<void> {
-  const state = core.state;
-  const fresh = options.fresh ?? false;
-  const known = findChat(state, chat, instance);
-  if (known !== null) {
-    const wasLoaded = known.messagesLoaded;
-    await selectChat(core, known);
-    if (fresh && wasLoaded && !state.disposed) await refreshThread(core, known);
-    return;
-  }
-  try {
-    const row = await core.service.chat.getSingleChat(chat, instance);
-    if (row !== null && !state.disposed) await addOrSelectChat(core, row);
-  } catch (e) {
-    dropApiFailure(e);
-  }
-}
-
-export async function openWhenReady(core: ConsoleCore, chat: string, instance: string): Promise<void> {
-  const state = core.state;
-  state.openRequest = { chat, instance };
-  await openRequestedChat(core);
-}
-
-export async function openRequestedChat(core: ConsoleCore): Promise<void> {
-  const state = core.state;
-  const request = state.openRequest;
-  if (request === null || state.disposed || state.session === null) return;
-  state.openRequest = null;
-  const firstPage = state.firstListLoad;
-  await openChatByIds(core, request.chat, request.instance, { fresh: true });
-  if (firstPage === null || state.selectedChat !== null || state.disposed) return;
-  await firstPage.future;
-  if (state.disposed || state.selectedChat !== null || state.openRequest !== null) return;
-  const found = findChat(state, request.chat, request.instance);
-  if (found !== null) await selectChat(core, found);
-}
-
+/** What views may ask of the list. */
+export type ListOperations = Pick<
+  ConsoleList,
+  | 'syncNow'
+  | 'refreshChats'
+  | 'loadMoreChats'
+  | 'toggleLoadMoreInstance'
+  | 'clearLoadMoreInstances'
+  | 'selectAllLoadMoreInstances'
+  | 'addOrSelectChat'
+  | 'openWhenReady'
+  | 'openChatByIds'
+>;

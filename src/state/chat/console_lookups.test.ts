@@ -4,7 +4,7 @@ import { makeChannelCaps } from '../../models/chat/channel_caps.fixtures';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
-import { ConsoleState, LOADING, readyStatus } from './console_state';
+import { initialConsoleState, LOADING, readyStatus, type ConsoleState, type ListState } from './console_state';
 import { accountDisconnectedFor, capsOf, connectionLabel, isEuChat, numberName, providerTypeFor, startChatInstances } from './console_lookups';
 
 const numbers = [
@@ -29,7 +29,9 @@ describe('provider and capabilities', () => {
 
   it('names a number by its name, else a row naming it, else its id; lists start-chat numbers; reads the account state', () => {
     const rows = [makeChatSummary({ instance: 'i2', instanceName: ' ' }), makeChatSummary({ instance: 'i2', instanceName: 'Support' })];
-    expect(['i1', 'i2', 'i9'].map((id) => numberName({ instances: numbers, chats: rows }, id))).toEqual(['Sales', 'Support', 'i9']);
+    const base = initialConsoleState('agent', false);
+    const s: ConsoleState = { ...base, account: { ...base.account, instances: numbers }, rows: { ...base.rows, chats: rows } };
+    expect(['i1', 'i2', 'i9'].map((id) => numberName(s, id))).toEqual(['Sales', 'Support', 'i9']);
     expect(startChatInstances(numbers).map((i) => i.instance)).toEqual(['i2']);
     expect([accountDisconnectedFor({ instances: numbers }, makeChatSummary({ instance: 'i1' })), accountDisconnectedFor({ instances: [] }, makeChatSummary())]).toEqual([true, false]);
   });
@@ -52,7 +54,10 @@ describe('isEuChat', () => {
 });
 
 describe('connectionLabel', () => {
-  const state = (fields: Partial<ConsoleState>) => Object.assign(new ConsoleState('agent', false), { status: readyStatus(false), ...fields });
+  const state = (fields: Partial<ListState>): ConsoleState => {
+    const base = initialConsoleState('agent', false);
+    return { ...base, list: { ...base.list, status: readyStatus(false), ...fields } };
+  };
   const connected = { status: 'connected', reconnectPending: false } as const;
   it.each([
     ['during the first load', { status: LOADING }, { status: 'connecting', reconnectPending: false }, null],
@@ -62,6 +67,6 @@ describe('connectionLabel', () => {
     ['while syncing', { syncing: true }, connected, 'جارٍ التحديث…'],
     ['when live', {}, connected, null],
   ] as const)('%s is %s', (_, fields, realtime, label) => {
-    expect(connectionLabel(state(fields as Partial<ConsoleState>), realtime)).toBe(label);
+    expect(connectionLabel(state(fields as Partial<ListState>), realtime)).toBe(label);
   });
 });

@@ -2,11 +2,10 @@
  * Rules a console reads off its state: the numbers and their channels, the signed-in user's
  * rights over a row, and the plain facts of a row. Pure; nothing here changes the state.
  */
-import { AgentSession } from '../../models/chat/agent_session';
+import type { AgentSession } from '../../models/chat/agent_session';
 import { ChannelCaps, providerOfChatId } from '../../models/chat/channel_caps';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import type { OnlineAgent } from '../../models/chat/online_agent';
 import type { ConsoleRealtime } from './console_core';
 import type { ConsoleState } from './console_state';
 
@@ -22,7 +21,7 @@ function loaded(instances: readonly InstanceInfo[], id: string): InstanceInfo | 
   return null;
 }
 
-/** The loaded numbers a lookup reads: the console's state or a snapshot of it. */
+/** The loaded numbers a lookup reads: the console's account. */
 export interface NumbersHolder {
   readonly instances: readonly InstanceInfo[];
 }
@@ -57,10 +56,11 @@ export function providerTypeFor(
   return implied ?? 'greenapi';
 }
 
-export function numberName(from: NumbersHolder & { readonly chats: readonly ChatSummary[] }, instance: string): string {
-  const own = loaded(from.instances, instance)?.name?.trim() ?? '';
+/** A number's name, else the name a loaded row gives it, else its id. */
+export function numberName(s: ConsoleState, instance: string): string {
+  const own = loaded(s.account.instances, instance)?.name?.trim() ?? '';
   if (own !== '') return own;
-  for (const c of from.chats) {
+  for (const c of s.rows.chats) {
     if (c.instance !== instance) continue;
     const n = c.instanceName?.trim() ?? '';
     if (n !== '') return n;
@@ -86,26 +86,26 @@ export function accountDisconnectedFor(from: NumbersHolder, chat: ChatSummary): 
   return loaded(from.instances, chat.instance)?.isDisconnected ?? false;
 }
 
-export function connectionLabel(state: ConsoleState, realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>): string | null {
-  if (state.status.kind !== 'ready') return null;
+export function connectionLabel(s: ConsoleState, realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>): string | null {
+  if (s.list.status.kind !== 'ready') return null;
   const status = realtime.status;
   if (status === 'connecting' || (status === 'disconnected' && realtime.reconnectPending)) return CONNECTING_TEXT;
-  return state.syncing ? UPDATING_TEXT : null;
+  return s.list.syncing ? UPDATING_TEXT : null;
 }
 
 /** The numbers "load more" and the number filter offer. */
-export function loadMoreInstanceOptions(state: ConsoleState): InstanceInfo[] {
-  const session = state.session;
-  if (session === null) return [...state.instances];
-  if (session.user.admin && session.user.allowAssignedChatWithoutInstance) return [...state.instances];
+export function loadMoreInstanceOptions(s: ConsoleState): InstanceInfo[] {
+  const { session, instances } = s.account;
+  if (session === null) return [...instances];
+  if (session.user.admin && session.user.allowAssignedChatWithoutInstance) return [...instances];
   const mine = new Set(session.instances);
-  return state.instances.filter((i) => mine.has(i.instance));
+  return instances.filter((i) => mine.has(i.instance));
 }
 
 // The signed-in user.
 
-export function isAdminUser(state: ConsoleState): boolean {
-  const user = state.session?.user;
+export function isAdminUser(s: ConsoleState): boolean {
+  const user = s.account.session?.user;
   return user !== undefined && (user.admin || user.isRoot);
 }
 
@@ -115,68 +115,60 @@ export function onMyNumbers(chat: ChatSummary, session: AgentSession | null): bo
   return session.user.allowAssignedChatWithoutInstance && chat.isFixedTo(session.id);
 }
 
-export function isFixedToMe(state: ConsoleState, chat: ChatSummary): boolean {
-  return chat.isFixedTo(state.session?.id ?? null);
+export function isFixedToMe(s: ConsoleState, chat: ChatSummary): boolean {
+  return chat.isFixedTo(s.account.session?.id ?? null);
 }
 
 /** The row is fixed to me and I may see such chats on numbers that are not mine. */
-export function crossFixed(state: ConsoleState, row: ChatSummary): boolean {
-  const session = state.session;
+export function crossFixed(s: ConsoleState, row: ChatSummary): boolean {
+  const session = s.account.session;
   if (session === null) return false;
   return session.user.allowAssignedChatWithoutInstance && row.isFixedTo(session.id);
 }
 
 /** An agent keeps a released chat open when it stays fixed to them. */
-export function staysOpenAfterRelease(state: ConsoleState, row: ChatSummary): boolean {
-  return state.mode === 'agent' && isFixedToMe(state, row);
+export function staysOpenAfterRelease(s: ConsoleState, row: ChatSummary): boolean {
+  return s.mode === 'agent' && isFixedToMe(s, row);
 }
 
-export function marksChatsRead(state: ConsoleState): boolean {
-  return state.mode === 'agent' || state.supervisorMarksRead;
+export function marksChatsRead(s: ConsoleState): boolean {
+  return s.mode === 'agent' || s.thread.supervisorMarksRead;
 }
 
-export function privateChannelOf(session: AgentSession | null): string | null {
-  const id = session?.id ?? '';
-  return id === '' ? null : `App.Models.User.${id}`;
-}
-
-export function withOnlineAgents(session: AgentSession, agents: readonly OnlineAgent[]): AgentSession {
-  return new AgentSession(session.id, session.name, session.user, session.online, session.instances, agents, session.defaultExtensionCode);
-}
-
-export function holderName(state: ConsoleState, chat: ChatSummary): string | null {
+export function holderName(s: ConsoleState, chat: ChatSummary): string | null {
   const id = chat.hasAgent;
   if (id === null) return null;
-  const online = state.session?.onlineAgents.find((a) => a.userId === id)?.name.trim() ?? '';
+  const online = s.account.session?.onlineAgents.find((a) => a.userId === id)?.name.trim() ?? '';
   if (online !== '') return online;
   const fixed = chat.fixedAssignees.find((a) => a.id === id)?.name.trim() ?? '';
   return fixed === '' ? null : fixed;
 }
 
-export function isUserOnline(state: ConsoleState, userId: string): boolean {
-  return state.session?.onlineAgents.some((a) => a.userId === userId) ?? false;
+export function isUserOnline(s: ConsoleState, userId: string): boolean {
+  return s.account.session?.onlineAgents.some((a) => a.userId === userId) ?? false;
 }
 
 // Rows.
 
-export function isOpen(state: ConsoleState, row: ChatSummary): boolean {
-  return state.selectedChat !== null && state.selectedChat.dedupeKey === row.dedupeKey;
+export function isOpen(s: ConsoleState, row: ChatSummary): boolean {
+  const open = s.thread.selectedChat;
+  return open !== null && open.dedupeKey === row.dedupeKey;
 }
 
 export function isGroupRow(row: ChatSummary): boolean {
   return row.chat.endsWith('@g.us');
 }
 
-export function groupsAllowed(state: ConsoleState): boolean {
-  return state.session?.user.allowGroups ?? false;
+export function groupsAllowed(s: ConsoleState): boolean {
+  return s.account.session?.user.allowGroups ?? false;
 }
 
-export function hideNumbersOf(state: ConsoleState): boolean {
-  return state.session?.user.hideNumbers ?? false;
+export function hideNumbersOf(s: ConsoleState): boolean {
+  return s.account.session?.user.hideNumbers ?? false;
 }
 
-export function queueOff(state: ConsoleState): boolean {
-  return state.systemConfig?.queueOff ?? false;
+export function queueOff(s: ConsoleState): boolean {
+  return s.account.systemConfig?.queueOff ?? false;
 }
 
 /** Pinned rows first, then the most recent. */
@@ -186,6 +178,6 @@ export function byPinThenTime(a: ChatSummary, b: ChatSummary): number {
 }
 
 /** Some loaded chat carries fixed assignees: the server has the feature on. */
-export function fixedFeatureOn(state: ConsoleState): boolean {
-  return state.chats.some((c) => c.fixedAssigneesKnown);
+export function fixedFeatureOn(s: ConsoleState): boolean {
+  return s.rows.chats.some((c) => c.fixedAssigneesKnown);
 }

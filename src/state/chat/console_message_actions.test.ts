@@ -4,8 +4,7 @@ import { ChatSummary } from '../../models/chat/chat_summary';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { ChannelCaps } from '../../models/chat/channel_caps';
 import { TraceRole } from '../../utils/icr/trace_role';
-import type { ConsoleCore } from './console_core';
-import { canForwardIn, deleteMessages, forwardMessagesTo, react, removeMessages, restoreRemovedMessages, setStarred, toggleStar, togglePinMessage, traceMessage } from './console_message_actions';
+import type { ChatConsoleController, ConsoleSeed } from './chat_console_controller';
 import { chatRow } from './console_test_rig';
 import { GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
@@ -19,45 +18,45 @@ setUpGatedSuite(kit);
 
 const THREAD = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'].map((id, i) => serverMessage(id, { timestamp: 100 + i * 10 }));
 
-async function thread(): Promise<{ core: ConsoleCore; chat: ChatSummary; get: (id: string) => ChatMessage }> {
+async function thread(seed: Partial<ConsoleSeed> = {}): Promise<{ ctl: ChatConsoleController; chat: ChatSummary; get: (id: string) => ChatMessage }> {
   rig.answer('GET /chats/getChatMessages', { body: THREAD });
-  const { core, chat } = await kit.opened();
-  return { core, chat, get: (id) => chat.messages.find((m) => m.id === id)! };
+  const { ctl, chat } = await kit.opened({}, { seed: { session: null, ...seed } });
+  return { ctl, chat, get: (id) => chat.messages.find((m) => m.id === id)! };
 }
 
 const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as Record<string, unknown>);
 
 describe('reactions', () => {
   it('replace my earlier reaction and an empty one withdraws it, after the server agreed', async () => {
-    const { core, get } = await thread();
-    core.state.selectedChat!.change({ messages: core.state.selectedChat!.messages.map((m) => (m.id === 'm1' ? m.copyWith({ reactions: [new ChatReaction('cust', '👍')] }) : m)) });
-    await react(core, get('m1'), '❤️');
-    await react(core, get('m1'), '😂');
+    const { ctl, get } = await thread();
+    ctl.snapshot.thread.selectedChat!.change({ messages: ctl.snapshot.thread.selectedChat!.messages.map((m) => (m.id === 'm1' ? m.copyWith({ reactions: [new ChatReaction('cust', '👍')] }) : m)) });
+    await ctl.messages.react(get('m1'), '❤️');
+    await ctl.messages.react(get('m1'), '😂');
     expect(get('m1').reactions.map((r) => [r.sender, r.emoji])).toEqual([['cust', '👍'], ['me', '😂']]);
-    await react(core, get('m1'), '');
+    await ctl.messages.react(get('m1'), '');
     expect(get('m1').reactions.map((r) => r.sender)).toEqual(['cust']);
     expect(posted('/chats/sendReaction').at(-1)).toMatchObject({ idMessage: 'm1', reaction: '' });
   });
 
   it('a refused reaction changes nothing and reaches the caller', async () => {
     rig.answer('POST /chats/sendReaction', { status: 422, body: { message: 'غير مسموح' } });
-    const { core, get } = await thread();
-    await expect(react(core, get('m1'), '👍')).rejects.toMatchObject({ message: 'غير مسموح' });
+    const { ctl, get } = await thread();
+    await expect(ctl.messages.react(get('m1'), '👍')).rejects.toMatchObject({ message: 'غير مسموح' });
     expect(get('m1').reactions).toEqual([]);
   });
 });
 
 describe('pin and star', () => {
   it.each([
-    ['pin', '/chats/setMessagePin', 'isPinned' as const, (core: ConsoleCore, m: ChatMessage) => togglePinMessage(core, m, { pinDuration: '8h' })],
-    ['star', '/chats/setMessageStar', 'isStarred' as const, (core: ConsoleCore, m: ChatMessage) => toggleStar(core, m)],
+    ['pin', '/chats/setMessagePin', 'isPinned' as const, (ctl: ChatConsoleController, m: ChatMessage) => ctl.messages.togglePinMessage(m, { pinDuration: '8h' })],
+    ['star', '/chats/setMessageStar', 'isStarred' as const, (ctl: ChatConsoleController, m: ChatMessage) => ctl.messages.toggleStar(m)],
   ])('a %s shows at once and is flipped back with the server message when refused', async (_name, path, field, toggle) => {
     kit.gate.holdPaths.add(path);
     rig.answer(`POST ${path}`, { status: 403, body: { message: 'لا تملك الصلاحية' } });
-    const { core, get } = await thread();
+    const { ctl, get } = await thread();
     const changes: boolean[] = [];
-    kit.rig.onCommit = () => changes.push(get('m2')[field]);
-    const done = toggle(core, get('m2'));
+    ctl.addListener(() => changes.push(get('m2')[field]));
+    const done = toggle(ctl, get('m2'));
     expect(get('m2')[field]).toBe(true);
     await until(() => kit.gate.held.length === 1);
     kit.gate.held[0]!.deliver();
@@ -67,15 +66,15 @@ describe('pin and star', () => {
 
   it('a pin that the server accepts stays and reloads the pinned list', async () => {
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('m2', { is_pinned: true })] } });
-    const { core, get } = await thread();
-    await togglePinMessage(core, get('m2'));
-    expect([get('m2').isPinned, core.state.pinnedMessages.map((m) => m.id)]).toEqual([true, ['m2']]);
+    const { ctl, get } = await thread();
+    await ctl.messages.togglePinMessage(get('m2'));
+    expect([get('m2').isPinned, ctl.snapshot.thread.pinnedMessages.map((m) => m.id)]).toEqual([true, ['m2']]);
     expect(posted('/chats/setMessagePin')[0]).toMatchObject({ message_id: 'm2', is_pinned: true, pin_duration: 'always', timestamp: 110 });
   });
 
   it('starring messages that already have the wanted state sends nothing', async () => {
-    const { core, get } = await thread();
-    expect(await setStarred(core, [get('m1'), get('m2')], false)).toBe(0);
+    const { ctl, get } = await thread();
+    expect(await ctl.messages.setStarred([get('m1'), get('m2')], false)).toBe(0);
     expect(posted('/chats/setMessageStar')).toEqual([]);
   });
 
@@ -83,8 +82,8 @@ describe('pin and star', () => {
     rig.answer('POST /chats/setMessageStar', (call) =>
       (call.body as { message_id: string }).message_id === 'm3' ? { status: 422, body: { message: 'no' } } : { body: { success: true } },
     );
-    const { core, get } = await thread();
-    expect(await setStarred(core, ['m1', 'm2', 'm3', 'm4'].map(get), true)).toBe(1);
+    const { ctl, get } = await thread();
+    expect(await ctl.messages.setStarred(['m1', 'm2', 'm3', 'm4'].map(get), true)).toBe(1);
     expect(['m1', 'm2', 'm3', 'm4'].map((id) => get(id).isStarred)).toEqual([true, true, false, true]);
   });
 });
@@ -96,8 +95,8 @@ describe('delete, remove and restore', () => {
     rig.answer('POST /chats/deleteMessage', (call) =>
       (call.body as { messageId: string }).messageId === 'm5' ? { status: 422, body: { message: 'قديمة' } } : { body: { success: true } },
     );
-    const { core, chat, get } = await thread();
-    const done = deleteMessages(core, chat.messages.slice());
+    const { ctl, chat, get } = await thread();
+    const done = ctl.messages.deleteMessages(chat.messages.slice());
     for (const batch of [3, 3, 1]) {
       await until(() => kit.gate.held.filter((h) => !h.done).length === batch, `a batch of ${batch}`);
       peaks.push(kit.gate.held.filter((h) => !h.done).length);
@@ -124,25 +123,26 @@ describe('delete, remove and restore', () => {
     ['drops the ids the server removed', { removed: ['m3'] }, ['m1', 'm2', 'm4', 'm5', 'm6', 'm7']],
   ])('removal %s', async (_name, answer, left) => {
     rig.answer('POST /chats/removeMessages', { body: answer });
-    const { core, chat, get } = await thread();
-    await removeMessages(core, [get('m2'), get('m3')]);
+    const { ctl, chat, get } = await thread();
+    await ctl.messages.removeMessages([get('m2'), get('m3')]);
     expect(chat.messages.map((m) => m.id)).toEqual(left);
   });
 
   it('restoring removed messages puts them back in time order, once, and reloads pins for a pinned one', async () => {
     rig.answer('POST /chats/removeMessages', { body: {} });
     rig.answer('POST /chats/restoreMessages', { body: {} });
-    const { core, chat, get } = await thread();
-    chat.change({ messages: chat.messages.map((m) => (m.id === 'm6' ? m.copyWith({ isPinned: true }) : m)) });
-    core.state.pinnedMessages = [get('m6')];
-    const offset = chat.messageOffset;
-    await removeMessages(core, [get('m6'), get('m2')]);
-    expect([core.state.pinnedMessages, chat.messageOffset]).toEqual([[], offset - 2]);
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('m6', { is_pinned: true })] } });
-    expect(await restoreRemovedMessages(core, chat, ['m6', 'm2'])).toBe(2);
+    const { ctl, chat, get } = await thread();
+    chat.change({ messages: chat.messages.map((m) => (m.id === 'm6' ? m.copyWith({ isPinned: true }) : m)) });
+    await until(() => ctl.snapshot.thread.pinnedMessages.length === 1, 'the pinned list');
+    const offset = chat.messageOffset;
+    await ctl.messages.removeMessages([get('m6'), get('m2')]);
+    expect([ctl.snapshot.thread.pinnedMessages, chat.messageOffset]).toEqual([[], offset - 2]);
+    rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('m6', { is_pinned: true })] } });
+    expect(await ctl.messages.restoreRemovedMessages(chat, ['m6', 'm2'])).toBe(2);
     expect([chat.messages.map((m) => m.id), chat.messageOffset]).toEqual([['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'], offset]);
-    await until(() => core.state.pinnedMessages.length === 1, 'the pinned reload');
-    expect(await restoreRemovedMessages(core, chat, ['m6', 'm2'])).toBe(0);
+    await until(() => ctl.snapshot.thread.pinnedMessages.length === 1, 'the pinned reload');
+    expect(await ctl.messages.restoreRemovedMessages(chat, ['m6', 'm2'])).toBe(0);
   });
 });
 
@@ -154,9 +154,9 @@ describe('forwarding and tracing', () => {
       if (to === 't3@c.us') return { status: 500, body: '' };
       return { body: { success: true } };
     });
-    const { core, get } = await thread();
+    const { ctl, get } = await thread();
     const targets = ['t1@c.us', 't2@c.us', 't3@c.us'].map((c) => ChatSummary.fromJson(chatRow(c, { instance: 'i2' })));
-    const failures = await forwardMessagesTo(core, [get('m1'), get('m2')], targets);
+    const failures = await ctl.messages.forwardMessagesTo([get('m1'), get('m2')], targets);
     expect(failures.map((f) => [f.chat.chat, f.message])).toEqual([
       ['t2@c.us', 'المحادثة مغلقة'],
       ['t3@c.us', expect.any(String)],
@@ -178,10 +178,9 @@ describe('forwarding and tracing', () => {
     ['a channel that forwards', {}, true, true],
     ['a channel that does not', {}, false, false],
   ])('forwarding in %s is allowed: %s', async (_name, fields, forward, allowed) => {
-    const { core } = await thread();
-    core.state.instances = [makeInstanceInfo({ instance: INSTANCE, channelCaps: ChannelCaps.fromJson({ forward }, 'greenapi') })];
-    expect(canForwardIn(core.state, ChatSummary.fromJson(chatRow('x@c.us', fields)))).toBe(allowed);
-    expect(canForwardIn(core.state, null)).toBe(false);
+    const { ctl } = await thread({ instances: [makeInstanceInfo({ instance: INSTANCE, channelCaps: ChannelCaps.fromJson({ forward }, 'greenapi') })] });
+    expect(ctl.snapshot.account.canForwardIn(ChatSummary.fromJson(chatRow('x@c.us', fields)))).toBe(allowed);
+    expect(ctl.snapshot.account.canForwardIn(null)).toBe(false);
   });
 
   it.each([
@@ -189,8 +188,8 @@ describe('forwarding and tracing', () => {
     ['an ad', { source_id: 'ad-1' }, TraceRole.adText],
   ])('tracing a message with %s reads the saved trace accordingly', async (_name, ad, role) => {
     rig.answer('POST /instance/add-message-trace', { body: { traces: [{ id: 5, typeMessage: 'textMessage', textMessage: 'عرض' }] } });
-    const { core, get } = await thread();
-    const result = await traceMessage(core, new ChatMessage({ ...get('m1'), ad }));
+    const { ctl, get } = await thread();
+    const result = await ctl.messages.traceMessage(new ChatMessage({ ...get('m1'), ad }));
     expect(result!.traces.map((t) => t.role)).toEqual([role]);
     expect(posted('/instance/add-message-trace')[0]).toEqual({ instance: INSTANCE, chat: 'a@c.us', idMessage: 'm1', return_existing: 1 });
     expect(rig.calls('POST /instance/add-message-trace')[0]!.loading).toBe(true);

@@ -1,8 +1,6 @@
 /** The console's settings kept on the device: the bell, the number filter and a supervisor's read marks. */
 import type { Preferences } from '../../platform/platform';
 import { numberFilterPrefsKey } from '../../utils/chat/number_filter';
-import type { ConsoleCore } from './console_core';
-import { loadMoreInstanceOptions } from './console_lookups';
 import type { ConsoleState } from './console_state';
 
 export const NOTIFICATIONS_MUTED_KEY = 'chat_notifications_muted';
@@ -11,13 +9,13 @@ export function supervisorMarksReadPrefsKey(userId: string): string {
   return `chat_supervisor_marks_read:${userId}`;
 }
 
-export function numberFilterKeyOf(state: ConsoleState): string | null {
-  const id = state.session?.id ?? '';
-  return id === '' ? null : numberFilterPrefsKey(state.mode, id);
+export function numberFilterKeyOf(s: ConsoleState): string | null {
+  const id = s.account.session?.id ?? '';
+  return id === '' ? null : numberFilterPrefsKey(s.mode, id);
 }
 
-export function readSettingKeyOf(state: ConsoleState): string | null {
-  const id = state.session?.id ?? '';
+export function readSettingKeyOf(s: ConsoleState): string | null {
+  const id = s.account.session?.id ?? '';
   return id === '' ? null : supervisorMarksReadPrefsKey(id);
 }
 
@@ -40,41 +38,23 @@ export async function storeBool(prefs: Preferences, key: string, value: boolean)
   }
 }
 
-/** Numbers no longer on offer drop out of the stored filter. */
-export async function restoreNumberFilter(core: ConsoleCore, prefs: Preferences): Promise<void> {
-  const state = core.state;
-  const key = numberFilterKeyOf(state);
-  if (key === null) return;
-  let stored: string[] = [];
+/** The stored number ids; an unreadable or missing entry counts as none. */
+export async function readNumberFilter(prefs: Preferences, key: string): Promise<string[]> {
   try {
     const raw = await prefs.get(key);
     const list: unknown = raw === null ? [] : JSON.parse(raw);
-    if (Array.isArray(list)) stored = list.filter((v): v is string => typeof v === 'string');
+    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
   } catch {
-    stored = [];
+    return [];
   }
-  const options = new Set(loadMoreInstanceOptions(state).map((i) => i.instance));
-  const kept = stored.filter((id) => options.has(id));
-  state.numberFilter = new Set(kept);
-  if (kept.length < stored.length) await storeNumberFilter(core);
 }
 
-export async function storeNumberFilter(core: ConsoleCore): Promise<void> {
-  const state = core.state;
-  const key = numberFilterKeyOf(state);
-  if (key === null) return;
-  const prefs = core.service.preferences();
+/** An empty filter removes the entry; its failure only means the filter is not remembered. */
+export async function storeNumberFilter(prefs: Preferences, key: string, ids: ReadonlySet<string>): Promise<void> {
   try {
-    if (state.numberFilter.size === 0) await prefs.remove(key);
-    else await prefs.set(key, JSON.stringify([...state.numberFilter]));
+    if (ids.size === 0) await prefs.remove(key);
+    else await prefs.set(key, JSON.stringify([...ids]));
   } catch {
     // The filter still applies for this run; it is only not remembered.
   }
-}
-
-export async function restoreReadSetting(core: ConsoleCore, prefs: Preferences): Promise<void> {
-  const state = core.state;
-  const key = readSettingKeyOf(state);
-  if (state.mode !== 'supervisor' || key === null) return;
-  state.supervisorMarksRead = (await readBool(prefs, key)) ?? false;
 }

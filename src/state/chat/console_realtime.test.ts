@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
-import type { ConsoleCore } from './console_core';
-import { beginBulkSelection } from './console_chat_actions';
-import { bootstrap } from './console_lifecycle';
-import { findChat } from './console_rows';
-import { selectChat } from './console_thread';
-import { PendingUpload } from './pending_upload';
+import type { ChatConsoleController } from './chat_console_controller';
+import { pendingOf } from './pending_upload';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 
 const rig = new ConsoleTestRig();
@@ -19,69 +15,73 @@ const msg = (fields: Record<string, unknown>) => ({
 
 async function ready(rows = [chatRow('a@c.us', { timestamp: 300 }), chatRow('b@c.us', { timestamp: 200 }), chatRow('c@c.us', { timestamp: 100 })]) {
   rig.answer('GET /chats/getAllChats', { body: rows });
-  const core = rig.core();
+  const ctl = rig.controller();
   const sounds: number[] = [];
   const scrolls: number[] = [];
-  core.ui.attach({ newMessageSound: () => sounds.push(1), scrollToBottom: () => scrolls.push(1) });
-  await bootstrap(core);
-  return { core, sounds, scrolls };
+  ctl.attachUi({ newMessageSound: () => sounds.push(1), scrollToBottom: () => scrolls.push(1) });
+  await ctl.bootstrap();
+  return { ctl, sounds, scrolls };
 }
 
-const row = (core: ConsoleCore, chat: string) => findChat(core.state, chat, 'i1')!;
-const sorted = (core: ConsoleCore) => core.state.sortedChats.map((c) => c.chat);
+const row = (ctl: ChatConsoleController, chat: string) => ConsoleTestRig.find(ctl, chat)!;
+const sorted = (ctl: ChatConsoleController) => ctl.snapshot.list.sortedChats.map((c) => c.chat);
 
 describe('"message"', () => {
   it('a customer message in another chat moves that row to the top, keeps arrival order and sounds', async () => {
-    const { core, sounds } = await ready();
+    const { ctl, sounds } = await ready();
     rig.realtime.emit('agents', 'message', msg({ chat: 'c@c.us' }));
-    expect([sorted(core), ids(core)]).toEqual([
+    expect([sorted(ctl), ids(ctl)]).toEqual([
       ['c@c.us', 'a@c.us', 'b@c.us'],
       ['a@c.us', 'b@c.us', 'c@c.us'],
     ]);
-    expect([row(core, 'c@c.us').timestamp, row(core, 'c@c.us').lastMessage, sounds.length]).toEqual([900, 'hello', 1]);
+    expect([row(ctl, 'c@c.us').timestamp, row(ctl, 'c@c.us').lastMessage, sounds.length]).toEqual([900, 'hello', 1]);
   });
 
   it.each([
-    ['notifications are off for the user', (core: ConsoleCore) => (core.state.notificationsMuted = true)],
+    ['notifications are off for the user', (ctl: ChatConsoleController) => ctl.account.showNotificationsMuted(true)],
     ['the chat is muted on this device', () => void rig.muted.setMuted('i1', 'b@c.us', true)],
   ])('no sound when %s', async (_, mute) => {
-    const { core, sounds } = await ready();
-    mute(core);
+    const { ctl, sounds } = await ready();
+    mute(ctl);
     rig.realtime.emit('agents', 'message', msg({}));
-    expect([sounds.length, row(core, 'b@c.us').messages.length]).toEqual([0, 1]);
+    expect([sounds.length, row(ctl, 'b@c.us').messages.length]).toEqual([0, 1]);
   });
 
   it.each([
     [true, 1, 0],
     [false, 0, 1],
   ])('in the open chat with atBottom %s it scrolls %i times and counts %i below', async (atBottom, scrollsWanted, below) => {
-    const { core, sounds, scrolls } = await ready();
-    await selectChat(core, row(core, 'b@c.us'));
-    core.state.atBottom = atBottom;
+    const { ctl, sounds, scrolls } = await ready();
+    await ctl.thread.selectChat(row(ctl, 'b@c.us'));
+    ctl.thread.setThreadAtBottom(atBottom);
     rig.realtime.emit('agents', 'message', msg({}));
-    expect([scrolls.length, core.state.newBelowCount, sounds.length]).toEqual([scrollsWanted, below, 0]);
+    expect([scrolls.length, ctl.snapshot.thread.newBelowCount, sounds.length]).toEqual([scrollsWanted, below, 0]);
   });
 
   it('an own echo replaces its temporary bubble, retires its send, and neither sounds nor moves the row', async () => {
-    const { core, sounds, scrolls } = await ready();
-    const b = row(core, 'b@c.us');
-    await selectChat(core, b);
-    const upload = new PendingUpload('text', { caption: 'hi there', initialState: 'sending' });
-    let timerFired = false;
-    upload.answerTimer = setTimeout(() => (timerFired = true), 50);
-    core.state.pendingUploads.add(upload);
-    b.change({ messages: [makeChatMessage({ id: 'temp-1', chat: 'b@c.us', instance: 'i1', body: 'hi there', isLocal: true, pendingUpload: upload })] });
+    const { ctl, sounds, scrolls } = await ready();
+    const b = row(ctl, 'b@c.us');
+    await ctl.thread.selectChat(b);
+    scrolls.length = 0;
+    // The server takes the text without naming its id: only the echo can settle the bubble.
+    rig.answer('POST /chats/sendMessage', { body: { success: true } });
+    await ctl.queue.sendText('hi there');
+    const bubble = b.messages.at(-1)!;
+    const upload = pendingOf(bubble)!;
+    await vi.waitFor(() => expect(upload.answerTimer).not.toBeNull());
+    scrolls.length = 0;
     rig.realtime.emit('agents', 'message', msg({ id: 'srv-1', fromMe: true, body: 'hi there', timestamp: 5000 }));
     expect(b.messages.map((m) => m.id)).toEqual(['srv-1']);
-    expect([core.state.pendingUploads.size, sounds.length, scrolls.length, core.state.newBelowCount, b.timestamp]).toEqual([0, 0, 0, 0, 200]);
-    expect(core.state.echoIds.get(b.dedupeKey)?.has('srv-1')).toBe(true);
-    await new Promise((r) => setTimeout(r, 70));
-    expect(timerFired).toBe(false);
+    expect([ctl.queue.pending.sends.size, sounds.length, scrolls.length, ctl.snapshot.thread.newBelowCount, b.timestamp]).toEqual([0, 0, 0, 0, 200]);
+    expect(upload.answerTimer).toBeNull();
+    // The same copy again is known: it is neither added nor counted.
+    rig.realtime.emit('agents', 'message', msg({ id: 'srv-1', fromMe: true, body: 'hi there', timestamp: 5000 }));
+    expect([b.messages.map((m) => m.id), sounds.length]).toEqual([['srv-1'], 0]);
   });
 
   it('an edit replaces only body and latestEdit and never appends', async () => {
-    const { core } = await ready();
-    const b = row(core, 'b@c.us');
+    const { ctl } = await ready();
+    const b = row(ctl, 'b@c.us');
     b.change({ messages: [makeChatMessage({ id: 'm1', chat: 'b@c.us', instance: 'i1', body: 'old', isStarred: true })] });
     rig.realtime.emit('agents', 'message', msg({ id: 'm1', body: 'new', latestEdit: { at: 1 }, type: 'image' }));
     rig.realtime.emit('agents', 'message', msg({ id: 'other', body: 'x', latestEdit: { at: 2 } }));
@@ -89,8 +89,8 @@ describe('"message"', () => {
   });
 
   it('a reaction from the same sender replaces the earlier one; an empty body takes it back', async () => {
-    const { core } = await ready();
-    const b = row(core, 'b@c.us');
+    const { ctl } = await ready();
+    const b = row(ctl, 'b@c.us');
     b.change({ messages: [makeChatMessage({ id: 'm1', serial: 's1', chat: 'b@c.us', instance: 'i1' })] });
     const react = (body: string, sender: string) =>
       rig.realtime.emit('agents', 'message', msg({ type: 'reactionMessage', quoted: 's1', body, sender }));
@@ -103,19 +103,18 @@ describe('"message"', () => {
   });
 
   it('a message for an unknown chat changes nothing', async () => {
-    const { core } = await ready();
-    let notified = 0;
-    rig.onCommit = () => notified++;
+    const { ctl } = await ready();
+    const notified = ConsoleTestRig.counting(ctl);
     rig.realtime.emit('agents', 'message', msg({ chat: 'zzz@c.us' }));
     rig.realtime.emit('agents', 'message', { message: 'not a map' });
-    expect([notified, ids(core)]).toEqual([0, ['a@c.us', 'b@c.us', 'c@c.us']]);
+    expect([notified.count, ids(ctl)]).toEqual([0, ['a@c.us', 'b@c.us', 'c@c.us']]);
   });
 });
 
 describe('message changes', () => {
   it('"revoke" turns the message into a revoked one and "message.meta" changes only the keys it carries', async () => {
-    const { core } = await ready();
-    const b = row(core, 'b@c.us');
+    const { ctl } = await ready();
+    const b = row(ctl, 'b@c.us');
     b.change({
       messages: [
         makeChatMessage({ id: 'm1', chat: 'b@c.us', instance: 'i1', body: 'secret' }),
@@ -131,8 +130,8 @@ describe('message changes', () => {
   });
 
   it('"messages.removed" drops the ids and "messages.restored" puts them back', async () => {
-    const { core } = await ready();
-    const b = row(core, 'b@c.us');
+    const { ctl } = await ready();
+    const b = row(ctl, 'b@c.us');
     b.change({ messages: ['m1', 'm2', 'm3'].map((id, i) => makeChatMessage({ id, chat: 'b@c.us', instance: 'i1', timestamp: i })) });
     rig.realtime.emit('agents', 'messages.removed', { message: { chat: 'b@c.us', instance: 'i1', ids: ['m2', 3] } });
     expect(b.messages.map((m) => m.id)).toEqual(['m1', 'm3']);
@@ -143,12 +142,12 @@ describe('message changes', () => {
 
 describe('"chat"', () => {
   it('a new chat goes on top of the list and a known one is updated in place', async () => {
-    const { core } = await ready();
-    const b = row(core, 'b@c.us');
+    const { ctl } = await ready();
+    const b = row(ctl, 'b@c.us');
     rig.realtime.emit('agents', 'chat', { message: chatRow('new@c.us', { timestamp: 50 }) });
     rig.realtime.emit('agents', 'chat', { message: { id: 'b@c.us', chat: 'b@c.us', instance: 'i1', timestamp: 999 } });
-    expect(ids(core)).toEqual(['new@c.us', 'a@c.us', 'b@c.us', 'c@c.us']);
-    expect([row(core, 'b@c.us'), b.timestamp, b.name, sorted(core)[0]]).toEqual([b, 999, 'name b@c.us', 'b@c.us']);
+    expect(ids(ctl)).toEqual(['new@c.us', 'a@c.us', 'b@c.us', 'c@c.us']);
+    expect([row(ctl, 'b@c.us'), b.timestamp, b.name, sorted(ctl)[0]]).toEqual([b, 999, 'name b@c.us', 'b@c.us']);
   });
 
   it.each([
@@ -157,41 +156,41 @@ describe('"chat"', () => {
   ])('ignores %s unless it is fixed and allowed', async (_, opt, shown) => {
     const user = { ...AGENT.user, allow_assigned_chat_without_instance: 'allowFixed' in opt };
     rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user } });
-    const { core } = await ready();
+    const { ctl } = await ready();
     rig.realtime.emit('agents', 'chat', { message: chatRow('x@c.us', { instance: 'i9', fixed_assignees: [{ id: 7, name: 'Sara', active: true }] }) });
-    expect(findChat(core.state, 'x@c.us', 'i9') !== null).toBe(shown);
+    expect(ConsoleTestRig.find(ctl, 'x@c.us', 'i9') !== null).toBe(shown);
   });
 });
 
 describe('"chat.access"', () => {
   it('removed for the open chat drops the row and its selection, closes the thread and tells the user', async () => {
-    const { core } = await ready();
+    const { ctl } = await ready();
     const notices: [string, unknown][] = [];
-    core.ui.attach({ privacyNotice: (text, options) => notices.push([text, options?.open ?? null]) });
-    await selectChat(core, row(core, 'b@c.us'));
-    beginBulkSelection(core, row(core, 'b@c.us'));
+    ctl.attachUi({ privacyNotice: (text, options) => notices.push([text, options?.open ?? null]) });
+    await ctl.thread.selectChat(row(ctl, 'b@c.us'));
+    ctl.bulk.beginBulkSelection(row(ctl, 'b@c.us'));
     rig.realtime.emit('App.Models.User.7', 'chat.access', { message: { chat: 'b@c.us', instance: 'i1', access: 'removed' } });
-    expect([ids(core), core.state.bulkSelection.size, core.state.selectedChat, notices]).toEqual([['a@c.us', 'c@c.us'], 0, null, [['لم تعد هذه المحادثة متاحة لك', null]]]);
-    expect(sorted(core)).toEqual(['a@c.us', 'c@c.us']);
+    expect([ids(ctl), ctl.snapshot.bulk.bulkSelection.size, ctl.snapshot.thread.selectedChat, notices]).toEqual([['a@c.us', 'c@c.us'], 0, null, [['لم تعد هذه المحادثة متاحة لك', null]]]);
+    expect(sorted(ctl)).toEqual(['a@c.us', 'c@c.us']);
   });
 
   it('added merges the row and offers to open it under its shown name', async () => {
-    const { core } = await ready();
+    const { ctl } = await ready();
     const notices: [string, unknown][] = [];
-    core.ui.attach({ privacyNotice: (text, options) => notices.push([text, options?.open ?? null]) });
+    ctl.attachUi({ privacyNotice: (text, options) => notices.push([text, options?.open ?? null]) });
     rig.realtime.emit('App.Models.User.7', 'chat.access', {
       message: { chat: 'p@c.us', instance: 'i1', access: 'added', chat_data: chatRow('201234567@c.us', { name: '' }) },
     });
-    const added = row(core, '201234567@c.us');
+    const added = row(ctl, '201234567@c.us');
     expect(notices).toEqual([['محادثة خاصة جديدة مشاركة معك: 201234567', added]]);
   });
 });
 
 describe('other events', () => {
   it('three "chats.imported" within 2 seconds cause one refresh 2.5 seconds after the third', async () => {
-    const { core } = await ready();
+    const { ctl } = await ready();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    row(core, 'b@c.us').change({ threadStatus: 'loaded' });
+    row(ctl, 'b@c.us').change({ threadStatus: 'loaded' });
     const before = rig.calls('GET /chats/getAllChats').length;
     const imported = () => rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: ['b@c.us'] } });
     imported();
@@ -203,18 +202,18 @@ describe('other events', () => {
     expect(rig.calls('GET /chats/getAllChats').length).toBe(before);
     await vi.advanceTimersByTimeAsync(100);
     await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1));
-    expect(row(core, 'b@c.us').messagesLoaded).toBe(false);
+    expect(row(ctl, 'b@c.us').messagesLoaded).toBe(false);
   });
 
   it('"online" replaces the online agents and "ai.suggestion" sets and clears the row suggestion', async () => {
-    const { core } = await ready();
+    const { ctl } = await ready();
     rig.realtime.emit('agents', 'online', [{ user_id: 3, name: 'Omar' }]);
-    expect(core.state.session?.onlineAgents.map((a) => a.name)).toEqual(['Omar']);
+    expect(ctl.snapshot.account.session?.onlineAgents.map((a) => a.name)).toEqual(['Omar']);
     const suggestion = { id: 5, chat: 'b@c.us', instance: 'i1', suggestion: 'رد' };
     rig.realtime.emit('agents', 'ai.suggestion', { action: 'created', suggestion });
-    expect(row(core, 'b@c.us').aiSuggestion?.suggestion).toBe('رد');
+    expect(row(ctl, 'b@c.us').aiSuggestion?.suggestion).toBe('رد');
     rig.realtime.emit('agents', 'ai.suggestion', { action: 'accepted', suggestion: { ...suggestion, id: '5' } });
-    expect(row(core, 'b@c.us').aiSuggestion).toBeNull();
+    expect(row(ctl, 'b@c.us').aiSuggestion).toBeNull();
   });
 
   it('the private channel is bound and subscribed as private', async () => {

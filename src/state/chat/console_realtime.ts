@@ -1,7 +1,8 @@
 /**
  * Realtime events merged into a console: messages, edits, reactions, removals, chat rows, imports,
  * AI suggestions, online agents, number states and chat access; and the resync after a reconnect.
- * One event touches one row: nothing here walks or re-sorts the whole list.
+ * The events arrive read into records. One event touches one row: nothing here walks or re-sorts
+ * the whole list, and each event tells the views once. It owns no slice.
  */
 import { ChatReaction, MEDIA_MESSAGE_TYPES, type ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
@@ -23,68 +24,25 @@ import {
 import { ChatMediaUrl } from '../../services/chat/chat_media_url';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
-import { refreshInstances } from './console_account';
-import type { ConsoleCore } from './console_core';
-import { placeServerCopy } from './console_echoes';
-import { crossFixed, isOpen, privateChannelOf, withOnlineAgents } from './console_lookups';
-import { refreshChats } from './console_list';
-import { dropMessages, putBackMessages } from './console_message_actions';
-import { findChat, insertAtTop, keepOpenChatRead, mergeChatRows, removeRows, rowChanged } from './console_rows';
-import type { ConsoleState } from './console_state';
-import { closeThread, loadMessages, loadPinnedMessages, refetchSingleMessage } from './console_thread';
+import type { Unsubscribe } from '../../utils/event_source';
+import type { ConsoleAccount } from './console_account';
+import type { ConsoleBulk } from './console_chat_actions';
+import type { PartCore } from './console_core';
+import type { ConsoleEchoes } from './console_echoes';
+import type { ConsoleList } from './console_list';
+import { crossFixed, isOpen } from './console_lookups';
+import type { ConsoleMessageActions } from './console_message_actions';
+import type { ConsoleRows } from './console_rows';
+import type { ConsoleThread } from './console_thread';
 
 export const ACCESS_REMOVED_TEXT = 'لم تعد هذه المحادثة متاحة لك';
 export const ACCESS_ADDED_PREFIX = 'محادثة خاصة جديدة مشاركة معك: ';
 const UNNAMED_CHAT = 'محادثة';
 const IMPORT_SETTLE_MS = 2500;
 
-type Bind = <E extends ChatEventName>(channel: string, event: E, handler: (core: ConsoleCore, record: ChatEventMap[E]) => void) => void;
-
-/** The events both the agents channel and the user's own channel carry. */
-function bindShared(bind: Bind, channel: string): void {
-  bind(channel, 'revoke', onRevoke);
-  bind(channel, 'message', onMessage);
-  bind(channel, 'message.meta', onMessageMeta);
-  bind(channel, 'messages.removed', onMessagesRemoved);
-  bind(channel, 'messages.restored', onMessagesRestored);
-  bind(channel, 'chat', onChatUpdated);
-  bind(channel, 'ai.suggestion', onAiSuggestion);
-}
-
-/**
- * Binds the console's channels once. `resync` runs when the agents channel is subscribed again
- * after the socket dropped (the load that binds the channels decides what a resync is).
- */
-export function subscribeRealtime(core: ConsoleCore, resync: () => void): void {
-  const state = core.state;
-  if (state.realtimeWired) return;
-  state.realtimeWired = true;
-  state.resyncOnSubscribe = true;
-  const rt = core.service.realtime;
-  state.statusSub = rt.statusStream.listen((s) => onSocketStatus(core, s));
-  state.subscribedSub = rt.subscribedStream.listen((name) => onChannelSubscribed(core, name, resync));
-  rt.connect();
-  // The console holds its channels itself, so its close leaves other holders' (the softphone's) alone.
-  rt.subscribe('agents', state);
-  rt.subscribe('instances', state);
-  const bind: Bind = (channel, event, handler) => {
-    state.realtimeSubs.push(onChatEvent(rt, channel, event, (record) => handler(core, record)));
-  };
-  bindShared(bind, 'agents');
-  bind('agents', 'chats.imported', onChatsImported);
-  bind('agents', 'online', onOnline);
-  bind('instances', 'state', onInstanceState);
-  const own = privateChannelOf(state.session);
-  if (own !== null) {
-    bindShared(bind, own);
-    bind(own, 'chat.access', onChatAccess);
-    rt.subscribePrivate(own, state);
-  }
-}
-
-function rowOf(state: ConsoleState, ref: ChatRef): ChatSummary | null {
-  if (ref.chat === null || ref.instance === null) return null;
-  return findChat(state, ref.chat, ref.instance);
+export function privateChannelOf(session: { readonly id: string } | null): string | null {
+  const id = session?.id ?? '';
+  return id === '' ? null : `App.Models.User.${id}`;
 }
 
 function replaceAt(row: ChatSummary, index: number, message: ChatMessage): void {
@@ -102,217 +60,295 @@ function carriesEdit(v: unknown): boolean {
   return v !== null && v !== undefined && v !== false && v !== '';
 }
 
-export function onMessage(core: ConsoleCore, event: IncomingMessage): void {
-  const state = core.state;
-  if (event.kind === 'reaction') {
-    applyIncomingReaction(core, event);
-    return;
-  }
-  const message = event.message;
-  const row = findChat(state, message.chat, message.instance);
-  if (row === null) return;
+/** The other parts the events change. */
+export interface RealtimeNeighbours {
+  readonly rows: Pick<ConsoleRows, 'find' | 'insertAtTop' | 'merge' | 'remove' | 'touch' | 'keepOpenChatRead'>;
+  readonly thread: Pick<ConsoleThread, 'closeThread' | 'loadMessages' | 'loadPinnedMessages' | 'refetchSingleMessage' | 'noteArrivals'>;
+  readonly list: Pick<ConsoleList, 'refreshChats'>;
+  readonly messages: Pick<ConsoleMessageActions, 'dropMessages' | 'putBackMessages'>;
+  readonly echoes: Pick<ConsoleEchoes, 'placeServerCopy'>;
+  readonly account: Pick<ConsoleAccount, 'refreshInstances' | 'setOnlineAgents'>;
+  readonly bulk: Pick<ConsoleBulk, 'dropPicked'>;
+}
 
-  if (carriesEdit(message.latestEdit)) {
-    const at = indexById(row.messages, message.id);
-    if (at >= 0) {
-      replaceAt(row, at, row.messages[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit }));
+export class ConsoleRealtimeLink {
+  /** The subscriptions are made once per console, whichever load path gets there first. */
+  private wired = false;
+  /** The next "subscribed" report of the agents channel resyncs the list. */
+  private resyncOnSubscribe = true;
+  private subs: Unsubscribe[] = [];
+  private statusSub: Unsubscribe | null = null;
+  private subscribedSub: Unsubscribe | null = null;
+  private importedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The private channel this console subscribed, to leave it at the end. */
+  private ownChannel: string | null = null;
+
+  constructor(
+    private readonly core: PartCore,
+    private readonly near: RealtimeNeighbours,
+  ) {}
+
+  /**
+   * Binds the console's channels once. `resync` runs when the agents channel is subscribed again
+   * after the socket dropped (the load that binds the channels decides what a resync is).
+   */
+  subscribe(resync: () => void): void {
+    if (this.wired) return;
+    this.wired = true;
+    this.resyncOnSubscribe = true;
+    const rt = this.core.service.realtime;
+    this.statusSub = rt.statusStream.listen((s) => this.onSocketStatus(s));
+    this.subscribedSub = rt.subscribedStream.listen((name) => this.onChannelSubscribed(name, resync));
+    rt.connect();
+    // The console holds its channels itself, so its close leaves other holders' (the softphone's) alone.
+    rt.subscribe('agents', this);
+    rt.subscribe('instances', this);
+    this.bindShared('agents');
+    this.bind('agents', 'chats.imported', (e) => this.onChatsImported(e));
+    this.bind('agents', 'online', (e) => this.onOnline(e));
+    this.bind('instances', 'state', () => this.onInstanceState());
+    const own = privateChannelOf(this.core.snapshot.account.session);
+    if (own !== null) {
+      this.ownChannel = own;
+      this.bindShared(own);
+      this.bind(own, 'chat.access', (e) => this.onChatAccess(e));
+      rt.subscribePrivate(own, this);
     }
-    core.commit();
-    return;
   }
 
-  placeServerCopy(state, row, message);
+  /** Each event changes the console in one step the views hear of once. */
+  private bind<E extends ChatEventName>(channel: string, event: E, handler: (record: ChatEventMap[E]) => void): void {
+    this.subs.push(onChatEvent(this.core.service.realtime, channel, event, (record) => this.core.batch(() => handler(record))));
+  }
 
-  if (message.type === 'chat' && message.body !== '') row.change({ lastMessage: message.body });
-  const open = isOpen(state, row);
-  if (!message.fromMe) {
-    if (message.timestamp > row.timestamp) {
-      row.change({ timestamp: message.timestamp });
-      rowChanged(state, row);
+  /** The events both the agents channel and the user's own channel carry. */
+  private bindShared(channel: string): void {
+    this.bind(channel, 'revoke', (e) => this.onRevoke(e));
+    this.bind(channel, 'message', (e) => this.onMessage(e));
+    this.bind(channel, 'message.meta', (e) => this.onMessageMeta(e));
+    this.bind(channel, 'messages.removed', (e) => this.onMessagesRemoved(e));
+    this.bind(channel, 'messages.restored', (e) => this.onMessagesRestored(e));
+    this.bind(channel, 'chat', (e) => this.onChatUpdated(e));
+    this.bind(channel, 'ai.suggestion', (e) => this.onAiSuggestion(e));
+  }
+
+  /** The console closes: its bindings, timers and channels go. */
+  end(): void {
+    for (const cancel of this.subs) cancel();
+    this.subs = [];
+    this.statusSub?.();
+    this.subscribedSub?.();
+    this.statusSub = null;
+    this.subscribedSub = null;
+    if (this.importedTimer !== null) clearTimeout(this.importedTimer);
+    this.importedTimer = null;
+    if (!this.wired) return;
+    const rt = this.core.service.realtime;
+    rt.unsubscribe('agents', this);
+    rt.unsubscribe('instances', this);
+    if (this.ownChannel !== null) rt.unsubscribe(this.ownChannel, this);
+  }
+
+  private rowOf(ref: ChatRef): ChatSummary | null {
+    if (ref.chat === null || ref.instance === null) return null;
+    return this.near.rows.find(ref.chat, ref.instance);
+  }
+
+  onMessage(event: IncomingMessage): void {
+    if (event.kind === 'reaction') {
+      this.applyIncomingReaction(event);
+      return;
     }
-    if (!open && !state.notificationsMuted && !core.service.mutedChats.isMuted(row.instance, row.chat)) core.ui.newMessageSound();
-    if (open) {
-      if (state.atBottom) core.ui.scrollToBottom();
-      else state.newBelowCount += 1;
+    const message = event.message;
+    const row = this.near.rows.find(message.chat, message.instance);
+    if (row === null) return;
+
+    if (carriesEdit(message.latestEdit)) {
+      const at = indexById(row.messages, message.id);
+      if (at >= 0) replaceAt(row, at, row.messages[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit }));
+      this.core.commit();
+      return;
     }
-  }
-  if (MEDIA_MESSAGE_TYPES.has(message.type) && ChatMediaUrl.needsServerRefresh(message.media)) {
-    void refetchSingleMessage(core, row, message).catch(() => undefined);
-  }
-  core.commit();
-}
 
-export function applyIncomingReaction(core: ConsoleCore, event: ReactionArrived): void {
-  const state = core.state;
-  const row = rowOf(state, event);
-  if (row === null) return;
-  let at = -1;
-  for (let i = row.messages.length - 1; i >= 0; i--) {
-    const msg = row.messages[i]!;
-    if (msg.id === event.target || msg.serial === event.target) {
-      at = i;
-      break;
+    this.near.echoes.placeServerCopy(row, message);
+
+    if (message.type === 'chat' && message.body !== '') row.change({ lastMessage: message.body });
+    const open = isOpen(this.core.snapshot, row);
+    if (!message.fromMe) {
+      if (message.timestamp > row.timestamp) {
+        row.change({ timestamp: message.timestamp });
+        this.near.rows.touch(row);
+      }
+      const s = this.core.snapshot;
+      if (!open && !s.account.notificationsMuted && !this.core.service.mutedChats.isMuted(row.instance, row.chat)) this.core.ui.newMessageSound();
+      if (open) this.near.thread.noteArrivals(1);
     }
-  }
-  if (at < 0) return;
-  const msg = row.messages[at]!;
-  const reactions = msg.reactions.filter((r) => r.sender !== event.sender);
-  if (event.emoji !== '') reactions.push(new ChatReaction(event.sender, event.emoji));
-  replaceAt(row, at, msg.copyWith({ reactions }));
-  core.commit();
-}
-
-export function onRevoke(core: ConsoleCore, event: MessageRevoked): void {
-  const state = core.state;
-  const row = rowOf(state, event);
-  if (row === null) return;
-  const at = indexById(row.messages, event.id);
-  if (at < 0) return;
-  replaceAt(row, at, row.messages[at]!.copyWith({ type: 'revoked', body: '' }));
-  core.commit();
-}
-
-export function onMessageMeta(core: ConsoleCore, event: MessageMetaChanged): void {
-  const state = core.state;
-  const row = rowOf(state, event);
-  if (row === null) return;
-  const at = indexById(row.messages, event.id);
-  if (at < 0) return;
-  replaceAt(
-    row,
-    at,
-    row.messages[at]!.copyWith({ isStarred: event.isStarred, isPinned: event.isPinned, viewed: event.viewed, pinnedUntil: event.pinnedUntil }),
-  );
-  if (isOpen(state, row)) void loadPinnedMessages(core, row).catch(() => undefined);
-  core.commit();
-}
-
-export function chatOfEvent(state: ConsoleState, ref: ChatRef): ChatSummary | null {
-  const open = state.selectedChat;
-  if (open !== null && open.chat === ref.chat && open.instance === ref.instance) return open;
-  return rowOf(state, ref);
-}
-
-export function onMessagesRemoved(core: ConsoleCore, event: MessagesMoved): void {
-  const row = chatOfEvent(core.state, event);
-  if (row === null) return;
-  dropMessages(core, row, event.ids);
-  core.commit();
-}
-
-export function onMessagesRestored(core: ConsoleCore, event: MessagesMoved): void {
-  const row = chatOfEvent(core.state, event);
-  if (row === null) return;
-  putBackMessages(core, row, event.ids);
-  core.commit();
-}
-
-export function onChatUpdated(core: ConsoleCore, row: ChatSummary): void {
-  const state = core.state;
-  const session = state.session;
-  const known = findChat(state, row.chat, row.instance);
-  if (session !== null && !(session.user.admin && session.user.allowAssignedChatWithoutInstance)) {
-    const onMine = session.instances.includes(row.instance);
-    if (!onMine && !crossFixed(state, row) && !(known !== null && crossFixed(state, known))) return;
-  }
-  const mine = state.mode === 'supervisor' || (session !== null && (row.hasAgent === session.id || row.isFixedTo(session.id)));
-  let target: ChatSummary;
-  if (known === null) {
-    insertAtTop(state, row);
-    target = row;
-    if (mine) void loadMessages(core, row, { quiet: true }).catch(() => undefined);
-  } else {
-    known.applyRowUpdate(row);
-    rowChanged(state, known);
-    target = known;
-    if (!known.messagesLoaded && mine) void loadMessages(core, known, { quiet: true }).catch(() => undefined);
-  }
-  if (isOpen(state, target)) keepOpenChatRead(core);
-  core.commit();
-}
-
-export function onChatsImported(core: ConsoleCore, event: ChatsImported): void {
-  const state = core.state;
-  const { instance, reloadChats: reload } = event;
-  const session = state.session;
-  if (session !== null && !session.instances.includes(instance)) {
-    if (!state.chats.some((c) => c.instance === instance && crossFixed(state, c))) return;
-  }
-  for (const row of state.chats) {
-    if (row.instance === instance && reload.has(row.chat)) row.change({ threadStatus: 'none' });
-  }
-  const open = state.selectedChat;
-  if (open !== null && open.instance === instance && reload.has(open.chat)) {
-    void loadMessages(core, open).catch(() => undefined);
-  }
-  if (state.importedTimer !== null) clearTimeout(state.importedTimer);
-  state.importedTimer = setTimeout(() => {
-    state.importedTimer = null;
-    if (!state.disposed) void refreshChats(core).catch(() => undefined);
-  }, IMPORT_SETTLE_MS);
-}
-
-export function onAiSuggestion(core: ConsoleCore, event: AiSuggestionChanged): void {
-  const row = rowOf(core.state, event);
-  if (row === null) return;
-  if (event.kind === 'created') {
-    row.change({ aiSuggestion: event.suggestion });
-  } else if (row.aiSuggestion !== null && row.aiSuggestion.id === event.id) {
-    row.change({ aiSuggestion: null });
-  }
-  core.commit();
-}
-
-export function onOnline(core: ConsoleCore, agents: readonly OnlineAgent[]): void {
-  const state = core.state;
-  const session = state.session;
-  if (session === null) return;
-  state.session = withOnlineAgents(session, agents);
-  core.commit();
-}
-
-export function onInstanceState(core: ConsoleCore): void {
-  void refreshInstances(core).catch(() => undefined);
-}
-
-export function onChatAccess(core: ConsoleCore, event: ChatAccessChanged): void {
-  const state = core.state;
-  if (event.kind === 'removed') {
-    const { chat, instance } = event;
-    const open = state.selectedChat;
-    const wasOpen = open !== null && open.chat === chat && open.instance === instance;
-    const same = (r: ChatSummary): boolean => r.chat === chat && r.instance === instance;
-    const picked = new Set(state.bulkSelection);
-    for (const r of state.chats) if (same(r)) picked.delete(r.dedupeKey);
-    if (picked.size !== state.bulkSelection.size) state.bulkSelection = picked;
-    removeRows(state, (r) => !same(r));
-    if (wasOpen) {
-      closeThread(core);
-      core.ui.privacyNotice(ACCESS_REMOVED_TEXT);
+    if (MEDIA_MESSAGE_TYPES.has(message.type) && ChatMediaUrl.needsServerRefresh(message.media)) {
+      void this.near.thread.refetchSingleMessage(row, message).catch(() => undefined);
     }
-    core.commit();
-    return;
+    this.core.commit();
   }
-  const row = event.row;
-  mergeChatRows(state, [row]);
-  core.commit();
-  const shown = findChat(state, row.chat, row.instance) ?? row;
-  const hide = state.session?.user.hideNumbers ?? false;
-  let name = chatNameOf(shown.name, shown.chat, hide);
-  if (name === '') name = chatIdentLabel(shown.chat, shown.contactHandle, hide) ?? UNNAMED_CHAT;
-  core.ui.privacyNotice(ACCESS_ADDED_PREFIX + name, { open: shown });
-}
 
-export function onSocketStatus(core: ConsoleCore, status: RealtimeStatus): void {
-  const state = core.state;
-  if (state.disposed) return;
-  if (status !== 'connected') state.resyncOnSubscribe = true;
-  core.commit();
-}
+  private applyIncomingReaction(event: ReactionArrived): void {
+    const row = this.rowOf(event);
+    if (row === null) return;
+    let at = -1;
+    for (let i = row.messages.length - 1; i >= 0; i--) {
+      const msg = row.messages[i]!;
+      if (msg.id === event.target || msg.serial === event.target) {
+        at = i;
+        break;
+      }
+    }
+    if (at < 0) return;
+    const msg = row.messages[at]!;
+    const reactions = msg.reactions.filter((r) => r.sender !== event.sender);
+    if (event.emoji !== '') reactions.push(new ChatReaction(event.sender, event.emoji));
+    replaceAt(row, at, msg.copyWith({ reactions }));
+    this.core.commit();
+  }
 
-export function onChannelSubscribed(core: ConsoleCore, channel: string, resync: () => void): void {
-  const state = core.state;
-  if (state.disposed || channel !== 'agents' || !state.resyncOnSubscribe) return;
-  state.resyncOnSubscribe = false;
-  resync();
+  private onRevoke(event: MessageRevoked): void {
+    const row = this.rowOf(event);
+    if (row === null) return;
+    const at = indexById(row.messages, event.id);
+    if (at < 0) return;
+    replaceAt(row, at, row.messages[at]!.copyWith({ type: 'revoked', body: '' }));
+    this.core.commit();
+  }
+
+  private onMessageMeta(event: MessageMetaChanged): void {
+    const row = this.rowOf(event);
+    if (row === null) return;
+    const at = indexById(row.messages, event.id);
+    if (at < 0) return;
+    replaceAt(
+      row,
+      at,
+      row.messages[at]!.copyWith({ isStarred: event.isStarred, isPinned: event.isPinned, viewed: event.viewed, pinnedUntil: event.pinnedUntil }),
+    );
+    if (isOpen(this.core.snapshot, row)) void this.near.thread.loadPinnedMessages(row).catch(() => undefined);
+    this.core.commit();
+  }
+
+  /** The open chat when the event names it (it may be a row the list does not hold), else the list's row. */
+  private chatOfEvent(ref: ChatRef): ChatSummary | null {
+    const open = this.core.snapshot.thread.selectedChat;
+    if (open !== null && open.chat === ref.chat && open.instance === ref.instance) return open;
+    return this.rowOf(ref);
+  }
+
+  private onMessagesRemoved(event: MessagesMoved): void {
+    const row = this.chatOfEvent(event);
+    if (row === null) return;
+    this.near.messages.dropMessages(row, event.ids);
+    this.core.commit();
+  }
+
+  private onMessagesRestored(event: MessagesMoved): void {
+    const row = this.chatOfEvent(event);
+    if (row === null) return;
+    this.near.messages.putBackMessages(row, event.ids);
+    this.core.commit();
+  }
+
+  onChatUpdated(row: ChatSummary): void {
+    const s = this.core.snapshot;
+    const session = s.account.session;
+    const rows = this.near.rows;
+    const known = rows.find(row.chat, row.instance);
+    if (session !== null && !(session.user.admin && session.user.allowAssignedChatWithoutInstance)) {
+      const onMine = session.instances.includes(row.instance);
+      if (!onMine && !crossFixed(s, row) && !(known !== null && crossFixed(s, known))) return;
+    }
+    const mine = s.mode === 'supervisor' || (session !== null && (row.hasAgent === session.id || row.isFixedTo(session.id)));
+    let target: ChatSummary;
+    if (known === null) {
+      rows.insertAtTop(row);
+      target = row;
+      if (mine) void this.near.thread.loadMessages(row, { quiet: true }).catch(() => undefined);
+    } else {
+      known.applyRowUpdate(row);
+      rows.touch(known);
+      target = known;
+      if (!known.messagesLoaded && mine) void this.near.thread.loadMessages(known, { quiet: true }).catch(() => undefined);
+    }
+    if (isOpen(this.core.snapshot, target)) rows.keepOpenChatRead();
+    this.core.commit();
+  }
+
+  private onChatsImported(event: ChatsImported): void {
+    const s = this.core.snapshot;
+    const { instance, reloadChats: reload } = event;
+    const session = s.account.session;
+    if (session !== null && !session.instances.includes(instance)) {
+      if (!s.rows.chats.some((c) => c.instance === instance && crossFixed(s, c))) return;
+    }
+    for (const row of s.rows.chats) {
+      if (row.instance === instance && reload.has(row.chat)) row.change({ threadStatus: 'none' });
+    }
+    const open = s.thread.selectedChat;
+    if (open !== null && open.instance === instance && reload.has(open.chat)) {
+      void this.near.thread.loadMessages(open).catch(() => undefined);
+    }
+    if (this.importedTimer !== null) clearTimeout(this.importedTimer);
+    this.importedTimer = setTimeout(() => {
+      this.importedTimer = null;
+      if (!this.core.closed) void this.near.list.refreshChats().catch(() => undefined);
+    }, IMPORT_SETTLE_MS);
+  }
+
+  private onAiSuggestion(event: AiSuggestionChanged): void {
+    const row = this.rowOf(event);
+    if (row === null) return;
+    if (event.kind === 'created') row.change({ aiSuggestion: event.suggestion });
+    else if (row.aiSuggestion !== null && row.aiSuggestion.id === event.id) row.change({ aiSuggestion: null });
+    this.core.commit();
+  }
+
+  private onOnline(agents: readonly OnlineAgent[]): void {
+    this.near.account.setOnlineAgents(agents);
+  }
+
+  private onInstanceState(): void {
+    void this.near.account.refreshInstances().catch(() => undefined);
+  }
+
+  private onChatAccess(event: ChatAccessChanged): void {
+    const s = this.core.snapshot;
+    if (event.kind === 'removed') {
+      const { chat, instance } = event;
+      const open = s.thread.selectedChat;
+      const wasOpen = open !== null && open.chat === chat && open.instance === instance;
+      const same = (r: ChatSummary): boolean => r.chat === chat && r.instance === instance;
+      this.near.bulk.dropPicked(s.rows.chats.filter(same).map((r) => r.dedupeKey));
+      this.near.rows.remove((r) => !same(r));
+      if (wasOpen) {
+        this.near.thread.closeThread();
+        this.core.ui.privacyNotice(ACCESS_REMOVED_TEXT);
+      }
+      this.core.commit();
+      return;
+    }
+    const row = event.row;
+    this.near.rows.merge([row]);
+    this.core.commit();
+    const shown = this.near.rows.find(row.chat, row.instance) ?? row;
+    const hide = this.core.snapshot.account.session?.user.hideNumbers ?? false;
+    let name = chatNameOf(shown.name, shown.chat, hide);
+    if (name === '') name = chatIdentLabel(shown.chat, shown.contactHandle, hide) ?? UNNAMED_CHAT;
+    this.core.ui.privacyNotice(ACCESS_ADDED_PREFIX + name, { open: shown });
+  }
+
+  private onSocketStatus(status: RealtimeStatus): void {
+    if (this.core.closed) return;
+    if (status !== 'connected') this.resyncOnSubscribe = true;
+    this.core.commit();
+  }
+
+  private onChannelSubscribed(channel: string, resync: () => void): void {
+    if (this.core.closed || channel !== 'agents' || !this.resyncOnSubscribe) return;
+    this.resyncOnSubscribe = false;
+    resync();
+  }
 }

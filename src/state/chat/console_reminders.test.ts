@@ -3,21 +3,25 @@ import { makeAgentSession, makeAgentUser } from '../../models/chat/agent_session
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { MessageSchedule } from '../../models/chat/message_schedule';
 import { ChatHarness } from '../../services/chat/test_chat_harness';
-import type { ConsoleCore } from './console_core';
-import { endConsole } from './console_lifecycle';
-import { heldAnswer, makeConsoleCore, until } from './console_features.fixtures';
+import { PartHost, heldAnswer, until } from './console_features.fixtures';
 import * as rem from './console_reminders';
 
 const h = new ChatHarness();
-let core: ConsoleCore;
+let host: PartHost;
+let part: rem.ConsoleReminders;
 
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 beforeEach(async () => {
   await h.resetSignedIn();
-  core = makeConsoleCore(h, { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: true }) }) });
+  host = new PartHost(h);
+  host.set('account', { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: true }) }) });
+  part = new rem.ConsoleReminders(host.core('reminders'));
 });
-afterEach(() => endConsole(core));
+afterEach(() => {
+  part.end();
+  host.dispose();
+});
 
 const chatA = makeChatSummary({ id: 'a@c.us', chat: 'a@c.us', instance: 'i1' });
 const chatB = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us', instance: 'i1' });
@@ -36,46 +40,46 @@ describe('my reminders', () => {
         ],
       },
     });
-    await rem.loadReminders(core);
+    await part.loadReminders();
     expect(h.last.query).toEqual([['status', 'upcoming'], ['mine', '1']]);
-    expect([...core.state.remindersByChat.keys()]).toEqual(['i1|a@c.us', 'i1|b@c.us']);
-    expect(core.state.remindersByChat.get('i1|a@c.us')?.map((r) => r.id)).toEqual(['early', 'late', 'unknown']);
-    expect([rem.reminderCountFor(core.state, chatA), rem.reminderCountFor(core.state, chatB)]).toEqual([3, 1]);
-    expect(rem.nextReminderFor(core.state, chatA)?.id).toBe('early');
+    expect([...host.snapshot.reminders.remindersByChat.keys()]).toEqual(['i1|a@c.us', 'i1|b@c.us']);
+    expect(host.snapshot.reminders.remindersByChat.get('i1|a@c.us')?.map((r) => r.id)).toEqual(['early', 'late', 'unknown']);
+    expect([rem.reminderCountFor(host.snapshot, chatA), rem.reminderCountFor(host.snapshot, chatB)]).toEqual([3, 1]);
+    expect(rem.nextReminderFor(host.snapshot, chatA)?.id).toBe('early');
   });
 
   it('a chat without reminders counts 0 and has no next one', () => {
-    expect([rem.reminderCountFor(core.state, chatA), rem.nextReminderFor(core.state, chatA)]).toEqual([0, null]);
+    expect([rem.reminderCountFor(host.snapshot, chatA), rem.nextReminderFor(host.snapshot, chatA)]).toEqual([0, null]);
   });
 
   it('a failed load keeps the reminders shown', async () => {
     h.answer('GET /chat-reminders', { body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
-    await rem.loadReminders(core);
+    await part.loadReminders();
     h.answer('GET /chat-reminders', { status: 500, body: {} });
-    await expect(rem.loadReminders(core)).resolves.toBeUndefined();
-    expect(rem.reminderCountFor(core.state, chatA)).toBe(1);
+    await expect(part.loadReminders()).resolves.toBeUndefined();
+    expect(rem.reminderCountFor(host.snapshot, chatA)).toBe(1);
   });
 
   it('an answer arriving after disposal is dropped', async () => {
     const held = heldAnswer();
     h.answer('GET /chat-reminders', held.route);
-    const loading = rem.loadReminders(core);
+    const loading = part.loadReminders();
     await until(() => h.calls.length === 1);
-    endConsole(core);
+    host.dispose();
     held.release({ body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
     await loading;
-    expect(core.state.remindersByChat.size).toBe(0);
+    expect(host.snapshot.reminders.remindersByChat.size).toBe(0);
   });
 });
 
 describe('schedules of the open chat', () => {
   it('loads the open chat\'s schedules', async () => {
-    core.state.selectedChat = chatA;
+    host.set('thread', { selectedChat: chatA });
     h.answer('GET /message-schedules', { body: { data: [{ id: '1', chatid: 'a@c.us', instance: 'i1' }] } });
-    await rem.loadChatSchedules(core);
+    await part.loadChatSchedules();
     expect(h.last.query).toEqual([['chatid', 'a@c.us'], ['instance', 'i1']]);
-    expect(rem.schedulesFor(core.state, chatA).map((s) => s.id)).toEqual(['1']);
-    expect([rem.loadedSchedulesFor(core.state, chatB), rem.schedulesFor(core.state, chatB)]).toEqual([null, []]);
+    expect(rem.schedulesFor(host.snapshot, chatA).map((s) => s.id)).toEqual(['1']);
+    expect([rem.loadedSchedulesFor(host.snapshot, chatB), rem.schedulesFor(host.snapshot, chatB)]).toEqual([null, []]);
   });
 
   it.each([
@@ -83,45 +87,45 @@ describe('schedules of the open chat', () => {
     ['the given chat is not the open one', chatA, chatB, true],
     ['the user may not schedule messages', chatA, null, false],
   ])('nothing is asked when %s', async (_case, open, given, mayPlan) => {
-    core.state.session = makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: mayPlan }) });
-    core.state.selectedChat = open;
-    await rem.loadChatSchedules(core, given);
+    host.set('account', { session: makeAgentSession({ user: makeAgentUser({ allowScheduleMessage: mayPlan }) }) });
+    host.set('thread', { selectedChat: open });
+    await part.loadChatSchedules(given);
     expect(h.calls).toHaveLength(0);
-    expect(rem.schedulesFor(core.state, chatA)).toEqual([]);
+    expect(rem.schedulesFor(host.snapshot, chatA)).toEqual([]);
   });
 
   it('opening chat B while A\'s schedules load shows none of A\'s in B', async () => {
     const held = heldAnswer();
     h.answer('GET /message-schedules', held.route);
-    core.state.selectedChat = chatA;
-    const loadingA = rem.loadChatSchedules(core);
+    host.set('thread', { selectedChat: chatA });
+    const loadingA = part.loadChatSchedules();
     await until(() => h.calls.length === 1);
-    rem.forgetChatSchedules(core.state);
-    core.state.selectedChat = chatB;
+    part.forgetChatSchedules();
+    host.set('thread', { selectedChat: chatB });
     held.release({ body: { data: [{ id: 'a1', chatid: 'a@c.us', instance: 'i1' }] } });
     await loadingA;
-    expect(core.state.chatSchedulesKey).toBeNull();
-    expect([rem.schedulesFor(core.state, chatA), rem.schedulesFor(core.state, chatB)]).toEqual([[], []]);
+    expect(host.snapshot.reminders.chatSchedulesKey).toBeNull();
+    expect([rem.schedulesFor(host.snapshot, chatA), rem.schedulesFor(host.snapshot, chatB)]).toEqual([[], []]);
   });
 
   it('only the newest of two loads for the same chat is kept', async () => {
     const first = heldAnswer();
-    core.state.selectedChat = chatA;
+    host.set('thread', { selectedChat: chatA });
     h.answer('GET /message-schedules', first.route);
-    const older = rem.loadChatSchedules(core);
+    const older = part.loadChatSchedules();
     await until(() => h.calls.length === 1);
     h.answer('GET /message-schedules', { body: { data: [{ id: 'new', chatid: 'a@c.us', instance: 'i1' }] } });
-    await rem.loadChatSchedules(core);
+    await part.loadChatSchedules();
     first.release({ body: { data: [{ id: 'old', chatid: 'a@c.us', instance: 'i1' }] } });
     await older;
-    expect(rem.schedulesFor(core.state, chatA).map((s) => s.id)).toEqual(['new']);
+    expect(rem.schedulesFor(host.snapshot, chatA).map((s) => s.id)).toEqual(['new']);
   });
 
   it('a failed load changes nothing', async () => {
-    core.state.selectedChat = chatA;
+    host.set('thread', { selectedChat: chatA });
     h.answer('GET /message-schedules', { status: 500, body: {} });
-    await expect(rem.loadChatSchedules(core)).resolves.toBeUndefined();
-    expect(core.state.chatSchedulesKey).toBeNull();
+    await expect(part.loadChatSchedules()).resolves.toBeUndefined();
+    expect(host.snapshot.reminders.chatSchedulesKey).toBeNull();
   });
 
   const now = new Date(2030, 0, 1, 12, 0).getTime();
@@ -133,7 +137,7 @@ describe('schedules of the open chat', () => {
     ['an overdue sent message', { time_to_send: '2030-01-01 11:00:00', status: 'sent' }, false],
     ['an unreadable time', { time_to_send: 'later' }, false],
   ])('%s makes a reload due: %s', (_case, fields, expected) => {
-    core.state.chatSchedules = [schedule(fields)];
-    expect(rem.openChatScheduleDue(core.state, now)).toBe(expected);
+    host.set('reminders', { chatSchedules: [schedule(fields)] });
+    expect(rem.openChatScheduleDue(host.snapshot, now)).toBe(expected);
   });
 });

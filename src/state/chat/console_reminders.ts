@@ -1,35 +1,19 @@
-/** The signed-in agent's upcoming chat reminders and the scheduled messages of the open chat. */
+/**
+ * The signed-in agent's upcoming chat reminders, the scheduled messages of the open chat, and the
+ * minute ticker that keeps both fresh. It owns the `reminders` slice.
+ */
 import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
-import type { ConsoleCore } from './console_core';
+import { STALE } from '../store';
+import type { SliceCore } from './console_core';
 import type { ConsoleState } from './console_state';
+
+const REMINDER_TICK_MS = 60_000;
 
 /** Reminders are keyed instance first, unlike the console's own chat keys. */
 export function reminderKey(chat: Pick<ChatSummary, 'chat' | 'instance'>): string {
   return `${chat.instance}|${chat.chat}`;
-}
-
-/** Never fails: a failed load keeps the reminders already shown. */
-export async function loadReminders(core: ConsoleCore): Promise<void> {
-  let reminders: readonly ChatReminder[];
-  try {
-    reminders = await core.service.extras.getChatReminders({ status: 'upcoming', mine: true });
-  } catch {
-    return;
-  }
-  const state = core.state;
-  if (state.remindersClosed || state.disposed) return;
-  const byChat = new Map<string, ChatReminder[]>();
-  for (const r of reminders) {
-    const key = reminderKey(r);
-    const group = byChat.get(key);
-    if (group) group.push(r);
-    else byChat.set(key, [r]);
-  }
-  for (const group of byChat.values()) group.sort(byReminderTime);
-  state.remindersByChat = byChat;
-  core.commit();
 }
 
 /** Earliest first; a reminder whose time could not be read goes last. */
@@ -39,58 +23,116 @@ function byReminderTime(a: ChatReminder, b: ChatReminder): number {
   return ta === tb ? 0 : ta < tb ? -1 : 1;
 }
 
-export function reminderCountFor(state: ConsoleState, chat: ChatSummary): number {
-  return state.remindersByChat.get(reminderKey(chat))?.length ?? 0;
+/** Runs a background step; its failure is its own business. */
+function quietly(work: () => Promise<unknown>): void {
+  void work().catch(() => undefined);
 }
 
-export function nextReminderFor(state: ConsoleState, chat: ChatSummary): ChatReminder | null {
-  return state.remindersByChat.get(reminderKey(chat))?.[0] ?? null;
-}
+export class ConsoleReminders {
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private ticks = 0;
 
-/**
- * Loads the open chat's schedules; `chat`, when given, must be the open one. Only the newest
- * load for the still-open chat is kept. Never fails.
- */
-export async function loadChatSchedules(core: ConsoleCore, chat: ChatSummary | null = null): Promise<void> {
-  const state = core.state;
-  const open = state.selectedChat;
-  if (open === null) return;
-  if (chat !== null && chat.dedupeKey !== open.dedupeKey) return;
-  if (!(state.session?.user.allowScheduleMessage ?? false)) return;
-  const key = open.dedupeKey;
-  const run = ++state.chatSchedulesRun;
-  let schedules: MessageSchedule[];
-  try {
-    schedules = await core.service.extras.getChatSchedules(open.chat, open.instance);
-  } catch {
-    return;
+  constructor(private readonly core: SliceCore<'reminders'>) {}
+
+  /** Never fails: a failed load keeps the reminders already shown. */
+  async loadReminders(): Promise<void> {
+    let reminders: readonly ChatReminder[] | typeof STALE;
+    try {
+      reminders = await this.core.latest('reminders', () => this.core.service.extras.getChatReminders({ status: 'upcoming', mine: true }));
+    } catch {
+      return;
+    }
+    if (reminders === STALE) return;
+    const byChat = new Map<string, ChatReminder[]>();
+    for (const r of reminders) {
+      const key = reminderKey(r);
+      const group = byChat.get(key);
+      if (group) group.push(r);
+      else byChat.set(key, [r]);
+    }
+    for (const group of byChat.values()) group.sort(byReminderTime);
+    this.core.commit({ remindersByChat: byChat });
   }
-  if (state.disposed || run !== state.chatSchedulesRun || state.selectedChat?.dedupeKey !== key) return;
-  state.chatSchedulesKey = key;
-  state.chatSchedules = schedules;
-  core.commit();
+
+  /**
+   * Loads the open chat's schedules; `chat`, when given, must be the open one. Only the newest
+   * load for the still-open chat is kept. Never fails.
+   */
+  async loadChatSchedules(chat: ChatSummary | null = null): Promise<void> {
+    const s = this.core.snapshot;
+    const open = s.thread.selectedChat;
+    if (open === null) return;
+    if (chat !== null && chat.dedupeKey !== open.dedupeKey) return;
+    if (!(s.account.session?.user.allowScheduleMessage ?? false)) return;
+    const key = open.dedupeKey;
+    let schedules: MessageSchedule[] | typeof STALE;
+    try {
+      schedules = await this.core.latest('schedules', () => this.core.service.extras.getChatSchedules(open.chat, open.instance));
+    } catch {
+      return;
+    }
+    if (schedules === STALE || this.core.snapshot.thread.selectedChat?.dedupeKey !== key) return;
+    this.core.commit({ chatSchedulesKey: key, chatSchedules: schedules });
+  }
+
+  /** When the thread closes or another chat opens; a load in flight is dropped. */
+  forgetChatSchedules(): void {
+    this.core.overtake('schedules');
+    const r = this.core.snapshot.reminders;
+    if (r.chatSchedulesKey !== null || r.chatSchedules.length > 0) this.core.commit({ chatSchedulesKey: null, chatSchedules: [] });
+  }
+
+  /** Restarts the minute ticker; its count starts again. */
+  startReminderTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticks = 0;
+    this.ticker = setInterval(() => this.tick(), REMINDER_TICK_MS);
+  }
+
+  /** Every minute the reminders' times move on; every fifth the reminders and schedules reload. */
+  private tick(): void {
+    if (this.core.closed) return;
+    this.ticks += 1;
+    if (this.ticks % 5 === 0) {
+      quietly(() => this.loadReminders());
+      quietly(() => this.loadChatSchedules());
+      return;
+    }
+    if (openChatScheduleDue(this.core.snapshot)) quietly(() => this.loadChatSchedules());
+    if (this.core.snapshot.reminders.remindersByChat.size > 0) this.core.commit();
+  }
+
+  /** The console closes: the ticker stops. */
+  end(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
 }
 
-/** When the thread closes or another chat opens; a load in flight is dropped. */
-export function forgetChatSchedules(state: ConsoleState): void {
-  state.chatSchedulesRun++;
-  state.chatSchedulesKey = null;
-  state.chatSchedules = [];
+/** What views may ask of the reminders and schedules. */
+export type ReminderOperations = Pick<ConsoleReminders, 'loadReminders' | 'loadChatSchedules'>;
+
+export function reminderCountFor(s: ConsoleState, chat: ChatSummary): number {
+  return s.reminders.remindersByChat.get(reminderKey(chat))?.length ?? 0;
 }
 
-export function loadedSchedulesFor(state: ConsoleState, chat: ChatSummary): MessageSchedule[] | null {
-  return state.chatSchedulesKey === chat.dedupeKey ? state.chatSchedules : null;
+export function nextReminderFor(s: ConsoleState, chat: ChatSummary): ChatReminder | null {
+  return s.reminders.remindersByChat.get(reminderKey(chat))?.[0] ?? null;
 }
 
-export function schedulesFor(state: ConsoleState, chat: ChatSummary): MessageSchedule[] {
-  return loadedSchedulesFor(state, chat) ?? [];
+export function loadedSchedulesFor(s: ConsoleState, chat: ChatSummary): readonly MessageSchedule[] | null {
+  return s.reminders.chatSchedulesKey === chat.dedupeKey ? s.reminders.chatSchedules : null;
+}
+
+export function schedulesFor(s: ConsoleState, chat: ChatSummary): readonly MessageSchedule[] {
+  return loadedSchedulesFor(s, chat) ?? [];
 }
 
 /** A schedule of the open chat should have gone out by now, so its state is worth reloading. */
-export function openChatScheduleDue(state: ConsoleState, now: number = Date.now()): boolean {
-  return state.chatSchedules.some((s) => {
-    if (!s.isUpcoming || s.isReservationAuto) return false;
-    const at = s.timeToSendAt;
+export function openChatScheduleDue(s: ConsoleState, now: number = Date.now()): boolean {
+  return s.reminders.chatSchedules.some((x) => {
+    if (!x.isUpcoming || x.isReservationAuto) return false;
+    const at = x.timeToSendAt;
     return at !== null && at.getTime() < now;
   });
 }

@@ -1,151 +1,186 @@
 /**
  * The console's chat rows: finding, adding, merging and removing them with the display order
- * kept beside, the list's sync cursor, and the read marks of the open chat.
+ * kept beside, the list's sync cursor, and the read marks of the open chat. It owns the `rows`
+ * slice; every change of which rows there are or of their order commits it.
  */
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { isoDateTimeOf } from '../../models/chat/record_rules';
-import type { ConsoleCore } from './console_core';
+import { ChatListOrder } from './chat_list_order';
+import type { SliceCore } from './console_core';
 import { marksChatsRead } from './console_lookups';
-import type { ConsoleState } from './console_state';
-
-function ensureIndexed(state: ConsoleState): void {
-  if (state.listOrder.count !== state.chats.length) state.listOrder.reset(state.chats);
-}
-
-export function findChat(state: ConsoleState, chat: string, instance: string): ChatSummary | null {
-  ensureIndexed(state);
-  return state.listOrder.find(chat, instance);
-}
-
-export function insertAtTop(state: ConsoleState, row: ChatSummary): void {
-  ensureIndexed(state);
-  state.chats.unshift(row);
-  state.listOrder.add(row, { atTop: true });
-}
-
-export function appendRow(state: ConsoleState, row: ChatSummary): void {
-  ensureIndexed(state);
-  state.chats.push(row);
-  state.listOrder.add(row);
-}
-
-/** Keeps the rows `keep` accepts; `chats` stays the same array. */
-export function removeRows(state: ConsoleState, keep: (row: ChatSummary) => boolean): void {
-  ensureIndexed(state);
-  let w = 0;
-  const rows = state.chats;
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r]!;
-    if (keep(row)) rows[w++] = row;
-    else state.listOrder.remove(row);
-  }
-  rows.length = w;
-}
-
-/** A row's sort fields changed in place. */
-export function rowChanged(state: ConsoleState, row: ChatSummary): void {
-  state.listOrder.touch(row);
-}
-
-export function applyUpdate(state: ConsoleState, known: ChatSummary, update: ChatSummary): void {
-  if (known !== update) known.applyRowUpdate(update);
-  state.listOrder.touch(known);
-}
-
-export function mergeChatRows(state: ConsoleState, rows: readonly ChatSummary[]): void {
-  for (const row of rows) {
-    const known = findChat(state, row.chat, row.instance);
-    if (known !== null) applyUpdate(state, known, row);
-    else appendRow(state, row);
-  }
-}
-
-/** Rows of another list (fixed chats): those new here do not count as pages of the main list. */
-export function mergeFixedRows(state: ConsoleState, rows: readonly ChatSummary[]): void {
-  for (const row of rows) {
-    if (findChat(state, row.chat, row.instance) === null) state.unpagedRowKeys.add(row.dedupeKey);
-  }
-  mergeChatRows(state, rows);
-}
-
-/** The loaded row of the chat, the given one put at the top when none is loaded. */
-export function ensureChat(state: ConsoleState, row: ChatSummary): ChatSummary {
-  const known = findChat(state, row.chat, row.instance);
-  if (known !== null) return known;
-  insertAtTop(state, row);
-  return row;
-}
-
-/** The row says the chat has a message newer than any the thread holds from the server. */
-export function rowMovedOn(known: ChatSummary, update: ChatSummary): boolean {
-  if (update.timestamp < 1) return false;
-  let newest = 0;
-  for (const m of known.messages) {
-    if (m.isLocal || (m.pendingUpload !== null && m.pendingUpload !== undefined)) continue;
-    if (m.timestamp > newest) newest = m.timestamp;
-  }
-  return update.timestamp > newest;
-}
 
 /** The server's own form of a change time; two of one length sort as their instants do. */
 const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?Z$/;
 
-export function advanceListCursor(state: ConsoleState, rows: readonly ChatSummary[]): void {
-  let cursorCanonical = state.listCursor !== null && CANONICAL_UTC.test(state.listCursor);
-  for (const row of rows) {
-    const text = row.updatedAt;
-    if (text === null) continue;
-    // Most rows are older than the cursor: a text comparison tells so without reading a date.
-    const canonical = CANONICAL_UTC.test(text);
-    if (cursorCanonical && canonical && text.length === state.listCursor!.length && text <= state.listCursor!) continue;
-    const at = isoDateTimeOf(text);
-    if (at === null) continue;
-    if (state.listCursorTime === null || state.listCursorTime.getTime() < at.getTime()) {
-      state.listCursorTime = at;
-      state.listCursor = text;
-      cursorCanonical = canonical;
+export class ConsoleRows {
+  private arrival: ChatSummary[] = [];
+  private readonly order = new ChatListOrder();
+  /** Rows that came from the fixed chats, not from paging: the load-more offset leaves them out. */
+  private readonly unpaged = new Set<string>();
+  private cursorText: string | null = null;
+  private cursorTime: Date | null = null;
+  /** Read requests in flight, by instance and chat; true asks for one more when it ends. */
+  private readonly readRequests = new Map<string, boolean>();
+
+  constructor(private readonly core: SliceCore<'rows'>) {
+    this.publish();
+  }
+
+  /** The `updated_at` text of the most recently updated row seen; the `since` of syncs. */
+  get cursor(): string | null {
+    return this.cursorText;
+  }
+
+  private publish(): void {
+    this.core.commit({ chats: this.arrival, sortedChats: this.order.rows, revision: this.core.snapshot.rows.revision + 1 });
+  }
+
+  find(chat: string, instance: string): ChatSummary | null {
+    return this.order.find(chat, instance);
+  }
+
+  /** The list becomes these rows, none of them counted as unpaged. */
+  replaceAll(rows: readonly ChatSummary[]): void {
+    this.arrival = [...rows];
+    this.unpaged.clear();
+    this.order.reset(this.arrival);
+    this.publish();
+  }
+
+  insertAtTop(row: ChatSummary): void {
+    this.arrival.unshift(row);
+    this.order.add(row, { atTop: true });
+    this.publish();
+  }
+
+  append(row: ChatSummary): void {
+    this.arrival.push(row);
+    this.order.add(row);
+    this.publish();
+  }
+
+  /** Keeps the rows `keep` accepts. */
+  remove(keep: (row: ChatSummary) => boolean): void {
+    let w = 0;
+    const rows = this.arrival;
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r]!;
+      if (keep(row)) rows[w++] = row;
+      else this.order.remove(row);
+    }
+    if (w === rows.length) return;
+    rows.length = w;
+    this.publish();
+  }
+
+  /** A row's pin or time changed in place: it takes its place in the display order. */
+  touch(row: ChatSummary): void {
+    if (this.order.touch(row)) this.publish();
+  }
+
+  applyUpdate(known: ChatSummary, update: ChatSummary): void {
+    if (known !== update) known.applyRowUpdate(update);
+    this.touch(known);
+  }
+
+  /** Known rows take the update, new ones go to the end. */
+  merge(rows: readonly ChatSummary[]): void {
+    for (const row of rows) {
+      const known = this.find(row.chat, row.instance);
+      if (known !== null) this.applyUpdate(known, row);
+      else this.append(row);
     }
   }
-}
 
-// Read marks.
-
-export function markRead(core: ConsoleCore, chat: ChatSummary): void {
-  const n = chat.unreadCount;
-  const row = findChat(core.state, chat.chat, chat.instance);
-  let due: boolean;
-  if (row === null || row === chat) {
-    due = n > 0;
-  } else {
-    due = Math.max(n, row.unreadCount) > 0;
-    row.change({ unreadCount: 0 });
+  /** Rows of another list (fixed chats): those new here do not count as pages of the main list. */
+  mergeFixed(rows: readonly ChatSummary[]): void {
+    for (const row of rows) {
+      if (this.find(row.chat, row.instance) === null) this.unpaged.add(row.dedupeKey);
+    }
+    this.merge(rows);
   }
-  if (!due) return;
-  chat.change({ unreadCount: 0 });
-  sendRead(core, chat.chat, chat.instance);
-}
 
-/** One read request per chat in flight; reads asked meanwhile collapse into one more. */
-export function sendRead(core: ConsoleCore, chatId: string, instance: string): void {
-  const state = core.state;
-  const key = `${instance}|${chatId}`;
-  if (state.readRequests.has(key)) {
-    state.readRequests.set(key, true);
-    return;
+  /** A row came as a page of the main list after all. */
+  paged(row: ChatSummary): void {
+    this.unpaged.delete(row.dedupeKey);
   }
-  state.readRequests.set(key, false);
-  void core.service.chat
-    .markAsRead(chatId, instance)
-    .catch(() => undefined)
-    .then(() => {
-      const again = state.readRequests.get(key) === true;
-      state.readRequests.delete(key);
-      if (again && !state.disposed) sendRead(core, chatId, instance);
-    });
-}
 
-/** The open chat stays read while the app is in front. Does not notify. */
-export function keepOpenChatRead(core: ConsoleCore): void {
-  const open = core.state.selectedChat;
-  if (open !== null && marksChatsRead(core.state) && core.service.foreground.isForeground) markRead(core, open);
+  /** The offset of the next page: the paged rows, on the given numbers when any are given. */
+  pagedCount(numbers: ReadonlySet<string>): number {
+    let offset = 0;
+    for (const row of this.arrival) {
+      if (this.unpaged.has(row.dedupeKey)) continue;
+      if (numbers.size > 0 && !numbers.has(row.instance)) continue;
+      offset++;
+    }
+    return offset;
+  }
+
+  /** The loaded row of the chat, the given one put at the top when none is loaded. */
+  ensure(row: ChatSummary): ChatSummary {
+    const known = this.find(row.chat, row.instance);
+    if (known !== null) return known;
+    this.insertAtTop(row);
+    return row;
+  }
+
+  advanceCursor(rows: readonly ChatSummary[]): void {
+    let cursorCanonical = this.cursorText !== null && CANONICAL_UTC.test(this.cursorText);
+    for (const row of rows) {
+      const text = row.updatedAt;
+      if (text === null) continue;
+      // Most rows are older than the cursor: a text comparison tells so without reading a date.
+      const canonical = CANONICAL_UTC.test(text);
+      if (cursorCanonical && canonical && text.length === this.cursorText!.length && text <= this.cursorText!) continue;
+      const at = isoDateTimeOf(text);
+      if (at === null) continue;
+      if (this.cursorTime === null || this.cursorTime.getTime() < at.getTime()) {
+        this.cursorTime = at;
+        this.cursorText = text;
+        cursorCanonical = canonical;
+      }
+    }
+  }
+
+  // Read marks.
+
+  markRead(chat: ChatSummary): void {
+    const n = chat.unreadCount;
+    const row = this.find(chat.chat, chat.instance);
+    let due: boolean;
+    if (row === null || row === chat) {
+      due = n > 0;
+    } else {
+      due = Math.max(n, row.unreadCount) > 0;
+      row.change({ unreadCount: 0 });
+    }
+    if (!due) return;
+    chat.change({ unreadCount: 0 });
+    this.sendRead(chat.chat, chat.instance);
+  }
+
+  /** One read request per chat in flight; reads asked meanwhile collapse into one more. */
+  private sendRead(chatId: string, instance: string): void {
+    const key = `${instance}|${chatId}`;
+    if (this.readRequests.has(key)) {
+      this.readRequests.set(key, true);
+      return;
+    }
+    this.readRequests.set(key, false);
+    void this.core.service.chat
+      .markAsRead(chatId, instance)
+      .catch(() => undefined)
+      .then(() => {
+        const again = this.readRequests.get(key) === true;
+        this.readRequests.delete(key);
+        if (again && !this.core.closed) this.sendRead(chatId, instance);
+      });
+  }
+
+  /** The open chat stays read while the app is in front. */
+  keepOpenChatRead(): void {
+    const s = this.core.snapshot;
+    const open = s.thread.selectedChat;
+    if (open !== null && marksChatsRead(s) && this.core.service.foreground.isForeground) this.markRead(open);
+  }
 }

@@ -1,12 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import type { ConsoleCore } from './console_core';
-import { readChatEvent } from '../../services/chat/chat_events';
-import { onMessage } from './console_realtime';
-import { sendText } from './console_send_queue';
+import type { ChatConsoleController } from './chat_console_controller';
 import { pendingOf } from './pending_upload';
-import { refreshThread } from './console_thread';
 import { GatedConsole, advance, flush, serverMessage, until, useConsoleClock, type HeldAnswer } from './console_thread.fixtures';
 
 /**
@@ -69,7 +65,7 @@ class World {
   sent = 0;
 
   constructor(
-    readonly core: ConsoleCore,
+    readonly ctl: ChatConsoleController,
     readonly chat: ChatSummary,
     readonly plans: readonly Plan[],
   ) {
@@ -104,7 +100,7 @@ class World {
     const plan = this.plans[i]!;
     kit.gate.reach.push(plan.server !== 'unreached');
     if (plan.server !== 'unreached') this.arriving.push(i);
-    await sendText(this.core, plan.text);
+    await this.ctl.queue.sendText(plan.text);
     await until(() => kit.gate.held.length === i + 1, 'the send request');
     await kit.gate.held[i]!.arrived;
     if (plan.answer !== 'never') this.answers.push(i);
@@ -123,13 +119,13 @@ class World {
   echo(pick: number): void {
     if (this.echoes.length === 0) return;
     const [i] = this.echoes.splice(pick % this.echoes.length, 1);
-    onMessage(this.core, readChatEvent('message', { message: this.accepted.get(i!) })!);
+    rig.realtime.emit('agents', 'message', { message: this.accepted.get(i!) });
   }
 
   /** Echoes sent while the socket was down are lost; the console reloads the open thread. */
   async reconnect(): Promise<void> {
     this.echoes = [];
-    await refreshThread(this.core, this.chat);
+    await this.ctl.list.openChatByIds(this.chat.chat, this.chat.instance, { fresh: true });
   }
 
   async finish(): Promise<void> {
@@ -137,13 +133,13 @@ class World {
     while (this.answers.length > 0) await this.answer(0);
     while (this.echoes.length > 0) this.echo(0);
     await advance(125_000);
-    await until(() => this.core.state.refreshingThreads.size === 0, 'running reloads');
+    await until(() => !this.ctl.thread.reloading, 'running reloads');
     await this.reconnect();
   }
 }
 
 function verdict(world: World): void {
-  const { chat, core, plans } = world;
+  const { chat, ctl, plans } = world;
   const server = chat.messages.filter((m) => !m.isLocal);
   const bubbles = chat.messages.filter((m) => m.isLocal);
   const serverIds = server.map((m) => m.id);
@@ -155,7 +151,7 @@ function verdict(world: World): void {
   const failedTexts = bubbles.map((m) => m.body.trim()).sort();
   const notAccepted = plans.filter((_, i) => !world.accepted.has(i)).map((p) => p.text.trim()).sort();
   expect(failedTexts).toEqual(notAccepted);
-  expect(new Set(bubbles.map((m) => pendingOf(m)))).toEqual(core.state.pendingUploads);
+  expect(new Set(bubbles.map((m) => pendingOf(m)))).toEqual(ctl.queue.pending.sends);
 }
 
 it('every sent text ends as exactly one sent message or one failed message offering retry', async () => {
@@ -164,9 +160,9 @@ it('every sent text ends as exactly one sent message or one failed message offer
       useConsoleClock();
       try {
         await kit.reset();
-        const { core, chat } = await kit.opened();
+        const { ctl, chat } = await kit.opened();
         kit.gate.holdPaths.add('/chats/sendMessage');
-        const world = new World(core, chat, plans);
+        const world = new World(ctl, chat, plans);
         for (const step of steps) await world.run(step);
         await world.finish();
         verdict(world);

@@ -5,10 +5,8 @@ import { MessageTemplate } from '../../models/chat/message_template';
 import { platform } from '../../platform/platform';
 import { NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import { HttpAbortedError, type MultipartRequest } from '../../services/http_client';
-import type { ConsoleCore } from './console_core';
-import { readChatEvent } from '../../services/chat/chat_events';
-import { onMessage } from './console_realtime';
-import { FILE_REFUSED_TEXT, cancelSend, discardSend, notifyTyping, retrySend, sendFiles, sendTemplate, sendText, sendVoice, settleSend } from './console_send_queue';
+import type { ChatConsoleController } from './chat_console_controller';
+import { FILE_REFUSED_TEXT } from './console_send_queue';
 import { NO_ANSWER_TEXT } from './console_echoes';
 import { pendingOf } from './pending_upload';
 import { CHAT, GatedConsole, INSTANCE, advance, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
@@ -20,16 +18,16 @@ const rig = kit.rig;
 setUpGatedSuite(kit, { fakeClock: true });
 
 interface Opened {
-  core: ConsoleCore;
+  ctl: ChatConsoleController;
   chat: ChatSummary;
   failures: string[];
 }
 
 async function open(rowFields: Record<string, unknown> = {}): Promise<Opened> {
-  const { core, chat } = await kit.opened(rowFields);
+  const { ctl, chat } = await kit.opened(rowFields);
   const failures: string[] = [];
-  core.ui.attach({ sendFailed: (_c, m) => failures.push(m.id) });
-  return { core, chat, failures };
+  ctl.attachUi({ sendFailed: (_c, m) => failures.push(m.id) });
+  return { ctl, chat, failures };
 }
 
 const bubbles = (chat: ChatSummary) => chat.messages.filter((m) => m.isLocal);
@@ -37,8 +35,8 @@ const states = (chat: ChatSummary) => bubbles(chat).map((m) => pendingOf(m)!.sta
 const bodies = (chat: ChatSummary) => chat.messages.map((m) => m.body);
 
 /** A message of mine arriving by realtime. */
-function echo(core: ConsoleCore, fields: Record<string, unknown>): void {
-  onMessage(core, readChatEvent('message', { message: serverMessage(String(fields.id), { fromMe: true, ...fields }) })!);
+function echo(fields: Record<string, unknown>): void {
+  rig.realtime.emit('agents', 'message', { message: serverMessage(String(fields.id), { fromMe: true, ...fields }) });
 }
 
 /** Texts answered with "srv-1", "srv-2", … in the order the server sees them. */
@@ -47,9 +45,9 @@ function acceptTexts(): void {
   rig.answer('POST /chats/sendMessage', () => ({ body: { success: true, message_id: `srv-${++n}` } }));
 }
 
-async function sendHeld(core: ConsoleCore, text: string): Promise<void> {
+async function sendHeld(ctl: ChatConsoleController, text: string): Promise<void> {
   const before = kit.gate.held.length;
-  await sendText(core, text);
+  await ctl.queue.sendText(text);
   await until(() => kit.gate.held.length > before, 'the send request');
   await kit.gate.held[before]!.arrived;
 }
@@ -67,27 +65,27 @@ describe('a text send', () => {
 
   it('shows at once as sending, turns sent with the answered id, and its echo takes its place', async () => {
     acceptTexts();
-    const { core, chat } = await open();
-    await sendHeld(core, 'hello ');
+    const { ctl, chat } = await open();
+    await sendHeld(ctl, 'hello ');
     expect([bodies(chat), states(chat)]).toEqual([['hello '], ['sending']]);
     expect(kit.gate.held[0]!.body).toMatchObject({ chat: CHAT, instance: INSTANCE, message: 'hello ' });
 
     await deliver(0);
     expect([states(chat), pendingOf(bubbles(chat)[0])!.messageIds]).toEqual([['sent'], ['srv-1']]);
 
-    echo(core, { id: 'srv-1', body: 'hello' });
+    echo({ id: 'srv-1', body: 'hello' });
     expect(chat.messages.map((m) => [m.id, m.isLocal])).toEqual([['srv-1', false]]);
-    expect(core.state.pendingUploads.size).toBe(0);
+    expect(ctl.queue.pending.sends.size).toBe(0);
   });
 
   it('whose echo comes before the answer is replaced in place, and the late answer changes nothing', async () => {
     acceptTexts();
-    const { core, chat } = await open();
-    await sendHeld(core, 'hello');
-    echo(core, { id: 'srv-1', body: 'hello' });
-    expect([chat.messages.map((m) => m.id), core.state.pendingUploads.size]).toEqual([['srv-1'], 0]);
+    const { ctl, chat } = await open();
+    await sendHeld(ctl, 'hello');
+    echo({ id: 'srv-1', body: 'hello' });
+    expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
     await deliver(0);
-    expect([chat.messages.map((m) => m.id), core.state.pendingUploads.size]).toEqual([['srv-1'], 0]);
+    expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
   });
 
   it.each([
@@ -97,33 +95,33 @@ describe('a text send', () => {
     ['exactly the same text is it', ['ok'], { id: 'x', body: 'ok' }, ['ok']],
   ])('a server copy of my message matches only by id or exact text: %s', async (_name, texts, copy, expected) => {
     acceptTexts();
-    const { core, chat } = await open();
-    for (const t of texts) await sendHeld(core, t);
-    echo(core, copy);
+    const { ctl, chat } = await open();
+    for (const t of texts) await sendHeld(ctl, t);
+    echo(copy);
     expect(bodies(chat)).toEqual(expected);
   });
 
   it('an answered id settles its own bubble before an earlier bubble of the same text', async () => {
     acceptTexts();
-    const { core, chat } = await open();
-    await sendHeld(core, 'hi');
-    await sendHeld(core, 'hi');
+    const { ctl, chat } = await open();
+    await sendHeld(ctl, 'hi');
+    await sendHeld(ctl, 'hi');
     const [first, second] = bubbles(chat);
     await deliver(1);
-    echo(core, { id: 'srv-2', body: 'hi' });
+    echo({ id: 'srv-2', body: 'hi' });
     expect(chat.messages.map((m) => m.id)).toEqual([first!.id, 'srv-2']);
-    expect(core.state.pendingUploads.has(pendingOf(second)!)).toBe(false);
+    expect(ctl.queue.pending.sends.has(pendingOf(second)!)).toBe(false);
   });
 
   it('a text match is undone when the server then refuses that send', async () => {
     let n = 0;
     rig.answer('POST /chats/sendMessage', () => (++n === 1 ? { status: 422, body: { message: 'مرفوض' } } : { body: { message_id: 'srv-2' } }));
-    const { core, chat, failures } = await open();
-    await sendHeld(core, 'hi');
-    await sendHeld(core, 'hi');
+    const { ctl, chat, failures } = await open();
+    await sendHeld(ctl, 'hi');
+    await sendHeld(ctl, 'hi');
     const [first] = bubbles(chat);
     // The second send's copy arrives first and takes the first bubble's place.
-    echo(core, { id: 'srv-2', body: 'hi', timestamp: 2_000_000_000 });
+    echo({ id: 'srv-2', body: 'hi', timestamp: 2_000_000_000 });
     await deliver(0);
     await deliver(1);
     expect(chat.messages.map((m) => m.id)).toEqual([first!.id, 'srv-2']);
@@ -133,13 +131,13 @@ describe('a text send', () => {
   it('a refused send fails with the server text and the hook, and a retry sends it again', async () => {
     let n = 0;
     rig.answer('POST /chats/sendMessage', () => (++n === 1 ? { status: 422, body: { message: 'الرقم غير صالح' } } : { body: { message_id: 'srv-9' } }));
-    const { core, chat, failures } = await open();
-    await sendHeld(core, 'hello');
+    const { ctl, chat, failures } = await open();
+    await sendHeld(ctl, 'hello');
     await deliver(0);
     const [bubble] = bubbles(chat);
     expect([pendingOf(bubble)!.state, pendingOf(bubble)!.error, failures]).toEqual(['failed', 'الرقم غير صالح', [bubble!.id]]);
 
-    retrySend(core, bubble!);
+    ctl.queue.retrySend(bubble!);
     expect(states(chat)).toEqual(['sending']);
     await until(() => kit.gate.held.length === 2);
     await kit.gate.held[1]!.arrived;
@@ -149,8 +147,8 @@ describe('a text send', () => {
 
   it('unanswered for 120 s fails with the no-answer text; an answer at 130 s still makes it sent', async () => {
     acceptTexts();
-    const { core, chat, failures } = await open();
-    await sendHeld(core, 'hello');
+    const { ctl, chat, failures } = await open();
+    await sendHeld(ctl, 'hello');
     await advance(119_999);
     expect(states(chat)).toEqual(['sending']);
     await advance(1);
@@ -163,13 +161,13 @@ describe('a text send', () => {
 
   it('a broken connection leaves the send open to its echo, which then settles it', async () => {
     acceptTexts();
-    const { core, chat } = await open();
-    await sendHeld(core, 'hello');
+    const { ctl, chat } = await open();
+    await sendHeld(ctl, 'hello');
     kit.gate.held[0]!.breakOff();
     await until(() => states(chat)[0] === 'failed');
     expect(pendingOf(bubbles(chat)[0])!.error).toBe(NETWORK_ERROR_MESSAGE);
-    echo(core, { id: 'srv-1', body: 'hello' });
-    expect([chat.messages.map((m) => m.id), core.state.pendingUploads.size]).toEqual([['srv-1'], 0]);
+    echo({ id: 'srv-1', body: 'hello' });
+    expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
   });
 
   it.each([
@@ -178,8 +176,8 @@ describe('a text send', () => {
   ])('a reply-window refusal closes %s', async (_name, untilOffset, blocked, expectedOffset) => {
     rig.answer('POST /chats/sendMessage', { status: 422, body: { message: 'مغلق', code: 'meta_reply_window_closed' } });
     const now = Date.now();
-    const { core, chat } = await open({ can_send_free_text: true, free_text_until: new Date(now + untilOffset).toISOString() });
-    await sendHeld(core, 'hello');
+    const { ctl, chat } = await open({ can_send_free_text: true, free_text_until: new Date(now + untilOffset).toISOString() });
+    await sendHeld(ctl, 'hello');
     await deliver(0);
     expect(pendingOf(bubbles(chat)[0])!.refusedByWindow).toBe(true);
     expect([chat.canSendFreeText, chat.freeTextBlocked]).toEqual([false, blocked]);
@@ -188,24 +186,24 @@ describe('a text send', () => {
 
   it('sends nothing for blank text; a given quote keeps the composer reply, none clears it', async () => {
     acceptTexts();
-    const { core, chat } = await open();
+    const { ctl, chat } = await open();
     const reply = makeChatMessage({ id: 'q1', body: 'سؤال' });
-    core.state.replyTo = reply;
-    await sendText(core, '   ');
-    expect([chat.messages.length, core.state.replyTo]).toEqual([0, reply]);
-    await sendHeld(core, 'a');
-    expect(core.state.replyTo).toBeNull();
+    ctl.thread.setReplyTo(reply);
+    await ctl.queue.sendText('   ');
+    expect([chat.messages.length, ctl.snapshot.thread.replyTo]).toEqual([0, reply]);
+    await sendHeld(ctl, 'a');
+    expect(ctl.snapshot.thread.replyTo).toBeNull();
     expect(bubbles(chat)[0]!.quotedData).toMatchObject({ body: 'سؤال', type: 'chat', fromMe: false });
-    core.state.replyTo = reply;
-    await sendText(core, 'b', { quote: makeChatMessage({ id: 'q2' }) });
-    expect([core.state.replyTo, bubbles(chat)[1]!.quoted]).toEqual([reply, 'q2']);
+    ctl.thread.setReplyTo(reply);
+    await ctl.queue.sendText('b', { quote: makeChatMessage({ id: 'q2' }) });
+    expect([ctl.snapshot.thread.replyTo, bubbles(chat)[1]!.quoted]).toEqual([reply, 'q2']);
   });
 
   it('bubbles made in the same microsecond still get different ids', async () => {
     acceptTexts();
-    const { core, chat } = await open();
-    await sendText(core, 'a');
-    await sendText(core, 'b');
+    const { ctl, chat } = await open();
+    await ctl.queue.sendText('a');
+    await ctl.queue.sendText('b');
     const [a, b] = bubbles(chat);
     expect(a!.id).toMatch(/^temp-\d+-0$/);
     expect(b!.id).toMatch(/^temp-\d+-1$/);
@@ -213,13 +211,13 @@ describe('a text send', () => {
 
   it('settling a sent text reloads the thread quietly and drops the bubble found there', async () => {
     acceptTexts();
-    const { core, chat } = await open();
-    await sendHeld(core, 'hello');
+    const { ctl, chat } = await open();
+    await sendHeld(ctl, 'hello');
     await deliver(0);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('srv-1', { body: 'hello', fromMe: true, timestamp: Date.now() / 1000 })] });
-    settleSend(core, bubbles(chat)[0]!);
+    ctl.queue.settleSend(bubbles(chat)[0]!);
     await until(() => bubbles(chat).length === 0, 'the quiet reload');
-    expect([chat.messages.map((m) => m.id), core.state.pendingUploads.size]).toEqual([['srv-1'], 0]);
+    expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
   });
 });
 
@@ -245,9 +243,9 @@ describe('a file or voice upload', () => {
   it('reports progress in whole percents, waits for the answer after the last byte and settles by id', async () => {
     rig.answer('POST /chats/sendFilev2', { body: { sent: 1, failed: 0, files: [{ message_id: 'f-1' }] } });
     await file('photo.jpg', 300_000);
-    const { core, chat } = await open();
+    const { ctl, chat } = await open();
     const sentPaths: string[] = [];
-    await sendFiles(core, ['photo.jpg'], { caption: '  صورة  ', onSent: (p) => sentPaths.push(p) });
+    await ctl.queue.sendFiles(['photo.jpg'], { caption: '  صورة  ', onSent: (p) => sentPaths.push(p) });
     const up = pendingOf(bubbles(chat)[0])!;
     const seen: string[] = [];
     up.addListener(() => seen.push(`${up.state}:${Math.floor(up.progress * 100)}`));
@@ -263,8 +261,8 @@ describe('a file or voice upload', () => {
       ['instance', INSTANCE],
       ['message', 'صورة'],
     ]);
-    echo(core, { id: 'f-1', type: 'image', body: '' });
-    expect([bubbles(chat).length, core.state.uploadQueues.size, core.state.pendingUploads.size]).toEqual([0, 0, 0]);
+    echo({ id: 'f-1', type: 'image', body: '' });
+    expect([bubbles(chat).length, ctl.queue.pending.queuedChats, ctl.queue.pending.sends.size]).toEqual([0, 0, 0]);
   });
 
   it('whose id came back by realtime before its answer disappears when the answer comes', async () => {
@@ -277,11 +275,11 @@ describe('a file or voice upload', () => {
       return response;
     };
     await file('x.pdf');
-    const { core, chat } = await open();
-    await sendFiles(core, ['x.pdf']);
+    const { ctl, chat } = await open();
+    await ctl.queue.sendFiles(['x.pdf']);
     const up = pendingOf(bubbles(chat)[0])!;
     await until(() => up.state === 'sending' && rig.calls('POST /chats/sendFilev2').length === 1);
-    echo(core, { id: 'f-9', type: 'document', body: '' });
+    echo({ id: 'f-9', type: 'document', body: '' });
     expect(bubbles(chat).length).toBe(1);
     release();
     await until(() => bubbles(chat).length === 0, 'the answer');
@@ -295,8 +293,8 @@ describe('a file or voice upload', () => {
   ])('nothing sent fails with %s', async (_name, files, expected) => {
     rig.answer('POST /chats/sendFilev2', { body: { sent: 0, failed: 1, files } });
     await file('doc.pdf');
-    const { core, chat, failures } = await open();
-    await sendFiles(core, ['doc.pdf']);
+    const { ctl, chat, failures } = await open();
+    await ctl.queue.sendFiles(['doc.pdf']);
     const up = pendingOf(bubbles(chat)[0])!;
     await until(() => up.state === 'failed');
     expect([up.kind, up.error, up.errorCode, failures.length]).toEqual(['document', expected, null, 1]);
@@ -318,8 +316,8 @@ describe('a file or voice upload', () => {
     rig.answer('POST /chats/sendFilev2', () => ({ body: { sent: 1, failed: 0, files: [{ message_id: `f-${++n}` }] } }));
     await file('a.mp4');
     await file('b.png');
-    const { core, chat, failures } = await open();
-    await sendFiles(core, ['a.mp4', 'b.png']);
+    const { ctl, chat, failures } = await open();
+    await ctl.queue.sendFiles(['a.mp4', 'b.png']);
     const [a, b] = bubbles(chat).map((m) => pendingOf(m)!);
     await until(() => a!.state === 'uploading');
     await advance(50_000 + 59_000);
@@ -328,7 +326,7 @@ describe('a file or voice upload', () => {
     expect([a!.state, a!.error, a!.canCancel, failures.length]).toEqual(['failed', NETWORK_ERROR_MESSAGE, false, 1]);
     await until(() => b!.state === 'sent', 'the next file');
 
-    retrySend(core, bubbles(chat)[0]!);
+    ctl.queue.retrySend(bubbles(chat)[0]!);
     await until(() => a!.state === 'sent', 'the retried file');
     expect([a!.messageIds, b!.messageIds, attempt]).toEqual([['f-2'], ['f-1'], 3]);
   });
@@ -339,37 +337,37 @@ describe('a file or voice upload', () => {
   ])('at %s of its bytes can be cancelled: %s', async (fraction, cancels) => {
     stallingUploads((sent) => sent(fraction * 100_000));
     await file('v.mov');
-    const { core, chat } = await open();
-    await sendFiles(core, ['v.mov']);
+    const { ctl, chat } = await open();
+    await ctl.queue.sendFiles(['v.mov']);
     const up = pendingOf(bubbles(chat)[0])!;
     await until(() => up.progress > 0);
     expect(up.canCancel).toBe(cancels);
-    cancelSend(core, bubbles(chat)[0]!);
+    ctl.queue.cancelSend(bubbles(chat)[0]!);
     await flush(10);
     expect(bubbles(chat).length).toBe(cancels ? 0 : 1);
-    expect(core.state.pendingUploads.has(up)).toBe(!cancels);
+    expect(ctl.queue.pending.sends.has(up)).toBe(!cancels);
   });
 
   it('a voice note is deleted once accepted, and when its waiting bubble is cancelled', async () => {
     rig.answer('POST /chats/sendVoice', { body: { message_id: 'v-1' } });
     await file('note.wav', 2_000);
     await file('queued.wav', 2_000);
-    const { core, chat } = await open();
+    const { ctl, chat } = await open();
     const exists = (p: string) => platform().files.exists('temporary', p);
     stallingUploads(() => undefined);
-    await sendVoice(core, 'note.wav', 4_000);
-    await sendVoice(core, 'queued.wav', 1_000);
+    await ctl.queue.sendVoice('note.wav', 4_000);
+    await ctl.queue.sendVoice('queued.wav', 1_000);
     const [first, second] = bubbles(chat);
     expect([pendingOf(first)!.duration, pendingOf(first)!.deleteWhenDone, pendingOf(second)!.state]).toEqual([4_000, true, 'waiting']);
-    cancelSend(core, second!);
+    ctl.queue.cancelSend(second!);
     await flush(5);
     expect(await exists('queued.wav')).toBe(false);
 
     kit.gate.multipart = null;
-    cancelSend(core, first!);
+    ctl.queue.cancelSend(first!);
     await until(() => bubbles(chat).length === 0);
     await file('note.wav', 2_000);
-    await sendVoice(core, 'note.wav', 4_000);
+    await ctl.queue.sendVoice('note.wav', 4_000);
     await until(() => pendingOf(bubbles(chat)[0])?.state === 'sent');
     await flush(5);
     expect(await exists('note.wav')).toBe(false);
@@ -379,12 +377,12 @@ describe('a file or voice upload', () => {
   it('a discarded failed voice note deletes its file; a failed one keeps it for the retry', async () => {
     rig.answer('POST /chats/sendVoice', { status: 500, body: { message: 'خطأ' } });
     await file('note.wav');
-    const { core, chat } = await open();
-    await sendVoice(core, 'note.wav', 1_000);
+    const { ctl, chat } = await open();
+    await ctl.queue.sendVoice('note.wav', 1_000);
     await until(() => pendingOf(bubbles(chat)[0])?.state === 'failed');
     await flush(5);
     expect(await platform().files.exists('temporary', 'note.wav')).toBe(true);
-    discardSend(core, bubbles(chat)[0]!);
+    ctl.queue.discardSend(bubbles(chat)[0]!);
     await flush(5);
     expect(await platform().files.exists('temporary', 'note.wav')).toBe(false);
   });
@@ -394,25 +392,25 @@ describe('a template send', () => {
   const template = MessageTemplate.fromJson({ id: 't1', name: 'ترحيب', type: 'text', message: 'أهلا' });
 
   it('posts a direct send and is settled by the next message of mine after it was sent', async () => {
-    const { core, chat } = await open();
-    await sendTemplate(core, template);
-    await sendTemplate(core, template);
+    const { ctl, chat } = await open();
+    await ctl.queue.sendTemplate(template);
+    await ctl.queue.sendTemplate(template);
     expect(rig.calls('POST /chats/direct-send')[0]!.body).toEqual({ instance: INSTANCE, phone: 'a', chat: CHAT, template_id: 't1' });
     expect(states(chat)).toEqual(['sent', 'sent']);
-    echo(core, { id: 'srv-t1', body: 'أهلا' });
+    echo({ id: 'srv-t1', body: 'أهلا' });
     expect(states(chat)).toEqual(['sent']);
-    echo(core, { id: 'srv-t2', body: 'أهلا' });
+    echo({ id: 'srv-t2', body: 'أهلا' });
     expect(states(chat)).toEqual([]);
   });
 
   it('a refusal fails the bubble and reaches the caller without the hook; retry sends anew', async () => {
     rig.answer('POST /chats/direct-send', { status: 422, body: { message: 'القالب غير متاح' } });
-    const { core, chat, failures } = await open();
-    await expect(sendTemplate(core, template)).rejects.toMatchObject({ message: 'القالب غير متاح' });
+    const { ctl, chat, failures } = await open();
+    await expect(ctl.queue.sendTemplate(template)).rejects.toMatchObject({ message: 'القالب غير متاح' });
     const [bubble] = bubbles(chat);
     expect([states(chat), failures]).toEqual([['failed'], []]);
     rig.answer('POST /chats/direct-send', { body: { success: true } });
-    retrySend(core, bubble!);
+    ctl.queue.retrySend(bubble!);
     await until(() => states(chat)[0] === 'sent');
     expect([bubbles(chat).length, bubbles(chat)[0]!.id === bubble!.id]).toEqual([1, false]);
   });
@@ -420,9 +418,9 @@ describe('a template send', () => {
 
 describe('the typing signal', () => {
   it('goes out at most once per one to two seconds while typing steadily', async () => {
-    const { core } = await open();
+    const { ctl } = await open();
     for (let t = 0; t < 6_000; t += 100) {
-      notifyTyping(core);
+      ctl.queue.notifyTyping();
       await advance(100);
     }
     await flush(5);

@@ -1,6 +1,7 @@
 /**
  * The road of every outgoing message of a console: the temporary bubble and its `PendingUpload`,
- * the chat's upload queue and the server's answer; `console_echoes` settles the bubbles.
+ * the chat's upload queue and the server's answer; `console_echoes` settles the bubbles. It owns
+ * the `queue` slice: whom the sends go out as.
  */
 import { ChatMedia } from '../../models/chat/chat_media';
 import { ChatMessage } from '../../models/chat/chat_message';
@@ -10,29 +11,14 @@ import type { JsonMap } from '../../models/json_read';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
-import { Completer } from './completer';
-import { reportEditedAiSuggestion } from './console_ai';
-import type { ConsoleCore } from './console_core';
-import {
-  awaitAnswer,
-  clearAnswerTimer,
-  clearStall,
-  keyOf,
-  markUploadSent,
-  removeUpload,
-  undoRefusedClaim,
-} from './console_echoes';
-import { isOpen } from './console_lookups';
-import { findChat } from './console_rows';
-import type { ConsoleState } from './console_state';
-import { exitJumpMode, refreshThread } from './console_thread';
-import {
-  PendingUpload,
-  pendingOf,
-  REPLY_WINDOW_CLOSED_CODE,
-  type ComposerTextHandle,
-} from './pending_upload';
 import type { PendingUploadKind } from '../../models/chat/pending_send';
+import { Completer } from './completer';
+import type { ConsoleAi } from './console_ai';
+import type { SliceCore } from './console_core';
+import type { ConsoleEchoes } from './console_echoes';
+import type { ConsoleRows } from './console_rows';
+import type { ConsoleThread } from './console_thread';
+import { PendingUpload, pendingOf, REPLY_WINDOW_CLOSED_CODE } from './pending_upload';
 
 /** An upload whose bytes do not move for this long is given up. */
 export const UPLOAD_STALL_MS = 60_000;
@@ -80,465 +66,433 @@ export function quotedDataSnapshot(m: ChatMessage): JsonMap {
   out.media = { data: m.media.data, local_data: m.media.localData, mimeType: m.media.mimeType, fileName: m.media.fileName };
   return out;
 }
-function makeBubble(
-  core: ConsoleCore,
-  chat: ChatSummary,
-  upload: PendingUpload,
-  body: string,
-  quoted: ChatMessage | null,
-): ChatMessage {
-  const state = core.state;
-  const isText = upload.kind === 'text';
-  const seq = state.uploadSeq++;
-  const now = Date.now();
-  return new ChatMessage({
-    id: `${isText ? 'temp' : 'upload'}-${now * 1000}-${seq}`,
-    body,
-    type: isText ? 'chat' : 'upload',
-    timestamp: Math.round(now / 1000),
-    fromMe: true,
-    media: ChatMedia.empty,
-    viewed: false,
-    isStarred: false,
-    isPinned: false,
-    chat: chat.chat,
-    instance: chat.instance,
-    quoted: quoted?.id ?? null,
-    quotedData: quoted === null ? null : quotedDataSnapshot(quoted),
-    reactions: [],
-    isLocal: true,
-    pendingUpload: upload,
-  });
-}
-function addUploadMessage(core: ConsoleCore, chat: ChatSummary, upload: PendingUpload, quoted: ChatMessage | null): ChatMessage {
-  const state = core.state;
-  const bubble = makeBubble(core, chat, upload, '', quoted);
-  chat.change({ messages: [...chat.messages, bubble] });
-  state.pendingUploads.add(upload);
-  return bubble;
-}
-function enqueueUpload(state: ConsoleState, chat: ChatSummary, bubble: ChatMessage): void {
-  const queue = state.uploadQueues.get(keyOf(chat));
-  if (queue === undefined) state.uploadQueues.set(keyOf(chat), [bubble]);
-  else queue.push(bubble);
-}
 
-// Reply-window refusals and provider texts.
-
+/** The chat's reply window as a refusal for a closed window tells it: shut now, and blocked when it was still open. */
 export function noteWindowRefusal(chat: ChatSummary, e: ApiException): void {
   if (e.code !== REPLY_WINDOW_CLOSED_CODE || chat.canSendFreeText === null) return;
   const now = new Date();
-  if (chat.freeTextUntil !== null && chat.freeTextUntil.getTime() > now.getTime()) chat.change({ freeTextBlocked: true });
-  chat.change({ canSendFreeText: false });
-  if (chat.freeTextUntil === null || chat.freeTextUntil.getTime() > now.getTime()) chat.change({ freeTextUntil: now });
-}
-
-// Sending a text.
-
-export async function sendText(core: ConsoleCore, text: string, options: { quote?: ChatMessage | null } = {}): Promise<void> {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null || text.trim() === '') return;
-  if (chat.inJumpMode) {
-    await exitJumpMode(core, chat);
-    if (state.disposed) return;
-  }
-  reportEditedAiSuggestion(core, chat, text.trim());
-  const given = options.quote ?? null;
-  const quoted = given ?? state.replyTo;
-  const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending' });
-  const bubble = makeBubble(core, chat, upload, text, quoted);
-  chat.change({ messages: [...chat.messages, bubble] });
-  state.pendingUploads.add(upload);
-  if (given === null) state.replyTo = null;
-  core.commit();
-  void sendTextAttempt(core, chat, bubble).catch(reportUnexpected);
-}
-
-async function sendTextAttempt(core: ConsoleCore, chat: ChatSummary, bubble: ChatMessage): Promise<void> {
-  const state = core.state;
-  const upload = pendingOf(bubble)!;
-  upload.startedAt = new Date();
-  upload.setState('sending');
-  awaitAnswer(core, chat, bubble);
-  try {
-    const answer = await core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, state.sendAsUserId);
-    if (state.disposed) return;
-    markUploadSent(core, chat, bubble, answer.messageIds);
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    clearAnswerTimer(upload);
-    noteWindowRefusal(chat, e);
-    // A status means the server looked at the send and said no.
-    const refused = e.statusCode !== null;
-    upload.outcomeUnknown = !refused;
-    upload.setState('failed', { error: e.message, errorCode: e.code });
-    if (refused) undoRefusedClaim(core, chat, bubble, upload);
-    // A copy that took the bubble's place shows the message as delivered.
-    if (!state.disposed && upload.serverCopyId === null) core.ui.sendFailed(chat, bubble);
-  } finally {
-    core.commit();
-  }
-}
-
-// Files and voice notes.
-
-export async function sendFiles(
-  core: ConsoleCore,
-  paths: readonly string[],
-  options: { caption?: string | null; deleteWhenDone?: boolean; onSent?: ((path: string) => void) | null; useComposerReply?: boolean } = {},
-): Promise<void> {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null || paths.length === 0) return;
-  let quoted: ChatMessage | null = null;
-  if (options.useComposerReply ?? true) {
-    quoted = state.replyTo;
-    state.replyTo = null;
-  }
-  const caption = options.caption?.trim() || null;
-  const sizes = await Promise.all(paths.map(fileSize));
-  if (state.disposed) return;
-  const onSent = options.onSent ?? null;
-  paths.forEach((path, i) => {
-    const upload = new PendingUpload(uploadKindOf(path), {
-      path,
-      fileName: fileNameOf(path),
-      size: sizes[i] ?? 0,
-      caption,
-      quotedId: quoted?.id ?? null,
-      deleteWhenDone: options.deleteWhenDone ?? false,
-      onSent: onSent === null ? null : () => onSent(path),
-      initialState: 'waiting',
-    });
-    enqueueUpload(state, chat, addUploadMessage(core, chat, upload, quoted));
+  const stillOpen = chat.freeTextUntil !== null && chat.freeTextUntil.getTime() > now.getTime();
+  chat.change({
+    canSendFreeText: false,
+    ...(stillOpen ? { freeTextBlocked: true } : {}),
+    ...(chat.freeTextUntil === null || stillOpen ? { freeTextUntil: now } : {}),
   });
-  core.commit();
-  void runUploads(core, chat).catch(reportUnexpected);
 }
-
-/** `durationMs` is the recorded length of the note. */
-export async function sendVoice(core: ConsoleCore, path: string, durationMs: number): Promise<void> {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null) return;
-  const quoted = state.replyTo;
-  state.replyTo = null;
-  const size = await fileSize(path);
-  if (state.disposed) return;
-  const upload = new PendingUpload('voice', {
-    path,
-    fileName: fileNameOf(path),
-    size,
-    duration: durationMs,
-    quotedId: quoted?.id ?? null,
-    deleteWhenDone: true,
-    initialState: 'waiting',
-  });
-  enqueueUpload(state, chat, addUploadMessage(core, chat, upload, quoted));
-  core.commit();
-  void runUploads(core, chat).catch(reportUnexpected);
-}
-
-async function runUploads(core: ConsoleCore, chat: ChatSummary): Promise<void> {
-  const state = core.state;
-  const key = keyOf(chat);
-  if (state.runningQueues.has(key)) return;
-  state.runningQueues.add(key);
-  try {
-    while (!state.disposed) {
-      const next = (state.uploadQueues.get(key) ?? []).find((b) => pendingOf(b)?.state === 'waiting');
-      if (next === undefined) break;
-      await uploadOne(core, chat, next);
-    }
-  } finally {
-    state.runningQueues.delete(key);
-  }
-}
-
-type UploadOutcome = { readonly ids: string[] } | { readonly error: unknown } | 'released';
-
-async function postUpload(
-  core: ConsoleCore,
-  chat: ChatSummary,
-  upload: PendingUpload,
-  trigger: Completer,
-  onProgress: (sent: number, total: number) => void,
-): Promise<string[]> {
-  const path = upload.path ?? '';
-  if (upload.kind === 'voice') {
-    const answer = await core.service.chat.sendVoice(trigger.future, chat.chat, chat.instance, upload.quotedId, onProgress, path);
-    return [...answer.messageIds];
-  }
-  const answer = await core.service.chat.sendFiles(trigger.future, upload.caption, chat.chat, [path], chat.instance, upload.quotedId, onProgress);
-  if (answer.refused) throw new ApiException(answer.files[0]?.refusal ?? FILE_REFUSED_TEXT);
-  return [...answer.messageIds];
-}
-
-async function uploadOne(core: ConsoleCore, chat: ChatSummary, bubble: ChatMessage): Promise<void> {
-  const state = core.state;
-  const upload = pendingOf(bubble)!;
-  const trigger = new Completer();
-  // Ends the queue's wait for this attempt when it stalled or its answer wait ran out.
-  const released = new Completer();
-  upload.cancelTrigger = trigger;
-  upload.startedAt = new Date();
-  upload.outcomeUnknown = false;
-  upload.setState('uploading');
-
-  const current = (): boolean => upload.cancelTrigger === trigger;
-  let lastSent = -1;
-  const watchStall = (): void => {
-    clearStall(upload);
-    upload.stallTimer = setTimeout(() => {
-      upload.stallTimer = null;
-      if (!current() || upload.state !== 'uploading') return;
-      upload.cancelTrigger = null;
-      trigger.complete();
-      upload.outcomeUnknown = true;
-      upload.setState('failed', { error: NETWORK_ERROR_MESSAGE });
-      released.complete();
-      if (state.disposed) return;
-      core.ui.sendFailed(chat, bubble);
-      core.commit();
-    }, UPLOAD_STALL_MS);
-  };
-  watchStall();
-  const onProgress = (sent: number, total: number): void => {
-    if (!current()) return;
-    const before = upload.state;
-    upload.reportProgress(sent, total);
-    if (upload.state === 'uploading') {
-      if (sent > lastSent) {
-        lastSent = sent;
-        watchStall();
-      }
-    } else if (before === 'uploading' && upload.state === 'sending') {
-      clearStall(upload);
-      awaitAnswer(core, chat, bubble, {
-        onExpired: () => {
-          if (current()) upload.cancelTrigger = null;
-          released.complete();
-        },
-      });
-    }
-  };
-
-  const finish = (outcome: Exclude<UploadOutcome, 'released'>): void => {
-    try {
-      if ('ids' in outcome) {
-        if (current()) upload.cancelTrigger = null;
-        markUploadSent(core, chat, bubble, outcome.ids);
-        return;
-      }
-      const e = outcome.error;
-      if (e instanceof ApiCancelledException) {
-        removeUpload(state, chat, bubble);
-        return;
-      }
-      if (!(e instanceof ApiException)) throw e;
-      if (current()) upload.cancelTrigger = null;
-      clearAnswerTimer(upload);
-      noteWindowRefusal(chat, e);
-      upload.outcomeUnknown = e.statusCode === null;
-      upload.setState('failed', { error: e.message, errorCode: e.code });
-      if (!state.disposed) core.ui.sendFailed(chat, bubble);
-    } finally {
-      core.commit();
-    }
-  };
-  const work = postUpload(core, chat, upload, trigger, onProgress).then(
-    (ids): UploadOutcome => ({ ids }),
-    (error: unknown): UploadOutcome => ({ error }),
-  );
-  const outcome = await Promise.race([work, released.future.then((): UploadOutcome => 'released')]);
-  if (outcome !== 'released') {
-    finish(outcome);
-    return;
-  }
-  // The queue moves on; a late answer still settles the send unless it was tried again meanwhile.
-  void work
-    .then((late) => {
-      if (late === 'released' || upload.state !== 'failed' || upload.cancelTrigger !== null || !state.pendingUploads.has(upload)) return;
-      if ('error' in late && late.error instanceof ApiCancelledException) return;
-      finish(late);
-    })
-    .catch(reportUnexpected);
-}
-
-// Templates.
 
 function phoneOf(chatId: string): string {
   return chatId.replaceAll('@c.us', '').replaceAll('@g.us', '');
 }
 
-/** Throws the server's `ApiException` to the caller as well as marking the bubble failed. */
-export async function sendTemplate(core: ConsoleCore, template: MessageTemplate, options: { chat?: ChatSummary | null } = {}): Promise<void> {
-  const state = core.state;
-  const chat = options.chat ?? state.selectedChat;
-  if (chat === null) return;
-  const upload = new PendingUpload('template', { template, initialState: 'sending' });
-  upload.startedAt = new Date();
-  upload.resend = () => sendTemplateAgain(core, template, chat);
-  const bubble = addUploadMessage(core, chat, upload, null);
-  awaitAnswer(core, chat, bubble);
-  core.commit();
-  try {
-    await core.service.extras.directSend(chat.instance, phoneOf(chat.chat), state.sendAsUserId, { chat: chat.chat, templateId: template.id });
-    if (state.disposed) return;
-    markUploadSent(core, chat, bubble, []);
-    core.commit();
-  } catch (e) {
-    if (e instanceof ApiException) {
-      clearAnswerTimer(upload);
-      noteWindowRefusal(chat, e);
-      upload.outcomeUnknown = e.statusCode === null;
-      upload.setState('failed', { error: e.message, errorCode: e.code });
-      core.commit();
+type UploadOutcome = { readonly ids: readonly string[] } | { readonly error: unknown } | 'released';
+
+export interface SendFilesOptions {
+  caption?: string | null;
+  deleteWhenDone?: boolean;
+  onSent?: ((path: string) => void) | null;
+  useComposerReply?: boolean;
+}
+
+/** The other parts the queue takes steps of. */
+export interface QueueNeighbours {
+  readonly rows: Pick<ConsoleRows, 'find'>;
+  readonly thread: Pick<ConsoleThread, 'exitJumpMode' | 'refreshThread' | 'takeReplyTo'>;
+  readonly echoes: Pick<
+    ConsoleEchoes,
+    'track' | 'tracks' | 'unsettled' | 'queuedChats' | 'queueOf' | 'enqueue' | 'awaitAnswer' | 'clearAnswerTimer' | 'clearStall' | 'markUploadSent' | 'removeUpload' | 'undoRefusedClaim'
+  >;
+  readonly ai: Pick<ConsoleAi, 'reportEditedAiSuggestion'>;
+}
+
+export class ConsoleSendQueue {
+  /** Sequence of the temporary message ids. */
+  private seq = 0;
+  /** Chats whose upload queue is being worked. */
+  private readonly running = new Set<string>();
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  private typingQuietUntil: number | null = null;
+
+  constructor(
+    private readonly core: SliceCore<'queue'>,
+    private readonly near: QueueNeighbours,
+  ) {}
+
+  /** The sends not settled yet, and how many chats have uploads waiting: what a send leaves until it ends. */
+  get pending(): { readonly sends: ReadonlySet<PendingUpload>; readonly queuedChats: number } {
+    return { sends: this.near.echoes.unsettled, queuedChats: this.near.echoes.queuedChats };
+  }
+
+  private get open(): ChatSummary | null {
+    return this.core.snapshot.thread.selectedChat;
+  }
+
+  private makeBubble(chat: ChatSummary, upload: PendingUpload, body: string, quoted: ChatMessage | null): ChatMessage {
+    const isText = upload.kind === 'text';
+    const seq = this.seq++;
+    const now = Date.now();
+    return new ChatMessage({
+      id: `${isText ? 'temp' : 'upload'}-${now * 1000}-${seq}`,
+      body,
+      type: isText ? 'chat' : 'upload',
+      timestamp: Math.round(now / 1000),
+      fromMe: true,
+      media: ChatMedia.empty,
+      viewed: false,
+      isStarred: false,
+      isPinned: false,
+      chat: chat.chat,
+      instance: chat.instance,
+      quoted: quoted?.id ?? null,
+      quotedData: quoted === null ? null : quotedDataSnapshot(quoted),
+      reactions: [],
+      isLocal: true,
+      pendingUpload: upload,
+    });
+  }
+
+  private addUploadMessage(chat: ChatSummary, upload: PendingUpload, quoted: ChatMessage | null): ChatMessage {
+    const bubble = this.makeBubble(chat, upload, '', quoted);
+    chat.change({ messages: [...chat.messages, bubble] });
+    this.near.echoes.track(upload);
+    return bubble;
+  }
+
+  // Sending a text.
+
+  async sendText(text: string, options: { quote?: ChatMessage | null } = {}): Promise<void> {
+    const chat = this.open;
+    if (chat === null || text.trim() === '') return;
+    if (chat.inJumpMode) {
+      await this.near.thread.exitJumpMode(chat);
+      if (this.core.closed) return;
     }
-    throw e;
+    this.near.ai.reportEditedAiSuggestion(chat, text.trim());
+    const given = options.quote ?? null;
+    this.core.batch(() => {
+      const quoted = given ?? this.near.thread.takeReplyTo();
+      const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending' });
+      const bubble = this.makeBubble(chat, upload, text, quoted);
+      chat.change({ messages: [...chat.messages, bubble] });
+      this.near.echoes.track(upload);
+      this.core.commit();
+      void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
+    });
+  }
+
+  private async sendTextAttempt(chat: ChatSummary, bubble: ChatMessage): Promise<void> {
+    const upload = pendingOf(bubble)!;
+    upload.startedAt = new Date();
+    upload.setState('sending');
+    this.near.echoes.awaitAnswer(chat, bubble);
+    try {
+      const answer = await this.core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, this.core.snapshot.queue.sendAsUserId);
+      if (this.core.closed) return;
+      this.near.echoes.markUploadSent(chat, bubble, answer.messageIds);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.near.echoes.clearAnswerTimer(upload);
+      noteWindowRefusal(chat, e);
+      // A status means the server looked at the send and said no.
+      const refused = e.statusCode !== null;
+      upload.outcomeUnknown = !refused;
+      upload.setState('failed', { error: e.message, errorCode: e.code });
+      if (refused) this.near.echoes.undoRefusedClaim(chat, bubble, upload);
+      // A copy that took the bubble's place shows the message as delivered.
+      if (!this.core.closed && upload.serverCopyId === null) this.core.ui.sendFailed(chat, bubble);
+    } finally {
+      this.core.commit();
+    }
+  }
+
+  // Files and voice notes.
+
+  async sendFiles(paths: readonly string[], options: SendFilesOptions = {}): Promise<void> {
+    const chat = this.open;
+    if (chat === null || paths.length === 0) return;
+    const quoted = (options.useComposerReply ?? true) ? this.near.thread.takeReplyTo() : null;
+    const caption = options.caption?.trim() || null;
+    const sizes = await Promise.all(paths.map(fileSize));
+    if (this.core.closed) return;
+    const onSent = options.onSent ?? null;
+    paths.forEach((path, i) => {
+      const upload = new PendingUpload(uploadKindOf(path), {
+        path,
+        fileName: fileNameOf(path),
+        size: sizes[i] ?? 0,
+        caption,
+        quotedId: quoted?.id ?? null,
+        deleteWhenDone: options.deleteWhenDone ?? false,
+        onSent: onSent === null ? null : () => onSent(path),
+        initialState: 'waiting',
+      });
+      this.near.echoes.enqueue(chat, this.addUploadMessage(chat, upload, quoted));
+    });
+    this.core.commit();
+    void this.runUploads(chat).catch(reportUnexpected);
+  }
+
+  /** `durationMs` is the recorded length of the note. */
+  async sendVoice(path: string, durationMs: number): Promise<void> {
+    const chat = this.open;
+    if (chat === null) return;
+    const quoted = this.near.thread.takeReplyTo();
+    const size = await fileSize(path);
+    if (this.core.closed) return;
+    const upload = new PendingUpload('voice', {
+      path,
+      fileName: fileNameOf(path),
+      size,
+      duration: durationMs,
+      quotedId: quoted?.id ?? null,
+      deleteWhenDone: true,
+      initialState: 'waiting',
+    });
+    this.near.echoes.enqueue(chat, this.addUploadMessage(chat, upload, quoted));
+    this.core.commit();
+    void this.runUploads(chat).catch(reportUnexpected);
+  }
+
+  private async runUploads(chat: ChatSummary): Promise<void> {
+    const key = chat.dedupeKey;
+    if (this.running.has(key)) return;
+    this.running.add(key);
+    try {
+      while (!this.core.closed) {
+        const next = this.near.echoes.queueOf(chat).find((b) => pendingOf(b)?.state === 'waiting');
+        if (next === undefined) break;
+        await this.uploadOne(chat, next);
+      }
+    } finally {
+      this.running.delete(key);
+    }
+  }
+
+  private async postUpload(chat: ChatSummary, upload: PendingUpload, trigger: Completer, onProgress: (sent: number, total: number) => void): Promise<readonly string[]> {
+    const path = upload.path ?? '';
+    if (upload.kind === 'voice') {
+      const answer = await this.core.service.chat.sendVoice(trigger.future, chat.chat, chat.instance, upload.quotedId, onProgress, path);
+      return answer.messageIds;
+    }
+    const answer = await this.core.service.chat.sendFiles(trigger.future, upload.caption, chat.chat, [path], chat.instance, upload.quotedId, onProgress);
+    if (answer.refused) throw new ApiException(answer.files[0]?.refusal ?? FILE_REFUSED_TEXT);
+    return answer.messageIds;
+  }
+
+  private async uploadOne(chat: ChatSummary, bubble: ChatMessage): Promise<void> {
+    const echoes = this.near.echoes;
+    const upload = pendingOf(bubble)!;
+    const trigger = new Completer();
+    // Ends the queue's wait for this attempt when it stalled or its answer wait ran out.
+    const released = new Completer();
+    upload.cancelTrigger = trigger;
+    upload.startedAt = new Date();
+    upload.outcomeUnknown = false;
+    upload.setState('uploading');
+
+    const current = (): boolean => upload.cancelTrigger === trigger;
+    let lastSent = -1;
+    const watchStall = (): void => {
+      echoes.clearStall(upload);
+      upload.stallTimer = setTimeout(() => {
+        upload.stallTimer = null;
+        if (!current() || upload.state !== 'uploading') return;
+        upload.cancelTrigger = null;
+        trigger.complete();
+        upload.outcomeUnknown = true;
+        upload.setState('failed', { error: NETWORK_ERROR_MESSAGE });
+        released.complete();
+        if (this.core.closed) return;
+        this.core.ui.sendFailed(chat, bubble);
+        this.core.commit();
+      }, UPLOAD_STALL_MS);
+    };
+    watchStall();
+    const onProgress = (sent: number, total: number): void => {
+      if (!current()) return;
+      const before = upload.state;
+      upload.reportProgress(sent, total);
+      if (upload.state === 'uploading') {
+        if (sent > lastSent) {
+          lastSent = sent;
+          watchStall();
+        }
+      } else if (before === 'uploading' && upload.state === 'sending') {
+        echoes.clearStall(upload);
+        echoes.awaitAnswer(chat, bubble, {
+          onExpired: () => {
+            if (current()) upload.cancelTrigger = null;
+            released.complete();
+          },
+        });
+      }
+    };
+
+    const finish = (outcome: Exclude<UploadOutcome, 'released'>): void => {
+      try {
+        if ('ids' in outcome) {
+          if (current()) upload.cancelTrigger = null;
+          echoes.markUploadSent(chat, bubble, outcome.ids);
+          return;
+        }
+        const e = outcome.error;
+        if (e instanceof ApiCancelledException) {
+          echoes.removeUpload(chat, bubble);
+          return;
+        }
+        if (!(e instanceof ApiException)) throw e;
+        if (current()) upload.cancelTrigger = null;
+        echoes.clearAnswerTimer(upload);
+        noteWindowRefusal(chat, e);
+        upload.outcomeUnknown = e.statusCode === null;
+        upload.setState('failed', { error: e.message, errorCode: e.code });
+        if (!this.core.closed) this.core.ui.sendFailed(chat, bubble);
+      } finally {
+        this.core.commit();
+      }
+    };
+    const work = this.postUpload(chat, upload, trigger, onProgress).then(
+      (ids): UploadOutcome => ({ ids }),
+      (error: unknown): UploadOutcome => ({ error }),
+    );
+    const outcome = await Promise.race([work, released.future.then((): UploadOutcome => 'released')]);
+    if (outcome !== 'released') {
+      finish(outcome);
+      return;
+    }
+    // The queue moves on; a late answer still settles the send unless it was tried again meanwhile.
+    void work
+      .then((late) => {
+        if (late === 'released' || upload.state !== 'failed' || upload.cancelTrigger !== null || !echoes.tracks(upload)) return;
+        if ('error' in late && late.error instanceof ApiCancelledException) return;
+        finish(late);
+      })
+      .catch(reportUnexpected);
+  }
+
+  // Templates.
+
+  /** Throws the server's `ApiException` to the caller as well as marking the bubble failed. */
+  async sendTemplate(template: MessageTemplate, options: { chat?: ChatSummary | null } = {}): Promise<void> {
+    const chat = options.chat ?? this.open;
+    if (chat === null) return;
+    const echoes = this.near.echoes;
+    const upload = new PendingUpload('template', { template, initialState: 'sending' });
+    upload.startedAt = new Date();
+    upload.resend = () => this.sendTemplateAgain(template, chat);
+    const bubble = this.addUploadMessage(chat, upload, null);
+    echoes.awaitAnswer(chat, bubble);
+    this.core.commit();
+    try {
+      await this.core.service.extras.directSend(chat.instance, phoneOf(chat.chat), this.core.snapshot.queue.sendAsUserId, { chat: chat.chat, templateId: template.id });
+      if (this.core.closed) return;
+      echoes.markUploadSent(chat, bubble, []);
+      this.core.commit();
+    } catch (e) {
+      if (e instanceof ApiException) {
+        echoes.clearAnswerTimer(upload);
+        noteWindowRefusal(chat, e);
+        upload.outcomeUnknown = e.statusCode === null;
+        upload.setState('failed', { error: e.message, errorCode: e.code });
+        this.core.commit();
+      }
+      throw e;
+    }
+  }
+
+  private async sendTemplateAgain(template: MessageTemplate, chat: ChatSummary): Promise<void> {
+    try {
+      await this.sendTemplate(template, { chat });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+
+  // Actions on a temporary bubble.
+
+  private bubbleTarget(bubble: ChatMessage): { chat: ChatSummary; upload: PendingUpload } | null {
+    const upload = pendingOf(bubble);
+    const chat = this.near.rows.find(bubble.chat, bubble.instance);
+    return upload === null || chat === null ? null : { chat, upload };
+  }
+
+  retrySend(bubble: ChatMessage): void {
+    const target = this.bubbleTarget(bubble);
+    if (target === null || target.upload.state !== 'failed') return;
+    const { chat, upload } = target;
+    if (upload.kind === 'text') {
+      void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
+      return;
+    }
+    if (upload.kind === 'template') {
+      this.near.echoes.removeUpload(chat, bubble);
+      this.core.commit();
+      void upload.resend?.().catch(reportUnexpected);
+      return;
+    }
+    upload.setState('waiting');
+    if (!this.near.echoes.queueOf(chat).some((m) => m.id === bubble.id)) this.near.echoes.enqueue(chat, bubble);
+    this.core.commit();
+    void this.runUploads(chat).catch(reportUnexpected);
+  }
+
+  cancelSend(bubble: ChatMessage): void {
+    const target = this.bubbleTarget(bubble);
+    if (target === null || !target.upload.canCancel) return;
+    const { chat, upload } = target;
+    if (upload.state === 'waiting') {
+      this.near.echoes.removeUpload(chat, bubble);
+      this.core.commit();
+      return;
+    }
+    // The aborted upload removes the bubble when it ends.
+    upload.cancelTrigger?.complete();
+  }
+
+  discardSend(bubble: ChatMessage): void {
+    const target = this.bubbleTarget(bubble);
+    if (target === null || target.upload.state === 'uploading') return;
+    this.near.echoes.removeUpload(target.chat, bubble);
+    this.core.commit();
+  }
+
+  /** Called by a sent bubble that no server copy replaced within its wait. */
+  settleSend(bubble: ChatMessage): void {
+    const target = this.bubbleTarget(bubble);
+    if (target === null || target.upload.state !== 'sent') return;
+    if (target.upload.kind === 'text') void this.near.thread.refreshThread(target.chat).catch(reportUnexpected);
+    else this.discardSend(bubble);
+  }
+
+  // Whom the sends go out as, and the typing signal.
+
+  setSendAsUserId(userId: string | null): void {
+    this.core.commit({ sendAsUserId: userId });
+  }
+
+  /** At most one typing signal per window of one to two seconds. */
+  notifyTyping(): void {
+    const chat = this.open;
+    if (chat === null) return;
+    const now = Date.now();
+    if (this.typingQuietUntil !== null && now < this.typingQuietUntil) return;
+    const windowMs = 1000 + (now % 1000);
+    this.typingQuietUntil = now + windowMs;
+    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
+    this.typingTimer = setTimeout(() => {
+      this.typingTimer = null;
+      this.typingQuietUntil = null;
+    }, windowMs);
+    void this.core.service.chat.sendTyping(chat.chat, chat.instance, null, windowMs).catch(() => undefined);
+  }
+
+  /** The console closes: the typing window ends. */
+  end(): void {
+    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
   }
 }
 
-async function sendTemplateAgain(core: ConsoleCore, template: MessageTemplate, chat: ChatSummary): Promise<void> {
-  try {
-    await sendTemplate(core, template, { chat });
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-  }
-}
-
-// Actions on a temporary bubble.
-
-function bubbleTarget(state: ConsoleState, bubble: ChatMessage): { chat: ChatSummary; upload: PendingUpload } | null {
-  const upload = pendingOf(bubble);
-  const chat = findChat(state, bubble.chat, bubble.instance);
-  return upload === null || chat === null ? null : { chat, upload };
-}
-
-export function retrySend(core: ConsoleCore, bubble: ChatMessage): void {
-  const state = core.state;
-  const target = bubbleTarget(state, bubble);
-  if (target === null || target.upload.state !== 'failed') return;
-  const { chat, upload } = target;
-  if (upload.kind === 'text') {
-    void sendTextAttempt(core, chat, bubble).catch(reportUnexpected);
-    return;
-  }
-  if (upload.kind === 'template') {
-    removeUpload(state, chat, bubble);
-    core.commit();
-    void upload.resend?.().catch(reportUnexpected);
-    return;
-  }
-  upload.setState('waiting');
-  const queue = state.uploadQueues.get(keyOf(chat)) ?? [];
-  if (!queue.some((m) => m.id === bubble.id)) enqueueUpload(state, chat, bubble);
-  core.commit();
-  void runUploads(core, chat).catch(reportUnexpected);
-}
-
-export function cancelSend(core: ConsoleCore, bubble: ChatMessage): void {
-  const state = core.state;
-  const target = bubbleTarget(state, bubble);
-  if (target === null || !target.upload.canCancel) return;
-  const { chat, upload } = target;
-  if (upload.state === 'waiting') {
-    removeUpload(state, chat, bubble);
-    core.commit();
-    return;
-  }
-  // The aborted upload removes the bubble when it ends.
-  upload.cancelTrigger?.complete();
-}
-
-export function discardSend(core: ConsoleCore, bubble: ChatMessage): void {
-  const state = core.state;
-  const target = bubbleTarget(state, bubble);
-  if (target === null || target.upload.state === 'uploading') return;
-  removeUpload(state, target.chat, bubble);
-  core.commit();
-}
-
-/** Called by a sent bubble that no server copy replaced within its wait. */
-export function settleSend(core: ConsoleCore, bubble: ChatMessage): void {
-  const state = core.state;
-  const target = bubbleTarget(state, bubble);
-  if (target === null || target.upload.state !== 'sent') return;
-  if (target.upload.kind === 'text') void refreshThread(core, target.chat).catch(reportUnexpected);
-  else discardSend(core, bubble);
-}
-
-// Composer state kept by the controller.
-
-export function setReplyTo(core: ConsoleCore, message: ChatMessage | null): void {
-  const state = core.state;
-  state.replyTo = message;
-  core.commit();
-}
-
-export function setSendAsUserId(core: ConsoleCore, userId: string | null): void {
-  const state = core.state;
-  state.sendAsUserId = userId;
-  core.commit();
-}
-
-export function notifyTyping(core: ConsoleCore): void {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null) return;
-  const now = Date.now();
-  if (state.typingQuietUntil !== null && now < state.typingQuietUntil.getTime()) return;
-  const windowMs = 1000 + (now % 1000);
-  state.typingQuietUntil = new Date(now + windowMs);
-  if (state.typingTimer !== null) clearTimeout(state.typingTimer);
-  state.typingTimer = setTimeout(() => {
-    state.typingTimer = null;
-    state.typingQuietUntil = null;
-  }, windowMs);
-  void core.service.chat.sendTyping(chat.chat, chat.instance, null, windowMs).catch(() => undefined);
-}
-
-export function composerTextFor(state: ConsoleState, chat: ChatSummary): string {
-  if (!isOpen(state, chat) || state.composerText === null) return '';
-  return state.composerText.readText() ?? '';
-}
-
-export function restoreComposerText(state: ConsoleState, chat: ChatSummary, text: string): void {
-  const handle = state.composerText;
-  if (handle === null || !isOpen(state, chat)) return;
-  if ((handle.readText() ?? '').trim() === '') handle.writeText(text);
-}
-
-export function clearComposerIfHolds(state: ConsoleState, chat: ChatSummary, text: string): void {
-  const handle = state.composerText;
-  if (handle === null || !isOpen(state, chat)) return;
-  if ((handle.readText() ?? '').trim() === text.trim()) handle.writeText('');
-}
-
-/** The composer on screen: the console reads and refills its text through the handle. */
-export function attachComposerText(state: ConsoleState, handle: ComposerTextHandle): void {
-  state.composerText = handle;
-}
-
-export function detachComposerText(state: ConsoleState, handle: ComposerTextHandle): void {
-  if (state.composerText === handle) state.composerText = null;
-}
-
-export function setEmojiPanelOpen(core: ConsoleCore, open: boolean): void {
-  if (core.state.emojiPanelOpen === open) return;
-  core.state.emojiPanelOpen = open;
-  core.commit();
-}
-
-export function requestEmojiPanelClose(core: ConsoleCore): void {
-  const state = core.state;
-  state.emojiCloseRequests += 1;
-  core.commit();
-}
-
-export function markTemplatesSheetChanged(core: ConsoleCore): void {
-  const state = core.state;
-  state.templatesVersion += 1;
-  core.commit();
-}
+/** What the composer and the bubbles may ask of the send queue. */
+export type QueueOperations = Pick<
+  ConsoleSendQueue,
+  'sendText' | 'sendFiles' | 'sendVoice' | 'sendTemplate' | 'retrySend' | 'cancelSend' | 'discardSend' | 'settleSend' | 'setSendAsUserId' | 'notifyTyping' | 'pending'
+>;

@@ -1,383 +1,455 @@
-import type { AgentSession } from '../../models/chat/agent_session';
-import type { ChatLabel } from '../../models/chat/chat_label';
-import type { ChatMessage } from '../../models/chat/chat_message';
+/**
+ * What the console's views read: one immutable object per change of the console, its slices side
+ * by side, each with what views derive from it. The rows, messages and records it holds are the
+ * console's own; views never change them. What is derived from the list (the shown rows, counts,
+ * chips, search results) is computed at most once per snapshot, on first read: every view
+ * re-reads the list on each change, and 10,000 chats must not be filtered once per reader.
+ */
+import type { ChannelCaps } from '../../models/chat/channel_caps';
+import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
-import type { ChatUserOption } from '../../models/chat/chat_user_option';
-import type { ExtensionCode } from '../../models/chat/extension_code';
 import type { InstanceInfo } from '../../models/chat/instance_info';
+import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
-import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import * as ai from './console_ai';
 import { selectedChatsForBulk } from './console_chat_actions';
-import type { ConsoleCore } from './console_core';
+import type { ConsoleRealtime } from './console_core';
 import * as filters from './console_filters';
 import * as search from './console_global_search';
 import * as lookups from './console_lookups';
-import type { ChatConsoleMode, ChatReadFilter, ConsoleState, ConsoleStatus } from './console_state';
+import { canForwardIn } from './console_message_actions';
+import * as reminders from './console_reminders';
+import type {
+  AccountState,
+  AiState,
+  BulkState,
+  ChatConsoleMode,
+  ComposerLinkState,
+  ConsoleState,
+  FilterState,
+  ListState,
+  QueueState,
+  RemindersState,
+  RowsState,
+  SearchState,
+  ThreadSearchState,
+  ThreadState,
+} from './console_state';
 
-export type { ConsoleStatus } from './console_state';
+export type { ConsoleStatus, SearchStatus } from './console_state';
 
-/**
- * What the console's views read: one immutable object per change of the console. The rows,
- * messages and records it holds are the console's own; views never change them. Parts derived
- * from the list (the filtered rows, counts, chips, search results) are computed at most once per
- * snapshot, on first read: every view re-reads the list on each change, and 10,000 chats must not
- * be filtered once per reader.
- */
-export class ConsoleSnapshot {
-  readonly version: number;
-  readonly mode: ChatConsoleMode;
-  readonly noInstance: boolean;
-  readonly status: ConsoleStatus;
-  /** A sync of the list with the server is running. */
-  readonly syncing: boolean;
+/** Computes each derived value once per snapshot. */
+class Memo {
+  private readonly values = new Map<string, unknown>();
 
-  // The account.
-  readonly session: AgentSession | null;
-  readonly systemConfig: ChatSystemConfig | null;
-  readonly labels: readonly ChatLabel[];
-  readonly instances: readonly InstanceInfo[];
-  readonly sendAsUsers: readonly ChatUserOption[];
-  readonly reservationForms: readonly ReservationForm[];
-  readonly extensionCodes: readonly ExtensionCode[];
-  readonly claimedExtension: string | null;
-  readonly notificationsMuted: boolean;
-  readonly agentOnline: boolean;
-  readonly togglingAgentChannel: boolean;
+  once<T>(key: string, compute: () => T): T {
+    if (this.values.has(key)) return this.values.get(key) as T;
+    const value = compute();
+    this.values.set(key, value);
+    return value;
+  }
+}
 
-  // The list and its filters.
-  /** Every loaded row in arrival order, before the list's filters. */
-  readonly chats: readonly ChatSummary[];
-  readonly loadingMoreChats: boolean;
-  readonly loadMoreInstances: ReadonlySet<string>;
-  readonly readFilter: ChatReadFilter;
-  readonly labelFilter: ReadonlySet<string>;
-  readonly agentFilterUserId: string | null;
-  readonly showMineOnly: boolean;
-  readonly fixedOnly: boolean;
-  readonly fixedLoadFailed: string | null;
-  readonly showArchived: boolean;
-  readonly showPrivate: boolean;
-  readonly bulkMode: boolean;
-  readonly bulkSelection: ReadonlySet<string>;
+/** What views derive from a slice; the snapshot puts the slice's own fields on it. */
+abstract class SliceView {
+  constructor(
+    protected readonly s: ConsoleState,
+    protected readonly memo: Memo,
+  ) {}
+}
 
-  // The list's search.
-  readonly searchQuery: string;
-  readonly searchPage: MessageSearchPage | null;
-  readonly searchLoading: boolean;
-  readonly searchLoadingMore: boolean;
-  readonly searchFailed: boolean;
-  readonly searchType: string;
-  readonly searchIncludeMessages: boolean;
-  readonly loadingMoreSearchChats: boolean;
+export type AccountView = AccountReads & AccountState;
 
-  // The open thread.
-  readonly selectedChat: ChatSummary | null;
-  readonly unreadAtOpen: number;
-  readonly unreadAtOpenKey: string | null;
-  readonly pinnedMessages: readonly ChatMessage[];
-  readonly replyTo: ChatMessage | null;
-  readonly newBelowCount: number;
-  /** The thread shows its newest message. */
-  readonly atBottom: boolean;
-  readonly refreshingSelectedChat: boolean;
-  readonly supervisorMarksRead: boolean;
-  readonly marksChatsRead: boolean;
-
-  // The search inside the open thread.
-  readonly threadSearchOpen: boolean;
-  readonly threadSearchQuery: string;
-  readonly threadSearchNote: string;
-  readonly threadSearchHits: readonly MessageSearchHit[];
-  readonly threadSearchTotal: number;
-  readonly threadSearchIndex: number;
-  readonly threadSearchLoading: boolean;
-  readonly threadHistorySaved: boolean;
-  readonly threadSearchType: string;
-
-  // The composer.
-  readonly templatesVersion: number;
-  readonly emojiPanelOpen: boolean;
-  readonly emojiCloseRequests: number;
-  readonly sendAsUserId: string | null;
-  readonly aiSuggestionBusy: boolean;
-
-  private readonly derived = new Map<string, unknown>();
-
-  private readonly state: ConsoleState;
-  private readonly core: ConsoleCore;
-
-  constructor(core: ConsoleCore, version: number) {
-    const c = core.state;
-    this.core = core;
-    this.state = c;
-    this.version = version;
-    this.mode = c.mode;
-    this.noInstance = c.noInstance;
-    this.status = c.status;
-    this.syncing = c.syncing;
-    this.session = c.session;
-    this.systemConfig = c.systemConfig;
-    this.labels = c.labels;
-    this.instances = c.instances;
-    this.sendAsUsers = c.sendAsUsers;
-    this.reservationForms = c.reservationForms;
-    this.extensionCodes = c.extensionCodes;
-    this.claimedExtension = c.claimedExtension;
-    this.notificationsMuted = c.notificationsMuted;
-    this.agentOnline = c.agentOnline;
-    this.togglingAgentChannel = c.togglingAgentChannel;
-    this.chats = c.chats;
-    this.loadingMoreChats = c.loadingMoreChats;
-    this.loadMoreInstances = c.loadMoreInstances;
-    this.readFilter = c.readFilter;
-    this.labelFilter = c.labelFilter;
-    this.agentFilterUserId = c.agentFilterUserId;
-    this.showMineOnly = c.showMineOnly;
-    this.fixedOnly = c.fixedOnly;
-    this.showArchived = c.showArchived;
-    this.showPrivate = c.showPrivate;
-    this.fixedLoadFailed = c.fixedLoadFailed;
-    this.bulkMode = c.bulkMode;
-    this.bulkSelection = c.bulkSelection;
-    this.searchQuery = c.searchQuery;
-    this.searchPage = c.searchPage;
-    this.searchLoading = c.searchLoading;
-    this.searchLoadingMore = c.searchLoadingMore;
-    this.searchFailed = c.searchFailed;
-    this.searchType = c.searchType;
-    this.searchIncludeMessages = c.searchIncludeMessages;
-    this.loadingMoreSearchChats = c.loadingMoreSearchChats;
-    this.selectedChat = c.selectedChat;
-    this.unreadAtOpen = c.unreadAtOpen;
-    this.unreadAtOpenKey = c.unreadAtOpenKey;
-    this.pinnedMessages = c.pinnedMessages;
-    this.replyTo = c.replyTo;
-    this.newBelowCount = c.newBelowCount;
-    this.atBottom = c.atBottom;
-    this.refreshingSelectedChat = c.refreshingSelectedChat;
-    this.supervisorMarksRead = c.supervisorMarksRead;
-    this.marksChatsRead = lookups.marksChatsRead(c);
-    this.threadSearchOpen = c.threadSearchOpen;
-    this.threadSearchQuery = c.threadSearchQuery;
-    this.threadSearchNote = c.threadSearchNote;
-    this.threadSearchHits = c.threadSearchHits;
-    this.threadSearchTotal = c.threadSearchTotal;
-    this.threadSearchIndex = c.threadSearchIndex;
-    this.threadSearchLoading = c.threadSearchLoading;
-    this.threadHistorySaved = c.threadHistorySaved;
-    this.threadSearchType = c.threadSearchType;
-    this.templatesVersion = c.templatesVersion;
-    this.emojiPanelOpen = c.emojiPanelOpen;
-    this.emojiCloseRequests = c.emojiCloseRequests;
-    this.sendAsUserId = c.sendAsUserId;
-    this.aiSuggestionBusy = c.aiSuggestionBusy;
-    Object.freeze(this);
+/** The signed-in agent, the numbers and their channels, and what they allow. */
+export class AccountReads extends SliceView {
+  get isAdminUser(): boolean {
+    return lookups.isAdminUser(this.s);
   }
 
-  // Derived from the list, once per snapshot.
+  get startChatInstances(): readonly InstanceInfo[] {
+    return this.memo.once('startChatInstances', () => lookups.startChatInstances(this.s.account.instances));
+  }
 
-  /** Display order: pinned first, newest first, then arrival. */
-  get sortedChats(): readonly ChatSummary[] {
-    return this.once('sortedChats', () => this.state.sortedChats);
+  get reservationActiveForms(): readonly ReservationForm[] {
+    return this.memo.once('reservationActiveForms', () => ai.reservationActiveForms(this.s));
+  }
+
+  get reservationLinkForms(): readonly ReservationForm[] {
+    return this.memo.once('reservationLinkForms', () => ai.reservationLinkForms(this.s));
+  }
+
+  get canOpenReservation(): boolean {
+    return this.memo.once('canOpenReservation', () => ai.canOpenReservation(this.s));
+  }
+
+  instanceInfoOf(chat: ChatSummary): InstanceInfo | null {
+    return lookups.instanceInfoOf(this.s.account, chat);
+  }
+
+  capsOf(chat: ChatSummary): ChannelCaps {
+    return lookups.capsOf(this.s.account, chat);
+  }
+
+  providerTypeOf(chat: ChatSummary): string {
+    return lookups.providerTypeOf(this.s.account, chat);
+  }
+
+  providerTypeFor(instance: string, chat: ChatSummary | null, options: { chatId?: string | null } = {}): string {
+    return lookups.providerTypeFor(this.s.account, instance, chat, options);
+  }
+
+  numberName(instance: string): string {
+    return lookups.numberName(this.s, instance);
+  }
+
+  accountDisconnectedFor(chat: ChatSummary): boolean {
+    return lookups.accountDisconnectedFor(this.s.account, chat);
+  }
+
+  isEuChat(chat: ChatSummary): boolean {
+    return lookups.isEuChat(chat);
+  }
+
+  holderName(chat: ChatSummary): string | null {
+    return lookups.holderName(this.s, chat);
+  }
+
+  isUserOnline(userId: string): boolean {
+    return lookups.isUserOnline(this.s, userId);
+  }
+
+  canRequestAiReply(chat: ChatSummary): boolean {
+    return ai.canRequestAiReply(this.s, chat);
+  }
+
+  canForwardIn(chat: ChatSummary | null): boolean {
+    return canForwardIn(this.s, chat);
+  }
+}
+
+export type ListView = ListReads & RowsState & ListState;
+
+/** The loaded rows, the list's load, and the rows the list shows. */
+export class ListReads extends SliceView {
+  constructor(
+    s: ConsoleState,
+    memo: Memo,
+    private readonly realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>,
+  ) {
+    super(s, memo);
   }
 
   /** The rows the list shows, in order. */
   get visible(): readonly ChatSummary[] {
-    return this.once('visible', () => filters.visibleChats(this.state));
+    return this.memo.once('visible', () => filters.visibleChats(this.s));
   }
 
   /** Unread chats of the main folder under the current filters. */
   get filteredUnread(): number {
-    return this.once('filteredUnread', () => {
+    return this.memo.once('filteredUnread', () => {
       let unread = 0;
-      for (const c of this.showArchived || this.showPrivate ? filters.filteredChats(this.state) : this.visible) if (c.unreadCount >= 1) unread++;
+      const rows = this.s.filters.folder === 'main' ? this.visible : filters.filteredChats(this.s);
+      for (const c of rows) if (c.unreadCount >= 1) unread++;
       return unread;
     });
   }
 
   get privateChatsCount(): number {
-    return this.once('privateChatsCount', () => filters.privateChatsCount(this.state));
+    return this.memo.once('privateChatsCount', () => filters.privateChatsCount(this.s));
   }
 
   get privateUnreadCount(): number {
-    return this.once('privateUnreadCount', () => filters.privateUnreadCount(this.state));
+    return this.memo.once('privateUnreadCount', () => filters.privateUnreadCount(this.s));
   }
 
   get archivedChatsCount(): number {
-    return this.once('archivedChatsCount', () => filters.archivedChatsCount(this.state));
+    return this.memo.once('archivedChatsCount', () => filters.archivedChatsCount(this.s));
   }
 
   get showPrivateRow(): boolean {
-    return this.once('showPrivateRow', () => filters.showPrivateRow(this.state));
-  }
-
-  get showFixedChip(): boolean {
-    return this.once('showFixedChip', () => filters.showFixedChip(this.state));
-  }
-
-  get numberFilterHiddenUnread(): number {
-    return this.once('numberFilterHiddenUnread', () => filters.numberFilterHiddenUnread(this.state));
-  }
-
-  get fixedAgentNote(): filters.FixedAgentNote | null {
-    return this.once('fixedAgentNote', () => filters.fixedAgentNote(this.state));
-  }
-
-  /** The chats picked in bulk mode, in the list's order. */
-  get selectedChatsForBulk(): readonly ChatSummary[] {
-    return this.once('selectedChatsForBulk', () => selectedChatsForBulk(this.state, this.visible));
-  }
-
-  get showMineOnlyChip(): boolean {
-    return filters.showMineOnlyChip(this.state);
-  }
-
-  get showAllChatsChip(): boolean {
-    return filters.showAllChatsChip(this.state);
-  }
-
-  get allChatsChipSelected(): boolean {
-    return filters.allChatsChipSelected(this.state);
-  }
-
-  get showLabelFilter(): boolean {
-    return filters.showLabelFilter(this.state);
-  }
-
-  get labelFilterChipLabel(): string {
-    return this.once('labelFilterChipLabel', () => filters.labelFilterChipLabel(this.state));
-  }
-
-  get showNumberFilter(): boolean {
-    return this.once('showNumberFilter', () => filters.showNumberFilter(this.state));
-  }
-
-  /** The number picks that are still options, in pick order. */
-  get activeNumberFilters(): ReadonlySet<string> {
-    return this.once('activeNumberFilters', () => filters.activeNumberFilters(this.state));
-  }
-
-  get numberFilterChipLabel(): string {
-    return this.once('numberFilterChipLabel', () => filters.numberFilterChipLabel(this.state));
-  }
-
-  get numberFilterNewChatInstance(): string | null {
-    return this.once('numberFilterNewChatInstance', () => filters.numberFilterNewChatInstance(this.state));
-  }
-
-  get numberFilterUnread(): ReadonlyMap<string, number> {
-    return this.once('numberFilterUnread', () => filters.numberFilterUnread(this.state));
-  }
-
-  /** The numbers "load more" and the number filter offer. */
-  get loadMoreInstanceOptions(): readonly InstanceInfo[] {
-    return this.once('loadMoreInstanceOptions', () => lookups.loadMoreInstanceOptions(this.state));
+    return this.memo.once('showPrivateRow', () => filters.showPrivateRow(this.s));
   }
 
   get showLoadMoreChats(): boolean {
-    return !this.showArchived && !this.showPrivate;
+    return this.s.filters.folder === 'main';
   }
 
   /** Some loaded chat carries fixed assignees: the server has the feature on. */
   get fixedFeatureOn(): boolean {
-    return this.once('fixedFeatureOn', () => this.chats.some((c) => c.fixedAssigneesKnown));
+    return this.memo.once('fixedFeatureOn', () => lookups.fixedFeatureOn(this.s));
   }
 
-  get isAdminUser(): boolean {
-    return lookups.isAdminUser(this.state);
-  }
-
-  get startChatInstances(): readonly InstanceInfo[] {
-    return this.once('startChatInstances', () => lookups.startChatInstances(this.instances));
+  /** The numbers "load more" and the number filter offer. */
+  get loadMoreInstanceOptions(): readonly InstanceInfo[] {
+    return this.memo.once('loadMoreInstanceOptions', () => lookups.loadMoreInstanceOptions(this.s));
   }
 
   /** What the header says of the connection, or null when all is well. */
   get connectionLabel(): string | null {
-    return this.once('connectionLabel', () => lookups.connectionLabel(this.state, this.core.service.realtime));
+    return this.memo.once('connectionLabel', () => lookups.connectionLabel(this.s, this.realtime));
+  }
+}
+
+export type FiltersView = FiltersReads & FilterState;
+
+/** The list's filters and folders with their chips. */
+export class FiltersReads extends SliceView {
+  get showArchived(): boolean {
+    return this.s.filters.folder === 'archived';
   }
 
-  get reservationActiveForms(): readonly ReservationForm[] {
-    return this.once('reservationActiveForms', () => ai.reservationActiveForms(this.state));
+  get showPrivate(): boolean {
+    return this.s.filters.folder === 'private';
   }
 
-  get reservationLinkForms(): readonly ReservationForm[] {
-    return this.once('reservationLinkForms', () => ai.reservationLinkForms(this.state));
+  get showFixedChip(): boolean {
+    return this.memo.once('showFixedChip', () => filters.showFixedChip(this.s));
   }
 
-  get canOpenReservation(): boolean {
-    return this.once('canOpenReservation', () => ai.canOpenReservation(this.state));
+  get numberFilterHiddenUnread(): number {
+    return this.memo.once('numberFilterHiddenUnread', () => filters.numberFilterHiddenUnread(this.s));
   }
 
-  // The list's search, once per snapshot.
+  get fixedAgentNote(): filters.FixedAgentNote | null {
+    return this.memo.once('fixedAgentNote', () => filters.fixedAgentNote(this.s));
+  }
+
+  get showMineOnlyChip(): boolean {
+    return filters.showMineOnlyChip(this.s);
+  }
+
+  get showAllChatsChip(): boolean {
+    return filters.showAllChatsChip(this.s);
+  }
+
+  get allChatsChipSelected(): boolean {
+    return filters.allChatsChipSelected(this.s);
+  }
+
+  get showLabelFilter(): boolean {
+    return filters.showLabelFilter(this.s);
+  }
+
+  get labelFilterChipLabel(): string {
+    return this.memo.once('labelFilterChipLabel', () => filters.labelFilterChipLabel(this.s));
+  }
+
+  get showNumberFilter(): boolean {
+    return this.memo.once('showNumberFilter', () => filters.showNumberFilter(this.s));
+  }
+
+  /** The number picks that are still options, in pick order. */
+  get activeNumberFilters(): ReadonlySet<string> {
+    return this.memo.once('activeNumberFilters', () => filters.activeNumberFilters(this.s));
+  }
+
+  get numberFilterChipLabel(): string {
+    return this.memo.once('numberFilterChipLabel', () => filters.numberFilterChipLabel(this.s));
+  }
+
+  get numberFilterNewChatInstance(): string | null {
+    return this.memo.once('numberFilterNewChatInstance', () => filters.numberFilterNewChatInstance(this.s));
+  }
+
+  get numberFilterUnread(): ReadonlyMap<string, number> {
+    return this.memo.once('numberFilterUnread', () => filters.numberFilterUnread(this.s));
+  }
+}
+
+export type BulkView = BulkReads & BulkState;
+
+export class BulkReads extends SliceView {
+  constructor(
+    s: ConsoleState,
+    memo: Memo,
+    private readonly list: ListView,
+  ) {
+    super(s, memo);
+  }
+
+  /** The chats picked in bulk mode, in the list's order. */
+  get selectedChatsForBulk(): readonly ChatSummary[] {
+    return this.memo.once('selectedChatsForBulk', () => selectedChatsForBulk(this.s, this.list.visible));
+  }
+}
+
+export type SearchView = SearchReads & SearchState;
+
+/** The list's search and what the list shows of it. */
+export class SearchReads extends SliceView {
+  constructor(
+    s: ConsoleState,
+    memo: Memo,
+    private readonly list: ListView,
+  ) {
+    super(s, memo);
+  }
 
   get isSearchMode(): boolean {
-    return filters.isSearchMode(this.state);
+    return filters.isSearchMode(this.s);
   }
 
   get canSearchMessages(): boolean {
-    return search.canSearchMessages(this.state);
+    return search.canSearchMessages(this.s);
   }
 
   get searchMessagesOn(): boolean {
-    return search.searchMessagesOn(this.state);
+    return search.searchMessagesOn(this.s);
   }
 
   get offerMessageSearch(): boolean {
-    return this.once('offerMessageSearch', () => search.offerMessageSearch(this.state));
+    return this.memo.once('offerMessageSearch', () => search.offerMessageSearch(this.s));
   }
 
   get searchNumberOptions(): readonly InstanceInfo[] {
-    return this.once('searchNumberOptions', () => filters.searchNumberOptions(this.state));
+    return this.memo.once('searchNumberOptions', () => filters.searchNumberOptions(this.s));
   }
 
   get showSearchNumbersChip(): boolean {
-    return this.once('showSearchNumbersChip', () => filters.showSearchNumbersChip(this.state));
+    return this.memo.once('showSearchNumbersChip', () => filters.showSearchNumbersChip(this.s));
   }
 
   get activeSearchInstances(): ReadonlySet<string> {
-    return this.once('activeSearchInstances', () => filters.activeSearchInstances(this.state));
+    return this.memo.once('activeSearchInstances', () => filters.activeSearchInstances(this.s));
   }
 
   get searchNumbersChipLabel(): string {
-    return this.once('searchNumbersChipLabel', () => search.searchNumbersChipLabel(this.state));
+    return this.memo.once('searchNumbersChipLabel', () => search.searchNumbersChipLabel(this.s));
   }
 
   get searchNoNumbers(): boolean {
-    return search.searchNoNumbers(this.state);
+    return search.searchNoNumbers(this.s);
   }
 
   get searchTooShort(): boolean {
-    return search.searchTooShort(this.state);
+    return search.searchTooShort(this.s);
   }
 
   get searchNextCursor(): string | null {
-    return search.searchNextCursor(this.state);
+    return search.searchNextCursor(this.s);
   }
 
   get searchHits(): readonly MessageSearchHit[] {
-    return this.once('searchHits', () => search.searchHits(this.state));
+    return this.memo.once('searchHits', () => search.searchHits(this.s));
   }
 
   get searchExtraChats(): readonly ChatSummary[] {
-    return this.once('searchExtraChats', () => search.searchExtraChats(this.state, this.visible));
+    return this.memo.once('searchExtraChats', () => search.searchExtraChats(this.s, this.list.visible));
   }
 
   get searchEmpty(): boolean {
-    return this.once('searchEmpty', () => search.searchEmpty(this.state));
+    return this.memo.once('searchEmpty', () => search.searchEmpty(this.s, this.list.visible));
   }
+}
 
-  /** The message id of the current hit of the thread's search. */
+export type ThreadView = ThreadReads & ThreadState;
+
+/** The open chat and what surrounds its thread. */
+export class ThreadReads extends SliceView {
+  /** Opening a chat marks it read: always in an agent console, by the supervisor's choice in theirs. */
+  get marksChatsRead(): boolean {
+    return lookups.marksChatsRead(this.s);
+  }
+}
+
+export type ThreadSearchView = ThreadSearchReads & ThreadSearchState;
+
+export class ThreadSearchReads extends SliceView {
+  /** The message id of the current hit. */
   get threadCurrentHitId(): string | null {
-    return this.threadSearchHits[this.threadSearchIndex]?.messageId ?? null;
+    return this.s.threadSearch.threadSearchHits[this.s.threadSearch.threadSearchIndex]?.messageId ?? null;
+  }
+}
+
+export type RemindersView = RemindersReads & RemindersState;
+
+export class RemindersReads extends SliceView {
+  reminderCountFor(chat: ChatSummary): number {
+    return reminders.reminderCountFor(this.s, chat);
   }
 
-  private once<T>(key: string, compute: () => T): T {
-    if (this.derived.has(key)) return this.derived.get(key) as T;
-    const value = compute();
-    this.derived.set(key, value);
-    return value;
+  nextReminderFor(chat: ChatSummary): ChatReminder | null {
+    return reminders.nextReminderFor(this.s, chat);
+  }
+
+  /** The open chat's schedules once loaded for this chat; null before. */
+  loadedSchedulesFor(chat: ChatSummary): readonly MessageSchedule[] | null {
+    return reminders.loadedSchedulesFor(this.s, chat);
+  }
+}
+
+export class ConsoleSnapshot {
+  private readonly memo = new Memo();
+  private readonly views = new Map<string, SliceView>();
+
+  constructor(
+    /** The console's state this snapshot shows. */
+    readonly state: ConsoleState,
+    private readonly realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>,
+  ) {
+    Object.freeze(this);
+  }
+
+  get mode(): ChatConsoleMode {
+    return this.state.mode;
+  }
+
+  get noInstance(): boolean {
+    return this.state.noInstance;
+  }
+
+  private view<T extends SliceView>(key: string, make: () => T): T {
+    let v = this.views.get(key);
+    if (v === undefined) this.views.set(key, (v = make()));
+    return v as T;
+  }
+
+  get account(): AccountView {
+    return this.view('account', () => Object.assign(new AccountReads(this.state, this.memo), this.state.account));
+  }
+
+  get rows(): RowsState {
+    return this.state.rows;
+  }
+
+  get list(): ListView {
+    return this.view('list', () => Object.assign(new ListReads(this.state, this.memo, this.realtime), this.state.rows, this.state.list));
+  }
+
+  get filters(): FiltersView {
+    return this.view('filters', () => Object.assign(new FiltersReads(this.state, this.memo), this.state.filters));
+  }
+
+  get bulk(): BulkView {
+    return this.view('bulk', () => Object.assign(new BulkReads(this.state, this.memo, this.list), this.state.bulk));
+  }
+
+  get search(): SearchView {
+    return this.view('search', () => Object.assign(new SearchReads(this.state, this.memo, this.list), this.state.search));
+  }
+
+  get thread(): ThreadView {
+    return this.view('thread', () => Object.assign(new ThreadReads(this.state, this.memo), this.state.thread));
+  }
+
+  get threadSearch(): ThreadSearchView {
+    return this.view('threadSearch', () => Object.assign(new ThreadSearchReads(this.state, this.memo), this.state.threadSearch));
+  }
+
+  get reminders(): RemindersView {
+    return this.view('reminders', () => Object.assign(new RemindersReads(this.state, this.memo), this.state.reminders));
+  }
+
+  get queue(): QueueState {
+    return this.state.queue;
+  }
+
+  get composer(): ComposerLinkState {
+    return this.state.composer;
+  }
+
+  get ai(): AiState {
+    return this.state.ai;
   }
 }

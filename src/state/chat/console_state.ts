@@ -1,6 +1,8 @@
 /**
- * Everything a chat console holds, in one object its controller owns and hands to its modules
- * with the core. Nothing outside the console's own modules sees it: views read the snapshot.
+ * What a chat console holds, as one record of slices. Each slice has one owner among the console's
+ * parts, which alone commits it; every part and every view reads them all. The rows in `list` are
+ * the console's own objects, changed in place by its merges (every holder sees a change at once);
+ * a row's `revision` and the list's `revision` tell that something changed.
  */
 import type { AgentSession } from '../../models/chat/agent_session';
 import type { ChatLabel } from '../../models/chat/chat_label';
@@ -15,24 +17,15 @@ import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
 import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
-import type { Unsubscribe } from '../../utils/event_source';
-import { ChatListOrder } from './chat_list_order';
-import type { Completer } from './completer';
-import type { ComposerTextHandle, PendingUpload } from './pending_upload';
 
 export type ChatConsoleMode = 'agent' | 'supervisor';
 export type ChatReadFilter = 'all' | 'unread';
-export type Timer = ReturnType<typeof setTimeout>;
+/** The list shows the main folder, the archived chats or the private ones; never two at once. */
+export type ChatFolder = 'main' | 'archived' | 'private';
 
 export interface ChatOpenRequest {
   readonly chat: string;
   readonly instance: string;
-}
-
-export interface AiSuggestionInEdit {
-  readonly chat: string;
-  readonly instance: string;
-  readonly logId: number | null;
 }
 
 /**
@@ -52,174 +45,227 @@ export function readyStatus(incomplete: boolean): ConsoleStatus {
   return incomplete ? READY_INCOMPLETE : READY;
 }
 
-/**
- * A server copy matched to a bubble by its text while the send's own id was not known yet.
- * The send's answer later confirms the match, moves it to another send, or undoes it.
- */
-export interface TextClaim {
-  readonly upload: PendingUpload;
-  readonly bubble: ChatMessage;
-  readonly chat: ChatSummary;
+/** The signed-in agent, the account's numbers, labels and forms, and the agent's own switches. */
+export interface AccountState {
+  readonly session: AgentSession | null;
+  readonly systemConfig: ChatSystemConfig | null;
+  readonly labels: readonly ChatLabel[];
+  readonly instances: readonly InstanceInfo[];
+  readonly sendAsUsers: readonly ChatUserOption[];
+  /** The numbers where the agent may ask the AI to reply now. */
+  readonly aiManualReplyInstances: ReadonlySet<string>;
+  readonly reservationForms: readonly ReservationForm[];
+  readonly extensionCodes: readonly ExtensionCode[];
+  readonly claimedExtension: string | null;
+  readonly notificationsMuted: boolean;
+  readonly agentOnline: boolean;
+  /** A switch of `agentOnline` is on its way. */
+  readonly togglingAgentChannel: boolean;
 }
 
-export class ConsoleState {
-  readonly mode: ChatConsoleMode;
-  readonly noInstance: boolean;
-  /** Set once by the controller's dispose; late answers check it. */
-  disposed = false;
+/** The loaded rows: the console's own arrays, changed in place as rows come, go and move. */
+export interface RowsState {
+  /** Every loaded row in arrival order. */
+  readonly chats: readonly ChatSummary[];
+  /** The same rows in display order: pinned first, newest first, then arrival. */
+  readonly sortedChats: readonly ChatSummary[];
+  /** Moves whenever rows come, go or move. */
+  readonly revision: number;
+}
 
-  // The account.
-  session: AgentSession | null = null;
-  systemConfig: ChatSystemConfig | null = null;
-  labels: ChatLabel[] = [];
-  instances: InstanceInfo[] = [];
-  sendAsUsers: ChatUserOption[] = [];
-  aiManualReplyInstances: Set<string> = new Set();
-  reservationForms: ReservationForm[] = [];
-  extensionCodes: ExtensionCode[] = [];
-  claimedExtension: string | null = null;
-  notificationsMuted = false;
-  agentOnline = false;
-  togglingAgentChannel = false;
-
-  // Loading and syncing.
-  status: ConsoleStatus = LOADING;
-  bootstrapping = false;
-  firstListLoad: Completer | null = null;
-  openRequest: ChatOpenRequest | null = null;
-  syncing = false;
-  syncPending = false;
-  listCursor: string | null = null;
-  listCursorTime: Date | null = null;
-  resyncOnSubscribe = true;
-  realtimeWired = false;
-
-  // The list.
-  private _chats: ChatSummary[] = [];
-  readonly listOrder = new ChatListOrder();
-  unpagedRowKeys: Set<string> = new Set();
-  loadingMoreChats = false;
-  loadMoreInstances: ReadonlySet<string> = new Set();
-
-  // The list's filters and bulk selection.
-  readFilter: ChatReadFilter = 'all';
-  labelFilter: ReadonlySet<string> = new Set();
-  agentFilterUserId: string | null = null;
-  numberFilter: ReadonlySet<string> = new Set();
-  showMineOnly: boolean;
-  fixedOnly = false;
+/** The list's load from the server. */
+export interface ListState {
+  readonly status: ConsoleStatus;
+  /** A sync since the list's cursor is on its way. */
+  readonly syncing: boolean;
+  /** A "load more" page is on its way. */
+  readonly loadingMoreChats: boolean;
+  readonly loadMoreInstances: ReadonlySet<string>;
   /** Why the chats fixed to people did not load; null once they have. */
-  fixedLoadFailed: string | null = null;
-  showArchived = false;
-  showPrivate = false;
-  bulkMode = false;
-  bulkSelection: ReadonlySet<string> = new Set();
+  readonly fixedLoadFailed: string | null;
+}
 
-  // The list's search.
-  searchQuery = '';
-  searchNumbers: ReadonlySet<string> = new Set();
-  searchPage: MessageSearchPage | null = null;
-  searchLoading = false;
-  searchLoadingMore = false;
-  searchFailed = false;
-  searchType = 'all';
-  searchedQuery = '';
-  searchDebounce: Timer | null = null;
-  searchRun = 0;
-  searchIncludeMessages = false;
-  messageSearchAllowed = true;
-  loadingMoreSearchChats = false;
-  /** Which page-of-chats request owns `loadingMoreSearchChats`: a stale answer neither leaves it stuck nor clears a newer one's. */
-  searchChatsPageOwner: object | null = null;
+/** Which of the loaded rows the list shows. */
+export interface FilterState {
+  readonly readFilter: ChatReadFilter;
+  readonly labelFilter: ReadonlySet<string>;
+  readonly agentFilterUserId: string | null;
+  readonly numberFilter: ReadonlySet<string>;
+  readonly showMineOnly: boolean;
+  readonly fixedOnly: boolean;
+  readonly folder: ChatFolder;
+}
 
-  // The open thread.
-  selectedChat: ChatSummary | null = null;
-  unreadAtOpen = 0;
-  unreadAtOpenKey: string | null = null;
-  pinnedMessages: ChatMessage[] = [];
-  replyTo: ChatMessage | null = null;
-  newBelowCount = 0;
-  atBottom = true;
-  refreshingThreads: Set<string> = new Set();
-  refreshingSelectedChat = false;
-  readRequests: Map<string, boolean> = new Map();
-  mediaRefreshTried: Set<string> = new Set();
-  removedMessages: Map<string, Map<string, ChatMessage>> = new Map();
-  supervisorMarksRead = false;
+/** Chats picked for a bulk action. */
+export interface BulkState {
+  readonly bulkMode: boolean;
+  /** `dedupeKey`s of the picked chats. */
+  readonly bulkSelection: ReadonlySet<string>;
+}
 
-  // The search inside the open thread.
-  threadSearchOpen = false;
-  threadSearchQuery = '';
-  threadSearchNote = '';
-  threadSearchHits: MessageSearchHit[] = [];
-  threadSearchTotal = 0;
-  threadSearchIndex = -1;
-  threadSearchLoading = false;
-  threadHistorySaved = true;
-  threadSearchType = 'all';
-  threadSearchDebounce: Timer | null = null;
-  threadSearchRun = 0;
+/**
+ * What the list's search does now: nothing, a first page, the next page of message hits or of
+ * chats, or the last search failed. The page shown meanwhile stays.
+ */
+export type SearchStatus = 'idle' | 'searching' | 'moreHits' | 'moreChats' | 'failed';
 
-  // The composer and the send queue.
-  composerText: ComposerTextHandle | null = null;
-  templatesVersion = 0;
-  emojiPanelOpen = false;
-  emojiCloseRequests = 0;
-  sendAsUserId: string | null = null;
-  uploadSeq = 0;
-  uploadQueues: Map<string, ChatMessage[]> = new Map();
-  runningQueues: Set<string> = new Set();
-  pendingUploads: Set<PendingUpload> = new Set();
-  echoIds: Map<string, Set<string>> = new Map();
-  echoTimes: Map<string, Date> = new Map();
-  /** Server copies matched to bubbles by text, by chat and server id. */
-  readonly textClaims: Map<string, TextClaim> = new Map();
-  /** Ids the server gave in answers to this console's sends: such a copy never stands in for another bubble. */
-  readonly answeredIds: Set<string> = new Set();
-  typingTimer: Timer | null = null;
-  typingQuietUntil: Date | null = null;
+export interface SearchState {
+  readonly searchQuery: string;
+  /** Number ids the search is narrowed to. */
+  readonly searchNumbers: ReadonlySet<string>;
+  readonly searchType: string;
+  readonly searchIncludeMessages: boolean;
+  /** The server allows searching message texts (from its last page). */
+  readonly messageSearchAllowed: boolean;
+  readonly searchPage: MessageSearchPage | null;
+  /** The normalised query `searchPage` answers. */
+  readonly searchedQuery: string;
+  readonly searchStatus: SearchStatus;
+}
 
-  // AI suggestions, reminders and the open chat's scheduled messages.
-  aiSuggestionBusy = false;
-  aiSuggestionInEdit: AiSuggestionInEdit | null = null;
-  remindersByChat: Map<string, ChatReminder[]> = new Map();
-  reminderTicker: ReturnType<typeof setInterval> | null = null;
-  reminderTicks = 0;
-  remindersClosed = false;
-  chatSchedules: MessageSchedule[] = [];
-  chatSchedulesKey: string | null = null;
-  chatSchedulesRun = 0;
+/** The open chat: the row itself (one of the list's or one it does not hold) and what surrounds its thread. */
+export interface ThreadState {
+  readonly selectedChat: ChatSummary | null;
+  /** The open chat's unread count when it was opened, and the key of the chat it belongs to. */
+  readonly unreadAtOpen: number;
+  readonly unreadAtOpenKey: string | null;
+  readonly pinnedMessages: readonly ChatMessage[];
+  /** The message the composer quotes. */
+  readonly replyTo: ChatMessage | null;
+  /** Messages that arrived while the thread was scrolled away from its newest one. */
+  readonly newBelowCount: number;
+  readonly atBottom: boolean;
+  /** A refresh of the open chat asked by the user is on its way. */
+  readonly refreshingSelectedChat: boolean;
+  /** Supervisor console: opening a chat marks it read. */
+  readonly supervisorMarksRead: boolean;
+}
 
-  // Realtime bindings.
-  realtimeSubs: Unsubscribe[] = [];
-  statusSub: Unsubscribe | null = null;
-  subscribedSub: Unsubscribe | null = null;
-  importedTimer: Timer | null = null;
+export interface ThreadSearchState {
+  readonly threadSearchOpen: boolean;
+  readonly threadSearchQuery: string;
+  readonly threadSearchType: string;
+  /** The trimmed query the shown hits answer; empty when nothing was searched or it was too short. */
+  readonly threadSearchNote: string;
+  readonly threadSearchHits: readonly MessageSearchHit[];
+  readonly threadSearchTotal: number;
+  /** The current hit; -1 for none. */
+  readonly threadSearchIndex: number;
+  /** A search is on its way; the hits shown stay meanwhile. */
+  readonly threadSearchLoading: boolean;
+  /** Chat history is saved, so the search can run. */
+  readonly threadHistorySaved: boolean;
+}
 
-  constructor(mode: ChatConsoleMode, noInstance: boolean, openRequest: ChatOpenRequest | null = null) {
-    this.mode = mode;
-    this.noInstance = noInstance;
-    this.showMineOnly = mode === 'agent';
-    this.openRequest = openRequest;
-  }
+/** Whom the sends go out as. */
+export interface QueueState {
+  readonly sendAsUserId: string | null;
+}
 
-  /** Every loaded row in arrival order. A new array resets the display order's index. */
-  get chats(): ChatSummary[] {
-    return this._chats;
-  }
+/** What the console and the composer on screen tell each other. */
+export interface ComposerLinkState {
+  /** Bumped when the templates changed, so the composer drops what it loaded of them. */
+  readonly templatesVersion: number;
+  readonly emojiPanelOpen: boolean;
+  /** Bumped to ask the composer to close its emoji panel. */
+  readonly emojiCloseRequests: number;
+}
 
-  set chats(rows: ChatSummary[]) {
-    this._chats = rows;
-    this.listOrder.reset(rows);
-  }
+export interface AiState {
+  /** Accepting or dismissing a suggestion is on its way; one at a time. */
+  readonly aiSuggestionBusy: boolean;
+}
 
-  /** Display order: pinned first, newest first, then arrival. Rows pushed straight into `chats` are indexed here. */
-  get sortedChats(): readonly ChatSummary[] {
-    if (this.listOrder.count !== this._chats.length) this.listOrder.reset(this._chats);
-    return this.listOrder.rows;
-  }
+export interface RemindersState {
+  /** My upcoming reminders, keyed by instance id, "|", chat id. */
+  readonly remindersByChat: ReadonlyMap<string, readonly ChatReminder[]>;
+  /** The open chat's scheduled messages, and the `dedupeKey` of the chat they belong to (null before they loaded). */
+  readonly chatSchedules: readonly MessageSchedule[];
+  readonly chatSchedulesKey: string | null;
+}
 
-  get loading(): boolean {
-    return this.status.kind === 'loading';
-  }
+export interface ConsoleState {
+  readonly mode: ChatConsoleMode;
+  /** Opened without numbers: number names, the number filter and the search numbers are not offered. */
+  readonly noInstance: boolean;
+  readonly account: AccountState;
+  readonly rows: RowsState;
+  readonly list: ListState;
+  readonly filters: FilterState;
+  readonly bulk: BulkState;
+  readonly search: SearchState;
+  readonly thread: ThreadState;
+  readonly threadSearch: ThreadSearchState;
+  readonly queue: QueueState;
+  readonly composer: ComposerLinkState;
+  readonly ai: AiState;
+  readonly reminders: RemindersState;
+}
+
+/** The slices; `mode` and `noInstance` are set at construction and never change. */
+export type SliceName = Exclude<keyof ConsoleState, 'mode' | 'noInstance'>;
+
+const NONE: ReadonlySet<string> = Object.freeze(new Set<string>());
+
+/** A console as construction leaves it: nothing loaded, the list loading. */
+export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean): ConsoleState {
+  const freeze = Object.freeze;
+  return freeze({
+    mode,
+    noInstance,
+    account: freeze({
+      session: null,
+      systemConfig: null,
+      labels: [],
+      instances: [],
+      sendAsUsers: [],
+      aiManualReplyInstances: NONE,
+      reservationForms: [],
+      extensionCodes: [],
+      claimedExtension: null,
+      notificationsMuted: false,
+      agentOnline: false,
+      togglingAgentChannel: false,
+    }),
+    rows: freeze({ chats: [], sortedChats: [], revision: 0 }),
+    list: freeze({ status: LOADING, syncing: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null }),
+    filters: freeze({ readFilter: 'all', labelFilter: NONE, agentFilterUserId: null, numberFilter: NONE, showMineOnly: mode === 'agent', fixedOnly: false, folder: 'main' }),
+    bulk: freeze({ bulkMode: false, bulkSelection: NONE }),
+    search: freeze({
+      searchQuery: '',
+      searchNumbers: NONE,
+      searchType: 'all',
+      searchIncludeMessages: false,
+      messageSearchAllowed: true,
+      searchPage: null,
+      searchedQuery: '',
+      searchStatus: 'idle',
+    }),
+    thread: freeze({
+      selectedChat: null,
+      unreadAtOpen: 0,
+      unreadAtOpenKey: null,
+      pinnedMessages: [],
+      replyTo: null,
+      newBelowCount: 0,
+      atBottom: true,
+      refreshingSelectedChat: false,
+      supervisorMarksRead: false,
+    }),
+    threadSearch: freeze({
+      threadSearchOpen: false,
+      threadSearchQuery: '',
+      threadSearchType: 'all',
+      threadSearchNote: '',
+      threadSearchHits: [],
+      threadSearchTotal: 0,
+      threadSearchIndex: -1,
+      threadSearchLoading: false,
+      threadHistorySaved: true,
+    }),
+    queue: freeze({ sendAsUserId: null }),
+    composer: freeze({ templatesVersion: 0, emojiPanelOpen: false, emojiCloseRequests: 0 }),
+    ai: freeze({ aiSuggestionBusy: false }),
+    reminders: freeze({ remindersByChat: new Map(), chatSchedules: [], chatSchedulesKey: null }),
+  });
 }

@@ -11,9 +11,8 @@ import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harnes
 import { ChatNotifications } from '../../services/chat_notifications';
 import { SessionStore } from '../../services/session_store';
 import type { TestAnswer } from '../../services/test_http_server';
+import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ChatConsoleController, type ChatConsoleControllerOptions } from './chat_console_controller';
-import { createConsoleCore, type ConsoleCore } from './console_core';
-import { endConsole } from './console_lifecycle';
 import { FakeConsoleRealtime } from './fake_console_realtime';
 
 export const AGENT = {
@@ -39,10 +38,6 @@ export class ConsoleTestRig {
   chatService!: ChatService;
   extrasService!: ChatExtrasService;
   private made: ChatConsoleController[] = [];
-  private cores: ConsoleCore[] = [];
-  /** Commits of the cores made by `core`, and a hook each commit calls. */
-  commits = 0;
-  onCommit: (() => void) | null = null;
 
   start(): Promise<void> {
     return this.h.start();
@@ -67,8 +62,6 @@ export class ConsoleTestRig {
     this.activity = new ActivityTracker();
     this.notifications = new ChatNotifications();
     this.audio = new ChatAudioManager();
-    this.commits = 0;
-    this.onCommit = null;
     this.answer('GET /agent/getAgentData', { body: AGENT });
     this.answer('GET /labels', { body: { labels: [{ id: 1, name: 'vip' }] } });
     this.answer('GET /instance/getAllWithInfo', { body: [{ instance: 'i1', name: 'Sales' }, { instance: 'i2', name: 'Support' }] });
@@ -87,9 +80,7 @@ export class ConsoleTestRig {
 
   disposeAll(): void {
     for (const c of this.made) c.dispose();
-    for (const c of this.cores) endConsole(c);
     this.made = [];
-    this.cores = [];
   }
 
   answer(key: string, answer: TestAnswer | ((call: SentCall) => TestAnswer)): void {
@@ -123,19 +114,21 @@ export class ConsoleTestRig {
     return ctl;
   }
 
-  /** A console core over the rig's services, for tests of the modules; `commits` counts its commits. */
-  core(options: Partial<ChatConsoleControllerOptions> = {}): ConsoleCore {
-    const core = createConsoleCore(this.options(options), () => {
-      this.commits++;
-      this.onCommit?.();
-    });
-    this.cores.push(core);
-    return core;
+  /** The chat ids of the list, in arrival order. */
+  static ids(ctl: ChatConsoleController): string[] {
+    return ctl.snapshot.list.chats.map((c) => c.chat);
   }
 
-  /** The chat ids of the list, in arrival order. */
-  static ids(ctl: ChatConsoleController | ConsoleCore): string[] {
-    return ('state' in ctl ? ctl.state.chats : ctl.snapshot.chats).map((c) => c.chat);
+  /** The loaded row of the chat, or null. */
+  static find(ctl: ChatConsoleController, chat: string, instance = 'i1'): ChatSummary | null {
+    return ctl.snapshot.list.chats.find((c) => c.chat === chat && c.instance === instance) ?? null;
+  }
+
+  /** Counts the controller's notifications from now on. */
+  static counting(ctl: ChatConsoleController): { readonly count: number } {
+    const counter = { count: 0 };
+    ctl.addListener(() => counter.count++);
+    return counter;
   }
 }
 

@@ -10,9 +10,7 @@ import { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { ChatService } from '../../services/chat/chat_service';
 import { apiHttpClient, type HttpClient, type HttpRequest, type HttpResponse, type MultipartRequest } from '../../services/http_client';
 import type { ChatConsoleController, ChatConsoleControllerOptions } from './chat_console_controller';
-import type { ConsoleCore } from './console_core';
 import { ConsoleTestRig, chatRow } from './console_test_rig';
-import { selectChat } from './console_thread';
 
 export const CHAT = 'a@c.us';
 export const INSTANCE = 'i1';
@@ -145,18 +143,17 @@ export class GatedConsole {
     return this.rig.controller(options);
   }
 
-  core(options: Partial<ChatConsoleControllerOptions> = {}): ConsoleCore {
-    return this.rig.core(options);
-  }
-
-  /** A console core with one chat in its list, opened. */
-  async opened(rowFields: Record<string, unknown> = {}, options: Partial<ChatConsoleControllerOptions> = {}): Promise<{ core: ConsoleCore; chat: ChatSummary }> {
-    const core = this.core(options);
+  /** A console with one chat in its list (before the seed's other rows) and no account unless seeded, that chat opened. */
+  async opened(
+    rowFields: Record<string, unknown> = {},
+    options: Partial<ChatConsoleControllerOptions> = {},
+  ): Promise<{ ctl: ChatConsoleController; chat: ChatSummary }> {
     const chat = ChatSummary.fromJson(chatRow(CHAT, rowFields));
-    core.state.chats = [chat];
-    await selectChat(core, chat);
+    const seed = options.seed;
+    const ctl = this.controller({ ...options, seed: { session: null, ...seed, chats: [chat, ...(seed?.chats ?? [])] } });
+    await ctl.thread.selectChat(chat);
     await flush();
-    return { core, chat };
+    return { ctl, chat };
   }
 }
 

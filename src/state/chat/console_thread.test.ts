@@ -5,23 +5,11 @@ import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ProviderType } from '../../models/chat/channel_caps';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
+import { platform } from '../../platform/platform';
+import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
 import { chatRow } from './console_test_rig';
-import {
-  closeThread,
-  jumpToDate,
-  loadNewerMessages,
-  loadOlderMessages,
-  openWindowAround,
-  refreshMessageMedia,
-  refreshSelectedChat,
-  refreshThread,
-  returnToLatest,
-  selectChat,
-  setSupervisorMarksRead,
-} from './console_thread';
 import { applyFetchedReactions, mergeFetchedMessages } from './console_messages';
-import { markRead } from './console_rows';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 
 const kit = new GatedConsole();
@@ -98,8 +86,8 @@ describe('paging', () => {
       const offset = call.query.find(([k]) => k === 'offset')?.[1];
       return { body: offset === undefined ? page(50, 50) : [...page(49, 1), serverMessage('m50', { timestamp: 1050 })] };
     });
-    const { core, chat } = await kit.opened();
-    await loadOlderMessages(core);
+    const { ctl, chat } = await kit.opened();
+    await ctl.thread.loadOlderMessages();
     expect([chat.messages.length, chat.messageOffset, chat.hasMoreMessages]).toEqual([99, 100, true]);
     expect(ids(chat.messages).slice(0, 2)).toEqual(['m1', 'm2']);
   });
@@ -109,29 +97,35 @@ describe('paging', () => {
     await rig.chatService.getChatMessages(CHAT, INSTANCE);
     await flush(5);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('cached', { timestamp: 10 }), serverMessage('fresh', { timestamp: 20 })] });
-    const core = kit.core();
     const chat = ChatSummary.fromJson(chatRow(CHAT));
-    core.state.chats = [chat];
+    const ctl = kit.controller({ seed: { session: null, chats: [chat] } });
     const loading: boolean[] = [];
-    kit.rig.onCommit = () => loading.push(chat.loadingMessages);
-    await selectChat(core, chat);
+    ctl.addListener(() => loading.push(chat.loadingMessages));
+    await ctl.thread.selectChat(chat);
     expect(ids(chat.messages)).toEqual(['cached']);
     await until(() => chat.messages.length === 2, 'the quiet refresh');
     expect([ids(chat.messages), loading.includes(true)]).toEqual([['cached', 'fresh'], false]);
   });
 
   it('a quiet refresh scrolls to new customer messages at the bottom, else counts them', async () => {
-    const { core, chat } = await kit.opened();
+    const { ctl } = await kit.opened({}, { seed: { session: makeAgentSession() } });
     let scrolls = 0;
-    core.ui.attach({ scrollToBottom: () => scrolls++ });
+    ctl.attachUi({ scrollToBottom: () => scrolls++ });
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 })] });
-    await refreshThread(core, chat);
-    core.state.atBottom = false;
+    await movedOn(ctl, 10);
+    ctl.thread.setThreadAtBottom(false);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('c1', { timestamp: 10 }), serverMessage('c2', { timestamp: 20 }), serverMessage('c3', { timestamp: 30 })] });
-    await refreshThread(core, chat);
-    expect([scrolls, core.state.newBelowCount]).toEqual([1, 2]);
+    await movedOn(ctl, 30);
+    expect([scrolls, ctl.snapshot.thread.newBelowCount]).toEqual([1, 2]);
   });
 });
+
+/** A sync finds the open chat moved on to `timestamp`: the console reloads its thread quietly. */
+async function movedOn(ctl: ChatConsoleController, timestamp: number): Promise<void> {
+  rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { timestamp })] });
+  await ctl.list.syncNow();
+  await until(() => !ctl.thread.reloading, 'the quiet refresh');
+}
 
 describe('a first page that cannot be read', () => {
   it.each<[string, { status?: number; body: unknown; contentType?: string }]>([
@@ -140,91 +134,92 @@ describe('a first page that cannot be read', () => {
     ['an HTML page with 200', { body: '<!doctype html><p>login</p>', contentType: 'text/html' }],
   ])('after %s marks the thread failed instead of empty, and a retry that loads clears it', async (_, answer) => {
     rig.answer('GET /chats/getChatMessages', answer);
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     expect([chat.messagesLoaded, chat.messagesLoadFailed, chat.loadingMessages, chat.messages]).toEqual([false, true, false, []]);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
-    await refreshSelectedChat(core);
+    await ctl.thread.refreshSelectedChat();
     expect([chat.messagesLoaded, chat.messagesLoadFailed, ids(chat.messages)]).toEqual([true, false, ['m1']]);
   });
 
   it('a failed reload keeps a thread already shown and does not call it failed', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     rig.answer('GET /chats/getChatMessages', { body: { data: 'not a list' } });
-    await refreshSelectedChat(core);
+    await ctl.thread.refreshSelectedChat();
     expect([chat.messagesLoadFailed, ids(chat.messages)]).toEqual([false, ['m1']]);
   });
 });
 
 describe('opening and closing', () => {
   it('opening the chat already open keeps its search and unread divider; closing resets them', async () => {
-    const { core, chat } = await kit.opened({ unreadCount: 4 });
-    expect([core.state.unreadAtOpen, chat.unreadCount]).toEqual([4, 0]);
-    core.state.threadSearchOpen = true;
-    core.state.threadSearchQuery = 'x';
-    await selectChat(core, chat);
-    expect([core.state.unreadAtOpen, core.state.threadSearchOpen, core.state.threadSearchQuery]).toEqual([4, true, 'x']);
-    closeThread(core);
-    expect([core.state.selectedChat, core.state.unreadAtOpen, core.state.unreadAtOpenKey, core.state.threadSearchOpen, core.state.pinnedMessages]).toEqual([null, 0, null, false, []]);
+    const { ctl, chat } = await kit.opened({ unreadCount: 4 });
+    expect([ctl.snapshot.thread.unreadAtOpen, chat.unreadCount]).toEqual([4, 0]);
+    ctl.threadSearch.openThreadSearch();
+    ctl.threadSearch.setThreadSearchQuery('x');
+    await ctl.thread.selectChat(chat);
+    expect([ctl.snapshot.thread.unreadAtOpen, ctl.snapshot.threadSearch.threadSearchOpen, ctl.snapshot.threadSearch.threadSearchQuery]).toEqual([4, true, 'x']);
+    ctl.thread.closeThread();
+    expect([ctl.snapshot.thread.selectedChat, ctl.snapshot.thread.unreadAtOpen, ctl.snapshot.thread.unreadAtOpenKey, ctl.snapshot.threadSearch.threadSearchOpen, ctl.snapshot.thread.pinnedMessages]).toEqual([null, 0, null, false, []]);
   });
 
   it('a playing voice note stops when another chat opens and when the thread closes, not when the same chat opens again', async () => {
-    const { core, chat } = await kit.opened();
+    const other = ChatSummary.fromJson(chatRow('b@c.us'));
+    const { ctl, chat } = await kit.opened({}, { seed: { session: null, chats: [other] } });
     const stops: string[] = [];
     const play = (name: string) => rig.audio.takeOver({ name }, () => void stops.push(name));
     await play('first');
-    await selectChat(core, chat);
+    await ctl.thread.selectChat(chat);
     expect(stops).toEqual([]);
-    const other = ChatSummary.fromJson(chatRow('b@c.us'));
-    core.state.chats.push(other);
-    await selectChat(core, other);
+    await ctl.thread.selectChat(other);
     expect(stops).toEqual(['first']);
     await play('second');
-    closeThread(core);
+    ctl.thread.closeThread();
     expect([stops, rig.audio.holder]).toEqual([['first', 'second'], null]);
   });
 
   it('a pinned list that answers after another chat opened is dropped', async () => {
     kit.gate.holdPaths.add('/chats/getPinnedMessages');
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('pin-a')] } });
-    const { core } = await kit.opened();
     const other = ChatSummary.fromJson(chatRow('b@c.us'));
-    core.state.chats.push(other);
+    const { ctl } = await kit.opened({}, { seed: { session: null, chats: [other] } });
     await until(() => kit.gate.held.length === 1);
-    await selectChat(core, other);
+    await ctl.thread.selectChat(other);
     kit.gate.held[0]!.deliver();
     await flush(10);
-    expect(core.state.pinnedMessages).toEqual([]);
+    expect(ctl.snapshot.thread.pinnedMessages).toEqual([]);
     kit.gate.held[1]!.deliver();
-    await until(() => core.state.pinnedMessages.length === 1);
+    await until(() => ctl.snapshot.thread.pinnedMessages.length === 1);
   });
 });
 
 describe('read marks', () => {
   it('two marks for one chat while the first is in flight send exactly one more after it', async () => {
     kit.gate.holdPaths.add('/chats/markAsReaded');
-    const { core, chat } = await kit.opened({ unreadCount: 2 });
+    const { ctl, chat } = await kit.opened({ unreadCount: 2 });
     await until(() => kit.gate.held.length === 1);
     chat.change({ unreadCount: 1 });
-    markRead(core, chat);
+    await ctl.thread.selectChat(chat);
     chat.change({ unreadCount: 3 });
-    markRead(core, chat);
+    await ctl.thread.selectChat(chat);
     kit.gate.held[0]!.deliver();
     await until(() => kit.gate.held.length === 2);
     kit.gate.held[1]!.deliver();
     await flush(10);
-    expect([kit.gate.held.length, core.state.readRequests.size]).toEqual([2, 0]);
+    expect(kit.gate.held.length).toBe(2);
     expect(kit.gate.held[0]!.body).toEqual({ chat: CHAT, instance: INSTANCE });
+    // Nothing of the finished marks stays behind: the next one goes out at once.
+    chat.change({ unreadCount: 1 });
+    await ctl.thread.selectChat(chat);
+    await until(() => kit.gate.held.length === 3);
   });
 
   it('a supervisor console marks nothing read until the setting is on, then marks the open chat at once and stores it', async () => {
-    const { core, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor' });
-    core.state.session = makeAgentSession({ id: '42' });
+    const { ctl, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor', seed: { session: makeAgentSession({ id: '42' }) } });
     expect([chat.unreadCount, rig.calls('POST /chats/markAsReaded').length]).toEqual([3, 0]);
-    setSupervisorMarksRead(core, true);
+    ctl.thread.setSupervisorMarksRead(true);
     await until(() => rig.calls('POST /chats/markAsReaded').length === 1);
     expect(chat.unreadCount).toBe(0);
-    expect(await core.service.preferences().get('chat_supervisor_marks_read:42')).toBe('true');
+    expect(await platform().preferences.get('chat_supervisor_marks_read:42')).toBe('true');
   });
 });
 
@@ -239,55 +234,55 @@ describe('jump windows', () => {
     ['no code and no message id', null, 'greenapi', null, false],
   ])('a missing target with %s tells whether older pages may hold it', async (_name, code, provider, messageId, older) => {
     around(code === null ? { message: 'not found' } : { message: 'not found', code }, 404);
-    const { core, chat } = await kit.opened();
-    core.state.instances = [makeInstanceInfo({ instance: INSTANCE, providerType: provider as ProviderType })];
-    const result = await openWindowAround(core, chat, messageId, { date: messageId === null ? '2024-01-02' : null });
+    const instances = [makeInstanceInfo({ instance: INSTANCE, providerType: provider as ProviderType })];
+    const { ctl, chat } = await kit.opened({}, { seed: { session: null, instances } });
+    const result = await ctl.thread.openWindowAround(chat, messageId, { date: messageId === null ? '2024-01-02' : null });
     expect(result).toEqual({ failed: false, olderPagesMayHoldIt: older, targetId: null });
   });
 
   it('a window replaces the thread but keeps a send in flight, and the newest end returns to paging', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest', { timestamp: 900 })] });
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     const bubble = msg('temp-1', 901, { isLocal: true, pendingUpload: new PendingUpload('text') });
     chat.change({ messages: [...chat.messages, bubble] });
     around({ messages: [serverMessage('w1', { timestamp: 10 }), serverMessage('w2', { timestamp: 20 })], target_id: 'w1', has_older: true, has_newer: true });
-    expect(await openWindowAround(core, chat, 'w1')).toEqual({ failed: false, olderPagesMayHoldIt: false, targetId: 'w1' });
+    expect(await ctl.thread.openWindowAround(chat, 'w1')).toEqual({ failed: false, olderPagesMayHoldIt: false, targetId: 'w1' });
     expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messageOffset]).toEqual([['w1', 'w2', 'temp-1'], true, true, 0]);
 
     around({ messages: [serverMessage('w3', { timestamp: 30 })], has_newer: false });
-    await loadNewerMessages(core);
+    await ctl.thread.loadNewerMessages();
     const step = rig.calls('GET /chats/getMessagesAround').at(-1)!.query;
     expect(step).toEqual(expect.arrayContaining([['message_id', 'w2'], ['before', '0'], ['after', '50']]));
     expect([ids(chat.messages), chat.inJumpMode]).toEqual([['latest', 'temp-1'], false]);
   });
 
   it('a failed return to the newest page keeps the window', async () => {
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     around({ messages: [serverMessage('w1', { timestamp: 10 })], target_id: 'w1', has_older: false, has_newer: true });
-    await openWindowAround(core, chat, 'w1');
+    await ctl.thread.openWindowAround(chat, 'w1');
     rig.answer('GET /chats/getChatMessages', { status: 500, body: { message: 'down' } });
-    expect(await returnToLatest(core)).toBe(false);
+    expect(await ctl.thread.returnToLatest()).toBe(false);
     expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messagesLoaded]).toEqual([['w1'], true, true, true]);
   });
 
   it('a server error opening a window is reported as failed and leaves the thread', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest')] });
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     around({ message: 'boom' }, 500);
-    expect(await openWindowAround(core, chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
+    expect(await ctl.thread.openWindowAround(chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
     expect([ids(chat.messages), chat.loadingMessages]).toEqual([['latest'], false]);
   });
 
   it('jumping to 5 March 2024 asks for that day and brings its target into view', async () => {
     around({ messages: [serverMessage('d1')], target_id: 'd1' });
-    const { core } = await kit.opened();
+    const { ctl } = await kit.opened();
     const jumps: string[] = [];
-    core.ui.attach({
+    ctl.attachUi({
       jumpToMessage: (id) => {
         jumps.push(id);
       },
     });
-    expect(await jumpToDate(core, new Date(2024, 2, 5, 23, 30))).toBe(true);
+    expect(await ctl.thread.jumpToDate(new Date(2024, 2, 5, 23, 30))).toBe(true);
     expect(rig.calls('GET /chats/getMessagesAround')[0]!.query).toEqual(expect.arrayContaining([['date', '2024-03-05']]));
     expect(jumps).toEqual(['d1']);
   });
@@ -295,12 +290,12 @@ describe('jump windows', () => {
 
 describe('media refresh', () => {
   it('asks the server once per message, however often the bubble asks', async () => {
-    const { core, chat } = await kit.opened();
+    const { ctl, chat } = await kit.opened();
     const stale = msg('img', 10, { type: 'image', chat: CHAT, instance: INSTANCE });
     chat.change({ messages: [stale] });
     rig.answer('GET /chats/fetchSingleMessage', { body: serverMessage('img', { type: 'image', media: { data: 'https://cdn.example/x.jpg' } }) });
-    await refreshMessageMedia(core, stale);
-    await refreshMessageMedia(core, stale);
+    await ctl.thread.refreshMessageMedia(stale);
+    await ctl.thread.refreshMessageMedia(stale);
     expect(rig.calls('GET /chats/fetchSingleMessage').length).toBe(1);
     expect(chat.messages[0]!.media.data).toBe('https://cdn.example/x.jpg');
   });

@@ -1,21 +1,25 @@
 /**
  * The open thread of a console: opening and closing a chat, pages from the cache and the server,
  * windows around a target far back (jump mode), reactions folded into their targets, media whose
- * links expired, the pinned list and read marks. The thread lives on the chat row itself.
+ * links expired, the pinned list and read marks. The thread lives on the chat row itself; the
+ * `thread` slice, which this part owns, holds what surrounds it.
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { ChatMediaUrl } from '../../services/chat/chat_media_url';
-import { loadChatLabels } from './console_account';
-import type { ConsoleCore } from './console_core';
-import { noteEcho, settleByReloadedCopy } from './console_echoes';
+import type { ConsoleAccount } from './console_account';
+import type { ConsoleComposerLink } from './console_composer';
+import type { SliceCore } from './console_core';
+import type { ConsoleEchoes } from './console_echoes';
 import { isOpen, marksChatsRead, providerTypeFor } from './console_lookups';
 import { applyFetchedReactions, byTime, isLocalOrPending, mergeFetchedMessages } from './console_messages';
-import { readSettingKeyOf } from './console_prefs';
-import { forgetChatSchedules, loadChatSchedules } from './console_reminders';
-import { findChat, keepOpenChatRead, markRead } from './console_rows';
-import { resetThreadSearch } from './console_thread_search';
+import { readBool, readSettingKeyOf } from './console_prefs';
+import type { ConsoleReminders } from './console_reminders';
+import type { ConsoleRows } from './console_rows';
+import type { ThreadState } from './console_state';
+import type { ConsoleThreadSearch } from './console_thread_search';
 
 export const PAGE_SIZE = 50;
 const WINDOW_STEP = 50;
@@ -28,284 +32,6 @@ export interface WindowResult {
   readonly targetId: string | null;
 }
 
-// Opening and closing.
-
-export async function selectChat(core: ConsoleCore, chat: ChatSummary): Promise<void> {
-  const state = core.state;
-  const key = chat.dedupeKey;
-  if (state.selectedChat?.dedupeKey !== key) {
-    void core.service.audio.pauseAll();
-    resetThreadSearch(state);
-  }
-  state.selectedChat = chat;
-  core.service.activity.setActiveChat(chat.chat, chat.instance);
-  core.service.notifications.setOpenChat(chat.instance, chat.chat);
-  state.replyTo = null;
-  state.newBelowCount = 0;
-  state.atBottom = true;
-  if (state.unreadAtOpenKey !== key) {
-    state.unreadAtOpen = chat.unreadCount;
-    state.unreadAtOpenKey = key;
-  }
-  if (marksChatsRead(state)) markRead(core, chat);
-  if (state.chatSchedulesKey !== null && state.chatSchedulesKey !== key) forgetChatSchedules(state);
-  core.commit();
-  void loadChatSchedules(core);
-  if (!chat.messagesLoaded) {
-    const shown = await showCachedThread(core, chat);
-    if (!shown && !state.disposed) await loadMessages(core, chat);
-  }
-  if (state.disposed) return;
-  void loadPinnedMessages(core, chat);
-  if (chat.labels.length === 0) void loadChatLabels(core, chat);
-}
-
-export function closeThread(core: ConsoleCore): void {
-  const state = core.state;
-  void core.service.audio.pauseAll();
-  state.selectedChat = null;
-  resetThreadSearch(state);
-  core.service.activity.clearActiveChat();
-  core.service.notifications.clearOpenChat();
-  state.pinnedMessages = [];
-  forgetChatSchedules(state);
-  state.unreadAtOpen = 0;
-  state.unreadAtOpenKey = null;
-  state.emojiPanelOpen = false;
-  core.commit();
-}
-
-export async function refreshSelectedChat(core: ConsoleCore): Promise<void> {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null) return;
-  state.refreshingSelectedChat = true;
-  core.commit();
-  try {
-    await loadMessages(core, chat);
-    await loadPinnedMessages(core, chat);
-  } finally {
-    state.refreshingSelectedChat = false;
-    core.commit();
-  }
-}
-
-// Pages.
-
-export async function loadOlderMessages(core: ConsoleCore): Promise<void> {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null || chat.loadingMessages || !chat.hasMoreMessages) return;
-  if (chat.inJumpMode) await loadWindow(core, chat, true);
-  else await loadMessages(core, chat, { offset: chat.messageOffset });
-}
-
-export async function loadNewerMessages(core: ConsoleCore): Promise<void> {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null || !chat.inJumpMode || !chat.hasNewerMessages) return;
-  await loadWindow(core, chat, false);
-}
-
-/**
- * The newest page, or an older one at `offset`. A server error leaves the thread as it was
- * (a thread never loaded is marked failed); the answer is applied to the row it was asked for,
- * open or not.
- */
-export async function loadMessages(
-  core: ConsoleCore,
-  chat: ChatSummary,
-  options: { offset?: number | null; quiet?: boolean } = {},
-): Promise<void> {
-  const state = core.state;
-  const offset = options.offset ?? null;
-  const quiet = options.quiet ?? false;
-  if (!quiet) {
-    chat.change({ loadingMessages: true });
-    core.commit();
-  }
-  try {
-    const page = await core.service.chat.getChatMessages(chat.chat, chat.instance, offset);
-    if (state.disposed) return;
-    const hasMoreMessages = page.length >= PAGE_SIZE;
-    if (offset === null) {
-      const { merged, removed } = mergeFetchedMessages(chat.messages, page);
-      chat.change({
-        messages: applyFetchedReactions(merged),
-        messageOffset: Math.max(chat.messageOffset - removed.size, page.length),
-        hasMoreMessages,
-        threadStatus: 'loaded',
-      });
-      if (removed.size > 0 && isOpen(state, chat)) state.pinnedMessages = state.pinnedMessages.filter((m) => !removed.has(m.id));
-    } else {
-      const held = new Set(chat.messages.map((m) => m.id));
-      chat.change({
-        messages: applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...chat.messages]),
-        messageOffset: offset + page.length,
-        hasMoreMessages,
-        threadStatus: 'loaded',
-      });
-    }
-    void refreshUnreachableMedia(core, chat).catch(() => undefined);
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    if (!chat.messagesLoaded) chat.change({ threadStatus: 'failed' });
-  } finally {
-    if (!quiet) chat.change({ loadingMessages: false });
-    core.commit();
-  }
-}
-
-export async function showCachedThread(core: ConsoleCore, chat: ChatSummary): Promise<boolean> {
-  const state = core.state;
-  let cached: ChatMessage[] | null;
-  try {
-    cached = await core.service.chat.readCachedMessages(chat.chat, chat.instance);
-  } catch {
-    cached = null;
-  }
-  if (cached === null || cached.length === 0 || state.disposed || chat.messagesLoaded) return false;
-  chat.change({ messages: applyFetchedReactions(mergeFetchedMessages(chat.messages, cached).merged), messageOffset: cached.length, hasMoreMessages: cached.length >= PAGE_SIZE, threadStatus: 'loaded' });
-  core.commit();
-  void refreshThread(core, chat).catch(() => undefined);
-  return true;
-}
-
-/**
- * Reloads the newest page without a loading state. New messages of mine settle the bubbles
- * they stand for; new messages of others count as arrived below.
- */
-export async function refreshThread(core: ConsoleCore, chat: ChatSummary): Promise<void> {
-  const state = core.state;
-  const key = chat.dedupeKey;
-  if (state.refreshingThreads.has(key)) return;
-  state.refreshingThreads.add(key);
-  try {
-    const before = new Set(chat.messages.map((m) => m.id));
-    await loadMessages(core, chat, { quiet: true });
-    if (state.disposed) return;
-    let incoming = 0;
-    for (const m of [...chat.messages]) {
-      if (before.has(m.id) || isLocalOrPending(m)) continue;
-      // Realtime brought it while the page was on its way; it was placed then.
-      if (state.echoIds.get(key)?.has(m.id)) continue;
-      const placed = m.fromMe && settleByReloadedCopy(state, chat, m);
-      noteEcho(state, chat, m, { placed });
-      if (!m.fromMe) incoming++;
-    }
-    if (incoming > 0 && isOpen(state, chat)) {
-      if (state.atBottom) core.ui.scrollToBottom();
-      else state.newBelowCount += incoming;
-    }
-    core.commit();
-  } finally {
-    state.refreshingThreads.delete(key);
-  }
-}
-
-// Pinned messages and single messages.
-
-export async function loadPinnedMessages(core: ConsoleCore, chat: ChatSummary): Promise<void> {
-  const state = core.state;
-  let pinned: ChatMessage[];
-  try {
-    pinned = await core.service.chat.getPinnedMessages(chat.chat, chat.instance);
-  } catch {
-    return;
-  }
-  if (state.disposed || !isOpen(state, chat)) return;
-  state.pinnedMessages = pinned;
-  core.commit();
-}
-
-export function replaceMessage(core: ConsoleCore, chat: ChatSummary, message: ChatMessage): void {
-  const at = chat.messages.findIndex((m) => m.id === message.id);
-  if (at >= 0) {
-    const next = chat.messages.slice();
-    next[at] = message;
-    chat.change({ messages: next });
-  }
-  core.commit();
-}
-
-export async function refetchSingleMessage(core: ConsoleCore, chat: ChatSummary, message: ChatMessage): Promise<void> {
-  const state = core.state;
-  let fresh: ChatMessage | null;
-  try {
-    fresh = await core.service.chat.fetchSingleMessage(chat.chat, chat.instance, message.id);
-  } catch (e) {
-    if (e instanceof ApiException) return;
-    throw e;
-  }
-  if (fresh !== null && !state.disposed) replaceMessage(core, chat, fresh);
-}
-
-/** Asks the server again, newest first and a few at a time, for media whose links expired. */
-export async function refreshUnreachableMedia(core: ConsoleCore, chat: ChatSummary): Promise<void> {
-  const state = core.state;
-  const stale = byTime(chat.messages.filter((m) => m.isMedia && ChatMediaUrl.needsServerRefresh(m.media)))
-    .reverse()
-    .slice(0, MEDIA_REFETCHES_PER_LOAD);
-  for (const m of stale) {
-    if (state.disposed) return;
-    await refetchSingleMessage(core, chat, m);
-  }
-}
-
-/** Asked by a bubble that cannot show its media; at most once per message for the console's life. */
-export async function refreshMessageMedia(core: ConsoleCore, message: ChatMessage): Promise<void> {
-  const state = core.state;
-  const chat = findChat(state, message.chat, message.instance) ?? state.selectedChat;
-  if (chat === null || state.mediaRefreshTried.has(message.id)) return;
-  state.mediaRefreshTried.add(message.id);
-  await refetchSingleMessage(core, chat, message);
-}
-
-// Jump windows.
-
-export async function openWindowAround(
-  core: ConsoleCore,
-  chat: ChatSummary,
-  messageId: string | null,
-  options: { date?: string | null } = {},
-): Promise<WindowResult> {
-  const state = core.state;
-  chat.change({ loadingMessages: true });
-  core.commit();
-  let missingCode: string | null = null;
-  try {
-    const window = await core.service.chat.getMessagesAround(chat.chat, chat.instance, messageId, {
-      date: options.date ?? null,
-      onMissing: (code) => {
-        missingCode = code;
-      },
-    });
-    if (window === null) {
-      const code = (missingCode ?? '').trim();
-      const older =
-        code === 'history_not_saved' ||
-        code === 'message_not_stored' ||
-        (code === '' && (messageId ?? '') !== '' && providerTypeFor(state, chat.instance, chat) === 'greenapi');
-      return { failed: false, olderPagesMayHoldIt: older, targetId: null };
-    }
-    if (state.disposed || !isOpen(state, chat)) return { failed: false, olderPagesMayHoldIt: false, targetId: null };
-    // Sends still on their way stay visible at the end of the window.
-    chat.change({ messages: applyFetchedReactions([...window.messages, ...chat.messages.filter(isLocalOrPending)]), threadStatus: 'loaded', inJumpMode: true, hasMoreMessages: window.hasOlder, hasNewerMessages: window.hasNewer, messageOffset: 0 });
-    void refreshUnreachableMedia(core, chat).catch(() => undefined);
-    return { failed: false, olderPagesMayHoldIt: false, targetId: window.targetId };
-  } catch (e) {
-    if (e instanceof ApiException) return { failed: true, olderPagesMayHoldIt: false, targetId: null };
-    throw e;
-  } finally {
-    chat.change({ loadingMessages: false });
-    core.commit();
-  }
-}
-
-export async function loadMessagesAround(core: ConsoleCore, chat: ChatSummary, date: string): Promise<string | null> {
-  return (await openWindowAround(core, chat, null, { date })).targetId;
-}
-
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -314,102 +40,442 @@ export function dateQueryText(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-export async function jumpToDate(core: ConsoleCore, date: Date): Promise<boolean> {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null) return false;
-  const target = await loadMessagesAround(core, chat, dateQueryText(date));
-  if (target === null) return false;
-  await core.ui.jumpToMessage(target);
-  return true;
+/** The other parts the thread takes steps of. */
+export interface ThreadNeighbours {
+  readonly rows: Pick<ConsoleRows, 'find' | 'markRead' | 'keepOpenChatRead'>;
+  readonly threadSearch: Pick<ConsoleThreadSearch, 'resetThreadSearch'>;
+  readonly reminders: Pick<ConsoleReminders, 'loadChatSchedules' | 'forgetChatSchedules'>;
+  readonly account: Pick<ConsoleAccount, 'loadChatLabels'>;
+  readonly composer: Pick<ConsoleComposerLink, 'setEmojiPanelOpen'>;
+  readonly echoes: Pick<ConsoleEchoes, 'echoed' | 'noteEcho' | 'settleByReloadedCopy'>;
 }
 
-export async function returnToLatest(core: ConsoleCore): Promise<boolean> {
-  const state = core.state;
-  const chat = state.selectedChat;
-  if (chat === null) return false;
-  await exitJumpMode(core, chat);
-  if (chat.inJumpMode) return false;
-  state.newBelowCount = 0;
-  core.commit();
-  core.ui.scrollToBottom();
-  return true;
-}
+export class ConsoleThread {
+  /** Chats whose thread is being refreshed quietly. */
+  private readonly refreshing = new Set<string>();
+  /** Messages whose media was asked again already; once per message for the console's life. */
+  private readonly mediaRefreshTried = new Set<string>();
 
-/** Back to normal paging; when the newest page cannot be had, the window stays. */
-export async function exitJumpMode(core: ConsoleCore, chat: ChatSummary): Promise<void> {
-  if (!chat.inJumpMode) return;
-  const window = chat.messages.filter((m) => !isLocalOrPending(m));
-  const hadOlder = chat.hasMoreMessages;
-  const hadNewer = chat.hasNewerMessages;
-  chat.change({ inJumpMode: false, hasNewerMessages: false });
-  chat.change({ messages: chat.messages.filter(isLocalOrPending), messageOffset: 0, threadStatus: 'none' });
-  try {
-    await loadMessages(core, chat);
-  } finally {
+  constructor(
+    private readonly core: SliceCore<'thread'>,
+    private readonly near: ThreadNeighbours,
+  ) {}
+
+  /** A quiet reload of some thread is on its way. */
+  get reloading(): boolean {
+    return this.refreshing.size > 0;
+  }
+
+  private get thread(): ThreadState {
+    return this.core.snapshot.thread;
+  }
+
+  private isOpen(chat: ChatSummary): boolean {
+    return isOpen(this.core.snapshot, chat);
+  }
+
+  // Opening and closing.
+
+  async selectChat(chat: ChatSummary): Promise<void> {
+    const key = chat.dedupeKey;
+    this.core.batch(() => {
+      if (this.thread.selectedChat?.dedupeKey !== key) {
+        void this.core.service.audio.pauseAll();
+        this.near.threadSearch.resetThreadSearch();
+      }
+      this.core.service.activity.setActiveChat(chat.chat, chat.instance);
+      this.core.service.notifications.setOpenChat(chat.instance, chat.chat);
+      const unread = this.thread.unreadAtOpenKey !== key ? { unreadAtOpen: chat.unreadCount, unreadAtOpenKey: key } : {};
+      this.core.commit({ selectedChat: chat, replyTo: null, newBelowCount: 0, atBottom: true, ...unread });
+      if (marksChatsRead(this.core.snapshot)) this.near.rows.markRead(chat);
+      const schedulesOf = this.core.snapshot.reminders.chatSchedulesKey;
+      if (schedulesOf !== null && schedulesOf !== key) this.near.reminders.forgetChatSchedules();
+    });
+    void this.near.reminders.loadChatSchedules();
     if (!chat.messagesLoaded) {
-      chat.change({ messages: [...window, ...chat.messages.filter(isLocalOrPending)], inJumpMode: true, hasMoreMessages: hadOlder, hasNewerMessages: hadNewer, threadStatus: 'loaded' });
-      core.commit();
+      const shown = await this.showCachedThread(chat);
+      if (!shown && !this.core.closed) await this.loadMessages(chat);
+    }
+    if (this.core.closed) return;
+    void this.loadPinnedMessages(chat);
+    if (chat.labels.length === 0) void this.near.account.loadChatLabels(chat);
+  }
+
+  closeThread(): void {
+    void this.core.service.audio.pauseAll();
+    this.core.batch(() => {
+      this.core.commit({ selectedChat: null, pinnedMessages: [], unreadAtOpen: 0, unreadAtOpenKey: null });
+      this.near.threadSearch.resetThreadSearch();
+      this.core.service.activity.clearActiveChat();
+      this.core.service.notifications.clearOpenChat();
+      this.near.reminders.forgetChatSchedules();
+      this.near.composer.setEmojiPanelOpen(false);
+    });
+  }
+
+  async refreshSelectedChat(): Promise<void> {
+    const chat = this.thread.selectedChat;
+    if (chat === null) return;
+    this.core.commit({ refreshingSelectedChat: true });
+    try {
+      await this.loadMessages(chat);
+      await this.loadPinnedMessages(chat);
+    } finally {
+      this.core.commit({ refreshingSelectedChat: false });
     }
   }
-}
 
-async function loadWindow(core: ConsoleCore, chat: ChatSummary, older: boolean): Promise<void> {
-  const state = core.state;
-  if (!chat.inJumpMode || chat.loadingMessages) return;
-  const server = byTime(chat.messages.filter((m) => !m.isLocal));
-  const anchor = older ? server[0] : server[server.length - 1];
-  if (anchor === undefined) return;
-  chat.change({ loadingMessages: true });
-  core.commit();
-  try {
-    const window = await core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
-      before: older ? WINDOW_STEP : 0,
-      after: older ? 0 : WINDOW_STEP,
-    });
-    if (window !== null && !state.disposed) {
-      const held = new Set(chat.messages.map((m) => m.id));
-      const fresh = window.messages.filter((m) => !held.has(m.id));
-      if (older) {
-        chat.change({ messages: applyFetchedReactions([...fresh, ...chat.messages]), hasMoreMessages: window.hasOlder });
+  setReplyTo(message: ChatMessage | null): void {
+    this.core.commit({ replyTo: message });
+  }
+
+  /** The quoted message a send takes with it; the composer quotes nothing after. */
+  takeReplyTo(): ChatMessage | null {
+    const quoted = this.thread.replyTo;
+    if (quoted !== null) this.core.commit({ replyTo: null });
+    return quoted;
+  }
+
+  /** Messages of others arrived in the open thread: it follows them at its newest end, else counts them. */
+  noteArrivals(count: number): void {
+    if (this.thread.atBottom) this.core.ui.scrollToBottom();
+    else this.core.commit({ newBelowCount: this.thread.newBelowCount + count });
+  }
+
+  /** Removed messages leave the pinned bar too. */
+  dropPinned(ids: ReadonlySet<string>): void {
+    const pinned = this.thread.pinnedMessages;
+    if (pinned.some((m) => ids.has(m.id))) this.core.commit({ pinnedMessages: pinned.filter((m) => !ids.has(m.id)) });
+  }
+
+  // Pages.
+
+  async loadOlderMessages(): Promise<void> {
+    const chat = this.thread.selectedChat;
+    if (chat === null || chat.loadingMessages || !chat.hasMoreMessages) return;
+    if (chat.inJumpMode) await this.loadWindow(chat, true);
+    else await this.loadMessages(chat, { offset: chat.messageOffset });
+  }
+
+  async loadNewerMessages(): Promise<void> {
+    const chat = this.thread.selectedChat;
+    if (chat === null || !chat.inJumpMode || !chat.hasNewerMessages) return;
+    await this.loadWindow(chat, false);
+  }
+
+  /**
+   * The newest page, or an older one at `offset`. A server error leaves the thread as it was
+   * (a thread never loaded is marked failed); the answer is applied to the row it was asked for,
+   * open or not.
+   */
+  async loadMessages(chat: ChatSummary, options: { offset?: number | null; quiet?: boolean } = {}): Promise<void> {
+    const offset = options.offset ?? null;
+    const quiet = options.quiet ?? false;
+    if (!quiet) this.changeRow(chat, { loadingMessages: true });
+    try {
+      const page = await this.core.service.chat.getChatMessages(chat.chat, chat.instance, offset);
+      if (this.core.closed) return;
+      const hasMoreMessages = page.length >= PAGE_SIZE;
+      if (offset === null) {
+        const { merged, removed } = mergeFetchedMessages(chat.messages, page);
+        this.core.batch(() => {
+          chat.change({
+            messages: applyFetchedReactions(merged),
+            messageOffset: Math.max(chat.messageOffset - removed.size, page.length),
+            hasMoreMessages,
+            threadStatus: 'loaded',
+          });
+          if (removed.size > 0 && this.isOpen(chat)) this.dropPinned(removed);
+        });
       } else {
-        const local = chat.messages.filter(isLocalOrPending);
-        chat.change({ messages: applyFetchedReactions([...chat.messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]), hasNewerMessages: window.hasNewer });
+        const held = new Set(chat.messages.map((m) => m.id));
+        chat.change({
+          messages: applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...chat.messages]),
+          messageOffset: offset + page.length,
+          hasMoreMessages,
+          threadStatus: 'loaded',
+        });
+      }
+      void this.refreshUnreachableMedia(chat).catch(() => undefined);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!chat.messagesLoaded) chat.change({ threadStatus: 'failed' });
+    } finally {
+      if (!quiet) chat.change({ loadingMessages: false });
+      this.core.commit();
+    }
+  }
+
+  private changeRow(chat: ChatSummary, change: Parameters<ChatSummary['change']>[0]): void {
+    chat.change(change);
+    this.core.commit();
+  }
+
+  async showCachedThread(chat: ChatSummary): Promise<boolean> {
+    let cached: ChatMessage[] | null;
+    try {
+      cached = await this.core.service.chat.readCachedMessages(chat.chat, chat.instance);
+    } catch {
+      cached = null;
+    }
+    if (cached === null || cached.length === 0 || this.core.closed || chat.messagesLoaded) return false;
+    this.changeRow(chat, {
+      messages: applyFetchedReactions(mergeFetchedMessages(chat.messages, cached).merged),
+      messageOffset: cached.length,
+      hasMoreMessages: cached.length >= PAGE_SIZE,
+      threadStatus: 'loaded',
+    });
+    void this.refreshThread(chat).catch(() => undefined);
+    return true;
+  }
+
+  /**
+   * Reloads the newest page without a loading state. New messages of mine settle the bubbles
+   * they stand for; new messages of others count as arrived below.
+   */
+  async refreshThread(chat: ChatSummary): Promise<void> {
+    const key = chat.dedupeKey;
+    if (this.refreshing.has(key)) return;
+    this.refreshing.add(key);
+    try {
+      const before = new Set(chat.messages.map((m) => m.id));
+      await this.loadMessages(chat, { quiet: true });
+      if (this.core.closed) return;
+      this.core.batch(() => {
+        let incoming = 0;
+        for (const m of [...chat.messages]) {
+          if (before.has(m.id) || isLocalOrPending(m)) continue;
+          // Realtime brought it while the page was on its way; it was placed then.
+          if (this.near.echoes.echoed(chat, m.id)) continue;
+          const placed = m.fromMe && this.near.echoes.settleByReloadedCopy(chat, m);
+          this.near.echoes.noteEcho(chat, m, { placed });
+          if (!m.fromMe) incoming++;
+        }
+        if (incoming > 0 && this.isOpen(chat)) this.noteArrivals(incoming);
+        this.core.commit();
+      });
+    } finally {
+      this.refreshing.delete(key);
+    }
+  }
+
+  // Pinned messages and single messages.
+
+  async loadPinnedMessages(chat: ChatSummary): Promise<void> {
+    let pinned: ChatMessage[];
+    try {
+      pinned = await this.core.service.chat.getPinnedMessages(chat.chat, chat.instance);
+    } catch {
+      return;
+    }
+    if (this.core.closed || !this.isOpen(chat)) return;
+    this.core.commit({ pinnedMessages: pinned });
+  }
+
+  replaceMessage(chat: ChatSummary, message: ChatMessage): void {
+    const at = chat.messages.findIndex((m) => m.id === message.id);
+    if (at >= 0) {
+      const next = chat.messages.slice();
+      next[at] = message;
+      chat.change({ messages: next });
+    }
+    this.core.commit();
+  }
+
+  async refetchSingleMessage(chat: ChatSummary, message: ChatMessage): Promise<void> {
+    let fresh: ChatMessage | null;
+    try {
+      fresh = await this.core.service.chat.fetchSingleMessage(chat.chat, chat.instance, message.id);
+    } catch (e) {
+      if (e instanceof ApiException) return;
+      throw e;
+    }
+    if (fresh !== null && !this.core.closed) this.replaceMessage(chat, fresh);
+  }
+
+  /** Asks the server again, newest first and a few at a time, for media whose links expired. */
+  async refreshUnreachableMedia(chat: ChatSummary): Promise<void> {
+    const stale = byTime(chat.messages.filter((m) => m.isMedia && ChatMediaUrl.needsServerRefresh(m.media)))
+      .reverse()
+      .slice(0, MEDIA_REFETCHES_PER_LOAD);
+    for (const m of stale) {
+      if (this.core.closed) return;
+      await this.refetchSingleMessage(chat, m);
+    }
+  }
+
+  /** Asked by a bubble that cannot show its media; at most once per message for the console's life. */
+  async refreshMessageMedia(message: ChatMessage): Promise<void> {
+    const chat = this.near.rows.find(message.chat, message.instance) ?? this.thread.selectedChat;
+    if (chat === null || this.mediaRefreshTried.has(message.id)) return;
+    this.mediaRefreshTried.add(message.id);
+    await this.refetchSingleMessage(chat, message);
+  }
+
+  // Jump windows.
+
+  async openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
+    this.changeRow(chat, { loadingMessages: true });
+    let missingCode: string | null = null;
+    try {
+      const window = await this.core.service.chat.getMessagesAround(chat.chat, chat.instance, messageId, {
+        date: options.date ?? null,
+        onMissing: (code) => {
+          missingCode = code;
+        },
+      });
+      if (window === null) {
+        const code = (missingCode ?? '').trim();
+        const older =
+          code === 'history_not_saved' ||
+          code === 'message_not_stored' ||
+          (code === '' && (messageId ?? '') !== '' && providerTypeFor(this.core.snapshot.account, chat.instance, chat) === 'greenapi');
+        return { failed: false, olderPagesMayHoldIt: older, targetId: null };
+      }
+      if (this.core.closed || !this.isOpen(chat)) return { failed: false, olderPagesMayHoldIt: false, targetId: null };
+      // Sends still on their way stay visible at the end of the window.
+      chat.change({
+        messages: applyFetchedReactions([...window.messages, ...chat.messages.filter(isLocalOrPending)]),
+        threadStatus: 'loaded',
+        inJumpMode: true,
+        hasMoreMessages: window.hasOlder,
+        hasNewerMessages: window.hasNewer,
+        messageOffset: 0,
+      });
+      void this.refreshUnreachableMedia(chat).catch(() => undefined);
+      return { failed: false, olderPagesMayHoldIt: false, targetId: window.targetId };
+    } catch (e) {
+      if (e instanceof ApiException) return { failed: true, olderPagesMayHoldIt: false, targetId: null };
+      throw e;
+    } finally {
+      this.changeRow(chat, { loadingMessages: false });
+    }
+  }
+
+  async loadMessagesAround(chat: ChatSummary, date: string): Promise<string | null> {
+    return (await this.openWindowAround(chat, null, { date })).targetId;
+  }
+
+  async jumpToDate(date: Date): Promise<boolean> {
+    const chat = this.thread.selectedChat;
+    if (chat === null) return false;
+    const target = await this.loadMessagesAround(chat, dateQueryText(date));
+    if (target === null) return false;
+    await this.core.ui.jumpToMessage(target);
+    return true;
+  }
+
+  async returnToLatest(): Promise<boolean> {
+    const chat = this.thread.selectedChat;
+    if (chat === null) return false;
+    await this.exitJumpMode(chat);
+    if (chat.inJumpMode) return false;
+    this.core.commit({ newBelowCount: 0 });
+    this.core.ui.scrollToBottom();
+    return true;
+  }
+
+  /** Back to normal paging; when the newest page cannot be had, the window stays. */
+  async exitJumpMode(chat: ChatSummary): Promise<void> {
+    if (!chat.inJumpMode) return;
+    const window = chat.messages.filter((m) => !isLocalOrPending(m));
+    const hadOlder = chat.hasMoreMessages;
+    const hadNewer = chat.hasNewerMessages;
+    chat.change({ inJumpMode: false, hasNewerMessages: false, messages: chat.messages.filter(isLocalOrPending), messageOffset: 0, threadStatus: 'none' });
+    try {
+      await this.loadMessages(chat);
+    } finally {
+      if (!chat.messagesLoaded) {
+        this.changeRow(chat, {
+          messages: [...window, ...chat.messages.filter(isLocalOrPending)],
+          inJumpMode: true,
+          hasMoreMessages: hadOlder,
+          hasNewerMessages: hadNewer,
+          threadStatus: 'loaded',
+        });
       }
     }
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-  } finally {
-    chat.change({ loadingMessages: false });
-    core.commit();
   }
-  if (!older && !state.disposed && chat.inJumpMode && !chat.hasNewerMessages) await exitJumpMode(core, chat);
+
+  private async loadWindow(chat: ChatSummary, older: boolean): Promise<void> {
+    if (!chat.inJumpMode || chat.loadingMessages) return;
+    const server = byTime(chat.messages.filter((m) => !m.isLocal));
+    const anchor = older ? server[0] : server[server.length - 1];
+    if (anchor === undefined) return;
+    this.changeRow(chat, { loadingMessages: true });
+    try {
+      const window = await this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
+        before: older ? WINDOW_STEP : 0,
+        after: older ? 0 : WINDOW_STEP,
+      });
+      if (window !== null && !this.core.closed) {
+        const held = new Set(chat.messages.map((m) => m.id));
+        const fresh = window.messages.filter((m) => !held.has(m.id));
+        if (older) {
+          chat.change({ messages: applyFetchedReactions([...fresh, ...chat.messages]), hasMoreMessages: window.hasOlder });
+        } else {
+          const local = chat.messages.filter(isLocalOrPending);
+          chat.change({
+            messages: applyFetchedReactions([...chat.messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
+            hasNewerMessages: window.hasNewer,
+          });
+        }
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    } finally {
+      this.changeRow(chat, { loadingMessages: false });
+    }
+    if (!older && !this.core.closed && chat.inJumpMode && !chat.hasNewerMessages) await this.exitJumpMode(chat);
+  }
+
+  // Read marks.
+
+  /** A supervisor's choice kept on the device, read at the first load. */
+  async restoreReadSetting(prefs: Preferences): Promise<void> {
+    const key = readSettingKeyOf(this.core.snapshot);
+    if (this.core.snapshot.mode !== 'supervisor' || key === null) return;
+    this.core.commit({ supervisorMarksRead: (await readBool(prefs, key)) ?? false });
+  }
+
+  setSupervisorMarksRead(value: boolean): void {
+    if (this.core.snapshot.mode !== 'supervisor' || this.thread.supervisorMarksRead === value) return;
+    this.core.batch(() => {
+      this.core.commit({ supervisorMarksRead: value });
+      if (value) this.near.rows.keepOpenChatRead();
+    });
+    const key = readSettingKeyOf(this.core.snapshot);
+    if (key !== null) void this.core.service.preferences().set(key, String(value)).catch(() => undefined);
+  }
+
+  /** The thread's list tells whether it shows its newest end; reaching it clears the count of new messages below. */
+  setThreadAtBottom(atBottom: boolean): void {
+    const clears = atBottom && this.thread.newBelowCount > 0;
+    if (this.thread.atBottom === atBottom && !clears) return;
+    this.core.commit(clears ? { atBottom, newBelowCount: 0 } : { atBottom });
+  }
+
+  clearNewBelow(): void {
+    if (this.thread.newBelowCount === 0) return;
+    this.core.commit({ newBelowCount: 0 });
+  }
 }
 
-// Read marks.
-
-export function setSupervisorMarksRead(core: ConsoleCore, value: boolean): void {
-  const state = core.state;
-  if (state.mode !== 'supervisor' || state.supervisorMarksRead === value) return;
-  state.supervisorMarksRead = value;
-  if (value) keepOpenChatRead(core);
-  core.commit();
-  const key = readSettingKeyOf(state);
-  if (key !== null) void core.service.preferences().set(key, String(value)).catch(() => undefined);
-}
-
-/** The thread's list tells whether it shows its newest end; reaching it clears the count of new messages below. */
-export function setThreadAtBottom(core: ConsoleCore, atBottom: boolean): void {
-  const state = core.state;
-  const clears = atBottom && state.newBelowCount > 0;
-  if (state.atBottom === atBottom && !clears) return;
-  state.atBottom = atBottom;
-  if (clears) state.newBelowCount = 0;
-  core.commit();
-}
-
-export function clearNewBelow(core: ConsoleCore): void {
-  if (core.state.newBelowCount === 0) return;
-  core.state.newBelowCount = 0;
-  core.commit();
-}
+/** What views may ask of the open thread. */
+export type ThreadOperations = Pick<
+  ConsoleThread,
+  | 'selectChat'
+  | 'closeThread'
+  | 'refreshSelectedChat'
+  | 'loadOlderMessages'
+  | 'loadNewerMessages'
+  | 'openWindowAround'
+  | 'jumpToDate'
+  | 'returnToLatest'
+  | 'refreshMessageMedia'
+  | 'setSupervisorMarksRead'
+  | 'setThreadAtBottom'
+  | 'clearNewBelow'
+  | 'setReplyTo'
+  | 'reloading'
+>;

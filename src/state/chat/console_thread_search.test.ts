@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
-import type { ConsoleCore } from './console_core';
-import { ConsoleSnapshot } from './console_snapshot';
+import type { ChatConsoleController } from './chat_console_controller';
 import { chatRow } from './console_test_rig';
-import { selectChat } from './console_thread';
 import { GatedConsole, advance, flush, until, setUpGatedSuite } from './console_thread.fixtures';
-import { closeThreadSearch, openThreadSearch, runThreadSearch, setThreadSearchQuery, setThreadSearchType, threadSearchNext, threadSearchPrev } from './console_thread_search';
 import { checkLeaks } from '../../test_leak_check';
 
 checkLeaks();
@@ -19,100 +16,108 @@ const hits = (...ids: string[]) => ids.map((id) => ({ message_id: id, snippet: i
 const searches = () => rig.calls('GET /chats/searchInChat');
 const param = (i: number, key: string) => searches()[i]!.query.filter(([k]) => k === key).map(([, v]) => v);
 
-async function searching(answer: Record<string, unknown> = { hits: hits('h1', 'h2', 'h3'), total: 7 }): Promise<{ core: ConsoleCore; jumps: string[] }> {
+async function searching(answer: Record<string, unknown> = { hits: hits('h1', 'h2', 'h3'), total: 7 }): Promise<{ ctl: ChatConsoleController; jumps: string[] }> {
   rig.answer('GET /chats/searchInChat', { body: answer });
-  const { core } = await kit.opened();
+  const { ctl } = await kit.opened();
   const jumps: string[] = [];
-  core.ui.attach({
+  ctl.attachUi({
     jumpToMessage: (id) => {
       jumps.push(id);
     },
   });
-  openThreadSearch(core);
-  return { core, jumps };
+  ctl.threadSearch.openThreadSearch();
+  return { ctl, jumps };
 }
+
+/** Puts the query in the bar and searches at once, without the typing pause. */
+function searchNow(ctl: ChatConsoleController, text: string): Promise<void> {
+  ctl.threadSearch.setThreadSearchQuery(text);
+  return ctl.threadSearch.runThreadSearch();
+}
+
+const shown = (ctl: ChatConsoleController) => ctl.snapshot.threadSearch;
 
 describe('in-thread search', () => {
   it('typing three characters within 400 ms sends one request, 400 ms after the last', async () => {
-    const { core, jumps } = await searching();
+    const { ctl, jumps } = await searching();
     for (const text of ['م', 'مر', ' مرح ']) {
-      setThreadSearchQuery(core, text);
+      ctl.threadSearch.setThreadSearchQuery(text);
       await advance(150);
     }
     expect(searches().length).toBe(0);
     await advance(250);
-    await until(() => !core.state.threadSearchLoading, 'the search');
+    await until(() => !shown(ctl).threadSearchLoading, 'the search');
     expect([searches().length, param(0, 'search'), param(0, 'types[]')]).toEqual([1, ['مرح'], []]);
-    expect([core.state.threadSearchTotal, core.state.threadSearchIndex, core.state.threadSearchNote, new ConsoleSnapshot(core, 0).threadCurrentHitId, jumps]).toEqual([7, 0, 'مرح', 'h1', ['h1']]);
+    const s = shown(ctl);
+    expect([s.threadSearchTotal, s.threadSearchIndex, s.threadSearchNote, s.threadCurrentHitId, jumps]).toEqual([7, 0, 'مرح', 'h1', ['h1']]);
   });
 
   it('a query of only spaces clears the result without a request', async () => {
-    const { core } = await searching();
-    core.state.threadSearchHits = [];
-    core.state.threadSearchNote = 'old';
-    core.state.threadSearchQuery = '   ';
-    await runThreadSearch(core);
-    expect([searches().length, core.state.threadSearchNote, core.state.threadSearchIndex, core.state.threadSearchLoading]).toEqual([0, '', -1, false]);
+    const { ctl } = await searching();
+    await searchNow(ctl, 'old');
+    const before = searches().length;
+    await searchNow(ctl, '   ');
+    const s = shown(ctl);
+    expect([searches().length - before, s.threadSearchNote, s.threadSearchIndex, s.threadSearchHits, s.threadSearchLoading]).toEqual([0, '', -1, [], false]);
   });
 
   it('the type already chosen does nothing; another searches at once with the current query', async () => {
-    const { core } = await searching();
-    core.state.threadSearchQuery = 'invoice';
-    setThreadSearchType(core, 'all');
-    setThreadSearchType(core, 'document');
-    await until(() => searches().length === 1 && !core.state.threadSearchLoading);
+    const { ctl } = await searching();
+    ctl.threadSearch.setThreadSearchQuery('invoice');
+    ctl.threadSearch.setThreadSearchType('all');
+    ctl.threadSearch.setThreadSearchType('document');
+    await until(() => searches().length === 1 && !shown(ctl).threadSearchLoading);
     expect([param(0, 'search'), param(0, 'types[]')]).toEqual([['invoice'], ['document']]);
   });
 
   it('stepping stops at both ends', async () => {
-    const { core, jumps } = await searching();
-    core.state.threadSearchQuery = 'x';
-    await runThreadSearch(core);
-    await threadSearchPrev(core);
-    await threadSearchNext(core);
-    await threadSearchNext(core);
-    await threadSearchNext(core);
-    expect([core.state.threadSearchIndex, jumps]).toEqual([2, ['h1', 'h2', 'h3']]);
+    const { ctl, jumps } = await searching();
+    await searchNow(ctl, 'x');
+    await ctl.threadSearch.threadSearchPrev();
+    await ctl.threadSearch.threadSearchNext();
+    await ctl.threadSearch.threadSearchNext();
+    await ctl.threadSearch.threadSearchNext();
+    expect([shown(ctl).threadSearchIndex, jumps]).toEqual([2, ['h1', 'h2', 'h3']]);
   });
 
   it('an answer marked too short shows neither a count nor "nothing found"', async () => {
-    const { core } = await searching({ hits: [], total: 0, too_short: true, history_enabled: false });
-    core.state.threadSearchQuery = 'a';
-    await runThreadSearch(core);
-    expect([core.state.threadSearchNote, core.state.threadSearchIndex, core.state.threadHistorySaved]).toEqual(['', -1, false]);
+    const { ctl } = await searching({ hits: [], total: 0, too_short: true, history_enabled: false });
+    await searchNow(ctl, 'a');
+    const s = shown(ctl);
+    expect([s.threadSearchNote, s.threadSearchIndex, s.threadHistorySaved]).toEqual(['', -1, false]);
   });
 
   it('a failed search keeps the shown hits and ends loading', async () => {
-    const { core } = await searching();
-    core.state.threadSearchQuery = 'x';
-    await runThreadSearch(core);
+    const { ctl } = await searching();
+    await searchNow(ctl, 'x');
     rig.answer('GET /chats/searchInChat', { status: 500, body: { message: 'down' } });
-    core.state.threadSearchQuery = 'y';
-    await runThreadSearch(core);
-    expect([core.state.threadSearchHits.length, core.state.threadSearchNote, core.state.threadSearchLoading]).toEqual([3, 'x', false]);
+    await searchNow(ctl, 'y');
+    const s = shown(ctl);
+    expect([s.threadSearchHits.length, s.threadSearchNote, s.threadSearchLoading]).toEqual([3, 'x', false]);
   });
 
   it('closing while a request runs drops its answer and the bar stays closed', async () => {
     kit.gate.holdPaths.add('/chats/searchInChat');
-    const { core } = await searching();
-    core.state.threadSearchQuery = 'x';
-    const run = runThreadSearch(core);
+    const { ctl } = await searching();
+    const run = searchNow(ctl, 'x');
     await until(() => kit.gate.held.length === 1);
-    closeThreadSearch(core);
+    ctl.threadSearch.closeThreadSearch();
     kit.gate.held[0]!.deliver();
     await run;
     await flush();
-    expect([core.state.threadSearchOpen, core.state.threadSearchHits, core.state.threadSearchLoading]).toEqual([false, [], false]);
+    const s = shown(ctl);
+    expect([s.threadSearchOpen, s.threadSearchHits, s.threadSearchLoading]).toEqual([false, [], false]);
   });
 
-  it('opening another chat closes the search but the type filter stays', async () => {
-    const { core } = await searching();
-    setThreadSearchType(core, 'image');
-    setThreadSearchQuery(core, 'x');
+  it('opening another chat closes the search, drops its pending run, and the type filter stays', async () => {
+    const { ctl } = await searching();
+    ctl.threadSearch.setThreadSearchType('image');
+    const typed = searches().length;
+    ctl.threadSearch.setThreadSearchQuery('x');
     const other = ChatSummary.fromJson(chatRow('b@c.us'));
-    core.state.chats.push(other);
-    await selectChat(core, other);
+    await ctl.list.addOrSelectChat(other);
     await advance(500);
-    expect([core.state.threadSearchOpen, core.state.threadSearchQuery, core.state.threadSearchType, core.state.threadSearchDebounce]).toEqual([false, '', 'image', null]);
+    const s = shown(ctl);
+    expect([s.threadSearchOpen, s.threadSearchQuery, s.threadSearchType, searches().length - typed]).toEqual([false, '', 'image', 0]);
   });
 });

@@ -1,106 +1,116 @@
-/** Search inside the open chat on the server, stepping through the hits; stale answers are dropped. */
+/**
+ * Search inside the open chat on the server, stepping through the hits. It owns the
+ * `threadSearch` slice; a newer search drops the answer of an older one.
+ */
 import { ApiException } from '../../services/api_exception';
 import { normalizeSearchText } from '../../utils/chat/search_text';
-import type { ConsoleCore } from './console_core';
-import type { ConsoleState } from './console_state';
+import { STALE } from '../store';
+import type { SliceCore } from './console_core';
+import type { ThreadSearchState } from './console_state';
 
 export const THREAD_SEARCH_DELAY_MS = 400;
 
-export function openThreadSearch(core: ConsoleCore): void {
-  if (core.state.selectedChat === null) return;
-  core.state.threadSearchOpen = true;
-  core.commit();
-}
+const NO_RESULT = { threadSearchHits: [], threadSearchTotal: 0, threadSearchIndex: -1, threadSearchNote: '' } as const;
 
-export function setThreadSearchQuery(core: ConsoleCore, text: string): void {
-  core.state.threadSearchQuery = text;
-  if (core.state.threadSearchDebounce !== null) clearTimeout(core.state.threadSearchDebounce);
-  core.state.threadSearchDebounce = setTimeout(() => {
-    core.state.threadSearchDebounce = null;
-    void runThreadSearch(core);
-  }, THREAD_SEARCH_DELAY_MS);
-  core.commit();
-}
+export class ConsoleThreadSearch {
+  private debounce: ReturnType<typeof setTimeout> | null = null;
 
-export function setThreadSearchType(core: ConsoleCore, type: string): void {
-  if (type === core.state.threadSearchType) return;
-  core.state.threadSearchType = type;
-  core.commit();
-  void runThreadSearch(core);
-}
+  constructor(private readonly core: SliceCore<'threadSearch'>) {}
 
-function clearResult(state: ConsoleState): void {
-  state.threadSearchHits = [];
-  state.threadSearchTotal = 0;
-  state.threadSearchIndex = -1;
-  state.threadSearchNote = '';
-}
-
-export async function runThreadSearch(core: ConsoleCore): Promise<void> {
-  if (core.state.threadSearchDebounce !== null) clearTimeout(core.state.threadSearchDebounce);
-  core.state.threadSearchDebounce = null;
-  const normalized = normalizeSearchText(core.state.threadSearchQuery);
-  const run = ++core.state.threadSearchRun;
-  const chat = core.state.selectedChat;
-  if (chat === null || normalized === '') {
-    clearResult(core.state);
-    core.state.threadSearchLoading = false;
-    core.commit();
-    return;
+  private get search(): ThreadSearchState {
+    return this.core.snapshot.threadSearch;
   }
-  core.state.threadSearchLoading = true;
-  core.commit();
-  const query = core.state.threadSearchQuery.trim();
-  const types = core.state.threadSearchType === 'all' ? [] : [core.state.threadSearchType];
-  try {
-    const answer = await core.service.chat.searchInChat(chat.chat, chat.instance, query, types);
-    if (run !== core.state.threadSearchRun || core.state.disposed) return;
-    core.state.threadHistorySaved = answer.historyEnabled;
-    core.state.threadSearchHits = [...answer.hits];
-    core.state.threadSearchTotal = answer.total;
-    core.state.threadSearchNote = answer.tooShort ? '' : query;
-    core.state.threadSearchIndex = answer.hits.length > 0 ? 0 : -1;
-  } catch (e) {
-    if (!(e instanceof ApiException)) {
-      if (run === core.state.threadSearchRun) core.state.threadSearchLoading = false;
-      throw e;
+
+  openThreadSearch(): void {
+    if (this.core.snapshot.thread.selectedChat === null) return;
+    this.core.commit({ threadSearchOpen: true });
+  }
+
+  setThreadSearchQuery(text: string): void {
+    this.cancelDebounce();
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      void this.runThreadSearch();
+    }, THREAD_SEARCH_DELAY_MS);
+    this.core.commit({ threadSearchQuery: text });
+  }
+
+  setThreadSearchType(type: string): void {
+    if (type === this.search.threadSearchType) return;
+    this.core.commit({ threadSearchType: type });
+    void this.runThreadSearch();
+  }
+
+  async runThreadSearch(): Promise<void> {
+    this.cancelDebounce();
+    const normalized = normalizeSearchText(this.search.threadSearchQuery);
+    const chat = this.core.snapshot.thread.selectedChat;
+    if (chat === null || normalized === '') {
+      this.core.overtake('hits');
+      this.core.commit({ ...NO_RESULT, threadSearchLoading: false });
+      return;
     }
-    // A failed search keeps what was shown.
-    if (run !== core.state.threadSearchRun || core.state.disposed) return;
+    this.core.commit({ threadSearchLoading: true });
+    const query = this.search.threadSearchQuery.trim();
+    const types = this.search.threadSearchType === 'all' ? [] : [this.search.threadSearchType];
+    try {
+      const answer = await this.core.latest('hits', () => this.core.service.chat.searchInChat(chat.chat, chat.instance, query, types));
+      if (answer === STALE) return;
+      this.core.commit({
+        threadHistorySaved: answer.historyEnabled,
+        threadSearchHits: [...answer.hits],
+        threadSearchTotal: answer.total,
+        threadSearchNote: answer.tooShort ? '' : query,
+        threadSearchIndex: answer.hits.length > 0 ? 0 : -1,
+        threadSearchLoading: false,
+      });
+    } catch (e) {
+      this.core.commit({ threadSearchLoading: false });
+      if (!(e instanceof ApiException)) throw e;
+      // A failed search keeps what was shown, from its first hit.
+    }
+    if (this.search.threadSearchHits.length > 0) await this.goToThreadHit(0);
   }
-  core.state.threadSearchLoading = false;
-  core.commit();
-  if (core.state.threadSearchHits.length > 0) await goToThreadHit(core, 0);
+
+  async goToThreadHit(index: number): Promise<void> {
+    const hit = this.search.threadSearchHits[index];
+    if (index < 0 || hit === undefined) return;
+    this.core.commit({ threadSearchIndex: index });
+    await this.core.ui.jumpToMessage(hit.messageId);
+  }
+
+  threadSearchNext(): Promise<void> {
+    return this.goToThreadHit(this.search.threadSearchIndex + 1);
+  }
+
+  threadSearchPrev(): Promise<void> {
+    return this.goToThreadHit(this.search.threadSearchIndex - 1);
+  }
+
+  closeThreadSearch(): void {
+    this.resetThreadSearch();
+  }
+
+  /** Closes the bar and drops an answer in flight; the type filter and the history flag stay. */
+  resetThreadSearch(): void {
+    this.cancelDebounce();
+    this.core.overtake('hits');
+    this.core.commit({ ...NO_RESULT, threadSearchOpen: false, threadSearchQuery: '', threadSearchLoading: false });
+  }
+
+  private cancelDebounce(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+  }
+
+  /** The console closes: a search waiting for its pause does not run. */
+  end(): void {
+    this.cancelDebounce();
+  }
 }
 
-export async function goToThreadHit(core: ConsoleCore, index: number): Promise<void> {
-  const hit = core.state.threadSearchHits[index];
-  if (index < 0 || hit === undefined) return;
-  core.state.threadSearchIndex = index;
-  core.commit();
-  await core.ui.jumpToMessage(hit.messageId);
-}
-
-export function threadSearchNext(core: ConsoleCore): Promise<void> {
-  return goToThreadHit(core, core.state.threadSearchIndex + 1);
-}
-
-export function threadSearchPrev(core: ConsoleCore): Promise<void> {
-  return goToThreadHit(core, core.state.threadSearchIndex - 1);
-}
-
-export function closeThreadSearch(core: ConsoleCore): void {
-  resetThreadSearch(core.state);
-  core.commit();
-}
-
-/** Closes the bar and drops an answer in flight; the type filter and the history flag stay. */
-export function resetThreadSearch(state: ConsoleState): void {
-  if (state.threadSearchDebounce !== null) clearTimeout(state.threadSearchDebounce);
-  state.threadSearchDebounce = null;
-  state.threadSearchRun++;
-  state.threadSearchOpen = false;
-  state.threadSearchQuery = '';
-  clearResult(state);
-  state.threadSearchLoading = false;
-}
+/** What views may ask of the search inside the open chat. */
+export type ThreadSearchOperations = Pick<
+  ConsoleThreadSearch,
+  'openThreadSearch' | 'setThreadSearchQuery' | 'setThreadSearchType' | 'runThreadSearch' | 'threadSearchNext' | 'threadSearchPrev' | 'closeThreadSearch'
+>;

@@ -10,27 +10,31 @@ const row = (chat: string, over: Record<string, unknown> = {}) => ({ chat, insta
 
 class FakeConsole implements FixedConsole {
   noInstance = false;
-  snapshot = { isAdminUser: false, chats: [], session: { user: { hideNumbers: false } } };
+  snapshot = {
+    account: { isAdminUser: false, session: { user: { hideNumbers: false } }, numberName: (i: string) => `رقم ${i}` },
+    list: { chats: [] },
+  };
   overviews: (FixedOverview | Error)[] = [];
   byUser = new Map<string, () => Promise<FixedUserChats>>();
   saves: { chats: unknown; options: unknown }[] = [];
   saveAnswer: FixedSaveResult | Error = FixedSaveResult.fromJson({ added: 1, removed: 1 });
   transfers: unknown[] = [];
-  numberName = (i: string) => `رقم ${i}`;
-  fixedOverview = async () => {
-    const next = this.overviews.length > 1 ? this.overviews.shift()! : this.overviews[0];
-    if (next instanceof Error) throw next;
-    return next;
-  };
-  fixedByUser = (id: string) => this.byUser.get(id)!();
-  saveFixedAssignees = async (c: unknown, options: unknown = {}) => {
-    this.saves.push({ chats: c, options });
-    if (this.saveAnswer instanceof Error) throw this.saveAnswer;
-    return this.saveAnswer;
-  };
-  fixedTransfer = async (from: string, options: unknown = {}) => {
-    this.transfers.push({ from, ...(options as object) });
-    return { skipped: [] as FixedSkip[] };
+  chats = {
+    fixedOverview: async () => {
+      const next = this.overviews.length > 1 ? this.overviews.shift()! : this.overviews[0];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    fixedByUser: (id: string) => this.byUser.get(id)!(),
+    saveFixedAssignees: async (c: unknown, options: unknown = {}) => {
+      this.saves.push({ chats: c, options });
+      if (this.saveAnswer instanceof Error) throw this.saveAnswer;
+      return this.saveAnswer;
+    },
+    fixedTransfer: async (from: string, options: unknown = {}) => {
+      this.transfers.push({ from, ...(options as object) });
+      return { skipped: [] as FixedSkip[] };
+    },
   };
 }
 
@@ -131,7 +135,7 @@ describe('fixed assignments screen state', () => {
 
   it('moves the selection, hidden rows included, and asks an administrator about private chats', async () => {
     const { ctl, ui, model } = make();
-    ctl.snapshot.isAdminUser = true;
+    ctl.snapshot.account.isAdminUser = true;
     await model.loadOverview();
     model.toggleSelect(model.snapshot.rows![0]);
     model.toggleSelect(model.snapshot.rows![1]);

@@ -19,18 +19,22 @@ export const MOVE_PICKER_LIMIT = 500;
 export interface FixedConsole {
   readonly noInstance: boolean;
   readonly snapshot: {
-    readonly isAdminUser: boolean;
-    readonly chats: readonly ChatSummary[];
-    readonly session: { readonly user: { readonly hideNumbers: boolean } } | null;
+    readonly account: {
+      readonly isAdminUser: boolean;
+      readonly session: { readonly user: { readonly hideNumbers: boolean } } | null;
+      numberName(instance: string): string;
+    };
+    readonly list: { readonly chats: readonly ChatSummary[] };
   };
-  numberName(instance: string): string;
-  fixedOverview(): Promise<FixedOverview>;
-  fixedByUser(userId: string): Promise<FixedUserChats>;
-  saveFixedAssignees(
-    chats: readonly ChatTarget[],
-    options?: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
-  ): Promise<FixedSaveResult>;
-  fixedTransfer(from: string, options?: { chats?: readonly ChatTarget[] | null; sharePrivate?: boolean; to?: string | null }): Promise<FixedTransferResult>;
+  readonly chats: {
+    fixedOverview(): Promise<FixedOverview>;
+    fixedByUser(userId: string): Promise<FixedUserChats>;
+    saveFixedAssignees(
+      chats: readonly ChatTarget[],
+      options?: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
+    ): Promise<FixedSaveResult>;
+    fixedTransfer(from: string, options?: { chats?: readonly ChatTarget[] | null; sharePrivate?: boolean; to?: string | null }): Promise<FixedTransferResult>;
+  };
 }
 
 /** The dialogs, sheets and snack bars the changes use; tests hand in their own. */
@@ -139,7 +143,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
   }
 
   get hideNumbers(): boolean {
-    return this.ctl.snapshot.session?.user.hideNumbers ?? false;
+    return this.ctl.snapshot.account.session?.user.hideNumbers ?? false;
   }
 
   get selectedRows(): FixedUserChat[] {
@@ -148,7 +152,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
   }
 
   get numberOptions(): FixedNumberOption[] {
-    return fixedNumberOptions(this.snapshot.rows ?? [], (i) => this.ctl.numberName(i));
+    return fixedNumberOptions(this.snapshot.rows ?? [], (i) => this.ctl.snapshot.account.numberName(i));
   }
 
   get showsNumbersChip(): boolean {
@@ -182,7 +186,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
   async loadOverview(): Promise<void> {
     let overview: FixedOverview;
     try {
-      overview = await this.ctl.fixedOverview();
+      overview = await this.ctl.chats.fixedOverview();
     } catch (e) {
       if (this.closed) return;
       this.commit({ status: { kind: 'failed', overview: this.overview ?? { totalChats: 0, data: [] }, message: messageOf(e) ?? FIXED_LOAD_FAILED } });
@@ -201,7 +205,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
     if (id === null) return;
     this.commit({ detailLoading: true, detailError: null });
     try {
-      const answer = await this.latest('detail', () => this.ctl.fixedByUser(id));
+      const answer = await this.latest('detail', () => this.ctl.chats.fixedByUser(id));
       if (answer === STALE) return;
       const rows = [...answer.data];
       const keys = new Set(rows.map(fixedRowKey));
@@ -280,9 +284,9 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
     this.ui.message(text);
   }
 
-  private async transfer(personId: string, body: Parameters<FixedConsole['fixedTransfer']>[1]): Promise<void> {
+  private async transfer(personId: string, body: Parameters<FixedConsole['chats']['fixedTransfer']>[1]): Promise<void> {
     await this.busyWrite(async () => {
-      const result = await this.ctl.fixedTransfer(personId, body);
+      const result = await this.ctl.chats.fixedTransfer(personId, body);
       if (this.closed) return;
       this.ui.skippedToast(result.skipped);
       await this.afterChange();
@@ -291,7 +295,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
 
   /** The console's row for a fixed chat, or a minimal one built from it. */
   summaryOf(row: FixedUserChat, make: (row: FixedUserChat) => ChatSummary): ChatSummary {
-    return this.ctl.snapshot.chats.find((c) => c.chat === row.chat && c.instance === row.instance) ?? make(row);
+    return this.ctl.snapshot.list.chats.find((c) => c.chat === row.chat && c.instance === row.instance) ?? make(row);
   }
 
   // Changes.
@@ -302,7 +306,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
       // The undo outlives the screen.
       void (async () => {
         try {
-          const back = await ctl.saveFixedAssignees(targets, { add: [personId] });
+          const back = await ctl.chats.saveFixedAssignees(targets, { add: [personId] });
           if (back.added === 0 && back.skipped.length > 0) ui.message(fixedSkippedLine(back.skipped));
           if (!this.closed) await this.loadOverview();
         } catch (e) {
@@ -324,7 +328,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
     }
     const targets = [{ chat: row.chat, instance: row.instance }];
     await this.busyWrite(async () => {
-      const result = await this.ctl.saveFixedAssignees(targets, { remove: [person.id], unassignRemoved });
+      const result = await this.ctl.chats.saveFixedAssignees(targets, { remove: [person.id], unassignRemoved });
       if (this.closed) return;
       if (result.removed === 0) {
         this.ui.skippedToast(result.skipped);
@@ -343,7 +347,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
     const name = this.firstName;
     const targets = rows.map((r) => ({ chat: r.chat, instance: r.instance }));
     await this.busyWrite(async () => {
-      const result = await this.ctl.saveFixedAssignees(targets, { remove: [person.id] });
+      const result = await this.ctl.chats.saveFixedAssignees(targets, { remove: [person.id] });
       if (this.closed) return;
       if (result.removed > 0) this.undoSnack(targets, person.id, name);
       else this.ui.skippedToast(result.skipped);
@@ -366,7 +370,7 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
     const candidate = await this.ui.pickMoveTarget(targets.slice(0, MOVE_PICKER_LIMIT), person.id);
     if (candidate === null || this.closed) return;
     let sharePrivate = false;
-    if (this.ctl.snapshot.isAdminUser && candidate.privateShareable > 0) {
+    if (this.ctl.snapshot.account.isAdminUser && candidate.privateShareable > 0) {
       const answer = await this.ui.confirmPrivateShare(candidate.privateShareable);
       if (answer === null || this.closed) return;
       sharePrivate = answer;

@@ -6,7 +6,8 @@
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { SHOWN_MESSAGE_TYPES } from '../../utils/chat/thread_entries';
-import type { ChatConsoleController } from './chat_console_controller';
+import type { ConsoleSnapshot } from './console_snapshot';
+import type { ThreadOperations } from './console_thread';
 
 export const WINDOW_FAILED_TEXT = 'تعذّر تحميل الرسالة، حاول مرة أخرى';
 export const UNREACHABLE_TEXT = 'تعذّر الوصول إلى الرسالة، ربما حُذفت';
@@ -58,7 +59,10 @@ export interface ThreadScroller {
 /** What the road to a message uses of the console body. */
 export interface NavigableBody {
   readonly shown: boolean;
-  readonly controller: Pick<ChatConsoleController, 'snapshot' | 'openWindowAround' | 'loadOlderMessages' | 'returnToLatest'>;
+  readonly controller: {
+    readonly snapshot: { readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'> };
+    readonly thread: Pick<ThreadOperations, 'openWindowAround' | 'loadOlderMessages' | 'returnToLatest'>;
+  };
   readonly scroller: ThreadScroller | null;
   /** While the view lands on a message the list keeps its bottom. */
   setLanding(landing: boolean): void;
@@ -70,7 +74,7 @@ export interface NavigableBody {
 }
 
 function sameChatOpen(body: NavigableBody, key: string): boolean {
-  return body.shown && body.controller.snapshot.selectedChat?.dedupeKey === key;
+  return body.shown && body.controller.snapshot.thread.selectedChat?.dedupeKey === key;
 }
 
 /** Waits for the end of the frame (at most 300 ms), then for the list to be attached (at most 25 × 40 ms). */
@@ -93,7 +97,7 @@ export async function landOnBubble(body: NavigableBody, id: string): Promise<boo
   }
   for (let i = 0; i < LAND_TRIES; i++) {
     const scroller = body.scroller;
-    if (!body.shown || body.controller.snapshot.selectedChat === null || scroller === null || !scroller.attached) return false;
+    if (!body.shown || body.controller.snapshot.thread.selectedChat === null || scroller === null || !scroller.attached) return false;
     if (!scroller.jumpNear(id)) return false;
     await sleep(LAND_WAIT_MS);
     if (!body.shown) return false;
@@ -135,7 +139,7 @@ export async function searchOlderPages(
       await sleep(OLDER_WAIT_MS);
     } else {
       pages++;
-      await ctl.loadOlderMessages();
+      await ctl.thread.loadOlderMessages();
     }
     found = loadedMessage(chat, id);
   }
@@ -148,13 +152,13 @@ export async function searchOlderPages(
 /** Shows the message of the open chat with that id (or serial); true when its bubble was reached and flashed. */
 export async function goToMessage(body: NavigableBody, id: string, openProgress: OpenSearchProgress): Promise<boolean> {
   const ctl = body.controller;
-  const chat = ctl.snapshot.selectedChat;
+  const chat = ctl.snapshot.thread.selectedChat;
   if (chat === null) return false;
   const key = chat.dedupeKey;
   let message = loadedMessage(chat, id);
   let fresh = false;
   if (message === null) {
-    const result = await ctl.openWindowAround(chat, id);
+    const result = await ctl.thread.openWindowAround(chat, id);
     if (!sameChatOpen(body, key)) return false;
     if (result.targetId !== null) {
       message = loadedMessage(chat, result.targetId) ?? loadedMessage(chat, id);
@@ -177,7 +181,7 @@ export async function goToMessage(body: NavigableBody, id: string, openProgress:
     if (fresh) await waitForThread(body);
     return scrollToMessage(body, message.id);
   }
-  if (fresh) await ctl.returnToLatest();
+  if (fresh) await ctl.thread.returnToLatest();
   if (body.shown) body.showNotice(NOT_SHOWABLE_TEXT);
   return false;
 }

@@ -34,7 +34,7 @@ export interface AgentExtensionFields {
 
 export class AgentExtensionStore extends Store<AgentExtensionFields> {
   constructor(
-    private readonly console: Pick<ChatConsoleController, 'loadExtensionCodes' | 'claimExtension'>,
+    private readonly console: Pick<ChatConsoleController['account'], 'loadExtensionCodes' | 'claimExtension'>,
     private readonly phone: AgentPhone | null,
     private readonly ui: AgentExtensionUi,
   ) {

@@ -123,14 +123,14 @@ describe('fixed assignees section', () => {
     render(
       <>
         {hosts()}
-        <FixedAssigneesSection ctl={ctl} chat={ctl.snapshot.chats[0]} />
+        <FixedAssigneesSection ctl={ctl} chat={ctl.snapshot.list.chats[0]} />
       </>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'إزالة سلمى حسن من الإسناد الثابت' }));
     expect(await screen.findByText('أُزيل سلمى من الإسناد الثابت')).toBeInTheDocument();
     expect(screen.getByText('إسناد ثابت لموظفين')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'تراجع' }));
-    await waitFor(() => expect(ctl.snapshot.chats[0].fixedAssignees.map((a) => a.id)).toEqual(['41']));
+    await waitFor(() => expect(ctl.snapshot.list.chats[0].fixedAssignees.map((a) => a.id)).toEqual(['41']));
     expect(rig.calls('POST /chats/fixedAssignees').map((c) => c.body)).toEqual([
       { chats: [{ chat: 'a@c.us', instance: 'i1' }], add: [], remove: [41] },
       { chats: [{ chat: 'a@c.us', instance: 'i1' }], add: [41], remove: [] },

@@ -17,7 +17,7 @@ import styles from './fixed_assignees_section.module.css';
 import { useShownRef } from '../use_shown_ref';
 
 export function showsFixedAssigneesSection(ctl: ChatConsoleController, chat: ChatSummary): boolean {
-  return showsFixedAssignees({ supervisor: ctl.mode === 'supervisor', fixedFeatureOn: ctl.snapshot.fixedFeatureOn }, chat);
+  return showsFixedAssignees({ supervisor: ctl.mode === 'supervisor', fixedFeatureOn: ctl.snapshot.list.fixedFeatureOn }, chat);
 }
 
 function showError(text: string): void {
@@ -56,11 +56,11 @@ function AssigneeRow({
         <div className={styles.first}>
           <span className={styles.name}>{name}</span>
           {chat.hasAgent !== null && chat.hasAgent === a.id ? <span className={styles.holding}>يرد الآن</span> : null}
-          {a.id === ctl.snapshot.session?.id ? <FixedTag text="أنت" tone="plain" /> : null}
+          {a.id === ctl.snapshot.account.session?.id ? <FixedTag text="أنت" tone="plain" /> : null}
         </div>
         {a.active ? (
-          <span style={{ color: ctl.isUserOnline(a.id) ? 'var(--c-success)' : 'var(--c-iconMuted)' }} className={styles.line}>
-            {ctl.isUserOnline(a.id) ? 'متصل الآن' : 'غير متصل'}
+          <span style={{ color: ctl.snapshot.account.isUserOnline(a.id) ? 'var(--c-success)' : 'var(--c-iconMuted)' }} className={styles.line}>
+            {ctl.snapshot.account.isUserOnline(a.id) ? 'متصل الآن' : 'غير متصل'}
           </span>
         ) : (
           <span className={styles.line} style={{ color: 'var(--c-warning)' }}>
@@ -90,7 +90,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
   const shown = useShownRef();
 
   const supervisor = ctl.mode === 'supervisor';
-  const ownId = ctl.snapshot.session?.id ?? '';
+  const ownId = ctl.snapshot.account.session?.id ?? '';
   const listed = supervisor ? chat.fixedAssignees : chat.fixedAssignees.filter((a) => a.active);
   const fixedToMe = chat.isFixedTo(ownId === '' ? null : ownId);
   const target = [{ chat: chat.chat, instance: chat.instance }];
@@ -114,7 +114,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
     }
     setBusyId(a.id);
     try {
-      const result = await ctl.saveFixedAssignees(target, { remove: [a.id], unassignRemoved });
+      const result = await ctl.chats.saveFixedAssignees(target, { remove: [a.id], unassignRemoved });
       applyFixedResult(chat, result);
       if (!shown.current) return;
       if (result.removed === 0) {
@@ -129,7 +129,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
           label: UNDO_LABEL,
           onPress: () => {
             // The undo outlives the section: it works on the row it captured.
-            ctl.saveFixedAssignees([{ chat: row.chat, instance: row.instance }], { add: [a.id] }).then(
+            ctl.chats.saveFixedAssignees([{ chat: row.chat, instance: row.instance }], { add: [a.id] }).then(
               (back) => {
                 applyFixedResult(row, back);
                 if (back.added === 0 && back.skipped.length > 0) showSnackBar(fixedSkippedLine(back.skipped));
@@ -159,7 +159,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
     if (yes !== true || !shown.current) return;
     setBusyId(ownId);
     try {
-      const result = await ctl.saveFixedAssignees(target, { remove: [ownId] });
+      const result = await ctl.chats.saveFixedAssignees(target, { remove: [ownId] });
       applyFixedResult(chat, result);
       if (shown.current) showFixedSavedToast(result);
     } catch (e) {
@@ -213,7 +213,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
           إضافة موظف
         </button>
       ) : null}
-      {!supervisor && fixedToMe && (ctl.snapshot.session?.user.allowUnassignChat ?? false) ? (
+      {!supervisor && fixedToMe && (ctl.snapshot.account.session?.user.allowUnassignChat ?? false) ? (
         <button type="button" className={`${styles.outlined} ${styles.danger}`} disabled={busyId !== null} onClick={() => void removeMe()}>
           <Icon name="fa-solid fa-user-minus" size={14} />
           إزالتي من الإسناد الثابت

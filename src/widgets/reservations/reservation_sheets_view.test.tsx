@@ -45,15 +45,15 @@ class Shown {
 }
 
 class Console extends Observable implements ReservationChatConsole {
-  readonly snapshot = new Shown();
+  readonly snapshot = { account: new Shown() };
   noInstance = false;
   loads = deferred<void>();
   constructor(readonly extrasService: ChatExtrasService) {
     super();
   }
-  loadReservationForms() {
-    return this.loads.promise;
-  }
+  readonly account = {
+    loadReservationForms: () => this.loads.promise,
+  };
 }
 
 const forms = () => [
@@ -66,8 +66,8 @@ describe('the chat’s reservation sheet', () => {
   it('an agent without the right sees link forms only, with one filled button', async () => {
     const service = new FakeReservationService();
     const ctl = new Console(service as unknown as ChatExtrasService);
-    ctl.snapshot.session = session({ allow_edit_reservation: false });
-    ctl.snapshot.reservationForms = forms();
+    ctl.snapshot.account.session = session({ allow_edit_reservation: false });
+    ctl.snapshot.account.reservationForms = forms();
     renderCrm(null);
     const done = openOverlay(() => showReservationActionSheet(chat, ctl));
     const row = await screen.findByTestId('reservation-form-row-1');
@@ -86,8 +86,8 @@ describe('the chat’s reservation sheet', () => {
     const service = new FakeReservationService();
     service.sendLink = new TypeError('offline');
     const ctl = new Console(service as unknown as ChatExtrasService);
-    ctl.snapshot.session = session({ admin: true, hide_numbers: true });
-    ctl.snapshot.reservationForms = forms();
+    ctl.snapshot.account.session = session({ admin: true, hide_numbers: true });
+    ctl.snapshot.account.reservationForms = forms();
     renderCrm(null);
     const done = openOverlay(() => showReservationActionSheet(chat, ctl));
     await screen.findByTestId('reservation-form-row-2');

@@ -132,7 +132,7 @@ export function openPeopleSheet(people: readonly FixedOverviewPerson[], shownId:
 // Moving.
 
 export interface MovePickerConsole {
-  fixedCandidates(targets: readonly ChatTarget[]): Promise<FixedCandidates>;
+  readonly chats: { fixedCandidates(targets: readonly ChatTarget[]): Promise<FixedCandidates> };
 }
 
 function MovePicker({ ctl, targets, fromId, pick }: { ctl: MovePickerConsole; targets: readonly ChatTarget[]; fromId: string; pick: (c: FixedCandidate) => void }) {
@@ -142,7 +142,7 @@ function MovePicker({ ctl, targets, fromId, pick }: { ctl: MovePickerConsole; ta
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
-    ctl.fixedCandidates(targets).then(
+    ctl.chats.fixedCandidates(targets).then(
       (c) => open.current && setCandidates(c),
       (e: unknown) => {
         if (!open.current) return;

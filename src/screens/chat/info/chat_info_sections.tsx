@@ -45,15 +45,15 @@ export interface SectionProps {
 }
 
 function hideNumbersOf(ctl: ChatConsoleController): boolean {
-  return ctl.snapshot.session?.user.hideNumbers ?? false;
+  return ctl.snapshot.account.session?.user.hideNumbers ?? false;
 }
 
 // Channel.
 
 
 export function ChannelSection({ ctl, chat }: SectionProps) {
-  const caps = ctl.capsOf(chat);
-  const provider = ctl.providerTypeOf(chat);
+  const caps = ctl.snapshot.account.capsOf(chat);
+  const provider = ctl.snapshot.account.providerTypeOf(chat);
   const referral = chat.lastReferral ?? oldestTikTokReferral(chat.messages);
   const windowColor = chat.metaFreeTextOpen ? 'var(--c-accent)' : chat.freeTextBlocked ? 'var(--c-warning)' : 'var(--c-danger)';
   const reopens = !chat.metaFreeTextOpen && chat.metaTemplateReopensWindow;
@@ -70,7 +70,7 @@ export function ChannelSection({ ctl, chat }: SectionProps) {
       ) : null}
       <ChannelRow
         icon={<ChannelMark providerType={provider} size={18} />}
-        value={ctl.noInstance ? caps.word : `${caps.word} — ${accountNameOf(ctl.instanceInfoOf(chat), chat)}`}
+        value={ctl.noInstance ? caps.word : `${caps.word} — ${accountNameOf(ctl.snapshot.account.instanceInfoOf(chat), chat)}`}
         label="القناة"
       />
       {chat.isFollower !== null ? (
@@ -132,7 +132,7 @@ export function MetaSection({ ctl, chat, say, isShown }: SectionProps) {
       return;
     }
     try {
-      await ctl.saveChatMeta(chat, out.name, out.note);
+      await ctl.chats.saveChatMeta(chat, out.name, out.note);
       say('تم الحفظ');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -155,7 +155,7 @@ export function MetaSection({ ctl, chat, say, isShown }: SectionProps) {
 // Labels.
 
 export function LabelsSection({ ctl, chat }: SectionProps) {
-  const canEdit = ctl.snapshot.session?.user.allowLabels ?? false;
+  const canEdit = ctl.snapshot.account.session?.user.allowLabels ?? false;
   return (
     <Section label="التصنيفات">
       <SectionTitle
@@ -188,10 +188,10 @@ export function LabelsSection({ ctl, chat }: SectionProps) {
 // Holder.
 
 export function AssignmentSection({ ctl, chat, say }: SectionProps) {
-  const user = ctl.snapshot.session?.user;
+  const user = ctl.snapshot.account.session?.user;
   const holder = chat.hasAgent;
-  const online = holder !== null && ctl.snapshot.session !== null ? (ctl.snapshot.session.onlineAgents.find((a) => a.userId === holder) ?? null) : null;
-  const lines = holderLines(holder, online, ctl.holderName(chat));
+  const online = holder !== null && ctl.snapshot.account.session !== null ? (ctl.snapshot.account.session.onlineAgents.find((a) => a.userId === holder) ?? null) : null;
+  const lines = holderLines(holder, online, ctl.snapshot.account.holderName(chat));
   const canTransfer = user?.allowTransfer ?? false;
   const canUnassign = holder !== null && (user?.allowUnassignChat ?? false);
   return (
@@ -217,7 +217,7 @@ export function AssignmentSection({ ctl, chat, say }: SectionProps) {
               type="button"
               className={styles.outlined}
               onClick={() =>
-                void ctl.unassignChat(chat).catch((e: unknown) => {
+                void ctl.chats.unassignChat(chat).catch((e: unknown) => {
                   if (!(e instanceof ApiException)) throw e;
                   say(e.message, true);
                 })
@@ -236,11 +236,11 @@ export function AssignmentSection({ ctl, chat, say }: SectionProps) {
 // Privacy.
 
 export function canEditPrivacyHere(ctl: ChatConsoleController): boolean {
-  return ctl.snapshot.isAdminUser && ctl.mode === 'supervisor';
+  return ctl.snapshot.account.isAdminUser && ctl.mode === 'supervisor';
 }
 
 export function PrivacySection({ ctl, chat, say, isShown }: SectionProps) {
-  const admin = ctl.snapshot.isAdminUser;
+  const admin = ctl.snapshot.account.isAdminUser;
   const mayEdit = canEditPrivacyHere(ctl);
   const edit = async () => {
     const result = await showPrivacySheet(ctl, [chat]);
@@ -322,16 +322,16 @@ export function PrivacySection({ ctl, chat, say, isShown }: SectionProps) {
 // Settings.
 
 export function SettingsSection({ ctl, chat, say }: SectionProps) {
-  const user = ctl.snapshot.session?.user;
+  const user = ctl.snapshot.account.session?.user;
   const ai = aiStatusLine(chat.aiIsDisabledNow, chat.aiDisabledUntil, (d) => formatAiDisabledUntil(d));
   const archive = () =>
-    void ctl.toggleArchiveChat(chat).catch((e: unknown) => {
+    void ctl.chats.toggleArchiveChat(chat).catch((e: unknown) => {
       if (!(e instanceof ApiException)) throw e;
       say(e.message, true);
     });
   return (
     <Section label="الإعدادات">
-      <SwitchRow icon="fa-regular fa-bell-slash" title="كتم الإشعارات" subtitle="على هذا الجهاز فقط" value={ctl.isChatMuted(chat)} onChange={() => void toggleChatMuteWithFeedback(ctl, chat)} />
+      <SwitchRow icon="fa-regular fa-bell-slash" title="كتم الإشعارات" subtitle="على هذا الجهاز فقط" value={ctl.chats.isChatMuted(chat)} onChange={() => void toggleChatMuteWithFeedback(ctl, chat)} />
       <SwitchRow
         icon="fa-solid fa-robot"
         title="الرد الآلي بالذكاء الاصطناعي"

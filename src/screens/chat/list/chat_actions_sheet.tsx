@@ -28,11 +28,11 @@ import { showChatInfoScreen } from '../chat_info_screen';
 
 /** Privacy is edited by administrators in the supervisor console. */
 export function canEditPrivacy(ctl: ChatConsoleController): boolean {
-  return ctl.mode === 'supervisor' && ctl.snapshot.isAdminUser;
+  return ctl.mode === 'supervisor' && ctl.snapshot.account.isAdminUser;
 }
 
 export function showsFixedChatItem(ctl: ChatConsoleController, chat: ChatSummary): boolean {
-  return ctl.mode === 'supervisor' && (ctl.snapshot.fixedFeatureOn || chat.fixedAssigneesKnown) && !chat.chat.endsWith('@g.us');
+  return ctl.mode === 'supervisor' && (ctl.snapshot.list.fixedFeatureOn || chat.fixedAssigneesKnown) && !chat.chat.endsWith('@g.us');
 }
 
 interface ActionEntry {
@@ -49,7 +49,7 @@ const icon = (name: string, color?: string) => <Icon name={name} size={21} style
 
 function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): ActionEntry[] {
   const { ctl, hooks } = env;
-  const user = ctl.snapshot.session?.user ?? null;
+  const user = ctl.snapshot.account.session?.user ?? null;
   const can = (right: boolean | undefined) => right === true;
   const held = chat.hasAgent !== null && chat.hasAgent !== '';
   const out: ActionEntry[] = [
@@ -70,7 +70,7 @@ function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): Act
   }
   if (held && can(user?.allowUnassignChat)) out.push({ key: 'unassign', label: 'إلغاء الإسناد', icon: icon('fa-solid fa-user-minus'), run: () => unassignChatWithFeedback(ctl, chat) });
   if (can(user?.allowScheduleMessage)) out.push({ key: 'schedule', label: 'جدولة رسالة', icon: icon('fa-regular fa-calendar'), run: () => openScheduleMessageSheet(ctl, chat) });
-  const reminders = ctl.reminderCountFor(chat);
+  const reminders = ctl.snapshot.reminders.reminderCountFor(chat);
   out.push({
     key: 'reminder',
     label: 'تذكير',
@@ -78,7 +78,7 @@ function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): Act
     icon: icon('fa-regular fa-clock'),
     run: () => openChatReminderSheet(ctl, chat),
   });
-  if (ctl.snapshot.canOpenReservation) out.push({ key: 'reservation', label: 'حجز', icon: icon('fa-regular fa-calendar-check'), run: () => openReservationPicker(ctl, chat) });
+  if (ctl.snapshot.account.canOpenReservation) out.push({ key: 'reservation', label: 'حجز', icon: icon('fa-regular fa-calendar-check'), run: () => openReservationPicker(ctl, chat) });
   out.push({ key: 'rating', label: 'طلب تقييم', icon: icon('fa-regular fa-star'), run: () => showRatingPickerSheet(ctl, chat) });
   if (can(user?.allowPinChat)) {
     out.push({
@@ -110,7 +110,7 @@ function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): Act
     icon: icon('fa-solid fa-robot', aiOff ? 'var(--c-listAmber)' : undefined),
     run: () => toggleChatAi(ctl, chat),
   });
-  if (ctl.canRequestAiReply(chat)) {
+  if (ctl.snapshot.account.canRequestAiReply(chat)) {
     out.push({ key: 'aiNow', label: 'رد الذكاء الاصطناعي الآن', icon: icon('fa-solid fa-wand-magic-sparkles', 'var(--c-brandGreen)'), run: () => requestAiReplyForChat(ctl, chat) });
   }
   if (held) out.push({ key: 'end', label: 'إنهاء المحادثة', danger: true, icon: icon('fa-solid fa-circle-stop'), run: () => confirmEndChat(ctl, chat) });
@@ -127,7 +127,7 @@ function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): Act
 /** Every action on one chat; choosing one closes the sheet and ends bulk selection first. */
 export function showChatActionsSheet(env: ChatListEnv, chat: ChatSummary): void {
   const { ctl } = env;
-  const entries = actionEntries(env, chat, ctl.isChatMuted(chat));
+  const entries = actionEntries(env, chat, ctl.chats.isChatMuted(chat));
   void showBottomSheet<ActionEntry>(
     (close) => (
       <div className={`${sheetStyles.sheet} ${sheetStyles.tall}`}>
@@ -141,7 +141,7 @@ export function showChatActionsSheet(env: ChatListEnv, chat: ChatSummary): void 
     { title: 'خيارات المحادثة' },
   ).then((picked) => {
     if (picked === null) return;
-    if (ctl.snapshot.bulkMode) ctl.toggleBulkSelectionMode();
+    if (ctl.snapshot.bulk.bulkMode) ctl.bulk.toggleBulkSelectionMode();
     void picked.run();
   });
 }

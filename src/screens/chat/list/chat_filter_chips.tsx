@@ -22,47 +22,47 @@ export const LIST_SEARCH_TYPES: readonly (readonly [key: string, label: string])
 export function ChatFilterChips() {
   const { ctl } = useChatListEnv();
   useObservable(ctl);
-  const agentId = ctl.snapshot.agentFilterUserId;
-  const agentName = agentId === null ? 'كل الموظفين' : (ctl.snapshot.session?.onlineAgents.find((a) => a.userId === agentId)?.name ?? 'موظف');
+  const agentId = ctl.snapshot.filters.agentFilterUserId;
+  const agentName = agentId === null ? 'كل الموظفين' : (ctl.snapshot.account.session?.onlineAgents.find((a) => a.userId === agentId)?.name ?? 'موظف');
   const view = ctl.snapshot;
-  const hiddenUnread = view.numberFilterHiddenUnread;
-  const unread = view.filteredUnread;
-  const allowAll = ctl.snapshot.session?.user.allowAllChats ?? false;
+  const hiddenUnread = view.filters.numberFilterHiddenUnread;
+  const unread = view.list.filteredUnread;
+  const allowAll = ctl.snapshot.account.session?.user.allowAllChats ?? false;
   return (
     <div className={styles.chipRow} role="toolbar" aria-label="تصفية المحادثات">
       {ctl.mode === 'supervisor' ? (
         <DropdownChip icon="fa-regular fa-user" label={agentName} active={agentId !== null} onTap={() => void openAgentFilterSheet(ctl)} />
       ) : null}
-      {ctl.snapshot.showNumberFilter ? (
+      {ctl.snapshot.filters.showNumberFilter ? (
         <DropdownChip
           icon="fa-solid fa-phone"
-          label={ctl.snapshot.numberFilterChipLabel}
-          active={ctl.snapshot.activeNumberFilters.size > 0}
+          label={ctl.snapshot.filters.numberFilterChipLabel}
+          active={ctl.snapshot.filters.activeNumberFilters.size > 0}
           dot={hiddenUnread >= 1}
           tooltip={hiddenUnread >= 1 ? `في أرقام أخرى: ${unreadChatsPhrase(hiddenUnread)}` : null}
           onTap={() => void showNumberFilterSheet(ctl)}
         />
       ) : null}
-      {ctl.snapshot.showLabelFilter ? (
-        <DropdownChip icon="fa-solid fa-tag" label={ctl.snapshot.labelFilterChipLabel} active={ctl.snapshot.labelFilter.size > 0} onTap={() => void showLabelFilterSheet(ctl)} />
+      {ctl.snapshot.filters.showLabelFilter ? (
+        <DropdownChip icon="fa-solid fa-tag" label={ctl.snapshot.filters.labelFilterChipLabel} active={ctl.snapshot.filters.labelFilter.size > 0} onTap={() => void showLabelFilterSheet(ctl)} />
       ) : null}
-      {ctl.snapshot.showAllChatsChip ? <FilterChip label="الكل" selected={ctl.snapshot.allChatsChipSelected} onTap={() => ctl.clearListFilters()} /> : null}
-      {ctl.snapshot.showMineOnlyChip ? (
+      {ctl.snapshot.filters.showAllChatsChip ? <FilterChip label="الكل" selected={ctl.snapshot.filters.allChatsChipSelected} onTap={() => ctl.filters.clearListFilters()} /> : null}
+      {ctl.snapshot.filters.showMineOnlyChip ? (
         <FilterChip
           label="محادثاتي فقط"
-          selected={ctl.snapshot.showMineOnly}
+          selected={ctl.snapshot.filters.showMineOnly}
           onTap={() => {
-            if (allowAll) ctl.setShowMineOnly(!ctl.snapshot.showMineOnly);
+            if (allowAll) ctl.filters.setShowMineOnly(!ctl.snapshot.filters.showMineOnly);
           }}
         />
       ) : null}
       <FilterChip
         label="غير مقروءة"
-        selected={ctl.snapshot.readFilter === 'unread'}
+        selected={ctl.snapshot.filters.readFilter === 'unread'}
         count={unread >= 1 ? unread : undefined}
-        onTap={() => ctl.setReadFilter(ctl.snapshot.readFilter === 'unread' ? 'all' : 'unread')}
+        onTap={() => ctl.filters.setReadFilter(ctl.snapshot.filters.readFilter === 'unread' ? 'all' : 'unread')}
       />
-      {view.showFixedChip ? <FixedChip selected={ctl.snapshot.fixedOnly} onTap={() => ctl.setFixedOnly(!ctl.snapshot.fixedOnly)} /> : null}
+      {view.filters.showFixedChip ? <FixedChip selected={ctl.snapshot.filters.fixedOnly} onTap={() => ctl.filters.setFixedOnly(!ctl.snapshot.filters.fixedOnly)} /> : null}
     </div>
   );
 }
@@ -71,16 +71,16 @@ export function ChatFilterChips() {
 export function ChatListSearchChips() {
   const { ctl } = useChatListEnv();
   useObservable(ctl);
-  if (ctl.snapshot.searchNoNumbers) return null;
-  const messagesOn = ctl.snapshot.searchMessagesOn;
+  if (ctl.snapshot.search.searchNoNumbers) return null;
+  const messagesOn = ctl.snapshot.search.searchMessagesOn;
   const items = [
-    ctl.snapshot.canSearchMessages ? <MessagesChip key="messages" selected={messagesOn} onTap={() => void ctl.setSearchIncludeMessages(!messagesOn)} /> : null,
-    ctl.snapshot.showSearchNumbersChip ? (
+    ctl.snapshot.search.canSearchMessages ? <MessagesChip key="messages" selected={messagesOn} onTap={() => void ctl.search.setSearchIncludeMessages(!messagesOn)} /> : null,
+    ctl.snapshot.search.showSearchNumbersChip ? (
       <DropdownChip
         key="numbers"
         icon="fa-solid fa-phone"
-        label={ctl.snapshot.searchNumbersChipLabel}
-        active={ctl.snapshot.activeSearchInstances.size > 0}
+        label={ctl.snapshot.search.searchNumbersChipLabel}
+        active={ctl.snapshot.search.activeSearchInstances.size > 0}
         onTap={() => void showSearchNumbersSheet(ctl)}
       />
     ) : null,
@@ -88,7 +88,7 @@ export function ChatListSearchChips() {
       ? [
           <span key="line" className={styles.chipLine} />,
           ...LIST_SEARCH_TYPES.map(([key, label]) => (
-            <FilterChip key={key} label={label} selected={ctl.snapshot.searchType === key} onTap={() => void ctl.setSearchType(key)} />
+            <FilterChip key={key} label={label} selected={ctl.snapshot.search.searchType === key} onTap={() => void ctl.search.setSearchType(key)} />
           )),
         ]
       : []),

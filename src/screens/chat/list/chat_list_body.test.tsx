@@ -59,7 +59,7 @@ async function mount(
   const ctl = rig.controller({ mode });
   await ctl.bootstrap();
   // The agent may see all chats; the list starts on his own.
-  ctl.setShowMineOnly(false);
+  ctl.filters.setShowMineOnly(false);
   render(
     <>
       <ChatListBody controller={ctl} navigator={null} softphone={softphone} />
@@ -129,10 +129,10 @@ describe('the list header and its chips', () => {
     ['leaves "محادثاتي فقط" on without it', false, [true, true, true]],
   ])('a tap %s', async (_, allowAll, states) => {
     const ctl = await mount({}, { user: { allow_all_chats: allowAll } });
-    const seen = [ctl.snapshot.showMineOnly];
+    const seen = [ctl.snapshot.filters.showMineOnly];
     for (let i = 0; i < 2; i++) {
       fireEvent.click(screen.getByRole('button', { name: 'محادثاتي فقط' }));
-      seen.push(ctl.snapshot.showMineOnly);
+      seen.push(ctl.snapshot.filters.showMineOnly);
     }
     expect(seen).toEqual(states);
   });
@@ -143,7 +143,7 @@ describe('the list header and its chips', () => {
     ['an agent no longer online', '5', 'موظف'],
   ])('the agent chip names %s', async (_, agentId, label) => {
     const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
-    act(() => ctl.setAgentFilter(agentId));
+    act(() => ctl.filters.setAgentFilter(agentId));
     expect(within(screen.getByRole('toolbar', { name: 'تصفية المحادثات' })).getAllByRole('button')[0].textContent).toBe(label);
   });
 
@@ -156,7 +156,7 @@ describe('the list header and its chips', () => {
     const ctl = await mount({
       'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' }), chatRow('b@c.us', { name: 'خالد', instance: 'i2', unreadCount: 3 })],
     });
-    act(() => ctl.toggleNumberFilter('i1'));
+    act(() => ctl.filters.toggleNumberFilter('i1'));
     const chip = screen.getByTitle('في أرقام أخرى: محادثة غير مقروءة');
     expect(screen.queryByRole('tooltip')).toBeNull();
     fireEvent.contextMenu(chip);
@@ -173,13 +173,13 @@ describe('the list header and its chips', () => {
   ])('a running search shows its loader %s: %s', async (_, privateFolder, shown) => {
     rig.answer('GET /chats/search', { body: { chats: [], messages: [] }, delayMs: 300 });
     const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى', is_private: privateFolder })] }, { user: { admin: true } });
-    if (privateFolder) act(() => ctl.setShowPrivate(true));
+    if (privateFolder) act(() => ctl.filters.setShowPrivate(true));
     const field = screen.getByRole('searchbox', { name: 'بحث' });
     fireEvent.change(field, { target: { value: 'منى' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(() => expect(ctl.snapshot.searchLoading).toBe(true));
+    await waitFor(() => expect(ctl.snapshot.search.searchStatus === 'searching').toBe(true));
     expect(screen.queryByRole('progressbar', { name: 'جارٍ البحث' }) !== null).toBe(shown);
-    await waitFor(() => expect(ctl.snapshot.searchLoading).toBe(false));
+    await waitFor(() => expect(ctl.snapshot.search.searchStatus === 'searching').toBe(false));
   });
 
   it.each([
@@ -188,14 +188,14 @@ describe('the list header and its chips', () => {
   ])('a long press on an agent of the agent sheet asks first: %s', async (_, answer, requests, online) => {
     const ctl = await mount({}, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] }, 'supervisor');
     rig.answer('POST /agent/admin-set-offline', { body: { success: true } });
-    act(() => ctl.setAgentFilter('9'));
+    act(() => ctl.filters.setAgentFilter('9'));
     const run = openAgentFilterSheet(ctl);
     fireEvent.contextMenu(await screen.findByRole('option', { name: 'علي' }));
     expect(await screen.findByText('هل تريد تعطيل علي وإخراجه من قائمة المتاحين؟')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: answer }));
     await run;
     expect(rig.calls('POST /agent/admin-set-offline')).toHaveLength(requests);
-    expect([ctl.snapshot.session?.onlineAgents.map((a) => a.userId), ctl.snapshot.agentFilterUserId]).toEqual([online, requests === 1 ? null : '9']);
+    expect([ctl.snapshot.account.session?.onlineAgents.map((a) => a.userId), ctl.snapshot.filters.agentFilterUserId]).toEqual([online, requests === 1 ? null : '9']);
   });
 
   it('a tap on an agent of the agent sheet filters the list by that agent', async () => {
@@ -203,7 +203,7 @@ describe('the list header and its chips', () => {
     const run = openAgentFilterSheet(ctl);
     fireEvent.click(await screen.findByRole('option', { name: 'علي' }));
     await run;
-    expect(ctl.snapshot.agentFilterUserId).toBe('9');
+    expect(ctl.snapshot.filters.agentFilterUserId).toBe('9');
   });
 });
 
@@ -242,7 +242,7 @@ describe('bulk assignment', () => {
         ? { status: 403, body: { message: 'خاصة', code: 'private_target_no_access' } }
         : { body: { success: true } },
     );
-    act(() => ctl.selectAllForBulk());
+    act(() => ctl.bulk.selectAllForBulk());
     expect(screen.getByTestId('selected-count')).toHaveTextContent('3');
 
     const run = bulkAssign(ctl);
@@ -250,7 +250,7 @@ describe('bulk assignment', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
     await run;
     expect(await screen.findByText('تم إسناد محادثتين إلى علي')).toBeInTheDocument();
-    expect(ctl.snapshot.chats.map((c) => c.hasAgent)).toEqual(['9', null, '9']);
+    expect(ctl.snapshot.list.chats.map((c) => c.hasAgent)).toEqual(['9', null, '9']);
   });
 });
 
@@ -261,7 +261,7 @@ describe('refusals are shown', () => {
     const pill = screen.getByRole('switch', { name: /متاح/ });
     fireEvent.contextMenu(pill);
     expect(await screen.findByText('الخادم مشغول الآن')).toBeInTheDocument();
-    expect([ctl.snapshot.agentOnline, pill]).toEqual([true, expect.objectContaining({ textContent: 'متاح' })]);
+    expect([ctl.snapshot.account.agentOnline, pill]).toEqual([true, expect.objectContaining({ textContent: 'متاح' })]);
   });
 
   it('forcing an agent offline without the right shows the 403 message and keeps the agent', async () => {
@@ -271,15 +271,15 @@ describe('refusals are shown', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'تعطيل' }));
     await done;
     expect(await screen.findByText('غير مصرح لك')).toBeInTheDocument();
-    expect(ctl.snapshot.session?.onlineAgents.map((a) => a.userId)).toEqual(['9']);
+    expect(ctl.snapshot.account.session?.onlineAgents.map((a) => a.userId)).toEqual(['9']);
   });
 });
 
 describe('chat actions sheet', () => {
   it('offers only what the rights allow and leaves bulk selection before acting', async () => {
     const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
-    act(() => ctl.beginBulkSelection(ctl.snapshot.chats[0]));
-    act(() => showChatActionsSheet({ ctl, navigator: null, softphone: null, hooks: {} }, ctl.snapshot.chats[0]));
+    act(() => ctl.bulk.beginBulkSelection(ctl.snapshot.list.chats[0]));
+    act(() => showChatActionsSheet({ ctl, navigator: null, softphone: null, hooks: {} }, ctl.snapshot.list.chats[0]));
     const list = await screen.findByRole('listbox', { name: 'خيارات المحادثة' });
     expect(within(list).getAllByRole('option').map((o) => o.firstElementChild?.nextElementSibling?.firstElementChild?.textContent)).toEqual([
       'معلومات المحادثة',
@@ -291,7 +291,7 @@ describe('chat actions sheet', () => {
     ]);
     fireEvent.click(within(list).getByText('حظر'));
     await screen.findByRole('button', { name: 'تأكيد' });
-    expect(ctl.snapshot.bulkMode).toBe(false);
+    expect(ctl.snapshot.bulk.bulkMode).toBe(false);
   });
 });
 
@@ -329,7 +329,7 @@ describe('list menu', () => {
   it('"تحديد المحادثات" turns bulk selection on with nothing selected', async () => {
     const ctl = await mount();
     fireEvent.click(within(await openMenu()).getByText('تحديد المحادثات'));
-    await waitFor(() => expect(ctl.snapshot.bulkMode).toBe(true));
+    await waitFor(() => expect(ctl.snapshot.bulk.bulkMode).toBe(true));
     expect(screen.getByTestId('selected-count')).toHaveTextContent('0');
     expect(screen.getByRole('button', { name: 'إسناد' })).toBeDisabled();
   });

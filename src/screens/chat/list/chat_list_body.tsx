@@ -34,26 +34,26 @@ function UnreadPill({ count }: { count: number }) {
 
 function PrivateFolderRow({ ctl }: { ctl: ChatConsoleController }) {
   const view = ctl.snapshot;
-  const unread = view.privateUnreadCount;
+  const unread = view.list.privateUnreadCount;
   return (
-    <button type="button" className={styles.folderRow} onClick={() => ctl.setShowPrivate(true)}>
+    <button type="button" className={styles.folderRow} onClick={() => ctl.filters.setShowPrivate(true)}>
       <span className={styles.folderIcon}>
         <PrivateChatIcon size={23} color="var(--c-accent)" />
       </span>
       <span className={styles.folderName}>الخاصة</span>
-      {unread >= 1 ? <UnreadPill count={unread} /> : <span className={styles.folderCount}>{view.privateChatsCount}</span>}
+      {unread >= 1 ? <UnreadPill count={unread} /> : <span className={styles.folderCount}>{view.list.privateChatsCount}</span>}
     </button>
   );
 }
 
 function ArchivedRow({ ctl }: { ctl: ChatConsoleController }) {
   return (
-    <button type="button" className={styles.folderRow} onClick={() => ctl.setShowArchived(true)}>
+    <button type="button" className={styles.folderRow} onClick={() => ctl.filters.setShowArchived(true)}>
       <span className={styles.folderIcon}>
         <Icon name="fa-solid fa-box-archive" size={21} style={{ color: 'var(--c-accent)' }} />
       </span>
       <span className={styles.folderName}>المؤرشفة</span>
-      <span className={styles.folderCount}>{ctl.snapshot.archivedChatsCount}</span>
+      <span className={styles.folderCount}>{ctl.snapshot.list.archivedChatsCount}</span>
     </button>
   );
 }
@@ -68,14 +68,14 @@ function BackButton({ onTap }: { onTap: () => void }) {
 
 function PrivateBar({ ctl }: { ctl: ChatConsoleController }) {
   const view = ctl.snapshot;
-  const unread = view.privateUnreadCount;
+  const unread = view.list.privateUnreadCount;
   return (
     <div className={styles.folderBar}>
-      <BackButton onTap={() => ctl.setShowPrivate(false)} />
+      <BackButton onTap={() => ctl.filters.setShowPrivate(false)} />
       <div>
         <h1 className={styles.privateTitle}>الخاصة</h1>
         <div className={styles.folderSubtitle}>
-          {privateChatsPhrase(view.privateChatsCount)}
+          {privateChatsPhrase(view.list.privateChatsCount)}
           {unread >= 1 ? ` · ${unread} غير مقروءة` : ''}
         </div>
       </div>
@@ -86,7 +86,7 @@ function PrivateBar({ ctl }: { ctl: ChatConsoleController }) {
 function ArchivedBar({ ctl }: { ctl: ChatConsoleController }) {
   return (
     <div className={styles.folderBar}>
-      <BackButton onTap={() => ctl.setShowArchived(false)} />
+      <BackButton onTap={() => ctl.filters.setShowArchived(false)} />
       <h1 className={styles.folderTitle}>المؤرشفة</h1>
     </div>
   );
@@ -96,13 +96,13 @@ function PrivateNote({ ctl }: { ctl: ChatConsoleController }) {
   return (
     <div className={styles.privateNote}>
       <PrivateChatIcon size={18} />
-      <span>{ctl.snapshot.isAdminUser ? 'لا تظهر هذه المحادثات إلا للمديرين ولمن تختاره من الموظفين والمشرفين.' : 'محادثات خاصة مشاركة معك.'}</span>
+      <span>{ctl.snapshot.account.isAdminUser ? 'لا تظهر هذه المحادثات إلا للمديرين ولمن تختاره من الموظفين والمشرفين.' : 'محادثات خاصة مشاركة معك.'}</span>
     </div>
   );
 }
 
 function FixedAgentNoteBox({ ctl }: { ctl: ChatConsoleController }) {
-  const note = ctl.snapshot.fixedAgentNote;
+  const note = ctl.snapshot.filters.fixedAgentNote;
   if (note === null) return null;
   return (
     <div className={styles.fixedNote}>
@@ -123,7 +123,7 @@ function FixedLoadFailedBox({ message }: { message: string }) {
 }
 
 function showsNewChat(ctl: ChatConsoleController): boolean {
-  return !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate && !ctl.snapshot.bulkMode && (ctl.snapshot.session?.user.allowNewChat ?? false);
+  return !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate && !ctl.snapshot.bulk.bulkMode && (ctl.snapshot.account.session?.user.allowNewChat ?? false);
 }
 
 interface ListState {
@@ -143,10 +143,10 @@ const listStates = new WeakMap<ChatConsoleController, ListState>();
  */
 function listSignature(ctl: ChatConsoleController): number {
   const view = ctl.snapshot;
-  const main = !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate;
-  const leading = main && !ctl.snapshot.bulkMode ? [view.showPrivateRow, view.privateChatsCount, view.privateUnreadCount, view.archivedChatsCount] : [];
-  const flags = [ctl.snapshot.showArchived, ctl.snapshot.showPrivate, ctl.snapshot.bulkMode, ctl.snapshot.showLoadMoreChats, showsNewChat(ctl), ...leading];
-  const rows = view.visible;
+  const main = !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate;
+  const leading = main && !ctl.snapshot.bulk.bulkMode ? [view.list.showPrivateRow, view.list.privateChatsCount, view.list.privateUnreadCount, view.list.archivedChatsCount] : [];
+  const flags = [ctl.snapshot.filters.showArchived, ctl.snapshot.filters.showPrivate, ctl.snapshot.bulk.bulkMode, ctl.snapshot.list.showLoadMoreChats, showsNewChat(ctl), ...leading];
+  const rows = view.list.visible;
   const last = listStates.get(ctl);
   if (last !== undefined && sameItems(last.flags, flags) && sameItems(last.rows, rows)) return last.key;
   const key = (last?.key ?? 0) + 1;
@@ -177,38 +177,38 @@ function ChatRows() {
 
 function listItems(ctl: ChatConsoleController): ListItem[] {
   const view = ctl.snapshot;
-  const main = !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate;
+  const main = !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate;
   const items: ListItem[] = [];
-  if (main && !ctl.snapshot.bulkMode) {
-    if (view.showPrivateRow) items.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
-    if (view.archivedChatsCount > 0) items.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
+  if (main && !ctl.snapshot.bulk.bulkMode) {
+    if (view.list.showPrivateRow) items.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
+    if (view.list.archivedChatsCount > 0) items.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
   }
-  const chats = view.visible;
-  const privateFolder = ctl.snapshot.showPrivate;
+  const chats = view.list.visible;
+  const privateFolder = ctl.snapshot.filters.showPrivate;
   for (const chat of chats) items.push({ key: `chat:${chat.dedupeKey}`, render: () => <ChatListRow chat={chat} privateFolder={privateFolder} />, estimate: 76 });
   if (chats.length === 0) {
     items.push({
       key: 'empty',
-      render: () => <div className={styles.emptyBlock}>{ctl.snapshot.showPrivate ? 'لا توجد محادثات خاصة' : 'لا توجد محادثات'}</div>,
+      render: () => <div className={styles.emptyBlock}>{ctl.snapshot.filters.showPrivate ? 'لا توجد محادثات خاصة' : 'لا توجد محادثات'}</div>,
       estimate: 200,
     });
   }
-  if (ctl.snapshot.showLoadMoreChats) items.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
+  if (ctl.snapshot.list.showLoadMoreChats) items.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
   return items;
 }
 
 function ChatListPane() {
   const { ctl } = useChatListEnv();
-  const bulk = useObservable(ctl, (c) => c.snapshot.bulkMode);
-  const archived = useObservable(ctl, (c) => c.snapshot.showArchived);
-  const privateFolder = useObservable(ctl, (c) => c.snapshot.showPrivate);
-  const searchMode = useObservable(ctl, (c) => c.snapshot.isSearchMode);
-  const hasFixedNote = useObservable(ctl, (c) => c.snapshot.fixedAgentNote !== null);
-  const fixedFailed = useObservable(ctl, (c) => c.snapshot.fixedLoadFailed);
+  const bulk = useObservable(ctl, (c) => c.snapshot.bulk.bulkMode);
+  const archived = useObservable(ctl, (c) => c.snapshot.filters.showArchived);
+  const privateFolder = useObservable(ctl, (c) => c.snapshot.filters.showPrivate);
+  const searchMode = useObservable(ctl, (c) => c.snapshot.search.isSearchMode);
+  const hasFixedNote = useObservable(ctl, (c) => c.snapshot.filters.fixedAgentNote !== null);
+  const fixedFailed = useObservable(ctl, (c) => c.snapshot.list.fixedLoadFailed);
   const newChat = useObservable(ctl, showsNewChat);
   useObservable(
     ctl,
-    (c) => ({ count: c.snapshot.privateChatsCount, unread: c.snapshot.privateUnreadCount, admin: c.snapshot.isAdminUser }),
+    (c) => ({ count: c.snapshot.list.privateChatsCount, unread: c.snapshot.list.privateUnreadCount, admin: c.snapshot.account.isAdminUser }),
     sameFields,
   );
   const main = !archived && !privateFolder;
@@ -221,7 +221,7 @@ function ChatListPane() {
       {main && !searchMode && !bulk && hasFixedNote ? <FixedAgentNoteBox ctl={ctl} /> : null}
       {main && !searchMode && !bulk && fixedFailed !== null ? <FixedLoadFailedBox message={fixedFailed} /> : null}
       {privateFolder && !bulk ? <PrivateNote ctl={ctl} /> : null}
-      <PullToRefresh onRefresh={() => ctl.refreshChats()}>{searchMode && !bulk ? <ChatSearchResults /> : <ChatRows />}</PullToRefresh>
+      <PullToRefresh onRefresh={() => ctl.list.refreshChats()}>{searchMode && !bulk ? <ChatSearchResults /> : <ChatRows />}</PullToRefresh>
       {newChat ? (
         <button
           type="button"

@@ -50,25 +50,25 @@ export async function confirmForceOffline(ctl: ChatConsoleController, userId: st
     confirmLabel: 'تعطيل',
     danger: true,
   });
-  if (yes) await runReported(() => ctl.forceAgentOffline(userId));
+  if (yes) await runReported(() => ctl.account.forceAgentOffline(userId));
 }
 
 /** The supervisor's agent filter; a long press offers to force the agent offline. */
 export async function openAgentFilterSheet(ctl: ChatConsoleController): Promise<void> {
   type Pick = { kind: 'filter'; userId: string | null } | { kind: 'offline'; userId: string; name: string };
-  const agents = ctl.snapshot.session?.onlineAgents ?? [];
+  const agents = ctl.snapshot.account.session?.onlineAgents ?? [];
   const picked = await showBottomSheet<Pick>(
     (close) => (
       <div className={sheetStyles.sheet}>
         <SheetHeading title="الموظف" subtitle="اضغط مطولاً على موظف لإخراجه من قائمة المتاحين" />
         <SheetList label="الموظفون">
-          <SheetOption title="كل الموظفين" selected={ctl.snapshot.agentFilterUserId === null} onTap={() => close({ kind: 'filter', userId: null })} />
+          <SheetOption title="كل الموظفين" selected={ctl.snapshot.filters.agentFilterUserId === null} onTap={() => close({ kind: 'filter', userId: null })} />
           {agents.map((a) => (
             <SheetOption
               key={a.userId}
               title={a.name}
               leading={<OnlineDot />}
-              selected={ctl.snapshot.agentFilterUserId === a.userId}
+              selected={ctl.snapshot.filters.agentFilterUserId === a.userId}
               onTap={() => close({ kind: 'filter', userId: a.userId })}
               onLongPress={() => close({ kind: 'offline', userId: a.userId, name: a.name })}
             />
@@ -79,29 +79,29 @@ export async function openAgentFilterSheet(ctl: ChatConsoleController): Promise<
     { title: 'الموظف' },
   );
   if (picked === null) return;
-  if (picked.kind === 'filter') ctl.setAgentFilter(picked.userId);
+  if (picked.kind === 'filter') ctl.filters.setAgentFilter(picked.userId);
   else await confirmForceOffline(ctl, picked.userId, picked.name);
 }
 
 function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER)[] {
   const { ctl } = env;
   const entries: (ListMenuEntry | typeof MENU_DIVIDER)[] = [
-    { key: 'select', icon: 'fa-solid fa-list-check', label: 'تحديد المحادثات', onSelect: () => ctl.toggleBulkSelectionMode() },
+    { key: 'select', icon: 'fa-solid fa-list-check', label: 'تحديد المحادثات', onSelect: () => ctl.bulk.toggleBulkSelectionMode() },
   ];
-  if (!ctl.snapshot.showArchived && !ctl.snapshot.showPrivate) {
+  if (!ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate) {
     entries.push({ key: 'loadMore', icon: 'fa-solid fa-angles-down', label: 'تحميل المزيد من المحادثات', onSelect: () => void openLoadMoreChats(ctl) });
   }
   if (ctl.mode === 'supervisor') {
-    const on = ctl.snapshot.supervisorMarksRead;
+    const on = ctl.snapshot.thread.supervisorMarksRead;
     entries.push({
       key: 'marksRead',
       icon: 'fa-solid fa-check-double',
       label: 'تعليم المحادثات كمقروءة',
       subtitle: 'عند فتحها من هذه الشاشة',
       trailing: <span role="switch" aria-checked={on} aria-label="تعليم المحادثات كمقروءة" className={`${switchStyles.switch} ${on ? switchStyles.on : ''}`} />,
-      onSelect: () => ctl.setSupervisorMarksRead(!on),
+      onSelect: () => ctl.thread.setSupervisorMarksRead(!on),
     });
-    if (ctl.snapshot.fixedFeatureOn) {
+    if (ctl.snapshot.list.fixedFeatureOn) {
       entries.push({ key: 'manageFixed', icon: 'fa-solid fa-user-check', label: 'إدارة الإسناد الثابت', onSelect: () => showFixedAssignmentsScreen(env) });
     }
   }
@@ -112,7 +112,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
     onSelect: () =>
       void env.navigator?.push({
         name: '/notification-settings',
-        render: () => <NotificationSettingsScreen chatNotificationsEnabled={!ctl.snapshot.notificationsMuted} />,
+        render: () => <NotificationSettingsScreen chatNotificationsEnabled={!ctl.snapshot.account.notificationsMuted} />,
       }),
   });
   return entries;
@@ -126,8 +126,8 @@ export function ChatListHeader() {
   const colors = useContext(AppColorsContext);
   const dark = colors === DARK_COLORS;
   const agentConsole = ctl.mode === 'agent';
-  const connection = ctl.snapshot.connectionLabel;
-  const muted = ctl.snapshot.notificationsMuted;
+  const connection = ctl.snapshot.list.connectionLabel;
+  const muted = ctl.snapshot.account.notificationsMuted;
   return (
     <div className={styles.header}>
       <div className={styles.titleBlock}>
@@ -143,9 +143,9 @@ export function ChatListHeader() {
       {agentConsole && CallcenterFlags.instance.enabled && softphone !== null ? <CallButton softphone={softphone} /> : null}
       {agentConsole ? (
         <AvailabilityPill
-          online={ctl.snapshot.agentOnline}
+          online={ctl.snapshot.account.agentOnline}
           onTap={() => void showAgentStatusSheet(ctl, softphone)}
-          onLongPress={() => void runReported(() => ctl.toggleAgentChannel())}
+          onLongPress={() => void runReported(() => ctl.account.toggleAgentChannel())}
         />
       ) : null}
       <button
@@ -153,7 +153,7 @@ export function ChatListHeader() {
         className={styles.barButton}
         aria-label={muted ? 'تشغيل الإشعارات' : 'إيقاف الإشعارات'}
         title={muted ? 'تشغيل الإشعارات' : 'إيقاف الإشعارات'}
-        onClick={() => void runReported(() => ctl.toggleMute())}
+        onClick={() => void runReported(() => ctl.account.toggleNotificationsMuted())}
       >
         <Icon name={muted ? 'fa-regular fa-bell-slash' : 'fa-regular fa-bell'} size={20} style={muted ? { color: 'var(--c-textSecondary)' } : undefined} />
       </button>

@@ -14,31 +14,31 @@ type RowInputs = Omit<ChatListTileProps, 'chat' | 'onOpen' | 'onLongPress' | 'on
 
 /** Every input of a row that the console decides; "now" is read once per build. */
 export function chatRowInputs(ctl: ChatConsoleController, chat: ChatSummary, privateFolder: boolean): RowInputs {
-  const session = ctl.snapshot.session;
-  const info = ctl.instanceInfoOf(chat);
+  const session = ctl.snapshot.account.session;
+  const info = ctl.snapshot.account.instanceInfoOf(chat);
   const supervisor = ctl.mode === 'supervisor';
-  const agentName = rowHolderName(chat, { onlineAgents: session?.onlineAgents ?? null, mineOnly: ctl.snapshot.showMineOnly, privateFolder });
-  const fixed = fixedRowMark(chat, { supervisor, myId: session?.id ?? null, holderName: ctl.holderName(chat), rowNamesHolder: agentName !== null });
-  const remindAt = ctl.nextReminderFor(chat)?.remind_at ?? null;
+  const agentName = rowHolderName(chat, { onlineAgents: session?.onlineAgents ?? null, mineOnly: ctl.snapshot.filters.showMineOnly, privateFolder });
+  const fixed = fixedRowMark(chat, { supervisor, myId: session?.id ?? null, holderName: ctl.snapshot.account.holderName(chat), rowNamesHolder: agentName !== null });
+  const remindAt = ctl.snapshot.reminders.nextReminderFor(chat)?.remind_at ?? null;
   const now = new Date();
   return {
     showInstance: !ctl.noInstance,
     showNumbers: !(session?.user.hideNumbers ?? false),
     instanceUsable: info?.isUsable ?? true,
-    providerType: ctl.providerTypeOf(chat),
-    instanceDisconnected: ctl.accountDisconnectedFor(chat),
-    whatsappFormat: ctl.capsOf(chat).whatsappFormat,
+    providerType: ctl.snapshot.account.providerTypeOf(chat),
+    instanceDisconnected: ctl.snapshot.account.accountDisconnectedFor(chat),
+    whatsappFormat: ctl.snapshot.account.capsOf(chat).whatsappFormat,
     agentName,
     isSupervisor: supervisor,
-    privateAudience: chat.isPrivate ? privateAudienceShort(chat, ctl.snapshot.isAdminUser) : null,
+    privateAudience: chat.isPrivate ? privateAudienceShort(chat, ctl.snapshot.account.isAdminUser) : null,
     fixedMark: fixed?.mark ?? null,
     fixedMarkTooltip: fixed?.tooltip ?? null,
     fixedHolder: fixed?.holder ?? null,
-    muted: ctl.isChatMuted(chat),
+    muted: ctl.chats.isChatMuted(chat),
     reminderLabel: remindAt !== null ? formatReminderShort(remindAt, now) : null,
     reminderDue: remindAt !== null && remindAt.getTime() <= now.getTime(),
-    selectionMode: ctl.snapshot.bulkMode,
-    selected: ctl.snapshot.bulkSelection.has(chat.dedupeKey),
+    selectionMode: ctl.snapshot.bulk.bulkMode,
+    selected: ctl.snapshot.bulk.bulkSelection.has(chat.dedupeKey),
   };
 }
 
@@ -49,12 +49,12 @@ export const ChatListRow = memo(function ChatListRow({ chat, privateFolder }: { 
   // The reply window closes with time, without a change of the row.
   useObservable(ctl, () => chat.freeTextClosed);
   const inputs = useObservable(ctl, (c) => chatRowInputs(c, chat, privateFolder), sameFields);
-  const onOpen = useCallback(() => void ctl.selectChat(chat), [ctl, chat]);
-  const onToggleSelect = useCallback(() => ctl.toggleBulkChatSelection(chat), [ctl, chat]);
+  const onOpen = useCallback(() => void ctl.thread.selectChat(chat), [ctl, chat]);
+  const onToggleSelect = useCallback(() => ctl.bulk.toggleBulkChatSelection(chat), [ctl, chat]);
   const onLongPress = useCallback(() => {
     void platform().haptics.impact('selection').catch(() => {});
-    if (ctl.snapshot.bulkMode) ctl.toggleBulkChatSelection(chat);
-    else ctl.beginBulkSelection(chat);
+    if (ctl.snapshot.bulk.bulkMode) ctl.bulk.toggleBulkChatSelection(chat);
+    else ctl.bulk.beginBulkSelection(chat);
   }, [ctl, chat]);
   return (
     <AssistantPrivate>

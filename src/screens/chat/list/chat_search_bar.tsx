@@ -7,9 +7,9 @@ import styles from './chat_list_pane.module.css';
 /** The list's search field; the text lives in the controller, so it outlives the pane. */
 export function ChatSearchBar() {
   const { ctl } = useChatListEnv();
-  const query = useObservable(ctl, (c) => c.snapshot.searchQuery);
-  const privateFolder = useObservable(ctl, (c) => c.snapshot.showPrivate);
-  const running = useObservable(ctl, (c) => c.snapshot.searchLoading);
+  const query = useObservable(ctl, (c) => c.snapshot.search.searchQuery);
+  const privateFolder = useObservable(ctl, (c) => c.snapshot.filters.showPrivate);
+  const running = useObservable(ctl, (c) => c.snapshot.search.searchStatus === 'searching');
   return (
     <div className={styles.searchBar}>
       <Icon name="fa-solid fa-magnifying-glass" size={20} style={{ color: 'var(--c-iconMuted)' }} />
@@ -22,15 +22,15 @@ export function ChatSearchBar() {
           aria-label="بحث"
           placeholder={privateFolder ? 'بحث في المحادثات الخاصة' : 'بحث بالاسم أو الرقم'}
           value={query}
-          onChange={(e) => ctl.setSearchQuery(e.target.value)}
+          onChange={(e) => ctl.search.setSearchQuery(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') void ctl.runMessageSearch();
+            if (e.key === 'Enter') void ctl.search.runMessageSearch();
           }}
-          onBlur={() => ctl.commitGlobalSearch()}
+          onBlur={() => ctl.search.commitGlobalSearch()}
         />
       </AssistantPrivate>
       {query !== '' ? (
-        <button type="button" className={styles.clearButton} aria-label="مسح البحث" title="مسح البحث" onClick={() => ctl.setSearchQuery('')}>
+        <button type="button" className={styles.clearButton} aria-label="مسح البحث" title="مسح البحث" onClick={() => ctl.search.setSearchQuery('')}>
           <Icon name="fa-solid fa-xmark" size={18} />
         </button>
       ) : null}

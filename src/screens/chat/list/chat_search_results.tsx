@@ -47,16 +47,16 @@ function MoreButton({ label, busy, onTap }: { label: string; busy: boolean; onTa
 
 /** The chat name of a hit: its row's name, else its identity line, else "محادثة". */
 export function hitChatName(ctl: ChatConsoleController, hit: MessageSearchHit): string {
-  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
+  const hide = ctl.snapshot.account.session?.user.hideNumbers ?? false;
   const name = chatNameOf(hit.chatRow?.name ?? null, hit.chat, hide);
   if (name !== '') return name;
   return chatIdentLabel(hit.chat, hit.chatRow?.contactHandle ?? null, hide) ?? 'محادثة';
 }
 
 function SearchEmpty({ ctl }: { ctl: ChatConsoleController }) {
-  const query = ctl.snapshot.searchQuery.trim();
-  const messagesOn = ctl.snapshot.searchMessagesOn;
-  const offer = ctl.snapshot.offerMessageSearch;
+  const query = ctl.snapshot.search.searchQuery.trim();
+  const messagesOn = ctl.snapshot.search.searchMessagesOn;
+  const offer = ctl.snapshot.search.offerMessageSearch;
   return (
     <div className={styles.searchEmpty}>
       <span className={styles.searchEmptyIcon}>
@@ -68,7 +68,7 @@ function SearchEmpty({ ctl }: { ctl: ChatConsoleController }) {
       ) : (
         <>
           <div className={styles.searchEmptyHint}>الرسائل غير مشمولة في البحث.</div>
-          <button type="button" className={styles.filledButton} onClick={() => void ctl.setSearchIncludeMessages(true)}>
+          <button type="button" className={styles.filledButton} onClick={() => void ctl.search.setSearchIncludeMessages(true)}>
             <Icon name="fa-regular fa-comment" size={16} /> ابحث داخل الرسائل
           </button>
         </>
@@ -79,56 +79,56 @@ function SearchEmpty({ ctl }: { ctl: ChatConsoleController }) {
 
 function searchItems(ctl: ChatConsoleController): ListItem[] {
   const item = (key: string, render: () => ReactNode, estimate = 56): ListItem => ({ key, render, estimate });
-  if (ctl.snapshot.searchNoNumbers) {
+  if (ctl.snapshot.search.searchNoNumbers) {
     return [
       item('no-numbers', () => (
         <SearchNote icon="fa-solid fa-circle-info" text="لا تظهر نتائج لأنه لا توجد أرقام مسندة إليك. اطلب من المدير إسناد رقم لك من «المستخدمين والصلاحيات»." />
       )),
     ];
   }
-  const page = ctl.snapshot.searchPage;
-  const chats = [...ctl.snapshot.visible, ...ctl.snapshot.searchExtraChats];
-  const hits = ctl.snapshot.searchHits;
-  const messagesOn = ctl.snapshot.searchMessagesOn;
-  const cursor = ctl.snapshot.searchNextCursor;
+  const page = ctl.snapshot.search.searchPage;
+  const chats = [...ctl.snapshot.list.visible, ...ctl.snapshot.search.searchExtraChats];
+  const hits = ctl.snapshot.search.searchHits;
+  const messagesOn = ctl.snapshot.search.searchMessagesOn;
+  const cursor = ctl.snapshot.search.searchNextCursor;
   const items: ListItem[] = [];
   if (chats.length > 0) items.push(item('chats-header', () => <SectionHeader title="المحادثات" count={String(chats.length)} topBorder={false} />, 40));
   for (const chat of chats) items.push(item(`chat:${chat.dedupeKey}`, () => <ChatListRow chat={chat} privateFolder={false} />, 76));
   if (page?.nextChatsOffset != null) {
-    items.push(item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={ctl.snapshot.loadingMoreSearchChats} onTap={() => void ctl.loadMoreSearchChats()} />, 48));
+    items.push(item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={ctl.snapshot.search.searchStatus === 'moreChats'} onTap={() => void ctl.search.loadMoreSearchChats()} />, 48));
   }
   if (page?.fullNumberRequired) items.push(item('full-number', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب الرقم كاملاً للبحث به." />));
-  if (ctl.snapshot.offerMessageSearch && chats.length > 0) {
-    const query = ctl.snapshot.searchQuery.trim();
+  if (ctl.snapshot.search.offerMessageSearch && chats.length > 0) {
+    const query = ctl.snapshot.search.searchQuery.trim();
     items.push(
       item('offer', () => (
         <SearchNote
           icon="fa-regular fa-comment"
           text={`لم تجد ما تبحث عنه؟ ابحث عن «${query}» داخل نص الرسائل.`}
-          action={{ label: 'بحث في الرسائل', run: () => void ctl.setSearchIncludeMessages(true) }}
+          action={{ label: 'بحث في الرسائل', run: () => void ctl.search.setSearchIncludeMessages(true) }}
         />
       )),
     );
   }
-  if (messagesOn && (hits.length > 0 || ctl.snapshot.searchLoading || page?.messagesSearched === true)) {
+  if (messagesOn && (hits.length > 0 || ctl.snapshot.search.searchStatus === 'searching' || page?.messagesSearched === true)) {
     const count = hits.length > 0 ? `${hits.length}${cursor !== null ? '+' : ''}` : null;
-    const trailing = ctl.snapshot.searchLoading ? (
+    const trailing = ctl.snapshot.search.searchStatus === 'searching' ? (
       <span className={styles.sectionLoading}>
         <span className={styles.spinner} role="progressbar" /> جارٍ البحث في الرسائل…
       </span>
     ) : null;
     items.push(item('messages-header', () => <SectionHeader title="الرسائل" count={count} trailing={trailing} topBorder={chats.length > 0} />, 44));
   }
-  if (ctl.snapshot.searchTooShort) {
+  if (ctl.snapshot.search.searchTooShort) {
     items.push(item('too-short', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب حرفين على الأقل، أو 3 أرقام للبحث برقم." />));
-  } else if (ctl.snapshot.searchFailed) {
+  } else if (ctl.snapshot.search.searchStatus === 'failed') {
     items.push(
       item('failed', () => (
         <SearchNote
           icon="fa-solid fa-triangle-exclamation"
           text="تعذّر البحث، تحقق من الاتصال."
           warning
-          action={{ label: 'إعادة المحاولة', run: () => void ctl.runMessageSearch() }}
+          action={{ label: 'إعادة المحاولة', run: () => void ctl.search.runMessageSearch() }}
         />
       )),
     );
@@ -140,8 +140,8 @@ function searchItems(ctl: ChatConsoleController): ListItem[] {
           <SearchHitTile
             hit={hit}
             title={hitChatName(ctl, hit)}
-            onTap={() => void ctl.openSearchHit(hit)}
-            providerType={ctl.providerTypeFor(hit.instance, hit.chatRow, { chatId: hit.chat })}
+            onTap={() => void ctl.search.openSearchHit(hit)}
+            providerType={ctl.snapshot.account.providerTypeFor(hit.instance, hit.chatRow, { chatId: hit.chat })}
             instanceName={ctl.noInstance ? null : (hit.chatRow?.instanceName ?? null)}
             avatarUrl={hit.chatRow?.avatar ?? null}
           />
@@ -150,9 +150,9 @@ function searchItems(ctl: ChatConsoleController): ListItem[] {
     );
   }
   if (cursor !== null) {
-    items.push(item('more-hits', () => <MoreButton label="عرض المزيد من الرسائل" busy={ctl.snapshot.searchLoadingMore} onTap={() => void ctl.loadMoreSearchHits()} />, 48));
+    items.push(item('more-hits', () => <MoreButton label="عرض المزيد من الرسائل" busy={ctl.snapshot.search.searchStatus === 'moreHits'} onTap={() => void ctl.search.loadMoreSearchHits()} />, 48));
   }
-  if (ctl.snapshot.searchEmpty) items.push(item('empty', () => <SearchEmpty ctl={ctl} />, 200));
+  if (ctl.snapshot.search.searchEmpty) items.push(item('empty', () => <SearchEmpty ctl={ctl} />, 200));
   return items;
 }
 

@@ -30,8 +30,8 @@ function holdersOf(chats: readonly ChatSummary[]): Map<ChatSummary, string | nul
 
 /** Picks an online agent and transfers the selected chats to him; reports how many changed hands. */
 export async function bulkAssign(ctl: ChatConsoleController): Promise<void> {
-  const targets = ctl.snapshot.selectedChatsForBulk;
-  const agents = ctl.snapshot.session?.onlineAgents ?? [];
+  const targets = ctl.snapshot.bulk.selectedChatsForBulk;
+  const agents = ctl.snapshot.account.session?.onlineAgents ?? [];
   const userId = await showBottomSheet<string>(
     (close) => (
       <div className={sheetStyles.sheet}>
@@ -47,10 +47,10 @@ export async function bulkAssign(ctl: ChatConsoleController): Promise<void> {
     { title: 'إسناد إلى' },
   );
   if (userId === null || ctl.disposed) return;
-  const name = ctl.snapshot.session?.onlineAgents.find((a) => a.userId === userId)?.name ?? 'الموظف';
+  const name = ctl.snapshot.account.session?.onlineAgents.find((a) => a.userId === userId)?.name ?? 'الموظف';
   const before = holdersOf(targets);
   try {
-    await ctl.bulkAssign(userId, () => confirmPrivateShare(name, { count: 2 }));
+    await ctl.bulk.bulkAssign(userId, () => confirmPrivateShare(name, { count: 2 }));
   } catch (e) {
     showFailure(e);
     return;
@@ -59,9 +59,9 @@ export async function bulkAssign(ctl: ChatConsoleController): Promise<void> {
 }
 
 async function bulkUnassign(ctl: ChatConsoleController): Promise<void> {
-  const before = holdersOf(ctl.snapshot.selectedChatsForBulk);
+  const before = holdersOf(ctl.snapshot.bulk.selectedChatsForBulk);
   try {
-    await ctl.bulkUnassign();
+    await ctl.bulk.bulkUnassign();
   } catch (e) {
     showFailure(e);
     return;
@@ -71,7 +71,7 @@ async function bulkUnassign(ctl: ChatConsoleController): Promise<void> {
 
 function selectionMenu(env: ChatListEnv, selected: readonly ChatSummary[]): ListMenuEntry[] {
   const { ctl, hooks } = env;
-  const entries: ListMenuEntry[] = [{ key: 'selectAll', icon: 'fa-solid fa-list-check', label: 'تحديد الكل', onSelect: () => ctl.selectAllForBulk() }];
+  const entries: ListMenuEntry[] = [{ key: 'selectAll', icon: 'fa-solid fa-list-check', label: 'تحديد الكل', onSelect: () => ctl.bulk.selectAllForBulk() }];
   const openPrivacy = hooks.openPrivacy;
   if (canEditPrivacy(ctl) && openPrivacy) {
     entries.push({
@@ -83,7 +83,7 @@ function selectionMenu(env: ChatListEnv, selected: readonly ChatSummary[]): List
     });
   }
   const openFixed = hooks.openFixedAssign;
-  if (ctl.mode === 'supervisor' && ctl.snapshot.fixedFeatureOn && openFixed) {
+  if (ctl.mode === 'supervisor' && ctl.snapshot.list.fixedFeatureOn && openFixed) {
     entries.push({
       key: 'fixedAssign',
       icon: 'fa-solid fa-user-check',
@@ -106,11 +106,11 @@ export function ChatSelectionBar() {
   const env = useChatListEnv();
   const { ctl } = env;
   useObservable(ctl);
-  const selected = ctl.snapshot.selectedChatsForBulk;
+  const selected = ctl.snapshot.bulk.selectedChatsForBulk;
   const none = selected.length === 0;
   return (
     <div className={styles.header} role="toolbar" aria-label="تحديد المحادثات">
-      <button type="button" className={styles.barButton} aria-label="إلغاء التحديد" title="إلغاء التحديد" onClick={() => ctl.toggleBulkSelectionMode()}>
+      <button type="button" className={styles.barButton} aria-label="إلغاء التحديد" title="إلغاء التحديد" onClick={() => ctl.bulk.toggleBulkSelectionMode()}>
         <Icon name="fa-solid fa-xmark" size={20} />
       </button>
       <span className={styles.selectedCount} data-testid="selected-count">
@@ -132,7 +132,7 @@ export function ChatSelectionBar() {
       >
         <Icon name="fa-solid fa-tag" size={19} />
       </button>
-      <ListMenu tooltip="المزيد" entries={() => selectionMenu(env, ctl.snapshot.selectedChatsForBulk)} buttonClassName={styles.barButton} />
+      <ListMenu tooltip="المزيد" entries={() => selectionMenu(env, ctl.snapshot.bulk.selectedChatsForBulk)} buttonClassName={styles.barButton} />
     </div>
   );
 }

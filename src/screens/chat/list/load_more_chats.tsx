@@ -10,14 +10,14 @@ import styles from './chat_list_pane.module.css';
 
 /** The filtered numbers, or the console without numbers, load at once. */
 export function skipLoadMorePicker(ctl: ChatConsoleController): boolean {
-  return ctl.noInstance || ctl.snapshot.activeNumberFilters.size > 0;
+  return ctl.noInstance || ctl.snapshot.filters.activeNumberFilters.size > 0;
 }
 
 /** Pages older chats and says how it went. */
 export async function runLoadMoreChats(ctl: ChatConsoleController): Promise<void> {
   let added: number | null;
   try {
-    added = await ctl.loadMoreChats();
+    added = await ctl.list.loadMoreChats();
   } catch (e) {
     if (!ctl.disposed) showFailure(e);
     return;
@@ -27,8 +27,8 @@ export async function runLoadMoreChats(ctl: ChatConsoleController): Promise<void
 
 function LoadMoreSheet({ ctl, onLoad }: { ctl: ChatConsoleController; onLoad: () => void }) {
   useObservable(ctl);
-  const options = ctl.snapshot.loadMoreInstanceOptions;
-  const picked = ctl.snapshot.loadMoreInstances;
+  const options = ctl.snapshot.list.loadMoreInstanceOptions;
+  const picked = ctl.snapshot.list.loadMoreInstances;
   return (
     <div className={sheetStyles.sheet}>
       <div className={styles.loadMoreTitle}>تحميل المزيد من المحادثات</div>
@@ -38,17 +38,17 @@ function LoadMoreSheet({ ctl, onLoad }: { ctl: ChatConsoleController; onLoad: ()
       <div className={styles.loadMoreBar}>
         <span>الـ instances المطلوب تحميلها</span>
         <span className={styles.spacer} />
-        <button type="button" className={sheetStyles.textButton} disabled={options.length === 0} onClick={() => ctl.selectAllLoadMoreInstances()}>
+        <button type="button" className={sheetStyles.textButton} disabled={options.length === 0} onClick={() => ctl.list.selectAllLoadMoreInstances()}>
           تحديد الكل
         </button>
-        <button type="button" className={sheetStyles.textButton} disabled={picked.size === 0} onClick={() => ctl.clearLoadMoreInstances()}>
+        <button type="button" className={sheetStyles.textButton} disabled={picked.size === 0} onClick={() => ctl.list.clearLoadMoreInstances()}>
           إلغاء التحديد
         </button>
       </div>
       <div className={styles.loadMoreList}>
         {options.map((i) => (
           <label key={i.instance} className={styles.checkRow}>
-            <input type="checkbox" checked={picked.has(i.instance)} onChange={() => ctl.toggleLoadMoreInstance(i.instance)} />
+            <input type="checkbox" checked={picked.has(i.instance)} onChange={() => ctl.list.toggleLoadMoreInstance(i.instance)} />
             <span>{i.name !== null && i.name !== '' ? i.name : i.instance}</span>
           </label>
         ))}
@@ -75,7 +75,7 @@ export function openLoadMoreChats(ctl: ChatConsoleController): Promise<void> {
 }
 
 export function LoadMoreChatsButton({ ctl }: { ctl: ChatConsoleController }) {
-  const busy = useObservable(ctl, (c) => c.snapshot.loadingMoreChats);
+  const busy = useObservable(ctl, (c) => c.snapshot.list.loadingMoreChats);
   return (
     <button type="button" className={styles.loadMore} disabled={busy} onClick={() => void openLoadMoreChats(ctl)}>
       {busy ? <span className={styles.spinner} role="progressbar" /> : <Icon name="fa-solid fa-angles-down" size={20} style={{ color: 'var(--c-accent)' }} />}

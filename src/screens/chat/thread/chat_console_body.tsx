@@ -46,15 +46,15 @@ export function makeConsoleBody(controller: ChatConsoleController, bubbles: Bubb
 /** One back press on the console; false when the screen itself may be left. */
 export function handleConsoleBack(body: ConsoleBodyState): boolean {
   const ctl = body.controller;
-  const chatOpen = ctl.snapshot.selectedChat !== null;
-  if (!chatOpen && !ctl.snapshot.bulkMode && !ctl.snapshot.showArchived && !ctl.snapshot.showPrivate) return false;
-  if (chatOpen && ctl.snapshot.emojiPanelOpen) ctl.requestEmojiPanelClose();
+  const chatOpen = ctl.snapshot.thread.selectedChat !== null;
+  if (!chatOpen && !ctl.snapshot.bulk.bulkMode && !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate) return false;
+  if (chatOpen && ctl.snapshot.composer.emojiPanelOpen) ctl.composer.requestEmojiPanelClose();
   else if (body.selectedMessages().length > 0 || body.selectedMessageIds.length > 0) body.clearMessageSelection();
-  else if (chatOpen && ctl.snapshot.threadSearchOpen) ctl.closeThreadSearch();
-  else if (chatOpen) ctl.closeThread();
-  else if (ctl.snapshot.bulkMode) ctl.toggleBulkSelectionMode();
-  else if (ctl.snapshot.showArchived) ctl.setShowArchived(false);
-  else ctl.setShowPrivate(false);
+  else if (chatOpen && ctl.snapshot.threadSearch.threadSearchOpen) ctl.threadSearch.closeThreadSearch();
+  else if (chatOpen) ctl.thread.closeThread();
+  else if (ctl.snapshot.bulk.bulkMode) ctl.bulk.toggleBulkSelectionMode();
+  else if (ctl.snapshot.filters.showArchived) ctl.filters.setShowArchived(false);
+  else ctl.filters.setShowPrivate(false);
   return true;
 }
 
@@ -71,8 +71,8 @@ export function showPrivacyNotice(body: ConsoleBodyState, text: string, open: Ch
         : {
             label: 'فتح',
             onPress: () => {
-              ctl.setShowPrivate(true);
-              void ctl.selectChat(open);
+              ctl.filters.setShowPrivate(true);
+              void ctl.thread.selectChat(open);
             },
           },
   });
@@ -175,11 +175,11 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     });
   }, [navigator, body]);
 
-  const chatKey = useObservable(controller, (c) => c.snapshot.selectedChat?.dedupeKey ?? null);
-  const status = useObservable(controller, (c) => c.snapshot.status);
+  const chatKey = useObservable(controller, (c) => c.snapshot.thread.selectedChat?.dedupeKey ?? null);
+  const status = useObservable(controller, (c) => c.snapshot.list.status);
   useObservable(body, (b) => b.version);
 
-  const chat = controller.snapshot.selectedChat;
+  const chat = controller.snapshot.thread.selectedChat;
   if (chat === null) {
     // A selection and the unread anchor belong to an open chat.
     body.forgetClosedChat();

@@ -40,7 +40,7 @@ export function WiredThreadBubble({ body, chat, message, selected, startsRun }: 
     return <MessageBubbleWired actions={actions} chat={chat} message={message} selectedMessages={selected} startsRun={startsRun} highlightId={body.highlightId} />;
   }
   const ctl = body.controller;
-  const caps = ctl.capsOf(chat);
+  const caps = ctl.snapshot.account.capsOf(chat);
   const selectionMode = selected.length > 0;
   return (
     <MessageBubble
@@ -52,16 +52,16 @@ export function WiredThreadBubble({ body, chat, message, selected, startsRun }: 
       selectionMode={selectionMode}
       pickable={isPickable(message)}
       startsRun={startsRun}
-      hideNumbers={ctl.snapshot.session?.user.hideNumbers ?? false}
+      hideNumbers={ctl.snapshot.account.session?.user.hideNumbers ?? false}
       onTap={selectionMode ? () => toggle(body, message) : null}
       onLongPress={() => (selectionMode ? toggle(body, message) : isPickable(message) && body.setMessageSelection([message.id]))}
       onOpenMedia={() => undefined}
       onOpenChatWith={() => undefined}
       onRefreshMedia={() => undefined}
-      onRetrySend={() => ctl.retrySend(message)}
-      onCancelSend={() => ctl.cancelSend(message)}
+      onRetrySend={() => ctl.queue.retrySend(message)}
+      onCancelSend={() => ctl.queue.cancelSend(message)}
       onFailedTap={() => offerSendFailed(body, message)}
-      onSettle={() => ctl.settleSend(message)}
+      onSettle={() => ctl.queue.settleSend(message)}
     />
   );
 }

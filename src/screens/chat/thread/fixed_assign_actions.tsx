@@ -10,7 +10,7 @@ function isGroup(chat: ChatSummary): boolean {
 
 /** The fixed-assignment entry shows for supervisors while fixed assignment is in use, never for groups. */
 export function showsFixedChatItem(controller: ChatConsoleController, chat: ChatSummary): boolean {
-  return controller.mode === 'supervisor' && (controller.snapshot.fixedFeatureOn || chat.fixedAssigneesKnown) && !isGroup(chat);
+  return controller.mode === 'supervisor' && (controller.snapshot.list.fixedFeatureOn || chat.fixedAssigneesKnown) && !isGroup(chat);
 }
 
 /** The trailing mark of the fixed entry: the first names of the chat's active fixed assignees. */
@@ -37,8 +37,8 @@ export function FixedMenuMark({ chat }: { chat: ChatSummary }) {
 /** Who answers the chat now, for the header's subtitle. */
 export function fixedHeaderHolderOf(controller: ChatConsoleController, chat: ChatSummary): string {
   if (chat.hasAgent === null || chat.hasAgent === '') return 'لا أحد يرد الآن';
-  let holder = controller.holderName(chat) ?? '';
-  if (holder === '' && controller.snapshot.session !== null && chat.hasAgent === controller.snapshot.session.id) holder = controller.snapshot.session.name;
+  let holder = controller.snapshot.account.holderName(chat) ?? '';
+  if (holder === '' && controller.snapshot.account.session !== null && chat.hasAgent === controller.snapshot.account.session.id) holder = controller.snapshot.account.session.name;
   const first = fixedFirstName(holder);
   return fixedHeaderHolder(first === '' ? 'موظف' : first);
 }
@@ -50,6 +50,6 @@ export async function openFixedAssign(body: ConsoleBodyState, chats: readonly Ch
   const ctl = body.controller;
   const result = await showFixedAssignSheet(ctl, kept);
   if (result === null || !body.shown) return;
-  if (ctl.snapshot.bulkMode) ctl.toggleBulkSelectionMode();
+  if (ctl.snapshot.bulk.bulkMode) ctl.bulk.toggleBulkSelectionMode();
   showFixedSavedToast(result);
 }

@@ -133,18 +133,18 @@ interface ListProps {
 export function MessagesList({ body, chat, selected }: ListProps) {
   const ctl = body.controller;
   const key = chat.dedupeKey;
-  const messages = useObservable(ctl, (c) => (c.snapshot.selectedChat?.dedupeKey === key ? c.snapshot.selectedChat.messages : EMPTY));
-  const loading = useObservable(ctl, (c) => c.snapshot.selectedChat?.loadingMessages ?? false);
-  const hasOlder = useObservable(ctl, (c) => c.snapshot.selectedChat?.hasMoreMessages ?? false);
-  const jumpMode = useObservable(ctl, (c) => c.snapshot.selectedChat?.inJumpMode ?? false);
-  const loadedOnce = useObservable(ctl, (c) => c.snapshot.selectedChat?.messagesLoaded ?? false);
-  const loadFailed = useObservable(ctl, (c) => c.snapshot.selectedChat?.messagesLoadFailed ?? false);
-  const unreadAtOpen = useObservable(ctl, (c) => (c.snapshot.unreadAtOpenKey === key ? c.snapshot.unreadAtOpen : 0));
-  const schedules = useObservable(ctl, (c) => (c.snapshot.selectedChat?.dedupeKey === key ? (c.loadedSchedulesFor(c.snapshot.selectedChat) ?? EMPTY_SCHEDULES) : EMPTY_SCHEDULES));
-  const newBelow = useObservable(ctl, (c) => c.snapshot.newBelowCount);
-  const atBottom = useObservable(ctl, (c) => c.snapshot.atBottom);
+  const messages = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat?.dedupeKey === key ? c.snapshot.thread.selectedChat.messages : EMPTY));
+  const loading = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.loadingMessages ?? false);
+  const hasOlder = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.hasMoreMessages ?? false);
+  const jumpMode = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.inJumpMode ?? false);
+  const loadedOnce = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.messagesLoaded ?? false);
+  const loadFailed = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.messagesLoadFailed ?? false);
+  const unreadAtOpen = useObservable(ctl, (c) => (c.snapshot.thread.unreadAtOpenKey === key ? c.snapshot.thread.unreadAtOpen : 0));
+  const schedules = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat?.dedupeKey === key ? (c.snapshot.reminders.loadedSchedulesFor(c.snapshot.thread.selectedChat) ?? EMPTY_SCHEDULES) : EMPTY_SCHEDULES));
+  const newBelow = useObservable(ctl, (c) => c.snapshot.thread.newBelowCount);
+  const atBottom = useObservable(ctl, (c) => c.snapshot.thread.atBottom);
   const highlightId = useObservable(body, (b) => b.highlightId);
-  const hitId = useObservable(ctl, (c) => (c.snapshot.threadSearchOpen ? (c.snapshot.threadSearchHits[c.snapshot.threadSearchIndex]?.messageId ?? null) : null));
+  const hitId = useObservable(ctl, (c) => (c.snapshot.threadSearch.threadSearchOpen ? (c.snapshot.threadSearch.threadSearchHits[c.snapshot.threadSearch.threadSearchIndex]?.messageId ?? null) : null));
   useObservable(body, (b) => b.version);
 
   const withSchedules = ScheduledMessagesPill.shows(schedules);
@@ -242,7 +242,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
-    const open = ctl.snapshot.selectedChat;
+    const open = ctl.snapshot.thread.selectedChat;
     if (el === null || open === null || open.dedupeKey !== key) return;
     const offset = scroller.offsetFromNewest();
     // Only a move up lets go of the bottom: rows measured taller than estimated put the bottom
@@ -256,8 +256,8 @@ export function MessagesList({ body, chat, selected }: ListProps) {
       rememberAnchor();
     }
     const atEnd = offset <= NEWEST_END_PX;
-    ctl.setThreadAtBottom(atEnd);
-    if (atEnd && !body.landing && open.inJumpMode && open.hasNewerMessages && !open.loadingMessages) void ctl.loadNewerMessages();
+    ctl.thread.setThreadAtBottom(atEnd);
+    if (atEnd && !body.landing && open.inJumpMode && open.hasNewerMessages && !open.loadingMessages) void ctl.thread.loadNewerMessages();
     if (atEnd && !body.landing && !open.inJumpMode && body.quoteBackId !== null) {
       body.setQuoteBack(null, null);
     }
@@ -275,7 +275,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   }
   // A thread that never loaded is a failure to say, not an empty conversation.
   if (loadFailed && !loadedOnce && !entries.some((e) => e.kind === 'message')) {
-    return <LoadErrorView message="تعذر تحميل الرسائل" onRetry={() => void ctl.refreshSelectedChat()} />;
+    return <LoadErrorView message="تعذر تحميل الرسائل" onRetry={() => void ctl.thread.refreshSelectedChat()} />;
   }
 
   const items = virtualizer.getVirtualItems();
@@ -342,7 +342,7 @@ const ThreadRow = memo(function ThreadRow({ body, chat, row, selected, loading, 
           <AppLoader size={16} />
         </DateChip>
       ) : (
-        <DateChip onTap={() => void ctl.loadOlderMessages()}>عرض الرسائل الأقدم</DateChip>
+        <DateChip onTap={() => void ctl.thread.loadOlderMessages()}>عرض الرسائل الأقدم</DateChip>
       );
     case 'day':
       return <DateChip>{row.label}</DateChip>;
@@ -398,8 +398,8 @@ async function scrollDownTo(body: ConsoleBodyState, bubbles: BubbleElements, cha
     target = null;
   }
   if (chat.inJumpMode) {
-    const ok = await ctl.returnToLatest();
-    if (!body.shown || ctl.snapshot.selectedChat?.dedupeKey !== key) return;
+    const ok = await ctl.thread.returnToLatest();
+    if (!body.shown || ctl.snapshot.thread.selectedChat?.dedupeKey !== key) return;
     if (!ok) {
       body.showNotice('تعذّر تحميل أحدث الرسائل، حاول مرة أخرى');
       if (target !== null) body.setQuoteBack(target, key);
@@ -413,5 +413,5 @@ async function scrollDownTo(body: ConsoleBodyState, bubbles: BubbleElements, cha
     return;
   }
   body.scrollToBottom();
-  ctl.clearNewBelow();
+  ctl.thread.clearNewBelow();
 }

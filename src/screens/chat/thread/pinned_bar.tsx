@@ -47,7 +47,7 @@ export async function openPinnedMessageMenu(body: ConsoleBodyState, message: Cha
   if (answer === null || !body.shown) return;
   if (answer === 'unpin') {
     try {
-      await body.controller.togglePinMessage(message);
+      await body.controller.messages.togglePinMessage(message);
     } catch {
       // The bar shows the pin as it stands on the server after the reload.
     }
@@ -58,7 +58,7 @@ export async function openPinnedMessageMenu(body: ConsoleBodyState, message: Cha
 
 /** One pinned message at a time; a tap goes to it and shows the next, a long press opens its dialog. */
 export function PinnedBar({ body }: { body: ConsoleBodyState }) {
-  const pinned = useObservable(body.controller, (c) => c.snapshot.pinnedMessages);
+  const pinned = useObservable(body.controller, (c) => c.snapshot.thread.pinnedMessages);
   useObservable(body, (b) => b.pinnedIndex);
   const count = pinned.length;
   const shown = count === 0 ? 0 : ((body.pinnedIndex % count) + count) % count;

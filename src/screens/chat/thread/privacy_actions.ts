@@ -5,7 +5,7 @@ import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 
 /** Only administrators of a supervisor console change who sees a chat. */
 export function canEditPrivacy(controller: ChatConsoleController): boolean {
-  return controller.mode === 'supervisor' && controller.snapshot.isAdminUser;
+  return controller.mode === 'supervisor' && controller.snapshot.account.isAdminUser;
 }
 
 /** Opens the privacy sheet for the chats; a save leaves bulk selection and is reported with its undo. */
@@ -14,6 +14,6 @@ export async function openPrivacy(body: ConsoleBodyState, chats: readonly ChatSu
   const ctl = body.controller;
   const result = await showPrivacySheet(ctl, chats);
   if (result === null || !body.shown) return;
-  if (ctl.snapshot.bulkMode) ctl.toggleBulkSelectionMode();
+  if (ctl.snapshot.bulk.bulkMode) ctl.bulk.toggleBulkSelectionMode();
   showPrivacyResult(ctl, result);
 }

@@ -11,7 +11,7 @@ import styles from './thread.module.css';
 export function PrivateStrip({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary }) {
   const ctl = body.controller;
   // Saves and realtime events change the row in place: the text is read again on every change.
-  const text = useObservable(ctl, (c) => privateStripText(openRowOf(c, chat), c.snapshot.isAdminUser));
+  const text = useObservable(ctl, (c) => privateStripText(openRowOf(c, chat), c.snapshot.account.isAdminUser));
   const editable = useObservable(ctl, canEditPrivacy);
   const label = editable ? `${text}. تعديل من يرى المحادثة` : text;
   const content = (
@@ -34,6 +34,6 @@ export function PrivateStrip({ body, chat }: { body: ConsoleBodyState; chat: Cha
 
 /** The console's open row of the chat, which may have replaced the one the thread was drawn with. */
 function openRowOf(ctl: ChatConsoleController, chat: ChatSummary): ChatSummary {
-  const open = ctl.snapshot.selectedChat;
+  const open = ctl.snapshot.thread.selectedChat;
   return open !== null && open.dedupeKey === chat.dedupeKey ? open : chat;
 }

@@ -22,7 +22,7 @@ function TypeChip({ label, selected, onTap }: { label: string; selected: boolean
 
 /** The six type chips; `forThread` drives the in-thread search, else the chat-list search. */
 export function SearchTypeChips({ controller, forThread }: { controller: ChatConsoleController; forThread: boolean }) {
-  const current = useObservable(controller, (c) => (forThread ? c.snapshot.threadSearchType : c.snapshot.searchType));
+  const current = useObservable(controller, (c) => (forThread ? c.snapshot.threadSearch.threadSearchType : c.snapshot.search.searchType));
   return (
     <>
       {SEARCH_TYPES.map((t) => (
@@ -30,7 +30,7 @@ export function SearchTypeChips({ controller, forThread }: { controller: ChatCon
           key={t.key}
           label={t.label}
           selected={t.key === current}
-          onTap={() => (forThread ? controller.setThreadSearchType(t.key) : void controller.setSearchType(t.key))}
+          onTap={() => (forThread ? controller.threadSearch.setThreadSearchType(t.key) : void controller.search.setSearchType(t.key))}
         />
       ))}
     </>

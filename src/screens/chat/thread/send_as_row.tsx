@@ -7,13 +7,13 @@ const SELF = '';
 
 /** Only the root user of a supervisor console sends in another user's name. */
 export function showsSendAsRow(controller: ChatConsoleController): boolean {
-  return controller.mode === 'supervisor' && (controller.snapshot.session?.user.isRoot ?? false);
+  return controller.mode === 'supervisor' && (controller.snapshot.account.session?.user.isRoot ?? false);
 }
 
 /** Above the composer: whose name the console's outgoing messages carry. */
 export function SendAsRow({ controller }: { controller: ChatConsoleController }) {
-  const current = useObservable(controller, (c) => c.snapshot.sendAsUserId);
-  const users = useObservable(controller, (c) => c.snapshot.sendAsUsers);
+  const current = useObservable(controller, (c) => c.snapshot.queue.sendAsUserId);
+  const users = useObservable(controller, (c) => c.snapshot.account.sendAsUsers);
   const known = current !== null && users.some((u) => u.id === current);
   return (
     <div className={styles.sendAsRow}>
@@ -24,7 +24,7 @@ export function SendAsRow({ controller }: { controller: ChatConsoleController })
           className={styles.sendAsSelect}
           aria-label="الإرسال كـ"
           value={known ? current : SELF}
-          onChange={(e) => controller.setSendAsUserId(e.target.value === SELF ? null : e.target.value)}
+          onChange={(e) => controller.queue.setSendAsUserId(e.target.value === SELF ? null : e.target.value)}
         >
           <option value={SELF}>(نفسي)</option>
           {users.map((u) => (

@@ -18,10 +18,10 @@ function uploadOf(message: ChatMessage): PendingUpload | null {
 /** The text of a failed send for the user: who it was for, and the server's reason when there is one. */
 export function sendFailedText(body: ConsoleBodyState, chat: ChatSummary, upload: PendingUpload | null): string {
   const ctl = body.controller;
-  const open = ctl.snapshot.selectedChat?.dedupeKey === chat.dedupeKey;
+  const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
   let headline = 'تعذر الإرسال';
   if (!open) {
-    const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
+    const hide = ctl.snapshot.account.session?.user.hideNumbers ?? false;
     let name = chatNameOf(chat.name, chat.chat, hide);
     if (name === '') name = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';
     headline = `تعذر الإرسال إلى ${name}`;
@@ -35,15 +35,15 @@ export async function onSendFailed(body: ConsoleBodyState, chat: ChatSummary, me
   if (!body.shown) return;
   const ctl = body.controller;
   const upload = uploadOf(message);
-  const open = ctl.snapshot.selectedChat?.dedupeKey === chat.dedupeKey;
+  const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
   if (open && upload !== null && upload.refusedByWindow) {
     const text = upload.caption ?? message.body;
     let restored = false;
-    if (upload.kind === 'text' && text.trim() !== '' && ctl.composerTextFor(chat).trim() === '') {
-      ctl.restoreComposerText(chat, text);
-      restored = ctl.composerTextFor(chat) === text;
+    if (upload.kind === 'text' && text.trim() !== '' && ctl.composer.composerTextFor(chat).trim() === '') {
+      ctl.composer.restoreComposerText(chat, text);
+      restored = ctl.composer.composerTextFor(chat) === text;
     }
-    await showSendRefusedDialog(ctl.capsOf(chat).brand, chat.freeTextBlocked, chat, restored, text);
+    await showSendRefusedDialog(ctl.snapshot.account.capsOf(chat).brand, chat.freeTextBlocked, chat, restored, text);
     return;
   }
   hideSnackBar();
@@ -93,7 +93,7 @@ export async function openSendFailedSheet(body: ConsoleBodyState, message: ChatM
     ),
     { title: 'تعذر إرسال الرسالة' },
   );
-  if (choice === 'retry') ctl.retrySend(message);
+  if (choice === 'retry') ctl.queue.retrySend(message);
   else if (choice === 'copy') await platform().clipboard.writeText(message.body).catch(() => undefined);
-  else if (choice === 'delete') ctl.discardSend(message);
+  else if (choice === 'delete') ctl.queue.discardSend(message);
 }

@@ -26,11 +26,11 @@ export function threadChatActions({ controller: ctl, env, services }: ThreadChat
   return {
     showChatInfoScreen: (chat) => showChatInfoScreen(env, chat),
     showTransferAgentSheet: (chat) => showTransferAgentSheet(ctl, chat),
-    callNumberOf: (chat, hide) => (ctl.capsOf(chat).phoneCalls ? shared.callablePhoneNumber(chat, hide) : null),
+    callNumberOf: (chat, hide) => (ctl.snapshot.account.capsOf(chat).phoneCalls ? shared.callablePhoneNumber(chat, hide) : null),
     callPhoneNumber: (number) => shared.callPhoneNumber(number),
     canWebCallChat: (chat) => shared.canWebCallChat(chat),
     webCallStarting: () => services?.activeWebCall.snapshot.starting ?? false,
-    startWebCall: (chat) => (services === null ? Promise.resolve() : shared.startWebCall(chat, agentWebCallStart(services, ctl.snapshot.session?.user.hideNumbers ?? false))),
+    startWebCall: (chat) => (services === null ? Promise.resolve() : shared.startWebCall(chat, agentWebCallStart(services, ctl.snapshot.account.session?.user.hideNumbers ?? false))),
     openScheduleMessageSheet: (chat, options) => shared.openScheduleMessageSheet(ctl, chat, options),
     openChatReminderSheet: (chat) => shared.openChatReminderSheet(ctl, chat),
     toggleChatMuteWithFeedback: (chat) => shared.toggleChatMuteWithFeedback(ctl, chat),

@@ -37,9 +37,9 @@ function HeaderAvatar({ chat, providerType, showBadge }: { chat: ChatSummary; pr
 /** The reply-window state in words, shown when the window chip cannot reopen the window itself. */
 export function metaWindowDetailText(body: ConsoleBodyState, chat: ChatSummary): string {
   const ctl = body.controller;
-  const brand = ctl.capsOf(chat).brand;
-  if (ctl.accountDisconnectedFor(chat)) return 'تم فصل الحساب: المحادثة للقراءة فقط.';
-  if (ctl.isEuChat(chat)) return `العميل مسجّل في أوروبا، ولا يتيح ${brand} رسائله للأنظمة الخارجية. رد من تطبيق ${brand}.`;
+  const brand = ctl.snapshot.account.capsOf(chat).brand;
+  if (ctl.snapshot.account.accountDisconnectedFor(chat)) return 'تم فصل الحساب: المحادثة للقراءة فقط.';
+  if (ctl.snapshot.account.isEuChat(chat)) return `العميل مسجّل في أوروبا، ولا يتيح ${brand} رسائله للأنظمة الخارجية. رد من تطبيق ${brand}.`;
   return metaWindowDescription(chat);
 }
 
@@ -56,21 +56,21 @@ export async function openMetaTemplates(body: ConsoleBodyState, chat: ChatSummar
 }
 
 export async function openMetaTemplatesOf(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  ctl.markTemplatesSheetChanged();
+  ctl.composer.markTemplatesSheetChanged();
   try {
     await showTemplatePickerSheet({
-      interactiveButtonsActive: ctl.snapshot.systemConfig?.active_interactive_buttons ?? true,
-      channelCaps: ctl.capsOf(chat),
+      interactiveButtonsActive: ctl.snapshot.account.systemConfig?.active_interactive_buttons ?? true,
+      channelCaps: ctl.snapshot.account.capsOf(chat),
       chatSummary: chat,
       chatService: ctl.chatService,
       extrasService: ctl.extrasService,
       initialTab: 5,
-      instances: ctl.snapshot.instances,
-      sendAsUserId: ctl.snapshot.sendAsUserId,
-      onSendTemplate: (template) => ctl.sendTemplate(template, { chat }),
+      instances: ctl.snapshot.account.instances,
+      sendAsUserId: ctl.snapshot.queue.sendAsUserId,
+      onSendTemplate: (template) => ctl.queue.sendTemplate(template, { chat }),
     });
   } finally {
-    ctl.markTemplatesSheetChanged();
+    ctl.composer.markTemplatesSheetChanged();
   }
 }
 
@@ -83,19 +83,19 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyState; chat: Cha
   const ctl = body.controller;
   useObservable(ctl);
   const actions = body.chatActions;
-  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
+  const hide = ctl.snapshot.account.session?.user.hideNumbers ?? false;
   const name = chatNameOf(chat.name, chat.chat, hide);
   const ident = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? '';
   const sideHandle = chatSideHandle(chat.chat, chat.contactHandle, hide);
   const idIsHandle = !isPhoneChatId(chat.chat);
   const tiktok = channelOfChatId(chat.chat) === 'tiktok';
-  const eu = ctl.isEuChat(chat);
-  const disconnected = ctl.accountDisconnectedFor(chat);
+  const eu = ctl.snapshot.account.isEuChat(chat);
+  const disconnected = ctl.snapshot.account.accountDisconnectedFor(chat);
   const showWindow = eu || disconnected || chat.canSendFreeText !== null;
-  const reminder = ctl.nextReminderFor(chat);
-  const connection = ctl.snapshot.connectionLabel;
-  const caps = ctl.capsOf(chat);
-  const providerType = ctl.providerTypeOf(chat);
+  const reminder = ctl.snapshot.reminders.nextReminderFor(chat);
+  const connection = ctl.snapshot.list.connectionLabel;
+  const caps = ctl.snapshot.account.capsOf(chat);
+  const providerType = ctl.snapshot.account.providerTypeOf(chat);
 
   let title: ReactNode;
   if (name !== '') {
@@ -152,7 +152,7 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyState; chat: Cha
     }
     if (reminder !== null) {
       items.push(<Separator key="sep-reminder" />);
-      items.push(<ChatReminderChip key="reminder" reminder={reminder} count={ctl.reminderCountFor(chat)} onTap={() => actions?.openChatReminderSheet(chat)} />);
+      items.push(<ChatReminderChip key="reminder" reminder={reminder} count={ctl.snapshot.reminders.reminderCountFor(chat)} onTap={() => actions?.openChatReminderSheet(chat)} />);
     }
     if (chat.hasActiveFixed) {
       if (items.length > 0) items.push(<Separator key="sep-fixed" />);
@@ -166,7 +166,7 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyState; chat: Cha
 
   return (
     <div className={styles.header} data-part="thread-header">
-      <button type="button" className={styles.iconButton} title="رجوع" aria-label="رجوع" onClick={() => ctl.closeThread()}>
+      <button type="button" className={styles.iconButton} title="رجوع" aria-label="رجوع" onClick={() => ctl.thread.closeThread()}>
         <Icon name="fa-solid fa-arrow-right" size={20} />
       </button>
       <div
@@ -185,7 +185,7 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyState; chat: Cha
           <div className={styles.subtitle}>{items}</div>
         </div>
       </div>
-      {ctl.snapshot.refreshingSelectedChat ? (
+      {ctl.snapshot.thread.refreshingSelectedChat ? (
         <span className={styles.refreshing}>
           <AppLoader size={16} />
         </span>

@@ -41,17 +41,17 @@ function run(body: ConsoleBodyState, action: () => Promise<unknown> | unknown): 
 function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary }) {
   const ctl = body.controller;
   const actions = body.chatActions;
-  const user = ctl.snapshot.session?.user ?? null;
+  const user = ctl.snapshot.account.session?.user ?? null;
   const hide = user?.hideNumbers ?? false;
   const callNumber = actions?.callNumberOf(chat, hide) ?? null;
-  const muted = ctl.isChatMuted(chat);
+  const muted = ctl.chats.isChatMuted(chat);
   const aiOff = chat.aiIsDisabledNow;
-  const reminders = ctl.reminderCountFor(chat);
+  const reminders = ctl.snapshot.reminders.reminderCountFor(chat);
   const entries: ReactNode[] = [];
   const add = (node: ReactNode) => entries.push(node);
 
   add(<ThreadMenuItem key="info" value="info" icon="fa-solid fa-circle-info" label="معلومات المحادثة" onSelect={() => run(body, () => actions?.showChatInfoScreen(chat))} />);
-  add(<ThreadMenuItem key="search" value="search" icon="fa-solid fa-magnifying-glass" label="بحث في المحادثة" onSelect={() => ctl.openThreadSearch()} />);
+  add(<ThreadMenuItem key="search" value="search" icon="fa-solid fa-magnifying-glass" label="بحث في المحادثة" onSelect={() => ctl.threadSearch.openThreadSearch()} />);
   if (user?.allowTransfer) {
     add(<ThreadMenuItem key="transfer" value="transfer" icon="fa-solid fa-right-left" label="تحويل المحادثة" onSelect={() => run(body, () => actions?.showTransferAgentSheet(chat))} />);
   }
@@ -127,7 +127,7 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary
       onSelect={() => run(body, () => actions?.toggleChatAi(chat))}
     />,
   );
-  if (ctl.canRequestAiReply(chat)) {
+  if (ctl.snapshot.account.canRequestAiReply(chat)) {
     add(<ThreadMenuItem key="aiNow" value="aiNow" icon="fa-solid fa-wand-magic-sparkles" label="رد الذكاء الاصطناعي الآن" onSelect={() => run(body, () => actions?.requestAiReplyForChat(chat))} />);
   }
   add(
@@ -136,8 +136,8 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary
       value="refresh"
       icon="fa-solid fa-rotate"
       label="تحديث المحادثة"
-      enabled={!ctl.snapshot.refreshingSelectedChat}
-      onSelect={() => run(body, () => ctl.refreshSelectedChat())}
+      enabled={!ctl.snapshot.thread.refreshingSelectedChat}
+      onSelect={() => run(body, () => ctl.thread.refreshSelectedChat())}
     />,
   );
   if (chat.hasAgent !== null && chat.hasAgent !== '') {

@@ -13,15 +13,15 @@ export const NO_MESSAGES_ON_DAY_TEXT = 'لا توجد رسائل في هذا ا�
 export async function pickThreadDate(body: ConsoleBodyState, pick: typeof pickDay = pickDay): Promise<void> {
   const day = await pick({ title: 'الانتقال إلى تاريخ', first: new Date(2015, 0, 1) });
   if (day === null || !body.shown) return;
-  const found = await body.controller.jumpToDate(day);
+  const found = await body.controller.thread.jumpToDate(day);
   if (!found && body.shown) showSnackBar(NO_MESSAGES_ON_DAY_TEXT, { durationMs: 4000 });
 }
 
 /** In place of the thread header while the in-thread search is open. */
 export function ThreadSearchHeader({ body }: { body: ConsoleBodyState }) {
   const ctl = body.controller;
-  const query = useObservable(ctl, (c) => c.snapshot.threadSearchQuery);
-  const hits = useObservable(ctl, (c) => c.snapshot.threadSearchHits.length);
+  const query = useObservable(ctl, (c) => c.snapshot.threadSearch.threadSearchQuery);
+  const hits = useObservable(ctl, (c) => c.snapshot.threadSearch.threadSearchHits.length);
   const input = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {
@@ -33,7 +33,7 @@ export function ThreadSearchHeader({ body }: { body: ConsoleBodyState }) {
 
   return (
     <div className={styles.header}>
-      <button type="button" className={styles.iconButton} title="إغلاق البحث" aria-label="إغلاق البحث" onClick={() => ctl.closeThreadSearch()}>
+      <button type="button" className={styles.iconButton} title="إغلاق البحث" aria-label="إغلاق البحث" onClick={() => ctl.threadSearch.closeThreadSearch()}>
         <Icon name="fa-solid fa-arrow-right" size={20} />
       </button>
       <div className={styles.searchField}>
@@ -47,12 +47,12 @@ export function ThreadSearchHeader({ body }: { body: ConsoleBodyState }) {
             placeholder="بحث في المحادثة"
             aria-label="بحث في المحادثة"
             defaultValue={query}
-            onChange={(e) => ctl.setThreadSearchQuery(e.target.value)}
+            onChange={(e) => ctl.threadSearch.setThreadSearchQuery(e.target.value)}
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;
               e.preventDefault();
-              if (hits > 0) void ctl.threadSearchNext();
-              else void ctl.runThreadSearch();
+              if (hits > 0) void ctl.threadSearch.threadSearchNext();
+              else void ctl.threadSearch.runThreadSearch();
             }}
           />
         </AssistantPrivate>
@@ -64,7 +64,7 @@ export function ThreadSearchHeader({ body }: { body: ConsoleBodyState }) {
             aria-label="مسح"
             onClick={() => {
               if (input.current !== null) input.current.value = '';
-              ctl.setThreadSearchQuery('');
+              ctl.threadSearch.setThreadSearchQuery('');
               input.current?.focus();
             }}
           >

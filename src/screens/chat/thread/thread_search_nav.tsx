@@ -25,12 +25,12 @@ export function threadSearchStatus(s: NavState): string {
 
 /** In place of the composer while the search is open: the way between hits and where one stands. */
 export function ThreadSearchNav({ controller }: { controller: ChatConsoleController }) {
-  const searching = useObservable(controller, (c) => c.snapshot.threadSearchLoading);
-  const hits = useObservable(controller, (c) => c.snapshot.threadSearchHits.length);
-  const total = useObservable(controller, (c) => c.snapshot.threadSearchTotal);
-  const index = useObservable(controller, (c) => c.snapshot.threadSearchIndex);
-  const historyOn = useObservable(controller, (c) => c.snapshot.threadHistorySaved);
-  const applied = useObservable(controller, (c) => c.snapshot.threadSearchNote);
+  const searching = useObservable(controller, (c) => c.snapshot.threadSearch.threadSearchLoading);
+  const hits = useObservable(controller, (c) => c.snapshot.threadSearch.threadSearchHits.length);
+  const total = useObservable(controller, (c) => c.snapshot.threadSearch.threadSearchTotal);
+  const index = useObservable(controller, (c) => c.snapshot.threadSearch.threadSearchIndex);
+  const historyOn = useObservable(controller, (c) => c.snapshot.threadSearch.threadHistorySaved);
+  const applied = useObservable(controller, (c) => c.snapshot.threadSearch.threadSearchNote);
   const status = threadSearchStatus({ searching, hits, total, index, historyOn, applied });
   return (
     <div className={styles.searchNav}>
@@ -40,7 +40,7 @@ export function ThreadSearchNav({ controller }: { controller: ChatConsoleControl
         title="النتيجة السابقة (الأحدث)"
         aria-label="النتيجة السابقة (الأحدث)"
         disabled={index < 1}
-        onClick={() => void controller.threadSearchPrev()}
+        onClick={() => void controller.threadSearch.threadSearchPrev()}
       >
         <Icon name="fa-solid fa-chevron-down" size={22} />
       </button>
@@ -50,7 +50,7 @@ export function ThreadSearchNav({ controller }: { controller: ChatConsoleControl
         title="النتيجة التالية (الأقدم)"
         aria-label="النتيجة التالية (الأقدم)"
         disabled={!(index >= 0 && index < hits - 1)}
-        onClick={() => void controller.threadSearchNext()}
+        onClick={() => void controller.threadSearch.threadSearchNext()}
       >
         <Icon name="fa-solid fa-chevron-up" size={22} />
       </button>

@@ -31,10 +31,10 @@ export interface ThreadViewProps {
 export function ThreadView({ body, chat, selected, onOpenAccounts = null }: ThreadViewProps) {
   const ctl = body.controller;
   const parts = useConsoleParts();
-  const searchOpen = useObservable(ctl, (c) => c.snapshot.threadSearchOpen);
-  const hasPinned = useObservable(ctl, (c) => c.snapshot.pinnedMessages.length > 0);
-  const isPrivate = useObservable(ctl, (c) => c.snapshot.selectedChat?.isPrivate ?? false);
-  const disconnected = useObservable(ctl, (c) => (c.snapshot.selectedChat ? c.accountDisconnectedFor(c.snapshot.selectedChat) : false));
+  const searchOpen = useObservable(ctl, (c) => c.snapshot.threadSearch.threadSearchOpen);
+  const hasPinned = useObservable(ctl, (c) => c.snapshot.thread.pinnedMessages.length > 0);
+  const isPrivate = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.isPrivate ?? false);
+  const disconnected = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat ? c.snapshot.account.accountDisconnectedFor(c.snapshot.thread.selectedChat) : false));
   const sendAs = useObservable(ctl, (c) => showsSendAsRow(c));
 
   let header;
@@ -42,7 +42,7 @@ export function ThreadView({ body, chat, selected, onOpenAccounts = null }: Thre
   else if (searchOpen) header = <ThreadSearchHeader body={body} />;
   else header = <ThreadHeader body={body} chat={chat} />;
 
-  const info = disconnected ? ctl.instanceInfoOf(chat) : null;
+  const info = disconnected ? ctl.snapshot.account.instanceInfoOf(chat) : null;
   const mayOpenAccounts = UserRunsStore.current?.run('InstanceSetup') != null;
 
   return (
@@ -52,7 +52,7 @@ export function ThreadView({ body, chat, selected, onOpenAccounts = null }: Thre
       {disconnected ? (
         <DisconnectedAccountBanner
           accountName={accountNameOf(info, chat)}
-          brand={ctl.capsOf(chat).brand}
+          brand={ctl.snapshot.account.capsOf(chat).brand}
           purgeAt={info?.purgeAt ?? null}
           onOpenAccounts={mayOpenAccounts ? onOpenAccounts : null}
         />

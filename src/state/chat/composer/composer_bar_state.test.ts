@@ -34,7 +34,7 @@ interface Rig {
 function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
   const fake = installFakePlatform();
   const ctl = new FakeComposerConsole();
-  ctl.snapshot.selectedChat = chat === null ? null : makeChatSummary(chat);
+  ctl.snapshot.thread.selectedChat = chat === null ? null : makeChatSummary(chat);
   const ui = makeFakeComposerUi();
   const frames: Array<() => void> = [];
   const r: Rig = {
@@ -190,7 +190,7 @@ describe('quick templates in the bar', () => {
     ctl.templatesError = null;
     await state.loadQuickTemplates();
     expect(state.snapshot.quickTemplatesInstance).toBe('inst-1');
-    ctl.snapshot.templatesVersion++;
+    ctl.snapshot.composer.templatesVersion++;
     build();
     expect(state.snapshot.quickTemplates).toBeNull();
     expect(state.snapshot.quickTrigger).toBeNull();
@@ -214,14 +214,14 @@ describe('emoji area', () => {
     const { state, ctl, build } = rig();
     state.openEmoji();
     state.openEmojiSearch();
-    expect(ctl.snapshot.emojiPanelOpen).toBe(true);
-    ctl.snapshot.emojiCloseRequests++;
+    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(true);
+    ctl.snapshot.composer.emojiCloseRequests++;
     build();
     expect(state.snapshot.emojiMode).toBe('panel');
-    ctl.snapshot.emojiCloseRequests++;
+    ctl.snapshot.composer.emojiCloseRequests++;
     build();
     expect(state.snapshot.emojiMode).toBe('closed');
-    expect(ctl.snapshot.emojiPanelOpen).toBe(false);
+    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
   });
 
   it('does not open on a locked chat and closes when another chat opens', () => {
@@ -231,10 +231,10 @@ describe('emoji area', () => {
 
     const { state, ctl, build } = rig();
     state.openEmoji();
-    ctl.snapshot.selectedChat = makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' });
+    ctl.snapshot.thread.selectedChat = makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' });
     build();
     expect(state.snapshot.emojiMode).toBe('closed');
-    expect(ctl.snapshot.emojiPanelOpen).toBe(false);
+    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
   });
 
   it('stores a settled keyboard height once, never a floating keyboard', () => {
@@ -266,7 +266,7 @@ describe('AI suggestion editing', () => {
     state.onUserEdit(typed, typed.length, typed.length);
     state.editAiSuggestion();
     expect(state.snapshot.value).toEqual({ text: result, start: result.length, end: result.length });
-    expect(ctl.snapshot.selectedChat!.aiSuggestion).toBeNull();
+    expect(ctl.snapshot.thread.selectedChat!.aiSuggestion).toBeNull();
   });
 });
 
@@ -314,7 +314,7 @@ describe('tools and media', () => {
     // Another chat opens while the camera is up.
     Object.defineProperty(r, 'camera', {
       get: () => {
-        ctl.snapshot.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
+        ctl.snapshot.thread.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
         return [{ path: 'p.jpg', isVideo: false, caption: '', duration: null }];
       },
     });
@@ -408,7 +408,7 @@ describe('voice notes', () => {
   it('cancels a recording when another chat opens, after the frame, with a notice', async () => {
     const { state, ctl, ui, build, flushFrames } = rig();
     state.voice.pointerDown(finger, 'rtl');
-    ctl.snapshot.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
+    ctl.snapshot.thread.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
     build();
     expect(state.voice.stage).toBe('holding');
     flushFrames();

@@ -175,16 +175,16 @@ class ComposerBar extends Observable {
     const f = this.fields;
     const core = this.core;
     f.controller = ctl;
-    ctl.attachComposerText(this.textHandle);
-    const chat = ctl.snapshot.selectedChat;
+    ctl.composer.attachComposerText(this.textHandle);
+    const chat = ctl.snapshot.thread.selectedChat;
 
-    if (f.seenTemplatesVersion !== ctl.snapshot.templatesVersion) {
+    if (f.seenTemplatesVersion !== ctl.snapshot.composer.templatesVersion) {
       if (f.seenTemplatesVersion !== null) {
         f.quickTrigger = null;
         quick.dropQuickTemplates(core);
         core.commit();
       }
-      f.seenTemplatesVersion = ctl.snapshot.templatesVersion;
+      f.seenTemplatesVersion = ctl.snapshot.composer.templatesVersion;
     }
 
     if (f.recording && (chat?.dedupeKey ?? null) !== f.recordingChatKey && !f.recordingDiscardScheduled) {
@@ -212,7 +212,7 @@ class ComposerBar extends Observable {
       });
     }
 
-    if (f.seenEmojiCloseRequests !== ctl.snapshot.emojiCloseRequests) {
+    if (f.seenEmojiCloseRequests !== ctl.snapshot.composer.emojiCloseRequests) {
       if (f.seenEmojiCloseRequests !== null) {
         if (f.emojiMode === 'search') {
           f.emojiMode = 'panel';
@@ -220,17 +220,17 @@ class ComposerBar extends Observable {
           afterFrame(core, () => f.field?.focus());
         } else if (f.emojiMode === 'panel') {
           emoji.resetEmoji(core);
-          ctl.setEmojiPanelOpen(false);
+          ctl.composer.setEmojiPanelOpen(false);
         }
       }
-      f.seenEmojiCloseRequests = ctl.snapshot.emojiCloseRequests;
+      f.seenEmojiCloseRequests = ctl.snapshot.composer.emojiCloseRequests;
     }
 
     if (f.emojiMode !== 'closed') {
       const stale = chat === null || chat.dedupeKey !== f.emojiChatKey || lockOf(core, chat) !== 'none';
       if (stale) {
         emoji.resetEmoji(core);
-        ctl.setEmojiPanelOpen(false);
+        ctl.composer.setEmojiPanelOpen(false);
       }
     }
   }
@@ -243,8 +243,8 @@ class ComposerBar extends Observable {
     clearTimer(this.core, 'voiceHintTimer');
     const ctl = this.fields.controller;
     if (ctl !== null) {
-      if (this.fields.emojiMode !== 'closed') ctl.setEmojiPanelOpen(false);
-      ctl.detachComposerText(this.textHandle);
+      if (this.fields.emojiMode !== 'closed') ctl.composer.setEmojiPanelOpen(false);
+      ctl.composer.detachComposerText(this.textHandle);
     }
     if (this._voice !== null) {
       this._voice.removeListener(this._onVoiceChanged);
@@ -269,7 +269,7 @@ class ComposerBar extends Observable {
   onUserEdit(text: string, start: number, end: number): void {
     this.fields.value = { text, start, end };
     this.onTextChanged(text);
-    if (text !== '') this.fields.controller?.notifyTyping();
+    if (text !== '') this.fields.controller?.queue.notifyTyping();
   }
 
   private onTextChanged(text: string): void {
@@ -291,7 +291,7 @@ class ComposerBar extends Observable {
     f.quickTrigger = null;
     this.core.commit();
     try {
-      await ctl.sendText(text);
+      await ctl.queue.sendText(text);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       showError(this.core, e.message);
@@ -311,9 +311,9 @@ class ComposerBar extends Observable {
   /** Takes the open chat's AI suggestion into the field, under anything typed. */
   editAiSuggestion(): void {
     const ctl = this.fields.controller;
-    const chat = ctl?.snapshot.selectedChat ?? null;
+    const chat = ctl?.snapshot.thread.selectedChat ?? null;
     if (ctl === null || chat === null) return;
-    const suggestion = ctl.consumeAiSuggestionForEdit(chat);
+    const suggestion = ctl.ai.consumeAiSuggestionForEdit(chat);
     if (suggestion === null || suggestion === '') return;
     const text = textWithSuggestion(this.fields.value.text, suggestion);
     setText(this.core, text, text.length);
@@ -357,7 +357,7 @@ class ComposerBar extends Observable {
     f.keyboardPending = true;
     f.holdReadOnly = false;
     this.core.commit();
-    f.controller?.setEmojiPanelOpen(false);
+    f.controller?.composer.setEmojiPanelOpen(false);
     if (f.field !== null && !f.field.hasFocus()) f.field.focus();
     f.keyboardSwitchTimer = setTimeout(() => {
       f.keyboardSwitchTimer = null;

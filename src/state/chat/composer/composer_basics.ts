@@ -27,15 +27,15 @@ export function showError(core: ComposerCore, text: string): void {
 
 export function lockOf(core: ComposerCore, chat: ChatSummary | null): ComposerLock {
   const ctl = core.state.controller;
-  return chat === null || ctl === null ? 'none' : composerLockOf(ctl, chat);
+  return chat === null || ctl === null ? 'none' : composerLockOf(ctl.snapshot.account, chat);
 }
 
 /** True (after saying why) when nothing may be sent into the open chat now. */
 export function blockIfWindowClosed(core: ComposerCore): boolean {
   const ctl = core.state.controller;
-  const chat = ctl?.snapshot.selectedChat ?? null;
+  const chat = ctl?.snapshot.thread.selectedChat ?? null;
   if (ctl === null || chat === null) return false;
-  const message = composerLockMessage(ctl, chat);
+  const message = composerLockMessage(ctl.snapshot.account, chat);
   if (message === null) return false;
   showError(core, message);
   return true;
@@ -50,7 +50,7 @@ export function stage(core: ComposerCore, files: readonly PickedAttachment[]): v
 }
 
 export function recipientTitle(core: ComposerCore, chat: ChatSummary): string {
-  const hide = core.state.controller?.snapshot.session?.user.hideNumbers ?? false;
+  const hide = core.state.controller?.snapshot.account.session?.user.hideNumbers ?? false;
   const name = chatNameOf(chat.name, chat.chat, hide);
   if (name !== '') return name;
   return chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';

@@ -12,34 +12,44 @@ import { Observable } from '../../observable';
 import type { ComposerTextHandle } from '../pending_upload';
 import type { ComposerConsole, SendFilesOptions } from './composer_console';
 
-/** What the fake shows; tests set it directly. */
+/** What the fake shows, slice by slice as the console does; tests set it directly. */
 export interface FakeComposerShown {
-  selectedChat: ChatSummary | null;
-  replyTo: ChatMessage | null;
-  systemConfig: ChatSystemConfig | null;
-  session: AgentSession | null;
-  instances: InstanceInfo[];
-  sendAsUserId: string | null;
-  templatesVersion: number;
-  emojiPanelOpen: boolean;
-  emojiCloseRequests: number;
-  aiSuggestionBusy: boolean;
-  canOpenReservation: boolean;
+  readonly thread: { selectedChat: ChatSummary | null; replyTo: ChatMessage | null };
+  readonly account: {
+    systemConfig: ChatSystemConfig | null;
+    session: AgentSession | null;
+    instances: InstanceInfo[];
+    canOpenReservation: boolean;
+    capsOf(chat: ChatSummary): ChannelCaps;
+    providerTypeOf(chat: ChatSummary): string;
+    instanceInfoOf(chat: ChatSummary): InstanceInfo | null;
+    accountDisconnectedFor(chat: ChatSummary): boolean;
+    isEuChat(chat: ChatSummary): boolean;
+    canRequestAiReply(chat: ChatSummary): boolean;
+  };
+  readonly queue: { sendAsUserId: string | null };
+  readonly composer: { templatesVersion: number; emojiPanelOpen: boolean; emojiCloseRequests: number };
+  readonly ai: { aiSuggestionBusy: boolean };
 }
 
 export class FakeComposerConsole extends Observable implements ComposerConsole {
   readonly snapshot: FakeComposerShown = {
-    selectedChat: null,
-    replyTo: null,
-    systemConfig: null,
-    session: null,
-    instances: [],
-    sendAsUserId: null,
-    templatesVersion: 0,
-    emojiPanelOpen: false,
-    emojiCloseRequests: 0,
-    aiSuggestionBusy: false,
-    canOpenReservation: false,
+    thread: { selectedChat: null, replyTo: null },
+    account: {
+      systemConfig: null,
+      session: null,
+      instances: [],
+      canOpenReservation: false,
+      capsOf: () => this.caps,
+      providerTypeOf: () => this.providerType,
+      instanceInfoOf: () => null,
+      accountDisconnectedFor: () => this.disconnected,
+      isEuChat: () => this.eu,
+      canRequestAiReply: () => this.aiReplyAllowed,
+    },
+    queue: { sendAsUserId: null },
+    composer: { templatesVersion: 0, emojiPanelOpen: false, emojiCloseRequests: 0 },
+    ai: { aiSuggestionBusy: false },
   };
   composerText: ComposerTextHandle | null = null;
 
@@ -80,107 +90,81 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
     this.notifyListeners();
   }
 
-  async sendText(text: string): Promise<void> {
-    this.texts.push(text);
-    await this.sendTextImpl(text);
-  }
+  readonly queue = {
+    sendText: async (text: string): Promise<void> => {
+      this.texts.push(text);
+      await this.sendTextImpl(text);
+    },
+    sendFiles: async (paths: readonly string[], options: SendFilesOptions = {}): Promise<void> => {
+      this.files.push({ paths, options });
+    },
+    sendVoice: async (path: string, duration: number): Promise<void> => {
+      this.voices.push({ path, duration });
+    },
+    sendTemplate: async (template: MessageTemplate): Promise<void> => {
+      this.sentTemplates.push(template);
+      await this.sendTemplateImpl(template);
+    },
+    notifyTyping: (): void => {
+      this.typingSignals++;
+    },
+  };
 
-  sendFiles(paths: readonly string[], options: SendFilesOptions = {}): void {
-    this.files.push({ paths, options });
-  }
-
-  sendVoice(path: string, duration: number): void {
-    this.voices.push({ path, duration });
-  }
-
-  async sendTemplate(template: MessageTemplate): Promise<void> {
-    this.sentTemplates.push(template);
-    await this.sendTemplateImpl(template);
-  }
-
-  setReplyTo(message: ChatMessage | null): void {
-    this.replyTargets.push(message);
-    this.snapshot.replyTo = message;
-    this.notifyListeners();
-  }
-
-  notifyTyping(): void {
-    this.typingSignals++;
-  }
-
-  attachComposerText(handle: ComposerTextHandle): void {
-    this.composerText = handle;
-  }
-
-  setEmojiPanelOpen(open: boolean): void {
-    this.snapshot.emojiPanelOpen = open;
-  }
-
-  detachComposerText(handle: ComposerTextHandle): void {
-    this.detached.push(handle);
-    if (this.composerText === handle) this.composerText = null;
-  }
-
-  markTemplatesSheetChanged(): void {
-    this.templatesSheetChanges++;
-    this.snapshot.templatesVersion++;
-    this.notifyListeners();
-  }
-
-  capsOf(): ChannelCaps {
-    return this.caps;
-  }
-
-  providerTypeOf(): string {
-    return this.providerType;
-  }
-
-  instanceInfoOf(): InstanceInfo | null {
-    return null;
-  }
-
-  accountDisconnectedFor(): boolean {
-    return this.disconnected;
-  }
-
-  isEuChat(): boolean {
-    return this.eu;
-  }
-
-  canRequestAiReply(): boolean {
-    return this.aiReplyAllowed;
-  }
-
-  async requestAiReply(): Promise<string> {
-    return 'يكتب الوكيل الرد الآن';
-  }
-
-  async acceptAiSuggestion(chat: ChatSummary): Promise<string> {
-    this.accepted++;
-    this.snapshot.aiSuggestionBusy = true;
-    this.notifyListeners();
-    try {
-      return await this.acceptImpl();
-    } finally {
-      chat.change({ aiSuggestion: null });
-      this.snapshot.aiSuggestionBusy = false;
+  readonly thread = {
+    setReplyTo: (message: ChatMessage | null): void => {
+      this.replyTargets.push(message);
+      this.snapshot.thread.replyTo = message;
       this.notifyListeners();
-    }
-  }
+    },
+  };
 
-  async dismissAiSuggestion(chat: ChatSummary): Promise<void> {
-    this.dismissed++;
-    chat.change({ aiSuggestion: null });
-    this.notifyListeners();
-  }
+  readonly composer = {
+    attachComposerText: (handle: ComposerTextHandle): void => {
+      this.composerText = handle;
+    },
+    setEmojiPanelOpen: (open: boolean): void => {
+      this.snapshot.composer.emojiPanelOpen = open;
+    },
+    detachComposerText: (handle: ComposerTextHandle): void => {
+      this.detached.push(handle);
+      if (this.composerText === handle) this.composerText = null;
+    },
+    markTemplatesSheetChanged: (): void => {
+      this.templatesSheetChanges++;
+      this.snapshot.composer.templatesVersion++;
+      this.notifyListeners();
+    },
+  };
 
-  consumeAiSuggestionForEdit(chat: ChatSummary): string | null {
-    const s = chat.aiSuggestion;
-    if (s === null) return null;
-    chat.change({ aiSuggestion: null });
-    this.notifyListeners();
-    return s.suggestion;
-  }
+  readonly ai = {
+    requestAiReply: async (): Promise<string> => 'يكتب الوكيل الرد الآن',
+    acceptAiSuggestion: async (chat: ChatSummary): Promise<string> => {
+      this.accepted++;
+      this.snapshot.ai.aiSuggestionBusy = true;
+      this.notifyListeners();
+      try {
+        return await this.acceptImpl();
+      } finally {
+        chat.change({ aiSuggestion: null });
+        this.snapshot.ai.aiSuggestionBusy = false;
+        this.notifyListeners();
+      }
+    },
+    dismissAiSuggestion: async (chat: ChatSummary): Promise<void> => {
+      this.dismissed++;
+      chat.change({ aiSuggestion: null });
+      this.notifyListeners();
+    },
+    consumeAiSuggestionForEdit: (chat: ChatSummary): string | null => {
+      const s = chat.aiSuggestion;
+      if (s === null) return null;
+      chat.change({ aiSuggestion: null });
+      this.notifyListeners();
+      return s.suggestion;
+    },
+  };
 
-  async sendRating(): Promise<void> {}
+  readonly chats = {
+    sendRating: async (): Promise<void> => {},
+  };
 }

@@ -12,7 +12,7 @@ import type { ComposerCore } from './composer_core';
 export type PickableEmoji = Pick<EmojiItem, 'emoji' | 'shown'>;
 
 function reportEmojiOpen(core: ComposerCore, open: boolean): void {
-  core.state.controller?.setEmojiPanelOpen(open);
+  core.state.controller?.composer.setEmojiPanelOpen(open);
 }
 
 export async function loadEmoji(core: ComposerCore): Promise<void> {
@@ -40,7 +40,7 @@ export async function loadEmoji(core: ComposerCore): Promise<void> {
 }
 
 export function openEmoji(core: ComposerCore): void {
-  const chat = core.state.controller?.snapshot.selectedChat ?? null;
+  const chat = core.state.controller?.snapshot.thread.selectedChat ?? null;
   if (chat === null || lockOf(core, chat) !== 'none') return;
   clearTimer(core, 'keyboardSwitchTimer');
   core.state.emojiMode = 'panel';
@@ -104,7 +104,7 @@ export function pickEmoji(core: ComposerCore, item: PickableEmoji, options: { to
     core.state.emojiTones = tones;
   }
   setText(core, next.text, next.start);
-  core.state.controller?.notifyTyping();
+  core.state.controller?.queue.notifyTyping();
   const prefs = core.deps.emojiPreferences;
   prefs.rememberRecent(item.emoji).catch(() => undefined);
   if (tone !== null) prefs.rememberTone(item.emoji, tone).catch(() => undefined);

@@ -30,7 +30,7 @@ export const GALLERY_MAX_ITEMS = 30;
 export const TemplateTab = { templates: 0, icr: 1, surveys: 4, meta: 5 } as const;
 
 export function limitsOf(core: ComposerCore, chat: ChatSummary): ChatMediaLimits {
-  return ChatMediaLimits.forChat(chat, core.state.controller!.capsOf(chat));
+  return ChatMediaLimits.forChat(chat, core.state.controller!.snapshot.account.capsOf(chat));
 }
 
 export async function fileSize(path: string): Promise<number> {
@@ -45,20 +45,20 @@ export async function fileSize(path: string): Promise<number> {
 export async function openTools(core: ComposerCore): Promise<void> {
   closeEmoji(core);
   const ctl = core.state.controller;
-  const chat = ctl?.snapshot.selectedChat ?? null;
+  const chat = ctl?.snapshot.thread.selectedChat ?? null;
   if (ctl === null || chat === null) return;
-  const user = ctl.snapshot.session?.user ?? null;
-  const caps = ctl.capsOf(chat);
+  const user = ctl.snapshot.account.session?.user ?? null;
+  const caps = ctl.snapshot.account.capsOf(chat);
   const screen = core.deps.screenActions ?? null;
   const tools = composerTools({
     documents: caps.document,
     videos: caps.video,
     metaTemplate: chat.canSendFreeText !== null && chat.metaTemplateReopensWindow && caps.metaTemplates,
-    reservation: screen !== null && ctl.snapshot.canOpenReservation,
+    reservation: screen !== null && ctl.snapshot.account.canOpenReservation,
     schedule: screen !== null && (user?.allowScheduleMessage ?? false),
-    aiReply: ctl.canRequestAiReply(chat),
+    aiReply: ctl.snapshot.account.canRequestAiReply(chat),
   }).filter((t) => t.id !== 'reminder' || screen !== null);
-  const picked = await core.deps.ui.pickTool(tools, composerToolsNote(caps), ctl.providerTypeOf(chat));
+  const picked = await core.deps.ui.pickTool(tools, composerToolsNote(caps), ctl.snapshot.account.providerTypeOf(chat));
   if (picked === null || !core.shown) return;
   await runTool(core, picked, chat);
 }
@@ -101,29 +101,29 @@ export async function openTemplatePicker(core: ComposerCore, options: { initialT
   const initialTab = options.initialTab ?? 0;
   closeEmoji(core);
   const ctl = core.state.controller;
-  const chat = ctl?.snapshot.selectedChat ?? null;
+  const chat = ctl?.snapshot.thread.selectedChat ?? null;
   if (ctl === null || chat === null) return;
-  ctl.markTemplatesSheetChanged();
+  ctl.composer.markTemplatesSheetChanged();
   try {
     await core.deps.ui.openTemplatePicker({
-      interactiveButtonsActive: ctl.snapshot.systemConfig?.active_interactive_buttons ?? true,
-      channelCaps: ctl.capsOf(chat),
+      interactiveButtonsActive: ctl.snapshot.account.systemConfig?.active_interactive_buttons ?? true,
+      channelCaps: ctl.snapshot.account.capsOf(chat),
       chatSummary: chat,
       chatService: ctl.chatService,
       extrasService: ctl.extrasService,
       initialTab,
-      instances: ctl.snapshot.instances,
-      sendAsUserId: ctl.snapshot.sendAsUserId,
-      onSendTemplate: (template) => ctl.sendTemplate(template, { chat }),
+      instances: ctl.snapshot.account.instances,
+      sendAsUserId: ctl.snapshot.queue.sendAsUserId,
+      onSendTemplate: (template) => ctl.queue.sendTemplate(template, { chat }),
     });
   } finally {
-    ctl.markTemplatesSheetChanged();
+    ctl.composer.markTemplatesSheetChanged();
   }
 }
 
 export async function pickFromGallery(core: ComposerCore): Promise<void> {
   closeEmoji(core);
-  const chat = core.state.controller?.snapshot.selectedChat ?? null;
+  const chat = core.state.controller?.snapshot.thread.selectedChat ?? null;
   if (blockIfWindowClosed(core) || chat === null) return;
   const key = chat.dedupeKey;
   const limits = limitsOf(core, chat);
@@ -136,7 +136,7 @@ export async function pickFromGallery(core: ComposerCore): Promise<void> {
     });
   if (!limits.allowsVideo) {
     const photos = items.filter((i) => !i.isVideo);
-    if (photos.length !== items.length) showError(core, composerPhotosOnlyText(core.state.controller!.capsOf(chat)));
+    if (photos.length !== items.length) showError(core, composerPhotosOnlyText(core.state.controller!.snapshot.account.capsOf(chat)));
     items = photos;
   }
   if (items.length === 0 || !core.shown) return;
@@ -146,7 +146,7 @@ export async function pickFromGallery(core: ComposerCore): Promise<void> {
 
 export async function openCamera(core: ComposerCore): Promise<void> {
   closeEmoji(core);
-  const chat = core.state.controller?.snapshot.selectedChat ?? null;
+  const chat = core.state.controller?.snapshot.thread.selectedChat ?? null;
   if (blockIfWindowClosed(core) || chat === null) return;
   const key = chat.dedupeKey;
   const items = await core.deps.openCamera({
@@ -160,7 +160,7 @@ export async function openCamera(core: ComposerCore): Promise<void> {
 /** Checks and sends photos and videos to the chat in which the picking began. */
 export async function sendMedia(core: ComposerCore, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
   const ctl = core.state.controller;
-  const chat = ctl?.snapshot.selectedChat ?? null;
+  const chat = ctl?.snapshot.thread.selectedChat ?? null;
   if (ctl === null || chat === null || chat.dedupeKey !== chatKey) {
     showError(core, CHAT_CHANGED_TEXT);
     return;
@@ -176,7 +176,7 @@ export async function sendMedia(core: ComposerCore, items: readonly MediaSendIte
     }
   }
   if (!core.shown) return;
-  const caps = ctl.capsOf(chat);
+  const caps = ctl.snapshot.account.capsOf(chat);
   for (const item of list) {
     if (item.isVideo && !limits.allowsVideo) {
       showError(core, composerPhotosOnlyText(caps));
@@ -185,7 +185,7 @@ export async function sendMedia(core: ComposerCore, items: readonly MediaSendIte
     if (!item.isVideo || (await fileSize(item.path)) <= limits.maxVideoBytes) {
       if (!core.shown) return;
       const caption = item.caption.trim();
-      await ctl.sendFiles([item.path], {
+      await ctl.queue.sendFiles([item.path], {
         caption: caption === '' ? null : caption,
         onSent: () => void RecentMediaStore.instance.remember(item.path, item.duration, item.isVideo),
       });
@@ -205,8 +205,8 @@ export async function prepare(items: readonly MediaSendItem[], limits: ChatMedia
 
 export async function pickDocuments(core: ComposerCore): Promise<void> {
   const ctl = core.state.controller;
-  const chat = ctl?.snapshot.selectedChat ?? null;
-  if (ctl === null || chat === null || !ctl.capsOf(chat).document) return;
+  const chat = ctl?.snapshot.thread.selectedChat ?? null;
+  if (ctl === null || chat === null || !ctl.snapshot.account.capsOf(chat).document) return;
   // A picker that cannot open leaves the tray as it was.
   const files = await core.deps.mediaPicker.pickDocuments().catch(() => []);
   if (files.length > 0 && core.shown) stage(core, files);
@@ -245,5 +245,5 @@ export function sendPickedFiles(core: ComposerCore): void {
   const paths = core.state.attachments.map((a) => a.path);
   core.state.attachments = [];
   core.commit();
-  void ctl.sendFiles(paths);
+  void ctl.queue.sendFiles(paths);
 }

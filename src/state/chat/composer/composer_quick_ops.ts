@@ -12,7 +12,7 @@ export const TEMPLATE_SENT_TEXT = 'تم إرسال القالب';
 
 export async function loadQuickTemplates(core: ComposerCore): Promise<void> {
   const ctl = core.state.controller;
-  const chat = ctl?.snapshot.selectedChat ?? null;
+  const chat = ctl?.snapshot.thread.selectedChat ?? null;
   if (ctl === null || chat === null || core.state.quickTemplatesLoading) return;
   if (core.state.quickTemplates !== null && core.state.quickTemplatesInstance === chat.instance) return;
   const run = core.state.quickTemplatesRun;
@@ -79,7 +79,7 @@ export function insertQuickTemplate(core: ComposerCore, template: MessageTemplat
 
 export async function sendQuickTemplate(core: ComposerCore, template: MessageTemplate): Promise<void> {
   const ctl = core.state.controller;
-  if (ctl === null || ctl.snapshot.selectedChat === null || core.state.quickTemplateSending) return;
+  if (ctl === null || ctl.snapshot.thread.selectedChat === null || core.state.quickTemplateSending) return;
   const trigger = core.state.quickTrigger;
   core.state.quickTrigger = null;
   if (trigger !== null) {
@@ -92,7 +92,7 @@ export async function sendQuickTemplate(core: ComposerCore, template: MessageTem
   core.state.quickTemplateSending = true;
   core.commit();
   try {
-    await ctl.sendTemplate(template);
+    await ctl.queue.sendTemplate(template);
     if (core.shown) core.deps.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;

@@ -25,7 +25,7 @@ export function onVoiceChanged(core: ComposerCore): void {
   core.state.recording = now;
   if (now) {
     core.state.quickTrigger = null;
-    core.state.recordingChatKey = core.state.controller?.snapshot.selectedChat?.dedupeKey ?? null;
+    core.state.recordingChatKey = core.state.controller?.snapshot.thread.selectedChat?.dedupeKey ?? null;
   }
   core.commit();
 }
@@ -33,9 +33,9 @@ export function onVoiceChanged(core: ComposerCore): void {
 /** Sends a finished note into the chat it was recorded in; otherwise its file goes. */
 export async function sendVoiceNote(core: ComposerCore, note: VoiceNote): Promise<void> {
   const ctl = core.state.controller;
-  const chat = ctl?.snapshot.selectedChat ?? null;
+  const chat = ctl?.snapshot.thread.selectedChat ?? null;
   if (ctl !== null && chat !== null && chat.dedupeKey === core.state.recordingChatKey && !blockIfWindowClosed(core)) {
-    await ctl.sendVoice(note.path, note.duration);
+    await ctl.queue.sendVoice(note.path, note.duration);
     return;
   }
   deleteVoiceFile(note.path);

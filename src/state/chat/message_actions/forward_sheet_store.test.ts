@@ -11,12 +11,14 @@ class FakeConsole extends Observable implements ForwardConsole {
   answer: (f: ForwardFailure[]) => void = () => {};
   sentTo: string[][] = [];
   get snapshot() {
-    return { chats: this.chats, selectedChat: this.chats[0], instances: [], session: null };
+    return { list: { chats: this.chats }, thread: { selectedChat: this.chats[0]! }, account: { instances: [], session: null } };
   }
-  forwardMessagesTo(_messages: unknown, targets: readonly ChatSummary[]): Promise<ForwardFailure[]> {
-    this.sentTo.push(targets.map((t) => t.chat));
-    return new Promise((r) => (this.answer = r));
-  }
+  readonly messages = {
+    forwardMessagesTo: (_messages: unknown, targets: readonly ChatSummary[]): Promise<ForwardFailure[]> => {
+      this.sentTo.push(targets.map((t) => t.chat));
+      return new Promise((r) => (this.answer = r));
+    },
+  };
 }
 
 function make() {

@@ -9,8 +9,12 @@ import { STALE, Store } from '../../store';
 
 /** What the forward sheet reads of the console and calls on it. */
 export interface ForwardConsole extends Observable {
-  readonly snapshot: Pick<ConsoleSnapshot, 'chats' | 'selectedChat' | 'instances' | 'session'>;
-  forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]>;
+  readonly snapshot: {
+    readonly list: Pick<ConsoleSnapshot['list'], 'chats'>;
+    readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'>;
+    readonly account: Pick<ConsoleSnapshot['account'], 'instances' | 'session'>;
+  };
+  readonly messages: { forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]> };
 }
 
 /** The sheet's way out: true when every picked chat got the messages. */
@@ -51,16 +55,16 @@ export class ForwardSheetStore extends Store<ForwardSheetRecord> {
   /** Sends to the picked chats the console still lists. */
   async send(): Promise<void> {
     const now = this.console.snapshot;
-    const to = forwardTargets(this.state.picked, forwardCandidates(now.chats, now.selectedChat));
+    const to = forwardTargets(this.state.picked, forwardCandidates(now.list.chats, now.thread.selectedChat));
     if (to.length === 0 || this.state.sending) return;
     this.commit({ sending: true, error: null });
-    const failures = await this.latest('send', () => this.console.forwardMessagesTo(this.messages, to));
+    const failures = await this.latest('send', () => this.console.messages.forwardMessagesTo(this.messages, to));
     if (failures === STALE) return;
     if (failures.length === 0) {
       this.ui.close(true);
       return;
     }
-    const hide = this.console.snapshot.session?.user.hideNumbers ?? false;
+    const hide = this.console.snapshot.account.session?.user.hideNumbers ?? false;
     this.commit({ sending: false, picked: failures.map((f) => f.chat.dedupeKey), error: forwardFailureText(failures, to.length, hide) });
   }
 }

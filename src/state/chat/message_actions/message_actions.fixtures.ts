@@ -8,49 +8,57 @@ import { Observable } from '../../observable';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MessageActionsUi } from './message_actions_host';
 
+/** What a test replaces of the stand-in: members of its parts and of its snapshot's slices. */
+export interface StandInOverrides {
+  readonly messages?: Partial<MessageActionsConsole['messages']>;
+  readonly account?: Partial<MessageActionsConsole['snapshot']['account']>;
+}
+
 /** Every console call resolves; tests replace the ones they care about. */
-export function makeStandInConsole(chat: ChatSummary, overrides: Partial<MessageActionsConsole> = {}): MessageActionsConsole {
+export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverrides = {}): MessageActionsConsole {
   const base = new Observable() as MessageActionsConsole & Record<string, unknown>;
-  const fields: Partial<MessageActionsConsole> = {
+  const fields: MessageActionsConsole = {
     mode: 'agent',
     noInstance: false,
     snapshot: {
-      session: makeAgentSession(),
-      selectedChat: chat,
-      instances: [],
-      visible: [chat],
-      chats: [chat],
-      atBottom: true,
-      threadSearchOpen: false,
-      threadCurrentHitId: null,
-      startChatInstances: [],
+      account: {
+        session: makeAgentSession(),
+        instances: [],
+        startChatInstances: [],
+        capsOf: () => ChannelCaps.fallbackFor('meta_cloud'),
+        canForwardIn: () => true,
+        numberName: (id: string) => id,
+      },
+      list: { visible: [chat], chats: [chat] },
+      thread: { selectedChat: chat, atBottom: true },
+      threadSearch: { threadSearchOpen: false, threadCurrentHitId: null },
     },
     chatService: { openVirtualChat: vi.fn() },
     extrasService: { api: { get: vi.fn(async () => ({})) } } as unknown as MessageActionsConsole['extrasService'],
     activity: { setScreen: vi.fn() },
-    capsOf: () => ChannelCaps.fallbackFor('meta_cloud'),
-    canForwardIn: () => true,
-    numberName: (id: string) => id,
-    setReplyTo: vi.fn(),
-    toggleStar: vi.fn(async () => {}),
-    setStarred: vi.fn(async () => 0),
-    togglePinMessage: vi.fn(async () => {}),
-    editMessage: vi.fn(async () => {}),
-    deleteMessage: vi.fn(async () => {}),
-    deleteMessages: vi.fn(async () => 0),
-    removeMessages: vi.fn(async (ms: readonly ChatMessage[]) => ms.map((m) => m.id)),
-    restoreRemovedMessages: vi.fn(async () => 0),
-    forwardMessagesTo: vi.fn(async () => []),
-    react: vi.fn(async () => {}),
-    traceMessage: vi.fn(async () => null),
-    refreshMessageMedia: vi.fn(async () => {}),
-    cancelSend: vi.fn(),
-    retrySend: vi.fn(),
-    settleSend: vi.fn(),
-    addOrSelectChat: vi.fn(async () => {}),
-    ...overrides,
+    thread: { setReplyTo: vi.fn(), refreshMessageMedia: vi.fn(async () => {}) },
+    messages: {
+      toggleStar: vi.fn(async () => {}),
+      setStarred: vi.fn(async () => 0),
+      togglePinMessage: vi.fn(async () => {}),
+      editMessage: vi.fn(async () => {}),
+      deleteMessage: vi.fn(async () => {}),
+      deleteMessages: vi.fn(async () => 0),
+      removeMessages: vi.fn(async (ms: readonly ChatMessage[]) => ms.map((m) => m.id)),
+      restoreRemovedMessages: vi.fn(async () => 0),
+      forwardMessagesTo: vi.fn(async () => []),
+      react: vi.fn(async () => {}),
+      traceMessage: vi.fn(async () => null),
+    },
+    queue: { cancelSend: vi.fn(), retrySend: vi.fn(), settleSend: vi.fn() },
+    list: { addOrSelectChat: vi.fn(async () => {}) },
+  } as Omit<MessageActionsConsole, keyof Observable> as MessageActionsConsole;
+  const merged = {
+    ...fields,
+    snapshot: { ...fields.snapshot, account: { ...fields.snapshot.account, ...overrides.account } },
+    messages: { ...fields.messages, ...overrides.messages },
   };
-  return Object.assign(base, fields);
+  return Object.assign(base, merged);
 }
 
 /** Records snack bars and copies; every question is answered "no" unless a test says otherwise. */

@@ -87,8 +87,8 @@ async function opened(mode: 'agent' | 'supervisor' = 'agent', hostExtras: Partia
   rig.answer('GET /agent/getAgentData', { body: { ...AGENT, user: { ...AGENT.user, allow_pin_chat: true, admin: true } } });
   const ctl = kit.controller({ mode });
   await ctl.bootstrap();
-  const chat = ctl.snapshot.chats[0]!;
-  await ctl.selectChat(chat);
+  const chat = ctl.snapshot.list.chats[0]!;
+  await ctl.thread.selectChat(chat);
   await flush();
   const ui = new FakeUi();
   const host: MessageActionsHost = {
@@ -223,7 +223,7 @@ describe('reactions', () => {
   it('a failure without a server text shows the unexpected-error text', async () => {
     const o = await opened();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(o.ctl, 'react').mockRejectedValue(new TypeError('boom'));
+    vi.spyOn(o.ctl.messages, 'react').mockRejectedValue(new TypeError('boom'));
     await o.actions.react(o.get('m2'), '👍');
     expect(o.ui.errors).toEqual([UNEXPECTED_ERROR_MESSAGE]);
   });
@@ -308,6 +308,6 @@ describe('a number in a message', () => {
     o.ui.answers.phone = { action: 'open', instance: 'i2' };
     await o.actions.confirmOpenVirtualChat('201001234567');
     expect(posted('/chats/openVirtualChat').at(-1)).toMatchObject({ chat: '201001234567', instance: 'i2' });
-    expect(o.ctl.snapshot.selectedChat?.chat).toBe('b@c.us');
+    expect(o.ctl.snapshot.thread.selectedChat?.chat).toBe('b@c.us');
   });
 });

@@ -133,13 +133,13 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   /** The selected messages of the open chat, in time order; none when the selection is another chat's. */
   selectedMessages(): ChatMessage[] {
     const { selectedMessageIds, selectionChatKey } = this.state;
-    return selectedMessagesOf(selectedMessageIds, selectionChatKey, this.console.snapshot.selectedChat);
+    return selectedMessagesOf(selectedMessageIds, selectionChatKey, this.console.snapshot.thread.selectedChat);
   }
 
   selectMessage(message: ChatMessage): void {
     if (!isPickableMessage(message)) return;
     this.ui.selectionHaptic();
-    this.commit({ selectedMessageIds: [message.id], selectionChatKey: this.console.snapshot.selectedChat?.dedupeKey ?? null });
+    this.commit({ selectedMessageIds: [message.id], selectionChatKey: this.console.snapshot.thread.selectedChat?.dedupeKey ?? null });
     this.checkCrmAccess(message);
   }
 
@@ -156,7 +156,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   }
 
   checkCrmAccess(message: ChatMessage): void {
-    const chat = this.console.snapshot.selectedChat;
+    const chat = this.console.snapshot.thread.selectedChat;
     const crm = this.host.crm ?? null;
     if (chat === null || isGroupChatId(chat.chat) || crmMessageFileKind(message) === null || crm === null) return;
     void (async () => {
@@ -176,9 +176,9 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   actionContext(chat: ChatSummary): MessageActionContext {
     return {
       supervisor: this.console.mode === 'supervisor',
-      caps: this.console.capsOf(chat),
-      allowPinChat: this.console.snapshot.session?.user.allowPinChat ?? false,
-      canForwardInChat: this.console.canForwardIn(chat),
+      caps: this.console.snapshot.account.capsOf(chat),
+      allowPinChat: this.console.snapshot.account.session?.user.allowPinChat ?? false,
+      canForwardInChat: this.console.snapshot.account.canForwardIn(chat),
       groupChat: isGroupChatId(chat.chat),
       crmAccess: this.state.crmAccess && (this.host.crm ?? null) !== null,
       canSaveMedia: (this.host.mediaFiles ?? null) !== null,
@@ -208,7 +208,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     this.clearMessageSelection();
     switch (action) {
       case 'reply':
-        this.console.setReplyTo(message);
+        this.console.thread.setReplyTo(message);
         return;
       case 'star':
         return this.toggleStar(message);
@@ -281,28 +281,28 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   async editMessage(message: ChatMessage): Promise<void> {
     const text = await this.ui.editMessageText(message.body);
     if (text === null) return;
-    await this._attempt(() => this.console.editMessage(message, text.trim()));
+    await this._attempt(() => this.console.messages.editMessage(message, text.trim()));
   }
 
   /** Unpins at once, or asks for how long to pin; a refused change is put back and reported. */
   async togglePinMessage(message: ChatMessage): Promise<void> {
     if (message.isPinned) {
-      await this._attempt(() => this.console.togglePinMessage(message));
+      await this._attempt(() => this.console.messages.togglePinMessage(message));
       return;
     }
     const duration = await this.ui.pickPinDuration();
     if (duration === null) return;
-    await this._attempt(() => this.console.togglePinMessage(message, { pinDuration: duration }));
+    await this._attempt(() => this.console.messages.togglePinMessage(message, { pinDuration: duration }));
   }
 
   /** The star flips at once; a refused change is put back and reported. */
   async toggleStar(message: ChatMessage): Promise<void> {
-    await this._attempt(() => this.console.toggleStar(message));
+    await this._attempt(() => this.console.messages.toggleStar(message));
   }
 
   async confirmDeleteMessage(message: ChatMessage): Promise<void> {
     if (!(await this.ui.confirmDeleteMessage())) return;
-    await this._attempt(() => this.console.deleteMessage(message));
+    await this._attempt(() => this.console.messages.deleteMessage(message));
   }
 
   async saveMediaToGallery(message: ChatMessage): Promise<void> {
@@ -358,8 +358,8 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     } catch (e) {
       if (!(e instanceof VoiceNoteUnavailable)) throw e;
     }
-    await this.console.refreshMessageMedia(message);
-    const fresh = this.console.snapshot.selectedChat?.messages.find((m) => m.id === message.id) ?? message;
+    await this.console.thread.refreshMessageMedia(message);
+    const fresh = this.console.snapshot.thread.selectedChat?.messages.find((m) => m.id === message.id) ?? message;
     try {
       return await player.localPath(VoiceNoteRef.of(fresh));
     } catch (e) {
@@ -394,7 +394,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   /** The supervisor deletes for everyone (when the channel and the messages allow) or hides from staff. */
   async confirmSupervisorDelete(chat: ChatSummary, messages: readonly ChatMessage[]): Promise<void> {
     if (messages.length === 0) return;
-    const everyone = everyoneDeleteAllowed(messages, this.console.capsOf(chat).delete);
+    const everyone = everyoneDeleteAllowed(messages, this.console.snapshot.account.capsOf(chat).delete);
     const way = await this.ui.chooseSupervisorDelete(messages.length, everyone);
     if (way === null || !this.live) return;
     this.clearMessageSelection();
@@ -404,7 +404,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     }
     let removed: string[];
     try {
-      removed = await this.console.removeMessages(messages);
+      removed = await this.console.messages.removeMessages(messages);
     } catch (e) {
       this._showFailure(e);
       return;
@@ -418,7 +418,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   }
 
   async undoRemoval(chat: ChatSummary, ids: readonly string[]): Promise<void> {
-    await this._attempt(() => this.console.restoreRemovedMessages(chat, ids));
+    await this._attempt(() => this.console.messages.restoreRemovedMessages(chat, ids));
   }
 
   /** A cancelled forward keeps the selection. */
@@ -430,7 +430,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     this.clearMessageSelection();
     let failed: number;
     try {
-      failed = await this.console.setStarred(messages, star);
+      failed = await this.console.messages.setStarred(messages, star);
     } catch (e) {
       this._showFailure(e);
       return;
@@ -466,34 +466,34 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     let onQuoteTap: (() => void) | null = null;
     if (!selectionMode && quotedId !== null && quoteHasTarget(quotedId)) onQuoteTap = () => void this.openQuoted(message, quotedId);
     else if (!selectionMode && storyUrl !== null) onQuoteTap = () => void this.openStory(storyUrl);
-    const canSwipe = !message.isLocal && c.capsOf(chat).replyQuote;
+    const canSwipe = !message.isLocal && c.snapshot.account.capsOf(chat).replyQuote;
     return {
       onTap: selectionMode ? () => this.toggleMessageSelection(message) : null,
       onLongPress: () => (selectionMode ? this.toggleMessageSelection(message) : this.selectMessage(message)),
       onDoubleTap: selectionMode ? null : () => this.selectMessage(message),
-      onSwipeReply: canSwipe ? () => c.setReplyTo(message) : null,
+      onSwipeReply: canSwipe ? () => c.thread.setReplyTo(message) : null,
       onQuoteTap,
       onOpenMedia: () => void this.openMediaViewer(message),
       onOpenChatWith: (phone) => void this.confirmOpenVirtualChat(phone),
-      onRefreshMedia: () => void c.refreshMessageMedia(message).catch((e: unknown) => console.error('[message-actions] media refresh', e)),
-      onCancelSend: () => c.cancelSend(message),
-      onRetrySend: () => c.retrySend(message),
+      onRefreshMedia: () => void c.thread.refreshMessageMedia(message).catch((e: unknown) => console.error('[message-actions] media refresh', e)),
+      onCancelSend: () => c.queue.cancelSend(message),
+      onRetrySend: () => c.queue.retrySend(message),
       onFailedTap: () => this.host.openSendFailedSheet(message),
-      onSettle: () => c.settleSend(message),
+      onSettle: () => c.queue.settleSend(message),
     };
   }
 
   /** The reaction is shown once the server accepted it; a refusal shows the server's reason. */
   async react(message: ChatMessage, emoji: string): Promise<void> {
     this.clearMessageSelection();
-    await this._attempt(() => this.console.react(message, emoji));
+    await this._attempt(() => this.console.messages.react(message, emoji));
   }
 
   async openMoreReactions(message: ChatMessage): Promise<void> {
     this.clearMessageSelection();
     const emoji = await this.ui.pickReaction(message.reactions.length > 0);
     if (emoji === null) return;
-    await this._attempt(() => this.console.react(message, emoji));
+    await this._attempt(() => this.console.messages.react(message, emoji));
   }
 
   async openMediaViewer(message: ChatMessage): Promise<void> {
@@ -517,12 +517,12 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
 
   /** Goes to the quoted message and, when that left the newest end, remembers the way back. */
   async openQuoted(message: ChatMessage, quotedId: string): Promise<void> {
-    const chat = this.console.snapshot.selectedChat;
+    const chat = this.console.snapshot.thread.selectedChat;
     if (chat === null) return;
     const arrived = await this.host.goToMessage(quotedId);
     if (!arrived || !this.live || message.isLocal) return;
-    if (this.console.snapshot.selectedChat?.dedupeKey !== chat.dedupeKey) return;
-    if (!this.console.snapshot.atBottom || chat.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
+    if (this.console.snapshot.thread.selectedChat?.dedupeKey !== chat.dedupeKey) return;
+    if (!this.console.snapshot.thread.atBottom || chat.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
   }
 
   loadedMessage(chat: ChatSummary, id: string | null): ChatMessage | null {
@@ -531,9 +531,9 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
 
   /** A number in a message: call it, or open a chat with it from one of the user's numbers. */
   async confirmOpenVirtualChat(phone: string): Promise<void> {
-    const chat = this.console.snapshot.selectedChat;
+    const chat = this.console.snapshot.thread.selectedChat;
     if (chat === null) return;
-    const numbers = this.console.snapshot.startChatInstances;
+    const numbers = this.console.snapshot.account.startChatInstances;
     const preselected = numbers.some((n) => n.instance === chat.instance) ? chat.instance : (numbers[0]?.instance ?? null);
     const answer = await this.ui.askPhoneNumber(phone, numbers, preselected);
     if (answer === null) return;
@@ -544,7 +544,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     if (!this.live) return;
     try {
       const row = await this.console.chatService.openVirtualChat(phone, answer.instance);
-      if (this.live) await this.console.addOrSelectChat(row);
+      if (this.live) await this.console.list.addOrSelectChat(row);
     } catch (e) {
       this._showFailure(e);
     }
@@ -571,12 +571,12 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   }
 
   async traceMessage(message: ChatMessage): Promise<void> {
-    const chat = this.console.snapshot.selectedChat;
+    const chat = this.console.snapshot.thread.selectedChat;
     if (chat === null) return;
     const access = this.icrAccess();
     let result: MessageTraceResult | null;
     try {
-      result = await this.console.traceMessage(message);
+      result = await this.console.messages.traceMessage(message);
     } catch (e) {
       this.ui.hideSnackBar();
       if (!(e instanceof ApiException)) {
@@ -616,8 +616,8 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
       dontAsk: options.dontAsk ?? false,
       instance: chat.instance,
       messageText: this.copyableText(message),
-      numberName: (id) => this.console.numberName(id),
-      instanceIds: this.console.snapshot.instances.map((i) => i.instance),
+      numberName: (id) => this.console.snapshot.account.numberName(id),
+      instanceIds: this.console.snapshot.account.instances.map((i) => i.instance),
       result,
     });
     if (!this.live || outcome === null) return;
@@ -661,7 +661,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   }
 
   async icrAccess(): Promise<IcrAccess> {
-    const user = this.console.snapshot.session?.user ?? null;
+    const user = this.console.snapshot.account.session?.user ?? null;
     const runs = await UserRunsStore.load(this.console.extrasService.api, user?.id ?? null);
     const run = runs?.run('ICRSetup') ?? null;
     return { mayEdit: (user?.admin ?? false) || (runs?.isAdmin ?? false) || run !== null, run };
@@ -670,7 +670,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   // Shared.
 
   private get _hideNumbers(): boolean {
-    return this.console.snapshot.session?.user.hideNumbers ?? false;
+    return this.console.snapshot.account.session?.user.hideNumbers ?? false;
   }
 
   private _traceSnackBar(existing: boolean, onAddToIcrs: (() => void) | null = null): void {
@@ -692,7 +692,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   private async _deleteForEveryone(messages: readonly ChatMessage[]): Promise<void> {
     let failed: number;
     try {
-      failed = await this.console.deleteMessages(messages);
+      failed = await this.console.messages.deleteMessages(messages);
     } catch (e) {
       this._showFailure(e);
       return;

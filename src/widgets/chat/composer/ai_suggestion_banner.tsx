@@ -16,14 +16,14 @@ export interface AiSuggestionBannerProps {
 /** A reply drafted by the server's AI for the open chat: send it, edit it or dismiss it. */
 export function AiSuggestionBanner({ controller, onEdit, onSent = (t) => showSnackBar(t) }: AiSuggestionBannerProps) {
   useObservable(controller);
-  const chat = controller.snapshot.selectedChat;
+  const chat = controller.snapshot.thread.selectedChat;
   const suggestion = chat?.aiSuggestion ?? null;
   if (chat === null || suggestion === null) return null;
-  const busy = controller.snapshot.aiSuggestionBusy;
-  const marks = controller.capsOf(chat).whatsappFormat;
+  const busy = controller.snapshot.ai.aiSuggestionBusy;
+  const marks = controller.snapshot.account.capsOf(chat).whatsappFormat;
   const accept = async () => {
     try {
-      const text = await controller.acceptAiSuggestion(chat);
+      const text = await controller.ai.acceptAiSuggestion(chat);
       if (text !== '') onSent(text);
     } catch {
       // The controller has already taken the suggestion away; nothing more to say here.
@@ -40,7 +40,7 @@ export function AiSuggestionBanner({ controller, onEdit, onSent = (t) => showSna
           aria-label="تجاهل"
           title="تجاهل"
           disabled={busy}
-          onClick={() => void controller.dismissAiSuggestion(chat)}
+          onClick={() => void controller.ai.dismissAiSuggestion(chat)}
         >
           <i className="fa-solid fa-xmark" aria-hidden="true" />
         </button>

@@ -16,7 +16,7 @@ const HOUR = 3_600_000;
 
 function mount(chat: Partial<ChatSummaryFields> | null = {}, setup: (ctl: FakeComposerConsole) => void = () => {}) {
   const ctl = new FakeComposerConsole();
-  ctl.snapshot.selectedChat = chat === null ? null : makeChatSummary(chat);
+  ctl.snapshot.thread.selectedChat = chat === null ? null : makeChatSummary(chat);
   setup(ctl);
   const ui = makeFakeComposerUi();
   const view = render(<ComposerBar controller={ctl} ui={ui} />);
@@ -94,17 +94,17 @@ describe('ComposerBar sending', () => {
     const { ctl, user } = mount();
     await user.type(field(), 'شكرا');
     await user.click(screen.getByRole('button', { name: 'الإيموجي' }));
-    expect(ctl.snapshot.emojiPanelOpen).toBe(true);
+    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(true);
     await user.click(await screen.findByRole('button', { name: 'يدان مضمومتان' }, { timeout: 3000 }));
     expect(field()).toHaveValue('شكرا🙏');
     await user.click(screen.getByRole('button', { name: 'لوحة المفاتيح' }));
-    expect(ctl.snapshot.emojiPanelOpen).toBe(false);
+    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
   });
 });
 
 describe('ComposerBar banners', () => {
   it('shows the quoted message in the reply bar and closes it', async () => {
-    const { ctl, user } = mount({}, (c) => (c.snapshot.replyTo = makeChatMessage({ id: 'm1', fromMe: true, body: '*نص* مقتبس', chat: '201000000001@c.us' })));
+    const { ctl, user } = mount({}, (c) => (c.snapshot.thread.replyTo = makeChatMessage({ id: 'm1', fromMe: true, body: '*نص* مقتبس', chat: '201000000001@c.us' })));
     expect(screen.getByText('أنت')).toBeInTheDocument();
     expect(screen.getByText('نص مقتبس')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'إلغاء الرد' }));
@@ -114,7 +114,7 @@ describe('ComposerBar banners', () => {
 
   it("quotes a customer's photo with the customer stripe and its thumbnail", () => {
     const photo = makeChatMessage({ id: 'm2', fromMe: false, type: 'image', body: '', media: new ChatMedia('https://cdn.example.org/p.jpg') });
-    const { view } = mount({ name: 'سارة' }, (c) => (c.snapshot.replyTo = photo));
+    const { view } = mount({ name: 'سارة' }, (c) => (c.snapshot.thread.replyTo = photo));
     expect(screen.getByText('صورة')).toBeInTheDocument();
     expect(screen.getByText('سارة')).toBeInTheDocument();
     const bar = screen.getByLabelText('الرد على رسالة');
@@ -148,7 +148,7 @@ describe('ComposerBar banners', () => {
   it('disables every suggestion action while one is in flight', () => {
     const { ctl } = mount({ aiSuggestion: new AiSuggestion(7, 'رد') });
     act(() => {
-      ctl.snapshot.aiSuggestionBusy = true;
+      ctl.snapshot.ai.aiSuggestionBusy = true;
       ctl.changed();
     });
     const banner = screen.getByLabelText('رد مقترح من الذكاء الاصطناعي');
@@ -159,7 +159,7 @@ describe('ComposerBar banners', () => {
 describe('ComposerBar life cycle', () => {
   it('keeps working after a development double mount and hands its text handle back when it goes', async () => {
     const ctl = new FakeComposerConsole();
-    ctl.snapshot.selectedChat = makeChatSummary();
+    ctl.snapshot.thread.selectedChat = makeChatSummary();
     const { unmount } = render(
       <StrictMode>
         <ComposerBar controller={ctl} ui={makeFakeComposerUi()} />

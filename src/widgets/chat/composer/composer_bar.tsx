@@ -94,9 +94,9 @@ export function ComposerBar(props: ComposerBarProps) {
     if (caret !== null) el.setSelectionRange(caret, caret);
   });
 
-  const chat = controller.snapshot.selectedChat;
-  const lock = chat === null ? 'none' : composerLockOf(controller, chat);
-  const caps = chat === null ? null : controller.capsOf(chat);
+  const chat = controller.snapshot.thread.selectedChat;
+  const lock = chat === null ? 'none' : composerLockOf(controller.snapshot.account, chat);
+  const caps = chat === null ? null : controller.snapshot.account.capsOf(chat);
   const recording = state.snapshot.recording;
 
   if (
@@ -109,7 +109,7 @@ export function ComposerBar(props: ComposerBarProps) {
   ) {
     return (
       <div className={styles.composer}>
-        <ChannelLockBanner lock={lock} chat={chat} caps={caps} purgeAt={controller.instanceInfoOf(chat)?.purgeAt ?? null} />
+        <ChannelLockBanner lock={lock} chat={chat} caps={caps} purgeAt={controller.snapshot.account.instanceInfoOf(chat)?.purgeAt ?? null} />
       </div>
     );
   }
@@ -140,7 +140,7 @@ export function ComposerBar(props: ComposerBarProps) {
             state={state}
             chat={chat}
             caps={caps}
-            interactiveAllowed={controller.snapshot.systemConfig?.active_interactive_buttons ?? true}
+            interactiveAllowed={controller.snapshot.account.systemConfig?.active_interactive_buttons ?? true}
           />
         )}
         {chat !== null && windowClosed && (
@@ -151,7 +151,7 @@ export function ComposerBar(props: ComposerBarProps) {
         )}
         <div className={styles.inputRow} dir="ltr">
           <div className={styles.box}>
-            {controller.snapshot.replyTo !== null && !recording && <ReplyPreviewBar controller={controller} onCancel={() => controller.setReplyTo(null)} />}
+            {controller.snapshot.thread.replyTo !== null && !recording && <ReplyPreviewBar controller={controller} onCancel={() => controller.thread.setReplyTo(null)} />}
             {recording && <VoiceRecordingPanel recorder={state.voice} />}
             <div className={recording ? `${styles.controls} ${styles.hidden}` : styles.controls}>
               {!windowClosed &&

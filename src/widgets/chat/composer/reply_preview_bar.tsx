@@ -19,10 +19,10 @@ export interface ReplyPreviewBarProps {
 /** The message being answered, at the top of the input box. */
 export function ReplyPreviewBar({ controller, onCancel }: ReplyPreviewBarProps) {
   useObservable(controller);
-  const message = controller.snapshot.replyTo;
+  const message = controller.snapshot.thread.replyTo;
   if (message === null) return null;
-  const chat = controller.snapshot.selectedChat;
-  const hide = controller.snapshot.session?.user.hideNumbers ?? false;
+  const chat = controller.snapshot.thread.selectedChat;
+  const hide = controller.snapshot.account.session?.user.hideNumbers ?? false;
   const summary = quoteSummaryOfMessage(message);
   const authorChat = message.chat !== '' ? message.chat : (chat?.chat ?? '');
   const chatTitle = chat === null ? '' : chatTitleOf(chat.name, chat.chat, chat.contactHandle, hide);

@@ -39,7 +39,7 @@ async function consoleWithChat(fields: Record<string, unknown>): Promise<[ChatCo
       <SnackBarHost />
     </>,
   );
-  return [ctl, ctl.snapshot.chats[0]];
+  return [ctl, ctl.snapshot.list.chats[0]];
 }
 
 type Run = (ctl: ChatConsoleController, chat: ChatSummary) => Promise<void>;

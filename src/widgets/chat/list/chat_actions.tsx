@@ -108,61 +108,61 @@ export function startWebCall(chat: ChatSummary, options: WebCallStart): Promise<
 
 export async function confirmEndChat(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
   const yes = await showConfirmDialog({ title: 'إنهاء المحادثة', message: 'هل تريد إنهاء هذه المحادثة؟', confirmLabel: 'إنهاء' });
-  if (yes) await runReported(() => ctl.endChat(chat));
+  if (yes) await runReported(() => ctl.chats.endChat(chat));
 }
 
 export async function toggleChatAi(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
   if (chat.aiIsDisabledNow) {
-    await runReported(() => ctl.toggleAiForChat(chat));
+    await runReported(() => ctl.chats.toggleAiForChat(chat));
     return;
   }
   const period = await showAiDisablePeriodPicker();
-  if (period !== null) await runReported(() => ctl.toggleAiForChat(chat, { period }));
+  if (period !== null) await runReported(() => ctl.chats.toggleAiForChat(chat, { period }));
 }
 
 export async function toggleChatPin(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
   if (chat.isPinned) {
-    await runReported(() => ctl.togglePinChat(chat));
+    await runReported(() => ctl.chats.togglePinChat(chat));
     return;
   }
   const pinDuration = await showPinDurationPicker();
-  if (pinDuration !== null) await runReported(() => ctl.togglePinChat(chat, { pinDuration }));
+  if (pinDuration !== null) await runReported(() => ctl.chats.togglePinChat(chat, { pinDuration }));
 }
 
 export async function toggleChatMuteWithFeedback(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
   const done = await runReported(async () => {
-    await ctl.toggleChatMute(chat);
+    await ctl.chats.toggleChatMute(chat);
     return true;
   });
   if (!done) return;
-  showSnackBar(ctl.isChatMuted(chat) ? 'تم كتم إشعارات هذه المحادثة على هذا الجهاز' : 'تم إلغاء كتم إشعارات هذه المحادثة');
+  showSnackBar(ctl.chats.isChatMuted(chat) ? 'تم كتم إشعارات هذه المحادثة على هذا الجهاز' : 'تم إلغاء كتم إشعارات هذه المحادثة');
 }
 
 export async function unassignChatWithFeedback(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  await runReported(() => ctl.unassignChat(chat));
+  await runReported(() => ctl.chats.unassignChat(chat));
 }
 
 export async function toggleArchiveWithFeedback(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
-  await runReported(() => ctl.toggleArchiveChat(chat));
+  await runReported(() => ctl.chats.toggleArchiveChat(chat));
 }
 
 // Sheets.
 
 export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatSummary, options: { showList?: boolean } = {}): Promise<void> {
-  const key = ctl.snapshot.selectedChat?.dedupeKey === chat.dedupeKey;
+  const key = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
   return showScheduleMessageSheet({
     extras: ctl.extrasService,
     chatService: ctl.chatService,
     chat,
-    draftText: key ? ctl.composerTextFor(chat) : '',
-    hideNumbers: ctl.snapshot.session?.user.hideNumbers ?? false,
-    interactiveButtonsActive: ctl.snapshot.systemConfig?.active_interactive_buttons ?? true,
-    instances: ctl.snapshot.instances,
-    schedules: ctl.loadedSchedulesFor(chat),
+    draftText: key ? ctl.composer.composerTextFor(chat) : '',
+    hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
+    interactiveButtonsActive: ctl.snapshot.account.systemConfig?.active_interactive_buttons ?? true,
+    instances: ctl.snapshot.account.instances,
+    schedules: ctl.snapshot.reminders.loadedSchedulesFor(chat),
     showList: options.showList ?? false,
-    onDraftUsed: (text) => ctl.clearComposerIfHolds(chat, text),
-    onDraftRestore: (text) => ctl.restoreComposerText(chat, text),
-    onChanged: () => void ctl.loadChatSchedules(chat).catch(() => {}),
+    onDraftUsed: (text) => ctl.composer.clearComposerIfHolds(chat, text),
+    onDraftRestore: (text) => ctl.composer.restoreComposerText(chat, text),
+    onChanged: () => void ctl.reminders.loadChatSchedules(chat).catch(() => {}),
   });
 }
 
@@ -170,9 +170,9 @@ export function openChatReminderSheet(ctl: ChatConsoleController, chat: ChatSumm
   void showChatReminderSheet({
     extras: ctl.extrasService,
     chat,
-    hideNumbers: ctl.snapshot.session?.user.hideNumbers ?? false,
-    onChanged: () => void ctl.loadReminders().catch(() => {}),
-    userId: ctl.snapshot.session?.id ?? null,
+    hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
+    onChanged: () => void ctl.reminders.loadReminders().catch(() => {}),
+    userId: ctl.snapshot.account.session?.id ?? null,
   });
 }
 

@@ -15,35 +15,40 @@ import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_ite
 import { showChatMediaViewer, type MediaViewerConsole } from './chat_media_viewer';
 
 class FakeConsole extends Observable implements MediaViewerConsole {
-  snapshot: { selectedChat: ChatSummary | null; session: null; chats: ChatSummary[]; instances: [] };
+  readonly snapshot: {
+    thread: { selectedChat: ChatSummary | null };
+    list: { chats: ChatSummary[] };
+    account: MediaViewerConsole['snapshot']['account'];
+  };
   sent: { text: string; quote: string | null }[] = [];
   files: { paths: readonly string[]; options: unknown }[] = [];
   locked = false;
   constructor(chat: ChatSummary) {
     super();
-    this.snapshot = { selectedChat: chat, session: null, chats: [], instances: [] };
+    this.snapshot = {
+      thread: { selectedChat: chat },
+      list: { chats: [] },
+      account: {
+        session: null,
+        instances: [],
+        capsOf: () => ChannelCaps.fallbackFor('meta_cloud'),
+        canForwardIn: () => false,
+        accountDisconnectedFor: () => this.locked,
+        isEuChat: () => false,
+      },
+    };
   }
-  capsOf() {
-    return ChannelCaps.fallbackFor('meta_cloud');
-  }
-  canForwardIn() {
-    return false;
-  }
-  accountDisconnectedFor() {
-    return this.locked;
-  }
-  isEuChat() {
-    return false;
-  }
-  async sendText(text: string, options: { quote?: ChatMessage | null } = {}) {
-    this.sent.push({ text, quote: options.quote?.id ?? null });
-  }
-  async sendFiles(paths: readonly string[], options: unknown) {
-    this.files.push({ paths, options });
-  }
-  async forwardMessagesTo() {
-    return [];
-  }
+  readonly queue = {
+    sendText: async (text: string, options: { quote?: ChatMessage | null } = {}) => {
+      this.sent.push({ text, quote: options.quote?.id ?? null });
+    },
+    sendFiles: async (paths: readonly string[], options: unknown) => {
+      this.files.push({ paths, options });
+    },
+  };
+  readonly messages = {
+    forwardMessagesTo: async () => [],
+  };
 }
 
 const pic = (id: string, t: number, type = 'image', local = false) =>
@@ -63,7 +68,7 @@ afterEach(() => closeAllOverlays());
 
 describe('the viewer pages', () => {
   it('shows the thread photos and videos oldest first, without pending sends; one outside the list alone', () => {
-    const list = ctl.snapshot.selectedChat!.messages;
+    const list = ctl.snapshot.thread.selectedChat!.messages;
     expect(chatMediaItems(list, list[0]).map((m) => m.id)).toEqual(['p1', 'v1', 'p2', 'p3']);
     expect(chatMediaItems(list, list[5]).map((m) => m.id)).toEqual(['local']);
     expect(chatMediaItems(list, list[4]).map((m) => m.id)).toEqual(['t']);
@@ -89,12 +94,12 @@ describe('the viewer pages', () => {
 
 describe('the viewer', () => {
   it('opens nothing without an open chat', async () => {
-    ctl.snapshot.selectedChat = null;
+    ctl.snapshot.thread.selectedChat = null;
     expect(await showChatMediaViewer(ctl, new ChatMediaFiles(), pic('p1', 10))).toBeNull();
   });
 
   it('shows sender, time and place; a reply of spaces sends nothing; a reply quotes the photo and closes with sent', async () => {
-    const tapped = ctl.snapshot.selectedChat!.messages[3];
+    const tapped = ctl.snapshot.thread.selectedChat!.messages[3];
     const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), tapped));
     expect(await screen.findByText('سارة')).toBeInTheDocument();
     expect(screen.getByText(/3 من 4/)).toBeInTheDocument();
@@ -111,7 +116,7 @@ describe('the viewer', () => {
 
   it('keeps a reply typed into a chat whose composer is locked', async () => {
     ctl.locked = true;
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.selectedChat!.messages[0]));
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
     const field = await screen.findByTestId('viewer-reply-field');
     fireEvent.change(field, { target: { value: 'رد' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال الرد' }));
@@ -121,7 +126,7 @@ describe('the viewer', () => {
 
   it('saves once while a save runs and tells the download failure', async () => {
     fake.downloads.hold();
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.selectedChat!.messages[0]));
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
     fireEvent.click(await screen.findByRole('button', { name: 'حفظ في المعرض' }));
     expect(screen.queryByRole('button', { name: 'حفظ في المعرض' })).toBeNull();
     fake.downloads.release();
@@ -133,7 +138,7 @@ describe('the viewer', () => {
   it('stays open when the send editor is cancelled, and sends an edited copy that is deleted when done', async () => {
     fake.downloads.answers.set('http://m.test/media/p3.jpg', { chunks: [new Uint8Array([1])] });
     let answer: { path: string; caption: string } | null = null;
-    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.selectedChat!.messages[0], { sendEditor: async () => answer }));
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0], { sendEditor: async () => answer }));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'تعديل وإرسال' })));
     expect(screen.getByRole('dialog', { name: 'عرض الوسائط' })).toBeInTheDocument();
     answer = { path: 'edited_1.jpg', caption: 'جديد' };
@@ -143,7 +148,7 @@ describe('the viewer', () => {
   });
 
   it('lights the status bar while open, lifts its bars over the keyboard, and fades out before it goes', async () => {
-    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.selectedChat!.messages[0]));
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
     const field = await screen.findByTestId('viewer-reply-field');
     await waitFor(() => expect(fake.systemUi.darkBars).toBe(true));
     act(() => fake.keyboard.setInset(300));
@@ -159,7 +164,7 @@ describe('the viewer', () => {
   it('a video page follows a drag, comes back from a slow short one, closes with nothing past 120 px, and a drag is no tap', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.selectedChat!.messages[1]));
+      const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[1]));
       const video = await screen.findByTestId('viewer-video-v1');
       const pager = screen.getByTestId('viewer-pager');
       const bars = () => screen.getByRole('button', { name: 'رجوع' }).parentElement!;
@@ -188,10 +193,10 @@ describe('the viewer', () => {
   });
 
   it('closes when the console opens another chat', async () => {
-    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.selectedChat!.messages[0]));
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
     await screen.findByTestId('viewer-reply-field');
     act(() => {
-      ctl.snapshot.selectedChat = null;
+      ctl.snapshot.thread.selectedChat = null;
       ctl.notifyListeners();
     });
     expect(await outcome).toBeNull();

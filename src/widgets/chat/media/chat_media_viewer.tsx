@@ -6,7 +6,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
-import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { platform } from '../../../platform/platform';
@@ -47,14 +46,16 @@ export type MediaViewerOutcome = { readonly kind: 'sent' } | { readonly kind: 's
 /** What the viewer uses of the console whose open chat it shows. */
 export interface MediaViewerConsole extends Observable {
   /** Every loaded chat and number, for the forward sheet's targets. */
-  readonly snapshot: Pick<ConsoleSnapshot, 'selectedChat' | 'session' | 'chats' | 'instances'>;
-  capsOf(chat: ChatSummary): ChannelCaps;
-  canForwardIn(chat: ChatSummary | null): boolean;
-  accountDisconnectedFor(chat: ChatSummary): boolean;
-  isEuChat(chat: ChatSummary): boolean;
-  sendText(text: string, options?: { quote?: ChatMessage | null }): Promise<void>;
-  sendFiles(paths: readonly string[], options?: { caption?: string | null; deleteWhenDone?: boolean; useComposerReply?: boolean }): Promise<void>;
-  forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]>;
+  readonly snapshot: {
+    readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'>;
+    readonly list: Pick<ConsoleSnapshot['list'], 'chats'>;
+    readonly account: Pick<ConsoleSnapshot['account'], 'session' | 'instances' | 'capsOf' | 'canForwardIn' | 'accountDisconnectedFor' | 'isEuChat'>;
+  };
+  readonly queue: {
+    sendText(text: string, options?: { quote?: ChatMessage | null }): Promise<void>;
+    sendFiles(paths: readonly string[], options?: { caption?: string | null; deleteWhenDone?: boolean; useComposerReply?: boolean }): Promise<void>;
+  };
+  readonly messages: { forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]> };
 }
 
 type SendEditor = (path: string, chatTitle: string) => Promise<{ path: string; caption: string } | null>;
@@ -229,7 +230,7 @@ export function ChatMediaViewer({
     void ChatAudioManager.instance.pauseAll();
     const check = () => {
       if (!open.current) return;
-      const now = ctl.snapshot.selectedChat;
+      const now = ctl.snapshot.thread.selectedChat;
       if (now === null || now.dedupeKey !== chat.dedupeKey) {
         ctl.removeListener(check);
         open.current = false;
@@ -345,11 +346,11 @@ export function ChatMediaViewer({
   const snack = (text: string, error = false) => {
     if (open.current) showSnack(text, error);
   };
-  const stillOnChat = () => ctl.snapshot.selectedChat !== null && ctl.snapshot.selectedChat.dedupeKey === chat.dedupeKey;
+  const stillOnChat = () => ctl.snapshot.thread.selectedChat !== null && ctl.snapshot.thread.selectedChat.dedupeKey === chat.dedupeKey;
   const blockIfWindowClosed = () => {
-    const open = ctl.snapshot.selectedChat;
+    const open = ctl.snapshot.thread.selectedChat;
     if (open === null) return false;
-    const text = composerLockMessage(ctl, open);
+    const text = composerLockMessage(ctl.snapshot.account, open);
     if (text === null) return false;
     snack(text, true);
     return true;
@@ -362,7 +363,7 @@ export function ChatMediaViewer({
     setReply('');
     closeWith({ kind: 'sent' });
     try {
-      await ctl.sendText(text, { quote: current });
+      await ctl.queue.sendText(text, { quote: current });
     } catch (e) {
       if (e instanceof ApiException) showSnack(e.message, true);
       else throw e;
@@ -386,7 +387,7 @@ export function ChatMediaViewer({
     const result = await sendEditor(downloaded, chatTitle());
     if (result === null || !open.current || !stillOnChat() || blockIfWindowClosed()) return;
     closeWith({ kind: 'sent' });
-    void ctl.sendFiles([result.path], { caption: result.caption, useComposerReply: false, deleteWhenDone: result.path !== downloaded });
+    void ctl.queue.sendFiles([result.path], { caption: result.caption, useComposerReply: false, deleteWhenDone: result.path !== downloaded });
   };
 
   const saveToGallery = async () => {
@@ -588,7 +589,7 @@ export function ChatMediaViewer({
             </button>
           )
         ) : null}
-        {ctl.canForwardIn(ctl.snapshot.selectedChat) ? (
+        {ctl.snapshot.account.canForwardIn(ctl.snapshot.thread.selectedChat) ? (
           <button type="button" className={page.iconButton} aria-label="إعادة توجيه" title="إعادة توجيه" onClick={() => void showForwardMessageSheet(ctl, [current])}>
             <Icon name="fa-solid fa-share" size={19} />
           </button>
@@ -659,11 +660,11 @@ export async function showChatMediaViewer(
   tapped: ChatMessage,
   options: { sendEditor?: SendEditor } = {},
 ): Promise<MediaViewerOutcome | null> {
-  const chat = ctl.snapshot.selectedChat;
+  const chat = ctl.snapshot.thread.selectedChat;
   if (chat === null) return null;
   const items = chatMediaItems(chat.messages, tapped);
   const start = Math.max(0, items.findIndex((m) => m.id === tapped.id));
-  const hideNumbers = ctl.snapshot.session?.user.hideNumbers ?? false;
+  const hideNumbers = ctl.snapshot.account.session?.user.hideNumbers ?? false;
   // The tapped photo, when its bubble shows it, flies from there into the viewer.
   const tag = chatMediaHeroTag(tapped);
   const from = items[start].type === 'video' ? null : shownHero(tag, null);

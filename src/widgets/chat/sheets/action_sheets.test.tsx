@@ -46,7 +46,7 @@ describe('fixed-assignee sheet', () => {
     const ctl = await console_([chatRow('a@c.us', { has_agent: 11, fixed_assignees: [{ id: 11, name: 'منى علي' }, { id: 12, name: 'سعيد' }] })], { supervisor: true });
     rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 1, data: [person(11, 'منى علي', { members: 1 }), person(12, 'سعيد', { members: 1 })] } });
     rig.answer('POST /chats/fixedAssignees', { body: { added: 0, removed: 1, data: [] } });
-    const result = showFixedAssignSheet(ctl, [ctl.snapshot.chats[0]]);
+    const result = showFixedAssignSheet(ctl, [ctl.snapshot.list.chats[0]]);
     const mona = await screen.findByRole('checkbox', { name: /منى علي/ });
     expect(mona).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('button', { name: 'حفظ' })).toBeDisabled();
@@ -63,7 +63,7 @@ describe('fixed-assignee sheet', () => {
     const ctl = await console_([chatRow('a@c.us')], { admin: true, supervisor: true });
     rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 1, data: [person(21, 'نور حسن', { private_shareable: 1 })] } });
     rig.answer('POST /chats/fixedAssignees', { body: { added: 1, removed: 0, data: [] } });
-    void showFixedAssignSheet(ctl, [ctl.snapshot.chats[0]]);
+    void showFixedAssignSheet(ctl, [ctl.snapshot.list.chats[0]]);
     fireEvent.click(await screen.findByRole('checkbox', { name: /نور حسن/ }));
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(await screen.findByText('مشاركة المحادثة الخاصة مع نور؟')).toBeInTheDocument();
@@ -76,7 +76,7 @@ describe('fixed-assignee sheet', () => {
     const ctl = await console_([chatRow('a@c.us')], { supervisor: true });
     rig.answer('POST /chats/fixedAssignees/candidates', { body: { total: 1, data: [person(21, 'نور')] } });
     rig.answer('POST /chats/fixedAssignees', { status: 403, body: { message: 'إدارة الإسناد الثابت متاحة للمشرفين فقط' } });
-    void showFixedAssignSheet(ctl, [ctl.snapshot.chats[0]]);
+    void showFixedAssignSheet(ctl, [ctl.snapshot.list.chats[0]]);
     fireEvent.click(await screen.findByRole('checkbox', { name: /نور/ }));
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(await screen.findByText('إدارة الإسناد الثابت متاحة للمشرفين فقط')).toBeInTheDocument();
@@ -89,7 +89,7 @@ describe('privacy sheet', () => {
     const ctl = await console_([chatRow('a@c.us', { has_agent: 31 })], { admin: true, supervisor: true });
     rig.answer('GET /chats/privacyCandidates', { body: { admin_ids: [7], data: [{ id: 31, name: 'سلمى' }, { id: 32, name: 'كريم', supervisor: true }] } });
     rig.answer('POST /chats/setPrivacy', { body: { data: [] } });
-    const result = showPrivacySheet(ctl, [ctl.snapshot.chats[0]]);
+    const result = showPrivacySheet(ctl, [ctl.snapshot.list.chats[0]]);
     expect(await screen.findByText('سيُلغى إسناد المحادثة من \u2068سلمى\u2069 عند الحفظ.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'السماح ل\u2068سلمى\u2069 برؤيتها' }));
     expect(screen.queryByText('سيُلغى إسناد المحادثة من \u2068سلمى\u2069 عند الحفظ.')).toBeNull();
@@ -105,7 +105,7 @@ describe('privacy sheet', () => {
   it('refuses to save "selected" with nobody chosen, without a request', async () => {
     const ctl = await console_([chatRow('a@c.us')], { admin: true, supervisor: true });
     rig.answer('GET /chats/privacyCandidates', { body: { admin_ids: [], data: [] } });
-    void showPrivacySheet(ctl, [ctl.snapshot.chats[0]]);
+    void showPrivacySheet(ctl, [ctl.snapshot.list.chats[0]]);
     fireEvent.click(await screen.findByText('المديرون وموظفون تختارهم'));
     fireEvent.click(screen.getByRole('button', { name: 'جعلها خاصة' }));
     expect(await screen.findByText('اختر شخصًا واحدًا على الأقل.')).toBeInTheDocument();
@@ -117,11 +117,11 @@ describe('forward sheet', () => {
   it('keeps only the failed chats picked and names them before the reason', async () => {
     const ctl = await console_([chatRow('a@c.us'), chatRow('b@c.us', { name: 'بسمة' }), chatRow('c@c.us', { name: 'Carl' }), chatRow('d@c.us', { name: 'دينا' })]);
     rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
-    await ctl.selectChat(ctl.snapshot.chats[0]);
+    await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
     rig.answer('POST /chats/forwardMessage', (call) =>
       (call.body as { chat: string }).chat === 'b@c.us' ? { body: { success: true } } : { status: 422, body: { message: 'المحادثة محظورة' } },
     );
-    const sent = showForwardMessageSheet(ctl, ctl.snapshot.selectedChat!.messages);
+    const sent = showForwardMessageSheet(ctl, ctl.snapshot.thread.selectedChat!.messages);
     for (const name of ['بسمة', 'Carl', 'دينا']) fireEvent.click(await screen.findByText(name));
     fireEvent.click(screen.getByRole('button', { name: 'إرسال إلى 3 محادثات' }));
     expect(await screen.findByText('لم تصل إلى: Carl، دينا. المحادثة محظورة')).toBeInTheDocument();
@@ -135,7 +135,7 @@ describe('labels editor', () => {
   it('adds a new label by its name and saves the names', async () => {
     const ctl = await console_([chatRow('a@c.us')]);
     rig.answer('POST /labels/assign', { body: { success: true } });
-    void showLabelsEditorSheet(ctl, [ctl.snapshot.chats[0]]);
+    void showLabelsEditorSheet(ctl, [ctl.snapshot.list.chats[0]]);
     const field = await screen.findByRole('searchbox', { name: 'ابحث أو أضف تصنيف جديد...' });
     fireEvent.change(field, { target: { value: ' VIP ' } });
     expect(screen.queryByText(/كـ Label جديد/)).toBeNull();
@@ -152,7 +152,7 @@ describe('quick dialogs', () => {
   it('blocks with the history cleared when the switch is on', async () => {
     const ctl = await console_([chatRow('a@c.us')]);
     rig.answer('POST /chats/setBlock', { body: { success: true } });
-    const done = showBlockConfirmDialog(ctl, ctl.snapshot.chats[0]);
+    const done = showBlockConfirmDialog(ctl, ctl.snapshot.list.chats[0]);
     fireEvent.click(await screen.findByRole('switch'));
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
     await done;
@@ -189,7 +189,7 @@ describe('agent status sheet', () => {
     fireEvent.change(select, { target: { value: '102' } });
     expect(await screen.findByText('هذه التحويلة مستخدمة حالياً بواسطة علي. هل تريد الاستبدال؟')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'استبدال' }));
-    await waitFor(() => expect(ctl.snapshot.claimedExtension).toBe('102'));
+    await waitFor(() => expect(ctl.snapshot.account.claimedExtension).toBe('102'));
     expect(rig.calls('POST /callcenter-agents/extension-ownership/claim').map((c) => (c.body as { force_replace: boolean }).force_replace)).toEqual([false, true]);
   });
 

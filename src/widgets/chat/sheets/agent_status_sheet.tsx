@@ -53,12 +53,12 @@ const EXTENSION_UI: AgentExtensionUi = { confirmReplace, error: showError };
 
 function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; softphone: SoftphoneController | null }) {
   useObservable(ctl);
-  const store = useStore(() => new AgentExtensionStore(ctl, softphone, EXTENSION_UI));
+  const store = useStore(() => new AgentExtensionStore(ctl.account, softphone, EXTENSION_UI));
   const { extensions, claiming } = store.snapshot;
 
-  const online = ctl.snapshot.agentOnline;
-  const codes = ctl.snapshot.extensionCodes.filter((c) => c.code !== null && c.code !== '');
-  const current = ctl.snapshot.claimedExtension ?? ctl.snapshot.session?.defaultExtensionCode ?? null;
+  const online = ctl.snapshot.account.agentOnline;
+  const codes = ctl.snapshot.account.extensionCodes.filter((c) => c.code !== null && c.code !== '');
+  const current = ctl.snapshot.account.claimedExtension ?? ctl.snapshot.account.session?.defaultExtensionCode ?? null;
   const value = current !== null && codes.some((c) => c.code === current) ? current : '';
   return (
     <SheetFrame label="حالتك" header={<SheetHeader title="حالتك" small />}>
@@ -72,7 +72,7 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
           checked={online}
           onChange={() => {
             // The switch shows the old state until the server accepts; a refusal says why.
-            ctl.toggleAgentChannel().catch((e: unknown) => {
+            ctl.account.toggleAgentChannel().catch((e: unknown) => {
               if (!(e instanceof ApiException)) throw e;
               showError(e.message);
             });

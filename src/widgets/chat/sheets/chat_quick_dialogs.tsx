@@ -28,7 +28,7 @@ function showServerMessage(e: ApiException): void {
 export interface RatingConsole {
   readonly extrasService: ChatExtrasService;
   readonly disposed: boolean;
-  sendRating(chat: ChatSummary, ratingFormId: string): Promise<void>;
+  readonly chats: { sendRating(chat: ChatSummary, ratingFormId: string): Promise<void> };
 }
 
 export const RATINGS_LOAD_FAILED = 'تعذر تحميل نماذج التقييم';
@@ -82,7 +82,7 @@ export async function showRatingPickerSheet(ctl: RatingConsole, chat: ChatSummar
   );
   if (picked === null || ctl.disposed) return;
   try {
-    await ctl.sendRating(chat, picked.id);
+    await ctl.chats.sendRating(chat, picked.id);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (!ctl.disposed) showServerMessage(e);
@@ -176,7 +176,7 @@ export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: C
   });
   if (answer === null || ctl.disposed) return;
   try {
-    await ctl.toggleBlockChat(chat, blocked ? false : answer.clear);
+    await ctl.chats.toggleBlockChat(chat, blocked ? false : answer.clear);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (!ctl.disposed) showServerMessage(e);
@@ -186,8 +186,8 @@ export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: C
 // New chat.
 
 function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
-  const numbers = ctl.snapshot.startChatInstances;
-  const preset = ctl.snapshot.numberFilterNewChatInstance;
+  const numbers = ctl.snapshot.account.startChatInstances;
+  const preset = ctl.snapshot.filters.numberFilterNewChatInstance;
   const [phone, setPhone] = useState('');
   const [instance, setInstance] = useState<string>(() => (preset !== null && numbers.some((n) => n.instance === preset) ? preset : ''));
   const [busy, setBusy] = useState(false);
@@ -200,7 +200,7 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
       const row = await ctl.chatService.openVirtualChat(typed, instance);
       if (!open.current) return;
       close();
-      if (!ctl.disposed) await ctl.addOrSelectChat(row);
+      if (!ctl.disposed) await ctl.list.addOrSelectChat(row);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       showServerMessage(e);

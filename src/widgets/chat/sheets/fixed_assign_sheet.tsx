@@ -93,7 +93,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
 
   useEffect(() => {
     open.current = true;
-    ctl.fixedCandidates(chats).then(
+    ctl.chats.fixedCandidates(chats).then(
       (result) => {
         if (!open.current) return;
         setCandidates(result);
@@ -121,7 +121,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
     initial,
     selected,
     holderId: single?.hasAgent ?? null,
-    number: single !== null ? ctl.numberName(single.instance) : '',
+    number: single !== null ? ctl.snapshot.account.numberName(single.instance) : '',
     total: candidates?.total ?? chats.length,
   };
   const adds = fixedAdds(view);
@@ -155,7 +155,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
       unassignRemoved = answer;
     }
     let sharePrivate = false;
-    if (adds.length > 0 && ctl.snapshot.isAdminUser) {
+    if (adds.length > 0 && ctl.snapshot.account.isAdminUser) {
       const ask = fixedShareQuestion(adds, people, single !== null);
       if (ask !== null) {
         const answer = await confirmFixedPrivateShare(ask.count, { name: ask.name });
@@ -166,7 +166,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
     setSaving(true);
     setSaveError(null);
     try {
-      const result = await ctl.saveFixedAssignees(chats, { add: adds, remove: removes, sharePrivate, unassignRemoved });
+      const result = await ctl.chats.saveFixedAssignees(chats, { add: adds, remove: removes, sharePrivate, unassignRemoved });
       if (open.current) close(result);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -176,20 +176,20 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
     }
   };
 
-  const hide = ctl.snapshot.session?.user.hideNumbers ?? false;
+  const hide = ctl.snapshot.account.session?.user.hideNumbers ?? false;
   const subtitle = (() => {
     if (single !== null) {
       const shown = chatNameOf(single.name, single.chat, hide) || chatIdentLabel(single.chat, single.contactHandle, hide) || 'محادثة';
-      return ctl.noInstance ? shown : `${shown} · ${ctl.numberName(single.instance)}`;
+      return ctl.noInstance ? shown : `${shown} · ${ctl.snapshot.account.numberName(single.instance)}`;
     }
-    return ctl.noInstance ? '' : fixedBulkSubtitle(chats.map((c) => c.instance), (i) => ctl.numberName(i));
+    return ctl.noInstance ? '' : fixedBulkSubtitle(chats.map((c) => c.instance), (i) => ctl.snapshot.account.numberName(i));
   })();
 
   const holderNote = (() => {
     const holder = single?.hasAgent ?? null;
     if (single === null || holder === null || selected.has(holder)) return null;
     const person = people.find((p) => p.id === holder);
-    const name = person !== undefined ? person.name : (ctl.holderName(single) ?? '');
+    const name = person !== undefined ? person.name : (ctl.snapshot.account.holderName(single) ?? '');
     return name.trim() === '' ? null : fixedDialogHolderLine(fixedFirstName(name));
   })();
 

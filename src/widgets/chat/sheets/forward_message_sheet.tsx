@@ -125,17 +125,17 @@ export function ForwardMessageSheet({ console: c, messages, close }: SheetProps)
   const { query, picked, sending, error } = store.snapshot;
 
   const snap = c.snapshot;
-  const hide = snap.session?.user.hideNumbers ?? false;
-  const from = snap.selectedChat;
+  const hide = snap.account.session?.user.hideNumbers ?? false;
+  const from = snap.thread.selectedChat;
   // Names are worked out once per change of the console, not at every keystroke.
   const index = useMemo(() => {
     void version; // rows change in place; the console's version says when
-    return forwardIndex(forwardCandidates(snap.chats, from), hide);
-  }, [version, snap.chats, from, hide]);
+    return forwardIndex(forwardCandidates(snap.list.chats, from), hide);
+  }, [version, snap.list.chats, from, hide]);
   const candidates = index.map((e) => e.chat);
   const shown = searchForwardIndex(index, query);
   const targets = forwardTargets(picked, candidates);
-  const number = forwardNumberLabel(from, snap.instances);
+  const number = forwardNumberLabel(from, snap.account.instances);
   const pickedKeys = new Set(picked);
 
   return (

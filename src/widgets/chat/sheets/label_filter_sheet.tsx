@@ -15,9 +15,9 @@ export const LABEL_SEARCH_FROM = 7;
 function LabelFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
   useObservable(ctl);
   const [query, setQuery] = useState('');
-  const labels = ctl.snapshot.labels;
-  const picked = ctl.snapshot.labelFilter;
-  const equal = (ctl.snapshot.systemConfig?.default_labels_filter_type ?? 'include') === 'equal';
+  const labels = ctl.snapshot.account.labels;
+  const picked = ctl.snapshot.filters.labelFilter;
+  const equal = (ctl.snapshot.account.systemConfig?.default_labels_filter_type ?? 'include') === 'equal';
   const searching = labels.length >= LABEL_SEARCH_FROM;
   const shown = searching ? labelsMatching(labels, query) : labels;
   return (
@@ -30,7 +30,7 @@ function LabelFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
             subtitle={equal ? 'تظهر المحادثات التي تحمل التصنيفات المختارة بالضبط' : 'تظهر المحادثات التي تحمل كل التصنيفات المختارة'}
             end={
               picked.size > 0 ? (
-                <button type="button" className={kit.textButton} onClick={() => ctl.clearLabelFilter()}>
+                <button type="button" className={kit.textButton} onClick={() => ctl.filters.clearLabelFilter()}>
                   مسح
                 </button>
               ) : null
@@ -47,7 +47,7 @@ function LabelFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
         title="كل التصنيفات"
         subtitle={labelsCountPhrase(labels.length)}
         checked={picked.size === 0}
-        onTap={() => ctl.clearLabelFilter()}
+        onTap={() => ctl.filters.clearLabelFilter()}
       />
       <div className={kit.divider} />
       {shown.length === 0 ? <CenterText>لا توجد تصنيفات مطابقة</CenterText> : null}
@@ -62,7 +62,7 @@ function LabelFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
           title={l.name}
           checked={picked.has(l.id)}
           highlighted={picked.has(l.id)}
-          onTap={() => ctl.toggleLabelFilter(l.id)}
+          onTap={() => ctl.filters.toggleLabelFilter(l.id)}
         />
       ))}
     </SheetFrame>

@@ -22,7 +22,7 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
   const [saving, setSaving] = useState(false);
   const open = useShownRef();
 
-  const all = editorLabels(ctl.snapshot.labels, newNames);
+  const all = editorLabels(ctl.snapshot.account.labels, newNames);
   const offerNew = canCreateLabel(all, text);
   const shown = labelsMatching(all, text);
   const addNew = (typed: string) => {
@@ -43,11 +43,11 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
     });
   };
   const save = async () => {
-    const labels = labelsToSave(ctl.snapshot.labels, selectedIds, newNames).map((l) => new ChatLabel(l.id, l.name, l.color));
+    const labels = labelsToSave(ctl.snapshot.account.labels, selectedIds, newNames).map((l) => new ChatLabel(l.id, l.name, l.color));
     setSaving(true);
     try {
-      if (chats.length === 1) await ctl.saveLabels(chats[0], labels);
-      else await ctl.bulkApplyLabels(labels);
+      if (chats.length === 1) await ctl.chats.saveLabels(chats[0], labels);
+      else await ctl.bulk.bulkApplyLabels(labels);
       if (open.current) close();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -92,7 +92,7 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
           />
         ) : null}
         {shown.map((l) => {
-          const isNew = newNames.includes(l.name) && !ctl.snapshot.labels.some((a) => a.name === l.name);
+          const isNew = newNames.includes(l.name) && !ctl.snapshot.account.labels.some((a) => a.name === l.name);
           return (
             <PickRow
               key={`${isNew ? 'new' : 'id'}:${l.id}`}

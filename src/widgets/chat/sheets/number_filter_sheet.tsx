@@ -12,15 +12,15 @@ export const NUMBER_SEARCH_FROM = 7;
 function NumberFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
   useObservable(ctl);
   const [query, setQuery] = useState('');
-  const numbers = ctl.snapshot.loadMoreInstanceOptions;
-  const active = ctl.snapshot.activeNumberFilters;
-  const unread = ctl.snapshot.numberFilterUnread;
+  const numbers = ctl.snapshot.list.loadMoreInstanceOptions;
+  const active = ctl.snapshot.filters.activeNumberFilters;
+  const unread = ctl.snapshot.filters.numberFilterUnread;
   const totalUnread = [...unread.values()].reduce((a, b) => a + b, 0);
   const searching = numbers.length >= NUMBER_SEARCH_FROM;
   const q = query.trim().toLowerCase();
   const shown =
     searching && q !== ''
-      ? numbers.filter((n) => ctl.numberName(n.instance).toLowerCase().includes(q) || (n.phone ?? '').includes(q))
+      ? numbers.filter((n) => ctl.snapshot.account.numberName(n.instance).toLowerCase().includes(q) || (n.phone ?? '').includes(q))
       : numbers;
   const allSubtitle = numbersCountPhrase(numbers.length) + (totalUnread >= 1 ? ` · ${unreadChatsPhrase(totalUnread)}` : '');
   return (
@@ -31,7 +31,7 @@ function NumberFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: 
           <SheetHeader
             title="الأرقام"
             subtitle="تظهر في القائمة محادثات الأرقام المختارة فقط"
-            end={<ClearButton shown={active.size > 0} onPress={() => ctl.clearNumberFilter()} />}
+            end={<ClearButton shown={active.size > 0} onPress={() => ctl.filters.clearNumberFilter()} />}
           />
           {searching ? <SearchField value={query} onChange={setQuery} placeholder="ابحث عن رقم" /> : null}
         </>
@@ -46,7 +46,7 @@ function NumberFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: 
           return {
             instance: n.instance,
             leading: <NumberBadge providerType={n.providerType} />,
-            title: ctl.numberName(n.instance),
+            title: ctl.snapshot.account.numberName(n.instance),
             subtitle: (
               <span className={kit.oneLine} style={{ display: 'block' }}>
                 {!n.isUsable ? <span style={{ color: 'var(--c-danger)' }}>غير متصل</span> : null}
@@ -58,8 +58,8 @@ function NumberFilterSheet({ ctl, close }: { ctl: ChatConsoleController; close: 
           };
         })}
         picked={active}
-        onAll={() => ctl.clearNumberFilter()}
-        onToggle={(instance) => ctl.toggleNumberFilter(instance)}
+        onAll={() => ctl.filters.clearNumberFilter()}
+        onToggle={(instance) => ctl.filters.toggleNumberFilter(instance)}
         empty="لا توجد أرقام مطابقة"
       />
     </SheetFrame>

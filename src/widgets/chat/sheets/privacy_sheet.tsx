@@ -102,7 +102,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
 
   useEffect(() => {
     open.current = true;
-    ctl.privacyCandidates(chats).then(
+    ctl.chats.privacyCandidates(chats).then(
       (found) => {
         const list = [...found.people];
         if (isEdit) {
@@ -129,7 +129,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
   const nameOf = (id: string): string => {
     const p = people?.find((x) => x.id === id);
     if (p !== undefined) return p.name;
-    const agent = ctl.snapshot.session?.onlineAgents.find((a) => a.userId === id);
+    const agent = ctl.snapshot.account.session?.onlineAgents.find((a) => a.userId === id);
     return agent !== undefined ? agent.name : 'الموظف المسؤول';
   };
   const selectedSet = new Set(selected);
@@ -156,7 +156,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
     setError(null);
     const wasPrivate = chats.every((c) => c.isPrivate);
     try {
-      const snapshots = await ctl.setPrivacy(chats, true, { scope, userIds: selected });
+      const snapshots = await ctl.chats.setPrivacy(chats, true, { scope, userIds: selected });
       if (open.current) close(new PrivacySheetResult(true, wasPrivate, snapshots));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -177,7 +177,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
   };
 
   const numbers = [...new Set(chats.map((c) => c.instance))];
-  const subtitle = one !== null ? `${isolate(one.name.trim() || chatDisplayId(one.chat))} · ${isolate(ctl.numberName(one.instance))}` : 'لا تظهر المحادثات إلا للمديرين ولمن تختاره.';
+  const subtitle = one !== null ? `${isolate(one.name.trim() || chatDisplayId(one.chat))} · ${isolate(ctl.snapshot.account.numberName(one.instance))}` : 'لا تظهر المحادثات إلا للمديرين ولمن تختاره.';
   const matching = (people ?? []).filter((p) => privacyPersonMatches(p.name, query));
   const holder = one?.hasAgent ?? null;
 
@@ -224,7 +224,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
                 <SearchField
                   value={query}
                   onChange={setQuery}
-                  placeholder={numbers.length === 1 ? `ابحث في موظفي ${ctl.numberName(numbers[0])}` : 'ابحث عن موظف'}
+                  placeholder={numbers.length === 1 ? `ابحث في موظفي ${ctl.snapshot.account.numberName(numbers[0])}` : 'ابحث عن موظف'}
                 />
                 {selected.length > 0 ? (
                   <div className={styles.chips}>
@@ -304,7 +304,7 @@ export async function confirmRemovePrivacy(ctl: ChatConsoleController, chats: re
   const yes = await showChoiceDialog(
     one ? 'إلغاء خصوصية المحادثة؟' : 'إلغاء خصوصية المحادثات؟',
     one
-      ? `ستعود المحادثة إلى القائمة الرئيسية، ويراها كل من يرى محادثات رقم «${isolate(ctl.numberName(chats[0].instance))}». يبقى إسنادها كما هو.`
+      ? `ستعود المحادثة إلى القائمة الرئيسية، ويراها كل من يرى محادثات رقم «${isolate(ctl.snapshot.account.numberName(chats[0].instance))}». يبقى إسنادها كما هو.`
       : 'ستعود المحادثات إلى القائمة الرئيسية لكل من يرى محادثات أرقامها. يبقى إسنادها كما هو.',
     [
       { label: 'تراجع', value: false },
@@ -312,7 +312,7 @@ export async function confirmRemovePrivacy(ctl: ChatConsoleController, chats: re
     ],
   );
   if (yes !== true) return null;
-  const snapshots = await ctl.setPrivacy(chats, false);
+  const snapshots = await ctl.chats.setPrivacy(chats, false);
   return new PrivacySheetResult(false, true, snapshots);
 }
 
@@ -329,7 +329,7 @@ export function showPrivacyResult(ctl: ChatConsoleController, result: PrivacyShe
     action: {
       label: UNDO_LABEL,
       onPress: () => {
-        void ctl.undoPrivacy(result.snapshots).catch((e: unknown) => {
+        void ctl.chats.undoPrivacy(result.snapshots).catch((e: unknown) => {
           if (!(e instanceof ApiException)) throw e;
           showSnackBar(e.message);
         });

@@ -7,11 +7,11 @@ export const AI_REPLY_FAILED_TEXT = 'تعذّر تشغيل الوكيل على �
 
 /** Asks the chat's AI agent to answer now and tells the user how it went. */
 export async function requestAiReplyForChat(
-  console: { requestAiReply(chat: ChatSummary): Promise<string> },
+  console: { readonly ai: { requestAiReply(chat: ChatSummary): Promise<string> } },
   chat: ChatSummary,
 ): Promise<void> {
   try {
-    const message = await console.requestAiReply(chat);
+    const message = await console.ai.requestAiReply(chat);
     showSnackBar(message === '' ? AI_REPLY_DEFAULT_TEXT : message);
   } catch (e) {
     if (e instanceof ApiException) showSnackBar(e.message, { error: true });

@@ -8,8 +8,8 @@ import { DoneButton, NumberBadge, NumberPicks, SheetFrame, SheetHeader, sheetSty
 
 function SearchNumbersSheet({ ctl, close }: { ctl: ChatConsoleController; close: () => void }) {
   useObservable(ctl);
-  const numbers = ctl.snapshot.searchNumberOptions;
-  const active = ctl.snapshot.activeSearchInstances;
+  const numbers = ctl.snapshot.search.searchNumberOptions;
+  const active = ctl.snapshot.search.activeSearchInstances;
   return (
     <SheetFrame
       label="أرقام البحث"
@@ -31,13 +31,13 @@ function SearchNumbersSheet({ ctl, close }: { ctl: ChatConsoleController; close:
           return {
             instance: n.instance,
             leading: <NumberBadge providerType={n.providerType} />,
-            title: ctl.numberName(n.instance),
+            title: ctl.snapshot.account.numberName(n.instance),
             subtitle: detail !== '' ? <bdi dir="ltr">{detail}</bdi> : undefined,
           };
         })}
         picked={active}
-        onAll={() => ctl.clearSearchNumbers()}
-        onToggle={(instance) => ctl.toggleSearchNumber(instance)}
+        onAll={() => ctl.search.clearSearchNumbers()}
+        onToggle={(instance) => ctl.search.toggleSearchNumber(instance)}
       />
     </SheetFrame>
   );

@@ -18,7 +18,7 @@ interface Candidate {
 
 function TransferAgentSheet({ ctl, pick }: { ctl: ChatConsoleController; pick: (c: Candidate) => void }) {
   useObservable(ctl);
-  const toAll = ctl.snapshot.systemConfig?.allow_transfer_to_all ?? false;
+  const toAll = ctl.snapshot.account.systemConfig?.allow_transfer_to_all ?? false;
   const [users, setUsers] = useState<readonly ChatUserOption[] | null>(null);
   const [loading, setLoading] = useState(toAll);
   const open = useRef(true);
@@ -45,7 +45,7 @@ function TransferAgentSheet({ ctl, pick }: { ctl: ChatConsoleController; pick: (
     // Loaded once for the sheet's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const online = ctl.snapshot.session?.onlineAgents ?? [];
+  const online = ctl.snapshot.account.session?.onlineAgents ?? [];
   const candidates: Candidate[] = toAll ? [...(users ?? [])] : online.map((a) => ({ id: a.userId, name: a.name }));
   const isOnline = (id: string) => online.some((a) => String(a.userId) === String(id));
   return (
@@ -79,7 +79,7 @@ export async function showTransferAgentSheet(ctl: ChatConsoleController, chat: C
   const picked = await showBottomSheet<Candidate>((close) => <TransferAgentSheet ctl={ctl} pick={close} />, { title: 'تحويل المحادثة إلى' });
   if (picked === null || ctl.disposed) return;
   try {
-    await ctl.transferChat(chat, picked.id, () => confirmPrivateShare(picked.name));
+    await ctl.chats.transferChat(chat, picked.id, () => confirmPrivateShare(picked.name));
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (ctl.disposed) return;

@@ -22,12 +22,12 @@ export interface BubbleWiringInput {
 export function bubbleWiring(actions: MessageActions, input: BubbleWiringInput): MessageBubbleProps {
   const { chat, message, selectedMessages } = input;
   const c = actions.console;
-  const caps = c.capsOf(chat);
+  const caps = c.snapshot.account.capsOf(chat);
   const snap = c.snapshot;
-  const hideNumbers = snap.session?.user.hideNumbers ?? false;
+  const hideNumbers = snap.account.session?.user.hideNumbers ?? false;
   const selectionMode = selectedMessages.length > 0;
   const quotedId = message.quotedId;
-  const highlighted = message.id === (input.highlightId ?? null) || (snap.threadSearchOpen && snap.threadCurrentHitId === message.id);
+  const highlighted = message.id === (input.highlightId ?? null) || (snap.threadSearch.threadSearchOpen && snap.threadSearch.threadCurrentHitId === message.id);
   return {
     message,
     channel: caps.channel,
@@ -52,7 +52,7 @@ export interface MessageBubbleWiredProps extends BubbleWiringInput {
 export function MessageBubbleWired({ actions, ...input }: MessageBubbleWiredProps) {
   const { chat, message, selectedMessages } = input;
   const alone = selectedMessages.length === 1 && selectedMessages[0].id === message.id;
-  const showReactions = alone && actions.console.capsOf(chat).reactions;
+  const showReactions = alone && actions.console.snapshot.account.capsOf(chat).reactions;
   return (
     <>
       {showReactions ? (

@@ -5,7 +5,7 @@ import { makeChatMessage } from '../../../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../../../models/chat/chat_summary.fixtures';
 import type { ChatMessage } from '../../../../models/chat/chat_message';
 import { ApiException } from '../../../../services/api_exception';
-import { makeRecordingUi, makeStandInConsole } from '../../../../state/chat/message_actions/message_actions.fixtures';
+import { makeRecordingUi, makeStandInConsole, type StandInOverrides } from '../../../../state/chat/message_actions/message_actions.fixtures';
 import type { MessageActionsConsole } from '../../../../state/chat/message_actions/message_actions_console';
 import type { MessageActionsHost, MessageActionsUi } from '../../../../state/chat/message_actions/message_actions_host';
 import { MessageBubbleWired } from './message_bubble_wired';
@@ -22,7 +22,7 @@ const host: MessageActionsHost = {
 
 function Thread({ console: c, ui }: { console: MessageActionsConsole; ui: MessageActionsUi }) {
   const actions = useMessageActions(c, host, ui);
-  const chat = c.snapshot.selectedChat!;
+  const chat = c.snapshot.thread.selectedChat!;
   const selected = actions.selectedMessages();
   return (
     <>
@@ -36,7 +36,7 @@ function Thread({ console: c, ui }: { console: MessageActionsConsole; ui: Messag
   );
 }
 
-function setUp(messages: ChatMessage[], overrides: Partial<MessageActionsConsole> = {}) {
+function setUp(messages: ChatMessage[], overrides: StandInOverrides = {}) {
   const chat = makeChatSummary();
   chat.change({ messages });
   const console = makeStandInConsole(chat, overrides);
@@ -73,7 +73,7 @@ describe('selecting messages', () => {
 
 describe('the one-message bar', () => {
   it('a refused star shows the server reason and the selection is gone', async () => {
-    const { ui } = setUp([own], { toggleStar: vi.fn(async () => Promise.reject(new ApiException('لا تملك صلاحية', { statusCode: 403 }))) });
+    const { ui } = setUp([own], { messages: { toggleStar: vi.fn(async () => Promise.reject(new ApiException('لا تملك صلاحية', { statusCode: 403 }))) } });
     await longPress('a');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'تمييز بنجمة' })));
     expect(ui.snacks).toEqual([{ text: 'لا تملك صلاحية', error: true }]);
@@ -81,7 +81,7 @@ describe('the one-message bar', () => {
   });
 
   it('the "more" menu lists what the message allows and copies its text', async () => {
-    const { ui } = setUp([own], { capsOf: () => makeChannelCaps({ edit: true }) });
+    const { ui } = setUp([own], { account: { capsOf: () => makeChannelCaps({ edit: true }) } });
     await longPress('a');
     fireEvent.click(screen.getByRole('button', { name: 'المزيد' }));
     const entries = screen.getAllByRole('menuitem').map((e) => e.textContent);
@@ -94,7 +94,7 @@ describe('the one-message bar', () => {
 describe('reactions', () => {
   it('show over the one selected message; a refused one shows the server reason', async () => {
     const react = vi.fn(async () => Promise.reject(new ApiException('الرسالة قديمة جداً')));
-    const { ui } = setUp([own, theirs], { react });
+    const { ui } = setUp([own, theirs], { messages: { react } });
     await longPress('b');
     const bar = within(screen.getByTestId('row-b')).getByRole('toolbar', { name: 'تفاعل' });
     await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: '👍' })));

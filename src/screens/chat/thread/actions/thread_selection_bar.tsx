@@ -13,7 +13,7 @@ export interface ThreadSelectionBarProps {
  */
 export function ThreadSelectionBar({ actions }: ThreadSelectionBarProps) {
   useObservable(actions);
-  const chat = actions.console.snapshot.selectedChat;
+  const chat = actions.console.snapshot.thread.selectedChat;
   const messages = actions.selectedMessages();
   if (chat === null || messages.length === 0) return null;
   if (messages.length === 1) {

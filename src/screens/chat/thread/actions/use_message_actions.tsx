@@ -24,7 +24,7 @@ export function useMessageActions(
     return () => actions.detach();
   }, [actions]);
   useObservable(actions);
-  const noChat = useObservable(console, (c) => c.snapshot.selectedChat === null);
+  const noChat = useObservable(console, (c) => c.snapshot.thread.selectedChat === null);
   // A selection belongs to an open chat.
   useEffect(() => {
     if (noChat) actions.clearMessageSelection();

@@ -23,11 +23,11 @@ export const LINK_SENT = 'تم إرسال رابط الحجز بنجاح';
 
 /** What the sheet reads of the chat console. */
 export interface ReservationChatConsole extends Observable {
-  readonly snapshot: Pick<ConsoleSnapshot, 'reservationForms' | 'reservationActiveForms' | 'session' | 'instances'>;
+  readonly snapshot: { readonly account: Pick<ConsoleSnapshot['account'], 'reservationForms' | 'reservationActiveForms' | 'session' | 'instances'> };
   /** The supervisor's console without a number. */
   readonly noInstance: boolean;
   readonly extrasService: ChatExtrasService;
-  loadReservationForms(): Promise<void>;
+  readonly account: { loadReservationForms(): Promise<void> };
 }
 
 type Choice = { form: ReservationForm; kind: 'link' | 'fill' };
@@ -75,14 +75,14 @@ function ReservationActionSheet({ chat, ctl, close }: { chat: ChatSummary; ctl: 
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     let open = true;
-    void ctl.loadReservationForms().finally(() => {
+    void ctl.account.loadReservationForms().finally(() => {
       if (open) setLoading(false);
     });
     return () => {
       open = false;
     };
   }, [ctl]);
-  const snap = ctl.snapshot;
+  const snap = ctl.snapshot.account;
   const canFill = canFillOf(snap.session);
   const hide = snap.session?.user.hideNumbers ?? false;
   const listed = snap.reservationActiveForms.filter((f) => f.hasLinkMessage || canFill);
@@ -129,7 +129,7 @@ export async function showReservationActionSheet(chat: ChatSummary, ctl: Reserva
     service: ctl.extrasService,
     target: { chat: chat.chat, instance: chat.instance, name: chat.name },
     form: choice.form,
-    hideNumbers: ctl.snapshot.session?.user.hideNumbers ?? false,
-    numberName: reservationInstanceName({ noInstance: ctl.noInstance, instances: ctl.snapshot.instances }, chat),
+    hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
+    numberName: reservationInstanceName({ noInstance: ctl.noInstance, instances: ctl.snapshot.account.instances }, chat),
   });
 }
