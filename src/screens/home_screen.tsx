@@ -14,6 +14,7 @@ import { ensureBatteryOptimizationIgnored } from '../widgets/notifications/batte
 import { SegmentedCategories } from '../widgets/segmented_categories';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
+import { useStore } from '../widgets/use_store';
 import { HomeScreenState, type HomeScreenUi } from '../state/home/home_screen_state';
 import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
 import { HomeNavigation } from './home_navigation';
@@ -65,13 +66,16 @@ function RunTile({ run, onOpen, onPress }: { run: Run; onOpen: (run: Run) => voi
   );
 }
 
+// Each state builds its navigation over what it reads of it; a state made again has its own.
+const navigations = new WeakMap<HomeScreenState, HomeNavigation>();
+
 /** The main menu: the screens the user may open, by category, with search. */
 export default function HomeScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const [{ state, navigation }] = useState(() => {
+  const state = useStore(() => {
     let navigation: HomeNavigation | null = null;
-    const state = new HomeScreenState({
+    const made = new HomeScreenState({
       home: services.home,
       auth: services.auth,
       push: services.push,
@@ -96,9 +100,11 @@ export default function HomeScreen() {
       selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
       batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
     });
-    return { state, navigation: navigation! };
+    navigations.set(made, navigation!);
+    return made;
   });
-  const s = useObservable(state, (st) => st.snapshot);
+  const navigation = navigations.get(state)!;
+  const s = state.snapshot;
   const dark = useObservable(services.theme, (t) => t.mode === 'dark');
   const [pull, setPull] = useState(0);
   const drag = useRef<Drag | null>(null);

@@ -3,7 +3,7 @@
  * controller and runs every dialog around a send: pickers, import, the confirmation with the Meta
  * cost, the result and its follow-ups.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import { BULK_UNKNOWN_FAILURE, BulkSendMode, BulkSenderController, bulkSubmitFailure, type BulkScheduleDone, type BulkSendDone } from '../../state/bulk/bulk_sender_controller';
 import { bulkCrmStages } from '../../utils/bulk_crm_target';
@@ -39,7 +39,7 @@ import { pickScheduleDay } from '../../widgets/schedule_templates/schedule_templ
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar, hideSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
-import { useOwnedController } from '../../widgets/use_owned_controller';
+import { useStore } from '../../widgets/use_store';
 import { crmPickImportFile, type CrmImportFile } from '../crm/crm_import_screen';
 import { openBulkSendLogs } from './bulk_send_logs_slot';
 import { openCustomerReportPicker } from './customer_report_picker_screen';
@@ -78,35 +78,22 @@ export interface BulkSenderScreenProps {
   ports?: BulkSenderPorts;
 }
 
-function makeController(services: AppServices): BulkSenderController {
-  const c = new BulkSenderController({ chatExtras: services.chatExtras, chat: services.chat, bulk: services.bulkSend });
-  void c.bootstrap();
-  return c;
-}
-
 export default function BulkSenderScreen({ ports = defaultBulkSenderPorts }: BulkSenderScreenProps) {
   const services = useAppServices();
-  const controller = useOwnedController(
-    () => makeController(services),
-    (c) => c.dispose(),
-  );
-  return controller === null ? null : <BulkSenderForm c={controller} services={services} ports={ports} />;
+  const controller = useStore(() => new BulkSenderController({ chatExtras: services.chatExtras, chat: services.chat, bulk: services.bulkSend }));
+  useEffect(() => {
+    if (!controller.closed) void controller.bootstrap();
+  }, [controller]);
+  return <BulkSenderForm c={controller} services={services} ports={ports} />;
 }
 
 function BulkSenderForm({ c, services, ports }: { c: BulkSenderController; services: AppServices; ports: BulkSenderPorts }) {
   const navigator = useNavigator();
   const s = useObservable(c).snapshot;
-  const shownRef = useRef(true);
   const [note, setNote] = useState('');
   const [ahead, setAhead] = useState('0');
-  const shown = () => shownRef.current && !c.disposed;
-
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  // The controller goes with the screen: what it still answers after that is left unsaid.
+  const shown = () => !c.closed;
   useEffect(
     () =>
       navigator.addBackHandler(

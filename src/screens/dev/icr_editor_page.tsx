@@ -35,7 +35,7 @@ function FlowRows({ ctx }: { ctx: IcrContext }) {
   useObservable(ctx);
   const open = async (id: number | null) => {
     const row = id === null ? null : ctx.snapshot.icrOf(id);
-    const changed = await openIcrEditor(navigator, { ctx, row }, () => !ctx.closed);
+    const changed = await openIcrEditor(navigator, { ctx, row });
     if (changed && !ctx.closed) await Promise.all([ctx.reloadIcrs(), ctx.reloadTraces()]);
   };
   return (

@@ -75,14 +75,15 @@ export interface OpenIcrEditorOptions {
 }
 
 /** Opens the editor; resolves when it closes with whether anything was saved, deleted or stopped. */
-export async function openIcrEditor(navigator: PageNavigator, { ctx, prefill = null, row = null }: OpenIcrEditorOptions, alive: () => boolean = () => true): Promise<boolean> {
+export async function openIcrEditor(navigator: PageNavigator, { ctx, prefill = null, row = null }: OpenIcrEditorOptions): Promise<boolean> {
   let resolved: IcrPrefill | null = null;
   if (row === null && prefill !== null && !prefill.isEmpty) {
     resolved = IcrEditorStore.resolvePrefill(ctx, prefill);
     if (resolved === null) return false;
   }
   const view = await loadIcrView();
-  if (!alive()) return false;
+  // The list (and its shared store) may have closed while the stored view was read.
+  if (ctx.closed) return false;
   let changed = false;
   const page: Page = {
     name: ICR_EDITOR_PAGE,
@@ -209,7 +210,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
     step === 1 ? (
       <IcrBasicsStep key="icr-step-1" store={store} ctx={ctx} />
     ) : step === 2 ? (
-      <IcrReplyStep key="icr-step-2" store={store} ctx={ctx} openSheet={openSheet} openPicker={(isAlive) => openIcrPicker(store, ctx, isAlive)} />
+      <IcrReplyStep key="icr-step-2" store={store} ctx={ctx} openSheet={openSheet} openPicker={() => openIcrPicker(store, ctx)} />
     ) : step === 3 ? (
       <IcrOptionsStep key="icr-step-3" store={store} ctx={ctx} />
     ) : (

@@ -330,9 +330,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
   useEffect(() => {
     const ctx = IcrContext.of(chatExtras);
     const openWebhooks = webhooksPage(navigator, ctx);
-    let s: IcrSetupState | null = null;
-    const alive = () => s !== null && !s.closed;
-    s = new IcrSetupState({
+    const s = new IcrSetupState({
       ctx,
       prefill,
       makeSaver: (onFailed) => new IcrOrderSaver(ctx, onFailed),
@@ -344,7 +342,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
           hideSnackBar();
           showSnackBar(text, { durationMs, content: <IcrSnackCountdown text={text} durationMs={durationMs} />, action: { label: UNDO_LABEL, onPress: onUndo } });
         },
-        openEditor: ({ row, prefill: p }) => openIcrEditor(navigator, { ctx, row, prefill: p }, alive),
+        openEditor: ({ row, prefill: p }) => openIcrEditor(navigator, { ctx, row, prefill: p }),
         openBulk: () => openIcrBulkTraces(navigator, ctx),
         openDelivery: (instance, onArrange) => showIcrDeliverySheet(ctx, instance, onArrange),
         openWebhooks: async () => {

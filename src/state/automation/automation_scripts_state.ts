@@ -7,7 +7,7 @@ import type { ContainerItem } from '../../models/container_item';
 import type { ScriptExecution } from '../../models/script_execution';
 import { PUBLIC_SECTION, type ScriptTemplate } from '../../models/script_template';
 import type { AutomationService } from '../../services/automation_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { STALE, Store } from '../store';
 import { automationFailure, type AutomationLoad } from './automation_failure';
 import type { RunScriptResult } from './run_script_state';
 
@@ -66,31 +66,25 @@ export function containerRunText(succeeded: number, failed: number): string {
   return failed > 0 ? `نجح ${succeeded} وفشل ${failed}.` : `تم تشغيل السكربت على ${succeeded} container(s).`;
 }
 
-export class AutomationScriptsState extends SnapshotObservable<ScriptsSnapshot> {
-  private closed = false;
-  private loadSeq = 0;
-
+export class AutomationScriptsState extends Store<ScriptsSnapshot> {
   constructor(private readonly deps: ScriptsDeps) {
     super({ load: { kind: 'loading' }, tab: 'scripts', templates: [], servers: [], containers: [], executions: [], search: '', section: PUBLIC_SECTION });
   }
 
   close(): void {
-    this.closed = true;
     this.dispose();
   }
 
   async loadAll(): Promise<void> {
-    const mine = ++this.loadSeq;
     this.commit({ load: { kind: 'loading' } });
     const s = this.deps.service;
     try {
-      const [templates, servers, containers, executions] = await Promise.all([s.fetchTemplates(), s.fetchServers(), s.fetchContainers(), s.fetchExecutions()]);
-      if (this.closed || mine !== this.loadSeq) return;
+      const answer = await this.latest('all', () => Promise.all([s.fetchTemplates(), s.fetchServers(), s.fetchContainers(), s.fetchExecutions()]));
+      if (answer === STALE) return;
+      const [templates, servers, containers, executions] = answer;
       this.commit({ load: { kind: 'ready' }, templates, servers, containers, executions });
     } catch (e) {
-      const message = automationFailure(e);
-      if (this.closed || mine !== this.loadSeq) return;
-      this.commit({ load: { kind: 'failed', message } });
+      this.commit({ load: { kind: 'failed', message: automationFailure(e) } });
     }
   }
 

@@ -12,7 +12,7 @@ import type { ScriptTemplate } from '../../models/script_template';
 import type { CicdJobDraft } from '../../services/cicd_job_body';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { STALE, Store } from '../store';
 import { automationFailure } from './automation_failure';
 import { blankStep, stepFromMap, stepProblem, syncVariables, type JobStep, type StepTarget } from './cicd_job_steps';
 
@@ -83,9 +83,7 @@ export function jobFormTitle(inputs: Pick<JobFormInputs, 'existing' | 'copy'>): 
   return inputs.copy ? 'Copy CI/CD Job' : inputs.existing !== null ? 'Edit CI/CD Job' : 'Add CI/CD Job';
 }
 
-export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
-  private closed = false;
-  private branchSeq = 0;
+export class CicdJobFormState extends Store<JobFormSnapshot> {
   readonly isEdit: boolean;
 
   constructor(private readonly deps: JobFormDeps) {
@@ -122,21 +120,18 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
     }
     // The stored branch stands until the branches say whether it still exists.
     this.commit({ repositoryId: repo.id, branch: existing.branch, branches: { kind: 'loading' } });
-    const mine = ++this.branchSeq;
     try {
-      const branches = await this.deps.github.fetchBranches(repo.id);
-      if (this.closed || mine !== this.branchSeq) return;
+      const branches = await this.latest('branches', () => this.deps.github.fetchBranches(repo.id));
+      if (branches === STALE) return;
       const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
       this.commit({ branches: { kind: 'known', branches }, branch, phase: 'editing' });
     } catch (e) {
       automationFailure(e);
-      if (this.closed || mine !== this.branchSeq) return;
       this.commit({ branches: { kind: 'failed' }, phase: 'editing' });
     }
   }
 
   close(): void {
-    this.closed = true;
     this.dispose();
   }
 
@@ -177,16 +172,17 @@ export class CicdJobFormState extends SnapshotObservable<JobFormSnapshot> {
   }
 
   async chooseRepository(id: number | null): Promise<void> {
-    const mine = ++this.branchSeq;
     this.commit({ repositoryId: id, branch: null, branches: id === null ? { kind: 'none' } : { kind: 'loading' } });
-    if (id === null) return;
+    if (id === null) {
+      this.overtake('branches');
+      return;
+    }
     try {
-      const branches = await this.deps.github.fetchBranches(id);
-      if (this.closed || mine !== this.branchSeq) return;
+      const branches = await this.latest('branches', () => this.deps.github.fetchBranches(id));
+      if (branches === STALE) return;
       this.commit({ branches: { kind: 'known', branches } });
     } catch (e) {
       const message = automationFailure(e);
-      if (this.closed || mine !== this.branchSeq) return;
       this.commit({ branches: { kind: 'failed' } });
       this.deps.ui.error(message);
     }

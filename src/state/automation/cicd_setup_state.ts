@@ -13,7 +13,7 @@ import type { ScriptTemplate } from '../../models/script_template';
 import type { AutomationService } from '../../services/automation_service';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { STALE, Store } from '../store';
 import { automationFailure, type AutomationLoad } from './automation_failure';
 import type { JobFormInputs } from './cicd_job_form_state';
 
@@ -94,11 +94,7 @@ export function buildTone(status: string): BuildTone {
   }
 }
 
-export class CicdSetupState extends SnapshotObservable<CicdSnapshot> {
-  private closed = false;
-  private loadSeq = 0;
-  private buildsSeq = 0;
-
+export class CicdSetupState extends Store<CicdSnapshot> {
   constructor(private readonly deps: CicdDeps) {
     super({
       load: { kind: 'loading' },
@@ -119,16 +115,14 @@ export class CicdSetupState extends SnapshotObservable<CicdSnapshot> {
   }
 
   close(): void {
-    this.closed = true;
     this.dispose();
   }
 
   async loadAll(): Promise<void> {
-    const mine = ++this.loadSeq;
     this.commit({ load: { kind: 'loading' } });
     const { cicd, github, automation } = this.deps;
     try {
-      const [jobs, categories, page, servers, containers, templates, repositories] = await Promise.all([
+      const answer = await this.latest('all', () => Promise.all([
         cicd.fetchJobs(),
         cicd.fetchCategories(),
         cicd.fetchBuilds({ page: 1 }),
@@ -136,14 +130,14 @@ export class CicdSetupState extends SnapshotObservable<CicdSnapshot> {
         automation.fetchContainers(),
         automation.fetchTemplates(),
         github.fetchRepositories(),
-      ]);
-      if (this.closed || mine !== this.loadSeq) return;
-      this.buildsSeq++;
+      ]));
+      if (answer === STALE) return;
+      const [jobs, categories, page, servers, containers, templates, repositories] = answer;
+      // The first page stands in for any builds page still on its way.
+      this.overtake('builds');
       this.commit({ load: { kind: 'ready' }, jobs, categories, builds: page.builds, currentPage: page.currentPage, lastPage: page.lastPage, loadingMore: false, servers, containers, templates, repositories });
     } catch (e) {
-      const message = automationFailure(e);
-      if (this.closed || mine !== this.loadSeq) return;
-      this.commit({ load: { kind: 'failed', message } });
+      this.commit({ load: { kind: 'failed', message: automationFailure(e) } });
     }
   }
 
@@ -174,11 +168,10 @@ export class CicdSetupState extends SnapshotObservable<CicdSnapshot> {
     const page = options.page ?? 1;
     const append = options.append ?? false;
     if (append && this.snapshot.loadingMore) return;
-    const mine = ++this.buildsSeq;
     if (append) this.commit({ loadingMore: true });
     try {
-      const answer = await this.deps.cicd.fetchBuilds({ page });
-      if (this.closed || mine !== this.buildsSeq) return;
+      const answer = await this.latest('builds', () => this.deps.cicd.fetchBuilds({ page }));
+      if (answer === STALE) return;
       this.commit({
         builds: append ? [...this.snapshot.builds, ...answer.builds] : answer.builds,
         currentPage: answer.currentPage,
@@ -187,7 +180,6 @@ export class CicdSetupState extends SnapshotObservable<CicdSnapshot> {
       });
     } catch (e) {
       const message = automationFailure(e);
-      if (this.closed || mine !== this.buildsSeq) return;
       this.commit({ loadingMore: false });
       this.deps.ui.error(message);
     }

@@ -5,7 +5,7 @@
  */
 import type { ScriptExecution } from '../../models/script_execution';
 import type { AutomationService } from '../../services/automation_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { STALE, Store } from '../store';
 import { automationFailure } from './automation_failure';
 
 export const POLL_MS = 2000;
@@ -30,11 +30,9 @@ export interface ExecutionDetailDeps {
   readonly clearInterval?: (timer: unknown) => void;
 }
 
-export class ExecutionDetailState extends SnapshotObservable<ExecutionDetailSnapshot> {
+export class ExecutionDetailState extends Store<ExecutionDetailSnapshot> {
   private timer: unknown = null;
-  private seq = 0;
   private inFlight = 0;
-  private closed = false;
   private readonly startTimer: (tick: () => void, ms: number) => unknown;
   private readonly stopTimer: (timer: unknown) => void;
 
@@ -50,7 +48,6 @@ export class ExecutionDetailState extends SnapshotObservable<ExecutionDetailSnap
   }
 
   close(): void {
-    this.closed = true;
     this.setTimer(false);
     this.dispose();
   }
@@ -61,18 +58,15 @@ export class ExecutionDetailState extends SnapshotObservable<ExecutionDetailSnap
   }
 
   private async load(silent: boolean): Promise<void> {
-    const mine = ++this.seq;
     this.inFlight++;
     try {
-      const execution = await this.deps.service.fetchExecution(this.deps.executionId, { silent });
-      if (this.closed || mine !== this.seq) return;
+      const execution = await this.latest('execution', () => this.deps.service.fetchExecution(this.deps.executionId, { silent }));
+      if (execution === STALE) return;
       this.commit({ view: { kind: 'shown', execution }, execution });
       this.deps.onUpdate(execution);
       this.setTimer(execution.isLive);
     } catch (e) {
-      const message = automationFailure(e);
-      if (this.closed || mine !== this.seq) return;
-      this.commit({ view: { kind: 'failed', message } });
+      this.commit({ view: { kind: 'failed', message: automationFailure(e) } });
     } finally {
       this.inFlight--;
     }

@@ -9,7 +9,7 @@ import type { ScriptExecution } from '../../models/script_execution';
 import { scriptPreview, type ScriptTemplate } from '../../models/script_template';
 import { ApiException } from '../../services/api_exception';
 import type { AutomationService } from '../../services/automation_service';
-import { SnapshotObservable } from '../snapshot_observable';
+import { Store } from '../store';
 import { automationFailure } from './automation_failure';
 
 export type RunTarget = 'servers' | 'containers';
@@ -55,9 +55,7 @@ export function containerSubtitle(c: ContainerItem): string {
   return `${c.serverName ?? 'Unknown Server'} · ${c.state ?? '-'}`;
 }
 
-export class RunScriptState extends SnapshotObservable<State, RunScriptSnapshot> {
-  private closed = false;
-
+export class RunScriptState extends Store<State, RunScriptSnapshot> {
   constructor(private readonly deps: RunScriptDeps) {
     super(
       { target: 'servers', servers: [], containers: [], values: new Map(deps.template.variables.map((v) => [v, ''])), running: false },
@@ -86,7 +84,6 @@ export class RunScriptState extends SnapshotObservable<State, RunScriptSnapshot>
   }
 
   close(): void {
-    this.closed = true;
     this.dispose();
   }
 

@@ -82,34 +82,43 @@ export class ProfileStore extends Store<ProfileState> {
     this.commit({ channelChoice: channel });
   }
 
-  async saveDefaultScreen(): Promise<void> {
-    this.commit({ savingScreen: true });
-    try {
-      const saved = await this.profiles.updateDefaultScreen(fromSelectValue(this.state.screenChoice));
-      this.defaultScreen.reset();
-      if (this.closed) return;
-      this.commit({ screenChoice: toSelectValue(saved) });
-      this.ui.tell('تم حفظ الشاشة الافتراضية بنجاح');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.tell(e.message);
-    } finally {
-      this.commit({ savingScreen: false });
-    }
+  saveDefaultScreen(): Promise<void> {
+    return this.save(
+      'savingScreen',
+      async () => {
+        const saved = await this.profiles.updateDefaultScreen(fromSelectValue(this.state.screenChoice));
+        this.defaultScreen.reset();
+        return saved;
+      },
+      (saved) => {
+        this.commit({ screenChoice: toSelectValue(saved) });
+        this.ui.tell('تم حفظ الشاشة الافتراضية بنجاح');
+      },
+    );
   }
 
-  async saveReminderChannel(): Promise<void> {
-    this.commit({ savingChannel: true });
+  saveReminderChannel(): Promise<void> {
+    return this.save(
+      'savingChannel',
+      () => this.profiles.updateReminderChannel(this.state.channelChoice),
+      (saved) => {
+        if (saved !== null) this.commit({ delivery: saved });
+        this.ui.tell('تم حفظ طريقة استلام الإشعارات');
+      },
+    );
+  }
+
+  /** One of the two choices saved: a refusal is told; anything else is thrown on. */
+  private async save<T>(flag: 'savingScreen' | 'savingChannel', call: () => Promise<T>, done: (saved: T) => void): Promise<void> {
+    this.commit({ [flag]: true });
     try {
-      const saved = await this.profiles.updateReminderChannel(this.state.channelChoice);
-      if (this.closed) return;
-      if (saved !== null) this.commit({ delivery: saved });
-      this.ui.tell('تم حفظ طريقة استلام الإشعارات');
+      const saved = await call();
+      if (!this.closed) done(saved);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!this.closed) this.ui.tell(e.message);
     } finally {
-      this.commit({ savingChannel: false });
+      this.commit({ [flag]: false });
     }
   }
 

@@ -1,13 +1,13 @@
 /** Chat labels chosen by id: removable chips, and a sheet that searches, ticks and creates labels. */
-import { wholeOnlyInt } from '../../../utils/number_readers';
-import { useRef, useState } from 'react';
 import type { ChatLabel } from '../../../models/chat/chat_label';
 import type { IcrContext } from '../../../state/icr/icr_context';
+import { icrOfferedLabelId, IcrLabelsSheetStore } from '../../../state/icr/icr_labels_sheet_store';
 import { icrIds } from '../../../utils/icr/icr_logic';
 import { CrmPickRow, CrmSheetFrame, CrmSpinner, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { showTicketSnack } from '../../tickets/ticket_ui';
 import { useObservable } from '../../use_observable';
-import { cx, useAlive } from '../editor/icr_editor_kit';
+import { useStore } from '../../use_store';
+import { cx } from '../editor/icr_editor_kit';
 import { IcrFieldLabel } from '../options/icr_options_ui';
 import { IcrSearchField } from '../icr_ui';
 import styles from './icr_basics.module.css';
@@ -15,12 +15,6 @@ import styles from './icr_basics.module.css';
 function labelName(ctx: IcrContext, id: number): string {
   const name = ctx.snapshot.labelOf(id)?.name.trim() ?? '';
   return name !== '' ? name : `تصنيف #${id}`;
-}
-
-function offeredId(label: ChatLabel): number | null {
-  const t = label.id.trim();
-  const id = /^\d+$/.test(t) ? wholeOnlyInt(t) : null;
-  return id !== null && id >= 1 ? id : null;
 }
 
 function LabelChip({ text, chosen, onTap, label }: { text: string; chosen: boolean; onTap: () => void; label: string }) {
@@ -66,47 +60,16 @@ function sheetTitle(label: string): string {
 function LabelsSheet({ ctx, initial, label, onChanged }: { ctx: IcrContext; initial: number[]; label: string; onChanged: (ids: number[]) => void }) {
   useObservable(ctx);
   const close = useCrmSheetClose();
-  const [selected, setSelected] = useState<number[]>(initial);
-  const [search, setSearch] = useState('');
-  const [creating, setCreating] = useState(false);
-  const alive = useAlive();
-  const creatingRef = useRef(false);
+  const sheet = useStore(() => new IcrLabelsSheetStore(ctx, initial, { changed: onChanged, snack: (text, options) => showTicketSnack(text, options) }));
+  const { selected, search, creating } = sheet.snapshot;
   const q = search.trim().toLowerCase();
-  const createText = q === '' || ctx.snapshot.labels.some((l) => l.name.trim().toLowerCase() === q) ? '' : search.trim();
+  const createText = sheet.createText;
   const offered = ctx.snapshot.labels
-    .map((l) => ({ label: l, id: offeredId(l) }))
+    .map((l) => ({ label: l, id: icrOfferedLabelId(l) }))
     .filter((x): x is { label: ChatLabel; id: number } => x.id !== null)
     .filter(({ label: l, id }) => q === '' || l.name.toLowerCase().includes(q) || `تصنيف #${id}`.includes(q));
-  const toggle = (id: number) => {
-    const next = selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id];
-    setSelected(next);
-    onChanged(icrIds(next));
-  };
-  const create = async () => {
-    const text = createText;
-    if (text === '' || creatingRef.current) return;
-    creatingRef.current = true;
-    setCreating(true);
-    let made: ChatLabel | null;
-    try {
-      made = await ctx.createLabel(text);
-    } finally {
-      creatingRef.current = false;
-    }
-    if (!alive()) return;
-    setCreating(false);
-    const id = made === null ? null : offeredId(made);
-    if (id === null) {
-      showTicketSnack('تعذر إضافة التصنيف.', { error: true });
-      return;
-    }
-    setSearch('');
-    if (!selected.includes(id)) {
-      const next = [...selected, id];
-      setSelected(next);
-      onChanged(icrIds(next));
-    }
-  };
+  const toggle = (id: number) => sheet.toggle(id);
+  const create = () => sheet.create();
   return (
     <CrmSheetFrame
       title={sheetTitle(label)}
@@ -116,7 +79,7 @@ function LabelsSheet({ ctx, initial, label, onChanged }: { ctx: IcrContext; init
         </button>
       }
     >
-      <IcrSearchField hint="ابحث عن تصنيف أو اكتب اسماً جديداً…" enterKeyHint="done" value={search} onChanged={setSearch} onEnter={() => void create()} round className={styles.sheetSearch} />
+      <IcrSearchField hint="ابحث عن تصنيف أو اكتب اسماً جديداً…" enterKeyHint="done" value={search} onChanged={(text) => sheet.setSearch(text)} onEnter={() => void create()} round className={styles.sheetSearch} />
       {createText !== '' ? (
         <CrmPickRow
           title={`إضافة «${createText}» كتصنيف جديد`}

@@ -3,7 +3,7 @@
  * tone tiles, segmented controls and pill buttons; and the user-text, pill-text and tile-icon
  * helpers of the view kit.
  */
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { IcrNode } from '../../../models/icr/icr_draft';
 import { cssColor } from '../../../theme/app_theme';
 import type { IcrAction } from '../../../utils/icr/icr_logic';
@@ -18,17 +18,6 @@ export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
-/** Whether the view is still on screen, for work that ends after an await. */
-export function useAlive(): () => boolean {
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
-}
 
 export interface IcrUserTextProps {
   text: string;

@@ -13,7 +13,7 @@ import { icrCleanIntegrationKey, icrFindNode } from '../../../utils/icr/icr_tree
 import { CrmPickRow, CrmSheetFrame, CrmSheetGroup, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useObservable } from '../../use_observable';
 import { IcrLabelsField } from '../basics/icr_labels_field';
-import { cx, useAlive } from '../editor/icr_editor_kit';
+import { cx } from '../editor/icr_editor_kit';
 import { IcrActionBadge } from '../icr_ui';
 import { openIcrPicker } from '../targets/icr_target_picker';
 import { IcrTargetCard } from '../targets/icr_target_card';
@@ -165,7 +165,6 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
   useObservable(store);
   useObservable(ctx);
   const close = useCrmSheetClose();
-  const alive = useAlive();
   const [key, setKey] = useState(nodeKey);
   const closed = useRef(false);
   const closeOnce = () => {
@@ -181,9 +180,8 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
   const gone = key !== 'root' && found === null;
   useEffect(() => {
     if (!gone) return;
-    const frame = requestAnimationFrame(() => {
-      if (alive()) closeOnce();
-    });
+    // Cancelled with the sheet, so it only closes a sheet still shown.
+    const frame = requestAnimationFrame(() => closeOnce());
     return () => cancelAnimationFrame(frame);
   });
 
@@ -193,27 +191,26 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
   };
   const pick = async (action: IcrAction) => {
     store.tree.openPicker(key, action);
-    await openIcrPicker(store, ctx, alive);
+    await openIcrPicker(store, ctx);
   };
   const choose = async (node: IcrNode, action: IcrAction) => {
     const leaving = leavingMenuText(store.snapshot, node.key, action);
     if (leaving !== null) {
       const ok = await icrConfirm('تغيير وحذف الأزرار', leaving, 'تغيير ما يفعله الزر', 'warning');
-      if (!ok || !alive()) return;
+      if (!ok || store.closed) return;
     }
-    if (store.tree.chooseAction(node.key, action) === 'picker') await openIcrPicker(store, ctx, alive);
+    if (store.tree.chooseAction(node.key, action) === 'picker') await openIcrPicker(store, ctx);
   };
   const remove = async (node: IcrNode) => {
     const text = removeNodeText(store.snapshot, node.key);
     if (text === null) return;
-    if (!(await icrConfirm('حذف', text, 'حذف الزر'))) return;
-    if (!alive()) return;
+    if (!(await icrConfirm('حذف', text, 'حذف الزر')) || store.closed) return;
     store.tree.remove(node.key);
     closeOnce();
   };
   const move = async (node: IcrNode) => {
     const answer = await showCrmSheet<string>(() => <MoveSheet store={store} nodeKey={node.key} />, { title: 'نقل إلى…' });
-    if (answer === null || !alive()) return;
+    if (answer === null || store.closed) return;
     const moved = answer === '@outdent' ? store.tree.outdent(node.key) : answer === '@indent' ? store.tree.indent(node.key) : store.tree.move(node.key, answer, IcrDropPosition.inside);
     if (moved) store.tree.select(node.key);
   };

@@ -5,7 +5,6 @@ import type { IcrContext } from '../../../state/icr/icr_context';
 import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { useObservable } from '../../use_observable';
-import { useAlive } from '../editor/icr_editor_kit';
 import { showIcrButtonSheet } from './icr_button_sheet';
 import { IcrSeg } from './icr_options_ui';
 import { IcrStagesView } from './icr_stages_view';
@@ -23,7 +22,6 @@ export function icrRememberView(view: IcrView): void {
 
 export function IcrOptionsStep({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
   useObservable(store);
-  const alive = useAlive();
   const list = useRef<HTMLDivElement>(null);
   const [rootOpen, setRootOpen] = useState(true);
   const followed = useRef<string | null>(null);
@@ -48,7 +46,7 @@ export function IcrOptionsStep({ store, ctx }: { store: IcrEditorStore; ctx: Icr
     const key = store.tree.add(parent);
     if (key === null) return;
     if (!rootOpen) setRootOpen(true);
-    if (alive()) await openSheet(key);
+    await openSheet(key);
   };
   const setView = (v: IcrView) => {
     store.setView(v);

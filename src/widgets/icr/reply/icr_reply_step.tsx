@@ -7,7 +7,7 @@ import { icrProviderNote, icrRulesFor, icrTextLength } from '../../../utils/icr/
 import { CrmSetupCard, CrmSetupLabel, CrmSetupNote } from '../../crm/setup/crm_setup_ui';
 import { TicketPill } from '../../tickets/ticket_ui';
 import { IcrProviderNoteLine } from '../basics/icr_numbers_field';
-import { cx, IcrChoiceCard, icrFieldWrapStyle, IcrFieldHint, IcrLengthCounter, icrNodePillText, IcrToneTile, IcrUserText, useAlive } from '../editor/icr_editor_kit';
+import { cx, IcrChoiceCard, icrFieldWrapStyle, IcrFieldHint, IcrLengthCounter, icrNodePillText, IcrToneTile, IcrUserText } from '../editor/icr_editor_kit';
 import { IcrActionPill, useIcrActionTone } from '../icr_ui';
 import { IcrTargetCard } from '../targets/icr_target_card';
 import ui from '../icr_ui.module.css';
@@ -20,7 +20,7 @@ export interface IcrReplyStepProps {
   store: IcrEditorStore;
   ctx: IcrContext;
   openSheet: (key: string) => Promise<void>;
-  openPicker: (alive: () => boolean) => Promise<void>;
+  openPicker: () => Promise<void>;
 }
 
 function ModeCards({ store }: { store: IcrEditorStore }) {
@@ -48,13 +48,12 @@ function ModeCards({ store }: { store: IcrEditorStore }) {
 }
 
 function DirectBody({ store, ctx, openPicker }: IcrReplyStepProps) {
-  const alive = useAlive();
   const { draft } = store.snapshot;
   const missing = draft.directAction === null || draft.directTargetId === null || draft.directTargetId < 1;
   const error = store.snapshot.showErrors && missing ? 'اختر ما يرسله الرد المباشر.' : null;
   const pick = async () => {
     store.tree.openPicker('direct', draft.directAction ?? IcrAction.template);
-    await openPicker(alive);
+    await openPicker();
     if (store.snapshot.picker !== null) store.tree.closePicker();
   };
   return (
@@ -83,7 +82,6 @@ function DirectBody({ store, ctx, openPicker }: IcrReplyStepProps) {
 }
 
 function StagesBody({ store, ctx, openSheet }: IcrReplyStepProps) {
-  const alive = useAlive();
   const [welcome, setWelcome] = useState(store.snapshot.draft.welcome);
   const rules = icrRulesFor(store.snapshot.providerType);
   const welcomeError = store.snapshot.welcomeError;
@@ -94,7 +92,7 @@ function StagesBody({ store, ctx, openSheet }: IcrReplyStepProps) {
   const over = rules.supportsButtons && count > rules.maxButtons;
   const addButton = async () => {
     const key = store.tree.add('root');
-    if (key !== null && alive()) await openSheet(key);
+    if (key !== null) await openSheet(key);
   };
   return (
     <>

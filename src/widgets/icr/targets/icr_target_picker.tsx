@@ -118,7 +118,7 @@ function TargetSheet({ store, ctx, request }: { store: IcrEditorStore; ctx: IcrC
 }
 
 /** Carries out the store's pending request; nothing when there is none. */
-export async function openIcrPicker(store: IcrEditorStore, ctx: IcrContext, alive: () => boolean = () => true): Promise<void> {
+export async function openIcrPicker(store: IcrEditorStore, ctx: IcrContext): Promise<void> {
   const request = store.snapshot.picker;
   if (request === null) return;
   if (!request.isDirect && request.tab === IcrAction.template) {
@@ -135,7 +135,7 @@ export async function openIcrPicker(store: IcrEditorStore, ctx: IcrContext, aliv
     return;
   }
   store.tree.pickerToTemplates();
-  if (!alive()) {
+  if (store.closed) {
     store.tree.closePicker();
     return;
   }
