@@ -97,6 +97,11 @@ describe('index, summary and deliveries', () => {
     expect(WebhookPreview.fromJson({ payload: {} }).body).toBe('');
   });
 
+  it('reads the names along a preview\'s path, and none without one', () => {
+    expect(WebhookPreview.fromJson({ payload: { path: [{ name: 'البداية' }, { id: 2 }, 'x', null] } }).pathNames).toEqual(['البداية', '', '', '']);
+    expect(WebhookPreview.fromJson({ payload: { path: 'x' } }).pathNames).toBeNull();
+  });
+
   it('never fails on any JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {
@@ -106,7 +111,8 @@ describe('index, summary and deliveries', () => {
         WebhookDeliveries.fromJson(m);
         expect(WebhookDeliveryFull.fromJson(m).payload).toBeTypeOf("object");
         WebhooksSummary.fromJson(v);
-        WebhookPreview.fromJson(m);
+        const names = WebhookPreview.fromJson(m).pathNames;
+        expect(names === null || names.every((n) => typeof n === 'string')).toBe(true);
       }),
     );
   });

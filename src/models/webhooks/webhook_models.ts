@@ -589,6 +589,13 @@ export class WebhookPreview {
     Object.freeze(this);
   }
 
+  /** The names along the sample's path (an auto-reply's steps), when the payload carries one. */
+  get pathNames(): string[] | null {
+    const path: unknown = this.payload.path;
+    if (!Array.isArray(path)) return null;
+    return path.map((p: unknown) => (p !== null && typeof p === 'object' && typeof (p as { name?: unknown }).name === 'string' ? (p as { name: string }).name : ''));
+  }
+
   static fromJson(m: JsonMap): WebhookPreview {
     const payload = whMap(m.payload);
     const body = typeof m.body === 'string' ? m.body : Object.keys(payload).length === 0 ? '' : JSON.stringify(payload);

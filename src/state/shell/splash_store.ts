@@ -1,4 +1,4 @@
-/** The splash's one piece of work: restore the stored session, then say where the app goes. */
+/** The splash's one job: restore the stored session, then say where the app goes. */
 import type { AuthController } from '../auth_controller';
 import { Store } from '../store';
 

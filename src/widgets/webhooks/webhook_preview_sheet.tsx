@@ -69,10 +69,8 @@ function PreviewSheet({ service, index, host }: { service: WebhooksService; inde
     );
   }
   const icr = state.source === WebhookSource.icr;
-  const shownPath = s.payload.status === 'ready' ? s.payload.value.payload.path : undefined;
-  const path = Array.isArray(shownPath)
-    ? webhookPathText((shownPath as unknown[]).map((p) => (p !== null && typeof p === 'object' && typeof (p as { name?: unknown }).name === 'string' ? (p as { name: string }).name : '')))
-    : '';
+  const pathNames = s.payload.status === 'ready' ? s.payload.value.pathNames : null;
+  const path = pathNames === null ? '' : webhookPathText(pathNames);
   const d = host.draft();
   const tail =
     (!icr || s.event === 'icr.completed' ? ' بالحمولة أعلاه إلى العنوان، بالتوقيع والترويسات.' : ` بشكل «وصل لنهاية المسار» وبقيم «${state.sampleName}» إلى العنوان، بالتوقيع والترويسات.`) +
