@@ -1,4 +1,5 @@
 /** The CRM writes (moves, bulk actions, fields, notes, customers, files, layouts and labels); `CrmService` extends them with the reads. */
+import { crmTransferTargets, type CrmTransferTargets } from '../models/crm/crm_transfer_models';
 import { fileMediaTypeOf } from '../utils/crm_file_kinds';
 import { ChatLabel } from '../models/chat/chat_label';
 import { CrmBulkResult, type CrmQuery } from '../models/crm/crm_board_models';
@@ -131,8 +132,8 @@ export class CrmWriteService {
     return CrmBulkResult.fromJson(answerObject(await this.post('/crm/customers/bulk', { ids: [...ids], ...crmBulkBody(request) })));
   }
 
-  async transferTargets(ids: readonly number[]): Promise<CrmJson> {
-    return answerObject(await this.post('/crm/customers/transfer-targets', { ids: [...ids] }));
+  async transferTargets(ids: readonly number[]): Promise<CrmTransferTargets> {
+    return crmTransferTargets(answerObject(await this.post('/crm/customers/transfer-targets', { ids: [...ids] })));
   }
 
   /** Saves edited field values, each as its editor holds it. */

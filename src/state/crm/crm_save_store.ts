@@ -19,6 +19,11 @@ export class CrmSaveStore<T> extends Store<CrmSaveState<T>> {
     return this.snapshot.save.status === 'loading';
   }
 
+  /** The refusal shown goes once the user edits again. */
+  forget(): void {
+    if (this.state.save.status === 'failed') this.commit({ save: Load.idle });
+  }
+
   /** How the save ended: ready with the answer to close with; failed (its message shows), or idle when another runs or the sheet is gone. */
   protected async saving(call: () => Promise<T>, where: string): Promise<Load<T>> {
     if (this.busy) return Load.idle;

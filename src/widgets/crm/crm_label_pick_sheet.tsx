@@ -1,9 +1,11 @@
 /** Choosing one chat label, or making a new one by its name, before a bulk action adds it to chats. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { CrmService } from '../../services/crm_service';
+import { CrmLabelPickStore } from '../../state/crm/crm_label_pick_store';
 import { cssColor } from '../../theme/app_theme';
 import { useTicketTones } from '../tickets/ticket_ui';
+import { useStore } from '../use_store';
 import { CrmPickRow, CrmSearchBox, CrmSheetFrame, CrmSpinner, CrmTextController, showCrmSheet } from './crm_ui';
 import styles from './crm_label_pick_sheet.module.css';
 
@@ -28,35 +30,14 @@ interface PickArgs {
 
 function LabelPickSheet({ title, labels: given, service, onMade, onRead, close }: PickArgs) {
   const tones = useTicketTones();
-  const [labels, setLabels] = useState<readonly ChatLabel[]>(given);
+  const store = useStore(() => new CrmLabelPickStore(service, given, onRead, onMade));
+  const { labels, creating, error } = store.snapshot;
   const [controller] = useState(() => new CrmTextController());
   const [query, setQuery] = useState('');
-  const [creating, setCreating] = useState(false);
-  const [error, setError] = useState('');
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
   const newName = crmNewLabelName(query, labels.map((l) => l.name));
   const create = async (name: string) => {
-    if (name === '' || creating) return;
-    setCreating(true);
-    setError('');
-    const result = await service.createLabel(name);
-    if (!live.current) return;
-    if (result.labels !== null) onRead(result.labels);
-    setCreating(false);
-    if (result.labels !== null) setLabels(result.labels);
-    if (result.label === null) {
-      // A refused name shows the server's reason when no label of it exists.
-      setError(result.message ?? 'تعذر إضافة التصنيف.');
-      return;
-    }
-    if (result.labels === null) onMade(result.label);
-    close(result.label);
+    const made = await store.create(name);
+    if (made !== null) close(made);
   };
   const q = query.trim().toLowerCase();
   const shown = labels.filter((l) => q === '' || l.name.toLowerCase().includes(q));
@@ -67,7 +48,7 @@ function LabelPickSheet({ title, labels: given, service, onMade, onRead, close }
         controller={controller}
         onChanged={(t) => {
           setQuery(t);
-          setError('');
+          store.clearError();
         }}
       />
       {newName !== '' ? (

@@ -3,59 +3,24 @@
  * off): the sheet collects what the target stage demands (required fields, with full editors
  * and uploads, and a lost reason) and sends one move.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../models/crm/crm_models';
+import { type CSSProperties } from 'react';
+import type { CrmBoard, CrmConfig, CrmStage } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
-import { crmEditableValue } from '../../models/crm/crm_profile_models';
-import { crmFileIds } from '../../models/crm/crm_file';
-import { ApiException } from '../../services/api_exception';
 import type { CrmService, CrmStageMove } from '../../services/crm_service';
 import { cssColor } from '../../theme/app_theme';
 import { crmLeaveLabelsText, crmRemovesLabelsText, crmStageHint, crmStageRemovesLabels, type CrmPlace } from '../../utils/crm_logic';
 import { useAppColors } from '../../theme/app_colors_context';
 import { useTicketTones } from '../tickets/ticket_ui';
-import { decimalTextInt } from '../../utils/number_readers';
-import { CrmDocumentDraft } from '../../state/crm/crm_document_draft';
+import { CRM_OTHER_REASON, CrmMoveStore } from '../../state/crm/crm_move_store';
+import { useStore } from '../use_store';
 import { CrmDocumentEditor, CrmFileSources } from './crm_document_editor';
 import { CrmFieldEditor } from './crm_field_editor';
-import { crmColor, crmIsEmpty, crmName, type CrmEditValue } from './crm_format';
+import { crmColor, crmName, type CrmEditValue } from './crm_format';
 import { CrmLabelsBand, CrmMark, CrmSheetButtons, crmAccentVars, crmScaleAlpha, showCrmSheet } from './crm_ui';
 import { crmProfileConfirm } from './profile/crm_profile_kit';
 import styles from './crm_move_sheet.module.css';
 
-const OTHER_REASON = '__other__';
-
-/** The fields a move into `stage` still needs: those the server named, then the stage's empty required ones. */
-export function crmMoveRequiredFields(
-  stage: CrmStage | null,
-  board: CrmBoard,
-  config: CrmConfig,
-  profile: CrmProfile,
-  refused: readonly number[],
-): CrmField[] {
-  if (stage === null) return [];
-  const ids: number[] = [...refused];
-  if (board.requireFields) {
-    for (const id of stage.requiredFieldIds) {
-      const field = config.field(id);
-      const stored = profile.storedValue(id);
-      const empty = field?.isDocument ? crmFileIds(stored).length === 0 : crmIsEmpty(stored);
-      if (empty) ids.push(id);
-    }
-  }
-  const out: CrmField[] = [];
-  for (const id of ids) {
-    const field = config.field(id);
-    if (field !== null && !out.includes(field)) out.push(field);
-  }
-  return out;
-}
-
-/** The lost reason a move sends, or null when a lost stage still lacks one. */
-export function crmLostReasonOf(chosen: string | null, other: string): string | null {
-  const reason = chosen === OTHER_REASON ? other.trim() : (chosen ?? '');
-  return reason === '' ? null : reason;
-}
+export { crmLostReasonOf, crmMoveRequiredFields } from '../../state/crm/crm_move_store';
 
 interface MoveSheetArgs {
   service: CrmService;
@@ -92,120 +57,28 @@ function StageRow({ stage, hint, selected, current, onTap }: { stage: CrmStage; 
 
 function MoveSheet({ service, config, profile, board, currentStageId, initialStageId, place, close }: MoveSheetArgs) {
   const tones = useTicketTones();
-  const current = board.stage(currentStageId);
+  const store = useStore(
+    () =>
+      new CrmMoveStore({
+        service,
+        config,
+        profile,
+        board,
+        currentStageId,
+        initialStageId,
+        place,
+        ui: { confirmRemove: (b) => crmProfileConfirm('إزالة', 'تبقى بياناته وسجله كما هي.', `إزالة العميل من لوحة «${b.name}»؟`) },
+      }),
+  );
+  const { selected, reason, other, values, required, uploading, busy, error, drafts } = store.snapshot;
+  const current = store.currentStage;
   const addMode = current === null;
-  const [selected, setSelected] = useState<CrmStage | null>(null);
-  const [reason, setReason] = useState<string | null>(null);
-  const [other, setOther] = useState('');
-  const [values, setValues] = useState<ReadonlyMap<number, CrmEditValue>>(new Map());
-  const [refused, setRefused] = useState<readonly number[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const drafts = useRef(new Map<number, CrmDocumentDraft>());
-  const savedDrafts = useRef(new Set<number>());
-  const shown = useRef(true);
-  const [, rerender] = useState(0);
-
-  const draftFor = (field: CrmField): CrmDocumentDraft => {
-    let d = drafts.current.get(field.id);
-    if (d === undefined) {
-      d = new CrmDocumentDraft(profile.filesOf(field), profile.id, field, service);
-      d.addListener(() => {
-        if (shown.current) rerender((n) => n + 1);
-      });
-      drafts.current.set(field.id, d);
-    }
-    return d;
+  const finish = async (send: Promise<CrmStageMove | null>) => {
+    const result = await send;
+    if (result !== null) close(result);
   };
-
-  const required = crmMoveRequiredFields(selected, board, config, profile, refused);
-  const uploading = required.some((f) => f.isDocument && (drafts.current.get(f.id)?.snapshot.uploading ?? false));
-
-  const prepare = (fields: readonly CrmField[], into: Map<number, CrmEditValue>) => {
-    for (const f of fields) {
-      if (f.isDocument) draftFor(f);
-      else if (!into.has(f.id)) into.set(f.id, crmEditableValue(f, profile.storedValue(f.id)));
-    }
-  };
-
-  const select = (stage: CrmStage) => {
-    setSelected(stage);
-    setReason(null);
-    setRefused([]);
-    setError(null);
-    const next = new Map(values);
-    prepare(crmMoveRequiredFields(stage, board, config, profile, []), next);
-    setValues(next);
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    const initial = board.stage(initialStageId);
-    if (initial !== null && initial.id !== current?.id) select(initial);
-    const owned = drafts.current;
-    const saved = savedDrafts.current;
-    return () => {
-      shown.current = false;
-      for (const [id, d] of owned) {
-        if (saved.has(id)) d.markSaved();
-        d.dispose();
-      }
-      owned.clear();
-    };
-    // Runs once: the preselection and the clean-up of the drafts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const submit = async () => {
-    if (selected === null || uploading || busy) return;
-    let lostReason: string | null = null;
-    if (selected.type === 'lost') {
-      lostReason = crmLostReasonOf(reason, other);
-      if (lostReason === null) {
-        setError('اختر سبب الخسارة.');
-        return;
-      }
-    }
-    const edits = required.map((field) => ({ field, value: field.isDocument ? draftFor(field).snapshot.ids : (values.get(field.id) ?? null) }));
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await service.move(profile.id, board.id, selected.id, { lostReason, place, values: edits });
-      if (!shown.current) return;
-      for (const { field } of edits) if (drafts.current.has(field.id)) savedDrafts.current.add(field.id);
-      close(result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!shown.current) return;
-      setError(e.message);
-      const named = e.errors?.field_ids;
-      if (Array.isArray(named)) {
-        const ids = named.map(decimalTextInt).filter((id): id is number => id !== null && id > 0);
-        setRefused(ids);
-        const next = new Map(values);
-        prepare(crmMoveRequiredFields(selected, board, config, profile, ids), next);
-        setValues(next);
-      }
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const remove = async () => {
-    if (busy) return;
-    const ok = await crmProfileConfirm('إزالة', 'تبقى بياناته وسجله كما هي.', `إزالة العميل من لوحة «${board.name}»؟`);
-    if (!ok || !shown.current) return;
-    setBusy(true);
-    try {
-      const result = await service.removeFromBoard(profile.id, board.id);
-      if (shown.current) close(result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e.message);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const submit = () => finish(store.submit());
+  const remove = () => finish(store.remove());
 
   const name = crmName(profile.name);
   let primary: string;
@@ -233,7 +106,7 @@ function MoveSheet({ service, config, profile, board, currentStageId, initialSta
             hint={crmStageHint(board, s, config, { currentStageId: current?.id ?? null })}
             selected={selected?.id === s.id}
             current={s.id === current?.id}
-            onTap={() => select(s)}
+            onTap={() => store.select(s)}
           />
         ))}
       </div>
@@ -241,13 +114,13 @@ function MoveSheet({ service, config, profile, board, currentStageId, initialSta
         <div className={styles.block}>
           <div className={styles.blockTitle}>سبب الخسارة</div>
           <div className={styles.chips}>
-            {[...board.lostReasonLabels, ...(board.allowOtherReason ? [OTHER_REASON] : [])].map((r) => (
-              <button key={r} type="button" role="radio" aria-checked={reason === r} className={`${styles.chip} ${reason === r ? styles.chipOn : ''}`} onClick={() => setReason(r)}>
-                {r === OTHER_REASON ? 'سبب آخر' : r}
+            {[...board.lostReasonLabels, ...(board.allowOtherReason ? [CRM_OTHER_REASON] : [])].map((r) => (
+              <button key={r} type="button" role="radio" aria-checked={reason === r} className={`${styles.chip} ${reason === r ? styles.chipOn : ''}`} onClick={() => store.setReason(r)}>
+                {r === CRM_OTHER_REASON ? 'سبب آخر' : r}
               </button>
             ))}
           </div>
-          {reason === OTHER_REASON ? <input className={styles.input} placeholder="اكتب السبب" aria-label="اكتب السبب" value={other} onChange={(e) => setOther(e.target.value)} /> : null}
+          {reason === CRM_OTHER_REASON ? <input className={styles.input} placeholder="اكتب السبب" aria-label="اكتب السبب" value={other} onChange={(e) => store.setOther(e.target.value)} /> : null}
         </div>
       ) : null}
       {selected !== null && required.length > 0 ? (
@@ -260,15 +133,15 @@ function MoveSheet({ service, config, profile, board, currentStageId, initialSta
                 <span className={styles.star}> *</span>
               </div>
               {f.isDocument ? (
-                <CrmDocumentEditor draft={draftFor(f)} sources={CrmFileSources.standard} enabled={!busy} />
+                drafts.has(f.id) ? <CrmDocumentEditor draft={drafts.get(f.id)!} sources={CrmFileSources.standard} enabled={!busy} /> : null
               ) : (
                 <CrmFieldEditor
                   key={`${selected.id}-${f.id}`}
                   field={f}
                   config={config}
-                  value={values.get(f.id) ?? ''}
+                  value={(values.get(f.id) ?? '') as CrmEditValue}
                   autofocus
-                  onChanged={(v) => setValues((m) => new Map(m).set(f.id, v))}
+                  onChanged={(v) => store.setValue(f.id, v)}
                 />
               )}
             </div>

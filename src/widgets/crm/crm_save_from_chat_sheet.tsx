@@ -2,19 +2,21 @@
  * Keeping a photo, video, voice note or document a customer sent: the sheet finds the chat's
  * customer, lists the document fields that take the file and asks the server to copy it there.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ChatMessage } from '../../models/chat/chat_message';
 import { crmFileIds } from '../../models/crm/crm_file';
 import type { CrmConfig, CrmField } from '../../models/crm/crm_models';
-import type { CrmNotYours, CrmProfile } from '../../models/crm/crm_profile_models';
-import { ApiException } from '../../services/api_exception';
+import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import type { CrmService } from '../../services/crm_service';
+import { CrmSaveFromChatStore } from '../../state/crm/crm_save_from_chat_store';
+import { Load } from '../../state/load';
 import { useAppColors } from '../../theme/app_colors_context';
 import { cssColor } from '../../theme/app_theme';
 import { crmMessageFileKind, type CrmFileKind } from '../../utils/crm_file_kinds';
 import { AppLoader } from '../app_loader';
 import { useTicketTones } from '../tickets/ticket_ui';
+import { useStore } from '../use_store';
 import { crmFilesCount, crmLockReason, crmName } from './crm_format';
 import { CrmMark, CrmSheetButtons, crmAccentVars, crmScaleAlpha, showCrmSheet } from './crm_ui';
 import styles from './crm_save_from_chat_sheet.module.css';
@@ -66,85 +68,31 @@ function Notice({ text, color }: { text: string; color: number }) {
   );
 }
 
-interface Loaded {
-  config: CrmConfig | null;
-  profile: CrmProfile | null;
-  notYours: CrmNotYours | null;
-}
-
-const LOAD_FAILED = 'تعذر تحميل ملف العميل. تحقق من الاتصال وحاول مرة أخرى.';
-
 function SaveFromChatSheet({ service, chatId, instance, message, close }: { service: CrmService; chatId: string; instance: string; message: ChatMessage; close: (text?: string) => void }) {
   const colors = useAppColors();
   const tones = useTicketTones();
   const kind: CrmFileKind = crmMessageFileKind(message) ?? 'other';
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<Loaded>({ config: null, profile: null, notYours: null });
-  const [selected, setSelected] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const config = await service.config();
-      let profile: CrmProfile | null = null;
-      let notYours: CrmNotYours | null = null;
-      if (config !== null && config.canView) ({ profile, notYours } = await service.forChat(chatId, instance));
-      if (!live.current) return;
-      setLoaded({ config, profile, notYours });
-      setSelected(crmSaveChoices(config, profile, kind).find((c) => !c.locked)?.field.id ?? null);
-      setLoading(false);
-    } catch (e) {
-      if (!live.current) return;
-      setLoading(false);
-      // Any failure, not only a refusal, ends the wait with a way to try again.
-      if (e instanceof ApiException) setLoadError(e.message === '' ? LOAD_FAILED : e.message);
-      else {
-        console.error('[crm-save] load failed', e);
-        setLoadError(LOAD_FAILED);
-      }
-    }
-  }, [service, chatId, instance, kind]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const store = useStore(
+    () =>
+      new CrmSaveFromChatStore(service, { chatId, instance, messageId: message.id, fileName: message.media.fileName }, (f) => crmSaveChoices(f.config, f.profile, kind).find((c) => !c.locked)?.field.id ?? null),
+  );
+  useEffect(() => void store.load(), [store]);
+  const { load, selected, saving, saveError } = store.snapshot;
+  const loading = load.status === 'idle' || load.status === 'loading';
   const save = async () => {
-    const profile = loaded.profile;
-    if (profile === null || selected === null || saving) return;
-    setSaving(true);
-    setSaveError(null);
-    try {
-      const answer = await service.saveFromChat(profile.id, chatId, selected, instance, message.id, message.media.fileName);
-      if (live.current) close(answer.message);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (live.current) setSaveError(e.message);
-    } finally {
-      if (live.current) setSaving(false);
-    }
+    const text = await store.save();
+    if (text !== null) close(text);
   };
 
-  const { config, profile, notYours } = loaded;
+  const { config, profile, notYours } = Load.valueOf(load) ?? { config: null, profile: null, notYours: null };
   const choices = crmSaveChoices(config, profile, kind);
   let body;
   if (loading) body = <div className={styles.center}><AppLoader size={28} /></div>;
-  else if (loadError !== null) {
+  else if (load.status === 'failed') {
     body = (
       <div className={styles.failed}>
-        <p style={{ color: cssColor(colors.danger) }}>{loadError}</p>
-        <button type="button" className={styles.retry} onClick={() => void load()}>
+        <p style={{ color: cssColor(colors.danger) }}>{load.message}</p>
+        <button type="button" className={styles.retry} onClick={() => void store.load()}>
           إعادة المحاولة
         </button>
       </div>
@@ -169,7 +117,7 @@ function SaveFromChatSheet({ service, chatId, instance, message, close }: { serv
               className={`${styles.choice} ${on ? styles.choiceOn : ''}`}
               style={c.locked ? { opacity: 0.6 } : undefined}
               onClick={() => {
-                if (!c.locked && !saving) setSelected(c.field.id);
+                if (!c.locked) store.select(c.field.id);
               }}
             >
               <CrmMark on={on} />

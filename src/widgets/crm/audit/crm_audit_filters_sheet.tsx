@@ -1,8 +1,10 @@
 /** The audit filters sheet: edits a draft of the filters from the loaded options only. */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CrmAuditFilters, CrmAuditOptions } from '../../../models/crm/crm_audit_models';
+import { CrmAuditFiltersDraft } from '../../../state/crm/crm_audit_filters_draft';
 import { calendarDayKey } from '../../../utils/chat/date_texts';
 import { parseIsoDay } from '../../../utils/reservation_format';
+import { useStore } from '../../use_store';
 import { CrmSheetButtons, CrmSheetFrame, showCrmSheet } from '../crm_ui';
 import { showCrmChoiceSheet, type CrmChoice } from './crm_choice_sheet';
 import { crmAuditDay, crmAuditTypesLabel } from './crm_audit_texts';
@@ -80,27 +82,18 @@ function Picker({ label, text, placeholder, onTap, onClear = null, disabled = fa
 }
 
 function FiltersBody({ filters, options, now, close }: { filters: CrmAuditFilters; options: CrmAuditOptions; now: Date; close: (f?: CrmAuditFilters) => void }) {
-  const [draft, setDraft] = useState(filters);
+  const store = useStore(() => new CrmAuditFiltersDraft(filters));
+  const { draft } = store.snapshot;
+  const setDraft = (next: CrmAuditFilters) => store.set(next);
   const [value, setValue] = useState(filters.value);
   const [customer, setCustomer] = useState(filters.customer);
-  const live = useRef(true);
   const fromInput = useRef<HTMLInputElement>(null);
   const toInput = useRef<HTMLInputElement>(null);
   const customerInput = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
   const texts = crmAuditPickerTexts(draft, options);
   const board = options.boards.find((b) => b.id === draft.boardId) ?? null;
   // Each picker reads the draft it opened on; a sheet that returns after this one closed does nothing.
-  const choose = async <V extends number | string>(open: () => Promise<V[] | null>, apply: (values: V[]) => CrmAuditFilters) => {
-    const picked = await open();
-    if (picked === null || !live.current) return;
-    setDraft(apply(picked));
-  };
+  const choose = <V extends number | string>(open: () => Promise<V[] | null>, apply: (values: V[]) => CrmAuditFilters) => store.choose(open, apply);
   const pickDate = (input: HTMLInputElement | null, current: string | null) => {
     if (input === null) return;
     const bounds = crmAuditDateBounds(current, now);
@@ -115,7 +108,7 @@ function FiltersBody({ filters, options, now, close }: { filters: CrmAuditFilter
   };
   const onDate = (key: 'from' | 'to', text: string) => {
     if (parseIsoDay(text) === null) return;
-    setDraft((d) => d.copyWith({ [key]: text }));
+    store.update((d) => d.copyWith({ [key]: text }));
   };
   const fieldChoices = crmAuditFieldChoices(draft, options);
   return (

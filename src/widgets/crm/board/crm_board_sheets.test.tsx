@@ -22,7 +22,7 @@ const TARGETS = {
 const ADMIN = makeCrmConfig({ access: { view: true, admin: true, transfer: true } });
 
 function transfer(bulk: CrmService['bulk']) {
-  const service = { transferTargets: vi.fn(async () => TARGETS), bulk: vi.fn(bulk) } as unknown as CrmService;
+  const service = { transferTargets: vi.fn(async () => crmTransferTargets(TARGETS)), bulk: vi.fn(bulk) } as unknown as CrmService;
   const close = vi.fn();
   const notify = vi.fn();
   renderCrm(<TransferSheet config={ADMIN} ids={[1, 2]} service={service} close={close} notify={notify} confirm={async () => true} />);

@@ -2,69 +2,24 @@
  * Hands the chats of the selected customers to one agent: who can take them (online first),
  * which chats would stay, the transfer itself and, for an administrator, sharing private chats.
  */
-import { useEffect, useRef, useState } from 'react';
-import { CrmBulkResult } from '../../../models/crm/crm_board_models';
-import type { CrmJson } from '../../../models/crm/crm_json';
+import { useEffect, useState } from 'react';
+import type { CrmBulkResult } from '../../../models/crm/crm_board_models';
 import type { CrmConfig } from '../../../models/crm/crm_models';
-import { CrmLabelChanges } from '../../../models/crm/crm_profile_models';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
+import type { CrmTransferAgent, CrmTransferTargets } from '../../../models/crm/crm_transfer_models';
 import type { CrmService } from '../../../services/crm_service';
+import { CrmTransferStore } from '../../../state/crm/crm_transfer_store';
+import { Load } from '../../../state/load';
 import { crmChatsText, crmCustomersText, crmNumbersText, crmStaysText } from '../../../utils/crm_logic';
 import { AppLoader } from '../../app_loader';
 import { TicketBanner, TicketPill } from '../../tickets/ticket_ui';
+import { useStore } from '../../use_store';
 import { CrmAvatar, CrmMark, CrmSearchBox, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm_ui';
 import { crmBoardConfirm } from './crm_board_widgets';
 import styles from './crm_board.module.css';
 
-export const TRANSFER_PICK_FIRST = 'اختر الموظف الذي تُحوَّل إليه المحادثات.';
+export { TRANSFER_PICK_FIRST } from '../../../state/crm/crm_transfer_store';
 
-function whole(v: unknown): number {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-const mapOf = (v: unknown): CrmJson => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as CrmJson) : {});
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => String(e ?? '')) : []);
-
-export interface CrmTransferAgent {
-  id: number;
-  name: string;
-  me: boolean;
-  online: boolean;
-  count: number;
-  instances: string[];
-  numbers: string[];
-}
-
-export interface CrmTransferTargets {
-  chats: number;
-  numbers: { count: number; instance: string; name: string }[];
-  allowAll: boolean;
-  agents: CrmTransferAgent[];
-}
-
-export function crmTransferTargets(json: CrmJson): CrmTransferTargets {
-  return {
-    chats: whole(json.chats),
-    numbers: (Array.isArray(json.numbers) ? json.numbers : []).map((e) => {
-      const m = mapOf(e);
-      return { count: whole(m.count), instance: String(m.instance ?? ''), name: String(m.name ?? '') };
-    }),
-    allowAll: json.allow_all === true,
-    agents: (Array.isArray(json.agents) ? json.agents : []).map((e) => {
-      const m = mapOf(e);
-      return {
-        id: whole(m.id),
-        name: String(m.name ?? ''),
-        me: m.me === true,
-        online: m.online === true,
-        count: whole(m.count),
-        instances: texts(m.instances),
-        numbers: texts(m.numbers),
-      };
-    }),
-  };
-}
+export { crmMergeTransfer, crmTransferTargets, type CrmTransferAgent, type CrmTransferTargets } from '../../../models/crm/crm_transfer_models';
 
 export function crmTransferGroups(t: CrmTransferTargets, search: string): { agents: CrmTransferAgent[]; open: boolean; title: string }[] {
   const q = search.trim().toLowerCase();
@@ -84,34 +39,6 @@ export function crmTransferStays(t: CrmTransferTargets, agent: CrmTransferAgent 
   return `${crmStaysText(t.chats - agent.count, agent.name)}: ${missing.join('، ')}.`;
 }
 
-/** The two answers of a transfer and its private-chat share, as one result. */
-export function crmMergeTransfer(first: CrmBulkResult, second: CrmBulkResult): CrmBulkResult {
-  return new CrmBulkResult({
-    message: second.message,
-    done: second.done,
-    doneIds: second.doneIds,
-    failed: second.failed,
-    otherNumbers: second.otherNumbers,
-    private: second.private,
-    agentName: second.agentName ?? first.agentName,
-    moved: first.moved + second.moved,
-    already: first.already,
-    labelChanges: new CrmLabelChanges([], []),
-  });
-}
-
-function shareText(n: number, name: string): string {
-  const count = n === 1 ? 'محادثة واحدة منها خاصة وغير مشاركة' : n === 2 ? 'محادثتان منها خاصتان وغير مشاركتين' : `${crmChatsText(n)} منها خاصة وغير مشاركة`;
-  const question = n === 2 ? `مشاركتهما مع ${name} وتحويلهما؟` : `مشاركتها مع ${name} وتحويلها؟`;
-  return `${count} مع ${name}. ${question}`;
-}
-
-const failureText = (e: unknown) => {
-  if (e instanceof ApiException) return e.message;
-  console.error('[crm-transfer]', e);
-  return UNEXPECTED_ERROR_MESSAGE;
-};
-
 export interface TransferSheetProps {
   config: CrmConfig;
   ids: readonly number[];
@@ -123,81 +50,18 @@ export interface TransferSheetProps {
 }
 
 export function TransferSheet({ config, ids, service, close, notify, confirm = crmBoardConfirm }: TransferSheetProps) {
-  const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const [targets, setTargets] = useState<CrmTransferTargets | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [agentId, setAgentId] = useState<number | null>(null);
+  const store = useStore(() => new CrmTransferStore(service, config, ids, { confirm: (title, message, label, o) => confirm(title, message, label, o) }));
   const [search, setSearch] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const load = async () => {
-    setLoading(true);
-    setTargets(null);
-    setError(null);
-    setAgentId(null);
-    try {
-      const json = await service.transferTargets(ids);
-      if (!shown.current) return;
-      setTargets(crmTransferTargets(json));
-    } catch (e) {
-      if (!shown.current) return;
-      setError(e instanceof ApiException && e.message !== '' ? e.message : e instanceof ApiException ? 'تعذر تحميل الموظفين' : failureText(e));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  };
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const picked = targets?.agents.find((a) => a.id === agentId) ?? null;
-
+  useEffect(() => void store.load(), [store]);
+  const { targets: load, agentId, sending, error } = store.snapshot;
+  const loading = load.status === 'idle' || load.status === 'loading';
+  const targets = Load.valueOf(load);
+  const picked = store.picked;
   const submit = async () => {
-    if (sending || loading || targets === null) return;
-    if (picked === null) {
-      setError(TRANSFER_PICK_FIRST);
-      return;
-    }
-    setError(null);
-    setSending(true);
-    let first: CrmBulkResult;
-    try {
-      first = await service.bulk(ids, { kind: 'transfer', agentId: picked.id, sharePrivate: false });
-    } catch (e) {
-      if (shown.current) {
-        setSending(false);
-        setError(failureText(e));
-      }
-      return;
-    }
-    if (!shown.current) return;
-    setSending(false);
-    if (first.private > 0 && config.access.admin) {
-      const yes = await confirm('مشاركة وتحويل', shareText(first.private, picked.name), 'محادثات خاصة', { cancel: 'لا' });
-      if (yes && shown.current) {
-        setSending(true);
-        try {
-          const second = await service.bulk(ids, { kind: 'transfer', agentId: picked.id, sharePrivate: true });
-          if (shown.current) close(crmMergeTransfer(first, second));
-        } catch (e) {
-          // The transfer itself went through: the board learns what moved, and the user why sharing did not.
-          if (!shown.current) return;
-          setSending(false);
-          close(first);
-          notify(failureText(e));
-        }
-        return;
-      }
-    }
-    if (shown.current) close(first);
+    const done = await store.submit();
+    if (done === null) return;
+    close(done.result);
+    if (done.notice !== null) notify(done.notice);
   };
 
   const groups = targets === null ? [] : crmTransferGroups(targets, search);
@@ -224,9 +88,9 @@ export function TransferSheet({ config, ids, service, close, notify, confirm = c
         </div>
       ) : targets === null ? (
         <>
-          <div className={styles.errorText}>{error}</div>
+          <div className={styles.errorText}>{load.status === 'failed' ? load.message : null}</div>
           <div className={styles.center}>
-            <button type="button" className={styles.orderButton} style={{ minBlockSize: 40, paddingInline: 16 }} onClick={() => void load()}>
+            <button type="button" className={styles.orderButton} style={{ minBlockSize: 40, paddingInline: 16 }} onClick={() => void store.load()}>
               إعادة المحاولة
             </button>
           </div>
@@ -261,10 +125,7 @@ export function TransferSheet({ config, ids, service, close, notify, confirm = c
                     className={`${styles.agentRow} ${a.id === agentId ? styles.picked : ''} ${g.open ? '' : styles.closed}`}
                     onClick={
                       g.open
-                        ? () => {
-                            setAgentId(a.id);
-                            setError(null);
-                          }
+                        ? () => store.pick(a.id)
                         : undefined
                     }
                   >

@@ -2,8 +2,8 @@
  * The setup screens' pick sheets: one value with radio marks, or many with check marks, an
  * optional search and an optional way to create a missing option.
  */
-import { useState } from 'react';
-import { useShownRef } from '../../use_shown_ref';
+import { CrmMultiPickStore } from '../../../state/crm/setup/crm_multi_pick_store';
+import { useStore } from '../../use_store';
 import { CrmLtrText, CrmPickRow, CrmSearchBox, CrmSheetButtons, CrmSheetFrame, CrmSpinner, showCrmSheet } from '../crm_ui';
 import styles from './crm_pick_sheets.module.css';
 import type { CrmPickOption } from '../../../utils/crm_setup_rules';
@@ -52,41 +52,19 @@ export function crmMultiPickNewName(search: string, labels: readonly string[], c
 }
 
 function MultiPickSheet<T>({ options, selected, title, extra, close }: { options: readonly CrmPickOption<T>[]; selected: readonly T[]; title: string; extra: CrmMultiPickExtras<T>; close: (v?: T[]) => void }) {
-  const shown = useShownRef();
-  const [on, setOn] = useState<T[]>(() => [...selected]);
-  const [created, setCreated] = useState<CrmPickOption<T>[]>([]);
-  const [search, setSearch] = useState('');
-  const [searchKey, setSearchKey] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const all = [...options, ...created];
   const onCreate = extra.onCreate ?? null;
+  const store = useStore(() => new CrmMultiPickStore(selected, options, onCreate, extra.createError ?? 'تعذرت الإضافة.'));
+  const { on, search, searchKey, busy, error } = store.snapshot;
+  const all = store.all;
   const searchable = crmMultiPickSearchable((extra.searchHint ?? null) !== null, onCreate !== null, options.length);
   const query = search.trim().toLowerCase();
   const visible = all.filter((o) => query === '' || o.label.toLowerCase().includes(query) || (o.subtitle ?? '').toLowerCase().includes(query));
   const newName = searchable ? crmMultiPickNewName(search, all.map((o) => o.label), onCreate !== null) : '';
-  const toggle = (v: T) => setOn((cur) => (cur.includes(v) ? cur.filter((x) => x !== v) : [...cur, v]));
-  const create = async (name: string) => {
-    if (onCreate === null || name === '' || busy) return;
-    setBusy(true);
-    setError('');
-    const made = await onCreate(name).catch(() => null);
-    if (!shown.current) return;
-    setBusy(false);
-    if (made === null) {
-      setError(extra.createError ?? 'تعذرت الإضافة.');
-      return;
-    }
-    if (!all.some((o) => o.value === made.value)) setCreated((c) => [...c, made]);
-    setOn((cur) => (cur.includes(made.value) ? cur : [...cur, made.value]));
-    setSearch('');
-    setSearchKey((k) => k + 1);
-  };
   return (
     <CrmSheetFrame
       title={title}
       subtitle={extra.subtitle ?? null}
-      footer={<CrmSheetButtons primaryLabel="تم" onPrimary={() => close(crmMultiPickResult(selected, on, all))} secondaryLabel="مسح" onSecondary={() => setOn((cur) => (cur.length === 0 ? cur : []))} />}
+      footer={<CrmSheetButtons primaryLabel="تم" onPrimary={() => close(crmMultiPickResult(selected, on, all))} secondaryLabel="مسح" onSecondary={() => store.clear()} />}
     >
       <div className={styles.rows}>
         {searchable ? (
@@ -94,10 +72,7 @@ function MultiPickSheet<T>({ options, selected, title, extra, close }: { options
             <CrmSearchBox
               key={searchKey}
               hint={extra.searchHint!}
-              onChanged={(t) => {
-                setError('');
-                setSearch(t);
-              }}
+              onChanged={(t) => store.setSearch(t)}
             />
           </div>
         ) : null}
@@ -107,7 +82,7 @@ function MultiPickSheet<T>({ options, selected, title, extra, close }: { options
             icon="fa-solid fa-circle-plus"
             enabled={!busy}
             trailing={busy ? <CrmSpinner small /> : null}
-            onTap={() => void create(newName)}
+            onTap={() => void store.create(newName)}
           />
         ) : null}
         {error !== '' ? <p className={styles.error}>{error}</p> : null}
@@ -135,7 +110,7 @@ function MultiPickSheet<T>({ options, selected, title, extra, close }: { options
               selected={selectedRow}
               color={o.color ?? null}
               titleView={titleView}
-              onTap={() => toggle(o.value)}
+              onTap={() => store.toggle(o.value)}
             />
           );
         })}

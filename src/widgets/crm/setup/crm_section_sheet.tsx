@@ -3,10 +3,10 @@ import { useState } from 'react';
 import type { CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { useShownRef } from '../../use_shown_ref';
+import { useStore } from '../../use_store';
 import { CrmPickRow, CrmSheetButtons, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm_ui';
 import { CrmSetupChoice, CrmSetupError, CrmSetupHint, CrmSetupLabel, useCrmSetupVars } from './crm_setup_ui';
-import { crmSetupFailure } from '../../../state/crm/setup/crm_setup_status';
+import { CrmSectionSaveStore } from '../../../state/crm/setup/crm_section_save_store';
 import kit from './crm_setup_ui.module.css';
 import styles from './crm_section_sheet.module.css';
 import type { CrmSectionSheetResult } from '../../../state/crm/setup/crm_fields_setup_model';
@@ -19,31 +19,26 @@ export function crmSectionBoardIds(config: CrmSetupConfig, scoped: boolean, tick
 }
 
 function SectionSheet({ setup, config, section, close }: { setup: CrmSetupService; config: CrmSetupConfig; section: CrmSection | null; close: (r?: CrmSectionSheetResult) => void }) {
-  const shown = useShownRef();
+  const store = useStore(() => new CrmSectionSaveStore(setup, section?.id ?? null));
   const [name, setName] = useState(section?.name ?? '');
   const [scoped, setScoped] = useState(section !== null && (section.boardIds ?? []).length > 0);
   const [boardIds, setBoardIds] = useState<number[]>(() => [...(section?.boardIds ?? [])]);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const { save: sent } = store.snapshot;
+  const saving = sent.status === 'loading';
+  const error = invalid ?? (sent.status === 'failed' ? sent.message : null);
   const boards = config.config.boards;
 
   const save = async () => {
     if (saving) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      setError('اكتب اسم القسم.');
+      setInvalid('اكتب اسم القسم.');
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      const saved = await setup.saveSection(crmSectionBoardIds(config, scoped, boardIds), section?.id ?? null, trimmed);
-      if (shown.current) close({ delete: false, saved });
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      setError(crmSetupFailure(e));
-    }
+    setInvalid(null);
+    const done = await store.save(crmSectionBoardIds(config, scoped, boardIds), trimmed);
+    if (done.status === 'ready') close({ delete: false, saved: done.value });
   };
 
   return (
@@ -66,7 +61,8 @@ function SectionSheet({ setup, config, section, close }: { setup: CrmSetupServic
             enterKeyHint="done"
             onChange={(e) => {
               setName(e.target.value);
-              setError(null);
+              setInvalid(null);
+              store.forget();
             }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void save();

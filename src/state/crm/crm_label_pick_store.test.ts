@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChatLabel } from '../../models/chat/chat_label';
+import type { CrmService } from '../../services/crm_service';
+import { checkLeaks } from '../../test_leak_check';
+import { CrmLabelPickStore } from './crm_label_pick_store';
+
+checkLeaks();
+
+const vip = ChatLabel.fromJson({ id: 3, name: 'VIP' });
+const fresh = ChatLabel.fromJson({ id: 4, name: 'جديد' });
+
+function make(createLabel: (name: string) => Promise<unknown>) {
+  const onRead = vi.fn();
+  const onMade = vi.fn();
+  const store = new CrmLabelPickStore({ createLabel: vi.fn(createLabel) } as unknown as CrmService, [vip], onRead, onMade);
+  return { store, onRead, onMade };
+}
+
+describe('label pick store', () => {
+  it.each([
+    ['with the labels read again', { label: fresh, labels: [vip, fresh], message: null }, [[[vip, fresh]]], []],
+    ['alone', { label: fresh, labels: null, message: null }, [], [[fresh]]],
+  ])('a made label closes the sheet, %s', async (_, answer, reads, mades) => {
+    const { store, onRead, onMade } = make(async () => answer);
+    expect(await store.create('جديد')).toBe(fresh);
+    expect([onRead.mock.calls, onMade.mock.calls]).toEqual([reads, mades]);
+    store.dispose();
+  });
+
+  it('a refused name keeps the sheet with the reason; one answered after it closed tells nobody', async () => {
+    const { store } = make(async () => ({ label: null, labels: null, message: 'الاسم طويل' }));
+    expect([await store.create('x'), store.snapshot.error, store.snapshot.creating]).toEqual([null, 'الاسم طويل', false]);
+    store.dispose();
+    let answer!: (v: unknown) => void;
+    const late = make(() => new Promise((r) => (answer = r)));
+    const creating = late.store.create('جديد');
+    late.store.dispose();
+    answer({ label: fresh, labels: [vip, fresh], message: null });
+    expect([await creating, late.onRead.mock.calls.length]).toEqual([null, 0]);
+  });
+});

@@ -1,0 +1,51 @@
+import type { ChatLabel } from '../../models/chat/chat_label';
+import type { CrmService } from '../../services/crm_service';
+import { STALE, Store } from '../store';
+import { crmFailureText } from './crm_failure_text';
+
+export interface CrmLabelPickState {
+  readonly labels: readonly ChatLabel[];
+  readonly creating: boolean;
+  readonly error: string;
+}
+
+/** The label pick sheet: the labels offered and the making of a new one by its name. */
+export class CrmLabelPickStore extends Store<CrmLabelPickState> {
+  constructor(
+    private readonly service: CrmService,
+    labels: readonly ChatLabel[],
+    /** The account's labels as the creation read them. */
+    private readonly onRead: (labels: readonly ChatLabel[]) => void,
+    /** A label made when the account's labels were not read again. */
+    private readonly onMade: (label: ChatLabel) => void,
+  ) {
+    super({ labels, creating: false, error: '' });
+  }
+
+  clearError(): void {
+    if (this.state.error !== '') this.commit({ error: '' });
+  }
+
+  /** Makes the label; the label to close with, or null while the sheet stays. */
+  async create(name: string): Promise<ChatLabel | null> {
+    if (name === '' || this.state.creating) return null;
+    this.commit({ creating: true, error: '' });
+    let result;
+    try {
+      result = await this.latest('create', () => this.service.createLabel(name));
+    } catch (e) {
+      this.commit({ creating: false, error: crmFailureText(e, 'create label') });
+      return null;
+    }
+    if (result === STALE) return null;
+    if (result.labels !== null) this.onRead(result.labels);
+    this.commit({ creating: false, ...(result.labels !== null ? { labels: result.labels } : {}) });
+    if (result.label === null) {
+      // A refused name shows the server's reason when no label of it exists.
+      this.commit({ error: result.message ?? 'تعذر إضافة التصنيف.' });
+      return null;
+    }
+    if (result.labels === null) this.onMade(result.label);
+    return result.label;
+  }
+}

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
+import { makeCrmProfile } from '../../models/crm/crm_profile_models.fixtures';
+import { ApiException } from '../../services/api_exception';
+import type { CrmService } from '../../services/crm_service';
+import { checkLeaks } from '../../test_leak_check';
+import { CRM_SAVE_LOAD_FAILED, CrmSaveFromChatStore } from './crm_save_from_chat_store';
+
+checkLeaks();
+afterEach(() => vi.restoreAllMocks());
+
+const message = { chatId: 'c', instance: 'i', messageId: 'm1', fileName: 'a.pdf' };
+
+function make(over: Record<string, unknown> = {}) {
+  const service = {
+    config: vi.fn(async () => makeCrmConfig()),
+    forChat: vi.fn(async () => ({ profile: makeCrmProfile(), notYours: null })),
+    saveFromChat: vi.fn(async () => ({ message: 'حُفظ الملف في ملف العميل.' })),
+    ...over,
+  } as unknown as CrmService;
+  return { store: new CrmSaveFromChatStore(service, message, () => 20), service };
+}
+
+describe('save from chat store', () => {
+  it('picks the first open field once the customer is read and sends the copy of the message', async () => {
+    const { store, service } = make();
+    await store.load();
+    expect(store.snapshot.selected).toBe(20);
+    expect(await store.save()).toBe('حُفظ الملف في ملف العميل.');
+    expect(service.saveFromChat).toHaveBeenCalledWith(5, 'c', 20, 'i', 'm1', 'a.pdf');
+    store.dispose();
+  });
+
+  it.each([
+    ['a refusal with its text', new ApiException('ممنوع'), 'ممنوع'],
+    ['a refusal without text', new ApiException(''), CRM_SAVE_LOAD_FAILED],
+    ['any other failure', new TypeError('boom'), CRM_SAVE_LOAD_FAILED],
+  ])('%s ends the wait with a way to try again', async (_, error, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { store } = make({ forChat: vi.fn(async () => Promise.reject(error)) });
+    await store.load();
+    expect(store.snapshot.load).toEqual({ status: 'failed', message: text });
+    store.dispose();
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * The transfer sheet: who can take the chats of the selected customers, the agent picked, the
+ * transfer and, for an administrator, sharing the private chats it left.
+ */
+import type { CrmBulkResult } from '../../models/crm/crm_board_models';
+import type { CrmConfig } from '../../models/crm/crm_models';
+import { crmMergeTransfer, type CrmTransferAgent, type CrmTransferTargets } from '../../models/crm/crm_transfer_models';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import type { CrmService } from '../../services/crm_service';
+import { crmChatsText } from '../../utils/crm_logic';
+import { Load } from '../load';
+import { STALE, Store } from '../store';
+
+export const TRANSFER_PICK_FIRST = 'اختر الموظف الذي تُحوَّل إليه المحادثات.';
+
+export interface CrmTransferUi {
+  confirm(title: string, message: string, label: string, options: { cancel: string }): Promise<boolean>;
+}
+
+export interface CrmTransferState {
+  readonly targets: Load<CrmTransferTargets>;
+  readonly agentId: number | null;
+  readonly sending: boolean;
+  /** The pick asked for, or why the transfer failed. */
+  readonly error: string | null;
+}
+
+/** What the sheet closes with; a notice tells why the share failed once it has closed. */
+export interface CrmTransferDone {
+  readonly result: CrmBulkResult;
+  readonly notice: string | null;
+}
+
+function shareText(n: number, name: string): string {
+  const count = n === 1 ? 'محادثة واحدة منها خاصة وغير مشاركة' : n === 2 ? 'محادثتان منها خاصتان وغير مشاركتين' : `${crmChatsText(n)} منها خاصة وغير مشاركة`;
+  const question = n === 2 ? `مشاركتهما مع ${name} وتحويلهما؟` : `مشاركتها مع ${name} وتحويلها؟`;
+  return `${count} مع ${name}. ${question}`;
+}
+
+const failureText = (e: unknown) => {
+  if (e instanceof ApiException) return e.message;
+  console.error('[crm-transfer]', e);
+  return UNEXPECTED_ERROR_MESSAGE;
+};
+
+export class CrmTransferStore extends Store<CrmTransferState> {
+  constructor(
+    private readonly service: CrmService,
+    private readonly config: CrmConfig,
+    private readonly ids: readonly number[],
+    private readonly ui: CrmTransferUi,
+  ) {
+    super({ targets: Load.idle, agentId: null, sending: false, error: null });
+  }
+
+  get picked(): CrmTransferAgent | null {
+    const { targets, agentId } = this.snapshot;
+    return Load.valueOf(targets)?.agents.find((a) => a.id === agentId) ?? null;
+  }
+
+  async load(): Promise<void> {
+    this.commit({ targets: Load.loading, agentId: null, error: null });
+    try {
+      const targets = await this.latest('targets', () => this.service.transferTargets(this.ids));
+      if (targets !== STALE) this.commit({ targets: Load.ready(targets) });
+    } catch (e) {
+      this.commit({ targets: Load.failed(e instanceof ApiException && e.message !== '' ? e.message : e instanceof ApiException ? 'تعذر تحميل الموظفين' : failureText(e)) });
+    }
+  }
+
+  pick(agentId: number): void {
+    this.commit({ agentId, error: null });
+  }
+
+  private send(agentId: number, sharePrivate: boolean): Promise<CrmBulkResult | typeof STALE> {
+    return this.latest('send', () => this.service.bulk(this.ids, { kind: 'transfer', agentId, sharePrivate }));
+  }
+
+  /** Transfers to the agent picked; what to close with, or null while the sheet stays. */
+  async submit(): Promise<CrmTransferDone | null> {
+    const { sending, targets } = this.state;
+    if (sending || targets.status !== 'ready') return null;
+    const picked = this.picked;
+    if (picked === null) {
+      this.commit({ error: TRANSFER_PICK_FIRST });
+      return null;
+    }
+    this.commit({ error: null, sending: true });
+    let first: CrmBulkResult | typeof STALE;
+    try {
+      first = await this.send(picked.id, false);
+    } catch (e) {
+      this.commit({ sending: false, error: failureText(e) });
+      return null;
+    }
+    if (first === STALE) return null;
+    this.commit({ sending: false });
+    if (first.private > 0 && this.config.access.admin) {
+      const yes = await this.ui.confirm('مشاركة وتحويل', shareText(first.private, picked.name), 'محادثات خاصة', { cancel: 'لا' });
+      if (this.closed) return null;
+      if (yes) {
+        this.commit({ sending: true });
+        try {
+          const second = await this.send(picked.id, true);
+          return second === STALE ? null : { result: crmMergeTransfer(first, second), notice: null };
+        } catch (e) {
+          // The transfer itself went through: the board learns what moved, and the user why sharing did not.
+          this.commit({ sending: false });
+          return { result: first, notice: failureText(e) };
+        }
+      }
+    }
+    return { result: first, notice: null };
+  }
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../services/api_exception';
+import type { CrmSetupService } from '../../../services/crm_setup_service';
+import { checkLeaks } from '../../../test_leak_check';
+import { CrmSectionSaveStore } from './crm_section_save_store';
+
+checkLeaks();
+
+describe('section save store', () => {
+  it('sends the section with its boards; a refusal shows until the user edits again', async () => {
+    const saveSection = vi.fn().mockRejectedValueOnce(new ApiException('الاسم مستخدم')).mockResolvedValueOnce({ ok: true });
+    const store = new CrmSectionSaveStore({ saveSection } as unknown as CrmSetupService, 7);
+    expect(await store.save([2], 'الحساب')).toEqual({ status: 'failed', message: 'الاسم مستخدم' });
+    store.forget();
+    expect(store.snapshot.save.status).toBe('idle');
+    expect(await store.save(null, 'الحساب')).toEqual({ status: 'ready', value: { ok: true } });
+    expect(saveSection.mock.calls).toEqual([[[2], 7, 'الحساب'], [null, 7, 'الحساب']]);
+    store.dispose();
+  });
+});

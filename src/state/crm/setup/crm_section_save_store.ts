@@ -1,0 +1,18 @@
+import type { CrmSetupResult } from '../../../models/crm/crm_setup_models';
+import type { CrmSetupService } from '../../../services/crm_setup_service';
+import type { Load } from '../../load';
+import { CrmSaveStore } from '../crm_save_store';
+
+/** The section sheet's save: a new section, or the one edited. */
+export class CrmSectionSaveStore extends CrmSaveStore<CrmSetupResult> {
+  constructor(
+    private readonly setup: CrmSetupService,
+    private readonly sectionId: number | null,
+  ) {
+    super();
+  }
+
+  save(boardIds: readonly number[] | null, name: string): Promise<Load<CrmSetupResult>> {
+    return this.saving(() => this.setup.saveSection(boardIds, this.sectionId, name), 'section');
+  }
+}
