@@ -225,7 +225,8 @@ describe('daily tasks', () => {
     await header.waitFor();
     const day = (await header.locator('strong').textContent())!;
     expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    await screen.getByRole('checkbox', { name: 'Check the inbox' }).check();
+    // The tick turns on with the server's answer, so wait on the count, not on the box at once.
+    await screen.getByRole('checkbox', { name: 'Check the inbox' }).click();
     await header.getByText('1/3 done').waitFor();
     await settled();
     await shot('tasks-routine-light');

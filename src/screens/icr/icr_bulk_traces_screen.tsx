@@ -251,7 +251,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
             />
           ))}
           {!remove ? (
-            <button type="button" className={cx(styles.textButton, styles.startButton)} onClick={() => void showIcrBulkWriteSheet(bulk)}>
+            <button type="button" className={cx(styles.textButton, styles.startButton)} onClick={() => void showIcrBulkWriteSheet(ctx, bulk)}>
               <i className="fa-solid fa-pen" aria-hidden="true" /> كتابة نص
             </button>
           ) : null}

@@ -267,6 +267,11 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     this.ui.clear('scrollToBottom', 'sendFailed', 'privacyNotice', 'newMessageSound');
   }
 
+  /** Stops a voice note playing in the console's thread. */
+  pauseAudio(): void {
+    void this.services.audio.pauseAll();
+  }
+
   /** The screen's side of the console; returns the detach, which drops what it attached. */
   attachUi(ui: Partial<ConsoleUi>): () => void {
     return this.ui.attach(ui);

@@ -1,4 +1,4 @@
-import { Observable } from '../observable';
+import { Store } from '../store';
 import type { ChatConsoleController, ChatConsoleMode } from './chat_console_controller';
 
 export type { ChatConsoleMode } from './chat_console_controller';
@@ -8,12 +8,19 @@ export interface ObtainedConsole {
   readonly created: boolean;
 }
 
+/** The kept consoles by kind, in the order they were made. */
+export interface ChatConsolesRecord {
+  readonly table: ReadonlyMap<string, ChatConsoleController>;
+}
+
 /**
  * The signed-in user's live chat consoles, one per kind, so leaving the console screen keeps
  * its list, filters, send queue and realtime bindings. Cleared (every console disposed) on sign-out.
  */
-export class ChatConsoles extends Observable {
-  private readonly table = new Map<string, ChatConsoleController>();
+export class ChatConsoles extends Store<ChatConsolesRecord> {
+  constructor() {
+    super({ table: new Map() });
+  }
 
   static keyFor(noInstance: boolean, mode: ChatConsoleMode): string {
     return `${mode}|${noInstance ? 'true' : 'false'}`;
@@ -25,33 +32,30 @@ export class ChatConsoles extends Observable {
 
   /** Every console, in the order they were made. */
   get all(): ChatConsoleController[] {
-    return [...this.table.values()];
+    return [...this.snapshot.table.values()];
   }
 
   get size(): number {
-    return this.table.size;
+    return this.snapshot.table.size;
   }
 
   /** A live console of this kind is kept. */
   has(noInstance: boolean, mode: ChatConsoleMode): boolean {
-    const existing = this.table.get(ChatConsoles.keyFor(noInstance, mode));
-    return existing !== undefined && !existing.disposed;
+    const existing = this.snapshot.table.get(ChatConsoles.keyFor(noInstance, mode));
+    return existing !== undefined && !existing.closed;
   }
 
   obtain(create: () => ChatConsoleController, noInstance: boolean, mode: ChatConsoleMode): ObtainedConsole {
     const key = ChatConsoles.keyFor(noInstance, mode);
-    const existing = this.table.get(key);
-    if (existing !== undefined && !existing.disposed) return { controller: existing, created: false };
+    const existing = this.snapshot.table.get(key);
+    if (existing !== undefined && !existing.closed) return { controller: existing, created: false };
     const controller = create();
-    this.table.set(key, controller);
-    this.notifyListeners();
+    this.commit({ table: new Map(this.snapshot.table).set(key, controller) });
     return { controller, created: true };
   }
 
   clear(): void {
-    const consoles = [...this.table.values()];
-    this.table.clear();
-    for (const c of consoles) c.dispose();
-    this.notifyListeners();
+    for (const c of this.all) c.dispose();
+    this.commit({ table: new Map() });
   }
 }

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
-import { Observable } from '../observable';
+import { SheetStore } from '../shown_store';
 import type { ChatConsoleController } from './chat_console_controller';
 import type { MessageActions } from './message_actions/message_actions';
 import type { SnackOptions } from './message_actions/message_actions_host';
@@ -53,78 +53,100 @@ export interface ConsoleBodyActions {
   readonly messageActions: MessageActions;
 }
 
+/** What the console body keeps between builds and redraws for. */
+export interface ConsoleBodyFields {
+  readonly highlightId: string | null;
+  readonly quoteBackId: string | null;
+  readonly quoteBackChatKey: string | null;
+  /** True while the view lands on a message; the list keeps its bottom meanwhile. */
+  readonly landing: boolean;
+  readonly selectedMessageIds: readonly string[];
+  readonly selectionChatKey: string | null;
+  readonly pinnedIndex: number;
+  readonly unreadAnchorChatKey: string | null;
+  readonly unreadAnchorId: string | null;
+}
+
+const NO_BODY_STATE: ConsoleBodyFields = {
+  highlightId: null,
+  quoteBackId: null,
+  quoteBackChatKey: null,
+  landing: false,
+  selectedMessageIds: [],
+  selectionChatKey: null,
+  pinnedIndex: 0,
+  unreadAnchorChatKey: null,
+  unreadAnchorId: null,
+};
+
 /**
  * What the console body keeps between builds: the selection, the highlight, the way back to a
  * followed quote, the unread anchor, the pinned bar's position and the list's scroller. The list,
  * the thread and their bars read it and change it through its methods; a change redraws whoever
- * watches it.
+ * watches it, while the body is on screen.
  */
-export class ConsoleBodyState extends Observable implements NavigableBody {
-  private _shown = true;
-  private _highlightId: string | null = null;
-  private _quoteBackId: string | null = null;
-  private _quoteBackChatKey: string | null = null;
-  private _landing = false;
-  private _selectedMessageIds: readonly string[] = [];
-  private _selectionChatKey: string | null = null;
-  private _pinnedIndex = 0;
-  private _unreadAnchorChatKey: string | null = null;
-  private _unreadAnchorId: string | null = null;
-  private _scroller: ThreadScroller | null = null;
-  private _actions: ConsoleBodyActions | null = null;
-  private _flashTimer: ReturnType<typeof setTimeout> | null = null;
+export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements NavigableBody {
+  private scrollerNow: ThreadScroller | null = null;
+  private actions: ConsoleBodyActions | null = null;
+  private flashTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Changes made while the body draws tell nobody: the drawing already reads them. */
+  private drawing = false;
 
   constructor(
     readonly controller: ChatConsoleController,
     private readonly ui: ConsoleBodyUi,
   ) {
-    super();
+    super(NO_BODY_STATE);
+  }
+
+  protected override get tells(): boolean {
+    return super.tells && !this.drawing;
   }
 
   /** False once the body is gone; late answers check it. */
-  get shown(): boolean {
-    return this._shown;
+  override get shown(): boolean {
+    return super.shown && !this.closed;
   }
 
   get highlightId(): string | null {
-    return this._highlightId;
+    return this.snapshot.highlightId;
   }
 
   get quoteBackId(): string | null {
-    return this._quoteBackId;
+    return this.snapshot.quoteBackId;
   }
 
   /** True while the view lands on a message; the list keeps its bottom meanwhile. */
   get landing(): boolean {
-    return this._landing;
+    return this.snapshot.landing;
   }
 
   get selectedMessageIds(): readonly string[] {
-    return this._selectedMessageIds;
+    return this.snapshot.selectedMessageIds;
   }
 
   get pinnedIndex(): number {
-    return this._pinnedIndex;
+    return this.snapshot.pinnedIndex;
   }
 
   get unreadAnchorChatKey(): string | null {
-    return this._unreadAnchorChatKey;
+    return this.snapshot.unreadAnchorChatKey;
   }
 
   get unreadAnchorId(): string | null {
-    return this._unreadAnchorId;
+    return this.snapshot.unreadAnchorId;
   }
 
   get scroller(): ThreadScroller | null {
-    return this._scroller;
+    return this.scrollerNow;
   }
 
   get chatActions(): ThreadChatActions | null {
-    return this._actions?.chatActions ?? null;
+    return this.actions?.chatActions ?? null;
   }
 
   get messageActions(): MessageActions | null {
-    return this._actions?.messageActions ?? null;
+    return this.actions?.messageActions ?? null;
   }
 
   /** The dedupe key of the open chat, or null. */
@@ -132,20 +154,26 @@ export class ConsoleBodyState extends Observable implements NavigableBody {
     return this.controller.snapshot.thread.selectedChat?.dedupeKey ?? null;
   }
 
-  private commit(): void {
-    if (this._shown) this.notifyListeners();
+  /** A change the body's drawing makes; nothing redraws for it. */
+  private quietly(change: Partial<ConsoleBodyFields>): void {
+    this.drawing = true;
+    try {
+      this.commit(change);
+    } finally {
+      this.drawing = false;
+    }
   }
 
   /** The actions of this build; the body's views read them while they draw, so nothing redraws for them. */
   setActions(actions: ConsoleBodyActions): void {
-    this._actions = actions;
+    this.actions = actions;
   }
 
   /** The list's scroller; returns the detach, which drops it unless another replaced it since. */
   attachScroller(scroller: ThreadScroller): () => void {
-    this._scroller = scroller;
+    this.scrollerNow = scroller;
     return () => {
-      if (this._scroller === scroller) this._scroller = null;
+      if (this.scrollerNow === scroller) this.scrollerNow = null;
     };
   }
 
@@ -158,17 +186,17 @@ export class ConsoleBodyState extends Observable implements NavigableBody {
   }
 
   setLanding(landing: boolean): void {
-    this._landing = landing;
+    this.quietly({ landing });
   }
 
   showError(error: unknown): void {
-    if (!this._shown) return;
+    if (!this.shown) return;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(error instanceof ApiException ? error.message : UNEXPECTED_ERROR_MESSAGE);
   }
 
   showNotice(text: string, options: SnackOptions = {}): void {
-    if (!this._shown) return;
+    if (!this.shown) return;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(text, options);
   }
@@ -178,8 +206,9 @@ export class ConsoleBodyState extends Observable implements NavigableBody {
     const holder: MessageSelectionHolder | null = this.messageActions;
     if (holder !== null) return holder.selectedMessages();
     const chat = this.controller.snapshot.thread.selectedChat;
-    if (chat === null || this._selectedMessageIds.length === 0 || this._selectionChatKey !== chat.dedupeKey) return [];
-    const ids = new Set(this._selectedMessageIds);
+    const { selectedMessageIds, selectionChatKey } = this.snapshot;
+    if (chat === null || selectedMessageIds.length === 0 || selectionChatKey !== chat.dedupeKey) return [];
+    const ids = new Set(selectedMessageIds);
     return chat.messages
       .map((m, i) => ({ m, i }))
       .filter(({ m }) => ids.has(m.id))
@@ -188,16 +217,13 @@ export class ConsoleBodyState extends Observable implements NavigableBody {
   }
 
   setMessageSelection(ids: readonly string[]): void {
-    this._selectedMessageIds = [...ids];
-    this._selectionChatKey = this.openChatKey;
-    this.commit();
+    this.commit({ selectedMessageIds: [...ids], selectionChatKey: this.openChatKey });
   }
 
   clearMessageSelection(): void {
     this.messageActions?.clearMessageSelection();
-    if (this._selectedMessageIds.length === 0) return;
-    this._selectedMessageIds = [];
-    this.commit();
+    if (this.snapshot.selectedMessageIds.length === 0) return;
+    this.commit({ selectedMessageIds: [] });
   }
 
   /**
@@ -205,53 +231,45 @@ export class ConsoleBodyState extends Observable implements NavigableBody {
    * redraws for it.
    */
   forgetClosedChat(): void {
-    this._selectedMessageIds = [];
-    this._unreadAnchorChatKey = null;
-    this._unreadAnchorId = null;
+    const s = this.snapshot;
+    if (s.selectedMessageIds.length === 0 && s.unreadAnchorChatKey === null && s.unreadAnchorId === null) return;
+    this.quietly({ selectedMessageIds: [], unreadAnchorChatKey: null, unreadAnchorId: null });
   }
 
   /** The unread anchor the list fixed for the open chat, kept for its next builds. */
   keepUnreadAnchor(chatKey: string | null, messageId: string | null): void {
-    this._unreadAnchorChatKey = chatKey;
-    this._unreadAnchorId = messageId;
+    this.quietly({ unreadAnchorChatKey: chatKey, unreadAnchorId: messageId });
   }
 
   hasQuoteBack(chatKey: string): boolean {
-    return this._quoteBackId !== null && this._quoteBackChatKey === chatKey;
+    return this.snapshot.quoteBackId !== null && this.snapshot.quoteBackChatKey === chatKey;
   }
 
   /** The way back to the message a followed quote was in; null clears it. */
   setQuoteBack(messageId: string | null, chatKey: string | null): void {
-    this._quoteBackId = messageId;
-    this._quoteBackChatKey = messageId === null ? null : chatKey;
-    this.commit();
+    this.commit({ quoteBackId: messageId, quoteBackChatKey: messageId === null ? null : chatKey });
   }
 
   /** Drops a way back that belongs to another chat than the open one; called while the body draws. */
   dropQuoteBackOutside(chatKey: string | null): void {
-    if (this._quoteBackChatKey === null || this._quoteBackChatKey === chatKey) return;
-    this._quoteBackId = null;
-    this._quoteBackChatKey = null;
+    const known = this.snapshot.quoteBackChatKey;
+    if (known === null || known === chatKey) return;
+    this.quietly({ quoteBackId: null, quoteBackChatKey: null });
   }
 
   showPinned(index: number): void {
-    this._pinnedIndex = index;
-    this.commit();
+    this.commit({ pinnedIndex: index });
   }
 
   /** Draws the bubble highlighted for 2 s; a newer flash replaces an older one. */
   flashHighlight(messageId: string): void {
-    if (!this._shown) return;
-    this._highlightId = messageId;
-    if (this._flashTimer !== null) clearTimeout(this._flashTimer);
-    this._flashTimer = setTimeout(() => {
-      this._flashTimer = null;
-      if (this._shown && this._highlightId === messageId) {
-        this._highlightId = null;
-        this.commit();
-      }
+    if (!this.shown) return;
+    if (this.flashTimer !== null) clearTimeout(this.flashTimer);
+    this.flashTimer = setTimeout(() => {
+      this.flashTimer = null;
+      if (this.shown && this.snapshot.highlightId === messageId) this.commit({ highlightId: null });
     }, 2000);
-    this.commit();
+    this.commit({ highlightId: messageId });
   }
 
   /** Shows a message of the open chat, loading it first when needed; true when its bubble was reached. */
@@ -265,18 +283,19 @@ export class ConsoleBodyState extends Observable implements NavigableBody {
 
   /** Animates the list to its newest end. */
   scrollToBottom(): void {
-    if (this._scroller?.attached) void this._scroller.animateToNewest(250);
+    if (this.scrollerNow?.attached) void this.scrollerNow.animateToNewest(250);
   }
 
-  /** The body is on screen again (a remount keeps its state). */
-  attach(): void {
-    this._shown = true;
+  /** The body left the screen: late answers are dropped from now on, and a voice note playing stops. */
+  override detach(): void {
+    super.detach();
+    this.controller.pauseAudio();
+    if (this.flashTimer !== null) clearTimeout(this.flashTimer);
+    this.flashTimer = null;
   }
 
-  /** The body left the screen: late answers are dropped from now on. */
-  detach(): void {
-    this._shown = false;
-    if (this._flashTimer !== null) clearTimeout(this._flashTimer);
-    this._flashTimer = null;
+  override dispose(): void {
+    this.detach();
+    super.dispose();
   }
 }

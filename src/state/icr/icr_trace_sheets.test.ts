@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { IcrBulkTracesController } from './icr_bulk_traces';
 import { IcrContext } from './icr_context';
 import { IcrView } from './icr_editor_snapshot';
 import { IcrEditorStore } from './icr_editor_store';
@@ -79,5 +80,16 @@ describe('the write-trace store', () => {
     const trace = await sheet.add();
     expect([close.mock.calls.length, editor.snapshot.draft.messageTraceIds, editor.snapshot.draft.containsTraceIds]).toEqual([1, [1, 2, trace!.id], []]);
     editor.dispose();
+  });
+
+  it('adds a saved twin to the bulk change’s choice without saving it again', async () => {
+    const { s, ctx } = await loaded();
+    const bulk = new IcrBulkTracesController(ctx, { confirm: async () => true, pickTraces: async () => null, finish: () => {} });
+    const close = vi.fn();
+    const sheet = new IcrWriteTraceStore(ctx, bulk, { close });
+    sheet.setText(' السعر ');
+    await sheet.add();
+    expect([bulk.snapshot.traceIds, bulk.snapshot.containsIds, s.count('addTextTrace'), close.mock.calls.length]).toEqual([[1], [1], 0, 1]);
+    bulk.dispose();
   });
 });

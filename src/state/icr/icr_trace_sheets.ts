@@ -1,15 +1,15 @@
 /**
  * The two trace sheets of the flows screens: the picker of saved traces (tick, create from the search
- * text, delete for good) and the sheet that writes a new trace text for the edited flow. Each sheet
+ * text, delete for good) and the sheet that writes a new trace text for the edited flow or the bulk change. Each sheet
  * makes its store and draws it; dialogs come through its port.
  */
 import type { TraceMessage } from '../../models/chat/trace_message';
+import type { IcrTraceTarget } from '../../models/icr/icr_tree_node';
 import { ApiException } from '../../services/api_exception';
 import { ICR_TEXTS } from '../../services/icr_service';
 import { icrIds } from '../../utils/icr/icr_logic';
 import { STALE, Store } from '../store';
 import type { IcrContext } from './icr_context';
-import type { IcrEditorStore } from './icr_editor_store';
 import { existingTextTrace, traceDeleteDialog, typedTrace, type IcrPickerTarget, type IcrTraceDeleteDialog, type IcrTypedTrace } from './icr_trace_ops';
 
 /** The server's text, else the step's own. */
@@ -109,6 +109,12 @@ export class IcrTracesPickerStore extends Store<IcrTracesPickerState> {
   }
 }
 
+/** What a written trace is added to: the edited flow, or the bulk change's choice. */
+export interface IcrTraceTaker {
+  readonly snapshot: { readonly draft: IcrTraceTarget };
+  addTypedTrace(text: string, contains: boolean): Promise<TraceMessage>;
+}
+
 export interface IcrWriteTraceUi {
   /** Closes the sheet once the trace is chosen. */
   close(): void;
@@ -124,7 +130,7 @@ export interface IcrWriteTraceState {
 export class IcrWriteTraceStore extends Store<IcrWriteTraceState> {
   constructor(
     private readonly ctx: IcrContext,
-    private readonly editor: IcrEditorStore,
+    private readonly taker: IcrTraceTaker,
     private readonly ui: IcrWriteTraceUi,
   ) {
     super({ text: '', contains: true, busy: false, error: null });
@@ -132,7 +138,7 @@ export class IcrWriteTraceStore extends Store<IcrWriteTraceState> {
 
   /** What the typed text will match, and whether it can be added. */
   get check(): IcrTypedTrace {
-    return typedTrace(this.ctx.snapshot, this.editor.snapshot.draft, this.state.text, this.state.contains);
+    return typedTrace(this.ctx.snapshot, this.taker.snapshot.draft, this.state.text, this.state.contains);
   }
 
   setText(text: string): void {
@@ -147,7 +153,7 @@ export class IcrWriteTraceStore extends Store<IcrWriteTraceState> {
     if (this.state.busy || !this.check.canAdd) return null;
     this.commit({ busy: true, error: null });
     try {
-      const trace = await this.editor.addTypedTrace(this.state.text, this.state.contains);
+      const trace = await this.taker.addTypedTrace(this.state.text, this.state.contains);
       if (!this.closed) this.ui.close();
       return trace;
     } catch (e) {

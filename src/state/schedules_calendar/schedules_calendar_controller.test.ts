@@ -94,8 +94,8 @@ describe('month loads', () => {
     await c.bootstrap();
     expect(s.callsOf('schedules')[0]!.args).toEqual(['2024-02-01 00:00:00', '2024-02-29 23:59:59']);
     expect(s.callsOf('bookings')[0]!.args).toEqual([[], '2024-02-01', '2024-02-29']);
-    // The month's large answers are asked first; the small lookups wait behind them on the server.
-    expect(s.calls.slice(0, 4).map((x) => x.name)).toEqual(['schedules', 'reminders', 'templates', 'instances']);
+    // The month's answers and its bookings are asked first; the lookups only once those are in.
+    expect(s.calls.slice(0, 5).map((x) => x.name)).toEqual(['schedules', 'reminders', 'bookings', 'templates', 'instances']);
   });
 
   it('moves across the year end both ways', () => {

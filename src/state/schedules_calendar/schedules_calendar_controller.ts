@@ -62,12 +62,12 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
   // Life.
 
   async bootstrap(): Promise<void> {
-    // The month's answers are the large ones the grid waits for: they are asked before the lookups.
+    // The grid waits for the month's answers and its bookings; the lookups, which only the sheets
+    // read, are asked once those are in, so neither the server nor the page serves them first.
     // Without a viewer to read the bookings choice by, the bookings wait for the month's viewer.
     const together = this.loader.hasPrefsKey;
-    const shown = together ? this.loader.loadShown() : this.loader.loadMonth();
+    await (together ? this.loader.loadShown() : this.loader.loadMonth());
     void this.loader.loadLookups();
-    await shown;
     const users = this.state.viewer?.is_admin === true ? this.loader.loadReminderUsers() : null;
     await Promise.all([together ? null : this.loader.loadBookings(), users]);
   }

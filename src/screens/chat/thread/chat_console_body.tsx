@@ -1,12 +1,11 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { CrmService } from '../../../services/crm_service';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { crmServiceOrNull } from '../../../state/crm/crm_service_of';
 import { AppServicesContext } from '../../../widgets/app_services';
 import { AppLoader } from '../../../widgets/app_loader';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
-import { ChatAudioManager } from '../../../services/chat/chat_audio_manager';
 import { NavigatorContext } from '../../../widgets/navigator/navigator_view';
 import type { Page } from '../../../widgets/navigator/page_navigator';
 import { overlays } from '../../../widgets/overlay_host';
@@ -105,7 +104,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const services = useContext(AppServicesContext);
   const softphone = services?.softphone ?? null;
   const mediaFiles = useMemo(() => (services ? messageMediaFilesOf(services.chatMediaFiles) : null), [services]);
-  const crm = useMemo(() => messageCrmOf(CrmService.of(services?.chatExtras)), [services]);
+  const crm = useMemo(() => messageCrmOf(crmServiceOrNull(services?.chatExtras)), [services]);
 
   const env: ChatListEnv = useMemo(
     () => ({
@@ -160,7 +159,6 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     return () => {
       detachUi();
       body.detach();
-      void ChatAudioManager.instance.pauseAll();
     };
   }, [body, controller]);
 

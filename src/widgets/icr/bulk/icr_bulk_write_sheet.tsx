@@ -1,12 +1,12 @@
 /** A new customer text for the bulk change: reuses the saved trace with that text or saves it, then chooses it. */
-import { useState } from 'react';
-import { ApiException } from '../../../services/api_exception';
 import type { IcrBulkTracesController } from '../../../state/icr/icr_bulk_traces';
+import type { IcrContext } from '../../../state/icr/icr_context';
+import { IcrWriteTraceStore } from '../../../state/icr/icr_trace_sheets';
 import { CrmSheetButtons, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
+import { useStore } from '../../use_store';
 import { cx } from '../editor/icr_editor_kit';
 import { IcrNoteBanner, icrNoteIcon, icrNoteTone } from '../list/icr_list_ui';
 import styles from './icr_bulk.module.css';
-import { typedTrace } from '../../../state/icr/icr_trace_ops';
 
 const MAX_CHARS = 1000;
 
@@ -22,26 +22,12 @@ function MatchCard({ title, subtitle, selected, onTap }: { title: string; subtit
   );
 }
 
-function WriteSheet({ bulk }: { bulk: IcrBulkTracesController }) {
+function WriteSheet({ ctx, bulk }: { ctx: IcrContext; bulk: IcrBulkTracesController }) {
   const close = useCrmSheetClose();
-  const [text, setText] = useState('');
-  const [contains, setContains] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const check = typedTrace(bulk.snapshot.ctx, bulk.snapshot.draft, text, contains);
-  const add = async () => {
-    if (!check.canAdd || busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      await bulk.addTypedTrace(text, contains);
-      close();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      setError(e.message === '' ? 'تعذر حفظ نص التتبع.' : e.message);
-      setBusy(false);
-    }
-  };
+  const sheet = useStore(() => new IcrWriteTraceStore(ctx, bulk, { close: () => close() }));
+  const { text, contains, busy, error } = sheet.snapshot;
+  const check = sheet.check;
+  const add = () => sheet.add();
   return (
     <CrmSheetFrame
       title="نص تتبع جديد"
@@ -58,23 +44,23 @@ function WriteSheet({ bulk }: { bulk: IcrBulkTracesController }) {
           enterKeyHint="done"
           autoFocus
           dir="auto"
-          onChange={(e) => setText(e.target.value.slice(0, MAX_CHARS))}
+          onChange={(e) => sheet.setText(e.target.value.slice(0, MAX_CHARS))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void add();
           }}
         />
         <div className={styles.matchCards} role="radiogroup" aria-label="نوع المطابقة">
-          <MatchCard title="مطابقة تامة" subtitle="الرسالة هي النص نفسه فقط" selected={!contains} onTap={() => setContains(false)} />
-          <MatchCard title="يحتوي على" subtitle="النص في أي مكان داخل الرسالة" selected={contains} onTap={() => setContains(true)} />
+          <MatchCard title="مطابقة تامة" subtitle="الرسالة هي النص نفسه فقط" selected={!contains} onTap={() => sheet.setContains(false)} />
+          <MatchCard title="يحتوي على" subtitle="النص في أي مكان داخل الرسالة" selected={contains} onTap={() => sheet.setContains(true)} />
         </div>
         {check.note !== null ? <IcrNoteBanner text={check.note.text} tone={icrNoteTone(check.note.tone)} icon={icrNoteIcon(check.note.icon)} /> : null}
-        {error !== '' ? <IcrNoteBanner text={error} tone="err" icon="fa-solid fa-circle-exclamation" /> : null}
+        {error !== null ? <IcrNoteBanner text={error} tone="err" icon="fa-solid fa-circle-exclamation" /> : null}
         <p className={styles.writeHint}>تُحفظ ضمن رسائل التتبع، ويمكن اختيارها في ردود أخرى.</p>
       </div>
     </CrmSheetFrame>
   );
 }
 
-export async function showIcrBulkWriteSheet(bulk: IcrBulkTracesController): Promise<void> {
-  await showCrmSheet<void>(() => <WriteSheet bulk={bulk} />);
+export async function showIcrBulkWriteSheet(ctx: IcrContext, bulk: IcrBulkTracesController): Promise<void> {
+  await showCrmSheet<void>(() => <WriteSheet ctx={ctx} bulk={bulk} />);
 }
