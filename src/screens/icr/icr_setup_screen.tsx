@@ -2,7 +2,7 @@
  * The flows list: every flow of the company by connected number, with search, filters, switches,
  * deletion, the send order, what reaches the customer, the bulk trace change and the editor.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { WebhookSource } from '../../models/webhooks/webhook_models';
@@ -36,6 +36,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../../widgets/snack_bar';
 import { TicketEmptyState } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { openIcrBulkTraces } from './icr_bulk_traces_screen';
@@ -325,12 +326,11 @@ export interface IcrSetupScreenProps {
 export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) {
   const { chatExtras } = useAppServices();
   const navigator = useNavigator();
-  const [state, setState] = useState<IcrSetupState | null>(null);
-
-  useEffect(() => {
+  // The prefill is read once, when the screen opens.
+  const state = useStore(() => {
     const ctx = IcrContext.of(chatExtras);
     const openWebhooks = webhooksPage(navigator, ctx);
-    const s = new IcrSetupState({
+    return new IcrSetupState({
       ctx,
       prefill,
       makeSaver: (onFailed) => new IcrOrderSaver(ctx, onFailed),
@@ -358,30 +358,18 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
         afterFrame: nextFrame,
       },
     });
-    const mine = navigator.current;
-    const stopBack = navigator.addBackHandler(() => {
-      if (navigator.current !== mine || overlays.hasOpen) return false;
-      return s.back();
-    });
-    setState(s);
-    void s.start();
-    return () => {
-      stopBack();
-      s.dispose();
-    };
-    // The prefill is read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chatExtras, navigator]);
+  });
 
-  return state === null ? (
-    <ScreenScaffold appBar={<AppBar title={TITLE} onBack={() => navigator.pop()} />} testId="icr-setup-screen">
-      <div className={styles.centred}>
-        <AppLoader size={80} />
-      </div>
-    </ScreenScaffold>
-  ) : (
-    <Loaded state={state} onBack={() => navigator.pop()} />
-  );
+  useEffect(() => {
+    void state.start();
+    const mine = navigator.current;
+    return navigator.addBackHandler(() => {
+      if (navigator.current !== mine || overlays.hasOpen) return false;
+      return state.back();
+    });
+  }, [state, navigator]);
+
+  return <Loaded state={state} onBack={() => navigator.pop()} />;
 }
 
 function Loaded({ state, onBack }: { state: IcrSetupState; onBack: () => void }) {

@@ -1,11 +1,12 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../../models/managed_user';
 import type { Role } from '../../models/role';
 import type { UserCrmBoard } from '../../models/role_permissions';
-import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { AppServicesContext } from '../../widgets/app_services';
+import { useStore } from '../../widgets/use_store';
+import { RoleFromUserStore } from '../../state/users/role_from_user_store';
 import { matchesUserSearch, rolePrefillFrom, roleSourceCandidates } from '../../state/users/role_rules';
 import { shownNameOf } from '../../utils/person_names';
 import { RoleAvatar, RoleBusyButton, RoleCheck, RoleHint, RolePill, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
@@ -27,37 +28,14 @@ export class RoleFromUserPick {
 
 function RoleFromUserSheet({ users, service, controls }: { users: readonly ManagedUser[]; service: UsersService; controls: RoleSheetControls<RoleFromUserPick> }) {
   const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const store = useStore(() => new RoleFromUserStore(service));
+  const { selected, busy, error } = store.snapshot;
   const candidates = roleSourceCandidates(users);
   const visible = candidates.filter((u) => matchesUserSearch(u, search));
 
   const proceed = async () => {
-    if (busy) return;
-    const user = candidates.find((u) => u.id === selected) ?? null;
-    if (user === null) {
-      setError('اختر مستخدمًا أولًا');
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      const boards = await service.fetchUserCrmBoards(user.id, true);
-      if (shown.current) controls.close(new RoleFromUserPick(user, boards));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!shown.current) return;
-      setBusy(false);
-      setError(e.message);
-    }
+    const picked = await store.proceed(candidates);
+    if (picked !== null) controls.close(new RoleFromUserPick(picked.user, picked.boards));
   };
 
   const body = (
@@ -89,8 +67,7 @@ function RoleFromUserSheet({ users, service, controls }: { users: readonly Manag
                 className={styles.userRow}
                 onClick={() => {
                   if (busy) return;
-                  setSelected(u.id);
-                  setError(null);
+                  store.select(u.id);
                 }}
                 {...assistantKey(`role.from_user.${u.id}`)}
               >

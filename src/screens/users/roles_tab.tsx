@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ManagedUser } from '../../models/managed_user';
@@ -6,28 +6,22 @@ import type { RunOption } from '../../models/run_option';
 import { crmSummary, membersLabel, numbersLabel, rightsCount, rightsLabel, screensLabel, usersLabel, withOverridesLabel } from '../../models/permission_texts';
 import type { Role } from '../../models/role';
 import { rightLabels } from '../../models/role_permissions';
-import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { AppLoader } from '../../widgets/app_loader';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useStore } from '../../widgets/use_store';
 import { showRoleEditorSheet } from './role_editor_sheet';
-import type { RoleEditorResult } from '../../state/users/role_editor_state';
+import { RolesTabStore, type RolesTabUi } from '../../state/users/roles_tab_store';
 import { showRoleFromUserSheet } from './role_from_user_sheet';
-import { customUsers, duplicateRole, roleHasMembers, roleSavedMessage } from '../../state/users/role_rules';
+import { customUsers, duplicateRole, roleHasMembers } from '../../state/users/role_rules';
 import { shownNameOf } from '../../utils/person_names';
 import { confirmRoleAction, RoleAvatar, RoleCard, RoleDot, RoleHint, RolePill, RoleSectionTitle, roleUi } from './role_ui';
 import { showUsersSnack } from './users_snack';
 import styles from './roles_tab.module.css';
 
-export const HAS_MEMBERS_WARNING = 'لا يُحذف دور له أعضاء. انقلهم إلى دور آخر أو إلى «مخصص» أولًا.';
 const WAITING = 'بانتظار المزامنة';
 
-export interface RolesTabUi {
-  openEditor(args: { role: Role | null; prefill: Role | null }): Promise<RoleEditorResult | null>;
-  fromUser(users: readonly ManagedUser[]): Promise<Role | null>;
-  confirm(title: string, message: string, confirmLabel: string): Promise<boolean>;
-  message(text: string, tone: 'success' | 'error' | 'warn'): void;
-}
+export { HAS_MEMBERS_WARNING, type RolesTabUi } from '../../state/users/roles_tab_store';
 
 export interface RolesTabProps {
   roles: readonly Role[];
@@ -149,47 +143,22 @@ export function RolesTab(props: RolesTabProps) {
   const ui = props.ui ?? defaultUi(props);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const [customExpanded, setCustomExpanded] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  // The sheets and the reload follow the latest props (the runs and numbers arrive after the roles).
+  const latest = useRef({ ui, onReload });
+  latest.current = { ui, onReload };
+  const store = useStore(() => {
+    const port: RolesTabUi = {
+      openEditor: (args) => latest.current.ui.openEditor(args),
+      fromUser: (list) => latest.current.ui.fromUser(list),
+      confirm: (title, message, label) => latest.current.ui.confirm(title, message, label),
+      message: (text, tone) => latest.current.ui.message(text, tone),
     };
-  }, []);
-
-  const openEditor = async (which: { role?: Role; prefill?: Role }) => {
-    const result = await ui.openEditor({ role: which.role ?? null, prefill: which.prefill ?? null });
-    if (result === null || !shown.current) return;
-    ui.message(roleSavedMessage(result), 'success');
-    await onReload();
-  };
-  const createFromUser = async () => {
-    const prefill = await ui.fromUser(users);
-    if (prefill !== null && shown.current) await openEditor({ prefill });
-  };
-  const remove = async (role: Role) => {
-    if (role.id === null || deleting) return;
-    if (roleHasMembers(role)) {
-      ui.message(HAS_MEMBERS_WARNING, 'warn');
-      return;
-    }
-    const yes = await ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف');
-    if (!yes || !shown.current) return;
-    setDeleting(true);
-    try {
-      await props.service.deleteRole(role.id);
-      if (shown.current) {
-        ui.message('تم حذف الدور', 'success');
-        await onReload();
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) ui.message(e.message, 'error');
-    } finally {
-      if (shown.current) setDeleting(false);
-    }
-  };
+    return new RolesTabStore(props.service, port, () => latest.current.onReload());
+  });
+  const { deleting } = store.snapshot;
+  const openEditor = (which: { role?: Role; prefill?: Role }) => store.openEditor(which);
+  const createFromUser = () => store.createFromUser(users);
+  const remove = (role: Role) => store.remove(role);
 
   if (busy && roles.length === 0) {
     return (

@@ -154,6 +154,18 @@ describe('the flows list state', () => {
     expect([state.closed, state.saver.closed, ctx.closed, s.count('usage')]).toEqual([true, true, true, 0]);
   });
 
+  it('reads nothing when started after it was disposed', async () => {
+    const s = new FakeIcrService();
+    const ctx = new IcrContext(s);
+    const { ui } = fakeUi();
+    const webhooks = vi.fn(async () => WebhooksSummary.empty);
+    const get = vi.fn(async () => null);
+    const state = new IcrSetupState({ ctx, prefill: null, makeSaver: (failed) => new IcrOrderSaver(ctx, failed), preferences: { get, set: async () => {} }, webhooks, ui });
+    state.dispose();
+    await state.start();
+    expect([s.calls, webhooks.mock.calls.length, get.mock.calls.length]).toEqual([[], 0, 0]);
+  });
+
   it('moves within a number, queues the order and announces it; back ends arrange mode first', async () => {
     const { state, s } = await started(flows());
     state.startArranging();

@@ -126,6 +126,8 @@ export class IcrSetupState extends Store<IcrSetupViewState> {
   }
 
   async start(): Promise<void> {
+    // A development double mount starts the store it has just disposed.
+    if (this.closed) return;
     void this.loadWebhooks();
     await Promise.all([this.readFilters(), this.ctx.load()]);
     if (this.closed) return;

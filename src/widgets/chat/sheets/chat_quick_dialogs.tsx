@@ -1,5 +1,5 @@
 /** The small pickers and confirmations of one chat: rating request, AI pause, pin time, block, new chat. */
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { RatingOption } from '../../../models/chat/rating_option';
@@ -7,19 +7,20 @@ import { ApiException } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { AiDisablePeriod } from '../../../state/chat/ai_disable_period';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { RATINGS_LOAD_FAILED, RatingPickerStore, VirtualChatStore } from '../../../state/chat/sheets/quick_dialog_stores';
 import { AppLoader } from '../../app_loader';
 import { showBottomSheet } from '../../bottom_sheet';
 import { showDialog } from '../../dialog';
 import { KeyboardInset } from '../../keyboard_inset';
+import { useStore } from '../../use_store';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { Icon } from '../bubbles/icon';
 import { LoadFailed, PickRow, SheetFrame, SheetHeader, Switch, sheetStyles as kit } from './sheet_kit';
 import styles from './chat_quick_dialogs.module.css';
-import { useShownRef } from '../../use_shown_ref';
 
-function showServerMessage(e: ApiException): void {
+function showServerMessage(message: string): void {
   hideSnackBar();
-  showSnackBar(e.message, { error: true });
+  showSnackBar(message, { error: true });
 }
 
 // Rating request.
@@ -31,39 +32,30 @@ export interface RatingConsole {
   readonly chats: { sendRating(chat: ChatSummary, ratingFormId: string): Promise<void> };
 }
 
-export const RATINGS_LOAD_FAILED = 'تعذر تحميل نماذج التقييم';
-
-type RatingsLoad = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'ready'; ratings: readonly RatingOption[] };
+export { RATINGS_LOAD_FAILED };
 
 function RatingPickerSheet({ extras, instance, pick }: { extras: ChatExtrasService; instance: string; pick: (r: RatingOption) => void }) {
-  const [load, setLoad] = useState<RatingsLoad>({ state: 'loading' });
-  const open = useShownRef();
-  const run = useCallback(() => {
-    setLoad({ state: 'loading' });
-    extras.getRatingsForInstance(instance).then(
-      (ratings) => open.current && setLoad({ state: 'ready', ratings }),
-      (e: unknown) => open.current && setLoad({ state: 'failed', text: e instanceof ApiException && e.message.trim() !== '' ? e.message : RATINGS_LOAD_FAILED }),
-    );
-  }, [extras, instance, open]);
+  const store = useStore(() => new RatingPickerStore(extras, instance));
   useEffect(() => {
-    run();
-  }, [run]);
+    void store.load();
+  }, [store]);
+  const load = store.snapshot.ratings;
   return (
     <SheetFrame max="50dvh" fixed label="طلب تقييم">
-      {load.state === 'loading' ? (
+      {load.status === 'loading' || load.status === 'idle' ? (
         <div className={styles.centre}>
           <AppLoader size={80} />
         </div>
-      ) : load.state === 'failed' ? (
-        <LoadFailed text={load.text} onRetry={run} className={styles.centre} />
-      ) : load.ratings.length === 0 ? (
+      ) : load.status === 'failed' ? (
+        <LoadFailed text={load.message} onRetry={() => void store.load()} className={styles.centre} />
+      ) : load.value.length === 0 ? (
         <div className={styles.centre}>لا يوجد تقييم متاح لهذا الرقم</div>
       ) : (
         <>
           <div className={styles.lead}>إرسال طلب تقييم — سينهي المحادثة</div>
           <AssistantRisk risk="send">
             <div role="list" aria-label="نماذج التقييم">
-              {load.ratings.map((r) => (
+              {load.value.map((r) => (
                 <PickRow key={r.id} check={false} minHeight={52} title={r.name} onTap={() => pick(r)} />
               ))}
             </div>
@@ -85,7 +77,7 @@ export async function showRatingPickerSheet(ctl: RatingConsole, chat: ChatSummar
     await ctl.chats.sendRating(chat, picked.id);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    if (!ctl.disposed) showServerMessage(e);
+    if (!ctl.disposed) showServerMessage(e.message);
   }
 }
 
@@ -179,7 +171,7 @@ export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: C
     await ctl.chats.toggleBlockChat(chat, blocked ? false : answer.clear);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    if (!ctl.disposed) showServerMessage(e);
+    if (!ctl.disposed) showServerMessage(e.message);
   }
 }
 
@@ -190,24 +182,20 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
   const preset = ctl.snapshot.filters.numberFilterNewChatInstance;
   const [phone, setPhone] = useState('');
   const [instance, setInstance] = useState<string>(() => (preset !== null && numbers.some((n) => n.instance === preset) ? preset : ''));
-  const [busy, setBusy] = useState(false);
-  const open = useShownRef();
-  const start = async () => {
-    const typed = phone.trim();
-    if (busy || typed === '' || instance === '') return;
-    setBusy(true);
-    try {
-      const row = await ctl.chatService.openVirtualChat(typed, instance);
-      if (!open.current) return;
-      close();
-      if (!ctl.disposed) await ctl.list.addOrSelectChat(row);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showServerMessage(e);
-    } finally {
-      if (open.current) setBusy(false);
-    }
-  };
+  const store = useStore(
+    () =>
+      new VirtualChatStore(
+        {
+          chatService: ctl.chatService,
+          get closed() {
+            return ctl.disposed;
+          },
+          addOrSelectChat: (row) => ctl.list.addOrSelectChat(row),
+        },
+        { close, refused: showServerMessage },
+      ),
+  );
+  const { busy } = store.snapshot;
   return (
     <KeyboardInset>
       <div className={styles.form}>
@@ -229,7 +217,7 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
           <span className={styles.fieldLabel}>رقم الهاتف</span>
           <input className={styles.input} type="tel" inputMode="tel" dir="ltr" aria-label="رقم الهاتف" value={phone} onChange={(e) => setPhone(e.target.value)} />
         </label>
-        <button type="button" className={kit.filled} disabled={busy} onClick={() => void start()}>
+        <button type="button" className={kit.filled} disabled={busy} onClick={() => void store.start(phone, instance)}>
           {busy ? <AppLoader size={20} /> : 'بدء المحادثة'}
         </button>
       </div>

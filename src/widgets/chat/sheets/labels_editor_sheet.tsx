@@ -1,64 +1,39 @@
 /** Sets the labels of one chat or of the bulk selection, new labels included by name. */
-import { useState } from 'react';
-import { ChatLabel } from '../../../models/chat/chat_label';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { ApiException } from '../../../services/api_exception';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { canCreateLabel, editorLabels, labelsMatching, labelsToSave } from '../../../utils/chat/labels_editor_rules';
+import { LabelsEditorStore } from '../../../state/chat/sheets/labels_editor_store';
 import { showBottomSheet } from '../../bottom_sheet';
 import { KeyboardInset } from '../../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
+import { useStore } from '../../use_store';
 import { Icon } from '../bubbles/icon';
 import { labelCss } from './label_colors';
 import { CenterText, LabelDot, PickRow, SearchField, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
-import { useShownRef } from '../../use_shown_ref';
 
 function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; chats: readonly ChatSummary[]; close: () => void }) {
   useObservable(ctl);
-  const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(() => new Set(chats.length === 1 ? chats[0].labels.map((l) => l.id) : []));
-  const [newNames, setNewNames] = useState<readonly string[]>([]);
-  const [text, setText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const open = useShownRef();
-
-  const all = editorLabels(ctl.snapshot.account.labels, newNames);
-  const offerNew = canCreateLabel(all, text);
-  const shown = labelsMatching(all, text);
-  const addNew = (typed: string) => {
-    const name = typed.trim();
-    if (name === '') return;
-    setNewNames((old) => (old.includes(name) ? old : [...old, name]));
-    setText('');
-  };
-  const toggle = (id: string, isNew: boolean) => {
-    if (isNew) {
-      setNewNames((old) => old.filter((n) => n !== id));
-      return;
-    }
-    setSelectedIds((old) => {
-      const next = new Set(old);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
-  };
-  const save = async () => {
-    const labels = labelsToSave(ctl.snapshot.account.labels, selectedIds, newNames).map((l) => new ChatLabel(l.id, l.name, l.color));
-    setSaving(true);
-    try {
-      if (chats.length === 1) await ctl.chats.saveLabels(chats[0], labels);
-      else await ctl.bulk.bulkApplyLabels(labels);
-      if (open.current) close();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (open.current) {
-        hideSnackBar();
-        showSnackBar(e.message, { error: true });
-      }
-    } finally {
-      if (open.current) setSaving(false);
-    }
-  };
+  const store = useStore(
+    () =>
+      new LabelsEditorStore(
+        {
+          get accountLabels() {
+            return ctl.snapshot.account.labels;
+          },
+          save: (labels) => (chats.length === 1 ? ctl.chats.saveLabels(chats[0], labels) : ctl.bulk.bulkApplyLabels(labels)),
+        },
+        {
+          saved: close,
+          refused: (message) => {
+            hideSnackBar();
+            showSnackBar(message, { error: true });
+          },
+        },
+        chats.length === 1 ? chats[0].labels.map((l) => l.id) : [],
+      ),
+  );
+  const { selectedIds, text, saving } = store.snapshot;
+  const { shown, offerNew } = store.rows;
 
   return (
     <KeyboardInset>
@@ -72,12 +47,12 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
               title="التصنيفات"
               small
               end={
-                <button type="button" className={kit.textButton} disabled={saving} onClick={() => void save()}>
+                <button type="button" className={kit.textButton} disabled={saving} onClick={() => void store.save()}>
                   حفظ
                 </button>
               }
             />
-            <SearchField value={text} onChange={setText} placeholder="ابحث أو أضف تصنيف جديد..." onSubmit={() => offerNew && addNew(text)} />
+            <SearchField value={text} onChange={(t) => store.type(t)} placeholder="ابحث أو أضف تصنيف جديد..." onSubmit={() => offerNew && store.addNew()} />
           </>
         }
       >
@@ -88,11 +63,11 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
             minHeight={48}
             leading={<Icon name="fa-solid fa-plus" size={16} style={{ color: 'var(--c-accent)' }} />}
             title={`إضافة "${text.trim()}" كـ Label جديد`}
-            onTap={() => addNew(text)}
+            onTap={() => store.addNew()}
           />
         ) : null}
         {shown.map((l) => {
-          const isNew = newNames.includes(l.name) && !ctl.snapshot.account.labels.some((a) => a.name === l.name);
+          const isNew = store.isNew(l.name);
           return (
             <PickRow
               key={`${isNew ? 'new' : 'id'}:${l.id}`}
@@ -100,7 +75,7 @@ function LabelsEditorSheet({ ctl, chats, close }: { ctl: ChatConsoleController; 
               leading={<LabelDot color={labelCss(l.color)} size={10} />}
               title={l.name}
               checked={isNew || selectedIds.has(l.id)}
-              onTap={() => toggle(isNew ? l.name : l.id, isNew)}
+              onTap={() => store.toggle(isNew ? l.name : l.id, isNew)}
             />
           );
         })}

@@ -6,12 +6,13 @@ import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSe
 import { SortableContext, arrayMove, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
-import { CrmBoardCard, CrmFilters } from '../../../models/crm/crm_board_models';
-import { CrmCardSettings, crmCardParts, type CrmBoard, type CrmConfig, type CrmField, type CrmStage } from '../../../models/crm/crm_models';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
+import { CrmBoardCard } from '../../../models/crm/crm_board_models';
+import { CrmCardSettings, crmCardParts, type CrmBoard, type CrmConfig, type CrmField } from '../../../models/crm/crm_models';
 import type { CrmService } from '../../../services/crm_service';
+import { CrmCardSetupStore } from '../../../state/crm/crm_card_setup_store';
 import { AppLoader } from '../../app_loader';
 import { TicketPill } from '../../tickets/ticket_ui';
+import { useStore } from '../../use_store';
 import { crmFieldTypeKnown, crmFieldTypeLabel } from '../setup/crm_setup_format';
 import { CrmDot, CrmMark, CrmPickRow, CrmSheetFrame, CrmSheetGroup, showCrmSheet } from '../crm_ui';
 import { CrmBoardCardView } from './crm_board_card';
@@ -82,11 +83,9 @@ export function CardSetupSheet({ service, config, board, sample, close }: CardSe
   const card = board.card;
   const [draft, setDraft] = useState<CrmCardDraft>(() => crmDraftFrom(fields, card.parts, card.fieldIds, card.hideEmpty, card.showNames));
   const [useDefault, setUseDefault] = useState(!card.custom);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [preview, setPreview] = useState<{ card: CrmBoardCard; stage: CrmStage | null } | null>(null);
+  const store = useStore(() => new CrmCardSetupStore(service, board, sample));
+  const { preview, saving, error } = store.snapshot;
   const now = useRef(new Date()).current;
-  const shown = useRef(true);
   const defaults = useMemo(() => crmDraftFrom(fields, new Map(), card.defaultFieldIds, false, false), [fields, card.defaultFieldIds]);
   const atDefaults = useDefault && crmDraftState(draft) === crmDraftState(defaults);
   const chosen = crmDraftChosen(draft);
@@ -95,39 +94,7 @@ export function CardSetupSheet({ service, config, board, sample, close }: CardSe
   const sampleStage = openStages.find((s) => (s.staleDays ?? 0) >= 1) ?? openStages[0] ?? null;
   const sensors = useSensors(useSensor(PointerSensor), useSensor(TouchSensor));
 
-  useEffect(() => {
-    shown.current = true;
-    const loadPreview = async () => {
-      let found: CrmBoardCard | null = sample;
-      let stage = sample === null ? null : board.stage(sample.stageId);
-      if (found === null) {
-        const s = board.stages.find((x) => x.type === 'open' && (x.staleDays ?? 0) >= 1) ?? board.stages[0] ?? null;
-        if (s !== null) {
-          try {
-            const answer = await service.boardColumns(board.id, CrmFilters.empty, { stageId: s.id, limit: 5 });
-            found = answer.columns.find((c) => c.stageId === s.id)?.cards[0] ?? null;
-            stage = found === null ? null : s;
-          } catch (e) {
-            if (!(e instanceof ApiException)) console.error('[crm-card-setup]', e);
-          }
-        }
-      }
-      if (!shown.current || found === null) return;
-      setPreview({ card: found, stage });
-      const profile = await service.profileQuietly(found.customer.id).catch(() => null);
-      if (!shown.current || profile === null) return;
-      setPreview((p) =>
-        p === null || p.card.customer.id !== found.customer.id
-          ? p
-          : { ...p, card: new CrmBoardCard({ ...p.card, values: new Map([...p.card.values, ...profile.values]), files: new Map([...p.card.files, ...profile.files]) }) },
-      );
-    };
-    void loadPreview();
-    return () => {
-      shown.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => void store.loadPreview(), [store]);
 
   const change = (fn: (d: CrmCardDraft) => CrmCardDraft) => setDraft((d) => fn({ ...d, parts: new Map(d.parts) }));
   const setField = (id: number, on: boolean) =>
@@ -140,22 +107,8 @@ export function CardSetupSheet({ service, config, board, sample, close }: CardSe
     new CrmCardSettings({ custom, parts: new Map(draft.parts), fieldIds: chosen, hideEmpty: draft.hideEmpty, showNames: draft.showNames, defaultFieldIds: card.defaultFieldIds });
 
   const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = atDefaults ? await service.saveCardSettings(board.id, { reset: true }) : await service.saveCardSettings(board.id, { settings: settingsOf(true) });
-      if (!shown.current) return;
-      close({ message: answer.message ?? 'تم حفظ البطاقة للفريق', settings: answer.board?.card ?? settingsOf(!atDefaults) });
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      if (e instanceof ApiException) setError(e.message === '' ? 'تعذر حفظ البطاقة.' : e.message);
-      else {
-        console.error('[crm-card-setup]', e);
-        setError(UNEXPECTED_ERROR_MESSAGE);
-      }
-    }
+    const saved = await store.save(atDefaults ? null : settingsOf(true), settingsOf(!atDefaults));
+    if (saved !== null) close(saved);
   };
 
   const previewCard =

@@ -3,15 +3,17 @@
  * hold differently, what the server combines without asking, and one merge request. Resolves
  * true only after the server merged them.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { crmFileIds } from '../../../models/crm/crm_file';
 import { crmJsonText } from '../../../models/crm/crm_json';
 import type { CrmMergeSide } from '../../../models/crm/crm_merge_side';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
 import { crmEditableValue } from '../../../models/crm/crm_profile_models';
-import { ApiException } from '../../../services/api_exception';
 import type { CrmMergeChoice } from '../../../services/crm_bodies';
+import { CrmMergeStore } from '../../../state/crm/crm_merge_store';
+import { Load } from '../../../state/load';
+import { useStore } from '../../use_store';
 import type { CrmService } from '../../../services/crm_service';
 import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
@@ -102,19 +104,6 @@ function allKeep(rows: readonly CrmMergeRow[]): Map<string, CrmMergeChoice> {
   return new Map(rows.map((r) => [r.key, 'keep' as const]));
 }
 
-type Loaded = { error: string; side: null } | { error: null; side: CrmMergeSide };
-
-async function loadSide(service: CrmService, id: number, failure: string): Promise<Loaded> {
-  try {
-    const side = await service.mergeSide(id);
-    if (side === 'merged') return { error: 'هذا الملف دُمج بالفعل في ملف آخر.', side: null };
-    if (side !== null) return { error: null, side };
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-  }
-  return { error: failure, side: null };
-}
-
 interface SheetArgs {
   config: CrmConfig;
   keepId: number;
@@ -158,54 +147,15 @@ function SideCard({ heading, side }: { heading: string; side: CrmMergeSide }) {
 
 function MergeSheet({ config, keepId, mergeId, mergeName, service, swappable, close }: SheetArgs) {
   const tones = useTicketTones();
-  const [sides, setSides] = useState<{ keep: CrmMergeSide; merge: CrmMergeSide } | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [choices, setChoices] = useState<Map<string, CrmMergeChoice>>(new Map());
-  const [busy, setBusy] = useState(false);
-  const [mergeError, setMergeError] = useState<string | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    void Promise.all([loadSide(service, keepId, 'تعذر تحميل الملف'), loadSide(service, mergeId, 'تعذر تحميل الملف الآخر.')]).then(([keep, merge]) => {
-      if (!shown.current) return;
-      const failure = keep.error ?? merge.error;
-      if (failure !== null) {
-        setLoadError(failure);
-        return;
-      }
-      const loaded = { keep: keep.side!, merge: merge.side! };
-      setSides(loaded);
-      setChoices(allKeep(crmMergeRows(config, loaded.keep, loaded.merge)));
-    });
-    return () => {
-      shown.current = false;
-    };
-  }, [config, service, keepId, mergeId]);
-
+  const store = useStore(() => new CrmMergeStore(service, keepId, mergeId, (both) => allKeep(crmMergeRows(config, both.keep, both.merge))));
+  useEffect(() => void store.load(), [store]);
+  const { choices, busy, mergeError } = store.snapshot;
+  const sides = Load.valueOf(store.snapshot.sides);
+  const loadError = store.snapshot.sides.status === 'failed' ? store.snapshot.sides.message : null;
   const submit = async () => {
-    if (sides === null || busy) return;
-    setBusy(true);
-    setMergeError(null);
-    try {
-      await service.mergeCustomers(sides.keep.id, sides.merge.id, choices);
-      if (!shown.current) return;
-      close(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!shown.current) return;
-      setBusy(false);
-      setMergeError(e.message);
-    }
+    if (await store.submit()) close(true);
   };
-
-  const swap = () => {
-    if (sides === null || busy) return;
-    const next = { keep: sides.merge, merge: sides.keep };
-    setSides(next);
-    setMergeError(null);
-    setChoices(allKeep(crmMergeRows(config, next.keep, next.merge)));
-  };
+  const swap = () => store.swap();
 
   if (sides === null) {
     return (
@@ -248,7 +198,7 @@ function MergeSheet({ config, keepId, mergeId, mergeName, service, swappable, cl
           <SideCard heading="الملف الآخر · يُدمج" side={sides.merge} />
           {rows.map((row) => {
             const choice = choices.get(row.key) ?? 'keep';
-            const set = (c: CrmMergeChoice) => setChoices((m) => new Map(m).set(row.key, c));
+            const set = (c: CrmMergeChoice) => store.choose(row.key, c);
             return (
               <div key={row.key} className={styles.block}>
                 <span className={styles.blockTitle} id={`merge-${row.key}`}>

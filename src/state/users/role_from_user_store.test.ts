@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../services/api_exception';
+import type { UsersService } from '../../services/users_service';
+import type { ManagedUser } from '../../models/managed_user';
+import { checkLeaks } from '../../test_leak_check';
+import { ROLE_FROM_USER_PICK_FIRST, RoleFromUserStore } from './role_from_user_store';
+
+checkLeaks();
+
+const sara = { id: 7, name: 'سارة' } as unknown as ManagedUser;
+
+describe('role from user store', () => {
+  it('asks for a user first, then reads his boards; a refusal stays in the sheet', async () => {
+    const fetchUserCrmBoards = vi.fn().mockRejectedValueOnce(new ApiException('غير مسموح')).mockResolvedValueOnce([{ id: 1 }]);
+    const store = new RoleFromUserStore({ fetchUserCrmBoards } as unknown as UsersService);
+    expect([await store.proceed([sara]), store.snapshot.error]).toEqual([null, ROLE_FROM_USER_PICK_FIRST]);
+    store.select(7);
+    expect([await store.proceed([sara]), store.snapshot.error, store.snapshot.busy]).toEqual([null, 'غير مسموح', false]);
+    expect(await store.proceed([sara])).toEqual({ user: sara, boards: [{ id: 1 }] });
+    store.dispose();
+  });
+
+  it('boards read after the sheet closed close nothing', async () => {
+    let answer!: (v: unknown[]) => void;
+    const store = new RoleFromUserStore({ fetchUserCrmBoards: () => new Promise((r) => (answer = r)) } as unknown as UsersService);
+    store.select(7);
+    const going = store.proceed([sara]);
+    store.dispose();
+    answer([]);
+    expect(await going).toBeNull();
+  });
+});
