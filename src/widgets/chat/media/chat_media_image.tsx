@@ -23,14 +23,16 @@ export function ChatMediaImage({ urls, placeholder, loading, fit, width, height,
   const key = urls.join('\n');
   const [state, setState] = useState({ key, index: 0, failed: false, loaded: false });
   const reported = useRef<string | null>(null);
-  const mounted = useRef(true);
+  // Moves waiting for the next frame die with the view.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const onAllFailedRef = useRef(onAllFailed);
   onAllFailedRef.current = onAllFailed;
 
   useEffect(() => {
-    mounted.current = true;
+    const waiting = timers.current;
     return () => {
-      mounted.current = false;
+      waiting.forEach(clearTimeout);
+      waiting.clear();
     };
   }, []);
 
@@ -42,8 +44,8 @@ export function ChatMediaImage({ urls, placeholder, loading, fit, width, height,
   const onError = (failedIndex: number) => {
     setState((s) => (s.key === key && s.index === failedIndex ? { ...s, failed: true } : s));
     // Moves on after the frame, and only if nothing newer happened meanwhile.
-    setTimeout(() => {
-      if (!mounted.current) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
       setState((s) => {
         if (s.key !== key || s.index !== failedIndex) return s;
         if (failedIndex + 1 < urls.length) return { key, index: failedIndex + 1, failed: false, loaded: false };
@@ -54,6 +56,7 @@ export function ChatMediaImage({ urls, placeholder, loading, fit, width, height,
         return s;
       });
     }, 0);
+    timers.current.add(timer);
   };
 
   const box: CSSProperties = { position: 'relative', width, height, overflow: 'hidden', ...style };
