@@ -73,10 +73,14 @@ describe('isoDateTimeOf', () => {
     expect(isoDateTimeOf(v)?.toISOString() ?? null).toBe(expected);
   });
 
-  // The servers' own UTC form has a quicker reading; the general one (reached here by a lower-case
-  // "z") must agree with it on every text of that form, impossible dates included.
-  it('reads the UTC form as the general pattern does', () => {
-    const two = (n: number) => String(n).padStart(2, '0');
+  // The servers' own forms have a quicker reading; the general one must agree with it on every
+  // text of those forms, impossible dates included. A lower-case "z" or a trailing space takes a
+  // text to the general one.
+  const two = (n: number) => String(n).padStart(2, '0');
+  it.each<[string, (clock: string, ms: number | null, sep: string) => string, (text: string) => string]>([
+    ['the UTC form', (clock, ms, _sep) => `${clock.replace(' ', 'T')}${ms === null ? '' : `.${String(ms).padStart(3, '0')}`}Z`, (t) => t.replace('Z', 'z')],
+    ['the wall-clock form', (clock, _ms, sep) => clock.replace(' ', sep), (t) => `${t} `],
+  ])('reads %s as the general pattern does', (_, form, general) => {
     fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 9999 }),
@@ -86,30 +90,10 @@ describe('isoDateTimeOf', () => {
         fc.integer({ min: 0, max: 60 }),
         fc.integer({ min: 0, max: 60 }),
         fc.option(fc.integer({ min: 0, max: 999 })),
-        (y, mo, d, h, mi, s, ms) => {
-          const text = `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}:${two(s)}${ms === null ? '' : `.${String(ms).padStart(3, '0')}`}Z`;
-          expect(isoDateTimeOf(text)?.getTime() ?? null).toBe(isoDateTimeOf(text.replace('Z', 'z'))?.getTime() ?? null);
-        },
-      ),
-      { numRuns: 2000 },
-    );
-  });
-
-  // Wall-clock texts too; a trailing space takes them to the general pattern.
-  it('reads the wall-clock form as the general pattern does', () => {
-    const two = (n: number) => String(n).padStart(2, '0');
-    fc.assert(
-      fc.property(
-        fc.integer({ min: 0, max: 9999 }),
-        fc.integer({ min: 0, max: 13 }),
-        fc.integer({ min: 0, max: 32 }),
-        fc.integer({ min: 0, max: 24 }),
-        fc.integer({ min: 0, max: 60 }),
-        fc.integer({ min: 0, max: 60 }),
         fc.constantFrom(' ', 'T'),
-        (y, mo, d, h, mi, s, sep) => {
-          const text = `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}${sep}${two(h)}:${two(mi)}:${two(s)}`;
-          expect(isoDateTimeOf(text)?.getTime() ?? null).toBe(isoDateTimeOf(`${text} `)?.getTime() ?? null);
+        (y, mo, d, h, mi, s, ms, sep) => {
+          const text = form(`${String(y).padStart(4, '0')}-${two(mo)}-${two(d)} ${two(h)}:${two(mi)}:${two(s)}`, ms, sep);
+          expect(isoDateTimeOf(text)?.getTime() ?? null).toBe(isoDateTimeOf(general(text))?.getTime() ?? null);
         },
       ),
       { numRuns: 2000 },

@@ -35,7 +35,7 @@ const ISO_DATE_TIME =
  */
 export function isoDateTimeOf(v: unknown): Date | null {
   if (typeof v !== 'string') return null;
-  const fast = v.length === 19 ? wallDateTimeOf(v) : utcDateTimeOf(v);
+  const fast = quickDateTimeOf(v);
   if (fast !== undefined) return fast;
   const m = ISO_DATE_TIME.exec(v.trim());
   if (!m) return null;
@@ -81,33 +81,16 @@ function digitsAt(t: string, from: number, count: number): number {
 }
 
 /**
- * Wall-clock time in the servers' other form, "2026-12-20 10:15:00" (or with "T"), read without
- * the general pattern: a calendar month carries thousands of them. undefined for any other form.
+ * The servers' own forms, read without the general pattern (list answers carry thousands of
+ * them): "2026-12-20T10:15:00Z", with milliseconds ".000Z", and wall-clock time
+ * "2026-12-20 10:15:00" (or with "T"). undefined for any other form.
  */
-function wallDateTimeOf(t: string): Date | null | undefined {
-  if (t[4] !== '-' || t[7] !== '-' || (t[10] !== ' ' && t[10] !== 'T') || t[13] !== ':' || t[16] !== ':') return undefined;
-  const y = digitsAt(t, 0, 4);
-  const mo = digitsAt(t, 5, 2);
-  const d = digitsAt(t, 8, 2);
-  const h = digitsAt(t, 11, 2);
-  const mi = digitsAt(t, 14, 2);
-  const s = digitsAt(t, 17, 2);
-  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0) return undefined;
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
-  if (d > 28 && d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return null;
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  if (y < 100) date.setFullYear(y); // years below 100 are not shifted to 19xx
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/**
- * The servers' own form, "2026-12-20T10:15:00Z" or with milliseconds ".000Z", read without the
- * general pattern: list answers carry thousands of them. undefined for any other form.
- */
-function utcDateTimeOf(t: string): Date | null | undefined {
+function quickDateTimeOf(t: string): Date | null | undefined {
   const n = t.length;
-  if ((n !== 20 && n !== 24) || t.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
-  if (t[4] !== '-' || t[7] !== '-' || t[10] !== 'T' || t[13] !== ':' || t[16] !== ':' || (n === 24 && t[19] !== '.')) return undefined;
+  const utc = n !== 19;
+  if (utc && ((n !== 20 && n !== 24) || t.charCodeAt(n - 1) !== 90 /* Z */)) return undefined;
+  if (t[4] !== '-' || t[7] !== '-' || t[13] !== ':' || t[16] !== ':' || (n === 24 && t[19] !== '.')) return undefined;
+  if (t[10] !== 'T' && (utc || t[10] !== ' ')) return undefined;
   const y = digitsAt(t, 0, 4);
   const mo = digitsAt(t, 5, 2);
   const d = digitsAt(t, 8, 2);
@@ -118,9 +101,11 @@ function utcDateTimeOf(t: string): Date | null | undefined {
   if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return undefined;
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
   if (d > 28 && d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return null;
-  const at = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-  // Date.UTC shifts years below 100 to 19xx.
-  const date = new Date(at);
-  if (y < 100) date.setUTCFullYear(y);
+  // Both forms of Date shift years below 100 to 19xx.
+  const date = utc ? new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms)) : new Date(y, mo - 1, d, h, mi, s);
+  if (y < 100) {
+    if (utc) date.setUTCFullYear(y);
+    else date.setFullYear(y);
+  }
   return Number.isNaN(date.getTime()) ? null : date;
 }

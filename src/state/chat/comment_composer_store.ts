@@ -1,0 +1,211 @@
+/** An internal comment being written: its text, staged files, voice note, and the post that sends them. */
+import type { ChatComment } from '../../models/chat/chat_comment';
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import { platform } from '../../platform/platform';
+import { ApiCancelledException, ApiException } from '../../services/api_exception';
+import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
+import type { ChatService } from '../../services/chat/chat_service';
+import type { MediaSendItem } from '../../services/chat/media_send_item';
+import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from '../../services/chat/voice_note_recorder';
+import { COMMENT_MAX_FILES, TOO_MANY_FILES_TEXT, lastPathSegment, stageFiles, type StagedFile } from '../../utils/chat/comment_staging';
+import { Store } from '../store';
+import { VoiceRecorderController } from './voice_recorder_controller';
+
+export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
+const HINT_MS = 2000;
+
+export type AttachChoice = 'camera' | 'gallery' | 'document';
+
+export interface CommentComposerRecord {
+  readonly text: string;
+  readonly staged: readonly StagedFile[];
+  /** A voice note whose post failed waits here for the next post, or its removal. */
+  readonly voice: VoiceNote | null;
+  readonly sending: boolean;
+  /** Share of the upload sent, null while unknown. */
+  readonly progress: number | null;
+  /** The "hold to record" hint after a take too short to send. */
+  readonly hint: boolean;
+}
+
+export interface CommentComposerUi {
+  toast(text: string): void;
+  posted(comment: ChatComment): void;
+  pickAttachKind(): Promise<AttachChoice | null>;
+  openCamera(): Promise<MediaSendItem[] | null>;
+  /** Asks the person for the microphone; `shown` says whether the composer is still there. */
+  askMicrophone(shown: () => boolean): Promise<boolean>;
+}
+
+export interface CommentComposerFiles {
+  size(path: string): Promise<number>;
+  remove(path: string): void;
+}
+
+export interface CommentComposerCore {
+  readonly chat: Pick<ChatSummary, 'chat' | 'instance'>;
+  readonly chatService: Pick<ChatService, 'storeChatComment'>;
+  readonly picker: ChatMediaPicker;
+  /** The microphone and the recorder; made on first use. */
+  readonly makeVoiceBackend?: () => RecordVoiceBackend;
+  readonly files?: CommentComposerFiles;
+}
+
+const temporaryFiles: CommentComposerFiles = {
+  async size(path) {
+    try {
+      return (await platform().files.stat('temporary', path))?.size ?? 0;
+    } catch {
+      return 0;
+    }
+  },
+  remove(path) {
+    void platform().files.delete('temporary', path).catch(() => undefined);
+  },
+};
+
+export class CommentComposerStore extends Store<CommentComposerRecord> {
+  private held: VoiceRecorderController | null = null;
+  private abort: (() => void) | null = null;
+  private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly files: CommentComposerFiles;
+  private readonly offLifecycle: () => void;
+
+  constructor(
+    private readonly core: CommentComposerCore,
+    private readonly ui: CommentComposerUi,
+  ) {
+    super({ text: '', staged: [], voice: null, sending: false, progress: null, hint: false });
+    this.files = core.files ?? temporaryFiles;
+    this.offLifecycle = platform().lifecycle.states.listen((s) => {
+      if (s === 'hidden' || s === 'paused') this.held?.suspend();
+    });
+  }
+
+  get recorder(): VoiceRecorderController {
+    if (this.held === null) {
+      const backend = this.core.makeVoiceBackend?.() ?? new RecordVoiceBackend();
+      this.held = new VoiceRecorderController(new VoiceNoteSession(backend), {
+        canStart: () => !this.state.sending,
+        ensurePermission: () => backend.ensurePermission(() => this.ui.askMicrophone(() => !this.closed)),
+        onError: (t) => {
+          if (!this.closed) this.ui.toast(t);
+        },
+        onSend: (note) => void this.send([...this.state.staged], this.state.text.trim(), note),
+        onTooShort: () => this.showHint(),
+      });
+    }
+    return this.held;
+  }
+
+  type(text: string): void {
+    this.commit({ text });
+  }
+
+  unstage(file: StagedFile): void {
+    this.commit({ staged: this.state.staged.filter((x) => x !== file) });
+  }
+
+  removeVoice(): void {
+    const note = this.state.voice;
+    this.commit({ voice: null });
+    if (note !== null) this.files.remove(note.path);
+  }
+
+  /** Posts what is written and staged now, with the waiting voice note. */
+  post(): Promise<void> {
+    return this.send([...this.state.staged], this.state.text.trim(), this.state.voice);
+  }
+
+  async attach(): Promise<void> {
+    const choice = await this.ui.pickAttachKind();
+    if (choice === null || this.closed) return;
+    if (choice === 'document') {
+      const files = await this.core.picker.pickDocuments();
+      if (!this.closed && files.length > 0) await this.stageCandidates(files.map((f) => ({ path: f.path, name: f.name })));
+      return;
+    }
+    if (choice === 'gallery') {
+      if (this.state.staged.length >= COMMENT_MAX_FILES) {
+        this.ui.toast(TOO_MANY_FILES_TEXT);
+        return;
+      }
+      let picked;
+      try {
+        picked = await this.core.picker.pick(COMMENT_MAX_FILES - this.state.staged.length);
+      } catch {
+        if (!this.closed) this.ui.toast(GALLERY_FAILED_TEXT);
+        return;
+      }
+      if (!this.closed && picked.length > 0) await this.stageCandidates(picked.map((p) => ({ path: p.path, name: lastPathSegment(p.path) })));
+      return;
+    }
+    const items = await this.ui.openCamera();
+    if (items === null || items.length === 0 || this.closed) return;
+    const caption = items.map((i) => i.caption.trim()).find((c) => c !== '');
+    if (caption !== undefined && this.state.text.trim() === '') this.commit({ text: caption });
+    await this.stageCandidates(items.map((i) => ({ path: i.path, name: lastPathSegment(i.path) })));
+  }
+
+  override dispose(): void {
+    if (this.closed) return;
+    this.offLifecycle();
+    this.abort?.();
+    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
+    this.held?.dispose();
+    this.held = null;
+    super.dispose();
+  }
+
+  private async send(files: readonly StagedFile[], body: string, note: VoiceNote | null): Promise<void> {
+    if (this.state.sending || this.closed) return;
+    this.commit({ sending: true, progress: null });
+    const abort = new Promise<void>((resolve) => {
+      this.abort = resolve;
+    });
+    try {
+      const stored = await this.core.chatService.storeChatComment(
+        this.core.chat.chat,
+        body,
+        files.map((f) => ({ path: f.path, filename: f.name })),
+        this.core.chat.instance,
+        (sent, total) => {
+          if (!this.closed && total > 0) this.commit({ progress: sent / total });
+        },
+        note === null ? null : note.duration,
+        note === null ? null : note.path,
+        abort,
+      );
+      if (note !== null) this.files.remove(note.path);
+      if (this.closed) return;
+      const s = this.state;
+      this.commit({ text: '', staged: s.staged.filter((f) => !files.includes(f)), voice: s.voice === note ? null : s.voice });
+      this.ui.posted(stored);
+    } catch (e) {
+      if (e instanceof ApiCancelledException) return;
+      if (!(e instanceof ApiException)) throw e;
+      if (this.closed) return;
+      if (note !== null) this.commit({ voice: note });
+      this.ui.toast(e.message);
+    } finally {
+      this.abort = null;
+      if (!this.closed) this.commit({ sending: false, progress: null });
+    }
+  }
+
+  private async stageCandidates(candidates: readonly { path: string; name: string }[]): Promise<void> {
+    const sizes = new Map<string, number>();
+    await Promise.all(candidates.map(async (c) => sizes.set(c.path, await this.files.size(c.path))));
+    if (this.closed) return;
+    const { accepted, message } = stageFiles(this.state.staged, candidates, (p) => sizes.get(p) ?? 0);
+    if (accepted.length > 0) this.commit({ staged: [...this.state.staged, ...accepted] });
+    if (message !== null) this.ui.toast(message);
+  }
+
+  private showHint(): void {
+    if (this.closed) return;
+    this.commit({ hint: true });
+    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
+    this.hintTimer = setTimeout(() => this.commit({ hint: false }), HINT_MS);
+  }
+}
