@@ -37,7 +37,8 @@ async function openTile(name: string, testId: string, p: Page = page): Promise<v
   // The home draws its tiles with its data, and a default screen goes over it in that same turn:
   // back from the page on top leads to the home.
   await p.getByTestId('home-grid').locator('button').first().waitFor({ state: 'attached' });
-  if ((await p.locator('[data-page]:not([inert])').last().getAttribute('data-page')) !== '/home') await p.goBack();
+  // The top page is the stack's last, inert or not (the default-screen question may be over it).
+  if ((await p.locator('[data-page]').last().getAttribute('data-page')) !== '/home') await p.goBack();
   await home.waitFor();
   await p.getByRole('tab', { name: 'إدارة العملاء' }).click();
   await p.getByTestId('home-grid').getByRole('button', { name, exact: true }).click();
