@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Load } from './load';
 import { ShownStore } from './shown_store';
 import { STALE, Store } from './store';
+import { deferred } from '../test_deferred';
 
 interface Counted {
   n: number;
@@ -21,16 +22,6 @@ class Probe extends Store<Counted> {
   drop(key: string): void {
     this.overtake(key);
   }
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('Store', () => {

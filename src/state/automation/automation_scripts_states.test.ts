@@ -6,19 +6,10 @@ import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception
 import { AutomationScriptsState, filterTemplates, mergeExecution, templateSections, type ScriptsUi } from './automation_scripts_state';
 import { ExecutionDetailState, POLL_MS } from './execution_detail_state';
 import { PICK_CONTAINER_TEXT, PICK_SERVER_TEXT, RunScriptState, type RunScriptResult } from './run_script_state';
+import { deferred } from '../../test_deferred';
 
 const tpl = (json: Record<string, unknown>) => ScriptTemplate.fromJson({ id: 1, name: 'T', active: true, ...json });
 const exec = (id: number, status: string) => ScriptExecution.fromJson({ id, status });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -11,6 +11,7 @@ import type { JsonMap } from '../../models/json_read';
 import { cicdJobBody, cicdStepBody, type CicdJobDraft } from '../../services/cicd_job_body';
 import { blankStep, stepFromMap, syncVariables, variableKeysFor } from './cicd_job_steps';
 import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdUi } from './cicd_setup_state';
+import { deferred } from '../../test_deferred';
 
 const templates = [
   ScriptTemplate.fromJson({ id: 1, name: 'Pull', variables: ['dir', 'branch'], active: true }),
@@ -18,16 +19,6 @@ const templates = [
 ];
 const repos = [new GithubRepository(1, 'acme/web'), new GithubRepository(2, 'acme/api')];
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('job steps', () => {
   it.each([

@@ -10,22 +10,7 @@ import { ReservationRecord } from '../../models/reservations/reservation_record'
 import type { ApiClient } from '../../services/api_client';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ReservationFieldEntry } from '../../services/reservations/reservation_payload';
-
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../../test_deferred';
 
 export interface ServiceCall {
   readonly name: string;

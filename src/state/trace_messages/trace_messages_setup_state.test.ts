@@ -3,6 +3,7 @@ import { TraceDeleteResult, TraceMessageRow, TraceMessagesIndex } from '../../mo
 import { ApiException } from '../../services/api_exception';
 import { TraceKindFilter, TraceSort } from '../../utils/trace_messages_logic';
 import { traceLoading, TraceMessagesSetupState, type TracePage, traceRowsShown, type TraceSetupUi } from './trace_messages_setup_state';
+import { deferred, type Deferred } from '../../test_deferred';
 
 const indexOf = (over: Record<string, unknown> = {}) =>
   TraceMessagesIndex.fromJson({
@@ -15,22 +16,6 @@ const indexOf = (over: Record<string, unknown> = {}) =>
     icrs: [{ id: 7, name: 'الأسعار', active: true, trace_ids: [1] }],
     ...over,
   });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp() {
   const lists: Deferred<TraceMessagesIndex>[] = [];

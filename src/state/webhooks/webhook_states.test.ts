@@ -10,19 +10,10 @@ import { WebhookHeaderDraft } from '../../utils/webhook_logic';
 import { WebhookPreviewState } from './webhook_preview_state';
 import { WebhookSecretStore } from './webhook_secret_store';
 import { WebhooksSetupState, type WebhooksSetupUi } from './webhooks_setup_state';
+import { deferred } from '../../test_deferred';
 
 const ep = (m: Record<string, unknown> = {}) => WebhookEndpoint.fromJson({ id: 1, name: 'CRM', url: 'https://crm.example/h', enabled: true, events: ['reservation.created'], secret_hint: 'old1', ...m });
 const index = (m: Record<string, unknown> = {}) => WebhooksIndex.fromJson({ can_manage: true, endpoints: [{ id: 1, name: 'CRM', enabled: true }], ...m });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The calls the setup screen makes; the pages it opens get the same object. */
 const setupService = (calls: Pick<WebhooksService, 'index' | 'setEnabled' | 'resume'>) => calls as unknown as WebhooksService;

@@ -4,20 +4,11 @@ import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmFieldsShown, CrmFieldsSetupModel, type CrmFieldsSetupUi } from './crm_fields_setup_model';
 import { crmSetupConfigOf } from './crm_setup_status';
+import { deferred } from '../../../test_deferred';
 
 const fields = (names: string[]) => names.map((name, i) => ({ id: i + 1, section_id: 1, name, type: 'text' }));
 const data = (names: string[], extra: Record<string, unknown> = {}) => ({ can_manage_fields: true, sections: [{ id: 1, name: 'بيانات', fields: fields(names) }], ...extra });
 const answer = (names: string[]) => CrmSetupResult.fromJson({ success: true, config: data(names) });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function make(service: Partial<Record<keyof CrmSetupService, unknown>>) {
   const ui: CrmFieldsSetupUi = { snack: vi.fn(), confirm: vi.fn(async () => true), openSection: vi.fn(), openField: vi.fn() };
