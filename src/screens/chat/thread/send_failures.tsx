@@ -2,7 +2,7 @@ import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { platform } from '../../../platform/platform';
-import { PendingUpload } from '../../../state/chat/pending_upload';
+import { pendingOf, type PendingUpload } from '../../../state/chat/pending_upload';
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
@@ -10,10 +10,6 @@ import { showSendRefusedDialog } from '../../../widgets/chat/composer/send_refus
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import styles from './thread.module.css';
-
-function uploadOf(message: ChatMessage): PendingUpload | null {
-  return message.pendingUpload instanceof PendingUpload ? message.pendingUpload : null;
-}
 
 /** The text of a failed send for the user: who it was for, and the server's reason when there is one. */
 export function sendFailedText(body: ConsoleBodyState, chat: ChatSummary, upload: PendingUpload | null): string {
@@ -26,7 +22,7 @@ export function sendFailedText(body: ConsoleBodyState, chat: ChatSummary, upload
     if (name === '') name = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';
     headline = `تعذر الإرسال إلى ${name}`;
   }
-  const detail = upload?.error?.trim() ?? '';
+  const detail = upload?.snapshot.error?.trim() ?? '';
   return detail === '' ? headline : `${headline}: ${detail}`;
 }
 
@@ -34,9 +30,9 @@ export function sendFailedText(body: ConsoleBodyState, chat: ChatSummary, upload
 export async function onSendFailed(body: ConsoleBodyState, chat: ChatSummary, message: ChatMessage): Promise<void> {
   if (!body.shown) return;
   const ctl = body.controller;
-  const upload = uploadOf(message);
+  const upload = pendingOf(message);
   const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
-  if (open && upload !== null && upload.refusedByWindow) {
+  if (open && upload !== null && upload.snapshot.refusedByWindow) {
     const text = upload.caption ?? message.body;
     let restored = false;
     if (upload.kind === 'text' && text.trim() !== '' && ctl.composer.composerTextFor(chat).trim() === '') {
@@ -57,10 +53,10 @@ export function offerSendFailed(body: ConsoleBodyState, message: ChatMessage): v
 
 /** The sheet of a failed bubble: retry, copy a text, or delete it. */
 export async function openSendFailedSheet(body: ConsoleBodyState, message: ChatMessage): Promise<void> {
-  const upload = uploadOf(message);
+  const upload = pendingOf(message);
   if (upload === null) return;
   const ctl = body.controller;
-  const reason = upload.error?.trim() ?? '';
+  const reason = upload.snapshot.error?.trim() ?? '';
   const choice = await showBottomSheet<'retry' | 'copy' | 'delete'>(
     (close) => (
       <div style={{ display: 'flex', flexDirection: 'column', paddingInline: 16, paddingBlockEnd: 12 }} dir="rtl">
