@@ -99,7 +99,6 @@ export class VoiceNoteSession extends Observable {
   private levelsOff: Unsubscribe | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
-  private closed = false;
   private readonly files: () => AppFiles;
   private readonly now: () => number;
   private readonly epochMicros: () => number;
@@ -133,7 +132,7 @@ export class VoiceNoteSession extends Observable {
 
   start(): Promise<boolean> {
     return this.serial(async () => {
-      if (this._stage !== 'idle' || this.closed) return false;
+      if (this._stage !== 'idle' || this.disposed) return false;
       this.accumulated = 0;
       this.history.length = 0;
       this.baseName = `voice_${Math.floor(this.epochMicros())}`;
@@ -157,7 +156,7 @@ export class VoiceNoteSession extends Observable {
 
   resume(): Promise<boolean> {
     return this.serial(async () => {
-      if (this._stage !== 'paused' || this.closed) return false;
+      if (this._stage !== 'paused' || this.disposed) return false;
       const started = await this.startPart();
       if (started) this._previewPath = null;
       this.changed();
@@ -210,15 +209,14 @@ export class VoiceNoteSession extends Observable {
   }
 
   override dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.disposed) return;
+    super.dispose();
     this.stopTicker();
     void this.serial(async () => {
       await this.stopPart();
       this.deleteParts();
       await this.backend.dispose();
     }).catch(() => undefined);
-    super.dispose();
   }
 
   /** Queues `op` after every operation asked before it, whatever their outcome. */
@@ -229,7 +227,7 @@ export class VoiceNoteSession extends Observable {
   }
 
   private changed(): void {
-    if (!this.closed) this.notifyListeners();
+    this.notifyListeners();
   }
 
   private nextPath(): string {
@@ -243,7 +241,7 @@ export class VoiceNoteSession extends Observable {
     } catch {
       return false;
     }
-    if (this.closed) {
+    if (this.disposed) {
       await this.backend.stop().catch(() => undefined);
       void this.files().delete('temporary', path).catch(() => undefined);
       return false;
