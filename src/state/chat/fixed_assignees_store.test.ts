@@ -83,7 +83,7 @@ describe('the fixed assignees of a chat', () => {
     await sheet;
     expect([store.snapshot.revision, chat.fixedAssignees.length, ui.told]).toEqual([1, 2, ['saved 1/0']]);
     const removing = store.removeOne(chat, chat.fixedAssignees[1]);
-    ctl.saves[0].answer.reject(new ApiException('لا تملك الصلاحية', 403));
+    ctl.saves[0].answer.reject(new ApiException('لا تملك الصلاحية', { statusCode: 403 }));
     await removing;
     expect([store.snapshot.busyId, ui.told.at(-1)]).toEqual([null, 'error لا تملك الصلاحية']);
   });
