@@ -4,6 +4,7 @@ import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import { ApiConfig } from '../config/api_config';
 import type { CicdJobCategory } from '../models/cicd_job_category';
 import { CicdJobFormState, jobFormTitle, type JobFormInputs } from '../state/automation/cicd_job_form_state';
+import { Load } from '../state/load';
 import { AppBar } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
 import { StartAlignedText } from '../widgets/auto_direction';
@@ -104,7 +105,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: J
   useObservable(state);
   const bottomBar = useBottomBar();
   const s = state.snapshot;
-  const branchNames = s.branches.kind === 'known' ? s.branches.branches.map((b) => b.name) : [];
+  const branchNames = Load.valueOf(s.branches)?.map((b) => b.name) ?? [];
   // A stored branch stays on offer while the branches are not known.
   if (s.branch !== null && !branchNames.includes(s.branch)) branchNames.unshift(s.branch);
   const pickTime = async () => {

@@ -1,6 +1,7 @@
 /** One script execution with its output, followed every 2 seconds while it is queued or running. */
+import type { ReactNode } from 'react';
 import type { ScriptExecution } from '../models/script_execution';
-import { ExecutionDetailState } from '../state/automation/execution_detail_state';
+import { ExecutionDetailState, type ExecutionDetailSnapshot } from '../state/automation/execution_detail_state';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
 import { RunStatusChip, TerminalCard } from '../widgets/automation/automation_ui';
@@ -65,7 +66,23 @@ function ExecutionDetail({ state, onBack }: { state: ExecutionDetailState; onBac
       testId="execution-detail-screen"
       appBar={<AppBar title="Execution Details" onBack={onBack} actions={<AppBarIconButton icon="fa-solid fa-rotate-right" label="Refresh" title="Refresh" onPress={() => void state.refresh()} />} />}
     >
-      {view.kind === 'failed' ? <p className={styles.centre}>{view.message}</p> : view.kind === 'shown' ? <Content execution={view.execution} polling={polling} /> : null}
+      {executionBody(view, polling)}
     </ScreenScaffold>
   );
+}
+
+function executionBody(view: ExecutionDetailSnapshot['view'], polling: boolean): ReactNode {
+  switch (view.status) {
+    case 'idle':
+    case 'loading':
+      return null;
+    case 'failed':
+      return <p className={styles.centre}>{view.message}</p>;
+    case 'ready':
+      return <Content execution={view.value} polling={polling} />;
+    default: {
+      const unexpected: never = view;
+      throw new Error(`unknown execution load ${String(unexpected)}`);
+    }
+  }
 }

@@ -174,48 +174,56 @@ export default function HomeScreen() {
   };
 
   let content;
-  if (s.load.kind === 'failed') {
-    content = (
-      <div className={styles.errorView} role="alert">
-        <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
-        <p className={styles.errorMessage}>{s.load.message}</p>
-        <button type="button" className={styles.textButton} onClick={() => void state.load()}>
-          إعادة المحاولة
-        </button>
-      </div>
-    );
-  } else if (home) {
-    content = (
-      <>
-        <label className={styles.search}>
-          <i className="fa-solid fa-magnifying-glass" aria-hidden />
-          <input
-            type="search"
-            dir="rtl"
-            placeholder="بحث..."
-            aria-label="بحث"
-            value={s.search}
-            onChange={(e) => state.setSearch(e.target.value)}
+  switch (s.load.status) {
+    case 'failed':
+      content = (
+        <div className={styles.errorView} role="alert">
+          <i className={`fa-solid fa-circle-exclamation ${styles.errorIcon}`} aria-hidden />
+          <p className={styles.errorMessage}>{s.load.message}</p>
+          <button type="button" className={styles.textButton} onClick={() => void state.load()}>
+            إعادة المحاولة
+          </button>
+        </div>
+      );
+      break;
+    case 'idle':
+    case 'loading':
+    case 'ready':
+      // A reload keeps the tiles of the last good data on screen.
+      content = home ? (
+        <>
+          <label className={styles.search}>
+            <i className="fa-solid fa-magnifying-glass" aria-hidden />
+            <input
+              type="search"
+              dir="rtl"
+              placeholder="بحث..."
+              aria-label="بحث"
+              value={s.search}
+              onChange={(e) => state.setSearch(e.target.value)}
+            />
+          </label>
+          <SegmentedCategories
+            categories={home.category}
+            selectedId={s.selectedCategory?.id ?? null}
+            onSelected={(c) => state.selectCategory(c)}
           />
-        </label>
-        <SegmentedCategories
-          categories={home.category}
-          selectedId={s.selectedCategory?.id ?? null}
-          onSelected={(c) => state.selectCategory(c)}
-        />
-        {runs.length === 0 ? (
-          <p className={styles.empty}>لا توجد عناصر</p>
-        ) : (
-          <div key={s.fadeRuns} className={styles.grid} data-testid="home-grid" data-fade={s.fadeRuns}>
-            {runs.map((run, i) => (
-              <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onPress={(r) => navigation.prepareRun(r)} onOpen={(r) => state.openRun(r)} />
-            ))}
-          </div>
-        )}
-      </>
-    );
-  } else {
-    content = null;
+          {runs.length === 0 ? (
+            <p className={styles.empty}>لا توجد عناصر</p>
+          ) : (
+            <div key={s.fadeRuns} className={styles.grid} data-testid="home-grid" data-fade={s.fadeRuns}>
+              {runs.map((run, i) => (
+                <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onPress={(r) => navigation.prepareRun(r)} onOpen={(r) => state.openRun(r)} />
+              ))}
+            </div>
+          )}
+        </>
+      ) : null;
+      break;
+    default: {
+      const unexpected: never = s.load;
+      throw new Error(`unknown load ${String(unexpected)}`);
+    }
   }
 
   return (

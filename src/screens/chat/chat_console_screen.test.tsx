@@ -15,7 +15,6 @@ import { liveConsoles } from './live_consoles';
 import { ChatConsoleScreen } from './chat_console_screen';
 import { BubbleElements } from './thread/bubble_elements';
 import { handleConsoleBack, makeConsoleBody } from './thread/chat_console_body';
-import { sendFailedText } from './thread/send_failures';
 import { defaultConsoleParts, type ChatConsoleParts, type ChatListPartProps } from './thread/console_parts';
 
 const rig = new ConsoleTestRig();
@@ -363,6 +362,6 @@ describe('a failed send', () => {
     await ctl.thread.selectChat(ctl.snapshot.list.chats.find((c) => c.chat === CHAT)!);
     const upload = new PendingUpload('text');
     upload.error = reason;
-    expect(sendFailedText(makeConsoleBody(ctl, new BubbleElements()), ctl.snapshot.list.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
+    expect(makeConsoleBody(ctl, new BubbleElements()).sendFailedText(ctl.snapshot.list.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
   });
 });

@@ -7,14 +7,16 @@ import type { ContainerItem } from '../../models/container_item';
 import type { ScriptExecution } from '../../models/script_execution';
 import { PUBLIC_SECTION, type ScriptTemplate } from '../../models/script_template';
 import type { AutomationService } from '../../services/automation_service';
+import { Load } from '../load';
 import { STALE, Store } from '../store';
-import { automationFailure, type AutomationLoad } from './automation_failure';
+import { automationFailure } from './automation_failure';
 import type { RunScriptResult } from './run_script_state';
 
 export type ScriptsTab = 'scripts' | 'executions';
 
 export interface ScriptsSnapshot {
-  readonly load: AutomationLoad;
+  /** The lists themselves are the fields below; a reload empties the page until it ends. */
+  readonly load: Load<true>;
   readonly tab: ScriptsTab;
   readonly templates: readonly ScriptTemplate[];
   readonly servers: readonly AutomationServer[];
@@ -68,7 +70,7 @@ export function containerRunText(succeeded: number, failed: number): string {
 
 export class AutomationScriptsState extends Store<ScriptsSnapshot> {
   constructor(private readonly deps: ScriptsDeps) {
-    super({ load: { kind: 'loading' }, tab: 'scripts', templates: [], servers: [], containers: [], executions: [], search: '', section: PUBLIC_SECTION });
+    super({ load: Load.loading, tab: 'scripts', templates: [], servers: [], containers: [], executions: [], search: '', section: PUBLIC_SECTION });
   }
 
   close(): void {
@@ -76,15 +78,15 @@ export class AutomationScriptsState extends Store<ScriptsSnapshot> {
   }
 
   async loadAll(): Promise<void> {
-    this.commit({ load: { kind: 'loading' } });
+    this.commit({ load: Load.loading });
     const s = this.deps.service;
     try {
       const answer = await this.latest('all', () => Promise.all([s.fetchTemplates(), s.fetchServers(), s.fetchContainers(), s.fetchExecutions()]));
       if (answer === STALE) return;
       const [templates, servers, containers, executions] = answer;
-      this.commit({ load: { kind: 'ready' }, templates, servers, containers, executions });
+      this.commit({ load: Load.ready(true), templates, servers, containers, executions });
     } catch (e) {
-      this.commit({ load: { kind: 'failed', message: automationFailure(e) } });
+      this.commit({ load: Load.failed(automationFailure(e)) });
     }
   }
 

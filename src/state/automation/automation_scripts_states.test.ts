@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
 import { FormatError } from '../../models/json_read';
 import { ScriptExecution } from '../../models/script_execution';
 import { ScriptTemplate } from '../../models/script_template';
@@ -58,11 +59,11 @@ describe('the scripts list', () => {
   it('shows the error view for a refusal and for an answer of the wrong shape, and a retry loads again', async () => {
     const { state, service } = scripts({ fetchServers: vi.fn().mockRejectedValueOnce(new ApiException('No access', { statusCode: 403 })).mockRejectedValueOnce(new FormatError('x')).mockResolvedValue([]) });
     await state.loadAll();
-    expect(state.snapshot.load).toEqual({ kind: 'failed', message: 'No access' });
+    expect(state.snapshot.load).toEqual(Load.failed('No access'));
     await state.loadAll();
-    expect(state.snapshot.load).toEqual({ kind: 'failed', message: FORMAT_ERROR_MESSAGE });
+    expect(state.snapshot.load).toEqual(Load.failed(FORMAT_ERROR_MESSAGE));
     await state.loadAll();
-    expect(state.snapshot.load.kind).toBe('ready');
+    expect(state.snapshot.load.status).toBe('ready');
     expect(service.fetchTemplates).toHaveBeenCalledTimes(3);
   });
 
@@ -184,10 +185,10 @@ describe('the execution page', () => {
     d.tick();
     expect(d.fetchExecution).toHaveBeenCalledTimes(2);
     await d.state.refresh();
-    expect(d.state.snapshot.view).toMatchObject({ kind: 'shown', execution: { status: 'success' } });
+    expect(d.state.snapshot.view).toMatchObject({ status: 'ready', value: { status: 'success' } });
     slow.resolve(exec(4, 'running'));
     await flush();
-    expect(d.state.snapshot.view).toMatchObject({ kind: 'shown', execution: { status: 'success' } });
+    expect(d.state.snapshot.view).toMatchObject({ status: 'ready', value: { status: 'success' } });
     expect(d.updates.map((e) => e.status)).toEqual(['running', 'success']);
   });
 
@@ -197,7 +198,7 @@ describe('the execution page', () => {
     await d.state.refresh();
     d.tick();
     await flush();
-    expect([d.state.snapshot.view, d.ticking(), d.updates.length]).toEqual([{ kind: 'failed', message: 'Server down' }, true, 1]);
+    expect([d.state.snapshot.view, d.ticking(), d.updates.length]).toEqual([Load.failed('Server down'), true, 1]);
     d.state.close();
     expect(d.cleared).toEqual(['timer']);
   });

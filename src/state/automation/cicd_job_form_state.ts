@@ -12,6 +12,7 @@ import type { ScriptTemplate } from '../../models/script_template';
 import type { CicdJobDraft } from '../../services/cicd_job_body';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
+import { Load } from '../load';
 import { STALE, Store } from '../store';
 import { automationFailure } from './automation_failure';
 import { blankStep, stepFromMap, stepProblem, syncVariables, type JobStep, type StepTarget } from './cicd_job_steps';
@@ -44,8 +45,6 @@ export interface JobFormDeps {
   readonly ui: JobFormUi;
 }
 
-/** The branches of the chosen repository: being fetched, known, or not to be had. */
-export type BranchList = { readonly kind: 'none' } | { readonly kind: 'loading' } | { readonly kind: 'known'; readonly branches: readonly GithubBranch[] } | { readonly kind: 'failed' };
 
 /** Restoring the stored repository, open for edits, or saving. */
 export type JobFormPhase = 'loading' | 'editing' | 'saving';
@@ -59,7 +58,8 @@ export interface JobFormSnapshot {
   readonly categoryId: number | null;
   readonly repositoryId: number | null;
   readonly branch: string | null;
-  readonly branches: BranchList;
+  /** The chosen repository's branches; idle while no repository is chosen. */
+  readonly branches: Load<readonly GithubBranch[]>;
   readonly sendWhatsapp: boolean;
   readonly scheduleEnabled: boolean;
   readonly hour: number;
@@ -99,7 +99,7 @@ export class CicdJobFormState extends Store<JobFormSnapshot> {
       categoryId: existing?.categoryId ?? null,
       repositoryId: null,
       branch: null,
-      branches: { kind: 'none' },
+      branches: Load.idle,
       sendWhatsapp: existing?.sendWhatsapp ?? true,
       scheduleEnabled: existing?.scheduleEnabled ?? false,
       hour: time.hour,
@@ -119,15 +119,14 @@ export class CicdJobFormState extends Store<JobFormSnapshot> {
       return;
     }
     // The stored branch stands until the branches say whether it still exists.
-    this.commit({ repositoryId: repo.id, branch: existing.branch, branches: { kind: 'loading' } });
+    this.commit({ repositoryId: repo.id, branch: existing.branch, branches: Load.loading });
     try {
       const branches = await this.latest('branches', () => this.deps.github.fetchBranches(repo.id));
       if (branches === STALE) return;
       const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
-      this.commit({ branches: { kind: 'known', branches }, branch, phase: 'editing' });
+      this.commit({ branches: Load.ready(branches), branch, phase: 'editing' });
     } catch (e) {
-      automationFailure(e);
-      this.commit({ branches: { kind: 'failed' }, phase: 'editing' });
+      this.commit({ branches: Load.failed(automationFailure(e)), phase: 'editing' });
     }
   }
 
@@ -172,7 +171,7 @@ export class CicdJobFormState extends Store<JobFormSnapshot> {
   }
 
   async chooseRepository(id: number | null): Promise<void> {
-    this.commit({ repositoryId: id, branch: null, branches: id === null ? { kind: 'none' } : { kind: 'loading' } });
+    this.commit({ repositoryId: id, branch: null, branches: id === null ? Load.idle : Load.loading });
     if (id === null) {
       this.overtake('branches');
       return;
@@ -180,10 +179,10 @@ export class CicdJobFormState extends Store<JobFormSnapshot> {
     try {
       const branches = await this.latest('branches', () => this.deps.github.fetchBranches(id));
       if (branches === STALE) return;
-      this.commit({ branches: { kind: 'known', branches } });
+      this.commit({ branches: Load.ready(branches) });
     } catch (e) {
       const message = automationFailure(e);
-      this.commit({ branches: { kind: 'failed' } });
+      this.commit({ branches: Load.failed(message) });
       this.deps.ui.error(message);
     }
   }

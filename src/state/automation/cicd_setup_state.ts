@@ -13,14 +13,16 @@ import type { ScriptTemplate } from '../../models/script_template';
 import type { AutomationService } from '../../services/automation_service';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
+import { Load } from '../load';
 import { STALE, Store } from '../store';
-import { automationFailure, type AutomationLoad } from './automation_failure';
+import { automationFailure } from './automation_failure';
 import type { JobFormInputs } from './cicd_job_form_state';
 
 export type CicdTab = 'jobs' | 'builds';
 
 export interface CicdSnapshot {
-  readonly load: AutomationLoad;
+  /** The lists themselves are the fields below; a reload empties the page until it ends. */
+  readonly load: Load<true>;
   readonly tab: CicdTab;
   readonly jobs: readonly CicdJob[];
   readonly categories: readonly CicdJobCategory[];
@@ -97,7 +99,7 @@ export function buildTone(status: string): BuildTone {
 export class CicdSetupState extends Store<CicdSnapshot> {
   constructor(private readonly deps: CicdDeps) {
     super({
-      load: { kind: 'loading' },
+      load: Load.loading,
       tab: 'jobs',
       jobs: [],
       categories: [],
@@ -119,7 +121,7 @@ export class CicdSetupState extends Store<CicdSnapshot> {
   }
 
   async loadAll(): Promise<void> {
-    this.commit({ load: { kind: 'loading' } });
+    this.commit({ load: Load.loading });
     const { cicd, github, automation } = this.deps;
     try {
       const answer = await this.latest('all', () => Promise.all([
@@ -135,9 +137,9 @@ export class CicdSetupState extends Store<CicdSnapshot> {
       const [jobs, categories, page, servers, containers, templates, repositories] = answer;
       // The first page stands in for any builds page still on its way.
       this.overtake('builds');
-      this.commit({ load: { kind: 'ready' }, jobs, categories, builds: page.builds, currentPage: page.currentPage, lastPage: page.lastPage, loadingMore: false, servers, containers, templates, repositories });
+      this.commit({ load: Load.ready(true), jobs, categories, builds: page.builds, currentPage: page.currentPage, lastPage: page.lastPage, loadingMore: false, servers, containers, templates, repositories });
     } catch (e) {
-      this.commit({ load: { kind: 'failed', message: automationFailure(e) } });
+      this.commit({ load: Load.failed(automationFailure(e)) });
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
 import { CicdBuild, CicdBuildsPage } from '../../models/cicd_build';
 import { CicdJob } from '../../models/cicd_job';
 import { CicdJobCategory } from '../../models/cicd_job_category';
@@ -160,9 +161,9 @@ describe('the job form', () => {
     await second;
     answers.get(1)!.resolve([new GithubBranch('web-main')]);
     await first;
-    expect(f.state.snapshot.branches).toEqual({ kind: 'known', branches: [new GithubBranch('api-main')] });
+    expect(f.state.snapshot.branches).toEqual(Load.ready([new GithubBranch('api-main')]));
     void f.state.chooseRepository(null);
-    expect([f.state.snapshot.repositoryId, f.state.snapshot.branch, f.state.snapshot.branches.kind]).toEqual([null, null, 'none']);
+    expect([f.state.snapshot.repositoryId, f.state.snapshot.branch, f.state.snapshot.branches.status]).toEqual([null, null, 'idle']);
   });
 
   it('checks the name first, then the first failing step by its number', async () => {
@@ -252,7 +253,7 @@ describe('the CI/CD page', () => {
   it('shows the error view for a wrong-shaped answer instead of loading for ever', async () => {
     const p = page({ fetchJobs: async () => Promise.reject(new FormatError('jobs')) });
     await p.state.loadAll();
-    expect(p.state.snapshot.load).toEqual({ kind: 'failed', message: FORMAT_ERROR_MESSAGE });
+    expect(p.state.snapshot.load).toEqual(Load.failed(FORMAT_ERROR_MESSAGE));
   });
 
   it('a run reloads page 1 and ends on the builds tab; a refused run stays and says why', async () => {

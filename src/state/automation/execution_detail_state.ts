@@ -5,18 +5,15 @@
  */
 import type { ScriptExecution } from '../../models/script_execution';
 import type { AutomationService } from '../../services/automation_service';
+import { Load } from '../load';
 import { STALE, Store } from '../store';
 import { automationFailure } from './automation_failure';
 
 export const POLL_MS = 2000;
 
-export type ExecutionView =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'shown'; readonly execution: ScriptExecution };
-
 export interface ExecutionDetailSnapshot {
-  readonly view: ExecutionView;
+  /** Idle until the first answer; a refresh keeps the execution shown until its answer. */
+  readonly view: Load<ScriptExecution>;
   /** The last execution loaded, kept while a failure shows. */
   readonly execution: ScriptExecution | null;
   readonly polling: boolean;
@@ -37,7 +34,7 @@ export class ExecutionDetailState extends Store<ExecutionDetailSnapshot> {
   private readonly stopTimer: (timer: unknown) => void;
 
   constructor(private readonly deps: ExecutionDetailDeps) {
-    super({ view: { kind: 'empty' }, execution: null, polling: false });
+    super({ view: Load.idle, execution: null, polling: false });
     this.startTimer = deps.setInterval ?? ((tick, ms) => setInterval(tick, ms));
     this.stopTimer = deps.clearInterval ?? ((t) => clearInterval(t as ReturnType<typeof setInterval>));
   }
@@ -62,11 +59,11 @@ export class ExecutionDetailState extends Store<ExecutionDetailSnapshot> {
     try {
       const execution = await this.latest('execution', () => this.deps.service.fetchExecution(this.deps.executionId, { silent }));
       if (execution === STALE) return;
-      this.commit({ view: { kind: 'shown', execution }, execution });
+      this.commit({ view: Load.ready(execution), execution });
       this.deps.onUpdate(execution);
       this.setTimer(execution.isLive);
     } catch (e) {
-      this.commit({ view: { kind: 'failed', message: automationFailure(e) } });
+      this.commit({ view: Load.failed(automationFailure(e)) });
     } finally {
       this.inFlight--;
     }

@@ -1,19 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
-import { ConsoleBodyState, type ConsoleBodyUi } from './console_body_state';
+import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
+import { deferred, type Deferred } from '../../test_deferred';
+import { ConsoleBodyState, NO_MESSAGES_ON_DAY_TEXT, type ConsoleBodyUi, type SendFailedChoice, type SheetOutcome } from './console_body_state';
 import { chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
+import { PendingUpload } from './pending_upload';
 
 const rig = new ConsoleTestRig();
 
 setUpRigSuite(rig);
 
-function body(): { body: ConsoleBodyState; snacks: string[]; redraws: () => number; a: ChatSummary; b: ChatSummary } {
+/** The answers of the screen's sheets and dialogs, held back until a test gives them. */
+interface Asked {
+  day: Deferred<Date | null>;
+  privacy: Deferred<SheetOutcome | null>;
+  fixed: Deferred<FixedSaveResult | null>;
+  sendFailed: Deferred<SendFailedChoice | null>;
+  told: string[];
+}
+
+function body(): { body: ConsoleBodyState; snacks: string[]; redraws: () => number; a: ChatSummary; b: ChatSummary; asked: Asked } {
   const a = ChatSummary.fromJson(chatRow('a@c.us'));
   const b = ChatSummary.fromJson(chatRow('b@c.us'));
   a.change({ messages: [makeChatMessage({ id: 'late', timestamp: 20 }), makeChatMessage({ id: 'early', timestamp: 10 })] });
   const ctl = rig.controller({ seed: { session: null, chats: [a, b] } });
   const snacks: string[] = [];
+  const asked: Asked = { day: deferred(), privacy: deferred(), fixed: deferred(), sendFailed: deferred(), told: [] };
   const ui: ConsoleBodyUi = {
     openProgress: () => {
       throw new Error('these tests search no older pages');
@@ -22,12 +35,28 @@ function body(): { body: ConsoleBodyState; snacks: string[]; redraws: () => numb
     hideSnackBar: () => {},
     isBubbleBuilt: () => false,
     nextFrame: () => Promise.resolve(),
+    pickThreadDay: () => asked.day.promise,
+    showPrivacySheet: () => asked.privacy.promise,
+    showFixedAssignSheet: (chats) => {
+      asked.told.push(`fixed sheet: ${chats.map((c) => c.chat).join(' ')}`);
+      return asked.fixed.promise;
+    },
+    showFixedSavedToast: (result) => void asked.told.push(`fixed saved: ${result.added}`),
+    askPinnedMessage: () => Promise.resolve(null),
+    askSendFailed: () => asked.sendFailed.promise,
+    showSendRefused: () => Promise.resolve(),
+    writeClipboard: (text) => {
+      asked.told.push(`copied: ${text}`);
+      return Promise.resolve();
+    },
   };
   const state = new ConsoleBodyState(ctl, ui);
   let own = 0;
   state.addListener(() => own++);
-  return { body: state, snacks, redraws: () => own, a, b };
+  return { body: state, snacks, redraws: () => own, a, b, asked };
 }
+
+const SAVED: FixedSaveResult = { added: 2, removed: 0, skipped: [], data: [] };
 
 describe('the console body', () => {
   it('keeps a selection for the chat it was made in, in time order, and redraws for each change', async () => {
@@ -74,5 +103,79 @@ describe('the console body', () => {
     s.attach();
     s.showNotice('ظهر');
     expect([s.shown, s.pinnedIndex, snacks]).toEqual([true, 2, ['ظهر']]);
+  });
+
+  it('a saved privacy or fixed-assignees sheet leaves bulk selection and is reported; groups get no fixed sheet', async () => {
+    const { body: s, a, asked } = body();
+    const group = ChatSummary.fromJson(chatRow('team@g.us'));
+    await s.openFixedAssign([group]);
+    s.controller.bulk.beginBulkSelection(a);
+    const fixed = s.openFixedAssign([group, a]);
+    asked.fixed.resolve(SAVED);
+    await fixed;
+    expect([asked.told, s.controller.snapshot.bulk.bulkMode]).toEqual([['fixed sheet: a@c.us', 'fixed saved: 2'], false]);
+    s.controller.bulk.beginBulkSelection(a);
+    const privacy = s.openPrivacy([a]);
+    asked.privacy.resolve({ report: () => void asked.told.push('privacy reported') });
+    await privacy;
+    expect([asked.told.at(-1), s.controller.snapshot.bulk.bulkMode]).toEqual(['privacy reported', false]);
+  });
+
+  it.each([
+    ['privacy', (s: ConsoleBodyState, a: ChatSummary) => s.openPrivacy([a]), (k: Asked) => k.privacy.resolve({ report: () => void k.told.push('privacy reported') })],
+    ['fixed', (s: ConsoleBodyState, a: ChatSummary) => s.openFixedAssign([a]), (k: Asked) => k.fixed.resolve(SAVED)],
+    ['day', (s: ConsoleBodyState) => s.pickThreadDate(), (k: Asked) => k.day.resolve(new Date(2024, 0, 1))],
+  ])('the answer of the %s sheet that comes after the body left is dropped', async (_, open, answer) => {
+    const { body: s, a, snacks, asked } = body();
+    s.controller.bulk.beginBulkSelection(a);
+    const done = open(s, a);
+    s.detach();
+    answer(asked);
+    await done;
+    expect([asked.told.filter((t) => !t.startsWith('fixed sheet')), snacks, s.controller.snapshot.bulk.bulkMode]).toEqual([[], [], true]);
+  });
+
+  it('a picked day without messages is said; a dismissed pick says nothing', async () => {
+    const { body: s, snacks, asked } = body();
+    const picked = s.pickThreadDate();
+    asked.day.resolve(new Date(2024, 0, 1));
+    await picked;
+    asked.day = deferred();
+    const dismissed = s.pickThreadDate();
+    asked.day.resolve(null);
+    await dismissed;
+    expect(snacks).toEqual([NO_MESSAGES_ON_DAY_TEXT]);
+  });
+
+  it('a failed bubble offers its sheet only while shown, and does what was chosen', async () => {
+    const { body: s, asked } = body();
+    const message = makeChatMessage({ id: 'temp-1', body: 'مرحبا', isLocal: true, pendingUpload: new PendingUpload('text') });
+    const retry = vi.spyOn(s.controller.queue, 'retrySend').mockImplementation(() => undefined);
+    s.detach();
+    await s.offerSendFailed(message);
+    s.attach();
+    const copy = s.offerSendFailed(message);
+    asked.sendFailed.resolve('copy');
+    await copy;
+    asked.sendFailed = deferred();
+    const again = s.offerSendFailed(message);
+    asked.sendFailed.resolve('retry');
+    await again;
+    expect([asked.told, retry.mock.calls.length]).toEqual([['copied: مرحبا'], 1]);
+  });
+
+  it('a failed send and a privacy notice are told only while the body is shown', async () => {
+    const { body: s, snacks, b } = body();
+    const upload = new PendingUpload('text');
+    const failed = makeChatMessage({ id: 'temp-2', isLocal: true, pendingUpload: upload });
+    s.detach();
+    await s.onSendFailed(b, failed);
+    s.showPrivacyNotice('أصبحت المحادثة خاصة', null);
+    expect(snacks).toEqual([]);
+    s.attach();
+    await s.onSendFailed(b, failed);
+    s.showPrivacyNotice('أصبحت المحادثة خاصة', null);
+    expect(snacks).toEqual([s.sendFailedText(b, upload), 'أصبحت المحادثة خاصة']);
+    expect(snacks[0]).toBe('تعذر الإرسال إلى name b@c.us');
   });
 });

@@ -1,11 +1,15 @@
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import { SheetStore } from '../shown_store';
+import { STALE } from '../store';
 import type { ChatConsoleController } from './chat_console_controller';
+import { PendingUpload } from './pending_upload';
 import type { MessageActions } from './message_actions/message_actions';
 import type { SnackOptions } from './message_actions/message_actions_host';
-import { goToMessage, scrollToMessage, type NavigableBody, type OpenSearchProgress, type ThreadScroller } from './thread_navigation';
+import { goToMessage, loadedMessage, scrollToMessage, waitForThread, type NavigableBody, type OpenSearchProgress, type ThreadScroller } from './thread_navigation';
 
 export type { ThreadScroller };
 
@@ -35,6 +39,17 @@ export interface MessageSelectionHolder {
   clearMessageSelection(): void;
 }
 
+export const NO_MESSAGES_ON_DAY_TEXT = 'لا توجد رسائل في هذا التاريخ';
+export const PRIVACY_NOTICE_MS = 6000;
+
+/** What a saved sheet did, reported by the screen that drew it. */
+export interface SheetOutcome {
+  report(): void;
+}
+
+export type PinnedMessageChoice = 'unpin' | 'goto';
+export type SendFailedChoice = 'retry' | 'copy' | 'delete';
+
 /** What the console body asks of the screen showing it. */
 export interface ConsoleBodyUi {
   /** Shows the progress of the search through older pages. */
@@ -45,6 +60,26 @@ export interface ConsoleBodyUi {
   isBubbleBuilt(messageId: string): boolean;
   /** Resolves once the next frame has been drawn. */
   nextFrame(): Promise<void>;
+  /** The day the thread should go to; null when dismissed. */
+  pickThreadDay(): Promise<Date | null>;
+  /** The privacy sheet; null when nothing was saved. */
+  showPrivacySheet(chats: readonly ChatSummary[]): Promise<SheetOutcome | null>;
+  /** The fixed-assignees sheet; null when nothing was saved. */
+  showFixedAssignSheet(chats: readonly ChatSummary[]): Promise<FixedSaveResult | null>;
+  showFixedSavedToast(result: FixedSaveResult): void;
+  askPinnedMessage(message: ChatMessage): Promise<PinnedMessageChoice | null>;
+  askSendFailed(upload: PendingUpload): Promise<SendFailedChoice | null>;
+  /** Explains a send the closed reply window refused. */
+  showSendRefused(brand: string, blocked: boolean, chat: ChatSummary, restored: boolean, text: string): Promise<void>;
+  writeClipboard(text: string): Promise<void>;
+}
+
+function uploadOf(message: ChatMessage): PendingUpload | null {
+  return message.pendingUpload instanceof PendingUpload ? message.pendingUpload : null;
+}
+
+function isGroup(chat: ChatSummary): boolean {
+  return chat.chat.endsWith('@g.us');
 }
 
 /** What the screen's body hands the state each build: its chat actions and the message actions. */
@@ -101,6 +136,11 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
 
   protected override get tells(): boolean {
     return super.tells && !this.drawing;
+  }
+
+  /** An answer that comes once the body left the screen is dropped. */
+  protected override get takesAnswers(): boolean {
+    return this.shown;
   }
 
   /** False once the body is gone; late answers check it. */
@@ -284,6 +324,153 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
   /** Animates the list to its newest end. */
   scrollToBottom(): void {
     if (this.scrollerNow?.attached) void this.scrollerNow.animateToNewest(250);
+  }
+
+  /** The realtime side asks to show a message: only while the body is on screen. */
+  async jumpToMessage(id: string): Promise<void> {
+    if (this.shown) await this.goToMessage(id);
+  }
+
+  /** The tap on the scroll-down button or the jump pill: back to the reply that was left, else to the newest messages. */
+  async scrollDown(chat: ChatSummary, isBelowView: (messageId: string) => boolean): Promise<void> {
+    const ctl = this.controller;
+    const key = chat.dedupeKey;
+    let target = this.hasQuoteBack(key) ? this.quoteBackId : null;
+    this.setQuoteBack(null, null);
+    if (target !== null && chat.messages.some((m) => m.id === target)) {
+      if (isBelowView(target)) {
+        await this.scrollToMessage(target);
+        return;
+      }
+      target = null;
+    }
+    if (chat.inJumpMode) {
+      const ok = await ctl.thread.returnToLatest();
+      if (!this.shown || ctl.snapshot.thread.selectedChat?.dedupeKey !== key) return;
+      if (!ok) {
+        this.showNotice('تعذّر تحميل أحدث الرسائل، حاول مرة أخرى');
+        if (target !== null) this.setQuoteBack(target, key);
+        return;
+      }
+      if (target !== null) {
+        await waitForThread(this);
+        if (loadedMessage(chat, target) !== null) await this.scrollToMessage(target);
+        else await this.goToMessage(target);
+      }
+      return;
+    }
+    this.scrollToBottom();
+    ctl.thread.clearNewBelow();
+  }
+
+  /** Asks for a day and shows its first message; says so when the day has none. */
+  async pickThreadDate(): Promise<void> {
+    const day = await this.latest('day', () => this.ui.pickThreadDay());
+    if (day === STALE || day === null) return;
+    const found = await this.latest('day', () => this.controller.thread.jumpToDate(day));
+    if (found === false) this.ui.showSnackBar(NO_MESSAGES_ON_DAY_TEXT, { durationMs: 4000 });
+  }
+
+  /** The pinned message's dialog: unpin it, go to it, or close. */
+  async openPinnedMenu(message: ChatMessage): Promise<void> {
+    const answer = await this.latest('pinned', () => this.ui.askPinnedMessage(message));
+    if (answer === STALE || answer === null) return;
+    if (answer === 'unpin') {
+      try {
+        await this.controller.messages.togglePinMessage(message);
+      } catch {
+        // The bar shows the pin as it stands on the server after the reload.
+      }
+    } else {
+      await this.goToMessage(message.id);
+    }
+  }
+
+  /** Opens the privacy sheet for the chats; a save leaves bulk selection and is reported with its undo. */
+  async openPrivacy(chats: readonly ChatSummary[]): Promise<void> {
+    if (chats.length === 0) return;
+    const outcome = await this.latest('privacy', () => this.ui.showPrivacySheet(chats));
+    if (outcome === STALE || outcome === null) return;
+    this.leaveBulkMode();
+    outcome.report();
+  }
+
+  /** Opens the fixed-assignees sheet for the chats (groups left out); a save leaves bulk selection and is reported. */
+  async openFixedAssign(chats: readonly ChatSummary[]): Promise<void> {
+    const kept = chats.filter((c) => !isGroup(c));
+    if (kept.length === 0) return;
+    const result = await this.latest('fixed', () => this.ui.showFixedAssignSheet(kept));
+    if (result === STALE || result === null) return;
+    this.leaveBulkMode();
+    this.ui.showFixedSavedToast(result);
+  }
+
+  private leaveBulkMode(): void {
+    if (this.controller.snapshot.bulk.bulkMode) this.controller.bulk.toggleBulkSelectionMode();
+  }
+
+  /** A realtime change of chat access: a shared chat can be opened from the notice, a lost one just closes. */
+  showPrivacyNotice(text: string, open: ChatSummary | null): void {
+    if (!this.shown) return;
+    const ctl = this.controller;
+    this.ui.hideSnackBar();
+    this.ui.showSnackBar(text, {
+      durationMs: open === null ? PRIVACY_NOTICE_MS : Infinity,
+      action:
+        open === null
+          ? undefined
+          : {
+              label: 'فتح',
+              onPress: () => {
+                ctl.filters.setShowPrivate(true);
+                void ctl.thread.selectChat(open);
+              },
+            },
+    });
+  }
+
+  /** The text of a failed send for the user: who it was for, and the server's reason when there is one. */
+  sendFailedText(chat: ChatSummary, upload: PendingUpload | null): string {
+    const snapshot = this.controller.snapshot;
+    let headline = 'تعذر الإرسال';
+    if (snapshot.thread.selectedChat?.dedupeKey !== chat.dedupeKey) {
+      const hide = snapshot.account.session?.user.hideNumbers ?? false;
+      let name = chatNameOf(chat.name, chat.chat, hide);
+      if (name === '') name = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';
+      headline = `تعذر الإرسال إلى ${name}`;
+    }
+    const detail = upload?.error?.trim() ?? '';
+    return detail === '' ? headline : `${headline}: ${detail}`;
+  }
+
+  /** A send failed: a refusal by the closed reply window of the open chat explains itself, any other failure is a red snack bar. */
+  async onSendFailed(chat: ChatSummary, message: ChatMessage): Promise<void> {
+    if (!this.shown) return;
+    const ctl = this.controller;
+    const upload = uploadOf(message);
+    const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
+    if (open && upload !== null && upload.refusedByWindow) {
+      const text = upload.caption ?? message.body;
+      let restored = false;
+      if (upload.kind === 'text' && text.trim() !== '' && ctl.composer.composerTextFor(chat).trim() === '') {
+        ctl.composer.restoreComposerText(chat, text);
+        restored = ctl.composer.composerTextFor(chat) === text;
+      }
+      await this.ui.showSendRefused(ctl.snapshot.account.capsOf(chat).brand, chat.freeTextBlocked, chat, restored, text);
+      return;
+    }
+    this.ui.hideSnackBar();
+    this.ui.showSnackBar(this.sendFailedText(chat, upload), { error: true });
+  }
+
+  /** A tap on a failed bubble: its sheet (retry, copy a text, or delete it), while the body is shown. */
+  async offerSendFailed(message: ChatMessage): Promise<void> {
+    const upload = uploadOf(message);
+    if (!this.shown || upload === null) return;
+    const choice = await this.ui.askSendFailed(upload);
+    if (choice === 'retry') this.controller.queue.retrySend(message);
+    else if (choice === 'copy') await this.ui.writeClipboard(message.body).catch(() => undefined);
+    else if (choice === 'delete') this.controller.queue.discardSend(message);
   }
 
   /** The body left the screen: late answers are dropped from now on, and a voice note playing stops. */

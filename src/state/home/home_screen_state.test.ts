@@ -10,6 +10,7 @@ import { DefaultScreenService } from '../../services/default_screen_service';
 import type { PushChatTarget } from '../../services/push_notification_service';
 import type { RealtimeService } from '../../services/realtime_service';
 import { WebCallFlags } from '../web_call/web_call_flags';
+import { Load } from '../load';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { HomeNavigation } from '../../screens/home_navigation';
@@ -136,7 +137,7 @@ class Harness {
 
   async started() {
     this.state.start();
-    await vi.waitFor(() => expect(this.state.snapshot.load.kind).not.toBe('loading'));
+    await vi.waitFor(() => expect(this.state.snapshot.load.status).not.toBe('loading'));
   }
 
   runFrames() {
@@ -174,7 +175,7 @@ describe('loading the home data', () => {
     expect(UserRunsStore.current?.codes).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);
     expect(h.calls).toContain('screen home');
     expect(h.battery).toHaveBeenCalledTimes(1);
-    expect(h.state.snapshot.load).toEqual({ kind: 'ready' });
+    expect(h.state.snapshot.load).toEqual(Load.ready(true));
   });
 
   it('selects the first category, so runs without a category are hidden; without categories every run shows', async () => {
@@ -211,14 +212,14 @@ describe('loading the home data', () => {
   ])('%s', async (_, failure, message) => {
     h.answer(failure);
     await h.started();
-    expect(h.state.snapshot.load).toEqual({ kind: 'failed', message });
+    expect(h.state.snapshot.load).toEqual(Load.failed(message));
   });
 
   it('keeps the greeting after a failed refresh and shows the error', async () => {
     h.answer(makeHomeData(homeJson()), new ApiException('انقطع الاتصال'));
     await h.started();
     await h.state.load();
-    expect(h.state.snapshot.load).toEqual({ kind: 'failed', message: 'انقطع الاتصال' });
+    expect(h.state.snapshot.load).toEqual(Load.failed('انقطع الاتصال'));
     expect(h.state.snapshot.home?.user.name).toBe('سارة');
   });
 
@@ -232,7 +233,7 @@ describe('loading the home data', () => {
     earlier(makeHomeData(homeJson({ user: makeUserJson({ name: 'سارة' }) })));
     await first;
     expect(h.state.snapshot.home?.user.name).toBe('ليلى');
-    expect(h.state.snapshot.load).toEqual({ kind: 'ready' });
+    expect(h.state.snapshot.load).toEqual(Load.ready(true));
   });
 
   it('keeps nothing when the screen closed while loading', async () => {
@@ -243,7 +244,7 @@ describe('loading the home data', () => {
     answer(makeHomeData(homeJson()));
     await flush();
     expect(h.state.snapshot.home).toBeNull();
-    expect(h.state.snapshot.load).toEqual({ kind: 'ready' });
+    expect(h.state.snapshot.load).toEqual(Load.ready(true));
     expect(h.tracker.configure).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import type { RealtimeService } from '../../services/realtime_service';
 import { swipedCategoryIndex } from '../../utils/category_swipe';
 import { decimalTextInt } from '../../utils/number_readers';
 import type { AuthController } from '../auth_controller';
+import { Load } from '../load';
 import { ShownStore } from '../shown_store';
 import { STALE, type Stale } from '../store';
 import type { ActiveWebCall } from '../web_call/active_web_call';
@@ -20,13 +21,11 @@ import { WebCallFlags } from '../web_call/web_call_flags';
 
 export const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات';
 
-/** The home data's load: running, done, or failed with the message the screen shows. */
-export type HomeLoad = { readonly kind: 'loading' } | { readonly kind: 'ready' } | { readonly kind: 'failed'; readonly message: string };
-
 interface HomeValues {
   /** The home data of the last successful load; kept over a failed refresh. */
   readonly home: HomeData | null;
-  readonly load: HomeLoad;
+  /** How the last fetch went; the data itself is `home`, which a failure keeps. */
+  readonly load: Load<true>;
   readonly selectedCategory: RunCategory | null;
   readonly search: string;
   /** Counts the grid's fade-ins; a new category fades the grid in again. */
@@ -100,7 +99,7 @@ export interface HomeScreenUi {
   showError(message: string): void;
 }
 
-const INITIAL: HomeValues = { home: null, load: { kind: 'loading' }, selectedCategory: null, search: '', fadeRuns: 0, firstLoadDone: false };
+const INITIAL: HomeValues = { home: null, load: Load.loading, selectedCategory: null, search: '', fadeRuns: 0, firstLoadDone: false };
 const HOME = 'home';
 
 function visibleRuns(v: HomeValues): Run[] {
@@ -168,16 +167,16 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
   }
 
   async load(): Promise<void> {
-    this.commit({ load: { kind: 'loading' } });
-    let load: HomeLoad = { kind: 'ready' };
+    this.commit({ load: Load.loading });
+    let load: Load<true> = Load.ready(true);
     let home: HomeData | Stale = STALE;
     try {
       home = await this.latest(HOME, () => this.deps.home.fetchHome());
     } catch (e) {
-      load = { kind: 'failed', message: e instanceof ApiException ? e.message : LOAD_FAILED_MESSAGE };
+      load = Load.failed(e instanceof ApiException ? e.message : LOAD_FAILED_MESSAGE);
     }
     // An overtaken load leaves the end to the newer one; one the screen left ends with nothing taken.
-    if (home === STALE && load.kind === 'ready' && this.live) return;
+    if (home === STALE && load.status === 'ready' && this.live) return;
     if (home === STALE) {
       this.commit({ load, firstLoadDone: true });
       // A chat notification still opens its console when the home data could not be loaded.

@@ -1,7 +1,7 @@
 /** Pieces the automation and CI/CD screens share: the status pill, tabs, tags and terminal panels. */
 import type { CSSProperties, ReactNode } from 'react';
 import { runStatusTone } from '../../models/script_execution';
-import type { AutomationLoad } from '../../state/automation/automation_failure';
+import type { Load } from '../../state/load';
 import { AppBar, AppBarIconButton } from '../app_bar';
 import { LoadErrorView } from '../load_error_view';
 import type { SnackBarOptions } from '../overlay_options';
@@ -131,7 +131,7 @@ export function AutomationPage({
 }: {
   title: string;
   testId: string;
-  load: AutomationLoad;
+  load: Load<unknown>;
   onBack: () => void;
   onRefresh: () => void;
   retryLabel?: string;
@@ -140,7 +140,8 @@ export function AutomationPage({
   children: () => ReactNode;
 }) {
   let body: ReactNode;
-  switch (load.kind) {
+  switch (load.status) {
+    case 'idle':
     case 'loading':
       body = null;
       break;
@@ -150,8 +151,10 @@ export function AutomationPage({
     case 'ready':
       body = <div className={styles.page}>{children()}</div>;
       break;
-    default:
-      throw new Error('unknown load state');
+    default: {
+      const unexpected: never = load;
+      throw new Error(`unknown load ${String(unexpected)}`);
+    }
   }
   return (
     <ScreenScaffold background="gradient" testId={testId} appBar={

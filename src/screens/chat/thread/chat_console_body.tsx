@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { platform } from '../../../platform/platform';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { crmServiceOrNull } from '../../../state/crm/crm_service_of';
 import { AppServicesContext } from '../../../widgets/app_services';
@@ -8,6 +8,9 @@ import { AppLoader } from '../../../widgets/app_loader';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { NavigatorContext } from '../../../widgets/navigator/navigator_view';
 import type { Page } from '../../../widgets/navigator/page_navigator';
+import { showSendRefusedDialog } from '../../../widgets/chat/composer/send_refused_dialog';
+import { showFixedAssignSheet, showFixedSavedToast } from '../../../widgets/chat/sheets/fixed_assign_sheet';
+import { showPrivacyResult, showPrivacySheet } from '../../../widgets/chat/sheets/privacy_sheet';
 import { overlays } from '../../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
@@ -22,16 +25,14 @@ import { useMessageActions } from './actions/use_message_actions';
 import { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import { BubbleElements, BubbleElementsContext } from './bubble_elements';
 import { useConsoleParts } from './console_parts';
-import { openFixedAssign } from './fixed_assign_actions';
-import { openPrivacy } from './privacy_actions';
+import { askPinnedMessage } from './pinned_bar';
 import { openSearchProgress } from './search_progress_dialog';
-import { offerSendFailed, onSendFailed } from './send_failures';
+import { askSendFailed } from './send_failures';
+import { askThreadDay } from './thread_search_header';
 import { ThreadView } from './thread_view';
 import styles from './thread.module.css';
 
-export const PRIVACY_NOTICE_MS = 6000;
-
-/** The console body's state with the screen's side: snack bars, the search progress dialog, the list's bubbles and frames. */
+/** The console body's state with the screen's side: snack bars, sheets and dialogs, the search progress dialog, the list's bubbles and frames. */
 export function makeConsoleBody(controller: ChatConsoleController, bubbles: BubbleElements): ConsoleBodyState {
   return new ConsoleBodyState(controller, {
     openProgress: openSearchProgress,
@@ -39,6 +40,17 @@ export function makeConsoleBody(controller: ChatConsoleController, bubbles: Bubb
     hideSnackBar,
     isBubbleBuilt: (id) => bubbles.isBuilt(id),
     nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+    pickThreadDay: askThreadDay,
+    showPrivacySheet: async (chats) => {
+      const result = await showPrivacySheet(controller, chats);
+      return result === null ? null : { report: () => showPrivacyResult(controller, result) };
+    },
+    showFixedAssignSheet: (chats) => showFixedAssignSheet(controller, chats),
+    showFixedSavedToast,
+    askPinnedMessage,
+    askSendFailed,
+    showSendRefused: showSendRefusedDialog,
+    writeClipboard: (text) => platform().clipboard.writeText(text),
   });
 }
 
@@ -55,26 +67,6 @@ export function handleConsoleBack(body: ConsoleBodyState): boolean {
   else if (ctl.snapshot.filters.showArchived) ctl.filters.setShowArchived(false);
   else ctl.filters.setShowPrivate(false);
   return true;
-}
-
-/** A realtime change of chat access: a shared chat can be opened from the notice, a lost one just closes. */
-export function showPrivacyNotice(body: ConsoleBodyState, text: string, open: ChatSummary | null): void {
-  if (!body.shown) return;
-  const ctl = body.controller;
-  hideSnackBar();
-  showSnackBar(text, {
-    durationMs: open === null ? PRIVACY_NOTICE_MS : Infinity,
-    action:
-      open === null
-        ? undefined
-        : {
-            label: 'فتح',
-            onPress: () => {
-              ctl.filters.setShowPrivate(true);
-              void ctl.thread.selectChat(open);
-            },
-          },
-  });
 }
 
 function BootstrapError({ controller, text }: { controller: ChatConsoleController; text: string }) {
@@ -111,7 +103,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
       ctl: controller,
       navigator,
       softphone,
-      hooks: { openPrivacy: (chats) => openPrivacy(body, chats), openFixedAssign: (chats) => openFixedAssign(body, chats) },
+      hooks: { openPrivacy: (chats) => body.openPrivacy(chats), openFixedAssign: (chats) => body.openFixedAssign(chats) },
     }),
     [controller, navigator, softphone, body],
   );
@@ -123,7 +115,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const host: MessageActionsHost = {
     goToMessage: (id) => body.goToMessage(id),
     scrollToBottom: () => body.scrollToBottom(),
-    openSendFailedSheet: (message) => offerSendFailed(body, message),
+    openSendFailedSheet: (message) => void body.offerSendFailed(message),
     setQuoteBack: (id, key) => body.setQuoteBack(id, key),
     // A screen that cannot open throws, and the actions say "تعذر فتح الردود الآلية".
     openIcrSetup: async (prefill) => {
@@ -150,11 +142,9 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
     body.attach();
     const detachUi = controller.attachUi({
       scrollToBottom: () => body.scrollToBottom(),
-      sendFailed: (chat, message) => void onSendFailed(body, chat, message),
-      jumpToMessage: async (id) => {
-        if (body.shown) await body.goToMessage(id);
-      },
-      privacyNotice: (text, options) => showPrivacyNotice(body, text, options?.open ?? null),
+      sendFailed: (chat, message) => void body.onSendFailed(chat, message),
+      jumpToMessage: (id) => body.jumpToMessage(id),
+      privacyNotice: (text, options) => body.showPrivacyNotice(text, options?.open ?? null),
     });
     return () => {
       detachUi();

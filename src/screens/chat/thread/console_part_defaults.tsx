@@ -8,9 +8,6 @@ import { ChatListBody } from '../list/chat_list_body';
 import { MessageBubbleWired } from './actions/message_bubble_wired';
 import { ThreadSelectionBar } from './actions/thread_selection_bar';
 import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
-import { openFixedAssign } from './fixed_assign_actions';
-import { openPrivacy } from './privacy_actions';
-import { offerSendFailed } from './send_failures';
 import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
 import styles from './thread.module.css';
 
@@ -27,7 +24,7 @@ function toggle(body: ConsoleBodyState, m: ChatMessage): void {
 /** The chat list pane, with the console's privacy and fixed-assignment sheets for its entries. */
 export function ConsoleChatList({ body }: ChatListPartProps) {
   const hooks = useMemo(
-    () => ({ openPrivacy: (chats: readonly ChatSummary[]) => openPrivacy(body, chats), openFixedAssign: (chats: readonly ChatSummary[]) => openFixedAssign(body, chats) }),
+    () => ({ openPrivacy: (chats: readonly ChatSummary[]) => body.openPrivacy(chats), openFixedAssign: (chats: readonly ChatSummary[]) => body.openFixedAssign(chats) }),
     [body],
   );
   return <ChatListBody controller={body.controller} hooks={hooks} />;
@@ -60,7 +57,7 @@ export function WiredThreadBubble({ body, chat, message, selected, startsRun }: 
       onRefreshMedia={() => undefined}
       onRetrySend={() => ctl.queue.retrySend(message)}
       onCancelSend={() => ctl.queue.cancelSend(message)}
-      onFailedTap={() => offerSendFailed(body, message)}
+      onFailedTap={() => void body.offerSendFailed(message)}
       onSettle={() => ctl.queue.settleSend(message)}
     />
   );

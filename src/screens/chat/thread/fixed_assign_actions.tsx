@@ -1,8 +1,6 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { fixedFirstName, fixedHeaderHolder, fixedSupervisorMark } from '../../../utils/chat/fixed_assignment_texts';
-import { showFixedAssignSheet, showFixedSavedToast } from '../../../widgets/chat/sheets/fixed_assign_sheet';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 
 function isGroup(chat: ChatSummary): boolean {
   return chat.chat.endsWith('@g.us');
@@ -41,15 +39,4 @@ export function fixedHeaderHolderOf(controller: ChatConsoleController, chat: Cha
   if (holder === '' && controller.snapshot.account.session !== null && chat.hasAgent === controller.snapshot.account.session.id) holder = controller.snapshot.account.session.name;
   const first = fixedFirstName(holder);
   return fixedHeaderHolder(first === '' ? 'موظف' : first);
-}
-
-/** Opens the fixed-assignees sheet for the chats (groups left out); a save leaves bulk selection and is reported. */
-export async function openFixedAssign(body: ConsoleBodyState, chats: readonly ChatSummary[]): Promise<void> {
-  const kept = chats.filter((c) => !isGroup(c));
-  if (kept.length === 0) return;
-  const ctl = body.controller;
-  const result = await showFixedAssignSheet(ctl, kept);
-  if (result === null || !body.shown) return;
-  if (ctl.snapshot.bulk.bulkMode) ctl.bulk.toggleBulkSelectionMode();
-  showFixedSavedToast(result);
 }

@@ -14,7 +14,6 @@ import { ScrollDownButton } from '../../../widgets/chat/thread/scroll_down_butto
 import { UnreadDivider } from '../../../widgets/chat/thread/unread_divider';
 import { useObservable } from '../../../widgets/use_observable';
 import type { ConsoleBodyState, ThreadScroller } from '../../../state/chat/console_body_state';
-import { loadedMessage, waitForThread } from '../../../state/chat/thread_navigation';
 import { threadEntries, type ThreadEntry } from '../../../utils/chat/thread_entries';
 import { useBubbleElements, type BubbleElements } from './bubble_elements';
 import { useConsoleParts } from './console_parts';
@@ -264,7 +263,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   }, [ctl, key, body, scroller, rememberAnchor]);
 
   const bubbles = useBubbleElements();
-  const scrollDown = useCallback(() => void scrollDownTo(body, bubbles, chat, scroller), [body, bubbles, chat, scroller]);
+  const scrollDown = useCallback(() => void body.scrollDown(chat, (id) => isBelowView(bubbles, chat, id, scroller)), [body, bubbles, chat, scroller]);
 
   if (loading && entries.length === 0) {
     return (
@@ -382,36 +381,4 @@ export function isBelowView(bubbles: BubbleElements, chat: ChatSummary, id: stri
     if (newest === null || m.timestamp > newest) newest = m.timestamp;
   }
   return newest !== null && message.timestamp >= newest;
-}
-
-/** The tap on the scroll-down button or the jump pill: back to the reply that was left, else to the newest messages. */
-async function scrollDownTo(body: ConsoleBodyState, bubbles: BubbleElements, chat: ChatSummary, scroller: ListScroller): Promise<void> {
-  const ctl = body.controller;
-  const key = chat.dedupeKey;
-  let target = body.hasQuoteBack(key) ? body.quoteBackId : null;
-  body.setQuoteBack(null, null);
-  if (target !== null && chat.messages.some((m) => m.id === target)) {
-    if (isBelowView(bubbles, chat, target, scroller)) {
-      await body.scrollToMessage(target);
-      return;
-    }
-    target = null;
-  }
-  if (chat.inJumpMode) {
-    const ok = await ctl.thread.returnToLatest();
-    if (!body.shown || ctl.snapshot.thread.selectedChat?.dedupeKey !== key) return;
-    if (!ok) {
-      body.showNotice('تعذّر تحميل أحدث الرسائل، حاول مرة أخرى');
-      if (target !== null) body.setQuoteBack(target, key);
-      return;
-    }
-    if (target !== null) {
-      await waitForThread(body);
-      if (loadedMessage(chat, target) !== null) await body.scrollToMessage(target);
-      else await body.goToMessage(target);
-    }
-    return;
-  }
-  body.scrollToBottom();
-  ctl.thread.clearNewBelow();
 }

@@ -7,7 +7,7 @@ import { usePressGestures } from '../../../widgets/chat/bubbles/press_gestures';
 import { PinSegments } from '../../../widgets/chat/thread/pin_segments';
 import { showDialog } from '../../../widgets/dialog';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyState, PinnedMessageChoice } from '../../../state/chat/console_body_state';
 import styles from './thread.module.css';
 
 export function pinnedTitle(count: number, shown: number): string {
@@ -19,9 +19,9 @@ function summaryOf(message: ChatMessage): string {
 }
 
 /** The pinned message's dialog: unpin it, go to it, or close. */
-export async function openPinnedMessageMenu(body: ConsoleBodyState, message: ChatMessage): Promise<void> {
+export function askPinnedMessage(message: ChatMessage): Promise<PinnedMessageChoice | null> {
   const text = message.body.trim() !== '' ? message.body : summaryOf(message);
-  const answer = await showDialog<'unpin' | 'goto'>(
+  return showDialog<PinnedMessageChoice>(
     (close) => (
       <div className={styles.dialogBody}>
         <AssistantPrivate>
@@ -44,16 +44,6 @@ export async function openPinnedMessageMenu(body: ConsoleBodyState, message: Cha
     ),
     { title: 'رسالة مثبتة' },
   );
-  if (answer === null || !body.shown) return;
-  if (answer === 'unpin') {
-    try {
-      await body.controller.messages.togglePinMessage(message);
-    } catch {
-      // The bar shows the pin as it stands on the server after the reload.
-    }
-  } else {
-    await body.goToMessage(message.id);
-  }
 }
 
 /** One pinned message at a time; a tap goes to it and shows the next, a long press opens its dialog. */
@@ -69,7 +59,7 @@ export function PinnedBar({ body }: { body: ConsoleBodyState }) {
       body.showPinned((shown + 1) % count);
       void body.goToMessage(message.id);
     },
-    onLongPress: () => message !== undefined && void openPinnedMessageMenu(body, message),
+    onLongPress: () => message !== undefined && void body.openPinnedMenu(message),
   });
   if (message === undefined) return null;
   const summary = summaryOf(message);
@@ -93,7 +83,7 @@ export function PinnedBar({ body }: { body: ConsoleBodyState }) {
         onPointerDown={(e) => e.stopPropagation()}
         onClick={(e) => {
           e.stopPropagation();
-          void openPinnedMessageMenu(body, message);
+          void body.openPinnedMenu(message);
         }}
       >
         <LineIcon name="pin" size={18} />

@@ -4,7 +4,7 @@ import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import { useObservable } from '../../../widgets/use_observable';
-import { canEditPrivacy, openPrivacy } from './privacy_actions';
+import { canEditPrivacy } from './privacy_actions';
 import styles from './thread.module.css';
 
 /** Under the header of a private chat: who may see it; administrators of a supervisor console change it from here. */
@@ -22,7 +22,7 @@ export function PrivateStrip({ body, chat }: { body: ConsoleBodyState; chat: Cha
     </>
   );
   return editable ? (
-    <button type="button" className={`${styles.privateStrip} ${styles.privateStripEditable}`} aria-label={label} onClick={() => void openPrivacy(body, [openRowOf(ctl, chat)])}>
+    <button type="button" className={`${styles.privateStrip} ${styles.privateStripEditable}`} aria-label={label} onClick={() => void body.openPrivacy([openRowOf(ctl, chat)])}>
       {content}
     </button>
   ) : (

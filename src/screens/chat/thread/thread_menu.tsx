@@ -6,8 +6,8 @@ import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
 import { ThreadMenuDivider, ThreadMenuItem, threadMenuContentClass } from '../../../widgets/chat/thread/thread_menu_item';
 import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
-import { FixedMenuMark, openFixedAssign, showsFixedChatItem } from './fixed_assign_actions';
-import { canEditPrivacy, openPrivacy } from './privacy_actions';
+import { FixedMenuMark, showsFixedChatItem } from './fixed_assign_actions';
+import { canEditPrivacy } from './privacy_actions';
 import styles from './thread.module.css';
 
 /** The thread menu's actions, in their order. */
@@ -63,7 +63,7 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary
         icon="fa-solid fa-user-check"
         label={chat.hasActiveFixed ? 'الإسناد الثابت…' : 'إسناد ثابت لموظفين…'}
         trailing={<FixedMenuMark chat={chat} />}
-        onSelect={() => run(body, () => openFixedAssign(body, [chat]))}
+        onSelect={() => run(body, () => body.openFixedAssign([chat]))}
       />,
     );
   }
@@ -74,7 +74,7 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary
         value="privacy"
         icon={<PrivateChatIcon size={21} color="var(--c-textSecondary)" />}
         label={chat.isPrivate ? 'من يرى المحادثة' : 'جعل المحادثة خاصة'}
-        onSelect={() => run(body, () => openPrivacy(body, [chat]))}
+        onSelect={() => run(body, () => body.openPrivacy([chat]))}
       />,
     );
   }

@@ -1,20 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
-import { showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
 import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import { pickDay } from './thread_date_picker';
 import styles from './thread.module.css';
 
-export const NO_MESSAGES_ON_DAY_TEXT = 'لا توجد رسائل في هذا التاريخ';
-
-/** Asks for a day and shows its first message; says so when the day has none. */
-export async function pickThreadDate(body: ConsoleBodyState, pick: typeof pickDay = pickDay): Promise<void> {
-  const day = await pick({ title: 'الانتقال إلى تاريخ', first: new Date(2015, 0, 1) });
-  if (day === null || !body.shown) return;
-  const found = await body.controller.thread.jumpToDate(day);
-  if (!found && body.shown) showSnackBar(NO_MESSAGES_ON_DAY_TEXT, { durationMs: 4000 });
+/** The day the thread should go to; null when dismissed. */
+export function askThreadDay(): Promise<Date | null> {
+  return pickDay({ title: 'الانتقال إلى تاريخ', first: new Date(2015, 0, 1) });
 }
 
 /** In place of the thread header while the in-thread search is open. */
@@ -72,7 +66,7 @@ export function ThreadSearchHeader({ body }: { body: ConsoleBodyState }) {
           </button>
         ) : null}
       </div>
-      <button type="button" className={styles.iconButton} title="الانتقال إلى تاريخ" aria-label="الانتقال إلى تاريخ" onClick={() => void pickThreadDate(body)}>
+      <button type="button" className={styles.iconButton} title="الانتقال إلى تاريخ" aria-label="الانتقال إلى تاريخ" onClick={() => void body.pickThreadDate()}>
         <Icon name="fa-regular fa-calendar" size={20} />
       </button>
     </div>
