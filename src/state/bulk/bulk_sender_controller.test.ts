@@ -8,6 +8,7 @@ import { ApiException } from '../../services/api_exception';
 import { BulkScheduleResult, BulkSendRefused, BulkSendResult } from '../../services/bulk_send_service';
 import { readSpreadsheet } from '../../utils/xlsx/xlsx_reader';
 import { BULK_FORM_INCOMPLETE, BulkScheduleDone, BulkSendDone, BulkSendMode, BulkSenderController, type BulkSenderServices } from './bulk_sender_controller';
+import { makeFakeBulkSenderUi } from './bulk_sender_ui.fixtures';
 
 const GREEN = InstanceInfo.fromJson({ instance: 'g1', name: 'المبيعات', phone: '201000000001', provider_type: 'greenapi', channel_caps: { window_hours: null } });
 const CLOUD = InstanceInfo.fromJson({ instance: 'inst-1', name: 'Cloud', phone: '201000000002', provider_type: 'meta_cloud' });
@@ -33,7 +34,7 @@ function make(over: Partial<BulkSenderServices['bulk']> = {}, extra: { labels?: 
     bulk,
     crmConfig: async () => makeCrmConfig({ boards: [{ id: 1, name: 'المبيعات', can_move: true, instances: ['g1'], stages: [{ id: 1, name: 'جديد' }, { id: 2, name: 'تفاوض' }] }] }),
   };
-  return { c: new BulkSenderController(services), bulk };
+  return { c: new BulkSenderController(services, makeFakeBulkSenderUi()), bulk };
 }
 
 async function ready(over: Partial<BulkSenderServices['bulk']> = {}) {
