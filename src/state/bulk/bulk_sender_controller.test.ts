@@ -180,6 +180,18 @@ describe('BulkSenderController', () => {
     expect(await c.submit()).toBeInstanceOf(BulkScheduleDone);
   });
 
+  it('keeps the send-ahead field as its typed digits, and a reset empties it with the note', async () => {
+    const { c } = await ready();
+    c.setSendAheadText('05 دقائق7');
+    expect([c.snapshot.sendAheadText, c.snapshot.sendAheadMinutes]).toEqual(['057', 57]);
+    c.setSendAheadText('');
+    expect([c.snapshot.sendAheadText, c.snapshot.sendAheadMinutes]).toEqual(['', 0]);
+    c.setSendAheadText('12');
+    c.setScheduleNote('ملاحظة');
+    c.reset();
+    expect([c.snapshot.sendAheadText, c.snapshot.sendAheadMinutes, c.snapshot.scheduleNote]).toEqual(['0', 0, '']);
+  });
+
   it('resets the form but keeps the mode, options and loaded lists', async () => {
     const { c } = await ready();
     c.setMode(BulkSendMode.schedule);

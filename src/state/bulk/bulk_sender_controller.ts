@@ -8,7 +8,7 @@ import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estim
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
 import type { JsonMap } from '../../models/json_read';
 import type { CrmBoard, CrmConfig, CrmStage } from '../../models/crm/crm_models';
-import { type BulkScheduleResult, type BulkSendResult, type BulkSendService } from '../../services/bulk_send_service';
+import type { BulkScheduleResult, BulkSendResult, BulkSendService } from '../../services/bulk_send_service';
 import { bulkSendBody } from '../../services/bulk_send_body';
 import { bulkSendPayload, type BulkSendForm, type BulkTimeOfDay } from '../../services/bulk_send_payload';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
@@ -192,6 +192,8 @@ const BULK_PARSE_PAUSE_MS = 150;
 /** in slices of about this much work. */
 const BULK_PARSE_SLICE_MS = 8;
 
+const aheadMinutes = (n: number) => (Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0);
+
 export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnapshot> {
   /** The pickers, the import and the send with their dialogs. */
   readonly flows: BulkSenderFlows;
@@ -302,15 +304,14 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   }
 
   setSendAheadMinutes(n: number): void {
-    const minutes = Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+    const minutes = aheadMinutes(n);
     this.commit({ sendAheadMinutes: minutes, sendAheadText: String(minutes) });
   }
 
   /** The field keeps only digits, as typed; an empty one is no minutes. */
   setSendAheadText(text: string): void {
     const digits = text.replace(/\D/g, '');
-    const n = digits === '' ? 0 : Number.parseInt(digits, 10);
-    this.commit({ sendAheadMinutes: Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0, sendAheadText: digits });
+    this.commit({ sendAheadMinutes: aheadMinutes(digits === '' ? 0 : Number.parseInt(digits, 10)), sendAheadText: digits });
   }
 
   setScheduleNote(text: string): void {
