@@ -17,7 +17,6 @@ import { showCalendarDaySheet } from '../widgets/calendar/calendar_day_sheet';
 import { CALENDAR_AMBER, CALENDAR_BLUE, calendarSummaryLine, sundayMonthCells } from '../widgets/calendar/calendar_texts';
 import styles from '../widgets/calendar/calendar_views.module.css';
 import parts from '../widgets/calendar/schedule_parts.module.css';
-import { DashedOutline } from '../widgets/calendar/dashed_outline';
 import { cx } from '../widgets/kit/class_names';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -66,10 +65,15 @@ function CountPill({ icon, count, color, outline = null, label }: { icon: string
       {count}
     </span>
   );
+  // The dashed outline follows the pill's box through CSS alone: nothing is measured while a
+  // month of pills is drawn.
   return outline === null ? pill : (
-    <DashedOutline color={outline} strokeWidth={1} dash={3} gap={2} radius={999}>
+    <div className={styles.outlined}>
       {pill}
-    </DashedOutline>
+      <svg className={styles.outline} aria-hidden="true" data-dashed-outline="">
+        <rect className={styles.outlineStroke} fill="none" stroke={outline} strokeWidth={1} strokeDasharray="3 2" />
+      </svg>
+    </div>
   );
 }
 
