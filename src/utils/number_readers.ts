@@ -58,6 +58,8 @@ function scalarText(v: unknown): string | null {
  * for "7.0", 7.5, "1e3", booleans and anything past the safe integer range.
  */
 export function decimalTextInt(v: unknown): number | null {
+  // A safe whole number's text is its digits: read as itself (-0 as 0), without a text per value.
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? 0 : v;
   const t = scalarText(v)?.trim();
   if (t === undefined || !DIGITS.test(t)) return null;
   const n = Number(t);

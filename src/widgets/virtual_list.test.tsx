@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { VirtualList, type ListItem } from './virtual_list';
+import { VirtualList, type ListItem, type ListItems } from './virtual_list';
 
 // jsdom lays nothing out: the scroller is 800 high, every row 92 (more than the 76 it is guessed
 // at), and scrollTop keeps what is written to it.
@@ -74,5 +74,25 @@ describe('VirtualList', () => {
       again.unmount();
     }
     vi.useRealTimers();
+  });
+
+  it('makes only the items it draws when the list gives keys and heights by index', async () => {
+    const made = new Set<number>();
+    const many: ListItems = {
+      length: 10_000,
+      at(i) {
+        made.add(i);
+        return { key: `row-${i}`, render: () => <span>row {i}</span> };
+      },
+      keyAt: (i) => `row-${i}`,
+      estimateAt: () => 76,
+    };
+    const view = render(<VirtualList items={many} owner={{}} scrollKey="many" bottomInset={0} label="القائمة" />);
+    await act(async () => {});
+    const drawn = view.container.querySelectorAll('[role="listitem"]').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(view.getByText('row 0')).toBeTruthy();
+    expect(Math.max(...made)).toBeLessThan(drawn + 10);
+    view.unmount();
   });
 });

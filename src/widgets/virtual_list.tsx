@@ -25,6 +25,17 @@ function keptOf(owner: object): Map<string, Kept> {
   return lists;
 }
 
+/**
+ * A list's items read by index. An array is one; a long list may instead build an item only when
+ * it is drawn, and give every item's key and expected height without building it.
+ */
+export interface ListItems {
+  readonly length: number;
+  at(index: number): ListItem | undefined;
+  keyAt?(index: number): string;
+  estimateAt?(index: number): number;
+}
+
 /** What a screen may ask of its list from outside. */
 export interface VirtualListHandle {
   /** Brings the item to the middle of the list, laying out what lies between as it goes. */
@@ -33,7 +44,7 @@ export interface VirtualListHandle {
 }
 
 export interface VirtualListProps {
-  items: readonly ListItem[];
+  items: ListItems;
   /** Whose positions these are, and under which name. */
   owner: object;
   scrollKey: string;
@@ -51,8 +62,8 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
   const scrollRef = useRef<HTMLDivElement>(null);
   const lists = keptOf(owner);
   // The virtualizer lays out every item again when these change: they change with the items only.
-  const estimateSize = useCallback((i: number) => items[i]?.estimate ?? 76, [items]);
-  const getItemKey = useCallback((i: number) => items[i]?.key ?? i, [items]);
+  const estimateSize = useCallback((i: number) => (items.estimateAt ? items.estimateAt(i) : (items.at(i)?.estimate ?? 76)), [items]);
+  const getItemKey = useCallback((i: number) => (items.keyAt ? items.keyAt(i) : (items.at(i)?.key ?? i)), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -95,7 +106,7 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
             className={styles.virtualItem}
             style={{ transform: `translateY(${v.start}px)` }}
           >
-            {items[v.index].render()}
+            {items.at(v.index)?.render()}
           </div>
         ))}
       </div>

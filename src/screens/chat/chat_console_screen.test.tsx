@@ -361,7 +361,7 @@ describe('a failed send', () => {
     await ctl.bootstrap();
     await ctl.thread.selectChat(ctl.snapshot.list.chats.find((c) => c.chat === CHAT)!);
     const upload = new PendingUpload('text');
-    upload.error = reason;
+    upload.fail({ error: reason, outcomeUnknown: false });
     expect(makeConsoleBody(ctl, new BubbleElements()).sendFailedText(ctl.snapshot.list.chats.find((c) => c.chat === chatId)!, upload)).toBe(text);
   });
 });

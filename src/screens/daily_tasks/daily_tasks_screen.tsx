@@ -1,7 +1,6 @@
 /** The team's daily tasks: the routine checklist, today's and the upcoming tasks, in three tabs. */
 import { useEffect, useRef, type TouchEvent } from 'react';
 import type { DailyTaskList } from '../../models/daily_task';
-import { automationLoad } from '../../state/automation/automation_failure';
 import { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
 import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
@@ -71,7 +70,7 @@ function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () 
     <AutomationPage
       title="Daily Tasks"
       testId="daily-tasks-screen"
-      load={automationLoad(s.load)}
+      load={s.load}
       onBack={onBack}
       onRefresh={() => void state.loadAll()}
       retryLabel="Retry"

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import type { PaymentAccountBalance } from '../../models/payment_account_balance';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod } from '../../services/payments_due_service';
-import { automationLoad } from '../../state/automation/automation_failure';
 import { PaymentsDueState, type PaymentsDueSnapshot, type PaymentsView } from '../../state/payments/payments_due_state';
 import { formatMoney, monthLabel, periodLabel, sortRows } from '../../utils/payment_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
@@ -173,7 +172,7 @@ function PaymentsScreen({ state, onBack }: { state: PaymentsDueState; onBack: ()
     <AutomationPage
       title="Payments Due"
       testId="payments-due-screen"
-      load={automationLoad(s.load)}
+      load={s.load}
       onBack={onBack}
       onRefresh={() => void state.loadAll()}
       retryLabel="Retry"

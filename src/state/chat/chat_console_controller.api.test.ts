@@ -84,14 +84,14 @@ describe('a console session in Node', () => {
     await ctl.queue.sendText('  أهلًا بك  ');
     const bubble = a.messages.at(-1)!;
     expect([bubble.isLocal, bubble.body]).toEqual([true, '  أهلًا بك  ']);
-    await vi.waitFor(() => expect(pendingOf(bubble)?.state).toBe('sent'));
+    await vi.waitFor(() => expect(pendingOf(bubble)?.snapshot.state).toBe('sent'));
     expect(rig.calls('POST /chats/sendMessage')[0]!.body).toMatchObject({ chat: 'a@c.us', instance: 'i1' });
 
     rig.realtime.emit('agents', 'message', {
       message: { id: 'srv-1', chat: 'a@c.us', instance: 'i1', fromMe: true, type: 'chat', body: 'أهلًا بك', timestamp: 400 },
     });
     expect(a.messages.map((m) => [m.id, m.isLocal])).toEqual([['srv-1', false]]);
-    expect(pendingOf(bubble)!.answerTimer).toBeNull();
+    expect(pendingOf(bubble)!.snapshot.awaitingAnswer).toBe(false);
 
     ctl.filters.setReadFilter('unread');
     expect(ctl.snapshot.list.visible.map((c) => c.chat)).toEqual(['b@c.us']);

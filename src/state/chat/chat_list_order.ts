@@ -13,6 +13,12 @@ function before(a: SortKey, b: SortKey): boolean {
   return a.rank < b.rank;
 }
 
+/** Display order without the rank: pinned first, then newest first; ties are left as they stand. */
+function byPinThenTime(a: ChatSummary, b: ChatSummary): number {
+  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
+  return b.timestamp - a.timestamp;
+}
+
 function chatKey(chat: string, instance: string): string {
   return `${chat}\u0001${instance}`;
 }
@@ -52,21 +58,16 @@ export class ChatListOrder {
     this._byChat.clear();
     this._top = 0;
     this._bottom = 0;
-    // Sorted beside their keys: a list of 10,000 rows must not look each key up per comparison.
-    // Ranks rise in arrival order, so each chat's bucket is in rank order as it fills.
-    const keyed: { row: ChatSummary; key: SortKey }[] = new Array(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i]!;
-      const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank: this._bottom++ };
-      this._keys.set(row, key);
+    // Ranks rise in arrival order, so each chat's bucket is in rank order as it fills, and a
+    // stable sort on pin and time alone leaves ties in rank order: no key is looked up per comparison.
+    for (const row of rows) {
+      this._keys.set(row, { pinned: row.isPinned, timestamp: row.timestamp, rank: this._bottom++ });
       const k = chatKey(row.chat, row.instance);
       const bucket = this._byChat.get(k);
       if (bucket === undefined) this._byChat.set(k, [row]);
       else bucket.push(row);
-      keyed[i] = { row, key };
     }
-    keyed.sort((a, b) => (before(a.key, b.key) ? -1 : 1));
-    this._sorted = keyed.map((k) => k.row);
+    this._sorted = [...rows].sort(byPinThenTime);
   }
 
   add(row: ChatSummary, options: { atTop?: boolean } = {}): void {

@@ -439,7 +439,7 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
       if (name === '') name = chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';
       headline = `تعذر الإرسال إلى ${name}`;
     }
-    const detail = upload?.error?.trim() ?? '';
+    const detail = upload?.snapshot.error?.trim() ?? '';
     return detail === '' ? headline : `${headline}: ${detail}`;
   }
 
@@ -449,7 +449,7 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
     const ctl = this.controller;
     const upload = uploadOf(message);
     const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
-    if (open && upload !== null && upload.refusedByWindow) {
+    if (open && upload !== null && upload.snapshot.refusedByWindow) {
       const text = upload.caption ?? message.body;
       let restored = false;
       if (upload.kind === 'text' && text.trim() !== '' && ctl.composer.composerTextFor(chat).trim() === '') {

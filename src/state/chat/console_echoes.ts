@@ -114,7 +114,7 @@ export class ConsoleEchoes {
   private bubbleForCopy(chat: ChatSummary, message: ChatMessage): ChatMessage | null {
     const bubble = matchingTempBubble(chat.messages, message);
     if (bubble === null) return null;
-    const byId = pendingOf(bubble)?.messageIds.includes(message.id) ?? false;
+    const byId = pendingOf(bubble)?.snapshot.messageIds.includes(message.id) ?? false;
     if (!byId && this.answeredIds.has(this.claimKey(chat, message.id))) return null;
     return bubble;
   }
@@ -127,33 +127,21 @@ export class ConsoleEchoes {
 
   /** Stops the answer wait and the stall watch of a send. */
   clearAnswerTimer(upload: PendingUpload): void {
-    if (upload.answerTimer !== null) clearTimeout(upload.answerTimer);
-    upload.answerTimer = null;
-    this.clearStall(upload);
-  }
-
-  clearStall(upload: PendingUpload): void {
-    if (upload.stallTimer !== null) clearTimeout(upload.stallTimer);
-    upload.stallTimer = null;
+    upload.stopWaiting();
   }
 
   /** The request keeps running after the wait ends: a late answer still settles the send. */
   awaitAnswer(chat: ChatSummary, bubble: ChatMessage, options: { waitMs?: number; onExpired?: () => void } = {}): void {
     const upload = pendingOf(bubble);
-    if (upload === null || upload.answerTimer !== null) return;
-    upload.answerTimer = setTimeout(
-      () => {
-        upload.answerTimer = null;
-        if (upload.state !== 'sending') return;
-        upload.outcomeUnknown = true;
-        upload.setState('failed', { error: NO_ANSWER_TEXT });
-        options.onExpired?.();
-        if (this.core.closed) return;
-        if (upload.kind !== 'template' && this.rows.find(chat.chat, chat.instance) !== null) this.core.ui.sendFailed(chat, bubble);
-        this.core.commit();
-      },
-      Math.max(0, options.waitMs ?? ANSWER_WAIT_MS),
-    );
+    if (upload === null) return;
+    upload.awaitAnswer(Math.max(0, options.waitMs ?? ANSWER_WAIT_MS), () => {
+      if (upload.snapshot.state !== 'sending') return;
+      upload.fail({ error: NO_ANSWER_TEXT, outcomeUnknown: true });
+      options.onExpired?.();
+      if (this.core.closed) return;
+      if (upload.kind !== 'template' && this.rows.find(chat.chat, chat.instance) !== null) this.core.ui.sendFailed(chat, bubble);
+      this.core.commit();
+    });
   }
 
   // Settling and removing bubbles.
@@ -164,11 +152,12 @@ export class ConsoleEchoes {
   }
 
   private dropClaim(chat: ChatSummary, upload: PendingUpload): void {
-    if (upload.serverCopyId === null) return;
+    const serverId = upload.snapshot.serverCopyId;
+    if (serverId === null) return;
     const claims = this.textClaims;
-    const key = this.claimKey(chat, upload.serverCopyId);
+    const key = this.claimKey(chat, serverId);
     if (claims.get(key)?.upload === upload) claims.delete(key);
-    upload.serverCopyId = null;
+    upload.claimServerCopy(null);
   }
 
   removeUpload(chat: ChatSummary, bubble: ChatMessage): void {
@@ -178,7 +167,7 @@ export class ConsoleEchoes {
     if (upload === null) return;
     this.retireUpload(upload);
     this.dropClaim(chat, upload);
-    if (upload.deleteWhenDone && upload.state !== 'sent') deleteQuietly(upload.path);
+    if (upload.deleteWhenDone && upload.snapshot.state !== 'sent') deleteQuietly(upload.path);
   }
 
   /** The server copy `serverId` now stands for the bubble's send; the bubble has left the thread. */
@@ -188,19 +177,19 @@ export class ConsoleEchoes {
     this.retireUpload(upload);
     this.dequeue(chat, bubble);
     // Only a match by text before the send's answer is open to correction.
-    if (upload.messageIds.length > 0 || upload.state === 'sent' || serverId === '') return;
-    upload.serverCopyId = serverId;
+    if (upload.snapshot.messageIds.length > 0 || upload.snapshot.state === 'sent' || serverId === '') return;
+    upload.claimServerCopy(serverId);
     this.textClaims.set(this.claimKey(chat, serverId), { upload, bubble, chat });
   }
 
   /** Puts a wrongly matched bubble back into its thread, in the state its send has reached. */
   private restoreBubble(claim: TextClaim): void {
     const { chat, bubble, upload } = claim;
-    upload.serverCopyId = null;
+    upload.claimServerCopy(null);
     if (!chat.messages.some((m) => m.id === bubble.id)) chat.change({ messages: insertByTime(chat.messages, bubble) });
     this.pending.add(upload);
-    if (upload.state === 'sending') {
-      const started = upload.startedAt?.getTime() ?? Date.now();
+    if (upload.snapshot.state === 'sending') {
+      const started = upload.snapshot.startedAt?.getTime() ?? Date.now();
       this.awaitAnswer(chat, bubble, { waitMs: ANSWER_WAIT_MS - (Date.now() - started) });
     }
   }
@@ -218,7 +207,7 @@ export class ConsoleEchoes {
   /** The send's answer named its ids: text matches made before are confirmed or corrected. */
   private resolveClaims(chat: ChatSummary, upload: PendingUpload, ids: readonly string[]): void {
     const claims = this.textClaims;
-    const own = upload.serverCopyId;
+    const own = upload.snapshot.serverCopyId;
     this.dropClaim(chat, upload);
     let ownHandedOver = own !== null && ids.includes(own);
     for (const id of ids) {
@@ -229,7 +218,7 @@ export class ConsoleEchoes {
       const ownCopy = own === null ? undefined : chat.messages.find((m) => !m.isLocal && m.id === own);
       if (!ownHandedOver && own !== null && ownCopy !== undefined && ownCopy.body.trim() === other.bubble.body.trim()) {
         // The two sends matched each other's copies.
-        other.upload.serverCopyId = own;
+        other.upload.claimServerCopy(own);
         claims.set(this.claimKey(chat, own), other);
         ownHandedOver = true;
       } else {
@@ -241,7 +230,7 @@ export class ConsoleEchoes {
 
   /** The server refused the send: a copy matched to it by text was someone else's. */
   undoRefusedClaim(chat: ChatSummary, bubble: ChatMessage, upload: PendingUpload): void {
-    const own = upload.serverCopyId;
+    const own = upload.snapshot.serverCopyId;
     if (own === null) return;
     this.dropClaim(chat, upload);
     this.restoreBubble({ upload, bubble, chat });
@@ -254,9 +243,7 @@ export class ConsoleEchoes {
     this.clearAnswerTimer(upload);
     this.noteAnswered(chat, ids);
     this.resolveClaims(chat, upload, ids);
-    upload.messageIds = [...ids];
-    upload.outcomeUnknown = false;
-    upload.setState('sent');
+    upload.markSent(ids);
     upload.onSent?.();
     if (upload.deleteWhenDone) deleteQuietly(upload.path);
     const echoed = this.echoIds.get(chat.dedupeKey);
@@ -265,7 +252,8 @@ export class ConsoleEchoes {
       arrived = ids.every((id) => echoed?.has(id) ?? false);
     } else {
       const echoTime = this.echoTimes.get(chat.dedupeKey);
-      arrived = echoTime !== undefined && upload.startedAt !== null && echoTime.getTime() >= upload.startedAt.getTime();
+      const started = upload.snapshot.startedAt;
+      arrived = echoTime !== undefined && started !== null && echoTime.getTime() >= started.getTime();
     }
     if (arrived) this.removeUpload(chat, bubble);
   }
@@ -290,14 +278,15 @@ export class ConsoleEchoes {
     let matched = options.placed ?? false;
     for (const m of [...chat.messages]) {
       const upload = pendingOf(m);
-      if (upload === null || upload.state !== 'sent' || upload.messageIds.length === 0) continue;
-      if (upload.messageIds.includes(message.id)) matched = true;
-      if (upload.messageIds.every((id) => ids.has(id))) this.removeUpload(chat, m);
+      const sent = upload?.snapshot;
+      if (sent === undefined || sent.state !== 'sent' || sent.messageIds.length === 0) continue;
+      if (sent.messageIds.includes(message.id)) matched = true;
+      if (sent.messageIds.every((id) => ids.has(id))) this.removeUpload(chat, m);
     }
     if (matched) return;
     const first = chat.messages.find((m) => {
       const upload = pendingOf(m);
-      return upload !== null && upload.state === 'sent' && upload.messageIds.length === 0;
+      return upload !== null && upload.snapshot.state === 'sent' && upload.snapshot.messageIds.length === 0;
     });
     if (first !== undefined) this.removeUpload(chat, first);
   }
@@ -351,8 +340,8 @@ export function matchingTempBubble(thread: readonly ChatMessage[], message: Chat
   if (!message.fromMe) return null;
   if (message.id !== '') {
     for (const m of thread) {
-  const upload = pendingOf(m);
-      if (m.isLocal && upload !== null && upload.messageIds.includes(message.id)) return m;
+      const upload = pendingOf(m);
+      if (m.isLocal && upload !== null && upload.snapshot.messageIds.includes(message.id)) return m;
     }
   }
   if (message.type !== 'chat') return null;
@@ -362,9 +351,10 @@ export function matchingTempBubble(thread: readonly ChatMessage[], message: Chat
   for (const m of thread) {
     const upload = pendingOf(m);
     if (!m.isLocal || m.type !== 'chat' || upload === null || upload.kind !== 'text') continue;
-    if (upload.messageIds.length > 0 || m.body.trim() !== text) continue;
-    if (upload.state === 'sending' || upload.state === 'sent') return m;
-    if (upload.state === 'failed' && upload.outcomeUnknown && unanswered === null) unanswered = m;
+    const send = upload.snapshot;
+    if (send.messageIds.length > 0 || m.body.trim() !== text) continue;
+    if (send.state === 'sending' || send.state === 'sent') return m;
+    if (send.state === 'failed' && send.outcomeUnknown && unanswered === null) unanswered = m;
   }
   return unanswered;
 }

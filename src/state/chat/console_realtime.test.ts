@@ -68,12 +68,12 @@ describe('"message"', () => {
     await ctl.queue.sendText('hi there');
     const bubble = b.messages.at(-1)!;
     const upload = pendingOf(bubble)!;
-    await vi.waitFor(() => expect(upload.answerTimer).not.toBeNull());
+    await vi.waitFor(() => expect(upload.snapshot.awaitingAnswer).toBe(true));
     scrolls.length = 0;
     rig.realtime.emit('agents', 'message', msg({ id: 'srv-1', fromMe: true, body: 'hi there', timestamp: 5000 }));
     expect(b.messages.map((m) => m.id)).toEqual(['srv-1']);
     expect([ctl.queue.pending.sends.size, sounds.length, scrolls.length, ctl.snapshot.thread.newBelowCount, b.timestamp]).toEqual([0, 0, 0, 0, 200]);
-    expect(upload.answerTimer).toBeNull();
+    expect(upload.snapshot.awaitingAnswer).toBe(false);
     // The same copy again is known: it is neither added nor counted.
     rig.realtime.emit('agents', 'message', msg({ id: 'srv-1', fromMe: true, body: 'hi there', timestamp: 5000 }));
     expect([b.messages.map((m) => m.id), sounds.length]).toEqual([['srv-1'], 0]);

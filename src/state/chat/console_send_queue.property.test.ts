@@ -146,7 +146,7 @@ function verdict(world: World): void {
   // Every accepted text exactly once, nothing else from the server.
   expect([...serverIds].sort()).toEqual([...world.accepted.keys()].map((i) => `srv-${i}`).sort());
   // Every other text exactly once as a failed bubble that offers retry.
-  expect(bubbles.map((m) => pendingOf(m)!.state).filter((s) => s !== 'failed')).toEqual([]);
+  expect(bubbles.map((m) => pendingOf(m)!.snapshot.state).filter((s) => s !== 'failed')).toEqual([]);
   // Texts that differ only in outer spaces are one text to the server.
   const failedTexts = bubbles.map((m) => m.body.trim()).sort();
   const notAccepted = plans.filter((_, i) => !world.accepted.has(i)).map((p) => p.text.trim()).sort();

@@ -10,7 +10,7 @@ import { FILE_REFUSED_TEXT } from './console_send_queue';
 import { NO_ANSWER_TEXT } from './console_echoes';
 import { pendingOf } from './pending_upload';
 import { CHAT, GatedConsole, INSTANCE, advance, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
-import { PendingUpload, formatUploadProgress, formatUploadSize } from './pending_upload';
+import { formatUploadProgress, formatUploadSize } from './pending_upload';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
@@ -31,7 +31,7 @@ async function open(rowFields: Record<string, unknown> = {}): Promise<Opened> {
 }
 
 const bubbles = (chat: ChatSummary) => chat.messages.filter((m) => m.isLocal);
-const states = (chat: ChatSummary) => bubbles(chat).map((m) => pendingOf(m)!.state);
+const states = (chat: ChatSummary) => bubbles(chat).map((m) => pendingOf(m)!.snapshot.state);
 const bodies = (chat: ChatSummary) => chat.messages.map((m) => m.body);
 
 /** A message of mine arriving by realtime. */
@@ -71,7 +71,7 @@ describe('a text send', () => {
     expect(kit.gate.held[0]!.body).toMatchObject({ chat: CHAT, instance: INSTANCE, message: 'hello ' });
 
     await deliver(0);
-    expect([states(chat), pendingOf(bubbles(chat)[0])!.messageIds]).toEqual([['sent'], ['srv-1']]);
+    expect([states(chat), pendingOf(bubbles(chat)[0])!.snapshot.messageIds]).toEqual([['sent'], ['srv-1']]);
 
     echo({ id: 'srv-1', body: 'hello' });
     expect(chat.messages.map((m) => [m.id, m.isLocal])).toEqual([['srv-1', false]]);
@@ -125,7 +125,7 @@ describe('a text send', () => {
     await deliver(0);
     await deliver(1);
     expect(chat.messages.map((m) => m.id)).toEqual([first!.id, 'srv-2']);
-    expect([pendingOf(first)!.state, pendingOf(first)!.error, failures]).toEqual(['failed', 'مرفوض', [first!.id]]);
+    expect([pendingOf(first)!.snapshot.state, pendingOf(first)!.snapshot.error, failures]).toEqual(['failed', 'مرفوض', [first!.id]]);
   });
 
   it('a refused send fails with the server text and the hook, and a retry sends it again', async () => {
@@ -135,14 +135,14 @@ describe('a text send', () => {
     await sendHeld(ctl, 'hello');
     await deliver(0);
     const [bubble] = bubbles(chat);
-    expect([pendingOf(bubble)!.state, pendingOf(bubble)!.error, failures]).toEqual(['failed', 'الرقم غير صالح', [bubble!.id]]);
+    expect([pendingOf(bubble)!.snapshot.state, pendingOf(bubble)!.snapshot.error, failures]).toEqual(['failed', 'الرقم غير صالح', [bubble!.id]]);
 
     ctl.queue.retrySend(bubble!);
     expect(states(chat)).toEqual(['sending']);
     await until(() => kit.gate.held.length === 2);
     await kit.gate.held[1]!.arrived;
     await deliver(1);
-    expect([states(chat), pendingOf(bubble)!.messageIds, pendingOf(bubble)!.error]).toEqual([['sent'], ['srv-9'], null]);
+    expect([states(chat), pendingOf(bubble)!.snapshot.messageIds, pendingOf(bubble)!.snapshot.error]).toEqual([['sent'], ['srv-9'], null]);
   });
 
   it('unanswered for 120 s fails with the no-answer text; an answer at 130 s still makes it sent', async () => {
@@ -153,10 +153,10 @@ describe('a text send', () => {
     expect(states(chat)).toEqual(['sending']);
     await advance(1);
     const up = pendingOf(bubbles(chat)[0])!;
-    expect([up.state, up.error, up.errorCode, failures.length]).toEqual(['failed', NO_ANSWER_TEXT, null, 1]);
+    expect([up.snapshot.state, up.snapshot.error, up.snapshot.errorCode, failures.length]).toEqual(['failed', NO_ANSWER_TEXT, null, 1]);
     await advance(10_000);
     await deliver(0);
-    expect([up.state, up.messageIds]).toEqual(['sent', ['srv-1']]);
+    expect([up.snapshot.state, up.snapshot.messageIds]).toEqual(['sent', ['srv-1']]);
   });
 
   it('a broken connection leaves the send open to its echo, which then settles it', async () => {
@@ -165,7 +165,7 @@ describe('a text send', () => {
     await sendHeld(ctl, 'hello');
     kit.gate.held[0]!.breakOff();
     await until(() => states(chat)[0] === 'failed');
-    expect(pendingOf(bubbles(chat)[0])!.error).toBe(NETWORK_ERROR_MESSAGE);
+    expect(pendingOf(bubbles(chat)[0])!.snapshot.error).toBe(NETWORK_ERROR_MESSAGE);
     echo({ id: 'srv-1', body: 'hello' });
     expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
   });
@@ -179,7 +179,7 @@ describe('a text send', () => {
     const { ctl, chat } = await open({ can_send_free_text: true, free_text_until: new Date(now + untilOffset).toISOString() });
     await sendHeld(ctl, 'hello');
     await deliver(0);
-    expect(pendingOf(bubbles(chat)[0])!.refusedByWindow).toBe(true);
+    expect(pendingOf(bubbles(chat)[0])!.snapshot.refusedByWindow).toBe(true);
     expect([chat.canSendFreeText, chat.freeTextBlocked]).toEqual([false, blocked]);
     expect(chat.freeTextUntil!.getTime() - Date.now()).toBeCloseTo(expectedOffset, -4);
   });
@@ -248,13 +248,13 @@ describe('a file or voice upload', () => {
     await ctl.queue.sendFiles(['photo.jpg'], { caption: '  صورة  ', onSent: (p) => sentPaths.push(p) });
     const up = pendingOf(bubbles(chat)[0])!;
     const seen: string[] = [];
-    up.addListener(() => seen.push(`${up.state}:${Math.floor(up.progress * 100)}`));
+    up.addListener(() => seen.push(`${up.snapshot.state}:${Math.floor(up.snapshot.progress * 100)}`));
     expect([up.kind, up.fileName, up.size, up.caption]).toEqual(['image', 'photo.jpg', 300_000, 'صورة']);
-    await until(() => up.state === 'sent', 'the upload');
+    await until(() => up.snapshot.state === 'sent', 'the upload');
     expect(seen.at(-1)).toBe('sent:100');
     expect(seen).toContain('sending:100');
     expect(new Set(seen).size).toBe(seen.length);
-    expect([up.messageIds, sentPaths]).toEqual([['f-1'], ['photo.jpg']]);
+    expect([up.snapshot.messageIds, sentPaths]).toEqual([['f-1'], ['photo.jpg']]);
     const form = rig.calls('POST /chats/sendFilev2')[0]!.parts!;
     expect(form.filter((p) => p.filename === null).map((p) => [p.name, p.text])).toEqual([
       ['chat', CHAT],
@@ -278,12 +278,12 @@ describe('a file or voice upload', () => {
     const { ctl, chat } = await open();
     await ctl.queue.sendFiles(['x.pdf']);
     const up = pendingOf(bubbles(chat)[0])!;
-    await until(() => up.state === 'sending' && rig.calls('POST /chats/sendFilev2').length === 1);
+    await until(() => up.snapshot.state === 'sending' && rig.calls('POST /chats/sendFilev2').length === 1);
     echo({ id: 'f-9', type: 'document', body: '' });
     expect(bubbles(chat).length).toBe(1);
     release();
     await until(() => bubbles(chat).length === 0, 'the answer');
-    expect([chat.messages.map((m) => m.id), up.state]).toEqual([['f-9'], 'sent']);
+    expect([chat.messages.map((m) => m.id), up.snapshot.state]).toEqual([['f-9'], 'sent']);
   });
 
   it.each([
@@ -296,8 +296,8 @@ describe('a file or voice upload', () => {
     const { ctl, chat, failures } = await open();
     await ctl.queue.sendFiles(['doc.pdf']);
     const up = pendingOf(bubbles(chat)[0])!;
-    await until(() => up.state === 'failed');
-    expect([up.kind, up.error, up.errorCode, failures.length]).toEqual(['document', expected, null, 1]);
+    await until(() => up.snapshot.state === 'failed');
+    expect([up.kind, up.snapshot.error, up.snapshot.errorCode, failures.length]).toEqual(['document', expected, null, 1]);
   });
 
   it('without progress for 60 s fails with retry offered, and the next file of the chat goes on', async () => {
@@ -319,16 +319,16 @@ describe('a file or voice upload', () => {
     const { ctl, chat, failures } = await open();
     await ctl.queue.sendFiles(['a.mp4', 'b.png']);
     const [a, b] = bubbles(chat).map((m) => pendingOf(m)!);
-    await until(() => a!.state === 'uploading');
+    await until(() => a!.snapshot.state === 'uploading');
     await advance(50_000 + 59_000);
-    expect([a!.state, b!.state]).toEqual(['uploading', 'waiting']);
+    expect([a!.snapshot.state, b!.snapshot.state]).toEqual(['uploading', 'waiting']);
     await advance(1_000);
-    expect([a!.state, a!.error, a!.canCancel, failures.length]).toEqual(['failed', NETWORK_ERROR_MESSAGE, false, 1]);
-    await until(() => b!.state === 'sent', 'the next file');
+    expect([a!.snapshot.state, a!.snapshot.error, a!.snapshot.canCancel, failures.length]).toEqual(['failed', NETWORK_ERROR_MESSAGE, false, 1]);
+    await until(() => b!.snapshot.state === 'sent', 'the next file');
 
     ctl.queue.retrySend(bubbles(chat)[0]!);
-    await until(() => a!.state === 'sent', 'the retried file');
-    expect([a!.messageIds, b!.messageIds, attempt]).toEqual([['f-2'], ['f-1'], 3]);
+    await until(() => a!.snapshot.state === 'sent', 'the retried file');
+    expect([a!.snapshot.messageIds, b!.snapshot.messageIds, attempt]).toEqual([['f-2'], ['f-1'], 3]);
   });
 
   it.each([
@@ -340,8 +340,8 @@ describe('a file or voice upload', () => {
     const { ctl, chat } = await open();
     await ctl.queue.sendFiles(['v.mov']);
     const up = pendingOf(bubbles(chat)[0])!;
-    await until(() => up.progress > 0);
-    expect(up.canCancel).toBe(cancels);
+    await until(() => up.snapshot.progress > 0);
+    expect(up.snapshot.canCancel).toBe(cancels);
     ctl.queue.cancelSend(bubbles(chat)[0]!);
     await flush(10);
     expect(bubbles(chat).length).toBe(cancels ? 0 : 1);
@@ -358,7 +358,7 @@ describe('a file or voice upload', () => {
     await ctl.queue.sendVoice('note.wav', 4_000);
     await ctl.queue.sendVoice('queued.wav', 1_000);
     const [first, second] = bubbles(chat);
-    expect([pendingOf(first)!.duration, pendingOf(first)!.deleteWhenDone, pendingOf(second)!.state]).toEqual([4_000, true, 'waiting']);
+    expect([pendingOf(first)!.duration, pendingOf(first)!.deleteWhenDone, pendingOf(second)!.snapshot.state]).toEqual([4_000, true, 'waiting']);
     ctl.queue.cancelSend(second!);
     await flush(5);
     expect(await exists('queued.wav')).toBe(false);
@@ -368,7 +368,7 @@ describe('a file or voice upload', () => {
     await until(() => bubbles(chat).length === 0);
     await file('note.wav', 2_000);
     await ctl.queue.sendVoice('note.wav', 4_000);
-    await until(() => pendingOf(bubbles(chat)[0])?.state === 'sent');
+    await until(() => pendingOf(bubbles(chat)[0])?.snapshot.state === 'sent');
     await flush(5);
     expect(await exists('note.wav')).toBe(false);
     expect(rig.calls('POST /chats/sendVoice')[0]!.parts!.find((p) => p.name === 'voice')!.filename).toBe('note.wav');
@@ -379,7 +379,7 @@ describe('a file or voice upload', () => {
     await file('note.wav');
     const { ctl, chat } = await open();
     await ctl.queue.sendVoice('note.wav', 1_000);
-    await until(() => pendingOf(bubbles(chat)[0])?.state === 'failed');
+    await until(() => pendingOf(bubbles(chat)[0])?.snapshot.state === 'failed');
     await flush(5);
     expect(await platform().files.exists('temporary', 'note.wav')).toBe(true);
     ctl.queue.discardSend(bubbles(chat)[0]!);
@@ -447,8 +447,6 @@ describe('upload texts', () => {
     [10_240, 0.5, '5 / 10 ك.ب'],
     [100, 0, '0 / 1 ك.ب'],
   ])('formatUploadProgress of %s bytes at %s is %s', (size, progress, text) => {
-    const up = new PendingUpload('document', { size, initialState: 'uploading' });
-    up.progress = progress;
-    expect(formatUploadProgress(up)).toBe(text);
+    expect(formatUploadProgress(size, progress)).toBe(text);
   });
 });

@@ -98,7 +98,7 @@ export interface QueueNeighbours {
   readonly thread: Pick<ConsoleThread, 'exitJumpMode' | 'refreshThread' | 'takeReplyTo'>;
   readonly echoes: Pick<
     ConsoleEchoes,
-    'track' | 'tracks' | 'unsettled' | 'queuedChats' | 'queueOf' | 'enqueue' | 'awaitAnswer' | 'clearAnswerTimer' | 'clearStall' | 'markUploadSent' | 'removeUpload' | 'undoRefusedClaim'
+    'track' | 'tracks' | 'unsettled' | 'queuedChats' | 'queueOf' | 'enqueue' | 'awaitAnswer' | 'clearAnswerTimer' | 'markUploadSent' | 'removeUpload' | 'undoRefusedClaim'
   >;
   readonly ai: Pick<ConsoleAi, 'reportEditedAiSuggestion'>;
 }
@@ -180,8 +180,7 @@ export class ConsoleSendQueue {
 
   private async sendTextAttempt(chat: ChatSummary, bubble: ChatMessage): Promise<void> {
     const upload = pendingOf(bubble)!;
-    upload.startedAt = new Date();
-    upload.setState('sending');
+    upload.startSending();
     this.near.echoes.awaitAnswer(chat, bubble);
     try {
       const answer = await this.core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, this.core.snapshot.queue.sendAsUserId);
@@ -193,11 +192,10 @@ export class ConsoleSendQueue {
       noteWindowRefusal(chat, e);
       // A status means the server looked at the send and said no.
       const refused = e.statusCode !== null;
-      upload.outcomeUnknown = !refused;
-      upload.setState('failed', { error: e.message, errorCode: e.code });
+      upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: !refused });
       if (refused) this.near.echoes.undoRefusedClaim(chat, bubble, upload);
       // A copy that took the bubble's place shows the message as delivered.
-      if (!this.core.closed && upload.serverCopyId === null) this.core.ui.sendFailed(chat, bubble);
+      if (!this.core.closed && upload.snapshot.serverCopyId === null) this.core.ui.sendFailed(chat, bubble);
     } finally {
       this.core.commit();
     }
@@ -257,7 +255,7 @@ export class ConsoleSendQueue {
     this.running.add(key);
     try {
       while (!this.core.closed) {
-        const next = this.near.echoes.queueOf(chat).find((b) => pendingOf(b)?.state === 'waiting');
+        const next = this.near.echoes.queueOf(chat).find((b) => pendingOf(b)?.snapshot.state === 'waiting');
         if (next === undefined) break;
         await this.uploadOne(chat, next);
       }
@@ -283,43 +281,38 @@ export class ConsoleSendQueue {
     const trigger = new Completer();
     // Ends the queue's wait for this attempt when it stalled or its answer wait ran out.
     const released = new Completer();
-    upload.cancelTrigger = trigger;
-    upload.startedAt = new Date();
-    upload.outcomeUnknown = false;
-    upload.setState('uploading');
+    upload.startUpload(trigger);
 
-    const current = (): boolean => upload.cancelTrigger === trigger;
+    const current = (): boolean => upload.snapshot.attempt === trigger;
     let lastSent = -1;
     const watchStall = (): void => {
-      echoes.clearStall(upload);
-      upload.stallTimer = setTimeout(() => {
-        upload.stallTimer = null;
-        if (!current() || upload.state !== 'uploading') return;
-        upload.cancelTrigger = null;
+      upload.watchStall(UPLOAD_STALL_MS, () => {
+        if (!current() || upload.snapshot.state !== 'uploading') return;
+        upload.endAttempt();
         trigger.complete();
-        upload.outcomeUnknown = true;
-        upload.setState('failed', { error: NETWORK_ERROR_MESSAGE });
+        upload.fail({ error: NETWORK_ERROR_MESSAGE, outcomeUnknown: true });
         released.complete();
         if (this.core.closed) return;
         this.core.ui.sendFailed(chat, bubble);
         this.core.commit();
-      }, UPLOAD_STALL_MS);
+      });
     };
     watchStall();
     const onProgress = (sent: number, total: number): void => {
       if (!current()) return;
-      const before = upload.state;
+      const before = upload.snapshot.state;
       upload.reportProgress(sent, total);
-      if (upload.state === 'uploading') {
+      const now = upload.snapshot.state;
+      if (now === 'uploading') {
         if (sent > lastSent) {
           lastSent = sent;
           watchStall();
         }
-      } else if (before === 'uploading' && upload.state === 'sending') {
-        echoes.clearStall(upload);
+      } else if (before === 'uploading' && now === 'sending') {
+        upload.stopStallWatch();
         echoes.awaitAnswer(chat, bubble, {
           onExpired: () => {
-            if (current()) upload.cancelTrigger = null;
+            if (current()) upload.endAttempt();
             released.complete();
           },
         });
@@ -329,7 +322,7 @@ export class ConsoleSendQueue {
     const finish = (outcome: Exclude<UploadOutcome, 'released'>): void => {
       try {
         if ('ids' in outcome) {
-          if (current()) upload.cancelTrigger = null;
+          if (current()) upload.endAttempt();
           echoes.markUploadSent(chat, bubble, outcome.ids);
           return;
         }
@@ -339,11 +332,10 @@ export class ConsoleSendQueue {
           return;
         }
         if (!(e instanceof ApiException)) throw e;
-        if (current()) upload.cancelTrigger = null;
+        if (current()) upload.endAttempt();
         echoes.clearAnswerTimer(upload);
         noteWindowRefusal(chat, e);
-        upload.outcomeUnknown = e.statusCode === null;
-        upload.setState('failed', { error: e.message, errorCode: e.code });
+        upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
         if (!this.core.closed) this.core.ui.sendFailed(chat, bubble);
       } finally {
         this.core.commit();
@@ -361,7 +353,7 @@ export class ConsoleSendQueue {
     // The queue moves on; a late answer still settles the send unless it was tried again meanwhile.
     void work
       .then((late) => {
-        if (late === 'released' || upload.state !== 'failed' || upload.cancelTrigger !== null || !echoes.tracks(upload)) return;
+        if (late === 'released' || upload.snapshot.state !== 'failed' || upload.snapshot.attempt !== null || !echoes.tracks(upload)) return;
         if ('error' in late && late.error instanceof ApiCancelledException) return;
         finish(late);
       })
@@ -375,9 +367,8 @@ export class ConsoleSendQueue {
     const chat = options.chat ?? this.open;
     if (chat === null) return;
     const echoes = this.near.echoes;
-    const upload = new PendingUpload('template', { template, initialState: 'sending' });
-    upload.startedAt = new Date();
-    upload.resend = () => this.sendTemplateAgain(template, chat);
+    const upload = new PendingUpload('template', { template, initialState: 'sending', resend: () => this.sendTemplateAgain(template, chat) });
+    upload.startSending();
     const bubble = this.addUploadMessage(chat, upload, null);
     echoes.awaitAnswer(chat, bubble);
     this.core.commit();
@@ -390,8 +381,7 @@ export class ConsoleSendQueue {
       if (e instanceof ApiException) {
         echoes.clearAnswerTimer(upload);
         noteWindowRefusal(chat, e);
-        upload.outcomeUnknown = e.statusCode === null;
-        upload.setState('failed', { error: e.message, errorCode: e.code });
+        upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
         this.core.commit();
       }
       throw e;
@@ -416,7 +406,7 @@ export class ConsoleSendQueue {
 
   retrySend(bubble: ChatMessage): void {
     const target = this.bubbleTarget(bubble);
-    if (target === null || target.upload.state !== 'failed') return;
+    if (target === null || target.upload.snapshot.state !== 'failed') return;
     const { chat, upload } = target;
     if (upload.kind === 'text') {
       void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
@@ -428,7 +418,7 @@ export class ConsoleSendQueue {
       void upload.resend?.().catch(reportUnexpected);
       return;
     }
-    upload.setState('waiting');
+    upload.requeue();
     if (!this.near.echoes.queueOf(chat).some((m) => m.id === bubble.id)) this.near.echoes.enqueue(chat, bubble);
     this.core.commit();
     void this.runUploads(chat).catch(reportUnexpected);
@@ -436,20 +426,20 @@ export class ConsoleSendQueue {
 
   cancelSend(bubble: ChatMessage): void {
     const target = this.bubbleTarget(bubble);
-    if (target === null || !target.upload.canCancel) return;
+    if (target === null || !target.upload.snapshot.canCancel) return;
     const { chat, upload } = target;
-    if (upload.state === 'waiting') {
+    if (upload.snapshot.state === 'waiting') {
       this.near.echoes.removeUpload(chat, bubble);
       this.core.commit();
       return;
     }
     // The aborted upload removes the bubble when it ends.
-    upload.cancelTrigger?.complete();
+    upload.cancelAttempt();
   }
 
   discardSend(bubble: ChatMessage): void {
     const target = this.bubbleTarget(bubble);
-    if (target === null || target.upload.state === 'uploading') return;
+    if (target === null || target.upload.snapshot.state === 'uploading') return;
     this.near.echoes.removeUpload(target.chat, bubble);
     this.core.commit();
   }
@@ -457,7 +447,7 @@ export class ConsoleSendQueue {
   /** Called by a sent bubble that no server copy replaced within its wait. */
   settleSend(bubble: ChatMessage): void {
     const target = this.bubbleTarget(bubble);
-    if (target === null || target.upload.state !== 'sent') return;
+    if (target === null || target.upload.snapshot.state !== 'sent') return;
     if (target.upload.kind === 'text') void this.near.thread.refreshThread(target.chat).catch(reportUnexpected);
     else this.discardSend(bubble);
   }

@@ -2,7 +2,7 @@
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { PendingSendContent, PendingUploadKind, PendingUploadState } from '../../models/chat/pending_send';
-import { Observable } from '../observable';
+import { Store } from '../store';
 import type { Completer } from './completer';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -26,10 +26,51 @@ export interface PendingUploadOptions {
   quotedId?: string | null;
   deleteWhenDone?: boolean;
   onSent?: (() => void) | null;
+  /** Sends the same again as a new send; a failed template is sent anew rather than retried. */
+  resend?: (() => Promise<void>) | null;
   initialState?: PendingUploadState;
 }
 
-export class PendingUpload extends Observable implements PendingSendContent {
+/** Where a send stands. */
+export interface PendingUploadFields {
+  readonly state: PendingUploadState;
+  /** 0 to 1 of the bytes sent. */
+  readonly progress: number;
+  readonly error: string | null;
+  readonly errorCode: string | null;
+  /** When the current attempt began. */
+  readonly startedAt: Date | null;
+  /** The upload attempt running now; completing it cancels the request. */
+  readonly attempt: Completer | null;
+  /** The server's ids for this send, once its answer named them. */
+  readonly messageIds: readonly string[];
+  /** The last attempt ended without a word from the server (time-out, network), so it may have gone out. */
+  readonly outcomeUnknown: boolean;
+  /** The server message that took this bubble's place by its text, before the server named the send's id. */
+  readonly serverCopyId: string | null;
+  /** The wait for the server's answer runs. */
+  readonly awaitingAnswer: boolean;
+}
+
+export interface PendingUploadSnapshot extends PendingUploadFields {
+  /** Near the end of an upload the server may already hold the file, so it is not cancelled any more. */
+  readonly canCancel: boolean;
+  readonly refusedByWindow: boolean;
+}
+
+function derive(kind: PendingUploadKind, s: Readonly<PendingUploadFields>): PendingUploadSnapshot {
+  const canCancel = kind !== 'template' && (s.state === 'waiting' || (s.state === 'uploading' && s.progress < 0.98));
+  return { ...s, canCancel, refusedByWindow: s.errorCode === REPLY_WINDOW_CLOSED_CODE };
+}
+
+/** How a failed attempt ended. */
+export interface SendFailure {
+  readonly error: string | null;
+  readonly errorCode?: string | null;
+  readonly outcomeUnknown: boolean;
+}
+
+export class PendingUpload extends Store<PendingUploadFields, PendingUploadSnapshot> implements PendingSendContent {
   readonly kind: PendingUploadKind;
   readonly path: string | null;
   readonly fileName: string;
@@ -40,25 +81,29 @@ export class PendingUpload extends Observable implements PendingSendContent {
   readonly quotedId: string | null;
   readonly deleteWhenDone: boolean;
   readonly onSent: (() => void) | null;
-  state: PendingUploadState;
-  progress = 0;
-  error: string | null = null;
-  errorCode: string | null = null;
-  cancelTrigger: Completer | null = null;
-  answerTimer: Timer | null = null;
-  startedAt: Date | null = null;
-  messageIds: string[] = [];
-  resend: (() => Promise<void>) | null = null;
-
+  readonly resend: (() => Promise<void>) | null;
+  private answerTimer: Timer | null = null;
   /** Fails an upload whose bytes stopped moving. */
-  stallTimer: Timer | null = null;
-  /** The last attempt ended without a word from the server (time-out, network), so it may have gone out. */
-  outcomeUnknown = false;
-  /** The server message that took this bubble's place by its text, before the server named the send's id. */
-  serverCopyId: string | null = null;
+  private stallTimer: Timer | null = null;
+  /** A commit that does not redraw: bookkeeping the bubble does not draw, progress between whole percents. */
+  private quiet = false;
 
   constructor(kind: PendingUploadKind, options: PendingUploadOptions = {}) {
-    super();
+    super(
+      {
+        state: options.initialState ?? 'waiting',
+        progress: 0,
+        error: null,
+        errorCode: null,
+        startedAt: null,
+        attempt: null,
+        messageIds: [],
+        outcomeUnknown: false,
+        serverCopyId: null,
+        awaitingAnswer: false,
+      },
+      (s) => derive(kind, s),
+    );
     this.kind = kind;
     this.path = options.path ?? null;
     this.fileName = options.fileName ?? '';
@@ -69,48 +114,116 @@ export class PendingUpload extends Observable implements PendingSendContent {
     this.quotedId = options.quotedId ?? null;
     this.deleteWhenDone = options.deleteWhenDone ?? false;
     this.onSent = options.onSent ?? null;
-    this.state = options.initialState ?? 'waiting';
+    this.resend = options.resend ?? null;
   }
 
-  /** Near the end of an upload the server may already hold the file, so it is not cancelled any more. */
-  get canCancel(): boolean {
-    if (this.kind === 'template') return false;
-    if (this.state === 'waiting') return true;
-    return this.state === 'uploading' && this.progress < 0.98;
+  protected override get tells(): boolean {
+    return !this.quiet;
   }
 
-  get refusedByWindow(): boolean {
-    return this.errorCode === REPLY_WINDOW_CLOSED_CODE;
-  }
-
-  setState(state: PendingUploadState, options: { error?: string | null; errorCode?: string | null } = {}): void {
-    const error = options.error ?? null;
-    const errorCode = options.errorCode ?? null;
-    if (state === this.state && error === null && errorCode === null) return;
-    this.state = state;
-    if (state === 'waiting') this.progress = 0;
-    if (state === 'failed') {
-      this.error = error;
-      this.errorCode = errorCode;
-    } else {
-      this.error = null;
-      this.errorCode = null;
+  private note(change: Partial<PendingUploadFields>): void {
+    this.quiet = true;
+    try {
+      this.commit(change);
+    } finally {
+      this.quiet = false;
     }
-    this.notifyListeners();
+  }
+
+  /** Redraws unless the state stays as it was without a failure to tell. */
+  private moveTo(state: PendingUploadState, change: Partial<PendingUploadFields> = {}): void {
+    const failed = state === 'failed';
+    const error = failed ? (change.error ?? null) : null;
+    const errorCode = failed ? (change.errorCode ?? null) : null;
+    const next = { ...change, state, ...(state === 'waiting' ? { progress: 0 } : {}), error, errorCode };
+    if (state === this.state.state && error === null && errorCode === null) this.note(next);
+    else this.commit(next);
+  }
+
+  /** A text or template send goes out (again). */
+  startSending(): void {
+    this.moveTo('sending', { startedAt: new Date() });
+  }
+
+  /** An upload attempt begins; `attempt` cancels it. */
+  startUpload(attempt: Completer): void {
+    this.moveTo('uploading', { attempt, startedAt: new Date(), outcomeUnknown: false });
+  }
+
+  /** The attempt is over: a cancel no longer reaches it. */
+  endAttempt(): void {
+    this.note({ attempt: null });
+  }
+
+  /** Cancels the upload attempt running now, if any. */
+  cancelAttempt(): void {
+    this.state.attempt?.complete();
+  }
+
+  fail(failure: SendFailure): void {
+    this.moveTo('failed', { error: failure.error, errorCode: failure.errorCode ?? null, outcomeUnknown: failure.outcomeUnknown });
+  }
+
+  /** The server took the send and named its ids (none for some sends). */
+  markSent(ids: readonly string[]): void {
+    this.moveTo('sent', { messageIds: [...ids], outcomeUnknown: false });
+  }
+
+  /** Back in its chat's queue to be uploaded again. */
+  requeue(): void {
+    this.moveTo('waiting');
+  }
+
+  /** A server copy took the bubble's place by its text (or, with null, no longer does). */
+  claimServerCopy(serverId: string | null): void {
+    this.note({ serverCopyId: serverId });
   }
 
   /** Redraws only on whole-percent steps; all bytes out means the server's answer is awaited. */
   reportProgress(sent: number, total: number): void {
-    if (this.state !== 'uploading' || !(total > 0)) return;
+    if (this.state.state !== 'uploading' || !(total > 0)) return;
     const fraction = Math.min(1, Math.max(0, sent / total));
     if (sent < total) {
-      const before = Math.floor(this.progress * 100);
-      this.progress = fraction;
-      if (Math.floor(fraction * 100) !== before) this.notifyListeners();
+      if (Math.floor(fraction * 100) === Math.floor(this.state.progress * 100)) this.note({ progress: fraction });
+      else this.commit({ progress: fraction });
       return;
     }
-    this.progress = 1;
-    this.setState('sending');
+    this.moveTo('sending', { progress: 1 });
+  }
+
+  /** Starts the wait for the server's answer unless one runs; `onExpired` runs when it ends unanswered. */
+  awaitAnswer(waitMs: number, onExpired: () => void): void {
+    if (this.answerTimer !== null) return;
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      this.note({ awaitingAnswer: false });
+      onExpired();
+    }, waitMs);
+    this.note({ awaitingAnswer: true });
+  }
+
+  /** Stops the answer wait and the stall watch. */
+  stopWaiting(): void {
+    if (this.answerTimer !== null) {
+      clearTimeout(this.answerTimer);
+      this.answerTimer = null;
+      this.note({ awaitingAnswer: false });
+    }
+    this.stopStallWatch();
+  }
+
+  /** Restarts the stall watch: `onStall` runs when no byte moved for `ms`. */
+  watchStall(ms: number, onStall: () => void): void {
+    this.stopStallWatch();
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      onStall();
+    }, ms);
+  }
+
+  stopStallWatch(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
   }
 }
 
@@ -127,11 +240,12 @@ export function formatUploadSize(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))} ك.ب`;
 }
 
-export function formatUploadProgress(upload: PendingUpload, options: { separator?: string } = {}): string {
+/** "sent / total" in the size's unit, `progress` being 0 to 1 of the bytes sent. */
+export function formatUploadProgress(size: number, progress: number, options: { separator?: string } = {}): string {
   const separator = options.separator ?? ' / ';
-  const sent = Math.round(upload.size * upload.progress);
-  if (upload.size >= MIB) return `${oneDecimal(sent / MIB)}${separator}${oneDecimal(upload.size / MIB)} م.ب`;
-  return `${Math.round(sent / 1024)}${separator}${Math.max(1, Math.round(upload.size / 1024))} ك.ب`;
+  const sent = Math.round(size * progress);
+  if (size >= MIB) return `${oneDecimal(sent / MIB)}${separator}${oneDecimal(size / MIB)} م.ب`;
+  return `${Math.round(sent / 1024)}${separator}${Math.max(1, Math.round(size / 1024))} ك.ب`;
 }
 
 /** The send behind a temporary bubble, or null for any other message. */

@@ -148,3 +148,65 @@ describe('CrmDocumentDraft', () => {
     expect(saved.uploads.discarded).toEqual([]);
   });
 });
+
+/** A picker whose answers the test gives; it records what each source was asked for. */
+function picker(answer: () => Promise<{ path: string; name: string }[]>) {
+  const asks: unknown[] = [];
+  const ask = (what: unknown) => {
+    asks.push(what);
+    return answer();
+  };
+  return {
+    asks,
+    openCamera: (title: string, maxBytes: number) => ask(['camera', title, maxBytes]),
+    pickMedia: (options: unknown) => ask(['media', options]),
+    pickDocuments: (options: unknown) => ask(['file', options]),
+  };
+}
+
+describe('picking files', () => {
+  it('asks each source for the room left and queues what comes back', async () => {
+    const { d, uploads } = draft({ max_files: 4, kinds: ['image', 'pdf'], max_bytes: 2048 }, stored(2));
+    const p = picker(async () => local('a.pdf'));
+    await d.pick('media', p);
+    await d.pick('camera', p);
+    expect(p.asks).toEqual([
+      ['media', { images: true, videos: false, limit: 2 }],
+      ['camera', 'المستندات', 2048],
+    ]);
+    expect([d.snapshot.count, uploads.started.map((s) => s.name)]).toEqual([4, ['a.pdf', 'a.pdf']]);
+  });
+
+  it.each([
+    ['camera', 'تعذر فتح الكاميرا.'],
+    ['media', 'تعذر فتح معرض الصور.'],
+    ['file', 'تعذر فتح الملفات.'],
+  ] as const)('a %s that fails to open says so', async (source, refusal) => {
+    const { d } = draft({});
+    await d.pick(source, picker(() => Promise.reject(new Error('denied'))));
+    expect(d.snapshot.refusals).toEqual([refusal]);
+  });
+
+  it('opens nothing for a full field and says so', async () => {
+    const { d } = draft({ max_files: 2 }, stored(2));
+    const p = picker(async () => local('a.pdf'));
+    await d.pick('file', p);
+    expect([p.asks, d.snapshot.refusals]).toEqual([[], ['وصل «المستندات» إلى الحد: ملفان.']]);
+  });
+
+  it('drops files and failures that come back after the edit is gone', async () => {
+    let answer!: (files: { path: string; name: string }[]) => void;
+    const { d, uploads } = draft({});
+    const picking = d.pick('file', picker(() => new Promise((r) => (answer = r))));
+    d.dispose();
+    answer(local('late.pdf'));
+    await picking;
+    const failed = draft({});
+    let fail!: (e: unknown) => void;
+    const failing = failed.d.pick('file', picker(() => new Promise((_, r) => (fail = r))));
+    failed.d.dispose();
+    fail(new Error('denied'));
+    await failing;
+    expect([d.snapshot.items, uploads.started, failed.d.snapshot.refusals]).toEqual([[], [], []]);
+  });
+});

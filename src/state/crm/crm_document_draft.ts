@@ -120,6 +120,21 @@ function prepareHeic(path: string, maxBytes: number): Promise<string> {
   return preparePhotoForSending(path, new ChatMediaLimits({ maxVideoBytes: maxBytes, maxImageBytes: maxBytes }));
 }
 
+export type CrmFileSource = 'camera' | 'media' | 'file';
+
+/** Where an edit's files come from: the camera, the gallery and the document picker. */
+export interface CrmFilePicker {
+  openCamera(title: string, maxBytes: number): Promise<CrmLocalFile[]>;
+  pickMedia(options: { images: boolean; videos: boolean; limit: number }): Promise<CrmLocalFile[]>;
+  pickDocuments(options: { multiple: boolean }): Promise<CrmLocalFile[]>;
+}
+
+const PICK_FAILED: Readonly<Record<CrmFileSource, string>> = {
+  camera: 'تعذر فتح الكاميرا.',
+  media: 'تعذر فتح معرض الصور.',
+  file: 'تعذر فتح الملفات.',
+};
+
 export interface CrmDocumentDraftSteps {
   fileSize?: (path: string) => Promise<number>;
   preparePhoto?: (path: string, maxBytes: number) => Promise<string>;
@@ -203,6 +218,27 @@ export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapsho
       this.commit({ items: [...this.snapshot.items, item] });
     }
     this.pump();
+  }
+
+  /** Opens a source for as many files as the field has room for, and adds what comes back. */
+  async pick(source: CrmFileSource, picker: CrmFilePicker): Promise<void> {
+    if (this.ended) return;
+    const s = this.settings;
+    const room = s.multiple ? s.maxFiles - this.snapshot.count : 1;
+    if (room < 1) {
+      this.refuse(`وصل «${this.field.name}» إلى الحد: ${crmFilesCount(s.maxFiles)}.`);
+      return;
+    }
+    let picked: CrmLocalFile[];
+    try {
+      if (source === 'camera') picked = await picker.openCamera(this.field.name, s.maxBytes);
+      else if (source === 'media') picked = await picker.pickMedia({ images: s.takes('image'), videos: s.takes('video'), limit: room });
+      else picked = await picker.pickDocuments({ multiple: s.multiple && room >= 2 });
+    } catch {
+      if (!this.ended) this.refuse(PICK_FAILED[source]);
+      return;
+    }
+    await this.add(picked);
   }
 
   remove(item: CrmDocItem): void {

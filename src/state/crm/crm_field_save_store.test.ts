@@ -3,6 +3,8 @@ import { makeCrmField } from '../../models/crm/crm_models.fixtures';
 import { ApiException } from '../../services/api_exception';
 import { FakeCrmApi } from '../../services/crm_service.fixtures';
 import { checkLeaks } from '../../test_leak_check';
+import { CrmFile } from '../../models/crm/crm_file';
+import { CrmDocumentDraft } from './crm_document_draft';
 import { CrmFieldSaveStore } from './crm_field_save_store';
 
 checkLeaks();
@@ -29,5 +31,38 @@ describe('field sheet save', () => {
     store.dispose();
     answer({});
     expect([(await saving).status, api.calls.map((c) => c.path)]).toEqual(['idle', ['/crm/customers/5/fields']]);
+  });
+
+  describe('a document edit', () => {
+    const docs = makeCrmField({ id: 20, type: 'document' });
+    const draftOf = (api: FakeCrmApi) => {
+      const d = new CrmDocumentDraft([1, 2].map((id) => CrmFile.fromJson({ id, name: `f${id}.pdf` })), 5, docs, api.service());
+      d.remove(d.snapshot.items[0]);
+      return d;
+    };
+
+    it('saves the files kept and ends the edit; a refusal leaves the edit open with the message', async () => {
+      const api = new FakeCrmApi().on('POST /crm/customers/5/fields', new ApiException('تجاوزت حد التعديل'), {}).on('GET /crm/customers/5', { profile });
+      const store = new CrmFieldSaveStore(api.service(), 5);
+      const d = draftOf(api);
+      expect([await store.saveDocument(d), d.snapshot.ended]).toEqual([{ status: 'failed', message: 'تجاوزت حد التعديل' }, false]);
+      const done = await store.saveDocument(d);
+      expect([done.status, api.calls[0].body, d.snapshot.ended]).toEqual(['ready', { values: { 20: [2] } }, true]);
+      d.dispose();
+      store.dispose();
+    });
+
+    it('an answer after the sheet closed neither ends the edit nor reads the profile', async () => {
+      let answer!: (v: unknown) => void;
+      const api = new FakeCrmApi().on('POST /crm/customers/5/fields', () => new Promise((r) => (answer = r)));
+      const store = new CrmFieldSaveStore(api.service(), 5);
+      const d = draftOf(api);
+      const saving = store.saveDocument(d);
+      await new Promise((r) => setTimeout(r, 0));
+      store.dispose();
+      answer({});
+      expect([(await saving).status, d.snapshot.ended, api.calls.length]).toEqual(['idle', false, 1]);
+      d.dispose();
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import type { CrmFieldEdit } from '../../services/crm_bodies';
 import type { CrmService } from '../../services/crm_service';
 import type { Load } from '../load';
+import type { CrmDocumentDraft } from './crm_document_draft';
 import { CrmSaveStore } from './crm_save_store';
 
 /** The field sheet's save: a save answered without the profile is still a save, so the profile is read again. */
@@ -14,9 +15,20 @@ export class CrmFieldSaveStore extends CrmSaveStore<CrmProfile | null> {
   }
 
   save(edits: readonly CrmFieldEdit[]): Promise<Load<CrmProfile | null>> {
+    return this.write(edits, () => {});
+  }
+
+  /** Saves a document edit's files; the draft hears of it at once, so closing the sheet then discards none of them. */
+  saveDocument(draft: CrmDocumentDraft): Promise<Load<CrmProfile | null>> {
+    return this.write([{ field: draft.field, value: draft.snapshot.ids }], () => draft.markSaved());
+  }
+
+  private write(edits: readonly CrmFieldEdit[], saved: () => void): Promise<Load<CrmProfile | null>> {
     return this.saving(async () => {
-      const saved = await this.service.saveFields(this.customerId, edits);
-      return saved !== null || this.closed ? saved : this.service.profileQuietly(this.customerId);
+      const answer = await this.service.saveFields(this.customerId, edits);
+      if (this.closed) return answer;
+      saved();
+      return answer ?? this.service.profileQuietly(this.customerId);
     }, 'field');
   }
 }

@@ -4,7 +4,6 @@ import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
-import type { AutomationLoad } from '../automation/automation_failure';
 import type { Load } from '../load';
 import type { Stale } from '../store';
 
@@ -26,7 +25,8 @@ export function routineDayView(day: DailyRoutineDay): RoutineDayView {
 export type RoutineHistory = Load<readonly DailyTaskDaySummary[]>;
 
 export interface DailyTasksSnapshot {
-  readonly load: AutomationLoad;
+  /** The lists themselves are the fields below; a full reload empties the page until it ends. */
+  readonly load: Load<true>;
   readonly tab: DailyTaskList;
   readonly categories: readonly DailyTaskCategory[];
   readonly routine: RoutineDayView;

@@ -23,7 +23,7 @@ export class DailyTasksState extends Store<DailyTasksSnapshot> {
 
   constructor(deps: DailyTasksDeps) {
     super({
-      load: { kind: 'loading' },
+      load: Load.loading,
       tab: 'routine',
       categories: [],
       routine: NO_ROUTINE_DAY,
@@ -57,15 +57,15 @@ export class DailyTasksState extends Store<DailyTasksSnapshot> {
 
   /** Everything at once; a failure (a refusal or an answer of the wrong shape) shows the error view. */
   async loadAll(): Promise<void> {
-    this.commit({ load: { kind: 'loading' } });
+    this.commit({ load: Load.loading });
     const s = this.core.service;
     try {
       const all = await this.latest('all', () => Promise.all([s.fetchCategories(), s.fetchRoutine(), s.fetchToday(), s.fetchUpcoming()]));
       if (all === STALE) return;
       const [categories, routine, today, upcoming] = all;
-      this.commit({ load: { kind: 'ready' }, categories, routine: routineDayView(routine), today, upcoming });
+      this.commit({ load: Load.ready(true), categories, routine: routineDayView(routine), today, upcoming });
     } catch (e) {
-      this.commit({ load: { kind: 'failed', message: automationFailure(e) } });
+      this.commit({ load: Load.failed(automationFailure(e)) });
     }
   }
 

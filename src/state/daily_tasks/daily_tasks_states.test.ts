@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
 import { DailyRoutineDay } from '../../models/daily_routine_day';
 import { DailyTask } from '../../models/daily_task';
 import { DailyTaskCategory } from '../../models/daily_task_category';
@@ -56,13 +57,13 @@ describe('the daily tasks screen state', () => {
     const t = setUp();
     t.service.fetchToday.mockRejectedValueOnce(new ApiException('Server down'));
     await t.state.loadAll();
-    expect(t.state.snapshot.load).toEqual({ kind: 'failed', message: 'Server down' });
+    expect(t.state.snapshot.load).toEqual(Load.failed('Server down'));
     t.service.fetchRoutine.mockRejectedValueOnce(new FormatError('routine'));
     await t.state.loadAll();
-    expect(t.state.snapshot.load).toEqual({ kind: 'failed', message: FORMAT_ERROR_MESSAGE });
+    expect(t.state.snapshot.load).toEqual(Load.failed(FORMAT_ERROR_MESSAGE));
     await t.state.loadAll();
     const s = t.state.snapshot;
-    expect([s.load.kind, s.today.length, s.upcoming.length, s.routine.date, s.categories[0].name]).toEqual(['ready', 3, 1, '2026-03-14', 'Office']);
+    expect([s.load.status, s.today.length, s.upcoming.length, s.routine.date, s.categories[0].name]).toEqual(['ready', 3, 1, '2026-03-14', 'Office']);
     t.state.dispose();
   });
 
@@ -298,7 +299,7 @@ describe('the daily tasks screen state', () => {
     t.state.dispose();
     today.resolve([]);
     await pending;
-    expect(t.state.snapshot.load.kind).toBe('loading');
+    expect(t.state.snapshot.load.status).toBe('loading');
   });
 });
 

@@ -6,12 +6,14 @@
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import { ApiException } from '../../services/api_exception';
 import type { PaymentsDueService } from '../../services/payments_due_service';
-import { automationFailure as failureMessage, type AutomationLoad } from '../automation/automation_failure';
+import { automationFailure as failureMessage } from '../automation/automation_failure';
+import { Load } from '../load';
 import { STALE, Store } from '../store';
 import { deleteAfterAsking } from './payment_delete';
 
 export interface ConfirmedSnapshot {
-  readonly load: AutomationLoad;
+  /** The shown page's load; its rows are `items`, which a refused page keeps. */
+  readonly load: Load<true>;
   readonly items: readonly PaymentTransaction[];
   /** As the server reported them. */
   readonly page: number;
@@ -35,7 +37,7 @@ export interface ConfirmedDeps {
 
 export class ConfirmedPaymentsState extends Store<ConfirmedSnapshot> {
   constructor(private readonly deps: ConfirmedDeps) {
-    super({ load: { kind: 'loading' }, items: [], page: 1, lastPage: 1, asked: 1 });
+    super({ load: Load.loading, items: [], page: 1, lastPage: 1, asked: 1 });
   }
 
   get canPrev(): boolean {
@@ -47,18 +49,18 @@ export class ConfirmedPaymentsState extends Store<ConfirmedSnapshot> {
   }
 
   async fetch(page: number): Promise<void> {
-    this.commit({ load: { kind: 'loading' }, asked: page });
+    this.commit({ load: Load.loading, asked: page });
     try {
       const answer = await this.latest('page', () => this.deps.service.fetchConfirmed(page));
       if (answer === STALE) return;
-      this.commit({ load: { kind: 'ready' }, items: answer.data, page: answer.currentPage, lastPage: answer.lastPage });
+      this.commit({ load: Load.ready(true), items: answer.data, page: answer.currentPage, lastPage: answer.lastPage });
     } catch (e) {
       const message = failureMessage(e);
       if (e instanceof ApiException) {
-        this.commit({ load: { kind: 'ready' } });
+        this.commit({ load: Load.ready(true) });
         this.deps.ui.snack(message);
       } else {
-        this.commit({ load: { kind: 'failed', message } });
+        this.commit({ load: Load.failed(message) });
       }
     }
   }

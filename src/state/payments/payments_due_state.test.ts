@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
 import { FormatError } from '../../models/json_read';
 import { PaymentAmountTotals } from '../../models/payment_amount_totals';
 import { PaymentConfirmedPage } from '../../models/payment_confirmed_page';
@@ -61,10 +62,10 @@ function make(service = fakeService(), ui = fakeUi()) {
 describe('the payments-due screen state', () => {
   it('loads everything for the monthly period of the current month', async () => {
     const { state, service } = make();
-    expect(state.snapshot.load.kind).toBe('loading');
+    expect(state.snapshot.load.status).toBe('loading');
     await state.loadAll();
     const s = state.snapshot;
-    expect(s.load.kind).toBe('ready');
+    expect(s.load.status).toBe('ready');
     expect(service.calls.sort()).toEqual(['accounts', 'balances', 'customers', 'summary monthly 2025-03', 'tags', 'totals monthly 2025-03', 'transactions monthly 2025-03']);
     expect([s.view, s.actualBalance, s.current.dueNet, s.confirmed.net, s.transactions.length, s.tags.length]).toEqual(['calendar', -12, -1, 5, 1, 1]);
     state.dispose();
@@ -76,7 +77,7 @@ describe('the payments-due screen state', () => {
     service.fetchCustomers.mockRejectedValueOnce(new ApiException('customers down'));
     service.fetchTransactions.mockImplementationOnce(() => flush().then(() => Promise.reject(new ApiException('later'))));
     await state.loadAll();
-    expect(state.snapshot.load).toEqual({ kind: 'failed', message: 'customers down' });
+    expect(state.snapshot.load).toEqual(Load.failed('customers down'));
     expect(state.snapshot.tags.length).toBe(1);
     state.dispose();
   });
@@ -85,9 +86,9 @@ describe('the payments-due screen state', () => {
     const { state, service } = make();
     service.fetchSummary.mockRejectedValueOnce(new FormatError('summary: "data" is not an object'));
     await state.loadAll();
-    expect(state.snapshot.load).toEqual({ kind: 'failed', message: FORMAT_ERROR_MESSAGE });
+    expect(state.snapshot.load).toEqual(Load.failed(FORMAT_ERROR_MESSAGE));
     await state.loadAll();
-    expect(state.snapshot.load.kind).toBe('ready');
+    expect(state.snapshot.load.status).toBe('ready');
     state.dispose();
   });
 
@@ -273,7 +274,7 @@ describe('the confirmed-payments sheet state', () => {
     fetchConfirmed.mockRejectedValueOnce(new ApiException('busy'));
     await state.next();
     expect(ui.snack).toHaveBeenCalledWith('busy');
-    expect([state.snapshot.load.kind, state.snapshot.page, state.snapshot.items.length]).toEqual(['ready', 1, 2]);
+    expect([state.snapshot.load.status, state.snapshot.page, state.snapshot.items.length]).toEqual(['ready', 1, 2]);
     state.dispose();
   });
 
@@ -282,9 +283,9 @@ describe('the confirmed-payments sheet state', () => {
     fetchConfirmed.mockResolvedValue(page(1, 1, []));
     const state = new ConfirmedPaymentsState({ service: { fetchConfirmed, deleteTransaction: vi.fn() }, onEdit: vi.fn(), ui: confirmedUi() });
     await state.fetch(1);
-    expect(state.snapshot.load).toEqual({ kind: 'failed', message: FORMAT_ERROR_MESSAGE });
+    expect(state.snapshot.load).toEqual(Load.failed(FORMAT_ERROR_MESSAGE));
     await state.retry();
-    expect(state.snapshot.load.kind).toBe('ready');
+    expect(state.snapshot.load.status).toBe('ready');
     expect(fetchConfirmed.mock.calls.map((c) => c[0])).toEqual([1, 1]);
     state.dispose();
   });

@@ -12,14 +12,16 @@ import type { PaymentTag } from '../../models/payment_tag';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod, PaymentsDueService } from '../../services/payments_due_service';
 import { monthKey, monthOf, shiftMonth, type PaymentMonth } from '../../utils/payment_rules';
-import { automationFailure as failureMessage, type AutomationLoad } from '../automation/automation_failure';
+import { automationFailure as failureMessage } from '../automation/automation_failure';
+import { Load } from '../load';
 import { STALE, Store, type Stale } from '../store';
 import { deleteAfterAsking, type PaymentDeleteCore } from './payment_delete';
 
 export type PaymentsView = 'calendar' | 'rows';
 
 export interface PaymentsDueSnapshot {
-  readonly load: AutomationLoad;
+  /** The full load; what it brings is the fields below. */
+  readonly load: Load<true>;
   readonly transactions: readonly PaymentTransaction[];
   readonly accounts: readonly PaymentAccount[];
   readonly customers: readonly PaymentCustomer[];
@@ -75,7 +77,7 @@ export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
   constructor(private readonly deps: PaymentsDueDeps) {
     const now = deps.now ?? (() => new Date());
     super({
-      load: { kind: 'loading' },
+      load: Load.loading,
       transactions: [],
       accounts: [],
       customers: [],
@@ -98,7 +100,7 @@ export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
   async loadAll(): Promise<void> {
     // The full load answers for the period too: a fetch on its way is dropped.
     this.overtake('fetch');
-    this.commit({ load: { kind: 'loading' } });
+    this.commit({ load: Load.loading });
     const s = this.deps.service;
     const { period } = this.snapshot;
     const key = monthKey(this.snapshot.month);
@@ -107,12 +109,12 @@ export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
     if (settled === STALE) return;
     const failed = settled.find((r) => r.status === 'rejected');
     if (failed !== undefined) {
-      this.commit({ load: { kind: 'failed', message: failureMessage(failed.reason) } });
+      this.commit({ load: Load.failed(failureMessage(failed.reason)) });
       return;
     }
     const [accounts, customers, tags, balances, summary, totals, transactions] = await Promise.all(reads);
     this.commit({
-      load: { kind: 'ready' },
+      load: Load.ready(true),
       accounts,
       customers,
       tags,

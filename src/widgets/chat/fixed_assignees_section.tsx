@@ -1,20 +1,18 @@
 /** Who a chat is fixed to, in its details: a supervisor adds and removes people, an agent removes himself. */
-import { useState } from 'react';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedAssignee } from '../../models/chat/fixed_assignee';
-import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
-import { ApiException } from '../../services/api_exception';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
+import { FixedAssigneesStore, type FixedAssigneesUi } from '../../state/chat/fixed_assignees_store';
 import { showsFixedAssignees } from '../../utils/chat/chat_info_rules';
-import { fixedAddedLine, fixedFirstName, fixedRemoveLabel, fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
+import { fixedAddedLine, fixedRemoveLabel } from '../../utils/chat/fixed_assignment_texts';
 import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../snack_bar';
 import { useObservable } from '../use_observable';
+import { useStore } from '../use_store';
 import { Icon } from './bubbles/icon';
 import { FixedPersonAvatar } from './fixed_person_avatar';
 import { FixedTag, confirmRemoveHolder, fixedSoftFill, showFixedAssignSheet, showFixedSavedToast } from './sheets/fixed_assign_sheet';
 import { showChoiceDialog } from './sheets/sheet_kit';
 import styles from './fixed_assignees_section.module.css';
-import { useShownRef } from '../use_shown_ref';
 
 export function showsFixedAssigneesSection(ctl: ChatConsoleController, chat: ChatSummary): boolean {
   return showsFixedAssignees({ supervisor: ctl.mode === 'supervisor', fixedFeatureOn: ctl.snapshot.list.fixedFeatureOn }, chat);
@@ -23,11 +21,6 @@ export function showsFixedAssigneesSection(ctl: ChatConsoleController, chat: Cha
 function showError(text: string): void {
   hideSnackBar();
   showSnackBar(text, { error: true });
-}
-
-/** The returned rows of this very chat are copied onto the row the section shows. */
-export function applyFixedResult(chat: ChatSummary, result: FixedSaveResult): void {
-  for (const row of result.data) if (row.chat === chat.chat && row.instance === chat.instance) chat.applyRowUpdate(row);
 }
 
 function AssigneeRow({
@@ -83,92 +76,36 @@ function AssigneeRow({
   );
 }
 
+/** The section's side of its store: the sheet, the dialogs and the snack bars. */
+function uiFor(ctl: ChatConsoleController): FixedAssigneesUi {
+  return {
+    openFixedAssign: (chats) => showFixedAssignSheet(ctl, chats),
+    savedToast: showFixedSavedToast,
+    confirmRemoveHolder,
+    confirmRemoveSelf: () =>
+      showChoiceDialog('إزالتك من الإسناد الثابت؟', 'تختفي المحادثة من قائمتك إلا إن كنت ترد عليها الآن.', [
+        { label: 'إلغاء', value: false },
+        { label: 'إزالة', value: true, look: 'filled' },
+      ]),
+    error: showError,
+    notice: (text) => showSnackBar(text),
+    undoSnack: (text, undo) => {
+      hideSnackBar();
+      showSnackBar(text, { durationMs: Infinity, action: { label: UNDO_LABEL, onPress: undo } });
+    },
+  };
+}
+
 export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleController; chat: ChatSummary }) {
   useObservable(ctl);
-  const [busyId, setBusyId] = useState<string | null>(null);
-  const [, redraw] = useState(0);
-  const shown = useShownRef();
+  const store = useStore(() => new FixedAssigneesStore(ctl, uiFor(ctl)));
+  const busyId = store.snapshot.busyId;
 
   const supervisor = ctl.mode === 'supervisor';
   const ownId = ctl.snapshot.account.session?.id ?? '';
   const listed = supervisor ? chat.fixedAssignees : chat.fixedAssignees.filter((a) => a.active);
   const fixedToMe = chat.isFixedTo(ownId === '' ? null : ownId);
-  const target = [{ chat: chat.chat, instance: chat.instance }];
-
-  const openSheet = async () => {
-    const result = await showFixedAssignSheet(ctl, [chat]);
-    if (result === null || !shown.current) return;
-    applyFixedResult(chat, result);
-    redraw((n) => n + 1);
-    showFixedSavedToast(result);
-  };
-
-  const removeOne = async (a: FixedAssignee) => {
-    if (busyId !== null) return;
-    const first = fixedFirstName(a.name) || 'الموظف';
-    let unassignRemoved = false;
-    if (chat.hasAgent !== null && chat.hasAgent === a.id) {
-      const answer = await confirmRemoveHolder(first);
-      if (answer === null || !shown.current) return;
-      unassignRemoved = answer;
-    }
-    setBusyId(a.id);
-    try {
-      const result = await ctl.chats.saveFixedAssignees(target, { remove: [a.id], unassignRemoved });
-      applyFixedResult(chat, result);
-      if (!shown.current) return;
-      if (result.removed === 0) {
-        showFixedSavedToast(result);
-        return;
-      }
-      const row = chat;
-      hideSnackBar();
-      showSnackBar(fixedRemovedToast(first), {
-        durationMs: Infinity,
-        action: {
-          label: UNDO_LABEL,
-          onPress: () => {
-            // The undo outlives the section: it works on the row it captured.
-            ctl.chats.saveFixedAssignees([{ chat: row.chat, instance: row.instance }], { add: [a.id] }).then(
-              (back) => {
-                applyFixedResult(row, back);
-                if (back.added === 0 && back.skipped.length > 0) showSnackBar(fixedSkippedLine(back.skipped));
-              },
-              (e: unknown) => {
-                if (!(e instanceof ApiException)) throw e;
-                showError(e.message);
-              },
-            );
-          },
-        },
-      });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showError(e.message);
-    } finally {
-      if (shown.current) setBusyId(null);
-    }
-  };
-
-  const removeMe = async () => {
-    if (ownId === '' || busyId !== null) return;
-    const yes = await showChoiceDialog('إزالتك من الإسناد الثابت؟', 'تختفي المحادثة من قائمتك إلا إن كنت ترد عليها الآن.', [
-      { label: 'إلغاء', value: false },
-      { label: 'إزالة', value: true, look: 'filled' },
-    ]);
-    if (yes !== true || !shown.current) return;
-    setBusyId(ownId);
-    try {
-      const result = await ctl.chats.saveFixedAssignees(target, { remove: [ownId] });
-      applyFixedResult(chat, result);
-      if (shown.current) showFixedSavedToast(result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) showError(e.message);
-    } finally {
-      if (shown.current) setBusyId(null);
-    }
-  };
+  const openSheet = () => store.openSheet(chat);
 
   const hintText =
     supervisor && listed.length > 0
@@ -205,7 +142,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
         </>
       ) : null}
       {listed.map((a, i) => (
-        <AssigneeRow key={a.id} a={a} chat={chat} ctl={ctl} supervisor={supervisor} busy={busyId !== null} last={i === listed.length - 1} onRemove={() => void removeOne(a)} />
+        <AssigneeRow key={a.id} a={a} chat={chat} ctl={ctl} supervisor={supervisor} busy={busyId !== null} last={i === listed.length - 1} onRemove={() => void store.removeOne(chat, a)} />
       ))}
       {supervisor && listed.length > 0 ? (
         <button type="button" className={styles.outlined} onClick={() => void openSheet()}>
@@ -214,7 +151,7 @@ export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleControlle
         </button>
       ) : null}
       {!supervisor && fixedToMe && (ctl.snapshot.account.session?.user.allowUnassignChat ?? false) ? (
-        <button type="button" className={`${styles.outlined} ${styles.danger}`} disabled={busyId !== null} onClick={() => void removeMe()}>
+        <button type="button" className={`${styles.outlined} ${styles.danger}`} disabled={busyId !== null} onClick={() => void store.removeMe(chat)}>
           <Icon name="fa-solid fa-user-minus" size={14} />
           إزالتي من الإسناد الثابت
         </button>

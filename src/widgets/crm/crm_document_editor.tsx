@@ -3,10 +3,9 @@
  * picked files with their upload progress; the refusals), and the sheet that edits one document
  * field on its own and saves it.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
-import { ApiException } from '../../services/api_exception';
 import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { VideoInfoReader } from '../../services/chat/chat_media_native';
@@ -17,7 +16,9 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { openChatCamera } from '../chat/media/open_chat_camera';
 import { useLocalFileUrl } from '../chat/media/use_local_file_url';
 import { useObservable } from '../use_observable';
-import { CrmDocumentDraft, type CrmDocItem, type CrmLocalFile } from '../../state/crm/crm_document_draft';
+import { useStore } from '../use_store';
+import { CrmDocumentDraft, type CrmDocItem, type CrmFilePicker, type CrmLocalFile } from '../../state/crm/crm_document_draft';
+import { CrmFieldSaveStore } from '../../state/crm/crm_field_save_store';
 import { CrmFileBadgeTile, CrmFileThumb } from './crm_document_value';
 import { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmStoredIsEmpty } from './crm_format';
 import { CrmSpinner, showCrmSheet, useCrmSheetClose } from './crm_ui';
@@ -31,8 +32,8 @@ function limitsOf(maxBytes: number): ChatMediaLimits {
   return new ChatMediaLimits({ maxVideoBytes: maxBytes, maxImageBytes: maxBytes });
 }
 
-/** Where a document editor's files come from: the camera, the gallery and the document picker. */
-export class CrmFileSources {
+/** The phone's camera, gallery and document picker, as a document edit opens them. */
+export class CrmFileSources implements CrmFilePicker {
   static readonly standard = new CrmFileSources();
 
   constructor(private readonly picker: () => ChatMediaPicker = () => new ChatMediaPicker()) {}
@@ -164,23 +165,6 @@ export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditor
   const full = s.multiple && s.maxFiles - d.count < 1;
   const media = enabled && s.takesMedia && !full;
   const docs = enabled && s.takesDocuments && !full;
-  const pick = async (source: 'camera' | 'media' | 'file') => {
-    const room = s.multiple ? s.maxFiles - draft.snapshot.count : 1;
-    if (room < 1) {
-      draft.refuse(`وصل «${draft.field.name}» إلى الحد: ${crmFilesCount(s.maxFiles)}.`);
-      return;
-    }
-    let picked: CrmLocalFile[];
-    try {
-      if (source === 'camera') picked = await sources.openCamera(draft.field.name, s.maxBytes);
-      else if (source === 'media') picked = await sources.pickMedia({ images: s.takes('image'), videos: s.takes('video'), limit: room });
-      else picked = await sources.pickDocuments({ multiple: s.multiple && room >= 2 });
-    } catch {
-      draft.refuse(source === 'camera' ? 'تعذر فتح الكاميرا.' : source === 'media' ? 'تعذر فتح معرض الصور.' : 'تعذر فتح الملفات.');
-      return;
-    }
-    await draft.add(picked);
-  };
   const hasLive = d.items.some((i) => !i.removed);
   return (
     <div className={styles.editor}>
@@ -190,9 +174,9 @@ export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditor
         </p>
       ) : null}
       <div className={styles.sources}>
-        <SourceButton icon="fa-solid fa-camera" label="الكاميرا" onTap={media ? () => void pick('camera') : null} />
-        <SourceButton icon="fa-regular fa-images" label="الصور والفيديو" onTap={media ? () => void pick('media') : null} />
-        <SourceButton icon="fa-regular fa-file" label="ملف" onTap={docs ? () => void pick('file') : null} />
+        <SourceButton icon="fa-solid fa-camera" label="الكاميرا" onTap={media ? () => void draft.pick('camera', sources) : null} />
+        <SourceButton icon="fa-regular fa-images" label="الصور والفيديو" onTap={media ? () => void draft.pick('media', sources) : null} />
+        <SourceButton icon="fa-regular fa-file" label="ملف" onTap={docs ? () => void draft.pick('file', sources) : null} />
       </div>
       {full ? (
         <p className={styles.hint}>وصل الحقل إلى الحد: {crmFilesCount(s.maxFiles)}. أزل ملفاً لتضيف غيره.</p>
@@ -228,80 +212,31 @@ export function CrmDocumentEditor({ draft, sources, enabled }: CrmDocumentEditor
 // ---------------------------------------------------------------------------------------
 // The document sheet
 
-/** A draft made when the view mounts and disposed when it goes (a second mount makes its own). */
-export function useCrmDraft(make: () => CrmDocumentDraft): CrmDocumentDraft | null {
-  const [draft, setDraft] = useState<CrmDocumentDraft | null>(null);
-  const maker = useRef(make);
-  useEffect(() => {
-    const d = maker.current();
-    setDraft(d);
-    return () => d.dispose();
-  }, []);
-  return draft;
-}
-
-function DocumentSheet(props: { service: CrmService; profile: CrmProfile; field: CrmField; sources: CrmFileSources; close: (p?: CrmProfile) => void }) {
-  const { service, profile, field } = props;
-  const draft = useCrmDraft(() => new CrmDocumentDraft(profile.filesOf(field), profile.id, field, service));
-  if (draft === null) return null;
-  return <DocumentSheetBody {...props} draft={draft} />;
-}
-
-function DocumentSheetBody({
-  service,
-  profile,
-  field,
-  sources,
-  close,
-  draft,
-}: {
-  service: CrmService;
-  profile: CrmProfile;
-  field: CrmField;
-  sources: CrmFileSources;
-  close: (p?: CrmProfile) => void;
-  draft: CrmDocumentDraft;
-}) {
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
+function DocumentSheet({ service, profile, field, sources, close }: { service: CrmService; profile: CrmProfile; field: CrmField; sources: CrmFileSources; close: (p?: CrmProfile) => void }) {
+  const draft = useStore(() => new CrmDocumentDraft(profile.filesOf(field), profile.id, field, service));
+  const store = useStore(() => new CrmFieldSaveStore(service, profile.id));
+  const { save: saved } = store.snapshot;
+  const saving = saved.status === 'loading';
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const error = invalid ?? (saved.status === 'failed' ? saved.message : null);
   const dismiss = useCrmSheetClose();
-  const d = useObservable(draft, (x) => x.snapshot);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const d = draft.snapshot;
   const s = draft.settings;
   const limit = profile.fieldLimits.get(field.id) ?? null;
   const waiting = d.uploadingCount;
   const save = async () => {
-    if (saving || draft.snapshot.uploading) return;
+    if (store.busy || draft.snapshot.uploading) return;
     if (!draft.snapshot.changed) {
       dismiss();
       return;
     }
-    const ids = draft.snapshot.ids;
-    if (field.required && ids.length === 0 && !crmStoredIsEmpty(field, profile.storedValue(field.id))) {
-      setError(`«${field.name}» حقل مطلوب.`);
+    if (field.required && draft.snapshot.ids.length === 0 && !crmStoredIsEmpty(field, profile.storedValue(field.id))) {
+      setInvalid(`«${field.name}» حقل مطلوب.`);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      const saved = await service.saveFields(profile.id, [{ field, value: ids }]);
-      if (!shown.current) return;
-      // A save answered without the profile is still a save: read it again.
-      draft.markSaved();
-      const next = saved ?? (await service.profileQuietly(profile.id));
-      close(next ?? undefined);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      setError(e.message);
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    setInvalid(null);
+    const done = await store.saveDocument(draft);
+    if (done.status === 'ready') close(done.value ?? undefined);
   };
   const cancel = () => {
     draft.discard();

@@ -61,7 +61,8 @@ function ConfirmedRow({ t, state }: { t: PaymentTransaction; state: ConfirmedPay
 function ConfirmedBody({ state, onClose }: { state: ConfirmedPaymentsState; onClose: () => void }) {
   const s = useObservable(state, (x) => x.snapshot);
   let body;
-  switch (s.load.kind) {
+  switch (s.load.status) {
+    case 'idle':
     case 'loading':
       body = (
         <div className={styles.centre}>
@@ -84,8 +85,10 @@ function ConfirmedBody({ state, onClose }: { state: ConfirmedPaymentsState; onCl
           </div>
         );
       break;
-    default:
-      throw new Error('unknown load state');
+    default: {
+      const unexpected: never = s.load;
+      throw new Error(`unknown load ${String(unexpected)}`);
+    }
   }
   return (
     <div className={`${styles.sheet} ${styles.tall}`} data-testid="payment-confirmed-sheet">

@@ -20,7 +20,7 @@ import { ChatSearchResults } from './chat_search_results';
 import { ChatSelectionBar } from './chat_selection_bar';
 import { LoadMoreChatsButton } from './load_more_chats';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { VirtualList, type ListItem } from '../../../widgets/virtual_list';
+import { VirtualList, type ListItem, type ListItems } from '../../../widgets/virtual_list';
 import '../../../widgets/chat/list/chat_list_colors.css';
 import styles from './chat_list_pane.module.css';
 
@@ -131,7 +131,7 @@ interface ListState {
   readonly rows: readonly ChatSummary[];
   readonly key: number;
   /** Built on first use for this key. */
-  items: ListItem[] | null;
+  items: ListItems | null;
 }
 
 const listStates = new WeakMap<ChatConsoleController, ListState>();
@@ -155,7 +155,7 @@ function listSignature(ctl: ChatConsoleController): number {
 }
 
 /** The list's items for its current signature: the same array until the signature changes. */
-function listItemsOf(ctl: ChatConsoleController): ListItem[] {
+function listItemsOf(ctl: ChatConsoleController): ListItems {
   listSignature(ctl);
   const state = listStates.get(ctl)!;
   return (state.items ??= listItems(ctl));
@@ -175,26 +175,73 @@ function ChatRows() {
   return <VirtualList items={items} owner={ctl} scrollKey="chat_console_list" bottomInset={showsNewChat(ctl) ? 88 : 12} label="المحادثات" />;
 }
 
-function listItems(ctl: ChatConsoleController): ListItem[] {
+/**
+ * The folder rows, the chats and what follows them. A chat's item is made only when its row is
+ * drawn; its key and height are read for every chat without one.
+ */
+class ChatListItems implements ListItems {
+  constructor(
+    private readonly head: readonly ListItem[],
+    private readonly chats: readonly ChatSummary[],
+    private readonly tail: readonly ListItem[],
+    private readonly privateFolder: boolean,
+  ) {}
+
+  get length(): number {
+    return this.head.length + this.chats.length + this.tail.length;
+  }
+
+  at(index: number): ListItem | undefined {
+    const chat = this.chatAt(index);
+    if (chat === undefined) return this.edgeAt(index);
+    const privateFolder = this.privateFolder;
+    return { key: chatItemKey(chat), render: () => <ChatListRow chat={chat} privateFolder={privateFolder} />, estimate: CHAT_ROW_ESTIMATE };
+  }
+
+  keyAt(index: number): string {
+    const chat = this.chatAt(index);
+    return chat !== undefined ? chatItemKey(chat) : (this.edgeAt(index)?.key ?? String(index));
+  }
+
+  estimateAt(index: number): number {
+    return this.chatAt(index) !== undefined ? CHAT_ROW_ESTIMATE : (this.edgeAt(index)?.estimate ?? CHAT_ROW_ESTIMATE);
+  }
+
+  private chatAt(index: number): ChatSummary | undefined {
+    const i = index - this.head.length;
+    return i >= 0 && i < this.chats.length ? this.chats[i] : undefined;
+  }
+
+  private edgeAt(index: number): ListItem | undefined {
+    if (index < this.head.length) return this.head[index];
+    return this.tail[index - this.head.length - this.chats.length];
+  }
+}
+
+const CHAT_ROW_ESTIMATE = 76;
+
+/** A chat's own key has a "|", which no other item's key has. */
+const chatItemKey = (chat: ChatSummary): string => chat.dedupeKey;
+
+function listItems(ctl: ChatConsoleController): ListItems {
   const view = ctl.snapshot;
   const main = !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate;
-  const items: ListItem[] = [];
+  const head: ListItem[] = [];
   if (main && !ctl.snapshot.bulk.bulkMode) {
-    if (view.list.showPrivateRow) items.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
-    if (view.list.archivedChatsCount > 0) items.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
+    if (view.list.showPrivateRow) head.push({ key: 'folder:private', render: () => <PrivateFolderRow ctl={ctl} />, estimate: 56 });
+    if (view.list.archivedChatsCount > 0) head.push({ key: 'folder:archived', render: () => <ArchivedRow ctl={ctl} />, estimate: 56 });
   }
   const chats = view.list.visible;
-  const privateFolder = ctl.snapshot.filters.showPrivate;
-  for (const chat of chats) items.push({ key: `chat:${chat.dedupeKey}`, render: () => <ChatListRow chat={chat} privateFolder={privateFolder} />, estimate: 76 });
+  const tail: ListItem[] = [];
   if (chats.length === 0) {
-    items.push({
+    tail.push({
       key: 'empty',
       render: () => <div className={styles.emptyBlock}>{ctl.snapshot.filters.showPrivate ? 'لا توجد محادثات خاصة' : 'لا توجد محادثات'}</div>,
       estimate: 200,
     });
   }
-  if (ctl.snapshot.list.showLoadMoreChats) items.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
-  return items;
+  if (ctl.snapshot.list.showLoadMoreChats) tail.push({ key: 'load-more', render: () => <LoadMoreChatsButton ctl={ctl} />, estimate: 48 });
+  return new ChatListItems(head, chats, tail, ctl.snapshot.filters.showPrivate);
 }
 
 function ChatListPane() {

@@ -7,7 +7,7 @@ import styles from './thread.module.css';
 
 /** The sheet of a failed bubble: retry, copy a text, or delete it. */
 export function askSendFailed(upload: PendingUpload): Promise<SendFailedChoice | null> {
-  const reason = upload.error?.trim() ?? '';
+  const reason = upload.snapshot.error?.trim() ?? '';
   return showBottomSheet<SendFailedChoice>(
     (close) => (
       <div style={{ display: 'flex', flexDirection: 'column', paddingInline: 16, paddingBlockEnd: 12 }} dir="rtl">

@@ -16,7 +16,7 @@ export interface BubbleFooterProps {
 export function BubbleFooter({ message, overlay = false }: BubbleFooterProps) {
   const upload = bubbleUploadOf(message.pendingUpload);
   const mark = footerMark({
-    failed: upload?.state === 'failed',
+    failed: upload?.snapshot.state === 'failed',
     isLocal: message.isLocal,
     fromMe: message.fromMe,
     viewed: message.viewed,

@@ -1,21 +1,18 @@
-import type { BubbleUpload } from './bubble_upload';
+import type { BubbleUpload, BubbleUploadShown } from './bubble_upload';
 
-/** A pending send that tests drive by hand: change fields, then `notify()`. */
+type Content = Omit<BubbleUpload, 'snapshot' | 'addListener' | 'removeListener'>;
+
+/** A pending send that tests drive by hand: `update` changes where it stands and tells the listeners. */
 export interface FakeBubbleUpload extends BubbleUpload {
-  kind: BubbleUpload['kind'];
-  state: BubbleUpload['state'];
-  progress: number;
-  error: string | null;
-  errorCode: string | null;
-  canCancel: boolean;
-  /** Sets fields and tells the listeners. */
-  update(changes: Partial<Omit<FakeBubbleUpload, 'update' | 'addListener' | 'removeListener'>>): void;
+  update(changes: Partial<BubbleUploadShown>): void;
   readonly listenerCount: number;
 }
 
-export function makeBubbleUpload(overrides: Partial<BubbleUpload> = {}): FakeBubbleUpload {
+export function makeBubbleUpload(overrides: Partial<Content & BubbleUploadShown> = {}): FakeBubbleUpload {
   const listeners = new Set<() => void>();
-  const upload = {
+  const { state = 'waiting', progress = 0, error = null, errorCode = null, canCancel = true, ...content } = overrides;
+  let shown: BubbleUploadShown = Object.freeze({ state, progress, error, errorCode, canCancel });
+  return {
     kind: 'image',
     path: null,
     fileName: '',
@@ -23,21 +20,18 @@ export function makeBubbleUpload(overrides: Partial<BubbleUpload> = {}): FakeBub
     duration: null,
     caption: null,
     template: null,
-    state: 'waiting',
-    progress: 0,
-    error: null,
-    errorCode: null,
-    canCancel: true,
-    ...overrides,
+    ...content,
+    get snapshot() {
+      return shown;
+    },
     addListener: (l: () => void) => listeners.add(l),
     removeListener: (l: () => void) => listeners.delete(l),
-    update(changes: Partial<BubbleUpload>) {
-      Object.assign(upload, changes);
+    update(changes: Partial<BubbleUploadShown>) {
+      shown = Object.freeze({ ...shown, ...changes });
       for (const l of [...listeners]) l();
     },
     get listenerCount() {
       return listeners.size;
     },
-  } as FakeBubbleUpload;
-  return upload;
+  };
 }

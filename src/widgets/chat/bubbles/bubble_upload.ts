@@ -1,11 +1,21 @@
 /**
  * The pending send behind a temporary bubble, as the bubble reads it. The console's
- * `PendingUpload` fits this shape; views only read it and listen for its changes.
+ * `PendingUpload` fits this shape; views read its snapshot and listen for its changes.
  */
 import { useEffect, useState } from 'react';
 import type { MessageTemplate } from '../../../models/chat/message_template';
-import { formatUploadProgress, formatUploadSize, type PendingUpload } from '../../../state/chat/pending_upload';
+import { formatUploadProgress, formatUploadSize } from '../../../state/chat/pending_upload';
 import type { PendingUploadKind, PendingUploadState } from '../../../models/chat/pending_send';
+
+/** What changes while a send goes out. */
+export interface BubbleUploadShown {
+  readonly state: PendingUploadState;
+  /** 0 to 1 of the bytes sent. */
+  readonly progress: number;
+  readonly error: string | null;
+  readonly errorCode: string | null;
+  readonly canCancel: boolean;
+}
 
 export interface BubbleUpload {
   readonly kind: PendingUploadKind;
@@ -16,12 +26,8 @@ export interface BubbleUpload {
   readonly duration: number | null;
   readonly caption: string | null;
   readonly template: MessageTemplate | null;
-  readonly state: PendingUploadState;
-  /** 0 to 1 of the bytes sent. */
-  readonly progress: number;
-  readonly error: string | null;
-  readonly errorCode: string | null;
-  readonly canCancel: boolean;
+  /** Where the send stands now. */
+  readonly snapshot: BubbleUploadShown;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -32,7 +38,7 @@ const KINDS = new Set(['text', 'image', 'video', 'document', 'voice', 'template'
 export function bubbleUploadOf(value: unknown): BubbleUpload | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Partial<BubbleUpload>;
-  if (!KINDS.has(v.kind as string) || typeof v.addListener !== 'function' || typeof v.removeListener !== 'function') {
+  if (!KINDS.has(v.kind as string) || typeof v.snapshot !== 'object' || typeof v.addListener !== 'function' || typeof v.removeListener !== 'function') {
     return null;
   }
   return v as BubbleUpload;
@@ -56,6 +62,5 @@ export function uploadSizeText(upload: BubbleUpload): string {
 
 /** "sent / total" in the upload's unit. */
 export function uploadProgressText(upload: BubbleUpload, separator = ' / '): string {
-  // Only the size and the progress are read.
-  return formatUploadProgress(upload as PendingUpload, { separator });
+  return formatUploadProgress(upload.size, upload.snapshot.progress, { separator });
 }

@@ -202,9 +202,9 @@ function bubbleRow(p: MessageBubbleProps, upload: BubbleUpload | null): ReactNod
       </div>
     );
   }
-  if (upload?.state === 'failed') {
+  if (upload?.snapshot.state === 'failed') {
     bubble = (
-      <FailedSend onTap={p.onFailedTap} text={failedSendText(p.channel, upload.errorCode)}>
+      <FailedSend onTap={p.onFailedTap} text={failedSendText(p.channel, upload.snapshot.errorCode)}>
         {bubble}
       </FailedSend>
     );

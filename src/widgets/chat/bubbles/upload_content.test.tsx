@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageTemplate } from '../../../models/chat/message_template';
 import { PendingUpload } from '../../../state/chat/pending_upload';
-import type { BubbleUpload } from './bubble_upload';
+import type { BubbleUpload, BubbleUploadShown } from './bubble_upload';
 import { makeBubbleUpload } from './bubble_upload.fixtures';
 import { UploadContent } from './upload_content';
 
@@ -18,7 +18,7 @@ const fileTemplate = (...names: string[]) =>
   MessageTemplate.fromJson({ id: 1, name: 'كتالوج', type: 'file', message: { files: names.map((n) => ({ file: `t/${n}`, fileName: n })) } });
 
 describe('UploadContent', () => {
-  it.each<[string, Partial<BubbleUpload>, string]>([
+  it.each<[string, Partial<BubbleUploadShown>, string]>([
     ['waiting', { state: 'waiting' }, 'في الانتظار'],
     ['uploading below 98%', { state: 'uploading', progress: 0.5 }, 'تم رفع 50%'],
     ['uploading at 98%', { state: 'uploading', progress: 0.98, canCancel: false }, 'جاري الإرسال…'],
@@ -75,8 +75,8 @@ describe('UploadContent', () => {
     const onSettle = vi.fn();
     const upload = new PendingUpload('image', { path: 'picked/a.jpg', size: 1000 });
     show(upload, { onSettle });
-    act(() => upload.setState('sending'));
-    act(() => upload.setState('sent'));
+    act(() => upload.startSending());
+    act(() => upload.markSent([]));
     act(() => {
       vi.advanceTimersByTime(19_999);
     });

@@ -36,8 +36,8 @@ export interface UploadActions {
 /** The ring of an upload: progress, a spinner, the retry button, or a play mark once sent. */
 export function UploadRing({ upload, overMedia, onCancel, onRetry }: UploadActions & { upload: BubbleUpload; overMedia: boolean }) {
   const look = uploadRingLook({
-    state: upload.state,
-    canCancel: upload.canCancel,
+    state: upload.snapshot.state,
+    canCancel: upload.snapshot.canCancel,
     kind: upload.kind,
     templateType: upload.template?.type ?? null,
   });
@@ -57,9 +57,9 @@ export function UploadRing({ upload, overMedia, onCancel, onRetry }: UploadActio
       </span>
     );
   }
-  const percent = Math.round(upload.progress * 100);
+  const percent = Math.round(upload.snapshot.progress * 100);
   const label = look === 'waiting' ? 'في الانتظار' : look === 'progress' ? `تم رفع ${percent}%` : 'جاري الإرسال…';
-  const value = look === 'waiting' ? 0 : look === 'progress' ? upload.progress : null;
+  const value = look === 'waiting' ? 0 : look === 'progress' ? upload.snapshot.progress : null;
   const r = size / 2 - 1.5 - 1.5;
   const circumference = 2 * Math.PI * r;
   return (
@@ -87,7 +87,7 @@ export function UploadRing({ upload, overMedia, onCancel, onRetry }: UploadActio
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </svg>
-      {upload.canCancel ? (
+      {upload.snapshot.canCancel ? (
         <button type="button" className={styles.cancel} title="إلغاء الإرسال" aria-label="إلغاء الإرسال" onClick={onCancel}>
           <Icon name="fa-solid fa-xmark" size={overMedia ? 22 : 18} />
         </button>
@@ -127,16 +127,16 @@ function UploadPicture({ upload, footer, onCancel, onRetry }: UploadActions & { 
       picture = <img className={styles.pictureImage} src={ApiConfig.storageUrl(first!.file)} alt="" onError={() => setFailed(true)} />;
     }
   }
-  const label = uploadPictureLabel(upload.state, uploadProgressText(upload));
+  const label = uploadPictureLabel(upload.snapshot.state, uploadProgressText(upload));
   return (
     <div className={styles.picture} data-testid="upload-picture">
       <div className={styles.darkFill} />
       {picture}
-      {upload.state !== 'sent' ? <div className={styles.dim} /> : null}
+      {upload.snapshot.state !== 'sent' ? <div className={styles.dim} /> : null}
       <div className={styles.center}>
-        {upload.state === 'failed' ? (
+        {upload.snapshot.state === 'failed' ? (
           <RetryPill onRetry={onRetry} />
-        ) : upload.state === 'sent' ? null : (
+        ) : upload.snapshot.state === 'sent' ? null : (
           <UploadRing upload={upload} overMedia onCancel={onCancel} onRetry={onRetry} />
         )}
         {label !== null ? (
@@ -160,11 +160,11 @@ function UploadFile({ upload, onCancel, onRetry }: UploadActions & { upload: Bub
   const name = first !== null ? first.fileName : upload.fileName !== '' ? upload.fileName : 'ملف';
   const extension = fileExtension(name);
   const meta = uploadFileMeta({
-    state: upload.state,
+    state: upload.snapshot.state,
     extension,
     sizeText: uploadSizeText(upload),
     progressText: uploadProgressText(upload, ' من '),
-    progress: upload.progress,
+    progress: upload.snapshot.progress,
   });
   return (
     <div className={`${media.fileCard} ${media.fileCardOwn}`} dir="rtl" data-testid="upload-file">
@@ -214,7 +214,7 @@ export function UploadContent({ upload, footer, onCancel, onRetry, onSettle }: U
   return (
     <div className={styles.content}>
       {upload.template !== null ? (
-        <TemplateLabel upload={upload} padded={inset} sending={look === 'text' && upload.state === 'sending'} />
+        <TemplateLabel upload={upload} padded={inset} sending={look === 'text' && upload.snapshot.state === 'sending'} />
       ) : null}
       {look === 'picture' ? <UploadPicture upload={upload} footer={footer} onCancel={onCancel} onRetry={onRetry} /> : null}
       {look === 'file' ? <UploadFile upload={upload} onCancel={onCancel} onRetry={onRetry} /> : null}

@@ -16,7 +16,7 @@ export function useSettleWatch(upload: BubbleUpload | null, onSettle: () => void
     // Set from the start of a wait until the state leaves "sent": one call per stay in "sent".
     let armed = false;
     const evaluate = () => {
-      if (upload.state !== 'sent') {
+      if (upload.snapshot.state !== 'sent') {
         if (timer !== null) clearTimeout(timer);
         timer = null;
         armed = false;

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { ChatSummary } from '../../models/chat/chat_summary';
+import { FixedSaveResult } from '../../models/chat/fixed_save_result';
+import { ApiException } from '../../services/api_exception';
+import { deferred, type Deferred } from '../../test_deferred';
+import { FixedAssigneesStore, type FixedAssigneesConsole, type FixedAssigneesUi } from './fixed_assignees_store';
+
+const SALMA = { id: 41, name: 'سلمى حسن', active: true };
+
+function chatWith(fields: Record<string, unknown> = {}): ChatSummary {
+  return ChatSummary.fromJson({ id: 'a@c.us', chat: 'a@c.us', instance: 'i1', name: 'أحمد', timestamp: 100, fixed_assignees: [SALMA], ...fields });
+}
+
+function saved(fields: Record<string, unknown>): FixedSaveResult {
+  return FixedSaveResult.fromJson(fields);
+}
+
+/** A console whose saves wait for the test to answer them. */
+class FakeConsole implements FixedAssigneesConsole {
+  snapshot = { account: { session: { id: '7' } as { id: string } | null } };
+  saves: { options: unknown; answer: Deferred<FixedSaveResult> }[] = [];
+  chats = {
+    saveFixedAssignees: (_chats: unknown, options: unknown = {}) => {
+      const answer = deferred<FixedSaveResult>();
+      this.saves.push({ options, answer });
+      return answer.promise;
+    },
+  };
+}
+
+class FakeUi implements FixedAssigneesUi {
+  told: string[] = [];
+  sheet = deferred<FixedSaveResult | null>();
+  holder = deferred<boolean | null>();
+  self = deferred<boolean | null>();
+  undo: (() => void) | null = null;
+  openFixedAssign = () => this.sheet.promise;
+  savedToast = (r: FixedSaveResult) => void this.told.push(`saved ${r.added}/${r.removed}`);
+  confirmRemoveHolder = (name: string) => {
+    this.told.push(`confirm ${name}`);
+    return this.holder.promise;
+  };
+  confirmRemoveSelf = () => this.self.promise;
+  error = (text: string) => void this.told.push(`error ${text}`);
+  notice = (text: string) => void this.told.push(`notice ${text}`);
+  undoSnack = (text: string, undo: () => void) => {
+    this.told.push(`undo ${text}`);
+    this.undo = undo;
+  };
+}
+
+function made() {
+  const ctl = new FakeConsole();
+  const ui = new FakeUi();
+  return { ctl, ui, store: new FixedAssigneesStore(ctl, ui) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the fixed assignees of a chat', () => {
+  it('removes the holder once asked, busy meanwhile, and the undo adds him back onto the same row', async () => {
+    const { ctl, ui, store } = made();
+    const chat = chatWith({ has_agent: 41 });
+    const removing = store.removeOne(chat, chat.fixedAssignees[0]);
+    ui.holder.resolve(true);
+    await flush();
+    expect([store.snapshot.busyId, ctl.saves.map((s) => s.options)]).toEqual(['41', [{ remove: ['41'], unassignRemoved: true }]]);
+    await store.removeOne(chat, chat.fixedAssignees[0]);
+    ctl.saves[0].answer.resolve(saved({ removed: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [] }] }));
+    await removing;
+    expect([store.snapshot.busyId, chat.fixedAssignees, ui.told]).toEqual([null, [], ['confirm سلمى', 'undo أُزيل سلمى من الإسناد الثابت']]);
+    ui.undo!();
+    ctl.saves[1].answer.resolve(saved({ added: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [SALMA] }] }));
+    await flush();
+    expect([ctl.saves[1].options, chat.fixedAssignees.map((a) => a.id)]).toEqual([{ add: ['41'] }, ['41']]);
+  });
+
+  it('a saved sheet is copied onto the row and redraws it; a refusal is said and the person is free again', async () => {
+    const { ctl, ui, store } = made();
+    const chat = chatWith();
+    const sheet = store.openSheet(chat);
+    ui.sheet.resolve(saved({ added: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [SALMA, { id: 42, name: 'منى', active: true }] }] }));
+    await sheet;
+    expect([store.snapshot.revision, chat.fixedAssignees.length, ui.told]).toEqual([1, 2, ['saved 1/0']]);
+    const removing = store.removeOne(chat, chat.fixedAssignees[1]);
+    ctl.saves[0].answer.reject(new ApiException('لا تملك الصلاحية', { statusCode: 403 }));
+    await removing;
+    expect([store.snapshot.busyId, ui.told.at(-1)]).toEqual([null, 'error لا تملك الصلاحية']);
+  });
+
+  it.each([
+    ['the sheet', (s: FixedAssigneesStore, c: ChatSummary) => s.openSheet(c), (ui: FakeUi) => ui.sheet.resolve(saved({ added: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [] }] }))],
+    ['the holder question', (s: FixedAssigneesStore, c: ChatSummary) => s.removeOne(c, c.fixedAssignees[0]), (ui: FakeUi) => ui.holder.resolve(false)],
+    ['the agent\'s question', (s: FixedAssigneesStore, c: ChatSummary) => s.removeMe(c), (ui: FakeUi) => ui.self.resolve(true)],
+  ])('the answer of %s that comes after the section went is dropped', async (_, open, answer) => {
+    const { ctl, ui, store } = made();
+    const chat = chatWith({ has_agent: 41 });
+    const done = open(store, chat);
+    store.dispose();
+    answer(ui);
+    await done;
+    expect([ctl.saves.length, chat.fixedAssignees.length, ui.told.filter((t) => !t.startsWith('confirm'))]).toEqual([0, 1, []]);
+  });
+
+  it('a save answered after the section went still updates the row, and tells nothing', async () => {
+    const { ctl, ui, store } = made();
+    const chat = chatWith();
+    const leaving = store.removeMe(chat);
+    ui.self.resolve(true);
+    await flush();
+    store.dispose();
+    ctl.saves[0].answer.resolve(saved({ removed: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [] }] }));
+    await leaving;
+    expect([ctl.saves[0].options, chat.fixedAssignees, ui.told]).toEqual([{ remove: ['7'] }, [], []]);
+  });
+});

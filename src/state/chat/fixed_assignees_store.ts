@@ -1,0 +1,127 @@
+/** Who a chat is fixed to, in its details: a supervisor adds and removes people, an agent removes himself. */
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { FixedAssignee } from '../../models/chat/fixed_assignee';
+import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
+import { ApiException } from '../../services/api_exception';
+import { fixedFirstName, fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
+import { STALE, Store } from '../store';
+import type { FixedConsole } from './fixed_assignments_model';
+
+/** What the section needs of the console. */
+export interface FixedAssigneesConsole {
+  readonly snapshot: { readonly account: { readonly session: { readonly id: string } | null } };
+  readonly chats: Pick<FixedConsole['chats'], 'saveFixedAssignees'>;
+}
+
+/** The sheets, dialogs and snack bars of the section; the view implements them. */
+export interface FixedAssigneesUi {
+  openFixedAssign(chats: readonly ChatSummary[]): Promise<FixedSaveResult | null>;
+  savedToast(result: FixedSaveResult): void;
+  confirmRemoveHolder(name: string): Promise<boolean | null>;
+  /** True only when the agent confirmed leaving the chat's fixed assignees. */
+  confirmRemoveSelf(): Promise<boolean | null>;
+  /** A refusal, in red, in place of what the snack bar showed. */
+  error(text: string): void;
+  /** A plain line beside what the snack bar shows. */
+  notice(text: string): void;
+  /** Stays until dismissed, with the undo. */
+  undoSnack(text: string, undo: () => void): void;
+}
+
+export interface FixedAssigneesRecord {
+  /** The person a removal is on its way for; the other removals wait meanwhile. */
+  readonly busyId: string | null;
+  /** Bumped when a save changed the chat's row in place. */
+  readonly revision: number;
+}
+
+/** The returned rows of this very chat are copied onto the row the section shows. */
+export function applyFixedResult(chat: ChatSummary, result: FixedSaveResult): void {
+  for (const row of result.data) if (row.chat === chat.chat && row.instance === chat.instance) chat.applyRowUpdate(row);
+}
+
+function targetOf(chat: ChatSummary): { chat: string; instance: string }[] {
+  return [{ chat: chat.chat, instance: chat.instance }];
+}
+
+/** The section's changes; the answers of its dialogs and saves are dropped once the section is gone. */
+export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
+  constructor(
+    private readonly ctl: FixedAssigneesConsole,
+    private readonly ui: FixedAssigneesUi,
+  ) {
+    super({ busyId: null, revision: 0 });
+  }
+
+  /** The fixed-assignees sheet for the chat; a save is copied onto its row and reported. */
+  async openSheet(chat: ChatSummary): Promise<void> {
+    const result = await this.latest('sheet', () => this.ui.openFixedAssign([chat]));
+    if (result === STALE || result === null) return;
+    applyFixedResult(chat, result);
+    this.commit({ revision: this.state.revision + 1 });
+    this.ui.savedToast(result);
+  }
+
+  /** Removes one assignee (asking first when he answers the chat now), with an undo that adds him back. */
+  async removeOne(chat: ChatSummary, assignee: FixedAssignee): Promise<void> {
+    if (this.state.busyId !== null) return;
+    const first = fixedFirstName(assignee.name) || 'الموظف';
+    let unassignRemoved = false;
+    if (chat.hasAgent !== null && chat.hasAgent === assignee.id) {
+      const answer = await this.latest('confirm', () => this.ui.confirmRemoveHolder(first));
+      if (answer === STALE || answer === null) return;
+      unassignRemoved = answer;
+    }
+    await this.busyWhile(assignee.id, async () => {
+      const result = await this.ctl.chats.saveFixedAssignees(targetOf(chat), { remove: [assignee.id], unassignRemoved });
+      // The row takes the server's answer even when the section has gone meanwhile.
+      applyFixedResult(chat, result);
+      if (this.closed) return;
+      if (result.removed === 0) {
+        this.ui.savedToast(result);
+        return;
+      }
+      this.ui.undoSnack(fixedRemovedToast(first), () => this.undoRemoval(chat, assignee.id));
+    });
+  }
+
+  /** The agent leaves the chat's fixed assignees, once he confirmed. */
+  async removeMe(chat: ChatSummary): Promise<void> {
+    const ownId = this.ctl.snapshot.account.session?.id ?? '';
+    if (ownId === '' || this.state.busyId !== null) return;
+    const yes = await this.latest('confirm', () => this.ui.confirmRemoveSelf());
+    if (yes !== true) return;
+    await this.busyWhile(ownId, async () => {
+      const result = await this.ctl.chats.saveFixedAssignees(targetOf(chat), { remove: [ownId] });
+      applyFixedResult(chat, result);
+      if (!this.closed) this.ui.savedToast(result);
+    });
+  }
+
+  /** The undo outlives the section: it works on the row it captured. */
+  private undoRemoval(chat: ChatSummary, assigneeId: string): void {
+    this.ctl.chats.saveFixedAssignees(targetOf(chat), { add: [assigneeId] }).then(
+      (back) => {
+        applyFixedResult(chat, back);
+        if (back.added === 0 && back.skipped.length > 0) this.ui.notice(fixedSkippedLine(back.skipped));
+      },
+      (e: unknown) => {
+        if (!(e instanceof ApiException)) throw e;
+        this.ui.error(e.message);
+      },
+    );
+  }
+
+  /** Runs a save with the person busy; a refusal the server words is shown while the section is there. */
+  private async busyWhile(id: string, save: () => Promise<void>): Promise<void> {
+    this.commit({ busyId: id });
+    try {
+      await save();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this.closed) this.ui.error(e.message);
+    } finally {
+      if (!this.closed) this.commit({ busyId: null });
+    }
+  }
+}
