@@ -39,7 +39,8 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
       error: (m) => showSnackBar(m, { error: true }),
       filtersSheet: (filters, options, now) => showCrmAuditFiltersSheet(filters, options, now),
       fieldFilterSheet: (config) => showCrmFieldFilterSheet(config, { hint: FIELD_FILTER_HINT }),
-      openProfile: (id, isShown) => navigation.openProfile(navigator, id, 'ReportCrmAudit', crm, { isShown }),
+      openProfile: (id) => navigation.pushProfile(navigator, id, crm),
+      openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'ReportCrmAudit'),
       offerExport: (rows, filters, isShown) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), { isMounted: isShown }),
       toTop: () => body.current?.scrollTo({ top: 0 }),
     };

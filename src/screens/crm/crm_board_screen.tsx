@@ -341,14 +341,13 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
 
   const [crm] = useState(() => service ?? crmServiceOf(extras));
   const [ctl] = useState(() => {
-    let made: CrmBoardController | null = null;
     const ui: CrmBoardUi = {
       snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
       isTop: () => navigator.current === myPage.current,
       moveSheet: (board, config, current, profile, o) => showCrmMoveSheet(board, config, current, profile, crm, o),
       lostReason: (board, title) => showCrmLostReasonSheet(board, title),
       confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
-      openProfile: (id) => navigation.openProfile(navigator, id, 'CrmBoardRun', crm, { isShown: () => made !== null && !made.closed }),
+      openProfile: (id) => navigation.pushProfile(navigator, id, crm),
       openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CrmBoardRun'),
       openBoardsSetup: (boardId) => navigation.openBoardsSetup(navigator, boardId),
       cardMenu: (board, card, config, manual, canShift) => showCrmCardMenuSheet(board, canShift, card, config, manual),
@@ -360,8 +359,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         registry.strip?.scrollTo({ left: 0 });
       },
     };
-    made = new CrmBoardController({ service: crm, ui, initialBoardId });
-    return made;
+    return new CrmBoardController({ service: crm, ui, initialBoardId });
   });
   const snap = useObservable(ctl, (c) => c.snapshot);
   const allColumns = useAfterPaint(snap.columnsStatus.status === 'ready');

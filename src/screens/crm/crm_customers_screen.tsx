@@ -37,8 +37,9 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
   const [c] = useState(() => {
     const ui: CrmCustomersUi = {
       snack: (m, error) => showTicketSnack(m, { error }),
-      openProfile: (id, isShown) => navigation.openProfile(navigator, id, 'CustomersRun', service, { isShown }),
-      newCustomer: (config, created, isShown) => navigation.openNewCustomer(navigator, config, created, service, { isShown }),
+      openProfile: (id) => navigation.pushProfile(navigator, id, service),
+      newCustomer: (config, created) => navigation.openNewCustomer(navigator, config, created, service),
+      openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CustomersRun'),
       importFile: (config) =>
         navigator.push<boolean>({
           name: IMPORT_PAGE,

@@ -74,10 +74,10 @@ export class CrmNavigation {
     customerId: number,
     returnCode: string,
     service: CrmService,
-    options: { tab?: string | null; isShown?: () => boolean } = {},
+    options: { tab?: string | null } = {},
   ): Promise<void> {
     const chat = await this.pushProfile(navigator, customerId, service, options.tab ?? null);
-    if (chat !== null && (options.isShown?.() ?? true)) await this.openChat(navigator, chat.chat, chat.instance, returnCode);
+    if (chat !== null) await this.openChat(navigator, chat.chat, chat.instance, returnCode);
   }
 
   /** The profile page alone: resolves with the chat the user picked in it, or null. */
@@ -87,15 +87,9 @@ export class CrmNavigation {
 
   /**
    * The new-customer form. A made (or chosen existing) customer's profile takes the form's place;
-   * `created` gets a made customer's id; a chat picked in that profile opens in the console.
+   * `created` gets a made customer's id; resolves with the chat picked in that profile, or null.
    */
-  async openNewCustomer(
-    navigator: PageNavigator,
-    config: CrmConfig,
-    created: (customerId: number) => void,
-    service: CrmService,
-    options: { isShown?: () => boolean } = {},
-  ): Promise<void> {
+  async openNewCustomer(navigator: PageNavigator, config: CrmConfig, created: (customerId: number) => void, service: CrmService): Promise<CrmChatRef | null> {
     let profilePage: Promise<CrmChatRef | null> | null = null;
     const replaceWithProfile = (id: number, result: number | null) => {
       profilePage = navigator.replace<CrmChatRef>(
@@ -121,9 +115,8 @@ export class CrmNavigation {
       ),
     });
     if (madeId !== null) created(madeId);
-    if (profilePage === null) return;
-    const chat = await (profilePage as Promise<CrmChatRef | null>);
-    if (chat !== null && (options.isShown?.() ?? true)) await this.openChat(navigator, chat.chat, chat.instance, 'CustomersRun');
+    if (profilePage === null) return null;
+    return profilePage as Promise<CrmChatRef | null>;
   }
 
   /** The boards setup; on a board's editor when given. */

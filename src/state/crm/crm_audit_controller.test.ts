@@ -21,7 +21,8 @@ function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPag
     error,
     filtersSheet: vi.fn<CrmAuditUi['filtersSheet']>(async () => null),
     fieldFilterSheet: vi.fn<CrmAuditUi['fieldFilterSheet']>(async () => null),
-    openProfile: vi.fn<CrmAuditUi['openProfile']>(async () => {}),
+    openProfile: vi.fn<CrmAuditUi['openProfile']>(async () => null),
+    openChat: vi.fn<CrmAuditUi['openChat']>(async () => {}),
     offerExport: vi.fn<CrmAuditUi['offerExport']>(async () => {}),
     toTop: vi.fn(),
   } satisfies CrmAuditUi;
@@ -93,11 +94,20 @@ describe('audit screen state', () => {
     expect([ui.offerExport.mock.calls.length, ui.error.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('opens the chat picked in a profile only while the log is shown', async () => {
+    const { c, ui } = controller();
+    ui.openProfile.mockResolvedValueOnce({ chat: 'c1', instance: 'i1' });
+    await c.openProfile(5);
+    ui.openProfile.mockImplementationOnce(async () => (c.detach(), { chat: 'c2', instance: 'i1' }));
+    await c.openProfile(5);
+    expect(ui.openChat.mock.calls).toEqual([['c1', 'i1']]);
+  });
+
   it('reads the log again quietly after a profile only while it is still shown', async () => {
     const { c, service, ui } = controller();
     await c.openProfile(5);
     expect(service.page).toHaveBeenCalledTimes(1);
-    ui.openProfile.mockImplementationOnce(async () => c.detach());
+    ui.openProfile.mockImplementationOnce(async () => (c.detach(), null));
     await c.openProfile(5);
     expect([service.page.mock.calls.length, ui.openProfile.mock.calls[0][0]]).toEqual([1, 5]);
   });

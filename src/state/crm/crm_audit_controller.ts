@@ -4,6 +4,7 @@
  */
 import { CRM_AUDIT_NO_TILES, CrmAuditFilters, type CrmAuditExportRow, type CrmAuditOptions, type CrmAuditRow, type CrmAuditTiles } from '../../models/crm/crm_audit_models';
 import type { CrmConfig } from '../../models/crm/crm_models';
+import type { CrmChatRef } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService, CrmAuditTab } from '../../services/crm_audit_service';
 import { ShownStore } from '../shown_store';
@@ -28,14 +29,15 @@ export function crmErrorText(e: unknown): string {
 
 export const CRM_AUDIT_TRUNCATED_TEXT = 'صُدّر أول 20,000 سطر فقط؛ ضيّق الفترة أو الفلاتر للباقي.';
 
-/** The audit screen's sheets, pages and file offer; `isShown` tells whether the log is still on screen. */
+/** The audit screen's sheets, pages and file offer; `isShown` tells the offer whether the log is still on screen. */
 export interface CrmAuditUi {
   /** A failure shown as a snack bar in the error style. */
   error(message: string): void;
   filtersSheet(filters: CrmAuditFilters, options: CrmAuditOptions, now: Date): Promise<CrmAuditFilters | null>;
   fieldFilterSheet(config: CrmConfig): Promise<{ readonly fieldId: number; readonly value: unknown } | null>;
-  /** The customer's file; done once the user is back. */
-  openProfile(customerId: number, isShown: () => boolean): Promise<void>;
+  /** The customer's file; the chat picked in it, or null, once the user is back. */
+  openProfile(customerId: number): Promise<CrmChatRef | null>;
+  openChat(chat: string, instance: string): Promise<void>;
   offerExport(rows: readonly CrmAuditExportRow[], filters: CrmAuditFilters, isShown: () => boolean): Promise<void>;
   /** Other filters: the log starts at its top. */
   toTop(): void;
@@ -191,9 +193,10 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
     this.apply(filters.copyWith({ fields: new Map(filters.fields).set(picked.fieldId, picked.value) }));
   }
 
-  /** The customer's file; back on the log, it is read again quietly. */
+  /** The customer's file, then the chat picked in it; back on the log, it is read again quietly. */
   async openProfile(customerId: number): Promise<void> {
-    await this.ui.openProfile(customerId, () => this.live);
+    const chat = await this.ui.openProfile(customerId);
+    if (chat !== null && this.live) await this.ui.openChat(chat.chat, chat.instance);
     if (this.live) void this.run({ quiet: true });
   }
 

@@ -52,7 +52,7 @@ function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
     moveSheet: vi.fn(async () => null),
     lostReason: vi.fn(async () => 'السعر'),
     confirm: vi.fn(async () => true),
-    openProfile: vi.fn(async () => {}),
+    openProfile: vi.fn(async () => null),
     openChat: vi.fn(async () => {}),
     openBoardsSetup: vi.fn(async () => {}),
     cardMenu: vi.fn(async () => null),
@@ -149,12 +149,23 @@ describe('board pages and sheets', () => {
     expect([vi.mocked(page(ui)).mock.calls.length, vi.mocked(service.boardColumns).mock.calls.length]).toEqual([1, before + 1]);
   });
 
+  it('opens the chat picked in a profile only while the board is there', async () => {
+    const { ctl, ui } = setup();
+    await ctl.bootstrap();
+    await settle();
+    vi.mocked(ui.openProfile).mockResolvedValueOnce({ chat: 'c1', instance: 'i1' });
+    await ctl.openProfile(11);
+    vi.mocked(ui.openProfile).mockImplementationOnce(async () => (ctl.dispose(), { chat: 'c2', instance: 'i1' }));
+    await ctl.openProfile(11);
+    expect(vi.mocked(ui.openChat).mock.calls).toEqual([['c1', 'i1']]);
+  });
+
   it('reloads nothing once the board is gone when a page it opened closes', async () => {
     const { ctl, ui, service } = setup();
     await ctl.bootstrap();
     await settle();
     let back!: () => void;
-    vi.mocked(ui.openProfile).mockReturnValueOnce(new Promise<void>((r) => (back = r)));
+    vi.mocked(ui.openProfile).mockReturnValueOnce(new Promise((r) => (back = () => r(null))));
     const opened = ctl.openProfile(11);
     const before = vi.mocked(service.boardColumns).mock.calls.length;
     ctl.dispose();

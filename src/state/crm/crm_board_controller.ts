@@ -577,8 +577,10 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
 
   // Leaving for other pages and the board's own sheets.
 
+  /** The customer's file, then the chat picked in it; back on the board, it is read again quietly. */
   async openProfile(customerId: number): Promise<void> {
-    await this.ui.openProfile(customerId);
+    const chat = await this.ui.openProfile(customerId);
+    if (chat !== null && !this.closed) await this.ui.openChat(chat.chat, chat.instance);
     if (!this.closed) void this.load({ quiet: true });
   }
 

@@ -6,7 +6,7 @@
 import type { ChatLabel } from '../../models/chat/chat_label';
 import { CrmFilters, type CrmBoardCard, type CrmBulkResult, type CrmFoundRow } from '../../models/crm/crm_board_models';
 import { CrmCardSettings, type CrmBoard, type CrmConfig, type CrmStage } from '../../models/crm/crm_models';
-import type { CrmProfile } from '../../models/crm/crm_profile_models';
+import type { CrmChatRef, CrmProfile } from '../../models/crm/crm_profile_models';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService, CrmStageMove } from '../../services/crm_service';
 import type { CrmBulkTexts } from '../../utils/crm_logic';
@@ -242,8 +242,8 @@ export interface CrmBoardUi {
   moveSheet(board: CrmBoard, config: CrmConfig, currentStageId: number, profile: CrmProfile, options: { initialStageId: number; place: CrmPlace | null }): Promise<CrmStageMove | null>;
   lostReason(board: CrmBoard, title: string): Promise<string | null>;
   confirm(title: string, message: string, confirmLabel: string, options?: { danger?: boolean; private?: boolean }): Promise<boolean>;
-  /** The customer's file, and a chat picked in it; done once the user is back on the board. */
-  openProfile(customerId: number): Promise<void>;
+  /** The customer's file; the chat picked in it, or null, once the user is back. */
+  openProfile(customerId: number): Promise<CrmChatRef | null>;
   openChat(chat: string, instance: string): Promise<void>;
   openBoardsSetup(boardId: number | null): Promise<void>;
   cardMenu(board: CrmBoard, card: CrmBoardCard, config: CrmConfig, manual: boolean, canShift: (shift: CrmShift) => boolean): Promise<CrmCardMenuChoice | null>;

@@ -11,8 +11,9 @@ function controller(api: FakeCrmApi) {
   const snack = vi.fn();
   const ui = {
     snack,
-    openProfile: vi.fn<CrmCustomersUi['openProfile']>(async () => {}),
-    newCustomer: vi.fn<CrmCustomersUi['newCustomer']>(async () => {}),
+    openProfile: vi.fn<CrmCustomersUi['openProfile']>(async () => null),
+    newCustomer: vi.fn<CrmCustomersUi['newCustomer']>(async () => null),
+    openChat: vi.fn<CrmCustomersUi['openChat']>(async () => {}),
     importFile: vi.fn<CrmCustomersUi['importFile']>(async () => undefined),
     mergeSheet: vi.fn<CrmCustomersUi['mergeSheet']>(async () => null),
     offerExport: vi.fn<CrmCustomersUi['offerExport']>(async () => {}),
@@ -129,5 +130,21 @@ describe('customers list state', () => {
     await c.merge();
     expect([ui.mergeSheet.mock.calls[0].slice(1), snack.mock.calls.at(-1), c.snapshot.selection]).toEqual([[1, 2, 'ع 2'], ['تم دمج الملفين', false], []]);
     await vi.waitFor(() => expect(api.calls.filter((x) => x.path === '/crm/customers').length).toBe(before + 1));
+  });
+
+  it.each([
+    ['a file', (c: CrmCustomersController) => c.openProfile(5), 'openProfile'],
+    ['a made customer\'s file', (c: CrmCustomersController) => c.newCustomer(), 'newCustomer'],
+  ] as const)('opens the chat picked in %s only while the list is shown', async (_, open, page) => {
+    const config = { access: { view: true, create: true }, instances: [{ instance: 'w', provider: 'greenapi' }] };
+    const api = new FakeCrmApi().on('GET /crm/config', { data: config }).on('GET /crm/customers', { rows: [], total: 0 });
+    const { c, ui } = controller(api);
+    await c.bootstrap();
+    ui[page].mockResolvedValueOnce({ chat: 'c1', instance: 'i1' });
+    await open(c);
+    ui[page].mockImplementationOnce(async () => (c.detach(), { chat: 'c2', instance: 'i1' }));
+    await open(c);
+    expect(ui.openChat.mock.calls).toEqual([['c1', 'i1']]);
+    c.dispose();
   });
 });

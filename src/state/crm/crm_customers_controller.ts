@@ -6,6 +6,7 @@
 import type { ChatLabel } from '../../models/chat/chat_label';
 import { CrmFilters, type CrmCustomerRow, type CrmFoundRow } from '../../models/crm/crm_board_models';
 import type { CrmConfig } from '../../models/crm/crm_models';
+import type { CrmChatRef } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService } from '../../services/crm_service';
@@ -23,12 +24,14 @@ export interface CrmCustomersExport {
   readonly truncated: boolean;
 }
 
-/** The list's sheets, pages and file offer; `isShown` tells whether the list is still on screen. */
+/** The list's sheets, pages and file offer; `isShown` tells the offer whether the list is still on screen. */
 export interface CrmCustomersUi {
   snack(message: string, error: boolean): void;
-  /** The customer's file; done once the user is back on the list. */
-  openProfile(customerId: number, isShown: () => boolean): Promise<void>;
-  newCustomer(config: CrmConfig, created: (id: number) => void, isShown: () => boolean): Promise<void>;
+  /** The customer's file; the chat picked in it, or null, once the user is back on the list. */
+  openProfile(customerId: number): Promise<CrmChatRef | null>;
+  /** The new-customer form, then the made customer's file; the chat picked in it, or null. */
+  newCustomer(config: CrmConfig, created: (id: number) => void): Promise<CrmChatRef | null>;
+  openChat(chat: string, instance: string): Promise<void>;
   /** The import page; true once it added customers. */
   importFile(config: CrmConfig): Promise<boolean | null | undefined>;
   /** The merge sheet; true once the two files are one. */
@@ -246,17 +249,21 @@ export class CrmCustomersController extends ShownStore<CrmCustomersState> {
     if (reload) void this.load();
   }
 
-  /** The customer's file; back on the list, it is read again quietly. */
+  /** The customer's file, then the chat picked in it; back on the list, it is read again quietly. */
   async openProfile(customerId: number): Promise<void> {
-    await this.ui.openProfile(customerId, () => this.live);
+    await this.openPicked(await this.ui.openProfile(customerId));
     if (this.live) void this.load({ quiet: true });
   }
 
   async newCustomer(): Promise<void> {
     const config = crmCustomersConfig(this.snapshot);
     if (config === null || !config.canAddCustomers) return;
-    await this.ui.newCustomer(config, (id) => this.created(id), () => this.live);
+    await this.openPicked(await this.ui.newCustomer(config, (id) => this.created(id)));
     if (this.live) void this.load({ quiet: true });
+  }
+
+  private async openPicked(chat: CrmChatRef | null): Promise<void> {
+    if (chat !== null && this.live) await this.ui.openChat(chat.chat, chat.instance);
   }
 
   async importFile(): Promise<void> {
