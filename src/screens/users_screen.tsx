@@ -236,28 +236,40 @@ export default function UsersScreen() {
   );
 
   let body;
-  if (s.load.kind === 'loading') body = null;
-  else if (s.load.kind === 'failed') body = <LoadErrorView message={s.load.message} onRetry={() => void model.loadAll()} />;
-  else if (usersView) {
-    body = (
-      <PullToRefresh onRefresh={() => model.loadAll()} scroller="[data-pull-scroller]">
-        <UsersBody model={model} />
-      </PullToRefresh>
-    );
-  }
-  else {
-    body = (
-      <RolesTab
-        roles={s.roles ?? []}
-        busy={s.rolesBusy}
-        users={s.users}
-        runs={s.runs}
-        instances={s.instances}
-        service={services.users}
-        onReload={() => model.reloadUsersAndRoles()}
-        onOpenUser={(u) => void model.openManage(u)}
-      />
-    );
+  switch (s.load.status) {
+    case 'idle':
+    case 'loading':
+      body = null;
+      break;
+    case 'failed':
+      body = <LoadErrorView message={s.load.message} onRetry={() => void model.loadAll()} />;
+      break;
+    case 'ready':
+      if (usersView) {
+        body = (
+          <PullToRefresh onRefresh={() => model.loadAll()} scroller="[data-pull-scroller]">
+            <UsersBody model={model} />
+          </PullToRefresh>
+        );
+      } else {
+        body = (
+          <RolesTab
+            roles={s.roles ?? []}
+            busy={s.rolesBusy}
+            users={s.users}
+            runs={s.runs}
+            instances={s.instances}
+            service={services.users}
+            onReload={() => model.reloadUsersAndRoles()}
+            onOpenUser={(u) => void model.openManage(u)}
+          />
+        );
+      }
+      break;
+    default: {
+      const unexpected: never = s.load;
+      throw new Error(`unknown users load ${String(unexpected)}`);
+    }
   }
 
   return (
@@ -273,7 +285,7 @@ export default function UsersScreen() {
         </div>
       ) : null}
       {body}
-      {usersView && s.load.kind === 'ready' ? (
+      {usersView && s.load.status === 'ready' ? (
         <button type="button" className={styles.fab} onClick={() => void model.openManage(null)} {...assistantKey('users.add')}>
           <i className="fa-solid fa-user-plus" aria-hidden /> إضافة مستخدم
         </button>

@@ -87,23 +87,32 @@ function Centered({ icon, title, message, children }: { icon: string; title: str
 
 function LinksBody({ state }: { state: LoginAsLinksState }) {
   const snap = useObservable(state, (s) => s.snapshot);
-  if (snap.list.kind === 'failed') {
-    return (
-      <Centered icon="fa-solid fa-wifi" title="تعذّر تحميل الروابط" message={snap.list.message}>
-        <button type="button" className={styles.retry} onClick={() => void state.load()}>
-          إعادة المحاولة
-        </button>
-      </Centered>
-    );
+  switch (snap.list.status) {
+    case 'failed':
+      return (
+        <Centered icon="fa-solid fa-wifi" title="تعذّر تحميل الروابط" message={snap.list.message}>
+          <button type="button" className={styles.retry} onClick={() => void state.load()}>
+            إعادة المحاولة
+          </button>
+        </Centered>
+      );
+    case 'idle':
+    case 'loading':
+      return (
+        <div className={styles.centered}>
+          <AppLoader size={36} />
+        </div>
+      );
+    case 'ready':
+      return <LinksList state={state} links={snap.list.value} busyIds={snap.busyIds} />;
+    default: {
+      const unexpected: never = snap.list;
+      throw new Error(`unknown links load ${String(unexpected)}`);
+    }
   }
-  if (snap.list.kind === 'loading') {
-    return (
-      <div className={styles.centered}>
-        <AppLoader size={36} />
-      </div>
-    );
-  }
-  const { links } = snap.list;
+}
+
+function LinksList({ state, links, busyIds }: { state: LoginAsLinksState; links: readonly LoginAsLink[]; busyIds: ReadonlySet<number> }) {
   return (
     <PullToRefresh onRefresh={() => state.load(true)} scroller="[data-links-scroller]">
       <div className={styles.list} data-links-scroller>
@@ -112,7 +121,7 @@ function LinksBody({ state }: { state: LoginAsLinksState }) {
             <Centered icon="fa-solid fa-link-slash" title="لا توجد روابط دخول مفتوحة" message="الروابط التي تنشئها من «الدخول بحساب» تظهر هنا حتى تنتهي أو تُنهيها." />
           </div>
         ) : (
-          links.map((l) => <LinkCard key={l.id} link={l} busy={snap.busyIds.has(l.id)} onCopy={() => void state.copy(l)} onEnd={() => void state.end(l)} />)
+          links.map((l) => <LinkCard key={l.id} link={l} busy={busyIds.has(l.id)} onCopy={() => void state.copy(l)} onEnd={() => void state.end(l)} />)
         )}
       </div>
     </PullToRefresh>

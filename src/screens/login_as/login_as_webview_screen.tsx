@@ -60,7 +60,7 @@ function LoginAsWebView({ page, name, self }: ScreenProps) {
   }, [page, navigator, name, self]);
 
   const leaving = view.leaving;
-  const failed = view.status.kind === 'failed' ? view.status.message : null;
+  const failed = view.load.status === 'failed' ? view.load.message : null;
   const title = (
     <span className={styles.title}>
       <span className={styles.badge} aria-hidden>
@@ -85,7 +85,7 @@ function LoginAsWebView({ page, name, self }: ScreenProps) {
     >
       <AssistantPrivate>
         <div ref={container} className={styles.page} hidden={failed !== null} />
-        {view.status.kind === 'loading' && (
+        {view.load.status === 'loading' && (
           <div className={styles.loader}>
             <AppLoader size={80} />
           </div>

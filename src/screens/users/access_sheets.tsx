@@ -1,10 +1,12 @@
 /** The two sheets that change the access of many accounts at once. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
-import type { GroupAccessUser, ManagedUser } from '../../models/managed_user';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import type { ManagedUser } from '../../models/managed_user';
 import type { UsersService } from '../../services/users_service';
+import { Load } from '../../state/load';
+import { BulkCopyStore, GroupAccessStore } from '../../state/users/access_sheet_stores';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
+import { useStore } from '../../widgets/use_store';
 import { ChipPicker } from '../../widgets/chip_picker';
 import { GradientButton } from '../../widgets/gradient_button';
 import { KeyboardInset } from '../../widgets/keyboard_inset';
@@ -25,47 +27,24 @@ export function numberLabel(i: InstanceInfo): string {
   return i.phone ? `${name} — ${i.phone}` : name;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
-}
-
-/** True while the view that asked is still shown. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/** One write of a sheet: busy while it runs, closing with its result, or the refusal in red and the sheet kept. */
-async function submit<T>(shown: { readonly current: boolean }, setSaving: (busy: boolean) => void, write: () => Promise<T>, close: (result: T) => void): Promise<void> {
-  setSaving(true);
-  try {
-    const result = await write();
-    if (shown.current) close(result);
-  } catch (e) {
-    if (!shown.current) return;
-    setSaving(false);
-    showUsersSnack(messageOf(e), 'error');
-  }
+/** A write that answered closes the sheet with it; a refusal is told in red and the sheet stays. */
+function closeOrTell<T>(done: Load<T>, close: (result: T) => void): void {
+  if (done.status === 'ready') close(done.value);
+  else if (done.status === 'failed') showUsersSnack(done.message, 'error');
 }
 
 function BulkCopySheet({ users, service, close }: { users: readonly ManagedUser[]; service: UsersService; close: (n?: number) => void }) {
   const [source, setSource] = useState<number | null>(null);
   const [targets, setTargets] = useState<Set<string>>(new Set());
-  const [saving, setSaving] = useState(false);
-  const shown = useShown();
+  const store = useStore(() => new BulkCopyStore(service));
+  const saving = store.saving;
   const options = users.map((u) => ({ id: String(u.id), label: accountLabel(u) }));
 
   const save = async () => {
     if (saving) return;
     if (source === null) return showUsersSnack('اختر المستخدم المصدر أولاً', 'warn');
     if (targets.size === 0) return showUsersSnack('اختر مستخدمًا واحدًا على الأقل كهدف', 'warn');
-    await submit(shown, setSaving, () => service.bulkCopyAccess(source, [...targets].map(Number)), close);
+    closeOrTell(await store.copy(source, [...targets].map(Number)), close);
   };
 
   return (
@@ -101,64 +80,14 @@ function BulkCopySheet({ users, service, close }: { users: readonly ManagedUser[
   );
 }
 
-/** The preview asked for one set of numbers; the key says which. */
-const keyOf = (numbers: Iterable<string>) => [...numbers].sort().join('\n');
-
 function GroupAccessSheet({ instances, service, close }: { instances: readonly InstanceInfo[]; service: UsersService; close: (saved?: boolean) => void }) {
-  const [numbers, setNumbers] = useState<Set<string>>(new Set());
-  const [preview, setPreview] = useState<readonly GroupAccessUser[]>([]);
-  const [chosen, setChosen] = useState<Set<string>>(new Set());
-  const [loading, setLoading] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [previewError, setPreviewError] = useState<string | null>(null);
-  // The numbers of the last preview that answered; saving rests on it.
-  const [previewed, setPreviewed] = useState<string | null>(null);
-  const counter = useRef(0);
-  const shown = useShown();
+  const store = useStore(() => new GroupAccessStore(service));
+  const { numbers, preview, chosen, loading, saving, ready } = store.snapshot;
 
-  const loadPreview = async (picked: Set<string>) => {
-    const mine = ++counter.current;
-    if (picked.size === 0) {
-      setPreview([]);
-      setChosen(new Set());
-      setLoading(false);
-      setPreviewError(null);
-      setPreviewed(keyOf(picked));
-      return;
-    }
-    setLoading(true);
-    setPreviewError(null);
-    try {
-      const users = await service.previewGroupInstanceAccess([...picked]);
-      if (!shown.current || mine !== counter.current) return;
-      setPreview(users);
-      setChosen(new Set(users.filter((u) => u.hasAccess).map((u) => String(u.id))));
-      setPreviewed(keyOf(picked));
-    } catch (e) {
-      if (!shown.current || mine !== counter.current) return;
-      // Saving an emptied list would take the numbers from everyone: keep saving off until a preview answers.
-      setPreview([]);
-      setChosen(new Set());
-      setPreviewed(null);
-      setPreviewError(messageOf(e));
-    }
-    setLoading(false);
-  };
-
-  const ready = previewed === keyOf(numbers);
   const save = async () => {
     if (saving || loading) return;
     if (numbers.size === 0) return showUsersSnack('يرجى اختيار Instance واحد على الأقل', 'warn');
-    if (!ready) return;
-    await submit(
-      shown,
-      setSaving,
-      async () => {
-        await service.saveGroupInstanceAccess([...numbers], [...chosen].map(Number));
-        return true;
-      },
-      close,
-    );
+    closeOrTell(await store.save(), close);
   };
 
   return (
@@ -169,10 +98,7 @@ function GroupAccessSheet({ instances, service, close }: { instances: readonly I
         <ChipPicker
           options={instances.map((i) => ({ id: i.instance, label: numberLabel(i) }))}
           selected={numbers}
-          onChange={(picked) => {
-            setNumbers(picked);
-            void loadPreview(picked);
-          }}
+          onChange={(picked) => store.pickNumbers(picked)}
           multiple
           searchHint={SEARCH}
           emptyText="لا توجد نسخ متاحة"
@@ -183,19 +109,19 @@ function GroupAccessSheet({ instances, service, close }: { instances: readonly I
         </h3>
         {numbers.size === 0 ? (
           <p className={shared.hint}>اختر الـ Instances أولاً لعرض المستخدمين</p>
-        ) : previewError !== null ? (
+        ) : preview.status === 'failed' ? (
           <div className={styles.failed} role="alert">
-            <p>{previewError}</p>
-            <button type="button" className={shared.textButton} onClick={() => void loadPreview(numbers)}>
+            <p>{preview.message}</p>
+            <button type="button" className={shared.textButton} onClick={() => store.retry()}>
               إعادة المحاولة
             </button>
           </div>
         ) : (
           <>
             <ChipPicker
-              options={preview.map((u) => ({ id: String(u.id), label: `${accountLabel(u)}${u.hasAccess ? ' ✓' : ''}` }))}
+              options={(Load.valueOf(preview) ?? []).map((u) => ({ id: String(u.id), label: `${accountLabel(u)}${u.hasAccess ? ' ✓' : ''}` }))}
               selected={chosen}
-              onChange={setChosen}
+              onChange={(picked) => store.choose(picked)}
               multiple
               searchHint={SEARCH}
               emptyText="لا يوجد مستخدمون"

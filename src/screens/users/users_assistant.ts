@@ -110,10 +110,11 @@ export class UsersAssistant implements AssistantScreen {
     if (!TOOLS.has(tool)) return refusal('unknown_tool', `No tool "${tool}" on this screen.`);
     if (tool === 'read_screen') return this.readScreen();
     const until = this.now() + READY_WAIT_MS;
-    while (this.screen.onScreen && this.screen.snapshot.load.kind === 'loading' && this.now() < until) await this.sleep(STEP_MS);
+    while (this.screen.onScreen && this.screen.snapshot.load.status === 'loading' && this.now() < until) await this.sleep(STEP_MS);
     if (!this.screen.onScreen) return refusal('screen_closed', 'The users screen was closed.');
     const loaded = this.screen.snapshot;
-    switch (loaded.load.kind) {
+    switch (loaded.load.status) {
+      case 'idle':
       case 'loading':
         return refusal('not_ready', 'The users list is still loading.');
       case 'failed':
@@ -206,8 +207,8 @@ export class UsersAssistant implements AssistantScreen {
   private readScreen(): ToolResult {
     const s = this.screen.snapshot;
     const out: ToolResult = { ok: true, screen: USERS_SCREEN_CODE, name: USERS_TITLE };
-    if (s.load.kind === 'loading') out.loading = true;
-    if (s.load.kind === 'failed') out.error_shown = s.load.message;
+    if (s.load.status === 'loading') out.loading = true;
+    if (s.load.status === 'failed') out.error_shown = s.load.message;
     const tabs: string[] = [];
     if (s.roles !== null) tabs.push(s.view === 1 ? `الأدوار (${s.roles.length})` : `المستخدمون (${s.activeCount})`);
     if (s.showsUsers) tabs.push(s.tab === 0 ? `النشطون (${s.activeCount})` : `المحذوفون (${s.disabledCount})`);

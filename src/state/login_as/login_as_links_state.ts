@@ -3,6 +3,7 @@ import type { LoginAsLink } from '../../models/login_as_code';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { ShownStore } from '../shown_store';
+import { Load } from '../load';
 import { STALE } from '../store';
 
 export function endLinkMessage(sessions: number): string {
@@ -21,11 +22,9 @@ export interface LinksUi {
   showLink(url: string): Promise<void>;
 }
 
-/** The list: its first load, a failed first load, or the links (a failed later load keeps them). */
-export type LoginAsLinksList = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready'; readonly links: readonly LoginAsLink[] };
-
 export interface LoginAsLinksViewState {
-  readonly list: LoginAsLinksList;
+  /** A failed later load keeps the links shown. */
+  readonly list: Load<readonly LoginAsLink[]>;
   /** Links with a request running. */
   readonly busyIds: ReadonlySet<number>;
 }
@@ -37,7 +36,7 @@ export class LoginAsLinksState extends ShownStore<LoginAsLinksViewState> {
     private readonly service: UsersService,
     private readonly ui: LinksUi,
   ) {
-    super({ list: { kind: 'loading' }, busyIds: new Set() });
+    super({ list: Load.loading, busyIds: new Set() });
     // Made for a screen on its way: it takes answers until that screen detaches it.
     this.attach();
   }
@@ -50,13 +49,13 @@ export class LoginAsLinksState extends ShownStore<LoginAsLinksViewState> {
     if (this.loading) return;
     this.loading = true;
     // A retry of a failed first load shows the loader again.
-    if (!silent && this.snapshot.list.kind === 'failed') this.commit({ list: { kind: 'loading' } });
+    if (!silent && this.snapshot.list.status === 'failed') this.commit({ list: Load.loading });
     try {
       const links = await this.latest('links', () => this.service.listLoginAsLinks());
-      if (links !== STALE) this.commit({ list: { kind: 'ready', links } });
+      if (links !== STALE) this.commit({ list: Load.ready(links) });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (this.snapshot.list.kind !== 'ready') this.commit({ list: { kind: 'failed', message: e.message } });
+      if (this.snapshot.list.status !== 'ready') this.commit({ list: Load.failed(e.message) });
     } finally {
       this.loading = false;
     }

@@ -3,6 +3,7 @@ import { FakeWebViewFacility, type FakeWebViewSession } from '../../platform/web
 import { WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
 import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT } from './login_as_bridge';
 import { LoginAsPage, type LoginAsPageOptions } from './login_as_page';
+import { Load } from '../load';
 
 const FRONT = 'https://shop.example';
 const URL_WITH_CODE = `${FRONT}/login-as#code=secret-code`;
@@ -173,10 +174,10 @@ describe('the login-as page', () => {
     const { page, view } = makePage();
     await settle();
     view.failMainFrame('net::ERR_FAILED');
-    expect(page.snapshot.status).toEqual({ kind: 'failed', message: 'تعذر تحميل الصفحة (net::ERR_FAILED)' });
+    expect(page.snapshot.load).toEqual(Load.failed('تعذر تحميل الصفحة (net::ERR_FAILED)'));
     page.retry();
     await settle();
-    expect([page.snapshot.status.kind !== 'failed', view.disposed, facility.last.loads]).toEqual([true, true, [URL_WITH_CODE]]);
+    expect([page.snapshot.load.status !== 'failed', view.disposed, facility.last.loads]).toEqual([true, true, [URL_WITH_CODE]]);
     // The page has dropped the code from its address by now: a reload of it would redeem nothing,
     // and the same address in the same view would only move to its fragment.
     facility.last.finishPage(`${FRONT}/login-as`);

@@ -5,6 +5,7 @@
  * ends the link itself, so the other user's session is not left open.
  */
 import type { WebViewFacility, WebViewFileChooserParams, WebViewSession } from '../../platform/web_view/web_view';
+import { Load } from '../load';
 import { Store } from '../store';
 import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
 import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
@@ -29,11 +30,9 @@ export interface LoginAsPageOptions {
   timeoutMs?: number;
 }
 
-/** The page: loading (first or again), shown, or failed to load with the web view's reason. */
-export type LoginAsPageStatus = { readonly kind: 'loading' } | { readonly kind: 'shown' } | { readonly kind: 'failed'; readonly message: string };
-
 export interface LoginAsPageView {
-  readonly status: LoginAsPageStatus;
+  /** The page: loading (first or again), shown, or failed to load with the web view's reason. */
+  readonly load: Load<true>;
   /** A leave is waiting for the page's answer. */
   readonly leaving: boolean;
 }
@@ -45,7 +44,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
   private shownIn: { container: HTMLElement; title: string } | null = null;
 
   constructor(private readonly options: LoginAsPageOptions) {
-    super({ status: { kind: 'loading' }, leaving: false });
+    super({ load: Load.loading, leaving: false });
     this.origin = new URL(options.frontendBaseUrl).origin;
     this.bridge = new LoginAsBridge({
       runLeave: () => this.runLeave(),
@@ -68,16 +67,16 @@ export class LoginAsPage extends Store<LoginAsPageView> {
         shouldNavigate: (url) => this.shouldNavigate(url),
         pageStarted: () => {
           // A page that failed stays failed until the retry.
-          if (this.snapshot.status.kind !== 'failed') this.commit({ status: { kind: 'loading' } });
+          if (this.snapshot.load.status !== 'failed') this.commit({ load: Load.loading });
         },
         pageFinished: () => {
-          if (this.snapshot.status.kind !== 'failed') this.commit({ status: { kind: 'shown' } });
+          if (this.snapshot.load.status !== 'failed') this.commit({ load: Load.ready(true) });
           if (session.canRunScripts) {
             session.runScript(WEB_VIEW_DOWNLOAD_SCRIPT).catch((e: unknown) => console.warn('[login-as] download hook not set', e));
           }
         },
         mainFrameError: (description) => {
-          this.commit({ status: { kind: 'failed', message: loadFailedText(description) } });
+          this.commit({ load: Load.failed(loadFailedText(description)) });
         },
         channelMessage: (channel, text) => {
           if (channel === LOGIN_AS_CHANNEL) this.bridge.handleMessage(text);
@@ -101,7 +100,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
       await session.load(this.options.url);
     } catch (e) {
       if (this.closed) return;
-      this.commit({ status: { kind: 'failed', message: loadFailedText(e instanceof Error ? e.message : String(e)) } });
+      this.commit({ load: Load.failed(loadFailedText(e instanceof Error ? e.message : String(e))) });
     }
   }
 
@@ -140,7 +139,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
   /** After a load error: the login-as address again, in a fresh view (see `reload`). */
   retry(): void {
     if (this.session === null || this.bridge.leaving) return;
-    this.commit({ status: { kind: 'loading' } });
+    this.commit({ load: Load.loading });
     this.reload();
   }
 

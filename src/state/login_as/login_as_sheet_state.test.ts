@@ -4,6 +4,7 @@ import { LoginAsCode, LoginAsLink } from '../../models/login_as_code';
 import { ManagedUser } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
 import { UsersService } from '../../services/users_service';
+import { Load } from '../load';
 import { LoginAsLinksState, type LinksUi } from './login_as_links_state';
 import { LoginAsSheetState, type LoginAsSheetDeps } from './login_as_sheet_state';
 import { LOGIN_AS_TEXTS } from './login_as_texts';
@@ -183,13 +184,13 @@ describe('the links screen', () => {
     const state = new LoginAsLinksState(service, ui);
     service.links = new ApiException('لا اتصال');
     await state.load();
-    expect(state.snapshot.list).toEqual({ kind: 'failed', message: 'لا اتصال' });
+    expect(state.snapshot.list).toEqual(Load.failed('لا اتصال'));
     service.links = [link(1)];
     await state.load();
     service.links = new ApiException('لا اتصال');
     await state.load(true);
     const list = state.snapshot.list;
-    expect(list.kind === 'ready' ? list.links.map((l) => l.id) : null).toEqual([1]);
+    expect(Load.valueOf(list)?.map((l) => l.id) ?? null).toEqual([1]);
   });
 
   it('asks before ending, says how many sessions ended, and sends nothing when cancelled', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Load } from '../load';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRole } from '../../models/managed_user.fixtures';
 import { UserRunRef } from '../../models/managed_user';
@@ -86,10 +87,10 @@ describe('UsersScreenModel', () => {
   it('shows the unexpected-error text when a load fails otherwise than the server refusing', async () => {
     const { model } = harness((s) => (s.users = new TypeError('bad shape')));
     await model.loadAll();
-    expect(model.snapshot.load).toEqual({ kind: 'failed', message: 'حدث خطأ غير متوقع' });
+    expect(model.snapshot.load).toEqual(Load.failed('حدث خطأ غير متوقع'));
     const refused = harness((s) => (s.users = new ApiException('ممنوع', { statusCode: 403 })));
     await refused.model.loadAll();
-    expect(refused.model.snapshot.load).toEqual({ kind: 'failed', message: 'ممنوع' });
+    expect(refused.model.snapshot.load).toEqual(Load.failed('ممنوع'));
   });
 
   it('protects root from an administrator, and lets only root log in as active others', async () => {

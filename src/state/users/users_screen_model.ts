@@ -9,6 +9,7 @@ import type { UserCrmBoard } from '../../models/role_permissions';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { NO_ROLE, type UsersService } from '../../services/users_service';
 import { ShownStore } from '../shown_store';
+import { Load } from '../load';
 import { STALE } from '../store';
 import { shownNameOf } from '../../utils/person_names';
 import type { UsersChoice } from './users_choices';
@@ -99,7 +100,7 @@ export class UsersScreenModel extends ShownStore<UsersScreenValues, UsersScreenS
 
   /** Everything at once; a later load wins over an earlier one still running. */
   async loadAll(): Promise<void> {
-    this.commit({ load: { kind: 'loading' }, rolesBusy: true });
+    this.commit({ load: Load.loading, rolesBusy: true });
     let change: Partial<UsersScreenValues>;
     try {
       const all = await this.latest('all', async () => {
@@ -114,9 +115,9 @@ export class UsersScreenModel extends ShownStore<UsersScreenValues, UsersScreenS
       });
       if (all === STALE) return;
       const { roles, ...lists } = all;
-      change = { ...lists, ...withUsersRoles(this.snapshot, roles), load: { kind: 'ready' } };
+      change = { ...lists, ...withUsersRoles(this.snapshot, roles), load: Load.ready(true) };
     } catch (e) {
-      change = { load: { kind: 'failed', message: messageOf(e) } };
+      change = { load: Load.failed(messageOf(e)) };
     }
     this.commit({ ...change, rolesBusy: false });
   }

@@ -4,12 +4,11 @@ import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ManagedUser } from '../../models/managed_user';
 import type { RunOption } from '../../models/run_option';
 import type { Role } from '../../models/role';
-
-/** The lists' load: running (nothing shows), failed with its message, or done. */
-export type UsersLoadStatus = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
+import { Load } from '../load';
 
 export interface UsersScreenValues {
-  readonly load: UsersLoadStatus;
+  /** The lists' load: while it runs nothing shows; the lists are the fields below. */
+  readonly load: Load<true>;
   readonly users: readonly ManagedUser[];
   readonly runs: readonly RunOption[];
   readonly instances: readonly InstanceInfo[];
@@ -39,7 +38,7 @@ export interface UsersScreenSnapshot extends UsersScreenValues {
 }
 
 export const USERS_INITIAL: UsersScreenValues = {
-  load: { kind: 'loading' },
+  load: Load.loading,
   users: [],
   runs: [],
   instances: [],

@@ -1,0 +1,137 @@
+/**
+ * The two sheets that change the access of many accounts at once: copying one account's access to
+ * others, and setting who works on a group of numbers after a preview of who does now.
+ */
+import type { GroupAccessUser } from '../../models/managed_user';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import type { UsersService } from '../../services/users_service';
+import { Load } from '../load';
+import { STALE, Store, type Stale } from '../store';
+
+function messageOf(e: unknown): string {
+  return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
+}
+
+/** A write's end: its answer, the refusal's message, or idle when the sheet went first. */
+async function ended<T>(write: () => Promise<T | Stale>): Promise<Load<T>> {
+  try {
+    const answer = await write();
+    return answer === STALE ? Load.idle : Load.ready(answer);
+  } catch (e) {
+    return Load.failed(messageOf(e));
+  }
+}
+
+/** Running, or done with the sheet closing on it: either way its button waits. */
+const writing = (save: Load<unknown>) => save.status === 'loading' || save.status === 'ready';
+
+export interface BulkCopyState {
+  readonly save: Load<number>;
+}
+
+export class BulkCopyStore extends Store<BulkCopyState> {
+  constructor(private readonly service: UsersService) {
+    super({ save: Load.idle });
+  }
+
+  get saving(): boolean {
+    return writing(this.state.save);
+  }
+
+  /** The number of accounts updated to close with, or the refusal to tell (the sheet stays). */
+  async copy(source: number, targets: readonly number[]): Promise<Load<number>> {
+    if (this.saving) return Load.idle;
+    this.commit({ save: Load.loading });
+    const done = await ended(() => this.latest('save', () => this.service.bulkCopyAccess(source, targets)));
+    if (done.status !== 'idle') this.commit({ save: done });
+    return done;
+  }
+}
+
+export interface GroupAccessState {
+  readonly numbers: ReadonlySet<string>;
+  /** Who works on the numbers picked; while a newer pick loads, the last answer stays shown. */
+  readonly preview: Load<readonly GroupAccessUser[]>;
+  readonly refreshing: boolean;
+  readonly chosen: ReadonlySet<string>;
+  /** The numbers of the last preview that answered; saving rests on it. */
+  readonly previewed: string | null;
+  readonly save: Load<true>;
+}
+
+export interface GroupAccessView extends GroupAccessState {
+  readonly loading: boolean;
+  readonly saving: boolean;
+  /** The preview answered for the numbers picked now. */
+  readonly ready: boolean;
+}
+
+/** The preview asked for one set of numbers; the key says which. */
+const keyOf = (numbers: Iterable<string>) => [...numbers].sort().join('\n');
+
+const noUsers: Load<readonly GroupAccessUser[]> = Load.ready([]);
+
+export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
+  constructor(private readonly service: UsersService) {
+    super({ numbers: new Set(), preview: noUsers, refreshing: false, chosen: new Set(), previewed: null, save: Load.idle }, (s) => ({
+      ...s,
+      loading: s.preview.status === 'loading' || s.refreshing,
+      saving: writing(s.save),
+      ready: s.previewed === keyOf(s.numbers),
+    }));
+  }
+
+  pickNumbers(numbers: ReadonlySet<string>): void {
+    this.commit({ numbers });
+    void this.loadPreview();
+  }
+
+  retry(): void {
+    void this.loadPreview();
+  }
+
+  choose(chosen: ReadonlySet<string>): void {
+    this.commit({ chosen });
+  }
+
+  /** True to close with once saved, or the refusal to tell (the sheet stays); idle while it cannot save yet. */
+  async save(): Promise<Load<true>> {
+    const s = this.snapshot;
+    if (s.saving || s.loading || s.numbers.size === 0 || !s.ready) return Load.idle;
+    this.commit({ save: Load.loading });
+    const done = await ended(() =>
+      this.latest('save', async () => {
+        await this.service.saveGroupInstanceAccess([...s.numbers], [...s.chosen].map(Number));
+        return true as const;
+      }),
+    );
+    if (done.status !== 'idle') this.commit({ save: done });
+    return done;
+  }
+
+  private async loadPreview(): Promise<void> {
+    const picked = this.state.numbers;
+    if (picked.size === 0) {
+      this.overtake('preview');
+      this.commit({ preview: noUsers, refreshing: false, chosen: new Set(), previewed: keyOf(picked) });
+      return;
+    }
+    if (this.state.preview.status === 'ready') this.commit({ refreshing: true });
+    else this.commit({ preview: Load.loading });
+    let users: GroupAccessUser[] | Stale;
+    try {
+      users = await this.latest('preview', () => this.service.previewGroupInstanceAccess([...picked]));
+    } catch (e) {
+      // Saving an emptied list would take the numbers from everyone: keep saving off until a preview answers.
+      this.commit({ preview: Load.failed(messageOf(e)), refreshing: false, chosen: new Set(), previewed: null });
+      return;
+    }
+    if (users === STALE) return;
+    this.commit({
+      preview: Load.ready(users),
+      refreshing: false,
+      chosen: new Set(users.filter((u) => u.hasAccess).map((u) => String(u.id))),
+      previewed: keyOf(picked),
+    });
+  }
+}
