@@ -450,12 +450,13 @@ export class ChatSummary {
     return this.fixedAssignees.filter((a) => a.active);
   }
 
+  // Asked of every row of a long list, most of which have no one fixed: no callback made for those.
   get hasActiveFixed(): boolean {
-    return this.fixedAssignees.some((a) => a.active);
+    return this.fixedAssignees.length > 0 && this.fixedAssignees.some((a) => a.active);
   }
 
   isFixedTo(userId: string | null | undefined): boolean {
-    if (userId === null || userId === undefined || userId === '') return false;
+    if (userId === null || userId === undefined || userId === '' || this.fixedAssignees.length === 0) return false;
     return this.fixedAssignees.some((a) => a.active && a.id === userId);
   }
 }

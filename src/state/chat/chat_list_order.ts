@@ -1,4 +1,5 @@
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import { byPinThenTime } from './console_lookups';
 
 interface SortKey {
   readonly pinned: boolean;
@@ -13,16 +14,6 @@ function before(a: SortKey, b: SortKey): boolean {
   return a.rank < b.rank;
 }
 
-/** Display order without the rank: pinned first, then newest first; ties are left as they stand. */
-function byPinThenTime(a: ChatSummary, b: ChatSummary): number {
-  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
-  return b.timestamp - a.timestamp;
-}
-
-function chatKey(chat: string, instance: string): string {
-  return `${chat}\u0001${instance}`;
-}
-
 /**
  * Bookkeeping beside a console's row list: a lookup by chat and number, and the rows in
  * display order (pinned first, newest first, then arrival order). One changed row moves
@@ -31,7 +22,8 @@ function chatKey(chat: string, instance: string): string {
 export class ChatListOrder {
   private _sorted: ChatSummary[] = [];
   private readonly _keys = new Map<ChatSummary, SortKey>();
-  private readonly _byChat = new Map<string, ChatSummary[]>();
+  /** By number, then by chat: no joined key text is made per row. */
+  private readonly _byChat = new Map<string, Map<string, ChatSummary[]>>();
   private _top = 0;
   private _bottom = 0;
 
@@ -49,7 +41,7 @@ export class ChatListOrder {
 
   /** The first row, in arrival order, of that chat on that number. */
   find(chat: string, instance: string): ChatSummary | null {
-    const bucket = this._byChat.get(chatKey(chat, instance));
+    const bucket = this._byChat.get(instance)?.get(chat);
     return bucket === undefined ? null : bucket[0]!;
   }
 
@@ -62,9 +54,9 @@ export class ChatListOrder {
     // stable sort on pin and time alone leaves ties in rank order: no key is looked up per comparison.
     for (const row of rows) {
       this._keys.set(row, { pinned: row.isPinned, timestamp: row.timestamp, rank: this._bottom++ });
-      const k = chatKey(row.chat, row.instance);
-      const bucket = this._byChat.get(k);
-      if (bucket === undefined) this._byChat.set(k, [row]);
+      const chats = this._chatsOn(row.instance);
+      const bucket = chats.get(row.chat);
+      if (bucket === undefined) chats.set(row.chat, [row]);
       else bucket.push(row);
     }
     this._sorted = [...rows].sort(byPinThenTime);
@@ -82,11 +74,13 @@ export class ChatListOrder {
     if (key === undefined) return;
     this._sorted.splice(this._indexOf(row, key), 1);
     this._keys.delete(row);
-    const k = chatKey(row.chat, row.instance);
-    const bucket = this._byChat.get(k)!;
-    const left = bucket.filter((r) => r !== row);
-    if (left.length === 0) this._byChat.delete(k);
-    else this._byChat.set(k, left);
+    const chats = this._chatsOn(row.instance);
+    const left = chats.get(row.chat)!.filter((r) => r !== row);
+    if (left.length > 0) chats.set(row.chat, left);
+    else {
+      chats.delete(row.chat);
+      if (chats.size === 0) this._byChat.delete(row.instance);
+    }
   }
 
   /** Moves a row whose pin or time changed; false when neither did, so nothing moved. */
@@ -104,14 +98,20 @@ export class ChatListOrder {
   private _remember(row: ChatSummary, rank: number): SortKey {
     const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank };
     this._keys.set(row, key);
-    const k = chatKey(row.chat, row.instance);
-    const bucket = this._byChat.get(k);
-    if (bucket === undefined) this._byChat.set(k, [row]);
+    const chats = this._chatsOn(row.instance);
+    const bucket = chats.get(row.chat);
+    if (bucket === undefined) chats.set(row.chat, [row]);
     else {
       bucket.push(row);
       bucket.sort((a, b) => this._keys.get(a)!.rank - this._keys.get(b)!.rank);
     }
     return key;
+  }
+
+  private _chatsOn(instance: string): Map<string, ChatSummary[]> {
+    let chats = this._byChat.get(instance);
+    if (chats === undefined) this._byChat.set(instance, (chats = new Map()));
+    return chats;
   }
 
   private _insertionIndex(key: SortKey): number {
