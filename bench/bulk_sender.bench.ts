@@ -8,6 +8,7 @@ import { BulkSenderController } from '../src/state/bulk/bulk_sender_controller';
 import { parseImportedSheet, parsePhoneNumbersInput, type ImportedPhoneRow } from '../src/utils/bulk_phone_numbers';
 import { readSpreadsheet } from '../src/utils/xlsx/xlsx_reader';
 import { median } from './bench_support';
+import { makeFakeBulkSenderUi } from '../src/state/bulk/bulk_sender_ui.fixtures';
 
 const ROWS = 10_000;
 const RUNS = 7;
@@ -28,7 +29,7 @@ function controller(): BulkSenderController {
     chat: { getLabels: async () => [] },
     bulk: { send: async () => null as never, schedule: async () => null as never, estimateMeta: async () => null },
     crmConfig: async () => null,
-  });
+  }, makeFakeBulkSenderUi());
   c.setInstance('cloud');
   c.setTarget(SendTarget.metaTemplate(selection));
   return c;

@@ -8,6 +8,7 @@ import { ApiException } from '../../services/api_exception';
 import { BulkScheduleResult, BulkSendRefused, BulkSendResult } from '../../services/bulk_send_service';
 import { readSpreadsheet } from '../../utils/xlsx/xlsx_reader';
 import { BULK_FORM_INCOMPLETE, BulkScheduleDone, BulkSendDone, BulkSendMode, BulkSenderController, type BulkSenderServices } from './bulk_sender_controller';
+import { makeFakeBulkSenderUi } from './bulk_sender_ui.fixtures';
 
 const GREEN = InstanceInfo.fromJson({ instance: 'g1', name: 'المبيعات', phone: '201000000001', provider_type: 'greenapi', channel_caps: { window_hours: null } });
 const CLOUD = InstanceInfo.fromJson({ instance: 'inst-1', name: 'Cloud', phone: '201000000002', provider_type: 'meta_cloud' });
@@ -33,7 +34,7 @@ function make(over: Partial<BulkSenderServices['bulk']> = {}, extra: { labels?: 
     bulk,
     crmConfig: async () => makeCrmConfig({ boards: [{ id: 1, name: 'المبيعات', can_move: true, instances: ['g1'], stages: [{ id: 1, name: 'جديد' }, { id: 2, name: 'تفاوض' }] }] }),
   };
-  return { c: new BulkSenderController(services), bulk };
+  return { c: new BulkSenderController(services, makeFakeBulkSenderUi()), bulk };
 }
 
 async function ready(over: Partial<BulkSenderServices['bulk']> = {}) {
@@ -177,6 +178,18 @@ describe('BulkSenderController', () => {
     c.setScheduleDate(new Date());
     c.setScheduleTime({ hour: 23, minute: 59 });
     expect(await c.submit()).toBeInstanceOf(BulkScheduleDone);
+  });
+
+  it('keeps the send-ahead field as its typed digits, and a reset empties it with the note', async () => {
+    const { c } = await ready();
+    c.setSendAheadText('05 دقائق7');
+    expect([c.snapshot.sendAheadText, c.snapshot.sendAheadMinutes]).toEqual(['057', 57]);
+    c.setSendAheadText('');
+    expect([c.snapshot.sendAheadText, c.snapshot.sendAheadMinutes]).toEqual(['', 0]);
+    c.setSendAheadText('12');
+    c.setScheduleNote('ملاحظة');
+    c.reset();
+    expect([c.snapshot.sendAheadText, c.snapshot.sendAheadMinutes, c.snapshot.scheduleNote]).toEqual(['0', 0, '']);
   });
 
   it('resets the form but keeps the mode, options and loaded lists', async () => {

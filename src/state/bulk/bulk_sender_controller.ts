@@ -8,8 +8,7 @@ import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estim
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
 import type { JsonMap } from '../../models/json_read';
 import type { CrmBoard, CrmConfig, CrmStage } from '../../models/crm/crm_models';
-import { ApiException } from '../../services/api_exception';
-import { BulkSendRefused, type BulkScheduleResult, type BulkSendResult, type BulkSendService } from '../../services/bulk_send_service';
+import type { BulkScheduleResult, BulkSendResult, BulkSendService } from '../../services/bulk_send_service';
 import { bulkSendBody } from '../../services/bulk_send_body';
 import { bulkSendPayload, type BulkSendForm, type BulkTimeOfDay } from '../../services/bulk_send_payload';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
@@ -20,6 +19,7 @@ import { BulkCrmTarget, bulkCrmBoardFits, bulkCrmBoards, bulkCrmStages } from '.
 import { metaTemplateVariableFields, type MetaVariableField } from '../../utils/chat/meta_template_parameters';
 import { buildXlsx, type XlsxCellValue } from '../../utils/xlsx/xlsx_writer';
 import { Store } from '../store';
+import { BulkSenderFlows, type BulkSenderUi } from './bulk_sender_flows';
 import {
   BULK_MAX_RECIPIENTS,
   BulkSendMode,
@@ -84,6 +84,9 @@ interface BulkSenderState {
   readonly scheduleDate: Date | null;
   readonly scheduleTime: BulkTimeOfDay | null;
   readonly sendAheadMinutes: number;
+  /** The send-ahead field as typed (its digits). */
+  readonly sendAheadText: string;
+  readonly scheduleNote: string;
   readonly phoneText: string;
   readonly chats: readonly string[];
   readonly invalidCount: number;
@@ -162,6 +165,8 @@ const EMPTY_FORM = {
   scheduleDate: null,
   scheduleTime: null,
   sendAheadMinutes: 0,
+  sendAheadText: '0',
+  scheduleNote: '',
   phoneText: '',
   chats: [],
   invalidCount: 0,
@@ -187,13 +192,18 @@ const BULK_PARSE_PAUSE_MS = 150;
 /** in slices of about this much work. */
 const BULK_PARSE_SLICE_MS = 8;
 
+const aheadMinutes = (n: number) => (Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0);
+
 export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnapshot> {
-  // The note is read only when sending, so typing it redraws nothing.
-  private scheduleNote = '';
+  /** The pickers, the import and the send with their dialogs. */
+  readonly flows: BulkSenderFlows;
   private counted: PhoneNumbersParse | null = null;
   private countTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly services: BulkSenderServices) {
+  constructor(
+    private readonly services: BulkSenderServices,
+    ui: BulkSenderUi,
+  ) {
     super(
       {
         instances: [],
@@ -210,10 +220,11 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
       },
       deriver(),
     );
+    this.flows = new BulkSenderFlows(this, ui);
   }
 
   get note(): string {
-    return this.scheduleNote;
+    return this.snapshot.scheduleNote;
   }
 
   override dispose(): void {
@@ -222,6 +233,8 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   }
 
   async bootstrap(): Promise<void> {
+    // React's development run makes the store twice; the one it dropped loads nothing.
+    if (this.closed) return;
     this.commit({ loading: true });
     const found: { -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] } = {};
     const crm = this.services.crmConfig ?? (() => new CrmService(this.services.chatExtras.api).config());
@@ -291,11 +304,18 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   }
 
   setSendAheadMinutes(n: number): void {
-    this.commit({ sendAheadMinutes: Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0 });
+    const minutes = aheadMinutes(n);
+    this.commit({ sendAheadMinutes: minutes, sendAheadText: String(minutes) });
+  }
+
+  /** The field keeps only digits, as typed; an empty one is no minutes. */
+  setSendAheadText(text: string): void {
+    const digits = text.replace(/\D/g, '');
+    this.commit({ sendAheadMinutes: aheadMinutes(digits === '' ? 0 : Number.parseInt(digits, 10)), sendAheadText: digits });
   }
 
   setScheduleNote(text: string): void {
-    this.scheduleNote = text;
+    this.commit({ scheduleNote: text });
   }
 
   setSkipChatTimestampUpdate(on: boolean): void {
@@ -422,7 +442,6 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
 
   reset(): void {
     this.stopCounting();
-    this.scheduleNote = '';
     this.commit({ ...EMPTY_FORM });
   }
 
@@ -437,7 +456,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     if (s.target === null) throw new Error('No target to send');
     const schedule =
       s.mode === BulkSendMode.schedule && s.scheduleDate !== null && s.scheduleTime !== null
-        ? { date: s.scheduleDate, time: s.scheduleTime, sendAheadMinutes: s.sendAheadMinutes, note: this.scheduleNote }
+        ? { date: s.scheduleDate, time: s.scheduleTime, sendAheadMinutes: s.sendAheadMinutes, note: s.scheduleNote }
         : null;
     if (s.mode === BulkSendMode.schedule && schedule === null) throw new Error('No send time');
     return {
@@ -453,7 +472,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     };
   }
 
-  /** Sends or schedules the form; every failure reaches the caller with the form as it was (`bulkSubmitFailure` words it). */
+  /** Sends or schedules the form; every failure reaches the caller with the form as it was (the flows word it). */
   async submit(): Promise<BulkSubmitOutcome> {
     const s = this.snapshot;
     if (!s.canSend) throw new Error(BULK_FORM_INCOMPLETE);
@@ -484,13 +503,4 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     const t = bulkImportTemplate(s.splitLabelsIntoColumns, s.labelColumnsCount, s.metaVariableFields);
     return buildXlsx(t.widths, t.header, t.rows, 'BulkSenderTemplate');
   }
-}
-
-export const BULK_UNKNOWN_FAILURE = 'تعذر إكمال الطلب، حاول مرة أخرى';
-
-/** How a failed send or schedule is told: a refusal of the form as a warning, any other failure as an error. */
-export function bulkSubmitFailure(e: unknown, schedule: boolean): { readonly refused: boolean; readonly title: string; readonly message: string } {
-  if (e instanceof BulkSendRefused) return { refused: true, title: 'لم يتم الإرسال', message: e.message };
-  if (!(e instanceof ApiException)) console.warn('[bulk] send failed', e);
-  return { refused: false, title: schedule ? 'فشل الجدولة' : 'فشل الإرسال', message: e instanceof ApiException ? e.message : BULK_UNKNOWN_FAILURE };
 }

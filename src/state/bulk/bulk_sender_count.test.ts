@@ -6,6 +6,7 @@ import { BulkSendResult } from '../../services/bulk_send_service';
 import { ImportedPhoneRow } from '../../utils/bulk_phone_numbers';
 import { checkLeaks } from '../../test_leak_check';
 import { BULK_FORM_INCOMPLETE, BULK_MAX_RECIPIENTS, BulkSenderController } from './bulk_sender_controller';
+import { makeFakeBulkSenderUi } from './bulk_sender_ui.fixtures';
 
 checkLeaks();
 
@@ -25,7 +26,7 @@ async function form() {
     chat: { getLabels: async () => [] },
     bulk: { send, schedule: vi.fn(), estimateMeta: async () => null },
     crmConfig: async () => null,
-  });
+  }, makeFakeBulkSenderUi());
   made.push(c);
   await c.bootstrap();
   c.setInstance('wa');

@@ -1,14 +1,13 @@
 /** The bulk sender's dialogs: a message, the confirmation with its cost, and the results of a send. */
 import type { ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
+import type { AfterSend, BulkTone, ResultButton } from '../../state/bulk/bulk_sender_flows';
 import type { BulkResultText } from '../../state/bulk/bulk_sender_texts';
 import { showDialog } from '../dialog';
 import actions from '../kit/actions.module.css';
 import { cx } from '../kit/class_names';
 import styles from './bulk.module.css';
 import { BULK_AMBER, BULK_GREEN, BULK_RED } from './bulk_sender_sections';
-
-export type BulkTone = 'ok' | 'warn' | 'err';
 
 const TONE_COLORS: Readonly<Record<BulkTone, string>> = { ok: BULK_GREEN, warn: BULK_AMBER, err: BULK_RED };
 
@@ -56,15 +55,6 @@ export async function confirmBulkSend(schedule: boolean, content: ReactNode): Pr
     { title: schedule ? 'تأكيد الجدولة' : 'تأكيد الإرسال' },
   );
   return answer === true;
-}
-
-export type AfterSend = 'logs' | 'metaTemplate';
-
-export interface ResultButton {
-  readonly label: string;
-  readonly answer: AfterSend | null;
-  readonly look: 'filled' | 'outlined' | 'text';
-  readonly icon?: string;
 }
 
 /** A result of a send with its follow-ups; null when closed without one. */

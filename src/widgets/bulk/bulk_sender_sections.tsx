@@ -188,13 +188,9 @@ export interface ScheduleSectionProps {
   c: BulkSenderController;
   onPickDate: () => void;
   onPickTime: () => void;
-  ahead: string;
-  onAhead: (text: string) => void;
-  note: string;
-  onNote: (text: string) => void;
 }
 
-export function ScheduleSection({ s, c, onPickDate, onPickTime, ahead, onAhead, note, onNote }: ScheduleSectionProps) {
+export function ScheduleSection({ s, c, onPickDate, onPickTime }: ScheduleSectionProps) {
   const time = s.scheduleTime === null ? null : formatReminderClock(new Date(2000, 0, 1, s.scheduleTime.hour, s.scheduleTime.minute));
   return (
     <Section icon="fa-regular fa-clock" title="موعد الإرسال" testId="bulk-schedule-section">
@@ -206,13 +202,9 @@ export function ScheduleSection({ s, c, onPickDate, onPickTime, ahead, onAhead, 
         <input
           className={cx(fields.input, styles.texts)}
           inputMode="numeric"
-          value={ahead}
+          value={s.sendAheadText}
           disabled={s.sending}
-          onChange={(e) => {
-            const digits = e.target.value.replace(/\D/g, '');
-            onAhead(digits);
-            c.setSendAheadMinutes(digits === '' ? 0 : Number.parseInt(digits, 10));
-          }}
+          onChange={(e) => c.setSendAheadText(e.target.value)}
         />
       </label>
       <label className={styles.texts}>
@@ -221,12 +213,9 @@ export function ScheduleSection({ s, c, onPickDate, onPickTime, ahead, onAhead, 
           className={cx(fields.box, fields.input)}
           rows={2}
           placeholder="أدخل ملاحظة للجدولة"
-          value={note}
+          value={s.scheduleNote}
           disabled={s.sending}
-          onChange={(e) => {
-            onNote(e.target.value);
-            c.setScheduleNote(e.target.value);
-          }}
+          onChange={(e) => c.setScheduleNote(e.target.value)}
         />
       </label>
     </Section>
@@ -389,14 +378,14 @@ function LimitLine({ count }: { count: number }) {
  */
 function NumbersField({ off, text, onText }: { off: boolean; text: string; onText: (text: string) => void }) {
   const field = useRef<HTMLTextAreaElement>(null);
-  const shown = useRef<string | null>(null);
+  const inField = useRef<string | null>(null);
   const blocked = useRef(off);
   blocked.current = off;
   useLayoutEffect(() => {
     const el = field.current;
-    if (el === null || shown.current === text) return;
+    if (el === null || inField.current === text) return;
     el.value = text;
-    shown.current = text;
+    inField.current = text;
   }, [text]);
   // Only while a send runs: any listener of this event costs every key a second layout of the field.
   useEffect(() => {
@@ -418,7 +407,7 @@ function NumbersField({ off, text, onText }: { off: boolean; text: string; onTex
         placeholder={'أدخل أرقام العملاء مفصولة بفواصل أو أسطر جديدة\nمثال:\n201xxxxxxxxx\n011xxxxxxxx، 012xxxxxxxx'}
         onChange={(e) => {
           if (blocked.current) return;
-          shown.current = e.target.value;
+          inField.current = e.target.value;
           onText(e.target.value);
         }}
       />

@@ -1,0 +1,301 @@
+/**
+ * What the bulk sender does around its form: the pickers, the import of a file or a report, the
+ * template file, and the send with its questions, its result and the follow-ups. Dialogs, sheets
+ * and pages are the screen's (`BulkSenderUi`); an answer that comes after the screen went is dropped.
+ */
+import type { InstanceInfo } from '../../models/chat/instance_info';
+import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
+import type { SendTarget } from '../../models/chat/send_target';
+import { ApiException } from '../../services/api_exception';
+import { BulkSendRefused } from '../../services/bulk_send_service';
+import { bulkCrmStages } from '../../utils/bulk_crm_target';
+import { ImportedPhoneRow } from '../../utils/bulk_phone_numbers';
+import { SpreadsheetFormatException } from '../../utils/xlsx/spreadsheet_format_exception';
+import { readRecipientsOffThread } from '../../utils/xlsx/xlsx_off_thread';
+import type { CrmImportFile } from '../crm/crm_import_store';
+import type { BulkScheduleDone, BulkSendDone, BulkSenderController } from './bulk_sender_controller';
+import { BulkSendMode } from './bulk_sender_form';
+import {
+  bulkBlockedText,
+  bulkBlockedToKeep,
+  bulkFileAccepted,
+  bulkImportedSnack,
+  bulkKeptBlockedSnack,
+  bulkQuestion,
+  bulkResultText,
+  bulkScheduledText,
+  bulkSentCounts,
+  bulkShortBalanceText,
+  type BulkResultText,
+} from './bulk_sender_texts';
+
+export const BULK_SENDING_WAIT = 'جاري الإرسال، انتظر حتى ينتهي';
+
+export type BulkTone = 'ok' | 'warn' | 'err';
+export type BulkSnackTone = 'success' | 'warn' | null;
+
+/** What a result's button leads to; null closes it. */
+export type AfterSend = 'logs' | 'metaTemplate';
+
+export interface ResultButton {
+  readonly label: string;
+  readonly answer: AfterSend | null;
+  readonly look: 'filled' | 'outlined' | 'text';
+  readonly icon?: string;
+}
+
+export interface BulkPickOption {
+  readonly value: number;
+  readonly label: string;
+  readonly color?: string | null;
+}
+
+export interface BulkTargetPick {
+  readonly interactiveButtonsActive: boolean;
+  readonly pickInstance: string | null;
+  readonly selectedTemplateId: string | null;
+  readonly instances: readonly InstanceInfo[];
+  readonly openOnMeta: boolean;
+}
+
+export interface BulkLogsOpen {
+  readonly instances: readonly InstanceInfo[];
+  readonly instance: string | null;
+  readonly batchId: string | null;
+}
+
+/** What the bulk sender needs of its screen: messages, questions, sheets, the file picker, pages. */
+export interface BulkSenderUi {
+  /** Replaces a snack bar still up. */
+  snack(text: string, tone: BulkSnackTone): void;
+  /** A message with one "حسناً"; done when it is closed. */
+  message(icon: string, tone: BulkTone, title: string, text: string): Promise<void>;
+  confirmReset(): Promise<boolean>;
+  /** The send question, with the Meta campaign's cost when it is priced. */
+  confirmSend(schedule: boolean, question: string, estimate: MetaCampaignEstimate | null): Promise<boolean>;
+  result(text: BulkResultText, icon: string, buttons: readonly ResultButton[], stacked: boolean): Promise<AfterSend | null>;
+  pickInstance(): Promise<string | null>;
+  pickTarget(pick: BulkTargetPick): Promise<SendTarget | null>;
+  /** A calendar day as "yyyy-mm-dd". */
+  pickDay(title: string, initial: Date, first: Date, last: Date): Promise<string | null>;
+  /** A time as "hh:mm". */
+  pickTime(title: string, value: string): Promise<string | null>;
+  pickLabels(names: readonly string[], chosen: readonly string[]): Promise<string[] | null>;
+  pickOne(options: readonly BulkPickOption[], current: number | null, title: string, subtitle: string | null): Promise<number | null>;
+  pickFile(): Promise<CrmImportFile | null>;
+  /** Phones picked from the customers report; null when it closed without them. */
+  fromReport(instances: readonly InstanceInfo[], labels: readonly string[]): Promise<string[] | null>;
+  offerFile(bytes: Uint8Array, name: string, isShown: () => boolean): Promise<void>;
+  openLogs(open: BulkLogsOpen): void;
+  /** Resolves once the next frame has been drawn. */
+  afterPaint(): Promise<void>;
+  leave(): void;
+}
+
+export const BULK_UNKNOWN_FAILURE = 'تعذر إكمال الطلب، حاول مرة أخرى';
+
+/** How a failed send or schedule is told: a refusal of the form as a warning, any other failure as an error. */
+export function bulkSubmitFailure(e: unknown, schedule: boolean): { readonly refused: boolean; readonly title: string; readonly message: string } {
+  if (e instanceof BulkSendRefused) return { refused: true, title: 'لم يتم الإرسال', message: e.message };
+  if (!(e instanceof ApiException)) console.warn('[bulk] send failed', e);
+  return { refused: false, title: schedule ? 'فشل الجدولة' : 'فشل الإرسال', message: e instanceof ApiException ? e.message : BULK_UNKNOWN_FAILURE };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export class BulkSenderFlows {
+  constructor(
+    private readonly form: BulkSenderController,
+    private readonly ui: BulkSenderUi,
+  ) {}
+
+  private get gone(): boolean {
+    return this.form.closed;
+  }
+
+  /** Back while a send runs says to wait; true when it took the back. */
+  back(): boolean {
+    if (!this.form.snapshot.sending) return false;
+    this.ui.snack(BULK_SENDING_WAIT, null);
+    return true;
+  }
+
+  leave(): void {
+    if (!this.back()) this.ui.leave();
+  }
+
+  openLogs(instance: string | null, batchId: string | null): void {
+    const s = this.form.snapshot;
+    this.ui.openLogs({ instances: s.instances, instance: instance ?? s.instance, batchId });
+  }
+
+  async confirmReset(): Promise<void> {
+    if (this.form.snapshot.chats.length === 0) return this.form.reset();
+    if ((await this.ui.confirmReset()) && !this.gone) this.form.reset();
+  }
+
+  async pickNumber(): Promise<void> {
+    const id = await this.ui.pickInstance();
+    if (id !== null && !this.gone) this.form.setInstance(id);
+  }
+
+  async pickTarget(openOnMeta = false): Promise<void> {
+    const now = this.form.snapshot;
+    const target = await this.ui.pickTarget({
+      interactiveButtonsActive: now.interactiveButtonsActive,
+      pickInstance: now.instance,
+      selectedTemplateId: now.target?.template?.id ?? null,
+      instances: now.instances,
+      openOnMeta,
+    });
+    if (target !== null && !this.gone) this.form.setTarget(target);
+  }
+
+  async pickDate(): Promise<void> {
+    const n = new Date();
+    const today = new Date(n.getFullYear(), n.getMonth(), n.getDate());
+    const kept = this.form.snapshot.scheduleDate;
+    const day = await this.ui.pickDay('تاريخ الإرسال', kept !== null && kept >= today ? kept : today, today, new Date(today.getFullYear(), today.getMonth(), today.getDate() + 365));
+    if (day === null || this.gone) return;
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+    this.form.setScheduleDate(new Date(y, m - 1, d));
+  }
+
+  async pickTime(): Promise<void> {
+    const t = this.form.snapshot.scheduleTime;
+    const n = new Date();
+    const picked = await this.ui.pickTime('وقت الإرسال', `${pad2(t?.hour ?? n.getHours())}:${pad2(t?.minute ?? n.getMinutes())}`);
+    const match = picked === null ? null : /^(\d{2}):(\d{2})/.exec(picked);
+    if (match === null || this.gone) return;
+    this.form.setScheduleTime({ hour: Number(match[1]), minute: Number(match[2]) });
+  }
+
+  async pickLabels(): Promise<void> {
+    const s = this.form.snapshot;
+    const names = await this.ui.pickLabels(s.labelNames, s.labelsAfterSend);
+    if (names !== null && !this.gone) this.form.setLabelsAfterSend(names);
+  }
+
+  async pickStage(): Promise<void> {
+    const { crmBoard: board, crmStage } = this.form.snapshot;
+    if (board === null) return;
+    const stages = bulkCrmStages(board);
+    const options = stages.map((st) => ({ value: st.id, label: st.name, color: st.color.trim() === '' ? null : st.color }));
+    const id = await this.ui.pickOne(options, crmStage?.id ?? null, 'اختر المرحلة', board.name);
+    const stage = stages.find((st) => st.id === id);
+    if (stage !== undefined && !this.gone) this.form.setCrmStage(stage);
+  }
+
+  async pickBoard(): Promise<void> {
+    const { crmBoardOptions: boards, crmBoard } = this.form.snapshot;
+    const options = [{ value: 0, label: 'بدون' }, ...boards.map((b) => ({ value: b.id, label: b.name }))];
+    const id = await this.ui.pickOne(options, crmBoard?.id ?? 0, 'اختر اللوحة', null);
+    if (id === null || this.gone) return;
+    if (id === 0) return this.form.clearCrmTarget();
+    const board = boards.find((b) => b.id === id);
+    if (board === undefined) return;
+    this.form.setCrmBoard(board);
+    if (this.form.snapshot.crmStage === null) await this.pickStage();
+  }
+
+  async fetchFromReport(): Promise<void> {
+    const s = this.form.snapshot;
+    const list = await this.ui.fromReport(s.instances, s.labelNames);
+    if (list === null || list.length === 0 || this.gone) return;
+    this.form.addNumbers(list);
+    this.ui.snack(`تم إضافة ${list.length} رقم إلى القائمة`, 'success');
+  }
+
+  async importFile(): Promise<void> {
+    let file: CrmImportFile | null = null;
+    try {
+      file = await this.ui.pickFile();
+    } catch (e) {
+      console.warn('[bulk] pick failed', e);
+    }
+    if (file === null || this.gone) return;
+    if (!bulkFileAccepted(file.name)) return this.ui.message('fa-solid fa-triangle-exclamation', 'warn', 'نوع ملف غير مدعوم', 'اختر ملف Excel بصيغة xlsx أو ملف csv');
+    let found;
+    try {
+      // Read and parsed on a worker; what was chosen meanwhile decides the variable columns.
+      const keys = this.form.variableKeys;
+      const rows = await readRecipientsOffThread(file.bytes, keys);
+      if (this.gone) return;
+      found = this.form.importRows(keys.join('\n') === this.form.variableKeys.join('\n') ? rows : rows.map((r) => new ImportedPhoneRow(r.phone, r.labels)));
+    } catch (e) {
+      if (this.gone) return;
+      return this.ui.message('fa-solid fa-circle-xmark', 'err', 'خطأ', e instanceof SpreadsheetFormatException ? e.message : 'حدث خطأ أثناء قراءة ملف Excel');
+    }
+    // The snack bar measures itself; after the frame that lays out the new field it costs nothing.
+    await this.ui.afterPaint();
+    if (this.gone) return;
+    if (found.numbers !== 0) this.ui.snack(bulkImportedSnack(found.numbers, found.labels), 'success');
+    else await this.ui.message('fa-solid fa-triangle-exclamation', 'warn', 'تنبيه', 'لم يتم العثور على أرقام صالحة داخل الملف');
+  }
+
+  downloadTemplate(): Promise<void> {
+    return this.ui.offerFile(this.form.buildImportTemplate(), 'bulk_sender_template.xlsx', () => !this.gone);
+  }
+
+  async submit(): Promise<void> {
+    const now = this.form.snapshot;
+    if (!now.canSend || now.target === null) return;
+    const schedule = now.mode === BulkSendMode.schedule;
+    const question = bulkQuestion(schedule, now.target.label, now.chats.length);
+    const estimate = await this.form.estimateMetaCampaign();
+    if (this.gone) return;
+    const priced = estimate !== null && estimate.enabled ? estimate : null;
+    if (priced !== null && !priced.enough && !schedule) return this.ui.message('fa-solid fa-wallet', 'warn', 'الرصيد لا يكفي لهذه الحملة', bulkShortBalanceText(priced));
+    if (!(await this.ui.confirmSend(schedule, question, priced)) || this.gone) return;
+    let done: BulkSendDone | BulkScheduleDone;
+    try {
+      done = await this.form.submit();
+    } catch (e) {
+      // Whatever went wrong, the form stays as it was for another try.
+      if (this.gone) return;
+      const failure = bulkSubmitFailure(e, schedule);
+      return failure.refused
+        ? this.ui.message('fa-solid fa-triangle-exclamation', 'warn', failure.title, failure.message)
+        : this.ui.message('fa-solid fa-circle-xmark', 'err', failure.title, failure.message);
+    }
+    if (this.gone) return;
+    if (done.kind === 'scheduled') {
+      await this.ui.message('fa-solid fa-circle-check', 'ok', 'تمت الجدولة', bulkScheduledText(done));
+      if (!this.gone) this.form.reset();
+    } else await this.afterSend(done);
+  }
+
+  private async afterSend(done: BulkSendDone): Promise<void> {
+    const { sent, blocked } = bulkSentCounts(done);
+    const hasBatch = done.result.batchId !== null;
+    let answer: AfterSend | null;
+    if (blocked < 1) {
+      const buttons: ResultButton[] = [...(hasBatch ? [{ label: 'عرض السجل', answer: 'logs', look: 'text' } as const] : []), { label: 'حسناً', answer: null, look: 'filled' }];
+      answer = await this.ui.result(bulkResultText(done), sent !== 0 ? 'fa-solid fa-circle-check' : 'fa-solid fa-triangle-exclamation', buttons, false);
+    } else {
+      const buttons: ResultButton[] = [
+        ...(done.result.blockedReason === 'meta_template_required' ? [{ label: 'اختيار قالب Meta', answer: 'metaTemplate', look: 'filled', icon: 'fa-solid fa-cloud' } as const] : []),
+        ...(hasBatch ? [{ label: 'عرض السجل', answer: 'logs', look: 'outlined', icon: 'fa-solid fa-receipt' } as const] : []),
+        { label: 'إغلاق', answer: null, look: 'text' },
+      ];
+      answer = await this.ui.result(bulkBlockedText(done, this.form.snapshot.windowHours), sent < 1 ? 'fa-solid fa-circle-xmark' : 'fa-solid fa-triangle-exclamation', buttons, true);
+      if (this.gone) return;
+      if (answer === 'metaTemplate') {
+        this.keepBlocked(done);
+        await this.pickTarget(true);
+        return;
+      }
+    }
+    if (this.gone) return;
+    this.form.reset();
+    if (answer === 'logs') this.openLogs(done.instance, done.result.batchId);
+  }
+
+  /** Only the numbers the message did not reach stay, for a Meta template to reopen them. */
+  private keepBlocked(done: BulkSendDone): void {
+    this.form.clearTarget();
+    const ids = bulkBlockedToKeep(done.result);
+    if (ids !== null) this.form.setPhoneText(ids.join('\n'));
+    this.ui.snack(bulkKeptBlockedSnack(ids === null ? null : ids.length), null);
+  }
+}
