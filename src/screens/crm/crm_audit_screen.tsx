@@ -4,7 +4,6 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmAuditFilters } from '../../models/crm/crm_audit_models';
 import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditController, type CrmAuditUi } from '../../state/crm/crm_audit_controller';
 import { crmAuditServiceOf, crmServiceOf } from '../../state/crm/crm_service_of';
-import { crmListReloading } from '../../state/crm/crm_list_status';
 import { crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -95,9 +94,22 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
     });
     let state;
     if (snap.entries.length === 0) {
-      if (snap.list.kind === 'failed') state = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل السجل" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.run() }} />;
-      else if (snap.list.kind === 'loading') state = <div className={styles.center}><AppLoader size={64} /></div>;
-      else state = <CrmStateMessage icon="fa-solid fa-magnifying-glass" title="لا توجد تغييرات بهذه الفلاتر في هذه الفترة." tone="neu" />;
+      switch (snap.list.status) {
+        case 'failed':
+          state = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل السجل" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.run() }} />;
+          break;
+        case 'loading':
+          state = <div className={styles.center}><AppLoader size={64} /></div>;
+          break;
+        case 'idle':
+        case 'ready':
+          state = <CrmStateMessage icon="fa-solid fa-magnifying-glass" title="لا توجد تغييرات بهذه الفلاتر في هذه الفترة." tone="neu" />;
+          break;
+        default: {
+          const unexpected: never = snap.list;
+          throw new Error(`unknown audit load ${String(unexpected)}`);
+        }
+      }
     } else {
       state = (
         <>
@@ -134,7 +146,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
             </AssistantPrivate>
           ) : null}
         </div>
-        {crmListReloading(snap.list) || snap.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
+        {snap.reloading || snap.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
         <AssistantPrivate>
           <PullToRefresh onRefresh={() => c.run({ quiet: true })} scroller="[data-audit-list]">
             <div data-audit-list className={styles.list}>

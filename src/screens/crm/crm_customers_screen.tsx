@@ -5,7 +5,6 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
 import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersController, type CrmCustomersUi } from '../../state/crm/crm_customers_controller';
 import { crmServiceOf } from '../../state/crm/crm_service_of';
-import { crmListReloading } from '../../state/crm/crm_list_status';
 import { crmCustomerCount, crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -194,9 +193,22 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         : { title: 'لا يوجد عملاء بعد', text: canAdd ? 'كل محادثة تصبح ملف عميل تلقائياً عند بدايتها، ويمكنك أيضاً إضافة عميل بنفسك.' : 'كل محادثة تصبح ملف عميل تلقائياً عند بدايتها.' };
     let list: ReactNode;
     if (rows.length === 0) {
-      if (snap.list.kind === 'failed') list = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل العملاء" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.load() }} />;
-      else if (snap.list.kind === 'loading') list = <div className={styles.center}><AppLoader size={64} /></div>;
-      else list = <CrmStateMessage icon="fa-solid fa-id-badge" title={empty.title} text={empty.text} tone="neu" action={canAdd ? { label: 'عميل جديد', onTap: newCustomer } : null} />;
+      switch (snap.list.status) {
+        case 'failed':
+          list = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل العملاء" text={snap.list.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.load() }} />;
+          break;
+        case 'loading':
+          list = <div className={styles.center}><AppLoader size={64} /></div>;
+          break;
+        case 'idle':
+        case 'ready':
+          list = <CrmStateMessage icon="fa-solid fa-id-badge" title={empty.title} text={empty.text} tone="neu" action={canAdd ? { label: 'عميل جديد', onTap: newCustomer } : null} />;
+          break;
+        default: {
+          const unexpected: never = snap.list;
+          throw new Error(`unknown customers load ${String(unexpected)}`);
+        }
+      }
     } else {
       list = (
         <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
@@ -228,7 +240,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
           <CrmSearchBox hint="ابحث بالاسم أو الرقم أو أي حقل" initial={snap.filter.search} onChanged={(t) => c.onSearch(t)} />
         </div>
         <CrmFilterChips filters={snap.filter} config={config} labels={snap.labels} onChanged={setFilters} showBoard />
-        {crmListReloading(snap.list) || snap.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
+        {snap.reloading || snap.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
         <AssistantPrivate>
           <PullToRefresh onRefresh={() => c.load({ quiet: true })} scroller="[data-customers-list]">
             <div ref={scroller} data-customers-list className={styles.scroller} onScroll={onScroll} role="list" aria-label="العملاء">

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
 import { CrmAuditOptions, crmAuditPageOf, type CrmAuditPage } from '../../models/crm/crm_audit_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService } from '../../services/crm_audit_service';
@@ -50,7 +51,7 @@ describe('audit screen state', () => {
     waits.get('all')!.resolve(page([1]));
     await first;
     await Promise.resolve();
-    expect([c.snapshot.entries.map((e) => e.id), c.snapshot.list]).toEqual([['2'], { kind: 'ready', reloading: false }]);
+    expect([c.snapshot.entries.map((e) => e.id), c.snapshot.list, c.snapshot.reloading]).toEqual([['2'], Load.ready(true), false]);
   });
 
   it('clears the loading flags on a failure that is not an API one', async () => {
@@ -58,7 +59,7 @@ describe('audit screen state', () => {
       throw new TypeError('bad');
     });
     await c.run();
-    expect(c.snapshot.list).toEqual({ kind: 'failed', message: UNEXPECTED_TEXT });
+    expect(c.snapshot.list).toEqual(Load.failed(UNEXPECTED_TEXT));
     service.export.mockRejectedValueOnce(new TypeError('bad'));
     await c.export();
     expect(c.snapshot.exporting).toBe(false);

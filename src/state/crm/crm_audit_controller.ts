@@ -7,8 +7,9 @@ import type { CrmConfig } from '../../models/crm/crm_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService, CrmAuditTab } from '../../services/crm_audit_service';
 import { ShownStore } from '../shown_store';
+import { Load } from '../load';
 import { STALE } from '../store';
-import { crmListLoading, crmListReloading, type CrmListStatus } from './crm_list_status';
+import { CRM_LIST_SHOWN, crmListLoading } from './crm_list_status';
 
 export const CRM_AUDIT_TABS: readonly { key: CrmAuditTab; label: string }[] = [
   { key: 'all', label: 'الكل' },
@@ -51,7 +52,9 @@ export interface CrmAuditState {
   readonly options: CrmAuditOptionsStatus;
   readonly filters: CrmAuditFilters;
   readonly tab: CrmAuditTab;
-  readonly list: CrmListStatus;
+  /** Stays ready while a visible reload runs under the entries shown. */
+  readonly list: Load<true>;
+  readonly reloading: boolean;
   /** The filters and tab of the entries shown, as sent. */
   readonly loadedKey: string | null;
   readonly entries: readonly CrmAuditRow[];
@@ -78,7 +81,8 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
       options: { kind: 'loading' },
       filters: CrmAuditFilters.lastWeek(now),
       tab: 'all',
-      list: { kind: 'loading' },
+      list: Load.loading,
+      reloading: false,
       loadedKey: null,
       entries: [],
       tabCounts: new Map(),
@@ -110,7 +114,7 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
   /** The first page; quiet keeps the entries and the open card while it loads. */
   async run(options: { quiet?: boolean } = {}): Promise<void> {
     const key = this.keyOf();
-    this.commit(options.quiet ? { loadingMore: false } : { loadingMore: false, list: crmListLoading(this.snapshot.entries.length > 0), expanded: null });
+    this.commit(options.quiet ? { loadingMore: false } : { loadingMore: false, ...crmListLoading(this.snapshot.entries.length > 0), expanded: null });
     let change: Partial<CrmAuditState> = {};
     try {
       const { filters, tab } = this.snapshot;
@@ -128,14 +132,14 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
     } catch (e) {
       const message = crmErrorText(e);
       if (this.snapshot.entries.length > 0 && this.snapshot.loadedKey === key) this.ui.error('تعذر تحميل السجل');
-      else change = { entries: [], hasMore: false, loadedKey: key, list: { kind: 'failed', message } };
+      else change = { entries: [], hasMore: false, loadedKey: key, list: Load.failed(message) };
     }
-    this.commit({ list: { kind: 'ready', reloading: false }, ...change });
+    this.commit({ ...CRM_LIST_SHOWN, ...change });
   }
 
   async more(): Promise<void> {
     const s = this.snapshot;
-    if (crmListReloading(s.list) || s.list.kind === 'loading' || s.loadingMore || !s.hasMore || s.loadedKey === null) return;
+    if (s.reloading || s.list.status === 'loading' || s.loadingMore || !s.hasMore || s.loadedKey === null) return;
     this.commit({ loadingMore: true });
     let change: Partial<CrmAuditState> = {};
     try {

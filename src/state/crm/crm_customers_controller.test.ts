@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
 import { CrmFilters } from '../../models/crm/crm_board_models';
 import { ApiException } from '../../services/api_exception';
 import { FakeCrmApi } from '../../services/crm_service.fixtures';
@@ -61,7 +62,7 @@ describe('customers list state', () => {
     await c.load();
     expect([c.snapshot.rows.length, snack.mock.calls[0]]).toEqual([1, ['تعذر تحميل العملاء', true]]);
     c.setFilters(CrmFilters.empty.copyWith({ search: 'x' }));
-    await vi.waitFor(() => expect(c.snapshot.list).toEqual({ kind: 'failed', message: 'بحث فاشل' }));
+    await vi.waitFor(() => expect(c.snapshot.list).toEqual(Load.failed('بحث فاشل')));
     expect(c.snapshot.rows).toEqual([]);
   });
 
@@ -73,7 +74,7 @@ describe('customers list state', () => {
       .on('GET /crm/customers/export', new TypeError('bad'));
     const { c, snack } = controller(api);
     await c.bootstrap();
-    await vi.waitFor(() => expect(c.snapshot.list).toEqual({ kind: 'failed', message: 'حدث خطأ غير متوقع' }));
+    await vi.waitFor(() => expect(c.snapshot.list).toEqual(Load.failed('حدث خطأ غير متوقع')));
     c.toggle(1);
     await c.runBulk({ kind: 'add_label', labelId: 1 });
     expect([c.snapshot.bulkRunning, snack.mock.calls.at(-1)]).toEqual([false, ['حدث خطأ غير متوقع', true]]);

@@ -12,8 +12,9 @@ import type { CrmService } from '../../services/crm_service';
 import { crmBulkLabelsSuffix } from '../../utils/crm_logic';
 import { crmErrorText } from './crm_audit_controller';
 import { ShownStore } from '../shown_store';
+import { Load } from '../load';
 import { STALE } from '../store';
-import { crmListLoading, type CrmListStatus } from './crm_list_status';
+import { CRM_LIST_SHOWN, crmListLoading } from './crm_list_status';
 
 /** What the list's export read: the rows and their labels by customer. */
 export interface CrmCustomersExport {
@@ -50,7 +51,9 @@ export interface CrmCustomersState {
   readonly filter: CrmFilters;
   /** The filter of the rows shown. */
   readonly shownFilter: CrmFilters | null;
-  readonly list: CrmListStatus;
+  /** Stays ready while a visible reload runs under the rows shown. */
+  readonly list: Load<true>;
+  readonly reloading: boolean;
   readonly rows: readonly CrmCustomerRow[];
   readonly total: number;
   readonly page: number;
@@ -84,7 +87,8 @@ export class CrmCustomersController extends ShownStore<CrmCustomersState> {
       boot: { kind: 'booting' },
       filter: CrmFilters.empty,
       shownFilter: null,
-      list: { kind: 'loading' },
+      list: Load.loading,
+      reloading: false,
       rows: [],
       total: 0,
       page: 1,
@@ -121,7 +125,7 @@ export class CrmCustomersController extends ShownStore<CrmCustomersState> {
   /** The first page for the filter; the newest load wins, and its page takes the place of what was shown. */
   async load(options: { quiet?: boolean } = {}): Promise<void> {
     const filter = this.snapshot.filter;
-    this.commit(options.quiet ? { loadingMore: false } : { loadingMore: false, list: crmListLoading(this.snapshot.rows.length > 0) });
+    this.commit(options.quiet ? { loadingMore: false } : { loadingMore: false, ...crmListLoading(this.snapshot.rows.length > 0) });
     let change: Partial<CrmCustomersState>;
     try {
       const answer = await this.latest('list', () => this.service.customers(filter, 1));
@@ -132,15 +136,15 @@ export class CrmCustomersController extends ShownStore<CrmCustomersState> {
       if (this.snapshot.rows.length > 0 && this.snapshot.shownFilter?.equals(filter)) {
         this.ui.snack(e instanceof ApiException ? 'تعذر تحميل العملاء' : crmErrorText(e), true);
       } else {
-        change = { rows: [], shownFilter: filter, list: { kind: 'failed', message: crmErrorText(e) } };
+        change = { rows: [], shownFilter: filter, list: Load.failed(crmErrorText(e)) };
       }
     }
-    this.commit({ list: { kind: 'ready', reloading: false }, ...change });
+    this.commit({ ...CRM_LIST_SHOWN, ...change });
   }
 
   async more(): Promise<void> {
     const s = this.snapshot;
-    if (s.list.kind !== 'ready' || s.list.reloading || s.loadingMore || s.shownFilter === null || s.rows.length >= s.total) return;
+    if (s.list.status !== 'ready' || s.reloading || s.loadingMore || s.shownFilter === null || s.rows.length >= s.total) return;
     this.commit({ loadingMore: true });
     let change: Partial<CrmCustomersState> = {};
     try {

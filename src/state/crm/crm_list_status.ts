@@ -1,16 +1,19 @@
 /** The first page of a paged CRM list. */
+import { Load } from '../load';
 
-/** Not shown yet, failed with nothing to show, or shown (a visible reload may run under it). */
-export type CrmListStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly reloading: boolean };
+/**
+ * Not shown yet, failed with nothing to show, or shown; `reloading` is a visible reload running
+ * under rows already shown.
+ */
+export interface CrmListLoad {
+  readonly list: Load<true>;
+  readonly reloading: boolean;
+}
 
 /** A visible first-page load started: rows on screen stay there under it. */
-export function crmListLoading(rowsShown: boolean): CrmListStatus {
-  return rowsShown ? { kind: 'ready', reloading: true } : { kind: 'loading' };
+export function crmListLoading(rowsShown: boolean): CrmListLoad | Pick<CrmListLoad, 'reloading'> {
+  return rowsShown ? { reloading: true } : { list: Load.loading, reloading: false };
 }
 
-export function crmListReloading(status: CrmListStatus): boolean {
-  return status.kind === 'ready' && status.reloading;
-}
+/** A first-page load ended; a failure with nothing to show replaces `list` after this. */
+export const CRM_LIST_SHOWN: CrmListLoad = Object.freeze({ list: Load.ready<true>(true), reloading: false });

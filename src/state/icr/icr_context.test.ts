@@ -64,11 +64,11 @@ describe('loading', () => {
     const { ctx, s } = await loaded([]);
     s.zones = [];
     await Promise.all([ctx.loadTimezones(), ctx.loadTimezones(), ctx.loadTimezones()]);
-    expect([s.count('timezones'), (ctx.snapshot.zones.kind === 'loaded')]).toEqual([1, false]);
+    expect([s.count('timezones'), (ctx.snapshot.zones.status === 'ready')]).toEqual([1, false]);
     s.zones = ['Asia/Riyadh'];
     await ctx.loadTimezones();
     await ctx.loadTimezones();
-    expect([s.count('timezones'), ctx.snapshot.timezones, (ctx.snapshot.zones.kind === 'loading')]).toEqual([2, ['Asia/Riyadh'], false]);
+    expect([s.count('timezones'), ctx.snapshot.timezones, (ctx.snapshot.zones.status === 'loading')]).toEqual([2, ['Asia/Riyadh'], false]);
   });
 
   it('tells nobody after it is disposed, even when a request started before ends', async () => {

@@ -15,6 +15,7 @@ import { WebhooksService } from '../../services/webhooks_service';
 import type { IcrBulkMode } from '../../utils/icr/icr_logic';
 import { icrInSendOrder, icrSendOrders } from '../../utils/icr/icr_send_order';
 import { IcrTexts } from '../../utils/icr/icr_texts';
+import { Load } from '../load';
 import { STALE, Store } from '../store';
 import { ICR_CONTEXT_EMPTY, IcrContextSnapshot, type IcrContextState } from './icr_context_snapshot';
 import { numberViews } from './icr_list_views';
@@ -36,20 +37,20 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
 
   /** The flows and the lookups side by side; the newest load wins. Never fails for a refused request. */
   async load(): Promise<void> {
-    this.commit({ status: { kind: 'loading' } });
+    this.commit({ status: Load.loading });
     let answer: [unknown, Awaited<ReturnType<IcrService['reference']>>] | typeof STALE;
     try {
       answer = await this.latest('load', () => Promise.all([this.service.list().catch((e: unknown) => e), this.service.reference()]));
     } catch (e) {
-      this.commit({ status: { kind: 'ready' } });
+      this.commit({ status: Load.ready(true) });
       throw e;
     }
     if (answer === STALE) return;
     const [list, ref] = answer;
     this.commit({
       ...(Array.isArray(list)
-        ? { icrs: list as IcrConfig[], status: { kind: 'ready' } }
-        : { status: { kind: 'failed', message: list instanceof ApiException ? list.message : ICR_TEXTS.list } }),
+        ? { icrs: list as IcrConfig[], status: Load.ready(true) }
+        : { status: Load.failed(list instanceof ApiException ? list.message : ICR_TEXTS.list) }),
       instances: ref.instances,
       traces: ref.traces,
       templates: ref.templates,
@@ -65,7 +66,7 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     try {
       const icrs = await this.service.list();
       // A load still running keeps its status; a failed one is mended.
-      this.commit({ icrs, status: this.state.status.kind === 'loading' ? this.state.status : { kind: 'ready' } });
+      this.commit({ icrs, status: this.state.status.status === 'loading' ? this.state.status : Load.ready(true) });
       return true;
     } catch (e) {
       if (e instanceof ApiException) return false;
@@ -167,14 +168,14 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
 
   /** At most one request per store; concurrent callers share it, and a failure lets the next call try again. */
   loadTimezones(): Promise<void> {
-    if (this.state.zones.kind === 'loaded') return Promise.resolve();
+    if (this.state.zones.status === 'ready') return Promise.resolve();
     if (this.zonesLoad !== null) return this.zonesLoad;
     const run = async () => {
-      this.commit({ zones: { kind: 'loading' } });
-      let change: Partial<IcrContextState> = { zones: { kind: 'idle' } };
+      this.commit({ zones: Load.loading });
+      let change: Partial<IcrContextState> = { zones: Load.idle };
       try {
         const zones = await this.service.timezones();
-        if (zones.length > 0) change = { timezones: zones, zones: { kind: 'loaded' } };
+        if (zones.length > 0) change = { timezones: zones, zones: Load.ready(true) };
       } catch {
         // Silent: the default zones still show, and the next call retries.
       } finally {

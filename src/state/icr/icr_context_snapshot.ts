@@ -12,14 +12,9 @@ import type { IcrCheckContext } from '../../utils/icr/icr_checks';
 import { IcrAction, IcrReplyMode } from '../../utils/icr/icr_logic';
 import { icrProviderType, icrStrictestProvider, icrTemplateSummary } from '../../utils/icr/icr_provider_rules';
 import { IcrTargetInfo } from '../../utils/icr/icr_target_info';
+import { Load } from '../load';
 
 const UNCONNECTED = 'رقم غير متصل';
-
-/** The flow list's load. Nothing asked yet reads as ready, with empty lists. */
-export type IcrListStatus = { readonly kind: 'loading' } | { readonly kind: 'ready' } | { readonly kind: 'failed'; readonly message: string };
-
-/** The time zones, read once per store on demand. */
-export type IcrZonesStatus = { readonly kind: 'idle' } | { readonly kind: 'loading' } | { readonly kind: 'loaded' };
 
 export interface IcrContextState {
   readonly icrs: readonly IcrConfig[];
@@ -30,7 +25,8 @@ export interface IcrContextState {
   readonly ratingForms: readonly IcrFormRef[];
   readonly labels: readonly ChatLabel[];
   readonly buttonsDisabled: boolean;
-  readonly status: IcrListStatus;
+  /** The flow list's load; the flows are `icrs`, empty while nothing was asked. */
+  readonly status: Load<true>;
   /**
    * Lookups whose last load failed, with their text. Their lists are empty stand-ins, so what they
    * would name is unknown rather than deleted or disconnected.
@@ -41,7 +37,8 @@ export interface IcrContextState {
   /** The flow the flows list is deleting. */
   readonly deletingId: number | null;
   readonly timezones: readonly string[];
-  readonly zones: IcrZonesStatus;
+  /** The time zones, read once per store on demand; a failure goes back to idle. */
+  readonly zones: Load<true>;
 }
 
 export const ICR_CONTEXT_EMPTY: IcrContextState = {
@@ -53,12 +50,12 @@ export const ICR_CONTEXT_EMPTY: IcrContextState = {
   ratingForms: [],
   labels: [],
   buttonsDisabled: false,
-  status: { kind: 'ready' },
+  status: Load.idle,
   lookupErrors: new Map(),
   togglingId: null,
   deletingId: null,
   timezones: [],
-  zones: { kind: 'idle' },
+  zones: Load.idle,
 };
 
 /** A template's id as a number; 0 for one that is not a whole number. */
@@ -76,24 +73,24 @@ export class IcrContextSnapshot implements IcrContextState {
   declare readonly ratingForms: readonly IcrFormRef[];
   declare readonly labels: readonly ChatLabel[];
   declare readonly buttonsDisabled: boolean;
-  declare readonly status: IcrListStatus;
+  declare readonly status: Load<true>;
   declare readonly lookupErrors: ReadonlyMap<IcrLookup, string>;
   declare readonly togglingId: number | null;
   declare readonly deletingId: number | null;
   declare readonly timezones: readonly string[];
-  declare readonly zones: IcrZonesStatus;
+  declare readonly zones: Load<true>;
 
   constructor(state: IcrContextState) {
     Object.assign(this, state);
   }
 
   get loading(): boolean {
-    return this.status.kind === 'loading';
+    return this.status.status === 'loading';
   }
 
   /** The failure text of the last load of the flow list. */
   get error(): string | null {
-    return this.status.kind === 'failed' ? this.status.message : null;
+    return this.status.status === 'failed' ? this.status.message : null;
   }
 
   lookupFailed(lookup: IcrLookup): boolean {

@@ -4,6 +4,7 @@ import { makeChannelCaps } from '../../../models/chat/channel_caps.fixtures';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import type { ChatSummaryFields } from '../../../models/chat/chat_summary';
 import { AiSuggestion } from '../../../models/chat/chat_summary';
+import type { MessageTemplate } from '../../../models/chat/message_template';
 import { makeMessageTemplate } from '../../../models/chat/template_fixtures';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { ApiException } from '../../../services/api_exception';
@@ -12,6 +13,7 @@ import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
 import { EmojiItem } from '../../../services/chat/emoji_catalog';
 import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import { deferred } from '../../../test_deferred';
 import { ComposerBarState, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_state';
 import { FakeComposerConsole } from './composer_console.fixtures';
 import { makeFakeComposerUi, type FakeComposerUi } from './composer_ui.fixtures';
@@ -34,7 +36,7 @@ interface Rig {
 function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
   const fake = installFakePlatform();
   const ctl = new FakeComposerConsole();
-  ctl.snapshot.thread.selectedChat = chat === null ? null : makeChatSummary(chat);
+  ctl.show({ thread: { selectedChat: chat === null ? null : makeChatSummary(chat) } });
   const ui = makeFakeComposerUi();
   const frames: Array<() => void> = [];
   const r: Rig = {
@@ -157,7 +159,7 @@ describe('quick templates in the bar', () => {
     await vi.waitFor(() => expect(state.snapshot.quickTemplatesLoading).toBe(false));
     expect(state.snapshot.quickTemplates).toHaveLength(2);
     expect(ctl.templateLoads).toBe(1);
-    await state.pickQuickTemplate(text);
+    await state.quick.pick(text);
     expect(state.snapshot.value).toEqual({ text: 'قبل أهلا بك بعد', start: 11, end: 11 });
     expect(state.snapshot.quickTrigger).toBeNull();
   });
@@ -165,7 +167,7 @@ describe('quick templates in the bar', () => {
   it('sends any other template at once, without its trigger, and confirms', async () => {
     const { state, ctl, ui } = rig();
     state.onUserEdit('/كت', 3, 3);
-    await state.pickQuickTemplate(fileTemplate);
+    await state.quick.pick(fileTemplate);
     expect(ctl.sentTemplates).toEqual([fileTemplate]);
     expect(state.snapshot.text).toBe('');
     expect(ui.confirmations).toEqual([TEMPLATE_SENT_TEXT]);
@@ -175,8 +177,8 @@ describe('quick templates in the bar', () => {
     const { state, ctl } = rig();
     let release!: () => void;
     ctl.sendTemplateImpl = () => new Promise<void>((r) => (release = r));
-    const first = state.pickQuickTemplate(fileTemplate);
-    await state.pickQuickTemplate(fileTemplate);
+    const first = state.quick.pick(fileTemplate);
+    await state.quick.pick(fileTemplate);
     release();
     await first;
     expect(ctl.sentTemplates).toHaveLength(1);
@@ -188,12 +190,26 @@ describe('quick templates in the bar', () => {
     state.onUserEdit('/', 1, 1);
     await vi.waitFor(() => expect(state.snapshot.quickTemplatesFailed).toBe('inst-1'));
     ctl.templatesError = null;
-    await state.loadQuickTemplates();
+    await state.quick.load();
     expect(state.snapshot.quickTemplatesInstance).toBe('inst-1');
-    ctl.snapshot.composer.templatesVersion++;
+    ctl.show({ composer: { templatesVersion: ctl.snapshot.composer.templatesVersion + 1 } });
     build();
     expect(state.snapshot.quickTemplates).toBeNull();
     expect(state.snapshot.quickTrigger).toBeNull();
+  });
+
+  it('drops templates that answer after they changed elsewhere', async () => {
+    const { state, ctl, build } = rig();
+    const held = deferred<MessageTemplate[]>();
+    ctl.templatesAnswer = held.promise;
+    state.onUserEdit('/', 1, 1);
+    expect(state.snapshot.quickTemplatesLoading).toBe(true);
+    ctl.show({ composer: { templatesVersion: ctl.snapshot.composer.templatesVersion + 1 } });
+    build();
+    held.resolve([makeMessageTemplate({ id: 'old', type: 'text', message: 'قديم' })]);
+    await held.promise;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([state.snapshot.quickTemplates, state.snapshot.quickTemplatesInstance, state.snapshot.quickTemplatesLoading]).toEqual([null, null, false]);
   });
 });
 
@@ -202,23 +218,34 @@ describe('emoji area', () => {
     const { state, ctl, fake } = rig();
     state.onUserEdit('ab', 1, 1);
     const thumbs = new EmojiItem('👍', 0.6, 'قبول', 'thumbs up', [], [], ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'], 1);
-    state.pickEmoji(thumbs, { tone: 2 });
-    state.pickEmoji(thumbs);
+    state.emoji.pick(thumbs, { tone: 2 });
+    state.emoji.pick(thumbs);
     expect(state.snapshot.text).toBe('a👍🏼👍🏼b');
     expect(ctl.typingSignals).toBe(3);
     await vi.waitFor(() => expect(fake.preferences.entries.get('emoji_recent')).toBe('["👍","🙏","❤️","😊","🌹","✅","👌","🎉"]'));
     expect(fake.preferences.entries.get('emoji_tones')).toBe('{"👍":2}');
   });
 
+  it('follows the selection without redrawing and inserts at it', () => {
+    const { state } = rig();
+    state.onUserEdit('abc', 3, 3);
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    state.noteSelection(1, 1);
+    expect(redraws).toBe(0);
+    state.emoji.pick(new EmojiItem('🌹', 0.6, 'وردة', 'rose', [], [], [], 1));
+    expect([state.snapshot.text, redraws]).toEqual(['a🌹bc', 1]);
+  });
+
   it('leaves the search first and closes the panel on the second close request', () => {
     const { state, ctl, build } = rig();
-    state.openEmoji();
-    state.openEmojiSearch();
+    state.emoji.open();
+    state.emoji.openSearch();
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(true);
-    ctl.snapshot.composer.emojiCloseRequests++;
+    ctl.show({ composer: { emojiCloseRequests: ctl.snapshot.composer.emojiCloseRequests + 1 } });
     build();
     expect(state.snapshot.emojiMode).toBe('panel');
-    ctl.snapshot.composer.emojiCloseRequests++;
+    ctl.show({ composer: { emojiCloseRequests: ctl.snapshot.composer.emojiCloseRequests + 1 } });
     build();
     expect(state.snapshot.emojiMode).toBe('closed');
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
@@ -226,12 +253,12 @@ describe('emoji area', () => {
 
   it('does not open on a locked chat and closes when another chat opens', () => {
     const locked = rig(closedWindow());
-    locked.state.openEmoji();
+    locked.state.emoji.open();
     expect(locked.state.snapshot.emojiMode).toBe('closed');
 
     const { state, ctl, build } = rig();
-    state.openEmoji();
-    ctl.snapshot.thread.selectedChat = makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' });
+    state.emoji.open();
+    ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' }) } });
     build();
     expect(state.snapshot.emojiMode).toBe('closed');
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
@@ -275,7 +302,7 @@ describe('tools and media', () => {
     const { state, ctl, ui } = rig({ chat: 'x@tiktok', id: 'x@tiktok' });
     ctl.caps = ChannelCaps.fallbackFor('tiktok');
     ctl.providerType = 'tiktok';
-    await state.openTools();
+    await state.media.openTools();
     const sheet = ui.toolSheets[0];
     expect(sheet.tools.map((t) => t.id)).toEqual(['gallery', 'camera', 'templates', 'rating', 'survey', 'icr']);
     expect(sheet.note).toContain('لا مستندات ولا فيديو ولا رسائل صوتية');
@@ -286,7 +313,7 @@ describe('tools and media', () => {
     const r = rig();
     r.ctl.caps = makeChannelCaps({ video: false });
     r.fake.mediaChooser.next([{ name: 'a.jpg' }, { name: 'b.png' }, { name: 'c.mp4' }]);
-    await r.state.pickFromGallery();
+    await r.state.media.pickFromGallery();
     expect(r.ui.errors).toHaveLength(1);
     expect(r.ui.previews[0].map((i) => i.isVideo)).toEqual([false, false]);
     expect(r.ctl.files.map((f) => f.paths.length)).toEqual([1, 1]);
@@ -297,14 +324,14 @@ describe('tools and media', () => {
     const meta = rig({ canSendFreeText: true, freeTextUntil: new Date(Date.now() + HOUR) });
     meta.camera = [{ path: 'v.mp4', isVideo: true, caption: '', duration: 3000 }];
     await meta.fake.files.writeBytes('temporary', 'v.mp4', new Uint8Array(big));
-    await meta.state.openCamera();
+    await meta.state.media.openCamera();
     expect(meta.ctl.files).toEqual([]);
     expect(meta.ui.errors).toEqual(['لم يُرسل فيديو أكبر من حد أرقام Meta وهو 16 ميجابايت']);
 
     const plain = rig();
     plain.camera = [{ path: 'v.mp4', isVideo: true, caption: ' شرح ', duration: 3000 }];
     await plain.fake.files.writeBytes('temporary', 'v.mp4', new Uint8Array(big));
-    await plain.state.openCamera();
+    await plain.state.media.openCamera();
     expect(plain.ctl.files.map((f) => [f.paths, f.options.caption])).toEqual([[['v.mp4'], 'شرح']]);
   });
 
@@ -314,33 +341,33 @@ describe('tools and media', () => {
     // Another chat opens while the camera is up.
     Object.defineProperty(r, 'camera', {
       get: () => {
-        ctl.snapshot.thread.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
+        ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' }) } });
         return [{ path: 'p.jpg', isVideo: false, caption: '', duration: null }];
       },
     });
-    await state.openCamera();
+    await state.media.openCamera();
     expect(ctl.files).toEqual([]);
     expect(ui.errors).toEqual([CHAT_CHANGED_TEXT]);
   });
 
   it('stages only local files and sends the whole tray in one call', async () => {
     const { state, ctl } = rig();
-    state.stage([
+    state.tray.stage([
       { name: 'a.pdf', path: 'picked/a.pdf' },
       { name: 'web', path: 'https://example.org/x' },
       { name: 'b.txt', path: 'file:///sdcard/b.txt' },
       { name: 'c.doc', path: 'picked/c.doc' },
     ]);
     expect(state.snapshot.attachments.map((a) => a.name)).toEqual(['a.pdf', 'b.txt', 'c.doc']);
-    state.sendPickedFiles();
+    state.tray.send();
     expect(ctl.files).toEqual([{ paths: ['picked/a.pdf', 'file:///sdcard/b.txt', 'picked/c.doc'], options: {} }]);
     expect(state.snapshot.attachments).toEqual([]);
   });
 
   it('keeps the tray and says why when the chat is locked', () => {
     const { state, ctl, ui } = rig(closedWindow('messenger'));
-    state.stage([{ name: 'a.pdf', path: 'picked/a.pdf' }]);
-    state.sendPickedFiles();
+    state.tray.stage([{ name: 'a.pdf', path: 'picked/a.pdf' }]);
+    state.tray.send();
     expect(ctl.files).toEqual([]);
     expect(state.snapshot.attachments).toHaveLength(1);
     expect(ui.errors).toHaveLength(1);
@@ -350,16 +377,16 @@ describe('tools and media', () => {
     let finish!: (path: string) => void;
     const r = rig();
     (r.ui as { editImage: unknown }).editImage = () => new Promise<string>((res) => (finish = res));
-    r.state.stage([
+    r.state.tray.stage([
       { name: 'a.jpg', path: 'p1' },
       { name: 'a.jpg', path: 'p2' },
     ]);
-    const editing = r.state.editImage(1);
+    const editing = r.state.tray.editImage(1);
     finish('edited');
     await editing;
     expect(r.state.snapshot.attachments.map((a) => a.path)).toEqual(['p1', 'edited']);
-    const again = r.state.editImage(0);
-    r.state.removeAttachment(0);
+    const again = r.state.tray.editImage(0);
+    r.state.tray.remove(0);
     finish('late');
     await again;
     expect(r.state.snapshot.attachments.map((a) => a.path)).toEqual(['edited']);
@@ -367,7 +394,7 @@ describe('tools and media', () => {
 
   it('bumps the templates version around the template picker and sends picks to this chat', async () => {
     const { state, ctl, ui } = rig();
-    await state.openTemplatePicker({ initialTab: 5 });
+    await state.media.openTemplatePicker({ initialTab: 5 });
     expect(ctl.templatesSheetChanges).toBe(2);
     expect(ui.templatePickers[0].initialTab).toBe(5);
     const t = makeMessageTemplate({ id: 't', type: 'text', message: 'x' });
@@ -408,7 +435,7 @@ describe('voice notes', () => {
   it('cancels a recording when another chat opens, after the frame, with a notice', async () => {
     const { state, ctl, ui, build, flushFrames } = rig();
     state.voice.pointerDown(finger, 'rtl');
-    ctl.snapshot.thread.selectedChat = makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
+    ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' }) } });
     build();
     expect(state.voice.stage).toBe('holding');
     flushFrames();

@@ -2,38 +2,51 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import { composerLockMessage, composerLockOf, type ComposerLock } from '../../../utils/chat/composer_locks';
-import type { ComposerCore, ComposerTimer, PickedAttachment } from './composer_core';
+import type { ComposerCore, ComposerState, ComposerTimer, PickedAttachment } from './composer_core';
 
 export function afterFrame(core: ComposerCore, step: () => void): void {
-  (core.deps.afterFrame ?? ((s) => setTimeout(s, 0)))(step);
+  (core.services.afterFrame ?? ((s) => setTimeout(s, 0)))(step);
 }
 
 export function clearTimer(core: ComposerCore, name: ComposerTimer): void {
-  const t = core.state[name];
+  const t = core.work.timers[name];
   if (t !== null) clearTimeout(t);
-  core.state[name] = null;
+  core.work.timers[name] = null;
+}
+
+/** Runs `step` once after `ms`, in place of what that timer held. */
+export function startTimer(core: ComposerCore, name: ComposerTimer, ms: number, step: () => void): void {
+  clearTimer(core, name);
+  core.work.timers[name] = setTimeout(() => {
+    core.work.timers[name] = null;
+    step();
+  }, ms);
 }
 
 /** Replaces the text; the caret goes to `caret`. */
-export function setText(core: ComposerCore, text: string, caret: number): void {
-  core.state.value = { text, start: caret, end: caret };
-  core.state.pendingCaret = caret;
-  core.commit();
+export function setText(core: ComposerCore, text: string, caret: number, change: Partial<ComposerState> = {}): void {
+  core.work.pendingCaret = caret;
+  core.commit({ ...change, value: { text, start: caret, end: caret } });
 }
 
 export function showError(core: ComposerCore, text: string): void {
-  if (core.shown) core.deps.ui.showError(text);
+  if (!core.closed) core.ui.showError(text);
+}
+
+/** The open chat of the console the bar writes into. */
+export function openChat(core: ComposerCore): ChatSummary | null {
+  return core.work.console?.snapshot.thread.selectedChat ?? null;
 }
 
 export function lockOf(core: ComposerCore, chat: ChatSummary | null): ComposerLock {
-  const ctl = core.state.controller;
+  const ctl = core.work.console;
   return chat === null || ctl === null ? 'none' : composerLockOf(ctl.snapshot.account, chat);
 }
 
 /** True (after saying why) when nothing may be sent into the open chat now. */
 export function blockIfWindowClosed(core: ComposerCore): boolean {
-  const ctl = core.state.controller;
-  const chat = ctl?.snapshot.thread.selectedChat ?? null;
+  const ctl = core.work.console;
+  const chat = openChat(core);
   if (ctl === null || chat === null) return false;
   const message = composerLockMessage(ctl.snapshot.account, chat);
   if (message === null) return false;
@@ -45,12 +58,11 @@ export function blockIfWindowClosed(core: ComposerCore): boolean {
 export function stage(core: ComposerCore, files: readonly PickedAttachment[]): void {
   const local = files.filter((f) => isLocalPath(f.path));
   if (local.length === 0) return;
-  core.state.attachments = [...core.state.attachments, ...local];
-  core.commit();
+  core.commit({ attachments: [...core.snapshot.attachments, ...local] });
 }
 
 export function recipientTitle(core: ComposerCore, chat: ChatSummary): string {
-  const hide = core.state.controller?.snapshot.account.session?.user.hideNumbers ?? false;
+  const hide = core.work.console?.snapshot.account.session?.user.hideNumbers ?? false;
   const name = chatNameOf(chat.name, chat.chat, hide);
   if (name !== '') return name;
   return chatIdentLabel(chat.chat, chat.contactHandle, hide) ?? 'المحادثة';

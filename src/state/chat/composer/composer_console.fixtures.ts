@@ -8,18 +8,18 @@ import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
-import { Observable } from '../../observable';
+import { Store } from '../../store';
 import type { ComposerTextHandle } from '../pending_upload';
 import type { ComposerConsole, SendFilesOptions } from './composer_console';
 
-/** What the fake shows, slice by slice as the console does; tests set it directly. */
+/** What the fake shows, slice by slice as the console does; tests change it with `show`. */
 export interface FakeComposerShown {
-  readonly thread: { selectedChat: ChatSummary | null; replyTo: ChatMessage | null };
+  readonly thread: { readonly selectedChat: ChatSummary | null; readonly replyTo: ChatMessage | null };
   readonly account: {
-    systemConfig: ChatSystemConfig | null;
-    session: AgentSession | null;
-    instances: InstanceInfo[];
-    canOpenReservation: boolean;
+    readonly systemConfig: ChatSystemConfig | null;
+    readonly session: AgentSession | null;
+    readonly instances: InstanceInfo[];
+    readonly canOpenReservation: boolean;
     capsOf(chat: ChatSummary): ChannelCaps;
     providerTypeOf(chat: ChatSummary): string;
     instanceInfoOf(chat: ChatSummary): InstanceInfo | null;
@@ -27,30 +27,17 @@ export interface FakeComposerShown {
     isEuChat(chat: ChatSummary): boolean;
     canRequestAiReply(chat: ChatSummary): boolean;
   };
-  readonly queue: { sendAsUserId: string | null };
-  readonly composer: { templatesVersion: number; emojiPanelOpen: boolean; emojiCloseRequests: number };
-  readonly ai: { aiSuggestionBusy: boolean };
+  readonly queue: { readonly sendAsUserId: string | null };
+  readonly composer: { readonly templatesVersion: number; readonly emojiPanelOpen: boolean; readonly emojiCloseRequests: number };
+  readonly ai: { readonly aiSuggestionBusy: boolean };
 }
 
-export class FakeComposerConsole extends Observable implements ComposerConsole {
-  readonly snapshot: FakeComposerShown = {
-    thread: { selectedChat: null, replyTo: null },
-    account: {
-      systemConfig: null,
-      session: null,
-      instances: [],
-      canOpenReservation: false,
-      capsOf: () => this.caps,
-      providerTypeOf: () => this.providerType,
-      instanceInfoOf: () => null,
-      accountDisconnectedFor: () => this.disconnected,
-      isEuChat: () => this.eu,
-      canRequestAiReply: () => this.aiReplyAllowed,
-    },
-    queue: { sendAsUserId: null },
-    composer: { templatesVersion: 0, emojiPanelOpen: false, emojiCloseRequests: 0 },
-    ai: { aiSuggestionBusy: false },
-  };
+type Slices = Omit<FakeComposerShown, 'account'>;
+
+/** Changes to the slices a test shows, slice by slice. */
+export type FakeComposerChange = { readonly [K in keyof Slices]?: Partial<Slices[K]> };
+
+export class FakeComposerConsole extends Store<FakeComposerShown> implements ComposerConsole {
   composerText: ComposerTextHandle | null = null;
 
   caps: ChannelCaps = ChannelCaps.fallbackFor('meta_cloud');
@@ -60,6 +47,8 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
   aiReplyAllowed = false;
   templates: MessageTemplate[] = [];
   templatesError: unknown = null;
+  /** Holds the templates' answer back until it settles. */
+  templatesAnswer: Promise<MessageTemplate[]> | null = null;
 
   readonly texts: string[] = [];
   readonly files: Array<{ paths: readonly string[]; options: SendFilesOptions }> = [];
@@ -77,17 +66,49 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
   sendTemplateImpl: (template: MessageTemplate) => Promise<void> = async () => {};
   acceptImpl: () => Promise<string> = async () => 'تم إرسال الرد المقترح';
 
+  constructor() {
+    super({
+      thread: { selectedChat: null, replyTo: null },
+      account: {
+        systemConfig: null,
+        session: null,
+        instances: [],
+        canOpenReservation: false,
+        capsOf: () => this.caps,
+        providerTypeOf: () => this.providerType,
+        instanceInfoOf: () => null,
+        accountDisconnectedFor: () => this.disconnected,
+        isEuChat: () => this.eu,
+        canRequestAiReply: () => this.aiReplyAllowed,
+      },
+      queue: { sendAsUserId: null },
+      composer: { templatesVersion: 0, emojiPanelOpen: false, emojiCloseRequests: 0 },
+      ai: { aiSuggestionBusy: false },
+    });
+  }
+
+  /** Shows what a test sets, as the console would after a change of its slices. */
+  show(change: FakeComposerChange): void {
+    const s = this.state;
+    this.commit({
+      thread: { ...s.thread, ...change.thread },
+      queue: { ...s.queue, ...change.queue },
+      composer: { ...s.composer, ...change.composer },
+      ai: { ...s.ai, ...change.ai },
+    });
+  }
+
   readonly chatService = {} as ChatService;
   readonly extrasService = {
     getTemplates: async () => {
       this.templateLoads++;
       if (this.templatesError !== null) throw this.templatesError;
-      return this.templates;
+      return this.templatesAnswer ?? this.templates;
     },
   } as unknown as ChatExtrasService;
 
   changed(): void {
-    this.notifyListeners();
+    this.commit({});
   }
 
   readonly queue = {
@@ -113,8 +134,7 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
   readonly thread = {
     setReplyTo: (message: ChatMessage | null): void => {
       this.replyTargets.push(message);
-      this.snapshot.thread.replyTo = message;
-      this.notifyListeners();
+      this.show({ thread: { replyTo: message } });
     },
   };
 
@@ -123,7 +143,7 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
       this.composerText = handle;
     },
     setEmojiPanelOpen: (open: boolean): void => {
-      this.snapshot.composer.emojiPanelOpen = open;
+      this.show({ composer: { emojiPanelOpen: open } });
     },
     detachComposerText: (handle: ComposerTextHandle): void => {
       this.detached.push(handle);
@@ -131,8 +151,7 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
     },
     markTemplatesSheetChanged: (): void => {
       this.templatesSheetChanges++;
-      this.snapshot.composer.templatesVersion++;
-      this.notifyListeners();
+      this.show({ composer: { templatesVersion: this.state.composer.templatesVersion + 1 } });
     },
   };
 
@@ -140,26 +159,24 @@ export class FakeComposerConsole extends Observable implements ComposerConsole {
     requestAiReply: async (): Promise<string> => 'يكتب الوكيل الرد الآن',
     acceptAiSuggestion: async (chat: ChatSummary): Promise<string> => {
       this.accepted++;
-      this.snapshot.ai.aiSuggestionBusy = true;
-      this.notifyListeners();
+      this.show({ ai: { aiSuggestionBusy: true } });
       try {
         return await this.acceptImpl();
       } finally {
         chat.change({ aiSuggestion: null });
-        this.snapshot.ai.aiSuggestionBusy = false;
-        this.notifyListeners();
+        this.show({ ai: { aiSuggestionBusy: false } });
       }
     },
     dismissAiSuggestion: async (chat: ChatSummary): Promise<void> => {
       this.dismissed++;
       chat.change({ aiSuggestion: null });
-      this.notifyListeners();
+      this.changed();
     },
     consumeAiSuggestionForEdit: (chat: ChatSummary): string | null => {
       const s = chat.aiSuggestion;
       if (s === null) return null;
       chat.change({ aiSuggestion: null });
-      this.notifyListeners();
+      this.changed();
       return s.suggestion;
     },
   };

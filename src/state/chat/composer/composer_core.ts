@@ -1,6 +1,7 @@
 /**
- * What the composer bar's operations share: its fields, the one commit that redraws the bar, its
- * dependencies and its voice recorder. The bar owns them; views read its snapshot.
+ * What the composer bar's parts share: its state and the one commit that changes it, the guard
+ * against late answers, its services and screen side, the open console and the working memory
+ * the bar keeps between renders. The bar owns them; views read its snapshot.
  */
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
@@ -10,6 +11,7 @@ import type { RecordVoiceBackend } from '../../../services/chat/voice_note_recor
 import type { EmojiMode } from '../../../utils/chat/composer_keyboard';
 import type { QuickTemplateTrigger } from '../../../utils/chat/quick_templates';
 import type { TextValue } from '../../../utils/emoji_text';
+import type { Stale } from '../../store';
 import type { VoiceRecorderController } from '../voice_recorder_controller';
 import type { ComposerConsole } from './composer_console';
 import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
@@ -44,69 +46,128 @@ export interface ComposerBarDeps {
   afterFrame?: (step: () => void) => void;
 }
 
+/** What the bar's parts call besides the screen's side. */
+export type ComposerServices = Omit<ComposerBarDeps, 'ui'>;
+
 export const VOICE_CHAT_CHANGED_TEXT = 'تم إلغاء التسجيل الصوتي لأن المحادثة تغيرت';
 export const VOICE_HINT_MS = 2000;
 
-export type ComposerTimer = 'keyboardSwitchTimer' | 'keyboardSaveTimer' | 'voiceHintTimer';
+/** What the bar is: its text, tray, quick templates, emoji area and keyboard as they stand. */
+export interface ComposerState {
+  readonly value: TextValue;
+  readonly sendingText: boolean;
+  readonly voiceHintVisible: boolean;
+  readonly recording: boolean;
+  /** The chat a running recording began in. */
+  readonly recordingChatKey: string | null;
+  readonly attachments: readonly PickedAttachment[];
+  readonly quickTrigger: QuickTemplateTrigger | null;
+  readonly quickTemplates: readonly MessageTemplate[] | null;
+  readonly quickTemplatesInstance: string | null;
+  readonly quickTemplatesLoading: boolean;
+  /** The number whose templates were asked for last. */
+  readonly quickTemplatesRequested: string | null;
+  readonly quickTemplatesFailed: string | null;
+  readonly quickTemplateSending: boolean;
+  readonly emojiMode: EmojiMode;
+  /** The emoji area closed for the system keyboard, which has not risen yet. */
+  readonly keyboardPending: boolean;
+  readonly holdReadOnly: boolean;
+  /** The chat the emoji area was opened in. */
+  readonly emojiChatKey: string | null;
+  readonly emojiCatalog: EmojiCatalog | null;
+  readonly emojiLoadFailed: boolean;
+  readonly recentEmoji: readonly string[];
+  readonly emojiTones: ReadonlyMap<string, number>;
+  readonly keyboardInset: number;
+  readonly bottomPadding: number;
+  readonly savedKeyboardHeight: number;
+}
 
-/** Everything the bar remembers between renders. */
-export class ComposerFields {
-  // Text and sending.
-  value: TextValue = { text: '', start: 0, end: 0 };
+/** What the bar's view draws, as it stood at one change. */
+export interface ComposerSnapshot extends ComposerState {
+  readonly text: string;
+  readonly hasText: boolean;
+}
+
+export const INITIAL_COMPOSER_STATE: ComposerState = {
+  value: { text: '', start: 0, end: 0 },
+  sendingText: false,
+  voiceHintVisible: false,
+  recording: false,
+  recordingChatKey: null,
+  attachments: [],
+  quickTrigger: null,
+  quickTemplates: null,
+  quickTemplatesInstance: null,
+  quickTemplatesLoading: false,
+  quickTemplatesRequested: null,
+  quickTemplatesFailed: null,
+  quickTemplateSending: false,
+  emojiMode: 'closed',
+  keyboardPending: false,
+  holdReadOnly: false,
+  emojiChatKey: null,
+  emojiCatalog: null,
+  emojiLoadFailed: false,
+  recentEmoji: DEFAULT_RECENT_EMOJI,
+  emojiTones: new Map(),
+  keyboardInset: 0,
+  bottomPadding: 0,
+  savedKeyboardHeight: 0,
+};
+
+export function deriveComposer(s: Readonly<ComposerState>): ComposerSnapshot {
+  return { ...s, text: s.value.text, hasText: s.value.text.trim() !== '' };
+}
+
+export type ComposerTimer = 'keyboardSwitch' | 'keyboardSave' | 'voiceHint';
+
+/** What the bar remembers between renders without drawing it: handles, timers and what it saw last. */
+export interface ComposerWork {
+  /** The view's text field; null while it is not mounted. */
+  field: ComposerField | null;
+  /** The console of the last render. */
+  console: ComposerConsole | null;
   /** A caret the view puts into the field after the next render. */
-  pendingCaret: number | null = null;
-  field: ComposerField | null = null;
-  sendingText = false;
-  controller: ComposerConsole | null = null;
+  pendingCaret: number | null;
+  readonly timers: Record<ComposerTimer, Timer | null>;
+  recordingDiscardScheduled: boolean;
+  quickLoadScheduled: boolean;
+  seenTemplatesVersion: number | null;
+  seenEmojiCloseRequests: number | null;
+  /** The emoji panel's height at the last render. */
+  panelHeight: number;
+}
 
-  // Voice.
-  voiceHintVisible = false;
-  voiceHintTimer: Timer | null = null;
-  recording = false;
-  recordingChatKey: string | null = null;
-  recordingDiscardScheduled = false;
-
-  // Attachments.
-  attachments: readonly PickedAttachment[] = [];
-
-  // Quick templates.
-  quickTrigger: QuickTemplateTrigger | null = null;
-  quickTemplates: readonly MessageTemplate[] | null = null;
-  quickTemplatesInstance: string | null = null;
-  quickTemplatesLoading = false;
-  quickTemplatesRequested: string | null = null;
-  quickTemplatesFailed: string | null = null;
-  quickTemplateSending = false;
-  quickTemplatesRun = 0;
-  quickLoadScheduled = false;
-  seenTemplatesVersion: number | null = null;
-
-  // Emoji and keyboard.
-  emojiMode: EmojiMode = 'closed';
-  keyboardPending = false;
-  keyboardSwitchTimer: Timer | null = null;
-  holdReadOnly = false;
-  emojiChatKey: string | null = null;
-  seenEmojiCloseRequests: number | null = null;
-  emojiCatalog: EmojiCatalog | null = null;
-  emojiLoadFailed = false;
-  recentEmoji: readonly string[] = DEFAULT_RECENT_EMOJI;
-  emojiTones: ReadonlyMap<string, number> = new Map();
-  keyboardInset = 0;
-  bottomPadding = 0;
-  savedKeyboardHeight = 0;
-  keyboardSaveTimer: Timer | null = null;
-  panelHeight = 280;
+export function newComposerWork(): ComposerWork {
+  return {
+    field: null,
+    console: null,
+    pendingCaret: null,
+    timers: { keyboardSwitch: null, keyboardSave: null, voiceHint: null },
+    recordingDiscardScheduled: false,
+    quickLoadScheduled: false,
+    seenTemplatesVersion: null,
+    seenEmojiCloseRequests: null,
+    panelHeight: 280,
+  };
 }
 
 export interface ComposerCore {
-  readonly state: ComposerFields;
-  readonly deps: ComposerBarDeps;
-  /** The bar is still on screen. */
-  readonly shown: boolean;
-  /** Redraws the bar; nothing once it left the screen. */
-  commit(): void;
+  readonly snapshot: ComposerSnapshot;
+  /** Changes the bar's state and redraws it; nothing is drawn once it left the screen. */
+  commit(change: Partial<ComposerState>): void;
+  /** The answer of the newest call of `key`, or `STALE` once a newer call started or the bar left the screen. */
+  latest<T>(key: string, call: () => Promise<T>): Promise<T | Stale>;
+  /** Drops the calls of `key` on their way. */
+  overtake(key: string): void;
+  /** The bar left the screen. */
+  readonly closed: boolean;
+  readonly services: ComposerServices;
+  readonly ui: ComposerUi;
+  readonly work: ComposerWork;
   /** The bar's recorder, made on first use. */
-  voice(): VoiceRecorderController;
-  voiceBackend(): RecordVoiceBackend;
+  readonly voice: VoiceRecorderController;
+  readonly voiceBackend: RecordVoiceBackend;
 }

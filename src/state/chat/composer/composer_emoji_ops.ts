@@ -5,113 +5,115 @@
 import { type EmojiItem } from '../../../services/chat/emoji_catalog';
 import { EmojiCatalogLoader } from '../../../services/chat/emoji_catalog_loader';
 import { deleteBackward, insertAtSelection } from '../../../utils/emoji_text';
-import { afterFrame, clearTimer, lockOf, setText } from './composer_basics';
+import { afterFrame, clearTimer, lockOf, openChat, setText } from './composer_basics';
 import type { ComposerCore } from './composer_core';
 
 /** What a pick reads of an emoji. */
 export type PickableEmoji = Pick<EmojiItem, 'emoji' | 'shown'>;
 
 function reportEmojiOpen(core: ComposerCore, open: boolean): void {
-  core.state.controller?.composer.setEmojiPanelOpen(open);
+  core.work.console?.composer.setEmojiPanelOpen(open);
 }
 
 export async function loadEmoji(core: ComposerCore): Promise<void> {
-  const prefs = core.deps.emojiPreferences;
+  const prefs = core.services.emojiPreferences;
   try {
     const [recent, tones, height] = await Promise.all([prefs.recent(), prefs.tones(), prefs.keyboardHeight()]);
-    if (!core.shown) return;
-    core.state.recentEmoji = recent;
-    core.state.emojiTones = tones;
-    if (core.state.savedKeyboardHeight === 0) core.state.savedKeyboardHeight = height ?? 0;
-    core.commit();
+    if (core.closed) return;
+    const saved = core.snapshot.savedKeyboardHeight;
+    core.commit({ recentEmoji: recent, emojiTones: tones, savedKeyboardHeight: saved === 0 ? (height ?? 0) : saved });
   } catch {
-    if (!core.shown) return;
+    if (core.closed) return;
   }
-  if (core.state.emojiCatalog !== null) return;
+  if (core.snapshot.emojiCatalog !== null) return;
   try {
-    const catalog = await (core.deps.loadEmojiCatalog ?? (() => EmojiCatalogLoader.shared.load()))();
-    if (!core.shown) return;
-    core.state.emojiCatalog = catalog;
+    const catalog = await (core.services.loadEmojiCatalog ?? (() => EmojiCatalogLoader.shared.load()))();
+    if (core.closed) return;
+    core.commit({ emojiCatalog: catalog });
   } catch {
-    if (!core.shown) return;
-    core.state.emojiLoadFailed = true;
+    if (core.closed) return;
+    core.commit({ emojiLoadFailed: true });
   }
-  core.commit();
 }
 
 export function openEmoji(core: ComposerCore): void {
-  const chat = core.state.controller?.snapshot.thread.selectedChat ?? null;
+  const chat = openChat(core);
   if (chat === null || lockOf(core, chat) !== 'none') return;
-  clearTimer(core, 'keyboardSwitchTimer');
-  core.state.emojiMode = 'panel';
-  core.state.keyboardPending = false;
-  core.state.holdReadOnly = false;
-  core.state.emojiLoadFailed = false;
-  core.state.emojiChatKey = chat.dedupeKey;
-  core.state.quickTrigger = null;
-  core.commit();
+  clearTimer(core, 'keyboardSwitch');
+  core.commit({ emojiMode: 'panel', keyboardPending: false, holdReadOnly: false, emojiLoadFailed: false, emojiChatKey: chat.dedupeKey, quickTrigger: null });
   reportEmojiOpen(core, true);
   afterFrame(core, () => {
-    if (core.shown && core.state.emojiMode !== 'closed' && core.state.field !== null && !core.state.field.hasFocus()) core.state.field.focus();
+    const field = core.work.field;
+    if (!core.closed && core.snapshot.emojiMode !== 'closed' && field !== null && !field.hasFocus()) field.focus();
   });
   void loadEmoji(core);
 }
 
 /** Closes the area before another sheet or a recording takes over. */
 export function closeEmoji(core: ComposerCore): void {
-  if (core.state.emojiMode === 'closed') return;
-  clearTimer(core, 'keyboardSwitchTimer');
+  if (core.snapshot.emojiMode === 'closed') return;
+  clearTimer(core, 'keyboardSwitch');
   resetEmoji(core);
   reportEmojiOpen(core, false);
 }
 
 /** Closed without the system keyboard flashing up: the field stays read-only until it loses focus. */
 export function resetEmoji(core: ComposerCore): void {
-  core.state.emojiMode = 'closed';
-  core.state.keyboardPending = false;
-  const focused = core.state.field?.hasFocus() ?? false;
-  core.state.holdReadOnly = focused;
-  if (focused) afterFrame(core, () => core.state.field?.blur());
-  core.commit();
+  const focused = core.work.field?.hasFocus() ?? false;
+  core.commit({ emojiMode: 'closed', keyboardPending: false, holdReadOnly: focused });
+  if (focused) afterFrame(core, () => core.work.field?.blur());
 }
 
 export function openEmojiSearch(core: ComposerCore): void {
-  if (core.state.emojiMode !== 'panel') return;
-  core.state.emojiMode = 'search';
-  core.commit();
+  if (core.snapshot.emojiMode !== 'panel') return;
+  core.commit({ emojiMode: 'search' });
 }
 
 export function closeEmojiSearch(core: ComposerCore): void {
-  if (core.state.emojiMode !== 'search') return;
-  core.state.emojiMode = 'panel';
-  core.commit();
-  core.state.field?.focus();
+  if (core.snapshot.emojiMode !== 'search') return;
+  core.commit({ emojiMode: 'panel' });
+  core.work.field?.focus();
 }
 
 export function emojiBackspace(core: ComposerCore): void {
-  const next = deleteBackward(core.state.value);
-  if (next === core.state.value || (next.text === core.state.value.text && next.start === core.state.value.start)) return;
+  const value = core.snapshot.value;
+  const next = deleteBackward(value);
+  if (next === value || (next.text === value.text && next.start === value.start)) return;
   setText(core, next.text, next.start);
 }
 
 export function pickEmoji(core: ComposerCore, item: PickableEmoji, options: { tone?: number } = {}): void {
   const tone = options.tone ?? null;
-  const next = insertAtSelection(core.state.value, item.shown(tone ?? core.state.emojiTones.get(item.emoji) ?? 0));
+  const s = core.snapshot;
+  const next = insertAtSelection(s.value, item.shown(tone ?? s.emojiTones.get(item.emoji) ?? 0));
+  let emojiTones = s.emojiTones;
   if (tone !== null) {
-    const tones = new Map(core.state.emojiTones);
+    const tones = new Map(emojiTones);
     if (tone > 0) tones.set(item.emoji, tone);
     else tones.delete(item.emoji);
-    core.state.emojiTones = tones;
+    emojiTones = tones;
   }
-  setText(core, next.text, next.start);
-  core.state.controller?.queue.notifyTyping();
-  const prefs = core.deps.emojiPreferences;
+  setText(core, next.text, next.start, { emojiTones });
+  core.work.console?.queue.notifyTyping();
+  const prefs = core.services.emojiPreferences;
   prefs.rememberRecent(item.emoji).catch(() => undefined);
   if (tone !== null) prefs.rememberTone(item.emoji, tone).catch(() => undefined);
 }
 
 export function retryEmoji(core: ComposerCore): void {
-  core.state.emojiLoadFailed = false;
-  core.commit();
+  core.commit({ emojiLoadFailed: false });
   void loadEmoji(core);
+}
+
+/** The emoji area's operations, as the bar offers them to its views. */
+export function emojiOperations(core: ComposerCore) {
+  return {
+    open: () => openEmoji(core),
+    close: () => closeEmoji(core),
+    openSearch: () => openEmojiSearch(core),
+    closeSearch: () => closeEmojiSearch(core),
+    backspace: () => emojiBackspace(core),
+    pick: (item: PickableEmoji, options: { tone?: number } = {}) => pickEmoji(core, item, options),
+    retry: () => retryEmoji(core),
+  };
 }

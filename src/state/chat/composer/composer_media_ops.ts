@@ -19,8 +19,8 @@ import {
   type ComposerToolId,
 } from '../../../utils/chat/composer_tools';
 import { closeEmoji } from './composer_emoji_ops';
-import { blockIfWindowClosed, recipientTitle, showError, stage } from './composer_basics';
-import type { ComposerCore } from './composer_core';
+import { blockIfWindowClosed, openChat, recipientTitle, showError, stage } from './composer_basics';
+import type { ComposerCore, PickedAttachment } from './composer_core';
 
 export const CHAT_CHANGED_TEXT = 'لم يتم الإرسال لأن المحادثة تغيرت';
 export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
@@ -30,7 +30,7 @@ export const GALLERY_MAX_ITEMS = 30;
 export const TemplateTab = { templates: 0, icr: 1, surveys: 4, meta: 5 } as const;
 
 export function limitsOf(core: ComposerCore, chat: ChatSummary): ChatMediaLimits {
-  return ChatMediaLimits.forChat(chat, core.state.controller!.snapshot.account.capsOf(chat));
+  return ChatMediaLimits.forChat(chat, core.work.console!.snapshot.account.capsOf(chat));
 }
 
 export async function fileSize(path: string): Promise<number> {
@@ -44,12 +44,12 @@ export async function fileSize(path: string): Promise<number> {
 
 export async function openTools(core: ComposerCore): Promise<void> {
   closeEmoji(core);
-  const ctl = core.state.controller;
-  const chat = ctl?.snapshot.thread.selectedChat ?? null;
+  const ctl = core.work.console;
+  const chat = openChat(core);
   if (ctl === null || chat === null) return;
   const user = ctl.snapshot.account.session?.user ?? null;
   const caps = ctl.snapshot.account.capsOf(chat);
-  const screen = core.deps.screenActions ?? null;
+  const screen = core.services.screenActions ?? null;
   const tools = composerTools({
     documents: caps.document,
     videos: caps.video,
@@ -58,14 +58,14 @@ export async function openTools(core: ComposerCore): Promise<void> {
     schedule: screen !== null && (user?.allowScheduleMessage ?? false),
     aiReply: ctl.snapshot.account.canRequestAiReply(chat),
   }).filter((t) => t.id !== 'reminder' || screen !== null);
-  const picked = await core.deps.ui.pickTool(tools, composerToolsNote(caps), ctl.snapshot.account.providerTypeOf(chat));
-  if (picked === null || !core.shown) return;
+  const picked = await core.ui.pickTool(tools, composerToolsNote(caps), ctl.snapshot.account.providerTypeOf(chat));
+  if (picked === null || core.closed) return;
   await runTool(core, picked, chat);
 }
 
 async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary): Promise<void> {
-  const ctl = core.state.controller!;
-  const screen = core.deps.screenActions ?? null;
+  const ctl = core.work.console!;
+  const screen = core.services.screenActions ?? null;
   switch (id) {
     case 'document':
       return pickDocuments(core);
@@ -82,9 +82,9 @@ async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary
     case 'icr':
       return openTemplatePicker(core, { initialTab: TemplateTab.icr });
     case 'rating':
-      return core.deps.ui.openRatingPicker(ctl, chat);
+      return core.ui.openRatingPicker(ctl, chat);
     case 'aiReply':
-      return core.deps.ui.requestAiReply(ctl, chat);
+      return core.ui.requestAiReply(ctl, chat);
     case 'reservation':
       await screen?.openReservationPicker(chat);
       return;
@@ -100,12 +100,12 @@ async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary
 export async function openTemplatePicker(core: ComposerCore, options: { initialTab?: number } = {}): Promise<void> {
   const initialTab = options.initialTab ?? 0;
   closeEmoji(core);
-  const ctl = core.state.controller;
-  const chat = ctl?.snapshot.thread.selectedChat ?? null;
+  const ctl = core.work.console;
+  const chat = openChat(core);
   if (ctl === null || chat === null) return;
   ctl.composer.markTemplatesSheetChanged();
   try {
-    await core.deps.ui.openTemplatePicker({
+    await core.ui.openTemplatePicker({
       interactiveButtonsActive: ctl.snapshot.account.systemConfig?.active_interactive_buttons ?? true,
       channelCaps: ctl.snapshot.account.capsOf(chat),
       chatSummary: chat,
@@ -123,12 +123,12 @@ export async function openTemplatePicker(core: ComposerCore, options: { initialT
 
 export async function pickFromGallery(core: ComposerCore): Promise<void> {
   closeEmoji(core);
-  const chat = core.state.controller?.snapshot.thread.selectedChat ?? null;
+  const chat = openChat(core);
   if (blockIfWindowClosed(core) || chat === null) return;
   const key = chat.dedupeKey;
   const limits = limitsOf(core, chat);
-  const picker = core.deps.mediaPicker;
-  let items: PickedMedia[] = await core.deps.ui
+  const picker = core.services.mediaPicker;
+  let items: PickedMedia[] = await core.ui
     .whileBusy(() => picker.pick(GALLERY_MAX_ITEMS, { imagesOnly: !limits.allowsVideo }))
     .catch(() => {
       showError(core, GALLERY_FAILED_TEXT);
@@ -136,31 +136,31 @@ export async function pickFromGallery(core: ComposerCore): Promise<void> {
     });
   if (!limits.allowsVideo) {
     const photos = items.filter((i) => !i.isVideo);
-    if (photos.length !== items.length) showError(core, composerPhotosOnlyText(core.state.controller!.snapshot.account.capsOf(chat)));
+    if (photos.length !== items.length) showError(core, composerPhotosOnlyText(core.work.console!.snapshot.account.capsOf(chat)));
     items = photos;
   }
-  if (items.length === 0 || !core.shown) return;
-  const toSend = await core.deps.ui.previewMedia(limits, items, picker, recipientTitle(core, chat));
-  if (toSend !== null && toSend.length > 0 && core.shown) await sendMedia(core, toSend, key);
+  if (items.length === 0 || core.closed) return;
+  const toSend = await core.ui.previewMedia(limits, items, picker, recipientTitle(core, chat));
+  if (toSend !== null && toSend.length > 0 && !core.closed) await sendMedia(core, toSend, key);
 }
 
 export async function openCamera(core: ComposerCore): Promise<void> {
   closeEmoji(core);
-  const chat = core.state.controller?.snapshot.thread.selectedChat ?? null;
+  const chat = openChat(core);
   if (blockIfWindowClosed(core) || chat === null) return;
   const key = chat.dedupeKey;
-  const items = await core.deps.openCamera({
+  const items = await core.services.openCamera({
     recipient: recipientTitle(core, chat),
     limits: limitsOf(core, chat),
-    picker: core.deps.mediaPicker,
+    picker: core.services.mediaPicker,
   });
-  if (items !== null && items.length > 0 && core.shown) await sendMedia(core, items, key);
+  if (items !== null && items.length > 0 && !core.closed) await sendMedia(core, items, key);
 }
 
 /** Checks and sends photos and videos to the chat in which the picking began. */
 export async function sendMedia(core: ComposerCore, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
-  const ctl = core.state.controller;
-  const chat = ctl?.snapshot.thread.selectedChat ?? null;
+  const ctl = core.work.console;
+  const chat = openChat(core);
   if (ctl === null || chat === null || chat.dedupeKey !== chatKey) {
     showError(core, CHAT_CHANGED_TEXT);
     return;
@@ -171,11 +171,11 @@ export async function sendMedia(core: ComposerCore, items: readonly MediaSendIte
   for (const item of items) {
     if (item.isVideo) continue;
     if (await photoNeedsPreparing(item.path, limits)) {
-      list = await core.deps.ui.whileBusy(() => prepare(items, limits));
+      list = await core.ui.whileBusy(() => prepare(items, limits));
       break;
     }
   }
-  if (!core.shown) return;
+  if (core.closed) return;
   const caps = ctl.snapshot.account.capsOf(chat);
   for (const item of list) {
     if (item.isVideo && !limits.allowsVideo) {
@@ -183,7 +183,7 @@ export async function sendMedia(core: ComposerCore, items: readonly MediaSendIte
       continue;
     }
     if (!item.isVideo || (await fileSize(item.path)) <= limits.maxVideoBytes) {
-      if (!core.shown) return;
+      if (core.closed) return;
       const caption = item.caption.trim();
       await ctl.queue.sendFiles([item.path], {
         caption: caption === '' ? null : caption,
@@ -204,46 +204,65 @@ export async function prepare(items: readonly MediaSendItem[], limits: ChatMedia
 }
 
 export async function pickDocuments(core: ComposerCore): Promise<void> {
-  const ctl = core.state.controller;
-  const chat = ctl?.snapshot.thread.selectedChat ?? null;
+  const ctl = core.work.console;
+  const chat = openChat(core);
   if (ctl === null || chat === null || !ctl.snapshot.account.capsOf(chat).document) return;
   // A picker that cannot open leaves the tray as it was.
-  const files = await core.deps.mediaPicker.pickDocuments().catch(() => []);
-  if (files.length > 0 && core.shown) stage(core, files);
+  const files = await core.services.mediaPicker.pickDocuments().catch(() => []);
+  if (files.length > 0 && !core.closed) stage(core, files);
 }
 
 export function clearAttachments(core: ComposerCore): void {
-  core.state.attachments = [];
-  core.commit();
+  core.commit({ attachments: [] });
 }
 
 export function removeAttachment(core: ComposerCore, index: number): void {
-  if (index < 0 || index >= core.state.attachments.length) return;
-  core.state.attachments = core.state.attachments.filter((_, i) => i !== index);
-  core.commit();
+  const attachments = core.snapshot.attachments;
+  if (index < 0 || index >= attachments.length) return;
+  core.commit({ attachments: attachments.filter((_, i) => i !== index) });
 }
 
 export async function editImage(core: ComposerCore, index: number): Promise<void> {
-  const editor = core.deps.ui.editImage;
-  const attachment = core.state.attachments[index];
+  const editor = core.ui.editImage;
+  const attachment = core.snapshot.attachments[index];
   if (editor === null || attachment === undefined) return;
   const edited = await editor(attachment.path);
-  if (edited === null || !core.shown) return;
+  if (edited === null || core.closed) return;
   // Looked up again by identity: the attachment may have moved or gone meanwhile.
-  const at = core.state.attachments.indexOf(attachment);
+  const at = core.snapshot.attachments.indexOf(attachment);
   if (at < 0) return;
-  const next = core.state.attachments.slice();
+  const next = core.snapshot.attachments.slice();
   next[at] = { name: attachment.name, path: edited };
-  core.state.attachments = next;
-  core.commit();
+  core.commit({ attachments: next });
 }
 
 /** Sends the tray's files together, in order, without a caption. */
 export function sendPickedFiles(core: ComposerCore): void {
-  const ctl = core.state.controller;
-  if (core.state.attachments.length === 0 || ctl === null || blockIfWindowClosed(core)) return;
-  const paths = core.state.attachments.map((a) => a.path);
-  core.state.attachments = [];
-  core.commit();
-  void ctl.queue.sendFiles(paths);
+  const ctl = core.work.console;
+  const attachments = core.snapshot.attachments;
+  if (attachments.length === 0 || ctl === null || blockIfWindowClosed(core)) return;
+  core.commit({ attachments: [] });
+  void ctl.queue.sendFiles(attachments.map((a) => a.path));
+}
+
+/** What stands behind the attach, camera and templates buttons, as the bar offers it to its views. */
+export function mediaOperations(core: ComposerCore) {
+  return {
+    openTools: () => openTools(core),
+    openTemplatePicker: (options: { initialTab?: number } = {}) => openTemplatePicker(core, options),
+    pickFromGallery: () => pickFromGallery(core),
+    openCamera: () => openCamera(core),
+    pickDocuments: () => pickDocuments(core),
+  };
+}
+
+/** The attachment tray's operations. */
+export function trayOperations(core: ComposerCore) {
+  return {
+    stage: (files: readonly PickedAttachment[]) => stage(core, files),
+    send: () => sendPickedFiles(core),
+    clear: () => clearAttachments(core),
+    remove: (index: number) => removeAttachment(core, index),
+    editImage: (index: number) => editImage(core, index),
+  };
 }

@@ -5,56 +5,51 @@
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import { ApiException } from '../../../services/api_exception';
 import { applyQuickTemplate, isInsertableQuickTemplate } from '../../../utils/chat/quick_templates';
-import { blockIfWindowClosed, setText, showError } from './composer_basics';
-import type { ComposerCore } from './composer_core';
+import { STALE } from '../../store';
+import { blockIfWindowClosed, openChat, setText, showError } from './composer_basics';
+import type { ComposerCore, ComposerState } from './composer_core';
 
 export const TEMPLATE_SENT_TEXT = 'تم إرسال القالب';
 
+const QUICK_TEMPLATES = 'quickTemplates';
+
 export async function loadQuickTemplates(core: ComposerCore): Promise<void> {
-  const ctl = core.state.controller;
-  const chat = ctl?.snapshot.thread.selectedChat ?? null;
-  if (ctl === null || chat === null || core.state.quickTemplatesLoading) return;
-  if (core.state.quickTemplates !== null && core.state.quickTemplatesInstance === chat.instance) return;
-  const run = core.state.quickTemplatesRun;
+  const ctl = core.work.console;
+  const chat = openChat(core);
+  const s = core.snapshot;
+  if (ctl === null || chat === null || s.quickTemplatesLoading) return;
+  if (s.quickTemplates !== null && s.quickTemplatesInstance === chat.instance) return;
   const instance = chat.instance;
-  core.state.quickTemplatesRequested = instance;
-  core.state.quickTemplatesLoading = true;
-  core.state.quickTemplatesFailed = null;
-  core.commit();
-  const current = () => core.shown && run === core.state.quickTemplatesRun;
+  core.commit({ quickTemplatesRequested: instance, quickTemplatesLoading: true, quickTemplatesFailed: null });
+  let list: readonly MessageTemplate[] | typeof STALE;
   try {
-    const list = await ctl.extrasService.getTemplates({ instance });
-    if (current()) {
-      core.state.quickTemplates = list;
-      core.state.quickTemplatesInstance = instance;
-    }
+    list = await core.latest(QUICK_TEMPLATES, () => ctl.extrasService.getTemplates({ instance }));
   } catch (e) {
+    const failed: Partial<ComposerState> = e instanceof ApiException ? { quickTemplatesInstance: null, quickTemplatesFailed: instance } : {};
+    core.commit({ ...failed, quickTemplatesLoading: false });
     if (!(e instanceof ApiException)) throw e;
-    if (current()) {
-      core.state.quickTemplatesInstance = null;
-      core.state.quickTemplatesFailed = instance;
-    }
-  } finally {
-    if (current()) {
-      core.state.quickTemplatesLoading = false;
-      core.commit();
-    }
+    return;
   }
+  if (list === STALE) return;
+  core.commit({ quickTemplates: list, quickTemplatesInstance: instance, quickTemplatesLoading: false });
 }
 
-/** The templates changed elsewhere: what is loaded no longer counts. */
+/** Closes the panel; what is loaded stays for the next "/". */
 export function closeQuickTemplates(core: ComposerCore): void {
-  core.state.quickTrigger = null;
-  core.commit();
+  core.commit({ quickTrigger: null });
 }
 
-export function dropQuickTemplates(core: ComposerCore): void {
-  core.state.quickTemplatesRun += 1;
-  core.state.quickTemplates = null;
-  core.state.quickTemplatesInstance = null;
-  core.state.quickTemplatesRequested = null;
-  core.state.quickTemplatesFailed = null;
-  core.state.quickTemplatesLoading = false;
+/** The templates changed elsewhere: what is loaded, or on its way, no longer counts. */
+export function dropQuickTemplates(core: ComposerCore, change: Partial<ComposerState> = {}): void {
+  core.overtake(QUICK_TEMPLATES);
+  core.commit({
+    ...change,
+    quickTemplates: null,
+    quickTemplatesInstance: null,
+    quickTemplatesRequested: null,
+    quickTemplatesFailed: null,
+    quickTemplatesLoading: false,
+  });
 }
 
 export function pickQuickTemplate(core: ComposerCore, template: MessageTemplate): Promise<void> {
@@ -65,42 +60,44 @@ export function pickQuickTemplate(core: ComposerCore, template: MessageTemplate)
   return sendQuickTemplate(core, template);
 }
 
-export function insertQuickTemplate(core: ComposerCore, template: MessageTemplate): void {
-  const text = template.quickInsertText ?? '';
-  const trigger = core.state.quickTrigger;
-  core.state.quickTrigger = null;
-  if (trigger !== null && text !== '') {
-    const next = applyQuickTemplate(core.state.value.text, trigger, text);
-    setText(core, next.text, next.caret);
+/** Closes the panel; with a `replacement`, the "/" trigger in the text gives way to it. */
+function closeTrigger(core: ComposerCore, replacement: string | null): void {
+  const trigger = core.snapshot.quickTrigger;
+  if (trigger !== null && replacement !== null) {
+    const next = applyQuickTemplate(core.snapshot.value.text, trigger, replacement);
+    setText(core, next.text, next.caret, { quickTrigger: null });
   } else {
-    core.commit();
+    core.commit({ quickTrigger: null });
   }
 }
 
+export function insertQuickTemplate(core: ComposerCore, template: MessageTemplate): void {
+  const text = template.quickInsertText ?? '';
+  closeTrigger(core, text === '' ? null : text);
+}
+
 export async function sendQuickTemplate(core: ComposerCore, template: MessageTemplate): Promise<void> {
-  const ctl = core.state.controller;
-  if (ctl === null || ctl.snapshot.thread.selectedChat === null || core.state.quickTemplateSending) return;
-  const trigger = core.state.quickTrigger;
-  core.state.quickTrigger = null;
-  if (trigger !== null) {
-    const next = applyQuickTemplate(core.state.value.text, trigger, '');
-    setText(core, next.text, next.caret);
-  } else {
-    core.commit();
-  }
+  const ctl = core.work.console;
+  if (ctl === null || openChat(core) === null || core.snapshot.quickTemplateSending) return;
+  closeTrigger(core, '');
   if (blockIfWindowClosed(core)) return;
-  core.state.quickTemplateSending = true;
-  core.commit();
+  core.commit({ quickTemplateSending: true });
   try {
     await ctl.queue.sendTemplate(template);
-    if (core.shown) core.deps.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
+    if (!core.closed) core.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     showError(core, e.message);
   } finally {
-    if (core.shown) {
-      core.state.quickTemplateSending = false;
-      core.commit();
-    }
+    if (!core.closed) core.commit({ quickTemplateSending: false });
   }
+}
+
+/** The quick templates panel's operations, as the bar offers them to its views. */
+export function quickOperations(core: ComposerCore) {
+  return {
+    close: () => closeQuickTemplates(core),
+    load: () => loadQuickTemplates(core),
+    pick: (template: MessageTemplate) => pickQuickTemplate(core, template),
+  };
 }

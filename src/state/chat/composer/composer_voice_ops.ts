@@ -2,13 +2,13 @@
 import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
 import { VoiceRecorderController } from '../voice_recorder_controller';
 import { closeEmoji } from './composer_emoji_ops';
-import { blockIfWindowClosed, clearTimer, showError } from './composer_basics';
+import { blockIfWindowClosed, openChat, showError, startTimer } from './composer_basics';
 import { VOICE_HINT_MS, type ComposerCore } from './composer_core';
 
 export function makeRecorder(core: ComposerCore, session: VoiceNoteSession): VoiceRecorderController {
   return new VoiceRecorderController(session, {
     canStart: () => !blockIfWindowClosed(core),
-    ensurePermission: () => core.voiceBackend().ensurePermission(core.deps.askMicrophone ?? (() => core.deps.ui.askMicrophone(() => core.shown))),
+    ensurePermission: () => core.voiceBackend.ensurePermission(core.services.askMicrophone ?? (() => core.ui.askMicrophone(() => !core.closed))),
     onError: (text) => showError(core, text),
     onSend: (note) => void sendVoiceNote(core, note),
     onTooShort: () => showVoiceHint(core),
@@ -16,25 +16,21 @@ export function makeRecorder(core: ComposerCore, session: VoiceNoteSession): Voi
 }
 
 export function onVoiceChanged(core: ComposerCore): void {
-  const now = core.voice().stage !== 'idle';
-  if (now === core.state.recording) {
-    core.commit();
+  const now = core.voice.stage !== 'idle';
+  if (now === core.snapshot.recording) {
+    // The recorder moved on within its run: its panel redraws.
+    core.commit({});
     return;
   }
   if (now) closeEmoji(core);
-  core.state.recording = now;
-  if (now) {
-    core.state.quickTrigger = null;
-    core.state.recordingChatKey = core.state.controller?.snapshot.thread.selectedChat?.dedupeKey ?? null;
-  }
-  core.commit();
+  core.commit(now ? { recording: true, quickTrigger: null, recordingChatKey: openChat(core)?.dedupeKey ?? null } : { recording: false });
 }
 
 /** Sends a finished note into the chat it was recorded in; otherwise its file goes. */
 export async function sendVoiceNote(core: ComposerCore, note: VoiceNote): Promise<void> {
-  const ctl = core.state.controller;
-  const chat = ctl?.snapshot.thread.selectedChat ?? null;
-  if (ctl !== null && chat !== null && chat.dedupeKey === core.state.recordingChatKey && !blockIfWindowClosed(core)) {
+  const ctl = core.work.console;
+  const chat = openChat(core);
+  if (ctl !== null && chat !== null && chat.dedupeKey === core.snapshot.recordingChatKey && !blockIfWindowClosed(core)) {
     await ctl.queue.sendVoice(note.path, note.duration);
     return;
   }
@@ -42,13 +38,7 @@ export async function sendVoiceNote(core: ComposerCore, note: VoiceNote): Promis
 }
 
 export function showVoiceHint(core: ComposerCore): void {
-  if (!core.shown) return;
-  core.state.voiceHintVisible = true;
-  core.commit();
-  clearTimer(core, 'voiceHintTimer');
-  core.state.voiceHintTimer = setTimeout(() => {
-    core.state.voiceHintTimer = null;
-    core.state.voiceHintVisible = false;
-    core.commit();
-  }, VOICE_HINT_MS);
+  if (core.closed) return;
+  core.commit({ voiceHintVisible: true });
+  startTimer(core, 'voiceHint', VOICE_HINT_MS, () => core.commit({ voiceHintVisible: false }));
 }

@@ -16,7 +16,7 @@ const HOUR = 3_600_000;
 
 function mount(chat: Partial<ChatSummaryFields> | null = {}, setup: (ctl: FakeComposerConsole) => void = () => {}) {
   const ctl = new FakeComposerConsole();
-  ctl.snapshot.thread.selectedChat = chat === null ? null : makeChatSummary(chat);
+  ctl.show({ thread: { selectedChat: chat === null ? null : makeChatSummary(chat) } });
   setup(ctl);
   const ui = makeFakeComposerUi();
   const view = render(<ComposerBar controller={ctl} ui={ui} />);
@@ -104,7 +104,7 @@ describe('ComposerBar sending', () => {
 
 describe('ComposerBar banners', () => {
   it('shows the quoted message in the reply bar and closes it', async () => {
-    const { ctl, user } = mount({}, (c) => (c.snapshot.thread.replyTo = makeChatMessage({ id: 'm1', fromMe: true, body: '*نص* مقتبس', chat: '201000000001@c.us' })));
+    const { ctl, user } = mount({}, (c) => c.show({ thread: { replyTo: makeChatMessage({ id: 'm1', fromMe: true, body: '*نص* مقتبس', chat: '201000000001@c.us' }) } }));
     expect(screen.getByText('أنت')).toBeInTheDocument();
     expect(screen.getByText('نص مقتبس')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'إلغاء الرد' }));
@@ -114,7 +114,7 @@ describe('ComposerBar banners', () => {
 
   it("quotes a customer's photo with the customer stripe and its thumbnail", () => {
     const photo = makeChatMessage({ id: 'm2', fromMe: false, type: 'image', body: '', media: new ChatMedia('https://cdn.example.org/p.jpg') });
-    const { view } = mount({ name: 'سارة' }, (c) => (c.snapshot.thread.replyTo = photo));
+    const { view } = mount({ name: 'سارة' }, (c) => c.show({ thread: { replyTo: photo } }));
     expect(screen.getByText('صورة')).toBeInTheDocument();
     expect(screen.getByText('سارة')).toBeInTheDocument();
     const bar = screen.getByLabelText('الرد على رسالة');
@@ -148,8 +148,7 @@ describe('ComposerBar banners', () => {
   it('disables every suggestion action while one is in flight', () => {
     const { ctl } = mount({ aiSuggestion: new AiSuggestion(7, 'رد') });
     act(() => {
-      ctl.snapshot.ai.aiSuggestionBusy = true;
-      ctl.changed();
+      ctl.show({ ai: { aiSuggestionBusy: true } });
     });
     const banner = screen.getByLabelText('رد مقترح من الذكاء الاصطناعي');
     for (const name of ['إرسال', 'تعديل', 'تجاهل']) expect(within(banner).getByRole('button', { name })).toBeDisabled();
@@ -159,7 +158,7 @@ describe('ComposerBar banners', () => {
 describe('ComposerBar life cycle', () => {
   it('keeps working after a development double mount and hands its text handle back when it goes', async () => {
     const ctl = new FakeComposerConsole();
-    ctl.snapshot.thread.selectedChat = makeChatSummary();
+    ctl.show({ thread: { selectedChat: makeChatSummary() } });
     const { unmount } = render(
       <StrictMode>
         <ComposerBar controller={ctl} ui={makeFakeComposerUi()} />

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { platform } from '../../../platform/platform';
@@ -9,6 +9,7 @@ import { AutoDirection } from '../../auto_direction';
 import { useKeyboardInset } from '../../keyboard_inset';
 import { composerLockOf } from '../../../utils/chat/composer_locks';
 import { useObservable } from '../../use_observable';
+import { useStore } from '../../use_store';
 import { openChatCamera } from '../media/open_chat_camera';
 import { VoiceRecordButton } from '../voice/voice_record_button';
 import { VoiceRecordingPanel } from '../voice/voice_recording_panel';
@@ -53,33 +54,21 @@ function makeDeps(props: ComposerBarProps): ComposerBarDeps {
 /** The strip at the foot of an open chat in which the agent writes, attaches, records and sends. */
 export function ComposerBar(props: ComposerBarProps) {
   const { controller } = props;
-  const [state, setState] = useState(() => new ComposerBarState(makeDeps(props)));
+  const state = useStore(() => new ComposerBarState(makeDeps(props)));
   useObservable(controller);
-  useObservable(state);
   const field = useRef<HTMLTextAreaElement>(null);
   const inset = useKeyboardInset();
 
-  // A bar mounted again (development double mounts) gets a fresh state.
   useEffect(() => {
-    if (state.disposed) {
-      setState(new ComposerBarState(makeDeps(props)));
-      return;
-    }
-    const live = state;
-    live.attachField({
+    if (state.closed) return;
+    state.attachField({
       focus: () => field.current?.focus(),
       blur: () => field.current?.blur(),
       hasFocus: () => field.current !== null && field.current.ownerDocument.activeElement === field.current,
     });
-    const off = platform().lifecycle.states.listen((s) => {
-      if (s === 'hidden' || s === 'paused') live.suspendVoice();
+    return platform().lifecycle.states.listen((s) => {
+      if (s === 'hidden' || s === 'paused') state.suspendVoice();
     });
-    return () => {
-      off();
-      live.dispose();
-    };
-    // The deps are fixed for the bar's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
   useEffect(() => state.afterBuild(controller));
@@ -129,10 +118,10 @@ export function ComposerBar(props: ComposerBarProps) {
         {state.snapshot.attachments.length > 0 && (
           <AttachmentTray
             attachments={state.snapshot.attachments}
-            onRemove={state.removeAttachment}
-            onClear={state.clearAttachments}
-            onSend={state.sendPickedFiles}
-            onEdit={state.deps.ui.editImage === null ? null : (i) => void state.editImage(i)}
+            onRemove={state.tray.remove}
+            onClear={state.tray.clear}
+            onSend={state.tray.send}
+            onEdit={state.canEditImages ? (i) => void state.tray.editImage(i) : null}
           />
         )}
         {state.snapshot.quickTrigger !== null && chat !== null && caps !== null && state.snapshot.attachments.length === 0 && !recording && (
@@ -146,7 +135,7 @@ export function ComposerBar(props: ComposerBarProps) {
         {chat !== null && windowClosed && (
           <MetaWindowBanner
             chat={chat}
-            onSendTemplate={chat.metaTemplateReopensWindow ? () => void state.openTemplatePicker({ initialTab: 5 }) : null}
+            onSendTemplate={chat.metaTemplateReopensWindow ? () => void state.media.openTemplatePicker({ initialTab: 5 }) : null}
           />
         )}
         <div className={styles.inputRow} dir="ltr">
@@ -160,7 +149,7 @@ export function ComposerBar(props: ComposerBarProps) {
                     <i className="fa-regular fa-keyboard" aria-hidden="true" />
                   </button>
                 ) : (
-                  <button type="button" className={`${styles.pill} ${styles.wide}`} aria-label="الإيموجي" title="الإيموجي" onClick={state.openEmoji}>
+                  <button type="button" className={`${styles.pill} ${styles.wide}`} aria-label="الإيموجي" title="الإيموجي" onClick={state.emoji.open}>
                     <i className="fa-regular fa-face-smile" aria-hidden="true" />
                   </button>
                 ))}
@@ -195,15 +184,15 @@ export function ComposerBar(props: ComposerBarProps) {
                   </AutoDirection>
                 </AssistantPrivate>
               </div>
-              <button type="button" className={`${styles.pill} ${styles.narrow}`} aria-label="إرفاق وأدوات" title="إرفاق وأدوات" onClick={() => void state.openTools()}>
+              <button type="button" className={`${styles.pill} ${styles.narrow}`} aria-label="إرفاق وأدوات" title="إرفاق وأدوات" onClick={() => void state.media.openTools()}>
                 <i className="fa-solid fa-paperclip" aria-hidden="true" />
               </button>
               {!hasText && (
-                <button type="button" className={`${styles.pill} ${styles.narrow}`} aria-label="الكاميرا" title="الكاميرا" onClick={() => void state.openCamera()}>
+                <button type="button" className={`${styles.pill} ${styles.narrow}`} aria-label="الكاميرا" title="الكاميرا" onClick={() => void state.media.openCamera()}>
                   <i className="fa-solid fa-camera" aria-hidden="true" />
                 </button>
               )}
-              <button type="button" className={`${styles.pill} ${styles.wide}`} aria-label="القوالب" title="القوالب" onClick={() => void state.openTemplatePicker()}>
+              <button type="button" className={`${styles.pill} ${styles.wide}`} aria-label="القوالب" title="القوالب" onClick={() => void state.media.openTemplatePicker()}>
                 <i className="fa-regular fa-note-sticky" aria-hidden="true" />
               </button>
             </div>

@@ -26,8 +26,8 @@ export function ComposerEmojiArea({ state, room, panelHeight }: ComposerEmojiAre
           catalog={state.snapshot.emojiCatalog}
           preferred={[...state.snapshot.recentEmoji, ...POPULAR_EMOJI]}
           tones={state.snapshot.emojiTones}
-          onPick={(item) => state.pickEmoji(item)}
-          onClose={state.closeEmojiSearch}
+          onPick={(item) => state.emoji.pick(item)}
+          onClose={state.emoji.closeSearch}
         />
       ) : (
         <div className={styles.emojiPanelBox} style={{ blockSize: panelHeight }}>
@@ -35,11 +35,11 @@ export function ComposerEmojiArea({ state, room, panelHeight }: ComposerEmojiAre
             catalog={state.snapshot.emojiCatalog}
             recent={state.snapshot.recentEmoji}
             tones={state.snapshot.emojiTones}
-            onPick={(item, tone) => state.pickEmoji(item, tone === undefined ? {} : { tone })}
-            onBackspace={state.emojiBackspace}
-            onSearch={state.openEmojiSearch}
+            onPick={(item, tone) => state.emoji.pick(item, tone === undefined ? {} : { tone })}
+            onBackspace={state.emoji.backspace}
+            onSearch={state.emoji.openSearch}
             loadFailed={state.snapshot.emojiLoadFailed}
-            onRetry={state.retryEmoji}
+            onRetry={state.emoji.retry}
           />
         </div>
       )}

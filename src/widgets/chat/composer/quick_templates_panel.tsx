@@ -47,7 +47,7 @@ export function QuickTemplatesPanel({ state, chat, caps, interactiveAllowed }: Q
       <div className={styles.quickHeader}>
         <i className="fa-solid fa-bolt" aria-hidden="true" />
         <span className={styles.quickTitle}>القوالب السريعة</span>
-        <button type="button" className={styles.iconButton} aria-label="إغلاق" title="إغلاق" onClick={state.closeQuickTemplates}>
+        <button type="button" className={styles.iconButton} aria-label="إغلاق" title="إغلاق" onClick={state.quick.close}>
           <i className="fa-solid fa-xmark" aria-hidden="true" />
         </button>
       </div>
@@ -55,7 +55,7 @@ export function QuickTemplatesPanel({ state, chat, caps, interactiveAllowed }: Q
         {failed ? (
           <div className={styles.quickEmpty}>
             تعذر تحميل القوالب
-            <button type="button" className={styles.textButton} onClick={() => void state.loadQuickTemplates()}>
+            <button type="button" className={styles.textButton} onClick={() => void state.quick.load()}>
               إعادة المحاولة
             </button>
           </div>
@@ -74,7 +74,7 @@ export function QuickTemplatesPanel({ state, chat, caps, interactiveAllowed }: Q
                   aria-disabled={inert}
                   onPointerDown={(e) => e.preventDefault()}
                   onClick={() => {
-                    if (!inert) void state.pickQuickTemplate(t);
+                    if (!inert) void state.quick.pick(t);
                   }}
                 >
                   <i className={`${TYPE_ICONS[t.type] ?? 'fa-regular fa-comment'} ${styles.quickIcon}`} aria-hidden="true" />

@@ -15,7 +15,7 @@ export function icrZoneEntries(ctx: IcrContext, current: string, search: string)
   const kept = icrFilterZones(icrZoneOptions(ctx.snapshot.timezones, current), search);
   const common = kept.filter((o) => o.common);
   const others = kept.filter((o) => !o.common);
-  const loading = (ctx.snapshot.zones.kind === 'loading') && ctx.snapshot.timezones.length === 0;
+  const loading = (ctx.snapshot.zones.status === 'loading') && ctx.snapshot.timezones.length === 0;
   const out: ZoneEntry[] = [];
   if (common.length > 0) out.push({ group: 'الأكثر استخداماً' }, ...common.map((option) => ({ option })));
   if (others.length > 0 || loading) out.push({ group: 'كل المناطق' }, ...others.map((option) => ({ option })));
