@@ -137,6 +137,13 @@ const PLAIN_KEYS: ReadonlyArray<readonly [string, Merged]> = [
 
 const NO_LABELS: readonly ChatLabel[] = Object.freeze([]);
 const NO_USERS: readonly PrivateChatUser[] = Object.freeze([]);
+// Most rows of a long list have none of these: one shared empty list instead of one per row.
+const NO_FIXED: readonly FixedAssignee[] = Object.freeze([]);
+const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
+
+function readFixed(v: unknown): readonly FixedAssignee[] {
+  return Array.isArray(v) && v.length === 0 ? NO_FIXED : FixedAssignee.listFrom(v);
+}
 
 /**
  * The keys of a JSON row, asked of the row itself: a list answer has thousands of rows, and a set
@@ -249,7 +256,7 @@ export class ChatSummary {
   readonly labels: readonly ChatLabel[];
 
   // Working state of the open thread, kept here by the console.
-  readonly messages: readonly ChatMessage[] = [];
+  readonly messages: readonly ChatMessage[] = NO_MESSAGES;
   /** Whether the thread was read: not yet (or read again when opened), read, or its first page failed. */
   readonly threadStatus: ThreadStatus = 'none';
   /** A page of the thread is on its way; what was read stays shown meanwhile. */
@@ -296,13 +303,13 @@ export class ChatSummary {
     this.updatedAt = f.updatedAt ?? null;
     this.isPrivate = f.isPrivate ?? false;
     this.privateScope = f.privateScope ?? null;
-    this.privateUsers = f.privateUsers ?? [];
+    this.privateUsers = f.privateUsers ?? NO_USERS;
     this.privateByName = f.privateByName ?? null;
     this.privateSharedBy = f.privateSharedBy ?? null;
     this.privateAt = f.privateAt ?? null;
-    this.fixedAssignees = f.fixedAssignees ?? [];
+    this.fixedAssignees = f.fixedAssignees ?? NO_FIXED;
     this.fixedAssigneesKnown = f.fixedAssignees !== undefined;
-    this.labels = f.labels ?? [];
+    this.labels = f.labels ?? NO_LABELS;
     this.sourceKeys = f.sourceKeys ?? null;
   }
 
@@ -345,7 +352,7 @@ export class ChatSummary {
       privateByName: blankToNull(m.private_by_name),
       privateSharedBy: blankToNull(m.private_shared_by),
       privateAt: dateOf(m.private_at),
-      fixedAssignees: hasFixed ? FixedAssignee.listFrom(m.fixed_assignees) : undefined,
+      fixedAssignees: hasFixed ? readFixed(m.fixed_assignees) : undefined,
       labels: readLabels(m.labels),
       sourceKeys: new JsonKeys(m),
     });
