@@ -27,7 +27,8 @@ import { crmServiceOf } from '../../state/crm/crm_service_of';
 import { CrmBoardController } from '../../state/crm/crm_board_controller';
 import { CrmBoardDragger, crmDragTakes, type CrmDragHost, type CrmDragSnapshot, type CrmRect } from '../../state/crm/crm_board_drag';
 import { crmBoardsText, crmPickState } from '../../state/crm/crm_board_logic';
-import type { CrmBoardSnapshot, CrmBoardUi, CrmCardsStatus } from '../../state/crm/crm_board_state';
+import type { CrmBoardSnapshot, CrmBoardUi } from '../../state/crm/crm_board_state';
+import type { Load } from '../../state/load';
 import { crmColumnMeta, crmCustomerCount, crmSearchIsOneWord } from '../../utils/crm_logic';
 import { cssColor } from '../../theme/app_theme';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -254,7 +255,7 @@ function StageColumn({ ctl, snap, dragger, drag: { drag }, registry, board, stag
         {cards.length === 0 ? (
           <>
             {dragger.lineAt(stage.id, 0) ? <div className={styles.dropLine} style={{ position: 'relative', margin: '8px 0' }} /> : null}
-            {!(snap.columnsStatus.kind === 'ready' && snap.columnsStatus.reloading) ? <div className={styles.emptyText}>لا يوجد عملاء في هذه المرحلة.</div> : null}
+            {!(snap.columnsStatus.status === 'ready' && snap.columnsReloading) ? <div className={styles.emptyText}>لا يوجد عملاء في هذه المرحلة.</div> : null}
           </>
         ) : null}
         {column?.hasMore ? (
@@ -363,7 +364,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     return made;
   });
   const snap = useObservable(ctl, (c) => c.snapshot);
-  const allColumns = useAfterPaint(snap.columnsStatus.kind === 'ready');
+  const allColumns = useAfterPaint(snap.columnsStatus.status === 'ready');
 
   const goToPage = useCallback(
     (index: number, then?: () => void) => {
@@ -613,8 +614,9 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   };
 
   /** The first load's loader or failure; nothing once the cards are in. */
-  const firstLoad = (status: CrmCardsStatus, fill: boolean): ReactNode => {
-    switch (status.kind) {
+  const firstLoad = (status: Load<true>, fill: boolean): ReactNode => {
+    switch (status.status) {
+      case 'idle':
       case 'loading':
         return (
           <div className={styles.center} style={fill ? { blockSize: '100%' } : undefined}>
@@ -639,7 +641,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     const search = snap.filters.search;
     const showFound = search.trim() !== '' && (snap.found.length > 0 || crmSearchIsOneWord(search, config.access.searchAll));
     const cards = snap.view === 'board' ? snap.columnsStatus : snap.flatStatus;
-    const reloading = cards.kind === 'ready' && cards.reloading;
+    const reloading = cards.status === 'ready' && (snap.view === 'board' ? snap.columnsReloading : snap.flatReloading);
     const page = Math.max(0, Math.min(board.stages.length - 1, snap.page));
     return (
       <>
@@ -698,7 +700,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
         <div className={styles.progressSlot}>{reloading ? <div className={styles.progress} /> : null}</div>
         {snap.view === 'board' ? (
           <div className={styles.lanesWrap} ref={lanesRef}>
-            {snap.columnsStatus.kind !== 'ready' ? (
+            {snap.columnsStatus.status !== 'ready' ? (
               firstLoad(snap.columnsStatus, true)
             ) : (
               <AssistantPrivate>
@@ -738,8 +740,9 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   };
 
   let body: ReactNode;
-  switch (snap.status.kind) {
-    case 'booting':
+  switch (snap.status.status) {
+    case 'idle':
+    case 'loading':
       body = (
         <div className={styles.center}>
           <AppLoader size={80} />
@@ -750,7 +753,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       body = empty('err', 'fa-solid fa-cloud-arrow-down', 'تعذر تحميل اللوحة', snap.status.message, retry(() => void ctl.bootstrap()));
       break;
     case 'ready':
-      body = readyBody(snap.status.config);
+      body = readyBody(snap.status.value);
       break;
     default: {
       const unexpected: never = snap.status;
@@ -798,13 +801,13 @@ function FlatList({
   board: CrmBoard;
   paint: Paint;
   onCardTap: (card: CrmBoardCard) => void;
-  firstLoad: (status: CrmCardsStatus, fill: boolean) => ReactNode;
+  firstLoad: (status: Load<true>, fill: boolean) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const flat = snap.flat;
   const all = paint.selectionOn && flat.length > 0;
   const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: 4, getItemKey: (i) => flat[i].customer.id });
-  if (snap.flatStatus.kind !== 'ready') return firstLoad(snap.flatStatus, false);
+  if (snap.flatStatus.status !== 'ready') return firstLoad(snap.flatStatus, false);
   const config = snap.config!;
   return (
     <AssistantPrivate>

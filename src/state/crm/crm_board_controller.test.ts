@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
 import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../../models/crm/crm_board_models';
 import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
 import { CrmLabelChanges } from '../../models/crm/crm_profile_models';
@@ -105,7 +106,7 @@ describe('board loading', () => {
     const { ctl } = setup({ config: vi.fn(async () => Promise.reject(new TypeError('boom'))) });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await ctl.bootstrap();
-    expect(ctl.snapshot.status).toEqual({ kind: 'failed', message: UNEXPECTED_ERROR_MESSAGE });
+    expect(ctl.snapshot.status).toEqual(Load.failed(UNEXPECTED_ERROR_MESSAGE));
   });
 
   it('reloads quietly only in the foreground, on top, with nothing open or running', async () => {

@@ -15,6 +15,7 @@ import { crmBulkWithLabels, crmTransferTexts, type CrmBulkTexts } from '../../ut
 import type { CrmDragBoard } from './crm_board_drag';
 import { crmBoardLast, crmBoardOrders, crmBoardWithCard, crmPlaceGroup, crmPreviewCard, crmToggleMany, crmWithColumn, type CrmBoardOrder } from './crm_board_logic';
 import { CrmBoardMoves } from './crm_board_moves';
+import { Load } from '../load';
 import { STALE, Store } from '../store';
 import {
   BOARD_LOAD_FAILED,
@@ -24,7 +25,7 @@ import {
   crmBoardSnapshot,
   crmBoardSwitched,
   crmBulkFinished,
-  crmCardsLoading,
+  crmCardsReloading,
   crmPickBoard,
   crmPrunedSelection,
   type CrmBoardBulkRequest,
@@ -33,7 +34,6 @@ import {
   type CrmBoardState,
   type CrmBoardUi,
   type CrmBoardView,
-  type CrmCardsStatus,
 } from './crm_board_state';
 
 export const PREF_VIEW = 'crm.board.view';
@@ -53,8 +53,8 @@ export interface CrmBoardOptions {
 }
 
 /** A view switch or a board switch starts its first load afresh: a failed one is not left showing. */
-function retried(status: CrmCardsStatus): CrmCardsStatus {
-  return status.kind === 'failed' ? { kind: 'loading' } : status;
+function retried(status: Load<true>): Load<true> {
+  return status.status === 'failed' ? Load.loading : status;
 }
 
 export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> implements CrmDragBoard {
@@ -151,13 +151,13 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
   // Bootstrap and loads.
 
   async bootstrap(): Promise<void> {
-    this.commit({ status: { kind: 'booting' } });
+    this.commit({ status: Load.loading });
     let config: CrmConfig | null | typeof STALE;
     try {
       config = await this.latest('boot', () => this.service.config({ force: true }));
     } catch (e) {
       if (!(e instanceof ApiException)) console.error('[crm-board]', e);
-      this.commit({ status: { kind: 'failed', message: e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE } });
+      this.commit({ status: Load.failed(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
       return;
     }
     if (config === STALE) return;
@@ -173,11 +173,11 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
     if (this.closed) return;
     this.prefs = prefs;
     if (config === null) {
-      this.commit({ status: { kind: 'failed', message: BOARD_LOAD_FAILED } });
+      this.commit({ status: Load.failed(BOARD_LOAD_FAILED) });
       return;
     }
     this.commit({
-      status: { kind: 'ready', config },
+      status: Load.ready(config),
       view: view === 'list' ? 'list' : 'board',
       orders: crmBoardOrders(order),
       boardId: crmPickBoard(config, [this.initialBoardId, crmBoardLast(last)]),
@@ -195,17 +195,17 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
   }
 
   /** A failed first load shows its text; a failed reload keeps the loaded cards, and a visible one says so. */
-  private failedLoad(status: CrmCardsStatus, e: unknown, quiet: boolean): CrmCardsStatus {
-    if (status.kind !== 'ready') return { kind: 'failed', message: this.failText(e) };
+  private failedLoad(status: Load<true>, e: unknown, quiet: boolean): Load<true> {
+    if (status.status !== 'ready') return Load.failed(this.failText(e));
     if (!quiet) this.ui.snack(e instanceof ApiException ? BOARD_LOAD_FAILED : this.failText(e), { error: true });
-    return { kind: 'ready', reloading: false };
+    return status;
   }
 
   async load(options: { quiet?: boolean } = {}): Promise<void> {
     const { board, view, filters, needsFollowUp, order } = this.snapshot;
     if (board === null || board.stages.length === 0) return;
     if (view === 'list') return this.loadFlat({ quiet: options.quiet });
-    if (!options.quiet) this.commit({ columnsStatus: crmCardsLoading(this.state.columnsStatus) });
+    if (!options.quiet) this.commit({ columnsReloading: crmCardsReloading(this.state.columnsStatus) });
     this.busy++;
     try {
       const answer = await this.latest('columns', () => this.service.boardColumns(board.id, filters, { needsFollowUp, order }));
@@ -213,7 +213,8 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
       const next: CrmBoardState = {
         ...this.state,
         columns: new Map(answer.columns.map((c) => [c.stageId, c])),
-        columnsStatus: { kind: 'ready', reloading: false },
+        columnsStatus: Load.ready(true),
+        columnsReloading: false,
         total: answer.total,
         followUps: answer.needsFollowUp,
         cardFieldIds: answer.cardFieldIds,
@@ -222,7 +223,7 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
       };
       this.commit({ ...next, selected: crmPrunedSelection(next) });
     } catch (e) {
-      this.commit({ columnsStatus: this.failedLoad(this.state.columnsStatus, e, options.quiet ?? false) });
+      this.commit({ columnsStatus: this.failedLoad(this.state.columnsStatus, e, options.quiet ?? false), columnsReloading: false });
     } finally {
       this.busy--;
     }
@@ -233,9 +234,9 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
     if (board === null) return;
     const more = options.more ?? false;
     const s = this.state;
-    if (more && (s.flatStatus.kind !== 'ready' || s.flatStatus.reloading || s.flatLoadingMore || s.flat.length >= s.flatTotal)) return;
+    if (more && (s.flatStatus.status !== 'ready' || s.flatReloading || s.flatLoadingMore || s.flat.length >= s.flatTotal)) return;
     if (more) this.commit({ flatLoadingMore: true });
-    else if (!options.quiet) this.commit({ flatStatus: crmCardsLoading(s.flatStatus) });
+    else if (!options.quiet) this.commit({ flatReloading: crmCardsReloading(s.flatStatus) });
     this.busy++;
     try {
       // A next page belongs to its list: a new first load drops it.
@@ -255,12 +256,13 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
         cardFieldIds: answer.cardFieldIds,
         cardSettings: answer.card,
         loadedAt: this.clock(),
-        flatStatus: { kind: 'ready', reloading: false },
+        flatStatus: Load.ready(true),
+        flatReloading: false,
         flatLoadingMore: false,
       };
       this.commit(more ? next : { ...next, selected: crmPrunedSelection(next) });
     } catch (e) {
-      this.commit({ flatStatus: this.failedLoad(this.state.flatStatus, e, options.quiet ?? false), flatLoadingMore: false });
+      this.commit({ flatStatus: this.failedLoad(this.state.flatStatus, e, options.quiet ?? false), flatReloading: false, flatLoadingMore: false });
     } finally {
       this.busy--;
     }
@@ -441,7 +443,7 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
       const before = this.snapshot.board?.id ?? null;
       const next = crmPickBoard(config, [this.state.boardId]);
       const stages = config.board(next)?.stages.length ?? 0;
-      this.commit({ status: { kind: 'ready', config }, page: Math.min(this.state.page, Math.max(0, stages - 1)) });
+      this.commit({ status: Load.ready(config), page: Math.min(this.state.page, Math.max(0, stages - 1)) });
       if (next !== null && next !== before) {
         this.selectBoard(next);
         return;

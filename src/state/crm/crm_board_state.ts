@@ -10,6 +10,7 @@ import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService, CrmStageMove } from '../../services/crm_service';
 import type { CrmBulkTexts } from '../../utils/crm_logic';
+import { Load } from '../load';
 import type { CrmPlace } from '../../utils/crm_place';
 import type { CrmBoardOrder, CrmColumns, CrmShift } from './crm_board_logic';
 
@@ -18,23 +19,10 @@ export const BULK_FAILED = 'تعذر تنفيذ الإجراء';
 
 export type CrmBoardView = 'board' | 'list';
 
-/** The configuration read that opens the board. */
-export type CrmBoardStatus =
-  | { readonly kind: 'booting' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly config: CrmConfig };
-
-/**
- * The cards of one view (the columns or the flat list). A failed first load stays failed while
- * it is retried; once loaded, a visible reload runs under the cards.
- */
-export type CrmCardsStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly reloading: boolean };
 
 export interface CrmBoardState {
-  readonly status: CrmBoardStatus;
+  /** The configuration read that opens the board. */
+  readonly status: Load<CrmConfig>;
   readonly boardId: number | null;
   readonly view: CrmBoardView;
   /** The order chosen per board id. */
@@ -42,10 +30,16 @@ export interface CrmBoardState {
   readonly labels: readonly ChatLabel[];
 
   readonly columns: CrmColumns;
-  readonly columnsStatus: CrmCardsStatus;
+  /**
+   * The cards of one view (the columns, the flat list). A failed first load stays failed while it
+   * is retried; once loaded it stays ready, and a visible reload runs under the cards.
+   */
+  readonly columnsStatus: Load<true>;
+  readonly columnsReloading: boolean;
   readonly flat: readonly CrmBoardCard[];
   readonly flatTotal: number;
-  readonly flatStatus: CrmCardsStatus;
+  readonly flatStatus: Load<true>;
+  readonly flatReloading: boolean;
   readonly flatLoadingMore: boolean;
   readonly total: number;
   readonly followUps: number;
@@ -88,16 +82,18 @@ export interface CrmBoardSnapshot extends CrmBoardState {
 
 export function crmBoardInitial(now: Date): CrmBoardState {
   return {
-    status: { kind: 'booting' },
+    status: Load.loading,
     boardId: null,
     view: 'board',
     orders: new Map(),
     labels: [],
     columns: new Map(),
-    columnsStatus: { kind: 'loading' },
+    columnsStatus: Load.loading,
+    columnsReloading: false,
     flat: [],
     flatTotal: 0,
-    flatStatus: { kind: 'loading' },
+    flatStatus: Load.loading,
+    flatReloading: false,
     flatLoadingMore: false,
     total: 0,
     followUps: 0,
@@ -118,23 +114,6 @@ export function crmBoardInitial(now: Date): CrmBoardState {
   };
 }
 
-export function crmBoardConfig(status: CrmBoardStatus): CrmConfig | null {
-  switch (status.kind) {
-    case 'booting':
-    case 'failed':
-      return null;
-    case 'ready':
-      return status.config;
-    default: {
-      const unexpected: never = status;
-      throw new Error(`unexpected board status ${String(unexpected)}`);
-    }
-  }
-}
-
-export function crmCardsLoaded(status: CrmCardsStatus): boolean {
-  return status.kind === 'ready';
-}
 
 /** The board shown: the chosen one, else the first. */
 export function crmCurrentBoard(config: CrmConfig | null, boardId: number | null): CrmBoard | null {
@@ -155,7 +134,7 @@ function crmOrderedCards(state: CrmBoardState, board: CrmBoard | null): readonly
 }
 
 export function crmBoardSnapshot(state: CrmBoardState): CrmBoardSnapshot {
-  const config = crmBoardConfig(state.status);
+  const config = Load.valueOf(state.status);
   const board = crmCurrentBoard(config, state.boardId);
   const order: CrmBoardOrder = board !== null && state.orders.get(String(board.id)) === 'activity' ? 'activity' : 'manual';
   const orderedCards = crmOrderedCards(state, board);
@@ -173,7 +152,7 @@ export function crmBoardSnapshot(state: CrmBoardState): CrmBoardSnapshot {
     hasFilters: f.search.trim() !== '' || f.instances.length > 0 || f.labels.length > 0 || f.fields.size > 0 || state.needsFollowUp,
     selectionOn: state.selecting || state.selected.length > 0,
     canSelect: config !== null && board !== null && (board.canMove || config.access.canEdit || config.access.canTransfer || config.access.canLabel),
-    anyLoaded: crmCardsLoaded(state.columnsStatus) || crmCardsLoaded(state.flatStatus),
+    anyLoaded: state.columnsStatus.status === 'ready' || state.flatStatus.status === 'ready',
   });
 }
 
@@ -186,19 +165,9 @@ export function crmIdsOf(state: CrmBoardState, stageId: number): number[] {
   return (state.columns.get(stageId)?.cards ?? []).map((c) => c.customer.id);
 }
 
-/** A first load or a visible reload started. */
-export function crmCardsLoading(status: CrmCardsStatus): CrmCardsStatus {
-  switch (status.kind) {
-    case 'loading':
-    case 'failed':
-      return status;
-    case 'ready':
-      return { kind: 'ready', reloading: true };
-    default: {
-      const unexpected: never = status;
-      throw new Error(`unexpected cards status ${String(unexpected)}`);
-    }
-  }
+/** A first load or a visible reload started: only cards already in run a reload under them. */
+export function crmCardsReloading(status: Load<true>): boolean {
+  return status.status === 'ready';
 }
 
 /** Selection cleared, as switching the view or the board does. */
@@ -207,7 +176,7 @@ export const CRM_NO_SELECTION = { selecting: false, selected: [], bulkNote: null
 /** The selection without cards that a load no longer holds. */
 export function crmPrunedSelection(state: CrmBoardState): readonly number[] {
   if (state.selected.length === 0) return state.selected;
-  const board = crmCurrentBoard(crmBoardConfig(state.status), state.boardId);
+  const board = crmCurrentBoard(Load.valueOf(state.status), state.boardId);
   const loaded = new Set(crmOrderedCards(state, board).map((c) => c.customer.id));
   const kept = state.selected.filter((id) => loaded.has(id));
   return kept.length === state.selected.length ? state.selected : kept;
@@ -220,9 +189,11 @@ export function crmBoardSwitched(state: CrmBoardState, boardId: number): CrmBoar
     ...CRM_NO_SELECTION,
     boardId,
     columns: new Map(),
-    columnsStatus: { kind: 'loading' },
+    columnsStatus: Load.loading,
+    columnsReloading: false,
     flat: [],
-    flatStatus: { kind: 'loading' },
+    flatStatus: Load.loading,
+    flatReloading: false,
     flatTotal: 0,
     total: 0,
     followUps: 0,
