@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatReminder, ChatReminderListing, ReminderViewer } from '../../models/chat/chat_reminder';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { MessageSchedule } from '../../models/chat/message_schedule';
@@ -154,6 +154,26 @@ describe('month loads', () => {
     held[1]!.resolve([]);
     await flush();
     expect(c.snapshot.loading).toBe(false);
+  });
+
+  it('sorts each list into days as it arrives, so drawing the month sorts nothing', async () => {
+    const s = new FakeCalendarService();
+    s.schedules = async () => [schedule({ id: '2', time_to_send: '2024-02-03 10:00:00' }), schedule({ id: '3', time_to_send: '2024-02-03 08:00:00' })];
+    const held = deferred<ChatReminderListing>();
+    s.reminders = () => held.promise;
+    const times = vi.spyOn(MessageSchedule.prototype, 'timeToSendMs', 'get');
+    const c = controller(s, null);
+    const load = c.loadMonth();
+    await flush();
+    // The reminders are still on their way; the schedules are read, one time each.
+    expect(times).toHaveBeenCalledTimes(2);
+    held.resolve(new ChatReminderListing([reminder({ remind_at: new Date(2024, 1, 3, 9).toISOString() })], null));
+    await load;
+    times.mockClear();
+    expect(c.snapshot.schedulesOn('2024-02-03').map((x) => x.id)).toEqual(['3', '2']);
+    expect([c.snapshot.pendingScheduleCount, c.snapshot.upcomingReminderCount, c.snapshot.remindersOn('2024-02-03').length]).toEqual([2, 1, 1]);
+    expect(times).not.toHaveBeenCalled();
+    times.mockRestore();
   });
 
   it('a failure keeps the lists and says why', async () => {

@@ -6,7 +6,7 @@
 import { calendarBookingsChoiceText, readCalendarBookingsChoice } from '../../models/reservations/calendar_bookings_choice';
 import { ApiException } from '../../services/api_exception';
 import { STALE } from '../store';
-import { calendarBookingsPrefsKey } from './schedules_calendar_snapshot';
+import { calendarBookingsPrefsKey, prepareCalendarReminders, prepareCalendarSchedules } from './schedules_calendar_snapshot';
 import { BOOKINGS_LOAD_FAILED, CALENDAR_LOAD_FAILED, type SchedulesCalendarCore, type SchedulesCalendarState } from './schedules_calendar_state';
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof ApiException ? e.message : fallback);
@@ -20,6 +20,14 @@ interface BookingsAnswer {
 }
 
 const NOTHING = async () => {};
+
+/** Passes an answer on after `prepare` has run over it. */
+const prepared =
+  <T>(prepare: (answer: T) => void) =>
+  (answer: T): T => {
+    prepare(answer);
+    return answer;
+  };
 const NO_BOOKINGS: BookingsAnswer = { change: null, after: NOTHING };
 
 export class SchedulesCalendarLoader {
@@ -95,8 +103,12 @@ export class SchedulesCalendarLoader {
     const filter = s.userFilter;
     const userId = s.viewer?.is_admin === true && filter !== null && filter !== 'all' ? filter : null;
     try {
+      // Each list is sorted into days on arrival, while the other answers are still on their way.
       const answer = await c.latest('month', () =>
-        Promise.all([c.service.getSchedulesBetween(first, last), c.service.listChatReminders(filter === null, { from: first, to: last, userId })]),
+        Promise.all([
+          c.service.getSchedulesBetween(first, last).then(prepared(prepareCalendarSchedules)),
+          c.service.listChatReminders(filter === null, { from: first, to: last, userId }).then(prepared((l) => prepareCalendarReminders(l.data))),
+        ]),
       );
       if (answer === STALE) return null;
       const [schedules, listing] = answer;

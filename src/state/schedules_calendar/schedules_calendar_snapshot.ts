@@ -75,6 +75,41 @@ function countOnce<T extends object>(cache: WeakMap<readonly T[], number>, list:
   return n;
 }
 
+function schedulesByDayOf(list: readonly MessageSchedule[]): Map<string, MessageSchedule[]> {
+  let map = schedulesCache.get(list);
+  if (map === undefined) {
+    map = groupByMoment(list, (s) => s.timeToSendMs);
+    schedulesCache.set(list, map);
+  }
+  return map;
+}
+
+function remindersByDayOf(list: readonly ChatReminder[]): Map<string, ChatReminder[]> {
+  let map = remindersCache.get(list);
+  if (map === undefined) {
+    map = groupByMoment(list, (r) => r.remind_at?.getTime() ?? null);
+    remindersCache.set(list, map);
+  }
+  return map;
+}
+
+const pendingScheduleCountOf = (list: readonly MessageSchedule[]) => countOnce(pendingCounts, list, (s) => !s.isSent);
+const upcomingReminderCountOf = (list: readonly ChatReminder[]) => countOnce(upcomingCounts, list, (r) => r.isUpcoming);
+
+/**
+ * Sorts a list of the month into its days and counts it as soon as it is read, while the other
+ * answers are still on their way, so the grid's first drawing with it finds the work done.
+ */
+export function prepareCalendarSchedules(list: readonly MessageSchedule[]): void {
+  schedulesByDayOf(list);
+  pendingScheduleCountOf(list);
+}
+
+export function prepareCalendarReminders(list: readonly ChatReminder[]): void {
+  remindersByDayOf(list);
+  upcomingReminderCountOf(list);
+}
+
 /** A chat id from a schedule's "chatid": an id with "@" as it is, else its digits + "@c.us". */
 export function normalizeScheduleChatId(text: string): string {
   const t = text.trim();
@@ -127,23 +162,11 @@ export class SchedulesCalendarSnapshot implements SchedulesCalendarState {
   // Items by day.
 
   get schedulesByDay(): ReadonlyMap<string, readonly MessageSchedule[]> {
-    const list = this.schedules;
-    let map = schedulesCache.get(list);
-    if (map === undefined) {
-      map = groupByMoment(list, (s) => s.timeToSendMs);
-      schedulesCache.set(list, map);
-    }
-    return map;
+    return schedulesByDayOf(this.schedules);
   }
 
   get remindersByDay(): ReadonlyMap<string, readonly ChatReminder[]> {
-    const list = this.reminders;
-    let map = remindersCache.get(list);
-    if (map === undefined) {
-      map = groupByMoment(list, (r) => r.remind_at?.getTime() ?? null);
-      remindersCache.set(list, map);
-    }
-    return map;
+    return remindersByDayOf(this.reminders);
   }
 
   /** Bookings under their own day text (no zone conversion), of the picked forms only. */
@@ -197,11 +220,11 @@ export class SchedulesCalendarSnapshot implements SchedulesCalendarState {
 
   /** Not sent, failed ones included; a schedule with an unreadable time still counts. */
   get pendingScheduleCount(): number {
-    return countOnce(pendingCounts, this.schedules, (s) => !s.isSent);
+    return pendingScheduleCountOf(this.schedules);
   }
 
   get upcomingReminderCount(): number {
-    return countOnce(upcomingCounts, this.reminders, (r) => r.isUpcoming);
+    return upcomingReminderCountOf(this.reminders);
   }
 
   get monthBookingCount(): number {
