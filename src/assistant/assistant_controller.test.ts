@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpRequest, HttpResponse } from '../services/http_client';
 import { AssistantClient } from './assistant_client';
 import { AssistantController, assistantStateKey } from './assistant_controller';
@@ -304,6 +304,26 @@ describe('screens, the mode and past chats', () => {
     expect(controller.snapshot.mode).toBe('guide');
     await controller.openSession('s9');
     expect(kinds(controller)).toEqual(['divider', 'user', 'text', 'chips']);
+  });
+
+  it('shows the history loading until its answer, and a refused one closes it empty and says why in the conversation', async () => {
+    const { controller, attach, server } = setup();
+    const answer = deferred<{ status?: number; body?: unknown }>();
+    server.handler = (path) => (path === '/sessions' ? answer.promise : { body: {} });
+    await attach();
+    await flush();
+    await controller.show();
+    const opened = controller.toggleHistory();
+    await vi.waitFor(() => expect([controller.snapshot.historyOpen, controller.snapshot.history.status]).toEqual([true, 'loading']));
+    answer.resolve({ body: { sessions: [{ id: 's9', title: 'قديمة' }] } });
+    await opened;
+    expect(controller.snapshot.history.status === 'ready' ? controller.snapshot.history.value.map((s) => s.id) : null).toEqual(['s9']);
+    await controller.toggleHistory();
+    server.handler = (path) => (path === '/sessions' ? { status: 500, body: { message: 'down' } } : { body: {} });
+    const before = controller.snapshot.messages.length;
+    await controller.toggleHistory();
+    expect([controller.snapshot.historyOpen, controller.snapshot.history.status]).toEqual([false, 'idle']);
+    expect(controller.snapshot.messages.slice(before).map((m) => m.kind)).toContain('error');
   });
 
   it('keeps the rows a card was answered with, while the form they were read from goes on changing', async () => {

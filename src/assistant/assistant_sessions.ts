@@ -1,4 +1,5 @@
 /** Past conversations: the history list, reopening one, and rating an answer. */
+import { Load } from '../state/load';
 import { AssistantError } from './assistant_client';
 import { assistantMessage, type AssistantChip } from './assistant_records';
 import { CLEARED_CONVERSATION, clampMode, type AssistantCore } from './assistant_state';
@@ -62,17 +63,21 @@ export class AssistantSessions {
     core.commit({ historyOpen: open });
     if (!open) return;
     const attachment = core.attachment;
-    core.commit({ historyLoading: true });
+    const before = core.snapshot.history;
+    core.commit({ history: Load.loading });
     try {
       const history = await core.client.pastSessions();
       if (attachment.aborted) return;
-      core.commit({ history });
+      core.commit({ history: Load.ready(history) });
     } catch (e) {
-      if (!(e instanceof AssistantError) || attachment.aborted) throw e;
-      core.commit({ history: [], historyOpen: false });
+      if (attachment.aborted) throw e;
+      if (!(e instanceof AssistantError)) {
+        core.commit({ history: before });
+        throw e;
+      }
+      // The failure is told in the conversation; the history closes empty.
+      core.commit({ history: Load.idle, historyOpen: false });
       core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
-    } finally {
-      if (!attachment.aborted) core.commit({ historyLoading: false });
     }
   }
 

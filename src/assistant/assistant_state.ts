@@ -2,6 +2,7 @@
  * The assistant controller's state, the immutable snapshot the views read, and the narrow core
  * its modules (the turn loop, the tool round, the screen tools, sessions) work through.
  */
+import { Load } from '../state/load';
 import type { AssistantClient } from './assistant_client';
 import type {
   AssistantChip,
@@ -59,8 +60,8 @@ export interface AssistantState {
   readonly taskDone: boolean;
   readonly spot: AssistantSpot | null;
   readonly historyOpen: boolean;
-  readonly historyLoading: boolean;
-  readonly history: readonly AssistantSessionSummary[];
+  /** The past sessions, read each time the history opens. */
+  readonly history: Load<readonly AssistantSessionSummary[]>;
   readonly suggestions: ReadonlyMap<string, readonly string[]>;
   readonly stopRequested: boolean;
   readonly stepScreen: string | null;
@@ -90,8 +91,7 @@ export const INITIAL_STATE: AssistantState = {
   taskDone: false,
   spot: null,
   historyOpen: false,
-  historyLoading: false,
-  history: [],
+  history: Load.idle,
   suggestions: new Map(),
   stopRequested: false,
   stepScreen: null,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TicketAttachment } from '../../models/tickets/ticket_models';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import type { TicketUploadOptions } from '../../services/tickets_service';
@@ -203,5 +203,83 @@ describe('removing and closing', () => {
     await adding;
     expect(uploads.snapshot.items).toEqual([]);
     expect(q.pending).toHaveLength(0);
+  });
+});
+
+/** The screen's side of a pick: the source chosen and the pickers' answers given by the test, snacks kept. */
+function pickUi(source: 'photo' | 'video' | 'gallery' | null, picked: () => Promise<{ path: string; isVideo: boolean; duration: number | null }[]>) {
+  const told: string[] = [];
+  const asks: unknown[] = [];
+  return {
+    told,
+    asks,
+    chooseSource: async () => source,
+    gallery: (count: number) => (asks.push(['gallery', count]), picked()),
+    camera: (recipient: string, limits: { maxVideoBytes: number; maxVideoLength: number }) => (asks.push(['camera', recipient, limits.maxVideoBytes, limits.maxVideoLength]), picked()),
+    tell: (text: string) => void told.push(text),
+  };
+}
+
+describe('picking', () => {
+  it('asks the gallery for the room left and the camera with the ticket limits, and queues what comes back', async () => {
+    const q = queue({ maxFiles: 3, maxMb: 8 });
+    await q.uploads.add([photo('a.jpg')]);
+    const gallery = pickUi('gallery', async () => [photo('b.jpg')]);
+    await q.uploads.pick(gallery, 'التذكرة 7', 90);
+    const camera = pickUi('video', async () => [{ path: 'picked/c.mp4', isVideo: true, duration: 4000 }]);
+    await q.uploads.pick(camera, 'التذكرة 7', 90);
+    expect([gallery.asks, camera.asks, q.items().map((u) => u.name)]).toEqual([[['gallery', 2]], [['camera', 'التذكرة 7', 8 * MB, 90_000]], ['a.jpg', 'b.jpg', 'c.mp4']]);
+    q.uploads.dispose();
+  });
+
+  it.each([
+    ['gallery', 'تعذّر فتح معرض الصور.'],
+    ['photo', 'تعذّر فتح الكاميرا.'],
+  ] as const)('a %s that cannot open says so', async (source, text) => {
+    const q = queue();
+    const ui = pickUi(source, () => Promise.reject(new Error('no picker')));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await q.uploads.pick(ui, 'x', 60);
+    warn.mockRestore();
+    expect([ui.told, q.items()]).toEqual([[text], []]);
+    q.uploads.dispose();
+  });
+
+  it('opens nothing for a full message and says so', async () => {
+    const q = queue({ maxFiles: 1 });
+    await q.uploads.add([photo('a.jpg')]);
+    const ui = pickUi('gallery', async () => [photo('b.jpg')]);
+    await q.uploads.pick(ui, 'x', 60);
+    expect([ui.asks, ui.told]).toEqual([[], ['الحد ملف واحد في الرسالة الواحدة.']]);
+    q.uploads.dispose();
+  });
+
+  it('ends quietly when the screen closed while the sheet or a picker was open', async () => {
+    const q = queue();
+    let answer!: (files: { path: string; isVideo: boolean; duration: number | null }[]) => void;
+    const late = pickUi('gallery', () => new Promise((r) => (answer = r)));
+    const picking = q.uploads.pick(late, 'x', 60);
+    await flush();
+    q.uploads.dispose();
+    answer([photo('b.jpg')]);
+    await picking;
+    const failing = queue();
+    let fail!: (e: unknown) => void;
+    const broken = pickUi('gallery', () => new Promise((_, r) => (fail = r)));
+    const going = failing.uploads.pick(broken, 'x', 60);
+    await flush();
+    failing.uploads.dispose();
+    fail(new Error('gone'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await going;
+    warn.mockRestore();
+    const sheet = queue();
+    let choose!: (source: 'gallery') => void;
+    const held = { ...pickUi('gallery', async () => [photo('c.jpg')]), chooseSource: () => new Promise<'gallery'>((r) => (choose = r)) };
+    const choosing = sheet.uploads.pick(held, 'x', 60);
+    sheet.uploads.dispose();
+    choose('gallery');
+    await choosing;
+    expect([q.items(), q.pending.length, broken.told, held.asks]).toEqual([[], 0, [], []]);
   });
 });

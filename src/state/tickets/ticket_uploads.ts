@@ -143,6 +143,21 @@ function serverWords(e: ApiException): string {
   return ARABIC.test(e.message) ? e.message : UPLOAD_AGAIN;
 }
 
+export type TicketMediaSource = 'photo' | 'video' | 'gallery';
+
+/** Where a message's photos and videos come from: the attach sheet's choice, then the gallery or the camera. */
+export interface TicketMediaSources {
+  gallery(count: number): Promise<PickedMedia[]>;
+  camera(recipient: string, limits: ChatMediaLimits): Promise<PickedMedia[]>;
+}
+
+/** The screen's side of a pick: the attach sheet, the pickers and the error snack. */
+export interface TicketPickUi extends TicketMediaSources {
+  /** The chosen source, or null when the sheet was closed. */
+  chooseSource(recordingSeconds: number): Promise<TicketMediaSource | null>;
+  tell(text: string): void;
+}
+
 interface TicketUploadsState {
   readonly items: readonly TicketUpload[];
 }
@@ -239,6 +254,30 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
     }
     this.put(items);
     this.pump();
+  }
+
+  /** The attach flow of one message: the source asked for, its files picked and queued; it ends quietly once the queue is closed. */
+  async pick(ui: TicketPickUi, recipient: string, recordingSeconds: number): Promise<void> {
+    if (this.snapshot.full) {
+      ui.tell(`الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة.`);
+      return;
+    }
+    const source = await ui.chooseSource(recordingSeconds);
+    if (source === null || this.closed) return;
+    let picked: PickedMedia[];
+    try {
+      if (source === 'gallery') {
+        picked = await ui.gallery(this.snapshot.room);
+      } else {
+        const bytes = this.maxMb * 1_048_576;
+        picked = await ui.camera(recipient, new ChatMediaLimits({ maxVideoBytes: bytes, maxImageBytes: bytes, maxVideoLength: recordingSeconds * 1000 }));
+      }
+    } catch (e) {
+      console.warn('[tickets] picking failed', e);
+      if (!this.closed) ui.tell(source === 'gallery' ? 'تعذّر فتح معرض الصور.' : 'تعذّر فتح الكاميرا.');
+      return;
+    }
+    await this.add(picked);
   }
 
   /** A failed entry that has its file goes back to the queue. */

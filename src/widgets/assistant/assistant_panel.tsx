@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { AssistantController } from '../../assistant/assistant_controller';
 import type { AssistantMenuEntry } from '../../assistant/assistant_records';
 import { ASSISTANT_MODES, modeRank } from '../../assistant/assistant_state';
+import { Load } from '../../state/load';
 import buttons from '../kit/button.module.css';
 import { cx } from '../kit/class_names';
 import { useKeyboardInset } from '../keyboard_inset';
@@ -77,10 +78,11 @@ function Modes({ controller }: { controller: AssistantController }) {
 }
 
 function History({ controller }: { controller: AssistantController }) {
-  const { historyLoading, history, sessionId } = useObservable(controller, (c) => c.snapshot);
+  const { history: load, sessionId } = useObservable(controller, (c) => c.snapshot);
+  const history = Load.valueOf(load) ?? [];
   return (
     <div className={styles.history}>
-      {historyLoading ? (
+      {load.status === 'loading' ? (
         <p className={styles.muted}>بيحمّل…</p>
       ) : history.length === 0 ? (
         <p className={styles.muted}>مفيش محادثات سابقة.</p>

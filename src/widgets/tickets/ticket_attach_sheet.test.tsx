@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TicketAttachment } from '../../models/tickets/ticket_models';
-import { TicketUploads } from '../../state/tickets/ticket_uploads';
+import { TicketUploads, type TicketMediaSources } from '../../state/tickets/ticket_uploads';
 import { hideSnackBar, SnackBarHost } from '../snack_bar';
-import { pickTicketMedia, type TicketMediaSources } from './ticket_attach_sheet';
+import { pickTicketMedia } from './ticket_attach_sheet';
 
 function queue(maxFiles: number) {
   const service = { upload: vi.fn(async () => new TicketAttachment({ id: 1 })), discardFile: vi.fn(async () => {}) };

@@ -3,18 +3,14 @@
  * video, gallery), then the in-chat camera or the gallery picker, and the picked files into the
  * message's upload queue.
  */
-import type { PickedMedia } from '../../models/chat/picked_media';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { TicketUploads } from '../../state/tickets/ticket_uploads';
-import { ticketFilesText, ticketRecordingText } from '../../utils/ticket_format';
+import type { TicketMediaSource, TicketMediaSources, TicketUploads } from '../../state/tickets/ticket_uploads';
+import { ticketRecordingText } from '../../utils/ticket_format';
 import { openChatCamera } from '../chat/media/open_chat_camera';
 import { CrmCloseButton, CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';
 import { showTicketSnack, useTicketTones } from './ticket_ui';
 import { cssColor } from '../../theme/app_theme';
 import styles from './ticket_attach_sheet.module.css';
-
-export type TicketMediaSource = 'photo' | 'video' | 'gallery';
 
 function SourceIcon({ icon, tone }: { icon: string; tone: string }) {
   const pair = useTicketTones().tone(tone);
@@ -57,11 +53,6 @@ export function showTicketAttachSheet(recordingSeconds: number): Promise<TicketM
   return showCrmSheet<TicketMediaSource>(() => <AttachRows recordingSeconds={recordingSeconds} />, { title: 'إضافة إلى التذكرة' });
 }
 
-export interface TicketMediaSources {
-  gallery(count: number): Promise<PickedMedia[]>;
-  camera(recipient: string, limits: ChatMediaLimits): Promise<PickedMedia[]>;
-}
-
 const deviceSources: TicketMediaSources = {
   gallery: (count) => new ChatMediaPicker().pick(count),
   async camera(recipient, limits) {
@@ -70,32 +61,20 @@ const deviceSources: TicketMediaSources = {
   },
 };
 
-/** The attach flow of one message; it ends quietly once the queue is closed with its screen. */
-export async function pickTicketMedia(
+/** The attach flow of one message through the sheet and the phone's pickers. */
+export function pickTicketMedia(
   uploads: TicketUploads,
-  options: { recipient: string; recordingSeconds: number; isShown?: () => boolean; sources?: TicketMediaSources; chooseSource?: (recordingSeconds: number) => Promise<TicketMediaSource | null> },
+  options: { recipient: string; recordingSeconds: number; sources?: TicketMediaSources; chooseSource?: (recordingSeconds: number) => Promise<TicketMediaSource | null> },
 ): Promise<void> {
-  const shown = options.isShown ?? (() => !uploads.closed);
-  const snapshot = uploads.snapshot;
-  if (snapshot.full) {
-    showTicketSnack(`الحد ${ticketFilesText(uploads.maxFiles)} في الرسالة الواحدة.`, { error: true });
-    return;
-  }
-  const source = await (options.chooseSource ?? showTicketAttachSheet)(options.recordingSeconds);
-  if (source === null || !shown()) return;
   const sources = options.sources ?? deviceSources;
-  let picked: PickedMedia[];
-  try {
-    if (source === 'gallery') {
-      picked = await sources.gallery(uploads.snapshot.room);
-    } else {
-      const bytes = uploads.maxMb * 1_048_576;
-      picked = await sources.camera(options.recipient, new ChatMediaLimits({ maxVideoBytes: bytes, maxImageBytes: bytes, maxVideoLength: options.recordingSeconds * 1000 }));
-    }
-  } catch (e) {
-    console.warn('[tickets] picking failed', e);
-    if (shown()) showTicketSnack(source === 'gallery' ? 'تعذّر فتح معرض الصور.' : 'تعذّر فتح الكاميرا.', { error: true });
-    return;
-  }
-  await uploads.add(picked);
+  return uploads.pick(
+    {
+      chooseSource: options.chooseSource ?? showTicketAttachSheet,
+      gallery: (count) => sources.gallery(count),
+      camera: (recipient, limits) => sources.camera(recipient, limits),
+      tell: (text) => showTicketSnack(text, { error: true }),
+    },
+    options.recipient,
+    options.recordingSeconds,
+  );
 }
