@@ -3,6 +3,8 @@ import { useCallback, useContext, useMemo, useState, useSyncExternalStore, type 
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { CallcenterFlags } from '../../services/callcenter_flags';
+import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
+import { ChatInfoStore, type ChatInfoUi } from '../../state/chat/chat_info_store';
 import type { ActiveWebCall } from '../../state/web_call/active_web_call';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { showsChannelSection, noPhoneSubtitle } from '../../utils/chat/chat_info_rules';
@@ -25,6 +27,7 @@ import {
 } from '../../widgets/chat/list/chat_actions';
 import { ChannelMark } from '../../widgets/chat/list/channel_mark';
 import { openChatCamera } from '../../widgets/chat/media/open_chat_camera';
+import { confirmRemovePrivacy, showPrivacyResult, showPrivacySheet, type PrivacySheetResult } from '../../widgets/chat/sheets/privacy_sheet';
 import { showTransferAgentSheet } from '../../widgets/chat/sheets/transfer_agent_sheet';
 import { copyChatId } from '../../widgets/chat/thread/copyable_chat_id';
 import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
@@ -35,6 +38,7 @@ import { pushCustomerProfile } from '../crm/customer_profile_page';
 import { CommentsSection } from './info/chat_info_comments';
 import { ChannelAvatar, QuickAction, Section } from './info/chat_info_rows';
 import {
+  askChatMeta,
   AssignmentSection,
   ChannelSection,
   DangerSection,
@@ -47,7 +51,7 @@ import {
 } from './info/chat_info_sections';
 import type { ChatListEnv } from './list/chat_list_env';
 import styles from './info/chat_info_screen.module.css';
-import { useShownRef } from '../../widgets/use_shown_ref';
+import { useStore } from '../../widgets/use_store';
 import { agentWebCallStart } from '../web_call/agent_web_call';
 
 /** Whether the holder is starting an agent's call; false without one. */
@@ -149,18 +153,25 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
 
 const gap = (key: string) => <div key={key} className={styles.gap} />;
 
+/** The screen's side of its store: the name and note dialog, the privacy sheets and the snack bars. */
+function infoUiFor(ctl: ChatConsoleController): ChatInfoUi {
+  const reported = (result: PrivacySheetResult | null) => (result === null ? null : { report: () => showPrivacyResult(ctl, result) });
+  return {
+    askChatMeta,
+    showPrivacySheet: async (chats) => reported(await showPrivacySheet(ctl, chats)),
+    confirmRemovePrivacy: async (chats) => reported(await confirmRemovePrivacy(ctl, chats)),
+    showSnackBar,
+    hideSnackBar,
+  };
+}
+
 export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   useObservable(ctl);
   const [hasCrmProfile, setHasCrmProfile] = useState(false);
-  const shown = useShownRef();
+  const info = useStore(() => new ChatInfoStore(ctl, infoUiFor(ctl)));
   const picker = useMemo(() => new ChatMediaPicker(), []);
-  const say = useCallback((text: string, error = false) => {
-    if (!shown.current) return;
-    hideSnackBar();
-    showSnackBar(text, error ? { error: true } : {});
-  }, [shown]);
-  const isShown = useCallback(() => shown.current, [shown]);
+  const say = useCallback((text: string, error = false) => info.say(text, error), [info]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
   const navigator = env.navigator;
   // The panel opens the customer's file on this stack; a chat picked there comes back through its open-chat action.
@@ -168,7 +179,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
     () => (navigator === null ? null : { openProfile: (id, service, options = {}) => pushCustomerProfile(navigator, id, service, options.tab ?? null) }),
     [navigator],
   );
-  const props: SectionProps = { ctl, chat, say, isShown };
+  const props: SectionProps = { ctl, chat, info };
   const channel = ctl.snapshot.account.capsOf(chat).channel;
   const showsPrivacy = chat.isPrivate || canEditPrivacyHere(ctl);
   return (

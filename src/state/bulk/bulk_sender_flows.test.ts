@@ -5,6 +5,7 @@ import { SendTarget } from '../../models/chat/send_target';
 import { makeMessageTemplate, makeMetaTemplateSelection } from '../../models/chat/template_fixtures';
 import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
 import { BulkScheduleResult, BulkSendRefused, BulkSendResult } from '../../services/bulk_send_service';
+import { deferred } from '../../test_deferred';
 import { checkLeaks } from '../../test_leak_check';
 import { buildXlsx } from '../../utils/xlsx/xlsx_writer';
 import { BulkSendMode, BulkSenderController, type BulkSenderServices } from './bulk_sender_controller';
@@ -16,12 +17,6 @@ checkLeaks();
 const GREEN = InstanceInfo.fromJson({ instance: 'g1', name: 'المبيعات', phone: '201000000001', provider_type: 'greenapi', channel_caps: { window_hours: null } });
 const CLOUD = InstanceInfo.fromJson({ instance: 'inst-1', name: 'Cloud', phone: '201000000002', provider_type: 'meta_cloud' });
 const saved = SendTarget.template(makeMessageTemplate({ id: 7, name: 'ترحيب' }));
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const made: BulkSenderController[] = [];
 afterEach(() => {

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { ApiException } from '../../../services/api_exception';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { aiStatusLine, holderLines, metaToSend } from '../../../utils/chat/chat_info_rules';
+import type { ChatInfoStore } from '../../../state/chat/chat_info_store';
+import { aiStatusLine, holderLines } from '../../../utils/chat/chat_info_rules';
 import { chatNameOf } from '../../../utils/chat/chat_id';
 import { oldestTikTokReferral, referralSourceText } from '../../../utils/chat/channel_cards';
 import { privateAudienceLine, privateSinceLine, privateStripText } from '../../../utils/chat/chat_privacy';
 import { accountNameOf } from '../../../utils/chat/composer_locks';
 import { personInitial } from '../../../utils/chat/person_initial';
 import { metaWindowDescription, metaWindowInfoLabel, metaWindowInfoValue } from '../../../utils/chat/reply_window';
-import { visibleChatName } from '../../../utils/chat/visible_names';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import {
@@ -27,7 +27,6 @@ import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
 import { showBlockConfirmDialog } from '../../../widgets/chat/sheets/chat_quick_dialogs';
 import { labelCss } from '../../../widgets/chat/sheets/label_colors';
 import { showLabelsEditorSheet } from '../../../widgets/chat/sheets/labels_editor_sheet';
-import { confirmRemovePrivacy, showPrivacyResult, showPrivacySheet } from '../../../widgets/chat/sheets/privacy_sheet';
 import { Tag } from '../../../widgets/chat/sheets/sheet_kit';
 import { openMetaTemplatesOf } from '../thread/thread_header';
 import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
@@ -35,13 +34,11 @@ import { showDialog } from '../../../widgets/dialog';
 import { ChannelRow, InfoRow, NavRow, Section, SectionTitle, SwitchRow } from './chat_info_rows';
 import styles from './chat_info_screen.module.css';
 
-/** What every section gets: the console, the chat row, and the screen's message and liveness. */
+/** What every section gets: the console, the chat row, and the screen's store. */
 export interface SectionProps {
   ctl: ChatConsoleController;
   chat: ChatSummary;
-  /** Shows a snack bar while the screen is shown. */
-  say: (text: string, error?: boolean) => void;
-  isShown: () => boolean;
+  info: ChatInfoStore;
 }
 
 function hideNumbersOf(ctl: ChatConsoleController): boolean {
@@ -107,40 +104,29 @@ function MetaDialog({ title, hint, initial, multiline, close }: { title: string;
   );
 }
 
-export function MetaSection({ ctl, chat, say, isShown }: SectionProps) {
+/** The name or note dialog; the trimmed text, or null when cancelled. */
+export async function askChatMeta(editingName: boolean, initial: string): Promise<string | null> {
+  const answer = await showDialog<{ text: string }>(
+    (close) => (
+      <MetaDialog
+        title={editingName ? 'اسم المحادثة' : 'ملاحظة'}
+        hint={editingName ? 'أدخل اسم المحادثة (اختياري)' : 'أدخل ملاحظة (اختياري)'}
+        initial={initial}
+        multiline={!editingName}
+        close={close}
+      />
+    ),
+    { title: editingName ? 'اسم المحادثة' : 'ملاحظة' },
+  );
+  return answer === null ? null : answer.text;
+}
+
+export function MetaSection({ ctl, chat, info }: SectionProps) {
   const hide = hideNumbersOf(ctl);
   const name = chatNameOf(chat.name, chat.chat, hide);
   const note = (chat.note ?? '').trim();
-  const edit = async (editingName: boolean) => {
-    const shownName = visibleChatName(chat.name, hide);
-    const answer = await showDialog<{ text: string }>(
-      (close) => (
-        <MetaDialog
-          title={editingName ? 'اسم المحادثة' : 'ملاحظة'}
-          hint={editingName ? 'أدخل اسم المحادثة (اختياري)' : 'أدخل ملاحظة (اختياري)'}
-          initial={editingName ? shownName : (chat.note ?? '')}
-          multiline={!editingName}
-          close={close}
-        />
-      ),
-      { title: editingName ? 'اسم المحادثة' : 'ملاحظة' },
-    );
-    if (answer === null || !isShown()) return;
-    const out = metaToSend({ editingName, result: answer.text, rawName: chat.name, shownName, note: chat.note });
-    if (out === null) {
-      say('يرجى إدخال اسم أو ملاحظة قبل الحفظ', true);
-      return;
-    }
-    try {
-      await ctl.chats.saveChatMeta(chat, out.name, out.note);
-      say('تم الحفظ');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      say(e.message, true);
-    }
-  };
   const editButton = (label: string, editingName: boolean) => (
-    <button type="button" className={styles.iconButton} aria-label={label} title={label} onClick={() => void edit(editingName)}>
+    <button type="button" className={styles.iconButton} aria-label={label} title={label} onClick={() => void info.editMeta(chat, editingName)}>
       <Icon name="fa-solid fa-pen" size={15} />
     </button>
   );
@@ -187,7 +173,7 @@ export function LabelsSection({ ctl, chat }: SectionProps) {
 
 // Holder.
 
-export function AssignmentSection({ ctl, chat, say }: SectionProps) {
+export function AssignmentSection({ ctl, chat, info }: SectionProps) {
   const user = ctl.snapshot.account.session?.user;
   const holder = chat.hasAgent;
   const online = holder !== null && ctl.snapshot.account.session !== null ? (ctl.snapshot.account.session.onlineAgents.find((a) => a.userId === holder) ?? null) : null;
@@ -219,7 +205,7 @@ export function AssignmentSection({ ctl, chat, say }: SectionProps) {
               onClick={() =>
                 void ctl.chats.unassignChat(chat).catch((e: unknown) => {
                   if (!(e instanceof ApiException)) throw e;
-                  say(e.message, true);
+                  info.say(e.message, true);
                 })
               }
             >
@@ -239,22 +225,11 @@ export function canEditPrivacyHere(ctl: ChatConsoleController): boolean {
   return ctl.snapshot.account.isAdminUser && ctl.mode === 'supervisor';
 }
 
-export function PrivacySection({ ctl, chat, say, isShown }: SectionProps) {
+export function PrivacySection({ ctl, chat, info }: SectionProps) {
   const admin = ctl.snapshot.account.isAdminUser;
   const mayEdit = canEditPrivacyHere(ctl);
-  const edit = async () => {
-    const result = await showPrivacySheet(ctl, [chat]);
-    if (result !== null && isShown()) showPrivacyResult(ctl, result);
-  };
-  const remove = async () => {
-    try {
-      const result = await confirmRemovePrivacy(ctl, [chat]);
-      if (result !== null && isShown()) showPrivacyResult(ctl, result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      say(e.message, true);
-    }
-  };
+  const edit = () => info.editPrivacy(chat);
+  const remove = () => info.removePrivacy(chat);
   if (!chat.isPrivate) {
     return (
       <Section label="الخصوصية">
@@ -321,13 +296,13 @@ export function PrivacySection({ ctl, chat, say, isShown }: SectionProps) {
 
 // Settings.
 
-export function SettingsSection({ ctl, chat, say }: SectionProps) {
+export function SettingsSection({ ctl, chat, info }: SectionProps) {
   const user = ctl.snapshot.account.session?.user;
   const ai = aiStatusLine(chat.aiIsDisabledNow, chat.aiDisabledUntil, (d) => formatAiDisabledUntil(d));
   const archive = () =>
     void ctl.chats.toggleArchiveChat(chat).catch((e: unknown) => {
       if (!(e instanceof ApiException)) throw e;
-      say(e.message, true);
+      info.say(e.message, true);
     });
   return (
     <Section label="الإعدادات">

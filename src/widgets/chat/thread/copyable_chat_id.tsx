@@ -5,8 +5,8 @@ import { Icon } from '../bubbles/icon';
 import { showSnackBar } from '../../snack_bar';
 import styles from './thread_widgets.module.css';
 
-/** Puts a number or handle on the clipboard and confirms it for 2 s; `isShown` drops the notice after the view left. */
-export async function copyChatId(text: string, options: { handle?: boolean; isShown?: () => boolean } = {}): Promise<void> {
+/** Puts a number or handle on the clipboard and confirms it for 2 s. */
+export async function copyChatId(text: string, options: { handle?: boolean } = {}): Promise<void> {
   const notice = copiedIdNotice(text, { handle: options.handle });
   if (notice === null) return;
   try {
@@ -14,7 +14,7 @@ export async function copyChatId(text: string, options: { handle?: boolean; isSh
   } catch {
     return;
   }
-  if (options.isShown?.() ?? true) showSnackBar(notice, { durationMs: 2000 });
+  showSnackBar(notice, { durationMs: 2000 });
 }
 
 export interface CopyableChatIdProps {

@@ -1,0 +1,81 @@
+/** The changes a chat's details make after a dialog or sheet answers: its name and note, its privacy, and the screen's messages. */
+import type { ChatSummary } from '../../models/chat/chat_summary';
+import { ApiException } from '../../services/api_exception';
+import { metaToSend } from '../../utils/chat/chat_info_rules';
+import { visibleChatName } from '../../utils/chat/visible_names';
+import { STALE, Store } from '../store';
+import type { SheetOutcome } from './console_body_state';
+
+/** What the details need of the console. */
+export interface ChatInfoConsole {
+  readonly snapshot: { readonly account: { readonly session: { readonly user: { readonly hideNumbers: boolean } } | null } };
+  readonly chats: { saveChatMeta(chat: ChatSummary, name: string, note: string): Promise<void> };
+}
+
+/** The dialogs, sheets and snack bars of the details; the screen implements them. */
+export interface ChatInfoUi {
+  /** The edited name or note, trimmed; null when cancelled. */
+  askChatMeta(editingName: boolean, initial: string): Promise<string | null>;
+  /** The privacy sheet; null when nothing was saved. */
+  showPrivacySheet(chats: readonly ChatSummary[]): Promise<SheetOutcome | null>;
+  /** Asks, then makes the chats public; null when not confirmed. The server's refusal is thrown. */
+  confirmRemovePrivacy(chats: readonly ChatSummary[]): Promise<SheetOutcome | null>;
+  showSnackBar(text: string, options?: { error?: boolean }): void;
+  hideSnackBar(): void;
+}
+
+export const META_EMPTY_TEXT = 'يرجى إدخال اسم أو ملاحظة قبل الحفظ';
+
+/** The details' own work; what its dialogs answer once the screen is gone is dropped, and it says nothing then. */
+export class ChatInfoStore extends Store<object> {
+  constructor(
+    private readonly ctl: ChatInfoConsole,
+    private readonly ui: ChatInfoUi,
+  ) {
+    super({});
+  }
+
+  /** A snack bar in place of the one showing, while the screen is there. */
+  say(text: string, error = false): void {
+    if (this.closed) return;
+    this.ui.hideSnackBar();
+    this.ui.showSnackBar(text, error ? { error: true } : {});
+  }
+
+  /** Edits the chat's name or its note and saves both. */
+  async editMeta(chat: ChatSummary, editingName: boolean): Promise<void> {
+    const hide = this.ctl.snapshot.account.session?.user.hideNumbers ?? false;
+    const shownName = visibleChatName(chat.name, hide);
+    const answer = await this.latest('meta', () => this.ui.askChatMeta(editingName, editingName ? shownName : (chat.note ?? '')));
+    if (answer === STALE || answer === null) return;
+    const out = metaToSend({ editingName, result: answer, rawName: chat.name, shownName, note: chat.note });
+    if (out === null) {
+      this.say(META_EMPTY_TEXT, true);
+      return;
+    }
+    try {
+      await this.ctl.chats.saveChatMeta(chat, out.name, out.note);
+      this.say('تم الحفظ');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.say(e.message, true);
+    }
+  }
+
+  /** The privacy sheet for the chat; a save is reported with its undo. */
+  async editPrivacy(chat: ChatSummary): Promise<void> {
+    const outcome = await this.latest('privacy', () => this.ui.showPrivacySheet([chat]));
+    if (outcome !== STALE && outcome !== null) outcome.report();
+  }
+
+  /** Makes the chat public once confirmed; a refusal is said. */
+  async removePrivacy(chat: ChatSummary): Promise<void> {
+    try {
+      const outcome = await this.latest('privacy', () => this.ui.confirmRemovePrivacy([chat]));
+      if (outcome !== STALE && outcome !== null) outcome.report();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.say(e.message, true);
+    }
+  }
+}
