@@ -13,11 +13,11 @@ import {
   ticketStageChips,
   ticketsWaitingBanner,
   TicketsListController,
-  type TicketsListLoad,
   type TicketsScope,
   type TicketsSnapshot,
   type TicketsTab,
 } from '../../state/tickets/tickets_list_controller';
+import type { Load } from '../../state/load';
 import { cssColor } from '../../theme/app_theme';
 import { bdi, ticketActivityLine, ticketAgoText, ticketsGen, ticketStageOf, ticketsText } from '../../utils/ticket_format';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -145,8 +145,8 @@ function Bar({ c, s, onBack }: { c: TicketsListController; s: TicketsSnapshot; o
 }
 
 /** What an empty list says: still reading, refused with a retry, or nothing there. */
-function EmptyList({ c, list }: { c: TicketsListController; list: TicketsListLoad }) {
-  switch (list.kind) {
+function EmptyList({ c, list }: { c: TicketsListController; list: Load<true> }) {
+  switch (list.status) {
     case 'loading':
       return (
         <div className={listScreen.centred}>
@@ -163,8 +163,8 @@ function EmptyList({ c, list }: { c: TicketsListController; list: TicketsListLoa
           </button>
         </div>
       );
-    case 'shown':
-    case 'loadingMore':
+    case 'idle':
+    case 'ready':
       return (
         <div className={styles.noRows}>
           <i className="fa-solid fa-inbox" aria-hidden="true" />
@@ -179,7 +179,7 @@ function EmptyList({ c, list }: { c: TicketsListController; list: TicketsListLoa
 }
 
 function Footer({ s }: { s: TicketsSnapshot }) {
-  if (s.list.kind === 'loadingMore') {
+  if (s.loadingMore) {
     return (
       <div className={styles.footer}>
         <AppLoader size={36} />
@@ -322,7 +322,7 @@ function Body({ c, s, handle }: { c: TicketsListController; s: TicketsSnapshot; 
           ))}
         </div>
       ) : null}
-      <div className={styles.progressSlot}>{s.list.kind === 'loading' && s.rows.length > 0 ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
+      <div className={styles.progressSlot}>{s.list.status === 'loading' && s.rows.length > 0 ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
       <List c={c} s={s} meta={meta} handle={handle} />
     </>
   );

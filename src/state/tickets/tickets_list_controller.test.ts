@@ -6,6 +6,7 @@ import type { TicketListQuery } from '../../services/tickets_service';
 import { EventSource } from '../../utils/event_source';
 import { ticketsNothingYet, ticketStageChips, ticketsWaitingBanner, TicketsListController, type TicketsSnapshot } from './tickets_list_controller';
 import { deferred, flush } from './test_ticket_fakes';
+import { Load } from '../load';
 
 const rows = (...ids: number[]) => ids.map((id) => new TicketRow({ id, title: `t${id}` }));
 const page = (ids: number[], options: { page?: number; total?: number; counts?: Partial<Record<'all' | 'open' | 'waiting', number>> } = {}) =>
@@ -74,7 +75,7 @@ describe('start and reloads', () => {
     slow.resolve(page([5]));
     await first;
     expect(r.s().rows.map((x) => x.id)).toEqual([9]);
-    expect(r.s().list.kind).toBe('shown');
+    expect([r.s().list, r.s().loadingMore]).toEqual([Load.ready(true), false]);
   });
 
   it('empties the list and says so after a visible failure, and keeps it after a quiet one', async () => {
@@ -83,7 +84,7 @@ describe('start and reloads', () => {
     await r.c.load({ quiet: true });
     expect(r.s().rows).toHaveLength(2);
     await r.c.load();
-    expect(r.s()).toMatchObject({ rows: [], list: { kind: 'failed', message: 'x' } });
+    expect(r.s()).toMatchObject({ rows: [], list: Load.failed('x') });
     await r.c.more();
     expect(r.queries.at(-1)?.page).toBe(1);
   });
@@ -94,7 +95,7 @@ describe('start and reloads', () => {
     r.resumed.emit(1000);
     await flush();
     expect(r.queries).toHaveLength(3);
-    expect(r.s().list.kind).toBe('shown');
+    expect([r.s().list, r.s().loadingMore]).toEqual([Load.ready(true), false]);
   });
 
   it('reloads quietly after a ticket or the new-ticket form closes', async () => {
@@ -184,7 +185,7 @@ describe('paging', () => {
     slow.resolve(page([3, 4], { page: 2, total: 4 }));
     await paging;
     expect(r.s().rows.map((x) => x.id)).toEqual([7, 8]);
-    expect(r.s().list.kind).toBe('shown');
+    expect([r.s().list, r.s().loadingMore]).toEqual([Load.ready(true), false]);
     r.answer(async () => page([9], { page: 2, total: 4 }));
     await r.c.more();
     expect(r.s().rows.map((x) => x.id)).toEqual([7, 8, 9]);
@@ -217,7 +218,8 @@ describe('views of the list', () => {
     counts: new TicketCounts(),
     page: 1,
     total: 0,
-    list: { kind: 'shown' },
+    list: Load.ready(true),
+    loadingMore: false,
   };
 
   it('welcomes a company without tickets only without scope or search', () => {
@@ -225,7 +227,7 @@ describe('views of the list', () => {
     expect(ticketsNothingYet({ ...base, scope: 'mine' })).toBe(false);
     expect(ticketsNothingYet({ ...base, query: '12' })).toBe(false);
     expect(ticketsNothingYet({ ...base, counts: new TicketCounts(0, 0, 0, 3) })).toBe(false);
-    expect([{ kind: 'loading' }, { kind: 'failed', message: 'x' }, { kind: 'loadingMore' }].map((list) => ticketsNothingYet({ ...base, list: list as TicketsSnapshot['list'] }))).toEqual([false, false, true]);
+    expect([{ list: Load.loading }, { list: Load.failed('x') }, { loadingMore: true }].map((change) => ticketsNothingYet({ ...base, ...change }))).toEqual([false, false, true]);
   });
 
   it('offers stage chips only with two stages to choose from', () => {

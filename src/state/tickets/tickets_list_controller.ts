@@ -9,6 +9,7 @@ import { ApiException } from '../../services/api_exception';
 import type { ApiClient } from '../../services/api_client';
 import { TicketsService } from '../../services/tickets_service';
 import type { EventStream, Unsubscribe } from '../../utils/event_source';
+import { Load } from '../load';
 import { STALE, Store } from '../store';
 import { ticketFailure } from './ticket_failure';
 
@@ -17,10 +18,7 @@ export type TicketsScope = 'all' | 'mine' | 'following';
 
 export type TicketsStatus = { kind: 'booting' } | { kind: 'bootFailed'; error: ApiException } | { kind: 'ready'; meta: TicketMeta };
 
-/** The list's own load: rows as they stand, page 1 being read visibly, the next page being read, or a visible reload that failed. */
-export type TicketsListLoad = { readonly kind: 'shown' } | { readonly kind: 'loading' } | { readonly kind: 'loadingMore' } | { readonly kind: 'failed'; readonly message: string };
-
-const SHOWN: TicketsListLoad = { kind: 'shown' };
+const SHOWN: Load<true> = Load.ready(true);
 
 export interface TicketsSnapshot {
   readonly status: TicketsStatus;
@@ -34,7 +32,10 @@ export interface TicketsSnapshot {
   readonly counts: TicketCounts | null;
   readonly page: number;
   readonly total: number;
-  readonly list: TicketsListLoad;
+  /** The list's own load: rows as they stand (ready), page 1 read visibly, or a visible reload that failed. */
+  readonly list: Load<true>;
+  /** The next page is being read under the rows shown. */
+  readonly loadingMore: boolean;
 }
 
 export interface TicketsListUi {
@@ -58,7 +59,7 @@ const SEARCH_MS = 350;
 
 /** The welcome state: nothing at all in the team's tickets, no filter narrowing it. */
 export function ticketsNothingYet(s: TicketsSnapshot): boolean {
-  return s.list.kind !== 'loading' && s.list.kind !== 'failed' && (s.counts?.all ?? 0) === 0 && s.rows.length === 0 && s.scope === 'all' && s.query.trim() === '';
+  return s.list.status !== 'loading' && s.list.status !== 'failed' && (s.counts?.all ?? 0) === 0 && s.rows.length === 0 && s.scope === 'all' && s.query.trim() === '';
 }
 
 export interface TicketStageChip {
@@ -106,7 +107,7 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
 
   constructor(private readonly deps: TicketsListDeps) {
     super(
-      { meta: null, bootError: null, tab: 'open', scope: 'all', stage: '', searching: false, query: '', rows: [], counts: null, page: 1, total: 0, list: SHOWN },
+      { meta: null, bootError: null, tab: 'open', scope: 'all', stage: '', searching: false, query: '', rows: [], counts: null, page: 1, total: 0, list: SHOWN, loadingMore: false },
       snapshotOf,
     );
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
@@ -152,16 +153,16 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
   /** Page 1 again; quiet keeps the list on failure, visible empties it and says so. */
   async load(options: { quiet?: boolean } = {}): Promise<void> {
     const quiet = options.quiet ?? false;
-    if (!quiet) this.commit({ list: { kind: 'loading' } });
+    if (!quiet) this.commit({ list: Load.loading, loadingMore: false });
     try {
       const page = await this.latest('page', () => this.fetch(1));
       if (page === STALE) return;
       const applied = this.applied(page, true);
       // A quiet reload leaves a next page that is still being read.
-      this.commit(this.state.list.kind !== 'loadingMore' ? { ...applied, list: SHOWN } : applied);
+      this.commit({ ...applied, list: SHOWN });
     } catch (e) {
-      if (!quiet) this.commit({ list: { kind: 'failed', message: ticketFailure(e).message }, rows: [] });
-      else if (this.state.list.kind === 'loading') this.commit({ list: SHOWN });
+      if (!quiet) this.commit({ list: Load.failed(ticketFailure(e).message), rows: [] });
+      else if (this.state.list.status === 'loading') this.commit({ list: SHOWN });
       else this.commit({});
     }
   }
@@ -169,8 +170,8 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
   /** The list scrolled near its end. */
   async more(): Promise<void> {
     const s = this.state;
-    if (s.list.kind !== 'shown' || s.rows.length >= s.total) return;
-    this.commit({ list: { kind: 'loadingMore' } });
+    if (s.list.status !== 'ready' || s.loadingMore || s.rows.length >= s.total) return;
+    this.commit({ loadingMore: true });
     try {
       // A reload begun meanwhile overtakes the next page.
       const page = await this.latest('page', () => this.fetch(s.page + 1), { joins: true });
@@ -180,7 +181,7 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
       if (!(e instanceof ApiException)) console.error('[tickets] next page failed', e);
     }
     // A reload begun meanwhile has the list now.
-    if (this.state.list.kind === 'loadingMore') this.commit({ list: SHOWN });
+    if (this.state.loadingMore) this.commit({ loadingMore: false });
     else this.commit({});
   }
 
@@ -255,6 +256,6 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
       // An empty page ends the paging where the list stands.
       if (page.data.length === 0) total = rows.length;
     }
-    return { rows, page: page.page, total, counts: page.counts, ...(s.list.kind === 'failed' ? { list: SHOWN } : {}) };
+    return { rows, page: page.page, total, counts: page.counts, ...(s.list.status === 'failed' ? { list: SHOWN } : {}) };
   }
 }
