@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupAccessUser } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
+import { deferred } from '../../test_deferred';
 import { checkLeaks } from '../../test_leak_check';
 import { Load } from '../load';
 import { BulkCopyStore, GroupAccessStore } from './access_sheet_stores';
@@ -11,17 +12,6 @@ checkLeaks();
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const sara = new GroupAccessUser(2, 'سارة محمود', 'agent', true);
 const lina = new GroupAccessUser(5, '', 'lina', false);
-
-/** A write the test answers or refuses when it likes. */
-function held<T>() {
-  let answer!: (v: T) => void;
-  let refuse!: (e: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    answer = resolve;
-    refuse = reject;
-  });
-  return { promise, answer, refuse };
-}
 
 describe('bulk copy', () => {
   it('copies and closes with the count; a refusal is the message, and the button is free again', async () => {
@@ -36,11 +26,11 @@ describe('bulk copy', () => {
   });
 
   it('an answer after the sheet closed closes nothing', async () => {
-    const write = held<number>();
+    const write = deferred<number>();
     const store = new BulkCopyStore(Object.assign(new FakeUsersService(), { bulkCopyAccess: () => write.promise }));
     const copying = store.copy(2, [90]);
     store.dispose();
-    write.refuse(new ApiException('لا يمكن النسخ'));
+    write.reject(new ApiException('لا يمكن النسخ'));
     expect([await copying, store.snapshot.save.status]).toEqual([{ status: 'idle' }, 'loading']);
   });
 });
@@ -77,35 +67,35 @@ describe('group access', () => {
   });
 
   it('keeps the last answer while a newer pick loads, and drops an answer a newer pick or an emptied pick overtook', async () => {
-    const first = held<GroupAccessUser[]>();
+    const first = deferred<GroupAccessUser[]>();
     const service = new FakeUsersService();
     service.previews.push(() => first.promise, async () => [lina]);
     const store = new GroupAccessStore(service);
     store.pickNumbers(new Set(['i1']));
     store.pickNumbers(new Set(['i1', 'i2']));
     await flush();
-    first.answer([sara]);
+    first.resolve([sara]);
     await flush();
     expect([users(store), store.snapshot.ready]).toEqual([[lina], true]);
-    const later = held<GroupAccessUser[]>();
+    const later = deferred<GroupAccessUser[]>();
     service.previews.push(() => later.promise);
     store.pickNumbers(new Set(['i3']));
     expect([users(store), store.snapshot.loading]).toEqual([[lina], true]);
     store.pickNumbers(new Set());
-    later.answer([sara]);
+    later.resolve([sara]);
     await flush();
     expect([users(store), store.snapshot.chosen.size, store.snapshot.loading, store.snapshot.ready]).toEqual([[], 0, false, true]);
     store.dispose();
   });
 
   it('a preview that answers after the sheet closed changes nothing', async () => {
-    const late = held<GroupAccessUser[]>();
+    const late = deferred<GroupAccessUser[]>();
     const service = new FakeUsersService();
     service.previews.push(() => late.promise);
     const store = new GroupAccessStore(service);
     store.pickNumbers(new Set(['i1']));
     store.dispose();
-    late.answer([sara]);
+    late.resolve([sara]);
     await flush();
     expect([store.snapshot.preview, store.snapshot.previewed]).toEqual([{ status: 'ready', value: [] }, null]);
   });
