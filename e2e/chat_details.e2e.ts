@@ -211,7 +211,9 @@ describe('chat details and action sheets', () => {
     const docRow = tile.locator('[data-marked]').filter({ hasText: 'عرض سعر #3' });
     await docRow.getByRole('button', { name: 'حذف المرفق' }).click();
     await tile.getByRole('button', { name: 'حفظ التعديل' }).click();
-    await tile.getByRole('button', { name: 'تعديل' }).waitFor();
+    // While the save is on its way the form and the tile's own edit button stand side by side.
+    await tile.getByRole('button', { name: 'حفظ التعديل' }).waitFor({ state: 'detached' });
+    await tile.getByRole('button', { name: 'تعديل', exact: true }).waitFor();
     await expect.poll(() => tile.getByText(/عرض سعر #3/).count()).toBe(0);
     await tile.getByRole('button', { name: /^صورة / }).waitFor();
   });
