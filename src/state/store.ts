@@ -52,9 +52,14 @@ export class Store<S extends object, V extends S = S> extends Observable {
   }
 
   protected commit(change: Partial<S>): void {
+    this.commitQuietly(change);
+    if (this.tells) this.notifyListeners();
+  }
+
+  /** Changes the state without telling the listeners: for what no drawing shows, or the drawing already reads. */
+  protected commitQuietly(change: Partial<S>): void {
     this.current = Object.freeze({ ...this.current, ...change });
     this.value = this.derived();
-    if (this.tells) this.notifyListeners();
   }
 
   /**

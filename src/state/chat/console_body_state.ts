@@ -124,18 +124,12 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
   private scrollerNow: ThreadScroller | null = null;
   private actions: ConsoleBodyActions | null = null;
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Changes made while the body draws tell nobody: the drawing already reads them. */
-  private drawing = false;
 
   constructor(
     readonly controller: ChatConsoleController,
     private readonly ui: ConsoleBodyUi,
   ) {
     super(NO_BODY_STATE);
-  }
-
-  protected override get tells(): boolean {
-    return super.tells && !this.drawing;
   }
 
   /** An answer that comes once the body left the screen is dropped. */
@@ -194,16 +188,6 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
     return this.controller.snapshot.thread.selectedChat?.dedupeKey ?? null;
   }
 
-  /** A change the body's drawing makes; nothing redraws for it. */
-  private quietly(change: Partial<ConsoleBodyFields>): void {
-    this.drawing = true;
-    try {
-      this.commit(change);
-    } finally {
-      this.drawing = false;
-    }
-  }
-
   /** The actions of this build; the body's views read them while they draw, so nothing redraws for them. */
   setActions(actions: ConsoleBodyActions): void {
     this.actions = actions;
@@ -226,7 +210,7 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
   }
 
   setLanding(landing: boolean): void {
-    this.quietly({ landing });
+    this.commitQuietly({ landing });
   }
 
   showError(error: unknown): void {
@@ -273,12 +257,12 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
   forgetClosedChat(): void {
     const s = this.snapshot;
     if (s.selectedMessageIds.length === 0 && s.unreadAnchorChatKey === null && s.unreadAnchorId === null) return;
-    this.quietly({ selectedMessageIds: [], unreadAnchorChatKey: null, unreadAnchorId: null });
+    this.commitQuietly({ selectedMessageIds: [], unreadAnchorChatKey: null, unreadAnchorId: null });
   }
 
   /** The unread anchor the list fixed for the open chat, kept for its next builds. */
   keepUnreadAnchor(chatKey: string | null, messageId: string | null): void {
-    this.quietly({ unreadAnchorChatKey: chatKey, unreadAnchorId: messageId });
+    this.commitQuietly({ unreadAnchorChatKey: chatKey, unreadAnchorId: messageId });
   }
 
   hasQuoteBack(chatKey: string): boolean {
@@ -294,7 +278,7 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
   dropQuoteBackOutside(chatKey: string | null): void {
     const known = this.snapshot.quoteBackChatKey;
     if (known === null || known === chatKey) return;
-    this.quietly({ quoteBackId: null, quoteBackChatKey: null });
+    this.commitQuietly({ quoteBackId: null, quoteBackChatKey: null });
   }
 
   showPinned(index: number): void {

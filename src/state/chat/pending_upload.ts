@@ -85,8 +85,6 @@ export class PendingUpload extends Store<PendingUploadFields, PendingUploadSnaps
   private answerTimer: Timer | null = null;
   /** Fails an upload whose bytes stopped moving. */
   private stallTimer: Timer | null = null;
-  /** A commit that does not redraw: bookkeeping the bubble does not draw, progress between whole percents. */
-  private quiet = false;
 
   constructor(kind: PendingUploadKind, options: PendingUploadOptions = {}) {
     super(
@@ -117,17 +115,9 @@ export class PendingUpload extends Store<PendingUploadFields, PendingUploadSnaps
     this.resend = options.resend ?? null;
   }
 
-  protected override get tells(): boolean {
-    return !this.quiet;
-  }
-
+  /** Bookkeeping the bubble does not draw, and progress between whole percents: no redraw. */
   private note(change: Partial<PendingUploadFields>): void {
-    this.quiet = true;
-    try {
-      this.commit(change);
-    } finally {
-      this.quiet = false;
-    }
+    this.commitQuietly(change);
   }
 
   /** Redraws unless the state stays as it was without a failure to tell. */

@@ -48,8 +48,6 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
   private _textHandle: ComposerTextHandle | null = null;
   private _voiceBackend: RecordVoiceBackend | null = null;
   private _voice: VoiceRecorderController | null = null;
-  /** A change of the state that does not redraw: the selection moving in the field. */
-  private quiet = false;
 
   /** The photos, videos, documents and templates behind the attach, camera and templates buttons. */
   readonly media: ReturnType<typeof mediaOperations>;
@@ -93,10 +91,6 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
     this.tray = trayOperations(this.core);
     this.emoji = emojiOperations(this.core);
     this.quick = quickOperations(this.core);
-  }
-
-  protected override get tells(): boolean {
-    return !this.quiet;
   }
 
   get textHandle(): ComposerTextHandle {
@@ -227,12 +221,7 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
 
   /** The field's selection moved (taps, arrow keys); kept for emoji insertion, without a redraw. */
   noteSelection(start: number, end: number): void {
-    this.quiet = true;
-    try {
-      this.commit({ value: { ...this.state.value, start, end } });
-    } finally {
-      this.quiet = false;
-    }
+    this.commitQuietly({ value: { ...this.state.value, start, end } });
   }
 
   /** Every edit the user makes in the field. */
