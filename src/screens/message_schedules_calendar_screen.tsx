@@ -58,22 +58,20 @@ function CalendarOf({ viewerId }: { viewerId: string | null }) {
   return started === controller ? <CalendarPage controller={controller} /> : null;
 }
 
-function CountPill({ icon, count, color, outline = null, label }: { icon: string; count: number; color: string; outline?: string | null; label: string }) {
-  const pill = (
-    <span className={styles.pill} style={{ '--pill': color } as CSSProperties} aria-label={label}>
-      <i className={icon} aria-hidden="true" />
+type PillIcon = 'send' | 'alarm' | 'event';
+
+function CountPill({ icon, count, color, outline = null, label }: { icon: PillIcon; count: number; color: string; outline?: string | null; label: string }) {
+  // The icon is the pill's own ::before and the dashed outline lies inside the pill, through CSS
+  // alone: a month of pills adds no element for either and nothing is measured while it is drawn.
+  return (
+    <span className={`${styles.pill} ${styles[icon]}${outline === null ? '' : ` ${styles.outlined}`}`} style={{ '--pill': color } as CSSProperties} aria-label={label}>
       {count}
+      {outline === null ? null : (
+        <svg className={styles.outline} aria-hidden="true" data-dashed-outline="">
+          <rect className={styles.outlineStroke} fill="none" stroke={outline} strokeWidth={1} strokeDasharray="3 2" />
+        </svg>
+      )}
     </span>
-  );
-  // The dashed outline follows the pill's box through CSS alone: nothing is measured while a
-  // month of pills is drawn.
-  return outline === null ? pill : (
-    <div className={styles.outlined}>
-      {pill}
-      <svg className={styles.outline} aria-hidden="true" data-dashed-outline="">
-        <rect className={styles.outlineStroke} fill="none" stroke={outline} strokeWidth={1} strokeDasharray="3 2" />
-      </svg>
-    </div>
   );
 }
 
@@ -96,10 +94,10 @@ const DayCell = memo(function DayCell({ dayKey, date, monthName, today, schedule
     <button type="button" className={cx(styles.cell, today && styles.cellToday)} data-day={dayKey} aria-current={today ? 'date' : undefined} aria-label={`${date} ${monthName}`}>
       <span className={styles.dayNumber}>{date}</span>
       <span className={styles.pills}>
-        {schedules > 0 ? <CountPill icon="fa-solid fa-paper-plane" count={schedules} color={CALENDAR_BLUE} label={`${schedules} رسالة مجدولة`} /> : null}
-        {reminders > 0 ? <CountPill icon="fa-solid fa-bell" count={reminders} color={upcomingReminders >= 1 ? CALENDAR_AMBER : 'var(--c-textSecondary)'} label={`${reminders} تذكير`} /> : null}
+        {schedules > 0 ? <CountPill icon="send" count={schedules} color={CALENDAR_BLUE} label={`${schedules} رسالة مجدولة`} /> : null}
+        {reminders > 0 ? <CountPill icon="alarm" count={reminders} color={upcomingReminders >= 1 ? CALENDAR_AMBER : 'var(--c-textSecondary)'} label={`${reminders} تذكير`} /> : null}
         {bookings > 0 ? (
-          <CountPill icon="fa-solid fa-calendar-check" count={bookings} color={BOOKINGS_GREEN} outline={unconfirmedBookings >= 1 ? BOOKINGS_OUTLINE : null} label={`${bookings} حجز`} />
+          <CountPill icon="event" count={bookings} color={BOOKINGS_GREEN} outline={unconfirmedBookings >= 1 ? BOOKINGS_OUTLINE : null} label={`${bookings} حجز`} />
         ) : null}
       </span>
     </button>
