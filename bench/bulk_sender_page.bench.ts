@@ -17,7 +17,7 @@ import { MainThreadTrace } from './main_thread_trace';
 
 const ROWS = 10_000;
 const PASTED = 200_000;
-const RUNS = 3;
+const RUNS = 5;
 // A new line and one more number.
 const KEYS = '\n01012345678';
 
@@ -101,43 +101,68 @@ try {
   await picker.waitFor({ state: 'detached' });
 
   // Import: the window opens when the file reaches the page, not while the driver hands it over.
+  // Taken RUNS times in turns with the bare field, the field emptied before each import.
   const file = workbook();
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: 'رفع ملف' }).click();
-  const picked = await chooser;
-  const trace = await MainThreadTrace.start(page);
-  // The page notes when the file reaches it and when the count first shows every row.
-  await picked.element().evaluate(
-    (input, counted) =>
-      input.addEventListener(
-        'change',
-        () => {
-          performance.mark('bench-file');
-          new MutationObserver((_, obs) => {
-            if (!document.querySelector('[data-testid="bulk-sender-screen"]')?.textContent?.includes(counted)) return;
-            obs.disconnect();
-            performance.mark('bench-counted');
-          }).observe(document.body, { childList: true, subtree: true, characterData: true });
-        },
-        { once: true },
-      ),
-    `عدد الأرقام: ${ROWS}`,
-  );
-  await picked.setFiles({ name: 'recipients.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: file });
-  await page.locator('[data-sonner-toast]').filter({ hasText: `تم استيراد ${ROWS} رقم` }).waitFor();
-  await form.getByText(`عدد الأرقام: ${ROWS}`).waitFor();
-  const importMs = Math.round(await page.evaluate(() => performance.measure('bench-import', 'bench-file', 'bench-counted').duration));
-  await trace.mark('bench-imported');
-  const imported = await trace.stop('bench-file', 'bench-imported');
-  const text = await field(page).inputValue();
-  const bare = await bareTextarea(context, page);
+  const importOnce = async (): Promise<{ ms: number; longest: number }> => {
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'رفع ملف' }).click();
+    const picked = await chooser;
+    const trace = await MainThreadTrace.start(page);
+    // The page notes when the file reaches it and when the count first shows every row.
+    await picked.element().evaluate(
+      (input, counted) =>
+        input.addEventListener(
+          'change',
+          () => {
+            performance.clearMarks('bench-file');
+            performance.clearMarks('bench-counted');
+            performance.mark('bench-file');
+            new MutationObserver((_, obs) => {
+              if (!document.querySelector('[data-testid="bulk-sender-screen"]')?.textContent?.includes(counted)) return;
+              obs.disconnect();
+              performance.mark('bench-counted');
+            }).observe(document.body, { childList: true, subtree: true, characterData: true });
+          },
+          { once: true },
+        ),
+      `عدد الأرقام: ${ROWS}`,
+    );
+    await picked.setFiles({ name: 'recipients.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: file });
+    await page.locator('[data-sonner-toast]').filter({ hasText: `تم استيراد ${ROWS} رقم` }).waitFor();
+    await form.getByText(`عدد الأرقام: ${ROWS}`).waitFor();
+    const ms = await page.evaluate(() => performance.measure('bench-import', 'bench-file', 'bench-counted').duration);
+    await trace.mark('bench-imported');
+    return { ms, longest: await trace.stop('bench-file', 'bench-imported') };
+  };
+  /** Empties the field as a cut of everything would, and waits until the form counts none and its snack bar has gone. */
+  const emptyField = async () => {
+    await field(page).evaluate((t: HTMLTextAreaElement) => {
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(t, '');
+      t.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.mouse.move(5, 5);
+    await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !/عدد الأرقام: \d|جارٍ عدّ/.test(document.querySelector('[data-testid="bulk-sender-screen"]')?.textContent ?? ''));
+  };
+  const imports: { ms: number; longest: number }[] = [];
   const bareImports: number[] = [];
+  let bare: Page | null = null;
+  let text = '';
   for (let r = 0; r < RUNS; r++) {
+    if (r > 0) await emptyField();
+    imports.push(await importOnce());
+    if (bare === null) {
+      text = await field(page).inputValue();
+      bare = await bareTextarea(context, page);
+    }
     await bare.evaluate(() => void (document.querySelector('textarea')!.value = ''));
-    bareImports.push(await longestOf(bare, () => inTask(bare, `document.querySelector('textarea').value = ${JSON.stringify(text)}`)));
+    bareImports.push(await longestOf(bare, () => inTask(bare!, `document.querySelector('textarea').value = ${JSON.stringify(text)}`)));
   }
+  if (bare === null) throw new Error('no import ran');
+  const importMs = Math.round(median(imports.map((i) => i.ms)));
+  const imported = median(imports.map((i) => i.longest));
   console.log(
-    `bulk sender import of a ${ROWS.toLocaleString('en')}-row xlsx with labels and 2 Meta variables (${(file.length / 1024).toFixed(0)} KiB), the file on the page to the recipients counted: ${importMs} ms; longest main-thread task ${imported.toFixed(0)} ms against ${median(bareImports).toFixed(0)} ms for a bare textarea given the same text (${ratio(imported, median(bareImports))})`,
+    `bulk sender import of a ${ROWS.toLocaleString('en')}-row xlsx with labels and 2 Meta variables (${(file.length / 1024).toFixed(0)} KiB), the file on the page to the recipients counted (median of ${RUNS} in turns): ${importMs} ms; longest main-thread task ${imported.toFixed(0)} ms against ${median(bareImports).toFixed(0)} ms for a bare textarea given the same text (${ratio(imported, median(bareImports))})`,
   );
 
   // Send: from "نعم، إرسال" to the result dialog.

@@ -11,7 +11,7 @@ import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, root, servePreview, type Served } from './bench_support';
 import { startStandIn, type StandIn } from './stand_in';
 
-const RUNS = 7;
+const RUNS = 11;
 
 // Notes a start (a tap on the home grid or a month button, a typed letter) and the paint
 // two frames after what it waits for: the grid of the month it asked for holding all three kinds
