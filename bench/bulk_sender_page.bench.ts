@@ -1,7 +1,8 @@
 // The bulk sender of the production build in Chromium at a phone viewport, each against its floor
 // measured in the same run (the longest main-thread task, from a trace, of a window):
 // - a 10,000-row workbook (labels and the Meta template's two variables) imported: from the file
-//   reaching the page to its snack bar, against a bare textarea given the same text;
+//   reaching the page to its snack bar, against a bare textarea given the same text (five times,
+//   in turns, the field emptied before each);
 // - the send of that form: from "نعم، إرسال" to the result dialog, against `JSON.stringify` of
 //   the same body and handing it to fetch;
 // - a number typed at the end of 200,000 pasted numbers, against the same keys in a bare textarea
