@@ -145,21 +145,19 @@ try {
     await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
     await page.waitForFunction(() => !/عدد الأرقام: \d|جارٍ عدّ/.test(document.querySelector('[data-testid="bulk-sender-screen"]')?.textContent ?? ''));
   };
-  const imports: { ms: number; longest: number }[] = [];
-  const bareImports: number[] = [];
-  let bare: Page | null = null;
-  let text = '';
-  for (let r = 0; r < RUNS; r++) {
-    if (r > 0) await emptyField();
-    imports.push(await importOnce());
-    if (bare === null) {
-      text = await field(page).inputValue();
-      bare = await bareTextarea(context, page);
-    }
+  const imports = [await importOnce()];
+  const text = await field(page).inputValue();
+  const bare = await bareTextarea(context, page);
+  const bareOnce = async () => {
     await bare.evaluate(() => void (document.querySelector('textarea')!.value = ''));
-    bareImports.push(await longestOf(bare, () => inTask(bare!, `document.querySelector('textarea').value = ${JSON.stringify(text)}`)));
+    return longestOf(bare, () => inTask(bare, `document.querySelector('textarea').value = ${JSON.stringify(text)}`));
+  };
+  const bareImports = [await bareOnce()];
+  for (let r = 1; r < RUNS; r++) {
+    await emptyField();
+    imports.push(await importOnce());
+    bareImports.push(await bareOnce());
   }
-  if (bare === null) throw new Error('no import ran');
   const importMs = Math.round(median(imports.map((i) => i.ms)));
   const imported = median(imports.map((i) => i.longest));
   console.log(
