@@ -17,6 +17,7 @@ const RUNS = 11;
 // two frames after what it waits for: the grid of the month it asked for holding all three kinds
 // of pill, or the typed letter handled (the page's own input handlers run before the window's).
 const probe = `
+  performance.setResourceTimingBufferSize(100000);
   window.__mark = null;
   window.__painted = null;
   window.__armed = null;
@@ -66,6 +67,24 @@ async function elapsed(page: Page): Promise<{ ms: number; seen: string | null }>
     const w = window as unknown as ProbeWindow;
     return { ms: w.__painted! - w.__mark!, seen: w.__seen };
   });
+}
+
+/**
+ * Readies a page for its tap: the driver sets up its own script in the page on its first wait
+ * there (15-25 ms of the page's thread), which left to the first wait queued behind a busy page's
+ * work and ran during an idle one's wait for the network; and the page has fetched nothing for
+ * half a second, so the home's loading of its other screens' code is over and not timed as the
+ * calendar's.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+  let last = -1;
+  for (let calm = 0; calm < 5; ) {
+    await page.waitForTimeout(100);
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    calm = count === last ? calm + 1 : 0;
+    last = count;
+  }
 }
 
 interface Run {
@@ -122,6 +141,7 @@ async function appRun(browser: Browser, appUrl: string, server: StandIn): Promis
     await page.addInitScript(probe);
     await signInAsDemo(page, appUrl, server.url);
     await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+    await settled(page);
     await page.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
     const open = (await elapsed(page)).ms;
     const months = await monthMoves(page);
@@ -142,6 +162,7 @@ async function floorRun(browser: Browser, floorUrl: string): Promise<Run> {
   try {
     await page.addInitScript(probe);
     await page.goto(floorUrl);
+    await settled(page);
     await page.getByRole('button', { name: 'تقويم الرسائل' }).click();
     const open = (await elapsed(page)).ms;
     const months = await monthMoves(page);

@@ -105,6 +105,14 @@ describe('the schedules calendar', () => {
     await shot('forms');
     await forms.getByRole('button', { name: 'تم' }).click();
     await forms.waitFor({ state: 'detached' });
+    // Days are drawn taller while bookings take a third pill in them.
+    const shape = () => screen.locator('[data-day]').first().evaluate((cell) => cell.getBoundingClientRect().width / cell.getBoundingClientRect().height);
+    expect(await shape()).toBeCloseTo(0.68, 1);
+    const bookings = screen.getByRole('switch', { name: 'إظهار الحجوزات' });
+    await bookings.click();
+    await expect.poll(shape).toBeCloseTo(0.78, 1);
+    await bookings.click();
+    await expect.poll(shape).toBeCloseTo(0.68, 1);
     await page.getByRole('button', { name: 'الشهر التالي' }).click();
     await expect.poll(() => screen.getByTestId('calendar-month-title').textContent()).not.toBe(title);
     await page.getByRole('button', { name: 'الشهر الحالي' }).click();

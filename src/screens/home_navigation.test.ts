@@ -59,6 +59,8 @@ class Harness {
   kept = new Set<string>();
   /** What a tap waits for before the screen is pushed; at once unless a test says otherwise. */
   codeLoads: Promise<void> | null = null;
+  /** Each warming of screens' code: the codes asked for, and whether it may go on. */
+  warmings: { codes: readonly (string | null)[]; goOn: () => boolean; end: () => void }[] = [];
   assistant: HomeAssistant = {
     enterScreen: (code) => {
       this.visits.push(`enter ${code}`);
@@ -88,6 +90,7 @@ class Harness {
     afterFrame: (run) => void this.frames.push(run),
     prefetch: (read) => void this.prefetched.push(read.query ? `${read.path}?${new URLSearchParams(read.query as Record<string, string>)}` : read.path),
     awaitCode: () => this.codeLoads,
+    warm: (codes, _ctx, goOn) => new Promise<void>((end) => void this.warmings.push({ codes, goOn: goOn!, end })),
     consoleKept: (noInstance, mode) => this.kept.has(`${mode}|${noInstance}`),
   });
 
@@ -220,6 +223,33 @@ describe('a tapped native screen', () => {
     h.shown = false;
     await settle();
     expect(h.names).toEqual(['/home']);
+  });
+});
+
+describe('loading screens\' code ahead of taps', () => {
+  it('goes on only while home is on top, and once at a time; a return to home takes it up again', async () => {
+    void h.nav.warmScreens();
+    void h.nav.warmScreens();
+    expect(h.warmings).toHaveLength(1);
+    const first = h.warmings[0]!;
+    expect(first.codes).toContain('CrmBoardRun');
+    expect(first.goOn()).toBe(true);
+    h.nav.openRun(h.run('CompanySettings'));
+    expect(first.goOn()).toBe(false);
+    first.end();
+    await settle();
+    h.navigator.pop();
+    await settle();
+    expect(h.warmings).toHaveLength(2);
+    expect(h.warmings[1]!.goOn()).toBe(true);
+    h.shown = false;
+    expect(h.warmings[1]!.goOn()).toBe(false);
+  });
+
+  it('does not start under a page over home', () => {
+    h.nav.openRun(h.run('CompanySettings'));
+    void h.nav.warmScreens();
+    expect(h.warmings).toEqual([]);
   });
 });
 

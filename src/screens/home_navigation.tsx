@@ -23,6 +23,7 @@ import {
   type RunScreenTarget,
   type ScreenRef,
 } from './run_screen_table';
+import { HOME_PAGE_NAME } from './shell_routes';
 
 export type { ConsoleFinder, OpenChatConsole } from './chat/live_consoles';
 
@@ -68,6 +69,8 @@ export interface HomeNavigationDeps extends HomeNavigationHost {
    * instead of behind a loader React holds for a moment; null to push at once.
    */
   awaitCode?: (target: RunScreenTarget) => Promise<void> | null;
+  /** Loads screens' code ahead of their taps while `goOn` says yes. */
+  warm?: typeof warmRunScreens;
 }
 
 function awaitScreenCode(target: RunScreenTarget): Promise<void> | null {
@@ -97,6 +100,7 @@ export class HomeNavigation implements HomeNavigationPort {
   private readonly afterFrame: (run: () => void) => void;
   /** A tapped screen still waiting for its code: further taps wait with it. */
   private _opening = false;
+  private _warming: Promise<void> | null = null;
 
   constructor(private readonly deps: HomeNavigationDeps) {
     this.now = deps.now ?? Date.now;
@@ -147,16 +151,25 @@ export class HomeNavigation implements HomeNavigationPort {
   }
 
   /**
-   * Loads the code of every native screen among the user's runs, one after another, so a tap
-   * opens them at once. The view calls it when the screen is idle after its first load.
+   * Loads the code of every native screen among the user's runs, one at each idle moment, so a
+   * tap opens them at once. The view calls it when the screen is idle after its first load. It
+   * pauses while a page is over home, so the opened screen has the page to itself, and goes on
+   * when the user is back.
    */
   warmScreens(): Promise<void> {
     const home = this.deps.home();
-    if (home === null || !this.deps.isShown()) return Promise.resolve();
-    return warmRunScreens(
+    if (home === null || !this.deps.isShown() || this._warming !== null) return this._warming ?? Promise.resolve();
+    const onTop = () => this.deps.isShown() && this.deps.navigator.current?.name === HOME_PAGE_NAME;
+    if (!onTop()) return Promise.resolve();
+    const warming = (this.deps.warm ?? warmRunScreens)(
       home.runs.map((r) => r.code),
       this.screenContext(),
-    );
+      onTop,
+    ).finally(() => {
+      if (this._warming === warming) this._warming = null;
+    });
+    this._warming = warming;
+    return warming;
   }
 
   /** A finger on a tile: its screen's code starts loading before the tap ends. */
@@ -283,7 +296,9 @@ export class HomeNavigation implements HomeNavigationPort {
   }
 
   private _backHome(pushNumber: number): void {
-    if (this.deps.isShown() && this._navigation === pushNumber) this.deps.tracker.setScreen(HOME_SCREEN_CODE);
+    if (!this.deps.isShown() || this._navigation !== pushNumber) return;
+    this.deps.tracker.setScreen(HOME_SCREEN_CODE);
+    void this.warmScreens();
   }
 
   /** The server's page of a run: "/run/<app code>/<run code>", when its app has a code. */

@@ -19,7 +19,10 @@ import { useObservable } from '../widgets/use_observable';
 import HomeScreen from './home_screen';
 import { ChatConsoles } from '../state/chat/chat_consoles';
 
-vi.mock('./shell_routes', () => ({ shellRoutes: () => ({ login: () => ({ name: '/login', render: () => 'login page' }) }) }));
+vi.mock('./shell_routes', async (original) => ({
+  ...(await original<typeof import('./shell_routes')>()),
+  shellRoutes: () => ({ login: () => ({ name: '/login', render: () => 'login page' }) }),
+}));
 vi.mock('./web_view_run_screen', () => ({
   default: ({ title, path, runCode }: { title: string; path: string; runCode: string | null }) => (
     <p data-testid="web-run">{`${title} | ${path} | ${runCode}`}</p>

@@ -108,7 +108,6 @@ function MonthGrid({ s, onOpenDay }: { s: SchedulesCalendarSnapshot; onOpenDay: 
   const month = s.month;
   const { leading, days } = sundayMonthCells(month);
   const todayKey = calendarDayKey(new Date());
-  const ratio = s.bookingsShown ? 0.68 : 0.78;
   const view = s.view;
   // One handler for the whole grid: the cells stay free of callbacks, so they can skip redraws.
   const onClick = (e: MouseEvent) => {
@@ -116,7 +115,7 @@ function MonthGrid({ s, onOpenDay }: { s: SchedulesCalendarSnapshot; onOpenDay: 
     if (key != null) onOpenDay(new Date(month.getFullYear(), month.getMonth(), Number(key.slice(8))));
   };
   return (
-    <div className={parts.days} style={{ '--cell-ratio': ratio } as CSSProperties} data-testid="calendar-grid" onClick={onClick}>
+    <div className={cx(parts.days, s.bookingsShown && styles.tallCells)} data-testid="calendar-grid" onClick={onClick}>
       {Array.from({ length: leading }, (_, i) => (
         <span key={`e${i}`} aria-hidden="true" />
       ))}

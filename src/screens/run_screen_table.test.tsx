@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrmNavigation } from './crm/crm_navigation';
 import {
   chatConsoleTarget,
@@ -9,6 +9,7 @@ import {
   runScreenSlot,
   runScreenTarget,
   screenForRun,
+  warmTargets,
   type RunScreenContext,
   type ScreenSlot,
 } from './run_screen_table';
@@ -155,5 +156,34 @@ describe('renderSlot', () => {
     expect(await screen.findByText('مرحباً سارة')).toBeInTheDocument();
     expect(screen.getByText('مرحباً أحمد')).toBeInTheDocument();
     expect(loads).toBe(1);
+  });
+});
+
+describe('loading screens ahead of their taps', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads one screen at each idle moment, skips loaded ones, and stops at the first idle moment it may not go on', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const loads: string[] = [];
+    const target = (name: string, ready = false) => ({ ready, preload: async () => void loads.push(name) });
+    let goOn = true;
+    const done = warmTargets([target('a'), target('b', true), target('c'), target('d')], () => goOn);
+    const turn = async () => {
+      await new Promise<void>((r) => setTimeout(r, 0));
+      idle.shift()?.();
+      await new Promise<void>((r) => setTimeout(r, 0));
+    };
+    await new Promise<void>((r) => setTimeout(r, 0));
+    expect(loads).toEqual([]);
+    await turn();
+    expect(loads).toEqual(['a']);
+    await turn();
+    expect(loads).toEqual(['a', 'c']);
+    goOn = false;
+    await turn();
+    await done;
+    expect(loads).toEqual(['a', 'c']);
+    expect(idle).toEqual([]);
   });
 });

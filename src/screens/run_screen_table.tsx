@@ -10,6 +10,7 @@ import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import { preloadUsersCalls } from '../state/users/users_calls';
 import type { TicketFull } from '../models/tickets/ticket_models';
 import type { NewTicketArgs } from '../state/tickets/new_ticket_controller';
+import { nextIdle } from '../utils/when_idle';
 import { CrmNavigation } from './crm/crm_navigation';
 import { CHAT_CONSOLE_SCREEN } from './chat/chat_console_slot';
 import { chatConsoleTarget, type ChatConsoleScreenProps } from './chat/chat_console_target';
@@ -191,12 +192,21 @@ export function screenForRun(code: string | null, ctx: RunScreenContext): RunScr
 }
 
 /**
- * Loads the code of the native screens of these run codes, one after another, so the user's
- * tiles open without waiting for it. Resolves when all are loaded or have failed.
+ * Loads the code of the native screens of these run codes, one at each idle moment, so the user's
+ * tiles open without waiting for it while a screen being drawn never shares the page with it.
+ * Stops, leaving the rest, at the first idle moment at which `goOn` says no. Resolves when all are
+ * loaded or have failed, or when it stops.
  */
-export async function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScreenContext): Promise<void> {
-  for (const code of new Set(runCodes)) {
-    const target = screenForRun(code, ctx);
-    if (target !== null && !target.ready) await target.preload();
+export function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScreenContext, goOn: () => boolean = () => true): Promise<void> {
+  const targets = [...new Set(runCodes)].map((code) => screenForRun(code, ctx)).filter((t) => t !== null);
+  return warmTargets(targets, goOn);
+}
+
+export async function warmTargets(targets: readonly Pick<RunScreenTarget, 'ready' | 'preload'>[], goOn: () => boolean): Promise<void> {
+  for (const target of targets) {
+    if (target.ready) continue;
+    await nextIdle();
+    if (!goOn()) return;
+    await target.preload();
   }
 }

@@ -3,7 +3,7 @@ import type { Page } from '../widgets/navigator/page_navigator';
 import { AppLoader } from '../widgets/app_loader';
 import { LoginScreen } from './login_screen';
 import { ServerSetupScreen } from './server_setup_screen';
-import { setShellRoutes } from './shell_routes';
+import { HOME_PAGE_NAME, setShellRoutes } from './shell_routes';
 import { SplashScreen } from './splash_screen';
 
 const HomeScreen = lazy(() => import('./home_screen'));
@@ -26,7 +26,7 @@ export function loginPage(): Page {
 
 export function homePage(): Page {
   return {
-    name: '/home',
+    name: HOME_PAGE_NAME,
     render: () => (
       <Suspense fallback={<Loading />}>
         <HomeScreen />

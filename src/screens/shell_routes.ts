@@ -12,6 +12,9 @@ export interface ShellRoutes {
   serverSetup(isInitial: boolean): Page;
 }
 
+/** The home page's name, by which a page over it is told from home itself. */
+export const HOME_PAGE_NAME = '/home';
+
 let routes: ShellRoutes | null = null;
 
 export function setShellRoutes(table: ShellRoutes): void {

@@ -77,6 +77,30 @@ export function encodeMultipart(parts: MultipartPart[]): { body: Uint8Array; bou
 }
 
 const UPLOAD_CHUNK = 64 * 1024;
+/**
+ * The answer's bytes, read piece by piece as they arrive. Read whole into an array buffer, a large
+ * body is gathered in one go on the page's thread (about 15 ms for 2 MB); pieces leave the thread
+ * free in between.
+ */
+async function bodyBytes(res: Response): Promise<Uint8Array<ArrayBuffer>> {
+  if (res.body === null) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    size += value.length;
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
 
 /**
  * Over fetch. Connections are pooled by the runtime; the browser does not let a page
@@ -102,8 +126,7 @@ export class FetchHttpClient implements HttpClient {
         credentials: 'omit',
       });
       headersArrived = true;
-      const body = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, contentType: res.headers.get('content-type'), body };
+      return { status: res.status, contentType: res.headers.get('content-type'), body: await bodyBytes(res) };
     } finally {
       clearTimeout(connectTimer);
       if (totalTimer !== null) clearTimeout(totalTimer);
