@@ -1,6 +1,7 @@
 // Shared by the browser benchmarks: the production build served as Vite previews it.
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 
 export const root = path.resolve(import.meta.dirname, '..');
@@ -62,4 +63,15 @@ export async function standInControl(serverUrl: string, route: string, body: unk
   const res = await fetch(`${serverUrl}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
+}
+
+/** Rests until the page has fetched nothing for half a second: home has drawn and warmed what it warms. */
+export async function untilNothingFetched(page: Page): Promise<void> {
+  let last = -1;
+  for (let calm = 0; calm < 5; ) {
+    await page.waitForTimeout(100);
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    calm = count === last ? calm + 1 : 0;
+    last = count;
+  }
 }

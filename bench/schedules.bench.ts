@@ -8,7 +8,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { buildPage, median, root, servePreview, type Served } from './bench_support';
+import { buildPage, median, root, servePreview, untilNothingFetched, type Served } from './bench_support';
 import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 11;
@@ -78,13 +78,7 @@ async function elapsed(page: Page): Promise<{ ms: number; seen: string | null }>
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => true);
-  let last = -1;
-  for (let calm = 0; calm < 5; ) {
-    await page.waitForTimeout(100);
-    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    calm = count === last ? calm + 1 : 0;
-    last = count;
-  }
+  await untilNothingFetched(page);
 }
 
 interface Run {

@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { median, servePreview } from './bench_support';
+import { median, servePreview, untilNothingFetched } from './bench_support';
 
 const RUNS = 5;
 const GOAL_MS = 200;
@@ -69,17 +69,6 @@ interface Opening {
   codeAfterTap: number;
 }
 
-/** Rests until the page has fetched nothing for a while: home has drawn and warmed what it warms. */
-async function idle(page: Page): Promise<void> {
-  let last = -1;
-  for (let calm = 0; calm < 5; ) {
-    await page.waitForTimeout(100);
-    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    calm = count === last ? calm + 1 : 0;
-    last = count;
-  }
-}
-
 async function open(page: Page, tile: Tile): Promise<Opening> {
   await page.getByRole('tab', { name: tile.tab }).click();
   await page.evaluate((want) => {
@@ -118,11 +107,11 @@ async function oneRun(browser: Browser, appUrl: string, serverUrl: string, runs:
     // The driver sets up its own script in the page on its first wait there (15-25 ms of the
     // page's thread); done now, it stays out of the first tile's timing.
     await page.waitForFunction(() => true);
-    await idle(page);
+    await untilNothingFetched(page);
     for (const tile of TILES) {
       const r = runs.get(tile.name)!;
       r.first.push(await open(page, tile));
-      await idle(page);
+      await untilNothingFetched(page);
       r.again.push(await open(page, tile));
     }
   } finally {
