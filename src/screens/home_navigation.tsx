@@ -157,10 +157,10 @@ export class HomeNavigation implements HomeNavigationPort {
    * when the user is back.
    */
   warmScreens(): Promise<void> {
+    if (this._warming !== null) return this._warming;
     const home = this.deps.home();
-    if (home === null || !this.deps.isShown() || this._warming !== null) return this._warming ?? Promise.resolve();
     const onTop = () => this.deps.isShown() && this.deps.navigator.current?.name === HOME_PAGE_NAME;
-    if (!onTop()) return Promise.resolve();
+    if (home === null || !onTop()) return Promise.resolve();
     const warming = (this.deps.warm ?? warmRunScreens)(
       home.runs.map((r) => r.code),
       this.screenContext(),

@@ -193,11 +193,11 @@ export function screenForRun(code: string | null, ctx: RunScreenContext): RunScr
 
 /**
  * Loads the code of the native screens of these run codes, one at each idle moment, so the user's
- * tiles open without waiting for it while a screen being drawn never shares the page with it.
- * Stops, leaving the rest, at the first idle moment at which `goOn` says no. Resolves when all are
- * loaded or have failed, or when it stops.
+ * tiles open without waiting for it and a screen being drawn seldom shares the page with it.
+ * Starts no further one once `goOn` says no at an idle moment. Resolves when all are loaded or
+ * have failed, or when it stops.
  */
-export function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScreenContext, goOn: () => boolean = () => true): Promise<void> {
+export function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScreenContext, goOn: () => boolean): Promise<void> {
   const targets = [...new Set(runCodes)].map((code) => screenForRun(code, ctx)).filter((t) => t !== null);
   return warmTargets(targets, goOn);
 }

@@ -77,6 +77,7 @@ export function encodeMultipart(parts: MultipartPart[]): { body: Uint8Array; bou
 }
 
 const UPLOAD_CHUNK = 64 * 1024;
+
 /**
  * The answer's bytes, read piece by piece as they arrive. Read whole into an array buffer, a large
  * body is gathered in one go on the page's thread (about 15 ms for 2 MB); pieces leave the thread
