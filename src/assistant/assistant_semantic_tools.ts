@@ -22,6 +22,8 @@ export const PRIVATE_SCREENS: ReadonlySet<string> = new Set([
   'ReportSavedChats',
   'ReportChatScreen',
   'ReportTraceMessages',
+  // A message trace is a customer's message.
+  'TraceMessagesSetup',
 ]);
 
 /** The name of one screen reading in the page's performance timeline. */

@@ -2,6 +2,7 @@
  * Changes the trace messages of many flows at once: choose traces, choose flows by number, choose how
  * to apply them, see what would change in each flow, and save. Hands back what undo needs.
  */
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { useEffect, useState, type ReactNode } from 'react';
 import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr/icr_bulk_traces';
 import type { IcrContext } from '../../state/icr/icr_context';
@@ -240,15 +241,17 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
           {rows.length === 0 ? (
             <p className={styles.mutedText}>{remove ? 'اختر رسائل التتبع التي تريد إزالتها من الردود.' : 'لم تختر رسائل تتبع بعد — اختر من المحفوظة أو اكتب نصاً.'}</p>
           ) : null}
+          {/* A trace's text may be a customer's message, and it names the tile's controls. */}
           {rows.map((r) => (
-            <TraceTile
-              key={r.traceId}
-              row={r}
-              exists={ctx.snapshot.traceOf(r.traceId) !== null}
-              showMatch={!remove}
-              onRemove={() => bulk.removeTrace(r.traceId)}
-              onContains={(v) => bulk.setTraceContains(r.traceId, v)}
-            />
+            <AssistantPrivate key={r.traceId}>
+              <TraceTile
+                row={r}
+                exists={ctx.snapshot.traceOf(r.traceId) !== null}
+                showMatch={!remove}
+                onRemove={() => bulk.removeTrace(r.traceId)}
+                onContains={(v) => bulk.setTraceContains(r.traceId, v)}
+              />
+            </AssistantPrivate>
           ))}
           {!remove ? (
             <button type="button" className={cx(styles.textButton, styles.startButton)} onClick={() => void showIcrBulkWriteSheet(ctx, bulk)}>

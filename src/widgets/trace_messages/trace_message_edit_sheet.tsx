@@ -3,6 +3,7 @@
  * already has the new text) or edits what an ad source shows; and the thumbnail of a trace.
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { bytesToBase64 } from '../../platform/base64';
 import { platform } from '../../platform/platform';
@@ -148,6 +149,7 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
   const adUri = row !== null ? traceAdUri(row) : null;
   const platformName = row !== null ? tracePlatform(row) : null;
 
+  const messageField = field({ value: text, onChange: (v) => store.setText(v), id: 'trace-edit-text', lines: [4, 8], focused: true, hint: 'مثال: أريد معرفة الأسعار' });
   const body = isSource ? (
     <>
       <div className={styles.adCard}>
@@ -172,7 +174,8 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
   ) : (
     <>
       <WhFieldLabel text="نص الرسالة" htmlFor="trace-edit-text" />
-      {field({ value: text, onChange: (v) => store.setText(v), id: 'trace-edit-text', lines: [4, 8], focused: true, hint: 'مثال: أريد معرفة الأسعار' })}
+      {/* A saved trace's text is a customer's message: the assistant may help write a new one, never read one. */}
+      {row === null ? messageField : <AssistantPrivate>{messageField}</AssistantPrivate>}
       <div className={styles.counterLine}>
         <span dir="ltr" className={over ? `${styles.counter} ${styles.counterOver}` : styles.counter} data-testid="trace-edit-counter">
           {traceCounterText(text)}

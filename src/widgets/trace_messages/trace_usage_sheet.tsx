@@ -1,4 +1,5 @@
 /** Which flows and AI agents a trace starts, with the ways to open them, and an ad's id and link. */
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CSSProperties } from 'react';
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { platform } from '../../platform/platform';
@@ -55,7 +56,9 @@ function TraceUsageSheet({ index, row, close }: { index: TraceMessagesIndex; row
         <TraceThumb row={row} size={44} />
         <div className={styles.headerText}>
           <h2 className={styles.title}>الاستخدام</h2>
-          <IcrUserText text={row.label} maxLines={3} className={styles.label} />
+          <AssistantPrivate>
+            <IcrUserText text={row.label} maxLines={3} className={styles.label} />
+          </AssistantPrivate>
         </div>
       </div>
       <div className={styles.body}>
