@@ -82,6 +82,71 @@ describe('the risk of a control', () => {
     expect(assistantRiskOf(node(label), privateContent)).toBe(risk);
   });
 
+  // The common send words, as whole words, and through invisible characters inside the label.
+  it.each([
+    ['Send', 'send'],
+    ['Send the offer', 'send'],
+    ['Resend', 'send'],
+    ['Reply', 'send'],
+    ['Reply all', 'send'],
+    ['reply to customer', 'send'],
+    ['Submit', 'send'],
+    ['Submit & Complete', 'send'],
+    ['أرسل', 'send'],
+    ['ارسل', 'send'],
+    ['أرسِل', 'send'],
+    ['أرسل العرض', 'send'],
+    ['أرسلها', 'send'],
+    ['أرسله للعميل', 'send'],
+    ['أرسلوا الباقي', 'send'],
+    ['رد', 'send'],
+    ['ردّ', 'send'],
+    ['رد على العميل', 'send'],
+    ['رد على الكل', 'send'],
+    ['رد الآن', 'send'],
+    ['رد عليه', 'send'],
+    ['إر\u200bسال', 'send'],
+    ['إرسال\u200f', 'send'],
+    ['أر\u200cسل', 'send'],
+    ['S\u200bend', 'send'],
+    ['Re\u2060ply', 'send'],
+    ['ر\u200dد', 'send'],
+    ['\ufeffرد على العميل', 'send'],
+    ['حذ\u200bف', 'destructive'],
+    ['Dele\u00adte', 'destructive'],
+    ['حف\u200bظ', 'commit'],
+    ['إل\u200bغاء', 'safe'],
+    // Not sends: the noun "رد" of auto replies and flows, other words that hold the letters, and
+    // English words that only begin with them.
+    ['الردود الآلية', 'safe'],
+    ['الرد الآلي', 'safe'],
+    ['رد آلي', 'safe'],
+    ['رد آلي جديد', 'safe'],
+    ['رد آلي جديد بها', 'safe'],
+    ['رد تلقائي من TikTok', 'safe'],
+    ['رد مباشر', 'safe'],
+    ['رد 1', 'safe'],
+    ['رد «أ»', 'safe'],
+    ['رد بدون اسم', 'safe'],
+    ['ردود سريعة', 'safe'],
+    ['بلا رد', 'safe'],
+    ['عرض الرد', 'safe'],
+    ['بانتظار رد العميل', 'safe'],
+    ['مردود', 'safe'],
+    ['بارد', 'safe'],
+    ['المرسل', 'safe'],
+    ['مرسلة', 'safe'],
+    ['أُرسلت', 'safe'],
+    ['Auto reply', 'safe'],
+    ['Auto-reply settings', 'safe'],
+    ['Replies', 'safe'],
+    ['Submitted', 'commit'],
+    ['تشغيل الرد الآلي', 'commit'],
+    ['إيقاف الرد الآلي', 'destructive'],
+  ])('%s is %s on a plain screen', (label, risk) => {
+    expect(assistantRiskOf(node(label), false)).toBe(risk);
+  });
+
   it.each(['إعدادات التطبيق', 'الانتقال إلى تاريخ', 'فتح المحادثة', 'إلغاء', 'تصدير Excel', 'عرض المزيد'])('leaves the harmless %s safe', (label) => {
     expect(assistantRiskOf(node(label), false)).toBe('safe');
   });

@@ -27,7 +27,11 @@ const SAFE_EXACT = /^(الغاء|اغلاق|رجوع|close|cancel|back)$/;
 const SAFE_CLEARING = /^مسح (الاختيار|الفلتر|البحث|التحديد)/;
 // "ازال" takes its forms with a pronoun too ("ازالته من الكل"), "الغ الحجز" the imperative.
 const DESTRUCTIVE = /(حذف|مسح|ازال|delete|remove|تعطيل|ايقاف|انهاء|خروج|logout|دمج|تصفير|ارشفه|حظر|الغاء الاسناد|الغ(اء)? الحجز|الغاء الطلب)/;
-const SEND = /(ارسال|ابعت|بعت|send|طلب تقييم|رد ai الان|رد الذكاء الاصطناعي الان|رساله صوتيه)/;
+// "أرسل" and its forms with a pronoun as a whole word ("المرسل" and "أُرسلت" are not sends); "رد" as
+// the verb that opens the label ("رد على الكل"), never the noun of "الردود الآلية", "رد آلي جديد"
+// or a flow named "رد 2"; "Reply" and "Submit" as whole words, an auto-reply's settings aside.
+const SEND =
+  /(ارسال|ابعت|بعت|send|طلب تقييم|رد ai الان|رد الذكاء الاصطناعي الان|رساله صوتيه|(?<![\p{L}\p{N}])ارسل(ه|ها|هم|هما|ي|وا)?(?![\p{L}\p{N}])|^رد( (علي|الان|للعميل|عليه|عليها|عليهم)(?![\p{L}\p{N}]).*)?$|(?<!auto[- ]?)\breply\b|\bsubmit\b)/u;
 // English verbs, and Arabic ones that begin other words ("التطبيق", "تنقل"), are whole words.
 const COMMIT =
   /(حفظ|اضافه|اضف|تاكيد|نشر|تفعيل|تشغيل|تنفيذ|ربط|استيراد|رفع|جدوله|انشاء|تحويل|تعيين|اسناد|تثبيت|استئناف|استعاده|(^| )(تطبيق|نقل)|save|submit|confirm|create|apply|\b(run|execute|add|move|end day|deploy)\b)/;
