@@ -167,7 +167,7 @@ export function InCallScreen({ softphone, onOpenChat }: { softphone: SoftphoneCo
           ) : (
             <div className={styles.pairEven}>
               <SoftphoneBigButton icon="fa-solid fa-phone-slash" label="رفض" color={RED} size={72} testId="softphone-decline" onTap={() => runCallAction(() => softphone.decline())} />
-              <SoftphoneBigButton icon="fa-solid fa-phone" label="رد" color={GREEN} size={72} testId="softphone-answer" onTap={() => runCallAction(() => softphone.answer())} />
+              <SoftphoneBigButton icon="fa-solid fa-phone" label="رد" color={GREEN} size={72} testId="softphone-answer" risk="send" onTap={() => runCallAction(() => softphone.answer())} />
             </div>
           )}
           <div className={styles.note}>التصغير يعود للمحادثة وتبقى المكالمة في شريط أعلى الشاشة</div>

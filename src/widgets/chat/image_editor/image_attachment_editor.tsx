@@ -2,6 +2,7 @@
  * The editor of one photo before it goes to a chat: crop, pen, texts (move, pinch, twist, drag
  * to the bin), undo; then save back to the caller or, in its send variant, send with a caption.
  */
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
@@ -480,7 +481,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
           {penSizes}
           <div className={styles.sendRow}>
             <CaptionField value={caption} placeholder="أضف تعليقًا..." onChange={setCaption} />
-            <button type="button" className={page.sendRound} aria-label="إرسال" title="إرسال" disabled={!ready} onClick={() => void send()}>
+            <button type="button" className={page.sendRound} aria-label="إرسال" title="إرسال" disabled={!ready} {...assistantRisk('send')} onClick={() => void send()}>
               <Icon name="fa-solid fa-paper-plane" size={18} />
             </button>
           </div>

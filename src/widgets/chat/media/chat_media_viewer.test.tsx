@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { ratedAs, risksOnPage } from '../../../assistant/test_assistant_risk';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { ChatMediaFiles } from '../../../services/chat/chat_media_files';
 import { Observable } from '../../../utils/observable';
@@ -112,6 +113,15 @@ describe('the viewer', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إرسال الرد' })));
     expect(await outcome).toEqual({ kind: 'sent' });
     expect(ctl.sent).toEqual([{ text: 'متوفر؟', quote: 'p2' }]);
+  });
+
+  it.each([
+    ['إرسال الرد', ratedAs('send')],
+    ['تعديل وإرسال', ratedAs('send')],
+  ])('gives the assistant «%s» as %s', async (label, risk) => {
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[3]));
+    await screen.findByTestId('viewer-reply-field');
+    expect(risksOnPage(label)).toEqual([risk]);
   });
 
   it('keeps a reply typed into a chat whose composer is locked', async () => {

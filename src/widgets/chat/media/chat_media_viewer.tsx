@@ -3,6 +3,7 @@
  * zoom, videos in place, a drag to close; bars with the sender and time, save, edit and send,
  * forward, share, show in chat, the caption and a reply.
  */
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
@@ -641,6 +642,7 @@ export function ChatMediaViewer({
             className={canReply ? `${page.sendRound} ${styles.replySend}` : `${page.sendRound} ${styles.replySend} ${styles.replySendOff}`}
             aria-label="إرسال الرد"
             title="إرسال الرد"
+            {...assistantRisk('send')}
             onClick={() => void sendReply()}
           >
             <Icon name="fa-solid fa-paper-plane" size={16} />

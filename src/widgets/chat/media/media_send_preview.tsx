@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import { appFileOf } from '../../../platform/app_files/app_path';
@@ -353,6 +354,7 @@ export function MediaSendPreview({ media: initial, recipient, limits, picker, pa
           disabled={count === 0}
           aria-label={count === 0 ? 'لا يوجد ما يُرسل' : `إرسال ${count}`}
           title={count === 0 ? 'لا يوجد ما يُرسل' : `إرسال ${count}`}
+          {...assistantRisk('send')}
           onClick={() => void send()}
         >
           {sending ? <span className={page.spinner} /> : <Icon name="fa-solid fa-paper-plane" size={18} />}
