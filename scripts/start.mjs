@@ -8,7 +8,8 @@ const appPort = process.env.APP_PORT ?? '5173';
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const serverUrl = `http://127.0.0.1:${apiPort}`;
 const children = [
-  spawn('npx', ['tsx', 'devserver/main.ts', '--port', apiPort], { cwd: root, stdio: 'inherit', detached: true }),
+  // The demo: the company's assistant is on.
+  spawn('npx', ['tsx', 'devserver/main.ts', '--port', apiPort, '--assistant'], { cwd: root, stdio: 'inherit', detached: true }),
   spawn('npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
