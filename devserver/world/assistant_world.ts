@@ -94,7 +94,7 @@ export const ASSISTANT_SCRIPTS: Readonly<Record<string, readonly AssistantStep[]
       events: [call('form', 'open_form', { form: 'user.create' })],
       ifFailed: [{ steps: [{ events: [say('ما قدرتش أفتح النموذج؛ اضغط «إضافة مستخدم» بنفسك.')] }] }],
     },
-    { events: [say('فتحت لك «إضافة مستخدم جديد»: اكتب الاسم واسم المستخدم وكلمة المرور، واختار الشاشات والأرقام، وبعدين اضغط «حفظ».')] },
+    { events: [say('فتحت لك «إضافة مستخدم جديد»: اكتب الاسم واسم المستخدم وكلمة المرور، واختار الشاشات والأرقام، وبعدين اضغط «إضافة».')] },
   ]),
   'أربط رقم واتساب جديد': openScreen('InstanceSetup', 'هفتح لك شاشة الأرقام المتصلة.', 'شاشة الأرقام المتصلة مش في قايمتك؛ اطلبها من المسؤول.', [
     { events: [call('read', 'read_screen')] },
