@@ -3,7 +3,7 @@ import { Activity, StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Load } from '../state/load';
 import { STALE, Store } from '../state/store';
-import { useStore } from './use_store';
+import { useStore, useStoreRead } from './use_store';
 
 class Counter extends Store<{ n: number }> {
   static made: Counter[] = [];
@@ -132,5 +132,24 @@ describe('a screen store made with useStore', () => {
     again.unmount();
     expect(ListStore.made.every((s) => s.closed)).toBe(true);
     expect(left).toEqual(ListStore.made);
+  });
+});
+
+describe('useStoreRead', () => {
+  it('reads once for the first keys under StrictMode, again when a key changes, not on a redraw with the same keys', async () => {
+    const reads: string[] = [];
+    const store = new Counter();
+    function Panel({ chat }: { chat: string }) {
+      useStoreRead(store, [chat, 'i1'], () => reads.push(chat));
+      return <output>{chat}</output>;
+    }
+    const view = render(<StrictMode><Panel chat="a" /></StrictMode>);
+    expect(reads).toEqual(['a']);
+    view.rerender(<StrictMode><Panel chat="a" /></StrictMode>);
+    expect(reads).toEqual(['a']);
+    view.rerender(<StrictMode><Panel chat="b" /></StrictMode>);
+    expect(reads).toEqual(['a', 'b']);
+    view.unmount();
+    store.dispose();
   });
 });
