@@ -32,6 +32,8 @@ export interface DevServerOptions {
   verbose?: boolean;
   /** Overrides of the environment's settings (tests). */
   settings?: Partial<DevServerSettings>;
+  /** The company's assistant switched on from the start and after each reset, as the demo has it. */
+  assistant?: boolean;
 }
 
 export interface DevServer {
@@ -58,7 +60,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const settings: DevServerSettings = { ...loadSettings(), ...options.settings };
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
   const verboseLog = options.verbose ? log : () => {};
-  const state = new DemoState();
+  const state = new DemoState(options.assistant ? { assistant_enabled: true } : {});
   const hub = new PusherHub(settings, verboseLog);
   const faults = new Faults(() => hub.dropAll(), MESSAGES.injectedFailure, hub);
   const failures = new FailureWatch();

@@ -11,7 +11,7 @@ import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { showRunScriptSheet } from '../widgets/run_script_sheet';
 import { useObservable } from '../widgets/use_observable';
-import { useOwnedController } from '../widgets/use_owned_controller';
+import { useStore } from '../widgets/use_store';
 import ExecutionDetailScreen from './execution_detail_screen';
 import styles from './automation_screens.module.css';
 
@@ -92,7 +92,7 @@ function ExecutionsTabView({ state }: { state: AutomationScriptsState }) {
 export default function AutomationScriptsSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const state = useOwnedController(
+  const state = useStore(
     () => {
       const s = new AutomationScriptsState({
         service: services.automation,
@@ -104,12 +104,11 @@ export default function AutomationScriptsSetupScreen() {
           snack: (text, tone) => showToolSnack(text, tone === 'error' ? { error: true } : { tone: 'success' }),
         },
       });
-      void s.loadAll();
       return s;
     },
-    (s) => s.close(),
+    (s) => void s.loadAll(),
   );
-  return state === null ? null : <ScriptsScreen state={state} onBack={() => navigator.pop()} />;
+  return <ScriptsScreen state={state} onBack={() => navigator.pop()} />;
 }
 
 function ScriptsScreen({ state, onBack }: { state: AutomationScriptsState; onBack: () => void }) {

@@ -18,7 +18,7 @@ import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useObservable } from '../widgets/use_observable';
 import { useBottomBar } from '../widgets/bottom_insets';
-import { useOwnedController } from '../widgets/use_owned_controller';
+import { useStore } from '../widgets/use_store';
 import switchStyles from '../widgets/switch.module.css';
 import styles from '../widgets/cicd_job_form.module.css';
 
@@ -80,7 +80,7 @@ export interface CicdJobFormScreenProps {
 export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJobFormScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const state = useOwnedController(
+  const state = useStore(
     () => {
       const s = new CicdJobFormState({
         cicd: services.cicd,
@@ -93,12 +93,11 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
           saved: () => navigator.pop(true),
         },
       });
-      void s.start();
       return s;
     },
-    (s) => s.close(),
+    (s) => void s.start(),
   );
-  return state === null ? null : <JobForm state={state} inputs={inputs} onBack={() => navigator.pop()} />;
+  return <JobForm state={state} inputs={inputs} onBack={() => navigator.pop()} />;
 }
 
 function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: JobFormInputs; onBack: () => void }) {

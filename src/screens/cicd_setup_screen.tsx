@@ -12,7 +12,7 @@ import { SearchField } from '../widgets/kit/search_field';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useObservable } from '../widgets/use_observable';
-import { useOwnedController } from '../widgets/use_owned_controller';
+import { useStore } from '../widgets/use_store';
 import CicdJobFormScreen from './cicd_job_form_screen';
 import styles from './automation_screens.module.css';
 
@@ -117,7 +117,7 @@ function BuildsTab({ state }: { state: CicdSetupState }) {
 export default function CicdSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const state = useOwnedController(
+  const state = useStore(
     () => {
       const s = new CicdSetupState({
         cicd: services.cicd,
@@ -132,12 +132,11 @@ export default function CicdSetupScreen() {
           error: (text) => showToolSnack(text, { error: true }),
         },
       });
-      void s.loadAll();
       return s;
     },
-    (s) => s.close(),
+    (s) => void s.loadAll(),
   );
-  return state === null ? null : <CicdScreen state={state} onBack={() => navigator.pop()} />;
+  return <CicdScreen state={state} onBack={() => navigator.pop()} />;
 }
 
 function CicdScreen({ state, onBack }: { state: CicdSetupState; onBack: () => void }) {

@@ -8,7 +8,7 @@ import { RunStatusChip, TerminalCard } from '../widgets/automation/automation_ui
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useObservable } from '../widgets/use_observable';
-import { useOwnedController } from '../widgets/use_owned_controller';
+import { useStore } from '../widgets/use_store';
 import styles from './automation_screens.module.css';
 
 export interface ExecutionDetailScreenProps {
@@ -46,15 +46,14 @@ function Content({ execution, polling }: { execution: ScriptExecution; polling: 
 export default function ExecutionDetailScreen({ executionId, onUpdate }: ExecutionDetailScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const state = useOwnedController(
-    () => {
-      const s = new ExecutionDetailState({ service: services.automation, executionId, onUpdate });
+  const state = useStore(
+    () => new ExecutionDetailState({ service: services.automation, executionId, onUpdate }),
+    (s) => {
       void s.refresh();
-      return s;
+      return () => s.close();
     },
-    (s) => s.close(),
   );
-  return state === null ? null : <ExecutionDetail state={state} onBack={() => navigator.pop()} />;
+  return <ExecutionDetail state={state} onBack={() => navigator.pop()} />;
 }
 
 function ExecutionDetail({ state, onBack }: { state: ExecutionDetailState; onBack: () => void }) {

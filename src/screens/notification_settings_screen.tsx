@@ -1,4 +1,4 @@
-import { useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { NotificationKind } from '../services/notifications/notification_kind';
 import {
   NotificationSettingsState,
@@ -150,10 +150,8 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
       // showSnackBar takes down the one on screen first.
       tell: (text) => showSnackBar(text),
     });
-  });
+  }, (s) => s.open());
   const { status, bell, bellBusy, kinds, conversationTones } = store.snapshot;
-
-  useEffect(() => store.open(), [store]);
 
   const kindSection = (kind: NotificationKind, dimmed: boolean) => {
     const phone = status?.of(kind) ?? null;

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { screenRegistryOf } from '../assistant/assistant_screen';
 import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
@@ -30,6 +30,7 @@ import { USERS_TITLE, UsersScreenModel, type UsersScreenUi } from '../state/user
 import { usersInstanceLabel } from '../state/users/users_screen_state';
 import { showUsersSnack } from './users/users_snack';
 import styles from './users_screen.module.css';
+import { useStore } from '../widgets/use_store';
 
 function ConfirmBody({ body, confirmLabel, close }: { body: string; confirmLabel: string; close: (yes?: boolean) => void }) {
   return (
@@ -196,23 +197,25 @@ export default function UsersScreen() {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('UsersScreen outside the root view');
   const navigator = useNavigator();
-  const [model] = useState(() => {
-    let made: UsersScreenModel | null = null;
-    made = new UsersScreenModel(services.users, screenUi(services.users, navigator, () => made!));
-    return made;
-  });
+  const model = useStore(
+    () => {
+      let made: UsersScreenModel | null = null;
+      made = new UsersScreenModel(services.users, screenUi(services.users, navigator, () => made!));
+      return made;
+    },
+    (m) => {
+      m.attach();
+      const registry = screenRegistryOf(services.assistant);
+      const adapter = new UsersAssistant(m);
+      registry?.registerScreen(adapter);
+      void m.loadAll();
+      return () => {
+        registry?.unregisterScreen(adapter);
+        m.detach();
+      };
+    },
+  );
   const s = useObservable(model, (m) => m.snapshot);
-  useEffect(() => {
-    model.attach();
-    const registry = screenRegistryOf(services.assistant);
-    const adapter = new UsersAssistant(model);
-    registry?.registerScreen(adapter);
-    void model.loadAll();
-    return () => {
-      registry?.unregisterScreen(adapter);
-      model.detach();
-    };
-  }, [model, services.assistant]);
 
   const usersView = s.showsUsers;
   const actions = (

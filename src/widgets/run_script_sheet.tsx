@@ -15,7 +15,7 @@ import { GradientButton } from './gradient_button';
 import { KeyboardInset } from './keyboard_inset';
 import { SearchField } from './kit/search_field';
 import { useObservable } from './use_observable';
-import { useOwnedController } from './use_owned_controller';
+import { useStore } from './use_store';
 import styles from './run_script_sheet.module.css';
 
 /** Lists longer than this get a search field. */
@@ -87,11 +87,8 @@ function RunScriptSheet({
   service: AutomationService;
   onDone: (result: RunScriptResult) => void;
 }) {
-  const state = useOwnedController(
-    () => new RunScriptState({ template, service, ui: { snack: (text) => showToolSnack(text), close: onDone } }),
-    (s) => s.close(),
-  );
-  return state === null ? null : <RunScriptBody state={state} template={template} servers={servers} containers={containers} />;
+  const state = useStore(() => new RunScriptState({ template, service, ui: { snack: (text) => showToolSnack(text), close: onDone } }));
+  return <RunScriptBody state={state} template={template} servers={servers} containers={containers} />;
 }
 
 function RunScriptBody({ state, template, servers, containers }: { state: RunScriptState; template: ScriptTemplate; servers: readonly AutomationServer[]; containers: readonly ContainerItem[] }) {

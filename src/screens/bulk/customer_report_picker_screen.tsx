@@ -3,7 +3,7 @@
  * user) or the CRM customers (by board, stages, number, label and a search), with one selection
  * that both sources add to. Closes with the chosen phones, or nothing.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { CustomerReportRow } from '../../models/customer_report';
@@ -108,13 +108,14 @@ interface PickerProps {
 
 export function CustomerReportPickerScreen({ instances, labels, onClose }: PickerProps) {
   const services = useAppServices();
-  const c = useStore(() =>
-    CustomerReportPickerController.of(services, (text) => {
-      hideSnackBar();
-      showSnackBar(text);
-    }),
+  const c = useStore(
+    () =>
+      CustomerReportPickerController.of(services, (text) => {
+        hideSnackBar();
+        showSnackBar(text);
+      }),
+    (x) => x.start(),
   );
-  useEffect(() => c.start(), [c]);
   return <PickerBody c={c} instances={instances} labels={labels} onClose={onClose} />;
 }
 

@@ -310,10 +310,12 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
 }
 
 export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
-  const model = useStore(() => new FixedAssignmentsModel(env.ctl, uiFor(env.ctl)));
+  const model = useStore(
+    () => new FixedAssignmentsModel(env.ctl, uiFor(env.ctl)),
+    (m) => void m.loadOverview(),
+  );
   useObservable(env.ctl);
   useEffect(() => {
-    void model.loadOverview();
     const off = env.navigator?.addBackHandler(() => {
       // While selecting, back empties the selection; a sheet on top handles its own back.
       if (overlays.hasOpen || !model.selecting || env.navigator?.current?.name !== '/chat/fixed-assignments') return false;

@@ -3,7 +3,7 @@
  * The screen draws its store's file and hands its tabs the store's callbacks and memory.
  * Opening one of the customer's chats closes it with that chat, so the opener shows it.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBoard, CrmConfig } from '../../models/crm/crm_models';
 import type { CrmChatRef, CrmProfile } from '../../models/crm/crm_profile_models';
@@ -92,6 +92,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
           offerExport: (config, answer, options) => offerCrmProfileExport(config, answer, options),
         },
       }),
+    (s) => void s.load(),
   );
   const snap = store.snapshot;
   const { config, profile, revision, loads: loadCounter, loading, exporting } = snap;
@@ -101,10 +102,6 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
   const body = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
   const scrollByTab = useRef(new Map<string, number>());
-
-  useEffect(() => {
-    void store.load();
-  }, [store]);
 
   const handlers = useMemo<CrmProfileHandlers>(
     () => ({

@@ -1,5 +1,5 @@
 /** The team's daily tasks: the routine checklist, today's and the upcoming tasks, in three tabs. */
-import { useEffect, useRef, type TouchEvent } from 'react';
+import { useRef, type TouchEvent } from 'react';
 import type { DailyTaskList } from '../../models/daily_task';
 import { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
 import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
@@ -39,10 +39,7 @@ export default function DailyTasksScreen() {
       },
     });
     return s;
-  });
-  useEffect(() => {
-    void state.loadAll();
-  }, [state]);
+  }, (s) => void s.loadAll());
   return <DailyTasksView state={state} onBack={() => navigator.pop()} />;
 }
 

@@ -127,10 +127,8 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
           changed: onChanged,
         },
       ),
+    (s) => void s.open(),
   );
-  useEffect(() => {
-    void pageStore.open();
-  }, [pageStore]);
   useEffect(
     () =>
       navigator.addBackHandler(() => {

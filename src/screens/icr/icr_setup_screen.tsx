@@ -358,10 +358,9 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
         afterFrame: nextFrame,
       },
     });
-  });
+  }, (s) => void s.start());
 
   useEffect(() => {
-    void state.start();
     const mine = navigator.current;
     return navigator.addBackHandler(() => {
       if (navigator.current !== mine || overlays.hasOpen) return false;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { loginAsDurationLabel, type LoginAsLink } from '../../models/login_as_code';
@@ -17,6 +17,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LOGIN_AS_TEXTS, loginAsExpiryText } from '../../state/login_as/login_as_texts';
 import styles from './login_as_links_screen.module.css';
 import userRow from './login_as_sheet.module.css';
+import { useStore } from '../../widgets/use_store';
 
 export const LOGIN_AS_LINKS_TITLE = LOGIN_AS_TEXTS.linksTitle;
 
@@ -155,12 +156,14 @@ function linksUi(): LinksUi {
 }
 
 function LinksPage({ service, ui, onBack }: { service: UsersService; ui: LinksUi; onBack: () => void }) {
-  const [state] = useState(() => new LoginAsLinksState(service, ui));
-  useEffect(() => {
-    state.attach();
-    void state.load();
-    return () => state.detach();
-  }, [state]);
+  const state = useStore(
+    () => new LoginAsLinksState(service, ui),
+    (s) => {
+      s.attach();
+      void s.load();
+      return () => s.detach();
+    },
+  );
   return (
     <ScreenScaffold appBar={<AppBar title={LOGIN_AS_LINKS_TITLE} onBack={onBack} />} testId="login-as-links-screen" bodyClassName={styles.body}>
       <LinksBody state={state} />

@@ -1,5 +1,4 @@
 /** Planned payments of a period and month: the figures strip, the month's calendar or rows, and their actions. */
-import { useEffect } from 'react';
 import type { PaymentAccountBalance } from '../../models/payment_account_balance';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod } from '../../services/payments_due_service';
@@ -45,10 +44,8 @@ export default function PaymentsDueScreen() {
           snack: (text) => showToolSnack(text, { error: true }),
         },
       }),
+    (s) => void s.loadAll(),
   );
-  useEffect(() => {
-    void state.loadAll();
-  }, [state]);
   return <PaymentsScreen state={state} onBack={() => navigator.pop()} />;
 }
 

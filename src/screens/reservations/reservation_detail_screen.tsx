@@ -317,10 +317,11 @@ export interface ReservationDetailLoaderProps {
 /** The detail of a reservation known only by its form and id: loads that form in a controller of its own. */
 export function ReservationDetailLoader({ formId, reservationId, onOpenChat }: ReservationDetailLoaderProps) {
   const services = useAppServices();
-  const controller = useStore(() => new ReservationsController(services.chatExtras));
-  useEffect(() => {
-    void controller.bootstrap({ initialFormId: formId });
-  }, [controller, formId]);
+  // The form is the page's own: it does not change while the page is up.
+  const controller = useStore(
+    () => new ReservationsController(services.chatExtras),
+    (c) => void c.bootstrap({ initialFormId: formId }),
+  );
   return <LoadedDetail key={bodyKey(controller)} controller={controller} formId={formId} reservationId={reservationId} onOpenChat={onOpenChat} />;
 }
 

@@ -3,7 +3,7 @@
  * search, status and failed-reminder chips, the filter sheet, the portal links, swipe to confirm
  * with an undo, a new reservation, and a record's detail or chat.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { ActivityTracker } from '../../services/activity_tracker';
@@ -107,10 +107,10 @@ function SectionHeader({ title, count }: { title: string; count: number }) {
 
 export default function ReservationsScreen({ mode, noInstance }: ReservationsScreenProps) {
   const services = useAppServices();
-  const controller = useStore(() => new ReservationsController(services.chatExtras));
-  useEffect(() => {
-    void controller.bootstrap();
-  }, [controller]);
+  const controller = useStore(
+    () => new ReservationsController(services.chatExtras),
+    (c) => void c.bootstrap(),
+  );
   return <Shown key={bodyKey(controller)} controller={controller} mode={mode} noInstance={noInstance} />;
 }
 

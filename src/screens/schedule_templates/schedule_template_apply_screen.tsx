@@ -2,7 +2,7 @@
  * Applies one schedule template: a saved message, the number it goes from, pasted recipients and
  * a period; previews the slots and the count, and asks the server to create them in one call.
  */
-import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { ScheduleTemplate } from '../../models/schedule_template';
@@ -152,10 +152,8 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         pickInstance,
         pickDay: pickScheduleDay,
       }),
+    (s) => void s.start(),
   );
-  useEffect(() => {
-    void store.start();
-  }, [store]);
   const s = store.snapshot;
   const { valid, note, noteShown, numbers, instance, message, from, to, submitting, error, result, rangeBad, occurrences, missing, total, isReady, info, length } = s;
   const ready = Load.valueOf(numbers);

@@ -2,7 +2,7 @@
  * The company's schedule templates: filtered by state and name, switched on and off in place,
  * created, edited, copied, deleted, and applied to numbers.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ScheduleTemplate } from '../../models/schedule_template';
 import { Load } from '../../state/load';
 import { visibleScheduleTemplates, type ScheduleTemplateFilter } from '../../state/schedule_templates/schedule_templates_list';
@@ -63,19 +63,18 @@ function FirstUse({ onCreate }: { onCreate: () => void }) {
 export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTemplatesScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const store: ScheduleTemplatesStore = useStore(() =>
-    ScheduleTemplatesStore.of(services, {
-      snack,
-      confirmDelete: (t) => showConfirmDialog({ title: `حذف «${t.displayName}»؟`, message: 'الرسائل التي جُدولت منه من قبل تبقى كما هي.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', filled: 'red' }),
-      edit: (template, copyOf) => openScheduleTemplateEditor(navigator, { template, copyOf, service: store.service }),
-    }),
+  const store: ScheduleTemplatesStore = useStore(
+    () =>
+      ScheduleTemplatesStore.of(services, {
+        snack,
+        confirmDelete: (t) => showConfirmDialog({ title: `حذف «${t.displayName}»؟`, message: 'الرسائل التي جُدولت منه من قبل تبقى كما هي.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', filled: 'red' }),
+        edit: (template, copyOf) => openScheduleTemplateEditor(navigator, { template, copyOf, service: store.service }),
+      }),
+    (s) => void s.load(),
   );
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ScheduleTemplateFilter>('all');
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const { templates: load, reloading, busy } = store.snapshot;
   const templates = Load.valueOf(load);
   const loading = load.status === 'loading' || reloading;

@@ -205,32 +205,33 @@ export default function NewTicketScreen(args: NewTicketArgs) {
   const services = useAppServices();
   const navigator = useNavigator();
   const leaving = useRef(false);
-  const c = useStore(() =>
-    NewTicketController.of(services, args, {
-      readDevice,
-      ui: {
-        snack: (message, options) => showTicketSnack(message, options),
-        showTicket: (ticket: TicketFull) => {
-          leaving.current = true;
-          void navigator.replace({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: ticket.id, ticket }) }, ticket);
+  const c = useStore(
+    () =>
+      NewTicketController.of(services, args, {
+        readDevice,
+        ui: {
+          snack: (message, options) => showTicketSnack(message, options),
+          showTicket: (ticket: TicketFull) => {
+            leaving.current = true;
+            void navigator.replace({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: ticket.id, ticket }) }, ticket);
+          },
+          openSimilar: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
+          askDiscard: () =>
+            showConfirmDialog({
+              title: 'تجاهل التذكرة؟',
+              message: 'لم تُرسل التذكرة بعد. إذا أغلقت الآن يضيع ما كتبت والملفات المرفوعة.',
+              cancelLabel: 'متابعة الكتابة',
+              confirmLabel: 'تجاهل وإغلاق',
+              danger: true,
+            }),
+          pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
+          screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
         },
-        openSimilar: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
-        askDiscard: () =>
-          showConfirmDialog({
-            title: 'تجاهل التذكرة؟',
-            message: 'لم تُرسل التذكرة بعد. إذا أغلقت الآن يضيع ما كتبت والملفات المرفوعة.',
-            cancelLabel: 'متابعة الكتابة',
-            confirmLabel: 'تجاهل وإغلاق',
-            danger: true,
-          }),
-        pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
-        screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-      },
-    }),
+      }),
+    (x) => x.start(),
   );
 
   useEffect(() => {
-    c.start();
     const mine = navigator.current;
     return navigator.addBackHandler(() => {
       if (leaving.current || navigator.current !== mine || overlays.hasOpen) return false;

@@ -253,35 +253,36 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   // The page this screen is on, known once it is shown.
   const page = useRef<unknown>(undefined);
-  const c = useStore(() =>
-    TicketController.of(services, ticketId, ticket, {
-      resumed: AppForeground.instance.onResumed,
-      ui: {
-        snack: (message, options) => showTicketSnack(message, options),
-        confirmClose: () =>
-          showConfirmDialog({
-            title: 'إغلاق التذكرة؟',
-            message: 'تُغلق لأن المشكلة حُلّت عندكم. يمكن إعادة فتحها لاحقًا خلال مدة إعادة الفتح.',
-            confirmLabel: 'أغلقها',
-            cancelLabel: 'إلغاء',
-            filled: 'red',
-          }),
-        pick: (title, rows) => showTicketPickSheet(title, rows),
-        pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
-        focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
-        openFile: async (attachment, t, supportName, refresh, files) => {
-          if (files !== null) await openTicketFile({ service: files, attachmentId: attachment.id, ticket: t, supportName, refresh });
+  const c = useStore(
+    () =>
+      TicketController.of(services, ticketId, ticket, {
+        resumed: AppForeground.instance.onResumed,
+        ui: {
+          snack: (message, options) => showTicketSnack(message, options),
+          confirmClose: () =>
+            showConfirmDialog({
+              title: 'إغلاق التذكرة؟',
+              message: 'تُغلق لأن المشكلة حُلّت عندكم. يمكن إعادة فتحها لاحقًا خلال مدة إعادة الفتح.',
+              confirmLabel: 'أغلقها',
+              cancelLabel: 'إلغاء',
+              filled: 'red',
+            }),
+          pick: (title, rows) => showTicketPickSheet(title, rows),
+          pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
+          focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
+          openFile: async (attachment, t, supportName, refresh, files) => {
+            if (files !== null) await openTicketFile({ service: files, attachmentId: attachment.id, ticket: t, supportName, refresh });
+          },
+          openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
+          openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
+          isOnTop: () => page.current !== undefined && navigator.current === page.current,
         },
-        openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
-        openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
-        isOnTop: () => page.current !== undefined && navigator.current === page.current,
-      },
-    }),
+      }),
+    (x) => {
+      page.current = navigator.current;
+      x.start();
+    },
   );
-  useEffect(() => {
-    page.current = navigator.current;
-    c.start();
-  }, [c, navigator]);
   return <Shown c={c} fieldRef={fieldRef} onBack={() => navigator.pop()} />;
 }
 

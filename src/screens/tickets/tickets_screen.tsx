@@ -332,26 +332,27 @@ export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null
   const services = useAppServices();
   const navigator = useNavigator();
   const handle = useRef<VirtualListHandle | null>(null);
-  const c = useStore(() =>
-    TicketsListController.of(services, {
-      pushes: services.push?.ticketPushes ?? null,
-      resumed: AppForeground.instance.onResumed,
-      ui: {
-        openTicket: async (id) => {
-          await navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) });
+  const c = useStore(
+    () =>
+      TicketsListController.of(services, {
+        pushes: services.push?.ticketPushes ?? null,
+        resumed: AppForeground.instance.onResumed,
+        ui: {
+          openTicket: async (id) => {
+            await navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) });
+          },
+          openNewTicket: async (meta) => {
+            const args = { meta, originName: cameFrom?.name ?? null, originCode: cameFrom?.code ?? null, relatedTicket: null };
+            await navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) });
+          },
+          scrollToTop: () => {
+            const el = handle.current?.element;
+            if (el) el.scrollTop = 0;
+          },
         },
-        openNewTicket: async (meta) => {
-          const args = { meta, originName: cameFrom?.name ?? null, originCode: cameFrom?.code ?? null, relatedTicket: null };
-          await navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) });
-        },
-        scrollToTop: () => {
-          const el = handle.current?.element;
-          if (el) el.scrollTop = 0;
-        },
-      },
-    }),
+      }),
+    (x) => x.start(),
   );
-  useEffect(() => c.start(), [c]);
   return <Shown c={c} handle={handle} onBack={() => navigator.pop()} />;
 }
 

@@ -329,22 +329,23 @@ export default function TraceMessagesSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
   const revealRef = useRef<(id: number) => void>(() => {});
-  const state = useStore(() =>
-    TraceMessagesSetupState.of(services, {
-      confirmDelete: (confirm) => showTraceDeleteDialog(confirm),
-      editSheet: (index, row, service) => showTraceEditSheet(index, row, service),
-      usageSheet: (index, row) => showTraceUsageSheet(index, row),
-      snack: (text, options) => showTicketSnack(text, options),
-      writeClipboard: (text) => platform().clipboard.writeText(text),
-      openPage: async (page) => {
-        await navigator.push(pageOf(page));
-      },
-      reveal: (id) => revealRef.current(id),
-    }),
+  const state = useStore(
+    () =>
+      TraceMessagesSetupState.of(services, {
+        confirmDelete: (confirm) => showTraceDeleteDialog(confirm),
+        editSheet: (index, row, service) => showTraceEditSheet(index, row, service),
+        usageSheet: (index, row) => showTraceUsageSheet(index, row),
+        snack: (text, options) => showTicketSnack(text, options),
+        writeClipboard: (text) => platform().clipboard.writeText(text),
+        openPage: async (page) => {
+          await navigator.push(pageOf(page));
+        },
+        reveal: (id) => revealRef.current(id),
+      }),
+    (s) => s.start(),
   );
 
   useEffect(() => {
-    state.start();
     const mine = navigator.current;
     // Back with a selection empties it and stays; sheets and pages above come first.
     return navigator.addBackHandler(() => {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { useContext, useRef, type RefObject } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { changesLabel } from '../../models/permission_texts';
 import type { UsersService } from '../../services/users_service';
@@ -10,6 +10,7 @@ import { RoleFields, RoleMembersCard, RoleSummaryCard, RoleTabBody, RoleTabStrip
 import { rolePreviewLine, type RoleEditorTab } from '../../state/users/role_rules';
 import { confirmRoleAction, RoleBusyButton, RoleHint, RolePill, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
 import styles from './role_sheets.module.css';
+import { useStore } from '../../widgets/use_store';
 
 export type { RoleEditorArgs, RoleEditorResult } from '../../state/users/role_editor_state';
 
@@ -102,7 +103,7 @@ function RoleEditorSheet({ state, listRef }: { state: RoleEditorState; listRef: 
 
 function Holder({ args, service, controls }: { args: RoleEditorArgs; service: UsersService; controls: RoleSheetControls<RoleEditorResult> }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [state] = useState(
+  const state = useStore(
     () =>
       new RoleEditorState(args, service, {
         confirm: (title, message, confirmLabel, options) => confirmRoleAction(title, message, confirmLabel, options),
@@ -110,12 +111,12 @@ function Holder({ args, service, controls }: { args: RoleEditorArgs; service: Us
         close: (result) => controls.close(result ?? undefined),
         scrollToTop: () => listRef.current?.scrollTo?.({ top: 0, behavior: 'smooth' }),
       }),
+    (s) => {
+      s.attach();
+      controls.setCloseRule(() => void s.requestClose());
+      return () => s.detach();
+    },
   );
-  useEffect(() => {
-    state.attach();
-    controls.setCloseRule(() => void state.requestClose());
-    return () => state.detach();
-  }, [state, controls]);
   return <RoleEditorSheet state={state} listRef={listRef} />;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { UsersService } from '../../services/users_service';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
@@ -13,6 +13,7 @@ import { UserManageState, type TextKey, type UserManageArgs, type UserManageUi }
 import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
 import { showUsersSnack } from './users_snack';
 import styles from './user_manage_sheet.module.css';
+import { useStore } from '../../widgets/use_store';
 
 /** The password's field is one private block the assistant never reads. */
 function Private({ secret, children }: { secret: boolean; children: ReactNode }) {
@@ -135,7 +136,7 @@ function sheetUi(close: (saved: boolean) => void, passwordRef: RefObject<HTMLInp
 
 function Holder({ args, service, close }: { args: UserManageArgs; service: UsersService; close: (saved?: boolean) => void }) {
   const passwordRef = useRef<HTMLInputElement | null>(null);
-  const [state] = useState(() => new UserManageState(args, service, sheetUi((saved) => close(saved), passwordRef)));
+  const state = useStore(() => new UserManageState(args, service, sheetUi((saved) => close(saved), passwordRef)));
   return <UserManageSheet state={state} passwordRef={passwordRef} />;
 }
 

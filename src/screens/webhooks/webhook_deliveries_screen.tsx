@@ -1,5 +1,4 @@
 /** A destination's delivery log: filters, search, more rows, and each delivery's sheet. */
-import { useEffect } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../services/activity_tracker';
@@ -56,8 +55,10 @@ function RowTile({ row, onTap }: { row: WebhookDeliveryRow; onTap: () => void })
 
 function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
   const navigator = useNavigator();
-  const state = useStore(() => new WebhookDeliveriesState(args.service, args.endpoint, { snack: showTicketSnack }));
-  useEffect(() => state.start(), [state]);
+  const state = useStore(
+    () => new WebhookDeliveriesState(args.service, args.endpoint, { snack: showTicketSnack }),
+    (s) => s.start(),
+  );
   const s = state.snapshot;
   const codes = new Set(args.runCodes);
   const hasChat = codes.has('SupervisorScreen') || codes.has('SupervisorScreenNoInstance') || codes.has('AgentChat');

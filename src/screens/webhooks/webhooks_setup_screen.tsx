@@ -3,7 +3,7 @@
  * day's counts; switches, resume, the editor and the delivery log. Read-only for those who may
  * see but not manage them.
  */
-import { useEffect, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { WebhookSource, type WebhookEndpoint, type WebhooksIndex } from '../../models/webhooks/webhook_models';
 import { UserRunsStore } from '../../services/user_runs_store';
 import type { WebhooksService } from '../../services/webhooks_service';
@@ -249,20 +249,21 @@ export default function WebhooksSetupScreen({ service = null, presetSource, star
   const services = useAppServices();
   const navigator = useNavigator();
   const tones = useTicketTones();
-  const state = useStore(() =>
-    WebhooksSetupState.of(
-      services,
-      {
-        openEditor: (r) => openWebhookEditor(navigator, { ...r, formId: null }),
-        openDeliveries: (service, index, endpoint) => openWebhookDeliveries(navigator, { service, canManage: index.canManage, endpoint, runCodes: UserRunsStore.current?.codes ?? [] }),
-        snack: showTicketSnack,
-        afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-      },
-      { source: presetSource, startNew, icrId },
-      service,
-    ),
+  const state = useStore(
+    () =>
+      WebhooksSetupState.of(
+        services,
+        {
+          openEditor: (r) => openWebhookEditor(navigator, { ...r, formId: null }),
+          openDeliveries: (service, index, endpoint) => openWebhookDeliveries(navigator, { service, canManage: index.canManage, endpoint, runCodes: UserRunsStore.current?.codes ?? [] }),
+          snack: showTicketSnack,
+          afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+        },
+        { source: presetSource, startNew, icrId },
+        service,
+      ),
+    (s) => s.start(),
   );
-  useEffect(() => state.start(), [state]);
   const load = state.snapshot.load;
   const index = load.status === 'ready' && load.value.ready ? load.value : null;
   const atLimit = index !== null && index.endpoints.length >= index.limit;

@@ -1,5 +1,4 @@
 /** Confirmed transactions of every period, ten a page, with edit (through the screen) and delete. */
-import { useEffect } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { PaymentTransaction } from '../../models/payment_transaction';
@@ -22,10 +21,10 @@ export async function showPaymentConfirmedSheet(options: { onEdit: (t: PaymentTr
 }
 
 function ConfirmedSheet({ onEdit, service, onClose }: { onEdit: (t: PaymentTransaction) => void; service: PaymentsDueService; onClose: () => void }) {
-  const state = useStore(() => new ConfirmedPaymentsState({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } }));
-  useEffect(() => {
-    void state.fetch(1);
-  }, [state]);
+  const state = useStore(
+    () => new ConfirmedPaymentsState({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } }),
+    (s) => void s.fetch(1),
+  );
   return <ConfirmedBody state={state} onClose={onClose} />;
 }
 

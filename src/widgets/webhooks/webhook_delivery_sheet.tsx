@@ -1,5 +1,5 @@
 /** One delivery in full: outcome, attempts, the request and answer, copy, resend and the links. */
-import { useEffect, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import type { WebhookAttempt, WebhookDeliveryRow, WebhookEndpoint } from '../../models/webhooks/webhook_models';
 import { platform } from '../../platform/platform';
 import type { WebhooksService } from '../../services/webhooks_service';
@@ -67,8 +67,8 @@ function DeliverySheet(args: WebhookDeliverySheetArgs) {
   const close = useCrmSheetClose();
   const state = useStore(
     () => new WebhookDeliveryState(args.service, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent, writeClipboard: (text) => platform().clipboard.writeText(text) }),
+    (s) => s.start(),
   );
-  useEffect(() => state.start(), [state]);
   const tones = useTicketTones();
   const { row, details, resending, showRequest } = state.snapshot;
   const full = details.status === 'ready' ? details.value : null;

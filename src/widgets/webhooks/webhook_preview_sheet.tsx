@@ -1,5 +1,5 @@
 /** The payload of each event the draft sends, with sample values, and a signed test send. */
-import { useEffect, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { WebhookSource, type WebhooksIndex } from '../../models/webhooks/webhook_models';
 import { platform } from '../../platform/platform';
 import type { WebhooksService } from '../../services/webhooks_service';
@@ -56,8 +56,8 @@ function PreviewSheet({ service, index, host }: { service: WebhooksService; inde
         writeClipboard: (text) => platform().clipboard.writeText(text),
         snack: (text) => showTicketSnack(text),
       }),
+    (s) => s.start(),
   );
-  useEffect(() => state.start(), [state]);
   const s = state.snapshot;
   if (s.event === null) {
     return (

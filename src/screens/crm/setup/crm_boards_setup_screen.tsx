@@ -1,5 +1,5 @@
 /** The CRM's pipeline boards: their order, their stages at a glance, and the board editor. */
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import type { CrmBoard } from '../../../models/crm/crm_models';
 import { crmServiceOf, crmSetupServiceOf } from '../../../state/crm/crm_service_of';
 import { useAppColors } from '../../../theme/app_colors_context';
@@ -63,11 +63,8 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
       },
     });
     return made;
-  });
+  }, (m) => void m.load());
   const snap = model.snapshot;
-  useEffect(() => {
-    void model.load();
-  }, [model]);
   const vars = useCrmSetupVars();
   const boards = crmBoardsShown(snap);
   const ready = snap.load.kind === 'ready';

@@ -1,5 +1,5 @@
 /** The custom fields of customer files: sections in order, their fields, and the system fields. */
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import type { CrmField, CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import { crmServiceOf, crmSetupServiceOf } from '../../../state/crm/crm_service_of';
@@ -136,10 +136,7 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
           ),
         }),
     });
-  });
-  useEffect(() => {
-    void model.load();
-  }, [model]);
+  }, (m) => void m.load());
   const vars = useCrmSetupVars();
   const snap = model.snapshot;
   const config = crmSetupConfigOf(snap.load);

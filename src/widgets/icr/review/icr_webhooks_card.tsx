@@ -1,5 +1,4 @@
 /** Which webhook destinations receive the edited flow's events, with a way to the webhooks screen. */
-import { useEffect } from 'react';
 import { WebhookSource, type WebhookSummaryEndpoint } from '../../../models/webhooks/webhook_models';
 import { ActivityTracker } from '../../../services/activity_tracker';
 import type { IcrContext } from '../../../state/icr/icr_context';
@@ -55,10 +54,8 @@ export function IcrWebhooksCard({ ctx, icrId, openSetup }: { ctx: IcrContext; ic
           }
         },
       }),
+    (s) => void s.load(),
   );
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const open = (startNew = false) => store.open(startNew);
 
   const summary = Load.valueOf(store.snapshot.summary);
