@@ -23,6 +23,9 @@ export interface PerformOptions<T> extends LatestOptions {
   failed?: (error: unknown) => void;
 }
 
+/** The base's `perform`, as a store hands it to its modules' narrow core. */
+export type Perform = <T>(key: string | null, body: (call: CallScope) => Promise<T>, options?: PerformOptions<T>) => Promise<void>;
+
 /** Ends a call that no longer counts; `perform` swallows it, so callers never see it. */
 class RunEnded extends Error {
   constructor() {
