@@ -261,6 +261,30 @@ afterAll(async () => {
   await control('/reset').catch(() => undefined);
 });
 
+describe('a snack bar with a time', () => {
+  it('goes after it though a tap left the pointer resting on it: the reservation detail\'s confirm snack', async () => {
+    await openTile('الحجوزات');
+    await page.getByTestId('reservations-list').getByTestId('reservation-card-2').tap();
+    const detail = page.getByTestId('reservation-detail-screen');
+    await detail.getByTestId('reservation-confirm').tap();
+    const confirmed = page.locator('[data-sonner-toast]').filter({ hasText: 'تم تأكيد الحجز #2' });
+    await confirmed.waitFor();
+    await settled(page);
+    const bar = await boxOf(detail.getByTestId('reservation-edit'));
+    expect((await boxOf(confirmed)).bottom, 'the snack ends above the bar').toBeLessThanOrEqual(bar.top);
+    // A tap meant for what lies under it lands on it and leaves the pointer there.
+    const b = await boxOf(confirmed);
+    await page.mouse.click((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+    // Its 4 s, and some: held by the pointer it stayed until the next tap elsewhere.
+    await confirmed.waitFor({ state: 'detached', timeout: 7_000 });
+    // And what it lay over takes its tap again.
+    await detail.getByTestId('reservation-cancel').tap();
+    await page.getByTestId('reservation-cancel-reason-2').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'رجوع', exact: true }).tap();
+    await page.getByTestId('reservation-cancel-reason-2').waitFor({ state: 'detached' });
+  });
+});
+
 describe('a snack bar that stays', () => {
   it('stands above the thread\'s composer: the text box and "إرسال" take their own taps and a typed text is sent; it follows into another thread; a sideways swipe takes it away', async () => {
     await openTile('شاشة المشرف');
