@@ -213,6 +213,28 @@ describe('the assistant', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
+  it('5b. cancelling the dialog ends the ask with its ring: nothing is asked any more, at home neither', async () => {
+    await ask('غيّر كلمة المرور');
+    const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
+    await dialog.waitFor();
+    await pill().getByText('اكتب كلمة المرور الجديدة هنا.', { exact: false }).waitFor();
+    await page.getByTestId('assistant-spot').waitFor();
+    await dialog.getByRole('button', { name: 'إلغاء' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('assistant-spot').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await lastResults()).at(-1)?.data).toMatchObject({ ok: true, filled: false, left: true });
+    expect(await pill().getByText('اكتب كلمة المرور الجديدة هنا.', { exact: false }).count()).toBe(0);
+    expect(await pill().locator('button', { hasText: 'تم' }).count()).toBe(0);
+    await openPanel();
+    await panel().getByText('سبت الخطوة دي: مبقتش على الشاشة').last().waitFor();
+    await panel().getByText('كلمة المرور الجديدة: سبتها، الخانة مبقتش على الشاشة').last().waitFor();
+    expect(await panel().getByRole('button', { name: 'تم', exact: true }).count()).toBe(0);
+    await shot('ask-left');
+    await home();
+    expect(await page.getByTestId('assistant-spot').count()).toBe(0);
+    expect(await pill().locator('button', { hasText: 'تم' }).count()).toBe(0);
+  });
+
   it('6. on a web-run page the page itself answers read_screen', async () => {
     await home();
     await page.getByRole('button', { name: 'الوضع الفاتح' }).click();

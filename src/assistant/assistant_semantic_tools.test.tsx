@@ -25,6 +25,7 @@ function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantC
     append: () => undefined,
     pushChips: () => undefined,
     waitForAnswer: () => Promise.resolve(''),
+    answer: () => undefined,
     setSpot: () => undefined,
     save: () => Promise.resolve(),
     attachment: new AbortController().signal,

@@ -17,7 +17,7 @@ import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useObservable } from '../widgets/use_observable';
-import { useBottomBar } from '../widgets/bottom_insets';
+import { useBottomEdge } from '../widgets/bottom_insets';
 import { useStore } from '../widgets/use_store';
 import switchStyles from '../widgets/switch.module.css';
 import styles from '../widgets/cicd_job_form.module.css';
@@ -102,7 +102,7 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
 
 function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: JobFormInputs; onBack: () => void }) {
   useObservable(state);
-  const bottomBar = useBottomBar();
+  const bottomEdge = useBottomEdge();
   const s = state.snapshot;
   const branchNames = Load.valueOf(s.branches)?.map((b) => b.name) ?? [];
   // A stored branch stays on offer while the branches are not known.
@@ -195,7 +195,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: J
               ))}
             </div>
           </div>
-          <div className={styles.bar} ref={bottomBar}>
+          <div className={styles.bar} ref={bottomEdge}>
             <AssistantRisk risk="commit">
               <GradientButton label={state.isEdit ? 'Save' : 'Add'} onPress={s.phase === 'saving' ? null : () => void state.save()} />
             </AssistantRisk>

@@ -13,6 +13,7 @@ import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useObservable } from '../widgets/use_observable';
 import { useStore } from '../widgets/use_store';
+import { FloatingAction } from '../widgets/floating_action';
 import CicdJobFormScreen from './cicd_job_form_screen';
 import styles from './automation_screens.module.css';
 
@@ -152,10 +153,10 @@ function CicdScreen({ state, onBack }: { state: CicdSetupState; onBack: () => vo
         <>
           <AutomationTabs tabs={tabs} selected={s.tab} onSelect={(t) => state.setTab(t)} />
           {s.tab === 'jobs' ? <JobsTab state={state} /> : <BuildsTab state={state} />}
-          <button type="button" className={styles.fab} onClick={() => void state.openJobForm()}>
+          <FloatingAction className={styles.fab} onClick={() => void state.openJobForm()}>
             <i className="fa-solid fa-plus" aria-hidden="true" />
             <span>Add Job</span>
-          </button>
+          </FloatingAction>
         </>
       )}
     </AutomationPage>

@@ -19,6 +19,7 @@ import { useObservable } from '../widgets/use_observable';
 import { RoleDot, segmentColors, showUsersChoiceSheet } from '../widgets/users/role_widgets';
 import shared from '../widgets/users/users.module.css';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { FloatingAction } from '../widgets/floating_action';
 import { LoginAsLinksScreen } from './login_as/login_as_links_screen';
 import { showLoginAsSheet } from './login_as/login_as_sheet';
 import { showBulkCopySheet, showGroupAccessSheet } from './users/access_sheets';
@@ -289,9 +290,9 @@ export default function UsersScreen() {
       ) : null}
       {body}
       {usersView && s.load.status === 'ready' ? (
-        <button type="button" className={styles.fab} onClick={() => void model.openManage(null)} {...assistantKey('users.add')}>
+        <FloatingAction className={styles.fab} onClick={() => void model.openManage(null)} {...assistantKey('users.add')}>
           <i className="fa-solid fa-user-plus" aria-hidden /> إضافة مستخدم
-        </button>
+        </FloatingAction>
       ) : null}
     </ScreenScaffold>
   );

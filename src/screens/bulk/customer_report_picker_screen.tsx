@@ -32,6 +32,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 
 type Option = readonly [key: string, label: string];
 
@@ -120,6 +121,7 @@ export function CustomerReportPickerScreen({ instances, labels, onClose }: Picke
 }
 
 function PickerBody({ c, instances, labels, onClose }: PickerProps & { c: CustomerReportPickerController }) {
+  const bottomEdge = useBottomEdge();
   const s = useObservable(c).snapshot;
   const locked = s.selectAllNote !== null;
   const instanceName = (id: string) => {
@@ -170,7 +172,7 @@ function PickerBody({ c, instances, labels, onClose }: PickerProps & { c: Custom
           ) : null}
           <Results s={s} c={c} instanceName={instanceName} />
         </div>
-        <div className={styles.bar}>
+        <div ref={bottomEdge} className={styles.bar}>
           <div className={styles.wrap} style={{ flexWrap: 'nowrap' }}>
             <button type="button" className={buttons.outlined} onClick={() => onClose(null)}>
               إلغاء

@@ -22,6 +22,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketEmptyState, TicketPill, showTicketSnack } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FloatingAction } from '../../widgets/floating_action';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_customers_screen.module.css';
 import { useStore } from '../../widgets/use_store';
@@ -256,10 +257,10 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         </AssistantPrivate>
         {selecting ? <CrmBulkBar actions={actions} busy={snap.bulkRunning} /> : null}
         {!selecting && config.canAddCustomers && fab ? (
-          <button type="button" className={styles.fab} onClick={newCustomer}>
+          <FloatingAction className={styles.fab} onClick={newCustomer}>
             <i className="fa-solid fa-user-plus" aria-hidden="true" />
             <span>عميل جديد</span>
-          </button>
+          </FloatingAction>
         ) : null}
       </>
     );

@@ -14,6 +14,7 @@ import { RoutineTab, TaskListTab } from '../../widgets/daily_tasks/daily_task_li
 import { showRoutineHistorySheet } from '../../widgets/daily_tasks/daily_routine_history_sheet';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { useStore } from '../../widgets/use_store';
+import { FloatingAction } from '../../widgets/floating_action';
 import styles from '../../widgets/daily_tasks/daily_tasks.module.css';
 
 const TAB_ICONS: Record<DailyTaskList, string> = { routine: 'fa-solid fa-repeat', today: 'fa-regular fa-sun', upcoming: 'fa-regular fa-calendar-check' };
@@ -77,9 +78,9 @@ function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () 
         <div className={styles.page} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           <AutomationTabs tabs={TABS} selected={s.tab} onSelect={(t) => state.setTab(t)} />
           {s.tab === 'routine' ? <RoutineTab state={state} now={now} /> : <TaskListTab state={state} type={s.tab} now={now} />}
-          <button type="button" className={styles.fab} onClick={() => void state.add()}>
+          <FloatingAction className={styles.fab} onClick={() => void state.add()}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> Add {listLabel(s.tab)}
-          </button>
+          </FloatingAction>
         </div>
       )}
     </AutomationPage>

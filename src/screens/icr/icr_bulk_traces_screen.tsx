@@ -25,6 +25,7 @@ import { overlays } from '../../widgets/overlay_host';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useTicketTones, type TicketTones } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from '../../widgets/icr/bulk/icr_bulk.module.css';
 
 const DANGER_RED = 0xffd9534f;
@@ -188,6 +189,7 @@ const MODE_ICONS: Readonly<Record<string, string>> = {
 };
 
 export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk: IcrBulkTracesController; page: Page }) {
+  const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   const [searchOpen, setSearchOpen] = useState(false);
   useObservable(bulk);
@@ -322,7 +324,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
           )}
         </Section>
       </div>
-      <footer className={styles.footer}>
+      <footer ref={bottomEdge} className={styles.footer}>
         {bulk.snapshot.error !== '' ? <IcrNoteBanner text={bulk.snapshot.error} tone="err" icon="fa-solid fa-circle-exclamation" /> : null}
         <p className={styles.summary} role="status" aria-live="polite">
           {bulk.snapshot.summary}

@@ -39,6 +39,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
+import { FloatingAction } from '../../widgets/floating_action';
 import { openIcrBulkTraces } from './icr_bulk_traces_screen';
 import { openIcrEditor, webhooksPage } from './icr_editor_screen';
 import { IcrSetupState } from '../../state/icr/icr_setup_state';
@@ -380,10 +381,10 @@ function Loaded({ state, onBack }: { state: IcrSetupState; onBack: () => void })
     <ScreenScaffold appBar={<TopBar state={state} onBack={onBack} />} testId="icr-setup-screen" bodyClassName={styles.body}>
       <Body state={state} />
       {fab ? (
-        <button type="button" className={styles.fab} onClick={() => void state.openEditor()}>
+        <FloatingAction className={styles.fab} onClick={() => void state.openEditor()}>
           <i className="fa-solid fa-plus" aria-hidden="true" />
           <span>إضافة رد آلي</span>
-        </button>
+        </FloatingAction>
       ) : null}
     </ScreenScaffold>
   );

@@ -19,6 +19,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import { FloatingAction } from '../../widgets/floating_action';
 import screens from '../automation_screens.module.css';
 import styles from '../../widgets/payments/payments.module.css';
 
@@ -180,10 +181,10 @@ function PaymentsScreen({ state, onBack }: { state: PaymentsDueState; onBack: ()
           <StatsStrip s={s} />
           <Controls state={state} s={s} />
           <PaymentsBody state={state} s={s} actions={actions} />
-          <button type="button" className={screens.fab} onClick={() => void state.openTransactionForm()}>
+          <FloatingAction className={screens.fab} onClick={() => void state.openTransactionForm()}>
             <i className="fa-solid fa-plus" aria-hidden="true" />
             Add Transaction
-          </button>
+          </FloatingAction>
         </>
       )}
     </AutomationPage>

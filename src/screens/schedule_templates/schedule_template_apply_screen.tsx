@@ -28,6 +28,7 @@ import { TicketBanner, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { cssColor } from '../../theme/app_theme';
 import { useStore } from '../../widgets/use_store';
 import { MESSAGE_SCHEDULES_CALENDAR_SCREEN, renderSlot } from '../run_screen_table';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 
 export interface ScheduleTemplateApplyScreenProps {
   template: ScheduleTemplate;
@@ -131,6 +132,7 @@ const NumbersField = memo(function NumbersField({ onValid }: { onValid: (valid: 
 });
 
 export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar, viewerId }: ScheduleTemplateApplyScreenProps) {
+  const bottomEdge = useBottomEdge();
   const services = useAppServices();
   const navigator = useNavigator();
   const tones = useTicketTones();
@@ -312,7 +314,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
           </div>
         </ScheduleBox>
       </div>
-      <div className={styles.bar}>
+      <div ref={bottomEdge} className={styles.bar}>
         <span className={parts.grow} data-testid="apply-status">
           {isReady ? <strong>{applyStatusText(missing, rangeBad, slots.length, valid.length)}</strong> : applyStatusText(missing, rangeBad, slots.length, valid.length)}
         </span>

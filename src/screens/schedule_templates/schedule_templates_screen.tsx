@@ -21,6 +21,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { TicketChip, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
 import { useStore } from '../../widgets/use_store';
+import { FloatingAction } from '../../widgets/floating_action';
 import { ScheduleTemplateApplyScreen } from './schedule_template_apply_screen';
 import { openScheduleTemplateEditor } from './schedule_template_editor_screen';
 
@@ -197,10 +198,10 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
     <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="schedule-templates-screen" bodyClassName={styles.body}>
       {body}
       {has ? (
-        <button type="button" className={styles.fab} onClick={() => openEditor()} data-testid="schedule-templates-new">
+        <FloatingAction className={styles.fab} onClick={() => openEditor()} data-testid="schedule-templates-new">
           <i className="fa-solid fa-plus" aria-hidden="true" />
           <span>قالب جديد</span>
-        </button>
+        </FloatingAction>
       ) : null}
     </ScreenScaffold>
   );

@@ -34,6 +34,7 @@ import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_butto
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN } from '../run_screen_table';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './ticket_screen.module.css';
 
 export const TICKET_PAGE = 'support-ticket';
@@ -228,11 +229,14 @@ function Thread({ c, ticket, meta }: { c: TicketController; ticket: TicketFull; 
 }
 
 function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketController; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
+  const bottomEdge = useBottomEdge();
   return (
     <div className={styles.column}>
       <Header c={c} s={s} ticket={ticket} meta={meta} />
       <Thread c={c} ticket={ticket} meta={meta} />
-      <TicketBottom controller={c} snapshot={s} ticket={ticket} meta={meta} fieldRef={fieldRef} />
+      <div className={styles.bottomEdge} ref={bottomEdge}>
+        <TicketBottom controller={c} snapshot={s} ticket={ticket} meta={meta} fieldRef={fieldRef} />
+      </div>
     </div>
   );
 }

@@ -32,6 +32,7 @@ import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_butto
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
+import { FloatingAction } from '../../widgets/floating_action';
 import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN, type ScreenRef } from '../run_screen_table';
 import { TICKET_PAGE } from './ticket_screen';
 import styles from './tickets_screen.module.css';
@@ -363,10 +364,10 @@ function Shown({ c, handle, onBack }: { c: TicketsListController; handle: { curr
     <ScreenScaffold appBar={<Bar c={c} s={s} onBack={onBack} />} testId="tickets-screen" bodyClassName={layout.screenBody}>
       <Body c={c} s={s} handle={handle} />
       {fab ? (
-        <button type="button" className={styles.fab} onClick={() => void c.newTicket()}>
+        <FloatingAction className={styles.fab} onClick={() => void c.newTicket()}>
           <i className="fa-solid fa-plus" aria-hidden="true" />
           <span>تذكرة جديدة</span>
-        </button>
+        </FloatingAction>
       ) : null}
     </ScreenScaffold>
   );

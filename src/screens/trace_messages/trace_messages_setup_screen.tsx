@@ -36,6 +36,7 @@ import { renderSlot } from '../screen_slot';
 import { WEB_VIEW_RUN_SCREEN } from '../web_view_run_slot';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
+import { FloatingAction } from '../../widgets/floating_action';
 import { AGENTS_PATH, REPORT_PATH, traceLoading, TraceMessagesSetupState, type TracePage, traceRowsShown } from '../../state/trace_messages/trace_messages_setup_state';
 import styles from './trace_messages_setup_screen.module.css';
 
@@ -393,10 +394,10 @@ function LoadedScreen({ state, revealRef, onBack }: { state: TraceMessagesSetupS
     <ScreenScaffold appBar={bar} testId="trace-messages-screen" bodyClassName={styles.body}>
       <Body state={state} revealRef={revealRef} />
       {fab ? (
-        <button type="button" className={styles.fab} onClick={() => void state.openSheet()}>
+        <FloatingAction className={styles.fab} onClick={() => void state.openSheet()}>
           <i className="fa-solid fa-plus" aria-hidden="true" />
           <span>رسالة تتبع جديدة</span>
-        </button>
+        </FloatingAction>
       ) : null}
     </ScreenScaffold>
   );

@@ -219,6 +219,17 @@ describe('the user form', () => {
     expect((await run('read_screen')).forms).toMatchObject({ 'user.create': { password: { filled: true } } });
   });
 
+  it('reports an ask whose field left the page as left, typed or not', async () => {
+    await model.loadAll();
+    await run('open_form', { form: 'user.create' });
+    const context = new FakeToolContext();
+    context.fillAnswers.push('left');
+    context.onCard = () => model.controller.editor!.setText('password', 'typed-then-closed');
+    const asked = await run('ask_user_to_fill', { form: 'user.create', field: 'password' }, context);
+    expect(asked).toMatchObject({ ok: true, field: 'password', filled: false, later: false, stopped: false, left: true });
+    expect(context.chips).toEqual([{ text: 'كلمة المرور: سبتها، الخانة مبقتش على الشاشة', tone: 'warn' }]);
+  });
+
   it('asks a person before saving, in auto mode too; declining saves nothing', async () => {
     await model.loadAll();
     await run('open_form', { form: 'user.create' });

@@ -14,7 +14,7 @@ import {
   type AssistantOption,
 } from '../../assistant/assistant_forms';
 import type { AssistantChip, AssistantRow } from '../../assistant/assistant_records';
-import type { AssistantScreen, AssistantToolContext, ToolResult } from '../../assistant/assistant_screen';
+import { askOutcome, type AssistantScreen, type AssistantToolContext, type ToolResult } from '../../assistant/assistant_screen';
 import { isKeyOnScreen } from '../../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../../models/managed_user';
 import { ApiClient } from '../../services/api_client';
@@ -420,11 +420,9 @@ export class UsersAssistant implements AssistantScreen {
     context.spotlight(null);
     const v = this.value(field);
     const filled = field.type === 'ids' ? (v as unknown[]).length > 0 : field.type === 'bool' ? true : String(v) !== '';
-    if (answer !== 'stopped') {
-      const status = filled ? (secret ? 'اتكتبت ومخفية عني' : 'اتكتبت') : 'لسه ما اتكتبتش';
-      context.pushChips([{ text: `${field.label}: ${status}`, tone: filled ? 'ok' : 'warn' }]);
-    }
-    return { ok: true, field: key, filled, later: answer === 'later', stopped: answer === 'stopped' };
+    const { chip, result } = askOutcome(key, field.label, answer, filled, secret);
+    if (chip !== null) context.pushChips([chip]);
+    return result;
   }
 
   private async submitForm(form: string, context: AssistantToolContext): Promise<ToolResult> {

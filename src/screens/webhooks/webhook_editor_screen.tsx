@@ -25,6 +25,7 @@ import { showWebhookFormsSheet, showWebhookIcrsSheet, showWebhookPayloadSheet, s
 import { showWebhookPreviewSheet } from '../../widgets/webhooks/webhook_preview_sheet';
 import { showWebhookSecretSheet, showWebhookSecuritySheet } from '../../widgets/webhooks/webhook_secret_sheets';
 import { WhAddChip, WhButton, WhCheckRow, WhFieldLabel, WhHint, WhNavRow, WhNote, WhPickedChip, WhRowsCard, WhSectionTitle } from '../../widgets/webhooks/webhook_ui';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './webhook_editor_screen.module.css';
 
 function Scope({ state, source }: { state: WebhookEditorState; source: WebhookSource }) {
@@ -135,6 +136,7 @@ function Group({ state, source }: { state: WebhookEditorState; source: WebhookSo
 }
 
 function EditorScreen({ state, service }: { state: WebhookEditorState; service: WebhooksService }) {
+  const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   useObservable(state);
   const s = state.snapshot;
@@ -227,7 +229,7 @@ function EditorScreen({ state, service }: { state: WebhookEditorState; service: 
           </span>
         ) : null}
       </div>
-      <div className={styles.bottomBar}>
+      <div ref={bottomEdge} className={styles.bottomBar}>
         <WhButton variant="outlined" wide icon="fa-regular fa-eye" label="معاينة الحمولة وإرسال اختبار" disabled={s.work.kind === 'saving' || s.work.kind === 'deleting'} onPress={openPreview} testId="wh-preview" />
       </div>
     </ScreenScaffold>

@@ -38,6 +38,7 @@ import { currentHeroFlightMode, flyHero, heroPictureSize, shownHero } from './he
 import type { Size } from './hero_flight_rules';
 import { chatMediaHeroTag } from './image_content';
 import { Zoomable } from './zoomable_image';
+import { useBottomEdge } from '../../bottom_insets';
 import page from './full_screen_page.module.css';
 import styles from './chat_media_viewer.module.css';
 import pagerStyles from './pager.module.css';
@@ -189,6 +190,7 @@ export function ChatMediaViewer({
   closing = false,
   startSize = null,
 }: ChatMediaViewerProps) {
+  const bottomEdge = useBottomEdge();
   const [index, setIndex] = useState(initialIndex);
   const [chrome, setChrome] = useState(true);
   const [zoomed, setZoomed] = useState(false);
@@ -604,7 +606,7 @@ export function ChatMediaViewer({
           ]}
         />
       </div>
-      <div className={showBars ? styles.bottom : `${styles.bottom} ${styles.chromeHidden}`} style={{ insetBlockEnd: keyboard }}>
+      <div ref={bottomEdge} className={showBars ? styles.bottom : `${styles.bottom} ${styles.chromeHidden}`} style={{ insetBlockEnd: keyboard }}>
         {video !== null && player?.ready ? <VideoControls video={video} /> : null}
         {caption !== '' ? (
           <AssistantPrivate>
