@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
@@ -75,6 +75,66 @@ async function sweep(screen: string): Promise<void> {
 }
 
 const home = () => page.getByTestId('home-screen');
+
+/** The pages, sheets and dialogs standing: one more once a tap opened something. */
+const layers = () => page.locator('[data-page], [role="dialog"]').count();
+
+/** Taps what opens a page or a sheet and waits for it to stand. */
+async function opens(target: Locator): Promise<void> {
+  const before = await layers();
+  await target.click();
+  await expect.poll(layers).toBeGreaterThan(before);
+}
+
+/** Goes back one layer at a time until `count` layers stand. */
+async function backTo(count: number): Promise<void> {
+  for (let i = 0; i < 6 && (await layers()) > count; i++) {
+    const before = await layers();
+    await page.goBack();
+    await expect.poll(layers).toBeLessThan(before);
+  }
+  expect(await layers()).toBe(count);
+}
+
+/**
+ * What a user reaches from a tile's screen without typing: its details, its main sheets. Each
+ * step opens one thing (or changes the screen in place) and is swept; the sweep then comes back.
+ */
+const composer = () => page.getByRole('textbox', { name: 'نص الرسالة' });
+const chatRow = () => page.locator('[data-chat-key]').first();
+/** A console's thread opens in the console's own page; back brings its list again. */
+const thread = {
+  name: 'a thread',
+  open: async () => {
+    await chatRow().click();
+    await composer().waitFor();
+  },
+  back: () => backUntil(page, chatRow()),
+};
+const DEEPER: Readonly<Record<string, readonly { name: string; open: () => Promise<void>; back?: () => Promise<void> }[]>> = {
+  AgentChat: [thread],
+  SupervisorScreen: [thread],
+  ICRSetup: [{ name: 'an auto reply', open: () => opens(page.locator('[data-testid^="icr-row-"] button').first()) }],
+  TraceMessagesSetup: [{ name: 'a new trace message', open: () => opens(page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }],
+  CustomersRun: [{ name: 'a customer', open: () => opens(page.locator('[data-testid^="customer-"]').first()) }],
+  ReportCrmAudit: [{ name: 'an entry opened', open: () => page.getByRole('button', { name: 'التفاصيل', exact: true }).first().click() }],
+  ScheduleTemplatesRun: [
+    { name: 'a template', open: () => opens(page.locator('[data-testid^="schedule-template-"]').first()) },
+    { name: 'a new template', open: () => opens(page.getByRole('button', { name: 'قالب جديد' })) },
+  ],
+  ReservationsSheetRun: [
+    { name: 'a reservation', open: () => opens(page.locator('[data-testid^="reservation-card-"]').first()) },
+    { name: 'a new reservation', open: () => opens(page.getByRole('button', { name: 'حجز جديد' })) },
+  ],
+  UsersAndPremissions: [{ name: 'the roles', open: () => page.getByRole('radio', { name: /^الأدوار/ }).click() }],
+  WebhooksSetup: [{ name: 'an endpoint', open: () => opens(page.locator('[data-testid^="wh-endpoint-"]').first()) }],
+  SupportTickets: [
+    { name: 'a ticket', open: () => opens(page.locator('[data-testid^="ticket-row-"]').first()) },
+    { name: 'a new ticket', open: () => opens(page.getByRole('button', { name: 'تذكرة جديدة' })) },
+  ],
+  CicdSetup: [{ name: 'a job', open: () => opens(page.getByTestId('job-1').getByRole('button').first()) }],
+  PaymentsDue: [{ name: 'a day', open: () => opens(page.locator('button[data-testid^="day-"]').first()) }],
+};
 const tile = (name: string) => page.getByTestId('home-grid').getByRole('button', { name, exact: true });
 
 /** The demo administrator's tiles, category by category, with their run codes. */
@@ -102,7 +162,14 @@ describe('every screen', () => {
         expect.poll(() => page.locator('[data-page]').count()).toBeGreaterThan(pages).then(() => true),
         page.locator('[data-sonner-toast]').filter({ hasText: `${t.name} — قريباً` }).waitFor().then(() => false),
       ]);
-      if (opened) await sweep(t.name);
+      if (!opened) continue;
+      await sweep(t.name);
+      const standing = await layers();
+      for (const step of DEEPER[t.code ?? ''] ?? []) {
+        await step.open();
+        await sweep(`${t.name}: ${step.name}`);
+        await (step.back ?? (() => backTo(standing)))();
+      }
     }
     await backUntil(page, home());
     writeFileSync(path.join(outputDir, 'sweep-findings.txt'), [...smallFound, ...contrastFound].join('\n'));

@@ -19,7 +19,8 @@ export interface SmallTarget {
 
 /**
  * The visible, enabled controls of the page (buttons, links, anything with a control's role,
- * inputs, selects, text areas, chips) whose tap area is under 40 px across or down.
+ * inputs, selects, text areas, chips) whose tap area is under 40 px across or down. What is
+ * hidden from assistive technology (aria-hidden) is drawn for the eye only and left out.
  *
  * The tap area is measured as a finger meets it, not read from styles: from the control's centre,
  * `elementFromPoint` is probed one pixel at a time left, right, up and down, up to 20 px each way,
@@ -72,7 +73,8 @@ export function smallTapTargets(page: Page): Promise<SmallTarget[]> {
     const top = [...document.querySelectorAll('[data-page], [role="dialog"], [role="alertdialog"]')].at(-1);
     const out: { control: string; name: string; width: number; height: number; drawn: string }[] = [];
     for (const el of document.querySelectorAll(CONTROLS)) {
-      if (el.matches(':disabled, [aria-disabled="true"]') || el.closest('[inert]') !== null) continue;
+      // Disabled, inert, or drawn for the eye only (a tick drawn inside a switch that is the control).
+      if (el.matches(':disabled, [aria-disabled="true"]') || el.closest('[inert], [aria-hidden="true"]') !== null) continue;
       // An input drawn by its label (a tick box, a switch's hidden box) is tapped through that label.
       const drawnBy =
         el instanceof HTMLInputElement && el.labels !== null && el.labels.length > 0 && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? el.labels[0]! : el;

@@ -141,6 +141,8 @@ describe('themes', () => {
 
 describe('contrast of the looks', () => {
   const opaque = (c: AppColorsExt) => [c.scaffold, c.surface, over(c.card, c.surface), over(c.tile, c.scaffold), c.chip, c.mutedFill];
+  // What is chosen or highlighted: its text, its hint and its green.
+  const chosen = (c: AppColorsExt) => [c.accentSoft, over(c.selection, c.surface)];
 
   it.each([
     ['light', LIGHT_COLORS],
@@ -148,6 +150,9 @@ describe('contrast of the looks', () => {
   ])('draws every text ink at 4.5:1 on the grounds text stands on, %s', (_, colors) => {
     const inks = ['textPrimary', 'textSecondary', 'textHint', 'iconMuted', 'accent', 'success', 'warning', 'danger', 'info', 'chipText'] as const;
     for (const ink of inks) for (const ground of opaque(colors)) expect(contrastRatio(colors[ink], ground), `${ink} on ${cssColor(ground)}`).toBeGreaterThanOrEqual(4.5);
+    for (const ink of ['textPrimary', 'textSecondary', 'textHint', 'accent'] as const) {
+      for (const ground of chosen(colors)) expect(contrastRatio(colors[ink], ground), `${ink} on ${cssColor(ground)}`).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it.each([
