@@ -152,6 +152,11 @@ describe('every screen', () => {
 
   it('takes taps over 40 × 40 px and reaches its contrast in both looks', { timeout: 900_000 }, async () => {
     await sweep('home');
+    // The home's own pages: the profile, and the notification settings it leads to.
+    await opens(page.getByRole('button', { name: 'الملف الشخصي' }));
+    await sweep('the profile');
+    await opens(page.getByRole('button', { name: /^الإشعارات/ }));
+    await sweep('the notification settings');
     for (const t of tiles()) {
       await backUntil(page, home());
       await page.getByRole('tab', { name: CATEGORY_SEEDS.find((c) => c.id === t.category)!.name }).click();
