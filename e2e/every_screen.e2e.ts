@@ -116,6 +116,7 @@ const DEEPER: Readonly<Record<string, readonly { name: string; open: () => Promi
   SupervisorScreen: [thread],
   ICRSetup: [{ name: 'an auto reply', open: () => opens(page.locator('[data-testid^="icr-row-"] button').first()) }],
   TraceMessagesSetup: [{ name: 'a new trace message', open: () => opens(page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }],
+  CrmBoardRun: [{ name: 'the cards to follow up', open: () => page.getByRole('button', { name: /^تحتاج متابعة/ }).click() }],
   CustomersRun: [{ name: 'a customer', open: () => opens(page.locator('[data-testid^="customer-"]').first()) }],
   ReportCrmAudit: [{ name: 'an entry opened', open: () => page.getByRole('button', { name: 'التفاصيل', exact: true }).first().click() }],
   ScheduleTemplatesRun: [

@@ -80,11 +80,12 @@ describe('TicketStageColors.of', () => {
   it.each([
     ['light', LIGHT_COLORS],
     ['dark', DARK_COLORS],
-  ])('draws the name of a stage of any colour at 4.5:1 on its fill over a card, %s', (_, colors) => {
+  ])('draws the name of a stage of any colour at 4.5:1 on its fill over a card or the page, %s', (_, colors) => {
     for (const text of ['#2E7D32', '#C62828', '#FFEB3B', '#00BCD4', '#212121', '#FAFAFA']) {
       const c = TicketStageColors.of(colors, text);
-      const ground = over(c.stageFill, over(colors.card, colors.surface));
-      expect(contrastRatio(c.stageText, ground), text).toBeGreaterThanOrEqual(4.5);
+      for (const ground of [over(colors.card, colors.surface), colors.scaffold]) {
+        expect(contrastRatio(c.stageText, over(c.stageFill, ground)), text).toBeGreaterThanOrEqual(4.5);
+      }
     }
   });
 });

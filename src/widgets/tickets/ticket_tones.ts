@@ -167,9 +167,10 @@ export class TicketStageColors {
       const rgb = parseInt(key.slice(1), 16);
       const solid = (0xff000000 | rgb) >>> 0;
       const fill = ((DERIVED_FILL_ALPHA << 24) | rgb) >>> 0;
-      // The name is drawn in the stage's colour as far as it still reads on its fill over a card.
-      const ground = over(fill, over(colors.card, colors.surface));
-      return new TicketStageColors(fill, readableOn(solid, ground), solid);
+      // The name is drawn in the stage's colour as far as it still reads on its fill, over a card
+      // and over the page.
+      const onCard = readableOn(solid, over(fill, over(colors.card, colors.surface)));
+      return new TicketStageColors(fill, readableOn(onCard, over(fill, colors.scaffold)), solid);
     }
     return new TicketStageColors(...STAGE_TABLE[GREY_KEY][mode]);
   }
