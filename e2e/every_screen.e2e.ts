@@ -134,7 +134,11 @@ const DEEPER: Readonly<Record<string, readonly { name: string; open: () => Promi
     { name: 'a new ticket', open: () => opens(page.getByRole('button', { name: 'تذكرة جديدة' })) },
   ],
   CicdSetup: [{ name: 'a job', open: () => opens(page.getByTestId('job-1').getByRole('button').first()) }],
-  PaymentsDue: [{ name: 'a day', open: () => opens(page.locator('button[data-testid^="day-"]').first()) }],
+  PaymentsDue: [
+    { name: 'a day', open: () => opens(page.locator('button[data-testid^="day-"]').first()) },
+    { name: 'a new transaction', open: () => opens(page.getByRole('button', { name: 'Add Transaction' })) },
+  ],
+  DailyTasks: [{ name: 'a new routine task', open: () => opens(page.getByRole('button', { name: 'Add Daily Routine' })) }],
 };
 const tile = (name: string) => page.getByTestId('home-grid').getByRole('button', { name, exact: true });
 
