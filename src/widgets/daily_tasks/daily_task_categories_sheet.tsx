@@ -4,6 +4,7 @@ import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { DailyTaskCategoriesState } from '../../state/daily_tasks/daily_task_categories_state';
 import { TASK_NAME_MAX } from '../../state/daily_tasks/daily_task_form_state';
+import { useAppColors } from '../../theme/app_colors_context';
 import { showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { GradientButton } from '../gradient_button';
@@ -44,6 +45,7 @@ function CategoriesSheet({ service, categories, onClose }: { service: DailyTasks
 
 function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesState; onClose: (list: readonly DailyTaskCategory[]) => void }) {
   const s = useObservable(state, (x) => x.snapshot);
+  const colors = useAppColors();
   return (
     <div className={styles.sheet} dir="rtl" data-testid="daily-task-categories">
       <div className={styles.sheetHead}>
@@ -57,7 +59,7 @@ function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesState; o
           <p className={styles.empty} dir="auto">No categories yet.</p>
         ) : (
           s.categories.map((c) => (
-            <div key={c.id} className={styles.row} style={categoryTone(c.color)}>
+            <div key={c.id} className={styles.row} style={categoryTone(c.color, colors)}>
               <span className={`${styles.dot} ${styles.bigDot}`} aria-hidden="true" />
               <span className={`${styles.boxText} ${styles.plain}`}>
                 {c.name}
