@@ -270,6 +270,35 @@ describe('the console screen', () => {
   });
 });
 
+describe('the thread header and menu', () => {
+  const fixedTo = (assignees: { id: number; name: string }[], hasAgent: string | null) => ({
+    'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', has_agent: hasAgent, fixed_assignees: assignees.map((a) => ({ ...a, active: true })) })],
+  });
+  const header = () => document.querySelector<HTMLElement>('[data-part="thread-header"]')!;
+
+  it.each([
+    ['no holder', 'لا أحد يرد الآن', [{ id: 3, name: 'علي حسن' }], null],
+    ['a fixed assignee holding it', 'يرد الآن: علي', [{ id: 3, name: 'علي حسن' }], '3'],
+    ['the signed-in agent, known by no list', 'يرد الآن: سارة', [{ id: 3, name: 'علي حسن' }], '7'],
+    ['a holder whose name is blank', 'يرد الآن: موظف', [{ id: 3, name: 'علي حسن' }, { id: 9, name: '  ' }], '9'],
+    ['a holder known by no list', 'يرد الآن: موظف', [{ id: 3, name: 'علي حسن' }], '12'],
+  ])('a chat with active fixed assignees and %s shows "%s" in the header', async (_, line, assignees, hasAgent) => {
+    await openConsole(fixedTo(assignees, hasAgent));
+    expect(within(header()).getByText(line)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an agent', true, '3'],
+    ['nobody', false, null],
+    ['an empty holder', false, ''],
+  ])('the menu of a chat held by %s offers "إنهاء المحادثة": %s', async (_, offered, hasAgent) => {
+    await openConsole({ 'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', has_agent: hasAgent })] });
+    await openMenu();
+    expect(screen.getByRole('menuitem', { name: 'تحديث المحادثة' })).toBeInTheDocument();
+    expect(screen.queryByRole('menuitem', { name: 'إنهاء المحادثة' }) !== null).toBe(offered);
+  });
+});
+
 describe('the privacy strip', () => {
   const toAli = { is_private: true, private_scope: 'selected', private_users: [{ id: 3, name: 'علي' }] };
   it.each<[string, (ctl: ChatConsoleController) => Promise<unknown>]>([
