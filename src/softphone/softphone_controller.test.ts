@@ -221,6 +221,33 @@ describe('calls', () => {
     await expect(ctl.dial('abc')).rejects.toThrow('لا رقم للاتصال به');
   });
 
+  it.each([
+    ['national', '+20 100 123 4567', '01001234567'],
+    ['international', '+20 100 123 4567', '201001234567'],
+    ['international', '+44 (20) 7946-0958', '442079460958'],
+    ['e164', '*100#', '*100#'],
+    // The first "+" is removed, not every one.
+    ['e164', '+20+100', '20+100'],
+  ])('with the dial format %s, a dial of %s calls %s', async (format, number, target) => {
+    api.meBody = meJson({}, { dial_format: format });
+    await registered();
+    expect(await ctl.dial(number)).toBe(true);
+    expect(sip.log.filter((l) => l.startsWith('call'))).toEqual([`call ${target}`]);
+  });
+
+  it.each([
+    ['the current call', 'c1'],
+    ['another call id', 'c9'],
+  ])('a held and an unheld event for %s set the current call\'s hold', async (_, id) => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    sip.event('held', id);
+    expect([ctl.snapshot.call?.id, ctl.snapshot.call?.held]).toEqual(['c1', true]);
+    sip.event('unheld', id);
+    expect(ctl.snapshot.call?.held).toBe(false);
+  });
+
   it('passes the failures of the controls to their caller', async () => {
     await registered();
     sip.event('incoming', 'c1', { remote: '0100' });
