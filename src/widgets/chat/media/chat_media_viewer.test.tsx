@@ -124,11 +124,24 @@ describe('the viewer', () => {
     expect((field as HTMLTextAreaElement).value).toBe('رد');
   });
 
-  it('saves once while a save runs and tells the download failure', async () => {
+  it.each([
+    ['one item, only the time', [pic('p1', 10)], []],
+    ['two items, the time and then the page of the count', [pic('p1', 10), pic('p3', 30)], ['2 من 2']],
+  ])('with %s shows under the sender', async (_, messages, position) => {
+    ctl.snapshot.thread.selectedChat!.change({ messages });
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), messages[messages.length - 1]));
+    const line = (await screen.findByText('سارة')).closest('[data-assistant-private]')!.nextElementSibling!;
+    const [time, ...rest] = line.textContent!.split('  ·  ');
+    expect(time).toMatch(/\d:\d\d/);
+    expect(rest).toEqual(position);
+  });
+
+  it('shows a progress mark in place of save while its save runs, and saves nothing when the download fails', async () => {
     fake.downloads.hold();
     void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
     fireEvent.click(await screen.findByRole('button', { name: 'حفظ في المعرض' }));
     expect(screen.queryByRole('button', { name: 'حفظ في المعرض' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'جاري الحفظ' })).toBeInTheDocument();
     fake.downloads.release();
     await waitFor(() => expect(screen.getByRole('button', { name: 'حفظ في المعرض' })).toBeInTheDocument());
     expect(fake.downloads.requests).toHaveLength(1);
