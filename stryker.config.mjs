@@ -18,7 +18,8 @@ export default {
   incremental: true,
   reporters: ['html', 'clear-text', 'progress'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
-  clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: false },
+  // The console lists what survived; the report has the rest.
+  clearTextReporter: { allowColor: false, logTests: false, reportTests: false, reportScoreTable: false },
   ignorePatterns: ['dist', 'dist-e2e', 'test-results', 'bench-results', 'reports', '.devserver-data', 'android', '.vite', 'bench'],
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
