@@ -23,6 +23,7 @@ class FakeConsole extends Observable implements MediaViewerConsole {
   sent: { text: string; quote: string | null }[] = [];
   files: { paths: readonly string[]; options: unknown }[] = [];
   locked = false;
+  forwards = false;
   constructor(chat: ChatSummary) {
     super();
     this.snapshot = {
@@ -32,7 +33,7 @@ class FakeConsole extends Observable implements MediaViewerConsole {
         session: null,
         instances: [],
         capsOf: () => ChannelCaps.fallbackFor('meta_cloud'),
-        canForwardIn: () => false,
+        canForwardIn: () => this.forwards,
         accountDisconnectedFor: () => this.locked,
         isEuChat: () => false,
       },
@@ -134,6 +135,19 @@ describe('the viewer', () => {
     const [time, ...rest] = line.textContent!.split('  ·  ');
     expect(time).toMatch(/\d:\d\d/);
     expect(rest).toEqual(position);
+  });
+
+  it.each([
+    ['a photo', 'p3', true, ['حفظ في المعرض', 'تعديل وإرسال', 'إعادة توجيه']],
+    ['a video', 'v1', true, ['حفظ في المعرض', 'إعادة توجيه']],
+    ['a photo of a chat that cannot forward', 'p3', false, ['حفظ في المعرض', 'تعديل وإرسال']],
+  ])('%s offers %j, then share and show in chat', async (_, id, forwards, buttons) => {
+    ctl.forwards = forwards;
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages.find((m) => m.id === id)!));
+    await screen.findByText('سارة');
+    expect(['حفظ في المعرض', 'تعديل وإرسال', 'إعادة توجيه'].filter((name) => screen.queryByRole('button', { name }) !== null)).toEqual(buttons);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'المزيد' }), { key: 'Enter' });
+    expect((await screen.findAllByRole('menuitem')).map((e) => e.textContent)).toEqual(['مشاركة', 'عرض في المحادثة']);
   });
 
   it('shows a progress mark in place of save while its save runs, and saves nothing when the download fails', async () => {
