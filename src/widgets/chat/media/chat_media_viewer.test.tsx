@@ -138,10 +138,10 @@ describe('the viewer', () => {
   });
 
   it.each([
-    ['a photo', 'p3', true, ['حفظ في المعرض', 'تعديل وإرسال', 'إعادة توجيه']],
-    ['a video', 'v1', true, ['حفظ في المعرض', 'إعادة توجيه']],
-    ['a photo of a chat that cannot forward', 'p3', false, ['حفظ في المعرض', 'تعديل وإرسال']],
-  ])('%s offers %j, then share and show in chat', async (_, id, forwards, buttons) => {
+    ['a photo', ['حفظ في المعرض', 'تعديل وإرسال', 'إعادة توجيه'], 'p3', true],
+    ['a video', ['حفظ في المعرض', 'إعادة توجيه'], 'v1', true],
+    ['a photo of a chat that cannot forward', ['حفظ في المعرض', 'تعديل وإرسال'], 'p3', false],
+  ])('%s offers %j, then share and show in chat', async (_, buttons, id, forwards) => {
     ctl.forwards = forwards;
     void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages.find((m) => m.id === id)!));
     await screen.findByText('سارة');
