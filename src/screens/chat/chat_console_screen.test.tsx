@@ -287,6 +287,28 @@ describe('the thread header and menu', () => {
     expect(within(header()).getByText(line)).toBeInTheDocument();
   });
 
+  const PHONE = '201001234567@c.us';
+  const [INFO, SEARCH, REMINDER, MUTE, AI, REFRESH] = ['معلومات المحادثة', 'بحث في المحادثة', 'تذكير', 'كتم الإشعاراتعلى هذا الجهاز فقط', 'إيقاف الرد الآلي', 'تحديث المحادثة'];
+  it.each<[string, 'agent' | 'supervisor', Record<string, unknown>, string, Record<string, unknown>, string | null, string[]]>([
+    ['an agent without rights', 'agent', {}, CHAT, {}, null, [INFO, SEARCH, REMINDER, MUTE, AI, REFRESH]],
+    ['an agent who may transfer and schedule, on a phone chat', 'agent', { allow_transfer: true, allow_schedule_message: true }, PHONE, {}, null, [INFO, SEARCH, 'تحويل المحادثة', 'اتصال بالرقم+201001234567', 'جدولة رسالة', REMINDER, MUTE, AI, REFRESH]],
+    ['a phone chat on a number whose channel places no calls', 'agent', {}, PHONE, {}, 'messenger', [INFO, SEARCH, REMINDER, MUTE, AI, REFRESH]],
+    ['an administrator of a supervisor console, fixed assignment in use', 'supervisor', { admin: true }, CHAT, { fixed_assignees: [] }, null, [INFO, SEARCH, 'إسناد ثابت لموظفين…', 'جعل المحادثة خاصة', REMINDER, MUTE, AI, REFRESH]],
+    ['a supervisor on a chat with an active fixed assignee', 'supervisor', {}, CHAT, { fixed_assignees: [{ id: 3, name: 'علي حسن', active: true }] }, null, [INFO, SEARCH, 'الإسناد الثابت…علي', REMINDER, MUTE, AI, REFRESH]],
+    ['a supervisor on a group chat, fixed assignment in use', 'supervisor', {}, '1203@g.us', { fixed_assignees: [] }, null, [INFO, SEARCH, REMINDER, MUTE, AI, REFRESH]],
+  ])('the menu for %s lists its entries in order', async (_, mode, user, chat, fields, provider, entries) => {
+    await openConsole(
+      {
+        'GET /agent/getAgentData': { ...AGENT, user: { ...AGENT.user, ...user } },
+        'GET /chats/getAllChats': [chatRow(chat, { name: 'منى', ...fields })],
+        ...(provider === null ? {} : { 'GET /instance/getAllWithInfo': [{ instance: 'i1', provider_type: provider }] }),
+      },
+      mode,
+    );
+    await openMenu();
+    expect(screen.getAllByRole('menuitem').map((e) => e.textContent)).toEqual(entries);
+  });
+
   it.each([
     ['an agent', true, '3'],
     ['nobody', false, null],
