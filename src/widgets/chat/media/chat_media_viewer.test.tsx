@@ -14,6 +14,12 @@ import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_items';
 import { showChatMediaViewer, type MediaViewerConsole } from './chat_media_viewer';
 
+const snacks = vi.hoisted(() => ({ shown: [] as { text: string; error: boolean }[] }));
+vi.mock('../../snack_bar', async (real) => ({
+  ...(await real<typeof import('../../snack_bar')>()),
+  showSnackBar: (text: string, options: { error?: boolean } = {}) => void snacks.shown.push({ text, error: options.error ?? false }),
+}));
+
 class FakeConsole extends Observable implements MediaViewerConsole {
   readonly snapshot: {
     thread: { selectedChat: ChatSummary | null };
@@ -58,6 +64,7 @@ const pic = (id: string, t: number, type = 'image', local = false) =>
 let fake: FakePlatform;
 let ctl: FakeConsole;
 beforeEach(() => {
+  snacks.shown = [];
   fake = installFakePlatform();
   Element.prototype.scrollTo = vi.fn();
   const chat = makeChatSummary({ name: 'سارة' });
@@ -115,14 +122,41 @@ describe('the viewer', () => {
     expect(ctl.sent).toEqual([{ text: 'متوفر؟', quote: 'p2' }]);
   });
 
-  it('keeps a reply typed into a chat whose composer is locked', async () => {
+  it('in a chat whose composer is locked tells the lock, keeps a typed reply and edits nothing', async () => {
     ctl.locked = true;
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
+    const lock = { text: 'انقطع ربط حساب Meta — أعد الربط من الحسابات', error: true };
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0], { sendEditor: async () => ({ path: 'x.jpg', caption: '' }) }));
     const field = await screen.findByTestId('viewer-reply-field');
     fireEvent.change(field, { target: { value: 'رد' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال الرد' }));
-    expect(ctl.sent).toEqual([]);
-    expect((field as HTMLTextAreaElement).value).toBe('رد');
+    expect([ctl.sent, (field as HTMLTextAreaElement).value, snacks.shown]).toEqual([[], 'رد', [lock]]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تعديل وإرسال' })));
+    expect([fake.downloads.requests, ctl.files, snacks.shown]).toEqual([[], [], [lock, lock]]);
+  });
+
+  it.each([
+    ['a photo saved', 'p3', true, { text: 'تم حفظ الصورة في معرض الصور', error: false }],
+    ['a video saved', 'v1', true, { text: 'تم حفظ الفيديو في معرض الصور', error: false }],
+    ['a save whose download fails', 'p3', false, { text: 'تعذر تنزيل الملف، تحقق من الاتصال وحاول مرة أخرى', error: true }],
+  ])('%s says so', async (_, id, downloads, said) => {
+    if (downloads) fake.downloads.answers.set(`http://m.test/media/${id}.jpg`, { chunks: [new Uint8Array([1])] });
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages.find((m) => m.id === id)!));
+    fireEvent.click(await screen.findByRole('button', { name: 'حفظ في المعرض' }));
+    await waitFor(() => expect(snacks.shown).toEqual([said]));
+    expect(fake.gallery.saved.map((g) => g.video)).toEqual(downloads ? [id === 'v1'] : []);
+  });
+
+  it('a share whose download fails says so and can be tried again', async () => {
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
+    const share = async () => {
+      fireEvent.keyDown(await screen.findByRole('button', { name: 'المزيد' }), { key: 'Enter' });
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'مشاركة' }));
+    };
+    await share();
+    const failed = { text: 'تعذر تنزيل الملف، تحقق من الاتصال وحاول مرة أخرى', error: true };
+    await waitFor(() => expect(snacks.shown).toEqual([failed]));
+    await share();
+    await waitFor(() => expect(snacks.shown).toEqual([failed, failed]));
   });
 
   it.each([
