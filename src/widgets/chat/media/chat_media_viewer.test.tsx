@@ -208,6 +208,14 @@ describe('the viewer', () => {
     expect(ctl.files).toEqual([{ paths: ['edited_1.jpg'], options: { caption: 'جديد', useComposerReply: false, deleteWhenDone: true } }]);
   });
 
+  it('sends a photo the editor left unchanged without deleting the downloaded file', async () => {
+    fake.downloads.answers.set('http://m.test/media/p3.jpg', { chunks: [new Uint8Array([1])] });
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0], { sendEditor: async (path) => ({ path, caption: '' }) }));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'تعديل وإرسال' })));
+    expect(await outcome).toEqual({ kind: 'sent' });
+    expect(ctl.files.map((f) => f.options)).toEqual([{ caption: '', useComposerReply: false, deleteWhenDone: false }]);
+  });
+
   it('lights the status bar while open, lifts its bars over the keyboard, and fades out before it goes', async () => {
     const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
     const field = await screen.findByTestId('viewer-reply-field');
