@@ -196,6 +196,22 @@ describe('"fill_field"', () => {
     await runSemanticTool(coreOf('auto'), 'fill_field', { field: 'الإشعارات', value: 0 }, context());
     expect(checked()).toBe(false);
   });
+
+  it('refuses a password input under an ordinary label and leaves it empty', async () => {
+    render(
+      <label>
+        الرقم المرجعي
+        <input type="password" defaultValue="" />
+      </label>,
+    );
+    const c = context();
+    expect(await runSemanticTool(coreOf('auto'), 'fill_field', { field: 'الرقم المرجعي', value: '1234' }, c)).toEqual({
+      ok: false,
+      error: 'secret',
+      message: 'Never fill secrets: use ask_user_to_fill with this field.',
+    });
+    expect([c.chips, document.querySelector('input')!.value]).toEqual([[], '']);
+  });
 });
 
 describe('"ask_user_to_fill"', () => {

@@ -14,6 +14,7 @@ import { ICR_TEXTS, IcrService } from '../../services/icr_service';
 import { WebhooksService } from '../../services/webhooks_service';
 import type { IcrBulkMode } from '../../utils/icr/icr_logic';
 import { icrInSendOrder, icrSendOrders } from '../../utils/icr/icr_send_order';
+import { icrContainsIdsOf } from '../../utils/icr/icr_shared_traces';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { Load } from '../load';
 import { STALE, Store } from '../store';
@@ -256,7 +257,7 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
       if (s === undefined) return f;
       return f.with({
         messageTraceIds: [...s.messageTraceIds],
-        containsTraceIds: s.containsTraceIds.filter((id) => s.messageTraceIds.includes(id)),
+        containsTraceIds: icrContainsIdsOf(s),
         messageTraceId: s.messageTraceId ?? s.messageTraceIds[0] ?? null,
       });
     });

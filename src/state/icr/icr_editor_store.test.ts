@@ -47,6 +47,16 @@ describe('prefill, lifecycle and steps', () => {
     expect(IcrEditorStore.resolvePrefill(new IcrContext(new FakeIcrService()), new IcrPrefill([9], [9]))).toEqual(new IcrPrefill([9], []));
   });
 
+  it.each<[string, (ctx: IcrContext, p: IcrPrefill) => readonly number[] | undefined]>([
+    ['a prefilled new flow', (ctx, p) => IcrEditorStore.create(ctx, p, IcrView.tree).snapshot.draft.containsTraceIds],
+    ['a resolved prefill', (ctx, p) => IcrEditorStore.resolvePrefill(ctx, p)?.containsIds],
+  ])('%s keeps only the "contains" ids that are among its trace ids, in the prefill\'s order', async (_, containsOf) => {
+    const { ctx } = await context();
+    // 3 is a saved trace that can contain, but not one of the prefill's traces.
+    expect(containsOf(ctx, new IcrPrefill([1], [3, 1]))).toEqual([1]);
+    expect(containsOf(ctx, new IcrPrefill([3, 1], [1, 3]))).toEqual([1, 3]);
+  });
+
   it('keeps step 1 until the name, a number and the hours are right', async () => {
     const { ctx } = await context();
     const e = IcrEditorStore.create(ctx, null, IcrView.tree);

@@ -12,7 +12,7 @@ import { ApiException } from '../../services/api_exception';
 import { type IcrChecks, type IcrIssue, ICR_ISSUE_TEXT, icrCheckDraft, icrHoursErrors } from '../../utils/icr/icr_checks';
 import { IcrReplyMode, icrIds, type IcrHoursMode } from '../../utils/icr/icr_logic';
 import { icrSetHoursMode, icrToggleWorkDay } from '../../utils/icr/icr_schedule';
-import { icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../../utils/icr/icr_shared_traces';
+import { icrContainsIdsOf, icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../../utils/icr/icr_shared_traces';
 import { icrHhmm, icrIsDefaultZone } from '../../utils/icr/icr_time';
 import { icrCleanNumbers, icrFindNode } from '../../utils/icr/icr_tree';
 import { jsonText } from '../../utils/json_text';
@@ -139,7 +139,7 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     if (prefill !== null && !prefill.isEmpty) {
       const ids = icrIds([...prefill.traceIds]);
       store.draft.messageTraceIds = ids;
-      store.draft.containsTraceIds = icrIds([...prefill.containsIds]).filter((id) => ids.includes(id));
+      store.draft.containsTraceIds = icrContainsIdsOf({ messageTraceIds: ids, containsTraceIds: prefill.containsIds });
       store.edited();
     }
     return store;
@@ -159,7 +159,7 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     const known = c.traces.length > 0;
     const ids = icrIds([...prefill.traceIds]).filter((id) => !known || c.traceOf(id) !== null);
     if (ids.length === 0) return null;
-    const contains = icrIds([...prefill.containsIds]).filter((id) => ids.includes(id) && (c.traceOf(id)?.canContain ?? false));
+    const contains = icrContainsIdsOf({ messageTraceIds: ids, containsTraceIds: prefill.containsIds }, c.traceLookup);
     return new IcrPrefill(ids, contains);
   }
 

@@ -7,7 +7,8 @@
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import type { CrmBoard, CrmStage } from '../../models/crm/crm_models';
 import type { CrmService } from '../../services/crm_service';
-import { crmAddableBoards, CrmCustomerSectionStore, type CrmCustomerSectionUi } from '../../state/crm/crm_customer_section_store';
+import { CrmCustomerSectionStore, type CrmCustomerSectionUi } from '../../state/crm/crm_customer_section_store';
+import { crmAddableBoards } from '../../utils/crm_board_choice';
 import { crmServiceOrNull } from '../../state/crm/crm_service_of';
 import { Load } from '../../state/load';
 import { useAppColors } from '../../theme/app_colors_context';
@@ -167,7 +168,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
     .slice(0, 3)
     .join(' · ');
   const chatFields = config.fieldsFor('chat', profile.applicableFieldIds);
-  const addable = crmAddableBoards(profile, config);
+  const addable = crmAddableBoards(config, profile);
   const summary = profile.summaryText;
   return (
     <div className={styles.panel} aria-busy={snap.reloading}>
