@@ -15,6 +15,7 @@ import { handlePusherApi, PUSHER_API_PATH } from './realtime/pusher_http_api';
 import { Router, type HttpMethod, type RouteAnswer, type RouteContext } from './routes/router';
 import { serveStorage, STORAGE_PREFIX } from './files/storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
+import { screenGuard } from './routes/route_screens';
 import { ASSISTANT_SERVER_PREFIX, assistantManifestRoutes, assistantServerRoutes } from './routes/assistant';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './core/settings';
 
@@ -65,7 +66,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   /** Answers the fault switches made: asked for, so never counted as failures. */
   const injected = new WeakSet<http.ServerResponse>();
   const trigger = (channel: string, event: string, data: unknown) => hub.trigger(channel, event, data);
-  const api = new Router(apiRoutes);
+  const api = new Router(apiRoutes, screenGuard(apiRoutes));
   const pages = new Router(pageRoutes);
   const assistantServer = new Router(assistantServerRoutes);
   const assistantFiles = new Router(assistantManifestRoutes);
@@ -103,6 +104,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const token = bearerToken(req);
     const user = token === null ? null : state.userForToken(token);
     if (!route.public && user === null) throw new HttpError(401, MESSAGES.unauthenticated);
+    router.guard?.(route, user);
     // Counted from the first byte of the body, so slow uploads overlap as the client sends them.
     const release = route.watch?.(state) ?? null;
     try {

@@ -6,7 +6,7 @@
 import { HttpError } from '../core/http_error';
 import { ChatWorld } from '../world/chat_world';
 import type { DemoUser } from '../world/demo_state';
-import { BULK_RUN_ID, BulkWorld, bulkFingerprint, type BulkLogRecord } from '../world/bulk_world';
+import { BulkWorld, bulkFingerprint, type BulkLogRecord } from '../world/bulk_world';
 import type { RouteContext, RouteDef } from './router';
 
 type Json = Record<string, unknown>;
@@ -21,10 +21,9 @@ function body(ctx: RouteContext): Json {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
 }
 
+/** The bulk sender's screen is checked by the route table. */
 function sender(ctx: RouteContext): DemoUser {
-  const user = ctx.requireUser();
-  if (user.runIds !== null && !user.runIds.includes(BULK_RUN_ID)) throw new HttpError(403, 'ليس لديك صلاحية الإرسال الجماعي', { extra: { code: 'forbidden' } });
-  return user;
+  return ctx.requireUser();
 }
 
 function refuse(message: string, field: string): never {

@@ -7,7 +7,7 @@ import { HttpError } from '../core/http_error';
 import type { RouteContext, RouteDef } from './router';
 
 export const AUDIT_EXPORT_CAP = 20_000;
-const NO_AUDIT = 'لا تملك صلاحية سجل تدقيق ملفات العملاء';
+export const NO_AUDIT = 'لا تملك صلاحية سجل تدقيق ملفات العملاء';
 
 function auditCall(ctx: RouteContext): CrmCall {
   const call = crmCall(ctx);

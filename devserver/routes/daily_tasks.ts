@@ -4,8 +4,8 @@
  * move, toggle ended, reorder, end the day, delete). Bad input gets 422 with the server's message.
  */
 import { HttpError } from '../core/http_error';
-import { CATEGORY_COLORS, DAILY_TASKS_RUN_ID, DailyTasksWorld, TASK_LISTS, type RoutineDayRecord, type TaskList, type TaskRecord } from '../world/daily_tasks_world';
-import { Input, forbid, idParam } from './chat_input';
+import { CATEGORY_COLORS, DailyTasksWorld, TASK_LISTS, type RoutineDayRecord, type TaskList, type TaskRecord } from '../world/daily_tasks_world';
+import { Input, idParam } from './chat_input';
 import { NAME_REQUIRED, bodyFields, boundedText, isDay, nameField } from './form_checks';
 import type { RouteContext, RouteDef } from './router';
 
@@ -26,9 +26,9 @@ export const DAILY_TASKS_MESSAGES = {
 
 const HISTORY_MAX = 60;
 
+/** The screen itself is checked by the route table. */
 function world(ctx: RouteContext): DailyTasksWorld {
-  const user = ctx.requireUser();
-  if (user.runIds !== null && !user.runIds.includes(DAILY_TASKS_RUN_ID)) forbid(DAILY_TASKS_MESSAGES.noScreen, 'no_daily_tasks_screen');
+  ctx.requireUser();
   return DailyTasksWorld.of(ctx.state);
 }
 

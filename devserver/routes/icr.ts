@@ -49,6 +49,27 @@ export function worldOf(ctx: RouteContext): IcrWorld {
   return IcrWorld.of(ctx.state);
 }
 
+/**
+ * The traces a user may read: a trace carries a customer's chat and message, so staff see those of
+ * their own numbers, and the texts typed on the setup screens, which name no number.
+ */
+export function visibleTraces(ctx: RouteContext, world: IcrWorld): TraceRecord[] {
+  const chats = ChatWorld.of(ctx.state);
+  const viewer = chats.viewerOf(ctx.requireUser());
+  if (viewer.rights.admin) return world.traces;
+  const mine = new Set(chats.instancesOf(viewer));
+  return world.traces.filter((t) => t.instance === '' || mine.has(t.instance));
+}
+
+/** The flows a user may list: every one for those who edit flows, else those of the user's numbers. */
+function visibleFlows(ctx: RouteContext, world: IcrWorld): IcrFlowRecord[] {
+  const user = ctx.requireUser();
+  if (IcrWorld.canEditFlows(user)) return world.flows;
+  const chats = ChatWorld.of(ctx.state);
+  const mine = new Set(chats.instancesOf(chats.viewerOf(user)));
+  return world.flows.filter((f) => f.instances.some((i) => mine.has(i)));
+}
+
 function editor(ctx: RouteContext): IcrWorld {
   const world = worldOf(ctx);
   if (!IcrWorld.canEditFlows(ctx.requireUser())) forbid(ICR_MESSAGES.noRight, 'no_icr_right');
@@ -327,7 +348,7 @@ export const icrRoutes: RouteDef[] = [
     handler: (ctx) => {
       const world = worldOf(ctx);
       const withTree = ctx.query.get('with_tree') === '1';
-      return { body: { success: true, data: world.flows.map((f) => world.flowJson(f, withTree)) } };
+      return { body: { success: true, data: visibleFlows(ctx, world).map((f) => world.flowJson(f, withTree)) } };
     },
   },
   {
@@ -479,7 +500,7 @@ export const icrRoutes: RouteDef[] = [
     path: '/instance/all-messages-trace',
     handler: (ctx) => {
       const world = worldOf(ctx);
-      return { body: { success: true, data: world.traces.map((t) => world.traceJson(t)) } };
+      return { body: { success: true, data: visibleTraces(ctx, world).map((t) => world.traceJson(t)) } };
     },
   },
   {

@@ -5,8 +5,8 @@
  * bounded as the server's columns are.
  */
 import { HttpError } from '../core/http_error';
-import { PAYMENTS_DUE_RUN_ID, PaymentsDueWorld, REPEATS, periodBounds, type NamedRecord, type Occurrence, type Repeat, type SeriesRecord } from '../world/payments_due_world';
-import { Input, forbid, idParam } from './chat_input';
+import { PaymentsDueWorld, REPEATS, periodBounds, type NamedRecord, type Occurrence, type Repeat, type SeriesRecord } from '../world/payments_due_world';
+import { Input, idParam } from './chat_input';
 import { NAME_REQUIRED, bodyFields, boundedText, isDay, nameField } from './form_checks';
 import type { RouteContext, RouteDef } from './router';
 
@@ -31,9 +31,9 @@ export const PAYMENTS_MESSAGES = {
 } as const;
 
 
+/** The screen itself is checked by the route table. */
 function world(ctx: RouteContext): PaymentsDueWorld {
-  const user = ctx.requireUser();
-  if (user.runIds !== null && !user.runIds.includes(PAYMENTS_DUE_RUN_ID)) forbid(PAYMENTS_MESSAGES.noScreen, 'no_payments_screen');
+  ctx.requireUser();
   return PaymentsDueWorld.of(ctx.state);
 }
 

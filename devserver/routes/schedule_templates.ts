@@ -19,6 +19,7 @@ const MAX_CHATS = 10_000;
 const MAX_DAYS = 366;
 const NOT_FOUND = 'Schedule template not found or inactive';
 const NO_SLOTS = 'No schedule slots in the selected range';
+const NOT_OWNER = 'لا يمكنك تغيير قالب أنشأه مستخدم آخر';
 const RECIPIENT = /^(\d{8,15}|[\d-]+@g\.us|[A-Za-z0-9._-]+@lid)$/;
 
 function needRight(viewer: Viewer): void {
@@ -106,6 +107,13 @@ function templateOf(ctx: RouteContext, world: ScheduleTemplatesWorld): ScheduleT
   return t;
 }
 
+/** A template its maker changes, or an administrator. */
+function ownTemplate(ctx: RouteContext, viewer: Viewer, world: ScheduleTemplatesWorld): ScheduleTemplateRecord {
+  const t = templateOf(ctx, world);
+  if (t.createdBy !== viewer.id && !isManager(viewer)) forbid(NOT_OWNER, 'not_template_owner');
+  return t;
+}
+
 function chatIdOf(recipient: string): string {
   return recipient.includes('@') ? recipient : `${recipient}@c.us`;
 }
@@ -151,7 +159,7 @@ export const scheduleTemplateRoutes: RouteDef[] = [
       if (entries !== null && entries.length === 0) input.fail('entries', 'أضف موعداً واحداً على الأقل');
       input.done();
       needRight(viewer);
-      const t = templateOf(ctx, ScheduleTemplatesWorld.of(ctx.state));
+      const t = ownTemplate(ctx, viewer, ScheduleTemplatesWorld.of(ctx.state));
       t.active = active;
       if (name !== null) t.name = name;
       if (entries !== null) t.entries = entries;
@@ -165,7 +173,7 @@ export const scheduleTemplateRoutes: RouteDef[] = [
       const { viewer } = chatContext(ctx);
       needRight(viewer);
       const world = ScheduleTemplatesWorld.of(ctx.state);
-      const t = templateOf(ctx, world);
+      const t = ownTemplate(ctx, viewer, world);
       world.templates.splice(world.templates.indexOf(t), 1);
       return { body: { success: true, message: 'تم حذف القالب' } };
     },

@@ -14,12 +14,12 @@ import {
   hintOf,
   newSecret,
   WEBHOOK_LIMIT,
-  WEBHOOKS_RUN_ID,
   WebhooksWorld,
   type WebhookDeliveryRecord,
   type WebhookEndpointRecord,
   type WebhookHeaderRecord,
 } from '../world/webhooks_world';
+import { hasScreen } from './route_screens';
 import type { RouteContext, RouteDef } from './router';
 
 type Json = Record<string, unknown>;
@@ -50,13 +50,12 @@ function refuse(code: string, status = 422): never {
 }
 
 function mayOpen(user: DemoUser): boolean {
-  return user.runIds === null || user.runIds.includes(WEBHOOKS_RUN_ID);
+  return hasScreen(user, ['WebhooksSetup']);
 }
 
+/** Seeing needs the screen, which the route table checks. */
 function viewer(ctx: RouteContext): { user: DemoUser; world: WebhooksWorld } {
-  const user = ctx.requireUser();
-  if (!mayOpen(user)) refuse('forbidden', 403);
-  return { user, world: WebhooksWorld.of(ctx.state) };
+  return { user: ctx.requireUser(), world: WebhooksWorld.of(ctx.state) };
 }
 
 function manager(ctx: RouteContext): { user: DemoUser; world: WebhooksWorld } {

@@ -207,7 +207,12 @@ describe('forms, flows and prepared sends', () => {
   });
 
   it('reads flows, ratings, surveys and Meta templates, and sends a Meta template into a closed reply window', async () => {
-    expect((await as(suite.agent, (s) => s.extras.getIcrConfigs())).length).toBe(10);
+    // The chat's flow picker lists the flows of the agent's own numbers.
+    const listed = await as(suite.agent, (s) => s.extras.getIcrConfigs());
+    const agentsNumbers: string[] = [INSTANCES.green, INSTANCES.messenger, INSTANCES.tiktok];
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.length).toBeLessThan((await as(suite.admin, (s) => s.extras.getIcrConfigs())).length);
+    expect(listed.every((f) => f.instances.some((i) => agentsNumbers.includes(i)))).toBe(true);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.addTracesToIcrs([], ['1'], ['9'])))).statusCode).toBe(403);
     expect(await as(suite.admin, (s) => s.extras.addTracesToIcrs([], ['1'], ['9']))).toBe(1);
     expect((await as(suite.agent, (s) => s.extras.getRatingsForInstance(INSTANCES.cloud))).map((r) => r.id)).toEqual(['1']);

@@ -6,7 +6,9 @@ import { makePhotoJpeg } from '../seed/demo_media';
 import { MARKUP_REFUSED } from '../core/file_kinds';
 import { TICKET_MAX_MB } from '../seed/ticket_seed';
 import { TicketsWorld } from '../world/tickets_world';
-import { as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
+import { runIdOf } from '../routes/route_screens';
+import { appSession, as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
+import { callApi } from './test_support';
 
 const suite = chatSuite();
 
@@ -15,6 +17,12 @@ function as<T>(who: AppSession, run: (s: TicketsService) => Promise<T>): Promise
 }
 
 const world = () => TicketsWorld.of(suite.server.state);
+
+/** The demo supervisor, who works without the tickets screen, given it. */
+async function supervisorWithTickets(): Promise<AppSession> {
+  await callApi(suite.server, '/__control/crm/grant-run', { body: { user_id: 3, run_id: runIdOf('SupportTickets') } });
+  return appSession(suite.server, 'supervisor');
+}
 const LIST = { page: 1, q: '', scope: 'all', stage: '', tab: 'open' };
 
 async function localFile(name: string, bytes: Uint8Array): Promise<string> {
@@ -40,7 +48,7 @@ describe('reading tickets', () => {
   });
 
   it('keeps a private ticket to its reporter and the support side', async () => {
-    const supervisor = await (await import('./chat_test_support')).appSession(suite.server, 'supervisor');
+    const supervisor = await supervisorWithTickets();
     expect((await as(suite.agent, (s) => s.show(1048))).isPrivate).toBe(true);
     expect((await as(suite.admin, (s) => s.show(1048))).id).toBe(1048);
     expect((await apiFailure(as(supervisor, (s) => s.show(1048)))).statusCode).toBe(404);
@@ -104,7 +112,7 @@ describe('writes and their rights', () => {
   });
 
   it('follows, says "me too" and takes both back', async () => {
-    const supervisor = await (await import('./chat_test_support')).appSession(suite.server, 'supervisor');
+    const supervisor = await supervisorWithTickets();
     const joined = await as(supervisor, (s) => s.meToo(1042, true));
     expect(joined.meTooBy(3)).toBe(true);
     expect((await as(supervisor, (s) => s.meToo(1042, false))).meTooBy(3)).toBe(false);
