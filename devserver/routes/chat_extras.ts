@@ -19,7 +19,7 @@ import { HttpError } from '../core/http_error';
 import { IcrWorld } from '../world/icr_world';
 import { parseMultipart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
+import { judgeUpload, refusalOf, UPLOAD_TYPE_REFUSED, type FileType } from '../core/file_kinds';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './chat_sending';
 
 type Json = Record<string, unknown>;
@@ -135,11 +135,13 @@ function mayChangeTemplate(viewer: Viewer, t: TemplateRecord): void {
 function storeTemplateFiles(extra: ChatExtrasWorld, input: Input, type: TemplateType, files: { fileName: string; contentType: string; bytes: Buffer }[]): TemplateFileRef[] {
   const out: TemplateFileRef[] = [];
   for (const f of files) {
-    const known = knownUploadType(f.contentType, f.fileName);
-    if (known === null || (type === 'voice' && known.kind !== 'audio')) {
-      input.fail('files', `${UPLOAD_TYPE_REFUSED}: ${f.fileName}`);
+    const verdict = judgeUpload(f.bytes, f.fileName, f.contentType);
+    const refused = refusalOf(verdict) ?? (type === 'voice' && (verdict as FileType).media !== 'audio' ? UPLOAD_TYPE_REFUSED : null);
+    if (refused !== null) {
+      input.fail('files', `${refused}: ${f.fileName}`);
       continue;
     }
+    const known = verdict as FileType;
     const { path, fileName } = extra.store('templates', f.bytes, known.mime, f.fileName);
     out.push({ file: path, fileName });
   }

@@ -1,7 +1,7 @@
 /** The checks the CRM routes share: who may touch a customer, and what a field value may be. */
 import { baseUrl } from './chat_input';
 import type { CrmFieldRecord } from '../seed/crm_seed';
-import { CrmWorld, kindOfName } from '../world/crm_world';
+import { CrmWorld } from '../world/crm_world';
 import type { CrmCustomerRecord } from '../seed/crm_records';
 import type { DemoUser } from '../world/demo_state';
 import { HttpError } from '../core/http_error';
@@ -118,7 +118,7 @@ export function storedValueOf(
       for (const id of ids) {
         const file = world.files.get(id);
         if (!Number.isInteger(id) || file === undefined || file.customerId !== c.id || file.fieldId !== f.id) return bad(CRM_MESSAGES.fileNotFound);
-        if (!settings.kinds.includes(kindOfName(file.name) ?? '')) return bad(`«${f.name}» لا يقبل هذا النوع من الملفات`);
+        if (!settings.kinds.includes(file.kind)) return bad(`«${f.name}» لا يقبل هذا النوع من الملفات`);
       }
       const max = settings.multiple ? settings.max_files : 1;
       if (ids.length > max) return bad(`«${f.name}» يقبل حتى ${max} ملفات`);

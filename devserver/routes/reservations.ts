@@ -303,7 +303,7 @@ export const reservationRoutes: RouteDef[] = [
       const field = world.field(fieldId);
       if (!field || field.type !== 'file') refuse('هذا الحقل لا يقبل ملفات', 'not_a_file_field');
       if (!canWrite(field, viewer)) forbid(`لا يمكنك الإرفاق في «${field.name}»`, 'field_forbidden');
-      const kept = sniffReservationUpload(file!.bytes, file!.fileName, field);
+      const kept = sniffReservationUpload(file!.bytes, file!.fileName, field, file!.contentType);
       const row: ReservationFileRow = {
         id: world.nextId(),
         fieldId,

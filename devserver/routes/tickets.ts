@@ -202,10 +202,10 @@ export const ticketRoutes: readonly RouteDef[] = [
       if (part.bytes.length > TICKET_MAX_MB * 1_048_576) refuse(TICKET_MESSAGES.tooLarge, 'file');
       // Typed by its bytes, not its name: a page named "photo.jpg" is no photo.
       const name = safeFileName(part.fileName);
-      const type = judgeUpload(part.bytes, name);
-      if (type === 'markup') refuse(MARKUP_REFUSED, 'file');
-      const video = type !== 'unknown' && type.kind === 'video';
-      if (type === 'unknown' || (!video && !type.mime.startsWith('image/'))) refuse(TICKET_MESSAGES.notMedia, 'file');
+      const type = judgeUpload(part.bytes, name, part.contentType);
+      if (type === 'markup' || type === 'blocked') refuse(MARKUP_REFUSED, 'file');
+      if (typeof type !== 'object' || (type.media !== 'image' && type.media !== 'video')) refuse(TICKET_MESSAGES.notMedia, 'file');
+      const video = type.media === 'video';
       const file = call.world.addFile({
         kind: video ? 'video' : 'image',
         mime: type.mime,

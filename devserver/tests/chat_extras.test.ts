@@ -6,6 +6,7 @@ import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
+import { sizedFile } from './real_files';
 import { sendTargetFields } from '../../src/services/chat/send_target_fields';
 import { defaultFlags } from '../../src/models/role_permissions';
 import { UsersService } from '../../src/services/users_service';
@@ -50,7 +51,7 @@ describe('saved templates', () => {
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(photo);
 
     const keptPath = file.fileProperties!.files[0].file;
-    const extra = { path: 'more.pdf', data: new TextEncoder().encode('%PDF-1.4'), contentType: 'application/pdf' };
+    const extra = { path: 'more.pdf', data: sizedFile('more.pdf', 0), contentType: 'application/pdf' };
     await as(suite.admin, (s) => s.extras.editTemplate(file.id, [GREEN], 'صورة', 'file', { caption: '', fileOrder: ['upload:0', keptPath], newFiles: [extra] }));
     const reordered = (await as(suite.admin, (s) => s.extras.getTemplates())).find((t) => t.id === file.id)!;
     expect(reordered.fileProperties!.files.map((f) => f.fileName)).toEqual(['more.pdf', 'look.jpg']);

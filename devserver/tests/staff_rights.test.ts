@@ -9,6 +9,7 @@ import { SUPERVISOR_RUN } from '../world/staff_rights';
 import { ScheduleTemplatesWorld } from '../world/schedule_templates_world';
 import { runIdOf } from '../routes/route_screens';
 import { callApi, loginToken } from './test_support';
+import { sizedFile } from './real_files';
 import { usersStandIn } from './users_test_setup';
 
 // Every right an administrator saves is what the stand-in applies: for each, an account saved with
@@ -199,7 +200,7 @@ describe('pending uploads', () => {
     const world = CrmWorld.of(server.state);
     const c = agentsCustomer();
     const field = world.fields.find((f) => f.type === 'document')!;
-    const file = world.addFile(c.id, field.id, 'عقد.pdf', Buffer.from('%PDF-1.4'), { id: 1, name: 'أحمد سالم' });
+    const file = world.addFile(c.id, field.id, 'عقد.pdf', Buffer.from(sizedFile('عقد.pdf', 0)), { id: 1, name: 'أحمد سالم' });
     await save(AGENT_ID, ['allow_crm_view', 'allow_crm_edit']);
     expect(await api(agent, `/crm/files/${file.id}/discard`, {})).toMatchObject({ status: 403, json: { message: 'لا يمكنك حذف ملف رفعه زميل ولم يُحفظ بعد' } });
     expect(world.files.has(file.id)).toBe(true);

@@ -9,6 +9,7 @@ import { TicketsWorld } from '../world/tickets_world';
 import { runIdOf } from '../routes/route_screens';
 import { appSession, as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
 import { callApi } from './test_support';
+import { paddedClip, sizedFile } from './real_files';
 
 const suite = chatSuite();
 
@@ -127,10 +128,10 @@ describe('files', () => {
     const photo = await localFile('shot.jpg', makePhotoJpeg(3, 200, 150));
     const uploaded = await as(suite.agent, (s) => s.upload(photo, 'shot.jpg'));
     expect(uploaded.kind).toBe('image');
-    const pdf = await localFile('doc.pdf', new Uint8Array([37, 80, 68, 70]));
+    const pdf = await localFile('doc.pdf', sizedFile('doc.pdf', 0));
     const refused = await apiFailure(as(suite.agent, (s) => s.upload(pdf, 'doc.pdf')));
     expect([refused.statusCode, refused.message]).toEqual([422, 'الصور والفيديو فقط.']);
-    const big = await localFile('big.mp4', new Uint8Array(TICKET_MAX_MB * 1_048_576 + 10));
+    const big = await localFile('big.mp4', new Uint8Array(paddedClip(TICKET_MAX_MB * 1_048_576 + 10)));
     const large = await apiFailure(as(suite.agent, (s) => s.upload(big, 'big.mp4')));
     expect([large.statusCode, large.message]).toEqual([422, `الملف أكبر من ${TICKET_MAX_MB} ميجا.`]);
     expect(world().maxUploadsAtOnce).toBe(1);
