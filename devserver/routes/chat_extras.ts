@@ -360,9 +360,8 @@ function targetOf(input: Input, extra: ChatExtrasWorld, icr: IcrWorld, source: (
 function sendTimeOf(input: Input, key = 'time_to_send'): string {
   const raw = input.text(key, 'وقت الإرسال');
   if (raw === '') return '';
-  const ms = parseWallTime(raw);
-  if (ms === null) input.fail(key, 'وقت الإرسال غير صالح');
-  else if (ms <= Date.now()) input.fail(key, EXTRAS_MESSAGES.pastTime);
+  const ms = input.optionalTime(key, 'وقت الإرسال', 'local', 'وقت الإرسال غير صالح');
+  if (ms !== null && ms <= Date.now()) input.fail(key, EXTRAS_MESSAGES.pastTime);
   return ms === null ? '' : wallTime(ms);
 }
 
@@ -380,12 +379,7 @@ function noteOf(input: Input): string | null {
 
 /** "from_time" and "to_time" as milliseconds; null where not given. */
 function wallRangeOf(input: Input): [number | null, number | null] {
-  const at = (key: string): number | null => {
-    const v = input.optionalText(key, 'الوقت');
-    const ms = v === null ? null : parseWallTime(v);
-    if (v !== null && ms === null) input.fail(key, 'الوقت غير صالح');
-    return ms;
-  };
+  const at = (key: string): number | null => input.optionalTime(key, 'الوقت', 'local', 'الوقت غير صالح');
   return [at('from_time'), at('to_time')];
 }
 
@@ -587,10 +581,9 @@ function reminderJson(world: ChatWorld, r: ReminderRecord, viewer: Viewer): Json
 function remindAtOf(input: Input): number {
   const raw = input.text('remind_at', 'وقت التذكير');
   if (raw === '') return 0;
-  const ms = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN;
-  if (!Number.isFinite(ms)) input.fail('remind_at', 'وقت التذكير غير صالح');
-  else if (ms <= Date.now()) input.fail('remind_at', EXTRAS_MESSAGES.pastReminder);
-  return Number.isFinite(ms) ? ms : 0;
+  const ms = input.optionalTime('remind_at', 'وقت التذكير', 'instant', 'وقت التذكير غير صالح');
+  if (ms !== null && ms <= Date.now()) input.fail('remind_at', EXTRAS_MESSAGES.pastReminder);
+  return ms ?? 0;
 }
 
 function recipientsOf(input: Input, world: ChatWorld, raw: unknown): number[] {

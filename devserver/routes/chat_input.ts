@@ -3,6 +3,7 @@ import { ChatEvents } from '../world/chat_events';
 import type { ChatRecord } from '../seed/chat_records';
 import { ChatWorld, type Viewer } from '../world/chat_world';
 import { HttpError, MESSAGES } from '../core/http_error';
+import { readDay, readInstant, readTime, readWallTime, type Day } from '../core/dates';
 import type { RouteContext } from './router';
 
 export const CHAT_MESSAGES = {
@@ -116,6 +117,31 @@ export class Input {
       }
     }
     return out;
+  }
+
+  /**
+   * A calendar day "YYYY-MM-DD" (`core/dates`); null when missing or empty. One the calendar does
+   * not have fails by the key, with `message` or a text of the label.
+   */
+  optionalDay(key: string, label: string, message: string = `حقل ${label} ليس تاريخاً صحيحاً`): Day | null {
+    const v = this.optionalText(key, label);
+    if (v === null || v.trim() === '') return null;
+    const day = readDay(v.trim());
+    if (day === null) this.fail(key, message);
+    return day;
+  }
+
+  /**
+   * A date and time (`core/dates`): "local" a wall time of the server's clock, "instant" one with
+   * its zone, "either" whichever it is; null when missing or empty, and a failure by the key when
+   * it is no real date and time.
+   */
+  optionalTime(key: string, label: string, form: 'local' | 'instant' | 'either', message: string = `حقل ${label} ليس تاريخاً ووقتاً صحيحين`): number | null {
+    const v = this.optionalText(key, label);
+    if (v === null || v.trim() === '') return null;
+    const ms = form === 'local' ? readWallTime(v) : form === 'instant' ? readInstant(v) : readTime(v);
+    if (ms === null) this.fail(key, message);
+    return ms;
   }
 
   /** One of the allowed texts, or null when missing. */

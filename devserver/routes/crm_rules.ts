@@ -1,4 +1,5 @@
 /** The checks the CRM routes share: who may touch a customer, and what a field value may be. */
+import { readClock, readDay } from '../core/dates';
 import { baseUrl } from './chat_input';
 import type { CrmFieldRecord } from '../seed/crm_seed';
 import { CrmWorld } from '../world/crm_world';
@@ -89,14 +90,7 @@ function textOf(v: unknown): string | null {
   return null;
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function validDay(text: string): boolean {
-  const m = DAY.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
+const validDay = (text: string): boolean => readDay(text) !== null;
 
 /**
  * The stored text of a value sent for a field, or the reason it is refused. A new option of a
@@ -154,7 +148,7 @@ export function storedValueOf(
         number: [/^-?\d+(\.\d+)?$/, 'يجب أن يكون رقماً'],
         money: [/^-?\d+(\.\d+)?$/, 'يجب أن يكون مبلغاً بالأرقام'],
         date: [validDay, 'يجب أن يكون تاريخاً صحيحاً'],
-        time: [/^([01]\d|2[0-3]):[0-5]\d$/, 'يجب أن يكون وقتاً صحيحاً'],
+        time: [(s) => readClock(s, { seconds: false }) !== null, 'يجب أن يكون وقتاً صحيحاً'],
         boolean: [/^[01]$/, 'يجب أن يكون نعم أو لا'],
         user: [(s) => world.chatWorld.staffMember(s) !== null, 'موظف غير موجود'],
         phone: [/^\+?[\d\s()-]{6,20}$/, 'يجب أن يكون رقم هاتف صحيحاً'],

@@ -3,6 +3,7 @@ import { Input, forbid } from './chat_input';
 import { ChatWorld } from '../world/chat_world';
 import type { IcrFlowRecord, IcrNodeRecord, TraceRecord } from '../seed/demo_icr_data';
 import { HttpError } from '../core/http_error';
+import { readClock } from '../core/dates';
 import { IcrWorld, cloneNodes } from '../world/icr_world';
 import type { RouteContext, RouteDef } from './router';
 
@@ -38,7 +39,6 @@ function depthOf(v: unknown, limit: number): number {
 }
 
 const KEY_PATTERN = /^[a-z0-9_]{1,40}$/;
-const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const TARGET_KEYS = ['template_id', 'target_icr_id', 'reservation_form_id', 'rating_form_id'] as const;
 type TargetKey = (typeof TARGET_KEYS)[number];
 
@@ -253,7 +253,7 @@ function saveFlow(ctx: RouteContext, world: IcrWorld): IcrFlowRecord {
   const start = m.work_start_time ?? null;
   const end = m.work_end_time ?? null;
   for (const [key, v] of [['work_start_time', start], ['work_end_time', end]] as const) {
-    if (v !== null && !(typeof v === 'string' && HHMM.test(v))) errs.add(key, 'الوقت يجب أن يكون بصيغة HH:MM.');
+    if (v !== null && readClock(v, { seconds: false }) === null) errs.add(key, 'الوقت يجب أن يكون بصيغة HH:MM.');
   }
   if ((start === null) !== (end === null)) errs.add('work_end_time', 'حدّد وقت البداية والنهاية معاً.');
   const zone = typeof m.timezone === 'string' && m.timezone.trim() !== '' ? m.timezone.trim() : null;

@@ -4,6 +4,7 @@
  * named lists and the writes. Bad input gets 422 with the server's message; amounts and texts are
  * bounded as the server's columns are.
  */
+import { readDay } from '../core/dates';
 import { HttpError } from '../core/http_error';
 import { PaymentsDueWorld, REPEATS, periodBounds, type NamedRecord, type Occurrence, type Repeat, type SeriesRecord } from '../world/payments_due_world';
 import { Input, idParam } from './chat_input';
@@ -42,7 +43,7 @@ function periodOf(ctx: RouteContext): { period: string; month: string } {
   const period = ctx.query.get('period') ?? 'monthly';
   const month = ctx.query.get('month') ?? new Date().toISOString().slice(0, 7);
   if (!['weekly', 'monthly', 'yearly'].includes(period)) throw new HttpError(422, PAYMENTS_MESSAGES.periodInvalid, { extra: { errors: { period: [PAYMENTS_MESSAGES.periodInvalid] } } });
-  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new HttpError(422, PAYMENTS_MESSAGES.monthInvalid, { extra: { errors: { month: [PAYMENTS_MESSAGES.monthInvalid] } } });
+  if (month.length !== 7 || readDay(`${month}-01`) === null) throw new HttpError(422, PAYMENTS_MESSAGES.monthInvalid, { extra: { errors: { month: [PAYMENTS_MESSAGES.monthInvalid] } } });
   return { period, month };
 }
 

@@ -3,6 +3,7 @@
  * which creates one scheduled message per recipient and slot and never the same one twice.
  */
 import { HttpError } from '../core/http_error';
+import { readClock } from '../core/dates';
 import { ChatExtrasWorld, wallTime, type ScheduleRecord } from '../world/chat_extras_world';
 import { isManager, type Viewer } from '../world/chat_world';
 import { ScheduleTemplatesWorld, templateDay, templateSlots, type RepeatType, type ScheduleTemplateRecord, type TemplateEntryRecord } from '../world/schedule_templates_world';
@@ -65,7 +66,7 @@ function entriesOf(input: Input, raw: unknown[]): TemplateEntryRecord[] {
     const m = item as Json;
     const repeat = REPEATS.find((r) => r === m.repeat_type) ?? null;
     if (repeat === null) input.fail(key('repeat_type'), 'نوع التكرار غير صالح');
-    const time = typeof m.time_of_day === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)(:\d{2})?$/.exec(m.time_of_day) : null;
+    const time = readClock(m.time_of_day);
     if (time === null) input.fail(key('time_of_day'), 'الوقت غير صالح');
     const dayOfWeek = repeat === 'weekly' ? intIn(m.day_of_week, 0, 6) : null;
     if (repeat === 'weekly' && dayOfWeek === null) input.fail(key('day_of_week'), 'اختر يوماً من الأسبوع');
@@ -81,7 +82,7 @@ function entriesOf(input: Input, raw: unknown[]): TemplateEntryRecord[] {
     if (note !== null && note.length > MAX_NOTE) input.fail(key('note'), 'الملاحظة طويلة');
     out.push({
       repeatType: repeat ?? 'daily',
-      timeOfDay: time === null ? '00:00' : `${time[1]}:${time[2]}`,
+      timeOfDay: time === null ? '00:00' : `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`,
       dayOfWeek,
       dayOfMonth,
       startDate: start === 'bad' ? null : start,

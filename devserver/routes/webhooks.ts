@@ -5,6 +5,7 @@
  * receiver and payload previews. Managing needs the administrator flag; seeing, the screen.
  */
 import { HttpError } from '../core/http_error';
+import { readInstant } from '../core/dates';
 import { isPrivateHost } from '../core/private_hosts';
 import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { ChatWorld } from '../world/chat_world';
@@ -198,7 +199,7 @@ function endpointJson(ctx: RouteContext, world: WebhooksWorld, e: WebhookEndpoin
   const flows = IcrWorld.of(ctx.state).flows;
   const own = deliveriesOf(world, e);
   const dayAgo = Date.now() - 24 * 3600 * 1000;
-  const recent = own.filter((d) => Date.parse(d.createdAt) >= dayAgo && !d.event.endsWith('.test'));
+  const recent = own.filter((d) => (readInstant(d.createdAt) ?? 0) >= dayAgo && !d.event.endsWith('.test'));
   const last = own.find((d) => d.attempts.length > 0) ?? null;
   return {
     id: e.id,
