@@ -3,6 +3,7 @@ import { ChatEvents } from '../world/chat_events';
 import type { ChatRecord } from '../seed/chat_records';
 import { ChatWorld, type Viewer } from '../world/chat_world';
 import { HttpError, MESSAGES } from '../core/http_error';
+import { FIELD_TEXT_LIMIT } from '../core/fields';
 import { readDay, readInstant, readTime, readWallTime, type Day } from '../core/dates';
 import type { RouteContext } from './router';
 
@@ -13,6 +14,13 @@ export const CHAT_MESSAGES = {
 } as const;
 
 type Source = (key: string) => unknown;
+
+/** The most characters any text field of a request holds; the fields' own limits are lower. */
+export const TEXT_LIMIT = FIELD_TEXT_LIMIT;
+
+export function overLimit(text: string, limit = TEXT_LIMIT): boolean {
+  return text.length > limit && [...text].length > limit;
+}
 
 /** Field readers that collect every problem and answer 422 {message, errors} at `done`. */
 export class Input {
@@ -56,10 +64,17 @@ export class Input {
     return v;
   }
 
+  /** Any text a request gives; longer is refused, whatever field it is (`TEXT_LIMIT`). */
   optionalText(key: string, label: string): string | null {
     const v = this.get(key);
     if (v === undefined || v === null) return null;
-    if (typeof v === 'string') return v;
+    if (typeof v === 'string') {
+      if (overLimit(v)) {
+        this.fail(key, `حقل ${label} أطول من ${TEXT_LIMIT} حرف`);
+        return null;
+      }
+      return v;
+    }
     if (typeof v === 'number' && Number.isFinite(v)) return String(v);
     this.fail(key, `حقل ${label} يجب أن يكون نصاً`);
     return null;
@@ -109,6 +124,10 @@ export class Input {
   textList(key: string, label: string): string[] {
     const out: string[] = [];
     for (const v of this.list(key, label)) {
+      if (typeof v === 'string' && overLimit(v)) {
+        this.fail(key, `عناصر ${label} أطول من ${TEXT_LIMIT} حرف`);
+        return [];
+      }
       if (typeof v === 'string' && v.trim() !== '') out.push(v);
       else if (typeof v === 'number' && Number.isFinite(v)) out.push(String(v));
       else {

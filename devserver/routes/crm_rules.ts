@@ -92,6 +92,13 @@ function textOf(v: unknown): string | null {
 
 const validDay = (text: string): boolean => readDay(text) !== null;
 
+/** At most 15 whole digits and 6 decimals: what a number column keeps exactly. */
+const DECIMAL = /^-?\d{1,15}(\.\d{1,6})?$/;
+/** The longest address mail systems carry (RFC 5321). */
+const EMAIL_MAX = 254;
+const URL_MAX = 2000;
+const TEXTAREA_MAX = 5000;
+
 /**
  * The stored text of a value sent for a field, or the reason it is refused. A new option of a
  * select field is added to the field.
@@ -145,16 +152,17 @@ export function storedValueOf(
       if (t === null) return bad(`«${f.name}»: قيمة غير صالحة`);
       if (t === '') return { ok: true, stored: null, files: [] };
       const checks: Record<string, [RegExp | ((s: string) => boolean), string]> = {
-        number: [/^-?\d+(\.\d+)?$/, 'يجب أن يكون رقماً'],
-        money: [/^-?\d+(\.\d+)?$/, 'يجب أن يكون مبلغاً بالأرقام'],
+        number: [DECIMAL, 'يجب أن يكون رقماً من 15 خانة على الأكثر'],
+        money: [DECIMAL, 'يجب أن يكون مبلغاً بالأرقام من 15 خانة على الأكثر'],
         date: [validDay, 'يجب أن يكون تاريخاً صحيحاً'],
         time: [(s) => readClock(s, { seconds: false }) !== null, 'يجب أن يكون وقتاً صحيحاً'],
         boolean: [/^[01]$/, 'يجب أن يكون نعم أو لا'],
         user: [(s) => world.chatWorld.staffMember(s) !== null, 'موظف غير موجود'],
         phone: [/^\+?[\d\s()-]{6,20}$/, 'يجب أن يكون رقم هاتف صحيحاً'],
-        email: [/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'يجب أن يكون بريداً إلكترونياً صحيحاً'],
-        url: [/^https?:\/\/\S+$/i, 'يجب أن يبدأ بـ http:// أو https://'],
+        email: [(s) => s.length <= EMAIL_MAX && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s), 'يجب أن يكون بريداً إلكترونياً صحيحاً'],
+        url: [(s) => s.length <= URL_MAX && /^https?:\/\/\S+$/i.test(s), 'يجب أن يبدأ بـ http:// أو https://'],
         text: [(s) => [...s].length <= 255, 'أطول من 255 حرفاً'],
+        textarea: [(s) => [...s].length <= TEXTAREA_MAX, `أطول من ${TEXTAREA_MAX} حرف`],
       };
       const check = checks[f.type];
       if (check !== undefined) {

@@ -180,7 +180,7 @@ describe('files', () => {
     // A sent file is the ticket's; it cannot be sent again.
     const again = await apiFailure(as(suite.agent, (s) => s.reply(ticket.id, { attachmentIds: [sent.id], body: 'x' })));
     expect(again.statusCode).toBe(422);
-    await fetch(`${suite.server.url}/__control/tickets/expire-links`, { method: 'POST' });
+    await callApi(suite.server, '/__control/tickets/expire-links', { body: {} });
     expect((await fetch(ticket.thread[0].attachments[0].url)).status).toBe(403);
   });
 });
