@@ -112,9 +112,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     // Counted from the first byte of the body, so slow uploads overlap as the client sends them.
     const release = route.watch?.(state) ?? null;
     try {
-      // What anyone may call without a sign-in reads less.
-      const limit = route.maxBodyBytes ?? (route.public && router === api ? settings.maxPublicBodyBytes : settings.maxBodyBytes);
-      const rawBody = await readBody(req, limit);
+      const rawBody = await readBody(req, route.maxBodyBytes ?? settings.maxBodyBytes);
       if (uploads !== null && uploads.kept + rawBody.length > settings.maxKeptUploadBytes) throw new HttpError(507, MESSAGES.storageFull, { extra: { code: 'storage_full' } });
       const body = route.rawBody ? null : parseBody(rawBody, req.headers['content-type']);
       const ctx: RouteContext = {

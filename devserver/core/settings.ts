@@ -9,8 +9,6 @@ export interface DevServerSettings {
   readonly pongGraceMs: number;
   /** Largest request body the REST API reads. */
   readonly maxBodyBytes: number;
-  /** Largest body of a route anyone may call without a sign-in (the guest portal, the sign-in itself). */
-  readonly maxPublicBodyBytes: number;
   /** Bytes of uploads the demo world keeps in memory at most, every area together, until a reset. */
   readonly maxKeptUploadBytes: number;
   /** Largest realtime frame a client may send. */
@@ -30,7 +28,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
     activityTimeoutSeconds: 30,
     pongGraceMs: 30_000,
     maxBodyBytes: 1024 * 1024,
-    maxPublicBodyBytes: 64 * 1024,
     maxKeptUploadBytes: 512 * 1024 * 1024,
     maxFrameBytes: 64 * 1024,
     serverName: 'خادم الشركة التجريبي',

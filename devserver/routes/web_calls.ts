@@ -19,6 +19,8 @@ const MAX_EVENT_TYPE = 64;
 /** A signal carries an offer, an answer or candidates; a diagnostic event a few readings or a stack. */
 const SIGNAL_BODY_BYTES = 32 * 1024;
 const EVENT_BODY_BYTES = 16 * 1024;
+/** Whatever else anyone holding a link posts: a name, a key, a cursor. */
+const PORTAL_BODY_BYTES = 64 * 1024;
 const MESSAGES = {
   off: 'المكالمات عبر الويب غير مفعلة لهذه الشركة',
   open: 'لديك مكالمة ويب مفتوحة بالفعل، أنهِها أولاً',
@@ -420,4 +422,4 @@ const portalRoutes: RouteDef[] = [
   },
 ];
 
-export const webCallRoutes: RouteDef[] = [...agentRoutes, ...portalRoutes];
+export const webCallRoutes: RouteDef[] = [...agentRoutes, ...portalRoutes.map((r) => ({ ...r, maxBodyBytes: r.maxBodyBytes ?? PORTAL_BODY_BYTES }))];
