@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN, DEMO_ROOT_LOGIN } from '../../../devserver/seed/demo_data';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { loginToken } from '../../../devserver/tests/test_support';
+import { CONTROL_HEADER } from '../../../devserver/control/control_header';
 import { FakeToolContext } from '../../assistant/fake_tool_context';
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';
@@ -79,7 +80,7 @@ async function run(tool: string, args: Record<string, unknown> = {}, context = n
 async function openScreen(login: { username: string; password: string } = DEMO_LOGIN, roles = true): Promise<void> {
   server.state.reset();
   await SessionStore.instance.setToken(await loginToken(server, login));
-  if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"roles":false}' });
+  if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json', [CONTROL_HEADER.name]: CONTROL_HEADER.value }, body: '{"roles":false}' });
   clock = { now: 0 };
   model = new UsersScreenModel(service, screenUi(), new UserSheetController(async () => {}, sleep));
   model.attach();
