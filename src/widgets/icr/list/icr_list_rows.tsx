@@ -17,7 +17,7 @@ import { cx } from '../editor/icr_editor_kit';
 import { IcrPosBadge, icrToneVars } from '../icr_ui';
 import { IcrAutoText, IcrHoursPill, IcrNoteBanner } from './icr_list_ui';
 import styles from './icr_list.module.css';
-import type { IcrRowAction, IcrSnackOptions } from '../../../state/icr/icr_setup_state';
+import type { IcrRowAction, IcrSnackOptions } from '../../../state/icr/icr_setup_store';
 
 
 /** "[إعلان] مرحبا" gives the tag and the text; "#12 · مرحبا" the text alone. */

@@ -3,22 +3,22 @@
  * deleting, arranging the send order, the bulk change with its undo, and the prefilled new flow.
  */
 import type { IcrConfig } from '../../models/icr/icr_models';
-import { WebhooksSummary } from '../../models/webhooks/webhook_models';
+import { WebhookSource, WebhooksSummary } from '../../models/webhooks/webhook_models';
+import { platform } from '../../platform/platform';
+import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException } from '../../services/api_exception';
 import type { IcrBulkSaved } from './icr_bulk_traces';
 import type { IcrContext } from './icr_context';
 import { groups, type IcrListRow, type IcrNumberGroup, type IcrNumberOption, IcrStatusFilter, instanceFilterOptions, statusCounts } from './icr_list_views';
 import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
 import type { IcrOrderSaver, IcrSaveState } from './icr_order_saver';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
 
 export const ICR_FILTERS_PREFERENCE = 'icr.setup.filters';
 export const ICR_BULK_SNACK_MS = 10_000;
 
-
-/** The views the state opens; the screen gives the real ones, tests give fakes. */
 /** What a flow row's sheet offers. */
 export type IcrRowAction = 'edit' | 'toggle' | 'delete';
 
@@ -28,6 +28,7 @@ export interface IcrSnackOptions {
   icon?: string | null;
 }
 
+/** The views the store opens; the screen gives the real ones, tests give fakes. */
 export interface IcrSetupUi {
   snack(text: string, options?: IcrSnackOptions): void;
   undoSnack(text: string, durationMs: number, onUndo: () => void): void;
@@ -52,8 +53,12 @@ export interface IcrSetupPreferences {
 export interface IcrSetupDeps {
   ctx: IcrContext;
   makeSaver: (onFailed: (text: string) => void) => IcrOrderSaver;
-  preferences: IcrSetupPreferences;
-  webhooks: () => Promise<WebhooksSummary>;
+  /** The device's preferences unless given. */
+  preferences?: IcrSetupPreferences;
+  /** The auto-replies' webhooks summary unless given. */
+  webhooks?: () => Promise<WebhooksSummary>;
+  /** The app's activity tracker unless given. */
+  tracker?: { setScreen(code: string): void };
   ui: IcrSetupUi;
   prefill: IcrPrefill | null;
 }
@@ -107,14 +112,20 @@ const INITIAL: IcrSetupViewState = {
 
 export type IcrMenuEntry = 'arrange' | 'webhooks' | 'bulk' | 'delivery' | 'divider' | 'refresh';
 
-export class IcrSetupState extends Store<IcrSetupViewState> {
+export class IcrSetupStore extends Store<IcrSetupViewState> {
   readonly ctx: IcrContext;
   readonly saver: IcrOrderSaver;
   private readonly stopSaver: () => void;
+  private readonly preferences: IcrSetupPreferences;
+  private readonly webhooks: () => Promise<WebhooksSummary>;
+  private readonly tracker: { setScreen(code: string): void };
 
   constructor(private readonly deps: IcrSetupDeps) {
     super(INITIAL);
     this.ctx = deps.ctx;
+    this.preferences = deps.preferences ?? platform().preferences;
+    this.webhooks = deps.webhooks ?? (() => this.ctx.webhooks.summary({ source: WebhookSource.icr }));
+    this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.saver = deps.makeSaver((text) => this.orderFailed(text));
     const listener = () => this.saverChanged();
     this.saver.addListener(listener);
@@ -125,49 +136,51 @@ export class IcrSetupState extends Store<IcrSetupViewState> {
     return this.deps.ui;
   }
 
-  async start(): Promise<void> {
-    // A development double mount starts the store it has just disposed.
-    if (this.closed) return;
-    void this.loadWebhooks();
-    await Promise.all([this.readFilters(), this.ctx.load()]);
-    if (this.closed) return;
-    this.commit({ started: true, ...(this.ctx.snapshot.error === null ? { loadedOnce: true } : {}) });
-    await this.openPrefill();
+  start(): Promise<void> {
+    return this.perform(null, async ({ signal, wait }) => {
+      // Started after it was disposed, its call begins aborted: nothing is read.
+      if (signal.aborted) return;
+      void this.loadWebhooks();
+      await wait(Promise.all([this.readFilters(), this.ctx.load()]));
+      this.commit({ started: true, ...(this.ctx.snapshot.error === null ? { loadedOnce: true } : {}) });
+      await wait(this.openPrefill());
+    });
   }
 
-  async readFilters(): Promise<void> {
-    try {
-      const text = await this.deps.preferences.get(ICR_FILTERS_PREFERENCE);
-      if (text === null || this.snapshot.filtersTouched || this.closed) return;
-      const json: unknown = JSON.parse(text);
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
-      const map = json as Record<string, unknown>;
-      const instance = map.instance === null || map.instance === undefined ? '' : String(map.instance);
-      this.commit({ instanceFilter: instance === '' ? null : instance });
-      this.commit({ statusFilter: IcrStatusFilter.parse(map.status) });
-    } catch {
-      // A stored value that cannot be read leaves the defaults.
-    }
+  /** The filters stored on the device; a stored value that cannot be read leaves the defaults. */
+  readFilters(): Promise<void> {
+    return this.perform('filters', () => this.preferences.get(ICR_FILTERS_PREFERENCE), {
+      done: (text) => {
+        if (text === null || this.snapshot.filtersTouched) return;
+        const map = storedMap(text);
+        if (map === null) return;
+        const instance = map.instance === null || map.instance === undefined ? '' : String(map.instance);
+        this.commit({ instanceFilter: instance === '' ? null : instance });
+        this.commit({ statusFilter: IcrStatusFilter.parse(map.status) });
+      },
+      failed: () => undefined,
+    });
   }
 
   private saveFilters(): void {
     this.commit({ filtersTouched: true });
     const text = JSON.stringify({ instance: this.snapshot.instanceFilter, status: this.snapshot.statusFilter.key });
-    this.deps.preferences.set(ICR_FILTERS_PREFERENCE, text).catch(() => {});
+    this.preferences.set(ICR_FILTERS_PREFERENCE, text).catch(() => {});
   }
 
-  async loadWebhooks(): Promise<void> {
-    const summary = await this.deps.webhooks().catch(() => WebhooksSummary.empty);
-    if (this.closed) return;
-    this.commit({ webhooks: summary });
+  loadWebhooks(): Promise<void> {
+    return this.perform('webhooks', () => this.webhooks().catch(() => WebhooksSummary.empty), {
+      done: (summary) => this.commit({ webhooks: summary }),
+    });
   }
 
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
     void this.loadWebhooks();
-    await this.ctx.load();
-    if (this.closed) return;
-    if (this.ctx.snapshot.error === null) this.commit({ loadedOnce: true });
-    else if (this.ctx.snapshot.icrs.length > 0) this.ui.snack(this.ctx.snapshot.error, { error: true });
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.ctx.load());
+      if (this.ctx.snapshot.error === null) this.commit({ loadedOnce: true });
+      else if (this.ctx.snapshot.icrs.length > 0) this.ui.snack(this.ctx.snapshot.error, { error: true });
+    });
   }
 
   get countLine(): string {
@@ -204,82 +217,84 @@ export class IcrSetupState extends Store<IcrSetupViewState> {
     return this.ctx.snapshot.icrOf(config.id) ?? config;
   }
 
-  async openEditor(options: { row?: IcrConfig | null; prefill?: IcrPrefill | null } = {}): Promise<void> {
+  openEditor(options: { row?: IcrConfig | null; prefill?: IcrPrefill | null } = {}): Promise<void> {
     const row = options.row ? this.listed(options.row) : null;
-    const saved = await this.ui.openEditor({ row, prefill: options.prefill ?? null });
-    if (saved && !this.closed) await Promise.all([this.ctx.reloadIcrs(), this.ctx.reloadTraces()]);
+    return this.perform(null, async ({ wait }) => {
+      const saved = await wait(this.ui.openEditor({ row, prefill: options.prefill ?? null }));
+      if (saved) await wait(Promise.all([this.ctx.reloadIcrs(), this.ctx.reloadTraces()]));
+    });
   }
 
-  async openPrefill(): Promise<void> {
+  openPrefill(): Promise<void> {
     const prefill = this.deps.prefill;
-    if (prefill === null || this.snapshot.prefillHandled) return;
+    if (prefill === null || this.snapshot.prefillHandled) return Promise.resolve();
     this.commit({ prefillHandled: true });
     const resolved = IcrEditorStore.resolvePrefill(this.ctx, prefill);
-    if (resolved === null || resolved.isEmpty) return;
-    await this.ui.afterFrame();
-    if (!this.closed) await this.openEditor({ prefill: resolved });
+    if (resolved === null || resolved.isEmpty) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.ui.afterFrame());
+      await wait(this.openEditor({ prefill: resolved }));
+    });
   }
 
-  async toggle(config: IcrConfig, value: boolean): Promise<void> {
-    try {
-      await this.ctx.setActive(this.listed(config), value);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.snack(e.message, { error: true });
-    }
+  toggle(config: IcrConfig, value: boolean): Promise<void> {
+    return this.perform(null, () => this.ctx.setActive(this.listed(config), value), { failed: (e) => this.refused(e) });
   }
 
-  async rowMenu(group: IcrNumberGroup, row: IcrListRow): Promise<void> {
+  rowMenu(group: IcrNumberGroup, row: IcrListRow): Promise<void> {
     const flow = this.listed(row.view.config);
-    const action = await this.ui.rowSheet(group.name, row);
-    if (this.closed || action === null) return;
-    if (action === 'edit') await this.openEditor({ row: flow });
-    else if (action === 'toggle') await this.toggle(flow, !this.listed(flow).active);
-    else await this.delete(flow);
+    return this.perform(null, async ({ wait }) => {
+      const action = await wait(this.ui.rowSheet(group.name, row));
+      if (action === 'edit') await wait(this.openEditor({ row: flow }));
+      else if (action === 'toggle') await wait(this.toggle(flow, !this.listed(flow).active));
+      else if (action === 'delete') await wait(this.delete(flow));
+    });
   }
 
-  async delete(config: IcrConfig): Promise<void> {
-    if (this.ctx.snapshot.deletingId !== null) return;
+  delete(config: IcrConfig): Promise<void> {
+    if (this.ctx.snapshot.deletingId !== null) return Promise.resolve();
     const flow = this.listed(config);
     const name = flow.displayName;
     this.ctx.setDeleting(flow.id);
-    try {
-      let usage: string[];
-      try {
-        usage = await this.ctx.service.usage(flow.id);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!this.closed) this.ui.snack(e.message, { error: true });
-        return;
-      }
-      if (this.closed) return;
-      if (usage.length > 0) {
-        await this.inUse(flow, name, usage);
-        return;
-      }
-      const ok = await this.ui.confirm(IcrTexts.deleteIcrText(name, flow.active), 'حذف', 'حذف الرد الآلي؟');
-      if (!ok || this.closed) return;
-      const result = await this.ctx.deleteIcr(flow.id);
-      if (this.closed) return;
-      if (result.deleted) this.ui.snack(IcrTexts.deleted(name), { durationMs: 3000 });
-      else if (result.usage.length > 0) await this.inUse(flow, name, result.usage);
-      else this.ui.snack(result.message === '' ? 'تعذر حذف الرد.' : result.message, { error: true, durationMs: 6000 });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
-    } finally {
-      this.ctx.setDeleting(null);
-    }
+    const deleting = this.perform(
+      null,
+      async (call) => {
+        const { signal, wait } = call;
+        const [read] = await wait(Promise.allSettled([this.ctx.usage(flow.id, { signal })]));
+        if (read.status === 'rejected') return this.refused(read.reason);
+        if (read.value.length > 0) return this.inUse(call, flow, name, read.value);
+        const ok = await wait(this.ui.confirm(IcrTexts.deleteIcrText(name, flow.active), 'حذف', 'حذف الرد الآلي؟'));
+        if (!ok) return;
+        const result = await wait(this.ctx.deleteIcr(flow.id));
+        if (result.deleted) this.ui.snack(IcrTexts.deleted(name), { durationMs: 3000 });
+        else if (result.usage.length > 0) await this.inUse(call, flow, name, result.usage);
+        else this.ui.snack(result.message === '' ? 'تعذر حذف الرد.' : result.message, { error: true, durationMs: 6000 });
+      },
+      {
+        failed: (e) => {
+          if (!(e instanceof ApiException)) throw e;
+          this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
+        },
+      },
+    );
+    return deleting.finally(() => this.ctx.setDeleting(null));
   }
 
-  private async inUse(flow: IcrConfig, name: string, usage: readonly string[]): Promise<void> {
-    const stop = await this.ui.inUse(flow.active, name, usage);
-    if (stop && !this.closed) await this.toggle(flow, false);
+  /** A refusal is said; anything else is a fault and goes on. */
+  private refused(e: unknown): void {
+    if (!(e instanceof ApiException)) throw e;
+    this.ui.snack(e.message, { error: true });
   }
 
-  async pickStatus(): Promise<void> {
-    const f = await this.ui.statusSheet(statusCounts(this.ctx.snapshot), this.snapshot.statusFilter);
-    if (f !== null && !this.closed) this.setStatus(f);
+  private async inUse({ wait }: CallScope, flow: IcrConfig, name: string, usage: readonly string[]): Promise<void> {
+    if (await wait(this.ui.inUse(flow.active, name, usage))) await wait(this.toggle(flow, false));
+  }
+
+  pickStatus(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const f = await wait(this.ui.statusSheet(statusCounts(this.ctx.snapshot), this.snapshot.statusFilter));
+      if (f !== null) this.setStatus(f);
+    });
   }
 
   setStatus(f: IcrStatusFilter): void {
@@ -287,9 +302,11 @@ export class IcrSetupState extends Store<IcrSetupViewState> {
     this.saveFilters();
   }
 
-  async pickNumber(): Promise<void> {
-    const answer = await this.ui.numberSheet(instanceFilterOptions(this.ctx.snapshot), this.snapshot.instanceFilter);
-    if (answer !== null && !this.closed) this.setInstance(answer.instance);
+  pickNumber(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const answer = await wait(this.ui.numberSheet(instanceFilterOptions(this.ctx.snapshot), this.snapshot.instanceFilter));
+      if (answer !== null) this.setInstance(answer.instance);
+    });
   }
 
   setInstance(instance: string | null): void {
@@ -318,37 +335,49 @@ export class IcrSetupState extends Store<IcrSetupViewState> {
     this.commit({ query: text });
   }
 
-  async openDelivery(arranging = false): Promise<void> {
-    await this.ui.openDelivery(this.snapshot.instanceFilter, arranging ? null : () => this.startArranging());
+  openDelivery(arranging = false): Promise<void> {
+    return this.ui.openDelivery(this.snapshot.instanceFilter, arranging ? null : () => this.startArranging());
   }
 
-  async openBulk(): Promise<void> {
-    const saved = await this.ui.openBulk();
-    if (saved === null || this.closed) return;
-    void this.ctx.reloadTraces();
-    if (saved.changed > 0) {
-      this.ui.undoSnack(IcrTexts.bulkDone(saved.changed), ICR_BULK_SNACK_MS, () => void this.undoBulk(saved));
-    } else {
-      this.ui.snack('لم يتغير شيء — الردود المختارة كانت كذلك بالفعل.');
-    }
-  }
-
-  async undoBulk(saved: IcrBulkSaved): Promise<void> {
-    if (saved.previous.length === 0) return;
-    try {
-      await this.ctx.restoreTraces(saved.previous);
-      if (this.closed) return;
-      this.ui.snack('تم التراجع', { durationMs: 3000 });
+  openBulk(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const saved = await wait(this.ui.openBulk());
+      if (saved === null) return;
       void this.ctx.reloadTraces();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.snack(e.message, { error: true, durationMs: 6000 });
-    }
+      if (saved.changed > 0) {
+        this.ui.undoSnack(IcrTexts.bulkDone(saved.changed), ICR_BULK_SNACK_MS, () => void this.undoBulk(saved));
+      } else {
+        this.ui.snack('لم يتغير شيء — الردود المختارة كانت كذلك بالفعل.');
+      }
+    });
   }
 
-  async openWebhooks(): Promise<void> {
-    await this.ui.openWebhooks();
-    if (!this.closed) await this.loadWebhooks();
+  undoBulk(saved: IcrBulkSaved): Promise<void> {
+    if (saved.previous.length === 0) return Promise.resolve();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.ctx.restoreTraces(saved.previous));
+        this.ui.snack('تم التراجع', { durationMs: 3000 });
+        void this.ctx.reloadTraces();
+      },
+      {
+        failed: (e) => {
+          if (!(e instanceof ApiException)) throw e;
+          this.ui.snack(e.message, { error: true, durationMs: 6000 });
+        },
+      },
+    );
+  }
+
+  /** The webhooks screen, reported while it is open; its summary is read again after. */
+  openWebhooks(): Promise<void> {
+    this.tracker.setScreen('WebhooksSetup');
+    const left = this.ui.openWebhooks().finally(() => this.tracker.setScreen('ICRSetup'));
+    return this.perform(null, async ({ wait }) => {
+      await wait(left);
+      await wait(this.loadWebhooks());
+    });
   }
 
   startArranging(): void {
@@ -372,14 +401,15 @@ export class IcrSetupState extends Store<IcrSetupViewState> {
 
   private saverChanged(): void {
     const state = this.saver.snapshot.save;
-    if (state === 'saved' && this.snapshot.lastSaveState === 'saving' && this.snapshot.arranging && !this.closed) {
+    if (state === 'saved' && this.snapshot.lastSaveState === 'saving' && this.snapshot.arranging) {
       this.ui.snack('حُفظ الترتيب', { durationMs: 2000, icon: 'fa-solid fa-check' });
     }
     this.commit({ lastSaveState: state });
   }
 
+  /** The saver still sends the last moves after the list closed; a failure then tells nobody. */
   private orderFailed(text: string): void {
-    if (!this.closed) this.ui.snack(text, { error: true, durationMs: 6000 });
+    if (this.takesAnswers) this.ui.snack(text, { error: true, durationMs: 6000 });
   }
 
   /** A back press: true when it ended arrange or search mode instead of leaving. */
@@ -397,10 +427,20 @@ export class IcrSetupState extends Store<IcrSetupViewState> {
 
   /** Leaving the list ends its saver (which still sends the last moves) and the visit's shared store. */
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     super.dispose();
     this.stopSaver();
     this.saver.dispose();
     this.ctx.dispose();
+  }
+}
+
+/** A stored filters text as a map; null for anything else. */
+function storedMap(text: string): Record<string, unknown> | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    return json === null || typeof json !== 'object' || Array.isArray(json) ? null : (json as Record<string, unknown>);
+  } catch {
+    return null;
   }
 }
