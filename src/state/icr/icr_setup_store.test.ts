@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { WebhooksSummary } from '../../models/webhooks/webhook_models';
-import { IcrBulkSaved } from './icr_bulk_traces';
+import { IcrBulkSaved } from './icr_bulk_traces_controller';
 import { IcrContext } from './icr_context';
 import { arrangeGroups, IcrStatusFilter } from './icr_list_views';
 import { IcrPrefill } from './icr_editor_store';

@@ -7,7 +7,7 @@ import { WebhookSource, WebhooksSummary } from '../../models/webhooks/webhook_mo
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException } from '../../services/api_exception';
-import type { IcrBulkSaved } from './icr_bulk_traces';
+import type { IcrBulkSaved } from './icr_bulk_traces_controller';
 import type { IcrContext } from './icr_context';
 import { groups, type IcrListRow, type IcrNumberGroup, type IcrNumberOption, IcrStatusFilter, instanceFilterOptions, statusCounts } from './icr_list_views';
 import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
