@@ -43,6 +43,7 @@ export interface IcrEditorPageState {
 }
 
 export class IcrEditorPageStore extends Store<IcrEditorPageState> {
+  /** Ends the watch on the editor's step: a handle, dropped with the page. */
   private stopWatch: () => void = () => {};
 
   constructor(

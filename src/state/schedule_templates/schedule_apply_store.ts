@@ -87,7 +87,8 @@ function deriver(template: ScheduleTemplate): (s: ScheduleApplyState) => Schedul
 
 export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplySnapshot> {
   constructor(
-    private readonly services: ScheduleApplyServices,
+    /** The chat extras for the numbers and settings, and the templates for the apply. */
+    private readonly service: ScheduleApplyServices,
     private readonly template: ScheduleTemplate,
     private readonly ui: ScheduleApplyUi,
     now: Date = new Date(),
@@ -115,7 +116,7 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
 
   /** Reads whether interactive buttons are on and which numbers may send; one number is chosen for the user. */
   async start(): Promise<void> {
-    const extras = this.services.extras;
+    const extras = this.service.extras;
     const config = this.perform('config', () => extras.getSystemConfig(), {
       done: (c) => this.commit({ interactive: c.active_interactive_buttons }),
       failed: () => undefined,
@@ -198,7 +199,7 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
       toDate: calendarDayKey(s.to),
       note: s.noteShown ? s.note : null,
     };
-    return this.perform('submit', () => this.services.templates.apply(request), {
+    return this.perform('submit', () => this.service.templates.apply(request), {
       done: (result) => this.commit({ submitting: false, result }),
       failed: (e) => this.commit({ submitting: false, error: scheduleErrorText(e) }),
     });
