@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { WebhooksSummary } from '../../models/webhooks/webhook_models';
-import { IcrBulkSaved } from './icr_bulk_traces';
+import { IcrBulkSaved } from './icr_bulk_traces_controller';
 import { IcrContext } from './icr_context';
 import { arrangeGroups, IcrStatusFilter } from './icr_list_views';
 import { IcrPrefill } from './icr_editor_store';
@@ -9,7 +9,7 @@ import { IcrOrderSaver } from './icr_order_saver';
 import { CLOUD, FakeIcrService, flowRow, textTrace } from './test_icr_fakes';
 import { IcrPreviousLinks } from '../../models/icr/icr_results';
 import { IcrMatchType, IcrTraceLink } from '../../utils/icr/icr_logic';
-import { icrCountLine, IcrSetupState, ICR_FILTERS_PREFERENCE, type IcrSetupUi } from './icr_setup_state';
+import { icrCountLine, IcrSetupStore, ICR_FILTERS_PREFERENCE, type IcrSetupDeps, type IcrSetupUi } from './icr_setup_store';
 
 function fakeUi(over: Partial<IcrSetupUi> = {}) {
   const snacks: { text: string; error: boolean }[] = [];
@@ -32,7 +32,10 @@ function fakeUi(over: Partial<IcrSetupUi> = {}) {
   return { ui, snacks, undo };
 }
 
-async function started(flows: JsonMap[], options: { stored?: string | null; prefill?: IcrPrefill | null; ui?: Partial<IcrSetupUi>; setUp?: (s: FakeIcrService) => void } = {}) {
+async function started(
+  flows: JsonMap[],
+  options: { stored?: string | null; prefill?: IcrPrefill | null; ui?: Partial<IcrSetupUi>; setUp?: (s: FakeIcrService) => void; deps?: Partial<IcrSetupDeps> } = {},
+) {
   const s = new FakeIcrService();
   s.flows = flows;
   s.tracesList = [textTrace(1, 'السعر'), textTrace(2, 'الفروع')];
@@ -41,13 +44,14 @@ async function started(flows: JsonMap[], options: { stored?: string | null; pref
   const prefs = new Map<string, string>();
   if (options.stored != null) prefs.set(ICR_FILTERS_PREFERENCE, options.stored);
   const { ui, snacks, undo } = fakeUi(options.ui);
-  const state = new IcrSetupState({
+  const state = new IcrSetupStore({
     ctx,
     prefill: options.prefill ?? null,
     makeSaver: (failed) => new IcrOrderSaver(ctx, failed, { setTimeout: (run) => (run(), 0), clearTimeout: () => {} }),
     preferences: { get: async (k) => prefs.get(k) ?? null, set: async (k, v) => void prefs.set(k, v) },
     webhooks: async () => WebhooksSummary.empty,
     ui,
+    ...options.deps,
   });
   await state.start();
   return { state, s, ctx, prefs, ui, snacks, undo };
@@ -160,10 +164,42 @@ describe('the flows list state', () => {
     const { ui } = fakeUi();
     const webhooks = vi.fn(async () => WebhooksSummary.empty);
     const get = vi.fn(async () => null);
-    const state = new IcrSetupState({ ctx, prefill: null, makeSaver: (failed) => new IcrOrderSaver(ctx, failed), preferences: { get, set: async () => {} }, webhooks, ui });
+    const state = new IcrSetupStore({ ctx, prefill: null, makeSaver: (failed) => new IcrOrderSaver(ctx, failed), preferences: { get, set: async () => {} }, webhooks, ui });
     state.dispose();
     await state.start();
     expect([s.calls, webhooks.mock.calls.length, get.mock.calls.length]).toEqual([[], 0, 0]);
+  });
+
+  it('says a failed order save while the list is shown, and to nobody once it has closed', async () => {
+    const { state, s, snacks } = await started(flows());
+    state.startArranging();
+    s.fail('reorder', 'لا يمكن الترتيب');
+    state.move(arrangeGroups(state.ctx.snapshot, null)[0]!, 1, 0);
+    await vi.waitFor(() => expect(snacks.at(-1)).toEqual({ text: 'لا يمكن الترتيب', error: true }));
+    const gate = s.hold('reorder');
+    s.fail('reorder', 'ولا الآن');
+    state.move(arrangeGroups(state.ctx.snapshot, null)[0]!, 1, 0);
+    state.dispose();
+    const reloads = s.count('list');
+    gate.resolve();
+    await vi.waitFor(() => expect(s.count('list')).toBe(reloads + 1));
+    expect(snacks.map((x) => x.text)).not.toContain('ولا الآن');
+  });
+
+  it('reports the webhooks screen while it is open, and reads the summary again after it', async () => {
+    const screens: string[] = [];
+    let leave: () => void = () => {};
+    const webhooks = vi.fn(async () => WebhooksSummary.empty);
+    const { state } = await started(flows(), {
+      deps: { webhooks, tracker: { setScreen: (code) => void screens.push(code) } },
+      ui: { openWebhooks: () => new Promise<void>((r) => (leave = r)) },
+    });
+    const reads = webhooks.mock.calls.length;
+    const opened = state.openWebhooks();
+    expect(screens).toEqual(['WebhooksSetup']);
+    leave();
+    await opened;
+    expect([screens, webhooks.mock.calls.length]).toEqual([['WebhooksSetup', 'ICRSetup'], reads + 1]);
   });
 
   it('moves within a number, queues the order and announces it; back ends arrange mode first', async () => {

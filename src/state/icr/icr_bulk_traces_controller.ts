@@ -403,56 +403,64 @@ export class IcrBulkTracesController extends Store<IcrBulkState, IcrBulkSnapshot
   }
 
   /** Leaves, after asking when choices would be lost; nothing while a save runs. */
-  async requestClose(): Promise<void> {
-    if (this.state.saving) return;
-    if (this.snapshot.needsCloseConfirm) {
-      const ok = await this.ui.confirm('لم تطبّق التغييرات بعد. إذا أغلقت الآن ستفقد ما اخترته.', 'إغلاق', 'إغلاق بدون حفظ؟', { cancel: 'متابعة' });
-      if (!ok || this.closed) return;
+  requestClose(): Promise<void> {
+    if (this.state.saving) return Promise.resolve();
+    if (!this.snapshot.needsCloseConfirm) {
+      this.ui.finish(null);
+      return Promise.resolve();
     }
-    this.ui.finish(null);
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.ui.confirm('لم تطبّق التغييرات بعد. إذا أغلقت الآن ستفقد ما اخترته.', 'إغلاق', 'إغلاق بدون حفظ؟', { cancel: 'متابعة' }))) this.ui.finish(null);
+    });
   }
 
   /** Applies the change (a replacement or removal after its confirmation) and leaves with the result. */
-  async apply(): Promise<void> {
+  apply(): Promise<void> {
     const snap = this.snapshot;
-    if (!snap.canSave || snap.saving) return;
-    if (snap.mode !== IcrBulkMode.add) {
-      const danger = snap.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
-      const ok = await this.ui.confirm([snap.summary, ...danger].join('\n\n'), snap.primaryText, `${snap.mode.verb} رسائل التتبع؟`);
-      if (!ok || this.closed) return;
-    }
-    const result = await this.save();
-    if (result !== null && !this.closed) this.ui.finish(result);
+    if (!snap.canSave || snap.saving) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      if (snap.mode !== IcrBulkMode.add) {
+        const danger = snap.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
+        if (!(await wait(this.ui.confirm([snap.summary, ...danger].join('\n\n'), snap.primaryText, `${snap.mode.verb} رسائل التتبع؟`)))) return;
+      }
+      const result = await wait(this.save());
+      if (result !== null) this.ui.finish(result);
+    });
   }
 
   /** Opens the trace picker and takes its ticks; traces deleted in it leave the choice either way. */
-  async pickTraces(): Promise<void> {
+  pickTraces(): Promise<void> {
     const ctx = this.context.snapshot;
     const before = [...this.snapshot.traceIds];
     const held = new Set(ctx.traces.map((t) => t.id));
     const numbers = [...new Set(this.state.selected.flatMap((id) => ctx.icrOf(id)?.numbers ?? []))];
-    const picked = await this.ui.pickTraces({ numbers, messageTraceIds: before, allowCreate: this.state.mode !== IcrBulkMode.remove });
-    if (this.closed) return;
-    for (const id of before) if (held.has(id) && this.context.snapshot.traceOf(id) === null) this.removeTrace(id);
-    if (picked === null) return;
-    const keep = new Set(picked);
-    for (const id of this.snapshot.traceIds) if (!keep.has(id)) this.removeTrace(id);
-    for (const id of picked) if (!this.snapshot.traceIds.includes(id)) this.selectTrace(id, !held.has(id) && this.state.mode !== IcrBulkMode.remove);
+    return this.perform(null, async ({ wait }) => {
+      const picked = await wait(this.ui.pickTraces({ numbers, messageTraceIds: before, allowCreate: this.state.mode !== IcrBulkMode.remove }));
+      for (const id of before) if (held.has(id) && this.context.snapshot.traceOf(id) === null) this.removeTrace(id);
+      if (picked === null) return;
+      const keep = new Set(picked);
+      for (const id of this.snapshot.traceIds) if (!keep.has(id)) this.removeTrace(id);
+      for (const id of picked) if (!this.snapshot.traceIds.includes(id)) this.selectTrace(id, !held.has(id) && this.state.mode !== IcrBulkMode.remove);
+    });
   }
 
+  /** Saves the change for every picked flow in one request; what undo needs, or null when refused. */
   async save(): Promise<IcrBulkSaved | null> {
     const snap = this.snapshot;
     if (!snap.canSave || snap.saving) return null;
     this.commit({ saving: true, error: '' });
-    try {
-      const result = await this.context.saveTracesBulk(snap.containsIds, snap.selectedIds, snap.mode, snap.traceIds);
-      this.commit({ saving: false });
-      return new IcrBulkSaved(result.changed, result.previous);
-    } catch (e) {
-      this.commit({ saving: false, ...(e instanceof ApiException ? { error: e.message } : {}) });
-      if (!(e instanceof ApiException)) throw e;
-      return null;
-    }
+    let saved: IcrBulkSaved | null = null;
+    await this.perform('save', () => this.context.saveTracesBulk(snap.containsIds, snap.selectedIds, snap.mode, snap.traceIds), {
+      done: (result) => {
+        this.commit({ saving: false });
+        saved = new IcrBulkSaved(result.changed, result.previous);
+      },
+      failed: (e) => {
+        this.commit({ saving: false, ...(e instanceof ApiException ? { error: e.message } : {}) });
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
+    return saved;
   }
 }
 

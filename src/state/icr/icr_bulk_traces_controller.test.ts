@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { IcrBulkMode } from '../../utils/icr/icr_logic';
 import { CLOUD, FakeIcrService, flowRow, textTrace } from './test_icr_fakes';
-import { IcrBulkTracesController, type IcrBulkSaved, type IcrBulkUi } from './icr_bulk_traces';
+import { IcrBulkTracesController, type IcrBulkSaved, type IcrBulkUi } from './icr_bulk_traces_controller';
 import { IcrContext } from './icr_context';
 
 function fakeUi(over: Partial<IcrBulkUi> = {}) {

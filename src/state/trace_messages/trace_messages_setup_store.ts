@@ -3,12 +3,14 @@
  * edit sheet's results with the highlight of the saved trace, and the pages opened from here.
  */
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
+import { platform, type Clipboard } from '../../platform/platform';
 import type { ApiClient } from '../../services/api_client';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException } from '../../services/api_exception';
 import { TraceMessagesService } from '../../services/trace_messages_service';
+import { isOpenableExternalUrl } from '../../utils/external_url';
 import { filterTraces, TraceFilters, traceDeleteConfirm, traceDeletedMessage, type TraceDeleteConfirm } from '../../utils/trace_messages_logic';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import type { TraceEditService } from './trace_edit_store';
 
 /** The card menu's actions. */
@@ -48,9 +50,9 @@ export interface TraceSetupUi {
   confirmDelete(confirm: TraceDeleteConfirm): Promise<boolean>;
   /** The edit sheet over the screen's service. */
   editSheet(index: TraceMessagesIndex, row: TraceMessageRow | null, service: TraceEditService): Promise<TraceSheetResult | null>;
-  usageSheet(index: TraceMessagesIndex, row: TraceMessageRow): Promise<TraceUsageExit | null>;
+  /** The usage sheet, which opens an ad's link through `openLink`. */
+  usageSheet(index: TraceMessagesIndex, row: TraceMessageRow, openLink: (address: string) => void): Promise<TraceUsageExit | null>;
   snack(text: string, options?: { error?: boolean }): void;
-  writeClipboard(text: string): Promise<void>;
   /** Opens the page and resolves when the user leaves it. */
   openPage(page: TracePage): Promise<void>;
   /** Scrolls the row's card into view. */
@@ -61,12 +63,14 @@ export interface TraceSetupDeps {
   service: Pick<TraceMessagesService, 'list' | 'delete'> & TraceEditService;
   ui: TraceSetupUi;
   tracker?: { setScreen(code: string, options?: { routePath?: string | null }): void };
+  /** The device's clipboard unless given. */
+  clipboard?: Pick<Clipboard, 'writeText'>;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
 }
 
 /** A load of the index: none running, or one running (a pull shows its own spinner). */
-export type TraceLoad = { readonly kind: 'idle' } | { readonly kind: 'running'; readonly pull: boolean };
+export type TraceLoad = { readonly status: 'idle' } | { readonly status: 'running'; readonly pull: boolean };
 
 export interface TraceSetupState {
   readonly index: TraceMessagesIndex | null;
@@ -93,7 +97,7 @@ export function traceRowsShown(s: Pick<TraceSetupState, 'index' | 'filters'>): r
   return rows;
 }
 
-export const traceLoading = (s: TraceSetupState): boolean => s.load.kind === 'running';
+export const traceLoading = (s: TraceSetupState): boolean => s.load.status === 'running';
 
 /** The selection kept to the rows still shown. */
 function pruned(s: Pick<TraceSetupState, 'index' | 'filters' | 'selected'>): ReadonlySet<number> {
@@ -104,22 +108,23 @@ function pruned(s: Pick<TraceSetupState, 'index' | 'filters' | 'selected'>): Rea
   return kept.length !== s.selected.size ? new Set(kept) : s.selected;
 }
 
-export class TraceMessagesSetupState extends Store<TraceSetupState> {
+export class TraceMessagesSetupStore extends Store<TraceSetupState> {
+  /** The highlight's timer handle. */
   private flashTimer: unknown = null;
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (timer: unknown) => void;
   private readonly tracker: NonNullable<TraceSetupDeps['tracker']>;
 
   constructor(private readonly deps: TraceSetupDeps) {
-    super({ index: null, load: { kind: 'running', pull: false }, failure: null, filters: TraceFilters.initial, selected: new Set(), deleting: false, flashId: null });
+    super({ index: null, load: { status: 'running', pull: false }, failure: null, filters: TraceFilters.initial, selected: new Set(), deleting: false, flashId: null });
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
   }
 
   /** The screen's store over the app's one client. */
-  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: TraceSetupUi): TraceMessagesSetupState {
-    return new TraceMessagesSetupState({ service: TraceMessagesService.of(services), ui });
+  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: TraceSetupUi): TraceMessagesSetupStore {
+    return new TraceMessagesSetupStore({ service: TraceMessagesService.of(services), ui });
   }
 
   /** The first load; the state already says a load runs. */
@@ -133,24 +138,22 @@ export class TraceMessagesSetupState extends Store<TraceSetupState> {
     super.dispose();
   }
 
-  async load(options: { pull?: boolean } = {}): Promise<void> {
+  load(options: { pull?: boolean } = {}): Promise<void> {
     const pull = options.pull ?? false;
     const s = this.snapshot;
-    const upToDate = s.load.kind === 'running' && s.load.pull === pull && !(s.index === null && s.failure !== null);
-    if (!upToDate) this.commit({ load: { kind: 'running', pull }, ...(s.index === null ? { failure: null } : {}) });
-    try {
-      const index = await this.latest('load', () => this.deps.service.list());
-      if (index === STALE) return;
-      const next = { ...this.snapshot, index };
-      this.commit({ index, load: { kind: 'idle' }, failure: null, selected: pruned(next) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.commit({
-        load: { kind: 'idle' },
-        failure: { message: e.message, status: e.statusCode },
-        ...(e.statusCode === 403 ? { index: null, selected: new Set<number>() } : {}),
-      });
-    }
+    const upToDate = s.load.status === 'running' && s.load.pull === pull && !(s.index === null && s.failure !== null);
+    if (!upToDate) this.commit({ load: { status: 'running', pull }, ...(s.index === null ? { failure: null } : {}) });
+    return this.perform('load', ({ signal }) => this.deps.service.list({ signal }), {
+      done: (index) => this.commit({ index, load: { status: 'idle' }, failure: null, selected: pruned({ ...this.snapshot, index }) }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+        this.commit({
+          load: { status: 'idle' },
+          failure: { message: e.message, status: e.statusCode },
+          ...(e.statusCode === 403 ? { index: null, selected: new Set<number>() } : {}),
+        });
+      },
+    });
   }
 
   setFilters(filters: TraceFilters): void {
@@ -215,42 +218,46 @@ export class TraceMessagesSetupState extends Store<TraceSetupState> {
     }
   }
 
-  async delete(ids: readonly number[]): Promise<void> {
+  delete(ids: readonly number[]): Promise<void> {
     const index = this.snapshot.index;
-    if (index === null || this.snapshot.deleting || ids.length === 0) return;
+    if (index === null || this.snapshot.deleting || ids.length === 0) return Promise.resolve();
     const confirm = traceDeleteConfirm(index, ids);
-    const yes = await this.deps.ui.confirmDelete(confirm);
-    if (!yes || this.closed || this.snapshot.deleting) return;
-    this.commit({ deleting: true });
-    try {
-      const result = await this.deps.service.delete(ids, confirm.force);
-      if (this.closed) return;
-      this.commit({ deleting: false, selected: new Set([...this.snapshot.selected].filter((id) => !result.deleted.includes(id))) });
-      this.deps.ui.snack(traceDeletedMessage(result.deleted.length > 0 ? result.deleted.length : ids.length));
-      await this.load();
-    } catch (e) {
+    return this.perform(null, async ({ wait }) => {
+      const yes = await wait(this.deps.ui.confirmDelete(confirm));
+      if (!yes || this.snapshot.deleting) return;
+      this.commit({ deleting: true });
+      const [sent] = await wait(Promise.allSettled([this.deps.service.delete(ids, confirm.force)]));
+      if (sent.status === 'fulfilled') {
+        const result = sent.value;
+        this.commit({ deleting: false, selected: new Set([...this.snapshot.selected].filter((id) => !result.deleted.includes(id))) });
+        this.deps.ui.snack(traceDeletedMessage(result.deleted.length > 0 ? result.deleted.length : ids.length));
+        await wait(this.load());
+        return;
+      }
+      const e: unknown = sent.reason;
       if (!(e instanceof ApiException)) throw e;
-      if (this.closed) return;
       this.commit({ deleting: false });
       if (e.statusCode === 409 && e.code === 'in_use') {
         this.deps.ui.snack(USAGE_CHANGED_TEXT);
-        await this.load();
+        await wait(this.load());
       } else {
         this.deps.ui.snack(e.message, { error: true });
-        if (e.statusCode === 404) await this.load();
+        if (e.statusCode === 404) await wait(this.load());
       }
-    }
+    });
   }
 
-  async openSheet(row: TraceMessageRow | null = null): Promise<void> {
+  openSheet(row: TraceMessageRow | null = null): Promise<void> {
     const index = this.snapshot.index;
-    if (index === null) return;
-    const result = await this.deps.ui.editSheet(index, row, this.deps.service);
-    if (result === null || this.closed) return;
-    const text = OUTCOME_TEXTS[result.outcome];
-    if (text !== null) this.deps.ui.snack(text);
-    await this.load();
-    if (!this.closed) this.flash(result.trace.id);
+    if (index === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const result = await wait(this.deps.ui.editSheet(index, row, this.deps.service));
+      if (result === null) return;
+      const text = OUTCOME_TEXTS[result.outcome];
+      if (text !== null) this.deps.ui.snack(text);
+      await wait(this.load());
+      this.flash(result.trace.id);
+    });
   }
 
   /** Highlights the row for a while and brings it into view, clearing the filters that hide it. */
@@ -262,38 +269,43 @@ export class TraceMessagesSetupState extends Store<TraceSetupState> {
     this.commit({ flashId: id });
     this.flashTimer = this.setTimer(() => {
       this.flashTimer = null;
-      if (!this.closed) this.commit({ flashId: null });
+      this.commit({ flashId: null });
     }, FLASH_MS);
     this.deps.ui.reveal(id);
   }
 
-  async copy(row: TraceMessageRow): Promise<void> {
-    try {
-      await this.deps.ui.writeClipboard(row.text ?? row.description ?? row.label);
-      if (!this.closed) this.deps.ui.snack(COPIED_TEXT);
-    } catch {
-      if (!this.closed) this.deps.ui.snack(COPY_FAILED_TEXT, { error: true });
-    }
+  copy(row: TraceMessageRow): Promise<void> {
+    const clipboard = this.deps.clipboard ?? platform().clipboard;
+    return this.perform(null, () => clipboard.writeText(row.text ?? row.description ?? row.label), {
+      done: () => this.deps.ui.snack(COPIED_TEXT),
+      failed: () => this.deps.ui.snack(COPY_FAILED_TEXT, { error: true }),
+    });
   }
 
-  async openUsage(row: TraceMessageRow): Promise<void> {
+  /** An ad's link, opened outside the app when it is a web address. */
+  openLink(address: string): void {
+    if (isOpenableExternalUrl(address)) void platform().externalLinks.open(address).catch(() => false);
+  }
+
+  openUsage(row: TraceMessageRow): Promise<void> {
     const index = this.snapshot.index;
-    if (index === null) return;
-    const exit = await this.deps.ui.usageSheet(index, row);
-    if (this.closed || exit === null) return;
-    await this.open(exit === 'icrs' ? { kind: 'icrs', traceId: null } : { kind: 'agents' });
+    if (index === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const exit = await wait(this.deps.ui.usageSheet(index, row, (address) => this.openLink(address)));
+      if (exit === null) return;
+      await wait(this.open(exit === 'icrs' ? { kind: 'icrs', traceId: null } : { kind: 'agents' }));
+    });
   }
 
   /** Reports the page's code while it is open, this screen's after, and reloads. */
-  async open(page: TracePage): Promise<void> {
+  open(page: TracePage): Promise<void> {
     const { code, routePath } = pageCode(page);
     this.tracker.setScreen(code, { routePath });
-    try {
-      await this.deps.ui.openPage(page);
-    } finally {
-      this.tracker.setScreen(TRACE_SCREEN_CODE);
-    }
-    if (!this.closed) await this.load();
+    const left = this.deps.ui.openPage(page).finally(() => this.tracker.setScreen(TRACE_SCREEN_CODE));
+    return this.perform(null, async ({ wait }) => {
+      await wait(left);
+      await wait(this.load());
+    });
   }
 }
 

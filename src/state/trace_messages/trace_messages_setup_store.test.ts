@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TraceDeleteResult, TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { platform } from '../../platform/platform';
+import type { Abortable } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import { TraceKindFilter, TraceSort } from '../../utils/trace_messages_logic';
-import { traceLoading, TraceMessagesSetupState, type TracePage, traceRowsShown, type TraceSetupUi } from './trace_messages_setup_state';
+import { traceLoading, TraceMessagesSetupStore, type TracePage, traceRowsShown, type TraceSetupUi } from './trace_messages_setup_store';
 import { deferred, type Deferred } from '../../test_deferred';
 
 const indexOf = (over: Record<string, unknown> = {}) =>
@@ -20,7 +23,7 @@ const indexOf = (over: Record<string, unknown> = {}) =>
 function setUp() {
   const lists: Deferred<TraceMessagesIndex>[] = [];
   const service = {
-    list: vi.fn(() => {
+    list: vi.fn((_o?: Abortable) => {
       const d = deferred<TraceMessagesIndex>();
       lists.push(d);
       return d.promise;
@@ -43,19 +46,21 @@ function setUp() {
     editSheet: vi.fn(async () => ui.sheet),
     usageSheet: vi.fn(async () => null),
     snack: (text, options) => snacks.push([text, options?.error ?? false]),
-    writeClipboard: async (text) => {
-      if (ui.clipFails) throw new Error('denied');
-      ui.clip.push(text);
-    },
     openPage: async (page) => {
       pages.push(page);
     },
     reveal: (id) => revealed.push(id),
   };
-  const state = new TraceMessagesSetupState({
+  const state = new TraceMessagesSetupStore({
     service,
     ui,
     tracker: { setScreen: (code, options) => screens.push([code, options?.routePath ?? null]) },
+    clipboard: {
+      writeText: async (text) => {
+        if (ui.clipFails) throw new Error('denied');
+        ui.clip.push(text);
+      },
+    },
   });
   let notified = 0;
   state.addListener(() => notified++);
@@ -124,6 +129,7 @@ describe('loading', () => {
     t.lists[0].resolve(indexOf());
     await settle();
     expect(t.state.snapshot.index?.traces.map((r) => r.id)).toEqual([9]);
+    expect(t.service.list.mock.calls.map(([o]) => o?.signal?.aborted)).toEqual([true, false]);
   });
 
   it('locks on a 403, on a reload too, and empties the selection', async () => {
@@ -326,10 +332,26 @@ describe('actions of a card', () => {
     expect(t.service.list).toHaveBeenCalledTimes(4);
   });
 
-  it('changes nothing after the screen has closed', async () => {
+  it('opens an ad\'s web link from the usage sheet outside the app, and no other', async () => {
+    const t = setUp();
+    await t.loaded();
+    let openLink: (address: string) => void = () => {};
+    vi.mocked(t.ui.usageSheet).mockImplementationOnce(async (_index, _row, open) => {
+      openLink = open;
+      return null;
+    });
+    await t.state.openUsage(t.state.snapshot.index!.trace(3)!);
+    openLink('javascript:alert(1)');
+    openLink('https://fb.com/ads/99');
+    await settle();
+    expect((platform() as FakePlatform).externalLinks.opened).toEqual(['https://fb.com/ads/99']);
+  });
+
+  it('changes nothing after the screen has closed, and its read is aborted', async () => {
     const t = setUp();
     t.state.start();
     t.state.dispose();
+    expect(t.service.list.mock.calls[0]?.[0]?.signal?.aborted).toBe(true);
     await t.answer();
     expect(t.state.snapshot.index).toBeNull();
   });
