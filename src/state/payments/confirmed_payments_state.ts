@@ -8,7 +8,7 @@ import { ApiException } from '../../services/api_exception';
 import type { PaymentsDueService } from '../../services/payments_due_service';
 import { automationFailure as failureMessage } from '../automation/automation_failure';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { deleteAfterAsking } from './payment_delete';
 
 export interface ConfirmedSnapshot {
@@ -48,21 +48,20 @@ export class ConfirmedPaymentsState extends Store<ConfirmedSnapshot> {
     return this.snapshot.page < this.snapshot.lastPage;
   }
 
-  async fetch(page: number): Promise<void> {
+  fetch(page: number): Promise<void> {
     this.commit({ load: Load.loading, asked: page });
-    try {
-      const answer = await this.latest('page', () => this.deps.service.fetchConfirmed(page));
-      if (answer === STALE) return;
-      this.commit({ load: Load.ready(true), items: answer.data, page: answer.currentPage, lastPage: answer.lastPage });
-    } catch (e) {
-      const message = failureMessage(e);
-      if (e instanceof ApiException) {
-        this.commit({ load: Load.ready(true) });
-        this.deps.ui.snack(message);
-      } else {
-        this.commit({ load: Load.failed(message) });
-      }
-    }
+    return this.perform('page', ({ signal }) => this.deps.service.fetchConfirmed(page, { signal }), {
+      done: (answer) => this.commit({ load: Load.ready(true), items: answer.data, page: answer.currentPage, lastPage: answer.lastPage }),
+      failed: (e) => {
+        const message = failureMessage(e);
+        if (e instanceof ApiException) {
+          this.commit({ load: Load.ready(true) });
+          this.deps.ui.snack(message);
+        } else {
+          this.commit({ load: Load.failed(message) });
+        }
+      },
+    });
   }
 
   retry(): Promise<void> {
@@ -83,15 +82,13 @@ export class ConfirmedPaymentsState extends Store<ConfirmedSnapshot> {
     this.deps.onEdit(t);
   }
 
-  async delete(t: PaymentTransaction): Promise<void> {
-    const isClosed = () => this.closed;
-    const deleted = await deleteAfterAsking(t, {
-      ui: this.deps.ui,
-      service: this.deps.service,
-      get closed() {
-        return isClosed();
+  delete(t: PaymentTransaction): Promise<void> {
+    return this.perform(
+      null,
+      async (call) => {
+        if (await deleteAfterAsking(t, call, this.deps)) await call.wait(this.fetch(this.snapshot.page));
       },
-    });
-    if (deleted) await this.fetch(this.snapshot.page);
+      { failed: (e) => this.deps.ui.snack(failureMessage(e)) },
+    );
   }
 }

@@ -7,6 +7,7 @@ import { PaymentDueFigures } from '../../models/payment_due_figures';
 import { PaymentTag } from '../../models/payment_tag';
 import { PaymentTransaction } from '../../models/payment_transaction';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
+import { signalled, withoutSignal } from '../../test_calls';
 import { ConfirmedPaymentsState, type ConfirmedUi } from './confirmed_payments_state';
 import { PaymentsDueState, type PaymentsDueUi } from './payments_due_state';
 
@@ -24,7 +25,7 @@ function fakeService() {
   const log =
     <T>(name: string, value: () => T) =>
     (...args: unknown[]) => {
-      calls.push([name, ...args].join(' '));
+      calls.push([name, ...withoutSignal(args)].join(' '));
       return Promise.resolve(value());
     };
   return {
@@ -118,7 +119,7 @@ describe('the payments-due screen state', () => {
     service.fetchTransactions.mockRejectedValueOnce(new ApiException('no'));
     await state.goNextMonth();
     expect(ui.snack).toHaveBeenCalledWith('no');
-    expect(service.fetchTransactions).toHaveBeenLastCalledWith('monthly', '2025-04');
+    expect(service.fetchTransactions).toHaveBeenLastCalledWith('monthly', '2025-04', signalled);
     expect(service.calls).toEqual([]);
     service.fetchSummary.mockRejectedValueOnce(new ApiException('x'));
     await state.goNextMonth();
@@ -170,7 +171,7 @@ describe('the payments-due screen state', () => {
     expect(service.fetchTransactions).not.toHaveBeenCalled();
     await state.pickMonth();
     expect(state.snapshot.month).toEqual({ year: 2027, month: 11 });
-    expect(service.fetchTransactions).toHaveBeenCalledWith('monthly', '2027-11');
+    expect(service.fetchTransactions).toHaveBeenCalledWith('monthly', '2027-11', signalled);
     state.dispose();
   });
 

@@ -14,8 +14,8 @@ import type { PaymentPeriod, PaymentsDueService } from '../../services/payments_
 import { monthKey, monthOf, shiftMonth, type PaymentMonth } from '../../utils/payment_rules';
 import { automationFailure as failureMessage } from '../automation/automation_failure';
 import { Load } from '../load';
-import { STALE, Store, type Stale } from '../store';
-import { deleteAfterAsking, type PaymentDeleteCore } from './payment_delete';
+import { Store } from '../store';
+import { deleteAfterAsking } from './payment_delete';
 
 export type PaymentsView = 'calendar' | 'rows';
 
@@ -97,35 +97,47 @@ export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
   }
 
   /** All seven reads at once; the first failure in their order gives the error view's message. */
-  async loadAll(): Promise<void> {
+  loadAll(): Promise<void> {
     // The full load answers for the period too: a fetch on its way is dropped.
     this.overtake('fetch');
     this.commit({ load: Load.loading });
     const s = this.deps.service;
     const { period } = this.snapshot;
     const key = monthKey(this.snapshot.month);
-    const reads = [s.fetchAccounts(), s.fetchCustomers(), s.fetchTags(), s.fetchBalances(), s.fetchSummary(period, key), s.fetchTotals(period, key), s.fetchTransactions(period, key)] as const;
-    const settled = await this.latest('load', () => Promise.allSettled(reads));
-    if (settled === STALE) return;
-    const failed = settled.find((r) => r.status === 'rejected');
-    if (failed !== undefined) {
-      this.commit({ load: Load.failed(failureMessage(failed.reason)) });
-      return;
-    }
-    const [accounts, customers, tags, balances, summary, totals, transactions] = await Promise.all(reads);
-    this.commit({
-      load: Load.ready(true),
-      accounts,
-      customers,
-      tags,
-      balances: balances.accounts,
-      actualBalance: balances.actualBalance,
-      current: summary.current,
-      next: summary.next,
-      confirmed: totals.confirmed,
-      pending: totals.pending,
-      transactions,
-    });
+    return this.perform(
+      'load',
+      async ({ signal, wait }) => {
+        const reads = [
+          s.fetchAccounts({ signal }),
+          s.fetchCustomers({ signal }),
+          s.fetchTags({ signal }),
+          s.fetchBalances({ signal }),
+          s.fetchSummary(period, key, { signal }),
+          s.fetchTotals(period, key, { signal }),
+          s.fetchTransactions(period, key, { signal }),
+        ] as const;
+        const failed = (await wait(Promise.allSettled(reads))).find((r) => r.status === 'rejected');
+        if (failed !== undefined) throw failed.reason;
+        return wait(Promise.all(reads));
+      },
+      {
+        done: ([accounts, customers, tags, balances, summary, totals, transactions]) =>
+          this.commit({
+            load: Load.ready(true),
+            accounts,
+            customers,
+            tags,
+            balances: balances.accounts,
+            actualBalance: balances.actualBalance,
+            current: summary.current,
+            next: summary.next,
+            confirmed: totals.confirmed,
+            pending: totals.pending,
+            transactions,
+          }),
+        failed: (e) => this.commit({ load: Load.failed(failureMessage(e)) }),
+      },
+    );
   }
 
   changePeriod(period: PaymentPeriod): Promise<void> {
@@ -148,14 +160,16 @@ export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
   }
 
   /** Any day of the target month, from 1 January five years back to 1 January five years on. */
-  async pickMonth(): Promise<void> {
+  pickMonth(): Promise<void> {
     const m = this.snapshot.month;
     const year = this.now().getFullYear();
-    const picked = await this.deps.ui.pickDay(`${monthKey(m)}-01`, `${year - 5}-01-01`, `${year + 5}-01-01`);
-    const match = picked === null ? null : /^(\d{4})-(\d{2})-\d{2}$/.exec(picked);
-    if (match === null || this.closed) return;
-    this.commit({ month: Object.freeze({ year: Number(match[1]), month: Number(match[2]) }) });
-    await this.fetchTransactions();
+    return this.perform(null, async ({ wait }) => {
+      const picked = await wait(this.deps.ui.pickDay(`${monthKey(m)}-01`, `${year - 5}-01-01`, `${year + 5}-01-01`));
+      const match = picked === null ? null : /^(\d{4})-(\d{2})-\d{2}$/.exec(picked);
+      if (match === null) return;
+      this.commit({ month: Object.freeze({ year: Number(match[1]), month: Number(match[2]) }) });
+      await wait(this.fetchTransactions());
+    });
   }
 
   /** The period's transactions, then its figures and totals. Only the newest request's answers apply. */
@@ -163,22 +177,33 @@ export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
     const { period } = this.snapshot;
     const key = monthKey(this.snapshot.month);
     const s = this.deps.service;
-    let transactions: readonly PaymentTransaction[] | Stale;
-    try {
-      transactions = await this.latest('fetch', () => s.fetchTransactions(period, key));
-    } catch (e) {
-      this.deps.ui.snack(failureMessage(e));
-      return;
-    }
-    if (transactions === STALE) return;
-    this.commit({ transactions });
-    // The figures belong to this fetch, and die with the next one.
-    await this.quietly(() => this.latest('fetch', () => s.fetchSummary(period, key), { joins: true }), (x) => this.commit({ current: x.current, next: x.next }));
-    await this.quietly(() => this.latest('fetch', () => s.fetchTotals(period, key), { joins: true }), (x) => this.commit({ confirmed: x.confirmed, pending: x.pending }));
+    let fetched = false;
+    await this.perform('fetch', ({ signal }) => s.fetchTransactions(period, key, { signal }), {
+      done: (transactions) => {
+        this.commit({ transactions });
+        fetched = true;
+      },
+      failed: (e) => this.deps.ui.snack(failureMessage(e)),
+    });
+    if (!fetched) return;
+    // The figures belong to this fetch, and die with the next one; a refused one keeps the earlier values.
+    await this.perform('fetch', ({ signal }) => s.fetchSummary(period, key, { signal }), {
+      joins: true,
+      done: (x) => this.commit({ current: x.current, next: x.next }),
+      failed: keepEarlier,
+    });
+    await this.perform('fetch', ({ signal }) => s.fetchTotals(period, key, { signal }), {
+      joins: true,
+      done: (x) => this.commit({ confirmed: x.confirmed, pending: x.pending }),
+      failed: keepEarlier,
+    });
   }
 
-  async fetchBalances(): Promise<void> {
-    await this.quietly(() => this.latest('balances', () => this.deps.service.fetchBalances()), (x) => this.commit({ balances: x.accounts, actualBalance: x.actualBalance }));
+  fetchBalances(): Promise<void> {
+    return this.perform('balances', ({ signal }) => this.deps.service.fetchBalances({ signal }), {
+      done: (x) => this.commit({ balances: x.accounts, actualBalance: x.actualBalance }),
+      failed: keepEarlier,
+    });
   }
 
   async refreshAfterChange(): Promise<void> {
@@ -186,56 +211,58 @@ export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
     await this.fetchBalances();
   }
 
-  async confirmItem(t: PaymentTransaction): Promise<void> {
-    if (this.snapshot.confirming.has(t.id)) return;
+  confirmItem(t: PaymentTransaction): Promise<void> {
+    if (this.snapshot.confirming.has(t.id)) return Promise.resolve();
     this.setConfirming(t.id, true);
-    try {
-      await this.deps.service.confirmTransaction(t.id);
-    } catch (e) {
-      const message = failureMessage(e);
-      if (!this.closed) {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.deps.service.confirmTransaction(t.id));
+        await wait(this.refreshAfterChange());
         this.setConfirming(t.id, false);
-        this.deps.ui.snack(message);
-      }
-      return;
-    }
-    if (this.closed) return;
-    await this.refreshAfterChange();
-    if (!this.closed) this.setConfirming(t.id, false);
-  }
-
-  async deleteItem(t: PaymentTransaction): Promise<void> {
-    if (await deleteAfterAsking(t, this.deleteCore())) await this.refreshAfterChange();
-  }
-
-  private deleteCore(): PaymentDeleteCore {
-    const isClosed = () => this.closed;
-    return {
-      ui: this.deps.ui,
-      service: this.deps.service,
-      get closed() {
-        return isClosed();
       },
-    };
+      {
+        failed: (e) => {
+          this.setConfirming(t.id, false);
+          this.deps.ui.snack(failureMessage(e));
+        },
+      },
+    );
   }
 
-  async openTransactionForm(existing: PaymentTransaction | null = null): Promise<void> {
+  deleteItem(t: PaymentTransaction): Promise<void> {
+    return this.perform(
+      null,
+      async (call) => {
+        if (await deleteAfterAsking(t, call, this.deps)) await call.wait(this.refreshAfterChange());
+      },
+      { failed: (e) => this.deps.ui.snack(failureMessage(e)) },
+    );
+  }
+
+  openTransactionForm(existing: PaymentTransaction | null = null): Promise<void> {
     const s = this.snapshot;
-    const saved = await this.deps.ui.openForm({
-      accounts: s.accounts,
-      customers: s.customers,
-      tags: s.tags,
-      existing,
-      onAccountCreated: (a) => !this.closed && this.commit({ accounts: [...this.snapshot.accounts, a] }),
-      onCustomerCreated: (c) => !this.closed && this.commit({ customers: [...this.snapshot.customers, c] }),
-      onTagCreated: (t) => !this.closed && this.commit({ tags: [...this.snapshot.tags, t] }),
+    return this.perform(null, async ({ wait }) => {
+      const saved = await wait(
+        this.deps.ui.openForm({
+          accounts: s.accounts,
+          customers: s.customers,
+          tags: s.tags,
+          existing,
+          onAccountCreated: (a) => this.commit({ accounts: [...this.snapshot.accounts, a] }),
+          onCustomerCreated: (c) => this.commit({ customers: [...this.snapshot.customers, c] }),
+          onTagCreated: (t) => this.commit({ tags: [...this.snapshot.tags, t] }),
+        }),
+      );
+      if (saved !== null) await wait(this.refreshAfterChange());
     });
-    if (saved !== null && !this.closed) await this.refreshAfterChange();
   }
 
-  async openConfirmed(): Promise<void> {
-    await this.deps.ui.openConfirmed((t) => void this.openTransactionForm(t));
-    if (!this.closed) await this.refreshAfterChange();
+  openConfirmed(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.deps.ui.openConfirmed((t) => void this.openTransactionForm(t)));
+      await wait(this.refreshAfterChange());
+    });
   }
 
   private setConfirming(id: number, on: boolean): void {
@@ -244,16 +271,9 @@ export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
     else next.delete(id);
     this.commit({ confirming: next });
   }
+}
 
-  /** A figures read whose failure keeps the earlier values; a stale answer changes nothing. */
-  private async quietly<T>(read: () => Promise<T | Stale>, apply: (value: T) => unknown): Promise<void> {
-    let value: T | Stale;
-    try {
-      value = await read();
-    } catch (e) {
-      failureMessage(e);
-      return;
-    }
-    if (value !== STALE) apply(value);
-  }
+/** A figures read refused: the earlier values stay (a fault is still thrown on). */
+function keepEarlier(e: unknown): void {
+  failureMessage(e);
 }
