@@ -72,7 +72,7 @@ function firstId(ids: ReadonlySet<string>): number | null {
   return null;
 }
 
-export class PaymentFormState extends Store<PaymentFormSnapshot> {
+export class PaymentFormStore extends Store<PaymentFormSnapshot> {
   private readonly now: () => Date;
 
   constructor(private readonly deps: PaymentFormDeps) {
@@ -127,25 +127,28 @@ export class PaymentFormState extends Store<PaymentFormSnapshot> {
     this.commit({ tagIds: [...ids].map(Number).filter((n) => Number.isInteger(n)) });
   }
 
-  async pickStartDate(): Promise<void> {
+  pickStartDate(): Promise<void> {
     const today = this.now();
     const day = (offset: number) => dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
-    const picked = await this.deps.ui.pickDay(this.snapshot.startDate, day(-WINDOW_DAYS), day(WINDOW_DAYS));
-    const date = readDayText(picked);
-    if (date !== null && !this.closed) this.commit({ startDate: dayKey(date) });
+    return this.perform(null, ({ wait }) => wait(this.deps.ui.pickDay(this.snapshot.startDate, day(-WINDOW_DAYS), day(WINDOW_DAYS))), {
+      done: (picked) => {
+        const date = readDayText(picked);
+        if (date !== null) this.commit({ startDate: dayKey(date) });
+      },
+    });
   }
 
   createAccount(): Promise<void> {
     return this.createNamed('New Account', 'Account name', (name) => this.deps.service.createAccount(name), (a) => {
       this.deps.onAccountCreated(a);
-      if (!this.closed) this.commit({ accounts: [...this.snapshot.accounts, a], accountId: a.id });
+      this.commit({ accounts: [...this.snapshot.accounts, a], accountId: a.id });
     });
   }
 
   createCustomer(): Promise<void> {
     return this.createNamed('New Customer', 'Customer name', (name) => this.deps.service.createCustomer(name), (c) => {
       this.deps.onCustomerCreated(c);
-      if (!this.closed) this.commit({ customers: [...this.snapshot.customers, c], customerId: c.id });
+      this.commit({ customers: [...this.snapshot.customers, c], customerId: c.id });
     });
   }
 
@@ -153,17 +156,17 @@ export class PaymentFormState extends Store<PaymentFormSnapshot> {
     return this.createNamed('New Tag', 'Tag name', (name) => this.deps.service.createTag(name), (t) => {
       this.deps.onTagCreated(t);
       const ids = this.snapshot.tagIds;
-      if (!this.closed) this.commit({ tags: [...this.snapshot.tags, t], tagIds: ids.includes(t.id) ? ids : [...ids, t.id] });
+      this.commit({ tags: [...this.snapshot.tags, t], tagIds: ids.includes(t.id) ? ids : [...ids, t.id] });
     });
   }
 
-  async save(): Promise<void> {
-    if (this.snapshot.saving) return;
+  save(): Promise<void> {
+    if (this.snapshot.saving) return Promise.resolve();
     const s = this.snapshot;
     const amount = parseAmountInput(s.amount);
     if (amount === null) {
       this.deps.ui.snack(AMOUNT_REQUIRED);
-      return;
+      return Promise.resolve();
     }
     this.commit({ saving: true });
     const description = s.description.trim();
@@ -178,28 +181,29 @@ export class PaymentFormState extends Store<PaymentFormSnapshot> {
       tagIds: s.tagIds,
     };
     const existing = this.deps.existing;
-    try {
-      const saved = existing === null ? await this.deps.service.createTransaction(input) : await this.deps.service.updateTransaction(existing.id, input);
-      if (!this.closed) this.deps.ui.close(saved);
-    } catch (e) {
-      const message = failureMessage(e);
-      if (!this.closed) this.deps.ui.snack(message);
-    } finally {
-      if (!this.closed) this.commit({ saving: false });
-    }
+    const service = this.deps.service;
+    return this.perform(null, ({ wait }) => wait(existing === null ? service.createTransaction(input) : service.updateTransaction(existing.id, input)), {
+      done: (saved) => {
+        this.deps.ui.close(saved);
+        this.commit({ saving: false });
+      },
+      failed: (e) => {
+        this.deps.ui.snack(failureMessage(e));
+        this.commit({ saving: false });
+      },
+    });
   }
 
-  private async createNamed<T>(title: string, hint: string, create: (name: string) => Promise<T>, created: (record: T) => void): Promise<void> {
-    const name = await this.deps.ui.promptName(title, hint);
-    if (name === null || name === '' || this.closed) return;
-    let record: T;
-    try {
-      record = await create(name);
-    } catch (e) {
-      const message = failureMessage(e);
-      if (!this.closed) this.deps.ui.snack(message);
-      return;
-    }
-    created(record);
+  /** Asks for a name, then makes the record; once the server has made it, `created` runs even if the form has closed meanwhile, so the opener hears of it. */
+  private createNamed<T>(title: string, hint: string, create: (name: string) => Promise<T>, created: (record: T) => void): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const name = await wait(this.deps.ui.promptName(title, hint));
+        if (name === null || name === '') return;
+        await wait(create(name).then(created));
+      },
+      { failed: (e) => this.deps.ui.snack(failureMessage(e)) },
+    );
   }
 }

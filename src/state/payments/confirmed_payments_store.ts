@@ -35,7 +35,7 @@ export interface ConfirmedDeps {
   readonly ui: ConfirmedUi;
 }
 
-export class ConfirmedPaymentsState extends Store<ConfirmedSnapshot> {
+export class ConfirmedPaymentsStore extends Store<ConfirmedSnapshot> {
   constructor(private readonly deps: ConfirmedDeps) {
     super({ load: Load.loading, items: [], page: 1, lastPage: 1, asked: 1 });
   }

@@ -71,7 +71,7 @@ export interface PaymentsDueDeps {
   readonly now?: () => Date;
 }
 
-export class PaymentsDueState extends Store<PaymentsDueSnapshot> {
+export class PaymentsDueStore extends Store<PaymentsDueSnapshot> {
   private readonly now: () => Date;
 
   constructor(private readonly deps: PaymentsDueDeps) {

@@ -4,7 +4,7 @@ import { PaymentTag } from '../../models/payment_tag';
 import { PaymentTransaction } from '../../models/payment_transaction';
 import { ApiException } from '../../services/api_exception';
 import type { PaymentTransactionInput } from '../../services/payments_due_service';
-import { AMOUNT_REQUIRED, PaymentFormState, type PaymentFormUi } from './payment_form_state';
+import { AMOUNT_REQUIRED, PaymentFormStore, type PaymentFormUi } from './payment_form_store';
 
 const tx = (json: Record<string, unknown>) => PaymentTransaction.fromJson(json);
 const now = () => new Date(2026, 0, 5, 15, 30);
@@ -21,7 +21,7 @@ function make(existing: PaymentTransaction | null = null, ui: Partial<PaymentFor
   };
   const fullUi: PaymentFormUi = { promptName: vi.fn(async () => 'Fees'), pickDay: vi.fn(async () => null), snack: vi.fn(), close: vi.fn(), ...ui };
   const created = { accounts: [] as PaymentAccount[], tags: [] as PaymentTag[] };
-  const state = new PaymentFormState({
+  const state = new PaymentFormStore({
     service,
     ui: fullUi,
     existing,
