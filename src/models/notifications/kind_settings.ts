@@ -1,4 +1,4 @@
-import { asText, requireMap } from '../../models/json_read';
+import { asText, requireMap } from '../json_read';
 import { NotificationTone } from './notification_tone';
 import { NotificationVibration } from './notification_vibration';
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
-import { KindSettings } from '../../services/notifications/kind_settings';
-import { NotificationKind } from '../../services/notifications/notification_kind';
-import { NotificationStatus } from '../../services/notifications/notification_status';
-import { NotificationTone } from '../../services/notifications/notification_tone';
-import { NotificationVibration } from '../../services/notifications/notification_vibration';
+import { KindSettings } from '../../models/notifications/kind_settings';
+import { NotificationKind } from '../../models/notifications/notification_kind';
+import { NotificationStatus } from '../../models/notifications/notification_status';
+import { NotificationTone } from '../../models/notifications/notification_tone';
+import { NotificationVibration } from '../../models/notifications/notification_vibration';
 import { Observable } from '../observable';
 import { deferred } from '../../test_deferred';
 import { NOTIFICATIONS_MUTED_KEY } from '../chat/console_prefs';
-import { NotificationSettingsState, type KindsStore, type NotificationSettingsUi, type PhoneSettings } from './notification_settings_state';
-import { PREVIEW_POLL_MS, ToneSheetState } from './notification_tone_sheet_state';
+import { NotificationSettingsScreenStore, type KindsStore, type NotificationSettingsUi, type PhoneSettings } from './notification_settings_screen_store';
+import { PREVIEW_POLL_MS, NotificationToneSheetStore } from './notification_tone_sheet_store';
 import { askBatteryExemption, BATTERY_PROMPT_MESSAGE } from './battery_prompt';
 
 let fakes: FakePlatform;
@@ -65,11 +65,11 @@ function rig(options: { statuses?: (NotificationStatus | null)[]; bell?: boolean
     chat: { setNotificationsEnabled: vi.fn(options.setEnabled ?? (async () => ({}))) },
     consoles: () => [{ showNotificationsMuted: (m: boolean) => void muted.push(m) }],
   };
-  const state = new NotificationSettingsState(options.bell ?? true, options.withServices === false ? null : services, ui, kinds, phone);
+  const state = new NotificationSettingsScreenStore(options.bell ?? true, options.withServices === false ? null : services, ui, kinds, phone);
   return { state, phone, kinds, ui, services, muted };
 }
 
-describe('NotificationSettingsState', () => {
+describe('NotificationSettingsScreenStore', () => {
   it('reads the phone on open and on each return to the front, registering for push once notifications are allowed again', async () => {
     const { state, phone, services } = rig({ statuses: [statusOf({ enabled: false }), statusOf({ enabled: true })] });
     state.open();
@@ -161,7 +161,7 @@ describe('NotificationSettingsState', () => {
   });
 });
 
-describe('ToneSheetState', () => {
+describe('NotificationToneSheetStore', () => {
   beforeEach(() => {
     const channel = fakes.channels.notificationSettings;
     for (const method of ['stopPreview', 'vibrate']) channel.answer(method, () => null);
@@ -173,7 +173,7 @@ describe('ToneSheetState', () => {
     let playing = true;
     fakes.channels.notificationSettings.answer('previewTone', () => true);
     fakes.channels.notificationSettings.answer('isPreviewPlaying', () => playing);
-    const state = new ToneSheetState(NotificationTone.defaultTone());
+    const state = new NotificationToneSheetStore(NotificationTone.defaultTone());
     const tone = NotificationTone.app('tallyvox_bell');
     await state.preview(tone);
     expect(state.snapshot.previewing).toBe(tone);
@@ -189,7 +189,7 @@ describe('ToneSheetState', () => {
     const first = deferred<boolean>();
     const answers = [first.promise, Promise.resolve(false)];
     fakes.channels.notificationSettings.answer('previewTone', () => answers.shift()!);
-    const state = new ToneSheetState(NotificationTone.defaultTone());
+    const state = new NotificationToneSheetStore(NotificationTone.defaultTone());
     const older = state.preview(NotificationTone.app('tallyvox_bell'));
     await state.preview(NotificationTone.phoneDefault());
     first.resolve(true);
@@ -211,7 +211,7 @@ describe('ToneSheetState', () => {
       throw new Error('no picker');
     });
     const current = NotificationTone.app('tallyvox_bell');
-    const state = new ToneSheetState(current);
+    const state = new NotificationToneSheetStore(current);
     await state.pickFromPhone();
     expect(state.snapshot).toMatchObject({ selected: current, busy: false, note: 'لا توجد قائمة نغمات على هذا الهاتف' });
     state.dispose();

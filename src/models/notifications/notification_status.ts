@@ -1,4 +1,4 @@
-import { asText, isMap, requireMap, type JsonMap } from '../../models/json_read';
+import { asText, isMap, requireMap, type JsonMap } from '../json_read';
 import { NotificationKind } from './notification_kind';
 import { NotificationTone } from './notification_tone';
 import { NotificationVibration } from './notification_vibration';

@@ -4,15 +4,15 @@
  */
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
-import { KindSettings } from '../../services/notifications/kind_settings';
-import { NotificationKind } from '../../services/notifications/notification_kind';
+import { KindSettings } from '../../models/notifications/kind_settings';
+import { NotificationKind } from '../../models/notifications/notification_kind';
 import { NotificationSettingsPlatform } from '../../services/notifications/notification_settings_platform';
 import { NotificationSettingsStore } from '../../services/notifications/notification_settings_store';
-import type { NotificationStatus } from '../../services/notifications/notification_status';
-import { NotificationTone } from '../../services/notifications/notification_tone';
-import { NotificationVibration } from '../../services/notifications/notification_vibration';
+import type { NotificationStatus } from '../../models/notifications/notification_status';
+import { NotificationTone } from '../../models/notifications/notification_tone';
+import { NotificationVibration } from '../../models/notifications/notification_vibration';
 import { NOTIFICATIONS_MUTED_KEY } from '../chat/console_prefs';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 
 const TEST_PHRASES: ReadonlyMap<NotificationKind, string> = new Map([
   [NotificationKind.messages, 'للرسائل'],
@@ -80,11 +80,21 @@ interface NotificationSettingsFields {
   readonly conversationTones: boolean;
 }
 
+/** The bell as the account now has it, remembered on this phone and shown in every open chat list. */
+async function showBell(services: NotificationSettingsServices, muted: boolean): Promise<void> {
+  try {
+    await platform().preferences.set(NOTIFICATIONS_MUTED_KEY, muted ? 'true' : 'false');
+  } catch (e) {
+    console.warn('[notification-settings] bell not remembered', e);
+  }
+  for (const chatConsole of services.consoles()) chatConsole.showNotificationsMuted(muted);
+}
+
 function kindsOf(store: KindsStore): KindsSettings {
   return new Map(NotificationKind.values.map((kind) => [kind, store.of(kind)]));
 }
 
-export class NotificationSettingsState extends Store<NotificationSettingsFields> {
+export class NotificationSettingsScreenStore extends Store<NotificationSettingsFields> {
   private readonly settingsChanged = () => this.commit({ kinds: kindsOf(this.settings), conversationTones: this.settings.conversationTones });
   private stopResumes: (() => void) | null = null;
 
@@ -101,7 +111,7 @@ export class NotificationSettingsState extends Store<NotificationSettingsFields>
 
   /** Reads the phone's state now and again each time the app comes back to the front. */
   open(): void {
-    if (this.stopResumes !== null || this.closed) return;
+    if (this.stopResumes !== null) return;
     this.stopResumes = platform().lifecycle.states.listen((state) => {
       if (state === 'resumed') void this.refreshStatus();
     });
@@ -115,27 +125,34 @@ export class NotificationSettingsState extends Store<NotificationSettingsFields>
     super.dispose();
   }
 
-  async refreshStatus(): Promise<void> {
+  /** The newest reading wins: a return to the front while a save reads too is one answer, not two. */
+  refreshStatus(): Promise<void> {
     const previousEnabled = this.state.status?.enabled ?? null;
-    const answer = await this.phone.status();
-    if (this.closed) return;
-    this.commit({ status: answer });
-    if (answer === null) return;
-    // Notifications were just allowed: the device registers for push again.
-    if (previousEnabled === false && answer.enabled) {
-      void this.services?.push.registerDevice().catch((e: unknown) => console.warn('[notification-settings] registration failed', e));
-    }
-    await this.dropMissingTones(answer);
+    return this.perform('status', async (call) => {
+      const answer = await call.wait(this.phone.status());
+      this.commit({ status: answer });
+      if (answer === null) return;
+      // Notifications were just allowed: the device registers for push again.
+      if (previousEnabled === false && answer.enabled) {
+        void this.services?.push.registerDevice().catch((e: unknown) => console.warn('[notification-settings] registration failed', e));
+      }
+      await this.dropMissingTones(answer, call);
+    });
   }
 
-  private async dropMissingTones(current: NotificationStatus): Promise<void> {
+  private async dropMissingTones(current: NotificationStatus, { wait }: CallScope): Promise<void> {
     const missing = NotificationKind.values.filter((k) => current.of(k).toneMissing && this.settings.of(k).tone.type === 'device');
     if (missing.length === 0) return;
-    for (const kind of missing) await this.settings.update(kind, this.settings.of(kind).copyWith({ tone: NotificationTone.phoneDefault() }));
-    if (this.closed) return;
+    // The kept choices are put right in full, even if the screen goes meanwhile.
+    const settings = this.settings;
+    await wait(
+      (async () => {
+        for (const kind of missing) await settings.update(kind, settings.of(kind).copyWith({ tone: NotificationTone.phoneDefault() }));
+      })(),
+    );
     this.ui.tell('النغمة المختارة لم تعد على الهاتف، فعادت إلى صوت الهاتف الافتراضي');
-    const again = await this.phone.status();
-    if (!this.closed && again !== null) this.commit({ status: again });
+    const again = await wait(this.phone.status());
+    if (again !== null) this.commit({ status: again });
   }
 
   private async update(kind: NotificationKind, settings: KindSettings): Promise<void> {
@@ -143,16 +160,20 @@ export class NotificationSettingsState extends Store<NotificationSettingsFields>
     await this.refreshStatus();
   }
 
-  async pickTone(kind: NotificationKind): Promise<void> {
+  pickTone(kind: NotificationKind): Promise<void> {
     const { kinds, status } = this.state;
-    const tone = await this.ui.pickTone(shownTone(kinds, status, kind), kind, status?.phoneDefaultTitle ?? null);
-    if (tone !== null && !this.closed) await this.update(kind, this.settings.of(kind).copyWith({ tone }));
+    return this.perform(null, async ({ wait }) => {
+      const tone = await wait(this.ui.pickTone(shownTone(kinds, status, kind), kind, status?.phoneDefaultTitle ?? null));
+      if (tone !== null) await wait(this.update(kind, this.settings.of(kind).copyWith({ tone })));
+    });
   }
 
-  async pickVibration(kind: NotificationKind): Promise<void> {
+  pickVibration(kind: NotificationKind): Promise<void> {
     const current = shownVibration(this.state.kinds, this.state.status, kind) ?? NotificationVibration.systemDefault;
-    const vibration = await this.ui.pickVibration(current, kind);
-    if (vibration !== null && !this.closed) await this.update(kind, this.settings.of(kind).copyWith({ vibration }));
+    return this.perform(null, async ({ wait }) => {
+      const vibration = await wait(this.ui.pickVibration(current, kind));
+      if (vibration !== null) await wait(this.update(kind, this.settings.of(kind).copyWith({ vibration })));
+    });
   }
 
   setPopup(kind: NotificationKind, popup: boolean): Promise<void> {
@@ -163,57 +184,54 @@ export class NotificationSettingsState extends Store<NotificationSettingsFields>
     return this.settings.setConversationTones(value);
   }
 
-  async test(kind: NotificationKind): Promise<void> {
-    const posted = await this.phone.postTest(kind);
-    if (this.closed) return;
-    this.ui.tell(posted ? `أُرسل إشعار تجريبي ${TEST_PHRASES.get(kind) ?? ''}` : 'الإشعارات متوقفة على هذا الهاتف');
+  test(kind: NotificationKind): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(this.phone.postTest(kind)), {
+      done: (posted) => this.ui.tell(posted ? `أُرسل إشعار تجريبي ${TEST_PHRASES.get(kind) ?? ''}` : 'الإشعارات متوقفة على هذا الهاتف'),
+    });
   }
 
-  async reset(): Promise<void> {
-    const yes = await this.ui.confirmReset();
-    if (!yes || this.closed) return;
-    await this.settings.resetDefaults();
-    await this.refreshStatus();
-    if (!this.closed) this.ui.tell('رجعت إعدادات الإشعارات الافتراضية');
+  reset(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(this.ui.confirmReset()))) return;
+      await wait(this.settings.resetDefaults());
+      await wait(this.refreshStatus());
+      this.ui.tell('رجعت إعدادات الإشعارات الافتراضية');
+    });
   }
 
   /** The bell is the account's: every device stops (or starts) chat notifications with it. */
-  async changeBell(value: boolean): Promise<void> {
+  changeBell(value: boolean): Promise<void> {
     const services = this.services;
-    if (services === null) return;
+    if (services === null) return Promise.resolve();
     const previous = this.state.bell;
     this.commit({ bell: value, bellBusy: true });
-    try {
-      await services.chat.setNotificationsEnabled(value);
-      const muted = !value;
-      try {
-        await platform().preferences.set(NOTIFICATIONS_MUTED_KEY, muted ? 'true' : 'false');
-      } catch (e) {
-        console.warn('[notification-settings] bell not remembered', e);
-      }
-      // Every open chat list shows the same bell.
-      for (const chatConsole of services.consoles()) chatConsole.showNotificationsMuted(muted);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) {
+    // Once the server has it, this phone and its open consoles follow, whatever happens to the screen.
+    const changed = services.chat.setNotificationsEnabled(value).then(() => showBell(services, !value));
+    return this.perform(null, ({ wait }) => wait(changed), {
+      done: () => this.commit({ bellBusy: false }),
+      failed: (e) => {
+        this.commit({ bellBusy: false });
+        if (!(e instanceof ApiException)) throw e;
         this.commit({ bell: previous });
         this.ui.tell(e.message);
-      }
-    } finally {
-      if (!this.closed) this.commit({ bellBusy: false });
-    }
+      },
+    });
   }
 
   /** Asks for the permission, and opens the phone's settings when it is not given. */
-  async enableNotifications(): Promise<void> {
-    let granted = false;
-    try {
-      granted = await platform().pushMessaging.requestPermission();
-    } catch (e) {
-      console.warn('[notification-settings] permission not asked', e);
-    }
-    if (!granted) await this.phone.openSettings();
-    await this.refreshStatus();
+  enableNotifications(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const granted = await wait(
+        platform()
+          .pushMessaging.requestPermission()
+          .catch((e: unknown) => {
+            console.warn('[notification-settings] permission not asked', e);
+            return false;
+          }),
+      );
+      if (!granted) await wait(this.phone.openSettings());
+      await wait(this.refreshStatus());
+    });
   }
 
   openPhoneSettings(options: { doNotDisturb?: boolean; kind?: NotificationKind | null } = {}): Promise<void> {

@@ -1,7 +1,7 @@
 /** The notification tone sheet's state while it is open: the choice, the phone's tone, the preview. */
 import { NotificationSettingsPlatform } from '../../services/notifications/notification_settings_platform';
-import { NotificationTone } from '../../services/notifications/notification_tone';
-import { STALE, Store } from '../store';
+import { NotificationTone } from '../../models/notifications/notification_tone';
+import { Store } from '../store';
 
 export const PREVIEW_POLL_MS = 300;
 const PREVIEW = 'preview';
@@ -22,7 +22,8 @@ export interface ToneSheetView {
 }
 
 /** What the tone sheet holds while it is open; disposed when it closes. */
-export class ToneSheetState extends Store<ToneSheetView> {
+export class NotificationToneSheetStore extends Store<ToneSheetView> {
+  /** The preview's poll: a timer handle. */
   private poll: ReturnType<typeof setInterval> | null = null;
 
   constructor(current: NotificationTone) {
@@ -41,20 +42,14 @@ export class ToneSheetState extends Store<ToneSheetView> {
     else void this.preview(tone);
   }
 
-  async preview(tone: NotificationTone): Promise<void> {
+  preview(tone: NotificationTone): Promise<void> {
     this.cancelPoll();
-    const started = await this.latest(PREVIEW, () => NotificationSettingsPlatform.previewTone(tone));
-    if (started === STALE) return;
-    this.commit({ previewing: started ? tone : null });
-    if (!started) return;
-    this.poll = setInterval(() => {
-      // A newer preview, or a stop, drops the answer of a poll on its way.
-      void this.latest(PREVIEW, () => NotificationSettingsPlatform.isPreviewPlaying()).then((playing) => {
-        if (playing === STALE || playing) return;
-        this.cancelPoll();
-        this.commit({ previewing: null });
-      });
-    }, PREVIEW_POLL_MS);
+    return this.perform(PREVIEW, ({ wait }) => wait(NotificationSettingsPlatform.previewTone(tone)), {
+      done: (started) => {
+        this.commit({ previewing: started ? tone : null });
+        if (started) this.poll = setInterval(() => void this.checkPreview(), PREVIEW_POLL_MS);
+      },
+    });
   }
 
   stop(): void {
@@ -63,27 +58,26 @@ export class ToneSheetState extends Store<ToneSheetView> {
     if (this.snapshot.previewing !== null) this.commit({ previewing: null });
   }
 
-  async pickFromPhone(): Promise<void> {
-    if (this.snapshot.busy) return;
+  pickFromPhone(): Promise<void> {
+    if (this.snapshot.busy) return Promise.resolve();
     this.stop();
     this.commit({ busy: true, note: null });
-    let note: string | null = null;
-    try {
-      const picked = await NotificationSettingsPlatform.pickTone(this.snapshot.phoneTone?.uri ?? null);
-      if (this.closed || !picked) return;
-      if (!picked.usable) {
-        note = unusableNote(picked.title);
-        return;
-      }
-      const phoneTone = NotificationTone.device(picked.uri, picked.title);
-      this.commit({ phoneTone });
-      this.select(phoneTone);
-    } catch {
+    return this.perform(null, ({ wait }) => wait(NotificationSettingsPlatform.pickTone(this.snapshot.phoneTone?.uri ?? null)), {
+      done: (picked) => {
+        if (picked && !picked.usable) {
+          this.commit({ busy: false, note: unusableNote(picked.title) });
+          return;
+        }
+        if (picked) {
+          const phoneTone = NotificationTone.device(picked.uri, picked.title);
+          this.commit({ phoneTone });
+          this.select(phoneTone);
+        }
+        this.commit({ busy: false, note: null });
+      },
       // The phone has no picker, or it failed: either way there is no list to choose from.
-      note = NO_TONE_LIST;
-    } finally {
-      if (!this.closed) this.commit({ busy: false, note });
-    }
+      failed: () => this.commit({ busy: false, note: NO_TONE_LIST }),
+    });
   }
 
   /** The sheet closed: the preview stops with it. */
@@ -91,6 +85,17 @@ export class ToneSheetState extends Store<ToneSheetView> {
     this.cancelPoll();
     void NotificationSettingsPlatform.stopPreview();
     super.dispose();
+  }
+
+  /** A newer preview, or a stop, drops the answer of a poll on its way. */
+  private checkPreview(): Promise<void> {
+    return this.perform(PREVIEW, ({ wait }) => wait(NotificationSettingsPlatform.isPreviewPlaying()), {
+      done: (playing) => {
+        if (playing) return;
+        this.cancelPoll();
+        this.commit({ previewing: null });
+      },
+    });
   }
 
   private cancelPoll(): void {

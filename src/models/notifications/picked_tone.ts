@@ -1,4 +1,4 @@
-import { asText, requireMap } from '../../models/json_read';
+import { asText, requireMap } from '../json_read';
 
 /** The answer of the phone's tone picker. */
 export class PickedTone {
