@@ -7,10 +7,10 @@ import { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import { FormatError } from '../../models/json_read';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
 import { deferred } from '../reservations/test_reservation_service';
-import { DailyTaskCategoriesState } from './daily_task_categories_state';
-import { DailyTaskFormState, TASK_NAME_REQUIRED, taskFormTitle } from './daily_task_form_state';
+import { DailyTaskCategoriesStore } from './daily_task_categories_store';
+import { DailyTaskFormStore, TASK_NAME_REQUIRED, taskFormTitle } from './daily_task_form_store';
 import type { DailyTasksUi } from './daily_tasks_core';
-import { DailyTasksState } from './daily_tasks_state';
+import { DailyTasksStore } from './daily_tasks_store';
 
 const task = (json: Record<string, unknown>) => DailyTask.fromJson({ type: 'today', name: `Task ${String(json.id)}`, ...json });
 const NOW = new Date(2026, 2, 14, 10, 0);
@@ -42,7 +42,7 @@ function setUp(seed: { today?: DailyTask[]; routine?: Record<string, unknown> } 
     historySheet: vi.fn<DailyTasksUi['historySheet']>(async () => null),
     snack: vi.fn<DailyTasksUi['snack']>(),
   };
-  const state = new DailyTasksState({ service, ui, now: () => NOW });
+  const state = new DailyTasksStore({ service, ui, now: () => NOW });
   return { state, service, ui };
 }
 
@@ -65,6 +65,17 @@ describe('the daily tasks screen state', () => {
     const s = t.state.snapshot;
     expect([s.load.status, s.today.length, s.upcoming.length, s.routine.date, s.categories[0].name]).toEqual(['ready', 3, 1, '2026-03-14', 'Office']);
     t.state.dispose();
+  });
+
+  it('aborts the reads of a full load a newer one overtook, and those on their way when the screen goes', async () => {
+    const t = setUp();
+    const signals: AbortSignal[] = [];
+    t.service.fetchToday.mockImplementation(({ signal }: { signal?: AbortSignal | null } = {}) => (signals.push(signal!), new Promise<DailyTask[]>(() => {})));
+    void t.state.loadAll();
+    void t.state.loadAll();
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    t.state.dispose();
+    expect(signals[1].aborted).toBe(true);
   });
 
   it('asks for a report only when ending a task that needs one and has none', async () => {
@@ -147,7 +158,7 @@ describe('the daily tasks screen state', () => {
     await t.state.move(t.state.snapshot.today[0], 'upcoming');
     expect(t.ui.pickDate).toHaveBeenCalledWith({ title: 'Optional due date (skip if none)', value: '2026-03-14', min: '2025-03-14', max: '2029-03-13' });
     expect(t.service.moveTask).toHaveBeenCalledWith(1, null, 'upcoming');
-    expect(t.service.fetchRoutine).toHaveBeenCalledWith();
+    expect(t.service.fetchRoutine).toHaveBeenCalledWith({ signal: expect.any(AbortSignal) });
     await t.state.move(t.state.snapshot.today[0], 'routine');
     expect(t.ui.pickDate).toHaveBeenCalledTimes(1);
     t.state.dispose();
@@ -187,10 +198,10 @@ describe('the daily tasks screen state', () => {
   it('keeps a category made in the form whose sheet closed before the server answered', async () => {
     const t = await loaded();
     const made = deferred<DailyTaskCategory>();
-    let form: DailyTaskFormState | null = null;
+    let form: DailyTaskFormStore | null = null;
     let creating: Promise<void> = Promise.resolve();
     t.ui.taskForm.mockImplementationOnce(async (r) => {
-      form = new DailyTaskFormState({
+      form = new DailyTaskFormStore({
         service: { createTask: vi.fn(), updateTask: vi.fn(), createCategory: () => made.promise },
         ui: { askCategoryName: async () => 'Errands', pickDate: async () => null, snackError: vi.fn(), close: vi.fn() },
         type: r.type,
@@ -218,9 +229,9 @@ describe('the daily tasks screen state', () => {
     t.state.reorder('routine', 0, 0);
     await t.state.refreshRoutine();
     expect(t.service.toggleEnded).not.toHaveBeenCalled();
-    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-10' });
+    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-10', signal: expect.any(AbortSignal) });
     await t.state.backToToday();
-    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({});
+    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ signal: expect.any(AbortSignal) });
     t.state.dispose();
   });
 
@@ -257,7 +268,7 @@ describe('the daily tasks screen state', () => {
       return '2026-03-13';
     });
     await t.state.openHistory();
-    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-13' });
+    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-13', signal: expect.any(AbortSignal) });
     // Kept: the next opening reads nothing.
     await t.state.openHistory();
     expect(t.service.fetchRoutineHistory).toHaveBeenCalledTimes(2);
@@ -312,7 +323,7 @@ describe('the task form', () => {
     };
     const ui = { askCategoryName: vi.fn(async (): Promise<string | null> => 'Errands'), pickDate: vi.fn(async (): Promise<string | null> => '2026-04-01'), snackError: vi.fn(), close: vi.fn() };
     const onCategoryCreated = vi.fn();
-    const state = new DailyTaskFormState({ service, ui, type: over.type ?? 'today', existing: over.existing ?? null, categories: [], onCategoryCreated, now: () => NOW });
+    const state = new DailyTaskFormStore({ service, ui, type: over.type ?? 'today', existing: over.existing ?? null, categories: [], onCategoryCreated, now: () => NOW });
     return { state, service, ui, onCategoryCreated };
   }
 
@@ -393,7 +404,7 @@ describe('the categories sheet', () => {
     const service = { createCategory: vi.fn(async (name: string) => DailyTaskCategory.fromJson({ id: 8, name })), deleteCategory: vi.fn(async (): Promise<unknown> => ({})) };
     const ui = { confirmDelete: vi.fn(async () => false), snackError: vi.fn() };
     const office = DailyTaskCategory.fromJson({ id: 4, name: 'Office' });
-    const state = new DailyTaskCategoriesState({ service, ui, categories: [office] });
+    const state = new DailyTaskCategoriesStore({ service, ui, categories: [office] });
     state.setNewName('  ');
     await state.add();
     expect(service.createCategory).not.toHaveBeenCalled();

@@ -49,7 +49,7 @@ export function taskFormTitle(type: string, editing: boolean): string {
   return editing ? 'Edit Task' : (ADD_TITLES[type] ?? 'Add Task');
 }
 
-export class DailyTaskFormState extends Store<DailyTaskFormSnapshot> {
+export class DailyTaskFormStore extends Store<DailyTaskFormSnapshot> {
   constructor(private readonly deps: DailyTaskFormDeps) {
     const e = deps.existing;
     const due = e === null ? null : parseDay(e.dueDate);
@@ -97,40 +97,50 @@ export class DailyTaskFormState extends Store<DailyTaskFormSnapshot> {
     this.commit({ dueDate: null });
   }
 
-  async pickDueDate(): Promise<void> {
+  pickDueDate(): Promise<void> {
     const now = (this.deps.now ?? (() => new Date()))();
-    const date = await this.deps.ui.pickDate({
+    const asked = this.deps.ui.pickDate({
       title: 'Due Date',
       value: this.snapshot.dueDate ?? formatDay(now),
       min: formatDay(addCalendarDays(now, -365)),
       max: formatDay(addCalendarDays(now, 1095)),
     });
-    if (date === null || this.closed) return;
-    // A box emptied in the picker clears the date; it is never sent as "".
-    const day = parseDay(date);
-    this.commit({ dueDate: day === null ? null : formatDay(day) });
+    return this.perform(null, ({ wait }) => wait(asked), {
+      done: (date) => {
+        if (date === null) return;
+        // A box emptied in the picker clears the date; it is never sent as "".
+        const day = parseDay(date);
+        this.commit({ dueDate: day === null ? null : formatDay(day) });
+      },
+    });
   }
 
   /** The opener hears of the new category even when the sheet closed meanwhile. */
-  async createCategory(): Promise<void> {
-    const name = await this.deps.ui.askCategoryName();
-    if (name === null || name === '' || this.closed) return;
-    try {
-      const category = await this.deps.service.createCategory(name);
-      this.deps.onCategoryCreated(category);
-      if (!this.closed) this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id });
-    } catch (e) {
-      if (!this.closed) this.deps.ui.snackError(automationFailure(e));
-    }
+  createCategory(): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const name = await wait(this.deps.ui.askCategoryName());
+        if (name === null || name === '') return;
+        const category = await wait(
+          this.deps.service.createCategory(name).then((made) => {
+            this.deps.onCategoryCreated(made);
+            return made;
+          }),
+        );
+        this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id });
+      },
+      { failed: (e) => this.deps.ui.snackError(automationFailure(e)) },
+    );
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
     const s = this.snapshot;
-    if (s.saving) return;
+    if (s.saving) return Promise.resolve();
     const name = s.name.trim();
     if (name === '') {
       this.deps.ui.snackError(TASK_NAME_REQUIRED);
-      return;
+      return Promise.resolve();
     }
     this.commit({ saving: true });
     const description = s.description.trim();
@@ -142,13 +152,15 @@ export class DailyTaskFormState extends Store<DailyTaskFormSnapshot> {
       requiresReport: s.requiresReport,
     };
     const { existing, type, service } = this.deps;
-    try {
-      const saved = existing === null ? await service.createTask({ type: type as DailyTaskList, ...fields }) : await service.updateTask(existing.id, fields);
-      if (!this.closed) this.deps.ui.close(saved);
-    } catch (e) {
-      if (!this.closed) this.deps.ui.snackError(automationFailure(e));
-    } finally {
-      if (!this.closed) this.commit({ saving: false });
-    }
+    return this.perform(null, ({ wait }) => wait(existing === null ? service.createTask({ type: type as DailyTaskList, ...fields }) : service.updateTask(existing.id, fields)), {
+      done: (saved) => {
+        this.deps.ui.close(saved);
+        this.commit({ saving: false });
+      },
+      failed: (e) => {
+        this.commit({ saving: false });
+        this.deps.ui.snackError(automationFailure(e));
+      },
+    });
   }
 }

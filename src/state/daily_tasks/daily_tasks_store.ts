@@ -5,10 +5,10 @@
 import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import { automationFailure } from '../automation/automation_failure';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { applyReorder, deleteTask, moveTask, openCategoriesSheet, openTaskForm, toggleTaskEnded } from './daily_task_actions';
 import { endDay, fetchHistoryForSheet, fetchRoutine, openHistory, pickRoutineDate, refreshRoutine } from './daily_routine_actions';
-import { NO_ROUTINE_DAY, routineDayView, type DailyTasksCore, type DailyTasksPort, type DailyTasksSnapshot, type DailyTasksUi } from './daily_tasks_core';
+import { NO_ROUTINE_DAY, routineDayView, type DailyTasksCore, type DailyTasksPort, type DailyTasksSnapshot, type DailyTasksUi, type DailyTasksWindow } from './daily_tasks_core';
 
 export interface DailyTasksDeps {
   readonly service: DailyTasksPort;
@@ -16,9 +16,7 @@ export interface DailyTasksDeps {
   readonly now?: () => Date;
 }
 
-export class DailyTasksState extends Store<DailyTasksSnapshot> {
-  /** The End Day dialog and the history sheet open once at a time. */
-  private busy = { endDay: false, history: false };
+export class DailyTasksStore extends Store<DailyTasksSnapshot> {
   private readonly core: DailyTasksCore;
 
   constructor(deps: DailyTasksDeps) {
@@ -33,6 +31,7 @@ export class DailyTasksState extends Store<DailyTasksSnapshot> {
       showEndedUpcoming: false,
       history: Load.idle,
       toggling: new Set(),
+      opened: new Set(),
     });
     const self = () => this;
     const core: DailyTasksCore = {
@@ -43,10 +42,7 @@ export class DailyTasksState extends Store<DailyTasksSnapshot> {
         return self().snapshot;
       },
       commit: (change) => this.commit(change),
-      latest: (key, call) => this.latest(key, call),
-      get closed() {
-        return self().closed;
-      },
+      perform: (key, body, options) => this.perform(key, body, options),
       fail: (e: unknown) => deps.ui.snack(automationFailure(e), 'error'),
       loadAll: () => this.loadAll(),
       refreshType: (type: string) => this.refreshType(type),
@@ -56,29 +52,24 @@ export class DailyTasksState extends Store<DailyTasksSnapshot> {
   }
 
   /** Everything at once; a failure (a refusal or an answer of the wrong shape) shows the error view. */
-  async loadAll(): Promise<void> {
+  loadAll(): Promise<void> {
     this.commit({ load: Load.loading });
     const s = this.core.service;
-    try {
-      const all = await this.latest('all', () => Promise.all([s.fetchCategories(), s.fetchRoutine(), s.fetchToday(), s.fetchUpcoming()]));
-      if (all === STALE) return;
-      const [categories, routine, today, upcoming] = all;
-      this.commit({ load: Load.ready(true), categories, routine: routineDayView(routine), today, upcoming });
-    } catch (e) {
-      this.commit({ load: Load.failed(automationFailure(e)) });
-    }
+    return this.perform('all', ({ signal, wait }) => wait(Promise.all([s.fetchCategories({ signal }), s.fetchRoutine({ signal }), s.fetchToday({ signal }), s.fetchUpcoming({ signal })])), {
+      done: ([categories, routine, today, upcoming]) => this.commit({ load: Load.ready(true), categories, routine: routineDayView(routine), today, upcoming }),
+      failed: (e) => this.commit({ load: Load.failed(automationFailure(e)) }),
+    });
   }
 
   /** One list again, the body kept; a failure is a snack bar. */
-  async refreshType(type: string): Promise<void> {
+  refreshType(type: string): Promise<void> {
     if (type === 'routine') return refreshRoutine(this.core);
-    if (type !== 'today' && type !== 'upcoming') return;
-    try {
-      const tasks = await this.latest(type, () => (type === 'today' ? this.core.service.fetchToday() : this.core.service.fetchUpcoming()));
-      if (tasks !== STALE) this.commit(type === 'today' ? { today: tasks } : { upcoming: tasks });
-    } catch (e) {
-      this.core.fail(e);
-    }
+    if (type !== 'today' && type !== 'upcoming') return Promise.resolve();
+    const service = this.core.service;
+    return this.perform(type, ({ signal }) => (type === 'today' ? service.fetchToday({ signal }) : service.fetchUpcoming({ signal })), {
+      done: (tasks) => this.commit(type === 'today' ? { today: tasks } : { upcoming: tasks }),
+      failed: (e) => this.core.fail(e),
+    });
   }
 
   setTab(tab: DailyTaskList): void {
@@ -144,13 +135,22 @@ export class DailyTasksState extends Store<DailyTasksSnapshot> {
     return this.once('endDay', () => endDay(this.core));
   }
 
-  private async once(key: keyof DailyTasksState['busy'], run: () => Promise<void>): Promise<void> {
-    if (this.busy[key]) return;
-    this.busy = { ...this.busy, [key]: true };
+  /** The End Day dialog and the history sheet open once at a time. */
+  private async once(key: DailyTasksWindow, run: () => Promise<void>): Promise<void> {
+    if (this.state.opened.has(key)) return;
+    this.setOpened(key, true);
     try {
       await run();
     } finally {
-      this.busy = { ...this.busy, [key]: false };
+      this.setOpened(key, false);
     }
+  }
+
+  private setOpened(key: DailyTasksWindow, on: boolean): void {
+    const opened = new Set(this.state.opened);
+    if (on) opened.add(key);
+    else opened.delete(key);
+    // No drawing shows it: the window itself is on screen.
+    this.commitQuietly({ opened });
   }
 }

@@ -15,7 +15,7 @@ export interface DailyTaskCategoriesUi {
   snackError(text: string): void;
 }
 
-export class DailyTaskCategoriesState extends Store<DailyTaskCategoriesSnapshot> {
+export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesSnapshot> {
   constructor(
     private readonly deps: {
       readonly service: Pick<DailyTasksService, 'createCategory' | 'deleteCategory'>;
@@ -31,27 +31,28 @@ export class DailyTaskCategoriesState extends Store<DailyTaskCategoriesSnapshot>
   }
 
   /** A blank name does nothing; a failure keeps the text in the field. */
-  async add(): Promise<void> {
+  add(): Promise<void> {
     const name = this.snapshot.newName.trim();
-    if (name === '' || this.snapshot.adding) return;
+    if (name === '' || this.snapshot.adding) return Promise.resolve();
     this.commit({ adding: true });
-    try {
-      const category = await this.deps.service.createCategory(name);
-      if (!this.closed) this.commit({ categories: [...this.snapshot.categories, category], newName: '' });
-    } catch (e) {
-      if (!this.closed) this.deps.ui.snackError(automationFailure(e));
-    } finally {
-      if (!this.closed) this.commit({ adding: false });
-    }
+    return this.perform(null, ({ wait }) => wait(this.deps.service.createCategory(name)), {
+      done: (category) => this.commit({ categories: [...this.snapshot.categories, category], newName: '', adding: false }),
+      failed: (e) => {
+        this.commit({ adding: false });
+        this.deps.ui.snackError(automationFailure(e));
+      },
+    });
   }
 
-  async remove(category: DailyTaskCategory): Promise<void> {
-    if (!(await this.deps.ui.confirmDelete(category)) || this.closed) return;
-    try {
-      await this.deps.service.deleteCategory(category.id);
-      if (!this.closed) this.commit({ categories: this.snapshot.categories.filter((c) => c.id !== category.id) });
-    } catch (e) {
-      if (!this.closed) this.deps.ui.snackError(automationFailure(e));
-    }
+  remove(category: DailyTaskCategory): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(this.deps.ui.confirmDelete(category)))) return;
+        await wait(this.deps.service.deleteCategory(category.id));
+        this.commit({ categories: this.snapshot.categories.filter((c) => c.id !== category.id) });
+      },
+      { failed: (e) => this.deps.ui.snackError(automationFailure(e)) },
+    );
   }
 }
