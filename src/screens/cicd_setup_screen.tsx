@@ -2,7 +2,7 @@
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { CicdBuild } from '../models/cicd_build';
 import type { CicdJob } from '../models/cicd_job';
-import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_state';
+import { buildTone, categoryTabs, CicdSetupStore, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_store';
 import { useAppServices } from '../widgets/app_services';
 import { StartAlignedText } from '../widgets/auto_direction';
 import { AutomationPage, AutomationTabs, automationStyles as ui, CardName, ChoiceChips, RunRows, RunStatusChip, showToolSnack, Tag } from '../widgets/automation/automation_ui';
@@ -16,7 +16,7 @@ import { useStore } from '../widgets/use_store';
 import CicdJobFormScreen from './cicd_job_form_screen';
 import styles from './automation_screens.module.css';
 
-function JobCard({ job, state }: { job: CicdJob; state: CicdSetupState }) {
+function JobCard({ job, state }: { job: CicdJob; state: CicdSetupStore }) {
   const icon = (label: string, glyph: string, tone: string, run: () => void, risk: 'safe' | 'destructive') => (
     <AssistantRisk risk={risk}>
       <button type="button" className={`${ui.iconButton} ${tone}`} aria-label={label} title={label} onClick={run}>
@@ -63,7 +63,7 @@ function BuildCard({ build, onOpen }: { build: CicdBuild; onOpen: () => void }) 
   );
 }
 
-function JobsTab({ state }: { state: CicdSetupState }) {
+function JobsTab({ state }: { state: CicdSetupStore }) {
   const s = state.snapshot;
   const shown = filterJobs(s.jobs, s.categoryKey, s.search);
   return (
@@ -84,7 +84,7 @@ function JobsTab({ state }: { state: CicdSetupState }) {
   );
 }
 
-function BuildsTab({ state }: { state: CicdSetupState }) {
+function BuildsTab({ state }: { state: CicdSetupStore }) {
   const s = state.snapshot;
   return (
     <PullToRefresh onRefresh={() => state.fetchBuilds()} scroller="[data-scroll='builds'], [data-testid='builds-list']">
@@ -119,7 +119,7 @@ export default function CicdSetupScreen() {
   const navigator = useNavigator();
   const state = useStore(
     () => {
-      const s = new CicdSetupState({
+      const s = new CicdSetupStore({
         cicd: services.cicd,
         github: services.github,
         automation: services.automation,
@@ -139,7 +139,7 @@ export default function CicdSetupScreen() {
   return <CicdScreen state={state} onBack={() => navigator.pop()} />;
 }
 
-function CicdScreen({ state, onBack }: { state: CicdSetupState; onBack: () => void }) {
+function CicdScreen({ state, onBack }: { state: CicdSetupStore; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   const tabs: { key: CicdTab; label: string }[] = [

@@ -55,7 +55,7 @@ export function containerSubtitle(c: ContainerItem): string {
   return `${c.serverName ?? 'Unknown Server'} · ${c.state ?? '-'}`;
 }
 
-export class RunScriptState extends Store<State, RunScriptSnapshot> {
+export class RunScriptStore extends Store<State, RunScriptSnapshot> {
   constructor(private readonly deps: RunScriptDeps) {
     super(
       { target: 'servers', servers: [], containers: [], values: new Map(deps.template.variables.map((v) => [v, ''])), running: false },
@@ -87,42 +87,49 @@ export class RunScriptState extends Store<State, RunScriptSnapshot> {
     this.dispose();
   }
 
-  async run(): Promise<void> {
+  run(): Promise<void> {
     const s = this.snapshot;
-    if (s.running) return;
-    if (s.target === 'servers' && s.servers.length === 0) return this.deps.ui.snack(PICK_SERVER_TEXT);
-    if (s.target === 'containers' && s.containers.length === 0) return this.deps.ui.snack(PICK_CONTAINER_TEXT);
+    if (s.running) return Promise.resolve();
+    if (s.target === 'servers' && s.servers.length === 0) return Promise.resolve(this.deps.ui.snack(PICK_SERVER_TEXT));
+    if (s.target === 'containers' && s.containers.length === 0) return Promise.resolve(this.deps.ui.snack(PICK_CONTAINER_TEXT));
     const variables = Object.fromEntries(s.values);
     const templateId = this.deps.template.id;
     this.commit({ running: true });
-    try {
-      if (s.target === 'servers') {
-        const executions = await this.deps.service.runOnServers({ templateId, serverIds: s.servers, variables });
-        if (!this.closed) this.deps.ui.close({ executions, succeeded: 0, failed: 0 });
-        return;
+    // The runs the user started go on to the end even if the sheet closes meanwhile.
+    const started =
+      s.target === 'servers'
+        ? this.deps.service.runOnServers({ templateId, serverIds: s.servers, variables }).then((executions): RunScriptResult => ({ executions, succeeded: 0, failed: 0 }))
+        : this.runOnContainers(s.containers, templateId, variables);
+    return this.perform(null, ({ wait }) => wait(started), {
+      done: (result) => {
+        this.deps.ui.close(result);
+        this.commit({ running: false });
+      },
+      failed: (e) => {
+        this.commit({ running: false });
+        this.deps.ui.snack(automationFailure(e));
+      },
+    });
+  }
+
+  /** One run per container, in the order ticked; a refused one is counted, a fault is thrown on. */
+  private async runOnContainers(keys: readonly string[], templateId: number, variables: Readonly<Record<string, string>>): Promise<RunScriptResult> {
+    let succeeded = 0;
+    let failed = 0;
+    for (const key of keys) {
+      const target = parseContainerTarget(key);
+      if (target === null) {
+        failed++;
+        continue;
       }
-      let succeeded = 0;
-      let failed = 0;
-      for (const key of s.containers) {
-        const target = parseContainerTarget(key);
-        if (target === null) {
-          failed++;
-          continue;
-        }
-        try {
-          await this.deps.service.runOnContainer({ ...target, templateId, variables });
-          succeeded++;
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
-          failed++;
-        }
+      try {
+        await this.deps.service.runOnContainer({ ...target, templateId, variables });
+        succeeded++;
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        failed++;
       }
-      if (!this.closed) this.deps.ui.close({ executions: [], succeeded, failed });
-    } catch (e) {
-      const message = automationFailure(e);
-      if (!this.closed) this.deps.ui.snack(message);
-    } finally {
-      if (!this.closed) this.commit({ running: false });
     }
+    return { executions: [], succeeded, failed };
   }
 }

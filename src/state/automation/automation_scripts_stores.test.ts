@@ -4,9 +4,9 @@ import { FormatError } from '../../models/json_read';
 import { ScriptExecution } from '../../models/script_execution';
 import { ScriptTemplate } from '../../models/script_template';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
-import { AutomationScriptsState, filterTemplates, mergeExecution, templateSections, type ScriptsUi } from './automation_scripts_state';
-import { ExecutionDetailState, POLL_MS } from './execution_detail_state';
-import { PICK_CONTAINER_TEXT, PICK_SERVER_TEXT, RunScriptState, type RunScriptResult } from './run_script_state';
+import { AutomationScriptsStore, filterTemplates, mergeExecution, templateSections, type ScriptsUi } from './automation_scripts_store';
+import { ExecutionDetailStore, POLL_MS } from './execution_detail_store';
+import { PICK_CONTAINER_TEXT, PICK_SERVER_TEXT, RunScriptStore, type RunScriptResult } from './run_script_store';
 import { deferred } from '../../test_deferred';
 
 const tpl = (json: Record<string, unknown>) => ScriptTemplate.fromJson({ id: 1, name: 'T', active: true, ...json });
@@ -53,7 +53,7 @@ describe('the scripts list', () => {
       snack: (text, tone) => void calls.push(`${tone} ${text}`),
       ...ui,
     };
-    return { state: new AutomationScriptsState({ service: service as never, ui: fullUi }), service, calls };
+    return { state: new AutomationScriptsStore({ service: service as never, ui: fullUi }), service, calls };
   }
 
   it('shows the error view for a refusal and for an answer of the wrong shape, and a retry loads again', async () => {
@@ -88,7 +88,7 @@ describe('the run sheet', () => {
   function sheet(service: Record<string, unknown>, template = tpl({ id: 3, variables: ['a', 'b'], script_body: 'echo {{a}}-{{b}}-{{c}}' })) {
     const snacks: string[] = [];
     const closed: RunScriptResult[] = [];
-    const state = new RunScriptState({ template, service: service as never, ui: { snack: (t) => void snacks.push(t), close: (r) => void closed.push(r) } });
+    const state = new RunScriptStore({ template, service: service as never, ui: { snack: (t) => void snacks.push(t), close: (r) => void closed.push(r) } });
     return { state, snacks, closed };
   }
 
@@ -144,7 +144,7 @@ describe('the execution page', () => {
     const cleared: unknown[] = [];
     const updates: ScriptExecution[] = [];
     const fetchExecution = vi.fn(fetch);
-    const state = new ExecutionDetailState({
+    const state = new ExecutionDetailStore({
       service: { fetchExecution },
       executionId: 4,
       onUpdate: (e) => void updates.push(e),

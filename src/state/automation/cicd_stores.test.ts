@@ -7,11 +7,11 @@ import { GithubBranch, GithubRepository } from '../../models/github_repository';
 import { FormatError } from '../../models/json_read';
 import { ScriptTemplate } from '../../models/script_template';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
-import { CicdJobFormState, NAME_REQUIRED_TEXT, scheduleParts, type JobFormInputs } from './cicd_job_form_state';
+import { CicdJobFormStore, NAME_REQUIRED_TEXT, scheduleParts, type JobFormInputs } from './cicd_job_form_store';
 import type { JsonMap } from '../../models/json_read';
 import { cicdJobBody, cicdStepBody, type CicdJobDraft } from '../../services/cicd_job_body';
 import { blankStep, stepFromMap, syncVariables, variableKeysFor } from './cicd_job_steps';
-import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdUi } from './cicd_setup_state';
+import { buildTone, categoryTabs, CicdSetupStore, filterJobs, stepCountText, type CicdUi } from './cicd_setup_store';
 import { deferred } from '../../test_deferred';
 
 const templates = [
@@ -70,7 +70,7 @@ describe('the job form', () => {
       ...json,
     });
 
-  function form(inputs: Partial<JobFormInputs>, fetchBranches: (id: number) => Promise<GithubBranch[]> = async () => [new GithubBranch('main'), new GithubBranch('dev')]) {
+  function form(inputs: Partial<JobFormInputs>, fetchBranches: (id: number, options?: { signal?: AbortSignal | null }) => Promise<GithubBranch[]> = async () => [new GithubBranch('main'), new GithubBranch('dev')]) {
     const errors: string[] = [];
     const saved: string[] = [];
     const cicd = {
@@ -81,7 +81,7 @@ describe('the job form', () => {
       createCategory: vi.fn(async (name: string) => new CicdJobCategory(9, name)),
     };
     const created: CicdJobCategory[] = [];
-    const state = new CicdJobFormState({
+    const state = new CicdJobFormStore({
       cicd,
       github: { fetchBranches: vi.fn(fetchBranches) },
       inputs: { categories: [], servers: [], containers: [], templates, repositories: repos, existing: null, copy: false, ...inputs },
@@ -166,6 +166,20 @@ describe('the job form', () => {
     expect([f.state.snapshot.repositoryId, f.state.snapshot.branch, f.state.snapshot.branches.status]).toEqual([null, null, 'idle']);
   });
 
+  it('aborts the branches read of a repository no longer chosen, and the one on its way when the form closes', async () => {
+    const signals: AbortSignal[] = [];
+    const f = form({}, (_id, { signal } = {}) => (signals.push(signal!), new Promise<GithubBranch[]>(() => {})));
+    await f.state.start();
+    void f.state.chooseRepository(1);
+    void f.state.chooseRepository(2);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    void f.state.chooseRepository(null);
+    expect(signals[1].aborted).toBe(true);
+    void f.state.chooseRepository(1);
+    f.state.close();
+    expect(signals[2].aborted).toBe(true);
+  });
+
   it('checks the name first, then the first failing step by its number', async () => {
     const f = form({});
     await f.state.start();
@@ -226,7 +240,7 @@ describe('the CI/CD page', () => {
       runBuild: vi.fn(async () => CicdBuild.fromJson({ id: 99 })),
       deleteJob: vi.fn(async () => undefined),
     };
-    const state = new CicdSetupState({
+    const state = new CicdSetupStore({
       cicd,
       github: { fetchRepositories: async () => [] },
       automation: { fetchServers: async () => [], fetchContainers: async () => [], fetchTemplates: async () => [] },

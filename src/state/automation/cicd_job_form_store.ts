@@ -13,7 +13,7 @@ import type { CicdJobDraft } from '../../services/cicd_job_body';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { automationFailure } from './automation_failure';
 import { blankStep, stepFromMap, stepProblem, syncVariables, type JobStep, type StepTarget } from './cicd_job_steps';
 
@@ -83,7 +83,7 @@ export function jobFormTitle(inputs: Pick<JobFormInputs, 'existing' | 'copy'>): 
   return inputs.copy ? 'Copy CI/CD Job' : inputs.existing !== null ? 'Edit CI/CD Job' : 'Add CI/CD Job';
 }
 
-export class CicdJobFormState extends Store<JobFormSnapshot> {
+export class CicdJobFormStore extends Store<JobFormSnapshot> {
   readonly isEdit: boolean;
 
   constructor(private readonly deps: JobFormDeps) {
@@ -111,23 +111,22 @@ export class CicdJobFormState extends Store<JobFormSnapshot> {
   }
 
   /** Restores the stored repository and fetches its branches. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
     const existing = this.deps.inputs.existing;
     const repo = existing?.repository ? this.deps.inputs.repositories.find((r) => r.fullName === existing.repository) : undefined;
     if (existing === null || repo === undefined) {
       this.commit({ phase: 'editing' });
-      return;
+      return Promise.resolve();
     }
     // The stored branch stands until the branches say whether it still exists.
     this.commit({ repositoryId: repo.id, branch: existing.branch, branches: Load.loading });
-    try {
-      const branches = await this.latest('branches', () => this.deps.github.fetchBranches(repo.id));
-      if (branches === STALE) return;
-      const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
-      this.commit({ branches: Load.ready(branches), branch, phase: 'editing' });
-    } catch (e) {
-      this.commit({ branches: Load.failed(automationFailure(e)), phase: 'editing' });
-    }
+    return this.perform('branches', ({ signal }) => this.deps.github.fetchBranches(repo.id, { signal }), {
+      done: (branches) => {
+        const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
+        this.commit({ branches: Load.ready(branches), branch, phase: 'editing' });
+      },
+      failed: (e) => this.commit({ branches: Load.failed(automationFailure(e)), phase: 'editing' }),
+    });
   }
 
   close(): void {
@@ -170,35 +169,39 @@ export class CicdJobFormState extends Store<JobFormSnapshot> {
     this.commit({ active: on });
   }
 
-  async chooseRepository(id: number | null): Promise<void> {
+  chooseRepository(id: number | null): Promise<void> {
     this.commit({ repositoryId: id, branch: null, branches: id === null ? Load.idle : Load.loading });
     if (id === null) {
       this.overtake('branches');
-      return;
+      return Promise.resolve();
     }
-    try {
-      const branches = await this.latest('branches', () => this.deps.github.fetchBranches(id));
-      if (branches === STALE) return;
-      this.commit({ branches: Load.ready(branches) });
-    } catch (e) {
-      const message = automationFailure(e);
-      this.commit({ branches: Load.failed(message) });
-      this.deps.ui.error(message);
-    }
+    return this.perform('branches', ({ signal }) => this.deps.github.fetchBranches(id, { signal }), {
+      done: (branches) => this.commit({ branches: Load.ready(branches) }),
+      failed: (e) => {
+        const message = automationFailure(e);
+        this.commit({ branches: Load.failed(message) });
+        this.deps.ui.error(message);
+      },
+    });
   }
 
-  async createCategory(): Promise<void> {
-    const name = (await this.deps.ui.askCategoryName())?.trim() ?? '';
-    if (name === '' || this.closed) return;
-    try {
-      const category = await this.deps.cicd.createCategory(name);
-      this.deps.ui.onCategoryCreated(category);
-      if (this.closed) return;
-      this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id });
-    } catch (e) {
-      const message = automationFailure(e);
-      if (!this.closed) this.deps.ui.error(message);
-    }
+  createCategory(): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const name = (await wait(this.deps.ui.askCategoryName()))?.trim() ?? '';
+        if (name === '') return;
+        // The page that opened the form hears of the category even if the form has closed.
+        const category = await wait(
+          this.deps.cicd.createCategory(name).then((made) => {
+            this.deps.ui.onCategoryCreated(made);
+            return made;
+          }),
+        );
+        this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id });
+      },
+      { failed: (e) => this.deps.ui.error(automationFailure(e)) },
+    );
   }
 
   // Steps
@@ -265,25 +268,25 @@ export class CicdJobFormState extends Store<JobFormSnapshot> {
     };
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
     const s = this.snapshot;
     // Until the stored repository is restored a payload would lack it.
-    if (s.phase !== 'editing') return;
-    if (s.name.trim() === '') return this.deps.ui.error(NAME_REQUIRED_TEXT);
+    if (s.phase !== 'editing') return Promise.resolve();
+    if (s.name.trim() === '') return Promise.resolve(this.deps.ui.error(NAME_REQUIRED_TEXT));
     const problem = stepProblem(s.steps);
-    if (problem !== null) return this.deps.ui.error(problem);
+    if (problem !== null) return Promise.resolve(this.deps.ui.error(problem));
     this.commit({ phase: 'saving' });
     const draft = this.draft();
     const existing = this.deps.inputs.existing;
-    try {
-      await this.deps.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft);
-      if (!this.closed) this.deps.ui.saved();
-    } catch (e) {
-      const message = automationFailure(e);
-      if (!this.closed) this.deps.ui.error(message);
-    } finally {
-      if (!this.closed) this.commit({ phase: 'editing' });
-    }
+    return this.perform(null, ({ wait }) => wait(this.deps.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft)), {
+      done: () => {
+        this.deps.ui.saved();
+        this.commit({ phase: 'editing' });
+      },
+      failed: (e) => {
+        this.commit({ phase: 'editing' });
+        this.deps.ui.error(automationFailure(e));
+      },
+    });
   }
 }
-

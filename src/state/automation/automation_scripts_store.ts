@@ -8,9 +8,9 @@ import type { ScriptExecution } from '../../models/script_execution';
 import { PUBLIC_SECTION, type ScriptTemplate } from '../../models/script_template';
 import type { AutomationService } from '../../services/automation_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { automationFailure } from './automation_failure';
-import type { RunScriptResult } from './run_script_state';
+import type { RunScriptResult } from './run_script_store';
 
 export type ScriptsTab = 'scripts' | 'executions';
 
@@ -68,7 +68,7 @@ export function containerRunText(succeeded: number, failed: number): string {
   return failed > 0 ? `نجح ${succeeded} وفشل ${failed}.` : `تم تشغيل السكربت على ${succeeded} container(s).`;
 }
 
-export class AutomationScriptsState extends Store<ScriptsSnapshot> {
+export class AutomationScriptsStore extends Store<ScriptsSnapshot> {
   constructor(private readonly deps: ScriptsDeps) {
     super({ load: Load.loading, tab: 'scripts', templates: [], servers: [], containers: [], executions: [], search: '', section: PUBLIC_SECTION });
   }
@@ -77,27 +77,21 @@ export class AutomationScriptsState extends Store<ScriptsSnapshot> {
     this.dispose();
   }
 
-  async loadAll(): Promise<void> {
+  loadAll(): Promise<void> {
     this.commit({ load: Load.loading });
     const s = this.deps.service;
-    try {
-      const answer = await this.latest('all', () => Promise.all([s.fetchTemplates(), s.fetchServers(), s.fetchContainers(), s.fetchExecutions()]));
-      if (answer === STALE) return;
-      const [templates, servers, containers, executions] = answer;
-      this.commit({ load: Load.ready(true), templates, servers, containers, executions });
-    } catch (e) {
-      this.commit({ load: Load.failed(automationFailure(e)) });
-    }
+    return this.perform('all', ({ signal, wait }) => wait(Promise.all([s.fetchTemplates({ signal }), s.fetchServers({ signal }), s.fetchContainers({ signal }), s.fetchExecutions({ signal })])), {
+      done: ([templates, servers, containers, executions]) => this.commit({ load: Load.ready(true), templates, servers, containers, executions }),
+      failed: (e) => this.commit({ load: Load.failed(automationFailure(e)) }),
+    });
   }
 
   /** A failure keeps the list as it is, without a message. */
-  async refreshExecutions(): Promise<void> {
-    try {
-      const executions = await this.deps.service.fetchExecutions();
-      if (!this.closed) this.commit({ executions });
-    } catch (e) {
-      automationFailure(e);
-    }
+  refreshExecutions(): Promise<void> {
+    return this.perform('executions', ({ signal }) => this.deps.service.fetchExecutions({ signal }), {
+      done: (executions) => this.commit({ executions }),
+      failed: (e) => void automationFailure(e),
+    });
   }
 
   setTab(tab: ScriptsTab): void {
@@ -113,24 +107,26 @@ export class AutomationScriptsState extends Store<ScriptsSnapshot> {
   }
 
   readonly applyExecutionUpdate = (e: ScriptExecution): void => {
-    if (!this.closed) this.commit({ executions: mergeExecution(this.snapshot.executions, e) });
+    this.commit({ executions: mergeExecution(this.snapshot.executions, e) });
   };
 
   openExecution(id: number): Promise<void> {
     return this.deps.ui.openExecution(id, this.applyExecutionUpdate);
   }
 
-  async run(template: ScriptTemplate): Promise<void> {
-    if (!template.active) return;
+  run(template: ScriptTemplate): Promise<void> {
+    if (!template.active) return Promise.resolve();
     const s = this.snapshot;
-    const result = await this.deps.ui.runSheet(template, s.servers, s.containers);
-    if (result === null || this.closed) return;
-    if (result.executions.length > 0) {
-      await this.refreshExecutions();
-      if (!this.closed) void this.openExecution(result.executions[0].id);
-    } else if (result.succeeded > 0 || result.failed > 0) {
-      await this.refreshExecutions();
-      if (!this.closed) this.deps.ui.snack(containerRunText(result.succeeded, result.failed), result.failed > 0 ? 'error' : 'success');
-    }
+    return this.perform(null, async ({ wait }) => {
+      const result = await wait(this.deps.ui.runSheet(template, s.servers, s.containers));
+      if (result === null) return;
+      if (result.executions.length > 0) {
+        await wait(this.refreshExecutions());
+        void this.openExecution(result.executions[0].id);
+      } else if (result.succeeded > 0 || result.failed > 0) {
+        await wait(this.refreshExecutions());
+        this.deps.ui.snack(containerRunText(result.succeeded, result.failed), result.failed > 0 ? 'error' : 'success');
+      }
+    });
   }
 }

@@ -14,9 +14,9 @@ import type { AutomationService } from '../../services/automation_service';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { automationFailure } from './automation_failure';
-import type { JobFormInputs } from './cicd_job_form_state';
+import type { JobFormInputs } from './cicd_job_form_store';
 
 export type CicdTab = 'jobs' | 'builds';
 
@@ -96,7 +96,7 @@ export function buildTone(status: string): BuildTone {
   }
 }
 
-export class CicdSetupState extends Store<CicdSnapshot> {
+export class CicdSetupStore extends Store<CicdSnapshot> {
   constructor(private readonly deps: CicdDeps) {
     super({
       load: Load.loading,
@@ -120,27 +120,32 @@ export class CicdSetupState extends Store<CicdSnapshot> {
     this.dispose();
   }
 
-  async loadAll(): Promise<void> {
+  loadAll(): Promise<void> {
     this.commit({ load: Load.loading });
     const { cicd, github, automation } = this.deps;
-    try {
-      const answer = await this.latest('all', () => Promise.all([
-        cicd.fetchJobs(),
-        cicd.fetchCategories(),
-        cicd.fetchBuilds({ page: 1 }),
-        automation.fetchServers(),
-        automation.fetchContainers(),
-        automation.fetchTemplates(),
-        github.fetchRepositories(),
-      ]));
-      if (answer === STALE) return;
-      const [jobs, categories, page, servers, containers, templates, repositories] = answer;
-      // The first page stands in for any builds page still on its way.
-      this.overtake('builds');
-      this.commit({ load: Load.ready(true), jobs, categories, builds: page.builds, currentPage: page.currentPage, lastPage: page.lastPage, loadingMore: false, servers, containers, templates, repositories });
-    } catch (e) {
-      this.commit({ load: Load.failed(automationFailure(e)) });
-    }
+    return this.perform(
+      'all',
+      ({ signal, wait }) =>
+        wait(
+          Promise.all([
+            cicd.fetchJobs({ signal }),
+            cicd.fetchCategories({ signal }),
+            cicd.fetchBuilds({ page: 1, signal }),
+            automation.fetchServers({ signal }),
+            automation.fetchContainers({ signal }),
+            automation.fetchTemplates({ signal }),
+            github.fetchRepositories({ signal }),
+          ]),
+        ),
+      {
+        done: ([jobs, categories, page, servers, containers, templates, repositories]) => {
+          // The first page stands in for any builds page still on its way.
+          this.overtake('builds');
+          this.commit({ load: Load.ready(true), jobs, categories, builds: page.builds, currentPage: page.currentPage, lastPage: page.lastPage, loadingMore: false, servers, containers, templates, repositories });
+        },
+        failed: (e) => this.commit({ load: Load.failed(automationFailure(e)) }),
+      },
+    );
   }
 
   setTab(tab: CicdTab): void {
@@ -155,36 +160,33 @@ export class CicdSetupState extends Store<CicdSnapshot> {
     this.commit({ categoryKey });
   }
 
-  async fetchJobs(): Promise<void> {
-    try {
-      const jobs = await this.deps.cicd.fetchJobs();
-      if (!this.closed) this.commit({ jobs });
-    } catch (e) {
-      const message = automationFailure(e);
-      if (!this.closed) this.deps.ui.error(message);
-    }
+  fetchJobs(): Promise<void> {
+    return this.perform('jobs', ({ signal }) => this.deps.cicd.fetchJobs({ signal }), {
+      done: (jobs) => this.commit({ jobs }),
+      failed: (e) => this.deps.ui.error(automationFailure(e)),
+    });
   }
 
   /** Page 1 replaces the list (and any page still loading); a later page is appended once. */
-  async fetchBuilds(options: { page?: number; append?: boolean } = {}): Promise<void> {
+  fetchBuilds(options: { page?: number; append?: boolean } = {}): Promise<void> {
     const page = options.page ?? 1;
     const append = options.append ?? false;
-    if (append && this.snapshot.loadingMore) return;
+    if (append && this.snapshot.loadingMore) return Promise.resolve();
     if (append) this.commit({ loadingMore: true });
-    try {
-      const answer = await this.latest('builds', () => this.deps.cicd.fetchBuilds({ page }));
-      if (answer === STALE) return;
-      this.commit({
-        builds: append ? [...this.snapshot.builds, ...answer.builds] : answer.builds,
-        currentPage: answer.currentPage,
-        lastPage: answer.lastPage,
-        loadingMore: false,
-      });
-    } catch (e) {
-      const message = automationFailure(e);
-      this.commit({ loadingMore: false });
-      this.deps.ui.error(message);
-    }
+    return this.perform('builds', ({ signal }) => this.deps.cicd.fetchBuilds({ page, signal }), {
+      done: (answer) =>
+        this.commit({
+          builds: append ? [...this.snapshot.builds, ...answer.builds] : answer.builds,
+          currentPage: answer.currentPage,
+          lastPage: answer.lastPage,
+          loadingMore: false,
+        }),
+      failed: (e) => {
+        const message = automationFailure(e);
+        this.commit({ loadingMore: false });
+        this.deps.ui.error(message);
+      },
+    });
   }
 
   loadMore(): Promise<void> {
@@ -193,33 +195,23 @@ export class CicdSetupState extends Store<CicdSnapshot> {
     return this.fetchBuilds({ page: s.currentPage + 1, append: true });
   }
 
-  async runJob(job: CicdJob): Promise<void> {
-    if (!(await this.deps.ui.confirmRun(job)) || this.closed) return;
-    try {
-      await this.deps.cicd.runBuild(job.id);
-    } catch (e) {
-      const message = automationFailure(e);
-      if (!this.closed) this.deps.ui.error(message);
-      return;
-    }
-    if (this.closed) return;
-    await this.fetchBuilds();
-    if (!this.closed) this.setTab('builds');
+  runJob(job: CicdJob): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(this.deps.ui.confirmRun(job)))) return;
+      if (!(await this.written(wait, this.deps.cicd.runBuild(job.id)))) return;
+      await wait(this.fetchBuilds());
+      this.setTab('builds');
+    });
   }
 
-  async deleteJob(job: CicdJob): Promise<void> {
-    if (!(await this.deps.ui.confirmDelete(job)) || this.closed) return;
-    try {
-      await this.deps.cicd.deleteJob(job.id);
-    } catch (e) {
-      const message = automationFailure(e);
-      if (!this.closed) this.deps.ui.error(message);
-      return;
-    }
-    if (!this.closed) await this.fetchJobs();
+  deleteJob(job: CicdJob): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(this.deps.ui.confirmDelete(job)))) return;
+      if (await this.written(wait, this.deps.cicd.deleteJob(job.id))) await wait(this.fetchJobs());
+    });
   }
 
-  async openJobForm(options: { existing?: CicdJob | null; copy?: boolean } = {}): Promise<void> {
+  openJobForm(options: { existing?: CicdJob | null; copy?: boolean } = {}): Promise<void> {
     const s = this.snapshot;
     const inputs: JobFormInputs = {
       categories: s.categories,
@@ -230,20 +222,26 @@ export class CicdSetupState extends Store<CicdSnapshot> {
       existing: options.existing ?? null,
       copy: options.copy ?? false,
     };
-    const saved = await this.deps.ui.jobForm(inputs, (c) => {
-      if (!this.closed) this.commit({ categories: [...this.snapshot.categories, c] });
+    return this.perform(null, async ({ wait }) => {
+      const saved = await wait(this.deps.ui.jobForm(inputs, (c) => this.commit({ categories: [...this.snapshot.categories, c] })));
+      if (saved) await wait(this.fetchJobs());
     });
-    if (saved && !this.closed) await this.fetchJobs();
   }
 
   /** A failed fetch shows the build as listed. */
-  async openBuild(build: CicdBuild): Promise<void> {
-    let shown = build;
-    try {
-      shown = await this.deps.cicd.fetchBuild(build.id);
-    } catch (e) {
-      automationFailure(e);
-    }
-    if (!this.closed) await this.deps.ui.buildSheet(shown);
+  openBuild(build: CicdBuild): Promise<void> {
+    return this.perform(null, async ({ signal, wait }) => {
+      const [fetched] = await wait(Promise.allSettled([this.deps.cicd.fetchBuild(build.id, { signal })]));
+      if (fetched.status === 'rejected') automationFailure(fetched.reason);
+      await wait(this.deps.ui.buildSheet(fetched.status === 'fulfilled' ? fetched.value : build));
+    });
+  }
+
+  /** A write within a call: true once done; a refusal is shown (a fault thrown on) and gives false. */
+  private async written(wait: CallScope['wait'], write: Promise<unknown>): Promise<boolean> {
+    const [outcome] = await wait(Promise.allSettled([write]));
+    if (outcome.status === 'fulfilled') return true;
+    this.deps.ui.error(automationFailure(outcome.reason));
+    return false;
   }
 }

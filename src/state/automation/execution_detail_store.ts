@@ -6,7 +6,7 @@
 import type { ScriptExecution } from '../../models/script_execution';
 import type { AutomationService } from '../../services/automation_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { automationFailure } from './automation_failure';
 
 export const POLL_MS = 2000;
@@ -17,6 +17,8 @@ export interface ExecutionDetailSnapshot {
   /** The last execution loaded, kept while a failure shows. */
   readonly execution: ScriptExecution | null;
   readonly polling: boolean;
+  /** A load is on its way: a tick waits for it. */
+  readonly reading: boolean;
 }
 
 export interface ExecutionDetailDeps {
@@ -27,14 +29,14 @@ export interface ExecutionDetailDeps {
   readonly clearInterval?: (timer: unknown) => void;
 }
 
-export class ExecutionDetailState extends Store<ExecutionDetailSnapshot> {
+export class ExecutionDetailStore extends Store<ExecutionDetailSnapshot> {
+  /** The poll's timer handle. */
   private timer: unknown = null;
-  private inFlight = 0;
   private readonly startTimer: (tick: () => void, ms: number) => unknown;
   private readonly stopTimer: (timer: unknown) => void;
 
   constructor(private readonly deps: ExecutionDetailDeps) {
-    super({ view: Load.idle, execution: null, polling: false });
+    super({ view: Load.idle, execution: null, polling: false, reading: false });
     this.startTimer = deps.setInterval ?? ((tick, ms) => setInterval(tick, ms));
     this.stopTimer = deps.clearInterval ?? ((t) => clearInterval(t as ReturnType<typeof setInterval>));
   }
@@ -50,23 +52,24 @@ export class ExecutionDetailState extends Store<ExecutionDetailSnapshot> {
   }
 
   private tick(): void {
-    if (this.inFlight > 0) return;
+    if (this.snapshot.reading) return;
     void this.load(true);
   }
 
-  private async load(silent: boolean): Promise<void> {
-    this.inFlight++;
-    try {
-      const execution = await this.latest('execution', () => this.deps.service.fetchExecution(this.deps.executionId, { silent }));
-      if (execution === STALE) return;
-      this.commit({ view: Load.ready(execution), execution });
-      this.deps.onUpdate(execution);
-      this.setTimer(execution.isLive);
-    } catch (e) {
-      this.commit({ view: Load.failed(automationFailure(e)) });
-    } finally {
-      this.inFlight--;
-    }
+  private load(silent: boolean): Promise<void> {
+    // No drawing shows it; the answer's commit tells.
+    this.commitQuietly({ reading: true });
+    return this.perform('execution', ({ signal }) => this.deps.service.fetchExecution(this.deps.executionId, { silent, signal }), {
+      done: (execution) => {
+        this.commit({ view: Load.ready(execution), execution, reading: false });
+        this.deps.onUpdate(execution);
+        this.setTimer(execution.isLive);
+      },
+      failed: (e) => {
+        this.commitQuietly({ reading: false });
+        this.commit({ view: Load.failed(automationFailure(e)) });
+      },
+    });
   }
 
   private setTimer(on: boolean): void {
@@ -75,6 +78,6 @@ export class ExecutionDetailState extends Store<ExecutionDetailSnapshot> {
       this.stopTimer(this.timer);
       this.timer = null;
     }
-    if (!this.closed && this.snapshot.polling !== (this.timer !== null)) this.commit({ polling: this.timer !== null });
+    if (this.snapshot.polling !== (this.timer !== null)) this.commit({ polling: this.timer !== null });
   }
 }
