@@ -6,9 +6,10 @@
 import { WebhookEndpoint, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
 import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
+import { UserRunsStore } from '../../services/user_runs_store';
 import { WebhooksService } from '../../services/webhooks_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export interface WebhookEditorResult {
   readonly deleted: boolean;
@@ -27,7 +28,8 @@ export interface WebhookEditorRequest {
 /** The pages and snack bars the state asks the screen for. */
 export interface WebhooksSetupUi {
   openEditor(request: WebhookEditorRequest): Promise<WebhookEditorResult | null>;
-  openDeliveries(service: WebhooksService, index: WebhooksIndex, endpoint: WebhookEndpoint): Promise<void>;
+  /** `runCodes`: the screens the user may open, for the log's links. */
+  openDeliveries(service: WebhooksService, index: WebhooksIndex, endpoint: WebhookEndpoint, runCodes: readonly string[]): Promise<void>;
   snack(text: string, options?: { error?: boolean }): void;
   /** Resolves once the screen has drawn its current frame. */
   afterFrame(): Promise<void>;
@@ -47,6 +49,8 @@ export interface WebhooksSetupSnapshot {
   readonly busy: ReadonlySet<number>;
   /** Counts the 30-second redraws of the relative times. */
   readonly tick: number;
+  /** The editor for a new destination that the screen was opened for has been opened (or is not wanted). */
+  readonly openedInitial: boolean;
 }
 
 export const WEBHOOKS_INDEX_FALLBACK = 'تعذر تحميل الوجهات.';
@@ -58,8 +62,8 @@ export function webhooksShown(s: WebhooksSetupSnapshot): readonly WebhookEndpoin
   return source === null ? s.load.value.endpoints : s.load.value.endpoints.filter((e) => e.has(source));
 }
 
-export class WebhooksSetupState extends Store<WebhooksSetupSnapshot> {
-  private openedInitial = false;
+export class WebhooksSetupStore extends Store<WebhooksSetupSnapshot> {
+  /** The relative times' redraw timer. */
   private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -67,16 +71,16 @@ export class WebhooksSetupState extends Store<WebhooksSetupSnapshot> {
     private readonly ui: WebhooksSetupUi,
     private readonly options: WebhooksSetupOptions,
   ) {
-    super({ load: Load.loading, forbidden: false, source: options.source, busy: new Set(), tick: 0 });
+    super({ load: Load.loading, forbidden: false, source: options.source, busy: new Set(), tick: 0, openedInitial: false });
   }
 
   /** The screen's store over the service it was handed, or over the app's one client. */
-  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: WebhooksSetupUi, options: WebhooksSetupOptions, service: WebhooksService | null = null): WebhooksSetupState {
-    return new WebhooksSetupState(service ?? WebhooksService.of(services), ui, options);
+  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, ui: WebhooksSetupUi, options: WebhooksSetupOptions, service: WebhooksService | null = null): WebhooksSetupStore {
+    return new WebhooksSetupStore(service ?? WebhooksService.of(services), ui, options);
   }
 
   start(): void {
-    if (this.closed || this.ticker !== null) return;
+    if (this.ticker !== null) return;
     this.ticker = setInterval(() => this.commit({ tick: this.snapshot.tick + 1 }), TICK_MS);
     void this.load();
   }
@@ -91,20 +95,21 @@ export class WebhooksSetupState extends Store<WebhooksSetupSnapshot> {
     return Load.valueOf(this.snapshot.load);
   }
 
-  async load(): Promise<void> {
-    try {
-      const index = await this.latest('load', () => this.service.index());
-      if (index === STALE) return;
-      this.commit({ load: Load.ready(index), forbidden: false });
-      this.openInitial(index);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.index !== null && e.statusCode !== 403) {
-        this.ui.snack(e.message, { error: true });
-        return;
-      }
-      this.commit({ load: Load.failed(e.message), forbidden: e.statusCode === 403 });
-    }
+  load(): Promise<void> {
+    return this.perform('load', ({ signal }) => this.service.index({ signal }), {
+      done: (index) => {
+        this.commit({ load: Load.ready(index), forbidden: false });
+        this.openInitial(index);
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+        if (this.index !== null && e.statusCode !== 403) {
+          this.ui.snack(e.message, { error: true });
+          return;
+        }
+        this.commit({ load: Load.failed(e.message), forbidden: e.statusCode === 403 });
+      },
+    });
   }
 
   retry(): void {
@@ -117,25 +122,28 @@ export class WebhooksSetupState extends Store<WebhooksSetupSnapshot> {
   }
 
   private openInitial(index: WebhooksIndex): void {
-    if (this.openedInitial || !index.ready) return;
-    this.openedInitial = true;
+    if (this.snapshot.openedInitial || !index.ready) return;
+    this.commitQuietly({ openedInitial: true });
     if (!this.options.startNew) return;
-    void this.ui.afterFrame().then(() => {
+    void this.perform(null, async ({ wait }) => {
+      await wait(this.ui.afterFrame());
       const now = this.index;
-      if (this.closed || now === null || !now.canManage || now.endpoints.length >= now.limit) return;
+      if (now === null || !now.canManage || now.endpoints.length >= now.limit) return;
       void this.openEditor(null, { icrId: this.options.icrId });
     });
   }
 
   /** A new destination (null) or an existing one; reloads after a save or deletion. */
-  async openEditor(endpoint: WebhookEndpoint | null, options: { icrId?: number | null; source?: WebhookSource | null } = {}): Promise<void> {
+  openEditor(endpoint: WebhookEndpoint | null, options: { icrId?: number | null; source?: WebhookSource | null } = {}): Promise<void> {
     const index = this.index;
-    if (index === null || !index.canManage) return;
+    if (index === null || !index.canManage) return Promise.resolve();
     const source = options.source !== undefined ? options.source : (this.snapshot.source ?? this.options.source);
-    const result = await this.ui.openEditor({ service: this.service, index, endpoint, source, icrId: options.icrId ?? null });
-    if (result === null || this.closed) return;
-    if (result.deleted) this.ui.snack(`حُذفت الوجهة «${result.name}»`);
-    await this.load();
+    return this.perform(null, async ({ wait }) => {
+      const result = await wait(this.ui.openEditor({ service: this.service, index, endpoint, source, icrId: options.icrId ?? null }));
+      if (result === null) return;
+      if (result.deleted) this.ui.snack(`حُذفت الوجهة «${result.name}»`);
+      await wait(this.load());
+    });
   }
 
   /** The empty state's source cards: that source becomes the filter and the new destination's. */
@@ -150,11 +158,13 @@ export class WebhooksSetupState extends Store<WebhooksSetupSnapshot> {
     else void this.openDeliveries(endpoint);
   }
 
-  async openDeliveries(endpoint: WebhookEndpoint): Promise<void> {
+  openDeliveries(endpoint: WebhookEndpoint): Promise<void> {
     const index = this.index;
-    if (index === null) return;
-    await this.ui.openDeliveries(this.service, index, endpoint);
-    if (!this.closed) await this.load();
+    if (index === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.ui.openDeliveries(this.service, index, endpoint, UserRunsStore.current?.codes ?? []));
+      await wait(this.load());
+    });
   }
 
   private replace(endpoint: WebhookEndpoint): void {
@@ -169,40 +179,40 @@ export class WebhooksSetupState extends Store<WebhooksSetupSnapshot> {
     this.commit({ busy });
   }
 
-  async toggle(endpoint: WebhookEndpoint, enabled: boolean): Promise<void> {
-    if (this.snapshot.busy.has(endpoint.id)) return;
+  toggle(endpoint: WebhookEndpoint, enabled: boolean): Promise<void> {
+    if (this.snapshot.busy.has(endpoint.id)) return Promise.resolve();
     this.setBusy(endpoint.id, true);
     this.replace(endpoint.withEnabled(enabled));
-    try {
-      const saved = await this.service.setEnabled(endpoint.id, enabled);
-      if (this.closed) return;
-      if (saved !== null) this.replace(saved);
-      this.ui.snack(enabled ? `فُعّلت «${endpoint.displayName}»` : `أُوقفت «${endpoint.displayName}»`);
-    } catch (e) {
-      // Whatever went wrong, the switch shows what the server still has.
-      if (!this.closed) {
+    return this.perform(null, ({ wait }) => wait(this.service.setEnabled(endpoint.id, enabled)), {
+      done: (saved) => {
+        if (saved !== null) this.replace(saved);
+        this.ui.snack(enabled ? `فُعّلت «${endpoint.displayName}»` : `أُوقفت «${endpoint.displayName}»`);
+        this.setBusy(endpoint.id, false);
+      },
+      failed: (e) => {
+        // Whatever went wrong, the switch shows what the server still has.
         this.replace(endpoint);
         this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر تغيير الحالة.', { error: true });
-      }
-    } finally {
-      if (!this.closed) this.setBusy(endpoint.id, false);
-    }
+        this.setBusy(endpoint.id, false);
+      },
+    });
   }
 
-  async resume(endpoint: WebhookEndpoint): Promise<void> {
-    if (this.snapshot.busy.has(endpoint.id)) return;
+  resume(endpoint: WebhookEndpoint): Promise<void> {
+    if (this.snapshot.busy.has(endpoint.id)) return Promise.resolve();
     this.setBusy(endpoint.id, true);
-    try {
-      const saved = await this.service.resume(endpoint.id);
-      if (this.closed) return;
-      if (saved !== null) this.replace(saved);
-      else void this.load();
-      this.ui.snack(`استُؤنفت «${endpoint.displayName}»، وتُعاد التسليمات المنتظرة الآن`);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.snack(e.message, { error: true });
-    } finally {
-      if (!this.closed) this.setBusy(endpoint.id, false);
-    }
+    return this.perform(null, ({ wait }) => wait(this.service.resume(endpoint.id)), {
+      done: (saved) => {
+        if (saved !== null) this.replace(saved);
+        else void this.load();
+        this.ui.snack(`استُؤنفت «${endpoint.displayName}»، وتُعاد التسليمات المنتظرة الآن`);
+        this.setBusy(endpoint.id, false);
+      },
+      failed: (e) => {
+        this.setBusy(endpoint.id, false);
+        if (!(e instanceof ApiException)) throw e;
+        this.ui.snack(e.message, { error: true });
+      },
+    });
   }
 }

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signalled } from '../../test_calls';
 import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { Load } from '../load';
-import { WebhookDeliveriesState, webhookDeliveriesLoading } from './webhook_deliveries_state';
-import { WebhookDeliveryState } from './webhook_delivery_state';
-import { WebhookEditorState, type WebhookEditorUi } from './webhook_editor_state';
+import { WebhookDeliveriesStore, webhookDeliveriesLoading } from './webhook_deliveries_store';
+import { WebhookDeliveryStore } from './webhook_delivery_store';
+import { WebhookEditorStore, type WebhookEditorUi } from './webhook_editor_store';
 import { WebhookHeaderDraft } from '../../utils/webhook_logic';
-import { WebhookPreviewState } from './webhook_preview_state';
+import { WebhookPreviewStore } from './webhook_preview_store';
 import { WebhookSecretStore } from './webhook_secret_store';
-import { WebhooksSetupState, type WebhooksSetupUi } from './webhooks_setup_state';
+import { WebhooksSetupStore, type WebhooksSetupUi } from './webhooks_setup_store';
 import { deferred } from '../../test_deferred';
 
 const ep = (m: Record<string, unknown> = {}) => WebhookEndpoint.fromJson({ id: 1, name: 'CRM', url: 'https://crm.example/h', enabled: true, events: ['reservation.created'], secret_hint: 'old1', ...m });
@@ -39,7 +40,7 @@ describe('setup screen state', () => {
   ])('puts the switch back on %s', async (_name, failure) => {
     const ui = setupUi();
     const setEnabled = deferred<WebhookEndpoint | null>();
-    const s = new WebhooksSetupState(setupService({ index: async () => index(), setEnabled: () => setEnabled.promise, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore(setupService({ index: async () => index(), setEnabled: () => setEnabled.promise, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     const shown = () => (s.snapshot.load.status === 'ready' ? s.snapshot.load.value.endpoints[0]! : null);
@@ -51,14 +52,14 @@ describe('setup screen state', () => {
     s.dispose();
   });
 
-  it.each<[string, 'setEnabled' | 'resume', (s: WebhooksSetupState, e: WebhookEndpoint) => Promise<void>]>([
+  it.each<[string, 'setEnabled' | 'resume', (s: WebhooksSetupStore, e: WebhookEndpoint) => Promise<void>]>([
     ['the switch', 'setEnabled', (s, e) => s.toggle(e, false)],
     ['resume', 'resume', (s, e) => s.resume(e)],
   ])('ignores a second press of %s while the first runs', async (_what, call, press) => {
     const ui = setupUi();
     const answer = deferred<WebhookEndpoint | null>();
     const service = { index: async () => index(), setEnabled: vi.fn(() => answer.promise), resume: vi.fn(() => answer.promise) };
-    const s = new WebhooksSetupState(setupService(service), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore(setupService(service), ui, { source: null, startNew: false, icrId: null });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     const first = press(s, ep());
@@ -76,7 +77,7 @@ describe('setup screen state', () => {
   ])('says a resume answered %s worked, and reloads the list only when it came without one', async (_what, answer, loads) => {
     const ui = setupUi();
     const list = vi.fn(async () => index({ endpoints: [{ id: 1, name: 'CRM', enabled: true, status: 'paused', paused_at: '2026-01-01 10:00:00' }] }));
-    const s = new WebhooksSetupState(setupService({ index: list, setEnabled: async () => null, resume: async () => answer() }), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore(setupService({ index: list, setEnabled: async () => null, resume: async () => answer() }), ui, { source: null, startNew: false, icrId: null });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     await s.resume(ep({ status: 'paused', paused_at: '2026-01-01 10:00:00' }));
@@ -90,7 +91,7 @@ describe('setup screen state', () => {
   it('keeps a shown list on a failed reload and drops it on 403', async () => {
     const ui = setupUi();
     let answer: () => Promise<WebhooksIndex> = async () => index();
-    const s = new WebhooksSetupState(setupService({ index: () => answer(), setEnabled: async () => null, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore(setupService({ index: () => answer(), setEnabled: async () => null, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     answer = async () => {
@@ -111,7 +112,7 @@ describe('setup screen state', () => {
     const first = deferred<WebhooksIndex>();
     const second = deferred<WebhooksIndex>();
     const answers = [first.promise, second.promise];
-    const s = new WebhooksSetupState(setupService({ index: () => answers.shift()!, setEnabled: async () => null, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
+    const s = new WebhooksSetupStore(setupService({ index: () => answers.shift()!, setEnabled: async () => null, resume: async () => null }), ui, { source: null, startNew: false, icrId: null });
     const older = s.load();
     const newer = s.load();
     second.resolve(index({ limit: 2 }));
@@ -130,7 +131,7 @@ describe('setup screen state', () => {
 
   it('opens the editor for a new destination once, and not at the limit', async () => {
     const ui = setupUi();
-    const s = new WebhooksSetupState(setupService({ index: async () => index(), setEnabled: async () => null, resume: async () => null }), ui, { source: WebhookSource.icr, startNew: true, icrId: 7 });
+    const s = new WebhooksSetupStore(setupService({ index: async () => index(), setEnabled: async () => null, resume: async () => null }), ui, { source: WebhookSource.icr, startNew: true, icrId: 7 });
     s.start();
     await vi.waitFor(() => expect(ui.openEditor).toHaveBeenCalledTimes(1));
     expect(ui.openEditor).toHaveBeenCalledWith(expect.objectContaining({ endpoint: null, source: WebhookSource.icr, icrId: 7 }));
@@ -138,7 +139,7 @@ describe('setup screen state', () => {
     expect(ui.openEditor).toHaveBeenCalledTimes(1);
     s.dispose();
     const full = setupUi();
-    const t = new WebhooksSetupState(setupService({ index: async () => index({ limit: 1 }), setEnabled: async () => null, resume: async () => null }), full, { source: null, startNew: true, icrId: null });
+    const t = new WebhooksSetupStore(setupService({ index: async () => index({ limit: 1 }), setEnabled: async () => null, resume: async () => null }), full, { source: null, startNew: true, icrId: null });
     t.start();
     await vi.waitFor(() => expect(t.snapshot.load.status).toBe('ready'));
     await Promise.resolve();
@@ -172,16 +173,15 @@ describe('editor state', () => {
     const ui = editorUi();
     const regen = deferred<WebhookSaveResult>();
     const update = vi.fn(async () => new WebhookSaveResult(ep(), null, []));
-    const s = new WebhookEditorState({ create: vi.fn(), update, delete: vi.fn(), regenerateSecret: () => regen.promise }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const s = new WebhookEditorStore({ create: vi.fn(), update, delete: vi.fn(), regenerateSecret: () => regen.promise }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
     const running = s.regenerate();
-    await Promise.resolve();
-    expect(s.snapshot.work.kind).toBe('regenerating');
+    await vi.waitFor(() => expect(s.snapshot.work.status).toBe('regenerating'));
     expect(await s.save()).toBe('');
     await s.delete();
     expect(update).not.toHaveBeenCalled();
     regen.resolve(new WebhookSaveResult(ep({ secret_hint: 'new2' }), 'whsec_new', []));
     await running;
-    expect([s.draft.secretHint, ui.secrets, s.snapshot.work.kind]).toEqual(['new2', ['whsec_new'], 'idle']);
+    expect([s.draft.secretHint, ui.secrets, s.snapshot.work.status]).toEqual(['new2', ['whsec_new'], 'idle']);
   });
 
   it('shows the secret of a create before its snack bar, then closes with the name', async () => {
@@ -191,7 +191,7 @@ describe('editor state', () => {
       order.push('secret');
     };
     ui.snack = (t) => order.push(t);
-    const s = new WebhookEditorState(
+    const s = new WebhookEditorStore(
       { create: async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), 'whsec_x', ['http']), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() },
       index(),
       ui,
@@ -216,7 +216,7 @@ describe('editor state', () => {
     ui.showSecret = async () => void order.push(['secret']);
     ui.snack = (t, o) => void order.push([t, o?.error ?? false]);
     const saved = async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), secret, warnings);
-    const s = new WebhookEditorState({ create: saved, update: saved, delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, {
+    const s = new WebhookEditorStore({ create: saved, update: saved, delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, {
       endpoint: id === null ? null : ep({ id, name: 'جديد' }),
       source: WebhookSource.reservation,
       icrId: null,
@@ -232,7 +232,7 @@ describe('editor state', () => {
 
   it('marks the field of a server code until that field is edited', async () => {
     const ui = editorUi();
-    const s = new WebhookEditorState(
+    const s = new WebhookEditorStore(
       {
         create: async () => {
           throw new ApiException('لا يمكن الإرسال إلى عنوان داخلي أو محلي', { statusCode: 422, code: 'url_private' });
@@ -260,7 +260,7 @@ describe('editor state', () => {
 
   it('replaces the draft on each edit, leaving the one drawn before as it was', async () => {
     const ui = editorUi();
-    const s = new WebhookEditorState({ create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const s = new WebhookEditorStore({ create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
     s.edit((d) => d.headers.push(new WebhookHeaderDraft('X-A', '1')), 'headers');
     const before = s.snapshot;
     s.edit((d) => (d.headers[0]!.value = '2'), 'headers');
@@ -271,7 +271,7 @@ describe('editor state', () => {
     const ui = editorUi();
     const ask = vi.fn(async () => false);
     ui.confirmDiscard = ask;
-    const s = new WebhookEditorState({ create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const s = new WebhookEditorStore({ create: vi.fn(), update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
     await s.requestClose();
     expect([ask.mock.calls.length, ui.closed]).toEqual([0, [null]]);
     s.edit((d) => (d.name = 'other'), 'name');
@@ -286,10 +286,21 @@ describe('deliveries and preview', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('aborts a log read that a newer filter overtook, and the one on its way when the page goes', () => {
+    const signals: AbortSignal[] = [];
+    const deliveries = vi.fn((_id: number, o: { signal?: AbortSignal | null }) => (signals.push(o.signal!), new Promise<WebhookDeliveries>(() => {})));
+    const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
+    s.start();
+    s.setStatus('failed');
+    expect(signals.map((x) => x.aborted)).toEqual([true, false]);
+    s.dispose();
+    expect(signals[1].aborted).toBe(true);
+  });
+
   it('pages from 50 to 200 and back to 50 on a new filter', async () => {
     const rows = (n: number) => WebhookDeliveries.fromJson({ rows: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
     const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
-    const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
+    const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     for (const limit of [100, 150, 200]) {
@@ -308,14 +319,14 @@ describe('deliveries and preview', () => {
     s.dispose();
   });
 
-  it.each<[string, (s: WebhookDeliveriesState) => void]>([
+  it.each<[string, (s: WebhookDeliveriesStore) => void]>([
     ['status filter', (s) => s.setStatus('retrying')],
     ['source filter', (s) => s.setSource(WebhookSource.icr)],
     ['search', (s) => s.search('أحمد')],
   ])('asks for 50 again on a new %s after "عرض المزيد", and not at all for the same one again', async (_what, change) => {
     const rows = (n: number) => WebhookDeliveries.fromJson({ rows: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) });
     const deliveries = vi.fn(async (_id: number, o: { limit: number }) => rows(o.limit));
-    const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
+    const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     s.more();
@@ -331,7 +342,7 @@ describe('deliveries and preview', () => {
 
   it('reloads at once after each resend and once more 4 seconds after the last one', async () => {
     const deliveries = vi.fn(async () => WebhookDeliveries.fromJson({ rows: [{ id: 1 }] }));
-    const s = new WebhookDeliveriesState({ deliveries }, ep(), { snack: () => {} });
+    const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
     s.start();
     await vi.waitFor(() => expect(s.snapshot.load.status).toBe('ready'));
     s.resent();
@@ -353,7 +364,7 @@ describe('deliveries and preview', () => {
     const rows = WebhookDeliveries.fromJson({ rows: [{ id: 1 }] });
     let answer: () => Promise<WebhookDeliveries> = async () => Promise.reject(new ApiException('تعذر الاتصال'));
     const snacks: string[] = [];
-    const s = new WebhookDeliveriesState({ deliveries: () => answer() }, ep(), { snack: (t) => void snacks.push(t) });
+    const s = new WebhookDeliveriesStore({ deliveries: () => answer() }, ep(), { snack: (t) => void snacks.push(t) });
     s.start();
     await flush();
     expect([s.snapshot.load, s.snapshot.reloading]).toEqual([Load.failed('تعذر الاتصال'), false]);
@@ -375,7 +386,7 @@ describe('deliveries and preview', () => {
 
     const full = WebhookDeliveryFull.fromJson({ id: 1 });
     let read: () => Promise<WebhookDeliveryFull> = async () => full;
-    const one = new WebhookDeliveryState({ delivery: () => read(), resend: vi.fn() }, ep(), full.row, { snack: () => {}, resent: () => {}, writeClipboard: async () => {} });
+    const one = new WebhookDeliveryStore({ delivery: () => read(), resend: vi.fn() }, ep(), full.row, { snack: () => {}, resent: () => {}, writeClipboard: async () => {} });
     await one.load();
     read = async () => Promise.reject(new ApiException('لا'));
     await one.load();
@@ -388,7 +399,7 @@ describe('deliveries and preview', () => {
     const preview = vi.fn<() => Promise<never>>().mockRejectedValueOnce(new ApiException('لا توجد بيانات')).mockResolvedValueOnce(shown).mockRejectedValueOnce(new ApiException('انتهت المهلة'));
     const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
     d.icrEvents = ['icr.started'];
-    const s = new WebhookPreviewState({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) }, previewUi);
+    const s = new WebhookPreviewStore({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) }, previewUi);
     const kinds: string[] = [];
     s.addListener(() => {
       const kind = s.snapshot.payload.status + (s.snapshot.payload.status === 'ready' && s.snapshot.refreshing ? '+' : '');
@@ -409,14 +420,14 @@ describe('deliveries and preview', () => {
     const preview = vi.fn(async () => ({ payload: {}, body: '' }) as never);
     const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
     d.icrEvents = ['icr.started', 'icr.completed', 'icr.abandoned'];
-    const s = new WebhookPreviewState({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) }, previewUi);
+    const s = new WebhookPreviewStore({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) }, previewUi);
     s.start();
     expect(preview).toHaveBeenCalledTimes(1);
     s.pickTab('icr.completed');
     s.pickTab('icr.abandoned');
     vi.advanceTimersByTime(300);
     expect(preview).toHaveBeenCalledTimes(2);
-    expect(preview).toHaveBeenLastCalledWith(expect.objectContaining({ event: 'icr.abandoned', abandonAfterMinutes: 1440 }));
+    expect(preview).toHaveBeenLastCalledWith(expect.objectContaining({ event: 'icr.abandoned', abandonAfterMinutes: 1440 }), signalled);
     expect((preview.mock.calls[0] as unknown[])[0]).toMatchObject({ abandonAfterMinutes: null });
     s.dispose();
   });

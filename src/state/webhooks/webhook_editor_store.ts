@@ -22,7 +22,7 @@ import {
   type WebhookField,
 } from '../../utils/webhook_logic';
 import { Store } from '../store';
-import type { WebhookEditorResult } from './webhooks_setup_state';
+import type { WebhookEditorResult } from './webhooks_setup_store';
 
 export interface WebhookConfirm {
   readonly title: string;
@@ -43,7 +43,7 @@ export interface WebhookEditorUi {
 }
 
 /** What runs against the server; at most one at a time. */
-export type WebhookEditorWork = { readonly kind: 'idle' } | { readonly kind: 'saving' } | { readonly kind: 'deleting' } | { readonly kind: 'regenerating' };
+export type WebhookEditorWork = { readonly status: 'idle' } | { readonly status: 'saving' } | { readonly status: 'deleting' } | { readonly status: 'regenerating' };
 
 export interface WebhookEditorSnapshot {
   /** The form as it stands; each edit replaces it with a changed copy. */
@@ -56,9 +56,9 @@ export interface WebhookEditorSnapshot {
   readonly endpoint: WebhookEndpoint | null;
 }
 
-export const webhookEditorBusy = (s: WebhookEditorSnapshot): boolean => s.work.kind !== 'idle';
+export const webhookEditorBusy = (s: WebhookEditorSnapshot): boolean => s.work.status !== 'idle';
 
-export class WebhookEditorState extends Store<WebhookEditorSnapshot> {
+export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
   constructor(
     private readonly service: Pick<WebhooksService, 'create' | 'update' | 'delete' | 'regenerateSecret'>,
     readonly index: WebhooksIndex,
@@ -66,7 +66,7 @@ export class WebhookEditorState extends Store<WebhookEditorSnapshot> {
     private readonly opened: { endpoint: WebhookEndpoint | null; source: WebhookSource | null; icrId: number | null; formId: number | null },
   ) {
     const draft = opened.endpoint !== null ? webhookDraftFrom(opened.endpoint) : webhookNewDraft(opened.formId, opened.icrId, opened.source);
-    super({ draft, baseline: webhookSignature(draft), work: { kind: 'idle' }, showErrors: false, serverErrors: new Map(), endpoint: null });
+    super({ draft, baseline: webhookSignature(draft), work: { status: 'idle' }, showErrors: false, serverErrors: new Map(), endpoint: null });
   }
 
   /** The draft as it stands; change it only through `edit` and the other methods. */
@@ -140,17 +140,21 @@ export class WebhookEditorState extends Store<WebhookEditorSnapshot> {
     if (value === 'specific' && picked.length === 0) void this.pick(source);
   }
 
-  async pick(source: WebhookSource): Promise<void> {
+  pick(source: WebhookSource): Promise<void> {
     const icr = source === WebhookSource.icr;
-    const answer = icr ? await this.ui.pickIcrs(this.index, this.form.selectedIcrIds) : await this.ui.pickForms(this.index, this.form.selectedFormIds);
-    if (answer === null || this.closed) return;
-    this.edit(
-      (d) => {
-        if (icr) d.selectedIcrIds = webhookIds(answer);
-        else d.selectedFormIds = webhookIds(answer);
+    const asked = icr ? this.ui.pickIcrs(this.index, this.form.selectedIcrIds) : this.ui.pickForms(this.index, this.form.selectedFormIds);
+    return this.perform(null, ({ wait }) => wait(asked), {
+      done: (answer) => {
+        if (answer === null) return;
+        this.edit(
+          (d) => {
+            if (icr) d.selectedIcrIds = webhookIds(answer);
+            else d.selectedFormIds = webhookIds(answer);
+          },
+          icr ? 'icrs' : 'forms',
+        );
       },
-      icr ? 'icrs' : 'forms',
-    );
+    });
   }
 
   unpick(source: WebhookSource, id: number): void {
@@ -166,14 +170,14 @@ export class WebhookEditorState extends Store<WebhookEditorSnapshot> {
 
   private adopt(endpoint: WebhookEndpoint): void {
     const draft = webhookDraftFrom(endpoint);
-    this.commit({ endpoint, draft, baseline: webhookSignature(draft), showErrors: false, serverErrors: new Map(), work: { kind: 'idle' } });
+    this.commit({ endpoint, draft, baseline: webhookSignature(draft), showErrors: false, serverErrors: new Map(), work: { status: 'idle' } });
   }
 
   private resultName(): string {
     return (this.snapshot.endpoint ?? this.opened.endpoint)?.displayName ?? this.form.name.trim();
   }
 
-  /** Saves the draft; answers null on success and the message shown on failure. */
+  /** Saves the draft; answers null on success and the message shown on failure (empty when none is shown). */
   async save(options: { keepOpen?: boolean } = {}): Promise<string | null> {
     if (webhookEditorBusy(this.snapshot)) return '';
     this.commit({ showErrors: true, serverErrors: new Map() });
@@ -185,33 +189,37 @@ export class WebhookEditorState extends Store<WebhookEditorSnapshot> {
     }
     const body = webhookInput(this.form, this.icrReady);
     const id = this.form.id;
-    this.commit({ work: { kind: 'saving' } });
-    try {
-      const result = id === null ? await this.service.create(body) : await this.service.update(id, body);
-      if (this.closed) return null;
-      this.adopt(result.endpoint);
-      const name = result.endpoint.displayName;
-      if (result.secret !== null) {
-        await this.ui.showSecret(name, result.secret);
-        if (this.closed) return null;
-      }
-      const added = `أُضيفت الوجهة «${name}»${result.warnings.includes('http') ? ' · العنوان http غير مشفّر' : ''}`;
-      // A create is the one answer that must carry the secret; without it no request can be verified.
-      if (id === null && result.secret === null) this.ui.snack(`${added}، لكن تعذّر عرض رمز التوقيع. أنشئ رمزاً جديداً من «الأمان» قبل أن تصل الطلبات.`, { error: true });
-      else if (id === null) this.ui.snack(added);
-      else this.ui.snack(`حُفظت الوجهة «${name}»`);
-      if (options.keepOpen !== true) this.ui.close({ deleted: false, name });
-      return null;
-    } catch (e) {
-      const message = e instanceof Error && e.message !== '' ? e.message : 'تعذر حفظ الوجهة.';
-      if (this.closed) return message;
-      const field = e instanceof ApiException ? webhookCodeField(e.code) : null;
-      const serverErrors = new Map(this.snapshot.serverErrors);
-      if (field !== null) serverErrors.set(field, message);
-      this.commit({ work: { kind: 'idle' }, serverErrors });
-      this.ui.snack(message, { error: true });
-      return message;
-    }
+    this.commit({ work: { status: 'saving' } });
+    // A save the editor did not see to its end answers as one not made.
+    let outcome: string | null = '';
+    await this.perform(
+      null,
+      async ({ wait }) => {
+        const result = await wait(id === null ? this.service.create(body) : this.service.update(id, body));
+        this.adopt(result.endpoint);
+        const name = result.endpoint.displayName;
+        if (result.secret !== null) await wait(this.ui.showSecret(name, result.secret));
+        const added = `أُضيفت الوجهة «${name}»${result.warnings.includes('http') ? ' · العنوان http غير مشفّر' : ''}`;
+        // A create is the one answer that must carry the secret; without it no request can be verified.
+        if (id === null && result.secret === null) this.ui.snack(`${added}، لكن تعذّر عرض رمز التوقيع. أنشئ رمزاً جديداً من «الأمان» قبل أن تصل الطلبات.`, { error: true });
+        else if (id === null) this.ui.snack(added);
+        else this.ui.snack(`حُفظت الوجهة «${name}»`);
+        outcome = null;
+        if (options.keepOpen !== true) this.ui.close({ deleted: false, name });
+      },
+      {
+        failed: (e) => {
+          const message = e instanceof Error && e.message !== '' ? e.message : 'تعذر حفظ الوجهة.';
+          const field = e instanceof ApiException ? webhookCodeField(e.code) : null;
+          const serverErrors = new Map(this.snapshot.serverErrors);
+          if (field !== null) serverErrors.set(field, message);
+          this.commit({ work: { status: 'idle' }, serverErrors });
+          this.ui.snack(message, { error: true });
+          outcome = message;
+        },
+      },
+    );
+    return outcome;
   }
 
   /** Before a test: saves only a new or changed destination; answers the message or the id. */
@@ -222,60 +230,75 @@ export class WebhookEditorState extends Store<WebhookEditorSnapshot> {
   }
 
   /** A new signing secret; busy meanwhile, so no save can carry the old hint back. */
-  async regenerate(): Promise<void> {
+  regenerate(): Promise<void> {
     const id = this.form.id;
-    if (id === null || webhookEditorBusy(this.snapshot)) return;
-    const ok = await this.ui.confirm({
-      title: 'إعادة إنشاء رمز التوقيع؟',
-      body: 'يُنشأ رمز جديد يظهر مرة واحدة، وتُوقَّع به الطلبات القادمة فوراً. حدّثه في النظام المستقبل قبل أن تغلق النافذة، وإلا رُفض توقيع كل طلب بعده.',
-      confirm: 'إعادة إنشاء',
-      danger: false,
-    });
-    if (!ok || this.closed || webhookEditorBusy(this.snapshot)) return;
-    this.commit({ work: { kind: 'regenerating' } });
-    try {
-      const result = await this.service.regenerateSecret(id);
-      if (this.closed) return;
-      const draft = this.form.copy();
-      draft.secretHint = result.endpoint.secretHint;
-      draft.secretCreatedAt = result.endpoint.secretCreatedAt;
-      this.commit({ endpoint: result.endpoint, draft });
-      await this.ui.showSecret(result.endpoint.displayName, result.secret ?? '');
-    } catch (e) {
-      if (!this.closed) this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر إنشاء الرمز.', { error: true });
-    } finally {
-      if (!this.closed) this.commit({ work: { kind: 'idle' } });
-    }
+    if (id === null || webhookEditorBusy(this.snapshot)) return Promise.resolve();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const ok = await wait(
+          this.ui.confirm({
+            title: 'إعادة إنشاء رمز التوقيع؟',
+            body: 'يُنشأ رمز جديد يظهر مرة واحدة، وتُوقَّع به الطلبات القادمة فوراً. حدّثه في النظام المستقبل قبل أن تغلق النافذة، وإلا رُفض توقيع كل طلب بعده.',
+            confirm: 'إعادة إنشاء',
+            danger: false,
+          }),
+        );
+        if (!ok || webhookEditorBusy(this.snapshot)) return;
+        this.commit({ work: { status: 'regenerating' } });
+        const result = await wait(this.service.regenerateSecret(id));
+        const draft = this.form.copy();
+        draft.secretHint = result.endpoint.secretHint;
+        draft.secretCreatedAt = result.endpoint.secretCreatedAt;
+        this.commit({ endpoint: result.endpoint, draft });
+        await wait(this.ui.showSecret(result.endpoint.displayName, result.secret ?? ''));
+        this.commit({ work: { status: 'idle' } });
+      },
+      {
+        failed: (e) => {
+          this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر إنشاء الرمز.', { error: true });
+          this.commit({ work: { status: 'idle' } });
+        },
+      },
+    );
   }
 
-  async delete(): Promise<void> {
+  delete(): Promise<void> {
     const id = this.form.id;
-    if (id === null || webhookEditorBusy(this.snapshot)) return;
+    if (id === null || webhookEditorBusy(this.snapshot)) return Promise.resolve();
     const name = this.resultName();
-    const ok = await this.ui.confirm({
-      title: `حذف «${name}»؟`,
-      body: 'تُحذف الوجهة وسجل تسليماتها. الأحداث القادمة لن تصل إلى هذا العنوان، ولا يتغير شيء في الحجوزات أو الردود الآلية.',
-      confirm: 'حذف',
-      danger: true,
-    });
-    if (!ok || this.closed || webhookEditorBusy(this.snapshot)) return;
-    this.commit({ work: { kind: 'deleting' } });
-    try {
-      await this.service.delete(id);
-      if (!this.closed) this.ui.close({ deleted: true, name });
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ work: { kind: 'idle' } });
-      this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر حذف الوجهة.', { error: true });
-    }
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const ok = await wait(
+          this.ui.confirm({
+            title: `حذف «${name}»؟`,
+            body: 'تُحذف الوجهة وسجل تسليماتها. الأحداث القادمة لن تصل إلى هذا العنوان، ولا يتغير شيء في الحجوزات أو الردود الآلية.',
+            confirm: 'حذف',
+            danger: true,
+          }),
+        );
+        if (!ok || webhookEditorBusy(this.snapshot)) return;
+        this.commit({ work: { status: 'deleting' } });
+        await wait(this.service.delete(id));
+        this.ui.close({ deleted: true, name });
+      },
+      {
+        failed: (e) => {
+          this.commit({ work: { status: 'idle' } });
+          this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر حذف الوجهة.', { error: true });
+        },
+      },
+    );
   }
 
   /** Leaving by the close button or back: asks first when there are unsaved changes. */
-  async requestClose(): Promise<void> {
-    if (webhookEditorBusy(this.snapshot)) return;
-    if (this.dirty && !(await this.ui.confirmDiscard())) return;
-    if (this.closed) return;
-    const endpoint = this.snapshot.endpoint;
-    this.ui.close(endpoint === null ? null : { deleted: false, name: endpoint.displayName });
+  requestClose(): Promise<void> {
+    if (webhookEditorBusy(this.snapshot)) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      if (this.dirty && !(await wait(this.ui.confirmDiscard()))) return;
+      const endpoint = this.snapshot.endpoint;
+      this.ui.close(endpoint === null ? null : { deleted: false, name: endpoint.displayName });
+    });
   }
 }

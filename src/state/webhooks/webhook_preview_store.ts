@@ -4,12 +4,13 @@
  * editor has saved what needs saving.
  */
 import { WebhookSource, type WebhookPreview, type WebhooksIndex } from '../../models/webhooks/webhook_models';
+import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { DEFAULT_ICR_OPTIONS, DEFAULT_RESERVATION_OPTIONS, webhookAbandonMinutes, type WebhookDraft } from '../../utils/webhook_logic';
 import { webhookPrettyJson, webhookTestFailure, webhookTestView, type WebhookTestView } from '../../utils/webhook_texts';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export interface WebhookPreviewHost {
   draft(): WebhookDraft;
@@ -26,7 +27,8 @@ export interface WebhookSampleChoice {
 /** The picker and clipboard the sheet lends the state. */
 export interface WebhookPreviewUi {
   pickSample(title: string, choices: readonly WebhookSampleChoice[], current: number | null): Promise<number | null>;
-  writeClipboard(text: string): Promise<void>;
+  /** The device's clipboard unless given. */
+  writeClipboard?(text: string): Promise<void>;
   snack(text: string): void;
 }
 
@@ -45,7 +47,8 @@ export interface WebhookPreviewSnapshot {
 
 export const WEBHOOK_PREVIEW_DEBOUNCE_MS = 300;
 
-export class WebhookPreviewState extends Store<WebhookPreviewSnapshot> {
+export class WebhookPreviewStore extends Store<WebhookPreviewSnapshot> {
+  /** The debounced preview's timer handle. */
   private debounce: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -69,7 +72,7 @@ export class WebhookPreviewState extends Store<WebhookPreviewSnapshot> {
   }
 
   start(): void {
-    if (!this.closed) this.schedule(true);
+    this.schedule(true);
   }
 
   override dispose(): void {
@@ -109,30 +112,28 @@ export class WebhookPreviewState extends Store<WebhookPreviewSnapshot> {
       }, WEBHOOK_PREVIEW_DEBOUNCE_MS);
   }
 
-  private async load(): Promise<void> {
+  private load(): Promise<void> {
     const event = this.snapshot.event;
-    if (event === null) return;
+    if (event === null) return Promise.resolve();
     const d = this.host.draft();
     const icr = WebhookSource.ofEvent(event) === WebhookSource.icr;
     this.commit(this.snapshot.payload.status === 'ready' ? { refreshing: true } : { payload: Load.loading });
-    try {
-      const preview = await this.latest('preview', () => this.service.preview(
-        icr
-          ? {
-              event,
-              icrId: this.snapshot.icrId,
-              icrPayloadOptions: { ...DEFAULT_ICR_OPTIONS, ...d.icrOptions },
-              abandonAfterMinutes: event === 'icr.abandoned' ? webhookAbandonMinutes(d) : null,
-            }
-          : { event, formId: this.snapshot.formId, payloadOptions: { ...DEFAULT_RESERVATION_OPTIONS, ...d.reservationOptions } },
-      ));
-      if (preview === STALE) return;
-      this.commit({ payload: Load.ready(preview), refreshing: false });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // A payload already shown stays; the refusal shows only when there is none.
-      this.commit(this.snapshot.payload.status === 'ready' ? { refreshing: false } : { payload: Load.failed(e.message) });
-    }
+    const request = icr
+      ? {
+          event,
+          icrId: this.snapshot.icrId,
+          icrPayloadOptions: { ...DEFAULT_ICR_OPTIONS, ...d.icrOptions },
+          abandonAfterMinutes: event === 'icr.abandoned' ? webhookAbandonMinutes(d) : null,
+        }
+      : { event, formId: this.snapshot.formId, payloadOptions: { ...DEFAULT_RESERVATION_OPTIONS, ...d.reservationOptions } };
+    return this.perform('preview', ({ signal }) => this.service.preview(request, { signal }), {
+      done: (preview) => this.commit({ payload: Load.ready(preview), refreshing: false }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+        // A payload already shown stays; the refusal shows only when there is none.
+        this.commit(this.snapshot.payload.status === 'ready' ? { refreshing: false } : { payload: Load.failed(e.message) });
+      },
+    });
   }
 
   pickTab(key: string): void {
@@ -148,19 +149,23 @@ export class WebhookPreviewState extends Store<WebhookPreviewSnapshot> {
   }
 
   /** Asks for another sample form or auto-reply and shows its values. */
-  async chooseSample(): Promise<void> {
+  chooseSample(): Promise<void> {
     const choices = this.samples;
-    if (choices.length === 0) return;
+    if (choices.length === 0) return Promise.resolve();
     const icr = this.source === WebhookSource.icr;
-    const id = await this.ui.pickSample(icr ? 'قيم تجريبية من رد' : 'قيم تجريبية من نموذج', choices, icr ? this.snapshot.icrId : this.snapshot.formId);
-    if (id !== null && !this.closed) this.pickSample(id);
+    const asked = this.ui.pickSample(icr ? 'قيم تجريبية من رد' : 'قيم تجريبية من نموذج', choices, icr ? this.snapshot.icrId : this.snapshot.formId);
+    return this.perform(null, ({ wait }) => wait(asked), {
+      done: (id) => {
+        if (id !== null) this.pickSample(id);
+      },
+    });
   }
 
-  async copy(): Promise<void> {
+  copy(): Promise<void> {
     const json = this.json;
-    if (json === '') return;
-    await this.ui.writeClipboard(json);
-    if (!this.closed) this.ui.snack('نُسخت الحمولة');
+    if (json === '') return Promise.resolve();
+    const write = this.ui.writeClipboard ?? ((text: string) => platform().clipboard.writeText(text));
+    return this.perform(null, ({ wait }) => wait(write(json)), { done: () => this.ui.snack('نُسخت الحمولة') });
   }
 
   pickSample(id: number): void {
@@ -169,25 +174,27 @@ export class WebhookPreviewState extends Store<WebhookPreviewSnapshot> {
     this.schedule(true);
   }
 
-  async runTest(): Promise<void> {
+  runTest(): Promise<void> {
     const event = this.snapshot.event;
-    if (event === null || this.snapshot.testing) return;
+    if (event === null || this.snapshot.testing) return Promise.resolve();
     this.commit({ testing: true, test: null });
-    const saved = await this.host.ensureSaved();
-    if (this.closed) return;
-    if (saved.id === null) {
-      this.commit({ testing: false, test: webhookTestFailure(saved.error ?? '') });
-      return;
-    }
-    const icr = WebhookSource.ofEvent(event) === WebhookSource.icr;
-    let test: WebhookTestView;
-    try {
-      const result = await this.service.test(saved.id, icr ? { source: WebhookSource.icr, icrId: this.snapshot.icrId } : { source: WebhookSource.reservation, formId: this.snapshot.formId });
-      test = webhookTestView(result, this.host.draft().timeoutSeconds);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      test = webhookTestFailure(e.message);
-    }
-    if (!this.closed) this.commit({ testing: false, test, tabs: this.host.draft().allSentEvents });
+    return this.perform(null, async ({ wait }) => {
+      const saved = await wait(this.host.ensureSaved());
+      if (saved.id === null) {
+        this.commit({ testing: false, test: webhookTestFailure(saved.error ?? '') });
+        return;
+      }
+      const icr = WebhookSource.ofEvent(event) === WebhookSource.icr;
+      const sample = icr ? { source: WebhookSource.icr, icrId: this.snapshot.icrId } : { source: WebhookSource.reservation, formId: this.snapshot.formId };
+      const [sent] = await wait(Promise.allSettled([this.service.test(saved.id, sample)]));
+      let test: WebhookTestView;
+      if (sent.status === 'fulfilled') {
+        test = webhookTestView(sent.value, this.host.draft().timeoutSeconds);
+      } else {
+        if (!(sent.reason instanceof ApiException)) throw sent.reason;
+        test = webhookTestFailure(sent.reason.message);
+      }
+      this.commit({ testing: false, test, tabs: this.host.draft().allSentEvents });
+    });
   }
 }

@@ -3,10 +3,11 @@
  * from 50 to 200, newest-answer-only loads, and the two reloads after a resend.
  */
 import type { WebhookDeliveries, WebhookEndpoint, WebhookSource } from '../../models/webhooks/webhook_models';
+import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export type WebhookDeliveryFilter = 'all' | 'failed' | 'retrying' | 'test';
 
@@ -30,19 +31,27 @@ const PAGE = 50;
 const MAX = 200;
 export const WEBHOOK_REPOLL_MS = 4000;
 
-export class WebhookDeliveriesState extends Store<WebhookDeliveriesSnapshot> {
+export interface WebhookDeliveriesUi {
+  snack(text: string, options?: { error?: boolean }): void;
+  /** Opens a delivery's booking; resolves when its page is left. */
+  openReservation?(formId: number, reservationId: number): Promise<void>;
+}
+
+export class WebhookDeliveriesStore extends Store<WebhookDeliveriesSnapshot> {
+  /** The reload after a resend: a timer handle. */
   private repoll: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly service: Pick<WebhooksService, 'deliveries'>,
     readonly endpoint: WebhookEndpoint,
-    private readonly ui: { snack(text: string, options?: { error?: boolean }): void },
+    private readonly ui: WebhookDeliveriesUi,
+    private readonly activity: Pick<ActivityTracker, 'setScreen'> = ActivityTracker.instance,
   ) {
     super({ status: 'all', source: null, query: '', limit: PAGE, load: Load.loading, reloading: false });
   }
 
   start(): void {
-    if (!this.closed) void this.load();
+    void this.load();
   }
 
   override dispose(): void {
@@ -57,24 +66,23 @@ export class WebhookDeliveriesState extends Store<WebhookDeliveriesSnapshot> {
     return data !== null && data.rows.length >= s.limit && s.limit < MAX;
   }
 
-  async load(options: { quiet?: boolean } = {}): Promise<void> {
+  load(options: { quiet?: boolean } = {}): Promise<void> {
     const shown = this.snapshot.load.status;
     // Rows stay shown while they refresh; a failure stays shown until the next answer.
     if (options.quiet !== true && (shown === 'ready' || shown === 'failed')) this.commit({ reloading: true });
     const s = this.snapshot;
-    try {
-      const data = await this.latest('load', () => this.service.deliveries(this.endpoint.id, { limit: s.limit, q: s.query, source: s.source, status: s.status }));
-      if (data === STALE) return;
-      this.commit({ load: Load.ready(data), reloading: false });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      const kept = Load.valueOf(this.snapshot.load);
-      if (kept === null) this.commit({ load: Load.failed(e.message), reloading: false });
-      else {
-        this.commit({ reloading: false });
-        this.ui.snack(e.message, { error: true });
-      }
-    }
+    return this.perform('load', ({ signal }) => this.service.deliveries(this.endpoint.id, { limit: s.limit, q: s.query, source: s.source, status: s.status, signal }), {
+      done: (data) => this.commit({ load: Load.ready(data), reloading: false }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+        const kept = Load.valueOf(this.snapshot.load);
+        if (kept === null) this.commit({ load: Load.failed(e.message), reloading: false });
+        else {
+          this.commit({ reloading: false });
+          this.ui.snack(e.message, { error: true });
+        }
+      },
+    });
   }
 
   more(): void {
@@ -98,6 +106,14 @@ export class WebhookDeliveriesState extends Store<WebhookDeliveriesSnapshot> {
     if (source === this.snapshot.source) return;
     this.commit({ source, limit: PAGE });
     void this.load();
+  }
+
+  /** A delivery's booking: the server hears of the page there, and of this log again once it is left. */
+  openReservation(formId: number, reservationId: number): Promise<void> {
+    const open = this.ui.openReservation;
+    if (open === undefined) return Promise.resolve();
+    this.activity.setScreen('ReservationsSheetRun');
+    return this.perform(null, ({ wait }) => wait(open(formId, reservationId)), { done: () => this.activity.setScreen('WebhooksSetup') });
   }
 
   /** After a resend: a quiet reload now and another once the server has had time to send. */
