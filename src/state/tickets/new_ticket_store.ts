@@ -3,16 +3,16 @@
  * details sent with it. While the title is typed it looks for similar open tickets, which the
  * user may join ("me too") instead. A sent ticket replaces the form with its own screen.
  */
-import type { TicketMeta } from '../../models/tickets/ticket_meta';
-import type { TicketSimilar } from '../../models/tickets/ticket_meta';
+import type { TicketMeta, TicketSimilar } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
 import type { JsonMap } from '../../models/tickets/ticket_values';
+import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { ApiClient } from '../../services/api_client';
 import { TicketsService } from '../../services/tickets_service';
 import { ticketNo } from '../../utils/ticket_format';
-import { STALE, Store, type Stale } from '../store';
-import { TicketUploads } from './ticket_uploads';
+import { Store } from '../store';
+import { TicketUploadsStore } from './ticket_uploads_store';
 import { ticketFailure } from './ticket_failure';
 
 export interface TicketDevice {
@@ -28,10 +28,11 @@ export interface SimilarEntry {
   readonly busy: boolean;
 }
 
-export type NewTicketStatus = { kind: 'editing' } | { kind: 'sending' } | { kind: 'sent'; ticket: TicketFull };
+/** The form's send: being written, on its way, or done with the ticket it made. */
+export type NewTicketSend = { readonly status: 'editing' } | { readonly status: 'sending' } | { readonly status: 'sent'; readonly ticket: TicketFull };
 
 export interface NewTicketSnapshot {
-  readonly status: NewTicketStatus;
+  readonly send: NewTicketSend;
   readonly type: string;
   readonly priority: string;
   readonly isPrivate: boolean;
@@ -43,6 +44,8 @@ export interface NewTicketSnapshot {
   readonly sendError: string | null;
   readonly device: TicketDevice | null;
   readonly similar: readonly SimilarEntry[];
+  /** The form's page is being left: by a send that opened the ticket, or after leaving was allowed. */
+  readonly leaving: boolean;
 }
 
 export interface NewTicketUi {
@@ -51,7 +54,7 @@ export interface NewTicketUi {
   showTicket(ticket: TicketFull): void;
   openSimilar(id: number): void;
   askDiscard(): Promise<boolean>;
-  pickMedia(uploads: TicketUploads, recipient: string, recordingSeconds: number): Promise<void>;
+  pickMedia(uploads: TicketUploadsStore, recipient: string, recordingSeconds: number): Promise<void>;
   /** The screen's logical size. */
   screenSize(): { width: number; height: number };
 }
@@ -66,19 +69,36 @@ export interface NewTicketArgs {
 export interface NewTicketDeps {
   service: Pick<TicketsService, 'similar' | 'meToo' | 'create' | 'upload' | 'discardFile'>;
   ui: NewTicketUi;
-  readDevice: () => Promise<TicketDevice>;
-  uploads?: (service: NewTicketDeps['service'], maxFiles: number, maxMb: number) => TicketUploads;
+  /** The phone's own unless given. */
+  readDevice?: () => Promise<TicketDevice>;
+  uploads?: (service: NewTicketDeps['service'], maxFiles: number, maxMb: number) => TicketUploadsStore;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
+}
+
+/** The device for the technical details: maker and model, and the Android release. */
+export async function readDevice(): Promise<TicketDevice> {
+  try {
+    const info = await platform().device.info();
+    const maker = info.manufacturer.trim();
+    const model = info.model.trim();
+    const named = maker === '' ? model : `${maker.charAt(0).toUpperCase()}${maker.slice(1)} ${model}`.trim();
+    return { model: named, os: `Android ${info.osVersion}` };
+  } catch {
+    return { model: '', os: 'android' };
+  }
 }
 
 const SIMILAR_MS = 450;
 const MAX_TITLE = 160;
 const MAX_SIMILAR = 3;
 
-export class NewTicketController extends Store<NewTicketSnapshot> {
-  readonly uploads: TicketUploads;
+export class NewTicketStore extends Store<NewTicketSnapshot> {
+  readonly uploads: TicketUploadsStore;
+  /** The similar search's debounce timer handle. */
   private similarTimer: unknown = null;
+  /** The create request on its way: a form left meanwhile hands the files to its answer. */
+  private creating: Promise<TicketFull> | null = null;
   private readonly setTimer: (run: () => void, ms: number) => unknown;
   private readonly clearTimer: (timer: unknown) => void;
 
@@ -87,7 +107,7 @@ export class NewTicketController extends Store<NewTicketSnapshot> {
     private readonly deps: NewTicketDeps,
   ) {
     super({
-      status: { kind: 'editing' },
+      send: { status: 'editing' },
       type: 'problem',
       priority: 'normal',
       isPrivate: false,
@@ -99,17 +119,18 @@ export class NewTicketController extends Store<NewTicketSnapshot> {
       sendError: null,
       device: null,
       similar: [],
+      leaving: false,
     });
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
     const settings = args.meta.settings;
-    this.uploads = (deps.uploads ?? ((s, files, mb) => new TicketUploads(s, files, mb)))(deps.service, settings.maxFiles, args.meta.fileLimitMb);
+    this.uploads = (deps.uploads ?? ((s, files, mb) => new TicketUploadsStore(s, files, mb)))(deps.service, settings.maxFiles, args.meta.fileLimitMb);
     this.uploads.addListener(this.uploadsChanged);
   }
 
   /** The form's store over the app's one client. */
-  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, args: NewTicketArgs, deps: Omit<NewTicketDeps, 'service'>): NewTicketController {
-    return new NewTicketController(args, { ...deps, service: TicketsService.of(services) });
+  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, args: NewTicketArgs, deps: Omit<NewTicketDeps, 'service'>): NewTicketStore {
+    return new NewTicketStore(args, { ...deps, service: TicketsService.of(services) });
   }
 
   private option(key: string): boolean {
@@ -117,15 +138,13 @@ export class NewTicketController extends Store<NewTicketSnapshot> {
   }
 
   private get sending(): boolean {
-    return this.state.status.kind === 'sending';
+    return this.state.send.status === 'sending';
   }
 
   /** Reads the device for the technical details when they are sent. */
   start(): void {
-    if (this.closed || !this.option('tech_details')) return;
-    void this.deps.readDevice().then((device) => {
-      if (!this.closed) this.commit({ device });
-    });
+    if (!this.option('tech_details')) return;
+    void this.perform('device', ({ wait }) => wait((this.deps.readDevice ?? readDevice)()), { done: (device) => this.commit({ device }) });
   }
 
   /**
@@ -133,10 +152,22 @@ export class NewTicketController extends Store<NewTicketSnapshot> {
    * belong to the new ticket, or are discarded when it was refused.
    */
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     if (this.similarTimer !== null) this.clearTimer(this.similarTimer);
     this.uploads.removeListener(this.uploadsChanged);
-    if (!this.sending) this.uploads.dispose();
+    const creating = this.creating;
+    if (creating === null) this.uploads.dispose();
+    else {
+      const uploads = this.uploads;
+      // Left while sending: a created ticket holds the files, a refused one lets them go.
+      void creating.then(
+        () => {
+          uploads.handOver();
+          uploads.dispose();
+        },
+        () => uploads.dispose(),
+      );
+    }
     super.dispose();
   }
 
@@ -186,19 +217,18 @@ export class NewTicketController extends Store<NewTicketSnapshot> {
     }
   }
 
-  private async findSimilar(title: string): Promise<void> {
-    let found: TicketSimilar[] | Stale;
-    try {
-      found = await this.latest('similar', () => this.deps.service.similar(title));
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[new ticket] similar search failed', e);
-      return;
-    }
-    if (found === STALE) return;
-    const kept = this.state.similar.filter((e) => e.joined);
-    const keptIds = new Set(kept.map((e) => e.ticket.id));
-    const fresh = found.filter((t) => !keptIds.has(t.id)).slice(0, MAX_SIMILAR);
-    this.commit({ similar: [...kept, ...fresh.map((ticket) => ({ ticket, joined: false, busy: false }))] });
+  private findSimilar(title: string): Promise<void> {
+    return this.perform('similar', ({ signal }) => this.deps.service.similar(title, { signal }), {
+      done: (found) => {
+        const kept = this.state.similar.filter((e) => e.joined);
+        const keptIds = new Set(kept.map((e) => e.ticket.id));
+        const fresh = found.filter((t) => !keptIds.has(t.id)).slice(0, MAX_SIMILAR);
+        this.commit({ similar: [...kept, ...fresh.map((ticket) => ({ ticket, joined: false, busy: false }))] });
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[new ticket] similar search failed', e);
+      },
+    });
   }
 
   /** "Me too" is offered on others' tickets while the option is on. */
@@ -206,17 +236,15 @@ export class NewTicketController extends Store<NewTicketSnapshot> {
     return this.option('me_too') && entry.ticket.reporter.id !== this.args.meta.me.id;
   }
 
-  async meToo(id: number): Promise<void> {
+  meToo(id: number): Promise<void> {
     this.patchSimilar(id, { busy: true });
-    try {
-      await this.deps.service.meToo(id, true);
-      if (this.closed) return;
-      this.patchSimilar(id, { busy: false, joined: true });
-    } catch (e) {
-      if (this.closed) return;
-      this.patchSimilar(id, { busy: false });
-      this.deps.ui.snack(ticketFailure(e).message, { error: true });
-    }
+    return this.perform(null, ({ wait }) => wait(this.deps.service.meToo(id, true)), {
+      done: () => this.patchSimilar(id, { busy: false, joined: true }),
+      failed: (e) => {
+        this.patchSimilar(id, { busy: false });
+        this.deps.ui.snack(ticketFailure(e).message, { error: true });
+      },
+    });
   }
 
   openSimilar(id: number): void {
@@ -258,51 +286,55 @@ export class NewTicketController extends Store<NewTicketSnapshot> {
     const detailsError = details === '' ? 'اكتب تفاصيل التذكرة.' : null;
     this.commit({ titleError, detailsError, sendError: null });
     if (titleError !== null || detailsError !== null || !this.canSend) return false;
-    this.commit({ status: { kind: 'sending' } });
-    let ticket: TicketFull;
-    try {
-      ticket = await this.deps.service.create({
-        type: s.type,
-        title,
-        body: details,
-        priority: s.priority,
-        isPrivate: this.option('private') ? s.isPrivate : false,
-        screen: this.args.originName,
-        screenCode: this.args.originCode,
-        context: this.context(),
-        attachmentIds: this.uploads.snapshot.ids,
-      });
-    } catch (e) {
-      this.commit({ status: { kind: 'editing' } });
-      if (this.closed) {
-        // Left while sending: no ticket holds the files.
-        this.uploads.dispose();
-        return false;
-      }
-      const message = ticketFailure(e).message;
-      this.commit({ sendError: message });
-      this.deps.ui.snack(message, { error: true });
-      return false;
-    }
-    this.uploads.handOver();
-    if (this.closed) {
-      this.commit({ status: { kind: 'editing' } });
-      this.uploads.dispose();
-      return true;
-    }
-    this.commit({ status: { kind: 'sent', ticket } });
-    this.deps.ui.snack(`أُرسلت التذكرة ${ticketNo(ticket.id)}. يصلك كل رد عليها.`);
-    this.deps.ui.showTicket(ticket);
-    return true;
+    this.commit({ send: { status: 'sending' } });
+    const creating = this.deps.service.create({
+      type: s.type,
+      title,
+      body: details,
+      priority: s.priority,
+      isPrivate: this.option('private') ? s.isPrivate : false,
+      screen: this.args.originName,
+      screenCode: this.args.originCode,
+      context: this.context(),
+      attachmentIds: this.uploads.snapshot.ids,
+    });
+    this.creating = creating;
+    let sent = false;
+    await this.perform(null, ({ wait }) => wait(creating), {
+      done: (ticket) => {
+        this.creating = null;
+        this.uploads.handOver();
+        this.commit({ send: { status: 'sent', ticket }, leaving: true });
+        this.deps.ui.snack(`أُرسلت التذكرة ${ticketNo(ticket.id)}. يصلك كل رد عليها.`);
+        this.deps.ui.showTicket(ticket);
+        sent = true;
+      },
+      failed: (e) => {
+        this.creating = null;
+        const message = ticketFailure(e).message;
+        this.commit({ send: { status: 'editing' }, sendError: message });
+        this.deps.ui.snack(message, { error: true });
+      },
+    });
+    return sent;
   }
 
   /** Whether the page may close now: at once when nothing is typed or while sending, else after asking. */
   async mayLeave(): Promise<boolean> {
-    if (!this.dirty || this.state.status.kind !== 'editing') return true;
-    const yes = await this.deps.ui.askDiscard();
-    if (!yes || this.closed) return false;
-    this.uploads.discard();
-    return true;
+    if (!this.dirty || this.state.send.status !== 'editing') {
+      this.commitQuietly({ leaving: true });
+      return true;
+    }
+    let leave = false;
+    await this.perform(null, ({ wait }) => wait(this.deps.ui.askDiscard()), {
+      done: (yes) => {
+        if (!yes) return;
+        this.uploads.discard();
+        this.commitQuietly({ leaving: true });
+        leave = true;
+      },
+    });
+    return leave;
   }
 
   // The queue's changes redraw the form (its send button and counts read the queue).

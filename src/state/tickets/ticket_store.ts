@@ -5,6 +5,7 @@
  */
 import type { TicketAttachment, TicketFull } from '../../models/tickets/ticket_models';
 import type { ApiClient } from '../../services/api_client';
+import { AppForeground } from '../../services/app_foreground';
 import { ApiException } from '../../services/api_exception';
 import { CrmService } from '../../services/crm_service';
 import { TicketsService } from '../../services/tickets_service';
@@ -23,14 +24,14 @@ import {
   type TicketScreenState,
   type TicketScreenUi,
 } from './ticket_screen_state';
-import { TicketUploads } from './ticket_uploads';
+import { TicketUploadsStore } from './ticket_uploads_store';
 
 export interface TicketPushes {
   readonly ticketPushes: EventStream<number>;
   watchTicketScreen(ticketId: number, isShowing: () => boolean): () => void;
 }
 
-export interface TicketControllerDeps {
+export interface TicketStoreDeps {
   service: TicketScreenService;
   ui: TicketScreenUi;
   push: TicketPushes | null;
@@ -38,23 +39,22 @@ export interface TicketControllerDeps {
   /** What the file viewer reads and downloads the ticket's files through. */
   files?: CrmService | null;
   /** Builds the upload queue (tests give it their own files). */
-  uploads?: (service: TicketScreenService, maxFiles: number, maxMb: number) => TicketUploads;
+  uploads?: (service: TicketScreenService, maxFiles: number, maxMb: number) => TicketUploadsStore;
   now?: () => number;
 }
 
 const LINKS_RELOAD_MS = 30_000;
 
-export class TicketController extends Store<TicketScreenState, TicketScreenSnapshot> {
+export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> {
   /** The bottom area: reply, reopen, confirm, the staff's move. */
   readonly reply: TicketReply;
-  private lastLinksReload: number | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly now: () => number;
 
   constructor(
     readonly id: number,
     ticket: TicketFull | null,
-    private readonly deps: TicketControllerDeps,
+    private readonly deps: TicketStoreDeps,
   ) {
     super(ticketScreenInitial(ticket), (s) => ticketScreenSnapshot(id, s));
     this.now = deps.now ?? Date.now;
@@ -66,25 +66,22 @@ export class TicketController extends Store<TicketScreenState, TicketScreenSnaps
     services: { readonly chatExtras: { readonly api: ApiClient }; readonly push: TicketPushes | null },
     id: number,
     ticket: TicketFull | null,
-    deps: Pick<TicketControllerDeps, 'ui' | 'resumed'>,
-  ): TicketController {
+    deps: Pick<TicketStoreDeps, 'ui'> & Partial<Pick<TicketStoreDeps, 'resumed'>>,
+  ): TicketStore {
     const api = services.chatExtras.api;
-    return new TicketController(id, ticket, { ...deps, service: new TicketsService(api), files: new CrmService(api), push: services.push });
+    return new TicketStore(id, ticket, { resumed: AppForeground.instance.onResumed, ...deps, service: new TicketsService(api), files: new CrmService(api), push: services.push });
   }
 
   private makeCore(): TicketCore {
     const read = () => this.snapshot;
-    const closed = () => this.closed;
     return {
       id: this.id,
       get snapshot() {
         return read();
       },
-      get closed() {
-        return closed();
-      },
       commit: (change) => this.commit(change),
-      act: (name, call, done) => this.act(name, call, done ?? null),
+      perform: (key, body, options) => this.perform(key, body, options),
+      act: (name, call, done, applied) => this.act(name, call, done ?? null, applied ?? null),
       service: this.deps.service,
       ui: this.deps.ui,
     };
@@ -92,7 +89,6 @@ export class TicketController extends Store<TicketScreenState, TicketScreenSnaps
 
   /** Starts watching pushes and returns to the app, then loads; a passed ticket shows at once. */
   start(): void {
-    if (this.closed) return;
     const push = this.deps.push;
     if (push !== null) {
       this.subscriptions.push(
@@ -100,7 +96,8 @@ export class TicketController extends Store<TicketScreenState, TicketScreenSnaps
           if (id === this.id) void this.load({ quiet: true });
         }),
       );
-      this.subscriptions.push(push.watchTicketScreen(this.id, () => !this.closed && this.deps.ui.isOnTop()));
+      // Disposal ends the watch, so the screen asks only while it exists.
+      this.subscriptions.push(push.watchTicketScreen(this.id, () => this.deps.ui.isOnTop()));
     }
     this.subscriptions.push(
       this.deps.resumed.listen(() => {
@@ -112,33 +109,33 @@ export class TicketController extends Store<TicketScreenState, TicketScreenSnaps
   }
 
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     for (const off of this.subscriptions.splice(0)) off();
     this.state.uploads?.dispose();
     super.dispose();
   }
 
   /** Quiet: no progress, and a failure keeps what is shown; visible: progress and the failure view. */
-  async load(options: { quiet?: boolean; skipTicket?: boolean } = {}): Promise<void> {
+  load(options: { quiet?: boolean; skipTicket?: boolean } = {}): Promise<void> {
     const quiet = options.quiet ?? false;
     if (!quiet) this.commit({ error: null });
     const service = this.deps.service;
-    try {
-      const [meta, ticket] = await Promise.all([service.meta(), options.skipTicket ? Promise.resolve(null) : service.show(this.id)]);
-      if (this.closed) return;
-      const make = this.deps.uploads ?? ((s, files, mb) => new TicketUploads(s, files, mb));
-      this.commit({
-        meta,
-        uploads: this.state.uploads ?? make(service, meta.settings.maxFiles, meta.fileLimitMb),
-        ticket: ticket ?? this.state.ticket,
-        error: null,
-      });
-    } catch (e) {
-      if (this.closed) return;
-      // A quiet failure keeps a shown ticket; with nothing to show, the failure view and its retry.
-      const shown = this.state.ticket !== null && this.state.meta !== null;
-      if (!(quiet && shown)) this.commit({ error: ticketFailure(e) });
-    }
+    return this.perform('load', ({ signal, wait }) => wait(Promise.all([service.meta({ signal }), options.skipTicket ? Promise.resolve(null) : service.show(this.id, { signal })])), {
+      done: ([meta, ticket]) => {
+        const make = this.deps.uploads ?? ((s, files, mb) => new TicketUploadsStore(s, files, mb));
+        this.commit({
+          meta,
+          uploads: this.state.uploads ?? make(service, meta.settings.maxFiles, meta.fileLimitMb),
+          ticket: ticket ?? this.state.ticket,
+          error: null,
+        });
+      },
+      failed: (e) => {
+        // A quiet failure keeps a shown ticket; with nothing to show, the failure view and its retry.
+        const shown = this.state.ticket !== null && this.state.meta !== null;
+        if (!(quiet && shown)) this.commit({ error: ticketFailure(e) });
+      },
+    });
   }
 
   /** The retry buttons of the failure views. */
@@ -149,28 +146,32 @@ export class TicketController extends Store<TicketScreenState, TicketScreenSnaps
   /** The server's file links expire; at most one reload for them per 30 s. */
   linksExpired(): void {
     const now = this.now();
-    if (this.lastLinksReload !== null && now - this.lastLinksReload < LINKS_RELOAD_MS) return;
-    this.lastLinksReload = now;
+    const last = this.state.linksReloadedAt;
+    if (last !== null && now - last < LINKS_RELOAD_MS) return;
+    // No drawing shows it.
+    this.commitQuietly({ linksReloadedAt: now });
     void this.load({ quiet: true });
   }
 
   // ---- Actions: one at a time, each answer replacing the shown ticket ----
 
-  private async act(name: TicketAction, call: () => Promise<TicketFull>, done: string | null): Promise<boolean> {
+  private async act(name: TicketAction, call: () => Promise<TicketFull>, done: string | null, applied: (() => void) | null = null): Promise<boolean> {
     if (this.state.busy !== null) return false;
     this.commit({ busy: name });
-    try {
-      const ticket = await call();
-      if (this.closed) return true;
-      this.commit({ ticket, busy: null });
-      if (done !== null) this.deps.ui.snack(done);
-      return true;
-    } catch (e) {
-      if (this.closed) return false;
-      this.commit({ busy: null });
-      this.deps.ui.snack(ticketFailure(e).message, { error: true });
-      return false;
-    }
+    let ok = false;
+    await this.perform(null, ({ wait }) => wait(call()), {
+      done: (ticket) => {
+        ok = true;
+        this.commit({ ticket, busy: null });
+        applied?.();
+        if (done !== null) this.deps.ui.snack(done);
+      },
+      failed: (e) => {
+        this.commit({ busy: null });
+        this.deps.ui.snack(ticketFailure(e).message, { error: true });
+      },
+    });
+    return ok;
   }
 
   toggleFollow(): Promise<boolean> {
@@ -187,9 +188,8 @@ export class TicketController extends Store<TicketScreenState, TicketScreenSnaps
     return this.act('private', () => this.deps.service.setPrivate(this.id, on), on ? 'أصبحت خاصة: لصاحبها والمديرين وفريق الدعم.' : 'أصبحت ظاهرة لكل الفريق.');
   }
 
-  async close(): Promise<boolean> {
-    if (!(await this.deps.ui.confirmClose()) || this.closed) return false;
-    return this.act('close', () => this.deps.service.close(this.id), null);
+  close(): Promise<boolean> {
+    return this.asked(this.deps.ui.confirmClose(), (yes) => (yes ? this.act('close', () => this.deps.service.close(this.id), null) : null));
   }
 
   toggleMeToo(): Promise<boolean> {
@@ -199,36 +199,45 @@ export class TicketController extends Store<TicketScreenState, TicketScreenSnaps
     return this.act('me_too', () => this.deps.service.meToo(this.id, on), null);
   }
 
-  async pickStage(): Promise<boolean> {
+  pickStage(): Promise<boolean> {
     const { ticket, meta } = this.state;
-    if (ticket === null || meta === null) return false;
+    if (ticket === null || meta === null) return Promise.resolve(false);
     const rows = meta.stages.map((s) => ({ value: s.key, label: s.name, color: s.color, selected: s.key === ticket.stage.key }));
-    const key = await this.deps.ui.pick('المرحلة', rows);
-    if (key === null || key === ticket.stage.key || this.closed) return false;
-    return this.act('stage', () => this.deps.service.setStage(this.id, key), null);
+    return this.asked(this.deps.ui.pick('المرحلة', rows), (key) => (key === null || key === ticket.stage.key ? null : this.act('stage', () => this.deps.service.setStage(this.id, key), null)));
   }
 
-  async pickPriority(): Promise<boolean> {
+  pickPriority(): Promise<boolean> {
     const t = this.state.ticket;
-    if (t === null) return false;
+    if (t === null) return Promise.resolve(false);
     const rows = TICKET_PRIORITIES.map((p) => ({ value: p.key, label: p.label, hint: p.hint, selected: p.key === t.priority }));
-    const key = await this.deps.ui.pick('الأهمية', rows);
-    if (key === null || key === t.priority || this.closed) return false;
-    return this.act('priority', () => this.deps.service.setPriority(this.id, key), null);
+    return this.asked(this.deps.ui.pick('الأهمية', rows), (key) => (key === null || key === t.priority ? null : this.act('priority', () => this.deps.service.setPriority(this.id, key), null)));
+  }
+
+  /** A question, then the action its answer gives (null: none); false when the screen went meanwhile. */
+  private async asked<T>(question: Promise<T>, then: (answer: T) => Promise<boolean> | null): Promise<boolean> {
+    let ok = false;
+    await this.perform(null, async ({ wait }) => {
+      const action = then(await wait(question));
+      if (action !== null) ok = await wait(action);
+    });
+    return ok;
   }
 
   // ---- Going elsewhere ----
 
-  /** Fetches the ticket again for the file viewer and shows it; null on failure. */
+  /** Fetches the ticket again for the file viewer and shows it; null on failure or once the screen went. */
   async refetch(): Promise<TicketFull | null> {
-    try {
-      const ticket = await this.deps.service.show(this.id);
-      if (!this.closed) this.commit({ ticket });
-      return ticket;
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
+    let fetched: TicketFull | null = null;
+    await this.perform('refetch', ({ signal }) => this.deps.service.show(this.id, { signal }), {
+      done: (ticket) => {
+        this.commit({ ticket });
+        fetched = ticket;
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
+    return fetched;
   }
 
   openFile(attachment: TicketAttachment): Promise<void> {

@@ -11,6 +11,7 @@ import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { VideoInfoReader } from '../../services/chat/chat_media_native';
 import { preparePhotoForSending } from '../../services/chat/photo_preparation';
 import type { TicketsService } from '../../services/tickets_service';
@@ -65,6 +66,10 @@ export class TicketUploadsSnapshot {
     readonly items: readonly TicketUpload[],
     readonly maxFiles: number,
     readonly maxMb: number,
+    /** The id the last entry took. */
+    readonly lastId: number = 0,
+    /** The whole percent last told, per running upload. */
+    readonly told: ReadonlyMap<number, number> = new Map(),
   ) {
     Object.freeze(this);
   }
@@ -122,6 +127,11 @@ export const deviceUploadFiles: TicketUploadFiles = {
   readVideo: (path) => VideoInfoReader.read(path),
 };
 
+/** The phone's media picker: the gallery's, and the one the camera's view saves through. */
+export function deviceMediaPicker(): ChatMediaPicker {
+  return new ChatMediaPicker();
+}
+
 const PHOTO_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'heic', 'heif']);
 const MAX_PARALLEL = 2;
 const ARABIC = /[\u0600-\u06ff]/;
@@ -158,20 +168,11 @@ export interface TicketPickUi extends TicketMediaSources {
   tell(text: string): void;
 }
 
-interface TicketUploadsState {
-  readonly items: readonly TicketUpload[];
-}
+type TicketUploadsState = Pick<TicketUploadsSnapshot, 'items' | 'lastId' | 'told'>;
 
-export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapshot> {
-  private nextId = 0;
-  /** No more notifications: the owner is going away. */
-  private muted = false;
-  /** Held while a step changes the queue without redrawing it yet. */
-  private quiet = false;
-  /** The abort signal of each running upload. */
+export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsSnapshot> {
+  /** The abort trigger of each running upload: handles of the requests on their way. */
   private readonly aborts = new Map<number, Completer>();
-  /** The whole percent last told, per running upload. */
-  private readonly percents = new Map<number, number>();
 
   constructor(
     private readonly service: Pick<TicketsService, 'upload' | 'discardFile'>,
@@ -180,11 +181,7 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
     readonly maxMb: number,
     private readonly files: TicketUploadFiles = deviceUploadFiles,
   ) {
-    super({ items: [] }, (s) => new TicketUploadsSnapshot(s.items, maxFiles, maxMb));
-  }
-
-  protected override get tells(): boolean {
-    return !this.muted && !this.quiet;
+    super({ items: [], lastId: 0, told: new Map() }, (s) => new TicketUploadsSnapshot(s.items, maxFiles, maxMb, s.lastId, s.told));
   }
 
   private get items(): readonly TicketUpload[] {
@@ -192,98 +189,95 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
   }
 
   /** Tests and queues picked files; resolves once each is tested, while uploads run on. */
-  async add(media: readonly PickedMedia[]): Promise<void> {
-    if (this.closed || media.length === 0) return;
+  add(media: readonly PickedMedia[]): Promise<void> {
+    if (media.length === 0) return Promise.resolve();
     const limit = this.maxMb * 1_048_576;
-    let overflow = 0;
-    for (const item of media) {
-      let name = lastSegment(item.path);
-      let path = item.path;
-      const isVideo = item.isVideo || isVideoPath(path);
-      if (!isVideo && !PHOTO_EXTENSIONS.has(extensionOf(name))) {
-        this.refuse(name, isVideo, 'blocked', 'نوع لا يُقبل', 'الصور والفيديو فقط');
-        continue;
-      }
-      if (!isVideo) {
-        const prepared = await this.files.prepare(path, limit);
-        if (this.closed) return;
-        if (prepared !== path) {
-          name = jpegName(name);
-          path = prepared;
+    return this.perform(null, async ({ wait }) => {
+      let overflow = 0;
+      for (const item of media) {
+        let name = lastSegment(item.path);
+        let path = item.path;
+        const isVideo = item.isVideo || isVideoPath(path);
+        if (!isVideo && !PHOTO_EXTENSIONS.has(extensionOf(name))) {
+          this.refuse(name, isVideo, 'blocked', 'نوع لا يُقبل', 'الصور والفيديو فقط');
+          continue;
+        }
+        if (!isVideo) {
+          const prepared = await wait(this.files.prepare(path, limit));
+          if (prepared !== path) {
+            name = jpegName(name);
+            path = prepared;
+          }
+        }
+        const size = await wait(this.files.sizeOf(path));
+        if (size === null) {
+          // Sent anyway it would fail as a lost connection and be retried for ever.
+          this.refuse(name, isVideo, 'error', 'تعذّرت قراءة الملف', 'لم نستطع قراءة هذا الملف من الهاتف. اختره مرة أخرى.');
+          continue;
+        }
+        if (size > limit) {
+          this.refuse(name, isVideo, 'error', `الملف ${ticketMbText(size)}، والحد ${this.maxMb}`, isVideo ? 'صوّر مقطعًا أقصر' : 'صغّر الصورة ثم أرفقها');
+          continue;
+        }
+        if (this.maxFiles - this.snapshot.liveCount > 0) {
+          const entry: TicketUpload = { id: this.takeId(), name, isVideo, path, duration: item.duration, thumbnail: null, state: 'waiting' };
+          this.put([...this.items, entry], false);
+          if (isVideo) void this.readVideo(entry.id, path);
+        } else {
+          overflow++;
         }
       }
-      const size = await this.files.sizeOf(path);
-      if (this.closed) return;
-      if (size === null) {
-        // Sent anyway it would fail as a lost connection and be retried for ever.
-        this.refuse(name, isVideo, 'error', 'تعذّرت قراءة الملف', 'لم نستطع قراءة هذا الملف من الهاتف. اختره مرة أخرى.');
-        continue;
+      let items = this.items;
+      if (overflow > 0) {
+        const count = ticketFilesText(this.snapshot.liveCount + overflow);
+        items = [
+          ...items,
+          {
+            id: this.takeId(),
+            name: count,
+            isVideo: false,
+            path: null,
+            duration: null,
+            thumbnail: null,
+            state: 'failed',
+            error: count,
+            hint: `الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة. أرسلوا الباقي في رد بعدها.`,
+            icon: 'layers',
+            retryable: false,
+            progress: 0,
+          },
+        ];
       }
-      if (size > limit) {
-        this.refuse(name, isVideo, 'error', `الملف ${ticketMbText(size)}، والحد ${this.maxMb}`, isVideo ? 'صوّر مقطعًا أقصر' : 'صغّر الصورة ثم أرفقها');
-        continue;
-      }
-      if (this.maxFiles - this.snapshot.liveCount > 0) {
-        const entry: TicketUpload = { id: ++this.nextId, name, isVideo, path, duration: item.duration, thumbnail: null, state: 'waiting' };
-        this.put([...this.items, entry], false);
-        if (isVideo) void this.readVideo(entry.id, path);
-      } else {
-        overflow++;
-      }
-    }
-    let items = this.items;
-    if (overflow > 0) {
-      const count = ticketFilesText(this.snapshot.liveCount + overflow);
-      items = [
-        ...items,
-        {
-          id: ++this.nextId,
-          name: count,
-          isVideo: false,
-          path: null,
-          duration: null,
-          thumbnail: null,
-          state: 'failed',
-          error: count,
-          hint: `الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة. أرسلوا الباقي في رد بعدها.`,
-          icon: 'layers',
-          retryable: false,
-          progress: 0,
-        },
-      ];
-    }
-    this.put(items);
-    this.pump();
+      this.put(items);
+      this.pump();
+    });
   }
 
   /** The attach flow of one message: the source asked for, its files picked and queued; it ends quietly once the queue is closed. */
-  async pick(ui: TicketPickUi, recipient: string, recordingSeconds: number): Promise<void> {
+  pick(ui: TicketPickUi, recipient: string, recordingSeconds: number): Promise<void> {
     if (this.snapshot.full) {
       ui.tell(`الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة.`);
-      return;
+      return Promise.resolve();
     }
-    const source = await ui.chooseSource(recordingSeconds);
-    if (source === null || this.closed) return;
-    let picked: PickedMedia[];
-    try {
-      if (source === 'gallery') {
-        picked = await ui.gallery(this.snapshot.room);
-      } else {
-        const bytes = this.maxMb * 1_048_576;
-        picked = await ui.camera(recipient, new ChatMediaLimits({ maxVideoBytes: bytes, maxImageBytes: bytes, maxVideoLength: recordingSeconds * 1000 }));
+    return this.perform(null, async ({ wait }) => {
+      const source = await wait(ui.chooseSource(recordingSeconds));
+      if (source === null) return;
+      const bytes = this.maxMb * 1_048_576;
+      const picking = source === 'gallery' ? ui.gallery(this.snapshot.room) : ui.camera(recipient, new ChatMediaLimits({ maxVideoBytes: bytes, maxImageBytes: bytes, maxVideoLength: recordingSeconds * 1000 }));
+      const [picked] = await wait(Promise.allSettled([picking]));
+      if (picked.status === 'rejected') {
+        console.warn('[tickets] picking failed', picked.reason);
+        ui.tell(source === 'gallery' ? 'تعذّر فتح معرض الصور.' : 'تعذّر فتح الكاميرا.');
+        return;
       }
-    } catch (e) {
-      console.warn('[tickets] picking failed', e);
-      if (!this.closed) ui.tell(source === 'gallery' ? 'تعذّر فتح معرض الصور.' : 'تعذّر فتح الكاميرا.');
-      return;
-    }
-    await this.add(picked);
+      await wait(this.add(picked.value));
+    });
   }
 
   /** A failed entry that has its file goes back to the queue. */
   retry(id: number): void {
     const u = this.find(id);
-    if (this.closed || u === null || u.state !== 'failed' || u.path === null) return;
+    if (u === null || u.state !== 'failed' || u.path === null) return;
     this.put(this.replaced(id, { ...this.base(u), state: 'waiting' }));
     this.pump();
   }
@@ -309,10 +303,11 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
     this.put([]);
   }
 
+  /** The owner goes: nothing more is told, and what the queue still holds is dropped, so a late upload finds no entry and deletes its file. */
   override dispose(): void {
-    this.muted = true;
-    if (!this.closed) this.discard();
+    if (this.disposed) return;
     super.dispose();
+    this.discard();
   }
 
   private base(u: TicketUpload): TicketUploadBase {
@@ -329,20 +324,29 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
 
   /** The queue changed; told to the views unless `tell` is false (a later change of the same step tells). */
   private put(items: readonly TicketUpload[], tell = true): void {
-    this.quiet = !tell;
-    try {
-      this.commit({ items: Object.freeze([...items]) });
-    } finally {
-      this.quiet = false;
-    }
+    const change = { items: Object.freeze([...items]) };
+    if (tell) this.commit(change);
+    else this.commitQuietly(change);
+  }
+
+  private takeId(): number {
+    const id = this.state.lastId + 1;
+    this.commitQuietly({ lastId: id });
+    return id;
+  }
+
+  private setTold(id: number, percent: number | null): void {
+    const told = new Map(this.state.told);
+    if (percent === null) told.delete(id);
+    else told.set(id, percent);
+    this.commitQuietly({ told });
   }
 
   private refuse(name: string, isVideo: boolean, icon: TicketUploadIcon, error: string, hint: string): void {
-    this.put([...this.items, { id: ++this.nextId, name, isVideo, path: null, duration: null, thumbnail: null, state: 'failed', error, hint, icon, retryable: false, progress: 0 }], false);
+    this.put([...this.items, { id: this.takeId(), name, isVideo, path: null, duration: null, thumbnail: null, state: 'failed', error, hint, icon, retryable: false, progress: 0 }], false);
   }
 
   private pump(): void {
-    if (this.closed) return;
     let running = this.items.filter((u) => u.state === 'uploading').length;
     for (const u of [...this.items]) {
       if (running >= MAX_PARALLEL) break;
@@ -356,7 +360,7 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
     const id = entry.id;
     const abort = new Completer();
     this.aborts.set(id, abort);
-    this.percents.set(id, 0);
+    this.setTold(id, 0);
     this.put(this.replaced(id, { ...this.base(entry), state: 'uploading', progress: 0 }));
     const onProgress = (sent: number, total: number) => {
       if (total <= 0) return;
@@ -365,16 +369,16 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
       if (u === null || u.state !== 'uploading') return;
       const percent = Math.floor(value * 100);
       // One redraw per whole percent; the next one shows the value held meanwhile.
-      const tell = percent !== this.percents.get(id);
-      this.percents.set(id, percent);
+      const tell = percent !== this.state.told.get(id);
+      this.setTold(id, percent);
       this.put(this.replaced(id, { ...u, progress: value }), tell);
     };
     try {
       const attachment = await this.service.upload(entry.path!, entry.name, { onProgress, abortTrigger: abort.future });
       this.aborts.delete(id);
       const u = this.find(id);
-      if (this.closed || u === null) {
-        // Removed or closed while in flight: nobody will send it.
+      if (u === null) {
+        // Removed, or the queue closed, while in flight: nobody will send it.
         void this.service.discardFile(attachment.id);
       } else {
         this.put(this.replaced(id, { ...this.base(u), state: 'done', attachment }), false);
@@ -389,7 +393,7 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
         this.put(this.replaced(id, { ...this.base(u), progress, ...this.failure(e, progress) }), false);
       }
     } finally {
-      this.percents.delete(id);
+      this.setTold(id, null);
     }
     this.put(this.items);
     this.pump();
@@ -413,7 +417,7 @@ export class TicketUploads extends Store<TicketUploadsState, TicketUploadsSnapsh
   private async readVideo(id: number, path: string): Promise<void> {
     const details = await this.files.readVideo(path).catch(() => null);
     const u = this.find(id);
-    if (details === null || u === null || this.closed) return;
+    if (details === null || u === null) return;
     this.put(this.replaced(id, { ...u, duration: u.duration ?? details.duration, thumbnail: details.thumbnail }));
   }
 }

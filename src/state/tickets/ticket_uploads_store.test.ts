@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TicketAttachment } from '../../models/tickets/ticket_models';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import type { TicketUploadOptions } from '../../services/tickets_service';
-import { TicketUploads, type TicketUpload, type TicketUploadFiles } from './ticket_uploads';
+import { TicketUploadsStore, type TicketUpload, type TicketUploadFiles } from './ticket_uploads_store';
 import { flush } from './test_ticket_fakes';
 
 const MB = 1_048_576;
@@ -45,7 +45,7 @@ const photo = (name: string) => ({ path: `picked/${name}`, isVideo: false, durat
 
 function queue(options: { maxFiles?: number; maxMb?: number; sizes?: Record<string, number | null>; prepared?: Record<string, string> } = {}) {
   const fake = fakeService();
-  const uploads = new TicketUploads(fake.service, options.maxFiles ?? 10, options.maxMb ?? 64, files(options.sizes, options.prepared));
+  const uploads = new TicketUploadsStore(fake.service, options.maxFiles ?? 10, options.maxMb ?? 64, files(options.sizes, options.prepared));
   return { uploads, ...fake, items: () => uploads.snapshot.items, state: (i: number) => uploads.snapshot.items[i].state };
 }
 
@@ -196,7 +196,7 @@ describe('removing and closing', () => {
     const q = queue();
     let release!: () => void;
     const slow: TicketUploadFiles = { ...files(), prepare: (path) => new Promise((r) => (release = () => r(path))) };
-    const uploads = new TicketUploads(q.service, 10, 64, slow);
+    const uploads = new TicketUploadsStore(q.service, 10, 64, slow);
     const adding = uploads.add([photo('1.jpg')]);
     uploads.dispose();
     release();

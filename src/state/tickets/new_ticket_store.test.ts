@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { signalled } from '../../test_calls';
 import { TicketMe, TicketMeta, TicketSettings, TicketSimilar } from '../../models/tickets/ticket_meta';
 import { TicketAttachment, TicketFull, TicketPerson, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException } from '../../services/api_exception';
 import type { TicketCreate } from '../../services/tickets_service';
-import { NewTicketController, type NewTicketArgs } from './new_ticket_controller';
-import { TicketUploads } from './ticket_uploads';
+import { NewTicketStore, type NewTicketArgs } from './new_ticket_store';
+import { TicketUploadsStore } from './ticket_uploads_store';
 import { deferred, flush } from './test_ticket_fakes';
 
 const similar = (id: number, reporterId = 2) => new TicketSimilar(id, `t${id}`, 'problem', new TicketStage(), new TicketPerson(reporterId, 'R'), null, 0);
@@ -31,13 +32,13 @@ function rig(options: { settings?: TicketSettings; args?: Partial<NewTicketArgs>
     pickMedia: vi.fn(async () => {}),
     screenSize: () => ({ width: 411.6, height: 914.7 }),
   };
-  const c = new NewTicketController(
+  const c = new NewTicketStore(
     { meta, originName: null, originCode: null, relatedTicket: null, ...options.args },
     {
       service,
       ui,
       readDevice: async () => ({ model: 'Samsung SM-A54', os: 'Android 14' }),
-      uploads: (s, files, mb) => new TicketUploads(s, files, mb, { prepare: async (p) => p, sizeOf: async () => 10, readVideo: async () => ({ duration: null, thumbnail: null }) }),
+      uploads: (s, files, mb) => new TicketUploadsStore(s, files, mb, { prepare: async (p) => p, sizeOf: async () => 10, readVideo: async () => ({ duration: null, thumbnail: null }) }),
     },
   );
   open.push(c);
@@ -45,7 +46,7 @@ function rig(options: { settings?: TicketSettings; args?: Partial<NewTicketArgs>
   return { c, service, ui, creates };
 }
 
-let open: NewTicketController[] = [];
+let open: NewTicketStore[] = [];
 afterEach(() => {
   for (const c of open) c.dispose();
   open = [];
@@ -63,7 +64,7 @@ describe('similar tickets', () => {
     await vi.advanceTimersByTimeAsync(449);
     expect(r.service.similar).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(r.service.similar).toHaveBeenCalledWith('abcd');
+    expect(r.service.similar).toHaveBeenCalledWith('abcd', signalled);
   });
 
   it('keeps joined tickets first, adds at most three others, and drops the rest under 4 characters', async () => {
@@ -183,7 +184,7 @@ describe('sending', () => {
     r.c.setTitle('abcd');
     r.c.setDetails('x');
     expect(await r.c.send()).toBe(false);
-    expect(r.c.snapshot).toMatchObject({ sendError: 'العنوان مطلوب', title: 'abcd', status: { kind: 'editing' } });
+    expect(r.c.snapshot).toMatchObject({ sendError: 'العنوان مطلوب', title: 'abcd', send: { status: 'editing' } });
     expect(r.ui.snack).toHaveBeenCalledWith('العنوان مطلوب', { error: true });
   });
 

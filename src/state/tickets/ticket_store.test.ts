@@ -3,9 +3,9 @@ import { TicketMe, TicketMeta, TicketSettings } from '../../models/tickets/ticke
 import { TicketAttachment, TicketCan, TicketFull, TicketPerson, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException } from '../../services/api_exception';
 import { EventSource } from '../../utils/event_source';
-import { TicketController, type TicketControllerDeps } from './ticket_controller';
+import { TicketStore, type TicketStoreDeps } from './ticket_store';
 import type { TicketScreenUi } from './ticket_screen_state';
-import { TicketUploads } from './ticket_uploads';
+import { TicketUploadsStore } from './ticket_uploads_store';
 import { deferred, flush } from './test_ticket_fakes';
 
 const STAGES = [new TicketStage({ key: 'new', name: 'جديدة', sortOrder: 1 }), new TicketStage({ key: 'work', name: 'قيد العمل', sortOrder: 2 }), new TicketStage({ key: 'done', name: 'مغلقة', type: 'done', sortOrder: 3 })];
@@ -56,7 +56,7 @@ function rig(options: { passed?: TicketFull | null; meta?: TicketMeta | (() => P
   let watcher: (() => boolean) | null = null;
   const resumed = new EventSource<number>();
   let now = 0;
-  const deps: TicketControllerDeps = {
+  const deps: TicketStoreDeps = {
     service,
     ui,
     push: {
@@ -67,10 +67,10 @@ function rig(options: { passed?: TicketFull | null; meta?: TicketMeta | (() => P
       },
     },
     resumed,
-    uploads: (s, files, mb) => new TicketUploads(s, files, mb, { prepare: async (p) => p, sizeOf: async () => 10, readVideo: async () => ({ duration: null, thumbnail: null }) }),
+    uploads: (s, files, mb) => new TicketUploadsStore(s, files, mb, { prepare: async (p) => p, sizeOf: async () => 10, readVideo: async () => ({ duration: null, thumbnail: null }) }),
     now: () => now,
   };
-  const c = new TicketController(12, options.passed ?? null, deps);
+  const c = new TicketStore(12, options.passed ?? null, deps);
   return {
     c,
     service,
@@ -83,11 +83,11 @@ function rig(options: { passed?: TicketFull | null; meta?: TicketMeta | (() => P
     pick: (v: string | null) => (picked = v),
     setOnTop: (v: boolean) => (onTop = v),
     tick: (ms: number) => (now += ms),
-    status: () => c.snapshot.status,
+    status: () => c.snapshot.view,
   };
 }
 
-let open: TicketController[] = [];
+let open: TicketStore[] = [];
 afterEach(() => {
   for (const c of open) c.dispose();
   open = [];
@@ -103,7 +103,7 @@ describe('loading', () => {
     const r = started(rig({ passed: ticket({ title: 'passed' }) }));
     await flush();
     const s = r.status();
-    expect(s.kind === 'ready' && s.ticket.title).toBe('passed');
+    expect(s.status === 'ready' && s.ticket.title).toBe('passed');
     expect(r.service.show).not.toHaveBeenCalled();
     expect(r.c.snapshot.uploads).not.toBeNull();
   });
@@ -111,10 +111,10 @@ describe('loading', () => {
   it('shows the failure view, not the loader for ever, when the meta of a passed ticket fails', async () => {
     const r = started(rig({ passed: ticket(), meta: () => Promise.reject(new ApiException('Server error', { statusCode: 500 })) }));
     await flush();
-    expect(r.status()).toMatchObject({ kind: 'failed', error: { statusCode: 500 } });
+    expect(r.status()).toMatchObject({ status: 'failed', error: { statusCode: 500 } });
     r.service.meta.mockImplementation(async () => meta());
     await r.c.retry();
-    expect(r.status().kind).toBe('ready');
+    expect(r.status().status).toBe('ready');
   });
 
   it('keeps a shown ticket through a failed quiet reload, and shows a visible failure without one', async () => {
@@ -122,10 +122,10 @@ describe('loading', () => {
     await flush();
     r.service.show.mockImplementation(async () => Promise.reject(new ApiException('x', { statusCode: 500 })));
     await r.c.load({ quiet: true });
-    expect(r.status().kind).toBe('ready');
+    expect(r.status().status).toBe('ready');
     const fresh = started(rig({ show: () => Promise.reject(new ApiException('لا يمكن', { statusCode: 404 })) }));
     await flush();
-    expect(fresh.status()).toMatchObject({ kind: 'failed', error: { statusCode: 404 } });
+    expect(fresh.status()).toMatchObject({ status: 'failed', error: { statusCode: 404 } });
   });
 
   it('reloads quietly for a push of its own ticket only, and keeps the notification away while on top', async () => {
@@ -174,7 +174,7 @@ describe('actions', () => {
     expect(r.c.snapshot.busy).toBeNull();
     expect(r.snacks).toEqual([{ message: 'تتابعها الآن، ويصلك كل رد عليها.', error: false }]);
     const s = r.status();
-    expect(s.kind === 'ready' && s.ticket.following).toBe(true);
+    expect(s.status === 'ready' && s.ticket.following).toBe(true);
   });
 
   it('shows a refusal in the error snack and leaves the ticket as it was', async () => {

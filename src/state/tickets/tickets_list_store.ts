@@ -5,23 +5,25 @@
  */
 import type { TicketCounts, TicketMeta, TicketPage } from '../../models/tickets/ticket_meta';
 import type { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
+import { AppForeground } from '../../services/app_foreground';
 import { ApiException } from '../../services/api_exception';
 import type { ApiClient } from '../../services/api_client';
 import { TicketsService } from '../../services/tickets_service';
 import type { EventStream, Unsubscribe } from '../../utils/event_source';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { ticketFailure } from './ticket_failure';
 
 export type TicketsTab = 'open' | 'waiting' | 'closed';
 export type TicketsScope = 'all' | 'mine' | 'following';
 
-export type TicketsStatus = { kind: 'booting' } | { kind: 'bootFailed'; error: ApiException } | { kind: 'ready'; meta: TicketMeta };
+/** The start: the meta read with the first page, its failure, or the meta the list works with. */
+export type TicketsBoot = { readonly status: 'booting' } | { readonly status: 'bootFailed'; readonly error: ApiException } | { readonly status: 'ready'; readonly meta: TicketMeta };
 
 const SHOWN: Load<true> = Load.ready(true);
 
 export interface TicketsSnapshot {
-  readonly status: TicketsStatus;
+  readonly boot: TicketsBoot;
   readonly tab: TicketsTab;
   readonly scope: TicketsScope;
   /** Empty for all stages. */
@@ -89,17 +91,18 @@ export function ticketsWaitingBanner(s: TicketsSnapshot): number | null {
 }
 
 /** The list's own record: the meta (or the start's failure) beside what the snapshot shows. */
-interface TicketsListState extends Omit<TicketsSnapshot, 'status'> {
+interface TicketsListState extends Omit<TicketsSnapshot, 'boot'> {
   readonly meta: TicketMeta | null;
   readonly bootError: ApiException | null;
 }
 
 function snapshotOf(state: Readonly<TicketsListState>): TicketsSnapshot & TicketsListState {
-  const status: TicketsStatus = state.meta !== null ? { kind: 'ready', meta: state.meta } : state.bootError !== null ? { kind: 'bootFailed', error: state.bootError } : { kind: 'booting' };
-  return { ...state, status };
+  const boot: TicketsBoot = state.meta !== null ? { status: 'ready', meta: state.meta } : state.bootError !== null ? { status: 'bootFailed', error: state.bootError } : { status: 'booting' };
+  return { ...state, boot };
 }
 
-export class TicketsListController extends Store<TicketsListState, TicketsSnapshot & TicketsListState> {
+export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & TicketsListState> {
+  /** The search's debounce timer handle. */
   private searchTimer: unknown = null;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly setTimer: (run: () => void, ms: number) => unknown;
@@ -115,12 +118,11 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
   }
 
   /** The list's store over the app's one client. */
-  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, deps: Omit<TicketsListDeps, 'service'>): TicketsListController {
-    return new TicketsListController({ ...deps, service: TicketsService.of(services) });
+  static of(services: { readonly chatExtras: { readonly api: ApiClient } }, deps: Omit<TicketsListDeps, 'service' | 'resumed'> & Partial<Pick<TicketsListDeps, 'resumed'>>): TicketsListStore {
+    return new TicketsListStore({ resumed: AppForeground.instance.onResumed, ...deps, service: TicketsService.of(services) });
   }
 
   start(): void {
-    if (this.closed) return;
     if (this.deps.pushes !== null) this.subscriptions.push(this.deps.pushes.listen(() => void this.load({ quiet: true })));
     this.subscriptions.push(
       this.deps.resumed.listen(() => {
@@ -138,33 +140,27 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
   }
 
   /** The fresh meta and the first page together; the retry of a failed start. */
-  async bootstrap(): Promise<void> {
+  bootstrap(): Promise<void> {
     this.commit({ meta: null, bootError: null });
-    try {
-      const [meta, page] = await Promise.all([this.deps.service.meta({ force: true }), this.fetch(1)]);
-      if (this.closed) return;
-      this.commit({ meta, ...this.applied(page, true) });
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ bootError: ticketFailure(e) });
-    }
+    return this.perform('boot', ({ signal, wait }) => wait(Promise.all([this.deps.service.meta({ force: true, signal }), this.fetch(1, signal)])), {
+      done: ([meta, page]) => this.commit({ meta, ...this.applied(page, true) }),
+      failed: (e) => this.commit({ bootError: ticketFailure(e) }),
+    });
   }
 
   /** Page 1 again; quiet keeps the list on failure, visible empties it and says so. */
-  async load(options: { quiet?: boolean } = {}): Promise<void> {
+  load(options: { quiet?: boolean } = {}): Promise<void> {
     const quiet = options.quiet ?? false;
     if (!quiet) this.commit({ list: Load.loading, loadingMore: false });
-    try {
-      const page = await this.latest('page', () => this.fetch(1));
-      if (page === STALE) return;
-      const applied = this.applied(page, true);
+    return this.perform('page', ({ signal }) => this.fetch(1, signal), {
       // A quiet reload leaves a next page that is still being read.
-      this.commit({ ...applied, list: SHOWN });
-    } catch (e) {
-      if (!quiet) this.commit({ list: Load.failed(ticketFailure(e).message), rows: [] });
-      else if (this.state.list.status === 'loading') this.commit({ list: SHOWN });
-      else this.commit({});
-    }
+      done: (page) => this.commit({ ...this.applied(page, true), list: SHOWN }),
+      failed: (e) => {
+        if (!quiet) this.commit({ list: Load.failed(ticketFailure(e).message), rows: [] });
+        else if (this.state.list.status === 'loading') this.commit({ list: SHOWN });
+        else this.commit({});
+      },
+    });
   }
 
   /** The list scrolled near its end. */
@@ -172,14 +168,14 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
     const s = this.state;
     if (s.list.status !== 'ready' || s.loadingMore || s.rows.length >= s.total) return;
     this.commit({ loadingMore: true });
-    try {
-      // A reload begun meanwhile overtakes the next page.
-      const page = await this.latest('page', () => this.fetch(s.page + 1), { joins: true });
-      if (page === STALE && this.closed) return;
-      if (page !== STALE) this.commit(this.applied(page, false));
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[tickets] next page failed', e);
-    }
+    // A reload begun meanwhile overtakes the next page.
+    await this.perform('page', ({ signal }) => this.fetch(s.page + 1, signal), {
+      joins: true,
+      done: (page) => this.commit(this.applied(page, false)),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[tickets] next page failed', e);
+      },
+    });
     // A reload begun meanwhile has the list now.
     if (this.state.loadingMore) this.commit({ loadingMore: false });
     else this.commit({});
@@ -227,21 +223,25 @@ export class TicketsListController extends Store<TicketsListState, TicketsSnapsh
     this.commit({ query: text });
   }
 
-  async openTicket(id: number): Promise<void> {
-    await this.deps.ui.openTicket(id);
-    if (!this.closed) void this.load({ quiet: true });
+  openTicket(id: number): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.deps.ui.openTicket(id));
+      void this.load({ quiet: true });
+    });
   }
 
-  async newTicket(): Promise<void> {
+  newTicket(): Promise<void> {
     const meta = this.state.meta;
-    if (meta === null) return;
-    await this.deps.ui.openNewTicket(meta);
-    if (!this.closed) void this.load({ quiet: true });
+    if (meta === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.deps.ui.openNewTicket(meta));
+      void this.load({ quiet: true });
+    });
   }
 
-  private fetch(page: number): Promise<TicketPage> {
+  private fetch(page: number, signal: AbortSignal): Promise<TicketPage> {
     const s = this.state;
-    return this.deps.service.list({ page, q: s.query, scope: s.scope, stage: s.stage, tab: s.tab });
+    return this.deps.service.list({ page, q: s.query, scope: s.scope, stage: s.stage, tab: s.tab }, { signal });
   }
 
   /** What a page read changes: the rows (replaced, or added to), the paging and the counts. */

@@ -4,7 +4,7 @@ import { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException } from '../../services/api_exception';
 import type { TicketListQuery } from '../../services/tickets_service';
 import { EventSource } from '../../utils/event_source';
-import { ticketsNothingYet, ticketStageChips, ticketsWaitingBanner, TicketsListController, type TicketsSnapshot } from './tickets_list_controller';
+import { ticketsNothingYet, ticketStageChips, ticketsWaitingBanner, TicketsListStore, type TicketsSnapshot } from './tickets_list_store';
 import { deferred, flush } from './test_ticket_fakes';
 import { Load } from '../load';
 
@@ -16,22 +16,24 @@ const page = (ids: number[], options: { page?: number; total?: number; counts?: 
 
 function rig() {
   const queries: TicketListQuery[] = [];
+  const signals: (AbortSignal | null)[] = [];
   let answer: (q: TicketListQuery) => Promise<TicketPage> = async () => page([1, 2], { total: 2 });
   const service = {
     meta: vi.fn(async () => new TicketMeta()),
-    list: vi.fn((q: TicketListQuery) => {
+    list: vi.fn((q: TicketListQuery, { signal }: { signal?: AbortSignal | null } = {}) => {
       queries.push(q);
+      signals.push(signal ?? null);
       return answer(q);
     }),
   };
   const pushes = new EventSource<number>();
   const resumed = new EventSource<number>();
   const ui = { openTicket: vi.fn(async () => {}), openNewTicket: vi.fn(async () => {}), scrollToTop: vi.fn() };
-  const c = new TicketsListController({ service, ui, pushes, resumed });
-  return { c, service, queries, pushes, resumed, ui, answer: (f: typeof answer) => (answer = f), s: () => c.snapshot };
+  const c = new TicketsListStore({ service, ui, pushes, resumed });
+  return { c, service, queries, signals, pushes, resumed, ui, answer: (f: typeof answer) => (answer = f), s: () => c.snapshot };
 }
 
-let open: TicketsListController[] = [];
+let open: TicketsListStore[] = [];
 afterEach(() => {
   for (const c of open) c.dispose();
   open = [];
@@ -48,10 +50,20 @@ async function started() {
 describe('start and reloads', () => {
   it('boots with the fresh meta and the first page of the open tab for the whole team', async () => {
     const r = await started();
-    expect(r.service.meta).toHaveBeenCalledWith({ force: true });
+    expect(r.service.meta).toHaveBeenCalledWith({ force: true, signal: expect.any(AbortSignal) });
     expect(r.queries[0]).toEqual({ page: 1, q: '', scope: 'all', stage: '', tab: 'open' });
-    expect(r.s().status.kind).toBe('ready');
+    expect(r.s().boot.status).toBe('ready');
     expect(r.s().rows.map((x) => x.id)).toEqual([1, 2]);
+  });
+
+  it('aborts the page read a filter change overtook, and the one on its way when the screen goes', async () => {
+    const r = await started();
+    r.answer(() => new Promise<TicketPage>(() => {}));
+    r.c.setFilter({ tab: 'waiting' });
+    r.c.setFilter({ tab: 'closed' });
+    expect(r.signals.slice(-2).map((x) => x?.aborted)).toEqual([true, false]);
+    r.c.dispose();
+    expect(r.signals.at(-1)?.aborted).toBe(true);
   });
 
   it('shows a failed start, and retries it', async () => {
@@ -60,9 +72,9 @@ describe('start and reloads', () => {
     r.service.meta.mockImplementationOnce(() => Promise.reject(new ApiException('unavailable', { statusCode: 503 })));
     r.c.start();
     await flush();
-    expect(r.s().status).toMatchObject({ kind: 'bootFailed', error: { statusCode: 503 } });
+    expect(r.s().boot).toMatchObject({ status: 'bootFailed', error: { statusCode: 503 } });
     await r.c.bootstrap();
-    expect(r.s().status.kind).toBe('ready');
+    expect(r.s().boot.status).toBe('ready');
   });
 
   it('drops an answer that comes after a newer request began', async () => {
@@ -208,7 +220,7 @@ describe('paging', () => {
 
 describe('views of the list', () => {
   const base: TicketsSnapshot = {
-    status: { kind: 'booting' },
+    boot: { status: 'booting' },
     tab: 'open',
     scope: 'all',
     stage: '',
