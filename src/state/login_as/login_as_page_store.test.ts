@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWebViewFacility, type FakeWebViewSession } from '../../platform/web_view/fake';
 import { WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
-import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT } from './login_as_bridge';
-import { LoginAsPage, type LoginAsPageOptions } from './login_as_page';
+import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT } from './login_as_bridge_store';
+import { LoginAsPageStore, type LoginAsPageOptions } from './login_as_page_store';
 import { Load } from '../load';
 
 const FRONT = 'https://shop.example';
@@ -13,7 +13,7 @@ let closes: boolean[];
 let ended: number[];
 let warnings: number;
 let opened: string[];
-let endLink: (id: number) => Promise<unknown>;
+let endLink: (id: number) => Promise<number>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,19 +22,19 @@ beforeEach(() => {
   ended = [];
   warnings = 0;
   opened = [];
-  endLink = async (id) => void ended.push(id);
+  endLink = async (id) => ended.push(id);
 });
 afterEach(() => vi.useRealTimers());
 
-function makePage(options: Partial<LoginAsPageOptions> = {}): { page: LoginAsPage; view: FakeWebViewSession } {
-  const page = new LoginAsPage({
+function makePage(options: Partial<LoginAsPageOptions> = {}): { page: LoginAsPageStore; view: FakeWebViewSession } {
+  const page = new LoginAsPageStore({
     url: URL_WITH_CODE,
     frontendBaseUrl: FRONT,
     linkId: 7,
     facility,
-    endLink: (id) => endLink(id),
+    service: { endLoginAsLink: (id) => endLink(id) },
     openExternal: async (url) => void opened.push(url),
-    download: () => {},
+    download: async () => {},
     pickFiles: async () => [],
     onClose: (e) => void closes.push(e),
     onMayStayOpen: () => void warnings++,

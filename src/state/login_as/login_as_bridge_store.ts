@@ -34,7 +34,7 @@ export interface LoginAsBridgeState {
 }
 
 /** One login-as page: at most one leave, and exactly one close. */
-export class LoginAsBridge extends Store<LoginAsBridgeState> {
+export class LoginAsBridgeStore extends Store<LoginAsBridgeState> {
   /** Settles the leave waiting for the page's answer. */
   private pending: ((ended: boolean) => void) | null = null;
 
@@ -65,14 +65,11 @@ export class LoginAsBridge extends Store<LoginAsBridgeState> {
     this.pending = settle;
     this.commit({ leaving: true });
     const timer = setTimeout(() => settle(false), this.options.timeoutMs ?? LOGIN_AS_LEAVE_MS);
-    try {
-      await this.options.runLeave();
-    } catch {
-      settle(false);
-    }
-    const ended = await answer;
-    clearTimeout(timer);
-    this.finish(ended);
+    void answer.finally(() => clearTimeout(timer));
+    await this.perform(null, async ({ wait }) => {
+      await wait(this.options.runLeave().catch(() => settle(false)));
+      this.finish(await wait(answer));
+    });
   }
 
   /** A text the page posted on the login-as channel. */

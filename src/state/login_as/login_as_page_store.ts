@@ -5,11 +5,13 @@
  * ends the link itself, so the other user's session is not left open.
  */
 import type { WebViewFacility, WebViewFileChooserParams, WebViewSession } from '../../platform/web_view/web_view';
+import { platform } from '../../platform/platform';
+import type { UsersService } from '../../services/users_service';
 import { Load } from '../load';
 import { Store } from '../store';
 import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
 import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
-import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT, LoginAsBridge } from './login_as_bridge';
+import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT, LoginAsBridgeStore } from './login_as_bridge_store';
 
 export interface LoginAsPageOptions {
   /** The login-as address; its fragment carries the code. */
@@ -19,9 +21,12 @@ export interface LoginAsPageOptions {
   /** The open link of the code, ended when the page leaves without ending its session. */
   linkId: number | null;
   facility: WebViewFacility;
-  endLink: (id: number) => Promise<unknown>;
-  openExternal: (url: string) => Promise<unknown>;
-  download: (message: string) => void;
+  /** Ends the link of a page that left without ending its session. */
+  service: Pick<UsersService, 'endLoginAsLink'>;
+  /** The device's own unless given. */
+  openExternal?: (url: string) => Promise<unknown>;
+  /** Saves a file the page posted; its signal ends with the screen. */
+  download: (message: string, options: { signal: AbortSignal }) => Promise<void>;
   pickFiles: (params: WebViewFileChooserParams) => Promise<string[]>;
   /** The screen closes, once; whether the page ended its session. */
   onClose: (ended: boolean) => void;
@@ -37,16 +42,18 @@ export interface LoginAsPageView {
   readonly leaving: boolean;
 }
 
-export class LoginAsPage extends Store<LoginAsPageView> {
-  private readonly bridge: LoginAsBridge;
+export class LoginAsPageStore extends Store<LoginAsPageView> {
+  private readonly bridge: LoginAsBridgeStore;
   private readonly origin: string;
+  /** The web view showing the page: a handle, remade by a reload. */
   private session: WebViewSession | null = null;
+  /** Where the view is drawn, for a reload to draw it again: a handle on the screen's element. */
   private shownIn: { container: HTMLElement; title: string } | null = null;
 
   constructor(private readonly options: LoginAsPageOptions) {
     super({ load: Load.loading, leaving: false });
     this.origin = new URL(options.frontendBaseUrl).origin;
-    this.bridge = new LoginAsBridge({
+    this.bridge = new LoginAsBridgeStore({
       runLeave: () => this.runLeave(),
       onClose: (ended) => void this.finish(ended),
       timeoutMs: options.timeoutMs,
@@ -55,7 +62,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
 
   /** Shows the page in `container` and loads it once the shared site data is gone. */
   attach(container: HTMLElement, title: string): void {
-    if (this.closed || this.session !== null) return;
+    if (this.session !== null) return;
     this.shownIn = { container, title };
     const facility = this.options.facility;
     const session = facility.create({
@@ -80,7 +87,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
         },
         channelMessage: (channel, text) => {
           if (channel === LOGIN_AS_CHANNEL) this.bridge.handleMessage(text);
-          else if (channel === DOWNLOAD_CHANNEL) this.options.download(text);
+          else if (channel === DOWNLOAD_CHANNEL) void this.perform(null, ({ signal }) => this.options.download(text, { signal }));
         },
         // The page may use no device resource in another user's name.
         permissionRequest: async () => false,
@@ -93,15 +100,16 @@ export class LoginAsPage extends Store<LoginAsPageView> {
     void this.start(session);
   }
 
-  private async start(session: WebViewSession): Promise<void> {
-    try {
-      await this.options.facility.clearSiteData(this.origin);
-      if (this.closed || this.bridge.finished) return;
-      await session.load(this.options.url);
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ load: Load.failed(loadFailedText(e instanceof Error ? e.message : String(e))) });
-    }
+  private start(session: WebViewSession): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.options.facility.clearSiteData(this.origin));
+        if (this.bridge.finished) return;
+        await wait(session.load(this.options.url));
+      },
+      { failed: (e) => this.commit({ load: Load.failed(loadFailedText(e instanceof Error ? e.message : String(e))) }) },
+    );
   }
 
   private shouldNavigate(url: string): boolean {
@@ -109,7 +117,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
       case 'inside':
         return true;
       case 'outside':
-        void this.options.openExternal(url).catch(() => undefined);
+        void (this.options.openExternal ?? ((link: string) => platform().externalLinks.open(link)))(url).catch(() => undefined);
         return false;
       case 'refused':
         return false;
@@ -123,17 +131,22 @@ export class LoginAsPage extends Store<LoginAsPageView> {
   }
 
   /** The system back gesture: back in the page's history, else a leave. */
-  async back(): Promise<void> {
-    if (this.bridge.leaving || this.bridge.finished) return;
-    const wentBack = (await this.session?.goBack().catch(() => false)) ?? false;
-    if (!wentBack) await this.leave();
+  back(): Promise<void> {
+    if (this.bridge.leaving || this.bridge.finished) return Promise.resolve();
+    const session = this.session;
+    return this.perform(null, async ({ wait }) => {
+      const wentBack = session === null ? false : await wait(session.goBack().catch(() => false));
+      if (!wentBack) await wait(this.leave());
+    });
   }
 
-  async leave(): Promise<void> {
+  leave(): Promise<void> {
     const running = this.bridge.leave();
     this.commit({ leaving: this.bridge.leaving });
-    await running;
-    this.commit({ leaving: this.bridge.leaving });
+    return this.perform(null, async ({ wait }) => {
+      await wait(running);
+      this.commit({ leaving: this.bridge.leaving });
+    });
   }
 
   /** After a load error: the login-as address again, in a fresh view (see `reload`). */
@@ -164,7 +177,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
 
   /** The screen left the stack; a page still open is left as a leave without "ended". */
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     const abandoned = this.bridge.abandon();
     this.bridge.dispose();
     super.dispose();
@@ -172,6 +185,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
     if (abandoned) void this.cleanUp(false);
   }
 
+  /** The page closed: clean-up runs to its end whatever happens to the screen meanwhile. */
   private async finish(ended: boolean): Promise<void> {
     await this.cleanUp(ended, () => this.options.onClose(ended));
   }
@@ -184,7 +198,7 @@ export class LoginAsPage extends Store<LoginAsPageView> {
     const id = this.options.linkId;
     try {
       if (id === null) throw new Error('no link id');
-      await this.options.endLink(id);
+      await this.options.service.endLoginAsLink(id);
     } catch {
       this.options.onMayStayOpen();
     }

@@ -5,8 +5,8 @@ import { ManagedUser } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
 import { UsersService } from '../../services/users_service';
 import { Load } from '../load';
-import { LoginAsLinksState, type LinksUi } from './login_as_links_state';
-import { LoginAsSheetState, type LoginAsSheetDeps } from './login_as_sheet_state';
+import { LoginAsLinksStore, type LinksUi } from './login_as_links_store';
+import { LoginAsSheetStore, type LoginAsSheetDeps } from './login_as_sheet_store';
 import { LOGIN_AS_TEXTS } from './login_as_texts';
 
 class FakeLoginAsService extends UsersService {
@@ -75,7 +75,19 @@ const deps = (): LoginAsSheetDeps => ({
   warn: (text) => void warned.push(text),
 });
 const sara = new ManagedUser({ id: 4, name: 'سارة محمود', username: 'agent', phone: ' ' });
-const sheet = () => new LoginAsSheetState(sara, service, (code) => void closed.push(code), deps());
+/** The sheet as it is shown: once it closes, however, it is gone. */
+const sheet = () => {
+  const gone = new AbortController();
+  return new LoginAsSheetStore(
+    sara,
+    service,
+    (code) => {
+      closed.push(code);
+      gone.abort();
+    },
+    { ...deps(), gone: gone.signal },
+  );
+};
 
 describe('the login-as sheet', () => {
   it('starts on the in-app method for a day, and sends one request for two quick presses', async () => {
@@ -119,7 +131,7 @@ describe('the login-as sheet', () => {
     clipboardFails = false;
     await state.copyAgain();
     expect([state.snapshot.justCopied, state.snapshot.copyFailed, state.snapshot.error]).toEqual([true, false, null]);
-    state.detach();
+    state.dispose();
   });
 
   it('ends the link when the browser does not open, and says so', async () => {
@@ -140,11 +152,10 @@ describe('the login-as sheet', () => {
     const state = sheet();
     const running = state.submit();
     state.close();
-    state.detach();
     answer(new LoginAsCode('late', null, 'forever', 4, 'سارة', 12));
     await running;
+    await vi.waitFor(() => expect(warned).toEqual([LOGIN_AS_TEXTS.mayStayOpen('سارة محمود')]));
     expect(service.ended).toEqual([12]);
-    expect(warned).toEqual([LOGIN_AS_TEXTS.mayStayOpen('سارة محمود')]);
     expect(closed).toEqual([null]);
   });
 
@@ -181,7 +192,7 @@ describe('the links screen', () => {
 
   it('keeps the list after a failed later load, and shows a failed first load', async () => {
     const ui = new Ui();
-    const state = new LoginAsLinksState(service, ui);
+    const state = new LoginAsLinksStore(service, ui);
     service.links = new ApiException('لا اتصال');
     await state.load();
     expect(state.snapshot.list).toEqual(Load.failed('لا اتصال'));
@@ -195,7 +206,7 @@ describe('the links screen', () => {
 
   it('asks before ending, says how many sessions ended, and sends nothing when cancelled', async () => {
     const ui = new Ui();
-    const state = new LoginAsLinksState(service, ui);
+    const state = new LoginAsLinksStore(service, ui);
     await state.end(link(1, 0));
     expect([ui.asked, service.ended]).toEqual([['سيتوقف الرابط عن العمل. لا توجد جلسات مفتوحة منه الآن.'], []]);
     ui.answers = [true];
@@ -206,7 +217,7 @@ describe('the links screen', () => {
 
   it('copies a revealed link, shows it for copying by hand when the clipboard refuses, and reports a gone link in red', async () => {
     const ui = new Ui();
-    const state = new LoginAsLinksState(service, ui);
+    const state = new LoginAsLinksStore(service, ui);
     await state.copy(link(1));
     expect([copied, ui.toasts]).toEqual([['https://shop.example/login-as#code=again'], [['تم نسخ رابط الدخول بحساب سارة', true]]]);
     clipboardFails = true;
