@@ -3,7 +3,7 @@ import type { Role, RolePreview } from '../../models/role';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { SheetStore } from '../shown_store';
-import type { RoleApplyResult } from './role_editor_state';
+import type { RoleApplyResult } from './role_editor_store';
 import { roleFieldError } from './role_rules';
 
 export interface RoleApplyArgs {
@@ -25,13 +25,15 @@ export function roleRefusalText(e: ApiException): string {
 }
 
 /** Choosing members, a save or an apply running, or the server's refusal shown (choosing goes on under it). */
-export type RoleApplyStatus = { readonly kind: 'choosing' } | { readonly kind: 'working' } | { readonly kind: 'refused'; readonly message: string };
+export type RoleApplyStep = { readonly status: 'choosing' } | { readonly status: 'working' } | { readonly status: 'refused'; readonly message: string };
 
 export interface RoleApplyView {
   readonly stored: Role;
   readonly preview: RolePreview;
   readonly ticked: ReadonlySet<number>;
-  readonly status: RoleApplyStatus;
+  readonly step: RoleApplyStep;
+  /** The role as a save in this sheet returned it. */
+  readonly savedRole: Role | null;
 }
 
 export interface RoleApplySnapshot extends RoleApplyView {
@@ -45,40 +47,42 @@ export interface RoleApplySnapshot extends RoleApplyView {
 
 export function roleApplySnapshot(view: RoleApplyView): RoleApplySnapshot {
   const members = view.preview.members;
-  const status = view.status;
+  const step = view.step;
   let error: string | null;
-  switch (status.kind) {
+  switch (step.status) {
     case 'choosing':
     case 'working':
       error = null;
       break;
     case 'refused':
-      error = status.message;
+      error = step.message;
       break;
     default: {
-      const unexpected: never = status;
+      const unexpected: never = step;
       throw new Error(`unexpected apply status ${String(unexpected)}`);
     }
   }
   return {
     ...view,
-    busy: status.kind === 'working',
+    busy: step.status === 'working',
     error,
     tickedIds: members.map((m) => m.id).filter((id) => view.ticked.has(id)),
     allTicked: members.length > 0 && view.ticked.size === members.length,
   };
 }
 
-export class RoleApplyState extends SheetStore<RoleApplyView, RoleApplySnapshot> {
-  /** The role as a save in this sheet returned it. */
-  private savedRole: Role | null = null;
-
+export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot> {
   constructor(
     private readonly args: RoleApplyArgs,
     private readonly service: UsersService,
     private readonly closeSheet: (result: RoleApplyResult | null) => void,
   ) {
-    super({ stored: args.stored, preview: args.preview, ticked: new Set(args.preview.members.map((m) => m.id)), status: { kind: 'choosing' } }, roleApplySnapshot);
+    super({ stored: args.stored, preview: args.preview, ticked: new Set(args.preview.members.map((m) => m.id)), step: { status: 'choosing' }, savedRole: null }, roleApplySnapshot);
+  }
+
+  /** Answers count only while the sheet is on screen: once it is gone, late ones change nothing. */
+  protected override get takesAnswers(): boolean {
+    return this.shown && super.takesAnswers;
   }
 
   private get storedId(): number {
@@ -101,38 +105,38 @@ export class RoleApplyState extends SheetStore<RoleApplyView, RoleApplySnapshot>
 
   private refused(e: unknown): void {
     if (!(e instanceof ApiException)) throw e;
-    if (!this.shown) return;
-    this.commit({ status: { kind: 'refused', message: roleRefusalText(e) } });
+    this.commit({ step: { status: 'refused', message: roleRefusalText(e) } });
   }
 
-  async apply(): Promise<void> {
+  apply(): Promise<void> {
     const ids = this.snapshot.tickedIds;
-    if (this.snapshot.busy || ids.length === 0) return;
-    this.commit({ status: { kind: 'working' } });
-    try {
-      const saved = await this.service.updateRole(this.storedId, this.args.edited);
-      this.savedRole = saved;
-      const applied = await this.service.applyRole(this.storedId, ids);
-      if (this.shown) this.closeSheet({ applied, role: saved });
-    } catch (e) {
-      this.refused(e);
-    }
+    if (this.snapshot.busy || ids.length === 0) return Promise.resolve();
+    this.commit({ step: { status: 'working' } });
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const saved = await wait(this.service.updateRole(this.storedId, this.args.edited));
+        this.commit({ savedRole: saved });
+        const applied = await wait(this.service.applyRole(this.storedId, ids));
+        this.closeSheet({ applied, role: saved });
+      },
+      { failed: (e) => this.refused(e) },
+    );
   }
 
-  async saveOnly(): Promise<void> {
-    if (this.snapshot.busy) return;
-    this.commit({ status: { kind: 'working' } });
-    try {
-      const saved = await this.service.updateRole(this.storedId, this.args.edited);
-      if (this.shown) this.closeSheet({ applied: 0, role: saved });
-    } catch (e) {
-      this.refused(e);
-    }
+  saveOnly(): Promise<void> {
+    if (this.snapshot.busy) return Promise.resolve();
+    this.commit({ step: { status: 'working' } });
+    return this.perform(null, ({ wait }) => wait(this.service.updateRole(this.storedId, this.args.edited)), {
+      done: (saved) => this.closeSheet({ applied: 0, role: saved }),
+      failed: (e) => this.refused(e),
+    });
   }
 
   /** A role saved here (an apply that then failed) is reported with nobody applied. */
   close(): void {
     if (this.snapshot.busy) return;
-    this.closeSheet(this.savedRole === null ? null : { applied: 0, role: this.savedRole });
+    const saved = this.snapshot.savedRole;
+    this.closeSheet(saved === null ? null : { applied: 0, role: saved });
   }
 }

@@ -54,7 +54,7 @@ export interface RoleCrmEdits {
 export const NAME_REQUIRED = 'اكتب اسم الدور أولًا';
 
 /** Editing, a save (or a delete) running, or the preview of a role with members being read. */
-export type RoleEditorWork = { readonly kind: 'editing' } | { readonly kind: 'saving' } | { readonly kind: 'previewing' };
+export type RoleEditorWork = { readonly status: 'editing' } | { readonly status: 'saving' } | { readonly status: 'previewing' };
 
 export interface RoleEditorValues {
   readonly name: string;
@@ -93,7 +93,7 @@ function comparable(v: Pick<RoleEditorValues, 'name' | 'description' | 'color' |
 }
 
 function workFlags(work: RoleEditorWork): { saving: boolean; previewing: boolean } {
-  switch (work.kind) {
+  switch (work.status) {
     case 'editing':
       return { saving: false, previewing: false };
     case 'saving':
@@ -125,7 +125,7 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
   };
 }
 
-export class RoleEditorState extends SheetStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
+export class RoleEditorStore extends SheetStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
   constructor(
     private readonly args: RoleEditorArgs,
     private readonly service: UsersService,
@@ -145,7 +145,7 @@ export class RoleEditorState extends SheetStore<RoleEditorValues, RoleEditorSnap
         ...typed,
         tab: args.initialTab ?? 'screens',
         boards: null,
-        work: { kind: 'editing' },
+        work: { status: 'editing' },
         nameError: null,
         error: null,
         allMembers: false,
@@ -159,6 +159,11 @@ export class RoleEditorState extends SheetStore<RoleEditorValues, RoleEditorSnap
     void this.loadBoards();
   }
 
+  /** Answers count only while the sheet is on screen: once it is gone, late ones change nothing. */
+  protected override get takesAnswers(): boolean {
+    return this.shown && super.takesAnswers;
+  }
+
   /** The role to send: only boards with a right go with it. */
   private draftRole(): Role {
     const s = this.snapshot;
@@ -169,16 +174,14 @@ export class RoleEditorState extends SheetStore<RoleEditorValues, RoleEditorSnap
     });
   }
 
-  async loadBoards(): Promise<void> {
-    let boards: UserCrmBoard[];
-    try {
-      boards = await this.service.fetchUserCrmBoards(0, true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      boards = [];
-    }
-    if (!this.shown) return;
-    this.commit({ boards });
+  loadBoards(): Promise<void> {
+    return this.perform('boards', ({ signal }) => this.service.fetchUserCrmBoards(0, true, { signal }), {
+      done: (boards) => this.commit({ boards }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+        this.commit({ boards: [] });
+      },
+    });
   }
 
   setName(text: string): void {
@@ -234,11 +237,12 @@ export class RoleEditorState extends SheetStore<RoleEditorValues, RoleEditorSnap
     this.ui.scrollToTop();
   }
 
-  private fail(e: ApiException): void {
-    if (!this.shown) return;
+  /** A refusal: a failure that is no refusal is thrown on. */
+  private fail(e: unknown): void {
+    if (!(e instanceof ApiException)) throw e;
     const nameError = roleFieldError(e.errors, 'name');
     const keys = Object.keys(e.errors ?? {});
-    const editing: Partial<RoleEditorValues> = { work: { kind: 'editing' } };
+    const editing: Partial<RoleEditorValues> = { work: { status: 'editing' } };
     if (nameError !== null) {
       this.showNameError(nameError, { ...editing, error: null });
       return;
@@ -246,64 +250,66 @@ export class RoleEditorState extends SheetStore<RoleEditorValues, RoleEditorSnap
     this.commit({ ...editing, error: keys.length === 0 ? e.message : (roleFieldError(e.errors, keys[0]) ?? e.message) });
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
     const s = this.snapshot;
-    if (s.busy) return;
+    if (s.busy) return Promise.resolve();
     if (s.name.trim() === '') {
       this.showNameError(NAME_REQUIRED);
-      return;
+      return Promise.resolve();
     }
     const draft = this.draftRole();
     const stored = this.args.role;
+    const failed = (e: unknown) => this.fail(e);
     if (stored === null || stored.id === null || s.members.length === 0) {
-      this.commit({ nameError: null, error: null, work: { kind: 'saving' } });
-      try {
-        const saved = stored === null || stored.id === null ? await this.service.createRole(draft) : await this.service.updateRole(stored.id, draft);
-        if (this.shown) this.ui.close({ deleted: false, applied: 0, role: saved });
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        this.fail(e);
-      }
-      return;
+      this.commit({ nameError: null, error: null, work: { status: 'saving' } });
+      const saving = stored === null || stored.id === null ? this.service.createRole(draft) : this.service.updateRole(stored.id, draft);
+      return this.perform(null, ({ wait }) => wait(saving), { done: (saved) => this.ui.close({ deleted: false, applied: 0, role: saved }), failed });
     }
-    this.commit({ nameError: null, error: null, work: { kind: 'previewing' } });
-    let preview: RolePreview;
-    try {
-      preview = await this.service.previewRole(stored.id, draft);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.fail(e);
-      return;
-    }
-    if (!this.shown) return;
-    this.commit({ work: { kind: 'editing' } });
-    const result = await this.ui.openApply({ edited: draft, preview, stored });
-    if (result !== null && this.shown) this.ui.close({ deleted: false, applied: result.applied, role: result.role });
+    const storedId = stored.id;
+    this.commit({ nameError: null, error: null, work: { status: 'previewing' } });
+    return this.perform(
+      null,
+      async ({ signal, wait }) => {
+        const preview = await wait(this.service.previewRole(storedId, draft, { signal }));
+        this.commit({ work: { status: 'editing' } });
+        const result = await wait(this.ui.openApply({ edited: draft, preview, stored }));
+        if (result !== null) this.ui.close({ deleted: false, applied: result.applied, role: result.role });
+      },
+      { failed },
+    );
   }
 
-  async remove(): Promise<void> {
+  remove(): Promise<void> {
     const role = this.args.role;
-    if (role === null || role.id === null || this.snapshot.members.length > 0 || this.snapshot.busy) return;
-    const yes = await this.ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف', { danger: true });
-    if (!yes || !this.shown) return;
-    this.commit({ work: { kind: 'saving' }, error: null });
-    try {
-      await this.service.deleteRole(role.id);
-      if (this.shown) this.ui.close({ deleted: true, applied: 0, role: null });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.shown) return;
-      this.commit({ work: { kind: 'editing' }, error: e.message });
-    }
+    if (role === null || role.id === null || this.snapshot.members.length > 0 || this.snapshot.busy) return Promise.resolve();
+    const id = role.id;
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const yes = await wait(this.ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف', { danger: true }));
+        if (!yes) return;
+        this.commit({ work: { status: 'saving' }, error: null });
+        await wait(this.service.deleteRole(id));
+        this.ui.close({ deleted: true, applied: 0, role: null });
+      },
+      {
+        failed: (e) => {
+          if (!(e instanceof ApiException)) throw e;
+          this.commit({ work: { status: 'editing' }, error: e.message });
+        },
+      },
+    );
   }
 
   /** Every way of leaving the sheet asks first when something would be lost. */
-  async requestClose(): Promise<void> {
-    if (this.snapshot.busy) return;
-    if (this.snapshot.dirty) {
-      const yes = await this.ui.confirm('تجاهل التغييرات؟', 'لم تحفظ تعديلاتك على الدور. إذا أغلقت الآن ستفقدها.', 'تجاهل وإغلاق', { cancelLabel: 'متابعة التعديل', danger: false });
-      if (!yes || !this.shown) return;
-    }
-    this.ui.close(null);
+  requestClose(): Promise<void> {
+    if (this.snapshot.busy) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      if (this.snapshot.dirty) {
+        const yes = await wait(this.ui.confirm('تجاهل التغييرات؟', 'لم تحفظ تعديلاتك على الدور. إذا أغلقت الآن ستفقدها.', 'تجاهل وإغلاق', { cancelLabel: 'متابعة التعديل', danger: false }));
+        if (!yes) return;
+      }
+      this.ui.close(null);
+    });
   }
 }

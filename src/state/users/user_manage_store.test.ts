@@ -8,14 +8,14 @@ import { ApiException } from '../../services/api_exception';
 import { NO_ROLE } from '../../services/users_service';
 import { FakeManageUi, FakeUsersService, makeAppUser } from './test_users_fakes';
 import { userFlag, userFoundDisabled } from './user_manage_draft';
-import { UserManageState, type UserManageArgs } from './user_manage_state';
+import { UserManageStore, type UserManageArgs } from './user_manage_store';
 import { UserSheetController } from './user_sheet_controller';
 
 const support = makeRole({ id: 1, name: 'الدعم', runIds: [1, 2], instanceIds: ['i1'], flags: { allow_transfer: true }, boards: new Map([[5, new BoardAccess(true, false)]]) });
 const sales = makeRole({ id: 2, name: 'المبيعات', runIds: [3], instanceIds: ['i2'], crmScope: 'numbers' });
 
 interface Harness {
-  state: UserManageState;
+  state: UserManageStore;
   service: FakeUsersService;
   ui: FakeManageUi;
 }
@@ -25,7 +25,7 @@ async function editor(args: Partial<UserManageArgs> = {}, setup: (service: FakeU
   service.boards = [makeBoard(5, { name: 'المبيعات' }), makeBoard(6, { visibleTo: 'all', moveBy: 'viewers' })];
   setup(service);
   const ui = new FakeManageUi();
-  const state = new UserManageState(
+  const state = new UserManageStore(
     {
       user: null,
       runs: makeRuns(),
@@ -48,7 +48,7 @@ async function editor(args: Partial<UserManageArgs> = {}, setup: (service: FakeU
 const follower = (overrides: RoleOverrides = RoleOverrides.EMPTY, role: Role = support) =>
   makeManagedUser({ id: 9, roleId: role.id, roleOverrides: overrides, runs: role.runIds.map((id) => new UserRunRef(id, '')), agentInstances: [...role.instanceIds], flags: { ...defaultFlags(), ...role.flags } });
 
-function fill(state: UserManageState, name = 'سارة', username = 'sara', password = 'pass-1'): void {
+function fill(state: UserManageStore, name = 'سارة', username = 'sara', password = 'pass-1'): void {
   state.setText('name', name);
   state.setText('username', username);
   state.setText('password', password);

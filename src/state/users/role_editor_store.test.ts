@@ -3,8 +3,8 @@ import { RunOption } from '../../models/run_option';
 import { Role, RolePreview, RolePreviewMember } from '../../models/role';
 import { BoardAccess, UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
-import { RoleApplyState } from './role_apply_state';
-import { NAME_REQUIRED, RoleEditorState, type RoleApplyResult, type RoleEditorResult, type RoleEditorUi } from './role_editor_state';
+import { RoleApplyStore } from './role_apply_store';
+import { NAME_REQUIRED, RoleEditorStore, type RoleApplyResult, type RoleEditorResult, type RoleEditorUi } from './role_editor_store';
 import { FakeUsersService } from './test_users_fakes';
 
 class FakeEditorUi implements RoleEditorUi {
@@ -48,11 +48,11 @@ beforeEach(() => {
 const stored = (members: unknown[] = []) =>
   Role.fromJson({ id: 2, name: 'المبيعات', run_ids: [1], flags: { allow_transfer: true }, crm_boards: [{ board_id: 1, can_view: true }], members });
 
-function editor(role: Role | null, prefill: Role | null = null): RoleEditorState {
-  return new RoleEditorState({ role, prefill, runs: [new RunOption(1, 'المحادثات', null), new RunOption(6, 'العملاء', 'CRM')], instances: [] }, service, ui);
+function editor(role: Role | null, prefill: Role | null = null): RoleEditorStore {
+  return new RoleEditorStore({ role, prefill, runs: [new RunOption(1, 'المحادثات', null), new RunOption(6, 'العملاء', 'CRM')], instances: [] }, service, ui);
 }
 
-async function loaded(state: RoleEditorState): Promise<RoleEditorState> {
+async function loaded(state: RoleEditorStore): Promise<RoleEditorStore> {
   await Promise.resolve();
   await Promise.resolve();
   expect(state.snapshot.boards).not.toBeNull();
@@ -164,7 +164,7 @@ describe('the role editor', () => {
 describe('the apply sheet', () => {
   const preview = new RolePreview(['+ شاشة'], [], [new RolePreviewMember(3, 'محمد', 'm', null, 0, ['أ'], [], []), new RolePreviewMember(5, 'نور', 'n', '2025-01-01', 1, [], [], [])]);
   const results: (RoleApplyResult | null)[] = [];
-  const sheet = () => new RoleApplyState({ stored: stored(), edited: stored(), preview }, service, (r) => void results.push(r));
+  const sheet = () => new RoleApplyStore({ stored: stored(), edited: stored(), preview }, service, (r) => void results.push(r));
   beforeEach(() => {
     results.length = 0;
   });

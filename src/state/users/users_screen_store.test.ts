@@ -5,7 +5,7 @@ import { makeManagedUser, makeRole } from '../../models/managed_user.fixtures';
 import { UserRunRef } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
 import { FakeUsersService, makeAppUser } from './test_users_fakes';
-import { UsersScreenModel, type UsersScreenUi } from './users_screen_model';
+import { UsersScreenStore, type UsersScreenUi } from './users_screen_store';
 import { canLoginAs, isRootProtected, isRootToggleProtected, usersInstanceLabel } from './users_screen_state';
 
 const users = [
@@ -38,11 +38,23 @@ function harness(setup: (s: FakeUsersService) => void = () => {}) {
     success: (t) => shown.success.push(t),
     error: (t) => shown.error.push(t),
   };
-  const model = new UsersScreenModel(service, ui);
+  const model = new UsersScreenStore(service, ui);
   return { model, service, shown, answerSheet: (f: typeof sheetAnswer) => (sheetAnswer = f) };
 }
 
-describe('UsersScreenModel', () => {
+describe('UsersScreenStore', () => {
+  it('aborts the reads of a load a newer one overtook, and those on their way when the screen goes', () => {
+    const signals: AbortSignal[] = [];
+    const { model } = harness((service) => {
+      service.fetchUsers = ({ signal }: { signal?: AbortSignal | null } = {}) => (signals.push(signal!), new Promise<never>(() => {}));
+    });
+    void model.loadAll();
+    void model.loadAll();
+    expect(signals.map((x) => x.aborted)).toEqual([true, false]);
+    model.dispose();
+    expect(signals[1].aborted).toBe(true);
+  });
+
   it('filters by tab, number, role and search; the id matches only whole', async () => {
     const { model } = harness();
     await model.loadAll();

@@ -14,7 +14,6 @@ import { actualFromUser, effectivePermissions, overridesFromDiff } from '../../m
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { ShownStore } from '../shown_store';
-import { STALE } from '../store';
 import { toggledBoardAccess, withFoundRight } from './role_crm_draft';
 import type { RoleSwitchArgs, RoleSwitchChoice, UsersChoice } from './users_choices';
 import {
@@ -77,7 +76,7 @@ export interface UserManageUi {
 
 export const NO_CATEGORY = 'بدون تصنيف';
 
-export class UserManageState extends ShownStore<UserManageValues, UserManageSnapshot> {
+export class UserManageStore extends ShownStore<UserManageValues, UserManageSnapshot> {
   constructor(
     private readonly args: UserManageArgs,
     private readonly service: UsersService,
@@ -148,16 +147,18 @@ export class UserManageState extends ShownStore<UserManageValues, UserManageSnap
     if (key === 'password') this.ui.focusPassword?.();
   }
 
-  async loadBoards(): Promise<void> {
-    this.commit({ boards: { kind: 'loading' } });
+  loadBoards(): Promise<void> {
+    this.commit({ boards: { status: 'loading' } });
     // No list after a failure: the boards block offers a retry and no boards are saved.
-    const list = await this.latest('boards', () => this.service.fetchUserCrmBoards(this.args.user?.id ?? 0).catch((): null => null));
-    if (list === STALE) return;
-    const user = this.args.user;
-    this.commitEffective({
-      boards: list === null ? { kind: 'failed' } : { kind: 'ready' },
-      ...(list !== null ? { userBoards: list } : {}),
-      ...(user !== null ? { baseline: actualFromUser(user, list ?? []) } : {}),
+    return this.perform('boards', ({ signal }) => this.service.fetchUserCrmBoards(this.args.user?.id ?? 0, true, { signal }).catch((): null => null), {
+      done: (list) => {
+        const user = this.args.user;
+        this.commitEffective({
+          boards: list === null ? { status: 'failed' } : { status: 'ready' },
+          ...(list !== null ? { userBoards: list } : {}),
+          ...(user !== null ? { baseline: actualFromUser(user, list ?? []) } : {}),
+        });
+      },
     });
   }
 
@@ -173,53 +174,52 @@ export class UserManageState extends ShownStore<UserManageValues, UserManageSnap
 
   // ---- roles
 
-  async pickRole(): Promise<void> {
+  pickRole(): Promise<void> {
     const s = this.snapshot;
     const choices: UsersChoice[] = [
       { id: 'custom', label: 'مخصص', subtitle: 'كل بند يدويًا' },
       ...s.roles.map((r) => ({ id: String(r.id), label: r.name, subtitle: membersLabel(r.membersCount), color: r.color })),
     ];
     const selected = s.role !== null ? String(s.roleId) : 'custom';
-    const id = await this.ui.chooseRole(choices, selected, 'الدور');
-    if (id === null || !this.live) return;
-    await this.onRolePicked(id);
+    return this.perform(null, async ({ wait }) => {
+      const id = await wait(this.ui.chooseRole(choices, selected, 'الدور'));
+      if (id !== null) await wait(this.onRolePicked(id));
+    });
   }
 
-  async onRolePicked(id: string): Promise<void> {
+  onRolePicked(id: string): Promise<void> {
     if (id === 'custom') {
       this.detachRole();
-      return;
+      return Promise.resolve();
     }
     const s = this.snapshot;
     const role = s.roles.find((r) => String(r.id) === id);
-    if (!role || (role.id === s.roleId && s.role !== null)) return;
+    if (!role || (role.id === s.roleId && s.role !== null)) return Promise.resolve();
     const current = s.draft;
     const diff = diffPermissions(current, effectivePermissions(role, RoleOverrides.EMPTY, s.boardIds), s.names);
     if (diffIsEmpty(diff)) {
       this.assignRole(role, RoleOverrides.EMPTY);
-      return;
+      return Promise.resolve();
     }
-    const choice = await this.ui.switchRole({ diff, firstName: s.firstName, currentRole: s.role, newRole: role });
-    if (choice === null || !this.live) return;
-    this.assignRole(role, choice === 'keep' ? overridesFromDiff(role, current) : RoleOverrides.EMPTY);
+    return this.perform(null, ({ wait }) => wait(this.ui.switchRole({ diff, firstName: s.firstName, currentRole: s.role, newRole: role })), {
+      done: (choice) => {
+        if (choice !== null) this.assignRole(role, choice === 'keep' ? overridesFromDiff(role, current) : RoleOverrides.EMPTY);
+      },
+    });
   }
 
   private assignRole(role: Role, overrides: RoleOverrides): void {
     this.commitEffective({ roleId: role.id, overrides, showExceptions: !overrides.isEmpty });
   }
 
-  async openRoleEditor(which: { prefill?: Role | null; role?: Role | null }): Promise<void> {
-    const result = await this.ui.openRoleEditor({ instances: this.args.instances, prefill: which.prefill ?? null, role: which.role ?? null, runs: this.args.runs });
-    if (result === null || result === undefined || !this.live) return;
-    this.args.onRolesChanged();
-    let roles: Role[] | null;
-    try {
-      roles = await this.service.fetchRoles();
-    } catch {
-      return;
-    }
-    if (roles === null || !this.live) return;
-    this.commitEffective({ roleList: roles });
+  openRoleEditor(which: { prefill?: Role | null; role?: Role | null }): Promise<void> {
+    return this.perform(null, async ({ signal, wait }) => {
+      const result = await wait(this.ui.openRoleEditor({ instances: this.args.instances, prefill: which.prefill ?? null, role: which.role ?? null, runs: this.args.runs }));
+      if (result === null || result === undefined) return;
+      this.args.onRolesChanged();
+      const [read] = await wait(Promise.allSettled([this.service.fetchRoles({ signal })]));
+      if (read.status === 'fulfilled' && read.value !== null) this.commitEffective({ roleList: read.value });
+    });
   }
 
   /** A new role holding what the values hold now, named after the saved account. */
@@ -393,10 +393,11 @@ export class UserManageState extends ShownStore<UserManageValues, UserManageSnap
       instanceIds: [...s.instanceIds],
       flags: Object.fromEntries(rightKeys.map((k) => [k, s.flags[k] === true])),
       crmScope: s.crmScope,
-      boards: s.boards.kind === 'ready' ? [...s.userBoards] : null,
+      boards: s.boards.status === 'ready' ? [...s.userBoards] : null,
       role: s.roleChoice,
     };
-    try {
+    // The writes run to their end whatever happens to the sheet: an account made is told to the screen at once.
+    const written = (async () => {
       let id: number;
       const target = s.target;
       if (target === null) {
@@ -412,14 +413,19 @@ export class UserManageState extends ShownStore<UserManageValues, UserManageSnap
         await this.service.updateUser(id, { name, username, phone: phone === '' ? null : phone, admin });
       }
       await this.service.savePermissions({ userId: id, ...permissions });
-    } catch (e) {
-      const outcome: UserSaveOutcome =
-        e instanceof ApiException ? { ok: false, message: e.message, status: e.statusCode, errors: e.errors } : { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
-      this.commit({ saving: false });
-      if (this.live) this.ui.error(outcome.message!);
-      return outcome;
-    }
-    if (this.live) this.ui.close(true);
-    return { ok: true };
+    })().then(
+      (): UserSaveOutcome => ({ ok: true }),
+      (e: unknown): UserSaveOutcome => {
+        this.commit({ saving: false });
+        return e instanceof ApiException ? { ok: false, message: e.message, status: e.statusCode, errors: e.errors } : { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
+      },
+    );
+    await this.perform(null, ({ wait }) => wait(written), {
+      done: (outcome) => {
+        if (outcome.ok) this.ui.close(true);
+        else this.ui.error(outcome.message!);
+      },
+    });
+    return written;
   }
 }
