@@ -96,6 +96,7 @@ function kindsOf(store: KindsStore): KindsSettings {
 
 export class NotificationSettingsScreenStore extends Store<NotificationSettingsFields> {
   private readonly settingsChanged = () => this.commit({ kinds: kindsOf(this.settings), conversationTones: this.settings.conversationTones });
+  /** The return-to-front subscription's unsubscribe. */
   private stopResumes: (() => void) | null = null;
 
   constructor(
