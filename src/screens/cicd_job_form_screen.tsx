@@ -83,8 +83,7 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
   const state = useStore(
     () => {
       const s = new CicdJobFormStore({
-        cicd: services.cicd,
-        github: services.github,
+        service: { cicd: services.cicd, github: services.github },
         inputs,
         ui: {
           error: (text) => showToolSnack(text, { error: true }),

@@ -120,9 +120,7 @@ export default function CicdSetupScreen() {
   const state = useStore(
     () => {
       const s = new CicdSetupStore({
-        cicd: services.cicd,
-        github: services.github,
-        automation: services.automation,
+        service: { cicd: services.cicd, github: services.github, automation: services.automation },
         ui: {
           confirmRun: (job) => showConfirmDialog({ title: 'Run build?', message: `Run a build for "${job.name}"?`, confirmLabel: 'Run', cancelLabel: 'Cancel' }),
           confirmDelete: (job) => showConfirmDialog({ title: 'Delete this job?', message: job.name, confirmLabel: 'Delete', cancelLabel: 'Cancel', danger: true }),

@@ -39,8 +39,10 @@ export interface JobFormUi {
 }
 
 export interface JobFormDeps {
-  readonly cicd: Pick<CicdService, 'saveJob' | 'createCategory'>;
-  readonly github: Pick<GithubService, 'fetchBranches'>;
+  readonly service: {
+    readonly cicd: Pick<CicdService, 'saveJob' | 'createCategory'>;
+    readonly github: Pick<GithubService, 'fetchBranches'>;
+  };
   readonly inputs: JobFormInputs;
   readonly ui: JobFormUi;
 }
@@ -120,7 +122,7 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
     }
     // The stored branch stands until the branches say whether it still exists.
     this.commit({ repositoryId: repo.id, branch: existing.branch, branches: Load.loading });
-    return this.perform('branches', ({ signal }) => this.deps.github.fetchBranches(repo.id, { signal }), {
+    return this.perform('branches', ({ signal }) => this.deps.service.github.fetchBranches(repo.id, { signal }), {
       done: (branches) => {
         const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
         this.commit({ branches: Load.ready(branches), branch, phase: 'editing' });
@@ -175,7 +177,7 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
       this.overtake('branches');
       return Promise.resolve();
     }
-    return this.perform('branches', ({ signal }) => this.deps.github.fetchBranches(id, { signal }), {
+    return this.perform('branches', ({ signal }) => this.deps.service.github.fetchBranches(id, { signal }), {
       done: (branches) => this.commit({ branches: Load.ready(branches) }),
       failed: (e) => {
         const message = automationFailure(e);
@@ -193,7 +195,7 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
         if (name === '') return;
         // The page that opened the form hears of the category even if the form has closed.
         const category = await wait(
-          this.deps.cicd.createCategory(name).then((made) => {
+          this.deps.service.cicd.createCategory(name).then((made) => {
             this.deps.ui.onCategoryCreated(made);
             return made;
           }),
@@ -278,7 +280,7 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
     this.commit({ phase: 'saving' });
     const draft = this.draft();
     const existing = this.deps.inputs.existing;
-    return this.perform(null, ({ wait }) => wait(this.deps.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft)), {
+    return this.perform(null, ({ wait }) => wait(this.deps.service.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft)), {
       done: () => {
         this.deps.ui.saved();
         this.commit({ phase: 'editing' });

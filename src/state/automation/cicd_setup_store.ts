@@ -48,9 +48,11 @@ export interface CicdUi {
 }
 
 export interface CicdDeps {
-  readonly cicd: Pick<CicdService, 'fetchJobs' | 'fetchCategories' | 'fetchBuilds' | 'fetchBuild' | 'runBuild' | 'deleteJob'>;
-  readonly github: Pick<GithubService, 'fetchRepositories'>;
-  readonly automation: Pick<AutomationService, 'fetchServers' | 'fetchContainers' | 'fetchTemplates'>;
+  readonly service: {
+    readonly cicd: Pick<CicdService, 'fetchJobs' | 'fetchCategories' | 'fetchBuilds' | 'fetchBuild' | 'runBuild' | 'deleteJob'>;
+    readonly github: Pick<GithubService, 'fetchRepositories'>;
+    readonly automation: Pick<AutomationService, 'fetchServers' | 'fetchContainers' | 'fetchTemplates'>;
+  };
   readonly ui: CicdUi;
 }
 
@@ -122,7 +124,7 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
 
   loadAll(): Promise<void> {
     this.commit({ load: Load.loading });
-    const { cicd, github, automation } = this.deps;
+    const { cicd, github, automation } = this.deps.service;
     return this.perform(
       'all',
       ({ signal, wait }) =>
@@ -161,7 +163,7 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
   }
 
   fetchJobs(): Promise<void> {
-    return this.perform('jobs', ({ signal }) => this.deps.cicd.fetchJobs({ signal }), {
+    return this.perform('jobs', ({ signal }) => this.deps.service.cicd.fetchJobs({ signal }), {
       done: (jobs) => this.commit({ jobs }),
       failed: (e) => this.deps.ui.error(automationFailure(e)),
     });
@@ -173,7 +175,7 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
     const append = options.append ?? false;
     if (append && this.snapshot.loadingMore) return Promise.resolve();
     if (append) this.commit({ loadingMore: true });
-    return this.perform('builds', ({ signal }) => this.deps.cicd.fetchBuilds({ page, signal }), {
+    return this.perform('builds', ({ signal }) => this.deps.service.cicd.fetchBuilds({ page, signal }), {
       done: (answer) =>
         this.commit({
           builds: append ? [...this.snapshot.builds, ...answer.builds] : answer.builds,
@@ -198,7 +200,7 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
   runJob(job: CicdJob): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmRun(job)))) return;
-      if (!(await this.written(wait, this.deps.cicd.runBuild(job.id)))) return;
+      if (!(await this.written(wait, this.deps.service.cicd.runBuild(job.id)))) return;
       await wait(this.fetchBuilds());
       this.setTab('builds');
     });
@@ -207,7 +209,7 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
   deleteJob(job: CicdJob): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmDelete(job)))) return;
-      if (await this.written(wait, this.deps.cicd.deleteJob(job.id))) await wait(this.fetchJobs());
+      if (await this.written(wait, this.deps.service.cicd.deleteJob(job.id))) await wait(this.fetchJobs());
     });
   }
 
@@ -231,7 +233,7 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
   /** A failed fetch shows the build as listed. */
   openBuild(build: CicdBuild): Promise<void> {
     return this.perform(null, async ({ signal, wait }) => {
-      const [fetched] = await wait(Promise.allSettled([this.deps.cicd.fetchBuild(build.id, { signal })]));
+      const [fetched] = await wait(Promise.allSettled([this.deps.service.cicd.fetchBuild(build.id, { signal })]));
       if (fetched.status === 'rejected') automationFailure(fetched.reason);
       await wait(this.deps.ui.buildSheet(fetched.status === 'fulfilled' ? fetched.value : build));
     });

@@ -82,8 +82,7 @@ describe('the job form', () => {
     };
     const created: CicdJobCategory[] = [];
     const state = new CicdJobFormStore({
-      cicd,
-      github: { fetchBranches: vi.fn(fetchBranches) },
+      service: { cicd, github: { fetchBranches: vi.fn(fetchBranches) } },
       inputs: { categories: [], servers: [], containers: [], templates, repositories: repos, existing: null, copy: false, ...inputs },
       ui: { error: (t) => void errors.push(t), askCategoryName: async () => '  Web  ', onCategoryCreated: (c) => void created.push(c), saved: () => void saved.push('saved') },
     });
@@ -241,9 +240,11 @@ describe('the CI/CD page', () => {
       deleteJob: vi.fn(async () => undefined),
     };
     const state = new CicdSetupStore({
-      cicd,
-      github: { fetchRepositories: async () => [] },
-      automation: { fetchServers: async () => [], fetchContainers: async () => [], fetchTemplates: async () => [] },
+      service: {
+        cicd,
+        github: { fetchRepositories: async () => [] },
+        automation: { fetchServers: async () => [], fetchContainers: async () => [], fetchTemplates: async () => [] },
+      },
       ui: { confirmRun: async () => true, confirmDelete: async () => true, jobForm: async () => false, buildSheet: async () => undefined, error: (t) => void errors.push(t), ...ui },
     });
     return { state, cicd, errors };

@@ -101,7 +101,7 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsF
 
   constructor(
     chatNotificationsEnabled: boolean | null,
-    private readonly services: NotificationSettingsServices | null,
+    private readonly service: NotificationSettingsServices | null,
     private readonly ui: NotificationSettingsUi,
     private readonly settings: KindsStore = NotificationSettingsStore.instance,
     private readonly phone: PhoneSettings = NotificationSettingsPlatform,
@@ -135,7 +135,7 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsF
       if (answer === null) return;
       // Notifications were just allowed: the device registers for push again.
       if (previousEnabled === false && answer.enabled) {
-        void this.services?.push.registerDevice().catch((e: unknown) => console.warn('[notification-settings] registration failed', e));
+        void this.service?.push.registerDevice().catch((e: unknown) => console.warn('[notification-settings] registration failed', e));
       }
       await this.dropMissingTones(answer, call);
     });
@@ -202,7 +202,7 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsF
 
   /** The bell is the account's: every device stops (or starts) chat notifications with it. */
   changeBell(value: boolean): Promise<void> {
-    const services = this.services;
+    const services = this.service;
     if (services === null) return Promise.resolve();
     const previous = this.state.bell;
     this.commit({ bell: value, bellBusy: true });

@@ -43,7 +43,7 @@ interface ProfileState {
 
 export class ProfileStore extends Store<ProfileState> {
   constructor(
-    private readonly profiles: ProfileCalls,
+    private readonly service: ProfileCalls,
     private readonly ui: ProfileUi,
     private readonly defaultScreen: Pick<DefaultScreenService, 'reset'> = DefaultScreenService.instance,
   ) {
@@ -53,7 +53,7 @@ export class ProfileStore extends Store<ProfileState> {
   /** Loads the account; a loaded one stays on screen while it loads again. */
   load(): Promise<void> {
     if (this.state.profile.status !== 'ready') this.commit({ profile: Load.loading });
-    return this.perform('profile', ({ signal }) => this.profiles.getProfile({ signal }), {
+    return this.perform('profile', ({ signal }) => this.service.getProfile({ signal }), {
       done: (loaded) =>
         this.commit({
           profile: Load.ready(loaded),
@@ -86,7 +86,7 @@ export class ProfileStore extends Store<ProfileState> {
       'savingScreen',
       // The server has the new choice once it answers, whatever happens to the screen.
       () =>
-        this.profiles.updateDefaultScreen(fromSelectValue(this.state.screenChoice)).then((saved) => {
+        this.service.updateDefaultScreen(fromSelectValue(this.state.screenChoice)).then((saved) => {
           this.defaultScreen.reset();
           return saved;
         }),
@@ -100,7 +100,7 @@ export class ProfileStore extends Store<ProfileState> {
   saveReminderChannel(): Promise<void> {
     return this.save(
       'savingChannel',
-      () => this.profiles.updateReminderChannel(this.state.channelChoice),
+      () => this.service.updateReminderChannel(this.state.channelChoice),
       (saved) => {
         if (saved !== null) this.commit({ delivery: saved });
         this.ui.tell('تم حفظ طريقة استلام الإشعارات');
@@ -143,7 +143,7 @@ export interface PasswordChangeUi {
 /** The password dialog's save: ready never shows, the dialog closes instead. */
 export class PasswordChangeStore extends Store<{ readonly save: Load<true> }> {
   constructor(
-    private readonly profiles: Pick<ProfileService, 'changePassword'>,
+    private readonly service: Pick<ProfileService, 'changePassword'>,
     private readonly userId: number,
     private readonly ui: PasswordChangeUi,
   ) {
@@ -157,7 +157,7 @@ export class PasswordChangeStore extends Store<{ readonly save: Load<true> }> {
       return Promise.resolve();
     }
     this.commit({ save: Load.loading });
-    return this.perform(null, ({ wait }) => wait(this.profiles.changePassword(current, password, confirmation, this.userId)), {
+    return this.perform(null, ({ wait }) => wait(this.service.changePassword(current, password, confirmation, this.userId)), {
       done: () => {
         this.commit({ save: Load.ready(true) });
         this.ui.close(true);
