@@ -1,8 +1,5 @@
 export type ToneType = 'silent' | 'phoneDefault' | 'app' | 'device';
 
-/** In their order. */
-export const TONE_TYPES: readonly ToneType[] = ['silent', 'phoneDefault', 'app', 'device'];
-
 /** A tone shipped with the app: its Android raw resource name and its label. */
 export class AppTone {
   static readonly all: readonly AppTone[] = [
