@@ -61,8 +61,7 @@ export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: Ticke
       </div>
     );
   }
-  const code = status.error.statusCode;
-  if (code === 403 || code === 404) {
+  if (status.failure === 'unavailable') {
     return (
       <TicketEmptyState
         icon="fa-solid fa-lock"
@@ -75,7 +74,7 @@ export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: Ticke
       />
     );
   }
-  if (code === 503) {
+  if (status.failure === 'notReady') {
     return (
       <TicketNotReady onRetry={onRetry} />
     );

@@ -261,7 +261,7 @@ function Body({ c, s, handle }: { c: TicketsListStore; s: TicketsSnapshot; handl
         </div>
       );
     case 'bootFailed':
-      return status.error.statusCode === 503 ? (
+      return status.failure === 'notReady' ? (
         <TicketNotReady onRetry={() => void c.bootstrap()} />
       ) : (
         <TicketEmptyState

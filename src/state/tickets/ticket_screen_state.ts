@@ -8,6 +8,7 @@ import type { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
 import type { TicketsService } from '../../services/tickets_service';
 import type { Perform } from '../store';
+import { ticketLoadFailure, type TicketLoadFailure } from './ticket_failure';
 import type { TicketUploadsStore } from './ticket_uploads_store';
 
 export type TicketAction = 'send' | 'confirm' | 'me_too' | 'priority' | 'stage' | 'close' | 'private' | 'follow';
@@ -32,7 +33,10 @@ export interface TicketScreenState {
 }
 
 /** What the screen shows: the first load, its failure, or the ticket with the meta. */
-export type TicketScreenView = { readonly status: 'loading' } | { readonly status: 'failed'; readonly error: ApiException } | { readonly status: 'ready'; readonly ticket: TicketFull; readonly meta: TicketMeta };
+export type TicketScreenView =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly error: ApiException; readonly failure: TicketLoadFailure }
+  | { readonly status: 'ready'; readonly ticket: TicketFull; readonly meta: TicketMeta };
 
 export interface TicketScreenSnapshot extends TicketScreenState {
   readonly id: number;
@@ -46,7 +50,7 @@ export function ticketScreenInitial(ticket: TicketFull | null): TicketScreenStat
 export function ticketScreenSnapshot(id: number, s: TicketScreenState): TicketScreenSnapshot {
   let view: TicketScreenView;
   if (s.ticket !== null && s.meta !== null) view = { status: 'ready', ticket: s.ticket, meta: s.meta };
-  else if (s.error !== null) view = { status: 'failed', error: s.error };
+  else if (s.error !== null) view = { status: 'failed', error: s.error, failure: ticketLoadFailure(s.error) };
   else view = { status: 'loading' };
   return Object.freeze({ ...s, id, view });
 }

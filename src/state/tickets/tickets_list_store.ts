@@ -12,13 +12,16 @@ import { TicketsService } from '../../services/tickets_service';
 import type { EventStream, Unsubscribe } from '../../utils/event_source';
 import { Load } from '../load';
 import { Store } from '../store';
-import { ticketFailure } from './ticket_failure';
+import { ticketFailure, ticketLoadFailure, type TicketLoadFailure } from './ticket_failure';
 
 export type TicketsTab = 'open' | 'waiting' | 'closed';
 export type TicketsScope = 'all' | 'mine' | 'following';
 
 /** The start: the meta read with the first page, its failure, or the meta the list works with. */
-export type TicketsBoot = { readonly status: 'booting' } | { readonly status: 'bootFailed'; readonly error: ApiException } | { readonly status: 'ready'; readonly meta: TicketMeta };
+export type TicketsBoot =
+  | { readonly status: 'booting' }
+  | { readonly status: 'bootFailed'; readonly error: ApiException; readonly failure: TicketLoadFailure }
+  | { readonly status: 'ready'; readonly meta: TicketMeta };
 
 const SHOWN: Load<true> = Load.ready(true);
 
@@ -97,7 +100,7 @@ interface TicketsListState extends Omit<TicketsSnapshot, 'boot'> {
 }
 
 function snapshotOf(state: Readonly<TicketsListState>): TicketsSnapshot & TicketsListState {
-  const boot: TicketsBoot = state.meta !== null ? { status: 'ready', meta: state.meta } : state.bootError !== null ? { status: 'bootFailed', error: state.bootError } : { status: 'booting' };
+  const boot: TicketsBoot = state.meta !== null ? { status: 'ready', meta: state.meta } : state.bootError !== null ? { status: 'bootFailed', error: state.bootError, failure: ticketLoadFailure(state.bootError) } : { status: 'booting' };
   return { ...state, boot };
 }
 
