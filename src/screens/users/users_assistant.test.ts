@@ -12,16 +12,16 @@ import { apiHttpClient } from '../../services/http_client';
 import { SessionStore } from '../../services/session_store';
 import { UsersService } from '../../services/users_service';
 import { LoaderController } from '../../state/loader_controller';
-import { UserManageState } from '../../state/users/user_manage_state';
+import { UserManageStore } from '../../state/users/user_manage_store';
 import { UserSheetController } from '../../state/users/user_sheet_controller';
 import { UsersAssistant } from './users_assistant';
-import { UsersScreenModel, type UsersScreenUi } from '../../state/users/users_screen_model';
+import { UsersScreenStore, type UsersScreenUi } from '../../state/users/users_screen_store';
 import { FakeManageUi } from '../../state/users/test_users_fakes';
 
 let server: DevServer;
 let service: UsersService;
 let clock: { now: number };
-let model: UsersScreenModel;
+let model: UsersScreenStore;
 let adapter: UsersAssistant;
 let editorUi: FakeManageUi;
 const answers: unknown[] = [];
@@ -53,7 +53,7 @@ function screenUi(): UsersScreenUi {
           state.detach();
           resolve(saved);
         };
-        const state = new UserManageState(args, service, editorUi);
+        const state = new UserManageStore(args, service, editorUi);
         state.attach();
       }),
     openBulkCopy: async () => null,
@@ -82,7 +82,7 @@ async function openScreen(login: { username: string; password: string } = DEMO_L
   await SessionStore.instance.setToken(await loginToken(server, login));
   if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json', [CONTROL_HEADER.name]: CONTROL_HEADER.value }, body: '{"roles":false}' });
   clock = { now: 0 };
-  model = new UsersScreenModel(service, screenUi(), new UserSheetController(async () => {}, sleep));
+  model = new UsersScreenStore(service, screenUi(), new UserSheetController(async () => {}, sleep));
   model.attach();
   adapter = new UsersAssistant(model, { sleep, now: () => clock.now, isOnScreen: onScreen });
 }
