@@ -226,12 +226,8 @@ function Thread({ c, ticket, meta }: { c: TicketStore; ticket: TicketFull; meta:
   );
 }
 
-<<<<<<< HEAD
-function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketController; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
-  const bottomEdge = useBottomEdge();
-=======
 function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketStore; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
->>>>>>> w57e
+  const bottomEdge = useBottomEdge();
   return (
     <div className={styles.column}>
       <Header c={c} s={s} ticket={ticket} meta={meta} />

@@ -135,12 +135,8 @@ function Group({ state, source }: { state: WebhookEditorStore; source: WebhookSo
   );
 }
 
-<<<<<<< HEAD
-function EditorScreen({ state, service }: { state: WebhookEditorState; service: WebhooksService }) {
-  const bottomEdge = useBottomEdge();
-=======
 function EditorScreen({ state, service }: { state: WebhookEditorStore; service: WebhooksService }) {
->>>>>>> w57e
+  const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   useObservable(state);
   const s = state.snapshot;
@@ -233,13 +229,8 @@ function EditorScreen({ state, service }: { state: WebhookEditorStore; service: 
           </span>
         ) : null}
       </div>
-<<<<<<< HEAD
       <div ref={bottomEdge} className={styles.bottomBar}>
-        <WhButton variant="outlined" wide icon="fa-regular fa-eye" label="معاينة الحمولة وإرسال اختبار" disabled={s.work.kind === 'saving' || s.work.kind === 'deleting'} onPress={openPreview} testId="wh-preview" />
-=======
-      <div className={styles.bottomBar}>
         <WhButton variant="outlined" wide icon="fa-regular fa-eye" label="معاينة الحمولة وإرسال اختبار" disabled={s.work.status === 'saving' || s.work.status === 'deleting'} onPress={openPreview} testId="wh-preview" />
->>>>>>> w57e
       </div>
     </ScreenScaffold>
   );

@@ -2,14 +2,9 @@
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
-<<<<<<< HEAD
-import { DailyTaskCategoriesState } from '../../state/daily_tasks/daily_task_categories_state';
-import { TASK_NAME_MAX } from '../../state/daily_tasks/daily_task_form_state';
-import { useAppColors } from '../../theme/app_colors_context';
-=======
 import { DailyTaskCategoriesStore } from '../../state/daily_tasks/daily_task_categories_store';
 import { TASK_NAME_MAX } from '../../state/daily_tasks/daily_task_form_store';
->>>>>>> w57e
+import { useAppColors } from '../../theme/app_colors_context';
 import { showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { GradientButton } from '../gradient_button';
