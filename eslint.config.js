@@ -25,6 +25,56 @@ const layerRule = (layer, extra = ['softphone', 'assistant']) => ({
   },
 });
 
+// Names the product's own descriptions give to stores; every other store class ends in Store.
+const givenStoreNames = [
+  'AssistantController', 'AuthController', 'BulkSendLogsController', 'BulkSenderController', 'ChatConsoleController',
+  'IcrBulkTracesController', 'LoaderController', 'ReservationsController', 'SchedulesCalendarController', 'SoftphoneController',
+  'ThemeController', 'UserSheetController', 'VoiceRecorderController', 'WebCallController', 'PendingUpload', 'IcrContext',
+  'IcrOrderSaver',
+];
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'];
+const noCounter = {
+  selector: "UpdateExpression > MemberExpression.argument[object.type='ThisExpression']",
+  message: 'No hand-written counter: the store base ends a call that no longer counts; a count that is shown lives in the state.',
+};
+const deviceInViews = 'Views reach the device through a store or a port; haptics on a tap and the keyboard are their own.';
+// Views only draw: they take types from services/, and what outlives them is ended by their store.
+const viewRules = {
+  files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+  ignores: testFiles,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [{ group: ['**/services/**', '**/services'], allowTypeImports: true, message: 'Views take only types from services/: what a view needs of a service goes through its store.' }] },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      { selector: "CallExpression[callee.name='platform']:not(MemberExpression > CallExpression.object)", message: deviceInViews },
+      { selector: "MemberExpression[object.type='CallExpression'][object.callee.name='platform']:not([property.name=/^(haptics|keyboard)$/])", message: deviceInViews },
+      { selector: "CallExpression[callee.name='useRef'][arguments.0.type='Literal'][arguments.0.raw=/^(true|false)$/]", message: 'No mounted ref or flag in a view: its store ends what the view leaves.' },
+      { selector: "CallExpression[callee.name=/^use(Layout)?Effect$/] VariableDeclarator[init.type='Literal'][init.raw=/^(true|false)$/]", message: 'No live or gone flag in an effect: its store ends what the view leaves, and the effect returns its clean-up.' },
+      {
+        selector: "VariableDeclarator[id.type='ArrayPattern'][init.callee.name='useState'][id.elements.0.name=/^(is)?(busy|loading|saving|sending|submitting|deleting|pending)/i]",
+        message: 'A view keeps no flag of a call under way (loading, busy, saving): its store holds it.',
+      },
+      noCounter,
+    ],
+  },
+};
+// Stores run their calls through the base's perform, which ends a call that no longer counts.
+const storeRules = {
+  files: ['src/state/**/*.{ts,tsx}', 'src/softphone/**/*.{ts,tsx}', 'src/assistant/**/*.{ts,tsx}'],
+  ignores: [...testFiles, 'src/state/store.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: "MemberExpression[property.name='closed']", message: 'No closed check: a call run through perform ends once it no longer counts.' },
+      { selector: `ClassDeclaration[superClass.name=/^(Store|ShownStore|SheetStore)$/]:not([id.name=/(Store|${givenStoreNames.join('|')})$/])`, message: 'A store class of our own naming ends in Store.' },
+      noCounter,
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'android/**', 'coverage/**', 'reports/**', '.stryker-tmp/**'] },
   js.configs.recommended,
@@ -57,6 +107,8 @@ export default tseslint.config(
   layerRule('services'),
   layerRule('state'),
   layerRule('widgets', []),
+  viewRules,
+  storeRules,
   // The softphone and the assistant sit beside state/ and apart from each other: they use the
   // layers below, and views show them.
   ...['softphone', 'assistant'].map((feature, i, features) => ({
