@@ -2,12 +2,15 @@
 // against a blank Vite React page built and served the same way, in the same run. Both times are
 // the browser's first-contentful-paint entry (the frame presented), from navigation start. Then a
 // start as most are: a saved server and a remembered sign-in, the browser's cache emptied, to the
-// home's tiles painted.
+// home's tiles painted, against a floor doing the same work (`cold_start_floor/`: the saved
+// session read from the same sealed storage, the home read, as many tiles drawn). Each pair is
+// taken in turns after one unmeasured round, the first of a round alternating.
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, root, servePreview } from './bench_support';
+import { inTurns, roundsText } from './rounds';
 import { entryModules } from './entry_modules';
 import { startStandIn } from './stand_in';
 
@@ -84,7 +87,7 @@ const tilesProbe = `
  * A start with the server saved and the sign-in remembered (the context keeps both), in a new tab
  * with the browser's cache emptied: navigation start to the frame that draws the home's tiles.
  */
-async function rememberedStart(context: BrowserContext, url: string): Promise<number> {
+async function rememberedStart(context: BrowserContext, url: string): Promise<{ ms: number; tiles: number }> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -92,31 +95,30 @@ async function rememberedStart(context: BrowserContext, url: string): Promise<nu
     await page.addInitScript(tilesProbe);
     await page.goto(url);
     await page.waitForFunction(() => (window as ProbeWindow & { __tiles?: number }).__tiles !== undefined, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => (window as ProbeWindow & { __tiles?: number }).__tiles!);
+    return await page.evaluate(() => ({
+      ms: (window as ProbeWindow & { __tiles?: number }).__tiles!,
+      tiles: document.querySelectorAll('[data-testid="home-grid"] button').length,
+    }));
   } finally {
     await page.close();
   }
 }
 
 const blankOut = path.join(root, 'bench-results', 'blank-dist');
+const floorOut = path.join(root, 'bench-results', 'cold-start-floor-dist');
 await buildPage(path.join(root, 'bench', 'blank_page'), blankOut);
+await buildPage(path.join(root, 'bench', 'cold_start_floor'), floorOut);
 const app = await servePreview();
 const blank = await servePreview(blankOut);
+const floor = await servePreview(floorOut);
 const browser = await launch();
 try {
-  const appRuns: Run[] = [];
-  const blankRuns: Run[] = [];
-  // Taken in turns, so a busy moment of the machine weighs on both alike.
-  for (let i = 0; i < RUNS; i++) {
-    blankRuns.push(await coldStart(browser, blank.url));
-    appRuns.push(await coldStart(browser, app.url));
-  }
+  const [blankRuns, appRuns] = await inTurns([() => coldStart(browser, blank.url), () => coldStart(browser, app.url)], RUNS);
   const appPaint = median(appRuns.map((r) => r.paint));
   const blankPaint = median(blankRuns.map((r) => r.paint));
   const early = appRuns.filter((r) => r.paint < r.inDom).length;
-  const range = (runs: Run[]) => `min ${Math.min(...runs.map((r) => r.paint)).toFixed(0)}, max ${Math.max(...runs.map((r) => r.paint)).toFixed(0)}`;
-  console.log(`cold start to first screen painted: ${appPaint.toFixed(0)} ms median of ${RUNS} (${range(appRuns)}; first contentful paint)`);
-  console.log(`blank Vite React page, built and served the same way: ${blankPaint.toFixed(0)} ms median of ${RUNS} (${range(blankRuns)})`);
+  console.log(`cold start to first screen painted: ${roundsText(appRuns.map((r) => r.paint))} in turns with the blank page (first contentful paint)`);
+  console.log(`blank Vite React page, built and served the same way: ${roundsText(blankRuns.map((r) => r.paint))}`);
   console.log(`cold start against the blank page: ${(appPaint / blankPaint).toFixed(2)}× (goal: 2× or less)`);
   if (early > 0) console.log(`WARNING: in ${early} of ${RUNS} runs something was painted before the first screen was in the page`);
   const kib = (n: number) => (n / 1024).toFixed(1);
@@ -129,29 +131,37 @@ try {
 
   const standIn = await startStandIn();
   const signedIn = await phoneContext(browser);
+  const floorSignedIn = await phoneContext(browser);
   try {
     const first = await signedIn.newPage();
     await signInAsDemo(first, app.url, standIn.url);
     await first.close();
-    // One start first, unmeasured: the stand-in's first reads.
-    await rememberedStart(signedIn, app.url);
-    const starts: number[] = [];
-    const blanks: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      blanks.push((await coldStart(browser, blank.url)).paint);
-      starts.push(await rememberedStart(signedIn, app.url));
+    // The floor keeps the same user's session in its own origin's storage.
+    const login = await fetch(`${standIn.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
+    const { token } = (await login.json()) as { token: string };
+    const saving = await floorSignedIn.newPage();
+    await saving.goto(`${floor.url}?${new URLSearchParams({ server: standIn.url, token })}`);
+    await saving.getByTestId('floor-saved').waitFor();
+    await saving.close();
+    const [floors, starts] = await inTurns([() => rememberedStart(floorSignedIn, floor.url), () => rememberedStart(signedIn, app.url)], RUNS);
+    const ours = median(starts.map((s) => s.ms));
+    const floorMs = median(floors.map((s) => s.ms));
+    const tiles = new Set([...starts, ...floors].map((s) => s.tiles));
+    console.log(`start with a saved server and a remembered sign-in, cache emptied, to the home's tiles painted: ${roundsText(starts.map((s) => s.ms))} in turns with the floor`);
+    console.log(`its floor, a blank React page reading the same sealed session, making the home read and drawing as many tiles: ${roundsText(floors.map((s) => s.ms))}`);
+    console.log(`remembered start against its floor: ${(ours / floorMs).toFixed(2)}× (goal: 1.5× or less); ${[...tiles].join(', ')} tiles drawn`);
+    if (tiles.size !== 1) {
+      console.log('ERROR: the floor and the app drew different numbers of tiles');
+      process.exitCode = 1;
     }
-    const again = median(starts);
-    const blankAgain = median(blanks);
-    console.log(
-      `start with a saved server and a remembered sign-in, cache emptied, to the home's tiles painted: ${again.toFixed(0)} ms median of ${RUNS} (min ${Math.min(...starts).toFixed(0)}, max ${Math.max(...starts).toFixed(0)}); the blank page ${blankAgain.toFixed(0)} ms: ${(again / blankAgain).toFixed(2)}× the blank page`,
-    );
   } finally {
     await signedIn.close();
+    await floorSignedIn.close();
     await standIn.close();
   }
 } finally {
   await browser.close();
   await app.close();
   await blank.close();
+  await floor.close();
 }
