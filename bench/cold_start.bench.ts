@@ -7,7 +7,7 @@
 // taken in turns after one unmeasured round, the first of a round alternating.
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, root, servePreview } from './bench_support';
 import { inTurns, roundsText } from './rounds';
@@ -18,17 +18,32 @@ const RUNS = 9;
 /** The first screen: the server setup screen on a fresh device (the splash when a server is saved). */
 const FIRST_SCREEN = '[data-testid="server-setup-screen"], [data-testid="splash-screen"]';
 
-// Notes when the first screen is in the DOM, to check that the first paint is that screen.
+// Notes when the first screen is in the DOM, to check that the first paint is that screen, and
+// settles with that and the first contentful paint.
 const probe = `
-  new MutationObserver((_, obs) => {
-    if (document.querySelector('${FIRST_SCREEN}, [data-testid="blank-page"]')) {
-      obs.disconnect();
-      window.__inDom = performance.now();
-    }
-  }).observe(document, { childList: true, subtree: true });
+  window.__firstScreen = new Promise((resolve) => {
+    new MutationObserver((_, obs) => {
+      if (document.querySelector('${FIRST_SCREEN}, [data-testid="blank-page"]')) {
+        obs.disconnect();
+        const inDom = performance.now();
+        new PerformanceObserver((list, paints) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) { paints.disconnect(); resolve({ inDom, paint: fcp.startTime }); }
+        }).observe({ type: 'paint', buffered: true });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
 `;
 
-type ProbeWindow = Window & { __inDom?: number };
+/**
+ * Awaits a promise the page's probe made, over the DevTools protocol: the test driver's own script,
+ * which its waiting functions inject, then never runs on the page's thread while it starts.
+ */
+async function probed<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, timeout: 30_000 });
+  if (answer.exceptionDetails !== undefined) throw new Error(`the probe failed: ${answer.exceptionDetails.text}`);
+  return answer.result.value as T;
+}
 
 interface Run {
   paint: number;
@@ -47,20 +62,18 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
       // Bodies of scripts that load after the first screen may never be read: the context closes.
       if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
     });
+    const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await page.waitForFunction(() => (window as ProbeWindow).__inDom !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0);
-    const { paint, inDom, before } = await page.evaluate(() => {
-      const shown = (window as ProbeWindow).__inDom!;
-      return {
-        paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-        inDom: shown,
-        // What loads once the first screen is there (the overlay kit, on idle) is not its own.
-        before: performance
+    const { paint, inDom } = await probed<{ paint: number; inDom: number }>(cdp, 'window.__firstScreen');
+    // What loads once the first screen is there (the overlay kit, on idle) is not its own.
+    const before = await page.evaluate(
+      (shown) =>
+        performance
           .getEntriesByType('resource')
           .filter((r) => r.startTime < shown)
           .map((r) => r.name),
-      };
-    });
+      inDom,
+    );
     const bodies = await Promise.all([...scripts].filter(([u]) => before.includes(u)).map(([, body]) => body));
     return { paint, inDom, jsFiles: bodies.length, jsGzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
   } finally {
@@ -68,19 +81,23 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
   }
 }
 
-// Notes when the home's first tile is in the DOM, and the end of the frame that draws it.
+// Settles with the end of the frame that draws the home's first tiles, and how many it draws.
 const tilesProbe = `
-  new MutationObserver((_, obs) => {
-    if (document.querySelector('[data-testid="home-grid"] button')) {
-      obs.disconnect();
-      window.__inDom = performance.now();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__tiles = performance.now(); };
-        channel.port2.postMessage(null);
-      });
-    }
-  }).observe(document, { childList: true, subtree: true });
+  window.__tilesShown = new Promise((resolve) => {
+    new MutationObserver((_, obs) => {
+      if (document.querySelector('[data-testid="home-grid"] button')) {
+        obs.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({
+            ms: performance.now(),
+            tiles: document.querySelectorAll('[data-testid="home-grid"] button').length,
+          });
+          channel.port2.postMessage(null);
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
 `;
 
 /**
@@ -94,11 +111,7 @@ async function rememberedStart(context: BrowserContext, url: string): Promise<{ 
     await cdp.send('Network.clearBrowserCache');
     await page.addInitScript(tilesProbe);
     await page.goto(url);
-    await page.waitForFunction(() => (window as ProbeWindow & { __tiles?: number }).__tiles !== undefined, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => ({
-      ms: (window as ProbeWindow & { __tiles?: number }).__tiles!,
-      tiles: document.querySelectorAll('[data-testid="home-grid"] button').length,
-    }));
+    return await probed<{ ms: number; tiles: number }>(cdp, 'window.__tilesShown');
   } finally {
     await page.close();
   }

@@ -66,6 +66,8 @@ export const startupState = {
 export interface StartupResult {
   services: AppServices;
   configured: boolean;
+  /** The saved server's session restored: true when signed in; false at once without a server. */
+  signedIn: Promise<boolean>;
 }
 
 // The web-call crash report's code is a call's, not the first screen's.
@@ -89,6 +91,9 @@ export function preloadStartup(): Promise<void> {
 /** Composes every app-wide object in one fixed order; resolves when the root view can run. */
 export async function startUp(): Promise<StartupResult> {
   deferredModules.length = 0;
+  // The saved servers are read while the rest is composed: the session, and so home, waits on them.
+  const hosts = HostConfigService.instance.bootstrap();
+  hosts.catch(() => undefined);
   AppForeground.instance.attach();
   const loader = new LoaderController();
   const api = new ApiClient(loader, apiHttpClient());
@@ -127,6 +132,10 @@ export async function startUp(): Promise<StartupResult> {
     // Cached voice notes are the signed-out user's: a later account must not be handed them. The
     // player's code is not part of the first screen, so it loads here if nothing loaded it yet.
     void import('./services/chat/voice_note_player').then((m) => m.ChatVoicePlayer.instance.clear()).catch(() => undefined);
+  });
+  // A session starts at home: its first read leaves the moment there is one, restored or new.
+  auth.addListener(() => {
+    if (auth.status === 'authenticated') home.prefetchHome();
   });
   // The CRM's cache, saved-profile stream and downloads belong to one user on one server.
   CrmScope.userId = () => auth.user?.id ?? null;
@@ -170,7 +179,7 @@ export async function startUp(): Promise<StartupResult> {
   // eslint-disable-next-line react-hooks/rules-of-hooks
   ChatMediaPicker.usePhotoPicker();
 
-  const configured = await HostConfigService.instance.bootstrap();
+  const configured = await hosts;
 
   VolumeKeyComboService.instance.onCombo = openHiddenHostSwitcher;
   VolumeKeyComboService.instance.start();
@@ -182,8 +191,20 @@ export async function startUp(): Promise<StartupResult> {
 
   installErrorHandlers();
 
+  // A saved server's session is restored as start-up ends; the first screen is home or the sign-in.
+  const signedIn = configured
+    ? auth.bootstrap().then(
+        () => auth.status === 'authenticated',
+        (e: unknown) => {
+          console.error('[start] session restore failed', e);
+          return false;
+        },
+      )
+    : Promise.resolve(false);
+
   return {
     configured,
+    signedIn,
     services: {
       loader,
       home,

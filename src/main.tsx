@@ -3,15 +3,17 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app_startup';
 import { installPlatform } from './platform/install_platform';
+import { firstPage } from './screens/shell_pages';
 import { TallyvoxApp } from './tallyvox_app';
 
 async function main(): Promise<void> {
   await installPlatform();
-  const { services, configured } = await startUp();
+  const { services, configured, signedIn } = await startUp();
+  const first = await firstPage(configured, signedIn);
   const host = document.getElementById('root')!;
   createRoot(host).render(
     <StrictMode>
-      <TallyvoxApp services={services} configured={configured} />
+      <TallyvoxApp services={services} configured={configured} first={first} />
     </StrictMode>,
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import type { Run } from '../models/run';
 import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
@@ -110,7 +110,9 @@ export default function HomeScreen() {
   const drag = useRef<Drag | null>(null);
   const body = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Before the first paint: an answer already there (home's first read leaves with the session)
+  // is drawn in the same frame as the screen.
+  useLayoutEffect(() => {
     state.start();
     return () => state.stop();
   }, [state]);

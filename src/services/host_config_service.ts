@@ -57,9 +57,10 @@ export class HostConfigService {
   /** Loads the list, migrates an earlier single-server install, applies the active entry. */
   async bootstrap(): Promise<boolean> {
     const secure = platform().secureStorage;
-    const stored = decodeList(await secure.get(HOSTS_KEY));
+    const [list, activeId] = await Promise.all([secure.get(HOSTS_KEY), secure.get(ACTIVE_KEY)]);
+    const stored = decodeList(list);
     this._hosts = stored ?? [];
-    this._activeEntryId = await secure.get(ACTIVE_KEY);
+    this._activeEntryId = activeId;
     // A stored empty list means the user removed every server: the legacy one stays gone.
     if (stored === null) await this._migrateLegacy();
     const active = this.activeHost;
