@@ -28,6 +28,7 @@ import type { PaymentsDueService } from './services/payments_due_service';
 import type { ProfileService } from './services/profile_service';
 import { PushNotificationService, type PbxCallPush } from './services/push_notification_service';
 import { RealtimeService } from './services/realtime_service';
+import { SessionStore } from './services/session_store';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
@@ -93,7 +94,6 @@ export async function startUp(): Promise<StartupResult> {
   deferredModules.length = 0;
   // The saved servers are read while the rest is composed: the session, and so home, waits on them.
   const hosts = HostConfigService.instance.bootstrap();
-  hosts.catch(() => undefined);
   AppForeground.instance.attach();
   const loader = new LoaderController();
   const api = new ApiClient(loader, apiHttpClient());
@@ -101,6 +101,13 @@ export async function startUp(): Promise<StartupResult> {
   const authService = new AuthService(api);
   // Not deferred: a signed-in start goes straight to the home, whose first read should not wait for code.
   const home = new HomeService(api);
+  // The saved server's session is in effect once its entry is read: home's first read leaves then.
+  hosts.then(
+    (configured) => {
+      if (configured && SessionStore.instance.token !== null) home.prefetchHome();
+    },
+    () => undefined,
+  );
   const activity = new ActivityService(api);
   const automation = deferred<AutomationService>(api, () => import('./services/automation_service').then((m) => new m.AutomationService(api)));
   const dailyTasks = deferred<DailyTasksService>(api, () => import('./services/daily_tasks_service').then((m) => new m.DailyTasksService(api)));
@@ -133,7 +140,7 @@ export async function startUp(): Promise<StartupResult> {
     // player's code is not part of the first screen, so it loads here if nothing loaded it yet.
     void import('./services/chat/voice_note_player').then((m) => m.ChatVoicePlayer.instance.clear()).catch(() => undefined);
   });
-  // A session starts at home: its first read leaves the moment there is one, restored or new.
+  // A sign-in goes home too: its first read leaves with the session.
   auth.addListener(() => {
     if (auth.status === 'authenticated') home.prefetchHome();
   });
