@@ -91,6 +91,15 @@ export class ApiClient {
   }
 
   /**
+   * A GET whose successful answer comes back as it arrived (its bytes and type), for a reader that
+   * takes it in pieces; any other answer fails as `get`'s does. Observers are told of the call
+   * without its answer.
+   */
+  getRaw(path: string, options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null } = {}): Promise<HttpResponse> {
+    return this._request('GET', path, { query: options.query ?? null, silent: options.silent ?? false, timeoutMs: options.timeout ?? null }, true) as Promise<HttpResponse>;
+  }
+
+  /**
    * Sends a GET now that a screen is about to make, while its code still loads: the same GET from
    * the same session within a few seconds takes this answer instead of asking again. Nothing is
    * reported for it unless a call takes it; one that fails is simply asked again.
@@ -207,6 +216,7 @@ export class ApiClient {
     method: 'GET' | 'POST' | 'DELETE',
     path: string,
     options: { query?: ApiQuery | null; body?: unknown; silent: boolean; timeoutMs?: number | null },
+    raw = false,
   ): Promise<unknown> {
     const key = `${method}-${path}`;
     if (!options.silent) this.loader.start(key);
@@ -218,6 +228,10 @@ export class ApiClient {
       const send = () => this.http.send({ method, url, headers, body, ...(encoded !== undefined ? { bytes: encoded } : {}), timeoutMs: options.timeoutMs ?? null });
       const ahead = method === 'GET' ? this._takeAhead(url) : null;
       const response = ahead === null ? await send() : await ahead.catch(send);
+      if (raw && response.status >= 200 && response.status <= 299) {
+        notifyObservers(method, path, response.status, null);
+        return response;
+      }
       return this._finish(method, path, response);
     } catch (e) {
       if (e instanceof ApiException) throw e;
