@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import type { Run } from '../models/run';
 import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
@@ -77,6 +77,8 @@ export default function HomeScreen() {
     let navigation: HomeNavigation | null = null;
     const made = new HomeScreenState({
       home: services.home,
+      // Home's first read leaves with the session: its answer, when already in, is drawn at once.
+      firstHome: services.home.readAhead,
       auth: services.auth,
       push: services.push,
       activeWebCall: services.activeWebCall,
@@ -97,6 +99,8 @@ export default function HomeScreen() {
           consoleKept: (noInstance, mode) => services.chatConsoles.has(noInstance, mode),
         })),
       ui,
+      // The default-screen question comes a frame after the load, once the tiles are on screen.
+      afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
       batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
     });
@@ -110,9 +114,7 @@ export default function HomeScreen() {
   const drag = useRef<Drag | null>(null);
   const body = useRef<HTMLDivElement>(null);
 
-  // Before the first paint: an answer already there (home's first read leaves with the session)
-  // is drawn in the same frame as the screen.
-  useLayoutEffect(() => {
+  useEffect(() => {
     state.start();
     return () => state.stop();
   }, [state]);
