@@ -57,7 +57,8 @@ export class HostConfigService {
   /** Loads the list, migrates an earlier single-server install, applies the active entry. */
   async bootstrap(): Promise<boolean> {
     const secure = platform().secureStorage;
-    const [list, activeId] = await Promise.all([secure.get(HOSTS_KEY), secure.get(ACTIVE_KEY)]);
+    // The session kept beside them is read with them: it mostly is the active entry's already.
+    const [list, activeId, session] = await Promise.all([secure.get(HOSTS_KEY), secure.get(ACTIVE_KEY), SessionStore.instance.readStored()]);
     const stored = decodeList(list);
     this._hosts = stored ?? [];
     this._activeEntryId = activeId;
@@ -65,7 +66,12 @@ export class HostConfigService {
     if (stored === null) await this._migrateLegacy();
     const active = this.activeHost;
     if (!active) return false;
-    await this._apply(active);
+    if (stored !== null && (active.token ?? null) === session) {
+      ApiConfig.configure({ baseUrl: active.apiUrl, host: active.host, wsUrl: active.wsUrl });
+      SessionStore.instance.adopt(session);
+    } else {
+      await this._apply(active);
+    }
     return true;
   }
 
