@@ -3,10 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app_startup';
 import { installPlatform } from './platform/install_platform';
-import { firstPage } from './screens/shell_pages';
+import { firstPage, preloadHomeCode } from './screens/shell_pages';
 import { TallyvoxApp } from './tallyvox_app';
 
 async function main(): Promise<void> {
+  preloadHomeCode();
   await installPlatform();
   const { services, configured, signedIn } = await startUp();
   const first = await firstPage(configured, signedIn);

@@ -114,9 +114,26 @@ export default function HomeScreen() {
   const drag = useRef<Drag | null>(null);
   const body = useRef<HTMLDivElement>(null);
 
+  // Home drawn from its first answer read ahead lets that first frame show before the load takes
+  // the answer and hands its switches on; otherwise the load starts at once.
   useEffect(() => {
-    state.start();
-    return () => state.stop();
+    if (state.snapshot.home === null) {
+      state.start();
+      return () => state.stop();
+    }
+    let started = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        started = true;
+        state.start();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      if (started) state.stop();
+    };
   }, [state]);
 
   const home = s.home;

@@ -46,11 +46,17 @@ export async function homePage(): Promise<Page> {
   };
 }
 
+/**
+ * Home's code, loaded as the app starts: most starts go straight home, and the others go there
+ * after the sign-in. The build fetches it beside the entry; this runs it while start-up reads.
+ */
+export function preloadHomeCode(): void {
+  homeCode.load().catch(() => undefined);
+}
+
 /** The first page: the server setup without a saved server, else home or the sign-in as the restored session says. */
 export async function firstPage(configured: boolean, signedIn: Promise<boolean>): Promise<Page> {
   if (!configured) return serverSetupPage(true);
-  // A start with a saved server mostly goes home: its code loads while the session is read.
-  homeCode.load().catch(() => undefined);
   return (await signedIn) ? homePage() : loginPage();
 }
 
