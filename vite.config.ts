@@ -1,56 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin as CssPlugin, Rule } from 'postcss';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { RunIconStyle, runIconTable } from './src/models/run_icon_style';
-import { iconClassNames, keptGlyphSelectors } from './src/theme/icon_font_rules';
-
-/** The screen most starts open: a saved server with a session goes straight home. */
-const HOME_SCREEN = '/src/screens/home_screen.tsx';
-
-/**
- * The home screen's code (its chunk, the chunks it imports and its styles) is fetched beside the
- * entry, so it is there once the session is read instead of being asked for then.
- */
-function preloadHomeCode(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-home-code',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_SCREEN));
-        if (home === undefined) return html;
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        // What the entry loads already is not asked for twice.
-        const loaded = new Set<string>();
-        const walk = (name: string, into: Set<string>) => {
-          if (into.has(name)) return;
-          into.add(name);
-          for (const next of byName.get(name)?.imports ?? []) walk(next, into);
-        };
-        for (const entry of chunks.filter((c) => c.isEntry)) walk(entry.fileName, loaded);
-        const code = new Set<string>();
-        walk(home.fileName, code);
-        const files = [...code].filter((name) => !loaded.has(name));
-        const styles = files.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
-        return {
-          html,
-          tags: [
-            ...files.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
-            ...styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
-          ],
-        };
-      },
-    },
-  };
-}
+import { RunIconStyle, runIconTable } from './src/models/run_icon_style.ts';
+import { iconClassNames, keptGlyphSelectors } from './src/theme/icon_font_rules.ts';
 
 /**
  * Every icon class the app can draw: those its code names, and those a run's icon comes to from
@@ -86,7 +40,7 @@ function keepUsedIcons(): CssPlugin {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), preloadHomeCode()],
+  plugins: [react()],
   css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: command === 'build' ? [keepUsedIcons()] : [] } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

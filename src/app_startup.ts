@@ -89,8 +89,13 @@ export function preloadStartup(): Promise<void> {
   return preloadModules(deferredModules);
 }
 
+export interface StartupOptions {
+  /** Called once the saved servers are read and one is active: the first screen's code can load. */
+  whenServerSaved?: () => void;
+}
+
 /** Composes every app-wide object in one fixed order; resolves when the root view can run. */
-export async function startUp(): Promise<StartupResult> {
+export async function startUp(options: StartupOptions = {}): Promise<StartupResult> {
   deferredModules.length = 0;
   // The saved servers are read while the rest is composed: the session, and so home, waits on them.
   const hosts = HostConfigService.instance.bootstrap();
@@ -104,7 +109,9 @@ export async function startUp(): Promise<StartupResult> {
   // The saved server's session is in effect once its entry is read: home's first read leaves then.
   hosts.then(
     (configured) => {
-      if (configured && SessionStore.instance.token !== null) home.prefetchHome();
+      if (!configured) return;
+      if (SessionStore.instance.token !== null) home.prefetchHome();
+      options.whenServerSaved?.();
     },
     () => undefined,
   );

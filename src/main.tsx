@@ -7,9 +7,8 @@ import { firstPage, preloadHomeCode } from './screens/shell_pages';
 import { TallyvoxApp } from './tallyvox_app';
 
 async function main(): Promise<void> {
-  preloadHomeCode();
   await installPlatform();
-  const { services, configured, signedIn } = await startUp();
+  const { services, configured, signedIn } = await startUp({ whenServerSaved: preloadHomeCode });
   const first = await firstPage(configured, signedIn);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

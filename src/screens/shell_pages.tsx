@@ -46,10 +46,7 @@ export async function homePage(): Promise<Page> {
   };
 }
 
-/**
- * Home's code, loaded as the app starts: most starts go straight home, and the others go there
- * after the sign-in. The build fetches it beside the entry; this runs it while start-up reads.
- */
+/** Home's code, loaded as soon as a server is known to be saved: most such starts go straight home. */
 export function preloadHomeCode(): void {
   homeCode.load().catch(() => undefined);
 }
