@@ -106,6 +106,22 @@ export default function HomeScreen() {
     });
     navigations.set(made, navigation!);
     return made;
+  }, (x) => {
+    // Home drawn from its first answer read ahead lets that first frame show before the load takes
+    // the answer and hands its switches on; otherwise the load starts at once.
+    if (x.snapshot.home === null) {
+      x.start();
+      return () => x.stop();
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => x.start(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      x.stop();
+    };
   });
   const navigation = navigations.get(state)!;
   const s = state.snapshot;
@@ -113,28 +129,6 @@ export default function HomeScreen() {
   const [pull, setPull] = useState(0);
   const drag = useRef<Drag | null>(null);
   const body = useRef<HTMLDivElement>(null);
-
-  // Home drawn from its first answer read ahead lets that first frame show before the load takes
-  // the answer and hands its switches on; otherwise the load starts at once.
-  useEffect(() => {
-    if (state.snapshot.home === null) {
-      state.start();
-      return () => state.stop();
-    }
-    let started = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        started = true;
-        state.start();
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-      if (started) state.stop();
-    };
-  }, [state]);
 
   const home = s.home;
   const runs = s.visibleRuns;
