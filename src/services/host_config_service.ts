@@ -1,10 +1,12 @@
 import { ApiConfig } from '../config/api_config';
 import { SavedHost } from '../models/saved_host';
 import { platform } from '../platform/platform';
-import { SessionStore } from './session_store';
+import { SessionStore, TOKEN_KEY } from './session_store';
 
 const HOSTS_KEY = 'dyn_saved_hosts';
 const ACTIVE_KEY = 'dyn_active_entry';
+/** The secure storage keys a start reads first: the saved servers, the active one and the session. */
+export const READ_AT_START: readonly string[] = [HOSTS_KEY, ACTIVE_KEY, TOKEN_KEY];
 
 // Where earlier versions kept their one server, in the plain preferences store.
 const LEGACY_HOST = 'dyn_host';

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 
-const TOKEN_KEY = 'access_token';
+/** Where the token is kept in secure storage. */
+export const TOKEN_KEY = 'access_token';
 
 const tokenOf = (stored: string | null): string | null => (stored === null || stored === '' ? null : stored);
 
