@@ -7,6 +7,8 @@ import { ApiException } from './api_exception';
 import { HomeService } from './home_service';
 import { SessionStore } from './session_store';
 
+type Release = { resolve: (value: unknown) => void; reject: (e: unknown) => void };
+
 const serviceAnswering = (answer: () => Promise<unknown>) => {
   const get = vi.fn(answer);
   return { service: new HomeService({ get } as unknown as ApiClient), get };
@@ -74,5 +76,23 @@ describe('HomeService.prefetchHome', () => {
     service.prefetchHome();
     await expect(service.fetchHome()).rejects.toBe(refusal);
     expect((get.mock.calls as unknown as [string, { silent: boolean }][]).map((c) => c[1].silent)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['answered', (release: Release) => release.resolve(makeHomeJson()), HomeData],
+    ['refused', (release: Release) => release.reject(new ApiException('غير مصرح', { statusCode: 401 })), null],
+  ])('tells when the read ahead has settled: at once without one, once %s with one', async (_, settle, value) => {
+    await serviceAnswering(() => Promise.resolve(makeHomeJson())).service.readAheadSettled();
+    let release: Release | null = null;
+    const { service } = serviceAnswering(() => new Promise((resolve, reject) => (release = { resolve, reject })));
+    service.prefetchHome();
+    let settled = false;
+    const waiting = service.readAheadSettled().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    settle(release!);
+    await waiting;
+    if (value === null) expect(service.readAhead).toBeNull();
+    else expect(service.readAhead).toBeInstanceOf(value);
   });
 });

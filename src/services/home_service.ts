@@ -48,6 +48,15 @@ export class HomeService {
     this.ahead = entry;
   }
 
+  /** Settles once the answer read ahead for this session is in or failed; at once when none is on its way. */
+  readAheadSettled(): Promise<void> {
+    const ahead = this.current();
+    return ahead === null || ahead.value !== null ? Promise.resolve() : ahead.answer.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** The answer read ahead for this session when it is in; it stays for the next `fetchHome`. */
   get readAhead(): HomeData | null {
     return this.current()?.value ?? null;
