@@ -103,5 +103,10 @@ describe('WebSecureStorage', () => {
     await storage.remove('a');
     expect([storage.mayHold('a'), storage.mayHold('b'), other.mayHold('b')]).toEqual([false, true, false]);
     expect(JSON.stringify(localStorage)).not.toContain('2');
+    // A value kept before the note was written is noted once read.
+    localStorage.clear();
+    expect(storage.mayHold('b')).toBe(false);
+    expect(await storage.get('b')).toBe('2');
+    expect(storage.mayHold('b')).toBe(true);
   });
 });

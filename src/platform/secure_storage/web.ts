@@ -77,6 +77,13 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   private async read(key: string): Promise<string | null> {
+    const value = await this.unseal(key);
+    // Values kept from before the note was written are noted as they are read.
+    if ((value !== null) !== this.mayHold(key)) this.noteHeld(key, value !== null);
+    return value;
+  }
+
+  private async unseal(key: string): Promise<string | null> {
     const db = await this.db();
     const sealed: unknown = await request(db.transaction(ITEM_STORE).objectStore(ITEM_STORE).get(key));
     if (!isSealedItem(sealed)) return null;
