@@ -10,6 +10,7 @@ import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
 import { LazyModule } from '../utils/lazy_module';
+import { nextIdle } from '../utils/when_idle';
 import {
   clearTimer,
   initialRuntime,
@@ -94,6 +95,9 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
 
   /** The call-centre switch and who is signed in, after each home load. */
   async configure(callcenterEnabled: boolean, realtime: SoftphoneRealtime, userId: string, userName: string): Promise<void> {
+    // Home's first load configures it: the modules' code is not asked for before the page is next
+    // idle (start-up loads it then), so it never holds up home's first frame.
+    if (code.module === null) await nextIdle();
     const { events } = code.module ?? (await code.load());
     if (this.closed) return;
     const r = this.runtime;

@@ -50,7 +50,13 @@ export class ChatService {
 
   // Chat lists and single chats.
 
-  getAllChats(options: { instances?: readonly string[]; offset?: number | null; since?: string | null } = {}): Promise<ChatSummary[]> {
+  /**
+   * A plain first load (no offset, numbers or time) given `firstRows` hands its first rows to it as
+   * soon as they are read, when the list is long, and reads the rest off the page's thread.
+   */
+  getAllChats(
+    options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } = {},
+  ): Promise<ChatSummary[]> {
     return reads.getAllChats(this.api, this.cache, options);
   }
 

@@ -73,6 +73,8 @@ export interface HomeNavigationPort {
 
 export interface HomeScreenDeps {
   home: Pick<HomeService, 'fetchHome'>;
+  /** Home data already read for this screen (its first read went ahead): drawn at once, before the load takes it. */
+  firstHome?: HomeData | null;
   auth: Pick<AuthController, 'logout'>;
   push: Pick<PushNotificationService, 'pendingChat' | 'pendingTicket'>;
   activeWebCall: Pick<ActiveWebCall, 'hasLiveCall' | 'endCall'>;
@@ -130,7 +132,8 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
   private readonly openTicket = () => this.navigation.openPendingPushTicket();
 
   constructor(private readonly deps: HomeScreenDeps) {
-    super(INITIAL, (v) => ({ ...v, visibleRuns: visibleRuns(v) }));
+    const first = deps.firstHome ?? null;
+    super(first === null ? INITIAL : { ...INITIAL, home: first, selectedCategory: keptCategory(null, first.category) }, (v) => ({ ...v, visibleRuns: visibleRuns(v) }));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.defaults = deps.defaultScreens ?? DefaultScreenService.instance;
     this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
