@@ -11,9 +11,8 @@ import { Store } from '../store';
 export const EXTENSION_NOT_SAVED = 'لم يتم حفظ التحويلة';
 export const EXTENSIONS_LOAD_FAILED = 'تعذر تحميل التحويلات';
 
-/** The softphone as the sheet uses it: re-read after the list, started on a new extension. */
+/** The softphone as the sheet uses it: re-read after the list, started on a new extension (a phone that is gone does nothing). */
 export interface AgentPhone {
-  readonly closed: boolean;
   refresh(): Promise<void>;
   start(): Promise<void>;
 }
@@ -42,37 +41,43 @@ export class AgentExtensionStore extends Store<AgentExtensionFields> {
     void this.load();
   }
 
-  private async load(): Promise<void> {
-    try {
-      await this.console.loadExtensionCodes();
-      this.commit({ extensions: Load.ready(true) });
-    } catch (e) {
-      this.commit({ extensions: Load.failed(e instanceof ApiException ? e.message : EXTENSIONS_LOAD_FAILED) });
-      return;
-    }
-    if (this.phone !== null && !this.phone.closed) await this.phone.refresh();
+  /** The list, then the softphone re-read. */
+  private load(): Promise<void> {
+    return this.perform('extensions', ({ wait }) => wait(this.console.loadExtensionCodes()), {
+      done: () => {
+        this.commit({ extensions: Load.ready(true) });
+        if (this.phone !== null) void this.phone.refresh();
+      },
+      failed: (e) => this.commit({ extensions: Load.failed(e instanceof ApiException ? e.message : EXTENSIONS_LOAD_FAILED) }),
+    });
   }
 
   /** Claims the extension; one claim at a time. */
-  async claim(code: string): Promise<void> {
-    if (code === '' || this.snapshot.claiming) return;
+  claim(code: string): Promise<void> {
+    if (code === '' || this.snapshot.claiming) return Promise.resolve();
     this.commit({ claiming: true });
-    try {
-      let result: ExtensionClaimResult = await this.console.claimExtension(code);
-      if (!result.success && result.requires_confirmation) {
-        if (!(await this.ui.confirmReplace(result.current_user_name))) return;
-        result = await this.console.claimExtension(code, { force: true });
-      }
-      if (result.success) {
-        if (this.phone !== null && !this.phone.closed) await this.phone.start();
-      } else if (!result.requires_confirmation) {
-        this.ui.error(result.message ?? EXTENSION_NOT_SAVED);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.ui.error(e.message);
-    } finally {
-      this.commit({ claiming: false });
-    }
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        let result: ExtensionClaimResult = await wait(this.console.claimExtension(code));
+        if (!result.success && result.requires_confirmation) {
+          if (!(await wait(this.ui.confirmReplace(result.current_user_name)))) return;
+          result = await wait(this.console.claimExtension(code, { force: true }));
+        }
+        if (result.success) {
+          if (this.phone !== null) await wait(this.phone.start());
+        } else if (!result.requires_confirmation) {
+          this.ui.error(result.message ?? EXTENSION_NOT_SAVED);
+        }
+      },
+      {
+        done: () => this.commit({ claiming: false }),
+        failed: (e) => {
+          this.commit({ claiming: false });
+          if (!(e instanceof ApiException)) throw e;
+          this.ui.error(e.message);
+        },
+      },
+    );
   }
 }
