@@ -49,7 +49,7 @@ export class DialerStore extends Store<DialerFields> {
 
   /** Places the call; a refusal keeps the pad open and says why, a placed call closes it. */
   dial(target: string): Promise<void> {
-    if (this.snapshot.dialing || this.closed || target === '') return Promise.resolve();
+    if (this.snapshot.dialing || target === '') return Promise.resolve();
     this.commit({ dialing: true });
     const placed = this.dialNumber(target);
     // The number is kept and the agent hears how the dial went even once the pad has closed.
