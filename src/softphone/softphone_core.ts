@@ -5,6 +5,7 @@
  * is no state (the parts' timers, the realtime binding, the start on its way) are handles.
  */
 import type { CallEvent } from '../models/chat/call_event';
+import { ApiException } from '../services/api_exception';
 import type { PbxCallPush } from '../services/push_notification_service';
 import type { PbxCallRealtime } from '../services/realtime/pbx_call_events';
 import type { Perform } from '../state/store';
@@ -381,6 +382,11 @@ export function updateCall(core: SoftphoneCore, call: SoftphoneCall, change: Par
 /** A catch for device and report calls whose failure is only logged. */
 export function quiet(what: string): (e: unknown) => void {
   return (e) => console.warn(`softphone: ${what} failed (${String(e)})`);
+}
+
+/** The server's words for a refused step, when it gave any. */
+export function refusalMessage(e: unknown): string | null {
+  return e instanceof ApiException && e.message !== '' ? e.message : null;
 }
 
 export function errorText(e: unknown): string {
