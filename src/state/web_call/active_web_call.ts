@@ -176,20 +176,19 @@ export class ActiveWebCall<R = unknown> extends Store<ActiveWebCallFields> {
       void this.openScreen();
       return;
     }
-    if (this.snapshot.starting || this.closed) return;
+    if (this.snapshot.starting) return;
     this.commit({ starting: true });
     const call = start.makeCall();
-    try {
-      await call.startFromChat(start.chat, start.chatName, start.hideNumbers, start.instance);
-    } catch (e) {
+    // Left unstarted when it fails, or when the holder goes before it starts.
+    const outcome = { started: false, failed: false, error: null as unknown };
+    await this.perform(null, ({ wait }) => wait(call.startFromChat(start.chat, start.chatName, start.hideNumbers, start.instance)), {
+      done: () => (outcome.started = true),
+      failed: (e) => Object.assign(outcome, { failed: true, error: e }),
+    });
+    this.commit({ starting: false });
+    if (!outcome.started) {
       call.dispose();
-      ui.failed(e);
-      return;
-    } finally {
-      this.commit({ starting: false });
-    }
-    if (this.closed) {
-      call.dispose();
+      if (outcome.failed) ui.failed(outcome.error);
       return;
     }
     this.adopt(call, AGENT_CALL_ROUTE, () => start.screen(call));
@@ -244,7 +243,7 @@ export class ActiveWebCall<R = unknown> extends Store<ActiveWebCallFields> {
     if (old === null) return;
     old.removeListener(this.onCallChanged);
     if (wasLive) this.liveReporter(false);
-    if (!old.closed) old.dispose();
+    old.dispose();
   }
 
   private routeShown(page: CallPage, shown: boolean): void {

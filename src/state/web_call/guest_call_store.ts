@@ -6,7 +6,7 @@
 import { platform } from '../../platform/platform';
 import type { WebCallLink } from '../../services/web_call/web_call_link';
 import { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import type { ActiveWebCall } from './active_web_call';
 import { WebCallController } from './web_call_controller';
 
@@ -54,15 +54,14 @@ export class GuestCallStore extends Store<GuestCallFields> {
     void this.loadName();
   }
 
-  private async loadName(): Promise<void> {
-    let saved: string | null | typeof STALE;
-    try {
-      saved = await this.latest('name', () => platform().preferences.get(GUEST_NAME_KEY));
-    } catch {
-      return;
-    }
-    // What the guest has begun to type is never replaced.
-    if (saved !== STALE && saved !== null && saved !== '' && !this.typed) this.commit({ name: saved });
+  private loadName(): Promise<void> {
+    return this.perform('name', () => platform().preferences.get(GUEST_NAME_KEY), {
+      // What the guest has begun to type is never replaced.
+      done: (saved) => {
+        if (saved !== null && saved !== '' && !this.typed) this.commit({ name: saved });
+      },
+      failed: () => undefined,
+    });
   }
 
   setName(name: string): void {
@@ -98,7 +97,7 @@ export class GuestCallStore extends Store<GuestCallFields> {
 
   override dispose(): void {
     // A call handed to the holder goes on when this page closes.
-    if (!this.held && !this.controller.closed) this.controller.dispose();
+    if (!this.held) this.controller.dispose();
     super.dispose();
   }
 }

@@ -81,9 +81,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       get snapshot() {
         return self().snapshot;
       },
-      get closed() {
-        return self().closed;
-      },
+      perform: (key, body, options) => this.perform(key, body, options),
       get realtime() {
         return self().realtime;
       },
@@ -448,6 +446,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   /** Stops every timer, loop, listener, the media, the lease and the crash context of the call. */
   private async teardown(): Promise<void> {
     this.transport.stopHeartbeat();
+    this.transport.stopPoller();
     this.media.stopStats();
     const session = this.session;
     this.session = null;
@@ -471,9 +470,13 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
 
   /** Listeners are dropped first: the teardown it starts tells nobody. */
   override dispose(): void {
-    if (this.closed) return;
     super.dispose();
     void this.teardown();
-    if (this.ownsRealtime) this.realtime?.dispose();
+    // Its own realtime goes once, however often the call is disposed.
+    if (this.ownsRealtime && this.realtime !== null) {
+      const own = this.realtime;
+      this.realtime = null;
+      own.dispose();
+    }
   }
 }

@@ -4,6 +4,7 @@
  * down, and while an agent rings or a peer is unsettled), a heartbeat every 15 s, and one chain
  * of outgoing frames that leave one request at a time. Diagnostic events go out from here too.
  */
+import type { Perform } from '../store';
 import type { JsonMap } from '../../models/json_read';
 import { callAccepted, type WebCallAnswer, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
@@ -18,7 +19,8 @@ export type { WebCallRealtime } from '../../services/web_call/web_call_events';
 export interface TransportCore {
   readonly role: WebCallRole;
   readonly snapshot: WebCallSnapshot;
-  readonly closed: boolean;
+  /** The controller's `perform`: a call a newer one of its key or disposal ends. */
+  readonly perform: Perform;
   readonly api: WebCallApi | null;
   readonly portal: WebCallPortalApi | null;
   readonly realtime: WebCallRealtime | null;
@@ -178,7 +180,7 @@ export class WebCallTransport {
     this.polls = 0;
     this.socketPolls = 0;
     this.fallbackReported = false;
-    void this.tick();
+    this.tick();
   }
 
   stopPoller(): void {
@@ -200,13 +202,16 @@ export class WebCallTransport {
     return null;
   }
 
-  private async tick(): Promise<void> {
-    if (!this.polling || this.core.closed) return;
+  /** One poll, then the next one's timer; a newer round or disposal ends the round. */
+  private tick(): void {
+    if (!this.polling) return;
     this.pollTimer = null;
-    const reason = this.reason();
-    if (reason !== null) await this.pollOnce(reason);
-    if (!this.polling || this.core.closed) return;
-    this.pollTimer = setTimeout(() => void this.tick(), reason === 'socket' ? SOCKET_POLL_MS : POLL_MS);
+    void this.core.perform('poll', async ({ wait }) => {
+      const reason = this.reason();
+      if (reason !== null) await wait(this.pollOnce(reason));
+      if (!this.polling) return;
+      this.pollTimer = setTimeout(() => this.tick(), reason === 'socket' ? SOCKET_POLL_MS : POLL_MS);
+    });
   }
 
   async pollOnce(reason: PollReason): Promise<void> {
