@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform';
 import type { WebCallLink } from '../../services/web_call/web_call_link';
 import { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import { Store } from '../store';
-import type { ActiveWebCall } from './active_web_call';
+import type { ActiveWebCallStore } from './active_web_call_store';
 import { WebCallController } from './web_call_controller';
 
 export const GUEST_NAME_KEY = 'web_call_guest_name';
@@ -27,7 +27,7 @@ export interface GuestCallFields {
 export interface GuestCallOptions {
   /** The call the holder keeps, when it reopens its screen; else the page makes its own. */
   readonly given?: WebCallController | null;
-  readonly holder?: Pick<ActiveWebCall, 'controller' | 'hasLiveCall'> | null;
+  readonly holder?: Pick<ActiveWebCallStore, 'controller' | 'hasLiveCall'> | null;
   readonly makeCall?: (link: WebCallLink) => WebCallController;
 }
 

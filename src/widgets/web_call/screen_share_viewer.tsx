@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
-import type { CallNavigator } from '../../state/web_call/active_web_call';
+import type { CallNavigator } from '../../state/web_call/active_web_call_store';
 import type { WebCallController } from '../../state/web_call/web_call_controller';
 import { shareRoute } from '../../state/web_call/web_call_routes';
 import { participantName } from '../../state/web_call/web_call_state';

@@ -70,11 +70,11 @@ export interface ActiveWebCallFields {
 
 const EMPTY: ActiveWebCallFields = { controller: null, routeName: null, live: false, screenShowing: false, endedBar: false, starting: false };
 
-export class ActiveWebCall<R = unknown> extends Store<ActiveWebCallFields> {
+export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> {
   /** How long the bar shows a call that stopped being live. */
   endedBarDelay = ENDED_BAR_MS;
   /** Told every change of the live state. */
-  liveReporter: (live: boolean) => void = ActiveWebCall.reportLive;
+  liveReporter: (live: boolean) => void = ActiveWebCallStore.reportLive;
   private observer: CallRoutesObserver | null = null;
   private nav: CallNavigator<R> | null = null;
   private builder: (() => R) | null = null;
