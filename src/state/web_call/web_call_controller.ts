@@ -402,6 +402,19 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   // ---- Ending ----
 
   /** The agent ends the call for everyone; it ends here even when the server cannot be told. */
+  /** Copies the customer's link and offers it to share, to invite someone into the call. */
+  async shareInvite(): Promise<void> {
+    const url = this.snapshot.customerUrl;
+    if (url === null) return;
+    await platform().clipboard.writeText(url).catch(() => undefined);
+    await platform().share.share({ text: url, title: 'رابط المكالمة' }).catch(() => false);
+  }
+
+  /** Lets the screen turn with the phone: the screen-share viewer asks as it opens and as it closes. */
+  freeOrientation(): void {
+    void platform().systemUi.lockPortrait(false).catch(() => undefined);
+  }
+
   async hangup(options: { reason?: string } = {}): Promise<void> {
     const { callId, phase } = this.state;
     if (this.api === null || callId === null || phase === 'ended' || phase === 'idle') return;
