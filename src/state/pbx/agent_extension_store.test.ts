@@ -9,11 +9,12 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const claimed = (json: Record<string, unknown>) => ExtensionClaimResult.fromJson(json);
 const CONFLICT = claimed({ success: 0, requires_confirmation: true, conflict: { current_user_name: 'علي' } });
 
-function over(options: { load?: () => Promise<unknown>; claims?: ExtensionClaimResult[]; replace?: boolean; phone?: AgentPhone } = {}) {
+function over(options: { load?: () => Promise<unknown>; claims?: ExtensionClaimResult[]; replace?: boolean; phone?: AgentPhone; toggle?: () => Promise<void> } = {}) {
   const claims = [...(options.claims ?? [])];
   const console_ = {
     loadExtensionCodes: vi.fn(options.load ?? (async () => [])),
     claimExtension: vi.fn(async () => claims.shift()!),
+    toggleAgentChannel: vi.fn(options.toggle ?? (async () => undefined)),
   };
   const phone = { refresh: vi.fn(async () => undefined), start: vi.fn(async () => undefined) };
   const asked: (string | null)[] = [];
@@ -59,6 +60,15 @@ describe('AgentExtensionStore', () => {
     const s = over({ claims });
     await s.store.claim('101');
     expect(s.errors).toEqual([text]);
+  });
+
+  it('receiving chats: a refusal is told with its text, any other failure is thrown', async () => {
+    const refused = over({ toggle: async () => Promise.reject(new ApiException('غير مسموح')) });
+    await refused.store.toggleAgentChannel();
+    expect([refused.console_.toggleAgentChannel.mock.calls.length, refused.errors]).toEqual([1, ['غير مسموح']]);
+    const broken = over({ toggle: async () => Promise.reject(new TypeError('x')) });
+    await expect(broken.store.toggleAgentChannel()).rejects.toThrow('x');
+    expect(broken.errors).toEqual([]);
   });
 
   it('claims one at a time, and leaves a softphone that is gone alone', async () => {

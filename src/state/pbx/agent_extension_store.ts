@@ -4,6 +4,7 @@
  */
 import type { ExtensionClaimResult } from '../../models/chat/extension_claim_result';
 import { ApiException } from '../../services/api_exception';
+import { CallcenterFlags } from '../../services/callcenter_flags';
 import type { ChatConsoleController } from '../chat/chat_console_controller';
 import { Load } from '../load';
 import { Store } from '../store';
@@ -33,7 +34,7 @@ export interface AgentExtensionFields {
 
 export class AgentExtensionStore extends Store<AgentExtensionFields> {
   constructor(
-    private readonly console: Pick<ChatConsoleController['account'], 'loadExtensionCodes' | 'claimExtension'>,
+    private readonly console: Pick<ChatConsoleController['account'], 'loadExtensionCodes' | 'claimExtension' | 'toggleAgentChannel'>,
     private readonly phone: AgentPhone | null,
     private readonly ui: AgentExtensionUi,
   ) {
@@ -49,6 +50,19 @@ export class AgentExtensionStore extends Store<AgentExtensionFields> {
         if (this.phone !== null) void this.phone.refresh();
       },
       failed: (e) => this.commit({ extensions: Load.failed(e instanceof ApiException ? e.message : EXTENSIONS_LOAD_FAILED) }),
+    });
+  }
+
+  /** The company runs a call centre: the sheet shows the softphone. */
+  get callcenterEnabled(): boolean {
+    return CallcenterFlags.instance.enabled;
+  }
+
+  /** Receiving chats on or off; the server's refusal is told, any other failure is thrown. */
+  toggleAgentChannel(): Promise<void> {
+    return this.console.toggleAgentChannel().catch((e: unknown) => {
+      if (!(e instanceof ApiException)) throw e;
+      this.ui.error(e.message);
     });
   }
 
