@@ -97,7 +97,7 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
         return self().snapshot;
       },
       commit: (change) => this.commit(change),
-      client,
+      service: client,
       get semantics() {
         return semantics();
       },

@@ -161,7 +161,7 @@ export interface AssistantClock {
 export interface AssistantCore {
   readonly snapshot: AssistantSnapshot;
   commit(change: Partial<AssistantState>): void;
-  readonly client: AssistantClient;
+  readonly service: AssistantClient;
   readonly semantics: AssistantSemantics;
   readonly clock: AssistantClock;
   nextId(): string;

@@ -76,8 +76,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     const self = () => this;
     this.transport = new WebCallTransport({
       role,
-      api,
-      portal,
+      services: { api, portal },
       get snapshot() {
         return self().snapshot;
       },
@@ -98,7 +97,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     });
     this.media = new WebCallMedia({
       role,
-      api,
+      service: api,
       stack: device.stack,
       foreground: device.foreground,
       get snapshot() {

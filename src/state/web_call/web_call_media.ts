@@ -27,7 +27,7 @@ export interface MediaCore {
   readonly role: WebCallRole;
   readonly snapshot: WebCallSnapshot;
   readonly session: WebCallSession | null;
-  readonly api: WebCallApi | null;
+  readonly service: WebCallApi | null;
   readonly stack: WebRtcStack;
   readonly foreground: CallForegroundService;
   commit(change: Partial<WebCallState>): void;
@@ -282,7 +282,7 @@ export class WebCallMedia {
   }
 
   async removeParticipant(id: number): Promise<void> {
-    const { api } = this.core;
+    const { service: api } = this.core;
     const callId = this.core.snapshot.callId;
     if (api === null || callId === null) return;
     try {

@@ -21,8 +21,8 @@ export interface TransportCore {
   readonly snapshot: WebCallSnapshot;
   /** The controller's `perform`: a call a newer one of its key or disposal ends. */
   readonly perform: Perform;
-  readonly api: WebCallApi | null;
-  readonly portal: WebCallPortalApi | null;
+  /** The agent's call API, or the guest's portal: the role has one of them. */
+  readonly services: { readonly api: WebCallApi | null; readonly portal: WebCallPortalApi | null };
   readonly realtime: WebCallRealtime | null;
   readonly session: WebCallSession | null;
   commit(change: Partial<WebCallState>): void;
@@ -84,7 +84,7 @@ export class WebCallTransport {
   // ---- The call channel ----
 
   bind(): void {
-    const { realtime, snapshot: s, portal } = this.core;
+    const { realtime, snapshot: s, services: { portal } } = this.core;
     const token = s.token ?? s.guestInfo.token ?? portal?.token ?? null;
     if (realtime === null || token === null) return;
     if (s.token !== token) this.core.commit({ token });
@@ -158,7 +158,7 @@ export class WebCallTransport {
   }
 
   private async sendOne(to: number, kind: string, payload: JsonMap): Promise<void> {
-    const { api, portal, snapshot: s } = this.core;
+    const { services: { api, portal }, snapshot: s } = this.core;
     try {
       if (this.core.role === 'agent') {
         if (api === null || s.callId === null) throw new Error('no call id');
@@ -223,7 +223,7 @@ export class WebCallTransport {
         this.fallbackReported = true;
         this.postEvent('signalling_fallback', { ws: this.socketState });
       }
-      const { api, portal, role } = this.core;
+      const { services: { api, portal }, role } = this.core;
       const s = this.core.snapshot;
       let answer: WebCallAnswer;
       if (role === 'agent') {
@@ -297,7 +297,7 @@ export class WebCallTransport {
   private async beat(): Promise<void> {
     const s = this.core.snapshot;
     if (s.phase !== 'ringing' && s.phase !== 'connecting' && s.phase !== 'connected') return;
-    const { api, portal } = this.core;
+    const { api, portal } = this.core.services;
     try {
       if (this.core.role === 'agent') {
         if (api === null || s.callId === null) return;
@@ -315,7 +315,7 @@ export class WebCallTransport {
 
   /** Posted without waiting; every failure is ignored. */
   postEvent(type: string, payload: JsonMap = {}): void {
-    const { api, portal, role } = this.core;
+    const { services: { api, portal }, role } = this.core;
     const s = this.core.snapshot;
     let sent: Promise<unknown> | null = null;
     if (role === 'agent') {
