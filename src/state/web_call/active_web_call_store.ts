@@ -27,10 +27,6 @@ export interface CallNavigator<R> {
   push(name: string, render: () => R): Promise<unknown>;
 }
 
-export type ActiveWebCallStatus =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'held'; readonly controller: WebCallController; readonly live: boolean; readonly screenShowing: boolean; readonly endedBar: boolean };
-
 const ENDED_BAR_MS = 3000;
 
 export const CALL_ALREADY_LIVE = 'أنت في مكالمة جارية. أنهِها أولاً لبدء مكالمة جديدة.';
@@ -119,12 +115,6 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> 
 
   get routeName(): string | null {
     return this.snapshot.routeName;
-  }
-
-  get status(): ActiveWebCallStatus {
-    const { controller, screenShowing, endedBar } = this.snapshot;
-    if (controller === null) return { kind: 'empty' };
-    return { kind: 'held', controller, live: this.hasLiveCall, screenShowing, endedBar };
   }
 
   /** Read from the held call itself, so it holds even inside that call's own change. */
