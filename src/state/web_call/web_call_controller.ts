@@ -360,7 +360,6 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     await this.device.stack.setSpeakerphone(this.state.speakerOn).catch(() => undefined);
     await this.media.syncPeers();
     await this.transport.feedPending();
-    this.commit({});
   }
 
   private async micDenied(): Promise<void> {

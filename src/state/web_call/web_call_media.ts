@@ -75,7 +75,6 @@ export class WebCallMedia {
       await session.addPeer(id);
     }
     for (const id of session.peerIds) if (!others.includes(id)) await this.dropPeer(id);
-    this.core.commit({});
   }
 
   async dropPeer(id: number): Promise<void> {
@@ -245,10 +244,7 @@ export class WebCallMedia {
     } catch {
       // The request itself failing counts as consent: the capture asks again.
     }
-    if (!consent) {
-      this.core.commit({});
-      return;
-    }
+    if (!consent) return;
     // In its screen-share form before the capture starts, as the platform requires.
     await this.core.foreground.acquire('web_call', SHARE_LEASE.title, SHARE_LEASE.text, { screenShare: true });
     try {
