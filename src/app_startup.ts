@@ -39,7 +39,7 @@ import { RecentDials } from './softphone/recent_dials';
 import type { SoftphoneApi } from './softphone/softphone_api';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
-import { ActiveWebCall } from './state/web_call/active_web_call';
+import { ActiveWebCallStore } from './state/web_call/active_web_call_store';
 import { AuthController } from './state/auth_controller';
 import { ChatConsoles } from './state/chat/chat_consoles';
 import { LoaderController } from './state/loader_controller';
@@ -159,7 +159,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
 
   const theme = new ThemeController('light');
 
-  const activeWebCall = new ActiveWebCall<ReactNode>();
+  const activeWebCall = new ActiveWebCallStore<ReactNode>();
   WebCallForeground.setOpenCallHandler(() => {
     const softphone = startupState.activeSoftphone;
     if (softphone && softphone.hasActiveCall) return;
@@ -278,7 +278,7 @@ export function openHiddenHostSwitcher(): void {
 const LINK_REPEAT_MS = 5000;
 
 /** Handles web-call links: the one that opened the app and every later one. */
-export function listenForWebCallLinks(active: ActiveWebCall<ReactNode>, now: () => number = Date.now): (url: string) => Promise<void> {
+export function listenForWebCallLinks(active: ActiveWebCallStore<ReactNode>, now: () => number = Date.now): (url: string) => Promise<void> {
   let lastToken: string | null = null;
   let lastAt = 0;
   const handle = async (raw: string) => {

@@ -16,7 +16,7 @@ import type { AuthController } from '../auth_controller';
 import { Load } from '../load';
 import { ShownStore } from '../shown_store';
 import { STALE, type Stale } from '../store';
-import type { ActiveWebCall } from '../web_call/active_web_call';
+import type { ActiveWebCallStore } from '../web_call/active_web_call_store';
 import { WebCallFlags } from '../web_call/web_call_flags';
 
 export const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات';
@@ -77,7 +77,7 @@ export interface HomeScreenDeps {
   firstHome?: HomeData | null;
   auth: Pick<AuthController, 'logout'>;
   push: Pick<PushNotificationService, 'pendingChat' | 'pendingTicket'>;
-  activeWebCall: Pick<ActiveWebCall, 'hasLiveCall' | 'endCall'>;
+  activeWebCall: Pick<ActiveWebCallStore, 'hasLiveCall' | 'endCall'>;
   softphone: HomeSoftphone;
   assistant: HomeAssistantSession | null;
   realtime: RealtimeService;
