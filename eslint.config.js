@@ -26,7 +26,7 @@ const layerRule = (layer, extra = ['softphone', 'assistant']) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'android/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'android/**', 'coverage/**', 'reports/**', '.stryker-tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -105,6 +105,19 @@ export default tseslint.config(
             ...(l === 'models' ? { allowTypeImports: true } : {}),
           })),
         },
+      ],
+    },
+  },
+  {
+    // The stand-in's routes read every date and time of a request with core/dates, which refuses
+    // what the calendar does not have instead of rolling it over.
+    files: ['devserver/routes/**/*.ts'],
+    ignores: ['devserver/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='parse']", message: 'Read dates with devserver/core/dates.' },
+        { selector: 'Literal[regex.pattern=/\\\\d\\{4\\}|\\\\d\\{2\\}:|\\[0-5\\]/]', message: 'Read dates and times with devserver/core/dates.' },
       ],
     },
   },

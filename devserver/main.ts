@@ -1,5 +1,6 @@
 import { LiveCustomers } from './control/chat_live';
-import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_SUPERVISOR_LOGIN, startDevServer } from './server';
+import { USER_SEEDS } from './seed/demo_data';
+import { startDevServer } from './server';
 import { DEFAULT_HOST, DEFAULT_PORT } from './core/settings';
 
 interface CliOptions {
@@ -9,10 +10,12 @@ interface CliOptions {
   live: boolean;
   /** Log every request and realtime connection, not only failures. */
   verbose: boolean;
+  /** The company's assistant on from the start, as the demo has it (tests switch it themselves). */
+  assistant: boolean;
 }
 
 function parseArgs(argv: readonly string[]): CliOptions {
-  const options: CliOptions = { port: DEFAULT_PORT, host: DEFAULT_HOST, live: false, verbose: false };
+  const options: CliOptions = { port: DEFAULT_PORT, host: DEFAULT_HOST, live: false, verbose: false, assistant: false };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => {
@@ -30,8 +33,10 @@ function parseArgs(argv: readonly string[]): CliOptions {
       options.live = true;
     } else if (flag === '--verbose' && inline === undefined) {
       options.verbose = true;
+    } else if (flag === '--assistant' && inline === undefined) {
+      options.assistant = true;
     } else {
-      throw new Error(`unknown option ${argv[i]} (use --port N, --host H, --live, --verbose)`);
+      throw new Error(`unknown option ${argv[i]} (use --port N, --host H, --live, --verbose, --assistant)`);
     }
   }
   return options;
@@ -48,7 +53,9 @@ async function main(): Promise<void> {
   const server = await startDevServer(options);
   console.log(`stand-in server: ${server.url} (API ${server.apiBase})`);
   console.log(`realtime: ${server.wsUrl}`);
-  console.log(`demo accounts: ${DEMO_LOGIN.username}, ${DEMO_AGENT_LOGIN.username}, ${DEMO_SUPERVISOR_LOGIN.username} (sign-in details in the README)`);
+  // Every seeded account, the root one included, so none is left out of the line.
+  console.log(`demo accounts: ${USER_SEEDS.map((u) => u.username).join(', ')} (sign-in details in the README)`);
+  if (options.assistant) console.log('assistant: on for the company (the scripted one)');
   const live = options.live ? new LiveCustomers(server.state, server, server.url) : null;
   if (live) {
     live.start();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { backUntil } from './waits';
 
 // The in-app assistant of the demo administrator against the stand-in's scripted assistant server.
 
@@ -212,6 +213,29 @@ describe('the assistant', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
+  it('5b. cancelling the dialog ends the ask with its ring: nothing is asked any more, at home neither', async () => {
+    await ask('غيّر كلمة المرور');
+    const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
+    await dialog.waitFor();
+    await pill().getByText('اكتب كلمة المرور الجديدة هنا.', { exact: false }).waitFor();
+    await page.getByTestId('assistant-spot').waitFor();
+    await dialog.getByRole('button', { name: 'إلغاء' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('assistant-spot').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await lastResults()).at(-1)?.data).toMatchObject({ ok: true, filled: false, left: true });
+    await reply('قفلت نافذة كلمة المرور، فما اتغيرتش.');
+    expect(await pill().getByText('اكتب كلمة المرور الجديدة هنا.', { exact: false }).count()).toBe(0);
+    expect(await pill().locator('button', { hasText: 'تم' }).count()).toBe(0);
+    await openPanel();
+    await panel().getByText('سبت الخطوة دي: مبقتش على الشاشة').last().waitFor();
+    await panel().getByText('كلمة المرور الجديدة: سبتها، الخانة مبقتش على الشاشة').last().waitFor();
+    expect(await panel().getByRole('button', { name: 'تم', exact: true }).count()).toBe(0);
+    await shot('ask-left');
+    await home();
+    expect(await page.getByTestId('assistant-spot').count()).toBe(0);
+    expect(await pill().locator('button', { hasText: 'تم' }).count()).toBe(0);
+  });
+
   it('6. on a web-run page the page itself answers read_screen', async () => {
     await home();
     await page.getByRole('button', { name: 'الوضع الفاتح' }).click();
@@ -261,6 +285,67 @@ describe('the assistant', () => {
     await panel().getByText('أهلاً أحمد، أنا مساعد تاليفوكس').waitFor();
     expect(await panel().getByTestId('assistant-messages').getByText('ابحث').count()).toBe(0);
     expect((await recorded()).results.length).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
+  it('9. every suggestion the welcome offers, on home and in the console, is carried out on the screen', async () => {
+    // What each suggestion leaves on the screen, and the reply that ends it. A suggestion missing here fails the test.
+    const carriedOut: Record<string, { reply: string; shows: () => Locator }> = {
+      'أضيف موظف جديد': { reply: 'فتحت لك «إضافة مستخدم جديد»', shows: () => page.getByRole('heading', { name: 'إضافة مستخدم جديد' }).first() },
+      'أربط رقم واتساب جديد': {
+        reply: 'دي شاشة الأرقام المتصلة.',
+        shows: () => page.getByTestId('web-view-run-screen').frameLocator('iframe').getByRole('heading', { name: 'صفحة الويب التجريبية' }),
+      },
+      'أعمل رد تلقائي (ICR)': { reply: 'فتحت لك رد آلي جديد', shows: () => page.getByTestId('icr-editor') },
+      'إيه المحادثات اللي مستنية رد؟': {
+        reply: 'دي المحادثات اللي فيها رسايل لسه ما اتقرتش.',
+        shows: () => page.getByRole('toolbar', { name: 'تصفية المحادثات' }).getByRole('button', { name: /^غير مقروءة/, pressed: true }),
+      },
+      'افتح الخيارات': { reply: 'دي خيارات قايمة المحادثات.', shows: () => page.getByRole('menu') },
+    };
+    // Back one layer at a time (a sheet, a page) to home, the panel first.
+    const backHome = async () => {
+      if (await panel().isVisible()) await panel().getByRole('button', { name: 'تصغير المساعد' }).click();
+      await backUntil(page, page.getByTestId('home-screen'));
+    };
+    const places = {
+      home: backHome,
+      console: async () => {
+        await backHome();
+        await page.getByTestId('home-screen').getByRole('tab', { name: 'المحادثات' }).click();
+        await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف', exact: true }).click();
+        await page.getByRole('list', { name: 'المحادثات' }).locator('[data-chat-key]').first().waitFor();
+      },
+    };
+    /** The welcome of a new assistant chat, acting without asking, at `place`; gives the suggestions it offers. */
+    const welcome = async (place: keyof typeof places): Promise<string[]> => {
+      await places[place]();
+      await openPanel();
+      if (!(await panel().getByText('جرّب تطلب:').isVisible())) await panel().getByRole('button', { name: 'محادثة جديدة' }).click();
+      await panel().getByRole('button', { name: 'نفّذ مباشرة' }).click();
+      await panel().getByTestId('assistant-suggestion').first().waitFor();
+      return panel().getByTestId('assistant-suggestion').allTextContents();
+    };
+    const done: string[] = [];
+    for (const place of ['home', 'console'] as const) {
+      const offered = await welcome(place);
+      expect(offered.length).toBeGreaterThan(0);
+      for (const [i, text] of offered.entries()) {
+        if (i > 0) await welcome(place);
+        expect(Object.keys(carriedOut)).toContain(text);
+        await panel().getByTestId('assistant-suggestion').filter({ hasText: text }).click();
+        await reply(carriedOut[text].reply);
+        await carriedOut[text].shows().waitFor();
+        expect((await lastResults()).every((r) => r.ok)).toBe(true);
+        await shot(`suggestion-${place}-${i}`);
+        if (await page.getByRole('menu').isVisible()) {
+          await page.keyboard.press('Escape');
+          await page.getByRole('menu').waitFor({ state: 'detached' });
+        }
+        done.push(text);
+      }
+    }
+    expect(new Set(done)).toEqual(new Set(Object.keys(carriedOut)));
     expect(errors).toEqual([]);
   });
 });

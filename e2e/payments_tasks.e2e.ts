@@ -96,7 +96,8 @@ describe('payments due', () => {
     const form = page.getByTestId('payment-form-sheet');
     await form.waitFor();
     await form.getByRole('radio', { name: 'Incoming' }).waitFor();
-    await form.getByLabel('Amount').fill('750');
+    // Typed on an Arabic keyboard: the field reads its digits as Latin ones.
+    await form.getByLabel('Amount').fill('٧٥٠');
     await form.getByRole('button', { name: /^Start Date/ }).click();
     const picker = page.getByRole('dialog', { name: 'Start Date' });
     await picker.getByLabel('Start Date').fill(day);

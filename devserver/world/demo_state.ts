@@ -54,7 +54,8 @@ export class DemoState {
   private slots = new Map<string, unknown>();
   private hashes = new Map<string, PasswordHash>();
 
-  constructor() {
+  /** The company's switches as this server started them (the demo turns the assistant on); `reset` comes back to them. */
+  constructor(private readonly startSwitches: Partial<HomeConfigSeed> = {}) {
     this.reset();
   }
 
@@ -67,7 +68,7 @@ export class DemoState {
     }));
     this.apps = structuredClone(APP_SEEDS) as AppSeed[];
     this.categories = CATEGORY_SEEDS.map((c) => ({ ...c }));
-    this.homeConfig = { ...HOME_CONFIG_SEED };
+    this.homeConfig = { ...HOME_CONFIG_SEED, ...this.startSwitches };
     this.activityPings = [];
     this.devices = [];
     this.activityAnswer = { tracking: true };

@@ -105,6 +105,7 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
       append: (entry) => this.commit({ entries: [...this.state.entries, entry] }),
       pushChips: (chips) => this.pushChips(chips),
       waitForAnswer: (id) => new Promise<string>((resolve) => this.pendingAnswers.set(id, resolve)),
+      answer: (id, value) => this.answer(id, value),
       setSpot: (spot) => this.setSpot(spot),
       save: () => this.save(),
       get attachment() {

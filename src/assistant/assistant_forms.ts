@@ -47,9 +47,14 @@ function plainText(value: unknown): string {
   return String(value);
 }
 
+// Characters that draw nothing (zero-width spaces and joiners, direction marks, soft hyphens,
+// variation selectors): a label means the same with or without them.
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+
 /** The one text form every label and choice comparison of the assistant uses. */
 export function assistantNormalize(value: unknown): string {
   return plainText(value)
+    .replace(INVISIBLE, '')
     .replace(/[\u064B-\u0652\u0640]/g, '')
     .replace(/[إأآ]/g, 'ا')
     .replace(/ى/g, 'ي')
@@ -59,30 +64,48 @@ export function assistantNormalize(value: unknown): string {
     .toLowerCase();
 }
 
-const SECRET_KEY = /(^|_)(pass(word)?|passwd|secret|token|api_?key)($|_)/i;
-const SECRET_END = /(^|_)(otp|pin)$/i;
+/** A key's words joined by "_", lower case: camel humps split ("dbPassword", "APIKey"), any other characters a break. */
+function keyWords(key: string): string {
+  return key
+    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1_$2')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_+|_+$/g, '');
+}
+
+const SECRET_KEY = /(^|_)(pass(word)?|passwd|secret|token|api_?key)($|_)/;
+const SECRET_END = /(^|_)(otp|pin)$/;
 
 export function isAssistantSecretKey(key: string): boolean {
-  return SECRET_KEY.test(key) || SECRET_END.test(key);
+  const words = keyWords(key.replace(INVISIBLE, ''));
+  return SECRET_KEY.test(words) || SECRET_END.test(words);
 }
 
 // English names of secrets the key rule does not know, in the label written as a key.
-const SECRET_LABEL_KEY = /(^|_)(private_?key|ssh_?key|authorization|passphrase|pwd)($|_)/;
-// Arabic names of passwords, tokens, codes and keys, in the normalized form (ة as ه, أ as ا).
-const SECRET_WORDS = /(^| )(كلمه (المرور|السر|مرور|سر)|الرقم السري|الرمز السري|(ال)?سري(ه)?|(ال)?توكن|(رمز|كود) (ال)?تحقق|(ال)?مفتاح (ال)?(api|ssh|خاص|سري))( |$)/;
+const SECRET_LABEL_KEY = /(^|_)(private_?key|ssh_?key|authorization|passphrase|passcode|pwd|cvv2?|cvc2?|csc)($|_)/;
+// Codes that are secrets by the word before or after them ("pin_code", "one_time_code").
+const SECRET_CODE = /(^|_)(pin_?(code|number)|otp_?code|one_?time_?(code|pin|pass(word|code)?)|(verification|security|auth|login|access)_?code)($|_)/;
+// Secret words written together with another ("dbpassword", "accesstoken", "xapikey").
+const SECRET_JOINED = /(password|passwd|passcode|secret|token|apikey|privatekey)($|_)/;
+// Arabic names of passwords, tokens, codes and keys, in the normalized form (ة as ه, أ as ا), as
+// whole words: a colon, a bracket or a star may follow.
+const SECRET_WORDS =
+  /(?<![\p{L}\p{N}])(كلمه ?(ال)?(مرور|سر)|الرقم السري|الرمز السري|(ال)?سري(ه)?|(ال)?توكن|(رمز|كود) (ال)?(تحقق|مرور|دخول|تفعيل|تاكيد|امان)|(ال)?مفتاح (ال)?(api|ssh|خاص|سري))(?![\p{L}\p{N}])/u;
 // Every rule above needs one of these in the label as written (vowel marks may split a word).
-const MAY_BE_SECRET = /[\u064B-\u0652\u0640]|pass|pwd|secret|token|key|pin|otp|auth|سر|مرور|توكن|تحقق|مفتاح/i;
+const MAY_BE_SECRET = /[\u064B-\u0652\u0640]|\p{Default_Ignorable_Code_Point}|pass|pwd|secret|token|key|pin|otp|auth|code|cvv|cvc|csc|سر|مرور|توكن|تحقق|مفتاح|رمز|كود/iu;
 
 /**
  * A field whose shown name says it holds a secret ("Webhook Secret", "DB_PASSWORD", "SSH key",
- * "كلمة المرور", "رمز التحقق"): the key rule and a few more names over the label written as a key,
- * and the Arabic words for passwords, tokens, codes and keys.
+ * "accessToken", "Pin code", "CVV", "كلمة المرور:", "رمز الدخول"): the key rule and a few more
+ * names over the label written as a key, and the Arabic words for passwords, tokens, codes and
+ * keys.
  */
 export function isAssistantSecretLabel(label: string): boolean {
   if (!MAY_BE_SECRET.test(label)) return false;
-  const normalized = assistantNormalize(label);
-  const asKey = normalized.replace(/[^a-z0-9]+/g, '_').replace(/^_+|_+$/g, '');
-  return (asKey !== '' && (isAssistantSecretKey(asKey) || SECRET_LABEL_KEY.test(asKey))) || SECRET_WORDS.test(normalized);
+  const asKey = keyWords(label.replace(INVISIBLE, ''));
+  if (asKey !== '' && (isAssistantSecretKey(asKey) || SECRET_LABEL_KEY.test(asKey) || SECRET_CODE.test(asKey) || SECRET_JOINED.test(asKey))) return true;
+  return SECRET_WORDS.test(assistantNormalize(label));
 }
 
 const TRUE_WORDS = new Set(['true', '1', 'yes', 'نعم', 'ايوه', 'on']);

@@ -1,6 +1,8 @@
 /** The marks screens and the assistant's own layer carry in the page, read by the assistant's screen reader. */
 
 export const ASSISTANT_ID_ATTRIBUTE = 'data-assistant-id';
+/** A view's name for the assistant's tools, to point at it. */
+export const ASSISTANT_KEY_ATTRIBUTE = 'data-assistant-key';
 export const ASSISTANT_RISK_ATTRIBUTE = 'data-assistant-risk';
 /** The assistant's own overlay: never read. */
 export const ASSISTANT_LAYER_ID = 'ai-assistant';

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isAssistantSecretLabel } from './assistant_forms';
 import { assistantRedact, assistantRiskOf } from './assistant_risk';
@@ -81,6 +82,71 @@ describe('the risk of a control', () => {
     expect(assistantRiskOf(node(label), privateContent)).toBe(risk);
   });
 
+  // The common send words, as whole words, and through invisible characters inside the label.
+  it.each([
+    ['Send', 'send'],
+    ['Send the offer', 'send'],
+    ['Resend', 'send'],
+    ['Reply', 'send'],
+    ['Reply all', 'send'],
+    ['reply to customer', 'send'],
+    ['Submit', 'send'],
+    ['Submit & Complete', 'send'],
+    ['أرسل', 'send'],
+    ['ارسل', 'send'],
+    ['أرسِل', 'send'],
+    ['أرسل العرض', 'send'],
+    ['أرسلها', 'send'],
+    ['أرسله للعميل', 'send'],
+    ['أرسلوا الباقي', 'send'],
+    ['رد', 'send'],
+    ['ردّ', 'send'],
+    ['رد على العميل', 'send'],
+    ['رد على الكل', 'send'],
+    ['رد الآن', 'send'],
+    ['رد عليه', 'send'],
+    ['إر\u200bسال', 'send'],
+    ['إرسال\u200f', 'send'],
+    ['أر\u200cسل', 'send'],
+    ['S\u200bend', 'send'],
+    ['Re\u2060ply', 'send'],
+    ['ر\u200dد', 'send'],
+    ['\ufeffرد على العميل', 'send'],
+    ['حذ\u200bف', 'destructive'],
+    ['Dele\u00adte', 'destructive'],
+    ['حف\u200bظ', 'commit'],
+    ['إل\u200bغاء', 'safe'],
+    // Not sends: the noun "رد" of auto replies and flows, other words that hold the letters, and
+    // English words that only begin with them.
+    ['الردود الآلية', 'safe'],
+    ['الرد الآلي', 'safe'],
+    ['رد آلي', 'safe'],
+    ['رد آلي جديد', 'safe'],
+    ['رد آلي جديد بها', 'safe'],
+    ['رد تلقائي من TikTok', 'safe'],
+    ['رد مباشر', 'safe'],
+    ['رد 1', 'safe'],
+    ['رد «أ»', 'safe'],
+    ['رد بدون اسم', 'safe'],
+    ['ردود سريعة', 'safe'],
+    ['بلا رد', 'safe'],
+    ['عرض الرد', 'safe'],
+    ['بانتظار رد العميل', 'safe'],
+    ['مردود', 'safe'],
+    ['بارد', 'safe'],
+    ['المرسل', 'safe'],
+    ['مرسلة', 'safe'],
+    ['أُرسلت', 'safe'],
+    ['Auto reply', 'safe'],
+    ['Auto-reply settings', 'safe'],
+    ['Replies', 'safe'],
+    ['Submitted', 'commit'],
+    ['تشغيل الرد الآلي', 'commit'],
+    ['إيقاف الرد الآلي', 'destructive'],
+  ])('%s is %s on a plain screen', (label, risk) => {
+    expect(assistantRiskOf(node(label), false)).toBe(risk);
+  });
+
   it.each(['إعدادات التطبيق', 'الانتقال إلى تاريخ', 'فتح المحادثة', 'إلغاء', 'تصدير Excel', 'عرض المزيد'])('leaves the harmless %s safe', (label) => {
     expect(assistantRiskOf(node(label), false)).toBe('safe');
   });
@@ -116,6 +182,40 @@ describe('redaction', () => {
     ['\u20660100 123 4567\u2069', '\u2066[رقم]\u2069'],
     ['📞 01001234567 😀', '📞 [رقم] 😀'],
     ['0100-12-34', '[رقم]'],
+    // Brackets around a code.
+    ['+20(100)1234567', '[رقم]'],
+    ['اتصل +20 (100) 123 4567 الآن', 'اتصل [رقم] الآن'],
+    ['(010) 1234 5678', '[رقم]'],
+    ['(+20)1001234567.', '[رقم].'],
+    ['+٢٠(١٠٠)١٢٣٤٥٦٧', '[رقم]'],
+    ['+20（100）1234567', '[رقم]'],
+    // Dashes of other widths, underscores, middle dots and tildes.
+    ['0100\u2010123\u20104567', '[رقم]'],
+    ['0100\u2011123\u20114567', '[رقم]'],
+    ['0100\u2012123\u20124567', '[رقم]'],
+    ['0100–123–4567', '[رقم]'],
+    ['0100 — 123 — 4567', '[رقم]'],
+    ['0100−123−4567', '[رقم]'],
+    ['0100－123－4567', '[رقم]'],
+    ['0100_123_4567', '[رقم]'],
+    ['0100＿123＿4567', '[رقم]'],
+    ['0100·123·4567', '[رقم]'],
+    ['0100・123・4567', '[رقم]'],
+    ['0100•123•4567', '[رقم]'],
+    ['0100~123~4567', '[رقم]'],
+    ['0100～123～4567', '[رقم]'],
+    ['0100〜123〜4567', '[رقم]'],
+    ['0100．123．4567', '[رقم]'],
+    ['رقمه 0100 · 123 · 4567 بكرة', 'رقمه [رقم] بكرة'],
+    // Digits of other scripts.
+    ['०१००१२३४५६७', '[رقم]'],
+    ['फ़ोन +२० १०० १२३ ४५६७', 'फ़ोन [رقم]'],
+    ['০১০০১২৩৪৫৬৭', '[رقم]'],
+    ['๐๑๐๐๑๒๓๔๕๖๗', '[رقم]'],
+    ['០១០០១២៣៤៥៦៧', '[رقم]'],
+    ['၀၁၀၀၁၂၃၄၅၆၇', '[رقم]'],
+    ['0100 १२३ ٤٥٦٧', '[رقم]'],
+    ['𝟘𝟙𝟘𝟘–𝟙𝟚𝟛–𝟜𝟝𝟞𝟟', '[رقم]'],
   ])('%s → %s', (text, out) => {
     expect(assistantRedact(text)).toBe(out);
   });
@@ -129,8 +229,66 @@ describe('redaction', () => {
     'الإجمالي 1234567.50',
     'الساعة 10:30، 12 رسالة',
     'الإصدار v1.2.3',
+    '2026–05–01',
+    '2026_05_01',
+    '01_05_2026',
+    '१.५.२०२६',
+    'من 2026-05-01 – إلى 2026-05-31',
+    '2026-05-01 · 10:30 · 2026-05-31',
+    'الإجمالي ١٢٣٤٥٦٧.٥٠',
+    '(12) رسالة و(34) ردًا',
+    '3 · 4 · 5',
+    'ترتيب ~12 ساعة',
+    'رسالة_12_من_30',
+    '१२३ रुपये',
   ])('leaves %s as it is', (text) => {
     expect(assistantRedact(text)).toBe(text);
+  });
+});
+
+describe('redaction of any writing', () => {
+  // The zeros of some scripts' digits: ASCII, Arabic-Indic, Persian, Devanagari, Bengali, Thai, fullwidth, mathematical.
+  const zeros = [0x30, 0x660, 0x6f0, 0x966, 0x9e6, 0xe50, 0xff10, 0x1d7ce];
+  const inScript = (zero: number, digits: string) => [...digits].map((d) => String.fromCodePoint(zero + Number(d))).join('');
+  const anyDigit = /\p{Nd}/u;
+
+  it('masks a phone of any digits, split by any of the separators, in any text', () => {
+    const separator = fc.constantFrom(' ', '-', '.', '/', '(', ')', '_', '~', '\u00a0', '\u2010', '\u2011', '\u2013', '\u2014', '\u2212', '\uff0d', '\u00b7', '\u30fb', '\uff5e', '\u200b', '\u200e', ' - ', ' · ');
+    // Groups of three digits: no run of them reads as a date.
+    const group = fc.stringMatching(/^[0-9]{3}$/);
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...zeros),
+        fc.constantFrom('', '+', '(', '+('),
+        fc.array(fc.tuple(group, separator), { minLength: 3, maxLength: 5 }),
+        fc.constantFrom('اتصل على ', 'رقمي: ', '', 'call '),
+        fc.constantFrom(' الآن', '.', '', ' 😀'),
+        (zero, lead, groups, before, after) => {
+          const phone = lead + groups.map(([g, sep], i) => inScript(zero, g) + (i < groups.length - 1 ? sep : '')).join('');
+          const out = assistantRedact(before + phone + after);
+          expect(out).toContain('[رقم]');
+          expect(out).not.toMatch(anyDigit);
+        },
+      ),
+    );
+  });
+
+  it('leaves a real date as it is, whatever its digits and separator', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...zeros),
+        fc.integer({ min: 1900, max: 2099 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 28 }),
+        fc.constantFrom('-', '/', '.', '_', '\u2013', '\u2010', '\u2212'),
+        fc.boolean(),
+        (zero, year, month, day, sep, dayFirst) => {
+          const parts = dayFirst ? [String(day).padStart(2, '0'), String(month).padStart(2, '0'), String(year)] : [String(year), String(month).padStart(2, '0'), String(day).padStart(2, '0')];
+          const text = `الموعد ${parts.map((p) => inScript(zero, p)).join(sep)} صباحًا`;
+          expect(assistantRedact(text)).toBe(text);
+        },
+      ),
+    );
   });
 });
 
@@ -157,13 +315,90 @@ describe('secret labels', () => {
     ['Passenger name', false],
     ['الاسم', false],
     ['رقم الهاتف', false],
-    ['PIN code', false],
     ['Keyboard', false],
     ['Author', false],
     ['Pinned chats', false],
     ['مفتاح الترتيب', false],
     ['تحقق من الرقم', false],
     ['توصيل سريع', false],
+    // A colon, a bracket or a star after the word.
+    ['كلمة المرور:', true],
+    ['كلمة المرور :', true],
+    ['كلمة المرور*', true],
+    ['(كلمة المرور)', true],
+    ['كلمة المرور الجديدة', true],
+    ['تأكيد كلمة المرور', true],
+    ['كلمةالمرور', true],
+    ['رمز التحقق:', true],
+    // Codes and PINs.
+    ['Passcode', true],
+    ['Device passcode', true],
+    ['passCode', true],
+    ['Pass-code', true],
+    ['Pin code', true],
+    ['PIN code', true],
+    ['PIN-code', true],
+    ['pinCode', true],
+    ['PIN number', true],
+    ['رمز المرور', true],
+    ['رمز مرور', true],
+    ['رمز الدخول', true],
+    ['كود الدخول', true],
+    ['رمز التفعيل', true],
+    ['كود التفعيل:', true],
+    ['رمز التأكيد', true],
+    ['رمز الأمان', true],
+    ['One-time code', true],
+    ['One time password', true],
+    ['oneTimePin', true],
+    ['OTP code', true],
+    ['Verification code', true],
+    ['Security code', true],
+    ['CVV', true],
+    ['CVV2', true],
+    ['Card CVV', true],
+    ['CVC', true],
+    ['رمز CVV', true],
+    // Key names written together.
+    ['accessToken', true],
+    ['AccessToken', true],
+    ['refresh_token', true],
+    ['clientSecret', true],
+    ['webhookSecret', true],
+    ['dbPassword', true],
+    ['DBPassword', true],
+    ['dbpassword', true],
+    ['apiKey', true],
+    ['APIKey', true],
+    ['x-api-key', true],
+    ['privateKey', true],
+    ['sipPin', true],
+    // Invisible characters inside the word.
+    ['pass\u200bword', true],
+    ['Pass\u00adcode', true],
+    ['كلمة\u200c المرور', true],
+    ['رمز\u200f التحقق', true],
+    ['C\u200dVV', true],
+    // Ordinary names that share a word.
+    ['Country code', false],
+    ['Zip code', false],
+    ['Postal code', false],
+    ['Promo code', false],
+    ['QR code', false],
+    ['رمز الدولة', false],
+    ['كود الخصم', false],
+    ['رمز البريد', false],
+    ['رمز المنتج', false],
+    ['مفتاح الدولة', false],
+    ['Pinned messages', false],
+    ['Compass', false],
+    ['Secretary', false],
+    ['Tokenizer', false],
+    ['Keyword', false],
+    ['Authorized by', false],
+    ['Access level', false],
+    ['الدخول التلقائي', false],
+    ['تفعيل الحساب', false],
   ])('%s is secret: %s', (label, secret) => {
     expect(isAssistantSecretLabel(label)).toBe(secret);
   });

@@ -3,7 +3,7 @@
  * assistant presses it: chat ids and long numbers masked, and each control safe, commit, send or
  * destructive.
  */
-import { digitValue } from '../utils/number_readers';
+import { anyScriptDigitValue } from '../utils/number_readers';
 import { assistantNormalize } from './assistant_forms';
 
 export type AssistantRisk = 'safe' | 'commit' | 'send' | 'destructive';
@@ -27,7 +27,11 @@ const SAFE_EXACT = /^(الغاء|اغلاق|رجوع|close|cancel|back)$/;
 const SAFE_CLEARING = /^مسح (الاختيار|الفلتر|البحث|التحديد)/;
 // "ازال" takes its forms with a pronoun too ("ازالته من الكل"), "الغ الحجز" the imperative.
 const DESTRUCTIVE = /(حذف|مسح|ازال|delete|remove|تعطيل|ايقاف|انهاء|خروج|logout|دمج|تصفير|ارشفه|حظر|الغاء الاسناد|الغ(اء)? الحجز|الغاء الطلب)/;
-const SEND = /(ارسال|ابعت|بعت|send|طلب تقييم|رد ai الان|رد الذكاء الاصطناعي الان|رساله صوتيه)/;
+// "أرسل" and its forms with a pronoun as a whole word ("المرسل" and "أُرسلت" are not sends); "رد" as
+// the verb that opens the label ("رد على الكل"), never the noun of "الردود الآلية", "رد آلي جديد"
+// or a flow named "رد 2"; "Reply" and "Submit" as whole words, an auto-reply's settings aside.
+const SEND =
+  /(ارسال|ابعت|بعت|send|طلب تقييم|رد ai الان|رد الذكاء الاصطناعي الان|رساله صوتيه|(?<![\p{L}\p{N}])ارسل(ه|ها|هم|هما|ي|وا)?(?![\p{L}\p{N}])|^رد( (علي|الان|للعميل|عليه|عليها|عليهم)(?![\p{L}\p{N}]).*)?$|(?<!auto[- ]?)\breply\b|\bsubmit\b)/u;
 // English verbs, and Arabic ones that begin other words ("التطبيق", "تنقل"), are whole words.
 const COMMIT =
   /(حفظ|اضافه|اضف|تاكيد|نشر|تفعيل|تشغيل|تنفيذ|ربط|استيراد|رفع|جدوله|انشاء|تحويل|تعيين|اسناد|تثبيت|استئناف|استعاده|(^| )(تطبيق|نقل)|save|submit|confirm|create|apply|\b(run|execute|add|move|end day|deploy)\b)/;
@@ -55,21 +59,32 @@ export function assistantRiskOf(node: AssistantRiskInput, privateContent: boolea
 }
 
 const CHAT_ID = /[\w.+-]*@(c|g|s)\.us\b|[\w.+-]*@(lid|messenger|instagram|tiktok)\b/gi;
-// In the folded text: digits in ASCII, runs of them split by blanks, hyphens, dots or slashes.
-const NUMBER = /\+?\d[\d\s./-]{6,}\d/g;
-const DATE = /(?<!\d)(?:(\d{4})([-/.])(\d{1,2})\2(\d{1,2})|(\d{1,2})([-/.])(\d{1,2})\6(\d{4}))(?!\d)/g;
+// In the folded text: digits in ASCII, runs of them split by blanks, dashes, dots, slashes,
+// brackets, underscores or tildes, with a "+" or an opening bracket before them.
+const NUMBER = /(?:\(\+?|\+\(?)?\d[\d\s./()_~-]{6,}\d/g;
+const DATE = /(?<!\d)(?:(\d{4})([-/._])(\d{1,2})\2(\d{1,2})|(\d{1,2})([-/._])(\d{1,2})\6(\d{4}))(?!\d)/g;
 const DECIMAL = /^\d+\.\d{1,2}$/;
 const MIN_DIGITS = 8;
 
-/** The value of a digit of the sets people paste numbers in (-1 for any other character). */
+/** The value of a digit of any script (-1 for any other character). */
 function pastedDigit(code: number): number {
-  const digit = digitValue(code);
-  if (digit !== null) return digit;
-  if (code >= 0xff10 && code <= 0xff19) return code - 0xff10;
-  // Mathematical bold, double-struck, sans-serif, sans-serif bold and monospace digits.
-  if (code >= 0x1d7ce && code <= 0x1d7ff) return (code - 0x1d7ce) % 10;
-  return -1;
+  return anyScriptDigitValue(code) ?? -1;
 }
+
+// Separators a number may be written with, as the one ASCII form the number rule reads.
+const SEPARATORS: ReadonlyMap<number, string> = new Map([
+  // Hyphens, dashes and minus signs of every width.
+  ...[0x2010, 0x2011, 0x2012, 0x2013, 0x2014, 0x2015, 0x2043, 0x2212, 0xfe58, 0xfe63, 0xff0d].map((c) => [c, '-'] as const),
+  // Middle dots, bullets and wave dashes: they split a number, never end a decimal.
+  ...[0x00b7, 0x2022, 0x2027, 0x2219, 0x22c5, 0x30fb, 0xff65, 0x301c, 0x223c, 0xff5e].map((c) => [c, '~'] as const),
+  [0xff0e, '.'],
+  [0xff0f, '/'],
+  [0x2044, '/'],
+  [0x2215, '/'],
+  [0xff08, '('],
+  [0xff09, ')'],
+  [0xff3f, '_'],
+]);
 
 /** Zero-width and direction marks: invisible, so they may split a number without ending it. */
 function isFormatMark(code: number): boolean {
@@ -89,9 +104,9 @@ function isDate(day: number, month: number): boolean {
 }
 
 /**
- * Masks chat ids and numbers of 8 digits or more (phones), written in any of the digit sets, split
- * by blanks, hyphens, dots, slashes or invisible marks; dates (year-month-day or day-month-year)
- * and decimal amounts stay.
+ * Masks chat ids and numbers of 8 digits or more (phones), written in the digits of any script,
+ * split by blanks, dashes of any width, dots, middle dots, slashes, brackets, underscores, tildes
+ * or invisible marks; dates (year-month-day or day-month-year) and decimal amounts stay.
  */
 export function assistantRedact(text: string): string {
   const masked = text.includes('@') ? text.replace(CHAT_ID, '[…]') : text;
@@ -103,7 +118,8 @@ export function assistantRedact(text: string): string {
   }
   if (digits < MIN_DIGITS) return masked;
 
-  // One character per kept code point, digits as ASCII, marks left out; where each came from.
+  // One character per kept code point, digits and separators in ASCII, marks left out; where each
+  // came from.
   let folded = '';
   const from: number[] = [];
   const to: number[] = [];
@@ -112,7 +128,7 @@ export function assistantRedact(text: string): string {
     const width = code > 0xffff ? 2 : 1;
     if (!isFormatMark(code)) {
       const value = pastedDigit(code);
-      folded += value >= 0 ? String(value) : masked.slice(i, i + width);
+      folded += value >= 0 ? String(value) : (SEPARATORS.get(code) ?? masked.slice(i, i + width));
       from.push(i);
       to.push(i + width);
       // An astral character that is no digit keeps its two units in the folded text.
@@ -123,8 +139,9 @@ export function assistantRedact(text: string): string {
     }
     i += width;
   }
+  // A date's digits are hidden from the number rule behind a letter, which no number takes in.
   const guarded = folded.replace(DATE, (found, _y, _s1, ym, yd, dd, _s2, dm) =>
-    (ym !== undefined ? isDate(Number(yd), Number(ym)) : isDate(Number(dd), Number(dm))) ? found.replace(/\d/g, '_') : found,
+    (ym !== undefined ? isDate(Number(yd), Number(ym)) : isDate(Number(dd), Number(dm))) ? found.replace(/\d/g, 'D') : found,
   );
   let out = '';
   let at = 0;

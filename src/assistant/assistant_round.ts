@@ -3,7 +3,7 @@
  * "open_screen" through the home screen's opener, other tools on the screen's adapter, else on
  * the page's controls. The tools talk to the user through the round's tool context.
  */
-import { assistantMessage, textOf, type AssistantRect, type AssistantSpotKind } from './assistant_records';
+import { assistantMessage, textOf, type AssistantRect, type AssistantSpot, type AssistantSpotKind } from './assistant_records';
 import { assistantRedact } from './assistant_risk';
 import type { AssistantScreen, AssistantToolContext, ConfirmAnswer, ConfirmRequest, FillAnswer, SpotOptions, ToolResult } from './assistant_screen';
 import { runSemanticTool, SEMANTIC_TOOLS } from './assistant_semantic_tools';
@@ -51,7 +51,7 @@ export class AssistantRound {
     const core = this.core;
     const attachment = core.attachment;
     core.commit({ stopRequested: false, stepScreen: core.snapshot.screen, acting: true, minimized: core.snapshot.visible ? true : core.snapshot.minimized });
-    const context = this.context(attachment);
+    const { context, newStep } = this.context(attachment);
     const results: AssistantResultEntry[] = [];
     try {
       for (const call of calls) {
@@ -67,6 +67,7 @@ export class AssistantRound {
           continue;
         }
         let data: ToolResult;
+        newStep();
         try {
           data = await this.runTool(call.tool, call.args, context);
         } catch (e) {
@@ -133,14 +134,30 @@ export class AssistantRound {
     }
   }
 
-  /** The round's handle for adapters and screen tools. */
-  private context(attachment: AbortSignal): AssistantToolContext {
+  /**
+   * The round's handle for adapters and screen tools, and what starts each step. A card asks about
+   * the target its step ringed (the field to fill, the button to press): once that target leaves
+   * the page, the card ends as "left" and the step asks nothing more.
+   */
+  private context(attachment: AbortSignal): { context: AssistantToolContext; newStep: () => void } {
     const core = this.core;
+    let ring: AssistantSpot | null = null;
     const spot = (key: string | null, rect: (() => AssistantRect | null) | null, options: SpotOptions = {}) => {
       const kind: AssistantSpotKind = options.kind ?? 'point';
-      core.setSpot(key === null && rect === null ? null : { key, rect, note: options.note ?? '', kind });
+      ring = key === null && rect === null ? null : { key, rect, note: options.note ?? '', kind };
+      core.setSpot(ring);
     };
-    return {
+    const answerOf = async (id: string): Promise<string> => {
+      const target = ring;
+      const shown = target === null ? null : target.rect !== null ? () => target.rect!() !== null : target.key !== null ? () => core.semantics.keyShown(target.key!) : null;
+      const stop = shown === null ? () => {} : core.semantics.whenGone(shown, () => core.answer(id, 'left'));
+      try {
+        return await core.waitForAnswer(id);
+      } finally {
+        stop();
+      }
+    };
+    const context: AssistantToolContext = {
       get mode() {
         return core.snapshot.mode;
       },
@@ -164,16 +181,17 @@ export class AssistantRound {
           }),
         );
         core.commit({ visible: true, minimized: false });
-        const answer = await core.waitForAnswer(id);
+        const answer = await answerOf(id);
         if (!attachment.aborted && core.snapshot.acting) core.commit({ minimized: true });
         return answer as ConfirmAnswer;
       },
       requestUserFill: async (label: string, note: string, secret: boolean): Promise<FillAnswer> => {
         const id = core.nextId();
         core.append(assistantMessage(id, 'wait', { label, note, secret }));
-        return (await core.waitForAnswer(id)) as FillAnswer;
+        return (await answerOf(id)) as FillAnswer;
       },
       markTaskDone: () => core.commit({ taskDone: true }),
     };
+    return { context, newStep: () => (ring = null) };
   }
 }

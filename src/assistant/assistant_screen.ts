@@ -4,8 +4,9 @@ import type { AssistantChip, AssistantRect, AssistantRow, AssistantSpotKind } fr
 export type ToolResult = Record<string, unknown>;
 
 export type AssistantMode = 'guide' | 'ask' | 'auto';
-export type ConfirmAnswer = 'confirmed' | 'edit' | 'stopped';
-export type FillAnswer = 'done' | 'later' | 'stopped';
+/** "left": what the card asked about (the step's ringed target) left the page before an answer. */
+export type ConfirmAnswer = 'confirmed' | 'edit' | 'stopped' | 'left';
+export type FillAnswer = 'done' | 'later' | 'stopped' | 'left';
 
 export interface ConfirmRequest {
   rows?: readonly AssistantRow[];
@@ -32,8 +33,9 @@ export interface AssistantToolContext {
   spotlight(key: string | null, options?: SpotOptions): void;
   /** Lights a rectangle that the callback finds on every frame; null clears the light. */
   spotlightAt(rect: (() => AssistantRect | null) | null, options?: SpotOptions): void;
+  /** Waits for the user's answer; ends as "left" once the target the step ringed leaves the page. */
   requestConfirm(title: string, request?: ConfirmRequest): Promise<ConfirmAnswer>;
-  /** Asks the user to fill a field himself; a secret one is never read back. */
+  /** Asks the user to fill a field himself; a secret one is never read back. Ends as "left" as a confirm does. */
   requestUserFill(label: string, note: string, secret: boolean): Promise<FillAnswer>;
   markTaskDone(): void;
 }
@@ -59,4 +61,27 @@ export function screenRegistryOf(assistant: object | null | undefined): Assistan
   return typeof candidate.registerScreen === 'function' && typeof candidate.unregisterScreen === 'function'
     ? (candidate as AssistantScreenRegistry)
     : null;
+}
+
+/** The chip of an ask whose field left the page before it was filled. */
+export const ASK_LEFT_CHIP = 'سبتها، الخانة مبقتش على الشاشة';
+const ASK_LEFT_MESSAGE = 'The field left the screen before it was filled (the user closed it or moved on). Do not ask for it again unless the user asks.';
+
+/**
+ * What an ask ends in: its chip (none once stopped) and the server's answer. A field that left
+ * the page took what was typed in it along.
+ */
+export function askOutcome(field: string, label: string, answer: FillAnswer, filledNow: boolean, secret: boolean): { chip: AssistantChip | null; result: ToolResult } {
+  const filled = answer !== 'left' && filledNow;
+  const chip: AssistantChip | null =
+    answer === 'stopped'
+      ? null
+      : answer === 'left'
+        ? { text: `${label}: ${ASK_LEFT_CHIP}`, tone: 'warn' }
+        : filled
+          ? { text: `${label}: ${secret ? 'اتكتبت ومخفية عني' : 'اتكتبت'}`, tone: 'ok' }
+          : { text: `${label}: لسه ما اتكتبتش`, tone: 'warn' };
+  const result: ToolResult = { ok: true, field, filled, later: answer === 'later', stopped: answer === 'stopped' };
+  if (answer === 'left') Object.assign(result, { left: true, message: ASK_LEFT_MESSAGE });
+  return { chip, result };
 }

@@ -25,6 +25,7 @@ function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantC
     append: () => undefined,
     pushChips: () => undefined,
     waitForAnswer: () => Promise.resolve(''),
+    answer: () => undefined,
     setSpot: () => undefined,
     save: () => Promise.resolve(),
     attachment: new AbortController().signal,
@@ -194,6 +195,22 @@ describe('"fill_field"', () => {
     expect(checked()).toBe(true);
     await runSemanticTool(coreOf('auto'), 'fill_field', { field: 'الإشعارات', value: 0 }, context());
     expect(checked()).toBe(false);
+  });
+
+  it('refuses a password input under an ordinary label and leaves it empty', async () => {
+    render(
+      <label>
+        الرقم المرجعي
+        <input type="password" defaultValue="" />
+      </label>,
+    );
+    const c = context();
+    expect(await runSemanticTool(coreOf('auto'), 'fill_field', { field: 'الرقم المرجعي', value: '1234' }, c)).toEqual({
+      ok: false,
+      error: 'secret',
+      message: 'Never fill secrets: use ask_user_to_fill with this field.',
+    });
+    expect([c.chips, document.querySelector('input')!.value]).toEqual([[], '']);
   });
 });
 

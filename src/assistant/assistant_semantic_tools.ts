@@ -7,7 +7,7 @@ import { ASSISTANT_CLIENT_KIND } from './assistant_client';
 import { coerceAssistantValue, isAssistantSecretKey, isAssistantSecretLabel } from './assistant_forms';
 import { assistantRedact, assistantRiskOf } from './assistant_risk';
 import { textOf, type AssistantRow } from './assistant_records';
-import type { AssistantToolContext, ToolResult } from './assistant_screen';
+import { askOutcome, type AssistantToolContext, type ToolResult } from './assistant_screen';
 import { assistantNodeJson, type AssistantNode, type AssistantNodeType, type AssistantView } from './assistant_semantics';
 import { currentScreenName, HOME_NAME, type AssistantCore } from './assistant_state';
 
@@ -22,6 +22,8 @@ export const PRIVATE_SCREENS: ReadonlySet<string> = new Set([
   'ReportSavedChats',
   'ReportChatScreen',
   'ReportTraceMessages',
+  // A message trace is a customer's message.
+  'TraceMessagesSetup',
 ]);
 
 /** The name of one screen reading in the page's performance timeline. */
@@ -145,6 +147,7 @@ class SemanticTools {
       });
       if (answer !== 'confirmed') {
         context.spotlightAt(null);
+        if (answer === 'left') return { ok: false, confirmed: false, error: 'left', message: `«${label}» left the screen before the user confirmed. Read the screen before acting.` };
         return { ok: false, confirmed: false, error: answer === 'stopped' ? 'stopped' : 'declined' };
       }
     }
@@ -207,11 +210,8 @@ class SemanticTools {
     const now = semantics.refresh(node);
     // A secret field's value is never read: it counts as filled once the user has answered.
     const filled = now !== null && (now.secret || (now.value ?? '') !== '');
-    if (answer !== 'stopped') {
-      context.pushChips([
-        filled ? { text: `${label}: ${node.secret ? 'اتكتبت ومخفية عني' : 'اتكتبت'}`, tone: 'ok' } : { text: `${label}: لسه ما اتكتبتش`, tone: 'warn' },
-      ]);
-    }
-    return { ok: true, field: label, filled, later: answer === 'later', stopped: answer === 'stopped' };
+    const { chip, result } = askOutcome(label, label, answer, filled, node.secret);
+    if (chip !== null) context.pushChips([chip]);
+    return result;
   }
 }

@@ -10,6 +10,7 @@ import type { AssistantRect } from './assistant_records';
 import { assistantRedact } from './assistant_risk';
 import {
   ASSISTANT_ID_ATTRIBUTE,
+  ASSISTANT_KEY_ATTRIBUTE,
   ASSISTANT_LAYER_ID,
   ASSISTANT_PRIVATE_ID,
   ASSISTANT_PRIVATE_SELECTOR,
@@ -434,5 +435,48 @@ export class AssistantSemantics {
     if (el === null) return null;
     const box = el.getBoundingClientRect();
     return { left: box.left, top: box.top, width: box.width, height: box.height };
+  }
+
+  /** Whether a view that carries the key is in the page and not hidden. */
+  keyShown(key: string): boolean {
+    const root = this.root();
+    if (root === null) return false;
+    for (const el of root.querySelectorAll(`[${ASSISTANT_KEY_ATTRIBUTE}]`)) {
+      if (el.getAttribute(ASSISTANT_KEY_ATTRIBUTE) !== key) continue;
+      let at: Element | null = el;
+      while (at !== null && at !== root && !isHidden(at)) at = at.parentElement;
+      if (at === null || at === root) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Calls `gone` once `shown` turns false as the page changes and stays so for a frame (a view
+   * drawn again in place is not gone); gives what stops the watch. Without a page nothing goes.
+   */
+  whenGone(shown: () => boolean, gone: () => void): () => void {
+    const root = this.root();
+    if (root === null || typeof MutationObserver === 'undefined') return () => {};
+    let stopped = false;
+    let checking = false;
+    const stop = () => {
+      stopped = true;
+      observer.disconnect();
+    };
+    const check = () => {
+      if (stopped || checking || shown()) return;
+      checking = true;
+      void this.frame().then(() => {
+        checking = false;
+        if (stopped || shown()) return;
+        stop();
+        gone();
+      });
+    };
+    // Closing, hiding, covering and leaving all change the tree or an attribute (a class, hidden, inert).
+    const observer = new MutationObserver(check);
+    observer.observe(root, { subtree: true, childList: true, attributes: true });
+    check();
+    return stop;
   }
 }

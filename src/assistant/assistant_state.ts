@@ -111,6 +111,8 @@ export interface AssistantSnapshot extends AssistantState {
   /** The conversation has a message of the user's. */
   readonly started: boolean;
   readonly pendingCard: AssistantMessage | null;
+  /** The newest message or card, when it is a card whose target left the page before an answer. */
+  readonly leftCard: AssistantMessage | null;
   readonly lastAssistantText: AssistantMessage | null;
   readonly turn: AssistantTurn;
   readonly panelShown: boolean;
@@ -132,12 +134,14 @@ export function currentScreenName(state: Pick<AssistantState, 'screen' | 'menu'>
 export function snapshotOf(state: AssistantState): AssistantSnapshot {
   const entries = state.entries;
   const pendingCard = entries.findLast((e) => (e.kind === 'wait' || e.kind === 'confirm') && e.state === 'pending') ?? null;
+  const newest = entries.findLast((e) => e.kind === 'user' || e.kind === 'text' || e.kind === 'wait' || e.kind === 'confirm');
   return {
     ...state,
     currentScreenName: currentScreenName(state),
     messages: entries,
     started: entries.some((e) => e.kind === 'user'),
     pendingCard,
+    leftCard: newest !== undefined && newest.kind !== 'user' && newest.kind !== 'text' && newest.state === 'left' ? newest : null,
     lastAssistantText: entries.findLast((e) => e.kind === 'text') ?? null,
     turn: turnOf(state),
     panelShown: state.enabled && state.visible && !state.minimized,
@@ -165,6 +169,8 @@ export interface AssistantCore {
   pushChips(chips: readonly AssistantChip[]): void;
   /** Registers a waiter for the card's answer. */
   waitForAnswer(entryId: string): Promise<string>;
+  /** Answers the card as the user would. */
+  answer(entryId: string, value: string): void;
   /** Replaces the spot light; a pointing spot clears itself after a while. */
   setSpot(spot: AssistantSpot | null): void;
   /** Writes {session, mode} for the user. */

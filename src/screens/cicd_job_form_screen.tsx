@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import { ApiConfig } from '../config/api_config';
 import type { CicdJobCategory } from '../models/cicd_job_category';
-import { CicdJobFormState, jobFormTitle, type JobFormInputs } from '../state/automation/cicd_job_form_state';
+import { CicdJobFormStore, jobFormTitle, type JobFormInputs } from '../state/automation/cicd_job_form_store';
 import { Load } from '../state/load';
 import { AppBar } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
@@ -17,8 +17,8 @@ import { GradientButton } from '../widgets/gradient_button';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useObservable } from '../widgets/use_observable';
-import { useBottomBar } from '../widgets/bottom_insets';
-import { useOwnedController } from '../widgets/use_owned_controller';
+import { useBottomEdge } from '../widgets/bottom_insets';
+import { useStore } from '../widgets/use_store';
 import switchStyles from '../widgets/switch.module.css';
 import styles from '../widgets/cicd_job_form.module.css';
 
@@ -80,11 +80,10 @@ export interface CicdJobFormScreenProps {
 export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJobFormScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const state = useOwnedController(
+  const state = useStore(
     () => {
-      const s = new CicdJobFormState({
-        cicd: services.cicd,
-        github: services.github,
+      const s = new CicdJobFormStore({
+        service: { cicd: services.cicd, github: services.github },
         inputs,
         ui: {
           error: (text) => showToolSnack(text, { error: true }),
@@ -93,17 +92,16 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
           saved: () => navigator.pop(true),
         },
       });
-      void s.start();
       return s;
     },
-    (s) => s.close(),
+    (s) => void s.start(),
   );
-  return state === null ? null : <JobForm state={state} inputs={inputs} onBack={() => navigator.pop()} />;
+  return <JobForm state={state} inputs={inputs} onBack={() => navigator.pop()} />;
 }
 
-function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: JobFormInputs; onBack: () => void }) {
+function JobForm({ state, inputs, onBack }: { state: CicdJobFormStore; inputs: JobFormInputs; onBack: () => void }) {
   useObservable(state);
-  const bottomBar = useBottomBar();
+  const bottomEdge = useBottomEdge();
   const s = state.snapshot;
   const branchNames = Load.valueOf(s.branches)?.map((b) => b.name) ?? [];
   // A stored branch stays on offer while the branches are not known.
@@ -196,7 +194,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: J
               ))}
             </div>
           </div>
-          <div className={styles.bar} ref={bottomBar}>
+          <div className={styles.bar} ref={bottomEdge}>
             <AssistantRisk risk="commit">
               <GradientButton label={state.isEdit ? 'Save' : 'Add'} onPress={s.phase === 'saving' ? null : () => void state.save()} />
             </AssistantRisk>

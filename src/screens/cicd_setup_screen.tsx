@@ -2,7 +2,7 @@
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { CicdBuild } from '../models/cicd_build';
 import type { CicdJob } from '../models/cicd_job';
-import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_state';
+import { buildTone, categoryTabs, CicdSetupStore, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_store';
 import { useAppServices } from '../widgets/app_services';
 import { StartAlignedText } from '../widgets/auto_direction';
 import { AutomationPage, AutomationTabs, automationStyles as ui, CardName, ChoiceChips, RunRows, RunStatusChip, showToolSnack, Tag } from '../widgets/automation/automation_ui';
@@ -12,11 +12,12 @@ import { SearchField } from '../widgets/kit/search_field';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { useObservable } from '../widgets/use_observable';
-import { useOwnedController } from '../widgets/use_owned_controller';
+import { useStore } from '../widgets/use_store';
+import { FloatingAction } from '../widgets/floating_action';
 import CicdJobFormScreen from './cicd_job_form_screen';
 import styles from './automation_screens.module.css';
 
-function JobCard({ job, state }: { job: CicdJob; state: CicdSetupState }) {
+function JobCard({ job, state }: { job: CicdJob; state: CicdSetupStore }) {
   const icon = (label: string, glyph: string, tone: string, run: () => void, risk: 'safe' | 'destructive') => (
     <AssistantRisk risk={risk}>
       <button type="button" className={`${ui.iconButton} ${tone}`} aria-label={label} title={label} onClick={run}>
@@ -63,7 +64,7 @@ function BuildCard({ build, onOpen }: { build: CicdBuild; onOpen: () => void }) 
   );
 }
 
-function JobsTab({ state }: { state: CicdSetupState }) {
+function JobsTab({ state }: { state: CicdSetupStore }) {
   const s = state.snapshot;
   const shown = filterJobs(s.jobs, s.categoryKey, s.search);
   return (
@@ -84,7 +85,7 @@ function JobsTab({ state }: { state: CicdSetupState }) {
   );
 }
 
-function BuildsTab({ state }: { state: CicdSetupState }) {
+function BuildsTab({ state }: { state: CicdSetupStore }) {
   const s = state.snapshot;
   return (
     <PullToRefresh onRefresh={() => state.fetchBuilds()} scroller="[data-scroll='builds'], [data-testid='builds-list']">
@@ -117,12 +118,10 @@ function BuildsTab({ state }: { state: CicdSetupState }) {
 export default function CicdSetupScreen() {
   const services = useAppServices();
   const navigator = useNavigator();
-  const state = useOwnedController(
+  const state = useStore(
     () => {
-      const s = new CicdSetupState({
-        cicd: services.cicd,
-        github: services.github,
-        automation: services.automation,
+      const s = new CicdSetupStore({
+        service: { cicd: services.cicd, github: services.github, automation: services.automation },
         ui: {
           confirmRun: (job) => showConfirmDialog({ title: 'Run build?', message: `Run a build for "${job.name}"?`, confirmLabel: 'Run', cancelLabel: 'Cancel' }),
           confirmDelete: (job) => showConfirmDialog({ title: 'Delete this job?', message: job.name, confirmLabel: 'Delete', cancelLabel: 'Cancel', danger: true }),
@@ -132,15 +131,14 @@ export default function CicdSetupScreen() {
           error: (text) => showToolSnack(text, { error: true }),
         },
       });
-      void s.loadAll();
       return s;
     },
-    (s) => s.close(),
+    (s) => void s.loadAll(),
   );
-  return state === null ? null : <CicdScreen state={state} onBack={() => navigator.pop()} />;
+  return <CicdScreen state={state} onBack={() => navigator.pop()} />;
 }
 
-function CicdScreen({ state, onBack }: { state: CicdSetupState; onBack: () => void }) {
+function CicdScreen({ state, onBack }: { state: CicdSetupStore; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   const tabs: { key: CicdTab; label: string }[] = [
@@ -153,10 +151,10 @@ function CicdScreen({ state, onBack }: { state: CicdSetupState; onBack: () => vo
         <>
           <AutomationTabs tabs={tabs} selected={s.tab} onSelect={(t) => state.setTab(t)} />
           {s.tab === 'jobs' ? <JobsTab state={state} /> : <BuildsTab state={state} />}
-          <button type="button" className={styles.fab} onClick={() => void state.openJobForm()}>
+          <FloatingAction className={styles.fab} onClick={() => void state.openJobForm()}>
             <i className="fa-solid fa-plus" aria-hidden="true" />
             <span>Add Job</span>
-          </button>
+          </FloatingAction>
         </>
       )}
     </AutomationPage>

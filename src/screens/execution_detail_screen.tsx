@@ -1,14 +1,14 @@
 /** One script execution with its output, followed every 2 seconds while it is queued or running. */
 import type { ReactNode } from 'react';
 import type { ScriptExecution } from '../models/script_execution';
-import { ExecutionDetailState, type ExecutionDetailSnapshot } from '../state/automation/execution_detail_state';
+import { ExecutionDetailStore, type ExecutionDetailSnapshot } from '../state/automation/execution_detail_store';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
 import { RunStatusChip, TerminalCard } from '../widgets/automation/automation_ui';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useObservable } from '../widgets/use_observable';
-import { useOwnedController } from '../widgets/use_owned_controller';
+import { useStore } from '../widgets/use_store';
 import styles from './automation_screens.module.css';
 
 export interface ExecutionDetailScreenProps {
@@ -46,18 +46,17 @@ function Content({ execution, polling }: { execution: ScriptExecution; polling: 
 export default function ExecutionDetailScreen({ executionId, onUpdate }: ExecutionDetailScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const state = useOwnedController(
-    () => {
-      const s = new ExecutionDetailState({ service: services.automation, executionId, onUpdate });
+  const state = useStore(
+    () => new ExecutionDetailStore({ service: services.automation, executionId, onUpdate }),
+    (s) => {
       void s.refresh();
-      return s;
+      return () => s.close();
     },
-    (s) => s.close(),
   );
-  return state === null ? null : <ExecutionDetail state={state} onBack={() => navigator.pop()} />;
+  return <ExecutionDetail state={state} onBack={() => navigator.pop()} />;
 }
 
-function ExecutionDetail({ state, onBack }: { state: ExecutionDetailState; onBack: () => void }) {
+function ExecutionDetail({ state, onBack }: { state: ExecutionDetailStore; onBack: () => void }) {
   const view = useObservable(state, (s) => s.snapshot.view);
   const polling = useObservable(state, (s) => s.snapshot.polling);
   return (

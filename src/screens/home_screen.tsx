@@ -102,6 +102,9 @@ export default function HomeScreen() {
     });
     navigations.set(made, navigation!);
     return made;
+  }, (x) => {
+    x.start();
+    return () => x.stop();
   });
   const navigation = navigations.get(state)!;
   const s = state.snapshot;
@@ -109,11 +112,6 @@ export default function HomeScreen() {
   const [pull, setPull] = useState(0);
   const drag = useRef<Drag | null>(null);
   const body = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
 
   const home = s.home;
   const runs = s.visibleRuns;

@@ -2,7 +2,11 @@
  * The month of everything planned around the company's chats: scheduled messages, reminders and
  * dated bookings as count pills per day; a day opens its sheet, from which bookings and chats open.
  */
+<<<<<<< HEAD
 import { memo, useEffect, useState, type MouseEvent } from 'react';
+=======
+import { memo, useState, type CSSProperties, type MouseEvent } from 'react';
+>>>>>>> main
 import type { CalendarBooking } from '../models/reservations/calendar_booking';
 import { ActivityTracker } from '../services/activity_tracker';
 import { SchedulesCalendarController } from '../state/schedules_calendar/schedules_calendar_controller';
@@ -48,13 +52,15 @@ export default function MessageSchedulesCalendarScreen({ userId }: MessageSchedu
 
 function CalendarOf({ viewerId }: { viewerId: string | null }) {
   const services = useAppServices();
-  const controller = useStore(() => new SchedulesCalendarController(services.chatExtras, viewerId));
   // The month's reads leave before the first drawing of the page, not after it.
   const [started, setStarted] = useState<SchedulesCalendarController | null>(null);
-  useEffect(() => {
-    void controller.bootstrap();
-    setStarted(controller);
-  }, [controller]);
+  const controller = useStore(
+    () => new SchedulesCalendarController(services.chatExtras, viewerId),
+    (c) => {
+      void c.bootstrap();
+      setStarted(c);
+    },
+  );
   return started === controller ? <CalendarPage controller={controller} /> : null;
 }
 

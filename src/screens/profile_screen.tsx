@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ReminderChannel } from '../models/chat/reminder_channel';
 import type { ReminderDelivery } from '../models/chat/reminder_delivery';
 import type { ProfileService } from '../services/profile_service';
@@ -169,16 +169,13 @@ export default function ProfileScreen() {
         askPasswordChange: (userId) =>
           showDialog<boolean>((close) => <ChangePasswordDialog userId={userId} profiles={profiles} close={close} />, { title: PASSWORD_TITLE }),
       }),
+    (s) => void s.load(),
   );
   const { profile: load, screenChoice, channelChoice, delivery, savingScreen, savingChannel } = store.snapshot;
   const profile = load.status === 'ready' ? load.value : null;
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    void store.load();
-  }, [store]);
 
   const openNotificationSettings = () => {
     const enabled = profile?.user.notificationsEnabled ?? null;

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { SplashStore } from '../state/shell/splash_store';
 import { useNavigator } from '../widgets/navigator/navigator_view';
 import { useService } from '../widgets/app_services';
@@ -12,7 +11,7 @@ const SPLASH_NAME = '/splash';
 export function SplashScreen() {
   const auth = useService('auth');
   const navigator = useNavigator();
-  const store = useStore(
+  useStore(
     () =>
       new SplashStore(auth, {
         open: (to) => {
@@ -22,12 +21,11 @@ export function SplashScreen() {
           else void navigator.replaceWhere((p) => p.name === SPLASH_NAME, next);
         },
       }),
+    (s) => {
+      const frame = requestAnimationFrame(() => void s.restore());
+      return () => cancelAnimationFrame(frame);
+    },
   );
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void store.restore());
-    return () => cancelAnimationFrame(frame);
-  }, [store]);
 
   return <div className={styles.splash} data-testid="splash-screen" />;
 }

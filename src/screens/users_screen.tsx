@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { screenRegistryOf } from '../assistant/assistant_screen';
 import { AssistantButton } from '../widgets/assistant/assistant_button';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
@@ -19,6 +19,7 @@ import { useObservable } from '../widgets/use_observable';
 import { RoleDot, segmentColors, showUsersChoiceSheet } from '../widgets/users/role_widgets';
 import shared from '../widgets/users/users.module.css';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { FloatingAction } from '../widgets/floating_action';
 import { LoginAsLinksScreen } from './login_as/login_as_links_screen';
 import { showLoginAsSheet } from './login_as/login_as_sheet';
 import { showBulkCopySheet, showGroupAccessSheet } from './users/access_sheets';
@@ -26,10 +27,11 @@ import { RolesTab } from './users/roles_tab';
 import { UserCard } from './users/user_card';
 import { showUserManageSheet } from './users/user_manage_sheet';
 import { UsersAssistant } from './users/users_assistant';
-import { USERS_TITLE, UsersScreenModel, type UsersScreenUi } from '../state/users/users_screen_model';
+import { USERS_TITLE, UsersScreenStore, type UsersScreenUi } from '../state/users/users_screen_store';
 import { usersInstanceLabel } from '../state/users/users_screen_state';
 import { showUsersSnack } from './users/users_snack';
 import styles from './users_screen.module.css';
+import { useStore } from '../widgets/use_store';
 
 function ConfirmBody({ body, confirmLabel, close }: { body: string; confirmLabel: string; close: (yes?: boolean) => void }) {
   return (
@@ -83,7 +85,7 @@ function PasswordDialog({ username, close }: { username: string; close: (typed?:
   );
 }
 
-function InstanceFilterSheet({ model, close }: { model: UsersScreenModel; close: (ids?: string[]) => void }) {
+function InstanceFilterSheet({ model, close }: { model: UsersScreenStore; close: (ids?: string[]) => void }) {
   const s = model.snapshot;
   const current = s.instanceFilter;
   return (
@@ -110,7 +112,7 @@ function InstanceFilterSheet({ model, close }: { model: UsersScreenModel; close:
   );
 }
 
-function screenUi(service: UsersService, navigator: PageNavigator, model: () => UsersScreenModel): UsersScreenUi {
+function screenUi(service: UsersService, navigator: PageNavigator, model: () => UsersScreenStore): UsersScreenUi {
   return {
     openManageSheet: (args) => showUserManageSheet(args, service),
     openBulkCopy: (users) => showBulkCopySheet(users, service),
@@ -126,7 +128,7 @@ function screenUi(service: UsersService, navigator: PageNavigator, model: () => 
   };
 }
 
-function MainSegment({ model }: { model: UsersScreenModel }) {
+function MainSegment({ model }: { model: UsersScreenStore }) {
   const s = model.snapshot;
   const options = [
     { view: 0 as const, icon: 'fa-solid fa-users', label: `المستخدمون (${s.activeCount})`, key: 'users.main.users' },
@@ -151,7 +153,7 @@ function MainSegment({ model }: { model: UsersScreenModel }) {
   );
 }
 
-function UsersBody({ model }: { model: UsersScreenModel }) {
+function UsersBody({ model }: { model: UsersScreenStore }) {
   const s = model.snapshot;
   const visible = s.visibleUsers;
   const role = s.filterRole;
@@ -196,23 +198,25 @@ export default function UsersScreen() {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('UsersScreen outside the root view');
   const navigator = useNavigator();
-  const [model] = useState(() => {
-    let made: UsersScreenModel | null = null;
-    made = new UsersScreenModel(services.users, screenUi(services.users, navigator, () => made!));
-    return made;
-  });
+  const model = useStore(
+    () => {
+      let made: UsersScreenStore | null = null;
+      made = new UsersScreenStore(services.users, screenUi(services.users, navigator, () => made!));
+      return made;
+    },
+    (m) => {
+      m.attach();
+      const registry = screenRegistryOf(services.assistant);
+      const adapter = new UsersAssistant(m);
+      registry?.registerScreen(adapter);
+      void m.loadAll();
+      return () => {
+        registry?.unregisterScreen(adapter);
+        m.detach();
+      };
+    },
+  );
   const s = useObservable(model, (m) => m.snapshot);
-  useEffect(() => {
-    model.attach();
-    const registry = screenRegistryOf(services.assistant);
-    const adapter = new UsersAssistant(model);
-    registry?.registerScreen(adapter);
-    void model.loadAll();
-    return () => {
-      registry?.unregisterScreen(adapter);
-      model.detach();
-    };
-  }, [model, services.assistant]);
 
   const usersView = s.showsUsers;
   const actions = (
@@ -286,9 +290,9 @@ export default function UsersScreen() {
       ) : null}
       {body}
       {usersView && s.load.status === 'ready' ? (
-        <button type="button" className={styles.fab} onClick={() => void model.openManage(null)} {...assistantKey('users.add')}>
+        <FloatingAction className={styles.fab} onClick={() => void model.openManage(null)} {...assistantKey('users.add')}>
           <i className="fa-solid fa-user-plus" aria-hidden /> إضافة مستخدم
-        </button>
+        </FloatingAction>
       ) : null}
     </ScreenScaffold>
   );

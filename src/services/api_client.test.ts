@@ -10,6 +10,7 @@ import { SessionStore } from './session_store';
 import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 import { JsonBytes } from '../utils/json_text';
+import { Store } from '../state/store';
 
 const server = new TestHttpServer();
 let loader: LoaderController;
@@ -162,6 +163,60 @@ describe('requests', () => {
     const e = await apiFailure(api.get('/x'));
     expect(e.message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     expect(e.statusCode).toBeNull();
+  });
+});
+
+describe('a store call overtaken or left', () => {
+  class Reader extends Store<{ got: unknown[] }> {
+    constructor(private readonly client: ApiClient) {
+      super({ got: [] });
+    }
+    read(path: string): Promise<void> {
+      return this.perform('read', ({ signal }) => this.client.get(path, { signal }), {
+        done: (answer) => this.commit({ got: [...this.snapshot.got, answer] }),
+      });
+    }
+  }
+
+  /** The HTTP client the API client sends through, keeping each request's signal and how it ended. */
+  function watched() {
+    const sent: { url: string; signal: AbortSignal | null; outcome: Promise<string> }[] = [];
+    const inner = apiHttpClient();
+    const http: HttpClient = {
+      send(request) {
+        const answer = inner.send(request);
+        sent.push({ url: request.url, signal: request.signal ?? null, outcome: answer.then(() => 'answered', (e: Error) => e.name) });
+        return answer;
+      },
+      sendMultipart: (request) => inner.sendMultipart(request),
+    };
+    return { sent, http };
+  }
+
+  it.each<[string, (r: Reader) => void]>([
+    ['a newer read of its key starts', (r) => void r.read('/fast')],
+    ['its store is disposed', (r) => r.dispose()],
+  ])('aborts the request on the wire when %s, and applies only what still counts', async (_, meanwhile) => {
+    server.on('GET /api/slow', { body: { n: 1 }, delayMs: 5_000 });
+    server.on('GET /api/fast', { body: { n: 2 } });
+    const { sent, http } = watched();
+    const reader = new Reader(new ApiClient(loader, http));
+    const first = reader.read('/slow');
+    meanwhile(reader);
+    await first;
+    expect(sent[0].signal?.aborted).toBe(true);
+    expect(await sent[0].outcome).toBe('HttpAbortedError');
+    await Promise.all(sent.map((s) => s.outcome));
+    expect(reader.snapshot.got).toEqual(reader.closed ? [] : [{ n: 2 }]);
+    reader.dispose();
+  });
+
+  it('fails a read whose signal is already aborted with ApiCancelledException, sending nothing', async () => {
+    const { sent, http } = watched();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(new ApiClient(loader, http).get('/never', { signal: controller.signal })).rejects.toBeInstanceOf(ApiCancelledException);
+    expect(sent).toHaveLength(0);
   });
 });
 

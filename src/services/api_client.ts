@@ -15,6 +15,11 @@ import { JsonBytes, jsonText } from '../utils/json_text';
 
 export type ApiQuery = Record<string, string | string[]>;
 
+/** A read's last parameter: the signal of the store call that asks, which aborts the request. */
+export interface Abortable {
+  readonly signal?: AbortSignal | null;
+}
+
 /**
  * A read as its service defines it. A screen's slot names the same definitions as its first reads,
  * started ahead of it (see `ApiClient.prefetch`), so the screen's call takes that answer.
@@ -27,8 +32,8 @@ export interface ApiRead {
 }
 
 /** Sends a read as its definition gives it. */
-export function sendRead(api: Pick<ApiClient, 'get'>, read: ApiRead, options: { silent?: boolean } = {}): Promise<unknown> {
-  return api.get(read.path, { query: read.query ?? null, silent: options.silent ?? false, timeout: read.timeout ?? null });
+export function sendRead(api: Pick<ApiClient, 'get'>, read: ApiRead, options: { silent?: boolean; signal?: AbortSignal | null } = {}): Promise<unknown> {
+  return api.get(read.path, { query: read.query ?? null, silent: options.silent ?? false, timeout: read.timeout ?? null, signal: options.signal ?? null });
 }
 
 /** How long a read started ahead waits for the call that takes it. */
@@ -85,9 +90,14 @@ export class ApiClient {
 
   get(
     path: string,
-    options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null } = {},
+    options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null; signal?: AbortSignal | null } = {},
   ): Promise<unknown> {
-    return this._request('GET', path, { query: options.query ?? null, silent: options.silent ?? false, timeoutMs: options.timeout ?? null });
+    return this._request('GET', path, {
+      query: options.query ?? null,
+      silent: options.silent ?? false,
+      timeoutMs: options.timeout ?? null,
+      signal: options.signal ?? null,
+    });
   }
 
   /**
@@ -114,12 +124,12 @@ export class ApiClient {
     return entry.response;
   }
 
-  post(path: string, options: { body?: unknown; silent?: boolean } = {}): Promise<unknown> {
-    return this._request('POST', path, { body: options.body, silent: options.silent ?? false });
+  post(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null } = {}): Promise<unknown> {
+    return this._request('POST', path, { body: options.body, silent: options.silent ?? false, signal: options.signal ?? null });
   }
 
-  delete(path: string, options: { body?: unknown; silent?: boolean } = {}): Promise<unknown> {
-    return this._request('DELETE', path, { body: options.body, silent: options.silent ?? false });
+  delete(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null } = {}): Promise<unknown> {
+    return this._request('DELETE', path, { body: options.body, silent: options.silent ?? false, signal: options.signal ?? null });
   }
 
   async postMultipart(
@@ -206,21 +216,26 @@ export class ApiClient {
   private async _request(
     method: 'GET' | 'POST' | 'DELETE',
     path: string,
-    options: { query?: ApiQuery | null; body?: unknown; silent: boolean; timeoutMs?: number | null },
+    options: { query?: ApiQuery | null; body?: unknown; silent: boolean; timeoutMs?: number | null; signal?: AbortSignal | null },
   ): Promise<unknown> {
     const key = `${method}-${path}`;
+    const signal = options.signal ?? null;
+    if (signal?.aborted) throw new ApiCancelledException();
     if (!options.silent) this.loader.start(key);
     try {
       const url = this._url(path, options.query ?? null);
       const headers = this._headers();
       const encoded = options.body instanceof JsonBytes ? options.body.bytes : undefined;
       const body = method === 'GET' || encoded !== undefined ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
-      const send = () => this.http.send({ method, url, headers, body, ...(encoded !== undefined ? { bytes: encoded } : {}), timeoutMs: options.timeoutMs ?? null });
+      const send = () =>
+        this.http.send({ method, url, headers, body, ...(encoded !== undefined ? { bytes: encoded } : {}), timeoutMs: options.timeoutMs ?? null, signal });
       const ahead = method === 'GET' ? this._takeAhead(url) : null;
       const response = ahead === null ? await send() : await ahead.catch(send);
+      if (signal?.aborted) throw new HttpAbortedError();
       return this._finish(method, path, response);
     } catch (e) {
       if (e instanceof ApiException) throw e;
+      if (signal?.aborted || e instanceof HttpAbortedError) throw new ApiCancelledException();
       if (e instanceof _FormatError) throw new ApiException(FORMAT_ERROR_MESSAGE);
       throw new ApiException(NETWORK_ERROR_MESSAGE);
     } finally {

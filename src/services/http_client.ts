@@ -8,6 +8,8 @@ export interface HttpRequest {
   bytes?: Uint8Array<ArrayBuffer>;
   /** Limits the wait for the whole answer. */
   timeoutMs?: number | null;
+  /** Aborts the request: the caller no longer wants its answer. */
+  signal?: AbortSignal | null;
 }
 
 export interface HttpResponse {
@@ -29,7 +31,7 @@ export interface MultipartRequest {
   signal?: AbortSignal | null;
 }
 
-/** The upload was stopped by its signal. */
+/** The request was stopped by its signal. */
 export class HttpAbortedError extends Error {
   constructor() {
     super('aborted');
@@ -118,6 +120,10 @@ export class FetchHttpClient implements HttpClient {
       if (!headersArrived) controller.abort(new Error('connect timeout'));
     }, CONNECT_TIMEOUT_MS);
     const totalTimer = limit !== null ? setTimeout(() => controller.abort(new Error('timeout')), limit) : null;
+    const callerSignal = request.signal ?? null;
+    const callerAbort = (): void => controller.abort(new HttpAbortedError());
+    if (callerSignal?.aborted) throw new HttpAbortedError();
+    callerSignal?.addEventListener('abort', callerAbort, { once: true });
     try {
       const res = await fetch(request.url, {
         method: request.method,
@@ -128,7 +134,11 @@ export class FetchHttpClient implements HttpClient {
       });
       headersArrived = true;
       return { status: res.status, contentType: res.headers.get('content-type'), body: await bodyBytes(res) };
+    } catch (e) {
+      if (callerSignal?.aborted) throw new HttpAbortedError();
+      throw e;
     } finally {
+      callerSignal?.removeEventListener('abort', callerAbort);
       clearTimeout(connectTimer);
       if (totalTimer !== null) clearTimeout(totalTimer);
     }

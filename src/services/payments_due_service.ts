@@ -13,7 +13,7 @@ import { PaymentDueFigures } from '../models/payment_due_figures';
 import { readDecimal, readObjects } from '../models/payment_read';
 import { PaymentTag } from '../models/payment_tag';
 import { PaymentTransaction } from '../models/payment_transaction';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 
 export type PaymentPeriod = 'weekly' | 'monthly' | 'yearly';
 
@@ -65,40 +65,40 @@ function transactionBody(input: PaymentTransactionInput): JsonMap {
 export class PaymentsDueService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchTotals(period: PaymentPeriod, month: string): Promise<PaymentTotalsSummary> {
-    const d = data(await this.api.get('/payments-due/totals', { query: { period, month } }), 'totals');
+  async fetchTotals(period: PaymentPeriod, month: string, { signal }: Abortable = {}): Promise<PaymentTotalsSummary> {
+    const d = data(await this.api.get('/payments-due/totals', { query: { period, month }, signal }), 'totals');
     return { confirmed: PaymentAmountTotals.fromJson(d.confirmed), pending: PaymentAmountTotals.fromJson(d.pending) };
   }
 
-  async fetchSummary(period: PaymentPeriod, month: string): Promise<PaymentDueSummary> {
-    const d = data(await this.api.get('/payments-due/summary', { query: { period, month } }), 'summary');
+  async fetchSummary(period: PaymentPeriod, month: string, { signal }: Abortable = {}): Promise<PaymentDueSummary> {
+    const d = data(await this.api.get('/payments-due/summary', { query: { period, month }, signal }), 'summary');
     return { current: PaymentDueFigures.fromJson(d.current), next: PaymentDueFigures.fromJson(d.next) };
   }
 
-  async fetchTransactions(period: PaymentPeriod, month: string): Promise<PaymentTransaction[]> {
-    return dataList(await this.api.get('/payments-due/transactions', { query: { period, month } }), 'transactions').map((t) => PaymentTransaction.fromJson(t));
+  async fetchTransactions(period: PaymentPeriod, month: string, { signal }: Abortable = {}): Promise<PaymentTransaction[]> {
+    return dataList(await this.api.get('/payments-due/transactions', { query: { period, month }, signal }), 'transactions').map((t) => PaymentTransaction.fromJson(t));
   }
 
-  async fetchBalances(): Promise<PaymentBalances> {
-    const d = data(await this.api.get('/payments-due/balances'), 'balances');
+  async fetchBalances({ signal }: Abortable = {}): Promise<PaymentBalances> {
+    const d = data(await this.api.get('/payments-due/balances', { signal }), 'balances');
     return { accounts: Object.freeze(readObjects(d.accounts, 'account balance', (a) => PaymentAccountBalance.fromJson(a))), actualBalance: readDecimal(d.actual_balance) };
   }
 
-  async fetchConfirmed(page: number): Promise<PaymentConfirmedPage> {
-    const answer = await this.api.get('/payments-due/transactions/confirmed', { query: { page: String(page), per_page: String(CONFIRMED_PAGE_SIZE) } });
+  async fetchConfirmed(page: number, { signal }: Abortable = {}): Promise<PaymentConfirmedPage> {
+    const answer = await this.api.get('/payments-due/transactions/confirmed', { query: { page: String(page), per_page: String(CONFIRMED_PAGE_SIZE) }, signal });
     return PaymentConfirmedPage.fromJson(data(answer, 'confirmed'));
   }
 
-  async fetchTags(): Promise<PaymentTag[]> {
-    return dataList(await this.api.get('/payments-due/tags'), 'tags').map((t) => PaymentTag.fromJson(t));
+  async fetchTags({ signal }: Abortable = {}): Promise<PaymentTag[]> {
+    return dataList(await this.api.get('/payments-due/tags', { signal }), 'tags').map((t) => PaymentTag.fromJson(t));
   }
 
-  async fetchCustomers(): Promise<PaymentCustomer[]> {
-    return dataList(await this.api.get('/payments-due/customers'), 'customers').map((c) => PaymentCustomer.fromJson(c));
+  async fetchCustomers({ signal }: Abortable = {}): Promise<PaymentCustomer[]> {
+    return dataList(await this.api.get('/payments-due/customers', { signal }), 'customers').map((c) => PaymentCustomer.fromJson(c));
   }
 
-  async fetchAccounts(): Promise<PaymentAccount[]> {
-    return dataList(await this.api.get('/payments-due/accounts'), 'accounts').map((a) => PaymentAccount.fromJson(a));
+  async fetchAccounts({ signal }: Abortable = {}): Promise<PaymentAccount[]> {
+    return dataList(await this.api.get('/payments-due/accounts', { signal }), 'accounts').map((a) => PaymentAccount.fromJson(a));
   }
 
   async createTag(name: string): Promise<PaymentTag> {

@@ -78,14 +78,20 @@ describe('answers', () => {
     ['an index whose success is "0"', 'GET /webhooks', { success: '0', data: {} }, () => s.index(), 'تعذر تحميل الوجهات.'],
     ['a refusal coded limit_reached', 'POST /webhooks', { success: false, code: 'limit_reached', message: 'limit' }, () => s.create({}), 'الحد الأقصى 20 وجهة'],
     ['a delivery without its object', 'GET /webhooks/4/deliveries/9', data({}), () => s.delivery(4, 9), 'تعذر تحميل تفاصيل التسليم.'],
+    ['a delete the server refuses without a message', 'DELETE /webhooks/4', { success: false }, () => s.delete(4), 'تعذر حذف الوجهة.'],
+    ['a delete answered with a list', 'DELETE /webhooks/4', [], () => s.delete(4), 'تعذر حذف الوجهة.'],
   ])('fails %s', async (_name, route, body, run, text) => {
     h.answer(route, { body });
     expect((await apiFailure(run())).message).toBe(text);
   });
 
-  it('accepts a delete without data, and an empty one', async () => {
-    h.answer('DELETE /webhooks/4', { body: { success: true } });
-    await s.delete(4);
+  it.each<[string, { status?: number; body?: unknown; contentType?: null }]>([
+    ['without data', { body: { success: true } }],
+    ['whose data is not an object', { body: { success: true, data: [] } }],
+    ['with no body at all', { status: 204, body: undefined, contentType: null }],
+  ])('resolves a delete answered %s', async (_, answer) => {
+    h.answer('DELETE /webhooks/4', answer);
+    await expect(s.delete(4)).resolves.toBeUndefined();
   });
 
   it('answers null for a resend or switch without the record', async () => {

@@ -32,6 +32,9 @@ describe('checkSipSocketUrl', () => {
     'ws://issabel.internal./ws',
     'ws://sip.test/ws',
     'ws://a.localhost/ws',
+    'ws://a.localhost./ws',
+    'ws://localhost./ws',
+    'ws://PBX/ws',
     // wss anywhere
     'wss://pbx.example.com/ws',
     'wss://8.8.8.8/ws',
@@ -64,6 +67,19 @@ describe('checkSipSocketUrl', () => {
     'ws://pbx.example.com./ws',
     'ws://local.example.com/ws',
     'ws://example.localhost.com/ws',
+    // A single label with the root's dot is a top-level domain, not a machine on the network.
+    'ws://ai./',
+    'ws://com./',
+    'ws://AI./ws',
+    'ws://com.:8088/ws',
+    'ws://pbx./ws',
+    'ws://local./ws',
+    'ws://lan./ws',
+    'ws://internal./ws',
+    'ws://test./ws',
+    'ws://xn--mgbaam7a8h./ws',
+    'ws://امارات./ws',
+    'ws://ai../ws',
   ])('wants wss for %s', (url) => {
     expect(() => checkSipSocketUrl(url)).toThrow('اتصال السنترال غير مشفّر (ws://)؛ يلزم عنوان wss://');
   });

@@ -21,7 +21,7 @@ import {
 } from './softphone_core';
 import type { IncomingCallData } from './softphone_device_hooks';
 import { applyPendingPush, dropPendingPush, enrichFromEvents } from './softphone_matching';
-import { nationalDialNumber, SoftphoneCall } from './softphone_models';
+import { nationalDialNumber, SoftphoneCall, transferTargetOf } from './softphone_models';
 import { cancelWrapupTicker, enterWrapup, finishWrapup, leaveWrapupForNewCall, wrapupSettings } from './softphone_wrapup';
 
 /** The call's data under the keys of a call push, so both meet on one notification. */
@@ -310,8 +310,8 @@ export async function sendDtmf(core: SoftphoneCore, tones: string): Promise<void
 
 export async function transfer(core: SoftphoneCore, target: string): Promise<void> {
   const call = liveCall(core);
-  const to = target.trim();
-  if (call === null || to === '') return;
+  const to = transferTargetOf(target);
+  if (call === null || to === null) return;
   core.runtime.transferTarget = to;
   await core.sip.refer(call.id, to);
 }

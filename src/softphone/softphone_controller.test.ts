@@ -213,12 +213,99 @@ describe('calls', () => {
     await ctl.decline();
     expect(ctl.snapshot.state).toBe('ready');
     sip.event('outgoing', 'o1', { remote: '01001234567' });
-    expect(sip.log).toContain('hangup o1');
+    expect([sip.log.includes('hangup o1'), ctl.snapshot.call]).toEqual([true, null]);
+    // Only that one SIP call is dropped: the next one is a call again.
+    sip.event('outgoing', 'o2', { remote: '0111' });
+    expect([sip.log.includes('hangup o2'), ctl.snapshot.call?.id]).toEqual([false, 'o2']);
+    await ctl.decline();
+    sip.event('ended', 'o2');
     sip.connected = false;
     expect(await ctl.dial('0100 123 4567', { chat: '55' })).toBe(false);
     expect(api.sent).toContain('originate 01001234567 55');
-    expect(ctl.snapshot.state).toBe('ready');
+    expect([ctl.snapshot.state, ctl.snapshot.call]).toEqual(['ready', null]);
     await expect(ctl.dial('abc')).rejects.toThrow('لا رقم للاتصال به');
+  });
+
+  it.each([
+    ['with an extension, the PBX call-back is asked for', meJson(), null, ['originate 0100 null']],
+    ['without an extension, it fails with the reason', meJson({ extension: null }), 'السوفت فون غير متاح', []],
+  ])('a dial while not registered: %s; a text without digits fails first', async (_, me, refusal, sent) => {
+    api.meBody = me;
+    await ctl.configure(true, rt, '7', 'Agent');
+    await expect(ctl.dial('abc')).rejects.toThrow('لا رقم للاتصال به');
+    const placed = ctl.dial('0100');
+    await (refusal === null ? expect(placed).resolves.toBe(false) : expect(placed).rejects.toThrow(refusal));
+    expect([api.sent.filter((l) => l.startsWith('originate')), sip.log.filter((l) => l.startsWith('call'))]).toEqual([sent, []]);
+  });
+
+  it('a dial during an optional wrap-up ends the wrap-up and places the call', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    expect(ctl.snapshot.state).toBe('wrapup');
+    expect(await ctl.dial('0111')).toBe(true);
+    expect([ctl.snapshot.state, ctl.snapshot.call?.number, ctl.snapshot.wrapupDeadline]).toEqual(['inCall', '0111', null]);
+  });
+
+  it('asks for the opposite of the call\'s hold, mute and speaker, holds only an answered call, and sends no blank tones or transfer', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    await ctl.toggleHold();
+    sip.event('confirmed', 'c1');
+    await ctl.toggleHold();
+    sip.event('held', 'c1');
+    await ctl.toggleHold();
+    await ctl.toggleMute();
+    sip.event('muted', 'c1');
+    await ctl.toggleMute();
+    await ctl.sendDtmf('');
+    await ctl.transfer('   ');
+    await ctl.toggleSpeaker();
+    expect(ctl.snapshot.call?.speaker).toBe(true);
+    expect(sip.log.filter((l) => /^(hold|mute|dtmf|refer|speaker)/.test(l))).toEqual(['hold c1 true', 'hold c1 false', 'mute c1 true', 'mute c1 false', 'speaker true']);
+    // A call that ends on the loudspeaker switches it off.
+    sip.event('ended', 'c1');
+    expect([sip.log.includes('speaker false'), ctl.snapshot.call?.speaker]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['abandoned by the caller clears', 'ended', null],
+    ['that failed leaves', 'failed', 'فشل التسجيل: Busy Here'],
+  ] as const)('an unanswered incoming call %s the reason the softphone is unavailable, with no wrap-up', async (_, kind, reason) => {
+    await ctl.configure(true, rt, '7', 'Agent');
+    sip.register('failed', 'Busy Here');
+    await flush();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event(kind, 'c1');
+    expect([ctl.snapshot.call, ctl.snapshot.unavailableReason, ctl.snapshot.state === 'wrapup']).toEqual([null, reason, false]);
+  });
+
+  it.each([
+    ['national', '+20 100 123 4567', '01001234567'],
+    ['international', '+20 100 123 4567', '201001234567'],
+    ['international', '+44 (20) 7946-0958', '442079460958'],
+    ['e164', '*100#', '*100#'],
+    // The first "+" is removed, not every one.
+    ['e164', '+20+100', '20+100'],
+  ])('with the dial format %s, a dial of %s calls %s', async (format, number, target) => {
+    api.meBody = meJson({}, { dial_format: format });
+    await registered();
+    expect(await ctl.dial(number)).toBe(true);
+    expect(sip.log.filter((l) => l.startsWith('call'))).toEqual([`call ${target}`]);
+  });
+
+  it.each([
+    ['the current call', 'c1'],
+    ['another call id', 'c9'],
+  ])('a held and an unheld event for %s set the current call\'s hold', async (_, id) => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    sip.event('held', id);
+    expect([ctl.snapshot.call?.id, ctl.snapshot.call?.held]).toEqual(['c1', true]);
+    sip.event('unheld', id);
+    expect(ctl.snapshot.call?.held).toBe(false);
   });
 
   it('passes the failures of the controls to their caller', async () => {
@@ -287,6 +374,14 @@ describe('calls', () => {
     }
     sip.event(kind, 'c1', { cause });
     expect(ctl.snapshot.notice).toBeNull();
+  });
+
+  it('declines a call whose push carried the decline action, without ringing', async () => {
+    await registered();
+    await ctl.onPushCall(new PbxCallPush({ type: 'pbx_call', call_id: '44', caller: '01001234567' }, 'pbx_decline'));
+    sip.event('incoming', 'c1', { remote: '201001234567' });
+    await flush();
+    expect([sip.log.filter((l) => /^(hangup|answer)/.test(l)), dev.log.some((l) => l.startsWith('ring'))]).toEqual([['hangup c1'], false]);
   });
 
   it('answers a call whose push carried the answer action, without ringing', async () => {

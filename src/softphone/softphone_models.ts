@@ -457,6 +457,12 @@ export function nationalDialNumber(number: string, countryCode: string | null | 
   return international ? `00${digits}` : cleaned;
 }
 
+/** Where a blind transfer goes: the typed text trimmed; none when nothing but blanks was typed. */
+export function transferTargetOf(typed: string): string | null {
+  const to = typed.trim();
+  return to === '' ? null : to;
+}
+
 /** Whether two numbers are one customer's: equal digits, or the same last nine. */
 export function sameCustomerNumber(a: string, b: string): boolean {
   const x = digitsOf(a);

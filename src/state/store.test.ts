@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Load } from './load';
 import { ShownStore } from './shown_store';
-import { STALE, Store } from './store';
+import { STALE, Store, type CallScope, type PerformOptions } from './store';
 import { deferred } from '../test_deferred';
 
 interface Counted {
@@ -21,6 +21,9 @@ class Probe extends Store<Counted> {
   }
   drop(key: string): void {
     this.overtake(key);
+  }
+  go<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<void> {
+    return this.perform(key, body, options);
   }
 }
 
@@ -77,6 +80,88 @@ describe('Store', () => {
     old.reject(new Error('late'));
     expect(await dropped).toBe(STALE);
     await expect(newest).rejects.toThrow('refused');
+  });
+});
+
+describe('Store.perform', () => {
+  /** Starts a call of `key` that waits for `gate`, recording its signal, its answer and how far it got. */
+  function started(s: Probe, key: string | null, options: PerformOptions<number> = {}) {
+    const gate = deferred<number>();
+    const seen = { signal: null as AbortSignal | null, applied: [] as number[], failures: [] as unknown[], after: false };
+    const done = s.go(
+      key,
+      async (call) => {
+        seen.signal = call.signal;
+        const n = await call.wait(gate.promise);
+        seen.after = true;
+        return n;
+      },
+      { done: (n) => seen.applied.push(n), failed: (e) => seen.failures.push(e), ...options },
+    );
+    return { gate, seen, done };
+  }
+
+  it.each<[string, (s: Probe) => void, boolean]>([
+    ['a newer call of the same key starts', (s) => void s.go('list', () => Promise.resolve(2)), true],
+    ['a call of another key starts', (s) => void s.go('search', () => Promise.resolve(2)), false],
+    ['its key is overtaken', (s) => s.drop('list'), true],
+    ['the store is disposed', (s) => s.dispose(), true],
+    ['a next page joins it', (s) => void s.go('list', () => Promise.resolve(2), { joins: true }), false],
+  ])('aborts the call and drops its answer only when %s', async (_, meanwhile, aborted) => {
+    const s = new Probe();
+    const { gate, seen, done } = started(s, 'list');
+    meanwhile(s);
+    expect(seen.signal?.aborted).toBe(aborted);
+    gate.resolve(1);
+    await done;
+    expect(seen.applied).toEqual(aborted ? [] : [1]);
+    expect(seen.after).toBe(!aborted);
+    expect(seen.failures).toEqual([]);
+  });
+
+  it('ends a call of its own only with the store, whatever else runs', async () => {
+    const s = new Probe();
+    const a = started(s, null);
+    const b = started(s, null);
+    expect(a.seen.signal?.aborted).toBe(false);
+    s.dispose();
+    expect([a.seen.signal?.aborted, b.seen.signal?.aborted]).toEqual([true, true]);
+    a.gate.resolve(1);
+    await a.done;
+    expect(a.seen.after).toBe(false);
+  });
+
+  it('ends a wait as soon as the call is overtaken, without waiting for what it awaited', async () => {
+    const s = new Probe();
+    const { seen, done } = started(s, 'list');
+    s.drop('list');
+    await done;
+    expect(seen.after).toBe(false);
+  });
+
+  it('hands a current failure to failed, throws it without one, and swallows an overtaken one', async () => {
+    const s = new Probe();
+    const failures: unknown[] = [];
+    await s.go('a', () => Promise.reject(new Error('refused')), { failed: (e) => failures.push(e) });
+    expect(failures).toEqual([new Error('refused')]);
+    await expect(s.go('b', () => Promise.reject(new Error('plain')))).rejects.toThrow('plain');
+    const { gate, seen, done } = started(s, 'c');
+    s.drop('c');
+    gate.reject(new Error('late'));
+    await done;
+    expect(seen.failures).toEqual([]);
+  });
+
+  it('starts a call after disposal already aborted, and applies nothing of it', async () => {
+    const s = new Probe();
+    s.dispose();
+    let signal: AbortSignal | null = null;
+    await s.go('list', (call) => {
+      signal = call.signal;
+      return Promise.resolve(1);
+    }, { done: (n) => s.set(n) });
+    expect((signal as AbortSignal | null)?.aborted).toBe(true);
+    expect(s.snapshot.n).toBe(0);
   });
 });
 

@@ -9,17 +9,48 @@ export interface LatestOptions {
   joins?: boolean;
 }
 
+/** A call the store runs. Its signal aborts once the call no longer counts; hand it to the reads it makes. */
+export interface CallScope {
+  readonly signal: AbortSignal;
+  /** Awaits `work` (a dialog, a write, a pause); once the call no longer counts, the call ends there. */
+  wait<T>(work: Promise<T>): Promise<T>;
+}
+
+export interface PerformOptions<T> extends LatestOptions {
+  /** Applies the answer, only while the call counts. */
+  done?: (answer: T) => void;
+  /** Applies a failure, only while the call counts; without it the failure reaches the caller. */
+  failed?: (error: unknown) => void;
+}
+
+/** The base's `perform`, as a store hands it to its modules' narrow core. */
+export type Perform = <T>(key: string | null, body: (call: CallScope) => Promise<T>, options?: PerformOptions<T>) => Promise<void>;
+
+/** Ends a call that no longer counts; `perform` swallows it, so callers never see it. */
+class RunEnded extends Error {
+  constructor() {
+    super('run ended');
+    this.name = 'RunEnded';
+  }
+}
+
+interface Turn {
+  readonly controller: AbortController;
+}
+
 /**
  * The base of every store: its state is private, views read the immutable `snapshot` (the state, or
  * what a pure `derive` builds from it once per change), and only the store's own methods change it,
- * through `commit`. `closed` follows disposal; `latest` drops answers that no longer matter, so no
- * store counts its requests by hand.
+ * through `commit`. `closed` follows disposal. `perform` runs a call as the newest of its key: a newer
+ * call of the key, or disposal, aborts its signal (and so its requests), and its answer is applied
+ * only while it counts, so no store counts its requests or checks `closed` after an await.
  */
 export class Store<S extends object, V extends S = S> extends Observable {
   private current: Readonly<S>;
   private value: Readonly<V>;
   private readonly derive: ((state: Readonly<S>) => V) | null;
-  private readonly tickets = new Map<string, number>();
+  private readonly turns = new Map<string, Turn>();
+  private readonly loose = new Set<Turn>();
 
   constructor(initial: S, derive?: (state: Readonly<S>) => V) {
     super();
@@ -63,15 +94,37 @@ export class Store<S extends object, V extends S = S> extends Observable {
   }
 
   /**
+   * Runs `body` as the newest call of `key` (null: a call of its own, ended only by disposal). A newer
+   * call of the key, `overtake` or disposal aborts its signal; from then on its `wait`s end it, and
+   * neither its answer nor its failure is applied. While it counts, `done` takes the answer and
+   * `failed` the failure (without `failed` the failure is thrown to the caller).
+   */
+  protected async perform<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<void> {
+    const turn = this.enter(key, options.joins === true);
+    const { signal } = turn.controller;
+    const counts = (): boolean => !signal.aborted && this.takesAnswers;
+    const call: CallScope = { signal, wait: (work) => waitWhile(work, signal, counts) };
+    try {
+      const answer = await body(call);
+      if (counts()) options.done?.(answer);
+    } catch (e) {
+      if (e instanceof RunEnded || !counts()) return;
+      if (options.failed === undefined) throw e;
+      options.failed(e);
+    } finally {
+      if (key === null) this.loose.delete(turn);
+    }
+  }
+
+  /**
    * Runs `call` as the newest of its key. Its answer, or its failure, comes back only while no newer
    * call of the key started and the store takes answers; otherwise it is `STALE`, and the caller returns.
    */
-  protected async latest<T>(key: string, call: () => Promise<T>, options: LatestOptions = {}): Promise<T | Stale> {
-    const ticket = options.joins ? (this.tickets.get(key) ?? 0) : (this.tickets.get(key) ?? 0) + 1;
-    this.tickets.set(key, ticket);
-    const still = (): boolean => this.takesAnswers && this.tickets.get(key) === ticket;
+  protected async latest<T>(key: string, call: (signal: AbortSignal) => Promise<T>, options: LatestOptions = {}): Promise<T | Stale> {
+    const { signal } = this.enter(key, options.joins === true).controller;
+    const still = (): boolean => !signal.aborted && this.takesAnswers;
     try {
-      const answer = await call();
+      const answer = await call(signal);
       return still() ? answer : STALE;
     } catch (e) {
       if (still()) throw e;
@@ -79,13 +132,63 @@ export class Store<S extends object, V extends S = S> extends Observable {
     }
   }
 
-  /** Drops what calls of `key` are on their way, as a newer call would. */
+  /** Ends the calls of `key` on their way, as a newer call would. */
   protected overtake(key: string): void {
-    this.tickets.set(key, (this.tickets.get(key) ?? 0) + 1);
+    this.turns.get(key)?.controller.abort();
+    this.turns.set(key, { controller: new AbortController() });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const turn of this.turns.values()) turn.controller.abort();
+    for (const turn of this.loose) turn.controller.abort();
+    this.turns.clear();
+    this.loose.clear();
+  }
+
+  private enter(key: string | null, joins: boolean): Turn {
+    if (key === null) {
+      const turn = { controller: new AbortController() };
+      if (this.disposed) turn.controller.abort();
+      else this.loose.add(turn);
+      return turn;
+    }
+    const before = this.turns.get(key);
+    if (joins && before !== undefined) return before;
+    before?.controller.abort();
+    const turn = { controller: new AbortController() };
+    if (this.disposed) turn.controller.abort();
+    else this.turns.set(key, turn);
+    return turn;
   }
 
   private derived(): Readonly<V> {
     // Without a derive the snapshot is the state itself.
     return this.derive === null ? (this.current as Readonly<V>) : Object.freeze(this.derive(this.current));
   }
+}
+
+/** `work`'s outcome while the call counts; the end of the call as soon as it stops counting. */
+function waitWhile<T>(work: Promise<T>, signal: AbortSignal, counts: () => boolean): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const end = (): void => reject(new RunEnded());
+    if (!counts()) {
+      work.catch(() => undefined);
+      end();
+      return;
+    }
+    signal.addEventListener('abort', end, { once: true });
+    work.then(
+      (answer) => {
+        signal.removeEventListener('abort', end);
+        if (counts()) resolve(answer);
+        else end();
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', end);
+        if (counts()) reject(error as Error);
+        else end();
+      },
+    );
+  });
 }

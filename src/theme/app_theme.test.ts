@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   AppColorsExt,
+  contrastRatio,
+  over,
+  readableOn,
   buildDarkTheme,
   buildLightTheme,
   COLOR_ROLES,
@@ -133,5 +136,58 @@ describe('themes', () => {
     expect(cssGradient({ begin: { x: 0, y: -1 }, end: { x: 1, y: 1 }, colors: [0xff000000], stops: [0] })).toMatch(
       /^linear-gradient\(153\.43deg, /,
     );
+  });
+});
+
+describe('contrast of the looks', () => {
+  const opaque = (c: AppColorsExt) => [c.scaffold, c.surface, over(c.card, c.surface), over(c.tile, c.scaffold), c.chip, c.mutedFill];
+  // What is chosen or highlighted: its text, its hint and its green.
+  const chosen = (c: AppColorsExt) => [c.accentSoft, over(c.selection, c.surface)];
+
+  it.each([
+    ['light', LIGHT_COLORS],
+    ['dark', DARK_COLORS],
+  ])('draws every text ink at 4.5:1 on the grounds text stands on, %s', (_, colors) => {
+    const inks = ['textPrimary', 'textSecondary', 'textHint', 'iconMuted', 'accent', 'success', 'warning', 'danger', 'info', 'chipText'] as const;
+    for (const ink of inks) for (const ground of opaque(colors)) expect(contrastRatio(colors[ink], ground), `${ink} on ${cssColor(ground)}`).toBeGreaterThanOrEqual(4.5);
+    for (const ink of ['textPrimary', 'textSecondary', 'textHint', 'accent'] as const) {
+      for (const ground of chosen(colors)) expect(contrastRatio(colors[ink], ground), `${ink} on ${cssColor(ground)}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
+    ['light', buildLightTheme()],
+    ['dark', buildDarkTheme()],
+  ])('gives the accent fill and the fixed status colours inks that read, %s', (_, theme) => {
+    const parse = (css: string) => {
+      const [r, g, b] = css.match(/\d+/g)!.map(Number);
+      return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+    };
+    const v = theme.cssVariables;
+    expect(contrastRatio(parse(v['--c-onAccent']!), theme.colors.accent)).toBeGreaterThanOrEqual(4.5);
+    const card = over(theme.colors.card, theme.colors.surface);
+    for (const name of ['brandGreen', 'errorRed', 'statusAmber', 'statusGrey']) {
+      const ink = parse(v[`--c-${name}Ink`]!);
+      const tint = lerpColor(card, parse(v[`--c-${name}`]!), 0.2);
+      expect(Math.min(contrastRatio(ink, card), contrastRatio(ink, tint)), name).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
+    ['a light ink on white', 0xffe9a23b, 0xffffffff],
+    ['a dark ink on a dark ground', 0xff2e7d32, 0xff283327],
+    ['a translucent ink', 0x80c62828, 0xff1e221d],
+  ])('readableOn takes %s to 4.5:1 and leaves one that reads as it is', (_, ink, ground) => {
+    const made = readableOn(ink, ground);
+    expect(contrastRatio(made, ground)).toBeGreaterThanOrEqual(4.5);
+    expect(readableOn(made, ground)).toBe(made);
+  });
+
+  it.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xff777777, 0xffffffff, 4.48],
+  ])('contrastRatio of %s and %s is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
   });
 });

@@ -99,6 +99,46 @@ export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   return fromChannels(mix(24), mix(16), mix(8), mix(0));
 }
 
+/** The colour `top` makes drawn over the opaque `ground`, as the screen shows it. */
+export function over(top: Argb, ground: Argb): Argb {
+  return lerpColor(ground | 0xff000000, top | 0xff000000, channel(top, 24) / 255);
+}
+
+/** Relative luminance (WCAG 2), of the colour as if opaque. */
+export function luminance(argb: Argb): number {
+  const lin = (shift: number) => {
+    const c = channel(argb, shift) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * `ink` as close to itself as it can stay while reading on `ground` at `ratio` (4.5:1 for text):
+ * walked towards black on a light ground and towards white on a dark one. For colours that
+ * come as they are (a status colour, a stage's colour from the server) drawn as text.
+ */
+export function readableOn(ink: Argb, ground: Argb, ratio = 4.5): Argb {
+  const base = over(ink, ground);
+  const towards = luminance(ground) > 0.18 ? 0xff000000 : 0xffffffff;
+  for (let t = 0; t <= 1; t += 0.02) {
+    const tried = lerpColor(base, towards, t);
+    if (contrastRatio(tried, ground) >= ratio) return tried;
+  }
+  return towards;
+}
+
+/** Of white and the dark ink, the one that reads better on a fill. */
+export function inkOn(fill: Argb): Argb {
+  return contrastRatio(WHITE, fill) >= contrastRatio(ON_BRAND, fill) ? WHITE : ON_BRAND;
+}
+
 /** An ARGB colour as CSS: `rgba(r, g, b, alpha)`. */
 export function cssColor(argb: Argb): string {
   const alpha = Math.round((channel(argb, 24) / 255) * 1000) / 1000;
@@ -239,7 +279,7 @@ export const LIGHT_COLORS = new AppColorsExt({
   scaffold: 0xfff8f9f7,
   textPrimary: 0xff303030,
   textSecondary: 0xff666666,
-  textHint: 0xff828282,
+  textHint: 0xff676767,
   inputFill: 0xffffffff,
   inputBorder: 0xffd9d9d9,
   tile: 0xffffffff,
@@ -255,11 +295,11 @@ export const LIGHT_COLORS = new AppColorsExt({
   bubbleIn: 0xffffffff,
   wallpaper: 0xffefeae2,
   wallpaperPattern: 0x248c7a5e,
-  accent: 0xff557f20,
-  success: 0xff557f20,
-  warning: 0xff9a6212,
+  accent: 0xff4a7019,
+  success: 0xff4a7019,
+  warning: 0xff85530d,
   danger: 0xffb7413d,
-  info: 0xff35709e,
+  info: 0xff2f6690,
   divider: 0xffecedea,
   appBarIcon: 0xff303030,
   shadow: 0x1a303030,
@@ -268,7 +308,7 @@ export const LIGHT_COLORS = new AppColorsExt({
   mutedFill: 0xffeff1ec,
   accentSoft: 0xffe3f0cd,
   onAccentSoft: 0xff3f6414,
-  iconMuted: 0xff6e7569,
+  iconMuted: 0xff60675b,
   bubbleMetaIn: 0xff5b6555,
   bubbleMetaOut: 0xff5b6555,
   bubbleLinkOut: 0xff406b12,
@@ -301,7 +341,7 @@ export const DARK_COLORS = new AppColorsExt({
   scaffold: 0xff1e221d,
   textPrimary: 0xfff2f2f2,
   textSecondary: 0xffc7c7c7,
-  textHint: 0xffa3a3a3,
+  textHint: 0xffb3b3b3,
   inputFill: 0x14ffffff,
   inputBorder: 0x52ffffff,
   tile: 0x14ffffff,
@@ -317,11 +357,11 @@ export const DARK_COLORS = new AppColorsExt({
   bubbleIn: 0xff2b302a,
   wallpaper: 0xff161a15,
   wallpaperPattern: 0x12ffffff,
-  accent: 0xff8fc24a,
-  success: 0xff8fc24a,
-  warning: 0xffe9a23b,
-  danger: 0xffe8736f,
-  info: 0xff7ab3dc,
+  accent: 0xff98cb55,
+  success: 0xff98cb55,
+  warning: 0xfff2b45a,
+  danger: 0xfff28d89,
+  info: 0xff8cc0e4,
   divider: 0x1affffff,
   appBarIcon: 0xfff2f2f2,
   shadow: 0x40000000,
@@ -330,7 +370,7 @@ export const DARK_COLORS = new AppColorsExt({
   mutedFill: 0xff2c322a,
   accentSoft: 0xff34461f,
   onAccentSoft: 0xffbfe08f,
-  iconMuted: 0xff8e9689,
+  iconMuted: 0xffaeb5a9,
   bubbleMetaIn: 0xffa2aa9c,
   bubbleMetaOut: 0xffc5d6ae,
   bubbleLinkOut: 0xffc5e59a,
@@ -440,6 +480,19 @@ export function colorVariables(colors: AppColorsExt): Record<string, string> {
   vars['--c-statusGrey'] = cssColor(STATUS_GREY);
   vars['--c-onPrimary'] = cssColor(WHITE);
   vars['--c-onBrand'] = cssColor(ON_BRAND);
+  // The ink of what is filled with the accent (a floating action): white on the light look's
+  // deep green, the dark ink on the dark look's light one.
+  vars['--c-onAccent'] = cssColor(inkOn(colors.accent));
+  // The fixed status colours, as text on the look's cards (and their own 20% tint behind a pill).
+  const ground = over(colors.card, colors.surface);
+  for (const [name, colour] of [
+    ['brandGreen', BRAND_GREEN],
+    ['errorRed', ERROR_RED],
+    ['statusAmber', STATUS_AMBER],
+    ['statusGrey', STATUS_GREY],
+  ] as const) {
+    vars[`--c-${name}Ink`] = cssColor(readableOn(colour, lerpColor(ground, colour, 0.2)));
+  }
   vars['--c-scrim'] = cssColor(SCRIM);
   vars['--g-background'] = cssGradient(colors.backgroundGradient);
   vars['--g-brand'] = cssGradient(BRAND_GRADIENT);

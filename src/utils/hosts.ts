@@ -14,7 +14,11 @@ export function sameHost(a: string, b: string): boolean {
   return normalHost(a) === normalHost(b);
 }
 
-const DEV_SUFFIX = /\.(local|test|localhost|internal|lan)$/;
+/**
+ * Names a private network or this machine answers, never the public DNS: mDNS, the reserved test
+ * and home names, the usual names of office, cluster and service-discovery networks.
+ */
+const DEV_SUFFIX = /\.(local|test|localhost|internal|lan|home\.arpa|localdomain|svc|corp|home|intranet|private|consul)$/;
 
 /** The four bytes of a dotted IPv4 address as the URL parser writes it, else null. */
 function ipv4Bytes(h: string): number[] | null {
@@ -63,7 +67,9 @@ function privateIpv6(g: number[]): boolean {
 /**
  * This machine or a private network: loopback, the private and link-local ranges of IPv4 and
  * IPv6 (IPv4-mapped forms judged as their IPv4 address), a name without dots, or a name under a
- * development suffix. Any other address or name is public.
+ * development suffix. Any other address or name is public: a single label written with the
+ * root's final dot ("ai.", "com.") is a top-level domain, not a machine found through a search
+ * domain.
  */
 export function isLocalNetworkHost(host: string): boolean {
   const h = normalHost(host);
@@ -73,5 +79,6 @@ export function isLocalNetworkHost(host: string): boolean {
   const v6 = ipv6Groups(h);
   if (v6 !== null) return privateIpv6(v6);
   if (h.includes(':')) return false;
-  return !h.includes('.') || DEV_SUFFIX.test(h);
+  if (!h.includes('.')) return h === 'localhost' || !host.trim().endsWith('.');
+  return DEV_SUFFIX.test(h);
 }

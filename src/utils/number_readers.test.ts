@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decimalOrHexText, decimalTextInt, digitValue, exactIntOrHexText, latinDigits, truncatedOrDecimalText, truncatingDigitsInt, truncatingInt, wholeOnlyInt } from './number_readers';
+import { anyScriptDigitValue, decimalOrHexText, decimalTextInt, digitValue, exactIntOrHexText, latinDigits, truncatedOrDecimalText, truncatingDigitsInt, truncatingInt, wholeOnlyInt } from './number_readers';
 
 const rules = { truncatingInt, truncatingDigitsInt, decimalTextInt, exactIntOrHexText, wholeOnlyInt };
 type Rule = keyof typeof rules;
@@ -118,5 +118,44 @@ describe('the digit fold', () => {
         }
       }),
     );
+  });
+});
+
+describe('the digits of every script', () => {
+  it.each<[string, number | null]>([
+    ['7', 7],
+    ['\u0667', 7],
+    ['\u06F4', 4],
+    ['\u096D', 7], // Devanagari
+    ['\u09EA', 4], // Bengali
+    ['\u0E59', 9], // Thai
+    ['\u17E0', 0], // Khmer
+    ['\u1040', 0], // Myanmar
+    ['\uFF13', 3], // fullwidth
+    ['\u{1D7D9}', 1], // mathematical double-struck
+    ['\u{1D7FF}', 9],
+    ['\u{1FBF5}', 5], // segmented
+    ['\u00B2', null], // superscript two: a sign, not a digit
+    ['\u2460', null], // circled one
+    ['\u0966\u0300', 0],
+    ['\u096F', 9],
+    ['\u0970', null],
+    ['\u0965', null],
+    ['a', null],
+    ['\u0661', 1],
+  ])('reads %j as %j', (ch, value) => {
+    expect(anyScriptDigitValue(ch.codePointAt(0)!)).toBe(value);
+  });
+
+  it('knows exactly the decimal digits Unicode names, each as its place in its run of ten', () => {
+    const digit = /\p{Nd}/u;
+    const wrong: string[] = [];
+    let zero = -1;
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      const isDigit = digit.test(String.fromCodePoint(cp));
+      if (isDigit && (zero < 0 || cp - zero >= 10)) zero = cp;
+      if (anyScriptDigitValue(cp) !== (isDigit ? cp - zero : null)) wrong.push(cp.toString(16));
+    }
+    expect(wrong).toEqual([]);
   });
 });

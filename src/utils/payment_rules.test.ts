@@ -100,6 +100,10 @@ describe('the form readings', () => {
     ['1e3', 1000],
     ['.5', 0.5],
     ['Infinity', null],
+    ['٢٥٠', 250],
+    [' ١٢.٥٠ ', 12.5],
+    ['۳۰', 30],
+    ['١,٥٠٠', null],
   ])('reads the amount %j as %j', (text, expected) => {
     expect(parseAmountInput(text)).toBe(expected);
   });

@@ -5,6 +5,7 @@
 import type { PaymentTag } from '../models/payment_tag';
 import type { PaymentTransaction } from '../models/payment_transaction';
 import { calendarDayKey } from './chat/date_texts';
+import { latinDigits } from './number_readers';
 
 /** A shown month: its year and its month 1 to 12. */
 export interface PaymentMonth {
@@ -113,9 +114,12 @@ export function formatAmountInput(amount: number): string {
 
 const AMOUNT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The field's amount: a decimal with "." (sign and exponent allowed), zero or more; null otherwise. */
+/**
+ * The field's amount: a decimal with "." (sign and exponent allowed), zero or more, its digits in
+ * any script people type them in; null otherwise.
+ */
 export function parseAmountInput(text: string): number | null {
-  const t = text.trim();
+  const t = latinDigits(text).trim();
   if (!AMOUNT.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) && n >= 0 ? n : null;

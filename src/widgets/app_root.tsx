@@ -6,6 +6,7 @@ import { OverlayHost } from './overlay_host';
 import { preloadOverlayKit } from './overlay_kit';
 import { whenIdle } from '../utils/when_idle';
 import { SnackBarHost } from './snack_bar';
+import { foldTypedDigits } from './typed_digits';
 
 export interface AppRootProps {
   themeMode: ThemeMode;
@@ -17,6 +18,11 @@ export interface AppRootProps {
 /** The right-to-left Arabic root: theme, overlays and snack bars around the app. */
 export function AppRoot({ themeMode, navigator, children }: AppRootProps) {
   useEffect(() => whenIdle(() => void preloadOverlayKit()), []);
+  // Before any field's own handler: the capture phase at the document comes first.
+  useEffect(() => {
+    document.addEventListener('input', foldTypedDigits, true);
+    return () => document.removeEventListener('input', foldTypedDigits, true);
+  }, []);
   return (
     <ThemeRoot mode={themeMode}>
       {children}

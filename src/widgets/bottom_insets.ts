@@ -1,24 +1,33 @@
 import { useCallback, useContext, useEffect, useRef, type RefCallback, type RefObject } from 'react';
+import { platform } from '../platform/platform';
 import { Observable } from '../state/observable';
 import { PageActiveContext } from './navigator/navigator_view';
 
 /**
- * How far up the screen what stands at its bottom reaches (open sheets, the top page's fixed
- * action bars), so snack bars show above their actions rather than over them.
+ * How far up the screen what stands at its bottom reaches: open sheets, and the bottom edges the
+ * page on top declares (its composer, its bar of actions, its floating action). Snack bars stand
+ * above the highest of them, so no control of those sits under a snack bar.
  */
 export class BottomInsets extends Observable {
-  private _heights = new Map<object, number>();
+  private readonly measures = new Map<object, () => number>();
   private _bottom = 0;
 
-  /** The tallest of them, in CSS pixels; 0 without one. */
+  /** The highest reach, in CSS pixels from the screen's bottom; 0 without any. */
   get bottom(): number {
     return this._bottom;
   }
 
-  set(owner: object, height: number | null): void {
-    if (height === null) this._heights.delete(owner);
-    else this._heights.set(owner, height);
-    const bottom = Math.max(0, ...this._heights.values());
+  /** What `owner` reaches up to, measured again on every `refresh`; null drops it. */
+  set(owner: object, measure: (() => number) | null): void {
+    if (measure === null) this.measures.delete(owner);
+    else this.measures.set(owner, measure);
+    this.refresh();
+  }
+
+  /** Measures them all again: what moves an edge without resizing it (the keyboard, a page sliding in) calls this. */
+  refresh(): void {
+    let bottom = 0;
+    for (const measure of this.measures.values()) bottom = Math.max(bottom, measure());
     if (bottom === this._bottom) return;
     this._bottom = bottom;
     this.notifyListeners();
@@ -27,44 +36,56 @@ export class BottomInsets extends Observable {
 
 export const bottomInsets = new BottomInsets();
 
-/** Reports `el`'s height while it lives, and follows its size; returns what stops it. */
-function follow(el: HTMLElement, insets: BottomInsets): () => void {
+/** From `el`'s top edge to the screen's bottom; 0 while it is not laid out (display: none, detached). */
+export function reachOf(el: HTMLElement): number {
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return 0;
+  return Math.max(0, Math.round(window.innerHeight - r.top));
+}
+
+/**
+ * Measures `el` with `measure` while it lives: again when it resizes, when the window or the
+ * keyboard does, and when an animation or transition ends (a page sliding in, a bar growing).
+ * Returns what stops it.
+ */
+function follow(el: HTMLElement, insets: BottomInsets, measure: () => number): () => void {
   const key = {};
-  const report = () => insets.set(key, el.getBoundingClientRect().height);
-  report();
-  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(report);
+  const refresh = () => insets.refresh();
+  insets.set(key, measure);
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refresh);
   observer?.observe(el);
+  window.addEventListener('resize', refresh);
+  document.addEventListener('animationend', refresh, true);
+  document.addEventListener('transitionend', refresh, true);
+  const stopKeyboard = platform().keyboard.changes.listen(refresh);
   return () => {
     observer?.disconnect();
+    window.removeEventListener('resize', refresh);
+    document.removeEventListener('animationend', refresh, true);
+    document.removeEventListener('transitionend', refresh, true);
+    stopKeyboard();
     insets.set(key, null);
   };
 }
 
 /**
  * While `open`, reports how far an open sheet reaches: `share` of the screen's height for a sheet
- * dragged between heights, else the element's own height.
+ * dragged between heights, else the element's own height (a sheet rests on the screen's bottom).
  */
 export function useSheetInset(ref: RefObject<HTMLElement | null>, open: boolean, share: number | null = null, insets: BottomInsets = bottomInsets): void {
   useEffect(() => {
     const el = ref.current;
     if (!open || el === null) return;
-    if (share === null) return follow(el, insets);
-    const key = {};
-    const report = () => insets.set(key, share * window.innerHeight);
-    report();
-    window.addEventListener('resize', report);
-    return () => {
-      window.removeEventListener('resize', report);
-      insets.set(key, null);
-    };
+    return follow(el, insets, share === null ? () => el.getBoundingClientRect().height : () => share * window.innerHeight);
   }, [ref, open, share, insets]);
 }
 
 /**
- * A screen's fixed bar of actions at its bottom: give the returned ref to the bar, and snack bars
- * stand above it while its page is the one on top.
+ * Declares a bottom edge of the page: give the returned ref to what stands at its bottom (a
+ * composer, a bar of actions, a floating action, a submit bar), and snack bars stand above it
+ * while its page is the one on top.
  */
-export function useBottomBar(insets: BottomInsets = bottomInsets): RefCallback<HTMLElement> {
+export function useBottomEdge(insets: BottomInsets = bottomInsets): RefCallback<HTMLElement> {
   const active = useContext(PageActiveContext);
   const activeRef = useRef(active);
   activeRef.current = active;
@@ -72,7 +93,8 @@ export function useBottomBar(insets: BottomInsets = bottomInsets): RefCallback<H
   const stop = useRef<(() => void) | null>(null);
   const sync = useCallback(() => {
     stop.current?.();
-    stop.current = el.current !== null && activeRef.current ? follow(el.current, insets) : null;
+    const node = el.current;
+    stop.current = node !== null && activeRef.current ? follow(node, insets, () => reachOf(node)) : null;
   }, [insets]);
   useEffect(() => {
     sync();
@@ -86,6 +108,7 @@ export function useBottomBar(insets: BottomInsets = bottomInsets): RefCallback<H
   );
   return useCallback(
     (node: HTMLElement | null) => {
+      if (node === el.current) return;
       el.current = node;
       sync();
     },

@@ -30,6 +30,6 @@ export interface SnackBarHostProps {
 /** Mounted once at the root: where snack bars appear, once their kit is loaded. */
 export function SnackBarHost({ mode = 'light' }: SnackBarHostProps) {
   const kit = useObservable(snackBarKit, (k) => k.module);
-  const aboveSheet = useObservable(bottomInsets, (s) => s.bottom);
-  return kit === null ? null : <kit.SnackBarToaster mode={mode} aboveSheet={aboveSheet} />;
+  const above = useObservable(bottomInsets, (s) => s.bottom);
+  return kit === null ? null : <kit.SnackBarToaster mode={mode} above={above} />;
 }

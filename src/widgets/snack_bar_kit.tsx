@@ -1,7 +1,9 @@
 import type { CSSProperties } from 'react';
 import { toast, Toaster } from 'sonner';
 import type { ThemeMode } from '../theme/app_theme';
+import { bottomInsets } from './bottom_insets';
 import { SNACK_BAR_MS, type SnackBarOptions } from './overlay_options';
+import { SnackClock } from './snack_clock';
 import styles from './snack_bar.module.css';
 
 // Sonner reads its colours from these variables; ours come from the theme. The light look
@@ -47,26 +49,37 @@ const ERROR_ACTION_STYLE: CSSProperties = {
   color: 'var(--c-onPrimary)',
 };
 
+// The kit keeps the time itself: the library's own clock stops while a pointer rests on the bar.
+const clock = new SnackClock();
+
+// Down, or sideways either way, takes a snack bar away.
+const SWIPES = ['bottom', 'left', 'right'] as const;
+
 export function showToast(message: string, options: SnackBarOptions): void {
+  clock.stop();
   toast.dismiss();
+  // The page's bottom edges may have moved since they were last measured (the keyboard, a page sliding in).
+  bottomInsets.refresh();
   const { error = false, tone = null, action, durationMs = SNACK_BAR_MS, description, content } = options;
-  toast(content ?? message, {
-    duration: durationMs,
+  const id = toast(content ?? message, {
+    duration: Infinity,
     description,
     style: error ? ERROR_STYLE : tone === 'success' ? SUCCESS_STYLE : tone === 'warn' ? WARN_STYLE : undefined,
     actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
   });
+  clock.start(durationMs, () => toast.dismiss(id));
 }
 
 export function dismissToasts(): void {
+  clock.stop();
   toast.dismiss();
 }
 
 /** Where snack bars appear, right to left; a toast shown before it mounted appears when it does. */
-export function SnackBarToaster({ mode, aboveSheet = 0 }: { mode: ThemeMode; aboveSheet?: number }) {
-  // Over an open sheet or a screen's bar of actions, snack bars stand above its top edge.
-  const offset = { bottom: aboveSheet > 0 ? aboveSheet + 8 : 16 };
+export function SnackBarToaster({ mode, above = 0 }: { mode: ThemeMode; above?: number }) {
+  // Over an open sheet or the bottom edges the top page declares, snack bars stand above the highest.
+  const offset = { bottom: above > 0 ? above + 8 : 16 };
   return (
     <Toaster
       dir="rtl"
@@ -74,6 +87,7 @@ export function SnackBarToaster({ mode, aboveSheet = 0 }: { mode: ThemeMode; abo
       offset={offset}
       mobileOffset={offset}
       visibleToasts={1}
+      swipeDirections={[...SWIPES]}
       theme={mode}
       style={TOASTER_STYLE[mode]}
       toastOptions={{ classNames: { toast: styles.toast, actionButton: styles.action } }}

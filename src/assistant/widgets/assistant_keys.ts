@@ -3,7 +3,9 @@
  * assistant finds it on screen to point at it.
  */
 
-export const ASSISTANT_KEY_ATTRIBUTE = 'data-assistant-key';
+import { ASSISTANT_KEY_ATTRIBUTE } from '../assistant_markers';
+
+export { ASSISTANT_KEY_ATTRIBUTE };
 
 // jsdom lays nothing out: there a connected view counts as shown.
 const LAID_OUT = typeof navigator === 'undefined' || !/jsdom/i.test(navigator.userAgent);

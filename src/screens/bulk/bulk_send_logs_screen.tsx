@@ -3,7 +3,7 @@
  * by number, batch, phone, period, status and receipt; refreshes itself while rows are pending,
  * exports the filtered rows as a workbook and applies labels or a CRM stage to their chats.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BULK_EXPORT_EMPTY, BULK_EXPORT_FAILED, BulkSendLogsController, type BulkLogLoad, type BulkSendLogsSnapshot } from '../../state/bulk/bulk_send_logs_controller';
 import { BULK_LOG_HEADER, BULK_LOG_SHEET, BULK_LOG_WIDTHS, bulkLogFileName, bulkLogSheetRows, bulkRowNumber } from '../../widgets/bulk/bulk_log_texts';
 import { calendarDayKey } from '../../utils/chat/date_texts';
@@ -49,10 +49,8 @@ export default function BulkSendLogsScreen(props: BulkSendLogsScreenProps) {
           },
         },
       }),
+    (c) => void c.bootstrap(),
   );
-  useEffect(() => {
-    if (!controller.closed) void controller.bootstrap();
-  }, [controller]);
   return <LogPage controller={controller} props={props} />;
 }
 

@@ -83,8 +83,7 @@ export default function BulkSenderScreen({ ports = defaultBulkSenderPorts }: Bul
     };
     made = new BulkSenderController({ chatExtras: services.chatExtras, chat: services.chat, bulk: services.bulkSend }, ui);
     return made;
-  });
-  useEffect(() => void c.bootstrap(), [c]);
+  }, (x) => void x.bootstrap());
   useEffect(() => navigator.addBackHandler(() => c.flows.back(), { layer: 'page' }), [navigator, c]);
   const s = c.snapshot;
   const f = c.flows;

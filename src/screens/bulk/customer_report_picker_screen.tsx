@@ -3,7 +3,7 @@
  * user) or the CRM customers (by board, stages, number, label and a search), with one selection
  * that both sources add to. Closes with the chosen phones, or nothing.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { CustomerReportRow } from '../../models/customer_report';
@@ -32,6 +32,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 
 type Option = readonly [key: string, label: string];
 
@@ -108,17 +109,19 @@ interface PickerProps {
 
 export function CustomerReportPickerScreen({ instances, labels, onClose }: PickerProps) {
   const services = useAppServices();
-  const c = useStore(() =>
-    CustomerReportPickerController.of(services, (text) => {
-      hideSnackBar();
-      showSnackBar(text);
-    }),
+  const c = useStore(
+    () =>
+      CustomerReportPickerController.of(services, (text) => {
+        hideSnackBar();
+        showSnackBar(text);
+      }),
+    (x) => x.start(),
   );
-  useEffect(() => c.start(), [c]);
   return <PickerBody c={c} instances={instances} labels={labels} onClose={onClose} />;
 }
 
 function PickerBody({ c, instances, labels, onClose }: PickerProps & { c: CustomerReportPickerController }) {
+  const bottomEdge = useBottomEdge();
   const s = useObservable(c).snapshot;
   const locked = s.selectAllNote !== null;
   const instanceName = (id: string) => {
@@ -169,7 +172,7 @@ function PickerBody({ c, instances, labels, onClose }: PickerProps & { c: Custom
           ) : null}
           <Results s={s} c={c} instanceName={instanceName} />
         </div>
-        <div className={styles.bar}>
+        <div ref={bottomEdge} className={styles.bar}>
           <div className={styles.wrap} style={{ flexWrap: 'nowrap' }}>
             <button type="button" className={buttons.outlined} onClick={() => onClose(null)}>
               إلغاء

@@ -270,6 +270,57 @@ describe('the console screen', () => {
   });
 });
 
+describe('the thread header and menu', () => {
+  const fixedTo = (assignees: { id: number; name: string }[], hasAgent: string | null) => ({
+    'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', has_agent: hasAgent, fixed_assignees: assignees.map((a) => ({ ...a, active: true })) })],
+  });
+  const header = () => document.querySelector<HTMLElement>('[data-part="thread-header"]')!;
+
+  it.each([
+    ['no holder', 'لا أحد يرد الآن', [{ id: 3, name: 'علي حسن' }], null],
+    ['a fixed assignee holding it', 'يرد الآن: علي', [{ id: 3, name: 'علي حسن' }], '3'],
+    ['the signed-in agent, known by no list', 'يرد الآن: سارة', [{ id: 3, name: 'علي حسن' }], '7'],
+    ['a holder whose name is blank', 'يرد الآن: موظف', [{ id: 3, name: 'علي حسن' }, { id: 9, name: '  ' }], '9'],
+    ['a holder known by no list', 'يرد الآن: موظف', [{ id: 3, name: 'علي حسن' }], '12'],
+  ])('a chat with active fixed assignees and %s shows "%s" in the header', async (_, line, assignees, hasAgent) => {
+    await openConsole(fixedTo(assignees, hasAgent));
+    expect(within(header()).getByText(line)).toBeInTheDocument();
+  });
+
+  const PHONE = '201001234567@c.us';
+  const [INFO, SEARCH, REMINDER, MUTE, AI, REFRESH] = ['معلومات المحادثة', 'بحث في المحادثة', 'تذكير', 'كتم الإشعاراتعلى هذا الجهاز فقط', 'إيقاف الرد الآلي', 'تحديث المحادثة'];
+  it.each<[string, 'agent' | 'supervisor', Record<string, unknown>, string, Record<string, unknown>, string | null, string[]]>([
+    ['an agent without rights', 'agent', {}, CHAT, {}, null, [INFO, SEARCH, REMINDER, MUTE, AI, REFRESH]],
+    ['an agent who may transfer and schedule, on a phone chat', 'agent', { allow_transfer: true, allow_schedule_message: true }, PHONE, {}, null, [INFO, SEARCH, 'تحويل المحادثة', 'اتصال بالرقم+201001234567', 'جدولة رسالة', REMINDER, MUTE, AI, REFRESH]],
+    ['a phone chat on a number whose channel places no calls', 'agent', {}, PHONE, {}, 'messenger', [INFO, SEARCH, REMINDER, MUTE, AI, REFRESH]],
+    ['an administrator of a supervisor console, fixed assignment in use', 'supervisor', { admin: true }, CHAT, { fixed_assignees: [] }, null, [INFO, SEARCH, 'إسناد ثابت لموظفين…', 'جعل المحادثة خاصة', REMINDER, MUTE, AI, REFRESH]],
+    ['a supervisor on a chat with an active fixed assignee', 'supervisor', {}, CHAT, { fixed_assignees: [{ id: 3, name: 'علي حسن', active: true }] }, null, [INFO, SEARCH, 'الإسناد الثابت…علي', REMINDER, MUTE, AI, REFRESH]],
+    ['a supervisor on a group chat, fixed assignment in use', 'supervisor', {}, '1203@g.us', { fixed_assignees: [] }, null, [INFO, SEARCH, REMINDER, MUTE, AI, REFRESH]],
+  ])('the menu for %s lists its entries in order', async (_, mode, user, chat, fields, provider, entries) => {
+    await openConsole(
+      {
+        'GET /agent/getAgentData': { ...AGENT, user: { ...AGENT.user, ...user } },
+        'GET /chats/getAllChats': [chatRow(chat, { name: 'منى', ...fields })],
+        ...(provider === null ? {} : { 'GET /instance/getAllWithInfo': [{ instance: 'i1', provider_type: provider }] }),
+      },
+      mode,
+    );
+    await openMenu();
+    expect(screen.getAllByRole('menuitem').map((e) => e.textContent)).toEqual(entries);
+  });
+
+  it.each([
+    ['an agent', true, '3'],
+    ['nobody', false, null],
+    ['an empty holder', false, ''],
+  ])('the menu of a chat held by %s offers "إنهاء المحادثة": %s', async (_, offered, hasAgent) => {
+    await openConsole({ 'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', has_agent: hasAgent })] });
+    await openMenu();
+    expect(screen.getByRole('menuitem', { name: 'تحديث المحادثة' })).toBeInTheDocument();
+    expect(screen.queryByRole('menuitem', { name: 'إنهاء المحادثة' }) !== null).toBe(offered);
+  });
+});
+
 describe('the privacy strip', () => {
   const toAli = { is_private: true, private_scope: 'selected', private_users: [{ id: 3, name: 'علي' }] };
   it.each<[string, (ctl: ChatConsoleController) => Promise<unknown>]>([

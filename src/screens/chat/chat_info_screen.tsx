@@ -135,12 +135,13 @@ function Identity({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
       ) : null}
       <div className={styles.quickRow}>
         {canPhoneCallChat(chat, caps, hide, softphone) ? (
-          <QuickAction icon="fa-solid fa-phone" label="اتصال" onPress={() => void callCustomer(chat, callNumber, softphone)} />
+          <QuickAction icon="fa-solid fa-phone" label="اتصال" risk="send" onPress={() => void callCustomer(chat, callNumber, softphone)} />
         ) : null}
         {canWebCallChat(chat) ? (
           <QuickAction
             icon="fa-solid fa-video"
             label="مكالمة ويب"
+            risk="send"
             onPress={starting || !services ? null : () => void startWebCall(chat, agentWebCallStart(services, hide))}
           />
         ) : null}

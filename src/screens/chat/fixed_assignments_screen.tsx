@@ -44,6 +44,7 @@ import { FixedAssignmentsModel, type FixedManagerUi } from '../../state/chat/fix
 import { openMovePicker, openNumbersSheet, openPeopleSheet } from './fixed/fixed_assignments_sheets';
 import type { ChatListEnv } from './list/chat_list_env';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './fixed/fixed_assignments_screen.module.css';
 
 const TONES = { accent: 'var(--c-accent)', muted: 'var(--c-iconMuted)', warning: 'var(--c-warning)' } as const;
@@ -182,9 +183,10 @@ function BarButton({ label, icon, color, onPress, disabled }: { label: string; i
 }
 
 function SelectionBar({ model }: { model: FixedAssignmentsModel }) {
+  const bottomEdge = useBottomEdge();
   const visible = model.visibleRows;
   return (
-    <div className={styles.selectionBar} role="toolbar" aria-label="التحديد">
+    <div ref={bottomEdge} className={styles.selectionBar} role="toolbar" aria-label="التحديد">
       <div className={styles.barTop}>
         <button type="button" className={styles.iconButton} aria-label="إلغاء التحديد" title="إلغاء التحديد" onClick={() => model.leaveSelection()}>
           <Icon name="fa-solid fa-xmark" size={18} />
@@ -310,10 +312,12 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
 }
 
 export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
-  const model = useStore(() => new FixedAssignmentsModel(env.ctl, uiFor(env.ctl)));
+  const model = useStore(
+    () => new FixedAssignmentsModel(env.ctl, uiFor(env.ctl)),
+    (m) => void m.loadOverview(),
+  );
   useObservable(env.ctl);
   useEffect(() => {
-    void model.loadOverview();
     const off = env.navigator?.addBackHandler(() => {
       // While selecting, back empties the selection; a sheet on top handles its own back.
       if (overlays.hasOpen || !model.selecting || env.navigator?.current?.name !== '/chat/fixed-assignments') return false;

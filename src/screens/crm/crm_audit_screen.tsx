@@ -1,5 +1,5 @@
 /** The CRM audit log: who changed what, for a period and filters, page by page, with an export. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmAuditFilters } from '../../models/crm/crm_audit_models';
 import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditController, type CrmAuditUi } from '../../state/crm/crm_audit_controller';
@@ -26,6 +26,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_audit_screen.module.css';
+import { useStore } from '../../widgets/use_store';
 
 const FIELD_FILTER_HINT = 'يعرض سجلات العملاء الذين قيمتهم في الحقل الآن هكذا، أياً كان ما تغيّر.';
 
@@ -33,25 +34,27 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
   const services = useAppServices();
   const navigator = useNavigator();
   const body = useRef<HTMLDivElement>(null);
-  const [c] = useState(() => {
-    const crm = crmServiceOf(services.chatExtras);
-    const ui: CrmAuditUi = {
-      error: (m) => showSnackBar(m, { error: true }),
-      filtersSheet: (filters, options, now) => showCrmAuditFiltersSheet(filters, options, now),
-      fieldFilterSheet: (config) => showCrmFieldFilterSheet(config, { hint: FIELD_FILTER_HINT }),
-      openProfile: (id) => navigation.pushProfile(navigator, id, crm),
-      openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'ReportCrmAudit'),
-      offerExport: (rows, filters, isShown) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), { isMounted: isShown }),
-      toTop: () => body.current?.scrollTo({ top: 0 }),
-    };
-    return new CrmAuditController(crmAuditServiceOf(crm), ui);
-  });
+  const c = useStore(
+    () => {
+      const crm = crmServiceOf(services.chatExtras);
+      const ui: CrmAuditUi = {
+        error: (m) => showSnackBar(m, { error: true }),
+        filtersSheet: (filters, options, now) => showCrmAuditFiltersSheet(filters, options, now),
+        fieldFilterSheet: (config) => showCrmFieldFilterSheet(config, { hint: FIELD_FILTER_HINT }),
+        openProfile: (id) => navigation.pushProfile(navigator, id, crm),
+        openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'ReportCrmAudit'),
+        offerExport: (rows, filters, isShown) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), { isMounted: isShown }),
+        toTop: () => body.current?.scrollTo({ top: 0 }),
+      };
+      return new CrmAuditController(crmAuditServiceOf(crm), ui);
+    },
+    (x) => {
+      x.attach();
+      void x.loadOptions();
+      return () => x.detach();
+    },
+  );
   const snap = useObservable(c, (x) => x.snapshot);
-  useEffect(() => {
-    c.attach();
-    void c.loadOptions();
-    return () => c.detach();
-  }, [c]);
   useEffect(() => {
     const el = body.current;
     if (el === null) return;

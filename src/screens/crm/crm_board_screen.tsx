@@ -73,6 +73,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_board_screen.module.css';
+import { useStore } from '../../widgets/use_store';
 
 const PULL_TRIGGER = 40;
 const PULL_STROKE = 2.5;
@@ -343,27 +344,30 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   pageWRef.current = pageW;
 
   const [crm] = useState(() => service ?? crmServiceOf(extras));
-  const [ctl] = useState(() => {
-    const ui: CrmBoardUi = {
-      snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
-      isTop: () => navigator.current === myPage.current,
-      moveSheet: (board, config, current, profile, o) => showCrmMoveSheet(board, config, current, profile, crm, o),
-      lostReason: (board, title) => showCrmLostReasonSheet(board, title),
-      confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
-      openProfile: (id) => navigation.pushProfile(navigator, id, crm),
-      openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CrmBoardRun'),
-      openBoardsSetup: (boardId) => navigation.openBoardsSetup(navigator, boardId),
-      cardMenu: (board, card, config, manual, canShift) => showCrmCardMenuSheet(board, canShift, card, config, manual),
-      cardSetup: (board, config, sample) => showCrmCardSetupSheet(board, config, crm, { sample, snack: (t) => showTicketSnack(t) }),
-      boardSwitcher: (boards, currentId) => showCrmBoardSwitcher(boards, currentId),
-      transfer: (config, ids) => showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true })),
-      boardSwitched: () => {
-        registry.lanesScroll?.scrollTo({ left: 0 });
-        registry.strip?.scrollTo({ left: 0 });
-      },
-    };
-    return new CrmBoardController({ service: crm, ui, initialBoardId });
-  });
+  const ctl = useStore(
+    () => {
+      const ui: CrmBoardUi = {
+        snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
+        isTop: () => navigator.current === myPage.current,
+        moveSheet: (board, config, current, profile, o) => showCrmMoveSheet(board, config, current, profile, crm, o),
+        lostReason: (board, title) => showCrmLostReasonSheet(board, title),
+        confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
+        openProfile: (id) => navigation.pushProfile(navigator, id, crm),
+        openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CrmBoardRun'),
+        openBoardsSetup: (boardId) => navigation.openBoardsSetup(navigator, boardId),
+        cardMenu: (board, card, config, manual, canShift) => showCrmCardMenuSheet(board, canShift, card, config, manual),
+        cardSetup: (board, config, sample) => showCrmCardSetupSheet(board, config, crm, { sample, snack: (t) => showTicketSnack(t) }),
+        boardSwitcher: (boards, currentId) => showCrmBoardSwitcher(boards, currentId),
+        transfer: (config, ids) => showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true })),
+        boardSwitched: () => {
+          registry.lanesScroll?.scrollTo({ left: 0 });
+          registry.strip?.scrollTo({ left: 0 });
+        },
+      };
+      return new CrmBoardController({ service: crm, ui, initialBoardId });
+    },
+    (c) => c.start(),
+  );
   const snap = useObservable(ctl, (c) => c.snapshot);
   const allColumns = useAfterPaint(snap.columnsStatus.status === 'ready');
 
@@ -383,7 +387,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
     [ctl, registry],
   );
 
-  const [dragger] = useState(() => {
+  const dragger = useStore(() => {
     const host: CrmDragHost = {
       strip: () => rectOf(registry.strip),
       lanes: () => rectOf(registry.lanes),
@@ -404,33 +408,23 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   });
   const dragSnap = useObservable(dragger, (d) => d.snapshot);
 
-  // A remount in place (React's development check) keeps the same controller running.
-  const disposing = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (disposing.current !== null) clearTimeout(disposing.current);
-    else ctl.start();
-    disposing.current = null;
-    const unback = navigator.addBackHandler(() => {
-      if (navigator.current !== myPage.current) return false;
-      const now = ctl.snapshot;
-      if (now.selectionOn) {
-        ctl.clearSelection();
-        return true;
-      }
-      if (now.searching) {
-        ctl.toggleSearch();
-        return true;
-      }
-      return false;
-    });
-    return () => {
-      unback();
-      disposing.current = setTimeout(() => {
-        dragger.dispose();
-        ctl.dispose();
-      }, 0);
-    };
-  }, [ctl, dragger, navigator]);
+  useEffect(
+    () =>
+      navigator.addBackHandler(() => {
+        if (navigator.current !== myPage.current) return false;
+        const now = ctl.snapshot;
+        if (now.selectionOn) {
+          ctl.clearSelection();
+          return true;
+        }
+        if (now.searching) {
+          ctl.toggleSearch();
+          return true;
+        }
+        return false;
+      }),
+    [ctl, navigator],
+  );
 
   const openBoardsSetup = () => void ctl.openBoardsSetup();
   const openCardSetup = () => void ctl.openCardSetup();

@@ -22,8 +22,10 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { TicketEmptyState, TicketPill, showTicketSnack } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { FloatingAction } from '../../widgets/floating_action';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_customers_screen.module.css';
+import { useStore } from '../../widgets/use_store';
 
 const CrmImportScreen = lazy(() => import('./crm_import_screen').then((m) => ({ default: m.CrmImportScreen })));
 export const IMPORT_PAGE = '/crm/customers/import';
@@ -34,40 +36,42 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
   const services = useAppServices();
   const navigator = useNavigator();
   const [service] = useState(() => crmServiceOf(services.chatExtras));
-  const [c] = useState(() => {
-    const ui: CrmCustomersUi = {
-      snack: (m, error) => showTicketSnack(m, { error }),
-      openProfile: (id) => navigation.pushProfile(navigator, id, service),
-      newCustomer: (config, created) => navigation.openNewCustomer(navigator, config, created, service),
-      openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CustomersRun'),
-      importFile: (config) =>
-        navigator.push<boolean>({
-          name: IMPORT_PAGE,
-          render: () => (
-            <Suspense fallback={null}>
-              <CrmImportScreen
-                service={service}
-                config={config}
-                onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun', service)}
-                onClose={(result) => navigator.pop(result)}
-              />
-            </Suspense>
-          ),
-        }),
-      mergeSheet: (config, keep, other, name) => showCrmMergeSheet(config, keep, other, name, service),
-      offerExport: (config, answer, now, isShown) => offerCrmCustomersExport(config, answer, now, isShown),
-    };
-    return new CrmCustomersController(service, ui, { loadHidden: crmLoadHiddenColumns, saveHidden: crmSaveHiddenColumns });
-  });
+  const c = useStore(
+    () => {
+      const ui: CrmCustomersUi = {
+        snack: (m, error) => showTicketSnack(m, { error }),
+        openProfile: (id) => navigation.pushProfile(navigator, id, service),
+        newCustomer: (config, created) => navigation.openNewCustomer(navigator, config, created, service),
+        openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CustomersRun'),
+        importFile: (config) =>
+          navigator.push<boolean>({
+            name: IMPORT_PAGE,
+            render: () => (
+              <Suspense fallback={null}>
+                <CrmImportScreen
+                  service={service}
+                  config={config}
+                  onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun', service)}
+                  onClose={(result) => navigator.pop(result)}
+                />
+              </Suspense>
+            ),
+          }),
+        mergeSheet: (config, keep, other, name) => showCrmMergeSheet(config, keep, other, name, service),
+        offerExport: (config, answer, now, isShown) => offerCrmCustomersExport(config, answer, now, isShown),
+      };
+      return new CrmCustomersController(service, ui, { loadHidden: crmLoadHiddenColumns, saveHidden: crmSaveHiddenColumns });
+    },
+    (x) => {
+      x.attach();
+      void x.bootstrap();
+      return () => x.detach();
+    },
+  );
   const snap = useObservable(c, (x) => x.snapshot);
   const scroller = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
   const [fab, setFab] = useState(true);
-  useEffect(() => {
-    c.attach();
-    void c.bootstrap();
-    return () => c.detach();
-  }, [c]);
   useEffect(() => navigator.addBackHandler(() => (c.snapshot.selection.length > 0 ? (c.clearSelection(), true) : false)), [navigator, c]);
 
   const config = crmCustomersConfig(snap);
@@ -254,10 +258,10 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         </AssistantPrivate>
         {selecting ? <CrmBulkBar actions={actions} busy={snap.bulkRunning} /> : null}
         {!selecting && config.canAddCustomers && fab ? (
-          <button type="button" className={styles.fab} onClick={newCustomer}>
+          <FloatingAction className={styles.fab} onClick={newCustomer}>
             <i className="fa-solid fa-user-plus" aria-hidden="true" />
             <span>عميل جديد</span>
-          </button>
+          </FloatingAction>
         ) : null}
       </>
     );

@@ -28,6 +28,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useStore } from '../../widgets/use_store';
 import { TicketChip, TicketPill, TicketStagePill, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import type { ToneKey } from '../../widgets/tickets/ticket_tones';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './crm_import_screen.module.css';
 
 export type { CrmImportFile } from '../../state/crm/crm_import_store';
@@ -84,6 +85,7 @@ function Steps({ step, finished }: { step: number; finished: boolean }) {
 export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick = crmPickImportFile }: CrmImportScreenProps) {
   const navigator = useNavigator();
   const tones = useTicketTones();
+  const bottomEdge = useBottomEdge();
   const numbers = config.phoneInstances;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -343,7 +345,7 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
         <AssistantPrivate>
           <div className={styles.content}>{step === 0 ? fileStep : step === 1 ? reviewStep : importStep}</div>
         </AssistantPrivate>
-        {footer !== null ? <div className={styles.footer}>{footer}</div> : null}
+        {footer !== null ? <div ref={bottomEdge} className={styles.footer}>{footer}</div> : null}
       </ScreenScaffold>
     </div>
   );

@@ -31,6 +31,7 @@ import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useStore } from '../../widgets/use_store';
 import { showTicketSnack } from '../../widgets/tickets/ticket_ui';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './crm_new_customer_screen.module.css';
 
 export interface CrmNewCustomerScreenProps {
@@ -44,6 +45,7 @@ export interface CrmNewCustomerScreenProps {
 }
 
 export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExisting, onClose }: CrmNewCustomerScreenProps) {
+  const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   const numbers = config.phoneInstances;
   const places = useRef(new Map<string, HTMLElement | null>());
@@ -242,7 +244,7 @@ export function CrmNewCustomerScreen({ service, config, onCreated, onOpenExistin
             </CrmProfileCard>
           </div>
         </AssistantPrivate>
-        <div className={styles.footer}>
+        <div ref={bottomEdge} className={styles.footer}>
           <button type="button" className={styles.save} data-testid="crm.new.save" disabled={saving || snap.blocked} onClick={save}>
             {saving ? <CrmSpinner small /> : <><i className="fa-solid fa-check" aria-hidden="true" /> إضافة العميل</>}
           </button>

@@ -79,7 +79,9 @@ describe('CustomerProfileScreen', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     api.on('GET /crm/customers/5', error);
     show();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await screen.findByText(text);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     spy.mockRestore();
   });
 

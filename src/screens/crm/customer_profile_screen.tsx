@@ -3,10 +3,10 @@
  * The screen draws its store's file and hands its tabs the store's callbacks and memory.
  * Opening one of the customer's chats closes it with that chat, so the opener shows it.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
-import type { CrmBoard, CrmConfig } from '../../models/crm/crm_models';
-import type { CrmChatRef, CrmProfile } from '../../models/crm/crm_profile_models';
+import type { CrmBoard } from '../../models/crm/crm_models';
+import type { CrmChatRef } from '../../models/crm/crm_profile_models';
 import { platform } from '../../platform/platform';
 import type { CrmService } from '../../services/crm_service';
 import { CrmProfileStore } from '../../state/crm/profile/crm_profile_store';
@@ -26,7 +26,7 @@ import { CrmProfileChannelsTab } from '../../widgets/crm/profile/crm_profile_cha
 import { CrmProfileDataTab } from '../../widgets/crm/profile/crm_profile_data_tab';
 import { offerCrmProfileExport } from '../../widgets/crm/profile/crm_profile_export';
 import type { CrmProfileHandlers } from '../../widgets/crm/profile/crm_profile_handlers';
-import { crmAddableBoards, CrmProfileHeader } from '../../widgets/crm/profile/crm_profile_header';
+import { CrmProfileHeader } from '../../widgets/crm/profile/crm_profile_header';
 import { CrmProfileCard, CrmProfileHint, CrmProfileTabScroll, crmProfileConfirm } from '../../widgets/crm/profile/crm_profile_kit';
 import { crmProfileTabIndex, crmProfileTabs, type CrmProfileTab } from '../../widgets/crm/profile/crm_profile_rules';
 import { CrmProfileSessionsTab } from '../../widgets/crm/profile/crm_profile_sessions_tab';
@@ -50,10 +50,8 @@ function stagesText(n: number): string {
   return `${n} مراحل`;
 }
 
-/** The board to add the file to: the only usable one at once, else the user's pick. */
-async function pickBoardFor(config: CrmConfig, profile: CrmProfile): Promise<CrmBoard | null> {
-  const boards = crmAddableBoards(config, profile);
-  if (boards.length <= 1) return boards[0] ?? null;
+/** The user's pick among the boards the file can be added to. */
+function pickBoard(boards: readonly CrmBoard[]): Promise<CrmBoard | null> {
   return showCrmSheet<CrmBoard>((close) => (
     <CrmSheetFrame title="إضافة إلى لوحة">
       {boards.map((b) => (
@@ -85,13 +83,14 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
               { danger: true, private: true },
             ),
           moveSheet: (board, config, currentStageId, p) => showCrmMoveSheet(board, config, currentStageId, p, service),
-          pickBoard: pickBoardFor,
+          pickBoard,
           fieldSheet: (config, field, p) => showCrmFieldSheet(config, field, p, service),
           openFile: (field, file, options) => openCrmFile(field, file, { ...options, service }),
           downloadFile: (file, options) => crmDownloadFile(file, options),
           offerExport: (config, answer, options) => offerCrmProfileExport(config, answer, options),
         },
       }),
+    (s) => void s.load(),
   );
   const snap = store.snapshot;
   const { config, profile, revision, loads: loadCounter, loading, exporting } = snap;
@@ -101,10 +100,6 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
   const body = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
   const scrollByTab = useRef(new Map<string, number>());
-
-  useEffect(() => {
-    void store.load();
-  }, [store]);
 
   const handlers = useMemo<CrmProfileHandlers>(
     () => ({

@@ -1,7 +1,7 @@
 /** The team's daily tasks: the routine checklist, today's and the upcoming tasks, in three tabs. */
-import { useEffect, useRef, type TouchEvent } from 'react';
+import { useRef, type TouchEvent } from 'react';
 import type { DailyTaskList } from '../../models/daily_task';
-import { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
+import { DailyTasksStore } from '../../state/daily_tasks/daily_tasks_store';
 import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
@@ -14,6 +14,7 @@ import { RoutineTab, TaskListTab } from '../../widgets/daily_tasks/daily_task_li
 import { showRoutineHistorySheet } from '../../widgets/daily_tasks/daily_routine_history_sheet';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { useStore } from '../../widgets/use_store';
+import { FloatingAction } from '../../widgets/floating_action';
 import styles from '../../widgets/daily_tasks/daily_tasks.module.css';
 
 const TAB_ICONS: Record<DailyTaskList, string> = { routine: 'fa-solid fa-repeat', today: 'fa-regular fa-sun', upcoming: 'fa-regular fa-calendar-check' };
@@ -25,7 +26,7 @@ export default function DailyTasksScreen() {
   const navigator = useNavigator();
   const service = services.dailyTasks;
   const state = useStore(() => {
-    const s: DailyTasksState = new DailyTasksState({
+    const s: DailyTasksStore = new DailyTasksStore({
       service,
       ui: {
         taskForm: (r) => showDailyTaskFormSheet({ service, ...r }),
@@ -39,14 +40,11 @@ export default function DailyTasksScreen() {
       },
     });
     return s;
-  });
-  useEffect(() => {
-    void state.loadAll();
-  }, [state]);
+  }, (s) => void s.loadAll());
   return <DailyTasksView state={state} onBack={() => navigator.pop()} />;
 }
 
-function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () => void }) {
+function DailyTasksView({ state, onBack }: { state: DailyTasksStore; onBack: () => void }) {
   const s = state.snapshot;
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const now = new Date();
@@ -80,9 +78,9 @@ function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () 
         <div className={styles.page} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           <AutomationTabs tabs={TABS} selected={s.tab} onSelect={(t) => state.setTab(t)} />
           {s.tab === 'routine' ? <RoutineTab state={state} now={now} /> : <TaskListTab state={state} type={s.tab} now={now} />}
-          <button type="button" className={styles.fab} onClick={() => void state.add()}>
+          <FloatingAction className={styles.fab} onClick={() => void state.add()}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> Add {listLabel(s.tab)}
-          </button>
+          </FloatingAction>
         </div>
       )}
     </AutomationPage>

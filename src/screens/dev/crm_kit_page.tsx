@@ -5,7 +5,7 @@
  * "&keep=…&merge=…", the merge of two files) or "?dev=crm-panel&chat=…&instance=…"; not linked
  * from the app.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { CrmFilters, CrmFoundRow } from '../../models/crm/crm_board_models';
 import type { CrmService } from '../../services/crm_service';
 import { CrmKitStore } from '../../state/crm/crm_kit_store';
@@ -35,12 +35,14 @@ const FOUND = [
 type MergePair = { keep: number; merge: number } | null;
 
 function KitBody({ service, merge }: { service: CrmService; merge: MergePair }) {
-  const kit = useStore(() => new CrmKitStore(service));
+  const kit = useStore(
+    () => new CrmKitStore(service),
+    (k) => void k.load(),
+  );
   const { labels } = kit.snapshot;
   const config = Load.valueOf(kit.snapshot.config);
   const [filters, setFilters] = useState(() => new CrmFilters());
   const [result, setResult] = useState<CrmBulkTexts | null>(null);
-  useEffect(() => void kit.load(), [kit]);
   const pickLabel = async () => {
     const label = await showCrmLabelPickSheet(labels, (made) => kit.labelMade(made), (fresh) => kit.setLabels(fresh), service, 'إضافة تصنيف');
     if (label !== null) setResult({ headline: `اخترت «${label.name}»`, detail: '' });

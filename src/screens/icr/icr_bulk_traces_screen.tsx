@@ -2,8 +2,9 @@
  * Changes the trace messages of many flows at once: choose traces, choose flows by number, choose how
  * to apply them, see what would change in each flow, and save. Hands back what undo needs.
  */
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { useEffect, useState, type ReactNode } from 'react';
-import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr/icr_bulk_traces';
+import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr/icr_bulk_traces_controller';
 import type { IcrContext } from '../../state/icr/icr_context';
 import { type IcrTraceRow, traceRows } from '../../state/icr/icr_trace_ops';
 import { cssColor } from '../../theme/app_theme';
@@ -24,6 +25,7 @@ import { overlays } from '../../widgets/overlay_host';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useTicketTones, type TicketTones } from '../../widgets/tickets/ticket_ui';
 import { useObservable } from '../../widgets/use_observable';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from '../../widgets/icr/bulk/icr_bulk.module.css';
 
 const DANGER_RED = 0xffd9534f;
@@ -187,6 +189,7 @@ const MODE_ICONS: Readonly<Record<string, string>> = {
 };
 
 export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk: IcrBulkTracesController; page: Page }) {
+  const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   const [searchOpen, setSearchOpen] = useState(false);
   useObservable(bulk);
@@ -240,15 +243,17 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
           {rows.length === 0 ? (
             <p className={styles.mutedText}>{remove ? 'اختر رسائل التتبع التي تريد إزالتها من الردود.' : 'لم تختر رسائل تتبع بعد — اختر من المحفوظة أو اكتب نصاً.'}</p>
           ) : null}
+          {/* A trace's text may be a customer's message, and it names the tile's controls. */}
           {rows.map((r) => (
-            <TraceTile
-              key={r.traceId}
-              row={r}
-              exists={ctx.snapshot.traceOf(r.traceId) !== null}
-              showMatch={!remove}
-              onRemove={() => bulk.removeTrace(r.traceId)}
-              onContains={(v) => bulk.setTraceContains(r.traceId, v)}
-            />
+            <AssistantPrivate key={r.traceId}>
+              <TraceTile
+                row={r}
+                exists={ctx.snapshot.traceOf(r.traceId) !== null}
+                showMatch={!remove}
+                onRemove={() => bulk.removeTrace(r.traceId)}
+                onContains={(v) => bulk.setTraceContains(r.traceId, v)}
+              />
+            </AssistantPrivate>
           ))}
           {!remove ? (
             <button type="button" className={cx(styles.textButton, styles.startButton)} onClick={() => void showIcrBulkWriteSheet(ctx, bulk)}>
@@ -319,7 +324,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
           )}
         </Section>
       </div>
-      <footer className={styles.footer}>
+      <footer ref={bottomEdge} className={styles.footer}>
         {bulk.snapshot.error !== '' ? <IcrNoteBanner text={bulk.snapshot.error} tone="err" icon="fa-solid fa-circle-exclamation" /> : null}
         <p className={styles.summary} role="status" aria-live="polite">
           {bulk.snapshot.summary}

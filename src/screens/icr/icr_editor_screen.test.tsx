@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AssistantSemantics } from '../../assistant/assistant_semantics';
 import type { JsonMap } from '../../models/json_read';
 import { IcrContext } from '../../state/icr/icr_context';
 import { FakeIcrService, flowRow, textTrace } from '../../state/icr/test_icr_fakes';
@@ -24,8 +25,8 @@ const flowJson = (id: number, over: JsonMap = {}): JsonMap =>
   flowRow(id, { options_tree: [{ id: 10 * id, name: 'أ', template_id: 1 }], message_trace_ids: [1], ...over });
 
 /** The editor over a real flow context on the fake service, opened on flow `id`; resolves with whether it reported a change. */
-async function openEditor(s: FakeIcrService, id: number): Promise<{ ctx: IcrContext; closed: Promise<boolean> }> {
-  s.tracesList = [textTrace(1, 'السعر')];
+async function openEditor(s: FakeIcrService, id: number, traceText = 'السعر'): Promise<{ ctx: IcrContext; closed: Promise<boolean> }> {
+  s.tracesList = [textTrace(1, traceText)];
   const ctx = new IcrContext(s);
   await ctx.load();
   const navigator = new PageNavigator({ name: '/home', render: () => <p>home</p> });
@@ -86,5 +87,29 @@ describe('deleting a flow that another flow starts', () => {
     expect([s.count('setActive'), ctx.snapshot.icrOf(1)!.active]).toEqual([1, true]);
     gate.resolve();
     await act(() => other);
+  });
+});
+
+describe('what the assistant reads of the traces', () => {
+  it('never gives it a trace\'s text, on the flow\'s rows or in the picker', async () => {
+    const words = 'عايز أحجز يوم الخميس';
+    const s = new FakeIcrService();
+    s.flows = [flowJson(1)];
+    await openEditor(s, 1, words);
+    const reading = () => JSON.stringify(new AssistantSemantics().read());
+    expect(await screen.findByRole('button', { name: `إزالة «${words}» من رسائل التتبع` })).toBeInTheDocument();
+    expect(reading()).not.toContain('عايز');
+    expect(reading()).toContain('اختيار من رسائل التتبع');
+    // jsdom lays nothing out: the picker's list height and a row's, for its virtual rows.
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 64 });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'اختيار من رسائل التتبع' }));
+      expect(await screen.findByRole('button', { name: `حذف رسالة التتبع «${words}»` })).toBeInTheDocument();
+      expect(reading()).not.toContain('عايز');
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+    }
   });
 });

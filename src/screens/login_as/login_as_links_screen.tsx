@@ -1,10 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { loginAsDurationLabel, type LoginAsLink } from '../../models/login_as_code';
-import { platform } from '../../platform/platform';
 import type { UsersService } from '../../services/users_service';
-import { LoginAsLinksState, type LinksUi } from '../../state/login_as/login_as_links_state';
+import { LoginAsLinksStore, type LinksUi } from '../../state/login_as/login_as_links_store';
 import { firstGrapheme } from '../../utils/first_grapheme';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -17,6 +16,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LOGIN_AS_TEXTS, loginAsExpiryText } from '../../state/login_as/login_as_texts';
 import styles from './login_as_links_screen.module.css';
 import userRow from './login_as_sheet.module.css';
+import { useStore } from '../../widgets/use_store';
 
 export const LOGIN_AS_LINKS_TITLE = LOGIN_AS_TEXTS.linksTitle;
 
@@ -85,7 +85,7 @@ function Centered({ icon, title, message, children }: { icon: string; title: str
   );
 }
 
-function LinksBody({ state }: { state: LoginAsLinksState }) {
+function LinksBody({ state }: { state: LoginAsLinksStore }) {
   const snap = useObservable(state, (s) => s.snapshot);
   switch (snap.list.status) {
     case 'failed':
@@ -112,7 +112,7 @@ function LinksBody({ state }: { state: LoginAsLinksState }) {
   }
 }
 
-function LinksList({ state, links, busyIds }: { state: LoginAsLinksState; links: readonly LoginAsLink[]; busyIds: ReadonlySet<number> }) {
+function LinksList({ state, links, busyIds }: { state: LoginAsLinksStore; links: readonly LoginAsLink[]; busyIds: ReadonlySet<number> }) {
   return (
     <PullToRefresh onRefresh={() => state.load(true)} scroller="[data-links-scroller]">
       <div className={styles.list} data-links-scroller>
@@ -147,7 +147,6 @@ function linksUi(): LinksUi {
     confirm: async (message) =>
       showConfirmDialog({ title: 'إنهاء رابط الدخول؟', message, confirmLabel: 'إنهاء الرابط', cancelLabel: 'إلغاء', filled: 'red' }),
     toast: (text, success) => showSnackBar(text, success ? { tone: 'success' } : { error: true }),
-    writeClipboard: (text) => platform().clipboard.writeText(text),
     showLink: async (url) => {
       await showDialog<null>((close) => <ManualCopy url={url} close={() => close(null)} />, { title: 'رابط الدخول' });
     },
@@ -155,12 +154,14 @@ function linksUi(): LinksUi {
 }
 
 function LinksPage({ service, ui, onBack }: { service: UsersService; ui: LinksUi; onBack: () => void }) {
-  const [state] = useState(() => new LoginAsLinksState(service, ui));
-  useEffect(() => {
-    state.attach();
-    void state.load();
-    return () => state.detach();
-  }, [state]);
+  const state = useStore(
+    () => new LoginAsLinksStore(service, ui),
+    (s) => {
+      s.attach();
+      void s.load();
+      return () => s.detach();
+    },
+  );
   return (
     <ScreenScaffold appBar={<AppBar title={LOGIN_AS_LINKS_TITLE} onBack={onBack} />} testId="login-as-links-screen" bodyClassName={styles.body}>
       <LinksBody state={state} />

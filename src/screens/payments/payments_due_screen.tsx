@@ -1,9 +1,8 @@
 /** Planned payments of a period and month: the figures strip, the month's calendar or rows, and their actions. */
-import { useEffect } from 'react';
 import type { PaymentAccountBalance } from '../../models/payment_account_balance';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod } from '../../services/payments_due_service';
-import { PaymentsDueState, type PaymentsDueSnapshot, type PaymentsView } from '../../state/payments/payments_due_state';
+import { PaymentsDueStore, type PaymentsDueSnapshot, type PaymentsView } from '../../state/payments/payments_due_store';
 import { formatMoney, monthLabel, periodLabel, sortRows } from '../../utils/payment_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { StartAlignedText } from '../../widgets/auto_direction';
@@ -20,6 +19,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import { FloatingAction } from '../../widgets/floating_action';
 import screens from '../automation_screens.module.css';
 import styles from '../../widgets/payments/payments.module.css';
 
@@ -35,7 +35,7 @@ export default function PaymentsDueScreen() {
   const service = services.paymentsDue;
   const state = useStore(
     () =>
-      new PaymentsDueState({
+      new PaymentsDueStore({
         service,
         ui: {
           openForm: (args) => showPaymentTransactionFormSheet({ ...args, service }),
@@ -45,10 +45,8 @@ export default function PaymentsDueScreen() {
           snack: (text) => showToolSnack(text, { error: true }),
         },
       }),
+    (s) => void s.loadAll(),
   );
-  useEffect(() => {
-    void state.loadAll();
-  }, [state]);
   return <PaymentsScreen state={state} onBack={() => navigator.pop()} />;
 }
 
@@ -102,7 +100,7 @@ function StatsStrip({ s }: { s: PaymentsDueSnapshot }) {
   );
 }
 
-function Controls({ state, s }: { state: PaymentsDueState; s: PaymentsDueSnapshot }) {
+function Controls({ state, s }: { state: PaymentsDueStore; s: PaymentsDueSnapshot }) {
   return (
     <div className={styles.controls}>
       <ChoiceChips label="Period" items={PERIODS} selected={s.period} onSelect={(p) => void state.changePeriod(p as PaymentPeriod)} />
@@ -126,7 +124,7 @@ function Controls({ state, s }: { state: PaymentsDueState; s: PaymentsDueSnapsho
 
 const ROW_ESTIMATE = 190;
 
-function PaymentsBody({ state, s, actions }: { state: PaymentsDueState; s: PaymentsDueSnapshot; actions: TransactionCardActions }) {
+function PaymentsBody({ state, s, actions }: { state: PaymentsDueStore; s: PaymentsDueSnapshot; actions: TransactionCardActions }) {
   const rows = s.view === 'rows' ? sortRows(s.transactions) : [];
   return (
     <PullToRefresh onRefresh={() => state.loadAll()} scroller="[data-scroll='payments'], [data-testid='payments-rows']">
@@ -159,7 +157,7 @@ function PaymentsBody({ state, s, actions }: { state: PaymentsDueState; s: Payme
   );
 }
 
-function PaymentsScreen({ state, onBack }: { state: PaymentsDueState; onBack: () => void }) {
+function PaymentsScreen({ state, onBack }: { state: PaymentsDueStore; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   const actions: TransactionCardActions = {
@@ -183,10 +181,10 @@ function PaymentsScreen({ state, onBack }: { state: PaymentsDueState; onBack: ()
           <StatsStrip s={s} />
           <Controls state={state} s={s} />
           <PaymentsBody state={state} s={s} actions={actions} />
-          <button type="button" className={screens.fab} onClick={() => void state.openTransactionForm()}>
+          <FloatingAction className={screens.fab} onClick={() => void state.openTransactionForm()}>
             <i className="fa-solid fa-plus" aria-hidden="true" />
             Add Transaction
-          </button>
+          </FloatingAction>
         </>
       )}
     </AutomationPage>

@@ -31,7 +31,7 @@ import { ReservationEditedValue, ReservationHiddenValue, ReservationTogglePill }
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
-import { useBottomBar } from '../../widgets/bottom_insets';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
 import styles from './reservation_detail_screen.module.css';
 
@@ -185,7 +185,7 @@ export interface ReservationDetailScreenProps {
 
 export function ReservationDetailScreen({ controller, reservationId, onOpenChat }: ReservationDetailScreenProps) {
   const navigator = useNavigator();
-  const bottomBar = useBottomBar();
+  const bottomEdge = useBottomEdge();
   const s = useObservable(controller, (c) => c.snapshot);
   const flows = useStore(() => new ReservationFlows(controller, reservationFlowsUi({ closeDetail: () => navigator.pop() })));
   const record = s.recordById(reservationId);
@@ -298,7 +298,7 @@ export function ReservationDetailScreen({ controller, reservationId, onOpenChat 
           ) : null}
         </div>
       </AssistantPrivate>
-      <div className={styles.bottomBar} ref={bottomBar}>
+      <div className={styles.bottomBar} ref={bottomEdge}>
         <span className={styles.editSlot}>
           <ReservationButton label="تعديل" wide onTap={edit} testId="reservation-edit" />
         </span>
@@ -317,10 +317,11 @@ export interface ReservationDetailLoaderProps {
 /** The detail of a reservation known only by its form and id: loads that form in a controller of its own. */
 export function ReservationDetailLoader({ formId, reservationId, onOpenChat }: ReservationDetailLoaderProps) {
   const services = useAppServices();
-  const controller = useStore(() => new ReservationsController(services.chatExtras));
-  useEffect(() => {
-    void controller.bootstrap({ initialFormId: formId });
-  }, [controller, formId]);
+  // The form is the page's own: it does not change while the page is up.
+  const controller = useStore(
+    () => new ReservationsController(services.chatExtras),
+    (c) => void c.bootstrap({ initialFormId: formId }),
+  );
   return <LoadedDetail key={bodyKey(controller)} controller={controller} formId={formId} reservationId={reservationId} onOpenChat={onOpenChat} />;
 }
 

@@ -3,7 +3,7 @@
  * search, status and failed-reminder chips, the filter sheet, the portal links, swipe to confirm
  * with an undo, a new reservation, and a record's detail or chat.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { ActivityTracker } from '../../services/activity_tracker';
@@ -32,6 +32,7 @@ import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { useTicker } from '../../widgets/use_ticker';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
+import { FloatingAction } from '../../widgets/floating_action';
 import { CHAT_CONSOLE_SCREEN, renderSlot } from '../run_screen_table';
 import { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } from './reservation_detail_screen';
 import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
@@ -107,10 +108,10 @@ function SectionHeader({ title, count }: { title: string; count: number }) {
 
 export default function ReservationsScreen({ mode, noInstance }: ReservationsScreenProps) {
   const services = useAppServices();
-  const controller = useStore(() => new ReservationsController(services.chatExtras));
-  useEffect(() => {
-    void controller.bootstrap();
-  }, [controller]);
+  const controller = useStore(
+    () => new ReservationsController(services.chatExtras),
+    (c) => void c.bootstrap(),
+  );
   return <Shown key={bodyKey(controller)} controller={controller} mode={mode} noInstance={noInstance} />;
 }
 
@@ -286,15 +287,14 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
       <div className={styles.progressSlot}>{status.kind === 'ready' && status.refreshing ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
       {content}
       {forms.length > 0 && status.kind === 'ready' ? (
-        <button
-          type="button"
+        <FloatingAction
           className={styles.fab}
           onClick={() => newReservation(s.view === ReservationsView.calendar ? s.selectedDay : null)}
           data-testid="reservation-new"
         >
           <i className="fa-solid fa-plus" aria-hidden="true" />
           <span>حجز جديد</span>
-        </button>
+        </FloatingAction>
       ) : null}
     </ScreenScaffold>
   );

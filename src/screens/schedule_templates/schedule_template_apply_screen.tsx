@@ -2,7 +2,7 @@
  * Applies one schedule template: a saved message, the number it goes from, pasted recipients and
  * a period; previews the slots and the count, and asks the server to create them in one call.
  */
-import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { ScheduleTemplate } from '../../models/schedule_template';
@@ -28,6 +28,7 @@ import { TicketBanner, useTicketTones } from '../../widgets/tickets/ticket_ui';
 import { cssColor } from '../../theme/app_theme';
 import { useStore } from '../../widgets/use_store';
 import { MESSAGE_SCHEDULES_CALENDAR_SCREEN, renderSlot } from '../run_screen_table';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 
 export interface ScheduleTemplateApplyScreenProps {
   template: ScheduleTemplate;
@@ -131,6 +132,7 @@ const NumbersField = memo(function NumbersField({ onValid }: { onValid: (valid: 
 });
 
 export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar, viewerId }: ScheduleTemplateApplyScreenProps) {
+  const bottomEdge = useBottomEdge();
   const services = useAppServices();
   const navigator = useNavigator();
   const tones = useTicketTones();
@@ -152,10 +154,8 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         pickInstance,
         pickDay: pickScheduleDay,
       }),
+    (s) => void s.start(),
   );
-  useEffect(() => {
-    void store.start();
-  }, [store]);
   const s = store.snapshot;
   const { valid, note, noteShown, numbers, instance, message, from, to, submitting, error, result, rangeBad, occurrences, missing, total, isReady, info, length } = s;
   const ready = Load.valueOf(numbers);
@@ -314,7 +314,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
           </div>
         </ScheduleBox>
       </div>
-      <div className={styles.bar}>
+      <div ref={bottomEdge} className={styles.bar}>
         <span className={parts.grow} data-testid="apply-status">
           {isReady ? <strong>{applyStatusText(missing, rangeBad, slots.length, valid.length)}</strong> : applyStatusText(missing, rangeBad, slots.length, valid.length)}
         </span>

@@ -2,7 +2,7 @@
  * The company's schedule templates: filtered by state and name, switched on and off in place,
  * created, edited, copied, deleted, and applied to numbers.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ScheduleTemplate } from '../../models/schedule_template';
 import { Load } from '../../state/load';
 import { visibleScheduleTemplates, type ScheduleTemplateFilter } from '../../state/schedule_templates/schedule_templates_list';
@@ -21,6 +21,7 @@ import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { hideSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { TicketChip, TicketEmptyState } from '../../widgets/tickets/ticket_ui';
 import { useStore } from '../../widgets/use_store';
+import { FloatingAction } from '../../widgets/floating_action';
 import { ScheduleTemplateApplyScreen } from './schedule_template_apply_screen';
 import { openScheduleTemplateEditor } from './schedule_template_editor_screen';
 
@@ -63,19 +64,18 @@ function FirstUse({ onCreate }: { onCreate: () => void }) {
 export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTemplatesScreenProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const store: ScheduleTemplatesStore = useStore(() =>
-    ScheduleTemplatesStore.of(services, {
-      snack,
-      confirmDelete: (t) => showConfirmDialog({ title: `حذف «${t.displayName}»؟`, message: 'الرسائل التي جُدولت منه من قبل تبقى كما هي.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', filled: 'red' }),
-      edit: (template, copyOf) => openScheduleTemplateEditor(navigator, { template, copyOf, service: store.service }),
-    }),
+  const store: ScheduleTemplatesStore = useStore(
+    () =>
+      ScheduleTemplatesStore.of(services, {
+        snack,
+        confirmDelete: (t) => showConfirmDialog({ title: `حذف «${t.displayName}»؟`, message: 'الرسائل التي جُدولت منه من قبل تبقى كما هي.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', filled: 'red' }),
+        edit: (template, copyOf) => openScheduleTemplateEditor(navigator, { template, copyOf, service: store.service }),
+      }),
+    (s) => void s.load(),
   );
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ScheduleTemplateFilter>('all');
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const { templates: load, reloading, busy } = store.snapshot;
   const templates = Load.valueOf(load);
   const loading = load.status === 'loading' || reloading;
@@ -198,10 +198,10 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
     <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="schedule-templates-screen" bodyClassName={styles.body}>
       {body}
       {has ? (
-        <button type="button" className={styles.fab} onClick={() => openEditor()} data-testid="schedule-templates-new">
+        <FloatingAction className={styles.fab} onClick={() => openEditor()} data-testid="schedule-templates-new">
           <i className="fa-solid fa-plus" aria-hidden="true" />
           <span>قالب جديد</span>
-        </button>
+        </FloatingAction>
       ) : null}
     </ScreenScaffold>
   );

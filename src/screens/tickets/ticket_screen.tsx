@@ -8,8 +8,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'rea
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
-import { AppForeground } from '../../services/app_foreground';
-import { TicketController } from '../../state/tickets/ticket_controller';
+import { TicketStore } from '../../state/tickets/ticket_store';
 import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
 import { bdi, ticketMeTooText, ticketPriorityInfo, ticketStageOf, ticketStageSteps, ticketWhenText } from '../../utils/ticket_format';
 import { ticketMeTooRow, ticketShowsFollow } from '../../utils/tickets/ticket_panels';
@@ -34,6 +33,7 @@ import { TicketButton, TicketNotReady } from '../../widgets/tickets/ticket_butto
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { NEW_TICKET_SCREEN, renderSlot, TICKET_SCREEN } from '../run_screen_table';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './ticket_screen.module.css';
 
 export const TICKET_PAGE = 'support-ticket';
@@ -54,16 +54,15 @@ function Number_({ id }: { id: number }) {
 
 /** The loader, or the view of a failed load with its way out. */
 export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: TicketScreenSnapshot; onRetry: () => void; onBack: () => void }) {
-  const status = snapshot.status;
-  if (status.kind !== 'failed') {
+  const status = snapshot.view;
+  if (status.status !== 'failed') {
     return (
       <div className={styles.centred}>
         <AppLoader size={80} />
       </div>
     );
   }
-  const code = status.error.statusCode;
-  if (code === 403 || code === 404) {
+  if (status.failure === 'unavailable') {
     return (
       <TicketEmptyState
         icon="fa-solid fa-lock"
@@ -76,7 +75,7 @@ export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: Ticke
       />
     );
   }
-  if (code === 503) {
+  if (status.failure === 'notReady') {
     return (
       <TicketNotReady onRetry={onRetry} />
     );
@@ -107,7 +106,7 @@ function PriorityChip({ priority, onTap }: { priority: string; onTap: (() => voi
   );
 }
 
-function Header({ c, s, ticket, meta }: { c: TicketController; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta }) {
+function Header({ c, s, ticket, meta }: { c: TicketStore; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta }) {
   const stage = ticketStageOf(ticket.stage, meta.stages);
   const idle = s.busy === null;
   const meToo = ticketMeTooRow(ticket, meta);
@@ -154,7 +153,7 @@ function Header({ c, s, ticket, meta }: { c: TicketController; s: TicketScreenSn
   );
 }
 
-function Thread({ c, ticket, meta }: { c: TicketController; ticket: TicketFull; meta: TicketMeta }) {
+function Thread({ c, ticket, meta }: { c: TicketStore; ticket: TicketFull; meta: TicketMeta }) {
   const items = useMemo(() => ticketThreadItems(ticket.thread, meta), [ticket, meta]);
   const team = meta.settings.supportName;
   const scroller = useRef<HTMLDivElement>(null);
@@ -227,17 +226,20 @@ function Thread({ c, ticket, meta }: { c: TicketController; ticket: TicketFull; 
   );
 }
 
-function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketController; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
+function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketStore; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
+  const bottomEdge = useBottomEdge();
   return (
     <div className={styles.column}>
       <Header c={c} s={s} ticket={ticket} meta={meta} />
       <Thread c={c} ticket={ticket} meta={meta} />
-      <TicketBottom controller={c} snapshot={s} ticket={ticket} meta={meta} fieldRef={fieldRef} />
+      <div className={styles.bottomEdge} ref={bottomEdge}>
+        <TicketBottom controller={c} snapshot={s} ticket={ticket} meta={meta} fieldRef={fieldRef} />
+      </div>
     </div>
   );
 }
 
-function menuOf(c: TicketController, ticket: TicketFull, meta: TicketMeta): ListMenuEntry[] {
+function menuOf(c: TicketStore, ticket: TicketFull, meta: TicketMeta): ListMenuEntry[] {
   const entries: ListMenuEntry[] = [{ key: 'details', icon: 'fa-solid fa-circle-info', label: 'التفاصيل والمتابعون', onSelect: () => void showTicketDetailsSheet(ticket, meta) }];
   if (meta.settings.option('private') && ticket.can.makePrivate) {
     entries.push({ key: 'private', icon: ticket.isPrivate ? 'fa-solid fa-lock-open' : 'fa-solid fa-lock', label: ticket.isPrivate ? 'جعلها لكل الفريق' : 'جعلها خاصة', onSelect: () => void c.togglePrivate() });
@@ -253,43 +255,43 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
   const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   // The page this screen is on, known once it is shown.
   const page = useRef<unknown>(undefined);
-  const c = useStore(() =>
-    TicketController.of(services, ticketId, ticket, {
-      resumed: AppForeground.instance.onResumed,
-      ui: {
-        snack: (message, options) => showTicketSnack(message, options),
-        confirmClose: () =>
-          showConfirmDialog({
-            title: 'إغلاق التذكرة؟',
-            message: 'تُغلق لأن المشكلة حُلّت عندكم. يمكن إعادة فتحها لاحقًا خلال مدة إعادة الفتح.',
-            confirmLabel: 'أغلقها',
-            cancelLabel: 'إلغاء',
-            filled: 'red',
-          }),
-        pick: (title, rows) => showTicketPickSheet(title, rows),
-        pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
-        focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
-        openFile: async (attachment, t, supportName, refresh, files) => {
-          if (files !== null) await openTicketFile({ service: files, attachmentId: attachment.id, ticket: t, supportName, refresh });
+  const c = useStore(
+    () =>
+      TicketStore.of(services, ticketId, ticket, {
+        ui: {
+          snack: (message, options) => showTicketSnack(message, options),
+          confirmClose: () =>
+            showConfirmDialog({
+              title: 'إغلاق التذكرة؟',
+              message: 'تُغلق لأن المشكلة حُلّت عندكم. يمكن إعادة فتحها لاحقًا خلال مدة إعادة الفتح.',
+              confirmLabel: 'أغلقها',
+              cancelLabel: 'إلغاء',
+              filled: 'red',
+            }),
+          pick: (title, rows) => showTicketPickSheet(title, rows),
+          pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
+          focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
+          openFile: async (attachment, t, supportName, refresh, files) => {
+            if (files !== null) await openTicketFile({ service: files, attachmentId: attachment.id, ticket: t, supportName, refresh });
+          },
+          openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
+          openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
+          isOnTop: () => page.current !== undefined && navigator.current === page.current,
         },
-        openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
-        openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
-        isOnTop: () => page.current !== undefined && navigator.current === page.current,
-      },
-    }),
+      }),
+    (x) => {
+      page.current = navigator.current;
+      x.start();
+    },
   );
-  useEffect(() => {
-    page.current = navigator.current;
-    c.start();
-  }, [c, navigator]);
   return <Shown c={c} fieldRef={fieldRef} onBack={() => navigator.pop()} />;
 }
 
-function Shown({ c, fieldRef, onBack }: { c: TicketController; fieldRef: RefObject<HTMLTextAreaElement | null>; onBack: () => void }) {
+function Shown({ c, fieldRef, onBack }: { c: TicketStore; fieldRef: RefObject<HTMLTextAreaElement | null>; onBack: () => void }) {
   const s = useObservable(c, (x) => x.snapshot);
   const tones = useTicketTones();
-  const status = s.status;
-  if (status.kind !== 'ready') {
+  const status = s.view;
+  if (status.status !== 'ready') {
     return (
       <ScreenScaffold appBar={<AppBar title={<Number_ id={c.id} />} onBack={onBack} />} testId="ticket-screen">
         <div className={styles.centred}>

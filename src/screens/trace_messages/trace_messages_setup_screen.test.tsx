@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AssistantSemantics } from '../../assistant/assistant_semantics';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
 import { AppRoot } from '../../widgets/app_root';
@@ -137,5 +138,19 @@ describe('the trace messages screen', () => {
     });
     expect(await screen.findByRole('heading', { name: 'رسائل التتبع' })).toBeInTheDocument();
     expect(navigator.pages.map((p) => p.name)).toEqual(['/home', '/trace-messages']);
+  });
+});
+
+describe('what the assistant reads of the screen', () => {
+  it('sees its controls but no trace\'s text, each card counted as hidden', async () => {
+    api.answers.push({ ...TRACES, traces: [{ id: 1, text: 'عايز أعرف سعر الكشف', icr_ids: [7] }, { id: 2, text: 'ممكن رقم الدكتور 01001234567' }] });
+    renderScreen();
+    expect(await screen.findByRole('button', { name: 'عايز أعرف سعر الكشف' })).toBeInTheDocument();
+    const view = new AssistantSemantics().read();
+    const read = JSON.stringify(view);
+    expect(read).not.toContain('عايز');
+    expect(read).not.toContain('الدكتور');
+    expect(view.hiddenAreas).toBe(2);
+    expect(view.nodes.map((n) => n.label)).toEqual(expect.arrayContaining(['رسالة تتبع جديدة', 'ابحث في النص أو الوصف أو الرقم', 'الترتيب']));
   });
 });

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { membersLabel, overridesLabel } from '../../models/permission_texts';
 import type { RolePreviewMember } from '../../models/role';
 import type { UsersService } from '../../services/users_service';
 import { useObservable } from '../../widgets/use_observable';
-import { RoleApplyState, type RoleApplyArgs } from '../../state/users/role_apply_state';
-import type { RoleApplyResult } from '../../state/users/role_editor_state';
+import { RoleApplyStore, type RoleApplyArgs } from '../../state/users/role_apply_store';
+import type { RoleApplyResult } from '../../state/users/role_editor_store';
 import { roleApplySummary } from '../../state/users/role_rules';
 import { RoleAvatar, RoleBusyButton, RoleCheck, RoleHint, RolePill, RoleSectionTitle, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
 import styles from './role_sheets.module.css';
+import { useStore } from '../../widgets/use_store';
 
 export const APPLY_TITLE = 'تطبيق تغييرات الدور على الأعضاء';
 const WAITING = 'بانتظار المزامنة';
@@ -64,7 +64,7 @@ function MemberRow({ member, ticked, onToggle }: { member: RolePreviewMember; ti
   );
 }
 
-function RoleApplySheet({ state }: { state: RoleApplyState }) {
+function RoleApplySheet({ state }: { state: RoleApplyStore }) {
   const s = useObservable(state, (st) => st.snapshot);
   const { preview, stored } = s;
   const changes = preview.added.length + preview.removed.length;
@@ -133,12 +133,14 @@ function RoleApplySheet({ state }: { state: RoleApplyState }) {
 }
 
 function Holder({ args, service, controls }: { args: RoleApplyArgs; service: UsersService; controls: RoleSheetControls<RoleApplyResult> }) {
-  const [state] = useState(() => new RoleApplyState(args, service, (r) => controls.close(r ?? undefined)));
-  useEffect(() => {
-    state.attach();
-    controls.setCloseRule(() => state.close());
-    return () => state.detach();
-  }, [state, controls]);
+  const state = useStore(
+    () => new RoleApplyStore(args, service, (r) => controls.close(r ?? undefined)),
+    (s) => {
+      s.attach();
+      controls.setCloseRule(() => s.close());
+      return () => s.detach();
+    },
+  );
   return <RoleApplySheet state={state} />;
 }
 

@@ -19,6 +19,7 @@ import { CallVideo } from '../../widgets/web_call/call_video';
 import { callNavigatorOf } from '../../widgets/web_call/call_navigator';
 import { confirmEndWebCall } from '../../widgets/web_call/confirm_end_web_call';
 import { ScreenShareViewer } from '../../widgets/web_call/screen_share_viewer';
+import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './web_call_screen.module.css';
 
 const CHANNEL_NAMES: Readonly<Record<string, string>> = { messenger: 'ماسنجر', instagram: 'إنستجرام', tiktok: 'تيك توك' };
@@ -173,6 +174,7 @@ function useAutoViewer(s: WebCallSnapshot, viewerOpen: () => boolean, openViewer
 }
 
 export function WebCallScreen({ controller }: { controller: WebCallController }) {
+  const bottomEdge = useBottomEdge();
   const s = useObservable(controller, (c) => c.snapshot);
   const services = useContext(AppServicesContext);
   const navigator = useContext(NavigatorContext);
@@ -290,7 +292,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
           <Roster controller={controller} s={s} />
         </div>
       </div>
-      <div className={styles.controls}>
+      <div ref={bottomEdge} className={styles.controls}>
         <Control
           icon={s.muted ? 'fa-solid fa-microphone-slash' : 'fa-solid fa-microphone'}
           label={s.muted ? 'مكتوم' : 'كتم'}

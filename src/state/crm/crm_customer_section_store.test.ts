@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { CrmBoard } from '../../models/crm/crm_models';
 import { makeCrmConfig, makeCrmField } from '../../models/crm/crm_models.fixtures';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import { makeCrmProfile } from '../../models/crm/crm_profile_models.fixtures';
@@ -10,7 +11,14 @@ import { CRM_LINKS_TRUSTED_MS, CRM_SECTION_FAILED_TEXT, CrmCustomerSectionStore,
 
 checkLeaks();
 
-const config = makeCrmConfig({ sections: [{ id: 1, name: 'البيانات', fields: [{ id: 20, section_id: 1, name: 'الصور', type: 'document', can_edit: true }] }] });
+const config = makeCrmConfig({
+  sections: [{ id: 1, name: 'البيانات', fields: [{ id: 20, section_id: 1, name: 'الصور', type: 'document', can_edit: true }] }],
+  boards: [
+    { id: 1, name: 'المبيعات', can_move: true, stages: [{ id: 1, name: 'جديد' }] },
+    { id: 2, name: 'الدعم', can_move: true, stages: [{ id: 2, name: 'مفتوح' }] },
+    { id: 3, name: 'بلا مراحل', stages: [] },
+  ],
+});
 const field = makeCrmField({ id: 20, name: 'الصور', type: 'document', can_edit: true });
 const profileOf = (id: number, url = 'https://f.test/old.jpg') => makeCrmProfile({ values: { 20: '[1]' }, files: { 1: { id: 1, name: 'a.jpg', url } }, can: { edit: true, merge: true } }, { id });
 
@@ -28,7 +36,7 @@ function make(forChat: (chat: string) => Promise<Answer>, candidates: () => Prom
     download: vi.fn(async () => {}),
     editField: vi.fn(async () => null),
     moveSheet: vi.fn(async () => null),
-    pickBoard: vi.fn(async () => null),
+    pickBoard: vi.fn(async (_boards: readonly CrmBoard[]): Promise<CrmBoard | null> => null),
     openProfile: vi.fn(async () => null),
   } satisfies CrmCustomerSectionUi;
   const store = new CrmCustomerSectionStore(service, ui, () => now);
@@ -96,6 +104,19 @@ describe('customer section store', () => {
     await store.openFile(field, file);
     expect(service.forChat).toHaveBeenCalledTimes(2);
     expect(ui.openFile.mock.calls.map((c) => (c as unknown as [unknown, { url: string }])[1].url)).toEqual(['https://f.test/old.jpg', 'https://f.test/new.jpg']);
+    store.dispose();
+  });
+
+  it.each([
+    ['no usable board opens nothing', [3, 9], [], []],
+    ['one usable board opens its move sheet without the choice sheet', [3, 1], [], [1]],
+    ['two usable boards ask which first', [2, 1], [[2, 1]], []],
+  ])('adding to a board: %s', async (_, available, picks, moves) => {
+    const { store, ui } = make(async () => ({ profile: makeCrmProfile({ boards_available: available }), notYours: null }));
+    await store.open('a', 'i');
+    await store.addToBoard();
+    const moved = ui.moveSheet.mock.calls.map((c) => (c as unknown as [CrmBoard])[0].id);
+    expect([ui.pickBoard.mock.calls.map(([boards]) => boards.map((b) => b.id)), moved]).toEqual([picks, moves]);
     store.dispose();
   });
 

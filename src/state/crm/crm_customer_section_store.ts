@@ -9,6 +9,7 @@ import type { CrmBoard, CrmConfig, CrmField } from '../../models/crm/crm_models'
 import type { CrmChatRef, CrmNote, CrmNotYours, CrmProfile } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
 import { CrmService, type CrmStageMove } from '../../services/crm_service';
+import { crmAddableBoards, crmBoardToAdd } from '../../utils/crm_board_choice';
 import { crmLabelChangeText } from '../../utils/crm_logic';
 import { Load } from '../load';
 import { STALE, Store } from '../store';
@@ -55,11 +56,6 @@ export interface CrmCustomerSectionUi {
 }
 
 const NOTHING: CrmChatCustomer = Object.freeze({ config: null, profile: null, notYours: null });
-
-/** The boards a customer can still be added to, as the configuration knows them and with stages. */
-export function crmAddableBoards(profile: CrmProfile, config: CrmConfig): CrmBoard[] {
-  return profile.boardsAvailable.map((id) => config.board(id)).filter((b): b is CrmBoard => b !== null && b.stages.length > 0);
-}
 
 function afterFrame(f: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f);
@@ -228,9 +224,9 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
   async addToBoard(): Promise<void> {
     const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
     if (config === null || profile === null) return;
-    const boards = crmAddableBoards(profile, config);
-    if (boards.length === 0) return;
-    const board = boards.length > 1 ? await this.ui.pickBoard(boards) : boards[0];
+    const boards = crmAddableBoards(config, profile);
+    const next = crmBoardToAdd(boards);
+    const board = next === 'pick' ? await this.ui.pickBoard(boards) : next;
     if (board !== null && !this.closed) await this.move(board, null);
   }
 

@@ -47,6 +47,16 @@ describe('prefill, lifecycle and steps', () => {
     expect(IcrEditorStore.resolvePrefill(new IcrContext(new FakeIcrService()), new IcrPrefill([9], [9]))).toEqual(new IcrPrefill([9], []));
   });
 
+  it.each<[string, (ctx: IcrContext, p: IcrPrefill) => readonly number[] | undefined]>([
+    ['a prefilled new flow', (ctx, p) => IcrEditorStore.create(ctx, p, IcrView.tree).snapshot.draft.containsTraceIds],
+    ['a resolved prefill', (ctx, p) => IcrEditorStore.resolvePrefill(ctx, p)?.containsIds],
+  ])('%s keeps only the "contains" ids that are among its trace ids, in the prefill\'s order', async (_, containsOf) => {
+    const { ctx } = await context();
+    // 3 is a saved trace that can contain, but not one of the prefill's traces.
+    expect(containsOf(ctx, new IcrPrefill([1], [3, 1]))).toEqual([1]);
+    expect(containsOf(ctx, new IcrPrefill([3, 1], [1, 3]))).toEqual([1, 3]);
+  });
+
   it('keeps step 1 until the name, a number and the hours are right', async () => {
     const { ctx } = await context();
     const e = IcrEditorStore.create(ctx, null, IcrView.tree);
@@ -266,7 +276,7 @@ describe('trees of any depth', () => {
   it('opens, checks, draws and saves back a flow 10,000 levels deep without overflowing the stack', async () => {
     const depth = 10_000;
     const { ctx, s } = await context([flowRow(7, { options_tree: chain(depth), message_trace_ids: [1] })]);
-    const e = await IcrEditorStore.fetch(ctx, 7, IcrView.tree);
+    const e = IcrEditorStore.edit(ctx, await ctx.tree(7), IcrView.tree);
     expect([e.snapshot.dirty, e.snapshot.checks.errors.length, treeRows(e.snapshot).length]).toEqual([false, 0, depth]);
     let last = e.snapshot.draft.nodes[0];
     while (last.children.length > 0) last = last.children[0];

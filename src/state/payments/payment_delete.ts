@@ -1,23 +1,15 @@
 import type { PaymentTransaction } from '../../models/payment_transaction';
-import { automationFailure as failureMessage } from '../automation/automation_failure';
+import type { CallScope } from '../store';
 
 /** What deleting needs of the store that asks. */
 export interface PaymentDeleteCore {
-  readonly ui: { askDelete(t: PaymentTransaction): Promise<boolean>; snack(text: string): void };
+  readonly ui: { askDelete(t: PaymentTransaction): Promise<boolean> };
   readonly service: { deleteTransaction(id: number): Promise<void> };
-  /** The asking view has closed meanwhile. */
-  readonly closed: boolean;
 }
 
-/** Asks, then deletes: true once the server has deleted it; a refusal is shown while the view is open. */
-export async function deleteAfterAsking(t: PaymentTransaction, core: PaymentDeleteCore): Promise<boolean> {
-  if (!(await core.ui.askDelete(t)) || core.closed) return false;
-  try {
-    await core.service.deleteTransaction(t.id);
-  } catch (e) {
-    const message = failureMessage(e);
-    if (!core.closed) core.ui.snack(message);
-    return false;
-  }
-  return !core.closed;
+/** Asks, then deletes, within the asking store's call: true once the server has deleted it. */
+export async function deleteAfterAsking(t: PaymentTransaction, { wait }: CallScope, core: PaymentDeleteCore): Promise<boolean> {
+  if (!(await wait(core.ui.askDelete(t)))) return false;
+  await wait(core.service.deleteTransaction(t.id));
+  return true;
 }

@@ -49,8 +49,11 @@ export function icrCanContain(trace: TraceMessage | null): boolean {
   return trace !== null && trace.canContain;
 }
 
-/** The contains ids that are also triggers and, with a lookup, whose trace can contain. */
-export function icrContainsIdsOf(target: IcrTraceTarget, lookup: IcrTraceLookup | null = null): number[] {
+/**
+ * The contains ids that are also triggers and, with a lookup, whose trace can contain: the one
+ * rule for every list of contains ids (a draft, a prefill, a bulk answer).
+ */
+export function icrContainsIdsOf(target: { readonly messageTraceIds: readonly number[]; readonly containsTraceIds: readonly number[] }, lookup: IcrTraceLookup | null = null): number[] {
   const exact = new Set(icrIds(target.messageTraceIds));
   return icrIds(target.containsTraceIds).filter((id) => exact.has(id) && (lookup === null || icrCanContain(lookup(id))));
 }

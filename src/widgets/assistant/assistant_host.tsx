@@ -165,6 +165,9 @@ export function AssistantPill({ controller, side = 'top', keyboard = 0, ref }: {
   } else if (turn.kind === 'acting') {
     text = turn.working === null ? 'المساعد يعمل…' : turn.working.detail === '' ? turn.working.title : `${turn.working.title} — ${turn.working.detail}`;
     action = <AssistantStopButton onPress={() => controller.stop()} />;
+  } else if (snap.leftCard !== null) {
+    // What the step asked about is gone: the pill says so and asks for nothing.
+    text = snap.leftCard.kind === 'wait' ? `سبت الخطوة دي: «${snap.leftCard.label ?? ''}» مبقتش على الشاشة.` : 'سبت الخطوة دي: اللي كنت مستني تأكيده مبقاش على الشاشة.';
   } else if (turn.kind === 'busy') {
     text = turn.statusText ?? 'بيفكر…';
   } else {

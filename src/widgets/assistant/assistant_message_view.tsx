@@ -13,6 +13,7 @@ const STATE_TEXT: Readonly<Record<string, string>> = {
   done: 'تم ✓',
   later: 'هتكتبها بعدين',
   stopped: 'اتوقف',
+  left: 'سبت الخطوة دي: مبقتش على الشاشة',
 };
 
 export function assistantStateText(state: string): string {

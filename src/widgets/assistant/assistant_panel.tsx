@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { AssistantController } from '../../assistant/assistant_controller';
 import type { AssistantMenuEntry } from '../../assistant/assistant_records';
 import { ASSISTANT_MODES, modeRank } from '../../assistant/assistant_state';
+import { ASSISTANT_DEFAULT_SUGGESTIONS, type AssistantSuggestion } from '../../assistant/assistant_suggestions';
 import { Load } from '../../state/load';
 import buttons from '../kit/button.module.css';
 import { cx } from '../kit/class_names';
@@ -18,23 +19,10 @@ const MODE_TEXTS: Readonly<Record<string, { button: string; header: string; expl
   auto: { button: 'نفّذ مباشرة', header: 'بينفّذ مباشرة، إلا الحذف', explain: 'بيحفظ من غير ما يسألك، إلا الحذف.' },
 };
 
-export interface WelcomeSuggestion {
-  readonly icon: string;
-  readonly needs: string;
-  readonly text: string;
-}
-
-const DEFAULT_SUGGESTIONS: readonly WelcomeSuggestion[] = [
-  { icon: 'fa-solid fa-user-plus', needs: 'UsersAndPremissions', text: 'أضيف موظف جديد' },
-  { icon: 'fa-solid fa-mobile-screen', needs: 'InstanceSetup', text: 'أربط رقم واتساب جديد' },
-  { icon: 'fa-solid fa-reply', needs: 'ICRSetup', text: 'أعمل رد تلقائي (ICR)' },
-  { icon: 'fa-regular fa-star', needs: 'ReportRate', text: 'فين أشوف تقييمات العملاء؟' },
-];
-
 /** The welcome's suggestions: the screen's own first, then the defaults the user can reach from elsewhere. */
-export function welcomeSuggestions(screen: string | null, own: readonly string[], menu: readonly AssistantMenuEntry[]): WelcomeSuggestion[] {
+export function welcomeSuggestions(screen: string | null, own: readonly string[], menu: readonly AssistantMenuEntry[]): AssistantSuggestion[] {
   const mine = screen === null ? [] : own.map((text) => ({ icon: SPARKLE_ICON, needs: screen, text }));
-  const defaults = DEFAULT_SUGGESTIONS.filter((s) => s.needs !== screen && menu.some((e) => e.code === s.needs));
+  const defaults = ASSISTANT_DEFAULT_SUGGESTIONS.filter((s) => s.needs !== screen && menu.some((e) => e.code === s.needs));
   return mine.length > 0 ? [...mine, ...defaults].slice(0, 4) : defaults;
 }
 
@@ -168,7 +156,7 @@ export function AssistantPanel({ controller }: { controller: AssistantController
             {snap.currentScreenName ? <p className={styles.intro}>إنت دلوقتي على «{snap.currentScreenName}»، اسألني عن أي حاجة فيها.</p> : null}
             {suggestions.length > 0 ? <p className={styles.tryLabel}>جرّب تطلب:</p> : null}
             {suggestions.map((s) => (
-              <button key={s.text} type="button" className={styles.suggestion} onClick={() => void controller.send(s.text)}>
+              <button key={s.text} type="button" className={styles.suggestion} data-testid="assistant-suggestion" onClick={() => void controller.send(s.text)}>
                 <span className={styles.suggestionIcon}>
                   <i className={s.icon} aria-hidden />
                 </span>

@@ -138,6 +138,38 @@ describe('the pill', () => {
   });
 });
 
+describe('an ask whose field left the page', () => {
+  it('leaves the pill saying the step was left, asking for nothing', async () => {
+    const { controller, attach, script, enter } = setup('ask');
+    await attach();
+    const adapter: AssistantScreen = {
+      code: 'UsersAndPremissions',
+      run: async (_t, _a, context) => ({ ok: true, answer: await context.requestUserFill('كلمة المرور الجديدة', 'اكتب كلمة المرور الجديدة هنا.', true) }),
+      stop: () => undefined,
+    };
+    enter(adapter);
+    script([{ turn: 1, events: [{ type: 'ui.call', id: 'a', tool: 'ask_user_to_fill', args: {} }], awaiting: ['a'] }, { events: [] }]);
+    await act(() => controller.show());
+    let sending!: Promise<void>;
+    act(() => {
+      sending = controller.send('غيّر كلمة المرور');
+    });
+    const pill = await screen.findByTestId('assistant-pill');
+    await waitFor(() => expect(pill.textContent).toContain('اكتب كلمة المرور الجديدة هنا.'));
+    // The round ends the card so once its field leaves the page.
+    await act(async () => {
+      controller.answer(controller.snapshot.pendingCard!.id, 'left');
+      await sending;
+    });
+    expect(screen.getByTestId('assistant-pill').textContent).toContain('سبت الخطوة دي: «كلمة المرور الجديدة» مبقتش على الشاشة.');
+    expect(screen.queryByRole('button', { name: 'تم' })).toBeNull();
+    // A new message of the user's takes the pill's word again.
+    script([{ events: [{ type: 'text', text: 'تمام' }] }]);
+    await act(() => controller.send('خلاص'));
+    expect(screen.getByTestId('assistant-pill').textContent).toContain('تمام');
+  });
+});
+
 describe('the history', () => {
   it('lists past chats by title, "محادثة" when it has none, with their day in the app\'s digits', async () => {
     const { controller, attach } = setup('ask', null, [

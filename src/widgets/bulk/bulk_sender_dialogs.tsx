@@ -1,4 +1,5 @@
 /** The bulk sender's dialogs: a message, the confirmation with its cost, and the results of a send. */
+import { assistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { AfterSend, BulkTone, ResultButton } from '../../state/bulk/bulk_sender_flows';
@@ -46,7 +47,7 @@ export async function confirmBulkSend(schedule: boolean, content: ReactNode): Pr
           <button type="button" className={actions.action} onClick={() => close(false)}>
             إلغاء
           </button>
-          <button type="button" className={actions.filled} onClick={() => close(true)}>
+          <button type="button" className={actions.filled} {...assistantRisk(schedule ? 'commit' : 'send')} onClick={() => close(true)}>
             {schedule ? 'نعم، جدولة' : 'نعم، إرسال'}
           </button>
         </div>

@@ -19,7 +19,7 @@ import fields from '../kit/field.module.css';
 import { SearchField } from '../kit/search_field';
 import surface from '../kit/surface.module.css';
 import kitType from '../kit/type.module.css';
-import { useBottomBar } from '../bottom_insets';
+import { useBottomEdge } from '../bottom_insets';
 import { useObservable } from '../use_observable';
 import switchStyles from '../switch.module.css';
 import styles from './bulk.module.css';
@@ -511,9 +511,9 @@ export function AfterSendSection({ s, c, onPickLabels, onPickBoard, onPickStage 
 export function SubmitBar({ s, onReset, onSubmit }: { s: BulkSenderSnapshot; onReset: () => void; onSubmit: () => void }) {
   const schedule = s.mode === BulkSendMode.schedule;
   const icon = s.sending ? 'fa-solid fa-spinner fa-spin' : schedule ? 'fa-regular fa-calendar-plus' : 'fa-solid fa-paper-plane';
-  const bottomBar = useBottomBar();
+  const bottomEdge = useBottomEdge();
   return (
-    <div className={styles.bar} ref={bottomBar} data-testid="bulk-submit-bar">
+    <div className={styles.bar} ref={bottomEdge} data-testid="bulk-submit-bar">
       {s.missingSteps.length > 0 && !s.sending ? <p className={kitType.mutedNote} style={{ textAlign: 'center' }}>{`أكمل: ${s.missingSteps.join('، ')}`}</p> : null}
       {s.overLimit && !s.counting && !s.sending ? <LimitLine count={s.chats.length} /> : null}
       <div className={styles.wrap} style={{ flexWrap: 'nowrap' }}>

@@ -24,6 +24,7 @@ import { useStore } from '../use_store';
 import { CrmFileThumb } from './crm_document_value';
 import { crmDownloadFile, crmLaunchFile } from './crm_file_actions';
 import { crmCanEditField, crmDay, crmFileSize, crmName } from './crm_format';
+import { useBottomEdge } from '../bottom_insets';
 import page from '../chat/media/full_screen_page.module.css';
 import styles from './crm_file_viewer.module.css';
 
@@ -183,6 +184,7 @@ export interface CrmFileViewerProps {
 }
 
 export function CrmFileViewer({ service, profile: given, field, fileId, onChanged = null, reload, downloads = null, page: host }: CrmFileViewerProps) {
+  const bottomEdge = useBottomEdge();
   const [chrome, setChrome] = useState(true);
   const elements = useRef(new Map<number, HTMLVideoElement>());
   const pager = useRef<HTMLDivElement | null>(null);
@@ -313,7 +315,7 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
           />
         )}
       </div>
-      <div className={`${styles.bar} ${styles.bottom} ${chrome ? '' : styles.hidden}`}>
+      <div ref={bottomEdge} className={`${styles.bar} ${styles.bottom} ${chrome ? '' : styles.hidden}`}>
         {playerEl !== null ? <VideoControls video={playerEl} /> : null}
         <AssistantPrivate>
           <p className={styles.fileLine}>

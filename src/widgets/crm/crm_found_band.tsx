@@ -8,6 +8,7 @@ import { crmChannelWord, crmFoundHint, crmFoundMatchLabel, crmLtr, crmSearchIsOn
 import { formatReservationPhone } from '../../utils/reservation_format';
 import { TicketPill, TicketStagePill, useTicketTones } from '../tickets/ticket_ui';
 import { CrmAvatar, CrmPickRow, CrmSheetFrame, crmAccentVars, crmNameText, showCrmSheet } from './crm_ui';
+import { useBottomEdge } from '../bottom_insets';
 import styles from './crm_found_band.module.css';
 
 export interface CrmFoundBandProps {
@@ -140,12 +141,13 @@ async function showMore(actions: readonly CrmBulkAction[]): Promise<void> {
 }
 
 export function CrmBulkBar({ actions, result = null, busy = false }: CrmBulkBarProps) {
+  const bottomEdge = useBottomEdge();
   const tones = useTicketTones();
   const tabs = actions.length <= 4 ? actions : actions.slice(0, 3);
   const rest = actions.length <= 4 ? [] : actions.slice(3);
   const hasResult = result !== null && (result.headline !== '' || result.detail !== '');
   return (
-    <div className={styles.bar} style={crmAccentVars(tones)}>
+    <div ref={bottomEdge} className={styles.bar} style={crmAccentVars(tones)}>
       {busy ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التنفيذ" /> : null}
       {hasResult ? (
         <div className={styles.result} aria-live="polite">

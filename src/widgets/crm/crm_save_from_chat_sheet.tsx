@@ -2,7 +2,6 @@
  * Keeping a photo, video, voice note or document a customer sent: the sheet finds the chat's
  * customer, lists the document fields that take the file and asks the server to copy it there.
  */
-import { useEffect } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ChatMessage } from '../../models/chat/chat_message';
 import { crmFileIds } from '../../models/crm/crm_file';
@@ -75,8 +74,8 @@ function SaveFromChatSheet({ service, chatId, instance, message, close }: { serv
   const store = useStore(
     () =>
       new CrmSaveFromChatStore(service, { chatId, instance, messageId: message.id, fileName: message.media.fileName }, (f) => crmSaveChoices(f.config, f.profile, kind).find((c) => !c.locked)?.field.id ?? null),
+    (s) => void s.load(),
   );
-  useEffect(() => void store.load(), [store]);
   const { load, selected, saving, saveError } = store.snapshot;
   const loading = load.status === 'idle' || load.status === 'loading';
   const save = async () => {

@@ -4,10 +4,11 @@
  * a customer who is someone else's; or nothing. Tells its host after each load whether the
  * chat has a customer file, and follows profiles saved elsewhere.
  */
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import type { CrmBoard, CrmStage } from '../../models/crm/crm_models';
 import type { CrmService } from '../../services/crm_service';
-import { crmAddableBoards, CrmCustomerSectionStore, type CrmCustomerSectionUi } from '../../state/crm/crm_customer_section_store';
+import { CrmCustomerSectionStore, type CrmCustomerSectionUi } from '../../state/crm/crm_customer_section_store';
+import { crmAddableBoards } from '../../utils/crm_board_choice';
 import { crmServiceOrNull } from '../../state/crm/crm_service_of';
 import { Load } from '../../state/load';
 import { useAppColors } from '../../theme/app_colors_context';
@@ -16,7 +17,7 @@ import { crmChatsText } from '../../utils/crm_logic';
 import { AppLoader } from '../app_loader';
 import { AppServicesContext } from '../app_services';
 import { showTicketSnack } from '../tickets/ticket_ui';
-import { useStore } from '../use_store';
+import { useStore, useStoreRead } from '../use_store';
 import { crmDownloadFile } from './crm_file_actions';
 import { openCrmFile } from './crm_file_viewer';
 import { showCrmFieldSheet } from './crm_field_sheet';
@@ -109,7 +110,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
     return new CrmCustomerSectionStore(given !== undefined ? given : crmServiceOrNull(services?.chatExtras), ui);
   });
   const [expanded, setExpanded] = useState(false);
-  useEffect(() => void store.open(chatId, instance), [store, chatId, instance]);
+  useStoreRead(store, [chatId, instance], (s) => void s.open(chatId, instance));
   const { service } = store;
   const snap = store.snapshot;
   const found = Load.valueOf(snap.load);
@@ -167,7 +168,7 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
     .slice(0, 3)
     .join(' · ');
   const chatFields = config.fieldsFor('chat', profile.applicableFieldIds);
-  const addable = crmAddableBoards(profile, config);
+  const addable = crmAddableBoards(config, profile);
   const summary = profile.summaryText;
   return (
     <div className={styles.panel} aria-busy={snap.reloading}>

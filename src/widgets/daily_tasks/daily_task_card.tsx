@@ -2,6 +2,8 @@
 import type { CSSProperties, HTMLAttributes } from 'react';
 import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import { argbCss, DAILY_TASK_LISTS, dueDateLabel, isOverdue, parseDailyTaskColor } from '../../utils/daily_task_rules';
+import { useAppColors } from '../../theme/app_colors_context';
+import { over, readableOn, type AppColorsExt } from '../../theme/app_theme';
 import { ListMenu } from '../chat/list/list_menu';
 import { SortableGrip } from '../sortable_list';
 import styles from './daily_tasks.module.css';
@@ -16,15 +18,17 @@ export interface DailyTaskCardProps {
   handle?: HTMLAttributes<HTMLElement> | null;
 }
 
-/** A category's colour for the pill and its dot. */
-export function categoryTone(color: string | null): CSSProperties {
-  const c = argbCss(parseDailyTaskColor(color));
-  return { '--tone-fg': c, '--tone-bg': 'transparent', '--dot': c } as CSSProperties;
+/** A category's colour for its dot, and as near to it as still reads on a card for the pill's text. */
+export function categoryTone(color: string | null, colors: AppColorsExt): CSSProperties {
+  const argb = parseDailyTaskColor(color);
+  const ink = readableOn(argb, over(colors.card, colors.surface));
+  return { '--tone-fg': argbCss(ink), '--tone-bg': 'transparent', '--dot': argbCss(argb) } as CSSProperties;
 }
 
 export function DailyTaskCard({ task, now, onToggle, actions = null, handle = null }: DailyTaskCardProps) {
   const due = task.dueDate ?? '';
   const late = due !== '' && !task.ended && isOverdue(due, now);
+  const colors = useAppColors();
   return (
     <div className={styles.card} data-testid={`task-${task.id}`}>
       {handle !== null ? <SortableGrip label={`Move ${task.name}`} handle={handle} /> : null}
@@ -50,7 +54,7 @@ export function DailyTaskCard({ task, now, onToggle, actions = null, handle = nu
         {task.category !== null || due !== '' ? (
           <div className={styles.chips}>
             {task.category !== null ? (
-              <span className={styles.pill} style={categoryTone(task.category.color)}>
+              <span className={styles.pill} style={categoryTone(task.category.color, colors)}>
                 <span className={styles.dot} aria-hidden="true" />
                 {task.category.name}
               </span>

@@ -2,6 +2,7 @@
  * The portal links of the selected form: how many were sent, opened and completed, their share,
  * sections by state, and one row per link to open its chat or reservation or send it again.
  */
+import { assistantRisk } from '../../assistant/widgets/assistant_risk';
 import { useState, type CSSProperties } from 'react';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
@@ -62,7 +63,7 @@ function LinkRow({ link, s, resending, onResend, onChat, onRecord }: { link: Res
   else if (resending) trailing = <AppLoader size={28} />;
   else
     trailing = (
-      <button type="button" className={styles.iconButton} aria-label="إعادة إرسال الرابط" title="إعادة إرسال الرابط" onClick={onResend}>
+      <button type="button" className={styles.iconButton} aria-label="إعادة إرسال الرابط" title="إعادة إرسال الرابط" {...assistantRisk('send')} onClick={onResend}>
         <i className="fa-solid fa-paper-plane" aria-hidden="true" />
       </button>
     );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ratedAs, risksOnPage } from '../../assistant/test_assistant_risk';
 import { AgentSession } from '../../models/chat/agent_session';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { makeField, makeForm, makeRecord } from '../../models/reservations/reservation.fixtures';
@@ -80,6 +81,17 @@ describe('the chat’s reservation sheet', () => {
     await done;
     expect(service.callsOf('sendReservationLink')[0].args).toEqual(['201001234567@c.us', '1', 'i1', false]);
     expect(vi.mocked(showSnackBar)).toHaveBeenCalledWith('تم إرسال رابط الحجز بنجاح', expect.objectContaining({ durationMs: 4000 }));
+  });
+
+  it('gives the assistant the link, which goes to the customer, as a send, and the manual form as it was', async () => {
+    const ctl = new Console(new FakeReservationService() as unknown as ChatExtrasService);
+    ctl.snapshot.account.session = session({ admin: true });
+    ctl.snapshot.account.reservationForms = forms();
+    renderCrm(null);
+    void openOverlay(() => showReservationActionSheet(chat, ctl));
+    await screen.findByTestId('reservation-form-row-1');
+    expect(risksOnPage('إرسال الرابط')).toEqual([ratedAs('send')]);
+    expect(risksOnPage('تعبئة يدوية')).toEqual(['safe/commit', 'safe/commit']);
   });
 
   it('an administrator sees every active form; a link failing otherwise than by refusal says so in Arabic', async () => {

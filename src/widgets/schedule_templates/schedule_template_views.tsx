@@ -307,7 +307,7 @@ export function ScheduleTemplateCard({ template: t, now, busy, onEdit, onToggle,
           onChange={(e) => onToggle(e.target.checked)}
         />
       </div>
-      <div className={styles.details} style={{ opacity: t.active ? 1 : 0.6 }}>
+      <div className={t.active ? styles.details : `${styles.details} ${styles.paused}`}>
         <div className={styles.chips}>
           <SchedulePill text={arCount(rules.length, ArCount.rules)} tone="neu" compact />
           <SchedulePill text={schedulePerNumberText(window.slots.length)} tone={window.slots.length === 0 ? 'neu' : 'acc'} compact />

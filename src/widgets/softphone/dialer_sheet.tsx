@@ -2,6 +2,7 @@
  * The softphone's dial pad: a number typed, pasted or picked from the recent ones, placed from this
  * device when registered here, otherwise through the PBX, which rings the agent's phone first.
  */
+import { assistantRisk } from '../../assistant/widgets/assistant_risk';
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { DialerStore } from '../../softphone/dialer_store';
@@ -164,7 +165,7 @@ export function DialerSheet({ dial, reason, hideNumbers, extension, registered, 
         <button type="button" className={styles.paste} title="لصق" aria-label="لصق" disabled={disabled} data-testid="dialer-paste" onClick={() => void paste()}>
           <i className="fa-regular fa-paste" aria-hidden />
         </button>
-        <button type="button" className={styles.call} aria-label="اتصال" disabled={!canCall} data-testid="dialer-call" onClick={call}>
+        <button type="button" className={styles.call} aria-label="اتصال" disabled={!canCall} data-testid="dialer-call" {...assistantRisk('send')} onClick={call}>
           <i className="fa-solid fa-phone" aria-hidden />
         </button>
         <span />

@@ -1,6 +1,7 @@
 /** The page of a call being placed, live, or just ended and waiting for its wrap-up. */
 import { useEffect, useState } from 'react';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
+import { transferTargetOf } from '../../softphone/softphone_models';
 import { formatCallDuration } from '../../utils/call_duration';
 import { showBottomSheet } from '../bottom_sheet';
 import { useNavigator } from '../navigator/navigator_view';
@@ -114,8 +115,9 @@ export function InCallScreen({ softphone, onOpenChat }: { softphone: SoftphoneCo
   const openTransfer = async () => {
     const choices = (snap.me?.queues ?? []).map((q): [string, string] => [q.number, q.label]);
     const result = await showBottomSheet<string>((close) => <TransferSheet choices={choices} close={close} />, { title: 'تحويل المكالمة' });
-    const target = (result ?? '').trim();
-    if (target === '') return;
+    // The controller's own rule: a sheet closed with blanks transfers nothing and says nothing.
+    const target = transferTargetOf(result ?? '');
+    if (target === null) return;
     runCallAction(async () => {
       await softphone.transfer(target);
       showSnackBar(`جارٍ تحويل المكالمة إلى ${target}`, { durationMs: 4000 });
@@ -167,7 +169,7 @@ export function InCallScreen({ softphone, onOpenChat }: { softphone: SoftphoneCo
           ) : (
             <div className={styles.pairEven}>
               <SoftphoneBigButton icon="fa-solid fa-phone-slash" label="رفض" color={RED} size={72} testId="softphone-decline" onTap={() => runCallAction(() => softphone.decline())} />
-              <SoftphoneBigButton icon="fa-solid fa-phone" label="رد" color={GREEN} size={72} testId="softphone-answer" onTap={() => runCallAction(() => softphone.answer())} />
+              <SoftphoneBigButton icon="fa-solid fa-phone" label="رد" color={GREEN} size={72} testId="softphone-answer" risk="send" onTap={() => runCallAction(() => softphone.answer())} />
             </div>
           )}
           <div className={styles.note}>التصغير يعود للمحادثة وتبقى المكالمة في شريط أعلى الشاشة</div>

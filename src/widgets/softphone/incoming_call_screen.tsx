@@ -57,7 +57,7 @@ export function IncomingCallScreen({ softphone, onOpenChat }: { softphone: Softp
       <div className={styles.fill} />
       <div className={styles.pair}>
         <SoftphoneBigButton icon="fa-solid fa-phone-slash" label="رفض" color={RED} size={72} testId="softphone-decline" onTap={() => runCallAction(() => softphone.decline())} />
-        <SoftphoneBigButton icon="fa-solid fa-phone" label="رد" color={GREEN} size={72} testId="softphone-answer" onTap={() => runCallAction(() => softphone.answer())} />
+        <SoftphoneBigButton icon="fa-solid fa-phone" label="رد" color={GREEN} size={72} testId="softphone-answer" risk="send" onTap={() => runCallAction(() => softphone.answer())} />
       </div>
       {chat !== '' && instance !== '' ? (
         <button type="button" className={styles.openChat} data-testid="softphone-open-chat-first" onClick={() => onOpenChat(chat, instance)}>

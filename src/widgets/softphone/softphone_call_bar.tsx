@@ -1,4 +1,5 @@
 /** The strip across the top of the app while a softphone call or wrap-up goes on and its page is closed. */
+import { assistantRisk, type AssistantRiskMark } from '../../assistant/widgets/assistant_risk';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
 import { formatCallDuration } from '../../utils/call_duration';
 import { useObservable } from '../use_observable';
@@ -7,9 +8,9 @@ import { runCallAction } from './call_action';
 import { LtrText } from './softphone_kit';
 import { useTicker } from '../use_ticker';
 
-function BarButton({ label, icon, testId, onTap }: { label: string; icon: string; testId: string; onTap: () => void }) {
+function BarButton({ label, icon, testId, onTap, risk = null }: { label: string; icon: string; testId: string; onTap: () => void; risk?: AssistantRiskMark | null }) {
   return (
-    <button type="button" className={styles.round} aria-label={label} data-testid={testId} onClick={onTap}>
+    <button type="button" className={styles.round} aria-label={label} data-testid={testId} {...assistantRisk(risk)} onClick={onTap}>
       <span className={styles.circle}>
         <i className={icon} aria-hidden />
       </span>
@@ -56,7 +57,7 @@ export function SoftphoneCallBar({ softphone, onOpen }: { softphone: SoftphoneCo
       </button>
       {snap.state === 'incoming' ? (
         <>
-          <BarButton label="رد" icon="fa-solid fa-phone" testId="softphone-bar-answer" onTap={() => runCallAction(() => softphone.answer())} />
+          <BarButton label="رد" icon="fa-solid fa-phone" testId="softphone-bar-answer" risk="send" onTap={() => runCallAction(() => softphone.answer())} />
           <BarButton label="رفض" icon="fa-solid fa-phone-slash" testId="softphone-bar-decline" onTap={() => runCallAction(() => softphone.decline())} />
         </>
       ) : snap.state === 'wrapup' ? (

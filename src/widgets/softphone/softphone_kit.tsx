@@ -1,4 +1,5 @@
 /** The softphone's shared looks: the caller's avatar, a status pill, the big call buttons, the toggles. */
+import { assistantRisk, type AssistantRiskMark } from '../../assistant/widgets/assistant_risk';
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './softphone_kit.module.css';
 
@@ -31,10 +32,27 @@ export function SoftphonePill({ label, color, dot = false, icon }: { label: stri
   );
 }
 
-export function SoftphoneBigButton({ icon, label, color, onTap, size, testId }: { icon: string; label: string; color: string; onTap: () => void; size: number; testId: string }) {
+export function SoftphoneBigButton({
+  icon,
+  label,
+  color,
+  onTap,
+  size,
+  testId,
+  risk = null,
+}: {
+  icon: string;
+  label: string;
+  color: string;
+  onTap: () => void;
+  size: number;
+  testId: string;
+  /** "send" for the button that puts the user through to the caller. */
+  risk?: AssistantRiskMark | null;
+}) {
   return (
     <span className={styles.bigWrap}>
-      <button type="button" className={styles.big} style={{ inlineSize: size, blockSize: size, background: color, fontSize: size * 0.42 }} aria-label={label} data-testid={testId} onClick={onTap}>
+      <button type="button" className={styles.big} style={{ inlineSize: size, blockSize: size, background: color, fontSize: size * 0.42 }} aria-label={label} data-testid={testId} {...assistantRisk(risk)} onClick={onTap}>
         <i className={icon} aria-hidden />
       </button>
       <span className={styles.bigLabel} aria-hidden>

@@ -174,7 +174,7 @@ describe('the host and its pages', () => {
     expect(screen.getByTestId('wrapup-outcome-بيع')).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('sends keypad tones in the order pressed, and a transfer says where it goes', async () => {
+  it('sends keypad tones in the order pressed and shows them as typed', async () => {
     const h = await hosted();
     act(() => h.sip.event('incoming', 'c1', { remote: '0100' }));
     act(() => h.sip.event('confirmed', 'c1'));
@@ -185,14 +185,37 @@ describe('the host and its pages', () => {
     await waitFor(() => expect(h.sip.log.filter((l) => l.startsWith('dtmf'))).toEqual(['dtmf c1 1', 'dtmf c1 #', 'dtmf c1 9']));
   });
 
-  it('an outgoing call not yet connected shows only hang-up, and hold is disabled', async () => {
+  it('an outgoing call shows only hang-up, and hold, transfer and keypad are disabled until it connects', async () => {
     const h = await hosted();
     await act(async () => void (await h.softphone.dial('0100')));
     await h.settle();
+    const controls = () => ['softphone-hold', 'softphone-transfer', 'softphone-keypad'].map((id) => (screen.getByTestId(id) as HTMLButtonElement).disabled);
     expect(screen.getByTestId('softphone-call-title')).toHaveTextContent('جارٍ الاتصال…');
-    expect(screen.getByTestId('softphone-hold')).toBeDisabled();
+    expect(controls()).toEqual([true, true, true]);
     expect(screen.getByTestId('softphone-hangup')).toBeInTheDocument();
     expect(screen.queryByTestId('softphone-answer')).toBeNull();
+    act(() => h.sip.event('outgoing', 'o1', { remote: '0100' }));
+    act(() => h.sip.event('confirmed', 'o1'));
+    await h.settle();
+    expect(screen.getByTestId('softphone-call-title')).toHaveTextContent('مكالمة جارية');
+    expect(controls()).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['blanks only transfers nothing and says nothing', '   ', [], []],
+    ['104 transfers to 104 and says so', ' 104 ', ['refer c1 104'], ['جارٍ تحويل المكالمة إلى 104']],
+  ])('a transfer sheet closed with %s', async (_, typed, refers, said) => {
+    const h = await hosted();
+    act(() => h.sip.event('incoming', 'c1', { remote: '0100' }));
+    act(() => h.sip.event('confirmed', 'c1'));
+    await h.settle();
+    fireEvent.click(screen.getByTestId('softphone-transfer'));
+    fireEvent.change(await screen.findByTestId('transfer-target'), { target: { value: typed } });
+    fireEvent.click(screen.getByTestId('transfer-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('transfer-target')).toBeNull());
+    await h.settle();
+    expect(h.sip.log.filter((l) => l.startsWith('refer'))).toEqual(refers);
+    expect(snacks.shown).toEqual(said);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, DARK_COLORS, LIGHT_COLORS } from '../../theme/app_theme';
+import { contrastRatio, cssColor, DARK_COLORS, LIGHT_COLORS, over } from '../../theme/app_theme';
 import {
   themeModeOf,
   ticketAvatarTone,
@@ -35,8 +35,20 @@ describe('TicketTones', () => {
   });
 
   it('gives the dark pairs in the dark look', () => {
-    expect(TicketTones.dark.tone('acc')).toEqual({ bg: 0x297aad34, fg: 0xffa2cf67 });
+    expect(TicketTones.dark.tone('acc')).toEqual({ bg: 0x297aad34, fg: 0xffb3da7f });
     expect(TicketTones.dark.tone('x')).toEqual({ bg: 0x14ffffff, fg: 0xffc3c9bd });
+  });
+
+  it.each([
+    ['light', TicketTones.light, LIGHT_COLORS],
+    ['dark', TicketTones.dark, DARK_COLORS],
+  ])('draws the text of each tone at 4.5:1 on its pill, on a card or a raised row, %s', (_, tones, colors) => {
+    for (const ground of [over(colors.card, colors.surface), colors.raised, colors.mutedFill]) {
+      for (const key of ['ok', 'warn', 'err', 'info', 'acc', 'neu']) {
+        const { bg, fg } = tones.tone(key);
+        expect(contrastRatio(fg, over(bg, ground)), `${key} on ${cssColor(ground)}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
   });
 
   it.each([
@@ -57,12 +69,24 @@ describe('TicketStageColors.of', () => {
     ['a fixed colour, trimmed and upper-cased', ' #3a86c8 ', LIGHT_COLORS, ['FFE3EEF7', 'FF2A6699', 'FF3A86C8']],
     ['a fixed colour in the dark look', '#3A86C8', DARK_COLORS, ['383A86C8', 'FF9CC6EA', 'FF4F98D6']],
     ['another colour, light', '#123456', LIGHT_COLORS, ['2E123456', 'FF123456', 'FF123456']],
-    ['another colour, dark', '#123456', DARK_COLORS, ['2E123456', 'FF123456', 'FF123456']],
+    ['another colour, dark: its name lightened until it reads', '#123456', DARK_COLORS, ['2E123456', 'FF97A6B5', 'FF123456']],
     ['a colour name', 'blue', LIGHT_COLORS, ['FFECEEF0', 'FF4F5965', 'FF7A8794']],
     ['five digits', '#12345', LIGHT_COLORS, ['FFECEEF0', 'FF4F5965', 'FF7A8794']],
     ['an empty text, dark', '', DARK_COLORS, ['3D7A8794', 'FFC3CAD2', 'FF8E9AA6']],
   ])('%s', (_, text, colors, expected) => {
     expect(stage(TicketStageColors.of(colors, text))).toEqual(expected);
+  });
+
+  it.each([
+    ['light', LIGHT_COLORS],
+    ['dark', DARK_COLORS],
+  ])('draws the name of a stage of any colour at 4.5:1 on its fill over a card or the page, %s', (_, colors) => {
+    for (const text of ['#2E7D32', '#C62828', '#FFEB3B', '#00BCD4', '#212121', '#FAFAFA']) {
+      const c = TicketStageColors.of(colors, text);
+      for (const ground of [over(colors.card, colors.surface), colors.scaffold]) {
+        expect(contrastRatio(c.stageText, over(c.stageFill, ground)), text).toBeGreaterThanOrEqual(4.5);
+      }
+    }
   });
 });
 

@@ -2,7 +2,7 @@
  * The status colours of the ticket-styled kit, for both looks. Tones travel in records and
  * rules as short keys: "ok", "warn", "err", "info", "acc", and anything else for neutral.
  */
-import { cssColor, type AppColorsExt, type Argb, type ThemeMode } from '../../theme/app_theme';
+import { cssColor, over, readableOn, type AppColorsExt, type Argb, type ThemeMode } from '../../theme/app_theme';
 
 export interface TonePair {
   readonly bg: Argb;
@@ -78,16 +78,16 @@ export class TicketTones {
   });
 
   static readonly dark = new TicketTones({
-    okTone: { bg: 0x297aad34, fg: 0xffa9d46e },
-    warnTone: { bg: 0x29e9a23b, fg: 0xfff0bd6b },
-    errTone: { bg: 0x29d9534f, fg: 0xfff08c88 },
-    infoTone: { bg: 0x2e4a90c2, fg: 0xff8ec0e6 },
+    okTone: { bg: 0x297aad34, fg: 0xffb3da7f },
+    warnTone: { bg: 0x29e9a23b, fg: 0xfff5c983 },
+    errTone: { bg: 0x29d9534f, fg: 0xfff5a3a0 },
+    infoTone: { bg: 0x2e4a90c2, fg: 0xffa8d0ee },
     neutralTone: { bg: 0x14ffffff, fg: 0xffc3c9bd },
     supportBubble: 0x1a4a90c2,
     supportBubbleBorder: 0x574a90c2,
     brandSolid: 0xff7aad34,
     onBrandSolid: 0xff10170a,
-    brandText: 0xffa2cf67,
+    brandText: 0xffb3da7f,
     brandSoft: 0x297aad34,
   });
 
@@ -166,7 +166,11 @@ export class TicketStageColors {
     if (/^#[0-9A-F]{6}$/.test(key)) {
       const rgb = parseInt(key.slice(1), 16);
       const solid = (0xff000000 | rgb) >>> 0;
-      return new TicketStageColors(((DERIVED_FILL_ALPHA << 24) | rgb) >>> 0, solid, solid);
+      const fill = ((DERIVED_FILL_ALPHA << 24) | rgb) >>> 0;
+      // The name is drawn in the stage's colour as far as it still reads on its fill, over a card
+      // and over the page.
+      const onCard = readableOn(solid, over(fill, over(colors.card, colors.surface)));
+      return new TicketStageColors(fill, readableOn(onCard, over(fill, colors.scaffold)), solid);
     }
     return new TicketStageColors(...STAGE_TABLE[GREY_KEY][mode]);
   }

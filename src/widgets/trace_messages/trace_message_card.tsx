@@ -1,5 +1,6 @@
 /** The card of one trace on the trace screen, with its menu of actions; the screen carries them out. */
 import type { CSSProperties, SyntheticEvent } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
 import { cssColor } from '../../theme/app_theme';
 import { traceMetaLine, traceSecondLine } from '../../utils/trace_messages_logic';
@@ -10,7 +11,7 @@ import { useTicketTones } from '../tickets/ticket_ui';
 import { TraceThumb } from './trace_message_edit_sheet';
 import { TraceKindChip, TraceUsageChips } from './trace_message_ui';
 import styles from './trace_message_card.module.css';
-import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_state';
+import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_store';
 
 export interface TraceMessageCardProps {
   row: TraceMessageRow;
@@ -51,50 +52,54 @@ export function TraceMessageCard(props: TraceMessageCardProps) {
     ...(canIcr ? [{ key: 'newIcr', icon: 'fa-regular fa-comment-dots', label: 'رد آلي جديد بها', onSelect: () => onAction('newIcr') }] : []),
     { key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف', color: danger, onSelect: () => onAction('delete') },
   ];
+  // A message trace's text is a customer's message, and it names the card and its box: the
+  // assistant never reads either.
   return (
-    <div
-      className={lit ? `${styles.card} ${styles.lit}` : styles.card}
-      style={style}
-      role="button"
-      tabIndex={0}
-      aria-label={row.label}
-      aria-pressed={selecting ? selected : undefined}
-      data-testid={`tm-row-${row.id}`}
-      data-flash={flash || undefined}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onTap();
-        }
-      }}
-      {...press}
-    >
-      {selecting ? (
-        <input
-          type="checkbox"
-          className={styles.check}
-          checked={selected}
-          aria-label={row.label}
-          onPointerDown={stop}
-          onClick={stop}
-          onChange={() => onTap()}
-        />
-      ) : null}
-      <TraceThumb row={row} size={48} />
-      <div className={styles.texts}>
-        <IcrUserText text={row.label} maxLines={2} className={styles.label} />
-        {second !== null ? <IcrUserText text={second} maxLines={1} className={styles.second} /> : null}
-        <span className={styles.meta}>{traceMetaLine(row)}</span>
-        <TraceUsageChips row={row} leading={<TraceKindChip row={row} />} />
-      </div>
-      {!selecting ? (
-        <div className={styles.actions} onPointerDown={stop} onClick={stop} onContextMenu={stop}>
-          <ListMenu tooltip="المزيد" entries={entries} buttonClassName={styles.iconButton} />
-          <button type="button" className={`${styles.iconButton} ${styles.delete}`} aria-label="حذف" title="حذف" onClick={() => onAction('delete')}>
-            <i className="fa-regular fa-trash-can" aria-hidden="true" />
-          </button>
+    <AssistantPrivate>
+      <div
+        className={lit ? `${styles.card} ${styles.lit}` : styles.card}
+        style={style}
+        role="button"
+        tabIndex={0}
+        aria-label={row.label}
+        aria-pressed={selecting ? selected : undefined}
+        data-testid={`tm-row-${row.id}`}
+        data-flash={flash || undefined}
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+        {...press}
+      >
+        {selecting ? (
+          <input
+            type="checkbox"
+            className={styles.check}
+            checked={selected}
+            aria-label={row.label}
+            onPointerDown={stop}
+            onClick={stop}
+            onChange={() => onTap()}
+          />
+        ) : null}
+        <TraceThumb row={row} size={48} />
+        <div className={styles.texts}>
+          <IcrUserText text={row.label} maxLines={2} className={styles.label} />
+          {second !== null ? <IcrUserText text={second} maxLines={1} className={styles.second} /> : null}
+          <span className={styles.meta}>{traceMetaLine(row)}</span>
+          <TraceUsageChips row={row} leading={<TraceKindChip row={row} />} />
         </div>
-      ) : null}
-    </div>
+        {!selecting ? (
+          <div className={styles.actions} onPointerDown={stop} onClick={stop} onContextMenu={stop}>
+            <ListMenu tooltip="المزيد" entries={entries} buttonClassName={styles.iconButton} />
+            <button type="button" className={`${styles.iconButton} ${styles.delete}`} aria-label="حذف" title="حذف" onClick={() => onAction('delete')}>
+              <i className="fa-regular fa-trash-can" aria-hidden="true" />
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </AssistantPrivate>
   );
 }

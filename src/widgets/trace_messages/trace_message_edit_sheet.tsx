@@ -3,11 +3,10 @@
  * already has the new text) or edits what an ad source shows; and the thumbnail of a trace.
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { bytesToBase64 } from '../../platform/base64';
-import { platform } from '../../platform/platform';
 import { cssColor } from '../../theme/app_theme';
-import { isOpenableExternalUrl } from '../../utils/external_url';
 import { firstStrongDirection } from '../../utils/text_direction';
 import { traceAdUri, traceCounterText, traceKindWord, traceOwnerLines, tracePlatform } from '../../utils/trace_messages_logic';
 import { showBottomSheet } from '../bottom_sheet';
@@ -18,7 +17,7 @@ import { useTicketTones } from '../tickets/ticket_ui';
 import { WhChip, WhFieldLabel, WhNote } from '../webhooks/webhook_ui';
 import { traceKindIcon, TraceButton } from './trace_message_ui';
 import styles from './trace_message_edit_sheet.module.css';
-import type { TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_state';
+import type { TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_store';
 import { TraceEditStore, type TraceEditService } from '../../state/trace_messages/trace_edit_store';
 import { useStore } from '../use_store';
 
@@ -78,10 +77,6 @@ interface SheetProps {
   close: (result?: TraceSheetResult) => void;
   /** Where the frame's tap outside and back land. */
   requests: { dismiss: () => void };
-}
-
-function openExternally(url: string): void {
-  if (isOpenableExternalUrl(url)) void platform().externalLinks.open(url).catch(() => false);
 }
 
 function ErrorLine({ text }: { text: string }) {
@@ -148,6 +143,7 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
   const adUri = row !== null ? traceAdUri(row) : null;
   const platformName = row !== null ? tracePlatform(row) : null;
 
+  const messageField = field({ value: text, onChange: (v) => store.setText(v), id: 'trace-edit-text', lines: [4, 8], focused: true, hint: 'مثال: أريد معرفة الأسعار' });
   const body = isSource ? (
     <>
       <div className={styles.adCard}>
@@ -160,7 +156,7 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
           <p className={styles.adId}>
             رقم الإعلان: {`\u2066${row.sourceId ?? ''}\u2069`}
           </p>
-          {adUri !== null ? <TraceButton variant="text" icon="fa-solid fa-arrow-up-right-from-square" label="فتح الإعلان" onPress={() => openExternally(adUri)} /> : null}
+          {adUri !== null ? <TraceButton variant="text" icon="fa-solid fa-arrow-up-right-from-square" label="فتح الإعلان" onPress={() => store.openLink(adUri)} /> : null}
         </div>
       </div>
       <WhFieldLabel text="النص الظاهر" htmlFor="trace-edit-text" />
@@ -172,7 +168,8 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
   ) : (
     <>
       <WhFieldLabel text="نص الرسالة" htmlFor="trace-edit-text" />
-      {field({ value: text, onChange: (v) => store.setText(v), id: 'trace-edit-text', lines: [4, 8], focused: true, hint: 'مثال: أريد معرفة الأسعار' })}
+      {/* A saved trace's text is a customer's message: the assistant may help write a new one, never read one. */}
+      {row === null ? messageField : <AssistantPrivate>{messageField}</AssistantPrivate>}
       <div className={styles.counterLine}>
         <span dir="ltr" className={over ? `${styles.counter} ${styles.counterOver}` : styles.counter} data-testid="trace-edit-counter">
           {traceCounterText(text)}

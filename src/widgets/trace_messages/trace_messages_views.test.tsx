@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssistantSemantics } from '../../assistant/assistant_semantics';
 import { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { ApiException } from '../../services/api_exception';
@@ -9,7 +10,7 @@ import { TraceDeleteConfirm, TraceFilters, traceDeleteConfirm, TraceKindFilter }
 import { AppRoot } from '../app_root';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { showTraceDeleteDialog } from './trace_delete_dialog';
-import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_state';
+import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_store';
 import { TraceMessageCard } from './trace_message_card';
 import { showTraceEditSheet } from './trace_message_edit_sheet';
 import { TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
@@ -300,7 +301,7 @@ describe('the edit sheet', () => {
 describe('the usage sheet and the delete dialog', () => {
   it('says that nothing uses an unused text trace, and nothing else', async () => {
     inRoot(null);
-    void openOverlay(() => showTraceUsageSheet(index, index.trace(2)!));
+    void openOverlay(() => showTraceUsageSheet(index, index.trace(2)!, vi.fn()));
     const sheet = await screen.findByTestId('trace-usage-sheet');
     expect(within(sheet).getByText('لا يبدأ بها أي رد آلي أو وكيل ذكاء اصطناعي.')).toBeInTheDocument();
     expect(within(sheet).queryByText('الردود الآلية')).toBeNull();
@@ -308,7 +309,7 @@ describe('the usage sheet and the delete dialog', () => {
 
   it('lists the flows with their tags and closes with the flows list; no agents link without the right', async () => {
     inRoot(null);
-    const exit = openOverlay(() => showTraceUsageSheet(index, row({ id: 1, text: 'السعر', icr_ids: [7, 8, 99], contains_icr_ids: [7], ai_agent_ids: [5] })));
+    const exit = openOverlay(() => showTraceUsageSheet(index, row({ id: 1, text: 'السعر', icr_ids: [7, 8, 99], contains_icr_ids: [7], ai_agent_ids: [5] }), vi.fn()));
     const sheet = await screen.findByTestId('trace-usage-sheet');
     expect(within(sheet).getByText('يحتوي على')).toBeInTheDocument();
     expect(within(sheet).getByText('متوقف')).toBeInTheDocument();
@@ -320,7 +321,7 @@ describe('the usage sheet and the delete dialog', () => {
 
   it('shows only the group title of an ad without an id or a usable link', async () => {
     inRoot(null);
-    void openOverlay(() => showTraceUsageSheet(index, row({ id: 5, kind: 'source', source_url: 'fb.com/x', in_use: true })));
+    void openOverlay(() => showTraceUsageSheet(index, row({ id: 5, kind: 'source', source_url: 'fb.com/x', in_use: true }), vi.fn()));
     const sheet = await screen.findByTestId('trace-usage-sheet');
     expect(within(sheet).getByText('رقم الإعلان')).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'فتح الإعلان' })).toBeNull();
@@ -344,5 +345,44 @@ describe('the usage sheet and the delete dialog', () => {
     expect(within(dialog).getByText('لن يبدأ بعدها تلقائيًا: «ب»')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('what the assistant reads of a trace', () => {
+  // A message trace is a customer's message: it names the card, its check box and the sheets.
+  const words = 'عايز أحجز يوم الخميس الساعة 5';
+  const customer = row({ id: 20, text: words, icr_ids: [7] });
+  const reading = () => JSON.stringify(new AssistantSemantics({ frame: () => Promise.resolve() }).read());
+
+  it.each([
+    ['the card', () => inRoot(<TraceMessageCard row={customer} onTap={vi.fn()} onLongPress={vi.fn()} onAction={vi.fn()} selecting={false} selected={false} flash={false} canReport canIcr />)],
+    ['the card while selecting', () => inRoot(<TraceMessageCard row={customer} onTap={vi.fn()} onLongPress={vi.fn()} onAction={vi.fn()} selecting selected flash={false} canReport canIcr />)],
+  ])('never gives it %s\'s text, and counts the card as hidden', (_name, draw) => {
+    draw();
+    expect(screen.getAllByRole('button', { name: words }).length + screen.queryAllByRole('checkbox', { name: words }).length).toBeGreaterThan(0);
+    expect(reading()).not.toContain('عايز');
+    expect(new AssistantSemantics().read().hiddenAreas).toBe(1);
+  });
+
+  it('never gives it the text of a saved trace in the edit sheet', async () => {
+    const edit = await openSheet(customer);
+    expect(edit.field).toHaveValue(words);
+    expect(reading()).not.toContain('عايز');
+    expect(reading()).toContain('حفظ');
+  });
+
+  it('never gives it the text in the usage sheet', async () => {
+    inRoot(null);
+    void openOverlay(() => showTraceUsageSheet(index, customer, vi.fn()));
+    await screen.findByTestId('trace-usage-sheet');
+    expect(screen.getByText(words)).toBeInTheDocument();
+    expect(reading()).not.toContain('عايز');
+  });
+
+  it('reads the text of a new trace the user writes', async () => {
+    const fresh = await openSheet(null);
+    fireEvent.change(fresh.field, { target: { value: 'مواعيد العمل' } });
+    const field = new AssistantSemantics().read().nodes.find((n) => n.label === 'نص الرسالة');
+    expect(field?.value).toBe('مواعيد العمل');
   });
 });

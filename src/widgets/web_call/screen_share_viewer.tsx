@@ -11,6 +11,7 @@ import { participantName } from '../../state/web_call/web_call_state';
 import { useNavigator } from '../navigator/navigator_view';
 import { useObservable } from '../use_observable';
 import { CallVideo } from './call_video';
+import { useBottomEdge } from '../bottom_insets';
 import styles from './screen_share_viewer.module.css';
 
 interface Zoom {
@@ -78,6 +79,7 @@ function useZoom(onTap: () => void) {
 }
 
 export function ScreenShareViewer({ controller, participantId }: { controller: WebCallController; participantId: number }) {
+  const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   const s = useObservable(controller, (c) => c.snapshot);
   const [controls, setControls] = useState(true);
@@ -124,7 +126,7 @@ export function ScreenShareViewer({ controller, participantId }: { controller: W
               </button>
             ) : null}
           </div>
-          <div className={styles.bottom}>
+          <div ref={bottomEdge} className={styles.bottom}>
             <Chip icon={s.muted ? 'fa-solid fa-microphone-slash' : 'fa-solid fa-microphone'} label={s.muted ? 'مكتوم' : 'كتم'} active={s.muted} onPress={() => controller.toggleMute()} />
             <Chip icon={s.speakerOn ? 'fa-solid fa-volume-high' : 'fa-solid fa-phone'} label={s.speakerOn ? 'السماعة' : 'الأذن'} active={s.speakerOn} onPress={() => void controller.toggleSpeaker()} />
             <Chip icon="fa-solid fa-down-left-and-up-right-to-center" label="تصغير" active={false} onPress={close} />

@@ -1,5 +1,4 @@
 /** The chat's internal comments: listed, edited (attachments dropped), deleted, and written through the composer. */
-import { useEffect } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatComment } from '../../../models/chat/chat_comment';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
@@ -46,10 +45,8 @@ export function CommentsSection({ chat, chatService, picker, openCamera, say }: 
             { label: 'حذف', value: true, look: 'danger' },
           ])) === true,
       }),
+    (s) => void s.load(),
   );
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const { comments: load, editingId, busyId, removed, editText } = store.snapshot;
   const comments = Load.valueOf(load);
 

@@ -1,4 +1,5 @@
 /** The small row views every section of the chat details is made of. */
+import { assistantRisk, type AssistantRiskMark } from '../../../assistant/widgets/assistant_risk';
 import type { ReactNode } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { firstStrongDirection } from '../../../utils/text_direction';
@@ -21,9 +22,9 @@ export function SectionTitle({ children, end }: { children: ReactNode; end?: Rea
   return <SectionHeader title={children} trailing={end} level={2} titleClassName={styles.sectionTitle} />;
 }
 
-export function QuickAction({ icon, label, onPress }: { icon: string; label: string; onPress: (() => void) | null }) {
+export function QuickAction({ icon, label, onPress, risk = null }: { icon: string; label: string; onPress: (() => void) | null; risk?: AssistantRiskMark | null }) {
   return (
-    <button type="button" className={styles.quick} disabled={onPress === null} onClick={onPress ?? undefined}>
+    <button type="button" className={styles.quick} disabled={onPress === null} {...assistantRisk(risk)} onClick={onPress ?? undefined}>
       <Icon name={icon} size={20} style={{ color: onPress === null ? 'var(--c-textSecondary)' : 'var(--c-accent)' }} />
       <span className={styles.quickLabel}>{label}</span>
     </button>

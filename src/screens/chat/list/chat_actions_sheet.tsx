@@ -1,3 +1,4 @@
+import { type AssistantRiskMark } from '../../../assistant/widgets/assistant_risk';
 import type { ReactNode } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
@@ -42,6 +43,8 @@ interface ActionEntry {
   readonly icon: ReactNode;
   readonly danger?: boolean;
   readonly trailing?: ReactNode;
+  /** Stated to the assistant where the action reaches the customer. */
+  readonly risk?: AssistantRiskMark;
   readonly run: () => unknown;
 }
 
@@ -111,7 +114,7 @@ function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): Act
     run: () => toggleChatAi(ctl, chat),
   });
   if (ctl.snapshot.account.canRequestAiReply(chat)) {
-    out.push({ key: 'aiNow', label: 'رد الذكاء الاصطناعي الآن', icon: icon('fa-solid fa-wand-magic-sparkles', 'var(--c-brandGreen)'), run: () => requestAiReplyForChat(ctl, chat) });
+    out.push({ key: 'aiNow', label: 'رد الذكاء الاصطناعي الآن', risk: 'send', icon: icon('fa-solid fa-wand-magic-sparkles', 'var(--c-brandGreen)'), run: () => requestAiReplyForChat(ctl, chat) });
   }
   if (held) out.push({ key: 'end', label: 'إنهاء المحادثة', danger: true, icon: icon('fa-solid fa-circle-stop'), run: () => confirmEndChat(ctl, chat) });
   out.push({
@@ -133,7 +136,16 @@ export function showChatActionsSheet(env: ChatListEnv, chat: ChatSummary): void 
       <div className={`${sheetStyles.sheet} ${sheetStyles.tall}`}>
         <SheetList label="خيارات المحادثة">
           {entries.map((e) => (
-            <SheetOption key={e.key} title={e.label} subtitle={e.subtitle} leading={e.icon} trailing={e.trailing} danger={e.danger} onTap={() => close(e)} />
+            <SheetOption
+              key={e.key}
+              title={e.label}
+              subtitle={e.subtitle}
+              leading={e.icon}
+              trailing={e.trailing}
+              danger={e.danger}
+              risk={e.risk}
+              onTap={() => close(e)}
+            />
           ))}
         </SheetList>
       </div>

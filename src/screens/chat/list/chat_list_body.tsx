@@ -22,6 +22,7 @@ import { LoadMoreChatsButton } from './load_more_chats';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem, type ListItems } from '../../../widgets/virtual_list';
 import '../../../widgets/chat/list/chat_list_colors.css';
+import { FloatingAction } from '../../../widgets/floating_action';
 import styles from './chat_list_pane.module.css';
 
 function UnreadPill({ count }: { count: number }) {
@@ -270,8 +271,7 @@ function ChatListPane() {
       {privateFolder && !bulk ? <PrivateNote ctl={ctl} /> : null}
       <PullToRefresh onRefresh={() => ctl.list.refreshChats()}>{searchMode && !bulk ? <ChatSearchResults /> : <ChatRows />}</PullToRefresh>
       {newChat ? (
-        <button
-          type="button"
+        <FloatingAction
           className={styles.newChat}
           aria-label="محادثة جديدة"
           title="محادثة جديدة"
@@ -279,7 +279,7 @@ function ChatListPane() {
           onClick={() => void showVirtualChatSheet(ctl)}
         >
           <Icon name="fa-solid fa-comment-medical" size={22} />
-        </button>
+        </FloatingAction>
       ) : null}
     </div>
   );

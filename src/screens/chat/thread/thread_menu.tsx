@@ -79,7 +79,7 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary
     );
   }
   if (callNumber !== null) {
-    add(<ThreadMenuItem key="call" value="call" icon="fa-solid fa-phone" label="اتصال بالرقم" subtitle={callNumber} onSelect={() => actions?.callPhoneNumber(callNumber)} />);
+    add(<ThreadMenuItem key="call" value="call" icon="fa-solid fa-phone" label="اتصال بالرقم" subtitle={callNumber} risk="send" onSelect={() => actions?.callPhoneNumber(callNumber)} />);
   }
   if (actions?.canWebCallChat(chat)) {
     add(
@@ -88,6 +88,7 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary
         value="webCall"
         icon="fa-solid fa-headset"
         label="مكالمة صوتية عبر الويب"
+        risk="send"
         enabled={!actions.webCallStarting()}
         onSelect={() => run(body, () => actions.startWebCall(chat))}
       />,
@@ -128,7 +129,7 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary
     />,
   );
   if (ctl.snapshot.account.canRequestAiReply(chat)) {
-    add(<ThreadMenuItem key="aiNow" value="aiNow" icon="fa-solid fa-wand-magic-sparkles" label="رد الذكاء الاصطناعي الآن" onSelect={() => run(body, () => actions?.requestAiReplyForChat(chat))} />);
+    add(<ThreadMenuItem key="aiNow" value="aiNow" icon="fa-solid fa-wand-magic-sparkles" label="رد الذكاء الاصطناعي الآن" risk="send" onSelect={() => run(body, () => actions?.requestAiReplyForChat(chat))} />);
   }
   add(
     <ThreadMenuItem

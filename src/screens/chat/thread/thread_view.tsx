@@ -6,6 +6,7 @@ import { ChatWallpaper } from '../../../widgets/chat/bubbles/chat_wallpaper';
 import { ComposerBar } from '../../../widgets/chat/composer/composer_bar';
 import { DisconnectedAccountBanner } from '../../../widgets/chat/composer/disconnected_account_banner';
 import { openReservationPicker } from '../../../widgets/chat/list/chat_actions';
+import { useBottomEdge } from '../../../widgets/bottom_insets';
 import { useObservable } from '../../../widgets/use_observable';
 import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import { useConsoleParts } from './console_parts';
@@ -36,6 +37,7 @@ export function ThreadView({ body, chat, selected, onOpenAccounts = null }: Thre
   const isPrivate = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.isPrivate ?? false);
   const disconnected = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat ? c.snapshot.account.accountDisconnectedFor(c.snapshot.thread.selectedChat) : false));
   const sendAs = useObservable(ctl, (c) => showsSendAsRow(c));
+  const bottomEdge = useBottomEdge();
 
   let header;
   if (selected.length > 0) header = <parts.SelectionBar body={body} chat={chat} messages={selected} />;
@@ -65,19 +67,21 @@ export function ThreadView({ body, chat, selected, onOpenAccounts = null }: Thre
         </div>
         <div className={styles.areaColumn}>
           <MessagesList key={chat.dedupeKey} body={body} chat={chat} selected={selected} />
-          {sendAs ? <SendAsRow controller={ctl} /> : null}
-          {searchOpen ? (
-            <ThreadSearchNav controller={ctl} />
-          ) : (
-            <ComposerBar
-              controller={ctl}
-              screenActions={{
-                openReservationPicker: (c) => openReservationPicker(ctl, c),
-                openScheduleMessageSheet: (c, options) => body.chatActions?.openScheduleMessageSheet(c, options),
-                openChatReminderSheet: (c) => body.chatActions?.openChatReminderSheet(c),
-              }}
-            />
-          )}
+          <div className={styles.bottomEdge} ref={bottomEdge}>
+            {sendAs ? <SendAsRow controller={ctl} /> : null}
+            {searchOpen ? (
+              <ThreadSearchNav controller={ctl} />
+            ) : (
+              <ComposerBar
+                controller={ctl}
+                screenActions={{
+                  openReservationPicker: (c) => openReservationPicker(ctl, c),
+                  openScheduleMessageSheet: (c, options) => body.chatActions?.openScheduleMessageSheet(c, options),
+                  openChatReminderSheet: (c) => body.chatActions?.openChatReminderSheet(c),
+                }}
+              />
+            )}
+          </div>
         </div>
       </div>
     </div>

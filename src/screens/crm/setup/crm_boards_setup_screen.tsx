@@ -1,5 +1,5 @@
 /** The CRM's pipeline boards: their order, their stages at a glance, and the board editor. */
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import type { CrmBoard } from '../../../models/crm/crm_models';
 import { crmServiceOf, crmSetupServiceOf } from '../../../state/crm/crm_service_of';
 import { useAppColors } from '../../../theme/app_colors_context';
@@ -16,6 +16,7 @@ import { SortableGrip, SortableList } from '../../../widgets/sortable_list';
 import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import { showTicketSnack, TicketEmptyState, TicketStageColors } from '../../../widgets/tickets/ticket_ui';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { FloatingAction } from '../../../widgets/floating_action';
 import { CrmBoardEditorScreen } from './crm_board_editor_screen';
 import { crmBoardsShown, CrmBoardsSetupModel } from '../../../state/crm/setup/crm_boards_setup_model';
 import { CrmBusyStrip, CrmSetupBar, CrmSetupLoadState } from './crm_setup_page';
@@ -63,11 +64,8 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
       },
     });
     return made;
-  });
+  }, (m) => void m.load());
   const snap = model.snapshot;
-  useEffect(() => {
-    void model.load();
-  }, [model]);
   const vars = useCrmSetupVars();
   const boards = crmBoardsShown(snap);
   const ready = snap.load.kind === 'ready';
@@ -116,9 +114,9 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
       <CrmSetupBar title="لوحات المراحل" subtitle={ready && boards.length > 0 ? crmBoardsText(boards.length) : null} />
       {body}
       {ready ? (
-        <button type="button" className={styles.fab} onClick={() => void model.openEditor(null)}>
+        <FloatingAction className={styles.fab} onClick={() => void model.openEditor(null)}>
           <i className="fa-solid fa-plus" aria-hidden="true" /> لوحة جديدة
-        </button>
+        </FloatingAction>
       ) : null}
     </div>
   );

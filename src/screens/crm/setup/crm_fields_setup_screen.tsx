@@ -1,5 +1,5 @@
 /** The custom fields of customer files: sections in order, their fields, and the system fields. */
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import type { CrmField, CrmSection } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import { crmServiceOf, crmSetupServiceOf } from '../../../state/crm/crm_service_of';
@@ -17,6 +17,7 @@ import { useNavigator } from '../../../widgets/navigator/navigator_view';
 import switchStyles from '../../../widgets/switch.module.css';
 import { showTicketSnack, TicketChip, TicketEmptyState } from '../../../widgets/tickets/ticket_ui';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { FloatingAction } from '../../../widgets/floating_action';
 import type { CrmNavigation } from '../crm_navigation';
 import { CrmFieldEditorScreen } from './crm_field_editor_screen';
 import type { CrmFieldEditorResult } from '../../../state/crm/setup/crm_field_editor_model';
@@ -136,10 +137,7 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
           ),
         }),
     });
-  });
-  useEffect(() => {
-    void model.load();
-  }, [model]);
+  }, (m) => void m.load());
   const vars = useCrmSetupVars();
   const snap = model.snapshot;
   const config = crmSetupConfigOf(snap.load);
@@ -213,14 +211,13 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
       </CrmSetupBar>
       {body}
       {snap.load.kind === 'ready' ? (
-        <button
-          type="button"
+        <FloatingAction
           className={cx(styles.fab, sections.length === 0 && styles.fabMuted)}
           title={sections.length === 0 ? 'أنشئ قسماً أولاً' : undefined}
           onClick={() => void model.openField(null, null)}
         >
           <i className="fa-solid fa-plus" aria-hidden="true" /> إضافة حقل
-        </button>
+        </FloatingAction>
       ) : null}
     </div>
   );

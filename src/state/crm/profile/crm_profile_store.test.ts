@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { CrmBoard } from '../../../models/crm/crm_models';
 import { ApiException } from '../../../services/api_exception';
 import { CrmScope } from '../../../services/crm_scope';
 import { FakeCrmApi } from '../../../services/crm_service.fixtures';
@@ -24,7 +25,7 @@ function make(api: FakeCrmApi, now = () => 0) {
     firstTab: vi.fn(() => 2),
     confirmDelete: vi.fn(async () => true),
     moveSheet: vi.fn(async () => null),
-    pickBoard: vi.fn(async () => null),
+    pickBoard: vi.fn(async (_boards: readonly CrmBoard[]): Promise<CrmBoard | null> => null),
     fieldSheet: vi.fn(async () => null),
     openFile: vi.fn(async () => {}),
     downloadFile: vi.fn(async () => {}),
@@ -117,6 +118,25 @@ describe('customer profile store', () => {
     gone.resolve({ message: 'تم الحذف' });
     await removing;
     expect([ui.snack.mock.calls, ui.close.mock.calls]).toEqual([[['تم الحذف']], closes]);
+    store.dispose();
+  });
+
+  it.each([
+    ['no usable board opens nothing', [3, 9], [], []],
+    ['one usable board opens its move sheet without the choice sheet', [3, 1], [], [1]],
+    ['two usable boards ask which first', [2, 1], [[2, 1]], []],
+  ])('adding to a board: %s', async (_, available, picks, moves) => {
+    const boards = [
+      { id: 1, name: 'المبيعات', can_move: true, stages: [{ id: 1, name: 'جديد' }] },
+      { id: 2, name: 'الدعم', can_move: true, stages: [{ id: 2, name: 'مفتوح' }] },
+      { id: 3, name: 'بلا مراحل', stages: [] },
+    ];
+    const api = new FakeCrmApi().on('GET /crm/config', { data: { ...CONFIG.data, boards } }).on('GET /crm/customers/5', answer('منى', { boards_available: available }));
+    const { store, ui } = make(api);
+    await store.load();
+    await store.addToBoard();
+    const moved = ui.moveSheet.mock.calls.map((c) => (c as unknown as [CrmBoard])[0].id);
+    expect([ui.pickBoard.mock.calls.map(([list]) => list.map((b) => b.id)), moved]).toEqual([picks, moves]);
     store.dispose();
   });
 

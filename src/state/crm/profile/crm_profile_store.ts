@@ -8,6 +8,7 @@ import type { CrmBoard, CrmConfig, CrmField } from '../../../models/crm/crm_mode
 import type { CrmActivityItem, CrmChatRef, CrmNote, CrmProfile } from '../../../models/crm/crm_profile_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmService, CrmStageMove } from '../../../services/crm_service';
+import { crmAddableBoards, crmBoardToAdd } from '../../../utils/crm_board_choice';
 import { crmLabelChangeText } from '../../../utils/crm_logic';
 import { Load } from '../../load';
 import { STALE, Store } from '../../store';
@@ -35,8 +36,8 @@ export interface CrmProfileUi extends CrmProfileNotices {
   firstTab(profile: CrmProfile): number;
   confirmDelete(profile: CrmProfile): Promise<boolean>;
   moveSheet(board: CrmBoard, config: CrmConfig, currentStageId: number | null, profile: CrmProfile): Promise<CrmStageMove | null>;
-  /** The board to add the file to: the only one at once, else the user's pick. */
-  pickBoard(config: CrmConfig, profile: CrmProfile): Promise<CrmBoard | null>;
+  /** The user's pick among two or more boards to add the file to; null when none is picked. */
+  pickBoard(boards: readonly CrmBoard[]): Promise<CrmBoard | null>;
   fieldSheet(config: CrmConfig, field: CrmField, profile: CrmProfile): Promise<CrmProfile | null>;
   openFile(field: CrmField, file: CrmFile, options: { profile: CrmProfile; onChanged: (p: CrmProfile) => void; reload: () => Promise<CrmProfile | null> }): Promise<void>;
   downloadFile(file: CrmFile, options: { onExpired: () => void }): Promise<void>;
@@ -233,7 +234,9 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
   async addToBoard(): Promise<void> {
     const { profile, config } = this.snapshot;
     if (profile === null || config === null) return;
-    const board = await this.ui.pickBoard(config, profile);
+    const boards = crmAddableBoards(config, profile);
+    const next = crmBoardToAdd(boards);
+    const board = next === 'pick' ? await this.ui.pickBoard(boards) : next;
     if (board !== null && !this.closed) await this.move(board, null);
   }
 

@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useState } from 'react';
 import { useAutoDirection } from '../../auto_direction';
 import { showDialog } from '../../dialog';
@@ -29,7 +30,8 @@ function EditForm({ body, close }: EditFormProps) {
         <button type="button" className={styles.action} onClick={() => close()}>
           إلغاء
         </button>
-        <button type="button" className={`${styles.action} ${styles.filled}`} onClick={() => close(text)}>
+        {/* The customer sees the message change. */}
+        <button type="button" className={`${styles.action} ${styles.filled}`} {...assistantRisk('send')} onClick={() => close(text)}>
           حفظ
         </button>
       </div>

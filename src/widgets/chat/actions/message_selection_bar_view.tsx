@@ -1,3 +1,4 @@
+import { assistantRisk, type AssistantRiskMark } from '../../../assistant/widgets/assistant_risk';
 import { useState } from 'react';
 import type { MessageMenuAction, MessageQuickAction } from '../../../utils/chat/message_actions';
 import { APP_DIRECTION } from '../../../utils/text_direction';
@@ -30,14 +31,15 @@ const MENU_ICONS: Readonly<Record<MessageMenuAction, string>> = {
 interface BarButtonProps {
   label: string;
   icon: string;
+  risk?: AssistantRiskMark | null;
   /** The glyph points somewhere: mirrored in right-to-left layouts, so it faces the reading direction. */
   directional?: boolean;
   onPress: () => void;
 }
 
-export function BarButton({ label, icon, directional = false, onPress }: BarButtonProps) {
+export function BarButton({ label, icon, directional = false, risk = null, onPress }: BarButtonProps) {
   return (
-    <button type="button" className={styles.iconButton} title={label} aria-label={label} onClick={onPress}>
+    <button type="button" className={styles.iconButton} title={label} aria-label={label} {...assistantRisk(risk)} onClick={onPress}>
       <Icon name={icon} size={20} className={directional && APP_DIRECTION === 'rtl' ? styles.mirrored : undefined} />
     </button>
   );
@@ -47,10 +49,11 @@ export function CloseSelectionButton({ onPress }: { onPress: () => void }) {
   return <BarButton label="إلغاء التحديد" icon="fa-solid fa-xmark" onPress={onPress} />;
 }
 
-function quickLook(action: MessageQuickAction, starred: boolean, pinned: boolean): { label: string; icon: string; directional?: boolean } {
+function quickLook(action: MessageQuickAction, starred: boolean, pinned: boolean): { label: string; icon: string; directional?: boolean; risk?: AssistantRiskMark } {
   switch (action) {
     case 'reply':
-      return { label: 'رد', icon: 'fa-solid fa-reply', directional: true };
+      // Quotes the message in the composer; the send is the composer's.
+      return { label: 'رد', icon: 'fa-solid fa-reply', directional: true, risk: 'safe' };
     case 'star':
       return starred ? { label: 'إلغاء التمييز', icon: 'fa-solid fa-star' } : { label: 'تمييز بنجمة', icon: 'fa-regular fa-star' };
     case 'pin':
@@ -129,7 +132,7 @@ export function MessageSelectionBarView(p: MessageSelectionBarViewProps) {
       <span className={styles.count}>1</span>
       {p.quickActions.map((action) => {
         const look = quickLook(action, p.starred, p.pinned);
-        return <BarButton key={action} label={look.label} icon={look.icon} directional={look.directional} onPress={() => p.onQuickAction(action)} />;
+        return <BarButton key={action} label={look.label} icon={look.icon} directional={look.directional} risk={look.risk} onPress={() => p.onQuickAction(action)} />;
       })}
       <MessageMoreMenu entries={p.menuActions} onChoose={p.onMenuAction} />
     </div>

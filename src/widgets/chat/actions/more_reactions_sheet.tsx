@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { ALL_REACTIONS } from '../../../utils/chat/bubble_wiring';
 import { showBottomSheet } from '../../bottom_sheet';
 import { Icon } from '../bubbles/icon';
@@ -10,7 +11,7 @@ export function showMoreReactionsSheet(canRemove: boolean): Promise<string | nul
       <>
         <div className={styles.reactionGrid}>
           {ALL_REACTIONS.map((emoji) => (
-            <button key={emoji} type="button" className={styles.gridReaction} aria-label={emoji} onClick={() => close(emoji)}>
+            <button key={emoji} type="button" className={styles.gridReaction} aria-label={emoji} {...assistantRisk('send')} onClick={() => close(emoji)}>
               {emoji}
             </button>
           ))}

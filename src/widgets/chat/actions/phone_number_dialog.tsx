@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useState } from 'react';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { PhoneNumberChoice } from '../../../state/chat/message_actions/message_actions_host';
@@ -38,7 +39,7 @@ function PhoneForm({ phone, numbers, preselected, close }: PhoneFormProps) {
         <button type="button" className={styles.action} onClick={() => close()}>
           إلغاء
         </button>
-        <button type="button" className={styles.action} onClick={() => close({ action: 'call' })}>
+        <button type="button" className={styles.action} {...assistantRisk('send')} onClick={() => close({ action: 'call' })}>
           اتصال
         </button>
         <button

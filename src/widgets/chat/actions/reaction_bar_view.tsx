@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { QUICK_REACTIONS } from '../../../utils/chat/bubble_wiring';
 import { Icon } from '../bubbles/icon';
 import styles from './message_actions.module.css';
@@ -12,7 +13,7 @@ export function ReactionBarView({ onReact, onMore }: ReactionBarViewProps) {
   return (
     <div className={styles.reactionBar} role="toolbar" aria-label="تفاعل">
       {QUICK_REACTIONS.map((emoji) => (
-        <button key={emoji} type="button" className={styles.quickReaction} aria-label={emoji} onClick={() => onReact(emoji)}>
+        <button key={emoji} type="button" className={styles.quickReaction} aria-label={emoji} {...assistantRisk('send')} onClick={() => onReact(emoji)}>
           {emoji}
         </button>
       ))}

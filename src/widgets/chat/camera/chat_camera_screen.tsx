@@ -17,6 +17,7 @@ import { previewMediaForSending } from '../media/media_send_preview';
 import { useLocalFileUrl } from '../media/use_local_file_url';
 import type { CameraController } from '../../../platform/media_devices';
 import { ChatCameraState, FLASH_TOOLTIPS, type CameraIssue, type RecState } from '../../../state/chat/chat_camera_state';
+import { useBottomEdge } from '../../bottom_insets';
 import page from '../media/full_screen_page.module.css';
 import styles from './chat_camera_screen.module.css';
 
@@ -322,6 +323,7 @@ function CameraBody({ state }: { state: ChatCameraState }) {
 }
 
 export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
+  const bottomEdge = useBottomEdge();
   useObservable(state);
   useEffect(() => {
     state.mount();
@@ -360,7 +362,7 @@ export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
           <TimePill state={state} />
         )}
       </div>
-      <div className={styles.bottom}>
+      <div ref={bottomEdge} className={styles.bottom}>
         {rec === 'holding' ? (
           <div className={styles.zoomHint}>
             <Icon name="fa-solid fa-arrow-up" size={14} />

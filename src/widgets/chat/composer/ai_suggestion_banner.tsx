@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { whatsAppSpans } from '../../../utils/chat/whatsapp_marks';
 import { BidiText } from '../bubbles/bidi_text';
@@ -60,7 +61,7 @@ export function AiSuggestionBanner({ controller, onEdit, onSent = (t) => showSna
         </div>
       </AssistantPrivate>
       <div className={styles.aiActions}>
-        <button type="button" className={styles.aiSend} disabled={busy} onClick={() => void accept()}>
+        <button type="button" className={styles.aiSend} disabled={busy} {...assistantRisk('send')} onClick={() => void accept()}>
           <i className="fa-solid fa-paper-plane" aria-hidden="true" />
           إرسال
         </button>

@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { isTrayImageName } from '../../../utils/chat/composer_tools';
 import { useLocalFileUrl } from '../media/use_local_file_url';
@@ -55,7 +56,7 @@ export function AttachmentTray({ attachments, onRemove, onClear, onSend, onEdit 
         <button type="button" className={styles.textButton} onClick={onClear}>
           مسح الكل
         </button>
-        <button type="button" className={styles.filledButton} onClick={onSend}>
+        <button type="button" className={styles.filledButton} {...assistantRisk('send')} onClick={onSend}>
           <i className="fa-solid fa-paper-plane" aria-hidden="true" />
           إرسال ({attachments.length})
         </button>

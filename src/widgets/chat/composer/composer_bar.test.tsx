@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { ratedAs, risksOnPage } from '../../../assistant/test_assistant_risk';
 import { ChannelCaps } from '../../../models/chat/channel_caps';
 import { ChatMedia } from '../../../models/chat/chat_media';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
@@ -99,6 +100,16 @@ describe('ComposerBar sending', () => {
     expect(field()).toHaveValue('شكرا🙏');
     await user.click(screen.getByRole('button', { name: 'لوحة المفاتيح' }));
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
+  });
+});
+
+describe('ComposerBar for the assistant', () => {
+  it('gives it the send and the voice note as sends, whatever the label, and the pickers as they were', async () => {
+    const { user } = mount();
+    expect(risksOnPage('رسالة صوتية')).toEqual([ratedAs('send')]);
+    expect(risksOnPage('القوالب')).toEqual([ratedAs('safe')]);
+    await user.type(field(), 'مرحبا');
+    expect(risksOnPage('إرسال')).toEqual([ratedAs('send')]);
   });
 });
 

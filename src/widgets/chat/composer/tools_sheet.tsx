@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useContext, type CSSProperties } from 'react';
 import { AppColorsContext } from '../../../theme/app_colors_context';
 import { cssColor, type Argb } from '../../../theme/app_theme';
@@ -84,7 +85,8 @@ export function ToolsSheet({ tools, note, providerType, onPick }: ToolsSheetProp
             '--tone-fg': cssColor(dark ? tone.darkForeground : tone.lightForeground),
           } as CSSProperties;
           return (
-            <button key={t.id} type="button" className={styles.cell} style={look} onClick={() => onPick(t.id)}>
+            // The AI reply goes to the customer at once; the other tools open a picker first.
+            <button key={t.id} type="button" className={styles.cell} style={look} {...assistantRisk(t.id === 'aiReply' ? 'send' : null)} onClick={() => onPick(t.id)}>
               <span className={styles.disc} aria-hidden="true">
                 <i className={ICONS[t.id]} />
               </span>

@@ -2,6 +2,7 @@
  * The editor of one photo before it goes to a chat: crop, pen, texts (move, pinch, twist, drag
  * to the bin), undo; then save back to the caller or, in its send variant, send with a caption.
  */
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
@@ -17,6 +18,7 @@ import { CaptionField } from '../media/caption_field';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../media/full_screen_page';
 import { Bin, ColorPalette, PenButton, PenSizeOption, PhotoLayer, StrokesPainter, TextComposer, TextsPainter } from './editor_tools';
 import { cropImage } from './image_cropper';
+import { useBottomEdge } from '../../bottom_insets';
 import page from '../media/full_screen_page.module.css';
 import styles from './image_editor.module.css';
 
@@ -79,6 +81,8 @@ interface TextGesture {
 }
 
 export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page: host, cropper = cropImage }: ImageAttachmentEditorProps) {
+  const saveEdge = useBottomEdge();
+  const sendEdge = useBottomEdge();
   const sendVariant = chatTitle !== null;
   const [path, setPath] = useState(givenPath);
   const [image, setImage] = useState<MarkupImage | null>(null);
@@ -476,11 +480,11 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
         ) : null}
       </div>
       {sendVariant ? (
-        <div className={styles.sendBar}>
+        <div ref={sendEdge} className={styles.sendBar}>
           {penSizes}
           <div className={styles.sendRow}>
             <CaptionField value={caption} placeholder="أضف تعليقًا..." onChange={setCaption} />
-            <button type="button" className={page.sendRound} aria-label="إرسال" title="إرسال" disabled={!ready} onClick={() => void send()}>
+            <button type="button" className={page.sendRound} aria-label="إرسال" title="إرسال" disabled={!ready} {...assistantRisk('send')} onClick={() => void send()}>
               <Icon name="fa-solid fa-paper-plane" size={18} />
             </button>
           </div>
@@ -492,7 +496,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
           </div>
         </div>
       ) : (
-        <div className={styles.saveBar}>
+        <div ref={saveEdge} className={styles.saveBar}>
           {penSizes}
           <span className={styles.grow} />
           <button type="button" className={page.pillButton} disabled={!ready} onClick={() => void save()}>

@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { ratedAs, risksOnPage } from '../../../assistant/test_assistant_risk';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { ChatMediaFiles } from '../../../services/chat/chat_media_files';
 import { Observable } from '../../../utils/observable';
@@ -13,6 +14,12 @@ import { OverlayHost } from '../../overlay_host';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_items';
 import { showChatMediaViewer, type MediaViewerConsole } from './chat_media_viewer';
+
+const snacks = vi.hoisted(() => ({ shown: [] as { text: string; error: boolean }[] }));
+vi.mock('../../snack_bar', async (real) => ({
+  ...(await real<typeof import('../../snack_bar')>()),
+  showSnackBar: (text: string, options: { error?: boolean } = {}) => void snacks.shown.push({ text, error: options.error ?? false }),
+}));
 
 class FakeConsole extends Observable implements MediaViewerConsole {
   readonly snapshot: {
@@ -23,6 +30,7 @@ class FakeConsole extends Observable implements MediaViewerConsole {
   sent: { text: string; quote: string | null }[] = [];
   files: { paths: readonly string[]; options: unknown }[] = [];
   locked = false;
+  forwards = false;
   constructor(chat: ChatSummary) {
     super();
     this.snapshot = {
@@ -32,7 +40,7 @@ class FakeConsole extends Observable implements MediaViewerConsole {
         session: null,
         instances: [],
         capsOf: () => ChannelCaps.fallbackFor('meta_cloud'),
-        canForwardIn: () => false,
+        canForwardIn: () => this.forwards,
         accountDisconnectedFor: () => this.locked,
         isEuChat: () => false,
       },
@@ -57,6 +65,7 @@ const pic = (id: string, t: number, type = 'image', local = false) =>
 let fake: FakePlatform;
 let ctl: FakeConsole;
 beforeEach(() => {
+  snacks.shown = [];
   fake = installFakePlatform();
   Element.prototype.scrollTo = vi.fn();
   const chat = makeChatSummary({ name: 'سارة' });
@@ -114,21 +123,83 @@ describe('the viewer', () => {
     expect(ctl.sent).toEqual([{ text: 'متوفر؟', quote: 'p2' }]);
   });
 
-  it('keeps a reply typed into a chat whose composer is locked', async () => {
+  it.each([
+    ['إرسال الرد', ratedAs('send')],
+    ['تعديل وإرسال', ratedAs('send')],
+  ])('gives the assistant «%s» as %s', async (label, risk) => {
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[3]));
+    await screen.findByTestId('viewer-reply-field');
+    expect(risksOnPage(label)).toEqual([risk]);
+  });
+
+  it('in a chat whose composer is locked tells the lock, keeps a typed reply and edits nothing', async () => {
     ctl.locked = true;
-    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
+    const lock = { text: 'انقطع ربط حساب Meta — أعد الربط من الحسابات', error: true };
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0], { sendEditor: async () => ({ path: 'x.jpg', caption: '' }) }));
     const field = await screen.findByTestId('viewer-reply-field');
     fireEvent.change(field, { target: { value: 'رد' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال الرد' }));
-    expect(ctl.sent).toEqual([]);
-    expect((field as HTMLTextAreaElement).value).toBe('رد');
+    expect([ctl.sent, (field as HTMLTextAreaElement).value, snacks.shown]).toEqual([[], 'رد', [lock]]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تعديل وإرسال' })));
+    expect([fake.downloads.requests, ctl.files, snacks.shown]).toEqual([[], [], [lock, lock]]);
   });
 
-  it('saves once while a save runs and tells the download failure', async () => {
+  it.each([
+    ['a photo saved', 'p3', true, { text: 'تم حفظ الصورة في معرض الصور', error: false }],
+    ['a video saved', 'v1', true, { text: 'تم حفظ الفيديو في معرض الصور', error: false }],
+    ['a save whose download fails', 'p3', false, { text: 'تعذر تنزيل الملف، تحقق من الاتصال وحاول مرة أخرى', error: true }],
+  ])('%s says so', async (_, id, downloads, said) => {
+    if (downloads) fake.downloads.answers.set(`http://m.test/media/${id}.jpg`, { chunks: [new Uint8Array([1])] });
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages.find((m) => m.id === id)!));
+    fireEvent.click(await screen.findByRole('button', { name: 'حفظ في المعرض' }));
+    await waitFor(() => expect(snacks.shown).toEqual([said]));
+    expect(fake.gallery.saved.map((g) => g.video)).toEqual(downloads ? [id === 'v1'] : []);
+  });
+
+  it('a share whose download fails says so and can be tried again', async () => {
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
+    const share = async () => {
+      fireEvent.keyDown(await screen.findByRole('button', { name: 'المزيد' }), { key: 'Enter' });
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'مشاركة' }));
+    };
+    await share();
+    const failed = { text: 'تعذر تنزيل الملف، تحقق من الاتصال وحاول مرة أخرى', error: true };
+    await waitFor(() => expect(snacks.shown).toEqual([failed]));
+    await share();
+    await waitFor(() => expect(snacks.shown).toEqual([failed, failed]));
+  });
+
+  it.each([
+    ['one item, only the time', [pic('p1', 10)], []],
+    ['two items, the time and then the page of the count', [pic('p1', 10), pic('p3', 30)], ['2 من 2']],
+  ])('with %s shows under the sender', async (_, messages, position) => {
+    ctl.snapshot.thread.selectedChat!.change({ messages });
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), messages[messages.length - 1]));
+    const line = (await screen.findByText('سارة')).closest('[data-assistant-private]')!.nextElementSibling!;
+    const [time, ...rest] = line.textContent!.split('  ·  ');
+    expect(time).toMatch(/\d:\d\d/);
+    expect(rest).toEqual(position);
+  });
+
+  it.each([
+    ['a photo', ['حفظ في المعرض', 'تعديل وإرسال', 'إعادة توجيه'], 'p3', true],
+    ['a video', ['حفظ في المعرض', 'إعادة توجيه'], 'v1', true],
+    ['a photo of a chat that cannot forward', ['حفظ في المعرض', 'تعديل وإرسال'], 'p3', false],
+  ])('%s offers %j, then share and show in chat', async (_, buttons, id, forwards) => {
+    ctl.forwards = forwards;
+    void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages.find((m) => m.id === id)!));
+    await screen.findByText('سارة');
+    expect(['حفظ في المعرض', 'تعديل وإرسال', 'إعادة توجيه'].filter((name) => screen.queryByRole('button', { name }) !== null)).toEqual(buttons);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'المزيد' }), { key: 'Enter' });
+    expect((await screen.findAllByRole('menuitem')).map((e) => e.textContent)).toEqual(['مشاركة', 'عرض في المحادثة']);
+  });
+
+  it('shows a progress mark in place of save while its save runs, and saves nothing when the download fails', async () => {
     fake.downloads.hold();
     void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0]));
     fireEvent.click(await screen.findByRole('button', { name: 'حفظ في المعرض' }));
     expect(screen.queryByRole('button', { name: 'حفظ في المعرض' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'جاري الحفظ' })).toBeInTheDocument();
     fake.downloads.release();
     await waitFor(() => expect(screen.getByRole('button', { name: 'حفظ في المعرض' })).toBeInTheDocument());
     expect(fake.downloads.requests).toHaveLength(1);
@@ -145,6 +216,14 @@ describe('the viewer', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تعديل وإرسال' })));
     expect(await outcome).toEqual({ kind: 'sent' });
     expect(ctl.files).toEqual([{ paths: ['edited_1.jpg'], options: { caption: 'جديد', useComposerReply: false, deleteWhenDone: true } }]);
+  });
+
+  it('sends a photo the editor left unchanged without deleting the downloaded file', async () => {
+    fake.downloads.answers.set('http://m.test/media/p3.jpg', { chunks: [new Uint8Array([1])] });
+    const outcome = openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), ctl.snapshot.thread.selectedChat!.messages[0], { sendEditor: async (path) => ({ path, caption: '' }) }));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'تعديل وإرسال' })));
+    expect(await outcome).toEqual({ kind: 'sent' });
+    expect(ctl.files.map((f) => f.options)).toEqual([{ caption: '', useComposerReply: false, deleteWhenDone: false }]);
   });
 
   it('lights the status bar while open, lifts its bars over the keyboard, and fades out before it goes', async () => {

@@ -3,6 +3,7 @@
  * zoom, videos in place, a drag to close; bars with the sender and time, save, edit and send,
  * forward, share, show in chat, the caption and a reply.
  */
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
@@ -37,6 +38,7 @@ import { currentHeroFlightMode, flyHero, heroPictureSize, shownHero } from './he
 import type { Size } from './hero_flight_rules';
 import { chatMediaHeroTag } from './image_content';
 import { Zoomable } from './zoomable_image';
+import { useBottomEdge } from '../../bottom_insets';
 import page from './full_screen_page.module.css';
 import styles from './chat_media_viewer.module.css';
 import pagerStyles from './pager.module.css';
@@ -188,6 +190,7 @@ export function ChatMediaViewer({
   closing = false,
   startSize = null,
 }: ChatMediaViewerProps) {
+  const bottomEdge = useBottomEdge();
   const [index, setIndex] = useState(initialIndex);
   const [chrome, setChrome] = useState(true);
   const [zoomed, setZoomed] = useState(false);
@@ -603,7 +606,7 @@ export function ChatMediaViewer({
           ]}
         />
       </div>
-      <div className={showBars ? styles.bottom : `${styles.bottom} ${styles.chromeHidden}`} style={{ insetBlockEnd: keyboard }}>
+      <div ref={bottomEdge} className={showBars ? styles.bottom : `${styles.bottom} ${styles.chromeHidden}`} style={{ insetBlockEnd: keyboard }}>
         {video !== null && player?.ready ? <VideoControls video={video} /> : null}
         {caption !== '' ? (
           <AssistantPrivate>
@@ -641,6 +644,7 @@ export function ChatMediaViewer({
             className={canReply ? `${page.sendRound} ${styles.replySend}` : `${page.sendRound} ${styles.replySend} ${styles.replySendOff}`}
             aria-label="إرسال الرد"
             title="إرسال الرد"
+            {...assistantRisk('send')}
             onClick={() => void sendReply()}
           >
             <Icon name="fa-solid fa-paper-plane" size={16} />

@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import { appFileOf } from '../../../platform/app_files/app_path';
@@ -16,6 +17,7 @@ import { isOverLimit, sendableIndexes, sendPreviewWarning, videoFacts } from './
 import { useLocalFileUrl } from './use_local_file_url';
 import { VideoThumbnail } from './video_thumbnail';
 import { Zoomable } from './zoomable_image';
+import { useBottomEdge } from '../../bottom_insets';
 import page from './full_screen_page.module.css';
 import styles from './media_send_preview.module.css';
 import pagerStyles from './pager.module.css';
@@ -169,6 +171,7 @@ export interface MediaSendPreviewProps {
 
 /** Each picked item with its own caption; over-limit videos are marked and left out. */
 export function MediaSendPreview({ media: initial, recipient, limits, picker, page: host, editors = defaultEditors }: MediaSendPreviewProps) {
+  const bottomEdge = useBottomEdge();
   const [media, setMedia] = useState<PickedMedia[]>(() => [...initial]);
   const [captions, setCaptions] = useState<string[]>(() => initial.map(() => ''));
   const [sizes, setSizes] = useState<ReadonlyMap<string, number>>(new Map());
@@ -343,7 +346,7 @@ export function MediaSendPreview({ media: initial, recipient, limits, picker, pa
           </button>
         ) : null}
       </div>
-      <div className={styles.bottomRow} dir="ltr">
+      <div ref={bottomEdge} className={styles.bottomRow} dir="ltr">
         <span className={styles.recipient} dir="rtl">
           إلى: <bdi>{recipient}</bdi>
         </span>
@@ -353,6 +356,7 @@ export function MediaSendPreview({ media: initial, recipient, limits, picker, pa
           disabled={count === 0}
           aria-label={count === 0 ? 'لا يوجد ما يُرسل' : `إرسال ${count}`}
           title={count === 0 ? 'لا يوجد ما يُرسل' : `إرسال ${count}`}
+          {...assistantRisk('send')}
           onClick={() => void send()}
         >
           {sending ? <span className={page.spinner} /> : <Icon name="fa-solid fa-paper-plane" size={18} />}

@@ -1,5 +1,5 @@
 /** The small pickers and confirmations of one chat: rating request, AI pause, pin time, block, new chat. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { RatingOption } from '../../../models/chat/rating_option';
@@ -35,10 +35,10 @@ export interface RatingConsole {
 export { RATINGS_LOAD_FAILED };
 
 function RatingPickerSheet({ extras, instance, pick }: { extras: ChatExtrasService; instance: string; pick: (r: RatingOption) => void }) {
-  const store = useStore(() => new RatingPickerStore(extras, instance));
-  useEffect(() => {
-    void store.load();
-  }, [store]);
+  const store = useStore(
+    () => new RatingPickerStore(extras, instance),
+    (s) => void s.load(),
+  );
   const load = store.snapshot.ratings;
   return (
     <SheetFrame max="50dvh" fixed label="طلب تقييم">

@@ -1,4 +1,5 @@
 /** Forwards messages of the open chat to other chats of its number; failed targets stay picked. */
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useMemo } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatMessage } from '../../../models/chat/chat_message';
@@ -105,6 +106,7 @@ function SendButton({ count, sending, onPress }: { count: number; sending: boole
       className={styles.send}
       disabled={onPress === null}
       aria-label={count > 0 ? `إرسال إلى ${chatsCountPhrase(count)}` : 'إرسال'}
+      {...assistantRisk('send')}
       onClick={onPress ?? undefined}
     >
       {sending ? <span className={styles.ring} role="progressbar" aria-label="جاري الإرسال" /> : <Icon name="fa-solid fa-paper-plane" size={20} />}

@@ -1,3 +1,4 @@
+import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { MetaBalanceBanner } from '../composer/meta_balance_banner';
 import type { MetaTemplate } from '../../../models/chat/meta_template';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
@@ -83,6 +84,7 @@ function MetaFormView({ store, form }: { store: TemplatePickerState; form: MetaF
           type="button"
           className={styles.primary}
           disabled={state.sending || state.meta.uploading !== null || state.metaSendLocked}
+          {...assistantRisk(pick ? null : 'send')}
           onClick={() => void store.meta.confirm()}
         >
           {pick ? 'اختيار' : 'إرسال'}
@@ -125,7 +127,8 @@ function MetaCard({ store, template }: { store: TemplatePickerState; template: M
         {open ? (
           <MetaFormView store={store} form={form} />
         ) : (
-          <button type="button" className={styles.primary} disabled={state.sending || locked} onClick={() => void store.meta.start(template)}>
+          // A template without fields goes out at once.
+          <button type="button" className={styles.primary} disabled={state.sending || locked} {...assistantRisk(pick ? null : 'send')} onClick={() => void store.meta.start(template)}>
             <i className={locked ? 'fa-solid fa-lock' : pick ? 'fa-solid fa-check' : 'fa-solid fa-paper-plane'} aria-hidden="true" />
             {pick ? 'اختيار هذا القالب' : 'إرسال هذا القالب'}
           </button>

@@ -58,6 +58,18 @@ describe('trace-to-flow sheet', () => {
     expect(screen.getByRole('checkbox', { name: /ترحيب/ })).toHaveAttribute('aria-checked', 'true');
   });
 
+  it.each([
+    [6, false],
+    [7, true],
+  ])('with %i flows over all numbers offers the flow search: %s', async (count, shown) => {
+    // Four flows on this number at most, the rest on the other: every number counts.
+    const many = Array.from({ length: count }, (_, i) => IcrOption.fromJson({ id: i + 1, name: `رد ${i + 1}`, active: '1', instances: [i % 2 === 0 ? 'here' : 'other'] }));
+    render(<OverlayHost />);
+    void showTraceToIcrSheet(request({ getIcrConfigs: async () => many, addTracesToIcrs: async () => 0 }));
+    await screen.findByRole('checkbox', { name: /رد 1/ });
+    expect(screen.queryByPlaceholderText('ابحث عن رد آلي') !== null).toBe(shown);
+  });
+
   it('ends a failed load with a retry', async () => {
     let fail = true;
     render(<OverlayHost />);

@@ -1,3 +1,4 @@
+import { assistantRisk, type AssistantRiskMark } from '../../../assistant/widgets/assistant_risk';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { ReactNode } from 'react';
 import { textDirectionOf } from '../../../utils/text_direction';
@@ -15,11 +16,13 @@ export interface ThreadMenuItemProps {
   enabled?: boolean;
   subtitle?: string | null;
   trailing?: ReactNode;
+  /** "send" for an entry that reaches the customer (a call, a link sent), whatever its label. */
+  risk?: AssistantRiskMark | null;
   onSelect: () => void;
 }
 
 /** One row of the console's menus: icon, label with an optional subtitle, and an optional trailing mark. */
-export function ThreadMenuItem({ value, icon, label, color, enabled = true, subtitle = null, trailing, onSelect }: ThreadMenuItemProps) {
+export function ThreadMenuItem({ value, icon, label, color, enabled = true, subtitle = null, trailing, risk = null, onSelect }: ThreadMenuItemProps) {
   const tall = subtitle !== null && subtitle !== '';
   return (
     <DropdownMenu.Item
@@ -27,6 +30,7 @@ export function ThreadMenuItem({ value, icon, label, color, enabled = true, subt
       disabled={!enabled}
       onSelect={onSelect}
       data-value={value}
+      {...assistantRisk(risk)}
     >
       {typeof icon === 'string' ? <Icon name={icon} size={21} style={{ color: color ?? 'var(--c-textSecondary)', inlineSize: 24, textAlign: 'center' }} /> : icon}
       <span className={styles.menuText}>

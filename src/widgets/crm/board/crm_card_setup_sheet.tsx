@@ -4,7 +4,7 @@
  */
 import { DndContext, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, arrayMove, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { CrmBoardCard } from '../../../models/crm/crm_board_models';
 import { CrmCardSettings, crmCardParts, type CrmBoard, type CrmConfig, type CrmField } from '../../../models/crm/crm_models';
@@ -83,7 +83,10 @@ export function CardSetupSheet({ service, config, board, sample, close }: CardSe
   const card = board.card;
   const [draft, setDraft] = useState<CrmCardDraft>(() => crmDraftFrom(fields, card.parts, card.fieldIds, card.hideEmpty, card.showNames));
   const [useDefault, setUseDefault] = useState(!card.custom);
-  const store = useStore(() => new CrmCardSetupStore(service, board, sample));
+  const store = useStore(
+    () => new CrmCardSetupStore(service, board, sample),
+    (s) => void s.loadPreview(),
+  );
   const { preview, saving, error } = store.snapshot;
   const now = useRef(new Date()).current;
   const defaults = useMemo(() => crmDraftFrom(fields, new Map(), card.defaultFieldIds, false, false), [fields, card.defaultFieldIds]);
@@ -93,8 +96,6 @@ export function CardSetupSheet({ service, config, board, sample, close }: CardSe
   const openStages = board.stages.filter((s) => s.type === 'open');
   const sampleStage = openStages.find((s) => (s.staleDays ?? 0) >= 1) ?? openStages[0] ?? null;
   const sensors = useSensors(useSensor(PointerSensor), useSensor(TouchSensor));
-
-  useEffect(() => void store.loadPreview(), [store]);
 
   const change = (fn: (d: CrmCardDraft) => CrmCardDraft) => setDraft((d) => fn({ ...d, parts: new Map(d.parts) }));
   const setField = (id: number, on: boolean) =>

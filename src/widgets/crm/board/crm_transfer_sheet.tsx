@@ -2,7 +2,7 @@
  * Hands the chats of the selected customers to one agent: who can take them (online first),
  * which chats would stay, the transfer itself and, for an administrator, sharing private chats.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { CrmBulkResult } from '../../../models/crm/crm_board_models';
 import type { CrmConfig } from '../../../models/crm/crm_models';
 import type { CrmTransferAgent, CrmTransferTargets } from '../../../models/crm/crm_transfer_models';
@@ -50,9 +50,11 @@ export interface TransferSheetProps {
 }
 
 export function TransferSheet({ config, ids, service, close, notify, confirm = crmBoardConfirm }: TransferSheetProps) {
-  const store = useStore(() => new CrmTransferStore(service, config, ids, { confirm: (title, message, label, o) => confirm(title, message, label, o) }));
+  const store = useStore(
+    () => new CrmTransferStore(service, config, ids, { confirm: (title, message, label, o) => confirm(title, message, label, o) }),
+    (s) => void s.load(),
+  );
   const [search, setSearch] = useState('');
-  useEffect(() => void store.load(), [store]);
   const { targets: load, agentId, sending, error } = store.snapshot;
   const loading = load.status === 'idle' || load.status === 'loading';
   const targets = Load.valueOf(load);

@@ -3,7 +3,6 @@
  * hold differently, what the server combines without asking, and one merge request. Resolves
  * true only after the server merged them.
  */
-import { useEffect } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { crmFileIds } from '../../../models/crm/crm_file';
 import { crmJsonText } from '../../../models/crm/crm_json';
@@ -147,8 +146,10 @@ function SideCard({ heading, side }: { heading: string; side: CrmMergeSide }) {
 
 function MergeSheet({ config, keepId, mergeId, mergeName, service, swappable, close }: SheetArgs) {
   const tones = useTicketTones();
-  const store = useStore(() => new CrmMergeStore(service, keepId, mergeId, (both) => allKeep(crmMergeRows(config, both.keep, both.merge))));
-  useEffect(() => void store.load(), [store]);
+  const store = useStore(
+    () => new CrmMergeStore(service, keepId, mergeId, (both) => allKeep(crmMergeRows(config, both.keep, both.merge))),
+    (s) => void s.load(),
+  );
   const { choices, busy, mergeError } = store.snapshot;
   const sides = Load.valueOf(store.snapshot.sides);
   const loadError = store.snapshot.sides.status === 'failed' ? store.snapshot.sides.message : null;

@@ -69,11 +69,11 @@ export function CrmProfileCallsTab(props: CrmProfileCallsTabProps) {
 }
 
 function CallsList({ service, profile, memory, memoryKey }: CrmProfileCallsTabProps & { memoryKey: string }) {
-  const store = useStore(() => new CrmCallsStore(service, profile.id, memoryKey, memory));
+  const store = useStore(
+    () => new CrmCallsStore(service, profile.id, memoryKey, memory),
+    (s) => void s.load(),
+  );
   const loaded = store.snapshot.calls;
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const info = useCrmProfileTone('info');
   const calls = Load.valueOf(loaded);
   let body;

@@ -3,7 +3,6 @@
  * other files to merge into this one (the server's suggestions and a search). Also the view a
  * file without any chat shows.
  */
-import { useEffect } from 'react';
 import type { CrmCustomerSummary } from '../../../models/crm/crm_board_models';
 import type { CrmConfig } from '../../../models/crm/crm_models';
 import type { CrmChat, CrmProfile } from '../../../models/crm/crm_profile_models';
@@ -76,11 +75,9 @@ function ChannelsBody({ service, config, profile, memory, handlers, memoryKey, s
           reload: () => handlers.reload(),
         },
       }),
+    (s) => void s.loadCandidates(),
   );
   const { candidates, query, results, splitting } = store.snapshot;
-  useEffect(() => {
-    void store.loadCandidates();
-  }, [store]);
   const merge = (c: CrmCustomerSummary) => void store.merge(c);
   const split = (chat: CrmChat) => void store.split(chat);
 

@@ -5,6 +5,7 @@
 import type { CrmBoard, CrmConfig, CrmStage } from '../../../models/crm/crm_models';
 import type { CrmProfile } from '../../../models/crm/crm_profile_models';
 import { platform } from '../../../platform/platform';
+import { crmAddableBoards } from '../../../utils/crm_board_choice';
 import { crmChannelWord, crmChatsText } from '../../../utils/crm_logic';
 import { showTicketSnack, TicketPill } from '../../tickets/ticket_ui';
 import { crmDisplayValue, crmPhone } from '../crm_format';
@@ -24,12 +25,6 @@ export interface CrmProfileHeaderProps {
   onStartChat: () => unknown;
   /** A chat is being started for the file. */
   startingChat?: boolean;
-}
-
-/** Boards the customer can still be put on: known, with at least one stage, in the answer's order. */
-export function crmAddableBoards(config: CrmConfig, profile: CrmProfile): CrmBoard[] {
-  if (profile.found) return [];
-  return profile.boardsAvailable.map((id) => config.board(id)).filter((b): b is CrmBoard => b !== null && b.stages.length > 0);
 }
 
 export function crmChannelLine(profile: CrmProfile): string | null {

@@ -19,7 +19,7 @@ import type { CrmProfileMemory } from '../../../state/crm/profile/crm_profile_me
 import { CrmSessionsStore } from '../../../state/crm/profile/crm_sessions_store';
 import { CrmTranscriptStore } from '../../../state/crm/profile/crm_transcript_store';
 import { Load } from '../../../state/load';
-import { useStore } from '../../use_store';
+import { useStore, useStoreRead } from '../../use_store';
 import { CrmProfileCard, CrmProfileChip, CrmProfileLink, CrmProfileRetry, CrmProfileTabScroll, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
 import { crmChatsKey, crmInstanceNameOf, crmManualWithoutChats, crmSessionMinutes } from './crm_profile_rules';
 import { crmTranscriptTime } from './crm_transcript';
@@ -62,9 +62,9 @@ function SessionsList({ service, profile, memory, openChat, memoryKey }: CrmProf
   const loaded = Load.valueOf(list);
   const items = loaded?.items ?? NO_SESSIONS;
   const next = loaded?.next ?? null;
-  useEffect(() => {
-    if (!noChats) void store.open();
-  }, [store, noChats]);
+  useStoreRead(store, [noChats], (s) => {
+    if (!noChats) void s.open();
+  });
 
   const shown = filter === '' ? items : items.filter((s) => keyOf(s.nested('chat', 'chat') ?? '', s.nested('chat', 'instance') ?? '') === filter);
   let body;
@@ -146,16 +146,16 @@ export function showCrmTranscriptSheet(chat: string, instance: string, instanceN
 }
 
 function TranscriptSheet({ service, chat, instance, instanceName }: { service: CrmService; chat: string; instance: string; instanceName: string }) {
-  const store = useStore(() => new CrmTranscriptStore(service, chat, instance));
+  const store = useStore(
+    () => new CrmTranscriptStore(service, chat, instance),
+    (s) => void s.load(),
+  );
   const loaded = store.snapshot.messages;
   const messages = Load.valueOf(loaded);
   const error = loaded.status === 'failed' ? loaded.message : null;
   const [query, setQuery] = useState('');
   const colors = useAppColors();
   const list = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const q = query.trim().toLowerCase();
   const shown = messages === null ? [] : q === '' ? messages : messages.filter((m) => m.text.toLowerCase().includes(q));
   useEffect(() => {

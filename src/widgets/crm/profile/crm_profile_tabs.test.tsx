@@ -66,6 +66,16 @@ describe('sessions tab', () => {
     expect(api.calls).toEqual([]);
   });
 
+  it.each([
+    ['one chat', 1, []],
+    ['two chats', 2, ['كل المحادثات', 'المبيعات', 'الدعم']],
+  ])('a customer with %s shows the chat chips %j', async (_, count, chips) => {
+    api.on('GET /crm/customers/5/sessions', { sessions: [{ id: 's1', actor: 'سارة', chat: { chat: 'a@c.us', instance: 'i1' } }], next: null });
+    renderCrm(<CrmProfileSessionsTab service={api.service()} profile={makeCrmProfile({ chats: chats.slice(0, count) }, { chats_count: count })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />);
+    await screen.findByText('سارة');
+    expect(['كل المحادثات', 'المبيعات', 'الدعم'].filter((name) => screen.queryByRole('button', { name }) !== null)).toEqual(chips);
+  });
+
   it('filters by chat locally; a failed refresh of a remembered list shows a snack bar', async () => {
     const memory = new CrmProfileMemory();
     const profile = makeCrmProfile({ chats }, { chats_count: 2 });

@@ -2,7 +2,7 @@
  * The "سجل النشاط" card: family chips, the items grouped by day and older pages by cursor, as
  * its store has them; every new profile reads the first page again.
  */
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import type { CrmActivityItem } from '../../../models/crm/crm_profile_models';
 import type { CrmService } from '../../../services/crm_service';
 import { formatReminderClock } from '../../../utils/chat/date_texts';
@@ -12,7 +12,7 @@ import { crmToneStyle, CrmAiChip, CrmProfileCard, CrmProfileChip, CrmProfileLink
 import type { CrmProfileMemory } from '../../../state/crm/profile/crm_profile_memory';
 import { CrmTimelineStore } from '../../../state/crm/profile/crm_timeline_store';
 import { Load } from '../../../state/load';
-import { useStore } from '../../use_store';
+import { useStore, useStoreRead } from '../../use_store';
 import { crmActivityChips, crmActivityFiles, crmActivityGroups, crmActivityIcon, crmActivityLabelChanges, crmActivitySub, crmActivityTitle } from './crm_timeline_rules';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { CrmSpinner } from '../crm_ui';
@@ -45,9 +45,7 @@ export function CrmProfileTimeline({ service, customerId, revision, openChat, me
   const next = shown?.next ?? null;
   const counts = shown?.counts ?? NO_COUNTS;
 
-  useEffect(() => {
-    void store.refresh();
-  }, [store, revision]);
+  useStoreRead(store, [revision], (s) => void s.refresh());
 
   useImperativeHandle(handle, () => ({ setType: (t: string) => store.setType(t), get element() { return box.current; } }));
 

@@ -1,4 +1,5 @@
 /** Which customer messages start the flow: the chosen traces, their match type and the repeat window. */
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { useState } from 'react';
 import type { IcrContext } from '../../../state/icr/icr_context';
 import { type IcrTraceRow, traceRows } from '../../../state/icr/icr_trace_ops';
@@ -110,8 +111,11 @@ export function IcrTraceTriggers({ store, ctx }: { store: IcrEditorStore; ctx: I
   };
   return (
     <CrmSetupCard title="متى يبدأ هذا الرد؟" subtitle="يبدأ تلقائياً عندما تصل رسالة تطابق إحدى رسائل التتبع. اختر لكل رسالة: مطابقة تامة أو يحتوي على." spacing={10}>
+      {/* A trace's text may be a customer's message, and it names the row's controls. */}
       {rows.map((row) => (
-        <TraceRowView key={row.traceId} row={row} store={store} />
+        <AssistantPrivate key={row.traceId}>
+          <TraceRowView row={row} store={store} />
+        </AssistantPrivate>
       ))}
       {store.snapshot.showsRepeat ? <RepeatBox store={store} /> : null}
       <div className={styles.traceButtons}>

@@ -5,6 +5,7 @@ import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
 import { useTicketTones } from '../../tickets/ticket_ui';
 import { cx } from './icr_editor_kit';
+import { useBottomEdge } from '../../bottom_insets';
 import styles from './icr_editor_bars.module.css';
 
 const SHORT_NAMES = ['الأساسيات', 'الرد الأول', 'الخيارات', 'المراجعة'] as const;
@@ -83,8 +84,9 @@ export interface IcrEditorBottomBarProps {
 }
 
 export function IcrEditorBottomBar({ label, onMain, onBack = null, backWide = false, busy = false }: IcrEditorBottomBarProps) {
+  const bottomEdge = useBottomEdge();
   return (
-    <div className={styles.bottom}>
+    <div ref={bottomEdge} className={styles.bottom}>
       {onBack !== null ? (
         <button type="button" className={cx(styles.button, styles.back, backWide && styles.wide)} disabled={busy} onClick={onBack}>
           السابق

@@ -1,7 +1,8 @@
 /** The picker of saved trace messages: search, tick, create from the search text, delete for good. */
+import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CSSProperties } from 'react';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { IcrTracesPickerStore } from '../../../state/icr/icr_trace_sheets';
+import { IcrTracesPickerStore } from '../../../state/icr/icr_traces_picker_store';
 import { type IcrTraceOption, traceCreateText, traceOptions } from '../../../state/icr/icr_trace_ops';
 import { cssColor } from '../../../theme/app_theme';
 import { ICR_WORDS, IcrTraceKind, icrCountWord } from '../../../utils/icr/icr_wording';
@@ -113,15 +114,18 @@ function TracesSheet({ ctx, options }: { ctx: IcrContext; options: IcrTracesShee
             rows={rows.map((r) => ({
               key: String(r.traceId),
               estimate: 64,
+              // A trace's text may be a customer's message, and it names the row's controls.
               render: () => (
-                <TraceRow
-                  option={r}
-                  uses={usesOf(ctx, r.traceId)}
-                  busy={deletingId !== null}
-                  deleting={deletingId === r.traceId}
-                  onToggle={() => picker.toggle(r.traceId)}
-                  onDelete={() => void picker.remove(r.traceId, r.shortText)}
-                />
+                <AssistantPrivate>
+                  <TraceRow
+                    option={r}
+                    uses={usesOf(ctx, r.traceId)}
+                    busy={deletingId !== null}
+                    deleting={deletingId === r.traceId}
+                    onToggle={() => picker.toggle(r.traceId)}
+                    onDelete={() => void picker.remove(r.traceId, r.shortText)}
+                  />
+                </AssistantPrivate>
               ),
             }))}
           />

@@ -2,6 +2,7 @@
  * "حجز" of a chat: the reservation forms usable for its customer, each sent as a link for the
  * customer to fill, or filled by hand on the customer's behalf by staff who may.
  */
+import { assistantRisk } from '../../../../assistant/widgets/assistant_risk';
 import { useEffect, useState } from 'react';
 import type { AgentSession } from '../../../../models/chat/agent_session';
 import type { ChatSummary } from '../../../../models/chat/chat_summary';
@@ -54,7 +55,7 @@ function FormRow({ form, canFill, onLink, onFill }: { form: ReservationForm; can
       <span className={styles.summary}>{line}</span>
       <div className={styles.buttons}>
         {link ? (
-          <button type="button" className={canFill ? styles.outlined : styles.filled} onClick={onLink} data-testid={`reservation-link-${form.id}`}>
+          <button type="button" className={canFill ? styles.outlined : styles.filled} onClick={onLink} data-testid={`reservation-link-${form.id}`} {...assistantRisk('send')}>
             <i className="fa-solid fa-paper-plane" aria-hidden="true" />
             إرسال الرابط
           </button>

@@ -1,3 +1,4 @@
+import { assistantRisk, type AssistantRiskMark } from '../../../../assistant/widgets/assistant_risk';
 import type { ReactNode } from 'react';
 import { Icon } from '../../bubbles/icon';
 import { usePressGestures } from '../../bubbles/press_gestures';
@@ -16,6 +17,7 @@ export function SheetHeading({ title, subtitle }: { title: string; subtitle?: st
 export interface SheetOptionProps {
   title: string;
   subtitle?: string;
+  /** Given for a row that is a choice; a row without it is an action, not a selectable option. */
   selected?: boolean;
   leading?: ReactNode;
   trailing?: ReactNode;
@@ -23,10 +25,12 @@ export interface SheetOptionProps {
   onLongPress?: () => void;
   disabled?: boolean;
   danger?: boolean;
+  /** The risk class the assistant takes the row for, whatever its title says. */
+  risk?: AssistantRiskMark | null;
 }
 
 /** A row of a sheet's list, with a check at its end when selected. */
-export function SheetOption({ title, subtitle, selected = false, leading, trailing, onTap, onLongPress, disabled = false, danger = false }: SheetOptionProps) {
+export function SheetOption({ title, subtitle, selected, leading, trailing, onTap, onLongPress, disabled = false, danger = false, risk = null }: SheetOptionProps) {
   const press = usePressGestures({ onTap: disabled ? null : onTap, onLongPress: disabled ? null : (onLongPress ?? null) });
   return (
     <div
@@ -36,6 +40,7 @@ export function SheetOption({ title, subtitle, selected = false, leading, traili
       tabIndex={disabled ? -1 : 0}
       className={`${styles.option} ${danger ? styles.danger : ''} ${disabled ? styles.disabled : ''}`}
       onKeyDown={(e) => e.key === 'Enter' && !disabled && onTap()}
+      {...assistantRisk(risk)}
       {...press}
     >
       {leading ? <span className={styles.leading}>{leading}</span> : null}
@@ -44,7 +49,7 @@ export function SheetOption({ title, subtitle, selected = false, leading, traili
         {subtitle ? <span className={styles.optionSubtitle}>{subtitle}</span> : null}
       </span>
       {trailing ?? null}
-      {selected ? <Icon name="fa-solid fa-check" size={18} className={styles.checkMark} /> : null}
+      {selected === true ? <Icon name="fa-solid fa-check" size={18} className={styles.checkMark} /> : null}
     </div>
   );
 }

@@ -1,0 +1,128 @@
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AssistantClient } from './assistant_client';
+import { answeredMessage, withChips, type AssistantMessage } from './assistant_records';
+import { AssistantRound } from './assistant_round';
+import { AssistantSemantics } from './assistant_semantics';
+import { INITIAL_STATE, snapshotOf, type AssistantCore, type AssistantSnapshot, type AssistantState } from './assistant_state';
+import type { AssistantMode, AssistantScreen } from './assistant_screen';
+
+afterEach(cleanup);
+
+/** A round's core over the page, with the conversation and the cards' answers kept here. */
+function roundCore(mode: AssistantMode = 'ask', screens: readonly AssistantScreen[] = []) {
+  let state: AssistantState = { ...INITIAL_STATE, mode, screen: 'Profile', menu: [{ code: 'Profile', name: 'حسابي', category: '' }], registeredScreens: screens };
+  let seq = 0;
+  const waiters = new Map<string, (v: string) => void>();
+  const commit = (change: Partial<AssistantState>) => void (state = { ...state, ...change });
+  const core: AssistantCore = {
+    get snapshot(): AssistantSnapshot {
+      return snapshotOf(state);
+    },
+    commit,
+    client: null as unknown as AssistantClient,
+    semantics: new AssistantSemantics({ frame: () => Promise.resolve() }),
+    clock: { sleep: () => Promise.resolve(), now: () => 0, frame: () => Promise.resolve() },
+    nextId: () => `m${++seq}`,
+    append: (entry: AssistantMessage) => commit({ entries: [...state.entries, entry] }),
+    pushChips: (chips) => commit({ entries: withChips(state.entries, chips, () => `m${++seq}`) }),
+    waitForAnswer: (id) => new Promise<string>((resolve) => waiters.set(id, resolve)),
+    answer: (id, value) => {
+      commit({ entries: state.entries.map((e) => (e.id === id ? answeredMessage(e, value) : e)) });
+      waiters.get(id)?.(value);
+      waiters.delete(id);
+    },
+    setSpot: (spot) => commit({ spot }),
+    save: () => Promise.resolve(),
+    attachment: new AbortController().signal,
+  };
+  return core;
+}
+
+/** The password dialog the assistant opened: a field and a save button, until it is cancelled. */
+function Dialog({ open: initial = true }: { open?: boolean }) {
+  const [open, setOpen] = useState(initial);
+  if (!open) return <main>الرئيسية</main>;
+  return (
+    <div role="dialog" aria-label="تغيير كلمة المرور">
+      <label>
+        كلمة المرور الجديدة
+        <input type="password" defaultValue="" />
+      </label>
+      <button>حفظ</button>
+      <button onClick={() => setOpen(false)}>إلغاء</button>
+    </div>
+  );
+}
+
+const card = (core: AssistantCore, kind: 'wait' | 'confirm') => core.snapshot.messages.find((m) => m.kind === kind) ?? null;
+const chipTexts = (core: AssistantCore) => core.snapshot.messages.flatMap((m) => m.chips ?? []).map((c) => c.text);
+
+describe('a card whose ringed target leaves the page', () => {
+  it('ends an ask as "left": no ring, no card waiting, a chip, and the server told the field went', async () => {
+    const view = render(<Dialog />);
+    const core = roundCore();
+    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([
+      { id: 'ask', tool: 'ask_user_to_fill', args: { field: 'كلمة المرور الجديدة' } },
+    ]);
+    await waitFor(() => expect(core.snapshot.pendingCard?.kind).toBe('wait'));
+    expect(core.snapshot.spot?.kind).toBe('wait');
+    act(() => view.getByRole('button', { name: 'إلغاء' }).click());
+    const [result] = await running;
+    expect(result.data).toMatchObject({ ok: true, field: 'كلمة المرور الجديدة', filled: false, later: false, stopped: false, left: true });
+    expect(card(core, 'wait')?.state).toBe('left');
+    expect(core.snapshot.pendingCard).toBeNull();
+    expect(core.snapshot.leftCard?.label).toBe('كلمة المرور الجديدة');
+    expect(core.snapshot.spot).toBeNull();
+    expect(chipTexts(core)).toEqual(['كلمة المرور الجديدة: سبتها، الخانة مبقتش على الشاشة']);
+  });
+
+  it('ends the confirm of a press whose button leaves as "left", and presses nothing', async () => {
+    const view = render(<Dialog />);
+    const core = roundCore('ask');
+    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: 'save', tool: 'click', args: { target: 'حفظ' } }]);
+    await waitFor(() => expect(core.snapshot.pendingCard?.kind).toBe('confirm'));
+    act(() => view.getByRole('button', { name: 'إلغاء' }).click());
+    const [result] = await running;
+    expect(result.data).toMatchObject({ ok: false, confirmed: false, error: 'left' });
+    expect(card(core, 'confirm')?.state).toBe('left');
+  });
+
+  it('keeps asking while the target stays, and a later answer is the user\'s', async () => {
+    render(<Dialog />);
+    const core = roundCore();
+    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([
+      { id: 'ask', tool: 'ask_user_to_fill', args: { field: 'كلمة المرور الجديدة' } },
+    ]);
+    await waitFor(() => expect(core.snapshot.pendingCard?.kind).toBe('wait'));
+    // The page changes around the field: the ask goes on.
+    act(() => void document.body.appendChild(document.createElement('p')));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(core.snapshot.pendingCard?.kind).toBe('wait');
+    core.answer(core.snapshot.pendingCard!.id, 'later');
+    const [result] = await running;
+    expect(result.data).toEqual({ ok: true, field: 'كلمة المرور الجديدة', filled: true, later: true, stopped: false });
+    expect(core.snapshot.leftCard).toBeNull();
+  });
+
+  it('ends a screen\'s own ask whose keyed field is hidden, as its sheet closes', async () => {
+    const sheet = document.body.appendChild(document.createElement('section'));
+    sheet.innerHTML = '<input data-assistant-key="user.password" type="password">';
+    const adapter: AssistantScreen = {
+      code: 'Profile',
+      run: async (_tool, _args, context) => {
+        context.spotlight('user.password', { kind: 'wait' });
+        return { ok: true, answer: await context.requestUserFill('كلمة المرور', 'اكتبها هنا.', true) };
+      },
+      stop: () => undefined,
+    };
+    const core = roundCore('ask', [adapter]);
+    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: 'ask', tool: 'ask_user_to_fill', args: {} }]);
+    await waitFor(() => expect(core.snapshot.pendingCard?.kind).toBe('wait'));
+    sheet.hidden = true;
+    const [result] = await running;
+    expect(result.data).toEqual({ ok: true, answer: 'left' });
+    sheet.remove();
+  });
+});
