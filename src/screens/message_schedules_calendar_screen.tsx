@@ -2,11 +2,7 @@
  * The month of everything planned around the company's chats: scheduled messages, reminders and
  * dated bookings as count pills per day; a day opens its sheet, from which bookings and chats open.
  */
-<<<<<<< HEAD
-import { memo, useEffect, useState, type MouseEvent } from 'react';
-=======
-import { memo, useState, type CSSProperties, type MouseEvent } from 'react';
->>>>>>> main
+import { memo, useState, type MouseEvent } from 'react';
 import type { CalendarBooking } from '../models/reservations/calendar_booking';
 import { ActivityTracker } from '../services/activity_tracker';
 import { SchedulesCalendarController } from '../state/schedules_calendar/schedules_calendar_controller';
