@@ -3,14 +3,14 @@
 // from a trace, its frame's style, layout and paint included):
 // - a 10,000-row workbook (labels and the Meta template's two variables) imported: from the file
 //   reaching the page to the count of its rows shown, against a bare textarea laid out as the app's
-//   field is given the same text (the field emptied before each);
+//   field is, in the app's own page, given the same text (the field emptied before each);
 // - the send of that form: from "نعم، إرسال" to the result dialog, against `fetch` of the same
 //   already-encoded body (a send empties the form, so each round fills it again first);
 // - a number typed at the end of 200,000 pasted numbers, against the same keys in the bare textarea
 //   holding the same text.
 // Both sides run under the test driver, whose network agent copies a request's body on the page's
 // thread, so both pay for that copy.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
@@ -57,25 +57,37 @@ const LAID_OUT = [
   'color', 'background-color', 'overflow-x', 'overflow-y', 'resize',
 ];
 
-/** A page holding only a textarea laid out as the app's numbers field is, in the app's language. */
-async function bareTextarea(context: BrowserContext, app: Page): Promise<Page> {
-  const look = await field(app).evaluate(
-    (t, props) => {
+const BARE = '#bench-bare';
+
+/**
+ * A bare textarea laid out as the app's numbers field is, in the app's own page over the app (the
+ * same document, fonts and renderer: a page of its own lays the same text out 15-20 ms slower), and
+ * hidden while the app's rounds run, so neither side's text is in the other's frames.
+ */
+async function bareTextarea(app: Page): Promise<{ show: () => Promise<void>; hide: () => Promise<void> }> {
+  await field(app).evaluate(
+    (t, { props, id }) => {
       const s = getComputedStyle(t);
-      return { style: Object.fromEntries(props.map((p) => [p, s.getPropertyValue(p)])), lang: document.documentElement.lang, spellcheck: (t as HTMLTextAreaElement).spellcheck };
+      const bare = document.createElement('textarea');
+      bare.id = id;
+      bare.dir = 'ltr';
+      bare.rows = 5;
+      bare.spellcheck = (t as HTMLTextAreaElement).spellcheck;
+      for (const p of props) bare.style.setProperty(p, s.getPropertyValue(p));
+      bare.style.position = 'fixed';
+      bare.style.insetBlockStart = '0';
+      bare.style.insetInlineStart = '0';
+      bare.style.zIndex = '2147483647';
+      bare.style.display = 'none';
+      document.body.append(bare);
     },
-    LAID_OUT,
+    { props: LAID_OUT, id: BARE.slice(1) },
   );
-  const page = await context.newPage();
-  await page.setContent(`<!doctype html><html dir="rtl" lang="${look.lang}"><body style="margin:0;padding:16px"><textarea dir="ltr" rows="5"></textarea></body></html>`);
-  await page.locator('textarea').evaluate(
-    (t, { style, spellcheck }) => {
-      for (const [p, v] of Object.entries(style)) (t as HTMLTextAreaElement).style.setProperty(p, v);
-      (t as HTMLTextAreaElement).spellcheck = spellcheck;
-    },
-    look,
-  );
-  return page;
+  const shown = (on: boolean) => async () => {
+    await app.locator(BARE).evaluate((t, display) => void ((t as HTMLElement).style.display = display), on ? 'block' : 'none');
+    await app.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+  };
+  return { show: shown(true), hide: shown(false) };
 }
 
 /** The longest task of `work` and all its tasks together, marked in `page` from just before it to once two frames have been drawn after it. */
@@ -173,18 +185,23 @@ try {
   // A first import, unmeasured, warms the worker and gives the bare field its text.
   await importOnce();
   const text = await field(page).inputValue();
-  const bare = await bareTextarea(context, page);
+  const bare = await bareTextarea(page);
   const bareOnce = async () => {
-    await bare.evaluate(() => void (document.querySelector('textarea')!.value = ''));
-    return tasksOf(bare, () => inTask(bare, `document.querySelector('textarea').value = ${JSON.stringify(text)}`));
+    await page.locator(BARE).evaluate((t: HTMLTextAreaElement) => void (t.value = ''));
+    await bare.show();
+    const tasks = await tasksOf(page, () => inTask(page, `document.querySelector('${BARE}').value = ${JSON.stringify(text)}`));
+    await bare.hide();
+    return tasks;
   };
   await bareOnce();
   const imports: { ms: number; longest: number; busy: number }[] = [];
   const bareImports: { longest: number; busy: number }[] = [];
+  // The one taken first alternates.
   for (let r = 0; r < RUNS; r++) {
+    if (r % 2 === 1) bareImports.push(await bareOnce());
     await emptyField();
     imports.push(await importOnce());
-    bareImports.push(await bareOnce());
+    if (r % 2 === 0) bareImports.push(await bareOnce());
   }
   console.log(`bulk sender import of a ${ROWS.toLocaleString('en')}-row xlsx with labels and 2 Meta variables (${(file.length / 1024).toFixed(0)} KiB), in turns with a bare textarea laid out as the field is given the same text:`);
   console.log(`  the file on the page to the recipients counted: ${figure(imports.map((i) => i.ms))}`);
@@ -240,19 +257,33 @@ try {
   await field(page).evaluate(paste, pasted);
   await form.getByText(`عدد الأرقام: ${PASTED}`).waitFor();
   await form.getByText(`الحد ${ROWS} رقم في الإرسال الواحد`).first().waitFor();
-  await bare.locator('textarea').evaluate(paste, pasted);
+  await page.locator(BARE).evaluate(paste, pasted);
   const typeKeys = async (p: Page, target: string, round: number) => {
     await p.locator(target).focus();
     await p.locator(target).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(t.value.length, t.value.length));
     return (await tasksOf(p, () => p.keyboard.type(keysOf(round), { delay: 250 }))).longest;
   };
-  // Each round types one more number on both sides, so both hold the same text when it starts.
+  // Each round types one more number on both sides, so both hold the same text when it starts;
+  // the one taken first alternates.
   const typed: number[] = [];
   const bareTyped: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
+  const ours = async (r: number) => {
     typed.push(await typeKeys(page, 'textarea[aria-label="أرقام العملاء"]', r));
     await form.getByText(`عدد الأرقام: ${PASTED + r + 1}`).waitFor();
-    bareTyped.push(await typeKeys(bare, 'textarea', r));
+  };
+  const theirs = async (r: number) => {
+    await bare.show();
+    bareTyped.push(await typeKeys(page, BARE, r));
+    await bare.hide();
+  };
+  for (let r = 0; r < RUNS; r++) {
+    if (r % 2 === 0) {
+      await ours(r);
+      await theirs(r);
+    } else {
+      await theirs(r);
+      await ours(r);
+    }
   }
   console.log(`bulk sender, a number typed (${KEYS} keys) after ${PASTED.toLocaleString('en')} pasted numbers (counted once typing pauses, the limit said), in turns with a bare textarea holding the same text:`);
   console.log(`  longest main-thread task: ${againstFloor(typed, bareTyped, { goal: 1.2 }).text}`);
