@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ApiRead } from '../services/api_client';
-import { ALL_INSTANCES_READ, RESERVATION_FORMS_READ } from '../services/chat/chat_extras_reads';
+import { ALL_INSTANCES_READ, calendarFirstReads, RESERVATION_FORMS_READ } from '../services/chat/chat_extras_reads';
 import { CONSOLE_FIRST_READS } from '../services/chat/console_reads';
 import { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '../services/crm_reads';
 import { DAILY_TASKS_FIRST_READS } from '../services/daily_tasks_reads';
@@ -143,7 +143,7 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
   ['AgentChat', row(CHAT_CONSOLE_SCREEN, consoleArgs('agent', false), consoleReads('agent', false))],
   ['SupervisorScreen', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', false), consoleReads('supervisor', false))],
   ['SupervisorScreenNoInstance', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', true), consoleReads('supervisor', true))],
-  ['MessageSchedulesCalendarRun', row(MESSAGE_SCHEDULES_CALENDAR_SCREEN, (ctx) => ({ userId: ctx.userId }))],
+  ['MessageSchedulesCalendarRun', row(MESSAGE_SCHEDULES_CALENDAR_SCREEN, (ctx) => ({ userId: ctx.userId }), () => calendarFirstReads(new Date()))],
   ['BulkSenderScreen', row(BULK_SENDER_SCREEN, none)],
   ['BulkSchedual', row(BULK_SENDER_SCREEN, none)],
   [
