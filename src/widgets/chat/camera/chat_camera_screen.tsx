@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { CameraAccess } from '../../../services/chat/camera_access';
-import { CaptureOrientation } from '../../../services/chat/chat_media_native';
 import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
-import { RecentMediaStore, type RecentMedia } from '../../../services/chat/recent_media_store';
-import { platform } from '../../../platform/platform';
+import type { RecentMedia } from '../../../services/chat/recent_media_store';
 import { formatMediaClock } from '../../../utils/media_files';
 import { AppLoader } from '../../app_loader';
 import { useObservable } from '../../use_observable';
@@ -16,7 +13,7 @@ import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../med
 import { previewMediaForSending } from '../media/media_send_preview';
 import { useLocalFileUrl } from '../media/use_local_file_url';
 import type { CameraController } from '../../../platform/media_devices';
-import { ChatCameraState, FLASH_TOOLTIPS, type CameraIssue, type RecState } from '../../../state/chat/chat_camera_state';
+import { ChatCameraStore, FLASH_TOOLTIPS, type CameraIssue, type RecState } from '../../../state/chat/chat_camera_store';
 import { useBottomEdge } from '../../bottom_insets';
 import page from '../media/full_screen_page.module.css';
 import styles from './chat_camera_screen.module.css';
@@ -31,14 +28,15 @@ const FLASH_ICONS = { off: 'fa-solid fa-bolt-lightning', auto: 'fa-solid fa-wand
 const RED = '#e5484d';
 const AMBER = '#f5b544';
 
-function Preview({ state, controller }: { state: ChatCameraState; controller: CameraController }) {
+function Preview({ state, controller }: { state: ChatCameraStore; controller: CameraController }) {
   const video = useRef<HTMLVideoElement>(null);
   const stream = controller.previewStream;
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<number | null>(null);
   const lastTap = useRef(0);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const moved = useRef(false);
+  /** The gesture on the preview: whether it moved, which makes it no tap. */
+  const gesture = useRef({ moved: false });
   useEffect(() => {
     if (video.current !== null) video.current.srcObject = stream;
   }, [stream]);
@@ -49,7 +47,7 @@ function Preview({ state, controller }: { state: ChatCameraState; controller: Ca
   };
   const down = (e: ReactPointerEvent) => {
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    moved.current = false;
+    gesture.current.moved = false;
     if (pointers.current.size === 2) {
       pinch.current = dist();
       state.pinchStart();
@@ -58,13 +56,13 @@ function Preview({ state, controller }: { state: ChatCameraState; controller: Ca
   const move = (e: ReactPointerEvent) => {
     if (!pointers.current.has(e.pointerId)) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    moved.current = true;
+    gesture.current.moved = true;
     if (pointers.current.size >= 2 && pinch.current !== null) state.pinchUpdate(dist() / Math.max(1, pinch.current));
   };
   const up = (e: ReactPointerEvent) => {
     pointers.current.delete(e.pointerId);
     if (pointers.current.size < 2) pinch.current = null;
-    if (moved.current || pointers.current.size > 0 || e.type === 'pointercancel') return;
+    if (gesture.current.moved || pointers.current.size > 0 || e.type === 'pointercancel') return;
     const box = e.currentTarget.getBoundingClientRect();
     const tap = { x: e.clientX - box.left, y: e.clientY - box.top };
     const view = { width: box.width, height: box.height };
@@ -85,9 +83,9 @@ function Preview({ state, controller }: { state: ChatCameraState; controller: Ca
   );
 }
 
-function IssueView({ state, issue }: { state: ChatCameraState; issue: CameraIssue }) {
+function IssueView({ state, issue }: { state: ChatCameraStore; issue: CameraIssue }) {
   const i = ISSUES[issue];
-  const act = () => (issue === 'blocked' ? void state.deps.access.openSettings() : void state.start());
+  const act = () => (issue === 'blocked' ? state.openSettings() : void state.start());
   return (
     <div className={styles.issue} role="status">
       <span className={styles.issueIcon}>
@@ -127,7 +125,7 @@ const SHUTTER_LABELS: Record<RecState, string> = {
   stopping: 'إيقاف التسجيل',
 };
 
-function Shutter({ state }: { state: ChatCameraState }) {
+function Shutter({ state }: { state: ChatCameraStore }) {
   const rec = state.rec;
   const enabled = state.shutterEnabled;
   const size = rec === 'idle' ? 78 : rec === 'starting' || rec === 'holding' ? 104 : 92;
@@ -170,8 +168,8 @@ function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: Rec
   const picture = useLocalFileUrl(item.isVideo ? item.thumbPath : item.path);
   const [broken, setBroken] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const downAt = useRef(0);
+  /** The press on the tile: when it went down and whether it already counted as a long press. */
+  const press = useRef({ at: 0, fired: false });
   const parts = [item.isVideo ? 'فيديو' : 'صورة'];
   if (item.duration !== null) parts.push(formatMediaClock(item.duration));
   if (number !== null) parts.push(`الاختيار ${number}`);
@@ -182,25 +180,25 @@ function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: Rec
       aria-label={parts.join('، ')}
       aria-pressed={number !== null}
       onPointerDown={(e) => {
-        fired.current = false;
-        downAt.current = e.timeStamp;
+        press.current.fired = false;
+        press.current.at = e.timeStamp;
         timer.current = setTimeout(() => {
-          fired.current = true;
+          press.current.fired = true;
           onLongPress();
         }, LONG_PRESS_MS);
       }}
       onPointerUp={(e) => {
         if (timer.current) clearTimeout(timer.current);
         // A busy page can deliver the release before the timer runs: the time held decides.
-        if (!fired.current && e.timeStamp - downAt.current >= LONG_PRESS_MS) {
-          fired.current = true;
+        if (!press.current.fired && e.timeStamp - press.current.at >= LONG_PRESS_MS) {
+          press.current.fired = true;
           onLongPress();
         }
       }}
       onPointerLeave={() => timer.current && clearTimeout(timer.current)}
       onPointerCancel={() => timer.current && clearTimeout(timer.current)}
       onClick={() => {
-        if (!fired.current) onTap();
+        if (!press.current.fired) onTap();
       }}
       onContextMenu={(e) => e.preventDefault()}
     >
@@ -220,7 +218,7 @@ function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: Rec
   );
 }
 
-function RecentStrip({ state }: { state: ChatCameraState }) {
+function RecentStrip({ state }: { state: ChatCameraStore }) {
   const items = state.stripItems;
   if (items.length === 0) return null;
   const selecting = state.selected.length > 0;
@@ -248,7 +246,7 @@ function RecentStrip({ state }: { state: ChatCameraState }) {
   );
 }
 
-function StartSlot({ state }: { state: ChatCameraState }) {
+function StartSlot({ state }: { state: ChatCameraStore }) {
   const rec = state.rec;
   if (rec === 'starting' || rec === 'holding') {
     const p = state.lockProgress;
@@ -280,7 +278,7 @@ function StartSlot({ state }: { state: ChatCameraState }) {
   );
 }
 
-function TimePill({ state }: { state: ChatCameraState }) {
+function TimePill({ state }: { state: ChatCameraStore }) {
   const warn = state.warning;
   const left = Math.max(0, Math.ceil(state.remaining / 1000));
   return (
@@ -300,9 +298,9 @@ function TimePill({ state }: { state: ChatCameraState }) {
 }
 
 /** What fills the screen behind the controls: the preview, a loader, the reason it cannot show. */
-function CameraBody({ state }: { state: ChatCameraState }) {
-  const status = state.status;
-  switch (status.kind) {
+function CameraBody({ state }: { state: ChatCameraStore }) {
+  const camera = state.camera;
+  switch (camera.status) {
     case 'opening':
       return (
         <div className={styles.centre}>
@@ -312,27 +310,25 @@ function CameraBody({ state }: { state: ChatCameraState }) {
     case 'closed':
       return <div className={styles.centre} />;
     case 'failed':
-      return <IssueView state={state} issue={status.issue} />;
+      return <IssueView state={state} issue={camera.issue} />;
     case 'live':
-      return <Preview state={state} controller={status.controller} />;
+      return <Preview state={state} controller={camera.controller} />;
     default: {
-      const unexpected: never = status;
+      const unexpected: never = camera;
       throw new Error(`unexpected camera status ${String(unexpected)}`);
     }
   }
 }
 
-export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
+export function ChatCameraScreen({ state }: { state: ChatCameraStore }) {
   const bottomEdge = useBottomEdge();
   useObservable(state);
   useEffect(() => {
     state.mount();
     // After the first frame, as the camera then has its view.
     const frame = requestAnimationFrame(() => void state.start());
-    const off = platform().lifecycle.states.listen((s) => state.onLifecycle(s));
     return () => {
       cancelAnimationFrame(frame);
-      off();
       state.unmount();
     };
   }, [state]);
@@ -402,13 +398,10 @@ export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
 
 /** Opens the camera over everything; what the user sent from its preview, or null. */
 export function showChatCamera(options: { recipient: string; limits: ChatMediaLimits; picker: ChatMediaPicker }): Promise<MediaSendItem[] | null> {
-  let state: ChatCameraState | null = null;
+  let state: ChatCameraStore | null = null;
   return showFullScreenPage<MediaSendItem[]>((p: FullScreenPage<MediaSendItem[]>) => {
-    state ??= new ChatCameraState({
+    state ??= new ChatCameraStore({
       ...options,
-      access: CameraAccess.instance,
-      orientation: CaptureOrientation,
-      recent: RecentMediaStore.instance,
       preview: (items) => previewMediaForSending(options.limits, items, options.picker, options.recipient),
       close: (r) => p.close(r),
       showMessage: (text) => {
