@@ -2,7 +2,7 @@
 import { createWebPlatform } from '../../src/platform/web_platform';
 import { setPlatform } from '../../src/platform/platform';
 import { ChatMediaLimits } from '../../src/services/chat/chat_media_limits';
-import { browserMarkupCodec, encodeJpegHere, setMarkupCodec } from '../../src/services/chat/markup_codec';
+import { browserMarkupCodec, encodeJpegHere, setMarkupCodec } from '../../src/utils/markup_codec';
 import { loadMarkupImage, preparePhotoForSending, saveMarkup } from '../../src/services/chat/photo_preparation';
 import { ReservationField } from '../../src/models/reservations/reservation_field';
 import { shrinkImage } from '../../src/services/reservations/reservation_uploads';

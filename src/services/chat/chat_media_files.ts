@@ -10,7 +10,7 @@ import { isChannelFailure, platform } from '../../platform/platform';
 import { chatMediaKind, isDownloadableAudio, type ChatMediaKind } from '../../utils/chat/chat_media_kind';
 import { stableHash } from '../../utils/string_hash';
 import { nativePathOf } from './chat_media_native';
-import { ChatMediaUrl } from './chat_media_url';
+import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 
 export { chatMediaKind, isDownloadableAudio, type ChatMediaKind };
 

@@ -9,7 +9,7 @@ import { cappedDecodeSize, paintMarkup, type MarkupStroke, type MarkupText } fro
 import { imageSizeOf } from '../../utils/image_size';
 import { isHeicPath } from '../../utils/media_files';
 import type { ChatMediaLimits } from './chat_media_limits';
-import { markupCodec, type MarkupImage } from './markup_codec';
+import { markupCodec, type MarkupImage } from '../../utils/markup_codec';
 
 export type { MarkupImage };
 

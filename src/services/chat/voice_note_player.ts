@@ -10,7 +10,7 @@ import { platform, type Preferences } from '../../platform/platform';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Observable } from '../../utils/observable';
 import { ChatAudioManager } from './chat_audio_manager';
-import { ChatMediaUrl } from './chat_media_url';
+import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import { VoiceNoteFiles, VoiceNoteLoadCancelled, VoiceNoteTooLarge, VoiceNoteUnavailable, type VoiceNoteFile } from './voice_note_files';
 
 export type VoiceNoteStatus = 'idle' | 'loading' | 'playing' | 'failed';

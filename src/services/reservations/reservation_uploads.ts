@@ -11,7 +11,7 @@ import { fileExt, linkExpiresAt, mediaTypeOfName, type ReservationFileRules, typ
 import { ApiCancelledException, ApiException } from '../api_exception';
 import type { ChatExtrasService } from '../chat/chat_extras_service';
 import { ChatMediaLimits } from '../chat/chat_media_limits';
-import { markupCodec } from '../chat/markup_codec';
+import { markupCodec } from '../../utils/markup_codec';
 import { nowMicros, preparePhotoForSending } from '../chat/photo_preparation';
 
 export const UPLOAD_FAILED = 'تعذّر الرفع.';

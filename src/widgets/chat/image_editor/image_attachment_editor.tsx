@@ -6,7 +6,7 @@ import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
-import type { MarkupImage } from '../../../services/chat/markup_codec';
+import type { MarkupImage } from '../../../utils/markup_codec';
 import { loadMarkupImage, nowMicros, saveMarkup } from '../../../services/chat/photo_preparation';
 import { layoutMarkupText, savesMarkupAsPng, type MarkupStroke, type MarkupText } from '../../../utils/image_markup';
 import { ValueNotifier } from '../../../utils/value_notifier';

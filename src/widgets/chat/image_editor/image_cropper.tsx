@@ -3,7 +3,7 @@ import { useState } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { nowMicros, saveMarkup, loadMarkupImage } from '../../../services/chat/photo_preparation';
-import { markupCodec, type MarkupImage } from '../../../services/chat/markup_codec';
+import { markupCodec, type MarkupImage } from '../../../utils/markup_codec';
 import { Icon } from '../bubbles/icon';
 import { FullScreenFrame, showFullScreenPage } from '../media/full_screen_page';
 import { useLocalFileUrl } from '../media/use_local_file_url';

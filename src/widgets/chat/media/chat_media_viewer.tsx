@@ -12,7 +12,7 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { platform } from '../../../platform/platform';
 import { ApiException } from '../../../services/api_exception';
 import { ChatMediaException, type ChatMediaFiles } from '../../../services/chat/chat_media_files';
-import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../../models/chat/chat_media_url';
 import type { ConsoleSnapshot } from '../../../state/chat/console_snapshot';
 import type { ForwardFailure } from '../../../state/chat/console_message_actions';
 import type { Observable } from '../../../state/observable';
