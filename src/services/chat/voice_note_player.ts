@@ -4,13 +4,13 @@
  * observable state that any number of views watch. Files come through the voice-note cache,
  * playback through an engine over the platform's player, every engine step one at a time.
  */
-import type { ChatMessage } from '../../models/chat/chat_message';
 import type { AudioPlayer } from '../../platform/audio/audio';
 import { platform, type Preferences } from '../../platform/platform';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Observable } from '../../utils/observable';
 import { ChatAudioManager } from './chat_audio_manager';
-import { ChatMediaUrl } from '../../models/chat/chat_media_url';
+import type { VoiceNoteRef } from '../../models/chat/voice_note_ref';
+import { voiceSpeedLabel } from '../../utils/chat/media_rules';
 import { VoiceNoteFiles, VoiceNoteLoadCancelled, VoiceNoteTooLarge, VoiceNoteUnavailable, type VoiceNoteFile } from './voice_note_files';
 
 export type VoiceNoteStatus = 'idle' | 'loading' | 'playing' | 'failed';
@@ -50,24 +50,8 @@ export class VoiceNoteNotifier extends Observable {
 }
 
 /** What a view hands to the player for one sound. */
-export interface VoiceNoteRef {
-  readonly key: string;
-  readonly urls: readonly string[];
-  readonly mimeType: string | null;
-  /** Asked to renew the URLs when all of them fail; the owner answers with a later `attach`. */
-  readonly onUnavailable: (() => Promise<void> | void) | null;
-  /** False plays at normal speed whatever the chosen speed. */
-  readonly followsSpeed: boolean;
-}
+export { VoiceNoteRef } from '../../models/chat/voice_note_ref';
 
-export const VoiceNoteRef = {
-  of(message: ChatMessage, onUnavailable: (() => Promise<void> | void) | null = null): VoiceNoteRef {
-    const urls = ChatMediaUrl.candidates(message.media);
-    return { key: message.id !== '' ? message.id : urls.join('\n'), urls, mimeType: message.media.mimeType, onUnavailable, followsSpeed: true };
-  },
-};
-
-/** The player's view of the platform player. */
 export interface PlaybackEngine {
   load(path: string): Promise<void>;
   resume(): Promise<void>;
@@ -157,7 +141,7 @@ export class ChatVoicePlayer {
 
   /** 1×, 1.5×, 2×. */
   static speedLabel(speed: number): string {
-    return `${Number.isInteger(speed) ? String(speed) : String(Number(speed.toFixed(6)))}×`;
+    return voiceSpeedLabel(speed);
   }
 
   readonly noteFiles: VoiceNoteFiles;

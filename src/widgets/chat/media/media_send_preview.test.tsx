@@ -24,12 +24,16 @@ async function files(sizes: Record<string, number>) {
   for (const [p, n] of Object.entries(sizes)) await fake.files.writeBytes('temporary', p, new Uint8Array(n));
 }
 
+/** One overlay host a test: a second would show every page twice. */
+let host: ReturnType<typeof render> | null = null;
+
 function open(items: PickedMedia[], l = limits, ed = editors()): Promise<MediaSendItem[] | null> {
-  render(<OverlayHost />);
+  host ??= render(<OverlayHost />);
   return openOverlay(() => previewMediaForSending(l, items, new ChatMediaPicker(), 'سارة', { editors: ed }));
 }
 
 beforeEach(() => {
+  host = null;
   fake = installFakePlatform();
   Element.prototype.scrollTo = vi.fn();
 });
