@@ -469,8 +469,10 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
   async restart(): Promise<void> {
     const c = this.openCamera;
     if (c !== null) this.commit({ camera: CLOSED });
-    if (c !== null) await c.release().catch(() => undefined);
-    if (this.live) await this.start();
+    await this.perform(null, async ({ wait }) => {
+      if (c !== null) await wait(c.release().catch(() => undefined));
+      await this.start();
+    });
   }
 
   async suspend(): Promise<void> {
@@ -540,14 +542,11 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     if (target < 0) target = (this.state.cameraIndex + 1) % list.length;
     this.haptic('selection');
     if (this.state.rec === 'holding' || this.state.rec === 'locked') {
-      try {
-        await c.setDescription(list[target]);
-        if (this.live) {
-          this.commit({ cameraIndex: target });
-        }
-      } catch {
+      await this.perform(null, () => c.setDescription(list[target]), {
+        done: () => this.commit({ cameraIndex: target }),
         // The recording goes on with the camera it has.
-      }
+        failed: () => undefined,
+      });
       return;
     }
     this.commit({ cameraIndex: target, camera: OPENING });
@@ -685,16 +684,17 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     setTimeout(() => {
       this.commit({ shutterFlash: false });
     }, SHUTTER_FLASH_MS);
-    let file: string | null = null;
-    try {
-      await this.captureAsHeld(c);
-      file = await c.takePicture();
-    } catch {
-      this.deps.showMessage(TEXTS.photoFailed);
-    }
-    if (!this.live) return;
-    this.endTask('photo');
-    if (file !== null) await this.openPreview([{ path: file, isVideo: false, duration: null }], [file]);
+    await this.perform(null, async ({ wait }) => {
+      const taking = this.captureAsHeld(c)
+        .then(() => c.takePicture())
+        .catch(() => {
+          this.deps.showMessage(TEXTS.photoFailed);
+          return null;
+        });
+      const file = await wait(taking);
+      this.endTask('photo');
+      if (file !== null) await this.openPreview([{ path: file, isVideo: false, duration: null }], [file]);
+    });
   }
 
   async beginRecording(): Promise<void> {
@@ -709,25 +709,29 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     this.haptic('medium');
     this.commitQuietly({ stopRequested: false, recordZoom: this.state.zoom });
     this.commit({ rec: 'starting', lockProgress: 0, elapsed: 0 });
-    try {
-      await this.captureAsHeld(c);
-      await this.applyFlash(c, true);
-      this.recordingStart = c.startVideoRecording();
-      await this.recordingStart;
-    } catch {
-      this.recordingStart = null;
-      await this.applyFlash(c);
-      if (!this.live) return;
-      this.commit({ rec: 'idle' });
-      this.commitQuietly({ pointer: null });
-      this.deps.showMessage(TEXTS.recordingFailed);
-      return;
-    }
-    if (!this.live || this.openCamera !== c) return;
-    this.commitQuietly({ clockStart: this.now() });
-    this.ticker = setInterval(() => this.onTick(), TICK_MS);
-    this.commit({ rec: this.state.pointer !== null ? 'holding' : 'locked' });
-    if (this.state.stopRequested) await this.stopRecording();
+    await this.perform(null, async ({ wait }) => {
+      const starting = (async () => {
+        await this.captureAsHeld(c);
+        await this.applyFlash(c, true);
+        this.recordingStart = c.startVideoRecording();
+        await this.recordingStart;
+        return true;
+      })().catch(async () => {
+        this.recordingStart = null;
+        await this.applyFlash(c);
+        return false;
+      });
+      if (!(await wait(starting))) {
+        this.commit({ rec: 'idle', pointer: null });
+        this.deps.showMessage(TEXTS.recordingFailed);
+        return;
+      }
+      if (this.openCamera !== c) return;
+      this.commitQuietly({ clockStart: this.now() });
+      this.ticker = setInterval(() => this.onTick(), TICK_MS);
+      this.commit({ rec: this.state.pointer !== null ? 'holding' : 'locked' });
+      if (this.state.stopRequested) await this.stopRecording();
+    });
   }
 
   onTick(): void {
@@ -741,10 +745,11 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     const c = this.openCamera;
     if (c === null || (this.state.rec !== 'holding' && this.state.rec !== 'locked')) return;
     this.commit({ rec: 'stopping', task: 'saving' });
-    const clip = await this.finishRecording(c, discard);
-    if (!this.live) return;
-    this.endTask('saving');
-    if (clip !== null) await this.openPreview([clip], [clip.path]);
+    await this.perform(null, async ({ wait }) => {
+      const clip = await wait(this.finishRecording(c, discard));
+      this.endTask('saving');
+      if (clip !== null) await this.openPreview([clip], [clip.path]);
+    });
   }
 
   async finishRecording(c: CameraController, discard = false): Promise<PickedMedia | null> {
@@ -773,18 +778,19 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
   }
 
   async askForMicrophone(): Promise<void> {
-    const r = await this.deps.access.requestMicrophone();
-    if (!this.live) return;
-    if (r === 'granted') {
-      this.commit({ audio: true });
-      this.deps.showMessage(TEXTS.again);
-      await this.restart();
-      return;
-    }
-    this.deps.showLasting(
-      TEXTS.needMic,
-      r === 'denied' ? { label: 'السماح', run: () => void this.askForMicrophone() } : { label: 'الإعدادات', run: () => void this.deps.access.openSettings() },
-    );
+    await this.perform(null, async ({ wait }) => {
+      const r = await wait(this.deps.access.requestMicrophone());
+      if (r === 'granted') {
+        this.commit({ audio: true });
+        this.deps.showMessage(TEXTS.again);
+        await this.restart();
+        return;
+      }
+      this.deps.showLasting(
+        TEXTS.needMic,
+        r === 'denied' ? { label: 'السماح', run: () => void this.askForMicrophone() } : { label: 'الإعدادات', run: () => void this.deps.access.openSettings() },
+      );
+    });
   }
 
   // Recent strip and gallery.
@@ -826,16 +832,16 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     const n = this.state.selected.length;
     if (n >= MAX_SELECTION) return;
     this.commit({ task: 'gallery' });
-    let picks: PickedMedia[] = [];
-    try {
-      picks = await this.deps.picker.pick(MAX_SELECTION - n, { imagesOnly: !this.limits.allowsVideo });
-    } catch {
-      this.deps.showMessage(TEXTS.galleryFailed);
-    }
-    if (!this.live) return;
-    this.endTask('gallery');
-    if (picks.length > 0) await this.openPreview(picks);
-    else if (this.state.camera.status === 'closed' || this.state.camera.status === 'failed') await this.start();
+    await this.perform(null, async ({ wait }) => {
+      const picking = this.deps.picker.pick(MAX_SELECTION - n, { imagesOnly: !this.limits.allowsVideo }).catch(() => {
+        this.deps.showMessage(TEXTS.galleryFailed);
+        return [];
+      });
+      const picks = await wait(picking);
+      this.endTask('gallery');
+      if (picks.length > 0) await this.openPreview(picks);
+      else if (this.state.camera.status === 'closed' || this.state.camera.status === 'failed') await this.start();
+    });
   }
 
   // The hand-over.
@@ -845,16 +851,15 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     if (all.length === 0) return;
     const wasDenied = this.state.camera.status === 'failed' && this.state.camera.issue === 'denied';
     this.commit({ task: 'preview' });
-    await this.suspend();
-    if (!this.live) return;
-    const r = await this.deps.preview(all);
-    this.endTask('preview');
-    if (!this.live) return;
-    if (r !== null && r.length > 0) {
-      this.deps.close(r);
-      return;
-    }
-    for (const p of temporary) this.deleteQuietly(p);
-    if (!wasDenied) await this.start();
+    await this.perform(null, async ({ wait }) => {
+      await wait(this.suspend());
+      const r = await wait(this.deps.preview(all).finally(() => this.endTask('preview')));
+      if (r !== null && r.length > 0) {
+        this.deps.close(r);
+        return;
+      }
+      for (const p of temporary) this.deleteQuietly(p);
+      if (!wasDenied) await this.start();
+    });
   }
 }
