@@ -21,7 +21,7 @@ import { TemplatePickerSheet } from '../widgets/chat/sheets/template_picker_shee
 import { askSendFailed } from './chat/thread/send_failures';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { ChatMediaPicker } from '../services/chat/chat_media_picker';
-import { ChatMediaLimits } from '../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../models/chat/chat_media_limits';
 import { browserMarkupCodec, setMarkupCodec } from '../utils/markup_codec';
 import { fakeMarkupCodec } from '../utils/markup_codec.fixtures';
 import { softphoneOverFakes } from '../softphone/test_softphone_fakes';

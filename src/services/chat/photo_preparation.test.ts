@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
-import { ChatMediaLimits } from './chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { setMarkupCodec, browserMarkupCodec } from '../../utils/markup_codec';
 import { photoNeedsPreparing, preparePhotoForSending, saveMarkup } from './photo_preparation';
 import { fakeMarkupCodec } from '../../utils/markup_codec.fixtures';

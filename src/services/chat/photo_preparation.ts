@@ -8,7 +8,7 @@ import { platform } from '../../platform/platform';
 import { cappedDecodeSize, cropRect, nowMicros, paintMarkup, type MarkupStroke, type MarkupText, type PercentRect } from '../../utils/image_markup';
 import { imageSizeOf } from '../../utils/image_size';
 import { isHeicPath } from '../../utils/media_files';
-import type { ChatMediaLimits } from './chat_media_limits';
+import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { markupCodec, type MarkupImage } from '../../utils/markup_codec';
 
 export type { MarkupImage };

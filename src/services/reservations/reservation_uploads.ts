@@ -10,7 +10,7 @@ import { isHeicPath } from '../../utils/media_files';
 import { fileExt, linkExpiresAt, mediaTypeOfName, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
 import { ApiCancelledException, ApiException } from '../api_exception';
 import type { ChatExtrasService } from '../chat/chat_extras_service';
-import { ChatMediaLimits } from '../chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { markupCodec } from '../../utils/markup_codec';
 import { preparePhotoForSending } from '../chat/photo_preparation';
 import { nowMicros } from '../../utils/image_markup';

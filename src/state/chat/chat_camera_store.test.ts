@@ -3,7 +3,7 @@ import type { PickedMedia } from '../../models/chat/picked_media';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { CameraAccess } from '../../services/chat/camera_access';
 import { CaptureOrientation } from '../../services/chat/chat_media_native';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import { RecentMediaStore, type RecentMedia } from '../../services/chat/recent_media_store';

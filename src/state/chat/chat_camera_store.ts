@@ -9,7 +9,7 @@ import { CameraError, type CameraController, type CameraDescription, type FlashM
 import { platform, type LifecycleState } from '../../platform/platform';
 import { CameraAccess } from '../../services/chat/camera_access';
 import { CaptureOrientation } from '../../services/chat/chat_media_native';
-import type { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import { RecentMediaStore, type RecentMedia } from '../../services/chat/recent_media_store';

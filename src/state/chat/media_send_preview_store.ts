@@ -3,7 +3,7 @@
  * are read, more from the gallery, an edited photo in place of its original, and the send.
  */
 import type { PickedMedia } from '../../models/chat/picked_media';
-import type { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import { sendableIndexes } from '../../utils/chat/media_send_rules';

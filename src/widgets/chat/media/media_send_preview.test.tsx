@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { VideoInfoReader } from '../../../services/chat/chat_media_native';
-import { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';

@@ -1,7 +1,7 @@
 import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useEffect, useRef, useState } from 'react';
 import type { PickedMedia } from '../../../models/chat/picked_media';
-import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { formatMediaClock } from '../../../utils/media_files';
