@@ -21,9 +21,9 @@ import { TemplatePickerSheet } from '../widgets/chat/sheets/template_picker_shee
 import { askSendFailed } from './chat/thread/send_failures';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { ChatMediaPicker } from '../services/chat/chat_media_picker';
-import { ChatMediaLimits } from '../services/chat/chat_media_limits';
-import { browserMarkupCodec, setMarkupCodec } from '../services/chat/markup_codec';
-import { fakeMarkupCodec } from '../services/chat/markup_codec.fixtures';
+import { ChatMediaLimits } from '../models/chat/chat_media_limits';
+import { browserMarkupCodec, setMarkupCodec } from '../utils/markup_codec';
+import { fakeMarkupCodec } from '../utils/markup_codec.fixtures';
 import { softphoneOverFakes } from '../softphone/test_softphone_fakes';
 import { AGENT, chatRow, ConsoleTestRig } from '../state/chat/console_test_rig';
 import { WebCallFlags } from '../state/web_call/web_call_flags';

@@ -4,7 +4,7 @@ import { makeField } from '../../models/reservations/reservation.fixtures';
 import { platform } from '../../platform/platform';
 import { fileRules } from '../../utils/reservation_files';
 import { ApiCancelledException, ApiException } from '../api_exception';
-import { browserMarkupCodec, setMarkupCodec, type MarkupCodec } from '../chat/markup_codec';
+import { browserMarkupCodec, setMarkupCodec, type MarkupCodec } from '../../utils/markup_codec';
 import { followReservationFileLink, shrinkImage, uploadReservationFile, type ReservationUploadService } from './reservation_uploads';
 
 const service = (upload: () => Promise<CrmFile>, link: () => Promise<CrmFile | null> = () => Promise.resolve(null)): ReservationUploadService => ({

@@ -10,9 +10,10 @@ import { isHeicPath } from '../../utils/media_files';
 import { fileExt, linkExpiresAt, mediaTypeOfName, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
 import { ApiCancelledException, ApiException } from '../api_exception';
 import type { ChatExtrasService } from '../chat/chat_extras_service';
-import { ChatMediaLimits } from '../chat/chat_media_limits';
-import { markupCodec } from '../chat/markup_codec';
-import { nowMicros, preparePhotoForSending } from '../chat/photo_preparation';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
+import { markupCodec } from '../../utils/markup_codec';
+import { preparePhotoForSending } from '../chat/photo_preparation';
+import { nowMicros } from '../../utils/image_markup';
 
 export const UPLOAD_FAILED = 'تعذّر الرفع.';
 const MAX_SIDE = 2560;

@@ -21,7 +21,7 @@ import {
   type MessagesMoved,
   type ReactionArrived,
 } from '../../services/chat/chat_events';
-import { ChatMediaUrl } from '../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import type { Unsubscribe } from '../../utils/event_source';

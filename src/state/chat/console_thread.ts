@@ -8,7 +8,7 @@ import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
-import { ChatMediaUrl } from '../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import type { ConsoleAccount } from './console_account';
 import type { ConsoleComposerLink } from './console_composer';
 import type { SliceCore } from './console_core';

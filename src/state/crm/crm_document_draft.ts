@@ -7,7 +7,7 @@ import { crmFileKindOf, type CrmFile, type CrmFileKind } from '../../models/crm/
 import type { CrmField, CrmFileSettings } from '../../models/crm/crm_models';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { preparePhotoForSending } from '../../services/chat/photo_preparation';
 import type { CrmService } from '../../services/crm_service';
 import { displayFileName } from '../../utils/chat/file_name_display';

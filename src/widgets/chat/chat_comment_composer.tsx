@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import type { ChatComment } from '../../models/chat/chat_comment';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { MediaSendItem } from '../../services/chat/media_send_item';

@@ -3,7 +3,7 @@
  * extensions), the photo and video picker, and one photo from the in-chat camera. Photos from the
  * gallery and camera are kept within 2560 pixels at JPEG quality 85, as the device picker asks.
  */
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { shrinkImage } from '../../services/reservations/reservation_uploads';
 import { isVideoPath } from '../../utils/media_files';

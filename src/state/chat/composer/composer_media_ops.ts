@@ -4,7 +4,7 @@
  * attachment tray.
  */
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { photoNeedsPreparing, preparePhotoForSending } from '../../../services/chat/photo_preparation';

@@ -2,7 +2,7 @@
  * The image codec behind photo editing and preparation: decoding at a capped size, a canvas to
  * render on, and JPEG encoding on a short-lived module worker. Tests put a codec of their own.
  */
-import type { CanvasSize, MarkupCanvas, MarkupStroke, MarkupText } from '../../utils/image_markup';
+import type { CanvasSize, MarkupCanvas, MarkupStroke, MarkupText } from './image_markup';
 
 /** A decoded photo; its owner releases it. */
 export interface MarkupImage {

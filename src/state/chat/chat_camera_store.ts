@@ -7,13 +7,13 @@ import type { PickedMedia } from '../../models/chat/picked_media';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { CameraError, type CameraController, type CameraDescription, type FlashMode } from '../../platform/media_devices';
 import { platform, type LifecycleState } from '../../platform/platform';
-import type { CameraAccess } from '../../services/chat/camera_access';
-import type { CaptureOrientation } from '../../services/chat/chat_media_native';
-import type { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { CameraAccess } from '../../services/chat/camera_access';
+import { CaptureOrientation } from '../../services/chat/chat_media_native';
+import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
-import type { RecentMedia, RecentMediaStore } from '../../services/chat/recent_media_store';
-import { STALE } from '../store';
+import { RecentMediaStore, type RecentMedia } from '../../services/chat/recent_media_store';
+import type { CallScope } from '../store';
 import { ShownStore } from '../shown_store';
 
 export type CameraIssue = 'denied' | 'blocked' | 'noCamera' | 'failed';
@@ -22,16 +22,16 @@ export type RecState = 'idle' | 'starting' | 'holding' | 'locked' | 'stopping';
 
 /** The camera itself: opening, showing its preview, refused or failed, or let go (paused, behind the send preview, torn down). */
 export type CameraStatus =
-  | { readonly kind: 'opening' }
-  | { readonly kind: 'live'; readonly controller: CameraController }
-  | { readonly kind: 'failed'; readonly issue: CameraIssue }
-  | { readonly kind: 'closed' };
+  | { readonly status: 'opening' }
+  | { readonly status: 'live'; readonly controller: CameraController }
+  | { readonly status: 'failed'; readonly issue: CameraIssue }
+  | { readonly status: 'closed' };
 
 /** What holds the screen for a while: a photo being taken, a clip being saved, the gallery, the send preview. */
 export type CameraTask = 'none' | 'photo' | 'saving' | 'gallery' | 'preview';
 
-const OPENING: CameraStatus = { kind: 'opening' };
-const CLOSED: CameraStatus = { kind: 'closed' };
+const OPENING: CameraStatus = { status: 'opening' };
+const CLOSED: CameraStatus = { status: 'closed' };
 
 export const LONG_PRESS_MS = 280;
 export const SHUTTER_FLASH_MS = 140;
@@ -102,7 +102,7 @@ export interface CameraScreenDeps {
 }
 
 export interface CameraRecord {
-  readonly status: CameraStatus;
+  readonly camera: CameraStatus;
   readonly cameras: readonly CameraDescription[] | null;
   readonly cameraIndex: number;
   /** Whether clips are recorded with sound. */
@@ -123,30 +123,40 @@ export interface CameraRecord {
   readonly recentItems: readonly RecentMedia[];
   /** The recording's stopwatch as of its last tick, ms. */
   readonly elapsed: number;
+  /** The pointer on the shutter, where it went down, and a release asked while the recording starts. */
+  readonly pointer: number | null;
+  readonly pressOrigin: { readonly x: number; readonly y: number } | null;
+  readonly stopRequested: boolean;
+  /** When the recording's stopwatch started (`now`), ms. */
+  readonly clockStart: number | null;
+  /** The zoom the recording started at, which its end goes back to. */
+  readonly recordZoom: number;
+  readonly pinchBaseZoom: number;
+  /** A zoom level is on its way to the camera; the newest one asked meanwhile follows it. */
+  readonly zoomSending: boolean;
+  readonly pendingZoom: number | null;
 }
+
+/** The camera's deps; the device's own access, orientation and recent media unless told. */
+export type CameraScreenOptions = Omit<CameraScreenDeps, 'access' | 'orientation' | 'recent'> & Partial<Pick<CameraScreenDeps, 'access' | 'orientation' | 'recent'>>;
 
 /** The camera's opening steps: a newer opening, a pause or the screen's going drops what is on its way. */
 const OPENING_KEY = 'opening';
 
-export class ChatCameraState extends ShownStore<CameraRecord> {
-  private pinchBaseZoom = 1;
-  private zoomBusy = false;
-  private pendingZoom: number | null = null;
+export class ChatCameraStore extends ShownStore<CameraRecord> {
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
-  private pointer: number | null = null;
-  private pressOrigin: { x: number; y: number } | null = null;
-  private stopRequested = false;
   private recordingStart: Promise<void> | null = null;
-  private clockStart: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private recordZoom = 1;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly now: () => number;
+  private lifecycleOff: (() => void) | null = null;
+  readonly deps: CameraScreenDeps;
   private readonly onRecent = () => this.commit({ recentItems: this.deps.recent.items.value });
 
-  constructor(readonly deps: CameraScreenDeps) {
+  constructor(options: CameraScreenOptions) {
+    const deps: CameraScreenDeps = { access: CameraAccess.instance, orientation: CaptureOrientation, recent: RecentMediaStore.instance, ...options };
     super({
-      status: OPENING,
+      camera: OPENING,
       cameras: null,
       cameraIndex: 0,
       audio: true,
@@ -163,12 +173,21 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
       selected: [],
       recentItems: deps.recent.items.value,
       elapsed: 0,
+      pointer: null,
+      pressOrigin: null,
+      stopRequested: false,
+      clockStart: null,
+      recordZoom: 1,
+      pinchBaseZoom: 1,
+      zoomSending: false,
+      pendingZoom: null,
     });
+    this.deps = deps;
     this.now = deps.now ?? (() => performance.now());
   }
 
-  get status(): CameraStatus {
-    return this.snapshot.status;
+  get camera(): CameraStatus {
+    return this.snapshot.camera;
   }
 
   get task(): CameraTask {
@@ -248,7 +267,7 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
 
   /** The open controller, whether or not it still answers. */
   private get openCamera(): CameraController | null {
-    return this.state.status.kind === 'live' ? this.state.status.controller : null;
+    return this.state.camera.status === 'live' ? this.state.camera.controller : null;
   }
 
   get currentCamera(): CameraDescription | null {
@@ -258,7 +277,7 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
 
   /** Elapsed recording time now, ms; the snapshot holds it as of the last tick. */
   get elapsed(): number {
-    return this.clockStart === null ? 0 : this.now() - this.clockStart;
+    return this.state.clockStart === null ? 0 : this.now() - this.state.clockStart;
   }
 
   get remaining(): number {
@@ -282,7 +301,7 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     }
     if (this.state.rec === 'starting' || this.state.rec === 'holding') return 'اسحب للأعلى للتقريب، أو نحو القفل لتكمل دون إمساك';
     if (this.state.selected.length > 0) return 'اضغط على صورة أخرى لإضافتها';
-    if (this.state.status.kind === 'failed') return 'يمكنك إرسال صورة من المعرض';
+    if (this.state.camera.status === 'failed') return 'يمكنك إرسال صورة من المعرض';
     return this.limits.allowsVideo ? 'اضغط لالتقاط صورة، واضغط مطولاً للفيديو' : 'اضغط لالتقاط صورة';
   }
 
@@ -313,6 +332,8 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
   mount(): void {
     // A view mounted again (React may do so) shows the same screen.
     this.attach();
+    this.lifecycleOff?.();
+    this.lifecycleOff = platform().lifecycle.states.listen((s) => this.onLifecycle(s));
     this.deps.recent.items.addListener(this.onRecent);
     void this.deps.orientation.start().catch(() => undefined);
     void this.deps.recent.load().catch(() => undefined);
@@ -327,6 +348,8 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
   /** The screen is gone: every timer stops and the camera is let go. */
   unmount(): void {
     this.detach();
+    this.lifecycleOff?.();
+    this.lifecycleOff = null;
     this.overtake(OPENING_KEY);
     this.deps.recent.items.removeListener(this.onRecent);
     this.cancelPressTimer();
@@ -335,7 +358,7 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     const c = this.openCamera;
     // A refusal stays shown; anything else ends with the screen.
-    if (this.state.status.kind !== 'failed') this.commit({ status: CLOSED });
+    if (this.state.camera.status !== 'failed') this.commit({ camera: CLOSED });
     if (c !== null) void this._close(c);
     void this.deps.orientation.stop().catch(() => undefined);
     void platform()
@@ -360,103 +383,105 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     // A camera still open is let go before the next one opens.
     const old = this.openCamera;
     if (old !== null) void old.release().catch(() => undefined);
-    this.commit({ status: OPENING });
-    const p = await this.latest(OPENING_KEY, () => this.deps.access.requestCamera());
-    if (p === STALE) return;
-    if (p !== 'granted') {
-      this.commit({ status: { kind: 'failed', issue: p === 'blocked' ? 'blocked' : 'denied' } });
-      return;
-    }
-    const audio = await this.latest(OPENING_KEY, () => this.deps.access.microphoneForVideo());
-    if (audio === STALE) return;
-    this.commit({ audio });
-    let cameras = this.state.cameras;
-    if (cameras === null) {
-      const list = await this.latest(OPENING_KEY, async () => {
-        try {
-          return await platform().camera.availableCameras();
-        } catch (e) {
-          if (!(e instanceof CameraError)) throw e;
-          return [];
-        }
-      });
-      if (list === STALE) return;
-      const back = list.findIndex((c) => c.lens === 'back');
-      cameras = list;
-      this.commit({ cameras, cameraIndex: back < 0 ? 0 : back });
-    }
-    if (cameras.length === 0) {
-      this.commit({ status: { kind: 'failed', issue: 'noCamera' } });
-      return;
-    }
-    const index = Math.min(Math.max(this.state.cameraIndex, 0), cameras.length - 1);
-    this.commit({ cameraIndex: index });
-    await this.open(cameras[index]);
+    this.commit({ camera: OPENING });
+    await this.perform(OPENING_KEY, async (call) => {
+      const p = await call.wait(this.deps.access.requestCamera());
+      if (p !== 'granted') {
+        this.commit({ camera: { status: 'failed', issue: p === 'blocked' ? 'blocked' : 'denied' } });
+        return;
+      }
+      const audio = await call.wait(this.deps.access.microphoneForVideo());
+      this.commit({ audio });
+      let cameras = this.state.cameras;
+      if (cameras === null) {
+        const list = await call.wait(
+          platform()
+            .camera.availableCameras()
+            .catch((e: unknown) => {
+              if (!(e instanceof CameraError)) throw e;
+              return [];
+            }),
+        );
+        const back = list.findIndex((c) => c.lens === 'back');
+        cameras = list;
+        this.commit({ cameras, cameraIndex: back < 0 ? 0 : back });
+      }
+      if (cameras.length === 0) {
+        this.commit({ camera: { status: 'failed', issue: 'noCamera' } });
+        return;
+      }
+      const index = Math.min(Math.max(this.state.cameraIndex, 0), cameras.length - 1);
+      this.commit({ cameraIndex: index });
+      await this.open(cameras[index], call);
+    });
   }
 
-  private async open(camera: CameraDescription): Promise<void> {
+  /** Opens `camera` within an opening call; a camera the call no longer wants is let go. */
+  private async open(camera: CameraDescription, call: CallScope): Promise<void> {
     const c = platform().camera.createController(camera, { audio: this.state.audio, videoBitsPerSecond: 1_500_000 });
-    const letGo = { done: false };
-    const release = async () => {
-      if (letGo.done) return;
-      letGo.done = true;
-      await c.release().catch(() => undefined);
-    };
-    const refused = await this.latest(OPENING_KEY, async (): Promise<CameraError | null> => {
-      try {
-        await c.initialize();
-        return null;
-      } catch (e) {
-        if (!(e instanceof CameraError)) throw e;
-        await release();
-        return e;
+    let kept = false;
+    try {
+      const refused = await call.wait(
+        c.initialize().then(
+          () => null,
+          (e: unknown) => {
+            if (!(e instanceof CameraError)) throw e;
+            return e;
+          },
+        ),
+      );
+      if (refused !== null) {
+        await c.release().catch(() => undefined);
+        kept = true;
+        if (this.state.audio && refused.code.startsWith('AudioAccess')) {
+          this.commit({ audio: false });
+          return await this.open(camera, call);
+        }
+        this.commit({ camera: { status: 'failed', issue: issueOfCode(refused.code) } });
+        return;
       }
-    });
-    if (refused === STALE) {
-      await release();
-      return;
+      const zoom = await call.wait(
+        (async () => {
+          let min = 1;
+          let max = 1;
+          try {
+            min = await c.minZoomLevel();
+            max = await c.maxZoomLevel();
+          } catch {
+            // What was read so far stays.
+          }
+          await this.applyFlash(c);
+          return { min, max };
+        })(),
+      );
+      kept = true;
+      this.commit({ camera: { status: 'live', controller: c }, minZoom: zoom.min, maxZoom: Math.max(zoom.min, zoom.max), zoom: zoom.min });
+    } finally {
+      if (!kept) await c.release().catch(() => undefined);
     }
-    if (refused !== null) {
-      if (this.state.audio && refused.code.startsWith('AudioAccess')) {
-        this.commit({ audio: false });
-        return this.open(camera);
-      }
-      this.commit({ status: { kind: 'failed', issue: issueOfCode(refused.code) } });
-      return;
-    }
-    const zoom = await this.latest(OPENING_KEY, async () => {
-      let min = 1;
-      let max = 1;
-      try {
-        min = await c.minZoomLevel();
-        max = await c.maxZoomLevel();
-      } catch {
-        // What was read so far stays.
-      }
-      await this.applyFlash(c);
-      return { min, max };
-    });
-    if (zoom === STALE) {
-      await release();
-      return;
-    }
-    this.commit({ status: { kind: 'live', controller: c }, minZoom: zoom.min, maxZoom: Math.max(zoom.min, zoom.max), zoom: zoom.min });
+  }
+
+  /** The app's settings, where a blocked camera is allowed again. */
+  openSettings(): void {
+    void this.deps.access.openSettings();
   }
 
   async restart(): Promise<void> {
     const c = this.openCamera;
-    if (c !== null) this.commit({ status: CLOSED });
-    if (c !== null) await c.release().catch(() => undefined);
-    if (this.live) await this.start();
+    if (c !== null) this.commit({ camera: CLOSED });
+    await this.perform(null, async ({ wait }) => {
+      if (c !== null) await wait(c.release().catch(() => undefined));
+      await this.start();
+    });
   }
 
   async suspend(): Promise<void> {
     const c = this.openCamera;
     if (c === null || this.state.rec === 'stopping') return;
     this.overtake(OPENING_KEY);
-    this.commit({ status: CLOSED });
+    this.commit({ camera: CLOSED });
     this.cancelPressTimer();
-    this.pointer = null;
+    this.commitQuietly({ pointer: null });
     if (this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked') {
       const clip = await this.finishRecording(c);
       if (clip !== null) this.commit({ heldClip: clip });
@@ -474,7 +499,7 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
       const clip = this.state.heldClip;
       this.commit({ heldClip: null });
       void this.openPreview([clip], [clip.path]);
-    } else if (this.state.status.kind === 'closed' || (this.state.status.kind === 'failed' && this.state.status.issue !== 'denied')) {
+    } else if (this.state.camera.status === 'closed' || (this.state.camera.status === 'failed' && this.state.camera.issue !== 'denied')) {
       void this.start();
     }
   }
@@ -517,19 +542,18 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     if (target < 0) target = (this.state.cameraIndex + 1) % list.length;
     this.haptic('selection');
     if (this.state.rec === 'holding' || this.state.rec === 'locked') {
-      try {
-        await c.setDescription(list[target]);
-        if (this.live) {
-          this.commit({ cameraIndex: target });
-        }
-      } catch {
+      await this.perform(null, () => c.setDescription(list[target]), {
+        done: () => this.commit({ cameraIndex: target }),
         // The recording goes on with the camera it has.
-      }
+        failed: () => undefined,
+      });
       return;
     }
-    this.commit({ cameraIndex: target, status: OPENING });
-    const released = await this.latest(OPENING_KEY, () => c.release().catch(() => undefined));
-    if (released !== STALE) await this.open(list[target]);
+    this.commit({ cameraIndex: target, camera: OPENING });
+    await this.perform(OPENING_KEY, async (call) => {
+      await call.wait(c.release().catch(() => undefined));
+      await this.open(list[target], call);
+    });
   }
 
   setZoom(level: number): void {
@@ -538,29 +562,28 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     const z = Math.min(this.state.maxZoom, Math.max(this.state.minZoom, level));
     if (Math.abs(z - this.state.zoom) < 0.01) return;
     this.commit({ zoom: z });
-    if (this.zoomBusy) this.pendingZoom = z;
+    if (this.state.zoomSending) this.commitQuietly({ pendingZoom: z });
     else void this.sendZoom(c, z);
   }
 
   private async sendZoom(c: CameraController, z: number): Promise<void> {
-    this.zoomBusy = true;
+    this.commitQuietly({ zoomSending: true });
     try {
       await c.setZoomLevel(z);
     } catch {
       // The preview keeps its zoom.
     }
-    this.zoomBusy = false;
-    const next = this.pendingZoom;
-    this.pendingZoom = null;
+    const next = this.state.pendingZoom;
+    this.commitQuietly({ zoomSending: false, pendingZoom: null });
     if (next !== null && this.ready === c) await this.sendZoom(c, next);
   }
 
   pinchStart(): void {
-    this.pinchBaseZoom = this.state.zoom;
+    this.commitQuietly({ pinchBaseZoom: this.state.zoom });
   }
 
   pinchUpdate(scale: number): void {
-    this.setZoom(this.pinchBaseZoom * scale);
+    this.setZoom(this.state.pinchBaseZoom * scale);
   }
 
   async focus(tap: { x: number; y: number }, view: { width: number; height: number }): Promise<void> {
@@ -599,20 +622,19 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
   }
 
   onPressDown(id: number, at: { x: number; y: number }): void {
-    if (this.pointer !== null) return;
+    if (this.state.pointer !== null) return;
     if (this.state.rec === 'locked') {
-      this.pointer = id;
+      this.commitQuietly({ pointer: id });
       return;
     }
     if (this.state.rec !== 'idle' || this.ready === null || this.busy) return;
-    this.pointer = id;
-    this.pressOrigin = at;
+    this.commitQuietly({ pointer: id, pressOrigin: at });
     if (this.limits.allowsVideo) this.pressTimer = setTimeout(() => void this.beginRecording(), LONG_PRESS_MS);
   }
 
   onPressUp(id: number): void {
-    if (id !== this.pointer) return;
-    this.pointer = null;
+    if (id !== this.state.pointer) return;
+    this.commitQuietly({ pointer: null });
     const timer = this.pressTimer;
     this.pressTimer = null;
     if (timer !== null) {
@@ -624,29 +646,29 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
       void this.takePhoto();
       return;
     }
-    if (this.state.rec === 'starting') this.stopRequested = true;
+    if (this.state.rec === 'starting') this.commitQuietly({ stopRequested: true });
     else if (this.state.rec === 'holding' || this.state.rec === 'locked') void this.stopRecording();
   }
 
   onPressCancel(id: number): void {
-    if (id !== this.pointer) return;
-    this.pointer = null;
+    if (id !== this.state.pointer) return;
+    this.commitQuietly({ pointer: null });
     this.cancelPressTimer();
     if (this.state.rec === 'holding') {
       this.commit({ rec: 'locked' });
-    } else if (this.state.rec === 'starting') this.stopRequested = false;
+    } else if (this.state.rec === 'starting') this.commitQuietly({ stopRequested: false });
   }
 
   onPressMove(id: number, at: { x: number; y: number }): void {
-    if (id !== this.pointer || this.state.rec !== 'holding' || this.pressOrigin === null) return;
-    const up = Math.min(ZOOM_DRAG_PX, Math.max(0, this.pressOrigin.y - at.y));
-    const top = Math.min(this.state.maxZoom, Math.max(this.recordZoom, 10));
-    this.setZoom(this.recordZoom + (up / ZOOM_DRAG_PX) * (top - this.recordZoom));
-    const side = (this.deps.rtl ?? true) ? at.x - this.pressOrigin.x : this.pressOrigin.x - at.x;
+    if (id !== this.state.pointer || this.state.rec !== 'holding' || this.state.pressOrigin === null) return;
+    const up = Math.min(ZOOM_DRAG_PX, Math.max(0, this.state.pressOrigin.y - at.y));
+    const top = Math.min(this.state.maxZoom, Math.max(this.state.recordZoom, 10));
+    this.setZoom(this.state.recordZoom + (up / ZOOM_DRAG_PX) * (top - this.state.recordZoom));
+    const side = (this.deps.rtl ?? true) ? at.x - this.state.pressOrigin.x : this.state.pressOrigin.x - at.x;
     if (side >= LOCK_SLIDE_PX) {
       this.haptic('selection');
       this.commit({ rec: 'locked', lockProgress: 0 });
-      this.pointer = null;
+      this.commitQuietly({ pointer: null });
       return;
     }
     const p = Math.min(1, Math.max(0, side / LOCK_SLIDE_PX));
@@ -662,16 +684,17 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     setTimeout(() => {
       this.commit({ shutterFlash: false });
     }, SHUTTER_FLASH_MS);
-    let file: string | null = null;
-    try {
-      await this.captureAsHeld(c);
-      file = await c.takePicture();
-    } catch {
-      this.deps.showMessage(TEXTS.photoFailed);
-    }
-    if (!this.live) return;
-    this.endTask('photo');
-    if (file !== null) await this.openPreview([{ path: file, isVideo: false, duration: null }], [file]);
+    await this.perform(null, async ({ wait }) => {
+      const taking = this.captureAsHeld(c)
+        .then(() => c.takePicture())
+        .catch(() => {
+          this.deps.showMessage(TEXTS.photoFailed);
+          return null;
+        });
+      const file = await wait(taking);
+      this.endTask('photo');
+      if (file !== null) await this.openPreview([{ path: file, isVideo: false, duration: null }], [file]);
+    });
   }
 
   async beginRecording(): Promise<void> {
@@ -679,33 +702,36 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     const c = this.ready;
     if (c === null || this.state.rec !== 'idle' || this.busy) return;
     if (!this.state.audio) {
-      this.pointer = null;
+      this.commitQuietly({ pointer: null });
       await this.askForMicrophone();
       return;
     }
     this.haptic('medium');
-    this.stopRequested = false;
-    this.recordZoom = this.state.zoom;
+    this.commitQuietly({ stopRequested: false, recordZoom: this.state.zoom });
     this.commit({ rec: 'starting', lockProgress: 0, elapsed: 0 });
-    try {
-      await this.captureAsHeld(c);
-      await this.applyFlash(c, true);
-      this.recordingStart = c.startVideoRecording();
-      await this.recordingStart;
-    } catch {
-      this.recordingStart = null;
-      await this.applyFlash(c);
-      if (!this.live) return;
-      this.commit({ rec: 'idle' });
-      this.pointer = null;
-      this.deps.showMessage(TEXTS.recordingFailed);
-      return;
-    }
-    if (!this.live || this.openCamera !== c) return;
-    this.clockStart = this.now();
-    this.ticker = setInterval(() => this.onTick(), TICK_MS);
-    this.commit({ rec: this.pointer !== null ? 'holding' : 'locked' });
-    if (this.stopRequested) await this.stopRecording();
+    await this.perform(null, async ({ wait }) => {
+      const starting = (async () => {
+        await this.captureAsHeld(c);
+        await this.applyFlash(c, true);
+        this.recordingStart = c.startVideoRecording();
+        await this.recordingStart;
+        return true;
+      })().catch(async () => {
+        this.recordingStart = null;
+        await this.applyFlash(c);
+        return false;
+      });
+      if (!(await wait(starting))) {
+        this.commit({ rec: 'idle', pointer: null });
+        this.deps.showMessage(TEXTS.recordingFailed);
+        return;
+      }
+      if (this.openCamera !== c) return;
+      this.commitQuietly({ clockStart: this.now() });
+      this.ticker = setInterval(() => this.onTick(), TICK_MS);
+      this.commit({ rec: this.state.pointer !== null ? 'holding' : 'locked' });
+      if (this.state.stopRequested) await this.stopRecording();
+    });
   }
 
   onTick(): void {
@@ -719,10 +745,11 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     const c = this.openCamera;
     if (c === null || (this.state.rec !== 'holding' && this.state.rec !== 'locked')) return;
     this.commit({ rec: 'stopping', task: 'saving' });
-    const clip = await this.finishRecording(c, discard);
-    if (!this.live) return;
-    this.endTask('saving');
-    if (clip !== null) await this.openPreview([clip], [clip.path]);
+    await this.perform(null, async ({ wait }) => {
+      const clip = await wait(this.finishRecording(c, discard));
+      this.endTask('saving');
+      if (clip !== null) await this.openPreview([clip], [clip.path]);
+    });
   }
 
   async finishRecording(c: CameraController, discard = false): Promise<PickedMedia | null> {
@@ -731,7 +758,7 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     await this.recordingStart?.catch(() => undefined);
     this.recordingStart = null;
     const elapsed = this.elapsed;
-    this.clockStart = null;
+    this.commitQuietly({ clockStart: null });
     let file: string | null = null;
     if (c.recordingVideo) {
       try {
@@ -741,7 +768,7 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
       }
     }
     await this.applyFlash(c);
-    if (this.ready === c && Math.abs(this.state.zoom - this.recordZoom) > 0.01) this.setZoom(this.recordZoom);
+    if (this.ready === c && Math.abs(this.state.zoom - this.state.recordZoom) > 0.01) this.setZoom(this.state.recordZoom);
     if (this.live) this.commit({ rec: 'idle', lockProgress: 0, elapsed: 0 });
     if (file === null) return null;
     if (!discard && elapsed >= SHORTEST_CLIP_MS) return { path: file, isVideo: true, duration: Math.round(elapsed) };
@@ -751,18 +778,19 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
   }
 
   async askForMicrophone(): Promise<void> {
-    const r = await this.deps.access.requestMicrophone();
-    if (!this.live) return;
-    if (r === 'granted') {
-      this.commit({ audio: true });
-      this.deps.showMessage(TEXTS.again);
-      await this.restart();
-      return;
-    }
-    this.deps.showLasting(
-      TEXTS.needMic,
-      r === 'denied' ? { label: 'السماح', run: () => void this.askForMicrophone() } : { label: 'الإعدادات', run: () => void this.deps.access.openSettings() },
-    );
+    await this.perform(null, async ({ wait }) => {
+      const r = await wait(this.deps.access.requestMicrophone());
+      if (r === 'granted') {
+        this.commit({ audio: true });
+        this.deps.showMessage(TEXTS.again);
+        await this.restart();
+        return;
+      }
+      this.deps.showLasting(
+        TEXTS.needMic,
+        r === 'denied' ? { label: 'السماح', run: () => void this.askForMicrophone() } : { label: 'الإعدادات', run: () => void this.deps.access.openSettings() },
+      );
+    });
   }
 
   // Recent strip and gallery.
@@ -804,16 +832,16 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
     const n = this.state.selected.length;
     if (n >= MAX_SELECTION) return;
     this.commit({ task: 'gallery' });
-    let picks: PickedMedia[] = [];
-    try {
-      picks = await this.deps.picker.pick(MAX_SELECTION - n, { imagesOnly: !this.limits.allowsVideo });
-    } catch {
-      this.deps.showMessage(TEXTS.galleryFailed);
-    }
-    if (!this.live) return;
-    this.endTask('gallery');
-    if (picks.length > 0) await this.openPreview(picks);
-    else if (this.state.status.kind === 'closed' || this.state.status.kind === 'failed') await this.start();
+    await this.perform(null, async ({ wait }) => {
+      const picking = this.deps.picker.pick(MAX_SELECTION - n, { imagesOnly: !this.limits.allowsVideo }).catch(() => {
+        this.deps.showMessage(TEXTS.galleryFailed);
+        return [];
+      });
+      const picks = await wait(picking);
+      this.endTask('gallery');
+      if (picks.length > 0) await this.openPreview(picks);
+      else if (this.state.camera.status === 'closed' || this.state.camera.status === 'failed') await this.start();
+    });
   }
 
   // The hand-over.
@@ -821,18 +849,17 @@ export class ChatCameraState extends ShownStore<CameraRecord> {
   async openPreview(items: PickedMedia[], temporary: string[] = []): Promise<void> {
     const all = [...this.pickedRecent(), ...items];
     if (all.length === 0) return;
-    const wasDenied = this.state.status.kind === 'failed' && this.state.status.issue === 'denied';
+    const wasDenied = this.state.camera.status === 'failed' && this.state.camera.issue === 'denied';
     this.commit({ task: 'preview' });
-    await this.suspend();
-    if (!this.live) return;
-    const r = await this.deps.preview(all);
-    this.endTask('preview');
-    if (!this.live) return;
-    if (r !== null && r.length > 0) {
-      this.deps.close(r);
-      return;
-    }
-    for (const p of temporary) this.deleteQuietly(p);
-    if (!wasDenied) await this.start();
+    await this.perform(null, async ({ wait }) => {
+      await wait(this.suspend());
+      const r = await wait(this.deps.preview(all).finally(() => this.endTask('preview')));
+      if (r !== null && r.length > 0) {
+        this.deps.close(r);
+        return;
+      }
+      for (const p of temporary) this.deleteQuietly(p);
+      if (!wasDenied) await this.start();
+    });
   }
 }

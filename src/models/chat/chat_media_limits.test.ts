@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelCaps } from '../../models/chat/channel_caps';
-import { makeChannelCaps } from '../../models/chat/channel_caps.fixtures';
+import { ChannelCaps } from './channel_caps';
+import { makeChannelCaps } from './channel_caps.fixtures';
 import { ChatMediaLimits } from './chat_media_limits';
 
 const facts = (l: ChatMediaLimits) => [l.maxVideoBytes, l.maxImageBytes, l.maxVideoLength, l.metaWording, l.allowsVideo];

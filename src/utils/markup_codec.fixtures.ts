@@ -1,4 +1,4 @@
-import { RecordingCanvas } from '../../utils/recording_canvas.fixtures';
+import { RecordingCanvas } from './recording_canvas.fixtures';
 import type { MarkupCodec, MarkupImage, MarkupSurface } from './markup_codec';
 
 /** A codec that decodes everything to `size` and logs what it is asked. */

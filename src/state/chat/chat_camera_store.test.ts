@@ -3,11 +3,11 @@ import type { PickedMedia } from '../../models/chat/picked_media';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { CameraAccess } from '../../services/chat/camera_access';
 import { CaptureOrientation } from '../../services/chat/chat_media_native';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import { RecentMediaStore, type RecentMedia } from '../../services/chat/recent_media_store';
-import { ChatCameraState, previewPoint } from './chat_camera_state';
+import { ChatCameraStore, previewPoint } from './chat_camera_store';
 
 let fake: FakePlatform;
 let clock = 0;
@@ -22,7 +22,7 @@ const flush = async () => {
 };
 
 function camera(limits = ChatMediaLimits.defaultChat, recent = new RecentMediaStore()) {
-  return new ChatCameraState({
+  return new ChatCameraStore({
     recipient: 'سارة',
     limits,
     picker: new ChatMediaPicker(),
@@ -62,7 +62,7 @@ describe('starting the camera', () => {
   it('opens the back camera with sound and its zoom range', async () => {
     const s = await started();
     expect(s.ready?.camera.id).toBe('back');
-    expect([s.minZoom, s.maxZoom, s.zoom, s.audio, s.status.kind]).toEqual([1, 8, 1, true, 'live']);
+    expect([s.minZoom, s.maxZoom, s.zoom, s.audio, s.camera.status]).toEqual([1, 8, 1, true, 'live']);
     expect(fake.systemUi.portraitLocked).toBe(true);
   });
 
@@ -72,7 +72,7 @@ describe('starting the camera', () => {
   ] as const)('shows the %s issue without the permission', async (answer, issue) => {
     fake.camera.cameraAnswer = answer;
     const s = await started();
-    expect([s.status, s.ready, s.hint]).toEqual([{ kind: 'failed', issue }, null, 'يمكنك إرسال صورة من المعرض']);
+    expect([s.camera, s.ready, s.hint]).toEqual([{ status: 'failed', issue }, null, 'يمكنك إرسال صورة من المعرض']);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('starting the camera', () => {
   ])('reads the init error %s as %s, releasing the controller', async (code, issue) => {
     fake.camera.initErrors = [code];
     const s = await started();
-    expect(s.status).toEqual({ kind: 'failed', issue });
+    expect(s.camera).toEqual({ status: 'failed', issue });
     expect(fake.camera.last?.released).toBe(true);
   });
 
@@ -92,10 +92,10 @@ describe('starting the camera', () => {
     expect([s.audio, (s.ready as unknown as { audio: boolean }).audio]).toEqual([false, false]);
     fake.camera.listError = 'boom';
     const t = await started(camera());
-    expect(t.status).toEqual({ kind: 'failed', issue: 'noCamera' });
+    expect(t.camera).toEqual({ status: 'failed', issue: 'noCamera' });
     fake.camera.listError = null;
     await t.start();
-    expect(t.status).toEqual({ kind: 'failed', issue: 'noCamera' });
+    expect(t.camera).toEqual({ status: 'failed', issue: 'noCamera' });
   });
 
   it('opens on a front camera alone; closing while opening lets the new controller go', async () => {
@@ -111,7 +111,7 @@ describe('starting the camera', () => {
     open();
     await starting;
     expect(fake.camera.last?.released).toBe(true);
-    expect(s.status.kind).toBe('closed');
+    expect(s.camera.status).toBe('closed');
   });
 
   it('a second opening overtakes the first: only the newer camera stays open', async () => {
@@ -163,7 +163,7 @@ describe('the shutter', () => {
     const s = await started();
     const during: unknown[] = [];
     s.deps.preview = async () => {
-      during.push(s.status.kind, s.task, s.busy);
+      during.push(s.camera.status, s.task, s.busy);
       return null;
     };
     s.onPressDown(1, { x: 0, y: 0 });
@@ -172,10 +172,10 @@ describe('the shutter', () => {
     await flush();
     await vi.advanceTimersByTimeAsync(200);
     expect(during).toEqual(['closed', 'preview', false]);
-    expect([s.status.kind, s.task]).toEqual(['live', 'none']);
+    expect([s.camera.status, s.task]).toEqual(['live', 'none']);
     const open = fake.camera.last!;
     await s.start();
-    expect([open.released, s.status.kind, fake.camera.last === open]).toEqual([true, 'live', false]);
+    expect([open.released, s.camera.status, fake.camera.last === open]).toEqual([true, 'live', false]);
   });
 
   it('records while held, keeps a clip of a second or more with its measured length and closes with the sent items', async () => {

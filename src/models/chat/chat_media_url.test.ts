@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { ChatMedia } from '../../models/chat/chat_media';
+import { ChatMedia } from './chat_media';
 import { ChatMediaUrl } from './chat_media_url';
 
 afterEach(() => ApiConfig.clear());

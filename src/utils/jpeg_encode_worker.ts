@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // Renders and encodes photos off the UI loop; one message in, one out, no shared state.
-import { areaResize, imageFormatOf, shrunkSize } from '../../utils/area_resize';
-import { paintMarkup, type MarkupStroke, type MarkupText } from '../../utils/image_markup';
-import { imageSizeOf } from '../../utils/image_size';
+import { areaResize, imageFormatOf, shrunkSize } from './area_resize';
+import { paintMarkup, type MarkupStroke, type MarkupText } from './image_markup';
+import { imageSizeOf } from './image_size';
 
 type Request =
   | { kind: 'encode'; rgba: ArrayBuffer; width: number; height: number; quality: number }

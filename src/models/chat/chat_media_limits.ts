@@ -1,6 +1,6 @@
 /** What one chat may receive as photos and videos, by its channel and its reply window. */
-import type { ChannelCaps } from '../../models/chat/channel_caps';
-import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChannelCaps } from './channel_caps';
+import type { ChatSummary } from './chat_summary';
 
 const META_WORDING = 'حد أرقام Meta وهو 16 ميجابايت';
 const GENERAL_WORDING = 'الحد المسموح وهو 100 ميجابايت';

@@ -1,18 +1,25 @@
 /** What the send preview decides from the items and the sizes measured so far. */
-import type { PickedMedia } from '../../../models/chat/picked_media';
-import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
-import { formatFileSize, formatMediaClock } from '../../../utils/media_files';
+import type { PickedMedia } from '../../models/chat/picked_media';
+import { formatFileSize, formatMediaClock } from '../media_files';
 
-export function isOverLimit(item: PickedMedia, size: number | undefined, limits: ChatMediaLimits): boolean {
+/** What of the chat's media limits the preview decides by. */
+export interface SendLimits {
+  readonly allowsVideo: boolean;
+  readonly maxVideoBytes: number;
+  /** The largest video as the warning words it. */
+  readonly limitWording: string;
+}
+
+export function isOverLimit(item: PickedMedia, size: number | undefined, limits: SendLimits): boolean {
   return item.isVideo && size !== undefined && (!limits.allowsVideo || size > limits.maxVideoBytes);
 }
 
 /** Every photo, and every video not known to be over the limit (an unreadable size goes). */
-export function sendableIndexes(media: readonly PickedMedia[], sizes: ReadonlyMap<string, number>, limits: ChatMediaLimits): number[] {
+export function sendableIndexes(media: readonly PickedMedia[], sizes: ReadonlyMap<string, number>, limits: SendLimits): number[] {
   return media.flatMap((m, i) => (isOverLimit(m, sizes.get(m.path), limits) ? [] : [i]));
 }
 
-export function sendPreviewWarning(media: readonly PickedMedia[], sizes: ReadonlyMap<string, number>, limits: ChatMediaLimits): string | null {
+export function sendPreviewWarning(media: readonly PickedMedia[], sizes: ReadonlyMap<string, number>, limits: SendLimits): string | null {
   const over = media.filter((m) => isOverLimit(m, sizes.get(m.path), limits));
   if (over.length === 0) return null;
   if (!limits.allowsVideo) {

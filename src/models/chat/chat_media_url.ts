@@ -1,7 +1,7 @@
 /** Download addresses of a chat message's media, best first, and when the server must renew them. */
 import { ApiConfig } from '../../config/api_config';
 import { MediaConfig } from '../../config/media_config';
-import { absoluteMediaUrl, type ChatMedia } from '../../models/chat/chat_media';
+import { absoluteMediaUrl, type ChatMedia } from './chat_media';
 
 function _httpUrl(raw: string | null | undefined): string | null {
   return absoluteMediaUrl(raw) === null ? null : raw!.trim();
