@@ -32,8 +32,8 @@ export interface ApiRead {
 }
 
 /** Sends a read as its definition gives it. */
-export function sendRead(api: Pick<ApiClient, 'get'>, read: ApiRead, options: { silent?: boolean } = {}): Promise<unknown> {
-  return api.get(read.path, { query: read.query ?? null, silent: options.silent ?? false, timeout: read.timeout ?? null });
+export function sendRead(api: Pick<ApiClient, 'get'>, read: ApiRead, options: { silent?: boolean; signal?: AbortSignal | null } = {}): Promise<unknown> {
+  return api.get(read.path, { query: read.query ?? null, silent: options.silent ?? false, timeout: read.timeout ?? null, signal: options.signal ?? null });
 }
 
 /** How long a read started ahead waits for the call that takes it. */
