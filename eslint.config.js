@@ -105,6 +105,19 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-in's routes read every date and time of a request with core/dates, which refuses
+    // what the calendar does not have instead of rolling it over.
+    files: ['devserver/routes/**/*.ts'],
+    ignores: ['devserver/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='parse']", message: 'Read dates with devserver/core/dates.' },
+        { selector: 'Literal[regex.pattern=/\\\\d\\{4\\}|\\\\d\\{2\\}:|\\[0-5\\]/]', message: 'Read dates and times with devserver/core/dates.' },
+      ],
+    },
+  },
+  {
     // Device facilities are reached only through platform/.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test_setup_*.ts'],

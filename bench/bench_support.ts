@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { CONTROL_HEADER } from '../devserver/control/control_header';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
@@ -60,7 +61,11 @@ export function median(values: readonly number[]): number {
 
 /** Posts to one of the stand-in's "/__control" routes and returns its answer. */
 export async function standInControl(serverUrl: string, route: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${serverUrl}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${serverUrl}/__control${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [CONTROL_HEADER.name]: CONTROL_HEADER.value },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
 }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
+import { CONTROL_HEADER } from '../devserver/control/control_header';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** The flows' own ten traces come on top of the seeded ones. */
@@ -40,7 +41,11 @@ async function waitUp(url: string): Promise<void> {
 }
 
 async function control(server: StandIn, route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${server.url}/__control${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${server.url}/__control${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [CONTROL_HEADER.name]: CONTROL_HEADER.value },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
 }
 

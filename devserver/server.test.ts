@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { WRONG_CREDENTIALS_MESSAGE } from './routes/auth';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, startDevServer, type DevServer } from './server';
 import { callApi, loginToken } from './tests/test_support';
+import { CONTROL_HEADER } from './control/control_header';
 
 let server: DevServer;
 
@@ -147,6 +148,29 @@ describe('cross-origin calls', () => {
   it('marks errors as readable from any origin too', async () => {
     const answer = await callApi(server, '/api/home');
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['a text post', { 'Content-Type': 'text/plain' }, '{}'],
+    ['a JSON post', { 'Content-Type': 'application/json', Origin: 'http://evil.example' }, '{}'],
+    ['a post with a wrong control header', { 'Content-Type': 'application/json', [CONTROL_HEADER.name]: '0' }, '{}'],
+  ])('takes no control call without its header: %s', async (_, headers, body) => {
+    server.faults.delayMs = 7;
+    const res = await fetch(`${server.url}/__control/reset`, { method: 'POST', headers, body });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(server.faults.delayMs).toBe(7);
+  });
+
+  it('grants no page the control header, nor lets one read a control answer', async () => {
+    const preflight = await fetch(`${server.url}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': CONTROL_HEADER.name.toLowerCase() },
+    });
+    expect([preflight.headers.get('access-control-allow-origin'), preflight.headers.get('access-control-allow-headers')]).toEqual([null, null]);
+    const answer = await callApi(server, '/__control/faults');
+    expect([answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([200, null]);
   });
 });
 

@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { listsWritten, mayChangeLists } from './routes/chat_list_answers';
-import { CONTROL_PREFIX, controlRoutes } from './control/control';
+import { CONTROL_HEADER, CONTROL_PREFIX, controlRoutes, isControlPath } from './control/control';
 import { DemoState } from './world/demo_state';
+import { UploadBudget } from './world/upload_budget';
 import { FailureWatch } from './core/failure_watch';
 import { Faults } from './core/faults';
 import { CRM_FILES_PREFIX, RESERVATION_FILES_PREFIX, serveCrmFile, serveReservationFile } from './files/crm_files';
@@ -15,6 +16,7 @@ import { handlePusherApi, PUSHER_API_PATH } from './realtime/pusher_http_api';
 import { Router, type HttpMethod, type RouteAnswer, type RouteContext } from './routes/router';
 import { serveStorage, STORAGE_PREFIX } from './files/storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
+import { screenGuard } from './routes/route_screens';
 import { ASSISTANT_SERVER_PREFIX, assistantManifestRoutes, assistantServerRoutes } from './routes/assistant';
 import { DEFAULT_HOST, DEFAULT_PORT, loadSettings, type DevServerSettings } from './core/settings';
 
@@ -67,7 +69,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   /** Answers the fault switches made: asked for, so never counted as failures. */
   const injected = new WeakSet<http.ServerResponse>();
   const trigger = (channel: string, event: string, data: unknown) => hub.trigger(channel, event, data);
-  const api = new Router(apiRoutes);
+  const api = new Router(apiRoutes, screenGuard(apiRoutes));
   const pages = new Router(pageRoutes);
   const assistantServer = new Router(assistantServerRoutes);
   const assistantFiles = new Router(assistantManifestRoutes);
@@ -105,10 +107,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const token = bearerToken(req);
     const user = token === null ? null : state.userForToken(token);
     if (!route.public && user === null) throw new HttpError(401, MESSAGES.unauthenticated);
+    router.guard?.(route, user);
+    // Every upload route shares one bound on the bytes the world keeps.
+    const uploads = route.rawBody === true ? UploadBudget.of(state) : null;
+    if (uploads !== null && uploads.kept >= settings.maxKeptUploadBytes) throw new HttpError(507, MESSAGES.storageFull, { extra: { code: 'storage_full' } });
     // Counted from the first byte of the body, so slow uploads overlap as the client sends them.
     const release = route.watch?.(state) ?? null;
     try {
       const rawBody = await readBody(req, route.maxBodyBytes ?? settings.maxBodyBytes);
+      if (uploads !== null && uploads.kept + rawBody.length > settings.maxKeptUploadBytes) throw new HttpError(507, MESSAGES.storageFull, { extra: { code: 'storage_full' } });
       const body = route.rawBody ? null : parseBody(rawBody, req.headers['content-type']);
       const ctx: RouteContext = {
         req,
@@ -136,6 +143,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       } finally {
         if (writes) listsWritten(state);
       }
+      if (uploads !== null && (answer.status ?? 200) < 300) uploads.kept += rawBody.length;
       send(res, answer.status ?? 200, answer.body, answer.headers);
     } finally {
       release?.();
@@ -149,16 +157,22 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     } catch {
       throw new HttpError(400, MESSAGES.notFound);
     }
+    const path = url.pathname;
+    if (isControlPath(path)) {
+      // Test switches only from this machine, and never from a page: no other origin is granted
+      // the header they need, nor may it read what they answer.
+      if ((req.method ?? '').toUpperCase() === 'OPTIONS') {
+        res.writeHead(204, { 'Cache-Control': 'no-store' });
+        res.end();
+        return;
+      }
+      if (!isLoopback(req.socket.remoteAddress) || req.headers[CONTROL_HEADER.name.toLowerCase()] !== CONTROL_HEADER.value) throw new HttpError(403, MESSAGES.forbidden);
+      await runRoute(control, path.slice(CONTROL_PREFIX.length), req, res, url, controlAnswer);
+      return;
+    }
     if ((req.method ?? '').toUpperCase() === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
-      return;
-    }
-    const path = url.pathname;
-    if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) {
-      // Test switches only from this machine, even when the server listens on a wider address.
-      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(403, MESSAGES.forbidden);
-      await runRoute(control, path.slice(CONTROL_PREFIX.length), req, res, url);
       return;
     }
     if (path.startsWith(MEDIA_PREFIX)) {
@@ -238,13 +252,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (!path.startsWith(CONTROL_PREFIX)) failures.note(method.toUpperCase(), path, res.statusCode, injected.has(res));
       if (options.verbose || res.statusCode >= 400) log(`${method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
     });
+    const cors = !isControlPath((req.url ?? '').split('?')[0]);
     dispatch(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
-        sendJson(res, error.status, error.body, error.headers);
+        sendJson(res, error.status, error.body, error.headers, cors);
         return;
       }
       log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      sendJson(res, 500, { message: MESSAGES.serverError });
+      sendJson(res, 500, { message: MESSAGES.serverError }, {}, cors);
     });
   });
   server.on('upgrade', (req, socket, head: Buffer) => {
@@ -295,6 +310,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     trigger,
     close,
   };
+}
+
+/** A control route's answer: JSON that no page of another origin may read. */
+function controlAnswer(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  sendJson(res, status, body, headers, false);
 }
 
 /** A page's markup as it is; its route sets the type. */

@@ -223,6 +223,7 @@ describe('the assistant', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('assistant-spot').waitFor({ state: 'detached' });
     await expect.poll(async () => (await lastResults()).at(-1)?.data).toMatchObject({ ok: true, filled: false, left: true });
+    await reply('قفلت نافذة كلمة المرور، فما اتغيرتش.');
     expect(await pill().getByText('اكتب كلمة المرور الجديدة هنا.', { exact: false }).count()).toBe(0);
     expect(await pill().locator('button', { hasText: 'تم' }).count()).toBe(0);
     await openPanel();

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { CONTROL_HEADER } from '../devserver/control/control_header';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -126,8 +127,9 @@ export async function controlRead<T = Record<string, unknown>>(route: string): P
   return controlCall<T>(route, { method: 'GET' });
 }
 
-async function controlCall<T>(route: string, init: RequestInit): Promise<T> {
-  const res = await fetch(`${inject('serverUrl')}/__control${route}`, init);
+/** Every control call carries the header no page of another origin can send. */
+async function controlCall<T>(route: string, init: RequestInit & { headers?: Record<string, string> }): Promise<T> {
+  const res = await fetch(`${inject('serverUrl')}/__control${route}`, { ...init, headers: { ...init.headers, [CONTROL_HEADER.name]: CONTROL_HEADER.value } });
   const text = await res.text();
   if (!res.ok) throw new Error(`control ${route} answered ${res.status} ${text}`);
   return (text === '' ? null : JSON.parse(text)) as T;

@@ -50,9 +50,10 @@ describe('first run', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    let token = '';
-    page.on('response', async (res) => {
-      if (res.url().endsWith('/api/login') && res.ok()) token = ((await res.json()) as { token: string }).token;
+    // The body is read as the answer arrives; the test waits for that read, not for a moment.
+    let tokenRead: Promise<string> | null = null;
+    page.on('response', (res) => {
+      if (res.url().endsWith('/api/login') && res.ok()) tokenRead = res.json().then((body) => (body as { token: string }).token);
     });
     await page.goto(inject('appUrl'));
     await page.getByTestId('server-address').fill(inject('serverUrl'));
@@ -67,6 +68,7 @@ describe('first run', () => {
     await page.getByPlaceholder('ادخل كلمة السر').fill('demo1234');
     await homeLoaded(page, () => page.getByRole('button', { name: 'تسجيل الدخول' }).click());
     await page.screenshot({ path: path.join(outputDir, 'first-run-home.png') });
+    const token = (await tokenRead) ?? '';
     expect(token).not.toBe('');
 
     // A reload restores the session from the device without asking for the credentials again; the

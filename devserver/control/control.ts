@@ -20,7 +20,13 @@ import { assistantControlRoutes } from './assistant_control';
 import { webhooksControlRoutes } from './webhooks_control';
 import { bulkControlRoutes } from './bulk_control';
 
-export const CONTROL_PREFIX = '/__control';
+import { CONTROL_PREFIX } from './control_header';
+
+export { CONTROL_HEADER, CONTROL_PREFIX } from './control_header';
+
+export function isControlPath(path: string): boolean {
+  return path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`);
+}
 
 /** Routes below "/__control" with which tests steer the stand-in; never delayed or failed by the faults. */
 export function controlRoutes(deps: {

@@ -1,5 +1,8 @@
 import { HttpError, MESSAGES } from './http_error';
 
+/** The most characters any text field of a request holds (the routes' own `Input` has the same). */
+export const FIELD_TEXT_LIMIT = 10_000;
+
 /** Field checks with the usual 422 answer: {message: first error, errors: {field: [text]}}. */
 export class Fields {
   private readonly errors: Record<string, string[]> = {};
@@ -19,18 +22,19 @@ export class Fields {
       this.fail(key, `حقل ${label} مطلوب`);
       return '';
     }
-    if (typeof value !== 'string') {
-      this.fail(key, `حقل ${label} يجب أن يكون نصاً`);
-      return '';
-    }
-    return value;
+    return this.optionalString(key, label) ?? '';
   }
 
+  /** A text; longer than `FIELD_TEXT_LIMIT` is refused whatever the field. */
   optionalString(key: string, label: string): string | null {
     const value = this.source[key];
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') {
       this.fail(key, `حقل ${label} يجب أن يكون نصاً`);
+      return null;
+    }
+    if (value.length > FIELD_TEXT_LIMIT && [...value].length > FIELD_TEXT_LIMIT) {
+      this.fail(key, `حقل ${label} أطول من ${FIELD_TEXT_LIMIT} حرف`);
       return null;
     }
     return value;

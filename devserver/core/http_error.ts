@@ -27,4 +27,5 @@ export const MESSAGES = {
   serverError: 'حدث خطأ في الخادم',
   forbidden: 'غير مصرح لك بهذا الإجراء',
   injectedFailure: 'عطل مفتعل من الخادم التجريبي',
+  storageFull: 'امتلأت مساحة الملفات في الخادم التجريبي؛ أعد ضبطه ثم حاول مرة أخرى',
 } as const;

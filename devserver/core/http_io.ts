@@ -101,11 +101,11 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   return (gzip ?? any ?? 0) > 0;
 }
 
-function sendJsonText(res: http.ServerResponse, status: number, body: JsonText, headers: Record<string, string>): void {
+function sendJsonText(res: http.ServerResponse, status: number, body: JsonText, headers: Record<string, string>, cors: boolean): void {
   const zip = acceptsGzip(res.req?.headers['accept-encoding']);
   const payload = zip ? body.gzipped : body.bytes;
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...(cors ? CORS_HEADERS : {}),
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     Vary: 'Accept-Encoding',
@@ -116,20 +116,22 @@ function sendJsonText(res: http.ServerResponse, status: number, body: JsonText, 
   res.end(payload);
 }
 
+/** `cors` false leaves out the headers that let pages of other origins read the answer. */
 export function sendJson(
   res: http.ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
+  cors = true,
 ): void {
   if (res.headersSent || res.destroyed) return;
   if (body instanceof JsonText) {
-    sendJsonText(res, status, body, headers);
+    sendJsonText(res, status, body, headers, cors);
     return;
   }
   const payload = body === undefined ? '' : JSON.stringify(body);
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...(cors ? CORS_HEADERS : {}),
     ...(payload === '' ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
     'Cache-Control': 'no-store',
     ...headers,

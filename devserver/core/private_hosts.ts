@@ -2,9 +2,11 @@
  * Whether a webhook destination's host is one the server must not post to: this machine, a private
  * or link-local network, or an address that is not a single public host (multicast, broadcast,
  * reserved, documentation and benchmark ranges). The parsed address is judged, not its spelling,
- * so every form the URL parser turns into one (decimal, mapped, compatible, trailing dot) is caught.
+ * so every form the URL parser turns into one (decimal, mapped, compatible, trailing dot) is caught;
+ * names are judged by the app's own host rule, so the two never disagree on a name.
  */
 import { isIP } from 'node:net';
+import { isLocalNetworkHost } from '../../src/utils/hosts';
 
 /** [first address, prefix length] of each IPv4 range that is not a public host. */
 const IPV4_BLOCKED: readonly (readonly [string, number])[] = [
@@ -55,29 +57,35 @@ function ipv6Groups(text: string): number[] {
 function ipv6Blocked(g: readonly number[]): boolean {
   const zeros = (from: number, to: number) => g.slice(from, to).every((x) => x === 0);
   const embedded = g[6]! * 65536 + g[7]!;
-  // ::/96 holds the unspecified and loopback addresses and the old IPv4-compatible form ([::127.0.0.1]).
-  if (zeros(0, 6)) return true;
   // IPv4-mapped: the IPv4 address decides.
   if (zeros(0, 5) && g[5] === 0xffff) return ipv4Blocked(embedded);
-  // NAT64 (64:ff9b::/96 and the local-use 64:ff9b:1::/48) reaches IPv4 hosts behind the gateway.
-  if (g[0] === 0x64 && g[1] === 0xff9b) return true;
   // 6to4 carries its IPv4 address in the second and third groups.
   if (g[0] === 0x2002) return ipv4Blocked(g[1]! * 65536 + g[2]!);
-  if (g[0] === 0x0100 && zeros(1, 4)) return true; // discard-only 100::/64
+  // Only global unicast (2000::/3) holds public hosts: this leaves out ::/96 (unspecified,
+  // loopback, IPv4-compatible), IPv4-translated ::ffff:0:0:0/96, NAT64 64:ff9b::/96, discard
+  // 100::/64, unique local, link and site local, multicast, and every range not yet assigned.
+  if ((g[0]! & 0xe000) !== 0x2000) return true;
+  if (g[0] === 0x2001 && g[1]! < 0x0200) return true; // protocol assignments 2001::/23: Teredo, benchmarking, ORCHID
   if (g[0] === 0x2001 && g[1] === 0x0db8) return true; // documentation
-  const top = g[0]!;
-  return (top & 0xfe00) === 0xfc00 || (top & 0xffc0) === 0xfe80 || (top & 0xffc0) === 0xfec0 || (top & 0xff00) === 0xff00;
+  if (g[0] === 0x3fff && g[1]! < 0x1000) return true; // documentation 3fff::/20
+  return false;
 }
 
 /**
- * Private and local hosts by name (trailing dots dropped, as a resolver drops them) and every
- * address that is not a single public host.
+ * Private and local hosts: every address that is not a single public host, and by name (as the
+ * URL parser writes it) whatever the app's own rule counts as this machine or a private network:
+ * names without dots (reached through the search domains), local and private suffixes. A name
+ * with an empty label is no name a resolver can be trusted with.
  */
 export function isPrivateHost(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase().replace(/\.+$/, '');
-  if (h === '' || h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal')) return true;
+  const raw = host.replace(/^\[|\]$/g, '').toLowerCase();
+  const h = raw.replace(/\.+$/, '');
+  if (h === '') return true;
   const kind = isIP(h);
   if (kind === 4) return ipv4Blocked(ipv4Number(h));
   if (kind === 6) return ipv6Blocked(ipv6Groups(h));
-  return false;
+  if (raw.startsWith('.') || /\.\./.test(raw)) return true;
+  // This machine by name, whatever else a rule may say of names.
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  return isLocalNetworkHost(raw);
 }

@@ -9,6 +9,8 @@ export interface DevServerSettings {
   readonly pongGraceMs: number;
   /** Largest request body the REST API reads. */
   readonly maxBodyBytes: number;
+  /** Bytes of uploads the demo world keeps in memory at most, every area together, until a reset. */
+  readonly maxKeptUploadBytes: number;
   /** Largest realtime frame a client may send. */
   readonly maxFrameBytes: number;
   /** Shown by the public probe. */
@@ -26,6 +28,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
     activityTimeoutSeconds: 30,
     pongGraceMs: 30_000,
     maxBodyBytes: 1024 * 1024,
+    maxKeptUploadBytes: 512 * 1024 * 1024,
     maxFrameBytes: 64 * 1024,
     serverName: 'خادم الشركة التجريبي',
   };

@@ -59,7 +59,7 @@ describe('the stand-in assistant', () => {
 
 type Event = { type: string; id?: string; tool?: string; text?: string };
 type Turn = { turn: string | null; events: Event[]; awaiting: string[] };
-type Answer = { ok: boolean; error?: string };
+type Answer = { ok: boolean; error?: string; left?: boolean };
 const NOT_UNDERSTOOD = 'مش فاهم الطلب ده، جرّب تكتبه بطريقة تانية.';
 // What the app's screens answer: the page's own tools, opening a screen, and the users screen's form.
 const APP_TOOLS = new Set([...SEMANTIC_TOOLS, 'open_screen', 'open_form']);
@@ -76,7 +76,7 @@ async function play(text: string, answer: (call: Event, n: number) => Answer = (
       .filter((e) => e.type === 'ui.call')
       .map((e) => {
         const a = answer(e, calls++);
-        return { id: e.id, ok: a.ok, data: a.ok ? { ok: true } : { ok: false, error: a.error }, error: a.ok ? null : (a.error ?? 'failed') };
+        return { id: e.id, ok: a.ok, data: a.ok ? { ok: true, ...(a.left ? { left: true } : {}) } : { ok: false, error: a.error }, error: a.ok ? null : (a.error ?? 'failed') };
       });
     turn = (await ai(`/sessions/${session}/results`, token, { turn: turn.turn, results })).json as Turn;
     events.push(...turn.events);
@@ -115,6 +115,13 @@ describe("the stand-in assistant's answers to the panel's suggestions", () => {
     const list = await play('افتح الخيارات', (c, n) => (n === 0 ? { ok: false, error: 'not_found' } : { ok: true }));
     expect(list.filter((e) => e.tool === 'click').map((e) => (e as { args?: { target?: string } }).args?.target)).toEqual(['خيارات المحادثة', 'المزيد']);
     expect(said(list).at(-1)).toBe('دي خيارات قايمة المحادثات.');
+  });
+
+  it('does not say a field was filled when its ask ended because the field left the page', async () => {
+    const left = await play('غيّر كلمة المرور', (c) => ({ ok: true, left: c.tool === 'ask_user_to_fill' }));
+    expect(said(left).at(-1)).toContain('ما اتغيرتش');
+    const filled = await play('غيّر كلمة المرور');
+    expect(said(filled).at(-1)).toBe('تمام، اتكتبت.');
   });
 });
 

@@ -90,7 +90,8 @@ async function answerStep(world: AssistantWorld, session: AssistantSession, step
 function nextSteps(pending: { steps: readonly AssistantStep[]; ifFailed: readonly AssistantBranch[]; calls: { id: string }[] }, byId: Map<string, Record<string, unknown>>): readonly AssistantStep[] {
   const errors = pending.calls.flatMap((c) => {
     const result = byId.get(c.id);
-    if (result?.ok === true) return [];
+    // An ask whose field left the page answers, but the step it asked for was not done.
+    if (result?.ok === true) return objectOf(result.data).left === true ? ['left'] : [];
     const error = result?.error ?? objectOf(result?.data).error;
     return [typeof error === 'string' ? error : 'failed'];
   });

@@ -3,6 +3,7 @@
  * on servers and containers, CI/CD jobs with categories and builds, and the linked repositories
  * with their branches. Everyone else gets 403; bad input gets 422 with the server's message.
  */
+import { readClock } from '../core/dates';
 import { HttpError } from '../core/http_error';
 import {
   AutomationWorld,
@@ -181,7 +182,7 @@ function jobOf(w: AutomationWorld, ctx: RouteContext, previous: JobRecord | null
   const branch = input.optionalText('branch', 'branch');
   const scheduleEnabled = input.optionalBool('schedule_enabled', 'schedule') ?? false;
   const time = input.optionalText('schedule_time', 'time');
-  if (scheduleEnabled && (time === null || !/^([01]\d|2[0-3]):[0-5]\d$/.test(time))) input.fail('schedule_time', 'The daily time must be HH:MM.');
+  if (scheduleEnabled && (time === null || readClock(time, { seconds: false }) === null)) input.fail('schedule_time', 'The daily time must be HH:MM.');
   const secret = input.optionalText('webhook_secret', 'secret');
   const steps: StepRecord[] = [];
   const rawSteps = input.list('steps', 'steps');

@@ -4,9 +4,11 @@
  * estimate, and the delivery log with its batches, export and follow-up labels.
  */
 import { HttpError } from '../core/http_error';
+import { localDayStart, readTime } from '../core/dates';
+import { Input } from './chat_input';
 import { ChatWorld } from '../world/chat_world';
 import type { DemoUser } from '../world/demo_state';
-import { BULK_RUN_ID, BulkWorld, bulkFingerprint, type BulkLogRecord } from '../world/bulk_world';
+import { BulkWorld, bulkFingerprint, type BulkLogRecord } from '../world/bulk_world';
 import type { RouteContext, RouteDef } from './router';
 
 type Json = Record<string, unknown>;
@@ -21,10 +23,9 @@ function body(ctx: RouteContext): Json {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
 }
 
+/** The bulk sender's screen is checked by the route table. */
 function sender(ctx: RouteContext): DemoUser {
-  const user = ctx.requireUser();
-  if (user.runIds !== null && !user.runIds.includes(BULK_RUN_ID)) throw new HttpError(403, 'ليس لديك صلاحية الإرسال الجماعي', { extra: { code: 'forbidden' } });
-  return user;
+  return ctx.requireUser();
 }
 
 function refuse(message: string, field: string): never {
@@ -78,15 +79,12 @@ function formOf(ctx: RouteContext): SendForm {
   return { instance, instanceName: number.name, phones, type, message, labels };
 }
 
-/** "2025-03-05 09:07:00" in the server's local time, or an ISO time. */
+/** "2025-03-05 09:07:00" in the server's local time, or an ISO time; 422 by the field when it is no real one. */
 function sendTimeOf(b: Json): number {
-  const t = typeof b.time_to_send === 'string' ? b.time_to_send : typeof b.send_at === 'string' ? b.send_at : '';
-  const local = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t);
-  if (local !== null) {
-    const [y, mo, d, h, mi, se] = local.slice(1).map(Number) as [number, number, number, number, number, number];
-    return new Date(y, mo - 1, d, h, mi, se).getTime();
-  }
-  return Date.parse(t);
+  const key = b.time_to_send !== undefined ? 'time_to_send' : 'send_at';
+  const ms = readTime(b[key]);
+  if (ms === null) refuse('وقت الإرسال ليس تاريخاً ووقتاً صحيحين', key);
+  return ms;
 }
 
 function inWindow(ctx: RouteContext, instance: string, phone: string, now: number): boolean {
@@ -123,10 +121,13 @@ function rowJson(l: BulkLogRecord): Json {
   };
 }
 
-function dayStart(text: string | null): number | null {
-  if (text === null || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  return new Date(y, m - 1, d).getTime();
+/** The local start of the query's day and of the day after its last; 422 by the key for no real day. */
+function dayRange(q: URLSearchParams): { from: number | null; to: number | null } {
+  const input = Input.query(q);
+  const from = input.optionalDay('from', 'من');
+  const to = input.optionalDay('to', 'إلى');
+  input.done();
+  return { from: from === null ? null : localDayStart(from), to: to === null ? null : localDayStart({ ...to, day: to.day + 1 }) };
 }
 
 /** The log rows a filter names, newest first. */
@@ -137,9 +138,7 @@ function filtered(ctx: RouteContext, q: URLSearchParams): BulkLogRecord[] {
   const status = q.get('status') ?? 'all';
   const read = q.get('read');
   const phone = (q.get('phone') ?? '').trim();
-  const from = batch === null ? dayStart(q.get('from')) : null;
-  const toStart = batch === null ? dayStart(q.get('to')) : null;
-  const to = toStart === null ? null : new Date(toStart).setDate(new Date(toStart).getDate() + 1);
+  const { from, to } = batch === null ? dayRange(q) : { from: null, to: null };
   return world.logs.filter((l) => {
     if (instance !== null && l.instance !== instance) return false;
     if (batch !== null && l.batchId !== batch) return false;
@@ -196,9 +195,7 @@ const REPORT_CAP = 10_000;
 function reportChats(ctx: RouteContext): Json[] {
   const world = ChatWorld.of(ctx.state);
   const q = ctx.query;
-  const from = dayStart(q.get('from'));
-  const toStart = dayStart(q.get('to'));
-  const to = toStart === null ? null : new Date(toStart).setDate(new Date(toStart).getDate() + 1);
+  const { from, to } = dayRange(q);
   const instances = q.getAll('instances[]');
   const labels = q.getAll('labels[]');
   const userId = q.get('user_id');
@@ -301,7 +298,7 @@ export const bulkRoutes: RouteDef[] = [
       const form = formOf(ctx);
       const b = body(ctx);
       const sendAt = sendTimeOf(b);
-      if (Number.isNaN(sendAt) || sendAt <= Date.now()) refuse('اختر وقتاً قادماً للإرسال', 'time_to_send');
+      if (sendAt <= Date.now()) refuse('اختر وقتاً قادماً للإرسال', 'time_to_send');
       const world = BulkWorld.of(ctx.state);
       const fingerprint = bulkFingerprint(form.instance, { ...form.message, send_at: sendAt });
       const batch = world.newBatch(form.instance, form.instanceName, user.name);

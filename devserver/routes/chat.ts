@@ -5,6 +5,7 @@ import { ChatListAnswers, listAnswerKey } from './chat_list_answers';
 import type { ChatRecord, MessageRecord } from '../seed/chat_records';
 import { managesFixed, type ChatWorld, type Viewer } from '../world/chat_world';
 import { HttpError } from '../core/http_error';
+import { localDayStart, readInstant } from '../core/dates';
 import type { RouteContext, RouteDef } from './router';
 import { chatActionRoutes } from './chat_actions';
 import { chatSendingRoutes } from './chat_sending';
@@ -14,14 +15,7 @@ export const CHATS_PAGE_SIZE = 50;
 
 /** A sync mark: an ISO date-time; anything else is refused so a broken cursor is noticed. */
 function sinceOf(input: Input, key = 'since'): number | null {
-  const text = input.optionalText(key, 'since');
-  if (text === null || text.trim() === '') return null;
-  const ms = Date.parse(text);
-  if (Number.isNaN(ms)) {
-    input.fail(key, 'قيمة since يجب أن تكون تاريخاً ووقتاً');
-    return null;
-  }
-  return ms;
+  return input.optionalTime(key, 'since', 'instant', 'قيمة since يجب أن تكون تاريخاً ووقتاً');
 }
 
 function visibleRows(world: ChatWorld, viewer: Viewer): ChatRecord[] {
@@ -45,7 +39,7 @@ function messagesAnswer(world: ChatWorld, list: readonly MessageRecord[], base: 
   return list.map((m) => messageJson(world, m, base));
 }
 
-const PIN_ACTIVE = (m: MessageRecord, nowMs: number) => m.isPinned && (m.pinnedUntil === null || Date.parse(m.pinnedUntil) > nowMs);
+const PIN_ACTIVE = (m: MessageRecord, nowMs: number) => m.isPinned && (m.pinnedUntil === null || (readInstant(m.pinnedUntil) ?? 0) > nowMs);
 
 // Search.
 
@@ -223,9 +217,9 @@ export const chatReadRoutes: RouteDef[] = [
       const before = input.int('before', 'before', { min: 0, max: 200, fallback: 25 });
       const after = input.int('after', 'after', { min: 0, max: 200, fallback: 25 });
       const messageId = input.optionalText('message_id', 'الرسالة');
-      const date = input.optionalText('date', 'اليوم');
-      if (date !== null && date !== '' && (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(date)))) input.fail('date', 'اليوم يجب أن يكون بالشكل yyyy-mm-dd');
-      if ((messageId ?? '') === '' && (date ?? '') === '') input.fail('message_id', 'حدد رسالة أو يوماً');
+      const dateText = ctx.query.get('date') ?? '';
+      const date = input.optionalDay('date', 'اليوم', 'اليوم يجب أن يكون بالشكل yyyy-mm-dd');
+      if ((messageId ?? '') === '' && dateText === '') input.fail('message_id', 'حدد رسالة أو يوماً');
       const row = chatOf(input, world, viewer, { chat: 'contactId' });
       const thread = world.visibleThread(row);
       let at: number;
@@ -233,7 +227,7 @@ export const chatReadRoutes: RouteDef[] = [
         at = thread.findIndex((m) => m.id === messageId);
         if (at < 0) throw new HttpError(404, CHAT_MESSAGES.messageNotFound, { extra: { code: 'message_not_found' } });
       } else {
-        const dayStart = new Date(`${date}T00:00:00`).getTime() / 1000;
+        const dayStart = localDayStart(date!) / 1000;
         at = thread.findIndex((m) => m.timestamp >= dayStart);
         if (at < 0) throw new HttpError(404, 'لا توجد رسائل في هذا اليوم أو بعده', { extra: { code: 'no_messages_on_date' } });
       }

@@ -12,7 +12,7 @@ import { HttpError } from '../core/http_error';
 import { IcrWorld } from '../world/icr_world';
 import { parseMultipart, type FilePart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
+import { judgeUpload, refusalOf, type FileType } from '../core/file_kinds';
 import { announce, assertCanSend } from './chat_sending';
 
 type Json = Record<string, unknown>;
@@ -35,13 +35,15 @@ function commentJson(world: ChatWorld, c: CommentRecord): Json {
 }
 
 function attachmentOf(ctx: RouteContext, input: Input, details: ChatDetailsWorld, file: FilePart, voiceMs: number | null): CommentAttachmentRecord | null {
-  const known = knownUploadType(file.contentType, file.fileName);
-  if (known === null) {
-    input.fail('files', `${UPLOAD_TYPE_REFUSED}: ${file.fileName}`);
+  const verdict = judgeUpload(file.bytes, file.fileName, file.contentType);
+  const refused = refusalOf(verdict);
+  if (refused !== null) {
+    input.fail('files', `${refused}: ${file.fileName}`);
     return null;
   }
+  const known = verdict as FileType;
   const { path, fileName } = ChatExtrasWorld.of(ctx.state).store('comments', file.bytes, known.mime, file.fileName);
-  const type = voiceMs !== null ? 'voice' : known.kind === 'audio' ? 'document' : known.kind;
+  const type = voiceMs !== null ? 'voice' : known.media === 'audio' ? 'document' : known.media;
   return { id: details.nextId(), type, path, name: fileName, mime: known.mime, size: file.bytes.length, durationMs: voiceMs };
 }
 

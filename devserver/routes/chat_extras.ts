@@ -19,7 +19,7 @@ import { HttpError } from '../core/http_error';
 import { IcrWorld } from '../world/icr_world';
 import { parseMultipart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
+import { judgeUpload, refusalOf, UPLOAD_TYPE_REFUSED, type FileType } from '../core/file_kinds';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './chat_sending';
 
 type Json = Record<string, unknown>;
@@ -135,11 +135,13 @@ function mayChangeTemplate(viewer: Viewer, t: TemplateRecord): void {
 function storeTemplateFiles(extra: ChatExtrasWorld, input: Input, type: TemplateType, files: { fileName: string; contentType: string; bytes: Buffer }[]): TemplateFileRef[] {
   const out: TemplateFileRef[] = [];
   for (const f of files) {
-    const known = knownUploadType(f.contentType, f.fileName);
-    if (known === null || (type === 'voice' && known.kind !== 'audio')) {
-      input.fail('files', `${UPLOAD_TYPE_REFUSED}: ${f.fileName}`);
+    const verdict = judgeUpload(f.bytes, f.fileName, f.contentType);
+    const refused = refusalOf(verdict) ?? (type === 'voice' && (verdict as FileType).media !== 'audio' ? UPLOAD_TYPE_REFUSED : null);
+    if (refused !== null) {
+      input.fail('files', `${refused}: ${f.fileName}`);
       continue;
     }
+    const known = verdict as FileType;
     const { path, fileName } = extra.store('templates', f.bytes, known.mime, f.fileName);
     out.push({ file: path, fileName });
   }
@@ -358,9 +360,8 @@ function targetOf(input: Input, extra: ChatExtrasWorld, icr: IcrWorld, source: (
 function sendTimeOf(input: Input, key = 'time_to_send'): string {
   const raw = input.text(key, 'وقت الإرسال');
   if (raw === '') return '';
-  const ms = parseWallTime(raw);
-  if (ms === null) input.fail(key, 'وقت الإرسال غير صالح');
-  else if (ms <= Date.now()) input.fail(key, EXTRAS_MESSAGES.pastTime);
+  const ms = input.optionalTime(key, 'وقت الإرسال', 'local', 'وقت الإرسال غير صالح');
+  if (ms !== null && ms <= Date.now()) input.fail(key, EXTRAS_MESSAGES.pastTime);
   return ms === null ? '' : wallTime(ms);
 }
 
@@ -378,12 +379,7 @@ function noteOf(input: Input): string | null {
 
 /** "from_time" and "to_time" as milliseconds; null where not given. */
 function wallRangeOf(input: Input): [number | null, number | null] {
-  const at = (key: string): number | null => {
-    const v = input.optionalText(key, 'الوقت');
-    const ms = v === null ? null : parseWallTime(v);
-    if (v !== null && ms === null) input.fail(key, 'الوقت غير صالح');
-    return ms;
-  };
+  const at = (key: string): number | null => input.optionalTime(key, 'الوقت', 'local', 'الوقت غير صالح');
   return [at('from_time'), at('to_time')];
 }
 
@@ -585,10 +581,9 @@ function reminderJson(world: ChatWorld, r: ReminderRecord, viewer: Viewer): Json
 function remindAtOf(input: Input): number {
   const raw = input.text('remind_at', 'وقت التذكير');
   if (raw === '') return 0;
-  const ms = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN;
-  if (!Number.isFinite(ms)) input.fail('remind_at', 'وقت التذكير غير صالح');
-  else if (ms <= Date.now()) input.fail('remind_at', EXTRAS_MESSAGES.pastReminder);
-  return Number.isFinite(ms) ? ms : 0;
+  const ms = input.optionalTime('remind_at', 'وقت التذكير', 'instant', 'وقت التذكير غير صالح');
+  if (ms !== null && ms <= Date.now()) input.fail('remind_at', EXTRAS_MESSAGES.pastReminder);
+  return ms ?? 0;
 }
 
 function recipientsOf(input: Input, world: ChatWorld, raw: unknown): number[] {

@@ -12,7 +12,7 @@ import { IcrWorld } from '../world/icr_world';
 import { ReservationsWorld } from '../world/reservations_world';
 import { parseMultipart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
+import { mediaOfMime, uploadTypeOf } from '../core/file_kinds';
 import { announce, assertCanSend, MAX_UPLOAD_BYTES, sendAsOf } from './chat_sending';
 
 type Json = Record<string, unknown>;
@@ -46,7 +46,7 @@ function templateMessages(world: ChatWorld, extra: ChatExtrasWorld, t: TemplateR
         const stored = extra.storage.get(f.file);
         if (!stored) throw new HttpError(500, 'ملف القالب مفقود على الخادم');
         const ref = world.addUpload(stored.bytes, stored.mime, f.fileName);
-        const kind = knownUploadType(stored.mime, f.fileName)?.kind ?? 'document';
+        const kind = mediaOfMime(stored.mime);
         const type = t.type === 'voice' ? 'ptt' : kind === 'audio' ? 'audio' : kind;
         const named = type === 'document' || type === 'audio';
         return { type, body: n === 0 && t.type === 'file' ? (t.caption ?? '') : '', media: { ...ref, fileName: named ? ref.fileName : null } };
@@ -219,10 +219,9 @@ export const chatExtrasSendRoutes: RouteDef[] = [
       const file = form.files.find((f) => f.field === 'file') ?? null;
       if (file === null || file.bytes.length === 0) input.fail('file', 'اختر ملفاً');
       input.done();
-      const known = knownUploadType(file!.contentType, file!.fileName);
+      const known = uploadTypeOf(file!, 'file');
       const wanted = format === 'IMAGE' ? 'image' : format === 'VIDEO' ? 'video' : 'document';
-      if (known === null) refuse(UPLOAD_TYPE_REFUSED, 'unsupported_type');
-      if (known.kind !== wanted) refuse('نوع الملف لا يطابق نوع رأس القالب', 'format_mismatch');
+      if (known.media !== wanted) refuse('نوع الملف لا يطابق نوع رأس القالب', 'format_mismatch');
       const { path, fileName } = ChatExtrasWorld.of(ctx.state).store('meta-media', file!.bytes, known.mime, file!.fileName);
       return { body: { success: true, data: { media_path: path, file_name: fileName, url: storageUrl(ctx.req.headers.host, path) } } };
     },

@@ -3,6 +3,8 @@ import { ChatEvents } from '../world/chat_events';
 import type { ChatRecord } from '../seed/chat_records';
 import { ChatWorld, type Viewer } from '../world/chat_world';
 import { HttpError, MESSAGES } from '../core/http_error';
+import { FIELD_TEXT_LIMIT } from '../core/fields';
+import { readDay, readInstant, readTime, readWallTime, type Day } from '../core/dates';
 import type { RouteContext } from './router';
 
 export const CHAT_MESSAGES = {
@@ -12,6 +14,13 @@ export const CHAT_MESSAGES = {
 } as const;
 
 type Source = (key: string) => unknown;
+
+/** The most characters any text field of a request holds; the fields' own limits are lower. */
+export const TEXT_LIMIT = FIELD_TEXT_LIMIT;
+
+export function overLimit(text: string, limit = TEXT_LIMIT): boolean {
+  return text.length > limit && [...text].length > limit;
+}
 
 /** Field readers that collect every problem and answer 422 {message, errors} at `done`. */
 export class Input {
@@ -55,10 +64,17 @@ export class Input {
     return v;
   }
 
+  /** Any text a request gives; longer is refused, whatever field it is (`TEXT_LIMIT`). */
   optionalText(key: string, label: string): string | null {
     const v = this.get(key);
     if (v === undefined || v === null) return null;
-    if (typeof v === 'string') return v;
+    if (typeof v === 'string') {
+      if (overLimit(v)) {
+        this.fail(key, `حقل ${label} أطول من ${TEXT_LIMIT} حرف`);
+        return null;
+      }
+      return v;
+    }
     if (typeof v === 'number' && Number.isFinite(v)) return String(v);
     this.fail(key, `حقل ${label} يجب أن يكون نصاً`);
     return null;
@@ -108,6 +124,10 @@ export class Input {
   textList(key: string, label: string): string[] {
     const out: string[] = [];
     for (const v of this.list(key, label)) {
+      if (typeof v === 'string' && overLimit(v)) {
+        this.fail(key, `عناصر ${label} أطول من ${TEXT_LIMIT} حرف`);
+        return [];
+      }
       if (typeof v === 'string' && v.trim() !== '') out.push(v);
       else if (typeof v === 'number' && Number.isFinite(v)) out.push(String(v));
       else {
@@ -116,6 +136,31 @@ export class Input {
       }
     }
     return out;
+  }
+
+  /**
+   * A calendar day "YYYY-MM-DD" (`core/dates`); null when missing or empty. One the calendar does
+   * not have fails by the key, with `message` or a text of the label.
+   */
+  optionalDay(key: string, label: string, message: string = `حقل ${label} ليس تاريخاً صحيحاً`): Day | null {
+    const v = this.optionalText(key, label);
+    if (v === null || v.trim() === '') return null;
+    const day = readDay(v.trim());
+    if (day === null) this.fail(key, message);
+    return day;
+  }
+
+  /**
+   * A date and time (`core/dates`): "local" a wall time of the server's clock, "instant" one with
+   * its zone, "either" whichever it is; null when missing or empty, and a failure by the key when
+   * it is no real date and time.
+   */
+  optionalTime(key: string, label: string, form: 'local' | 'instant' | 'either', message: string = `حقل ${label} ليس تاريخاً ووقتاً صحيحين`): number | null {
+    const v = this.optionalText(key, label);
+    if (v === null || v.trim() === '') return null;
+    const ms = form === 'local' ? readWallTime(v) : form === 'instant' ? readInstant(v) : readTime(v);
+    if (ms === null) this.fail(key, message);
+    return ms;
   }
 
   /** One of the allowed texts, or null when missing. */

@@ -6,7 +6,7 @@ import { isRoot, type ChatWorld, type Viewer } from '../world/chat_world';
 import { summarise } from '../seed/demo_chat_data';
 import { parseMultipart, type FilePart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
-import { knownUploadType, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
+import { judgeUpload, refusalOf, UPLOAD_TYPE_REFUSED, type FileType } from '../core/file_kinds';
 
 export const MAX_TEXT_LENGTH = 4096;
 
@@ -76,24 +76,23 @@ export function announce(ctx: RouteContext, row: ChatRecord, message: MessageRec
   events.chat(row);
 }
 
-function kindOfFile(file: FilePart): 'image' | 'video' | 'audio' | 'document' {
-  return knownUploadType(file.contentType, file.fileName)?.kind ?? 'document';
-}
-
-/** Why a file cannot go out on this number, or null. */
-function fileRefusal(inst: InstanceRecord, file: FilePart): string | null {
-  if (knownUploadType(file.contentType, file.fileName) === null) return UPLOAD_TYPE_REFUSED;
+/** The type a file goes out as, or why it cannot go out on this number. */
+function fileRefusal(inst: InstanceRecord, file: FilePart): FileType | string {
+  const verdict = judgeUpload(file.bytes, file.fileName, file.contentType);
+  const refused = refusalOf(verdict);
+  if (refused !== null) return refused;
+  const type = verdict as FileType;
   const caps = PROVIDER_CAPS[inst.provider];
-  const kind = kindOfFile(file);
+  const kind = type.media;
   if (kind === 'video' && !caps.video) return 'إرسال الفيديو غير متاح على هذه القناة';
   if (kind === 'audio' && !caps.voice) return 'إرسال الملفات الصوتية غير متاح على هذه القناة';
   if (kind === 'document' && !caps.document) return 'إرسال المستندات غير متاح على هذه القناة';
   if (kind === 'image' && inst.provider === 'tiktok') {
     const ext = file.fileName.toLowerCase().split('.').pop() ?? '';
-    if (!['jpg', 'jpeg', 'png'].includes(ext)) return 'TikTok يقبل صور JPG وPNG فقط';
+    if (!['jpg', 'jpeg', 'png'].includes(ext) || !['image/jpeg', 'image/png'].includes(type.mime)) return 'TikTok يقبل صور JPG وPNG فقط';
     if (file.bytes.length > TIKTOK_IMAGE_MAX_BYTES) return 'حجم الصورة أكبر من 3 ميجابايت المسموح بها على TikTok';
   }
-  return null;
+  return type;
 }
 
 function multipartOf(ctx: RouteContext) {
@@ -148,13 +147,13 @@ export const chatSendingRoutes: RouteDef[] = [
       const results: Record<string, unknown>[] = [];
       let sent = 0;
       for (const file of files) {
-        const refusal = fileRefusal(inst, file);
-        if (refusal !== null) {
-          results.push({ file_name: file.fileName, sent: false, response: { error: { message: refusal } } });
+        const type = fileRefusal(inst, file);
+        if (typeof type === 'string') {
+          results.push({ file_name: file.fileName, sent: false, response: { error: { message: type } } });
           continue;
         }
-        const kind = kindOfFile(file);
-        const mediaRef = world.addUpload(file.bytes, file.contentType, file.fileName);
+        const kind = type.media;
+        const mediaRef = world.addUpload(file.bytes, type.mime, file.fileName);
         const message = world.send(row, viewer, {
           type: kind,
           body: sent === 0 ? caption : '',
@@ -179,12 +178,14 @@ export const chatSendingRoutes: RouteDef[] = [
       const input = Input.fields(form.fields);
       const quotedId = input.optionalText('message_id', 'الرسالة المقتبسة');
       const voice = form.files.find((f) => f.field === 'voice') ?? null;
+      const verdict = voice === null ? null : judgeUpload(voice.bytes, voice.fileName, voice.contentType);
       if (voice === null || voice.bytes.length === 0) input.fail('voice', 'الرسالة الصوتية مطلوبة');
-      else if (knownUploadType(voice.contentType, voice.fileName || 'voice.wav')?.kind !== 'audio') input.fail('voice', UPLOAD_TYPE_REFUSED);
+      else if (refusalOf(verdict!) !== null) input.fail('voice', refusalOf(verdict!)!);
+      else if ((verdict as FileType).media !== 'audio') input.fail('voice', UPLOAD_TYPE_REFUSED);
       const row = chatOf(input, world, viewer);
       const inst = assertCanSend(world, row);
       if (!PROVIDER_CAPS[inst.provider].voice) refuse('الرسائل الصوتية غير متاحة على هذه القناة', 'channel_unsupported');
-      const mediaRef = world.addUpload(voice!.bytes, voice!.contentType, voice!.fileName || 'voice.wav');
+      const mediaRef = world.addUpload(voice!.bytes, (verdict as FileType).mime, voice!.fileName || 'voice.wav');
       const message = world.send(row, viewer, { type: 'ptt', media: { ...mediaRef, fileName: null }, quoted: quotedOf(world, row, quotedId) });
       announce(ctx, row, message);
       return { body: { success: true, message_id: message.id } };

@@ -4,10 +4,11 @@ import { AUDIT_GROUPS, AUDIT_TYPES, TAB_GROUPS, crmAuditLog, groupOf, type CrmAu
 import { ensureListCustomers } from '../world/crm_list_seed';
 import { crmCall, type CrmCall } from './crm_rules';
 import { HttpError } from '../core/http_error';
+import { localDayStart } from '../core/dates';
 import type { RouteContext, RouteDef } from './router';
 
 export const AUDIT_EXPORT_CAP = 20_000;
-const NO_AUDIT = 'لا تملك صلاحية سجل تدقيق ملفات العملاء';
+export const NO_AUDIT = 'لا تملك صلاحية سجل تدقيق ملفات العملاء';
 
 function auditCall(ctx: RouteContext): CrmCall {
   const call = crmCall(ctx);
@@ -17,16 +18,18 @@ function auditCall(ctx: RouteContext): CrmCall {
   return call;
 }
 
-function dayStart(text: string | undefined, end: boolean): number | null {
-  if (text === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const [y, m, d] = text.split('-').map(Number);
-  return new Date(y, m - 1, end ? d + 1 : d).getTime();
+/** The local start of the query's first day and of the day after its last; 422 by the key for no real day. */
+function dayRange(q: URLSearchParams): { from: number | null; to: number | null } {
+  const input = Input.query(q);
+  const from = input.optionalDay('from', 'من');
+  const to = input.optionalDay('to', 'إلى');
+  input.done();
+  return { from: from === null ? null : localDayStart(from), to: to === null ? null : localDayStart({ ...to, day: to.day + 1 }) };
 }
 
 /** The entries of the filters, newest first, before the tab is applied. */
 function filtered(call: CrmCall, q: URLSearchParams): CrmAuditEntry[] {
-  const from = dayStart(q.get('from') ?? undefined, false);
-  const to = dayStart(q.get('to') ?? undefined, true);
+  const { from, to } = dayRange(q);
   const actors = q.getAll('actors[]').map(Number);
   const types = q.getAll('types[]');
   const customerId = Number(q.get('customer_id') ?? '0');

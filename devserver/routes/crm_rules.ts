@@ -1,7 +1,8 @@
 /** The checks the CRM routes share: who may touch a customer, and what a field value may be. */
+import { readClock, readDay } from '../core/dates';
 import { baseUrl } from './chat_input';
 import type { CrmFieldRecord } from '../seed/crm_seed';
-import { CrmWorld, kindOfName } from '../world/crm_world';
+import { CrmWorld } from '../world/crm_world';
 import type { CrmCustomerRecord } from '../seed/crm_records';
 import type { DemoUser } from '../world/demo_state';
 import { HttpError } from '../core/http_error';
@@ -89,14 +90,14 @@ function textOf(v: unknown): string | null {
   return null;
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const validDay = (text: string): boolean => readDay(text) !== null;
 
-function validDay(text: string): boolean {
-  const m = DAY.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
+/** At most 15 whole digits and 6 decimals: what a number column keeps exactly. */
+const DECIMAL = /^-?\d{1,15}(\.\d{1,6})?$/;
+/** The longest address mail systems carry (RFC 5321). */
+const EMAIL_MAX = 254;
+const URL_MAX = 2000;
+const TEXTAREA_MAX = 5000;
 
 /**
  * The stored text of a value sent for a field, or the reason it is refused. A new option of a
@@ -118,7 +119,7 @@ export function storedValueOf(
       for (const id of ids) {
         const file = world.files.get(id);
         if (!Number.isInteger(id) || file === undefined || file.customerId !== c.id || file.fieldId !== f.id) return bad(CRM_MESSAGES.fileNotFound);
-        if (!settings.kinds.includes(kindOfName(file.name) ?? '')) return bad(`«${f.name}» لا يقبل هذا النوع من الملفات`);
+        if (!settings.kinds.includes(file.kind)) return bad(`«${f.name}» لا يقبل هذا النوع من الملفات`);
       }
       const max = settings.multiple ? settings.max_files : 1;
       if (ids.length > max) return bad(`«${f.name}» يقبل حتى ${max} ملفات`);
@@ -151,16 +152,17 @@ export function storedValueOf(
       if (t === null) return bad(`«${f.name}»: قيمة غير صالحة`);
       if (t === '') return { ok: true, stored: null, files: [] };
       const checks: Record<string, [RegExp | ((s: string) => boolean), string]> = {
-        number: [/^-?\d+(\.\d+)?$/, 'يجب أن يكون رقماً'],
-        money: [/^-?\d+(\.\d+)?$/, 'يجب أن يكون مبلغاً بالأرقام'],
+        number: [DECIMAL, 'يجب أن يكون رقماً من 15 خانة على الأكثر'],
+        money: [DECIMAL, 'يجب أن يكون مبلغاً بالأرقام من 15 خانة على الأكثر'],
         date: [validDay, 'يجب أن يكون تاريخاً صحيحاً'],
-        time: [/^([01]\d|2[0-3]):[0-5]\d$/, 'يجب أن يكون وقتاً صحيحاً'],
+        time: [(s) => readClock(s, { seconds: false }) !== null, 'يجب أن يكون وقتاً صحيحاً'],
         boolean: [/^[01]$/, 'يجب أن يكون نعم أو لا'],
         user: [(s) => world.chatWorld.staffMember(s) !== null, 'موظف غير موجود'],
         phone: [/^\+?[\d\s()-]{6,20}$/, 'يجب أن يكون رقم هاتف صحيحاً'],
-        email: [/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'يجب أن يكون بريداً إلكترونياً صحيحاً'],
-        url: [/^https?:\/\/\S+$/i, 'يجب أن يبدأ بـ http:// أو https://'],
+        email: [(s) => s.length <= EMAIL_MAX && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s), 'يجب أن يكون بريداً إلكترونياً صحيحاً'],
+        url: [(s) => s.length <= URL_MAX && /^https?:\/\/\S+$/i.test(s), 'يجب أن يبدأ بـ http:// أو https://'],
         text: [(s) => [...s].length <= 255, 'أطول من 255 حرفاً'],
+        textarea: [(s) => [...s].length <= TEXTAREA_MAX, `أطول من ${TEXTAREA_MAX} حرف`],
       };
       const check = checks[f.type];
       if (check !== undefined) {

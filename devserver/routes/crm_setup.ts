@@ -11,7 +11,7 @@ import type { RouteContext, RouteDef } from './router';
 
 type Json = Record<string, unknown>;
 
-const MESSAGES = {
+export const CRM_SETUP_MESSAGES = {
   noBoards: 'لا تملك صلاحية إدارة لوحات المراحل',
   noFields: 'لا تملك صلاحية إدارة حقول ملف العميل',
   boardName: 'اكتب اسم اللوحة.',
@@ -58,7 +58,7 @@ function next(world: CrmWorld, key: keyof SetupCounters): number {
 
 function manager(ctx: RouteContext, what: 'boards' | 'fields'): CrmCall {
   const call = crmCall(ctx);
-  if (!call.world.accessOf(call.user).admin) throw new HttpError(403, what === 'boards' ? MESSAGES.noBoards : MESSAGES.noFields);
+  if (!call.world.accessOf(call.user).admin) throw new HttpError(403, what === 'boards' ? CRM_SETUP_MESSAGES.noBoards : CRM_SETUP_MESSAGES.noFields);
   return call;
 }
 
@@ -102,7 +102,7 @@ function fieldParam(call: CrmCall, ctx: RouteContext): CrmFieldRecord {
 function reorderIn<T extends { id: number }>(all: T[], wanted: number[], among: (t: T) => boolean): void {
   const places = all.map((t, i) => (among(t) ? i : -1)).filter((i) => i >= 0);
   const members = places.map((i) => all[i]);
-  if (wanted.length !== members.length || new Set(wanted).size !== wanted.length || !wanted.every((id) => members.some((m) => m.id === id))) refuse(MESSAGES.order);
+  if (wanted.length !== members.length || new Set(wanted).size !== wanted.length || !wanted.every((id) => members.some((m) => m.id === id))) refuse(CRM_SETUP_MESSAGES.order);
   wanted.forEach((id, k) => {
     all[places[k]] = members.find((m) => m.id === id)!;
   });
@@ -110,9 +110,9 @@ function reorderIn<T extends { id: number }>(all: T[], wanted: number[], among: 
 
 function saveBoard(call: CrmCall, body: Json, board: CrmBoardRecord | null): Json {
   const name = text(body.name);
-  if (name === '') refuse(MESSAGES.boardName, { name: [MESSAGES.boardName] });
+  if (name === '') refuse(CRM_SETUP_MESSAGES.boardName, { name: [CRM_SETUP_MESSAGES.boardName] });
   const rawStages = Array.isArray(body.stages) ? body.stages.filter((s): s is Json => typeof s === 'object' && s !== null) : [];
-  if (rawStages.some((s) => text(s.name) === '')) refuse(MESSAGES.stageName);
+  if (rawStages.some((s) => text(s.name) === '')) refuse(CRM_SETUP_MESSAGES.stageName);
   const keyToId = new Map<string, number>();
   const stages: CrmStageRecord[] = rawStages.map((s) => {
     const stored = crmIntOf(s.id);
@@ -134,7 +134,7 @@ function saveBoard(call: CrmCall, body: Json, board: CrmBoardRecord | null): Jso
   let autoAddStage: number | null = null;
   if (body.auto_add === true) {
     autoAddStage = keyToId.get(text(body.auto_add_stage_key)) ?? null;
-    if (autoAddStage === null) refuse(MESSAGES.autoAddStage);
+    if (autoAddStage === null) refuse(CRM_SETUP_MESSAGES.autoAddStage);
   }
   // Customers of removed stages go where "stage_moves" says; a target must be a stage that stays.
   const moves = typeof body.stage_moves === 'object' && body.stage_moves !== null ? (body.stage_moves as Json) : {};
@@ -144,11 +144,11 @@ function saveBoard(call: CrmCall, body: Json, board: CrmBoardRecord | null): Jso
     const holders = call.world.customers.filter((c) => c.placements.some((p) => p.boardId === board!.id && p.stageId === s.id));
     const raw = moves[String(s.id)];
     if (raw === undefined || raw === null) {
-      if (holders.length > 0) refuse(MESSAGES.moveMissing);
+      if (holders.length > 0) refuse(CRM_SETUP_MESSAGES.moveMissing);
       continue;
     }
     const target = typeof raw === 'string' && !/^\d+$/.test(raw) ? (keyToId.get(raw) ?? null) : crmIntOf(raw);
-    if (target === null || !stages.some((n) => n.id === target)) refuse(MESSAGES.moveTarget);
+    if (target === null || !stages.some((n) => n.id === target)) refuse(CRM_SETUP_MESSAGES.moveTarget);
     targets.set(s.id, target);
   }
   const record: CrmBoardRecord = {
@@ -201,11 +201,11 @@ function saveBoard(call: CrmCall, body: Json, board: CrmBoardRecord | null): Jso
 
 function saveField(call: CrmCall, body: Json, field: CrmFieldRecord | null): Json {
   const name = text(body.name);
-  if (name === '') refuse(MESSAGES.fieldName, { name: [MESSAGES.fieldName] });
+  if (name === '') refuse(CRM_SETUP_MESSAGES.fieldName, { name: [CRM_SETUP_MESSAGES.fieldName] });
   const type = text(body.type);
-  if (!TYPES.includes(type) || (field !== null && field.type !== type && call.world.valuesCount(field.id) > 0 && !sameGroup(field.type, type))) refuse(MESSAGES.fieldType);
+  if (!TYPES.includes(type) || (field !== null && field.type !== type && call.world.valuesCount(field.id) > 0 && !sameGroup(field.type, type))) refuse(CRM_SETUP_MESSAGES.fieldType);
   const sectionId = crmIntOf(body.section_id);
-  if (sectionId === null || !call.world.sections.some((s) => s.id === sectionId)) refuse(MESSAGES.sectionNotFound);
+  if (sectionId === null || !call.world.sections.some((s) => s.id === sectionId)) refuse(CRM_SETUP_MESSAGES.sectionNotFound);
   let optionSeq = Math.max(0, ...(field?.options ?? []).map((o) => crmIntOf(o.id) ?? 0));
   const options = (Array.isArray(body.options) ? body.options : [])
     .filter((o): o is Json => typeof o === 'object' && o !== null && text(o.label) !== '')
@@ -333,7 +333,7 @@ export const crmSetupRoutes: RouteDef[] = [
       const call = manager(ctx, 'fields');
       const body = crmBodyOf(ctx);
       const sectionId = crmIntOf(body.section_id);
-      if (sectionId === null || !call.world.sections.some((s) => s.id === sectionId)) refuse(MESSAGES.sectionNotFound);
+      if (sectionId === null || !call.world.sections.some((s) => s.id === sectionId)) refuse(CRM_SETUP_MESSAGES.sectionNotFound);
       reorderIn(call.world.fields, ids(body.ids), (f) => f.section_id === sectionId);
       return answer(call);
     },
@@ -389,7 +389,7 @@ export const crmSetupRoutes: RouteDef[] = [
       const call = manager(ctx, 'fields');
       const body = crmBodyOf(ctx);
       const name = text(body.name);
-      if (name === '') refuse(MESSAGES.sectionName);
+      if (name === '') refuse(CRM_SETUP_MESSAGES.sectionName);
       const id = next(call.world, 'section');
       call.world.sections.push({ id, name: name.slice(0, 120), board_ids: idsOrNull(body.board_ids) });
       return answer(call, { section: { id }, message: 'تمت إضافة القسم' });
@@ -401,10 +401,10 @@ export const crmSetupRoutes: RouteDef[] = [
     handler: (ctx) => {
       const call = manager(ctx, 'fields');
       const s = call.world.sections.find((o) => o.id === crmIntOf(ctx.params.id));
-      if (s === undefined) throw new HttpError(404, MESSAGES.sectionNotFound);
+      if (s === undefined) throw new HttpError(404, CRM_SETUP_MESSAGES.sectionNotFound);
       const body = crmBodyOf(ctx);
       const name = text(body.name);
-      if (name === '') refuse(MESSAGES.sectionName);
+      if (name === '') refuse(CRM_SETUP_MESSAGES.sectionName);
       s.name = name.slice(0, 120);
       s.board_ids = idsOrNull(body.board_ids);
       return answer(call, { section: { id: s.id }, message: 'تم حفظ القسم' });
@@ -416,7 +416,7 @@ export const crmSetupRoutes: RouteDef[] = [
     handler: (ctx) => {
       const call = manager(ctx, 'fields');
       const s = call.world.sections.find((o) => o.id === crmIntOf(ctx.params.id));
-      if (s === undefined) throw new HttpError(404, MESSAGES.sectionNotFound);
+      if (s === undefined) throw new HttpError(404, CRM_SETUP_MESSAGES.sectionNotFound);
       const gone = call.world.fields.filter((f) => f.section_id === s.id).map((f) => f.id);
       call.world.sections.splice(call.world.sections.indexOf(s), 1);
       for (let i = call.world.fields.length - 1; i >= 0; i--) if (gone.includes(call.world.fields[i].id)) call.world.fields.splice(i, 1);

@@ -4,10 +4,10 @@ import { CrmBoardWorld } from '../world/crm_board_world';
 import { CRM_MESSAGES, applyValues, crmBodyOf, crmIntOf, crmCall, editableCustomer, idParam, refuse, refuseMissingFields, type CrmCall } from './crm_rules';
 import type { CrmStageRecord } from '../seed/crm_seed';
 import { demoMedia } from '../seed/demo_files';
-import { kindOfName } from '../world/crm_world';
 import type { CrmCustomerRecord, CrmNoteRecord } from '../seed/crm_records';
 import { HttpError } from '../core/http_error';
 import { safeFileName } from '../core/upload_types';
+import { EMPTY_FILE_REFUSED, fileTypeOf, judgeUpload, extensionOf, type FileType } from '../core/file_kinds';
 import { parseMultipart } from '../core/multipart';
 import type { RouteContext, RouteDef } from './router';
 
@@ -191,13 +191,15 @@ export const crmWriteRoutes: RouteDef[] = [
       if (call.world.fieldLimit(call.user, c, field)?.locked) throw new HttpError(403, `انتهت مرات تعديل «${field.name}»`);
       // Stored as comment uploads are: the last path part, no controls or direction marks, capped.
       const fileName = safeFileName(part!.fileName);
-      const kind = kindOfName(fileName);
-      if (kind === null) refuse(CRM_MESSAGES.blockedKind, { file: [CRM_MESSAGES.blockedKind] });
+      const verdict = judgeUpload(part!.bytes, fileName, part!.contentType);
+      if (verdict === 'empty') refuse(EMPTY_FILE_REFUSED, { file: [EMPTY_FILE_REFUSED] });
+      if (typeof verdict !== 'object') refuse(CRM_MESSAGES.blockedKind, { file: [CRM_MESSAGES.blockedKind] });
+      const kind = verdict.kind;
       const settings = field.file_settings;
       if (settings !== null && !settings.kinds.includes(kind)) refuse(`«${field.name}» لا يقبل هذا النوع من الملفات.`, { file: ['kind'] });
       if (part!.bytes.length > (settings?.max_bytes ?? 104857600)) throw new HttpError(413, CRM_MESSAGES.tooLarge);
       const by = call.world.chatWorld.staffMember(call.user.id)?.name ?? call.user.name;
-      const file = call.world.addFile(c.id, field.id, fileName, part!.bytes, { id: call.user.id, name: by });
+      const file = call.world.addFile(c.id, field.id, fileName, part!.bytes, { id: call.user.id, name: by }, Date.now(), verdict);
       return { body: { success: true, file: call.world.fileJson(file, call.base) } };
     },
   },
@@ -240,13 +242,15 @@ export const crmWriteRoutes: RouteDef[] = [
       if (source === null) refuse('تعذر الوصول إلى ملف الرسالة');
       const ext = message.media.mime.includes('jpeg') ? 'jpg' : message.media.mime.includes('png') ? 'png' : message.media.mime.includes('mp4') ? 'mp4' : message.media.mime.includes('pdf') ? 'pdf' : 'ogg';
       const wanted = safeFileName((name ?? '').trim() || message.media.fileName || `chat-${message.timestamp}.${ext}`);
-      const kind = kindOfName(wanted) ?? 'other';
+      // The message's bytes decide, not the name asked for.
+      const type: FileType = fileTypeOf(source.bytes, extensionOf(wanted), message.media.mime) ?? { mime: message.media.mime, kind: 'other', media: 'document' };
+      const kind = type.kind;
       const settings = field.file_settings;
       if (settings !== null && !settings.kinds.includes(kind)) refuse(`«${field.name}» لا يقبل هذا النوع من الملفات.`);
       const ids = call.world.fileIds(c, field.id);
       if (settings !== null && settings.multiple && ids.length >= settings.max_files) refuse(`«${field.name}» وصل إلى الحد`);
       const by = chats.staffMember(call.user.id)?.name ?? call.user.name;
-      const file = call.world.addFile(c.id, field.id, wanted, Buffer.from(source.bytes), { id: call.user.id, name: by });
+      const file = call.world.addFile(c.id, field.id, wanted, Buffer.from(source.bytes), { id: call.user.id, name: by }, Date.now(), type);
       file.saved = true;
       if (settings !== null && !settings.multiple) {
         for (const id of ids) call.world.files.delete(id);

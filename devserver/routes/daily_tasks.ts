@@ -3,9 +3,10 @@
  * day with its history, today's and the upcoming lists, categories, and the writes (store, edit or
  * move, toggle ended, reorder, end the day, delete). Bad input gets 422 with the server's message.
  */
+import { readWhole } from '../core/numbers';
 import { HttpError } from '../core/http_error';
-import { CATEGORY_COLORS, DAILY_TASKS_RUN_ID, DailyTasksWorld, TASK_LISTS, type RoutineDayRecord, type TaskList, type TaskRecord } from '../world/daily_tasks_world';
-import { Input, forbid, idParam } from './chat_input';
+import { CATEGORY_COLORS, DailyTasksWorld, TASK_LISTS, type RoutineDayRecord, type TaskList, type TaskRecord } from '../world/daily_tasks_world';
+import { Input, idParam } from './chat_input';
 import { NAME_REQUIRED, bodyFields, boundedText, isDay, nameField } from './form_checks';
 import type { RouteContext, RouteDef } from './router';
 
@@ -26,9 +27,9 @@ export const DAILY_TASKS_MESSAGES = {
 
 const HISTORY_MAX = 60;
 
+/** The screen itself is checked by the route table. */
 function world(ctx: RouteContext): DailyTasksWorld {
-  const user = ctx.requireUser();
-  if (user.runIds !== null && !user.runIds.includes(DAILY_TASKS_RUN_ID)) forbid(DAILY_TASKS_MESSAGES.noScreen, 'no_daily_tasks_screen');
+  ctx.requireUser();
   return DailyTasksWorld.of(ctx.state);
 }
 
@@ -81,7 +82,7 @@ function fieldsOf(w: DailyTasksWorld, input: Input, raw: Json) {
   const name = nameField(input);
   const description = boundedText(input, 'description');
   const rawCategory = raw.category_id;
-  const categoryId = rawCategory === undefined || rawCategory === null || rawCategory === '' ? null : Number(rawCategory);
+  const categoryId = rawCategory === undefined || rawCategory === null || rawCategory === '' ? null : (readWhole(rawCategory) ?? NaN);
   if (categoryId !== null && !w.categories.some((c) => c.id === categoryId)) input.fail('category_id', DAILY_TASKS_MESSAGES.categoryInvalid);
   const dueDate = dueDateOf(input, raw);
   const requiresReport = input.optionalBool('requires_report', 'requires report') ?? false;

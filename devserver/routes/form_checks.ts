@@ -1,4 +1,5 @@
 /** Small checks shared by the stand-in's English-message areas (payments due, daily tasks). */
+import { readDay } from '../core/dates';
 import { Input } from './chat_input';
 import type { RouteContext } from './router';
 
@@ -28,9 +29,7 @@ export function boundedText(input: Input, key: string): string | null {
   return text === '' ? null : text;
 }
 
-/** A real calendar day written YYYY-MM-DD (month 13 or day 40 is none). */
+/** A real calendar day written YYYY-MM-DD (month 13 or day 40 is none; `core/dates`). */
 export function isDay(v: unknown): v is string {
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
-  const d = new Date(`${v}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(v);
+  return readDay(v) !== null;
 }

@@ -3,6 +3,7 @@ import { Input, forbid } from './chat_input';
 import { ChatWorld } from '../world/chat_world';
 import type { IcrFlowRecord, IcrNodeRecord, TraceRecord } from '../seed/demo_icr_data';
 import { HttpError } from '../core/http_error';
+import { readClock } from '../core/dates';
 import { IcrWorld, cloneNodes } from '../world/icr_world';
 import type { RouteContext, RouteDef } from './router';
 
@@ -38,7 +39,6 @@ function depthOf(v: unknown, limit: number): number {
 }
 
 const KEY_PATTERN = /^[a-z0-9_]{1,40}$/;
-const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const TARGET_KEYS = ['template_id', 'target_icr_id', 'reservation_form_id', 'rating_form_id'] as const;
 type TargetKey = (typeof TARGET_KEYS)[number];
 
@@ -47,6 +47,27 @@ type Json = Record<string, unknown>;
 export function worldOf(ctx: RouteContext): IcrWorld {
   ctx.requireUser();
   return IcrWorld.of(ctx.state);
+}
+
+/**
+ * The traces a user may read: a trace carries a customer's chat and message, so staff see those of
+ * their own numbers, and the texts typed on the setup screens, which name no number.
+ */
+export function visibleTraces(ctx: RouteContext, world: IcrWorld): TraceRecord[] {
+  const chats = ChatWorld.of(ctx.state);
+  const viewer = chats.viewerOf(ctx.requireUser());
+  if (viewer.rights.admin) return world.traces;
+  const mine = new Set(chats.instancesOf(viewer));
+  return world.traces.filter((t) => t.instance === '' || mine.has(t.instance));
+}
+
+/** The flows a user may list: every one for those who edit flows, else those of the user's numbers. */
+function visibleFlows(ctx: RouteContext, world: IcrWorld): IcrFlowRecord[] {
+  const user = ctx.requireUser();
+  if (IcrWorld.canEditFlows(user)) return world.flows;
+  const chats = ChatWorld.of(ctx.state);
+  const mine = new Set(chats.instancesOf(chats.viewerOf(user)));
+  return world.flows.filter((f) => f.instances.some((i) => mine.has(i)));
 }
 
 function editor(ctx: RouteContext): IcrWorld {
@@ -232,7 +253,7 @@ function saveFlow(ctx: RouteContext, world: IcrWorld): IcrFlowRecord {
   const start = m.work_start_time ?? null;
   const end = m.work_end_time ?? null;
   for (const [key, v] of [['work_start_time', start], ['work_end_time', end]] as const) {
-    if (v !== null && !(typeof v === 'string' && HHMM.test(v))) errs.add(key, 'الوقت يجب أن يكون بصيغة HH:MM.');
+    if (v !== null && readClock(v, { seconds: false }) === null) errs.add(key, 'الوقت يجب أن يكون بصيغة HH:MM.');
   }
   if ((start === null) !== (end === null)) errs.add('work_end_time', 'حدّد وقت البداية والنهاية معاً.');
   const zone = typeof m.timezone === 'string' && m.timezone.trim() !== '' ? m.timezone.trim() : null;
@@ -327,7 +348,7 @@ export const icrRoutes: RouteDef[] = [
     handler: (ctx) => {
       const world = worldOf(ctx);
       const withTree = ctx.query.get('with_tree') === '1';
-      return { body: { success: true, data: world.flows.map((f) => world.flowJson(f, withTree)) } };
+      return { body: { success: true, data: visibleFlows(ctx, world).map((f) => world.flowJson(f, withTree)) } };
     },
   },
   {
@@ -479,7 +500,7 @@ export const icrRoutes: RouteDef[] = [
     path: '/instance/all-messages-trace',
     handler: (ctx) => {
       const world = worldOf(ctx);
-      return { body: { success: true, data: world.traces.map((t) => world.traceJson(t)) } };
+      return { body: { success: true, data: visibleTraces(ctx, world).map((t) => world.traceJson(t)) } };
     },
   },
   {

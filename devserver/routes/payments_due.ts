@@ -4,9 +4,11 @@
  * named lists and the writes. Bad input gets 422 with the server's message; amounts and texts are
  * bounded as the server's columns are.
  */
+import { readDay } from '../core/dates';
+import { readDecimal, readWhole } from '../core/numbers';
 import { HttpError } from '../core/http_error';
-import { PAYMENTS_DUE_RUN_ID, PaymentsDueWorld, REPEATS, periodBounds, type NamedRecord, type Occurrence, type Repeat, type SeriesRecord } from '../world/payments_due_world';
-import { Input, forbid, idParam } from './chat_input';
+import { PaymentsDueWorld, REPEATS, periodBounds, type NamedRecord, type Occurrence, type Repeat, type SeriesRecord } from '../world/payments_due_world';
+import { Input, idParam } from './chat_input';
 import { NAME_REQUIRED, bodyFields, boundedText, isDay, nameField } from './form_checks';
 import type { RouteContext, RouteDef } from './router';
 
@@ -31,9 +33,9 @@ export const PAYMENTS_MESSAGES = {
 } as const;
 
 
+/** The screen itself is checked by the route table. */
 function world(ctx: RouteContext): PaymentsDueWorld {
-  const user = ctx.requireUser();
-  if (user.runIds !== null && !user.runIds.includes(PAYMENTS_DUE_RUN_ID)) forbid(PAYMENTS_MESSAGES.noScreen, 'no_payments_screen');
+  ctx.requireUser();
   return PaymentsDueWorld.of(ctx.state);
 }
 
@@ -42,7 +44,7 @@ function periodOf(ctx: RouteContext): { period: string; month: string } {
   const period = ctx.query.get('period') ?? 'monthly';
   const month = ctx.query.get('month') ?? new Date().toISOString().slice(0, 7);
   if (!['weekly', 'monthly', 'yearly'].includes(period)) throw new HttpError(422, PAYMENTS_MESSAGES.periodInvalid, { extra: { errors: { period: [PAYMENTS_MESSAGES.periodInvalid] } } });
-  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new HttpError(422, PAYMENTS_MESSAGES.monthInvalid, { extra: { errors: { month: [PAYMENTS_MESSAGES.monthInvalid] } } });
+  if (month.length !== 7 || readDay(`${month}-01`) === null) throw new HttpError(422, PAYMENTS_MESSAGES.monthInvalid, { extra: { errors: { month: [PAYMENTS_MESSAGES.monthInvalid] } } });
   return { period, month };
 }
 
@@ -99,8 +101,8 @@ function figuresJson(w: PaymentsDueWorld, bounds: { start: string; end: string }
 function optionalId(input: Input, raw: Json, key: string, list: readonly NamedRecord[], message: string): number | null {
   const v = raw[key];
   if (v === null || v === undefined || v === '') return null;
-  const id = typeof v === 'number' ? v : Number(v);
-  if (!Number.isInteger(id) || !list.some((x) => x.id === id)) {
+  const id = readWhole(v);
+  if (id === null || !list.some((x) => x.id === id)) {
     input.fail(key, message);
     return null;
   }
@@ -112,8 +114,9 @@ function seriesOf(w: PaymentsDueWorld, ctx: RouteContext, id: number): SeriesRec
   const { raw, input } = bodyFields(ctx);
   const type = raw.type;
   if (type !== 'incoming' && type !== 'outgoing') input.fail('type', PAYMENTS_MESSAGES.typeInvalid);
-  const rawAmount = raw.amount;
-  const amount = typeof rawAmount === 'number' ? rawAmount : typeof rawAmount === 'string' && rawAmount.trim() !== '' ? Number(rawAmount) : NaN;
+  const given = readDecimal(raw.amount);
+  // Kept in cents, as the amount column holds it: an amount that rounds to nothing is none.
+  const amount = given === null ? NaN : Math.round(given * 100) / 100;
   if (!Number.isFinite(amount)) input.fail('amount', PAYMENTS_MESSAGES.amountNumber);
   else if (amount <= 0) input.fail('amount', PAYMENTS_MESSAGES.amountPositive);
   else if (amount > MAX_AMOUNT) input.fail('amount', PAYMENTS_MESSAGES.amountTooLarge);
@@ -125,8 +128,8 @@ function seriesOf(w: PaymentsDueWorld, ctx: RouteContext, id: number): SeriesRec
   const customerId = optionalId(input, raw, 'customer_id', w.customers, PAYMENTS_MESSAGES.customerInvalid);
   const tagIds: number[] = [];
   for (const t of input.list('tag_ids', 'tags')) {
-    const tagId = typeof t === 'number' ? t : Number(t);
-    if (!w.tags.some((x) => x.id === tagId)) input.fail('tag_ids', PAYMENTS_MESSAGES.tagInvalid);
+    const tagId = readWhole(t);
+    if (tagId === null || !w.tags.some((x) => x.id === tagId)) input.fail('tag_ids', PAYMENTS_MESSAGES.tagInvalid);
     else if (!tagIds.includes(tagId)) tagIds.push(tagId);
   }
   input.done();

@@ -3,6 +3,7 @@
  * viewer's rights (editors, edit limits, per-user options) and the field's files. A right refused
  * answers 422 with one of the seven codes under "custom_fields.<id>"; a bad value 422 without one.
  */
+import { readClock, readDay } from '../core/dates';
 import { HttpError } from '../core/http_error';
 import { isManager, type Viewer } from '../world/chat_world';
 import { wallTime, type ReservationFieldRecord, type ReservationRecordRow, type ReservationsWorld, type ReservationValueRecord } from '../world/reservations_world';
@@ -34,9 +35,9 @@ function normalized(f: ReservationFieldRecord, v: unknown): unknown {
       if (v === false || v === 0 || text === '0' || text === 'false' || text === '') return '0';
       return undefined;
     case 'date':
-      return text !== null && (text === '' || (/^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00`)))) ? text : undefined;
+      return text !== null && (text === '' || readDay(text) !== null) ? text : undefined;
     case 'time':
-      return text !== null && (text === '' || /^([01]\d|2[0-3]):[0-5]\d$/.test(text)) ? text : undefined;
+      return text !== null && (text === '' || readClock(text, { seconds: false }) !== null) ? text : undefined;
     case 'number':
       return text !== null && (text.trim() === '' || /^-?\d+(\.\d+)?$/.test(text.trim())) ? text.trim() : undefined;
     case 'user_select':

@@ -1,4 +1,5 @@
 /** Reservation forms' fields, the bookings, their files and links, and the calendar's bookings. */
+import { dayText } from '../core/dates';
 import { HttpError } from '../core/http_error';
 import { parseMultipart } from '../core/multipart';
 import { ChatExtrasWorld, type ReservationFormRecord } from '../world/chat_extras_world';
@@ -212,9 +213,10 @@ export const reservationRoutes: RouteDef[] = [
     handler: (ctx) => {
       const { viewer } = chatContext(ctx);
       const input = Input.query(ctx.query);
-      const from = input.optionalText('from', 'من');
-      const to = input.optionalText('to', 'إلى');
-      for (const [k, v] of [['from', from], ['to', to]] as const) if (v !== null && !/^\d{4}-\d{2}-\d{2}$/.test(v)) input.fail(k, 'التاريخ غير صالح');
+      const fromDay = input.optionalDay('from', 'من', 'التاريخ غير صالح');
+      const toDay = input.optionalDay('to', 'إلى', 'التاريخ غير صالح');
+      const from = fromDay === null ? null : dayText(fromDay);
+      const to = toDay === null ? null : dayText(toDay);
       const formIds = input.textList('form_ids[]', 'النماذج');
       input.done();
       // Only those who work on reservations see everyone's bookings.
@@ -303,7 +305,7 @@ export const reservationRoutes: RouteDef[] = [
       const field = world.field(fieldId);
       if (!field || field.type !== 'file') refuse('هذا الحقل لا يقبل ملفات', 'not_a_file_field');
       if (!canWrite(field, viewer)) forbid(`لا يمكنك الإرفاق في «${field.name}»`, 'field_forbidden');
-      const kept = sniffReservationUpload(file!.bytes, file!.fileName, field);
+      const kept = sniffReservationUpload(file!.bytes, file!.fileName, field, file!.contentType);
       const row: ReservationFileRow = {
         id: world.nextId(),
         fieldId,

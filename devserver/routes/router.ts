@@ -60,10 +60,16 @@ interface CompiledRoute {
   segments: string[];
 }
 
+/** A check every matched route passes before its body is read; throws the refusal. */
+export type RouteGuard = (route: RouteDef, user: DemoUser | null) => void;
+
 export class Router {
   private readonly compiled: CompiledRoute[] = [];
 
-  constructor(routes: readonly RouteDef[] = []) {
+  constructor(
+    routes: readonly RouteDef[] = [],
+    readonly guard: RouteGuard | null = null,
+  ) {
     for (const route of routes) this.add(route);
   }
 

@@ -3,6 +3,7 @@
  * which creates one scheduled message per recipient and slot and never the same one twice.
  */
 import { HttpError } from '../core/http_error';
+import { readClock } from '../core/dates';
 import { ChatExtrasWorld, wallTime, type ScheduleRecord } from '../world/chat_extras_world';
 import { isManager, type Viewer } from '../world/chat_world';
 import { ScheduleTemplatesWorld, templateDay, templateSlots, type RepeatType, type ScheduleTemplateRecord, type TemplateEntryRecord } from '../world/schedule_templates_world';
@@ -19,6 +20,7 @@ const MAX_CHATS = 10_000;
 const MAX_DAYS = 366;
 const NOT_FOUND = 'Schedule template not found or inactive';
 const NO_SLOTS = 'No schedule slots in the selected range';
+const NOT_OWNER = 'لا يمكنك تغيير قالب أنشأه مستخدم آخر';
 const RECIPIENT = /^(\d{8,15}|[\d-]+@g\.us|[A-Za-z0-9._-]+@lid)$/;
 
 function needRight(viewer: Viewer): void {
@@ -64,7 +66,7 @@ function entriesOf(input: Input, raw: unknown[]): TemplateEntryRecord[] {
     const m = item as Json;
     const repeat = REPEATS.find((r) => r === m.repeat_type) ?? null;
     if (repeat === null) input.fail(key('repeat_type'), 'نوع التكرار غير صالح');
-    const time = typeof m.time_of_day === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)(:\d{2})?$/.exec(m.time_of_day) : null;
+    const time = readClock(m.time_of_day);
     if (time === null) input.fail(key('time_of_day'), 'الوقت غير صالح');
     const dayOfWeek = repeat === 'weekly' ? intIn(m.day_of_week, 0, 6) : null;
     if (repeat === 'weekly' && dayOfWeek === null) input.fail(key('day_of_week'), 'اختر يوماً من الأسبوع');
@@ -80,7 +82,7 @@ function entriesOf(input: Input, raw: unknown[]): TemplateEntryRecord[] {
     if (note !== null && note.length > MAX_NOTE) input.fail(key('note'), 'الملاحظة طويلة');
     out.push({
       repeatType: repeat ?? 'daily',
-      timeOfDay: time === null ? '00:00' : `${time[1]}:${time[2]}`,
+      timeOfDay: time === null ? '00:00' : `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`,
       dayOfWeek,
       dayOfMonth,
       startDate: start === 'bad' ? null : start,
@@ -103,6 +105,13 @@ function nameOf(input: Input): string {
 function templateOf(ctx: RouteContext, world: ScheduleTemplatesWorld): ScheduleTemplateRecord {
   const t = world.template(idParam(ctx, 'القالب'));
   if (t === null) throw new HttpError(404, 'Schedule template not found');
+  return t;
+}
+
+/** A template its maker changes, or an administrator. */
+function ownTemplate(ctx: RouteContext, viewer: Viewer, world: ScheduleTemplatesWorld): ScheduleTemplateRecord {
+  const t = templateOf(ctx, world);
+  if (t.createdBy !== viewer.id && !isManager(viewer)) forbid(NOT_OWNER, 'not_template_owner');
   return t;
 }
 
@@ -151,7 +160,7 @@ export const scheduleTemplateRoutes: RouteDef[] = [
       if (entries !== null && entries.length === 0) input.fail('entries', 'أضف موعداً واحداً على الأقل');
       input.done();
       needRight(viewer);
-      const t = templateOf(ctx, ScheduleTemplatesWorld.of(ctx.state));
+      const t = ownTemplate(ctx, viewer, ScheduleTemplatesWorld.of(ctx.state));
       t.active = active;
       if (name !== null) t.name = name;
       if (entries !== null) t.entries = entries;
@@ -165,7 +174,7 @@ export const scheduleTemplateRoutes: RouteDef[] = [
       const { viewer } = chatContext(ctx);
       needRight(viewer);
       const world = ScheduleTemplatesWorld.of(ctx.state);
-      const t = templateOf(ctx, world);
+      const t = ownTemplate(ctx, viewer, world);
       world.templates.splice(world.templates.indexOf(t), 1);
       return { body: { success: true, message: 'تم حذف القالب' } };
     },

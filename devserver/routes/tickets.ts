@@ -12,7 +12,7 @@ import { safeFileName } from '../core/upload_types';
 import type { DemoUser } from '../world/demo_state';
 import { TICKET_MAX_MB, TICKET_SETTINGS, TICKET_STAGES } from '../seed/ticket_seed';
 import { ticketStageKnown, TicketsWorld, TICKETS_PAGE_SIZE, type TicketCan, type TicketEntry, type TicketRecord } from '../world/tickets_world';
-import { baseUrl, Input } from './chat_input';
+import { baseUrl, Input, overLimit } from './chat_input';
 import type { RouteContext, RouteDef } from './router';
 
 export const TICKET_MESSAGES = {
@@ -26,6 +26,7 @@ export const TICKET_MESSAGES = {
   notMedia: 'الصور والفيديو فقط.',
   noFile: 'اختر ملفًا.',
   emptyFile: 'الملف فارغ.',
+  badContext: 'التفاصيل التقنية غير صالحة.',
   badFiles: 'بعض الملفات المرفقة لم تعد موجودة. أرفقها مرة أخرى.',
   tooManyFiles: `الحد ${TICKET_SETTINGS.uploads.max_files} ملفات في الرسالة الواحدة.`,
   shortTitle: 'اكتب عنوانًا قصيرًا يصف المشكلة أو الطلب.',
@@ -47,6 +48,21 @@ export const TICKET_MESSAGES = {
 } as const;
 
 const MAX_UPLOAD_BODY = (TICKET_MAX_MB + 1) * 1_048_576;
+/** The name of the screen a ticket is about. */
+const SCREEN_MAX = 200;
+/** The technical details: a flat record of a few short values (device, system, screen size). */
+const CONTEXT_KEYS = 20;
+const CONTEXT_VALUE_MAX = 500;
+
+function contextFits(v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  if (typeof v !== 'object' || Array.isArray(v)) return false;
+  const entries = Object.entries(v as Record<string, unknown>);
+  return (
+    entries.length <= CONTEXT_KEYS &&
+    entries.every(([k, x]) => k.length <= 40 && (x === null || typeof x === 'boolean' || (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && !overLimit(x, CONTEXT_VALUE_MAX))))
+  );
+}
 const TYPES = ['problem', 'request', 'question'];
 const PRIORITIES = ['normal', 'high', 'urgent'];
 
@@ -202,10 +218,10 @@ export const ticketRoutes: readonly RouteDef[] = [
       if (part.bytes.length > TICKET_MAX_MB * 1_048_576) refuse(TICKET_MESSAGES.tooLarge, 'file');
       // Typed by its bytes, not its name: a page named "photo.jpg" is no photo.
       const name = safeFileName(part.fileName);
-      const type = judgeUpload(part.bytes, name);
-      if (type === 'markup') refuse(MARKUP_REFUSED, 'file');
-      const video = type !== 'unknown' && type.kind === 'video';
-      if (type === 'unknown' || (!video && !type.mime.startsWith('image/'))) refuse(TICKET_MESSAGES.notMedia, 'file');
+      const type = judgeUpload(part.bytes, name, part.contentType);
+      if (type === 'markup' || type === 'blocked') refuse(MARKUP_REFUSED, 'file');
+      if (typeof type !== 'object' || (type.media !== 'image' && type.media !== 'video')) refuse(TICKET_MESSAGES.notMedia, 'file');
+      const video = type.media === 'video';
       const file = call.world.addFile({
         kind: video ? 'video' : 'image',
         mime: type.mime,
@@ -248,7 +264,9 @@ export const ticketRoutes: readonly RouteDef[] = [
       const priority = input.optionalText('priority', 'الأهمية') ?? 'normal';
       const isPrivate = input.optionalBool('is_private', 'الخصوصية') ?? false;
       const screen = input.optionalText('screen', 'الشاشة');
+      if (screen !== null && overLimit(screen, SCREEN_MAX)) input.fail('screen', `اسم الشاشة أطول من ${SCREEN_MAX} حرف`);
       const context = ctx.body !== null && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>).context : null;
+      if (!contextFits(context)) input.fail('context', TICKET_MESSAGES.badContext);
       if (!TYPES.includes(type)) input.fail('type', TICKET_MESSAGES.badType);
       if ([...title].length < 3) input.fail('title', TICKET_MESSAGES.shortTitle);
       if ([...title].length > 160) input.fail('title', TICKET_MESSAGES.longTitle);

@@ -3,12 +3,12 @@
  * create, edit (merging into a trace that already has the text) and delete (refused while used
  * unless forced). One store with the flows and the console's trace action.
  */
-import { Input, forbid, refuse } from './chat_input';
+import { Input, refuse } from './chat_input';
 import { ChatWorld } from '../world/chat_world';
 import type { AiAgentRecord, IcrFlowRecord, TraceRecord } from '../seed/demo_icr_data';
-import type { DemoUser } from '../world/demo_state';
 import { HttpError } from '../core/http_error';
-import { IcrWorld, TRACE_SETUP_RUN } from '../world/icr_world';
+import { IcrWorld } from '../world/icr_world';
+import { visibleTraces } from './icr';
 import type { RouteContext, RouteDef } from './router';
 
 export const TRACE_MESSAGES = {
@@ -40,12 +40,9 @@ const TYPED_TRACE: Omit<TraceRecord, 'id'> = {
 
 type Json = Record<string, unknown>;
 
-function mayOpen(user: DemoUser): boolean {
-  return user.runIds === null || user.runIds.includes(TRACE_SETUP_RUN);
-}
-
+/** The screen itself is checked by the route table. */
 function traceWorld(ctx: RouteContext): IcrWorld {
-  if (!mayOpen(ctx.requireUser())) forbid(TRACE_MESSAGES.noRight, 'no_trace_screen');
+  ctx.requireUser();
   return IcrWorld.of(ctx.state);
 }
 
@@ -172,7 +169,7 @@ export const traceMessageRoutes: RouteDef[] = [
         body: {
           success: true,
           can: { report: true, icr: IcrWorld.canEditFlows(user), ai: user.runIds === null },
-          traces: world.traces.map((t) => rowJson(world, names, t)),
+          traces: visibleTraces(ctx, world).map((t) => rowJson(world, names, t)),
           icrs: world.flows.map((f) => ownerJson(f, f.message_trace_ids)),
           ai_agents: world.aiAgents.map((a) => ownerJson(a, a.trace_ids)),
         },

@@ -6,7 +6,7 @@
  */
 import type { DemoUser } from '../world/demo_state';
 import { ChatWorld, isManager } from '../world/chat_world';
-import { WebCallsWorld, type WebCallParticipant, type WebCallRecord } from '../world/web_calls_world';
+import { EVENTS_AFTER_END, EVENTS_KEPT, GUESTS_AT_ONCE, GUESTS_IN_ALL, WebCallsWorld, type WebCallParticipant, type WebCallRecord } from '../world/web_calls_world';
 import { HttpError } from '../core/http_error';
 import { Input, baseUrl, requireChat } from './chat_input';
 import { recordedCallAnswer } from './crm_profile';
@@ -16,6 +16,11 @@ type Json = Record<string, unknown>;
 
 const KINDS = new Set(['offer', 'answer', 'ice', 'renegotiate']);
 const MAX_EVENT_TYPE = 64;
+/** A signal carries an offer, an answer or candidates; a diagnostic event a few readings or a stack. */
+const SIGNAL_BODY_BYTES = 32 * 1024;
+const EVENT_BODY_BYTES = 16 * 1024;
+/** Whatever else anyone holding a link posts: a name, a key, a cursor. */
+const PORTAL_BODY_BYTES = 64 * 1024;
 const MESSAGES = {
   off: 'المكالمات عبر الويب غير مفعلة لهذه الشركة',
   open: 'لديك مكالمة ويب مفتوحة بالفعل، أنهِها أولاً',
@@ -25,6 +30,8 @@ const MESSAGES = {
   expired: 'انتهت صلاحية رابط المكالمة',
   badKey: 'مفتاح المشارك غير صحيح',
   noPeer: 'المشارك غير موجود في المكالمة',
+  full: 'المكالمة ممتلئة، لا يمكن الانضمام إليها الآن',
+  tooManyEvents: 'سجل هذه المكالمة ممتلئ',
 } as const;
 
 function callIdOf(ctx: RouteContext): number {
@@ -106,12 +113,20 @@ function addSignal(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord,
   return { success: true, id: frame.id };
 }
 
-/** Records a diagnostic event; the first "ice_connected" marks the call connected. */
+/**
+ * Records a diagnostic event; the first "ice_connected" marks the call connected. A call keeps a
+ * bounded number; once it has ended it takes only a few crash reports, told at the next start.
+ */
 function addEvent(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord, participantId: number | null): Json {
   const input = Input.body(ctx.body);
   const type = input.text('type', 'الحدث');
   if (type.length > MAX_EVENT_TYPE) input.fail('type', 'اسم الحدث أطول من 64 حرفاً');
   input.done();
+  if (WebCallsWorld.isTerminal(call)) {
+    const after = call.events.filter((e) => e.at > (call.endedAt ?? 0)).length;
+    if (type !== 'client_crash' || after >= EVENTS_AFTER_END) over();
+  }
+  if (call.events.length >= EVENTS_KEPT) throw new HttpError(429, MESSAGES.tooManyEvents, { extra: { code: 'too_many_events' } });
   const now = Date.now();
   call.events.push({ participantId, type, payload: (ctx.body as Json).payload ?? null, at: now });
   if (type === 'ice_connected' && call.status === 'accepted') {
@@ -180,6 +195,7 @@ const agentRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/web-calls/:id/signal',
+    maxBodyBytes: SIGNAL_BODY_BYTES,
     handler: (ctx) => {
       const { world, call, user } = agentCall(ctx);
       const me = call.participants.find((p) => p.userId === user.id);
@@ -205,6 +221,7 @@ const agentRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/web-calls/:id/event',
+    maxBodyBytes: EVENT_BODY_BYTES,
     handler: (ctx) => {
       const { world, call, user } = agentCall(ctx);
       return { body: addEvent(ctx, world, call, call.participants.find((p) => p.userId === user.id)?.id ?? null) };
@@ -309,6 +326,10 @@ const portalRoutes: RouteDef[] = [
       const input = Input.body(ctx.body);
       const name = (input.optionalText('name', 'الاسم') ?? '').trim().slice(0, 100);
       input.done();
+      const guests = call.participants.filter((p) => p.role === 'guest');
+      if (guests.length >= GUESTS_IN_ALL || guests.filter((p) => p.status === 'joined').length >= GUESTS_AT_ONCE) {
+        throw new HttpError(409, MESSAGES.full, { extra: { code: 'call_full' } });
+      }
       const guest = world.addGuest(call, name === '' ? 'ضيف' : name, Date.now());
       if (call.status === 'ringing' || call.status === 'opened') call.status = 'accepted';
       broadcastState(ctx, world, call);
@@ -343,6 +364,7 @@ const portalRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/portal/web-call/:token/signal',
+    maxBodyBytes: SIGNAL_BODY_BYTES,
     public: true,
     handler: (ctx) => {
       const { world, call } = portalCall(ctx);
@@ -377,6 +399,7 @@ const portalRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/portal/web-call/:token/event',
+    maxBodyBytes: EVENT_BODY_BYTES,
     public: true,
     handler: (ctx) => {
       const { world, call } = portalCall(ctx);
@@ -399,4 +422,4 @@ const portalRoutes: RouteDef[] = [
   },
 ];
 
-export const webCallRoutes: RouteDef[] = [...agentRoutes, ...portalRoutes];
+export const webCallRoutes: RouteDef[] = [...agentRoutes, ...portalRoutes.map((r) => ({ ...r, maxBodyBytes: r.maxBodyBytes ?? PORTAL_BODY_BYTES }))];

@@ -5,6 +5,9 @@
  * receiver and payload previews. Managing needs the administrator flag; seeing, the screen.
  */
 import { HttpError } from '../core/http_error';
+import { readInstant } from '../core/dates';
+import { readWhole } from '../core/numbers';
+import { webhookHeaderNameProblem, webhookHeaderValueSendable } from '../../src/utils/webhook_logic';
 import { isPrivateHost } from '../core/private_hosts';
 import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { ChatWorld } from '../world/chat_world';
@@ -14,12 +17,12 @@ import {
   hintOf,
   newSecret,
   WEBHOOK_LIMIT,
-  WEBHOOKS_RUN_ID,
   WebhooksWorld,
   type WebhookDeliveryRecord,
   type WebhookEndpointRecord,
   type WebhookHeaderRecord,
 } from '../world/webhooks_world';
+import { hasScreen } from './route_screens';
 import type { RouteContext, RouteDef } from './router';
 
 type Json = Record<string, unknown>;
@@ -50,13 +53,12 @@ function refuse(code: string, status = 422): never {
 }
 
 function mayOpen(user: DemoUser): boolean {
-  return user.runIds === null || user.runIds.includes(WEBHOOKS_RUN_ID);
+  return hasScreen(user, ['WebhooksSetup']);
 }
 
+/** Seeing needs the screen, which the route table checks. */
 function viewer(ctx: RouteContext): { user: DemoUser; world: WebhooksWorld } {
-  const user = ctx.requireUser();
-  if (!mayOpen(user)) refuse('forbidden', 403);
-  return { user, world: WebhooksWorld.of(ctx.state) };
+  return { user: ctx.requireUser(), world: WebhooksWorld.of(ctx.state) };
 }
 
 function manager(ctx: RouteContext): { user: DemoUser; world: WebhooksWorld } {
@@ -83,12 +85,11 @@ function map(v: unknown): Json {
 
 function ids(v: unknown): number[] {
   if (!Array.isArray(v)) return [];
-  return [...new Set(v.map(Number).filter((n) => Number.isSafeInteger(n) && n >= 1))];
+  return [...new Set(v.map(readWhole).filter((n): n is number => n !== null && n >= 1))];
 }
 
 function int(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : fallback;
+  return readWhole(v) ?? fallback;
 }
 
 function checkedUrl(raw: unknown): { url: string; http: boolean } {
@@ -105,14 +106,7 @@ function checkedUrl(raw: unknown): { url: string; http: boolean } {
   return { url, http: parsed.protocol === 'http:' };
 }
 
-/** A control character a header line cannot carry: C0 (a tab aside), DEL or C1. */
-function hasControl(value: string): boolean {
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if ((c < 0x20 && c !== 0x09) || (c >= 0x7f && c <= 0x9f)) return true;
-  }
-  return false;
-}
+
 
 function checkedHeaders(raw: unknown, old: readonly WebhookHeaderRecord[]): WebhookHeaderRecord[] {
   if (raw === undefined) return old.map((h) => ({ ...h }));
@@ -122,7 +116,8 @@ function checkedHeaders(raw: unknown, old: readonly WebhookHeaderRecord[]): Webh
     const m = map(item);
     const name = typeof m.name === 'string' ? m.name.trim() : '';
     const lower = name.toLowerCase();
-    if (!/^[A-Za-z0-9-]{1,64}$/.test(name) || ['content-type', 'content-length', 'host', 'user-agent'].includes(lower) || lower.startsWith('x-tallyvox-')) refuse('headers_invalid');
+    // The app's own header rules: the form and the server refuse the same names and values.
+    if (webhookHeaderNameProblem(name) !== null) refuse('headers_invalid');
     if (out.some((h) => h.name.toLowerCase() === lower)) refuse('headers_invalid');
     let value: string;
     if (m.value === undefined) {
@@ -131,7 +126,7 @@ function checkedHeaders(raw: unknown, old: readonly WebhookHeaderRecord[]): Webh
       value = kept.value;
     } else {
       value = typeof m.value === 'string' ? m.value : '';
-      if (value.trim() === '' || value.length > HEADER_VALUE_MAX || hasControl(value)) refuse('headers_invalid');
+      if (value.trim() === '' || value.length > HEADER_VALUE_MAX || !webhookHeaderValueSendable(value)) refuse('headers_invalid');
     }
     out.push({ name, value });
   }
@@ -157,11 +152,11 @@ function checkedFields(b: Json, old: WebhookEndpointRecord | null) {
   if (abandon < 60 || abandon > 10080) refuse('abandon_invalid');
   if (resEvents.length === 0 && icrEvents.length === 0) refuse('events_required');
   const headers = checkedHeaders(b.headers, old?.headers ?? []);
-  const timeoutSeconds = int(b.timeout_seconds, old?.timeoutSeconds ?? 10);
+  const timeoutSeconds = b.timeout_seconds === undefined || b.timeout_seconds === null || b.timeout_seconds === '' ? (old?.timeoutSeconds ?? 10) : int(b.timeout_seconds, -1);
   if (timeoutSeconds < 5 || timeoutSeconds > 30) refuse('timeout_invalid');
   const retryPolicy = typeof b.retry_policy === 'string' ? b.retry_policy : (old?.retryPolicy ?? 'standard');
   if (!POLICIES.includes(retryPolicy)) refuse('retry_policy_invalid');
-  const autoPauseAfter = int(b.auto_pause_after, old?.autoPauseAfter ?? 50);
+  const autoPauseAfter = b.auto_pause_after === undefined || b.auto_pause_after === null || b.auto_pause_after === '' ? (old?.autoPauseAfter ?? 50) : int(b.auto_pause_after, -1);
   if (autoPauseAfter !== 0 && (autoPauseAfter < 10 || autoPauseAfter > 500)) refuse('auto_pause_invalid');
   const o = map(i.payload_options);
   return {
@@ -199,7 +194,7 @@ function endpointJson(ctx: RouteContext, world: WebhooksWorld, e: WebhookEndpoin
   const flows = IcrWorld.of(ctx.state).flows;
   const own = deliveriesOf(world, e);
   const dayAgo = Date.now() - 24 * 3600 * 1000;
-  const recent = own.filter((d) => Date.parse(d.createdAt) >= dayAgo && !d.event.endsWith('.test'));
+  const recent = own.filter((d) => (readInstant(d.createdAt) ?? 0) >= dayAgo && !d.event.endsWith('.test'));
   const last = own.find((d) => d.attempts.length > 0) ?? null;
   return {
     id: e.id,

@@ -41,6 +41,8 @@ export interface CrmFileRecord {
   fieldId: number;
   name: string;
   mime: string;
+  /** The field kind its bytes are: image, video, pdf, office or other. */
+  kind: string;
   bytes: Buffer;
   uploadedBy: string | null;
   /** Who uploaded it; only he may discard it while no save has taken it up. */

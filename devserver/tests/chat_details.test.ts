@@ -3,6 +3,7 @@ import { ApiException } from '../../src/services/api_exception';
 import { as, call, chatSuite, world } from './chat_test_support';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
+import { sizedFile } from './real_files';
 
 const suite = chatSuite();
 
@@ -23,7 +24,7 @@ describe('internal comments', () => {
   it('lists, adds with attachments and a voice note, edits and deletes; another’s comment stays theirs', async () => {
     expect((await as(suite.agent, (s) => s.chat.getChatComments(TEXT, GREEN))).map((c) => c.name)).toEqual(['أحمد سالم', 'سارة محمود']);
     const photo = { path: 'shelf.jpg', data: new Uint8Array(makePhotoJpeg(4)), contentType: 'image/jpeg' };
-    const voice = { path: 'note.wav', data: new Uint8Array([82, 73, 70, 70]) };
+    const voice = { path: 'note.wav', data: sizedFile('note.wav', 0) };
     const added = await as(suite.agent, (s) => s.chat.storeChatComment(TEXT, 'صورة الرف', [photo], GREEN, null, 2500, voice));
     expect(added.attachments.map((a) => [a.type, a.duration])).toEqual([
       ['image', null],

@@ -7,6 +7,7 @@ import { appSession, as, chatSuite, world, type AppSession } from './chat_test_s
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { IcrWorld } from '../world/icr_world';
 import { callApi } from './test_support';
+import { sizedFile } from './real_files';
 
 const suite = chatSuite();
 let supervisor: AppSession;
@@ -82,7 +83,7 @@ describe('fixed assignment', () => {
 });
 
 describe('internal comments', () => {
-  const file = (name: string, bytes: number) => ({ path: name, filename: name, data: new Uint8Array(bytes) });
+  const file = (name: string, bytes: number) => ({ path: name, filename: name, data: sizedFile(name, bytes) });
 
   it('stores files and a voice note, serves them under their encoded names, and edits them', async () => {
     ApiConfig.configure({ baseUrl: suite.server.apiBase, host: `127.0.0.1:${suite.server.port}`, wsUrl: suite.server.wsUrl });

@@ -6,6 +6,7 @@ import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
+import { sizedFile } from './real_files';
 import { sendTargetFields } from '../../src/services/chat/send_target_fields';
 import { defaultFlags } from '../../src/models/role_permissions';
 import { UsersService } from '../../src/services/users_service';
@@ -50,7 +51,7 @@ describe('saved templates', () => {
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(photo);
 
     const keptPath = file.fileProperties!.files[0].file;
-    const extra = { path: 'more.pdf', data: new TextEncoder().encode('%PDF-1.4'), contentType: 'application/pdf' };
+    const extra = { path: 'more.pdf', data: sizedFile('more.pdf', 0), contentType: 'application/pdf' };
     await as(suite.admin, (s) => s.extras.editTemplate(file.id, [GREEN], 'صورة', 'file', { caption: '', fileOrder: ['upload:0', keptPath], newFiles: [extra] }));
     const reordered = (await as(suite.admin, (s) => s.extras.getTemplates())).find((t) => t.id === file.id)!;
     expect(reordered.fileProperties!.files.map((f) => f.fileName)).toEqual(['more.pdf', 'look.jpg']);
@@ -207,7 +208,12 @@ describe('forms, flows and prepared sends', () => {
   });
 
   it('reads flows, ratings, surveys and Meta templates, and sends a Meta template into a closed reply window', async () => {
-    expect((await as(suite.agent, (s) => s.extras.getIcrConfigs())).length).toBe(10);
+    // The chat's flow picker lists the flows of the agent's own numbers.
+    const listed = await as(suite.agent, (s) => s.extras.getIcrConfigs());
+    const agentsNumbers: string[] = [INSTANCES.green, INSTANCES.messenger, INSTANCES.tiktok];
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.length).toBeLessThan((await as(suite.admin, (s) => s.extras.getIcrConfigs())).length);
+    expect(listed.every((f) => f.instances.some((i) => agentsNumbers.includes(i)))).toBe(true);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.addTracesToIcrs([], ['1'], ['9'])))).statusCode).toBe(403);
     expect(await as(suite.admin, (s) => s.extras.addTracesToIcrs([], ['1'], ['9']))).toBe(1);
     expect((await as(suite.agent, (s) => s.extras.getRatingsForInstance(INSTANCES.cloud))).map((r) => r.id)).toEqual(['1']);

@@ -8,6 +8,8 @@ import { makePhotoJpeg } from '../seed/demo_media';
 import { MAX_UPLOAD_BYTES } from '../routes/chat_sending';
 import { startDevServer, type DevServer } from '../server';
 import { callApi } from './test_support';
+import { paddedClip, sizedFile } from './real_files';
+import { MARKUP_REFUSED } from '../core/file_kinds';
 
 let server: DevServer;
 let admin: AppSession;
@@ -82,7 +84,7 @@ describe('sending', () => {
   });
 
   it('takes a phone-sized video above the usual body limit, and refuses one above the upload limit', async () => {
-    const big = new Uint8Array(2 * 1024 * 1024).fill(7);
+    const big = new Uint8Array(paddedClip(2 * 1024 * 1024));
     const answer = await as(admin, (s) => s.chat.sendFiles(null, null, TEXT, [{ path: 'clip.mp4', data: big, contentType: 'video/mp4' }], GREEN, null, null));
     expect(answer).toMatchObject({ sent: 1 });
     expect((await newest(admin)).type).toBe('video');
@@ -98,12 +100,12 @@ describe('sending', () => {
       { path: 'page.html', data: text('<script>alert(document.cookie)</script>'), contentType: 'text/html' },
       { path: 'logo.svg', data: text('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), contentType: 'image/svg+xml' },
       { path: 'run.js', data: text('alert(1)'), contentType: 'application/javascript' },
-      { path: 'shot.png', data: text('<html><script>alert(1)</script></html>'), contentType: 'text/html' },
+      { path: 'shot.png', data: sizedFile('shot.png', 0), contentType: 'text/html' },
     ];
     const answer = await as(admin, (s) => s.chat.sendFiles(null, null, TEXT, files, GREEN, null, null));
     expect(answer).toMatchObject({ sent: 1, failed: 3 });
     const refused = answer.files.filter((f) => !f.sent);
-    expect(refused.map((f) => f.refusal)).toEqual(['نوع الملف غير مدعوم', 'نوع الملف غير مدعوم', 'نوع الملف غير مدعوم']);
+    expect(refused.map((f) => f.refusal)).toEqual([MARKUP_REFUSED, MARKUP_REFUSED, MARKUP_REFUSED]);
     const res = await fetch(ChatMediaUrl.primary((await newest(admin)).media)!);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -114,8 +116,8 @@ describe('sending', () => {
   it('refuses on TikTok the files the channel does not take, file by file', async () => {
     const { chat, instance } = SHOWCASE.tiktok;
     const files = [
-      { path: 'menu.pdf', data: new TextEncoder().encode('%PDF-1.4'), contentType: 'application/pdf' },
-      { path: 'look.png', data: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), contentType: 'image/png' },
+      { path: 'menu.pdf', data: sizedFile('menu.pdf', 0), contentType: 'application/pdf' },
+      { path: 'look.png', data: sizedFile('look.png', 0), contentType: 'image/png' },
     ];
     const answer = await as(admin, (s) => s.chat.sendFiles(null, null, chat, files, instance, null, null));
     expect(answer).toMatchObject({ success: true, sent: 1, failed: 1 });
@@ -124,7 +126,7 @@ describe('sending', () => {
 
   it('sends a voice note as a ptt message', async () => {
     const answer = await as(admin, (s) =>
-      s.chat.sendVoice(null, TEXT, GREEN, null, null, { path: 'rec/voice-1.wav', data: new Uint8Array([1, 2, 3]) }),
+      s.chat.sendVoice(null, TEXT, GREEN, null, null, { path: 'rec/voice-1.wav', data: sizedFile('voice-1.wav', 0) }),
     );
     const last = await newest(admin);
     expect(answer.messageIds[0]).toBe(last.id);

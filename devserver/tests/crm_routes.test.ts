@@ -10,6 +10,7 @@ import { SHOWCASE } from '../seed/demo_chat_data';
 import type { DevServer } from '../server';
 import { crmAs, crmStandIn } from './crm_test_setup';
 import { callApi } from './test_support';
+import { sizedFile } from './real_files';
 import type { CrmFieldEdit } from '../../src/services/crm_bodies';
 import type { CrmFieldType } from '../../src/models/crm/crm_models';
 
@@ -102,10 +103,10 @@ describe('the stand-in CRM', () => {
 
   it('stores uploads as unsaved until a save lists them, and refuses blocked kinds and big files', async () => {
     const blocked = await upload(agent, 'setup.exe', new Uint8Array(10));
-    const big = await upload(agent, 'big.pdf', new Uint8Array(5 * 1024 * 1024 + 1));
-    const wrong = await upload(agent, 'notes.txt', new Uint8Array(10));
+    const big = await upload(agent, 'big.pdf', sizedFile('big.pdf', 5 * 1024 * 1024 + 1));
+    const wrong = await upload(agent, 'notes.txt', sizedFile('notes.txt', 0));
     expect([blocked.status, big.status, wrong.status]).toEqual([422, 413, 422]);
-    const ok = await upload(agent, 'scan.pdf', new Uint8Array([37, 80, 68, 70]));
+    const ok = await upload(agent, 'scan.pdf', sizedFile('scan.pdf', 0));
     expect(ok.status).toBe(200);
     const id = (ok.json.file as { id: number }).id;
     const world = CrmWorld.of(server.state);
@@ -113,21 +114,21 @@ describe('the stand-in CRM', () => {
     const ids = [...world.fileIds(world.customer(CUSTOMER.mona)!, FIELD.documents), id];
     await as(agent, (crm) => crm.saveFields(CUSTOMER.mona, edit(FIELD.documents, ids, 'document')));
     expect(world.files.get(id)?.saved).toBe(true);
-    const pending = await upload(agent, 'later.pdf', new Uint8Array([1]));
+    const pending = await upload(agent, 'later.pdf', sizedFile('later.pdf', 0));
     await callApi(server, '/__control/crm/age-uploads', { body: {} });
     expect(world.files.has((pending.json.file as { id: number }).id)).toBe(false);
   });
 
   it('stores an upload under its last path part, without controls or direction marks, capped, and serves it under that name', async () => {
     const hostile = `../../etc/${'ا'.repeat(200)}\u202Eفاتورة\u0000\u2066fdp.pdf`;
-    const up = await upload(agent, hostile, new Uint8Array([37, 80, 68, 70]));
+    const up = await upload(agent, hostile, sizedFile('x.pdf', 0));
     expect(up.status).toBe(200);
     const file = up.json.file as { id: number; name: string; url: string };
     const stored = CrmWorld.of(server.state).files.get(file.id)!.name;
     expect([...stored]).toHaveLength(120);
     expect(stored).toBe(`${'ا'.repeat(116)}.pdf`);
     expect([...stored].filter((ch) => '/\\\u0000\u202e\u2066'.includes(ch))).toEqual([]);
-    const short = await upload(agent, 'C:\\tmp\\\u202Eعقد\u202C.pdf', new Uint8Array([37, 80, 68, 70]));
+    const short = await upload(agent, 'C:\\tmp\\\u202Eعقد\u202C.pdf', sizedFile('x.pdf', 0));
     const name = (short.json.file as { name: string }).name;
     expect(name).toBe('عقد.pdf');
     const res = await fetch((short.json.file as { url: string }).url);

@@ -90,7 +90,9 @@ describe('writes', () => {
     const e = await apiFailure(as(suite.agent, (s) => s.save(newFlow())));
     expect([e.statusCode, e.message]).toEqual([403, 'لا تملك صلاحية تعديل الردود الآلية.']);
     expect((await apiFailure(as(suite.agent, (s) => s.bulkTraces([], [1], IcrBulkMode.add, [2])))).message).toBe('لا تملك صلاحية تعديل الردود الآلية.');
-    expect((await as(suite.agent, (s) => s.list())).length).toBe(10);
+    // Without the screen the list keeps to the flows of the agent's own numbers.
+    const listed = (await as(suite.agent, (s) => s.list())).length;
+    expect([listed > 0, listed < (await as(suite.admin, (s) => s.list())).length]).toEqual([true, true]);
   });
 
   it('saves a new flow with new button ids, keeps them on the next save, and answers 422 with field errors', async () => {

@@ -5,6 +5,7 @@ import { apiFailure } from '../../src/services/test_api_setup';
 import { appSession, as, chatSuite, type AppSession } from './chat_test_support';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
+import { CONTROL_HEADER } from '../control/control_header';
 
 const suite = chatSuite();
 let supervisor: AppSession;
@@ -14,7 +15,8 @@ beforeEach(async () => {
 });
 
 const control = async (path: string, body?: unknown) => {
-  const res = await fetch(`${suite.server.url}/__control${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const control = { [CONTROL_HEADER.name]: CONTROL_HEADER.value };
+  const res = await fetch(`${suite.server.url}/__control${path}`, body === undefined ? { headers: control } : { method: 'POST', headers: { ...control, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return (await res.json()) as Record<string, unknown>;
 };
 const entry = (field_id: number, value: unknown, edits?: Record<string, Record<string, string>>): ReservationFieldEntry => ({ field_id, value, ...(edits ? { edits } : {}) });

@@ -6,7 +6,10 @@ import { CrmWorld } from '../world/crm_world';
 import { ChatWorld } from '../world/chat_world';
 import { RIGHT_KEYS } from '../world/users_world';
 import { SUPERVISOR_RUN } from '../world/staff_rights';
+import { ScheduleTemplatesWorld } from '../world/schedule_templates_world';
+import { runIdOf } from '../routes/route_screens';
 import { callApi, loginToken } from './test_support';
+import { sizedFile } from './real_files';
 import { usersStandIn } from './users_test_setup';
 
 // Every right an administrator saves is what the stand-in applies: for each, an account saved with
@@ -56,8 +59,23 @@ interface Case {
   right: string;
   /** Rights the call needs besides the one under test. */
   with?: string[];
+  /** The screens saved with it; the chats alone when not given. */
+  runs?: number[];
   run: (token: string) => Promise<Answer>;
   message: string;
+}
+
+const TEMPLATES_RUN = runIdOf('ScheduleTemplatesRun');
+const AUDIT_RUN = runIdOf('ReportCrmAudit');
+
+/** A schedule template the agent made, which the agent may change. */
+function agentsTemplate(): number {
+  const world = ScheduleTemplatesWorld.of(server.state);
+  const mine = world.templates.find((t) => t.createdBy === AGENT_ID);
+  if (mine !== undefined) return mine.id;
+  const id = world.nextId();
+  world.templates.push({ id, name: 'قالب الموظفة', active: true, createdBy: AGENT_ID, entries: [] });
+  return id;
 }
 
 const later = () => {
@@ -106,18 +124,24 @@ const CASES: Case[] = [
   },
   {
     right: 'allow_schedule_message',
+    runs: [1, TEMPLATES_RUN],
     run: (t) => api(t, '/message-schedules/templates/store', { name: 'قالب', entries: [{ repeat_type: 'daily', time_of_day: '09:00' }] }),
     message: 'لا تملك صلاحية جدولة الرسائل',
   },
-  { right: 'allow_schedule_message', run: (t) => api(t, '/message-schedules/templates/update/2', { active: false }), message: 'لا تملك صلاحية جدولة الرسائل' },
+  {
+    right: 'allow_schedule_message',
+    runs: [1, TEMPLATES_RUN],
+    run: (t) => api(t, `/message-schedules/templates/update/${agentsTemplate()}`, { active: false }),
+    message: 'لا تملك صلاحية جدولة الرسائل',
+  },
 ];
 
 describe('the rights an administrator saves', () => {
   it.each(CASES.map((c) => [`${c.right}: ${c.message}`, c] as const))('%s', async (_, c) => {
-    await save(AGENT_ID, [...(c.with ?? []), c.right]);
+    await save(AGENT_ID, [...(c.with ?? []), c.right], { runs: c.runs });
     const allowed = await c.run(agent);
     expect(allowed.status, JSON.stringify(allowed.json)).toBe(200);
-    await save(AGENT_ID, c.with ?? []);
+    await save(AGENT_ID, c.with ?? [], { runs: c.runs });
     const refused = await c.run(agent);
     expect([refused.status, refused.json.message]).toEqual([403, c.message]);
   });
@@ -159,12 +183,12 @@ describe('the rights an administrator saves', () => {
     const supervisor = await loginToken(server, DEMO_SUPERVISOR_LOGIN);
     const target = ChatWorld.of(server.state).chats.find((r) => r.instance === INSTANCES.green && !r.isPrivate)!;
     const fix = () => api(supervisor, '/chats/fixedAssignees', { chats: [{ chat: target.chat, instance: target.instance }], add: ['2'] });
-    await save(SUPERVISOR_ID, ['allow_crm_view', 'allow_crm_export'], { runs: [1, SUPERVISOR_RUN] });
+    await save(SUPERVISOR_ID, ['allow_crm_view', 'allow_crm_export'], { runs: [1, SUPERVISOR_RUN, AUDIT_RUN] });
     expect((await api(supervisor, '/crm/config')).json.data?.access).toMatchObject({ supervisor: true, export: true });
     expect((await api(supervisor, '/crm/customers/export')).status).toBe(200);
     expect((await api(supervisor, '/crm/audit')).status).toBe(200);
     expect((await fix()).status).toBe(200);
-    await save(SUPERVISOR_ID, ['allow_crm_view'], { runs: [1] });
+    await save(SUPERVISOR_ID, ['allow_crm_view'], { runs: [1, AUDIT_RUN] });
     expect((await api(supervisor, '/crm/config')).json.data?.access).toMatchObject({ supervisor: false, export: false });
     expect((await api(supervisor, '/crm/audit')).status).toBe(403);
     expect(await fix()).toMatchObject({ status: 403, json: { message: 'التعيين الثابت متاح للمشرفين والمديرين فقط' } });
@@ -176,7 +200,7 @@ describe('pending uploads', () => {
     const world = CrmWorld.of(server.state);
     const c = agentsCustomer();
     const field = world.fields.find((f) => f.type === 'document')!;
-    const file = world.addFile(c.id, field.id, 'عقد.pdf', Buffer.from('%PDF-1.4'), { id: 1, name: 'أحمد سالم' });
+    const file = world.addFile(c.id, field.id, 'عقد.pdf', Buffer.from(sizedFile('عقد.pdf', 0)), { id: 1, name: 'أحمد سالم' });
     await save(AGENT_ID, ['allow_crm_view', 'allow_crm_edit']);
     expect(await api(agent, `/crm/files/${file.id}/discard`, {})).toMatchObject({ status: 403, json: { message: 'لا يمكنك حذف ملف رفعه زميل ولم يُحفظ بعد' } });
     expect(world.files.has(file.id)).toBe(true);
@@ -202,7 +226,7 @@ describe('hidden numbers', () => {
 
   it('stay hidden in every answer to an account saved to hide them: pages, writes, audit rows, look-ups', async () => {
     const supervisor = await loginToken(server, DEMO_SUPERVISOR_LOGIN);
-    await save(SUPERVISOR_ID, ['hide_numbers', 'allow_crm_view', 'allow_crm_edit', 'allow_crm_merge', 'allow_crm_search_all'], { runs: [1, SUPERVISOR_RUN] });
+    await save(SUPERVISOR_ID, ['hide_numbers', 'allow_crm_view', 'allow_crm_edit', 'allow_crm_merge', 'allow_crm_search_all'], { runs: [1, SUPERVISOR_RUN, AUDIT_RUN] });
     const world = CrmWorld.of(server.state);
     const user = server.state.userById(SUPERVISOR_ID)!;
     const c = world.customers.find((x) => x.mergedInto === null && x.phone !== null && world.isMine(user, x) && x.chats.length > 0)!;

@@ -1,4 +1,5 @@
 import { DEMO_LOGIN, type DevServer } from '../server';
+import { CONTROL_HEADER, CONTROL_PREFIX } from '../control/control';
 import { ApiException } from '../../src/services/api_exception';
 
 export interface JsonAnswer {
@@ -7,13 +8,14 @@ export interface JsonAnswer {
   json: unknown;
 }
 
-/** One request to the stand-in; the body is sent as JSON unless it is already text. */
+/** One request to the stand-in; the body is sent as JSON unless it is already text. Control calls carry their header. */
 export async function callApi(
   server: DevServer,
   path: string,
   options: { method?: string; body?: unknown; token?: string | null; headers?: Record<string, string> } = {},
 ): Promise<JsonAnswer> {
   const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json', ...options.headers };
+  if (path.startsWith(CONTROL_PREFIX)) headers[CONTROL_HEADER.name] = CONTROL_HEADER.value;
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   const body = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
   const res = await fetch(`${server.url}${path}`, { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });

@@ -6,7 +6,10 @@ import { makePhotoJpeg } from '../seed/demo_media';
 import { MARKUP_REFUSED } from '../core/file_kinds';
 import { TICKET_MAX_MB } from '../seed/ticket_seed';
 import { TicketsWorld } from '../world/tickets_world';
-import { as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
+import { runIdOf } from '../routes/route_screens';
+import { appSession, as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
+import { callApi } from './test_support';
+import { paddedClip, sizedFile } from './real_files';
 
 const suite = chatSuite();
 
@@ -15,6 +18,12 @@ function as<T>(who: AppSession, run: (s: TicketsService) => Promise<T>): Promise
 }
 
 const world = () => TicketsWorld.of(suite.server.state);
+
+/** The demo supervisor, who works without the tickets screen, given it. */
+async function supervisorWithTickets(): Promise<AppSession> {
+  await callApi(suite.server, '/__control/crm/grant-run', { body: { user_id: 3, run_id: runIdOf('SupportTickets') } });
+  return appSession(suite.server, 'supervisor');
+}
 const LIST = { page: 1, q: '', scope: 'all', stage: '', tab: 'open' };
 
 async function localFile(name: string, bytes: Uint8Array): Promise<string> {
@@ -40,7 +49,7 @@ describe('reading tickets', () => {
   });
 
   it('keeps a private ticket to its reporter and the support side', async () => {
-    const supervisor = await (await import('./chat_test_support')).appSession(suite.server, 'supervisor');
+    const supervisor = await supervisorWithTickets();
     expect((await as(suite.agent, (s) => s.show(1048))).isPrivate).toBe(true);
     expect((await as(suite.admin, (s) => s.show(1048))).id).toBe(1048);
     expect((await apiFailure(as(supervisor, (s) => s.show(1048)))).statusCode).toBe(404);
@@ -104,7 +113,7 @@ describe('writes and their rights', () => {
   });
 
   it('follows, says "me too" and takes both back', async () => {
-    const supervisor = await (await import('./chat_test_support')).appSession(suite.server, 'supervisor');
+    const supervisor = await supervisorWithTickets();
     const joined = await as(supervisor, (s) => s.meToo(1042, true));
     expect(joined.meTooBy(3)).toBe(true);
     expect((await as(supervisor, (s) => s.meToo(1042, false))).meTooBy(3)).toBe(false);
@@ -119,10 +128,10 @@ describe('files', () => {
     const photo = await localFile('shot.jpg', makePhotoJpeg(3, 200, 150));
     const uploaded = await as(suite.agent, (s) => s.upload(photo, 'shot.jpg'));
     expect(uploaded.kind).toBe('image');
-    const pdf = await localFile('doc.pdf', new Uint8Array([37, 80, 68, 70]));
+    const pdf = await localFile('doc.pdf', sizedFile('doc.pdf', 0));
     const refused = await apiFailure(as(suite.agent, (s) => s.upload(pdf, 'doc.pdf')));
     expect([refused.statusCode, refused.message]).toEqual([422, 'الصور والفيديو فقط.']);
-    const big = await localFile('big.mp4', new Uint8Array(TICKET_MAX_MB * 1_048_576 + 10));
+    const big = await localFile('big.mp4', new Uint8Array(paddedClip(TICKET_MAX_MB * 1_048_576 + 10)));
     const large = await apiFailure(as(suite.agent, (s) => s.upload(big, 'big.mp4')));
     expect([large.statusCode, large.message]).toEqual([422, `الملف أكبر من ${TICKET_MAX_MB} ميجا.`]);
     expect(world().maxUploadsAtOnce).toBe(1);
@@ -171,7 +180,7 @@ describe('files', () => {
     // A sent file is the ticket's; it cannot be sent again.
     const again = await apiFailure(as(suite.agent, (s) => s.reply(ticket.id, { attachmentIds: [sent.id], body: 'x' })));
     expect(again.statusCode).toBe(422);
-    await fetch(`${suite.server.url}/__control/tickets/expire-links`, { method: 'POST' });
+    await callApi(suite.server, '/__control/tickets/expire-links', { body: {} });
     expect((await fetch(ticket.thread[0].attachments[0].url)).status).toBe(403);
   });
 });

@@ -156,3 +156,59 @@ describe('the guest portal', () => {
     expect((await as(suite.admin, () => api.show(callId))).call).toMatchObject({ status: 'declined', isTerminal: true });
   });
 });
+
+describe('the guest portal\'s bounds', () => {
+  const post = (token: string, path: string, body: unknown) => callApi(suite.server, `/api/portal/web-call/${token}${path}`, { body });
+  const kept = async () => ((await callApi(suite.server, '/__control/web-calls')).json as { calls: { events: { type: string }[]; participants: unknown[] }[] }).calls[0]!;
+
+  it.each([
+    ['an event', '/event', 16 * 1024, (n: number) => ({ type: 'quality', payload: { pad: 'x'.repeat(n) } })],
+    ['a signal', '/signal', 32 * 1024, (n: number) => ({ participant_key: 'k', to: 1, kind: 'offer', payload: { sdp: 'x'.repeat(n) } })],
+    ['an accept', '/accept', 64 * 1024, (n: number) => ({ name: 'x'.repeat(n) })],
+  ])('refuses %s body past its bound with 413', async (_, path, limit, body) => {
+    const { token } = await started();
+    expect((await post(token, path, body(limit))).status).toBe(413);
+  });
+
+  it('keeps a bounded number of events per call, keyed or not', async () => {
+    const { token, portal } = await started();
+    const joined = await portal.accept(null);
+    const statuses = new Set<number>();
+    for (let i = 0; i < 500; i++) statuses.add((await post(token, '/event', { participant_key: i % 2 === 0 ? joined.participantKey : null, type: 'quality', payload: { rtt: i } })).status);
+    expect([...statuses]).toEqual([200]);
+    expect(await post(token, '/event', { type: 'quality', payload: {} })).toMatchObject({ status: 429, json: { code: 'too_many_events' } });
+    expect((await kept()).events).toHaveLength(500);
+  });
+
+  it('takes no events once the call has ended but a few crash reports', async () => {
+    const { api, callId, token, portal } = await started();
+    const joined = await portal.accept(null);
+    await as(suite.admin, () => api.end(callId, 'hangup'));
+    expect((await post(token, '/event', { participant_key: joined.participantKey, type: 'quality', payload: {} })).status).toBe(410);
+    expect((await failure(as(suite.admin, () => api.event(callId, 'mute', {})))).statusCode).toBe(410);
+    const crashes = [];
+    for (let i = 0; i < 4; i++) crashes.push((await post(token, '/event', { participant_key: null, type: 'client_crash', payload: { message: 'boom' } })).status);
+    expect(crashes).toEqual([200, 200, 200, 410]);
+  });
+
+  it('takes eight guests at once and thirty-two in all', async () => {
+    const { token } = await started();
+    const accept = async () => {
+      const a = await post(token, '/accept', { name: 'ضيف' });
+      return { status: a.status, key: (a.json as { participant_key?: string }).participant_key, code: (a.json as { code?: string }).code };
+    };
+    const keys: string[] = [];
+    for (let i = 0; i < 8; i++) keys.push((await accept()).key!);
+    expect(await accept()).toMatchObject({ status: 409, code: 'call_full' });
+    // A guest who leaves makes room, until the call has had its thirty-two.
+    const statuses: number[] = [];
+    for (let i = 8; i < 33; i++) {
+      await post(token, '/leave', { participant_key: keys.shift() });
+      const next = await accept();
+      statuses.push(next.status);
+      if (next.key !== undefined) keys.push(next.key);
+    }
+    expect(statuses).toEqual([...Array<number>(24).fill(200), 409]);
+    expect((await kept()).participants).toHaveLength(33);
+  });
+});

@@ -72,6 +72,18 @@ describe('destinations', () => {
     ['NAT64 of a public address', 'http://[64:ff9b::808:808]/'],
     ['6to4 of a private address', 'http://[2002:c0a8:101::1]/'],
     ['IPv6 documentation', 'http://[2001:db8::5]/'],
+    ['a name reached through the search domains', 'http://metadata/computeMetadata'],
+    ['another one-label name', 'http://instance-data/latest'],
+    ['the PBX by its short name', 'http://pbx:8080/hook'],
+    ['localhost under the local domain', 'http://localhost.localdomain/'],
+    ['the IPv6 loopback by name', 'http://ip6-localhost/'],
+    ['a home network name', 'http://nas.home.arpa/'],
+    ['an office network name', 'http://crm.lan/'],
+    ['a cluster service', 'http://hooks.default.svc/'],
+    ['IPv4-translated loopback', 'http://[::ffff:0:7f00:1]/'],
+    ['Teredo', 'http://[2001:0:4136:e378:8000:63bf:3fff:fdd2]/'],
+    ['IPv6 benchmarking', 'http://[2001:2::1]/'],
+    ['ORCHID', 'http://[2001:10::1]/'],
   ])('refuses %s (%s)', async (_what, url) => {
     const e = await as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create(body(url))));
     expect([e.statusCode, e.code]).toEqual([422, 'url_private']);

@@ -82,6 +82,7 @@ export const ASSISTANT_SCRIPTS: Readonly<Record<string, readonly AssistantStep[]
         call('fill', 'fill_field', { field: 'كلمة المرور الجديدة', value: 'secret-1234' }),
         call('ask', 'ask_user_to_fill', { field: 'كلمة المرور الجديدة' }),
       ],
+      ifFailed: [{ errors: ['left'], steps: [{ events: [say('قفلت نافذة كلمة المرور، فما اتغيرتش. اطلبها تاني لما تحب.')] }] }],
     },
     { events: [say('تمام، اتكتبت.')] },
   ],

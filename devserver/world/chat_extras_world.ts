@@ -126,17 +126,8 @@ export function wallTime(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** Milliseconds of a local wall-clock time, or null when it is no real time. */
-export function parseWallTime(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0));
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi) {
-    return null;
-  }
-  return date.getTime();
-}
+/** Milliseconds of a local wall-clock time, or null when it is no real time (`core/dates`). */
+export { readWallTime as parseWallTime } from '../core/dates';
 
 /** A day offset from today at a local clock time. */
 function at(nowMs: number, days: number, hours: number, minutes = 0): number {

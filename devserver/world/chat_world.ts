@@ -16,7 +16,7 @@ import {
 } from '../seed/demo_chat_data';
 import type { DemoState, DemoUser } from './demo_state';
 import { isAdminAccount, rightsOfRecord, staffRightsOf, type StaffRights } from './staff_rights';
-import { knownUploadType, safeFileName, UPLOAD_TYPE_REFUSED } from '../core/upload_types';
+import { safeFileName } from '../core/upload_types';
 
 export const CHAT_SLOT = 'chat';
 
@@ -276,16 +276,14 @@ export class ChatWorld {
   }
 
   /**
-   * Upload links are public like storage links, so they carry a random part no one can guess. Only
-   * known media and document types are kept, under the type their name says (see `knownUploadType`).
+   * Upload links are public like storage links, so they carry a random part no one can guess. The
+   * type is the one the upload's bytes were judged to be (`file_kinds`).
    */
-  addUpload(bytes: Buffer, declaredMime: string, fileName: string): MediaRef {
-    const known = knownUploadType(declaredMime, fileName);
-    if (known === null) throw new Error(UPLOAD_TYPE_REFUSED);
+  addUpload(bytes: Buffer, mime: string, fileName: string): MediaRef {
     const safeName = safeFileName(fileName);
     const path = `/media/uploads/${randomBytes(12).toString('hex')}/${encodeURIComponent(safeName)}`;
-    this.uploads.set(path, { bytes, mime: known.mime, fileName: safeName });
-    return { path, mime: known.mime, fileName: safeName };
+    this.uploads.set(path, { bytes, mime, fileName: safeName });
+    return { path, mime, fileName: safeName };
   }
 
   /** Online agents as the agent data and the "online" event list them. */

@@ -22,6 +22,7 @@ import type { CrmCustomerRecord, CrmFileRecord } from '../seed/crm_records';
 import { makePdf, makePhotoJpeg } from '../seed/demo_media';
 import type { DemoState, DemoUser } from './demo_state';
 import { safeFileName } from '../core/upload_types';
+import { extensionOf, fileTypeOf, type FileType } from '../core/file_kinds';
 
 export const CRM_SLOT = 'crm';
 /** Where stored files are served, at the server's root. */
@@ -32,40 +33,6 @@ export const UNSAVED_UPLOAD_MS = 3_600_000;
 export const LINK_LIFETIME_MS = 2 * 3_600_000;
 
 type Json = Record<string, unknown>;
-
-const MIME_BY_EXT: Record<string, string> = {
-  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif',
-  mp4: 'video/mp4', m4v: 'video/x-m4v', mov: 'video/quicktime', webm: 'video/webm', '3gp': 'video/3gpp',
-  pdf: 'application/pdf', doc: 'application/msword', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel', xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  txt: 'text/plain', csv: 'text/csv', ogg: 'audio/ogg', mp3: 'audio/mpeg', zip: 'application/zip',
-};
-
-export const KIND_EXTENSIONS: Record<string, readonly string[]> = {
-  image: ['jpg', 'jpeg', 'png', 'webp', 'gif'],
-  video: ['mp4', 'm4v', 'mov', 'webm', '3gp'],
-  pdf: ['pdf'],
-  office: ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'odp'],
-  other: ['zip', 'rar', '7z', 'txt', 'csv', 'rtf', 'heic', 'heif', 'mp3', 'm4a', 'aac', 'ogg', 'oga', 'opus', 'wav', 'amr'],
-};
-
-export const BLOCKED_EXTENSIONS: ReadonlySet<string> = new Set([
-  'html', 'htm', 'xhtml', 'svg', 'svgz', 'js', 'mjs', 'php', 'phtml', 'phar', 'exe', 'msi', 'bat', 'cmd', 'sh', 'com', 'scr', 'jar', 'apk', 'dll',
-]);
-
-export function extensionOf(name: string): string {
-  const last = name.split(/[/\\]/).pop() ?? '';
-  const dot = last.lastIndexOf('.');
-  return dot < 0 || dot === last.length - 1 ? '' : last.slice(dot + 1).toLowerCase();
-}
-
-/** The file kind of a name, or null for blocked and unknown extensions. */
-export function kindOfName(name: string): string | null {
-  const ext = extensionOf(name);
-  if (ext === '' || BLOCKED_EXTENSIONS.has(ext)) return null;
-  for (const [kind, exts] of Object.entries(KIND_EXTENSIONS)) if (exts.includes(ext)) return kind;
-  return null;
-}
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
@@ -222,13 +189,16 @@ export class CrmWorld {
     c.values.set(fieldId, JSON.stringify([...this.fileIds(c, fieldId), id]));
   }
 
-  addFile(customerId: number, fieldId: number, name: string, bytes: Buffer, by: { id: number | null; name: string | null }, at: number = Date.now()): CrmFileRecord {
+  /** Kept as the type its bytes were judged (the upload route's), else as what they say. */
+  addFile(customerId: number, fieldId: number, name: string, bytes: Buffer, by: { id: number | null; name: string | null }, at: number = Date.now(), judged: FileType | null = null): CrmFileRecord {
+    const type = judged ?? fileTypeOf(bytes, extensionOf(name)) ?? { mime: 'application/octet-stream', kind: 'other' };
     const file: CrmFileRecord = {
       id: this.nextFileId++,
       customerId,
       fieldId,
       name: safeFileName(name),
-      mime: MIME_BY_EXT[extensionOf(name)] ?? 'application/octet-stream',
+      mime: type.mime,
+      kind: type.kind,
       bytes,
       uploadedBy: by.name,
       uploaderId: by.id,
@@ -313,7 +283,7 @@ export class CrmWorld {
 
   fileJson(file: CrmFileRecord, base: string): Json {
     const url = this.fileUrl(file, base);
-    const kind = kindOfName(file.name) ?? 'other';
+    const kind = file.kind;
     return {
       id: file.id,
       name: file.name,

@@ -2,6 +2,7 @@
  * The demo company's schedule templates: named sets of recurring send times, each a flat list of
  * entries (one per time of day and day), and the slots they give over a period.
  */
+import { localDayStart, readDay } from '../core/dates';
 import type { DemoState } from './demo_state';
 
 export const SCHEDULE_TEMPLATES_SLOT = 'schedule-templates';
@@ -46,11 +47,10 @@ const entry = (e: Partial<TemplateEntryRecord> & Pick<TemplateEntryRecord, 'repe
   ...e,
 });
 
+/** The local midnight of a real calendar day (`core/dates`), else null. */
 function localDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (m === null) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : null;
+  const day = readDay(text);
+  return day === null ? null : new Date(localDayStart(day));
 }
 
 /** The local send moments of the entries over two dates, both included; at most 90 per entry. */

@@ -9,7 +9,15 @@ import type { DemoState } from './demo_state';
 export const WEB_CALLS_SLOT = 'web_calls';
 /** How long an unanswered link stays good. */
 export const LINK_LIFETIME_MS = 10 * 60_000;
-const FRAMES_KEPT = 2000;
+/** Frames kept per call for polling: a call's offers, answers and candidates fit many times over. */
+const FRAMES_KEPT = 500;
+/** Diagnostic events kept per call: hours of quality samples from every participant. */
+export const EVENTS_KEPT = 500;
+/** Crash reports a call takes once it has ended: each participant's, told at the next start. */
+export const EVENTS_AFTER_END = 3;
+/** Guests in a call at once, and guests that may join it in all (a reload joins again). */
+export const GUESTS_AT_ONCE = 8;
+export const GUESTS_IN_ALL = 32;
 
 type Json = Record<string, unknown>;
 

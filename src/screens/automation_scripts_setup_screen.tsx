@@ -2,7 +2,7 @@
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { ScriptExecution } from '../models/script_execution';
 import type { ScriptTemplate } from '../models/script_template';
-import { AutomationScriptsState, filterTemplates, templateSections, type ScriptsTab } from '../state/automation/automation_scripts_state';
+import { AutomationScriptsStore, filterTemplates, templateSections, type ScriptsTab } from '../state/automation/automation_scripts_store';
 import { useAppServices } from '../widgets/app_services';
 import { StartAlignedText } from '../widgets/auto_direction';
 import { AutomationPage, AutomationTabs, automationStyles as ui, CardName, ChoiceChips, RunRows, RunStatusChip, showToolSnack, Tag } from '../widgets/automation/automation_ui';
@@ -56,7 +56,7 @@ export function ExecutionCard({ execution, onOpen }: { execution: ScriptExecutio
   );
 }
 
-function ScriptsTabView({ state }: { state: AutomationScriptsState }) {
+function ScriptsTabView({ state }: { state: AutomationScriptsStore }) {
   const s = state.snapshot;
   const shown = filterTemplates(s.templates, s.section, s.search);
   return (
@@ -72,7 +72,7 @@ function ScriptsTabView({ state }: { state: AutomationScriptsState }) {
   );
 }
 
-function ExecutionsTabView({ state }: { state: AutomationScriptsState }) {
+function ExecutionsTabView({ state }: { state: AutomationScriptsStore }) {
   const list = state.snapshot.executions;
   return (
     <PullToRefresh onRefresh={() => state.refreshExecutions()} scroller="[data-scroll='executions'], [data-testid='executions-list']">
@@ -94,7 +94,7 @@ export default function AutomationScriptsSetupScreen() {
   const navigator = useNavigator();
   const state = useStore(
     () => {
-      const s = new AutomationScriptsState({
+      const s = new AutomationScriptsStore({
         service: services.automation,
         ui: {
           runSheet: (template, servers, containers) => showRunScriptSheet({ template, servers, containers, service: services.automation }),
@@ -111,7 +111,7 @@ export default function AutomationScriptsSetupScreen() {
   return <ScriptsScreen state={state} onBack={() => navigator.pop()} />;
 }
 
-function ScriptsScreen({ state, onBack }: { state: AutomationScriptsState; onBack: () => void }) {
+function ScriptsScreen({ state, onBack }: { state: AutomationScriptsStore; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   return (

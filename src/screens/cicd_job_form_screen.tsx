@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import { ApiConfig } from '../config/api_config';
 import type { CicdJobCategory } from '../models/cicd_job_category';
-import { CicdJobFormState, jobFormTitle, type JobFormInputs } from '../state/automation/cicd_job_form_state';
+import { CicdJobFormStore, jobFormTitle, type JobFormInputs } from '../state/automation/cicd_job_form_store';
 import { Load } from '../state/load';
 import { AppBar } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
@@ -82,9 +82,8 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
   const navigator = useNavigator();
   const state = useStore(
     () => {
-      const s = new CicdJobFormState({
-        cicd: services.cicd,
-        github: services.github,
+      const s = new CicdJobFormStore({
+        service: { cicd: services.cicd, github: services.github },
         inputs,
         ui: {
           error: (text) => showToolSnack(text, { error: true }),
@@ -100,7 +99,7 @@ export default function CicdJobFormScreen({ inputs, onCategoryCreated }: CicdJob
   return <JobForm state={state} inputs={inputs} onBack={() => navigator.pop()} />;
 }
 
-function JobForm({ state, inputs, onBack }: { state: CicdJobFormState; inputs: JobFormInputs; onBack: () => void }) {
+function JobForm({ state, inputs, onBack }: { state: CicdJobFormStore; inputs: JobFormInputs; onBack: () => void }) {
   useObservable(state);
   const bottomEdge = useBottomEdge();
   const s = state.snapshot;

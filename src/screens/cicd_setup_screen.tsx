@@ -2,7 +2,7 @@
 import { AssistantRisk } from '../assistant/widgets/assistant_risk';
 import type { CicdBuild } from '../models/cicd_build';
 import type { CicdJob } from '../models/cicd_job';
-import { buildTone, categoryTabs, CicdSetupState, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_state';
+import { buildTone, categoryTabs, CicdSetupStore, filterJobs, stepCountText, type CicdTab } from '../state/automation/cicd_setup_store';
 import { useAppServices } from '../widgets/app_services';
 import { StartAlignedText } from '../widgets/auto_direction';
 import { AutomationPage, AutomationTabs, automationStyles as ui, CardName, ChoiceChips, RunRows, RunStatusChip, showToolSnack, Tag } from '../widgets/automation/automation_ui';
@@ -17,7 +17,7 @@ import { FloatingAction } from '../widgets/floating_action';
 import CicdJobFormScreen from './cicd_job_form_screen';
 import styles from './automation_screens.module.css';
 
-function JobCard({ job, state }: { job: CicdJob; state: CicdSetupState }) {
+function JobCard({ job, state }: { job: CicdJob; state: CicdSetupStore }) {
   const icon = (label: string, glyph: string, tone: string, run: () => void, risk: 'safe' | 'destructive') => (
     <AssistantRisk risk={risk}>
       <button type="button" className={`${ui.iconButton} ${tone}`} aria-label={label} title={label} onClick={run}>
@@ -64,7 +64,7 @@ function BuildCard({ build, onOpen }: { build: CicdBuild; onOpen: () => void }) 
   );
 }
 
-function JobsTab({ state }: { state: CicdSetupState }) {
+function JobsTab({ state }: { state: CicdSetupStore }) {
   const s = state.snapshot;
   const shown = filterJobs(s.jobs, s.categoryKey, s.search);
   return (
@@ -85,7 +85,7 @@ function JobsTab({ state }: { state: CicdSetupState }) {
   );
 }
 
-function BuildsTab({ state }: { state: CicdSetupState }) {
+function BuildsTab({ state }: { state: CicdSetupStore }) {
   const s = state.snapshot;
   return (
     <PullToRefresh onRefresh={() => state.fetchBuilds()} scroller="[data-scroll='builds'], [data-testid='builds-list']">
@@ -120,10 +120,8 @@ export default function CicdSetupScreen() {
   const navigator = useNavigator();
   const state = useStore(
     () => {
-      const s = new CicdSetupState({
-        cicd: services.cicd,
-        github: services.github,
-        automation: services.automation,
+      const s = new CicdSetupStore({
+        service: { cicd: services.cicd, github: services.github, automation: services.automation },
         ui: {
           confirmRun: (job) => showConfirmDialog({ title: 'Run build?', message: `Run a build for "${job.name}"?`, confirmLabel: 'Run', cancelLabel: 'Cancel' }),
           confirmDelete: (job) => showConfirmDialog({ title: 'Delete this job?', message: job.name, confirmLabel: 'Delete', cancelLabel: 'Cancel', danger: true }),
@@ -140,7 +138,7 @@ export default function CicdSetupScreen() {
   return <CicdScreen state={state} onBack={() => navigator.pop()} />;
 }
 
-function CicdScreen({ state, onBack }: { state: CicdSetupState; onBack: () => void }) {
+function CicdScreen({ state, onBack }: { state: CicdSetupStore; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   const tabs: { key: CicdTab; label: string }[] = [

@@ -1,7 +1,7 @@
 /** One script execution with its output, followed every 2 seconds while it is queued or running. */
 import type { ReactNode } from 'react';
 import type { ScriptExecution } from '../models/script_execution';
-import { ExecutionDetailState, type ExecutionDetailSnapshot } from '../state/automation/execution_detail_state';
+import { ExecutionDetailStore, type ExecutionDetailSnapshot } from '../state/automation/execution_detail_store';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
 import { RunStatusChip, TerminalCard } from '../widgets/automation/automation_ui';
@@ -47,7 +47,7 @@ export default function ExecutionDetailScreen({ executionId, onUpdate }: Executi
   const services = useAppServices();
   const navigator = useNavigator();
   const state = useStore(
-    () => new ExecutionDetailState({ service: services.automation, executionId, onUpdate }),
+    () => new ExecutionDetailStore({ service: services.automation, executionId, onUpdate }),
     (s) => {
       void s.refresh();
       return () => s.close();
@@ -56,7 +56,7 @@ export default function ExecutionDetailScreen({ executionId, onUpdate }: Executi
   return <ExecutionDetail state={state} onBack={() => navigator.pop()} />;
 }
 
-function ExecutionDetail({ state, onBack }: { state: ExecutionDetailState; onBack: () => void }) {
+function ExecutionDetail({ state, onBack }: { state: ExecutionDetailStore; onBack: () => void }) {
   const view = useObservable(state, (s) => s.snapshot.view);
   const polling = useObservable(state, (s) => s.snapshot.polling);
   return (

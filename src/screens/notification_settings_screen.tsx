@@ -1,12 +1,12 @@
 import { useContext, type CSSProperties, type ReactNode } from 'react';
-import { NotificationKind } from '../services/notifications/notification_kind';
+import { NotificationKind } from '../models/notifications/notification_kind';
 import {
-  NotificationSettingsState,
+  NotificationSettingsScreenStore,
   shownPopup,
   shownTone,
   shownVibration,
   type NotificationSettingsServices,
-} from '../state/notifications/notification_settings_state';
+} from '../state/notifications/notification_settings_screen_store';
 import { AppBar } from '../widgets/app_bar';
 import { AppServicesContext } from '../widgets/app_services';
 import { showConfirmDialog } from '../widgets/dialog';
@@ -137,7 +137,7 @@ export default function NotificationSettingsScreen({ chatNotificationsEnabled }:
       chat: services.chat,
       consoles: () => (services.chatConsoles?.all ?? []).map((c) => c.account),
     };
-    return new NotificationSettingsState(chatNotificationsEnabled, reached, {
+    return new NotificationSettingsScreenStore(chatNotificationsEnabled, reached, {
       pickTone: (current, kind, phoneDefaultTitle) => showNotificationToneSheet(current, kind, phoneDefaultTitle),
       pickVibration: (current, kind) => showVibrationDialog(current, kind),
       confirmReset: () =>

@@ -9,7 +9,7 @@ import { ROLES_READ, USERS_READ } from '../services/users_reads';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles';
 import { preloadUsersCalls } from '../state/users/users_calls';
 import type { TicketFull } from '../models/tickets/ticket_models';
-import type { NewTicketArgs } from '../state/tickets/new_ticket_controller';
+import type { NewTicketArgs } from '../state/tickets/new_ticket_store';
 import { nextIdle } from '../utils/when_idle';
 import { CrmNavigation } from './crm/crm_navigation';
 import { CHAT_CONSOLE_SCREEN } from './chat/chat_console_slot';

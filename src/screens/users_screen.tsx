@@ -27,7 +27,7 @@ import { RolesTab } from './users/roles_tab';
 import { UserCard } from './users/user_card';
 import { showUserManageSheet } from './users/user_manage_sheet';
 import { UsersAssistant } from './users/users_assistant';
-import { USERS_TITLE, UsersScreenModel, type UsersScreenUi } from '../state/users/users_screen_model';
+import { USERS_TITLE, UsersScreenStore, type UsersScreenUi } from '../state/users/users_screen_store';
 import { usersInstanceLabel } from '../state/users/users_screen_state';
 import { showUsersSnack } from './users/users_snack';
 import styles from './users_screen.module.css';
@@ -85,7 +85,7 @@ function PasswordDialog({ username, close }: { username: string; close: (typed?:
   );
 }
 
-function InstanceFilterSheet({ model, close }: { model: UsersScreenModel; close: (ids?: string[]) => void }) {
+function InstanceFilterSheet({ model, close }: { model: UsersScreenStore; close: (ids?: string[]) => void }) {
   const s = model.snapshot;
   const current = s.instanceFilter;
   return (
@@ -112,7 +112,7 @@ function InstanceFilterSheet({ model, close }: { model: UsersScreenModel; close:
   );
 }
 
-function screenUi(service: UsersService, navigator: PageNavigator, model: () => UsersScreenModel): UsersScreenUi {
+function screenUi(service: UsersService, navigator: PageNavigator, model: () => UsersScreenStore): UsersScreenUi {
   return {
     openManageSheet: (args) => showUserManageSheet(args, service),
     openBulkCopy: (users) => showBulkCopySheet(users, service),
@@ -128,7 +128,7 @@ function screenUi(service: UsersService, navigator: PageNavigator, model: () => 
   };
 }
 
-function MainSegment({ model }: { model: UsersScreenModel }) {
+function MainSegment({ model }: { model: UsersScreenStore }) {
   const s = model.snapshot;
   const options = [
     { view: 0 as const, icon: 'fa-solid fa-users', label: `المستخدمون (${s.activeCount})`, key: 'users.main.users' },
@@ -153,7 +153,7 @@ function MainSegment({ model }: { model: UsersScreenModel }) {
   );
 }
 
-function UsersBody({ model }: { model: UsersScreenModel }) {
+function UsersBody({ model }: { model: UsersScreenStore }) {
   const s = model.snapshot;
   const visible = s.visibleUsers;
   const role = s.filterRole;
@@ -200,8 +200,8 @@ export default function UsersScreen() {
   const navigator = useNavigator();
   const model = useStore(
     () => {
-      let made: UsersScreenModel | null = null;
-      made = new UsersScreenModel(services.users, screenUi(services.users, navigator, () => made!));
+      let made: UsersScreenStore | null = null;
+      made = new UsersScreenStore(services.users, screenUi(services.users, navigator, () => made!));
       return made;
     },
     (m) => {

@@ -8,7 +8,7 @@ import { ContainerItem } from '../models/container_item';
 import { requireMap, FormatError, type JsonMap } from '../models/json_read';
 import { ScriptExecution } from '../models/script_execution';
 import { ScriptTemplate } from '../models/script_template';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 
 
 export interface RunOnServersRequest {
@@ -28,24 +28,24 @@ export interface ContainerRunRequest {
 export class AutomationService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchTemplates(): Promise<ScriptTemplate[]> {
-    return answerList(await this.api.get(`/system-setup/automation/templates`), 'templates').map((t) => ScriptTemplate.fromJson(t));
+  async fetchTemplates({ signal }: Abortable = {}): Promise<ScriptTemplate[]> {
+    return answerList(await this.api.get(`/system-setup/automation/templates`, { signal }), 'templates').map((t) => ScriptTemplate.fromJson(t));
   }
 
-  async fetchServers(): Promise<AutomationServer[]> {
-    return answerList(await this.api.get(`/system-setup/automation/servers`), 'servers').map((s) => AutomationServer.fromJson(s));
+  async fetchServers({ signal }: Abortable = {}): Promise<AutomationServer[]> {
+    return answerList(await this.api.get(`/system-setup/automation/servers`, { signal }), 'servers').map((s) => AutomationServer.fromJson(s));
   }
 
-  async fetchContainers(): Promise<ContainerItem[]> {
-    return answerList(await this.api.post(`/system-setup/automation/containers/list`, { body: {} }), 'containers').map((c) => ContainerItem.fromJson(c));
+  async fetchContainers({ signal }: Abortable = {}): Promise<ContainerItem[]> {
+    return answerList(await this.api.post(`/system-setup/automation/containers/list`, { body: {}, signal }), 'containers').map((c) => ContainerItem.fromJson(c));
   }
 
-  async fetchExecutions(): Promise<ScriptExecution[]> {
-    return answerList(await this.api.get(`/system-setup/automation/executions`), 'executions').map((e) => ScriptExecution.fromJson(e));
+  async fetchExecutions({ signal }: Abortable = {}): Promise<ScriptExecution[]> {
+    return answerList(await this.api.get(`/system-setup/automation/executions`, { signal }), 'executions').map((e) => ScriptExecution.fromJson(e));
   }
 
-  async fetchExecution(id: number, options: { silent?: boolean } = {}): Promise<ScriptExecution> {
-    const answer = await this.api.get(`/system-setup/automation/executions/show/${id}`, { silent: options.silent ?? false });
+  async fetchExecution(id: number, options: { silent?: boolean; signal?: AbortSignal | null } = {}): Promise<ScriptExecution> {
+    const answer = await this.api.get(`/system-setup/automation/executions/show/${id}`, { silent: options.silent ?? false, signal: options.signal });
     return ScriptExecution.fromJson(answerData(answer, 'execution'));
   }
 

@@ -7,15 +7,15 @@ import { CicdBuild, CicdBuildsPage } from '../models/cicd_build';
 import { CicdJob } from '../models/cicd_job';
 import { CicdJobCategory } from '../models/cicd_job_category';
 import type { JsonMap } from '../models/json_read';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 import { cicdJobBody, type CicdJobDraft } from './cicd_job_body';
 
 
 export class CicdService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchJobs(): Promise<CicdJob[]> {
-    return answerList(await this.api.get(`/system-setup/automation/cicd/jobs`), 'jobs').map((j) => CicdJob.fromJson(j));
+  async fetchJobs({ signal }: Abortable = {}): Promise<CicdJob[]> {
+    return answerList(await this.api.get(`/system-setup/automation/cicd/jobs`, { signal }), 'jobs').map((j) => CicdJob.fromJson(j));
   }
 
   async createJob(payload: JsonMap): Promise<CicdJob> {
@@ -36,20 +36,20 @@ export class CicdService {
     await this.api.delete(`/system-setup/automation/cicd/jobs/delete/${id}`);
   }
 
-  async fetchCategories(): Promise<CicdJobCategory[]> {
-    return answerList(await this.api.get(`/system-setup/automation/cicd/jobs/categories`), 'categories').map((c) => CicdJobCategory.fromJson(c));
+  async fetchCategories({ signal }: Abortable = {}): Promise<CicdJobCategory[]> {
+    return answerList(await this.api.get(`/system-setup/automation/cicd/jobs/categories`, { signal }), 'categories').map((c) => CicdJobCategory.fromJson(c));
   }
 
   async createCategory(name: string): Promise<CicdJobCategory> {
     return CicdJobCategory.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/categories/store`, { body: { name } }), 'category'));
   }
 
-  async fetchBuilds(options: { page?: number } = {}): Promise<CicdBuildsPage> {
-    return CicdBuildsPage.fromJson(await this.api.get(`/system-setup/automation/cicd/builds`, { query: { page: String(options.page ?? 1) } }));
+  async fetchBuilds(options: { page?: number; signal?: AbortSignal | null } = {}): Promise<CicdBuildsPage> {
+    return CicdBuildsPage.fromJson(await this.api.get(`/system-setup/automation/cicd/builds`, { query: { page: String(options.page ?? 1) }, signal: options.signal }));
   }
 
-  async fetchBuild(id: number): Promise<CicdBuild> {
-    return CicdBuild.fromJson(answerData(await this.api.get(`/system-setup/automation/cicd/builds/show/${id}`, { silent: true }), 'build'));
+  async fetchBuild(id: number, { signal }: Abortable = {}): Promise<CicdBuild> {
+    return CicdBuild.fromJson(answerData(await this.api.get(`/system-setup/automation/cicd/builds/show/${id}`, { silent: true, signal }), 'build'));
   }
 
   async runBuild(jobId: number): Promise<CicdBuild> {

@@ -8,7 +8,7 @@ import { DailyTask, type DailyTaskList } from '../models/daily_task';
 import { DailyTaskCategory } from '../models/daily_task_category';
 import { DailyTaskDaySummary } from '../models/daily_task_day_summary';
 import type { JsonMap } from '../models/json_read';
-import { sendRead, type ApiClient } from './api_client';
+import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { DAILY_TASKS_BASE as BASE, DAILY_TASKS_READS as READS } from './daily_tasks_reads';
 
 export const ROUTINE_HISTORY_DAYS = 14;
@@ -36,27 +36,28 @@ function fieldsBody(f: DailyTaskFields): JsonMap {
 export class DailyTasksService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchToday(): Promise<DailyTask[]> {
-    return answerList(await sendRead(this.api, READS.today), 'today').map((t) => DailyTask.fromJson(t));
+  async fetchToday({ signal }: Abortable = {}): Promise<DailyTask[]> {
+    return answerList(await sendRead(this.api, READS.today, { signal }), 'today').map((t) => DailyTask.fromJson(t));
   }
 
-  async fetchUpcoming(): Promise<DailyTask[]> {
-    return answerList(await sendRead(this.api, READS.upcoming), 'upcoming').map((t) => DailyTask.fromJson(t));
+  async fetchUpcoming({ signal }: Abortable = {}): Promise<DailyTask[]> {
+    return answerList(await sendRead(this.api, READS.upcoming, { signal }), 'upcoming').map((t) => DailyTask.fromJson(t));
   }
 
   /** Without a date, the current routine day. */
-  async fetchRoutine(options: { date?: string | null } = {}): Promise<DailyRoutineDay> {
-    const answer = options.date != null ? await this.api.get(READS.routine.path, { query: { date: options.date } }) : await sendRead(this.api, READS.routine);
+  async fetchRoutine(options: { date?: string | null; signal?: AbortSignal | null } = {}): Promise<DailyRoutineDay> {
+    const { signal } = options;
+    const answer = options.date != null ? await this.api.get(READS.routine.path, { query: { date: options.date }, signal }) : await sendRead(this.api, READS.routine, { signal });
     return DailyRoutineDay.fromJson(answerData(answer, 'routine'));
   }
 
-  async fetchRoutineHistory(): Promise<DailyTaskDaySummary[]> {
-    const answer = await this.api.get(`${BASE}/routine/history`, { query: { limit: String(ROUTINE_HISTORY_DAYS) } });
+  async fetchRoutineHistory({ signal }: Abortable = {}): Promise<DailyTaskDaySummary[]> {
+    const answer = await this.api.get(`${BASE}/routine/history`, { query: { limit: String(ROUTINE_HISTORY_DAYS) }, signal });
     return answerList(answer, 'history').map((d) => DailyTaskDaySummary.fromJson(d));
   }
 
-  async fetchCategories(): Promise<DailyTaskCategory[]> {
-    return answerList(await sendRead(this.api, READS.categories), 'categories').map((c) => DailyTaskCategory.fromJson(c));
+  async fetchCategories({ signal }: Abortable = {}): Promise<DailyTaskCategory[]> {
+    return answerList(await sendRead(this.api, READS.categories, { signal }), 'categories').map((c) => DailyTaskCategory.fromJson(c));
   }
 
   async createTask(options: DailyTaskFields & { type?: DailyTaskList | null } = {}): Promise<DailyTask> {

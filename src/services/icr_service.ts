@@ -19,7 +19,7 @@ import {
 } from '../models/icr/icr_results';
 import { isMap, type JsonMap } from '../models/json_read';
 import { IcrBulkMode, IcrMatchType, icrText } from '../utils/icr/icr_logic';
-import { sendRead, type ApiClient } from './api_client';
+import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiCancelledException, ApiException } from './api_exception';
 import type { ChatExtrasService } from './chat/chat_extras_service';
 import { RESERVATION_FORMS_READ } from './chat/chat_extras_reads';
@@ -167,17 +167,17 @@ export class IcrService {
     return new IcrService(extras.api);
   }
 
-  list(): Promise<IcrConfig[]> {
+  list({ signal }: Abortable = {}): Promise<IcrConfig[]> {
     return call(ICR_TEXTS.list, async () => {
-      const list = listOrData(await sendRead(this.api, ICR_FLOWS_READ, { silent: true }));
+      const list = listOrData(await sendRead(this.api, ICR_FLOWS_READ, { silent: true, signal }));
       if (list === null) throw new ApiException(ICR_TEXTS.list);
       return list.filter(isMap).map((m) => IcrConfig.fromJson(m));
     });
   }
 
-  tree(id: number): Promise<IcrConfig> {
+  tree(id: number, { signal }: Abortable = {}): Promise<IcrConfig> {
     return call(ICR_TEXTS.tree, async () =>
-      IcrConfig.fromJson(dataOf(await this.api.get('/ICR/tree', { query: { id: String(id) }, silent: true }), ICR_TEXTS.tree)),
+      IcrConfig.fromJson(dataOf(await this.api.get('/ICR/tree', { query: { id: String(id) }, silent: true, signal }), ICR_TEXTS.tree)),
     );
   }
 
@@ -213,9 +213,9 @@ export class IcrService {
     }
   }
 
-  usage(id: number): Promise<string[]> {
+  usage(id: number, { signal }: Abortable = {}): Promise<string[]> {
     return call(ICR_TEXTS.usage, async () => {
-      const answer = await this.api.get('/ICR/usage', { query: { id: String(id) }, silent: true });
+      const answer = await this.api.get('/ICR/usage', { query: { id: String(id) }, silent: true, signal });
       const data = isMap(answer) ? answer.data : null;
       const usage = isMap(data) ? data.usage : null;
       if (!Array.isArray(usage)) throw new ApiException(ICR_TEXTS.usage);
@@ -263,9 +263,9 @@ export class IcrService {
     );
   }
 
-  timezones(): Promise<string[]> {
+  timezones({ signal }: Abortable = {}): Promise<string[]> {
     return call(ICR_TEXTS.timezones, async () => {
-      const answer = await this.api.get('/ICR/timezones', { silent: true });
+      const answer = await this.api.get('/ICR/timezones', { silent: true, signal });
       if (isMap(answer) && isFalse0(answer.success)) throw new ApiException(ICR_TEXTS.timezones);
       const list = listOrData(answer);
       if (list === null) throw new ApiException(ICR_TEXTS.timezones);
@@ -273,9 +273,9 @@ export class IcrService {
     });
   }
 
-  traces(): Promise<TraceMessage[]> {
+  traces({ signal }: Abortable = {}): Promise<TraceMessage[]> {
     return call(ICR_TEXTS.traces, async () => {
-      const list = listOrData(await this.api.get('/instance/all-messages-trace', { silent: true }));
+      const list = listOrData(await this.api.get('/instance/all-messages-trace', { silent: true, signal }));
       if (list === null) throw new ApiException(ICR_TEXTS.traces);
       return list
         .filter(isMap)
@@ -301,21 +301,21 @@ export class IcrService {
     });
   }
 
-  traceUsage(id: number): Promise<IcrTraceUsage> {
+  traceUsage(id: number, { signal }: Abortable = {}): Promise<IcrTraceUsage> {
     return call(ICR_TEXTS.traceUsage, async () =>
-      IcrTraceUsage.fromJson(successData(await this.api.get(`/instance/trace-message/${id}/usage`, { silent: true }))),
+      IcrTraceUsage.fromJson(successData(await this.api.get(`/instance/trace-message/${id}/usage`, { silent: true, signal }))),
     );
   }
 
-  templates(): Promise<MessageTemplate[]> {
+  templates({ signal }: Abortable = {}): Promise<MessageTemplate[]> {
     return call(ICR_TEXTS.templates, async () =>
-      (listOrData(await this.api.get('/templates/get', { silent: true })) ?? []).filter(isMap).map((m) => MessageTemplate.fromJson(m)),
+      (listOrData(await this.api.get('/templates/get', { silent: true, signal })) ?? []).filter(isMap).map((m) => MessageTemplate.fromJson(m)),
     );
   }
 
-  labels(): Promise<ChatLabel[]> {
+  labels({ signal }: Abortable = {}): Promise<ChatLabel[]> {
     return call(ICR_TEXTS.labels, async () => {
-      const answer = await this.api.get('/labels', { silent: true });
+      const answer = await this.api.get('/labels', { silent: true, signal });
       const list = isMap(answer) ? (answer.labels ?? answer.data) : null;
       return (Array.isArray(list) ? list : []).filter(isMap).map((m) => ChatLabel.fromJson(m));
     });
@@ -334,46 +334,47 @@ export class IcrService {
     );
   }
 
-  ratingForms(): Promise<IcrFormRef[]> {
+  ratingForms({ signal }: Abortable = {}): Promise<IcrFormRef[]> {
     return call(ICR_TEXTS.ratingForms, async () =>
-      (listOrData(await this.api.get('/ratings-chat', { silent: true })) ?? []).filter(isMap).map((m) => IcrFormRef.rating(m)),
+      (listOrData(await this.api.get('/ratings-chat', { silent: true, signal })) ?? []).filter(isMap).map((m) => IcrFormRef.rating(m)),
     );
   }
 
-  reservationForms(): Promise<IcrFormRef[]> {
+  reservationForms({ signal }: Abortable = {}): Promise<IcrFormRef[]> {
     return call(ICR_TEXTS.reservationForms, async () =>
-      (listOrData(await sendRead(this.api, RESERVATION_FORMS_READ, { silent: true })) ?? []).filter(isMap).map((m) => IcrFormRef.reservation(m)),
+      (listOrData(await sendRead(this.api, RESERVATION_FORMS_READ, { silent: true, signal })) ?? []).filter(isMap).map((m) => IcrFormRef.reservation(m)),
     );
   }
 
-  instances(): Promise<InstanceInfo[]> {
+  instances({ signal }: Abortable = {}): Promise<InstanceInfo[]> {
     return call(ICR_TEXTS.instances, async () =>
-      (listOrData(await sendRead(this.api, ICR_INSTANCES_READ, { silent: true })) ?? [])
+      (listOrData(await sendRead(this.api, ICR_INSTANCES_READ, { silent: true, signal })) ?? [])
         .filter(isMap)
         .map((m) => InstanceInfo.fromJson(m)),
     );
   }
 
   /** Interactive reply buttons are switched off in the system configuration. */
-  buttonsDisabled(): Promise<boolean> {
+  buttonsDisabled({ signal }: Abortable = {}): Promise<boolean> {
     return call(ICR_TEXTS.buttonsDisabled, async () => {
-      const answer = await this.api.get('/system-config', { silent: true });
+      const answer = await this.api.get('/system-config', { silent: true, signal });
       const v = isMap(answer) ? answer.active_interactive_buttons : undefined;
       return v === false || v === 0 || v === '0';
     });
   }
 
   /** The seven lookups side by side; never fails. A failed lookup is empty, and named in `failures`. */
-  async reference(): Promise<IcrReference> {
+  async reference({ signal }: Abortable = {}): Promise<IcrReference> {
     const failures = new Map<IcrLookup, string>();
+    const o = { signal };
     const [instances, traces, templates, reservationForms, ratingForms, labels, buttonsDisabled] = await Promise.all([
-      quietly(() => this.instances(), [] as InstanceInfo[], 'instances', failures),
-      quietly(() => this.traces(), [] as TraceMessage[], 'traces', failures),
-      quietly(() => this.templates(), [] as MessageTemplate[], 'templates', failures),
-      quietly(() => this.reservationForms(), [] as IcrFormRef[], 'reservationForms', failures),
-      quietly(() => this.ratingForms(), [] as IcrFormRef[], 'ratingForms', failures),
-      quietly(() => this.labels(), [] as ChatLabel[], 'labels', failures),
-      quietly(() => this.buttonsDisabled(), false, 'buttonsDisabled', failures),
+      quietly(() => this.instances(o), [] as InstanceInfo[], 'instances', failures),
+      quietly(() => this.traces(o), [] as TraceMessage[], 'traces', failures),
+      quietly(() => this.templates(o), [] as MessageTemplate[], 'templates', failures),
+      quietly(() => this.reservationForms(o), [] as IcrFormRef[], 'reservationForms', failures),
+      quietly(() => this.ratingForms(o), [] as IcrFormRef[], 'ratingForms', failures),
+      quietly(() => this.labels(o), [] as ChatLabel[], 'labels', failures),
+      quietly(() => this.buttonsDisabled(o), false, 'buttonsDisabled', failures),
     ]);
     return new IcrReference(instances, traces, templates, reservationForms, ratingForms, labels, buttonsDisabled, failures);
   }

@@ -3,14 +3,14 @@ import { ReminderDelivery } from '../models/chat/reminder_delivery';
 import { isMap, requireMap } from '../models/json_read';
 import { ProfileData } from '../models/profile_data';
 import { decimalTextInt } from '../utils/number_readers';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 
 /** The signed-in user's own profile. Every call is one the user waits for, so the loader shows. */
 export class ProfileService {
   constructor(readonly api: ApiClient) {}
 
-  async getProfile(): Promise<ProfileData> {
-    const answer = requireMap(await this.api.get('/profile'), 'profile answer');
+  async getProfile({ signal }: Abortable = {}): Promise<ProfileData> {
+    const answer = requireMap(await this.api.get('/profile', { signal }), 'profile answer');
     return ProfileData.fromJson(answer.data);
   }
 

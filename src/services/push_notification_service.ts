@@ -13,10 +13,10 @@ import { stableHash } from '../utils/string_hash';
 import { ValueNotifier } from '../utils/value_notifier';
 import { MutedChats } from './chat/muted_chats';
 import type { DeviceService } from './device_service';
-import { NotificationKind } from './notifications/notification_kind';
+import { NotificationKind } from '../models/notifications/notification_kind';
 import { NotificationSettingsPlatform } from './notifications/notification_settings_platform';
 import { NotificationSettingsStore } from './notifications/notification_settings_store';
-import { NotificationVibration } from './notifications/notification_vibration';
+import { NotificationVibration } from '../models/notifications/notification_vibration';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
 
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';

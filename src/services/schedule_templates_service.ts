@@ -4,7 +4,7 @@
  */
 import { isMap, type JsonMap } from '../models/json_read';
 import { ScheduleApplyResult, ScheduleTemplate, scheduleTemplateEntryToJson, type ScheduleTemplateEntry } from '../models/schedule_template';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import { seg } from './chat/chat_rest_support';
 
@@ -45,8 +45,8 @@ export class ScheduleTemplatesService {
     return new ScheduleTemplatesService(services.chatExtras.api);
   }
 
-  async list(): Promise<ScheduleTemplate[]> {
-    let answer = await this.api.get(BASE, { silent: true });
+  async list({ signal }: Abortable = {}): Promise<ScheduleTemplate[]> {
+    let answer = await this.api.get(BASE, { silent: true, signal });
     if (isMap(answer)) answer = answer.data;
     return Array.isArray(answer) ? answer.filter(isMap).map((t) => ScheduleTemplate.fromJson(t)) : [];
   }

@@ -7,7 +7,7 @@ import { TicketMeta, TicketPage, TicketSimilar } from '../models/tickets/ticket_
 import { TicketAttachment, TicketFull } from '../models/tickets/ticket_models';
 import { isMap, type JsonMap } from '../models/json_read';
 import { extensionOf } from '../utils/media_files';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { SessionStore } from './session_store';
 
@@ -102,32 +102,32 @@ export class TicketsService {
     return new TicketsService(services.chatExtras.api);
   }
 
-  async list(query: TicketListQuery): Promise<TicketPage> {
+  async list(query: TicketListQuery, { signal }: Abortable = {}): Promise<TicketPage> {
     const params: Record<string, string> = { tab: query.tab, scope: query.scope, view: 'list', page: String(query.page) };
     if (query.stage !== '') params.stage = query.stage;
     const q = query.q.trim();
     if (q !== '') params.q = q;
-    return TicketPage.fromJson(objectOf(await this.api.get('/tickets', { query: params, silent: true })));
+    return TicketPage.fromJson(objectOf(await this.api.get('/tickets', { query: params, silent: true, signal })));
   }
 
   /** Through the cache unless `force`; a failure leaves the cache as it was. */
-  async meta(options: { force?: boolean } = {}): Promise<TicketMeta> {
+  async meta(options: { force?: boolean; signal?: AbortSignal | null } = {}): Promise<TicketMeta> {
     if (options.force !== true) {
       const cached = this.cache.fresh();
       if (cached !== null) return cached;
     }
-    const meta = TicketMeta.fromJson(objectOf(await this.api.get('/tickets/meta', { silent: true })));
+    const meta = TicketMeta.fromJson(objectOf(await this.api.get('/tickets/meta', { silent: true, signal: options.signal })));
     this.cache.store(meta);
     return meta;
   }
 
-  show(id: number): Promise<TicketFull> {
-    return this._ticket(this.api.get(`/tickets/${id}`, { silent: true }));
+  show(id: number, { signal }: Abortable = {}): Promise<TicketFull> {
+    return this._ticket(this.api.get(`/tickets/${id}`, { silent: true, signal }));
   }
 
   /** Never fails on a malformed list: elements that are not objects are skipped. */
-  async similar(q: string): Promise<TicketSimilar[]> {
-    const answer = objectOf(await this.api.get('/tickets/similar', { query: { q }, silent: true }));
+  async similar(q: string, { signal }: Abortable = {}): Promise<TicketSimilar[]> {
+    const answer = objectOf(await this.api.get('/tickets/similar', { query: { q }, silent: true, signal }));
     const data = answer.data;
     if (!Array.isArray(data)) return [];
     return data.filter(isMap).map((m) => TicketSimilar.fromJson({ ...m }));

@@ -5,7 +5,7 @@
 import { truncatingDigitsInt } from '../utils/number_readers';
 import { TraceDeleteResult, TraceMessageRow, TraceMessagesIndex, traceMap, traceText } from '../models/trace_messages/trace_message_models';
 import { traceFlag } from '../utils/trace_message_values';
-import { sendRead, type ApiClient } from './api_client';
+import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from './api_exception';
 import { TRACE_MESSAGES_READ } from './trace_messages_reads';
 
@@ -74,9 +74,9 @@ export class TraceMessagesService {
     return new TraceMessagesService(services.chatExtras.api);
   }
 
-  list(): Promise<TraceMessagesIndex> {
+  list({ signal }: Abortable = {}): Promise<TraceMessagesIndex> {
     return this._call(TRACE_TEXTS.list, async () => {
-      const answer = this._ok(await sendRead(this.api, TRACE_MESSAGES_READ, { silent: true }), TRACE_TEXTS.list);
+      const answer = this._ok(await sendRead(this.api, TRACE_MESSAGES_READ, { silent: true, signal }), TRACE_TEXTS.list);
       return TraceMessagesIndex.fromJson(answer);
     });
   }

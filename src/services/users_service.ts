@@ -6,7 +6,7 @@ import type { RunOption } from '../models/run_option';
 import type { Role, RolePreview } from '../models/role';
 import type { CrmScope, FlagMap, RoleOverrides, UserCrmBoard } from '../models/role_permissions';
 import { LazyModule, lazyFunctions, preloadModules } from '../utils/lazy_module';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 
 const module = new LazyModule(() => import('./users_service_calls'));
 const calls = lazyFunctions(module);
@@ -51,34 +51,34 @@ export class UsersService {
     return preloadModules([module]);
   }
 
-  fetchUsers(): Promise<ManagedUser[]> {
-    return calls.fetchUsers(this.api);
+  fetchUsers({ signal }: Abortable = {}): Promise<ManagedUser[]> {
+    return calls.fetchUsers(this.api, { signal });
   }
 
   /** Null when the server has no roles feature. */
-  fetchRoles(): Promise<Role[] | null> {
-    return calls.fetchRoles(this.api);
+  fetchRoles({ signal }: Abortable = {}): Promise<Role[] | null> {
+    return calls.fetchRoles(this.api, { signal });
   }
 
-  fetchRuns(): Promise<RunOption[]> {
-    return calls.fetchRuns(this.api);
+  fetchRuns({ signal }: Abortable = {}): Promise<RunOption[]> {
+    return calls.fetchRuns(this.api, { signal });
   }
 
-  fetchInstances(): Promise<InstanceInfo[]> {
-    return calls.fetchInstances(this.api);
+  fetchInstances({ signal }: Abortable = {}): Promise<InstanceInfo[]> {
+    return calls.fetchInstances(this.api, { signal });
   }
 
-  fetchCurrentUser(): Promise<AppUser> {
-    return calls.fetchCurrentUser(this.api);
+  fetchCurrentUser({ signal }: Abortable = {}): Promise<AppUser> {
+    return calls.fetchCurrentUser(this.api, { signal });
   }
 
-  fetchDefaultAccess(): Promise<DefaultAccess> {
-    return calls.fetchDefaultAccess(this.api);
+  fetchDefaultAccess({ signal }: Abortable = {}): Promise<DefaultAccess> {
+    return calls.fetchDefaultAccess(this.api, { signal });
   }
 
   /** An empty list where the server has no CRM; id 0 lists every board. */
-  fetchUserCrmBoards(userId: number, silent = true): Promise<UserCrmBoard[]> {
-    return calls.fetchUserCrmBoards(this.api, userId, silent);
+  fetchUserCrmBoards(userId: number, silent = true, { signal }: Abortable = {}): Promise<UserCrmBoard[]> {
+    return calls.fetchUserCrmBoards(this.api, userId, silent, { signal });
   }
 
   /** The new user's id. */
@@ -108,8 +108,8 @@ export class UsersService {
     return calls.bulkCopyAccess(this.api, sourceUserId, targetUserIds);
   }
 
-  previewGroupInstanceAccess(instanceIds: readonly string[]): Promise<GroupAccessUser[]> {
-    return calls.previewGroupInstanceAccess(this.api, instanceIds);
+  previewGroupInstanceAccess(instanceIds: readonly string[], { signal }: Abortable = {}): Promise<GroupAccessUser[]> {
+    return calls.previewGroupInstanceAccess(this.api, instanceIds, { signal });
   }
 
   saveGroupInstanceAccess(instanceIds: readonly string[], userIds: readonly number[]): Promise<void> {
@@ -124,8 +124,8 @@ export class UsersService {
     return calls.updateRole(this.api, id, role);
   }
 
-  previewRole(id: number, role: Role): Promise<RolePreview> {
-    return calls.previewRole(this.api, id, role);
+  previewRole(id: number, role: Role, { signal }: Abortable = {}): Promise<RolePreview> {
+    return calls.previewRole(this.api, id, role, { signal });
   }
 
   /** How many members the role was applied to. */
@@ -137,8 +137,8 @@ export class UsersService {
     return calls.deleteRole(this.api, id);
   }
 
-  listLoginAsLinks(): Promise<LoginAsLink[]> {
-    return calls.listLoginAsLinks(this.api);
+  listLoginAsLinks({ signal }: Abortable = {}): Promise<LoginAsLink[]> {
+    return calls.listLoginAsLinks(this.api, { signal });
   }
 
   /** How many sessions the server ended with the link. */
@@ -146,8 +146,8 @@ export class UsersService {
     return calls.endLoginAsLink(this.api, id);
   }
 
-  revealLoginAsLink(id: number): Promise<URL> {
-    return calls.revealLoginAsLink(this.api, id);
+  revealLoginAsLink(id: number, { signal }: Abortable = {}): Promise<URL> {
+    return calls.revealLoginAsLink(this.api, id, { signal });
   }
 
   requestLoginAsCode(userId: number, duration: string): Promise<LoginAsCode> {

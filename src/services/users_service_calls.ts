@@ -11,7 +11,7 @@ import { DefaultAccess, GroupAccessUser, ManagedUser } from '../models/managed_u
 import { RunOption } from '../models/run_option';
 import { Role, RolePreview } from '../models/role';
 import { rightKeys, UserCrmBoard } from '../models/role_permissions';
-import { sendRead, type ApiClient } from './api_client';
+import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import { USERS_MESSAGES, type PermissionSave } from './users_service';
 import { ROLES_READ, USERS_READ } from './users_reads';
@@ -39,16 +39,16 @@ function listAt(answer: unknown, key: string): unknown[] {
   return list;
 }
 
-export async function fetchUsers(api: ApiClient): Promise<ManagedUser[]> {
-  const answer = await sendRead(api, USERS_READ);
+export async function fetchUsers(api: ApiClient, { signal }: Abortable = {}): Promise<ManagedUser[]> {
+  const answer = await sendRead(api, USERS_READ, { signal });
   return shaped(() => listAt(answer, 'users').map((u) => ManagedUser.fromJson(u)));
 }
 
 /** Null when the server has no roles feature. */
-export async function fetchRoles(api: ApiClient): Promise<Role[] | null> {
+export async function fetchRoles(api: ApiClient, { signal }: Abortable = {}): Promise<Role[] | null> {
   let answer: unknown;
   try {
-    answer = await sendRead(api, ROLES_READ, { silent: true });
+    answer = await sendRead(api, ROLES_READ, { silent: true, signal });
   } catch (e) {
     if (isAbsent(e)) return null;
     throw e;
@@ -56,13 +56,13 @@ export async function fetchRoles(api: ApiClient): Promise<Role[] | null> {
   return isMap(answer) ? mapsOf(answer.roles).map((r) => Role.fromJson(r)) : [];
 }
 
-export async function fetchRuns(api: ApiClient): Promise<RunOption[]> {
-  const answer = await api.get('/runs');
+export async function fetchRuns(api: ApiClient, { signal }: Abortable = {}): Promise<RunOption[]> {
+  const answer = await api.get('/runs', { signal });
   return shaped(() => listAt(answer, 'data').map((r) => RunOption.fromJson(r)));
 }
 
-export async function fetchInstances(api: ApiClient): Promise<InstanceInfo[]> {
-  const answer = await api.get('/instance/getWithInfo', { query: { include_not_ready: '1' } });
+export async function fetchInstances(api: ApiClient, { signal }: Abortable = {}): Promise<InstanceInfo[]> {
+  const answer = await api.get('/instance/getWithInfo', { query: { include_not_ready: '1' }, signal });
   if (answer === null) return [];
   return shaped(() => {
     if (!Array.isArray(answer)) throw new FormatError('instances: expected a list');
@@ -70,13 +70,13 @@ export async function fetchInstances(api: ApiClient): Promise<InstanceInfo[]> {
   });
 }
 
-export async function fetchCurrentUser(api: ApiClient): Promise<AppUser> {
-  const answer = await api.get('/home');
+export async function fetchCurrentUser(api: ApiClient, { signal }: Abortable = {}): Promise<AppUser> {
+  const answer = await api.get('/home', { signal });
   return shaped(() => AppUser.fromJson(requireMap(answer, 'home').user));
 }
 
-export async function fetchDefaultAccess(api: ApiClient): Promise<DefaultAccess> {
-  const answer = await api.get('/users/default-access');
+export async function fetchDefaultAccess(api: ApiClient, { signal }: Abortable = {}): Promise<DefaultAccess> {
+  const answer = await api.get('/users/default-access', { signal });
   return shaped(() => {
     const data = requireMap(answer, 'default access').data;
     return isMap(data) ? DefaultAccess.fromJson(data) : DefaultAccess.fallback;
@@ -84,10 +84,10 @@ export async function fetchDefaultAccess(api: ApiClient): Promise<DefaultAccess>
 }
 
 /** An empty list where the server has no CRM; id 0 lists every board. */
-export async function fetchUserCrmBoards(api: ApiClient, userId: number, silent = true): Promise<UserCrmBoard[]> {
+export async function fetchUserCrmBoards(api: ApiClient, userId: number, silent = true, { signal }: Abortable = {}): Promise<UserCrmBoard[]> {
   let answer: unknown;
   try {
-    answer = await api.get(`/crm/users/${userId}/boards`, { silent });
+    answer = await api.get(`/crm/users/${userId}/boards`, { silent, signal });
   } catch (e) {
     if (isAbsent(e)) return [];
     throw e;
@@ -149,8 +149,8 @@ export async function bulkCopyAccess(api: ApiClient, sourceUserId: number, targe
   return shaped(() => decimalTextInt(requireMap(answer, 'bulk copy').updated_users) ?? targetUserIds.length);
 }
 
-export async function previewGroupInstanceAccess(api: ApiClient, instanceIds: readonly string[]): Promise<GroupAccessUser[]> {
-  const answer = await api.post('/users/group-instance-access/preview', { body: { instances: [...instanceIds] }, silent: true });
+export async function previewGroupInstanceAccess(api: ApiClient, instanceIds: readonly string[], { signal }: Abortable = {}): Promise<GroupAccessUser[]> {
+  const answer = await api.post('/users/group-instance-access/preview', { body: { instances: [...instanceIds] }, silent: true, signal });
   return shaped(() => listAt(answer, 'users').map((u) => GroupAccessUser.fromJson(u)));
 }
 
@@ -166,8 +166,8 @@ export async function updateRole(api: ApiClient, id: number, role: Role): Promis
   return roleFrom(await api.post(`/roles/${id}`, { body: roleBody(role) }));
 }
 
-export async function previewRole(api: ApiClient, id: number, role: Role): Promise<RolePreview> {
-  return RolePreview.fromJson(await api.post(`/roles/${id}/preview`, { body: roleBody(role), silent: true }));
+export async function previewRole(api: ApiClient, id: number, role: Role, { signal }: Abortable = {}): Promise<RolePreview> {
+  return RolePreview.fromJson(await api.post(`/roles/${id}/preview`, { body: roleBody(role), silent: true, signal }));
 }
 
 /** How many members the role was applied to. */
@@ -180,8 +180,8 @@ export async function deleteRole(api: ApiClient, id: number): Promise<void> {
   await api.delete(`/roles/${id}`);
 }
 
-export async function listLoginAsLinks(api: ApiClient): Promise<LoginAsLink[]> {
-  const answer = await api.get('/impersonation/links', { silent: true });
+export async function listLoginAsLinks(api: ApiClient, { signal }: Abortable = {}): Promise<LoginAsLink[]> {
+  const answer = await api.get('/impersonation/links', { silent: true, signal });
   const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
   return mapsOf(Array.isArray(data.links) ? data.links : []).map((l) => LoginAsLink.fromJson(l));
 }
@@ -193,8 +193,8 @@ export async function endLoginAsLink(api: ApiClient, id: number): Promise<number
   return decimalTextInt(data.sessions) ?? 0;
 }
 
-export async function revealLoginAsLink(api: ApiClient, id: number): Promise<URL> {
-  const answer = await api.get(`/impersonation/links/${id}/reveal`, { silent: true });
+export async function revealLoginAsLink(api: ApiClient, id: number, { signal }: Abortable = {}): Promise<URL> {
+  const answer = await api.get(`/impersonation/links/${id}/reveal`, { silent: true, signal });
   const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
   const code = typeof data.code === 'string' || typeof data.code === 'number' ? String(data.code) : '';
   if (code === '') throw new ApiException(USERS_MESSAGES.linkGone);

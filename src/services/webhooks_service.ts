@@ -18,7 +18,7 @@ import {
   type WebhookSource,
 } from '../models/webhooks/webhook_models';
 import { webhookCodeTexts } from '../utils/webhook_logic';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from './api_exception';
 
 export const WEBHOOK_TEXTS = {
@@ -121,6 +121,7 @@ export interface WebhookDeliveriesQuery {
   q?: string | null;
   source?: WebhookSource | null;
   status?: string | null;
+  signal?: AbortSignal | null;
 }
 
 export interface WebhookPreviewRequest {
@@ -154,8 +155,8 @@ export class WebhooksService {
     }
   }
 
-  index(): Promise<WebhooksIndex> {
-    return this._call(WEBHOOK_TEXTS.index, async () => WebhooksIndex.fromJson(dataOf(await this.api.get('/webhooks', { silent: true }), WEBHOOK_TEXTS.index)));
+  index({ signal }: Abortable = {}): Promise<WebhooksIndex> {
+    return this._call(WEBHOOK_TEXTS.index, async () => WebhooksIndex.fromJson(dataOf(await this.api.get('/webhooks', { silent: true, signal }), WEBHOOK_TEXTS.index)));
   }
 
   create(body: JsonMap): Promise<WebhookSaveResult> {
@@ -198,13 +199,13 @@ export class WebhooksService {
     if (q !== '') query.q = q;
     query.limit = String(Math.min(200, Math.max(1, Math.trunc(options.limit))));
     return this._call(WEBHOOK_TEXTS.deliveries, async () =>
-      WebhookDeliveries.fromJson(dataOf(await this.api.get(`/webhooks/${id}/deliveries`, { query, silent: true }), WEBHOOK_TEXTS.deliveries)),
+      WebhookDeliveries.fromJson(dataOf(await this.api.get(`/webhooks/${id}/deliveries`, { query, silent: true, signal: options.signal }), WEBHOOK_TEXTS.deliveries)),
     );
   }
 
-  delivery(id: number, deliveryId: number): Promise<WebhookDeliveryFull> {
+  delivery(id: number, deliveryId: number, { signal }: Abortable = {}): Promise<WebhookDeliveryFull> {
     return this._call(WEBHOOK_TEXTS.delivery, async () => {
-      const data = dataOf(await this.api.get(`/webhooks/${id}/deliveries/${deliveryId}`, { silent: true }), WEBHOOK_TEXTS.delivery);
+      const data = dataOf(await this.api.get(`/webhooks/${id}/deliveries/${deliveryId}`, { silent: true, signal }), WEBHOOK_TEXTS.delivery);
       if (!isMap(data.delivery)) throw new ApiException(WEBHOOK_TEXTS.delivery);
       return WebhookDeliveryFull.fromJson(whMap(data.delivery));
     });
@@ -232,7 +233,7 @@ export class WebhooksService {
     );
   }
 
-  preview(request: WebhookPreviewRequest): Promise<WebhookPreview> {
+  preview(request: WebhookPreviewRequest, { signal }: Abortable = {}): Promise<WebhookPreview> {
     const body: JsonMap = { event: request.event };
     if (request.formId != null) body.form_id = request.formId;
     if (request.icrId != null) body.icr_id = request.icrId;
@@ -241,7 +242,7 @@ export class WebhooksService {
     if (request.abandonAfterMinutes != null) body.abandon_after_minutes = request.abandonAfterMinutes;
     return this._call(
       WEBHOOK_TEXTS.preview,
-      async () => WebhookPreview.fromJson(dataOf(await this.api.post('/webhooks/preview', { body, silent: true }), WEBHOOK_TEXTS.preview)),
+      async () => WebhookPreview.fromJson(dataOf(await this.api.post('/webhooks/preview', { body, silent: true, signal }), WEBHOOK_TEXTS.preview)),
       { 422: WEBHOOK_TEXTS.previewGone },
     );
   }

@@ -14,7 +14,11 @@ export function sameHost(a: string, b: string): boolean {
   return normalHost(a) === normalHost(b);
 }
 
-const DEV_SUFFIX = /\.(local|test|localhost|internal|lan)$/;
+/**
+ * Names a private network or this machine answers, never the public DNS: mDNS, the reserved test
+ * and home names, the usual names of office, cluster and service-discovery networks.
+ */
+const DEV_SUFFIX = /\.(local|test|localhost|internal|lan|home\.arpa|localdomain|svc|corp|home|intranet|private|consul)$/;
 
 /** The four bytes of a dotted IPv4 address as the URL parser writes it, else null. */
 function ipv4Bytes(h: string): number[] | null {

@@ -10,6 +10,8 @@ import {
   webhookNewDraft,
   webhookSafeUrl,
   webhookSignature,
+  webhookHeaderNameProblem,
+  webhookHeaderValueSendable,
   webhookUrlValid,
   type WebhookDraft,
 } from './webhook_logic';
@@ -113,6 +115,36 @@ describe('validation', () => {
       [6, 'ترويسة غير صالحة أو محجوزة'],
     ]);
     expect(e.headers).toBe('حتى 5 ترويسات');
+  });
+
+  it.each([
+    ['Transfer-Encoding', 'reserved'],
+    ['connection', 'reserved'],
+    ['Keep-Alive', 'reserved'],
+    ['Expect', 'reserved'],
+    ['Cookie', 'reserved'],
+    ['TE', 'reserved'],
+    ['Upgrade', 'reserved'],
+    ['Content-Length', 'reserved'],
+    ['X-Tallyvox-Anything', 'reserved'],
+    ['Authorization', null],
+    ['X-Api-Key', null],
+  ])('judges the header name %s: %s', (name, problem) => {
+    expect(webhookHeaderNameProblem(name)).toBe(problem);
+  });
+
+  it.each([
+    ['Bearer abc', true],
+    ['clé-secrète', true],
+    ['tab\tinside', true],
+    ['مفتاح', false],
+    ['price €5', false],
+    ['emoji 🔑', false],
+    ['a\u0085b', false],
+    ['a\u007fb', false],
+    ['a\rb', false],
+  ])('judges whether %j can be sent as a header value: %s', (value, ok) => {
+    expect(webhookHeaderValueSendable(value)).toBe(ok);
   });
 
   it('ignores the auto-reply side when the server is not ready for it', () => {

@@ -432,7 +432,27 @@ export function webhookIsHttp(text: string): boolean {
   return text.trim().toLowerCase().startsWith('http://');
 }
 
-const RESERVED_HEADERS = new Set(['content-type', 'content-length', 'host', 'user-agent']);
+/**
+ * Headers the sender writes itself: the message's framing and connection (hop-by-hop ones among
+ * them), the host, and cookies, which belong to a browser's session. The server refuses the same.
+ */
+const RESERVED_HEADERS: ReadonlySet<string> = new Set([
+  'content-type', 'content-length', 'content-encoding', 'transfer-encoding', 'te', 'trailer', 'host', 'user-agent',
+  'connection', 'keep-alive', 'proxy-connection', 'upgrade', 'expect', 'http2-settings',
+  'proxy-authorization', 'proxy-authenticate', 'cookie', 'cookie2', 'set-cookie', 'date',
+]);
+
+/**
+ * Whether an HTTP client can send the value as it stands: no control character (C0 but a tab,
+ * DEL, C1) and nothing outside Latin-1.
+ */
+export function webhookHeaderValueSendable(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09) || (c >= 0x7f && c <= 0x9f) || c > 0xff) return false;
+  }
+  return true;
+}
 
 export function webhookHeaderNameProblem(name: string): 'empty' | 'invalid' | 'reserved' | null {
   const t = name.trim();
@@ -471,7 +491,7 @@ export function validateWebhookDraft(draft: WebhookDraft, icrReady: boolean): We
     else if (problem === 'reserved') message = 'ترويسة محجوزة يضيفها تاليڤوكس بنفسه';
     else if (seen.has(key)) message = 'ترويسة مكررة';
     else if (!row.stored && row.value.trim() === '') message = 'اكتب قيمة الترويسة';
-    else if (/[\r\n]/.test(row.value)) message = webhookCodeTexts.headers_invalid!;
+    else if (!webhookHeaderValueSendable(row.value)) message = webhookCodeTexts.headers_invalid!;
     if (message !== null) e.headerRows.set(i, message);
     seen.add(key);
   });

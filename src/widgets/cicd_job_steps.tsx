@@ -3,7 +3,7 @@ import type { AutomationServer } from '../models/automation_server';
 import type { ContainerItem } from '../models/container_item';
 import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
 import { GITHUB_VARIABLES_NOTE, type JobStep } from '../state/automation/cicd_job_steps';
-import type { CicdJobFormState } from '../state/automation/cicd_job_form_state';
+import type { CicdJobFormStore } from '../state/automation/cicd_job_form_store';
 import { StartAlignedText } from './auto_direction';
 import { ChipPicker } from './chip_picker';
 import styles from './cicd_job_form.module.css';
@@ -18,7 +18,7 @@ export function StepCard({
   servers,
   containers,
 }: {
-  state: CicdJobFormState;
+  state: CicdJobFormStore;
   step: JobStep;
   position: number;
   templates: readonly ScriptTemplate[];

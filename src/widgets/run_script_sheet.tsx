@@ -8,7 +8,7 @@ import type { AutomationServer } from '../models/automation_server';
 import type { ContainerItem } from '../models/container_item';
 import { isSecretVariableName, type ScriptTemplate } from '../models/script_template';
 import type { AutomationService } from '../services/automation_service';
-import { containerSubtitle, runnableServers, RunScriptState, type RunScriptResult } from '../state/automation/run_script_state';
+import { containerSubtitle, runnableServers, RunScriptStore, type RunScriptResult } from '../state/automation/run_script_store';
 import { showToolSnack } from './automation/automation_ui';
 import { showBottomSheet } from './bottom_sheet';
 import { GradientButton } from './gradient_button';
@@ -87,11 +87,11 @@ function RunScriptSheet({
   service: AutomationService;
   onDone: (result: RunScriptResult) => void;
 }) {
-  const state = useStore(() => new RunScriptState({ template, service, ui: { snack: (text) => showToolSnack(text), close: onDone } }));
+  const state = useStore(() => new RunScriptStore({ template, service, ui: { snack: (text) => showToolSnack(text), close: onDone } }));
   return <RunScriptBody state={state} template={template} servers={servers} containers={containers} />;
 }
 
-function RunScriptBody({ state, template, servers, containers }: { state: RunScriptState; template: ScriptTemplate; servers: readonly AutomationServer[]; containers: readonly ContainerItem[] }) {
+function RunScriptBody({ state, template, servers, containers }: { state: RunScriptStore; template: ScriptTemplate; servers: readonly AutomationServer[]; containers: readonly ContainerItem[] }) {
   const s = useObservable(state, (x) => x.snapshot);
   return (
     <div className={styles.sheet} data-testid="run-script-sheet">

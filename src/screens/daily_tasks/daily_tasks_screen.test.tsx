@@ -112,7 +112,7 @@ describe('the daily tasks screen', () => {
     fireEvent.click(row);
     // The day tapped shows read-only: no End Day, no menus, disabled ticks.
     expect(await screen.findByText('Viewing history (read-only)')).toBeInTheDocument();
-    expect(service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-13' });
+    expect(service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-13', signal: expect.any(AbortSignal) });
     expect(screen.queryByRole('button', { name: /End Day/ })).toBeNull();
     expect(screen.getByRole('button', { name: /Back to Today/ })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();

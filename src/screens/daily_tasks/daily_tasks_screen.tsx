@@ -1,7 +1,7 @@
 /** The team's daily tasks: the routine checklist, today's and the upcoming tasks, in three tabs. */
 import { useRef, type TouchEvent } from 'react';
 import type { DailyTaskList } from '../../models/daily_task';
-import { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
+import { DailyTasksStore } from '../../state/daily_tasks/daily_tasks_store';
 import { DAILY_TASK_LISTS, listLabel } from '../../utils/daily_task_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
@@ -26,7 +26,7 @@ export default function DailyTasksScreen() {
   const navigator = useNavigator();
   const service = services.dailyTasks;
   const state = useStore(() => {
-    const s: DailyTasksState = new DailyTasksState({
+    const s: DailyTasksStore = new DailyTasksStore({
       service,
       ui: {
         taskForm: (r) => showDailyTaskFormSheet({ service, ...r }),
@@ -44,7 +44,7 @@ export default function DailyTasksScreen() {
   return <DailyTasksView state={state} onBack={() => navigator.pop()} />;
 }
 
-function DailyTasksView({ state, onBack }: { state: DailyTasksState; onBack: () => void }) {
+function DailyTasksView({ state, onBack }: { state: DailyTasksStore; onBack: () => void }) {
   const s = state.snapshot;
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const now = new Date();

@@ -1,31 +1,27 @@
 /**
- * The flows of the signed-in company with a way into the flow editor, until the flows list screen
- * exists. Opened by "?dev=icr-editor"; not linked from the app.
+ * The flows of the signed-in company with a way into the flow editor, without the flows list
+ * around it. Opened by "?dev=icr-editor"; not linked from the app.
  */
-import { useEffect, useState } from 'react';
 import { IcrContext } from '../../state/icr/icr_context';
 import { AppBar } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { openIcrEditor } from '../icr/icr_editor_screen';
 import styles from './icr_editor_page.module.css';
 
 export default function IcrEditorPage() {
   const { chatExtras } = useAppServices();
   const navigator = useNavigator();
-  // Made in the effect, so a mount run twice (as in strict mode) never keeps a disposed one.
-  const [ctx, setCtx] = useState<IcrContext | null>(null);
-  useEffect(() => {
-    const c = IcrContext.of(chatExtras);
-    setCtx(c);
-    void c.load();
-    return () => c.dispose();
-  }, [chatExtras]);
+  const ctx = useStore(
+    () => IcrContext.of(chatExtras),
+    (c) => void c.load(),
+  );
   return (
     <ScreenScaffold appBar={<AppBar title="الردود الآلية" onBack={() => navigator.pop()} />} testId="icr-dev-page">
-      {ctx !== null ? <FlowRows ctx={ctx} /> : null}
+      <FlowRows ctx={ctx} />
     </ScreenScaffold>
   );
 }
@@ -36,7 +32,7 @@ function FlowRows({ ctx }: { ctx: IcrContext }) {
   const open = async (id: number | null) => {
     const row = id === null ? null : ctx.snapshot.icrOf(id);
     const changed = await openIcrEditor(navigator, { ctx, row });
-    if (changed && !ctx.closed) await Promise.all([ctx.reloadIcrs(), ctx.reloadTraces()]);
+    if (changed) await Promise.all([ctx.reloadIcrs(), ctx.reloadTraces()]);
   };
   return (
     <div className={styles.list}>

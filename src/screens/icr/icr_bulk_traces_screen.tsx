@@ -4,7 +4,7 @@
  */
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { useEffect, useState, type ReactNode } from 'react';
-import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr/icr_bulk_traces';
+import { IcrBulkCard, IcrBulkChipView, IcrBulkRow, IcrBulkSaved, IcrBulkTracesController } from '../../state/icr/icr_bulk_traces_controller';
 import type { IcrContext } from '../../state/icr/icr_context';
 import { type IcrTraceRow, traceRows } from '../../state/icr/icr_trace_ops';
 import { cssColor } from '../../theme/app_theme';

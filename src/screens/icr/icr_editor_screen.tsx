@@ -7,11 +7,10 @@ import type { IcrConfig } from '../../models/icr/icr_models';
 import { WebhookSource } from '../../models/webhooks/webhook_models';
 import { renderSlot } from '../screen_slot';
 import { WEBHOOKS_SETUP_SCREEN } from '../webhooks/webhooks_setup_slot';
-import { platform } from '../../platform/platform';
 import type { IcrContext } from '../../state/icr/icr_context';
 import { IcrEditorPageStore } from '../../state/icr/icr_editor_page_store';
 import { IcrEditorStore, type IcrPrefill } from '../../state/icr/icr_editor_store';
-import { IcrView } from '../../state/icr/icr_editor_snapshot';
+import type { IcrView } from '../../state/icr/icr_editor_snapshot';
 import type { IcrGoTarget } from '../../state/icr/icr_editor_views';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { AppBarIconButton } from '../../widgets/app_bar';
@@ -21,7 +20,7 @@ import { IcrBasicsStep } from '../../widgets/icr/basics/icr_basics_step';
 import { IcrEditorBottomBar, IcrEditorStepper, IcrEditorTitle, icrNextLabel } from '../../widgets/icr/editor/icr_editor_bars';
 import { showIcrConfirm, showIcrInUseDialog, showIcrLeaveDialog } from '../../widgets/icr/editor/icr_editor_dialogs';
 import { showIcrButtonSheet } from '../../widgets/icr/options/icr_button_sheet';
-import { ICR_VIEW_PREFERENCE, IcrOptionsStep } from '../../widgets/icr/options/icr_options_step';
+import { IcrOptionsStep } from '../../widgets/icr/options/icr_options_step';
 import { showIcrPreviewSheet } from '../../widgets/icr/preview/icr_preview_sheet';
 import { IcrReplyStep } from '../../widgets/icr/reply/icr_reply_step';
 import { IcrReviewStep } from '../../widgets/icr/review/icr_review_step';
@@ -38,24 +37,6 @@ import { useStore } from '../../widgets/use_store';
 import styles from './icr_editor_screen.module.css';
 
 export const ICR_EDITOR_PAGE = '/icr/editor';
-
-/** The stored buttons view; "stages" when nothing (readable) is stored. */
-export async function loadIcrView(): Promise<IcrView> {
-  try {
-    const stored = await platform().preferences.get(ICR_VIEW_PREFERENCE);
-    return stored === null ? IcrView.stages : IcrView.parse(stored);
-  } catch {
-    return IcrView.stages;
-  }
-}
-
-export async function saveIcrView(view: IcrView): Promise<void> {
-  try {
-    await platform().preferences.set(ICR_VIEW_PREFERENCE, view.name);
-  } catch {
-    // The choice only stays for this editor then.
-  }
-}
 
 /** The webhooks screen over the flow's client, preset to auto-replies (and to the flow for a new destination). */
 export function webhooksPage(navigator: PageNavigator, ctx: IcrContext): IcrWebhooksOpener {
@@ -81,13 +62,11 @@ export async function openIcrEditor(navigator: PageNavigator, { ctx, prefill = n
     resolved = IcrEditorStore.resolvePrefill(ctx, prefill);
     if (resolved === null) return false;
   }
-  const view = await loadIcrView();
-  // The list (and its shared store) may have closed while the stored view was read.
-  if (ctx.closed) return false;
   let changed = false;
   const page: Page = {
     name: ICR_EDITOR_PAGE,
-    render: () => <IcrEditorScreen ctx={ctx} row={row} prefill={resolved} view={view} page={page} onChanged={() => (changed = true)} />,
+    // The editor opens on the buttons view last chosen.
+    render: () => <IcrEditorScreen ctx={ctx} row={row} prefill={resolved} view={null} page={page} onChanged={() => (changed = true)} />,
   };
   await navigator.push(page);
   return changed;
@@ -97,7 +76,8 @@ export interface IcrEditorScreenProps {
   ctx: IcrContext;
   row: IcrConfig | null;
   prefill: IcrPrefill | null;
-  view: IcrView;
+  /** The buttons view to open with; null for the one last chosen. */
+  view: IcrView | null;
   /** Its own page, to close it and to know when it is on top. */
   page: Page;
   onChanged: () => void;
@@ -146,9 +126,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
   const requestClose = () => pageStore.requestClose();
 
   const go = (target: IcrGoTarget) => {
-    if (store === null) return;
-    if (target.view !== null) void saveIcrView(target.view);
-    store.go(target.nodeKey, target.step, target.view);
+    store?.go(target.nodeKey, target.step, target.view);
   };
 
   const closeButton = <AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق المحرر" title="إغلاق المحرر" onPress={() => void requestClose()} />;

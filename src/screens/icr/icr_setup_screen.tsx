@@ -3,9 +3,6 @@
  * deletion, the send order, what reaches the customer, the bulk trace change and the editor.
  */
 import { useEffect, useMemo } from 'react';
-import { platform } from '../../platform/platform';
-import { ActivityTracker } from '../../services/activity_tracker';
-import { WebhookSource } from '../../models/webhooks/webhook_models';
 import { IcrContext } from '../../state/icr/icr_context';
 import { arrangeGroups, type IcrNumberGroup, IcrStatusFilter } from '../../state/icr/icr_list_views';
 import type { IcrPrefill } from '../../state/icr/icr_editor_store';
@@ -42,7 +39,7 @@ import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { FloatingAction } from '../../widgets/floating_action';
 import { openIcrBulkTraces } from './icr_bulk_traces_screen';
 import { openIcrEditor, webhooksPage } from './icr_editor_screen';
-import { IcrSetupState } from '../../state/icr/icr_setup_state';
+import { IcrSetupStore } from '../../state/icr/icr_setup_store';
 import styles from './icr_setup_screen.module.css';
 
 const TITLE = 'الردود الآلية';
@@ -52,12 +49,12 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-function Progress({ state }: { state: IcrSetupState }) {
+function Progress({ state }: { state: IcrSetupStore }) {
   const busy = state.ctx.snapshot.loading || state.ctx.snapshot.deletingId !== null;
   return <div className={styles.progressSlot}>{busy ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : null}</div>;
 }
 
-function Filters({ state, numbersOnly = false }: { state: IcrSetupState; numbersOnly?: boolean }) {
+function Filters({ state, numbersOnly = false }: { state: IcrSetupStore; numbersOnly?: boolean }) {
   const number = state.showNumberChip;
   if (!number && numbersOnly) return null;
   return (
@@ -86,7 +83,7 @@ function Filters({ state, numbersOnly = false }: { state: IcrSetupState; numbers
   );
 }
 
-function FlowList({ state, groups }: { state: IcrSetupState; groups: readonly IcrNumberGroup[] }) {
+function FlowList({ state, groups }: { state: IcrSetupStore; groups: readonly IcrNumberGroup[] }) {
   const ctx = state.ctx;
   const items = useMemo<ListItem[]>(() => {
     const out: ListItem[] = [];
@@ -133,7 +130,7 @@ function FlowList({ state, groups }: { state: IcrSetupState; groups: readonly Ic
   );
 }
 
-function NoMatch({ state }: { state: IcrSetupState }) {
+function NoMatch({ state }: { state: IcrSetupStore }) {
   return (
     <PullToRefresh onRefresh={() => state.refresh()} scroller='[data-testid="icr-no-match"]'>
       <div className={styles.scroller} data-testid="icr-no-match">
@@ -149,7 +146,7 @@ function NoMatch({ state }: { state: IcrSetupState }) {
   );
 }
 
-function Body({ state }: { state: IcrSetupState }) {
+function Body({ state }: { state: IcrSetupStore }) {
   const ctx = state.ctx;
   if (ctx.snapshot.icrs.length === 0) {
     if (!state.snapshot.started || ctx.snapshot.loading) {
@@ -220,7 +217,7 @@ function Body({ state }: { state: IcrSetupState }) {
   );
 }
 
-function menuEntries(state: IcrSetupState): (ListMenuEntry | typeof MENU_DIVIDER)[] {
+function menuEntries(state: IcrSetupStore): (ListMenuEntry | typeof MENU_DIVIDER)[] {
   const w = state.snapshot.webhooks;
   return state.menu.map((m): ListMenuEntry | typeof MENU_DIVIDER => {
     switch (m) {
@@ -251,7 +248,7 @@ function menuEntries(state: IcrSetupState): (ListMenuEntry | typeof MENU_DIVIDER
   });
 }
 
-function TopBar({ state, onBack }: { state: IcrSetupState; onBack: () => void }) {
+function TopBar({ state, onBack }: { state: IcrSetupStore; onBack: () => void }) {
   if (state.snapshot.arranging) {
     const line = state.saver.snapshot.save === 'saving' ? 'جارٍ حفظ الترتيب…' : state.saver.snapshot.save === 'saved' ? 'حُفظ الترتيب' : 'يُحفظ تلقائياً بعد كل نقل';
     return (
@@ -331,12 +328,10 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
   const state = useStore(() => {
     const ctx = IcrContext.of(chatExtras);
     const openWebhooks = webhooksPage(navigator, ctx);
-    return new IcrSetupState({
+    return new IcrSetupStore({
       ctx,
       prefill,
       makeSaver: (onFailed) => new IcrOrderSaver(ctx, onFailed),
-      preferences: platform().preferences,
-      webhooks: () => ctx.webhooks.summary({ source: WebhookSource.icr }),
       ui: {
         snack: (text, options) => showIcrSnack(text, options),
         undoSnack: (text, durationMs, onUndo) => {
@@ -346,11 +341,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
         openEditor: ({ row, prefill: p }) => openIcrEditor(navigator, { ctx, row, prefill: p }),
         openBulk: () => openIcrBulkTraces(navigator, ctx),
         openDelivery: (instance, onArrange) => showIcrDeliverySheet(ctx, instance, onArrange),
-        openWebhooks: async () => {
-          ActivityTracker.instance.setScreen('WebhooksSetup');
-          await openWebhooks(false, null);
-          ActivityTracker.instance.setScreen('ICRSetup');
-        },
+        openWebhooks: () => openWebhooks(false, null),
         rowSheet: (groupName, row) => showIcrRowSheet(groupName, row),
         inUse: (active, name, usage) => showIcrListInUseDialog(active, name, usage),
         confirm: (message, confirmLabel, title) => icrConfirm(message, confirmLabel, title),
@@ -372,7 +363,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
   return <Loaded state={state} onBack={() => navigator.pop()} />;
 }
 
-function Loaded({ state, onBack }: { state: IcrSetupState; onBack: () => void }) {
+function Loaded({ state, onBack }: { state: IcrSetupStore; onBack: () => void }) {
   useObservable(state);
   useObservable(state.ctx);
   useObservable(state.saver);

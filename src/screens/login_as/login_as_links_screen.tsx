@@ -2,9 +2,8 @@ import { type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { loginAsDurationLabel, type LoginAsLink } from '../../models/login_as_code';
-import { platform } from '../../platform/platform';
 import type { UsersService } from '../../services/users_service';
-import { LoginAsLinksState, type LinksUi } from '../../state/login_as/login_as_links_state';
+import { LoginAsLinksStore, type LinksUi } from '../../state/login_as/login_as_links_store';
 import { firstGrapheme } from '../../utils/first_grapheme';
 import { AppBar } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -86,7 +85,7 @@ function Centered({ icon, title, message, children }: { icon: string; title: str
   );
 }
 
-function LinksBody({ state }: { state: LoginAsLinksState }) {
+function LinksBody({ state }: { state: LoginAsLinksStore }) {
   const snap = useObservable(state, (s) => s.snapshot);
   switch (snap.list.status) {
     case 'failed':
@@ -113,7 +112,7 @@ function LinksBody({ state }: { state: LoginAsLinksState }) {
   }
 }
 
-function LinksList({ state, links, busyIds }: { state: LoginAsLinksState; links: readonly LoginAsLink[]; busyIds: ReadonlySet<number> }) {
+function LinksList({ state, links, busyIds }: { state: LoginAsLinksStore; links: readonly LoginAsLink[]; busyIds: ReadonlySet<number> }) {
   return (
     <PullToRefresh onRefresh={() => state.load(true)} scroller="[data-links-scroller]">
       <div className={styles.list} data-links-scroller>
@@ -148,7 +147,6 @@ function linksUi(): LinksUi {
     confirm: async (message) =>
       showConfirmDialog({ title: 'إنهاء رابط الدخول؟', message, confirmLabel: 'إنهاء الرابط', cancelLabel: 'إلغاء', filled: 'red' }),
     toast: (text, success) => showSnackBar(text, success ? { tone: 'success' } : { error: true }),
-    writeClipboard: (text) => platform().clipboard.writeText(text),
     showLink: async (url) => {
       await showDialog<null>((close) => <ManualCopy url={url} close={() => close(null)} />, { title: 'رابط الدخول' });
     },
@@ -157,7 +155,7 @@ function linksUi(): LinksUi {
 
 function LinksPage({ service, ui, onBack }: { service: UsersService; ui: LinksUi; onBack: () => void }) {
   const state = useStore(
-    () => new LoginAsLinksState(service, ui),
+    () => new LoginAsLinksStore(service, ui),
     (s) => {
       s.attach();
       void s.load();

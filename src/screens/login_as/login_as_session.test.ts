@@ -15,8 +15,8 @@ import { SessionStore } from '../../services/session_store';
 import { UsersService } from '../../services/users_service';
 import { AuthController } from '../../state/auth_controller';
 import { LoaderController } from '../../state/loader_controller';
-import { LOGIN_AS_CHANNEL } from '../../state/login_as/login_as_bridge';
-import { LoginAsPage } from '../../state/login_as/login_as_page';
+import { LOGIN_AS_CHANNEL } from '../../state/login_as/login_as_bridge_store';
+import { LoginAsPageStore } from '../../state/login_as/login_as_page_store';
 import { LOGIN_AS_ROUTE } from './login_as_webview_screen';
 
 let server: DevServer;
@@ -49,14 +49,14 @@ it('logs in as another user without touching this session, keeps the code out of
   const code = await users.requestLoginAsCode(agent.id, 'day');
   const facility = new FakeWebViewFacility();
   const closes: boolean[] = [];
-  const page = new LoginAsPage({
+  const page = new LoginAsPageStore({
     url: code.url.href,
     frontendBaseUrl: server.url,
     linkId: code.linkId,
     facility,
-    endLink: (id) => users.endLoginAsLink(id),
+    service: users,
     openExternal: async () => false,
-    download: () => {},
+    download: async () => {},
     pickFiles: async () => [],
     onClose: (ended) => void closes.push(ended),
     onMayStayOpen: () => closes.push(true),

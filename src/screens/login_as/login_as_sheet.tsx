@@ -1,31 +1,23 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { loginAsDurationLabel, type LoginAsCode } from '../../models/login_as_code';
 import type { ManagedUser } from '../../models/managed_user';
-import { platform } from '../../platform/platform';
 import type { UsersService } from '../../services/users_service';
 import { firstGrapheme } from '../../utils/first_grapheme';
+import { shownNameOf } from '../../utils/person_names';
 import { AppLoader } from '../../widgets/app_loader';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
 import type { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { RoleSheetFrame, roleUi } from '../users/role_ui';
-import { LoginAsSheetState, type LoginAsSheetDeps } from '../../state/login_as/login_as_sheet_state';
-import { LOGIN_AS_METHODS, LOGIN_AS_TEXTS, LOGIN_AS_OFFERED_DURATIONS, loginAsDurationPhrase, type LoginAsMethod } from '../../state/login_as/login_as_texts';
+import { endUnusedLink, LoginAsSheetStore, type LoginAsSheetDeps } from '../../state/login_as/login_as_sheet_store';
+import { LOGIN_AS_METHODS, LOGIN_AS_OFFERED_DURATIONS, loginAsDurationPhrase, type LoginAsMethod } from '../../state/login_as/login_as_texts';
 import { LoginAsWebViewScreen } from './login_as_webview_screen';
 import usersShared from '../../widgets/users/users.module.css';
 import styles from './login_as_sheet.module.css';
-
-/** Opens a URL in the device's browser; false when it did not or could not. */
-export async function openLoginAsInBrowser(url: string): Promise<boolean> {
-  try {
-    return await platform().externalLinks.open(url);
-  } catch {
-    return false;
-  }
-}
 
 const METHOD_CARDS: Record<LoginAsMethod, { title: string; badge: string | null; icon: string; text: (first: string) => string; action: string; actionIcon: string }> = {
   inApp: {
@@ -66,7 +58,7 @@ function ErrorLine({ text }: { text: string | null }) {
   );
 }
 
-function Choices({ state }: { state: LoginAsSheetState }) {
+function Choices({ state }: { state: LoginAsSheetStore }) {
   const s = state.snapshot;
   const user = s.user;
   const phone = user.phone?.trim() ?? '';
@@ -187,7 +179,7 @@ function Shortcut({ label, keys }: { label: string; keys: string }) {
   );
 }
 
-function LinkView({ state, code }: { state: LoginAsSheetState; code: LoginAsCode }) {
+function LinkView({ state, code }: { state: LoginAsSheetStore; code: LoginAsCode }) {
   const s = state.snapshot;
   const expires = code.expiresIn !== null;
   return (
@@ -254,7 +246,7 @@ function LinkView({ state, code }: { state: LoginAsSheetState; code: LoginAsCode
   );
 }
 
-function LoginAsSheet({ state }: { state: LoginAsSheetState }) {
+function LoginAsSheet({ state }: { state: LoginAsSheetStore }) {
   const s = useObservable(state, (st) => st.snapshot);
   const code = s.code;
   const card = METHOD_CARDS[s.method];
@@ -299,11 +291,8 @@ function LoginAsSheet({ state }: { state: LoginAsSheetState }) {
   );
 }
 
-function Holder({ state }: { state: LoginAsSheetState }) {
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
+function Holder({ user, service, close, deps }: { user: ManagedUser; service: UsersService; close: (code?: LoginAsCode) => void; deps: LoginAsSheetDeps }) {
+  const state = useStore(() => new LoginAsSheetStore(user, service, (code) => close(code ?? undefined), deps));
   return <LoginAsSheet state={state} />;
 }
 
@@ -316,26 +305,21 @@ export interface LoginAsSheetOptions {
 /** Login as another user: the sheet, then the web view for the in-app method. */
 export async function showLoginAsSheet(navigator: PageNavigator, user: ManagedUser, service: UsersService, options: LoginAsSheetOptions = {}): Promise<void> {
   const caller = navigator.current;
+  const gone = new AbortController();
   const deps: LoginAsSheetDeps = {
-    openBrowser: openLoginAsInBrowser,
-    writeClipboard: (text) => platform().clipboard.writeText(text),
     warn: (text) => showSnackBar(text, { tone: 'warn', durationMs: 8000 }),
     ...options.deps,
+    gone: gone.signal,
   };
-  let state: LoginAsSheetState | null = null;
-  const result = await showBottomSheet<LoginAsCode>(
-    (close) => {
-      state ??= new LoginAsSheetState(user, service, (code) => close(code ?? undefined), deps);
-      return <Holder state={state} />;
-    },
-    { title: `الدخول بحساب ${user.name.trim() || user.username}` },
-  );
+  const result = await showBottomSheet<LoginAsCode>((close) => <Holder user={user} service={service} close={close} deps={deps} />, {
+    title: `الدخول بحساب ${user.name.trim() || user.username}`,
+  });
   // Dragged away or closed: a request still running brings a code for nobody.
-  (state as LoginAsSheetState | null)?.detach();
+  gone.abort();
   if (result === null) return;
-  const name = result.name.trim() !== '' ? result.name.trim() : (state as LoginAsSheetState | null)?.snapshot.name ?? user.username;
+  const name = result.name.trim() !== '' ? result.name.trim() : shownNameOf(user);
   if (caller === null || !navigator.pages.includes(caller)) {
-    if (result.linkId !== null) await service.endLoginAsLink(result.linkId).catch(() => deps.warn(LOGIN_AS_TEXTS.mayStayOpen(name)));
+    if (result.linkId !== null) await endUnusedLink(service, result, name, deps.warn);
     return;
   }
   await LoginAsWebViewScreen.open(navigator, { url: result.url, name, linkId: result.linkId, service, timeoutMs: options.webViewTimeoutMs });

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { ApiConfig } from '../../config/api_config';
-import { platform } from '../../platform/platform';
 import { webViewFacility } from '../../platform/web_view/web_view_facility';
 import type { UsersService } from '../../services/users_service';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -12,9 +11,9 @@ import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator
 import { overlays } from '../../widgets/overlay_host';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { useObservable } from '../../widgets/use_observable';
+import { useStore } from '../../widgets/use_store';
 import { handleWebViewDownload, pickWebViewFiles, REFRESH_LABEL } from '../web_view_run_screen';
-import { LoginAsPage } from '../../state/login_as/login_as_page';
+import { LoginAsPageStore } from '../../state/login_as/login_as_page_store';
 import { LOGIN_AS_TEXTS } from '../../state/login_as/login_as_texts';
 import styles from './login_as_webview_screen.module.css';
 
@@ -35,29 +34,48 @@ export interface LoginAsWebViewArgs {
 }
 
 interface ScreenProps {
-  page: LoginAsPage;
-  name: string;
+  args: LoginAsWebViewArgs;
   self: () => Page | null;
 }
 
-function LoginAsWebView({ page, name, self }: ScreenProps) {
+function LoginAsWebView({ args, self }: ScreenProps) {
   const navigator = useNavigator();
   const container = useRef<HTMLDivElement>(null);
-  const view = useObservable(page, (p) => p.snapshot);
+  // However the screen leaves (closed, replaced, signed out), the page goes with it.
+  const page = useStore(
+    () => {
+      const facility = webViewFacility();
+      return new LoginAsPageStore({
+        url: args.url.href,
+        frontendBaseUrl: ApiConfig.frontendBaseUrl,
+        linkId: args.linkId,
+        facility,
+        service: args.service,
+        download: (message, { signal }) => handleWebViewDownload(message, { signal }),
+        pickFiles: (params) => pickWebViewFiles(params, facility),
+        onClose: (ended) => close(navigator, self(), ended, args.name),
+        onMayStayOpen: () => showSnackBar(LOGIN_AS_TEXTS.mayStayOpen(args.name), { tone: 'warn', durationMs: 8000 }),
+        timeoutMs: args.timeoutMs,
+      });
+    },
+    (p) => {
+      const host = container.current;
+      if (host) p.attach(host, `بحساب ${args.name}`);
+      return () => p.detach();
+    },
+  );
+  const name = args.name;
+  const view = page.snapshot;
 
-  useEffect(() => {
-    const host = container.current;
-    if (host) page.attach(host, `بحساب ${name}`);
-    const unbind = navigator.addBackHandler(() => {
-      if (overlays.hasOpen || navigator.current !== self()) return false;
-      void page.back();
-      return true;
-    });
-    return () => {
-      unbind();
-      page.detach();
-    };
-  }, [page, navigator, name, self]);
+  useEffect(
+    () =>
+      navigator.addBackHandler(() => {
+        if (overlays.hasOpen || navigator.current !== self()) return false;
+        void page.back();
+        return true;
+      }),
+    [page, navigator, self],
+  );
 
   const leaving = view.leaving;
   const failed = view.load.status === 'failed' ? view.load.message : null;
@@ -109,26 +127,8 @@ function close(navigator: PageNavigator, page: Page | null, ended: boolean, name
 export const LoginAsWebViewScreen = {
   async open(navigator: PageNavigator, args: LoginAsWebViewArgs): Promise<void> {
     let route: Page | null = null;
-    let shown = true;
     const self = () => route;
-    const facility = webViewFacility();
-    const page = new LoginAsPage({
-      url: args.url.href,
-      frontendBaseUrl: ApiConfig.frontendBaseUrl,
-      linkId: args.linkId,
-      facility,
-      endLink: (id) => args.service.endLoginAsLink(id),
-      openExternal: (link) => platform().externalLinks.open(link),
-      download: (message) => void handleWebViewDownload(message, { isMounted: () => shown }),
-      pickFiles: (params) => pickWebViewFiles(params, facility),
-      onClose: (ended) => close(navigator, route, ended, args.name),
-      onMayStayOpen: () => showSnackBar(LOGIN_AS_TEXTS.mayStayOpen(args.name), { tone: 'warn', durationMs: 8000 }),
-      timeoutMs: args.timeoutMs,
-    });
-    route = { name: LOGIN_AS_ROUTE, render: () => <LoginAsWebView page={page} name={args.name} self={self} /> };
+    route = { name: LOGIN_AS_ROUTE, render: () => <LoginAsWebView args={args} self={self} /> };
     await navigator.push(route);
-    shown = false;
-    // However the screen left (closed, replaced, signed out), the page goes with it.
-    page.dispose();
   },
 };

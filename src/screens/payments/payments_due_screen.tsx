@@ -2,7 +2,7 @@
 import type { PaymentAccountBalance } from '../../models/payment_account_balance';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod } from '../../services/payments_due_service';
-import { PaymentsDueState, type PaymentsDueSnapshot, type PaymentsView } from '../../state/payments/payments_due_state';
+import { PaymentsDueStore, type PaymentsDueSnapshot, type PaymentsView } from '../../state/payments/payments_due_store';
 import { formatMoney, monthLabel, periodLabel, sortRows } from '../../utils/payment_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { StartAlignedText } from '../../widgets/auto_direction';
@@ -35,7 +35,7 @@ export default function PaymentsDueScreen() {
   const service = services.paymentsDue;
   const state = useStore(
     () =>
-      new PaymentsDueState({
+      new PaymentsDueStore({
         service,
         ui: {
           openForm: (args) => showPaymentTransactionFormSheet({ ...args, service }),
@@ -100,7 +100,7 @@ function StatsStrip({ s }: { s: PaymentsDueSnapshot }) {
   );
 }
 
-function Controls({ state, s }: { state: PaymentsDueState; s: PaymentsDueSnapshot }) {
+function Controls({ state, s }: { state: PaymentsDueStore; s: PaymentsDueSnapshot }) {
   return (
     <div className={styles.controls}>
       <ChoiceChips label="Period" items={PERIODS} selected={s.period} onSelect={(p) => void state.changePeriod(p as PaymentPeriod)} />
@@ -124,7 +124,7 @@ function Controls({ state, s }: { state: PaymentsDueState; s: PaymentsDueSnapsho
 
 const ROW_ESTIMATE = 190;
 
-function PaymentsBody({ state, s, actions }: { state: PaymentsDueState; s: PaymentsDueSnapshot; actions: TransactionCardActions }) {
+function PaymentsBody({ state, s, actions }: { state: PaymentsDueStore; s: PaymentsDueSnapshot; actions: TransactionCardActions }) {
   const rows = s.view === 'rows' ? sortRows(s.transactions) : [];
   return (
     <PullToRefresh onRefresh={() => state.loadAll()} scroller="[data-scroll='payments'], [data-testid='payments-rows']">
@@ -157,7 +157,7 @@ function PaymentsBody({ state, s, actions }: { state: PaymentsDueState; s: Payme
   );
 }
 
-function PaymentsScreen({ state, onBack }: { state: PaymentsDueState; onBack: () => void }) {
+function PaymentsScreen({ state, onBack }: { state: PaymentsDueStore; onBack: () => void }) {
   useObservable(state);
   const s = state.snapshot;
   const actions: TransactionCardActions = {

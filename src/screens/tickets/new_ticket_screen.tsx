@@ -3,11 +3,10 @@
  * instead), details, priority, photos and videos, who may see it and the technical details sent
  * with it. A sent ticket takes the form's place.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { TicketFull } from '../../models/tickets/ticket_models';
-import { platform } from '../../platform/platform';
-import { NewTicketController, type NewTicketArgs, type NewTicketSnapshot, type SimilarEntry, type TicketDevice } from '../../state/tickets/new_ticket_controller';
+import { NewTicketStore, type NewTicketArgs, type NewTicketSnapshot, type SimilarEntry } from '../../state/tickets/new_ticket_store';
 import { cssColor } from '../../theme/app_theme';
 import { bdi, TICKET_PRIORITIES, TICKET_TYPES, ticketAgoText, ticketFilesText, ticketNo, ticketPriorityInfo, ticketRecordingText, ticketTypeInfo, ticketUploadingNote } from '../../utils/ticket_format';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -27,19 +26,6 @@ import { renderSlot, TICKET_SCREEN } from '../run_screen_table';
 import { TICKET_PAGE } from './ticket_screen';
 import styles from './new_ticket_screen.module.css';
 
-/** The device for the technical details: maker and model, and the Android release. */
-async function readDevice(): Promise<TicketDevice> {
-  try {
-    const info = await platform().device.info();
-    const maker = info.manufacturer.trim();
-    const model = info.model.trim();
-    const named = maker === '' ? model : `${maker.charAt(0).toUpperCase()}${maker.slice(1)} ${model}`.trim();
-    return { model: named, os: `Android ${info.osVersion}` };
-  } catch {
-    return { model: '', os: 'android' };
-  }
-}
-
 function Label({ text, note = null }: { text: string; note?: string | null }) {
   return (
     <p className={styles.label}>
@@ -49,7 +35,7 @@ function Label({ text, note = null }: { text: string; note?: string | null }) {
   );
 }
 
-function SimilarRow({ c, entry }: { c: NewTicketController; entry: SimilarEntry }) {
+function SimilarRow({ c, entry }: { c: NewTicketStore; entry: SimilarEntry }) {
   const t = entry.ticket;
   const name = t.reporter.name;
   const opened = name === '' ? ticketAgoText(t.openedAt) : `فتحها ${bdi(name)} ${ticketAgoText(t.openedAt)}`;
@@ -82,7 +68,7 @@ function SimilarRow({ c, entry }: { c: NewTicketController; entry: SimilarEntry 
   );
 }
 
-function SimilarBox({ c, s }: { c: NewTicketController; s: NewTicketSnapshot }) {
+function SimilarBox({ c, s }: { c: NewTicketStore; s: NewTicketSnapshot }) {
   const info = useTicketTones().tone('info');
   const lead = s.similar.length === 1 ? 'تذكرة مفتوحة تشبهها. إن كانت نفس المشكلة، تابعها بدل فتح واحدة جديدة.' : 'تذاكر مفتوحة تشبهها. إن كانت نفس المشكلة، تابعها بدل فتح واحدة جديدة.';
   return (
@@ -109,9 +95,9 @@ function Choice({ on, title, text, disabled, onTap }: { on: boolean; title: stri
   );
 }
 
-function Form({ c, s }: { c: NewTicketController; s: NewTicketSnapshot }) {
+function Form({ c, s }: { c: NewTicketStore; s: NewTicketSnapshot }) {
   const settings = c.args.meta.settings;
-  const sending = s.status.kind === 'sending';
+  const sending = s.send.status === 'sending';
   const uploads = useObservable(c.uploads, (u) => u.snapshot);
   const err = useTicketTones().tone('err');
   const related = c.args.relatedTicket;
@@ -204,15 +190,12 @@ function Form({ c, s }: { c: NewTicketController; s: NewTicketSnapshot }) {
 export default function NewTicketScreen(args: NewTicketArgs) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const leaving = useRef(false);
   const c = useStore(
     () =>
-      NewTicketController.of(services, args, {
-        readDevice,
+      NewTicketStore.of(services, args, {
         ui: {
           snack: (message, options) => showTicketSnack(message, options),
           showTicket: (ticket: TicketFull) => {
-            leaving.current = true;
             void navigator.replace({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: ticket.id, ticket }) }, ticket);
           },
           openSimilar: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
@@ -234,12 +217,9 @@ export default function NewTicketScreen(args: NewTicketArgs) {
   useEffect(() => {
     const mine = navigator.current;
     return navigator.addBackHandler(() => {
-      if (leaving.current || navigator.current !== mine || overlays.hasOpen) return false;
+      if (c.snapshot.leaving || navigator.current !== mine || overlays.hasOpen) return false;
       void (async () => {
-        if (await c.mayLeave()) {
-          leaving.current = true;
-          navigator.pop();
-        }
+        if (await c.mayLeave()) navigator.pop();
       })();
       return true;
     });
@@ -249,18 +229,15 @@ export default function NewTicketScreen(args: NewTicketArgs) {
     <Shown
       c={c}
       onClose={async () => {
-        if (await c.mayLeave()) {
-          leaving.current = true;
-          navigator.pop();
-        }
+        if (await c.mayLeave()) navigator.pop();
       }}
     />
   );
 }
 
-function Shown({ c, onClose }: { c: NewTicketController; onClose: () => void }) {
+function Shown({ c, onClose }: { c: NewTicketStore; onClose: () => void }) {
   const s = useObservable(c, (x) => x.snapshot);
-  const sending = s.status.kind === 'sending';
+  const sending = s.send.status === 'sending';
   return (
     <ScreenScaffold
       appBar={

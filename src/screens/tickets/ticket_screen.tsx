@@ -8,8 +8,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'rea
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
-import { AppForeground } from '../../services/app_foreground';
-import { TicketController } from '../../state/tickets/ticket_controller';
+import { TicketStore } from '../../state/tickets/ticket_store';
 import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
 import { bdi, ticketMeTooText, ticketPriorityInfo, ticketStageOf, ticketStageSteps, ticketWhenText } from '../../utils/ticket_format';
 import { ticketMeTooRow, ticketShowsFollow } from '../../utils/tickets/ticket_panels';
@@ -55,16 +54,15 @@ function Number_({ id }: { id: number }) {
 
 /** The loader, or the view of a failed load with its way out. */
 export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: TicketScreenSnapshot; onRetry: () => void; onBack: () => void }) {
-  const status = snapshot.status;
-  if (status.kind !== 'failed') {
+  const status = snapshot.view;
+  if (status.status !== 'failed') {
     return (
       <div className={styles.centred}>
         <AppLoader size={80} />
       </div>
     );
   }
-  const code = status.error.statusCode;
-  if (code === 403 || code === 404) {
+  if (status.failure === 'unavailable') {
     return (
       <TicketEmptyState
         icon="fa-solid fa-lock"
@@ -77,7 +75,7 @@ export function TicketStateView({ snapshot, onRetry, onBack }: { snapshot: Ticke
       />
     );
   }
-  if (code === 503) {
+  if (status.failure === 'notReady') {
     return (
       <TicketNotReady onRetry={onRetry} />
     );
@@ -108,7 +106,7 @@ function PriorityChip({ priority, onTap }: { priority: string; onTap: (() => voi
   );
 }
 
-function Header({ c, s, ticket, meta }: { c: TicketController; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta }) {
+function Header({ c, s, ticket, meta }: { c: TicketStore; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta }) {
   const stage = ticketStageOf(ticket.stage, meta.stages);
   const idle = s.busy === null;
   const meToo = ticketMeTooRow(ticket, meta);
@@ -155,7 +153,7 @@ function Header({ c, s, ticket, meta }: { c: TicketController; s: TicketScreenSn
   );
 }
 
-function Thread({ c, ticket, meta }: { c: TicketController; ticket: TicketFull; meta: TicketMeta }) {
+function Thread({ c, ticket, meta }: { c: TicketStore; ticket: TicketFull; meta: TicketMeta }) {
   const items = useMemo(() => ticketThreadItems(ticket.thread, meta), [ticket, meta]);
   const team = meta.settings.supportName;
   const scroller = useRef<HTMLDivElement>(null);
@@ -228,7 +226,7 @@ function Thread({ c, ticket, meta }: { c: TicketController; ticket: TicketFull; 
   );
 }
 
-function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketController; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
+function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketStore; s: TicketScreenSnapshot; ticket: TicketFull; meta: TicketMeta; fieldRef: RefObject<HTMLTextAreaElement | null> }) {
   const bottomEdge = useBottomEdge();
   return (
     <div className={styles.column}>
@@ -241,7 +239,7 @@ function Loaded({ c, s, ticket, meta, fieldRef }: { c: TicketController; s: Tick
   );
 }
 
-function menuOf(c: TicketController, ticket: TicketFull, meta: TicketMeta): ListMenuEntry[] {
+function menuOf(c: TicketStore, ticket: TicketFull, meta: TicketMeta): ListMenuEntry[] {
   const entries: ListMenuEntry[] = [{ key: 'details', icon: 'fa-solid fa-circle-info', label: 'التفاصيل والمتابعون', onSelect: () => void showTicketDetailsSheet(ticket, meta) }];
   if (meta.settings.option('private') && ticket.can.makePrivate) {
     entries.push({ key: 'private', icon: ticket.isPrivate ? 'fa-solid fa-lock-open' : 'fa-solid fa-lock', label: ticket.isPrivate ? 'جعلها لكل الفريق' : 'جعلها خاصة', onSelect: () => void c.togglePrivate() });
@@ -259,8 +257,7 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
   const page = useRef<unknown>(undefined);
   const c = useStore(
     () =>
-      TicketController.of(services, ticketId, ticket, {
-        resumed: AppForeground.instance.onResumed,
+      TicketStore.of(services, ticketId, ticket, {
         ui: {
           snack: (message, options) => showTicketSnack(message, options),
           confirmClose: () =>
@@ -290,11 +287,11 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
   return <Shown c={c} fieldRef={fieldRef} onBack={() => navigator.pop()} />;
 }
 
-function Shown({ c, fieldRef, onBack }: { c: TicketController; fieldRef: RefObject<HTMLTextAreaElement | null>; onBack: () => void }) {
+function Shown({ c, fieldRef, onBack }: { c: TicketStore; fieldRef: RefObject<HTMLTextAreaElement | null>; onBack: () => void }) {
   const s = useObservable(c, (x) => x.snapshot);
   const tones = useTicketTones();
-  const status = s.status;
-  if (status.kind !== 'ready') {
+  const status = s.view;
+  if (status.status !== 'ready') {
     return (
       <ScreenScaffold appBar={<AppBar title={<Number_ id={c.id} />} onBack={onBack} />} testId="ticket-screen">
         <div className={styles.centred}>

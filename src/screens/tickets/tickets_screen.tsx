@@ -7,16 +7,15 @@ import { useEffect, useMemo, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketRow, TicketStage } from '../../models/tickets/ticket_models';
-import { AppForeground } from '../../services/app_foreground';
 import {
   ticketsNothingYet,
   ticketStageChips,
   ticketsWaitingBanner,
-  TicketsListController,
+  TicketsListStore,
   type TicketsScope,
   type TicketsSnapshot,
   type TicketsTab,
-} from '../../state/tickets/tickets_list_controller';
+} from '../../state/tickets/tickets_list_store';
 import type { Load } from '../../state/load';
 import { cssColor } from '../../theme/app_theme';
 import { bdi, ticketActivityLine, ticketAgoText, ticketsGen, ticketStageOf, ticketsText } from '../../utils/ticket_format';
@@ -80,7 +79,7 @@ function TicketCard({ row, stages, onTap }: { row: TicketRow; stages: readonly T
   );
 }
 
-function ScopeMenu({ c, s }: { c: TicketsListController; s: TicketsSnapshot }) {
+function ScopeMenu({ c, s }: { c: TicketsListStore; s: TicketsSnapshot }) {
   const item = (key: TicketsScope, label: string, count: number | null) => ({
     key,
     icon: s.scope === key ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle',
@@ -101,8 +100,8 @@ function ScopeMenu({ c, s }: { c: TicketsListController; s: TicketsSnapshot }) {
   );
 }
 
-function Bar({ c, s, onBack }: { c: TicketsListController; s: TicketsSnapshot; onBack: () => void }) {
-  const ready = s.status.kind === 'ready';
+function Bar({ c, s, onBack }: { c: TicketsListStore; s: TicketsSnapshot; onBack: () => void }) {
+  const ready = s.boot.status === 'ready';
   if (s.searching) {
     return (
       <AppBar
@@ -146,7 +145,7 @@ function Bar({ c, s, onBack }: { c: TicketsListController; s: TicketsSnapshot; o
 }
 
 /** What an empty list says: still reading, refused with a retry, or nothing there. */
-function EmptyList({ c, list }: { c: TicketsListController; list: Load<true> }) {
+function EmptyList({ c, list }: { c: TicketsListStore; list: Load<true> }) {
   switch (list.status) {
     case 'loading':
       return (
@@ -197,7 +196,7 @@ function Footer({ s }: { s: TicketsSnapshot }) {
   );
 }
 
-function List({ c, s, meta, handle }: { c: TicketsListController; s: TicketsSnapshot; meta: TicketMeta; handle: { current: VirtualListHandle | null } }) {
+function List({ c, s, meta, handle }: { c: TicketsListStore; s: TicketsSnapshot; meta: TicketMeta; handle: { current: VirtualListHandle | null } }) {
   const items = useMemo<ListItem[]>(() => {
     const out: ListItem[] = [];
     const waiting = ticketsWaitingBanner(s);
@@ -253,9 +252,9 @@ function List({ c, s, meta, handle }: { c: TicketsListController; s: TicketsSnap
   );
 }
 
-function Body({ c, s, handle }: { c: TicketsListController; s: TicketsSnapshot; handle: { current: VirtualListHandle | null } }) {
-  const status = s.status;
-  switch (status.kind) {
+function Body({ c, s, handle }: { c: TicketsListStore; s: TicketsSnapshot; handle: { current: VirtualListHandle | null } }) {
+  const status = s.boot;
+  switch (status.status) {
     case 'booting':
       return (
         <div className={listScreen.centred}>
@@ -263,7 +262,7 @@ function Body({ c, s, handle }: { c: TicketsListController; s: TicketsSnapshot; 
         </div>
       );
     case 'bootFailed':
-      return status.error.statusCode === 503 ? (
+      return status.failure === 'notReady' ? (
         <TicketNotReady onRetry={() => void c.bootstrap()} />
       ) : (
         <TicketEmptyState
@@ -335,9 +334,8 @@ export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null
   const handle = useRef<VirtualListHandle | null>(null);
   const c = useStore(
     () =>
-      TicketsListController.of(services, {
+      TicketsListStore.of(services, {
         pushes: services.push?.ticketPushes ?? null,
-        resumed: AppForeground.instance.onResumed,
         ui: {
           openTicket: async (id) => {
             await navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) });
@@ -357,9 +355,9 @@ export default function TicketsScreen({ cameFrom }: { cameFrom: ScreenRef | null
   return <Shown c={c} handle={handle} onBack={() => navigator.pop()} />;
 }
 
-function Shown({ c, handle, onBack }: { c: TicketsListController; handle: { current: VirtualListHandle | null }; onBack: () => void }) {
+function Shown({ c, handle, onBack }: { c: TicketsListStore; handle: { current: VirtualListHandle | null }; onBack: () => void }) {
   const s = useObservable(c, (x) => x.snapshot);
-  const fab = s.status.kind === 'ready' && !ticketsNothingYet(s);
+  const fab = s.boot.status === 'ready' && !ticketsNothingYet(s);
   return (
     <ScreenScaffold appBar={<Bar c={c} s={s} onBack={onBack} />} testId="tickets-screen" bodyClassName={layout.screenBody}>
       <Body c={c} s={s} handle={handle} />

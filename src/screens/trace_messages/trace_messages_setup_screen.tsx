@@ -5,7 +5,6 @@
  */
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
-import { platform } from '../../platform/platform';
 import { IcrPrefill } from '../../state/icr/icr_editor_store';
 import {
   traceKindCounts,
@@ -37,7 +36,7 @@ import { WEB_VIEW_RUN_SCREEN } from '../web_view_run_slot';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem, type VirtualListHandle } from '../../widgets/virtual_list';
 import { FloatingAction } from '../../widgets/floating_action';
-import { AGENTS_PATH, REPORT_PATH, traceLoading, TraceMessagesSetupState, type TracePage, traceRowsShown } from '../../state/trace_messages/trace_messages_setup_state';
+import { AGENTS_PATH, REPORT_PATH, traceLoading, TraceMessagesSetupStore, type TracePage, traceRowsShown } from '../../state/trace_messages/trace_messages_setup_store';
 import styles from './trace_messages_setup_screen.module.css';
 
 export { TraceKindFilter, TraceSort, TraceUsageFilter };
@@ -106,7 +105,7 @@ function TraceSkeleton() {
   );
 }
 
-function SelectAllBox({ rows, state }: { rows: readonly TraceMessageRow[]; state: TraceMessagesSetupState }) {
+function SelectAllBox({ rows, state }: { rows: readonly TraceMessageRow[]; state: TraceMessagesSetupStore }) {
   const picked = rows.filter((r) => state.snapshot.selected.has(r.id)).length;
   const all = rows.length > 0 && picked === rows.length;
   const box = useRef<HTMLInputElement>(null);
@@ -121,7 +120,7 @@ function SelectAllBox({ rows, state }: { rows: readonly TraceMessageRow[]; state
   );
 }
 
-function SortMenu({ state }: { state: TraceMessagesSetupState }) {
+function SortMenu({ state }: { state: TraceMessagesSetupStore }) {
   const current = state.snapshot.filters.sort;
   return (
     <ListMenu
@@ -146,7 +145,7 @@ function SortMenu({ state }: { state: TraceMessagesSetupState }) {
   );
 }
 
-function ListHeader({ state, shown }: { state: TraceMessagesSetupState; shown: readonly TraceMessageRow[] }) {
+function ListHeader({ state, shown }: { state: TraceMessagesSetupStore; shown: readonly TraceMessageRow[] }) {
   const index = state.snapshot.index!;
   const filters = state.snapshot.filters;
   const counts = traceKindCounts(index.traces);
@@ -212,7 +211,7 @@ function ListHeader({ state, shown }: { state: TraceMessagesSetupState; shown: r
   );
 }
 
-function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revealRef: { current: (id: number) => void } }) {
+function TraceList({ state, revealRef }: { state: TraceMessagesSetupStore; revealRef: { current: (id: number) => void } }) {
   const shown = traceRowsShown(state.snapshot);
   const list = useRef<VirtualListHandle | null>(null);
   // Made again with the rows only; each render reads the state as it is then.
@@ -264,7 +263,7 @@ function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revea
       for (let attempt = 0; attempt < REVEAL_ATTEMPTS; attempt++) {
         await nextFrame();
         const el = list.current?.element ?? null;
-        if (state.closed || el === null || !el.isConnected) return;
+        if (el === null || !el.isConnected) return;
         const card = el.querySelector<HTMLElement>(`[data-testid="tm-row-${id}"]`);
         if (card !== null) {
           card.scrollIntoView({ block: 'center', behavior: 'smooth' });
@@ -284,7 +283,7 @@ function TraceList({ state, revealRef }: { state: TraceMessagesSetupState; revea
   );
 }
 
-function Body({ state, revealRef }: { state: TraceMessagesSetupState | null; revealRef: { current: (id: number) => void } }) {
+function Body({ state, revealRef }: { state: TraceMessagesSetupStore | null; revealRef: { current: (id: number) => void } }) {
   if (state === null || (state.snapshot.index === null && state.snapshot.failure === null)) return <TraceSkeleton />;
   if (state.snapshot.index === null) {
     const locked = (state.snapshot.failure?.status ?? null) === 403;
@@ -332,12 +331,11 @@ export default function TraceMessagesSetupScreen() {
   const revealRef = useRef<(id: number) => void>(() => {});
   const state = useStore(
     () =>
-      TraceMessagesSetupState.of(services, {
+      TraceMessagesSetupStore.of(services, {
         confirmDelete: (confirm) => showTraceDeleteDialog(confirm),
         editSheet: (index, row, service) => showTraceEditSheet(index, row, service),
-        usageSheet: (index, row) => showTraceUsageSheet(index, row),
+        usageSheet: (index, row, openLink) => showTraceUsageSheet(index, row, openLink),
         snack: (text, options) => showTicketSnack(text, options),
-        writeClipboard: (text) => platform().clipboard.writeText(text),
         openPage: async (page) => {
           await navigator.push(pageOf(page));
         },
@@ -359,10 +357,10 @@ export default function TraceMessagesSetupScreen() {
   return <LoadedScreen state={state} revealRef={revealRef} onBack={() => navigator.pop()} />;
 }
 
-function LoadedScreen({ state, revealRef, onBack }: { state: TraceMessagesSetupState; revealRef: { current: (id: number) => void }; onBack: () => void }) {
+function LoadedScreen({ state, revealRef, onBack }: { state: TraceMessagesSetupStore; revealRef: { current: (id: number) => void }; onBack: () => void }) {
   useObservable(state);
   const shown = traceRowsShown(state.snapshot);
-  const progress = traceLoading(state.snapshot) && !(state.snapshot.load.kind === 'running' && state.snapshot.load.pull) && state.snapshot.index !== null ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null;
+  const progress = traceLoading(state.snapshot) && !(state.snapshot.load.status === 'running' && state.snapshot.load.pull) && state.snapshot.index !== null ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null;
   const allShownSelected = shown.length > 0 && shown.every((r) => state.snapshot.selected.has(r.id));
   const bar = (state.snapshot.selected.size > 0) ? (
     <div className={styles.barWrap}>

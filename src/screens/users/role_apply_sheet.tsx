@@ -3,8 +3,8 @@ import { membersLabel, overridesLabel } from '../../models/permission_texts';
 import type { RolePreviewMember } from '../../models/role';
 import type { UsersService } from '../../services/users_service';
 import { useObservable } from '../../widgets/use_observable';
-import { RoleApplyState, type RoleApplyArgs } from '../../state/users/role_apply_state';
-import type { RoleApplyResult } from '../../state/users/role_editor_state';
+import { RoleApplyStore, type RoleApplyArgs } from '../../state/users/role_apply_store';
+import type { RoleApplyResult } from '../../state/users/role_editor_store';
 import { roleApplySummary } from '../../state/users/role_rules';
 import { RoleAvatar, RoleBusyButton, RoleCheck, RoleHint, RolePill, RoleSectionTitle, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
 import styles from './role_sheets.module.css';
@@ -64,7 +64,7 @@ function MemberRow({ member, ticked, onToggle }: { member: RolePreviewMember; ti
   );
 }
 
-function RoleApplySheet({ state }: { state: RoleApplyState }) {
+function RoleApplySheet({ state }: { state: RoleApplyStore }) {
   const s = useObservable(state, (st) => st.snapshot);
   const { preview, stored } = s;
   const changes = preview.added.length + preview.removed.length;
@@ -134,7 +134,7 @@ function RoleApplySheet({ state }: { state: RoleApplyState }) {
 
 function Holder({ args, service, controls }: { args: RoleApplyArgs; service: UsersService; controls: RoleSheetControls<RoleApplyResult> }) {
   const state = useStore(
-    () => new RoleApplyState(args, service, (r) => controls.close(r ?? undefined)),
+    () => new RoleApplyStore(args, service, (r) => controls.close(r ?? undefined)),
     (s) => {
       s.attach();
       controls.setCloseRule(() => s.close());

@@ -2,7 +2,7 @@ import type { UserCrmBoard } from '../../models/role_permissions';
 import { AppLoader } from '../../widgets/app_loader';
 import { CRM_FOUND_TEXTS, CRM_SCOPE_TEXTS, CRM_TEXTS, crmRightTexts } from './crm_right_texts';
 import { crmFoundRowDisabled, type RoleCrmDraft } from '../../state/users/role_crm_draft';
-import type { RoleCrmEdits } from '../../state/users/role_editor_state';
+import type { RoleCrmEdits } from '../../state/users/role_editor_store';
 import { RoleCheck, RoleHint, RolePermTile, RoleSectionTitle } from './role_ui';
 import styles from './role_sheets.module.css';
 

@@ -5,16 +5,16 @@ import type { UsersService } from '../../services/users_service';
 import { AppServicesContext } from '../../widgets/app_services';
 import { useObservable } from '../../widgets/use_observable';
 import { showRoleApplySheet } from './role_apply_sheet';
-import { RoleEditorState, type RoleEditorArgs, type RoleEditorResult } from '../../state/users/role_editor_state';
+import { RoleEditorStore, type RoleEditorArgs, type RoleEditorResult } from '../../state/users/role_editor_store';
 import { RoleFields, RoleMembersCard, RoleSummaryCard, RoleTabBody, RoleTabStrip, useScrolledUnder } from './role_editor_views';
 import { rolePreviewLine, type RoleEditorTab } from '../../state/users/role_rules';
 import { confirmRoleAction, RoleBusyButton, RoleHint, RolePill, RoleSheetFrame, roleUi, showRoleSheet, type RoleSheetControls } from './role_ui';
 import styles from './role_sheets.module.css';
 import { useStore } from '../../widgets/use_store';
 
-export type { RoleEditorArgs, RoleEditorResult } from '../../state/users/role_editor_state';
+export type { RoleEditorArgs, RoleEditorResult } from '../../state/users/role_editor_store';
 
-function RoleEditorSheet({ state, listRef }: { state: RoleEditorState; listRef: RefObject<HTMLDivElement | null> }) {
+function RoleEditorSheet({ state, listRef }: { state: RoleEditorStore; listRef: RefObject<HTMLDivElement | null> }) {
   const s = useObservable(state, (st) => st.snapshot);
   const fieldsRef = useRef<HTMLDivElement>(null);
   const shadowed = useScrolledUnder(listRef, fieldsRef);
@@ -105,7 +105,7 @@ function Holder({ args, service, controls }: { args: RoleEditorArgs; service: Us
   const listRef = useRef<HTMLDivElement>(null);
   const state = useStore(
     () =>
-      new RoleEditorState(args, service, {
+      new RoleEditorStore(args, service, {
         confirm: (title, message, confirmLabel, options) => confirmRoleAction(title, message, confirmLabel, options),
         openApply: (apply) => showRoleApplySheet(apply, service),
         close: (result) => controls.close(result ?? undefined),

@@ -5,7 +5,7 @@ import { countLabel, crmSummary, membersLabel, rightsCount } from '../../models/
 import { rightFlagKeys, rightLabels } from '../../models/role_permissions';
 import { roleCssColor } from '../../widgets/users/role_widgets';
 import { RoleCrmSection } from './role_crm_section';
-import type { RoleEditorSnapshot, RoleEditorState } from '../../state/users/role_editor_state';
+import type { RoleEditorSnapshot, RoleEditorStore } from '../../state/users/role_editor_store';
 import { ROLE_COLORS, ROLE_EDITOR_TABS, type RoleEditorTab } from '../../state/users/role_rules';
 import { RoleScreensPicker } from './role_screens_picker';
 import { RoleAvatar, RoleCard, RoleHint, RolePermTile, RolePill, RoleSectionTitle, roleUi } from './role_ui';
@@ -31,7 +31,7 @@ export function tabBadge(s: RoleEditorSnapshot, tab: RoleEditorTab): string {
   }
 }
 
-export function RoleFields({ state }: { state: RoleEditorState }) {
+export function RoleFields({ state }: { state: RoleEditorStore }) {
   const s = state.snapshot;
   const busy = s.busy;
   return (
@@ -93,7 +93,7 @@ export function RoleFields({ state }: { state: RoleEditorState }) {
   );
 }
 
-export function RoleTabStrip({ state, shadowed, onPick }: { state: RoleEditorState; shadowed: boolean; onPick: (tab: RoleEditorTab) => void }) {
+export function RoleTabStrip({ state, shadowed, onPick }: { state: RoleEditorStore; shadowed: boolean; onPick: (tab: RoleEditorTab) => void }) {
   const s = state.snapshot;
   return (
     <div className={shadowed ? `${styles.tabsHeader} ${styles.tabsShadowed}` : styles.tabsHeader}>
@@ -123,7 +123,7 @@ export function RoleTabStrip({ state, shadowed, onPick }: { state: RoleEditorSta
   );
 }
 
-function NumbersTab({ state }: { state: RoleEditorState }) {
+function NumbersTab({ state }: { state: RoleEditorStore }) {
   const s = state.snapshot;
   const numbers = s.instances;
   if (numbers.length === 0) {
@@ -154,7 +154,7 @@ function NumbersTab({ state }: { state: RoleEditorState }) {
   );
 }
 
-function RightsTab({ state }: { state: RoleEditorState }) {
+function RightsTab({ state }: { state: RoleEditorStore }) {
   const s = state.snapshot;
   return (
     <div className={styles.tiles}>
@@ -165,7 +165,7 @@ function RightsTab({ state }: { state: RoleEditorState }) {
   );
 }
 
-export function RoleTabBody({ state }: { state: RoleEditorState }) {
+export function RoleTabBody({ state }: { state: RoleEditorStore }) {
   const s = state.snapshot;
   switch (s.tab) {
     case 'screens':
@@ -179,7 +179,7 @@ export function RoleTabBody({ state }: { state: RoleEditorState }) {
   }
 }
 
-export function RoleMembersCard({ state }: { state: RoleEditorState }) {
+export function RoleMembersCard({ state }: { state: RoleEditorStore }) {
   const s = state.snapshot;
   const members = s.members;
   const shown = s.allMembers ? members : members.slice(0, 5);
@@ -223,7 +223,7 @@ function SummaryLine({ icon, children }: { icon: string; children: ReactNode }) 
   );
 }
 
-export function RoleSummaryCard({ state }: { state: RoleEditorState }) {
+export function RoleSummaryCard({ state }: { state: RoleEditorStore }) {
   const s = state.snapshot;
   const boards = [...s.crm.boards.values()].filter((a) => a.any).length;
   return (

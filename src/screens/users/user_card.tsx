@@ -7,7 +7,7 @@ import { firstGrapheme } from '../../utils/first_grapheme';
 import { GlassCard } from '../../widgets/glass_card';
 import { RoleChip, UsersPill } from '../../widgets/users/role_widgets';
 import shared from '../../widgets/users/users.module.css';
-import type { UsersScreenModel } from '../../state/users/users_screen_model';
+import type { UsersScreenStore } from '../../state/users/users_screen_store';
 import { canLoginAs, isRootProtected, isRootToggleProtected, usersInstanceLabel } from '../../state/users/users_screen_state';
 import { shownNameOf } from '../../utils/person_names';
 import styles from './user_card.module.css';
@@ -22,7 +22,7 @@ function Badge({ text }: { text: string }) {
   return <span className={styles.badge}>{text}</span>;
 }
 
-function RoleMenu({ model, user }: { model: UsersScreenModel; user: ManagedUser }) {
+function RoleMenu({ model, user }: { model: UsersScreenStore; user: ManagedUser }) {
   return (
     <MenuRoot dir="rtl">
       <DropdownMenu.Trigger asChild>
@@ -49,7 +49,7 @@ function RoleMenu({ model, user }: { model: UsersScreenModel; user: ManagedUser 
 }
 
 /** One account: who it is, how it stands towards its role, its numbers and screens, and its actions. */
-export function UserCard({ model, user }: { model: UsersScreenModel; user: ManagedUser }) {
+export function UserCard({ model, user }: { model: UsersScreenStore; user: ManagedUser }) {
   const s = model.snapshot;
   const locked = isRootProtected(s, user);
   const toggleLocked = isRootToggleProtected(s, user);

@@ -5,7 +5,7 @@ import { UsersPill } from '../../widgets/users/role_widgets';
 import shared from '../../widgets/users/users.module.css';
 import { CRM_FOUND_TEXTS, CRM_SCOPE_TEXTS, CRM_TEXTS, crmRightTexts, type CrmRightText } from './crm_right_texts';
 import { userFlag, userFoundDisabled } from '../../state/users/user_manage_draft';
-import type { UserManageState } from '../../state/users/user_manage_state';
+import type { UserManageStore } from '../../state/users/user_manage_store';
 import styles from './user_manage_sheet.module.css';
 
 type CrmRight = CrmRightText;
@@ -26,7 +26,7 @@ function SwitchRow({ title, hint, checked, disabled = false, sub = false, onChan
   );
 }
 
-function TriOrSwitch({ state, right, roleMode, found }: { state: UserManageState; right: CrmRight; roleMode: boolean; found: boolean }) {
+function TriOrSwitch({ state, right, roleMode, found }: { state: UserManageStore; right: CrmRight; roleMode: boolean; found: boolean }) {
   const s = state.snapshot;
   const role = s.role;
   if (roleMode && role !== null) {
@@ -72,7 +72,7 @@ function ScopeOption({ selected, exception, title, subtitle, onTap, scope }: { s
   );
 }
 
-function BoardRow({ state, board, roleMode }: { state: UserManageState; board: UserCrmBoard; roleMode: boolean }) {
+function BoardRow({ state, board, roleMode }: { state: UserManageStore; board: UserCrmBoard; roleMode: boolean }) {
   const s = state.snapshot;
   const excepted = s.overrides.crmBoards.has(board.boardId) && roleMode;
   return (
@@ -99,11 +99,11 @@ function BoardRow({ state, board, roleMode }: { state: UserManageState; board: U
   );
 }
 
-function BoardsBlock({ state, roleMode }: { state: UserManageState; roleMode: boolean }) {
+function BoardsBlock({ state, roleMode }: { state: UserManageStore; roleMode: boolean }) {
   const s = state.snapshot;
   let body;
-  if (s.boards.kind === 'loading') body = <span className={`${shared.spinner} ${styles.centred}`} aria-label="جاري التحميل" />;
-  else if (s.boards.kind === 'failed') {
+  if (s.boards.status === 'loading') body = <span className={`${shared.spinner} ${styles.centred}`} aria-label="جاري التحميل" />;
+  else if (s.boards.status === 'failed') {
     body = (
       <div>
         <p className={styles.errorLine}>تعذر تحميل اللوحات.</p>
@@ -137,7 +137,7 @@ function BoardsBlock({ state, roleMode }: { state: UserManageState; roleMode: bo
 }
 
 /** Customer files: the CRM rights, which customers he sees, who he may find, and the boards. */
-export function CrmSection({ state }: { state: UserManageState }) {
+export function CrmSection({ state }: { state: UserManageStore }) {
   const s = state.snapshot;
   if (s.admin) {
     return (

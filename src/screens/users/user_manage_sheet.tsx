@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { UsersService } from '../../services/users_service';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
@@ -9,7 +9,7 @@ import { showUsersChoiceSheet } from '../../widgets/users/role_widgets';
 import shared from '../../widgets/users/users.module.css';
 import { showRoleEditorSheet } from './role_editor_sheet';
 import { PermissionsTab } from './user_permissions_tab';
-import { UserManageState, type TextKey, type UserManageArgs, type UserManageUi } from '../../state/users/user_manage_state';
+import { UserManageStore, type TextKey, type UserManageArgs, type UserManageUi } from '../../state/users/user_manage_store';
 import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
 import { showUsersSnack } from './users_snack';
 import styles from './user_manage_sheet.module.css';
@@ -20,7 +20,7 @@ function Private({ secret, children }: { secret: boolean; children: ReactNode })
   return secret ? <AssistantPrivate>{children}</AssistantPrivate> : <>{children}</>;
 }
 
-function TextField(props: { state: UserManageState; name: TextKey; label: string; type?: 'text' | 'tel' | 'password'; inputRef?: (el: HTMLInputElement | null) => void }) {
+function TextField(props: { state: UserManageStore; name: TextKey; label: string; type?: 'text' | 'tel' | 'password'; inputRef?: (el: HTMLInputElement | null) => void }) {
   const { state, name } = props;
   const secret = props.type === 'password';
   return (
@@ -46,7 +46,7 @@ function TextField(props: { state: UserManageState; name: TextKey; label: string
   );
 }
 
-function UserTab({ state, passwordRef }: { state: UserManageState; passwordRef: RefObject<HTMLInputElement | null> }) {
+function UserTab({ state, passwordRef }: { state: UserManageStore; passwordRef: RefObject<HTMLInputElement | null> }) {
   const s = state.snapshot;
   const creating = s.target === null;
   return (
@@ -90,12 +90,8 @@ function UserTab({ state, passwordRef }: { state: UserManageState; passwordRef: 
   );
 }
 
-function UserManageSheet({ state, passwordRef }: { state: UserManageState; passwordRef: RefObject<HTMLInputElement | null> }) {
+function UserManageSheet({ state, passwordRef }: { state: UserManageStore; passwordRef: RefObject<HTMLInputElement | null> }) {
   const s = useObservable(state, (st) => st.snapshot);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
   const creating = s.target === null;
   return (
     <div className={styles.sheet}>
@@ -136,7 +132,13 @@ function sheetUi(close: (saved: boolean) => void, passwordRef: RefObject<HTMLInp
 
 function Holder({ args, service, close }: { args: UserManageArgs; service: UsersService; close: (saved?: boolean) => void }) {
   const passwordRef = useRef<HTMLInputElement | null>(null);
-  const state = useStore(() => new UserManageState(args, service, sheetUi((saved) => close(saved), passwordRef)));
+  const state = useStore(
+    () => new UserManageStore(args, service, sheetUi((saved) => close(saved), passwordRef)),
+    (s) => {
+      s.attach();
+      return () => s.detach();
+    },
+  );
   return <UserManageSheet state={state} passwordRef={passwordRef} />;
 }
 

@@ -9,7 +9,7 @@ import shared from '../../widgets/users/users.module.css';
 import { CrmSection } from './user_crm_section';
 import { Keyed, Sparkle, TabButton } from './user_sheet_parts';
 import { userFlag } from '../../state/users/user_manage_draft';
-import { NO_CATEGORY, type UserManageState } from '../../state/users/user_manage_state';
+import { NO_CATEGORY, type UserManageStore } from '../../state/users/user_manage_store';
 import styles from './user_manage_sheet.module.css';
 
 const SCREENS_HINT = 'بحث في الشاشات...';
@@ -32,11 +32,11 @@ function tagOf<T>(id: T, add: readonly T[], remove: readonly T[], inRole: readon
   return { tag: inRole.includes(id) ? 'من الدور' : '', tagIsException: false };
 }
 
-function RoleCard({ state }: { state: UserManageState }) {
+function RoleCard({ state }: { state: UserManageStore }) {
   const s = state.snapshot;
   const role = s.role;
   const roleMode = s.isRoleUser && role !== null;
-  const loading = s.boards.kind === 'loading';
+  const loading = s.boards.status === 'loading';
   const explanation = roleMode
     ? `يرث ${s.firstName} كل صلاحيات الدور تلقائيًا، وعند تعديل الدور لاحقًا يتبعه. اختر «مخصص» لتحديد كل بند يدويًا كما في السابق.`
     : s.roles.length === 0
@@ -81,7 +81,7 @@ function RoleCard({ state }: { state: UserManageState }) {
   );
 }
 
-function EffectivePanel({ state }: { state: UserManageState }) {
+function EffectivePanel({ state }: { state: UserManageStore }) {
   const s = state.snapshot;
   const role = s.role!;
   const draft = s.draft;
@@ -103,7 +103,7 @@ function EffectivePanel({ state }: { state: UserManageState }) {
   );
 }
 
-function ScreensSection({ state }: { state: UserManageState }) {
+function ScreensSection({ state }: { state: UserManageStore }) {
   const s = state.snapshot;
   const runs = s.runs;
   const categoryOf = (r: (typeof runs)[number]) => r.category ?? NO_CATEGORY;
@@ -154,7 +154,7 @@ function ScreensSection({ state }: { state: UserManageState }) {
   );
 }
 
-function InstancesSection({ state }: { state: UserManageState }) {
+function InstancesSection({ state }: { state: UserManageStore }) {
   const s = state.snapshot;
   const instances = s.instances;
   const role = s.role;
@@ -200,7 +200,7 @@ function InstancesSection({ state }: { state: UserManageState }) {
   );
 }
 
-function RightsSection({ state }: { state: UserManageState }) {
+function RightsSection({ state }: { state: UserManageStore }) {
   const s = state.snapshot;
   const role = s.role;
   if (s.isRoleUser && role !== null) {
@@ -244,7 +244,7 @@ const SUB_TABS: readonly { index: number; label: string; key: string; tab: Overr
 ];
 
 /** Screens, numbers, rights and customer files, through a role or item by item. */
-export function PermissionsTab({ state }: { state: UserManageState }) {
+export function PermissionsTab({ state }: { state: UserManageStore }) {
   const s = state.snapshot;
   const shownName = s.name.trim() || s.username.trim() || '-';
   const counts: Record<number, string | null> = { 0: String(s.runIds.size), 1: String(s.instanceIds.size), 2: String(rightsCount(s.flags)), 3: null };

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { UsersPill } from '../../widgets/users/role_widgets';
-import type { UserManageState } from '../../state/users/user_manage_state';
+import type { UserManageStore } from '../../state/users/user_manage_store';
 import { userSheetKey } from '../../state/users/user_sheet_controller';
 import styles from './user_manage_sheet.module.css';
 
 /** The mark beside a field the assistant wrote. */
-export function Sparkle({ state, name }: { state: UserManageState; name: string }) {
+export function Sparkle({ state, name }: { state: UserManageStore; name: string }) {
   if (!state.snapshot.written.has(name)) return null;
   return <i className={`fa-solid fa-wand-magic-sparkles ${styles.sparkle}`} title="كتبها المساعد" aria-label="كتبها المساعد" />;
 }

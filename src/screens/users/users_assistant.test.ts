@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGIN, DEMO_ROOT_LOGIN } from '../../../devserver/seed/demo_data';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { loginToken } from '../../../devserver/tests/test_support';
+import { CONTROL_HEADER } from '../../../devserver/control/control_header';
 import { FakeToolContext } from '../../assistant/fake_tool_context';
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';
@@ -11,16 +12,16 @@ import { apiHttpClient } from '../../services/http_client';
 import { SessionStore } from '../../services/session_store';
 import { UsersService } from '../../services/users_service';
 import { LoaderController } from '../../state/loader_controller';
-import { UserManageState } from '../../state/users/user_manage_state';
+import { UserManageStore } from '../../state/users/user_manage_store';
 import { UserSheetController } from '../../state/users/user_sheet_controller';
 import { UsersAssistant } from './users_assistant';
-import { UsersScreenModel, type UsersScreenUi } from '../../state/users/users_screen_model';
+import { UsersScreenStore, type UsersScreenUi } from '../../state/users/users_screen_store';
 import { FakeManageUi } from '../../state/users/test_users_fakes';
 
 let server: DevServer;
 let service: UsersService;
 let clock: { now: number };
-let model: UsersScreenModel;
+let model: UsersScreenStore;
 let adapter: UsersAssistant;
 let editorUi: FakeManageUi;
 const answers: unknown[] = [];
@@ -52,7 +53,7 @@ function screenUi(): UsersScreenUi {
           state.detach();
           resolve(saved);
         };
-        const state = new UserManageState(args, service, editorUi);
+        const state = new UserManageStore(args, service, editorUi);
         state.attach();
       }),
     openBulkCopy: async () => null,
@@ -79,9 +80,9 @@ async function run(tool: string, args: Record<string, unknown> = {}, context = n
 async function openScreen(login: { username: string; password: string } = DEMO_LOGIN, roles = true): Promise<void> {
   server.state.reset();
   await SessionStore.instance.setToken(await loginToken(server, login));
-  if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"roles":false}' });
+  if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json', [CONTROL_HEADER.name]: CONTROL_HEADER.value }, body: '{"roles":false}' });
   clock = { now: 0 };
-  model = new UsersScreenModel(service, screenUi(), new UserSheetController(async () => {}, sleep));
+  model = new UsersScreenStore(service, screenUi(), new UserSheetController(async () => {}, sleep));
   model.attach();
   adapter = new UsersAssistant(model, { sleep, now: () => clock.now, isOnScreen: onScreen });
 }

@@ -17,11 +17,10 @@ import type { AssistantChip, AssistantRow } from '../../assistant/assistant_reco
 import { askOutcome, type AssistantScreen, type AssistantToolContext, type ToolResult } from '../../assistant/assistant_screen';
 import { isKeyOnScreen } from '../../assistant/widgets/assistant_keys';
 import type { ManagedUser } from '../../models/managed_user';
-import { ApiClient } from '../../services/api_client';
-import type { ApiCallRecord } from '../../services/api_call_record';
 import { isUserForm, USER_FORM_TITLES, userFormFields, type UserFormName } from './user_form';
+import { withObservedCalls } from '../../state/users/users_calls';
 import { realSleep, userSheetKey } from '../../state/users/user_sheet_controller';
-import { USERS_TITLE, type UsersScreenModel } from '../../state/users/users_screen_model';
+import { USERS_TITLE, type UsersScreenStore } from '../../state/users/users_screen_store';
 import { isRootProtected, isRootToggleProtected, usersInstanceLabel } from '../../state/users/users_screen_state';
 
 export const USERS_SCREEN_CODE = 'UsersAndPremissions';
@@ -90,7 +89,7 @@ export class UsersAssistant implements AssistantScreen {
   private readonly now: () => number;
 
   constructor(
-    private readonly screen: UsersScreenModel,
+    private readonly screen: UsersScreenStore,
     options: UsersAssistantOptions = {},
   ) {
     this.sleep = options.sleep ?? realSleep;
@@ -234,8 +233,15 @@ export class UsersAssistant implements AssistantScreen {
     const screen = this.screen.snapshot;
     const withRoles = screen.roles !== null;
     const rows = screen.users.map((u) => {
-      const row: Record<string, unknown> = { id: u.id, name: u.name, username: u.username, phone: u.phone, admin: u.admin, deleted_at: u.deletedAt };
-      if (withRoles) Object.assign(row, { role_id: u.roleId, role_overrides_count: u.roleOverridesCount, role_synced: u.roleSynced });
+      const row: Record<string, unknown> = {
+        id: u.id,
+        name: u.name,
+        username: u.username,
+        phone: u.phone,
+        admin: u.admin,
+        deleted_at: u.deletedAt,
+        ...(withRoles ? { role_id: u.roleId, role_overrides_count: u.roleOverridesCount, role_synced: u.roleSynced } : {}),
+      };
       return row;
     });
     const matching = needle === '' ? rows : rows.filter((r) => Object.values(r).some((v) => v !== null && v !== undefined && assistantNormalize(v).includes(needle)));
@@ -245,21 +251,6 @@ export class UsersAssistant implements AssistantScreen {
   private userById(id: unknown): ManagedUser | null {
     const wanted = textArg(id);
     return this.screen.snapshot.users.find((u) => String(u.id) === wanted) ?? null;
-  }
-
-  /** Runs `work` while noting every answered call the filter keeps, in the order the answers came. */
-  private async observed<T>(keep: (r: ApiCallRecord) => boolean, work: () => Promise<T>): Promise<{ result: T | null; calls: ApiCallRecord[]; thrown: unknown }> {
-    const calls: ApiCallRecord[] = [];
-    const stop = ApiClient.observe((r) => {
-      if (keep(r)) calls.push(r);
-    });
-    try {
-      return { result: await work(), calls, thrown: null };
-    } catch (e) {
-      return { result: null, calls, thrown: e ?? new Error('failed') };
-    } finally {
-      stop();
-    }
   }
 
   private async runAction(action: string, raw: unknown, context: AssistantToolContext): Promise<ToolResult> {
@@ -290,7 +281,7 @@ export class UsersAssistant implements AssistantScreen {
     }
     context.setWorking('المساعد بينفّذ', label);
     const target = user;
-    const { calls, thrown } = await this.observed(
+    const { calls, thrown } = await withObservedCalls(
       (r) => r.url.startsWith('/users'),
       async () => {
         if (action === 'users.refresh') await this.screen.refreshUsers();
@@ -446,7 +437,7 @@ export class UsersAssistant implements AssistantScreen {
     if (this.openFormName !== name) return refusal('form_closed', 'The user closed the form.');
     context.spotlight(userSheetKey('save'), { kind: 'type' });
     context.setWorking('المساعد بيحفظ', title);
-    const { result, calls, thrown } = await this.observed((r) => r.method !== 'GET' && r.url.startsWith('/users'), () => this.controller.save());
+    const { result, calls, thrown } = await withObservedCalls((r) => r.method !== 'GET' && r.url.startsWith('/users'), () => this.controller.save());
     if (thrown !== null) throw thrown;
     const outcome = result!;
     await this.sleep(100);

@@ -1,9 +1,8 @@
 /** A destination's delivery log: filters, search, more rows, and each delivery's sheet. */
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { WebhookSource, type WebhookDeliveryRow, type WebhookEndpoint } from '../../models/webhooks/webhook_models';
-import { ActivityTracker } from '../../services/activity_tracker';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WebhookDeliveriesState, webhookDeliveriesLoading, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_state';
+import { WebhookDeliveriesStore, webhookDeliveriesLoading, type WebhookDeliveryFilter } from '../../state/webhooks/webhook_deliveries_store';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import { webhookDeliveriesEmpty, webhookDeliveriesSub, webhookDeliveryChip, webhookDeliveryMeta, webhookLogWhen } from '../../utils/webhook_texts';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -55,24 +54,24 @@ function RowTile({ row, onTap }: { row: WebhookDeliveryRow; onTap: () => void })
 
 function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
   const navigator = useNavigator();
-  const state = useStore(
-    () => new WebhookDeliveriesState(args.service, args.endpoint, { snack: showTicketSnack }),
-    (s) => s.start(),
-  );
-  const s = state.snapshot;
   const codes = new Set(args.runCodes);
   const hasChat = codes.has('SupervisorScreen') || codes.has('SupervisorScreenNoInstance') || codes.has('AgentChat');
   const hasReservations = codes.has('ReservationsSheetRun');
   const crm = new CrmNavigation(codes);
   const openChat = (chatId: string, instance: string) => void crm.openChat(navigator, chatId, instance, 'WebhooksSetup');
-  const openReservation = async (formId: number, reservationId: number) => {
-    ActivityTracker.instance.setScreen('ReservationsSheetRun');
-    await navigator.push({
-      name: '/webhooks/reservation',
-      render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(formId), reservationId, onOpenChat: (chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined) }),
-    });
-    ActivityTracker.instance.setScreen('WebhooksSetup');
-  };
+  const state = useStore(
+    () =>
+      new WebhookDeliveriesStore(args.service, args.endpoint, {
+        snack: showTicketSnack,
+        openReservation: async (formId, reservationId) =>
+          void (await navigator.push({
+            name: '/webhooks/reservation',
+            render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(formId), reservationId, onOpenChat: (chat, instance) => (hasChat && chat.trim() !== '' ? openChat(chat, instance) : undefined) }),
+          })),
+      }),
+    (s) => s.start(),
+  );
+  const s = state.snapshot;
   const open = (row: WebhookDeliveryRow) =>
     void showWebhookDeliverySheet({
       service: args.service,
@@ -81,7 +80,7 @@ function DeliveriesScreen({ args }: { args: WebhookDeliveriesArgs }) {
       canManage: args.canManage,
       onResent: () => state.resent(),
       onOpenChat: hasChat ? openChat : null,
-      onOpenReservation: hasReservations ? (f, r) => void openReservation(f, r) : null,
+      onOpenReservation: hasReservations ? (f, r) => void state.openReservation(f, r) : null,
     });
   const name = args.endpoint.displayName;
   const load = s.load;

@@ -5,8 +5,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { WebhookSource } from '../../models/webhooks/webhook_models';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WebhookEditorState, webhookEditorBusy } from '../../state/webhooks/webhook_editor_state';
-import type { WebhookEditorRequest, WebhookEditorResult } from '../../state/webhooks/webhooks_setup_state';
+import { WebhookEditorStore, webhookEditorBusy } from '../../state/webhooks/webhook_editor_store';
+import type { WebhookEditorRequest, WebhookEditorResult } from '../../state/webhooks/webhooks_setup_store';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
 import { latinDigits } from '../../utils/number_readers';
 import { webhookCatalogue, webhookIsHttp, webhookOrderedEvents } from '../../utils/webhook_logic';
@@ -28,7 +28,7 @@ import { WhAddChip, WhButton, WhCheckRow, WhFieldLabel, WhHint, WhNavRow, WhNote
 import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './webhook_editor_screen.module.css';
 
-function Scope({ state, source }: { state: WebhookEditorState; source: WebhookSource }) {
+function Scope({ state, source }: { state: WebhookEditorStore; source: WebhookSource }) {
   const d = state.draft;
   const icr = source === WebhookSource.icr;
   const scope = icr ? d.icrScope : d.formsScope;
@@ -66,7 +66,7 @@ function Scope({ state, source }: { state: WebhookEditorState; source: WebhookSo
   );
 }
 
-function Group({ state, source }: { state: WebhookEditorState; source: WebhookSource }) {
+function Group({ state, source }: { state: WebhookEditorStore; source: WebhookSource }) {
   const d = state.draft;
   const icr = source === WebhookSource.icr;
   const locked = icr && !state.icrReady;
@@ -135,7 +135,7 @@ function Group({ state, source }: { state: WebhookEditorState; source: WebhookSo
   );
 }
 
-function EditorScreen({ state, service }: { state: WebhookEditorState; service: WebhooksService }) {
+function EditorScreen({ state, service }: { state: WebhookEditorStore; service: WebhooksService }) {
   const bottomEdge = useBottomEdge();
   const navigator = useNavigator();
   useObservable(state);
@@ -165,9 +165,9 @@ function EditorScreen({ state, service }: { state: WebhookEditorState; service: 
           <AppBar
             title={state.title}
             leading={<AppBarIconButton icon="fa-solid fa-xmark" label="إغلاق" title="إغلاق" onPress={() => void state.requestClose()} />}
-            actions={<WhButton variant="filled" label="حفظ" busy={s.work.kind === 'saving'} disabled={busy} onPress={() => void state.save()} testId="wh-save" />}
+            actions={<WhButton variant="filled" label="حفظ" busy={s.work.status === 'saving'} disabled={busy} onPress={() => void state.save()} testId="wh-save" />}
           />
-          {s.work.kind === 'saving' || s.work.kind === 'deleting' ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الحفظ" /> : null}
+          {s.work.status === 'saving' || s.work.status === 'deleting' ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الحفظ" /> : null}
         </>
       }
       testId="webhook-editor-screen"
@@ -218,7 +218,7 @@ function EditorScreen({ state, service }: { state: WebhookEditorState; service: 
             title="الأمان"
             subtitle={webhookSecuritySub(d)}
             error={state.errorOf('headers')}
-            onTap={() => void showWebhookSecuritySheet({ port: state, onRegenerate: d.id !== null ? () => state.regenerate() : null, regenerating: () => state.snapshot.work.kind === 'regenerating' })}
+            onTap={() => void showWebhookSecuritySheet({ port: state, onRegenerate: d.id !== null ? () => state.regenerate() : null, regenerating: () => state.snapshot.work.status === 'regenerating' })}
           />
           <WhNavRow icon="fa-solid fa-paper-plane" title="التسليم" subtitle={webhookDeliverySub(d)} error={state.errorOf('delivery')} onTap={() => void showWebhookSendingSheet(state)} />
         </WhRowsCard>
@@ -230,7 +230,7 @@ function EditorScreen({ state, service }: { state: WebhookEditorState; service: 
         ) : null}
       </div>
       <div ref={bottomEdge} className={styles.bottomBar}>
-        <WhButton variant="outlined" wide icon="fa-regular fa-eye" label="معاينة الحمولة وإرسال اختبار" disabled={s.work.kind === 'saving' || s.work.kind === 'deleting'} onPress={openPreview} testId="wh-preview" />
+        <WhButton variant="outlined" wide icon="fa-regular fa-eye" label="معاينة الحمولة وإرسال اختبار" disabled={s.work.status === 'saving' || s.work.status === 'deleting'} onPress={openPreview} testId="wh-preview" />
       </div>
     </ScreenScaffold>
   );
@@ -239,7 +239,7 @@ function EditorScreen({ state, service }: { state: WebhookEditorState; service: 
 function EditorPage({ request, close }: { request: WebhookEditorRequest & { formId: number | null }; close: (r: WebhookEditorResult | null) => void }) {
   const state = useStore(
     () =>
-      new WebhookEditorState(
+      new WebhookEditorStore(
         request.service,
         request.index,
         {

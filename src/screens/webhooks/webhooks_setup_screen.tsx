@@ -5,9 +5,8 @@
  */
 import { type CSSProperties } from 'react';
 import { WebhookSource, type WebhookEndpoint, type WebhooksIndex } from '../../models/webhooks/webhook_models';
-import { UserRunsStore } from '../../services/user_runs_store';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WEBHOOKS_INDEX_FALLBACK, webhooksShown, WebhooksSetupState, type WebhookEditorResult } from '../../state/webhooks/webhooks_setup_state';
+import { WEBHOOKS_INDEX_FALLBACK, webhooksShown, WebhooksSetupStore, type WebhookEditorResult } from '../../state/webhooks/webhooks_setup_store';
 import { cssColor } from '../../theme/app_theme';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
 import { webhookEventLabel, webhookIcrEvents, webhookOrderedEvents, webhookReservationEvents } from '../../utils/webhook_logic';
@@ -42,7 +41,7 @@ export interface WebhooksSetupScreenProps {
   icrId?: number | null;
 }
 
-function EndpointCard({ endpoint, state, canManage }: { endpoint: WebhookEndpoint; state: WebhooksSetupState; canManage: boolean }) {
+function EndpointCard({ endpoint, state, canManage }: { endpoint: WebhookEndpoint; state: WebhooksSetupStore; canManage: boolean }) {
   const tones = useTicketTones();
   const busy = state.snapshot.busy.has(endpoint.id);
   const chip = webhookStatusChip(endpoint);
@@ -116,7 +115,7 @@ function EndpointCard({ endpoint, state, canManage }: { endpoint: WebhookEndpoin
   );
 }
 
-function Empty({ state, index }: { state: WebhooksSetupState; index: WebhooksIndex }) {
+function Empty({ state, index }: { state: WebhooksSetupStore; index: WebhooksIndex }) {
   const card = (source: WebhookSource, icon: string, sample: string, count: number) => {
     const body = (
       <>
@@ -164,7 +163,7 @@ function Empty({ state, index }: { state: WebhooksSetupState; index: WebhooksInd
   );
 }
 
-function List({ state, index }: { state: WebhooksSetupState; index: WebhooksIndex }) {
+function List({ state, index }: { state: WebhooksSetupStore; index: WebhooksIndex }) {
   const shown = webhooksShown(state.snapshot);
   const count = index.endpoints.length;
   const source = state.snapshot.source;
@@ -191,7 +190,7 @@ function List({ state, index }: { state: WebhooksSetupState; index: WebhooksInde
   );
 }
 
-function Body({ state }: { state: WebhooksSetupState }) {
+function Body({ state }: { state: WebhooksSetupStore }) {
   const load = state.snapshot.load;
   switch (load.status) {
     case 'idle':
@@ -251,11 +250,11 @@ export default function WebhooksSetupScreen({ service = null, presetSource, star
   const tones = useTicketTones();
   const state = useStore(
     () =>
-      WebhooksSetupState.of(
+      WebhooksSetupStore.of(
         services,
         {
           openEditor: (r) => openWebhookEditor(navigator, { ...r, formId: null }),
-          openDeliveries: (service, index, endpoint) => openWebhookDeliveries(navigator, { service, canManage: index.canManage, endpoint, runCodes: UserRunsStore.current?.codes ?? [] }),
+          openDeliveries: (service, index, endpoint, runCodes) => openWebhookDeliveries(navigator, { service, canManage: index.canManage, endpoint, runCodes }),
           snack: showTicketSnack,
           afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
         },

@@ -1,10 +1,10 @@
 import { isMap } from '../../models/json_read';
 import { MissingChannelError, platform } from '../../platform/platform';
-import type { NotificationKind } from './notification_kind';
-import { NotificationStatus } from './notification_status';
-import type { NotificationTone } from './notification_tone';
-import type { NotificationVibration } from './notification_vibration';
-import { PickedTone } from './picked_tone';
+import type { NotificationKind } from '../../models/notifications/notification_kind';
+import { NotificationStatus } from '../../models/notifications/notification_status';
+import type { NotificationTone } from '../../models/notifications/notification_tone';
+import type { NotificationVibration } from '../../models/notifications/notification_vibration';
+import { PickedTone } from '../../models/notifications/picked_tone';
 
 /** The native notification component: channels, tones, vibration and the phone's settings. */
 export class NotificationSettingsPlatform {

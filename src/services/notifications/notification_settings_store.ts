@@ -1,8 +1,8 @@
 import { isMap } from '../../models/json_read';
 import { platform } from '../../platform/platform';
 import { Observable } from '../../utils/observable';
-import { KindSettings } from './kind_settings';
-import { NotificationKind } from './notification_kind';
+import { KindSettings } from '../../models/notifications/kind_settings';
+import { NotificationKind } from '../../models/notifications/notification_kind';
 import { NotificationSettingsPlatform } from './notification_settings_platform';
 
 const SETTINGS_KEY = 'notification_settings';

@@ -5,7 +5,7 @@ import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import type { Load } from '../load';
-import type { Stale } from '../store';
+import type { CallScope, Perform } from '../store';
 
 /** The routine day shown; its four parts always change together. */
 export interface RoutineDayView {
@@ -37,7 +37,11 @@ export interface DailyTasksSnapshot {
   readonly history: RoutineHistory;
   /** Tasks whose end or reopen is under way: their tick box waits. */
   readonly toggling: ReadonlySet<number>;
+  /** The windows open now, each once at a time. */
+  readonly opened: ReadonlySet<DailyTasksWindow>;
 }
+
+export type DailyTasksWindow = 'endDay' | 'history';
 
 export interface TaskFormRequest {
   readonly type: DailyTaskList;
@@ -88,8 +92,7 @@ export interface DailyTasksCore {
   now(): Date;
   readonly snapshot: DailyTasksSnapshot;
   commit(change: Partial<DailyTasksSnapshot>): void;
-  latest<T>(key: string, call: () => Promise<T>): Promise<T | Stale>;
-  readonly closed: boolean;
+  readonly perform: Perform;
   /** A failed request's message in a red snack bar; a fault that is no failed request is thrown on. */
   fail(e: unknown): void;
   loadAll(): Promise<void>;
@@ -106,4 +109,12 @@ export function listOf(s: DailyTasksSnapshot, type: DailyTaskList): readonly Dai
 export function withList(s: DailyTasksSnapshot, type: DailyTaskList, tasks: readonly DailyTask[]): Partial<DailyTasksSnapshot> {
   if (type === 'routine') return { routine: { ...s.routine, tasks } };
   return type === 'today' ? { today: tasks } : { upcoming: tasks };
+}
+
+/** A write's outcome within the caller's call: true once done; a failure is told (or thrown on) and gives false. */
+export async function sent(wait: CallScope['wait'], core: Pick<DailyTasksCore, 'fail'>, write: Promise<unknown>): Promise<boolean> {
+  const [outcome] = await wait(Promise.allSettled([write]));
+  if (outcome.status === 'fulfilled') return true;
+  core.fail(outcome.reason);
+  return false;
 }

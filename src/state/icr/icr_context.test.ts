@@ -36,6 +36,11 @@ describe('loading', () => {
     first.resolve();
     await older;
     expect([ctx.snapshot.icrs.map((f) => f.id), ctx.snapshot.loading]).toEqual([[2], false]);
+    // The older load's requests were aborted on their way, its lookups' with them.
+    expect([s.signals.get('list')?.map((x) => x?.aborted), s.signals.get('traces')?.map((x) => x?.aborted)]).toEqual([
+      [true, false],
+      [true, false],
+    ]);
   });
 
   it('keeps the old flows on a failed list, and names the lookups that failed without calling their rows deleted', async () => {

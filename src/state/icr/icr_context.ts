@@ -8,6 +8,7 @@ import type { MessageTemplate } from '../../models/chat/message_template';
 import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import type { IcrBulkResult, IcrDeleteResult, IcrLookup, IcrOrderEntry, IcrPreviousLinks, IcrTraceSummary, IcrTraceUsage } from '../../models/icr/icr_results';
+import type { Abortable } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { ICR_TEXTS, IcrService } from '../../services/icr_service';
@@ -17,12 +18,11 @@ import { icrInSendOrder, icrSendOrders } from '../../utils/icr/icr_send_order';
 import { icrContainsIdsOf } from '../../utils/icr/icr_shared_traces';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { ICR_CONTEXT_EMPTY, IcrContextSnapshot, type IcrContextState } from './icr_context_snapshot';
 import { numberViews } from './icr_list_views';
 
 export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
-  private zonesLoad: Promise<void> | null = null;
   /** The webhooks of the same client: the summaries the screens show and the webhooks screen they open. */
   readonly webhooks: WebhooksService;
 
@@ -37,60 +37,56 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
   }
 
   /** The flows and the lookups side by side; the newest load wins. Never fails for a refused request. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.commit({ status: Load.loading });
-    let answer: [unknown, Awaited<ReturnType<IcrService['reference']>>] | typeof STALE;
-    try {
-      answer = await this.latest('load', () => Promise.all([this.service.list().catch((e: unknown) => e), this.service.reference()]));
-    } catch (e) {
-      this.commit({ status: Load.ready(true) });
-      throw e;
-    }
-    if (answer === STALE) return;
-    const [list, ref] = answer;
-    this.commit({
-      ...(Array.isArray(list)
-        ? { icrs: list as IcrConfig[], status: Load.ready(true) }
-        : { status: Load.failed(list instanceof ApiException ? list.message : ICR_TEXTS.list) }),
-      instances: ref.instances,
-      traces: ref.traces,
-      templates: ref.templates,
-      reservationForms: ref.reservationForms,
-      ratingForms: ref.ratingForms,
-      labels: ref.labels,
-      buttonsDisabled: ref.buttonsDisabled,
-      lookupErrors: new Map(ref.failures),
+    return this.perform('load', ({ signal }) => Promise.all([this.service.list({ signal }).catch((e: unknown) => e), this.service.reference({ signal })]), {
+      done: ([list, ref]) =>
+        this.commit({
+          ...(Array.isArray(list)
+            ? { icrs: list as IcrConfig[], status: Load.ready(true) }
+            : { status: Load.failed(list instanceof ApiException ? list.message : ICR_TEXTS.list) }),
+          instances: ref.instances,
+          traces: ref.traces,
+          templates: ref.templates,
+          reservationForms: ref.reservationForms,
+          ratingForms: ref.ratingForms,
+          labels: ref.labels,
+          buttonsDisabled: ref.buttonsDisabled,
+          lookupErrors: new Map(ref.failures),
+        }),
+      failed: (e) => {
+        this.commit({ status: Load.ready(true) });
+        throw e;
+      },
     });
   }
 
+  /** The flows again; false when they could not be read (or a newer read overtook this one). */
   async reloadIcrs(): Promise<boolean> {
-    try {
-      const icrs = await this.service.list();
-      // A load still running keeps its status; a failed one is mended.
-      this.commit({ icrs, status: this.state.status.status === 'loading' ? this.state.status : Load.ready(true) });
-      return true;
-    } catch (e) {
-      if (e instanceof ApiException) return false;
-      throw e;
-    }
+    let read = false;
+    await this.perform('icrs', ({ signal }) => this.service.list({ signal }), {
+      done: (icrs) => {
+        // A load still running keeps its status; a failed one is mended.
+        this.commit({ icrs, status: this.state.status.status === 'loading' ? this.state.status : Load.ready(true) });
+        read = true;
+      },
+      failed: refusedQuietly,
+    });
+    return read;
   }
 
-  async reloadTraces(): Promise<void> {
-    try {
-      const traces = await this.service.traces();
-      this.commit({ traces, lookupErrors: this.withoutError('traces') });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+  reloadTraces(): Promise<void> {
+    return this.perform('traces', ({ signal }) => this.service.traces({ signal }), {
+      done: (traces) => this.commit({ traces, lookupErrors: this.withoutError('traces') }),
+      failed: refusedQuietly,
+    });
   }
 
-  async reloadTemplates(): Promise<void> {
-    try {
-      const templates = await this.service.templates();
-      this.commit({ templates, lookupErrors: this.withoutError('templates') });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+  reloadTemplates(): Promise<void> {
+    return this.perform('templates', ({ signal }) => this.service.templates({ signal }), {
+      done: (templates) => this.commit({ templates, lookupErrors: this.withoutError('templates') }),
+      failed: refusedQuietly,
+    });
   }
 
   private withoutError(lookup: IcrLookup): ReadonlyMap<IcrLookup, string> {
@@ -148,13 +144,13 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
   }
 
   /** One flow whole, with its buttons, for the editor. */
-  tree(id: number): Promise<IcrConfig> {
-    return this.service.tree(id);
+  tree(id: number, options: Abortable = {}): Promise<IcrConfig> {
+    return this.service.tree(id, options);
   }
 
   /** Where a flow is still used, before it is deleted. */
-  usage(id: number): Promise<string[]> {
-    return this.service.usage(id);
+  usage(id: number, options: Abortable = {}): Promise<string[]> {
+    return this.service.usage(id, options);
   }
 
   /** Stops a flow the store does not hold (a switch of a listed one goes through `setActive`). */
@@ -163,29 +159,22 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
   }
 
   /** Where a trace is still used, before it is deleted. */
-  traceUsage(id: number): Promise<IcrTraceUsage> {
-    return this.service.traceUsage(id);
+  traceUsage(id: number, options: Abortable = {}): Promise<IcrTraceUsage> {
+    return this.service.traceUsage(id, options);
   }
 
-  /** At most one request per store; concurrent callers share it, and a failure lets the next call try again. */
+  /**
+   * At most one request per store: a call while one runs adds none (the snapshot tells when the zones
+   * are in). An empty answer or a failure lets the next call try again.
+   */
   loadTimezones(): Promise<void> {
-    if (this.state.zones.status === 'ready') return Promise.resolve();
-    if (this.zonesLoad !== null) return this.zonesLoad;
-    const run = async () => {
-      this.commit({ zones: Load.loading });
-      let change: Partial<IcrContextState> = { zones: Load.idle };
-      try {
-        const zones = await this.service.timezones();
-        if (zones.length > 0) change = { timezones: zones, zones: Load.ready(true) };
-      } catch {
-        // Silent: the default zones still show, and the next call retries.
-      } finally {
-        this.zonesLoad = null;
-        this.commit(change);
-      }
-    };
-    this.zonesLoad = run();
-    return this.zonesLoad;
+    if (this.state.zones.status === 'ready' || this.state.zones.status === 'loading') return Promise.resolve();
+    this.commit({ zones: Load.loading });
+    return this.perform('zones', ({ signal }) => this.service.timezones({ signal }), {
+      done: (zones) => this.commit(zones.length > 0 ? { timezones: zones, zones: Load.ready(true) } : { zones: Load.idle }),
+      // Silent: the default zones still show.
+      failed: () => this.commit({ zones: Load.idle }),
+    });
   }
 
   // Send order.
@@ -287,4 +276,9 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
       return byName();
     }
   }
+}
+
+/** A refused read keeps what the store holds; anything else is a fault and goes on. */
+function refusedQuietly(e: unknown): void {
+  if (!(e instanceof ApiException)) throw e;
 }

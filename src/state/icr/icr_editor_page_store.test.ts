@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { IcrContext } from './icr_context';
 import { IcrView } from './icr_editor_snapshot';
+import { platform } from '../../platform/platform';
 import { IcrEditorPageStore, type IcrEditorPageUi } from './icr_editor_page_store';
+import { ICR_VIEW_PREFERENCE } from './icr_view_preference';
 import { FakeIcrService, GREEN, flowRow, textTrace } from './test_icr_fakes';
 
 const withTree = (id: number, over: JsonMap = {}): JsonMap => flowRow(id, { options_tree: [{ id: 10 * id, name: 'أ', template_id: 1 }], message_trace_ids: [1], ...over });
@@ -53,10 +55,27 @@ describe('the flow editor page store', () => {
     const gate = s.hold('tree');
     const page = new IcrEditorPageStore(ctx, { row: ctx.snapshot.icrOf(1), prefill: null, view: IcrView.tree }, fakeUi().ui);
     const opening = page.open();
+    await vi.waitFor(() => expect(s.count('tree')).toBe(1));
     page.dispose();
+    expect(s.signals.get('tree')?.[0]?.aborted).toBe(true);
     gate.resolve();
     await opening;
     expect([page.snapshot.editor.status, ctx.hasListeners]).toEqual(['loading', false]);
+  });
+
+  it('opens on the buttons view last chosen on the device, and keeps the one chosen next', async () => {
+    await platform().preferences.set(ICR_VIEW_PREFERENCE, 'tree');
+    const s = new FakeIcrService();
+    s.flows = [withTree(1)];
+    const ctx = new IcrContext(s);
+    await ctx.load();
+    const page = new IcrEditorPageStore(ctx, { row: ctx.snapshot.icrOf(1), prefill: null, view: null }, fakeUi().ui);
+    await page.open();
+    expect(page.editor?.snapshot.view).toBe(IcrView.tree);
+    page.editor!.setView(IcrView.stages);
+    await vi.waitFor(async () => expect(await platform().preferences.get(ICR_VIEW_PREFERENCE)).toBe('stages'));
+    page.dispose();
+    ctx.dispose();
   });
 
   it('saves with the switch and leaves; a refused switch is said and the switch shows the flow as it is', async () => {

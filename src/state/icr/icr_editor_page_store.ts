@@ -7,11 +7,12 @@ import type { IcrConfig } from '../../models/icr/icr_models';
 import { ApiException } from '../../services/api_exception';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import type { IcrContext } from './icr_context';
 import { deleteIcrFlow, type IcrDeleteUi } from './icr_delete_flow';
 import type { IcrView } from './icr_editor_snapshot';
 import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
+import { storedIcrView } from './icr_view_preference';
 
 export type IcrLeaveAnswer = 'save' | 'discard' | 'stay';
 
@@ -28,7 +29,8 @@ export interface IcrEditorPageUi extends IcrDeleteUi {
 export interface IcrEditorOpening {
   readonly row: IcrConfig | null;
   readonly prefill: IcrPrefill | null;
-  readonly view: IcrView;
+  /** The buttons view to open with; null for the one last chosen on the device. */
+  readonly view: IcrView | null;
 }
 
 export interface IcrEditorPageState {
@@ -41,6 +43,7 @@ export interface IcrEditorPageState {
 }
 
 export class IcrEditorPageStore extends Store<IcrEditorPageState> {
+  /** Ends the watch on the editor's step: a handle, dropped with the page. */
   private stopWatch: () => void = () => {};
 
   constructor(
@@ -60,22 +63,27 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     return editor !== null && (editor.snapshot.saving || this.state.deleting);
   }
 
-  /** Makes the editor: at once from the list's row or the prefill, else after the flow's tree is read. */
-  async open(): Promise<void> {
-    if (this.editor !== null) return;
-    const { row, prefill, view } = this.opening;
-    if (row === null) return this.adopt(IcrEditorStore.create(this.ctx, prefill, view));
-    if (row.optionsTree !== null) return this.adopt(IcrEditorStore.edit(this.ctx, row, view));
-    this.commit({ editor: Load.loading });
-    let config: IcrConfig | typeof STALE;
-    try {
-      config = await this.latest('tree', () => this.ctx.tree(row.id));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.commit({ editor: Load.failed(e.message) });
-      return;
-    }
-    if (config !== STALE) this.adopt(IcrEditorStore.edit(this.ctx, config, view));
+  /** Makes the editor: from the list's row or the prefill, else after the flow's tree is read. */
+  open(): Promise<void> {
+    if (this.editor !== null) return Promise.resolve();
+    const { row, prefill } = this.opening;
+    return this.perform(
+      'open',
+      async ({ signal, wait }) => {
+        const view = this.opening.view ?? (await wait(storedIcrView()));
+        if (row === null || row.optionsTree !== null) return { view, config: row };
+        this.commit({ editor: Load.loading });
+        return { view, config: await wait(this.ctx.tree(row.id, { signal })) };
+      },
+      {
+        // The editor is made only for a call that counts, so none is left listening to the flows.
+        done: ({ view, config }) => this.adopt(config === null ? IcrEditorStore.create(this.ctx, prefill, view) : IcrEditorStore.edit(this.ctx, config, view)),
+        failed: (e) => {
+          if (!(e instanceof ApiException)) throw e;
+          this.commit({ editor: Load.failed(e.message) });
+        },
+      },
+    );
   }
 
   private adopt(editor: IcrEditorStore): void {
@@ -99,41 +107,49 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
   async save(choice: boolean | null = null): Promise<boolean> {
     const editor = this.editor;
     if (editor === null || editor.snapshot.saving || this.state.deleting) return false;
-    const outcome = await editor.save(choice);
-    if (this.closed) return outcome.ok;
-    if (outcome.ok) {
+    let saved = false;
+    await this.perform(null, async ({ wait }) => {
+      const outcome = await wait(editor.save(choice));
+      if (!outcome.ok) {
+        if (outcome.message !== '') this.ui.snack(outcome.message, { error: outcome.issue === null });
+        return;
+      }
       this.ui.changed();
       if (choice !== null && choice !== editor.snapshot.active) {
         // Saved, but the switch was refused: say so and show the flow as it really is.
         this.commit({ activate: editor.snapshot.active });
         this.ui.snack(outcome.message !== '' ? outcome.message : 'تعذر تغيير حالة الرد.', { error: true });
-        return false;
+        return;
       }
       this.ui.snack('تم الحفظ');
-      return true;
-    }
-    if (outcome.message !== '') this.ui.snack(outcome.message, { error: outcome.issue === null });
-    return false;
+      saved = true;
+    });
+    return saved;
   }
 
   /** The review step's main button: saves with the switch, then leaves. */
-  async finish(): Promise<void> {
-    if (await this.save(this.state.activate)) this.ui.close();
+  finish(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.save(this.state.activate))) this.ui.close();
+    });
   }
 
   /** Leaves, asking first when there are unsaved changes; nothing while a save or deletion runs. */
-  async requestClose(): Promise<void> {
+  requestClose(): Promise<void> {
     const editor = this.editor;
-    if (editor === null) return this.ui.close();
-    if (editor.snapshot.saving || this.state.deleting) return;
-    if (!editor.snapshot.dirty) return this.ui.close();
-    const choice = await this.ui.leave();
-    if (this.closed) return;
-    if (choice === 'save') {
-      if (await this.save()) this.ui.close();
-    } else if (choice === 'discard') {
+    if (editor === null || (!editor.snapshot.saving && !this.state.deleting && !editor.snapshot.dirty)) {
       this.ui.close();
+      return Promise.resolve();
     }
+    if (editor.snapshot.saving || this.state.deleting) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const choice = await wait(this.ui.leave());
+      if (choice === 'save') {
+        if (await wait(this.save())) this.ui.close();
+      } else if (choice === 'discard') {
+        this.ui.close();
+      }
+    });
   }
 
   /** A back press: false when the page may simply close. */
@@ -144,35 +160,30 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     return true;
   }
 
-  async remove(): Promise<void> {
+  remove(): Promise<void> {
     const editor = this.editor;
-    if (editor === null) return;
+    if (editor === null) return Promise.resolve();
     const request = editor.snapshot.deleteRequest;
-    if (request.id === null || request.id < 1 || editor.snapshot.saving || this.state.deleting) return;
+    if (request.id === null || request.id < 1 || editor.snapshot.saving || this.state.deleting) return Promise.resolve();
+    const id = request.id;
     this.commit({ deleting: true });
-    const isClosed = () => this.closed;
-    const core = {
-      ui: this.ui,
-      get closed() {
-        return isClosed();
-      },
-    };
-    const outcome = await deleteIcrFlow(core, this.ctx, request.active, request.id, request.name);
-    if (this.closed) return;
-    this.commit({ deleting: false });
-    if (outcome === 'deleted') {
-      this.ui.changed();
-      this.ui.close();
-      this.ui.hideSnack();
-      this.ui.snack(IcrTexts.deleted(request.name));
-    } else if (outcome === 'stopped') {
-      this.ui.changed();
-      editor.markStopped();
-    }
+    return this.perform(null, async (call) => {
+      const outcome = await deleteIcrFlow(call, { ui: this.ui }, this.ctx, request.active, id, request.name);
+      this.commit({ deleting: false });
+      if (outcome === 'deleted') {
+        this.ui.changed();
+        this.ui.close();
+        this.ui.hideSnack();
+        this.ui.snack(IcrTexts.deleted(request.name));
+      } else if (outcome === 'stopped') {
+        this.ui.changed();
+        editor.markStopped();
+      }
+    });
   }
 
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     super.dispose();
     this.stopWatch();
     this.editor?.dispose();

@@ -83,7 +83,7 @@ export interface IcrEditorCore {
 }
 
 /** A save runs at most once at a time. */
-export type IcrEditorStatus = { readonly kind: 'editing' } | { readonly kind: 'saving' };
+export type IcrEditorStatus = { readonly status: 'editing' } | { readonly status: 'saving' };
 
 export interface IcrEditorState {
   readonly status: IcrEditorStatus;
@@ -155,7 +155,7 @@ export class IcrEditorSnapshot implements IcrEditorRecord {
   }
 
   get saving(): boolean {
-    return this.status.kind === 'saving';
+    return this.status.status === 'saving';
   }
 
   get checks(): IcrChecks {

@@ -276,7 +276,7 @@ describe('trees of any depth', () => {
   it('opens, checks, draws and saves back a flow 10,000 levels deep without overflowing the stack', async () => {
     const depth = 10_000;
     const { ctx, s } = await context([flowRow(7, { options_tree: chain(depth), message_trace_ids: [1] })]);
-    const e = await IcrEditorStore.fetch(ctx, 7, IcrView.tree);
+    const e = IcrEditorStore.edit(ctx, await ctx.tree(7), IcrView.tree);
     expect([e.snapshot.dirty, e.snapshot.checks.errors.length, treeRows(e.snapshot).length]).toEqual([false, 0, depth]);
     let last = e.snapshot.draft.nodes[0];
     while (last.children.length > 0) last = last.children[0];

@@ -19,8 +19,9 @@ import { jsonText } from '../../utils/json_text';
 import { Store } from '../store';
 import type { IcrContext } from './icr_context';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
-import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrEditorCore, type IcrEditorRecord } from './icr_editor_snapshot';
+import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrEditorCore, type IcrEditorRecord, type IcrEditorStatus } from './icr_editor_snapshot';
 import { existingTextTrace } from './icr_trace_ops';
+import { rememberIcrView } from './icr_view_preference';
 import { IcrEditorTree } from './icr_editor_tree';
 
 /** What a new flow starts from when it is opened from a trace message or a chat. */
@@ -87,6 +88,9 @@ class IcrEditorMemo {
   }
 }
 
+const EDITING: IcrEditorStatus = { status: 'editing' };
+const SAVING: IcrEditorStatus = { status: 'saving' };
+
 export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
   /** The button-tree edits, the selection, the stages path, the sheet and the picker. */
   readonly tree: IcrEditorTree;
@@ -103,7 +107,7 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     const memo = new IcrEditorMemo();
     super(
       {
-        status: { kind: 'editing' },
+        status: EDITING,
         isNew: saved === null || saved.id < 1,
         active: saved?.active ?? false,
         step: 1,
@@ -147,10 +151,6 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
 
   static edit(ctx: IcrContext, config: IcrConfig, view: IcrView): IcrEditorStore {
     return new IcrEditorStore(ctx, icrDraftFromRow(config), view, config);
-  }
-
-  static async fetch(ctx: IcrContext, id: number, view: IcrView): Promise<IcrEditorStore> {
-    return IcrEditorStore.edit(ctx, await ctx.service.tree(id), view);
   }
 
   /** The prefill cut down to what the store knows; null when nothing is left to open. */
@@ -213,14 +213,19 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
 
   /** Jumps to where something is fixed; a jump without a step goes to the buttons. */
   go(nodeKey: string | null, step: number | null, view: IcrView | null): void {
-    if (view !== null) this.change({ view });
+    if (view !== null) {
+      rememberIcrView(view);
+      this.change({ view });
+    }
     if (nodeKey !== null) this.tree.reveal(nodeKey);
     this.goToStep(step ?? 3);
   }
 
+  /** Another buttons view, kept for the next editor too. */
   setView(v: IcrView): void {
     const { view, selectedKey, stagePath } = this.state;
     if (v === view) return;
+    rememberIcrView(v);
     if (v === IcrView.stages) {
       const found = selectedKey === 'root' ? null : icrFindNode(this.draft.nodes, selectedKey);
       const stage = found === null ? 'root' : found.node.action.key === 'menu' ? found.node.key : (found.parent?.key ?? 'root');
@@ -239,7 +244,7 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
   // Saving.
 
   async save(activate: boolean | null = null): Promise<IcrSaveOutcome> {
-    if (this.state.status.kind === 'saving') return new IcrSaveOutcome(false, null, null, '');
+    if (this.state.status.status === 'saving') return new IcrSaveOutcome(false, null, null, '');
     this.change({ showErrors: true });
     const blocking = this.snapshot.checks.errors[0];
     if (blocking !== undefined) {
@@ -247,44 +252,50 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
       this.goToStep(blocking.step ?? 1);
       return new IcrSaveOutcome(false, null, blocking, blocking.text);
     }
-    this.change({ status: { kind: 'saving' } });
-    const done = (change: Partial<IcrEditorRecord> = {}) => this.change({ ...change, status: { kind: 'editing' } }, 'content');
-    let saved: IcrConfig;
-    try {
-      saved = await this.ctx.service.save(icrDraftToPayload(this.draft));
-    } catch (e) {
-      done();
-      if (e instanceof ApiException) return new IcrSaveOutcome(false, null, null, e.message);
-      throw e;
-    }
-    this.draft.id = saved.id;
-    let change: Partial<IcrEditorRecord> = { isNew: false };
-    if (!icrAdoptSavedIds(this.draft.nodes, saved.buttons)) {
-      // The server stored another tree than the one sent: edit what it has, not stale positions.
-      this.draft.nodes = icrTreeFromApi(saved.buttons);
-      change = { ...change, selectedKey: 'root', stagePath: [], sheetKey: null, picker: null };
-    }
-    change = { ...change, showErrors: false, baseline: icrDraftSignature(this.draft) };
-    let active = this.state.active;
-    let message = '';
-    if (activate !== null && activate !== active) {
-      try {
-        await this.ctx.service.setActive(saved.id, activate, { instance: icrCleanNumbers(this.draft.instances)[0] ?? null });
-        active = activate;
-      } catch (e) {
-        if (!(e instanceof ApiException)) {
-          done(change);
-          throw e;
+    this.change({ status: SAVING });
+    const done = (change: Partial<IcrEditorRecord> = {}) => this.change({ ...change, status: EDITING }, 'content');
+    // What a save that no longer counts (the editor closed on its way) answers.
+    let outcome = new IcrSaveOutcome(false, null, null, '');
+    await this.perform(
+      'save',
+      async ({ wait }) => {
+        const saved = await wait(this.ctx.service.save(icrDraftToPayload(this.draft)));
+        this.draft.id = saved.id;
+        let change: Partial<IcrEditorRecord> = { isNew: false };
+        if (!icrAdoptSavedIds(this.draft.nodes, saved.buttons)) {
+          // The server stored another tree than the one sent: edit what it has, not stale positions.
+          this.draft.nodes = icrTreeFromApi(saved.buttons);
+          change = { ...change, selectedKey: 'root', stagePath: [], sheetKey: null, picker: null };
         }
-        message = e.message;
-      }
-    }
-    const config = saved.withActive(active);
-    this.ctx.upsertIcr(config);
-    void this.ctx.reloadIcrs().catch(() => false);
-    void this.ctx.reloadTraces().catch(() => undefined);
-    done({ ...change, active });
-    return new IcrSaveOutcome(true, config, null, message);
+        change = { ...change, showErrors: false, baseline: icrDraftSignature(this.draft) };
+        let active = this.state.active;
+        let message = '';
+        if (activate !== null && activate !== active) {
+          const [switched] = await wait(Promise.allSettled([this.ctx.service.setActive(saved.id, activate, { instance: icrCleanNumbers(this.draft.instances)[0] ?? null })]));
+          if (switched.status === 'fulfilled') active = activate;
+          else if (switched.reason instanceof ApiException) message = switched.reason.message;
+          else {
+            done(change);
+            throw switched.reason;
+          }
+        }
+        const config = saved.withActive(active);
+        this.ctx.upsertIcr(config);
+        void this.ctx.reloadIcrs().catch(() => false);
+        void this.ctx.reloadTraces().catch(() => undefined);
+        done({ ...change, active });
+        return new IcrSaveOutcome(true, config, null, message);
+      },
+      {
+        done: (answer) => (outcome = answer),
+        failed: (e) => {
+          if (this.state.status.status === 'saving') done();
+          if (!(e instanceof ApiException)) throw e;
+          outcome = new IcrSaveOutcome(false, null, null, e.message);
+        },
+      },
+    );
+    return outcome;
   }
 
   // Flow-level fields.

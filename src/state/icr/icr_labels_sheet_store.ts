@@ -54,23 +54,25 @@ export class IcrLabelsSheetStore extends Store<IcrLabelsSheetState> {
   }
 
   /** Finds or creates the label named by the search text and ticks it. */
-  async create(): Promise<void> {
+  create(): Promise<void> {
     const text = this.createText;
-    if (text === '' || this.state.creating) return;
+    if (text === '' || this.state.creating) return Promise.resolve();
     this.commit({ creating: true });
-    let made: ChatLabel | null;
-    try {
-      made = await this.ctx.createLabel(text);
-    } finally {
-      this.commit({ creating: false });
-    }
-    if (this.closed) return;
-    const id = made === null ? null : icrOfferedLabelId(made);
-    if (id === null) {
-      this.ui.snack('تعذر إضافة التصنيف.', { error: true });
-      return;
-    }
-    this.commit({ search: '' });
-    if (!this.state.selected.includes(id)) this.choose([...this.state.selected, id]);
+    return this.perform(null, () => this.ctx.createLabel(text), {
+      done: (made) => {
+        this.commit({ creating: false });
+        const id = made === null ? null : icrOfferedLabelId(made);
+        if (id === null) {
+          this.ui.snack('تعذر إضافة التصنيف.', { error: true });
+          return;
+        }
+        this.commit({ search: '' });
+        if (!this.state.selected.includes(id)) this.choose([...this.state.selected, id]);
+      },
+      failed: (e) => {
+        this.commit({ creating: false });
+        throw e;
+      },
+    });
   }
 }

@@ -34,6 +34,7 @@ interface IcrOrderSaverState {
 
 export class IcrOrderSaver extends Store<IcrOrderSaverState> {
   static readonly debounceMs = 600;
+  /** The pause's timer handle. */
   private timer: unknown = null;
 
   constructor(

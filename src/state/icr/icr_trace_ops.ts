@@ -2,6 +2,7 @@
 import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrTraceTarget } from '../../models/icr/icr_tree_node';
 import type { IcrTraceUsage } from '../../models/icr/icr_results';
+import { ApiException } from '../../services/api_exception';
 import { icrIds } from '../../utils/icr/icr_logic';
 import { IcrNote, icrCanContain } from '../../utils/icr/icr_shared_traces';
 import { normalizeTraceText, TRACE_TEXT_INVISIBLE, traceHasVisibleText } from '../../utils/icr/icr_traces';
@@ -67,6 +68,12 @@ export class IcrTraceDeleteDialog {
 
 const CLIP = 40;
 const UNNAMED_TRACE = 'رسالة تتبع';
+
+/** A trace request's refusal as the sheets show it: the server's text, else the step's own; anything else is a fault and goes on. */
+export function traceFailureText(e: unknown, fallback: string): string {
+  if (!(e instanceof ApiException)) throw e;
+  return e.message !== '' ? e.message : fallback;
+}
 
 export function existingTextTrace(ctx: IcrContextSnapshot, text: string): TraceMessage | null {
   const t = text.trim().toLowerCase();

@@ -11,17 +11,18 @@ function deferred<T>() {
 const summaryOf = (endpoints: number) => WebhooksSummary.fromJson({ ready: true, icr_ready: true, can_open: true, can_manage: true, endpoints: Array.from({ length: endpoints }, (_, i) => ({ id: i + 1, name: `وجهة ${i + 1}`, status: 'on', scope: 'all', events: [] })) });
 
 describe('the flow’s webhooks card store', () => {
-  it('reads the flow’s summary, and again once the webhooks screen closes, with the flow for a new destination', async () => {
+  it('reads the flow’s summary, and again once the webhooks screen (reported while open) closes, with the flow for a new destination', async () => {
     const summary = vi.fn(async () => summaryOf(1));
     const openSetup = vi.fn(async () => {});
-    const store = new IcrWebhooksCardStore({ summary }, 7, { openSetup });
+    const screens: string[] = [];
+    const store = new IcrWebhooksCardStore({ summary }, 7, { openSetup }, { setScreen: (code) => void screens.push(code) });
     await store.load();
     expect(store.snapshot.summary.status).toBe('ready');
     summary.mockResolvedValueOnce(summaryOf(2));
     await store.open(true);
     await vi.waitFor(() => expect(summary).toHaveBeenCalledTimes(2));
     await vi.waitFor(() => expect(store.snapshot.summary).toEqual({ status: 'ready', value: summaryOf(2) }));
-    expect([summary.mock.calls[0], openSetup.mock.calls]).toEqual([[{ icrId: 7 }], [[true, 7]]]);
+    expect([summary.mock.calls[0], openSetup.mock.calls, screens]).toEqual([[{ icrId: 7 }], [[true, 7]], ['WebhooksSetup', 'ICRSetup']]);
     await store.open();
     expect(openSetup.mock.calls[1]).toEqual([false, null]);
     store.dispose();

@@ -1,8 +1,9 @@
 /** Which webhook destinations receive one saved flow's events; read again after the webhooks screen closes. */
 import type { WebhooksSummary } from '../../models/webhooks/webhook_models';
+import { ActivityTracker } from '../../services/activity_tracker';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export interface IcrWebhooksCardUi {
   /** Opens the webhooks setup screen (preset to the flow for a new destination); resolves when it closes. */
@@ -18,22 +19,25 @@ export class IcrWebhooksCardStore extends Store<IcrWebhooksCardState> {
     private readonly service: Pick<WebhooksService, 'summary'>,
     private readonly icrId: number,
     private readonly ui: IcrWebhooksCardUi,
+    private readonly tracker: { setScreen(code: string): void } = ActivityTracker.instance,
   ) {
     super({ summary: Load.idle });
   }
 
   /** The summary answers with an empty one when it cannot be read, so the card then stays hidden. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     if (this.state.summary.status === 'idle') this.commit({ summary: Load.loading });
-    const summary = await this.latest('summary', () => this.service.summary({ icrId: this.icrId }));
-    if (summary !== STALE) this.commit({ summary: Load.ready(summary) });
+    return this.perform('summary', () => this.service.summary({ icrId: this.icrId }), { done: (summary) => this.commit({ summary: Load.ready(summary) }) });
   }
 
-  async open(startNew = false): Promise<void> {
-    try {
-      await this.ui.openSetup(startNew, startNew ? this.icrId : null);
-    } finally {
-      if (!this.closed) void this.load();
-    }
+  /** The webhooks screen, reported while it is open; the summary is read again however it closed. */
+  open(startNew = false): Promise<void> {
+    this.tracker.setScreen('WebhooksSetup');
+    const left = this.ui.openSetup(startNew, startNew ? this.icrId : null).finally(() => this.tracker.setScreen('ICRSetup'));
+    return this.perform(null, async ({ wait }) => {
+      const [closed] = await wait(Promise.allSettled([left]));
+      void this.load();
+      if (closed.status === 'rejected') throw closed.reason;
+    });
   }
 }

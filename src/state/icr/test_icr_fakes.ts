@@ -6,7 +6,7 @@ import { TraceMessage } from '../../models/chat/trace_message';
 import { IcrConfig, IcrFormRef } from '../../models/icr/icr_models';
 import { IcrBulkResult, IcrDeleteResult, IcrOrderEntry, IcrPreviousLinks, IcrReference, IcrTraceSummary, IcrTraceUsage } from '../../models/icr/icr_results';
 import type { JsonMap } from '../../models/json_read';
-import type { ApiClient } from '../../services/api_client';
+import type { Abortable, ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import { IcrService } from '../../services/icr_service';
 import { IcrMatchType, type IcrBulkMode, type IcrTraceLink } from '../../utils/icr/icr_logic';
@@ -60,6 +60,8 @@ export class FakeIcrService extends IcrService {
   zones: string[] = ['Asia/Riyadh', 'America/New_York'];
   readonly calls: string[] = [];
   readonly bodies: unknown[] = [];
+  /** The signal each read was given, by method, in call order. */
+  readonly signals = new Map<string, (AbortSignal | null | undefined)[]>();
   /** The next calls of a method fail with these. */
   readonly failures = new Map<string, ApiException[]>();
   private readonly gates = new Map<string, Deferred[]>();
@@ -85,9 +87,10 @@ export class FakeIcrService extends IcrService {
     this.failures.set(method, list);
   }
 
-  private async run<T>(method: string, body: unknown, answer: () => T): Promise<T> {
+  private async run<T>(method: string, body: unknown, answer: () => T, read?: Abortable): Promise<T> {
     this.calls.push(method);
     this.bodies.push(body);
+    if (read !== undefined) this.signals.set(method, [...(this.signals.get(method) ?? []), read.signal]);
     const gate = this.gates.get(method)?.shift();
     const failure = this.failures.get(method)?.shift();
     if (gate) await gate.promise;
@@ -99,16 +102,16 @@ export class FakeIcrService extends IcrService {
     return this.calls.filter((c) => c === method).length;
   }
 
-  override list(): Promise<IcrConfig[]> {
-    return this.run('list', null, () => this.flows.map((f) => IcrConfig.fromJson(copyOf(f))));
+  override list(read: Abortable = {}): Promise<IcrConfig[]> {
+    return this.run('list', null, () => this.flows.map((f) => IcrConfig.fromJson(copyOf(f))), read);
   }
 
-  override tree(id: number): Promise<IcrConfig> {
+  override tree(id: number, read: Abortable = {}): Promise<IcrConfig> {
     return this.run('tree', id, () => {
       const f = this.flows.find((x) => x.id === id);
       if (!f) throw new ApiException('تعذر تحميل الرد الآلي.');
       return IcrConfig.fromJson(copyOf(f));
-    });
+    }, read);
   }
 
   /** Stores the payload as the server would: new ids for new buttons and flows. */
@@ -145,8 +148,8 @@ export class FakeIcrService extends IcrService {
     });
   }
 
-  override usage(id: number): Promise<string[]> {
-    return this.run('usage', id, () => []);
+  override usage(id: number, read: Abortable = {}): Promise<string[]> {
+    return this.run('usage', id, () => [], read);
   }
 
   override reorder(ids: readonly number[], movedId: number): Promise<IcrOrderEntry[]> {
@@ -192,12 +195,12 @@ export class FakeIcrService extends IcrService {
     );
   }
 
-  override timezones(): Promise<string[]> {
-    return this.run('timezones', null, () => [...this.zones]);
+  override timezones(read: Abortable = {}): Promise<string[]> {
+    return this.run('timezones', null, () => [...this.zones], read);
   }
 
-  override traces(): Promise<TraceMessage[]> {
-    return this.run('traces', null, () => [...this.tracesList]);
+  override traces(read: Abortable = {}): Promise<TraceMessage[]> {
+    return this.run('traces', null, () => [...this.tracesList], read);
   }
 
   override addTextTrace(text: string): Promise<{ existing: boolean; trace: TraceMessage }> {
@@ -214,16 +217,16 @@ export class FakeIcrService extends IcrService {
     });
   }
 
-  override traceUsage(id: number): Promise<IcrTraceUsage> {
-    return this.run('traceUsage', id, () => new IcrTraceUsage([], []));
+  override traceUsage(id: number, read: Abortable = {}): Promise<IcrTraceUsage> {
+    return this.run('traceUsage', id, () => new IcrTraceUsage([], []), read);
   }
 
-  override templates(): Promise<MessageTemplate[]> {
-    return this.run('templates', null, () => [...this.templatesList]);
+  override templates(read: Abortable = {}): Promise<MessageTemplate[]> {
+    return this.run('templates', null, () => [...this.templatesList], read);
   }
 
-  override labels(): Promise<ChatLabel[]> {
-    return this.run('labels', null, () => [...this.labelsList]);
+  override labels(read: Abortable = {}): Promise<ChatLabel[]> {
+    return this.run('labels', null, () => [...this.labelsList], read);
   }
 
   override createLabel(name: string): Promise<ChatLabel> {
@@ -234,20 +237,20 @@ export class FakeIcrService extends IcrService {
     });
   }
 
-  override ratingForms(): Promise<IcrFormRef[]> {
-    return this.run('ratingForms', null, () => [...this.ratingList]);
+  override ratingForms(read: Abortable = {}): Promise<IcrFormRef[]> {
+    return this.run('ratingForms', null, () => [...this.ratingList], read);
   }
 
-  override reservationForms(): Promise<IcrFormRef[]> {
-    return this.run('reservationForms', null, () => [...this.reservationList]);
+  override reservationForms(read: Abortable = {}): Promise<IcrFormRef[]> {
+    return this.run('reservationForms', null, () => [...this.reservationList], read);
   }
 
-  override instances(): Promise<InstanceInfo[]> {
-    return this.run('instances', null, () => [...this.instancesList]);
+  override instances(read: Abortable = {}): Promise<InstanceInfo[]> {
+    return this.run('instances', null, () => [...this.instancesList], read);
   }
 
-  override buttonsDisabled(): Promise<boolean> {
-    return this.run('buttonsDisabled', null, () => false);
+  override buttonsDisabled(read: Abortable = {}): Promise<boolean> {
+    return this.run('buttonsDisabled', null, () => false, read);
   }
 }
 

@@ -47,6 +47,16 @@ describe('ProfileStore', () => {
     expect(store.snapshot.screenChoice).toBe('3');
   });
 
+  it('aborts the read a newer load overtook, and the one on its way when the screen goes', async () => {
+    const signals: AbortSignal[] = [];
+    const { store } = rig({ getProfile: ({ signal } = {}) => (signals.push(signal!), new Promise<ProfileData>(() => {})) });
+    void store.load();
+    void store.load();
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    store.dispose();
+    expect(signals[1].aborted).toBe(true);
+  });
+
   it('shows a refusal as its message, and an answer that is no profile as the unexpected text while the app hears of it', async () => {
     const refused = rig({ getProfile: async () => Promise.reject(new ApiException('انتهت الجلسة')) });
     await refused.store.load();

@@ -7,7 +7,7 @@ import { DefaultScreenService } from '../../services/default_screen_service';
 import type { ProfileService } from '../../services/profile_service';
 import { decimalTextInt } from '../../utils/number_readers';
 import { Load } from '../load';
-import { STALE, Store, type Stale } from '../store';
+import { Store } from '../store';
 
 export const PASSWORDS_DIFFER_TEXT = 'كلمتا المرور غير متطابقتين';
 const ASK = 'ask';
@@ -43,7 +43,7 @@ interface ProfileState {
 
 export class ProfileStore extends Store<ProfileState> {
   constructor(
-    private readonly profiles: ProfileCalls,
+    private readonly service: ProfileCalls,
     private readonly ui: ProfileUi,
     private readonly defaultScreen: Pick<DefaultScreenService, 'reset'> = DefaultScreenService.instance,
   ) {
@@ -51,26 +51,25 @@ export class ProfileStore extends Store<ProfileState> {
   }
 
   /** Loads the account; a loaded one stays on screen while it loads again. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
     if (this.state.profile.status !== 'ready') this.commit({ profile: Load.loading });
-    let loaded: ProfileData | Stale;
-    try {
-      loaded = await this.latest('profile', () => this.profiles.getProfile());
-    } catch (e) {
-      if (e instanceof ApiException) {
-        this.commit({ profile: Load.failed(e.message) });
-        return;
-      }
-      // An answer that is no profile: say so here, and let the app's handler have it.
-      this.commit({ profile: Load.failed(UNEXPECTED_ERROR_MESSAGE) });
-      throw e;
-    }
-    if (loaded === STALE) return;
-    this.commit({
-      profile: Load.ready(loaded),
-      screenChoice: toSelectValue(loaded.defaultScreen),
-      delivery: loaded.reminderDelivery,
-      channelChoice: loaded.reminderDelivery?.channel ?? ReminderChannel.push,
+    return this.perform('profile', ({ signal }) => this.service.getProfile({ signal }), {
+      done: (loaded) =>
+        this.commit({
+          profile: Load.ready(loaded),
+          screenChoice: toSelectValue(loaded.defaultScreen),
+          delivery: loaded.reminderDelivery,
+          channelChoice: loaded.reminderDelivery?.channel ?? ReminderChannel.push,
+        }),
+      failed: (e) => {
+        if (e instanceof ApiException) {
+          this.commit({ profile: Load.failed(e.message) });
+          return;
+        }
+        // An answer that is no profile: say so here, and let the app's handler have it.
+        this.commit({ profile: Load.failed(UNEXPECTED_ERROR_MESSAGE) });
+        throw e;
+      },
     });
   }
 
@@ -85,11 +84,12 @@ export class ProfileStore extends Store<ProfileState> {
   saveDefaultScreen(): Promise<void> {
     return this.save(
       'savingScreen',
-      async () => {
-        const saved = await this.profiles.updateDefaultScreen(fromSelectValue(this.state.screenChoice));
-        this.defaultScreen.reset();
-        return saved;
-      },
+      // The server has the new choice once it answers, whatever happens to the screen.
+      () =>
+        this.service.updateDefaultScreen(fromSelectValue(this.state.screenChoice)).then((saved) => {
+          this.defaultScreen.reset();
+          return saved;
+        }),
       (saved) => {
         this.commit({ screenChoice: toSelectValue(saved) });
         this.ui.tell('تم حفظ الشاشة الافتراضية بنجاح');
@@ -100,7 +100,7 @@ export class ProfileStore extends Store<ProfileState> {
   saveReminderChannel(): Promise<void> {
     return this.save(
       'savingChannel',
-      () => this.profiles.updateReminderChannel(this.state.channelChoice),
+      () => this.service.updateReminderChannel(this.state.channelChoice),
       (saved) => {
         if (saved !== null) this.commit({ delivery: saved });
         this.ui.tell('تم حفظ طريقة استلام الإشعارات');
@@ -109,24 +109,29 @@ export class ProfileStore extends Store<ProfileState> {
   }
 
   /** One of the two choices saved: a refusal is told; anything else is thrown on. */
-  private async save<T>(flag: 'savingScreen' | 'savingChannel', call: () => Promise<T>, done: (saved: T) => void): Promise<void> {
+  private save<T>(flag: 'savingScreen' | 'savingChannel', call: () => Promise<T>, done: (saved: T) => void): Promise<void> {
     this.commit({ [flag]: true });
-    try {
-      const saved = await call();
-      if (!this.closed) done(saved);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.tell(e.message);
-    } finally {
-      this.commit({ [flag]: false });
-    }
+    return this.perform(null, ({ wait }) => wait(call()), {
+      done: (saved) => {
+        this.commit({ [flag]: false });
+        done(saved);
+      },
+      failed: (e) => {
+        this.commit({ [flag]: false });
+        if (!(e instanceof ApiException)) throw e;
+        this.ui.tell(e.message);
+      },
+    });
   }
 
-  async changePassword(): Promise<void> {
+  changePassword(): Promise<void> {
     const profile = Load.valueOf(this.state.profile);
-    if (profile === null) return;
-    const changed = await this.ui.askPasswordChange(profile.user.id);
-    if (changed === true && !this.closed) this.ui.tell('تم تحديث كلمة المرور بنجاح');
+    if (profile === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.askPasswordChange(profile.user.id)), {
+      done: (changed) => {
+        if (changed === true) this.ui.tell('تم تحديث كلمة المرور بنجاح');
+      },
+    });
   }
 }
 
@@ -138,30 +143,32 @@ export interface PasswordChangeUi {
 /** The password dialog's save: ready never shows, the dialog closes instead. */
 export class PasswordChangeStore extends Store<{ readonly save: Load<true> }> {
   constructor(
-    private readonly profiles: Pick<ProfileService, 'changePassword'>,
+    private readonly service: Pick<ProfileService, 'changePassword'>,
     private readonly userId: number,
     private readonly ui: PasswordChangeUi,
   ) {
     super({ save: Load.idle });
   }
 
-  async submit(current: string, password: string, confirmation: string): Promise<void> {
+  submit(current: string, password: string, confirmation: string): Promise<void> {
     // Compared as typed: a stray space is a different password.
     if (password !== confirmation) {
       this.commit({ save: Load.failed(PASSWORDS_DIFFER_TEXT) });
-      return;
+      return Promise.resolve();
     }
     this.commit({ save: Load.loading });
-    try {
-      await this.profiles.changePassword(current, password, confirmation, this.userId);
-      this.commit({ save: Load.ready(true) });
-      if (!this.closed) this.ui.close(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        this.commit({ save: Load.idle });
-        throw e;
-      }
-      this.commit({ save: Load.failed(e.message) });
-    }
+    return this.perform(null, ({ wait }) => wait(this.service.changePassword(current, password, confirmation, this.userId)), {
+      done: () => {
+        this.commit({ save: Load.ready(true) });
+        this.ui.close(true);
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) {
+          this.commit({ save: Load.idle });
+          throw e;
+        }
+        this.commit({ save: Load.failed(e.message) });
+      },
+    });
   }
 }

@@ -87,7 +87,8 @@ function deriver(template: ScheduleTemplate): (s: ScheduleApplyState) => Schedul
 
 export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplySnapshot> {
   constructor(
-    private readonly services: ScheduleApplyServices,
+    /** The chat extras for the numbers and settings, and the templates for the apply. */
+    private readonly service: ScheduleApplyServices,
     private readonly template: ScheduleTemplate,
     private readonly ui: ScheduleApplyUi,
     now: Date = new Date(),
@@ -115,20 +116,18 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
 
   /** Reads whether interactive buttons are on and which numbers may send; one number is chosen for the user. */
   async start(): Promise<void> {
-    const config = this.services.extras.getSystemConfig().then(
-      (c) => {
-        if (!this.closed) this.commit({ interactive: c.active_interactive_buttons });
+    const extras = this.service.extras;
+    const config = this.perform('config', () => extras.getSystemConfig(), {
+      done: (c) => this.commit({ interactive: c.active_interactive_buttons }),
+      failed: () => undefined,
+    });
+    await this.perform('numbers', () => extras.getReadyInstances(), {
+      done: (list) => {
+        const usable = list.filter((i) => i.channelCaps.scheduleTemplates);
+        this.commit({ numbers: Load.ready(usable), ...(usable.length === 1 ? { instance: usable[0]!.instance } : {}) });
       },
-      () => undefined,
-    );
-    try {
-      const list = await this.services.extras.getReadyInstances();
-      if (this.closed) return;
-      const usable = list.filter((i) => i.channelCaps.scheduleTemplates);
-      this.commit({ numbers: Load.ready(usable), ...(usable.length === 1 ? { instance: usable[0]!.instance } : {}) });
-    } catch {
-      if (!this.closed) this.commit({ numbers: Load.failed(NO_READY_NUMBERS) });
-    }
+      failed: () => this.commit({ numbers: Load.failed(NO_READY_NUMBERS) }),
+    });
     await config;
   }
 
@@ -145,30 +144,36 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
     this.commit({ noteShown: true });
   }
 
-  async pickMessage(): Promise<void> {
+  pickMessage(): Promise<void> {
     const s = this.state;
-    const picked = await this.ui.pickMessage({ interactive: s.interactive, instance: s.instance, selectedId: s.message?.id ?? null, instances: Load.valueOf(s.numbers) ?? [] });
-    if (picked !== null && !this.closed) this.commit({ message: picked, error: null });
+    return this.perform(null, async ({ wait }) => {
+      const picked = await wait(this.ui.pickMessage({ interactive: s.interactive, instance: s.instance, selectedId: s.message?.id ?? null, instances: Load.valueOf(s.numbers) ?? [] }));
+      if (picked !== null) this.commit({ message: picked, error: null });
+    });
   }
 
-  async chooseInstance(): Promise<void> {
+  chooseInstance(): Promise<void> {
     const numbers = Load.valueOf(this.state.numbers);
-    if (numbers === null || numbers.length === 0) return;
-    const id = await this.ui.pickInstance(numbers, this.state.instance);
-    if (id !== null && !this.closed) this.commit({ instance: id, error: null });
+    if (numbers === null || numbers.length === 0) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const id = await wait(this.ui.pickInstance(numbers, this.state.instance));
+      if (id !== null) this.commit({ instance: id, error: null });
+    });
   }
 
   /** A new first day keeps the period's length; a new last day is taken as it is. */
-  async pickDate(which: 'from' | 'to'): Promise<void> {
+  pickDate(which: 'from' | 'to'): Promise<void> {
     const { today } = this.state;
     const last = new Date(today.getFullYear() + 2, today.getMonth(), today.getDate());
     const current = which === 'from' ? this.state.from : this.state.to;
-    const day = await this.ui.pickDay(which === 'from' ? 'من' : 'إلى', current.getTime() < today.getTime() ? today : current, today, last);
-    if (day === null || this.closed) return;
-    const [y, m, d] = day.split('-').map(Number);
-    const picked = new Date(y!, m! - 1, d!);
-    if (which === 'from') this.commit({ ...moveRangeStart(this.state.from, this.state.to, picked), error: null });
-    else this.commit({ to: picked, error: null });
+    return this.perform(null, async ({ wait }) => {
+      const day = await wait(this.ui.pickDay(which === 'from' ? 'من' : 'إلى', current.getTime() < today.getTime() ? today : current, today, last));
+      if (day === null) return;
+      const [y, m, d] = day.split('-').map(Number);
+      const picked = new Date(y!, m! - 1, d!);
+      if (which === 'from') this.commit({ ...moveRangeStart(this.state.from, this.state.to, picked), error: null });
+      else this.commit({ to: picked, error: null });
+    });
   }
 
   setLength(days: number): void {
@@ -179,26 +184,25 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
     this.commit(startTomorrow(this.state.today, this.state.to));
   }
 
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
     const s = this.snapshot;
     const { message, instance } = s;
-    if (s.submitting || message === null || instance === null || s.valid.length === 0 || s.rangeBad || s.occurrences.slots.length === 0) return;
+    if (s.submitting || message === null || instance === null || s.valid.length === 0 || s.rangeBad || s.occurrences.slots.length === 0) return Promise.resolve();
     this.commit({ submitting: true, error: null });
-    try {
-      const result = await this.services.templates.apply({
-        scheduleTemplateId: this.template.id,
-        // A saved template without a number id goes as its text, as every other send does.
-        templateId: message.id,
-        instance,
-        chats: [...s.valid],
-        fromDate: calendarDayKey(s.from),
-        toDate: calendarDayKey(s.to),
-        note: s.noteShown ? s.note : null,
-      });
-      if (!this.closed) this.commit({ submitting: false, result });
-    } catch (e) {
-      if (!this.closed) this.commit({ submitting: false, error: scheduleErrorText(e) });
-    }
+    const request = {
+      scheduleTemplateId: this.template.id,
+      // A saved template without a number id goes as its text, as every other send does.
+      templateId: message.id,
+      instance,
+      chats: [...s.valid],
+      fromDate: calendarDayKey(s.from),
+      toDate: calendarDayKey(s.to),
+      note: s.noteShown ? s.note : null,
+    };
+    return this.perform('submit', () => this.service.templates.apply(request), {
+      done: (result) => this.commit({ submitting: false, result }),
+      failed: (e) => this.commit({ submitting: false, error: scheduleErrorText(e) }),
+    });
   }
 
   /** Back to the form for other numbers: the field starts empty. */

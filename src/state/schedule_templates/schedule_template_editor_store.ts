@@ -83,30 +83,37 @@ export class ScheduleTemplateEditorStore extends Store<ScheduleTemplateEditorSta
   }
 
   /** Leaves at once when nothing would be lost, else after a yes. */
-  async requestLeave(): Promise<void> {
-    if (this.state.saving || !this.snapshot.dirty) return this.ui.close();
-    if ((await this.ui.confirmDiscard()) && !this.closed) this.ui.close();
+  requestLeave(): Promise<void> {
+    if (this.state.saving || !this.snapshot.dirty) {
+      this.ui.close();
+      return Promise.resolve();
+    }
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.ui.confirmDiscard())) this.ui.close();
+    });
   }
 
-  async save(): Promise<void> {
-    if (this.state.saving) return;
+  save(): Promise<void> {
+    if (this.state.saving) return Promise.resolve();
     const { name, active, rules } = this.state;
     const problem = editorFirstError(name, rules);
     if (problem !== null) {
       this.commit({ showErrors: true, error: null });
       this.ui.problem(problem);
-      return;
+      return Promise.resolve();
     }
     this.commit({ saving: true, error: null });
     const t = this.template;
-    try {
-      const entries = scheduleEntriesFromRules(rules);
-      const answer = t === null ? await this.service.store(name.trim(), active, entries) : await this.service.update(t.id, name.trim(), active, entries);
-      if (this.closed) return;
-      this.ui.close(savedTemplate(answer, t?.id ?? 0, name, active, rules));
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ saving: false, error: scheduleErrorText(e) });
-    }
+    return this.perform(
+      'save',
+      async () => {
+        const entries = scheduleEntriesFromRules(rules);
+        return t === null ? this.service.store(name.trim(), active, entries) : this.service.update(t.id, name.trim(), active, entries);
+      },
+      {
+        done: (answer) => this.ui.close(savedTemplate(answer, t?.id ?? 0, name, active, rules)),
+        failed: (e) => this.commit({ saving: false, error: scheduleErrorText(e) }),
+      },
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScheduleTemplate } from '../../models/schedule_template';
+import type { Abortable } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import { SCHEDULE_OFFLINE_TEXT } from '../../services/schedule_templates_service';
 import { checkLeaks } from '../../test_leak_check';
@@ -14,9 +15,11 @@ const template = (id: number, active = true) => new ScheduleTemplate(id, `قال
 /** Each list read waits on a deferred the test answers; writes answer at once unless `refuse` is set. */
 class FakeTemplates implements ScheduleTemplatesApi {
   lists: Deferred<ScheduleTemplate[]>[] = [];
+  signals: (AbortSignal | null | undefined)[] = [];
   writes: string[] = [];
   refuse: Error | null = null;
-  list = () => {
+  list = ({ signal }: Abortable = {}) => {
+    this.signals.push(signal);
     const d = deferred<ScheduleTemplate[]>();
     this.lists.push(d);
     return d.promise;
@@ -69,6 +72,15 @@ describe('the schedule templates store', () => {
     await read;
     expect(fresh.store.snapshot.templates).toEqual(Load.failed(SCHEDULE_OFFLINE_TEXT));
     fresh.store.dispose();
+  });
+
+  it('aborts a read overtaken by a newer one, and the one still out when the store goes', async () => {
+    const { api, store } = setUp();
+    void store.load();
+    void store.load();
+    expect(api.signals.map((s) => s?.aborted)).toEqual([true, false]);
+    store.dispose();
+    expect(api.signals[1]?.aborted).toBe(true);
   });
 
   it('turns a switch at once and back when refused, with its snack bar', async () => {

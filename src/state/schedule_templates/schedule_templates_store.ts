@@ -7,7 +7,7 @@ import type { ScheduleTemplate } from '../../models/schedule_template';
 import { ScheduleTemplatesService, scheduleErrorText } from '../../services/schedule_templates_service';
 import type { ApiClient } from '../../services/api_client';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export const TOGGLE_FAILED_TEXT = 'تعذّر تغيير حالة القالب.';
 
@@ -43,51 +43,50 @@ export class ScheduleTemplatesStore extends Store<ScheduleTemplatesState> {
   }
 
   /** Reads the list; a quiet reload shows no busy state and keeps the list on display when it fails. */
-  async load(quiet = false): Promise<void> {
+  load(quiet = false): Promise<void> {
     const shown = this.state.templates.status === 'ready';
     if (!quiet) this.commit(shown ? { reloading: true } : { templates: Load.loading });
-    try {
-      const list = await this.latest('list', () => this.service.list());
-      if (list === STALE) return;
-      this.commit({ templates: Load.ready(list), reloading: false });
-    } catch (e) {
-      const now = this.state.templates;
-      this.commit(now.status === 'ready' ? { reloading: false } : { templates: Load.failed(scheduleErrorText(e)), reloading: false });
-    }
+    return this.perform('list', ({ signal }) => this.service.list({ signal }), {
+      done: (list) => this.commit({ templates: Load.ready(list), reloading: false }),
+      failed: (e) => {
+        const now = this.state.templates;
+        this.commit(now.status === 'ready' ? { reloading: false } : { templates: Load.failed(scheduleErrorText(e)), reloading: false });
+      },
+    });
   }
 
-  async toggle(template: ScheduleTemplate, active: boolean): Promise<void> {
+  toggle(template: ScheduleTemplate, active: boolean): Promise<void> {
     this.commit({ busy: new Set(this.state.busy).add(template.id), ...this.replaced(template.id, active) });
-    try {
-      await this.service.setActive(template.id, active);
-      if (this.closed) return;
-      this.commit({ busy: this.unbusy(template.id) });
-    } catch {
-      if (this.closed) return;
-      this.commit({ busy: this.unbusy(template.id), ...this.replaced(template.id, !active) });
-      this.ui.snack(TOGGLE_FAILED_TEXT, true);
-    }
+    return this.perform(null, () => this.service.setActive(template.id, active), {
+      done: () => this.commit({ busy: this.unbusy(template.id) }),
+      failed: () => {
+        this.commit({ busy: this.unbusy(template.id), ...this.replaced(template.id, !active) });
+        this.ui.snack(TOGGLE_FAILED_TEXT, true);
+      },
+    });
   }
 
-  async remove(template: ScheduleTemplate): Promise<void> {
-    if (!(await this.ui.confirmDelete(template)) || this.closed) return;
-    try {
-      await this.service.delete(template.id);
-      if (this.closed) return;
-      const list = Load.valueOf(this.state.templates);
-      if (list !== null) this.commit({ templates: Load.ready(list.filter((t) => t.id !== template.id)) });
-      this.ui.snack('تم حذف القالب');
-    } catch (e) {
-      if (!this.closed) this.ui.snack(scheduleErrorText(e), true);
-    }
+  remove(template: ScheduleTemplate): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(this.ui.confirmDelete(template)))) return;
+        await wait(this.service.delete(template.id));
+        const list = Load.valueOf(this.state.templates);
+        if (list !== null) this.commit({ templates: Load.ready(list.filter((t) => t.id !== template.id)) });
+        this.ui.snack('تم حذف القالب');
+      },
+      { failed: (e) => this.ui.snack(scheduleErrorText(e), true) },
+    );
   }
 
   /** Opens the editor; a save is told, and the list is read again quietly either way. */
-  async edit(template: ScheduleTemplate | null = null, copyOf: ScheduleTemplate | null = null): Promise<void> {
-    const saved = await this.ui.edit(template, copyOf);
-    if (this.closed) return;
-    if (saved !== null) this.ui.snack(template === null ? 'تم إنشاء القالب' : 'تم حفظ القالب');
-    void this.load(true);
+  edit(template: ScheduleTemplate | null = null, copyOf: ScheduleTemplate | null = null): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const saved = await wait(this.ui.edit(template, copyOf));
+      if (saved !== null) this.ui.snack(template === null ? 'تم إنشاء القالب' : 'تم حفظ القالب');
+      void this.load(true);
+    });
   }
 
   private replaced(id: number, active: boolean): Partial<ScheduleTemplatesState> {

@@ -32,22 +32,24 @@ export class LoginStore extends Store<LoginState> {
   }
 
   /** Sends the user name trimmed and the password as typed; a double tap sends one request. */
-  async signIn(username: string, password: string): Promise<void> {
-    if (this.state.running) return;
+  signIn(username: string, password: string): Promise<void> {
+    if (this.state.running) return Promise.resolve();
     const errors: LoginErrors = {
       username: username.trim() === '' ? REQUIRED_TEXT : undefined,
       password: password.trim() === '' ? REQUIRED_TEXT : undefined,
     };
     this.commit({ errors });
-    if (errors.username || errors.password) return;
+    if (errors.username || errors.password) return Promise.resolve();
     this.commit({ running: true });
-    try {
-      await this.auth.login(username.trim(), password);
-      if (!this.closed) this.ui.openHome();
-    } catch (e) {
-      this.ui.tellError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
-    } finally {
-      this.commit({ running: false });
-    }
+    return this.perform(null, ({ wait }) => wait(this.auth.login(username.trim(), password)), {
+      done: () => {
+        this.ui.openHome();
+        this.commit({ running: false });
+      },
+      failed: (e) => {
+        this.ui.tellError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
+        this.commit({ running: false });
+      },
+    });
   }
 }

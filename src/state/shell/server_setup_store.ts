@@ -34,51 +34,64 @@ export class ServerSetupStore extends Store<ServerSetupState> {
     super({ saved: hosts.savedHosts, activeId: hosts.activeEntryId, switching: false, adding: Load.idle });
   }
 
-  async switchTo(entry: SavedHost): Promise<void> {
-    if (this.state.switching) return;
+  switchTo(entry: SavedHost): Promise<void> {
+    if (this.state.switching) return Promise.resolve();
     this.commit({ switching: true });
-    try {
-      await this.hosts.switchTo(entry.entryId);
-    } catch (e) {
-      console.error('[servers] switch failed', e);
-      this.commit({ switching: false, ...this.listed() });
-      this.ui.tellError(UNEXPECTED_ERROR_MESSAGE);
-      return;
-    }
-    await this.restart();
+    return this.perform(null, async ({ wait }) => {
+      const switched = await wait(
+        this.hosts.switchTo(entry.entryId).then(
+          () => true,
+          (e: unknown) => {
+            console.error('[servers] switch failed', e);
+            return false;
+          },
+        ),
+      );
+      if (!switched) {
+        this.commit({ switching: false, ...this.listed() });
+        this.ui.tellError(UNEXPECTED_ERROR_MESSAGE);
+        return;
+      }
+      await wait(this.ui.restart());
+    });
   }
 
-  async remove(entry: SavedHost): Promise<void> {
-    if (!(await this.ui.confirmRemove(entry))) return;
-    try {
-      await this.hosts.remove(entry.entryId);
-    } catch (e) {
-      console.error('[servers] remove failed', e);
-      this.ui.tellError(UNEXPECTED_ERROR_MESSAGE);
-    }
-    this.commit(this.listed());
+  remove(entry: SavedHost): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(this.ui.confirmRemove(entry)))) return;
+      await wait(
+        this.hosts.remove(entry.entryId).catch((e: unknown) => {
+          console.error('[servers] remove failed', e);
+          this.ui.tellError(UNEXPECTED_ERROR_MESSAGE);
+        }),
+      );
+      this.commit(this.listed());
+    });
   }
 
   /** Checks the address answers as the platform, saves it as the active server and restarts on it. */
-  async add(address: string): Promise<void> {
-    if (this.state.adding.status === 'loading' || this.state.switching || address.trim() === '') return;
+  add(address: string): Promise<void> {
+    if (this.state.adding.status === 'loading' || this.state.switching || address.trim() === '') return Promise.resolve();
     this.commit({ adding: Load.loading });
-    try {
-      const entry = await this.probe(address);
-      await this.hosts.addAndActivate(entry);
-      await this.restart();
-      this.commit({ adding: Load.ready(entry) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[servers] add failed', e);
-      this.commit({ adding: Load.failed(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
-    }
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const entry = await wait(this.probe(address));
+        await wait(this.hosts.addAndActivate(entry));
+        await wait(this.ui.restart());
+        return entry;
+      },
+      {
+        done: (entry) => this.commit({ adding: Load.ready(entry) }),
+        failed: (e) => {
+          if (!(e instanceof ApiException)) console.error('[servers] add failed', e);
+          this.commit({ adding: Load.failed(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
+        },
+      },
+    );
   }
 
   private listed(): Pick<ServerSetupState, 'saved' | 'activeId'> {
     return { saved: this.hosts.savedHosts, activeId: this.hosts.activeEntryId };
-  }
-
-  private async restart(): Promise<void> {
-    if (!this.closed) await this.ui.restart();
   }
 }

@@ -15,15 +15,12 @@ export class SplashStore extends Store<{ readonly restoring: boolean }> {
     super({ restoring: false });
   }
 
-  async restore(): Promise<void> {
-    if (this.state.restoring || this.closed) return;
+  restore(): Promise<void> {
+    if (this.state.restoring) return Promise.resolve();
     this.commit({ restoring: true });
-    try {
-      await this.auth.bootstrap();
-    } catch (e) {
-      console.error('[splash] session restore failed', e);
-    }
-    if (this.closed) return;
-    this.ui.open(this.auth.status === 'authenticated' ? 'home' : 'login');
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.auth.bootstrap().catch((e: unknown) => console.error('[splash] session restore failed', e)));
+      this.ui.open(this.auth.status === 'authenticated' ? 'home' : 'login');
+    });
   }
 }

@@ -27,19 +27,17 @@ export class TicketReply {
     this.core.commit({ rating: this.core.snapshot.rating === n ? 0 : n });
   }
 
-  async confirm(): Promise<boolean> {
+  confirm(): Promise<boolean> {
     const { ticket, meta, rating } = this.core.snapshot;
-    if (ticket === null || meta === null) return false;
+    if (ticket === null || meta === null) return Promise.resolve(false);
     const sent = ticketRatingToSend(ticket, meta.settings, rating);
-    const ok = await this.core.act('confirm', () => this.core.service.confirm(this.core.id, sent), 'شكرًا لكم، أُغلقت التذكرة.');
-    if (ok && !this.core.closed) this.core.commit({ rating: 0 });
-    return ok;
+    return this.core.act('confirm', () => this.core.service.confirm(this.core.id, sent), 'شكرًا لكم، أُغلقت التذكرة.', () => this.core.commit({ rating: 0 }));
   }
 
   /** A reply, or a reopening where the user may reopen; a staff reply may move the ticket. */
-  async send(): Promise<boolean> {
+  send(): Promise<boolean> {
     const { ticket, meta, uploads, busy, draft, reopening, move } = this.core.snapshot;
-    if (ticket === null || meta === null || uploads === null || busy !== null) return false;
+    if (ticket === null || meta === null || uploads === null || busy !== null) return Promise.resolve(false);
     const body = draft.trim();
     const attachmentIds = uploads.snapshot.ids;
     const staff = meta.me.isRoot && !reopening;
@@ -47,30 +45,35 @@ export class TicketReply {
     const reopen = reopening && ticket.can.reopen;
     const service = this.core.service;
     const id = this.core.id;
-    const ok = await this.core.act('send', () => (reopen ? service.reopen(id, { attachmentIds, body }) : service.reply(id, { attachmentIds, body, moveTo })));
-    if (ok && !this.core.closed) {
-      uploads.handOver();
-      this.core.commit({ draft: '', reopening: false, move: null, rating: 0 });
-    }
-    return ok;
+    return this.core.act(
+      'send',
+      () => (reopen ? service.reopen(id, { attachmentIds, body }) : service.reply(id, { attachmentIds, body, moveTo })),
+      null,
+      () => {
+        uploads.handOver();
+        this.core.commit({ draft: '', reopening: false, move: null, rating: 0 });
+      },
+    );
   }
 
-  async attach(): Promise<void> {
+  attach(): Promise<void> {
     const { uploads, meta } = this.core.snapshot;
-    if (uploads === null || meta === null) return;
-    await this.core.ui.pickMedia(uploads, `التذكرة ${ticketNo(this.core.id)}`, meta.settings.recordingSeconds);
+    if (uploads === null || meta === null) return Promise.resolve();
+    return this.core.ui.pickMedia(uploads, `التذكرة ${ticketNo(this.core.id)}`, meta.settings.recordingSeconds);
   }
 
   /** Where the next staff reply moves the ticket: any other stage, or none. */
-  async pickMove(): Promise<void> {
+  pickMove(): Promise<void> {
     const { ticket, meta, move } = this.core.snapshot;
-    if (ticket === null || meta === null) return;
+    if (ticket === null || meta === null) return Promise.resolve();
     const rows: TicketPickRow[] = [
       { value: '', label: 'دون نقل', selected: move === null },
       ...meta.stages.filter((s) => s.key !== ticket.stage.key).map((s) => ({ value: s.key, label: s.name, color: s.color, selected: move?.key === s.key })),
     ];
-    const key = await this.core.ui.pick('بعد الإرسال انقلها إلى', rows);
-    if (key === null || this.core.closed) return;
-    this.core.commit({ move: key === '' ? null : meta.stage(key) });
+    return this.core.perform(null, ({ wait }) => wait(this.core.ui.pick('بعد الإرسال انقلها إلى', rows)), {
+      done: (key) => {
+        if (key !== null) this.core.commit({ move: key === '' ? null : meta.stage(key) });
+      },
+    });
   }
 }

@@ -7,7 +7,9 @@ import type { TicketAttachment, TicketFull, TicketStage } from '../../models/tic
 import type { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
 import type { TicketsService } from '../../services/tickets_service';
-import type { TicketUploads } from './ticket_uploads';
+import type { Perform } from '../store';
+import { ticketLoadFailure, type TicketLoadFailure } from './ticket_failure';
+import type { TicketUploadsStore } from './ticket_uploads_store';
 
 export type TicketAction = 'send' | 'confirm' | 'me_too' | 'priority' | 'stage' | 'close' | 'private' | 'follow';
 
@@ -25,26 +27,32 @@ export interface TicketScreenState {
   readonly move: TicketStage | null;
   readonly draft: string;
   /** The next message's attachments; made once the meta first loaded. */
-  readonly uploads: TicketUploads | null;
+  readonly uploads: TicketUploadsStore | null;
+  /** When the file links were last read again (ms), at most once per 30 s. */
+  readonly linksReloadedAt: number | null;
 }
 
-export type TicketScreenStatus = { kind: 'loading' } | { kind: 'failed'; error: ApiException } | { kind: 'ready'; ticket: TicketFull; meta: TicketMeta };
+/** What the screen shows: the first load, its failure, or the ticket with the meta. */
+export type TicketScreenView =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly error: ApiException; readonly failure: TicketLoadFailure }
+  | { readonly status: 'ready'; readonly ticket: TicketFull; readonly meta: TicketMeta };
 
 export interface TicketScreenSnapshot extends TicketScreenState {
   readonly id: number;
-  readonly status: TicketScreenStatus;
+  readonly view: TicketScreenView;
 }
 
 export function ticketScreenInitial(ticket: TicketFull | null): TicketScreenState {
-  return { ticket, meta: null, error: null, busy: null, reopening: false, rating: 0, move: null, draft: '', uploads: null };
+  return { ticket, meta: null, error: null, busy: null, reopening: false, rating: 0, move: null, draft: '', uploads: null, linksReloadedAt: null };
 }
 
 export function ticketScreenSnapshot(id: number, s: TicketScreenState): TicketScreenSnapshot {
-  let status: TicketScreenStatus;
-  if (s.ticket !== null && s.meta !== null) status = { kind: 'ready', ticket: s.ticket, meta: s.meta };
-  else if (s.error !== null) status = { kind: 'failed', error: s.error };
-  else status = { kind: 'loading' };
-  return Object.freeze({ ...s, id, status });
+  let view: TicketScreenView;
+  if (s.ticket !== null && s.meta !== null) view = { status: 'ready', ticket: s.ticket, meta: s.meta };
+  else if (s.error !== null) view = { status: 'failed', error: s.error, failure: ticketLoadFailure(s.error) };
+  else view = { status: 'loading' };
+  return Object.freeze({ ...s, id, view });
 }
 
 /** A row of the pick sheet: a stage (with its colour) or a priority (with its hint). */
@@ -60,7 +68,7 @@ export interface TicketScreenUi {
   snack(message: string, options?: { error?: boolean }): void;
   confirmClose(): Promise<boolean>;
   pick(title: string, rows: readonly TicketPickRow[]): Promise<string | null>;
-  pickMedia(uploads: TicketUploads, recipient: string, recordingSeconds: number): Promise<void>;
+  pickMedia(uploads: TicketUploadsStore, recipient: string, recordingSeconds: number): Promise<void>;
   focusComposer(): void;
   /** The viewer over the ticket's files, read through `files`; nothing to show them with when it is null. */
   openFile(attachment: TicketAttachment, ticket: TicketFull, supportName: string, refresh: () => Promise<TicketFull | null>, files: CrmService | null): Promise<void>;
@@ -76,11 +84,13 @@ export type TicketScreenService = Pick<TicketsService, 'meta' | 'show' | 'reply'
 export interface TicketCore {
   readonly id: number;
   readonly snapshot: TicketScreenSnapshot;
-  /** The screen has closed: answers arriving now change nothing. */
-  readonly closed: boolean;
   commit(change: Partial<TicketScreenState>): void;
-  /** The one road of every server action: false when another runs or the call fails. */
-  act(name: TicketAction, call: () => Promise<TicketFull>, done?: string | null): Promise<boolean>;
+  readonly perform: Perform;
+  /**
+   * The one road of every server action: false when another runs, the call fails or the screen
+   * went. `applied` runs with the answer, as the shown ticket is replaced.
+   */
+  act(name: TicketAction, call: () => Promise<TicketFull>, done?: string | null, applied?: () => void): Promise<boolean>;
   readonly service: TicketScreenService;
   readonly ui: TicketScreenUi;
 }

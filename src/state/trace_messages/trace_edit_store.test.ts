@@ -4,7 +4,7 @@ import { ApiException } from '../../services/api_exception';
 import { TraceCreateResult, TraceUpdateResult } from '../../services/trace_messages_service';
 import { deferred } from '../../test_deferred';
 import { TraceEditStore } from './trace_edit_store';
-import type { TraceSheetResult } from './trace_messages_setup_state';
+import type { TraceSheetResult } from './trace_messages_setup_store';
 
 const TEXT_ROW = TraceMessageRow.fromJson({ id: 4, text: 'السعر' });
 const AD_ROW = TraceMessageRow.fromJson({ id: 5, kind: 'source', source_id: '9', text: 'إعلان', description: 'وصف' });
@@ -93,5 +93,19 @@ describe('TraceEditStore', () => {
     answer.reject(duplicate());
     await first;
     expect([s.closes, s.ui.confirmMerge.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it('sends no merge once the sheet was left while it asked', async () => {
+    const s = over(TEXT_ROW);
+    const merge = deferred<boolean>();
+    s.ui.confirmMerge.mockImplementationOnce(() => merge.promise);
+    s.service.updateText.mockRejectedValueOnce(duplicate());
+    s.store.setText('الفروع');
+    const saving = s.store.save();
+    await vi.waitFor(() => expect(s.ui.confirmMerge).toHaveBeenCalled());
+    await s.store.cancel();
+    merge.resolve(true);
+    await saving;
+    expect([s.service.updateText.mock.calls.length, s.closes]).toEqual([1, [undefined]]);
   });
 });

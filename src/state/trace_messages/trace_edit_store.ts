@@ -3,11 +3,13 @@
  * trace that already has that text) or what an ad source shows; its checks and the one save.
  */
 import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
+import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { TraceMessagesService } from '../../services/trace_messages_service';
+import { isOpenableExternalUrl } from '../../utils/external_url';
 import { traceCharCount, traceSourceChanged, traceSourceProblem, traceTextChanged, traceTextProblem, TRACE_MAX_CHARS } from '../../utils/trace_messages_logic';
 import { Store } from '../store';
-import type { TraceSheetOutcome, TraceSheetResult } from './trace_messages_setup_state';
+import type { TraceSheetOutcome, TraceSheetResult } from './trace_messages_setup_store';
 
 export type TraceEditService = Pick<TraceMessagesService, 'create' | 'updateText' | 'updateSource'>;
 
@@ -67,10 +69,6 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
     super({ text: row?.text ?? '', description: row?.description ?? '', saving: false, tried: false, serverError: null, done: false }, derive(row));
   }
 
-  private get gone(): boolean {
-    return this.closed || this.state.done;
-  }
-
   setText(text: string): void {
     this.commit({ text, serverError: null });
   }
@@ -79,18 +77,29 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
     this.commit({ description, serverError: null });
   }
 
-  /** Closes the sheet once, with what was saved. */
+  /** Closes the sheet once, with what was saved; a save still asking whether to merge ends there. */
   finish(result?: TraceSheetResult): void {
-    if (this.gone) return;
+    if (this.state.done) return;
+    this.overtake('save');
     this.commit({ done: true });
     this.ui.close(result);
   }
 
   /** Cancel: asks first when something was typed. */
-  async cancel(): Promise<void> {
-    if (this.state.saving) return;
-    if (this.snapshot.dirty && !(await this.ui.confirmDiscard())) return;
-    this.finish();
+  cancel(): Promise<void> {
+    if (this.state.saving) return Promise.resolve();
+    if (!this.snapshot.dirty) {
+      this.finish();
+      return Promise.resolve();
+    }
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.ui.confirmDiscard())) this.finish();
+    });
+  }
+
+  /** An ad's link, opened outside the app when it is a web address. */
+  openLink(address: string): void {
+    if (isOpenableExternalUrl(address)) void platform().externalLinks.open(address).catch(() => false);
   }
 
   /** A tap outside or back: closes at once when nothing was typed. */
@@ -100,29 +109,33 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
     else void this.cancel();
   }
 
-  async save(): Promise<void> {
-    if (this.state.saving || !this.snapshot.dirty) return;
+  save(): Promise<void> {
+    if (this.state.saving || !this.snapshot.dirty) return Promise.resolve();
     this.commit({ tried: true });
-    if (this.snapshot.problem !== null) return;
-    try {
-      let result: TraceSheetResult;
-      try {
-        result = await this.send(false);
-      } catch (e) {
-        if (!(e instanceof ApiException) || e.code !== 'duplicate' || this.row === null || this.snapshot.isSource || this.gone) throw e;
-        const merge = await this.ui.confirmMerge();
-        if (this.gone) return;
-        if (!merge) {
+    if (this.snapshot.problem !== null) return Promise.resolve();
+    return this.perform(
+      'save',
+      async ({ wait }): Promise<TraceSheetResult | null> => {
+        const [first] = await wait(Promise.allSettled([this.send(false)]));
+        if (first.status === 'fulfilled') return first.value;
+        const e: unknown = first.reason;
+        if (!(e instanceof ApiException) || e.code !== 'duplicate' || this.row === null || this.snapshot.isSource) throw e;
+        if (!(await wait(this.ui.confirmMerge()))) {
           this.ui.focus();
-          return;
+          return null;
         }
-        result = await this.send(true);
-      }
-      this.finish(result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.gone) this.commit({ serverError: e.message });
-    }
+        return wait(this.send(true));
+      },
+      {
+        done: (result) => {
+          if (result !== null) this.finish(result);
+        },
+        failed: (e) => {
+          if (!(e instanceof ApiException)) throw e;
+          this.commit({ serverError: e.message });
+        },
+      },
+    );
   }
 
   private async send(merge: boolean): Promise<TraceSheetResult> {

@@ -6,20 +6,10 @@ import type { GroupAccessUser } from '../../models/managed_user';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { Load } from '../load';
-import { STALE, Store, type Stale } from '../store';
+import { Store, type Perform } from '../store';
 
 function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
-}
-
-/** A write's end: its answer, the refusal's message, or idle when the sheet went first. */
-async function ended<T>(write: () => Promise<T | Stale>): Promise<Load<T>> {
-  try {
-    const answer = await write();
-    return answer === STALE ? Load.idle : Load.ready(answer);
-  } catch (e) {
-    return Load.failed(messageOf(e));
-  }
 }
 
 /** Running, or done with the sheet closing on it: either way its button waits. */
@@ -38,13 +28,11 @@ export class BulkCopyStore extends Store<BulkCopyState> {
     return writing(this.state.save);
   }
 
-  /** The number of accounts updated to close with, or the refusal to tell (the sheet stays). */
+  /** The number of accounts updated to close with, or the refusal to tell (the sheet stays); idle once the sheet went. */
   async copy(source: number, targets: readonly number[]): Promise<Load<number>> {
     if (this.saving) return Load.idle;
     this.commit({ save: Load.loading });
-    const done = await ended(() => this.latest('save', () => this.service.bulkCopyAccess(source, targets)));
-    if (done.status !== 'idle') this.commit({ save: done });
-    return done;
+    return ended(this.perform.bind(this), 'save', this.service.bulkCopyAccess(source, targets), (save) => this.commit({ save }));
   }
 }
 
@@ -94,44 +82,45 @@ export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
     this.commit({ chosen });
   }
 
-  /** True to close with once saved, or the refusal to tell (the sheet stays); idle while it cannot save yet. */
+  /** True to close with once saved, or the refusal to tell (the sheet stays); idle while it cannot save yet or once the sheet went. */
   async save(): Promise<Load<true>> {
     const s = this.snapshot;
     if (s.saving || s.loading || s.numbers.size === 0 || !s.ready) return Load.idle;
     this.commit({ save: Load.loading });
-    const done = await ended(() =>
-      this.latest('save', async () => {
-        await this.service.saveGroupInstanceAccess([...s.numbers], [...s.chosen].map(Number));
-        return true as const;
-      }),
-    );
-    if (done.status !== 'idle') this.commit({ save: done });
-    return done;
+    const saving = this.service.saveGroupInstanceAccess([...s.numbers], [...s.chosen].map(Number)).then(() => true as const);
+    return ended(this.perform.bind(this), 'save', saving, (save) => this.commit({ save }));
   }
 
-  private async loadPreview(): Promise<void> {
+  private loadPreview(): Promise<void> {
     const picked = this.state.numbers;
     if (picked.size === 0) {
       this.overtake('preview');
       this.commit({ preview: noUsers, refreshing: false, chosen: new Set(), previewed: keyOf(picked) });
-      return;
+      return Promise.resolve();
     }
     if (this.state.preview.status === 'ready') this.commit({ refreshing: true });
     else this.commit({ preview: Load.loading });
-    let users: GroupAccessUser[] | Stale;
-    try {
-      users = await this.latest('preview', () => this.service.previewGroupInstanceAccess([...picked]));
-    } catch (e) {
+    return this.perform('preview', ({ signal }) => this.service.previewGroupInstanceAccess([...picked], { signal }), {
+      done: (users) =>
+        this.commit({
+          preview: Load.ready(users),
+          refreshing: false,
+          chosen: new Set(users.filter((u) => u.hasAccess).map((u) => String(u.id))),
+          previewed: keyOf(picked),
+        }),
       // Saving an emptied list would take the numbers from everyone: keep saving off until a preview answers.
-      this.commit({ preview: Load.failed(messageOf(e)), refreshing: false, chosen: new Set(), previewed: null });
-      return;
-    }
-    if (users === STALE) return;
-    this.commit({
-      preview: Load.ready(users),
-      refreshing: false,
-      chosen: new Set(users.filter((u) => u.hasAccess).map((u) => String(u.id))),
-      previewed: keyOf(picked),
+      failed: (e) => this.commit({ preview: Load.failed(messageOf(e)), refreshing: false, chosen: new Set(), previewed: null }),
     });
   }
+}
+
+/** A write's end within its store's call: its answer, or the refusal's message; idle when the sheet went first. */
+async function ended<T>(perform: Perform, key: string, write: Promise<T>, apply: (save: Load<T>) => void): Promise<Load<T>> {
+  let end: Load<T> = Load.idle;
+  await perform(key, ({ wait }) => wait(write), {
+    done: (answer) => (end = Load.ready(answer)),
+    failed: (e) => (end = Load.failed(messageOf(e))),
+  });
+  if (end.status !== 'idle') apply(end);
+  return end;
 }

@@ -2,7 +2,7 @@ import type { ManagedUser } from '../../models/managed_user';
 import type { UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export const ROLE_FROM_USER_PICK_FIRST = 'اختر مستخدمًا أولًا';
 
@@ -31,13 +31,14 @@ export class RoleFromUserStore extends Store<RoleFromUserState> {
       return null;
     }
     this.commit({ busy: true, error: null });
-    try {
-      const boards = await this.latest('boards', () => this.service.fetchUserCrmBoards(user.id, true));
-      return boards === STALE ? null : { user, boards };
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.commit({ busy: false, error: e.message });
-      return null;
-    }
+    let picked: { user: ManagedUser; boards: readonly UserCrmBoard[] } | null = null;
+    await this.perform('boards', ({ signal }) => this.service.fetchUserCrmBoards(user.id, true, { signal }), {
+      done: (boards) => (picked = { user, boards }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+        this.commit({ busy: false, error: e.message });
+      },
+    });
+    return picked;
   }
 }

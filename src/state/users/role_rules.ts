@@ -2,7 +2,7 @@
 import type { CrmScope } from '../../models/access_json';
 import type { ManagedUser } from '../../models/managed_user';
 import { membersLabel } from '../../models/permission_texts';
-import { Role, type RoleMember, type RolePreviewMember } from '../../models/role';
+import { Role, type RolePreviewMember } from '../../models/role';
 import { BoardAccess, diffPermissions, Permissions, type FlagMap, type PermissionNames, type UserCrmBoard } from '../../models/role_permissions';
 import { actualFromUser } from '../../models/role_grants';
 import { firstGrapheme } from '../../utils/first_grapheme';
@@ -195,7 +195,3 @@ export function rolePrefillFrom(user: ManagedUser, boards: readonly UserCrmBoard
   return new Role(`دور ${shownNameOf(user)}`, actual.runIds, actual.instanceIds, actual.flags, actual.crmScope, actual.boards);
 }
 
-/** A member counts as synced unless the server says otherwise. */
-export function memberPending(member: RoleMember): boolean {
-  return !member.synced;
-}

@@ -4,7 +4,7 @@ import type { Role } from '../../models/role';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { Store } from '../store';
-import type { RoleEditorResult } from './role_editor_state';
+import type { RoleEditorResult } from './role_editor_store';
 import { roleHasMembers, roleSavedMessage } from './role_rules';
 
 export const HAS_MEMBERS_WARNING = 'لا يُحذف دور له أعضاء. انقلهم إلى دور آخر أو إلى «مخصص» أولًا.';
@@ -30,37 +30,47 @@ export class RolesTabStore extends Store<RolesTabState> {
     super({ deleting: false });
   }
 
-  async openEditor(which: { role?: Role; prefill?: Role }): Promise<void> {
-    const result = await this.ui.openEditor({ role: which.role ?? null, prefill: which.prefill ?? null });
-    if (result === null || this.closed) return;
-    this.ui.message(roleSavedMessage(result), 'success');
-    await this.reload();
+  openEditor(which: { role?: Role; prefill?: Role }): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const result = await wait(this.ui.openEditor({ role: which.role ?? null, prefill: which.prefill ?? null }));
+      if (result === null) return;
+      this.ui.message(roleSavedMessage(result), 'success');
+      await wait(this.reload());
+    });
   }
 
-  async createFromUser(users: readonly ManagedUser[]): Promise<void> {
-    const prefill = await this.ui.fromUser(users);
-    if (prefill !== null && !this.closed) await this.openEditor({ prefill });
+  createFromUser(users: readonly ManagedUser[]): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const prefill = await wait(this.ui.fromUser(users));
+      if (prefill !== null) await wait(this.openEditor({ prefill }));
+    });
   }
 
-  async remove(role: Role): Promise<void> {
-    if (role.id === null || this.state.deleting) return;
+  remove(role: Role): Promise<void> {
+    const id = role.id;
+    if (id === null || this.state.deleting) return Promise.resolve();
     if (roleHasMembers(role)) {
       this.ui.message(HAS_MEMBERS_WARNING, 'warn');
-      return;
+      return Promise.resolve();
     }
-    const yes = await this.ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف');
-    if (!yes || this.closed) return;
-    this.commit({ deleting: true });
-    try {
-      await this.service.deleteRole(role.id);
-      if (this.closed) return;
-      this.ui.message('تم حذف الدور', 'success');
-      await this.reload();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.message(e.message, 'error');
-    } finally {
-      if (!this.closed) this.commit({ deleting: false });
-    }
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const yes = await wait(this.ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف'));
+        if (!yes) return;
+        this.commit({ deleting: true });
+        await wait(this.service.deleteRole(id));
+        this.ui.message('تم حذف الدور', 'success');
+        await wait(this.reload());
+        this.commit({ deleting: false });
+      },
+      {
+        failed: (e) => {
+          this.commit({ deleting: false });
+          if (!(e instanceof ApiException)) throw e;
+          this.ui.message(e.message, 'error');
+        },
+      },
+    );
   }
 }

@@ -9,7 +9,7 @@ import type { UserCrmBoard } from '../../models/role_permissions';
 import { UsersService, type PermissionSave } from '../../services/users_service';
 import { roleBody } from '../../services/users_service_calls';
 import type { RoleSwitchArgs, RoleSwitchChoice, UsersChoice } from './users_choices';
-import type { UserManageUi } from './user_manage_state';
+import type { UserManageUi } from './user_manage_store';
 
 type Step = 'ok' | Error;
 

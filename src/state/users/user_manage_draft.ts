@@ -28,7 +28,7 @@ export type TextKey = 'name' | 'username' | 'phone' | 'password';
 const TEXT_KEYS: readonly string[] = ['name', 'username', 'phone', 'password'];
 
 /** The account's CRM boards: their first read, a read that failed (nothing about boards is saved), or the list. */
-export type UserBoardsStatus = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready' };
+export type UserBoardsStatus = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'ready' };
 
 export interface UserManageValues {
   readonly name: string;
@@ -93,7 +93,7 @@ export function userManageInitial(options: {
     password: '',
     target: user,
     userBoards: [],
-    boards: { kind: 'loading' } as const,
+    boards: { status: 'loading' } as const,
     baseline: null,
     tab: 0,
     category: null,

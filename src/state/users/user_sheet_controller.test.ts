@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRuns } from '../../models/managed_user.fixtures';
 import { FakeManageUi, FakeUsersService, makeAppUser } from './test_users_fakes';
-import { UserManageState } from './user_manage_state';
+import { UserManageStore } from './user_manage_store';
 import { typingDelay, UserSheetController, userSheetKey } from './user_sheet_controller';
 
 function link() {
@@ -14,7 +14,7 @@ function link() {
     },
   );
   const open = (user = makeManagedUser()) => {
-    const state = new UserManageState(
+    const state = new UserManageStore(
       { user, runs: makeRuns(), instances: [makeInstanceInfo({ instance: 'i1' })], currentUser: makeAppUser(), defaultAccess: null, roles: null, controller, onRolesChanged: () => {} },
       new FakeUsersService(),
       new FakeManageUi(),

@@ -4,7 +4,7 @@
  */
 import { Store } from '../store';
 import { userFlag, userText, type TextKey } from './user_manage_draft';
-import type { UserManageState, UserSaveOutcome } from './user_manage_state';
+import type { UserManageStore, UserSaveOutcome } from './user_manage_store';
 
 export const FORM_CLOSED_MESSAGE = 'النموذج اتقفل.';
 
@@ -34,7 +34,7 @@ const NONE_WRITTEN: ReadonlySet<string> = new Set();
 
 export interface UserSheetLink {
   /** The editor last attached, on screen or not. */
-  readonly current: UserManageState | null;
+  readonly current: UserManageStore | null;
 }
 
 export class UserSheetController extends Store<UserSheetLink> {
@@ -45,12 +45,12 @@ export class UserSheetController extends Store<UserSheetLink> {
     super({ current: null });
   }
 
-  private get attached(): UserManageState | null {
+  private get attached(): UserManageStore | null {
     return this.snapshot.current;
   }
 
   /** The editor on screen, if any. */
-  get editor(): UserManageState | null {
+  get editor(): UserManageStore | null {
     return this.attached !== null && this.attached.onScreen ? this.attached : null;
   }
 
@@ -142,11 +142,11 @@ export class UserSheetController extends Store<UserSheetLink> {
     return editor.save();
   }
 
-  attach(editor: UserManageState): void {
+  attach(editor: UserManageStore): void {
     this.commit({ current: editor });
   }
 
-  detach(editor: UserManageState): void {
+  detach(editor: UserManageStore): void {
     if (this.attached === editor) this.commit({ current: null });
   }
 }

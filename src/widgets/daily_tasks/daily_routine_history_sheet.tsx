@@ -1,16 +1,16 @@
 /** "Recent Days": the routine's last days with their done counts; a tap shows that day. */
-import type { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
+import type { DailyTasksStore } from '../../state/daily_tasks/daily_tasks_store';
 import { showBottomSheet } from '../bottom_sheet';
 import { LoadErrorView } from '../load_error_view';
 import { useObservable } from '../use_observable';
 import styles from './daily_tasks.module.css';
 
 /** The date of the day tapped, or null when the sheet was closed. */
-export function showRoutineHistorySheet(state: DailyTasksState): Promise<string | null> {
+export function showRoutineHistorySheet(state: DailyTasksStore): Promise<string | null> {
   return showBottomSheet<string>((close) => <HistoryBody state={state} onPick={close} />, { title: 'Recent Days', height: { open: 0.6, min: 0.35, max: 0.9 } });
 }
 
-function HistoryBody({ state, onPick }: { state: DailyTasksState; onPick: (date: string) => void }) {
+function HistoryBody({ state, onPick }: { state: DailyTasksStore; onPick: (date: string) => void }) {
   const history = useObservable(state, (x) => x.snapshot.history);
   let body;
   switch (history.status) {

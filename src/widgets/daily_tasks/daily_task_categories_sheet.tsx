@@ -2,8 +2,8 @@
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
-import { DailyTaskCategoriesState } from '../../state/daily_tasks/daily_task_categories_state';
-import { TASK_NAME_MAX } from '../../state/daily_tasks/daily_task_form_state';
+import { DailyTaskCategoriesStore } from '../../state/daily_tasks/daily_task_categories_store';
+import { TASK_NAME_MAX } from '../../state/daily_tasks/daily_task_form_store';
 import { useAppColors } from '../../theme/app_colors_context';
 import { showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
@@ -31,7 +31,7 @@ export async function showDailyTaskCategoriesSheet(options: { service: DailyTask
 function CategoriesSheet({ service, categories, onClose }: { service: DailyTasksService; categories: readonly DailyTaskCategory[]; onClose: (list: readonly DailyTaskCategory[]) => void }) {
   const state = useStore(
     () =>
-      new DailyTaskCategoriesState({
+      new DailyTaskCategoriesStore({
         service,
         categories,
         ui: {
@@ -43,7 +43,7 @@ function CategoriesSheet({ service, categories, onClose }: { service: DailyTasks
   return <CategoriesBody state={state} onClose={onClose} />;
 }
 
-function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesState; onClose: (list: readonly DailyTaskCategory[]) => void }) {
+function CategoriesBody({ state, onClose }: { state: DailyTaskCategoriesStore; onClose: (list: readonly DailyTaskCategory[]) => void }) {
   const s = useObservable(state, (x) => x.snapshot);
   const colors = useAppColors();
   return (

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTask } from '../../models/daily_task';
-import { TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_state';
+import { TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_store';
 import { askInputValue } from '../chat/sheets/sheet_parts';
 import { showDialog } from '../dialog';
 import styles from './daily_tasks.module.css';

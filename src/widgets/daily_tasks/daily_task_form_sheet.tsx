@@ -3,7 +3,7 @@ import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTask } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
-import { DailyTaskFormState, TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_state';
+import { DailyTaskFormStore, TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_store';
 import { useAppColors } from '../../theme/app_colors_context';
 import { showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
@@ -41,7 +41,7 @@ export function showDailyTaskFormSheet(options: DailyTaskFormOptions): Promise<D
 function DailyTaskFormSheet({ options, onSaved }: { options: DailyTaskFormOptions; onSaved: (task: DailyTask) => void }) {
   const state = useStore(
     () =>
-      new DailyTaskFormState({
+      new DailyTaskFormStore({
         service: options.service,
         type: options.type,
         existing: options.existing ?? null,
@@ -58,7 +58,7 @@ function DailyTaskFormSheet({ options, onSaved }: { options: DailyTaskFormOption
   return <FormBody state={state} />;
 }
 
-function FormBody({ state }: { state: DailyTaskFormState }) {
+function FormBody({ state }: { state: DailyTaskFormStore }) {
   const colors = useAppColors();
   const s = useObservable(state, (x) => x.snapshot);
   return (

@@ -1,7 +1,7 @@
 /** The three tabs' bodies: Today and Upcoming with their "Show completed" chip, and the Routine checklist with its header. */
 import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import { canToggle, shownList } from '../../state/daily_tasks/daily_task_actions';
-import type { DailyTasksState } from '../../state/daily_tasks/daily_tasks_state';
+import type { DailyTasksStore } from '../../state/daily_tasks/daily_tasks_store';
 import { endedCount } from '../../utils/daily_task_rules';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import { PullToRefresh } from '../pull_to_refresh';
@@ -16,7 +16,7 @@ const EMPTY_TEXT: Record<DailyTaskList, string> = {
   upcoming: 'No upcoming tasks. Add one with or without a due date.',
 };
 
-function TaskRows({ state, type, editable, now }: { state: DailyTasksState; type: DailyTaskList; editable: boolean; now: Date }) {
+function TaskRows({ state, type, editable, now }: { state: DailyTasksStore; type: DailyTaskList; editable: boolean; now: Date }) {
   const s = state.snapshot;
   const shown = shownList(s, type);
   if (shown.length === 0) return <p className={styles.empty} dir="auto">{EMPTY_TEXT[type]}</p>;
@@ -37,7 +37,7 @@ function TaskRows({ state, type, editable, now }: { state: DailyTasksState; type
   return <SortableList className={styles.list} items={shown} idOf={(t) => `${type}-${t.id}`} onMove={(from, to) => state.reorder(type, from, to)} render={(t, _i, handle) => card(t, handle)} />;
 }
 
-export function TaskListTab({ state, type, now }: { state: DailyTasksState; type: 'today' | 'upcoming'; now: Date }) {
+export function TaskListTab({ state, type, now }: { state: DailyTasksStore; type: 'today' | 'upcoming'; now: Date }) {
   useObservable(state);
   const s = state.snapshot;
   const list = type === 'today' ? s.today : s.upcoming;
@@ -56,7 +56,7 @@ export function TaskListTab({ state, type, now }: { state: DailyTasksState; type
   );
 }
 
-export function RoutineTab({ state, now }: { state: DailyTasksState; now: Date }) {
+export function RoutineTab({ state, now }: { state: DailyTasksStore; now: Date }) {
   useObservable(state);
   const r = state.snapshot.routine;
   const done = endedCount(r.tasks);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { NotificationKind } from '../../services/notifications/notification_kind';
-import { NotificationTone } from '../../services/notifications/notification_tone';
-import { NotificationVibration } from '../../services/notifications/notification_vibration';
+import { NotificationKind } from '../../models/notifications/notification_kind';
+import { NotificationTone } from '../../models/notifications/notification_tone';
+import { NotificationVibration } from '../../models/notifications/notification_vibration';
 import { OverlayHost, overlays } from '../overlay_host';
 import { showNotificationToneSheet } from './notification_tone_sheet';
 import { showVibrationDialog } from './vibration_dialog';

@@ -1,13 +1,13 @@
 import { showBottomSheet } from '../bottom_sheet';
-import { useObservable } from '../use_observable';
-import { ToneSheetState } from '../../state/notifications/notification_tone_sheet_state';
-import type { NotificationKind } from '../../services/notifications/notification_kind';
-import { AppTone, NotificationTone } from '../../services/notifications/notification_tone';
+import { useStore } from '../use_store';
+import { NotificationToneSheetStore } from '../../state/notifications/notification_tone_sheet_store';
+import type { NotificationKind } from '../../models/notifications/notification_kind';
+import { AppTone, NotificationTone } from '../../models/notifications/notification_tone';
 import { RadioRow } from './radio_row';
 import styles from './notification_tone_sheet.module.css';
 
 interface ToneRowProps {
-  state: ToneSheetState;
+  state: NotificationToneSheetStore;
   tone: NotificationTone;
   sub?: string | null;
 }
@@ -43,14 +43,15 @@ function ToneRow({ state, tone, sub }: ToneRowProps) {
 }
 
 interface NotificationToneSheetProps {
-  state: ToneSheetState;
+  current: NotificationTone;
   kind: NotificationKind;
   phoneDefaultTitle: string | null;
   close: (tone?: NotificationTone) => void;
 }
 
-function NotificationToneSheet({ state, kind, phoneDefaultTitle, close }: NotificationToneSheetProps) {
-  useObservable(state);
+function NotificationToneSheet({ current, kind, phoneDefaultTitle, close }: NotificationToneSheetProps) {
+  // Closing the sheet in any way disposes its store, which stops the preview.
+  const state = useStore(() => new NotificationToneSheetStore(current));
   const phoneTone = state.snapshot.phoneTone;
   return (
     <div className={styles.sheet}>
@@ -101,18 +102,13 @@ function NotificationToneSheet({ state, kind, phoneDefaultTitle, close }: Notifi
  * The tones a notification kind can use, each heard before saving. Resolves with the chosen
  * tone, or null when cancelled or dismissed; closing in any way stops the preview.
  */
-export async function showNotificationToneSheet(
+export function showNotificationToneSheet(
   current: NotificationTone,
   kind: NotificationKind,
   phoneDefaultTitle: string | null = null,
 ): Promise<NotificationTone | null> {
-  const state = new ToneSheetState(current);
-  try {
-    return await showBottomSheet<NotificationTone>(
-      (close) => <NotificationToneSheet state={state} kind={kind} phoneDefaultTitle={phoneDefaultTitle} close={close} />,
-      { title: kind.toneTitle },
-    );
-  } finally {
-    state.dispose();
-  }
+  return showBottomSheet<NotificationTone>(
+    (close) => <NotificationToneSheet current={current} kind={kind} phoneDefaultTitle={phoneDefaultTitle} close={close} />,
+    { title: kind.toneTitle },
+  );
 }

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import type { NotificationKind } from '../../models/notifications/notification_kind';
+import { NotificationVibration } from '../../models/notifications/notification_vibration';
+import { VibrationDialogStore } from '../../state/notifications/vibration_dialog_store';
 import { showDialog } from '../dialog';
-import type { NotificationKind } from '../../services/notifications/notification_kind';
-import { NotificationSettingsPlatform } from '../../services/notifications/notification_settings_platform';
-import { NotificationVibration } from '../../services/notifications/notification_vibration';
+import { useStore } from '../use_store';
 import { RadioRow } from './radio_row';
 import styles from './vibration_dialog.module.css';
 
@@ -43,11 +43,8 @@ interface VibrationChoicesProps {
 }
 
 function VibrationChoices({ current, close }: VibrationChoicesProps) {
-  const [selected, setSelected] = useState(current);
-  const choose = (v: NotificationVibration) => {
-    setSelected(v);
-    void NotificationSettingsPlatform.vibrate(v);
-  };
+  const store = useStore(() => new VibrationDialogStore(current));
+  const { selected } = store.snapshot;
   return (
     <>
       <p className={styles.hint}>يهتز الهاتف مرة لتجرّب كل اختيار</p>
@@ -55,7 +52,7 @@ function VibrationChoices({ current, close }: VibrationChoicesProps) {
         {NotificationVibration.values.map((v) => {
           const on = v === selected;
           return (
-            <RadioRow key={v.key} label={v.label} checked={on} onChoose={() => choose(v)} className={styles.row} checkedClassName={styles.selected}>
+            <RadioRow key={v.key} label={v.label} checked={on} onChoose={() => store.choose(v)} className={styles.row} checkedClassName={styles.selected}>
               <span className={styles.texts}>
                 <span>{v.label}</span>
                 {v === NotificationVibration.systemDefault ? <span className={styles.sub}>نمط الهاتف</span> : null}

@@ -3,7 +3,7 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentsDueService } from '../../services/payments_due_service';
-import { ConfirmedPaymentsState } from '../../state/payments/confirmed_payments_state';
+import { ConfirmedPaymentsStore } from '../../state/payments/confirmed_payments_store';
 import { formatMoney } from '../../utils/payment_rules';
 import { AppLoader } from '../app_loader';
 import { StartAlignedText } from '../auto_direction';
@@ -22,13 +22,13 @@ export async function showPaymentConfirmedSheet(options: { onEdit: (t: PaymentTr
 
 function ConfirmedSheet({ onEdit, service, onClose }: { onEdit: (t: PaymentTransaction) => void; service: PaymentsDueService; onClose: () => void }) {
   const state = useStore(
-    () => new ConfirmedPaymentsState({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } }),
+    () => new ConfirmedPaymentsStore({ service, onEdit, ui: { askDelete: askPaymentDelete, snack: (text) => showToolSnack(text, { error: true }), close: onClose } }),
     (s) => void s.fetch(1),
   );
   return <ConfirmedBody state={state} onClose={onClose} />;
 }
 
-function ConfirmedRow({ t, state }: { t: PaymentTransaction; state: ConfirmedPaymentsState }) {
+function ConfirmedRow({ t, state }: { t: PaymentTransaction; state: ConfirmedPaymentsStore }) {
   return (
     <AssistantPrivate>
       <div className={styles.row} data-testid={`confirmed-${t.id}`}>
@@ -57,7 +57,7 @@ function ConfirmedRow({ t, state }: { t: PaymentTransaction; state: ConfirmedPay
   );
 }
 
-function ConfirmedBody({ state, onClose }: { state: ConfirmedPaymentsState; onClose: () => void }) {
+function ConfirmedBody({ state, onClose }: { state: ConfirmedPaymentsStore; onClose: () => void }) {
   const s = useObservable(state, (x) => x.snapshot);
   let body;
   switch (s.load.status) {

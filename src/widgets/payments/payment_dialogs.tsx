@@ -1,7 +1,7 @@
 /** The payments tool's questions: deleting a transaction, and a name for a new account, customer or tag. */
 import { useState } from 'react';
 import type { PaymentTransaction } from '../../models/payment_transaction';
-import { PAYMENT_NAME_MAX } from '../../state/payments/payment_form_state';
+import { PAYMENT_NAME_MAX } from '../../state/payments/payment_form_store';
 import { deleteSubject } from '../../utils/payment_rules';
 import { automationStyles as ui } from '../automation/automation_ui';
 import { showConfirmDialog, showDialog } from '../dialog';

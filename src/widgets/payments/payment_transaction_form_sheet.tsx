@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentsDueService } from '../../services/payments_due_service';
-import { PAYMENT_TEXT_MAX, PaymentFormState, REPEATS } from '../../state/payments/payment_form_state';
-import type { PaymentFormArgs } from '../../state/payments/payments_due_state';
+import { PAYMENT_TEXT_MAX, PaymentFormStore, REPEATS } from '../../state/payments/payment_form_store';
+import type { PaymentFormArgs } from '../../state/payments/payments_due_store';
 import { automationStyles as ui, ChoiceChips, showToolSnack } from '../automation/automation_ui';
 import { showBottomSheet } from '../bottom_sheet';
 import { askInputValue } from '../chat/sheets/sheet_parts';
@@ -35,7 +35,7 @@ export function showPaymentTransactionFormSheet(options: PaymentFormSheetOptions
 function PaymentFormSheet({ options, onSaved }: { options: PaymentFormSheetOptions; onSaved: (t: PaymentTransaction) => void }) {
   const state = useStore(
     () =>
-      new PaymentFormState({
+      new PaymentFormStore({
         ...options,
         ui: {
           promptName: askPaymentName,
@@ -60,7 +60,7 @@ function Picked({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function PaymentFormBody({ state }: { state: PaymentFormState }) {
+function PaymentFormBody({ state }: { state: PaymentFormStore }) {
   const s = useObservable(state, (x) => x.snapshot);
   const editing = state.editing;
   return (

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TicketAttachment } from '../../models/tickets/ticket_models';
-import { TicketUploads, type TicketMediaSources } from '../../state/tickets/ticket_uploads';
+import { TicketUploadsStore, type TicketMediaSources } from '../../state/tickets/ticket_uploads_store';
 import { hideSnackBar, SnackBarHost } from '../snack_bar';
 import { pickTicketMedia } from './ticket_attach_sheet';
 
 function queue(maxFiles: number) {
   const service = { upload: vi.fn(async () => new TicketAttachment({ id: 1 })), discardFile: vi.fn(async () => {}) };
-  return new TicketUploads(service, maxFiles, 8, { prepare: async (p) => p, sizeOf: async () => 10, readVideo: async () => ({ duration: null, thumbnail: null }) });
+  return new TicketUploadsStore(service, maxFiles, 8, { prepare: async (p) => p, sizeOf: async () => 10, readVideo: async () => ({ duration: null, thumbnail: null }) });
 }
 
 afterEach(() => act(() => hideSnackBar()));

@@ -3,8 +3,7 @@
  * video, gallery), then the in-chat camera or the gallery picker, and the picked files into the
  * message's upload queue.
  */
-import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { TicketMediaSource, TicketMediaSources, TicketUploads } from '../../state/tickets/ticket_uploads';
+import { deviceMediaPicker, type TicketMediaSource, type TicketMediaSources, type TicketUploadsStore } from '../../state/tickets/ticket_uploads_store';
 import { ticketRecordingText } from '../../utils/ticket_format';
 import { openChatCamera } from '../chat/media/open_chat_camera';
 import { CrmCloseButton, CrmPickRow, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../crm/crm_ui';
@@ -54,16 +53,16 @@ export function showTicketAttachSheet(recordingSeconds: number): Promise<TicketM
 }
 
 const deviceSources: TicketMediaSources = {
-  gallery: (count) => new ChatMediaPicker().pick(count),
+  gallery: (count) => deviceMediaPicker().pick(count),
   async camera(recipient, limits) {
-    const items = await openChatCamera({ recipient, limits, picker: new ChatMediaPicker() });
+    const items = await openChatCamera({ recipient, limits, picker: deviceMediaPicker() });
     return (items ?? []).map((i) => ({ path: i.path, isVideo: i.isVideo, duration: i.duration }));
   },
 };
 
 /** The attach flow of one message through the sheet and the phone's pickers. */
 export function pickTicketMedia(
-  uploads: TicketUploads,
+  uploads: TicketUploadsStore,
   options: { recipient: string; recordingSeconds: number; sources?: TicketMediaSources; chooseSource?: (recordingSeconds: number) => Promise<TicketMediaSource | null> },
 ): Promise<void> {
   const sources = options.sources ?? deviceSources;

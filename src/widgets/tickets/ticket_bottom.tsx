@@ -5,7 +5,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { TicketMeta } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
-import type { TicketController } from '../../state/tickets/ticket_controller';
+import type { TicketStore } from '../../state/tickets/ticket_store';
 import type { TicketScreenSnapshot } from '../../state/tickets/ticket_screen_state';
 import { TicketClock } from '../../utils/ticket_format';
 import {
@@ -44,7 +44,7 @@ function Stars({ rating, onTap }: { rating: number; onTap: (n: number) => void }
 }
 
 export interface TicketBottomProps {
-  controller: TicketController;
+  controller: TicketStore;
   snapshot: TicketScreenSnapshot;
   ticket: TicketFull;
   meta: TicketMeta;

@@ -6,7 +6,7 @@
 import { forwardRef, type CSSProperties } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { TicketStage } from '../../models/tickets/ticket_models';
-import type { TicketUploads } from '../../state/tickets/ticket_uploads';
+import type { TicketUploadsStore } from '../../state/tickets/ticket_uploads_store';
 import { cssColor } from '../../theme/app_theme';
 import type { TicketNote } from '../../utils/tickets/ticket_panels';
 import { useAppColors } from '../../theme/app_colors_context';
@@ -26,7 +26,7 @@ export function ticketUploadingLine(n: number): string {
 export interface TicketComposerProps {
   text: string;
   onText: (text: string) => void;
-  uploads: TicketUploads;
+  uploads: TicketUploadsStore;
   hint: string;
   onAttach: () => void;
   onSend: () => void;
@@ -45,7 +45,7 @@ export interface TicketComposerProps {
 const NOTE_ICONS: Readonly<Record<TicketNote['icon'], string>> = { undo: 'fa-solid fa-rotate-left', hourglass: 'fa-solid fa-hourglass-half' };
 
 /** Sending needs text, or finished files unless reopening; never while files still upload. */
-export function ticketCanSend(text: string, uploads: TicketUploads, options: { sending: boolean; reopening: boolean }): boolean {
+export function ticketCanSend(text: string, uploads: TicketUploadsStore, options: { sending: boolean; reopening: boolean }): boolean {
   const s = uploads.snapshot;
   if (options.sending || s.busy) return false;
   const hasText = text.trim() !== '';

@@ -7,9 +7,8 @@ import { CrmFile } from '../../models/crm/crm_file';
 import { CrmField } from '../../models/crm/crm_models';
 import { CrmProfile } from '../../models/crm/crm_profile_models';
 import type { TicketAttachment, TicketFull } from '../../models/tickets/ticket_models';
-import { CrmFileDownloads } from '../../services/crm_file_downloads';
-import { CrmScope } from '../../services/crm_scope';
 import type { CrmService } from '../../services/crm_service';
+import { ticketFileDownloads } from '../../state/tickets/ticket_file_downloads';
 import { extensionOf } from '../../utils/media_files';
 import { showCrmFileViewer } from '../crm/crm_file_viewer';
 
@@ -64,18 +63,6 @@ export function ticketFileField(ticket: TicketFull): CrmField {
 /** The file record of one attachment, for its thumbnail. */
 export function ticketCrmFile(a: TicketAttachment): CrmFile {
   return CrmFile.fromJson(ticketFileJson(a, null, null));
-}
-
-let downloads: CrmFileDownloads | null = null;
-
-/** The downloads of ticket files, cached under "tickets" in the temporary folder. */
-export function ticketFileDownloads(): CrmFileDownloads {
-  if (downloads === null) {
-    const made = new CrmFileDownloads({ cacheDirectory: 'temporary', folderName: 'tickets' });
-    CrmScope.onClear(() => void made.clear());
-    downloads = made;
-  }
-  return downloads;
 }
 
 /** Opens the viewer at the tapped attachment; resolves when it closes. */

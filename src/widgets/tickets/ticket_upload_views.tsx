@@ -4,7 +4,7 @@
  * add tile while there is room, and the reasons of the failed files in full below.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
-import { ticketUploadProgress, type TicketUpload, type TicketUploadIcon, type TicketUploads } from '../../state/tickets/ticket_uploads';
+import { ticketUploadProgress, type TicketUpload, type TicketUploadIcon, type TicketUploadsStore } from '../../state/tickets/ticket_uploads_store';
 import { cssColor } from '../../theme/app_theme';
 import { formatMediaClock } from '../../utils/media_files';
 import { bdi } from '../../utils/ticket_format';
@@ -57,9 +57,10 @@ function useThumbnailUrl(bytes: Uint8Array | null): string | null {
 
 function LocalPhoto({ path, width }: { path: string; width: number }) {
   const url = useLocalFileUrl(path);
-  const [failed, setFailed] = useState(false);
-  if (url === null || failed) return <i className={`fa-regular fa-image ${styles.mark}`} aria-hidden="true" />;
-  return <img className={styles.cover} src={url} alt="" width={Math.round(width * 2)} decoding="async" onError={() => setFailed(true)} />;
+  // The browser could not draw the file: the tile keeps its mark.
+  const [undrawable, setUndrawable] = useState(false);
+  if (url === null || undrawable) return <i className={`fa-regular fa-image ${styles.mark}`} aria-hidden="true" />;
+  return <img className={styles.cover} src={url} alt="" width={Math.round(width * 2)} decoding="async" onError={() => setUndrawable(true)} />;
 }
 
 function Preview({ upload, width }: { upload: TicketUpload; width: number }) {
@@ -128,7 +129,7 @@ export function TicketUploadTile({ upload, width, height, onRemove, onRetry }: T
 }
 
 export interface TicketUploadStripProps {
-  uploads: TicketUploads;
+  uploads: TicketUploadsStore;
   tileWidth: number;
   /** The add tile, while there is room; none hides it. */
   onAdd?: (() => void) | null;
@@ -154,7 +155,7 @@ export function TicketUploadStrip({ uploads, tileWidth, onAdd = null, wrap = fal
 }
 
 /** One line per failed file whose reason has a hint, in the error colour. */
-export function TicketUploadErrors({ uploads }: { uploads: TicketUploads }) {
+export function TicketUploadErrors({ uploads }: { uploads: TicketUploadsStore }) {
   const snapshot = useObservable(uploads, (u) => u.snapshot);
   const err = useTicketTones().tone('err');
   const lines = snapshot.items.flatMap((u) => (u.state === 'failed' && u.hint !== '' ? [{ id: u.id, text: u.hint.startsWith('لم يُرفع') ? u.hint : `«${bdi(u.name)}»: ${u.hint}` }] : []));

@@ -6,7 +6,7 @@ import { AssistantSemantics } from '../../assistant/assistant_semantics';
 import { TicketAttachment, TicketMessage, TicketPerson, TicketStage } from '../../models/tickets/ticket_models';
 import { ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
 import type { TicketUploadOptions } from '../../services/tickets_service';
-import { TicketUploads } from '../../state/tickets/ticket_uploads';
+import { TicketUploadsStore } from '../../state/tickets/ticket_uploads_store';
 import { AppColorsContext } from '../../theme/app_colors_context';
 import { LIGHT_COLORS } from '../../theme/app_theme';
 import { TicketComposer, type TicketComposerProps } from './ticket_composer';
@@ -27,7 +27,7 @@ function queue(maxFiles = 3) {
       new Promise<TicketAttachment>((resolve, reject) => pending.push({ options, resolve: (id) => resolve(new TicketAttachment({ id, name })), reject })),
     discardFile: vi.fn(async () => {}),
   };
-  const uploads = new TicketUploads(service, maxFiles, 64, { prepare: async (p) => p, sizeOf: async () => 10, readVideo: async () => ({ duration: 65_000, thumbnail: null }) });
+  const uploads = new TicketUploadsStore(service, maxFiles, 64, { prepare: async (p) => p, sizeOf: async () => 10, readVideo: async () => ({ duration: 65_000, thumbnail: null }) });
   return { uploads, pending };
 }
 
@@ -80,7 +80,7 @@ describe('the upload strip', () => {
 });
 
 describe('the composer', () => {
-  function composer(uploads: TicketUploads, props: Partial<TicketComposerProps> = {}) {
+  function composer(uploads: TicketUploadsStore, props: Partial<TicketComposerProps> = {}) {
     const onSend = vi.fn();
     const all: TicketComposerProps = {
       text: '',

@@ -11,7 +11,7 @@ import { useTicketTones } from '../tickets/ticket_ui';
 import { TraceThumb } from './trace_message_edit_sheet';
 import { TraceKindChip, TraceUsageChips } from './trace_message_ui';
 import styles from './trace_message_card.module.css';
-import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_state';
+import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_store';
 
 export interface TraceMessageCardProps {
   row: TraceMessageRow;

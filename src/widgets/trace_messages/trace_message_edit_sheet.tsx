@@ -6,9 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
 import { bytesToBase64 } from '../../platform/base64';
-import { platform } from '../../platform/platform';
 import { cssColor } from '../../theme/app_theme';
-import { isOpenableExternalUrl } from '../../utils/external_url';
 import { firstStrongDirection } from '../../utils/text_direction';
 import { traceAdUri, traceCounterText, traceKindWord, traceOwnerLines, tracePlatform } from '../../utils/trace_messages_logic';
 import { showBottomSheet } from '../bottom_sheet';
@@ -19,7 +17,7 @@ import { useTicketTones } from '../tickets/ticket_ui';
 import { WhChip, WhFieldLabel, WhNote } from '../webhooks/webhook_ui';
 import { traceKindIcon, TraceButton } from './trace_message_ui';
 import styles from './trace_message_edit_sheet.module.css';
-import type { TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_state';
+import type { TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_store';
 import { TraceEditStore, type TraceEditService } from '../../state/trace_messages/trace_edit_store';
 import { useStore } from '../use_store';
 
@@ -79,10 +77,6 @@ interface SheetProps {
   close: (result?: TraceSheetResult) => void;
   /** Where the frame's tap outside and back land. */
   requests: { dismiss: () => void };
-}
-
-function openExternally(url: string): void {
-  if (isOpenableExternalUrl(url)) void platform().externalLinks.open(url).catch(() => false);
 }
 
 function ErrorLine({ text }: { text: string }) {
@@ -162,7 +156,7 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
           <p className={styles.adId}>
             رقم الإعلان: {`\u2066${row.sourceId ?? ''}\u2069`}
           </p>
-          {adUri !== null ? <TraceButton variant="text" icon="fa-solid fa-arrow-up-right-from-square" label="فتح الإعلان" onPress={() => openExternally(adUri)} /> : null}
+          {adUri !== null ? <TraceButton variant="text" icon="fa-solid fa-arrow-up-right-from-square" label="فتح الإعلان" onPress={() => store.openLink(adUri)} /> : null}
         </div>
       </div>
       <WhFieldLabel text="النص الظاهر" htmlFor="trace-edit-text" />

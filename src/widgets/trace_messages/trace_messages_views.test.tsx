@@ -10,7 +10,7 @@ import { TraceDeleteConfirm, TraceFilters, traceDeleteConfirm, TraceKindFilter }
 import { AppRoot } from '../app_root';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
 import { showTraceDeleteDialog } from './trace_delete_dialog';
-import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_state';
+import type { TraceCardAction } from '../../state/trace_messages/trace_messages_setup_store';
 import { TraceMessageCard } from './trace_message_card';
 import { showTraceEditSheet } from './trace_message_edit_sheet';
 import { TraceTile, TraceTilesGrid, TraceUsageChips } from './trace_message_ui';
@@ -301,7 +301,7 @@ describe('the edit sheet', () => {
 describe('the usage sheet and the delete dialog', () => {
   it('says that nothing uses an unused text trace, and nothing else', async () => {
     inRoot(null);
-    void openOverlay(() => showTraceUsageSheet(index, index.trace(2)!));
+    void openOverlay(() => showTraceUsageSheet(index, index.trace(2)!, vi.fn()));
     const sheet = await screen.findByTestId('trace-usage-sheet');
     expect(within(sheet).getByText('لا يبدأ بها أي رد آلي أو وكيل ذكاء اصطناعي.')).toBeInTheDocument();
     expect(within(sheet).queryByText('الردود الآلية')).toBeNull();
@@ -309,7 +309,7 @@ describe('the usage sheet and the delete dialog', () => {
 
   it('lists the flows with their tags and closes with the flows list; no agents link without the right', async () => {
     inRoot(null);
-    const exit = openOverlay(() => showTraceUsageSheet(index, row({ id: 1, text: 'السعر', icr_ids: [7, 8, 99], contains_icr_ids: [7], ai_agent_ids: [5] })));
+    const exit = openOverlay(() => showTraceUsageSheet(index, row({ id: 1, text: 'السعر', icr_ids: [7, 8, 99], contains_icr_ids: [7], ai_agent_ids: [5] }), vi.fn()));
     const sheet = await screen.findByTestId('trace-usage-sheet');
     expect(within(sheet).getByText('يحتوي على')).toBeInTheDocument();
     expect(within(sheet).getByText('متوقف')).toBeInTheDocument();
@@ -321,7 +321,7 @@ describe('the usage sheet and the delete dialog', () => {
 
   it('shows only the group title of an ad without an id or a usable link', async () => {
     inRoot(null);
-    void openOverlay(() => showTraceUsageSheet(index, row({ id: 5, kind: 'source', source_url: 'fb.com/x', in_use: true })));
+    void openOverlay(() => showTraceUsageSheet(index, row({ id: 5, kind: 'source', source_url: 'fb.com/x', in_use: true }), vi.fn()));
     const sheet = await screen.findByTestId('trace-usage-sheet');
     expect(within(sheet).getByText('رقم الإعلان')).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'فتح الإعلان' })).toBeNull();
@@ -373,7 +373,7 @@ describe('what the assistant reads of a trace', () => {
 
   it('never gives it the text in the usage sheet', async () => {
     inRoot(null);
-    void openOverlay(() => showTraceUsageSheet(index, customer));
+    void openOverlay(() => showTraceUsageSheet(index, customer, vi.fn()));
     await screen.findByTestId('trace-usage-sheet');
     expect(screen.getByText(words)).toBeInTheDocument();
     expect(reading()).not.toContain('عايز');

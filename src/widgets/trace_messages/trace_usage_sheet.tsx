@@ -2,9 +2,7 @@
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CSSProperties } from 'react';
 import type { TraceMessageRow, TraceMessagesIndex } from '../../models/trace_messages/trace_message_models';
-import { platform } from '../../platform/platform';
 import { cssColor } from '../../theme/app_theme';
-import { isOpenableExternalUrl } from '../../utils/external_url';
 import { traceAdUri, traceAgentUses, traceIcrUses, type TraceUse } from '../../utils/trace_messages_logic';
 import { CrmSheetGroup, showCrmSheet } from '../crm/crm_ui';
 import { IcrUserText } from '../icr/editor/icr_editor_kit';
@@ -12,12 +10,7 @@ import { useTicketTones, type ToneKey } from '../tickets/ticket_ui';
 import { WhLtr } from '../webhooks/webhook_ui';
 import { TraceThumb } from './trace_message_edit_sheet';
 import styles from './trace_usage_sheet.module.css';
-import type { TraceUsageExit } from '../../state/trace_messages/trace_messages_setup_state';
-
-/** The list the user chose to open. */
-function openExternally(address: string): void {
-  if (isOpenableExternalUrl(address)) void platform().externalLinks.open(address).catch(() => false);
-}
+import type { TraceUsageExit } from '../../state/trace_messages/trace_messages_setup_store';
 
 function Tag({ text, tone }: { text: string; tone: ToneKey }) {
   const pair = useTicketTones().tone(tone);
@@ -48,7 +41,7 @@ function SheetLink({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-function TraceUsageSheet({ index, row, close }: { index: TraceMessagesIndex; row: TraceMessageRow; close: (exit: TraceUsageExit) => void }) {
+function TraceUsageSheet({ index, row, openLink, close }: { index: TraceMessagesIndex; row: TraceMessageRow; openLink: (address: string) => void; close: (exit: TraceUsageExit) => void }) {
   const adUri = traceAdUri(row);
   return (
     <div className={styles.sheet} data-testid="trace-usage-sheet">
@@ -90,7 +83,7 @@ function TraceUsageSheet({ index, row, close }: { index: TraceMessagesIndex; row
           <section>
             <CrmSheetGroup title="رقم الإعلان" />
             {row.sourceId !== null ? <WhLtr text={row.sourceId} className={styles.adId} /> : null}
-            {adUri !== null ? <SheetLink label="فتح الإعلان" onPress={() => openExternally(adUri)} /> : null}
+            {adUri !== null ? <SheetLink label="فتح الإعلان" onPress={() => openLink(adUri)} /> : null}
           </section>
         ) : null}
       </div>
@@ -98,7 +91,7 @@ function TraceUsageSheet({ index, row, close }: { index: TraceMessagesIndex; row
   );
 }
 
-/** Resolves with the list the user chose to open, or null when the sheet was dismissed. */
-export function showTraceUsageSheet(index: TraceMessagesIndex, row: TraceMessageRow): Promise<TraceUsageExit | null> {
-  return showCrmSheet<TraceUsageExit>((close) => <TraceUsageSheet index={index} row={row} close={close} />, { title: 'الاستخدام' });
+/** Resolves with the list the user chose to open, or null when the sheet was dismissed; an ad's link opens through `openLink`. */
+export function showTraceUsageSheet(index: TraceMessagesIndex, row: TraceMessageRow, openLink: (address: string) => void): Promise<TraceUsageExit | null> {
+  return showCrmSheet<TraceUsageExit>((close) => <TraceUsageSheet index={index} row={row} openLink={openLink} close={close} />, { title: 'الاستخدام' });
 }

@@ -1,9 +1,8 @@
 /** One delivery in full: outcome, attempts, the request and answer, copy, resend and the links. */
 import { type CSSProperties } from 'react';
 import type { WebhookAttempt, WebhookDeliveryRow, WebhookEndpoint } from '../../models/webhooks/webhook_models';
-import { platform } from '../../platform/platform';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WebhookDeliveryState } from '../../state/webhooks/webhook_delivery_state';
+import { WebhookDeliveryStore } from '../../state/webhooks/webhook_delivery_store';
 import { cssColor } from '../../theme/app_theme';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import {
@@ -66,7 +65,7 @@ function Attempt({ attempt, note }: { attempt: WebhookAttempt; note: string | nu
 function DeliverySheet(args: WebhookDeliverySheetArgs) {
   const close = useCrmSheetClose();
   const state = useStore(
-    () => new WebhookDeliveryState(args.service, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent, writeClipboard: (text) => platform().clipboard.writeText(text) }),
+    () => new WebhookDeliveryStore(args.service, args.endpoint, args.row, { snack: showTicketSnack, resent: args.onResent }),
     (s) => s.start(),
   );
   const tones = useTicketTones();

@@ -1,9 +1,8 @@
 /** The payload of each event the draft sends, with sample values, and a signed test send. */
 import { type CSSProperties } from 'react';
 import { WebhookSource, type WebhooksIndex } from '../../models/webhooks/webhook_models';
-import { platform } from '../../platform/platform';
 import type { WebhooksService } from '../../services/webhooks_service';
-import { WebhookPreviewState, type WebhookPreviewHost, type WebhookSampleChoice } from '../../state/webhooks/webhook_preview_state';
+import { WebhookPreviewStore, type WebhookPreviewHost, type WebhookSampleChoice } from '../../state/webhooks/webhook_preview_store';
 import { cssColor } from '../../theme/app_theme';
 import { webhookEventLabel } from '../../utils/webhook_logic';
 import { webhookPathText, type WebhookTestView } from '../../utils/webhook_texts';
@@ -51,9 +50,8 @@ const COPY_STRIP = 40;
 function PreviewSheet({ service, index, host }: { service: WebhooksService; index: WebhooksIndex; host: WebhookPreviewHost }) {
   const state = useStore(
     () =>
-      new WebhookPreviewState(service, index, host, {
+      new WebhookPreviewStore(service, index, host, {
         pickSample: (title, choices, current) => showCrmSheet<number>(() => <SamplePicker title={title} choices={choices} current={current} />),
-        writeClipboard: (text) => platform().clipboard.writeText(text),
         snack: (text) => showTicketSnack(text),
       }),
     (s) => s.start(),

@@ -3,8 +3,6 @@
  * confirmed and is shielded from screenshots meanwhile, and the security sheet: the secret's
  * state with regeneration, and up to five extra headers.
  */
-import { useEffect } from 'react';
-import { platform } from '../../platform/platform';
 import { WebhookSecretStore } from '../../state/webhooks/webhook_secret_store';
 import { webhookWall } from '../../utils/webhook_texts';
 import { WebhookHeaderDraft } from '../../utils/webhook_logic';
@@ -21,13 +19,11 @@ import styles from './webhook_sheets.module.css';
 
 function SecretSheet({ name, secret }: { name: string; secret: string }) {
   const close = useCrmSheetClose();
-  const store = useStore(() => new WebhookSecretStore(secret, { writeClipboard: (text) => platform().clipboard.writeText(text), snack: (text) => showTicketSnack(text) }));
+  const store = useStore(
+    () => new WebhookSecretStore(secret, { snack: (text) => showTicketSnack(text) }),
+    (s) => s.shield(),
+  );
   const copied = store.snapshot.copied;
-  useEffect(() => {
-    const shield = platform().privacyScreen;
-    void shield.enable();
-    return () => void shield.disable();
-  }, []);
   return (
     <CrmSheetFrame
       title="احفظ رمز التوقيع الآن"

@@ -227,11 +227,6 @@ export function WhAddChip({ label, onTap = null }: { label: string; onTap?: (() 
   );
 }
 
-/** Monospace text of the webhook screens. */
-export function whMono(options: { size?: number; weight?: number } = {}): CSSProperties {
-  return { fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: options.size ?? 12, fontWeight: options.weight, lineHeight: 1.45 };
-}
-
 function jsonColour(kind: WebhookJsonKind, tones: TicketTones): string | undefined {
   if (kind === 'key') return cssColor(tones.infoTone.fg);
   if (kind === 'string') return cssColor(tones.brandText);

@@ -7,7 +7,7 @@ import { useObservable } from '../../use_observable';
 import { useStore } from '../../use_store';
 import { IcrChoiceCard } from '../editor/icr_editor_kit';
 import styles from './icr_basics.module.css';
-import { IcrWriteTraceStore } from '../../../state/icr/icr_trace_sheets';
+import { IcrWriteTraceStore } from '../../../state/icr/icr_write_trace_store';
 
 function noteIcon(word: string): string {
   if (word === 'alert') return 'fa-solid fa-triangle-exclamation';

@@ -1,7 +1,7 @@
 /** A new customer text for the bulk change: reuses the saved trace with that text or saves it, then chooses it. */
-import type { IcrBulkTracesController } from '../../../state/icr/icr_bulk_traces';
+import type { IcrBulkTracesController } from '../../../state/icr/icr_bulk_traces_controller';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { IcrWriteTraceStore } from '../../../state/icr/icr_trace_sheets';
+import { IcrWriteTraceStore } from '../../../state/icr/icr_write_trace_store';
 import { CrmSheetButtons, CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useStore } from '../../use_store';
 import { cx } from '../editor/icr_editor_kit';

@@ -17,7 +17,7 @@ import { cx } from '../editor/icr_editor_kit';
 import { IcrPosBadge, icrToneVars } from '../icr_ui';
 import { IcrAutoText, IcrHoursPill, IcrNoteBanner } from './icr_list_ui';
 import styles from './icr_list.module.css';
-import type { IcrRowAction, IcrSnackOptions } from '../../../state/icr/icr_setup_state';
+import type { IcrRowAction, IcrSnackOptions } from '../../../state/icr/icr_setup_store';
 
 
 /** "[إعلان] مرحبا" gives the tag and the text; "#12 · مرحبا" the text alone. */
@@ -86,25 +86,25 @@ const LONG_PRESS_MS = 500;
 
 /** Long press (or a right click) runs `run`; the tap that ends a long press is swallowed. */
 export function useLongPress(run: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
+  // The press under way: its timer, and whether it went long.
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
   const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    if (press.current.timer !== null) clearTimeout(press.current.timer);
+    press.current.timer = null;
   };
   return {
     /** True once when the tap ends a long press. */
     swallow: () => {
-      const was = fired.current;
-      fired.current = false;
+      const was = press.current.long;
+      press.current.long = false;
       return was;
     },
     handlers: {
       onPointerDown: () => {
-        fired.current = false;
+        press.current.long = false;
         cancel();
-        timer.current = setTimeout(() => {
-          fired.current = true;
+        press.current.timer = setTimeout(() => {
+          press.current.long = true;
           run();
         }, LONG_PRESS_MS);
       },

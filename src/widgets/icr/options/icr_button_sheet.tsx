@@ -2,16 +2,16 @@
  * The sheet that edits one button of the flow (or the welcome message with its top-level buttons).
  * Every change goes into the store as it is made; there is nothing to cancel.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { IcrNode } from '../../../models/icr/icr_draft';
 import type { IcrContext } from '../../../state/icr/icr_context';
 import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
-import { IcrView } from '../../../state/icr/icr_editor_snapshot';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { icrTextLength } from '../../../utils/icr/icr_provider_rules';
 import { icrCleanIntegrationKey, icrFindNode } from '../../../utils/icr/icr_tree';
 import { CrmPickRow, CrmSheetFrame, CrmSheetGroup, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
 import { useObservable } from '../../use_observable';
+import { useStore } from '../../use_store';
 import { IcrLabelsField } from '../basics/icr_labels_field';
 import { cx } from '../editor/icr_editor_kit';
 import { IcrActionBadge } from '../icr_ui';
@@ -32,8 +32,8 @@ import {
   useIcrSelBg,
 } from './icr_options_ui';
 import styles from './icr_options.module.css';
-import { canIndent, canOutdent, childrenNames, childrenTitle, leavingMenuText, moveTargets, nodeCrumbs, nodeIssues, nodeKeyError, removeNodeText } from '../../../state/icr/icr_editor_views';
-import { IcrDropPosition } from '../../../state/icr/icr_editor_tree';
+import { canIndent, canOutdent, childrenNames, childrenTitle, moveTargets, nodeCrumbs, nodeIssues, nodeKeyError } from '../../../state/icr/icr_editor_views';
+import { IcrButtonSheetStore } from '../../../state/icr/icr_button_sheet_store';
 
 const TARGET_TEXTS: Readonly<Record<string, { label: string; empty: string }>> = {
   template: { label: 'القالب الذي يُرسل', empty: 'اختر القالب' },
@@ -165,73 +165,34 @@ function ButtonSheet({ store, ctx, nodeKey }: SheetProps) {
   useObservable(store);
   useObservable(ctx);
   const close = useCrmSheetClose();
-  const [key, setKey] = useState(nodeKey);
-  const closed = useRef(false);
-  const closeOnce = () => {
-    if (closed.current) return;
-    closed.current = true;
-    close();
-  };
-  const switchTo = (k: string) => {
-    setKey(k);
-    store.tree.openSheet(k);
-  };
+  const sheet = useStore(
+    () =>
+      new IcrButtonSheetStore(store, nodeKey, {
+        confirm: (confirmLabel, message, title, tone) => icrConfirm(confirmLabel, message, title, tone),
+        pickMove: (key) => showCrmSheet<string>(() => <MoveSheet store={store} nodeKey={key} />, { title: 'نقل إلى…' }),
+        openPicker: () => openIcrPicker(store, ctx),
+        close: () => close(),
+      }),
+  );
+  const key = sheet.snapshot.key;
   const found = key === 'root' ? null : icrFindNode(store.snapshot.draft.nodes, key);
   const gone = key !== 'root' && found === null;
   useEffect(() => {
     if (!gone) return;
     // Cancelled with the sheet, so it only closes a sheet still shown.
-    const frame = requestAnimationFrame(() => closeOnce());
+    const frame = requestAnimationFrame(() => sheet.close());
     return () => cancelAnimationFrame(frame);
   });
 
-  const add = (parent: string) => {
-    const key = store.tree.add(parent);
-    if (key !== null) switchTo(key);
-  };
-  const pick = async (action: IcrAction) => {
-    store.tree.openPicker(key, action);
-    await openIcrPicker(store, ctx);
-  };
-  const choose = async (node: IcrNode, action: IcrAction) => {
-    const leaving = leavingMenuText(store.snapshot, node.key, action);
-    if (leaving !== null) {
-      const ok = await icrConfirm('تغيير وحذف الأزرار', leaving, 'تغيير ما يفعله الزر', 'warning');
-      if (!ok || store.closed) return;
-    }
-    if (store.tree.chooseAction(node.key, action) === 'picker') await openIcrPicker(store, ctx);
-  };
-  const remove = async (node: IcrNode) => {
-    const text = removeNodeText(store.snapshot, node.key);
-    if (text === null) return;
-    if (!(await icrConfirm('حذف', text, 'حذف الزر')) || store.closed) return;
-    store.tree.remove(node.key);
-    closeOnce();
-  };
-  const move = async (node: IcrNode) => {
-    const answer = await showCrmSheet<string>(() => <MoveSheet store={store} nodeKey={node.key} />, { title: 'نقل إلى…' });
-    if (answer === null || store.closed) return;
-    const moved = answer === '@outdent' ? store.tree.outdent(node.key) : answer === '@indent' ? store.tree.indent(node.key) : store.tree.move(node.key, answer, IcrDropPosition.inside);
-    if (moved) store.tree.select(node.key);
-  };
-  const openChildren = (node: IcrNode) => {
-    closeOnce();
-    if (store.snapshot.step !== 3) store.goToStep(3);
-    if (store.snapshot.view === IcrView.stages) {
-      store.tree.openStageKey(node.key);
-    } else {
-      store.tree.select(node.key);
-      if (!node.open) store.tree.toggleOpen(node.key);
-    }
-  };
-  const onCrumb = (k: string) => {
-    if (k === 'root' && store.snapshot.view === IcrView.stages && store.snapshot.step === 3) {
-      closeOnce();
-      store.tree.openStage('root');
-      return;
-    }
-    switchTo(k);
-  };
+  const switchTo = (k: string) => sheet.switchTo(k);
+  const add = (parent: string) => sheet.add(parent);
+  const pick = (action: IcrAction) => sheet.pick(action);
+  const choose = (node: IcrNode, action: IcrAction) => sheet.choose(node, action);
+  const remove = (node: IcrNode) => sheet.remove(node);
+  const move = (node: IcrNode) => sheet.move(node);
+  const openChildren = (node: IcrNode) => sheet.openChildren(node);
+  const onCrumb = (k: string) => sheet.openCrumb(k);
+  const closeOnce = () => sheet.close();
 
   if (gone) return <div className={styles.gone} />;
   const done = (wide: boolean) => (

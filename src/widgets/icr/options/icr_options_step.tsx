@@ -1,6 +1,5 @@
 /** Step 3 of the flow editor: the buttons, as stages or as a tree, with the switch between the two. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platform } from '../../../platform/platform';
 import type { IcrContext } from '../../../state/icr/icr_context';
 import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
 import { IcrView } from '../../../state/icr/icr_editor_snapshot';
@@ -10,15 +9,6 @@ import { IcrSeg } from './icr_options_ui';
 import { IcrStagesView } from './icr_stages_view';
 import { IcrTreeView } from './icr_tree_view';
 import styles from './icr_options.module.css';
-
-export const ICR_VIEW_PREFERENCE = 'icr.setup.view';
-
-/** Stores the view for the next editor; nobody waits for it and a failure is ignored. */
-export function icrRememberView(view: IcrView): void {
-  void platform()
-    .preferences.set(ICR_VIEW_PREFERENCE, view.name)
-    .catch(() => undefined);
-}
 
 export function IcrOptionsStep({ store, ctx }: { store: IcrEditorStore; ctx: IcrContext }) {
   useObservable(store);
@@ -48,10 +38,7 @@ export function IcrOptionsStep({ store, ctx }: { store: IcrEditorStore; ctx: Icr
     if (!rootOpen) setRootOpen(true);
     await openSheet(key);
   };
-  const setView = (v: IcrView) => {
-    store.setView(v);
-    icrRememberView(v);
-  };
+  const setView = (v: IcrView) => store.setView(v);
   return (
     <div ref={list} className={styles.stepList} data-testid="icr-options-list">
       <IcrSeg values={[IcrView.stages, IcrView.tree]} value={store.snapshot.view} labelOf={(v) => (v === IcrView.stages ? 'مراحل' : 'شجرة')} onChanged={setView} semanticLabel="طريقة العرض" />

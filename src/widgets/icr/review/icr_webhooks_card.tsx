@@ -1,6 +1,5 @@
 /** Which webhook destinations receive the edited flow's events, with a way to the webhooks screen. */
 import { WebhookSource, type WebhookSummaryEndpoint } from '../../../models/webhooks/webhook_models';
-import { ActivityTracker } from '../../../services/activity_tracker';
 import type { IcrContext } from '../../../state/icr/icr_context';
 import { IcrWebhooksCardStore } from '../../../state/icr/icr_webhooks_card_store';
 import { Load } from '../../../state/load';
@@ -43,17 +42,7 @@ export type IcrWebhooksOpener = (startNew: boolean, icrId: number | null) => Pro
 export function IcrWebhooksCard({ ctx, icrId, openSetup }: { ctx: IcrContext; icrId: number; openSetup: IcrWebhooksOpener }) {
   const tones = useTicketTones();
   const store = useStore(
-    () =>
-      new IcrWebhooksCardStore(ctx.webhooks, icrId, {
-        openSetup: async (startNew, id) => {
-          ActivityTracker.instance.setScreen('WebhooksSetup');
-          try {
-            await openSetup(startNew, id);
-          } finally {
-            ActivityTracker.instance.setScreen('ICRSetup');
-          }
-        },
-      }),
+    () => new IcrWebhooksCardStore(ctx.webhooks, icrId, { openSetup }),
     (s) => void s.load(),
   );
   const open = (startNew = false) => store.open(startNew);

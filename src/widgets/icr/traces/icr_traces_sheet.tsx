@@ -2,7 +2,7 @@
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CSSProperties } from 'react';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { IcrTracesPickerStore } from '../../../state/icr/icr_trace_sheets';
+import { IcrTracesPickerStore } from '../../../state/icr/icr_traces_picker_store';
 import { type IcrTraceOption, traceCreateText, traceOptions } from '../../../state/icr/icr_trace_ops';
 import { cssColor } from '../../../theme/app_theme';
 import { ICR_WORDS, IcrTraceKind, icrCountWord } from '../../../utils/icr/icr_wording';

@@ -1,0 +1,83 @@
+/**
+ * One script execution, followed every 2 seconds while it is queued or running. A tick is skipped
+ * while a load runs, and only the newest load's answer is applied, so a late, older answer never
+ * shows a finished run as running again.
+ */
+import type { ScriptExecution } from '../../models/script_execution';
+import type { AutomationService } from '../../services/automation_service';
+import { Load } from '../load';
+import { Store } from '../store';
+import { automationFailure } from './automation_failure';
+
+export const POLL_MS = 2000;
+
+export interface ExecutionDetailSnapshot {
+  /** Idle until the first answer; a refresh keeps the execution shown until its answer. */
+  readonly view: Load<ScriptExecution>;
+  /** The last execution loaded, kept while a failure shows. */
+  readonly execution: ScriptExecution | null;
+  readonly polling: boolean;
+  /** A load is on its way: a tick waits for it. */
+  readonly reading: boolean;
+}
+
+export interface ExecutionDetailDeps {
+  readonly service: Pick<AutomationService, 'fetchExecution'>;
+  readonly executionId: number;
+  readonly onUpdate: (execution: ScriptExecution) => void;
+  readonly setInterval?: (tick: () => void, ms: number) => unknown;
+  readonly clearInterval?: (timer: unknown) => void;
+}
+
+export class ExecutionDetailStore extends Store<ExecutionDetailSnapshot> {
+  /** The poll's timer handle. */
+  private timer: unknown = null;
+  private readonly startTimer: (tick: () => void, ms: number) => unknown;
+  private readonly stopTimer: (timer: unknown) => void;
+
+  constructor(private readonly deps: ExecutionDetailDeps) {
+    super({ view: Load.idle, execution: null, polling: false, reading: false });
+    this.startTimer = deps.setInterval ?? ((tick, ms) => setInterval(tick, ms));
+    this.stopTimer = deps.clearInterval ?? ((t) => clearInterval(t as ReturnType<typeof setInterval>));
+  }
+
+  /** The first load, and the app bar's refresh: both show the app-wide loader. */
+  refresh(): Promise<void> {
+    return this.load(false);
+  }
+
+  close(): void {
+    this.setTimer(false);
+    this.dispose();
+  }
+
+  private tick(): void {
+    if (this.snapshot.reading) return;
+    void this.load(true);
+  }
+
+  private load(silent: boolean): Promise<void> {
+    // No drawing shows it; the answer's commit tells.
+    this.commitQuietly({ reading: true });
+    return this.perform('execution', ({ signal }) => this.deps.service.fetchExecution(this.deps.executionId, { silent, signal }), {
+      done: (execution) => {
+        this.commit({ view: Load.ready(execution), execution, reading: false });
+        this.deps.onUpdate(execution);
+        this.setTimer(execution.isLive);
+      },
+      failed: (e) => {
+        this.commitQuietly({ reading: false });
+        this.commit({ view: Load.failed(automationFailure(e)) });
+      },
+    });
+  }
+
+  private setTimer(on: boolean): void {
+    if (on && this.timer === null) this.timer = this.startTimer(() => this.tick(), POLL_MS);
+    else if (!on && this.timer !== null) {
+      this.stopTimer(this.timer);
+      this.timer = null;
+    }
+    if (this.snapshot.polling !== (this.timer !== null)) this.commit({ polling: this.timer !== null });
+  }
+}

@@ -1,0 +1,58 @@
+/** The categories sheet: the list as it changes here, adding by name and deleting after a question. */
+import type { DailyTaskCategory } from '../../models/daily_task_category';
+import type { DailyTasksService } from '../../services/daily_tasks_service';
+import { automationFailure } from '../automation/automation_failure';
+import { Store } from '../store';
+
+export interface DailyTaskCategoriesSnapshot {
+  readonly categories: readonly DailyTaskCategory[];
+  readonly newName: string;
+  readonly adding: boolean;
+}
+
+export interface DailyTaskCategoriesUi {
+  confirmDelete(category: DailyTaskCategory): Promise<boolean>;
+  snackError(text: string): void;
+}
+
+export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesSnapshot> {
+  constructor(
+    private readonly deps: {
+      readonly service: Pick<DailyTasksService, 'createCategory' | 'deleteCategory'>;
+      readonly ui: DailyTaskCategoriesUi;
+      readonly categories: readonly DailyTaskCategory[];
+    },
+  ) {
+    super({ categories: [...deps.categories], newName: '', adding: false });
+  }
+
+  setNewName(newName: string): void {
+    this.commit({ newName });
+  }
+
+  /** A blank name does nothing; a failure keeps the text in the field. */
+  add(): Promise<void> {
+    const name = this.snapshot.newName.trim();
+    if (name === '' || this.snapshot.adding) return Promise.resolve();
+    this.commit({ adding: true });
+    return this.perform(null, ({ wait }) => wait(this.deps.service.createCategory(name)), {
+      done: (category) => this.commit({ categories: [...this.snapshot.categories, category], newName: '', adding: false }),
+      failed: (e) => {
+        this.commit({ adding: false });
+        this.deps.ui.snackError(automationFailure(e));
+      },
+    });
+  }
+
+  remove(category: DailyTaskCategory): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(this.deps.ui.confirmDelete(category)))) return;
+        await wait(this.deps.service.deleteCategory(category.id));
+        this.commit({ categories: this.snapshot.categories.filter((c) => c.id !== category.id) });
+      },
+      { failed: (e) => this.deps.ui.snackError(automationFailure(e)) },
+    );
+  }
+}

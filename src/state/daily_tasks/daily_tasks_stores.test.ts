@@ -1,0 +1,421 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
+import { DailyRoutineDay } from '../../models/daily_routine_day';
+import { DailyTask } from '../../models/daily_task';
+import { DailyTaskCategory } from '../../models/daily_task_category';
+import { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
+import { FormatError } from '../../models/json_read';
+import { ApiException, FORMAT_ERROR_MESSAGE } from '../../services/api_exception';
+import { deferred } from '../reservations/test_reservation_service';
+import { DailyTaskCategoriesStore } from './daily_task_categories_store';
+import { DailyTaskFormStore, TASK_NAME_REQUIRED, taskFormTitle } from './daily_task_form_store';
+import type { DailyTasksUi } from './daily_tasks_core';
+import { DailyTasksStore } from './daily_tasks_store';
+
+const task = (json: Record<string, unknown>) => DailyTask.fromJson({ type: 'today', name: `Task ${String(json.id)}`, ...json });
+const NOW = new Date(2026, 2, 14, 10, 0);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp(seed: { today?: DailyTask[]; routine?: Record<string, unknown> } = {}) {
+  const today = seed.today ?? [task({ id: 1 }), task({ id: 2, done: true }), task({ id: 3 })];
+  const service = {
+    fetchToday: vi.fn(async () => today),
+    fetchUpcoming: vi.fn(async () => [task({ id: 9, type: 'upcoming' })]),
+    fetchRoutine: vi.fn(async (_o?: { date?: string | null }) =>
+      DailyRoutineDay.fromJson({ date: '2026-03-14', is_current_day: true, tasks: [{ id: 20, type: 'routine', name: 'Open' }], ...seed.routine }),
+    ),
+    fetchRoutineHistory: vi.fn(async () => [DailyTaskDaySummary.fromJson({ date: '2026-03-13', status: 'closed', done: 2, total: 3 })]),
+    fetchCategories: vi.fn(async () => [DailyTaskCategory.fromJson({ id: 4, name: 'Office' })]),
+    moveTask: vi.fn(async (id: number) => task({ id })),
+    toggleEnded: vi.fn(async (id: number, report: string | null) => task({ id, done: true, report })),
+    reorder: vi.fn(async (_ids: readonly number[], _type: string): Promise<unknown> => ({})),
+    endDay: vi.fn(async (): Promise<unknown> => ({})),
+    deleteTask: vi.fn(async (): Promise<unknown> => ({})),
+  };
+  const ui = {
+    taskForm: vi.fn<DailyTasksUi['taskForm']>(async () => null),
+    categoriesSheet: vi.fn<DailyTasksUi['categoriesSheet']>(async (c) => c),
+    askReport: vi.fn<DailyTasksUi['askReport']>(async () => 'Counted'),
+    confirmDelete: vi.fn<DailyTasksUi['confirmDelete']>(async () => true),
+    pickDate: vi.fn<DailyTasksUi['pickDate']>(async () => null),
+    confirmEndDay: vi.fn<DailyTasksUi['confirmEndDay']>(async (r) => r.nextDate),
+    historySheet: vi.fn<DailyTasksUi['historySheet']>(async () => null),
+    snack: vi.fn<DailyTasksUi['snack']>(),
+  };
+  const state = new DailyTasksStore({ service, ui, now: () => NOW });
+  return { state, service, ui };
+}
+
+async function loaded(seed?: Parameters<typeof setUp>[0]) {
+  const t = setUp(seed);
+  await t.state.loadAll();
+  return t;
+}
+
+describe('the daily tasks screen state', () => {
+  it('loads the four lists at once; a refusal or a wrong-shaped answer shows the error view and retry loads again', async () => {
+    const t = setUp();
+    t.service.fetchToday.mockRejectedValueOnce(new ApiException('Server down'));
+    await t.state.loadAll();
+    expect(t.state.snapshot.load).toEqual(Load.failed('Server down'));
+    t.service.fetchRoutine.mockRejectedValueOnce(new FormatError('routine'));
+    await t.state.loadAll();
+    expect(t.state.snapshot.load).toEqual(Load.failed(FORMAT_ERROR_MESSAGE));
+    await t.state.loadAll();
+    const s = t.state.snapshot;
+    expect([s.load.status, s.today.length, s.upcoming.length, s.routine.date, s.categories[0].name]).toEqual(['ready', 3, 1, '2026-03-14', 'Office']);
+    t.state.dispose();
+  });
+
+  it('aborts the reads of a full load a newer one overtook, and those on their way when the screen goes', async () => {
+    const t = setUp();
+    const signals: AbortSignal[] = [];
+    t.service.fetchToday.mockImplementation(({ signal }: { signal?: AbortSignal | null } = {}) => (signals.push(signal!), new Promise<DailyTask[]>(() => {})));
+    void t.state.loadAll();
+    void t.state.loadAll();
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    t.state.dispose();
+    expect(signals[1].aborted).toBe(true);
+  });
+
+  it('asks for a report only when ending a task that needs one and has none', async () => {
+    const t = await loaded({ today: [task({ id: 1, requires_report: true }), task({ id: 2, requires_report: true, report: 'Had one' }), task({ id: 3, done: true, requires_report: true })] });
+    const [needs, has, ended] = t.state.snapshot.today;
+    await t.state.toggleEnded(needs);
+    expect(t.service.toggleEnded).toHaveBeenLastCalledWith(1, 'Counted');
+    expect(t.state.snapshot.today[0]).toMatchObject({ ended: true, report: 'Counted' });
+    await t.state.toggleEnded(has);
+    await t.state.toggleEnded(ended);
+    expect(t.ui.askReport).toHaveBeenCalledTimes(1);
+    expect(t.service.toggleEnded.mock.calls.slice(1)).toEqual([
+      [2, null],
+      [3, null],
+    ]);
+    t.ui.askReport.mockResolvedValueOnce(null);
+    t.service.toggleEnded.mockClear();
+    await t.state.toggleEnded(task({ id: 7, requires_report: true }));
+    expect(t.service.toggleEnded).not.toHaveBeenCalled();
+    t.state.dispose();
+  });
+
+  it('keeps one toggle per task in flight: a second tap sends nothing', async () => {
+    const t = await loaded();
+    const answer = deferred<DailyTask>();
+    t.service.toggleEnded.mockReturnValueOnce(answer.promise);
+    const first = t.state.snapshot.today[0];
+    const pending = t.state.toggleEnded(first);
+    await t.state.toggleEnded(first);
+    expect(t.service.toggleEnded).toHaveBeenCalledTimes(1);
+    expect(t.state.snapshot.toggling.has(1)).toBe(true);
+    answer.resolve(task({ id: 1, done: true }));
+    await pending;
+    expect([t.state.snapshot.toggling.size, t.state.snapshot.today[0].ended]).toEqual([0, true]);
+    t.state.dispose();
+  });
+
+  it('after a lost toggle answer reloads the list before the task can be tapped again', async () => {
+    const t = await loaded();
+    const first = t.state.snapshot.today[0];
+    const reload = deferred<DailyTask[]>();
+    t.service.toggleEnded.mockRejectedValueOnce(new ApiException('برجاء التاكد من جودة الانترنت الخاص بك'));
+    // The server did flip it: the reload shows it ended.
+    t.service.fetchToday.mockReturnValueOnce(reload.promise);
+    const pending = t.state.toggleEnded(first);
+    await flush();
+    expect(t.ui.snack).toHaveBeenCalledWith('برجاء التاكد من جودة الانترنت الخاص بك', 'error');
+    await t.state.toggleEnded(first);
+    expect(t.service.toggleEnded).toHaveBeenCalledTimes(1);
+    reload.resolve([task({ id: 1, done: true }), task({ id: 3 })]);
+    await pending;
+    expect(t.state.snapshot.today.map((x) => [x.id, x.ended])).toEqual([
+      [1, true],
+      [3, false],
+    ]);
+    expect(t.state.snapshot.toggling.size).toBe(0);
+    t.state.dispose();
+  });
+
+  it('reorders the shown rows, sends the hidden ended tasks after them, and reloads the list when the server refuses', async () => {
+    const t = await loaded();
+    // Shown: 1, 3 (2 is ended and hidden); the last row goes to the top.
+    t.state.reorder('today', 1, 0);
+    expect(t.state.snapshot.today.map((x) => x.id)).toEqual([3, 1, 2]);
+    expect(t.service.reorder).toHaveBeenLastCalledWith([3, 1, 2], 'today');
+    t.service.reorder.mockRejectedValueOnce(new ApiException('The ordered ids must be the tasks of that list.'));
+    t.service.fetchToday.mockClear();
+    t.state.reorder('today', 0, 1);
+    await flush();
+    await flush();
+    expect(t.ui.snack).toHaveBeenCalledWith('The ordered ids must be the tasks of that list.', 'error');
+    expect(t.service.fetchToday).toHaveBeenCalledTimes(1);
+    expect(t.state.snapshot.today.map((x) => x.id)).toEqual([1, 2, 3]);
+    t.state.dispose();
+  });
+
+  it('moves to Upcoming without a due date when the picker is dismissed, then reloads everything', async () => {
+    const t = await loaded();
+    t.service.fetchRoutine.mockClear();
+    await t.state.move(t.state.snapshot.today[0], 'upcoming');
+    expect(t.ui.pickDate).toHaveBeenCalledWith({ title: 'Optional due date (skip if none)', value: '2026-03-14', min: '2025-03-14', max: '2029-03-13' });
+    expect(t.service.moveTask).toHaveBeenCalledWith(1, null, 'upcoming');
+    expect(t.service.fetchRoutine).toHaveBeenCalledWith({ signal: expect.any(AbortSignal) });
+    await t.state.move(t.state.snapshot.today[0], 'routine');
+    expect(t.ui.pickDate).toHaveBeenCalledTimes(1);
+    t.state.dispose();
+  });
+
+  it('deletes only after a yes and reloads the task list; a form save reloads the list it added to', async () => {
+    const t = await loaded();
+    t.ui.confirmDelete.mockResolvedValueOnce(false);
+    await t.state.delete(t.state.snapshot.today[0]);
+    expect(t.service.deleteTask).not.toHaveBeenCalled();
+    t.service.fetchToday.mockClear();
+    await t.state.delete(t.state.snapshot.today[0]);
+    expect([t.service.deleteTask.mock.calls.length, t.service.fetchToday.mock.calls.length]).toEqual([1, 1]);
+    t.state.setTab('upcoming');
+    t.ui.taskForm.mockImplementationOnce(async (r) => {
+      r.onCategoryCreated(DailyTaskCategory.fromJson({ id: 5, name: 'Errands' }));
+      return task({ id: 30, type: 'upcoming' });
+    });
+    await t.state.add();
+    expect(t.ui.taskForm.mock.calls[0][0]).toMatchObject({ type: 'upcoming', existing: null });
+    expect(t.state.snapshot.categories.map((c) => c.name)).toEqual(['Office', 'Errands']);
+    expect(t.service.fetchUpcoming).toHaveBeenCalledTimes(2);
+    t.state.dispose();
+  });
+
+  it('takes an emptied picker as no date: the move goes without a due date, and no day is viewed', async () => {
+    const t = await loaded();
+    t.ui.pickDate.mockResolvedValue('');
+    t.service.fetchRoutine.mockClear();
+    await t.state.pickRoutineDate();
+    expect(t.service.fetchRoutine).not.toHaveBeenCalled();
+    await t.state.move(t.state.snapshot.today[0], 'upcoming');
+    expect(t.service.moveTask).toHaveBeenCalledWith(1, null, 'upcoming');
+    t.state.dispose();
+  });
+
+  it('keeps a category made in the form whose sheet closed before the server answered', async () => {
+    const t = await loaded();
+    const made = deferred<DailyTaskCategory>();
+    let form: DailyTaskFormStore | null = null;
+    let creating: Promise<void> = Promise.resolve();
+    t.ui.taskForm.mockImplementationOnce(async (r) => {
+      form = new DailyTaskFormStore({
+        service: { createTask: vi.fn(), updateTask: vi.fn(), createCategory: () => made.promise },
+        ui: { askCategoryName: async () => 'Errands', pickDate: async () => null, snackError: vi.fn(), close: vi.fn() },
+        type: r.type,
+        existing: r.existing,
+        categories: r.categories,
+        onCategoryCreated: r.onCategoryCreated,
+      });
+      creating = form.createCategory();
+      await flush();
+      // Dragged away while the new category is being stored.
+      form.dispose();
+      return null;
+    });
+    await t.state.add();
+    made.resolve(DailyTaskCategory.fromJson({ id: 7, name: 'Errands' }));
+    await creating;
+    expect(t.state.snapshot.categories.map((c) => c.name)).toEqual(['Office', 'Errands']);
+    expect(form!.snapshot.categories.map((c) => c.name)).toEqual(['Office']);
+    t.state.dispose();
+  });
+
+  it('on an earlier routine day ticks and drags do nothing, and refresh keeps that day', async () => {
+    const t = await loaded({ routine: { date: '2026-03-10', is_current_day: false, day_status: 'closed' } });
+    await t.state.toggleEnded(t.state.snapshot.routine.tasks[0]);
+    t.state.reorder('routine', 0, 0);
+    await t.state.refreshRoutine();
+    expect(t.service.toggleEnded).not.toHaveBeenCalled();
+    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-10', signal: expect.any(AbortSignal) });
+    await t.state.backToToday();
+    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ signal: expect.any(AbortSignal) });
+    t.state.dispose();
+  });
+
+  it('ends the day with the next date; the history is read again only when it was read before', async () => {
+    const t = await loaded();
+    t.ui.confirmEndDay.mockResolvedValueOnce(null);
+    await t.state.endDay();
+    expect(t.service.endDay).not.toHaveBeenCalled();
+    await t.state.endDay();
+    expect(t.ui.confirmEndDay).toHaveBeenLastCalledWith({ date: '2026-03-14', nextDate: '2026-03-15', min: '2026-03-14', max: '2027-03-14' });
+    expect(t.service.endDay).toHaveBeenCalledWith('2026-03-14', '2026-03-15');
+    expect(t.ui.snack).toHaveBeenCalledWith('Day ended successfully', 'info');
+    expect(t.service.fetchRoutineHistory).not.toHaveBeenCalled();
+    await t.state.openHistory();
+    await t.state.endDay();
+    expect(t.service.fetchRoutineHistory).toHaveBeenCalledTimes(2);
+    t.state.dispose();
+  });
+
+  it('an empty routine date proposes tomorrow as the next day', async () => {
+    const t = await loaded({ routine: { date: '' } });
+    await t.state.endDay();
+    expect(t.ui.confirmEndDay.mock.calls[0][0]).toMatchObject({ date: '', nextDate: '2026-03-15' });
+    t.state.dispose();
+  });
+
+  it('a failed first history read shows the failure in the sheet, whose retry reads it; a tapped day is shown', async () => {
+    const t = await loaded();
+    t.service.fetchRoutineHistory.mockRejectedValueOnce(new ApiException('Server down'));
+    t.ui.historySheet.mockImplementationOnce(async () => {
+      expect(t.state.snapshot.history).toEqual({ status: 'failed', message: 'Server down' });
+      await t.state.retryHistory();
+      expect(t.state.snapshot.history).toMatchObject({ status: 'ready', value: [{ date: '2026-03-13' }] });
+      return '2026-03-13';
+    });
+    await t.state.openHistory();
+    expect(t.service.fetchRoutine).toHaveBeenLastCalledWith({ date: '2026-03-13', signal: expect.any(AbortSignal) });
+    // Kept: the next opening reads nothing.
+    await t.state.openHistory();
+    expect(t.service.fetchRoutineHistory).toHaveBeenCalledTimes(2);
+    t.state.dispose();
+  });
+
+  it('shows the routine day asked last when an earlier ask answers after it, and drops the earlier failure', async () => {
+    const t = await loaded();
+    const first = deferred<DailyRoutineDay>();
+    t.service.fetchRoutine.mockReturnValueOnce(first.promise);
+    t.ui.pickDate.mockResolvedValueOnce('2026-03-10');
+    const earlier = t.state.pickRoutineDate();
+    await flush();
+    await t.state.backToToday();
+    first.reject(new ApiException('Server down'));
+    await earlier;
+    expect(t.state.snapshot.routine.date).toBe('2026-03-14');
+    expect(t.ui.snack).not.toHaveBeenCalled();
+    t.state.dispose();
+  });
+
+  it('keeps the newer list when an overtaken refresh of it answers last', async () => {
+    const t = await loaded();
+    const old = deferred<DailyTask[]>();
+    t.service.fetchToday.mockReturnValueOnce(old.promise).mockResolvedValueOnce([task({ id: 7 })]);
+    const first = t.state.refreshType('today');
+    await t.state.refreshType('today');
+    old.resolve([task({ id: 6 })]);
+    await first;
+    expect(t.state.snapshot.today.map((x) => x.id)).toEqual([7]);
+    t.state.dispose();
+  });
+
+  it('drops answers that come after the screen closed', async () => {
+    const t = setUp();
+    const today = deferred<DailyTask[]>();
+    t.service.fetchToday.mockReturnValueOnce(today.promise);
+    const pending = t.state.loadAll();
+    t.state.dispose();
+    today.resolve([]);
+    await pending;
+    expect(t.state.snapshot.load.status).toBe('loading');
+  });
+});
+
+describe('the task form', () => {
+  function form(over: { type?: string; existing?: DailyTask | null } = {}) {
+    const service = {
+      createTask: vi.fn(async () => task({ id: 40 })),
+      updateTask: vi.fn(async () => task({ id: 40 })),
+      createCategory: vi.fn(async (name: string) => DailyTaskCategory.fromJson({ id: 8, name })),
+    };
+    const ui = { askCategoryName: vi.fn(async (): Promise<string | null> => 'Errands'), pickDate: vi.fn(async (): Promise<string | null> => '2026-04-01'), snackError: vi.fn(), close: vi.fn() };
+    const onCategoryCreated = vi.fn();
+    const state = new DailyTaskFormStore({ service, ui, type: over.type ?? 'today', existing: over.existing ?? null, categories: [], onCategoryCreated, now: () => NOW });
+    return { state, service, ui, onCategoryCreated };
+  }
+
+  it.each([
+    ['routine', false, 'Add Routine Task'],
+    ['upcoming', false, 'Add Upcoming Task'],
+    ['other', false, 'Add Task'],
+    ['today', true, 'Edit Task'],
+  ])('titles a %s form (editing %s) "%s"', (type, editing, title) => {
+    expect(taskFormTitle(type, editing)).toBe(title);
+  });
+
+  it('refuses a blank name, and sends a today task with nulls for what is empty', async () => {
+    const f = form();
+    f.state.setName('   ');
+    await f.state.save();
+    expect(f.ui.snackError).toHaveBeenCalledWith(TASK_NAME_REQUIRED);
+    expect(f.service.createTask).not.toHaveBeenCalled();
+    f.state.setName(' Order paper ');
+    f.state.setDescription('  ');
+    f.state.setRequiresReport(true);
+    await f.state.save();
+    expect(f.service.createTask).toHaveBeenCalledWith({ type: 'today', name: 'Order paper', description: null, categoryId: null, dueDate: null, requiresReport: true });
+    expect(f.ui.close).toHaveBeenCalledWith(expect.objectContaining({ id: 40 }));
+    f.state.dispose();
+  });
+
+  it('sends an upcoming task with its picked date, and none once cleared', async () => {
+    const f = form({ type: 'upcoming' });
+    f.state.setName('Renew');
+    await f.state.pickDueDate();
+    expect(f.ui.pickDate).toHaveBeenCalledWith({ title: 'Due Date', value: '2026-03-14', min: '2025-03-14', max: '2029-03-13' });
+    await f.state.save();
+    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'upcoming', dueDate: '2026-04-01' }));
+    f.state.clearDueDate();
+    await f.state.save();
+    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ dueDate: null }));
+    await f.state.pickDueDate();
+    // The picker's box emptied and "Done": no date, never "".
+    f.ui.pickDate.mockResolvedValueOnce('');
+    await f.state.pickDueDate();
+    expect(f.state.snapshot.dueDate).toBeNull();
+    await f.state.save();
+    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ dueDate: null }));
+    f.state.dispose();
+  });
+
+  it('edits without the type; an edit from Today sends a null due date; a bad stored date opens as none', async () => {
+    const existing = task({ id: 6, type: 'upcoming', due_date: '2026-02-30', category_id: 4, description: 'Two boxes' });
+    const up = form({ type: 'upcoming', existing });
+    expect([up.state.snapshot.dueDate, up.state.snapshot.categoryId, up.state.snapshot.description]).toEqual([null, 4, 'Two boxes']);
+    up.state.dispose();
+    const f = form({ existing: task({ id: 6, due_date: '2026-05-01' }) });
+    await f.state.save();
+    expect(f.service.updateTask).toHaveBeenCalledWith(6, { name: 'Task 6', description: null, categoryId: null, dueDate: null, requiresReport: false });
+    f.state.dispose();
+  });
+
+  it('a category made in the form is selected and told to the opener; a failed save keeps the form', async () => {
+    const f = form();
+    await f.state.createCategory();
+    expect(f.state.snapshot).toMatchObject({ categoryId: 8, categories: [{ id: 8, name: 'Errands' }] });
+    expect(f.onCategoryCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 8 }));
+    f.ui.askCategoryName.mockResolvedValueOnce('');
+    await f.state.createCategory();
+    expect(f.service.createCategory).toHaveBeenCalledTimes(1);
+    f.state.setName('X');
+    f.service.createTask.mockRejectedValueOnce(new ApiException('The selected category is invalid.'));
+    await f.state.save();
+    expect(f.ui.snackError).toHaveBeenCalledWith('The selected category is invalid.');
+    expect([f.ui.close.mock.calls.length, f.state.snapshot.saving, f.state.snapshot.name]).toEqual([0, false, 'X']);
+    f.state.dispose();
+  });
+});
+
+describe('the categories sheet', () => {
+  it('ignores a blank name, appends a new one and empties the field, deletes only after a yes', async () => {
+    const service = { createCategory: vi.fn(async (name: string) => DailyTaskCategory.fromJson({ id: 8, name })), deleteCategory: vi.fn(async (): Promise<unknown> => ({})) };
+    const ui = { confirmDelete: vi.fn(async () => false), snackError: vi.fn() };
+    const office = DailyTaskCategory.fromJson({ id: 4, name: 'Office' });
+    const state = new DailyTaskCategoriesStore({ service, ui, categories: [office] });
+    state.setNewName('  ');
+    await state.add();
+    expect(service.createCategory).not.toHaveBeenCalled();
+    state.setNewName(' Errands ');
+    await state.add();
+    expect(state.snapshot).toMatchObject({ newName: '', adding: false, categories: [{ id: 4 }, { id: 8, name: 'Errands' }] });
+    await state.remove(office);
+    expect(service.deleteCategory).not.toHaveBeenCalled();
+    ui.confirmDelete.mockResolvedValueOnce(true);
+    await state.remove(office);
+    expect(state.snapshot.categories.map((c) => c.id)).toEqual([8]);
+    state.dispose();
+  });
+});

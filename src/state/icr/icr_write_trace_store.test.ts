@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IcrBulkTracesController } from './icr_bulk_traces_controller';
+import { IcrContext } from './icr_context';
+import { IcrView } from './icr_editor_snapshot';
+import { IcrEditorStore } from './icr_editor_store';
+import { IcrWriteTraceStore } from './icr_write_trace_store';
+import { CLOUD, FakeIcrService, flowRow, textTrace } from './test_icr_fakes';
+
+async function loaded() {
+  const s = new FakeIcrService();
+  s.flows = [flowRow(1, { instances: [CLOUD], message_trace_ids: [1, 2] })];
+  s.tracesList = [textTrace(1, 'السعر'), textTrace(2, 'الفروع')];
+  const ctx = new IcrContext(s);
+  await ctx.load();
+  return { s, ctx };
+}
+
+describe('the write-trace store', () => {
+  it('adds the typed text to the edited flow and closes, or stays open with the refusal', async () => {
+    const { s, ctx } = await loaded();
+    const editor = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(1)!, IcrView.tree);
+    const close = vi.fn();
+    const sheet = new IcrWriteTraceStore(ctx, editor, { close });
+    expect(await sheet.add()).toBeNull();
+    sheet.setText('مواعيد');
+    s.fail('addTextTrace', 'ممنوع');
+    await sheet.add();
+    expect([sheet.snapshot.error, sheet.snapshot.busy, close.mock.calls.length]).toEqual(['ممنوع', false, 0]);
+    sheet.setContains(false);
+    const trace = await sheet.add();
+    expect([close.mock.calls.length, editor.snapshot.draft.messageTraceIds, editor.snapshot.draft.containsTraceIds]).toEqual([1, [1, 2, trace!.id], []]);
+    editor.dispose();
+  });
+
+  it('adds a saved twin to the bulk change’s choice without saving it again', async () => {
+    const { s, ctx } = await loaded();
+    const bulk = new IcrBulkTracesController(ctx, { confirm: async () => true, pickTraces: async () => null, finish: () => {} });
+    const close = vi.fn();
+    const sheet = new IcrWriteTraceStore(ctx, bulk, { close });
+    sheet.setText(' السعر ');
+    await sheet.add();
+    expect([bulk.snapshot.traceIds, bulk.snapshot.containsIds, s.count('addTextTrace'), close.mock.calls.length]).toEqual([[1], [1], 0, 1]);
+    bulk.dispose();
+  });
+});

@@ -1,0 +1,206 @@
+/**
+ * One login-as page in the in-app web view. The page runs as another user, so it gets none of
+ * this session: no cookie, an empty session message, and the shared site data of the front end is
+ * cleared before it loads and on every way out. A leave the page did not answer with "ended"
+ * ends the link itself, so the other user's session is not left open.
+ */
+import type { WebViewFacility, WebViewFileChooserParams, WebViewSession } from '../../platform/web_view/web_view';
+import { platform } from '../../platform/platform';
+import type { UsersService } from '../../services/users_service';
+import { Load } from '../load';
+import { Store } from '../store';
+import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
+import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
+import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT, LoginAsBridgeStore } from './login_as_bridge_store';
+
+export interface LoginAsPageOptions {
+  /** The login-as address; its fragment carries the code. */
+  url: string;
+  /** The front end's base address; only its origin is shown in the view. */
+  frontendBaseUrl: string;
+  /** The open link of the code, ended when the page leaves without ending its session. */
+  linkId: number | null;
+  facility: WebViewFacility;
+  /** Ends the link of a page that left without ending its session. */
+  service: Pick<UsersService, 'endLoginAsLink'>;
+  /** The device's own unless given. */
+  openExternal?: (url: string) => Promise<unknown>;
+  /** Saves a file the page posted; its signal ends with the screen. */
+  download: (message: string, options: { signal: AbortSignal }) => Promise<void>;
+  pickFiles: (params: WebViewFileChooserParams) => Promise<string[]>;
+  /** The screen closes, once; whether the page ended its session. */
+  onClose: (ended: boolean) => void;
+  /** The session may still be open: the link could not be ended. */
+  onMayStayOpen: () => void;
+  timeoutMs?: number;
+}
+
+export interface LoginAsPageView {
+  /** The page: loading (first or again), shown, or failed to load with the web view's reason. */
+  readonly load: Load<true>;
+  /** A leave is waiting for the page's answer. */
+  readonly leaving: boolean;
+}
+
+export class LoginAsPageStore extends Store<LoginAsPageView> {
+  private readonly bridge: LoginAsBridgeStore;
+  private readonly origin: string;
+  /** The web view showing the page: a handle, remade by a reload. */
+  private session: WebViewSession | null = null;
+  /** Where the view is drawn, for a reload to draw it again: a handle on the screen's element. */
+  private shownIn: { container: HTMLElement; title: string } | null = null;
+
+  constructor(private readonly options: LoginAsPageOptions) {
+    super({ load: Load.loading, leaving: false });
+    this.origin = new URL(options.frontendBaseUrl).origin;
+    this.bridge = new LoginAsBridgeStore({
+      runLeave: () => this.runLeave(),
+      onClose: (ended) => void this.finish(ended),
+      timeoutMs: options.timeoutMs,
+    });
+  }
+
+  /** Shows the page in `container` and loads it once the shared site data is gone. */
+  attach(container: HTMLElement, title: string): void {
+    if (this.session !== null) return;
+    this.shownIn = { container, title };
+    const facility = this.options.facility;
+    const session = facility.create({
+      container,
+      origin: this.origin,
+      title,
+      channels: [LOGIN_AS_CHANNEL, DOWNLOAD_CHANNEL],
+      handlers: {
+        shouldNavigate: (url) => this.shouldNavigate(url),
+        pageStarted: () => {
+          // A page that failed stays failed until the retry.
+          if (this.snapshot.load.status !== 'failed') this.commit({ load: Load.loading });
+        },
+        pageFinished: () => {
+          if (this.snapshot.load.status !== 'failed') this.commit({ load: Load.ready(true) });
+          if (session.canRunScripts) {
+            session.runScript(WEB_VIEW_DOWNLOAD_SCRIPT).catch((e: unknown) => console.warn('[login-as] download hook not set', e));
+          }
+        },
+        mainFrameError: (description) => {
+          this.commit({ load: Load.failed(loadFailedText(description)) });
+        },
+        channelMessage: (channel, text) => {
+          if (channel === LOGIN_AS_CHANNEL) this.bridge.handleMessage(text);
+          else if (channel === DOWNLOAD_CHANNEL) void this.perform(null, ({ signal }) => this.options.download(text, { signal }));
+        },
+        // The page may use no device resource in another user's name.
+        permissionRequest: async () => false,
+        fileChooser: (params) => this.options.pickFiles(params),
+        // Another origin's page would run in the frame with the other user's session still open.
+        leftOrigin: () => this.bridge.closeNow(),
+      },
+    });
+    this.session = session;
+    void this.start(session);
+  }
+
+  private start(session: WebViewSession): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.options.facility.clearSiteData(this.origin));
+        if (this.bridge.finished) return;
+        await wait(session.load(this.options.url));
+      },
+      { failed: (e) => this.commit({ load: Load.failed(loadFailedText(e instanceof Error ? e.message : String(e))) }) },
+    );
+  }
+
+  private shouldNavigate(url: string): boolean {
+    switch (webViewLinkDecision(url, this.options.frontendBaseUrl)) {
+      case 'inside':
+        return true;
+      case 'outside':
+        void (this.options.openExternal ?? ((link: string) => platform().externalLinks.open(link)))(url).catch(() => undefined);
+        return false;
+      case 'refused':
+        return false;
+    }
+  }
+
+  private runLeave(): Promise<void> {
+    const session = this.session;
+    if (session === null) return Promise.reject(new Error('no page'));
+    return session.canRunScripts ? session.runScript(LOGIN_AS_LEAVE_SCRIPT) : session.postEvent('leave');
+  }
+
+  /** The system back gesture: back in the page's history, else a leave. */
+  back(): Promise<void> {
+    if (this.bridge.leaving || this.bridge.finished) return Promise.resolve();
+    const session = this.session;
+    return this.perform(null, async ({ wait }) => {
+      const wentBack = session === null ? false : await wait(session.goBack().catch(() => false));
+      if (!wentBack) await wait(this.leave());
+    });
+  }
+
+  leave(): Promise<void> {
+    const running = this.bridge.leave();
+    this.commit({ leaving: this.bridge.leaving });
+    return this.perform(null, async ({ wait }) => {
+      await wait(running);
+      this.commit({ leaving: this.bridge.leaving });
+    });
+  }
+
+  /** After a load error: the login-as address again, in a fresh view (see `reload`). */
+  retry(): void {
+    if (this.session === null || this.bridge.leaving) return;
+    this.commit({ load: Load.loading });
+    this.reload();
+  }
+
+  /**
+   * The refresh button: the login-as address again, in a fresh view. The page drops the code from
+   * its address as it reads it, so reloading the page now shown would come back without one, and
+   * loading the address into the same view only moves to its fragment. The page going away ends its
+   * own session; the code stays good while its link is open.
+   */
+  reload(): void {
+    const shownIn = this.shownIn;
+    if (this.bridge.leaving || this.bridge.finished || this.session === null || shownIn === null) return;
+    this.detach();
+    this.attach(shownIn.container, shownIn.title);
+  }
+
+  /** The view that held the page is gone (it may come back). */
+  detach(): void {
+    this.session?.dispose();
+    this.session = null;
+  }
+
+  /** The screen left the stack; a page still open is left as a leave without "ended". */
+  override dispose(): void {
+    if (this.disposed) return;
+    const abandoned = this.bridge.abandon();
+    this.bridge.dispose();
+    super.dispose();
+    this.detach();
+    if (abandoned) void this.cleanUp(false);
+  }
+
+  /** The page closed: clean-up runs to its end whatever happens to the screen meanwhile. */
+  private async finish(ended: boolean): Promise<void> {
+    await this.cleanUp(ended, () => this.options.onClose(ended));
+  }
+
+  /** Clears the page's site data, closes, and ends the link unless the page ended its session. */
+  private async cleanUp(ended: boolean, close?: () => void): Promise<void> {
+    await this.options.facility.clearSiteData(this.origin).catch((e: unknown) => console.warn('[login-as] site data not cleared', e));
+    close?.();
+    if (ended) return;
+    const id = this.options.linkId;
+    try {
+      if (id === null) throw new Error('no link id');
+      await this.options.service.endLoginAsLink(id);
+    } catch {
+      this.options.onMayStayOpen();
+    }
+  }
+}

@@ -1,0 +1,142 @@
+/** The apply sheet's state: who the edited role is applied to, saving it, and applying it. */
+import type { Role, RolePreview } from '../../models/role';
+import { ApiException } from '../../services/api_exception';
+import type { UsersService } from '../../services/users_service';
+import { SheetStore } from '../shown_store';
+import type { RoleApplyResult } from './role_editor_store';
+import { roleFieldError } from './role_rules';
+
+export interface RoleApplyArgs {
+  /** The role as the server has it: its id addresses every request. */
+  stored: Role;
+  /** The role as edited, sent as the body of the save. */
+  edited: Role;
+  preview: RolePreview;
+}
+
+/** A refusal's sentence: the name's field error, else the first field's, else the message. */
+export function roleRefusalText(e: ApiException): string {
+  const keys = Object.keys(e.errors ?? {});
+  if (keys.length > 0) {
+    const sentence = roleFieldError(e.errors, 'name') ?? roleFieldError(e.errors, keys[0]);
+    if (sentence !== null) return sentence;
+  }
+  return e.message;
+}
+
+/** Choosing members, a save or an apply running, or the server's refusal shown (choosing goes on under it). */
+export type RoleApplyStep = { readonly status: 'choosing' } | { readonly status: 'working' } | { readonly status: 'refused'; readonly message: string };
+
+export interface RoleApplyView {
+  readonly stored: Role;
+  readonly preview: RolePreview;
+  readonly ticked: ReadonlySet<number>;
+  readonly step: RoleApplyStep;
+  /** The role as a save in this sheet returned it. */
+  readonly savedRole: Role | null;
+}
+
+export interface RoleApplySnapshot extends RoleApplyView {
+  readonly busy: boolean;
+  /** The refusal shown, if any. */
+  readonly error: string | null;
+  /** In the preview's order, not the order they were ticked. */
+  readonly tickedIds: readonly number[];
+  readonly allTicked: boolean;
+}
+
+export function roleApplySnapshot(view: RoleApplyView): RoleApplySnapshot {
+  const members = view.preview.members;
+  const step = view.step;
+  let error: string | null;
+  switch (step.status) {
+    case 'choosing':
+    case 'working':
+      error = null;
+      break;
+    case 'refused':
+      error = step.message;
+      break;
+    default: {
+      const unexpected: never = step;
+      throw new Error(`unexpected apply status ${String(unexpected)}`);
+    }
+  }
+  return {
+    ...view,
+    busy: step.status === 'working',
+    error,
+    tickedIds: members.map((m) => m.id).filter((id) => view.ticked.has(id)),
+    allTicked: members.length > 0 && view.ticked.size === members.length,
+  };
+}
+
+export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot> {
+  constructor(
+    private readonly args: RoleApplyArgs,
+    private readonly service: UsersService,
+    private readonly closeSheet: (result: RoleApplyResult | null) => void,
+  ) {
+    super({ stored: args.stored, preview: args.preview, ticked: new Set(args.preview.members.map((m) => m.id)), step: { status: 'choosing' }, savedRole: null }, roleApplySnapshot);
+  }
+
+  /** Answers count only while the sheet is on screen: once it is gone, late ones change nothing. */
+  protected override get takesAnswers(): boolean {
+    return this.shown && super.takesAnswers;
+  }
+
+  private get storedId(): number {
+    const id = this.args.stored.id;
+    if (id === null) throw new Error('The role to apply is not stored');
+    return id;
+  }
+
+  toggle(id: number): void {
+    if (this.snapshot.busy) return;
+    const ticked = new Set(this.snapshot.ticked);
+    if (!ticked.delete(id)) ticked.add(id);
+    this.commit({ ticked });
+  }
+
+  toggleAll(): void {
+    if (this.snapshot.busy) return;
+    this.commit({ ticked: this.snapshot.allTicked ? new Set() : new Set(this.args.preview.members.map((m) => m.id)) });
+  }
+
+  private refused(e: unknown): void {
+    if (!(e instanceof ApiException)) throw e;
+    this.commit({ step: { status: 'refused', message: roleRefusalText(e) } });
+  }
+
+  apply(): Promise<void> {
+    const ids = this.snapshot.tickedIds;
+    if (this.snapshot.busy || ids.length === 0) return Promise.resolve();
+    this.commit({ step: { status: 'working' } });
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const saved = await wait(this.service.updateRole(this.storedId, this.args.edited));
+        this.commit({ savedRole: saved });
+        const applied = await wait(this.service.applyRole(this.storedId, ids));
+        this.closeSheet({ applied, role: saved });
+      },
+      { failed: (e) => this.refused(e) },
+    );
+  }
+
+  saveOnly(): Promise<void> {
+    if (this.snapshot.busy) return Promise.resolve();
+    this.commit({ step: { status: 'working' } });
+    return this.perform(null, ({ wait }) => wait(this.service.updateRole(this.storedId, this.args.edited)), {
+      done: (saved) => this.closeSheet({ applied: 0, role: saved }),
+      failed: (e) => this.refused(e),
+    });
+  }
+
+  /** A role saved here (an apply that then failed) is reported with nobody applied. */
+  close(): void {
+    if (this.snapshot.busy) return;
+    const saved = this.snapshot.savedRole;
+    this.closeSheet(saved === null ? null : { applied: 0, role: saved });
+  }
+}
