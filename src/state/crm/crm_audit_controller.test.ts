@@ -37,10 +37,10 @@ describe('audit screen state', () => {
     const { c, service } = controller();
     service.options.mockRejectedValueOnce(new ApiException('x', { statusCode: 403 }));
     await c.loadOptions();
-    expect(c.snapshot.options).toEqual({ kind: 'denied' });
+    expect(c.snapshot.options).toEqual({ status: 'denied' });
     service.options.mockRejectedValueOnce(new TypeError('boom'));
     await c.loadOptions();
-    expect(c.snapshot.options).toEqual({ kind: 'failed', message: UNEXPECTED_TEXT });
+    expect(c.snapshot.options).toEqual({ status: 'failed', message: UNEXPECTED_TEXT });
   });
 
   it('uses only the newest first page, whatever the order of answers', async () => {
