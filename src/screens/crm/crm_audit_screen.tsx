@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmAuditFilters } from '../../models/crm/crm_audit_models';
-import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditController, type CrmAuditUi } from '../../state/crm/crm_audit_controller';
+import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditStore, type CrmAuditUi } from '../../state/crm/crm_audit_store';
 import { crmAuditServiceOf, crmServiceOf } from '../../state/crm/crm_service_of';
 import { crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -46,7 +46,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
         offerExport: (rows, filters, isShown) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), { isMounted: isShown }),
         toTop: () => body.current?.scrollTo({ top: 0 }),
       };
-      return new CrmAuditController(crmAuditServiceOf(crm), ui);
+      return new CrmAuditStore(crmAuditServiceOf(crm), ui);
     },
     (x) => {
       x.attach();

@@ -11,7 +11,7 @@ import { ApiException } from '../../services/api_exception';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService } from '../../services/crm_service';
 import { crmBulkLabelsSuffix } from '../../utils/crm_logic';
-import { crmErrorText } from './crm_audit_controller';
+import { crmErrorText } from './crm_audit_store';
 import { ShownStore } from '../shown_store';
 import { Load } from '../load';
 import { CRM_DEVICE_COLUMNS, type CrmCustomersColumns } from './crm_hidden_columns';

@@ -3,7 +3,7 @@ import { Load } from '../load';
 import { CrmAuditOptions, crmAuditPageOf, type CrmAuditPage } from '../../models/crm/crm_audit_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService } from '../../services/crm_audit_service';
-import { CRM_AUDIT_TRUNCATED_TEXT, crmAuditTotal, CrmAuditController, UNEXPECTED_TEXT, type CrmAuditUi } from './crm_audit_controller';
+import { CRM_AUDIT_TRUNCATED_TEXT, crmAuditTotal, CrmAuditStore, UNEXPECTED_TEXT, type CrmAuditUi } from './crm_audit_store';
 
 const page = (ids: number[], more = false, tabs: Record<string, number> = {}) => crmAuditPageOf({ rows: ids.map((id) => ({ id })), has_more: more, tabs });
 
@@ -26,7 +26,7 @@ function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPag
     offerExport: vi.fn<CrmAuditUi['offerExport']>(async () => {}),
     toTop: vi.fn(),
   } satisfies CrmAuditUi;
-  const c = new CrmAuditController(service as unknown as CrmAuditService, ui);
+  const c = new CrmAuditStore(service as unknown as CrmAuditService, ui);
   c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { c, service, error, ui };

@@ -72,7 +72,7 @@ export function crmAuditTotal(s: CrmAuditState): number {
   return s.tabCounts.get(s.tab) ?? s.entries.length;
 }
 
-export class CrmAuditController extends ShownStore<CrmAuditState> {
+export class CrmAuditStore extends ShownStore<CrmAuditState> {
   constructor(
     private readonly service: CrmAuditService,
     private readonly ui: CrmAuditUi,
