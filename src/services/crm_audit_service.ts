@@ -9,7 +9,7 @@ import {
 } from '../models/crm/crm_audit_models';
 import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { answerObject } from './crm_answers';
-import { CRM_AUDIT_OPTIONS_READ } from './crm_reads';
+import { CRM_AUDIT_OPTIONS_READ } from '../models/crm/crm_reads';
 
 export type CrmAuditTab = 'all' | 'customers' | 'setup' | 'views';
 

@@ -15,7 +15,7 @@ import type { EventStream } from '../utils/event_source';
 import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { answerObject, itemsOf, objectsOf, profileOf, wholeOf } from './crm_answers';
-import { CRM_CONFIG_READ } from './crm_reads';
+import { CRM_CONFIG_READ } from '../models/crm/crm_reads';
 import { CrmScope } from './crm_scope';
 import { CrmWriteService } from './crm_service_writes';
 

@@ -8,7 +8,7 @@ import type { CrmField } from '../models/crm/crm_models';
 import { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../models/crm/crm_setup_models';
 import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { CRM_SETUP_CONFIG_READ } from './crm_reads';
+import { CRM_SETUP_CONFIG_READ } from '../models/crm/crm_reads';
 import { CrmScope } from './crm_scope';
 import { crmBoardBody, crmFieldBody, type CrmBoardBodyDraft, type CrmFieldBodyDraft } from './crm_setup_bodies';
 

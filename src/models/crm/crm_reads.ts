@@ -1,5 +1,5 @@
 /** The CRM services' first reads of their screens: small, so the home screen can start them at the tap. */
-import type { ApiRead } from './api_client';
+import type { ApiRead } from '../../services/api_client';
 
 export const CRM_CONFIG_READ: ApiRead = { path: '/crm/config' };
 /** The configuration as the setup screens edit it. */
