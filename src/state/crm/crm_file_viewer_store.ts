@@ -6,7 +6,7 @@ import type { CrmFile } from '../../models/crm/crm_file';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
-import { CrmFileUrl } from '../../services/crm_file_downloads';
+import { CrmFileUrl } from '../../models/crm/crm_file_links';
 import type { CrmService } from '../../services/crm_service';
 import { Store } from '../store';
 
