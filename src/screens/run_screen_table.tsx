@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ApiRead } from '../services/api_client';
 import { ALL_INSTANCES_READ, calendarFirstReads, RESERVATION_FORMS_READ } from '../services/chat/chat_extras_reads';
 import { CONSOLE_FIRST_READS } from '../services/chat/console_reads';
-import { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '../services/crm_reads';
+import { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '../models/crm/crm_reads';
 import { DAILY_TASKS_FIRST_READS } from '../services/daily_tasks_reads';
 import { TRACE_MESSAGES_READ } from '../services/trace_messages_reads';
 import { ROLES_READ, USERS_READ } from '../services/users_reads';

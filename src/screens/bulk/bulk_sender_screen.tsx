@@ -25,7 +25,7 @@ import { pickScheduleDay } from '../../widgets/schedule_templates/schedule_templ
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar, hideSnackBar } from '../../widgets/snack_bar';
 import { useStore } from '../../widgets/use_store';
-import { crmPickImportFile } from '../crm/crm_import_screen';
+import { crmPickImportFile } from '../../state/crm/crm_import_file';
 import { openBulkSendLogs } from './bulk_send_logs_slot';
 import { openCustomerReportPicker } from './customer_report_picker_screen';
 

@@ -214,7 +214,10 @@ export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapsho
       } else {
         this.makeRoom();
       }
-      const item: CrmDocItem = { key: this.nextKey++, path, name, kind, state: 'waiting', file: null, progress: 0, removed: false };
+      // Item keys stay unique for the draft's life: a removed item keeps its key.
+      const key = this.nextKey;
+      this.nextKey = key + 1;
+      const item: CrmDocItem = { key, path, name, kind, state: 'waiting', file: null, progress: 0, removed: false };
       this.commit({ items: [...this.snapshot.items, item] });
     }
     this.pump();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { crmFieldsShown, CrmFieldsSetupModel, type CrmFieldsSetupUi } from './crm_fields_setup_model';
+import { crmFieldsShown, CrmFieldsSetupStore, type CrmFieldsSetupUi } from './crm_fields_setup_store';
 import { crmSetupConfigOf } from './crm_setup_status';
 import { deferred } from '../../../test_deferred';
 
@@ -12,21 +12,21 @@ const answer = (names: string[]) => CrmSetupResult.fromJson({ success: true, con
 
 function make(service: Partial<Record<keyof CrmSetupService, unknown>>) {
   const ui: CrmFieldsSetupUi = { snack: vi.fn(), confirm: vi.fn(async () => true), openSection: vi.fn(), openField: vi.fn() };
-  return { model: new CrmFieldsSetupModel(service as unknown as CrmSetupService, ui), ui };
+  return { model: new CrmFieldsSetupStore(service as unknown as CrmSetupService, ui), ui };
 }
 
-const configOf = (m: CrmFieldsSetupModel) => crmSetupConfigOf(m.snapshot.load)!;
-const names = (m: CrmFieldsSetupModel) => crmFieldsShown(m.snapshot, configOf(m).config.sections[0]).map((f) => f.name);
+const configOf = (m: CrmFieldsSetupStore) => crmSetupConfigOf(m.snapshot.load)!;
+const names = (m: CrmFieldsSetupStore) => crmFieldsShown(m.snapshot, configOf(m).config.sections[0]).map((f) => f.name);
 
 describe('the fields setup', () => {
   it('shows the no-permission state for a 403 and for a configuration without the right', async () => {
     const load = vi.fn().mockRejectedValueOnce(new ApiException('ممنوع', { statusCode: 403 })).mockResolvedValueOnce(CrmSetupConfig.fromJson(data(['a'], { can_manage_fields: false })));
     const { model, ui } = make({ load });
     await model.load();
-    expect(model.snapshot.load).toEqual({ kind: 'denied' });
+    expect(model.snapshot.load).toEqual({ status: 'denied' });
     model.retry();
-    expect(model.snapshot.load.kind).toBe('loading');
-    await vi.waitFor(() => expect(model.snapshot.load).toEqual({ kind: 'denied' }));
+    expect(model.snapshot.load.status).toBe('loading');
+    await vi.waitFor(() => expect(model.snapshot.load).toEqual({ status: 'denied' }));
     expect(ui.snack).not.toHaveBeenCalled();
   });
 

@@ -1,12 +1,12 @@
 import type { CrmAuditFilters } from '../../models/crm/crm_audit_models';
 import { Store } from '../store';
 
-export interface CrmAuditFiltersDraftState {
+export interface CrmAuditFiltersState {
   readonly draft: CrmAuditFilters;
 }
 
 /** The audit filters sheet's draft: each picker changes the draft it opened on, and one that answers after the sheet closed changes nothing. */
-export class CrmAuditFiltersDraft extends Store<CrmAuditFiltersDraftState> {
+export class CrmAuditFiltersStore extends Store<CrmAuditFiltersState> {
   constructor(filters: CrmAuditFilters) {
     super({ draft: filters });
   }
@@ -19,9 +19,10 @@ export class CrmAuditFiltersDraft extends Store<CrmAuditFiltersDraftState> {
     this.commit({ draft: change(this.state.draft) });
   }
 
-  async choose<V>(open: () => Promise<V[] | null>, apply: (values: V[]) => CrmAuditFilters): Promise<void> {
-    const picked = await open();
-    if (picked === null || this.closed) return;
-    this.commit({ draft: apply(picked) });
+  choose<V>(open: () => Promise<V[] | null>, apply: (values: V[]) => CrmAuditFilters): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const picked = await wait(open());
+      if (picked !== null) this.commit({ draft: apply(picked) });
+    });
   }
 }

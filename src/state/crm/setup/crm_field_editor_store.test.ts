@@ -5,7 +5,7 @@ import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { CrmDigitsFormatter } from '../../../utils/crm_new_customer_rules';
 import { crmFieldBody } from '../../../services/crm_setup_bodies';
 import { crmLimitCount } from '../../../utils/crm_setup_rules';
-import { crmFieldAllows, crmFieldDirty, crmFieldShowsDuplicates, CrmFieldEditorModel, type CrmFieldEditorUi } from './crm_field_editor_model';
+import { crmFieldAllows, crmFieldDirty, crmFieldShowsDuplicates, CrmFieldEditorStore, type CrmFieldEditorUi } from './crm_field_editor_store';
 
 const CONFIG = CrmSetupConfig.fromJson({
   sections: [
@@ -17,7 +17,7 @@ const CONFIG = CrmSetupConfig.fromJson({
 function make(fieldId: number | null, setup: Partial<Record<keyof CrmSetupService, unknown>> = {}) {
   const ui: CrmFieldEditorUi = { confirm: vi.fn(async () => true), discard: vi.fn(async () => true), pickColor: vi.fn(async () => null), close: vi.fn(), error: vi.fn() };
   const service = { duplicates: vi.fn(async () => null), saveField: vi.fn(async () => CrmSetupResult.fromJson({})), deleteField: vi.fn(), ...setup } as unknown as CrmSetupService;
-  const model = new CrmFieldEditorModel(service, CONFIG, fieldId === null ? null : CONFIG.config.field(fieldId), fieldId === null ? 2 : null, ui);
+  const model = new CrmFieldEditorStore(service, CONFIG, fieldId === null ? null : CONFIG.config.field(fieldId), fieldId === null ? 2 : null, ui);
   return { model, ui, service };
 }
 
@@ -102,7 +102,7 @@ describe('the field draft', () => {
   ])('ends saving on every failure (%s)', async (failure, message) => {
     const { model, ui } = make(5, { saveField: vi.fn(async () => Promise.reject(failure)) });
     await model.save();
-    expect([model.snapshot.work.kind === 'saving', model.snapshot.error]).toEqual([false, message]);
+    expect([model.snapshot.work.status === 'saving', model.snapshot.error]).toEqual([false, message]);
     expect(ui.close).not.toHaveBeenCalled();
   });
 

@@ -9,9 +9,9 @@ import type { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_set
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmFieldsText } from '../../../utils/crm_setup_rules';
 import { crmSetupConfigOf, crmSetupLoaded, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { crmMoved } from '../../../utils/crm_setup_rules';
-import type { CrmFieldEditorResult } from './crm_field_editor_model';
+import type { CrmFieldEditorResult } from './crm_field_editor_store';
 
 /** What the section sheet closes with: a deletion asked for, or the saved configuration. */
 export interface CrmSectionSheetResult {
@@ -47,56 +47,52 @@ export function crmFieldsShown(state: CrmFieldsSetupState, section: CrmSection):
   return order.map((id) => section.fields.find((f) => f.id === id)).filter((f): f is CrmField => f !== undefined);
 }
 
-export class CrmFieldsSetupModel extends Store<CrmFieldsSetupState> {
-  private writeSeq = 0;
-  private appliedSeq = 0;
-  private inFlight = 0;
-  private droppedAnswer = false;
+export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
+  /** The writes on their way; once none is left, a dropped answer brings a reload. */
+  private readonly writing = new Set<Promise<void>>();
+  private dropped = false;
 
   constructor(
     private readonly setup: CrmSetupService,
     private readonly ui: CrmFieldsSetupUi,
   ) {
-    super({ load: { kind: 'loading' }, tab: null, toggling: new Set(), savingCount: 0, pending: new Map() });
+    super({ load: { status: 'loading' }, tab: null, toggling: new Set(), savingCount: 0, pending: new Map() });
   }
 
   private get config(): CrmSetupConfig | null {
     return crmSetupConfigOf(this.snapshot.load);
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.commit({ load: crmSetupReloading(this.snapshot.load) });
-    try {
-      const config = await this.latest('load', () => this.setup.load());
-      if (config === STALE) return;
-      this.commit({
-        load: crmSetupLoaded(config, config.config.canManageFields),
-        pending: new Map(),
-        tab: this.tabIn(config),
-      });
-    } catch (e) {
-      this.commit({ load: crmSetupLoadFailed(this.snapshot.load, e, (m, error) => this.ui.snack(m, error)) });
-    }
+    return this.perform('load', ({ signal }) => this.setup.load({ signal }), {
+      done: (config) =>
+        this.commit({
+          load: crmSetupLoaded(config, config.config.canManageFields),
+          pending: new Map(),
+          tab: this.tabIn(config),
+        }),
+      failed: (e) => this.commit({ load: crmSetupLoadFailed(this.snapshot.load, e, (m, error) => this.ui.snack(m, error)) }),
+    });
   }
 
   retry(): void {
-    this.commit({ load: { kind: 'loading' } });
+    this.commit({ load: { status: 'loading' } });
     void this.load();
   }
 
   apply(config: CrmSetupConfig | null): void {
-    if (this.closed) return;
     if (config === null) {
       void this.load();
       return;
     }
     this.overtake('load');
-    this.commit({ load: { kind: 'ready', config, reloading: false }, pending: new Map(), tab: this.tabIn(config) });
+    this.commit({ load: { status: 'ready', config, reloading: false }, pending: new Map(), tab: this.tabIn(config) });
   }
 
   /** An answer that came from elsewhere (the editor, the section sheet) is the newest one. */
   applyFresh(result: CrmSetupResult): void {
-    this.appliedSeq = ++this.writeSeq;
+    this.overtake('write');
     this.apply(result.config);
   }
 
@@ -112,33 +108,39 @@ export class CrmFieldsSetupModel extends Store<CrmFieldsSetupState> {
   }
 
   /**
-   * Sends one write. Its answer is applied unless a write sent later was applied already; then
-   * it is dropped, and a reload follows once no write is running.
+   * Sends one write. Every write answers with the whole configuration, so only the newest one
+   * sent is applied; an older answer is dropped, and a reload follows once no write is running.
    */
   private async send(op: () => Promise<CrmSetupResult>, options: { saving?: boolean; failed?: (message: string) => void } = {}): Promise<CrmSetupResult | null> {
-    const seq = ++this.writeSeq;
-    this.inFlight++;
     if (options.saving) this.commit({ savingCount: this.snapshot.savingCount + 1 });
     let result: CrmSetupResult | null = null;
+    const sent = this.perform(
+      'write',
+      async ({ signal }) => {
+        try {
+          return await op();
+        } finally {
+          if (options.saving) this.commit({ savingCount: this.snapshot.savingCount - 1 });
+          if (signal.aborted) this.dropped = true;
+        }
+      },
+      {
+        done: (answer) => {
+          result = answer;
+          this.apply(answer.config);
+        },
+        failed: (e) => (options.failed ?? ((m: string) => this.ui.snack(m, true)))(messageOf(e)),
+      },
+    );
+    this.writing.add(sent);
     try {
-      result = await op();
-    } catch (e) {
-      if (!this.closed) (options.failed ?? ((m: string) => this.ui.snack(m, true)))(messageOf(e));
+      await sent;
     } finally {
-      this.inFlight--;
-      if (options.saving) this.commit({ savingCount: this.snapshot.savingCount - 1 });
-    }
-    if (this.closed) return null;
-    if (result !== null) {
-      if (seq < this.appliedSeq) this.droppedAnswer = true;
-      else {
-        this.appliedSeq = seq;
-        this.apply(result.config);
+      this.writing.delete(sent);
+      if (this.writing.size === 0 && this.dropped) {
+        this.dropped = false;
+        void this.load();
       }
-    }
-    if (this.inFlight === 0 && this.droppedAnswer) {
-      this.droppedAnswer = false;
-      void this.load();
     }
     return result;
   }
@@ -181,43 +183,50 @@ export class CrmFieldsSetupModel extends Store<CrmFieldsSetupState> {
     await this.send(() => this.setup.reorderSections(crmMoved(ids, i, j)), { saving: true });
   }
 
-  async deleteSection(section: CrmSection): Promise<void> {
-    if (this.config === null) return;
+  deleteSection(section: CrmSection): Promise<void> {
+    if (this.config === null) return Promise.resolve();
     const n = section.fields.length;
     const body = n === 0 ? 'القسم فارغ.' : `سيُحذف معه ${crmFieldsText(n)} وكل قيمها في ملفات العملاء.`;
-    if (!(await this.ui.confirm(`حذف قسم «${section.name}»؟`, body)) || this.closed) return;
-    const result = await this.send(() => this.setup.deleteSection(section.id), { saving: true });
-    if (result === null) return;
-    if (this.snapshot.tab === section.id) this.commit({ tab: null });
-    this.ui.snack(result.message ?? 'تم حذف القسم');
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(this.ui.confirm(`حذف قسم «${section.name}»؟`, body)))) return;
+      const result = await wait(this.send(() => this.setup.deleteSection(section.id), { saving: true }));
+      if (result === null) return;
+      if (this.snapshot.tab === section.id) this.commit({ tab: null });
+      this.ui.snack(result.message ?? 'تم حذف القسم');
+    });
   }
 
-  async openSection(section: CrmSection | null): Promise<void> {
+  openSection(section: CrmSection | null): Promise<void> {
     const config = this.config;
-    if (config === null) return;
-    const answer = await this.ui.openSection(config, section);
-    if (answer === null || this.closed) return;
-    if (answer.delete && section !== null) {
-      await this.deleteSection(section);
-      return;
-    }
-    const saved = answer.saved;
-    if (saved === null) return;
-    this.applyFresh(saved);
-    if (section === null && saved.sectionId !== null) this.commit({ tab: null });
-    this.ui.snack(saved.message ?? 'تم الحفظ');
+    if (config === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const answer = await wait(this.ui.openSection(config, section));
+      if (answer === null) return;
+      if (answer.delete && section !== null) {
+        await wait(this.deleteSection(section));
+        return;
+      }
+      const saved = answer.saved;
+      if (saved === null) return;
+      this.applyFresh(saved);
+      if (section === null && saved.sectionId !== null) this.commit({ tab: null });
+      this.ui.snack(saved.message ?? 'تم الحفظ');
+    });
   }
 
-  async openField(field: CrmField | null, sectionId: number | null): Promise<void> {
+  openField(field: CrmField | null, sectionId: number | null): Promise<void> {
     const config = this.config;
-    if (config === null) return;
+    if (config === null) return Promise.resolve();
     if (field === null && config.config.sections.length === 0) {
       this.ui.snack('أنشئ قسماً أولاً');
-      return;
+      return Promise.resolve();
     }
-    const answer = await this.ui.openField(config, field, sectionId ?? this.snapshot.tab);
-    if (answer === null || this.closed) return;
-    this.applyFresh(answer.result);
-    this.ui.snack(answer.deleted ? 'تم حذف الحقل' : (answer.result.message ?? 'تم الحفظ'));
+    return this.perform(null, ({ wait }) => wait(this.ui.openField(config, field, sectionId ?? this.snapshot.tab)), {
+      done: (answer) => {
+        if (answer === null) return;
+        this.applyFresh(answer.result);
+        this.ui.snack(answer.deleted ? 'تم حذف الحقل' : (answer.result.message ?? 'تم الحفظ'));
+      },
+    });
   }
 }

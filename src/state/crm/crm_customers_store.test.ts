@@ -3,7 +3,7 @@ import { Load } from '../load';
 import { CrmFilters } from '../../models/crm/crm_board_models';
 import { ApiException } from '../../services/api_exception';
 import { FakeCrmApi } from '../../services/crm_service.fixtures';
-import { CRM_CUSTOMERS_TRUNCATED_TEXT, CrmCustomersController, type CrmCustomersUi } from './crm_customers_controller';
+import { CRM_CUSTOMERS_TRUNCATED_TEXT, CrmCustomersStore, type CrmCustomersUi } from './crm_customers_store';
 
 const rows = (ids: number[]) => ids.map((id) => ({ id, name: `ع ${id}` }));
 
@@ -18,7 +18,7 @@ function controller(api: FakeCrmApi) {
     mergeSheet: vi.fn<CrmCustomersUi['mergeSheet']>(async () => null),
     offerExport: vi.fn<CrmCustomersUi['offerExport']>(async () => {}),
   } satisfies CrmCustomersUi;
-  const c = new CrmCustomersController(api.service(), ui, { loadHidden: async () => ['b1'], saveHidden: vi.fn(async () => {}) });
+  const c = new CrmCustomersStore(api.service(), ui, { loadHidden: async () => ['b1'], saveHidden: vi.fn(async () => {}) });
   c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { c, snack, ui };
@@ -133,8 +133,8 @@ describe('customers list state', () => {
   });
 
   it.each([
-    ['a file', (c: CrmCustomersController) => c.openProfile(5), 'openProfile'],
-    ['a made customer\'s file', (c: CrmCustomersController) => c.newCustomer(), 'newCustomer'],
+    ['a file', (c: CrmCustomersStore) => c.openProfile(5), 'openProfile'],
+    ['a made customer\'s file', (c: CrmCustomersStore) => c.newCustomer(), 'newCustomer'],
   ] as const)('opens the chat picked in %s only while the list is shown', async (_, open, page) => {
     const config = { access: { view: true, create: true }, instances: [{ instance: 'w', provider: 'greenapi' }] };
     const api = new FakeCrmApi().on('GET /crm/config', { data: config }).on('GET /crm/customers', { rows: [], total: 0 });

@@ -47,7 +47,7 @@ export interface CrmFieldEditorState extends CrmFieldBodyDraft {
   readonly start: string;
 }
 
-export const crmFieldBusy = (s: CrmFieldEditorState): boolean => s.work.kind !== 'editing';
+export const crmFieldBusy = (s: CrmFieldEditorState): boolean => s.work.status !== 'editing';
 export function crmFieldDirty(s: CrmFieldEditorState): boolean {
   return JSON.stringify(crmFieldBody(s)) !== s.start;
 }
@@ -101,7 +101,7 @@ function draftOf(config: CrmSetupConfig, f: CrmField | null, sectionId: number |
     limitUsers: [...(f?.editLimitUserIds ?? [])],
     multiple: f?.fileSettings?.multiple ?? true,
     kinds: f?.fileSettings ? CRM_FILE_KINDS.filter((k) => f.fileSettings!.kinds.includes(k)) : ['image', 'video', 'pdf'],
-    work: { kind: 'editing' },
+    work: { status: 'editing' },
     error: null,
     duplicates: null,
     focusOption: null,
@@ -110,7 +110,7 @@ function draftOf(config: CrmSetupConfig, f: CrmField | null, sectionId: number |
   return { ...draft, start: JSON.stringify(crmFieldBody(draft)) };
 }
 
-export class CrmFieldEditorModel extends Store<CrmFieldEditorState> {
+export class CrmFieldEditorStore extends Store<CrmFieldEditorState> {
   private duplicatesAsked = false;
 
   constructor(
@@ -167,10 +167,12 @@ export class CrmFieldEditorModel extends Store<CrmFieldEditorState> {
     this.commit({ options: crmMoved(this.snapshot.options, from, to) });
   }
 
-  async pickColor(option: CrmOptionDraft): Promise<void> {
-    const color = await this.ui.pickColor(option.color);
-    if (color === null || this.closed) return;
-    this.commit({ options: this.snapshot.options.map((o) => (o.uid === option.uid ? { ...o, color } : o)) });
+  pickColor(option: CrmOptionDraft): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(this.ui.pickColor(option.color)), {
+      done: (color) => {
+        if (color !== null) this.commit({ options: this.snapshot.options.map((o) => (o.uid === option.uid ? { ...o, color } : o)) });
+      },
+    });
   }
 
   togglePlacement(key: string): void {
@@ -202,13 +204,15 @@ export class CrmFieldEditorModel extends Store<CrmFieldEditorState> {
     if (value && this.snapshot.field !== null && this.snapshot.duplicates === null) void this.loadDuplicates();
   }
 
-  private async loadDuplicates(): Promise<void> {
+  private loadDuplicates(): Promise<void> {
     const field = this.snapshot.field;
-    if (field === null || this.duplicatesAsked) return;
+    if (field === null || this.duplicatesAsked) return Promise.resolve();
     this.duplicatesAsked = true;
-    const found = await this.setup.duplicates(field.id).catch(() => null);
-    if (found === null || this.closed) return;
-    this.commit({ duplicates: found });
+    return this.perform('duplicates', ({ signal }) => this.setup.duplicates(field.id, { signal }).catch(() => null), {
+      done: (found) => {
+        if (found !== null) this.commit({ duplicates: found });
+      },
+    });
   }
 
   async save(): Promise<void> {
@@ -220,15 +224,12 @@ export class CrmFieldEditorModel extends Store<CrmFieldEditorState> {
       this.commit({ error: problem });
       return;
     }
-    this.commit({ work: { kind: 'saving' }, error: null });
-    try {
-      const result = await this.setup.saveField(s, s.field?.id ?? null);
-      if (!this.closed) this.ui.close({ result, deleted: false });
-    } catch (e) {
+    this.commit({ work: { status: 'saving' }, error: null });
+    return this.perform(null, () => this.setup.saveField(s, s.field?.id ?? null), {
+      done: (result) => this.ui.close({ result, deleted: false }),
       // Saving ends on every failure, the server's or not.
-      if (this.closed) return;
-      this.commit({ work: { kind: 'editing' }, error: crmSetupFailure(e) });
-    }
+      failed: (e) => this.commit({ work: { status: 'editing' }, error: crmSetupFailure(e) }),
+    });
   }
 
   async delete(): Promise<void> {
@@ -236,16 +237,21 @@ export class CrmFieldEditorModel extends Store<CrmFieldEditorState> {
     if (f === null || crmFieldBusy(this.snapshot)) return;
     const n = f.valuesCount ?? 0;
     const body = `لا يمكن التراجع عن الحذف.${n >= 1 ? ` له قيمة عند ${n} عميل، وستُحذف هذه القيم.` : ''}`;
-    if (!(await this.ui.confirm(`حذف حقل «${f.name}»؟`, body)) || this.closed) return;
-    this.commit({ work: { kind: 'deleting' } });
-    try {
-      const result = await this.setup.deleteField(f.id);
-      if (!this.closed) this.ui.close({ result, deleted: true });
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ work: { kind: 'editing' } });
-      this.ui.error(crmSetupFailure(e));
-    }
+    await this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(this.ui.confirm(`حذف حقل «${f.name}»؟`, body)))) return;
+        this.commit({ work: { status: 'deleting' } });
+        const result = await wait(this.setup.deleteField(f.id));
+        this.ui.close({ result, deleted: true });
+      },
+      {
+        failed: (e) => {
+          this.commit({ work: { status: 'editing' } });
+          this.ui.error(crmSetupFailure(e));
+        },
+      },
+    );
   }
 
   /** A close the screen held back: nothing while busy; asks when there are changes. */
@@ -255,6 +261,10 @@ export class CrmFieldEditorModel extends Store<CrmFieldEditorState> {
       this.ui.close(null);
       return;
     }
-    if ((await this.ui.discard()) && !this.closed) this.ui.close(null);
+    await this.perform(null, ({ wait }) => wait(this.ui.discard()), {
+      done: (yes) => {
+        if (yes) this.ui.close(null);
+      },
+    });
   }
 }

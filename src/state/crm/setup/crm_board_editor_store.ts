@@ -12,7 +12,7 @@ import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmService } from '../../../services/crm_service';
 import { crmBoardBody, type CrmBoardBodyDraft, type CrmReasonDraft, type CrmStageDraft } from '../../../services/crm_setup_bodies';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { Store } from '../../store';
+import { Store, type CallScope } from '../../store';
 import { crmLabelsAppliedText } from '../../../utils/crm_logic';
 import { crmBoardCustomers } from '../../../utils/crm_setup_rules';
 import { crmSetupFailure, type CrmEditorWork } from './crm_setup_status';
@@ -64,7 +64,7 @@ let newStageKeys = 0;
 const unnamed = (name: string) => (name.trim() === '' ? 'مرحلة بلا اسم' : name.trim());
 
 export function crmBoardBusy(s: CrmBoardEditorState): boolean {
-  return s.work.kind !== 'editing';
+  return s.work.status !== 'editing';
 }
 
 export function crmBoardInvalid(p: CrmJson): string | null {
@@ -121,7 +121,7 @@ function draftOf(setupConfig: CrmSetupConfig, b: CrmBoard | null): CrmBoardEdito
     reasons: (b?.lostReasons ?? []).map((r) => ({ id: r.id, label: r.label })),
     access: new Map((b?.users ?? []).map((u) => [u.userId, { move: u.canMove, view: u.canView }])),
     stageMoves: new Map(),
-    work: { kind: 'editing' },
+    work: { status: 'editing' },
     error: null,
     applyNow: false,
     staffSearch: '',
@@ -132,7 +132,7 @@ function draftOf(setupConfig: CrmSetupConfig, b: CrmBoard | null): CrmBoardEdito
   return { ...draft, baseline: JSON.stringify(crmBoardBody(draft)) };
 }
 
-export class CrmBoardEditorModel extends Store<CrmBoardEditorState> {
+export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
   constructor(
     private readonly setup: CrmSetupService,
     config: CrmSetupConfig,
@@ -196,13 +196,17 @@ export class CrmBoardEditorModel extends Store<CrmBoardEditorState> {
   }
 
   /** Asks where the customers go; null when the user cancels. */
-  private async askTarget(customers: number, stage: CrmStageDraft, exclude: CrmStageDraft): Promise<CrmStageDraft | null> {
-    const key = await this.ui.moveSheet(customers, stage.name.trim(), this.targetsBesides(exclude));
-    if (key === null || this.closed) return null;
+  private async askTarget(customers: number, stage: CrmStageDraft, exclude: CrmStageDraft, wait: CallScope['wait']): Promise<CrmStageDraft | null> {
+    const key = await wait(this.ui.moveSheet(customers, stage.name.trim(), this.targetsBesides(exclude)));
+    if (key === null) return null;
     return this.snapshot.stages.find((s) => s.key === key && s.key !== exclude.key) ?? null;
   }
 
-  async removeStage(given: CrmStageDraft): Promise<void> {
+  removeStage(given: CrmStageDraft): Promise<void> {
+    return this.perform(null, ({ wait }) => this.removing(given, wait));
+  }
+
+  private async removing(given: CrmStageDraft, wait: CallScope['wait']): Promise<void> {
     // The stage as it is now, though the screen may hold an earlier copy.
     const stage = this.snapshot.stages.find((s) => s.key === given.key) ?? given;
     // Customers already sent to this stage from a removed one need a new place too.
@@ -214,7 +218,7 @@ export class CrmBoardEditorModel extends Store<CrmBoardEditorState> {
       this.dropStage(stage);
       return;
     }
-    const target = await this.askTarget(waiting, stage, stage);
+    const target = await this.askTarget(waiting, stage, stage, wait);
     if (target === null || !this.snapshot.stages.some((s) => s.key === stage.key)) return;
     const to = target.id ?? target.key;
     const moves = new Map(this.snapshot.stageMoves);
@@ -268,24 +272,22 @@ export class CrmBoardEditorModel extends Store<CrmBoardEditorState> {
       return;
     }
     const applyNow = s.applyNow && crmBoardGains(s).length > 0;
-    this.commit({ work: { kind: 'saving' }, error: null });
-    try {
-      const result = await this.setup.saveBoard(s, s.board?.id ?? null, { applyLabelsNow: applyNow });
-      if (this.closed) return;
-      if (result.config !== null) {
-        this.commit({ setupConfig: result.config });
-        this.ui.changed(result.config);
-      }
-      const id = result.boardId ?? this.snapshot.board?.id ?? null;
-      const found = this.snapshot.setupConfig.config.board(id);
-      this.reset(found ?? this.snapshot.board);
-      const applied = crmLabelsAppliedText(result.labelsApplied);
-      this.ui.snack(applied !== '' ? applied : (result.message ?? 'تم حفظ اللوحة'));
-    } catch (e) {
+    this.commit({ work: { status: 'saving' }, error: null });
+    return this.perform(null, () => this.setup.saveBoard(s, s.board?.id ?? null, { applyLabelsNow: applyNow }), {
+      done: (result) => {
+        if (result.config !== null) {
+          this.commit({ setupConfig: result.config });
+          this.ui.changed(result.config);
+        }
+        const id = result.boardId ?? this.snapshot.board?.id ?? null;
+        const found = this.snapshot.setupConfig.config.board(id);
+        this.reset(found ?? this.snapshot.board);
+        const applied = crmLabelsAppliedText(result.labelsApplied);
+        this.ui.snack(applied !== '' ? applied : (result.message ?? 'تم حفظ اللوحة'));
+      },
       // Saving ends on every failure, the server's or not.
-      if (this.closed) return;
-      this.commit({ work: { kind: 'editing' }, error: crmSetupFailure(e) });
-    }
+      failed: (e) => this.commit({ work: { status: 'editing' }, error: crmSetupFailure(e) }),
+    });
   }
 
   async delete(): Promise<void> {
@@ -293,33 +295,43 @@ export class CrmBoardEditorModel extends Store<CrmBoardEditorState> {
     if (b === null || crmBoardBusy(this.snapshot)) return;
     const n = crmBoardCustomers(b);
     const body = n < 1 ? 'لا يمكن التراجع عن الحذف.' : `${n} عميل على هذه اللوحة سيُزالون منها (بياناتهم تبقى). لا يمكن التراجع.`;
-    if (!(await this.ui.confirm({ title: `حذف لوحة «${b.name}»؟`, body, confirm: 'حذف' })) || this.closed) return;
-    this.commit({ work: { kind: 'deleting' } });
-    try {
-      const result = await this.setup.deleteBoard(b.id);
-      if (this.closed) return;
-      if (result.config !== null) this.ui.changed(result.config);
-      this.ui.snack('تم حذف اللوحة');
-      this.ui.close();
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ work: { kind: 'editing' } });
-      this.ui.snack(crmSetupFailure(e), true);
-    }
+    await this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(this.ui.confirm({ title: `حذف لوحة «${b.name}»؟`, body, confirm: 'حذف' })))) return;
+        this.commit({ work: { status: 'deleting' } });
+        const result = await wait(this.setup.deleteBoard(b.id));
+        if (result.config !== null) this.ui.changed(result.config);
+        this.ui.snack('تم حذف اللوحة');
+        this.ui.close();
+      },
+      {
+        failed: (e) => {
+          this.commit({ work: { status: 'editing' } });
+          this.ui.snack(crmSetupFailure(e), true);
+        },
+      },
+    );
   }
 
   /** A label made from the labels sheet joins the configuration; the sheet gets its option. */
   async createLabel(name: string): Promise<CrmPickOption<number> | null> {
     if (this.crm === null) return null;
-    const made = await this.crm.createLabel(name);
-    const id = made.label === null ? 0 : Number(made.label.id);
-    if (made.label === null || !Number.isInteger(id) || id <= 0 || this.closed) return null;
-    const color = (made.label.color ?? '').trim() === '' ? '#6B7280' : made.label.color!.trim();
-    const label = new CrmLabel(id, made.label.name, color);
-    const setupConfig = this.snapshot.setupConfig.withLabel(label);
-    this.commit({ setupConfig });
-    this.ui.changed(setupConfig);
-    return { value: id, label: label.name, color };
+    const { crm } = this;
+    let option: CrmPickOption<number> | null = null;
+    await this.perform(null, () => crm.createLabel(name), {
+      done: (made) => {
+        const id = made.label === null ? 0 : Number(made.label.id);
+        if (made.label === null || !Number.isInteger(id) || id <= 0) return;
+        const color = (made.label.color ?? '').trim() === '' ? '#6B7280' : made.label.color!.trim();
+        const label = new CrmLabel(id, made.label.name, color);
+        const setupConfig = this.snapshot.setupConfig.withLabel(label);
+        this.commit({ setupConfig });
+        this.ui.changed(setupConfig);
+        option = { value: id, label: label.name, color };
+      },
+    });
+    return option;
   }
 
   /** The card layout was saved by its own sheet; it is not part of the save body. */
@@ -344,7 +356,10 @@ export class CrmBoardEditorModel extends Store<CrmBoardEditorState> {
       this.ui.close();
       return;
     }
-    const yes = await this.ui.confirm({ title: 'تغييرات غير محفوظة', body: 'ستضيع التغييرات على اللوحة الحالية.', confirm: 'متابعة بدون حفظ', cancel: 'رجوع', danger: false });
-    if (yes && !this.closed) this.ui.close();
+    await this.perform(null, ({ wait }) => wait(this.ui.confirm({ title: 'تغييرات غير محفوظة', body: 'ستضيع التغييرات على اللوحة الحالية.', confirm: 'متابعة بدون حفظ', cancel: 'رجوع', danger: false })), {
+      done: (yes) => {
+        if (yes) this.ui.close();
+      },
+    });
   }
 }

@@ -41,7 +41,7 @@ export interface CrmDragHost {
 export interface CrmDragBoard {
   readonly snapshot: CrmBoardSnapshot;
   /** The board's screen is gone: a drag in flight does nothing more. */
-  readonly closed: boolean;
+  readonly disposed: boolean;
   setDragging(dragging: boolean): void;
   hideOrderNote(): void;
 }
@@ -81,7 +81,7 @@ export function crmDragTakes(drag: CrmBoardDragRecord, stageId: number): boolean
 
 const NO_DRAG: CrmDragSnapshot = Object.freeze({ drag: null, edge: 0 });
 
-export class CrmBoardDragger extends Store<CrmDragSnapshot> {
+export class CrmBoardDragStore extends Store<CrmDragSnapshot> {
   /** The finger's last point, and whether it moved or the platform cancelled: not shown. */
   private position: CrmPoint = { x: 0, y: 0 };
   private moved = false;
@@ -142,7 +142,7 @@ export class CrmBoardDragger extends Store<CrmDragSnapshot> {
     const drag = this.state.drag;
     const b = this.board.snapshot;
     const board = b.board;
-    if (drag === null || board === null || this.board.closed) return;
+    if (drag === null || board === null || this.board.disposed) return;
     this.position = p;
     this.moved = true;
     let tab: number | null = null;
@@ -192,7 +192,7 @@ export class CrmBoardDragger extends Store<CrmDragSnapshot> {
     this.scrollTimer = null;
     if (dir === 0 || stageId === null) return;
     this.scrollTimer = setInterval(() => {
-      if (this.state.drag === null || this.board.closed || this.scrollStage === null) {
+      if (this.state.drag === null || this.board.disposed || this.scrollStage === null) {
         this.stopScroll();
         return;
       }
@@ -219,7 +219,7 @@ export class CrmBoardDragger extends Store<CrmDragSnapshot> {
     this.edgeTimer = null;
     const board = this.board.snapshot.board;
     const edge = this.state.edge;
-    if (this.state.drag === null || board === null || edge === 0 || this.board.closed) return;
+    if (this.state.drag === null || board === null || edge === 0 || this.board.disposed) return;
     const target = this.board.snapshot.page + edge;
     if (target < 0 || target >= board.stages.length) return;
     this.host.goToPage(target, () => {
@@ -239,7 +239,7 @@ export class CrmBoardDragger extends Store<CrmDragSnapshot> {
     const drag = this.state.drag;
     if (drag === null || drag.card.customer.id !== card.customer.id) return;
     this.stopTimers();
-    if (this.board.closed) return;
+    if (this.board.disposed) return;
     this.commit({ drag: null, edge: 0 });
     this.board.setDragging(false);
     const b = this.board.snapshot;

@@ -4,7 +4,7 @@ import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmBoardBody } from '../../../services/crm_setup_bodies';
 import { crmStaleDaysOf } from '../../../utils/crm_setup_rules';
-import { crmBoardDirty, crmBoardGains, crmBoardInvalid, CrmBoardEditorModel, type CrmBoardEditorUi } from './crm_board_editor_model';
+import { crmBoardDirty, crmBoardGains, crmBoardInvalid, CrmBoardEditorStore, type CrmBoardEditorUi } from './crm_board_editor_store';
 
 const BOARD = {
   id: 1,
@@ -35,7 +35,7 @@ function make(options: { answers?: (string | null)[]; save?: () => Promise<CrmSe
   const setup = { saveBoard: vi.fn(options.save ?? (async () => CrmSetupResult.fromJson({ success: true }))), deleteBoard: vi.fn() } as unknown as CrmSetupService;
   const boards = [options.board ?? BOARD];
   const cfg = CrmSetupConfig.fromJson(options.labels === false ? { boards } : data({ boards }));
-  const model = new CrmBoardEditorModel(setup, cfg, cfg.config.board(1), ui);
+  const model = new CrmBoardEditorStore(setup, cfg, cfg.config.board(1), ui);
   return { model, ui, setup };
 }
 
@@ -43,7 +43,7 @@ describe('the board draft', () => {
   it('is clean as built; a new board sends the defaults', () => {
     const { model } = make();
     expect(crmBoardDirty(model.snapshot)).toBe(false);
-    const fresh = new CrmBoardEditorModel(make().setup, CrmSetupConfig.fromJson({}), null, make().ui);
+    const fresh = new CrmBoardEditorStore(make().setup, CrmSetupConfig.fromJson({}), null, make().ui);
     expect(crmBoardBody(fresh.snapshot)).toEqual({
       name: '', instances: [], visible_to: 'all', move_by: 'viewers', auto_add: false, auto_add_stage_key: null, require_fields: false,
       allow_other_reason: true, reminder_to: null, stages: [], lost_reasons: [], stage_moves: {},
@@ -186,7 +186,7 @@ describe('saving', () => {
     model.set('name', 'البيع');
     await model.save();
     expect(model.snapshot.board?.name).toBe('البيع');
-    expect([crmBoardDirty(model.snapshot), model.snapshot.work.kind === 'saving', model.snapshot.error]).toEqual([false, false, null]);
+    expect([crmBoardDirty(model.snapshot), model.snapshot.work.status === 'saving', model.snapshot.error]).toEqual([false, false, null]);
     expect(ui.changed).toHaveBeenCalledOnce();
     expect(ui.snack).toHaveBeenCalledWith('تم');
   });
@@ -204,8 +204,8 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a save', (m: CrmBoardEditorModel) => void m.save()],
-    ['a cancel', (m: CrmBoardEditorModel) => m.cancel()],
+    ['a save', (m: CrmBoardEditorStore) => void m.save()],
+    ['a cancel', (m: CrmBoardEditorStore) => m.cancel()],
   ])('%s of a stored board takes the focus off the field typed in', (_, act) => {
     const { model, ui } = make();
     model.set('name', 'البيع');
@@ -240,6 +240,6 @@ describe('saving', () => {
     const { model } = make({ save: async () => Promise.reject(failure) });
     model.set('name', 'x');
     await model.save();
-    expect([model.snapshot.work.kind === 'saving', model.snapshot.error, model.snapshot.name]).toEqual([false, message, 'x']);
+    expect([model.snapshot.work.status === 'saving', model.snapshot.error, model.snapshot.name]).toEqual([false, message, 'x']);
   });
 });

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import { crmBoardsShown, CrmBoardsSetupModel, type CrmBoardsSetupUi } from './crm_boards_setup_model';
+import { crmBoardsShown, CrmBoardsSetupStore, type CrmBoardsSetupUi } from './crm_boards_setup_store';
 
 const cfg = (ids: number[], manage = true) => CrmSetupConfig.fromJson({ can_manage_boards: manage, boards: ids.map((id) => ({ id, name: `لوحة ${id}` })) });
 
 function make(service: Partial<Record<keyof CrmSetupService, unknown>>, initial: number | null = null) {
   const ui: CrmBoardsSetupUi = { snack: vi.fn(), openEditor: vi.fn(async () => undefined) };
-  return { model: new CrmBoardsSetupModel(service as unknown as CrmSetupService, initial, ui), ui };
+  return { model: new CrmBoardsSetupStore(service as unknown as CrmSetupService, initial, ui), ui };
 }
 
 describe('the boards list', () => {
@@ -21,7 +21,7 @@ describe('the boards list', () => {
     const denied = make({ load: vi.fn(async () => cfg([1, 2], false)) }, 2);
     await denied.model.load();
     await new Promise((r) => setTimeout(r, 5));
-    expect([denied.model.snapshot.load.kind === 'denied', vi.mocked(denied.ui.openEditor).mock.calls.length]).toEqual([true, 0]);
+    expect([denied.model.snapshot.load.status === 'denied', vi.mocked(denied.ui.openEditor).mock.calls.length]).toEqual([true, 0]);
   });
 
   it('shows a dropped order at once; a refusal restores it, says why and reloads; an answer without configuration reloads', async () => {
@@ -58,6 +58,6 @@ describe('the boards list', () => {
     answer(cfg([1, 2]));
     await loading;
     await new Promise((r) => setTimeout(r, 5));
-    expect([model.snapshot.load.kind, vi.mocked(ui.openEditor).mock.calls.length]).toEqual(['loading', 0]);
+    expect([model.snapshot.load.status, vi.mocked(ui.openEditor).mock.calls.length]).toEqual(['loading', 0]);
   });
 });

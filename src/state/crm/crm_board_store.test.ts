@@ -7,8 +7,8 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { AppForeground } from '../../services/app_foreground';
 import type { CrmService } from '../../services/crm_service';
-import { CrmBoardController } from './crm_board_controller';
-import { CrmBoardDragger, type CrmDragHost, type CrmRect } from './crm_board_drag';
+import { CrmBoardStore } from './crm_board_store';
+import { CrmBoardDragStore, type CrmDragHost, type CrmRect } from './crm_board_drag_store';
 import type { CrmBoardUi } from './crm_board_state';
 import { crmPlaceBody } from '../../services/crm_bodies';
 
@@ -63,13 +63,13 @@ function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
   };
   const prefs = new FakePreferences();
   const foreground = new AppForeground();
-  const ctl = new CrmBoardController({ service, ui, preferences: () => prefs, foreground });
+  const ctl = new CrmBoardStore({ service, ui, preferences: () => prefs, foreground });
   return { ctl, service, ui, snacks, prefs, foreground, setTop: (v: boolean) => (top = v) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const ids = (ctl: CrmBoardController, s: number) => ctl.snapshot.columns.get(s)!.cards.map((c) => c.customer.id);
-const cardsOf = (ctl: CrmBoardController, s: number) => ctl.snapshot.columns.get(s)!.cards;
+const ids = (ctl: CrmBoardStore, s: number) => ctl.snapshot.columns.get(s)!.cards.map((c) => c.customer.id);
+const cardsOf = (ctl: CrmBoardStore, s: number) => ctl.snapshot.columns.get(s)!.cards;
 
 afterEach(() => vi.useRealTimers());
 
@@ -280,7 +280,7 @@ describe('board moves', () => {
 describe('board drag', () => {
   const rect = (left: number, top: number, right: number, bottom: number): CrmRect => ({ left, top, right, bottom });
 
-  function dragger(ctl: CrmBoardController, drops: unknown[]) {
+  function dragger(ctl: CrmBoardStore, drops: unknown[]) {
     const pages: number[] = [];
     const host: CrmDragHost = {
       strip: () => rect(0, 100, 400, 152),
@@ -296,7 +296,7 @@ describe('board drag', () => {
         then();
       },
     };
-    return { d: new CrmBoardDragger(ctl, host, (drop) => drops.push(drop)), pages };
+    return { d: new CrmBoardDragStore(ctl, host, (drop) => drops.push(drop)), pages };
   }
 
   it('finds tabs, gaps among built cards only, and flips pages at the left edge after 500 then every 800 ms', async () => {

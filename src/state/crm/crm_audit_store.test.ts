@@ -3,7 +3,7 @@ import { Load } from '../load';
 import { CrmAuditOptions, crmAuditPageOf, type CrmAuditPage } from '../../models/crm/crm_audit_models';
 import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService } from '../../services/crm_audit_service';
-import { CRM_AUDIT_TRUNCATED_TEXT, crmAuditTotal, CrmAuditController, UNEXPECTED_TEXT, type CrmAuditUi } from './crm_audit_controller';
+import { CRM_AUDIT_TRUNCATED_TEXT, crmAuditTotal, CrmAuditStore, UNEXPECTED_TEXT, type CrmAuditUi } from './crm_audit_store';
 
 const page = (ids: number[], more = false, tabs: Record<string, number> = {}) => crmAuditPageOf({ rows: ids.map((id) => ({ id })), has_more: more, tabs });
 
@@ -26,7 +26,7 @@ function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPag
     offerExport: vi.fn<CrmAuditUi['offerExport']>(async () => {}),
     toTop: vi.fn(),
   } satisfies CrmAuditUi;
-  const c = new CrmAuditController(service as unknown as CrmAuditService, ui);
+  const c = new CrmAuditStore(service as unknown as CrmAuditService, ui);
   c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { c, service, error, ui };
@@ -37,10 +37,10 @@ describe('audit screen state', () => {
     const { c, service } = controller();
     service.options.mockRejectedValueOnce(new ApiException('x', { statusCode: 403 }));
     await c.loadOptions();
-    expect(c.snapshot.options).toEqual({ kind: 'denied' });
+    expect(c.snapshot.options).toEqual({ status: 'denied' });
     service.options.mockRejectedValueOnce(new TypeError('boom'));
     await c.loadOptions();
-    expect(c.snapshot.options).toEqual({ kind: 'failed', message: UNEXPECTED_TEXT });
+    expect(c.snapshot.options).toEqual({ status: 'failed', message: UNEXPECTED_TEXT });
   });
 
   it('uses only the newest first page, whatever the order of answers', async () => {

@@ -9,7 +9,6 @@ import { ApiException } from '../../services/api_exception';
 import type { CrmAuditService, CrmAuditTab } from '../../services/crm_audit_service';
 import { ShownStore } from '../shown_store';
 import { Load } from '../load';
-import { STALE } from '../store';
 import { CRM_LIST_SHOWN, crmListLoading } from './crm_list_status';
 
 export const CRM_AUDIT_TABS: readonly { key: CrmAuditTab; label: string }[] = [
@@ -45,10 +44,10 @@ export interface CrmAuditUi {
 
 /** The options read first: they decide the filters and whether the log may be read. */
 export type CrmAuditOptionsStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'denied' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly options: CrmAuditOptions };
+  | { readonly status: 'loading' }
+  | { readonly status: 'denied' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'ready'; readonly options: CrmAuditOptions };
 
 export interface CrmAuditState {
   readonly options: CrmAuditOptionsStatus;
@@ -73,14 +72,14 @@ export function crmAuditTotal(s: CrmAuditState): number {
   return s.tabCounts.get(s.tab) ?? s.entries.length;
 }
 
-export class CrmAuditController extends ShownStore<CrmAuditState> {
+export class CrmAuditStore extends ShownStore<CrmAuditState> {
   constructor(
     private readonly service: CrmAuditService,
     private readonly ui: CrmAuditUi,
     now: Date = new Date(),
   ) {
     super({
-      options: { kind: 'loading' },
+      options: { status: 'loading' },
       filters: CrmAuditFilters.lastWeek(now),
       tab: 'all',
       list: Load.loading,
@@ -100,60 +99,64 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
     return JSON.stringify(this.snapshot.filters.toQuery(this.snapshot.tab));
   }
 
-  async loadOptions(): Promise<void> {
-    this.commit({ options: { kind: 'loading' } });
-    try {
-      const options = await this.latest('options', () => this.service.options());
-      if (options === STALE) return;
-      this.commit({ options: { kind: 'ready', options } });
-      void this.run();
-    } catch (e) {
-      const message = crmErrorText(e);
-      this.commit({ options: e instanceof ApiException && e.statusCode === 403 ? { kind: 'denied' } : { kind: 'failed', message } });
-    }
+  loadOptions(): Promise<void> {
+    this.commit({ options: { status: 'loading' } });
+    return this.perform('options', ({ signal }) => this.service.options({ signal }), {
+      done: (options) => {
+        this.commit({ options: { status: 'ready', options } });
+        void this.run();
+      },
+      failed: (e) => {
+        const message = crmErrorText(e);
+        this.commit({ options: e instanceof ApiException && e.statusCode === 403 ? { status: 'denied' } : { status: 'failed', message } });
+      },
+    });
   }
 
   /** The first page; quiet keeps the entries and the open card while it loads. */
-  async run(options: { quiet?: boolean } = {}): Promise<void> {
+  run(options: { quiet?: boolean } = {}): Promise<void> {
     const key = this.keyOf();
     this.commit(options.quiet ? { loadingMore: false } : { loadingMore: false, ...crmListLoading(this.snapshot.entries.length > 0), expanded: null });
-    let change: Partial<CrmAuditState> = {};
-    try {
-      const { filters, tab } = this.snapshot;
-      const page = await this.latest('page', () => this.service.page(filters, tab, 0));
-      if (page === STALE) return;
-      const expanded = this.snapshot.expanded;
-      change = {
-        entries: page.rows,
-        hasMore: page.hasMore,
-        ...(page.tabs !== null ? { tabCounts: page.tabs } : {}),
-        ...(page.tiles !== null ? { tiles: page.tiles } : {}),
-        loadedKey: key,
-        expanded: expanded !== null && !page.rows.some((r) => r.id === expanded) ? null : expanded,
-      };
-    } catch (e) {
-      const message = crmErrorText(e);
-      if (this.snapshot.entries.length > 0 && this.snapshot.loadedKey === key) this.ui.error('تعذر تحميل السجل');
-      else change = { entries: [], hasMore: false, loadedKey: key, list: Load.failed(message) };
-    }
-    this.commit({ ...CRM_LIST_SHOWN, ...change });
+    const { filters, tab } = this.snapshot;
+    return this.perform('page', ({ signal }) => this.service.page(filters, tab, 0, { signal }), {
+      done: (page) => {
+        const expanded = this.snapshot.expanded;
+        this.commit({
+          ...CRM_LIST_SHOWN,
+          entries: page.rows,
+          hasMore: page.hasMore,
+          ...(page.tabs !== null ? { tabCounts: page.tabs } : {}),
+          ...(page.tiles !== null ? { tiles: page.tiles } : {}),
+          loadedKey: key,
+          expanded: expanded !== null && !page.rows.some((r) => r.id === expanded) ? null : expanded,
+        });
+      },
+      failed: (e) => {
+        const message = crmErrorText(e);
+        let change: Partial<CrmAuditState> = {};
+        if (this.snapshot.entries.length > 0 && this.snapshot.loadedKey === key) this.ui.error('تعذر تحميل السجل');
+        else change = { entries: [], hasMore: false, loadedKey: key, list: Load.failed(message) };
+        this.commit({ ...CRM_LIST_SHOWN, ...change });
+      },
+    });
   }
 
-  async more(): Promise<void> {
+  more(): Promise<void> {
     const s = this.snapshot;
-    if (s.reloading || s.list.status === 'loading' || s.loadingMore || !s.hasMore || s.loadedKey === null) return;
+    if (s.reloading || s.list.status === 'loading' || s.loadingMore || !s.hasMore || s.loadedKey === null) return Promise.resolve();
     this.commit({ loadingMore: true });
-    let change: Partial<CrmAuditState> = {};
-    try {
-      const page = await this.latest('page', () => this.service.page(s.filters, s.tab, s.entries.length), { joins: true });
-      if (page === STALE) return;
-      const entries = this.snapshot.entries;
-      const shown = new Set(entries.map((e) => e.id));
-      change = { entries: [...entries, ...page.rows.filter((r) => !shown.has(r.id))], hasMore: page.hasMore && page.rows.length > 0 };
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-audit] next page failed', e);
-    }
-    this.commit({ loadingMore: false, ...change });
+    return this.perform('page', ({ signal }) => this.service.page(s.filters, s.tab, s.entries.length, { signal }), {
+      joins: true,
+      done: (page) => {
+        const entries = this.snapshot.entries;
+        const shown = new Set(entries.map((e) => e.id));
+        this.commit({ loadingMore: false, entries: [...entries, ...page.rows.filter((r) => !shown.has(r.id))], hasMore: page.hasMore && page.rows.length > 0 });
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[crm-audit] next page failed', e);
+        this.commit({ loadingMore: false });
+      },
+    });
   }
 
   setTab(tab: CrmAuditTab): void {
@@ -174,46 +177,62 @@ export class CrmAuditController extends ShownStore<CrmAuditState> {
 
   private get options(): CrmAuditOptions | null {
     const o = this.snapshot.options;
-    return o.kind === 'ready' ? o.options : null;
+    return o.status === 'ready' ? o.options : null;
   }
 
-  async openFilters(now: Date = new Date()): Promise<void> {
+  openFilters(now: Date = new Date()): Promise<void> {
     const options = this.options;
-    if (options === null) return;
-    const next = await this.ui.filtersSheet(this.snapshot.filters, options, now);
-    if (next !== null && this.live) this.apply(next);
+    if (options === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.filtersSheet(this.snapshot.filters, options, now)), {
+      done: (next) => {
+        if (next !== null) this.apply(next);
+      },
+    });
   }
 
-  async addFieldFilter(): Promise<void> {
+  addFieldFilter(): Promise<void> {
     const options = this.options;
-    if (options === null) return;
-    const picked = await this.ui.fieldFilterSheet(options.config);
-    if (picked === null || !this.live) return;
-    const { filters } = this.snapshot;
-    this.apply(filters.copyWith({ fields: new Map(filters.fields).set(picked.fieldId, picked.value) }));
+    if (options === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.fieldFilterSheet(options.config)), {
+      done: (picked) => {
+        if (picked === null) return;
+        const { filters } = this.snapshot;
+        this.apply(filters.copyWith({ fields: new Map(filters.fields).set(picked.fieldId, picked.value) }));
+      },
+    });
   }
 
   /** The customer's file, then the chat picked in it; back on the log, it is read again quietly. */
-  async openProfile(customerId: number): Promise<void> {
-    const chat = await this.ui.openProfile(customerId);
-    if (chat !== null && this.live) await this.ui.openChat(chat.chat, chat.instance);
-    if (this.live) void this.run({ quiet: true });
+  openProfile(customerId: number): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const chat = await wait(this.ui.openProfile(customerId));
+        if (chat !== null) await wait(this.ui.openChat(chat.chat, chat.instance));
+      },
+      { done: () => void this.run({ quiet: true }) },
+    );
   }
 
   /** The log of the current filters and tab as a workbook; one at a time. */
-  async export(): Promise<void> {
-    if (this.snapshot.exporting) return;
+  export(): Promise<void> {
+    if (this.snapshot.exporting) return Promise.resolve();
     const { filters, tab } = this.snapshot;
     this.commit({ exporting: true });
-    try {
-      const answer = await this.service.export(filters, tab);
-      if (!this.live) return;
-      await this.ui.offerExport(answer.rows, filters, () => this.live);
-      if (answer.truncated && this.live) this.ui.error(CRM_AUDIT_TRUNCATED_TEXT);
-    } catch (e) {
-      if (this.live) this.ui.error(e instanceof ApiException ? 'تعذر التصدير' : crmErrorText(e));
-    } finally {
-      if (this.live) this.commit({ exporting: false });
-    }
+    return this.perform(
+      'export',
+      async ({ signal, wait }) => {
+        const answer = await wait(this.service.export(filters, tab, { signal }));
+        await wait(this.ui.offerExport(answer.rows, filters, () => this.live));
+        if (answer.truncated) this.ui.error(CRM_AUDIT_TRUNCATED_TEXT);
+      },
+      {
+        done: () => this.commit({ exporting: false }),
+        failed: (e) => {
+          this.ui.error(e instanceof ApiException ? 'تعذر التصدير' : crmErrorText(e));
+          this.commit({ exporting: false });
+        },
+      },
+    );
   }
 }

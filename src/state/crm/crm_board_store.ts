@@ -5,18 +5,18 @@
  * board's core; a drag reaches the board through `CrmDragBoard`.
  */
 import type { ChatLabel } from '../../models/chat/chat_label';
-import type { CrmBoardCard, CrmBulkResult, CrmColumn, CrmFilters, CrmFoundRow } from '../../models/crm/crm_board_models';
+import type { CrmBoardCard, CrmBulkResult, CrmColumn, CrmFilters } from '../../models/crm/crm_board_models';
 import type { CrmCardSettings, CrmConfig, CrmStage } from '../../models/crm/crm_models';
 import { platform, type Preferences } from '../../platform/platform';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { AppForeground } from '../../services/app_foreground';
 import type { CrmService } from '../../services/crm_service';
 import { crmBulkWithLabels, crmTransferTexts, type CrmBulkTexts } from '../../utils/crm_logic';
-import type { CrmDragBoard } from './crm_board_drag';
+import type { CrmDragBoard } from './crm_board_drag_store';
 import { crmBoardLast, crmBoardOrders, crmBoardWithCard, crmPlaceGroup, crmPreviewCard, crmToggleMany, crmWithColumn, type CrmBoardOrder } from './crm_board_logic';
 import { CrmBoardMoves } from './crm_board_moves';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import {
   BOARD_LOAD_FAILED,
   BULK_FAILED,
@@ -57,7 +57,7 @@ function retried(status: Load<true>): Load<true> {
   return status.status === 'failed' ? Load.loading : status;
 }
 
-export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> implements CrmDragBoard {
+export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implements CrmDragBoard {
   private readonly service: CrmService;
   private readonly ui: CrmBoardUi;
   private readonly initialBoardId: number | null;
@@ -67,16 +67,7 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
   /** The card moves, reorders and removals of the board and its card menu. */
   readonly moves: CrmBoardMoves;
 
-  private prefs: Preferences | null = null;
-  /** Requests in flight and sheets open: a quiet reload waits for both to be none. */
-  private busy = 0;
-  private sheets = 0;
-  /** Aborted when the selection a bulk sheet acts on empties, so the sheet closes with it. */
-  private bulkSheet: AbortController | null = null;
-  private resumed: boolean;
-  private linksAt: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private noteTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly resumeSub: () => void;
   private readonly hiddenSub: () => void;
 
@@ -89,28 +80,23 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
     this.clock = clock;
     this.prefsOf = options.preferences ?? (() => platform().preferences);
     this.foreground = options.foreground ?? AppForeground.instance;
-    this.resumed = this.foreground.isForeground;
+    this.commitQuietly({ resumed: this.foreground.isForeground });
     this.resumeSub = this.foreground.onResumed.listen(() => {
-      this.resumed = true;
+      this.commitQuietly({ resumed: true });
       this.tick();
     });
-    this.hiddenSub = this.foreground.onHidden.listen(() => {
-      this.resumed = false;
-    });
+    this.hiddenSub = this.foreground.onHidden.listen(() => this.commitQuietly({ resumed: false }));
     this.moves = new CrmBoardMoves(this.makeCore());
   }
 
   private makeCore(): CrmBoardCore {
     const read = () => this.snapshot;
-    const closed = () => this.closed;
     return {
       get snapshot() {
         return read();
       },
-      get closed() {
-        return closed();
-      },
       commit: (change) => this.commit(change),
+      perform: (key, body, options) => this.perform(key, body, options),
       service: this.service,
       ui: this.ui,
       now: () => this.clock(),
@@ -130,37 +116,28 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
 
   override dispose(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
-    if (this.noteTimer !== null) clearTimeout(this.noteTimer);
     this.resumeSub();
     this.hiddenSub();
-    this.bulkSheet?.abort();
     super.dispose();
   }
 
   protected override commit(change: Partial<CrmBoardState>): void {
+    const had = this.state.selected.length > 0;
     super.commit(change);
-    if (this.bulkSheet !== null && this.state.selected.length === 0) this.bulkSheet.abort();
+    // A bulk sheet acts on the selection: it closes once that empties.
+    if (had && this.state.selected.length === 0) this.overtake('bulk sheet');
   }
 
   /** A failure that is not the server's answer: shown, never left to hang the screen. */
   private unexpected(e: unknown): void {
     console.error('[crm-board]', e);
-    if (!this.closed) this.ui.snack(UNEXPECTED_ERROR_MESSAGE, { error: true });
+    if (!this.disposed) this.ui.snack(UNEXPECTED_ERROR_MESSAGE, { error: true });
   }
 
   // Bootstrap and loads.
 
-  async bootstrap(): Promise<void> {
+  bootstrap(): Promise<void> {
     this.commit({ status: Load.loading });
-    let config: CrmConfig | null | typeof STALE;
-    try {
-      config = await this.latest('boot', () => this.service.config({ force: true }));
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-board]', e);
-      this.commit({ status: Load.failed(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
-      return;
-    }
-    if (config === STALE) return;
     const prefs = this.prefsOf();
     const read = async (key: string) => {
       try {
@@ -169,23 +146,37 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
         return null;
       }
     };
-    const [view, order, last] = await Promise.all([read(PREF_VIEW), read(PREF_ORDER), read(PREF_LAST)]);
-    if (this.closed) return;
-    this.prefs = prefs;
-    if (config === null) {
-      this.commit({ status: Load.failed(BOARD_LOAD_FAILED) });
-      return;
-    }
-    this.commit({
-      status: Load.ready(config),
-      view: view === 'list' ? 'list' : 'board',
-      orders: crmBoardOrders(order),
-      boardId: crmPickBoard(config, [this.initialBoardId, crmBoardLast(last)]),
-    });
-    if (config.canView && this.snapshot.board !== null) {
-      void this.load();
-      void this.loadLabels();
-    }
+    return this.perform(
+      'boot',
+      async ({ signal, wait }) => {
+        const config = await wait(this.service.config({ force: true, signal }));
+        const [view, order, last] = await wait(Promise.all([read(PREF_VIEW), read(PREF_ORDER), read(PREF_LAST)]));
+        return { config, view, order, last };
+      },
+      {
+        done: ({ config, view, order, last }) => {
+          if (config === null) {
+            this.commit({ prefs, status: Load.failed(BOARD_LOAD_FAILED) });
+            return;
+          }
+          this.commit({
+            prefs,
+            status: Load.ready(config),
+            view: view === 'list' ? 'list' : 'board',
+            orders: crmBoardOrders(order),
+            boardId: crmPickBoard(config, [this.initialBoardId, crmBoardLast(last)]),
+          });
+          if (config.canView && this.snapshot.board !== null) {
+            void this.load();
+            void this.loadLabels();
+          }
+        },
+        failed: (e) => {
+          if (!(e instanceof ApiException)) console.error('[crm-board]', e);
+          this.commit({ status: Load.failed(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
+        },
+      },
+    );
   }
 
   private failText(e: unknown): string {
@@ -201,71 +192,64 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
     return status;
   }
 
-  async load(options: { quiet?: boolean } = {}): Promise<void> {
+  load(options: { quiet?: boolean } = {}): Promise<void> {
     const { board, view, filters, needsFollowUp, order } = this.snapshot;
-    if (board === null || board.stages.length === 0) return;
+    if (board === null || board.stages.length === 0) return Promise.resolve();
     if (view === 'list') return this.loadFlat({ quiet: options.quiet });
     if (!options.quiet) this.commit({ columnsReloading: crmCardsReloading(this.state.columnsStatus) });
-    this.busy++;
-    try {
-      const answer = await this.latest('columns', () => this.service.boardColumns(board.id, filters, { needsFollowUp, order }));
-      if (answer === STALE) return;
-      const next: CrmBoardState = {
-        ...this.state,
-        columns: new Map(answer.columns.map((c) => [c.stageId, c])),
-        columnsStatus: Load.ready(true),
-        columnsReloading: false,
-        total: answer.total,
-        followUps: answer.needsFollowUp,
-        cardFieldIds: answer.cardFieldIds,
-        cardSettings: answer.card,
-        loadedAt: this.clock(),
-      };
-      this.commit({ ...next, selected: crmPrunedSelection(next) });
-    } catch (e) {
-      this.commit({ columnsStatus: this.failedLoad(this.state.columnsStatus, e, options.quiet ?? false), columnsReloading: false });
-    } finally {
-      this.busy--;
-    }
+    return this.perform('columns', ({ signal }) => this.tracked(() => this.service.boardColumns(board.id, filters, { needsFollowUp, order, signal })), {
+      done: (answer) => {
+        const next: CrmBoardState = {
+          ...this.state,
+          columns: new Map(answer.columns.map((c) => [c.stageId, c])),
+          columnsStatus: Load.ready(true),
+          columnsReloading: false,
+          total: answer.total,
+          followUps: answer.needsFollowUp,
+          cardFieldIds: answer.cardFieldIds,
+          cardSettings: answer.card,
+          loadedAt: this.clock(),
+        };
+        this.commit({ ...next, selected: crmPrunedSelection(next) });
+      },
+      failed: (e) => this.commit({ columnsStatus: this.failedLoad(this.state.columnsStatus, e, options.quiet ?? false), columnsReloading: false }),
+    });
   }
 
-  private async loadFlat(options: { more?: boolean; quiet?: boolean } = {}): Promise<void> {
+  private loadFlat(options: { more?: boolean; quiet?: boolean } = {}): Promise<void> {
     const { board, filters, needsFollowUp, order } = this.snapshot;
-    if (board === null) return;
+    if (board === null) return Promise.resolve();
     const more = options.more ?? false;
     const s = this.state;
-    if (more && (s.flatStatus.status !== 'ready' || s.flatReloading || s.flatLoadingMore || s.flat.length >= s.flatTotal)) return;
+    if (more && (s.flatStatus.status !== 'ready' || s.flatReloading || s.flatLoadingMore || s.flat.length >= s.flatTotal)) return Promise.resolve();
     if (more) this.commit({ flatLoadingMore: true });
     else if (!options.quiet) this.commit({ flatReloading: crmCardsReloading(s.flatStatus) });
-    this.busy++;
-    try {
-      // A next page belongs to its list: a new first load drops it.
-      const answer = await this.latest('flat', () => this.service.boardFlat(board.id, filters, needsFollowUp, more ? this.state.flat.length : 0, order), { joins: more });
-      if (answer === STALE) return;
-      let flat = answer.cards;
-      if (more) {
-        const held = new Set(this.state.flat.map((c) => c.customer.id));
-        flat = [...this.state.flat, ...answer.cards.filter((c) => !held.has(c.customer.id))];
-      }
-      const next: CrmBoardState = {
-        ...this.state,
-        flat,
-        flatTotal: answer.total,
-        total: answer.total,
-        followUps: answer.needsFollowUp,
-        cardFieldIds: answer.cardFieldIds,
-        cardSettings: answer.card,
-        loadedAt: this.clock(),
-        flatStatus: Load.ready(true),
-        flatReloading: false,
-        flatLoadingMore: false,
-      };
-      this.commit(more ? next : { ...next, selected: crmPrunedSelection(next) });
-    } catch (e) {
-      this.commit({ flatStatus: this.failedLoad(this.state.flatStatus, e, options.quiet ?? false), flatReloading: false, flatLoadingMore: false });
-    } finally {
-      this.busy--;
-    }
+    // A next page belongs to its list: a new first load drops it.
+    return this.perform('flat', ({ signal }) => this.tracked(() => this.service.boardFlat(board.id, filters, needsFollowUp, more ? this.state.flat.length : 0, order, { signal })), {
+      joins: more,
+      done: (answer) => {
+        let flat = answer.cards;
+        if (more) {
+          const held = new Set(this.state.flat.map((c) => c.customer.id));
+          flat = [...this.state.flat, ...answer.cards.filter((c) => !held.has(c.customer.id))];
+        }
+        const next: CrmBoardState = {
+          ...this.state,
+          flat,
+          flatTotal: answer.total,
+          total: answer.total,
+          followUps: answer.needsFollowUp,
+          cardFieldIds: answer.cardFieldIds,
+          cardSettings: answer.card,
+          loadedAt: this.clock(),
+          flatStatus: Load.ready(true),
+          flatReloading: false,
+          flatLoadingMore: false,
+        };
+        this.commit(more ? next : { ...next, selected: crmPrunedSelection(next) });
+      },
+      failed: (e) => this.commit({ flatStatus: this.failedLoad(this.state.flatStatus, e, options.quiet ?? false), flatReloading: false, flatLoadingMore: false }),
+    });
   }
 
   /** The list view asks for its next page near its end. */
@@ -273,47 +257,34 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
     if (this.state.view === 'list' && Math.max(0, distance) < 300) void this.loadFlat({ more: true });
   }
 
-  async loadMore(stage: CrmStage): Promise<void> {
+  loadMore(stage: CrmStage): Promise<void> {
     const { board, filters, needsFollowUp, order } = this.snapshot;
     const column = this.state.columns.get(stage.id);
-    if (board === null || column === undefined || column.loadingMore) return;
+    if (board === null || column === undefined || column.loadingMore) return Promise.resolve();
     this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => c.with({ loadingMore: true })) });
-    this.busy++;
     // A full load that lands meanwhile brings the column afresh (not loading more): the page is dropped.
     const settle = (change: (c: CrmColumn) => CrmColumn) =>
       this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => (c.loadingMore ? change(c).with({ loadingMore: false }) : c)) });
-    try {
-      const answer = await this.service.boardColumns(board.id, filters, { needsFollowUp, order, stageId: stage.id, offset: column.cards.length });
-      if (this.closed) return;
-      const page = answer.columns.find((c) => c.stageId === stage.id);
-      settle((c) => {
-        if (page === undefined) return c;
-        const held = new Set(c.cards.map((x) => x.customer.id));
-        return c.with({ cards: [...c.cards, ...page.cards.filter((x) => !held.has(x.customer.id))], hasMore: page.hasMore });
-      });
-    } catch (e) {
-      if (this.closed) return;
-      settle((c) => c);
-      this.ui.snack(this.failText(e), { error: true });
-    } finally {
-      this.busy--;
-    }
+    return this.perform(null, ({ signal }) => this.tracked(() => this.service.boardColumns(board.id, filters, { needsFollowUp, order, stageId: stage.id, offset: column.cards.length, signal })), {
+      done: (answer) => {
+        const page = answer.columns.find((c) => c.stageId === stage.id);
+        settle((c) => {
+          if (page === undefined) return c;
+          const held = new Set(c.cards.map((x) => x.customer.id));
+          return c.with({ cards: [...c.cards, ...page.cards.filter((x) => !held.has(x.customer.id))], hasMore: page.hasMore });
+        });
+      },
+      failed: (e) => {
+        settle((c) => c);
+        this.ui.snack(this.failText(e), { error: true });
+      },
+    });
   }
 
   /** Whether a quiet reload may replace what the user sees now. */
   private get mayReload(): boolean {
     const s = this.snapshot;
-    return (
-      !this.closed &&
-      this.resumed &&
-      this.busy === 0 &&
-      !s.dragging &&
-      this.sheets === 0 &&
-      !s.bulkRunning &&
-      s.board !== null &&
-      s.anyLoaded &&
-      this.ui.isTop()
-    );
+    return !this.disposed && s.resumed && s.requests === 0 && !s.dragging && s.sheets === 0 && !s.bulkRunning && s.board !== null && s.anyLoaded && this.ui.isTop();
   }
 
   /** The minute's quiet reload, and the one on coming back to the foreground. */
@@ -321,47 +292,41 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
     if (this.mayReload) void this.load({ quiet: true });
   }
 
-  private async lookup(): Promise<void> {
+  private lookup(): Promise<void> {
     const config = this.snapshot.config;
-    if (config === null) return;
+    if (config === null) return Promise.resolve();
     const search = this.state.filters.search;
-    let rows: CrmFoundRow[] | typeof STALE;
-    try {
-      rows = await this.latest('lookup', () => this.service.lookup(config.access, search));
-    } catch (e) {
-      this.unexpected(e);
-      return;
-    }
-    if (rows !== STALE) this.commit({ found: rows });
+    return this.perform('lookup', ({ signal }) => this.service.lookup(config.access, search, { signal }), {
+      done: (rows) => this.commit({ found: rows }),
+      failed: (e) => this.unexpected(e),
+    });
   }
 
-  private async loadLabels(): Promise<void> {
-    try {
-      const labels = await this.latest('labels', () => this.service.labels());
-      if (labels !== STALE) this.commit({ labels });
-    } catch (e) {
-      this.unexpected(e);
-    }
+  private loadLabels(): Promise<void> {
+    return this.perform('labels', ({ signal }) => this.service.labels({ signal }), {
+      done: (labels) => this.commit({ labels }),
+      failed: (e) => this.unexpected(e),
+    });
   }
 
   /** A file's link failed: the links are fetched anew, at most every two minutes. */
   refreshLinks(): void {
-    if (this.busy > 0) return;
+    if (this.state.requests > 0) return;
     const now = this.clock().getTime();
-    if (this.linksAt !== null && now - this.linksAt < LINKS_EVERY_MS) return;
-    this.linksAt = now;
+    const at = this.state.linksAt;
+    if (at !== null && now - at < LINKS_EVERY_MS) return;
+    this.commitQuietly({ linksAt: now });
     void this.load({ quiet: true });
   }
 
   // The frame: order, view, search, filters, boards.
 
   private store(key: string, value: string): void {
-    this.prefs?.set(key, value).catch((e: unknown) => console.warn('[crm-board] preference not stored', e));
+    this.state.prefs?.set(key, value).catch((e: unknown) => console.warn('[crm-board] preference not stored', e));
   }
 
   private clearNoteTimer(): void {
-    if (this.noteTimer !== null) clearTimeout(this.noteTimer);
-    this.noteTimer = null;
+    this.overtake('order note');
   }
 
   setOrder(order: CrmBoardOrder): void {
@@ -378,12 +343,10 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
 
   /** Says for a while that dragging within a stage needs the manual order. */
   private showOrderNote(stageId: number): void {
-    this.clearNoteTimer();
     this.commit({ orderNoteStage: stageId });
-    this.noteTimer = setTimeout(() => {
-      this.noteTimer = null;
-      this.commit({ orderNoteStage: null });
-    }, ORDER_NOTE_MS);
+    void this.perform('order note', ({ wait }) => wait(new Promise<void>((resolve) => setTimeout(resolve, ORDER_NOTE_MS))), {
+      done: () => this.commit({ orderNoteStage: null }),
+    });
   }
 
   /** Cleared when a drag starts. */
@@ -431,25 +394,27 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
   }
 
   /** After the boards setup: the configuration read again, and the board kept when it still exists. */
-  async reloadConfig(): Promise<void> {
-    let config: CrmConfig | null | typeof STALE = null;
-    try {
-      config = await this.latest('config', () => this.service.config({ force: true }));
-    } catch (e) {
-      if (!(e instanceof ApiException)) this.unexpected(e);
-    }
-    if (config === STALE) return;
-    if (config !== null) {
-      const before = this.snapshot.board?.id ?? null;
-      const next = crmPickBoard(config, [this.state.boardId]);
-      const stages = config.board(next)?.stages.length ?? 0;
-      this.commit({ status: Load.ready(config), page: Math.min(this.state.page, Math.max(0, stages - 1)) });
-      if (next !== null && next !== before) {
-        this.selectBoard(next);
-        return;
+  reloadConfig(): Promise<void> {
+    const apply = (config: CrmConfig | null): void => {
+      if (config !== null) {
+        const before = this.snapshot.board?.id ?? null;
+        const next = crmPickBoard(config, [this.state.boardId]);
+        const stages = config.board(next)?.stages.length ?? 0;
+        this.commit({ status: Load.ready(config), page: Math.min(this.state.page, Math.max(0, stages - 1)) });
+        if (next !== null && next !== before) {
+          this.selectBoard(next);
+          return;
+        }
       }
-    }
-    void this.load({ quiet: true });
+      void this.load({ quiet: true });
+    };
+    return this.perform('config', ({ signal }) => this.service.config({ force: true, signal }), {
+      done: apply,
+      failed: (e) => {
+        if (!(e instanceof ApiException)) this.unexpected(e);
+        apply(null);
+      },
+    });
   }
 
   setPage(index: number): void {
@@ -498,20 +463,21 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
 
   /** Counts a sheet or dialog as open while it is shown. */
   async withSheet<T>(open: () => Promise<T>): Promise<T> {
-    this.sheets++;
+    this.commitQuietly({ sheets: this.state.sheets + 1 });
     try {
       return await open();
     } finally {
-      this.sheets--;
+      this.commitQuietly({ sheets: this.state.sheets - 1 });
     }
   }
 
+  /** Counts a request as on its way, so no quiet reload replaces what it placed. */
   private async tracked<T>(request: () => Promise<T>): Promise<T> {
-    this.busy++;
+    this.commitQuietly({ requests: this.state.requests + 1 });
     try {
       return await request();
     } finally {
-      this.busy--;
+      this.commitQuietly({ requests: this.state.requests - 1 });
     }
   }
 
@@ -519,43 +485,38 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
    * Opens a bulk action's sheet and runs what it returns. The sheet gets a signal that closes it
    * when the selection empties meanwhile, so it never acts on nothing.
    */
-  async pickBulk(open: (closeOn: AbortSignal) => Promise<CrmBoardBulkRequest | null>): Promise<void> {
-    if (this.state.selected.length === 0) return;
-    const gone = new AbortController();
-    this.bulkSheet?.abort();
-    this.bulkSheet = gone;
-    let request: CrmBoardBulkRequest | null;
-    try {
-      request = await this.withSheet(() => open(gone.signal));
-    } finally {
-      if (this.bulkSheet === gone) this.bulkSheet = null;
-    }
-    if (request !== null && !this.closed && !gone.signal.aborted) await this.runBulk(request);
+  pickBulk(open: (closeOn: AbortSignal) => Promise<CrmBoardBulkRequest | null>): Promise<void> {
+    if (this.state.selected.length === 0) return Promise.resolve();
+    return this.perform('bulk sheet', async ({ signal, wait }) => {
+      const request = await wait(this.withSheet(() => open(signal)));
+      if (request !== null) await this.runBulk(request);
+    });
   }
 
-  private async runBulk(request: CrmBoardBulkRequest): Promise<void> {
+  private runBulk(request: CrmBoardBulkRequest): Promise<void> {
     const cards = request.cards ?? this.snapshot.selectedCards;
-    if (cards.length === 0 || this.state.bulkRunning || this.snapshot.board === null) return;
+    if (cards.length === 0 || this.state.bulkRunning || this.snapshot.board === null) return Promise.resolve();
     const columns = request.placeStage === null ? this.state.columns : crmPlaceGroup(this.state.columns, cards, request.placeStage.id, request.placeAt, this.clock()).columns;
     this.commit({ columns, bulkRunning: true });
-    let result: CrmBulkResult;
-    try {
-      result = await this.tracked(() =>
-        this.service.bulk(
-          cards.map((c) => c.customer.id),
-          request.action,
+    return this.perform(
+      null,
+      () =>
+        this.tracked(() =>
+          this.service.bulk(
+            cards.map((c) => c.customer.id),
+            request.action,
+          ),
         ),
-      );
-    } catch (e) {
-      if (this.closed) return;
-      if (e instanceof ApiException) this.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
-      else this.unexpected(e);
-      this.commit({ bulkRunning: false });
-      void this.load({ quiet: true });
-      return;
-    }
-    if (this.closed) return;
-    this.finishBulk(result, crmBulkWithLabels(request.textsOf(result), result.labelChanges), request.pruneDone, { bulkRunning: false });
+      {
+        done: (result) => this.finishBulk(result, crmBulkWithLabels(request.textsOf(result), result.labelChanges), request.pruneDone, { bulkRunning: false }),
+        failed: (e) => {
+          if (e instanceof ApiException) this.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
+          else this.unexpected(e);
+          this.commit({ bulkRunning: false });
+          void this.load({ quiet: true });
+        },
+      },
+    );
   }
 
   private finishBulk(result: CrmBulkResult, texts: CrmBulkTexts, pruneDone: boolean, change: Partial<CrmBoardState> = {}): void {
@@ -566,71 +527,101 @@ export class CrmBoardController extends Store<CrmBoardState, CrmBoardSnapshot> i
     void this.load({ quiet: true });
   }
 
+  /** What a sheet or page gives back, applied while the board is still there. */
+  private after<T>(ask: () => Promise<T>, apply: (answer: T) => void | Promise<void>): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const answer = await wait(ask());
+      await apply(answer);
+    });
+  }
+
   /** The transfer sheet of the selection; its result worded like a bulk action's. */
-  async transfer(): Promise<void> {
+  transfer(): Promise<void> {
     const config = this.snapshot.config;
     const ids = this.snapshot.selectedCards.map((c) => c.customer.id);
-    if (config === null || ids.length === 0) return;
-    const result = await this.withSheet(() => this.ui.transfer(config, ids));
-    if (result !== null && !this.closed) this.finishBulk(result, crmTransferTexts(result), false);
+    if (config === null || ids.length === 0) return Promise.resolve();
+    return this.after(
+      () => this.withSheet(() => this.ui.transfer(config, ids)),
+      (result) => {
+        if (result !== null) this.finishBulk(result, crmTransferTexts(result), false);
+      },
+    );
   }
 
   // Leaving for other pages and the board's own sheets.
 
   /** The customer's file, then the chat picked in it; back on the board, it is read again quietly. */
-  async openProfile(customerId: number): Promise<void> {
-    const chat = await this.ui.openProfile(customerId);
-    if (chat !== null && !this.closed) await this.ui.openChat(chat.chat, chat.instance);
-    if (!this.closed) void this.load({ quiet: true });
+  openProfile(customerId: number): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const chat = await wait(this.ui.openProfile(customerId));
+      if (chat !== null) await wait(this.ui.openChat(chat.chat, chat.instance));
+      void this.load({ quiet: true });
+    });
   }
 
-  async openChat(card: CrmBoardCard): Promise<void> {
+  openChat(card: CrmBoardCard): Promise<void> {
     const chat = card.customer.lastChat;
-    if (chat === null) return;
-    await this.ui.openChat(chat.chat, chat.instance);
-    if (!this.closed) void this.load({ quiet: true });
+    if (chat === null) return Promise.resolve();
+    return this.after(
+      () => this.ui.openChat(chat.chat, chat.instance),
+      () => void this.load({ quiet: true }),
+    );
   }
 
-  async openBoardsSetup(): Promise<void> {
-    await this.ui.openBoardsSetup(this.snapshot.board?.id ?? null);
-    if (!this.closed) void this.reloadConfig();
+  openBoardsSetup(): Promise<void> {
+    return this.after(
+      () => this.ui.openBoardsSetup(this.snapshot.board?.id ?? null),
+      () => void this.reloadConfig(),
+    );
   }
 
-  async openCardSetup(): Promise<void> {
+  openCardSetup(): Promise<void> {
     const { config, board, cardOpts, columns, flat } = this.snapshot;
-    if (config === null || board === null) return;
-    const settings = await this.withSheet(() => this.ui.cardSetup(crmBoardWithCard(board, cardOpts), config, crmPreviewCard(board, columns, flat)));
-    if (settings !== null && !this.closed) this.setCardSettings(settings);
+    if (config === null || board === null) return Promise.resolve();
+    return this.after(
+      () => this.withSheet(() => this.ui.cardSetup(crmBoardWithCard(board, cardOpts), config, crmPreviewCard(board, columns, flat))),
+      (settings) => {
+        if (settings !== null) this.setCardSettings(settings);
+      },
+    );
   }
 
-  async openCardMenu(card: CrmBoardCard): Promise<void> {
+  openCardMenu(card: CrmBoardCard): Promise<void> {
     const { config, board, manual } = this.snapshot;
-    if (config === null || board === null || this.state.dragging) return;
-    const choice = await this.withSheet(() => this.ui.cardMenu(board, card, config, manual, (s) => this.moves.canShift(card, s)));
-    if (choice === null || this.closed) return;
-    switch (choice.kind) {
-      case 'shift':
-        return this.moves.shift(card, choice.shift!);
-      case 'move':
-        return this.moves.attempt(card, choice.stage!);
-      case 'profile':
-        return this.openProfile(card.customer.id);
-      case 'chat':
-        return this.openChat(card);
-      case 'remove':
-        return this.moves.remove(card);
-      default: {
-        const unexpected: never = choice.kind;
-        throw new Error(`unexpected card menu choice ${String(unexpected)}`);
-      }
-    }
+    if (config === null || board === null || this.state.dragging) return Promise.resolve();
+    return this.after(
+      () => this.withSheet(() => this.ui.cardMenu(board, card, config, manual, (s) => this.moves.canShift(card, s))),
+      (choice) => {
+        if (choice === null) return;
+        switch (choice.kind) {
+          case 'shift':
+            return this.moves.shift(card, choice.shift!);
+          case 'move':
+            return this.moves.attempt(card, choice.stage!);
+          case 'profile':
+            return this.openProfile(card.customer.id);
+          case 'chat':
+            return this.openChat(card);
+          case 'remove':
+            return this.moves.remove(card);
+          default: {
+            const unexpected: never = choice.kind;
+            throw new Error(`unexpected card menu choice ${String(unexpected)}`);
+          }
+        }
+      },
+    );
   }
 
-  async openSwitcher(): Promise<void> {
+  openSwitcher(): Promise<void> {
     const { config, board } = this.snapshot;
-    if (config === null || board === null) return;
-    const id = await this.withSheet(() => this.ui.boardSwitcher(config.boards, board.id));
-    if (id !== null && !this.closed && this.selectBoard(id)) this.ui.boardSwitched();
+    if (config === null || board === null) return Promise.resolve();
+    return this.after(
+      () => this.withSheet(() => this.ui.boardSwitcher(config.boards, board.id)),
+      (id) => {
+        if (id !== null && this.selectBoard(id)) this.ui.boardSwitched();
+      },
+    );
   }
 
   /** The label sheet read the labels afresh. */

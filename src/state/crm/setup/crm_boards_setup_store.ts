@@ -7,7 +7,7 @@ import type { CrmBoard } from '../../../models/crm/crm_models';
 import type { CrmSetupConfig } from '../../../models/crm/crm_setup_models';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmMoved } from '../../../utils/crm_setup_rules';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { crmSetupConfigOf, crmSetupLoaded, crmSetupFailure, crmSetupLoadFailed, crmSetupReloading, type CrmSetupLoad } from './crm_setup_status';
 
 export interface CrmBoardsSetupUi {
@@ -30,7 +30,7 @@ export function crmBoardsShown(state: CrmBoardsSetupState): CrmBoard[] {
   return state.pendingOrder.map((id) => all.find((b) => b.id === id)).filter((b): b is CrmBoard => b !== undefined);
 }
 
-export class CrmBoardsSetupModel extends Store<CrmBoardsSetupState> {
+export class CrmBoardsSetupStore extends Store<CrmBoardsSetupState> {
   private openedInitial = false;
 
   constructor(
@@ -38,23 +38,22 @@ export class CrmBoardsSetupModel extends Store<CrmBoardsSetupState> {
     private readonly initialBoardId: number | null,
     private readonly ui: CrmBoardsSetupUi,
   ) {
-    super({ load: { kind: 'loading' }, saving: false, pendingOrder: null });
+    super({ load: { status: 'loading' }, saving: false, pendingOrder: null });
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.commit({ load: crmSetupReloading(this.snapshot.load) });
-    try {
-      const config = await this.latest('load', () => this.setup.load());
-      if (config === STALE) return;
-      this.commit({ load: crmSetupLoaded(config, config.config.canManageBoards), pendingOrder: null });
-      if (config.config.canManageBoards) this.openInitial(config);
-    } catch (e) {
-      this.commit({ load: crmSetupLoadFailed(this.snapshot.load, e, (m, error) => this.ui.snack(m, error)) });
-    }
+    return this.perform('load', ({ signal }) => this.setup.load({ signal }), {
+      done: (config) => {
+        this.commit({ load: crmSetupLoaded(config, config.config.canManageBoards), pendingOrder: null });
+        if (config.config.canManageBoards) this.openInitial(config);
+      },
+      failed: (e) => this.commit({ load: crmSetupLoadFailed(this.snapshot.load, e, (m, error) => this.ui.snack(m, error)) }),
+    });
   }
 
   retry(): void {
-    this.commit({ load: { kind: 'loading' } });
+    this.commit({ load: { status: 'loading' } });
     void this.load();
   }
 
@@ -63,20 +62,18 @@ export class CrmBoardsSetupModel extends Store<CrmBoardsSetupState> {
     this.openedInitial = true;
     const board = config.config.board(this.initialBoardId);
     if (board === null) return;
-    setTimeout(() => {
-      if (!this.closed) void this.openEditor(board);
-    }, 0);
+    // After the frame that draws the list.
+    void this.perform(null, ({ wait }) => wait(new Promise<void>((resolve) => setTimeout(resolve, 0))), { done: () => void this.openEditor(board) });
   }
 
   /** The editor's answer: the configuration it saved, or null to read it again. */
   apply(config: CrmSetupConfig | null): void {
-    if (this.closed) return;
     if (config === null) {
       void this.load();
       return;
     }
     this.overtake('load');
-    this.commit({ load: { kind: 'ready', config, reloading: false }, pendingOrder: null });
+    this.commit({ load: { status: 'ready', config, reloading: false }, pendingOrder: null });
   }
 
   async openEditor(board: CrmBoard | null): Promise<void> {
@@ -85,20 +82,20 @@ export class CrmBoardsSetupModel extends Store<CrmBoardsSetupState> {
     await this.ui.openEditor(config, board);
   }
 
-  async reorder(from: number, to: number): Promise<void> {
-    if (from === to) return;
+  reorder(from: number, to: number): Promise<void> {
+    if (from === to) return Promise.resolve();
     const ids = crmMoved(crmBoardsShown(this.snapshot).map((b) => b.id), from, to);
     this.commit({ pendingOrder: ids, saving: true });
-    try {
-      const result = await this.setup.reorderBoards(ids);
-      if (this.closed) return;
-      this.commit({ saving: false });
-      this.apply(result.config);
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ saving: false, pendingOrder: null });
-      this.ui.snack(crmSetupFailure(e), true);
-      void this.load();
-    }
+    return this.perform(null, () => this.setup.reorderBoards(ids), {
+      done: (result) => {
+        this.commit({ saving: false });
+        this.apply(result.config);
+      },
+      failed: (e) => {
+        this.commit({ saving: false, pendingOrder: null });
+        this.ui.snack(crmSetupFailure(e), true);
+        void this.load();
+      },
+    });
   }
 }
