@@ -111,6 +111,13 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
     this.commit({});
   }
 
+  /** The console replaces the open chat's record by one without the suggestion. */
+  private dropSuggestion(chat: ChatSummary): void {
+    const open = this.state.thread.selectedChat;
+    if (open !== null && open.dedupeKey === chat.dedupeKey) this.show({ thread: { selectedChat: open.with({ aiSuggestion: null }) } });
+    else this.changed();
+  }
+
   readonly queue = {
     sendText: async (text: string): Promise<void> => {
       this.texts.push(text);
@@ -163,20 +170,18 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
       try {
         return await this.acceptImpl();
       } finally {
-        chat.change({ aiSuggestion: null });
+        this.dropSuggestion(chat);
         this.show({ ai: { aiSuggestionBusy: false } });
       }
     },
     dismissAiSuggestion: async (chat: ChatSummary): Promise<void> => {
       this.dismissed++;
-      chat.change({ aiSuggestion: null });
-      this.changed();
+      this.dropSuggestion(chat);
     },
     consumeAiSuggestionForEdit: (chat: ChatSummary): string | null => {
       const s = chat.aiSuggestion;
       if (s === null) return null;
-      chat.change({ aiSuggestion: null });
-      this.changed();
+      this.dropSuggestion(chat);
       return s.suggestion;
     },
   };

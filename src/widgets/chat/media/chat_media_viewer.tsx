@@ -49,7 +49,7 @@ export type MediaViewerOutcome = { readonly kind: 'sent' } | { readonly kind: 's
 export interface MediaViewerConsole extends Observable {
   /** Every loaded chat and number, for the forward sheet's targets. */
   readonly snapshot: {
-    readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'>;
+    readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat' | 'open'>;
     readonly list: Pick<ConsoleSnapshot['list'], 'chats'>;
     readonly account: Pick<ConsoleSnapshot['account'], 'session' | 'instances' | 'capsOf' | 'canForwardIn' | 'accountDisconnectedFor' | 'isEuChat'>;
   };
@@ -666,7 +666,7 @@ export async function showChatMediaViewer(
 ): Promise<MediaViewerOutcome | null> {
   const chat = ctl.snapshot.thread.selectedChat;
   if (chat === null) return null;
-  const items = chatMediaItems(chat.messages, tapped);
+  const items = chatMediaItems(ctl.snapshot.thread.open.messages, tapped);
   const start = Math.max(0, items.findIndex((m) => m.id === tapped.id));
   const hideNumbers = ctl.snapshot.account.session?.user.hideNumbers ?? false;
   // The tapped photo, when its bubble shows it, flies from there into the viewer.
