@@ -379,9 +379,10 @@ describe('back on the console', () => {
     ctl.threadSearch.openThreadSearch();
     body.setMessageSelection(['m99']);
     ctl.composer.setEmojiPanelOpen(true);
-    const closes = ctl.snapshot.composer.emojiCloseRequests;
+    const closes: string[] = [];
+    ctl.composer.attachComposer({ textHandle: { readText: () => '', writeText: () => {} }, templatesChanged: () => {}, closeEmojiPanel: () => void closes.push('emoji') });
     expect(handleConsoleBack(body)).toBe(true);
-    expect(ctl.snapshot.composer.emojiCloseRequests).toBe(closes + 1);
+    expect(closes).toEqual(['emoji']);
     ctl.composer.setEmojiPanelOpen(false);
     expect(handleConsoleBack(body)).toBe(true);
     expect(body.selectedMessageIds).toEqual([]);

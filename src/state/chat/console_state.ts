@@ -168,13 +168,9 @@ export interface QueueState {
   readonly sendAsUserId: string | null;
 }
 
-/** What the console and the composer on screen tell each other. */
+/** What the console shows of the composer on screen. */
 export interface ComposerLinkState {
-  /** Bumped when the templates changed, so the composer drops what it loaded of them. */
-  readonly templatesVersion: number;
   readonly emojiPanelOpen: boolean;
-  /** Bumped to ask the composer to close its emoji panel. */
-  readonly emojiCloseRequests: number;
 }
 
 export interface AiState {
@@ -272,7 +268,7 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
       threadHistorySaved: true,
     }),
     queue: freeze({ sendAsUserId: null }),
-    composer: freeze({ templatesVersion: 0, emojiPanelOpen: false, emojiCloseRequests: 0 }),
+    composer: freeze({ emojiPanelOpen: false }),
     ai: freeze({ aiSuggestionBusy: false }),
     reminders: freeze({ remindersByChat: new Map(), chatSchedules: [], chatSchedulesKey: null }),
   });

@@ -54,7 +54,10 @@ function makeDeps(props: ComposerBarProps): ComposerBarDeps {
 /** The strip at the foot of an open chat in which the agent writes, attaches, records and sends. */
 export function ComposerBar(props: ComposerBarProps) {
   const { controller } = props;
-  const state = useStore(() => new ComposerBarState(makeDeps(props)));
+  const state = useStore(
+    () => new ComposerBarState(makeDeps(props), controller),
+    (bar) => bar.attach(),
+  );
   useObservable(controller);
   const field = useRef<HTMLTextAreaElement>(null);
   const inset = useKeyboardInset();
@@ -71,7 +74,6 @@ export function ComposerBar(props: ComposerBarProps) {
     });
   }, [state]);
 
-  useEffect(() => state.afterBuild(controller));
   useEffect(() => state.readKeyboard(inset, 0), [state, inset]);
 
   useLayoutEffect(() => {
