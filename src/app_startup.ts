@@ -40,7 +40,7 @@ import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
 import { ActiveWebCall } from './state/web_call/active_web_call';
 import { AuthController } from './state/auth_controller';
-import { ChatConsoles } from './state/chat/chat_consoles';
+import { ChatConsolesStore } from './state/chat/chat_consoles_store';
 import { LoaderController } from './state/loader_controller';
 import { ThemeController } from './state/theme_controller';
 import { type CallsOnly, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
@@ -119,7 +119,7 @@ export async function startUp(): Promise<StartupResult> {
 
   const auth = new AuthController(authService, push);
 
-  const chatConsoles = new ChatConsoles();
+  const chatConsoles = new ChatConsolesStore();
   auth.addListener(() => {
     if (auth.status !== 'unauthenticated') return;
     chatConsoles.clear();

@@ -16,7 +16,7 @@ import { VoiceRecordingPanel } from '../voice/voice_recording_panel';
 import { AiSuggestionBanner } from './ai_suggestion_banner';
 import { AttachmentTray } from './attachment_tray';
 import { ChannelLockBanner } from './channel_lock_banner';
-import { ComposerBarState, type ComposerBarDeps } from '../../../state/chat/composer/composer_bar_state';
+import { ComposerBarStore, type ComposerBarDeps } from '../../../state/chat/composer/composer_bar_store';
 import type { ComposerConsole } from '../../../state/chat/composer/composer_console';
 import { ComposerEmojiArea } from './composer_emoji_area';
 import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from '../../../state/chat/composer/composer_ui';
@@ -55,7 +55,7 @@ function makeDeps(props: ComposerBarProps): ComposerBarDeps {
 export function ComposerBar(props: ComposerBarProps) {
   const { controller } = props;
   const state = useStore(
-    () => new ComposerBarState(makeDeps(props), controller),
+    () => new ComposerBarStore(makeDeps(props), controller),
     (bar) => bar.attach(),
   );
   useObservable(controller);

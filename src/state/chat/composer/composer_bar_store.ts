@@ -44,7 +44,7 @@ import { makeRecorder, onVoiceChanged } from './composer_voice_ops';
 export { VOICE_CHAT_CHANGED_TEXT, VOICE_HINT_MS, type ComposerBarDeps, type ComposerField, type ComposerSnapshot, type PickedAttachment } from './composer_core';
 
 /** The composer bar of the open chat: its text, attachments, emoji area, quick templates and voice note. */
-export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> implements ComposerPeer {
+export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> implements ComposerPeer {
   private readonly work: ComposerWork = newComposerWork();
   private readonly core: ComposerCore;
   private readonly deps: ComposerBarDeps;

@@ -14,7 +14,7 @@ import { EmojiItem } from '../../../services/chat/emoji_catalog';
 import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { deferred } from '../../../test_deferred';
-import { ComposerBarState, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_state';
+import { ComposerBarStore, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_store';
 import { FakeComposerConsole } from './composer_console.fixtures';
 import { makeFakeComposerUi, type FakeComposerUi } from './composer_ui.fixtures';
 import { CHAT_CHANGED_TEXT } from './composer_media_ops';
@@ -25,7 +25,7 @@ const HOUR = 3_600_000;
 interface Rig {
   ctl: FakeComposerConsole;
   ui: FakeComposerUi;
-  state: ComposerBarState;
+  state: ComposerBarStore;
   fake: FakePlatform;
   frames: Array<() => void>;
   camera: MediaSendItem[] | null;
@@ -44,12 +44,12 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
     fake,
     frames,
     camera: null,
-    state: null as unknown as ComposerBarState,
+    state: null as unknown as ComposerBarStore,
     flushFrames: () => {
       while (frames.length > 0) frames.shift()!();
     },
   };
-  r.state = new ComposerBarState({
+  r.state = new ComposerBarStore({
     mediaPicker: new ChatMediaPicker(),
     openCamera: async () => r.camera,
     emojiPreferences: new EmojiPreferences(),
