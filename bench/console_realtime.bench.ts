@@ -56,15 +56,12 @@ async function makeConsole(size: number): Promise<{ ctl: ChatConsoleController; 
     user: { id: 9, username: 'bench', allow_all_chats: true },
   });
   const chats = Array.from({ length: size }, (_, i) => row(i));
-  for (const c of chats) c.change({ threadStatus: 'loaded' });
   const open = chats[Math.floor(size / 2)]!;
-  open.change({
-    messages: Array.from(
-      { length: THREAD },
-      (_, i) =>
-        new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
-    ),
-  });
+  const messages = Array.from(
+    { length: THREAD },
+    (_, i) => new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
+  );
+  const threads = chats.map((c) => [c, c === open ? { status: 'loaded' as const, messages } : { status: 'loaded' as const }] as const);
   // Opening the chat marks it read and asks for its pinned messages and labels; nothing else reaches the server.
   const chatService = { markAsRead: async () => undefined, getPinnedMessages: async () => [], getChatLabelNames: async () => [] } as unknown as ChatService;
   const ctl = new ChatConsoleController({
@@ -78,7 +75,7 @@ async function makeConsole(size: number): Promise<{ ctl: ChatConsoleController; 
     activity: new ActivityTracker(),
     notifications: new ChatNotifications(),
     audio: { pauseAll: async () => undefined },
-    seed: { session, chats },
+    seed: { session, chats, threads },
   });
   await ctl.thread.selectChat(open);
   ctl.thread.setThreadAtBottom(false);

@@ -41,7 +41,7 @@ import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
 import { ActiveWebCallStore } from './state/web_call/active_web_call_store';
 import { AuthController } from './state/auth_controller';
-import { ChatConsoles } from './state/chat/chat_consoles';
+import { ChatConsolesStore } from './state/chat/chat_consoles_store';
 import { LoaderController } from './state/loader_controller';
 import { ThemeController } from './state/theme_controller';
 import { type CallsOnly, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
@@ -138,7 +138,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
 
   const auth = new AuthController(authService, push);
 
-  const chatConsoles = new ChatConsoles();
+  const chatConsoles = new ChatConsolesStore();
   auth.addListener(() => {
     if (auth.status !== 'unauthenticated') return;
     chatConsoles.clear();

@@ -263,7 +263,7 @@ const draws: Record<string, Draw> = {
     rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
     await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
     render(<OverlayHost />);
-    void openOverlay(() => showForwardMessageSheet(ctl, ctl.snapshot.thread.selectedChat!.messages));
+    void openOverlay(() => showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages));
     await screen.findByRole('button', { name: 'إرسال' });
   },
   'the AI suggestion': async () => {

@@ -4,7 +4,7 @@ import type { HomeData } from '../models/home_data';
 import type { ApiRead } from '../services/api_client';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
-import type { ChatConsoleMode } from '../state/chat/chat_consoles';
+import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
 import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_state';
 import type { ValueNotifier } from '../utils/value_notifier';
 import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';

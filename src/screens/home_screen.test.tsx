@@ -17,7 +17,7 @@ import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import HomeScreen from './home_screen';
-import { ChatConsoles } from '../state/chat/chat_consoles';
+import { ChatConsolesStore } from '../state/chat/chat_consoles_store';
 
 vi.mock('./shell_routes', async (original) => ({
   ...(await original<typeof import('./shell_routes')>()),
@@ -83,7 +83,7 @@ function renderHome(...homes: (HomeData | Error)[]) {
     assistant: { enterScreen: () => 1, leaveScreen: () => {} },
     realtime: {},
     profile: { updateDefaultScreen: async (v: number | null) => v },
-    chatConsoles: new ChatConsoles(),
+    chatConsoles: new ChatConsolesStore(),
   } as unknown as AppServices;
   nav = new PageNavigator({ name: '/home', render: () => <HomeScreen /> });
   render(<Root services={services} />);

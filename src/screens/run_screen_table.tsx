@@ -6,7 +6,7 @@ import { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '
 import { DAILY_TASKS_FIRST_READS } from '../services/daily_tasks_reads';
 import { TRACE_MESSAGES_READ } from '../services/trace_messages_reads';
 import { ROLES_READ, USERS_READ } from '../services/users_reads';
-import type { ChatConsoleMode } from '../state/chat/chat_consoles';
+import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
 import { preloadUsersCalls } from '../state/users/users_calls';
 import type { TicketFull } from '../models/tickets/ticket_models';
 import type { NewTicketArgs } from '../state/tickets/new_ticket_store';

@@ -1,12 +1,12 @@
 /**
  * One row of a chat console's list: one conversation of one customer on one connected
- * number. Rows are shared by reference between the console's lists and updated in place.
+ * number. A row is a frozen record: a change makes a new record with a new revision, and the
+ * holder swaps it in, so a list redraws one row by its revision.
  */
 import { decimalTextInt } from '../../utils/number_readers';
 import { FormatError, asText, flagTrueOr1, isMap, requireMap, type JsonMap } from '../json_read';
 import { withoutBidiControls } from '../../utils/text_direction';
 import { ChatLabel } from './chat_label';
-import type { ChatMessage } from './chat_message';
 import { FixedAssignee } from './fixed_assignee';
 import { epochSecondsOf, isoDateTimeOf } from './record_rules';
 
@@ -139,7 +139,6 @@ const NO_LABELS: readonly ChatLabel[] = Object.freeze([]);
 const NO_USERS: readonly PrivateChatUser[] = Object.freeze([]);
 // Most rows of a long list have none of these: one shared empty list instead of one per row.
 const NO_FIXED: readonly FixedAssignee[] = Object.freeze([]);
-const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
 
 function readFixed(v: unknown): readonly FixedAssignee[] {
   return Array.isArray(v) && v.length === 0 ? NO_FIXED : FixedAssignee.listFrom(v);
@@ -231,32 +230,9 @@ function readPrivateUsers(v: unknown): readonly PrivateChatUser[] {
   return v.filter(isMap).map(PrivateChatUser.fromJson);
 }
 
-/** Whether a row's thread was read: not yet, read, or its first page could not be read. */
-export type ThreadStatus = 'none' | 'loaded' | 'failed';
-
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
-
-/** The fields of a row that change in place; only the console holding the row changes them. */
+/** The fields a change of a row may carry. */
 export type ChatRowChange = Partial<
-  Pick<
-    Writable<ChatSummary>,
-    | Merged
-    | 'isPrivate'
-    | 'privateScope'
-    | 'privateUsers'
-    | 'privateByName'
-    | 'privateSharedBy'
-    | 'privateAt'
-    | 'fixedAssignees'
-    | 'labels'
-    | 'messages'
-    | 'threadStatus'
-    | 'loadingMessages'
-    | 'messageOffset'
-    | 'hasMoreMessages'
-    | 'inJumpMode'
-    | 'hasNewerMessages'
-  >
+  Pick<ChatSummaryFields, Merged | 'isPrivate' | 'privateScope' | 'privateUsers' | 'privateByName' | 'privateSharedBy' | 'privateAt' | 'fixedAssignees' | 'labels'>
 >;
 
 export class ChatSummary {
@@ -307,23 +283,13 @@ export class ChatSummary {
   readonly fixedAssigneesKnown: boolean;
   readonly labels: readonly ChatLabel[];
 
-  // Working state of the open thread, kept here by the console.
-  readonly messages: readonly ChatMessage[] = NO_MESSAGES;
-  /** Whether the thread was read: not yet (or read again when opened), read, or its first page failed. */
-  readonly threadStatus: ThreadStatus = 'none';
-  /** A page of the thread is on its way; what was read stays shown meanwhile. */
-  readonly loadingMessages: boolean = false;
-  readonly messageOffset: number = 0;
-  readonly hasMoreMessages: boolean = true;
-  readonly inJumpMode: boolean = false;
-  readonly hasNewerMessages: boolean = false;
-
-  private _revision = 0;
+  /** Moves with every change of the row; a view of the row redraws by it. */
+  readonly revision: number;
 
   /** Keys present in the JSON row; null for rows built directly (they carry every key). */
   readonly sourceKeys: { has(key: string): boolean } | null;
 
-  constructor(f: ChatSummaryFields) {
+  constructor(f: ChatSummaryFields, revision = 0) {
     this.id = f.id;
     this.chat = f.chat;
     this.instance = f.instance;
@@ -363,6 +329,51 @@ export class ChatSummary {
     this.fixedAssigneesKnown = f.fixedAssignees !== undefined;
     this.labels = f.labels ?? NO_LABELS;
     this.sourceKeys = f.sourceKeys ?? null;
+    this.revision = revision;
+    Object.freeze(this);
+  }
+
+  /** The row's fields as a constructor takes them; fixed assignees only when known. */
+  private fields(): ChatSummaryFields {
+    return {
+      id: this.id,
+      chat: this.chat,
+      instance: this.instance,
+      name: this.name,
+      avatar: this.avatar,
+      instancePhone: this.instancePhone,
+      instanceName: this.instanceName,
+      hasAgent: this.hasAgent,
+      timestamp: this.timestamp,
+      unreadCount: this.unreadCount,
+      lastMessage: this.lastMessage,
+      isPinned: this.isPinned,
+      isArchived: this.isArchived,
+      isBlocked: this.isBlocked,
+      aiDisabled: this.aiDisabled,
+      aiDisabledUntil: this.aiDisabledUntil,
+      aiSuggestion: this.aiSuggestion,
+      lastIncomingAt: this.lastIncomingAt,
+      canSendFreeText: this.canSendFreeText,
+      freeTextUntil: this.freeTextUntil,
+      freeTextChannel: this.freeTextChannel,
+      freeTextHours: this.freeTextHours,
+      freeTextBlocked: this.freeTextBlocked,
+      contactHandle: this.contactHandle,
+      isFollower: this.isFollower,
+      lastReferral: this.lastReferral,
+      note: this.note,
+      updatedAt: this.updatedAt,
+      isPrivate: this.isPrivate,
+      privateScope: this.privateScope,
+      privateUsers: this.privateUsers,
+      privateByName: this.privateByName,
+      privateSharedBy: this.privateSharedBy,
+      privateAt: this.privateAt,
+      fixedAssignees: this.fixedAssigneesKnown ? this.fixedAssignees : undefined,
+      labels: this.labels,
+      sourceKeys: this.sourceKeys,
+    };
   }
 
   static fromJson(json: unknown): ChatSummary {
@@ -411,67 +422,42 @@ export class ChatSummary {
   }
 
   /**
-   * Merges a partial row into this one. A field moves when the update carries its key
-   * (a row built directly carries every key), so a carried null clears it.
+   * This row with a partial row merged in, as a new record. A field moves when the update carries
+   * its key (a row built directly carries every key), so a carried null clears it.
    */
-  applyRowUpdate(update: ChatSummary): void {
-    const w = this as Writable<ChatSummary>;
+  merged(update: ChatSummary): ChatSummary {
+    const f = this.fields();
+    const w = f as Record<Merged, unknown>;
     const keys = update.sourceKeys;
     const carries = (key: string): boolean => keys === null || keys.has(key);
     for (const [key, field] of PLAIN_KEYS) {
-      if (carries(key)) this._take(update, field);
+      if (carries(key)) w[field] = update[field];
     }
     if (carries('is_private')) {
-      w.isPrivate = update.isPrivate;
+      f.isPrivate = update.isPrivate;
       if (!update.isPrivate) {
-        w.privateScope = null;
-        w.privateByName = null;
-        w.privateSharedBy = null;
-        w.privateAt = null;
-        w.privateUsers = [];
+        f.privateScope = null;
+        f.privateByName = null;
+        f.privateSharedBy = null;
+        f.privateAt = null;
+        f.privateUsers = NO_USERS;
       }
     }
-    if (carries('private_scope')) w.privateScope = update.privateScope;
-    if (carries('private_users')) w.privateUsers = update.privateUsers;
-    if (carries('private_by_name')) w.privateByName = update.privateByName;
+    if (carries('private_scope')) f.privateScope = update.privateScope;
+    if (carries('private_users')) f.privateUsers = update.privateUsers;
+    if (carries('private_by_name')) f.privateByName = update.privateByName;
     // Partial privacy events omit the sharer; only a known sharer replaces it.
-    if (update.privateSharedBy !== null) w.privateSharedBy = update.privateSharedBy;
-    if (carries('private_at')) w.privateAt = update.privateAt;
-    if (update.fixedAssigneesKnown) {
-      w.fixedAssignees = update.fixedAssignees;
-      w.fixedAssigneesKnown = true;
-    }
+    if (update.privateSharedBy !== null) f.privateSharedBy = update.privateSharedBy;
+    if (carries('private_at')) f.privateAt = update.privateAt;
+    if (update.fixedAssigneesKnown) f.fixedAssignees = update.fixedAssignees;
     // Many events send an empty label list without meaning "no labels".
-    if (update.labels.length > 0) w.labels = update.labels;
-    this._revision++;
+    if (update.labels.length > 0) f.labels = update.labels;
+    return new ChatSummary(f, this.revision + 1);
   }
 
-  /**
-   * Changes the row in place: every holder of the row sees it, and its revision moves, so a view
-   * that draws the row redraws. Known fixed assignees stay known.
-   */
-  change(fields: ChatRowChange): void {
-    Object.assign(this, fields);
-    if (fields.fixedAssignees !== undefined) (this as Writable<ChatSummary>).fixedAssigneesKnown = true;
-    this._revision++;
-  }
-
-  /** Moves with every change of the row; a view of the row redraws by it. */
-  get revision(): number {
-    return this._revision;
-  }
-
-  get messagesLoaded(): boolean {
-    return this.threadStatus === 'loaded';
-  }
-
-  /** The first page could not be loaded: the thread shows the failure, not an empty chat. */
-  get messagesLoadFailed(): boolean {
-    return this.threadStatus === 'failed';
-  }
-
-  private _take<K extends Merged>(update: ChatSummary, field: K): void {
-    (this as Writable<Pick<ChatSummary, K>>)[field] = update[field];
+  /** This row with the given fields changed, as a new record. Known fixed assignees stay known. */
+  with(change: ChatRowChange): ChatSummary {
+    return new ChatSummary({ ...this.fields(), ...change }, this.revision + 1);
   }
 
   /** Hours of the reply window: the server's count, else 48 on TikTok and 24 elsewhere. */

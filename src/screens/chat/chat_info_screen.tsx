@@ -166,9 +166,11 @@ function infoUiFor(ctl: ChatConsoleController): ChatInfoUi {
   };
 }
 
-export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
+export function ChatInfoScreen({ env, chat: given }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   useObservable(ctl);
+  // A change of the chat makes a new record; the screen shows the one the console holds now.
+  const chat = ctl.snapshot.list.current(given);
   const [hasCrmProfile, setHasCrmProfile] = useState(false);
   const info = useStore(() => new ChatInfoStore(ctl, infoUiFor(ctl)));
   const picker = useMemo(() => new ChatMediaPicker(), []);

@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { ActivityTracker } from '../../services/activity_tracker';
-import type { ChatConsoleMode } from '../../state/chat/chat_consoles';
+import type { ChatConsoleMode } from '../../state/chat/chat_consoles_store';
 import { ReservationFlows } from '../../state/reservations/reservation_flows';
 import { ReservationsController } from '../../state/reservations/reservations_controller';
 import type { ReservationsSnapshot } from '../../state/reservations/reservations_snapshot';

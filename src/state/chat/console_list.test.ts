@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
 import type { SliceCore } from './console_core';
@@ -92,15 +91,17 @@ describe('merging', () => {
   it('a synced row newer than the loaded thread refreshes the open chat and unloads a closed one; timestamp 0 never does', async () => {
     const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us'), chatRow('z@c.us')]);
     const [a, b, z] = ctl.snapshot.list.chats as [ChatSummary, ChatSummary, ChatSummary];
-    for (const row of [a, b, z]) {
-      row.change({ messages: [makeChatMessage({ id: `${row.chat}-1`, chat: row.chat, instance: 'i1', timestamp: 100 })], threadStatus: 'loaded' });
-    }
-    await ctl.thread.selectChat(a);
+    // Each thread was read with one message at 100; a stays open.
+    rig.answer('GET /chats/getChatMessages', (call) => {
+      const chat = call.query.find(([k]) => k === 'contactId')?.[1] ?? '';
+      return { body: [{ id: `${chat}-1`, chat, instance: 'i1', type: 'chat', body: 'x', fromMe: false, timestamp: 100 }] };
+    });
+    for (const row of [z, b, a]) await ctl.thread.selectChat(row);
     const loads = rig.calls('GET /chats/getChatMessages').length;
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { timestamp: 200 }), chatRow('b@c.us', { timestamp: 200 }), chatRow('z@c.us', { timestamp: 0 })] });
     await ctl.list.syncNow();
     await vi.waitFor(() => expect(rig.calls('GET /chats/getChatMessages').length).toBe(loads + 1));
-    expect([b.messagesLoaded, z.messagesLoaded]).toEqual([false, true]);
+    expect([(ctl.snapshot.thread.of(b).status === 'loaded'), (ctl.snapshot.thread.of(z).status === 'loaded')]).toEqual([false, true]);
   });
 
   it('the first page over a cached list keeps the open chat even when the page lacks it', async () => {
@@ -117,11 +118,12 @@ describe('merging', () => {
     expect([ctl.snapshot.list.chats.length, ConsoleTestRig.find(ctl, 'a@c.us', 'i2')?.name]).toEqual([2, 'other']);
   });
 
-  it('addOrSelectChat puts a new row on top and opens the one row object', async () => {
+  it('addOrSelectChat puts a new row on top and opens the list\'s own record of a known one', async () => {
     const ctl = await ready([chatRow('a@c.us')]);
     const known = ctl.snapshot.list.chats[0]!;
     await ctl.list.addOrSelectChat(ChatSummary.fromJson(chatRow('a@c.us', { name: 'renamed' })));
-    expect([ctl.snapshot.thread.selectedChat, known.name]).toEqual([known, 'renamed']);
+    const open = ctl.snapshot.thread.selectedChat;
+    expect([open === ctl.snapshot.list.chats[0], open?.name, known.name]).toEqual([true, 'renamed', 'name a@c.us']);
     await ctl.list.addOrSelectChat(ChatSummary.fromJson(chatRow('n@c.us')));
     expect([ids(ctl)[0], ctl.snapshot.thread.selectedChat?.chat]).toEqual(['n@c.us', 'n@c.us']);
   });
@@ -162,7 +164,7 @@ describe('the sync cursor', () => {
       },
       commit: (change: Partial<ConsoleState['rows']>) => (state = { ...state, rows: { ...state.rows, ...change } }),
     } as unknown as SliceCore<'rows'>;
-    const rows = new ConsoleRows(core);
+    const rows = new ConsoleRows(core, { forget: () => undefined });
     rows.advanceCursor(times.map((t, i) => ChatSummary.fromJson(chatRow(`${i}@c.us`, { updated_at: t }))));
     expect(rows.cursor).toBe(cursor);
   });
@@ -184,7 +186,7 @@ describe('a long first list', () => {
       },
       commit: (change: Partial<ConsoleState['rows']>) => (state = { ...state, rows: { ...state.rows, ...change } }),
     } as unknown as SliceCore<'rows'>;
-    new ConsoleRows(core).replaceAll(rows);
+    new ConsoleRows(core, { forget: () => undefined }).replaceAll(rows);
     return state.rows.sortedChats.map((c) => c.dedupeKey);
   }
 

@@ -31,13 +31,8 @@ export interface FixedAssigneesUi {
 export interface FixedAssigneesRecord {
   /** The person a removal is on its way for; the other removals wait meanwhile. */
   readonly busyId: string | null;
-  /** Bumped when a save changed the chat's row in place. */
+  /** Bumped when a save changed the chat's row (the console took the new record). */
   readonly revision: number;
-}
-
-/** The returned rows of this very chat are copied onto the row the section shows. */
-export function applyFixedResult(chat: ChatSummary, result: FixedSaveResult): void {
-  for (const row of result.data) if (row.chat === chat.chat && row.instance === chat.instance) chat.applyRowUpdate(row);
 }
 
 function targetOf(chat: ChatSummary): { chat: string; instance: string }[] {
@@ -57,7 +52,6 @@ export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
   async openSheet(chat: ChatSummary): Promise<void> {
     const result = await this.latest('sheet', () => this.ui.openFixedAssign([chat]));
     if (result === STALE || result === null) return;
-    applyFixedResult(chat, result);
     this.commit({ revision: this.state.revision + 1 });
     this.ui.savedToast(result);
   }
@@ -74,8 +68,7 @@ export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
     }
     await this.busyWhile(assignee.id, async () => {
       const result = await this.ctl.chats.saveFixedAssignees(targetOf(chat), { remove: [assignee.id], unassignRemoved });
-      // The row takes the server's answer even when the section has gone meanwhile.
-      applyFixedResult(chat, result);
+      // The console's row takes the server's answer even when the section has gone meanwhile.
       if (this.closed) return;
       if (result.removed === 0) {
         this.ui.savedToast(result);
@@ -93,7 +86,6 @@ export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
     if (yes !== true) return;
     await this.busyWhile(ownId, async () => {
       const result = await this.ctl.chats.saveFixedAssignees(targetOf(chat), { remove: [ownId] });
-      applyFixedResult(chat, result);
       if (!this.closed) this.ui.savedToast(result);
     });
   }
@@ -102,7 +94,6 @@ export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
   private undoRemoval(chat: ChatSummary, assigneeId: string): void {
     this.ctl.chats.saveFixedAssignees(targetOf(chat), { add: [assigneeId] }).then(
       (back) => {
-        applyFixedResult(chat, back);
         if (back.added === 0 && back.skipped.length > 0) this.ui.notice(fixedSkippedLine(back.skipped));
       },
       (e: unknown) => {

@@ -22,7 +22,7 @@ export type MediaViewerOutcome = { readonly kind: 'sent' } | { readonly kind: 's
 export interface MediaViewerConsole extends Observable {
   /** Every loaded chat and number, for the forward sheet's targets. */
   readonly snapshot: {
-    readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'>;
+    readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat' | 'open'>;
     readonly list: Pick<ConsoleSnapshot['list'], 'chats'>;
     readonly account: Pick<ConsoleSnapshot['account'], 'session' | 'instances' | 'capsOf' | 'canForwardIn' | 'accountDisconnectedFor' | 'isEuChat'>;
   };

@@ -51,7 +51,7 @@ function hideNumbersOf(ctl: ChatConsoleController): boolean {
 export function ChannelSection({ ctl, chat }: SectionProps) {
   const caps = ctl.snapshot.account.capsOf(chat);
   const provider = ctl.snapshot.account.providerTypeOf(chat);
-  const referral = chat.lastReferral ?? oldestTikTokReferral(chat.messages);
+  const referral = chat.lastReferral ?? oldestTikTokReferral(ctl.snapshot.thread.of(chat).messages);
   const windowColor = chat.metaFreeTextOpen ? 'var(--c-accent)' : chat.freeTextBlocked ? 'var(--c-warning)' : 'var(--c-danger)';
   const reopens = !chat.metaFreeTextOpen && chat.metaTemplateReopensWindow;
   return (

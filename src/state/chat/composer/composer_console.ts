@@ -44,7 +44,7 @@ export interface ComposerConsole extends Observable {
   readonly extrasService: ChatExtrasService;
   readonly queue: Pick<QueueOperations, 'sendText' | 'sendFiles' | 'sendVoice' | 'sendTemplate' | 'notifyTyping'>;
   readonly thread: Pick<ThreadOperations, 'setReplyTo'>;
-  readonly composer: Pick<ComposerLinkOperations, 'attachComposerText' | 'detachComposerText' | 'setEmojiPanelOpen' | 'markTemplatesSheetChanged'>;
+  readonly composer: Pick<ComposerLinkOperations, 'attachComposer' | 'detachComposer' | 'setEmojiPanelOpen' | 'markTemplatesSheetChanged'>;
   readonly ai: AiOperations;
   readonly chats: Pick<ChatOperations, 'sendRating'>;
 }

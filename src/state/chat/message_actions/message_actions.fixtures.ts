@@ -5,6 +5,7 @@ import { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { Observable } from '../../observable';
+import { NO_THREAD, type ChatThread } from '../../../models/chat/chat_thread';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MessageActionsUi } from './message_actions_host';
 
@@ -12,11 +13,14 @@ import type { MessageActionsUi } from './message_actions_host';
 export interface StandInOverrides {
   readonly messages?: Partial<MessageActionsConsole['messages']>;
   readonly account?: Partial<MessageActionsConsole['snapshot']['account']>;
+  /** The messages the open chat's thread holds. */
+  readonly thread?: readonly ChatMessage[];
 }
 
 /** Every console call resolves; tests replace the ones they care about. */
 export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverrides = {}): MessageActionsConsole {
   const base = new Observable() as MessageActionsConsole & Record<string, unknown>;
+  const thread: ChatThread = { ...NO_THREAD, status: 'loaded', messages: overrides.thread ?? [] };
   const fields: MessageActionsConsole = {
     mode: 'agent',
     noInstance: false,
@@ -30,7 +34,7 @@ export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverride
         numberName: (id: string) => id,
       },
       list: { visible: [chat], chats: [chat] },
-      thread: { selectedChat: chat, atBottom: true },
+      thread: { selectedChat: chat, atBottom: true, open: thread, of: () => thread },
       threadSearch: { threadSearchOpen: false, threadCurrentHitId: null },
     },
     chatService: { openVirtualChat: vi.fn() },

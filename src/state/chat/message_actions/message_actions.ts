@@ -133,7 +133,9 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   /** The selected messages of the open chat, in time order; none when the selection is another chat's. */
   selectedMessages(): ChatMessage[] {
     const { selectedMessageIds, selectionChatKey } = this.state;
-    return selectedMessagesOf(selectedMessageIds, selectionChatKey, this.console.snapshot.thread.selectedChat);
+    const thread = this.console.snapshot.thread;
+    const chat = thread.selectedChat;
+    return selectedMessagesOf(selectedMessageIds, selectionChatKey, chat === null ? null : { dedupeKey: chat.dedupeKey, messages: thread.open.messages });
   }
 
   selectMessage(message: ChatMessage): void {
@@ -359,7 +361,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
       if (!(e instanceof VoiceNoteUnavailable)) throw e;
     }
     await this.console.thread.refreshMessageMedia(message);
-    const fresh = this.console.snapshot.thread.selectedChat?.messages.find((m) => m.id === message.id) ?? message;
+    const fresh = this.console.snapshot.thread.open.messages.find((m) => m.id === message.id) ?? message;
     try {
       return await player.localPath(VoiceNoteRef.of(fresh));
     } catch (e) {
@@ -522,11 +524,11 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     const arrived = await this.host.goToMessage(quotedId);
     if (!arrived || !this.live || message.isLocal) return;
     if (this.console.snapshot.thread.selectedChat?.dedupeKey !== chat.dedupeKey) return;
-    if (!this.console.snapshot.thread.atBottom || chat.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
+    if (!this.console.snapshot.thread.atBottom || this.console.snapshot.thread.open.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
   }
 
   loadedMessage(chat: ChatSummary, id: string | null): ChatMessage | null {
-    return loadedMessageOf(chat.messages, id);
+    return loadedMessageOf(this.console.snapshot.thread.of(chat).messages, id);
   }
 
   /** A number in a message: call it, or open a chat with it from one of the user's numbers. */

@@ -19,7 +19,7 @@ export interface MessageActionsConsole extends Observable {
   readonly snapshot: {
     readonly account: Pick<AccountView, 'session' | 'instances' | 'startChatInstances' | 'capsOf' | 'canForwardIn' | 'numberName'>;
     readonly list: Pick<ListView, 'visible' | 'chats'>;
-    readonly thread: Pick<ThreadView, 'selectedChat' | 'atBottom'>;
+    readonly thread: Pick<ThreadView, 'selectedChat' | 'atBottom' | 'open' | 'of'>;
     readonly threadSearch: Pick<ThreadSearchView, 'threadSearchOpen' | 'threadCurrentHitId'>;
   };
   readonly chatService: Pick<ChatService, 'openVirtualChat'>;

@@ -69,12 +69,13 @@ describe('pickers', () => {
     const [ctl, chat] = await consoleWithChat({ is_pinned: true });
     rig.answer('POST /chats/setPin', { body: { success: true } });
     await toggleChatPin(ctl, chat);
-    expect([chat.isPinned, rig.calls('POST /chats/setPin')[0].body]).toEqual([false, expect.objectContaining({ is_pinned: false })]);
+    const unpinned = ctl.snapshot.list.current(chat);
+    expect([unpinned.isPinned, rig.calls('POST /chats/setPin')[0].body]).toEqual([false, expect.objectContaining({ is_pinned: false })]);
 
-    const dismissed = toggleChatPin(ctl, chat);
+    const dismissed = toggleChatPin(ctl, unpinned);
     await screen.findByText('دائم');
     act(() => overlays.closeAll());
     await dismissed;
-    expect([chat.isPinned, rig.calls('POST /chats/setPin')]).toEqual([false, [expect.anything()]]);
+    expect([ctl.snapshot.list.current(chat).isPinned, rig.calls('POST /chats/setPin')]).toEqual([false, [expect.anything()]]);
   });
 });

@@ -540,7 +540,7 @@ export async function showChatMediaViewer(
 ): Promise<MediaViewerOutcome | null> {
   const chat = ctl.snapshot.thread.selectedChat;
   if (chat === null) return null;
-  const items = chatMediaItems(chat.messages, tapped);
+  const items = chatMediaItems(ctl.snapshot.thread.open.messages, tapped);
   const start = Math.max(0, items.findIndex((m) => m.id === tapped.id));
   const hideNumbers = ctl.snapshot.account.session?.user.hideNumbers ?? false;
   // The tapped photo, when its bubble shows it, flies from there into the viewer.

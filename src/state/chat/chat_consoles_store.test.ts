@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ChatConsoles } from './chat_consoles';
+import { ChatConsolesStore } from './chat_consoles_store';
 import { chatRow, ConsoleTestRig } from './console_test_rig';
 
 const rig = new ConsoleTestRig();
@@ -8,17 +8,17 @@ beforeAll(() => rig.start());
 afterAll(() => rig.stop());
 beforeEach(() => rig.reset());
 
-describe('ChatConsoles', () => {
+describe('ChatConsolesStore', () => {
   it.each([
     [false, 'agent', 'agent|false'],
     [false, 'supervisor', 'supervisor|false'],
     [true, 'supervisor', 'supervisor|true'],
   ] as const)('keyFor(%s, %s) is %s', (noInstance, mode, key) => {
-    expect(new ChatConsoles().keyFor(noInstance, mode)).toBe(key);
+    expect(new ChatConsolesStore().keyFor(noInstance, mode)).toBe(key);
   });
 
   it('obtaining the same key twice returns the same controller, created only the first time', () => {
-    const consoles = new ChatConsoles();
+    const consoles = new ChatConsolesStore();
     const first = consoles.obtain(() => rig.controller(), false, 'agent');
     const second = consoles.obtain(() => rig.controller(), false, 'agent');
     const other = consoles.obtain(() => rig.controller({ mode: 'supervisor', noInstance: true }), true, 'supervisor');
@@ -26,7 +26,7 @@ describe('ChatConsoles', () => {
   });
 
   it('clear disposes every console so late answers change nothing', async () => {
-    const consoles = new ChatConsoles();
+    const consoles = new ChatConsolesStore();
     let told = 0;
     consoles.addListener(() => told++);
     const { controller } = consoles.obtain(() => rig.controller(), false, 'agent');

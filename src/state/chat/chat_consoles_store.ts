@@ -17,7 +17,7 @@ export interface ChatConsolesRecord {
  * The signed-in user's live chat consoles, one per kind, so leaving the console screen keeps
  * its list, filters, send queue and realtime bindings. Cleared (every console disposed) on sign-out.
  */
-export class ChatConsoles extends Store<ChatConsolesRecord> {
+export class ChatConsolesStore extends Store<ChatConsolesRecord> {
   constructor() {
     super({ table: new Map() });
   }
@@ -27,7 +27,7 @@ export class ChatConsoles extends Store<ChatConsolesRecord> {
   }
 
   keyFor(noInstance: boolean, mode: ChatConsoleMode): string {
-    return ChatConsoles.keyFor(noInstance, mode);
+    return ChatConsolesStore.keyFor(noInstance, mode);
   }
 
   /** Every console, in the order they were made. */
@@ -41,12 +41,12 @@ export class ChatConsoles extends Store<ChatConsolesRecord> {
 
   /** A live console of this kind is kept. */
   has(noInstance: boolean, mode: ChatConsoleMode): boolean {
-    const existing = this.snapshot.table.get(ChatConsoles.keyFor(noInstance, mode));
+    const existing = this.snapshot.table.get(ChatConsolesStore.keyFor(noInstance, mode));
     return existing !== undefined && !existing.closed;
   }
 
   obtain(create: () => ChatConsoleController, noInstance: boolean, mode: ChatConsoleMode): ObtainedConsole {
-    const key = ChatConsoles.keyFor(noInstance, mode);
+    const key = ChatConsolesStore.keyFor(noInstance, mode);
     const existing = this.snapshot.table.get(key);
     if (existing !== undefined && !existing.closed) return { controller: existing, created: false };
     const controller = create();

@@ -1,8 +1,10 @@
 /**
  * The composer bar: the text and its send, the lock gate, the keyboard measurement that sizes the
  * emoji area, and (in the neighbouring modules) media, the attachment tray, emoji, quick templates
- * and voice notes. Its state is its own; the view draws from `snapshot`, calls its methods and its
- * parts' operations (`bar.emoji.open()`), and calls `afterBuild` after every render.
+ * and voice notes. Its state is its own; the view draws from `snapshot` and calls its methods and
+ * its parts' operations (`bar.emoji.open()`). It is made for one console, which it attaches to
+ * once it is on screen, and follows: a change of the open chat drops what belonged to the chat left, and the console
+ * calls it when the templates changed or the emoji panel is to close.
  */
 import { ApiException } from '../../../services/api_exception';
 import { RecordVoiceBackend, VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
@@ -21,6 +23,7 @@ import type { ComposerTextHandle } from '../pending_upload';
 import type { VoiceRecorderController } from '../voice_recorder_controller';
 import { afterFrame, blockIfWindowClosed, clearTimer, lockOf, setText, showError, startTimer } from './composer_basics';
 import type { ComposerConsole } from './composer_console';
+import type { ComposerPeer } from '../console_composer';
 import {
   deriveComposer,
   INITIAL_COMPOSER_STATE,
@@ -41,7 +44,7 @@ import { makeRecorder, onVoiceChanged } from './composer_voice_ops';
 export { VOICE_CHAT_CHANGED_TEXT, VOICE_HINT_MS, type ComposerBarDeps, type ComposerField, type ComposerSnapshot, type PickedAttachment } from './composer_core';
 
 /** The composer bar of the open chat: its text, attachments, emoji area, quick templates and voice note. */
-export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
+export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> implements ComposerPeer {
   private readonly work: ComposerWork = newComposerWork();
   private readonly core: ComposerCore;
   private readonly deps: ComposerBarDeps;
@@ -59,9 +62,12 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
   /** Whether a staged photo can be edited here. */
   readonly canEditImages: boolean;
 
-  constructor(deps: ComposerBarDeps) {
+  private readonly ctl: ComposerConsole;
+
+  constructor(deps: ComposerBarDeps, ctl: ComposerConsole) {
     super(INITIAL_COMPOSER_STATE, deriveComposer);
     this.deps = deps;
+    this.ctl = ctl;
     this.canEditImages = deps.ui.editImage !== null;
     const snapshot = () => this.snapshot;
     const closed = () => this.closed;
@@ -91,6 +97,15 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
     this.tray = trayOperations(this.core);
     this.emoji = emojiOperations(this.core);
     this.quick = quickOperations(this.core);
+    this.work.console = ctl;
+  }
+
+  /** The bar is on screen: it attaches to its console, once, and follows it until it leaves. */
+  attach(): void {
+    if (this.closed) return;
+    this.ctl.composer.attachComposer(this);
+    this.ctl.addListener(this.consoleChanged);
+    this.consoleChanged();
   }
 
   get textHandle(): ComposerTextHandle {
@@ -132,19 +147,30 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
 
   // ---- Life cycle ----
 
-  /** After each render: the controller seen, its counters and the open chat checked. */
-  afterBuild(ctl: ComposerConsole): void {
+  /** The templates changed: what the composer loaded of them goes. */
+  templatesChanged(): void {
+    if (!this.closed) dropQuickTemplates(this.core, { quickTrigger: null });
+  }
+
+  /** The console asks the emoji panel to close; a search in it goes back to the panel first. */
+  closeEmojiPanel(): void {
+    if (this.closed) return;
+    if (this.state.emojiMode === 'search') {
+      this.commit({ emojiMode: 'panel' });
+      afterFrame(this.core, () => this.work.field?.focus());
+    } else if (this.state.emojiMode === 'panel') {
+      resetEmoji(this.core);
+      this.ctl.composer.setEmojiPanelOpen(false);
+    }
+  }
+
+  /** The console changed: what belonged to a chat no longer open, or now locked, goes. */
+  private readonly consoleChanged = (): void => {
     if (this.closed) return;
     const w = this.work;
     const core = this.core;
-    w.console = ctl;
-    ctl.composer.attachComposerText(this.textHandle);
+    const ctl = this.ctl;
     const chat = ctl.snapshot.thread.selectedChat;
-
-    if (w.seenTemplatesVersion !== ctl.snapshot.composer.templatesVersion) {
-      if (w.seenTemplatesVersion !== null) dropQuickTemplates(core, { quickTrigger: null });
-      w.seenTemplatesVersion = ctl.snapshot.composer.templatesVersion;
-    }
 
     const s = this.state;
     if (s.recording && (chat?.dedupeKey ?? null) !== s.recordingChatKey && !w.recordingDiscardScheduled) {
@@ -172,19 +198,6 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
       });
     }
 
-    if (w.seenEmojiCloseRequests !== ctl.snapshot.composer.emojiCloseRequests) {
-      if (w.seenEmojiCloseRequests !== null) {
-        if (this.state.emojiMode === 'search') {
-          this.commit({ emojiMode: 'panel' });
-          afterFrame(core, () => w.field?.focus());
-        } else if (this.state.emojiMode === 'panel') {
-          resetEmoji(core);
-          ctl.composer.setEmojiPanelOpen(false);
-        }
-      }
-      w.seenEmojiCloseRequests = ctl.snapshot.composer.emojiCloseRequests;
-    }
-
     if (this.state.emojiMode !== 'closed') {
       const stale = chat === null || chat.dedupeKey !== this.state.emojiChatKey || lockOf(core, chat) !== 'none';
       if (stale) {
@@ -192,7 +205,7 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
         ctl.composer.setEmojiPanelOpen(false);
       }
     }
-  }
+  };
 
   /** The bar left the screen. */
   override dispose(): void {
@@ -200,11 +213,10 @@ export class ComposerBarState extends Store<ComposerState, ComposerSnapshot> {
     clearTimer(this.core, 'keyboardSwitch');
     clearTimer(this.core, 'keyboardSave');
     clearTimer(this.core, 'voiceHint');
-    const ctl = this.work.console;
-    if (ctl !== null) {
-      if (this.state.emojiMode !== 'closed') ctl.composer.setEmojiPanelOpen(false);
-      ctl.composer.detachComposerText(this.textHandle);
-    }
+    const ctl = this.ctl;
+    ctl.removeListener(this.consoleChanged);
+    if (this.state.emojiMode !== 'closed') ctl.composer.setEmojiPanelOpen(false);
+    ctl.composer.detachComposer(this);
     if (this._voice !== null) {
       this._voice.removeListener(this._onVoiceChanged);
       this._voice.dispose();

@@ -14,7 +14,7 @@ import { EmojiItem } from '../../../services/chat/emoji_catalog';
 import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { deferred } from '../../../test_deferred';
-import { ComposerBarState, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_state';
+import { ComposerBarStore, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_store';
 import { FakeComposerConsole } from './composer_console.fixtures';
 import { makeFakeComposerUi, type FakeComposerUi } from './composer_ui.fixtures';
 import { CHAT_CHANGED_TEXT } from './composer_media_ops';
@@ -25,12 +25,11 @@ const HOUR = 3_600_000;
 interface Rig {
   ctl: FakeComposerConsole;
   ui: FakeComposerUi;
-  state: ComposerBarState;
+  state: ComposerBarStore;
   fake: FakePlatform;
   frames: Array<() => void>;
   camera: MediaSendItem[] | null;
   flushFrames(): void;
-  build(): void;
 }
 
 function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
@@ -45,13 +44,12 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
     fake,
     frames,
     camera: null,
-    state: null as unknown as ComposerBarState,
+    state: null as unknown as ComposerBarStore,
     flushFrames: () => {
       while (frames.length > 0) frames.shift()!();
     },
-    build: () => r.state.afterBuild(ctl),
   };
-  r.state = new ComposerBarState({
+  r.state = new ComposerBarStore({
     mediaPicker: new ChatMediaPicker(),
     openCamera: async () => r.camera,
     emojiPreferences: new EmojiPreferences(),
@@ -59,8 +57,8 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
     afterFrame: (step) => frames.push(step),
     makeVoiceBackend: () => new RecordVoiceBackend(() => fake.audio.recorder()),
     askMicrophone: async () => true,
-  });
-  r.build();
+  }, ctl);
+  r.state.attach();
   return r;
 }
 
@@ -123,15 +121,14 @@ describe('typed text', () => {
     expect(ctl.typingSignals).toBe(1);
   });
 
-  it('hands the controller a handle that reads and rewrites the field', () => {
+  it('attaches to its console once, hands it a handle that reads and rewrites the field, and detaches when it leaves', () => {
     const { state, ctl } = rig();
     state.onUserEdit('draft', 5, 5);
     expect(ctl.composerText?.readText()).toBe('draft');
     ctl.composerText!.writeText('restored');
     expect(state.snapshot.value).toEqual({ text: 'restored', start: 8, end: 8 });
-    const handle = ctl.composerText!;
     state.dispose();
-    expect(ctl.detached).toEqual([handle]);
+    expect([ctl.attached, ctl.detached]).toEqual([[state], [state]]);
   });
 });
 
@@ -185,27 +182,25 @@ describe('quick templates in the bar', () => {
   });
 
   it('remembers a failed load for the number and drops loaded templates when they change elsewhere', async () => {
-    const { state, ctl, build } = rig();
+    const { state, ctl } = rig();
     ctl.templatesError = new ApiException('x');
     state.onUserEdit('/', 1, 1);
     await vi.waitFor(() => expect(state.snapshot.quickTemplatesFailed).toBe('inst-1'));
     ctl.templatesError = null;
     await state.quick.load();
     expect(state.snapshot.quickTemplatesInstance).toBe('inst-1');
-    ctl.show({ composer: { templatesVersion: ctl.snapshot.composer.templatesVersion + 1 } });
-    build();
+    ctl.composer.markTemplatesSheetChanged();
     expect(state.snapshot.quickTemplates).toBeNull();
     expect(state.snapshot.quickTrigger).toBeNull();
   });
 
   it('drops templates that answer after they changed elsewhere', async () => {
-    const { state, ctl, build } = rig();
+    const { state, ctl } = rig();
     const held = deferred<MessageTemplate[]>();
     ctl.templatesAnswer = held.promise;
     state.onUserEdit('/', 1, 1);
     expect(state.snapshot.quickTemplatesLoading).toBe(true);
-    ctl.show({ composer: { templatesVersion: ctl.snapshot.composer.templatesVersion + 1 } });
-    build();
+    ctl.composer.markTemplatesSheetChanged();
     held.resolve([makeMessageTemplate({ id: 'old', type: 'text', message: 'قديم' })]);
     await held.promise;
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -238,15 +233,13 @@ describe('emoji area', () => {
   });
 
   it('leaves the search first and closes the panel on the second close request', () => {
-    const { state, ctl, build } = rig();
+    const { state, ctl } = rig();
     state.emoji.open();
     state.emoji.openSearch();
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(true);
-    ctl.show({ composer: { emojiCloseRequests: ctl.snapshot.composer.emojiCloseRequests + 1 } });
-    build();
+    ctl.composer.requestEmojiPanelClose();
     expect(state.snapshot.emojiMode).toBe('panel');
-    ctl.show({ composer: { emojiCloseRequests: ctl.snapshot.composer.emojiCloseRequests + 1 } });
-    build();
+    ctl.composer.requestEmojiPanelClose();
     expect(state.snapshot.emojiMode).toBe('closed');
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
   });
@@ -256,10 +249,9 @@ describe('emoji area', () => {
     locked.state.emoji.open();
     expect(locked.state.snapshot.emojiMode).toBe('closed');
 
-    const { state, ctl, build } = rig();
+    const { state, ctl } = rig();
     state.emoji.open();
     ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' }) } });
-    build();
     expect(state.snapshot.emojiMode).toBe('closed');
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
   });
@@ -433,10 +425,9 @@ describe('voice notes', () => {
   });
 
   it('cancels a recording when another chat opens, after the frame, with a notice', async () => {
-    const { state, ctl, ui, build, flushFrames } = rig();
+    const { state, ctl, ui, flushFrames } = rig();
     state.voice.pointerDown(finger, 'rtl');
     ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' }) } });
-    build();
     expect(state.voice.stage).toBe('holding');
     flushFrames();
     expect(state.voice.stage).toBe('idle');
