@@ -138,7 +138,7 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
   ['AgentChat', row(CHAT_CONSOLE_SCREEN, consoleArgs('agent', false), consoleReads('agent', false))],
   ['SupervisorScreen', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', false), consoleReads('supervisor', false))],
   ['SupervisorScreenNoInstance', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', true), consoleReads('supervisor', true))],
-  ['MessageSchedulesCalendarRun', row(MESSAGE_SCHEDULES_CALENDAR_SCREEN, (ctx) => ({ userId: ctx.userId }))],
+  ['MessageSchedulesCalendarRun', row(MESSAGE_SCHEDULES_CALENDAR_SCREEN, (ctx) => ({ userId: ctx.userId }), () => SCREEN_FIRST_READS.calendar(new Date()))],
   ['BulkSenderScreen', row(BULK_SENDER_SCREEN, none)],
   ['BulkSchedual', row(BULK_SENDER_SCREEN, none)],
   [

@@ -3,7 +3,7 @@
  * so the home screen's slots start them at the tap without loading the screens' stores.
  */
 import type { ApiRead } from '../services/api_client';
-import { ALL_INSTANCES_READ, RESERVATION_FORMS_READ } from '../services/chat/chat_extras_reads';
+import { ALL_INSTANCES_READ, calendarFirstReads, RESERVATION_FORMS_READ } from '../services/chat/chat_extras_reads';
 import { CONSOLE_FIRST_READS } from '../services/chat/console_reads';
 import { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '../services/crm_reads';
 import { DAILY_TASKS_FIRST_READS } from '../services/daily_tasks_reads';
@@ -21,4 +21,6 @@ export const SCREEN_FIRST_READS = {
   reservations: [RESERVATION_FORMS_READ, ALL_INSTANCES_READ],
   traceMessages: [TRACE_MESSAGES_READ],
   users: [ROLES_READ, USERS_READ],
-} as const satisfies Record<string, readonly ApiRead[]>;
+  /** The calendar's month of `now`. */
+  calendar: calendarFirstReads,
+} as const satisfies Record<string, readonly ApiRead[] | ((now: Date) => readonly ApiRead[])>;

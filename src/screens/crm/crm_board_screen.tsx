@@ -158,16 +158,19 @@ interface ColumnProps {
   onCardTap: (card: CrmBoardCard) => void;
 }
 
+const NO_CARDS: readonly CrmBoardCard[] = [];
+
 function StageColumn({ ctl, snap, dragger, drag: { drag }, registry, board, stage, column, paint, width, onCardMenu, onCardTap }: ColumnProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
-  const cards = column?.cards ?? [];
+  const cards = column?.cards ?? NO_CARDS;
   const note = snap.orderNoteStage === stage.id;
+  const getItemKey = useCallback((i: number) => cards[i].customer.id, [cards]);
   const virtual = useVirtualizer({
     count: cards.length,
     getScrollElement: () => areaRef.current,
     estimateSize: () => 150,
     overscan: 3,
-    getItemKey: (i) => cards[i].customer.id,
+    getItemKey,
   });
   const target = drag !== null && drag.tabStage === null && drag.columnStage === stage.id && crmDragTakes(drag, stage.id);
   const pick = crmColumnPick(column, paint.selected);
@@ -798,7 +801,8 @@ function FlatList({
   const ref = useRef<HTMLDivElement | null>(null);
   const flat = snap.flat;
   const all = paint.selectionOn && flat.length > 0;
-  const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: 4, getItemKey: (i) => flat[i].customer.id });
+  const getItemKey = useCallback((i: number) => flat[i].customer.id, [flat]);
+  const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: 4, getItemKey });
   if (snap.flatStatus.status !== 'ready') return firstLoad(snap.flatStatus, false);
   const config = snap.config!;
   return (

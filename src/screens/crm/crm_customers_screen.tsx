@@ -1,6 +1,6 @@
 /** The CRM's customers list: search, filter chips, pages of 50, selection with bulk actions and exports. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
 import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersController, type CrmCustomersUi } from '../../state/crm/crm_customers_controller';
@@ -76,11 +76,12 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
 
   const config = crmCustomersConfig(snap);
   const rows = snap.rows;
+  const getItemKey = useCallback((i: number) => rows[i]?.customer.id ?? i, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 92,
-    getItemKey: (i) => rows[i]?.customer.id ?? i,
+    getItemKey,
     overscan: 6,
   });
   const onScroll = () => {

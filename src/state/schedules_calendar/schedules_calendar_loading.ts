@@ -5,6 +5,7 @@
  */
 import { calendarBookingsChoiceText, readCalendarBookingsChoice } from '../../models/reservations/calendar_bookings_choice';
 import { ApiException } from '../../services/api_exception';
+import { calendarMonthSpan } from '../../services/chat/chat_extras_reads';
 import { STALE } from '../store';
 import { calendarBookingsPrefsKey, prepareCalendarReminders, prepareCalendarSchedules } from './schedules_calendar_snapshot';
 import { BOOKINGS_LOAD_FAILED, CALENDAR_LOAD_FAILED, type SchedulesCalendarCore, type SchedulesCalendarState } from './schedules_calendar_state';
@@ -98,8 +99,8 @@ export class SchedulesCalendarLoader {
     const c = this.core;
     c.commit({ loading: true, error: null });
     const s = c.snapshot;
-    const first = s.month;
-    const last = new Date(first.getFullYear(), first.getMonth() + 1, 0, 23, 59, 59);
+    // The same span the home's tap reads ahead (calendarFirstReads), so the calendar takes those answers.
+    const { first, last } = calendarMonthSpan(s.month);
     const filter = s.userFilter;
     const userId = s.viewer?.is_admin === true && filter !== null && filter !== 'all' ? filter : null;
     try {
