@@ -182,8 +182,8 @@ export class ChatExtrasService {
     return schedules.getChatSchedules(this.api, chatId, instance);
   }
 
-  getSchedulesBetween(from: Date, to: Date): Promise<MessageSchedule[]> {
-    return schedules.getSchedulesBetween(this.api, from, to);
+  getSchedulesBetween(from: Date, to: Date, options: Abortable = {}): Promise<MessageSchedule[]> {
+    return schedules.getSchedulesBetween(this.api, from, to, options);
   }
 
   /** The send time goes out cut to its minute; `target` is `sendTargetFields` of the chosen target. */
@@ -219,8 +219,8 @@ export class ChatExtrasService {
 
   // Chat reminders.
 
-  listChatReminders(mine: boolean, options: ReminderQuery = {}): Promise<ChatReminderListing> {
-    return schedules.listChatReminders(this.api, mine, options);
+  listChatReminders(mine: boolean, options: ReminderQuery = {}, abortable: Abortable = {}): Promise<ChatReminderListing> {
+    return schedules.listChatReminders(this.api, mine, options, abortable);
   }
 
   async getChatReminders(
@@ -234,8 +234,8 @@ export class ChatExtrasService {
     return listing.data;
   }
 
-  getReminderUsers(): Promise<ReminderUserOption[]> {
-    return schedules.getReminderUsers(this.api);
+  getReminderUsers(options: Abortable = {}): Promise<ReminderUserOption[]> {
+    return schedules.getReminderUsers(this.api, options);
   }
 
   storeChatReminder(
