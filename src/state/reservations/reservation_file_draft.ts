@@ -14,6 +14,7 @@ import {
 } from '../../services/reservations/reservation_uploads';
 import { isHeicPath } from '../../utils/media_files';
 import { fileRowError, fileRules, kindOfFile, tookOnlyText, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
+import { settled } from '../../utils/settled';
 import { Store } from '../store';
 
 export enum ReservationFileState {
@@ -166,14 +167,12 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
       const source = await wait(picker.choose());
       if (source === null) return;
       const limit = this.rules.multiple ? Math.max(1, this.rules.maxFiles - this.snapshot.count) : 1;
-      let picked;
-      try {
-        picked = await wait(picker.pick(source, limit));
-      } catch {
+      const picked = await wait(settled(picker.pick(source, limit)));
+      if (!picked.ok) {
         this.say(picker.failedText(source));
         return;
       }
-      this.add(picked, { fromStorage: picker.fromStorage(source) });
+      this.add(picked.value, { fromStorage: picker.fromStorage(source) });
     });
   }
 
