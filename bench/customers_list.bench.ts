@@ -3,9 +3,9 @@
 //   file, and the longest main-thread task of that window from a trace (its frames' style, layout
 //   and paint included), in turns with a floor: the same page fetching the same answers again and
 //   parsing them, the least it must do to hold the rows;
-// - 5,000 and then 20,000 loaded rows scrolled end to end: row elements in the page, frames over
-//   16.7 ms and frames that missed a refresh (over 25 ms), which must not grow with the rows
-//   loaded, as the row elements do not.
+// - 5,000 and then 20,000 loaded rows scrolled end to end: row elements in the page, frames
+//   that missed a refresh (over 25 ms) and the worst, which must not grow with the rows loaded,
+//   as the row elements do not.
 import type { Page, Request } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startStandIn } from './stand_in';
@@ -75,7 +75,7 @@ async function floorRun(page: Page, asked: readonly Asked[]): Promise<number> {
   return trace.stop('bench-from', 'bench-to');
 }
 
-async function scrollRun(page: Page, loaded: number): Promise<{ rows: number[]; slow: number; missed: number; frames: number }> {
+async function scrollRun(page: Page, loaded: number): Promise<{ rows: number[]; missed: number; twice: number; worst: number; frames: number }> {
   const list = page.locator(LIST);
   // Pages of 50 load as the end comes near.
   for (let i = 0; i < loaded / 25; i++) {
@@ -89,22 +89,25 @@ async function scrollRun(page: Page, loaded: number): Promise<{ rows: number[]; 
   return page.evaluate(async (sel) => {
     const el = document.querySelector(sel) as HTMLElement;
     const rows: number[] = [];
-    let slow = 0;
     let missed = 0;
+    let twice = 0;
+    let worst = 0;
     let frames = 0;
     let last = performance.now();
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
       el.scrollTop += 300;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
-      if (now - last > 16.7) slow++;
-      // A frame that took two refreshes or more.
+      // Over one and a half refreshes: a refresh came and went (rAF times jitter by about 0.1 ms
+      // around 16.7, so "over 16.7 ms" would count the jitter).
       if (now - last > 25) missed++;
+      if (now - last > 41.7) twice++;
+      worst = Math.max(worst, now - last);
       frames++;
       last = now;
       if (frames % 100 === 0) rows.push(el.querySelectorAll('[data-testid^="customer-"]').length);
     }
-    return { rows, slow, missed, frames };
+    return { rows, missed, twice, worst, frames };
   }, LIST);
 }
 
@@ -139,7 +142,9 @@ try {
   await openList(list, app.url, server.url);
   for (const loaded of SCROLLED) {
     const scroll = await scrollRun(list, loaded);
-    console.log(`customers list, ${loaded.toLocaleString('en')} loaded rows scrolled end to end at 300 px a frame: ${scroll.slow} of ${scroll.frames} frames over 16.7 ms, ${scroll.missed} over 25 ms (a missed refresh); row elements in the page ${Math.min(...scroll.rows)}–${Math.max(...scroll.rows)}`);
+    console.log(
+      `customers list, ${loaded.toLocaleString('en')} loaded rows scrolled end to end at 300 px a frame: ${scroll.missed} of ${scroll.frames} frames missed a refresh (over 25 ms), ${scroll.twice} two or more (over 41.7 ms), worst ${scroll.worst.toFixed(1)} ms; row elements in the page ${Math.min(...scroll.rows)}–${Math.max(...scroll.rows)}`,
+    );
   }
   await scrolling.close();
 } finally {
