@@ -113,3 +113,18 @@ export async function untilNothingFetched(page: Page): Promise<void> {
     last = count;
   }
 }
+
+/**
+ * Taps one of the home's tabs. The sign-in answers the default-screen question only when it could
+ * read the home's answer, so the question may still be up, hiding the tabs: it is answered first.
+ */
+export async function homeTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByRole('tab', { name });
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  await tab.or(ask).first().waitFor();
+  if (await ask.isVisible()) {
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+    await ask.waitFor({ state: 'detached' });
+  }
+  await tab.click();
+}

@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, figure, servePreview, standInControl } from './bench_support';
+import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
 import { MainThreadTrace } from './main_thread_trace';
 
 const ROWS = 10_000;
@@ -116,7 +116,7 @@ try {
   page.setDefaultTimeout(120_000);
   await page.addInitScript(probe);
   await signInAsDemo(page, app.url, server.url);
-  await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+  await homeTab(page, 'الإرسال والمواعيد');
   await page.getByTestId('home-grid').getByRole('button', { name: 'الإرسال الجماعي' }).click();
   const form = page.getByTestId('bulk-sender-screen');
   /** The number and the Meta template with its two values, as a send needs them (a send empties them). */

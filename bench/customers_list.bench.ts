@@ -9,7 +9,7 @@
 import type { Page, Request } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startStandIn } from './stand_in';
-import { againstFloor, figure, servePreview, standInControl } from './bench_support';
+import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
 import { MainThreadTrace } from './main_thread_trace';
 
 const EXPORTED = 20_000;
@@ -21,7 +21,7 @@ const LIST = '[data-customers-list]';
 
 async function openList(page: Page, appUrl: string, serverUrl: string): Promise<void> {
   await signInAsDemo(page, appUrl, serverUrl);
-  await page.getByRole('tab', { name: 'إدارة العملاء' }).click();
+  await homeTab(page, 'إدارة العملاء');
   await page.getByTestId('home-grid').getByRole('button', { name: 'العملاء', exact: true }).click();
   await page.locator('[data-testid^="customer-"]').first().waitFor();
 }

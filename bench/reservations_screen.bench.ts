@@ -7,7 +7,7 @@
 // must not grow with the form).
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, median, servePreview, type Served } from './bench_support';
+import { againstFloor, homeTab, median, servePreview, type Served } from './bench_support';
 import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 5;
@@ -95,7 +95,7 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn): Promis
   try {
     await page.addInitScript(probe);
     await signInAsDemo(page, appUrl, server.url);
-    await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+    await homeTab(page, 'الإرسال والمواعيد');
     await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
     const open = await elapsed(page);
     const reads = await readsAfterTap(page);

@@ -8,7 +8,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, buildPage, root, servePreview, untilNothingFetched, type Served } from './bench_support';
+import { againstFloor, buildPage, homeTab, root, servePreview, untilNothingFetched, type Served } from './bench_support';
 import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 11;
@@ -134,7 +134,7 @@ async function appRun(browser: Browser, appUrl: string, server: StandIn): Promis
   try {
     await page.addInitScript(probe);
     await signInAsDemo(page, appUrl, server.url);
-    await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+    await homeTab(page, 'الإرسال والمواعيد');
     await settled(page);
     await page.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
     const open = (await elapsed(page)).ms;
