@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type T
 import type { Run } from '../models/run';
 import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
-import { ActivityTracker } from '../services/activity_tracker';
 import { cssColor } from '../theme/app_theme';
 import { whenIdle } from '../utils/when_idle';
 import { AppBarIconButton } from '../widgets/app_bar';
@@ -15,7 +14,7 @@ import { SegmentedCategories } from '../widgets/segmented_categories';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { useStore } from '../widgets/use_store';
-import { HomeScreenState, type HomeScreenUi } from '../state/home/home_screen_state';
+import { HomeScreenStore, type HomeScreenUi } from '../state/home/home_screen_store';
 import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
 import { HomeNavigation } from './home_navigation';
 import { shellRoutes } from './shell_routes';
@@ -67,7 +66,7 @@ function RunTile({ run, onOpen, onPress }: { run: Run; onOpen: (run: Run) => voi
 }
 
 // Each state builds its navigation over what it reads of it; a state made again has its own.
-const navigations = new WeakMap<HomeScreenState, HomeNavigation>();
+const navigations = new WeakMap<HomeScreenStore, HomeNavigation>();
 
 /** The main menu: the screens the user may open, by category, with search. */
 export default function HomeScreen() {
@@ -75,7 +74,7 @@ export default function HomeScreen() {
   const navigator = useNavigator();
   const state = useStore(() => {
     let navigation: HomeNavigation | null = null;
-    const made = new HomeScreenState({
+    const made = new HomeScreenStore({
       home: services.home,
       // Home's first read leaves with the session: its answer, when already in, is drawn at once.
       firstHome: services.home.readAhead,
@@ -94,7 +93,6 @@ export default function HomeScreen() {
           pendingChat: services.push.pendingChat,
           pendingTicket: services.push.pendingTicket,
           assistant: services.assistant ?? null,
-          tracker: ActivityTracker.instance,
           prefetch: (read) => services.home.api.prefetch(read),
           consoleKept: (noInstance, mode) => services.chatConsoles.has(noInstance, mode),
         })),

@@ -4,7 +4,6 @@
  */
 import { memo, useState, type MouseEvent } from 'react';
 import type { CalendarBooking } from '../models/reservations/calendar_booking';
-import { ActivityTracker } from '../services/activity_tracker';
 import { SchedulesCalendarController } from '../state/schedules_calendar/schedules_calendar_controller';
 import type { SchedulesCalendarSnapshot } from '../state/schedules_calendar/schedules_calendar_snapshot';
 import { CALENDAR_VIEWS, CalendarView } from '../state/schedules_calendar/schedules_calendar_state';
@@ -282,23 +281,23 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
   const openChat = async (chat: string, instance: string, returnTo: string = CALENDAR_CODE) => {
     const admin = controller.snapshot.viewer?.is_admin ?? false;
     const code = admin ? 'SupervisorScreen' : 'AgentChat';
-    ActivityTracker.instance.setScreen(code);
     const props = { mode: admin ? ('supervisor' as const) : ('agent' as const), noInstance: false, chat: { chatId: chat, instanceId: instance } };
-    await navigator.push({ name: `/calendar/chat/${code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
-    if (!controller.closed) ActivityTracker.instance.setScreen(returnTo);
+    await controller.visit(code, () => navigator.push({ name: `/calendar/chat/${code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) }), returnTo);
   };
   const openBooking = async (booking: CalendarBooking) => {
-    ActivityTracker.instance.setScreen('ReservationsSheetRun');
     const onOpenChat = (chat: string, instance: string) => {
       if (chat.trim() !== '') void openChat(reservationChatId(chat), instance, 'ReservationsSheetRun');
     };
-    await navigator.push({
-      name: `/calendar/booking/${booking.id}`,
-      render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(booking.formId), reservationId: booking.id, onOpenChat }),
-    });
-    if (controller.closed) return;
-    ActivityTracker.instance.setScreen(CALENDAR_CODE);
-    void controller.loadBookings();
+    await controller.visit(
+      'ReservationsSheetRun',
+      () =>
+        navigator.push({
+          name: `/calendar/booking/${booking.id}`,
+          render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(booking.formId), reservationId: booking.id, onOpenChat }),
+        }),
+      CALENDAR_CODE,
+      () => void controller.loadBookings(),
+    );
   };
   const openDay = (day: Date) =>
     void showCalendarDaySheet({ controller, extras: services.chatExtras, day, onOpenBooking: (b) => void openBooking(b), onOpenChat: (c, i) => void openChat(c, i) });

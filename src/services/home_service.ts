@@ -1,6 +1,6 @@
 import { HomeData } from '../models/home_data';
 import { requireMap } from '../models/json_read';
-import { PREFETCH_KEEP_MS, type ApiClient, type ApiRead } from './api_client';
+import { PREFETCH_KEEP_MS, type Abortable, type ApiClient, type ApiRead } from './api_client';
 import { SessionStore } from './session_store';
 
 /** The home's first read, as the screen asks for it and as it is started ahead of the screen. */
@@ -25,11 +25,11 @@ export class HomeService {
    * `ApiException` and a `FormatError` for an unusable answer reach the caller unchanged. The
    * first call after `prefetchHome` takes the answer read ahead (one that failed is asked again).
    */
-  async fetchHome(options: { silent?: boolean } = {}): Promise<HomeData> {
+  async fetchHome(options: { silent?: boolean } & Abortable = {}): Promise<HomeData> {
     const silent = options.silent ?? false;
     const ahead = this.current();
     this.ahead = null;
-    return ahead === null ? this.read(silent) : ahead.answer.catch(() => this.read(silent));
+    return ahead === null ? this.read(silent, options.signal) : ahead.answer.catch(() => this.read(silent, options.signal));
   }
 
   /**
@@ -68,8 +68,8 @@ export class HomeService {
     return this.ahead;
   }
 
-  private async read(silent: boolean): Promise<HomeData> {
-    const answer = await this.api.get(HOME_READ.path, { silent, timeout: HOME_READ.timeout });
+  private async read(silent: boolean, signal?: AbortSignal | null): Promise<HomeData> {
+    const answer = await this.api.get(HOME_READ.path, { silent, timeout: HOME_READ.timeout, signal });
     return HomeData.fromJson(requireMap(answer, 'home'));
   }
 }

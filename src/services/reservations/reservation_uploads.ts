@@ -35,15 +35,17 @@ export interface ReservationUploadResult {
 
 const result = (r: Partial<ReservationUploadResult>): ReservationUploadResult => ({ ok: false, cancelled: false, rejected: false, file: null, message: '', status: null, ...r });
 
-/** Never fails: every outcome is a result. */
+/** Never fails: every outcome is a result; the signal's abort ends the upload as cancelled. */
 export async function uploadReservationFile(
   service: ReservationUploadService,
-  abort: Promise<unknown>,
   fieldId: number,
   file: ReservationLocalFile,
   onProgress: (sent: number, total: number) => void,
+  options: { signal: AbortSignal },
 ): Promise<ReservationUploadResult> {
   const name = file.name.trim() !== '' ? file.name : 'file';
+  const { signal } = options;
+  const abort = new Promise<void>((resolve) => (signal.aborted ? resolve() : signal.addEventListener('abort', () => resolve(), { once: true })));
   try {
     const stored = await service.uploadReservationFile(abort, mediaTypeOfName(file.name), fieldId, name, onProgress, file.path);
     return result({ ok: true, file: stored });

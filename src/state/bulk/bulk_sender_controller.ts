@@ -103,7 +103,7 @@ interface BulkSenderState {
   readonly metaVariableFields: readonly MetaVariableField[];
 }
 
-export type BulkSenderStatus = { readonly kind: 'loading' } | { readonly kind: 'editing' } | { readonly kind: 'sending'; readonly mode: BulkSendMode };
+export type BulkSenderStatus = { readonly status: 'loading' } | { readonly status: 'editing' } | { readonly status: 'sending'; readonly mode: BulkSendMode };
 
 export interface BulkSenderSnapshot extends BulkSenderState {
   readonly status: BulkSenderStatus;
@@ -141,7 +141,7 @@ function derive(s: BulkSenderState, visibleImportedRows: readonly ImportedPhoneR
     crmBoard: s.crmBoard !== null,
     crmStage: s.crmStage !== null,
   });
-  const status: BulkSenderStatus = s.sending ? { kind: 'sending', mode: s.mode } : s.loading ? { kind: 'loading' } : { kind: 'editing' };
+  const status: BulkSenderStatus = s.sending ? { status: 'sending', mode: s.mode } : s.loading ? { status: 'loading' } : { status: 'editing' };
   return {
     ...s,
     status,
@@ -222,7 +222,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
       },
       deriver(),
     );
-    this.flows = new BulkSenderFlows(this, ui);
+    this.flows = new BulkSenderFlows(this, ui, (key, body, options) => this.perform(key, body, options));
   }
 
   get note(): string {
@@ -235,14 +235,23 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     super.dispose();
   }
 
-  async bootstrap(): Promise<void> {
-    // React's development run makes the store twice; the one it dropped loads nothing.
-    if (this.closed) return;
+  bootstrap(): Promise<void> {
     this.commit({ loading: true });
+    return this.perform('bootstrap', ({ signal }) => this.readChoices(signal), {
+      done: (found) => {
+        // Names added while the labels were on their way stay first.
+        const labelNames = found.labelNames === undefined ? this.snapshot.labelNames : mergeBulkNames(this.snapshot.labelNames, found.labelNames);
+        this.commit({ ...found, labelNames, loading: false });
+      },
+    });
+  }
+
+  /** What the form offers, each read on its own: one that fails leaves its choices as they are. */
+  private async readChoices(signal: AbortSignal): Promise<{ -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] }> {
     const found: { -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] } = {};
     const crm = this.services.crmConfig ?? (() => new CrmService(this.services.chatExtras.api).config());
     await Promise.allSettled([
-      this.services.chatExtras.getReadyInstances().then((list) => {
+      this.services.chatExtras.getReadyInstances({ signal }).then((list) => {
         found.instances = list.filter((i) => i.channelCaps.bulk);
       }),
       this.services.chat.getLabels().then((labels) => {
@@ -255,9 +264,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
         found.interactiveButtonsActive = c.active_interactive_buttons;
       }),
     ]);
-    // Names added while the labels were on their way stay first.
-    const labelNames = found.labelNames === undefined ? this.snapshot.labelNames : mergeBulkNames(this.snapshot.labelNames, found.labelNames);
-    this.commit({ ...found, labelNames, loading: false });
+    return found;
   }
 
   // Choices.

@@ -8,7 +8,6 @@ import type { ChatReminder } from '../../models/chat/chat_reminder';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { CalendarBooking } from '../../models/reservations/calendar_booking';
-import { ApiException } from '../../services/api_exception';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { SchedulesCalendarController } from '../../state/schedules_calendar/schedules_calendar_controller';
 import { normalizeScheduleChatId } from '../../state/schedules_calendar/schedules_calendar_snapshot';
@@ -229,22 +228,18 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
   const st = s;
   const viewer = st.viewer;
 
-  const remove = async (r: ChatReminder) => {
-    const yes = await showConfirmDialog({
-      title: 'حذف التذكير',
-      message: 'سيتم حذف التذكير ولن يصل لأي من المستخدمين. هل أنت متأكد؟',
-      confirmLabel: 'حذف',
-      cancelLabel: 'إلغاء',
-      danger: true,
+  const remove = (r: ChatReminder) =>
+    controller.removeReminder(r, {
+      confirm: () =>
+        showConfirmDialog({
+          title: 'حذف التذكير',
+          message: 'سيتم حذف التذكير ولن يصل لأي من المستخدمين. هل أنت متأكد؟',
+          confirmLabel: 'حذف',
+          cancelLabel: 'إلغاء',
+          danger: true,
+        }),
+      snack: (text) => showSnackBar(text),
     });
-    if (!yes || controller.closed) return;
-    try {
-      await controller.deleteReminder(r);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showSnackBar(e.message);
-    }
-  };
   const edit = (r: ChatReminder) =>
     void showChatReminderSheet({
       extras,

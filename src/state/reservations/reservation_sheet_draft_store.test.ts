@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeField } from '../../models/reservations/reservation.fixtures';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import { calendarDayKey } from '../../utils/chat/date_texts';
-import { NO_TIME, NO_TIME_TODAY, ReservationSheetDraft } from './reservation_sheet_draft';
+import { NO_TIME, NO_TIME_TODAY, ReservationSheetDraftStore } from './reservation_sheet_draft_store';
 import { FakeReservationService } from './test_reservation_service';
 
-const drafts: ReservationSheetDraft[] = [];
+const drafts: ReservationSheetDraftStore[] = [];
 function draftOf(fields: ReservationField[], now: () => Date, options: { isNew?: boolean; dropPassedTimes?: boolean } = {}) {
-  const d = new ReservationSheetDraft({ fields, isNew: options.isNew ?? true, service: new FakeReservationService(), clock: now, dropPassedTimes: options.dropPassedTimes ?? true, prepare: async (f) => f });
+  const d = new ReservationSheetDraftStore({ fields, isNew: options.isNew ?? true, service: new FakeReservationService(), clock: now, dropPassedTimes: options.dropPassedTimes ?? true, prepare: async (f) => f });
   drafts.push(d);
   return d;
 }

@@ -3,7 +3,7 @@ import { MessageSchedule } from '../../models/chat/message_schedule';
 import { ApiException } from '../../services/api_exception';
 import { checkLeaks } from '../../test_leak_check';
 import { deferred } from '../reservations/test_reservation_service';
-import { ScheduleEditDraft, type ScheduleEditCalendar } from './schedule_edit_draft';
+import { ScheduleEditDraftStore, type ScheduleEditCalendar } from './schedule_edit_draft_store';
 
 checkLeaks();
 
@@ -16,7 +16,7 @@ function setUp(update: ScheduleEditCalendar['updateSchedule'] = async () => unde
   const calendar: ScheduleEditCalendar = { updateSchedule: (...args) => (sent.push(args), update(...args)) };
   const told: string[] = [];
   const ui = { saved: () => told.push('saved'), refused: (m: string) => told.push(`refused: ${m}`) };
-  return { sent, told, ui, make: (s = scheduled()) => new ScheduleEditDraft(calendar, s, NOW) };
+  return { sent, told, ui, make: (s = scheduled()) => new ScheduleEditDraftStore(calendar, s, NOW) };
 }
 
 describe('the scheduled message edit draft', () => {

@@ -14,7 +14,7 @@ import { Load } from '../load';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { HomeNavigation } from '../../screens/home_navigation';
-import { HomeScreenState, LOAD_FAILED_MESSAGE, type HomeScreenUi } from './home_screen_state';
+import { HomeScreenStore, LOAD_FAILED_MESSAGE, type HomeScreenUi } from './home_screen_store';
 
 vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn() }));
 
@@ -81,7 +81,7 @@ class Harness {
     detach: () => void this.calls.push('assistant detach'),
   };
   nav: HomeNavigation | null = null;
-  state = new HomeScreenState({
+  state = new HomeScreenStore({
     home: {
       fetchHome: () => {
         this.fetches++;

@@ -61,7 +61,7 @@ export interface ReservationSheetDraftSnapshot extends ReservationSheetDraftStat
 const emptyOf = (field: ReservationField): unknown => (field.isMultiSelectList ? [] : '');
 const two = (n: number) => String(n).padStart(2, '0');
 
-export class ReservationSheetDraft extends Store<ReservationSheetDraftState, ReservationSheetDraftSnapshot> {
+export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState, ReservationSheetDraftSnapshot> {
   readonly fields: readonly ReservationField[];
   readonly isNew: boolean;
   readonly drafts: ReadonlyMap<string, ReservationFileDraft>;
@@ -263,9 +263,12 @@ export class ReservationSheetDraft extends Store<ReservationSheetDraftState, Res
   }
 
   /** A question of the sheet (a day, a time, a choice); its answer is taken only while the draft is open. */
-  async ask<T>(question: () => Promise<T | null>, take: (answer: T) => void): Promise<void> {
-    const answer = await question();
-    if (answer !== null && !this.closed) take(answer);
+  ask<T>(question: () => Promise<T | null>, take: (answer: T) => void): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(question()), {
+      done: (answer) => {
+        if (answer !== null) take(answer);
+      },
+    });
   }
 
   /** The fields whose parent chain leads to `field`, in the order found. */

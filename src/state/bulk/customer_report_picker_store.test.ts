@@ -4,7 +4,7 @@ import { CustomerReportAll, CustomerReportPage, CustomerReportRow } from '../../
 import { CrmCustomerRow } from '../../models/crm/crm_board_models';
 import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
 import { ApiException } from '../../services/api_exception';
-import { CustomerReportPickerController, PICKER_FAILURE, crmSendTarget, pickerDefaultPeriod, type PickerServices } from './customer_report_picker';
+import { CustomerReportPickerStore, PICKER_FAILURE, crmSendTarget, pickerDefaultPeriod, type PickerServices } from './customer_report_picker_store';
 
 const row = (chat: string) => CustomerReportRow.fromJson({ chat, instance: 'g1' });
 const crmRow = (id: number, json: Record<string, unknown> = {}) => CrmCustomerRow.fromJson({ id, name: `c${id}`, phone: `2010000000${id}`, ...json });
@@ -27,12 +27,12 @@ function make(over: Partial<PickerServices> = {}, crmOver: Partial<NonNullable<P
     snack,
     ...over,
   };
-  return { c: new CustomerReportPickerController(services, new Date(2025, 2, 30, 12)), services, snack };
+  return { c: new CustomerReportPickerStore(services, new Date(2025, 2, 30, 12)), services, snack };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-describe('CustomerReportPickerController', () => {
+describe('CustomerReportPickerStore', () => {
   it('starts on the 30 calendar days before today, across a clock change', () => {
     const { from, to } = pickerDefaultPeriod(new Date(2025, 2, 30, 0, 30));
     expect([from.getDate(), from.getMonth(), from.getHours(), to.getDate(), to.getHours()]).toEqual([28, 1, 0, 30, 0]);
@@ -66,7 +66,7 @@ describe('CustomerReportPickerController', () => {
     expect(c.snapshot.error).toBe(PICKER_FAILURE);
     await c.search();
     const all = c.selectAll();
-    expect(c.snapshot.status.kind).toBe('selectingAll');
+    expect(c.snapshot.status.status).toBe('selectingAll');
     await c.search();
     release(new CustomerReportAll(['9'], false));
     await all;

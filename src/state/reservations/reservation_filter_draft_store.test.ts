@@ -3,7 +3,7 @@ import { makeField, makeForm, makeRecord } from '../../models/reservations/reser
 import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { checkLeaks } from '../../test_leak_check';
-import { ReservationFilterDraft, reservationDatePresets, reservationFilterApplyText } from './reservation_filter_draft';
+import { ReservationFilterDraftStore, reservationDatePresets, reservationFilterApplyText } from './reservation_filter_draft_store';
 import { ReservationsController } from './reservations_controller';
 import { ReservationSort, ReservationStatusFilter } from './reservations_state';
 import { FakeReservationService } from './test_reservation_service';
@@ -75,7 +75,7 @@ describe('the filter sheet\'s working copies', () => {
 
   it('counts each choice live with the screen\'s search, and applies all of it in one go', async () => {
     const ctl = await setUp();
-    const draft = new ReservationFilterDraft(ctl, () => now);
+    const draft = new ReservationFilterDraftStore(ctl, () => now);
     expect(draft.snapshot.count).toBe(4);
     draft.togglePreset(draft.snapshot.presets[1]!);
     expect([draft.snapshot.preset?.label, draft.snapshot.count]).toEqual(['غدًا', 1]);
@@ -97,7 +97,7 @@ describe('the filter sheet\'s working copies', () => {
   it('"مسح الكل" resets the copies only; a custom range of today is the "اليوم" preset', async () => {
     const ctl = await setUp();
     ctl.applyFilters({ picks: new Map([['4', new Set(['ب'])]]), range: null, sort: ReservationSort.newest, status: ReservationStatusFilter.confirmed });
-    const draft = new ReservationFilterDraft(ctl, () => now);
+    const draft = new ReservationFilterDraftStore(ctl, () => now);
     draft.clearAll();
     expect(ctl.snapshot.filterCount).toBe(2);
     draft.setRange(new Date(2026, 9, 29, 18), new Date(2026, 9, 29, 1));
@@ -110,7 +110,7 @@ describe('the filter sheet\'s working copies', () => {
 
   it('a custom range is taken from its dialog in order, and dropped when the sheet went before the answer', async () => {
     const ctl = await setUp();
-    const draft = new ReservationFilterDraft(ctl, () => now);
+    const draft = new ReservationFilterDraftStore(ctl, () => now);
     const asked: unknown[] = [];
     await draft.chooseRange(async (days) => {
       asked.push(days);

@@ -30,7 +30,7 @@ export function initialEditTime(schedule: MessageSchedule, now: Date): Date {
   return schedule.timeToSendAt ?? new Date(now.getTime() + 3_600_000);
 }
 
-export class ScheduleEditDraft extends Store<ScheduleEditState> {
+export class ScheduleEditDraftStore extends Store<ScheduleEditState> {
   constructor(
     private readonly calendar: ScheduleEditCalendar,
     private readonly schedule: MessageSchedule,
@@ -68,21 +68,20 @@ export class ScheduleEditDraft extends Store<ScheduleEditState> {
   }
 
   /** Saves with `minutes` ahead; the server's refusal reaches `ui`, any other failure the caller. */
-  async save(minutes: number, ui: ScheduleEditUi): Promise<void> {
-    if (this.state.saving) return;
+  save(minutes: number, ui: ScheduleEditUi): Promise<void> {
+    if (this.state.saving) return Promise.resolve();
     const { instance, templateId, time } = this.state;
     this.commit({ saving: true });
-    try {
-      await this.calendar.updateSchedule(this.schedule, instance, minutes, this.schedule.template_id !== null ? templateId : null, time);
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ saving: false });
-      if (!(e instanceof ApiException)) throw e;
-      ui.refused(e.message);
-      return;
-    }
-    if (this.closed) return;
-    this.commit({ saving: false });
-    ui.saved();
+    return this.perform('save', () => this.calendar.updateSchedule(this.schedule, instance, minutes, this.schedule.template_id !== null ? templateId : null, time), {
+      done: () => {
+        this.commit({ saving: false });
+        ui.saved();
+      },
+      failed: (e) => {
+        this.commit({ saving: false });
+        if (!(e instanceof ApiException)) throw e;
+        ui.refused(e.message);
+      },
+    });
   }
 }

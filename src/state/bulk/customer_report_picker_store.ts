@@ -11,7 +11,7 @@ import type { CrmConfig } from '../../models/crm/crm_models';
 import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused, type BulkSendService } from '../../services/bulk_send_service';
 import { CrmService, type CrmApiHolder } from '../../services/crm_service';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export type PickerSource = 'chats' | 'crm';
 
@@ -75,7 +75,7 @@ interface PickerState {
   readonly crmError: string | null;
 }
 
-export type PickerStatus = { readonly kind: 'idle' } | { readonly kind: 'busy' } | { readonly kind: 'selectingAll'; readonly note: string };
+export type PickerStatus = { readonly status: 'idle' } | { readonly status: 'busy' } | { readonly status: 'selectingAll'; readonly note: string };
 
 export interface PickerSnapshot extends PickerState {
   readonly status: PickerStatus;
@@ -92,7 +92,7 @@ function derive(s: PickerState): PickerSnapshot {
   const pagePhones = chats ? s.rows.filter((r) => !r.isGroup).map((r) => r.phone) : s.crmRows.map(crmSendTarget).filter((t): t is string => t !== null);
   return {
     ...s,
-    status: s.selectAllNote !== null ? { kind: 'selectingAll', note: s.selectAllNote } : s.busy ? { kind: 'busy' } : { kind: 'idle' },
+    status: s.selectAllNote !== null ? { status: 'selectingAll', note: s.selectAllNote } : s.busy ? { status: 'busy' } : { status: 'idle' },
     hasMore,
     pagePhones,
     currentTotal: chats ? s.total : s.crmTotal,
@@ -108,7 +108,7 @@ export interface PickerServices {
   readonly snack: (text: string) => void;
 }
 
-export class CustomerReportPickerController extends Store<PickerState, PickerSnapshot> {
+export class CustomerReportPickerStore extends Store<PickerState, PickerSnapshot> {
   constructor(
     private readonly services: PickerServices,
     now = new Date(),
@@ -156,31 +156,32 @@ export class CustomerReportPickerController extends Store<PickerState, PickerSna
   static of(
     services: { readonly bulkSend: PickerServices['report']; readonly chatExtras: CrmApiHolder & { getUsers(): Promise<ChatUserOption[]> } },
     snack: (text: string) => void,
-  ): CustomerReportPickerController {
-    return new CustomerReportPickerController({ report: services.bulkSend, users: () => services.chatExtras.getUsers(), crm: CrmService.of(services.chatExtras), snack });
+  ): CustomerReportPickerStore {
+    return new CustomerReportPickerStore({ report: services.bulkSend, users: () => services.chatExtras.getUsers(), crm: CrmService.of(services.chatExtras), snack });
   }
 
   start(): void {
-    if (this.closed) return;
-    this.services
-      .users()
-      .then((users) => !this.closed && this.commit({ users }))
-      .catch(() => undefined);
+    void this.perform(null, () => this.services.users(), { done: (users) => this.commit({ users }), failed: () => undefined });
     void this.loadCrm();
   }
 
-  private async loadCrm(): Promise<void> {
+  private loadCrm(): Promise<void> {
     const crm = this.services.crm;
-    if (crm === null) return;
-    try {
-      const config = await crm.config();
-      if (this.closed || config === null || !config.canView) return;
-      this.commit({ crmConfig: config });
-      const labels = await crm.labels();
-      if (!this.closed) this.commit({ crmLabels: labels });
-    } catch {
-      // The CRM source stays hidden, or without labels to offer.
-    }
+    if (crm === null) return Promise.resolve();
+    return this.perform(
+      'crm',
+      async ({ wait }) => {
+        const config = await wait(crm.config());
+        if (config === null || !config.canView) return;
+        this.commit({ crmConfig: config });
+        this.commit({ crmLabels: await wait(crm.labels()) });
+      },
+      {
+        failed: () => {
+          // The CRM source stays hidden, or without labels to offer.
+        },
+      },
+    );
   }
 
   get locked(): boolean {
@@ -213,34 +214,30 @@ export class CustomerReportPickerController extends Store<PickerState, PickerSna
     this.commit({ userId: id === '' ? null : id });
   }
 
-  async search(): Promise<void> {
+  search(): Promise<void> {
     const s = this.snapshot;
     const query: CustomerReportQuery = { from: s.from, to: s.to, instances: [...s.instances], labels: [...s.labels], userId: s.userId };
     this.commit({ searched: true, busy: true, error: null, rows: [], lastQuery: query, selectAllNote: null });
-    try {
-      const page = await this.latest('work', () => this.services.report.customerReport(query, 1));
-      if (page === STALE) return;
-      this.commit({ rows: page.rows, page: page.page, lastPage: page.lastPage, total: page.total });
-    } catch (e) {
-      this.commit({ error: failureText(e) });
-    }
-    this.commit({ busy: false });
+    return this.perform('work', ({ signal }) => this.services.report.customerReport(query, 1, { signal }), {
+      done: (page) => this.commit({ rows: page.rows, page: page.page, lastPage: page.lastPage, total: page.total, busy: false }),
+      failed: (e) => this.commit({ error: failureText(e), busy: false }),
+    });
   }
 
-  async loadMore(): Promise<void> {
+  loadMore(): Promise<void> {
     const s = this.snapshot;
     if (s.source === 'crm') return this.crmLoadMore();
-    if (s.busy || s.lastQuery === null || s.page >= s.lastPage || this.locked) return;
+    const query = s.lastQuery;
+    if (s.busy || query === null || s.page >= s.lastPage || this.locked) return Promise.resolve();
     this.commit({ busy: true });
-    try {
-      const query = s.lastQuery;
-      const page = await this.latest('work', () => this.services.report.customerReport(query, s.page + 1), { joins: true });
-      if (page === STALE) return;
-      this.commit({ rows: [...this.snapshot.rows, ...page.rows], page: page.page, lastPage: page.lastPage, total: page.total });
-    } catch (e) {
-      this.services.snack(failureText(e));
-    }
-    this.commit({ busy: false });
+    return this.perform('work', ({ signal }) => this.services.report.customerReport(query, s.page + 1, { signal }), {
+      joins: true,
+      done: (page) => this.commit({ rows: [...this.snapshot.rows, ...page.rows], page: page.page, lastPage: page.lastPage, total: page.total, busy: false }),
+      failed: (e) => {
+        this.services.snack(failureText(e));
+        this.commit({ busy: false });
+      },
+    });
   }
 
   // Selection.
@@ -273,19 +270,21 @@ export class CustomerReportPickerController extends Store<PickerState, PickerSna
     return this.snapshot.source === 'chats' ? this.selectAllChats() : this.selectAllCrm();
   }
 
-  private async selectAllChats(): Promise<void> {
+  private selectAllChats(): Promise<void> {
     const query = this.snapshot.lastQuery;
-    if (query === null) return;
+    if (query === null) return Promise.resolve();
     this.commit({ busy: true, selectAllNote: PICKER_SELECT_ALL_NOTE });
-    try {
-      const all = await this.latest('work', () => this.services.report.customerReportAll(query));
-      if (all === STALE) return;
-      this.add(all.phones);
-      if (all.truncated) this.services.snack(PICKER_TRUNCATED);
-    } catch (e) {
-      this.services.snack(failureText(e));
-    }
-    this.commit({ busy: false, selectAllNote: null });
+    return this.perform('work', ({ signal }) => this.services.report.customerReportAll(query, { signal }), {
+      done: (all) => {
+        this.add(all.phones);
+        if (all.truncated) this.services.snack(PICKER_TRUNCATED);
+        this.commit({ busy: false, selectAllNote: null });
+      },
+      failed: (e) => {
+        this.services.snack(failureText(e));
+        this.commit({ busy: false, selectAllNote: null });
+      },
+    });
   }
 
   // CRM source.
@@ -310,54 +309,53 @@ export class CustomerReportPickerController extends Store<PickerState, PickerSna
     this.commit({ crmSearch: text });
   }
 
-  async crmSearchNow(): Promise<void> {
+  crmSearchNow(): Promise<void> {
     const crm = this.services.crm;
-    if (crm === null || this.locked) return;
+    if (crm === null || this.locked) return Promise.resolve();
     const s = this.snapshot;
     const filters = new CrmFilters(s.crmSearch, s.crmBoardId, s.crmBoardId !== null ? [...s.crmStages] : [], false, [...s.crmInstances], [...s.crmLabelIds]);
     this.commit({ crmSearched: true, busy: true, crmError: null, crmRows: [], crmFilters: filters, selectAllNote: null, crmExhausted: false });
-    try {
-      const page = await this.latest('work', () => crm.customers(filters, 1));
-      if (page === STALE) return;
-      this.commit({ crmRows: page.rows, crmPage: 1, crmTotal: page.total, crmExhausted: page.rows.length === 0 });
-    } catch (e) {
-      this.commit({ crmError: failureText(e) });
-    }
-    this.commit({ busy: false });
+    return this.perform('work', () => crm.customers(filters, 1), {
+      done: (page) => this.commit({ crmRows: page.rows, crmPage: 1, crmTotal: page.total, crmExhausted: page.rows.length === 0, busy: false }),
+      failed: (e) => this.commit({ crmError: failureText(e), busy: false }),
+    });
   }
 
-  private async crmLoadMore(): Promise<void> {
+  private crmLoadMore(): Promise<void> {
     const crm = this.services.crm;
     const s = this.snapshot;
-    if (crm === null || s.busy || !s.hasMore || this.locked) return;
+    if (crm === null || s.busy || !s.hasMore || this.locked) return Promise.resolve();
     this.commit({ busy: true });
-    try {
-      const page = await this.latest('work', () => crm.customers(s.crmFilters, s.crmPage + 1), { joins: true });
-      if (page === STALE) return;
+    return this.perform('work', () => crm.customers(s.crmFilters, s.crmPage + 1), {
+      joins: true,
       // A server whose total runs ahead of its rows would otherwise be asked for pages forever.
-      this.commit({ crmRows: [...this.snapshot.crmRows, ...page.rows], crmPage: s.crmPage + 1, crmTotal: page.total, crmExhausted: page.rows.length === 0 });
-    } catch (e) {
-      this.services.snack(failureText(e));
-    }
-    this.commit({ busy: false });
+      done: (page) =>
+        this.commit({ crmRows: [...this.snapshot.crmRows, ...page.rows], crmPage: s.crmPage + 1, crmTotal: page.total, crmExhausted: page.rows.length === 0, busy: false }),
+      failed: (e) => {
+        this.services.snack(failureText(e));
+        this.commit({ busy: false });
+      },
+    });
   }
 
-  private async selectAllCrm(): Promise<void> {
+  private selectAllCrm(): Promise<void> {
     const crm = this.services.crm;
-    if (crm === null) return;
+    if (crm === null) return Promise.resolve();
     this.commit({ busy: true, selectAllNote: PICKER_SELECT_ALL_NOTE });
-    try {
-      const filters = this.snapshot.crmFilters;
-      const found = await this.latest('work', () => crm.customerPhones(filters));
-      if (found === STALE) return;
-      this.add(found.phones);
-      const parts: string[] = [];
-      if (found.withoutPhone > 0) parts.push(`${found.withoutPhone} عميل بدون هاتف واتساب لم يُحدَّدوا`);
-      if (found.truncated) parts.push(PICKER_TRUNCATED);
-      if (parts.length > 0) this.services.snack(parts.join(' · '));
-    } catch (e) {
-      this.services.snack(failureText(e));
-    }
-    this.commit({ busy: false, selectAllNote: null });
+    const filters = this.snapshot.crmFilters;
+    return this.perform('work', () => crm.customerPhones(filters), {
+      done: (found) => {
+        this.add(found.phones);
+        const parts: string[] = [];
+        if (found.withoutPhone > 0) parts.push(`${found.withoutPhone} عميل بدون هاتف واتساب لم يُحدَّدوا`);
+        if (found.truncated) parts.push(PICKER_TRUNCATED);
+        if (parts.length > 0) this.services.snack(parts.join(' · '));
+        this.commit({ busy: false, selectAllNote: null });
+      },
+      failed: (e) => {
+        this.services.snack(failureText(e));
+        this.commit({ busy: false, selectAllNote: null });
+      },
+    });
   }
 }

@@ -1,8 +1,9 @@
 /**
  * The manual reservation sheet: staff fill a form step by step for a chat's customer, against the
  * server's clock, and submit it for that chat and number. The sheet's view reaches back through
- * `StaffReservationUi`; its values live in a `ReservationSheetDraft`.
+ * `StaffReservationUi`; its values live in a `ReservationSheetDraftStore`.
  */
+import type { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationUser } from '../../models/reservations/reservation_user';
@@ -15,10 +16,10 @@ import { editsTooLong } from '../../utils/reservation_options';
 import { toValueList } from '../../utils/reservation_links';
 import { clearHidden, hiddenFields, isVisible, visibleFields } from '../../utils/reservation_visibility';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import type { ReservationFilePreparer } from './reservation_file_draft';
 import { openReservationFile, type ReservationFileRequest, type ReservationFileService, type ReservationFileUi } from './reservation_file_opening';
-import { ReservationSheetDraft } from './reservation_sheet_draft';
+import { ReservationSheetDraftStore } from './reservation_sheet_draft_store';
 
 export const NO_MANUAL_RIGHT = 'ليس لديك صلاحية تعبئة الحجز يدويًا';
 export const LOAD_FAILED = 'تعذر تحميل حقول الحجز';
@@ -48,7 +49,7 @@ export interface StaffStage {
 
 export interface StaffFormState {
   /** The form's fields, read into the draft the sheet edits. */
-  readonly draft: Load<ReservationSheetDraft>;
+  readonly draft: Load<ReservationSheetDraftStore>;
   readonly title: string;
   readonly customerLine: string;
   readonly steps: readonly StaffStage[];
@@ -88,7 +89,7 @@ export function groupStages(fields: readonly ReservationField[]): StaffStage[] {
     }));
 }
 
-export class StaffReservationFormController extends Store<StaffFormState> {
+export class StaffReservationFormStore extends Store<StaffFormState> {
   private readonly service: StaffReservationService;
   private readonly ui: StaffReservationUi;
   private readonly form: ReservationForm;
@@ -96,7 +97,7 @@ export class StaffReservationFormController extends Store<StaffFormState> {
   private readonly deviceNow: () => number;
   private readonly prepare: ReservationFilePreparer | undefined;
   private offset = 0;
-  private draft: ReservationSheetDraft | null = null;
+  private draft: ReservationSheetDraftStore | null = null;
   private offDraft: (() => void) | null = null;
 
   constructor(options: {
@@ -137,26 +138,27 @@ export class StaffReservationFormController extends Store<StaffFormState> {
     return new Date(this.deviceNow() + this.offset);
   }
 
-  private get ready(): ReservationSheetDraft | null {
+  private get ready(): ReservationSheetDraftStore | null {
     return Load.valueOf(this.state.draft);
   }
 
   // Loading.
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.commit({ draft: Load.loading });
-    let answer;
-    try {
-      answer = await this.latest('form', () => this.service.getManualReservationForm(this.form.id));
-    } catch (e) {
-      this.commit({ draft: Load.failed(e instanceof ApiException && e.statusCode === 403 ? NO_MANUAL_RIGHT : LOAD_FAILED) });
-      if (!(e instanceof ApiException)) console.error('[reservations] manual form load failed', e);
-      return;
-    }
-    if (answer === STALE) return;
+    return this.perform('form', ({ signal }) => this.service.getManualReservationForm(this.form.id, { signal }), {
+      done: (answer) => this.opened(answer),
+      failed: (e) => {
+        this.commit({ draft: Load.failed(e instanceof ApiException && e.statusCode === 403 ? NO_MANUAL_RIGHT : LOAD_FAILED) });
+        if (!(e instanceof ApiException)) console.error('[reservations] manual form load failed', e);
+      },
+    });
+  }
+
+  private opened(answer: ManualReservationForm): void {
     this.offset = answer.serverTime === null ? 0 : answer.serverTime.getTime() - this.deviceNow();
     const fields = answer.fields.filter((f) => !f.isSystem);
-    const draft = new ReservationSheetDraft({ fields, isNew: true, service: this.service, clock: () => this.now(), dropPassedTimes: true, prepare: this.prepare });
+    const draft = new ReservationSheetDraftStore({ fields, isNew: true, service: this.service, clock: () => this.now(), dropPassedTimes: true, prepare: this.prepare });
     this.replaceDraft(draft);
     draft.presetNew({ quickDays: true, fullTimes: true });
     const name = answer.form?.name.trim() ?? '';
@@ -164,7 +166,7 @@ export class StaffReservationFormController extends Store<StaffFormState> {
     draft.pickOnly();
   }
 
-  private replaceDraft(next: ReservationSheetDraft): void {
+  private replaceDraft(next: ReservationSheetDraftStore): void {
     this.offDraft?.();
     this.draft?.dispose();
     this.draft = next;
@@ -251,7 +253,7 @@ export class StaffReservationFormController extends Store<StaffFormState> {
 
   // Submitting.
 
-  private pastTimeToday(draft: ReservationSheetDraft): boolean {
+  private pastTimeToday(draft: ReservationSheetDraftStore): boolean {
     const values = draft.snapshot.values;
     const visible = visibleFields(draft.fields, values);
     const todayPicked = visible.some((f) => f.type === 'date' && String(values.get(f.id) ?? '').trim() === draft.today());
@@ -264,38 +266,45 @@ export class StaffReservationFormController extends Store<StaffFormState> {
     });
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
     const draft = this.ready;
-    if (draft === null || this.state.saving || this.holdForUploads() || !this.checkStage()) return;
+    if (draft === null || this.state.saving || this.holdForUploads() || !this.checkStage()) return Promise.resolve();
     if (this.pastTimeToday(draft)) {
       this.commit({ banner: PAST_TIME_TODAY });
       this.ui.scrollToTop();
-      return;
+      return Promise.resolve();
     }
     this.commit({ saving: true });
-    try {
-      const values = draft.snapshot.values;
-      const hidden = new Set(hiddenFields(draft.fields, values).map((f) => f.id));
-      const clean = clearHidden(draft.fields, values).values;
-      const locked = new Set(draft.fields.filter((f) => draft.lockOf(f).locked).map((f) => f.id));
-      const files = new Map([...draft.drafts].map(([id, d]) => [id, hidden.has(id) ? [] : d.snapshot.ids] as const));
-      const entries = manualEntries(draft.fields, clean, draft.snapshot.edits, locked, files);
-      await this.service.submitManualReservation(this.target.chat, entries, this.form.id, this.target.instance);
-      draft.markSaved();
-      if (this.closed) return;
-      this.commit({ saving: false });
-      this.ui.closeSaved(SAVED);
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ saving: false });
-      if (e instanceof ApiException) this.refused(e);
-      else {
-        // A failure of any other kind keeps every value and says so in Arabic.
-        console.error('[reservations] manual submit failed', e);
-        this.commit({ banner: SAVE_FAILED });
-        this.ui.scrollToTop();
-      }
-    }
+    return this.perform(
+      'save',
+      async () => {
+        const values = draft.snapshot.values;
+        const hidden = new Set(hiddenFields(draft.fields, values).map((f) => f.id));
+        const clean = clearHidden(draft.fields, values).values;
+        const locked = new Set(draft.fields.filter((f) => draft.lockOf(f).locked).map((f) => f.id));
+        const files = new Map([...draft.drafts].map(([id, d]) => [id, hidden.has(id) ? [] : d.snapshot.ids] as const));
+        const entries = manualEntries(draft.fields, clean, draft.snapshot.edits, locked, files);
+        await this.service.submitManualReservation(this.target.chat, entries, this.form.id, this.target.instance);
+        // Even when the sheet went meanwhile, the uploads belong to the booking now.
+        draft.markSaved();
+      },
+      {
+        done: () => {
+          this.commit({ saving: false });
+          this.ui.closeSaved(SAVED);
+        },
+        failed: (e) => {
+          this.commit({ saving: false });
+          if (e instanceof ApiException) this.refused(e);
+          else {
+            // A failure of any other kind keeps every value and says so in Arabic.
+            console.error('[reservations] manual submit failed', e);
+            this.commit({ banner: SAVE_FAILED });
+            this.ui.scrollToTop();
+          }
+        },
+      },
+    );
   }
 
   private refused(e: ApiException): void {

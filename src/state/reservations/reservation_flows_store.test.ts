@@ -7,7 +7,7 @@ import { ReservationUser } from '../../models/reservations/reservation_user';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { ApiException } from '../../services/api_exception';
 import { checkLeaks } from '../../test_leak_check';
-import { ReservationFlows, type ReservationFlowsUi, type ReservationSnack } from './reservation_flows';
+import { ReservationFlowsStore, type ReservationFlowsUi, type ReservationSnack } from './reservation_flows_store';
 import { ReservationsController } from './reservations_controller';
 import { FakeReservationService } from './test_reservation_service';
 
@@ -68,7 +68,7 @@ async function setUp(viewer: ReservationUser | null = null) {
   const ctl = new ReservationsController(service, { preferences: () => new FakePreferences() });
   await ctl.bootstrap();
   const ui = new FakeUi();
-  const flows = new ReservationFlows(ctl, ui);
+  const flows = new ReservationFlowsStore(ctl, ui);
   owned.push(flows, ctl);
   return { service, ctl, ui, flows };
 }
@@ -187,7 +187,7 @@ describe('the detail screen', () => {
     expect([ui.folded, ctl.snapshot.formId]).toEqual([0, '1']);
     ui.picked = '2';
     await flows.chooseForm();
-    expect([ui.folded, ctl.snapshot.formId, ctl.snapshot.status.kind]).toEqual([1, '2', 'ready']);
+    expect([ui.folded, ctl.snapshot.formId, ctl.snapshot.status.status]).toEqual([1, '2', 'ready']);
     ui.picked = '1';
     let answer!: (id: string) => void;
     ui.pickForm = () => new Promise<string | null>((resolve) => (answer = resolve));

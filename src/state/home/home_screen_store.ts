@@ -15,7 +15,6 @@ import { decimalTextInt } from '../../utils/number_readers';
 import type { AuthController } from '../auth_controller';
 import { Load } from '../load';
 import { ShownStore } from '../shown_store';
-import { STALE, type Stale } from '../store';
 import type { ActiveWebCallStore } from '../web_call/active_web_call_store';
 import { WebCallFlags } from '../web_call/web_call_flags';
 
@@ -56,6 +55,8 @@ export interface HomeNavigationHost {
   firstLoadRunning(): boolean;
   /** The home screen is still mounted. */
   isShown(): boolean;
+  /** Where the screens opened from home are reported. */
+  readonly tracker: Pick<ActivityTracker, 'setScreen'>;
 }
 
 /** Every page the home screen opens: runs, a notification's chat or ticket, the assistant's menu, the login page. */
@@ -121,7 +122,7 @@ function keptCategory(selected: RunCategory | null, categories: readonly RunCate
  * The home screen's state: the home data, the category and search that filter the grid,
  * the load and its error, the default screen and sign-out.
  */
-export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
+export class HomeScreenStore extends ShownStore<HomeValues, HomeSnapshot> {
   private readonly navigation: HomeNavigationPort;
   /** The default screen's question is open. */
   private asking = false;
@@ -141,6 +142,7 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
       home: () => this.snapshot.home,
       firstLoadRunning: () => !this.state.firstLoadDone,
       isShown: () => this.live,
+      tracker: this.tracker,
     });
   }
 
@@ -155,6 +157,9 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
   }
 
   stop(): void {
+    // A load the screen leaves ends with nothing taken, its request aborted.
+    this.overtake(HOME);
+    if (this.state.load.status === 'loading') this.commitQuietly({ load: Load.ready(true), firstLoadDone: true });
     this.detach();
     this.deps.push.pendingChat.removeListener(this.openChat);
     this.deps.push.pendingTicket.removeListener(this.openTicket);
@@ -169,31 +174,26 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
     this.navigation.openRun(run);
   }
 
-  async load(): Promise<void> {
+  /** An overtaken load leaves the end to the newer one. */
+  load(): Promise<void> {
     this.commit({ load: Load.loading });
-    let load: Load<true> = Load.ready(true);
-    let home: HomeData | Stale = STALE;
-    try {
-      home = await this.latest(HOME, () => this.deps.home.fetchHome());
-    } catch (e) {
-      load = Load.failed(e instanceof ApiException ? e.message : LOAD_FAILED_MESSAGE);
-    }
-    // An overtaken load leaves the end to the newer one; one the screen left ends with nothing taken.
-    if (home === STALE && load.status === 'ready' && this.live) return;
-    if (home === STALE) {
-      this.commit({ load, firstLoadDone: true });
-      // A chat notification still opens its console when the home data could not be loaded.
-      if (this.live && !this.state.home) {
+    return this.perform(HOME, ({ signal }) => this.deps.home.fetchHome({ signal }), {
+      done: (home) => {
+        this.commit({ home, load: Load.ready(true), firstLoadDone: true, selectedCategory: keptCategory(this.state.selectedCategory, home.category) });
+        this.applyConfig(home);
         this.navigation.openPendingPushChat();
         this.navigation.openPendingPushTicket();
-      }
-      return;
-    }
-    this.commit({ home, load, firstLoadDone: true, selectedCategory: keptCategory(this.state.selectedCategory, home.category) });
-    this.applyConfig(home);
-    this.navigation.openPendingPushChat();
-    this.navigation.openPendingPushTicket();
-    this.applyDefaultScreen(home);
+        this.applyDefaultScreen(home);
+      },
+      failed: (e) => {
+        this.commit({ load: Load.failed(e instanceof ApiException ? e.message : LOAD_FAILED_MESSAGE), firstLoadDone: true });
+        // A chat notification still opens its console when the home data could not be loaded.
+        if (!this.state.home) {
+          this.navigation.openPendingPushChat();
+          this.navigation.openPendingPushTicket();
+        }
+      },
+    });
   }
 
   selectCategory(category: RunCategory): void {
@@ -216,18 +216,18 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
     this.selectCategory(categories[index]);
   }
 
-  async logout(): Promise<void> {
-    if (this.deps.activeWebCall.hasLiveCall) {
-      const yes = await this.deps.ui.confirmEndCall();
-      if (!yes || !this.live) return;
-      await this.deps.activeWebCall.endCall();
-      if (!this.live) return;
-    }
-    this.tracker.stop();
-    this.deps.assistant?.detach?.();
-    UserRunsStore.forget();
-    await this.deps.auth.logout();
-    if (this.live) this.navigation.resetToLogin();
+  logout(): Promise<void> {
+    return this.perform('logout', async ({ wait }) => {
+      if (this.deps.activeWebCall.hasLiveCall) {
+        if (!(await wait(this.deps.ui.confirmEndCall()))) return;
+        await wait(this.deps.activeWebCall.endCall());
+      }
+      this.tracker.stop();
+      this.deps.assistant?.detach?.();
+      UserRunsStore.forget();
+      await wait(this.deps.auth.logout());
+      this.navigation.resetToLogin();
+    });
   }
 
   /** Hands the home data's switches to their holders and starts what they turn on. */
@@ -282,13 +282,20 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
       return;
     }
     const parsed = decimalTextInt(choice) ?? 0;
-    try {
-      const saved = await this.deps.profile.updateDefaultScreen(parsed);
-      this.defaults.markApplied();
-      if (this.live && saved !== null) this.openDefaultScreen(home, saved);
-    } catch (e) {
-      if (this.live) this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
-    }
+    await this.perform(
+      null,
+      async () => {
+        const saved = await this.deps.profile.updateDefaultScreen(parsed);
+        this.defaults.markApplied();
+        return saved;
+      },
+      {
+        done: (saved) => {
+          if (saved !== null) this.openDefaultScreen(home, saved);
+        },
+        failed: (e) => this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE),
+      },
+    );
   }
 
   private openDefaultScreen(home: HomeData, id: number): void {

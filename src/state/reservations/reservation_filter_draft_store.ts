@@ -55,7 +55,7 @@ export interface ReservationFilterDraftSnapshot extends ReservationFilterDraftSt
   readonly count: number;
 }
 
-export class ReservationFilterDraft extends Store<ReservationFilterDraftState, ReservationFilterDraftSnapshot> {
+export class ReservationFilterDraftStore extends Store<ReservationFilterDraftState, ReservationFilterDraftSnapshot> {
   constructor(
     private readonly reservations: ReservationsController,
     clock: () => Date = () => new Date(),
@@ -103,9 +103,12 @@ export class ReservationFilterDraft extends Store<ReservationFilterDraftState, R
   }
 
   /** A custom range asked for through the sheet's dialog; an answer after the sheet went is dropped. */
-  async chooseRange(ask: (days: { from: Date; to: Date } | null) => Promise<{ from: Date; to: Date } | null>): Promise<void> {
-    const picked = await ask(this.rangeDays);
-    if (picked !== null && !this.closed) this.setRange(picked.from, picked.to);
+  chooseRange(ask: (days: { from: Date; to: Date } | null) => Promise<{ from: Date; to: Date } | null>): Promise<void> {
+    return this.perform('range', ({ wait }) => wait(ask(this.rangeDays)), {
+      done: (picked) => {
+        if (picked !== null) this.setRange(picked.from, picked.to);
+      },
+    });
   }
 
   toggleOption(fieldId: string, value: string): void {

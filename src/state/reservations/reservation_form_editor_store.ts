@@ -16,8 +16,8 @@ import { clearHidden, hiddenFields, isToggleOn, mustBeOnHint, visibleFields } fr
 import { Store } from '../store';
 import type { ReservationFilePreparer } from './reservation_file_draft';
 import type { ReservationsController } from './reservations_controller';
-import { ReservationSheetDraft } from './reservation_sheet_draft';
-import { SAVE_FAILED } from './staff_reservation_form';
+import { ReservationSheetDraftStore } from './reservation_sheet_draft_store';
+import { SAVE_FAILED } from './staff_reservation_form_store';
 
 export const COMPLETE_FIRST = 'أكمل الحقول المطلوبة أولًا.';
 export const REQUIRED = 'هذا الحقل مطلوب';
@@ -38,8 +38,8 @@ export interface ReservationFormState {
   readonly waitUploads: boolean;
 }
 
-export class ReservationFormEditor extends Store<ReservationFormState> {
-  readonly draft: ReservationSheetDraft;
+export class ReservationFormEditorStore extends Store<ReservationFormState> {
+  readonly draft: ReservationSheetDraftStore;
   readonly isNew: boolean;
   private readonly reservations: ReservationsController;
   private readonly ui: ReservationFormUi;
@@ -60,7 +60,7 @@ export class ReservationFormEditor extends Store<ReservationFormState> {
     this.ui = options.ui;
     this.isNew = record === null;
     const s = options.reservations.snapshot;
-    this.draft = new ReservationSheetDraft({
+    this.draft = new ReservationSheetDraftStore({
       fields: s.fields,
       isNew: this.isNew,
       stored: record?.values,
@@ -158,22 +158,32 @@ export class ReservationFormEditor extends Store<ReservationFormState> {
       locked.add(f.id);
       values.set(f.id, record?.values.get(f.id) ?? null);
     }
-    try {
-      const saved = await this.reservations.save({ confirmed: this.state.confirmed, edits: d.snapshot.edits, id: record?.id ?? null, locked, values });
-      d.markSaved();
-      if (this.closed) return;
-      this.commit({ saving: false });
-      this.ui.closeSaved(saved);
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ saving: false });
-      if (e instanceof ApiException) await this.refused(e);
-      else {
-        // Nothing typed is lost: the sheet stays with an Arabic message.
-        console.error('[reservations] save failed', e);
-        this.commit({ banner: UNEXPECTED_ERROR_MESSAGE });
-      }
-    }
+    let refusal: Promise<void> | null = null;
+    await this.perform(
+      'save',
+      async () => {
+        const saved = await this.reservations.save({ confirmed: this.state.confirmed, edits: d.snapshot.edits, id: record?.id ?? null, locked, values });
+        // Even when the sheet went meanwhile, the uploads belong to the booking now.
+        d.markSaved();
+        return saved;
+      },
+      {
+        done: (saved) => {
+          this.commit({ saving: false });
+          this.ui.closeSaved(saved);
+        },
+        failed: (e) => {
+          this.commit({ saving: false });
+          if (e instanceof ApiException) refusal = this.refused(e);
+          else {
+            // Nothing typed is lost: the sheet stays with an Arabic message.
+            console.error('[reservations] save failed', e);
+            this.commit({ banner: UNEXPECTED_ERROR_MESSAGE });
+          }
+        },
+      },
+    );
+    await refusal;
   }
 
   private async refused(e: ApiException): Promise<void> {
@@ -188,8 +198,11 @@ export class ReservationFormEditor extends Store<ReservationFormState> {
     this.ui.snack(e.message);
     const record = this.state.record;
     if (e.code === 'edit_limit_reached' && record !== null) {
-      const fresh = await this.reservations.reloadRecord(record.id);
-      if (fresh !== null && !this.closed) this.commit({ record: fresh });
+      await this.perform('reload', ({ wait }) => wait(this.reservations.reloadRecord(record.id)), {
+        done: (fresh) => {
+          if (fresh !== null) this.commit({ record: fresh });
+        },
+      });
     }
   }
 
