@@ -217,9 +217,11 @@ describe('a long first list', () => {
     });
     await ctl.bootstrap();
     expect(opened).not.toBeNull();
-    expect(ctl.snapshot.thread.selectedChat).toBe(opened);
+    // Opening marks it read, so the row is a newer record of that chat: the list holds that one.
+    const open = ctl.snapshot.thread.selectedChat;
+    expect(open?.dedupeKey).toBe(opened!.dedupeKey);
     expect(ctl.snapshot.list.chats).toHaveLength(FIRST_ROWS * 3 + 7);
-    expect(ctl.snapshot.list.chats).toContain(opened);
+    expect(ctl.snapshot.list.chats).toContain(open);
   });
 
   it('keeps its first rows, marked incomplete, when the rest does not read', async () => {
