@@ -13,7 +13,7 @@ import { makeMessageTemplate, makeMetaTemplate } from '../models/chat/template_f
 import type { ChatExtrasService } from '../services/chat/chat_extras_service';
 import type { ChatService } from '../services/chat/chat_service';
 import { PendingUpload } from '../state/chat/pending_upload';
-import { TemplatePickerState } from '../state/chat/sheets/template_picker_state';
+import { TemplatePickerStore } from '../state/chat/sheets/template_picker_store';
 import { AiSuggestionBanner } from '../widgets/chat/composer/ai_suggestion_banner';
 import { showRatingPickerSheet } from '../widgets/chat/sheets/chat_quick_dialogs';
 import { showForwardMessageSheet } from '../widgets/chat/sheets/forward_message_sheet';
@@ -137,7 +137,7 @@ async function picker(pickMode: boolean, initialTab: number) {
     reorderTemplates: async () => undefined,
   } as unknown as ChatExtrasService;
   const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
-  const state = new TemplatePickerState(
+  const state = new TemplatePickerStore(
     {
       extrasService: service,
       chatService: {} as ChatService,

@@ -24,7 +24,7 @@ import {
   canWebCallChat,
   openChatReminderSheet,
   startWebCall,
-} from '../../widgets/chat/list/chat_actions';
+} from '../../widgets/chat/thread/chat_actions';
 import { ChannelMark } from '../../widgets/chat/list/channel_mark';
 import { openChatCamera } from '../../widgets/chat/media/open_chat_camera';
 import { confirmRemovePrivacy, showPrivacyResult, showPrivacySheet, type PrivacySheetResult } from '../../widgets/chat/sheets/privacy_sheet';

@@ -5,7 +5,7 @@ import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException } from '../../services/api_exception';
 import { fixedFirstName, fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
 import { STALE, Store } from '../store';
-import type { FixedConsole } from './fixed_assignments_model';
+import type { FixedConsole } from './fixed_assignments_store';
 
 /** What the section needs of the console. */
 export interface FixedAssigneesConsole {

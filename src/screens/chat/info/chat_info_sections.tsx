@@ -20,7 +20,7 @@ import {
   toggleChatAi,
   toggleChatMuteWithFeedback,
   toggleChatPin,
-} from '../../../widgets/chat/list/chat_actions';
+} from '../../../widgets/chat/thread/chat_actions';
 import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
 import { ChannelMark } from '../../../widgets/chat/list/channel_mark';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';

@@ -4,7 +4,7 @@ import type { MetaTemplate } from '../../../models/chat/meta_template';
 import { SendTarget } from '../../../models/chat/send_target';
 import { ApiException } from '../../../services/api_exception';
 import { STALE } from '../../store';
-import { sheetFailureText } from './clocked_sheet_state';
+import { sheetFailureText } from './clocked_sheet_store';
 import type { MetaTemplatesRecord, TemplatePickerCore } from './template_picker_core';
 import { buildMetaForm, metaFormIsEmpty, metaParameters, META_BLANK_VALUE_TEXT, withMetaMedia, withMetaValue, type MetaFormPart } from './template_picker_rules';
 

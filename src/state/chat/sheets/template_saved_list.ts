@@ -6,7 +6,7 @@ import { platform } from '../../../platform/platform';
 import { metaWindowClosedMessage } from '../../../utils/chat/reply_window';
 import { Load } from '../../load';
 import { STALE } from '../../store';
-import { sheetFailureText } from './clocked_sheet_state';
+import { sheetFailureText } from './clocked_sheet_store';
 import type { SavedTemplatesRecord, TemplatePickerCore } from './template_picker_core';
 
 const SORT_KEY = 'templates_sort_mode';

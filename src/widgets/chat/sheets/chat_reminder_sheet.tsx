@@ -9,7 +9,7 @@ import { ChipPicker } from '../../chip_picker';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
-import { ReminderSheetState } from '../../../state/chat/sheets/reminder_sheet_state';
+import { ReminderSheetStore } from '../../../state/chat/sheets/reminder_sheet_store';
 import { askInputValue, showStateSheet } from './sheet_parts';
 import styles from './sheet_kit.module.css';
 import local from './reminder_sheet.module.css';
@@ -95,7 +95,7 @@ export function chatTitleOf(chat: ChatSummary, hideNumbers: boolean): string {
 }
 
 /** The chat's reminders and the form that sets, edits or re-activates one for chosen users. */
-export function ChatReminderSheet({ state: given }: { state: ReminderSheetState }) {
+export function ChatReminderSheet({ state: given }: { state: ReminderSheetStore }) {
   const store = useObservable(given);
   const state = store.snapshot;
   const p = store.params;
@@ -262,7 +262,7 @@ export interface ChatReminderSheetOptions {
 /** Opens the chat's reminder sheet; completes when it closes. */
 export async function showChatReminderSheet(options: ChatReminderSheetOptions): Promise<void> {
   let closeSheet: () => void = () => undefined;
-  const state = new ReminderSheetState(
+  const state = new ReminderSheetStore(
     {
       chat: options.chat,
       userId: options.userId,
@@ -280,7 +280,7 @@ export async function showChatReminderSheet(options: ChatReminderSheetOptions): 
       pickDate: askDate,
     },
   );
-  await showStateSheet<ReminderSheetState, void>(state, (s) => <ChatReminderSheet state={s} />, {
+  await showStateSheet<ReminderSheetStore, void>(state, (s) => <ChatReminderSheet state={s} />, {
     title: 'تذكير بالمحادثة',
     onClose: (close) => (closeSheet = () => close()),
   });

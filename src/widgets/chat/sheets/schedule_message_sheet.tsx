@@ -13,7 +13,7 @@ import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { DashedOutline } from '../../calendar/dashed_outline';
 import { chatSubtitle, deleteConfirmText, rowIcon, scheduleChip, scheduleGroups, type TargetSummary } from '../../../state/chat/sheets/schedule_rules';
-import { MAX_SCHEDULE_TEXT, ScheduleSheetState, type ScheduleSheetParams } from '../../../state/chat/sheets/schedule_sheet_state';
+import { MAX_SCHEDULE_TEXT, ScheduleSheetStore, type ScheduleSheetParams } from '../../../state/chat/sheets/schedule_sheet_store';
 import { ScheduleTimeSection, Segmented } from './schedule_time_section';
 import { askInputValue, showStateSheet, Tile } from './sheet_parts';
 import { showSendTargetPickerSheet } from './template_picker_sheet';
@@ -129,7 +129,7 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
   );
 }
 
-function ListView({ store, subtitle }: { store: ScheduleSheetState; subtitle: string }) {
+function ListView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: string }) {
   const state = store.snapshot;
   const rows = state.schedules;
   const groups = scheduleGroups(rows ?? []);
@@ -229,7 +229,7 @@ async function askTime(initial: Date): Promise<{ hour: number; minute: number } 
   return m === null ? null : { hour: Number(m[1]), minute: Number(m[2]) };
 }
 
-function FormView({ store, subtitle }: { store: ScheduleSheetState; subtitle: string }) {
+function FormView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: string }) {
   const state = store.snapshot;
   const editing = state.editing;
   const oldAt = editing?.timeToSendAt ?? null;
@@ -363,7 +363,7 @@ function FormView({ store, subtitle }: { store: ScheduleSheetState; subtitle: st
   );
 }
 
-export function ScheduleMessageSheet({ state: given }: { state: ScheduleSheetState }) {
+export function ScheduleMessageSheet({ state: given }: { state: ScheduleSheetStore }) {
   const store = useObservable(given);
   const state = store.snapshot;
   const subtitle = chatSubtitle(store.params.chat, store.params.hideNumbers, store.params.instances);
@@ -417,7 +417,7 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
     onDraftRestore: options.onDraftRestore,
     onChanged: options.onChanged,
   };
-  const state = new ScheduleSheetState(params, {
+  const state = new ScheduleSheetStore(params, {
     extras: options.extras,
     close: () => closeSheet(),
     snack: (text, o = {}) => showSnackBar(text, o),
@@ -434,7 +434,7 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
         forChat: true,
       }),
   });
-  await showStateSheet<ScheduleSheetState, void>(state, (s) => <ScheduleMessageSheet state={s} />, {
+  await showStateSheet<ScheduleSheetStore, void>(state, (s) => <ScheduleMessageSheet state={s} />, {
     title: 'جدولة رسالة',
     shouldClose: () => state.back(),
     onClose: (close) => (closeSheet = () => close()),

@@ -12,7 +12,7 @@ import { showSnackBar } from '../../snack_bar';
 import { useStore } from '../../use_store';
 import { ensureMicrophonePermission } from '../chat_permissions';
 import type { SheetFilePicker } from '../../../state/chat/sheets/sheet_file_picker';
-import { TemplateFormState, type TemplateButtonList } from '../../../state/chat/sheets/template_form_state';
+import { TemplateFormStore, type TemplateButtonList } from '../../../state/chat/sheets/template_form_store';
 import { formatTemplateFileSize, isImageName, MAX_TEMPLATE_FILES, TEMPLATE_FORM_KINDS, type ButtonDraft, type ButtonType, type TemplateFileEntry } from '../../../utils/chat/template_form_rules';
 import styles from './sheet_kit.module.css';
 import local from './template_form.module.css';
@@ -79,7 +79,7 @@ function FileRow({ entry, index, count, onDelete }: { entry: TemplateFileEntry; 
 
 const idOf = (e: TemplateFileEntry) => e.storedFile ?? e.localPath ?? e.name;
 
-function ButtonCards({ form, list, drafts }: { form: TemplateFormState; list: TemplateButtonList; drafts: readonly ButtonDraft[] }) {
+function ButtonCards({ form, list, drafts }: { form: TemplateFormStore; list: TemplateButtonList; drafts: readonly ButtonDraft[] }) {
   return drafts.map((d, i) => {
     const update = (patch: Partial<ButtonDraft>) => form.updateButton(list, i, patch);
     const extra = d.type === 'copy' ? (['copyCode', 'كود النسخ'] as const) : d.type === 'call' ? (['phoneNumber', 'رقم الهاتف'] as const) : d.type === 'url' ? (['url', 'الرابط'] as const) : null;
@@ -124,7 +124,7 @@ function ButtonCards({ form, list, drafts }: { form: TemplateFormState; list: Te
 export function TemplateFormView({ service, interactiveButtonsActive, instances, template, onSaved, onClose, files }: TemplateFormViewProps) {
   const form = useStore(
     () =>
-      new TemplateFormState(service, template, {
+      new TemplateFormStore(service, template, {
         snack: (text, options) => showSnackBar(text, options),
         files,
         microphone: ensureMicrophonePermission,

@@ -13,16 +13,16 @@ import { ListFailed, RowShell, RowText, showStateSheet, Tile } from './sheet_par
 import { TemplateFormView } from './template_form_view';
 import { MetaTab } from './template_meta_tab';
 import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from '../../../state/chat/sheets/template_picker_rules';
-import { TemplatePickerState, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_state';
+import { TemplatePickerStore, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_store';
 import { Load } from '../../../state/load';
 import { SavedTemplatesTab } from './template_saved_tab';
 import styles from './sheet_kit.module.css';
-import type { TemplatePickerOptions } from '../../../state/chat/sheets/template_picker_state';
+import type { TemplatePickerOptions } from '../../../state/chat/sheets/template_picker_store';
 
 export type { TemplatePickerOptions };
 
 interface QuickTabProps<T> {
-  store: TemplatePickerState;
+  store: TemplatePickerStore;
   load: Load<readonly T[]>;
   items: readonly T[];
   empty: string;
@@ -78,7 +78,7 @@ function QuickTab<T>({ store, load, items, empty, icon, tone, onRetry, row }: Qu
   );
 }
 
-function TabPage({ store, tab }: { store: TemplatePickerState; tab: PickerTab }): ReactNode {
+function TabPage({ store, tab }: { store: TemplatePickerStore; tab: PickerTab }): ReactNode {
   const state = store.snapshot;
   switch (tab) {
     case PickerTab.templates:
@@ -164,7 +164,7 @@ function TabPage({ store, tab }: { store: TemplatePickerState; tab: PickerTab })
 }
 
 /** The picker: send prepared content into the chat at once, or choose what a later send delivers. */
-export function TemplatePickerSheet({ state: given }: { state: TemplatePickerState }) {
+export function TemplatePickerSheet({ state: given }: { state: TemplatePickerStore }) {
   const store = useObservable(given);
   const state = store.snapshot;
   const p = store.params;
@@ -240,8 +240,8 @@ function sheetHost(close: (r?: SendTarget | null) => void, files: SheetFilePicke
 async function openPicker(params: TemplatePickerParams, files: SheetFilePicker = defaultSheetFilePicker): Promise<SendTarget | null> {
   let closeSheet: (r?: SendTarget | null) => void = () => undefined;
   // The state lives as long as the sheet, whatever its views do meanwhile.
-  const state = new TemplatePickerState(params, sheetHost((r) => closeSheet(r), files));
-  const result = await showStateSheet<TemplatePickerState, SendTarget | null>(state, (s) => <TemplatePickerSheet state={s} />, {
+  const state = new TemplatePickerStore(params, sheetHost((r) => closeSheet(r), files));
+  const result = await showStateSheet<TemplatePickerStore, SendTarget | null>(state, (s) => <TemplatePickerSheet state={s} />, {
     title: params.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب',
     onClose: (close) => (closeSheet = close),
   });

@@ -18,7 +18,7 @@ import type { ChatService } from '../../../services/chat/chat_service';
 import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 import { Load } from '../../load';
 import { STALE, Store } from '../../store';
-import { sheetFailureText } from './clocked_sheet_state';
+import { sheetFailureText } from './clocked_sheet_store';
 import type { TemplatePickerCore, TemplatePickerHost, TemplatePickerParams, TemplatePickerRecord, TemplatePickerSnapshot } from './template_picker_core';
 import { META_TEMPLATES_RECORD, MetaTemplates } from './template_meta_list';
 import { capsOfBound, clampTab, phoneOf, PickerTab, visibleTabs } from './template_picker_rules';
@@ -35,7 +35,7 @@ function boundOf(params: TemplatePickerParams): string | null {
   return params.chatSummary?.instance ?? null;
 }
 
-export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePickerSnapshot> {
+export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePickerSnapshot> {
   readonly tabs: PickerTab[];
   readonly caps: ChannelCaps | null;
   readonly saved: SavedTemplates;

@@ -103,7 +103,7 @@ const INITIAL: FixedAssignmentsRecord = {
 /** A person chosen afresh: nothing of the last one's list stays. */
 const FRESH_PERSON = { rows: null, query: '', selection: new Set<string>(), numberFilter: new Set<string>() } as const;
 
-export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
+export class FixedAssignmentsStore extends Store<FixedAssignmentsRecord> {
   constructor(
     readonly ctl: FixedConsole,
     readonly ui: FixedManagerUi,

@@ -9,9 +9,9 @@ import { ApiException } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ReminderDatePick } from '../../../utils/chat/date_texts';
-import { ReminderSheetState } from './reminder_sheet_state';
-import { ScheduleSheetState, undoSchedule } from './schedule_sheet_state';
-import { TemplatePickerState, type TemplatePickerParams } from './template_picker_state';
+import { ReminderSheetStore } from './reminder_sheet_store';
+import { ScheduleSheetStore, undoSchedule } from './schedule_sheet_store';
+import { TemplatePickerStore, type TemplatePickerParams } from './template_picker_store';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -28,7 +28,7 @@ function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, pa
     reorderTemplates: vi.fn(async () => undefined),
     ...extras,
   } as unknown as ChatExtrasService;
-  const state = new TemplatePickerState(
+  const state = new TemplatePickerStore(
     {
       extrasService: service,
       chatService: { getInstances: async () => [] } as unknown as ChatService,
@@ -163,7 +163,7 @@ describe('schedule sheet state', () => {
       onDraftRestore: vi.fn(),
       onChanged: vi.fn(),
     };
-    return { state: new ScheduleSheetState(params, host), host, params };
+    return { state: new ScheduleSheetStore(params, host), host, params };
   }
 
   it('applies only the newest load: a slow answer from before a delete does not bring its row back', async () => {
@@ -171,7 +171,7 @@ describe('schedule sheet state', () => {
     let slow!: (rows: MessageSchedule[]) => void;
     let calls = 0;
     const { state, host, params } = scheduleRig(() => (++calls === 1 ? new Promise((r) => (slow = r)) : Promise.resolve([])));
-    const given = new ScheduleSheetState({ ...params, schedules: [row] }, host);
+    const given = new ScheduleSheetStore({ ...params, schedules: [row] }, host);
     given.open();
     await given.delete(row, '');
     slow([row]);
@@ -217,7 +217,7 @@ describe('a failure no refusal explains', () => {
   it('ends each schedule sheet call unawaited with the text and the state cleared, never a rejection', async () => {
     const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), extras: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
     const params = { chat: makeChatSummary({}), clock: () => new Date(), draftText: 'مرحبا', hideNumbers: false, interactiveButtonsActive: true, instances: [], schedules: null, showList: false, onDraftUsed: vi.fn(), onDraftRestore: vi.fn(), onChanged: vi.fn() };
-    const state = new ScheduleSheetState(params, host);
+    const state = new ScheduleSheetStore(params, host);
     state.open();
     await flush();
     expect([state.snapshot.loadFailed, state.snapshot.schedules, state.snapshot.view]).toEqual([true, [], 'form']);
@@ -233,7 +233,7 @@ describe('a failure no refusal explains', () => {
   it('ends each reminder sheet call unawaited with the text and the state cleared, never a rejection', async () => {
     const extras = { getReminderUsers: boom, getChatReminders: boom, storeChatReminder: boom, deleteChatReminder: boom } as unknown as ChatExtrasService;
     const host = { extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) };
-    const state = new ReminderSheetState({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
+    const state = new ReminderSheetStore({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
     state.open();
     await flush();
     expect([state.snapshot.users, state.snapshot.reminders]).toEqual([[], []]);
@@ -259,7 +259,7 @@ describe('reminder sheet state', () => {
   it('starts one hour ahead with the signed-in user, and "غداً" then lands on 10:00 tomorrow', async () => {
     const users = [ReminderUserOption.fromJson({ id: 3, name: 'أنا', is_me: true }), ReminderUserOption.fromJson({ id: 4, name: 'سارة' })];
     const extras = { getReminderUsers: async () => users, getChatReminders: async () => [makeChatReminder({ id: 'r1', status: 'sent' })] } as unknown as ChatExtrasService;
-    const state = new ReminderSheetState(
+    const state = new ReminderSheetStore(
       { chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() },
       { extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
     );

@@ -2,7 +2,7 @@
 import type { ChatReminder } from '../../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ReminderUserOption } from '../../../models/chat/reminder_user_option';
-import { ClockedSheetState, sheetFailureText, type ClockedSheet } from './clocked_sheet_state';
+import { ClockedSheetStore, sheetFailureText, type ClockedSheet } from './clocked_sheet_store';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import {
   reminderDateForPick,
@@ -120,7 +120,7 @@ function reminderSnapshot(userId: string | null): (s: Readonly<ReminderSheetReco
   };
 }
 
-export class ReminderSheetState extends ClockedSheetState<ReminderSheetRecord, ReminderSheetSnapshot> {
+export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, ReminderSheetSnapshot> {
   constructor(
     readonly params: ReminderSheetParams,
     readonly host: ReminderSheetHost,

@@ -9,7 +9,7 @@ import type { SendTarget } from '../../../models/chat/send_target';
 import { sendTargetFields } from '../../../services/chat/send_target_fields';
 import { ApiException } from '../../../services/api_exception';
 import { STALE } from '../../store';
-import { ClockedSheetState, sheetFailureText, type ClockedSheet } from './clocked_sheet_state';
+import { ClockedSheetStore, sheetFailureText, type ClockedSheet } from './clocked_sheet_store';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import { reminderRemainingLabel, ReminderDatePick } from '../../../utils/chat/date_texts';
 import { formatScheduleWhen, ScheduleQuickPick } from '../../../utils/schedule_time_texts';
@@ -123,7 +123,7 @@ function scheduleSnapshot(chat: ChatSummary): (s: Readonly<ScheduleSheetRecord>)
   };
 }
 
-export class ScheduleSheetState extends ClockedSheetState<ScheduleSheetRecord, ScheduleSheetSnapshot> {
+export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, ScheduleSheetSnapshot> {
   constructor(
     readonly params: ScheduleSheetParams,
     readonly host: ScheduleSheetHost,

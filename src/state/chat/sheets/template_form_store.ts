@@ -109,7 +109,7 @@ function initialRecord(template: MessageTemplate | null): TemplateFormRecord {
   };
 }
 
-export class TemplateFormState extends Store<TemplateFormRecord> {
+export class TemplateFormStore extends Store<TemplateFormRecord> {
   private recorder: AudioRecorder | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** Recordings made here are copies nobody else holds, sent or not. */

@@ -21,8 +21,8 @@ import { showSnackBar } from '../../snack_bar';
 import { showChatReminderSheet } from '../sheets/chat_reminder_sheet';
 import { showAiDisablePeriodPicker, showPinDurationPicker } from '../sheets/chat_quick_dialogs';
 import { showScheduleMessageSheet } from '../sheets/schedule_message_sheet';
-import { showReservationActionSheet } from './sheets/reservation_action_sheet';
-import { runReported, showFailure } from './show_failure';
+import { showReservationActionSheet } from '../list/sheets/reservation_action_sheet';
+import { runReported, showFailure } from '../list/show_failure';
 
 export { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
 export { requestAiReplyForChat } from '../sheets/request_ai_reply';
