@@ -225,18 +225,18 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
           ? [
               <AssistantPrivate key="calls">
                 <Section label="المكالمات">
-                  <ChatCallsLog chatService={ctl.chatService} chat={chat.chat} instance={chat.instance} limit={20} />
+                  <ChatCallsLog sheets={ctl.sheets} chat={chat.chat} instance={chat.instance} limit={20} />
                 </Section>
               </AssistantPrivate>,
               gap('g-after-calls'),
             ]
           : null}
         {!hasCrmProfile
-          ? [<CommentsSection key="comments" chat={chat} chatService={ctl.chatService} picker={picker} openCamera={openChatCamera} say={say} />, gap('g-after-comments')]
+          ? [<CommentsSection key="comments" chat={chat} sheets={ctl.sheets} picker={picker} openCamera={openChatCamera} say={say} />, gap('g-after-comments')]
           : null}
         <AssistantPrivate>
           <Section label="سجل الجلسات">
-            <ChatSessionsLog chatService={ctl.chatService} chat={chat.chat} instance={chat.instance} limit={10} />
+            <ChatSessionsLog sheets={ctl.sheets} chat={chat.chat} instance={chat.instance} limit={10} />
           </Section>
         </AssistantPrivate>
         {gap('g-danger')}

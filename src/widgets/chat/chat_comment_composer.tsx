@@ -4,10 +4,10 @@ import type { ChatComment } from '../../models/chat/chat_comment';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { ChatService } from '../../services/chat/chat_service';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import type { RecordVoiceBackend, VoiceNote } from '../../services/chat/voice_note_recorder';
-import { CommentComposerStore, GALLERY_FAILED_TEXT, type AttachChoice } from '../../state/chat/comment_composer_store';
+import type { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
+import { GALLERY_FAILED_TEXT, type AttachChoice } from '../../state/chat/comment_composer_store';
 import {
   COMMENT_MAX_FILES,
   COMMENT_MAX_TEXT,
@@ -38,7 +38,7 @@ export type OpenCamera = (options: { recipient: string; limits: ChatMediaLimits;
 
 export interface ChatCommentComposerProps {
   chat: Pick<ChatSummary, 'chat' | 'instance'>;
-  chatService: Pick<ChatService, 'storeChatComment'>;
+  sheets: Pick<ChatSheetStores, 'commentComposer'>;
   onPosted: (comment: ChatComment) => void;
   picker: ChatMediaPicker;
   openCamera: OpenCamera;
@@ -114,13 +114,13 @@ function pickAttachKind(): Promise<AttachChoice | null> {
   );
 }
 
-export function ChatCommentComposer({ chat, chatService, onPosted, picker, openCamera, makeVoiceBackend }: ChatCommentComposerProps) {
+export function ChatCommentComposer({ chat, sheets, onPosted, picker, openCamera, makeVoiceBackend }: ChatCommentComposerProps) {
   const posted = useRef(onPosted);
   posted.current = onPosted;
   const store = useStore(
     () =>
-      new CommentComposerStore(
-        { chat, chatService, picker, makeVoiceBackend },
+      sheets.commentComposer(
+        { chat, picker, makeVoiceBackend },
         {
           toast,
           posted: (comment) => posted.current(comment),

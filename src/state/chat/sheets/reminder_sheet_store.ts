@@ -295,3 +295,8 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
     await this.reloadReminders();
   }
 }
+
+/** The sheet's store for a screen that holds the extras service itself rather than a console. */
+export function reminderSheetsWith(extras: ChatExtrasService): { reminderSheet(params: ReminderSheetParams, host: Omit<ReminderSheetHost, 'extras'>): ReminderSheetStore } {
+  return { reminderSheet: (params, host) => new ReminderSheetStore(params, { ...host, extras }) };
+}

@@ -30,8 +30,6 @@ function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, pa
   } as unknown as ChatExtrasService;
   const state = new TemplatePickerStore(
     {
-      extrasService: service,
-      chatService: { getInstances: async () => [] } as unknown as ChatService,
       chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'علي' }),
       interactiveButtonsActive: true,
       onSendTemplate: vi.fn(async () => undefined),
@@ -47,6 +45,7 @@ function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, pa
       ...params,
     },
     host,
+    { chat: { getInstances: async () => [] } as unknown as ChatService, extras: service },
   );
   return { state, host, service };
 }

@@ -19,8 +19,6 @@ import type { SheetFilePicker } from './sheet_file_picker';
 import type { MetaForm } from './template_picker_rules';
 
 export interface TemplatePickerParams {
-  extrasService: ChatExtrasService;
-  chatService: ChatService;
   chatSummary: ChatSummary | null;
   interactiveButtonsActive: boolean;
   onSendTemplate: ((template: MessageTemplate) => Promise<void>) | null;

@@ -16,9 +16,11 @@ import { ApiException } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
+import type { ChatSheetStores } from '../chat_sheet_stores';
 import { Load } from '../../load';
 import { STALE, Store } from '../../store';
 import { sheetFailureText } from './clocked_sheet_store';
+import { TemplateFormStore, type TemplateFormUi } from './template_form_store';
 import type { TemplatePickerCore, TemplatePickerHost, TemplatePickerParams, TemplatePickerRecord, TemplatePickerSnapshot } from './template_picker_core';
 import { META_TEMPLATES_RECORD, MetaTemplates } from './template_meta_list';
 import { capsOfBound, clampTab, phoneOf, PickerTab, visibleTabs } from './template_picker_rules';
@@ -46,6 +48,7 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
   constructor(
     readonly params: TemplatePickerParams,
     readonly host: TemplatePickerHost,
+    private readonly services: { readonly chat: ChatService; readonly extras: ChatExtrasService },
     private readonly player: () => ChatVoicePlayer = () => ChatVoicePlayer.instance,
   ) {
     const caps = params.channelCaps ?? capsOfBound(boundOf(params), params.instances, params.chatSummary?.chat ?? null);
@@ -81,7 +84,7 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
       commit: (change) => this.commit({ [slice]: { ...this.state[slice], ...change } }),
       latest: (key, call) => this.latest(key, call),
       overtake: (key) => this.overtake(key),
-      services: { extras: this.params.extrasService, chat: this.params.chatService },
+      services: this.services,
       ui: this.host,
       params: this.params,
       get boundInstance() {
@@ -116,7 +119,7 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
 
   open(): void {
     this.saved.open();
-    const ex = this.params.extrasService;
+    const ex = this.services.extras;
     void this.loadList('icrOptions', () => ex.getIcrConfigs());
     void this.loadList('reservationForms', () => ex.getReservationFormsWithMessage());
     void this.loadList('ratingForms', () => ex.getAllRatingForms());
@@ -126,7 +129,7 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
 
   /** Retries one quick list after its failure. */
   retry(list: QuickList): void {
-    const ex = this.params.extrasService;
+    const ex = this.services.extras;
     const loaders = {
       icrOptions: () => ex.getIcrConfigs(),
       reservationForms: () => ex.getReservationFormsWithMessage(),
@@ -189,28 +192,33 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
   sendFlow(flow: IcrOption): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.icr({ id: flow.id, displayName: flow.displayName }));
     const chat = this.params.chatSummary!;
-    return this.runSend(() => this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { icrId: flow.id }));
+    return this.runSend(() => this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { icrId: flow.id }));
   }
 
   sendReservation(form: ReservationForm): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.reservationForm(form));
     const chat = this.params.chatSummary!;
     return this.runSend(() =>
-      this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, reservationFormId: form.id }),
+      this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, reservationFormId: form.id }),
     );
   }
 
   sendRating(form: RatingOption): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.ratingForm(form));
     const chat = this.params.chatSummary!;
-    return this.runSend(() => this.params.chatService.sendRating(chat.chat, chat.instance, form.id));
+    return this.runSend(() => this.services.chat.sendRating(chat.chat, chat.instance, form.id));
   }
 
   sendSurvey(form: SurveyForm): Promise<void> {
     const chat = this.params.chatSummary!;
     return this.runSend(() =>
-      this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, surveyFormId: form.id }),
+      this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, surveyFormId: form.id }),
     );
+  }
+
+  /** The store of the saved-template form, made with the picker's services. */
+  templateForm(template: MessageTemplate | null, ui: TemplateFormUi): TemplateFormStore {
+    return new TemplateFormStore(this.services.extras, template, ui);
   }
 
   /** The template form saved: back to the first tab's list. */
@@ -224,8 +232,7 @@ export interface TemplatePickerOptions {
   interactiveButtonsActive: boolean;
   channelCaps: ChannelCaps | null;
   chatSummary: ChatSummary;
-  chatService: ChatService;
-  extrasService: ChatExtrasService;
+  sheets: Pick<ChatSheetStores, 'templatePicker'>;
   /** 0 the saved templates, 1 the flows, 4 the surveys, 5 Meta. */
   initialTab: number;
   instances: readonly InstanceInfo[];

@@ -29,8 +29,6 @@ function picker(extras: Record<string, unknown>, initialTab = 0) {
   const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
   const state = new TemplatePickerStore(
     {
-      extrasService: service,
-      chatService: {} as ChatService,
       chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }),
       interactiveButtonsActive: true,
       onSendTemplate: vi.fn(async () => undefined),
@@ -45,6 +43,7 @@ function picker(extras: Record<string, unknown>, initialTab = 0) {
       channelCaps: null,
     },
     host,
+    { chat: {} as ChatService, extras: service },
   );
   state.open();
   render(<TemplatePickerSheet state={state} />);

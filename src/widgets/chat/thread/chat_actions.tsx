@@ -151,8 +151,7 @@ export async function toggleArchiveWithFeedback(ctl: ChatConsoleController, chat
 export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatSummary, options: { showList?: boolean } = {}): Promise<void> {
   const key = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
   return showScheduleMessageSheet({
-    extras: ctl.extrasService,
-    chatService: ctl.chatService,
+    sheets: ctl.sheets,
     chat,
     draftText: key ? ctl.composer.composerTextFor(chat) : '',
     hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
@@ -168,7 +167,7 @@ export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatS
 
 export function openChatReminderSheet(ctl: ChatConsoleController, chat: ChatSummary): void {
   void showChatReminderSheet({
-    extras: ctl.extrasService,
+    sheets: ctl.sheets,
     chat,
     hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
     onChanged: () => void ctl.reminders.loadReminders().catch(() => {}),
