@@ -2,11 +2,10 @@
 import { useCallback, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import { CallcenterFlags } from '../../services/callcenter_flags';
+import { callcenterOn } from '../../state/chat/callcenter_on';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
 import { ChatInfoStore, type ChatInfoUi } from '../../state/chat/chat_info_store';
 import type { ActiveWebCall } from '../../state/web_call/active_web_call';
-import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { showsChannelSection, noPhoneSubtitle } from '../../utils/chat/chat_info_rules';
 import { chatIdentLabel, chatNameOf, chatSideHandle, isPhoneChatId } from '../../utils/chat/chat_id';
 import { accountNameOf } from '../../utils/chat/composer_locks';
@@ -171,7 +170,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
   useObservable(ctl);
   const [hasCrmProfile, setHasCrmProfile] = useState(false);
   const info = useStore(() => new ChatInfoStore(ctl, infoUiFor(ctl)));
-  const picker = useMemo(() => new ChatMediaPicker(), []);
+  const picker = info.picker;
   const say = useCallback((text: string, error = false) => info.say(text, error), [info]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
   const navigator = env.navigator;
@@ -221,7 +220,7 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
         {gap('g-settings')}
         <SettingsSection {...props} />
         {gap('g-calls')}
-        {CallcenterFlags.instance.enabled && isPhoneChatId(chat.chat)
+        {callcenterOn() && isPhoneChatId(chat.chat)
           ? [
               <AssistantPrivate key="calls">
                 <Section label="المكالمات">

@@ -3,6 +3,7 @@ import type { ChatComment } from '../../models/chat/chat_comment';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
+import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
@@ -12,6 +13,8 @@ import { Store } from '../store';
 import { VoiceRecorderController } from './voice_recorder_controller';
 
 export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
+/** What the camera may take for a comment. */
+export const COMMENT_CAMERA_LIMITS = new ChatMediaLimits({ maxVideoBytes: 52_428_800, maxImageBytes: 52_428_800, maxVideoLength: 180_000 });
 const HINT_MS = 2000;
 
 export type AttachChoice = 'camera' | 'gallery' | 'document';

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FixedCandidate, FixedCandidates, FixedOverviewPerson } from '../../../models/chat/fixed_assignee';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { ChatTarget } from '../../../services/chat/chat_rest_support';
 import { fixedCountLine } from '../../../utils/chat/fixed_assignment_texts';
 import { moveCandidateLine, personStatus, type FixedNumberOption } from '../../../utils/chat/fixed_manager_rules';
@@ -147,7 +147,7 @@ function MovePicker({ ctl, targets, fromId, pick }: { ctl: MovePickerConsole; ta
       (e: unknown) => {
         if (!open.current) return;
         setCandidates({ total: 0, data: [] });
-        setError(e instanceof ApiException && e.message.trim() !== '' ? e.message : 'تعذر تحميل الموظفين');
+        setError(isRefusal(e) && e.message.trim() !== '' ? e.message : 'تعذر تحميل الموظفين');
       },
     );
     return () => {

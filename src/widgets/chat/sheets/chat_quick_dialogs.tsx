@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { RatingOption } from '../../../models/chat/rating_option';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { AiDisablePeriod } from '../../../state/chat/ai_disable_period';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import type { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
@@ -76,7 +76,7 @@ export async function showRatingPickerSheet(ctl: RatingConsole, chat: ChatSummar
   try {
     await ctl.chats.sendRating(chat, picked.id);
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
+    if (!(isRefusal(e))) throw e;
     if (!ctl.disposed) showServerMessage(e.message);
   }
 }
@@ -170,7 +170,7 @@ export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: C
   try {
     await ctl.chats.toggleBlockChat(chat, blocked ? false : answer.clear);
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
+    if (!(isRefusal(e))) throw e;
     if (!ctl.disposed) showServerMessage(e.message);
   }
 }

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { FixedCandidate, FixedCandidates, FixedSkip } from '../../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../../models/chat/fixed_save_result';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import {
@@ -106,7 +106,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
       (e: unknown) => {
         if (!open.current) return;
         setCandidates({ total: 0, data: [] });
-        setLoadError(e instanceof ApiException ? e.message : 'تعذر تحميل الموظفين');
+        setLoadError(isRefusal(e) ? e.message : 'تعذر تحميل الموظفين');
       },
     );
     return () => {
@@ -169,7 +169,7 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
       const result = await ctl.chats.saveFixedAssignees(chats, { add: adds, remove: removes, sharePrivate, unassignRemoved });
       if (open.current) close(result);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(isRefusal(e))) throw e;
       if (open.current) setSaveError(e.message);
     } finally {
       if (open.current) setSaving(false);

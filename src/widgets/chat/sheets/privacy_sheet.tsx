@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { PrivacyCandidate } from '../../../models/chat/privacy_candidate';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { chatDisplayId } from '../../../utils/chat/chat_id';
 import type { PrivacySnapshot } from '../../../utils/chat/chat_privacy';
@@ -115,7 +115,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
         setAdminIds(found.adminIds);
       },
       (e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
+        if (!(isRefusal(e))) throw e;
         if (!open.current) return;
         setPeople([]);
         setError(e.message);
@@ -159,7 +159,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
       const snapshots = await ctl.chats.setPrivacy(chats, true, { scope, userIds: selected });
       if (open.current) close(new PrivacySheetResult(true, wasPrivate, snapshots));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(isRefusal(e))) throw e;
       if (open.current) setError(e.message);
     } finally {
       if (open.current) setSaving(false);
@@ -171,7 +171,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
       const result = await confirmRemovePrivacy(ctl, chats);
       if (result !== null && open.current) close(result);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(isRefusal(e))) throw e;
       if (open.current) setError(e.message);
     }
   };
@@ -330,7 +330,7 @@ export function showPrivacyResult(ctl: ChatConsoleController, result: PrivacyShe
       label: UNDO_LABEL,
       onPress: () => {
         void ctl.chats.undoPrivacy(result.snapshots).catch((e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
+          if (!(isRefusal(e))) throw e;
           showSnackBar(e.message);
         });
       },

@@ -1,6 +1,6 @@
 /** Hands one chat to another employee: everyone when the account allows it, else the agents online now. */
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { Load } from '../../../state/load';
 import { AppLoader } from '../../app_loader';
@@ -61,7 +61,7 @@ export async function showTransferAgentSheet(ctl: ChatConsoleController, chat: C
   try {
     await ctl.chats.transferChat(chat, picked.id, () => confirmPrivateShare(picked.name));
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
+    if (!(isRefusal(e))) throw e;
     if (ctl.disposed) return;
     hideSnackBar();
     showSnackBar(e.message, { error: true });

@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { platform } from '../../../platform/platform';
-import { ApiException } from '../../../services/api_exception';
-import { CallcenterFlags } from '../../../services/callcenter_flags';
+import { isRefusal } from '../../../state/chat/refusal';
+import { callcenterOn } from '../../../state/chat/callcenter_on';
 import { WebCallFlags } from '../../../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ActiveWebCall } from '../../../state/web_call/active_web_call';
@@ -45,7 +45,7 @@ export function callablePhoneNumber(chat: ChatSummary, hideNumbers: boolean): st
 }
 
 export function softphoneCanCall(softphone: SoftphoneController | null): boolean {
-  return CallcenterFlags.instance.enabled && softphone !== null && softphone.enabled && dialerOf(softphone) !== null;
+  return callcenterOn() && softphone !== null && softphone.enabled && dialerOf(softphone) !== null;
 }
 
 /** A user who hides numbers can still call through the softphone. */
@@ -67,7 +67,7 @@ export async function callCustomer(chat: ChatSummary, number: string | null, sof
       if (!here) showSnackBar('سيرنّ هاتفك أولاً ثم يُطلب رقم العميل');
       return;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(isRefusal(e))) throw e;
       if (number === null) {
         showFailure(e);
         return;
