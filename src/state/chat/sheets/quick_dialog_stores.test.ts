@@ -49,7 +49,7 @@ function virtualChat(consoleClosed = false) {
   const store = new VirtualChatStore(
     {
       chatService: { openVirtualChat: (chat, instance) => (asked.push(`${chat}@${instance}`), answer.promise) },
-      closed: consoleClosed,
+      disposed: consoleClosed,
       addOrSelectChat: async (row) => void events.push(`select:${row.id}`),
     },
     { close: () => events.push('close'), refused: (m) => events.push(`refused:${m}`) },

@@ -186,7 +186,7 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
     () =>
       ctl.sheets.virtualChat(
         {
-          get closed() {
+          get disposed() {
             return ctl.disposed;
           },
           addOrSelectChat: (row) => ctl.list.addOrSelectChat(row),
