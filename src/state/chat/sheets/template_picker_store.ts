@@ -18,7 +18,7 @@ import type { ChatService } from '../../../services/chat/chat_service';
 import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 import type { ChatSheetStores } from '../chat_sheet_stores';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { sheetFailureText } from './clocked_sheet_store';
 import { TemplateFormStore, type TemplateFormUi } from './template_form_store';
 import type { TemplatePickerCore, TemplatePickerHost, TemplatePickerParams, TemplatePickerRecord, TemplatePickerSnapshot } from './template_picker_core';
@@ -78,11 +78,8 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
       get snapshot() {
         return self().snapshot;
       },
-      get closed() {
-        return self().closed;
-      },
       commit: (change) => this.commit({ [slice]: { ...this.state[slice], ...change } }),
-      latest: (key, call) => this.latest(key, call),
+      perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
       services: this.services,
       ui: this.host,
@@ -139,21 +136,17 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
     void this.loadList(list, loaders[list] as () => Promise<unknown[]>);
   }
 
-  private async loadList(field: QuickList, load: () => Promise<unknown[]>): Promise<void> {
+  private loadList(field: QuickList, load: () => Promise<unknown[]>): Promise<void> {
     this.commit({ [field]: Load.loading });
-    let items: unknown[] | typeof STALE;
-    try {
-      items = await this.latest(field, load);
-    } catch (e) {
-      this.commit({ [field]: Load.failed(sheetFailureText(e)) });
-      return;
-    }
-    if (items !== STALE) this.commit({ [field]: Load.ready(items) });
+    return this.perform(field, load, {
+      done: (items) => this.commit({ [field]: Load.ready(items) }),
+      failed: (e) => this.commit({ [field]: Load.failed(sheetFailureText(e)) }),
+    });
   }
 
   /** The sheet went away: a pending order goes out now, timers stop, template voices pause. */
   close(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.saved.close();
     const player = this.player();
     const busy = [...this.playedVoiceKeys].some((k) => {
@@ -170,19 +163,14 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
   async runSend(send: () => Promise<unknown>): Promise<void> {
     if (this.state.sending) return;
     this.commit({ sending: true });
-    let done = false;
-    try {
-      await send();
-      if (!this.closed) {
-        done = true;
-        this.host.close(null);
-      }
-    } catch (e) {
-      this.host.snack(sheetFailureText(e), { error: true });
-      if (e instanceof ApiException && e.code === 'meta_balance_insufficient') void this.meta.loadBalance();
-    } finally {
-      if (!done && !this.closed) this.commit({ sending: false });
-    }
+    await this.perform(null, ({ wait }) => wait(send()), {
+      done: () => this.host.close(null),
+      failed: (e) => {
+        this.host.snack(sheetFailureText(e), { error: true });
+        if (e instanceof ApiException && e.code === 'meta_balance_insufficient') void this.meta.loadBalance();
+        this.commit({ sending: false });
+      },
+    });
   }
 
   select(target: SendTarget): void {
