@@ -152,38 +152,35 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
     void this.load();
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const ex = this.host.extras;
     const chat = this.params.chat;
-    try {
-      const [users, list] = await Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]);
-      if (this.closed) return;
-      const reminders = orderedReminders(list);
-      let recipientIds = this.state.recipientIds;
-      if (this.state.editingId === null && recipientIds.size === 0) {
-        const id = defaultRecipientId(users, this.params.userId);
-        if (id !== null) recipientIds = new Set([id]);
-      }
-      this.commit({ users, reminders, recipientIds });
-      const focus = this.params.focusReminderId === null ? undefined : reminders.find((r) => r.id === this.params.focusReminderId);
-      if (focus !== undefined && focus.can_edit && focus.status !== 'processing') this.startEdit(focus);
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (this.closed) return;
-      this.commit({ users: this.state.users ?? [], reminders: this.state.reminders ?? [] });
-      this.host.snack(text);
-    }
+    return this.perform('load', () => Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]), {
+      done: ([users, list]) => {
+        const reminders = orderedReminders(list);
+        let recipientIds = this.state.recipientIds;
+        if (this.state.editingId === null && recipientIds.size === 0) {
+          const id = defaultRecipientId(users, this.params.userId);
+          if (id !== null) recipientIds = new Set([id]);
+        }
+        this.commit({ users, reminders, recipientIds });
+        const focus = this.params.focusReminderId === null ? undefined : reminders.find((r) => r.id === this.params.focusReminderId);
+        if (focus !== undefined && focus.can_edit && focus.status !== 'processing') this.startEdit(focus);
+      },
+      failed: (e) => {
+        this.commit({ users: this.state.users ?? [], reminders: this.state.reminders ?? [] });
+        this.host.snack(sheetFailureText(e));
+      },
+    });
   }
 
-  private async reloadReminders(): Promise<void> {
+  private reloadReminders(): Promise<void> {
     const chat = this.params.chat;
-    try {
-      const list = await this.host.extras.getChatReminders({ chat: chat.chat, instance: chat.instance });
-      if (this.closed) return;
-      this.commit({ reminders: orderedReminders(list) });
-    } catch {
+    return this.perform('reminders', () => this.host.extras.getChatReminders({ chat: chat.chat, instance: chat.instance }), {
+      done: (list) => this.commit({ reminders: orderedReminders(list) }),
       // The list keeps the rows it had.
-    }
+      failed: () => undefined,
+    });
   }
 
   setRecipients(ids: ReadonlySet<string>): void {
@@ -199,20 +196,24 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
     this.commit({ now, ...relativeMoment(pick, now, this.state.customDate) });
   }
 
-  async pickDate(pick: ReminderDatePick): Promise<void> {
-    let customDate = this.state.customDate;
-    if (pick === ReminderDatePick.custom) {
-      const today = dayOnly(this.params.clock());
-      const chosen = await this.host.pickDate({
-        first: today,
-        last: new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
-        initial: customDate ?? new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
-      });
-      if (chosen === null || this.closed) return;
-      customDate = dayOnly(chosen);
-    }
-    const next = { ...this.state, now: this.readNow(), datePick: pick, customDate };
-    this.commit({ ...next, ...slotForDate(next) });
+  pickDate(pick: ReminderDatePick): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      let customDate = this.state.customDate;
+      if (pick === ReminderDatePick.custom) {
+        const today = dayOnly(this.params.clock());
+        const chosen = await wait(
+          this.host.pickDate({
+            first: today,
+            last: new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
+            initial: customDate ?? new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
+          }),
+        );
+        if (chosen === null) return;
+        customDate = dayOnly(chosen);
+      }
+      const next = { ...this.state, now: this.readNow(), datePick: pick, customDate };
+      this.commit({ ...next, ...slotForDate(next) });
+    });
   }
 
   pickSlot(at: Date): void {
@@ -255,44 +256,42 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
     const ids = [...this.state.recipientIds];
     const ex = this.host.extras;
     const chat = this.params.chat;
-    try {
-      if (editingId === null) {
-        await ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids);
-        this.params.onChanged();
-        if (!this.closed) {
+    await this.perform(
+      null,
+      async ({ wait }) => {
+        // The chat's reminders changed whether or not the sheet is still there.
+        if (editingId === null) {
+          await wait(ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids).then(() => this.params.onChanged()));
           this.host.close();
           this.host.snack(`تم حفظ التذكير — ${reminderRemainingLabel(moment, this.params.clock())}`);
-        }
-      } else {
-        await ex.updateChatReminder(editingId, note, moment, ids);
-        this.params.onChanged();
-        if (!this.closed) {
+        } else {
+          await wait(ex.updateChatReminder(editingId, note, moment, ids).then(() => this.params.onChanged()));
           this.host.snack('تم تحديث التذكير');
           this.resetForm();
-          await this.reloadReminders();
+          await wait(this.reloadReminders());
         }
-      }
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (!this.closed) this.host.snack(text);
-    } finally {
-      if (!this.closed) this.commit({ saving: false });
-    }
+      },
+      {
+        done: () => this.commit({ saving: false }),
+        failed: (e) => {
+          this.host.snack(sheetFailureText(e));
+          this.commit({ saving: false });
+        },
+      },
+    );
   }
 
-  async delete(r: ChatReminder): Promise<void> {
-    if (!(await this.host.confirmDelete()) || this.closed) return;
-    try {
-      await this.host.extras.deleteChatReminder(r.id);
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (!this.closed) this.host.snack(text);
-      return;
-    }
-    this.params.onChanged();
-    if (this.closed) return;
-    if (this.state.editingId === r.id) this.resetForm();
-    await this.reloadReminders();
+  delete(r: ChatReminder): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(this.host.confirmDelete()))) return;
+        await wait(this.host.extras.deleteChatReminder(r.id).then(() => this.params.onChanged()));
+        if (this.state.editingId === r.id) this.resetForm();
+        await wait(this.reloadReminders());
+      },
+      { failed: (e) => this.host.snack(sheetFailureText(e)) },
+    );
   }
 }
 
