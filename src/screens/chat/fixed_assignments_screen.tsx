@@ -260,7 +260,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsStore; env: ChatLis
   }
   const visible = model.visibleRows;
   const detail = model.detail;
-  switch (detail.kind) {
+  switch (detail.status) {
     case 'loading':
       add('loading', 56, () => (
         <div className={styles.centre}>
@@ -355,8 +355,8 @@ export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
 
 /** The first load's wait, the empty or failed overview, or the chosen person's chats. */
 function OverviewBody({ model, env }: { model: FixedAssignmentsStore; env: ChatListEnv }) {
-  const status = model.snapshot.status;
-  switch (status.kind) {
+  const load = model.snapshot.overview;
+  switch (load.status) {
     case 'loading':
       return (
         <div className={styles.fill}>
@@ -365,20 +365,20 @@ function OverviewBody({ model, env }: { model: FixedAssignmentsStore; env: ChatL
       );
     case 'ready':
     case 'failed': {
-      if (status.overview.data.length > 0) return <PersonView model={model} env={env} />;
-      const failed = status.kind === 'failed';
+      if (load.overview.data.length > 0) return <PersonView model={model} env={env} />;
+      const failed = load.status === 'failed';
       return (
         <PullToRefresh onRefresh={() => model.loadOverview()}>
           <div role="list" className={styles.emptyList}>
             <div className={styles.centre} style={{ fontSize: 15, color: failed ? 'var(--c-danger)' : 'var(--c-iconMuted)' }}>
-              {failed ? status.message : 'لا توجد محادثات ثابتة بعد.'}
+              {failed ? load.message : 'لا توجد محادثات ثابتة بعد.'}
             </div>
           </div>
         </PullToRefresh>
       );
     }
     default: {
-      const never: never = status;
+      const never: never = load;
       throw new Error(`unknown overview status ${String(never)}`);
     }
   }

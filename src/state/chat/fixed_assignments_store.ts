@@ -59,20 +59,20 @@ function messageOf(e: unknown): string | null {
  * empty one at first) beside the reason.
  */
 export type FixedOverviewStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly overview: FixedOverview }
-  | { readonly kind: 'failed'; readonly overview: FixedOverview; readonly message: string };
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly overview: FixedOverview }
+  | { readonly status: 'failed'; readonly overview: FixedOverview; readonly message: string };
 
-const LOADING = Object.freeze({ kind: 'loading' } as const);
+const LOADING = Object.freeze({ status: 'loading' } as const);
 
 /** Where the chosen person's chats stand: the first load (or a reload of none), a failure, or the rows. */
 export type FixedDetailStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly rows: readonly FixedUserChat[] };
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'ready'; readonly rows: readonly FixedUserChat[] };
 
 export interface FixedAssignmentsRecord {
-  readonly status: FixedOverviewStatus;
+  readonly overview: FixedOverviewStatus;
   /** The person whose chats show. */
   readonly chosen: string | null;
   /** The chosen person's fixed chats; null until they first load. */
@@ -88,7 +88,7 @@ export interface FixedAssignmentsRecord {
 }
 
 const INITIAL: FixedAssignmentsRecord = {
-  status: LOADING,
+  overview: LOADING,
   chosen: null,
   rows: null,
   detailUser: null,
@@ -115,20 +115,20 @@ export class FixedAssignmentsStore extends Store<FixedAssignmentsRecord> {
 
   /** The overview shown, or null while the first load runs. */
   get overview(): FixedOverview | null {
-    const status = this.snapshot.status;
-    return status.kind === 'loading' ? null : status.overview;
+    const load = this.snapshot.overview;
+    return load.status === 'loading' ? null : load.overview;
   }
 
   get overviewError(): string | null {
-    const status = this.snapshot.status;
-    return status.kind === 'failed' ? status.message : null;
+    const load = this.snapshot.overview;
+    return load.status === 'failed' ? load.message : null;
   }
 
   get detail(): FixedDetailStatus {
     const { rows, detailLoading, detailError } = this.snapshot;
     if (rows === null || (detailLoading && rows.length === 0)) return LOADING;
-    if (detailError !== null) return { kind: 'failed', message: detailError };
-    return { kind: 'ready', rows };
+    if (detailError !== null) return { status: 'failed', message: detailError };
+    return { status: 'ready', rows };
   }
 
   get person(): FixedOverviewPerson | null {
@@ -189,12 +189,12 @@ export class FixedAssignmentsStore extends Store<FixedAssignmentsRecord> {
       async ({ wait }) => {
         const overview = await wait(this.ctl.chats.fixedOverview());
         const { chosen } = this.state;
-        if (overview.data.some((p) => p.id === chosen)) this.commit({ status: { kind: 'ready', overview } });
-        else this.commit({ status: { kind: 'ready', overview }, chosen: overview.data[0]?.id ?? null, ...FRESH_PERSON });
+        if (overview.data.some((p) => p.id === chosen)) this.commit({ overview: { status: 'ready', overview } });
+        else this.commit({ overview: { status: 'ready', overview }, chosen: overview.data[0]?.id ?? null, ...FRESH_PERSON });
         if (this.state.chosen !== null) await this.loadDetail();
       },
       {
-        failed: (e) => this.commit({ status: { kind: 'failed', overview: this.overview ?? { totalChats: 0, data: [] }, message: messageOf(e) ?? FIXED_LOAD_FAILED } }),
+        failed: (e) => this.commit({ overview: { status: 'failed', overview: this.overview ?? { totalChats: 0, data: [] }, message: messageOf(e) ?? FIXED_LOAD_FAILED } }),
       },
     );
   }
