@@ -77,6 +77,8 @@ export default function HomeScreen() {
     let navigation: HomeNavigation | null = null;
     const made = new HomeScreenState({
       home: services.home,
+      // Home's first read leaves with the session: its answer, when already in, is drawn at once.
+      firstHome: services.home.readAhead,
       auth: services.auth,
       push: services.push,
       activeWebCall: services.activeWebCall,
@@ -97,14 +99,29 @@ export default function HomeScreen() {
           consoleKept: (noInstance, mode) => services.chatConsoles.has(noInstance, mode),
         })),
       ui,
+      // The default-screen question comes a frame after the load, once the tiles are on screen.
+      afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
       batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
     });
     navigations.set(made, navigation!);
     return made;
   }, (x) => {
-    x.start();
-    return () => x.stop();
+    // Home drawn from its first answer read ahead lets that first frame show before the load takes
+    // the answer and hands its switches on; otherwise the load starts at once.
+    if (x.snapshot.home === null) {
+      x.start();
+      return () => x.stop();
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => x.start(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      x.stop();
+    };
   });
   const navigation = navigations.get(state)!;
   const s = state.snapshot;

@@ -16,7 +16,7 @@ import type { RealtimeService } from '../services/realtime_service';
 import type { UsersService } from '../services/users_service';
 import type { WebCallApi } from '../services/web_call/web_call_api';
 import type { SoftphoneController } from '../softphone/softphone_controller';
-import type { ActiveWebCall } from '../state/web_call/active_web_call';
+import type { ActiveWebCallStore } from '../state/web_call/active_web_call_store';
 import type { AuthController } from '../state/auth_controller';
 import type { ChatConsoles } from '../state/chat/chat_consoles';
 import type { LoaderController } from '../state/loader_controller';
@@ -43,7 +43,7 @@ export interface AppServices {
   auth: AuthController;
   chatConsoles: ChatConsoles;
   theme: ThemeController;
-  activeWebCall: ActiveWebCall<ReactNode>;
+  activeWebCall: ActiveWebCallStore<ReactNode>;
   assistant: AssistantController;
   softphone: SoftphoneController;
 }

@@ -171,6 +171,11 @@ describe('ChatSummary.fromJson', () => {
     expect(row({}).fixedAssigneesKnown).toBe(false);
     expect(makeChatSummary().sourceKeys).toBeNull();
   });
+
+  it('keeps nothing of its JSON row: rows that carried the same keys share one set of them', () => {
+    expect(row({ note: 'أ' }).sourceKeys).toBe(row({ note: 'ب' }).sourceKeys);
+    expect(row({ note: 'أ' }).sourceKeys).not.toBe(row({}).sourceKeys);
+  });
 });
 
 describe('ChatSummary.applyRowUpdate', () => {

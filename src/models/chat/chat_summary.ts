@@ -145,14 +145,66 @@ function readFixed(v: unknown): readonly FixedAssignee[] {
   return Array.isArray(v) && v.length === 0 ? NO_FIXED : FixedAssignee.listFrom(v);
 }
 
+/** Texts kept for sharing: enough for every number and agent of a large company. */
+const SHARED_TEXTS = 4096;
+const sharedTexts = new Map<string, string>();
+
 /**
- * The keys of a JSON row, asked of the row itself: a list answer has thousands of rows, and a set
- * of each row's keys costs more to build and keep than the row object it would copy them from.
+ * One copy of a text that thousands of rows repeat (a number's id, phone and name, an agent's name):
+ * a list keeps its rows long, and every row read would otherwise keep its own copy.
+ */
+function sharedText(text: string | null): string | null {
+  if (text === null) return null;
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size < SHARED_TEXTS) sharedTexts.set(text, text);
+  return text;
+}
+
+/** Every key the reader reads, each by its bit of a `JsonKeys`. */
+const ROW_KEYS: readonly string[] = [
+  'id',
+  'chat',
+  'instance',
+  ...PLAIN_KEYS.map(([key]) => key),
+  'is_private',
+  'private_scope',
+  'private_users',
+  'private_by_name',
+  'private_shared_by',
+  'private_at',
+  'fixed_assignees',
+  'labels',
+];
+// Under 53 keys, the bits add up to a whole number held exactly.
+const KEY_BITS: ReadonlyMap<string, number> = new Map(ROW_KEYS.map((key, i) => [key, 2 ** i]));
+/** Sets of keys kept for sharing; rows of one answer mostly carry the same keys. */
+const SHARED_KEY_SETS = 256;
+
+/**
+ * Which of the keys the reader knows a JSON row carried. Nothing of the row itself is kept: a list
+ * answer has thousands of rows, and a list keeps its rows long after their JSON is read. Rows that
+ * carried the same keys share one set.
  */
 class JsonKeys {
-  constructor(private readonly m: JsonMap) {}
+  private static readonly shared = new Map<number, JsonKeys>();
+
+  private constructor(private readonly bits: number) {}
+
+  static of(m: JsonMap): JsonKeys {
+    let bits = 0;
+    for (const [key, bit] of KEY_BITS) if (Object.prototype.hasOwnProperty.call(m, key)) bits += bit;
+    const known = JsonKeys.shared.get(bits);
+    if (known !== undefined) return known;
+    const keys = new JsonKeys(bits);
+    if (JsonKeys.shared.size < SHARED_KEY_SETS) JsonKeys.shared.set(bits, keys);
+    return keys;
+  }
+
+  /** False for a key the reader does not read. */
   has(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.m, key);
+    const bit = KEY_BITS.get(key);
+    return bit !== undefined && Math.floor(this.bits / bit) % 2 === 1;
   }
 }
 
@@ -320,12 +372,12 @@ export class ChatSummary {
     return new ChatSummary({
       id: asText(m.id) ?? '',
       chat: asText(m.chat) ?? '',
-      instance: asText(m.instance) ?? '',
+      instance: sharedText(asText(m.instance)) ?? '',
       name: withoutBidiControls(asText(m.name) ?? ''),
       avatar: asText(m.avatar),
-      instancePhone: asText(m.instancePhone),
-      instanceName: asText(m.instanceName),
-      hasAgent: blankToNull(m.has_agent),
+      instancePhone: sharedText(asText(m.instancePhone)),
+      instanceName: sharedText(asText(m.instanceName)),
+      hasAgent: sharedText(blankToNull(m.has_agent)),
       timestamp: epochSecondsOf(m.timestamp ?? 0) ?? 0,
       unreadCount: decimalTextInt(m.unreadCount ?? 0) ?? 0,
       lastMessage: asText(m.lastMessage),
@@ -354,7 +406,7 @@ export class ChatSummary {
       privateAt: dateOf(m.private_at),
       fixedAssignees: hasFixed ? readFixed(m.fixed_assignees) : undefined,
       labels: readLabels(m.labels),
-      sourceKeys: new JsonKeys(m),
+      sourceKeys: JsonKeys.of(m),
     });
   }
 

@@ -5,7 +5,7 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import { callcenterOn } from '../../state/chat/callcenter_on';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
 import { ChatInfoStore, type ChatInfoUi } from '../../state/chat/chat_info_store';
-import type { ActiveWebCall } from '../../state/web_call/active_web_call';
+import type { ActiveWebCallStore } from '../../state/web_call/active_web_call_store';
 import { showsChannelSection, noPhoneSubtitle } from '../../utils/chat/chat_info_rules';
 import { chatIdentLabel, chatNameOf, chatSideHandle, isPhoneChatId } from '../../utils/chat/chat_id';
 import { accountNameOf } from '../../utils/chat/composer_locks';
@@ -54,7 +54,7 @@ import { useStore } from '../../widgets/use_store';
 import { agentWebCallStart } from '../web_call/agent_web_call';
 
 /** Whether the holder is starting an agent's call; false without one. */
-function useWebCallStarting(active: ActiveWebCall<ReactNode> | null): boolean {
+function useWebCallStarting(active: ActiveWebCallStore<ReactNode> | null): boolean {
   const subscribe = useCallback(
     (on: () => void) => {
       active?.addListener(on);

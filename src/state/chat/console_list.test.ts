@@ -5,6 +5,7 @@ import type { ChatConsoleController } from './chat_console_controller';
 import type { SliceCore } from './console_core';
 import { ConsoleRows } from './console_rows';
 import { initialConsoleState, type ConsoleState } from './console_state';
+import { FIRST_ROWS } from '../../services/chat/chat_service_reads';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 
@@ -164,5 +165,66 @@ describe('the sync cursor', () => {
     const rows = new ConsoleRows(core);
     rows.advanceCursor(times.map((t, i) => ChatSummary.fromJson(chatRow(`${i}@c.us`, { updated_at: t }))));
     expect(rows.cursor).toBe(cursor);
+  });
+});
+
+describe('a long first list', () => {
+  // More rows than are given ahead, pinned ones and equal times among them, so arrival and display orders differ.
+  const longAnswer = () =>
+    Array.from({ length: FIRST_ROWS * 3 + 7 }, (_, i) =>
+      chatRow(`c${i}@c.us`, { timestamp: 50_000 - Math.floor(i / 3), is_pinned: i % 41 === 5, unreadCount: i % 4, instance: i % 2 === 0 ? 'i1' : 'i2' }),
+    );
+
+  /** The display order of rows as a list given them at once sorts them. */
+  function sortedAtOnce(rows: readonly ChatSummary[]): string[] {
+    let state: ConsoleState = initialConsoleState('agent', false);
+    const core = {
+      get snapshot() {
+        return state;
+      },
+      commit: (change: Partial<ConsoleState['rows']>) => (state = { ...state, rows: { ...state.rows, ...change } }),
+    } as unknown as SliceCore<'rows'>;
+    new ConsoleRows(core).replaceAll(rows);
+    return state.rows.sortedChats.map((c) => c.dedupeKey);
+  }
+
+  it('draws its first rows as soon as they are read, then the whole list, the same as the list read at once', async () => {
+    rig.answer('GET /chats/getAllChats', { body: longAnswer() });
+    const once = await rig.chatService.getAllChats();
+    const ctl = rig.controller();
+    const drawn: number[] = [];
+    ctl.addListener(() => {
+      if (ctl.snapshot.list.status.kind === 'ready') drawn.push(ctl.snapshot.list.chats.length);
+    });
+    await ctl.bootstrap();
+    expect([drawn[0], drawn.at(-1)]).toEqual([FIRST_ROWS, once.length]);
+    expect(ctl.snapshot.list.chats).toEqual(once);
+    expect(ctl.snapshot.list.sortedChats.map((c) => c.dedupeKey)).toEqual(sortedAtOnce(once));
+    expect(ctl.snapshot.list.status).toEqual({ kind: 'ready', incomplete: false });
+  });
+
+  it('keeps a chat opened from its first rows open, the same row, when the whole list comes', async () => {
+    rig.answer('GET /chats/getAllChats', { body: longAnswer() });
+    const ctl = rig.controller();
+    let opened: ChatSummary | null = null;
+    ctl.addListener(() => {
+      if (opened === null && ctl.snapshot.list.status.kind === 'ready' && ctl.snapshot.list.chats.length === FIRST_ROWS) {
+        opened = ctl.snapshot.list.chats[3]!;
+        void ctl.thread.selectChat(opened);
+      }
+    });
+    await ctl.bootstrap();
+    expect(opened).not.toBeNull();
+    expect(ctl.snapshot.thread.selectedChat).toBe(opened);
+    expect(ctl.snapshot.list.chats).toHaveLength(FIRST_ROWS * 3 + 7);
+    expect(ctl.snapshot.list.chats).toContain(opened);
+  });
+
+  it('keeps its first rows, marked incomplete, when the rest does not read', async () => {
+    const text = JSON.stringify(longAnswer());
+    rig.answer('GET /chats/getAllChats', { body: `${text.slice(0, -1)},{"id":`, contentType: 'application/json' });
+    const ctl = rig.controller();
+    await ctl.bootstrap();
+    expect([ctl.snapshot.list.chats.length, ctl.snapshot.list.status]).toEqual([FIRST_ROWS, { kind: 'ready', incomplete: true }]);
   });
 });

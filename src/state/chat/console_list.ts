@@ -114,11 +114,21 @@ export class ConsoleList {
 
     const openings: Promise<void>[] = [];
     let cacheShown = false;
+    let shownFirst = false;
     let normalEnd = false;
     let incomplete = wasIncomplete;
     let failure: string | null = null;
     // The server's reads leave first, so they run while the device's settings and cache are read.
-    const page = this.core.service.chat.getAllChats();
+    // A long list gives its first rows ahead, to be drawn while the rest is read.
+    let firstRows: readonly ChatSummary[] | null = null;
+    let tellFirstRows = () => {};
+    const firstRowsRead = new Promise<'first'>((resolve) => (tellFirstRows = () => resolve('first')));
+    const page = this.core.service.chat.getAllChats({
+      firstRows: (rows) => {
+        firstRows = rows;
+        tellFirstRows();
+      },
+    });
     const reads = Promise.all([
       this.core.service.chat.getAgentData(),
       this.core.service.chat.getLabels(),
@@ -162,10 +172,13 @@ export class ConsoleList {
         if (this.core.closed) return;
         openings.push(this.openRequestedChat().catch(() => undefined));
 
+        const ahead = await Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]);
+        if (this.core.closed) return;
+        if (ahead === 'first' && !cacheShown && this.core.snapshot.thread.selectedChat === null) shownFirst = this.showFirstRows(firstRows!);
         const first = await page;
         if (this.core.closed) return;
         // For the benchmarks: where the list is read and its first drawing begins.
-        performance.mark(LIST_READ_MARK);
+        if (!shownFirst) performance.mark(LIST_READ_MARK);
         if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
         else rows.replaceAll(first);
         signal.complete();
@@ -184,7 +197,7 @@ export class ConsoleList {
       } catch (e) {
         if (!this.core.closed) {
           // A list already on screen stays, marked incomplete; otherwise the load failed.
-          if (cacheShown || this.core.snapshot.thread.selectedChat !== null) {
+          if (cacheShown || shownFirst || this.core.snapshot.thread.selectedChat !== null) {
             incomplete = true;
             this.wireRealtime();
           } else {
@@ -199,6 +212,20 @@ export class ConsoleList {
       if (this.firstListLoad === signal) this.firstListLoad = null;
     }
     if (normalEnd) await Promise.all(openings);
+  }
+
+  /**
+   * Draws a long list's first rows while the rest is read, as a kept console is drawn while the
+   * server's load runs; the whole list then takes their place.
+   */
+  private showFirstRows(first: readonly ChatSummary[]): boolean {
+    // For the benchmarks: where the list is read and its first drawing begins.
+    performance.mark(LIST_READ_MARK);
+    this.core.batch(() => {
+      this.near.rows.replaceAll(first);
+      this.core.commit({ status: readyStatus(false) });
+    });
+    return true;
   }
 
   private applyConsole(...args: Parameters<ConsoleAccount['apply']>): void {

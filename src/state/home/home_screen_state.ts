@@ -16,7 +16,7 @@ import type { AuthController } from '../auth_controller';
 import { Load } from '../load';
 import { ShownStore } from '../shown_store';
 import { STALE, type Stale } from '../store';
-import type { ActiveWebCall } from '../web_call/active_web_call';
+import type { ActiveWebCallStore } from '../web_call/active_web_call_store';
 import { WebCallFlags } from '../web_call/web_call_flags';
 
 export const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات';
@@ -73,9 +73,11 @@ export interface HomeNavigationPort {
 
 export interface HomeScreenDeps {
   home: Pick<HomeService, 'fetchHome'>;
+  /** Home data already read for this screen (its first read went ahead): drawn at once, before the load takes it. */
+  firstHome?: HomeData | null;
   auth: Pick<AuthController, 'logout'>;
   push: Pick<PushNotificationService, 'pendingChat' | 'pendingTicket'>;
-  activeWebCall: Pick<ActiveWebCall, 'hasLiveCall' | 'endCall'>;
+  activeWebCall: Pick<ActiveWebCallStore, 'hasLiveCall' | 'endCall'>;
   softphone: HomeSoftphone;
   assistant: HomeAssistantSession | null;
   realtime: RealtimeService;
@@ -130,7 +132,8 @@ export class HomeScreenState extends ShownStore<HomeValues, HomeSnapshot> {
   private readonly openTicket = () => this.navigation.openPendingPushTicket();
 
   constructor(private readonly deps: HomeScreenDeps) {
-    super(INITIAL, (v) => ({ ...v, visibleRuns: visibleRuns(v) }));
+    const first = deps.firstHome ?? null;
+    super(first === null ? INITIAL : { ...INITIAL, home: first, selectedCategory: keptCategory(null, first.category) }, (v) => ({ ...v, visibleRuns: visibleRuns(v) }));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.defaults = deps.defaultScreens ?? DefaultScreenService.instance;
     this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));

@@ -145,7 +145,7 @@ function usePillSide(pill: RefObject<HTMLElement | null>, shown: boolean, target
 export function AssistantPill({ controller, side = 'top', keyboard = 0, ref }: { controller: AssistantController; side?: PillSide; keyboard?: number; ref?: Ref<HTMLDivElement> }) {
   const snap = useObservable(controller, (c) => c.snapshot);
   const { pendingCard, turn } = snap;
-  const acting = turn.kind === 'acting';
+  const acting = turn.status === 'acting';
   let text: string;
   let action: ReactNode = null;
   if (pendingCard?.kind === 'wait') {
@@ -162,13 +162,13 @@ export function AssistantPill({ controller, side = 'top', keyboard = 0, ref }: {
         راجع وأكّد
       </button>
     );
-  } else if (turn.kind === 'acting') {
+  } else if (turn.status === 'acting') {
     text = turn.working === null ? 'المساعد يعمل…' : turn.working.detail === '' ? turn.working.title : `${turn.working.title} — ${turn.working.detail}`;
     action = <AssistantStopButton onPress={() => controller.stop()} />;
   } else if (snap.leftCard !== null) {
     // What the step asked about is gone: the pill says so and asks for nothing.
     text = snap.leftCard.kind === 'wait' ? `سبت الخطوة دي: «${snap.leftCard.label ?? ''}» مبقتش على الشاشة.` : 'سبت الخطوة دي: اللي كنت مستني تأكيده مبقاش على الشاشة.';
-  } else if (turn.kind === 'busy') {
+  } else if (turn.status === 'busy') {
     text = turn.statusText ?? 'بيفكر…';
   } else {
     text = snap.lastAssistantText?.text || 'المساعد جاهز. المس هنا عشان نكمّل.';

@@ -75,7 +75,7 @@ interface SoftphonePagesFields {
 }
 
 /** What the host has put on the navigator, and whether the agent left the page for the bar. */
-export class SoftphonePages extends Store<SoftphonePagesFields> {
+export class SoftphonePagesStore extends Store<SoftphonePagesFields> {
   private route: Page | null = null;
   private kind: RouteKind | null = null;
   private minimised = false;
@@ -301,7 +301,7 @@ export class SoftphonePages extends Store<SoftphonePagesFields> {
 
 export function SoftphoneHost({ children, navigator, onOpenChat }: { children: ReactNode; navigator: PageNavigator; onOpenChat: OpenChat }) {
   const softphone = useService('softphone');
-  const pages = useMemo(() => new SoftphonePages(softphone, navigator, onOpenChat), [softphone, navigator, onOpenChat]);
+  const pages = useMemo(() => new SoftphonePagesStore(softphone, navigator, onOpenChat), [softphone, navigator, onOpenChat]);
   useEffect(() => pages.attach(), [pages]);
   const { barShown, ownedRoute: owned } = useObservable(pages, (p) => p.snapshot);
   return (

@@ -11,7 +11,7 @@ import { isRefusal } from '../../../state/chat/refusal';
 import { callcenterOn } from '../../../state/chat/callcenter_on';
 import { WebCallFlags } from '../../../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
-import type { ActiveWebCall } from '../../../state/web_call/active_web_call';
+import type { ActiveWebCallStore } from '../../../state/web_call/active_web_call_store';
 import type { WebCallController } from '../../../state/web_call/web_call_controller';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { callablePhoneNumber as phoneOf, dialDigits } from '../../../utils/chat/chat_action_rules';
@@ -84,7 +84,7 @@ export function canWebCallChat(chat: ChatSummary): boolean {
 }
 
 export interface WebCallStart {
-  activeWebCall: ActiveWebCall<ReactNode>;
+  activeWebCall: ActiveWebCallStore<ReactNode>;
   /** A new agent's call, not started yet. */
   makeCall: () => WebCallController;
   /** The call's screen. */

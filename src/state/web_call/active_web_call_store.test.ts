@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActiveWebCall, CALL_ALREADY_LIVE, type CallPage } from './active_web_call';
+import { ActiveWebCallStore, CALL_ALREADY_LIVE, type CallPage } from './active_web_call_store';
 import { WebCallController } from './web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, FakeRealtime } from './test_web_call_fakes';
 
 /** A navigator of names that tells the holder what it pushes and pops. */
-function navigatorFor(active: ActiveWebCall<string>) {
+function navigatorFor(active: ActiveWebCallStore<string>) {
   const pages: CallPage[] = [];
   const waits: (() => void)[] = [];
   const observer = active.navigatorObserver;
@@ -36,7 +36,7 @@ async function ringingCall() {
 }
 
 function holder() {
-  const active = new ActiveWebCall<string>();
+  const active = new ActiveWebCallStore<string>();
   const live: boolean[] = [];
   active.liveReporter = (v) => void live.push(v);
   return { active, live, nav: navigatorFor(active) };
@@ -49,7 +49,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('ActiveWebCall', () => {
+describe('ActiveWebCallStore', () => {
   it('adopting the held controller again only changes the route and builder', async () => {
     const { active, live } = holder();
     const ctl = await ringingCall();

@@ -27,10 +27,6 @@ export interface CallNavigator<R> {
   push(name: string, render: () => R): Promise<unknown>;
 }
 
-export type ActiveWebCallStatus =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'held'; readonly controller: WebCallController; readonly live: boolean; readonly screenShowing: boolean; readonly endedBar: boolean };
-
 const ENDED_BAR_MS = 3000;
 
 export const CALL_ALREADY_LIVE = 'أنت في مكالمة جارية. أنهِها أولاً لبدء مكالمة جديدة.';
@@ -70,11 +66,11 @@ export interface ActiveWebCallFields {
 
 const EMPTY: ActiveWebCallFields = { controller: null, routeName: null, live: false, screenShowing: false, endedBar: false, starting: false };
 
-export class ActiveWebCall<R = unknown> extends Store<ActiveWebCallFields> {
+export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> {
   /** How long the bar shows a call that stopped being live. */
   endedBarDelay = ENDED_BAR_MS;
   /** Told every change of the live state. */
-  liveReporter: (live: boolean) => void = ActiveWebCall.reportLive;
+  liveReporter: (live: boolean) => void = ActiveWebCallStore.reportLive;
   private observer: CallRoutesObserver | null = null;
   private nav: CallNavigator<R> | null = null;
   private builder: (() => R) | null = null;
@@ -119,12 +115,6 @@ export class ActiveWebCall<R = unknown> extends Store<ActiveWebCallFields> {
 
   get routeName(): string | null {
     return this.snapshot.routeName;
-  }
-
-  get status(): ActiveWebCallStatus {
-    const { controller, screenShowing, endedBar } = this.snapshot;
-    if (controller === null) return { kind: 'empty' };
-    return { kind: 'held', controller, live: this.hasLiveCall, screenShowing, endedBar };
   }
 
   /** Read from the held call itself, so it holds even inside that call's own change. */
@@ -176,20 +166,19 @@ export class ActiveWebCall<R = unknown> extends Store<ActiveWebCallFields> {
       void this.openScreen();
       return;
     }
-    if (this.snapshot.starting || this.closed) return;
+    if (this.snapshot.starting) return;
     this.commit({ starting: true });
     const call = start.makeCall();
-    try {
-      await call.startFromChat(start.chat, start.chatName, start.hideNumbers, start.instance);
-    } catch (e) {
+    // Left unstarted when it fails, or when the holder goes before it starts.
+    const outcome = { started: false, failed: false, error: null as unknown };
+    await this.perform(null, ({ wait }) => wait(call.startFromChat(start.chat, start.chatName, start.hideNumbers, start.instance)), {
+      done: () => (outcome.started = true),
+      failed: (e) => Object.assign(outcome, { failed: true, error: e }),
+    });
+    this.commit({ starting: false });
+    if (!outcome.started) {
       call.dispose();
-      ui.failed(e);
-      return;
-    } finally {
-      this.commit({ starting: false });
-    }
-    if (this.closed) {
-      call.dispose();
+      if (outcome.failed) ui.failed(outcome.error);
       return;
     }
     this.adopt(call, AGENT_CALL_ROUTE, () => start.screen(call));
@@ -244,7 +233,7 @@ export class ActiveWebCall<R = unknown> extends Store<ActiveWebCallFields> {
     if (old === null) return;
     old.removeListener(this.onCallChanged);
     if (wasLive) this.liveReporter(false);
-    if (!old.closed) old.dispose();
+    old.dispose();
   }
 
   private routeShown(page: CallPage, shown: boolean): void {
