@@ -28,7 +28,7 @@ export interface ChatCommentsUi {
 export class ChatCommentsStore extends Store<ChatCommentsRecord> {
   constructor(
     private readonly chat: Pick<ChatSummary, 'chat' | 'instance'>,
-    private readonly chatService: Pick<ChatService, 'getChatComments' | 'updateChatComment' | 'deleteChatComment'>,
+    private readonly service: Pick<ChatService, 'getChatComments' | 'updateChatComment' | 'deleteChatComment'>,
     private readonly ui: ChatCommentsUi,
   ) {
     super({ comments: Load.loading, editingId: null, editText: '', removed: new Set(), busyId: null });
@@ -36,7 +36,7 @@ export class ChatCommentsStore extends Store<ChatCommentsRecord> {
 
   load(): Promise<void> {
     if (this.state.comments.status !== 'ready') this.commit({ comments: Load.loading });
-    return this.perform('load', () => this.chatService.getChatComments(this.chat.chat, this.chat.instance), {
+    return this.perform('load', () => this.service.getChatComments(this.chat.chat, this.chat.instance), {
       done: (list) => this.commit({ comments: Load.ready(list) }),
       failed: (e) => {
         if (this.state.comments.status === 'ready') return;
@@ -77,7 +77,7 @@ export class ChatCommentsStore extends Store<ChatCommentsRecord> {
       return Promise.resolve();
     }
     this.commit({ busyId: c.id });
-    return this.perform('write', () => this.chatService.updateChatComment(this.chat.chat, text, c.id, this.chat.instance, [...removed]), {
+    return this.perform('write', () => this.service.updateChatComment(this.chat.chat, text, c.id, this.chat.instance, [...removed]), {
       done: (stored) => {
         this.changeList((list) => {
           const i = list.findIndex((x) => x.id === c.id);
@@ -97,7 +97,7 @@ export class ChatCommentsStore extends Store<ChatCommentsRecord> {
         const yes = await wait(this.ui.confirmDelete());
         if (!yes || this.state.busyId !== null) return false;
         this.commit({ busyId: c.id });
-        await wait(this.chatService.deleteChatComment(this.chat.chat, c.id, this.chat.instance));
+        await wait(this.service.deleteChatComment(this.chat.chat, c.id, this.chat.instance));
         return true;
       },
       {

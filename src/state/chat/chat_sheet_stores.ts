@@ -31,20 +31,20 @@ export class ChatSheetStores {
     return new TemplatePickerStore(params, host, this.services);
   }
 
-  scheduleSheet(params: ScheduleSheetParams, host: Omit<ScheduleSheetHost, 'extras'>): ScheduleSheetStore {
-    return new ScheduleSheetStore(params, { ...host, extras: this.services.extras });
+  scheduleSheet(params: ScheduleSheetParams, host: Omit<ScheduleSheetHost, 'service'>): ScheduleSheetStore {
+    return new ScheduleSheetStore(params, { ...host, service: this.services.extras });
   }
 
-  reminderSheet(params: ReminderSheetParams, host: Omit<ReminderSheetHost, 'extras'>): ReminderSheetStore {
-    return new ReminderSheetStore(params, { ...host, extras: this.services.extras });
+  reminderSheet(params: ReminderSheetParams, host: Omit<ReminderSheetHost, 'service'>): ReminderSheetStore {
+    return new ReminderSheetStore(params, { ...host, service: this.services.extras });
   }
 
   ratingPicker(instance: string): RatingPickerStore {
     return new RatingPickerStore(this.services.extras, instance);
   }
 
-  virtualChat(core: Omit<VirtualChatCore, 'chatService'>, ui: VirtualChatUi): VirtualChatStore {
-    return new VirtualChatStore({ ...core, chatService: this.services.chat }, ui);
+  virtualChat(core: Omit<VirtualChatCore, 'service'>, ui: VirtualChatUi): VirtualChatStore {
+    return new VirtualChatStore({ ...core, service: this.services.chat }, ui);
   }
 
   transferAgents(toAll: boolean): TransferAgentsStore {
@@ -59,8 +59,8 @@ export class ChatSheetStores {
     return new ChatCommentsStore(chat, this.services.chat, ui);
   }
 
-  commentComposer(core: Omit<CommentComposerCore, 'chatService'>, ui: CommentComposerUi): CommentComposerStore {
-    return new CommentComposerStore({ ...core, chatService: this.services.chat }, ui);
+  commentComposer(core: Omit<CommentComposerCore, 'service'>, ui: CommentComposerUi): CommentComposerStore {
+    return new CommentComposerStore({ ...core, service: this.services.chat }, ui);
   }
 
   sessionsLog(chat: string, instance: string): ChatSessionsLogStore {

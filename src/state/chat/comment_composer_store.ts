@@ -47,7 +47,7 @@ export interface CommentComposerFiles {
 
 export interface CommentComposerCore {
   readonly chat: Pick<ChatSummary, 'chat' | 'instance'>;
-  readonly chatService: Pick<ChatService, 'storeChatComment'>;
+  readonly service: Pick<ChatService, 'storeChatComment'>;
   readonly picker: ChatMediaPicker;
   /** The microphone and the recorder; made on first use. */
   readonly makeVoiceBackend?: () => RecordVoiceBackend;
@@ -166,7 +166,7 @@ export class CommentComposerStore extends Store<CommentComposerRecord> {
       null,
       async ({ signal, wait }) => {
         const abort = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
-        const storing = this.core.chatService
+        const storing = this.core.service
           .storeChatComment(
             this.core.chat.chat,
             body,

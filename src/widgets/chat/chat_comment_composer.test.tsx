@@ -37,7 +37,7 @@ function setUp(answers: (ApiException | null)[]) {
       <SnackBarHost />
       <ChatCommentComposer
         chat={{ chat: 'a@c.us', instance: 'i1' }}
-        sheets={{ commentComposer: (core, ui) => new CommentComposerStore({ ...core, chatService }, ui) }}
+        sheets={{ commentComposer: (core, ui) => new CommentComposerStore({ ...core, service: chatService }, ui) }}
         onPosted={(c) => posted.push(c)}
         picker={picker}
         openCamera={async () => null}

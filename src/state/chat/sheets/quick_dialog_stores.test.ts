@@ -48,7 +48,7 @@ function virtualChat(consoleClosed = false) {
   const asked: string[] = [];
   const store = new VirtualChatStore(
     {
-      chatService: { openVirtualChat: (chat, instance) => (asked.push(`${chat}@${instance}`), answer.promise) },
+      service: { openVirtualChat: (chat, instance) => (asked.push(`${chat}@${instance}`), answer.promise) },
       disposed: consoleClosed,
       addOrSelectChat: async (row) => void events.push(`select:${row.id}`),
     },

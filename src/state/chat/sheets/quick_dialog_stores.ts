@@ -15,7 +15,7 @@ export interface RatingPickerRecord {
 
 export class RatingPickerStore extends Store<RatingPickerRecord> {
   constructor(
-    private readonly extras: Pick<ChatExtrasService, 'getRatingsForInstance'>,
+    private readonly service: Pick<ChatExtrasService, 'getRatingsForInstance'>,
     private readonly instance: string,
   ) {
     super({ ratings: Load.loading });
@@ -23,7 +23,7 @@ export class RatingPickerStore extends Store<RatingPickerRecord> {
 
   load(): Promise<void> {
     this.commit({ ratings: Load.loading });
-    return this.perform('ratings', () => this.extras.getRatingsForInstance(this.instance), {
+    return this.perform('ratings', () => this.service.getRatingsForInstance(this.instance), {
       done: (ratings) => this.commit({ ratings: Load.ready(ratings) }),
       failed: (e) => this.commit({ ratings: Load.failed(e instanceof ApiException && e.message.trim() !== '' ? e.message : RATINGS_LOAD_FAILED) }),
     });
@@ -31,7 +31,7 @@ export class RatingPickerStore extends Store<RatingPickerRecord> {
 }
 
 export interface VirtualChatCore {
-  readonly chatService: Pick<ChatService, 'openVirtualChat'>;
+  readonly service: Pick<ChatService, 'openVirtualChat'>;
   /** Whether the console went away meanwhile. */
   readonly disposed: boolean;
   addOrSelectChat(row: ChatSummary): Promise<void>;
@@ -80,7 +80,7 @@ export class VirtualChatStore extends Store<VirtualChatRecord> {
   /** The chat opened, or null after its refusal was shown, even when the sheet went meanwhile: the number was not opened. */
   private async open(phone: string, instance: string): Promise<ChatSummary | null> {
     try {
-      return await this.core.chatService.openVirtualChat(phone, instance);
+      return await this.core.service.openVirtualChat(phone, instance);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       this.ui.refused(e.message);

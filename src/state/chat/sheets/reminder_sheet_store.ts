@@ -24,7 +24,7 @@ export interface ReminderSheetParams {
 }
 
 export interface ReminderSheetHost {
-  extras: ChatExtrasService;
+  service: ChatExtrasService;
   close(): void;
   snack(text: string, options?: { error?: boolean }): void;
   confirmDelete(): Promise<boolean>;
@@ -153,7 +153,7 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
   }
 
   load(): Promise<void> {
-    const ex = this.host.extras;
+    const ex = this.host.service;
     const chat = this.params.chat;
     return this.perform('load', () => Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]), {
       done: ([users, list]) => {
@@ -176,7 +176,7 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
 
   private reloadReminders(): Promise<void> {
     const chat = this.params.chat;
-    return this.perform('reminders', () => this.host.extras.getChatReminders({ chat: chat.chat, instance: chat.instance }), {
+    return this.perform('reminders', () => this.host.service.getChatReminders({ chat: chat.chat, instance: chat.instance }), {
       done: (list) => this.commit({ reminders: orderedReminders(list) }),
       // The list keeps the rows it had.
       failed: () => undefined,
@@ -254,7 +254,7 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
     this.commit({ saving: true });
     const note = this.state.note.trim();
     const ids = [...this.state.recipientIds];
-    const ex = this.host.extras;
+    const ex = this.host.service;
     const chat = this.params.chat;
     await this.perform(
       null,
@@ -286,7 +286,7 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
       null,
       async ({ wait }) => {
         if (!(await wait(this.host.confirmDelete()))) return;
-        await wait(this.host.extras.deleteChatReminder(r.id).then(() => this.params.onChanged()));
+        await wait(this.host.service.deleteChatReminder(r.id).then(() => this.params.onChanged()));
         if (this.state.editingId === r.id) this.resetForm();
         await wait(this.reloadReminders());
       },
@@ -296,6 +296,6 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
 }
 
 /** The sheet's store for a screen that holds the extras service itself rather than a console. */
-export function reminderSheetsWith(extras: ChatExtrasService): { reminderSheet(params: ReminderSheetParams, host: Omit<ReminderSheetHost, 'extras'>): ReminderSheetStore } {
-  return { reminderSheet: (params, host) => new ReminderSheetStore(params, { ...host, extras }) };
+export function reminderSheetsWith(extras: ChatExtrasService): { reminderSheet(params: ReminderSheetParams, host: Omit<ReminderSheetHost, 'service'>): ReminderSheetStore } {
+  return { reminderSheet: (params, host) => new ReminderSheetStore(params, { ...host, service: extras }) };
 }

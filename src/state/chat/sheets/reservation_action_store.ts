@@ -18,7 +18,7 @@ export interface ReservationActionRecord {
 
 export class ReservationActionStore extends Store<ReservationActionRecord> {
   constructor(
-    private readonly extras: ChatExtrasService,
+    private readonly service: ChatExtrasService,
     private readonly forms: ReservationForms,
   ) {
     super({ loading: true });
@@ -26,7 +26,7 @@ export class ReservationActionStore extends Store<ReservationActionRecord> {
 
   /** What the manual form of a chosen form is made with. */
   get staff(): StaffReservationService {
-    return this.extras;
+    return this.service;
   }
 
   load(): Promise<void> {
@@ -37,7 +37,7 @@ export class ReservationActionStore extends Store<ReservationActionRecord> {
   /** Sends the form's link into the chat; the failure's text, in Arabic whatever failed, or null once sent. */
   async sendLink(chat: Pick<ChatSummary, 'chat' | 'instance'>, form: Pick<ReservationForm, 'id'>): Promise<string | null> {
     try {
-      await this.extras.sendReservationLink(chat.chat, form.id, chat.instance);
+      await this.service.sendReservationLink(chat.chat, form.id, chat.instance);
       return null;
     } catch (e) {
       if (!(e instanceof ApiException)) console.error('[reservations] send link failed', e);

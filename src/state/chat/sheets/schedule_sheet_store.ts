@@ -44,7 +44,7 @@ export interface ScheduleSheetParams {
 }
 
 export interface ScheduleSheetHost {
-  extras: ChatExtrasService;
+  service: ChatExtrasService;
   close(): void;
   snack(text: string, options?: { error?: boolean; durationMs?: number; action?: { label: string; onPress: () => void } }): void;
   confirm(title: string, message: string): Promise<boolean>;
@@ -174,7 +174,7 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
 
   /** Only the newest load's answer counts: a slow one from before a delete must not bring its row back. */
   load(): Promise<void> {
-    return this.perform('load', () => this.host.extras.getChatSchedules(this.params.chat.chat, this.params.chat.instance), {
+    return this.perform('load', () => this.host.service.getChatSchedules(this.params.chat.chat, this.params.chat.instance), {
       done: (rows) => {
         const first = this.state.awaitingFirstLoad ? { awaitingFirstLoad: false, view: rows.length === 0 ? ('form' as const) : ('list' as const) } : {};
         this.commit({ schedules: rows, loadFailed: false, ...first });
@@ -229,7 +229,7 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
       async ({ wait }) => {
         if (!(await wait(this.host.confirm('حذف الرسالة المجدولة؟', confirmText)))) return;
         // The chat's schedules changed whether or not the sheet is still there.
-        await wait(this.host.extras.deleteMessageSchedule(row.id).then(() => this.params.onChanged()));
+        await wait(this.host.service.deleteMessageSchedule(row.id).then(() => this.params.onChanged()));
         await this.deleted(row);
       },
       { failed: (e) => this.host.snack(sheetFailureText(e), { error: true }) },
@@ -323,7 +323,7 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
     const target = this.state.target;
     const fields = kind === 'template' && target !== null ? sendTargetFields(target) : null;
     this.commit({ saving: true });
-    const extras = this.host.extras;
+    const extras = this.host.service;
     const p = this.params;
     await this.perform(
       null,

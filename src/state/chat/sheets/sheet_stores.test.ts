@@ -148,7 +148,7 @@ describe('template picker state', () => {
 
 describe('schedule sheet state', () => {
   function scheduleRig(getChatSchedules: () => Promise<MessageSchedule[]>, more: Record<string, unknown> = {}) {
-    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), extras: { getChatSchedules, deleteMessageSchedule: vi.fn(async () => undefined), ...more } as unknown as ChatExtrasService };
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), service: { getChatSchedules, deleteMessageSchedule: vi.fn(async () => undefined), ...more } as unknown as ChatExtrasService };
     const params = {
       chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1' }),
       clock: () => new Date(),
@@ -194,7 +194,7 @@ describe('schedule sheet state', () => {
     const [, options] = host.snack.mock.calls.at(-1)!;
     (options as { action: { onPress: () => void } }).action.onPress();
     await flush();
-    expect(host.extras.deleteMessageSchedule).toHaveBeenCalledWith('77');
+    expect(host.service.deleteMessageSchedule).toHaveBeenCalledWith('77');
     expect(params.onDraftRestore).toHaveBeenCalledWith('مرحبا');
   });
 
@@ -214,7 +214,7 @@ describe('a failure no refusal explains', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('ends each schedule sheet call unawaited with the text and the state cleared, never a rejection', async () => {
-    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), extras: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), service: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
     const params = { chat: makeChatSummary({}), clock: () => new Date(), draftText: 'مرحبا', hideNumbers: false, interactiveButtonsActive: true, instances: [], schedules: null, showList: false, onDraftUsed: vi.fn(), onDraftRestore: vi.fn(), onChanged: vi.fn() };
     const state = new ScheduleSheetStore(params, host);
     state.open();
@@ -223,7 +223,7 @@ describe('a failure no refusal explains', () => {
     await expect(state.save()).resolves.toBeUndefined();
     expect(state.snapshot.saving).toBe(false);
     await expect(state.delete(makeMessageSchedule({ id: '5' }), '')).resolves.toBeUndefined();
-    await expect(undoSchedule(host.extras, '5', host, vi.fn(), null)).resolves.toBeUndefined();
+    await expect(undoSchedule(host.service, '5', host, vi.fn(), null)).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED, UNEXPECTED]);
     expect(host.close).not.toHaveBeenCalled();
     state.close();
@@ -231,7 +231,7 @@ describe('a failure no refusal explains', () => {
 
   it('ends each reminder sheet call unawaited with the text and the state cleared, never a rejection', async () => {
     const extras = { getReminderUsers: boom, getChatReminders: boom, storeChatReminder: boom, deleteChatReminder: boom } as unknown as ChatExtrasService;
-    const host = { extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) };
+    const host = { service: extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) };
     const state = new ReminderSheetStore({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
     state.open();
     await flush();
@@ -260,7 +260,7 @@ describe('reminder sheet state', () => {
     const extras = { getReminderUsers: async () => users, getChatReminders: async () => [makeChatReminder({ id: 'r1', status: 'sent' })] } as unknown as ChatExtrasService;
     const state = new ReminderSheetStore(
       { chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() },
-      { extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
+      { service: extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
     );
     state.open();
     await flush();

@@ -10,7 +10,7 @@ export interface TransferAgentsRecord {
 
 export class TransferAgentsStore extends Store<TransferAgentsRecord> {
   constructor(
-    private readonly extras: Pick<ChatExtrasService, 'getUsers'>,
+    private readonly service: Pick<ChatExtrasService, 'getUsers'>,
     /** Whether the list is everyone's; else the sheet lists the agents online and nothing is loaded. */
     private readonly toAll: boolean,
   ) {
@@ -20,7 +20,7 @@ export class TransferAgentsStore extends Store<TransferAgentsRecord> {
   /** Loaded once for the sheet's life; a failure lists nobody. */
   load(): Promise<void> {
     if (!this.toAll) return Promise.resolve();
-    return this.perform('users', () => this.extras.getUsers(), {
+    return this.perform('users', () => this.service.getUsers(), {
       done: (list) => this.commit({ users: Load.ready(list) }),
       failed: () => this.commit({ users: Load.ready([]) }),
     });
