@@ -45,7 +45,7 @@ describe('the controller API', () => {
   ] as const)('%s asks the chat service with %j', (member, args, passed) => {
     const ctl = rig.controller();
     const answer = Promise.resolve({ answerOf: member });
-    const spy = vi.spyOn(ctl.chatService, member).mockReturnValueOnce(answer as never);
+    const spy = vi.spyOn(rig.chatService, member).mockReturnValueOnce(answer as never);
     const chats = ctl.chats as unknown as Record<string, (...a: unknown[]) => unknown>;
     const result = chats[member]!.apply(ctl.chats, args as unknown as unknown[]);
     expect([spy.mock.calls[0], result]).toStrictEqual([passed, answer]);

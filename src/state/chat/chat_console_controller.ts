@@ -14,6 +14,7 @@ import { MutedChats } from '../../services/chat/muted_chats';
 import { ChatNotifications } from '../../services/chat_notifications';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Store, type LatestOptions } from '../store';
+import { ChatSheetStores } from './chat_sheet_stores';
 import { ConsoleAccount, type AccountOperations } from './console_account';
 import { ConsoleAi, type AiOperations } from './console_ai';
 import { ConsoleBulk, ConsoleChatActions, type BulkOperations, type ChatOperations } from './console_chat_actions';
@@ -81,9 +82,9 @@ function platformPreferences(): Preferences {
 export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> {
   readonly mode: ChatConsoleMode;
   readonly noInstance: boolean;
-  readonly chatService: ChatService;
-  readonly extrasService: ChatExtrasService;
   readonly activity: ActivityTracker;
+  /** The stores of the chat's sheets and side panels; the console's services stay its own. */
+  readonly sheets: ChatSheetStores;
 
   readonly account: AccountOperations;
   readonly list: ListOperations;
@@ -122,8 +123,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     super(initialConsoleState(options.mode, options.noInstance), (state) => new ConsoleSnapshot(state, realtime));
     this.mode = options.mode;
     this.noInstance = options.noInstance;
-    this.chatService = options.chatService;
-    this.extrasService = options.extrasService;
+    this.sheets = new ChatSheetStores({ chat: options.chatService, extras: options.extrasService });
     const services: ConsoleServices = {
       chat: options.chatService,
       extras: options.extrasService,

@@ -9,6 +9,7 @@ import { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { CalendarBooking } from '../../models/reservations/calendar_booking';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
+import { reminderSheetsWith } from '../../state/chat/sheets/reminder_sheet_store';
 import type { SchedulesCalendarController } from '../../state/schedules_calendar/schedules_calendar_controller';
 import { normalizeScheduleChatId } from '../../state/schedules_calendar/schedules_calendar_snapshot';
 import { CalendarView } from '../../state/schedules_calendar/schedules_calendar_state';
@@ -242,7 +243,7 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
     });
   const edit = (r: ChatReminder) =>
     void showChatReminderSheet({
-      extras,
+      sheets: reminderSheetsWith(extras),
       chat: new ChatSummary({ id: r.chat, chat: r.chat, instance: r.instance, name: r.chat_name ?? '', instanceName: r.instance_name }),
       hideNumbers: viewer?.hide_numbers ?? false,
       onChanged: () => void controller.loadMonth(),

@@ -6,8 +6,6 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatSystemConfig } from '../../../models/chat/chat_system_config';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import type { ChatService } from '../../../services/chat/chat_service';
 import { Store } from '../../store';
 import type { ComposerPeer } from '../console_composer';
 import type { ComposerTextHandle } from '../pending_upload';
@@ -105,14 +103,19 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
     });
   }
 
-  readonly chatService = {} as ChatService;
-  readonly extrasService = {
-    getTemplates: async () => {
+  readonly sheets = {
+    templatePicker: () => {
+      throw new Error('the picker is opened through the composer ui');
+    },
+    ratingPicker: () => {
+      throw new Error('the rating picker is opened through the composer ui');
+    },
+    templates: async () => {
       this.templateLoads++;
       if (this.templatesError !== null) throw this.templatesError;
       return this.templatesAnswer ?? this.templates;
     },
-  } as unknown as ChatExtrasService;
+  } as unknown as ComposerConsole['sheets'];
 
   changed(): void {
     this.commit({});

@@ -7,7 +7,7 @@ import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker, PickedMedia } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import type { ComposerToolCell, ComposerToolId } from '../../../utils/chat/composer_tools';
-import type { TemplatePickerOptions } from '../sheets/template_picker_state';
+import type { TemplatePickerOptions } from '../sheets/template_picker_store';
 import type { ComposerConsole } from './composer_console';
 
 export interface ComposerUi {

@@ -6,7 +6,6 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../../models/chat/trace_message';
-import { UserRunsStore } from '../../../services/user_runs_store';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import { IcrPrefill } from '../../icr/icr_editor_store';
 import { loadedMessageOf, quotedStoryUrl, telLinkOf } from '../../../utils/chat/bubble_wiring';
@@ -545,7 +544,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     }
     if (!this.live) return;
     try {
-      const row = await this.console.chatService.openVirtualChat(phone, answer.instance);
+      const row = await this.console.sheets.openVirtualChat(phone, answer.instance);
       if (this.live) await this.console.list.addOrSelectChat(row);
     } catch (e) {
       this._showFailure(e);
@@ -612,8 +611,8 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   async askTraceToIcrs(chat: ChatSummary, message: ChatMessage, result: MessageTraceResult, options: { dontAsk?: boolean } = {}): Promise<void> {
     if (!this.live) return;
     const title = message.ad?.['title'];
-    const outcome = await this.ui.traceToIcr({
-      extras: this.console.extrasService,
+    const outcome = await this.ui.traceToIcr(
+      this.console.sheets.traceToIcrRequest({
       adTitle: typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '',
       dontAsk: options.dontAsk ?? false,
       instance: chat.instance,
@@ -621,7 +620,8 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
       numberName: (id) => this.console.snapshot.account.numberName(id),
       instanceIds: this.console.snapshot.account.instances.map((i) => i.instance),
       result,
-    });
+      }),
+    );
     if (!this.live || outcome === null) return;
     switch (outcome.kind) {
       case 'added':
@@ -664,7 +664,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
 
   async icrAccess(): Promise<IcrAccess> {
     const user = this.console.snapshot.account.session?.user ?? null;
-    const runs = await UserRunsStore.load(this.console.extrasService.api, user?.id ?? null);
+    const runs = await this.console.sheets.userRuns(user?.id ?? null);
     const run = runs?.run('ICRSetup') ?? null;
     return { mayEdit: (user?.admin ?? false) || (runs?.isAdmin ?? false) || run !== null, run };
   }

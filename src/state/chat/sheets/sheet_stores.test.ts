@@ -9,9 +9,9 @@ import { ApiException } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ReminderDatePick } from '../../../utils/chat/date_texts';
-import { ReminderSheetState } from './reminder_sheet_state';
-import { ScheduleSheetState, undoSchedule } from './schedule_sheet_state';
-import { TemplatePickerState, type TemplatePickerParams } from './template_picker_state';
+import { ReminderSheetStore } from './reminder_sheet_store';
+import { ScheduleSheetStore, undoSchedule } from './schedule_sheet_store';
+import { TemplatePickerStore, type TemplatePickerParams } from './template_picker_store';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -28,10 +28,8 @@ function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, pa
     reorderTemplates: vi.fn(async () => undefined),
     ...extras,
   } as unknown as ChatExtrasService;
-  const state = new TemplatePickerState(
+  const state = new TemplatePickerStore(
     {
-      extrasService: service,
-      chatService: { getInstances: async () => [] } as unknown as ChatService,
       chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'علي' }),
       interactiveButtonsActive: true,
       onSendTemplate: vi.fn(async () => undefined),
@@ -47,6 +45,7 @@ function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, pa
       ...params,
     },
     host,
+    { chat: { getInstances: async () => [] } as unknown as ChatService, extras: service },
   );
   return { state, host, service };
 }
@@ -149,7 +148,7 @@ describe('template picker state', () => {
 
 describe('schedule sheet state', () => {
   function scheduleRig(getChatSchedules: () => Promise<MessageSchedule[]>, more: Record<string, unknown> = {}) {
-    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), extras: { getChatSchedules, deleteMessageSchedule: vi.fn(async () => undefined), ...more } as unknown as ChatExtrasService };
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), service: { getChatSchedules, deleteMessageSchedule: vi.fn(async () => undefined), ...more } as unknown as ChatExtrasService };
     const params = {
       chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1' }),
       clock: () => new Date(),
@@ -163,7 +162,7 @@ describe('schedule sheet state', () => {
       onDraftRestore: vi.fn(),
       onChanged: vi.fn(),
     };
-    return { state: new ScheduleSheetState(params, host), host, params };
+    return { state: new ScheduleSheetStore(params, host), host, params };
   }
 
   it('applies only the newest load: a slow answer from before a delete does not bring its row back', async () => {
@@ -171,7 +170,7 @@ describe('schedule sheet state', () => {
     let slow!: (rows: MessageSchedule[]) => void;
     let calls = 0;
     const { state, host, params } = scheduleRig(() => (++calls === 1 ? new Promise((r) => (slow = r)) : Promise.resolve([])));
-    const given = new ScheduleSheetState({ ...params, schedules: [row] }, host);
+    const given = new ScheduleSheetStore({ ...params, schedules: [row] }, host);
     given.open();
     await given.delete(row, '');
     slow([row]);
@@ -195,7 +194,7 @@ describe('schedule sheet state', () => {
     const [, options] = host.snack.mock.calls.at(-1)!;
     (options as { action: { onPress: () => void } }).action.onPress();
     await flush();
-    expect(host.extras.deleteMessageSchedule).toHaveBeenCalledWith('77');
+    expect(host.service.deleteMessageSchedule).toHaveBeenCalledWith('77');
     expect(params.onDraftRestore).toHaveBeenCalledWith('مرحبا');
   });
 
@@ -215,16 +214,16 @@ describe('a failure no refusal explains', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('ends each schedule sheet call unawaited with the text and the state cleared, never a rejection', async () => {
-    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), extras: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), service: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
     const params = { chat: makeChatSummary({}), clock: () => new Date(), draftText: 'مرحبا', hideNumbers: false, interactiveButtonsActive: true, instances: [], schedules: null, showList: false, onDraftUsed: vi.fn(), onDraftRestore: vi.fn(), onChanged: vi.fn() };
-    const state = new ScheduleSheetState(params, host);
+    const state = new ScheduleSheetStore(params, host);
     state.open();
     await flush();
     expect([state.snapshot.loadFailed, state.snapshot.schedules, state.snapshot.view]).toEqual([true, [], 'form']);
     await expect(state.save()).resolves.toBeUndefined();
     expect(state.snapshot.saving).toBe(false);
     await expect(state.delete(makeMessageSchedule({ id: '5' }), '')).resolves.toBeUndefined();
-    await expect(undoSchedule(host.extras, '5', host, vi.fn(), null)).resolves.toBeUndefined();
+    await expect(undoSchedule(host.service, '5', host, vi.fn(), null)).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED, UNEXPECTED]);
     expect(host.close).not.toHaveBeenCalled();
     state.close();
@@ -232,8 +231,8 @@ describe('a failure no refusal explains', () => {
 
   it('ends each reminder sheet call unawaited with the text and the state cleared, never a rejection', async () => {
     const extras = { getReminderUsers: boom, getChatReminders: boom, storeChatReminder: boom, deleteChatReminder: boom } as unknown as ChatExtrasService;
-    const host = { extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) };
-    const state = new ReminderSheetState({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
+    const host = { service: extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) };
+    const state = new ReminderSheetStore({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
     state.open();
     await flush();
     expect([state.snapshot.users, state.snapshot.reminders]).toEqual([[], []]);
@@ -259,9 +258,9 @@ describe('reminder sheet state', () => {
   it('starts one hour ahead with the signed-in user, and "غداً" then lands on 10:00 tomorrow', async () => {
     const users = [ReminderUserOption.fromJson({ id: 3, name: 'أنا', is_me: true }), ReminderUserOption.fromJson({ id: 4, name: 'سارة' })];
     const extras = { getReminderUsers: async () => users, getChatReminders: async () => [makeChatReminder({ id: 'r1', status: 'sent' })] } as unknown as ChatExtrasService;
-    const state = new ReminderSheetState(
+    const state = new ReminderSheetStore(
       { chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() },
-      { extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
+      { service: extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
     );
     state.open();
     await flush();

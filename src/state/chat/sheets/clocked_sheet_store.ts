@@ -19,7 +19,7 @@ export interface ClockedSheet {
   readonly now: Date;
 }
 
-export class ClockedSheetState<S extends ClockedSheet, V extends S = S> extends Store<S, V> {
+export class ClockedSheetStore<S extends ClockedSheet, V extends S = S> extends Store<S, V> {
   private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(

@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { platform } from '../../../platform/platform';
-import { ApiException } from '../../../services/api_exception';
-import { CallcenterFlags } from '../../../services/callcenter_flags';
+import { isRefusal } from '../../../state/chat/refusal';
+import { callcenterOn } from '../../../state/chat/callcenter_on';
 import { WebCallFlags } from '../../../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ActiveWebCallStore } from '../../../state/web_call/active_web_call_store';
@@ -21,8 +21,8 @@ import { showSnackBar } from '../../snack_bar';
 import { showChatReminderSheet } from '../sheets/chat_reminder_sheet';
 import { showAiDisablePeriodPicker, showPinDurationPicker } from '../sheets/chat_quick_dialogs';
 import { showScheduleMessageSheet } from '../sheets/schedule_message_sheet';
-import { showReservationActionSheet } from './sheets/reservation_action_sheet';
-import { runReported, showFailure } from './show_failure';
+import { showReservationActionSheet } from '../list/sheets/reservation_action_sheet';
+import { runReported, showFailure } from '../list/show_failure';
 
 export { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
 export { requestAiReplyForChat } from '../sheets/request_ai_reply';
@@ -45,7 +45,7 @@ export function callablePhoneNumber(chat: ChatSummary, hideNumbers: boolean): st
 }
 
 export function softphoneCanCall(softphone: SoftphoneController | null): boolean {
-  return CallcenterFlags.instance.enabled && softphone !== null && softphone.enabled && dialerOf(softphone) !== null;
+  return callcenterOn() && softphone !== null && softphone.enabled && dialerOf(softphone) !== null;
 }
 
 /** A user who hides numbers can still call through the softphone. */
@@ -67,7 +67,7 @@ export async function callCustomer(chat: ChatSummary, number: string | null, sof
       if (!here) showSnackBar('سيرنّ هاتفك أولاً ثم يُطلب رقم العميل');
       return;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(isRefusal(e))) throw e;
       if (number === null) {
         showFailure(e);
         return;
@@ -151,8 +151,7 @@ export async function toggleArchiveWithFeedback(ctl: ChatConsoleController, chat
 export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatSummary, options: { showList?: boolean } = {}): Promise<void> {
   const key = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
   return showScheduleMessageSheet({
-    extras: ctl.extrasService,
-    chatService: ctl.chatService,
+    sheets: ctl.sheets,
     chat,
     draftText: key ? ctl.composer.composerTextFor(chat) : '',
     hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
@@ -168,7 +167,7 @@ export function openScheduleMessageSheet(ctl: ChatConsoleController, chat: ChatS
 
 export function openChatReminderSheet(ctl: ChatConsoleController, chat: ChatSummary): void {
   void showChatReminderSheet({
-    extras: ctl.extrasService,
+    sheets: ctl.sheets,
     chat,
     hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
     onChanged: () => void ctl.reminders.loadReminders().catch(() => {}),

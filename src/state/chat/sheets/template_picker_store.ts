@@ -16,9 +16,11 @@ import { ApiException } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
+import type { ChatSheetStores } from '../chat_sheet_stores';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
-import { sheetFailureText } from './clocked_sheet_state';
+import { Store } from '../../store';
+import { sheetFailureText } from './clocked_sheet_store';
+import { TemplateFormStore, type TemplateFormUi } from './template_form_store';
 import type { TemplatePickerCore, TemplatePickerHost, TemplatePickerParams, TemplatePickerRecord, TemplatePickerSnapshot } from './template_picker_core';
 import { META_TEMPLATES_RECORD, MetaTemplates } from './template_meta_list';
 import { capsOfBound, clampTab, phoneOf, PickerTab, visibleTabs } from './template_picker_rules';
@@ -35,7 +37,7 @@ function boundOf(params: TemplatePickerParams): string | null {
   return params.chatSummary?.instance ?? null;
 }
 
-export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePickerSnapshot> {
+export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePickerSnapshot> {
   readonly tabs: PickerTab[];
   readonly caps: ChannelCaps | null;
   readonly saved: SavedTemplates;
@@ -46,6 +48,7 @@ export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePic
   constructor(
     readonly params: TemplatePickerParams,
     readonly host: TemplatePickerHost,
+    private readonly services: { readonly chat: ChatService; readonly extras: ChatExtrasService },
     private readonly player: () => ChatVoicePlayer = () => ChatVoicePlayer.instance,
   ) {
     const caps = params.channelCaps ?? capsOfBound(boundOf(params), params.instances, params.chatSummary?.chat ?? null);
@@ -75,13 +78,10 @@ export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePic
       get snapshot() {
         return self().snapshot;
       },
-      get closed() {
-        return self().closed;
-      },
       commit: (change) => this.commit({ [slice]: { ...this.state[slice], ...change } }),
-      latest: (key, call) => this.latest(key, call),
+      perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
-      services: { extras: this.params.extrasService, chat: this.params.chatService },
+      services: this.services,
       ui: this.host,
       params: this.params,
       get boundInstance() {
@@ -116,7 +116,7 @@ export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePic
 
   open(): void {
     this.saved.open();
-    const ex = this.params.extrasService;
+    const ex = this.services.extras;
     void this.loadList('icrOptions', () => ex.getIcrConfigs());
     void this.loadList('reservationForms', () => ex.getReservationFormsWithMessage());
     void this.loadList('ratingForms', () => ex.getAllRatingForms());
@@ -126,7 +126,7 @@ export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePic
 
   /** Retries one quick list after its failure. */
   retry(list: QuickList): void {
-    const ex = this.params.extrasService;
+    const ex = this.services.extras;
     const loaders = {
       icrOptions: () => ex.getIcrConfigs(),
       reservationForms: () => ex.getReservationFormsWithMessage(),
@@ -136,21 +136,17 @@ export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePic
     void this.loadList(list, loaders[list] as () => Promise<unknown[]>);
   }
 
-  private async loadList(field: QuickList, load: () => Promise<unknown[]>): Promise<void> {
+  private loadList(field: QuickList, load: () => Promise<unknown[]>): Promise<void> {
     this.commit({ [field]: Load.loading });
-    let items: unknown[] | typeof STALE;
-    try {
-      items = await this.latest(field, load);
-    } catch (e) {
-      this.commit({ [field]: Load.failed(sheetFailureText(e)) });
-      return;
-    }
-    if (items !== STALE) this.commit({ [field]: Load.ready(items) });
+    return this.perform(field, load, {
+      done: (items) => this.commit({ [field]: Load.ready(items) }),
+      failed: (e) => this.commit({ [field]: Load.failed(sheetFailureText(e)) }),
+    });
   }
 
   /** The sheet went away: a pending order goes out now, timers stop, template voices pause. */
   close(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.saved.close();
     const player = this.player();
     const busy = [...this.playedVoiceKeys].some((k) => {
@@ -167,19 +163,14 @@ export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePic
   async runSend(send: () => Promise<unknown>): Promise<void> {
     if (this.state.sending) return;
     this.commit({ sending: true });
-    let done = false;
-    try {
-      await send();
-      if (!this.closed) {
-        done = true;
-        this.host.close(null);
-      }
-    } catch (e) {
-      this.host.snack(sheetFailureText(e), { error: true });
-      if (e instanceof ApiException && e.code === 'meta_balance_insufficient') void this.meta.loadBalance();
-    } finally {
-      if (!done && !this.closed) this.commit({ sending: false });
-    }
+    await this.perform(null, ({ wait }) => wait(send()), {
+      done: () => this.host.close(null),
+      failed: (e) => {
+        this.host.snack(sheetFailureText(e), { error: true });
+        if (e instanceof ApiException && e.code === 'meta_balance_insufficient') void this.meta.loadBalance();
+        this.commit({ sending: false });
+      },
+    });
   }
 
   select(target: SendTarget): void {
@@ -189,28 +180,33 @@ export class TemplatePickerState extends Store<TemplatePickerRecord, TemplatePic
   sendFlow(flow: IcrOption): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.icr({ id: flow.id, displayName: flow.displayName }));
     const chat = this.params.chatSummary!;
-    return this.runSend(() => this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { icrId: flow.id }));
+    return this.runSend(() => this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { icrId: flow.id }));
   }
 
   sendReservation(form: ReservationForm): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.reservationForm(form));
     const chat = this.params.chatSummary!;
     return this.runSend(() =>
-      this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, reservationFormId: form.id }),
+      this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, reservationFormId: form.id }),
     );
   }
 
   sendRating(form: RatingOption): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.ratingForm(form));
     const chat = this.params.chatSummary!;
-    return this.runSend(() => this.params.chatService.sendRating(chat.chat, chat.instance, form.id));
+    return this.runSend(() => this.services.chat.sendRating(chat.chat, chat.instance, form.id));
   }
 
   sendSurvey(form: SurveyForm): Promise<void> {
     const chat = this.params.chatSummary!;
     return this.runSend(() =>
-      this.params.extrasService.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, surveyFormId: form.id }),
+      this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, surveyFormId: form.id }),
     );
+  }
+
+  /** The store of the saved-template form, made with the picker's services. */
+  templateForm(template: MessageTemplate | null, ui: TemplateFormUi): TemplateFormStore {
+    return new TemplateFormStore(this.services.extras, template, ui);
   }
 
   /** The template form saved: back to the first tab's list. */
@@ -224,8 +220,7 @@ export interface TemplatePickerOptions {
   interactiveButtonsActive: boolean;
   channelCaps: ChannelCaps | null;
   chatSummary: ChatSummary;
-  chatService: ChatService;
-  extrasService: ChatExtrasService;
+  sheets: Pick<ChatSheetStores, 'templatePicker'>;
   /** 0 the saved templates, 1 the flows, 4 the surveys, 5 Meta. */
   initialTab: number;
   instances: readonly InstanceInfo[];

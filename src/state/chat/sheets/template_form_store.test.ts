@@ -3,7 +3,7 @@ import { makeMessageTemplate } from '../../../models/chat/template_fixtures';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { ApiException } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import { TemplateFormState, type TemplateFormUi } from './template_form_state';
+import { TemplateFormStore, type TemplateFormUi } from './template_form_store';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -13,7 +13,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function rig(service: Partial<Record<keyof ChatExtrasService, unknown>>, picked: { name: string; path: string }[][] = []) {
   const ui = { snack: vi.fn(), files: { pick: vi.fn(async () => picked.shift() ?? []) }, microphone: vi.fn(async () => true), saved: vi.fn() } satisfies TemplateFormUi;
-  return { form: new TemplateFormState(service as unknown as ChatExtrasService, null, ui), ui };
+  return { form: new TemplateFormStore(service as unknown as ChatExtrasService, null, ui), ui };
 }
 
 describe('the quick-template form', () => {
@@ -43,7 +43,7 @@ describe('the quick-template form', () => {
     const edit = vi.fn(async (..._: unknown[]) => Promise.reject(new ApiException('الاسم مستخدم')));
     const ui = { snack: vi.fn(), files: { pick: vi.fn(async () => []) }, microphone: vi.fn(async () => true), saved: vi.fn() };
     const template = makeMessageTemplate({ id: 4, type: 'SendInteractiveButtonsReply', message: { properties: { body: 'اختر', buttons: [] } } });
-    const form = new TemplateFormState({ editTemplate: edit } as unknown as ChatExtrasService, template, ui);
+    const form = new TemplateFormStore({ editTemplate: edit } as unknown as ChatExtrasService, template, ui);
     form.addReplyButton();
     form.updateButton('replyDrafts', 0, { buttonText: 'نعم', buttonId: 'yes' });
     await form.submit();

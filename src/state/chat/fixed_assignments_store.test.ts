@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FixedCandidate, FixedOverview, FixedUserChats, type FixedSkip } from '../../models/chat/fixed_assignee';
 import { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException } from '../../services/api_exception';
-import { FixedAssignmentsModel, FIXED_LOAD_FAILED, type FixedConsole, type FixedManagerUi } from './fixed_assignments_model';
+import { FixedAssignmentsStore, FIXED_LOAD_FAILED, type FixedConsole, type FixedManagerUi } from './fixed_assignments_store';
 
 const overview = (ids: number[]) => FixedOverview.fromJson({ total_chats: 3, data: ids.map((id) => ({ id, name: `موظف ${id}`, count: 2 })) });
 const chats = (userId: number, rows: Record<string, unknown>[]) => FixedUserChats.fromJson({ user: { id: userId, name: `موظف ${userId}` }, data: rows });
@@ -58,13 +58,13 @@ class FakeUi implements FixedManagerUi {
   openFixedAssign = async () => null;
 }
 
-function make(): { ctl: FakeConsole; ui: FakeUi; model: FixedAssignmentsModel } {
+function make(): { ctl: FakeConsole; ui: FakeUi; model: FixedAssignmentsStore } {
   const ctl = new FakeConsole();
   const ui = new FakeUi();
   ctl.overviews = [overview([4, 5])];
   ctl.byUser.set('4', async () => chats(4, [row('a@c.us'), row('b@c.us', { instance: 'i2', has_agent: 4 })]));
   ctl.byUser.set('5', async () => chats(5, [row('c@c.us')]));
-  return { ctl, ui, model: new FixedAssignmentsModel(ctl, ui) };
+  return { ctl, ui, model: new FixedAssignmentsStore(ctl, ui) };
 }
 
 describe('fixed assignments screen state', () => {

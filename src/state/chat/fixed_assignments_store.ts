@@ -8,7 +8,7 @@ import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import type { FixedTransferResult } from '../../models/chat/fixed_assignee';
 import { ApiException } from '../../services/api_exception';
 import type { ChatTarget } from '../../services/chat/chat_rest_support';
-import { STALE, Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
 import { fixedNumberOptions, fixedRowKey, managerChatName, managerFirstName, visibleFixedRows, type FixedNumberOption } from '../../utils/chat/fixed_manager_rules';
 
@@ -59,20 +59,20 @@ function messageOf(e: unknown): string | null {
  * empty one at first) beside the reason.
  */
 export type FixedOverviewStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly overview: FixedOverview }
-  | { readonly kind: 'failed'; readonly overview: FixedOverview; readonly message: string };
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly overview: FixedOverview }
+  | { readonly status: 'failed'; readonly overview: FixedOverview; readonly message: string };
 
-const LOADING = Object.freeze({ kind: 'loading' } as const);
+const LOADING = Object.freeze({ status: 'loading' } as const);
 
 /** Where the chosen person's chats stand: the first load (or a reload of none), a failure, or the rows. */
 export type FixedDetailStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly rows: readonly FixedUserChat[] };
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'ready'; readonly rows: readonly FixedUserChat[] };
 
 export interface FixedAssignmentsRecord {
-  readonly status: FixedOverviewStatus;
+  readonly overview: FixedOverviewStatus;
   /** The person whose chats show. */
   readonly chosen: string | null;
   /** The chosen person's fixed chats; null until they first load. */
@@ -88,7 +88,7 @@ export interface FixedAssignmentsRecord {
 }
 
 const INITIAL: FixedAssignmentsRecord = {
-  status: LOADING,
+  overview: LOADING,
   chosen: null,
   rows: null,
   detailUser: null,
@@ -103,7 +103,7 @@ const INITIAL: FixedAssignmentsRecord = {
 /** A person chosen afresh: nothing of the last one's list stays. */
 const FRESH_PERSON = { rows: null, query: '', selection: new Set<string>(), numberFilter: new Set<string>() } as const;
 
-export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
+export class FixedAssignmentsStore extends Store<FixedAssignmentsRecord> {
   constructor(
     readonly ctl: FixedConsole,
     readonly ui: FixedManagerUi,
@@ -115,20 +115,20 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
 
   /** The overview shown, or null while the first load runs. */
   get overview(): FixedOverview | null {
-    const status = this.snapshot.status;
-    return status.kind === 'loading' ? null : status.overview;
+    const load = this.snapshot.overview;
+    return load.status === 'loading' ? null : load.overview;
   }
 
   get overviewError(): string | null {
-    const status = this.snapshot.status;
-    return status.kind === 'failed' ? status.message : null;
+    const load = this.snapshot.overview;
+    return load.status === 'failed' ? load.message : null;
   }
 
   get detail(): FixedDetailStatus {
     const { rows, detailLoading, detailError } = this.snapshot;
     if (rows === null || (detailLoading && rows.length === 0)) return LOADING;
-    if (detailError !== null) return { kind: 'failed', message: detailError };
-    return { kind: 'ready', rows };
+    if (detailError !== null) return { status: 'failed', message: detailError };
+    return { status: 'ready', rows };
   }
 
   get person(): FixedOverviewPerson | null {
@@ -183,44 +183,43 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
 
   // Loading.
 
-  async loadOverview(): Promise<void> {
-    let overview: FixedOverview;
-    try {
-      overview = await this.ctl.chats.fixedOverview();
-    } catch (e) {
-      if (this.closed) return;
-      this.commit({ status: { kind: 'failed', overview: this.overview ?? { totalChats: 0, data: [] }, message: messageOf(e) ?? FIXED_LOAD_FAILED } });
-      return;
-    }
-    if (this.closed) return;
-    const { chosen } = this.state;
-    if (overview.data.some((p) => p.id === chosen)) this.commit({ status: { kind: 'ready', overview } });
-    else this.commit({ status: { kind: 'ready', overview }, chosen: overview.data[0]?.id ?? null, ...FRESH_PERSON });
-    if (this.state.chosen !== null) await this.loadDetail();
+  loadOverview(): Promise<void> {
+    return this.perform(
+      'overview',
+      async ({ wait }) => {
+        const overview = await wait(this.ctl.chats.fixedOverview());
+        const { chosen } = this.state;
+        if (overview.data.some((p) => p.id === chosen)) this.commit({ overview: { status: 'ready', overview } });
+        else this.commit({ overview: { status: 'ready', overview }, chosen: overview.data[0]?.id ?? null, ...FRESH_PERSON });
+        if (this.state.chosen !== null) await this.loadDetail();
+      },
+      {
+        failed: (e) => this.commit({ overview: { status: 'failed', overview: this.overview ?? { totalChats: 0, data: [] }, message: messageOf(e) ?? FIXED_LOAD_FAILED } }),
+      },
+    );
   }
 
   /** Only the chats of the person chosen last count. */
-  async loadDetail(): Promise<void> {
+  loadDetail(): Promise<void> {
     const id = this.state.chosen;
-    if (id === null) return;
+    if (id === null) return Promise.resolve();
     this.commit({ detailLoading: true, detailError: null });
-    try {
-      const answer = await this.latest('detail', () => this.ctl.chats.fixedByUser(id));
-      if (answer === STALE) return;
-      const rows = [...answer.data];
-      const keys = new Set(rows.map(fixedRowKey));
-      const numbers = new Set(rows.map((r) => r.instance));
-      this.commit({
-        rows,
-        detailUser: answer.user,
-        selection: new Set([...this.state.selection].filter((k) => keys.has(k))),
-        numberFilter: new Set([...this.state.numberFilter].filter((n) => numbers.has(n))),
-        detailLoading: false,
-      });
-    } catch (e) {
+    return this.perform('detail', () => this.ctl.chats.fixedByUser(id), {
+      done: (answer) => {
+        const rows = [...answer.data];
+        const keys = new Set(rows.map(fixedRowKey));
+        const numbers = new Set(rows.map((r) => r.instance));
+        this.commit({
+          rows,
+          detailUser: answer.user,
+          selection: new Set([...this.state.selection].filter((k) => keys.has(k))),
+          numberFilter: new Set([...this.state.numberFilter].filter((n) => numbers.has(n))),
+          detailLoading: false,
+        });
+      },
       // Any failure ends the wait with a text; pulling down tries again.
-      this.commit({ rows: [], detailError: messageOf(e) ?? FIXED_LOAD_FAILED, selection: new Set(), detailLoading: false });
-    }
+      failed: (e) => this.commit({ rows: [], detailError: messageOf(e) ?? FIXED_LOAD_FAILED, selection: new Set(), detailLoading: false }),
+    });
   }
 
   pickPerson(id: string): void {
@@ -261,21 +260,20 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
   }
 
   private async afterChange(): Promise<void> {
-    if (this.closed) return;
     this.commit({ selection: new Set() });
     await this.loadOverview();
   }
 
   /** Runs one write with the screen busy; a refusal the server words is shown, not thrown. */
-  private async busyWrite(write: () => Promise<void>): Promise<void> {
+  private busyWrite(write: (wait: CallScope['wait']) => Promise<void>): Promise<void> {
     this.commit({ busy: true });
-    try {
-      await write();
-    } catch (e) {
-      this.showRefusal(e);
-    } finally {
-      this.commit({ busy: false });
-    }
+    return this.perform(null, ({ wait }) => write(wait), {
+      done: () => this.commit({ busy: false }),
+      failed: (e) => {
+        this.commit({ busy: false });
+        this.showRefusal(e);
+      },
+    });
   }
 
   private showRefusal(e: unknown): void {
@@ -284,12 +282,11 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
     this.ui.message(text);
   }
 
-  private async transfer(personId: string, body: Parameters<FixedConsole['chats']['fixedTransfer']>[1]): Promise<void> {
-    await this.busyWrite(async () => {
-      const result = await this.ctl.chats.fixedTransfer(personId, body);
-      if (this.closed) return;
+  private transfer(personId: string, body: Parameters<FixedConsole['chats']['fixedTransfer']>[1]): Promise<void> {
+    return this.busyWrite(async (wait) => {
+      const result = await wait(this.ctl.chats.fixedTransfer(personId, body));
       this.ui.skippedToast(result.skipped);
-      await this.afterChange();
+      await wait(this.afterChange());
     });
   }
 
@@ -303,87 +300,94 @@ export class FixedAssignmentsModel extends Store<FixedAssignmentsRecord> {
   private undoSnack(targets: readonly ChatTarget[], personId: string, name: string): void {
     const { ctl, ui } = this;
     ui.undoSnack(fixedRemovedToast(name), () => {
-      // The undo outlives the screen.
-      void (async () => {
-        try {
-          const back = await ctl.chats.saveFixedAssignees(targets, { add: [personId] });
+      // The undo outlives the screen; the overview follows it while the screen is there.
+      const undo = ctl.chats.saveFixedAssignees(targets, { add: [personId] }).then(
+        (back) => {
           if (back.added === 0 && back.skipped.length > 0) ui.message(fixedSkippedLine(back.skipped));
-          if (!this.closed) await this.loadOverview();
-        } catch (e) {
+          return true;
+        },
+        (e: unknown) => {
           this.showRefusal(e);
-        }
-      })();
+          return false;
+        },
+      );
+      void this.perform(null, async ({ wait }) => {
+        if (await wait(undo)) await this.loadOverview();
+      });
     });
   }
 
-  async removeOne(row: FixedUserChat): Promise<void> {
+  removeOne(row: FixedUserChat): Promise<void> {
     const person = this.person;
-    if (person === null || this.state.busy) return;
+    if (person === null || this.state.busy) return Promise.resolve();
     const name = this.firstName;
-    let unassignRemoved = false;
-    if (row.hasAgent !== null && row.hasAgent === person.id) {
-      const answer = await this.ui.confirmRemoveHolder(name);
-      if (answer === null || this.closed) return;
-      unassignRemoved = answer;
-    }
+    const holds = row.hasAgent !== null && row.hasAgent === person.id;
     const targets = [{ chat: row.chat, instance: row.instance }];
-    await this.busyWrite(async () => {
-      const result = await this.ctl.chats.saveFixedAssignees(targets, { remove: [person.id], unassignRemoved });
-      if (this.closed) return;
-      if (result.removed === 0) {
-        this.ui.skippedToast(result.skipped);
-        return;
-      }
-      this.commit({ rows: (this.state.rows ?? []).filter((r) => fixedRowKey(r) !== fixedRowKey(row)) });
-      this.undoSnack(targets, person.id, name);
-      void this.loadOverview();
+    return this.perform(null, async ({ wait }) => {
+      const unassignRemoved = holds ? await wait(this.ui.confirmRemoveHolder(name)) : false;
+      if (unassignRemoved === null) return;
+      await this.busyWrite(async (written) => {
+        const result = await written(this.ctl.chats.saveFixedAssignees(targets, { remove: [person.id], unassignRemoved }));
+        if (result.removed === 0) {
+          this.ui.skippedToast(result.skipped);
+          return;
+        }
+        this.commit({ rows: (this.state.rows ?? []).filter((r) => fixedRowKey(r) !== fixedRowKey(row)) });
+        this.undoSnack(targets, person.id, name);
+        void this.loadOverview();
+      });
     });
   }
 
-  async removeFromSelected(): Promise<void> {
+  removeFromSelected(): Promise<void> {
     const person = this.person;
     const rows = this.selectedRows;
-    if (person === null || rows.length === 0 || this.state.busy) return;
+    if (person === null || rows.length === 0 || this.state.busy) return Promise.resolve();
     const name = this.firstName;
     const targets = rows.map((r) => ({ chat: r.chat, instance: r.instance }));
-    await this.busyWrite(async () => {
-      const result = await this.ctl.chats.saveFixedAssignees(targets, { remove: [person.id] });
-      if (this.closed) return;
+    return this.busyWrite(async (wait) => {
+      const result = await wait(this.ctl.chats.saveFixedAssignees(targets, { remove: [person.id] }));
       if (result.removed > 0) this.undoSnack(targets, person.id, name);
       else this.ui.skippedToast(result.skipped);
-      await this.afterChange();
+      await wait(this.afterChange());
     });
   }
 
-  async removeAll(title: string, body: string): Promise<void> {
+  removeAll(title: string, body: string): Promise<void> {
     const person = this.person;
-    if (person === null || (this.state.rows ?? []).length === 0 || this.state.busy) return;
-    if (!(await this.ui.confirmRemoveAll(title, body)) || this.closed) return;
-    await this.transfer(person.id, { to: null, chats: null, sharePrivate: false });
+    if (person === null || (this.state.rows ?? []).length === 0 || this.state.busy) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(this.ui.confirmRemoveAll(title, body)))) return;
+      await this.transfer(person.id, { to: null, chats: null, sharePrivate: false });
+    });
   }
 
-  async move(selectedOnly: boolean): Promise<void> {
+  move(selectedOnly: boolean): Promise<void> {
     const person = this.person;
     const rows = selectedOnly ? this.selectedRows : (this.state.rows ?? []);
-    if (person === null || rows.length === 0 || this.state.busy) return;
+    if (person === null || rows.length === 0 || this.state.busy) return Promise.resolve();
     const targets = rows.map((r) => ({ chat: r.chat, instance: r.instance }));
-    const candidate = await this.ui.pickMoveTarget(targets.slice(0, MOVE_PICKER_LIMIT), person.id);
-    if (candidate === null || this.closed) return;
-    let sharePrivate = false;
-    if (this.ctl.snapshot.account.isAdminUser && candidate.privateShareable > 0) {
-      const answer = await this.ui.confirmPrivateShare(candidate.privateShareable);
-      if (answer === null || this.closed) return;
-      sharePrivate = answer;
-    }
-    await this.transfer(person.id, { to: candidate.id, chats: selectedOnly ? targets : null, sharePrivate });
+    return this.perform(null, async ({ wait }) => {
+      const candidate = await wait(this.ui.pickMoveTarget(targets.slice(0, MOVE_PICKER_LIMIT), person.id));
+      if (candidate === null) return;
+      let sharePrivate = false;
+      if (this.ctl.snapshot.account.isAdminUser && candidate.privateShareable > 0) {
+        const answer = await wait(this.ui.confirmPrivateShare(candidate.privateShareable));
+        if (answer === null) return;
+        sharePrivate = answer;
+      }
+      await this.transfer(person.id, { to: candidate.id, chats: selectedOnly ? targets : null, sharePrivate });
+    });
   }
 
-  async addToSelected(make: (row: FixedUserChat) => ChatSummary): Promise<void> {
+  addToSelected(make: (row: FixedUserChat) => ChatSummary): Promise<void> {
     const rows = this.selectedRows;
-    if (rows.length === 0 || this.state.busy) return;
-    const result = await this.ui.openFixedAssign(rows.map((r) => this.summaryOf(r, make)));
-    if (result === null || this.closed) return;
-    this.ui.savedToast(result);
-    await this.afterChange();
+    if (rows.length === 0 || this.state.busy) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const result = await wait(this.ui.openFixedAssign(rows.map((r) => this.summaryOf(r, make))));
+      if (result === null) return;
+      this.ui.savedToast(result);
+      await this.afterChange();
+    });
   }
 }

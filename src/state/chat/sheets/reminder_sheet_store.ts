@@ -2,7 +2,7 @@
 import type { ChatReminder } from '../../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ReminderUserOption } from '../../../models/chat/reminder_user_option';
-import { ClockedSheetState, sheetFailureText, type ClockedSheet } from './clocked_sheet_state';
+import { ClockedSheetStore, sheetFailureText, type ClockedSheet } from './clocked_sheet_store';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import {
   reminderDateForPick,
@@ -24,7 +24,7 @@ export interface ReminderSheetParams {
 }
 
 export interface ReminderSheetHost {
-  extras: ChatExtrasService;
+  service: ChatExtrasService;
   close(): void;
   snack(text: string, options?: { error?: boolean }): void;
   confirmDelete(): Promise<boolean>;
@@ -120,7 +120,7 @@ function reminderSnapshot(userId: string | null): (s: Readonly<ReminderSheetReco
   };
 }
 
-export class ReminderSheetState extends ClockedSheetState<ReminderSheetRecord, ReminderSheetSnapshot> {
+export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, ReminderSheetSnapshot> {
   constructor(
     readonly params: ReminderSheetParams,
     readonly host: ReminderSheetHost,
@@ -152,38 +152,35 @@ export class ReminderSheetState extends ClockedSheetState<ReminderSheetRecord, R
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const ex = this.host.extras;
+  load(): Promise<void> {
+    const ex = this.host.service;
     const chat = this.params.chat;
-    try {
-      const [users, list] = await Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]);
-      if (this.closed) return;
-      const reminders = orderedReminders(list);
-      let recipientIds = this.state.recipientIds;
-      if (this.state.editingId === null && recipientIds.size === 0) {
-        const id = defaultRecipientId(users, this.params.userId);
-        if (id !== null) recipientIds = new Set([id]);
-      }
-      this.commit({ users, reminders, recipientIds });
-      const focus = this.params.focusReminderId === null ? undefined : reminders.find((r) => r.id === this.params.focusReminderId);
-      if (focus !== undefined && focus.can_edit && focus.status !== 'processing') this.startEdit(focus);
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (this.closed) return;
-      this.commit({ users: this.state.users ?? [], reminders: this.state.reminders ?? [] });
-      this.host.snack(text);
-    }
+    return this.perform('load', () => Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]), {
+      done: ([users, list]) => {
+        const reminders = orderedReminders(list);
+        let recipientIds = this.state.recipientIds;
+        if (this.state.editingId === null && recipientIds.size === 0) {
+          const id = defaultRecipientId(users, this.params.userId);
+          if (id !== null) recipientIds = new Set([id]);
+        }
+        this.commit({ users, reminders, recipientIds });
+        const focus = this.params.focusReminderId === null ? undefined : reminders.find((r) => r.id === this.params.focusReminderId);
+        if (focus !== undefined && focus.can_edit && focus.status !== 'processing') this.startEdit(focus);
+      },
+      failed: (e) => {
+        this.commit({ users: this.state.users ?? [], reminders: this.state.reminders ?? [] });
+        this.host.snack(sheetFailureText(e));
+      },
+    });
   }
 
-  private async reloadReminders(): Promise<void> {
+  private reloadReminders(): Promise<void> {
     const chat = this.params.chat;
-    try {
-      const list = await this.host.extras.getChatReminders({ chat: chat.chat, instance: chat.instance });
-      if (this.closed) return;
-      this.commit({ reminders: orderedReminders(list) });
-    } catch {
+    return this.perform('reminders', () => this.host.service.getChatReminders({ chat: chat.chat, instance: chat.instance }), {
+      done: (list) => this.commit({ reminders: orderedReminders(list) }),
       // The list keeps the rows it had.
-    }
+      failed: () => undefined,
+    });
   }
 
   setRecipients(ids: ReadonlySet<string>): void {
@@ -199,20 +196,24 @@ export class ReminderSheetState extends ClockedSheetState<ReminderSheetRecord, R
     this.commit({ now, ...relativeMoment(pick, now, this.state.customDate) });
   }
 
-  async pickDate(pick: ReminderDatePick): Promise<void> {
-    let customDate = this.state.customDate;
-    if (pick === ReminderDatePick.custom) {
-      const today = dayOnly(this.params.clock());
-      const chosen = await this.host.pickDate({
-        first: today,
-        last: new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
-        initial: customDate ?? new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
-      });
-      if (chosen === null || this.closed) return;
-      customDate = dayOnly(chosen);
-    }
-    const next = { ...this.state, now: this.readNow(), datePick: pick, customDate };
-    this.commit({ ...next, ...slotForDate(next) });
+  pickDate(pick: ReminderDatePick): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      let customDate = this.state.customDate;
+      if (pick === ReminderDatePick.custom) {
+        const today = dayOnly(this.params.clock());
+        const chosen = await wait(
+          this.host.pickDate({
+            first: today,
+            last: new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()),
+            initial: customDate ?? new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
+          }),
+        );
+        if (chosen === null) return;
+        customDate = dayOnly(chosen);
+      }
+      const next = { ...this.state, now: this.readNow(), datePick: pick, customDate };
+      this.commit({ ...next, ...slotForDate(next) });
+    });
   }
 
   pickSlot(at: Date): void {
@@ -253,45 +254,48 @@ export class ReminderSheetState extends ClockedSheetState<ReminderSheetRecord, R
     this.commit({ saving: true });
     const note = this.state.note.trim();
     const ids = [...this.state.recipientIds];
-    const ex = this.host.extras;
+    const ex = this.host.service;
     const chat = this.params.chat;
-    try {
-      if (editingId === null) {
-        await ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids);
-        this.params.onChanged();
-        if (!this.closed) {
+    await this.perform(
+      null,
+      async ({ wait }) => {
+        // The chat's reminders changed whether or not the sheet is still there.
+        if (editingId === null) {
+          await wait(ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids).then(() => this.params.onChanged()));
           this.host.close();
           this.host.snack(`تم حفظ التذكير — ${reminderRemainingLabel(moment, this.params.clock())}`);
-        }
-      } else {
-        await ex.updateChatReminder(editingId, note, moment, ids);
-        this.params.onChanged();
-        if (!this.closed) {
+        } else {
+          await wait(ex.updateChatReminder(editingId, note, moment, ids).then(() => this.params.onChanged()));
           this.host.snack('تم تحديث التذكير');
           this.resetForm();
-          await this.reloadReminders();
+          await wait(this.reloadReminders());
         }
-      }
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (!this.closed) this.host.snack(text);
-    } finally {
-      if (!this.closed) this.commit({ saving: false });
-    }
+      },
+      {
+        done: () => this.commit({ saving: false }),
+        failed: (e) => {
+          this.host.snack(sheetFailureText(e));
+          this.commit({ saving: false });
+        },
+      },
+    );
   }
 
-  async delete(r: ChatReminder): Promise<void> {
-    if (!(await this.host.confirmDelete()) || this.closed) return;
-    try {
-      await this.host.extras.deleteChatReminder(r.id);
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (!this.closed) this.host.snack(text);
-      return;
-    }
-    this.params.onChanged();
-    if (this.closed) return;
-    if (this.state.editingId === r.id) this.resetForm();
-    await this.reloadReminders();
+  delete(r: ChatReminder): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(this.host.confirmDelete()))) return;
+        await wait(this.host.service.deleteChatReminder(r.id).then(() => this.params.onChanged()));
+        if (this.state.editingId === r.id) this.resetForm();
+        await wait(this.reloadReminders());
+      },
+      { failed: (e) => this.host.snack(sheetFailureText(e)) },
+    );
   }
+}
+
+/** The sheet's store for a screen that holds the extras service itself rather than a console. */
+export function reminderSheetsWith(extras: ChatExtrasService): { reminderSheet(params: ReminderSheetParams, host: Omit<ReminderSheetHost, 'service'>): ReminderSheetStore } {
+  return { reminderSheet: (params, host) => new ReminderSheetStore(params, { ...host, service: extras }) };
 }

@@ -109,7 +109,7 @@ function initialRecord(template: MessageTemplate | null): TemplateFormRecord {
   };
 }
 
-export class TemplateFormState extends Store<TemplateFormRecord> {
+export class TemplateFormStore extends Store<TemplateFormRecord> {
   private recorder: AudioRecorder | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** Recordings made here are copies nobody else holds, sent or not. */
@@ -146,13 +146,15 @@ export class TemplateFormState extends Store<TemplateFormRecord> {
     return Promise.all(picked.map(async (f) => ({ name: f.name, localPath: f.path, storedFile: null, size: await sizeOf(f.path), recordedDuration: null })));
   }
 
-  async pickFiles(): Promise<void> {
-    const picked = (await this.ui.files.pick('any')).filter((f) => f.path !== '');
-    if (this.closed || picked.length === 0) return;
-    const entries = await this.entriesOf(picked);
-    const { next, message: full } = addWithinRoom(this.state.files, entries, 'الحد الأقصى 30 ملف في القالب الواحد');
-    if (full !== null) this.ui.snack(full, { durationMs: 4000 });
-    this.commit({ files: next });
+  pickFiles(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const picked = (await wait(this.ui.files.pick('any'))).filter((f) => f.path !== '');
+      if (picked.length === 0) return;
+      const entries = await wait(this.entriesOf(picked));
+      const { next, message: full } = addWithinRoom(this.state.files, entries, 'الحد الأقصى 30 ملف في القالب الواحد');
+      if (full !== null) this.ui.snack(full, { durationMs: 4000 });
+      this.commit({ files: next });
+    });
   }
 
   moveFile(from: number, to: number): void {
@@ -165,40 +167,48 @@ export class TemplateFormState extends Store<TemplateFormRecord> {
 
   // ---- Voice notes ----
 
-  async pickVoices(): Promise<void> {
-    const picked = (await this.ui.files.pick('audio')).filter((f) => f.path !== '');
-    if (this.closed || picked.length === 0) return;
-    const accepted = picked.filter((f) => isVoiceFileName(f.name));
-    const entries = await this.entriesOf(accepted);
-    const { next, message: full } = addWithinRoom(this.state.voices, entries, 'الحد الأقصى 30 تسجيل في القالب الواحد');
-    if (accepted.length < picked.length) this.ui.snack(`صيغة غير مدعومة. الصيغ المسموحة: ${VOICE_EXTENSIONS.join('، ')}`);
-    else if (full !== null) this.ui.snack(full);
-    this.commit({ voices: next });
+  pickVoices(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const picked = (await wait(this.ui.files.pick('audio'))).filter((f) => f.path !== '');
+      if (picked.length === 0) return;
+      const accepted = picked.filter((f) => isVoiceFileName(f.name));
+      const entries = await wait(this.entriesOf(accepted));
+      const { next, message: full } = addWithinRoom(this.state.voices, entries, 'الحد الأقصى 30 تسجيل في القالب الواحد');
+      if (accepted.length < picked.length) this.ui.snack(`صيغة غير مدعومة. الصيغ المسموحة: ${VOICE_EXTENSIONS.join('، ')}`);
+      else if (full !== null) this.ui.snack(full);
+      this.commit({ voices: next });
+    });
   }
 
-  async startRecording(): Promise<void> {
-    if (!(await this.ui.microphone(() => !this.closed))) return;
-    this.recorder ??= platform().audio.recorder();
-    if (!(await this.recorder.hasPermission())) return;
-    await this.recorder.start('temporary', `voice_${Date.now()}.wav`, VOICE_RECORDER_CONFIG);
-    if (this.closed) return;
-    this.commit({ recording: true, elapsed: 0 });
-    this.ticker = setInterval(() => this.commit({ elapsed: this.state.elapsed + 1 }), 1000);
+  startRecording(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(this.ui.microphone(() => !this.disposed)))) return;
+      this.recorder ??= platform().audio.recorder();
+      if (!(await wait(this.recorder.hasPermission()))) return;
+      await wait(this.recorder.start('temporary', `voice_${Date.now()}.wav`, VOICE_RECORDER_CONFIG));
+      this.commit({ recording: true, elapsed: 0 });
+      this.ticker = setInterval(() => this.commit({ elapsed: this.state.elapsed + 1 }), 1000);
+    });
   }
 
-  async stopRecording(): Promise<void> {
+  stopRecording(): Promise<void> {
     // The length is the one shown when stop was pressed.
     const elapsed = this.state.elapsed;
-    const path = (await this.recorder?.stop()) ?? null;
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
-    if (path !== null) this.recordings.add(path);
-    if (this.closed) return;
-    this.commit({ recording: false });
-    if (path !== null && this.state.voices.length < MAX_TEMPLATE_FILES) {
-      const size = await sizeOf(path);
-      this.commit({ voices: [...this.state.voices, { name: lastSegment(path), localPath: path, storedFile: null, size, recordedDuration: elapsed * 1000 }] });
-    }
+    // What was recorded is kept to be deleted with the form, whether or not the form is still there.
+    const stopped = Promise.resolve(this.recorder?.stop() ?? null).then((path) => {
+      if (this.ticker !== null) clearInterval(this.ticker);
+      this.ticker = null;
+      if (path !== null) this.recordings.add(path);
+      return path;
+    });
+    return this.perform(null, async ({ wait }) => {
+      const path = await wait(stopped);
+      this.commit({ recording: false });
+      if (path !== null && this.state.voices.length < MAX_TEMPLATE_FILES) {
+        const size = await wait(sizeOf(path));
+        this.commit({ voices: [...this.state.voices, { name: lastSegment(path), localPath: path, storedFile: null, size, recordedDuration: elapsed * 1000 }] });
+      }
+    });
   }
 
   moveVoice(from: number, to: number): void {
@@ -243,32 +253,42 @@ export class TemplateFormState extends Store<TemplateFormRecord> {
     const props = s.kind === 'interactive' || s.kind === 'interactiveReply' ? interactiveProperties({ header: s.header, body: s.body, footer: s.footer }, drafts, s.kind === 'interactiveReply') : null;
     const message = s.kind === 'text' ? s.message.trim() : null;
     const caption = s.kind === 'file' ? s.caption.trim() : null;
-    try {
-      if (this.template !== null) {
-        const order = fileOrderOf(s.kind === 'file' ? s.files : s.voices);
-        await this.service.editTemplate(this.template.id, [...s.chosen], s.name, type, {
-          message,
-          properties: props,
-          ...(s.kind === 'file' || s.kind === 'voice' ? { fileOrder: order.fileOrder, newFiles: order.newFilePaths } : {}),
-          caption,
-        });
-        this.ui.saved(null);
-      } else {
-        const list = s.kind === 'file' ? s.files : s.kind === 'voice' ? s.voices : [];
-        const created = await this.service.createTemplate([...s.chosen], s.name, type, {
-          message,
-          properties: props,
-          files: list.map((e) => e.localPath!).filter((p) => p !== null),
-          caption,
-        });
-        this.ui.saved(created);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.snack(e.message, { error: true });
-    } finally {
-      if (!this.closed) this.commit({ saving: false });
-    }
+    await this.perform(
+      null,
+      async ({ wait }) => {
+        if (this.template !== null) {
+          const order = fileOrderOf(s.kind === 'file' ? s.files : s.voices);
+          await wait(
+            this.service.editTemplate(this.template.id, [...s.chosen], s.name, type, {
+              message,
+              properties: props,
+              ...(s.kind === 'file' || s.kind === 'voice' ? { fileOrder: order.fileOrder, newFiles: order.newFilePaths } : {}),
+              caption,
+            }),
+          );
+          this.ui.saved(null);
+        } else {
+          const list = s.kind === 'file' ? s.files : s.kind === 'voice' ? s.voices : [];
+          const created = await wait(
+            this.service.createTemplate([...s.chosen], s.name, type, {
+              message,
+              properties: props,
+              files: list.map((e) => e.localPath!).filter((p) => p !== null),
+              caption,
+            }),
+          );
+          this.ui.saved(created);
+        }
+      },
+      {
+        done: () => this.commit({ saving: false }),
+        failed: (e) => {
+          this.commit({ saving: false });
+          if (!(e instanceof ApiException)) throw e;
+          this.ui.snack(e.message, { error: true });
+        },
+      },
+    );
   }
 
   override dispose(): void {

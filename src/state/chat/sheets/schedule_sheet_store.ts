@@ -8,8 +8,7 @@ import type { MessageSchedule } from '../../../models/chat/message_schedule';
 import type { SendTarget } from '../../../models/chat/send_target';
 import { sendTargetFields } from '../../../services/chat/send_target_fields';
 import { ApiException } from '../../../services/api_exception';
-import { STALE } from '../../store';
-import { ClockedSheetState, sheetFailureText, type ClockedSheet } from './clocked_sheet_state';
+import { ClockedSheetStore, sheetFailureText, type ClockedSheet } from './clocked_sheet_store';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import { reminderRemainingLabel, ReminderDatePick } from '../../../utils/chat/date_texts';
 import { formatScheduleWhen, ScheduleQuickPick } from '../../../utils/schedule_time_texts';
@@ -45,7 +44,7 @@ export interface ScheduleSheetParams {
 }
 
 export interface ScheduleSheetHost {
-  extras: ChatExtrasService;
+  service: ChatExtrasService;
   close(): void;
   snack(text: string, options?: { error?: boolean; durationMs?: number; action?: { label: string; onPress: () => void } }): void;
   confirm(title: string, message: string): Promise<boolean>;
@@ -123,7 +122,7 @@ function scheduleSnapshot(chat: ChatSummary): (s: Readonly<ScheduleSheetRecord>)
   };
 }
 
-export class ScheduleSheetState extends ClockedSheetState<ScheduleSheetRecord, ScheduleSheetSnapshot> {
+export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, ScheduleSheetSnapshot> {
   constructor(
     readonly params: ScheduleSheetParams,
     readonly host: ScheduleSheetHost,
@@ -174,22 +173,21 @@ export class ScheduleSheetState extends ClockedSheetState<ScheduleSheetRecord, S
   // ---- Loading and the list ----
 
   /** Only the newest load's answer counts: a slow one from before a delete must not bring its row back. */
-  async load(): Promise<void> {
-    let rows: MessageSchedule[] | typeof STALE;
-    try {
-      rows = await this.latest('load', () => this.host.extras.getChatSchedules(this.params.chat.chat, this.params.chat.instance));
-    } catch (e) {
-      const text = sheetFailureText(e);
-      // The server's refusal shows as the list's failed state; anything else is said as well.
-      if (!(e instanceof ApiException)) this.host.snack(text, { error: true });
-      const failed = this.state.schedules === null ? { loadFailed: true, schedules: [] } : {};
-      const first = this.state.awaitingFirstLoad ? { awaitingFirstLoad: false, view: this.params.showList ? ('list' as const) : ('form' as const) } : {};
-      this.commit({ ...failed, ...first });
-      return;
-    }
-    if (rows === STALE) return;
-    const first = this.state.awaitingFirstLoad ? { awaitingFirstLoad: false, view: rows.length === 0 ? ('form' as const) : ('list' as const) } : {};
-    this.commit({ schedules: rows, loadFailed: false, ...first });
+  load(): Promise<void> {
+    return this.perform('load', () => this.host.service.getChatSchedules(this.params.chat.chat, this.params.chat.instance), {
+      done: (rows) => {
+        const first = this.state.awaitingFirstLoad ? { awaitingFirstLoad: false, view: rows.length === 0 ? ('form' as const) : ('list' as const) } : {};
+        this.commit({ schedules: rows, loadFailed: false, ...first });
+      },
+      failed: (e) => {
+        const text = sheetFailureText(e);
+        // The server's refusal shows as the list's failed state; anything else is said as well.
+        if (!(e instanceof ApiException)) this.host.snack(text, { error: true });
+        const failed = this.state.schedules === null ? { loadFailed: true, schedules: [] } : {};
+        const first = this.state.awaitingFirstLoad ? { awaitingFirstLoad: false, view: this.params.showList ? ('list' as const) : ('form' as const) } : {};
+        this.commit({ ...failed, ...first });
+      },
+    });
   }
 
   retryLoad(): void {
@@ -225,17 +223,20 @@ export class ScheduleSheetState extends ClockedSheetState<ScheduleSheetRecord, S
     });
   }
 
-  async delete(row: MessageSchedule, confirmText: string): Promise<void> {
-    if (!(await this.host.confirm('حذف الرسالة المجدولة؟', confirmText)) || this.closed) return;
-    try {
-      await this.host.extras.deleteMessageSchedule(row.id);
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (!this.closed) this.host.snack(text, { error: true });
-      return;
-    }
-    this.params.onChanged();
-    if (this.closed) return;
+  delete(row: MessageSchedule, confirmText: string): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(this.host.confirm('حذف الرسالة المجدولة؟', confirmText)))) return;
+        // The chat's schedules changed whether or not the sheet is still there.
+        await wait(this.host.service.deleteMessageSchedule(row.id).then(() => this.params.onChanged()));
+        await this.deleted(row);
+      },
+      { failed: (e) => this.host.snack(sheetFailureText(e), { error: true }) },
+    );
+  }
+
+  private async deleted(row: MessageSchedule): Promise<void> {
     const schedules = (this.state.schedules ?? []).filter((r) => r.id !== row.id);
     if (this.state.editing?.id === row.id || this.state.view === 'list') {
       this.commit({ ...this.emptyForm(), schedules, formFromList: false, view: schedules.length > 0 ? 'list' : 'form' });
@@ -270,9 +271,11 @@ export class ScheduleSheetState extends ClockedSheetState<ScheduleSheetRecord, S
 
   async chooseTarget(openOnMeta = false): Promise<void> {
     const selected = this.state.target?.template?.id ?? null;
-    const chosen = await this.host.pickTarget({ openOnMeta, selectedTemplateId: selected });
-    if (chosen === null || this.closed) return;
-    this.commit({ kind: 'template', target: chosen });
+    await this.perform(null, ({ wait }) => wait(this.host.pickTarget({ openOnMeta, selectedTemplateId: selected })), {
+      done: (chosen) => {
+        if (chosen !== null) this.commit({ kind: 'template', target: chosen });
+      },
+    });
   }
 
   useMetaTemplate(): Promise<void> {
@@ -299,7 +302,7 @@ export class ScheduleSheetState extends ClockedSheetState<ScheduleSheetRecord, S
 
   /** An exact time from the picker; none once the sheet closed. */
   pickExact(hour: number, minute: number): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.retime((t, now) => pickExact(t, hour, minute, now));
   }
 
@@ -320,47 +323,54 @@ export class ScheduleSheetState extends ClockedSheetState<ScheduleSheetRecord, S
     const target = this.state.target;
     const fields = kind === 'template' && target !== null ? sendTargetFields(target) : null;
     this.commit({ saving: true });
-    const extras = this.host.extras;
+    const extras = this.host.service;
     const p = this.params;
-    try {
-      if (editing !== null) {
-        await extras.editMessageSchedule(editing.id, text, note, fields, at);
-        p.onChanged();
-        if (this.closed) return;
-        this.host.snack('تم حفظ التعديل');
-        this.backToList();
-        await this.load();
-        return;
-      }
-      const saved = await extras.storeMessageSchedule(p.chat.chat, p.chat.instance, text, note === '' ? null : note, fields, at);
-      p.onChanged();
-      if (this.closed) return;
-      const draft = p.draftText.trim();
-      const draftUsed = text !== null && draft !== '' && text === draft;
-      if (!saved.alreadyExists && draftUsed) p.onDraftUsed(text);
-      this.host.close();
-      if (saved.alreadyExists) {
-        this.host.snack('هذه الرسالة مجدولة بالفعل', { durationMs: 4000 });
-        return;
-      }
-      const now = p.clock();
-      const message = `تمت الجدولة — ${formatScheduleWhen(at, now, { separator: ' ' })} (${reminderRemainingLabel(at, now)})`;
-      const id = saved.data?.id ?? '';
-      this.host.snack(message, {
-        durationMs: id === '' ? 6000 : UNTIL_DISMISSED,
-        action:
-          id === ''
-            ? undefined
-            : {
-                label: 'تراجع',
-                onPress: () => void undoSchedule(extras, id, this.host, p.onChanged, draftUsed ? () => p.onDraftRestore(text) : null),
-              },
-      });
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (!this.closed) this.host.snack(text, { error: true });
-    } finally {
-      if (!this.closed) this.commit({ saving: false });
-    }
+    await this.perform(
+      null,
+      async ({ wait }) => {
+        if (editing !== null) {
+          // The chat's schedules changed whether or not the sheet is still there.
+          await wait(extras.editMessageSchedule(editing.id, text, note, fields, at).then(() => p.onChanged()));
+          this.host.snack('تم حفظ التعديل');
+          this.backToList();
+          await wait(this.load());
+          return;
+        }
+        const saved = await wait(
+          extras.storeMessageSchedule(p.chat.chat, p.chat.instance, text, note === '' ? null : note, fields, at).then((answer) => {
+            p.onChanged();
+            return answer;
+          }),
+        );
+          const draft = p.draftText.trim();
+          const draftUsed = text !== null && draft !== '' && text === draft;
+          if (!saved.alreadyExists && draftUsed) p.onDraftUsed(text);
+          this.host.close();
+          if (saved.alreadyExists) {
+            this.host.snack('هذه الرسالة مجدولة بالفعل', { durationMs: 4000 });
+            return;
+          }
+          const now = p.clock();
+          const message = `تمت الجدولة — ${formatScheduleWhen(at, now, { separator: ' ' })} (${reminderRemainingLabel(at, now)})`;
+          const id = saved.data?.id ?? '';
+          this.host.snack(message, {
+            durationMs: id === '' ? 6000 : UNTIL_DISMISSED,
+            action:
+              id === ''
+                ? undefined
+                : {
+                    label: 'تراجع',
+                    onPress: () => void undoSchedule(extras, id, this.host, p.onChanged, draftUsed ? () => p.onDraftRestore(text) : null),
+                  },
+          });
+      },
+      {
+        done: () => this.commit({ saving: false }),
+        failed: (e) => {
+          this.host.snack(sheetFailureText(e), { error: true });
+          this.commit({ saving: false });
+        },
+      },
+    );
   }
 }
