@@ -94,6 +94,10 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[object.name=/^(it|describe|test)$/][property.name='only']", message: 'No .only in tests.' },
+        {
+          selector: "CallExpression[callee.name='useVirtualizer'] Property[key.name='getItemKey'][value.type=/^(ArrowFunctionExpression|FunctionExpression)$/]",
+          message: 'A virtualizer lays every row out again whenever its getItemKey is another function: give it one made with useCallback over the rows.',
+        },
       ],
     },
   },

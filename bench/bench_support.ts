@@ -42,6 +42,11 @@ export async function buildPage(pageDir: string, outDir: string): Promise<void> 
  * to warm it.
  */
 export function interleavedMedians(works: readonly (() => unknown)[], runs: number): number[] {
+  return interleavedRounds(works, runs).map((list) => median(list));
+}
+
+/** As `interleavedMedians`, with every round's time of each work kept (for its spread). */
+export function interleavedRounds(works: readonly (() => unknown)[], runs: number): number[][] {
   for (const work of works) work();
   const times: number[][] = works.map(() => []);
   for (let r = 0; r < runs; r++) {
@@ -51,12 +56,40 @@ export function interleavedMedians(works: readonly (() => unknown)[], runs: numb
       times[i]!.push(performance.now() - t0);
     });
   }
-  return times.map((list) => median(list));
+  return times;
 }
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The lowest and highest quartile: the middle half of the values lies between them. */
+export function quartiles(values: readonly number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))]!;
+  return [at(0.25), at(0.75)];
+}
+
+const fixed = (n: number, digits: number) => n.toLocaleString('en', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+
+/** One figure's rounds as the README states it: "179 ms (11 rounds, middle half 170–190)". */
+export function figure(values: readonly number[], unit = 'ms', digits = 0): string {
+  const [low, high] = quartiles(values);
+  return `${fixed(median(values), digits)} ${unit} (${values.length} rounds, middle half ${fixed(low, digits)}–${fixed(high, digits)})`;
+}
+
+/**
+ * Ours against a floor measured in the same rounds, taken in turns: the ratio of the medians, and
+ * as its spread the middle half of the rounds' own ratios (each ours over the floor of its round).
+ */
+export function againstFloor(ours: readonly number[], floor: readonly number[], options: { unit?: string; digits?: number; goal?: number } = {}): { ratio: number; text: string } {
+  if (ours.length !== floor.length) throw new Error(`ours has ${ours.length} rounds, the floor ${floor.length}: they are taken in turns`);
+  const { unit = 'ms', digits = 0, goal } = options;
+  const ratio = median(ours) / median(floor);
+  const [low, high] = quartiles(ours.map((o, i) => o / floor[i]!));
+  const verdict = goal === undefined ? '' : ratio <= goal ? ` (goal ${goal}× or less)` : ` (goal ${goal}× or less) — over the goal`;
+  return { ratio, text: `${figure(ours, unit, digits)} against ${figure(floor, unit, digits)}: ${ratio.toFixed(2)}× (rounds' own ratios ${low.toFixed(2)}–${high.toFixed(2)})${verdict}` };
 }
 
 /** Posts to one of the stand-in's "/__control" routes and returns its answer. */
@@ -79,4 +112,19 @@ export async function untilNothingFetched(page: Page): Promise<void> {
     calm = count === last ? calm + 1 : 0;
     last = count;
   }
+}
+
+/**
+ * Taps one of the home's tabs. The sign-in answers the default-screen question only when it could
+ * read the home's answer, so the question may still be up, hiding the tabs: it is answered first.
+ */
+export async function homeTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByRole('tab', { name });
+  const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+  await tab.or(ask).first().waitFor();
+  if (await ask.isVisible()) {
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+    await ask.waitFor({ state: 'detached' });
+  }
+  await tab.click();
 }

@@ -1,32 +1,35 @@
-// The bulk sender of the production build in Chromium at a phone viewport, each against its floor
-// measured in the same run (the longest main-thread task, from a trace, of a window):
+// The bulk sender of the production build in Chromium at a phone viewport, each figure against its
+// floor measured in the same rounds, taken in turns (the longest main-thread task of a window,
+// from a trace, its frame's style, layout and paint included):
 // - a 10,000-row workbook (labels and the Meta template's two variables) imported: from the file
-//   reaching the page to its snack bar, against a bare textarea given the same text (five times,
-//   in turns, the field emptied before each);
-// - the send of that form: from "نعم، إرسال" to the result dialog, against `JSON.stringify` of
-//   the same body and handing it to fetch;
-// - a number typed at the end of 200,000 pasted numbers, against the same keys in a bare textarea
+//   reaching the page to the count of its rows shown, against a bare textarea laid out as the app's
+//   field is, in the app's own page, given the same text (the field emptied before each);
+// - the send of that form: from "نعم، إرسال" to the result dialog, against `fetch` of the same
+//   already-encoded body (a send empties the form, so each round fills it again first);
+// - a number typed at the end of 200,000 pasted numbers, against the same keys in the bare textarea
 //   holding the same text.
 // Both sides run under the test driver, whose network agent copies a request's body on the page's
 // thread, so both pay for that copy.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { median, servePreview, standInControl } from './bench_support';
+import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
 import { MainThreadTrace } from './main_thread_trace';
 
 const ROWS = 10_000;
 const PASTED = 200_000;
 const RUNS = 5;
-// A new line and one more number.
-const KEYS = '\n01012345678';
+// A new line and one more number, another each round (the count drops repeats).
+const keysOf = (round: number) => `\n0101234567${round}`;
+const KEYS = keysOf(0).length;
 
-// Keeps the body the app posts, to stringify it again for the floor.
+// Keeps the request the app posts, to post the same bytes to the same address with the same
+// headers again for the floor.
 const probe = `
   const send = window.fetch.bind(window);
   window.fetch = (url, init) => {
-    if (String(url).includes('/chats/bulk-send')) window.__bulkBody = init && init.body;
+    if (String(url).includes('/chats/bulk-send')) window.__bulkSend = { url: String(url), headers: init && init.headers, body: init && init.body };
     return send(url, init);
   };
 `;
@@ -44,36 +47,62 @@ function workbook(): Buffer {
 
 const field = (page: Page) => page.getByTestId('bulk-sender-screen').getByRole('textbox', { name: 'أرقام العملاء' });
 
-/** A page holding only a textarea drawn as the app's numbers field is (size, font, padding, border), in the app's language. */
-async function bareTextarea(context: BrowserContext, app: Page): Promise<Page> {
-  const look = await field(app).evaluate((t) => {
-    const s = getComputedStyle(t);
-    const props = ['width', 'height', 'font-family', 'font-size', 'font-weight', 'line-height', 'padding', 'border', 'box-sizing', 'letter-spacing'];
-    return { style: Object.fromEntries(props.map((p) => [p, s.getPropertyValue(p)])), lang: document.documentElement.lang };
-  });
-  const page = await context.newPage();
-  await page.setContent(`<!doctype html><html dir="rtl" lang="${look.lang}"><body style="margin:0;padding:16px"><textarea dir="ltr" rows="5"></textarea></body></html>`);
-  await page.locator('textarea').evaluate((t, style) => {
-    for (const [p, v] of Object.entries(style)) t.style.setProperty(p, v);
-  }, look.style);
-  return page;
+// What lays a textarea's text out and draws it: the bare field takes the app's values of all of them.
+const LAID_OUT = [
+  'width', 'height', 'box-sizing', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width', 'border-style', 'border-color', 'border-radius',
+  'font-family', 'font-size', 'font-weight', 'font-style', 'font-stretch', 'font-variant', 'font-feature-settings', 'font-kerning',
+  'line-height', 'letter-spacing', 'word-spacing', 'text-align', 'text-indent', 'text-transform', 'text-rendering', 'tab-size',
+  'white-space', 'overflow-wrap', 'word-break', 'line-break', 'hyphens', 'direction', 'unicode-bidi', 'writing-mode',
+  'color', 'background-color', 'overflow-x', 'overflow-y', 'resize',
+];
+
+const BARE = '#bench-bare';
+
+/**
+ * A bare textarea laid out as the app's numbers field is, in the app's own page over the app (the
+ * same document, fonts and renderer: a page of its own lays the same text out 15-20 ms slower), and
+ * hidden while the app's rounds run, so neither side's text is in the other's frames.
+ */
+async function bareTextarea(app: Page): Promise<{ show: () => Promise<void>; hide: () => Promise<void> }> {
+  await field(app).evaluate(
+    (t, { props, id }) => {
+      const s = getComputedStyle(t);
+      const bare = document.createElement('textarea');
+      bare.id = id;
+      bare.dir = 'ltr';
+      bare.rows = 5;
+      bare.spellcheck = (t as HTMLTextAreaElement).spellcheck;
+      for (const p of props) bare.style.setProperty(p, s.getPropertyValue(p));
+      bare.style.position = 'fixed';
+      bare.style.insetBlockStart = '0';
+      bare.style.insetInlineStart = '0';
+      bare.style.zIndex = '2147483647';
+      bare.style.display = 'none';
+      document.body.append(bare);
+    },
+    { props: LAID_OUT, id: BARE.slice(1) },
+  );
+  const shown = (on: boolean) => async () => {
+    await app.locator(BARE).evaluate((t, display) => void ((t as HTMLElement).style.display = display), on ? 'block' : 'none');
+    await app.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+  };
+  return { show: shown(true), hide: shown(false) };
 }
 
-/** The longest task of `work`, marked in `page` from just before it to once two frames have been drawn after it. */
-async function longestOf(page: Page, work: () => Promise<unknown>, settle: () => Promise<unknown> = async () => {}): Promise<number> {
+/** The longest task of `work` and all its tasks together, marked in `page` from just before it to once two frames have been drawn after it. */
+async function tasksOf(page: Page, work: () => Promise<unknown>, settle: () => Promise<unknown> = async () => {}): Promise<{ longest: number; busy: number }> {
   const trace = await MainThreadTrace.start(page);
   await trace.mark('bench-from');
   await work();
   await settle();
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
   await trace.mark('bench-to');
-  return trace.stop('bench-from', 'bench-to');
+  return trace.stopWithBusy('bench-from', 'bench-to');
 }
 
 /** Runs `script` as a task of its own in the page and waits for it. */
 const inTask = (page: Page, script: string) => page.evaluate(`new Promise((r) => setTimeout(() => { ${script}; r(); }, 0))`);
-
-const ratio = (ours: number, floor: number) => `${(ours / floor).toFixed(2)}×`;
 
 const server = await startStandIn();
 const app = await servePreview();
@@ -87,24 +116,32 @@ try {
   page.setDefaultTimeout(120_000);
   await page.addInitScript(probe);
   await signInAsDemo(page, app.url, server.url);
-  await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+  await homeTab(page, 'الإرسال والمواعيد');
   await page.getByTestId('home-grid').getByRole('button', { name: 'الإرسال الجماعي' }).click();
   const form = page.getByTestId('bulk-sender-screen');
-  await form.getByRole('button', { name: 'رقم واتساب' }).click();
-  await page.getByTestId('bulk-number-sheet').getByRole('option', { name: /المبيعات - واتساب بزنس/ }).click();
-  await form.getByRole('button', { name: 'ما سيتم إرساله' }).click();
-  const picker = page.getByRole('dialog', { name: 'اختيار ما سيتم إرساله' });
-  await picker.getByRole('tab', { name: 'Meta' }).click();
-  await picker.getByText('appointment_reminder').locator('xpath=ancestor::div[contains(@class,"metaCard")]').getByRole('button').first().click();
-  await picker.getByLabel('{{customer_name}}').fill('عميلنا');
-  await picker.getByLabel('{{day}}').fill('السبت');
-  await picker.getByRole('button', { name: /^(اختيار|إرسال|تم)$/ }).last().click();
-  await picker.waitFor({ state: 'detached' });
+  /** The number and the Meta template with its two values, as a send needs them (a send empties them). */
+  const fillForm = async () => {
+    await form.getByRole('button', { name: 'رقم واتساب' }).click();
+    await page.getByTestId('bulk-number-sheet').getByRole('option', { name: /المبيعات - واتساب بزنس/ }).click();
+    await form.getByRole('button', { name: 'ما سيتم إرساله' }).click();
+    const picker = page.getByRole('dialog', { name: 'اختيار ما سيتم إرساله' });
+    await picker.getByRole('tab', { name: 'Meta' }).click();
+    await picker.getByText('appointment_reminder').locator('xpath=ancestor::div[contains(@class,"metaCard")]').getByRole('button').first().click();
+    await picker.getByLabel('{{customer_name}}').fill('عميلنا');
+    await picker.getByLabel('{{day}}').fill('السبت');
+    await picker.getByRole('button', { name: /^(اختيار|إرسال|تم)$/ }).last().click();
+    await picker.waitFor({ state: 'detached' });
+  };
+  /** Waits until no snack bar is up (one moved off by the pointer). */
+  const noSnack = async () => {
+    await page.mouse.move(5, 5);
+    await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
+  };
+  await fillForm();
 
   // Import: the window opens when the file reaches the page, not while the driver hands it over.
-  // Taken RUNS times in turns with the bare field, the field emptied before each import.
   const file = workbook();
-  const importOnce = async (): Promise<{ ms: number; longest: number }> => {
+  const importOnce = async (): Promise<{ ms: number; longest: number; busy: number }> => {
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: 'رفع ملف' }).click();
     const picked = await chooser;
@@ -132,8 +169,9 @@ try {
     await page.locator('[data-sonner-toast]').filter({ hasText: `تم استيراد ${ROWS} رقم` }).waitFor();
     await form.getByText(`عدد الأرقام: ${ROWS}`).waitFor();
     const ms = await page.evaluate(() => performance.measure('bench-import', 'bench-file', 'bench-counted').duration);
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
     await trace.mark('bench-imported');
-    return { ms, longest: await trace.stop('bench-file', 'bench-imported') };
+    return { ms, ...(await trace.stopWithBusy('bench-file', 'bench-imported')) };
   };
   /** Empties the field as a cut of everything would, and waits until the form counts none and its snack bar has gone. */
   const emptyField = async () => {
@@ -141,59 +179,73 @@ try {
       Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(t, '');
       t.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    await page.mouse.move(5, 5);
-    await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
+    await noSnack();
     await page.waitForFunction(() => !/عدد الأرقام: \d|جارٍ عدّ/.test(document.querySelector('[data-testid="bulk-sender-screen"]')?.textContent ?? ''));
   };
-  const imports = [await importOnce()];
+  // A first import, unmeasured, warms the worker and gives the bare field its text.
+  await importOnce();
   const text = await field(page).inputValue();
-  const bare = await bareTextarea(context, page);
+  const bare = await bareTextarea(page);
   const bareOnce = async () => {
-    await bare.evaluate(() => void (document.querySelector('textarea')!.value = ''));
-    return longestOf(bare, () => inTask(bare, `document.querySelector('textarea').value = ${JSON.stringify(text)}`));
+    await page.locator(BARE).evaluate((t: HTMLTextAreaElement) => void (t.value = ''));
+    await bare.show();
+    const tasks = await tasksOf(page, () => inTask(page, `document.querySelector('${BARE}').value = ${JSON.stringify(text)}`));
+    await bare.hide();
+    return tasks;
   };
-  const bareImports = [await bareOnce()];
-  for (let r = 1; r < RUNS; r++) {
+  await bareOnce();
+  const imports: { ms: number; longest: number; busy: number }[] = [];
+  const bareImports: { longest: number; busy: number }[] = [];
+  // The one taken first alternates.
+  for (let r = 0; r < RUNS; r++) {
+    if (r % 2 === 1) bareImports.push(await bareOnce());
     await emptyField();
     imports.push(await importOnce());
-    bareImports.push(await bareOnce());
+    if (r % 2 === 0) bareImports.push(await bareOnce());
   }
-  const importMs = Math.round(median(imports.map((i) => i.ms)));
-  const imported = median(imports.map((i) => i.longest));
-  console.log(
-    `bulk sender import of a ${ROWS.toLocaleString('en')}-row xlsx with labels and 2 Meta variables (${(file.length / 1024).toFixed(0)} KiB), the file on the page to the recipients counted (median of ${RUNS} in turns): ${importMs} ms; longest main-thread task ${imported.toFixed(0)} ms against ${median(bareImports).toFixed(0)} ms for a bare textarea given the same text (${ratio(imported, median(bareImports))})`,
-  );
+  console.log(`bulk sender import of a ${ROWS.toLocaleString('en')}-row xlsx with labels and 2 Meta variables (${(file.length / 1024).toFixed(0)} KiB), in turns with a bare textarea laid out as the field is given the same text:`);
+  console.log(`  the file on the page to the recipients counted: ${figure(imports.map((i) => i.ms))}`);
+  console.log(`  longest main-thread task: ${againstFloor(imports.map((i) => i.longest), bareImports.map((i) => i.longest), { goal: 1.2 }).text}`);
+  console.log(`  the page's tasks together: ${againstFloor(imports.map((i) => i.busy), bareImports.map((i) => i.busy)).text}`);
 
-  // Send: from "نعم، إرسال" to the result dialog.
-  await page.mouse.move(5, 5);
-  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
-  await form.getByTestId('bulk-submit').click();
-  const yes = page.getByTestId('bulk-confirm').getByRole('button', { name: 'نعم، إرسال' });
-  await yes.waitFor();
-  const sendStart = Date.now();
-  const sent = await longestOf(
-    page,
-    () => yes.click(),
-    () => page.getByTestId('bulk-result').or(page.getByTestId('bulk-message')).waitFor(),
-  );
-  const sendMs = Date.now() - sendStart;
-  if (!(await page.getByTestId('bulk-result').isVisible())) throw new Error(`the send was not taken: ${await page.getByTestId('bulk-message').textContent()}`);
-  // The floor: the same body as an object, stringified and handed to fetch in one task.
-  const bytes = await page.evaluate(() => {
-    const w = window as unknown as { __bulkBody: unknown; __floorBody: unknown };
-    const body = w.__bulkBody;
-    w.__floorBody = JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body as Uint8Array));
-    return typeof body === 'string' ? new TextEncoder().encode(body).length : (body as Uint8Array).length;
-  });
+  // Send: from "نعم، إرسال" to the result dialog, in turns with fetch of the same bytes.
+  const sends: number[] = [];
+  const sendMs: number[] = [];
   const floors: number[] = [];
+  let bytes = 0;
   for (let r = 0; r < RUNS; r++) {
-    floors.push(await longestOf(page, () => inTask(page, `fetch(${JSON.stringify(`${app.url}__floor`)}, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(window.__floorBody) }).catch(() => {})`)));
+    if (r > 0) {
+      // The send emptied the form.
+      await fillForm();
+      await importOnce();
+    }
+    await noSnack();
+    await form.getByTestId('bulk-submit').click();
+    const yes = page.getByTestId('bulk-confirm').getByRole('button', { name: 'نعم، إرسال' });
+    await yes.waitFor();
+    const sendStart = Date.now();
+    const sent = await tasksOf(
+      page,
+      () => yes.click(),
+      () => page.getByTestId('bulk-result').or(page.getByTestId('bulk-message')).waitFor(),
+    );
+    sendMs.push(Date.now() - sendStart);
+    if (!(await page.getByTestId('bulk-result').isVisible())) throw new Error(`the send was not taken: ${await page.getByTestId('bulk-message').textContent()}`);
+    sends.push(sent.longest);
+    // The floor: the same request, its bytes already encoded, handed to fetch in one task.
+    bytes = await page.evaluate(() => {
+      const w = window as unknown as { __bulkSend: { body: unknown }; __floorBytes: Uint8Array };
+      const body = w.__bulkSend.body;
+      w.__floorBytes = typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body as Uint8Array);
+      return w.__floorBytes.length;
+    });
+    floors.push((await tasksOf(page, () => inTask(page, `fetch(window.__bulkSend.url, { method: 'POST', headers: window.__bulkSend.headers, body: window.__floorBytes, credentials: 'omit' }).catch(() => {})`))).longest);
+    await page.getByTestId('bulk-result').getByRole('button', { name: 'حسناً' }).click();
+    await page.getByTestId('bulk-result').waitFor({ state: 'detached' });
   }
-  console.log(
-    `bulk sender send to ${ROWS.toLocaleString('en')} recipients with per-recipient Meta values (${(bytes / 1024 / 1024).toFixed(2)} MiB), "نعم، إرسال" to the result dialog (stand-in on this machine): ${sendMs} ms; longest main-thread task ${sent.toFixed(0)} ms against ${median(floors).toFixed(0)} ms for JSON.stringify of the same body handed to fetch (${ratio(sent, median(floors))})`,
-  );
-  await page.getByTestId('bulk-result').getByRole('button', { name: 'حسناً' }).click();
-  await page.getByTestId('bulk-result').waitFor({ state: 'detached' });
+  console.log(`bulk sender send to ${ROWS.toLocaleString('en')} recipients with per-recipient Meta values (${(bytes / 1024 / 1024).toFixed(2)} MiB), "نعم، إرسال" to the result dialog (stand-in on this machine), in turns with fetch of the same encoded body:`);
+  console.log(`  "نعم، إرسال" to the result dialog: ${figure(sendMs)}`);
+  console.log(`  longest main-thread task: ${againstFloor(sends, floors, { goal: 1.5 }).text}`);
 
   // Typing after a huge paste: the count follows once typing pauses, and the limit is said.
   const pasted = Array.from({ length: PASTED }, (_, i) => `2011${String(i).padStart(8, '0')}`).join('\n');
@@ -205,18 +257,36 @@ try {
   await field(page).evaluate(paste, pasted);
   await form.getByText(`عدد الأرقام: ${PASTED}`).waitFor();
   await form.getByText(`الحد ${ROWS} رقم في الإرسال الواحد`).first().waitFor();
-  const typeKeys = async (p: Page, target: string) => {
+  await page.locator(BARE).evaluate(paste, pasted);
+  const typeKeys = async (p: Page, target: string, round: number) => {
     await p.locator(target).focus();
     await p.locator(target).evaluate((t: HTMLTextAreaElement) => t.setSelectionRange(t.value.length, t.value.length));
-    return longestOf(p, () => p.keyboard.type(KEYS, { delay: 250 }));
+    return (await tasksOf(p, () => p.keyboard.type(keysOf(round), { delay: 250 }))).longest;
   };
-  const typed = await typeKeys(page, 'textarea[aria-label="أرقام العملاء"]');
-  await form.getByText(`عدد الأرقام: ${PASTED + 1}`).waitFor();
-  await bare.locator('textarea').evaluate(paste, pasted);
-  const bareTyped = await typeKeys(bare, 'textarea');
-  console.log(
-    `bulk sender, a number typed (${KEYS.length} keys) after ${PASTED.toLocaleString('en')} pasted numbers (counted once typing pauses, the limit said): longest main-thread task ${typed.toFixed(0)} ms against ${bareTyped.toFixed(0)} ms in a bare textarea holding the same text (${ratio(typed, bareTyped)})`,
-  );
+  // Each round types one more number on both sides, so both hold the same text when it starts;
+  // the one taken first alternates.
+  const typed: number[] = [];
+  const bareTyped: number[] = [];
+  const ours = async (r: number) => {
+    typed.push(await typeKeys(page, 'textarea[aria-label="أرقام العملاء"]', r));
+    await form.getByText(`عدد الأرقام: ${PASTED + r + 1}`).waitFor();
+  };
+  const theirs = async (r: number) => {
+    await bare.show();
+    bareTyped.push(await typeKeys(page, BARE, r));
+    await bare.hide();
+  };
+  for (let r = 0; r < RUNS; r++) {
+    if (r % 2 === 0) {
+      await ours(r);
+      await theirs(r);
+    } else {
+      await theirs(r);
+      await ours(r);
+    }
+  }
+  console.log(`bulk sender, a number typed (${KEYS} keys) after ${PASTED.toLocaleString('en')} pasted numbers (counted once typing pauses, the limit said), in turns with a bare textarea holding the same text:`);
+  console.log(`  longest main-thread task: ${againstFloor(typed, bareTyped, { goal: 1.2 }).text}`);
   await context.close();
 } finally {
   await browser.close();

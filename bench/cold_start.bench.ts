@@ -2,12 +2,15 @@
 // against a blank Vite React page built and served the same way, in the same run. Both times are
 // the browser's first-contentful-paint entry (the frame presented), from navigation start. Then a
 // start as most are: a saved server and a remembered sign-in, the browser's cache emptied, to the
-// home's tiles painted.
+// home's tiles painted, against a floor doing the same work (`cold_start_floor/`: the saved
+// session read from the same sealed storage, the home read, as many tiles drawn). Each pair is
+// taken in turns after one unmeasured round, the first of a round alternating.
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, root, servePreview } from './bench_support';
+import { inTurns, roundsText } from './rounds';
 import { entryModules } from './entry_modules';
 import { startStandIn } from './stand_in';
 
@@ -15,17 +18,32 @@ const RUNS = 9;
 /** The first screen: the server setup screen on a fresh device (the splash when a server is saved). */
 const FIRST_SCREEN = '[data-testid="server-setup-screen"], [data-testid="splash-screen"]';
 
-// Notes when the first screen is in the DOM, to check that the first paint is that screen.
+// Notes when the first screen is in the DOM, to check that the first paint is that screen, and
+// settles with that and the first contentful paint.
 const probe = `
-  new MutationObserver((_, obs) => {
-    if (document.querySelector('${FIRST_SCREEN}, [data-testid="blank-page"]')) {
-      obs.disconnect();
-      window.__inDom = performance.now();
-    }
-  }).observe(document, { childList: true, subtree: true });
+  window.__firstScreen = new Promise((resolve) => {
+    new MutationObserver((_, obs) => {
+      if (document.querySelector('${FIRST_SCREEN}, [data-testid="blank-page"]')) {
+        obs.disconnect();
+        const inDom = performance.now();
+        new PerformanceObserver((list, paints) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) { paints.disconnect(); resolve({ inDom, paint: fcp.startTime }); }
+        }).observe({ type: 'paint', buffered: true });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
 `;
 
-type ProbeWindow = Window & { __inDom?: number };
+/**
+ * Awaits a promise the page's probe made, over the DevTools protocol: the test driver's own script,
+ * which its waiting functions inject, then never runs on the page's thread while it starts.
+ */
+async function probed<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, timeout: 30_000 });
+  if (answer.exceptionDetails !== undefined) throw new Error(`the probe failed: ${answer.exceptionDetails.text}`);
+  return answer.result.value as T;
+}
 
 interface Run {
   paint: number;
@@ -44,20 +62,18 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
       // Bodies of scripts that load after the first screen may never be read: the context closes.
       if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().catch(() => Buffer.alloc(0)));
     });
+    const cdp = await context.newCDPSession(page);
     await page.goto(url);
-    await page.waitForFunction(() => (window as ProbeWindow).__inDom !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0);
-    const { paint, inDom, before } = await page.evaluate(() => {
-      const shown = (window as ProbeWindow).__inDom!;
-      return {
-        paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-        inDom: shown,
-        // What loads once the first screen is there (the overlay kit, on idle) is not its own.
-        before: performance
+    const { paint, inDom } = await probed<{ paint: number; inDom: number }>(cdp, 'window.__firstScreen');
+    // What loads once the first screen is there (the overlay kit, on idle) is not its own.
+    const before = await page.evaluate(
+      (shown) =>
+        performance
           .getEntriesByType('resource')
           .filter((r) => r.startTime < shown)
           .map((r) => r.name),
-      };
-    });
+      inDom,
+    );
     const bodies = await Promise.all([...scripts].filter(([u]) => before.includes(u)).map(([, body]) => body));
     return { paint, inDom, jsFiles: bodies.length, jsGzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
   } finally {
@@ -65,58 +81,57 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
   }
 }
 
-// Notes when the home's first tile is in the DOM, and the end of the frame that draws it.
+// Settles with the end of the frame that draws the home's first tiles, and how many it draws.
 const tilesProbe = `
-  new MutationObserver((_, obs) => {
-    if (document.querySelector('[data-testid="home-grid"] button')) {
-      obs.disconnect();
-      window.__inDom = performance.now();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__tiles = performance.now(); };
-        channel.port2.postMessage(null);
-      });
-    }
-  }).observe(document, { childList: true, subtree: true });
+  window.__tilesShown = new Promise((resolve) => {
+    new MutationObserver((_, obs) => {
+      if (document.querySelector('[data-testid="home-grid"] button')) {
+        obs.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({
+            ms: performance.now(),
+            tiles: document.querySelectorAll('[data-testid="home-grid"] button').length,
+          });
+          channel.port2.postMessage(null);
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
 `;
 
 /**
  * A start with the server saved and the sign-in remembered (the context keeps both), in a new tab
  * with the browser's cache emptied: navigation start to the frame that draws the home's tiles.
  */
-async function rememberedStart(context: BrowserContext, url: string): Promise<number> {
+async function rememberedStart(context: BrowserContext, url: string): Promise<{ ms: number; tiles: number }> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.addInitScript(tilesProbe);
     await page.goto(url);
-    await page.waitForFunction(() => (window as ProbeWindow & { __tiles?: number }).__tiles !== undefined, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => (window as ProbeWindow & { __tiles?: number }).__tiles!);
+    return await probed<{ ms: number; tiles: number }>(cdp, 'window.__tilesShown');
   } finally {
     await page.close();
   }
 }
 
 const blankOut = path.join(root, 'bench-results', 'blank-dist');
+const floorOut = path.join(root, 'bench-results', 'cold-start-floor-dist');
 await buildPage(path.join(root, 'bench', 'blank_page'), blankOut);
+await buildPage(path.join(root, 'bench', 'cold_start_floor'), floorOut);
 const app = await servePreview();
 const blank = await servePreview(blankOut);
+const floor = await servePreview(floorOut);
 const browser = await launch();
 try {
-  const appRuns: Run[] = [];
-  const blankRuns: Run[] = [];
-  // Taken in turns, so a busy moment of the machine weighs on both alike.
-  for (let i = 0; i < RUNS; i++) {
-    blankRuns.push(await coldStart(browser, blank.url));
-    appRuns.push(await coldStart(browser, app.url));
-  }
+  const [blankRuns, appRuns] = await inTurns([() => coldStart(browser, blank.url), () => coldStart(browser, app.url)], RUNS);
   const appPaint = median(appRuns.map((r) => r.paint));
   const blankPaint = median(blankRuns.map((r) => r.paint));
   const early = appRuns.filter((r) => r.paint < r.inDom).length;
-  const range = (runs: Run[]) => `min ${Math.min(...runs.map((r) => r.paint)).toFixed(0)}, max ${Math.max(...runs.map((r) => r.paint)).toFixed(0)}`;
-  console.log(`cold start to first screen painted: ${appPaint.toFixed(0)} ms median of ${RUNS} (${range(appRuns)}; first contentful paint)`);
-  console.log(`blank Vite React page, built and served the same way: ${blankPaint.toFixed(0)} ms median of ${RUNS} (${range(blankRuns)})`);
+  console.log(`cold start to first screen painted: ${roundsText(appRuns.map((r) => r.paint))} in turns with the blank page (first contentful paint)`);
+  console.log(`blank Vite React page, built and served the same way: ${roundsText(blankRuns.map((r) => r.paint))}`);
   console.log(`cold start against the blank page: ${(appPaint / blankPaint).toFixed(2)}× (goal: 2× or less)`);
   if (early > 0) console.log(`WARNING: in ${early} of ${RUNS} runs something was painted before the first screen was in the page`);
   const kib = (n: number) => (n / 1024).toFixed(1);
@@ -129,29 +144,37 @@ try {
 
   const standIn = await startStandIn();
   const signedIn = await phoneContext(browser);
+  const floorSignedIn = await phoneContext(browser);
   try {
     const first = await signedIn.newPage();
     await signInAsDemo(first, app.url, standIn.url);
     await first.close();
-    // One start first, unmeasured: the stand-in's first reads.
-    await rememberedStart(signedIn, app.url);
-    const starts: number[] = [];
-    const blanks: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      blanks.push((await coldStart(browser, blank.url)).paint);
-      starts.push(await rememberedStart(signedIn, app.url));
+    // The floor keeps the same user's session in its own origin's storage.
+    const login = await fetch(`${standIn.url}/api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo1234' }) });
+    const { token } = (await login.json()) as { token: string };
+    const saving = await floorSignedIn.newPage();
+    await saving.goto(`${floor.url}?${new URLSearchParams({ server: standIn.url, token })}`);
+    await saving.getByTestId('floor-saved').waitFor();
+    await saving.close();
+    const [floors, starts] = await inTurns([() => rememberedStart(floorSignedIn, floor.url), () => rememberedStart(signedIn, app.url)], RUNS);
+    const ours = median(starts.map((s) => s.ms));
+    const floorMs = median(floors.map((s) => s.ms));
+    const tiles = new Set([...starts, ...floors].map((s) => s.tiles));
+    console.log(`start with a saved server and a remembered sign-in, cache emptied, to the home's tiles painted: ${roundsText(starts.map((s) => s.ms))} in turns with the floor`);
+    console.log(`its floor, a blank React page reading the same sealed session, making the home read and drawing as many tiles: ${roundsText(floors.map((s) => s.ms))}`);
+    console.log(`remembered start against its floor: ${(ours / floorMs).toFixed(2)}× (goal: 1.5× or less); ${[...tiles].join(', ')} tiles drawn`);
+    if (tiles.size !== 1) {
+      console.log('ERROR: the floor and the app drew different numbers of tiles');
+      process.exitCode = 1;
     }
-    const again = median(starts);
-    const blankAgain = median(blanks);
-    console.log(
-      `start with a saved server and a remembered sign-in, cache emptied, to the home's tiles painted: ${again.toFixed(0)} ms median of ${RUNS} (min ${Math.min(...starts).toFixed(0)}, max ${Math.max(...starts).toFixed(0)}); the blank page ${blankAgain.toFixed(0)} ms: ${(again / blankAgain).toFixed(2)}× the blank page`,
-    );
   } finally {
     await signedIn.close();
+    await floorSignedIn.close();
     await standIn.close();
   }
 } finally {
   await browser.close();
   await app.close();
   await blank.close();
+  await floor.close();
 }

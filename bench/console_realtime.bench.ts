@@ -1,6 +1,7 @@
 // Cost per realtime event merged into a live console: 1,000 events into consoles of 1,000 and
-// 10,000 chats with an open thread of 5,000 messages. One event touches one row, so the cost
-// per event must not grow with the list (at 10,000 chats within 3x of 1,000).
+// 10,000 chats with an open thread of 5,000 messages, the two sizes taken in turns over several
+// rounds (a fresh console each). One event touches one row, so the cost per event must not grow
+// with the list (at 10,000 chats within 3x of 1,000).
 import { AgentSession } from '../src/models/chat/agent_session';
 import { ChatMessage } from '../src/models/chat/chat_message';
 import { ChatSummary } from '../src/models/chat/chat_summary';
@@ -13,6 +14,7 @@ import { MutedChats } from '../src/services/chat/muted_chats';
 import { ChatNotifications } from '../src/services/chat_notifications';
 import { ChatConsoleController } from '../src/state/chat/chat_console_controller';
 import { FakeConsoleRealtime } from '../src/state/chat/fake_console_realtime';
+import { againstFloor, figure } from './bench_support';
 
 installFakePlatform();
 
@@ -54,15 +56,12 @@ async function makeConsole(size: number): Promise<{ ctl: ChatConsoleController; 
     user: { id: 9, username: 'bench', allow_all_chats: true },
   });
   const chats = Array.from({ length: size }, (_, i) => row(i));
-  for (const c of chats) c.change({ threadStatus: 'loaded' });
   const open = chats[Math.floor(size / 2)]!;
-  open.change({
-    messages: Array.from(
-      { length: THREAD },
-      (_, i) =>
-        new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
-    ),
-  });
+  const messages = Array.from(
+    { length: THREAD },
+    (_, i) => new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
+  );
+  const threads = chats.map((c) => [c, c === open ? { status: 'loaded' as const, messages } : { status: 'loaded' as const }] as const);
   // Opening the chat marks it read and asks for its pinned messages and labels; nothing else reaches the server.
   const chatService = { markAsRead: async () => undefined, getPinnedMessages: async () => [], getChatLabelNames: async () => [] } as unknown as ChatService;
   const ctl = new ChatConsoleController({
@@ -76,7 +75,7 @@ async function makeConsole(size: number): Promise<{ ctl: ChatConsoleController; 
     activity: new ActivityTracker(),
     notifications: new ChatNotifications(),
     audio: { pauseAll: async () => undefined },
-    seed: { session, chats },
+    seed: { session, chats, threads },
   });
   await ctl.thread.selectChat(open);
   ctl.thread.setThreadAtBottom(false);
@@ -118,15 +117,21 @@ async function perEventMicros(size: number): Promise<number> {
   return micros;
 }
 
-const best = async (size: number): Promise<number> => Math.min(await perEventMicros(size), await perEventMicros(size), await perEventMicros(size));
-
-const small = await best(1_000);
-const large = await best(10_000);
-const ratio = large / small;
-console.log(`console realtime merge, ${EVENTS} events, open thread of ${THREAD} messages`);
-console.log(`  1,000 chats:  ${small.toFixed(1)} µs per event`);
-console.log(`  10,000 chats: ${large.toFixed(1)} µs per event`);
-console.log(`  ratio: ${ratio.toFixed(2)}x (limit 3x)`);
+const ROUNDS = 9;
+// One round of each first, unmeasured: it warms the code both sizes run.
+await perEventMicros(1_000);
+await perEventMicros(10_000);
+const small: number[] = [];
+const large: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  small.push(await perEventMicros(1_000));
+  large.push(await perEventMicros(10_000));
+}
+const { ratio, text } = againstFloor(large, small, { unit: 'µs', digits: 1, goal: 3 });
+console.log(`console realtime merge, ${EVENTS} events per round, open thread of ${THREAD} messages, the two sizes in turns`);
+console.log(`  1,000 chats:  ${figure(small, 'µs', 1)} per event`);
+console.log(`  10,000 chats: ${figure(large, 'µs', 1)} per event`);
+console.log(`  10,000 against 1,000: ${text}`);
 if (ratio > 3) {
   console.error('FAIL: merging one event grows with the list size');
   process.exitCode = 1;

@@ -1,24 +1,27 @@
 // The chat console of the production build against the stand-in holding a large company, in
-// Chromium at a phone viewport: (a) opening the console with 1,000 and 10,000 chats, time from
-// the tap on its tile to the first rows painted, where it goes (start, server, transfer, decode,
-// records, first render) by the page's own resource timing and the app's marks, the ratio of the
-// two sizes and the cost of each 1,000 chats more, and the rows kept in the page, which must not
-// grow with the list. Those openings are driven over the bare DevTools pipe: the test driver's
-// network agent copies every body on the page's thread (its own figure is printed beside);
+// Chromium at a phone viewport: (a) opening the console with 1,000 and 10,000 chats (one stand-in
+// for each size, the two opened in turns), time from the tap on its tile to the first rows
+// painted, where it goes (start, server, transfer, decode, records, first render) by the page's
+// own resource timing and the app's marks, the ratio of the two sizes and the cost of each 1,000
+// chats more, when the whole list is read, and the rows kept in the page, which must not grow with
+// the list; then the heap the page keeps once it has left the console again. Those openings are
+// driven over the bare DevTools pipe: the test driver's network agent copies every body on the
+// page's thread (its own figure is printed beside);
 // (b) a tap on a chat to its first bubbles painted, distinct chats the first time and then the same
 // again, apart, and back to the list painted; (c) a thread of
 // 5,000 messages loaded whole and scrolled end to end, counting the frames slower than 16.7 ms.
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { LIST_PARSED_MARK } from '../src/services/chat/chat_service_reads';
+import { FIRST_ROWS, LIST_PARSED_MARK, LIST_WHOLE_MARK } from '../src/services/chat/chat_service_reads';
 import { LIST_READ_MARK } from '../src/state/chat/console_list';
 import { median, servePreview, standInControl } from './bench_support';
 import { byText, CdpBrowser, phonePage, type CdpPage } from './cdp_pipe';
+import { inTurns, roundsText } from './rounds';
 
 const SIZES = [1_000, 10_000];
 const THREAD = 5_000;
-const RUNS = 5;
+const RUNS = 7;
 /** Opening 10 times as many chats may take this much longer at most. */
 const OPEN_RATIO_GOAL = 1.5;
 /** Openings under the test driver, for comparison only. */
@@ -70,6 +73,8 @@ interface OpenResult {
   records: number;
   /** The rows read to the first rows painted. */
   render: number;
+  /** The tap to the whole list read, when it was read in pieces (else the rows read). */
+  whole: number;
   /** Bytes of the answer on the wire and decoded. */
   wireBytes: number;
   bodyBytes: number;
@@ -88,6 +93,7 @@ const openPhases = `(() => {
   const mark = (name) => performance.getEntriesByName(name).filter(after)[0].startTime;
   const parsed = mark(${JSON.stringify(LIST_PARSED_MARK)});
   const read = mark(${JSON.stringify(LIST_READ_MARK)});
+  const wholeMarks = performance.getEntriesByName(${JSON.stringify(LIST_WHOLE_MARK)}).filter(after);
   return {
     ms: w.__rowsPainted - w.__tapAt,
     start: list.startTime - w.__tapAt,
@@ -96,6 +102,7 @@ const openPhases = `(() => {
     decode: parsed - list.responseEnd,
     records: read - parsed,
     render: w.__rowsPainted - read,
+    whole: (wholeMarks.length > 0 ? wholeMarks[0].startTime : read) - w.__tapAt,
     wireBytes: list.encodedBodySize,
     bodyBytes: list.decodedBodySize,
   };
@@ -126,15 +133,51 @@ async function openConsole(browser: CdpBrowser, appUrl: string, server: StandIn,
     await page.evaluate('new Promise((r) => setTimeout(r, 500))');
     await page.click(SUPERVISOR_TILE);
     await page.waitFor('window.__rowsPainted !== undefined');
+    const rowsAtTop = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(LIST_ROWS)}).length`);
+    // A long list is drawn from its first rows while the rest is read: the whole is in once marked.
+    if (size > FIRST_ROWS) await page.waitFor(`performance.getEntriesByName(${JSON.stringify(LIST_WHOLE_MARK)}).some((e) => e.startTime >= window.__tapAt)`);
     const phases = await page.evaluate<Phases>(openPhases);
     // The last chat is in the list: scrolled to the end, it is drawn, with no more rows than at the top.
-    const rowsAtTop = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(LIST_ROWS)}).length`);
     const list = `document.querySelector('[data-testid="chat_console_list"]')`;
     const listHeight = await page.evaluate<number>(`${list}.scrollHeight`);
     await page.evaluate(`${list}.scrollTo({ top: ${list}.scrollHeight })`);
     await page.waitFor(byText(`${LIST_ROWS} *`, `عميل تجريبي ${size}`));
     const rowsAtEnd = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(LIST_ROWS)}).length`);
     return { ...phases, rowsAtTop, rowsAtEnd, listHeight };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The page's JavaScript heap once garbage is collected, in bytes. */
+async function heapAfterGc(page: CdpPage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await page.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/**
+ * The heap a page keeps after opening the console of `size` chats and going back home, against
+ * the heap on the settled home before: the console's registry keeps what it keeps by design.
+ */
+async function heapKeptAfterLeaving(browser: CdpBrowser, appUrl: string, server: StandIn, size: number): Promise<{ before: number; open: number; after: number }> {
+  const page = await phonePage(browser, probe);
+  try {
+    await signInOverPipe(page, appUrl, server.url);
+    await page.evaluate('new Promise((r) => setTimeout(r, 1000))');
+    const before = await heapAfterGc(page);
+    await page.click(SUPERVISOR_TILE);
+    await page.waitFor('window.__rowsPainted !== undefined');
+    if (size > FIRST_ROWS) await page.waitFor(`performance.getEntriesByName(${JSON.stringify(LIST_WHOLE_MARK)}).length > 0`);
+    // Idle work (the list's cache copy among it) is done before the reading.
+    await page.evaluate('new Promise((r) => setTimeout(r, 3000))');
+    const open = await heapAfterGc(page);
+    // The console has no back button of its own: the device's back leaves it.
+    await page.evaluate('history.back()');
+    await page.waitFor('document.querySelector(\'[data-testid="home-screen"]\') !== null && document.querySelector(\'[data-testid="chat_console_list"]\') === null');
+    await page.evaluate('new Promise((r) => setTimeout(r, 3000))');
+    const after = await heapAfterGc(page);
+    return { before, open, after };
   } finally {
     await page.close();
   }
@@ -319,6 +362,8 @@ async function longThread(browser: Browser, appUrl: string, server: StandIn, cha
 }
 
 const server = await startStandIn();
+// One stand-in for each size, so the two sizes are opened in turns.
+const servers = await Promise.all(SIZES.map(() => startStandIn()));
 const app = await servePreview();
 let browser: Browser | null = null;
 let bare: CdpBrowser | null = null;
@@ -333,36 +378,39 @@ const PHASES = [
 try {
   browser = await launch();
   bare = CdpBrowser.launch();
+  await Promise.all(SIZES.map((size, i) => control(servers[i]!, '/seed-bench', { chats: size, messages: 10 })));
   const medians: Record<number, Phases> = {};
   const rows: Record<number, OpenResult> = {};
-  for (const size of SIZES) {
-    await control(server, '/reset', {});
-    await control(server, '/seed-bench', { chats: size, messages: 10 });
-    const runs: OpenResult[] = [];
-    // One run first, unmeasured: the stand-in's first reads, the browser's caches.
-    if (size === SIZES[0]) await openConsole(bare, app.url, server, size);
-    for (let run = 0; run < RUNS; run++) runs.push(await openConsole(bare, app.url, server, size));
-    const driven: Phases[] = [];
-    for (let run = 0; run < DRIVER_RUNS; run++) driven.push(await openUnderDriver(browser, app.url, server));
+  const opened = await inTurns(
+    SIZES.map((size, i) => () => openConsole(bare!, app.url, servers[i]!, size)),
+    RUNS,
+  );
+  const drivenRuns = await inTurns(
+    SIZES.map((_, i) => () => openUnderDriver(browser!, app.url, servers[i]!)),
+    DRIVER_RUNS,
+  );
+  SIZES.forEach((size, i) => {
+    const runs = opened[i]!;
+    const driven = drivenRuns[i]!;
     const pick = (f: (r: Phases) => number, of: readonly Phases[] = runs) => median(of.map(f));
     const m = Object.fromEntries(Object.keys(runs[0]!).map((k) => [k, pick((r) => r[k as keyof Phases])])) as unknown as Phases;
     medians[size] = m;
     rows[size] = [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)]!;
     const label = size.toLocaleString('en');
-    const times = runs.map((r) => r.ms);
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-    console.log(`console with ${label} chats: tap to first rows painted ${m.ms.toFixed(0)} ms median of ${RUNS} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+    console.log(`console with ${label} chats: tap to first rows painted ${roundsText(runs.map((r) => r.ms))}, in turns with the other size`);
     console.log(`console with ${label} chats, medians: ${PHASES.map(([k, name]) => `${name} ${m[k].toFixed(0)} ms`).join(', ')}; the list answer ${kib(m.wireBytes)} on the wire, ${kib(m.bodyBytes)} decoded`);
+    console.log(`console with ${label} chats: the whole list read ${roundsText(runs.map((r) => r.whole))} after the tap`);
     console.log(
-      `console with ${label} chats under the test driver: ${pick((r) => r.ms, driven).toFixed(0)} ms median of ${DRIVER_RUNS}, of it decode ${pick((r) => r.decode, driven).toFixed(0)} ms (its DevTools network agent keeps a copy of every body on the page's thread)`,
+      `console with ${label} chats under the test driver: ${roundsText(driven.map((r) => r.ms))}, of it decode ${pick((r) => r.decode, driven).toFixed(0)} ms (its DevTools network agent keeps a copy of every body on the page's thread)`,
     );
     const typical = rows[size];
     console.log(`console with ${label} chats: ${typical.rowsAtTop} row elements in the page at the top, ${typical.rowsAtEnd} at the end (list ${typical.listHeight.toLocaleString('en')} px tall)`);
-  }
+  });
   const [small, large] = SIZES.map((s) => medians[s]!);
   const ratio = large!.ms / small!.ms;
   console.log(
-    `console open, ${SIZES[1]!.toLocaleString('en')} chats against ${SIZES[0]!.toLocaleString('en')}: ${ratio.toFixed(2)}× (goal: ${OPEN_RATIO_GOAL}× or less)`,
+    `console open, ${SIZES[1]!.toLocaleString('en')} chats against ${SIZES[0]!.toLocaleString('en')}: ${ratio.toFixed(2)}× (goal: ${OPEN_RATIO_GOAL}× or less), medians of ${RUNS} rounds in turns`,
   );
   const per = (SIZES[1]! - SIZES[0]!) / 1000;
   const slope = (k: keyof Phases) => `${(large![k] - small![k]) / per >= 0 ? '+' : ''}${((large![k] - small![k]) / per).toFixed(1)}`;
@@ -371,6 +419,13 @@ try {
   const grew = rowsLarge!.rowsAtTop > rowsSmall!.rowsAtTop + 2 || rowsLarge!.rowsAtEnd > rowsSmall!.rowsAtEnd + 2;
   console.log(`row elements from ${SIZES[0]!.toLocaleString('en')} to ${SIZES[1]!.toLocaleString('en')} chats: ${grew ? 'GREW' : 'unchanged'}`);
   if (grew) process.exitCode = 1;
+
+  const largest = SIZES.length - 1;
+  const heap = await heapKeptAfterLeaving(bare, app.url, servers[largest]!, SIZES[largest]!);
+  const mb = (n: number) => (n / 1e6).toFixed(1);
+  console.log(
+    `heap with ${SIZES[largest]!.toLocaleString('en')} chats: ${mb(heap.before)} MB on home before, ${mb(heap.open)} MB with the console open, ${mb(heap.after)} MB back on home: ${mb(heap.after - heap.before)} MB kept by the console left`,
+  );
 
   await control(server, '/reset', {});
   await control(server, '/seed-bench', { chats: SIZES[0]!, messages: 40 });
@@ -388,4 +443,5 @@ try {
   await browser?.close();
   await app.close();
   await server.close();
+  await Promise.all(servers.map((s) => s.close()));
 }

@@ -1,71 +1,113 @@
-// The customers list of the production build in Chromium at a phone viewport: the longest
-// main-thread task while 20,000 customers are exported (the workbook is written on a worker), and
-// 5,000 loaded rows scrolled end to end: row elements in the page and frames over 16.7 ms.
-import type { Page } from 'playwright-core';
+// The customers list of the production build in Chromium at a phone viewport:
+// - 20,000 customers exported (the workbook is written on a worker), from the tap to the offered
+//   file, and the longest main-thread task of that window from a trace (its frames' style, layout
+//   and paint included), in turns with a floor: the same page fetching the same answers again and
+//   parsing them, the least it must do to hold the rows;
+// - 5,000 and then 20,000 loaded rows scrolled end to end: row elements in the page, frames
+//   that missed a refresh (over 25 ms) and the worst, which must not grow with the rows loaded,
+//   as the row elements do not.
+import type { Page, Request } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startStandIn } from './stand_in';
-import { servePreview, standInControl } from './bench_support';
+import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
+import { MainThreadTrace } from './main_thread_trace';
 
 const EXPORTED = 20_000;
-const SCROLLED = 5_000;
+// Loading is 50 rows a request, each over the whole seeded list: 20,000 is as far as a run goes.
+const SCROLLED = [5_000, EXPORTED];
+const RUNS = 5;
 
-const probe = `
-  window.__tasks = [];
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push({ at: e.startTime, ms: e.duration }); }).observe({ type: 'longtask', buffered: true });
-`;
-
-type ProbeWindow = Window & { __tasks: { at: number; ms: number }[] };
 const LIST = '[data-customers-list]';
 
 async function openList(page: Page, appUrl: string, serverUrl: string): Promise<void> {
-  await page.addInitScript(probe);
   await signInAsDemo(page, appUrl, serverUrl);
-  await page.getByRole('tab', { name: 'إدارة العملاء' }).click();
+  await homeTab(page, 'إدارة العملاء');
   await page.getByTestId('home-grid').getByRole('button', { name: 'العملاء', exact: true }).click();
   await page.locator('[data-testid^="customer-"]').first().waitFor();
 }
 
-async function exportRun(page: Page): Promise<{ ms: number; longest: number }> {
-  await page.getByRole('button', { name: 'خيارات' }).click();
-  const start = await page.evaluate(() => performance.now());
-  await page.getByRole('dialog', { name: 'خيارات' }).getByRole('button', { name: 'تصدير Excel' }).click();
-  await page.getByRole('dialog', { name: 'تم تنزيل الملف' }).waitFor({ timeout: 120_000 });
-  return page.evaluate((from) => {
-    const tasks = (window as unknown as ProbeWindow).__tasks.filter((t) => t.at >= from);
-    return { ms: performance.now() - from, longest: Math.max(0, ...tasks.map((t) => t.ms)) };
-  }, start);
+interface Asked {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
 }
 
-async function scrollRun(page: Page): Promise<{ rows: number[]; slow: number; missed: number; frames: number }> {
+/** Two frames drawn after what came before, and a little quiet. */
+const drawn = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+
+/** One export from the tap to the offered file; the requests it made to the server, for the floor. */
+async function exportRun(page: Page, serverUrl: string): Promise<{ ms: number; longest: number; asked: Asked[] }> {
+  await page.getByRole('button', { name: 'خيارات' }).click();
+  const asked: Asked[] = [];
+  const note = (r: Request) => {
+    if (r.url().startsWith(serverUrl) && r.resourceType() === 'fetch') asked.push({ url: r.url(), method: r.method(), headers: r.headers(), body: r.postData() });
+  };
+  const trace = await MainThreadTrace.start(page);
+  page.on('request', note);
+  await trace.mark('bench-from');
+  const start = await page.evaluate(() => performance.now());
+  await page.getByRole('dialog', { name: 'خيارات' }).getByRole('button', { name: 'تصدير Excel' }).click();
+  const offered = page.getByRole('dialog', { name: 'تم تنزيل الملف' });
+  await offered.waitFor({ timeout: 120_000 });
+  const ms = (await page.evaluate(() => performance.now())) - start;
+  await drawn(page);
+  await trace.mark('bench-to');
+  page.off('request', note);
+  const longest = await trace.stop('bench-from', 'bench-to');
+  await page.keyboard.press('Escape');
+  await offered.waitFor({ state: 'detached' });
+  return { ms, longest, asked };
+}
+
+/** The floor: the same requests again from the same page, each answer read and parsed, one after the other. */
+async function floorRun(page: Page, asked: readonly Asked[]): Promise<number> {
+  const trace = await MainThreadTrace.start(page);
+  await trace.mark('bench-from');
+  await page.evaluate(async (list) => {
+    for (const a of list) {
+      const res = await fetch(a.url, { method: a.method, headers: a.headers, body: a.body ?? undefined });
+      await res.json();
+    }
+  }, asked);
+  await drawn(page);
+  await trace.mark('bench-to');
+  return trace.stop('bench-from', 'bench-to');
+}
+
+async function scrollRun(page: Page, loaded: number): Promise<{ rows: number[]; missed: number; twice: number; worst: number; frames: number }> {
   const list = page.locator(LIST);
   // Pages of 50 load as the end comes near.
-  for (let i = 0; i < 400; i++) {
-    const loaded = await page.evaluate(() => Number(document.querySelector('[data-customers-list] [data-index]:last-of-type')?.getAttribute('data-index') ?? 0));
+  for (let i = 0; i < loaded / 25; i++) {
+    const last = await page.evaluate(() => Number(document.querySelector('[data-customers-list] [data-index]:last-of-type')?.getAttribute('data-index') ?? 0));
+    if (last >= loaded - 1) break;
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(40);
-    if (loaded >= SCROLLED - 1) break;
   }
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   await page.waitForTimeout(200);
   return page.evaluate(async (sel) => {
     const el = document.querySelector(sel) as HTMLElement;
     const rows: number[] = [];
-    let slow = 0;
     let missed = 0;
+    let twice = 0;
+    let worst = 0;
     let frames = 0;
     let last = performance.now();
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
       el.scrollTop += 300;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
-      if (now - last > 16.7) slow++;
-      // A frame that took two refreshes or more.
+      // Over one and a half refreshes: a refresh came and went (rAF times jitter by about 0.1 ms
+      // around 16.7, so "over 16.7 ms" would count the jitter).
       if (now - last > 25) missed++;
+      if (now - last > 41.7) twice++;
+      worst = Math.max(worst, now - last);
       frames++;
       last = now;
       if (frames % 100 === 0) rows.push(el.querySelectorAll('[data-testid^="customer-"]').length);
     }
-    return { rows, slow, missed, frames };
+    return { rows, missed, twice, worst, frames };
   }, LIST);
 }
 
@@ -79,12 +121,32 @@ try {
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   await openList(page, app.url, server.url);
-  const exp = await exportRun(page);
-  console.log(`customers export of ${EXPORTED.toLocaleString('en')} rows: ${exp.ms.toFixed(0)} ms to the offered file; longest main-thread task ${exp.longest.toFixed(0)} ms`);
-  await page.keyboard.press('Escape');
-  const scroll = await scrollRun(page);
-  console.log(`customers list, ${SCROLLED.toLocaleString('en')} loaded rows scrolled end to end at 300 px a frame: ${scroll.slow} of ${scroll.frames} frames over 16.7 ms (${scroll.missed} missed a refresh); row elements in the page ${Math.min(...scroll.rows)}–${Math.max(...scroll.rows)}`);
+  // One round of each first, unmeasured: it warms the worker, the page's code and the server.
+  const { asked } = await exportRun(page, server.url);
+  await floorRun(page, asked);
+  const ours: { ms: number; longest: number }[] = [];
+  const floors: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    ours.push(await exportRun(page, server.url));
+    floors.push(await floorRun(page, asked));
+  }
+  console.log(`customers export of ${EXPORTED.toLocaleString('en')} rows (${asked.length} request${asked.length === 1 ? '' : 's'}), in turns with the same page fetching and parsing the same answers:`);
+  console.log(`  the tap to the offered file: ${figure(ours.map((o) => o.ms))}`);
+  console.log(`  longest main-thread task: ${againstFloor(ours.map((o) => o.longest), floors).text}`);
   await context.close();
+
+  // The list scrolled at each size, on a fresh page.
+  const scrolling = await phoneContext(browser);
+  const list = await scrolling.newPage();
+  list.setDefaultTimeout(60_000);
+  await openList(list, app.url, server.url);
+  for (const loaded of SCROLLED) {
+    const scroll = await scrollRun(list, loaded);
+    console.log(
+      `customers list, ${loaded.toLocaleString('en')} loaded rows scrolled end to end at 300 px a frame: ${scroll.missed} of ${scroll.frames} frames missed a refresh (over 25 ms), ${scroll.twice} two or more (over 41.7 ms), worst ${scroll.worst.toFixed(1)} ms; row elements in the page ${Math.min(...scroll.rows)}–${Math.max(...scroll.rows)}`,
+    );
+  }
+  await scrolling.close();
 } finally {
   await browser.close();
   await app.close();

@@ -36,14 +36,21 @@ export class MainThreadTrace {
 
   /** Ends the trace; the longest main-thread task that began between the two marks, in ms. */
   async stop(from: string, to: string): Promise<number> {
+    return (await this.stopWithBusy(from, to)).longest;
+  }
+
+  /** Ends the trace; the longest main-thread task between the two marks and all of them together (the page's own work there), in ms. */
+  async stopWithBusy(from: string, to: string): Promise<{ longest: number; busy: number }> {
     const done = new Promise<void>((resolve) => this.cdp.once('Tracing.tracingComplete', () => resolve()));
     await this.cdp.send('Tracing.end');
     await done;
     await this.cdp.detach();
-    return this.longest(from, to);
+    const tasks = this.tasks(from, to);
+    return { longest: Math.max(0, ...tasks), busy: tasks.reduce((n, t) => n + t, 0) };
   }
 
-  private longest(from: string, to: string): number {
+  /** The durations of the page's main-thread tasks that began between the two marks; a task nested in another counts once. */
+  private tasks(from: string, to: string): number[] {
     const at = (name: string) => {
       const e = this.events.find((x) => x.name === name && x.ts !== undefined);
       if (e === undefined) throw new Error(`no mark ${name} in the trace`);
@@ -54,7 +61,16 @@ export class MainThreadTrace {
     // The renderer main thread of the page that made the marks.
     const main = this.events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain');
     const tid = main?.tid ?? start.tid;
-    const tasks = this.events.filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === tid && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'));
-    return Math.max(0, ...tasks.filter((t) => t.ts >= start.ts && t.ts <= end.ts).map((t) => (t.dur ?? 0) / 1000));
+    const tasks = this.events
+      .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === tid && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ts >= start.ts && e.ts <= end.ts)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const outer: number[] = [];
+    let until = -Infinity;
+    for (const t of tasks) {
+      if (t.ts < until) continue;
+      outer.push((t.dur ?? 0) / 1000);
+      until = t.ts + (t.dur ?? 0);
+    }
+    return outer;
   }
 }

@@ -2,19 +2,21 @@
 // (chat messages, chat rows, online agents) to one socket whose frames go both to the app's own
 // client and to pusher-js, each with the listeners a console binds. Both must dispatch every
 // event; then the same frames are handed to each client's frame handler in timed rounds taken in
-// turns: decoded (the frame and its data) and dispatched to the bound listeners, per event.
+// turns: decoded (the frame and its data) and dispatched to the bound listeners, per event, each
+// client having dispatched every event in every timed round.
 import path from 'node:path';
 import { launch, phoneContext } from '../e2e/browser';
-import { buildPage, median, root, servePreview, standInControl } from './bench_support';
+import { againstFloor, buildPage, root, servePreview, standInControl } from './bench_support';
 import { startStandIn } from './stand_in';
 
 const EVENTS = 2_000;
 const ROUNDS = 15;
+const WARM = 3;
 const BASE_TS = 1_760_000_000;
 
 type Bench = {
   start(wsUrl: string, key: string): Promise<void>;
-  rounds(runs: number): { ours: number[]; theirs: number[]; frames: number };
+  rounds(runs: number): { ours: number[]; theirs: number[]; frames: number; dispatched: { ours: number[]; theirs: number[] } };
   counts(): { ours: number; theirs: number };
 };
 type BenchWindow = Window & { __bench: Bench; __ready?: boolean };
@@ -52,12 +54,15 @@ try {
   }, EVENTS);
   const r = await page.evaluate((runs) => (window as unknown as BenchWindow).__bench.rounds(runs), ROUNDS);
   if (r.frames !== EVENTS) throw new Error(`kept ${r.frames} frames of ${EVENTS}`);
+  for (const side of ['ours', 'theirs'] as const) {
+    const off = r.dispatched[side].findIndex((n) => n !== EVENTS);
+    if (off >= 0) throw new Error(`${side === 'ours' ? "the app's client" : 'pusher-js'} dispatched ${r.dispatched[side][off]} of ${EVENTS} events in timed round ${off + 1}`);
+  }
   // The first rounds warm both clients up.
-  const us = (ms: number[]) => (median(ms.slice(3)) * 1000) / EVENTS;
-  const ours = us(r.ours);
-  const theirs = us(r.theirs);
-  console.log(`realtime events over one websocket, ${EVENTS.toLocaleString('en')} events (messages, chat rows, online agents), each client with the 9 listeners a console binds on the channel; both dispatched every event`);
-  console.log(`decoded and dispatched per event (median of ${ROUNDS - 3} rounds taken in turns): the app's client ${ours.toFixed(2)} µs, pusher-js ${theirs.toFixed(2)} µs: ${(ours / theirs).toFixed(2)}× pusher-js`);
+  const perEvent = (ms: number[]) => ms.slice(WARM).map((m) => (m * 1000) / EVENTS);
+  const { text } = againstFloor(perEvent(r.ours), perEvent(r.theirs), { unit: 'µs', digits: 2 });
+  console.log(`realtime events over one websocket, ${EVENTS.toLocaleString('en')} events (messages, chat rows, online agents), each client with the 9 listeners a console binds on the channel; both dispatched every event, live and in each of the ${ROUNDS} timed rounds`);
+  console.log(`decoded and dispatched per event (the first ${WARM} rounds warming both, then in turns): the app's client against pusher-js: ${text}`);
 } finally {
   await browser.close();
   await served.close();

@@ -1,8 +1,8 @@
-// Reading every list the benchmarks read into records, in Node, each beside `JSON.parse` of the
-// same text, taken in turns (goal: the records within 3× the parse). The lists of the Node
-// benches are synthetic answers; those of the page benches are the stand-in's own answers, seeded
-// as those benches seed it and asked for as the app's services ask, then read by those services
-// over the parsed answer.
+// Reading every list the benchmarks read into records, in Node: the service's reading of an answer
+// parsed anew for each round, beside `JSON.parse` of the same text, taken in turns, the one taken
+// first alternating (goal: the records within 3× the parse). The lists of the Node benches are synthetic answers; those of the page benches are the
+// stand-in's own answers, seeded as those benches seed it and asked for as the app's services
+// ask, then read by those services over the parsed answer.
 import { ChatMessage } from '../src/models/chat/chat_message';
 import { CrmBoardColumns, CrmFilters } from '../src/models/crm/crm_board_models';
 import type { IcrNodeData } from '../src/models/icr/icr_models';
@@ -13,7 +13,7 @@ import { readChats } from '../src/services/chat/chat_service_reads';
 import { ALL_CHATS_PATH, allChatsQuery } from '../src/services/chat/console_reads';
 import { CrmService } from '../src/services/crm_service';
 import { IcrService } from '../src/services/icr_service';
-import { median, standInControl } from './bench_support';
+import { againstFloor, median, standInControl } from './bench_support';
 import { boardAnswer, chatRow, messageRow } from './record_answers';
 import { startStandIn } from './stand_in';
 
@@ -36,25 +36,37 @@ function answering(answer: unknown): ApiClient {
   return { get: give, post: give } as unknown as ApiClient;
 }
 
-/** The parse of the text and the records of its parsed answer, medians of runs taken in turns. */
-async function measure(list: List): Promise<{ count: number; parseMs: number; readMs: number }> {
-  const parsed: unknown = JSON.parse(list.text);
+/**
+ * The parse of the text, and the reading of its records from an answer parsed anew (that parse
+ * untimed), in turns over the same rounds, the one taken first alternating; every round's times.
+ */
+async function measure(list: List): Promise<{ count: number; parses: number[]; reads: number[] }> {
   let count = 0;
-  for (let i = 0; i < 3; i++) {
-    JSON.parse(list.text);
-    count = await list.read(parsed);
-  }
+  for (let i = 0; i < 3; i++) count = await list.read(JSON.parse(list.text));
   const parses: number[] = [];
   const reads: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    let t = performance.now();
+  const parse = () => {
+    const t = performance.now();
     JSON.parse(list.text);
     parses.push(performance.now() - t);
-    t = performance.now();
+  };
+  // Each read walks an object parsed anew for it, as the app's reads do, never one walked before.
+  const read = async () => {
+    const parsed: unknown = JSON.parse(list.text);
+    const t = performance.now();
     await list.read(parsed);
     reads.push(performance.now() - t);
+  };
+  for (let r = 0; r < RUNS; r++) {
+    if (r % 2 === 0) {
+      parse();
+      await read();
+    } else {
+      await read();
+      parse();
+    }
   }
-  return { count, parseMs: median(parses), readMs: median(reads) };
+  return { count, parses, reads };
 }
 
 // The stand-in's answers: the request a service makes is noted by a client that answers nothing
@@ -136,17 +148,16 @@ try {
   const big = await control('/icr', { bigFlow: { name: 'تجربة', buttons: 2_000 } });
   lists.push(await served('stand-in flow of 2,000 buttons (its nodes)', (api) => new IcrService(api).tree(Number(big.id)), (f) => nodeCount(f.buttons)));
   let worst = 0;
-  console.log(`reading lists into records, medians of ${RUNS} runs taken in turns with JSON.parse of the same text (goal: records within ${GOAL}× the parse):`);
+  let worstLabel = '';
+  console.log(`reading lists into records, each round from an answer parsed anew, medians of ${RUNS} rounds taken in turns with JSON.parse of the same text (goal: records within ${GOAL}× the parse):`);
   for (const list of lists) {
-    const { count, parseMs, readMs } = await measure(list);
-    const ratio = readMs / parseMs;
-    worst = Math.max(worst, ratio);
-    const perRecord = ((parseMs + readMs) * 1000) / count;
-    console.log(
-      `  ${list.label}: ${count.toLocaleString('en')} records, ${(list.text.length / 1024 / 1024).toFixed(2)} MB; JSON.parse ${parseMs.toFixed(1)} ms, records ${readMs.toFixed(1)} ms: ${ratio.toFixed(2)}× (${perRecord.toFixed(2)} µs per record, text to records)${ratio <= GOAL ? '' : ' — over the goal'}`,
-    );
+    const { count, parses, reads } = await measure(list);
+    const { ratio, text } = againstFloor(reads, parses, { digits: 1, goal: GOAL });
+    if (ratio > worst) [worst, worstLabel] = [ratio, list.label];
+    const perRecord = ((median(parses) + median(reads)) * 1000) / count;
+    console.log(`  ${list.label}: ${count.toLocaleString('en')} records, ${(list.text.length / 1024 / 1024).toFixed(2)} MB; records against JSON.parse: ${text}; ${perRecord.toFixed(2)} µs per record, text to records`);
   }
-  console.log(`worst: ${worst.toFixed(2)}× the parse${worst <= GOAL ? '' : ' — over the goal'}`);
+  console.log(`worst: ${worst.toFixed(2)}× the parse (${worstLabel})${worst <= GOAL ? '' : ' — over the goal'}`);
 } finally {
   await standIn.close();
 }

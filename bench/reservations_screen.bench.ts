@@ -1,15 +1,19 @@
 // The reservations screen of the production build against the stand-in, in Chromium at a phone
 // viewport, with 500 and 5,000 bookings in its form: tap on its home tile to the first cards
-// painted, when its reads left after the tap, the first search keystroke (once the page has gone
-// idle after the list) and the later ones to the next paint of the list, and the row elements in
-// the page (at the top, and after the search; the list is virtualised, so they must not grow with
-// the form).
+// painted, when its reads left after the tap, a search letter typed on the freshly loaded screen
+// (once the page has gone idle after the list) against the same letter typed again on the same
+// screen once it is warm (the box cleared between), each to the next paint of the list, and the
+// row elements in the page (at the top, and after the search; the list is virtualised, so they
+// must not grow with the form).
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { median, servePreview, type Served } from './bench_support';
+import { againstFloor, homeTab, median, servePreview, type Served } from './bench_support';
 import { startStandIn, type StandIn } from './stand_in';
 
-const RUNS = 3;
+const RUNS = 5;
+/** Found in some bookings only (not in every day's label or time), so it changes the list. */
+const LETTER = 'ه';
+const WARM = 3;
 // Notes a start (a tap on the home grid, a typed letter in the search), then the first change of
 // the list after it and two frames later its paint.
 const probe = `
@@ -91,7 +95,7 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn): Promis
   try {
     await page.addInitScript(probe);
     await signInAsDemo(page, appUrl, server.url);
-    await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+    await homeTab(page, 'الإرسال والمواعيد');
     await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
     const open = await elapsed(page);
     const reads = await readsAfterTap(page);
@@ -102,18 +106,17 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn): Promis
     const box = page.getByRole('searchbox');
     await box.focus();
     await quiet(page);
-    await page.keyboard.type('ه');
+    await page.keyboard.type(LETTER);
     const first = await elapsed(page);
-    // Other letters, each typed into a cleared box: each finds bookings not drawn before, as the first
-    // did, so what the first letter costs beyond them is what only a first search does.
+    // The same letter again into the cleared box, on the now warm screen: the same search and the
+    // same cards, so what the first costs beyond them is what only a first search on a load does.
     const later: number[] = [];
-    // Letters found in some bookings only (not in every day's label or time), so each changes the list.
-    for (const letter of ['ز', 'l', 'ش']) {
+    for (let k = 0; k < WARM; k++) {
       await quiet(page);
       await page.keyboard.press('Backspace');
       await elapsed(page);
       await quiet(page);
-      await page.keyboard.type(letter);
+      await page.keyboard.type(LETTER);
       later.push(await elapsed(page));
     }
     const rowsSearch = await rowsInPage(page);
@@ -140,11 +143,15 @@ try {
     }
     const rows = (pick: (r: Run) => number) => [...new Set(runs.map(pick))].join('/');
     const ms = (pick: (r: Run) => number) => median(runs.map(pick)).toFixed(0);
-    const first = median(runs.map((r) => r.first));
-    const later = median(runs.flatMap((r) => r.later));
-    console.log(
-      `reservations screen with ${count.toLocaleString('en')} bookings: tap to first cards painted ${ms((r) => r.open)} ms, its reads leaving after the tap: forms +${ms((r) => r.reads.forms)} ms, fields +${ms((r) => r.reads.fields)} ms, bookings +${ms((r) => r.reads.bookings)} ms; search keystroke to the next paint: the first ${first.toFixed(0)} ms, later ones ${later.toFixed(0)} ms, the first ${(first / later).toFixed(2)}× the later (goal: 1.5× or less; medians of ${RUNS} runs); card elements in the page ${rows((r) => r.rowsTop)} at the top, ${rows((r) => r.rowsSearch)} after the search`,
+    const keys = againstFloor(
+      runs.map((r) => r.first),
+      runs.map((r) => median(r.later)),
+      { goal: 1.5 },
     );
+    console.log(
+      `reservations screen with ${count.toLocaleString('en')} bookings (medians of ${RUNS} fresh loads): tap to first cards painted ${ms((r) => r.open)} ms, its reads leaving after the tap: forms +${ms((r) => r.reads.forms)} ms, fields +${ms((r) => r.reads.fields)} ms, bookings +${ms((r) => r.reads.bookings)} ms; card elements in the page ${rows((r) => r.rowsTop)} at the top, ${rows((r) => r.rowsSearch)} after the search`,
+    );
+    console.log(`  "${LETTER}" typed into the search to the next paint, on the fresh load against the same letter on it warm (each load's median of ${WARM}): ${keys.text}`);
   }
 } finally {
   await browser?.close();

@@ -8,7 +8,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { buildPage, median, root, servePreview, untilNothingFetched, type Served } from './bench_support';
+import { againstFloor, buildPage, homeTab, root, servePreview, untilNothingFetched, type Served } from './bench_support';
 import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 11;
@@ -134,7 +134,7 @@ async function appRun(browser: Browser, appUrl: string, server: StandIn): Promis
   try {
     await page.addInitScript(probe);
     await signInAsDemo(page, appUrl, server.url);
-    await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
+    await homeTab(page, 'الإرسال والمواعيد');
     await settled(page);
     await page.getByTestId('home-grid').getByRole('button', { name: 'تقويم الرسائل' }).click();
     const open = (await elapsed(page)).ms;
@@ -187,17 +187,19 @@ try {
   await appRun(browser, served.url, server);
   const apps: Run[] = [];
   const floors: Run[] = [];
+  // The one taken first alternates, so neither always meets the machine fresher.
   for (let run = 0; run < RUNS; run++) {
-    floors.push(await floorRun(browser, floorUrl));
-    apps.push(await appRun(browser, served.url, server));
+    if (run % 2 === 0) {
+      floors.push(await floorRun(browser, floorUrl));
+      apps.push(await appRun(browser, served.url, server));
+    } else {
+      apps.push(await appRun(browser, served.url, server));
+      floors.push(await floorRun(browser, floorUrl));
+    }
   }
-  const line = (what: string, of: (r: Run) => number[], goal: number) => {
-    const app = median(apps.flatMap(of));
-    const floor = median(floors.flatMap(of));
-    const ratio = app / floor;
-    console.log(`${what}: ${app.toFixed(0)} ms against ${floor.toFixed(0)} ms, ${ratio.toFixed(2)}× (goal ${goal}× or less)${ratio <= goal ? '' : ' — over the goal'}`);
-  };
-  console.log(`medians of ${RUNS} rounds, app and floor taken in turns (3 month moves and 3 keystrokes a round)`);
+  const line = (what: string, of: (r: Run) => number[], goal: number) =>
+    console.log(`${what}: ${againstFloor(apps.flatMap(of), floors.flatMap(of), { goal }).text}`);
+  console.log(`medians of ${RUNS} rounds, app and floor taken in turns, the first of each alternating (3 month moves and 3 keystrokes a round, each counted)`);
   line('schedules calendar with 3,000 schedules, 1,000 reminders and 500 bookings, tap to grid painted, against a minimal React calendar of the same answers', (r) => [r.open], 1.3);
   line('schedules calendar, a month move to its grid painted, against the minimal calendar', (r) => r.months, 1.15);
   line('template apply screen with 10,000 pasted numbers, one keystroke to the next paint, against a plain React textarea', (r) => r.keys, 1.3);

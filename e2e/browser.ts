@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response as PageAnswer } from 'playwright-core';
 import { inject } from 'vitest';
 import { CONTROL_HEADER } from '../devserver/control/control_header';
 
@@ -78,7 +78,7 @@ export async function homeLoaded(page: Page, bringUp: () => Promise<unknown>): P
   await bringUp();
   const answer = await load;
   await page.getByTestId('home-screen').waitFor({ state: 'attached' });
-  const body = (await answer.json().catch(() => null)) as { user?: { default_screen?: unknown } } | null;
+  const body = (await answer.json().catch(() => readAgain(answer))) as { user?: { default_screen?: unknown } } | null;
   const screen = body?.user?.default_screen;
   if (!answer.ok() || body?.user === undefined) return null;
   if (typeof screen === 'number') return screen;
@@ -86,6 +86,16 @@ export async function homeLoaded(page: Page, bringUp: () => Promise<unknown>): P
   await ask.getByRole('button', { name: 'لاحقاً' }).click();
   await ask.waitFor({ state: 'detached' });
   return null;
+}
+
+/**
+ * The driver keeps no copy of some bodies it saw ("no data found for resource"): the same read is
+ * made again with the page's own headers, so a question about to show is still known of.
+ */
+async function readAgain(answer: PageAnswer): Promise<unknown> {
+  const headers = await answer.request().allHeaders();
+  const again = await fetch(answer.url(), { headers: Object.fromEntries(Object.entries(headers).filter(([k]) => !k.startsWith(':'))) });
+  return again.ok ? again.json().catch(() => null) : null;
 }
 
 /** Collects console errors and uncaught page errors. */

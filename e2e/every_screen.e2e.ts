@@ -63,7 +63,7 @@ const shotName = (screen: string) => screen.replace(/[^\p{L}\p{N}]+/gu, '-');
 async function sweep(screen: string): Promise<void> {
   await settledScreen();
   const small = (await smallTapTargets(page)).filter((t: SmallTarget) => !SMALL_ALLOWED.some((a) => a.name.test(t.name)));
-  for (const t of small) smallFound.push(`${screen}: ${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`);
+  for (const t of small) smallFound.push(t.width === 0 ? `${screen}: ${t.control}: ${t.drawn}` : `${screen}: ${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`);
   for (const dark of [false, true]) {
     if (dark) await setLook(page, true);
     await still(page);

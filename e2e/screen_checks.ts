@@ -4,13 +4,16 @@ import type { Page } from 'playwright-core';
 
 // Two checks that hold on every screen: what a finger can hit, and what the eye can read.
 
-/** A control whose tap area is under 40 px one way or the other, as the sweep measured it. */
+/**
+ * A control whose tap area is under 40 px one way or the other, as the sweep measured it, or
+ * whose centre another control's tap square covers (then its reach is 0 and `drawn` says whose).
+ */
 export interface SmallTarget {
   /** Its role or tag and its name, as a reader would find it. */
   readonly control: string;
   /** Its accessible name (aria-label, text, placeholder or title), for the allow-list. */
   readonly name: string;
-  /** How far taps reach across it, in px, each way (at most 41: see `smallTapTargets`). */
+  /** How far taps reach across it, in px, each way (at most 81: see `smallTapTargets`). */
   readonly width: number;
   readonly height: number;
   /** The box it is drawn with, for the report. */
@@ -23,13 +26,15 @@ export interface SmallTarget {
  * hidden from assistive technology (aria-hidden) is drawn for the eye only and left out.
  *
  * The tap area is measured as a finger meets it, not read from styles: from the control's centre,
- * `elementFromPoint` is probed one pixel at a time left, right, up and down, up to 20 px each way,
+ * `elementFromPoint` is probed one pixel at a time left, right, up and down, up to 40 px each way,
  * and the span over which the hit still lands on the control (or a child, or a label of the
  * input) is its reach. That counts the box and any pseudo-element that widens it, and takes off
  * whatever a clipping parent cuts away or a neighbour covers. A probe past the screen's edge
  * counts as a hit (a finger there meets the edge). A control of the top page or sheet is first
  * scrolled to the middle of its scrollers, as a user scrolls to what they tap; a control whose
- * centre is then covered is left out (another layer is over it: no tap reaches it at all).
+ * centre is then covered is left out (another layer is over it: no tap reaches it at all), unless
+ * what covers it is another control's tap square rather than its drawn box: then a tap where the
+ * control is drawn does the other thing, and it is reported.
  */
 export function smallTapTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(() => {
@@ -60,13 +65,13 @@ export function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       return label !== null && label.control === el;
     };
     const reach = (el: Element, x: number, y: number, dx: number, dy: number): number => {
-      for (let i = 1; i <= 20; i++) {
+      for (let i = 1; i <= 40; i++) {
         const px = x + dx * i;
         const py = y + dy * i;
-        if (px < 0 || py < 0 || px >= width || py >= height) return 20;
+        if (px < 0 || py < 0 || px >= width || py >= height) return 40;
         if (!owns(el, document.elementFromPoint(px, py))) return i - 1;
       }
-      return 20;
+      return 40;
     };
     const nameOf = (el: Element): string =>
       (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.getAttribute('title') || '').replace(/\s+/g, ' ').trim();
@@ -91,7 +96,25 @@ export function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       // scroller's edge or sticky bar cuts into it; what lies outside that layer where it stands.
       if (top?.contains(el) === true) el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const at = centre();
-      if (at === null || !at.hit) continue;
+      if (at === null) continue;
+      // A control whose own centre is taken by another control's tap square (not its drawn box):
+      // a tap where the control is drawn does the other thing.
+      const thief = document.elementFromPoint(at.x, at.y)?.closest(CONTROLS) ?? null;
+      if (thief !== null && thief !== el && !(el instanceof HTMLInputElement && el.labels !== null && [...el.labels].some((l) => l.contains(thief)))) {
+        const b = thief.getBoundingClientRect();
+        const drawnThere = at.x >= b.left && at.x <= b.right && at.y >= b.top && at.y <= b.bottom;
+        if (!drawnThere && (el.contains(thief) || thief.contains(el) === false)) {
+          out.push({
+            control: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el).slice(0, 60)}"`,
+            name: nameOf(el),
+            width: 0,
+            height: 0,
+            drawn: `its centre takes the taps of ${thief.getAttribute('role') ?? thief.tagName.toLowerCase()} "${nameOf(thief).slice(0, 40)}"`,
+          });
+          continue;
+        }
+      }
+      if (!at.hit) continue;
       const across = 1 + reach(el, at.x, at.y, -1, 0) + reach(el, at.x, at.y, 1, 0);
       const down = 1 + reach(el, at.x, at.y, 0, -1) + reach(el, at.x, at.y, 0, 1);
       if (across >= 40 && down >= 40) continue;

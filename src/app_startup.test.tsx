@@ -7,7 +7,7 @@ import { DeviceService } from './services/device_service';
 import { PbxCallPush, PushNotificationService } from './services/push_notification_service';
 import type { SoftphoneController } from './softphone/softphone_controller';
 import { RecentDials } from './softphone/recent_dials';
-import { ActiveWebCall } from './state/web_call/active_web_call';
+import { ActiveWebCallStore } from './state/web_call/active_web_call_store';
 import { WebCallController } from './state/web_call/web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime } from './state/web_call/test_web_call_fakes';
 import { TallyvoxApp } from './tallyvox_app';
@@ -96,7 +96,7 @@ describe('web-call links', () => {
 
   async function setupLinks(call: { role: 'guest' | 'agent'; token: string } | null = null) {
     let now = 0;
-    const active = new ActiveWebCall<ReactNode>();
+    const active = new ActiveWebCallStore<ReactNode>();
     if (call) active.adopt(await heldCall(call.role, call.token), '/web-call/x', () => null);
     const opened = vi.spyOn(active, 'openScreen').mockResolvedValue();
     const nav = new PageNavigator({ name: '/home', render: () => null });

@@ -28,6 +28,7 @@ import type { PaymentsDueService } from './services/payments_due_service';
 import type { ProfileService } from './services/profile_service';
 import { PushNotificationService, type PbxCallPush } from './services/push_notification_service';
 import { RealtimeService } from './services/realtime_service';
+import { SessionStore } from './services/session_store';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
@@ -38,9 +39,9 @@ import { RecentDials } from './softphone/recent_dials';
 import type { SoftphoneApi } from './softphone/softphone_api';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneDeviceHooks } from './softphone/softphone_device_hooks';
-import { ActiveWebCall } from './state/web_call/active_web_call';
+import { ActiveWebCallStore } from './state/web_call/active_web_call_store';
 import { AuthController } from './state/auth_controller';
-import { ChatConsoles } from './state/chat/chat_consoles';
+import { ChatConsolesStore } from './state/chat/chat_consoles_store';
 import { LoaderController } from './state/loader_controller';
 import { ThemeController } from './state/theme_controller';
 import { type CallsOnly, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
@@ -66,6 +67,8 @@ export const startupState = {
 export interface StartupResult {
   services: AppServices;
   configured: boolean;
+  /** The saved server's session restored: true when signed in; false at once without a server. */
+  signedIn: Promise<boolean>;
 }
 
 // The web-call crash report's code is a call's, not the first screen's.
@@ -86,9 +89,16 @@ export function preloadStartup(): Promise<void> {
   return preloadModules(deferredModules);
 }
 
+export interface StartupOptions {
+  /** Called once the saved servers are read and one is active: the first screen's code can load. */
+  whenServerSaved?: () => void;
+}
+
 /** Composes every app-wide object in one fixed order; resolves when the root view can run. */
-export async function startUp(): Promise<StartupResult> {
+export async function startUp(options: StartupOptions = {}): Promise<StartupResult> {
   deferredModules.length = 0;
+  // The saved servers are read while the rest is composed: the session, and so home, waits on them.
+  const hosts = HostConfigService.instance.bootstrap();
   AppForeground.instance.attach();
   const loader = new LoaderController();
   const api = new ApiClient(loader, apiHttpClient());
@@ -96,6 +106,15 @@ export async function startUp(): Promise<StartupResult> {
   const authService = new AuthService(api);
   // Not deferred: a signed-in start goes straight to the home, whose first read should not wait for code.
   const home = new HomeService(api);
+  // The saved server's session is in effect once its entry is read: home's first read leaves then.
+  hosts.then(
+    (configured) => {
+      if (!configured) return;
+      if (SessionStore.instance.token !== null) home.prefetchHome();
+      options.whenServerSaved?.();
+    },
+    () => undefined,
+  );
   const activity = new ActivityService(api);
   const automation = deferred<AutomationService>(api, () => import('./services/automation_service').then((m) => new m.AutomationService(api)));
   const dailyTasks = deferred<DailyTasksService>(api, () => import('./services/daily_tasks_service').then((m) => new m.DailyTasksService(api)));
@@ -119,7 +138,7 @@ export async function startUp(): Promise<StartupResult> {
 
   const auth = new AuthController(authService, push);
 
-  const chatConsoles = new ChatConsoles();
+  const chatConsoles = new ChatConsolesStore();
   auth.addListener(() => {
     if (auth.status !== 'unauthenticated') return;
     chatConsoles.clear();
@@ -127,6 +146,10 @@ export async function startUp(): Promise<StartupResult> {
     // Cached voice notes are the signed-out user's: a later account must not be handed them. The
     // player's code is not part of the first screen, so it loads here if nothing loaded it yet.
     void import('./services/chat/voice_note_player').then((m) => m.ChatVoicePlayer.instance.clear()).catch(() => undefined);
+  });
+  // A sign-in goes home too: its first read leaves with the session.
+  auth.addListener(() => {
+    if (auth.status === 'authenticated') home.prefetchHome();
   });
   // The CRM's cache, saved-profile stream and downloads belong to one user on one server.
   CrmScope.userId = () => auth.user?.id ?? null;
@@ -136,7 +159,7 @@ export async function startUp(): Promise<StartupResult> {
 
   const theme = new ThemeController('light');
 
-  const activeWebCall = new ActiveWebCall<ReactNode>();
+  const activeWebCall = new ActiveWebCallStore<ReactNode>();
   WebCallForeground.setOpenCallHandler(() => {
     const softphone = startupState.activeSoftphone;
     if (softphone && softphone.hasActiveCall) return;
@@ -170,7 +193,7 @@ export async function startUp(): Promise<StartupResult> {
   // eslint-disable-next-line react-hooks/rules-of-hooks
   ChatMediaPicker.usePhotoPicker();
 
-  const configured = await HostConfigService.instance.bootstrap();
+  const configured = await hosts;
 
   VolumeKeyComboService.instance.onCombo = openHiddenHostSwitcher;
   VolumeKeyComboService.instance.start();
@@ -182,8 +205,20 @@ export async function startUp(): Promise<StartupResult> {
 
   installErrorHandlers();
 
+  // A saved server's session is restored as start-up ends; the first screen is home or the sign-in.
+  const signedIn = configured
+    ? auth.bootstrap().then(
+        () => auth.status === 'authenticated',
+        (e: unknown) => {
+          console.error('[start] session restore failed', e);
+          return false;
+        },
+      )
+    : Promise.resolve(false);
+
   return {
     configured,
+    signedIn,
     services: {
       loader,
       home,
@@ -243,7 +278,7 @@ export function openHiddenHostSwitcher(): void {
 const LINK_REPEAT_MS = 5000;
 
 /** Handles web-call links: the one that opened the app and every later one. */
-export function listenForWebCallLinks(active: ActiveWebCall<ReactNode>, now: () => number = Date.now): (url: string) => Promise<void> {
+export function listenForWebCallLinks(active: ActiveWebCallStore<ReactNode>, now: () => number = Date.now): (url: string) => Promise<void> {
   let lastToken: string | null = null;
   let lastAt = 0;
   const handle = async (raw: string) => {

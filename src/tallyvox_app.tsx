@@ -10,7 +10,7 @@ import { AppRoot } from './widgets/app_root';
 import { AssistantHost } from './widgets/assistant/assistant_host';
 import { AppServicesContext, type AppServices } from './widgets/app_services';
 import { NavigatorView } from './widgets/navigator/navigator_view';
-import { PageNavigator } from './widgets/navigator/page_navigator';
+import { PageNavigator, type Page } from './widgets/navigator/page_navigator';
 import { PageLoader } from './widgets/page_loader';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneHost } from './widgets/softphone/softphone_host';
@@ -33,13 +33,16 @@ startupState.pages = {
   }),
 };
 
-/** The root view: the shared objects, the theme, the navigator and the overlays. */
-export function TallyvoxApp({ services, configured }: { services: AppServices; configured: boolean }) {
+/**
+ * The root view: the shared objects, the theme, the navigator and the overlays. `first` is the
+ * page a start chose; without it the splash restores the session of a saved server.
+ */
+export function TallyvoxApp({ services, configured, first = null }: { services: AppServices; configured: boolean; first?: Page | null }) {
   const navigator = useMemo(() => {
-    const nav = new PageNavigator(configured ? splashPage() : serverSetupPage(true));
+    const nav = new PageNavigator(first ?? (configured ? splashPage() : serverSetupPage(true)));
     nav.addObserver(services.activeWebCall.navigatorObserver);
     return nav;
-  }, [configured, services]);
+  }, [configured, first, services]);
   // A developer page named by the address opens once the start-up pages have settled. Development
   // and test builds ("vite build --mode e2e") only: the product build carries none of their code.
   useEffect(() => {

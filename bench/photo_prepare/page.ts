@@ -1,8 +1,8 @@
 // The benchmark's page: the app's own photo preparation and markup saving, driven from outside.
 import { createWebPlatform } from '../../src/platform/web_platform';
 import { setPlatform } from '../../src/platform/platform';
-import { ChatMediaLimits } from '../../src/services/chat/chat_media_limits';
-import { browserMarkupCodec, encodeJpegHere, setMarkupCodec } from '../../src/services/chat/markup_codec';
+import { ChatMediaLimits } from '../../src/models/chat/chat_media_limits';
+import { browserMarkupCodec, encodeJpegHere, setMarkupCodec } from '../../src/utils/markup_codec';
 import { loadMarkupImage, preparePhotoForSending, saveMarkup } from '../../src/services/chat/photo_preparation';
 import { ReservationField } from '../../src/models/reservations/reservation_field';
 import { shrinkImage } from '../../src/services/reservations/reservation_uploads';

@@ -109,14 +109,22 @@ async function start(wsUrl: string, key: string): Promise<void> {
   (window as unknown as { WebSocket: unknown }).WebSocket = NativeWebSocket;
 }
 
-/** The frames kept so far on this channel, to each client's frame handler in turns; ms per round. */
-function rounds(runs: number): { ours: number[]; theirs: number[]; frames: number } {
+/**
+ * The frames kept so far on this channel, to each client's frame handler in turns; ms per round,
+ * and the events each client dispatched to its listeners in every round (a round that dropped or
+ * doubled some would be timed over other work).
+ */
+function rounds(runs: number): { ours: number[]; theirs: number[]; frames: number; dispatched: { ours: number[]; theirs: number[] } } {
   const frames = tee!.frames.filter((f) => f.includes(`"channel":"${CHANNEL}"`) && !f.includes('pusher_internal'));
-  const out = { ours: [] as number[], theirs: [] as number[], frames: frames.length };
+  const out = { ours: [] as number[], theirs: [] as number[], frames: frames.length, dispatched: { ours: [] as number[], theirs: [] as number[] } };
   const through = (end: TeeEnd) => {
+    const side = end === tee!.ours ? 'ours' : 'theirs';
+    const before = counts[side];
     const t0 = performance.now();
     for (const f of frames) end.fire('message', f);
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    out.dispatched[side].push(counts[side] - before);
+    return ms;
   };
   for (let r = 0; r < runs; r++) {
     // Alternating which goes first, so neither always meets a warmer cache.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../src/models/chat/chat_message';
 import type { ChatSummary } from '../../src/models/chat/chat_summary';
-import { ChatMediaUrl } from '../../src/services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../src/models/chat/chat_media_url';
 import { ApiException } from '../../src/services/api_exception';
 import { SessionStore } from '../../src/services/session_store';
 import { appSession, world, type AppSession } from './chat_test_support';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ChatMediaUrl } from '../../src/services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../src/models/chat/chat_media_url';
 import { ApiException } from '../../src/services/api_exception';
 import { SessionStore } from '../../src/services/session_store';
 import { appSession, call, world, type AppSession } from './chat_test_support';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChatMediaUrl } from '../../src/services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../src/models/chat/chat_media_url';
 import { SessionStore } from '../../src/services/session_store';
 import { appSession, type AppSession } from './chat_test_support';
 import { SHOWCASE } from '../seed/demo_chat_data';

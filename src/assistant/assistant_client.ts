@@ -46,7 +46,7 @@ export type AssistantJson = Record<string, unknown>;
 
 /** What the client needs of the company server's REST client: the ticket request. */
 export interface AssistantTicketApi {
-  post(path: string, options?: { body?: unknown; silent?: boolean }): Promise<unknown>;
+  post(path: string, options?: { body?: unknown; silent?: boolean; signal?: AbortSignal }): Promise<unknown>;
 }
 
 const TOKEN_FAILED = 'تعذّر تشغيل المساعد.';
@@ -124,8 +124,8 @@ export class AssistantClient {
   private hash: string | null = null;
   private hashTried = false;
   private cachedSuggestions: ReadonlyMap<string, readonly string[]> | null = null;
-  /** Raised by `forget`: what a request started before it brings back is not kept. */
-  private generation = 0;
+  /** Aborted by `forget`: the ticket and manifest reads started before it end, and nothing they bring back is kept. */
+  private reads = new AbortController();
 
   constructor(
     private readonly api: AssistantTicketApi,
@@ -141,8 +141,7 @@ export class AssistantClient {
       return Promise.resolve(cached);
     }
     if (this.pendingHandoff !== null) return this.pendingHandoff;
-    const generation = this.generation;
-    const request = this.fetchHandoff(generation).finally(() => {
+    const request = this.fetchHandoff(this.reads.signal).finally(() => {
       if (this.pendingHandoff === request) this.pendingHandoff = null;
     });
     this.pendingHandoff = request;
@@ -151,7 +150,8 @@ export class AssistantClient {
 
   /** Forgets the ticket and the manifest (sign-out); a ticket still on its way is not kept when it comes. */
   forget(): void {
-    this.generation++;
+    this.reads.abort();
+    this.reads = new AbortController();
     this.cachedHandoff = null;
     this.pendingHandoff = null;
     this.hash = null;
@@ -159,10 +159,10 @@ export class AssistantClient {
     this.cachedSuggestions = null;
   }
 
-  private async fetchHandoff(generation: number): Promise<AssistantHandoff> {
+  private async fetchHandoff(signal: AbortSignal): Promise<AssistantHandoff> {
     let answer: unknown;
     try {
-      answer = await this.api.post('/assistant/token', { silent: true });
+      answer = await this.api.post('/assistant/token', { silent: true, signal });
     } catch (e) {
       if (e instanceof ApiException) throw new AssistantError('token', e.message, e.statusCode ?? 0);
       throw e;
@@ -178,7 +178,7 @@ export class AssistantClient {
       url,
       modeCeiling: ceiling === undefined || ceiling === null ? 'ask' : textOf(ceiling),
     };
-    if (generation === this.generation) this.cachedHandoff = handoff;
+    if (!signal.aborted) this.cachedHandoff = handoff;
     return handoff;
   }
 
@@ -236,26 +236,26 @@ export class AssistantClient {
   async manifestHash(): Promise<string | null> {
     if (this.hashTried) return this.hash;
     this.hashTried = true;
-    const generation = this.generation;
+    const { signal } = this.reads;
     try {
-      const response = await this.frontendGet('/assistant/current.json', HASH_TIMEOUT_MS);
+      const response = await this.frontendGet('/assistant/current.json', HASH_TIMEOUT_MS, signal);
       const body = response.status === 200 ? jsonObjectOf(decodeText(response)) : null;
       const hash = body ? textOf(body.hash) : '';
-      if (/^[0-9a-f]{64}$/.test(hash) && generation === this.generation) this.hash = hash;
+      if (/^[0-9a-f]{64}$/.test(hash) && !signal.aborted) this.hash = hash;
     } catch {
       // No hash: sessions open without a manifest.
     }
-    return generation === this.generation ? this.hash : null;
+    return signal.aborted ? null : this.hash;
   }
 
   /** Suggested prompts by screen code from the manifest; empty on any failure. Never fails. */
   async screenSuggestions(): Promise<ReadonlyMap<string, readonly string[]>> {
     if (this.cachedSuggestions !== null) return this.cachedSuggestions;
-    const generation = this.generation;
+    const { signal } = this.reads;
     const hash = await this.manifestHash();
     if (hash === null) return new Map();
     try {
-      const response = await this.frontendGet(`/assistant/manifest.${hash}.json`, MANIFEST_TIMEOUT_MS);
+      const response = await this.frontendGet(`/assistant/manifest.${hash}.json`, MANIFEST_TIMEOUT_MS, signal);
       if (response.status !== 200) return new Map();
       const body = JSON.parse(new TextDecoder('utf-8').decode(response.body)) as unknown;
       const screens = isJsonObject(body) && Array.isArray(body.screens) ? body.screens : [];
@@ -265,16 +265,16 @@ export class AssistantClient {
         const texts = screen.suggest.filter((t): t is string => typeof t === 'string').map((t) => t.trim()).filter((t) => t !== '');
         if (texts.length > 0) map.set(screen.code, texts);
       }
-      if (generation === this.generation) this.cachedSuggestions = map;
+      if (!signal.aborted) this.cachedSuggestions = map;
       return map;
     } catch {
       return new Map();
     }
   }
 
-  private frontendGet(path: string, limitMs: number): Promise<HttpResponse> {
+  private frontendGet(path: string, limitMs: number, signal: AbortSignal): Promise<HttpResponse> {
     const url = `${this.frontendBaseUrl()}${path}`;
-    return this.timed(this.http.send({ method: 'GET', url, headers: { Accept: 'application/json' }, timeoutMs: limitMs + 1_000 }), limitMs);
+    return this.timed(this.http.send({ method: 'GET', url, headers: { Accept: 'application/json' }, timeoutMs: limitMs + 1_000, signal }), limitMs);
   }
 
   /** The wait for an answer, limited; the request itself ends by its own, slightly longer, limit. */

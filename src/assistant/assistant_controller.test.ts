@@ -161,7 +161,7 @@ describe('a turn', () => {
       ],
     });
     expect(server.posted('/messages')[0].body).toEqual({ text: 'افتح', context: { screen: null, form: null, view: { name: 'القائمة الرئيسية' } } });
-    expect(controller.snapshot.turn.kind).toBe('idle');
+    expect(controller.snapshot.turn.status).toBe('idle');
   });
 
   it('replaces a lost session once and stops after 15 rounds', async () => {
@@ -244,7 +244,7 @@ describe('a turn', () => {
     controller.registerScreen(adapter);
     const sending = controller.send('اعمل');
     await flush(40);
-    expect(controller.snapshot.turn.kind).toBe('acting');
+    expect(controller.snapshot.turn.status).toBe('acting');
     controller.detach();
     await attach(8);
     slow.resolve({ ok: true });
@@ -252,7 +252,7 @@ describe('a turn', () => {
     await flush();
     expect(server.posted('/results')).toHaveLength(0);
     expect(controller.snapshot.messages).toEqual([]);
-    expect(controller.snapshot.turn.kind).toBe('idle');
+    expect(controller.snapshot.turn.status).toBe('idle');
   });
 });
 

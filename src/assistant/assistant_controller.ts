@@ -5,7 +5,7 @@
  * sessions are modules on its narrow core.
  */
 import { platform } from '../platform/platform';
-import { STALE, Store } from '../state/store';
+import { Store } from '../state/store';
 import type { AssistantClient } from './assistant_client';
 import {
   answeredMessage,
@@ -35,6 +35,7 @@ import {
   type AssistantState,
 } from './assistant_state';
 import { LazyModule } from '../utils/lazy_module';
+import { numbering } from '../utils/numbering';
 
 export type { AssistantMode } from './assistant_screen';
 export type { AssistantSnapshot, AssistantTurn } from './assistant_state';
@@ -67,7 +68,7 @@ export function assistantStateKey(userId: number | null): string {
 const USER = 'user';
 
 export class AssistantController extends Store<AssistantState, AssistantSnapshot> {
-  private entrySeq = 0;
+  private readonly entryNumbers = numbering();
   private attachment = new AbortController();
   private readonly pendingAnswers = new Map<string, (value: string) => void>();
   private spotTimer: ReturnType<typeof setTimeout> | null = null;
@@ -96,12 +97,12 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
         return self().snapshot;
       },
       commit: (change) => this.commit(change),
-      client,
+      service: client,
       get semantics() {
         return semantics();
       },
       clock: { ...realClock, ...options.clock },
-      nextId: () => `m${++this.entrySeq}`,
+      nextId: () => `m${this.entryNumbers()}`,
       append: (entry) => this.commit({ entries: [...this.state.entries, entry] }),
       pushChips: (chips) => this.pushChips(chips),
       waitForAnswer: (id) => new Promise<string>((resolve) => this.pendingAnswers.set(id, resolve)),
@@ -146,30 +147,43 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
       this.endAttachment();
       // A new user's ceiling is the default until the server says otherwise.
       this.commit({ sessionId: null, modeCeiling: 'ask', mode: 'ask', wantedMode: 'ask', suggestions: new Map() });
-      const saved = await this.latest(USER, () => this.readSaved(userId));
-      if (saved === STALE) return;
-      const wanted = isAssistantMode(saved.mode) ? saved.mode : 'ask';
-      this.commit({ wantedMode: wanted, mode: clampMode(wanted, this.state.modeCeiling), sessionId: typeof saved.session === 'string' ? saved.session : null });
+      // Another user's attach overtakes this read, and that user warms up instead.
+      await this.perform(USER, () => this.readSaved(userId), {
+        done: (saved) => {
+          const wanted = isAssistantMode(saved.mode) ? saved.mode : 'ask';
+          this.commit({ wantedMode: wanted, mode: clampMode(wanted, this.state.modeCeiling), sessionId: typeof saved.session === 'string' ? saved.session : null });
+          this.ready(enabled);
+        },
+      });
+      return;
     }
-    if (enabled) {
-      void this.withEngine(() => undefined).catch(() => undefined);
-      void this.warmUp();
-    }
+    this.ready(enabled);
   }
 
-  private async warmUp(): Promise<void> {
-    try {
-      const handoff = await this.latest(USER, () => this.client.handoff(), { joins: true });
-      if (handoff === STALE) return;
-      const ceiling = isAssistantMode(handoff.modeCeiling) ? handoff.modeCeiling : 'ask';
-      // Before the chat starts, the user's own choice comes back as far as the ceiling allows.
-      const base = this.snapshot.started ? this.state.mode : this.state.wantedMode;
-      this.commit({ modeCeiling: ceiling, mode: clampMode(base, ceiling) });
-    } catch {
-      // The mode stays within the default ceiling.
-    }
-    const suggestions = await this.latest(USER, () => this.client.screenSuggestions(), { joins: true });
-    if (suggestions !== STALE && suggestions.size > 0) this.commit({ suggestions });
+  private ready(enabled: boolean): void {
+    if (!enabled) return;
+    void this.withEngine(() => undefined).catch(() => undefined);
+    void this.warmUp();
+  }
+
+  /** The ticket's mode ceiling and the screens' suggestions, read along with the user's saved state. */
+  private warmUp(): Promise<void> {
+    return this.perform(
+      USER,
+      async ({ wait }) => {
+        // Without a ticket the mode stays within the default ceiling.
+        const handoff = await wait(this.client.handoff().catch(() => null));
+        if (handoff !== null) {
+          const ceiling = isAssistantMode(handoff.modeCeiling) ? handoff.modeCeiling : 'ask';
+          // Before the chat starts, the user's own choice comes back as far as the ceiling allows.
+          const base = this.snapshot.started ? this.state.mode : this.state.wantedMode;
+          this.commit({ modeCeiling: ceiling, mode: clampMode(base, ceiling) });
+        }
+        const suggestions = await wait(this.client.screenSuggestions());
+        if (suggestions.size > 0) this.commit({ suggestions });
+      },
+      { joins: true },
+    );
   }
 
   /** Sign-out: nothing shown, no user, session, ticket or manifest; a running turn ends where it stands. */

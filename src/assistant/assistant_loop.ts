@@ -87,10 +87,10 @@ export class AssistantLoop {
   private async ensureSession(attached: () => void): Promise<void> {
     const core = this.core;
     if (core.snapshot.sessionId !== null) return;
-    const manifest = await core.client.manifestHash();
+    const manifest = await core.service.manifestHash();
     attached();
     const s = core.snapshot;
-    const answer = await core.client.startSession({
+    const answer = await core.service.startSession({
       client: ASSISTANT_CLIENT_KIND,
       manifest,
       screen: s.screen,
@@ -108,7 +108,7 @@ export class AssistantLoop {
 
   private postMessage(text: string): Promise<AssistantTurnAnswer> {
     const s = this.core.snapshot;
-    return this.core.client.sendMessage(s.sessionId ?? '', { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } });
+    return this.core.service.sendMessage(s.sessionId ?? '', { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } });
   }
 
   private async process(first: AssistantTurnAnswer, attached: () => void): Promise<void> {
@@ -131,7 +131,7 @@ export class AssistantLoop {
         core.pushChips([{ text: 'اتوقف بطلبك', tone: 'warn' }]);
       }
       core.commit({ statusText: 'بيكمّل…' });
-      answer = await core.client.postResults(core.snapshot.sessionId ?? '', { turn: answer.turn, results });
+      answer = await core.service.postResults(core.snapshot.sessionId ?? '', { turn: answer.turn, results });
       attached();
     }
     core.commit({ statusText: null });

@@ -21,7 +21,7 @@ function roundCore(mode: AssistantMode = 'ask', screens: readonly AssistantScree
       return snapshotOf(state);
     },
     commit,
-    client: null as unknown as AssistantClient,
+    service: null as unknown as AssistantClient,
     semantics: new AssistantSemantics({ frame: () => Promise.resolve() }),
     clock: { sleep: () => Promise.resolve(), now: () => 0, frame: () => Promise.resolve() },
     nextId: () => `m${++seq}`,

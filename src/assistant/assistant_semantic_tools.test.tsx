@@ -19,7 +19,7 @@ function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantC
     snapshot: snapshotOf({ ...INITIAL_STATE, mode, screen, menu: MENU }),
     semantics: new AssistantSemantics({ frame: () => Promise.resolve() }),
     clock: { sleep: () => Promise.resolve(), now: () => 0, frame: () => Promise.resolve() },
-    client: null as unknown as AssistantClient,
+    service: null as unknown as AssistantClient,
     commit: () => undefined,
     nextId: () => 'm1',
     append: () => undefined,

@@ -163,10 +163,9 @@ class SemanticTools {
     context.spotlightAt(null);
     if (!tapped) return { ok: false, error: 'not_pressable', message: `«${label}» cannot be pressed.` };
     context.pushChips([{ text: `ضغطت: ${label}`, tone: 'ok' }]);
-    const out: ToolResult = { ok: true, clicked: label, risk };
-    if (after !== null && after !== before) out.opened = after;
-    else if (before !== null && after === null) out.closed = before;
-    return out;
+    // What the press opened or closed, under the tool's own result keys.
+    const moved = after !== null && after !== before ? { opened: after } : before !== null && after === null ? { closed: before } : {};
+    return { ok: true, clicked: label, risk, ...moved };
   }
 
   async fillField(field: string, value: unknown): Promise<ToolResult> {

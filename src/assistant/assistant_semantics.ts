@@ -17,6 +17,7 @@ import {
   ASSISTANT_RISK_ATTRIBUTE,
 } from './assistant_markers';
 import { nextFrame } from './assistant_state';
+import { numbering } from '../utils/numbering';
 
 export type AssistantNodeType = 'field' | 'toggle' | 'title' | 'header' | 'tab' | 'link' | 'button';
 
@@ -272,7 +273,7 @@ export interface AssistantSemanticsOptions {
 export class AssistantSemantics {
   private readonly ids = new WeakMap<Element, { readonly id: number; readonly ref: WeakRef<Element> }>();
   private readonly elements = new Map<number, WeakRef<Element>>();
-  private lastId = 0;
+  private readonly nextId = numbering();
   private readonly root: () => Element | null;
   private readonly frame: () => Promise<void>;
 
@@ -348,7 +349,7 @@ export class AssistantSemantics {
   private idOf(el: Element): number {
     let known = this.ids.get(el);
     if (known === undefined) {
-      known = { id: ++this.lastId, ref: new WeakRef(el) };
+      known = { id: this.nextId(), ref: new WeakRef(el) };
       this.ids.set(el, known);
     }
     // Back in the page after it was dropped from the live ones.

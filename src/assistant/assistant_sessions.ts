@@ -32,7 +32,7 @@ export class AssistantSessions {
     core.commit({ historyOpen: false });
     let answer: AssistantTranscript;
     try {
-      answer = await core.client.transcript(id);
+      answer = await core.service.transcript(id);
     } catch (e) {
       if (!(e instanceof AssistantError) || attachment.aborted) throw e;
       core.commit({ sessionId: null });
@@ -66,7 +66,7 @@ export class AssistantSessions {
     const before = core.snapshot.history;
     core.commit({ history: Load.loading });
     try {
-      const history = await core.client.pastSessions();
+      const history = await core.service.pastSessions();
       if (attachment.aborted) return;
       core.commit({ history: Load.ready(history) });
     } catch (e) {
@@ -87,7 +87,7 @@ export class AssistantSessions {
     const session = core.snapshot.sessionId;
     if (session === null) return;
     try {
-      await core.client.call('POST', `/sessions/${encodeURIComponent(session)}/feedback`, { body: { rating } });
+      await core.service.call('POST', `/sessions/${encodeURIComponent(session)}/feedback`, { body: { rating } });
     } catch (e) {
       if (!(e instanceof AssistantError)) throw e;
     }
@@ -95,6 +95,6 @@ export class AssistantSessions {
 
   /** Closes a session on the server in the background; best effort. */
   close(session: string): void {
-    this.core.client.call('POST', `/sessions/${encodeURIComponent(session)}/close`).catch(() => undefined);
+    this.core.service.call('POST', `/sessions/${encodeURIComponent(session)}/close`).catch(() => undefined);
   }
 }

@@ -99,9 +99,9 @@ export const INITIAL_STATE: AssistantState = {
 
 /** What a turn is doing: nothing, waiting on the server (with its typing line), or running tools. */
 export type AssistantTurn =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'busy'; readonly statusText: string | null }
-  | { readonly kind: 'acting'; readonly working: AssistantWorking | null };
+  | { readonly status: 'idle' }
+  | { readonly status: 'busy'; readonly statusText: string | null }
+  | { readonly status: 'acting'; readonly working: AssistantWorking | null };
 
 /** What the views read; a new one after every change. */
 export interface AssistantSnapshot extends AssistantState {
@@ -120,9 +120,9 @@ export interface AssistantSnapshot extends AssistantState {
 }
 
 export function turnOf(state: AssistantState): AssistantTurn {
-  if (state.acting) return { kind: 'acting', working: state.working };
-  if (state.busy) return { kind: 'busy', statusText: state.statusText };
-  return { kind: 'idle' };
+  if (state.acting) return { status: 'acting', working: state.working };
+  if (state.busy) return { status: 'busy', statusText: state.statusText };
+  return { status: 'idle' };
 }
 
 export function currentScreenName(state: Pick<AssistantState, 'screen' | 'menu'>): string | null {
@@ -161,7 +161,7 @@ export interface AssistantClock {
 export interface AssistantCore {
   readonly snapshot: AssistantSnapshot;
   commit(change: Partial<AssistantState>): void;
-  readonly client: AssistantClient;
+  readonly service: AssistantClient;
   readonly semantics: AssistantSemantics;
   readonly clock: AssistantClock;
   nextId(): string;

@@ -1,6 +1,7 @@
 import type { PageCall } from '../platform/web_view/page_call';
 import { chipFromJson, isJsonObject, rowFromJson, textOf } from './assistant_records';
 import type { AssistantScreen, AssistantToolContext, ToolResult } from './assistant_screen';
+import { numbering } from '../utils/numbering';
 
 export type DetachReason = 'screen_closed' | 'page_reloaded';
 
@@ -42,7 +43,7 @@ export class WebAssistantScreen implements AssistantScreen {
   private readonly onReady: () => void;
   private readonly waiting = new Map<string, Waiting>();
   private readonly stopTimers = new Set<ReturnType<typeof setTimeout>>();
-  private counter = 0;
+  private readonly callNumbers = numbering();
   private context: AssistantToolContext | null = null;
   private contextCallId: string | null = null;
 
@@ -59,7 +60,7 @@ export class WebAssistantScreen implements AssistantScreen {
   }
 
   run(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult> {
-    const id = `c${++this.counter}`;
+    const id = `c${this.callNumbers()}`;
     this.context = context;
     this.contextCallId = id;
     const result = new Promise<ToolResult>((resolve) => {

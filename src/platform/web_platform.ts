@@ -33,7 +33,7 @@ export function createWebPlatform(): PlatformServices {
   // development and test builds ("vite build --mode e2e") have the handle; the product has none.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (globalThis as { tallyvoxWebPush?: WebPushMessaging }).tallyvoxWebPush = pushMessaging;
   return {
-    secureStorage: new WebSecureStorage(),
+    secureStorage: WebSecureStorage.shared(),
     preferences: new WebPreferences(),
     files,
     connectivity: new WebConnectivity(),

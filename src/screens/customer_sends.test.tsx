@@ -13,7 +13,8 @@ import { makeMessageTemplate, makeMetaTemplate } from '../models/chat/template_f
 import type { ChatExtrasService } from '../services/chat/chat_extras_service';
 import type { ChatService } from '../services/chat/chat_service';
 import { PendingUpload } from '../state/chat/pending_upload';
-import { TemplatePickerState } from '../state/chat/sheets/template_picker_state';
+import { ChatSheetStores } from '../state/chat/chat_sheet_stores';
+import { TemplatePickerStore } from '../state/chat/sheets/template_picker_store';
 import { AiSuggestionBanner } from '../widgets/chat/composer/ai_suggestion_banner';
 import { showRatingPickerSheet } from '../widgets/chat/sheets/chat_quick_dialogs';
 import { showForwardMessageSheet } from '../widgets/chat/sheets/forward_message_sheet';
@@ -21,9 +22,9 @@ import { TemplatePickerSheet } from '../widgets/chat/sheets/template_picker_shee
 import { askSendFailed } from './chat/thread/send_failures';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { ChatMediaPicker } from '../services/chat/chat_media_picker';
-import { ChatMediaLimits } from '../services/chat/chat_media_limits';
-import { browserMarkupCodec, setMarkupCodec } from '../services/chat/markup_codec';
-import { fakeMarkupCodec } from '../services/chat/markup_codec.fixtures';
+import { ChatMediaLimits } from '../models/chat/chat_media_limits';
+import { browserMarkupCodec, setMarkupCodec } from '../utils/markup_codec';
+import { fakeMarkupCodec } from '../utils/markup_codec.fixtures';
 import { softphoneOverFakes } from '../softphone/test_softphone_fakes';
 import { AGENT, chatRow, ConsoleTestRig } from '../state/chat/console_test_rig';
 import { WebCallFlags } from '../state/web_call/web_call_flags';
@@ -137,10 +138,8 @@ async function picker(pickMode: boolean, initialTab: number) {
     reorderTemplates: async () => undefined,
   } as unknown as ChatExtrasService;
   const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
-  const state = new TemplatePickerState(
+  const state = new TemplatePickerStore(
     {
-      extrasService: service,
-      chatService: {} as ChatService,
       chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }),
       interactiveButtonsActive: true,
       onSendTemplate: vi.fn(async () => undefined),
@@ -155,6 +154,7 @@ async function picker(pickMode: boolean, initialTab: number) {
       channelCaps: null,
     },
     host,
+    { chat: {} as ChatService, extras: service },
   );
   made.push({ dispose: () => state.close() });
   state.open();
@@ -263,7 +263,7 @@ const draws: Record<string, Draw> = {
     rig.answer('GET /chats/getChatMessages', { body: [{ id: 'm1', body: 'مرحبا', type: 'chat', timestamp: 5, fromMe: false }] });
     await ctl.thread.selectChat(ctl.snapshot.list.chats[0]);
     render(<OverlayHost />);
-    void openOverlay(() => showForwardMessageSheet(ctl, ctl.snapshot.thread.selectedChat!.messages));
+    void openOverlay(() => showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages));
     await screen.findByRole('button', { name: 'إرسال' });
   },
   'the AI suggestion': async () => {
@@ -281,7 +281,7 @@ const draws: Record<string, Draw> = {
   'the rating forms': async () => {
     render(<OverlayHost />);
     const extrasService = { getRatingsForInstance: async () => [RatingOption.fromJson({ id: 'r1', name: 'رضا العميل', active: '1' })] } as unknown as ChatExtrasService;
-    void openOverlay(() => showRatingPickerSheet({ extrasService, disposed: false, chats: { sendRating: vi.fn(async () => {}) } }, makeChatSummary()));
+    void openOverlay(() => showRatingPickerSheet({ sheets: new ChatSheetStores({ chat: {} as ChatService, extras: extrasService }), disposed: false, chats: { sendRating: vi.fn(async () => {}) } }, makeChatSummary()));
     await screen.findByText('رضا العميل');
   },
   'the saved templates, sending': () => picker(false, 0),

@@ -4,8 +4,8 @@ import type { HomeData } from '../models/home_data';
 import type { ApiRead } from '../services/api_client';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
-import type { ChatConsoleMode } from '../state/chat/chat_consoles';
-import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_state';
+import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
+import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_store';
 import type { ValueNotifier } from '../utils/value_notifier';
 import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -89,8 +89,6 @@ export function isCallRoute(page: Page | null): boolean {
  * assistant, and reports "home" again when the user comes back.
  */
 export class HomeNavigation implements HomeNavigationPort {
-  /** Screens pushed from home so far; a page closed after a later push does not report "home". */
-  private _navigation = 0;
   private _lastLeft: { at: number; code: string; name: string } | null = null;
   /** A notification's chat was opened in this screen's life. */
   openedFromPush = false;
@@ -106,10 +104,6 @@ export class HomeNavigation implements HomeNavigationPort {
     this.now = deps.now ?? Date.now;
     this.findConsole = deps.findConsole ?? ((noInstance, mode) => liveConsoles.find?.(noInstance, mode) ?? null);
     this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
-  }
-
-  get navigationNumber(): number {
-    return this._navigation;
   }
 
   /** The run screen left at most ten minutes ago. */
@@ -190,13 +184,12 @@ export class HomeNavigation implements HomeNavigationPort {
   }
 
   pushRun(code: string, render: () => ReactNode, name: string, options: { routePath?: string; pageName?: string } = {}): void {
-    const mine = ++this._navigation;
     this.deps.tracker.setScreen(code, { routePath: options.routePath ?? null });
     const visit = this.deps.assistant ? this.deps.assistant.enterScreen(code) : null;
     void this.deps.navigator.push({ name: options.pageName ?? '', render }).then(() => {
       if (visit !== null) this.deps.assistant?.leaveScreen(visit);
       if (code !== TICKETS_CODE && name !== '') this._lastLeft = { at: this.now(), code, name };
-      this._backHome(mine);
+      this._backHome();
     });
   }
 
@@ -286,17 +279,17 @@ export class HomeNavigation implements HomeNavigationPort {
   }
 
   private _pushNamed(code: string, page: Page): void {
-    const mine = ++this._navigation;
     this.deps.tracker.setScreen(code);
     const visit = this.deps.assistant ? this.deps.assistant.enterScreen(code) : null;
     void this.deps.navigator.push(page).then(() => {
       if (visit !== null) this.deps.assistant?.leaveScreen(visit);
-      this._backHome(mine);
+      this._backHome();
     });
   }
 
-  private _backHome(pushNumber: number): void {
-    if (!this.deps.isShown() || this._navigation !== pushNumber) return;
+  /** A page closed reports "home" only when home is on top again, not when a later page took its place. */
+  private _backHome(): void {
+    if (!this.deps.isShown() || this.deps.navigator.current?.name !== HOME_PAGE_NAME) return;
     this.deps.tracker.setScreen(HOME_SCREEN_CODE);
     void this.warmScreens();
   }

@@ -17,7 +17,7 @@ import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import HomeScreen from './home_screen';
-import { ChatConsoles } from '../state/chat/chat_consoles';
+import { ChatConsolesStore } from '../state/chat/chat_consoles_store';
 
 vi.mock('./shell_routes', async (original) => ({
   ...(await original<typeof import('./shell_routes')>()),
@@ -50,6 +50,8 @@ function homeOf(overrides: Record<string, unknown> = {}): HomeData {
 
 let nav: PageNavigator;
 let answers: (() => Promise<HomeData>)[];
+/** Home data the service read ahead of the screen. */
+let readAhead: HomeData | null = null;
 let logout: ReturnType<typeof vi.fn>;
 let theme: ThemeController;
 
@@ -69,7 +71,7 @@ function renderHome(...homes: (HomeData | Error)[]) {
   logout = vi.fn(async () => {});
   theme = new ThemeController('light');
   const services = {
-    home: { fetchHome: () => (answers.shift() ?? (async () => homeOf()))() },
+    home: { fetchHome: () => (answers.shift() ?? (async () => homeOf()))(), readAhead },
     auth: { logout },
     theme,
     push: {
@@ -81,13 +83,14 @@ function renderHome(...homes: (HomeData | Error)[]) {
     assistant: { enterScreen: () => 1, leaveScreen: () => {} },
     realtime: {},
     profile: { updateDefaultScreen: async (v: number | null) => v },
-    chatConsoles: new ChatConsoles(),
+    chatConsoles: new ChatConsolesStore(),
   } as unknown as AppServices;
   nav = new PageNavigator({ name: '/home', render: () => <HomeScreen /> });
   render(<Root services={services} />);
 }
 
 beforeEach(() => {
+  readAhead = null;
   DefaultScreenService.instance.reset();
   UserRunsStore.forget();
 });
@@ -111,6 +114,17 @@ describe('HomeScreen', () => {
     expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
     expect(tiles()).toEqual(['محادثات العملاء', 'الأرقام المتصلة']);
     expect(screen.getByText('الأرقام المتصلة').closest('button')!.querySelector('i')).toHaveClass('fa-brands', 'fa-whatsapp');
+  });
+
+  it.each([
+    ['draws home data read ahead at once, before its load has answered', true, ['محادثات العملاء', 'الأرقام المتصلة']],
+    ['without data read ahead draws no tiles until its load answers', false, null],
+  ])('%s', async (_, ahead, drawn) => {
+    if (ahead) readAhead = homeOf();
+    renderHome(homeOf());
+    expect(screen.queryByTestId('home-grid') === null ? null : tiles()).toEqual(drawn);
+    expect(await screen.findByRole('heading', { name: 'أهلاً، سارة' })).toBeInTheDocument();
+    expect(tiles()).toEqual(['محادثات العملاء', 'الأرقام المتصلة']);
   });
 
   it('shows the chosen category and filters it by the search text', async () => {

@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type T
 import type { Run } from '../models/run';
 import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
-import { ActivityTracker } from '../services/activity_tracker';
 import { cssColor } from '../theme/app_theme';
 import { whenIdle } from '../utils/when_idle';
 import { AppBarIconButton } from '../widgets/app_bar';
@@ -15,7 +14,7 @@ import { SegmentedCategories } from '../widgets/segmented_categories';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import { useStore } from '../widgets/use_store';
-import { HomeScreenState, type HomeScreenUi } from '../state/home/home_screen_state';
+import { HomeScreenStore, type HomeScreenUi } from '../state/home/home_screen_store';
 import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
 import { HomeNavigation } from './home_navigation';
 import { shellRoutes } from './shell_routes';
@@ -67,7 +66,7 @@ function RunTile({ run, onOpen, onPress }: { run: Run; onOpen: (run: Run) => voi
 }
 
 // Each state builds its navigation over what it reads of it; a state made again has its own.
-const navigations = new WeakMap<HomeScreenState, HomeNavigation>();
+const navigations = new WeakMap<HomeScreenStore, HomeNavigation>();
 
 /** The main menu: the screens the user may open, by category, with search. */
 export default function HomeScreen() {
@@ -75,8 +74,10 @@ export default function HomeScreen() {
   const navigator = useNavigator();
   const state = useStore(() => {
     let navigation: HomeNavigation | null = null;
-    const made = new HomeScreenState({
+    const made = new HomeScreenStore({
       home: services.home,
+      // Home's first read leaves with the session: its answer, when already in, is drawn at once.
+      firstHome: services.home.readAhead,
       auth: services.auth,
       push: services.push,
       activeWebCall: services.activeWebCall,
@@ -92,19 +93,33 @@ export default function HomeScreen() {
           pendingChat: services.push.pendingChat,
           pendingTicket: services.push.pendingTicket,
           assistant: services.assistant ?? null,
-          tracker: ActivityTracker.instance,
           prefetch: (read) => services.home.api.prefetch(read),
           consoleKept: (noInstance, mode) => services.chatConsoles.has(noInstance, mode),
         })),
       ui,
+      // The default-screen question comes a frame after the load, once the tiles are on screen.
+      afterFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
       selectionTick: () => void platform().haptics.impact('selection').catch(() => {}),
       batteryPrompt: (isShown) => ensureBatteryOptimizationIgnored({ isShown }),
     });
     navigations.set(made, navigation!);
     return made;
   }, (x) => {
-    x.start();
-    return () => x.stop();
+    // Home drawn from its first answer read ahead lets that first frame show before the load takes
+    // the answer and hands its switches on; otherwise the load starts at once.
+    if (x.snapshot.home === null) {
+      x.start();
+      return () => x.stop();
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => x.start(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      x.stop();
+    };
   });
   const navigation = navigations.get(state)!;
   const s = state.snapshot;

@@ -17,7 +17,7 @@ export function LoginScreen() {
   const store = useStore(
     () =>
       new LoginStore(auth, {
-        openHome: () => void navigator.replace(shellRoutes().home()),
+        openHome: () => void Promise.resolve(shellRoutes().home()).then((home) => navigator.replace(home)),
         tellError: (text) => showSnackBar(text, { error: true }),
       }),
   );

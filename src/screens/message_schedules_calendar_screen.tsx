@@ -2,9 +2,8 @@
  * The month of everything planned around the company's chats: scheduled messages, reminders and
  * dated bookings as count pills per day; a day opens its sheet, from which bookings and chats open.
  */
-import { memo, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import type { CalendarBooking } from '../models/reservations/calendar_booking';
-import { ActivityTracker } from '../services/activity_tracker';
 import { SchedulesCalendarController } from '../state/schedules_calendar/schedules_calendar_controller';
 import type { SchedulesCalendarSnapshot } from '../state/schedules_calendar/schedules_calendar_snapshot';
 import { CALENDAR_VIEWS, CalendarView } from '../state/schedules_calendar/schedules_calendar_state';
@@ -61,12 +60,14 @@ function CalendarOf({ viewerId }: { viewerId: string | null }) {
 }
 
 type PillIcon = 'send' | 'alarm' | 'event';
+/** A pill's colour, by class: pills of one kind and colour share one computed style. */
+type PillTone = 'blue' | 'amber' | 'muted' | 'green';
 
-function CountPill({ icon, count, color, outline = null, label }: { icon: PillIcon; count: number; color: string; outline?: string | null; label: string }) {
+function CountPill({ icon, count, tone, outline = null, label }: { icon: PillIcon; count: number; tone: PillTone; outline?: string | null; label: string }) {
   // The icon is the pill's own ::before and the dashed outline lies inside the pill, through CSS
   // alone: a month of pills adds no element for either and nothing is measured while it is drawn.
   return (
-    <span className={`${styles.pill} ${styles[icon]}${outline === null ? '' : ` ${styles.outlined}`}`} style={{ '--pill': color } as CSSProperties} aria-label={label}>
+    <span className={`${styles.pill} ${styles[icon]} ${styles[tone]}${outline === null ? '' : ` ${styles.outlined}`}`} aria-label={label}>
       {count}
       {outline === null ? null : (
         <svg className={styles.outline} aria-hidden="true" data-dashed-outline="">
@@ -93,15 +94,13 @@ interface DayCellProps {
 /** One day; drawn again only when its own counts or marks change. */
 const DayCell = memo(function DayCell({ dayKey, date, monthName, today, schedules, reminders, upcomingReminders, bookings, unconfirmedBookings }: DayCellProps) {
   return (
+    // The day's number is the cell's own text and its pills its own children: a month is two
+    // elements fewer a day, and the pills sit at the cell's end by their own margin.
     <button type="button" className={cx(styles.cell, today && styles.cellToday)} data-day={dayKey} aria-current={today ? 'date' : undefined} aria-label={`${date} ${monthName}`}>
-      <span className={styles.dayNumber}>{date}</span>
-      <span className={styles.pills}>
-        {schedules > 0 ? <CountPill icon="send" count={schedules} color={CALENDAR_BLUE} label={`${schedules} رسالة مجدولة`} /> : null}
-        {reminders > 0 ? <CountPill icon="alarm" count={reminders} color={upcomingReminders >= 1 ? CALENDAR_AMBER : 'var(--c-textSecondary)'} label={`${reminders} تذكير`} /> : null}
-        {bookings > 0 ? (
-          <CountPill icon="event" count={bookings} color={BOOKINGS_GREEN} outline={unconfirmedBookings >= 1 ? BOOKINGS_OUTLINE : null} label={`${bookings} حجز`} />
-        ) : null}
-      </span>
+      {date}
+      {schedules > 0 ? <CountPill icon="send" count={schedules} tone="blue" label={`${schedules} رسالة مجدولة`} /> : null}
+      {reminders > 0 ? <CountPill icon="alarm" count={reminders} tone={upcomingReminders >= 1 ? 'amber' : 'muted'} label={`${reminders} تذكير`} /> : null}
+      {bookings > 0 ? <CountPill icon="event" count={bookings} tone="green" outline={unconfirmedBookings >= 1 ? BOOKINGS_OUTLINE : null} label={`${bookings} حجز`} /> : null}
     </button>
   );
 });
@@ -282,23 +281,23 @@ function CalendarPage({ controller }: { controller: SchedulesCalendarController 
   const openChat = async (chat: string, instance: string, returnTo: string = CALENDAR_CODE) => {
     const admin = controller.snapshot.viewer?.is_admin ?? false;
     const code = admin ? 'SupervisorScreen' : 'AgentChat';
-    ActivityTracker.instance.setScreen(code);
     const props = { mode: admin ? ('supervisor' as const) : ('agent' as const), noInstance: false, chat: { chatId: chat, instanceId: instance } };
-    await navigator.push({ name: `/calendar/chat/${code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
-    if (!controller.closed) ActivityTracker.instance.setScreen(returnTo);
+    await controller.visit(code, () => navigator.push({ name: `/calendar/chat/${code}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) }), returnTo);
   };
   const openBooking = async (booking: CalendarBooking) => {
-    ActivityTracker.instance.setScreen('ReservationsSheetRun');
     const onOpenChat = (chat: string, instance: string) => {
       if (chat.trim() !== '') void openChat(reservationChatId(chat), instance, 'ReservationsSheetRun');
     };
-    await navigator.push({
-      name: `/calendar/booking/${booking.id}`,
-      render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(booking.formId), reservationId: booking.id, onOpenChat }),
-    });
-    if (controller.closed) return;
-    ActivityTracker.instance.setScreen(CALENDAR_CODE);
-    void controller.loadBookings();
+    await controller.visit(
+      'ReservationsSheetRun',
+      () =>
+        navigator.push({
+          name: `/calendar/booking/${booking.id}`,
+          render: () => renderSlot(RESERVATION_DETAIL_SCREEN, { formId: String(booking.formId), reservationId: booking.id, onOpenChat }),
+        }),
+      CALENDAR_CODE,
+      () => void controller.loadBookings(),
+    );
   };
   const openDay = (day: Date) =>
     void showCalendarDaySheet({ controller, extras: services.chatExtras, day, onOpenBooking: (b) => void openBooking(b), onOpenChat: (c, i) => void openChat(c, i) });

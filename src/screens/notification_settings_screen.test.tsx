@@ -7,7 +7,7 @@ import { NotificationKind } from '../models/notifications/notification_kind';
 import { NotificationSettingsStore } from '../services/notifications/notification_settings_store';
 import { NotificationTone } from '../models/notifications/notification_tone';
 import type { PushNotificationService } from '../services/push_notification_service';
-import { ChatConsoles } from '../state/chat/chat_consoles';
+import { ChatConsolesStore } from '../state/chat/chat_consoles_store';
 import { Observable } from '../state/observable';
 import { AppRoot } from '../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';
@@ -37,7 +37,7 @@ let store: NotificationSettingsStore;
 let status: Record<string, unknown> | null;
 let chat: { setNotificationsEnabled: ReturnType<typeof vi.fn> };
 let push: { registerDevice: ReturnType<typeof vi.fn> };
-let consoles: ChatConsoles;
+let consoles: ChatConsolesStore;
 let nav: PageNavigator | null = null;
 
 beforeEach(async () => {
@@ -50,7 +50,7 @@ beforeEach(async () => {
   await store.load();
   chat = { setNotificationsEnabled: vi.fn(async () => ({})) };
   push = { registerDevice: vi.fn(async () => {}) };
-  consoles = new ChatConsoles();
+  consoles = new ChatConsolesStore();
 });
 
 afterEach(async () => {
@@ -214,7 +214,7 @@ describe('NotificationSettingsScreen', () => {
     const open = new FakeConsole();
     const muted = new FakeConsole();
     muted.notificationsMuted = true;
-    consoles = { all: [open, muted] } as unknown as ChatConsoles;
+    consoles = { all: [open, muted] } as unknown as ChatConsolesStore;
     const notified = vi.fn();
     const notifiedMuted = vi.fn();
     muted.addListener(notifiedMuted);

@@ -7,6 +7,7 @@ import { ApiConfig } from '../config/api_config';
 import { ApiClient, type ApiRead } from '../services/api_client';
 import type { HttpClient, HttpRequest, HttpResponse } from '../services/http_client';
 import { ChatCache } from '../services/chat/chat_cache';
+import { calendarMonthSpan } from '../services/chat/chat_extras_reads';
 import { ChatExtrasService } from '../services/chat/chat_extras_service';
 import { ChatService } from '../services/chat/chat_service';
 import { CrmAuditService } from '../services/crm_audit_service';
@@ -49,6 +50,11 @@ const FIRST_CALLS: Record<string, (api: ApiClient) => Promise<unknown>[]> = {
   AgentChat: consoleCalls,
   SupervisorScreen: consoleCalls,
   SupervisorScreenNoInstance: consoleCalls,
+  MessageSchedulesCalendarRun: (api) => {
+    const extras = new ChatExtrasService(api, ChatCache.instance);
+    const { first, last } = calendarMonthSpan(new Date());
+    return [extras.getSchedulesBetween(first, last), extras.listChatReminders(true, { from: first, to: last })];
+  },
   ReservationsSheetRun: (api) => [new ChatExtrasService(api, ChatCache.instance).getReservationForms(), new ChatExtrasService(api, ChatCache.instance).getAllInstances()],
   CustomersRun: (api) => [new CrmService(api).config({ force: true })],
   CrmBoardRun: (api) => [new CrmService(api).config({ force: true })],

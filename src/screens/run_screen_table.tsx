@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ApiRead } from '../services/api_client';
-import { ALL_INSTANCES_READ, RESERVATION_FORMS_READ } from '../services/chat/chat_extras_reads';
-import { CONSOLE_FIRST_READS } from '../services/chat/console_reads';
-import { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '../services/crm_reads';
-import { DAILY_TASKS_FIRST_READS } from '../services/daily_tasks_reads';
-import { TRACE_MESSAGES_READ } from '../services/trace_messages_reads';
-import { ROLES_READ, USERS_READ } from '../services/users_reads';
-import type { ChatConsoleMode } from '../state/chat/chat_consoles';
+import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
+import { SCREEN_FIRST_READS } from '../state/screen_first_reads';
 import { preloadUsersCalls } from '../state/users/users_calls';
 import type { TicketFull } from '../models/tickets/ticket_models';
 import type { NewTicketArgs } from '../state/tickets/new_ticket_store';
@@ -46,10 +41,10 @@ type NoProps = Record<string, never>;
 
 // Each slot is filled in (`load: () => import(...)`) when its screen joins the app.
 export const AUTOMATION_SCRIPTS_SETUP_SCREEN = slot<NoProps>('AutomationScriptsSetupScreen', () => import('./automation_scripts_setup_screen').then((m) => m.default));
-export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import('./daily_tasks/daily_tasks_screen').then((m) => m.default), DAILY_TASKS_FIRST_READS);
+export const DAILY_TASKS_SCREEN = slot<NoProps>('DailyTasksScreen', () => import('./daily_tasks/daily_tasks_screen').then((m) => m.default), SCREEN_FIRST_READS.dailyTasks);
 export const CICD_SETUP_SCREEN = slot<NoProps>('CicdSetupScreen', () => import('./cicd_setup_screen').then((m) => m.default));
 export const PAYMENTS_DUE_SCREEN = slot<NoProps>('PaymentsDueScreen', () => import('./payments/payments_due_screen').then((m) => m.default));
-export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), preloadUsersCalls()]).then(([m]) => m.default), [ROLES_READ, USERS_READ]);
+export const USERS_SCREEN = slot<NoProps>('UsersScreen', () => Promise.all([import('./users_screen'), preloadUsersCalls()]).then(([m]) => m.default), SCREEN_FIRST_READS.users);
 export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>('MessageSchedulesCalendarScreen', () =>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );
@@ -60,23 +55,23 @@ export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: numbe
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>(
   'ReservationsScreen',
   () => import('./reservations/reservations_screen').then((m) => m.default),
-  [RESERVATION_FORMS_READ, ALL_INSTANCES_READ],
+  SCREEN_FIRST_READS.reservations,
 );
 export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default));
 export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
 export const NEW_TICKET_SCREEN = slot<NewTicketArgs>('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
-export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), [CRM_CONFIG_READ]);
-export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default), [CRM_CONFIG_READ]);
+export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), SCREEN_FIRST_READS.crm);
+export const CRM_BOARD_SCREEN = slot<{ navigation: CrmNavigation }>('CrmBoardScreen', () => import('./crm/crm_board_screen').then((m) => m.default), SCREEN_FIRST_READS.crm);
 export const CRM_FIELDS_SETUP_SCREEN = slot<{ navigation: CrmNavigation }>(
   'CrmFieldsSetupScreen',
   () => import('./crm/setup/crm_fields_setup_screen').then((m) => m.default),
-  [CRM_SETUP_CONFIG_READ],
+  SCREEN_FIRST_READS.crmSetup,
 );
-export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default), [CRM_AUDIT_OPTIONS_READ]);
+export const CRM_AUDIT_SCREEN = slot<{ navigation: CrmNavigation }>('CrmAuditScreen', () => import('./crm/crm_audit_screen').then((m) => m.default), SCREEN_FIRST_READS.crmAudit);
 export const TRACE_MESSAGES_SETUP_SCREEN = slot<NoProps>(
   'TraceMessagesSetupScreen',
   () => import('./trace_messages/trace_messages_setup_screen').then((m) => m.default),
-  [TRACE_MESSAGES_READ],
+  SCREEN_FIRST_READS.traceMessages,
 );
 
 /** One row of the table, with its screen's arguments. */
@@ -131,7 +126,7 @@ const crm = (ctx: RunScreenContext) => ({ navigation: new CrmNavigation(new Set(
 const consoleArgs = (mode: ChatConsoleMode, noInstance: boolean) => (): ChatConsoleScreenProps => ({ mode, noInstance, chat: null });
 // A new console's first load; a kept one only catches up when it comes back.
 const consoleReads = (mode: ChatConsoleMode, noInstance: boolean) => (ctx: RunScreenContext) =>
-  ctx.consoleKept?.(noInstance, mode) === true ? [] : CONSOLE_FIRST_READS;
+  ctx.consoleKept?.(noInstance, mode) === true ? [] : SCREEN_FIRST_READS.chatConsole;
 
 /** Run codes, compared exactly, and the native screen each opens. */
 const TABLE: ReadonlyMap<string, Row> = new Map([
@@ -143,7 +138,7 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
   ['AgentChat', row(CHAT_CONSOLE_SCREEN, consoleArgs('agent', false), consoleReads('agent', false))],
   ['SupervisorScreen', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', false), consoleReads('supervisor', false))],
   ['SupervisorScreenNoInstance', row(CHAT_CONSOLE_SCREEN, consoleArgs('supervisor', true), consoleReads('supervisor', true))],
-  ['MessageSchedulesCalendarRun', row(MESSAGE_SCHEDULES_CALENDAR_SCREEN, (ctx) => ({ userId: ctx.userId }))],
+  ['MessageSchedulesCalendarRun', row(MESSAGE_SCHEDULES_CALENDAR_SCREEN, (ctx) => ({ userId: ctx.userId }), () => SCREEN_FIRST_READS.calendar(new Date()))],
   ['BulkSenderScreen', row(BULK_SENDER_SCREEN, none)],
   ['BulkSchedual', row(BULK_SENDER_SCREEN, none)],
   [

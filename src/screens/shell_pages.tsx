@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { LazyModule } from '../utils/lazy_module';
 import type { Page } from '../widgets/navigator/page_navigator';
 import { AppLoader } from '../widgets/app_loader';
 import { LoginScreen } from './login_screen';
@@ -6,7 +7,8 @@ import { ServerSetupScreen } from './server_setup_screen';
 import { HOME_PAGE_NAME, setShellRoutes } from './shell_routes';
 import { SplashScreen } from './splash_screen';
 
-const HomeScreen = lazy(() => import('./home_screen'));
+const homeCode = new LazyModule(() => import('./home_screen').then((m) => m.default));
+const LazyHomeScreen = lazy(async () => ({ default: await homeCode.load() }));
 
 function Loading() {
   return (
@@ -24,15 +26,35 @@ export function loginPage(): Page {
   return { name: '/login', render: () => <LoginScreen /> };
 }
 
-export function homePage(): Page {
+/**
+ * Home, its code loaded first: it draws at once, with no loader whose reveal React would hold back
+ * for a moment. Code that failed to load is asked for again behind the loader.
+ */
+export async function homePage(): Promise<Page> {
+  await homeCode.load().catch(() => undefined);
   return {
     name: HOME_PAGE_NAME,
-    render: () => (
-      <Suspense fallback={<Loading />}>
-        <HomeScreen />
-      </Suspense>
-    ),
+    render: () => {
+      const HomeScreen = homeCode.module;
+      if (HomeScreen !== null) return <HomeScreen />;
+      return (
+        <Suspense fallback={<Loading />}>
+          <LazyHomeScreen />
+        </Suspense>
+      );
+    },
   };
+}
+
+/** Home's code, loaded as soon as a server is known to be saved: most such starts go straight home. */
+export function preloadHomeCode(): void {
+  homeCode.load().catch(() => undefined);
+}
+
+/** The first page: the server setup without a saved server, else home or the sign-in as the restored session says. */
+export async function firstPage(configured: boolean, signedIn: Promise<boolean>): Promise<Page> {
+  if (!configured) return serverSetupPage(true);
+  return (await signedIn) ? homePage() : loginPage();
 }
 
 export function serverSetupPage(isInitial: boolean): Page {

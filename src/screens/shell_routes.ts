@@ -8,7 +8,8 @@ import type { Page } from '../widgets/navigator/page_navigator';
 export interface ShellRoutes {
   splash(): Page;
   login(): Page;
-  home(): Page;
+  /** Resolves once home's code is there, so it draws at once. */
+  home(): Promise<Page>;
   serverSetup(isInitial: boolean): Page;
 }
 

@@ -14,12 +14,12 @@ export function SplashScreen() {
   useStore(
     () =>
       new SplashStore(auth, {
-        open: (to) => {
-          const next = to === 'home' ? shellRoutes().home() : shellRoutes().login();
-          // The hidden server switcher may lie above the splash: it stays open.
-          if (navigator.current?.name === SPLASH_NAME) void navigator.replace(next);
-          else void navigator.replaceWhere((p) => p.name === SPLASH_NAME, next);
-        },
+        open: (to) =>
+          void Promise.resolve(to === 'home' ? shellRoutes().home() : shellRoutes().login()).then((next) => {
+            // The hidden server switcher may lie above the splash: it stays open.
+            if (navigator.current?.name === SPLASH_NAME) void navigator.replace(next);
+            else void navigator.replaceWhere((p) => p.name === SPLASH_NAME, next);
+          }),
       }),
     (s) => {
       const frame = requestAnimationFrame(() => void s.restore());

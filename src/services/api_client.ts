@@ -101,6 +101,19 @@ export class ApiClient {
   }
 
   /**
+   * A GET whose successful answer comes back as it arrived (its bytes and type), for a reader that
+   * takes it in pieces; any other answer fails as `get`'s does. Observers are told of the call
+   * without its answer.
+   */
+  getRaw(
+    path: string,
+    options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null; signal?: AbortSignal | null } = {},
+  ): Promise<HttpResponse> {
+    const request = { query: options.query ?? null, silent: options.silent ?? false, timeoutMs: options.timeout ?? null, signal: options.signal ?? null };
+    return this._request('GET', path, request, true) as Promise<HttpResponse>;
+  }
+
+  /**
    * Sends a GET now that a screen is about to make, while its code still loads: the same GET from
    * the same session within a few seconds takes this answer instead of asking again. Nothing is
    * reported for it unless a call takes it; one that fails is simply asked again.
@@ -217,6 +230,7 @@ export class ApiClient {
     method: 'GET' | 'POST' | 'DELETE',
     path: string,
     options: { query?: ApiQuery | null; body?: unknown; silent: boolean; timeoutMs?: number | null; signal?: AbortSignal | null },
+    raw = false,
   ): Promise<unknown> {
     const key = `${method}-${path}`;
     const signal = options.signal ?? null;
@@ -232,6 +246,10 @@ export class ApiClient {
       const ahead = method === 'GET' ? this._takeAhead(url) : null;
       const response = ahead === null ? await send() : await ahead.catch(send);
       if (signal?.aborted) throw new HttpAbortedError();
+      if (raw && response.status >= 200 && response.status <= 299) {
+        notifyObservers(method, path, response.status, null);
+        return response;
+      }
       return this._finish(method, path, response);
     } catch (e) {
       if (e instanceof ApiException) throw e;

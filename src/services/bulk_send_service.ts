@@ -8,7 +8,7 @@ import { MetaCampaignEstimate } from '../models/chat/meta_campaign_estimate';
 import type { CrmConfig } from '../models/crm/crm_models';
 import { BulkSendBatch, BulkSendLogPage, bulkInt, type BulkSendLogRow } from '../models/bulk_send_log';
 import { CustomerReportAll, CustomerReportPage, type CustomerReportQuery } from '../models/customer_report';
-import type { ApiClient, ApiQuery } from './api_client';
+import type { Abortable, ApiClient, ApiQuery } from './api_client';
 import { ApiException } from './api_exception';
 import type { JsonBytes } from '../utils/json_text';
 
@@ -234,21 +234,21 @@ export class BulkSendService {
     }
   }
 
-  async logs(filter: BulkLogFilter, page: number): Promise<BulkSendLogPage> {
+  async logs(filter: BulkLogFilter, page: number, options: Abortable = {}): Promise<BulkSendLogPage> {
     const query = { ...bulkLogQuery(filter), page: String(page), per_page: '50' };
-    return BulkSendLogPage.fromJson(obj(await this.api.get('/bulk-send-logs', { query, silent: true })));
+    return BulkSendLogPage.fromJson(obj(await this.api.get('/bulk-send-logs', { query, silent: true, signal: options.signal })));
   }
 
-  async exportLogs(filter: BulkLogFilter): Promise<readonly BulkSendLogRow[]> {
+  async exportLogs(filter: BulkLogFilter, options: Abortable = {}): Promise<readonly BulkSendLogRow[]> {
     const query = { ...bulkLogQuery(filter), export: '1' };
-    return BulkSendLogPage.fromJson(obj(await this.api.get('/bulk-send-logs', { query }))).rows;
+    return BulkSendLogPage.fromJson(obj(await this.api.get('/bulk-send-logs', { query, signal: options.signal }))).rows;
   }
 
-  async batches(instance: string | null): Promise<BulkSendBatch[]> {
+  async batches(instance: string | null, options: Abortable = {}): Promise<BulkSendBatch[]> {
     const query: Record<string, string> = {};
     if ((instance ?? '') !== '') query.instance = instance!;
     query.limit = '50';
-    const answer = obj(await this.api.get('/bulk-send-logs/batches', { query, silent: true }));
+    const answer = obj(await this.api.get('/bulk-send-logs/batches', { query, silent: true, signal: options.signal }));
     return Array.isArray(answer.data) ? answer.data.filter(isMap).map((b) => BulkSendBatch.fromJson(b)) : [];
   }
 
@@ -261,19 +261,19 @@ export class BulkSendService {
     return BulkReassignResult.fromJson(answer);
   }
 
-  async customerReport(q: CustomerReportQuery, page: number): Promise<CustomerReportPage> {
-    const answer = await this.api.get('/labels/report-chats-labels', { query: customerReportQuery(q, page), silent: true });
+  async customerReport(q: CustomerReportQuery, page: number, options: Abortable = {}): Promise<CustomerReportPage> {
+    const answer = await this.api.get('/labels/report-chats-labels', { query: customerReportQuery(q, page), silent: true, signal: options.signal });
     return CustomerReportPage.fromJson(obj(answer), page);
   }
 
-  async customerReportAll(q: CustomerReportQuery): Promise<CustomerReportAll> {
-    const answer = await this.api.get('/labels/report-chats-labels', { query: customerReportQuery(q, null), silent: true });
+  async customerReportAll(q: CustomerReportQuery, options: Abortable = {}): Promise<CustomerReportAll> {
+    const answer = await this.api.get('/labels/report-chats-labels', { query: customerReportQuery(q, null), silent: true, signal: options.signal });
     return CustomerReportAll.fromJson(obj(answer));
   }
 
-  async labelNames(): Promise<string[]> {
+  async labelNames(options: Abortable = {}): Promise<string[]> {
     try {
-      const answer = obj(await this.api.get('/labels', { silent: true }));
+      const answer = obj(await this.api.get('/labels', { silent: true, signal: options.signal }));
       if (!Array.isArray(answer.labels)) return [];
       return answer.labels
         .filter(isMap)

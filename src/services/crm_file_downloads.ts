@@ -3,10 +3,9 @@
  * links carry their own signature), and copied into the device's public Downloads folder.
  * A 403 means the link expired; callers then reload the customer for fresh links.
  */
-import { ApiConfig } from '../config/api_config';
 import type { CrmFile } from '../models/crm/crm_file';
 import { platform, type AppFolder } from '../platform/platform';
-import { crmFileOnHost, crmFileSources } from '../utils/crm_file_url';
+import { CrmFileUrl } from '../models/crm/crm_file_links';
 import { stableHash } from '../utils/string_hash';
 import { NativeDownloadsFolder, SavedDownload, type DownloadsFolder } from './chat/chat_media_files';
 import { CrmScope } from './crm_scope';
@@ -15,15 +14,7 @@ export const NO_LINK_TEXT = 'لا يوجد رابط لهذا الملف.';
 export const DOWNLOAD_FAILED_TEXT = 'تعذر تنزيل الملف، تحقق من الاتصال وحاول مرة أخرى.';
 export const LINK_EXPIRED_TEXT = 'انتهت صلاحية رابط الملف. أعد المحاولة.';
 
-/** File links on the API host the app is set up for. */
-export const CrmFileUrl = {
-  onApiHost(link: string | null | undefined): string | null {
-    return crmFileOnHost(link, ApiConfig.rawBaseUrl);
-  },
-  sources(link: string | null | undefined): readonly string[] {
-    return crmFileSources(link, ApiConfig.rawBaseUrl);
-  },
-};
+export { CrmFileUrl };
 
 export class CrmFileException extends Error {
   constructor(

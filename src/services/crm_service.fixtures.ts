@@ -9,6 +9,8 @@ export interface FakeCrmCall {
   query: Record<string, string | string[]> | null;
   body: unknown;
   silent: boolean;
+  /** The signal of the store call that asked, for reads. */
+  signal?: AbortSignal | null;
   files?: UploadFile[];
   fields?: Record<string, string> | null;
 }
@@ -36,10 +38,10 @@ export class FakeCrmApi {
   }
 
   readonly client = {
-    get: async (path: string, options: { query?: Record<string, string | string[]> | null; silent?: boolean } = {}) =>
-      this.record({ method: 'GET', path, query: options.query ?? null, body: null, silent: options.silent ?? false }),
-    post: async (path: string, options: { body?: unknown; silent?: boolean } = {}) =>
-      this.record({ method: 'POST', path, query: null, body: options.body ?? null, silent: options.silent ?? false }),
+    get: async (path: string, options: { query?: Record<string, string | string[]> | null; silent?: boolean; signal?: AbortSignal | null } = {}) =>
+      this.record({ method: 'GET', path, query: options.query ?? null, body: null, silent: options.silent ?? false, signal: options.signal ?? null }),
+    post: async (path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null } = {}) =>
+      this.record({ method: 'POST', path, query: null, body: options.body ?? null, silent: options.silent ?? false, signal: options.signal ?? null }),
     postMultipart: async (
       path: string,
       files: UploadFile[],

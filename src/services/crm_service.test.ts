@@ -194,6 +194,35 @@ describe('reads', () => {
     expect((await crm.transcript('2010@c.us', 'i1')).map((m) => m.text)).toEqual(['أ', 'ب']);
     expect([api.last.query, api.last.silent]).toEqual([{ contactId: '2010@c.us', instance: 'i1', limit: '60' }, true]);
   });
+  const flags = CrmAccessFlags.fromJson({ search_all: true });
+  it.each<[string, (crm: CrmService, signal: AbortSignal) => Promise<unknown>]>([
+    ['the configuration', (c, signal) => c.config({ force: true, signal })],
+    ['board columns', (c, signal) => c.boardColumns(1, CrmFilters.empty, { signal })],
+    ['a flat page', (c, signal) => c.boardFlat(1, CrmFilters.empty, false, 0, 'manual', { signal })],
+    ['a customers page', (c, signal) => c.customers(CrmFilters.empty, 1, { signal })],
+    ['the export', (c, signal) => c.exportCustomers(CrmFilters.empty, { signal })],
+    ['the phones', (c, signal) => c.customerPhones(CrmFilters.empty, { signal })],
+    ['a lookup', (c, signal) => c.lookup(flags, 'منى', { signal })],
+    ['a search', (c, signal) => c.searchCustomers('منى', 1, { signal })],
+    ['a chat\'s customer', (c, signal) => c.forChat('c', 'i', { signal })],
+    ['a profile', (c, signal) => c.profileQuietly(5, { signal })],
+    ['a merge side', (c, signal) => c.mergeSide(5, { signal })],
+    ['merge candidates', (c, signal) => c.mergeCandidates(5, { signal })],
+    ['calls', (c, signal) => c.calls(5, { signal })],
+    ['sessions', (c, signal) => c.sessionsPage(5, null, { signal })],
+    ['activity', (c, signal) => c.activityPage(5, null, '', { signal })],
+    ['an export of one', (c, signal) => c.exportOne(5, { signal })],
+    ['a transcript', (c, signal) => c.transcript('c', 'i', { signal })],
+    ['a phone check', (c, signal) => c.checkPhone('2010', 'i', { signal })],
+    ['a recording', (c, signal) => c.callRecordingUrl(4, { signal })],
+    ['the labels', (c, signal) => c.labels({ signal })],
+    ['transfer targets', (c, signal) => c.transferTargets([1], { signal })],
+  ])('hands the call\'s signal to the client for %s', async (_, read) => {
+    const signal = new AbortController().signal;
+    await read(crm, signal);
+    expect(api.calls.map((c) => c.signal)).toEqual(api.calls.map(() => signal));
+    expect(api.calls.length).toBeGreaterThan(0);
+  });
 });
 
 describe('writes', () => {

@@ -12,10 +12,10 @@ import { CrmPhoneCheck } from '../models/crm/crm_new_customer_models';
 import { crmTranscriptFrom, type CrmTranscriptMessage } from '../models/crm/crm_transcript';
 import { CrmNotYours, type CrmActivityItem, type CrmProfile } from '../models/crm/crm_profile_models';
 import type { EventStream } from '../utils/event_source';
-import { sendRead, type ApiClient } from './api_client';
+import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { answerObject, itemsOf, objectsOf, profileOf, wholeOf } from './crm_answers';
-import { CRM_CONFIG_READ } from './crm_reads';
+import { CRM_CONFIG_READ } from '../models/crm/crm_reads';
 import { CrmScope } from './crm_scope';
 import { CrmWriteService } from './crm_service_writes';
 
@@ -25,7 +25,7 @@ const CONFIG_TTL_MS = 60_000;
 /** A chain of merged customers longer than this is taken for a loop. */
 const MAX_MERGE_HOPS = 10;
 
-export interface CrmBoardColumnsOptions {
+export interface CrmBoardColumnsOptions extends Abortable {
   limit?: number | null;
   needsFollowUp?: boolean;
   offset?: number;
@@ -51,11 +51,11 @@ export class CrmService extends CrmWriteService {
 
   // Reads.
 
-  async config(options: { force?: boolean } = {}): Promise<CrmConfig | null> {
+  async config(options: { force?: boolean } & Abortable = {}): Promise<CrmConfig | null> {
     const cached = CrmScope.cachedConfig();
     const fresh = cached.at !== null && CrmScope.now() - cached.at < CONFIG_TTL_MS;
     if (!options.force && cached.config !== null && fresh) return cached.config;
-    const answer = await sendRead(this.api, CRM_CONFIG_READ, { silent: true });
+    const answer = await sendRead(this.api, CRM_CONFIG_READ, { silent: true, signal: options.signal });
     if (crmIsObject(answer) && crmIsObject(answer.data)) {
       CrmScope.storeConfig(CrmConfig.fromJson({ ...answer.data }), CrmScope.now());
     }
@@ -69,28 +69,28 @@ export class CrmService extends CrmWriteService {
     if (options.stageId !== undefined && options.stageId !== null) query.stage_id = String(options.stageId);
     if ((options.offset ?? 0) > 0) query.offset = String(options.offset);
     if (options.limit !== undefined && options.limit !== null) query.limit = String(options.limit);
-    return CrmBoardColumns.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query)));
+    return CrmBoardColumns.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query, { signal: options.signal })));
   }
 
-  async boardFlat(boardId: number, filters: CrmFilters, needsFollowUp: boolean, offset: number, order: string): Promise<CrmFlatCards> {
+  async boardFlat(boardId: number, filters: CrmFilters, needsFollowUp: boolean, offset: number, order: string, { signal }: Abortable = {}): Promise<CrmFlatCards> {
     const query = filters.toQuery();
     if (needsFollowUp) query.needs_follow_up = '1';
     query.order = order;
     query.flat = '1';
     query.offset = String(offset);
     query.limit = '50';
-    return CrmFlatCards.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query)));
+    return CrmFlatCards.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query, { signal })));
   }
 
-  async customers(filters: CrmFilters, page: number): Promise<{ rows: CrmCustomerRow[]; total: number }> {
+  async customers(filters: CrmFilters, page: number, { signal }: Abortable = {}): Promise<{ rows: CrmCustomerRow[]; total: number }> {
     const query = { ...filters.toQuery(), page: String(page), per_page: '50' };
-    const answer = answerObject(await this.get('/crm/customers', query));
+    const answer = answerObject(await this.get('/crm/customers', query, { signal }));
     const rows = objectsOf(answer, 'rows').map(CrmCustomerRow.fromJson);
     return { rows, total: totalOf(answer.total, rows.length, 0) };
   }
 
-  async exportCustomers(filters: CrmFilters): Promise<{ labels: Map<number, string[]>; rows: CrmCustomerRow[]; truncated: boolean }> {
-    const answer = answerObject(await this.get('/crm/customers/export', filters.toQuery()));
+  async exportCustomers(filters: CrmFilters, { signal }: Abortable = {}): Promise<{ labels: Map<number, string[]>; rows: CrmCustomerRow[]; truncated: boolean }> {
+    const answer = answerObject(await this.get('/crm/customers/export', filters.toQuery(), { signal }));
     const labels = new Map<number, string[]>();
     for (const [key, list] of Object.entries(answerObject(answer.labels))) {
       const id = wholeOf(key) ?? 0;
@@ -103,8 +103,8 @@ export class CrmService extends CrmWriteService {
     return { labels, rows: objectsOf(answer, 'rows').map(CrmCustomerRow.fromJson), truncated: answer.truncated === true };
   }
 
-  async customerPhones(filters: CrmFilters): Promise<{ phones: string[]; total: number; truncated: boolean; withoutPhone: number }> {
-    const answer = answerObject(await this.get('/crm/customers/phones', filters.toQuery()));
+  async customerPhones(filters: CrmFilters, { signal }: Abortable = {}): Promise<{ phones: string[]; total: number; truncated: boolean; withoutPhone: number }> {
+    const answer = answerObject(await this.get('/crm/customers/phones', filters.toQuery(), { signal }));
     const phones: string[] = [];
     for (const row of objectsOf(answer, 'rows')) {
       const phone = crmTextOf(row.phone).trim();
@@ -119,26 +119,26 @@ export class CrmService extends CrmWriteService {
   }
 
   /** Customers outside the user's own; nothing without the right to search them all. Refusals give nothing. */
-  async lookup(access: CrmAccessFlags, query: string): Promise<CrmFoundRow[]> {
+  async lookup(access: CrmAccessFlags, query: string, { signal }: Abortable = {}): Promise<CrmFoundRow[]> {
     const q = query.trim();
     if (!access.searchAll || q === '') return [];
     try {
-      return objectsOf(answerObject(await this.get('/crm/customers/lookup', { q })), 'rows').map(CrmFoundRow.fromJson);
+      return objectsOf(answerObject(await this.get('/crm/customers/lookup', { q }, { signal })), 'rows').map(CrmFoundRow.fromJson);
     } catch (e) {
       if (e instanceof ApiException) return [];
       throw e;
     }
   }
 
-  async searchCustomers(query: string, excludeId: number): Promise<CrmCustomerSummary[]> {
+  async searchCustomers(query: string, excludeId: number, { signal }: Abortable = {}): Promise<CrmCustomerSummary[]> {
     const q = query.trim();
     if (q.length < 2) return [];
-    const answer = answerObject(await this.get('/crm/customers/search', { q, exclude: String(excludeId) }));
+    const answer = answerObject(await this.get('/crm/customers/search', { q, exclude: String(excludeId) }, { signal }));
     return objectsOf(answer, 'rows').map(CrmCustomerSummary.fromJson);
   }
 
-  async forChat(chat: string, instance: string): Promise<{ notYours: CrmNotYours | null; profile: CrmProfile | null }> {
-    const answer = await this.get('/crm/customers/for-chat', { chat, instance });
+  async forChat(chat: string, instance: string, { signal }: Abortable = {}): Promise<{ notYours: CrmNotYours | null; profile: CrmProfile | null }> {
+    const answer = await this.get('/crm/customers/for-chat', { chat, instance }, { signal });
     const m = answerObject(answer);
     const notYours = m.reason === 'not_yours' && crmIsObject(m.customer) ? CrmNotYours.fromJson({ ...m.customer }) : null;
     return { notYours, profile: profileOf(answer) };
@@ -148,11 +148,11 @@ export class CrmService extends CrmWriteService {
    * A merged customer is followed to the file it went into, at most `MAX_MERGE_HOPS` hops; a
    * chain that comes back to a file it passed, or runs longer, gives none.
    */
-  async profile(id: number): Promise<CrmProfile | null> {
+  async profile(id: number, { signal }: Abortable = {}): Promise<CrmProfile | null> {
     let current = id;
     const visited = new Set<number>([id]);
     for (let hop = 0; hop <= MAX_MERGE_HOPS; hop++) {
-      const answer = await this.get(`/crm/customers/${current}`);
+      const answer = await this.get(`/crm/customers/${current}`, null, { signal });
       if (crmIsObject(answer) && answer.merged_into !== null && answer.merged_into !== undefined) {
         const next = wholeOf(answer.merged_into);
         if (next === null || visited.has(next) || hop === MAX_MERGE_HOPS) return null;
@@ -166,35 +166,35 @@ export class CrmService extends CrmWriteService {
   }
 
   /** One file as the merge sheet compares it: "merged" when it already went into another file, null when the answer holds none. */
-  async mergeSide(id: number): Promise<CrmMergeSide | 'merged' | null> {
-    const answer = await this.get(`/crm/customers/${id}`);
+  async mergeSide(id: number, { signal }: Abortable = {}): Promise<CrmMergeSide | 'merged' | null> {
+    const answer = await this.get(`/crm/customers/${id}`, null, { signal });
     if (!crmIsObject(answer)) return null;
     if (answer.merged_into !== undefined && answer.merged_into !== null) return 'merged';
     return crmIsObject(answer.profile) ? CrmMergeSide.fromJson({ ...answer.profile }) : null;
   }
 
-  async profileQuietly(id: number): Promise<CrmProfile | null> {
+  async profileQuietly(id: number, { signal }: Abortable = {}): Promise<CrmProfile | null> {
     try {
-      return await this.profile(id);
+      return await this.profile(id, { signal });
     } catch (e) {
       if (e instanceof ApiException) return null;
       throw e;
     }
   }
 
-  async mergeCandidates(id: number): Promise<{ customer: CrmCustomerSummary; reason: string }[]> {
-    const answer = answerObject(await this.get(`/crm/customers/${id}/merge-candidates`));
+  async mergeCandidates(id: number, { signal }: Abortable = {}): Promise<{ customer: CrmCustomerSummary; reason: string }[]> {
+    const answer = answerObject(await this.get(`/crm/customers/${id}/merge-candidates`, null, { signal }));
     return objectsOf(answer, 'candidates').map((c) => ({ customer: CrmCustomerSummary.fromJson(c), reason: crmTextOf(c.reason) }));
   }
 
-  async calls(id: number): Promise<CrmActivityItem[]> {
-    return itemsOf(answerObject(await this.get(`/crm/customers/${id}/calls`)), 'calls');
+  async calls(id: number, { signal }: Abortable = {}): Promise<CrmActivityItem[]> {
+    return itemsOf(answerObject(await this.get(`/crm/customers/${id}/calls`, null, { signal })), 'calls');
   }
 
-  async sessionsPage(id: number, cursor: string | null = null): Promise<{ items: CrmActivityItem[]; next: string | null }> {
+  async sessionsPage(id: number, cursor: string | null = null, { signal }: Abortable = {}): Promise<{ items: CrmActivityItem[]; next: string | null }> {
     const query: CrmQuery = {};
     if (cursor !== null && cursor !== '') query.before = cursor;
-    const answer = answerObject(await this.get(`/crm/customers/${id}/sessions`, query));
+    const answer = answerObject(await this.get(`/crm/customers/${id}/sessions`, query, { signal }));
     return { items: itemsOf(answer, 'sessions'), next: nextOf(answer) };
   }
 
@@ -202,36 +202,37 @@ export class CrmService extends CrmWriteService {
     id: number,
     cursor: string | null,
     type: string,
+    { signal }: Abortable = {},
   ): Promise<{ counts: Map<string, number>; items: CrmActivityItem[]; next: string | null }> {
     const query: CrmQuery = {};
     if (type !== '') query.type = type;
     if (cursor !== null && cursor !== '') query.before = cursor;
-    const answer = answerObject(await this.get(`/crm/customers/${id}/activity`, query));
+    const answer = answerObject(await this.get(`/crm/customers/${id}/activity`, query, { signal }));
     const counts = new Map<string, number>();
     for (const [k, v] of Object.entries(answerObject(answer.counts))) counts.set(k, wholeOf(v) ?? 0);
     return { counts, items: itemsOf(answer, 'items'), next: nextOf(answer) };
   }
 
-  async exportOne(id: number): Promise<{ activity: CrmActivityItem[]; profile: CrmProfile | null; sessions: CrmActivityItem[] }> {
-    const raw = await this.get(`/crm/customers/${id}/export`);
+  async exportOne(id: number, { signal }: Abortable = {}): Promise<{ activity: CrmActivityItem[]; profile: CrmProfile | null; sessions: CrmActivityItem[] }> {
+    const raw = await this.get(`/crm/customers/${id}/export`, null, { signal });
     const answer = answerObject(raw);
     return { activity: itemsOf(answer, 'activity'), profile: profileOf(raw), sessions: itemsOf(answer, 'sessions') };
   }
 
   /** The last 60 stored messages of a chat, oldest first, for the read-only transcript. */
-  async transcript(chat: string, instance: string): Promise<CrmTranscriptMessage[]> {
-    return crmTranscriptFrom(await this.get('/chats/getChatMessages', { contactId: chat, instance, limit: '60' }));
+  async transcript(chat: string, instance: string, { signal }: Abortable = {}): Promise<CrmTranscriptMessage[]> {
+    return crmTranscriptFrom(await this.get('/chats/getChatMessages', { contactId: chat, instance, limit: '60' }, { signal }));
   }
 
-  async checkPhone(phone: string, instance: string): Promise<CrmPhoneCheck> {
-    return CrmPhoneCheck.fromJson(answerObject(await this.get('/crm/customers/check-phone', { phone, instance })));
+  async checkPhone(phone: string, instance: string, { signal }: Abortable = {}): Promise<CrmPhoneCheck> {
+    return CrmPhoneCheck.fromJson(answerObject(await this.get('/crm/customers/check-phone', { phone, instance }, { signal })));
   }
 
   /** The company's chat labels; a refusal gives none. */
-  async callRecordingUrl(webCallId: number | string): Promise<string | null> {
+  async callRecordingUrl(webCallId: number | string, { signal }: Abortable = {}): Promise<string | null> {
     let answer: unknown;
     try {
-      answer = await this.get(`/web-calls/${webCallId}`);
+      answer = await this.get(`/web-calls/${webCallId}`, null, { signal });
     } catch (e) {
       if (e instanceof ApiException) return null;
       throw e;

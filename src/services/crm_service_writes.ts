@@ -9,7 +9,7 @@ import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import { CrmBoard, type CrmCardSettings, type CrmField, type CrmLabel } from '../models/crm/crm_models';
 import type { CrmLabelChanges, CrmNote, CrmProfile } from '../models/crm/crm_profile_models';
 import type { CrmPlace } from '../utils/crm_place';
-import type { ApiClient } from './api_client';
+import type { Abortable, ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import {
   crmBulkBody,
@@ -67,8 +67,8 @@ export class CrmWriteService {
   constructor(readonly api: ApiClient) {}
 
   /** A silent GET. */
-  get(path: string, query: CrmQuery | null = null): Promise<unknown> {
-    return this.api.get(path, { query, silent: true });
+  get(path: string, query: CrmQuery | null = null, { signal }: Abortable = {}): Promise<unknown> {
+    return this.api.get(path, { query, silent: true, signal });
   }
 
   /** A silent POST with a JSON body; the writes go through it. */
@@ -77,9 +77,9 @@ export class CrmWriteService {
   }
 
   /** The account's chat labels; none when the server refuses (a write that makes one looks it up). */
-  async labels(): Promise<ChatLabel[]> {
+  async labels({ signal }: Abortable = {}): Promise<ChatLabel[]> {
     try {
-      return chatLabelsOf(await this.get('/labels'));
+      return chatLabelsOf(await this.get('/labels', null, { signal }));
     } catch (e) {
       if (e instanceof ApiException) return [];
       throw e;
@@ -132,8 +132,9 @@ export class CrmWriteService {
     return CrmBulkResult.fromJson(answerObject(await this.post('/crm/customers/bulk', { ids: [...ids], ...crmBulkBody(request) })));
   }
 
-  async transferTargets(ids: readonly number[]): Promise<CrmTransferTargets> {
-    return crmTransferTargets(answerObject(await this.post('/crm/customers/transfer-targets', { ids: [...ids] })));
+  /** A read sent as a POST (the ids may be many). */
+  async transferTargets(ids: readonly number[], { signal }: Abortable = {}): Promise<CrmTransferTargets> {
+    return crmTransferTargets(answerObject(await this.api.post('/crm/customers/transfer-targets', { body: { ids: [...ids] }, silent: true, signal })));
   }
 
   /** Saves edited field values, each as its editor holds it. */

@@ -93,4 +93,12 @@ describe('the setup service', () => {
     expect(await setup.duplicates(4)).toBeNull();
     expect((await setup.duplicates(4))?.groups[0].customers[0].id).toBe(1);
   });
+
+  it('hands the call\'s signal to the client for its reads', async () => {
+    api.on('GET /crm/config', { data: DATA });
+    const signal = new AbortController().signal;
+    await setup.load({ signal });
+    await setup.duplicates(4, { signal });
+    expect(api.calls.map((c) => c.signal)).toEqual([signal, signal]);
+  });
 });

@@ -6,17 +6,17 @@
 import { crmIsObject, crmTextOf, type CrmJson } from '../models/crm/crm_json';
 import type { CrmField } from '../models/crm/crm_models';
 import { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../models/crm/crm_setup_models';
-import { sendRead, type ApiClient } from './api_client';
+import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { CRM_SETUP_CONFIG_READ } from './crm_reads';
+import { CRM_SETUP_CONFIG_READ } from '../models/crm/crm_reads';
 import { CrmScope } from './crm_scope';
 import { crmBoardBody, crmFieldBody, type CrmBoardBodyDraft, type CrmFieldBodyDraft } from './crm_setup_bodies';
 
 export class CrmSetupService {
   constructor(readonly api: ApiClient) {}
 
-  async load(): Promise<CrmSetupConfig> {
-    const answer = await sendRead(this.api, CRM_SETUP_CONFIG_READ, { silent: true });
+  async load({ signal }: Abortable = {}): Promise<CrmSetupConfig> {
+    const answer = await sendRead(this.api, CRM_SETUP_CONFIG_READ, { silent: true, signal });
     if (crmIsObject(answer) && crmIsObject(answer.data)) return CrmSetupConfig.fromJson({ ...answer.data });
     throw new ApiException('تعذر تحميل الإعدادات');
   }
@@ -65,9 +65,9 @@ export class CrmSetupService {
   }
 
   /** Null on any failure: the caller shows no warning. */
-  async duplicates(fieldId: number): Promise<CrmDuplicates | null> {
+  async duplicates(fieldId: number, { signal }: Abortable = {}): Promise<CrmDuplicates | null> {
     try {
-      const answer = await this.api.get(`/crm/fields/${fieldId}/duplicates`, { silent: true });
+      const answer = await this.api.get(`/crm/fields/${fieldId}/duplicates`, { silent: true, signal });
       return crmIsObject(answer) && answer.success === true ? CrmDuplicates.fromJson({ ...answer }) : null;
     } catch (e) {
       if (e instanceof ApiException) return null;

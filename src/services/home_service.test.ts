@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeHomeJson } from '../models/home_data.fixtures';
 import { HomeData } from '../models/home_data';
 import { FormatError } from '../models/json_read';
-import type { ApiClient } from './api_client';
+import { PREFETCH_KEEP_MS, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { HomeService } from './home_service';
+import { SessionStore } from './session_store';
+
+type Release = { resolve: (value: unknown) => void; reject: (e: unknown) => void };
 
 const serviceAnswering = (answer: () => Promise<unknown>) => {
   const get = vi.fn(answer);
@@ -32,5 +35,64 @@ describe('HomeService.fetchHome', () => {
   it.each([[[]], ['ok'], [{ apps: [] }]])('fails with a format error for the answer %j', async (answer) => {
     const { service } = serviceAnswering(async () => answer);
     await expect(service.fetchHome()).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('HomeService.prefetchHome', () => {
+  afterEach(() => SessionStore.instance.setToken(null));
+
+  it('reads the home once, gives it as soon as it is in, and the first fetch takes it', async () => {
+    await SessionStore.instance.setToken('t1');
+    const { service, get } = serviceAnswering(async () => makeHomeJson());
+    service.prefetchHome();
+    service.prefetchHome();
+    expect(service.readAhead).toBeNull();
+    await vi.waitFor(() => expect(service.readAhead).toBeInstanceOf(HomeData));
+    const ahead = service.readAhead;
+    expect(await service.fetchHome()).toBe(ahead);
+    expect(get.mock.calls).toEqual([['/home', { silent: true, timeout: 30_000 }]]);
+    await service.fetchHome();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(service.readAhead).toBeNull();
+  });
+
+  it.each([
+    ['of another session', async () => SessionStore.instance.setToken('t2'), Date.now()],
+    ['kept too long', async () => undefined, Date.now() - PREFETCH_KEEP_MS - 1],
+  ])('asks again instead of taking an answer %s', async (_, change, at) => {
+    await SessionStore.instance.setToken('t1');
+    const { service, get } = serviceAnswering(async () => makeHomeJson());
+    service.prefetchHome(at);
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    await change();
+    expect(service.readAhead).toBeNull();
+    await service.fetchHome();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again when the read ahead failed, and the failure of the second read is the one told', async () => {
+    const refusal = new ApiException('غير مصرح', { statusCode: 401 });
+    const { service, get } = serviceAnswering(() => Promise.reject(refusal));
+    service.prefetchHome();
+    await expect(service.fetchHome()).rejects.toBe(refusal);
+    expect((get.mock.calls as unknown as [string, { silent: boolean }][]).map((c) => c[1].silent)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['answered', (release: Release) => release.resolve(makeHomeJson()), HomeData],
+    ['refused', (release: Release) => release.reject(new ApiException('غير مصرح', { statusCode: 401 })), null],
+  ])('tells when the read ahead has settled: at once without one, once %s with one', async (_, settle, value) => {
+    await serviceAnswering(() => Promise.resolve(makeHomeJson())).service.readAheadSettled();
+    let release: Release | null = null;
+    const { service } = serviceAnswering(() => new Promise((resolve, reject) => (release = { resolve, reject })));
+    service.prefetchHome();
+    let settled = false;
+    const waiting = service.readAheadSettled().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    settle(release!);
+    await waiting;
+    if (value === null) expect(service.readAhead).toBeNull();
+    else expect(service.readAhead).toBeInstanceOf(value);
   });
 });

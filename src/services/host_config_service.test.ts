@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { SavedHost } from '../models/saved_host';
 import { makeSavedHost } from '../models/saved_host.fixtures';
@@ -40,6 +40,21 @@ describe('bootstrap', () => {
     expect(SessionStore.instance.token).toBe('acme-token');
     expect(fake.secureStorage.entries.get('access_token')).toBe('acme-token');
     expect(service.savedHosts).toEqual([acme, nile]);
+  });
+
+  it('a start whose stored session is the active entry\'s reads it with the list and writes nothing, so the session restore reads nothing either', async () => {
+    seed([acme, nile], 'acme');
+    fake.secureStorage.entries.set('access_token', 'acme-token');
+    const get = vi.spyOn(fake.secureStorage, 'get');
+    const set = vi.spyOn(fake.secureStorage, 'set');
+    expect(await service.bootstrap()).toBe(true);
+    await SessionStore.instance.load();
+    expect([SessionStore.instance.token, ApiConfig.baseUrl]).toEqual(['acme-token', acme.apiUrl]);
+    expect(get.mock.calls.map(([key]) => key).sort()).toEqual(['access_token', 'dyn_active_entry', 'dyn_saved_hosts']);
+    expect(set).not.toHaveBeenCalled();
+    // A later restore reads the storage again.
+    await SessionStore.instance.load();
+    expect(get).toHaveBeenCalledTimes(4);
   });
 
   it.each<[string, string | null]>([

@@ -1,10 +1,12 @@
 import { ApiConfig } from '../config/api_config';
 import { SavedHost } from '../models/saved_host';
 import { platform } from '../platform/platform';
-import { SessionStore } from './session_store';
+import { SessionStore, TOKEN_KEY } from './session_store';
 
 const HOSTS_KEY = 'dyn_saved_hosts';
 const ACTIVE_KEY = 'dyn_active_entry';
+/** The secure storage keys a start reads first: the saved servers, the active one and the session. */
+export const READ_AT_START: readonly string[] = [HOSTS_KEY, ACTIVE_KEY, TOKEN_KEY];
 
 // Where earlier versions kept their one server, in the plain preferences store.
 const LEGACY_HOST = 'dyn_host';
@@ -57,14 +59,21 @@ export class HostConfigService {
   /** Loads the list, migrates an earlier single-server install, applies the active entry. */
   async bootstrap(): Promise<boolean> {
     const secure = platform().secureStorage;
-    const stored = decodeList(await secure.get(HOSTS_KEY));
+    // The session kept beside them is read with them: it mostly is the active entry's already.
+    const [list, activeId, session] = await Promise.all([secure.get(HOSTS_KEY), secure.get(ACTIVE_KEY), SessionStore.instance.readStored()]);
+    const stored = decodeList(list);
     this._hosts = stored ?? [];
-    this._activeEntryId = await secure.get(ACTIVE_KEY);
+    this._activeEntryId = activeId;
     // A stored empty list means the user removed every server: the legacy one stays gone.
     if (stored === null) await this._migrateLegacy();
     const active = this.activeHost;
     if (!active) return false;
-    await this._apply(active);
+    if (stored !== null && (active.token ?? null) === session) {
+      ApiConfig.configure({ baseUrl: active.apiUrl, host: active.host, wsUrl: active.wsUrl });
+      SessionStore.instance.adopt(session);
+    } else {
+      await this._apply(active);
+    }
     return true;
   }
 

@@ -1,6 +1,9 @@
 import { platform } from '../platform/platform';
 
-const TOKEN_KEY = 'access_token';
+/** Where the token is kept in secure storage. */
+export const TOKEN_KEY = 'access_token';
+
+const tokenOf = (stored: string | null): string | null => (stored === null || stored === '' ? null : stored);
 
 /** The signed-in user's bearer token, kept in secure storage. */
 export class SessionStore {
@@ -8,20 +11,38 @@ export class SessionStore {
 
   private _token: string | null = null;
   private _writes: Promise<void> = Promise.resolve();
+  /** A token just read from the storage and adopted, while nothing has been written since; the next `load` takes it. */
+  private _readBack: { readonly token: string | null } | null = null;
 
   get token(): string | null {
     return this._token;
   }
 
   async load(): Promise<void> {
-    const stored = await platform().secureStorage.get(TOKEN_KEY);
-    this._token = stored === null || stored === '' ? null : stored;
+    const known = this._readBack;
+    this._readBack = null;
+    this._token = known !== null ? known.token : tokenOf(await platform().secureStorage.get(TOKEN_KEY));
+  }
+
+  /**
+   * The stored token, read without putting it in effect: start-up reads it beside the saved
+   * servers and adopts it when it is the active server's, so a `load` right after reads nothing.
+   */
+  async readStored(): Promise<string | null> {
+    return tokenOf(await platform().secureStorage.get(TOKEN_KEY));
+  }
+
+  /** Puts in effect a token the storage was just read to hold (`readStored`), writing nothing. */
+  adopt(token: string | null): void {
+    this._token = tokenOf(token);
+    this._readBack = { token: this._token };
   }
 
   /** In effect at once; the writes are queued so the last one wins on disk too. */
   setToken(token: string | null): Promise<void> {
-    const value = token === null || token === '' ? null : token;
+    const value = tokenOf(token);
     this._token = value;
+    this._readBack = null;
     const storage = platform().secureStorage;
     this._writes = this._writes
       .catch(() => {})

@@ -1,9 +1,10 @@
 /**
- * The dial pad's work: the recent numbers it offers, and one dial at a time, with what the agent
- * hears of it (a refusal, or that the PBX rings the phone first).
+ * The dial pad's work: the recent numbers it offers, a number pasted from the clipboard, and one
+ * dial at a time, with what the agent hears of it (a refusal, or that the PBX rings the phone first).
  */
+import { platform } from '../platform/platform';
 import { ApiException } from '../services/api_exception';
-import { STALE, Store } from '../state/store';
+import { Store } from '../state/store';
 import { RecentDials } from './recent_dials';
 
 /** What the pad's sheet does for its store. */
@@ -21,35 +22,47 @@ export interface DialerFields {
 export const DIAL_FAILED = 'تعذّر إجراء المكالمة';
 export const RINGS_PHONE_FIRST = 'سيرنّ هاتفك أولاً ثم يُطلب الرقم';
 
+/** What a number may hold: digits, "*", "#" and "+". */
+export function dialable(text: string): string {
+  return text.replace(/[^0-9*#+]/g, '');
+}
+
 export class DialerStore extends Store<DialerFields> {
   constructor(
     private readonly dialNumber: (number: string) => Promise<boolean>,
     private readonly ui: DialerUi,
     private readonly recentDials: Pick<typeof RecentDials, 'load' | 'add'> = RecentDials,
+    private readonly readClipboard: () => Promise<string | null> = () => platform().clipboard.readText(),
   ) {
     super({ recent: [], dialing: false });
     void this.loadRecent();
   }
 
-  private async loadRecent(): Promise<void> {
-    const recent = await this.latest('recent', () => this.recentDials.load());
-    if (recent !== STALE) this.commit({ recent });
+  private loadRecent(): Promise<void> {
+    return this.perform('recent', () => this.recentDials.load(), { done: (recent) => this.commit({ recent }) });
+  }
+
+  /** The dialable part of the clipboard's text; empty when it holds none or cannot be read. */
+  async pasted(): Promise<string> {
+    return dialable((await this.readClipboard().catch(() => null)) ?? '');
   }
 
   /** Places the call; a refusal keeps the pad open and says why, a placed call closes it. */
-  async dial(target: string): Promise<void> {
-    if (this.snapshot.dialing || this.closed || target === '') return;
+  dial(target: string): Promise<void> {
+    if (this.snapshot.dialing || target === '') return Promise.resolve();
     this.commit({ dialing: true });
-    let direct: boolean;
-    try {
-      direct = await this.dialNumber(target);
-    } catch (e) {
-      if (!this.closed) this.commit({ dialing: false });
-      this.ui.tell(e instanceof ApiException ? e.message : DIAL_FAILED);
-      return;
-    }
-    void this.recentDials.add(target).catch(() => undefined);
-    if (!direct) this.ui.tell(RINGS_PHONE_FIRST);
-    if (!this.closed) this.ui.close();
+    const placed = this.dialNumber(target);
+    // The number is kept and the agent hears how the dial went even once the pad has closed.
+    placed.then(
+      (direct) => {
+        void this.recentDials.add(target).catch(() => undefined);
+        if (!direct) this.ui.tell(RINGS_PHONE_FIRST);
+      },
+      (e: unknown) => this.ui.tell(e instanceof ApiException ? e.message : DIAL_FAILED),
+    );
+    return this.perform(null, ({ wait }) => wait(placed), {
+      done: () => this.ui.close(),
+      failed: () => this.commit({ dialing: false }),
+    });
   }
 }

@@ -1,6 +1,6 @@
 /** The softphone's client of the PBX endpoints: one method per endpoint, every call silent. */
 import { asList, isMap, type JsonMap } from '../models/json_read';
-import type { ApiClient } from '../services/api_client';
+import type { Abortable, ApiClient } from '../services/api_client';
 import { PbxCallRow, SoftphoneMe } from './softphone_models';
 
 /** What the app announces itself as, to the server and on SIP. */
@@ -12,8 +12,8 @@ export class SoftphoneApi {
   constructor(private readonly api: ApiClient) {}
 
   /** The agent's softphone situation; a body that is not an object reads as an empty one. */
-  async me(): Promise<SoftphoneMe> {
-    const body = await this.api.get('/pbx/me', { silent: true });
+  async me({ signal }: Abortable = {}): Promise<SoftphoneMe> {
+    const body = await this.api.get('/pbx/me', { silent: true, signal });
     return SoftphoneMe.fromJson(isMap(body) ? body : {});
   }
 
@@ -39,8 +39,8 @@ export class SoftphoneApi {
   }
 
   /** The agent's latest calls, in the server's order. */
-  async myCalls(): Promise<PbxCallRow[]> {
-    const body = await this.api.get('/pbx/me/calls', { query: { limit: '5' }, silent: true });
+  async myCalls({ signal }: Abortable = {}): Promise<PbxCallRow[]> {
+    const body = await this.api.get('/pbx/me/calls', { query: { limit: '5' }, silent: true, signal });
     return isMap(body) ? asList(body.calls).filter(isMap).map(PbxCallRow.fromJson) : [];
   }
 

@@ -6,6 +6,7 @@
 import { ApiException } from '../services/api_exception';
 import type { SipCallEvent } from './sip_layer';
 import {
+  callSideWith,
   EMPTY_WRAPUP_DRAFT,
   extensionCode,
   hasActiveCall,
@@ -20,7 +21,8 @@ import {
   type SoftphoneFields,
 } from './softphone_core';
 import type { IncomingCallData } from './softphone_device_hooks';
-import { applyPendingPush, dropPendingPush, enrichFromEvents } from './softphone_matching';
+import { applyPendingPush, enrichFromEvents } from './softphone_matching';
+import { dropPendingPush } from './softphone_pbx_events';
 import { nationalDialNumber, SoftphoneCall, transferTargetOf } from './softphone_models';
 import { cancelWrapupTicker, enterWrapup, finishWrapup, leaveWrapupForNewCall, wrapupSettings } from './softphone_wrapup';
 
@@ -38,16 +40,14 @@ export function notificationData(core: SoftphoneCore, call: SoftphoneCall): Inco
 }
 
 export function startRinging(core: SoftphoneCore): void {
-  const r = core.runtime;
-  if (r.ringing) return;
-  r.ringing = true;
+  if (core.snapshot.callSide.ringing) return;
+  core.commit(callSideWith(core, { ringing: true }));
   void core.hooks.startRinging(core.snapshot.me?.ringtone ?? 'classic').catch(quiet('ringing'));
 }
 
 export function stopRinging(core: SoftphoneCore): void {
-  const r = core.runtime;
-  if (!r.ringing) return;
-  r.ringing = false;
+  if (!core.snapshot.callSide.ringing) return;
+  core.commit(callSideWith(core, { ringing: false }));
   void core.hooks.stopRinging().catch(quiet('stop ringing'));
 }
 
@@ -120,21 +120,19 @@ export async function dial(core: SoftphoneCore, number: string, options: { chat?
     const national = (config?.dialFormat ?? 'national') === 'national';
     const target = national ? nationalDialNumber(number, config?.countryCode) : cleaned;
     if (target === '') refuse('لا رقم للاتصال به');
-    core.runtime.dropNextOutgoing = false;
     const call = new SoftphoneCall(false, target, 'pending', { chat });
-    setState(core, 'inCall', { call });
+    setState(core, 'inCall', { call, ...callSideWith(core, { dropNextOutgoing: false }) });
     if (await core.sip.call(target)) return true;
     if (call.isSame(core.snapshot.call)) setIdleState(core, { call: null });
   }
   if (isEnabled(core.snapshot) && core.snapshot.me?.extension) {
-    await core.api.originate(chat, cleaned);
+    await core.service.originate(chat, cleaned);
     return false;
   }
   refuse(core.snapshot.unavailableReason ?? 'السوفت فون غير متاح');
 }
 
 export function onSipCall(core: SoftphoneCore, e: SipCallEvent): void {
-  if (core.closed) return;
   const s = core.snapshot;
   const call = s.call;
   switch (e.kind) {
@@ -145,7 +143,7 @@ export function onSipCall(core: SoftphoneCore, e: SipCallEvent): void {
       onOutgoing(core, e);
       return;
     case 'progress':
-      core.commit({});
+      // Early media changes nothing shown.
       return;
     case 'accepted':
     case 'confirmed': {
@@ -176,7 +174,7 @@ export function onSipCall(core: SoftphoneCore, e: SipCallEvent): void {
     case 'referFailed':
       // The transfer did not happen: the call stays as it was, and the agent hears why.
       if (call !== null && call.id === e.callId && call.endedAt === null) {
-        const target = core.runtime.transferTarget ?? '';
+        const target = s.callSide.transferTarget ?? '';
         tell(core, `تعذّر تحويل المكالمة إلى ${isolated(target)}: ${TRANSFER_REFUSALS[refusalOf(e.cause) ?? 'other']}. المكالمة مستمرة.`);
       }
       return;
@@ -195,13 +193,12 @@ function onIncoming(core: SoftphoneCore, e: SipCallEvent): void {
     return;
   }
   const parked = leaveWrapupForNewCall(core);
-  const r = core.runtime;
-  const fresh = enrichFromEvents(r, new SoftphoneCall(true, e.remote ?? '', e.callId, { remoteName: e.remoteName, linkedid: e.linkedid }));
-  const pushed = applyPendingPush(r, fresh);
-  const action = pushed !== null ? (r.pendingPush?.push.actionId ?? null) : null;
-  const call = pushed ?? fresh;
-  setState(core, 'incoming', { ...parked, call });
-  if (pushed !== null) dropPendingPush(r);
+  const enriched = enrichFromEvents(core.snapshot.matching, new SoftphoneCall(true, e.remote ?? '', e.callId, { remoteName: e.remoteName, linkedid: e.linkedid }));
+  const pushed = applyPendingPush(enriched.matching, enriched.call);
+  const action = pushed.call !== null ? (pushed.matching.pendingPush?.push.actionId ?? null) : null;
+  const call = pushed.call ?? enriched.call;
+  setState(core, 'incoming', { ...parked, call, matching: pushed.matching });
+  if (pushed.call !== null) dropPendingPush(core);
   if (action === 'pbx_decline') {
     void decline(core);
   } else if (action === 'pbx_answer') {
@@ -214,11 +211,9 @@ function onIncoming(core: SoftphoneCore, e: SipCallEvent): void {
 }
 
 function onOutgoing(core: SoftphoneCore, e: SipCallEvent): void {
-  const r = core.runtime;
-  if (r.dropNextOutgoing) {
-    r.dropNextOutgoing = false;
+  if (core.snapshot.callSide.dropNextOutgoing) {
+    core.commit(callSideWith(core, { dropNextOutgoing: false }));
     void core.sip.hangup(e.callId);
-    core.commit({});
     return;
   }
   const current = core.snapshot.call;
@@ -227,13 +222,13 @@ function onOutgoing(core: SoftphoneCore, e: SipCallEvent): void {
   if (current !== null && current.endedAt === null && current.pendingOutgoing) {
     call = current.with({ id: e.callId });
   } else if (current !== null && current.endedAt === null) {
-    core.commit({});
     return;
   } else {
     parked = leaveWrapupForNewCall(core);
     call = new SoftphoneCall(false, e.remote ?? '', e.callId);
   }
-  setState(core, 'inCall', { ...parked, call: enrichFromEvents(r, call) });
+  const enriched = enrichFromEvents(core.snapshot.matching, call);
+  setState(core, 'inCall', { ...parked, call: enriched.call, matching: enriched.matching });
 }
 
 /** Answers the ringing call; failures reach the caller. */
@@ -250,7 +245,7 @@ export async function decline(core: SoftphoneCore): Promise<void> {
   if (call === null || call.endedAt !== null) return;
   stopRinging(core);
   if (call.pendingOutgoing) {
-    core.runtime.dropNextOutgoing = true;
+    core.commit(callSideWith(core, { dropNextOutgoing: true }));
     endCall(core, call);
   } else {
     await core.sip.hangup(call.id);
@@ -258,9 +253,8 @@ export async function decline(core: SoftphoneCore): Promise<void> {
 }
 
 export function endCall(core: SoftphoneCore, live: SoftphoneCall, failed = false, cause: string | null = null): void {
-  const r = core.runtime;
   let call = live.with({ endedAt: new Date() });
-  r.transferTarget = null;
+  if (core.snapshot.callSide.transferTarget !== null) core.commit(callSideWith(core, { transferTarget: null }));
   stopRinging(core);
   void core.hooks.foregroundLive(false).catch(quiet('foreground'));
   cancelNotice(core, call);
@@ -290,12 +284,12 @@ export function clearCall(core: SoftphoneCore): Partial<SoftphoneFields> {
   stopRinging(core);
   const call = core.snapshot.call;
   if (call !== null && call.endedAt === null) {
-    if (call.pendingOutgoing) core.runtime.dropNextOutgoing = true;
+    if (call.pendingOutgoing) core.commit(callSideWith(core, { dropNextOutgoing: true }));
     else void core.sip.hangup(call.id);
     cancelNotice(core, call);
   }
   void core.hooks.foregroundLive(false).catch(quiet('foreground'));
-  return { call: null, wrapupDeadline: null, wrapupDraft: EMPTY_WRAPUP_DRAFT };
+  return { call: null, wrapupDeadline: null, wrapupSecondsLeft: 0, wrapupDraft: EMPTY_WRAPUP_DRAFT };
 }
 
 function liveCall(core: SoftphoneCore): SoftphoneCall | null {
@@ -312,7 +306,7 @@ export async function transfer(core: SoftphoneCore, target: string): Promise<voi
   const call = liveCall(core);
   const to = transferTargetOf(target);
   if (call === null || to === null) return;
-  core.runtime.transferTarget = to;
+  core.commit(callSideWith(core, { transferTarget: to }));
   await core.sip.refer(call.id, to);
 }
 

@@ -48,7 +48,7 @@ describe('registration', () => {
     expect(sip.accounts[0]).toMatchObject({ wsUrl: 'wss://pbx.example.com/ws', user: '101', password: 'secret', domain: 'pbx.example.com', userAgent: 'Tallyvox-App sip_ua' });
     sip.register('registered');
     await flush();
-    expect(ctl.snapshot.status).toEqual({ kind: 'ready', extension: '101' });
+    expect(ctl.snapshot.status).toEqual({ status: 'ready', extension: '101' });
     expect(ctl.snapshot.statusLabel).toBe('متصل · 101');
     expect(api.sent).toContain('online');
     expect(dev.log).toContain('connected 101');
@@ -71,7 +71,7 @@ describe('registration', () => {
     await ctl.configure(true, rt, '7', 'Agent');
     sip.register('failed', cause);
     await flush();
-    expect(ctl.snapshot.status).toEqual({ kind: 'notReady', reason: text });
+    expect(ctl.snapshot.status).toEqual({ status: 'notReady', reason: text });
     const before = api.me.mock.calls.length;
     await vi.advanceTimersByTimeAsync(29_000);
     expect(api.me.mock.calls.length).toBe(before);
@@ -130,14 +130,16 @@ describe('registration', () => {
   it('a start that cannot read /pbx/me shows the server message', async () => {
     api.meFailure = new ApiException('مرفوض');
     await ctl.configure(true, rt, '7', 'Agent');
-    expect(ctl.snapshot.status).toEqual({ kind: 'notReady', reason: 'مرفوض' });
+    expect(ctl.snapshot.status).toEqual({ status: 'notReady', reason: 'مرفوض' });
   });
 
   it('re-reads /pbx/me after more than 60 s away', async () => {
     await registered();
     dev.appResumed.emit(59_000);
+    await flush();
     expect(api.me).toHaveBeenCalledTimes(1);
     dev.appResumed.emit(61_000);
+    await flush();
     expect(api.me).toHaveBeenCalledTimes(2);
   });
 
@@ -182,7 +184,7 @@ describe('calls', () => {
     expect(dev.log.filter((l) => l === 'live true')).toHaveLength(1);
     sip.event('ended', 'c1');
     expect(ctl.snapshot.state).toBe('wrapup');
-    expect(ctl.wrapupSecondsLeft).toBe(30);
+    expect(ctl.snapshot.wrapupSecondsLeft).toBe(30);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(ctl.snapshot.state).toBe('ready');
   });
@@ -510,7 +512,7 @@ describe('PBX events and the wrap-up', () => {
     sip.event('ended', 'c1');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(ctl.snapshot.state).toBe('wrapup');
-    expect(ctl.wrapupSecondsLeft).toBe(0);
+    expect(ctl.snapshot.wrapupSecondsLeft).toBe(0);
     await expect(ctl.dial('0111')).rejects.toThrow('أكمل تهيئة المكالمة السابقة أولاً');
     expect(await ctl.submitWrapup('  ', '')).toBe(false);
     expect(ctl.snapshot.wrapupError).toBe('اختر نتيجة المكالمة أولاً');

@@ -10,16 +10,16 @@ import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
 import { LazyModule } from '../utils/lazy_module';
+import { nextIdle } from '../utils/when_idle';
 import {
-  clearTimer,
-  initialRuntime,
+  showsOverLock,
   SOFTPHONE_INITIAL,
   snapshotOf,
-  wrapupSecondsLeft,
+  SoftphoneTimers,
   type SoftphoneCore,
   type SoftphoneFields,
+  type SoftphoneHandles,
   type SoftphoneRealtime,
-  type SoftphoneRuntime,
   type SoftphoneSnapshot,
   type WrapupDraft,
 } from './softphone_core';
@@ -37,10 +37,8 @@ const code = new LazyModule<Modules>(() => import('./softphone_modules'));
 export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState, WrapupDraft } from './softphone_core';
 
 export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapshot> {
-  /** The app's one softphone, for the places that have no other road to it. */
-  static current: SoftphoneController | null = null;
-
-  private readonly runtime: SoftphoneRuntime = initialRuntime();
+  private readonly timers = new SoftphoneTimers();
+  private readonly handles: SoftphoneHandles = { starting: null, realtime: null };
   private readonly core: SoftphoneCore;
   private readonly subscriptions: Unsubscribe[];
 
@@ -52,15 +50,16 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
         return self().snapshot;
       },
       commit: (change) => this.commit(change),
-      get closed() {
-        return self().closed;
-      },
-      runtime: this.runtime,
-      api,
+      perform: (key, body, options) => this.perform(key, body, options),
+      service: api,
       sip,
       hooks,
+      timers: this.timers,
+      handles: this.handles,
       start: () => this.start(),
       refresh: () => this.refresh(),
+      answer: () => this.answer(),
+      decline: () => this.decline(),
     };
     this.subscriptions = [
       sip.registrations.listen((e) => this.now((m) => m.registration.onRegistration(this.core, e))),
@@ -68,7 +67,6 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
       hooks.appResumed.listen((away) => this.now((m) => m.registration.onResumed(this.core, away))),
       hooks.appHidden.listen(() => this.now((m) => m.registration.onHidden(this.core))),
     ];
-    SoftphoneController.current = this;
   }
 
   /** Loads the modules ahead of the first call (start-up does, once the first screen is idle). */
@@ -89,30 +87,37 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
   private now(work: (m: Modules) => void): void {
     const loaded = code.module;
     if (loaded !== null) work(loaded);
-    else void code.load().then(work, () => undefined);
+    else void this.perform(null, async ({ wait }) => work(await wait(code.load())), { failed: () => undefined });
+  }
+
+  /** A step the softphone takes of itself; one that is gone takes none. */
+  private own(work: (m: Modules) => Promise<void>): Promise<void> {
+    return this.perform(null, async ({ wait }) => work(await wait(code.load())));
   }
 
   /** The call-centre switch and who is signed in, after each home load. */
-  async configure(callcenterEnabled: boolean, realtime: SoftphoneRealtime, userId: string, userName: string): Promise<void> {
-    const { events } = code.module ?? (await code.load());
-    if (this.closed) return;
-    const r = this.runtime;
-    const s = this.snapshot;
-    const wasOn = s.callcenterEnabled;
-    const otherUser = userId !== r.userId;
-    r.userId = userId;
-    r.userName = userName;
-    this.commit({ callcenterEnabled });
-    events.bindRealtime(this.core, this, realtime, userId);
-    if (callcenterEnabled) {
-      if (!wasOn || otherUser || s.me === null) await this.start();
-    } else if (wasOn || s.state !== 'off') {
-      await this.stop();
-    }
+  configure(callcenterEnabled: boolean, realtime: SoftphoneRealtime, userId: string, userName: string): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      // Home's first load configures it: the modules' code is not asked for before the page is next
+      // idle (start-up loads it then), so it never holds up home's first frame.
+      if (code.module === null) await wait(nextIdle());
+      const { events } = code.module ?? (await wait(code.load()));
+      const s = this.snapshot;
+      const wasOn = s.callcenterEnabled;
+      const otherUser = userId !== s.user?.id;
+      this.commit({ callcenterEnabled, user: { id: userId, name: userName } });
+      events.bindRealtime(this.core, this, realtime, userId);
+      if (callcenterEnabled) {
+        if (!wasOn || otherUser || s.me === null) await this.start();
+      } else if (wasOn || s.state !== 'off') {
+        await this.stop();
+      }
+    });
   }
 
+  /** Starts the softphone; one that is gone stays as it is. */
   start(): Promise<void> {
-    return this.run((m) => m.registration.start(this.core));
+    return this.own((m) => m.registration.start(this.core));
   }
 
   /** Signing out: SIP, the call, the PBX data and the user's channel all go. */
@@ -125,7 +130,7 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
 
   /** Quietly re-reads "/pbx/me"; never fails. */
   refresh(): Promise<void> {
-    return this.run((m) => m.registration.refresh(this.core));
+    return this.own((m) => m.registration.refresh(this.core));
   }
 
   get enabled(): boolean {
@@ -211,29 +216,14 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
     this.now((m) => m.wrapup.setWrapupDraft(this.core, draft));
   }
 
-  get wrapupSecondsLeft(): number {
-    return wrapupSecondsLeft(this.core);
-  }
-
   override dispose(): void {
-    if (this.closed) return;
-    const s = this.runtime;
+    const s = this.snapshot;
     super.dispose();
-    s.retryTimer = clearTimer(s.retryTimer);
-    s.queueRefreshTimer = clearTimer(s.queueRefreshTimer);
-    s.pushExpiryTimer = clearTimer(s.pushExpiryTimer);
-    if (s.wrapupTicker !== null) clearInterval(s.wrapupTicker);
-    s.wrapupTicker = null;
+    this.timers.clearAll();
     for (const off of this.subscriptions.splice(0)) off();
-    s.realtime?.off();
-    if (s.ringing) {
-      s.ringing = false;
-      void this.core.hooks.stopRinging().catch(() => undefined);
-    }
-    if (s.showWhenLocked) {
-      s.showWhenLocked = false;
-      void this.core.hooks.setShowWhenLocked(false).catch(() => undefined);
-    }
-    if (SoftphoneController.current === this) SoftphoneController.current = null;
+    this.handles.realtime?.off();
+    this.handles.realtime = null;
+    if (s.callSide.ringing) void this.core.hooks.stopRinging().catch(() => undefined);
+    if (showsOverLock(s.state)) void this.core.hooks.setShowWhenLocked(false).catch(() => undefined);
   }
 }

@@ -1,12 +1,14 @@
 /**
  * The softphone controller's state record, the snapshot views read, and the narrow core its
- * modules share. The state changes only through `commit`; what the controller holds besides it
- * (timers, the realtime binding, the registered account's key, kept events and pushes) is in its
- * runtime, which no view sees.
+ * modules share. The state changes only through `commit`, and each part (registration, calls,
+ * PBX events, wrap-up) keeps what is its own in a field of it that only that part changes. What
+ * is no state (the parts' timers, the realtime binding, the start on its way) are handles.
  */
 import type { CallEvent } from '../models/chat/call_event';
+import { ApiException } from '../services/api_exception';
 import type { PbxCallPush } from '../services/push_notification_service';
 import type { PbxCallRealtime } from '../services/realtime/pbx_call_events';
+import type { Perform } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer, SipRegistration } from './sip_layer';
 import type { SoftphoneApi } from './softphone_api';
@@ -19,14 +21,14 @@ export type QueueState = 'none' | 'logout' | 'paused' | 'available';
 
 /** What the softphone is doing, with what each phase has. */
 export type SoftphoneStatus =
-  | { readonly kind: 'off' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'notReady'; readonly reason: string | null }
-  | { readonly kind: 'registering' }
-  | { readonly kind: 'ready'; readonly extension: string }
-  | { readonly kind: 'incoming'; readonly call: SoftphoneCall | null }
-  | { readonly kind: 'inCall'; readonly call: SoftphoneCall | null }
-  | { readonly kind: 'wrapup'; readonly call: SoftphoneCall | null; readonly deadline: number | null };
+  | { readonly status: 'off' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'notReady'; readonly reason: string | null }
+  | { readonly status: 'registering' }
+  | { readonly status: 'ready'; readonly extension: string }
+  | { readonly status: 'incoming'; readonly call: SoftphoneCall | null }
+  | { readonly status: 'inCall'; readonly call: SoftphoneCall | null }
+  | { readonly status: 'wrapup'; readonly call: SoftphoneCall | null; readonly deadline: number | null };
 
 export type SoftphoneRealtime = PbxCallRealtime;
 
@@ -49,6 +51,57 @@ export interface PendingPush {
   readonly at: number;
 }
 
+/** The registration part's own. */
+export interface SoftphoneLine {
+  /** Started and not stopped since: failures retry and a return to the app registers again. */
+  readonly running: boolean;
+  /** The microphone was refused: no retries until the next start. */
+  readonly micDenied: boolean;
+  readonly registerInFlight: boolean;
+  /** The account registered or being registered. It holds the SIP password: memory only, never logged. */
+  readonly registeredKey: string | null;
+  /** A changed account waits for the end of the call or the wrap-up. */
+  readonly reregisterPending: boolean;
+  /** The device switch is known for this run: read from the preferences, or set. */
+  readonly prefsLoaded: boolean;
+}
+
+export const LINE_INITIAL: SoftphoneLine = Object.freeze({
+  running: false,
+  micDenied: false,
+  registerInFlight: false,
+  registeredKey: null,
+  reregisterPending: false,
+  prefsLoaded: false,
+});
+
+/** The calls part's own. */
+export interface SoftphoneCallSide {
+  /** The app's own ringtone plays. */
+  readonly ringing: boolean;
+  /** A dial cancelled before its SIP call came: that call is hung up as it comes. */
+  readonly dropNextOutgoing: boolean;
+  /** Where the last blind transfer of the current call went, for its refusal's text. */
+  readonly transferTarget: string | null;
+}
+
+export const CALL_SIDE_INITIAL: SoftphoneCallSide = Object.freeze({ ringing: false, dropNextOutgoing: false, transferTarget: null });
+
+/** The PBX events part's own: what came before its SIP call, kept to fill it. */
+export interface SoftphoneMatching {
+  /** PBX "incoming"/"outgoing" events that matched no call yet, by key, oldest first. */
+  readonly recentEvents: ReadonlyMap<string, CallEvent>;
+  readonly pendingPush: PendingPush | null;
+}
+
+export const MATCHING_INITIAL: SoftphoneMatching = Object.freeze({ recentEvents: new Map<string, CallEvent>(), pendingPush: null });
+
+/** Who is signed in, as the last home load told. */
+export interface SoftphoneUser {
+  readonly id: string;
+  readonly name: string;
+}
+
 /** The controller's state: what the snapshot publishes, changed only by `commit`. */
 export interface SoftphoneFields {
   readonly state: SoftphoneState;
@@ -65,10 +118,18 @@ export interface SoftphoneFields {
   readonly pendingWrapups: readonly SoftphoneCall[];
   /** Epoch milliseconds. */
   readonly wrapupDeadline: number | null;
+  /** The wrap-up's countdown in whole seconds, as of its last tick. */
+  readonly wrapupSecondsLeft: number;
+  /** The forms of wrap-ups parked behind a newer call, by call key, until they come back. */
+  readonly parkedDrafts: ReadonlyMap<number, WrapupDraft>;
   readonly queueBusy: boolean;
   readonly callcenterEnabled: boolean;
   readonly deviceEnabled: boolean;
   readonly notice: SoftphoneNotice | null;
+  readonly user: SoftphoneUser | null;
+  readonly line: SoftphoneLine;
+  readonly callSide: SoftphoneCallSide;
+  readonly matching: SoftphoneMatching;
 }
 
 export const SOFTPHONE_INITIAL: SoftphoneFields = Object.freeze({
@@ -82,65 +143,62 @@ export const SOFTPHONE_INITIAL: SoftphoneFields = Object.freeze({
   wrapupDraft: EMPTY_WRAPUP_DRAFT,
   pendingWrapups: [],
   wrapupDeadline: null,
+  wrapupSecondsLeft: 0,
+  parkedDrafts: new Map<number, WrapupDraft>(),
   queueBusy: false,
   callcenterEnabled: false,
   deviceEnabled: true,
   notice: null,
+  user: null,
+  line: LINE_INITIAL,
+  callSide: CALL_SIDE_INITIAL,
+  matching: MATCHING_INITIAL,
 });
 
-/** What the controller keeps besides its state, for itself and its modules; never published. */
-export interface SoftphoneRuntime {
-  running: boolean;
-  micDenied: boolean;
-  registerInFlight: boolean;
-  /** Holds the SIP password: memory only, never logged. */
-  registeredKey: string | null;
-  reregisterPending: boolean;
-  showWhenLocked: boolean;
-  prefsLoaded: boolean;
-  startFuture: Promise<void> | null;
-  userId: string | null;
-  userName: string | null;
-  retryTimer: ReturnType<typeof setTimeout> | null;
-  queueRefreshTimer: ReturnType<typeof setTimeout> | null;
-  dropNextOutgoing: boolean;
-  /** Where the last blind transfer of the current call went, for its refusal's text. */
-  transferTarget: string | null;
-  ringing: boolean;
-  realtime: { client: SoftphoneRealtime; userId: string; off: Unsubscribe } | null;
-  /** PBX "incoming"/"outgoing" events that matched no call yet, by key, oldest first. */
-  recentEvents: Map<string, CallEvent>;
-  pendingPush: PendingPush | null;
-  pushExpiryTimer: ReturnType<typeof setTimeout> | null;
-  wrapupTicker: ReturnType<typeof setInterval> | null;
-  /** The forms of wrap-ups parked behind a newer call, by call key, until they come back. */
-  parkedDrafts: Map<number, WrapupDraft>;
+type TimerName = 'retry' | 'queueRefresh' | 'pushExpiry' | 'wrapupTick';
+
+/**
+ * The parts' timers, by name: each part sets and clears only its own, and disposal clears them
+ * all. Handles, not state: nothing draws them.
+ */
+export class SoftphoneTimers {
+  private readonly handles = new Map<TimerName, { readonly id: ReturnType<typeof setTimeout>; readonly repeats: boolean }>();
+
+  /** Runs `run` once after `ms`, in place of the timer of that name. */
+  after(name: TimerName, ms: number, run: () => void): void {
+    this.clear(name);
+    const id = setTimeout(() => {
+      this.handles.delete(name);
+      run();
+    }, ms);
+    this.handles.set(name, { id, repeats: false });
+  }
+
+  /** Runs `run` every `ms`, in place of the timer of that name. */
+  every(name: TimerName, ms: number, run: () => void): void {
+    this.clear(name);
+    this.handles.set(name, { id: setInterval(run, ms), repeats: true });
+  }
+
+  clear(name: TimerName): void {
+    const timer = this.handles.get(name);
+    if (timer === undefined) return;
+    this.handles.delete(name);
+    if (timer.repeats) clearInterval(timer.id);
+    else clearTimeout(timer.id);
+  }
+
+  clearAll(): void {
+    for (const name of [...this.handles.keys()]) this.clear(name);
+  }
 }
 
-export function initialRuntime(): SoftphoneRuntime {
-  return {
-    running: false,
-    micDenied: false,
-    registerInFlight: false,
-    registeredKey: null,
-    reregisterPending: false,
-    showWhenLocked: false,
-    prefsLoaded: false,
-    startFuture: null,
-    userId: null,
-    userName: null,
-    retryTimer: null,
-    queueRefreshTimer: null,
-    dropNextOutgoing: false,
-    transferTarget: null,
-    ringing: false,
-    realtime: null,
-    recentEvents: new Map(),
-    pendingPush: null,
-    pushExpiryTimer: null,
-    wrapupTicker: null,
-    parkedDrafts: new Map(),
-  };
+/** What the parts hold that is no state. */
+export interface SoftphoneHandles {
+  /** The registration part's start on its way, which concurrent callers share. */
+  starting: Promise<void> | null;
+  /** The PBX events part's binding of the user's channel: what it is bound to, and how to let go. */
+  realtime: { readonly client: SoftphoneRealtime; readonly userId: string; readonly off: Unsubscribe } | null;
 }
 
 /** What a module of the controller may use. */
@@ -148,15 +206,28 @@ export interface SoftphoneCore {
   readonly snapshot: SoftphoneSnapshot;
   /** Publishes the change and tells the listeners. */
   commit(change: Partial<SoftphoneFields>): void;
-  /** The controller was disposed: late answers and events change nothing. */
-  readonly closed: boolean;
-  readonly runtime: SoftphoneRuntime;
-  readonly api: SoftphoneApi;
+  /** The controller's `perform`: a call a newer one of its key or disposal ends. */
+  readonly perform: Perform;
+  readonly service: SoftphoneApi;
   readonly sip: SipLayer;
   readonly hooks: SoftphoneDeviceHooks;
-  /** The controller's own start and refresh: timers and idle moments re-enter through them. */
+  readonly timers: SoftphoneTimers;
+  readonly handles: SoftphoneHandles;
+  /** The controller's own steps: timers, events and pushes re-enter through them. */
   start(): Promise<void>;
   refresh(): Promise<void>;
+  answer(): Promise<void>;
+  decline(): Promise<void>;
+}
+
+/** The registration part's change of its own, to commit with the rest. */
+export function lineWith(core: Pick<SoftphoneCore, 'snapshot'>, change: Partial<SoftphoneLine>): Pick<SoftphoneFields, 'line'> {
+  return { line: { ...core.snapshot.line, ...change } };
+}
+
+/** The calls part's change of its own, to commit with the rest. */
+export function callSideWith(core: Pick<SoftphoneCore, 'snapshot'>, change: Partial<SoftphoneCallSide>): Pick<SoftphoneFields, 'callSide'> {
+  return { callSide: { ...core.snapshot.callSide, ...change } };
 }
 
 export const RETRY_MS = 30_000;
@@ -164,8 +235,8 @@ export const PUSH_FRESH_MS = 45_000;
 export const KEPT_EVENT_MS = 90_000;
 export const QUEUE_REFRESH_MS = 4_000;
 
-export function wrapupSecondsLeft(core: Pick<SoftphoneCore, 'snapshot'>, now: number = Date.now()): number {
-  const deadline = core.snapshot.wrapupDeadline;
+/** Whole seconds left until the deadline, at `now`. */
+export function secondsLeft(deadline: number | null, now: number = Date.now()): number {
   if (deadline === null) return 0;
   const left = Math.ceil((deadline - now) / 1000);
   return left > 0 ? left : 0;
@@ -230,16 +301,16 @@ function statusOf(s: SoftphoneFields): SoftphoneStatus {
     case 'off':
     case 'loading':
     case 'registering':
-      return { kind: s.state };
+      return { status: s.state };
     case 'notReady':
-      return { kind: 'notReady', reason: s.unavailableReason };
+      return { status: 'notReady', reason: s.unavailableReason };
     case 'ready':
-      return { kind: 'ready', extension: extensionCode(s) };
+      return { status: 'ready', extension: extensionCode(s) };
     case 'incoming':
     case 'inCall':
-      return { kind: s.state, call: s.call };
+      return { status: s.state, call: s.call };
     case 'wrapup':
-      return { kind: 'wrapup', call: s.call, deadline: s.wrapupDeadline };
+      return { status: 'wrapup', call: s.call, deadline: s.wrapupDeadline };
     default: {
       const never: never = s.state;
       return never;
@@ -276,23 +347,24 @@ export function tell(core: SoftphoneCore, text: string): void {
   core.commit({ notice: { seq: (core.snapshot.notice?.seq ?? 0) + 1, text } });
 }
 
-/** Sets the state with the rest of the change; shows the app over the lock screen exactly while a call rings or is live. */
+/** The app shows over the lock screen exactly while a call rings or is live. */
+export function showsOverLock(state: SoftphoneState): boolean {
+  return state === 'incoming' || state === 'inCall';
+}
+
+/** Sets the state with the rest of the change, and the app over the lock screen or not with it. */
 export function setState(core: SoftphoneCore, next: SoftphoneState, change: Partial<SoftphoneFields> = {}): void {
-  const r = core.runtime;
-  const overLock = next === 'incoming' || next === 'inCall';
-  if (overLock !== r.showWhenLocked) {
-    r.showWhenLocked = overLock;
-    void core.hooks.setShowWhenLocked(overLock).catch(quiet('show-when-locked'));
-  }
+  const overLock = showsOverLock(next);
+  if (overLock !== showsOverLock(core.snapshot.state)) void core.hooks.setShowWhenLocked(overLock).catch(quiet('show-when-locked'));
   core.commit({ ...change, state: next });
 }
 
 /** Ready when registered, registering while wanted, else off; a waiting account change is read now. */
 export function setIdleState(core: SoftphoneCore, change: Partial<SoftphoneFields> = {}): void {
-  const r = core.runtime;
+  const { line } = core.snapshot;
   const registration = change.registration ?? core.snapshot.registration;
-  setState(core, registration === 'registered' ? 'ready' : r.running ? 'registering' : 'off', change);
-  if (r.reregisterPending) void core.refresh();
+  setState(core, registration === 'registered' ? 'ready' : line.running ? 'registering' : 'off', change);
+  if (line.reregisterPending) void core.refresh();
 }
 
 /** Replaces the call with its changed copy wherever it is: the current call or a parked wrap-up. */
@@ -307,16 +379,26 @@ export function updateCall(core: SoftphoneCore, call: SoftphoneCall, change: Par
   else if (Object.keys(change).length > 0) core.commit(change);
 }
 
-export function clearTimer(timer: ReturnType<typeof setTimeout> | null): null {
-  if (timer !== null) clearTimeout(timer);
-  return null;
-}
-
 /** A catch for device and report calls whose failure is only logged. */
 export function quiet(what: string): (e: unknown) => void {
   return (e) => console.warn(`softphone: ${what} failed (${String(e)})`);
 }
 
+/** The server's words for a refused step, when it gave any. */
+export function refusalMessage(e: unknown): string | null {
+  return e instanceof ApiException && e.message !== '' ? e.message : null;
+}
+
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** A work's outcome as a value: a failure a call handles without a catch around its `wait`. */
+export type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+export function settle<T>(work: Promise<T>): Promise<Settled<T>> {
+  return work.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
 }

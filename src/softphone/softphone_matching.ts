@@ -1,11 +1,11 @@
 /**
  * Tying a PBX call's three roads together: realtime events kept until their SIP call comes, and
  * the pending call push with its answer or decline. Whichever source carries a value first
- * fills the call.
+ * fills the call. Pure rules over the PBX events part's own state: each gives the state after it.
  */
 import type { CallEvent } from '../models/chat/call_event';
 import type { PbxCallPush } from '../services/push_notification_service';
-import { clearTimer, KEPT_EVENT_MS, PUSH_FRESH_MS, type SoftphoneRuntime } from './softphone_core';
+import { KEPT_EVENT_MS, PUSH_FRESH_MS, type SoftphoneMatching } from './softphone_core';
 import { sameCustomerNumber, type SoftphoneCall, type SoftphoneCallChange } from './softphone_models';
 
 const NEAR_MS = 20_000;
@@ -57,97 +57,95 @@ function eventKey(event: CallEvent): string {
   return `${event.kind}|id-${id}`;
 }
 
-export function pruneEvents(s: SoftphoneRuntime, now: number = Date.now()): void {
-  for (const [key, e] of s.recentEvents) if (now - e.receivedAt.getTime() > KEPT_EVENT_MS) s.recentEvents.delete(key);
+function withoutStale(events: ReadonlyMap<string, CallEvent>, now: number): Map<string, CallEvent> {
+  const kept = new Map<string, CallEvent>();
+  for (const [key, e] of events) if (now - e.receivedAt.getTime() <= KEPT_EVENT_MS) kept.set(key, e);
+  return kept;
 }
 
-export function keepEvent(s: SoftphoneRuntime, event: CallEvent): void {
-  pruneEvents(s);
+export function keepEvent(m: SoftphoneMatching, event: CallEvent, now: number = Date.now()): SoftphoneMatching {
+  const recentEvents = withoutStale(m.recentEvents, now);
   // A later event of the same key replaces the earlier one and takes its place.
-  s.recentEvents.delete(eventKey(event));
-  s.recentEvents.set(eventKey(event), event);
+  recentEvents.delete(eventKey(event));
+  recentEvents.set(eventKey(event), event);
+  return { ...m, recentEvents };
 }
 
 /** Drops kept events of the call that just ended or was missed. */
-export function forgetEventsOf(s: SoftphoneRuntime, event: CallEvent): void {
+export function forgetEventsOf(m: SoftphoneMatching, event: CallEvent): SoftphoneMatching {
   const digits = event.numberDigits;
   const linkedid = event.linkedid ?? '';
-  for (const [key, kept] of s.recentEvents) {
-    const same =
-      (event.callId !== null && kept.callId === event.callId) ||
-      (linkedid !== '' && kept.linkedid === linkedid) ||
-      (digits !== '' && kept.numberDigits !== '' && sameCustomerNumber(kept.numberDigits, digits));
-    if (same) s.recentEvents.delete(key);
-  }
+  const same = (kept: CallEvent) =>
+    (event.callId !== null && kept.callId === event.callId) ||
+    (linkedid !== '' && kept.linkedid === linkedid) ||
+    (digits !== '' && kept.numberDigits !== '' && sameCustomerNumber(kept.numberDigits, digits));
+  if (![...m.recentEvents.values()].some(same)) return m;
+  return { ...m, recentEvents: new Map([...m.recentEvents].filter(([, kept]) => !same(kept))) };
 }
 
 /** A new SIP call filled from a kept event: by linkedid, else by number, else the newest recent one. */
-export function enrichFromEvents(s: SoftphoneRuntime, call: SoftphoneCall): SoftphoneCall {
-  pruneEvents(s);
+export function enrichFromEvents(m: SoftphoneMatching, call: SoftphoneCall, now: number = Date.now()): { readonly matching: SoftphoneMatching; readonly call: SoftphoneCall } {
+  const recentEvents = withoutStale(m.recentEvents, now);
   const kind = call.incoming ? 'incoming' : 'outgoing';
-  const entries = [...s.recentEvents];
+  const entries = [...recentEvents];
   let found: [string, CallEvent] | undefined;
   if ((call.linkedid ?? '') !== '') {
     found = entries.find(([, e]) => e.linkedid === call.linkedid);
   } else {
     found = entries.find(([, e]) => e.kind === kind && e.numberDigits !== '' && sameCustomerNumber(e.numberDigits, call.number));
     if (found === undefined) {
-      const now = Date.now();
       const recent = entries.filter(([, e]) => e.kind === kind && now - e.receivedAt.getTime() <= NEAR_MS);
       found = recent.sort(([, a], [, b]) => b.receivedAt.getTime() - a.receivedAt.getTime())[0];
     }
   }
-  if (found === undefined) return call;
-  s.recentEvents.delete(found[0]);
-  return applyEvent(call, found[1]);
+  if (found === undefined) return { matching: { ...m, recentEvents }, call };
+  recentEvents.delete(found[0]);
+  return { matching: { ...m, recentEvents }, call: applyEvent(call, found[1]) };
 }
 
 // The pending call push.
 
-export function setPendingPush(s: SoftphoneRuntime, push: PbxCallPush): void {
-  const pending = { push, at: Date.now() };
-  s.pendingPush = pending;
-  s.pushExpiryTimer = clearTimer(s.pushExpiryTimer);
-  s.pushExpiryTimer = setTimeout(() => {
-    if (s.pendingPush === pending) s.pendingPush = null;
-    s.pushExpiryTimer = null;
-  }, PUSH_FRESH_MS);
+export function withPendingPush(m: SoftphoneMatching, push: PbxCallPush, now: number = Date.now()): SoftphoneMatching {
+  return { ...m, pendingPush: { push, at: now } };
 }
 
-export function dropPendingPush(s: SoftphoneRuntime): void {
-  s.pendingPush = null;
-  s.pushExpiryTimer = clearTimer(s.pushExpiryTimer);
+export function withoutPendingPush(m: SoftphoneMatching): SoftphoneMatching {
+  return m.pendingPush === null ? m : { ...m, pendingPush: null };
 }
 
-export function pendingPushFresh(s: SoftphoneRuntime): boolean {
-  return s.pendingPush !== null && Date.now() - s.pendingPush.at < PUSH_FRESH_MS;
+export function pendingPushFresh(m: SoftphoneMatching, now: number = Date.now()): boolean {
+  return m.pendingPush !== null && now - m.pendingPush.at < PUSH_FRESH_MS;
 }
 
-/** The call filled from the pending push when it belongs to it; null when it does not. */
-export function applyPendingPush(s: SoftphoneRuntime, call: SoftphoneCall): SoftphoneCall | null {
-  const pending = s.pendingPush;
-  if (pending === null) return null;
-  if (!pendingPushFresh(s)) {
-    dropPendingPush(s);
-    return null;
-  }
+/**
+ * The call filled from the pending push when it belongs to it (null when it does not), and the
+ * state after: a push past its time is dropped.
+ */
+export function applyPendingPush(m: SoftphoneMatching, call: SoftphoneCall): { readonly matching: SoftphoneMatching; readonly call: SoftphoneCall | null } {
+  const pending = m.pendingPush;
+  if (pending === null) return { matching: m, call: null };
+  if (!pendingPushFresh(m)) return { matching: withoutPendingPush(m), call: null };
   const { callId, linkedid, caller } = pending.push;
+  const none = { matching: m, call: null };
   if (callId !== null && call.callId !== null) {
-    if (callId !== call.callId) return null;
+    if (callId !== call.callId) return none;
   } else if (linkedid !== '' && (call.linkedid ?? '') !== '') {
-    if (linkedid !== call.linkedid) return null;
+    if (linkedid !== call.linkedid) return none;
   } else {
     const usable = !caller.includes('•') && /[0-9]/.test(caller);
-    if (!usable || !sameCustomerNumber(caller, call.number)) return null;
+    if (!usable || !sameCustomerNumber(caller, call.number)) return none;
   }
   const fill = (value: string, current: string | null) => (current === null && value !== '' ? value : current);
-  return call.with({
-    callId: call.callId ?? callId,
-    linkedid: call.linkedid === null && linkedid !== '' ? linkedid : call.linkedid,
-    customerName: fill(pending.push.customerName, call.customerName),
-    queue: fill(pending.push.queue, call.queue),
-    chat: fill(pending.push.chat, call.chat),
-    chatInstance: fill(pending.push.chatInstance, call.chatInstance),
-    customerNumber: call.customerNumber === null && caller !== '' ? caller : call.customerNumber,
-  });
+  return {
+    matching: m,
+    call: call.with({
+      callId: call.callId ?? callId,
+      linkedid: call.linkedid === null && linkedid !== '' ? linkedid : call.linkedid,
+      customerName: fill(pending.push.customerName, call.customerName),
+      queue: fill(pending.push.queue, call.queue),
+      chat: fill(pending.push.chat, call.chat),
+      chatInstance: fill(pending.push.chatInstance, call.chatInstance),
+      customerNumber: call.customerNumber === null && caller !== '' ? caller : call.customerNumber,
+    }),
+  };
 }

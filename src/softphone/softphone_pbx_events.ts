@@ -5,31 +5,48 @@
 import type { CallEvent } from '../models/chat/call_event';
 import type { PbxCallPush } from '../services/push_notification_service';
 import { listenPbxCalls } from '../services/realtime/pbx_call_events';
-import { answer, decline } from './softphone_calls';
-import { extensionCode, updateCall, type SoftphoneCore, type SoftphoneRealtime } from './softphone_core';
-import { applyEvent, applyPendingPush, dropPendingPush, eventMatches, forgetEventsOf, keepEvent, setPendingPush } from './softphone_matching';
+import { extensionCode, PUSH_FRESH_MS, updateCall, type SoftphoneCore, type SoftphoneMatching, type SoftphoneRealtime } from './softphone_core';
+import { applyEvent, applyPendingPush, eventMatches, forgetEventsOf, keepEvent, withoutPendingPush, withPendingPush } from './softphone_matching';
+
+function setMatching(core: SoftphoneCore, matching: SoftphoneMatching): void {
+  if (matching !== core.snapshot.matching) core.commit({ matching });
+}
+
+/** Keeps the push for the SIP call to come, until it is too old to be that call's. */
+function setPendingPush(core: SoftphoneCore, push: PbxCallPush): void {
+  const matching = withPendingPush(core.snapshot.matching, push);
+  const pending = matching.pendingPush;
+  setMatching(core, matching);
+  core.timers.after('pushExpiry', PUSH_FRESH_MS, () => {
+    if (core.snapshot.matching.pendingPush === pending) setMatching(core, withoutPendingPush(core.snapshot.matching));
+  });
+}
+
+export function dropPendingPush(core: SoftphoneCore): void {
+  core.timers.clear('pushExpiry');
+  setMatching(core, withoutPendingPush(core.snapshot.matching));
+}
 
 /**
  * Binds "pbx.call" on this user's private channel. The softphone holds the channel itself, so a
  * console closing does not take it away; a rebind lets go of the previous user's channel.
  */
 export function bindRealtime(core: SoftphoneCore, holder: object, client: SoftphoneRealtime, userId: string): void {
-  const bound = core.runtime.realtime;
+  const bound = core.handles.realtime;
   if (bound !== null && bound.client === client && bound.userId === userId) return;
   unbindRealtime(core);
   const off = listenPbxCalls(client, userId, holder, (event) => onPbxCallEvent(core, event));
-  core.runtime.realtime = { client, userId, off };
+  core.handles.realtime = { client, userId, off };
 }
 
 export function unbindRealtime(core: SoftphoneCore): void {
-  const binding = core.runtime.realtime;
+  const binding = core.handles.realtime;
   if (binding === null) return;
-  core.runtime.realtime = null;
+  core.handles.realtime = null;
   binding.off();
 }
 
 export function onPbxCallEvent(core: SoftphoneCore, event: CallEvent): void {
-  if (core.closed) return;
   const s = core.snapshot;
   const ext = extensionCode(s);
   const eventExt = event.extensionCode ?? '';
@@ -40,10 +57,7 @@ export function onPbxCallEvent(core: SoftphoneCore, event: CallEvent): void {
     case 'incoming':
     case 'outgoing':
       if (live !== null && eventMatches(live, event)) updateCall(core, applyEvent(live, event));
-      else {
-        keepEvent(core.runtime, event);
-        core.commit({});
-      }
+      else setMatching(core, keepEvent(s.matching, event));
       return;
     case 'answered':
       if (live === null || !eventMatches(live, event)) return;
@@ -51,7 +65,7 @@ export function onPbxCallEvent(core: SoftphoneCore, event: CallEvent): void {
       return;
     case 'ended':
     case 'missed':
-      forgetEventsOf(core.runtime, event);
+      setMatching(core, forgetEventsOf(s.matching, event));
       if (call === null) return;
       // Such events never end the SIP call: they only complete its data (the id the wrap-up needs).
       if (call.callId === event.callId || (call.callId === null && eventMatches(call, event))) updateCall(core, applyEvent(call, event));
@@ -71,20 +85,18 @@ export function suppressesToast(core: SoftphoneCore, event: CallEvent): boolean 
 }
 
 export async function onPushCall(core: SoftphoneCore, push: PbxCallPush): Promise<void> {
-  if (core.closed) return;
-  const r = core.runtime;
-  setPendingPush(r, push);
+  setPendingPush(core, push);
   const s = core.snapshot;
   const call = s.call;
   if (call !== null && call.endedAt === null) {
-    const filled = applyPendingPush(r, call);
-    if (filled !== null) {
-      dropPendingPush(r);
-      updateCall(core, filled);
-      if (push.actionId === 'pbx_answer' && s.state === 'incoming') await answer(core);
-      else if (push.actionId === 'pbx_decline' && s.state === 'incoming') await decline(core);
+    const filled = applyPendingPush(s.matching, call);
+    setMatching(core, filled.matching);
+    if (filled.call !== null) {
+      dropPendingPush(core);
+      updateCall(core, filled.call);
+      if (push.actionId === 'pbx_answer' && s.state === 'incoming') await core.answer();
+      else if (push.actionId === 'pbx_decline' && s.state === 'incoming') await core.decline();
     }
-    core.commit({});
     return;
   }
   // The push wakes the registration, so the INVITE the PBX sends can arrive.
@@ -92,13 +104,11 @@ export async function onPushCall(core: SoftphoneCore, push: PbxCallPush): Promis
 }
 
 export async function onPushCallEnd(core: SoftphoneCore, push: PbxCallPush): Promise<void> {
-  if (core.closed) return;
   await core.hooks.cancelIncoming(push.data);
-  const r = core.runtime;
-  const pending = r.pendingPush;
+  const pending = core.snapshot.matching.pendingPush;
   const linkedid = push.linkedid;
   if (pending !== null) {
-    if (pending.push.key === push.key || (linkedid !== '' && linkedid === pending.push.linkedid)) dropPendingPush(r);
+    if (pending.push.key === push.key || (linkedid !== '' && linkedid === pending.push.linkedid)) dropPendingPush(core);
   }
   const call = core.snapshot.call;
   const callId = push.callId;

@@ -5,27 +5,31 @@
  */
 import { ApiException } from '../services/api_exception';
 import { platform } from '../platform/platform';
+import type { CallScope } from '../state/store';
 import { checkSipSocketUrl, SipAccountRefused, type SipAccount, type SipRegistrationEvent } from './sip_layer';
 import { SOFTPHONE_USER_AGENT, type QueueAction } from './softphone_api';
 import { clearCall, notificationData, startRinging, stopRinging } from './softphone_calls';
 import {
-  clearTimer,
   errorText,
   extensionCode,
   hasActiveCall,
+  lineWith,
   QUEUE_REFRESH_MS,
   quiet,
   RETRY_MS,
+  settle,
   setState,
   type SoftphoneCore,
   type SoftphoneFields,
 } from './softphone_core';
-import { dropPendingPush } from './softphone_matching';
+import { dropPendingPush } from './softphone_pbx_events';
 import { softphoneReasonLabel, SoftphoneQueue, type SoftphoneConfig, type SoftphoneMe } from './softphone_models';
 
 export const DEVICE_ENABLED_KEY = 'softphone_enabled';
 const DEVICE_OFF_TEXT = 'السوفت فون متوقف على هذا الجهاز';
 const AWAY_REFRESH_MS = 60_000;
+
+type Wait = CallScope['wait'];
 
 export function registrationFailureLabel(cause: string | null): string {
   const c = (cause ?? '').toLowerCase();
@@ -37,87 +41,73 @@ export function registrationFailureLabel(cause: string | null): string {
 }
 
 export function scheduleRetry(core: SoftphoneCore): void {
-  const r = core.runtime;
-  if (core.closed || !r.running || r.micDenied) return;
-  r.retryTimer = clearTimer(r.retryTimer);
-  r.retryTimer = setTimeout(() => {
-    r.retryTimer = null;
-    if (r.running && core.snapshot.registration !== 'registered' && !hasActiveCall(core.snapshot)) void core.start();
-  }, RETRY_MS);
+  const { line } = core.snapshot;
+  if (!line.running || line.micDenied) return;
+  core.timers.after('retry', RETRY_MS, () => {
+    const s = core.snapshot;
+    if (s.line.running && s.registration !== 'registered' && !hasActiveCall(s)) void core.start();
+  });
 }
 
 function reportSoftphone(core: SoftphoneCore, online: boolean): void {
-  core.api.reportSoftphone(online).catch(quiet(`report ${online ? 'online' : 'offline'}`));
+  core.service.reportSoftphone(online).catch(quiet(`report ${online ? 'online' : 'offline'}`));
 }
 
 /** Stops SIP; the registration it leaves is the caller's to commit with its next state. */
 export async function stopSip(core: SoftphoneCore, reportOffline: boolean): Promise<Partial<SoftphoneFields>> {
-  const r = core.runtime;
   const wasRegistered = core.snapshot.registration === 'registered';
   try {
     await core.sip.stop();
   } catch {
     // Stopping is best effort: the registration lapses on the PBX by itself.
   }
-  r.registerInFlight = false;
-  r.registeredKey = null;
   if (wasRegistered || reportOffline) {
     reportSoftphone(core, false);
     void core.hooks.foregroundStop().catch(quiet('foreground'));
   }
-  return { registration: 'unregistered' };
+  return { registration: 'unregistered', ...lineWith(core, { registerInFlight: false, registeredKey: null }) };
 }
 
-async function loadPrefs(core: SoftphoneCore): Promise<void> {
-  const r = core.runtime;
-  if (r.prefsLoaded) return;
-  r.prefsLoaded = true;
-  let deviceEnabled: boolean;
-  try {
-    deviceEnabled = (await platform().preferences.get(DEVICE_ENABLED_KEY)) !== 'false';
-  } catch {
-    deviceEnabled = true;
-  }
+async function loadPrefs(core: SoftphoneCore, wait: Wait): Promise<void> {
+  if (core.snapshot.line.prefsLoaded) return;
+  core.commit(lineWith(core, { prefsLoaded: true }));
+  const read = await wait(settle(platform().preferences.get(DEVICE_ENABLED_KEY)));
+  const deviceEnabled = !read.ok || read.value !== 'false';
   if (deviceEnabled !== core.snapshot.deviceEnabled) core.commit({ deviceEnabled });
 }
 
 /** One start at a time; concurrent callers share it. */
 export function start(core: SoftphoneCore): Promise<void> {
-  const r = core.runtime;
-  if (r.startFuture !== null) return r.startFuture;
-  const run = runStart(core).finally(() => {
-    if (r.startFuture === run) r.startFuture = null;
+  const { handles } = core;
+  if (handles.starting !== null) return handles.starting;
+  const run = core.perform(null, (call) => runStart(core, call)).finally(() => {
+    if (handles.starting === run) handles.starting = null;
   });
-  r.startFuture = run;
+  handles.starting = run;
   return run;
 }
 
-async function runStart(core: SoftphoneCore): Promise<void> {
-  if (core.closed || !core.snapshot.callcenterEnabled) return;
-  await loadPrefs(core);
-  core.runtime.running = true;
+async function runStart(core: SoftphoneCore, { signal, wait }: CallScope): Promise<void> {
+  if (!core.snapshot.callcenterEnabled) return;
+  await loadPrefs(core, wait);
+  core.commit(lineWith(core, { running: true }));
   const state = core.snapshot.state;
   if (state === 'off' || state === 'notReady') setState(core, 'loading');
-  let me: SoftphoneMe;
-  try {
-    me = await core.api.me();
-  } catch (e) {
-    if (core.closed) return;
-    setState(core, 'notReady', { unavailableReason: e instanceof ApiException ? e.message : 'تعذر الوصول إلى الخادم' });
+  const read = await wait(settle(core.service.me({ signal })));
+  if (!read.ok) {
+    setState(core, 'notReady', { unavailableReason: read.error instanceof ApiException ? read.error.message : 'تعذر الوصول إلى الخادم' });
     scheduleRetry(core);
     return;
   }
-  if (core.closed) return;
-  core.commit({ me });
-  await applyMe(core);
+  core.commit({ me: read.value });
+  await applyMe(core, wait);
 }
 
 function notSetUpReason(me: SoftphoneMe): string {
   return softphoneReasonLabel(me.extension === null ? 'no_extension' : 'not_softphone');
 }
 
-export async function applyMe(core: SoftphoneCore): Promise<void> {
-  const r = core.runtime;
+export async function applyMe(core: SoftphoneCore, wait: Wait): Promise<void> {
   const me = core.snapshot.me;
   if (me === null) return;
   const config = me.softphone;
@@ -139,24 +129,24 @@ export async function applyMe(core: SoftphoneCore): Promise<void> {
     return;
   }
   const s = core.snapshot;
+  const { line } = s;
   const busy = hasActiveCall(s) || s.state === 'wrapup';
   const key = config.accountKey;
-  if (s.registration !== 'registered' || key !== r.registeredKey) {
+  if (s.registration !== 'registered' || key !== line.registeredKey) {
     if (s.registration === 'registered' && busy) {
       // The new account waits for the end of the call or the wrap-up.
-      r.reregisterPending = true;
-      core.commit({ unavailableReason: null });
+      core.commit({ unavailableReason: null, ...lineWith(core, { reregisterPending: true }) });
       return;
     }
-    if (r.registerInFlight && key === r.registeredKey) {
+    if (line.registerInFlight && key === line.registeredKey) {
       if (s.unavailableReason !== null) core.commit({ unavailableReason: null });
       return;
     }
-    if (s.registration === 'registered' || r.registerInFlight) core.commit({ unavailableReason: null, ...(await stopSip(core, false)) });
-    await register(core, config, key);
+    if (s.registration === 'registered' || line.registerInFlight) core.commit({ unavailableReason: null, ...(await stopSip(core, false)) });
+    await register(core, config, key, wait);
     return;
   }
-  r.reregisterPending = false;
+  if (line.reregisterPending) core.commit(lineWith(core, { reregisterPending: false }));
   if (busy) core.commit({ unavailableReason: null });
   else setState(core, 'ready', { unavailableReason: null });
 }
@@ -169,7 +159,7 @@ function accountOf(core: SoftphoneCore, config: SoftphoneConfig): SipAccount {
     user: config.sipUser ?? me?.extension?.code ?? '',
     password: config.sipPassword ?? '',
     domain: config.sipDomain,
-    displayName: config.displayName ?? me?.extension?.displayName ?? core.runtime.userName,
+    displayName: config.displayName ?? me?.extension?.displayName ?? core.snapshot.user?.name ?? null,
     userAgent: SOFTPHONE_USER_AGENT,
     iceServers: config.iceServers,
     relayOnly: config.iceTransportPolicy === 'relay',
@@ -178,40 +168,26 @@ function accountOf(core: SoftphoneCore, config: SoftphoneConfig): SipAccount {
   };
 }
 
-async function register(core: SoftphoneCore, config: SoftphoneConfig, key: string): Promise<void> {
-  const r = core.runtime;
-  r.registeredKey = key;
-  r.reregisterPending = false;
-  let granted: boolean;
-  try {
-    granted = await core.hooks.microphonePermission();
-  } catch (e) {
-    console.warn(`softphone: microphone permission check failed (${String(e)})`);
-    granted = false;
-  }
-  if (core.closed) return;
-  if (!granted) {
-    r.micDenied = true;
-    setState(core, 'notReady', { unavailableReason: 'يلزم إذن الميكروفون لاستقبال المكالمات على هذا الجهاز' });
+async function register(core: SoftphoneCore, config: SoftphoneConfig, key: string, wait: Wait): Promise<void> {
+  core.commit(lineWith(core, { registeredKey: key, reregisterPending: false }));
+  const asked = await wait(settle(core.hooks.microphonePermission()));
+  if (!asked.ok) console.warn(`softphone: microphone permission check failed (${String(asked.error)})`);
+  if (!asked.ok || !asked.value) {
+    setState(core, 'notReady', { unavailableReason: 'يلزم إذن الميكروفون لاستقبال المكالمات على هذا الجهاز', ...lineWith(core, { micDenied: true }) });
     return;
   }
-  r.micDenied = false;
   void core.hooks.prepareIncoming().catch(quiet('incoming-call set-up'));
-  r.registerInFlight = true;
-  setState(core, 'registering', { unavailableReason: null });
-  try {
-    await core.sip.start(accountOf(core, config));
-  } catch (e) {
-    r.registerInFlight = false;
-    setState(core, 'notReady', { unavailableReason: `تعذر الاتصال بالسنترال: ${errorText(e)}` });
+  setState(core, 'registering', { unavailableReason: null, ...lineWith(core, { micDenied: false, registerInFlight: true }) });
+  const started = await wait(settle(Promise.resolve().then(() => core.sip.start(accountOf(core, config)))));
+  if (!started.ok) {
+    setState(core, 'notReady', { unavailableReason: `تعذر الاتصال بالسنترال: ${errorText(started.error)}`, ...lineWith(core, { registerInFlight: false }) });
     scheduleRetry(core);
   }
 }
 
 export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): void {
-  if (core.closed) return;
-  const r = core.runtime;
   const s = core.snapshot;
+  const done = lineWith(core, { registerInFlight: false });
   const registration = e.state;
   const calm = !hasActiveCall(s) && s.state !== 'wrapup';
   switch (e.state) {
@@ -223,26 +199,23 @@ export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): vo
       else core.commit({ registration });
       return;
     case 'registered':
-      r.registerInFlight = false;
-      r.retryTimer = clearTimer(r.retryTimer);
-      if (calm) setState(core, 'ready', { registration, unavailableReason: null });
-      else core.commit({ registration, unavailableReason: null });
+      core.timers.clear('retry');
+      if (calm) setState(core, 'ready', { registration, unavailableReason: null, ...done });
+      else core.commit({ registration, unavailableReason: null, ...done });
       reportSoftphone(core, true);
       void core.hooks.foregroundConnected(extensionCode(core.snapshot)).catch(quiet('foreground'));
       return;
     case 'unregistered':
-      r.registerInFlight = false;
-      if (r.running && s.deviceEnabled && s.callcenterEnabled && !hasActiveCall(s)) {
-        setState(core, 'registering', { registration });
+      if (s.line.running && s.deviceEnabled && s.callcenterEnabled && !hasActiveCall(s)) {
+        setState(core, 'registering', { registration, ...done });
         scheduleRetry(core);
-      } else core.commit({ registration });
+      } else core.commit({ registration, ...done });
       return;
     case 'failed': {
-      r.registerInFlight = false;
       const unavailableReason = registrationFailureLabel(e.cause);
-      if (!hasActiveCall(s)) setState(core, 'notReady', { registration, unavailableReason });
-      else core.commit({ registration, unavailableReason });
-      if (r.running) scheduleRetry(core);
+      if (!hasActiveCall(s)) setState(core, 'notReady', { registration, unavailableReason, ...done });
+      else core.commit({ registration, unavailableReason, ...done });
+      if (s.line.running) scheduleRetry(core);
       return;
     }
     default: {
@@ -253,63 +226,55 @@ export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): vo
 }
 
 /** Quietly re-reads "/pbx/me"; during a call or wrap-up a changed account only waits. */
-export async function refresh(core: SoftphoneCore): Promise<void> {
-  if (core.closed || !core.snapshot.callcenterEnabled) return;
-  let me: SoftphoneMe;
-  try {
-    me = await core.api.me();
-  } catch {
-    return;
-  }
-  if (core.closed) return;
-  const s = core.snapshot;
-  if (hasActiveCall(s) || s.state === 'wrapup') {
-    const key = me.softphone?.accountKey ?? null;
-    if (s.registration === 'registered' && key !== null && key !== core.runtime.registeredKey) core.runtime.reregisterPending = true;
+export function refresh(core: SoftphoneCore): Promise<void> {
+  if (!core.snapshot.callcenterEnabled) return Promise.resolve();
+  return core.perform('refresh', async ({ signal, wait }) => {
+    const read = await wait(settle(core.service.me({ signal })));
+    if (!read.ok) return;
+    const me = read.value;
+    const s = core.snapshot;
+    if (hasActiveCall(s) || s.state === 'wrapup') {
+      const key = me.softphone?.accountKey ?? null;
+      const changed = s.registration === 'registered' && key !== null && key !== s.line.registeredKey;
+      core.commit({ me, ...(changed ? lineWith(core, { reregisterPending: true }) : {}) });
+      return;
+    }
     core.commit({ me });
-    return;
-  }
-  core.commit({ me });
-  await applyMe(core);
+    await applyMe(core, wait);
+  });
 }
 
 export async function stop(core: SoftphoneCore): Promise<void> {
-  const r = core.runtime;
-  r.running = false;
-  r.retryTimer = clearTimer(r.retryTimer);
-  r.queueRefreshTimer = clearTimer(r.queueRefreshTimer);
-  r.parkedDrafts.clear();
-  dropPendingPush(r);
+  core.timers.clear('retry');
+  core.timers.clear('queueRefresh');
+  dropPendingPush(core);
+  core.commit({ parkedDrafts: new Map(), ...lineWith(core, { running: false }) });
   const stopped = await stopSip(core, false);
   setState(core, 'off', { ...stopped, ...clearCall(core), pendingWrapups: [], wrapupError: null, me: null, unavailableReason: null });
 }
 
-export async function setDeviceEnabled(core: SoftphoneCore, on: boolean): Promise<void> {
-  const r = core.runtime;
-  r.prefsLoaded = true;
-  core.commit({ deviceEnabled: on });
-  try {
-    await platform().preferences.set(DEVICE_ENABLED_KEY, on ? 'true' : 'false');
-  } catch {
-    // The switch still holds for this run.
-  }
-  if (!core.snapshot.callcenterEnabled) return;
-  if (on) {
-    r.running = true;
-    if (core.snapshot.me === null) await start(core);
-    else await applyMe(core);
-    return;
-  }
-  const stopped = await stopSip(core, false);
-  setState(core, 'off', { ...stopped, ...clearCall(core), unavailableReason: DEVICE_OFF_TEXT });
+export function setDeviceEnabled(core: SoftphoneCore, on: boolean): Promise<void> {
+  core.commit({ deviceEnabled: on, ...lineWith(core, { prefsLoaded: true }) });
+  return core.perform(null, async ({ wait }) => {
+    // A failed write still holds the switch for this run.
+    await wait(settle(platform().preferences.set(DEVICE_ENABLED_KEY, on ? 'true' : 'false')));
+    if (!core.snapshot.callcenterEnabled) return;
+    if (on) {
+      core.commit(lineWith(core, { running: true }));
+      if (core.snapshot.me === null) await start(core);
+      else await applyMe(core, wait);
+      return;
+    }
+    const stopped = await stopSip(core, false);
+    setState(core, 'off', { ...stopped, ...clearCall(core), unavailableReason: DEVICE_OFF_TEXT });
+  });
 }
 
 /** Shows the action at once; the server's own view replaces it 4 seconds later. */
 export async function setQueueState(core: SoftphoneCore, action: QueueAction, reason: string | null): Promise<void> {
-  const r = core.runtime;
   core.commit({ queueBusy: true });
   try {
-    await core.api.queueAction(action, reason);
+    await core.service.queueAction(action, reason);
   } catch (e) {
     core.commit({ queueBusy: false });
     throw e;
@@ -321,16 +286,11 @@ export async function setQueueState(core: SoftphoneCore, action: QueueAction, re
     const why = action === 'logout' ? 'logout' : action === 'pause' ? reason : null;
     shown = me.withQueues(me.queues.map((q) => new SoftphoneQueue(q.number, q.name, q.member, paused, why)));
   }
-  r.queueRefreshTimer = clearTimer(r.queueRefreshTimer);
-  r.queueRefreshTimer = setTimeout(() => {
-    r.queueRefreshTimer = null;
-    void core.refresh();
-  }, QUEUE_REFRESH_MS);
+  core.timers.after('queueRefresh', QUEUE_REFRESH_MS, () => void core.refresh());
   core.commit({ me: shown, queueBusy: false });
 }
 
 export function onHidden(core: SoftphoneCore): void {
-  if (core.closed) return;
   const s = core.snapshot;
   if (s.call !== null && s.state === 'incoming') {
     stopRinging(core);
@@ -339,7 +299,7 @@ export function onHidden(core: SoftphoneCore): void {
 }
 
 export function onResumed(core: SoftphoneCore, awayMs: number): void {
-  if (core.closed || !core.runtime.running) return;
+  if (!core.snapshot.line.running) return;
   const s = core.snapshot;
   if (s.state === 'incoming' && s.call !== null) {
     void core.hooks.cancelIncoming(notificationData(core, s.call)).catch(quiet('cancel notification'));

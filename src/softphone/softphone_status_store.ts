@@ -5,7 +5,7 @@
  */
 import { ApiException } from '../services/api_exception';
 import { AppForeground } from '../services/app_foreground';
-import { STALE, Store } from '../state/store';
+import { Store } from '../state/store';
 import type { EventStream, Unsubscribe } from '../utils/event_source';
 import { BackgroundReadiness, type BackgroundReadinessState } from './background_readiness';
 import type { QueueAction } from './softphone_api';
@@ -41,14 +41,12 @@ export class SoftphoneStatusStore extends Store<SoftphoneStatusFields> {
     void this.reload();
   }
 
-  async reload(): Promise<void> {
-    let readiness: BackgroundReadinessState | typeof STALE;
-    try {
-      readiness = await this.latest('readiness', () => this.readiness.check());
-    } catch {
-      return;
-    }
-    if (readiness !== STALE) this.commit({ readiness });
+  /** A reading that fails keeps the one before. */
+  reload(): Promise<void> {
+    return this.perform('readiness', () => this.readiness.check(), {
+      done: (readiness) => this.commit({ readiness }),
+      failed: () => undefined,
+    });
   }
 
   async queueAction(action: QueueAction, reason: string | null = null): Promise<void> {
@@ -59,14 +57,18 @@ export class SoftphoneStatusStore extends Store<SoftphoneStatusFields> {
     }
   }
 
-  async fixBattery(): Promise<void> {
-    await this.ui.askBatteryExemption(() => !this.closed);
-    await this.reload();
+  fixBattery(): Promise<void> {
+    return this.perform(null, async ({ signal, wait }) => {
+      await wait(this.ui.askBatteryExemption(() => !signal.aborted));
+      await wait(this.reload());
+    });
   }
 
-  async fixNotifications(): Promise<void> {
-    await this.readiness.requestNotifications();
-    await this.reload();
+  fixNotifications(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.readiness.requestNotifications());
+      await wait(this.reload());
+    });
   }
 
   openSettings(): Promise<void> {
@@ -74,11 +76,13 @@ export class SoftphoneStatusStore extends Store<SoftphoneStatusFields> {
   }
 
   /** Turning the softphone on here asks for the battery exemption the phone still lacks. */
-  async switchDevice(on: boolean): Promise<void> {
+  switchDevice(on: boolean): Promise<void> {
     void this.softphone.setDeviceEnabled(on);
-    if (!on) return;
-    const r = this.snapshot.readiness ?? (await this.readiness.check().catch(() => null));
-    if (r !== null && !r.batteryExempt && !this.closed) await this.fixBattery();
+    if (!on) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const r = this.snapshot.readiness ?? (await wait(this.readiness.check().catch(() => null)));
+      if (r !== null && !r.batteryExempt) await wait(this.fixBattery());
+    });
   }
 
   override dispose(): void {

@@ -1,19 +1,19 @@
 /** After-call work: the countdown, parked wrap-ups and saving the outcome on the PBX's call id. */
 import { ApiException } from '../services/api_exception';
+import type { CallScope } from '../state/store';
 import {
   EMPTY_WRAPUP_DRAFT,
   extensionCode,
+  secondsLeft,
   setIdleState,
   setState,
+  settle,
   updateCall,
-  wrapupSecondsLeft,
   type SoftphoneCore,
   type SoftphoneFields,
   type WrapupDraft,
 } from './softphone_core';
 import { DEFAULT_WRAPUP, sameCustomerNumber, type PbxCallRow, type SoftphoneCall, type WrapupConfig } from './softphone_models';
-
-export { wrapupSecondsLeft } from './softphone_core';
 
 const TICK_MS = 1000;
 
@@ -22,36 +22,43 @@ export function wrapupSettings(s: Pick<SoftphoneFields, 'me'>): WrapupConfig {
 }
 
 function stopTicker(core: SoftphoneCore): void {
-  const r = core.runtime;
-  if (r.wrapupTicker !== null) clearInterval(r.wrapupTicker);
-  r.wrapupTicker = null;
+  core.timers.clear('wrapupTick');
+}
+
+function withoutDraft(drafts: ReadonlyMap<number, WrapupDraft>, key: number): ReadonlyMap<number, WrapupDraft> {
+  if (!drafts.has(key)) return drafts;
+  const rest = new Map(drafts);
+  rest.delete(key);
+  return rest;
 }
 
 /** The call's wrap-up, with the rest of the change; a parked one comes back with its form. */
 export function enterWrapup(core: SoftphoneCore, call: SoftphoneCall, change: Partial<SoftphoneFields> = {}): void {
-  const r = core.runtime;
   const settings = wrapupSettings(core.snapshot);
-  const wrapupDraft = r.parkedDrafts.get(call.key) ?? EMPTY_WRAPUP_DRAFT;
-  r.parkedDrafts.delete(call.key);
-  stopTicker(core);
-  r.wrapupTicker = setInterval(() => {
-    if (core.closed) return;
-    if (wrapupSecondsLeft(core) < 1 && !wrapupSettings(core.snapshot).required) finishWrapup(core);
-    else core.commit({});
-  }, TICK_MS);
+  const drafts = core.snapshot.parkedDrafts;
+  const wrapupDraft = drafts.get(call.key) ?? EMPTY_WRAPUP_DRAFT;
+  core.timers.every('wrapupTick', TICK_MS, () => {
+    const s = core.snapshot;
+    const left = secondsLeft(s.wrapupDeadline);
+    if (left < 1 && !wrapupSettings(s).required) finishWrapup(core);
+    else if (left !== s.wrapupSecondsLeft) core.commit({ wrapupSecondsLeft: left });
+  });
+  const wrapupDeadline = settings.defaultSeconds > 0 ? Date.now() + settings.defaultSeconds * 1000 : null;
   setState(core, 'wrapup', {
     ...change,
     call,
     wrapupError: null,
     wrapupDraft,
-    wrapupDeadline: settings.defaultSeconds > 0 ? Date.now() + settings.defaultSeconds * 1000 : null,
+    wrapupDeadline,
+    wrapupSecondsLeft: secondsLeft(wrapupDeadline),
+    parkedDrafts: withoutDraft(drafts, call.key),
   });
 }
 
 export function finishWrapup(core: SoftphoneCore): void {
   const s = core.snapshot;
   stopTicker(core);
-  const change: Partial<SoftphoneFields> = { wrapupDeadline: null, wrapupError: null, wrapupDraft: EMPTY_WRAPUP_DRAFT, call: null };
+  const change: Partial<SoftphoneFields> = { wrapupDeadline: null, wrapupSecondsLeft: 0, wrapupError: null, wrapupDraft: EMPTY_WRAPUP_DRAFT, call: null };
   const [parked, ...rest] = s.pendingWrapups;
   if (parked !== undefined && s.state === 'wrapup') {
     enterWrapup(core, parked, { ...change, pendingWrapups: rest });
@@ -74,8 +81,15 @@ export function leaveWrapupForNewCall(core: SoftphoneCore): Partial<SoftphoneFie
     return {};
   }
   stopTicker(core);
-  core.runtime.parkedDrafts.set(s.call.key, s.wrapupDraft);
-  return { wrapupDeadline: null, wrapupError: null, wrapupDraft: EMPTY_WRAPUP_DRAFT, pendingWrapups: [...s.pendingWrapups, s.call], call: null };
+  return {
+    wrapupDeadline: null,
+    wrapupSecondsLeft: 0,
+    wrapupError: null,
+    wrapupDraft: EMPTY_WRAPUP_DRAFT,
+    pendingWrapups: [...s.pendingWrapups, s.call],
+    parkedDrafts: new Map([...s.parkedDrafts, [s.call.key, s.wrapupDraft]]),
+    call: null,
+  };
 }
 
 /** Stops the countdown without leaving the state (stop and the device switch clear the rest). */
@@ -96,6 +110,14 @@ export function skipWrapup(core: SoftphoneCore): void {
 
 /** True when saved, or when there was nothing to save. */
 export async function submitWrapup(core: SoftphoneCore, outcome: string, note: string): Promise<boolean> {
+  let saved = false;
+  await core.perform(null, async ({ signal, wait }) => {
+    saved = await save(core, outcome, note, signal, wait);
+  });
+  return saved;
+}
+
+async function save(core: SoftphoneCore, outcome: string, note: string, signal: AbortSignal, wait: CallScope['wait']): Promise<boolean> {
   const first = core.snapshot.call;
   if (first === null) {
     finishWrapup(core);
@@ -111,26 +133,24 @@ export async function submitWrapup(core: SoftphoneCore, outcome: string, note: s
   };
   if (outcome.trim() === '') return fail('اختر نتيجة المكالمة أولاً');
   core.commit({ wrapupSaving: true });
-  const id = first.callId ?? (await resolveCallId(core, first));
+  const id = first.callId ?? (await wait(resolveCallId(core, first, signal)));
   if (id === null) return fail('لم يصل رقم المكالمة من السنترال بعد؛ أعد المحاولة خلال لحظات');
   const known = callOf(core, first);
   if (known !== null && known.callId !== id) updateCall(core, known.with({ callId: id }));
-  try {
-    await core.api.wrapup(id, note, outcome);
-  } catch (e) {
+  const written = await wait(settle(core.service.wrapup(id, note, outcome)));
+  if (!written.ok) {
     // A save that ends after a newer call took the screen belongs to the call it started with.
     if (!current()) {
       core.commit({ wrapupSaving: false });
       return false;
     }
-    return fail(e instanceof ApiException ? e.message : 'تعذر حفظ نتيجة المكالمة؛ تحقق من الاتصال وأعد المحاولة');
+    return fail(written.error instanceof ApiException ? written.error.message : 'تعذر حفظ نتيجة المكالمة؛ تحقق من الاتصال وأعد المحاولة');
   }
   core.commit({ wrapupSaving: false });
   if (current()) finishWrapup(core);
   else {
-    core.runtime.parkedDrafts.delete(first.key);
     const parked = core.snapshot.pendingWrapups;
-    if (parked.some((c) => c.isSame(first))) core.commit({ pendingWrapups: parked.filter((c) => !c.isSame(first)) });
+    core.commit({ parkedDrafts: withoutDraft(core.snapshot.parkedDrafts, first.key), pendingWrapups: parked.filter((c) => !c.isSame(first)) });
   }
   return true;
 }
@@ -147,10 +167,10 @@ function callOf(core: SoftphoneCore, call: SoftphoneCall): SoftphoneCall | null 
  * number, else the one row of the call's direction on this extension still without an outcome.
  * A guess among several such rows would save the outcome on another call, so it takes none.
  */
-export async function resolveCallId(core: SoftphoneCore, call: SoftphoneCall): Promise<number | null> {
+export async function resolveCallId(core: SoftphoneCore, call: SoftphoneCall, signal: AbortSignal): Promise<number | null> {
   let rows: readonly PbxCallRow[];
   try {
-    rows = await core.api.myCalls();
+    rows = await core.service.myCalls({ signal });
   } catch {
     return null;
   }

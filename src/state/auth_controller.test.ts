@@ -38,13 +38,15 @@ let push: ReturnType<typeof makePush>;
 let auth: ReturnType<typeof makeAuth>;
 let controller: AuthController;
 let seen: string[];
+let idle: (() => void)[];
 
 beforeEach(async () => {
   fake = installFakePlatform();
   await SessionStore.instance.setToken(null);
   push = makePush();
   auth = makeAuth();
-  controller = new AuthController(auth as unknown as AuthService, push as unknown as PushNotificationService);
+  idle = [];
+  controller = new AuthController(auth as unknown as AuthService, push as unknown as PushNotificationService, (work) => idle.push(work));
   seen = [];
   controller.addListener(() => seen.push(controller.status));
 });
@@ -54,12 +56,14 @@ afterEach(() => {
 });
 
 describe('bootstrap', () => {
-  it('restores a stored session without an AppUser and starts the push registration', async () => {
+  it('restores a stored session without an AppUser and starts the push registration once the page is idle', async () => {
     fake.secureStorage.entries.set('access_token', 'stored');
     await controller.bootstrap();
     expect(seen).toEqual(['authenticated']);
     expect(controller.user).toBeNull();
     expect(push.init).toHaveBeenCalledOnce();
+    expect(push.registerDevice).not.toHaveBeenCalled();
+    for (const work of idle) work();
     expect(push.registerDevice).toHaveBeenCalledOnce();
     expect(auth.login).not.toHaveBeenCalled();
   });

@@ -4,6 +4,7 @@ import { ChatCache } from '../services/chat/chat_cache';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
+import { whenIdle } from '../utils/when_idle';
 import { Store } from './store';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
@@ -19,6 +20,8 @@ export class AuthController extends Store<AuthState> {
   constructor(
     readonly auth: AuthService,
     readonly push: PushNotificationService,
+    /** Where a restored session's device registration waits: the page's next idle moment. */
+    private readonly later: (work: () => void) => void = whenIdle,
   ) {
     super({ status: 'unknown', user: null });
   }
@@ -35,7 +38,8 @@ export class AuthController extends Store<AuthState> {
   async bootstrap(): Promise<void> {
     await SessionStore.instance.load();
     this.commit({ status: SessionStore.instance.token ? 'authenticated' : 'unauthenticated' });
-    if (this.state.status === 'authenticated') await this.startPush();
+    // Asking for the notification permission takes the page's thread a while: not before the first screen.
+    if (this.state.status === 'authenticated') await this.startPush(this.later);
   }
 
   /** A failure reaches the caller and leaves `status` and `user` as they were. */
@@ -62,10 +66,14 @@ export class AuthController extends Store<AuthState> {
     this.commit({ status: 'unauthenticated', user: null });
   }
 
-  private async startPush(): Promise<void> {
+  private async startPush(when: (work: () => void) => void = (work) => work()): Promise<void> {
     try {
       await this.push.init();
-      void this.push.registerDevice().catch((e: unknown) => console.warn('[auth] device registration failed', e));
+      when(() => {
+        // Signed out meanwhile: there is nothing to register.
+        if (this.state.status !== 'authenticated') return;
+        void this.push.registerDevice().catch((e: unknown) => console.warn('[auth] device registration failed', e));
+      });
     } catch (e) {
       console.warn('[auth] push start failed', e);
     }

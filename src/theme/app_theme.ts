@@ -470,7 +470,18 @@ export interface AppTheme {
 }
 
 /** The colour part of the variables; also used for the in-between sets of a mode change. */
-export function colorVariables(colors: AppColorsExt): Record<string, string> {
+/** The two looks' own variables, worked out once: the first screen needs one of them. */
+const lookVariables = new Map<AppColorsExt, Readonly<Record<string, string>>>();
+
+export function colorVariables(colors: AppColorsExt): Readonly<Record<string, string>> {
+  const known = lookVariables.get(colors);
+  if (known !== undefined) return known;
+  const vars = workOutColorVariables(colors);
+  if (colors === LIGHT_COLORS || colors === DARK_COLORS) lookVariables.set(colors, vars);
+  return vars;
+}
+
+function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const role of COLOR_ROLES) vars[`--c-${role}`] = cssColor(colors[role]);
   vars['--c-brandGreen'] = cssColor(BRAND_GREEN);
@@ -511,13 +522,23 @@ export function buildDarkTheme(): AppTheme {
   return _buildTheme('dark', DARK_COLORS);
 }
 
+const builtThemes = new Map<ThemeMode, AppTheme>();
+
+/** The look of a mode, built once (start-up may build it while it waits, before the first render). */
 export function buildTheme(mode: ThemeMode): AppTheme {
+  const built = builtThemes.get(mode);
+  if (built !== undefined) return built;
+  let theme: AppTheme;
   switch (mode) {
     case 'light':
-      return buildLightTheme();
+      theme = buildLightTheme();
+      break;
     case 'dark':
-      return buildDarkTheme();
+      theme = buildDarkTheme();
+      break;
     default:
       throw new Error(`Unknown theme mode: ${String(mode)}`);
   }
+  builtThemes.set(mode, theme);
+  return theme;
 }

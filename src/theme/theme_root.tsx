@@ -17,7 +17,7 @@ export interface ThemeRootProps {
   children?: ReactNode;
 }
 
-function setVariables(targets: HTMLElement[], vars: Record<string, string>): void {
+function setVariables(targets: HTMLElement[], vars: Readonly<Record<string, string>>): void {
   for (const target of targets) {
     for (const [name, value] of Object.entries(vars)) target.style.setProperty(name, value);
   }

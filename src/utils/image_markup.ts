@@ -193,3 +193,25 @@ export function paintMarkup(canvas: MarkupCanvas, strokes: readonly MarkupStroke
   for (const s of strokes) paintMarkupStroke(canvas, s, size);
   for (const t of texts) paintMarkupText(canvas, t, size);
 }
+
+/** The current time in microseconds, for file names. */
+export function nowMicros(): number {
+  return Math.round((performance.timeOrigin + performance.now()) * 1000);
+}
+
+/** A crop frame in percent of the photo's width and height. */
+export interface PercentRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The part of a decoded photo a percent crop takes, in its pixels. */
+export function cropRect(crop: PercentRect, size: { width: number; height: number }): { x: number; y: number; width: number; height: number } {
+  const x = Math.max(0, Math.round((crop.x / 100) * size.width));
+  const y = Math.max(0, Math.round((crop.y / 100) * size.height));
+  const width = Math.max(1, Math.min(size.width - x, Math.round((crop.width / 100) * size.width)));
+  const height = Math.max(1, Math.min(size.height - y, Math.round((crop.height / 100) * size.height)));
+  return { x, y, width, height };
+}

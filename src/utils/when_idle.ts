@@ -19,3 +19,34 @@ export function nextIdle(): Promise<void> {
   if (typeof requestIdleCallback !== 'function') return Promise.resolve();
   return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }));
 }
+
+/** An idle moment's time left below which no further step starts in it. */
+const STEP_ROOM_MS = 2;
+
+/**
+ * Runs `step(0)` … `step(count - 1)` in order in the page's idle moments, as many in each as it has
+ * room for and at least one, each waiting `wait` ms at most for its moment; all at once where there
+ * is no idle callback. Rejects with the first step's failure, and runs no step after it.
+ */
+export function stepWhenIdle(count: number, step: (index: number) => void, wait: number): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') {
+    for (let i = 0; i < count; i++) step(i);
+    return Promise.resolve();
+  }
+  return new Promise((resolve, reject) => {
+    let next = 0;
+    const run = (deadline: IdleDeadline) => {
+      try {
+        do step(next++);
+        while (next < count && !deadline.didTimeout && deadline.timeRemaining() > STEP_ROOM_MS);
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      if (next < count) requestIdleCallback(run, { timeout: wait });
+      else resolve();
+    };
+    if (count === 0) resolve();
+    else requestIdleCallback(run, { timeout: wait });
+  });
+}

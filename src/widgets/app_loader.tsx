@@ -14,14 +14,14 @@ export function AppLoader({ size }: { size: number }) {
 
   useEffect(() => {
     let player: LottiePlayer | null = null;
-    let cancelled = false;
+    const left = new AbortController();
     // The player is loaded on first use so it stays out of the start-up bundle; the ring
     // drawn in CSS looks the same until it is there. A wait that ends soon (a screen's first
     // load) keeps the ring, and the player's set-up stays off the screen's way.
     const start = setTimeout(() => {
       import('lottie-web/build/player/lottie_light')
         .then((mod) => {
-          if (cancelled || !box.current) return;
+          if (left.signal.aborted || !box.current) return;
           const lottie = (mod as unknown as { default: { loadAnimation(o: object): LottiePlayer } }).default;
           player = lottie.loadAnimation({
             container: box.current,
@@ -35,7 +35,7 @@ export function AppLoader({ size }: { size: number }) {
         .catch(() => {});
     }, ANIMATION_AFTER_MS);
     return () => {
-      cancelled = true;
+      left.abort();
       clearTimeout(start);
       player?.destroy();
     };

@@ -16,9 +16,9 @@ import type { RealtimeService } from '../services/realtime_service';
 import type { UsersService } from '../services/users_service';
 import type { WebCallApi } from '../services/web_call/web_call_api';
 import type { SoftphoneController } from '../softphone/softphone_controller';
-import type { ActiveWebCall } from '../state/web_call/active_web_call';
+import type { ActiveWebCallStore } from '../state/web_call/active_web_call_store';
 import type { AuthController } from '../state/auth_controller';
-import type { ChatConsoles } from '../state/chat/chat_consoles';
+import type { ChatConsolesStore } from '../state/chat/chat_consoles_store';
 import type { LoaderController } from '../state/loader_controller';
 import type { ThemeController } from '../state/theme_controller';
 
@@ -41,9 +41,9 @@ export interface AppServices {
   realtime: RealtimeService;
   push: PushNotificationService;
   auth: AuthController;
-  chatConsoles: ChatConsoles;
+  chatConsoles: ChatConsolesStore;
   theme: ThemeController;
-  activeWebCall: ActiveWebCall<ReactNode>;
+  activeWebCall: ActiveWebCallStore<ReactNode>;
   assistant: AssistantController;
   softphone: SoftphoneController;
 }

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { generatedFiles } from '../state/generated_files';
 import { safeFileName } from '../utils/safe_file_name';
 import { showDownloadedFileSheet } from './downloaded_file_sheet';
 import { showSnackBar } from './snack_bar';
@@ -33,7 +33,7 @@ export interface OfferGeneratedFileOptions {
 
 async function _share(name: string, blob: Blob): Promise<void> {
   try {
-    if (!(await platform().share.share({ files: [{ name, blob }] }))) console.info('[generated-file] not shared', name);
+    if (!(await generatedFiles.share(name, blob))) console.info('[generated-file] not shared', name);
   } catch (e) {
     console.warn('[generated-file] not shared', e);
   }
@@ -52,7 +52,7 @@ export async function offerGeneratedFile(
   const shown = () => !options.signal?.aborted && (options.isMounted?.() ?? true);
   const name = safeFileName(fileName);
   try {
-    await platform().files.writeBytes('temporary', name, bytes);
+    await generatedFiles.write(name, bytes);
   } catch (e) {
     console.warn('[generated-file] not saved', e);
     if (shown()) showSnackBar(SAVE_FAILED_TEXT, { durationMs: SAVE_FAILED_MS });
@@ -69,7 +69,7 @@ export async function offerGeneratedFile(
   }
   let opened = false;
   try {
-    opened = await platform().share.openFile({ name, blob, contentType: blob.type });
+    opened = await generatedFiles.open(name, blob);
   } catch (e) {
     console.warn('[generated-file] not opened', e);
   }

@@ -1,5 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { PullRefreshStore } from '../state/pull_refresh_store';
 import styles from './pull_to_refresh.module.css';
+import { useStore } from './use_store';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 90;
@@ -33,7 +35,8 @@ export function PullToRefresh({
   stroke?: number;
 }) {
   const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const refresher = useStore(() => new PullRefreshStore());
+  const busy = refresher.snapshot.refreshing;
   const startY = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     startY.current = !busy && !onGrip(e.target) && atTop(e.currentTarget, scroller) ? e.touches[0].clientY : null;
@@ -45,11 +48,8 @@ export function PullToRefresh({
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled < trigger || busy) return;
-    setBusy(true);
-    onRefresh()
-      .catch(() => {})
-      .finally(() => setBusy(false));
+    if (pulled < trigger) return;
+    void refresher.refresh(onRefresh);
   };
   return (
     <div className={styles.refreshArea} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import styles from './segmented_categories.module.css';
 
 export interface SegmentCategory {
@@ -53,14 +53,15 @@ export function SegmentedCategories<C extends SegmentCategory>({
     setMeasured((prev) => (sameMeasure(prev, next) ? prev : next));
   }, [categories]);
 
-  useLayoutEffect(() => {
-    measure();
-  }, [measure]);
-
-  // Width changes (rotation, text scale, late fonts) re-measure.
+  // Measured once laid out, and again as widths change (rotation, text scale, late fonts): the
+  // observer's first report comes with the first frame's own layout, so none is forced for it.
   useEffect(() => {
     const track = trackRef.current;
-    if (!track || typeof ResizeObserver === 'undefined') return;
+    if (!track) return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(() => measure());
     observer.observe(track);
     for (const el of measureRefs.current.values()) observer.observe(el);
@@ -92,7 +93,8 @@ export function SegmentedCategories<C extends SegmentCategory>({
   const count = categories.length;
   const widths = measured?.widths ?? categories.map(() => SEGMENT_EXTRA);
   const widest = Math.max(...widths);
-  const equal = !!measured && measured.available >= widest * count;
+  // Before the first measure the segments share the bar, as a few categories do.
+  const equal = measured === null || measured.available >= widest * count;
 
   let indicator: CSSProperties;
   if (equal) {

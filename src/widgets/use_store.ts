@@ -12,7 +12,10 @@ export type StoreVisit<T> = (store: T) => void | (() => void);
 class Visit<T extends Observable> {
   /** Renders before the first effect: React's development run draws every view twice. */
   renders = 0;
-  effects = 0;
+  /** The view's effect ran: it is on screen. */
+  entered = false;
+  /** The effect ran again after a clean-up: React's trial is over, or the view came back. */
+  reentered = false;
   started = false;
   /** A cleanup held back a moment: React's development run takes a new view down once and mounts it again. */
   held = false;
@@ -21,7 +24,8 @@ class Visit<T extends Observable> {
   constructor(readonly store: T) {}
 
   enter(visit: StoreVisit<T> | undefined): void {
-    this.effects++;
+    if (this.entered) this.reentered = true;
+    this.entered = true;
     this.held = false;
     if (this.started) return;
     this.started = true;
@@ -30,7 +34,7 @@ class Visit<T extends Observable> {
   }
 
   exit(): void {
-    if (this.effects === 1 && this.renders > 1) {
+    if (!this.reentered && this.renders > 1) {
       // Likely the trial: if the view mounts again at once, this visit goes on with its store and
       // reads; otherwise the view is gone and the store ends a moment later.
       this.held = true;
@@ -63,7 +67,7 @@ export function useStore<T extends Observable>(make: () => T, visit?: StoreVisit
   const [, remade] = useState(0);
   if (current.current === null) current.current = new Visit(make());
   const v = current.current;
-  if (v.effects === 0) v.renders++;
+  if (!v.entered) v.renders++;
   useEffect(() => {
     if (v.store.disposed) {
       // Shown again after its store ended (a hidden view revealed): a fresh visit.

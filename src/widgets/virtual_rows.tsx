@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { firstListRect } from './first_list_rect';
 
 export interface VirtualRow {
@@ -26,11 +26,13 @@ const ITEM: CSSProperties = { position: 'absolute', insetBlockStart: 0, insetInl
 /** A scrolling list that keeps only the rows on screen, and a few around them, in the page. */
 export function VirtualRows({ rows, label, style, testId, paddingEnd = 0, resetKey }: VirtualRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer lays every row out again when its key reader changes: it changes with the rows only.
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => rows[i]?.estimate ?? 56,
-    getItemKey: (i) => rows[i]?.key ?? i,
+    getItemKey,
     overscan: 6,
     paddingEnd,
     ...firstListRect(testId ?? label),

@@ -15,16 +15,17 @@ export interface ChatReminderRecipient {
 export const ChatReminderRecipient = {
   fromJson(json: unknown): ChatReminderRecipient {
     const m = requireMap(json, 'ChatReminderRecipient');
+    // Fields by name, snake_case first and camelCase after (as `pick` reads them): one shape per field.
     return Object.freeze({
-      user_id: asText(pick(m, 'user_id')) ?? '',
-      name: asText(pick(m, 'name')) ?? '',
-      delivery_status: nonEmptyText(pick(m, 'delivery_status')),
+      user_id: asText(m.user_id ?? m.userId) ?? '',
+      name: asText(m.name) ?? '',
+      delivery_status: nonEmptyText(m.delivery_status ?? m.deliveryStatus),
       delivered_via: Object.freeze(
-        asList(pick(m, 'delivered_via'))
+        asList(m.delivered_via ?? m.deliveredVia)
           .map(asText)
           .filter((t): t is string => t !== null),
       ),
-      delivery_error: nonEmptyText(pick(m, 'delivery_error')),
+      delivery_error: nonEmptyText(m.delivery_error ?? m.deliveryError),
     });
   },
 };
@@ -62,28 +63,41 @@ export class ChatReminder {
   readonly recipients!: readonly ChatReminderRecipient[];
 
   constructor(d: ChatReminderFields) {
-    Object.assign(this, d);
+    // Each field by name: a month's thousand reminders are made with one shape and no key walk.
+    this.id = d.id;
+    this.chat = d.chat;
+    this.instance = d.instance;
+    this.instance_name = d.instance_name;
+    this.chat_name = d.chat_name;
+    this.note = d.note;
+    this.remind_at = d.remind_at;
+    this.status = d.status;
+    this.created_by = d.created_by;
+    this.creator_name = d.creator_name;
+    this.can_edit = d.can_edit;
+    this.recipients = d.recipients;
   }
 
+  /** Fields by name, snake_case first and camelCase after (as `pick` reads them): one shape per field. */
   static fromJson(json: unknown): ChatReminder {
     const m = requireMap(json, 'ChatReminder');
-    const recipients = pick(m, 'recipients');
+    const recipients = m.recipients ?? undefined;
     if (recipients !== undefined && !Array.isArray(recipients)) {
       throw new FormatError('ChatReminder: "recipients" is not a list');
     }
     return new ChatReminder({
-      id: asText(pick(m, 'id')) ?? '',
-      chat: asText(pick(m, 'chat')) ?? '',
-      instance: asText(pick(m, 'instance')) ?? '',
-      instance_name: nonEmptyText(pick(m, 'instance_name')),
-      chat_name: nonEmptyText(pick(m, 'chat_name')),
-      note: nonEmptyText(pick(m, 'note')),
+      id: asText(m.id) ?? '',
+      chat: asText(m.chat) ?? '',
+      instance: asText(m.instance) ?? '',
+      instance_name: nonEmptyText(m.instance_name ?? m.instanceName),
+      chat_name: nonEmptyText(m.chat_name ?? m.chatName),
+      note: nonEmptyText(m.note),
       // An unreadable time stays unknown rather than becoming 1 January 1970.
-      remind_at: isoDateTimeOf(pick(m, 'remind_at_iso')) ?? isoDateTimeOf(pick(m, 'remind_at')),
-      status: asText(pick(m, 'status')) ?? 'pending',
-      created_by: nonEmptyText(pick(m, 'created_by')),
-      creator_name: nonEmptyText(pick(m, 'creator_name')),
-      can_edit: flagTrueOr1(pick(m, 'can_edit')),
+      remind_at: isoDateTimeOf(m.remind_at_iso ?? m.remindAtIso) ?? isoDateTimeOf(m.remind_at ?? m.remindAt),
+      status: asText(m.status) ?? 'pending',
+      created_by: nonEmptyText(m.created_by ?? m.createdBy),
+      creator_name: nonEmptyText(m.creator_name ?? m.creatorName),
+      can_edit: flagTrueOr1(m.can_edit ?? m.canEdit),
       recipients: (recipients ?? []).map((r) => ChatReminderRecipient.fromJson(r)),
     });
   }

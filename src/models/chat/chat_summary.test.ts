@@ -171,9 +171,14 @@ describe('ChatSummary.fromJson', () => {
     expect(row({}).fixedAssigneesKnown).toBe(false);
     expect(makeChatSummary().sourceKeys).toBeNull();
   });
+
+  it('keeps nothing of its JSON row: rows that carried the same keys share one set of them', () => {
+    expect(row({ note: 'أ' }).sourceKeys).toBe(row({ note: 'ب' }).sourceKeys);
+    expect(row({ note: 'أ' }).sourceKeys).not.toBe(row({}).sourceKeys);
+  });
 });
 
-describe('ChatSummary.applyRowUpdate', () => {
+describe('ChatSummary.merged', () => {
   const base = () =>
     row({
       note: 'قديم',
@@ -191,20 +196,17 @@ describe('ChatSummary.applyRowUpdate', () => {
     ['without "labels"', {}],
     ['with an empty "labels" list', { labels: [] }],
   ])('an update %s keeps the labels', (_, extra) => {
-    const r = base();
-    r.applyRowUpdate(row(extra));
+    const r = base().merged(row(extra));
     expect(r.labels.map((l) => l.name)).toEqual(['أ']);
   });
 
   it('an update with labels replaces them', () => {
-    const r = base();
-    r.applyRowUpdate(row({ labels: [{ id: 2, name: 'ب' }] }));
+    const r = base().merged(row({ labels: [{ id: 2, name: 'ب' }] }));
     expect(r.labels.map((l) => l.name)).toEqual(['ب']);
   });
 
   it('"is_private": false clears the privacy fields, then a carried scope is set', () => {
-    const r = base();
-    r.applyRowUpdate(row({ is_private: false, private_scope: 'team' }));
+    const r = base().merged(row({ is_private: false, private_scope: 'team' }));
     expect(r.isPrivate).toBe(false);
     expect(r.privateScope).toBe('team');
     expect([r.privateByName, r.privateSharedBy, r.privateAt]).toEqual([null, null, null]);
@@ -218,8 +220,7 @@ describe('ChatSummary.applyRowUpdate', () => {
     ['a public chat clears it', { is_private: false }, null],
     ['a public chat naming a sharer takes the name after clearing', { is_private: false, private_shared_by: 'منى' }, 'منى'],
   ])('the sharer: %s', (_, extra, sharer) => {
-    const r = base();
-    r.applyRowUpdate(row(extra));
+    const r = base().merged(row(extra));
     expect(r.privateSharedBy).toBe(sharer);
   });
 
@@ -227,8 +228,7 @@ describe('ChatSummary.applyRowUpdate', () => {
     ['without "fixed_assignees" keeps them', {}, ['5']],
     ['with "fixed_assignees": [] empties them', { fixed_assignees: [] }, []],
   ])('an update %s', (_, extra, ids) => {
-    const r = base();
-    r.applyRowUpdate(row(extra));
+    const r = base().merged(row(extra));
     expect(r.fixedAssignees.map((a) => a.id)).toEqual(ids);
   });
 
@@ -236,46 +236,47 @@ describe('ChatSummary.applyRowUpdate', () => {
     ['carrying "note": null clears it', { note: null }, null],
     ['not carrying "note" keeps it', {}, 'قديم'],
   ])('an update %s', (_, extra, expected) => {
-    const r = base();
-    r.applyRowUpdate(row(extra));
+    const r = base().merged(row(extra));
     expect(r.note).toBe(expected);
   });
 
-  it('a row built directly carries every field, but never changes identity or thread state', () => {
-    const r = base();
-    r.change({ threadStatus: 'loaded' });
-    r.applyRowUpdate(makeChatSummary({ id: 'other', name: 'جديد' }));
-    expect([r.id, r.name, r.note, r.messagesLoaded]).toEqual(['c1', 'جديد', null, true]);
+  it('a row built directly carries every field, but never changes identity', () => {
+    const r = base().merged(makeChatSummary({ id: 'other', name: 'جديد' }));
+    expect([r.id, r.name, r.note]).toEqual(['c1', 'جديد', null]);
   });
 });
 
-describe('ChatSummary changed in place', () => {
-  it.each([
-    ['a merge of a row', (r: ChatSummary) => r.applyRowUpdate(makeChatSummary({ id: 'c1', name: 'x' }))],
-    ['a change of a field', (r: ChatSummary) => r.change({ unreadCount: 4 })],
-    ['a change of its thread', (r: ChatSummary) => r.change({ loadingMessages: true })],
-  ])('moves its revision on %s', (_, step) => {
-    const r = makeChatSummary({ id: 'c1' });
-    const before = r.revision;
-    step(r);
-    step(r);
-    expect(r.revision).toBe(before + 2);
+describe('ChatSummary records', () => {
+  const steps: [string, (r: ChatSummary) => ChatSummary][] = [
+    ['a merge of a row', (r) => r.merged(makeChatSummary({ id: 'c1', name: 'x' }))],
+    ['a change of a field', (r) => r.with({ unreadCount: 4 })],
+    ['a change of its labels', (r) => r.with({ labels: [] })],
+  ];
+
+  it.each(steps)('%s makes a new record with the next revision and leaves the old one as it was', (_, step) => {
+    const r = makeChatSummary({ id: 'c1', name: 'قديم', unreadCount: 1 });
+    const next = step(r);
+    expect(next).not.toBe(r);
+    expect([next.revision, r.revision, r.name, r.unreadCount]).toEqual([1, 0, 'قديم', 1]);
+    expect(step(next).revision).toBe(2);
   });
 
-  it('tells the thread read, not read and failed apart', () => {
-    const r = makeChatSummary();
-    const seen = (['loaded', 'failed', 'none'] as const).map((threadStatus) => {
-      r.change({ threadStatus });
-      return [r.messagesLoaded, r.messagesLoadFailed];
-    });
-    expect(seen).toEqual([[true, false], [false, true], [false, false]]);
+  it('nothing can assign into a row: every field of a read row and of a changed one refuses', () => {
+    const read = ChatSummary.fromJson({ id: 'c1', chat: 'c1', instance: 'i1', name: 'أ', labels: [{ id: 1, name: 'ب' }] });
+    for (const r of [read, read.with({ note: 'x' }), read.merged(makeChatSummary({ id: 'c1' }))]) {
+      expect(Object.isFrozen(r)).toBe(true);
+      for (const key of Object.keys(r)) {
+        expect(() => {
+          (r as unknown as Record<string, unknown>)[key] = null;
+        }, key).toThrow(TypeError);
+      }
+    }
   });
 
   it('a changed list of fixed assignees is known from then on', () => {
     const r = makeChatSummary();
     expect(r.fixedAssigneesKnown).toBe(false);
-    r.change({ fixedAssignees: [] });
-    expect(r.fixedAssigneesKnown).toBe(true);
+    expect(r.with({ fixedAssignees: [] }).fixedAssigneesKnown).toBe(true);
   });
 });
 

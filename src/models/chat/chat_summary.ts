@@ -1,12 +1,12 @@
 /**
  * One row of a chat console's list: one conversation of one customer on one connected
- * number. Rows are shared by reference between the console's lists and updated in place.
+ * number. A row is a frozen record: a change makes a new record with a new revision, and the
+ * holder swaps it in, so a list redraws one row by its revision.
  */
 import { decimalTextInt } from '../../utils/number_readers';
 import { FormatError, asText, flagTrueOr1, isMap, requireMap, type JsonMap } from '../json_read';
 import { withoutBidiControls } from '../../utils/text_direction';
 import { ChatLabel } from './chat_label';
-import type { ChatMessage } from './chat_message';
 import { FixedAssignee } from './fixed_assignee';
 import { epochSecondsOf, isoDateTimeOf } from './record_rules';
 
@@ -139,20 +139,71 @@ const NO_LABELS: readonly ChatLabel[] = Object.freeze([]);
 const NO_USERS: readonly PrivateChatUser[] = Object.freeze([]);
 // Most rows of a long list have none of these: one shared empty list instead of one per row.
 const NO_FIXED: readonly FixedAssignee[] = Object.freeze([]);
-const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
 
 function readFixed(v: unknown): readonly FixedAssignee[] {
   return Array.isArray(v) && v.length === 0 ? NO_FIXED : FixedAssignee.listFrom(v);
 }
 
+/** Texts kept for sharing: enough for every number and agent of a large company. */
+const SHARED_TEXTS = 4096;
+const sharedTexts = new Map<string, string>();
+
 /**
- * The keys of a JSON row, asked of the row itself: a list answer has thousands of rows, and a set
- * of each row's keys costs more to build and keep than the row object it would copy them from.
+ * One copy of a text that thousands of rows repeat (a number's id, phone and name, an agent's name):
+ * a list keeps its rows long, and every row read would otherwise keep its own copy.
+ */
+function sharedText(text: string | null): string | null {
+  if (text === null) return null;
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size < SHARED_TEXTS) sharedTexts.set(text, text);
+  return text;
+}
+
+/** Every key the reader reads, each by its bit of a `JsonKeys`. */
+const ROW_KEYS: readonly string[] = [
+  'id',
+  'chat',
+  'instance',
+  ...PLAIN_KEYS.map(([key]) => key),
+  'is_private',
+  'private_scope',
+  'private_users',
+  'private_by_name',
+  'private_shared_by',
+  'private_at',
+  'fixed_assignees',
+  'labels',
+];
+// Under 53 keys, the bits add up to a whole number held exactly.
+const KEY_BITS: ReadonlyMap<string, number> = new Map(ROW_KEYS.map((key, i) => [key, 2 ** i]));
+/** Sets of keys kept for sharing; rows of one answer mostly carry the same keys. */
+const SHARED_KEY_SETS = 256;
+
+/**
+ * Which of the keys the reader knows a JSON row carried. Nothing of the row itself is kept: a list
+ * answer has thousands of rows, and a list keeps its rows long after their JSON is read. Rows that
+ * carried the same keys share one set.
  */
 class JsonKeys {
-  constructor(private readonly m: JsonMap) {}
+  private static readonly shared = new Map<number, JsonKeys>();
+
+  private constructor(private readonly bits: number) {}
+
+  static of(m: JsonMap): JsonKeys {
+    let bits = 0;
+    for (const [key, bit] of KEY_BITS) if (Object.prototype.hasOwnProperty.call(m, key)) bits += bit;
+    const known = JsonKeys.shared.get(bits);
+    if (known !== undefined) return known;
+    const keys = new JsonKeys(bits);
+    if (JsonKeys.shared.size < SHARED_KEY_SETS) JsonKeys.shared.set(bits, keys);
+    return keys;
+  }
+
+  /** False for a key the reader does not read. */
   has(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.m, key);
+    const bit = KEY_BITS.get(key);
+    return bit !== undefined && Math.floor(this.bits / bit) % 2 === 1;
   }
 }
 
@@ -179,32 +230,9 @@ function readPrivateUsers(v: unknown): readonly PrivateChatUser[] {
   return v.filter(isMap).map(PrivateChatUser.fromJson);
 }
 
-/** Whether a row's thread was read: not yet, read, or its first page could not be read. */
-export type ThreadStatus = 'none' | 'loaded' | 'failed';
-
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
-
-/** The fields of a row that change in place; only the console holding the row changes them. */
+/** The fields a change of a row may carry. */
 export type ChatRowChange = Partial<
-  Pick<
-    Writable<ChatSummary>,
-    | Merged
-    | 'isPrivate'
-    | 'privateScope'
-    | 'privateUsers'
-    | 'privateByName'
-    | 'privateSharedBy'
-    | 'privateAt'
-    | 'fixedAssignees'
-    | 'labels'
-    | 'messages'
-    | 'threadStatus'
-    | 'loadingMessages'
-    | 'messageOffset'
-    | 'hasMoreMessages'
-    | 'inJumpMode'
-    | 'hasNewerMessages'
-  >
+  Pick<ChatSummaryFields, Merged | 'isPrivate' | 'privateScope' | 'privateUsers' | 'privateByName' | 'privateSharedBy' | 'privateAt' | 'fixedAssignees' | 'labels'>
 >;
 
 export class ChatSummary {
@@ -255,23 +283,13 @@ export class ChatSummary {
   readonly fixedAssigneesKnown: boolean;
   readonly labels: readonly ChatLabel[];
 
-  // Working state of the open thread, kept here by the console.
-  readonly messages: readonly ChatMessage[] = NO_MESSAGES;
-  /** Whether the thread was read: not yet (or read again when opened), read, or its first page failed. */
-  readonly threadStatus: ThreadStatus = 'none';
-  /** A page of the thread is on its way; what was read stays shown meanwhile. */
-  readonly loadingMessages: boolean = false;
-  readonly messageOffset: number = 0;
-  readonly hasMoreMessages: boolean = true;
-  readonly inJumpMode: boolean = false;
-  readonly hasNewerMessages: boolean = false;
-
-  private _revision = 0;
+  /** Moves with every change of the row; a view of the row redraws by it. */
+  readonly revision: number;
 
   /** Keys present in the JSON row; null for rows built directly (they carry every key). */
   readonly sourceKeys: { has(key: string): boolean } | null;
 
-  constructor(f: ChatSummaryFields) {
+  constructor(f: ChatSummaryFields, revision = 0) {
     this.id = f.id;
     this.chat = f.chat;
     this.instance = f.instance;
@@ -311,6 +329,51 @@ export class ChatSummary {
     this.fixedAssigneesKnown = f.fixedAssignees !== undefined;
     this.labels = f.labels ?? NO_LABELS;
     this.sourceKeys = f.sourceKeys ?? null;
+    this.revision = revision;
+    Object.freeze(this);
+  }
+
+  /** The row's fields as a constructor takes them; fixed assignees only when known. */
+  private fields(): ChatSummaryFields {
+    return {
+      id: this.id,
+      chat: this.chat,
+      instance: this.instance,
+      name: this.name,
+      avatar: this.avatar,
+      instancePhone: this.instancePhone,
+      instanceName: this.instanceName,
+      hasAgent: this.hasAgent,
+      timestamp: this.timestamp,
+      unreadCount: this.unreadCount,
+      lastMessage: this.lastMessage,
+      isPinned: this.isPinned,
+      isArchived: this.isArchived,
+      isBlocked: this.isBlocked,
+      aiDisabled: this.aiDisabled,
+      aiDisabledUntil: this.aiDisabledUntil,
+      aiSuggestion: this.aiSuggestion,
+      lastIncomingAt: this.lastIncomingAt,
+      canSendFreeText: this.canSendFreeText,
+      freeTextUntil: this.freeTextUntil,
+      freeTextChannel: this.freeTextChannel,
+      freeTextHours: this.freeTextHours,
+      freeTextBlocked: this.freeTextBlocked,
+      contactHandle: this.contactHandle,
+      isFollower: this.isFollower,
+      lastReferral: this.lastReferral,
+      note: this.note,
+      updatedAt: this.updatedAt,
+      isPrivate: this.isPrivate,
+      privateScope: this.privateScope,
+      privateUsers: this.privateUsers,
+      privateByName: this.privateByName,
+      privateSharedBy: this.privateSharedBy,
+      privateAt: this.privateAt,
+      fixedAssignees: this.fixedAssigneesKnown ? this.fixedAssignees : undefined,
+      labels: this.labels,
+      sourceKeys: this.sourceKeys,
+    };
   }
 
   static fromJson(json: unknown): ChatSummary {
@@ -320,12 +383,12 @@ export class ChatSummary {
     return new ChatSummary({
       id: asText(m.id) ?? '',
       chat: asText(m.chat) ?? '',
-      instance: asText(m.instance) ?? '',
+      instance: sharedText(asText(m.instance)) ?? '',
       name: withoutBidiControls(asText(m.name) ?? ''),
       avatar: asText(m.avatar),
-      instancePhone: asText(m.instancePhone),
-      instanceName: asText(m.instanceName),
-      hasAgent: blankToNull(m.has_agent),
+      instancePhone: sharedText(asText(m.instancePhone)),
+      instanceName: sharedText(asText(m.instanceName)),
+      hasAgent: sharedText(blankToNull(m.has_agent)),
       timestamp: epochSecondsOf(m.timestamp ?? 0) ?? 0,
       unreadCount: decimalTextInt(m.unreadCount ?? 0) ?? 0,
       lastMessage: asText(m.lastMessage),
@@ -354,72 +417,47 @@ export class ChatSummary {
       privateAt: dateOf(m.private_at),
       fixedAssignees: hasFixed ? readFixed(m.fixed_assignees) : undefined,
       labels: readLabels(m.labels),
-      sourceKeys: new JsonKeys(m),
+      sourceKeys: JsonKeys.of(m),
     });
   }
 
   /**
-   * Merges a partial row into this one. A field moves when the update carries its key
-   * (a row built directly carries every key), so a carried null clears it.
+   * This row with a partial row merged in, as a new record. A field moves when the update carries
+   * its key (a row built directly carries every key), so a carried null clears it.
    */
-  applyRowUpdate(update: ChatSummary): void {
-    const w = this as Writable<ChatSummary>;
+  merged(update: ChatSummary): ChatSummary {
+    const f = this.fields();
+    const w = f as Record<Merged, unknown>;
     const keys = update.sourceKeys;
     const carries = (key: string): boolean => keys === null || keys.has(key);
     for (const [key, field] of PLAIN_KEYS) {
-      if (carries(key)) this._take(update, field);
+      if (carries(key)) w[field] = update[field];
     }
     if (carries('is_private')) {
-      w.isPrivate = update.isPrivate;
+      f.isPrivate = update.isPrivate;
       if (!update.isPrivate) {
-        w.privateScope = null;
-        w.privateByName = null;
-        w.privateSharedBy = null;
-        w.privateAt = null;
-        w.privateUsers = [];
+        f.privateScope = null;
+        f.privateByName = null;
+        f.privateSharedBy = null;
+        f.privateAt = null;
+        f.privateUsers = NO_USERS;
       }
     }
-    if (carries('private_scope')) w.privateScope = update.privateScope;
-    if (carries('private_users')) w.privateUsers = update.privateUsers;
-    if (carries('private_by_name')) w.privateByName = update.privateByName;
+    if (carries('private_scope')) f.privateScope = update.privateScope;
+    if (carries('private_users')) f.privateUsers = update.privateUsers;
+    if (carries('private_by_name')) f.privateByName = update.privateByName;
     // Partial privacy events omit the sharer; only a known sharer replaces it.
-    if (update.privateSharedBy !== null) w.privateSharedBy = update.privateSharedBy;
-    if (carries('private_at')) w.privateAt = update.privateAt;
-    if (update.fixedAssigneesKnown) {
-      w.fixedAssignees = update.fixedAssignees;
-      w.fixedAssigneesKnown = true;
-    }
+    if (update.privateSharedBy !== null) f.privateSharedBy = update.privateSharedBy;
+    if (carries('private_at')) f.privateAt = update.privateAt;
+    if (update.fixedAssigneesKnown) f.fixedAssignees = update.fixedAssignees;
     // Many events send an empty label list without meaning "no labels".
-    if (update.labels.length > 0) w.labels = update.labels;
-    this._revision++;
+    if (update.labels.length > 0) f.labels = update.labels;
+    return new ChatSummary(f, this.revision + 1);
   }
 
-  /**
-   * Changes the row in place: every holder of the row sees it, and its revision moves, so a view
-   * that draws the row redraws. Known fixed assignees stay known.
-   */
-  change(fields: ChatRowChange): void {
-    Object.assign(this, fields);
-    if (fields.fixedAssignees !== undefined) (this as Writable<ChatSummary>).fixedAssigneesKnown = true;
-    this._revision++;
-  }
-
-  /** Moves with every change of the row; a view of the row redraws by it. */
-  get revision(): number {
-    return this._revision;
-  }
-
-  get messagesLoaded(): boolean {
-    return this.threadStatus === 'loaded';
-  }
-
-  /** The first page could not be loaded: the thread shows the failure, not an empty chat. */
-  get messagesLoadFailed(): boolean {
-    return this.threadStatus === 'failed';
-  }
-
-  private _take<K extends Merged>(update: ChatSummary, field: K): void {
-    (this as Writable<Pick<ChatSummary, K>>)[field] = update[field];
+  /** This row with the given fields changed, as a new record. Known fixed assignees stay known. */
+  with(change: ChatRowChange): ChatSummary {
+    return new ChatSummary({ ...this.fields(), ...change }, this.revision + 1);
   }
 
   /** Hours of the reply window: the server's count, else 48 on TikTok and 24 elsewhere. */

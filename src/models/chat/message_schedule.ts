@@ -1,6 +1,6 @@
 /** Scheduled messages and the labels the sheets and the calendar show for them. */
 import { decimalTextInt } from '../../utils/number_readers';
-import { asMap, asText, isMap, pick, requireMap, type JsonMap } from '../json_read';
+import { asMap, asText, isMap, pick, requireMap } from '../json_read';
 import { isoDateTimeOf, nonBlankText } from './record_rules';
 
 type MessageScheduleFields = Pick<
@@ -28,10 +28,6 @@ type MessageScheduleFields = Pick<
   | 'template_type'
   | 'user_name'
 >;
-
-// Readers of one field, made once rather than per record: thousands of records are read at a time.
-const textAt = (m: JsonMap, key: string): string | null => asText(pick(m, key));
-const optionalAt = (m: JsonMap, key: string): string | null => nonBlankText(pick(m, key));
 
 export class MessageSchedule {
   /** Ids beginning "auto-" belong to schedules the reservations feature created. */
@@ -66,34 +62,60 @@ export class MessageSchedule {
   #sendMs: number | null | undefined;
 
   constructor(d: MessageScheduleFields) {
-    Object.assign(this, d);
+    // Each field by name: a month's thousands of records are made with one shape and no key walk.
+    this.id = d.id;
+    this.template_id = d.template_id;
+    this.icr_id = d.icr_id;
+    this.reservation_form_id = d.reservation_form_id;
+    this.rating_form_id = d.rating_form_id;
+    this.send_ahead_of_time = d.send_ahead_of_time;
+    this.instance = d.instance;
+    this.time_to_send = d.time_to_send;
+    this.chatid = d.chatid;
+    this.note = d.note;
+    this.status = d.status;
+    this.sent_at = d.sent_at;
+    this.source_type = d.source_type;
+    this.template_name = d.template_name;
+    this.meta_template_name = d.meta_template_name;
+    this.error_message = d.error_message;
+    this.message_text = d.message_text;
+    this.target_type = d.target_type;
+    this.target_name = d.target_name;
+    this.preview = d.preview;
+    this.template_type = d.template_type;
+    this.user_name = d.user_name;
   }
 
+  /**
+   * Each field read by its name, snake_case first and its camelCase form when that is absent or
+   * null (as `pick` reads them): a named read keeps one shape per field over a list's records.
+   */
   static fromJson(json: unknown): MessageSchedule {
     const m = requireMap(json, 'MessageSchedule');
     return new MessageSchedule({
-      id: textAt(m, 'id') ?? 'null',
-      template_id: textAt(m, 'template_id'),
-      icr_id: textAt(m, 'icr_id'),
-      reservation_form_id: textAt(m, 'reservation_form_id'),
-      rating_form_id: textAt(m, 'rating_form_id'),
-      send_ahead_of_time: decimalTextInt(pick(m, 'send_ahead_of_time')) ?? 0,
-      instance: textAt(m, 'instance') ?? '',
-      time_to_send: textAt(m, 'time_to_send') ?? '',
-      chatid: textAt(m, 'chatid') ?? '',
-      note: nonBlankText(pick(m, 'note')),
-      status: textAt(m, 'status') ?? 'pending',
-      sent_at: nonBlankText(pick(m, 'sent_at')),
-      source_type: textAt(m, 'source_type') ?? 'message_schedule',
-      template_name: optionalAt(m, 'template_name'),
-      meta_template_name: optionalAt(m, 'meta_template_name'),
-      error_message: optionalAt(m, 'error_message'),
-      message_text: optionalAt(m, 'message_text'),
-      target_type: optionalAt(m, 'target_type'),
-      target_name: optionalAt(m, 'target_name'),
-      preview: optionalAt(m, 'preview'),
-      template_type: optionalAt(m, 'template_type'),
-      user_name: optionalAt(m, 'user_name'),
+      id: asText(m.id) ?? 'null',
+      template_id: asText(m.template_id ?? m.templateId),
+      icr_id: asText(m.icr_id ?? m.icrId),
+      reservation_form_id: asText(m.reservation_form_id ?? m.reservationFormId),
+      rating_form_id: asText(m.rating_form_id ?? m.ratingFormId),
+      send_ahead_of_time: decimalTextInt(m.send_ahead_of_time ?? m.sendAheadOfTime) ?? 0,
+      instance: asText(m.instance) ?? '',
+      time_to_send: asText(m.time_to_send ?? m.timeToSend) ?? '',
+      chatid: asText(m.chatid) ?? '',
+      note: nonBlankText(m.note),
+      status: asText(m.status) ?? 'pending',
+      sent_at: nonBlankText(m.sent_at ?? m.sentAt),
+      source_type: asText(m.source_type ?? m.sourceType) ?? 'message_schedule',
+      template_name: nonBlankText(m.template_name ?? m.templateName),
+      meta_template_name: nonBlankText(m.meta_template_name ?? m.metaTemplateName),
+      error_message: nonBlankText(m.error_message ?? m.errorMessage),
+      message_text: nonBlankText(m.message_text ?? m.messageText),
+      target_type: nonBlankText(m.target_type ?? m.targetType),
+      target_name: nonBlankText(m.target_name ?? m.targetName),
+      preview: nonBlankText(m.preview),
+      template_type: nonBlankText(m.template_type ?? m.templateType),
+      user_name: nonBlankText(m.user_name ?? m.userName),
     });
   }
 

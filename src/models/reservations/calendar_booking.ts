@@ -12,6 +12,12 @@ function textOf(v: unknown): string {
   return (asText(v) ?? JSON.stringify(v) ?? '').trim();
 }
 
+/** Like `textOf`, with the empty text as null. */
+function optional(v: unknown): string | null {
+  const t = textOf(v);
+  return t === '' ? null : t;
+}
+
 const idOf = (v: unknown): number => decimalTextInt(textOf(v)) ?? 0;
 
 export class CalendarBookingForm {
@@ -66,13 +72,24 @@ export class CalendarBooking implements CalendarBookingFields {
   readonly instanceName!: string | null;
 
   constructor(fields: CalendarBookingFields) {
-    Object.assign(this, fields);
+    // Each field by name: a month's bookings are made with one shape and no key walk.
+    this.id = fields.id;
+    this.formId = fields.formId;
+    this.formName = fields.formName;
+    this.date = fields.date;
+    this.time = fields.time;
+    this.confirmed = fields.confirmed;
+    this.title = fields.title;
+    this.subtitle = fields.subtitle;
+    this.chat = fields.chat;
+    this.instance = fields.instance;
+    this.chatName = fields.chatName;
+    this.instanceName = fields.instanceName;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): CalendarBooking {
     const m = requireMap(json, 'CalendarBooking');
-    const optional = (v: unknown) => (textOf(v) === '' ? null : textOf(v));
     return new CalendarBooking({
       id: idOf(m.id),
       formId: idOf(m.form_id),

@@ -81,4 +81,32 @@ describe('WebSecureStorage', () => {
 
     expect(await storage.get('b')).toBeNull();
   });
+
+  it('reads ahead: the first get of a key takes the early read, a write in between drops it, later gets read again', async () => {
+    const factory = new IDBFactory();
+    const storage = new WebSecureStorage({ indexedDB: factory, dbName: 'ahead' });
+    await storage.set('kept', 'old');
+    await storage.set('written', 'old');
+    storage.readAhead(['kept', 'written', 'absent']);
+    await storage.set('written', 'new');
+    await new WebSecureStorage({ indexedDB: factory, dbName: 'ahead' }).set('kept', 'changed elsewhere');
+    expect([await storage.get('kept'), await storage.get('written'), await storage.get('absent')]).toEqual(['old', 'new', null]);
+    expect(await storage.get('kept')).toBe('changed elsewhere');
+  });
+
+  it('tells at once which keys it may hold: those set and not removed since, per database', async () => {
+    localStorage.clear();
+    const storage = new WebSecureStorage({ indexedDB: new IDBFactory(), dbName: 'held' });
+    const other = new WebSecureStorage({ indexedDB: new IDBFactory(), dbName: 'elsewhere' });
+    await storage.set('a', '1');
+    await storage.set('b', '2');
+    await storage.remove('a');
+    expect([storage.mayHold('a'), storage.mayHold('b'), other.mayHold('b')]).toEqual([false, true, false]);
+    expect(JSON.stringify(localStorage)).not.toContain('2');
+    // A value kept before the note was written is noted once read.
+    localStorage.clear();
+    expect(storage.mayHold('b')).toBe(false);
+    expect(await storage.get('b')).toBe('2');
+    expect(storage.mayHold('b')).toBe(true);
+  });
 });

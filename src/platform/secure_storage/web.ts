@@ -33,17 +33,57 @@ function isSealedItem(value: unknown): value is SealedItem {
  * non-extractable and only the CryptoKey object is kept in IndexedDB, beside the ciphertexts.
  */
 export class WebSecureStorage implements SecureStorage {
+  private static _shared: WebSecureStorage | null = null;
   private readonly factory: IDBFactory;
   private readonly dbName: string;
   private dbPromise: Promise<IDBDatabase> | null = null;
   private keyPromise: Promise<CryptoKey> | null = null;
+  /** Reads begun before anyone asked, each handed to the first `get` of its key. */
+  private readonly ahead = new Map<string, Promise<string | null>>();
+
+  /** The page's one sealed storage: the web platform's, which start-up may begin reading early. */
+  static shared(): WebSecureStorage {
+    return (WebSecureStorage._shared ??= new WebSecureStorage());
+  }
 
   constructor(options: { indexedDB?: IDBFactory; dbName?: string } = {}) {
     this.factory = options.indexedDB ?? indexedDB;
     this.dbName = options.dbName ?? 'app-secure-storage';
   }
 
-  async get(key: string): Promise<string | null> {
+  /**
+   * Whether a value is likely kept under `key`, known at once: the names of the keys set (never
+   * their values) are noted in the page's local storage. False where that note is missing.
+   */
+  mayHold(key: string): boolean {
+    return this.heldNames().includes(key);
+  }
+
+  /** Begins reading these keys now; a write of one drops its early read. */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (this.ahead.has(key)) continue;
+      const read = this.read(key);
+      read.catch(() => undefined);
+      this.ahead.set(key, read);
+    }
+  }
+
+  get(key: string): Promise<string | null> {
+    const early = this.ahead.get(key);
+    if (early === undefined) return this.read(key);
+    this.ahead.delete(key);
+    return early;
+  }
+
+  private async read(key: string): Promise<string | null> {
+    const value = await this.unseal(key);
+    // Values kept from before the note was written are noted as they are read.
+    if ((value !== null) !== this.mayHold(key)) this.noteHeld(key, value !== null);
+    return value;
+  }
+
+  private async unseal(key: string): Promise<string | null> {
     const db = await this.db();
     const sealed: unknown = await request(db.transaction(ITEM_STORE).objectStore(ITEM_STORE).get(key));
     if (!isSealedItem(sealed)) return null;
@@ -61,6 +101,7 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.ahead.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The entry's name is bound in as associated data so a ciphertext cannot be moved to another key.
     const ciphertext = await crypto.subtle.encrypt(
@@ -73,13 +114,39 @@ export class WebSecureStorage implements SecureStorage {
     const tx = db.transaction(ITEM_STORE, 'readwrite');
     tx.objectStore(ITEM_STORE).put(sealed, key);
     await done(tx);
+    this.noteHeld(key, true);
   }
 
   async remove(key: string): Promise<void> {
+    this.ahead.delete(key);
     const db = await this.db();
     const tx = db.transaction(ITEM_STORE, 'readwrite');
+    this.noteHeld(key, false);
     tx.objectStore(ITEM_STORE).delete(key);
     await done(tx);
+  }
+
+  private get heldKey(): string {
+    return `${this.dbName}:held`;
+  }
+
+  private heldNames(): string[] {
+    try {
+      const names: unknown = JSON.parse(localStorage.getItem(this.heldKey) ?? '[]');
+      return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private noteHeld(key: string, held: boolean): void {
+    try {
+      const names = this.heldNames().filter((n) => n !== key);
+      if (held) names.push(key);
+      localStorage.setItem(this.heldKey, JSON.stringify(names));
+    } catch {
+      // No local storage: nothing is known at once, and reads go the usual way.
+    }
   }
 
   private db(): Promise<IDBDatabase> {

@@ -56,7 +56,7 @@ export default function BulkSendLogsScreen(props: BulkSendLogsScreenProps) {
 
 /** What the load shows over the rows kept on display: a progress strip while it runs, its message when it failed. */
 function loadView(load: BulkLogLoad): { busy: boolean; message: string | null } {
-  switch (load.kind) {
+  switch (load.status) {
     case 'loading':
       return { busy: true, message: null };
     case 'ready':

@@ -11,6 +11,7 @@ import { AppServicesContext, type AppServices } from '../../widgets/app_services
 import { NavigatorView } from '../../widgets/navigator/navigator_view';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { closeAllOverlays } from '../../widgets/test_overlays';
+import { BulkSenderController } from '../../state/bulk/bulk_sender_controller';
 import BulkSenderScreen, { type BulkSenderPorts } from './bulk_sender_screen';
 
 vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(), hideSnackBar: vi.fn(), SnackBarHost: () => null }));
@@ -112,6 +113,26 @@ describe('the bulk sender screen', () => {
     expect(screen.queryByText(said)).toBeNull();
     expect((screen.getByTestId('bulk-submit') as HTMLButtonElement).disabled).toBe(false);
     expect(send1).not.toHaveBeenCalled();
+  });
+
+  it('hands a long text to the form once typing pauses, counting meanwhile, so a key there costs no copy of it', async () => {
+    show({ send: vi.fn() });
+    await fill();
+    const field = screen.getByRole('textbox', { name: 'أرقام العملاء' });
+    const typed = (n: number) => Array.from({ length: n }, (_, i) => `2012${String(i).padStart(8, '0')}`).join('\n');
+    fireEvent.change(field, { target: { value: typed(5_000) } });
+    await screen.findByText('عدد الأرقام: 5000');
+    const handed = vi.spyOn(BulkSenderController.prototype, 'setPhoneText');
+    try {
+      fireEvent.change(field, { target: { value: typed(5_001) } });
+      expect(screen.getByText('جارٍ عدّ الأرقام…')).toBeTruthy();
+      expect((screen.getByTestId('bulk-submit') as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.change(field, { target: { value: typed(5_002) } });
+      await screen.findByText('عدد الأرقام: 5002');
+      expect(handed).toHaveBeenCalledTimes(1);
+    } finally {
+      handed.mockRestore();
+    }
   });
 
   it('shows a failed schedule as "فشل الجدولة" and a done one as "تمت جدولة"', async () => {

@@ -9,6 +9,7 @@ import { BulkSendMode, BulkSenderController } from '../../state/bulk/bulk_sender
 import type { BulkSenderUi } from '../../state/bulk/bulk_sender_flows';
 import type { CrmImportFile } from '../../state/crm/crm_import_store';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
+import { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
 import { useAppServices } from '../../widgets/app_services';
 import { confirmBulkReset, confirmBulkSend, showBulkMessage, showBulkResult } from '../../widgets/bulk/bulk_sender_dialogs';
 import { showBulkLabelNamesSheet } from '../../widgets/bulk/bulk_label_names_sheet';
@@ -25,7 +26,7 @@ import { pickScheduleDay } from '../../widgets/schedule_templates/schedule_templ
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { showSnackBar, hideSnackBar } from '../../widgets/snack_bar';
 import { useStore } from '../../widgets/use_store';
-import { crmPickImportFile } from '../crm/crm_import_screen';
+import { crmPickImportFile } from '../../state/crm/crm_import_file';
 import { openBulkSendLogs } from './bulk_send_logs_slot';
 import { openCustomerReportPicker } from './customer_report_picker_screen';
 
@@ -69,7 +70,7 @@ export default function BulkSenderScreen({ ports = defaultBulkSenderPorts }: Bul
       confirmSend: (schedule, question, estimate) => confirmBulkSend(schedule, estimate !== null ? <MetaCostSummary headline={question} estimate={estimate} schedule={schedule} /> : <p>{question}</p>),
       result: showBulkResult,
       pickInstance: () => showInstancePicker(made!),
-      pickTarget: (pick) => showSendTargetPickerSheet({ ...pick, chatService: services.chat, extrasService: services.chatExtras }),
+      pickTarget: (pick) => showSendTargetPickerSheet({ ...pick, sheets: new ChatSheetStores({ chat: services.chat, extras: services.chatExtras }) }),
       pickDay: pickScheduleDay,
       pickTime: (title, value) => askInputValue({ title, type: 'time', value }),
       pickLabels: (names, chosen) => showBulkLabelNamesSheet(names, chosen),

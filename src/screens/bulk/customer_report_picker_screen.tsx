@@ -8,7 +8,7 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { CustomerReportRow } from '../../models/customer_report';
 import type { CrmCustomerRow } from '../../models/crm/crm_board_models';
-import { CustomerReportPickerController, crmSendKind, crmSendTarget, type PickerSnapshot } from '../../state/bulk/customer_report_picker';
+import { CustomerReportPickerStore, crmSendKind, crmSendTarget, type PickerSnapshot } from '../../state/bulk/customer_report_picker_store';
 import { crmLtr } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services';
@@ -111,7 +111,7 @@ export function CustomerReportPickerScreen({ instances, labels, onClose }: Picke
   const services = useAppServices();
   const c = useStore(
     () =>
-      CustomerReportPickerController.of(services, (text) => {
+      CustomerReportPickerStore.of(services, (text) => {
         hideSnackBar();
         showSnackBar(text);
       }),
@@ -120,7 +120,7 @@ export function CustomerReportPickerScreen({ instances, labels, onClose }: Picke
   return <PickerBody c={c} instances={instances} labels={labels} onClose={onClose} />;
 }
 
-function PickerBody({ c, instances, labels, onClose }: PickerProps & { c: CustomerReportPickerController }) {
+function PickerBody({ c, instances, labels, onClose }: PickerProps & { c: CustomerReportPickerStore }) {
   const bottomEdge = useBottomEdge();
   const s = useObservable(c).snapshot;
   const locked = s.selectAllNote !== null;
@@ -190,7 +190,7 @@ function PickerBody({ c, instances, labels, onClose }: PickerProps & { c: Custom
 
 interface ChatsFiltersProps {
   s: PickerSnapshot;
-  c: CustomerReportPickerController;
+  c: CustomerReportPickerStore;
   instances: readonly InstanceInfo[];
   labels: readonly string[];
   instanceName: (id: string) => string;
@@ -247,7 +247,7 @@ function ChatsFilters({ s, c, instances, labels, instanceName, userName }: Chats
   );
 }
 
-function CrmFiltersView({ s, c }: { s: PickerSnapshot; c: CustomerReportPickerController }) {
+function CrmFiltersView({ s, c }: { s: PickerSnapshot; c: CustomerReportPickerStore }) {
   const locked = s.selectAllNote !== null;
   const config = s.crmConfig!;
   const board = s.crmBoardId === null ? null : (config.boards.find((b) => b.id === s.crmBoardId) ?? null);
@@ -360,7 +360,7 @@ function CrmRowTile({ row, s, onToggle }: { row: CrmCustomerRow; s: PickerSnapsh
   );
 }
 
-function Results({ s, c, instanceName }: { s: PickerSnapshot; c: CustomerReportPickerController; instanceName: (id: string) => string }) {
+function Results({ s, c, instanceName }: { s: PickerSnapshot; c: CustomerReportPickerStore; instanceName: (id: string) => string }) {
   const chats = s.source === 'chats';
   const error = chats ? s.error : s.crmError;
   if (error !== null) return <p className={kitType.errorText}>{error}</p>;

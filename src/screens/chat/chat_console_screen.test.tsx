@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
-import { ChatConsoles } from '../../state/chat/chat_consoles';
+import { ChatConsolesStore } from '../../state/chat/chat_consoles_store';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { AGENT, chatRow, ConsoleTestRig } from '../../state/chat/console_test_rig';
 import { NavigatorContext } from '../../widgets/navigator/navigator_view';
@@ -174,7 +174,7 @@ describe('the console screen', () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
     rig.answer('GET /chats/getChatMessages', { body: range(50, 99) });
     // The console a first screen made and left, as the calendar opens a second chat in it.
-    const consoles = new ChatConsoles();
+    const consoles = new ChatConsolesStore();
     const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
     await ctl.bootstrap();
     const nav = new PageNavigator({ name: '/calendar', render: () => null });
@@ -379,9 +379,10 @@ describe('back on the console', () => {
     ctl.threadSearch.openThreadSearch();
     body.setMessageSelection(['m99']);
     ctl.composer.setEmojiPanelOpen(true);
-    const closes = ctl.snapshot.composer.emojiCloseRequests;
+    const closes: string[] = [];
+    ctl.composer.attachComposer({ textHandle: { readText: () => '', writeText: () => {} }, templatesChanged: () => {}, closeEmojiPanel: () => void closes.push('emoji') });
     expect(handleConsoleBack(body)).toBe(true);
-    expect(ctl.snapshot.composer.emojiCloseRequests).toBe(closes + 1);
+    expect(closes).toEqual(['emoji']);
     ctl.composer.setEmojiPanelOpen(false);
     expect(handleConsoleBack(body)).toBe(true);
     expect(body.selectedMessageIds).toEqual([]);

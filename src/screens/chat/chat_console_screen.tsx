@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import type { ChatConsoleMode, ChatOpenRequest } from '../../state/chat/chat_console_controller';
 import { ChatConsoleController } from '../../state/chat/chat_console_controller';
-import type { ChatConsoles } from '../../state/chat/chat_consoles';
+import type { ChatConsolesStore } from '../../state/chat/chat_consoles_store';
 import { NotificationSettingsStore } from '../../services/notifications/notification_settings_store';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { ChatConsoleScope } from '../../widgets/chat/thread/chat_console_scope';
@@ -34,7 +34,7 @@ export interface ChatConsoleScreenProps {
 }
 
 /** The services a console is made of; a screen with no registry above it owns its console. */
-type ConsoleServices = Pick<AppServices, 'chat' | 'chatExtras' | 'realtime'> & { chatConsoles?: ChatConsoles | null };
+type ConsoleServices = Pick<AppServices, 'chat' | 'chatExtras' | 'realtime'> & { chatConsoles?: ChatConsolesStore | null };
 
 /** The state of one live console screen. */
 class ConsoleScreenState {
@@ -55,7 +55,7 @@ class ConsoleScreenState {
     readonly navigator: PageNavigator | null,
     readonly route: PageEntry | null,
     build: () => ChatConsoleController,
-    registry: ChatConsoles | null,
+    registry: ChatConsolesStore | null,
   ) {
     this.handle = new OpenChatConsole(this);
     this.page = route?.page ?? { name: 'chat-console', render: () => null };

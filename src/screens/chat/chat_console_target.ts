@@ -1,4 +1,4 @@
-import type { ChatConsoleMode } from '../../state/chat/chat_consoles';
+import type { ChatConsoleMode } from '../../state/chat/chat_consoles_store';
 
 export interface ChatToOpen {
   readonly chatId: string;

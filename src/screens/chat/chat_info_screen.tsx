@@ -2,11 +2,10 @@
 import { useCallback, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import { CallcenterFlags } from '../../services/callcenter_flags';
+import { callcenterOn } from '../../state/chat/callcenter_on';
 import type { ChatConsoleController } from '../../state/chat/chat_console_controller';
 import { ChatInfoStore, type ChatInfoUi } from '../../state/chat/chat_info_store';
-import type { ActiveWebCall } from '../../state/web_call/active_web_call';
-import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
+import type { ActiveWebCallStore } from '../../state/web_call/active_web_call_store';
 import { showsChannelSection, noPhoneSubtitle } from '../../utils/chat/chat_info_rules';
 import { chatIdentLabel, chatNameOf, chatSideHandle, isPhoneChatId } from '../../utils/chat/chat_id';
 import { accountNameOf } from '../../utils/chat/composer_locks';
@@ -24,7 +23,7 @@ import {
   canWebCallChat,
   openChatReminderSheet,
   startWebCall,
-} from '../../widgets/chat/list/chat_actions';
+} from '../../widgets/chat/thread/chat_actions';
 import { ChannelMark } from '../../widgets/chat/list/channel_mark';
 import { openChatCamera } from '../../widgets/chat/media/open_chat_camera';
 import { confirmRemovePrivacy, showPrivacyResult, showPrivacySheet, type PrivacySheetResult } from '../../widgets/chat/sheets/privacy_sheet';
@@ -55,7 +54,7 @@ import { useStore } from '../../widgets/use_store';
 import { agentWebCallStart } from '../web_call/agent_web_call';
 
 /** Whether the holder is starting an agent's call; false without one. */
-function useWebCallStarting(active: ActiveWebCall<ReactNode> | null): boolean {
+function useWebCallStarting(active: ActiveWebCallStore<ReactNode> | null): boolean {
   const subscribe = useCallback(
     (on: () => void) => {
       active?.addListener(on);
@@ -166,12 +165,14 @@ function infoUiFor(ctl: ChatConsoleController): ChatInfoUi {
   };
 }
 
-export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSummary }) {
+export function ChatInfoScreen({ env, chat: given }: { env: ChatListEnv; chat: ChatSummary }) {
   const { ctl } = env;
   useObservable(ctl);
+  // A change of the chat makes a new record; the screen shows the one the console holds now.
+  const chat = ctl.snapshot.list.current(given);
   const [hasCrmProfile, setHasCrmProfile] = useState(false);
   const info = useStore(() => new ChatInfoStore(ctl, infoUiFor(ctl)));
-  const picker = useMemo(() => new ChatMediaPicker(), []);
+  const picker = info.picker;
   const say = useCallback((text: string, error = false) => info.say(text, error), [info]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
   const navigator = env.navigator;
@@ -221,22 +222,22 @@ export function ChatInfoScreen({ env, chat }: { env: ChatListEnv; chat: ChatSumm
         {gap('g-settings')}
         <SettingsSection {...props} />
         {gap('g-calls')}
-        {CallcenterFlags.instance.enabled && isPhoneChatId(chat.chat)
+        {callcenterOn() && isPhoneChatId(chat.chat)
           ? [
               <AssistantPrivate key="calls">
                 <Section label="المكالمات">
-                  <ChatCallsLog chatService={ctl.chatService} chat={chat.chat} instance={chat.instance} limit={20} />
+                  <ChatCallsLog sheets={ctl.sheets} chat={chat.chat} instance={chat.instance} limit={20} />
                 </Section>
               </AssistantPrivate>,
               gap('g-after-calls'),
             ]
           : null}
         {!hasCrmProfile
-          ? [<CommentsSection key="comments" chat={chat} chatService={ctl.chatService} picker={picker} openCamera={openChatCamera} say={say} />, gap('g-after-comments')]
+          ? [<CommentsSection key="comments" chat={chat} sheets={ctl.sheets} picker={picker} openCamera={openChatCamera} say={say} />, gap('g-after-comments')]
           : null}
         <AssistantPrivate>
           <Section label="سجل الجلسات">
-            <ChatSessionsLog chatService={ctl.chatService} chat={chat.chat} instance={chat.instance} limit={10} />
+            <ChatSessionsLog sheets={ctl.sheets} chat={chat.chat} instance={chat.instance} limit={10} />
           </Section>
         </AssistantPrivate>
         {gap('g-danger')}

@@ -40,7 +40,7 @@ import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../../widgets/snack_bar'
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
-import { FixedAssignmentsModel, type FixedManagerUi } from '../../state/chat/fixed_assignments_model';
+import { FixedAssignmentsStore, type FixedManagerUi } from '../../state/chat/fixed_assignments_store';
 import { openMovePicker, openNumbersSheet, openPeopleSheet } from './fixed/fixed_assignments_sheets';
 import type { ChatListEnv } from './list/chat_list_env';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -78,7 +78,7 @@ function minimalRow(row: FixedUserChat): ChatSummary {
   return new ChatSummary({ id: row.chat, chat: row.chat, instance: row.instance, name: row.name, instanceName: row.instanceName === '' ? null : row.instanceName, hasAgent: row.hasAgent });
 }
 
-function PersonCard({ model, onTap }: { model: FixedAssignmentsModel; onTap: () => void }) {
+function PersonCard({ model, onTap }: { model: FixedAssignmentsStore; onTap: () => void }) {
   const p = model.person!;
   const status = personStatus(p.active, p.online);
   const count = model.snapshot.rows !== null ? model.snapshot.rows.length : p.count;
@@ -103,7 +103,7 @@ function PersonCard({ model, onTap }: { model: FixedAssignmentsModel; onTap: () 
   );
 }
 
-function ChatRowView({ model, row, onOpen }: { model: FixedAssignmentsModel; row: FixedUserChat; onOpen: () => void }) {
+function ChatRowView({ model, row, onOpen }: { model: FixedAssignmentsStore; row: FixedUserChat; onOpen: () => void }) {
   const selecting = model.selecting;
   const selected = model.snapshot.selection.has(fixedRowKey(row));
   const name = model.chatName(row);
@@ -182,7 +182,7 @@ function BarButton({ label, icon, color, onPress, disabled }: { label: string; i
   );
 }
 
-function SelectionBar({ model }: { model: FixedAssignmentsModel }) {
+function SelectionBar({ model }: { model: FixedAssignmentsStore }) {
   const bottomEdge = useBottomEdge();
   const visible = model.visibleRows;
   return (
@@ -206,7 +206,7 @@ function SelectionBar({ model }: { model: FixedAssignmentsModel }) {
   );
 }
 
-function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatListEnv }) {
+function PersonView({ model, env }: { model: FixedAssignmentsStore; env: ChatListEnv }) {
   const person = model.person;
   const rows = model.snapshot.rows;
   const items: VirtualRow[] = [];
@@ -260,7 +260,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
   }
   const visible = model.visibleRows;
   const detail = model.detail;
-  switch (detail.kind) {
+  switch (detail.status) {
     case 'loading':
       add('loading', 56, () => (
         <div className={styles.centre}>
@@ -313,7 +313,7 @@ function PersonView({ model, env }: { model: FixedAssignmentsModel; env: ChatLis
 
 export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
   const model = useStore(
-    () => new FixedAssignmentsModel(env.ctl, uiFor(env.ctl)),
+    () => new FixedAssignmentsStore(env.ctl, uiFor(env.ctl)),
     (m) => void m.loadOverview(),
   );
   useObservable(env.ctl);
@@ -354,9 +354,9 @@ export function FixedAssignmentsScreen({ env }: { env: ChatListEnv }) {
 }
 
 /** The first load's wait, the empty or failed overview, or the chosen person's chats. */
-function OverviewBody({ model, env }: { model: FixedAssignmentsModel; env: ChatListEnv }) {
-  const status = model.snapshot.status;
-  switch (status.kind) {
+function OverviewBody({ model, env }: { model: FixedAssignmentsStore; env: ChatListEnv }) {
+  const load = model.snapshot.overview;
+  switch (load.status) {
     case 'loading':
       return (
         <div className={styles.fill}>
@@ -365,20 +365,20 @@ function OverviewBody({ model, env }: { model: FixedAssignmentsModel; env: ChatL
       );
     case 'ready':
     case 'failed': {
-      if (status.overview.data.length > 0) return <PersonView model={model} env={env} />;
-      const failed = status.kind === 'failed';
+      if (load.overview.data.length > 0) return <PersonView model={model} env={env} />;
+      const failed = load.status === 'failed';
       return (
         <PullToRefresh onRefresh={() => model.loadOverview()}>
           <div role="list" className={styles.emptyList}>
             <div className={styles.centre} style={{ fontSize: 15, color: failed ? 'var(--c-danger)' : 'var(--c-iconMuted)' }}>
-              {failed ? status.message : 'لا توجد محادثات ثابتة بعد.'}
+              {failed ? load.message : 'لا توجد محادثات ثابتة بعد.'}
             </div>
           </div>
         </PullToRefresh>
       );
     }
     default: {
-      const never: never = status;
+      const never: never = load;
       throw new Error(`unknown overview status ${String(never)}`);
     }
   }

@@ -1,4 +1,4 @@
-import type { ChatConsoleMode } from '../../state/chat/chat_consoles';
+import type { ChatConsoleMode } from '../../state/chat/chat_consoles_store';
 import type { Page } from '../../widgets/navigator/page_navigator';
 
 /** A live console screen: its page on the stack, and a way to open a chat in it. */

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmAuditFilters } from '../../models/crm/crm_audit_models';
-import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditController, type CrmAuditUi } from '../../state/crm/crm_audit_controller';
+import { CRM_AUDIT_TABS, crmAuditTotal, CrmAuditStore, type CrmAuditUi } from '../../state/crm/crm_audit_store';
 import { crmAuditServiceOf, crmServiceOf } from '../../state/crm/crm_service_of';
 import { crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -46,7 +46,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
         offerExport: (rows, filters, isShown) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), { isMounted: isShown }),
         toTop: () => body.current?.scrollTo({ top: 0 }),
       };
-      return new CrmAuditController(crmAuditServiceOf(crm), ui);
+      return new CrmAuditStore(crmAuditServiceOf(crm), ui);
     },
     (x) => {
       x.attach();
@@ -66,7 +66,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
   }, [c, snap.options]);
 
   const now = new Date();
-  const options = snap.options.kind === 'ready' ? snap.options.options : null;
+  const options = snap.options.status === 'ready' ? snap.options.options : null;
   const apply = (f: CrmAuditFilters) => c.apply(f);
   const openFilters = () => void c.openFilters();
 
@@ -84,9 +84,9 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
     );
 
   let content;
-  if (snap.options.kind === 'loading') content = <div className={styles.center}><AppLoader size={80} /></div>;
-  else if (snap.options.kind === 'denied') content = <CrmStateMessage icon="fa-solid fa-lock" title="ليست لديك صلاحية على سجل تدقيق ملفات العملاء." tone="neu" />;
-  else if (snap.options.kind === 'failed') content = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل سجل التدقيق" text={snap.options.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.loadOptions() }} />;
+  if (snap.options.status === 'loading') content = <div className={styles.center}><AppLoader size={80} /></div>;
+  else if (snap.options.status === 'denied') content = <CrmStateMessage icon="fa-solid fa-lock" title="ليست لديك صلاحية على سجل تدقيق ملفات العملاء." tone="neu" />;
+  else if (snap.options.status === 'failed') content = <CrmStateMessage icon="fa-solid fa-cloud" title="تعذر تحميل سجل التدقيق" text={snap.options.message} tone="err" action={{ label: 'إعادة المحاولة', onTap: () => void c.loadOptions() }} />;
   else {
     const { options } = snap.options;
     const f = snap.filters;

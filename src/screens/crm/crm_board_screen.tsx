@@ -24,8 +24,8 @@ import type { CrmBoardCard, CrmColumn } from '../../models/crm/crm_board_models'
 import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../models/crm/crm_models';
 import type { CrmService } from '../../services/crm_service';
 import { crmServiceOf } from '../../state/crm/crm_service_of';
-import { CrmBoardController } from '../../state/crm/crm_board_controller';
-import { CrmBoardDragger, crmDragTakes, type CrmDragHost, type CrmDragSnapshot, type CrmRect } from '../../state/crm/crm_board_drag';
+import { CrmBoardStore } from '../../state/crm/crm_board_store';
+import { CrmBoardDragStore, crmDragTakes, type CrmDragHost, type CrmDragSnapshot, type CrmRect } from '../../state/crm/crm_board_drag_store';
 import { crmBoardsText, crmPickState } from '../../state/crm/crm_board_logic';
 import type { CrmBoardSnapshot, CrmBoardUi } from '../../state/crm/crm_board_state';
 import type { Load } from '../../state/load';
@@ -79,7 +79,7 @@ const PULL_TRIGGER = 40;
 const PULL_STROKE = 2.5;
 
 /** A pull runs the full reload; a lifted card dragged down from the top is not a pull. */
-function reload(ctl: CrmBoardController): Promise<void> {
+function reload(ctl: CrmBoardStore): Promise<void> {
   return ctl.snapshot.dragging ? Promise.resolve() : ctl.load();
 }
 
@@ -144,9 +144,9 @@ function DraggableCard({ card, disabled, children }: { card: CrmBoardCard; disab
 }
 
 interface ColumnProps {
-  ctl: CrmBoardController;
+  ctl: CrmBoardStore;
   snap: CrmBoardSnapshot;
-  dragger: CrmBoardDragger;
+  dragger: CrmBoardDragStore;
   drag: CrmDragSnapshot;
   registry: BoardRegistry;
   board: CrmBoard;
@@ -158,16 +158,19 @@ interface ColumnProps {
   onCardTap: (card: CrmBoardCard) => void;
 }
 
+const NO_CARDS: readonly CrmBoardCard[] = [];
+
 function StageColumn({ ctl, snap, dragger, drag: { drag }, registry, board, stage, column, paint, width, onCardMenu, onCardTap }: ColumnProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
-  const cards = column?.cards ?? [];
+  const cards = column?.cards ?? NO_CARDS;
   const note = snap.orderNoteStage === stage.id;
+  const getItemKey = useCallback((i: number) => cards[i].customer.id, [cards]);
   const virtual = useVirtualizer({
     count: cards.length,
     getScrollElement: () => areaRef.current,
     estimateSize: () => 150,
     overscan: 3,
-    getItemKey: (i) => cards[i].customer.id,
+    getItemKey,
   });
   const target = drag !== null && drag.tabStage === null && drag.columnStage === stage.id && crmDragTakes(drag, stage.id);
   const pick = crmColumnPick(column, paint.selected);
@@ -271,7 +274,7 @@ function StageColumn({ ctl, snap, dragger, drag: { drag }, registry, board, stag
   );
 }
 
-function BoardMenu({ ctl, snap, navigation, accent, onCardSetup, onBoardsSetup }: { ctl: CrmBoardController; snap: CrmBoardSnapshot; navigation: CrmNavigation; accent: CSSProperties; onCardSetup: () => void; onBoardsSetup: () => void }) {
+function BoardMenu({ ctl, snap, navigation, accent, onCardSetup, onBoardsSetup }: { ctl: CrmBoardStore; snap: CrmBoardSnapshot; navigation: CrmNavigation; accent: CSSProperties; onCardSetup: () => void; onBoardsSetup: () => void }) {
   const config = snap.config!;
   const choice = (value: string, icon: string, text: string, selected: boolean, hint: string | null, run: () => void) => (
     <DropdownMenu.Item key={value} className={cx(styles.menuItem, selected && styles.chosen)} onSelect={run} role="menuitemradio" aria-checked={selected}>
@@ -361,7 +364,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
           registry.strip?.scrollTo({ left: 0 });
         },
       };
-      return new CrmBoardController({ service: crm, ui, initialBoardId });
+      return new CrmBoardStore({ service: crm, ui, initialBoardId });
     },
     (c) => c.start(),
   );
@@ -401,7 +404,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       },
       goToPage: (i, then) => goToPage(i, then),
     };
-    return new CrmBoardDragger(ctl, host, (drop) => void ctl.moves.drop(drop));
+    return new CrmBoardDragStore(ctl, host, (drop) => void ctl.moves.drop(drop));
   });
   const dragSnap = useObservable(dragger, (d) => d.snapshot);
 
@@ -788,7 +791,7 @@ function FlatList({
   onCardTap,
   firstLoad,
 }: {
-  ctl: CrmBoardController;
+  ctl: CrmBoardStore;
   snap: CrmBoardSnapshot;
   board: CrmBoard;
   paint: Paint;
@@ -798,7 +801,8 @@ function FlatList({
   const ref = useRef<HTMLDivElement | null>(null);
   const flat = snap.flat;
   const all = paint.selectionOn && flat.length > 0;
-  const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: 4, getItemKey: (i) => flat[i].customer.id });
+  const getItemKey = useCallback((i: number) => flat[i].customer.id, [flat]);
+  const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: 4, getItemKey });
   if (snap.flatStatus.status !== 'ready') return firstLoad(snap.flatStatus, false);
   const config = snap.config!;
   return (

@@ -1,9 +1,9 @@
 /** The CRM's customers list: search, filter chips, pages of 50, selection with bulk actions and exports. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
-import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersController, type CrmCustomersUi } from '../../state/crm/crm_customers_controller';
+import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersStore, type CrmCustomersUi } from '../../state/crm/crm_customers_store';
 import { crmServiceOf } from '../../state/crm/crm_service_of';
 import { crmCustomerCount, crmGroupDigits } from '../../utils/crm_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -13,7 +13,7 @@ import { CrmFilterChips } from '../../widgets/crm/crm_filters';
 import { CrmBulkBar, CrmFoundBand, type CrmBulkAction } from '../../widgets/crm/crm_found_band';
 import { CrmPickRow, CrmSearchBox, CrmSheetFrame, CrmSpinner, showCrmSheet } from '../../widgets/crm/crm_ui';
 import { crmBulkEditableFields, crmMovableBoards, showCrmBulkFieldSheet, showCrmBulkLabelSheet, showCrmBulkStageSheet } from '../../widgets/crm/customers/crm_bulk_sheets';
-import { CrmCustomerRowTile, crmLoadHiddenColumns, crmSaveHiddenColumns, crmVisibleColumns, showCrmColumnsSheet } from '../../widgets/crm/customers/crm_customer_row';
+import { CrmCustomerRowTile, crmVisibleColumns, showCrmColumnsSheet } from '../../widgets/crm/customers/crm_customer_row';
 import { offerCrmCustomersExport } from '../../widgets/crm/customers/crm_customers_export';
 import { showCrmMergeSheet } from '../../widgets/crm/customers/crm_merge_sheet';
 import { CrmStateMessage } from '../../widgets/crm/customers/crm_state_message';
@@ -60,7 +60,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         mergeSheet: (config, keep, other, name) => showCrmMergeSheet(config, keep, other, name, service),
         offerExport: (config, answer, now, isShown) => offerCrmCustomersExport(config, answer, now, isShown),
       };
-      return new CrmCustomersController(service, ui, { loadHidden: crmLoadHiddenColumns, saveHidden: crmSaveHiddenColumns });
+      return new CrmCustomersStore(service, ui);
     },
     (x) => {
       x.attach();
@@ -76,11 +76,12 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
 
   const config = crmCustomersConfig(snap);
   const rows = snap.rows;
+  const getItemKey = useCallback((i: number) => rows[i]?.customer.id ?? i, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 92,
-    getItemKey: (i) => rows[i]?.customer.id ?? i,
+    getItemKey,
     overscan: 6,
   });
   const onScroll = () => {
@@ -173,13 +174,13 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
 
   let body: ReactNode;
   if (config === null) {
-    body = snap.boot.kind === 'booting' ? (
+    body = snap.boot.status === 'booting' ? (
       <div className={styles.center}><AppLoader size={80} /></div>
     ) : (
       <TicketEmptyState
         icon="fa-solid fa-cloud"
         title="تعذر تحميل العملاء"
-        text={snap.boot.kind === 'failed' ? snap.boot.message : ''}
+        text={snap.boot.status === 'failed' ? snap.boot.message : ''}
         tone="err"
         action={<button type="button" className={styles.retry} onClick={() => void c.bootstrap()}>إعادة المحاولة</button>}
       />

@@ -8,11 +8,11 @@ import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { CrmImportCheckRow } from '../../models/crm/crm_import_models';
 import type { CrmJson } from '../../models/crm/crm_json';
 import type { CrmConfig } from '../../models/crm/crm_models';
-import { platform } from '../../platform/platform';
 import type { CrmService } from '../../services/crm_service';
 import { cssColor } from '../../theme/app_theme';
 import { crmLtr } from '../../utils/crm_logic';
 import { CrmImportStore, type CrmImportFile } from '../../state/crm/crm_import_store';
+import { crmPickImportFile } from '../../state/crm/crm_import_file';
 import { Load } from '../../state/load';
 import { crmImportCount, crmImportFileSummary, crmImportIgnoredText, crmImportResultLines, crmImportResultTitle, crmImportReviewBand } from '../../utils/crm_import';
 import { AppBar } from '../../widgets/app_bar';
@@ -32,17 +32,6 @@ import { useBottomEdge } from '../../widgets/bottom_insets';
 import styles from './crm_import_screen.module.css';
 
 export type { CrmImportFile } from '../../state/crm/crm_import_store';
-
-/** The system picker: one file of any type, its name and bytes; null when cancelled. */
-export async function crmPickImportFile(): Promise<CrmImportFile | null> {
-  const [file] = await platform().mediaChooser.choose({ kind: 'files', limit: 1 });
-  if (file === undefined) return null;
-  // The picked name is outside input: the copy goes under a fixed name of ours.
-  const path = 'crm-import/picked';
-  await file.copyTo('temporary', path);
-  const bytes = await platform().files.readBytes('temporary', path);
-  return bytes === null ? null : { name: file.name, bytes };
-}
 
 export interface CrmImportScreenProps {
   service: CrmService;
@@ -247,13 +236,13 @@ export function CrmImportScreen({ service, config, onOpenCustomer, onClose, pick
 
   const phase = r?.phase ?? null;
   const importStep =
-    r === null || phase === null ? null : phase.kind !== 'finished' ? (
+    r === null || phase === null ? null : phase.status !== 'finished' ? (
     <CrmProfileCard title="جارٍ إضافة العملاء" trailing={<bdi dir="ltr">{`${crmImportCount(r.sent)} / ${crmImportCount(r.total)}`}</bdi>}>
       <div className={styles.bar} data-testid="crm.import.progress" role="progressbar" aria-valuemin={0} aria-valuemax={r.total} aria-valuenow={r.sent}>
         <span style={{ inlineSize: `${r.total === 0 ? 0 : (100 * r.sent) / r.total}%` }} />
       </div>
       <CrmProfileHint text="يُضاف 100 عميل في كل مرة. أبقِ النافذة مفتوحة حتى ينتهي." />
-      {phase.kind === 'failed' ? (
+      {phase.status === 'failed' ? (
         <>
           <Band tone="err" text={phase.message} />
           <AssistantRisk risk="commit">

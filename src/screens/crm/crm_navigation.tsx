@@ -6,8 +6,8 @@
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import type { CrmConfig } from '../../models/crm/crm_models';
 import type { CrmChatRef } from '../../models/crm/crm_profile_models';
-import { ActivityTracker } from '../../services/activity_tracker';
 import type { CrmService } from '../../services/crm_service';
+import { CRM_ACTIVITY, type CrmScreenTracker } from '../../state/crm/crm_screen_tracker';
 import { CrmOpenersContext, type CrmOpeners } from '../../widgets/crm/crm_openers';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import type { PageNavigator } from '../../widgets/navigator/page_navigator';
@@ -29,16 +29,11 @@ function Lazy({ children }: { children: ReactNode }) {
 export const NEW_CUSTOMER_PAGE = '/crm/customers/new';
 export const BOARDS_SETUP_PAGE = '/crm/boards-setup';
 
-/** What the navigation tells: the activity tracker's screen code. */
-export interface CrmScreenTracker {
-  setScreen(code: string): void;
-}
+export type { CrmScreenTracker };
 
 export interface CrmNavigationOptions {
   tracker?: CrmScreenTracker;
 }
-
-const ACTIVITY: CrmScreenTracker = { setScreen: (code) => ActivityTracker.instance.setScreen(code) };
 
 export class CrmNavigation {
   private readonly tracker: CrmScreenTracker;
@@ -47,7 +42,7 @@ export class CrmNavigation {
     readonly runCodes: ReadonlySet<string>,
     options: CrmNavigationOptions = {},
   ) {
-    this.tracker = options.tracker ?? ACTIVITY;
+    this.tracker = options.tracker ?? CRM_ACTIVITY;
   }
 
   get canSetupBoards(): boolean {

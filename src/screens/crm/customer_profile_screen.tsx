@@ -3,11 +3,11 @@
  * The screen draws its store's file and hands its tabs the store's callbacks and memory.
  * Opening one of the customer's chats closes it with that chat, so the opener shows it.
  */
+import { crmCopyText } from '../../state/crm/crm_clipboard';
 import { useMemo, useRef, useState } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBoard } from '../../models/crm/crm_models';
 import type { CrmChatRef } from '../../models/crm/crm_profile_models';
-import { platform } from '../../platform/platform';
 import type { CrmService } from '../../services/crm_service';
 import { CrmProfileStore } from '../../state/crm/profile/crm_profile_store';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -125,7 +125,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
   const copyPhone = async () => {
     const phone = store.snapshot.profile?.phone ?? null;
     if (phone === null) return;
-    await platform().clipboard.writeText(phone).catch(() => undefined);
+    await crmCopyText(phone);
     showTicketSnack('تم نسخ الرقم');
   };
 

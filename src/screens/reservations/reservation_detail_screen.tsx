@@ -7,7 +7,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import type { ReservationAutoSchedule, ReservationRecord } from '../../models/reservations/reservation_record';
-import { ReservationFlows } from '../../state/reservations/reservation_flows';
+import { ReservationFlowsStore } from '../../state/reservations/reservation_flows_store';
 import { ReservationsController } from '../../state/reservations/reservations_controller';
 import type { ReservationsSnapshot } from '../../state/reservations/reservations_snapshot';
 import { crmFilesCount } from '../../utils/crm_file_kinds';
@@ -187,7 +187,7 @@ export function ReservationDetailScreen({ controller, reservationId, onOpenChat 
   const navigator = useNavigator();
   const bottomEdge = useBottomEdge();
   const s = useObservable(controller, (c) => c.snapshot);
-  const flows = useStore(() => new ReservationFlows(controller, reservationFlowsUi({ closeDetail: () => navigator.pop() })));
+  const flows = useStore(() => new ReservationFlowsStore(controller, reservationFlowsUi({ closeDetail: () => navigator.pop() })));
   const record = s.recordById(reservationId);
   const wantsNames = record?.autoSchedules.some((a) => a.templateId !== null) ?? false;
   useEffect(() => {
@@ -330,7 +330,7 @@ function LoadedDetail({ controller, formId, reservationId, onOpenChat }: Reserva
   const s = useObservable(controller, (c) => c.snapshot);
   const status = s.status;
   let failed: string | null;
-  switch (status.kind) {
+  switch (status.status) {
     case 'ready':
     case 'noForms':
       return <ReservationDetailScreen controller={controller} reservationId={reservationId} onOpenChat={onOpenChat} />;

@@ -1,6 +1,6 @@
 /** The reservations screens' side of the flows: snack bars, the cancel-reason and delete dialogs, and each screen's own parts. */
 import { useState } from 'react';
-import type { ReservationFlowsUi, ReservationSnack } from '../../state/reservations/reservation_flows';
+import type { ReservationFlowsUi, ReservationSnack } from '../../state/reservations/reservation_flows_store';
 import type { ReservationsController } from '../../state/reservations/reservations_controller';
 import { showConfirmDialog, showDialog } from '../../widgets/dialog';
 import { ReservationButton } from '../../widgets/reservations/reservation_ui';

@@ -6,9 +6,8 @@
 import { useMemo, useState } from 'react';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
-import { ActivityTracker } from '../../services/activity_tracker';
-import type { ChatConsoleMode } from '../../state/chat/chat_consoles';
-import { ReservationFlows } from '../../state/reservations/reservation_flows';
+import type { ChatConsoleMode } from '../../state/chat/chat_consoles_store';
+import { ReservationFlowsStore } from '../../state/reservations/reservation_flows_store';
 import { ReservationsController } from '../../state/reservations/reservations_controller';
 import type { ReservationsSnapshot } from '../../state/reservations/reservations_snapshot';
 import { ReservationSort, ReservationStatusFilter, ReservationsView, type ReservationDaySection } from '../../state/reservations/reservations_state';
@@ -128,15 +127,13 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
   };
   const flows = useStore(
     () =>
-      new ReservationFlows(
+      new ReservationFlowsStore(
         controller,
         reservationFlowsUi({
           openChat: async (chatId, instanceId) => {
-            ActivityTracker.instance.setScreen(consoleCode(mode, noInstance));
             const props = { mode, noInstance, chat: { chatId, instanceId } };
             await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
           },
-          returned: () => ActivityTracker.instance.setScreen(RESERVATIONS_CODE),
           addReservation: (day) => showReservationFormSheet(controller, { day }),
           pickForm,
           formPicked: () => {
@@ -146,6 +143,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
             controller.setSearch('');
           },
         }),
+        { chat: consoleCode(mode, noInstance), back: RESERVATIONS_CODE },
       ),
   );
   const forms = s.forms;
@@ -210,7 +208,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
 
   const status = s.status;
   let content;
-  switch (status.kind) {
+  switch (status.status) {
     case 'idle':
     case 'loading':
       content = (
@@ -284,9 +282,9 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
           ) : null}
         </div>
       ) : null}
-      <div className={styles.progressSlot}>{status.kind === 'ready' && status.refreshing ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
+      <div className={styles.progressSlot}>{status.status === 'ready' && status.refreshing ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحديث" /> : null}</div>
       {content}
-      {forms.length > 0 && status.kind === 'ready' ? (
+      {forms.length > 0 && status.status === 'ready' ? (
         <FloatingAction
           className={styles.fab}
           onClick={() => newReservation(s.view === ReservationsView.calendar ? s.selectedDay : null)}

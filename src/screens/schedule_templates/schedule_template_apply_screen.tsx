@@ -14,6 +14,7 @@ import { ArCount, arCount, scheduleShortDate } from '../../utils/schedule_rule_t
 import { scheduleRecipientsReader, scheduleRulesFromEntries, type ScheduleRecipients } from '../../utils/schedule_template_rules';
 import { formatScheduleWhen } from '../../utils/schedule_time_texts';
 import { AppBar } from '../../widgets/app_bar';
+import { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
 import { useAppServices } from '../../widgets/app_services';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
 import { showSendTargetPickerSheet } from '../../widgets/chat/sheets/template_picker_sheet';
@@ -142,8 +143,7 @@ export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar
         pickMessage: async (o) => {
           const target = await showSendTargetPickerSheet({
             interactiveButtonsActive: o.interactive,
-            chatService: services.chat,
-            extrasService: services.chatExtras,
+            sheets: new ChatSheetStores({ chat: services.chat, extras: services.chatExtras }),
             pickInstance: o.instance,
             selectedTemplateId: o.selectedId,
             instances: o.instances,

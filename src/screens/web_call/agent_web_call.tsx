@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { WebCallController } from '../../state/web_call/web_call_controller';
 import type { AppServices } from '../../widgets/app_services';
-import type { WebCallStart } from '../../widgets/chat/list/chat_actions';
+import type { WebCallStart } from '../../widgets/chat/thread/chat_actions';
 
 const WebCallScreen = lazy(() => import('./web_call_screen').then((m) => ({ default: m.WebCallScreen })));
 

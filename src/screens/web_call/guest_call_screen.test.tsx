@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { WebCallLink } from '../../services/web_call/web_call_link';
-import { ActiveWebCall } from '../../state/web_call/active_web_call';
+import { ActiveWebCallStore } from '../../state/web_call/active_web_call_store';
 import { WebCallController } from '../../state/web_call/web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, FakeRealtime } from '../../state/web_call/test_web_call_fakes';
 import { AppRoot } from '../../widgets/app_root';
@@ -37,10 +37,10 @@ function stubPortal() {
   });
 }
 
-function show(options: { active?: ActiveWebCall<ReactNode> } = {}) {
+function show(options: { active?: ActiveWebCallStore<ReactNode> } = {}) {
   const nav = new PageNavigator({ name: '/home', render: () => <p>home</p> });
   made.push(nav);
-  const active = options.active ?? new ActiveWebCall<ReactNode>();
+  const active = options.active ?? new ActiveWebCallStore<ReactNode>();
   active.liveReporter = () => {};
   made.push(active);
   active.attachNavigator(callNavigatorOf(nav));
@@ -131,7 +131,7 @@ describe('GuestCallScreen', () => {
     script.answer('start', () => agentPayload());
     const other = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice().device);
     await other.startFromChat('c@c.us', 'x', false, 'i');
-    const active = new ActiveWebCall<ReactNode>();
+    const active = new ActiveWebCallStore<ReactNode>();
     active.liveReporter = () => {};
     active.adopt(other, '/web-call/call', () => null);
     show({ active });

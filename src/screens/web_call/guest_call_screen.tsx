@@ -90,7 +90,7 @@ function GuestCall({ store }: { store: GuestCallStore }) {
   const s = useObservable(controller, (c) => c.snapshot);
   const { name } = store.snapshot;
 
-  switch (s.status.kind) {
+  switch (s.status.status) {
     case 'ringing':
     case 'connecting':
     case 'connected':

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { FakeStream, FakeTrack } from '../../platform/webrtc/fake';
-import { ActiveWebCall } from '../../state/web_call/active_web_call';
+import { ActiveWebCallStore } from '../../state/web_call/active_web_call_store';
 import { Observable } from '../../state/observable';
 import { WebCallController } from '../../state/web_call/web_call_controller';
 import { WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallState } from '../../state/web_call/web_call_state';
@@ -43,7 +43,7 @@ async function connected() {
 function show(ctl: WebCallController, options: { held?: boolean } = {}) {
   const nav = new PageNavigator({ name: '/home', render: () => <p>home</p> });
   made.push(nav);
-  const active = new ActiveWebCall<ReactNode>();
+  const active = new ActiveWebCallStore<ReactNode>();
   active.attachNavigator(callNavigatorOf(nav));
   nav.addObserver(active.navigatorObserver);
   if (options.held) active.adopt(ctl, '/web-call/call', () => <WebCallScreen controller={ctl} />);

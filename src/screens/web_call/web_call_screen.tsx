@@ -6,7 +6,6 @@
  */
 import { useContext, useEffect, useRef, useState } from 'react';
 import { channelOfChatId } from '../../models/chat/channel_caps';
-import { platform } from '../../platform/platform';
 import type { WebCallController } from '../../state/web_call/web_call_controller';
 import { isLivePhase, participantName, type WebCallSnapshot } from '../../state/web_call/web_call_state';
 import { formatCallDuration } from '../../utils/call_duration';
@@ -43,13 +42,7 @@ function peerLabel(state: string | undefined): string {
   }
 }
 
-async function invite(url: string | null): Promise<void> {
-  if (url === null) return;
-  await platform().clipboard.writeText(url).catch(() => undefined);
-  await platform().share.share({ text: url, title: 'رابط المكالمة' }).catch(() => false);
-}
-
-function LinkBox({ s }: { s: WebCallSnapshot }) {
+function LinkBox({ s, controller }: { s: WebCallSnapshot; controller: WebCallController }) {
   const delivery = s.call.linkDelivery;
   const channel = CHANNEL_NAMES[channelOfChatId(s.call.chat ?? '')] ?? 'واتساب';
   const line =
@@ -67,7 +60,7 @@ function LinkBox({ s }: { s: WebCallSnapshot }) {
         <bdi dir="ltr" className={styles.link}>
           {s.customerUrl}
         </bdi>
-        <AppBarIconButton icon="fa-solid fa-share-nodes" label="مشاركة الرابط" title="مشاركة الرابط" onPress={() => void invite(s.customerUrl)} />
+        <AppBarIconButton icon="fa-solid fa-share-nodes" label="مشاركة الرابط" title="مشاركة الرابط" onPress={() => void controller.shareInvite()} />
       </div>
       <p className={styles.linkHint}>عند قبول العميل سيبدأ الاتصال تلقائياً.</p>
     </div>
@@ -179,7 +172,8 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
   const services = useContext(AppServicesContext);
   const navigator = useContext(NavigatorContext);
   const clock = useCallClock(s);
-  const viewerOpen = useRef(false);
+  // Which participant's shared screen the viewer shows, while it is open.
+  const viewing = useRef<number | null>(null);
   const live = isLivePhase(s.phase);
   const active = services?.activeWebCall ?? null;
   const minimisable = live && active !== null && active.controller === controller;
@@ -191,13 +185,13 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
     if (navigator !== null && navigator.current === page.current) navigator.pop();
   };
   const openViewer = (id: number) => {
-    if (viewerOpen.current || navigator === null) return;
-    viewerOpen.current = true;
+    if (viewing.current !== null || navigator === null) return;
+    viewing.current = id;
     void ScreenShareViewer.open(callNavigatorOf(navigator), controller, id).finally(() => {
-      viewerOpen.current = false;
+      viewing.current = null;
     });
   };
-  useAutoViewer(s, () => viewerOpen.current, openViewer);
+  useAutoViewer(s, () => viewing.current !== null, openViewer);
 
   const askToEnd = async () => {
     if (await confirmEndWebCall(controller)) close();
@@ -221,7 +215,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
     <AppBar
       title={title}
       leading={minimisable ? <AppBarIconButton icon="fa-solid fa-chevron-down" label="تصغير المكالمة" title="تصغير المكالمة" onPress={close} /> : null}
-      actions={agent && s.customerUrl !== null && live ? <AppBarIconButton icon="fa-solid fa-user-plus" label="دعوة مشارك آخر" title="دعوة مشارك آخر" onPress={() => void invite(s.customerUrl)} /> : null}
+      actions={agent && s.customerUrl !== null && live ? <AppBarIconButton icon="fa-solid fa-user-plus" label="دعوة مشارك آخر" title="دعوة مشارك آخر" onPress={() => void controller.shareInvite()} /> : null}
     />
   );
 
@@ -252,7 +246,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
             </span>
           </div>
         </div>
-        {agent && s.phase === 'ringing' && s.customerUrl !== null ? <LinkBox s={s} /> : null}
+        {agent && s.phase === 'ringing' && s.customerUrl !== null ? <LinkBox s={s} controller={controller} /> : null}
         {s.error !== null ? (
           <p className={styles.error} role="alert">
             {s.error}

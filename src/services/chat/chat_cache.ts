@@ -35,8 +35,8 @@ export class ChatCache {
 
   /** Writes not finished yet; `clear` waits for them so none lands after it. */
   private readonly pending = new Set<Promise<void>>();
-  /** Raised by `clear`, so writes queued before it are dropped. */
-  private generation = 0;
+  /** Aborted by `clear`, so writes queued before it are dropped. */
+  private session = new AbortController();
   /** Per scope: the thread bookkeeping runs one write at a time. */
   private readonly threadChains = new Map<string, Promise<void>>();
 
@@ -68,10 +68,10 @@ export class ChatCache {
   write(key: string, value: unknown): Promise<void> {
     const scope = this.scope;
     if (scope === null) return Promise.resolve();
-    const generation = this.generation;
+    const { signal } = this.session;
     const op = (async () => {
       await nextIdle();
-      if (generation !== this.generation) return;
+      if (signal.aborted) return;
       try {
         await new JsonFile(FOLDER, fileOf(scope, key)).write(value);
         if (key.startsWith(THREAD_PREFIX)) await this._threadWritten(scope, key.slice(THREAD_PREFIX.length) + '.json');
@@ -86,7 +86,8 @@ export class ChatCache {
 
   /** Deletes every server's and session's cache. */
   async clear(): Promise<void> {
-    this.generation++;
+    this.session.abort();
+    this.session = new AbortController();
     await Promise.allSettled([...this.pending]);
     try {
       await platform().files.deleteDir(FOLDER, ROOT);

@@ -10,7 +10,7 @@ import { ReservationPortalLink } from '../../models/reservations/reservation_por
 import { ReservationRecord } from '../../models/reservations/reservation_record';
 import { mapItems } from '../../models/reservations/reservation_json';
 import { calendarDayKey } from '../../utils/chat/date_texts';
-import { sendRead, type ApiClient, type ApiQuery } from '../api_client';
+import { sendRead, type Abortable, type ApiClient, type ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
 import { RESERVATION_FORMS_READ } from './chat_extras_reads';
@@ -29,31 +29,31 @@ function recordOrNull(answer: unknown, fields: Fields): ReservationRecord | null
   return isMap(answer) && isMap(answer.data) ? readRecord(answer.data, fields) : null;
 }
 
-export async function getReservationForms(api: ApiClient): Promise<ReservationForm[]> {
-  const answer = await sendRead(api, RESERVATION_FORMS_READ, { silent: true });
+export async function getReservationForms(api: ApiClient, options: Abortable = {}): Promise<ReservationForm[]> {
+  const answer = await sendRead(api, RESERVATION_FORMS_READ, { silent: true, signal: options.signal });
   return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((f) => ReservationForm.fromJson(f));
 }
 
-export async function getReservationLinks(api: ApiClient, formId: string): Promise<ReservationPortalLink[]> {
-  const answer = await api.get('/reservations/portal-stats', { query: { form_id: formId }, silent: true });
+export async function getReservationLinks(api: ApiClient, formId: string, options: Abortable = {}): Promise<ReservationPortalLink[]> {
+  const answer = await api.get('/reservations/portal-stats', { query: { form_id: formId }, silent: true, signal: options.signal });
   const data = isMap(answer) ? answer.data : null;
   const links = isMap(data) ? data.links : null;
   return Array.isArray(links) ? links.filter(isMap).map((l) => ReservationPortalLink.fromJson(l)) : [];
 }
 
 /** The form's bookings; `fields` may still be on their way, so the request need not wait for them. */
-export async function getReservations(api: ApiClient, formId: string, fields: Fields | PromiseLike<Fields>): Promise<ReservationRecord[]> {
-  const answer = await api.get('/reservations', { query: { form_id: formId }, silent: true });
+export async function getReservations(api: ApiClient, formId: string, fields: Fields | PromiseLike<Fields>, options: Abortable = {}): Promise<ReservationRecord[]> {
+  const answer = await api.get('/reservations', { query: { form_id: formId }, silent: true, signal: options.signal });
   const readAgainst = await fields;
   return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((r) => readRecord(r, readAgainst));
 }
 
-export async function getReservation(api: ApiClient, recordId: number, fields: Fields): Promise<ReservationRecord | null> {
-  return recordOrNull(await api.get(`/reservations/show/${seg(recordId)}`, { silent: true }), fields);
+export async function getReservation(api: ApiClient, recordId: number, fields: Fields, options: Abortable = {}): Promise<ReservationRecord | null> {
+  return recordOrNull(await api.get(`/reservations/show/${seg(recordId)}`, { silent: true, signal: options.signal }), fields);
 }
 
-export async function getReservationFieldsListing(api: ApiClient, formId: string): Promise<ReservationFieldsListing> {
-  const answer = await api.get('/reservations/custom-fields', { query: { form_id: formId }, silent: true });
+export async function getReservationFieldsListing(api: ApiClient, formId: string, options: Abortable = {}): Promise<ReservationFieldsListing> {
+  const answer = await api.get('/reservations/custom-fields', { query: { form_id: formId }, silent: true, signal: options.signal });
   return ReservationFieldsListing.fromAnswer(answer);
 }
 
@@ -100,6 +100,7 @@ export async function getCalendarBookings(
   formIds: readonly (string | number)[],
   from: Date | null,
   to: Date | null,
+  options: Abortable = {},
 ): Promise<CalendarBookingsListing> {
   const query: ApiQuery = {};
   if (from !== null && to !== null) {
@@ -107,7 +108,7 @@ export async function getCalendarBookings(
     query.to = calendarDayKey(to);
   }
   if (formIds.length > 0) query['form_ids[]'] = formIds.map(String);
-  const answer = await api.get('/reservations/calendar', { query, silent: true });
+  const answer = await api.get('/reservations/calendar', { query, silent: true, signal: options.signal });
   return CalendarBookingsListing.fromJson(isMap(answer) ? answer : {});
 }
 
@@ -115,8 +116,8 @@ export function sendReservationLink(api: ApiClient, chatId: string, formId: stri
   return api.post('/reservations/send-link', { body: { form_id: formId, instance, chat: chatId }, silent });
 }
 
-export async function getManualReservationForm(api: ApiClient, formId: string): Promise<ManualReservationForm> {
-  return ManualReservationForm.fromAnswer(await api.get(`/reservations/manual-form/${seg(formId)}`, { silent: true }));
+export async function getManualReservationForm(api: ApiClient, formId: string, options: Abortable = {}): Promise<ManualReservationForm> {
+  return ManualReservationForm.fromAnswer(await api.get(`/reservations/manual-form/${seg(formId)}`, { silent: true, signal: options.signal }));
 }
 
 export function submitManualReservation(
@@ -152,8 +153,8 @@ export async function uploadReservationFile(
   throw new ApiException(message === null || message.trim() === '' ? UPLOAD_FAILED : message);
 }
 
-export async function reservationFileLink(api: ApiClient, fileId: number): Promise<CrmFile | null> {
-  const answer = await api.get(`/reservations/files/${seg(fileId)}/link`, { silent: true });
+export async function reservationFileLink(api: ApiClient, fileId: number, options: Abortable = {}): Promise<CrmFile | null> {
+  const answer = await api.get(`/reservations/files/${seg(fileId)}/link`, { silent: true, signal: options.signal });
   return isMap(answer) && isMap(answer.file) ? CrmFile.fromJson(answer.file) : null;
 }
 

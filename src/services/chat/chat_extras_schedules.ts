@@ -4,7 +4,8 @@ import { MessageSchedule, MessageScheduleSaved } from '../../models/chat/message
 import { ReminderUserOption } from '../../models/chat/reminder_user_option';
 import { isMap, type JsonMap } from '../../models/json_read';
 import { formatWallTime } from '../../utils/chat/date_texts';
-import type { ApiClient, ApiQuery } from '../api_client';
+import { sendRead, type Abortable, type ApiClient } from '../api_client';
+import { chatRemindersRead, schedulesBetweenRead, type ReminderQuery } from './chat_extras_reads';
 import { idValue, lenientList, requireObject, seg, strictList, wholeOf } from './chat_rest_support';
 
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
@@ -40,11 +41,8 @@ export async function getChatSchedules(api: ApiClient, chatId: string, instance:
   return lenientList(answer, 'message-schedules').map((s) => MessageSchedule.fromJson(s));
 }
 
-export async function getSchedulesBetween(api: ApiClient, from: Date, to: Date): Promise<MessageSchedule[]> {
-  const query = { from_time: formatWallTime(from), to_time: formatWallTime(to) };
-  return lenientList(await api.get('/message-schedules', { query, silent: true }), 'message-schedules').map((s) =>
-    MessageSchedule.fromJson(s),
-  );
+export async function getSchedulesBetween(api: ApiClient, from: Date, to: Date, options: Abortable = {}): Promise<MessageSchedule[]> {
+  return lenientList(await sendRead(api, schedulesBetweenRead(from, to), { silent: true, signal: options.signal }), 'message-schedules').map((s) => MessageSchedule.fromJson(s));
 }
 
 export async function storeMessageSchedule(
@@ -102,32 +100,17 @@ export function deleteMessageSchedule(api: ApiClient, scheduleId: string): Promi
 
 // Chat reminders.
 
-export interface ReminderQuery {
-  chat?: string | null;
-  instance?: string | null;
-  status?: string | null;
-  from?: Date | null;
-  to?: Date | null;
-  userId?: string | null;
-}
+export type { ReminderQuery };
 
-export async function listChatReminders(api: ApiClient, mine: boolean, options: ReminderQuery): Promise<ChatReminderListing> {
-  const query: ApiQuery = {};
-  if (filled(options.chat)) query.chat = options.chat;
-  if (filled(options.instance)) query.instance = options.instance;
-  if (filled(options.status)) query.status = options.status;
-  if (mine) query.mine = '1';
-  if (present(options.from)) query.from_time = formatWallTime(options.from);
-  if (present(options.to)) query.to_time = formatWallTime(options.to);
-  if (filled(options.userId)) query.user_id = options.userId;
-  const answer = await api.get('/chat-reminders', { query, silent: true });
+export async function listChatReminders(api: ApiClient, mine: boolean, options: ReminderQuery, abortable: Abortable = {}): Promise<ChatReminderListing> {
+  const answer = await sendRead(api, chatRemindersRead(mine, options), { silent: true, signal: abortable.signal });
   const reminders = lenientList(answer, 'chat-reminders').map((r) => ChatReminder.fromJson(r));
   const viewer = isMap(answer) && isMap(answer.viewer) ? ReminderViewer.fromJson(answer.viewer) : null;
   return new ChatReminderListing(reminders, viewer);
 }
 
-export async function getReminderUsers(api: ApiClient): Promise<ReminderUserOption[]> {
-  return strictList(await api.get('/chat-reminders/users', { silent: true }), 'data', 'reminder users').map((u) =>
+export async function getReminderUsers(api: ApiClient, options: Abortable = {}): Promise<ReminderUserOption[]> {
+  return strictList(await api.get('/chat-reminders/users', { silent: true, signal: options.signal }), 'data', 'reminder users').map((u) =>
     ReminderUserOption.fromJson(u),
   );
 }

@@ -24,7 +24,7 @@ import type { ReservationForm } from '../../models/reservations/reservation_form
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
-import type { ApiClient } from '../api_client';
+import type { Abortable, ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
 import { ALL_INSTANCES_READ, READY_INSTANCES_READ } from './chat_extras_reads';
 import type { ProgressCallback, UploadSource } from './chat_rest_support';
@@ -76,13 +76,13 @@ export class ChatExtrasService {
   }
 
   /** Every connected number. */
-  getAllInstances(): Promise<InstanceInfo[]> {
-    return templates.getInstancesAt(this.api, ALL_INSTANCES_READ);
+  getAllInstances(options: Abortable = {}): Promise<InstanceInfo[]> {
+    return templates.getInstancesAt(this.api, ALL_INSTANCES_READ, options);
   }
 
   /** The numbers ready to send. */
-  getReadyInstances(): Promise<InstanceInfo[]> {
-    return templates.getInstancesAt(this.api, READY_INSTANCES_READ);
+  getReadyInstances(options: Abortable = {}): Promise<InstanceInfo[]> {
+    return templates.getInstancesAt(this.api, READY_INSTANCES_READ, options);
   }
 
   getExtensionCodes(): Promise<ExtensionCode[]> {
@@ -95,8 +95,8 @@ export class ChatExtrasService {
 
   // Saved message templates.
 
-  getTemplates(options: { instance?: string | null } = {}): Promise<MessageTemplate[]> {
-    return templates.getTemplates(this.api, options.instance ?? null);
+  getTemplates(options: { instance?: string | null } & Abortable = {}): Promise<MessageTemplate[]> {
+    return templates.getTemplates(this.api, options.instance ?? null, { signal: options.signal });
   }
 
   /** "file" and "voice" templates go up as multipart with their files. */
@@ -182,8 +182,8 @@ export class ChatExtrasService {
     return schedules.getChatSchedules(this.api, chatId, instance);
   }
 
-  getSchedulesBetween(from: Date, to: Date): Promise<MessageSchedule[]> {
-    return schedules.getSchedulesBetween(this.api, from, to);
+  getSchedulesBetween(from: Date, to: Date, options: Abortable = {}): Promise<MessageSchedule[]> {
+    return schedules.getSchedulesBetween(this.api, from, to, options);
   }
 
   /** The send time goes out cut to its minute; `target` is `sendTargetFields` of the chosen target. */
@@ -219,8 +219,8 @@ export class ChatExtrasService {
 
   // Chat reminders.
 
-  listChatReminders(mine: boolean, options: ReminderQuery = {}): Promise<ChatReminderListing> {
-    return schedules.listChatReminders(this.api, mine, options);
+  listChatReminders(mine: boolean, options: ReminderQuery = {}, abortable: Abortable = {}): Promise<ChatReminderListing> {
+    return schedules.listChatReminders(this.api, mine, options, abortable);
   }
 
   async getChatReminders(
@@ -234,8 +234,8 @@ export class ChatExtrasService {
     return listing.data;
   }
 
-  getReminderUsers(): Promise<ReminderUserOption[]> {
-    return schedules.getReminderUsers(this.api);
+  getReminderUsers(options: Abortable = {}): Promise<ReminderUserOption[]> {
+    return schedules.getReminderUsers(this.api, options);
   }
 
   storeChatReminder(
@@ -259,8 +259,8 @@ export class ChatExtrasService {
 
   // Reservations.
 
-  getReservationForms(): Promise<ReservationForm[]> {
-    return reservations.getReservationForms(this.api);
+  getReservationForms(options: Abortable = {}): Promise<ReservationForm[]> {
+    return reservations.getReservationForms(this.api, options);
   }
 
   /** Only forms that carry a reservation message. */
@@ -269,21 +269,21 @@ export class ChatExtrasService {
     return forms.filter((f) => f.hasLinkMessage);
   }
 
-  getReservationLinks(formId: string): Promise<ReservationPortalLink[]> {
-    return reservations.getReservationLinks(this.api, formId);
+  getReservationLinks(formId: string, options: Abortable = {}): Promise<ReservationPortalLink[]> {
+    return reservations.getReservationLinks(this.api, formId, options);
   }
 
   /** The bookings of a form, read against `fields`, which may still be loading. */
-  getReservations(formId: string, fields: readonly ReservationField[] | PromiseLike<readonly ReservationField[]>): Promise<ReservationRecord[]> {
-    return reservations.getReservations(this.api, formId, fields);
+  getReservations(formId: string, fields: readonly ReservationField[] | PromiseLike<readonly ReservationField[]>, options: Abortable = {}): Promise<ReservationRecord[]> {
+    return reservations.getReservations(this.api, formId, fields, options);
   }
 
-  getReservation(recordId: number, fields: readonly ReservationField[]): Promise<ReservationRecord | null> {
-    return reservations.getReservation(this.api, recordId, fields);
+  getReservation(recordId: number, fields: readonly ReservationField[], options: Abortable = {}): Promise<ReservationRecord | null> {
+    return reservations.getReservation(this.api, recordId, fields, options);
   }
 
-  getReservationFieldsListing(formId: string): Promise<ReservationFieldsListing> {
-    return reservations.getReservationFieldsListing(this.api, formId);
+  getReservationFieldsListing(formId: string, options: Abortable = {}): Promise<ReservationFieldsListing> {
+    return reservations.getReservationFieldsListing(this.api, formId, options);
   }
 
   /** A new record without `recordId`. */
@@ -319,16 +319,16 @@ export class ChatExtrasService {
     return reservations.bulkReservations(this.api, recordIds);
   }
 
-  getCalendarBookings(formIds: readonly (string | number)[], from: Date | null, to: Date | null): Promise<CalendarBookingsListing> {
-    return reservations.getCalendarBookings(this.api, formIds, from, to);
+  getCalendarBookings(formIds: readonly (string | number)[], from: Date | null, to: Date | null, options: Abortable = {}): Promise<CalendarBookingsListing> {
+    return reservations.getCalendarBookings(this.api, formIds, from, to, options);
   }
 
   sendReservationLink(chatId: string, formId: string, instance: string, options: { silent?: boolean } = {}): Promise<unknown> {
     return reservations.sendReservationLink(this.api, chatId, formId, instance, options.silent ?? false);
   }
 
-  getManualReservationForm(formId: string): Promise<ManualReservationForm> {
-    return reservations.getManualReservationForm(this.api, formId);
+  getManualReservationForm(formId: string, options: Abortable = {}): Promise<ManualReservationForm> {
+    return reservations.getManualReservationForm(this.api, formId, options);
   }
 
   submitManualReservation(chatId: string, customFields: readonly ReservationFieldEntry[], formId: string, instance: string): Promise<unknown> {
@@ -346,8 +346,8 @@ export class ChatExtrasService {
     return reservations.uploadReservationFile(this.api, abortTrigger, contentType, fieldId, fileName, onProgress, file);
   }
 
-  reservationFileLink(fileId: number): Promise<CrmFile | null> {
-    return reservations.reservationFileLink(this.api, fileId);
+  reservationFileLink(fileId: number, options: Abortable = {}): Promise<CrmFile | null> {
+    return reservations.reservationFileLink(this.api, fileId, options);
   }
 
   discardReservationFile(fileId: number): Promise<void> {

@@ -13,7 +13,7 @@ import { RatingOption } from '../../models/chat/rating_option';
 import { SurveyForm } from '../../models/chat/survey_form';
 import { IcrOption } from '../../models/icr/icr_option';
 import { asText, isMap, type JsonMap } from '../../models/json_read';
-import { sendRead, type ApiClient, type ApiQuery, type ApiRead } from '../api_client';
+import { sendRead, type Abortable, type ApiClient, type ApiQuery, type ApiRead } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ChatCache } from './chat_cache';
 import { SYSTEM_CONFIG_PATH } from './console_reads';
@@ -58,8 +58,8 @@ export async function getUsers(api: ApiClient): Promise<ChatUserOption[]> {
   return strictList(await api.get('/users', { silent: true }), 'users', 'users').map((u) => ChatUserOption.fromJson(u));
 }
 
-export async function getInstancesAt(api: ApiClient, read: ApiRead): Promise<InstanceInfo[]> {
-  return lenientList(await sendRead(api, read, { silent: true }), read.path).map((i) => InstanceInfo.fromJson(i));
+export async function getInstancesAt(api: ApiClient, read: ApiRead, options: Abortable = {}): Promise<InstanceInfo[]> {
+  return lenientList(await sendRead(api, read, { silent: true, signal: options.signal }), read.path).map((i) => InstanceInfo.fromJson(i));
 }
 
 export async function getExtensionCodes(api: ApiClient): Promise<ExtensionCode[]> {
@@ -73,9 +73,9 @@ export async function claimExtensionOwnership(api: ApiClient, code: string, forc
 
 // Saved message templates.
 
-export async function getTemplates(api: ApiClient, instance: string | null): Promise<MessageTemplate[]> {
+export async function getTemplates(api: ApiClient, instance: string | null, options: Abortable = {}): Promise<MessageTemplate[]> {
   const query: ApiQuery = present(instance) && instance !== '' ? { instance } : {};
-  return lenientList(await api.get('/templates/get', { query, silent: true }), 'templates').map((t) => MessageTemplate.fromJson(t));
+  return lenientList(await api.get('/templates/get', { query, silent: true, signal: options.signal }), 'templates').map((t) => MessageTemplate.fromJson(t));
 }
 
 function templateName(name: string): string {

@@ -10,7 +10,7 @@ import { isChannelFailure, platform } from '../../platform/platform';
 import { chatMediaKind, isDownloadableAudio, type ChatMediaKind } from '../../utils/chat/chat_media_kind';
 import { stableHash } from '../../utils/string_hash';
 import { nativePathOf } from './chat_media_native';
-import { ChatMediaUrl } from './chat_media_url';
+import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 
 export { chatMediaKind, isDownloadableAudio, type ChatMediaKind };
 
@@ -249,8 +249,8 @@ type Progress = ((fraction: number | null) => void) | null | undefined;
 
 export class ChatMediaFiles {
   private readonly downloads = new Map<string, Promise<string>>();
-  /** Raised at sign-out: downloads still running then are not kept. */
-  private epoch = 0;
+  /** Aborted at sign-out: downloads still running then are not kept. */
+  private session = new AbortController();
 
   constructor(
     private readonly gallery: MediaGallery = new GalMediaGallery(),
@@ -305,7 +305,8 @@ export class ChatMediaFiles {
 
   /** At sign-out: a later account is never served this one's files. */
   async clear(): Promise<void> {
-    this.epoch++;
+    this.session.abort();
+    this.session = new AbortController();
     this.downloads.clear();
     await platform().files.deleteDir('temporary', MEDIA_FOLDER).catch(() => {});
   }
@@ -329,7 +330,7 @@ export class ChatMediaFiles {
     } catch {
       throw new ChatMediaException(BAD_LINK_TEXT);
     }
-    const epoch = this.epoch;
+    const { signal } = this.session;
     const files = platform().files;
     try {
       const result = await platform().downloads.download(
@@ -341,7 +342,7 @@ export class ChatMediaFiles {
       if (result.status !== 200 || written === null) throw new ChatMediaException(DOWNLOAD_FAILED_TEXT);
       // An HTML page in place of the media is a proxy's or server's error page, not the file.
       const page = (result.contentType ?? '').split(';')[0].trim().toLowerCase() === 'text/html';
-      if (result.size === 0 || page || epoch !== this.epoch) {
+      if (result.size === 0 || page || signal.aborted) {
         await files.delete('temporary', written).catch(() => {});
         throw new ChatMediaException(DOWNLOAD_FAILED_TEXT);
       }

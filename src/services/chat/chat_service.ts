@@ -12,7 +12,7 @@ import type { MessagesWindow } from '../../models/chat/messages_window';
 import type { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
 import type { MessageTraceResult } from '../../models/chat/trace_message';
 import type { FilesSendAnswer, SendAnswer } from '../../models/chat/send_answer';
-import type { ApiClient } from '../api_client';
+import type { Abortable, ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
 import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
 import type { ChatTarget, ProgressCallback, UploadSource } from './chat_rest_support';
@@ -50,7 +50,13 @@ export class ChatService {
 
   // Chat lists and single chats.
 
-  getAllChats(options: { instances?: readonly string[]; offset?: number | null; since?: string | null } = {}): Promise<ChatSummary[]> {
+  /**
+   * A plain first load (no offset, numbers or time) given `firstRows` hands its first rows to it as
+   * soon as they are read, when the list is long, and reads the rest off the page's thread.
+   */
+  getAllChats(
+    options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } = {},
+  ): Promise<ChatSummary[]> {
     return reads.getAllChats(this.api, this.cache, options);
   }
 
@@ -375,12 +381,12 @@ export class ChatService {
 
   // Calls and history.
 
-  getPbxCallsForChat(chat: string, instance: string): Promise<PbxCall[]> {
-    return actions.getPbxCallsForChat(this.api, chat, instance);
+  getPbxCallsForChat(chat: string, instance: string, options: Abortable = {}): Promise<PbxCall[]> {
+    return actions.getPbxCallsForChat(this.api, chat, instance, options);
   }
 
-  getPbxRecording(callId: number | string): Promise<PbxRecordingLink | null> {
-    return actions.getPbxRecording(this.api, callId);
+  getPbxRecording(callId: number | string, options: Abortable = {}): Promise<PbxRecordingLink | null> {
+    return actions.getPbxRecording(this.api, callId, options);
   }
 
   getChatSessionHistory(chat: string, instance: string): Promise<ChatSessionHistory> {

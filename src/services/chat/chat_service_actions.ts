@@ -13,7 +13,7 @@ import { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
 import { PrivacyCandidate } from '../../models/chat/privacy_candidate';
 import { asText, isMap, type JsonMap } from '../../models/json_read';
-import type { ApiClient } from '../api_client';
+import type { Abortable, ApiClient } from '../api_client';
 import {
   chatTargets,
   idValue,
@@ -246,14 +246,14 @@ export function deleteChatComment(api: ApiClient, chat: string, commentId: strin
 
 // Calls and history.
 
-export async function getPbxCallsForChat(api: ApiClient, chat: string, instance: string): Promise<PbxCall[]> {
-  const answer = await api.get('/pbx/calls/by-chat', { query: { chat, instance, limit: '20' }, silent: true });
+export async function getPbxCallsForChat(api: ApiClient, chat: string, instance: string, { signal }: Abortable = {}): Promise<PbxCall[]> {
+  const answer = await api.get('/pbx/calls/by-chat', { query: { chat, instance, limit: '20' }, silent: true, signal });
   const list = isMap(answer) ? answer.calls : answer;
   return Array.isArray(list) ? list.map((row) => PbxCall.fromJson(row)) : [];
 }
 
-export async function getPbxRecording(api: ApiClient, callId: number | string): Promise<PbxRecordingLink | null> {
-  const answer = await api.get(`/pbx/calls/${seg(callId)}/recording`, { silent: true });
+export async function getPbxRecording(api: ApiClient, callId: number | string, { signal }: Abortable = {}): Promise<PbxRecordingLink | null> {
+  const answer = await api.get(`/pbx/calls/${seg(callId)}/recording`, { silent: true, signal });
   if (!isMap(answer)) return null;
   const url = asText(answer.url) ?? '';
   if (url === '') return null;

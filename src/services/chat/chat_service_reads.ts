@@ -10,6 +10,7 @@ import { MessagesWindow } from '../../models/chat/messages_window';
 import { asText, isMap } from '../../models/json_read';
 import type { ApiClient, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
+import { readArrayInPieces } from '../json_array_pieces';
 import { ChatCache } from './chat_cache';
 import { AGENT_DATA_PATH, ALL_CHATS_PATH, INSTANCES_PATH, LABELS_PATH, allChatsQuery } from './console_reads';
 import { READ_TIMEOUT_MS, asApiFailure, listMember, requireList, requireObject, textsOf } from './chat_rest_support';
@@ -24,8 +25,15 @@ export interface CachedConsole {
 
 const given = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
 
-/** A user-timing mark, set each time a whole chat list's answer has been parsed (for the benchmarks). */
+/**
+ * A user-timing mark, set each time the first load's list has been parsed, or its first rows when
+ * they are given ahead (for the benchmarks).
+ */
 export const LIST_PARSED_MARK = 'chat-console:list-parsed';
+/** A user-timing mark, set when a list read in pieces has been read whole. */
+export const LIST_WHOLE_MARK = 'chat-console:list-whole';
+/** Rows given ahead of a long list: more than a screenful of the longest phone, and some filtered out. */
+export const FIRST_ROWS = 100;
 
 // Readers of the raw answers, shared by live calls and cached values.
 
@@ -57,7 +65,7 @@ function lenientChats(raw: unknown): ChatSummary[] {
 export async function getAllChats(
   api: ApiClient,
   cache: ChatCache,
-  options: { instances?: readonly string[]; offset?: number | null; since?: string | null },
+  options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null },
 ): Promise<ChatSummary[]> {
   const instances = options.instances ?? [];
   const query: ApiQuery = allChatsQuery();
@@ -65,12 +73,43 @@ export async function getAllChats(
   if (hasOffset) query.offset = String(options.offset);
   if (instances.length > 0) query['instances[]'] = [...instances];
   if (given(options.since)) query.since = options.since;
-  const raw = await api.get(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS });
   const sinceGiven = options.since !== undefined && options.since !== null;
-  if (!hasOffset && instances.length === 0 && !sinceGiven) {
+  const plain = !hasOffset && instances.length === 0 && !sinceGiven;
+  const firstRows = plain ? (options.firstRows ?? null) : null;
+  let raw: unknown;
+  if (firstRows === null) {
+    raw = await api.get(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS });
+    if (plain) performance.mark(LIST_PARSED_MARK);
+  } else {
+    const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS });
+    // Read in pieces, the rows are read piece by piece too.
+    let pieces: ChatSummary[] | null = null;
+    raw = await readArrayInPieces(answer, {
+      head: FIRST_ROWS,
+      onHead: (head) => {
+        performance.mark(LIST_PARSED_MARK);
+        pieces = [];
+        let rows: ChatSummary[];
+        try {
+          rows = readChats(head);
+        } catch {
+          // The whole list fails the same way.
+          return;
+        }
+        firstRows(rows);
+      },
+      onPiece: (piece) => {
+        for (const row of readChats(piece)) pieces!.push(row);
+      },
+    });
+    if (pieces !== null) {
+      performance.mark(LIST_WHOLE_MARK);
+      void cache.write('chats', raw);
+      return pieces;
+    }
     performance.mark(LIST_PARSED_MARK);
-    void cache.write('chats', raw);
   }
+  if (plain) void cache.write('chats', raw);
   return readChats(raw);
 }
 

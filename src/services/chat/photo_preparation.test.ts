@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
-import { ChatMediaLimits } from './chat_media_limits';
-import { setMarkupCodec, browserMarkupCodec } from './markup_codec';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
+import { setMarkupCodec, browserMarkupCodec } from '../../utils/markup_codec';
 import { photoNeedsPreparing, preparePhotoForSending, saveMarkup } from './photo_preparation';
-import { fakeMarkupCodec } from './markup_codec.fixtures';
+import { fakeMarkupCodec } from '../../utils/markup_codec.fixtures';
 
 const limits = new ChatMediaLimits({ maxVideoBytes: 0, maxImageBytes: 10, imageExtensions: new Set(['jpg', 'jpeg', 'png']) });
 

@@ -5,21 +5,16 @@
  */
 import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
-import { cappedDecodeSize, paintMarkup, type MarkupStroke, type MarkupText } from '../../utils/image_markup';
+import { cappedDecodeSize, cropRect, nowMicros, paintMarkup, type MarkupStroke, type MarkupText, type PercentRect } from '../../utils/image_markup';
 import { imageSizeOf } from '../../utils/image_size';
 import { isHeicPath } from '../../utils/media_files';
-import type { ChatMediaLimits } from './chat_media_limits';
-import { markupCodec, type MarkupImage } from './markup_codec';
+import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
+import { markupCodec, type MarkupImage } from '../../utils/markup_codec';
 
 export type { MarkupImage };
 
 const JPEG_QUALITY = 0.9;
 const HEADER_BYTES = 256 * 1024;
-
-/** The current time in microseconds, for file names. */
-export function nowMicros(): number {
-  return Math.round((performance.timeOrigin + performance.now()) * 1000);
-}
 
 async function blobOf(path: string): Promise<Blob> {
   const file = appFileOf(path);
@@ -129,5 +124,30 @@ export async function preparePhotoForSending(path: string, limits: ChatMediaLimi
     return path;
   } finally {
     image?.close();
+  }
+}
+
+/** Writes the cut of `source` to a new temporary file, PNG or JPEG at quality 90. */
+export async function writeCrop(source: string, crop: PercentRect, png: boolean): Promise<string> {
+  const image = await loadMarkupImage(source);
+  try {
+    const r = cropRect(crop, image);
+    const surface = markupCodec().surface({ width: r.width, height: r.height });
+    let cut: MarkupImage;
+    try {
+      if (image.source !== null) surface.ctx.drawImage?.(image.source, -r.x, -r.y, image.width, image.height);
+      cut = await markupCodec().decode(await surface.png(), null);
+    } finally {
+      surface.close();
+    }
+    const out = `cropped_${nowMicros()}.${png ? 'png' : 'jpg'}`;
+    try {
+      await saveMarkup(cut, out, png, []);
+    } finally {
+      cut.close();
+    }
+    return out;
+  } finally {
+    image.close();
   }
 }

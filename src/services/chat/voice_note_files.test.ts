@@ -188,4 +188,16 @@ describe('VoiceNoteFiles', () => {
     await cache.load('x', ['https://h/x'], null);
     expect(http.opened).toEqual(['https://h/x', 'https://h/x']);
   });
+
+  it('ends a download on its way when cleared, and keeps nothing of it', async () => {
+    let open!: () => void;
+    http.answers.set('https://h/y', { chunks: [ogg()], gate: new Promise<void>((r) => (open = r)) });
+    const cache = make();
+    const loading = cache.load('y', ['https://h/y'], null, { priority: true });
+    await tick();
+    await cache.clear();
+    open();
+    await expect(loading).rejects.toBeInstanceOf(VoiceNoteLoadCancelled);
+    expect(await fakes.files.list('temporary', 'voice_notes')).toEqual([]);
+  });
 });

@@ -54,6 +54,8 @@ interface Load {
   readonly id: number;
   started: boolean;
   priority: boolean;
+  /** Aborted by `clear`: the download stops and keeps nothing. */
+  readonly signal: AbortSignal;
   readonly done: Promise<VoiceNoteFile>;
   resolve(file: VoiceNoteFile): void;
   reject(error: unknown): void;
@@ -138,6 +140,8 @@ export class VoiceNoteFiles {
   private tooLarge = new Set<string>();
   private loads = new Map<string, Load>();
   private queue: Load[] = [];
+  /** Aborted at sign-out, ending the downloads on their way. */
+  private session = new AbortController();
   private running = 0;
   private directory: Promise<void> | null = null;
   private nextId = 0;
@@ -199,6 +203,8 @@ export class VoiceNoteFiles {
 
   /** At sign-out: queued loads end, every table is forgotten and the folder goes. */
   async clear(): Promise<void> {
+    this.session.abort();
+    this.session = new AbortController();
     for (const load of this.queue) load.reject(new VoiceNoteLoadCancelled());
     this.queue = [];
     this.loads = new Map();
@@ -217,7 +223,7 @@ export class VoiceNoteFiles {
     });
     // A waiter that went away must not leave an unhandled rejection behind.
     done.catch(() => undefined);
-    return { key, urls: [...urls], mimeType, id: this.nextId++, started: false, priority, done, resolve, reject };
+    return { key, urls: [...urls], mimeType, id: this.nextId++, started: false, priority, signal: this.session.signal, done, resolve, reject };
   }
 
   private start(load: Load): void {
@@ -282,6 +288,7 @@ export class VoiceNoteFiles {
     for (const url of load.urls) {
       for (let attempt = 0; attempt < 2; attempt++) {
         const outcome = await this.attempt(url, part, complete, load);
+        if (load.signal.aborted) throw new VoiceNoteLoadCancelled();
         if (outcome === 'saved') return this.describe(load.key, complete);
         if (outcome === 'tooBig') {
           this.tooLarge.add(load.key);
@@ -325,6 +332,7 @@ export class VoiceNoteFiles {
       try {
         for (;;) {
           const chunk = await res.read(WAIT_MS);
+          if (load.signal.aborted) throw new VoiceNoteLoadCancelled();
           if (chunk === null) break;
           if (!tested && chunk.length > 0) {
             tested = true;
@@ -346,6 +354,7 @@ export class VoiceNoteFiles {
       return 'refused';
     } catch (e) {
       await this.deletePart(part);
+      if (e instanceof VoiceNoteLoadCancelled) return 'failed';
       if (e instanceof TextBody) return 'refused';
       if (e instanceof TooBig) return 'tooBig';
       if (e instanceof HttpTimeoutError) return 'refused';

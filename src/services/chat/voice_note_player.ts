@@ -4,13 +4,13 @@
  * observable state that any number of views watch. Files come through the voice-note cache,
  * playback through an engine over the platform's player, every engine step one at a time.
  */
-import type { ChatMessage } from '../../models/chat/chat_message';
 import type { AudioPlayer } from '../../platform/audio/audio';
 import { platform, type Preferences } from '../../platform/platform';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Observable } from '../../utils/observable';
 import { ChatAudioManager } from './chat_audio_manager';
-import { ChatMediaUrl } from './chat_media_url';
+import type { VoiceNoteRef } from '../../models/chat/voice_note_ref';
+import { voiceSpeedLabel } from '../../utils/chat/media_rules';
 import { VoiceNoteFiles, VoiceNoteLoadCancelled, VoiceNoteTooLarge, VoiceNoteUnavailable, type VoiceNoteFile } from './voice_note_files';
 
 export type VoiceNoteStatus = 'idle' | 'loading' | 'playing' | 'failed';
@@ -50,24 +50,8 @@ export class VoiceNoteNotifier extends Observable {
 }
 
 /** What a view hands to the player for one sound. */
-export interface VoiceNoteRef {
-  readonly key: string;
-  readonly urls: readonly string[];
-  readonly mimeType: string | null;
-  /** Asked to renew the URLs when all of them fail; the owner answers with a later `attach`. */
-  readonly onUnavailable: (() => Promise<void> | void) | null;
-  /** False plays at normal speed whatever the chosen speed. */
-  readonly followsSpeed: boolean;
-}
+export { VoiceNoteRef } from '../../models/chat/voice_note_ref';
 
-export const VoiceNoteRef = {
-  of(message: ChatMessage, onUnavailable: (() => Promise<void> | void) | null = null): VoiceNoteRef {
-    const urls = ChatMediaUrl.candidates(message.media);
-    return { key: message.id !== '' ? message.id : urls.join('\n'), urls, mimeType: message.media.mimeType, onUnavailable, followsSpeed: true };
-  },
-};
-
-/** The player's view of the platform player. */
 export interface PlaybackEngine {
   load(path: string): Promise<void>;
   resume(): Promise<void>;
@@ -157,7 +141,7 @@ export class ChatVoicePlayer {
 
   /** 1×, 1.5×, 2×. */
   static speedLabel(speed: number): string {
-    return `${Number.isInteger(speed) ? String(speed) : String(Number(speed.toFixed(6)))}×`;
+    return voiceSpeedLabel(speed);
   }
 
   readonly noteFiles: VoiceNoteFiles;
@@ -177,7 +161,8 @@ export class ChatVoicePlayer {
   private engineOff: Unsubscribe[] = [];
   private loadedPath: string | null = null;
   private current: string | null = null;
-  private generation = 0;
+  /** The playing turn: a pause, a newer play or a recovery aborts it, ending what it still awaits. */
+  private turn = new AbortController();
   private lockTail: Promise<unknown> | null = null;
   private retried = false;
   private seeking = false;
@@ -186,7 +171,7 @@ export class ChatVoicePlayer {
   private stalls = 0;
   private moved = false;
   private awaitingKey: string | null = null;
-  private awaitingGeneration = -1;
+  private awaitingTurn: AbortSignal | null = null;
   private giveUp: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: ChatVoicePlayerOptions = {}) {
@@ -215,9 +200,9 @@ export class ChatVoicePlayer {
       if (previous !== undefined && !sameUrls(previous.urls, ref.urls)) {
         this.prefetched.delete(ref.key);
         if (this.awaitingKey === ref.key) {
-          const waited = this.awaitingGeneration;
+          const waited = this.awaitingTurn;
           this.endWait();
-          if (waited === this.generation) {
+          if (waited !== null && !waited.aborted) {
             void this.play(ref);
             return;
           }
@@ -244,7 +229,7 @@ export class ChatVoicePlayer {
   }
 
   async pause(): Promise<void> {
-    this.generation++;
+    this.nextTurn();
     this.endWait();
     this.audio.release(this);
     const key = this.current;
@@ -257,9 +242,9 @@ export class ChatVoicePlayer {
     if (d === null || d <= 0) return;
     note.set({ position: Math.min(d, Math.max(0, position)) });
     if (this.current !== key || note.state.status !== 'playing') return;
-    const g = this.generation;
+    const turn = this.turn.signal;
     await this.locked(async () => {
-      if (this.engine !== null && this.generation === g) await this.seekEngine(note.state.position);
+      if (this.engine !== null && !turn.aborted) await this.seekEngine(note.state.position);
     });
     this.lastPosition = note.state.position;
     this.stalls = 0;
@@ -388,10 +373,10 @@ export class ChatVoicePlayer {
     if (this.giveUp !== null) clearTimeout(this.giveUp);
     this.giveUp = null;
     this.awaitingKey = null;
-    this.awaitingGeneration = -1;
+    this.awaitingTurn = null;
   }
 
-  private onUnreachable(ref: VoiceNoteRef, g: number): void {
+  private onUnreachable(ref: VoiceNoteRef, turn: AbortSignal): void {
     const latest = this.refs.get(ref.key) ?? ref;
     if (!sameUrls(latest.urls, ref.urls)) {
       void this.play(latest);
@@ -403,33 +388,33 @@ export class ChatVoicePlayer {
       return;
     }
     this.awaitingKey = ref.key;
-    this.awaitingGeneration = g;
+    this.awaitingTurn = turn;
     const armGiveUp = (ms: number) => {
       if (this.giveUp !== null) clearTimeout(this.giveUp);
       this.giveUp = setTimeout(() => {
-        if (this.awaitingKey !== ref.key || this.awaitingGeneration !== g) return;
+        if (this.awaitingKey !== ref.key || this.awaitingTurn !== turn) return;
         this.endWait();
-        if (this.generation === g) this.fail(ref.key);
+        if (!turn.aborted) this.fail(ref.key);
       }, ms);
     };
     armGiveUp(RENEW_WAIT_MS);
     void asked.then(() => {
-      if (this.awaitingKey === ref.key && this.awaitingGeneration === g) armGiveUp(RENEW_GRACE_MS);
+      if (this.awaitingKey === ref.key && this.awaitingTurn === turn) armGiveUp(RENEW_GRACE_MS);
     });
   }
 
   // ---- Playing ----
 
   private async play(ref: VoiceNoteRef): Promise<void> {
-    const g = ++this.generation;
+    const turn = this.nextTurn();
     this.refs.set(ref.key, ref);
     this.endWait();
     await this.audio.takeOver(this, () => this.pause());
-    if (this.generation !== g) return;
+    if (turn.aborted) return;
     const previous = this.current;
     if (previous !== null && previous !== ref.key) {
       await this.locked(() => this.halt(previous));
-      if (this.generation !== g) return;
+      if (turn.aborted) return;
     }
     this.current = ref.key;
     const note = this.note(ref.key);
@@ -438,24 +423,24 @@ export class ChatVoicePlayer {
     try {
       file = await this.noteFiles.load(ref.key, ref.urls, ref.mimeType, { priority: true });
     } catch (e) {
-      if (this.generation !== g) return;
-      if (e instanceof VoiceNoteUnavailable) this.onUnreachable(ref, g);
+      if (turn.aborted) return;
+      if (e instanceof VoiceNoteUnavailable) this.onUnreachable(ref, turn);
       else this.fail(ref.key);
       return;
     }
-    if (this.generation !== g) return;
+    if (turn.aborted) return;
     if (file.duration !== null && note.state.duration === null) note.set({ duration: file.duration });
-    const started = await this.locked(() => this.start(ref, file.path, g));
-    if (!started && this.generation === g) {
+    const started = await this.locked(() => this.start(ref, file.path, turn));
+    if (!started && !turn.aborted) {
       this.fail(ref.key);
       await this.noteFiles.forget(ref.key);
     }
   }
 
-  private async start(ref: VoiceNoteRef, path: string, g: number): Promise<boolean> {
+  private async start(ref: VoiceNoteRef, path: string, turn: AbortSignal): Promise<boolean> {
     const note = this.note(ref.key);
     for (let attempt = 0; attempt < 2; attempt++) {
-      if (this.generation !== g) return true;
+      if (turn.aborted) return true;
       try {
         const engine = this.ensureEngine();
         let fresh = false;
@@ -465,16 +450,16 @@ export class ChatVoicePlayer {
           this.loadedPath = path;
           fresh = true;
         }
-        if (this.generation !== g) return true;
+        if (turn.aborted) return true;
         let p = note.state.position;
         const d = note.state.duration;
         if (d !== null && p >= d - END_SLACK_MS) p = 0;
         if (!fresh || p !== 0) await this.seekEngine(p);
-        if (this.generation !== g) return true;
+        if (turn.aborted) return true;
         await this.setEngineRate(this.rateOf(ref.key));
-        if (this.generation !== g) return true;
+        if (turn.aborted) return true;
         await limited(engine.resume(), ENGINE_MS);
-        if (this.generation !== g) return true;
+        if (turn.aborted) return true;
         note.set({ status: 'playing', position: p });
         this.startWatchdog(p);
         return true;
@@ -517,10 +502,10 @@ export class ChatVoicePlayer {
   }
 
   private async recover(key: string, error: boolean): Promise<void> {
-    const g = ++this.generation;
+    const turn = this.nextTurn();
     this.stopWatchdog();
     await this.locked(() => this.disposeEngine());
-    if (this.generation !== g) return;
+    if (turn.aborted) return;
     const ref = this.refs.get(key);
     if (error && !this.retried && ref !== undefined) {
       this.retried = true;
@@ -582,6 +567,13 @@ export class ChatVoicePlayer {
     } catch {
       // A player that will not go is dropped all the same.
     }
+  }
+
+  /** Ends the playing turn (its awaits give up) and starts the next. */
+  private nextTurn(): AbortSignal {
+    this.turn.abort();
+    this.turn = new AbortController();
+    return this.turn.signal;
   }
 
   /** Runs engine steps one after another in the order asked. */

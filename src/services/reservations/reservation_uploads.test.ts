@@ -4,7 +4,7 @@ import { makeField } from '../../models/reservations/reservation.fixtures';
 import { platform } from '../../platform/platform';
 import { fileRules } from '../../utils/reservation_files';
 import { ApiCancelledException, ApiException } from '../api_exception';
-import { browserMarkupCodec, setMarkupCodec, type MarkupCodec } from '../chat/markup_codec';
+import { browserMarkupCodec, setMarkupCodec, type MarkupCodec } from '../../utils/markup_codec';
 import { followReservationFileLink, shrinkImage, uploadReservationFile, type ReservationUploadService } from './reservation_uploads';
 
 const service = (upload: () => Promise<CrmFile>, link: () => Promise<CrmFile | null> = () => Promise.resolve(null)): ReservationUploadService => ({
@@ -13,7 +13,7 @@ const service = (upload: () => Promise<CrmFile>, link: () => Promise<CrmFile | n
   reservationFileLink: link,
 });
 const file = { path: 'picked/a.jpg', name: 'a.jpg', size: 10, mime: null };
-const run = (upload: () => Promise<CrmFile>) => uploadReservationFile(service(upload), new Promise(() => undefined), 7, file, () => undefined);
+const run = (upload: () => Promise<CrmFile>) => uploadReservationFile(service(upload), 7, file, () => undefined, { signal: new AbortController().signal });
 
 afterEach(() => {
   setMarkupCodec(browserMarkupCodec);

@@ -10,9 +10,10 @@ import { isHeicPath } from '../../utils/media_files';
 import { fileExt, linkExpiresAt, mediaTypeOfName, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
 import { ApiCancelledException, ApiException } from '../api_exception';
 import type { ChatExtrasService } from '../chat/chat_extras_service';
-import { ChatMediaLimits } from '../chat/chat_media_limits';
-import { markupCodec } from '../chat/markup_codec';
-import { nowMicros, preparePhotoForSending } from '../chat/photo_preparation';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
+import { markupCodec } from '../../utils/markup_codec';
+import { preparePhotoForSending } from '../chat/photo_preparation';
+import { nowMicros } from '../../utils/image_markup';
 
 export const UPLOAD_FAILED = 'تعذّر الرفع.';
 const MAX_SIDE = 2560;
@@ -34,15 +35,17 @@ export interface ReservationUploadResult {
 
 const result = (r: Partial<ReservationUploadResult>): ReservationUploadResult => ({ ok: false, cancelled: false, rejected: false, file: null, message: '', status: null, ...r });
 
-/** Never fails: every outcome is a result. */
+/** Never fails: every outcome is a result; the signal's abort ends the upload as cancelled. */
 export async function uploadReservationFile(
   service: ReservationUploadService,
-  abort: Promise<unknown>,
   fieldId: number,
   file: ReservationLocalFile,
   onProgress: (sent: number, total: number) => void,
+  options: { signal: AbortSignal },
 ): Promise<ReservationUploadResult> {
   const name = file.name.trim() !== '' ? file.name : 'file';
+  const { signal } = options;
+  const abort = new Promise<void>((resolve) => (signal.aborted ? resolve() : signal.addEventListener('abort', () => resolve(), { once: true })));
   try {
     const stored = await service.uploadReservationFile(abort, mediaTypeOfName(file.name), fieldId, name, onProgress, file.path);
     return result({ ok: true, file: stored });

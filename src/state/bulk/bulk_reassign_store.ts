@@ -57,36 +57,43 @@ export class BulkReassignStore extends Store<BulkReassignState> {
     return bulkReassignReady(s.labels, s.board, s.stage, s.busy);
   }
 
-  async chooseLabels(): Promise<void> {
+  chooseLabels(): Promise<void> {
     const o = this.log.snapshot.options;
-    const picked = await this.ui.pickLabels(o.kind === 'ready' ? o.labelNames : [], this.snapshot.labels, BULK_REASSIGN_LABELS_TITLE);
-    if (picked !== null && !this.closed) this.commit({ labels: picked, error: null });
+    return this.perform(null, ({ wait }) => wait(this.ui.pickLabels(o.status === 'ready' ? o.labelNames : [], this.snapshot.labels, BULK_REASSIGN_LABELS_TITLE)), {
+      done: (picked) => {
+        if (picked !== null) this.commit({ labels: picked, error: null });
+      },
+    });
   }
 
   removeLabel(label: string): void {
     this.commit({ labels: this.snapshot.labels.filter((x) => x !== label) });
   }
 
-  async chooseStage(board: CrmBoard): Promise<void> {
+  chooseStage(board: CrmBoard): Promise<void> {
     const stages = bulkCrmStages(board);
     const options = stages.map((s) => ({ value: s.id, label: s.name, color: s.color.trim() !== '' ? s.color.trim() : null }));
-    const id = await this.ui.pickOne(options, this.snapshot.stage?.id ?? null, 'اختر المرحلة', board.name);
-    if (id === null || this.closed) return;
-    const stage = stages.find((x) => x.id === id);
-    if (stage !== undefined) this.commit({ stage, error: null });
+    return this.perform(null, ({ wait }) => wait(this.ui.pickOne(options, this.snapshot.stage?.id ?? null, 'اختر المرحلة', board.name)), {
+      done: (id) => {
+        const stage = id === null ? undefined : stages.find((x) => x.id === id);
+        if (stage !== undefined) this.commit({ stage, error: null });
+      },
+    });
   }
 
   /** A board with one open stage takes it; with more, their list opens at once. */
-  async chooseBoard(): Promise<void> {
+  chooseBoard(): Promise<void> {
     const boards = this.boards;
     const options = [{ value: 0, label: 'بدون' }, ...boards.map((b) => ({ value: b.id, label: b.name }))];
-    const id = await this.ui.pickOne(options, this.snapshot.board?.id ?? 0, 'اختر اللوحة', null);
-    if (id === null || this.closed) return;
-    const board = boards.find((x) => x.id === id) ?? null;
-    const only = board === null ? [] : bulkCrmStages(board);
-    const stage = only.length === 1 ? only[0]! : null;
-    this.commit({ board, stage, error: null });
-    if (board !== null && stage === null) await this.chooseStage(board);
+    return this.perform(null, async ({ wait }) => {
+      const id = await wait(this.ui.pickOne(options, this.snapshot.board?.id ?? 0, 'اختر اللوحة', null));
+      if (id === null) return;
+      const board = boards.find((x) => x.id === id) ?? null;
+      const only = board === null ? [] : bulkCrmStages(board);
+      const stage = only.length === 1 ? only[0]! : null;
+      this.commit({ board, stage, error: null });
+      if (board !== null && stage === null) await this.chooseStage(board);
+    });
   }
 
   clearBoard(): void {
@@ -98,11 +105,9 @@ export class BulkReassignStore extends Store<BulkReassignState> {
     const { board, stage, labels } = this.snapshot;
     this.commit({ busy: true, error: null });
     const target = board !== null && stage !== null ? new BulkCrmTarget(board, stage) : null;
-    try {
-      const result = await this.log.reassign(target, labels);
-      if (!this.closed) this.ui.close(bulkReassignText(result, labels.length > 0, target?.stage.name ?? null));
-    } catch (e) {
-      if (!this.closed) this.commit({ busy: false, error: bulkFailureText(e, BULK_TEXTS.reassign) });
-    }
+    await this.perform('apply', () => this.log.reassign(target, labels), {
+      done: (result) => this.ui.close(bulkReassignText(result, labels.length > 0, target?.stage.name ?? null)),
+      failed: (e) => this.commit({ busy: false, error: bulkFailureText(e, BULK_TEXTS.reassign) }),
+    });
   }
 }

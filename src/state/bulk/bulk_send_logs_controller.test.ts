@@ -47,7 +47,7 @@ describe('delivery logs controller', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.logs).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(5000);
-    expect([s.logs.mock.calls.length, c.snapshot.load, c.snapshot.page.summary.pending]).toEqual([3, { kind: 'ready' }, 1]);
+    expect([s.logs.mock.calls.length, c.snapshot.load, c.snapshot.page.summary.pending]).toEqual([3, { status: 'ready' }, 1]);
     await vi.advanceTimersByTimeAsync(5000);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.logs).toHaveBeenCalledTimes(4);
@@ -69,7 +69,7 @@ describe('delivery logs controller', () => {
     s.logs.mockImplementationOnce(() => new Promise((r) => (release = r)));
     const visible = c.load();
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([s.logs.mock.calls.length, c.snapshot.load]).toEqual([3, { kind: 'loading' }]);
+    expect([s.logs.mock.calls.length, c.snapshot.load]).toEqual([3, { status: 'loading' }]);
     release(page(0));
     await visible;
     c.setAutoRefresh(true);
@@ -88,13 +88,13 @@ describe('delivery logs controller', () => {
     const c = new BulkSendLogsController(s);
     await c.load();
     const search = c.load();
-    expect(c.snapshot.load).toEqual({ kind: 'loading' });
+    expect(c.snapshot.load).toEqual({ status: 'loading' });
     await search;
-    expect([c.snapshot.load, c.snapshot.page.rows[0]?.key]).toEqual([{ kind: 'failed', message: 'انتهت الجلسة' }, 'kept']);
+    expect([c.snapshot.load, c.snapshot.page.rows[0]?.key]).toEqual([{ status: 'failed', message: 'انتهت الجلسة' }, 'kept']);
     await vi.advanceTimersByTimeAsync(5000);
-    expect([s.logs.mock.calls.length, c.snapshot.load]).toEqual([3, { kind: 'failed', message: 'انتهت الجلسة' }]);
+    expect([s.logs.mock.calls.length, c.snapshot.load]).toEqual([3, { status: 'failed', message: 'انتهت الجلسة' }]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect([c.snapshot.load, c.snapshot.page.rows[0]?.key]).toEqual([{ kind: 'ready' }, 'fresh']);
+    expect([c.snapshot.load, c.snapshot.page.rows[0]?.key]).toEqual([{ status: 'ready' }, 'fresh']);
     c.dispose();
   });
 
@@ -133,7 +133,7 @@ describe('delivery logs controller', () => {
     await c.loadReassignOptions();
     expect(s.labelNames).toHaveBeenCalledTimes(1);
     await c.reassign(null, ['vip', 'جديد']);
-    expect(c.snapshot.options).toMatchObject({ kind: 'ready', labelNames: ['VIP', 'جديد'] });
+    expect(c.snapshot.options).toMatchObject({ status: 'ready', labelNames: ['VIP', 'جديد'] });
     c.setRead(BulkReadFilter.read);
     expect([c.snapshot.status, c.snapshot.read]).toEqual([BulkSendStatusFilter.success, BulkReadFilter.read]);
     c.setRead(BulkReadFilter.read);

@@ -8,7 +8,8 @@ import type { CrmBoard, CrmConfig } from '../../models/crm/crm_models';
 import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused, type BulkLogFilter, type BulkReadName, type BulkReassignResult, type BulkSendService, type BulkStatusName } from '../../services/bulk_send_service';
 import { bulkCrmBoards, type BulkCrmTarget } from '../../utils/bulk_crm_target';
-import { STALE, Store } from '../store';
+import { settled } from '../../utils/settled';
+import { Store } from '../store';
 
 export class BulkSendStatusFilter {
   private constructor(
@@ -57,15 +58,15 @@ export class BulkLogExport {
 }
 
 export type BulkLogOptions =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly labelNames: readonly string[]; readonly crmConfig: CrmConfig | null };
+  | { readonly status: 'none' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly labelNames: readonly string[]; readonly crmConfig: CrmConfig | null };
 
 /**
  * The rows' load. The page on display stays in every kind: a search shows its progress over the
- * old rows, a failure its message over them. The quiet refresh never shows, so it is no kind.
+ * old rows, a failure its message over them. The quiet refresh never shows, so it is no status.
  */
-export type BulkLogLoad = { readonly kind: 'loading' } | { readonly kind: 'ready' } | { readonly kind: 'failed'; readonly message: string };
+export type BulkLogLoad = { readonly status: 'loading' } | { readonly status: 'ready' } | { readonly status: 'failed'; readonly message: string };
 
 export interface BulkSendLogsSnapshot {
   readonly instance: string | null;
@@ -145,10 +146,10 @@ export class BulkSendLogsController extends Store<BulkSendLogsSnapshot> {
       batches: [],
       page: BulkSendLogPage.empty,
       pageNumber: 1,
-      load: { kind: 'ready' },
+      load: { status: 'ready' },
       exporting: null,
       expanded: new Set(),
-      options: { kind: 'none' },
+      options: { status: 'none' },
       autoRefresh: true,
     });
     this.ui = options.ui ?? NO_UI;
@@ -173,28 +174,33 @@ export class BulkSendLogsController extends Store<BulkSendLogsSnapshot> {
     return this.bootstrap();
   }
 
-  async load(options: { quiet?: boolean } = {}): Promise<void> {
+  load(options: { quiet?: boolean } = {}): Promise<void> {
     const quiet = options.quiet === true;
-    if (!quiet) this.commit({ load: { kind: 'loading' } });
+    if (!quiet) this.commit({ load: { status: 'loading' } });
     const phone = this.snapshot.phone;
-    try {
-      const page = await this.latest('rows', () => this.service.logs(this.filter(phone), this.snapshot.pageNumber));
-      if (page === STALE) return;
-      this.commit({ page, shownPhone: phone, load: { kind: 'ready' } });
-    } catch (e) {
-      // A quiet refresh that fails keeps what is shown, its message included.
-      if (!quiet) this.commit({ load: { kind: 'failed', message: e instanceof ApiException || e instanceof BulkSendRefused ? e.message : BULK_LOG_FALLBACK } });
-    }
-    this.syncAutoRefresh();
+    const filter = this.filter(phone);
+    const pageNumber = this.snapshot.pageNumber;
+    return this.perform('rows', ({ signal }) => this.service.logs(filter, pageNumber, { signal }), {
+      done: (page) => {
+        this.commit({ page, shownPhone: phone, load: { status: 'ready' } });
+        this.syncAutoRefresh();
+      },
+      failed: (e) => {
+        // A quiet refresh that fails keeps what is shown, its message included.
+        if (!quiet) this.commit({ load: { status: 'failed', message: e instanceof ApiException || e instanceof BulkSendRefused ? e.message : BULK_LOG_FALLBACK } });
+        this.syncAutoRefresh();
+      },
+    });
   }
 
-  async loadBatches(): Promise<void> {
-    try {
-      const batches = await this.service.batches(this.snapshot.instance);
-      if (!this.closed) this.commit({ batches });
-    } catch {
-      // The batch filter keeps what it had.
-    }
+  loadBatches(): Promise<void> {
+    const instance = this.snapshot.instance;
+    return this.perform('batches', ({ signal }) => this.service.batches(instance, { signal }), {
+      done: (batches) => this.commit({ batches }),
+      failed: () => {
+        // The batch filter keeps what it had.
+      },
+    });
   }
 
   search(): void {
@@ -261,94 +267,100 @@ export class BulkSendLogsController extends Store<BulkSendLogsSnapshot> {
   }
 
   private syncAutoRefresh(): void {
-    const wanted = !this.closed && this.snapshot.autoRefresh && this.snapshot.page.summary.pending >= 1;
+    const wanted = !this.disposed && this.snapshot.autoRefresh && this.snapshot.page.summary.pending >= 1;
     if (!wanted) {
       this.stopTimer();
       return;
     }
     if (this.timer !== null) return;
     this.timer = setInterval(() => {
-      if (this.snapshot.load.kind !== 'loading') void this.load({ quiet: true });
+      if (this.snapshot.load.status !== 'loading') void this.load({ quiet: true });
     }, BULK_REFRESH_MS);
   }
 
   /** Every row of the kind, for the rows on display: their phone search, not one typed since. */
-  async exportRows(kind: BulkLogExport): Promise<readonly BulkSendLogRow[]> {
+  async exportRows(kind: BulkLogExport, signal?: AbortSignal): Promise<readonly BulkSendLogRow[]> {
     this.commit({ exporting: kind });
     const read = kind === BulkLogExport.unread ? BulkReadFilter.unread : kind === BulkLogExport.read ? BulkReadFilter.read : this.snapshot.read;
     try {
-      return await this.service.exportLogs(this.filter(this.snapshot.shownPhone, read));
+      return await this.service.exportLogs(this.filter(this.snapshot.shownPhone, read), { signal });
     } finally {
       this.commit({ exporting: null });
     }
   }
 
-  async loadReassignOptions(): Promise<void> {
-    if (this.snapshot.options.kind !== 'none') return;
-    this.commit({ options: { kind: 'loading' } });
-    const [labelNames, crmConfig] = await Promise.all([this.service.labelNames().catch(() => [] as string[]), this.service.crmConfig().catch(() => null)]);
-    this.commit({ options: { kind: 'ready', labelNames, crmConfig } });
+  loadReassignOptions(): Promise<void> {
+    if (this.snapshot.options.status !== 'none') return Promise.resolve();
+    this.commit({ options: { status: 'loading' } });
+    return this.perform(
+      'options',
+      ({ signal }) => Promise.all([this.service.labelNames({ signal }).catch(() => [] as string[]), this.service.crmConfig().catch(() => null)]),
+      { done: ([labelNames, crmConfig]) => this.commit({ options: { status: 'ready', labelNames, crmConfig } }) },
+    );
   }
 
   /** A new start or end day of the period, picked from the last three years up to today. */
-  async pickDay(isFrom: boolean): Promise<void> {
+  pickDay(isFrom: boolean): Promise<void> {
     const now = new Date();
     const s = this.snapshot;
-    const value = await this.ui.askDay(isFrom ? 'من' : 'إلى', isFrom ? s.from : s.to, new Date(now.getFullYear() - 3, 0, 1), now);
-    if (value === null || this.closed) return;
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    if (m === null) return;
-    const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    this.setDates(isFrom ? { from: day } : { to: day });
+    return this.perform(null, ({ wait }) => wait(this.ui.askDay(isFrom ? 'من' : 'إلى', isFrom ? s.from : s.to, new Date(now.getFullYear() - 3, 0, 1), now)), {
+      done: (value) => {
+        const m = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+        if (m === null) return;
+        const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+        this.setDates(isFrom ? { from: day } : { to: day });
+      },
+    });
   }
 
   /** Exports the rows of the kind as a workbook, or says why not. */
-  async exportKind(kind: BulkLogExport): Promise<void> {
-    let rows: readonly BulkSendLogRow[];
-    try {
-      rows = await this.exportRows(kind);
-    } catch (e) {
-      if (!this.closed) this.ui.snack(bulkFailureText(e, BULK_EXPORT_FAILED), { error: true });
-      return;
-    }
-    if (this.closed) return;
-    if (rows.length === 0) {
-      this.ui.snack(BULK_EXPORT_EMPTY, { durationMs: 4000 });
-      return;
-    }
-    try {
-      await this.ui.saveRows(kind, rows, () => !this.closed);
-    } catch {
-      if (!this.closed) this.ui.snack(BULK_EXPORT_FAILED, { error: true });
-    }
+  exportKind(kind: BulkLogExport): Promise<void> {
+    return this.perform(
+      null,
+      async ({ signal, wait }) => {
+        const read = await wait(settled(this.exportRows(kind, signal)));
+        if (!read.ok) {
+          this.ui.snack(bulkFailureText(read.error, BULK_EXPORT_FAILED), { error: true });
+          return;
+        }
+        const rows = read.value;
+        if (rows.length === 0) {
+          this.ui.snack(BULK_EXPORT_EMPTY, { durationMs: 4000 });
+          return;
+        }
+        await wait(this.ui.saveRows(kind, rows, () => !signal.aborted));
+      },
+      { failed: () => this.ui.snack(BULK_EXPORT_FAILED, { error: true }) },
+    );
   }
 
   /** The follow-up sheet, once its labels and boards are read; its outcome stands in for the snack bar shown. */
-  async openReassign(): Promise<void> {
-    await this.loadReassignOptions();
-    if (this.closed) return;
-    const text = await this.ui.reassignSheet(this.snapshot.page.total);
-    if (text === null || text === '' || this.closed) return;
-    this.ui.snack(text, { replace: true });
+  openReassign(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.loadReassignOptions());
+      const text = await wait(this.ui.reassignSheet(this.snapshot.page.total));
+      if (text === null || text === '') return;
+      this.ui.snack(text, { replace: true });
+    });
   }
 
   get reassignBoards(): CrmBoard[] {
     const o = this.snapshot.options;
-    return o.kind === 'ready' ? bulkCrmBoards(o.crmConfig, { instance: this.snapshot.instance }) : [];
+    return o.status === 'ready' ? bulkCrmBoards(o.crmConfig, { instance: this.snapshot.instance }) : [];
   }
 
   async reassign(target: BulkCrmTarget | null, labels: readonly string[]): Promise<BulkReassignResult> {
     const result = await this.service.reassign(this.filter(this.snapshot.shownPhone), labels, target);
     const o = this.snapshot.options;
     if (labels.length > 0) {
-      const known = o.kind === 'ready' ? [...o.labelNames] : [];
+      const known = o.status === 'ready' ? [...o.labelNames] : [];
       const seen = new Set(known.map((n) => n.toLowerCase()));
       for (const l of labels) {
         if (seen.has(l.toLowerCase())) continue;
         seen.add(l.toLowerCase());
         known.push(l);
       }
-      this.commit({ options: { kind: 'ready', labelNames: known, crmConfig: o.kind === 'ready' ? o.crmConfig : null } });
+      this.commit({ options: { status: 'ready', labelNames: known, crmConfig: o.status === 'ready' ? o.crmConfig : null } });
     }
     void this.load();
     return result;

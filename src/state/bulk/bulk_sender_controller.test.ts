@@ -54,16 +54,20 @@ describe('BulkSenderController', () => {
     expect([s.instances.map((i) => i.instance), s.labelNames, s.crmBoards.map((b) => b.id), s.interactiveButtonsActive]).toEqual([['g1', 'inst-1'], ['VIP'], [1], false]);
   });
 
-  it('keeps what loaded when one load fails, and notifies nobody after dispose', async () => {
+  it('keeps what loaded when one load fails', async () => {
     const m = make({}, { labels: async () => Promise.reject(new ApiException('x')) });
+    await m.c.bootstrap();
+    expect([m.c.snapshot.instances.length, m.c.snapshot.labelNames, m.c.snapshot.loading]).toEqual([2, [], false]);
+  });
+
+  it('takes nothing and notifies nobody once disposed while loading', async () => {
+    const m = make({}, {});
     const listener = vi.fn();
     m.c.addListener(listener);
     const run = m.c.bootstrap();
     m.c.dispose();
     await run;
-    expect(m.c.snapshot.instances).toHaveLength(2);
-    expect(m.c.snapshot.labelNames).toEqual([]);
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect([m.c.snapshot.instances.length, listener.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('lists missing steps in order and sends only when none is left', async () => {
@@ -166,7 +170,7 @@ describe('BulkSenderController', () => {
     c.setPhoneText('201012345678, 201012345679');
     c.setLabelsAfterSend(['VIP']);
     const first = c.submit();
-    expect(c.snapshot.status).toEqual({ kind: 'sending', mode: BulkSendMode.now });
+    expect(c.snapshot.status).toEqual({ status: 'sending', mode: BulkSendMode.now });
     c.setMode(BulkSendMode.schedule);
     await expect(c.submit()).rejects.toThrow(BULK_FORM_INCOMPLETE);
     release(new BulkSendResult({ batch_id: 'b9' }));

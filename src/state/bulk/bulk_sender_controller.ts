@@ -103,7 +103,7 @@ interface BulkSenderState {
   readonly metaVariableFields: readonly MetaVariableField[];
 }
 
-export type BulkSenderStatus = { readonly kind: 'loading' } | { readonly kind: 'editing' } | { readonly kind: 'sending'; readonly mode: BulkSendMode };
+export type BulkSenderStatus = { readonly status: 'loading' } | { readonly status: 'editing' } | { readonly status: 'sending'; readonly mode: BulkSendMode };
 
 export interface BulkSenderSnapshot extends BulkSenderState {
   readonly status: BulkSenderStatus;
@@ -141,7 +141,7 @@ function derive(s: BulkSenderState, visibleImportedRows: readonly ImportedPhoneR
     crmBoard: s.crmBoard !== null,
     crmStage: s.crmStage !== null,
   });
-  const status: BulkSenderStatus = s.sending ? { kind: 'sending', mode: s.mode } : s.loading ? { kind: 'loading' } : { kind: 'editing' };
+  const status: BulkSenderStatus = s.sending ? { status: 'sending', mode: s.mode } : s.loading ? { status: 'loading' } : { status: 'editing' };
   return {
     ...s,
     status,
@@ -186,9 +186,9 @@ export interface BulkSenderServices {
 }
 
 /** Texts up to this long (some three thousand numbers) are read between two keys. */
-const BULK_PARSE_AT_ONCE = 40_000;
+export const BULK_PARSE_AT_ONCE = 40_000;
 /** A longer one is read once typing has paused this long, */
-const BULK_PARSE_PAUSE_MS = 150;
+export const BULK_PARSE_PAUSE_MS = 150;
 /** in slices of about this much work. */
 const BULK_PARSE_SLICE_MS = 8;
 
@@ -199,6 +199,8 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   readonly flows: BulkSenderFlows;
   private counted: PhoneNumbersParse | null = null;
   private countTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reads the field while a long text typed there waits to be handed over (`typingPhoneText`). */
+  private typed: (() => string) | null = null;
 
   constructor(
     private readonly services: BulkSenderServices,
@@ -220,7 +222,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
       },
       deriver(),
     );
-    this.flows = new BulkSenderFlows(this, ui);
+    this.flows = new BulkSenderFlows(this, ui, (key, body, options) => this.perform(key, body, options));
   }
 
   get note(): string {
@@ -229,17 +231,27 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
 
   override dispose(): void {
     this.stopCounting();
+    this.typed = null;
     super.dispose();
   }
 
-  async bootstrap(): Promise<void> {
-    // React's development run makes the store twice; the one it dropped loads nothing.
-    if (this.closed) return;
+  bootstrap(): Promise<void> {
     this.commit({ loading: true });
+    return this.perform('bootstrap', ({ signal }) => this.readChoices(signal), {
+      done: (found) => {
+        // Names added while the labels were on their way stay first.
+        const labelNames = found.labelNames === undefined ? this.snapshot.labelNames : mergeBulkNames(this.snapshot.labelNames, found.labelNames);
+        this.commit({ ...found, labelNames, loading: false });
+      },
+    });
+  }
+
+  /** What the form offers, each read on its own: one that fails leaves its choices as they are. */
+  private async readChoices(signal: AbortSignal): Promise<{ -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] }> {
     const found: { -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] } = {};
     const crm = this.services.crmConfig ?? (() => new CrmService(this.services.chatExtras.api).config());
     await Promise.allSettled([
-      this.services.chatExtras.getReadyInstances().then((list) => {
+      this.services.chatExtras.getReadyInstances({ signal }).then((list) => {
         found.instances = list.filter((i) => i.channelCaps.bulk);
       }),
       this.services.chat.getLabels().then((labels) => {
@@ -252,9 +264,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
         found.interactiveButtonsActive = c.active_interactive_buttons;
       }),
     ]);
-    // Names added while the labels were on their way stay first.
-    const labelNames = found.labelNames === undefined ? this.snapshot.labelNames : mergeBulkNames(this.snapshot.labelNames, found.labelNames);
-    this.commit({ ...found, labelNames, loading: false });
+    return found;
   }
 
   // Choices.
@@ -336,8 +346,9 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
    * A short text is read at once; a long one (a paste of many thousands) once typing pauses, in
    * slices between which the page stays free, so no key waits for the count.
    */
-  setPhoneText(text: string): void {
+  setPhoneText(text: string, options: { typingPaused?: boolean } = {}): void {
     this.stopCounting();
+    this.typed = null;
     if (text.length <= BULK_PARSE_AT_ONCE) {
       const parsed = parsePhoneNumbersInput(text);
       this.commit({ phoneText: text, chats: parsed.numbers, invalidCount: parsed.invalidCount, counting: false });
@@ -351,7 +362,25 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
       if (parse.step(() => performance.now() < until)) this.countedAll(parse);
       else this.countTimer = setTimeout(slice, 0);
     };
-    this.countTimer = setTimeout(slice, BULK_PARSE_PAUSE_MS);
+    this.countTimer = setTimeout(slice, options.typingPaused === true ? 0 : BULK_PARSE_PAUSE_MS);
+  }
+
+  /**
+   * A long text is being typed in the field, which hands it over (`setPhoneText` with
+   * `typingPaused`) once typing pauses: a key then costs no copy of the text and no redraw. Until
+   * then the count shown is no longer the field's, so it reads as counting; whatever reads the
+   * recipients before takes the field's text through `typed`.
+   */
+  typingPhoneText(typed: () => string): void {
+    this.stopCounting();
+    this.typed = typed;
+    if (!this.state.counting) this.commit({ counting: true });
+  }
+
+  /** The text still in the field, when one waits to be handed over. */
+  private takeTyped(): void {
+    const typed = this.typed;
+    if (typed !== null) this.setPhoneText(typed());
   }
 
   private countedAll(parse: PhoneNumbersParse): void {
@@ -367,6 +396,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
 
   /** Finishes a count still running, for what reads the recipients now. */
   private finishCount(): void {
+    this.takeTyped();
     const parse = this.counted;
     if (parse === null) return;
     parse.step();
@@ -376,6 +406,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   addNumbers(numbers: readonly string[]): void {
     const joined = numbers.filter((n) => n.trim() !== '').join('\n');
     if (joined === '') return;
+    this.takeTyped();
     const current = this.snapshot.phoneText.trim();
     this.setPhoneText(current === '' ? joined : `${current}\n${joined}`);
   }
@@ -442,6 +473,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
 
   reset(): void {
     this.stopCounting();
+    this.typed = null;
     this.commit({ ...EMPTY_FORM });
   }
 

@@ -63,6 +63,33 @@ describe('a long recipients text', () => {
     expect([c.snapshot.counting, c.snapshot.chats.length, c.snapshot.chats.at(-1)]).toEqual([false, 4_001, '201099999999']);
   });
 
+  it.each([
+    ['an import merges into it', (c: BulkSenderController) => c.importRows([new ImportedPhoneRow('201099999999', ['VIP'])])],
+    ['numbers are added to it', (c: BulkSenderController) => c.addNumbers(['201099999999'])],
+  ])('typed in the field and not yet handed over, is read from the field when %s, so no key is lost', async (_, change) => {
+    vi.useFakeTimers();
+    const { c } = await form();
+    c.setPhoneText(numbers(4_000).join('\n'));
+    await vi.runAllTimersAsync();
+    // Keys in the long text: the count shown is no longer the field's, and no send goes on it.
+    let field = numbers(4_001).join('\n');
+    c.typingPhoneText(() => field);
+    expect([c.snapshot.counting, c.snapshot.canSend]).toEqual([true, false]);
+    field = numbers(4_002).join('\n');
+    change(c);
+    await vi.runAllTimersAsync();
+    expect([c.snapshot.counting, c.snapshot.chats.length, c.snapshot.chats.at(-1)]).toEqual([false, 4_003, '201099999999']);
+  });
+
+  it('handed over once typing paused, is counted at once', async () => {
+    vi.useFakeTimers();
+    const { c } = await form();
+    c.typingPhoneText(() => numbers(5_000).join('\n'));
+    c.setPhoneText(numbers(5_000).join('\n'), { typingPaused: true });
+    await vi.advanceTimersByTimeAsync(1);
+    expect([c.snapshot.counting, c.snapshot.chats.length]).toEqual([false, 5_000]);
+  });
+
   it('stops counting when the form goes mid-count', async () => {
     vi.useFakeTimers();
     const { c } = await form();

@@ -12,7 +12,9 @@ import { bulkCrmStages } from '../../utils/bulk_crm_target';
 import { ImportedPhoneRow } from '../../utils/bulk_phone_numbers';
 import { SpreadsheetFormatException } from '../../utils/xlsx/spreadsheet_format_exception';
 import { readRecipientsOffThread } from '../../utils/xlsx/xlsx_off_thread';
+import { settled } from '../../utils/settled';
 import type { CrmImportFile } from '../crm/crm_import_store';
+import type { CallScope, Perform } from '../store';
 import type { BulkScheduleDone, BulkSendDone, BulkSenderController } from './bulk_sender_controller';
 import { BulkSendMode } from './bulk_sender_form';
 import {
@@ -107,11 +109,9 @@ export class BulkSenderFlows {
   constructor(
     private readonly form: BulkSenderController,
     private readonly ui: BulkSenderUi,
+    /** The form's way to run a call: once the screen has gone, a flow ends at its next wait. */
+    private readonly perform: Perform,
   ) {}
-
-  private get gone(): boolean {
-    return this.form.closed;
-  }
 
   /** Back while a send runs says to wait; true when it took the back. */
   back(): boolean {
@@ -129,164 +129,193 @@ export class BulkSenderFlows {
     this.ui.openLogs({ instances: s.instances, instance: instance ?? s.instance, batchId });
   }
 
-  async confirmReset(): Promise<void> {
-    if (this.form.snapshot.chats.length === 0) return this.form.reset();
-    if ((await this.ui.confirmReset()) && !this.gone) this.form.reset();
-  }
-
-  async pickNumber(): Promise<void> {
-    const id = await this.ui.pickInstance();
-    if (id !== null && !this.gone) this.form.setInstance(id);
-  }
-
-  async pickTarget(openOnMeta = false): Promise<void> {
-    const now = this.form.snapshot;
-    const target = await this.ui.pickTarget({
-      interactiveButtonsActive: now.interactiveButtonsActive,
-      pickInstance: now.instance,
-      selectedTemplateId: now.target?.template?.id ?? null,
-      instances: now.instances,
-      openOnMeta,
+  confirmReset(): Promise<void> {
+    if (this.form.snapshot.chats.length === 0) {
+      this.form.reset();
+      return Promise.resolve();
+    }
+    return this.perform(null, ({ wait }) => wait(this.ui.confirmReset()), {
+      done: (yes) => {
+        if (yes) this.form.reset();
+      },
     });
-    if (target !== null && !this.gone) this.form.setTarget(target);
   }
 
-  async pickDate(): Promise<void> {
+  pickNumber(): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(this.ui.pickInstance()), {
+      done: (id) => {
+        if (id !== null) this.form.setInstance(id);
+      },
+    });
+  }
+
+  pickTarget(openOnMeta = false): Promise<void> {
+    const now = this.form.snapshot;
+    const asked = () =>
+      this.ui.pickTarget({
+        interactiveButtonsActive: now.interactiveButtonsActive,
+        pickInstance: now.instance,
+        selectedTemplateId: now.target?.template?.id ?? null,
+        instances: now.instances,
+        openOnMeta,
+      });
+    return this.perform(null, ({ wait }) => wait(asked()), {
+      done: (target) => {
+        if (target !== null) this.form.setTarget(target);
+      },
+    });
+  }
+
+  pickDate(): Promise<void> {
     const n = new Date();
     const today = new Date(n.getFullYear(), n.getMonth(), n.getDate());
     const kept = this.form.snapshot.scheduleDate;
-    const day = await this.ui.pickDay('تاريخ الإرسال', kept !== null && kept >= today ? kept : today, today, new Date(today.getFullYear(), today.getMonth(), today.getDate() + 365));
-    if (day === null || this.gone) return;
-    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-    this.form.setScheduleDate(new Date(y, m - 1, d));
+    const asked = () => this.ui.pickDay('تاريخ الإرسال', kept !== null && kept >= today ? kept : today, today, new Date(today.getFullYear(), today.getMonth(), today.getDate() + 365));
+    return this.perform(null, ({ wait }) => wait(asked()), {
+      done: (day) => {
+        if (day === null) return;
+        const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+        this.form.setScheduleDate(new Date(y, m - 1, d));
+      },
+    });
   }
 
-  async pickTime(): Promise<void> {
+  pickTime(): Promise<void> {
     const t = this.form.snapshot.scheduleTime;
     const n = new Date();
-    const picked = await this.ui.pickTime('وقت الإرسال', `${pad2(t?.hour ?? n.getHours())}:${pad2(t?.minute ?? n.getMinutes())}`);
-    const match = picked === null ? null : /^(\d{2}):(\d{2})/.exec(picked);
-    if (match === null || this.gone) return;
-    this.form.setScheduleTime({ hour: Number(match[1]), minute: Number(match[2]) });
+    return this.perform(null, ({ wait }) => wait(this.ui.pickTime('وقت الإرسال', `${pad2(t?.hour ?? n.getHours())}:${pad2(t?.minute ?? n.getMinutes())}`)), {
+      done: (picked) => {
+        const match = picked === null ? null : /^(\d{2}):(\d{2})/.exec(picked);
+        if (match !== null) this.form.setScheduleTime({ hour: Number(match[1]), minute: Number(match[2]) });
+      },
+    });
   }
 
-  async pickLabels(): Promise<void> {
+  pickLabels(): Promise<void> {
     const s = this.form.snapshot;
-    const names = await this.ui.pickLabels(s.labelNames, s.labelsAfterSend);
-    if (names !== null && !this.gone) this.form.setLabelsAfterSend(names);
+    return this.perform(null, ({ wait }) => wait(this.ui.pickLabels(s.labelNames, s.labelsAfterSend)), {
+      done: (names) => {
+        if (names !== null) this.form.setLabelsAfterSend(names);
+      },
+    });
   }
 
-  async pickStage(): Promise<void> {
+  pickStage(): Promise<void> {
     const { crmBoard: board, crmStage } = this.form.snapshot;
-    if (board === null) return;
+    if (board === null) return Promise.resolve();
     const stages = bulkCrmStages(board);
     const options = stages.map((st) => ({ value: st.id, label: st.name, color: st.color.trim() === '' ? null : st.color }));
-    const id = await this.ui.pickOne(options, crmStage?.id ?? null, 'اختر المرحلة', board.name);
-    const stage = stages.find((st) => st.id === id);
-    if (stage !== undefined && !this.gone) this.form.setCrmStage(stage);
+    return this.perform(null, ({ wait }) => wait(this.ui.pickOne(options, crmStage?.id ?? null, 'اختر المرحلة', board.name)), {
+      done: (id) => {
+        const stage = stages.find((st) => st.id === id);
+        if (stage !== undefined) this.form.setCrmStage(stage);
+      },
+    });
   }
 
-  async pickBoard(): Promise<void> {
+  pickBoard(): Promise<void> {
     const { crmBoardOptions: boards, crmBoard } = this.form.snapshot;
     const options = [{ value: 0, label: 'بدون' }, ...boards.map((b) => ({ value: b.id, label: b.name }))];
-    const id = await this.ui.pickOne(options, crmBoard?.id ?? 0, 'اختر اللوحة', null);
-    if (id === null || this.gone) return;
-    if (id === 0) return this.form.clearCrmTarget();
-    const board = boards.find((b) => b.id === id);
-    if (board === undefined) return;
-    this.form.setCrmBoard(board);
-    if (this.form.snapshot.crmStage === null) await this.pickStage();
+    return this.perform(null, async ({ wait }) => {
+      const id = await wait(this.ui.pickOne(options, crmBoard?.id ?? 0, 'اختر اللوحة', null));
+      if (id === null) return;
+      if (id === 0) return this.form.clearCrmTarget();
+      const board = boards.find((b) => b.id === id);
+      if (board === undefined) return;
+      this.form.setCrmBoard(board);
+      if (this.form.snapshot.crmStage === null) await this.pickStage();
+    });
   }
 
-  async fetchFromReport(): Promise<void> {
+  fetchFromReport(): Promise<void> {
     const s = this.form.snapshot;
-    const list = await this.ui.fromReport(s.instances, s.labelNames);
-    if (list === null || list.length === 0 || this.gone) return;
-    this.form.addNumbers(list);
-    this.ui.snack(`تم إضافة ${list.length} رقم إلى القائمة`, 'success');
+    return this.perform(null, ({ wait }) => wait(this.ui.fromReport(s.instances, s.labelNames)), {
+      done: (list) => {
+        if (list === null || list.length === 0) return;
+        this.form.addNumbers(list);
+        this.ui.snack(`تم إضافة ${list.length} رقم إلى القائمة`, 'success');
+      },
+    });
   }
 
-  async importFile(): Promise<void> {
-    let file: CrmImportFile | null = null;
-    try {
-      file = await this.ui.pickFile();
-    } catch (e) {
-      console.warn('[bulk] pick failed', e);
-    }
-    if (file === null || this.gone) return;
-    if (!bulkFileAccepted(file.name)) return this.ui.message('fa-solid fa-triangle-exclamation', 'warn', 'نوع ملف غير مدعوم', 'اختر ملف Excel بصيغة xlsx أو ملف csv');
-    let found;
-    try {
+  importFile(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const picked = await wait(settled(this.ui.pickFile()));
+      if (!picked.ok) console.warn('[bulk] pick failed', picked.error);
+      const file: CrmImportFile | null = picked.ok ? picked.value : null;
+      if (file === null) return;
+      if (!bulkFileAccepted(file.name)) return this.ui.message('fa-solid fa-triangle-exclamation', 'warn', 'نوع ملف غير مدعوم', 'اختر ملف Excel بصيغة xlsx أو ملف csv');
       // Read and parsed on a worker; what was chosen meanwhile decides the variable columns.
       const keys = this.form.variableKeys;
-      const rows = await readRecipientsOffThread(file.bytes, keys);
-      if (this.gone) return;
-      found = this.form.importRows(keys.join('\n') === this.form.variableKeys.join('\n') ? rows : rows.map((r) => new ImportedPhoneRow(r.phone, r.labels)));
-    } catch (e) {
-      if (this.gone) return;
-      return this.ui.message('fa-solid fa-circle-xmark', 'err', 'خطأ', e instanceof SpreadsheetFormatException ? e.message : 'حدث خطأ أثناء قراءة ملف Excel');
-    }
-    // The snack bar measures itself; after the frame that lays out the new field it costs nothing.
-    await this.ui.afterPaint();
-    if (this.gone) return;
-    if (found.numbers !== 0) this.ui.snack(bulkImportedSnack(found.numbers, found.labels), 'success');
-    else await this.ui.message('fa-solid fa-triangle-exclamation', 'warn', 'تنبيه', 'لم يتم العثور على أرقام صالحة داخل الملف');
+      const read = await wait(settled(readRecipientsOffThread(file.bytes, keys)));
+      if (!read.ok) {
+        const e = read.error;
+        return this.ui.message('fa-solid fa-circle-xmark', 'err', 'خطأ', e instanceof SpreadsheetFormatException ? e.message : 'حدث خطأ أثناء قراءة ملف Excel');
+      }
+      const rows = read.value;
+      let found;
+      try {
+        found = this.form.importRows(keys.join('\n') === this.form.variableKeys.join('\n') ? rows : rows.map((r) => new ImportedPhoneRow(r.phone, r.labels)));
+      } catch (e) {
+        return this.ui.message('fa-solid fa-circle-xmark', 'err', 'خطأ', e instanceof SpreadsheetFormatException ? e.message : 'حدث خطأ أثناء قراءة ملف Excel');
+      }
+      // The snack bar measures itself; after the frame that lays out the new field it costs nothing.
+      await wait(this.ui.afterPaint());
+      if (found.numbers !== 0) this.ui.snack(bulkImportedSnack(found.numbers, found.labels), 'success');
+      else await this.ui.message('fa-solid fa-triangle-exclamation', 'warn', 'تنبيه', 'لم يتم العثور على أرقام صالحة داخل الملف');
+    });
   }
 
   downloadTemplate(): Promise<void> {
-    return this.ui.offerFile(this.form.buildImportTemplate(), 'bulk_sender_template.xlsx', () => !this.gone);
+    return this.perform(null, ({ signal, wait }) => wait(this.ui.offerFile(this.form.buildImportTemplate(), 'bulk_sender_template.xlsx', () => !signal.aborted)));
   }
 
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
     const now = this.form.snapshot;
-    if (!now.canSend || now.target === null) return;
+    if (!now.canSend || now.target === null) return Promise.resolve();
     const schedule = now.mode === BulkSendMode.schedule;
     const question = bulkQuestion(schedule, now.target.label, now.chats.length);
-    const estimate = await this.form.estimateMetaCampaign();
-    if (this.gone) return;
-    const priced = estimate !== null && estimate.enabled ? estimate : null;
-    if (priced !== null && !priced.enough && !schedule) return this.ui.message('fa-solid fa-wallet', 'warn', 'الرصيد لا يكفي لهذه الحملة', bulkShortBalanceText(priced));
-    if (!(await this.ui.confirmSend(schedule, question, priced)) || this.gone) return;
-    let done: BulkSendDone | BulkScheduleDone;
-    try {
-      done = await this.form.submit();
-    } catch (e) {
-      // Whatever went wrong, the form stays as it was for another try.
-      if (this.gone) return;
-      const failure = bulkSubmitFailure(e, schedule);
-      return failure.refused
-        ? this.ui.message('fa-solid fa-triangle-exclamation', 'warn', failure.title, failure.message)
-        : this.ui.message('fa-solid fa-circle-xmark', 'err', failure.title, failure.message);
-    }
-    if (this.gone) return;
-    if (done.kind === 'scheduled') {
-      await this.ui.message('fa-solid fa-circle-check', 'ok', 'تمت الجدولة', bulkScheduledText(done));
-      if (!this.gone) this.form.reset();
-    } else await this.afterSend(done);
+    return this.perform(null, async ({ wait }) => {
+      const estimate = await wait(this.form.estimateMetaCampaign());
+      const priced = estimate !== null && estimate.enabled ? estimate : null;
+      if (priced !== null && !priced.enough && !schedule) return this.ui.message('fa-solid fa-wallet', 'warn', 'الرصيد لا يكفي لهذه الحملة', bulkShortBalanceText(priced));
+      if (!(await wait(this.ui.confirmSend(schedule, question, priced)))) return;
+      const sent = await wait(settled(this.form.submit()));
+      if (!sent.ok) {
+        // Whatever went wrong, the form stays as it was for another try.
+        const failure = bulkSubmitFailure(sent.error, schedule);
+        return failure.refused
+          ? this.ui.message('fa-solid fa-triangle-exclamation', 'warn', failure.title, failure.message)
+          : this.ui.message('fa-solid fa-circle-xmark', 'err', failure.title, failure.message);
+      }
+      const done: BulkSendDone | BulkScheduleDone = sent.value;
+      if (done.kind === 'scheduled') {
+        await wait(this.ui.message('fa-solid fa-circle-check', 'ok', 'تمت الجدولة', bulkScheduledText(done)));
+        this.form.reset();
+      } else await this.afterSend(done, wait);
+    });
   }
 
-  private async afterSend(done: BulkSendDone): Promise<void> {
+  private async afterSend(done: BulkSendDone, wait: CallScope['wait']): Promise<void> {
     const { sent, blocked } = bulkSentCounts(done);
     const hasBatch = done.result.batchId !== null;
     let answer: AfterSend | null;
     if (blocked < 1) {
       const buttons: ResultButton[] = [...(hasBatch ? [{ label: 'عرض السجل', answer: 'logs', look: 'text' } as const] : []), { label: 'حسناً', answer: null, look: 'filled' }];
-      answer = await this.ui.result(bulkResultText(done), sent !== 0 ? 'fa-solid fa-circle-check' : 'fa-solid fa-triangle-exclamation', buttons, false);
+      answer = await wait(this.ui.result(bulkResultText(done), sent !== 0 ? 'fa-solid fa-circle-check' : 'fa-solid fa-triangle-exclamation', buttons, false));
     } else {
       const buttons: ResultButton[] = [
         ...(done.result.blockedReason === 'meta_template_required' ? [{ label: 'اختيار قالب Meta', answer: 'metaTemplate', look: 'filled', icon: 'fa-solid fa-cloud' } as const] : []),
         ...(hasBatch ? [{ label: 'عرض السجل', answer: 'logs', look: 'outlined', icon: 'fa-solid fa-receipt' } as const] : []),
         { label: 'إغلاق', answer: null, look: 'text' },
       ];
-      answer = await this.ui.result(bulkBlockedText(done, this.form.snapshot.windowHours), sent < 1 ? 'fa-solid fa-circle-xmark' : 'fa-solid fa-triangle-exclamation', buttons, true);
-      if (this.gone) return;
+      answer = await wait(this.ui.result(bulkBlockedText(done, this.form.snapshot.windowHours), sent < 1 ? 'fa-solid fa-circle-xmark' : 'fa-solid fa-triangle-exclamation', buttons, true));
       if (answer === 'metaTemplate') {
         this.keepBlocked(done);
         await this.pickTarget(true);
         return;
       }
     }
-    if (this.gone) return;
     this.form.reset();
     if (answer === 'logs') this.openLogs(done.instance, done.result.batchId);
   }

@@ -4,7 +4,7 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ApiException } from '../../services/api_exception';
 import type { ChatService } from '../../services/chat/chat_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export const COMMENTS_LOAD_FAILED = 'تعذر تحميل التعليقات';
 export const EMPTY_COMMENT_TEXT = 'لا يمكن ترك التعليق فارغًا، احذفه بدلًا من ذلك';
@@ -28,22 +28,21 @@ export interface ChatCommentsUi {
 export class ChatCommentsStore extends Store<ChatCommentsRecord> {
   constructor(
     private readonly chat: Pick<ChatSummary, 'chat' | 'instance'>,
-    private readonly chatService: Pick<ChatService, 'getChatComments' | 'updateChatComment' | 'deleteChatComment'>,
+    private readonly service: Pick<ChatService, 'getChatComments' | 'updateChatComment' | 'deleteChatComment'>,
     private readonly ui: ChatCommentsUi,
   ) {
     super({ comments: Load.loading, editingId: null, editText: '', removed: new Set(), busyId: null });
   }
 
-  async load(): Promise<void> {
-    if (this.closed) return;
+  load(): Promise<void> {
     if (this.state.comments.status !== 'ready') this.commit({ comments: Load.loading });
-    try {
-      const list = await this.latest('load', () => this.chatService.getChatComments(this.chat.chat, this.chat.instance));
-      if (list !== STALE) this.commit({ comments: Load.ready(list) });
-    } catch (e) {
-      if (this.state.comments.status === 'ready') return;
-      this.commit({ comments: Load.failed(e instanceof ApiException && e.message.trim() !== '' ? e.message : COMMENTS_LOAD_FAILED) });
-    }
+    return this.perform('load', () => this.service.getChatComments(this.chat.chat, this.chat.instance), {
+      done: (list) => this.commit({ comments: Load.ready(list) }),
+      failed: (e) => {
+        if (this.state.comments.status === 'ready') return;
+        this.commit({ comments: Load.failed(e instanceof ApiException && e.message.trim() !== '' ? e.message : COMMENTS_LOAD_FAILED) });
+      },
+    });
   }
 
   /** A comment the composer posted goes on top. */
@@ -69,47 +68,53 @@ export class ChatCommentsStore extends Store<ChatCommentsRecord> {
     this.commit({ removed: next });
   }
 
-  async update(c: ChatComment): Promise<void> {
+  update(c: ChatComment): Promise<void> {
     const text = this.state.editText.trim();
     const removed = this.state.removed;
-    if (this.closed || this.state.busyId !== null) return;
+    if (this.state.busyId !== null) return Promise.resolve();
     if (text === '' && c.attachments.every((a) => removed.has(a.path))) {
       this.ui.say(EMPTY_COMMENT_TEXT, true);
-      return;
+      return Promise.resolve();
     }
     this.commit({ busyId: c.id });
-    try {
-      const stored = await this.chatService.updateChatComment(this.chat.chat, text, c.id, this.chat.instance, [...removed]);
-      if (this.closed) return;
-      this.changeList((list) => {
-        const i = list.findIndex((x) => x.id === c.id);
-        return i < 0 ? list : [...list.slice(0, i), stored, ...list.slice(i + 1)];
-      });
-      this.commit({ editingId: null, removed: new Set(), editText: '' });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.ui.say(e.message, true);
-    } finally {
-      if (!this.closed) this.commit({ busyId: null });
-    }
+    return this.perform('write', () => this.service.updateChatComment(this.chat.chat, text, c.id, this.chat.instance, [...removed]), {
+      done: (stored) => {
+        this.changeList((list) => {
+          const i = list.findIndex((x) => x.id === c.id);
+          return i < 0 ? list : [...list.slice(0, i), stored, ...list.slice(i + 1)];
+        });
+        this.commit({ editingId: null, removed: new Set(), editText: '', busyId: null });
+      },
+      failed: (e) => this.refused(e),
+    });
   }
 
-  async remove(c: ChatComment): Promise<void> {
-    if (this.closed || this.state.busyId !== null) return;
-    const yes = await this.ui.confirmDelete();
-    if (!yes || this.closed || this.state.busyId !== null) return;
-    this.commit({ busyId: c.id });
-    try {
-      await this.chatService.deleteChatComment(this.chat.chat, c.id, this.chat.instance);
-      if (this.closed) return;
-      this.changeList((list) => list.filter((x) => x.id !== c.id));
-      if (this.state.editingId === c.id) this.commit({ editingId: null });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.ui.say(e.message, true);
-    } finally {
-      if (!this.closed) this.commit({ busyId: null });
-    }
+  remove(c: ChatComment): Promise<void> {
+    if (this.state.busyId !== null) return Promise.resolve();
+    return this.perform(
+      'write',
+      async ({ wait }) => {
+        const yes = await wait(this.ui.confirmDelete());
+        if (!yes || this.state.busyId !== null) return false;
+        this.commit({ busyId: c.id });
+        await wait(this.service.deleteChatComment(this.chat.chat, c.id, this.chat.instance));
+        return true;
+      },
+      {
+        done: (deleted) => {
+          if (!deleted) return;
+          this.changeList((list) => list.filter((x) => x.id !== c.id));
+          this.commit(this.state.editingId === c.id ? { editingId: null, busyId: null } : { busyId: null });
+        },
+        failed: (e) => this.refused(e),
+      },
+    );
+  }
+
+  private refused(e: unknown): void {
+    this.commit({ busyId: null });
+    if (!(e instanceof ApiException)) throw e;
+    this.ui.say(e.message, true);
   }
 
   private changeList(change: (list: readonly ChatComment[]) => readonly ChatComment[]): void {

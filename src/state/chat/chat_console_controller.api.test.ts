@@ -18,7 +18,7 @@ const groups: Record<string, readonly string[]> = {
   threadSearch: ['openThreadSearch', 'setThreadSearchQuery', 'setThreadSearchType', 'runThreadSearch', 'threadSearchNext', 'threadSearchPrev', 'closeThreadSearch'],
   messages: ['react', 'togglePinMessage', 'toggleStar', 'setStarred', 'editMessage', 'deleteMessage', 'deleteMessages', 'removeMessages', 'restoreRemovedMessages', 'forwardMessagesTo', 'traceMessage'],
   queue: ['sendText', 'sendFiles', 'sendVoice', 'sendTemplate', 'retrySend', 'cancelSend', 'discardSend', 'settleSend', 'setSendAsUserId', 'notifyTyping'],
-  composer: ['attachComposerText', 'detachComposerText', 'composerTextFor', 'restoreComposerText', 'clearComposerIfHolds', 'setEmojiPanelOpen', 'requestEmojiPanelClose', 'markTemplatesSheetChanged'],
+  composer: ['attachComposer', 'detachComposer', 'composerTextFor', 'restoreComposerText', 'clearComposerIfHolds', 'setEmojiPanelOpen', 'requestEmojiPanelClose', 'markTemplatesSheetChanged'],
   chats: [
     'endChat', 'sendRating', 'transferChat', 'unassignChat', 'toggleArchiveChat', 'togglePinChat', 'toggleBlockChat', 'isChatMuted', 'toggleChatMute', 'toggleAiForChat',
     'saveChatMeta', 'setPrivacy', 'undoPrivacy', 'privacyCandidates', 'saveLabels', 'fixedCandidates', 'saveFixedAssignees', 'fixedTransfer', 'fixedOverview', 'fixedByUser',
@@ -45,7 +45,7 @@ describe('the controller API', () => {
   ] as const)('%s asks the chat service with %j', (member, args, passed) => {
     const ctl = rig.controller();
     const answer = Promise.resolve({ answerOf: member });
-    const spy = vi.spyOn(ctl.chatService, member).mockReturnValueOnce(answer as never);
+    const spy = vi.spyOn(rig.chatService, member).mockReturnValueOnce(answer as never);
     const chats = ctl.chats as unknown as Record<string, (...a: unknown[]) => unknown>;
     const result = chats[member]!.apply(ctl.chats, args as unknown as unknown[]);
     expect([spy.mock.calls[0], result]).toStrictEqual([passed, answer]);
@@ -78,11 +78,11 @@ describe('a console session in Node', () => {
 
     const a = ctl.snapshot.list.chats.find((c) => c.chat === 'a@c.us')!;
     await ctl.thread.selectChat(a);
-    expect([ctl.snapshot.thread.selectedChat, a.messagesLoaded]).toEqual([a, true]);
+    expect([ctl.snapshot.thread.selectedChat?.dedupeKey, ctl.snapshot.thread.of(a).status]).toEqual([a.dedupeKey, 'loaded']);
 
     rig.answer('POST /chats/sendMessage', { body: { success: true, message_id: 'srv-1' } });
     await ctl.queue.sendText('  أهلًا بك  ');
-    const bubble = a.messages.at(-1)!;
+    const bubble = ctl.snapshot.thread.of(a).messages.at(-1)!;
     expect([bubble.isLocal, bubble.body]).toEqual([true, '  أهلًا بك  ']);
     await vi.waitFor(() => expect(pendingOf(bubble)?.snapshot.state).toBe('sent'));
     expect(rig.calls('POST /chats/sendMessage')[0]!.body).toMatchObject({ chat: 'a@c.us', instance: 'i1' });
@@ -90,7 +90,7 @@ describe('a console session in Node', () => {
     rig.realtime.emit('agents', 'message', {
       message: { id: 'srv-1', chat: 'a@c.us', instance: 'i1', fromMe: true, type: 'chat', body: 'أهلًا بك', timestamp: 400 },
     });
-    expect(a.messages.map((m) => [m.id, m.isLocal])).toEqual([['srv-1', false]]);
+    expect(ctl.snapshot.thread.of(a).messages.map((m) => [m.id, m.isLocal])).toEqual([['srv-1', false]]);
     expect(pendingOf(bubble)!.snapshot.awaitingAnswer).toBe(false);
 
     ctl.filters.setReadFilter('unread');
@@ -113,6 +113,6 @@ describe('a console session in Node', () => {
     const jumps: string[] = [];
     ctl.attachUi({ jumpToMessage: (id) => void jumps.push(id) });
     await ctl.search.openSearchHit(found.searchHits[0]!);
-    expect([ctl.snapshot.thread.selectedChat, jumps]).toEqual([a, ['srv-1']]);
+    expect([ctl.snapshot.thread.selectedChat?.dedupeKey, jumps]).toEqual([a.dedupeKey, ['srv-1']]);
   });
 });

@@ -2,6 +2,7 @@ import type { AgentSession } from '../../models/chat/agent_session';
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
+import { NO_THREAD, type ChatThread } from '../../models/chat/chat_thread';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import { platform, type Preferences } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
@@ -13,6 +14,7 @@ import { MutedChats } from '../../services/chat/muted_chats';
 import { ChatNotifications } from '../../services/chat_notifications';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Store, type LatestOptions } from '../store';
+import { ChatSheetStores } from './chat_sheet_stores';
 import { ConsoleAccount, type AccountOperations } from './console_account';
 import { ConsoleAi, type AiOperations } from './console_ai';
 import { ConsoleBulk, ConsoleChatActions, type BulkOperations, type ChatOperations } from './console_chat_actions';
@@ -31,6 +33,7 @@ import { ConsoleSnapshot } from './console_snapshot';
 import { initialConsoleState, readyStatus, type ChatConsoleMode, type ChatOpenRequest, type ConsoleState, type SliceName } from './console_state';
 import { ConsoleThread, type ThreadOperations } from './console_thread';
 import { ConsoleThreadSearch, type ThreadSearchOperations } from './console_thread_search';
+import { ConsoleThreads } from './console_threads';
 
 export type { AskShare } from './console_chat_actions';
 export type { ConsoleRealtime, ConsoleUi } from './console_core';
@@ -44,6 +47,8 @@ export interface ConsoleSeed {
   readonly instances?: readonly InstanceInfo[];
   readonly labels?: readonly ChatLabel[];
   readonly chats?: readonly ChatSummary[];
+  /** Threads already read, each with the chat it belongs to. */
+  readonly threads?: readonly (readonly [ChatSummary, Partial<ChatThread>])[];
 }
 
 export interface ChatConsoleControllerOptions {
@@ -77,9 +82,9 @@ function platformPreferences(): Preferences {
 export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> {
   readonly mode: ChatConsoleMode;
   readonly noInstance: boolean;
-  readonly chatService: ChatService;
-  readonly extrasService: ChatExtrasService;
   readonly activity: ActivityTracker;
+  /** The stores of the chat's sheets and side panels; the console's services stay its own. */
+  readonly sheets: ChatSheetStores;
 
   readonly account: AccountOperations;
   readonly list: ListOperations;
@@ -118,8 +123,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     super(initialConsoleState(options.mode, options.noInstance), (state) => new ConsoleSnapshot(state, realtime));
     this.mode = options.mode;
     this.noInstance = options.noInstance;
-    this.chatService = options.chatService;
-    this.extrasService = options.extrasService;
+    this.sheets = new ChatSheetStores({ chat: options.chatService, extras: options.extrasService });
     const services: ConsoleServices = {
       chat: options.chatService,
       extras: options.extrasService,
@@ -135,27 +139,28 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     this.activity = services.activity;
 
     // Parts are made lowest first: each is handed the parts below it whose steps it takes.
-    const rows = new ConsoleRows(this.sliceCore('rows'));
+    const threads = new ConsoleThreads(this.sliceCore('threads'));
+    const rows = new ConsoleRows(this.sliceCore('rows'), threads);
     const filters = new ConsoleFilters(this.sliceCore('filters'));
-    const account = new ConsoleAccount(this.sliceCore('account'), filters);
+    const account = new ConsoleAccount(this.sliceCore('account'), filters, rows);
     const reminders = new ConsoleReminders(this.sliceCore('reminders'));
     const threadSearch = new ConsoleThreadSearch(this.sliceCore('threadSearch'));
     const composer = new ConsoleComposerLink(this.sliceCore('composer'));
-    const echoes = new ConsoleEchoes(this.partCore(), rows);
-    const thread = new ConsoleThread(this.sliceCore('thread'), { rows, threadSearch, reminders, account, composer, echoes });
-    const ai = new ConsoleAi(this.sliceCore('ai'));
-    const queue = new ConsoleSendQueue(this.sliceCore('queue'), { rows, thread, echoes, ai });
-    const messages = new ConsoleMessageActions(this.partCore(), thread);
+    const echoes = new ConsoleEchoes(this.partCore(), { rows, threads });
+    const thread = new ConsoleThread(this.sliceCore('thread'), { rows, threads, threadSearch, reminders, account, composer, echoes });
+    const ai = new ConsoleAi(this.sliceCore('ai'), rows);
+    const queue = new ConsoleSendQueue(this.sliceCore('queue'), { rows, threads, thread, echoes, ai });
+    const messages = new ConsoleMessageActions(this.partCore(), thread, threads);
     const search = new ConsoleSearch(this.sliceCore('search'), rows, thread);
     const chats = new ConsoleChatActions(this.partCore(), { rows, thread, account });
     const bulk = new ConsoleBulk(this.sliceCore('bulk'), chats);
     let link: ConsoleRealtimeLink | null = null;
     const list = new ConsoleList(
       this.sliceCore('list'),
-      { rows, thread, account, filters, reminders, wireRealtime: (resync) => link?.subscribe(resync) },
+      { rows, threads, thread, account, filters, reminders, wireRealtime: (resync) => link?.subscribe(resync) },
       options.openRequest ?? null,
     );
-    link = new ConsoleRealtimeLink(this.partCore(), { rows, thread, list, messages, echoes, account, bulk });
+    link = new ConsoleRealtimeLink(this.partCore(), { rows, threads, thread, list, messages, echoes, account, bulk });
     this.parts = { rows, list, thread, threadSearch, search, queue, echoes, reminders, realtime: link };
 
     this.account = account;
@@ -182,6 +187,9 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     this.batch(() => {
       this.commitSlice('account', { session: seed.session, systemConfig: seed.config ?? null, instances: seed.instances ?? [], labels: seed.labels ?? [] });
       this.parts.rows.replaceAll(seed.chats ?? []);
+      const threads = new Map<string, ChatThread>();
+      for (const [chat, thread] of seed.threads ?? []) threads.set(chat.dedupeKey, Object.freeze({ ...NO_THREAD, ...thread }));
+      if (threads.size > 0) this.commitSlice('threads', { byChat: threads });
       this.commitSlice('list', { status: readyStatus(false) });
     });
     const { realtime, list } = this.parts;

@@ -1,9 +1,10 @@
 /** The changes a chat's details make after a dialog or sheet answers: its name and note, its privacy, and the screen's messages. */
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ApiException } from '../../services/api_exception';
+import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { metaToSend } from '../../utils/chat/chat_info_rules';
 import { visibleChatName } from '../../utils/chat/visible_names';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import type { SheetOutcome } from './console_body_state';
 
 /** What the details need of the console. */
@@ -28,6 +29,9 @@ export const META_EMPTY_TEXT = 'يرجى إدخال اسم أو ملاحظة ق�
 
 /** The details' own work; what its dialogs answer once the screen is gone is dropped, and it says nothing then. */
 export class ChatInfoStore extends Store<object> {
+  /** The device's chooser, as the comments' composer attaches with it. */
+  readonly picker = new ChatMediaPicker();
+
   constructor(
     private readonly ctl: ChatInfoConsole,
     private readonly ui: ChatInfoUi,
@@ -37,45 +41,47 @@ export class ChatInfoStore extends Store<object> {
 
   /** A snack bar in place of the one showing, while the screen is there. */
   say(text: string, error = false): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(text, error ? { error: true } : {});
   }
 
   /** Edits the chat's name or its note and saves both. */
-  async editMeta(chat: ChatSummary, editingName: boolean): Promise<void> {
+  editMeta(chat: ChatSummary, editingName: boolean): Promise<void> {
     const hide = this.ctl.snapshot.account.session?.user.hideNumbers ?? false;
     const shownName = visibleChatName(chat.name, hide);
-    const answer = await this.latest('meta', () => this.ui.askChatMeta(editingName, editingName ? shownName : (chat.note ?? '')));
-    if (answer === STALE || answer === null) return;
-    const out = metaToSend({ editingName, result: answer, rawName: chat.name, shownName, note: chat.note });
-    if (out === null) {
-      this.say(META_EMPTY_TEXT, true);
-      return;
-    }
-    try {
-      await this.ctl.chats.saveChatMeta(chat, out.name, out.note);
-      this.say('تم الحفظ');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.say(e.message, true);
-    }
+    return this.perform(
+      'meta',
+      async ({ wait }) => {
+        const answer = await wait(this.ui.askChatMeta(editingName, editingName ? shownName : (chat.note ?? '')));
+        if (answer === null) return;
+        const out = metaToSend({ editingName, result: answer, rawName: chat.name, shownName, note: chat.note });
+        if (out === null) {
+          this.say(META_EMPTY_TEXT, true);
+          return;
+        }
+        await wait(this.ctl.chats.saveChatMeta(chat, out.name, out.note));
+        this.say('تم الحفظ');
+      },
+      { failed: (e) => this.refused(e) },
+    );
   }
 
   /** The privacy sheet for the chat; a save is reported with its undo. */
-  async editPrivacy(chat: ChatSummary): Promise<void> {
-    const outcome = await this.latest('privacy', () => this.ui.showPrivacySheet([chat]));
-    if (outcome !== STALE && outcome !== null) outcome.report();
+  editPrivacy(chat: ChatSummary): Promise<void> {
+    return this.perform('privacy', ({ wait }) => wait(this.ui.showPrivacySheet([chat])), { done: (outcome) => outcome?.report() });
   }
 
   /** Makes the chat public once confirmed; a refusal is said. */
-  async removePrivacy(chat: ChatSummary): Promise<void> {
-    try {
-      const outcome = await this.latest('privacy', () => this.ui.confirmRemovePrivacy([chat]));
-      if (outcome !== STALE && outcome !== null) outcome.report();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.say(e.message, true);
-    }
+  removePrivacy(chat: ChatSummary): Promise<void> {
+    return this.perform('privacy', ({ wait }) => wait(this.ui.confirmRemovePrivacy([chat])), {
+      done: (outcome) => outcome?.report(),
+      failed: (e) => this.refused(e),
+    });
+  }
+
+  private refused(e: unknown): void {
+    if (!(e instanceof ApiException)) throw e;
+    this.say(e.message, true);
   }
 }

@@ -12,14 +12,14 @@ function reference(arrival: readonly ChatSummary[]): string[] {
 }
 
 interface Op {
-  kind: 'append' | 'top' | 'touch' | 'remove';
+  kind: 'append' | 'top' | 'replace' | 'remove';
   at: number;
   ts: number;
   pinned: boolean;
 }
 
 const op: fc.Arbitrary<Op> = fc.record({
-  kind: fc.constantFrom('append' as const, 'top' as const, 'touch' as const, 'remove' as const),
+  kind: fc.constantFrom('append' as const, 'top' as const, 'replace' as const, 'remove' as const),
   at: fc.nat(),
   ts: fc.integer({ min: 0, max: 5 }),
   pinned: fc.boolean(),
@@ -44,8 +44,9 @@ describe('ChatListOrder', () => {
               arrival.splice(arrival.indexOf(row), 1);
               order.remove(row);
             } else {
-              row.change({ timestamp: o.ts, isPinned: o.pinned });
-              order.touch(row);
+              const next = row.with({ timestamp: o.ts, isPinned: o.pinned });
+              arrival[arrival.indexOf(row)] = next;
+              order.replace(row, next);
             }
           }
           expect(order.rows.map((r) => r.dedupeKey)).toEqual(reference(arrival));

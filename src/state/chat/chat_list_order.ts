@@ -83,16 +83,25 @@ export class ChatListOrder {
     }
   }
 
-  /** Moves a row whose pin or time changed; false when neither did, so nothing moved. */
-  touch(row: ChatSummary): boolean {
-    const old = this._keys.get(row);
-    if (old === undefined) return false;
-    if (old.pinned === row.isPinned && old.timestamp === row.timestamp) return false;
-    this._sorted.splice(this._indexOf(row, old), 1);
-    const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank: old.rank };
-    this._keys.set(row, key);
-    this._sorted.splice(this._insertionIndex(key), 0, row);
-    return true;
+  /** The new record of a row takes the old one's place, moving when its pin or time changed. */
+  replace(old: ChatSummary, next: ChatSummary): void {
+    const key = this._keys.get(old);
+    if (key === undefined) return;
+    const at = this._indexOf(old, key);
+    this._keys.delete(old);
+    const bucket = this._byChat.get(old.instance)?.get(old.chat);
+    if (bucket !== undefined) {
+      const i = bucket.indexOf(old);
+      if (i >= 0) bucket[i] = next;
+    }
+    const moved: SortKey = { pinned: next.isPinned, timestamp: next.timestamp, rank: key.rank };
+    this._keys.set(next, moved);
+    if (moved.pinned === key.pinned && moved.timestamp === key.timestamp) {
+      this._sorted[at] = next;
+      return;
+    }
+    this._sorted.splice(at, 1);
+    this._sorted.splice(this._insertionIndex(moved), 0, next);
   }
 
   private _remember(row: ChatSummary, rank: number): SortKey {
@@ -128,7 +137,7 @@ export class ChatListOrder {
   private _indexOf(row: ChatSummary, key: SortKey): number {
     const at = this._insertionIndex(key);
     if (this._sorted[at] === row) return at;
-    // Someone changed the row's key behind our back; fall back to a scan.
+    // A row whose key is not where it should be; fall back to a scan.
     return this._sorted.indexOf(row);
   }
 }

@@ -21,7 +21,7 @@ function make(options: { choice?: AttachChoice; gallery?: () => Promise<{ path: 
   const store = new CommentComposerStore(
     {
       chat: { chat: 'a@c.us', instance: 'i1' },
-      chatService: {
+      service: {
         storeChatComment: (_chat, body, files, _instance, onProgress, _ms, voice, abort) => {
           const post = { body, files: files.map((f) => (typeof f === 'string' ? f : (f.filename ?? f.path))), voice: voice === null ? null : String(voice), aborted: false };
           posts.push(post);

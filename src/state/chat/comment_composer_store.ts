@@ -3,15 +3,18 @@ import type { ChatComment } from '../../models/chat/chat_comment';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import { RecordVoiceBackend, VoiceNoteSession, type VoiceNote } from '../../services/chat/voice_note_recorder';
 import { COMMENT_MAX_FILES, TOO_MANY_FILES_TEXT, lastPathSegment, stageFiles, type StagedFile } from '../../utils/chat/comment_staging';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { VoiceRecorderController } from './voice_recorder_controller';
 
 export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
+/** What the camera may take for a comment. */
+export const COMMENT_CAMERA_LIMITS = new ChatMediaLimits({ maxVideoBytes: 52_428_800, maxImageBytes: 52_428_800, maxVideoLength: 180_000 });
 const HINT_MS = 2000;
 
 export type AttachChoice = 'camera' | 'gallery' | 'document';
@@ -44,7 +47,7 @@ export interface CommentComposerFiles {
 
 export interface CommentComposerCore {
   readonly chat: Pick<ChatSummary, 'chat' | 'instance'>;
-  readonly chatService: Pick<ChatService, 'storeChatComment'>;
+  readonly service: Pick<ChatService, 'storeChatComment'>;
   readonly picker: ChatMediaPicker;
   /** The microphone and the recorder; made on first use. */
   readonly makeVoiceBackend?: () => RecordVoiceBackend;
@@ -66,7 +69,6 @@ const temporaryFiles: CommentComposerFiles = {
 
 export class CommentComposerStore extends Store<CommentComposerRecord> {
   private held: VoiceRecorderController | null = null;
-  private abort: (() => void) | null = null;
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly files: CommentComposerFiles;
   private readonly offLifecycle: () => void;
@@ -87,9 +89,9 @@ export class CommentComposerStore extends Store<CommentComposerRecord> {
       const backend = this.core.makeVoiceBackend?.() ?? new RecordVoiceBackend();
       this.held = new VoiceRecorderController(new VoiceNoteSession(backend), {
         canStart: () => !this.state.sending,
-        ensurePermission: () => backend.ensurePermission(() => this.ui.askMicrophone(() => !this.closed)),
+        ensurePermission: () => backend.ensurePermission(() => this.ui.askMicrophone(() => !this.disposed)),
         onError: (t) => {
-          if (!this.closed) this.ui.toast(t);
+          if (!this.disposed) this.ui.toast(t);
         },
         onSend: (note) => void this.send([...this.state.staged], this.state.text.trim(), note),
         onTooShort: () => this.showHint(),
@@ -117,93 +119,99 @@ export class CommentComposerStore extends Store<CommentComposerRecord> {
     return this.send([...this.state.staged], this.state.text.trim(), this.state.voice);
   }
 
-  async attach(): Promise<void> {
-    const choice = await this.ui.pickAttachKind();
-    if (choice === null || this.closed) return;
-    if (choice === 'document') {
-      const files = await this.core.picker.pickDocuments();
-      if (!this.closed && files.length > 0) await this.stageCandidates(files.map((f) => ({ path: f.path, name: f.name })));
-      return;
-    }
-    if (choice === 'gallery') {
-      if (this.state.staged.length >= COMMENT_MAX_FILES) {
-        this.ui.toast(TOO_MANY_FILES_TEXT);
+  attach(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const choice = await wait(this.ui.pickAttachKind());
+      if (choice === null) return;
+      if (choice === 'document') {
+        const files = await wait(this.core.picker.pickDocuments());
+        if (files.length > 0) await this.stageCandidates(wait, files.map((f) => ({ path: f.path, name: f.name })));
         return;
       }
-      let picked;
-      try {
-        picked = await this.core.picker.pick(COMMENT_MAX_FILES - this.state.staged.length);
-      } catch {
-        if (!this.closed) this.ui.toast(GALLERY_FAILED_TEXT);
+      if (choice === 'gallery') {
+        if (this.state.staged.length >= COMMENT_MAX_FILES) {
+          this.ui.toast(TOO_MANY_FILES_TEXT);
+          return;
+        }
+        const picked = await wait(this.core.picker.pick(COMMENT_MAX_FILES - this.state.staged.length).catch(() => null));
+        if (picked === null) {
+          this.ui.toast(GALLERY_FAILED_TEXT);
+          return;
+        }
+        if (picked.length > 0) await this.stageCandidates(wait, picked.map((p) => ({ path: p.path, name: lastPathSegment(p.path) })));
         return;
       }
-      if (!this.closed && picked.length > 0) await this.stageCandidates(picked.map((p) => ({ path: p.path, name: lastPathSegment(p.path) })));
-      return;
-    }
-    const items = await this.ui.openCamera();
-    if (items === null || items.length === 0 || this.closed) return;
-    const caption = items.map((i) => i.caption.trim()).find((c) => c !== '');
-    if (caption !== undefined && this.state.text.trim() === '') this.commit({ text: caption });
-    await this.stageCandidates(items.map((i) => ({ path: i.path, name: lastPathSegment(i.path) })));
+      const items = await wait(this.ui.openCamera());
+      if (items === null || items.length === 0) return;
+      const caption = items.map((i) => i.caption.trim()).find((c) => c !== '');
+      if (caption !== undefined && this.state.text.trim() === '') this.commit({ text: caption });
+      await this.stageCandidates(wait, items.map((i) => ({ path: i.path, name: lastPathSegment(i.path) })));
+    });
   }
 
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.offLifecycle();
-    this.abort?.();
     if (this.hintTimer !== null) clearTimeout(this.hintTimer);
     this.held?.dispose();
     this.held = null;
+    // Ends a post on its way: its upload is aborted with the call.
     super.dispose();
   }
 
-  private async send(files: readonly StagedFile[], body: string, note: VoiceNote | null): Promise<void> {
-    if (this.state.sending || this.closed) return;
+  private send(files: readonly StagedFile[], body: string, note: VoiceNote | null): Promise<void> {
+    if (this.state.sending) return Promise.resolve();
     this.commit({ sending: true, progress: null });
-    const abort = new Promise<void>((resolve) => {
-      this.abort = resolve;
-    });
-    try {
-      const stored = await this.core.chatService.storeChatComment(
-        this.core.chat.chat,
-        body,
-        files.map((f) => ({ path: f.path, filename: f.name })),
-        this.core.chat.instance,
-        (sent, total) => {
-          if (!this.closed && total > 0) this.commit({ progress: sent / total });
+    return this.perform(
+      null,
+      async ({ signal, wait }) => {
+        const abort = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+        const storing = this.core.service
+          .storeChatComment(
+            this.core.chat.chat,
+            body,
+            files.map((f) => ({ path: f.path, filename: f.name })),
+            this.core.chat.instance,
+            (sent, total) => {
+              if (!signal.aborted && total > 0) this.commit({ progress: sent / total });
+            },
+            note === null ? null : note.duration,
+            note === null ? null : note.path,
+            abort,
+          )
+          .then((stored) => {
+            // The note is posted: its file goes even when the composer has gone meanwhile.
+            if (note !== null) this.files.remove(note.path);
+            return stored;
+          });
+        const stored = await wait(storing);
+        const s = this.state;
+        this.commit({ text: '', staged: s.staged.filter((f) => !files.includes(f)), voice: s.voice === note ? null : s.voice });
+        this.ui.posted(stored);
+      },
+      {
+        done: () => this.commit({ sending: false, progress: null }),
+        failed: (e) => {
+          this.commit({ sending: false, progress: null });
+          if (e instanceof ApiCancelledException) return;
+          if (!(e instanceof ApiException)) throw e;
+          if (note !== null) this.commit({ voice: note });
+          this.ui.toast(e.message);
         },
-        note === null ? null : note.duration,
-        note === null ? null : note.path,
-        abort,
-      );
-      if (note !== null) this.files.remove(note.path);
-      if (this.closed) return;
-      const s = this.state;
-      this.commit({ text: '', staged: s.staged.filter((f) => !files.includes(f)), voice: s.voice === note ? null : s.voice });
-      this.ui.posted(stored);
-    } catch (e) {
-      if (e instanceof ApiCancelledException) return;
-      if (!(e instanceof ApiException)) throw e;
-      if (this.closed) return;
-      if (note !== null) this.commit({ voice: note });
-      this.ui.toast(e.message);
-    } finally {
-      this.abort = null;
-      if (!this.closed) this.commit({ sending: false, progress: null });
-    }
+      },
+    );
   }
 
-  private async stageCandidates(candidates: readonly { path: string; name: string }[]): Promise<void> {
+  private async stageCandidates(wait: CallScope['wait'], candidates: readonly { path: string; name: string }[]): Promise<void> {
     const sizes = new Map<string, number>();
-    await Promise.all(candidates.map(async (c) => sizes.set(c.path, await this.files.size(c.path))));
-    if (this.closed) return;
+    await wait(Promise.all(candidates.map(async (c) => sizes.set(c.path, await this.files.size(c.path)))));
     const { accepted, message } = stageFiles(this.state.staged, candidates, (p) => sizes.get(p) ?? 0);
     if (accepted.length > 0) this.commit({ staged: [...this.state.staged, ...accepted] });
     if (message !== null) this.ui.toast(message);
   }
 
   private showHint(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.commit({ hint: true });
     if (this.hintTimer !== null) clearTimeout(this.hintTimer);
     this.hintTimer = setTimeout(() => this.commit({ hint: false }), HINT_MS);

@@ -14,6 +14,7 @@ import type { OnlineAgent } from '../../models/chat/online_agent';
 import { ApiException } from '../../services/api_exception';
 import { STALE } from '../store';
 import type { SliceCore } from './console_core';
+import type { ConsoleRows } from './console_rows';
 import type { ConsoleFilters } from './console_filters';
 import { NOTIFICATIONS_MUTED_KEY, storeBool } from './console_prefs';
 
@@ -25,6 +26,7 @@ export class ConsoleAccount {
   constructor(
     private readonly core: SliceCore<'account'>,
     private readonly filters: Pick<ConsoleFilters, 'dropAgent'>,
+    private readonly rows: Pick<ConsoleRows, 'change'>,
   ) {}
 
   private get account() {
@@ -79,7 +81,7 @@ export class ConsoleAccount {
       const names = await this.core.service.chat.getChatLabelNames(chat.chat, chat.instance);
       if (this.core.closed) return;
       this.core.batch(() => {
-        chat.change({ labels: this.labelsNamed(names) });
+        this.rows.change(chat, { labels: this.labelsNamed(names) });
         this.core.commit();
       });
     } catch {
@@ -96,7 +98,7 @@ export class ConsoleAccount {
       if (names.some((n) => !known.has(n))) await this.refreshLabels();
       if (this.core.closed) return;
       this.core.batch(() => {
-        chat.change({ labels: this.labelsNamed(names) });
+        this.rows.change(chat, { labels: this.labelsNamed(names) });
         this.core.commit();
       });
     } catch {

@@ -29,8 +29,12 @@ afterEach(() => {
   for (const c of made.splice(0)) c.dispose();
 });
 
-const withSuggestion = (id = 5, text = 'أهلاً بك') =>
-  makeChatSummary({ chat: 'c1@c.us', id: 'c1@c.us', instance: 'i1', aiSuggestion: new AiSuggestion(id, text) });
+/** A chat with a suggestion, in the list of a console made for it (now `ctl`). */
+const withSuggestion = (id = 5, text = 'أهلاً بك') => {
+  const chat = makeChatSummary({ chat: 'c1@c.us', id: 'c1@c.us', instance: 'i1', aiSuggestion: new AiSuggestion(id, text) });
+  ctl = consoleOf({ chats: [chat] });
+  return chat;
+};
 const posts = (path: string) => h.calls.filter((c) => c.method === 'POST' && c.path === path);
 
 describe('AI reply now', () => {
@@ -68,14 +72,14 @@ describe('accepting and dismissing a suggestion', () => {
     const done = ctl.ai.acceptAiSuggestion(chat);
     expect(ctl.snapshot.ai.aiSuggestionBusy).toBe(true);
     await expect(done).resolves.toBe('تم إرسال الرد المقترح');
-    expect([chat.aiSuggestion, ctl.snapshot.ai.aiSuggestionBusy]).toEqual([null, false]);
+    expect([ctl.snapshot.list.current(chat).aiSuggestion, ctl.snapshot.ai.aiSuggestionBusy]).toEqual([null, false]);
   });
 
   it('a failed acceptance still removes the suggestion and passes the error on', async () => {
     const chat = withSuggestion();
     h.answer('POST /ai/suggestions/5/accept', { status: 500, body: { message: 'خطأ' } });
     await expect(ctl.ai.acceptAiSuggestion(chat)).rejects.toBeInstanceOf(ApiException);
-    expect([chat.aiSuggestion, ctl.snapshot.ai.aiSuggestionBusy]).toEqual([null, false]);
+    expect([ctl.snapshot.list.current(chat).aiSuggestion, ctl.snapshot.ai.aiSuggestionBusy]).toEqual([null, false]);
   });
 
   it('accepting while a dismissal is in flight returns the empty text and posts nothing', async () => {
@@ -88,7 +92,7 @@ describe('accepting and dismissing a suggestion', () => {
     held.release({ status: 500, body: {} });
     await dismissing;
     expect(posts('/ai/suggestions/5/accept')).toHaveLength(0);
-    expect([chat.aiSuggestion, ctl.snapshot.ai.aiSuggestionBusy]).toEqual([null, false]);
+    expect([ctl.snapshot.list.current(chat).aiSuggestion, ctl.snapshot.ai.aiSuggestionBusy]).toEqual([null, false]);
   });
 
   it('without a suggestion nothing is sent', async () => {
@@ -107,7 +111,7 @@ describe('editing a suggestion', () => {
     ctl = consoleOf({ chats: [chat, other] });
     h.answer('POST /ai/suggestions/5/edit', { body: { log_id: 77 } });
     expect(ctl.ai.consumeAiSuggestionForEdit(chat)).toBe('نص مقترح');
-    expect(chat.aiSuggestion).toBeNull();
+    expect(ctl.snapshot.list.current(chat).aiSuggestion).toBeNull();
     await until(() => posts('/ai/suggestions/5/edit').length === 1);
     await new Promise((r) => setTimeout(r, 20));
 

@@ -6,6 +6,7 @@
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { SliceCore } from './console_core';
+import type { ConsoleRows } from './console_rows';
 import { isAdminUser } from './console_lookups';
 import type { ConsoleState } from './console_state';
 
@@ -19,7 +20,10 @@ export class ConsoleAi {
   /** The suggestion taken into the composer, whose final text is reported once sent. */
   private inEdit: SuggestionInEdit | null = null;
 
-  constructor(private readonly core: SliceCore<'ai'>) {}
+  constructor(
+    private readonly core: SliceCore<'ai'>,
+    private readonly rows: Pick<ConsoleRows, 'change' | 'current'>,
+  ) {}
 
   private get busy(): boolean {
     return this.core.snapshot.ai.aiSuggestionBusy;
@@ -32,7 +36,7 @@ export class ConsoleAi {
 
   /** The server's confirmation; empty when there is nothing to accept or an action is running. */
   async acceptAiSuggestion(chat: ChatSummary): Promise<string> {
-    const suggestion = chat.aiSuggestion;
+    const suggestion = this.rows.current(chat).aiSuggestion;
     if (suggestion === null || this.busy) return '';
     this.core.commit({ aiSuggestionBusy: true });
     try {
@@ -44,7 +48,7 @@ export class ConsoleAi {
   }
 
   async dismissAiSuggestion(chat: ChatSummary): Promise<void> {
-    const suggestion = chat.aiSuggestion;
+    const suggestion = this.rows.current(chat).aiSuggestion;
     if (suggestion === null || this.busy) return;
     this.core.commit({ aiSuggestionBusy: true });
     try {
@@ -56,7 +60,7 @@ export class ConsoleAi {
   }
 
   private drop(chat: ChatSummary): void {
-    chat.change({ aiSuggestion: null });
+    this.rows.change(chat, { aiSuggestion: null });
     this.core.commit({ aiSuggestionBusy: false });
   }
 
@@ -65,9 +69,9 @@ export class ConsoleAi {
    * so that the text finally sent in this chat can be reported against it.
    */
   consumeAiSuggestionForEdit(chat: ChatSummary): string | null {
-    const suggestion = chat.aiSuggestion;
+    const suggestion = this.rows.current(chat).aiSuggestion;
     if (suggestion === null) return null;
-    chat.change({ aiSuggestion: null });
+    this.rows.change(chat, { aiSuggestion: null });
     this.core.commit();
     const chatId = chat.chat;
     const instance = chat.instance;

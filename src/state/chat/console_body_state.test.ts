@@ -23,8 +23,8 @@ interface Asked {
 function body(): { body: ConsoleBodyState; snacks: string[]; redraws: () => number; a: ChatSummary; b: ChatSummary; asked: Asked } {
   const a = ChatSummary.fromJson(chatRow('a@c.us'));
   const b = ChatSummary.fromJson(chatRow('b@c.us'));
-  a.change({ messages: [makeChatMessage({ id: 'late', timestamp: 20 }), makeChatMessage({ id: 'early', timestamp: 10 })] });
-  const ctl = rig.controller({ seed: { session: null, chats: [a, b] } });
+  const read = [makeChatMessage({ id: 'late', timestamp: 20 }), makeChatMessage({ id: 'early', timestamp: 10 })];
+  const ctl = rig.controller({ seed: { session: null, chats: [a, b], threads: [[a, { status: 'loaded', messages: read }]] } });
   const snacks: string[] = [];
   const asked: Asked = { day: deferred(), privacy: deferred(), fixed: deferred(), sendFailed: deferred(), told: [] };
   const ui: ConsoleBodyUi = {

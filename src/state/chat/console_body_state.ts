@@ -233,7 +233,7 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
     const { selectedMessageIds, selectionChatKey } = this.snapshot;
     if (chat === null || selectedMessageIds.length === 0 || selectionChatKey !== chat.dedupeKey) return [];
     const ids = new Set(selectedMessageIds);
-    return chat.messages
+    return this.controller.snapshot.thread.open.messages
       .map((m, i) => ({ m, i }))
       .filter(({ m }) => ids.has(m.id))
       .sort((a, b) => a.m.timestamp - b.m.timestamp || a.i - b.i)
@@ -321,14 +321,14 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
     const key = chat.dedupeKey;
     let target = this.hasQuoteBack(key) ? this.quoteBackId : null;
     this.setQuoteBack(null, null);
-    if (target !== null && chat.messages.some((m) => m.id === target)) {
+    if (target !== null && ctl.snapshot.thread.of(chat).messages.some((m) => m.id === target)) {
       if (isBelowView(target)) {
         await this.scrollToMessage(target);
         return;
       }
       target = null;
     }
-    if (chat.inJumpMode) {
+    if (ctl.snapshot.thread.of(chat).inJumpMode) {
       const ok = await ctl.thread.returnToLatest();
       if (!this.shown || ctl.snapshot.thread.selectedChat?.dedupeKey !== key) return;
       if (!ok) {
@@ -338,7 +338,7 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
       }
       if (target !== null) {
         await waitForThread(this);
-        if (loadedMessage(chat, target) !== null) await this.scrollToMessage(target);
+        if (loadedMessage(ctl.snapshot.thread.of(chat).messages, target) !== null) await this.scrollToMessage(target);
         else await this.goToMessage(target);
       }
       return;

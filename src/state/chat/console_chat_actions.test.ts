@@ -45,10 +45,10 @@ describe('one chat', () => {
     const before = row[field];
     rig.answer(key, refusal);
     expect((await failure(run(ctl))).message).toBe('رفض الخادم');
-    expect(row[field]).toBe(before);
+    expect(chat(ctl, 'a@c.us')).toBe(row);
     rig.answer(key, { body: { success: true } });
     await run(ctl);
-    expect(row[field]).toBe(after);
+    expect([chat(ctl, 'a@c.us')[field], row[field]]).toEqual([after, before]);
   });
 
   it('a pinned chat moves to the top of the shown order', async () => {
@@ -74,9 +74,10 @@ describe('one chat', () => {
     const row = chat(ctl, 'a@c.us');
     await ctl.chats.toggleAiForChat(row, { period: 'today' });
     expect(rig.calls('POST /chats/updateChatMeta')[0]!.body).toMatchObject({ ai_disabled: true, ai_disable_period: 'today' });
-    expect([row.aiDisabled, row.aiDisabledUntil?.getHours(), row.aiIsDisabledNow]).toEqual([true, 23, true]);
-    await ctl.chats.toggleAiForChat(row);
-    expect([row.aiDisabled, row.aiDisabledUntil]).toEqual([false, null]);
+    const off = chat(ctl, 'a@c.us');
+    expect([off.aiDisabled, off.aiDisabledUntil?.getHours(), off.aiIsDisabledNow]).toEqual([true, 23, true]);
+    await ctl.chats.toggleAiForChat(off);
+    expect([chat(ctl, 'a@c.us').aiDisabled, chat(ctl, 'a@c.us').aiDisabledUntil]).toEqual([false, null]);
   });
 
   it('saveLabels reloads the account labels and keeps only the ones the account still has', async () => {

@@ -1,11 +1,11 @@
 /**
  * What an agent does to chats: end, rate, transfer, release, archive, pin, block, mute, AI,
  * name and note, privacy, labels and fixed assignees, one chat at a time or the chats picked in
- * bulk. The chat actions own no slice: they change the rows in place. The bulk selection owns the
- * `bulk` slice.
+ * bulk. The chat actions own no slice: they ask the rows to replace a chat's record. The bulk
+ * selection owns the `bulk` slice.
  */
 import type { ChatLabel } from '../../models/chat/chat_label';
-import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatRowChange, ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedCandidates, FixedOverview, FixedTransferResult, FixedUserChats } from '../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException } from '../../services/api_exception';
@@ -34,22 +34,22 @@ export class ConsoleChatActions {
   constructor(
     private readonly core: PartCore,
     private readonly near: {
-      readonly rows: Pick<ConsoleRows, 'merge' | 'mergeFixed' | 'touch'>;
+      readonly rows: Pick<ConsoleRows, 'merge' | 'mergeFixed' | 'change' | 'current'>;
       readonly thread: Pick<ConsoleThread, 'closeThread'>;
       readonly account: Pick<ConsoleAccount, 'refreshLabels'>;
     },
   ) {}
 
-  private change(chat: ChatSummary, change: Parameters<ChatSummary['change']>[0]): void {
-    chat.change(change);
+  private change(chat: ChatSummary, change: ChatRowChange): void {
+    this.near.rows.change(chat, change);
     this.core.commit();
   }
 
   private released(chat: ChatSummary): void {
     this.core.batch(() => {
-      chat.change({ hasAgent: null });
+      const now = this.near.rows.change(chat, { hasAgent: null });
       const s = this.core.snapshot;
-      if (isOpen(s, chat) && !staysOpenAfterRelease(s, chat)) this.near.thread.closeThread();
+      if (isOpen(s, now) && !staysOpenAfterRelease(s, now)) this.near.thread.closeThread();
       this.core.commit();
     });
   }
@@ -81,23 +81,19 @@ export class ConsoleChatActions {
   }
 
   async toggleArchiveChat(chat: ChatSummary): Promise<void> {
-    const next = !chat.isArchived;
+    const next = !this.near.rows.current(chat).isArchived;
     await this.core.service.chat.toggleArchiveChat(chat.chat, chat.instance, next);
     this.change(chat, { isArchived: next });
   }
 
   async togglePinChat(chat: ChatSummary, options: { pinDuration?: string } = {}): Promise<void> {
-    const next = !chat.isPinned;
+    const next = !this.near.rows.current(chat).isPinned;
     await this.core.service.chat.togglePinChat(chat.chat, chat.instance, next, options.pinDuration ?? 'always');
-    this.core.batch(() => {
-      chat.change({ isPinned: next });
-      this.near.rows.touch(chat);
-      this.core.commit();
-    });
+    this.change(chat, { isPinned: next });
   }
 
   async toggleBlockChat(chat: ChatSummary, clearChat: boolean): Promise<void> {
-    const next = !chat.isBlocked;
+    const next = !this.near.rows.current(chat).isBlocked;
     await this.core.service.chat.toggleBlockChat(chat.chat, clearChat, chat.instance, next);
     this.change(chat, { isBlocked: next });
   }
@@ -112,7 +108,7 @@ export class ConsoleChatActions {
 
   async toggleAiForChat(chat: ChatSummary, options: { period?: AiDisablePeriod | null } = {}): Promise<void> {
     const period = options.period ?? null;
-    const disable = !chat.aiIsDisabledNow;
+    const disable = !this.near.rows.current(chat).aiIsDisabledNow;
     await this.core.service.chat.updateChatMeta(chat.chat, chat.instance, {
       aiDisabled: disable,
       aiDisablePeriod: disable ? (period ?? 'today') : null,

@@ -1,24 +1,38 @@
 /**
- * What the console and the composer on screen tell each other: the draft's handle, the emoji
- * panel and its close requests, and the templates' version. It owns the `composer` slice.
+ * What the console and the composer on screen tell each other: the composer attaches itself once,
+ * the console reads and refills its draft and tells it of a change of the templates or asks it to
+ * close its emoji panel, and whether the panel is open. It owns the `composer` slice.
  */
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { SliceCore } from './console_core';
 import { isOpen } from './console_lookups';
 import type { ComposerTextHandle } from './pending_upload';
 
+/** The composer on screen, as the console calls it. */
+export interface ComposerPeer {
+  readonly textHandle: ComposerTextHandle;
+  /** The templates changed: what the composer loaded of them goes. */
+  templatesChanged(): void;
+  /** Closes the emoji panel (a search in it goes back to the panel first). */
+  closeEmojiPanel(): void;
+}
+
 export class ConsoleComposerLink {
-  private composerText: ComposerTextHandle | null = null;
+  private peer: ComposerPeer | null = null;
 
   constructor(private readonly core: SliceCore<'composer'>) {}
 
-  /** The composer on screen: the console reads and refills its text through the handle. */
-  attachComposerText(handle: ComposerTextHandle): void {
-    this.composerText = handle;
+  private get composerText(): ComposerTextHandle | null {
+    return this.peer?.textHandle ?? null;
   }
 
-  detachComposerText(handle: ComposerTextHandle): void {
-    if (this.composerText === handle) this.composerText = null;
+  /** The composer came on screen; it stays attached until it leaves. */
+  attachComposer(peer: ComposerPeer): void {
+    this.peer = peer;
+  }
+
+  detachComposer(peer: ComposerPeer): void {
+    if (this.peer === peer) this.peer = null;
   }
 
   composerTextFor(chat: ChatSummary): string {
@@ -44,19 +58,19 @@ export class ConsoleComposerLink {
   }
 
   requestEmojiPanelClose(): void {
-    this.core.commit({ emojiCloseRequests: this.core.snapshot.composer.emojiCloseRequests + 1 });
+    this.peer?.closeEmojiPanel();
   }
 
   markTemplatesSheetChanged(): void {
-    this.core.commit({ templatesVersion: this.core.snapshot.composer.templatesVersion + 1 });
+    this.peer?.templatesChanged();
   }
 }
 
 /** What the composer and the screen may ask of the link. */
 export type ComposerLinkOperations = Pick<
   ConsoleComposerLink,
-  | 'attachComposerText'
-  | 'detachComposerText'
+  | 'attachComposer'
+  | 'detachComposer'
   | 'composerTextFor'
   | 'restoreComposerText'
   | 'clearComposerIfHolds'

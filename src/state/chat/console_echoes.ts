@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import type { PartCore } from './console_core';
 import { insertByTime } from './console_messages';
 import type { ConsoleRows } from './console_rows';
+import type { ConsoleThreads } from './console_threads';
 import { pendingOf, type PendingUpload } from './pending_upload';
 
 /**
@@ -57,7 +58,7 @@ export class ConsoleEchoes {
 
   constructor(
     private readonly core: PartCore,
-    private readonly rows: Pick<ConsoleRows, 'find'>,
+    private readonly near: { readonly rows: Pick<ConsoleRows, 'find'>; readonly threads: Pick<ConsoleThreads, 'messagesOf' | 'setMessages'> },
   ) {}
 
   /** A send begins: it is unsettled until its copy or its end. */
@@ -112,7 +113,7 @@ export class ConsoleEchoes {
 
   /** The bubble a server copy stands for, unless the copy is already another send's answer. */
   private bubbleForCopy(chat: ChatSummary, message: ChatMessage): ChatMessage | null {
-    const bubble = matchingTempBubble(chat.messages, message);
+    const bubble = matchingTempBubble(this.near.threads.messagesOf(chat), message);
     if (bubble === null) return null;
     const byId = pendingOf(bubble)?.snapshot.messageIds.includes(message.id) ?? false;
     if (!byId && this.answeredIds.has(this.claimKey(chat, message.id))) return null;
@@ -139,7 +140,7 @@ export class ConsoleEchoes {
       upload.fail({ error: NO_ANSWER_TEXT, outcomeUnknown: true });
       options.onExpired?.();
       if (this.core.closed) return;
-      if (upload.kind !== 'template' && this.rows.find(chat.chat, chat.instance) !== null) this.core.ui.sendFailed(chat, bubble);
+      if (upload.kind !== 'template' && this.near.rows.find(chat.chat, chat.instance) !== null) this.core.ui.sendFailed(chat, bubble);
       this.core.commit();
     });
   }
@@ -161,7 +162,7 @@ export class ConsoleEchoes {
   }
 
   removeUpload(chat: ChatSummary, bubble: ChatMessage): void {
-    chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
+    this.near.threads.setMessages(chat, this.near.threads.messagesOf(chat).filter((m) => m.id !== bubble.id));
     this.dequeue(chat, bubble);
     const upload = pendingOf(bubble);
     if (upload === null) return;
@@ -186,7 +187,7 @@ export class ConsoleEchoes {
   private restoreBubble(claim: TextClaim): void {
     const { chat, bubble, upload } = claim;
     upload.claimServerCopy(null);
-    if (!chat.messages.some((m) => m.id === bubble.id)) chat.change({ messages: insertByTime(chat.messages, bubble) });
+    if (!this.near.threads.messagesOf(chat).some((m) => m.id === bubble.id)) this.near.threads.setMessages(chat, insertByTime(this.near.threads.messagesOf(chat), bubble));
     this.pending.add(upload);
     if (upload.snapshot.state === 'sending') {
       const started = upload.snapshot.startedAt?.getTime() ?? Date.now();
@@ -196,11 +197,11 @@ export class ConsoleEchoes {
 
   /** A server copy no send owns any more may belong to another bubble of the same text. */
   private rematchServerCopy(chat: ChatSummary, serverId: string): void {
-    const copy = chat.messages.find((m) => !m.isLocal && m.id === serverId);
+    const copy = this.near.threads.messagesOf(chat).find((m) => !m.isLocal && m.id === serverId);
     if (copy === undefined) return;
     const bubble = this.bubbleForCopy(chat, copy);
     if (bubble === null) return;
-    chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
+    this.near.threads.setMessages(chat, this.near.threads.messagesOf(chat).filter((m) => m.id !== bubble.id));
     this.settleBubble(chat, bubble, serverId);
   }
 
@@ -215,7 +216,7 @@ export class ConsoleEchoes {
       const other = claims.get(key);
       if (other === undefined || other.upload === upload) continue;
       claims.delete(key);
-      const ownCopy = own === null ? undefined : chat.messages.find((m) => !m.isLocal && m.id === own);
+      const ownCopy = own === null ? undefined : this.near.threads.messagesOf(chat).find((m) => !m.isLocal && m.id === own);
       if (!ownHandedOver && own !== null && ownCopy !== undefined && ownCopy.body.trim() === other.bubble.body.trim()) {
         // The two sends matched each other's copies.
         other.upload.claimServerCopy(own);
@@ -276,7 +277,7 @@ export class ConsoleEchoes {
     if (!message.fromMe) return;
     this.echoTimes.set(key, new Date());
     let matched = options.placed ?? false;
-    for (const m of [...chat.messages]) {
+    for (const m of this.near.threads.messagesOf(chat)) {
       const upload = pendingOf(m);
       const sent = upload?.snapshot;
       if (sent === undefined || sent.state !== 'sent' || sent.messageIds.length === 0) continue;
@@ -284,7 +285,7 @@ export class ConsoleEchoes {
       if (sent.messageIds.every((id) => ids.has(id))) this.removeUpload(chat, m);
     }
     if (matched) return;
-    const first = chat.messages.find((m) => {
+    const first = this.near.threads.messagesOf(chat).find((m) => {
       const upload = pendingOf(m);
       return upload !== null && upload.snapshot.state === 'sent' && upload.snapshot.messageIds.length === 0;
     });
@@ -296,21 +297,21 @@ export class ConsoleEchoes {
    * the same id, else (mine) the bubble it stands for, else it is appended. Does not notify.
    */
   placeServerCopy(chat: ChatSummary, message: ChatMessage): void {
-    const list = chat.messages;
+    const list = this.near.threads.messagesOf(chat);
     let at = message.id === '' ? -1 : list.findIndex((m) => !m.isLocal && m.id === message.id);
     if (at < 0) {
       const bubble = this.bubbleForCopy(chat, message);
       if (bubble !== null) at = list.indexOf(bubble);
     }
     if (at < 0) {
-      chat.change({ messages: [...list, message] });
+      this.near.threads.setMessages(chat, [...list, message]);
       this.noteEcho(chat, message);
       return;
     }
     const replaced = list[at]!;
     const next = list.slice();
     next[at] = message;
-    chat.change({ messages: next });
+    this.near.threads.setMessages(chat, next);
     const placed = pendingOf(replaced) !== null;
     if (placed) this.settleBubble(chat, replaced, message.id);
     this.noteEcho(chat, message, { placed });
@@ -320,7 +321,7 @@ export class ConsoleEchoes {
   settleByReloadedCopy(chat: ChatSummary, message: ChatMessage): boolean {
     const bubble = this.bubbleForCopy(chat, message);
     if (bubble === null) return false;
-    chat.change({ messages: chat.messages.filter((m) => m.id !== bubble.id) });
+    this.near.threads.setMessages(chat, this.near.threads.messagesOf(chat).filter((m) => m.id !== bubble.id));
     this.settleBubble(chat, bubble, message.id);
     return true;
   }

@@ -43,7 +43,7 @@ function consoleWith(setup: ConsoleSetup & { rights?: Partial<AgentUserFields>; 
   host = new PartHost(h, setup.mode ?? 'agent', setup.noInstance ?? false);
   host.set('account', { session, instances: setup.instances ?? numbers, systemConfig: setup.config === undefined ? makeChatSystemConfig() : setup.config, labels: setup.labels ?? [] });
   filters = new f.ConsoleFilters(host.core('filters'));
-  rows = new ConsoleRows(host.core('rows'));
+  rows = new ConsoleRows(host.core('rows'), { forget: () => undefined });
   notified = 0;
   host.addListener(() => notified++);
 }

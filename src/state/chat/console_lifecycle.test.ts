@@ -27,7 +27,7 @@ describe('bootstrap', () => {
     await writeCache([chatRow('cached@c.us')]);
     const order: string[] = [];
     const ctl = rig.controller();
-    const service = ctl.chatService;
+    const service = rig.chatService;
     for (const name of ['getAllChats', 'getAgentData', 'getLabels', 'getInstances'] as const) {
       const real = service[name].bind(service) as (...a: never[]) => Promise<unknown>;
       vi.spyOn(service, name).mockImplementation(((...a: never[]) => (order.push(name), real(...a))) as never);
@@ -45,7 +45,7 @@ describe('bootstrap', () => {
   it('never draws the kept list when the server answers before the device has read it', async () => {
     await writeCache([chatRow('cached@c.us')]);
     const ctl = rig.controller();
-    const service = ctl.chatService;
+    const service = rig.chatService;
     const readCache = service.readCachedConsole.bind(service);
     vi.spyOn(service, 'readCachedConsole').mockImplementation(() => new Promise((done) => setTimeout(() => done(readCache()), 300)));
     const drawn: string[][] = [];

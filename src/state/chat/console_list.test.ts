@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatConsoleController } from './chat_console_controller';
 import type { SliceCore } from './console_core';
 import { ConsoleRows } from './console_rows';
 import { initialConsoleState, type ConsoleState } from './console_state';
+import { FIRST_ROWS } from '../../services/chat/chat_service_reads';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 
@@ -91,15 +91,17 @@ describe('merging', () => {
   it('a synced row newer than the loaded thread refreshes the open chat and unloads a closed one; timestamp 0 never does', async () => {
     const ctl = await ready([chatRow('a@c.us'), chatRow('b@c.us'), chatRow('z@c.us')]);
     const [a, b, z] = ctl.snapshot.list.chats as [ChatSummary, ChatSummary, ChatSummary];
-    for (const row of [a, b, z]) {
-      row.change({ messages: [makeChatMessage({ id: `${row.chat}-1`, chat: row.chat, instance: 'i1', timestamp: 100 })], threadStatus: 'loaded' });
-    }
-    await ctl.thread.selectChat(a);
+    // Each thread was read with one message at 100; a stays open.
+    rig.answer('GET /chats/getChatMessages', (call) => {
+      const chat = call.query.find(([k]) => k === 'contactId')?.[1] ?? '';
+      return { body: [{ id: `${chat}-1`, chat, instance: 'i1', type: 'chat', body: 'x', fromMe: false, timestamp: 100 }] };
+    });
+    for (const row of [z, b, a]) await ctl.thread.selectChat(row);
     const loads = rig.calls('GET /chats/getChatMessages').length;
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { timestamp: 200 }), chatRow('b@c.us', { timestamp: 200 }), chatRow('z@c.us', { timestamp: 0 })] });
     await ctl.list.syncNow();
     await vi.waitFor(() => expect(rig.calls('GET /chats/getChatMessages').length).toBe(loads + 1));
-    expect([b.messagesLoaded, z.messagesLoaded]).toEqual([false, true]);
+    expect([(ctl.snapshot.thread.of(b).status === 'loaded'), (ctl.snapshot.thread.of(z).status === 'loaded')]).toEqual([false, true]);
   });
 
   it('the first page over a cached list keeps the open chat even when the page lacks it', async () => {
@@ -116,11 +118,12 @@ describe('merging', () => {
     expect([ctl.snapshot.list.chats.length, ConsoleTestRig.find(ctl, 'a@c.us', 'i2')?.name]).toEqual([2, 'other']);
   });
 
-  it('addOrSelectChat puts a new row on top and opens the one row object', async () => {
+  it('addOrSelectChat puts a new row on top and opens the list\'s own record of a known one', async () => {
     const ctl = await ready([chatRow('a@c.us')]);
     const known = ctl.snapshot.list.chats[0]!;
     await ctl.list.addOrSelectChat(ChatSummary.fromJson(chatRow('a@c.us', { name: 'renamed' })));
-    expect([ctl.snapshot.thread.selectedChat, known.name]).toEqual([known, 'renamed']);
+    const open = ctl.snapshot.thread.selectedChat;
+    expect([open === ctl.snapshot.list.chats[0], open?.name, known.name]).toEqual([true, 'renamed', 'name a@c.us']);
     await ctl.list.addOrSelectChat(ChatSummary.fromJson(chatRow('n@c.us')));
     expect([ids(ctl)[0], ctl.snapshot.thread.selectedChat?.chat]).toEqual(['n@c.us', 'n@c.us']);
   });
@@ -161,8 +164,71 @@ describe('the sync cursor', () => {
       },
       commit: (change: Partial<ConsoleState['rows']>) => (state = { ...state, rows: { ...state.rows, ...change } }),
     } as unknown as SliceCore<'rows'>;
-    const rows = new ConsoleRows(core);
+    const rows = new ConsoleRows(core, { forget: () => undefined });
     rows.advanceCursor(times.map((t, i) => ChatSummary.fromJson(chatRow(`${i}@c.us`, { updated_at: t }))));
     expect(rows.cursor).toBe(cursor);
+  });
+});
+
+describe('a long first list', () => {
+  // More rows than are given ahead, pinned ones and equal times among them, so arrival and display orders differ.
+  const longAnswer = () =>
+    Array.from({ length: FIRST_ROWS * 3 + 7 }, (_, i) =>
+      chatRow(`c${i}@c.us`, { timestamp: 50_000 - Math.floor(i / 3), is_pinned: i % 41 === 5, unreadCount: i % 4, instance: i % 2 === 0 ? 'i1' : 'i2' }),
+    );
+
+  /** The display order of rows as a list given them at once sorts them. */
+  function sortedAtOnce(rows: readonly ChatSummary[]): string[] {
+    let state: ConsoleState = initialConsoleState('agent', false);
+    const core = {
+      get snapshot() {
+        return state;
+      },
+      commit: (change: Partial<ConsoleState['rows']>) => (state = { ...state, rows: { ...state.rows, ...change } }),
+    } as unknown as SliceCore<'rows'>;
+    new ConsoleRows(core, { forget: () => undefined }).replaceAll(rows);
+    return state.rows.sortedChats.map((c) => c.dedupeKey);
+  }
+
+  it('draws its first rows as soon as they are read, then the whole list, the same as the list read at once', async () => {
+    rig.answer('GET /chats/getAllChats', { body: longAnswer() });
+    const once = await rig.chatService.getAllChats();
+    const ctl = rig.controller();
+    const drawn: number[] = [];
+    ctl.addListener(() => {
+      if (ctl.snapshot.list.status.kind === 'ready') drawn.push(ctl.snapshot.list.chats.length);
+    });
+    await ctl.bootstrap();
+    expect([drawn[0], drawn.at(-1)]).toEqual([FIRST_ROWS, once.length]);
+    expect(ctl.snapshot.list.chats).toEqual(once);
+    expect(ctl.snapshot.list.sortedChats.map((c) => c.dedupeKey)).toEqual(sortedAtOnce(once));
+    expect(ctl.snapshot.list.status).toEqual({ kind: 'ready', incomplete: false });
+  });
+
+  it('keeps a chat opened from its first rows open, the same row, when the whole list comes', async () => {
+    rig.answer('GET /chats/getAllChats', { body: longAnswer() });
+    const ctl = rig.controller();
+    let opened: ChatSummary | null = null;
+    ctl.addListener(() => {
+      if (opened === null && ctl.snapshot.list.status.kind === 'ready' && ctl.snapshot.list.chats.length === FIRST_ROWS) {
+        opened = ctl.snapshot.list.chats[3]!;
+        void ctl.thread.selectChat(opened);
+      }
+    });
+    await ctl.bootstrap();
+    expect(opened).not.toBeNull();
+    // Opening marks it read, so the row is a newer record of that chat: the list holds that one.
+    const open = ctl.snapshot.thread.selectedChat;
+    expect(open?.dedupeKey).toBe(opened!.dedupeKey);
+    expect(ctl.snapshot.list.chats).toHaveLength(FIRST_ROWS * 3 + 7);
+    expect(ctl.snapshot.list.chats).toContain(open);
+  });
+
+  it('keeps its first rows, marked incomplete, when the rest does not read', async () => {
+    const text = JSON.stringify(longAnswer());
+    rig.answer('GET /chats/getAllChats', { body: `${text.slice(0, -1)},{"id":`, contentType: 'application/json' });
+    const ctl = rig.controller();
+    await ctl.bootstrap();
+    expect([ctl.snapshot.list.chats.length, ctl.snapshot.list.status]).toEqual([FIRST_ROWS, { kind: 'ready', incomplete: true }]);
   });
 });

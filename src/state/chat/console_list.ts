@@ -5,6 +5,7 @@
  * ids once it is loaded. It owns the `list` slice.
  */
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatMessage } from '../../models/chat/chat_message';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { Completer } from './completer';
@@ -17,6 +18,7 @@ import type { ConsoleReminders } from './console_reminders';
 import type { ConsoleRows } from './console_rows';
 import { LOADING, readyStatus, type ChatOpenRequest, type ListState } from './console_state';
 import type { ConsoleThread } from './console_thread';
+import type { ConsoleThreads } from './console_threads';
 
 export const BOOTSTRAP_FAILED_TEXT = 'تعذر تحميل بيانات المحادثات';
 /** A user-timing mark, set each time a console's first list load has been read. */
@@ -34,10 +36,10 @@ function quietly(work: () => Promise<unknown>): void {
 }
 
 /** The rows say the chat has a message newer than any the thread holds from the server. */
-export function rowMovedOn(known: ChatSummary, update: ChatSummary): boolean {
+export function rowMovedOn(messages: readonly ChatMessage[], update: ChatSummary): boolean {
   if (update.timestamp < 1) return false;
   let newest = 0;
-  for (const m of known.messages) {
+  for (const m of messages) {
     if (m.isLocal || (m.pendingUpload !== null && m.pendingUpload !== undefined)) continue;
     if (m.timestamp > newest) newest = m.timestamp;
   }
@@ -47,6 +49,7 @@ export function rowMovedOn(known: ChatSummary, update: ChatSummary): boolean {
 /** The other parts the list takes steps of. */
 export interface ListNeighbours {
   readonly rows: ConsoleRows;
+  readonly threads: Pick<ConsoleThreads, 'loaded' | 'messagesOf' | 'change'>;
   readonly thread: Pick<ConsoleThread, 'refreshThread' | 'selectChat' | 'restoreReadSetting'>;
   readonly account: Pick<
     ConsoleAccount,
@@ -114,11 +117,21 @@ export class ConsoleList {
 
     const openings: Promise<void>[] = [];
     let cacheShown = false;
+    let shownFirst = false;
     let normalEnd = false;
     let incomplete = wasIncomplete;
     let failure: string | null = null;
     // The server's reads leave first, so they run while the device's settings and cache are read.
-    const page = this.core.service.chat.getAllChats();
+    // A long list gives its first rows ahead, to be drawn while the rest is read.
+    let firstRows: readonly ChatSummary[] | null = null;
+    let tellFirstRows = () => {};
+    const firstRowsRead = new Promise<'first'>((resolve) => (tellFirstRows = () => resolve('first')));
+    const page = this.core.service.chat.getAllChats({
+      firstRows: (rows) => {
+        firstRows = rows;
+        tellFirstRows();
+      },
+    });
     const reads = Promise.all([
       this.core.service.chat.getAgentData(),
       this.core.service.chat.getLabels(),
@@ -162,10 +175,13 @@ export class ConsoleList {
         if (this.core.closed) return;
         openings.push(this.openRequestedChat().catch(() => undefined));
 
+        const ahead = await Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]);
+        if (this.core.closed) return;
+        if (ahead === 'first' && !cacheShown && this.core.snapshot.thread.selectedChat === null) shownFirst = this.showFirstRows(firstRows!);
         const first = await page;
         if (this.core.closed) return;
         // For the benchmarks: where the list is read and its first drawing begins.
-        performance.mark(LIST_READ_MARK);
+        if (!shownFirst) performance.mark(LIST_READ_MARK);
         if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
         else rows.replaceAll(first);
         signal.complete();
@@ -184,7 +200,7 @@ export class ConsoleList {
       } catch (e) {
         if (!this.core.closed) {
           // A list already on screen stays, marked incomplete; otherwise the load failed.
-          if (cacheShown || this.core.snapshot.thread.selectedChat !== null) {
+          if (cacheShown || shownFirst || this.core.snapshot.thread.selectedChat !== null) {
             incomplete = true;
             this.wireRealtime();
           } else {
@@ -199,6 +215,20 @@ export class ConsoleList {
       if (this.firstListLoad === signal) this.firstListLoad = null;
     }
     if (normalEnd) await Promise.all(openings);
+  }
+
+  /**
+   * Draws a long list's first rows while the rest is read, as a kept console is drawn while the
+   * server's load runs; the whole list then takes their place.
+   */
+  private showFirstRows(first: readonly ChatSummary[]): boolean {
+    // For the benchmarks: where the list is read and its first drawing begins.
+    performance.mark(LIST_READ_MARK);
+    this.core.batch(() => {
+      this.near.rows.replaceAll(first);
+      this.core.commit({ status: readyStatus(false) });
+    });
+    return true;
   }
 
   private applyConsole(...args: Parameters<ConsoleAccount['apply']>): void {
@@ -279,11 +309,12 @@ export class ConsoleList {
           list.append(row);
           continue;
         }
-        const movedOn = known.messagesLoaded && rowMovedOn(known, row);
-        list.applyUpdate(known, row);
+        const threads = this.near.threads;
+        const movedOn = threads.loaded(known) && rowMovedOn(threads.messagesOf(known), row);
+        const now = list.applyUpdate(known, row);
         if (!movedOn) continue;
-        if (isOpen(this.core.snapshot, known)) void this.near.thread.refreshThread(known).catch(() => undefined);
-        else known.change({ threadStatus: 'none' });
+        if (isOpen(this.core.snapshot, now)) void this.near.thread.refreshThread(now).catch(() => undefined);
+        else threads.change(now, { status: 'none' });
       }
       list.keepOpenChatRead();
       this.core.commit();
@@ -430,10 +461,7 @@ export class ConsoleList {
     const known = rows.find(row.chat, row.instance);
     let target = row;
     if (known === null) rows.insertAtTop(row);
-    else {
-      rows.applyUpdate(known, row);
-      target = known;
-    }
+    else target = rows.applyUpdate(known, row);
     await this.near.thread.selectChat(target);
   }
 
@@ -441,7 +469,7 @@ export class ConsoleList {
     const fresh = options.fresh ?? false;
     const known = this.near.rows.find(chat, instance);
     if (known !== null) {
-      const wasLoaded = known.messagesLoaded;
+      const wasLoaded = this.near.threads.loaded(known);
       await this.near.thread.selectChat(known);
       if (fresh && wasLoaded && !this.core.closed) await this.near.thread.refreshThread(known);
       return;

@@ -39,17 +39,13 @@ describe('provider and capabilities', () => {
 
 describe('isEuChat', () => {
   it('looks at the newest customer message only, ignoring own messages and pending bubbles', () => {
-    const chat = makeChatSummary();
-    chat.change({
-      messages: [
-        makeChatMessage({ id: '1', timestamp: 10, notice: 'eu' }),
-        makeChatMessage({ id: '2', timestamp: 20, fromMe: true }),
-        makeChatMessage({ id: '3', timestamp: 30, pendingUpload: {} }),
-      ],
-    });
-    expect(isEuChat(chat)).toBe(true);
-    chat.change({ messages: [...chat.messages, makeChatMessage({ id: '4', timestamp: 10 })] });
-    expect(isEuChat(chat)).toBe(false);
+    const messages = [
+      makeChatMessage({ id: '1', timestamp: 10, notice: 'eu' }),
+      makeChatMessage({ id: '2', timestamp: 20, fromMe: true }),
+      makeChatMessage({ id: '3', timestamp: 30, pendingUpload: {} }),
+    ];
+    expect(isEuChat(messages)).toBe(true);
+    expect(isEuChat([...messages, makeChatMessage({ id: '4', timestamp: 10 })])).toBe(false);
   });
 });
 

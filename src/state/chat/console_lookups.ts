@@ -4,6 +4,7 @@
  */
 import type { AgentSession } from '../../models/chat/agent_session';
 import { ChannelCaps, providerOfChatId } from '../../models/chat/channel_caps';
+import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { ConsoleRealtime } from './console_core';
@@ -72,10 +73,10 @@ export function startChatInstances(instances: readonly InstanceInfo[]): Instance
   return instances.filter((i) => i.channelCaps.startChat);
 }
 
-/** The customer's newest message came with the EU notice. */
-export function isEuChat(chat: ChatSummary): boolean {
+/** The customer's newest message of the thread came with the EU notice. */
+export function isEuChat(messages: readonly ChatMessage[]): boolean {
   let newest: { timestamp: number; notice: string | null } | null = null;
-  for (const m of chat.messages) {
+  for (const m of messages) {
     if (m.fromMe || (m.pendingUpload !== null && m.pendingUpload !== undefined)) continue;
     if (newest === null || m.timestamp >= newest.timestamp) newest = m;
   }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, ChatReaction } from '../../models/chat/chat_message';
+import { ChatMessage } from '../../models/chat/chat_message';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { ChannelCaps } from '../../models/chat/channel_caps';
 import { TraceRole } from '../../utils/icr/trace_role';
 import type { ChatConsoleController, ConsoleSeed } from './chat_console_controller';
 import { chatRow } from './console_test_rig';
-import { GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
+import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
 
 checkLeaks();
@@ -21,7 +21,7 @@ const THREAD = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'].map((id, i) => serverM
 async function thread(seed: Partial<ConsoleSeed> = {}): Promise<{ ctl: ChatConsoleController; chat: ChatSummary; get: (id: string) => ChatMessage }> {
   rig.answer('GET /chats/getChatMessages', { body: THREAD });
   const { ctl, chat } = await kit.opened({}, { seed: { session: null, ...seed } });
-  return { ctl, chat, get: (id) => chat.messages.find((m) => m.id === id)! };
+  return { ctl, chat, get: (id) => ctl.snapshot.thread.of(chat).messages.find((m) => m.id === id)! };
 }
 
 const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as Record<string, unknown>);
@@ -29,7 +29,8 @@ const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as 
 describe('reactions', () => {
   it('replace my earlier reaction and an empty one withdraws it, after the server agreed', async () => {
     const { ctl, get } = await thread();
-    ctl.snapshot.thread.selectedChat!.change({ messages: ctl.snapshot.thread.selectedChat!.messages.map((m) => (m.id === 'm1' ? m.copyWith({ reactions: [new ChatReaction('cust', '👍')] }) : m)) });
+    // The customer reacted first.
+    rig.realtime.emit('agents', 'message', { message: { id: 'r1', chat: CHAT, instance: INSTANCE, type: 'reactionMessage', quoted: 'm1', body: '👍', sender: 'cust', fromMe: false, timestamp: 1 } });
     await ctl.messages.react(get('m1'), '❤️');
     await ctl.messages.react(get('m1'), '😂');
     expect(get('m1').reactions.map((r) => [r.sender, r.emoji])).toEqual([['cust', '👍'], ['me', '😂']]);
@@ -96,7 +97,7 @@ describe('delete, remove and restore', () => {
       (call.body as { messageId: string }).messageId === 'm5' ? { status: 422, body: { message: 'قديمة' } } : { body: { success: true } },
     );
     const { ctl, chat, get } = await thread();
-    const done = ctl.messages.deleteMessages(chat.messages.slice());
+    const done = ctl.messages.deleteMessages(ctl.snapshot.thread.of(chat).messages.slice());
     for (const batch of [3, 3, 1]) {
       await until(() => kit.gate.held.filter((h) => !h.done).length === batch, `a batch of ${batch}`);
       peaks.push(kit.gate.held.filter((h) => !h.done).length);
@@ -105,7 +106,7 @@ describe('delete, remove and restore', () => {
     }
     expect(await done).toBe(1);
     expect(peaks).toEqual([3, 3, 1]);
-    expect(chat.messages.map((m) => [m.id, m.type, m.body === ''])).toEqual([
+    expect(ctl.snapshot.thread.of(chat).messages.map((m) => [m.id, m.type, m.body === ''])).toEqual([
       ['m1', 'revoked', true],
       ['m2', 'revoked', true],
       ['m3', 'revoked', true],
@@ -125,7 +126,7 @@ describe('delete, remove and restore', () => {
     rig.answer('POST /chats/removeMessages', { body: answer });
     const { ctl, chat, get } = await thread();
     await ctl.messages.removeMessages([get('m2'), get('m3')]);
-    expect(chat.messages.map((m) => m.id)).toEqual(left);
+    expect(ctl.snapshot.thread.of(chat).messages.map((m) => m.id)).toEqual(left);
   });
 
   it('restoring removed messages puts them back in time order, once, and reloads pins for a pinned one', async () => {
@@ -133,14 +134,14 @@ describe('delete, remove and restore', () => {
     rig.answer('POST /chats/restoreMessages', { body: {} });
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('m6', { is_pinned: true })] } });
     const { ctl, chat, get } = await thread();
-    chat.change({ messages: chat.messages.map((m) => (m.id === 'm6' ? m.copyWith({ isPinned: true }) : m)) });
+    rig.realtime.emit('agents', 'message.meta', { message: { chat: CHAT, instance: INSTANCE, serial: 'm6', is_pinned: true } });
     await until(() => ctl.snapshot.thread.pinnedMessages.length === 1, 'the pinned list');
-    const offset = chat.messageOffset;
+    const offset = ctl.snapshot.thread.of(chat).offset;
     await ctl.messages.removeMessages([get('m6'), get('m2')]);
-    expect([ctl.snapshot.thread.pinnedMessages, chat.messageOffset]).toEqual([[], offset - 2]);
+    expect([ctl.snapshot.thread.pinnedMessages, ctl.snapshot.thread.of(chat).offset]).toEqual([[], offset - 2]);
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('m6', { is_pinned: true })] } });
     expect(await ctl.messages.restoreRemovedMessages(chat, ['m6', 'm2'])).toBe(2);
-    expect([chat.messages.map((m) => m.id), chat.messageOffset]).toEqual([['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'], offset]);
+    expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), ctl.snapshot.thread.of(chat).offset]).toEqual([['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'], offset]);
     await until(() => ctl.snapshot.thread.pinnedMessages.length === 1, 'the pinned reload');
     expect(await ctl.messages.restoreRemovedMessages(chat, ['m6', 'm2'])).toBe(0);
   });

@@ -1,7 +1,7 @@
 /**
  * What an agent does to messages of the open chat: react, pin, star, edit, delete, remove from the
- * console for all staff and restore, forward, and trace. Results are applied to the thread in place.
- * It owns no slice: it changes the rows' threads and asks the thread for its pinned list.
+ * console for all staff and restore, forward, and trace. Results replace the chat's thread record.
+ * It owns no slice: it changes the chats' threads and asks the thread for its pinned list.
  */
 import { ChatReaction, type ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
@@ -12,6 +12,7 @@ import { capsOf } from './console_lookups';
 import { insertByTime } from './console_messages';
 import type { ConsoleState } from './console_state';
 import type { ConsoleThread } from './console_thread';
+import type { ConsoleThreads } from './console_threads';
 
 const BATCH = 3;
 const OWN_REACTION = 'me';
@@ -29,9 +30,6 @@ export async function inBatches<T>(items: readonly T[], action: (item: T) => Pro
   }
 }
 
-function current(chat: ChatSummary, id: string): ChatMessage | undefined {
-  return chat.messages.find((m) => m.id === id);
-}
 
 export class ConsoleMessageActions {
   /** Per chat key, the messages this console removed, kept for a restore. */
@@ -40,7 +38,12 @@ export class ConsoleMessageActions {
   constructor(
     private readonly core: PartCore,
     private readonly thread: Pick<ConsoleThread, 'replaceMessage' | 'loadPinnedMessages' | 'dropPinned'>,
+    private readonly threads: Pick<ConsoleThreads, 'of' | 'change'>,
   ) {}
+
+  private current(chat: ChatSummary, id: string): ChatMessage | undefined {
+    return this.threads.of(chat).messages.find((m) => m.id === id);
+  }
 
   private get open(): ChatSummary | null {
     return this.core.snapshot.thread.selectedChat;
@@ -50,7 +53,7 @@ export class ConsoleMessageActions {
     const chat = this.open;
     if (chat === null) return;
     await this.core.service.chat.sendReaction(chat.chat, message.id, chat.instance, emoji);
-    const base = current(chat, message.id) ?? message;
+    const base = this.current(chat, message.id) ?? message;
     const kept = base.reactions.filter((r) => r.sender !== OWN_REACTION);
     const reactions = emoji === '' ? kept : [...kept, new ChatReaction(OWN_REACTION, emoji)];
     this.thread.replaceMessage(chat, base.copyWith({ reactions }));
@@ -72,7 +75,7 @@ export class ConsoleMessageActions {
     try {
       await request(wanted);
     } catch (e) {
-      const now = current(chat, message.id);
+      const now = this.current(chat, message.id);
       if (now !== undefined && now[field] === wanted) this.thread.replaceMessage(chat, flagged(now, !wanted));
       throw e;
     }
@@ -119,13 +122,13 @@ export class ConsoleMessageActions {
     const chat = this.open;
     if (chat === null) return;
     await this.core.service.chat.editMessage(chat.chat, message.id, chat.instance, text);
-    const base = current(chat, message.id) ?? message;
+    const base = this.current(chat, message.id) ?? message;
     this.thread.replaceMessage(chat, base.copyWith({ body: text, latestEdit: true }));
   }
 
   private async deleteOne(chat: ChatSummary, message: ChatMessage): Promise<void> {
     await this.core.service.chat.deleteMessage(chat.chat, chat.instance, message.id);
-    const base = current(chat, message.id) ?? message;
+    const base = this.current(chat, message.id) ?? message;
     this.thread.replaceMessage(chat, base.copyWith({ type: 'revoked', body: '' }));
   }
 
@@ -171,7 +174,8 @@ export class ConsoleMessageActions {
   dropMessages(chat: ChatSummary, ids: readonly string[]): number {
     const gone = new Set(ids);
     if (gone.size === 0) return 0;
-    const hit = chat.messages.filter((m) => gone.has(m.id));
+    const t = this.threads.of(chat);
+    const hit = t.messages.filter((m) => gone.has(m.id));
     void this.core.service.chat.dropCachedMessages(chat.chat, chat.instance, gone).catch(() => undefined);
     if (hit.length === 0) return 0;
     const key = chat.dedupeKey;
@@ -182,7 +186,7 @@ export class ConsoleMessageActions {
     }
     for (const m of hit) stash.set(m.id, m);
     this.core.batch(() => {
-      chat.change({ messages: chat.messages.filter((m) => !gone.has(m.id)), messageOffset: Math.max(0, chat.messageOffset - hit.length) });
+      this.threads.change(chat, { messages: t.messages.filter((m) => !gone.has(m.id)), offset: Math.max(0, t.offset - hit.length) });
       if (this.open?.dedupeKey === key) this.thread.dropPinned(gone);
       this.core.commit();
     });
@@ -194,7 +198,8 @@ export class ConsoleMessageActions {
     const key = chat.dedupeKey;
     const stash = this.removed.get(key);
     if (stash === undefined || stash.size === 0) return 0;
-    const held = new Set(chat.messages.map((m) => m.id));
+    const t = this.threads.of(chat);
+    const held = new Set(t.messages.map((m) => m.id));
     const back: ChatMessage[] = [];
     for (const id of ids) {
       const m = stash.get(id);
@@ -205,9 +210,9 @@ export class ConsoleMessageActions {
       back.push(m);
     }
     if (back.length === 0) return 0;
-    let thread: readonly ChatMessage[] = chat.messages;
+    let thread: readonly ChatMessage[] = t.messages;
     for (const m of back) thread = insertByTime(thread, m);
-    chat.change({ messages: [...thread], messageOffset: chat.messageOffset + back.length });
+    this.threads.change(chat, { messages: thread, offset: t.offset + back.length });
     if (back.some((m) => m.isPinned) && this.open?.dedupeKey === key) void this.thread.loadPinnedMessages(chat);
     this.core.commit();
     return back.length;

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import type { ChatConsoleController } from './chat_console_controller';
 import { pendingOf } from './pending_upload';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
@@ -24,6 +23,10 @@ async function ready(rows = [chatRow('a@c.us', { timestamp: 300 }), chatRow('b@c
 }
 
 const row = (ctl: ChatConsoleController, chat: string) => ConsoleTestRig.find(ctl, chat)!;
+/** Messages of b@c.us arriving by realtime, before what a test looks at. */
+const arrived = (...messages: Record<string, unknown>[]) => {
+  for (const m of messages) rig.realtime.emit('agents', 'message', msg(m));
+};
 const sorted = (ctl: ChatConsoleController) => ctl.snapshot.list.sortedChats.map((c) => c.chat);
 
 describe('"message"', () => {
@@ -44,7 +47,7 @@ describe('"message"', () => {
     const { ctl, sounds } = await ready();
     mute(ctl);
     rig.realtime.emit('agents', 'message', msg({}));
-    expect([sounds.length, row(ctl, 'b@c.us').messages.length]).toEqual([0, 1]);
+    expect([sounds.length, ctl.snapshot.thread.of(row(ctl, 'b@c.us')).messages.length]).toEqual([0, 1]);
   });
 
   it.each([
@@ -66,40 +69,40 @@ describe('"message"', () => {
     // The server takes the text without naming its id: only the echo can settle the bubble.
     rig.answer('POST /chats/sendMessage', { body: { success: true } });
     await ctl.queue.sendText('hi there');
-    const bubble = b.messages.at(-1)!;
+    const bubble = ctl.snapshot.thread.of(b).messages.at(-1)!;
     const upload = pendingOf(bubble)!;
     await vi.waitFor(() => expect(upload.snapshot.awaitingAnswer).toBe(true));
     scrolls.length = 0;
     rig.realtime.emit('agents', 'message', msg({ id: 'srv-1', fromMe: true, body: 'hi there', timestamp: 5000 }));
-    expect(b.messages.map((m) => m.id)).toEqual(['srv-1']);
+    expect(ctl.snapshot.thread.of(b).messages.map((m) => m.id)).toEqual(['srv-1']);
     expect([ctl.queue.pending.sends.size, sounds.length, scrolls.length, ctl.snapshot.thread.newBelowCount, b.timestamp]).toEqual([0, 0, 0, 0, 200]);
     expect(upload.snapshot.awaitingAnswer).toBe(false);
     // The same copy again is known: it is neither added nor counted.
     rig.realtime.emit('agents', 'message', msg({ id: 'srv-1', fromMe: true, body: 'hi there', timestamp: 5000 }));
-    expect([b.messages.map((m) => m.id), sounds.length]).toEqual([['srv-1'], 0]);
+    expect([ctl.snapshot.thread.of(b).messages.map((m) => m.id), sounds.length]).toEqual([['srv-1'], 0]);
   });
 
   it('an edit replaces only body and latestEdit and never appends', async () => {
     const { ctl } = await ready();
     const b = row(ctl, 'b@c.us');
-    b.change({ messages: [makeChatMessage({ id: 'm1', chat: 'b@c.us', instance: 'i1', body: 'old', isStarred: true })] });
+    arrived({ id: 'm1', body: 'old', is_starred: true });
     rig.realtime.emit('agents', 'message', msg({ id: 'm1', body: 'new', latestEdit: { at: 1 }, type: 'image' }));
     rig.realtime.emit('agents', 'message', msg({ id: 'other', body: 'x', latestEdit: { at: 2 } }));
-    expect(b.messages.map((m) => [m.id, m.body, m.type, m.isStarred, m.latestEdit])).toEqual([['m1', 'new', 'chat', true, { at: 1 }]]);
+    expect(ctl.snapshot.thread.of(b).messages.map((m) => [m.id, m.body, m.type, m.isStarred, m.latestEdit])).toEqual([['m1', 'new', 'chat', true, { at: 1 }]]);
   });
 
   it('a reaction from the same sender replaces the earlier one; an empty body takes it back', async () => {
     const { ctl } = await ready();
     const b = row(ctl, 'b@c.us');
-    b.change({ messages: [makeChatMessage({ id: 'm1', serial: 's1', chat: 'b@c.us', instance: 'i1' })] });
+    arrived({ id: 'm1', serial: 's1' });
     const react = (body: string, sender: string) =>
       rig.realtime.emit('agents', 'message', msg({ type: 'reactionMessage', quoted: 's1', body, sender }));
     react('👍', 'u1');
     react('❤️', 'u1');
     react('😂', 'u2');
-    expect(b.messages[0]!.reactions.map((r) => [r.sender, r.emoji])).toEqual([['u1', '❤️'], ['u2', '😂']]);
+    expect(ctl.snapshot.thread.of(b).messages[0]!.reactions.map((r) => [r.sender, r.emoji])).toEqual([['u1', '❤️'], ['u2', '😂']]);
     react(' ', 'u1');
-    expect(b.messages[0]!.reactions.map((r) => r.sender)).toEqual(['u2']);
+    expect(ctl.snapshot.thread.of(b).messages[0]!.reactions.map((r) => r.sender)).toEqual(['u2']);
   });
 
   it('a message for an unknown chat changes nothing', async () => {
@@ -115,15 +118,10 @@ describe('message changes', () => {
   it('"revoke" turns the message into a revoked one and "message.meta" changes only the keys it carries', async () => {
     const { ctl } = await ready();
     const b = row(ctl, 'b@c.us');
-    b.change({
-      messages: [
-        makeChatMessage({ id: 'm1', chat: 'b@c.us', instance: 'i1', body: 'secret' }),
-        makeChatMessage({ id: 'm2', chat: 'b@c.us', instance: 'i1', viewed: true }),
-      ],
-    });
+    arrived({ id: 'm1', body: 'secret' }, { id: 'm2', body: 'مرحبا', viewed: true });
     rig.realtime.emit('agents', 'revoke', { message: { chat: 'b@c.us', instance: 'i1', id: 'm1' } });
     rig.realtime.emit('agents', 'message.meta', { message: { chat: 'b@c.us', instance: 'i1', serial: 'm2', is_starred: true } });
-    expect(b.messages.map((m) => [m.type, m.body, m.isStarred, m.viewed])).toEqual([
+    expect(ctl.snapshot.thread.of(b).messages.map((m) => [m.type, m.body, m.isStarred, m.viewed])).toEqual([
       ['revoked', '', false, false],
       ['chat', 'مرحبا', true, true],
     ]);
@@ -132,22 +130,23 @@ describe('message changes', () => {
   it('"messages.removed" drops the ids and "messages.restored" puts them back', async () => {
     const { ctl } = await ready();
     const b = row(ctl, 'b@c.us');
-    b.change({ messages: ['m1', 'm2', 'm3'].map((id, i) => makeChatMessage({ id, chat: 'b@c.us', instance: 'i1', timestamp: i })) });
+    arrived(...['m1', 'm2', 'm3'].map((id, i) => ({ id, timestamp: i + 1 })));
     rig.realtime.emit('agents', 'messages.removed', { message: { chat: 'b@c.us', instance: 'i1', ids: ['m2', 3] } });
-    expect(b.messages.map((m) => m.id)).toEqual(['m1', 'm3']);
+    expect(ctl.snapshot.thread.of(b).messages.map((m) => m.id)).toEqual(['m1', 'm3']);
     rig.realtime.emit('agents', 'messages.restored', { message: { chat: 'b@c.us', instance: 'i1', ids: ['m2'] } });
-    expect(b.messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
+    expect(ctl.snapshot.thread.of(b).messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
   });
 });
 
 describe('"chat"', () => {
-  it('a new chat goes on top of the list and a known one is updated in place', async () => {
+  it('a new chat goes on top of the list and a known one is replaced by its merged record in its slot', async () => {
     const { ctl } = await ready();
     const b = row(ctl, 'b@c.us');
     rig.realtime.emit('agents', 'chat', { message: chatRow('new@c.us', { timestamp: 50 }) });
     rig.realtime.emit('agents', 'chat', { message: { id: 'b@c.us', chat: 'b@c.us', instance: 'i1', timestamp: 999 } });
     expect(ids(ctl)).toEqual(['new@c.us', 'a@c.us', 'b@c.us', 'c@c.us']);
-    expect([row(ctl, 'b@c.us'), b.timestamp, b.name, sorted(ctl)[0]]).toEqual([b, 999, 'name b@c.us', 'b@c.us']);
+    const now = row(ctl, 'b@c.us');
+    expect([now === b, now.timestamp, now.name, sorted(ctl)[0], b.timestamp]).toEqual([false, 999, 'name b@c.us', 'b@c.us', 200]);
   });
 
   it.each([
@@ -189,8 +188,11 @@ describe('"chat.access"', () => {
 describe('other events', () => {
   it('three "chats.imported" within 2 seconds cause one refresh 2.5 seconds after the third', async () => {
     const { ctl } = await ready();
+    // The thread of b@c.us was read once, and b@c.us left.
+    await ctl.thread.selectChat(row(ctl, 'b@c.us'));
+    ctl.thread.closeThread();
+    expect(ctl.snapshot.thread.of(row(ctl, 'b@c.us')).status).toBe('loaded');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    row(ctl, 'b@c.us').change({ threadStatus: 'loaded' });
     const before = rig.calls('GET /chats/getAllChats').length;
     const imported = () => rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: ['b@c.us'] } });
     imported();
@@ -202,7 +204,7 @@ describe('other events', () => {
     expect(rig.calls('GET /chats/getAllChats').length).toBe(before);
     await vi.advanceTimersByTimeAsync(100);
     await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1));
-    expect(row(ctl, 'b@c.us').messagesLoaded).toBe(false);
+    expect((ctl.snapshot.thread.of(row(ctl, 'b@c.us')).status === 'loaded')).toBe(false);
   });
 
   it('"online" replaces the online agents and "ai.suggestion" sets and clears the row suggestion', async () => {

@@ -21,7 +21,7 @@ import {
   type MessagesMoved,
   type ReactionArrived,
 } from '../../services/chat/chat_events';
-import { ChatMediaUrl } from '../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import type { Unsubscribe } from '../../utils/event_source';
@@ -34,6 +34,7 @@ import { crossFixed, isOpen } from './console_lookups';
 import type { ConsoleMessageActions } from './console_message_actions';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleThread } from './console_thread';
+import type { ConsoleThreads } from './console_threads';
 
 export const ACCESS_REMOVED_TEXT = 'لم تعد هذه المحادثة متاحة لك';
 export const ACCESS_ADDED_PREFIX = 'محادثة خاصة جديدة مشاركة معك: ';
@@ -43,12 +44,6 @@ const IMPORT_SETTLE_MS = 2500;
 export function privateChannelOf(session: { readonly id: string } | null): string | null {
   const id = session?.id ?? '';
   return id === '' ? null : `App.Models.User.${id}`;
-}
-
-function replaceAt(row: ChatSummary, index: number, message: ChatMessage): void {
-  const next = row.messages.slice();
-  next[index] = message;
-  row.change({ messages: next });
 }
 
 function indexById(messages: readonly ChatMessage[], id: string): number {
@@ -62,7 +57,8 @@ function carriesEdit(v: unknown): boolean {
 
 /** The other parts the events change. */
 export interface RealtimeNeighbours {
-  readonly rows: Pick<ConsoleRows, 'find' | 'insertAtTop' | 'merge' | 'remove' | 'touch' | 'keepOpenChatRead'>;
+  readonly rows: Pick<ConsoleRows, 'find' | 'insertAtTop' | 'merge' | 'remove' | 'change' | 'applyUpdate' | 'keepOpenChatRead'>;
+  readonly threads: Pick<ConsoleThreads, 'of' | 'messagesOf' | 'setMessages' | 'loaded' | 'change'>;
   readonly thread: Pick<ConsoleThread, 'closeThread' | 'loadMessages' | 'loadPinnedMessages' | 'refetchSingleMessage' | 'noteArrivals'>;
   readonly list: Pick<ConsoleList, 'refreshChats'>;
   readonly messages: Pick<ConsoleMessageActions, 'dropMessages' | 'putBackMessages'>;
@@ -149,6 +145,12 @@ export class ConsoleRealtimeLink {
     if (this.ownChannel !== null) rt.unsubscribe(this.ownChannel, this);
   }
 
+  private replaceAt(row: ChatSummary, index: number, message: ChatMessage): void {
+    const next = this.near.threads.messagesOf(row).slice();
+    next[index] = message;
+    this.near.threads.setMessages(row, next);
+  }
+
   private rowOf(ref: ChatRef): ChatSummary | null {
     if (ref.chat === null || ref.instance === null) return null;
     return this.near.rows.find(ref.chat, ref.instance);
@@ -160,25 +162,23 @@ export class ConsoleRealtimeLink {
       return;
     }
     const message = event.message;
-    const row = this.near.rows.find(message.chat, message.instance);
+    let row = this.near.rows.find(message.chat, message.instance);
     if (row === null) return;
 
     if (carriesEdit(message.latestEdit)) {
-      const at = indexById(row.messages, message.id);
-      if (at >= 0) replaceAt(row, at, row.messages[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit }));
+      const messages = this.near.threads.messagesOf(row);
+      const at = indexById(messages, message.id);
+      if (at >= 0) this.replaceAt(row, at, messages[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit }));
       this.core.commit();
       return;
     }
 
     this.near.echoes.placeServerCopy(row, message);
 
-    if (message.type === 'chat' && message.body !== '') row.change({ lastMessage: message.body });
+    if (message.type === 'chat' && message.body !== '') row = this.near.rows.change(row, { lastMessage: message.body });
     const open = isOpen(this.core.snapshot, row);
     if (!message.fromMe) {
-      if (message.timestamp > row.timestamp) {
-        row.change({ timestamp: message.timestamp });
-        this.near.rows.touch(row);
-      }
+      if (message.timestamp > row.timestamp) row = this.near.rows.change(row, { timestamp: message.timestamp });
       const s = this.core.snapshot;
       if (!open && !s.account.notificationsMuted && !this.core.service.mutedChats.isMuted(row.instance, row.chat)) this.core.ui.newMessageSound();
       if (open) this.near.thread.noteArrivals(1);
@@ -192,40 +192,43 @@ export class ConsoleRealtimeLink {
   private applyIncomingReaction(event: ReactionArrived): void {
     const row = this.rowOf(event);
     if (row === null) return;
+    const messages = this.near.threads.messagesOf(row);
     let at = -1;
-    for (let i = row.messages.length - 1; i >= 0; i--) {
-      const msg = row.messages[i]!;
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const msg = messages[i]!;
       if (msg.id === event.target || msg.serial === event.target) {
         at = i;
         break;
       }
     }
     if (at < 0) return;
-    const msg = row.messages[at]!;
+    const msg = messages[at]!;
     const reactions = msg.reactions.filter((r) => r.sender !== event.sender);
     if (event.emoji !== '') reactions.push(new ChatReaction(event.sender, event.emoji));
-    replaceAt(row, at, msg.copyWith({ reactions }));
+    this.replaceAt(row, at, msg.copyWith({ reactions }));
     this.core.commit();
   }
 
   private onRevoke(event: MessageRevoked): void {
     const row = this.rowOf(event);
     if (row === null) return;
-    const at = indexById(row.messages, event.id);
+    const messages = this.near.threads.messagesOf(row);
+    const at = indexById(messages, event.id);
     if (at < 0) return;
-    replaceAt(row, at, row.messages[at]!.copyWith({ type: 'revoked', body: '' }));
+    this.replaceAt(row, at, messages[at]!.copyWith({ type: 'revoked', body: '' }));
     this.core.commit();
   }
 
   private onMessageMeta(event: MessageMetaChanged): void {
     const row = this.rowOf(event);
     if (row === null) return;
-    const at = indexById(row.messages, event.id);
+    const messages = this.near.threads.messagesOf(row);
+    const at = indexById(messages, event.id);
     if (at < 0) return;
-    replaceAt(
+    this.replaceAt(
       row,
       at,
-      row.messages[at]!.copyWith({ isStarred: event.isStarred, isPinned: event.isPinned, viewed: event.viewed, pinnedUntil: event.pinnedUntil }),
+      messages[at]!.copyWith({ isStarred: event.isStarred, isPinned: event.isPinned, viewed: event.viewed, pinnedUntil: event.pinnedUntil }),
     );
     if (isOpen(this.core.snapshot, row)) void this.near.thread.loadPinnedMessages(row).catch(() => undefined);
     this.core.commit();
@@ -268,10 +271,8 @@ export class ConsoleRealtimeLink {
       target = row;
       if (mine) void this.near.thread.loadMessages(row, { quiet: true }).catch(() => undefined);
     } else {
-      known.applyRowUpdate(row);
-      rows.touch(known);
-      target = known;
-      if (!known.messagesLoaded && mine) void this.near.thread.loadMessages(known, { quiet: true }).catch(() => undefined);
+      target = rows.applyUpdate(known, row);
+      if (!this.near.threads.loaded(target) && mine) void this.near.thread.loadMessages(target, { quiet: true }).catch(() => undefined);
     }
     if (isOpen(this.core.snapshot, target)) rows.keepOpenChatRead();
     this.core.commit();
@@ -285,7 +286,7 @@ export class ConsoleRealtimeLink {
       if (!s.rows.chats.some((c) => c.instance === instance && crossFixed(s, c))) return;
     }
     for (const row of s.rows.chats) {
-      if (row.instance === instance && reload.has(row.chat)) row.change({ threadStatus: 'none' });
+      if (row.instance === instance && reload.has(row.chat) && this.near.threads.of(row).status !== 'none') this.near.threads.change(row, { status: 'none' });
     }
     const open = s.thread.selectedChat;
     if (open !== null && open.instance === instance && reload.has(open.chat)) {
@@ -301,8 +302,8 @@ export class ConsoleRealtimeLink {
   private onAiSuggestion(event: AiSuggestionChanged): void {
     const row = this.rowOf(event);
     if (row === null) return;
-    if (event.kind === 'created') row.change({ aiSuggestion: event.suggestion });
-    else if (row.aiSuggestion !== null && row.aiSuggestion.id === event.id) row.change({ aiSuggestion: null });
+    if (event.kind === 'created') this.near.rows.change(row, { aiSuggestion: event.suggestion });
+    else if (row.aiSuggestion !== null && row.aiSuggestion.id === event.id) this.near.rows.change(row, { aiSuggestion: null });
     this.core.commit();
   }
 

@@ -1,13 +1,18 @@
 /**
- * The console's chat rows: finding, adding, merging and removing them with the display order
- * kept beside, the list's sync cursor, and the read marks of the open chat. It owns the `rows`
- * slice; every change of which rows there are or of their order commits it.
+ * The console's chat rows: finding, adding, merging, replacing and removing them with the display
+ * order kept beside, the list's sync cursor, and the read marks of the open chat. It owns the
+ * `rows` slice; every change of which rows there are, of a row or of their order commits it.
+ * A change of a row makes a new record, which takes the old one's slot.
  */
-import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatRowChange, ChatSummary } from '../../models/chat/chat_summary';
 import { isoDateTimeOf } from '../../models/chat/record_rules';
 import { ChatListOrder } from './chat_list_order';
 import type { SliceCore } from './console_core';
 import { marksChatsRead } from './console_lookups';
+import type { ConsoleThreads } from './console_threads';
+
+/** Who else holds a row: the open chat's part, told of the new record. */
+export type RowFollower = (next: ChatSummary) => void;
 
 /** The server's own form of a change time; two of one length sort as their instants do. */
 const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?Z$/;
@@ -22,8 +27,22 @@ export class ConsoleRows {
   /** Read requests in flight, by instance and chat; true asks for one more when it ends. */
   private readonly readRequests = new Map<string, boolean>();
 
-  constructor(private readonly core: SliceCore<'rows'>) {
+  private follower: RowFollower | null = null;
+
+  constructor(
+    private readonly core: SliceCore<'rows'>,
+    private readonly threads: Pick<ConsoleThreads, 'forget'>,
+  ) {
     this.publish();
+  }
+
+  /** The part holding the open chat learns of its new records. */
+  follow(follower: RowFollower): void {
+    this.follower = follower;
+  }
+
+  private openKey(): string | null {
+    return this.core.snapshot.thread.selectedChat?.dedupeKey ?? null;
   }
 
   /** The `updated_at` text of the most recently updated row seen; the `since` of syncs. */
@@ -44,6 +63,8 @@ export class ConsoleRows {
     this.arrival = [...rows];
     this.unpaged.clear();
     this.order.reset(this.arrival);
+    const open = this.openKey();
+    this.threads.forget((key) => key === open);
     this.publish();
   }
 
@@ -63,32 +84,67 @@ export class ConsoleRows {
   remove(keep: (row: ChatSummary) => boolean): void {
     let w = 0;
     const rows = this.arrival;
+    const gone = new Set<string>();
     for (let r = 0; r < rows.length; r++) {
       const row = rows[r]!;
       if (keep(row)) rows[w++] = row;
-      else this.order.remove(row);
+      else {
+        this.order.remove(row);
+        gone.add(row.dedupeKey);
+      }
     }
     if (w === rows.length) return;
     rows.length = w;
+    const open = this.openKey();
+    this.threads.forget((key) => key === open || !gone.has(key));
     this.publish();
   }
 
-  /** A row's pin or time changed in place: it takes its place in the display order. */
-  touch(row: ChatSummary): void {
-    if (this.order.touch(row)) this.publish();
+  /** The row as the console holds it now: the list's, else the open chat's, else the one given. */
+  current(chat: ChatSummary): ChatSummary {
+    const known = this.find(chat.chat, chat.instance);
+    if (known !== null) return known;
+    const open = this.core.snapshot.thread.selectedChat;
+    return open !== null && open.dedupeKey === chat.dedupeKey ? open : chat;
   }
 
-  applyUpdate(known: ChatSummary, update: ChatSummary): void {
-    if (known !== update) known.applyRowUpdate(update);
-    this.touch(known);
+  /** A new record of a row takes the slot of the one it replaces, in the list and as the open chat. */
+  replace(old: ChatSummary, next: ChatSummary): ChatSummary {
+    if (this.order.has(old)) {
+      const at = this.arrival.indexOf(old);
+      if (at >= 0) this.arrival[at] = next;
+      this.order.replace(old, next);
+      this.publish();
+    }
+    if (this.openKey() === next.dedupeKey) this.follower?.(next);
+    return next;
+  }
+
+  /** Changes the row as the console holds it now; returns its new record. */
+  change(chat: ChatSummary, fields: ChatRowChange): ChatSummary {
+    const known = this.current(chat);
+    return this.replace(known, known.with(fields));
+  }
+
+  /** Merges a partial row into the row as held now; returns its new record. */
+  applyUpdate(known: ChatSummary, update: ChatSummary): ChatSummary {
+    const held = this.current(known);
+    if (held === update) return held;
+    return this.replace(held, held.merged(update));
   }
 
   /** Known rows take the update, new ones go to the end. */
   merge(rows: readonly ChatSummary[]): void {
     for (const row of rows) {
       const known = this.find(row.chat, row.instance);
-      if (known !== null) this.applyUpdate(known, row);
-      else this.append(row);
+      if (known !== null) {
+        this.applyUpdate(known, row);
+        continue;
+      }
+      // The open chat the list did not hold takes the update too.
+      const open = this.core.snapshot.thread.selectedChat;
+      if (open !== null && open.dedupeKey === row.dedupeKey && open !== row) this.follower?.(open.merged(row));
+      this.append(row);
     }
   }
 
@@ -145,17 +201,14 @@ export class ConsoleRows {
   // Read marks.
 
   markRead(chat: ChatSummary): void {
-    const n = chat.unreadCount;
     const row = this.find(chat.chat, chat.instance);
-    let due: boolean;
-    if (row === null || row === chat) {
-      due = n > 0;
-    } else {
-      due = Math.max(n, row.unreadCount) > 0;
-      row.change({ unreadCount: 0 });
-    }
+    const open = this.core.snapshot.thread.selectedChat;
+    const held = open !== null && open.dedupeKey === chat.dedupeKey ? open : null;
+    const due = Math.max(chat.unreadCount, row?.unreadCount ?? 0, held?.unreadCount ?? 0) > 0;
     if (!due) return;
-    chat.change({ unreadCount: 0 });
+    if (row !== null && row.unreadCount !== 0) this.replace(row, row.with({ unreadCount: 0 }));
+    const still = this.core.snapshot.thread.selectedChat;
+    if (still !== null && still.dedupeKey === chat.dedupeKey && still.unreadCount !== 0) this.follower?.(still.with({ unreadCount: 0 }));
     this.sendRead(chat.chat, chat.instance);
   }
 

@@ -140,8 +140,8 @@ class World {
 
 function verdict(world: World): void {
   const { chat, ctl, plans } = world;
-  const server = chat.messages.filter((m) => !m.isLocal);
-  const bubbles = chat.messages.filter((m) => m.isLocal);
+  const server = ctl.snapshot.thread.of(chat).messages.filter((m) => !m.isLocal);
+  const bubbles = ctl.snapshot.thread.of(chat).messages.filter((m) => m.isLocal);
   const serverIds = server.map((m) => m.id);
   // Every accepted text exactly once, nothing else from the server.
   expect([...serverIds].sort()).toEqual([...world.accepted.keys()].map((i) => `srv-${i}`).sort());

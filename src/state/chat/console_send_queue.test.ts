@@ -25,14 +25,17 @@ interface Opened {
 
 async function open(rowFields: Record<string, unknown> = {}): Promise<Opened> {
   const { ctl, chat } = await kit.opened(rowFields);
+  shown = ctl;
   const failures: string[] = [];
   ctl.attachUi({ sendFailed: (_c, m) => failures.push(m.id) });
   return { ctl, chat, failures };
 }
 
-const bubbles = (chat: ChatSummary) => chat.messages.filter((m) => m.isLocal);
+/** The console the last `open` made. */
+let shown: ChatConsoleController;
+const bubbles = (chat: ChatSummary) => shown.snapshot.thread.of(chat).messages.filter((m) => m.isLocal);
 const states = (chat: ChatSummary) => bubbles(chat).map((m) => pendingOf(m)!.snapshot.state);
-const bodies = (chat: ChatSummary) => chat.messages.map((m) => m.body);
+const bodies = (chat: ChatSummary) => shown.snapshot.thread.of(chat).messages.map((m) => m.body);
 
 /** A message of mine arriving by realtime. */
 function echo(fields: Record<string, unknown>): void {
@@ -74,7 +77,7 @@ describe('a text send', () => {
     expect([states(chat), pendingOf(bubbles(chat)[0])!.snapshot.messageIds]).toEqual([['sent'], ['srv-1']]);
 
     echo({ id: 'srv-1', body: 'hello' });
-    expect(chat.messages.map((m) => [m.id, m.isLocal])).toEqual([['srv-1', false]]);
+    expect(ctl.snapshot.thread.of(chat).messages.map((m) => [m.id, m.isLocal])).toEqual([['srv-1', false]]);
     expect(ctl.queue.pending.sends.size).toBe(0);
   });
 
@@ -83,9 +86,9 @@ describe('a text send', () => {
     const { ctl, chat } = await open();
     await sendHeld(ctl, 'hello');
     echo({ id: 'srv-1', body: 'hello' });
-    expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
+    expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
     await deliver(0);
-    expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
+    expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
   });
 
   it.each([
@@ -109,7 +112,7 @@ describe('a text send', () => {
     const [first, second] = bubbles(chat);
     await deliver(1);
     echo({ id: 'srv-2', body: 'hi' });
-    expect(chat.messages.map((m) => m.id)).toEqual([first!.id, 'srv-2']);
+    expect(ctl.snapshot.thread.of(chat).messages.map((m) => m.id)).toEqual([first!.id, 'srv-2']);
     expect(ctl.queue.pending.sends.has(pendingOf(second)!)).toBe(false);
   });
 
@@ -124,7 +127,7 @@ describe('a text send', () => {
     echo({ id: 'srv-2', body: 'hi', timestamp: 2_000_000_000 });
     await deliver(0);
     await deliver(1);
-    expect(chat.messages.map((m) => m.id)).toEqual([first!.id, 'srv-2']);
+    expect(ctl.snapshot.thread.of(chat).messages.map((m) => m.id)).toEqual([first!.id, 'srv-2']);
     expect([pendingOf(first)!.snapshot.state, pendingOf(first)!.snapshot.error, failures]).toEqual(['failed', 'مرفوض', [first!.id]]);
   });
 
@@ -167,7 +170,7 @@ describe('a text send', () => {
     await until(() => states(chat)[0] === 'failed');
     expect(pendingOf(bubbles(chat)[0])!.snapshot.error).toBe(NETWORK_ERROR_MESSAGE);
     echo({ id: 'srv-1', body: 'hello' });
-    expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
+    expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
   });
 
   it.each([
@@ -180,8 +183,9 @@ describe('a text send', () => {
     await sendHeld(ctl, 'hello');
     await deliver(0);
     expect(pendingOf(bubbles(chat)[0])!.snapshot.refusedByWindow).toBe(true);
-    expect([chat.canSendFreeText, chat.freeTextBlocked]).toEqual([false, blocked]);
-    expect(chat.freeTextUntil!.getTime() - Date.now()).toBeCloseTo(expectedOffset, -4);
+    const row = ctl.snapshot.list.current(chat);
+    expect([row.canSendFreeText, row.freeTextBlocked]).toEqual([false, blocked]);
+    expect(row.freeTextUntil!.getTime() - Date.now()).toBeCloseTo(expectedOffset, -4);
   });
 
   it('sends nothing for blank text; a given quote keeps the composer reply, none clears it', async () => {
@@ -190,7 +194,7 @@ describe('a text send', () => {
     const reply = makeChatMessage({ id: 'q1', body: 'سؤال' });
     ctl.thread.setReplyTo(reply);
     await ctl.queue.sendText('   ');
-    expect([chat.messages.length, ctl.snapshot.thread.replyTo]).toEqual([0, reply]);
+    expect([ctl.snapshot.thread.of(chat).messages.length, ctl.snapshot.thread.replyTo]).toEqual([0, reply]);
     await sendHeld(ctl, 'a');
     expect(ctl.snapshot.thread.replyTo).toBeNull();
     expect(bubbles(chat)[0]!.quotedData).toMatchObject({ body: 'سؤال', type: 'chat', fromMe: false });
@@ -217,7 +221,7 @@ describe('a text send', () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('srv-1', { body: 'hello', fromMe: true, timestamp: Date.now() / 1000 })] });
     ctl.queue.settleSend(bubbles(chat)[0]!);
     await until(() => bubbles(chat).length === 0, 'the quiet reload');
-    expect([chat.messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
+    expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['srv-1'], 0]);
   });
 });
 
@@ -283,7 +287,7 @@ describe('a file or voice upload', () => {
     expect(bubbles(chat).length).toBe(1);
     release();
     await until(() => bubbles(chat).length === 0, 'the answer');
-    expect([chat.messages.map((m) => m.id), up.snapshot.state]).toEqual([['f-9'], 'sent']);
+    expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), up.snapshot.state]).toEqual([['f-9'], 'sent']);
   });
 
   it.each([

@@ -5,7 +5,7 @@
  */
 import { ChatMedia } from '../../models/chat/chat_media';
 import { ChatMessage } from '../../models/chat/chat_message';
-import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatRowChange, ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { JsonMap } from '../../models/json_read';
 import { appFileOf } from '../../platform/app_files/app_path';
@@ -18,6 +18,7 @@ import type { SliceCore } from './console_core';
 import type { ConsoleEchoes } from './console_echoes';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleThread } from './console_thread';
+import type { ConsoleThreads } from './console_threads';
 import { PendingUpload, pendingOf, REPLY_WINDOW_CLOSED_CODE } from './pending_upload';
 
 /** An upload whose bytes do not move for this long is given up. */
@@ -68,15 +69,15 @@ export function quotedDataSnapshot(m: ChatMessage): JsonMap {
 }
 
 /** The chat's reply window as a refusal for a closed window tells it: shut now, and blocked when it was still open. */
-export function noteWindowRefusal(chat: ChatSummary, e: ApiException): void {
-  if (e.code !== REPLY_WINDOW_CLOSED_CODE || chat.canSendFreeText === null) return;
+export function windowRefusalChange(chat: ChatSummary, e: ApiException): ChatRowChange | null {
+  if (e.code !== REPLY_WINDOW_CLOSED_CODE || chat.canSendFreeText === null) return null;
   const now = new Date();
   const stillOpen = chat.freeTextUntil !== null && chat.freeTextUntil.getTime() > now.getTime();
-  chat.change({
+  return {
     canSendFreeText: false,
     ...(stillOpen ? { freeTextBlocked: true } : {}),
     ...(chat.freeTextUntil === null || stillOpen ? { freeTextUntil: now } : {}),
-  });
+  };
 }
 
 function phoneOf(chatId: string): string {
@@ -94,7 +95,8 @@ export interface SendFilesOptions {
 
 /** The other parts the queue takes steps of. */
 export interface QueueNeighbours {
-  readonly rows: Pick<ConsoleRows, 'find'>;
+  readonly rows: Pick<ConsoleRows, 'find' | 'current' | 'change'>;
+  readonly threads: Pick<ConsoleThreads, 'of' | 'messagesOf' | 'setMessages'>;
   readonly thread: Pick<ConsoleThread, 'exitJumpMode' | 'refreshThread' | 'takeReplyTo'>;
   readonly echoes: Pick<
     ConsoleEchoes,
@@ -119,6 +121,12 @@ export class ConsoleSendQueue {
   /** The sends not settled yet, and how many chats have uploads waiting: what a send leaves until it ends. */
   get pending(): { readonly sends: ReadonlySet<PendingUpload>; readonly queuedChats: number } {
     return { sends: this.near.echoes.unsettled, queuedChats: this.near.echoes.queuedChats };
+  }
+
+  private noteWindowRefusal(chat: ChatSummary, e: ApiException): void {
+    const held = this.near.rows.current(chat);
+    const change = windowRefusalChange(held, e);
+    if (change !== null) this.near.rows.change(held, change);
   }
 
   private get open(): ChatSummary | null {
@@ -151,7 +159,7 @@ export class ConsoleSendQueue {
 
   private addUploadMessage(chat: ChatSummary, upload: PendingUpload, quoted: ChatMessage | null): ChatMessage {
     const bubble = this.makeBubble(chat, upload, '', quoted);
-    chat.change({ messages: [...chat.messages, bubble] });
+    this.near.threads.setMessages(chat, [...this.near.threads.messagesOf(chat), bubble]);
     this.near.echoes.track(upload);
     return bubble;
   }
@@ -161,7 +169,7 @@ export class ConsoleSendQueue {
   async sendText(text: string, options: { quote?: ChatMessage | null } = {}): Promise<void> {
     const chat = this.open;
     if (chat === null || text.trim() === '') return;
-    if (chat.inJumpMode) {
+    if (this.near.threads.of(chat).inJumpMode) {
       await this.near.thread.exitJumpMode(chat);
       if (this.core.closed) return;
     }
@@ -171,7 +179,7 @@ export class ConsoleSendQueue {
       const quoted = given ?? this.near.thread.takeReplyTo();
       const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending' });
       const bubble = this.makeBubble(chat, upload, text, quoted);
-      chat.change({ messages: [...chat.messages, bubble] });
+      this.near.threads.setMessages(chat, [...this.near.threads.messagesOf(chat), bubble]);
       this.near.echoes.track(upload);
       this.core.commit();
       void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
@@ -189,7 +197,7 @@ export class ConsoleSendQueue {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       this.near.echoes.clearAnswerTimer(upload);
-      noteWindowRefusal(chat, e);
+      this.noteWindowRefusal(chat, e);
       // A status means the server looked at the send and said no.
       const refused = e.statusCode !== null;
       upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: !refused });
@@ -334,7 +342,7 @@ export class ConsoleSendQueue {
         if (!(e instanceof ApiException)) throw e;
         if (current()) upload.endAttempt();
         echoes.clearAnswerTimer(upload);
-        noteWindowRefusal(chat, e);
+        this.noteWindowRefusal(chat, e);
         upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
         if (!this.core.closed) this.core.ui.sendFailed(chat, bubble);
       } finally {
@@ -380,7 +388,7 @@ export class ConsoleSendQueue {
     } catch (e) {
       if (e instanceof ApiException) {
         echoes.clearAnswerTimer(upload);
-        noteWindowRefusal(chat, e);
+        this.noteWindowRefusal(chat, e);
         upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
         this.core.commit();
       }

@@ -8,6 +8,7 @@
 import type { ChannelCaps } from '../../models/chat/channel_caps';
 import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import { NO_THREAD, type ChatThread } from '../../models/chat/chat_thread';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
@@ -33,6 +34,7 @@ import type {
   RemindersState,
   RowsState,
   SearchState,
+  ThreadsState,
   ThreadSearchState,
   ThreadState,
 } from './console_state';
@@ -108,7 +110,7 @@ export class AccountReads extends SliceView {
   }
 
   isEuChat(chat: ChatSummary): boolean {
-    return lookups.isEuChat(chat);
+    return lookups.isEuChat(this.s.threads.byChat.get(chat.dedupeKey)?.messages ?? []);
   }
 
   holderName(chat: ChatSummary): string | null {
@@ -138,6 +140,22 @@ export class ListReads extends SliceView {
     private readonly realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>,
   ) {
     super(s, memo);
+  }
+
+  /** The record the console holds now of a chat: the open chat's, else the list's, else the one given. */
+  current(chat: ChatSummary): ChatSummary {
+    const open = this.s.thread.selectedChat;
+    if (open !== null && open.dedupeKey === chat.dedupeKey) return open;
+    const byChat = this.memo.once('rowsByChat', () => {
+      const map = new Map<string, ChatSummary>();
+      // The first in arrival order, as the console's own lookup finds it.
+      for (const row of this.s.rows.chats) {
+        const key = `${row.instance}\n${row.chat}`;
+        if (!map.has(key)) map.set(key, row);
+      }
+      return map;
+    });
+    return byChat.get(`${chat.instance}\n${chat.chat}`) ?? chat;
   }
 
   /** The rows the list shows, in order. */
@@ -345,8 +363,19 @@ export class SearchReads extends SliceView {
 
 export type ThreadView = ThreadReads & ThreadState;
 
-/** The open chat and what surrounds its thread. */
+/** The open chat, its thread and what surrounds it. */
 export class ThreadReads extends SliceView {
+  /** The open chat's thread; an empty one when no chat is open. */
+  get open(): ChatThread {
+    const chat = this.s.thread.selectedChat;
+    return chat === null ? NO_THREAD : this.of(chat);
+  }
+
+  /** The thread read so far of a chat. */
+  of(chat: { readonly dedupeKey: string }): ChatThread {
+    return this.s.threads.byChat.get(chat.dedupeKey) ?? NO_THREAD;
+  }
+
   /** Opening a chat marks it read: always in an agent console, by the supervisor's choice in theirs. */
   get marksChatsRead(): boolean {
     return lookups.marksChatsRead(this.s);
@@ -411,6 +440,10 @@ export class ConsoleSnapshot {
 
   get rows(): RowsState {
     return this.state.rows;
+  }
+
+  get threads(): ThreadsState {
+    return this.state.threads;
   }
 
   get list(): ListView {

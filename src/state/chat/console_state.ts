@@ -1,14 +1,15 @@
 /**
  * What a chat console holds, as one record of slices. Each slice has one owner among the console's
- * parts, which alone commits it; every part and every view reads them all. The rows in `list` are
- * the console's own objects, changed in place by its merges (every holder sees a change at once);
- * a row's `revision` and the list's `revision` tell that something changed.
+ * parts, which alone commits it; every part and every view reads them all. Rows are frozen records:
+ * a change swaps a new record with a new `revision` into the list's slot (and into the open chat),
+ * and the list's `revision` moves. The threads read so far sit beside the rows, keyed by chat.
  */
 import type { AgentSession } from '../../models/chat/agent_session';
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatThread } from '../../models/chat/chat_thread';
 import type { ChatSystemConfig } from '../../models/chat/chat_system_config';
 import type { ChatUserOption } from '../../models/chat/chat_user_option';
 import type { ExtensionCode } from '../../models/chat/extension_code';
@@ -63,7 +64,7 @@ export interface AccountState {
   readonly togglingAgentChannel: boolean;
 }
 
-/** The loaded rows: the console's own arrays, changed in place as rows come, go and move. */
+/** The loaded rows: the console's own arrays, whose slots change as rows come, go, move and are replaced. */
 export interface RowsState {
   /** Every loaded row in arrival order. */
   readonly chats: readonly ChatSummary[];
@@ -71,6 +72,11 @@ export interface RowsState {
   readonly sortedChats: readonly ChatSummary[];
   /** Moves whenever rows come, go or move. */
   readonly revision: number;
+}
+
+/** The threads read so far, by the chat's `dedupeKey`. */
+export interface ThreadsState {
+  readonly byChat: ReadonlyMap<string, ChatThread>;
 }
 
 /** The list's load from the server. */
@@ -162,13 +168,9 @@ export interface QueueState {
   readonly sendAsUserId: string | null;
 }
 
-/** What the console and the composer on screen tell each other. */
+/** What the console shows of the composer on screen. */
 export interface ComposerLinkState {
-  /** Bumped when the templates changed, so the composer drops what it loaded of them. */
-  readonly templatesVersion: number;
   readonly emojiPanelOpen: boolean;
-  /** Bumped to ask the composer to close its emoji panel. */
-  readonly emojiCloseRequests: number;
 }
 
 export interface AiState {
@@ -190,6 +192,7 @@ export interface ConsoleState {
   readonly noInstance: boolean;
   readonly account: AccountState;
   readonly rows: RowsState;
+  readonly threads: ThreadsState;
   readonly list: ListState;
   readonly filters: FilterState;
   readonly bulk: BulkState;
@@ -228,6 +231,7 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
       togglingAgentChannel: false,
     }),
     rows: freeze({ chats: [], sortedChats: [], revision: 0 }),
+    threads: freeze({ byChat: new Map() }),
     list: freeze({ status: LOADING, syncing: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null }),
     filters: freeze({ readFilter: 'all', labelFilter: NONE, agentFilterUserId: null, numberFilter: NONE, showMineOnly: mode === 'agent', fixedOnly: false, folder: 'main' }),
     bulk: freeze({ bulkMode: false, bulkSelection: NONE }),
@@ -264,7 +268,7 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
       threadHistorySaved: true,
     }),
     queue: freeze({ sendAsUserId: null }),
-    composer: freeze({ templatesVersion: 0, emojiPanelOpen: false, emojiCloseRequests: 0 }),
+    composer: freeze({ emojiPanelOpen: false }),
     ai: freeze({ aiSuggestionBusy: false }),
     reminders: freeze({ remindersByChat: new Map(), chatSchedules: [], chatSchedulesKey: null }),
   });

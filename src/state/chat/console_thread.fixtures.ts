@@ -4,6 +4,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatThread } from '../../models/chat/chat_thread';
 import { ApiClient } from '../../services/api_client';
 import { ChatCache } from '../../services/chat/chat_cache';
 import { ChatExtrasService } from '../../services/chat/chat_extras_service';
@@ -147,10 +148,13 @@ export class GatedConsole {
   async opened(
     rowFields: Record<string, unknown> = {},
     options: Partial<ChatConsoleControllerOptions> = {},
+    /** A thread the console read before, so opening the chat reads nothing. */
+    thread: Partial<ChatThread> | null = null,
   ): Promise<{ ctl: ChatConsoleController; chat: ChatSummary }> {
     const chat = ChatSummary.fromJson(chatRow(CHAT, rowFields));
     const seed = options.seed;
-    const ctl = this.controller({ ...options, seed: { session: null, ...seed, chats: [chat, ...(seed?.chats ?? [])] } });
+    const threads = thread === null ? (seed?.threads ?? []) : [[chat, { status: 'loaded', ...thread }] as const, ...(seed?.threads ?? [])];
+    const ctl = this.controller({ ...options, seed: { session: null, ...seed, chats: [chat, ...(seed?.chats ?? [])], threads } });
     await ctl.thread.selectChat(chat);
     await flush();
     return { ctl, chat };

@@ -77,8 +77,8 @@ describe('paging', () => {
     [49, false],
   ])('a first page of %s messages sets hasOlder to %s', async (count, older) => {
     rig.answer('GET /chats/getChatMessages', { body: page(count) });
-    const { chat } = await kit.opened();
-    expect([chat.messages.length, chat.hasMoreMessages, chat.messageOffset, chat.messagesLoaded]).toEqual([count, older, count, true]);
+    const { ctl, chat } = await kit.opened();
+    expect([ctl.snapshot.thread.of(chat).messages.length, ctl.snapshot.thread.of(chat).hasOlder, ctl.snapshot.thread.of(chat).offset, (ctl.snapshot.thread.of(chat).status === 'loaded')]).toEqual([count, older, count, true]);
   });
 
   it('an older page adds only ids not held, and the offset grows by the whole page', async () => {
@@ -88,8 +88,8 @@ describe('paging', () => {
     });
     const { ctl, chat } = await kit.opened();
     await ctl.thread.loadOlderMessages();
-    expect([chat.messages.length, chat.messageOffset, chat.hasMoreMessages]).toEqual([99, 100, true]);
-    expect(ids(chat.messages).slice(0, 2)).toEqual(['m1', 'm2']);
+    expect([ctl.snapshot.thread.of(chat).messages.length, ctl.snapshot.thread.of(chat).offset, ctl.snapshot.thread.of(chat).hasOlder]).toEqual([99, 100, true]);
+    expect(ids(ctl.snapshot.thread.of(chat).messages).slice(0, 2)).toEqual(['m1', 'm2']);
   });
 
   it('a never-filled chat shows its cached thread first and then refreshes quietly', async () => {
@@ -100,11 +100,11 @@ describe('paging', () => {
     const chat = ChatSummary.fromJson(chatRow(CHAT));
     const ctl = kit.controller({ seed: { session: null, chats: [chat] } });
     const loading: boolean[] = [];
-    ctl.addListener(() => loading.push(chat.loadingMessages));
+    ctl.addListener(() => loading.push(ctl.snapshot.thread.of(chat).loading));
     await ctl.thread.selectChat(chat);
-    expect(ids(chat.messages)).toEqual(['cached']);
-    await until(() => chat.messages.length === 2, 'the quiet refresh');
-    expect([ids(chat.messages), loading.includes(true)]).toEqual([['cached', 'fresh'], false]);
+    expect(ids(ctl.snapshot.thread.of(chat).messages)).toEqual(['cached']);
+    await until(() => ctl.snapshot.thread.of(chat).messages.length === 2, 'the quiet refresh');
+    expect([ids(ctl.snapshot.thread.of(chat).messages), loading.includes(true)]).toEqual([['cached', 'fresh'], false]);
   });
 
   it('a quiet refresh scrolls to new customer messages at the bottom, else counts them', async () => {
@@ -135,10 +135,10 @@ describe('a first page that cannot be read', () => {
   ])('after %s marks the thread failed instead of empty, and a retry that loads clears it', async (_, answer) => {
     rig.answer('GET /chats/getChatMessages', answer);
     const { ctl, chat } = await kit.opened();
-    expect([chat.messagesLoaded, chat.messagesLoadFailed, chat.loadingMessages, chat.messages]).toEqual([false, true, false, []]);
+    expect([(ctl.snapshot.thread.of(chat).status === 'loaded'), (ctl.snapshot.thread.of(chat).status === 'failed'), ctl.snapshot.thread.of(chat).loading, ctl.snapshot.thread.of(chat).messages]).toEqual([false, true, false, []]);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
     await ctl.thread.refreshSelectedChat();
-    expect([chat.messagesLoaded, chat.messagesLoadFailed, ids(chat.messages)]).toEqual([true, false, ['m1']]);
+    expect([(ctl.snapshot.thread.of(chat).status === 'loaded'), (ctl.snapshot.thread.of(chat).status === 'failed'), ids(ctl.snapshot.thread.of(chat).messages)]).toEqual([true, false, ['m1']]);
   });
 
   it('a failed reload keeps a thread already shown and does not call it failed', async () => {
@@ -146,14 +146,14 @@ describe('a first page that cannot be read', () => {
     const { ctl, chat } = await kit.opened();
     rig.answer('GET /chats/getChatMessages', { body: { data: 'not a list' } });
     await ctl.thread.refreshSelectedChat();
-    expect([chat.messagesLoadFailed, ids(chat.messages)]).toEqual([false, ['m1']]);
+    expect([(ctl.snapshot.thread.of(chat).status === 'failed'), ids(ctl.snapshot.thread.of(chat).messages)]).toEqual([false, ['m1']]);
   });
 });
 
 describe('opening and closing', () => {
   it('opening the chat already open keeps its search and unread divider; closing resets them', async () => {
     const { ctl, chat } = await kit.opened({ unreadCount: 4 });
-    expect([ctl.snapshot.thread.unreadAtOpen, chat.unreadCount]).toEqual([4, 0]);
+    expect([ctl.snapshot.thread.unreadAtOpen, ctl.snapshot.list.current(chat).unreadCount]).toEqual([4, 0]);
     ctl.threadSearch.openThreadSearch();
     ctl.threadSearch.setThreadSearchQuery('x');
     await ctl.thread.selectChat(chat);
@@ -197,9 +197,10 @@ describe('read marks', () => {
     kit.gate.holdPaths.add('/chats/markAsReaded');
     const { ctl, chat } = await kit.opened({ unreadCount: 2 });
     await until(() => kit.gate.held.length === 1);
-    chat.change({ unreadCount: 1 });
+    const unread = (n: number) => rig.realtime.emit('agents', 'chat', { message: chatRow(CHAT, { unreadCount: n }) });
+    unread(1);
     await ctl.thread.selectChat(chat);
-    chat.change({ unreadCount: 3 });
+    unread(3);
     await ctl.thread.selectChat(chat);
     kit.gate.held[0]!.deliver();
     await until(() => kit.gate.held.length === 2);
@@ -208,7 +209,7 @@ describe('read marks', () => {
     expect(kit.gate.held.length).toBe(2);
     expect(kit.gate.held[0]!.body).toEqual({ chat: CHAT, instance: INSTANCE });
     // Nothing of the finished marks stays behind: the next one goes out at once.
-    chat.change({ unreadCount: 1 });
+    unread(1);
     await ctl.thread.selectChat(chat);
     await until(() => kit.gate.held.length === 3);
   });
@@ -218,7 +219,7 @@ describe('read marks', () => {
     expect([chat.unreadCount, rig.calls('POST /chats/markAsReaded').length]).toEqual([3, 0]);
     ctl.thread.setSupervisorMarksRead(true);
     await until(() => rig.calls('POST /chats/markAsReaded').length === 1);
-    expect(chat.unreadCount).toBe(0);
+    expect(ctl.snapshot.list.current(chat).unreadCount).toBe(0);
     expect(await platform().preferences.get('chat_supervisor_marks_read:42')).toBe('true');
   });
 });
@@ -242,18 +243,17 @@ describe('jump windows', () => {
 
   it('a window replaces the thread but keeps a send in flight, and the newest end returns to paging', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('latest', { timestamp: 900 })] });
-    const { ctl, chat } = await kit.opened();
     const bubble = msg('temp-1', 901, { isLocal: true, pendingUpload: new PendingUpload('text') });
-    chat.change({ messages: [...chat.messages, bubble] });
+    const { ctl, chat } = await kit.opened({}, {}, { messages: [msg('latest', 900), bubble] });
     around({ messages: [serverMessage('w1', { timestamp: 10 }), serverMessage('w2', { timestamp: 20 })], target_id: 'w1', has_older: true, has_newer: true });
     expect(await ctl.thread.openWindowAround(chat, 'w1')).toEqual({ failed: false, olderPagesMayHoldIt: false, targetId: 'w1' });
-    expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messageOffset]).toEqual([['w1', 'w2', 'temp-1'], true, true, 0]);
+    expect([ids(ctl.snapshot.thread.of(chat).messages), ctl.snapshot.thread.of(chat).inJumpMode, ctl.snapshot.thread.of(chat).hasNewer, ctl.snapshot.thread.of(chat).offset]).toEqual([['w1', 'w2', 'temp-1'], true, true, 0]);
 
     around({ messages: [serverMessage('w3', { timestamp: 30 })], has_newer: false });
     await ctl.thread.loadNewerMessages();
     const step = rig.calls('GET /chats/getMessagesAround').at(-1)!.query;
     expect(step).toEqual(expect.arrayContaining([['message_id', 'w2'], ['before', '0'], ['after', '50']]));
-    expect([ids(chat.messages), chat.inJumpMode]).toEqual([['latest', 'temp-1'], false]);
+    expect([ids(ctl.snapshot.thread.of(chat).messages), ctl.snapshot.thread.of(chat).inJumpMode]).toEqual([['latest', 'temp-1'], false]);
   });
 
   it('a failed return to the newest page keeps the window', async () => {
@@ -262,7 +262,7 @@ describe('jump windows', () => {
     await ctl.thread.openWindowAround(chat, 'w1');
     rig.answer('GET /chats/getChatMessages', { status: 500, body: { message: 'down' } });
     expect(await ctl.thread.returnToLatest()).toBe(false);
-    expect([ids(chat.messages), chat.inJumpMode, chat.hasNewerMessages, chat.messagesLoaded]).toEqual([['w1'], true, true, true]);
+    expect([ids(ctl.snapshot.thread.of(chat).messages), ctl.snapshot.thread.of(chat).inJumpMode, ctl.snapshot.thread.of(chat).hasNewer, (ctl.snapshot.thread.of(chat).status === 'loaded')]).toEqual([['w1'], true, true, true]);
   });
 
   it('a server error opening a window is reported as failed and leaves the thread', async () => {
@@ -270,7 +270,7 @@ describe('jump windows', () => {
     const { ctl, chat } = await kit.opened();
     around({ message: 'boom' }, 500);
     expect(await ctl.thread.openWindowAround(chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
-    expect([ids(chat.messages), chat.loadingMessages]).toEqual([['latest'], false]);
+    expect([ids(ctl.snapshot.thread.of(chat).messages), ctl.snapshot.thread.of(chat).loading]).toEqual([['latest'], false]);
   });
 
   it('jumping to 5 March 2024 asks for that day and brings its target into view', async () => {
@@ -290,14 +290,13 @@ describe('jump windows', () => {
 
 describe('media refresh', () => {
   it('asks the server once per message, however often the bubble asks', async () => {
-    const { ctl, chat } = await kit.opened();
     const stale = msg('img', 10, { type: 'image', chat: CHAT, instance: INSTANCE });
-    chat.change({ messages: [stale] });
+    const { ctl, chat } = await kit.opened({}, {}, { messages: [stale] });
     rig.answer('GET /chats/fetchSingleMessage', { body: serverMessage('img', { type: 'image', media: { data: 'https://cdn.example/x.jpg' } }) });
     await ctl.thread.refreshMessageMedia(stale);
     await ctl.thread.refreshMessageMedia(stale);
     expect(rig.calls('GET /chats/fetchSingleMessage').length).toBe(1);
-    expect(chat.messages[0]!.media.data).toBe('https://cdn.example/x.jpg');
+    expect(ctl.snapshot.thread.of(chat).messages[0]!.media.data).toBe('https://cdn.example/x.jpg');
   });
 
   it('a page refetches at most five media messages without a usable link, newest first', async () => {

@@ -1,14 +1,16 @@
 /**
  * The open thread of a console: opening and closing a chat, pages from the cache and the server,
  * windows around a target far back (jump mode), reactions folded into their targets, media whose
- * links expired, the pinned list and read marks. The thread lives on the chat row itself; the
- * `thread` slice, which this part owns, holds what surrounds it.
+ * links expired, the pinned list and read marks. The messages and paging of each chat's thread sit
+ * in the `threads` slice, keyed by chat; the `thread` slice, which this part owns, holds the open
+ * chat's row and what surrounds its thread.
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { ChatThread } from '../../models/chat/chat_thread';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
-import { ChatMediaUrl } from '../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import type { ConsoleAccount } from './console_account';
 import type { ConsoleComposerLink } from './console_composer';
 import type { SliceCore } from './console_core';
@@ -20,6 +22,7 @@ import type { ConsoleReminders } from './console_reminders';
 import type { ConsoleRows } from './console_rows';
 import type { ThreadState } from './console_state';
 import type { ConsoleThreadSearch } from './console_thread_search';
+import type { ConsoleThreads } from './console_threads';
 
 export const PAGE_SIZE = 50;
 const WINDOW_STEP = 50;
@@ -42,7 +45,8 @@ export function dateQueryText(date: Date): string {
 
 /** The other parts the thread takes steps of. */
 export interface ThreadNeighbours {
-  readonly rows: Pick<ConsoleRows, 'find' | 'markRead' | 'keepOpenChatRead'>;
+  readonly rows: Pick<ConsoleRows, 'find' | 'current' | 'markRead' | 'keepOpenChatRead' | 'follow'>;
+  readonly threads: ConsoleThreads;
   readonly threadSearch: Pick<ConsoleThreadSearch, 'resetThreadSearch'>;
   readonly reminders: Pick<ConsoleReminders, 'loadChatSchedules' | 'forgetChatSchedules'>;
   readonly account: Pick<ConsoleAccount, 'loadChatLabels'>;
@@ -59,7 +63,17 @@ export class ConsoleThread {
   constructor(
     private readonly core: SliceCore<'thread'>,
     private readonly near: ThreadNeighbours,
-  ) {}
+  ) {
+    near.rows.follow((next) => this.core.commit({ selectedChat: next }));
+  }
+
+  private of(chat: ChatSummary): ChatThread {
+    return this.near.threads.of(chat);
+  }
+
+  private changeThread(chat: ChatSummary, change: Partial<ChatThread>): void {
+    this.near.threads.change(chat, change);
+  }
 
   /** A quiet reload of some thread is on its way. */
   get reloading(): boolean {
@@ -76,7 +90,8 @@ export class ConsoleThread {
 
   // Opening and closing.
 
-  async selectChat(chat: ChatSummary): Promise<void> {
+  async selectChat(picked: ChatSummary): Promise<void> {
+    const chat = this.near.rows.current(picked);
     const key = chat.dedupeKey;
     this.core.batch(() => {
       if (this.thread.selectedChat?.dedupeKey !== key) {
@@ -92,13 +107,14 @@ export class ConsoleThread {
       if (schedulesOf !== null && schedulesOf !== key) this.near.reminders.forgetChatSchedules();
     });
     void this.near.reminders.loadChatSchedules();
-    if (!chat.messagesLoaded) {
+    if (!this.near.threads.loaded(chat)) {
       const shown = await this.showCachedThread(chat);
       if (!shown && !this.core.closed) await this.loadMessages(chat);
     }
     if (this.core.closed) return;
     void this.loadPinnedMessages(chat);
-    if (chat.labels.length === 0) void this.near.account.loadChatLabels(chat);
+    const held = this.thread.selectedChat;
+    if ((held?.dedupeKey === key ? held : chat).labels.length === 0) void this.near.account.loadChatLabels(chat);
   }
 
   closeThread(): void {
@@ -152,14 +168,16 @@ export class ConsoleThread {
 
   async loadOlderMessages(): Promise<void> {
     const chat = this.thread.selectedChat;
-    if (chat === null || chat.loadingMessages || !chat.hasMoreMessages) return;
-    if (chat.inJumpMode) await this.loadWindow(chat, true);
-    else await this.loadMessages(chat, { offset: chat.messageOffset });
+    if (chat === null) return;
+    const t = this.of(chat);
+    if (t.loading || !t.hasOlder) return;
+    if (t.inJumpMode) await this.loadWindow(chat, true);
+    else await this.loadMessages(chat, { offset: t.offset });
   }
 
   async loadNewerMessages(): Promise<void> {
     const chat = this.thread.selectedChat;
-    if (chat === null || !chat.inJumpMode || !chat.hasNewerMessages) return;
+    if (chat === null || !this.of(chat).inJumpMode || !this.of(chat).hasNewer) return;
     await this.loadWindow(chat, false);
   }
 
@@ -171,44 +189,39 @@ export class ConsoleThread {
   async loadMessages(chat: ChatSummary, options: { offset?: number | null; quiet?: boolean } = {}): Promise<void> {
     const offset = options.offset ?? null;
     const quiet = options.quiet ?? false;
-    if (!quiet) this.changeRow(chat, { loadingMessages: true });
+    if (!quiet) this.changeThread(chat, { loading: true });
     try {
       const page = await this.core.service.chat.getChatMessages(chat.chat, chat.instance, offset);
       if (this.core.closed) return;
-      const hasMoreMessages = page.length >= PAGE_SIZE;
+      const hasOlder = page.length >= PAGE_SIZE;
+      const t = this.of(chat);
       if (offset === null) {
-        const { merged, removed } = mergeFetchedMessages(chat.messages, page);
+        const { merged, removed } = mergeFetchedMessages(t.messages, page);
         this.core.batch(() => {
-          chat.change({
+          this.changeThread(chat, {
             messages: applyFetchedReactions(merged),
-            messageOffset: Math.max(chat.messageOffset - removed.size, page.length),
-            hasMoreMessages,
-            threadStatus: 'loaded',
+            offset: Math.max(t.offset - removed.size, page.length),
+            hasOlder,
+            status: 'loaded',
           });
           if (removed.size > 0 && this.isOpen(chat)) this.dropPinned(removed);
         });
       } else {
-        const held = new Set(chat.messages.map((m) => m.id));
-        chat.change({
-          messages: applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...chat.messages]),
-          messageOffset: offset + page.length,
-          hasMoreMessages,
-          threadStatus: 'loaded',
+        const held = new Set(t.messages.map((m) => m.id));
+        this.changeThread(chat, {
+          messages: applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...t.messages]),
+          offset: offset + page.length,
+          hasOlder,
+          status: 'loaded',
         });
       }
       void this.refreshUnreachableMedia(chat).catch(() => undefined);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!chat.messagesLoaded) chat.change({ threadStatus: 'failed' });
+      if (!this.near.threads.loaded(chat)) this.changeThread(chat, { status: 'failed' });
     } finally {
-      if (!quiet) chat.change({ loadingMessages: false });
-      this.core.commit();
+      if (!quiet) this.changeThread(chat, { loading: false });
     }
-  }
-
-  private changeRow(chat: ChatSummary, change: Parameters<ChatSummary['change']>[0]): void {
-    chat.change(change);
-    this.core.commit();
   }
 
   async showCachedThread(chat: ChatSummary): Promise<boolean> {
@@ -218,12 +231,12 @@ export class ConsoleThread {
     } catch {
       cached = null;
     }
-    if (cached === null || cached.length === 0 || this.core.closed || chat.messagesLoaded) return false;
-    this.changeRow(chat, {
-      messages: applyFetchedReactions(mergeFetchedMessages(chat.messages, cached).merged),
-      messageOffset: cached.length,
-      hasMoreMessages: cached.length >= PAGE_SIZE,
-      threadStatus: 'loaded',
+    if (cached === null || cached.length === 0 || this.core.closed || this.near.threads.loaded(chat)) return false;
+    this.changeThread(chat, {
+      messages: applyFetchedReactions(mergeFetchedMessages(this.of(chat).messages, cached).merged),
+      offset: cached.length,
+      hasOlder: cached.length >= PAGE_SIZE,
+      status: 'loaded',
     });
     void this.refreshThread(chat).catch(() => undefined);
     return true;
@@ -238,12 +251,12 @@ export class ConsoleThread {
     if (this.refreshing.has(key)) return;
     this.refreshing.add(key);
     try {
-      const before = new Set(chat.messages.map((m) => m.id));
+      const before = new Set(this.of(chat).messages.map((m) => m.id));
       await this.loadMessages(chat, { quiet: true });
       if (this.core.closed) return;
       this.core.batch(() => {
         let incoming = 0;
-        for (const m of [...chat.messages]) {
+        for (const m of this.of(chat).messages) {
           if (before.has(m.id) || isLocalOrPending(m)) continue;
           // Realtime brought it while the page was on its way; it was placed then.
           if (this.near.echoes.echoed(chat, m.id)) continue;
@@ -273,13 +286,12 @@ export class ConsoleThread {
   }
 
   replaceMessage(chat: ChatSummary, message: ChatMessage): void {
-    const at = chat.messages.findIndex((m) => m.id === message.id);
-    if (at >= 0) {
-      const next = chat.messages.slice();
-      next[at] = message;
-      chat.change({ messages: next });
-    }
-    this.core.commit();
+    const messages = this.of(chat).messages;
+    const at = messages.findIndex((m) => m.id === message.id);
+    if (at < 0) return;
+    const next = messages.slice();
+    next[at] = message;
+    this.changeThread(chat, { messages: next });
   }
 
   async refetchSingleMessage(chat: ChatSummary, message: ChatMessage): Promise<void> {
@@ -295,7 +307,7 @@ export class ConsoleThread {
 
   /** Asks the server again, newest first and a few at a time, for media whose links expired. */
   async refreshUnreachableMedia(chat: ChatSummary): Promise<void> {
-    const stale = byTime(chat.messages.filter((m) => m.isMedia && ChatMediaUrl.needsServerRefresh(m.media)))
+    const stale = byTime(this.of(chat).messages.filter((m) => m.isMedia && ChatMediaUrl.needsServerRefresh(m.media)))
       .reverse()
       .slice(0, MEDIA_REFETCHES_PER_LOAD);
     for (const m of stale) {
@@ -315,7 +327,7 @@ export class ConsoleThread {
   // Jump windows.
 
   async openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
-    this.changeRow(chat, { loadingMessages: true });
+    this.changeThread(chat, { loading: true });
     let missingCode: string | null = null;
     try {
       const window = await this.core.service.chat.getMessagesAround(chat.chat, chat.instance, messageId, {
@@ -334,13 +346,13 @@ export class ConsoleThread {
       }
       if (this.core.closed || !this.isOpen(chat)) return { failed: false, olderPagesMayHoldIt: false, targetId: null };
       // Sends still on their way stay visible at the end of the window.
-      chat.change({
-        messages: applyFetchedReactions([...window.messages, ...chat.messages.filter(isLocalOrPending)]),
-        threadStatus: 'loaded',
+      this.changeThread(chat, {
+        messages: applyFetchedReactions([...window.messages, ...this.of(chat).messages.filter(isLocalOrPending)]),
+        status: 'loaded',
         inJumpMode: true,
-        hasMoreMessages: window.hasOlder,
-        hasNewerMessages: window.hasNewer,
-        messageOffset: 0,
+        hasOlder: window.hasOlder,
+        hasNewer: window.hasNewer,
+        offset: 0,
       });
       void this.refreshUnreachableMedia(chat).catch(() => undefined);
       return { failed: false, olderPagesMayHoldIt: false, targetId: window.targetId };
@@ -348,7 +360,7 @@ export class ConsoleThread {
       if (e instanceof ApiException) return { failed: true, olderPagesMayHoldIt: false, targetId: null };
       throw e;
     } finally {
-      this.changeRow(chat, { loadingMessages: false });
+      this.changeThread(chat, { loading: false });
     }
   }
 
@@ -369,7 +381,7 @@ export class ConsoleThread {
     const chat = this.thread.selectedChat;
     if (chat === null) return false;
     await this.exitJumpMode(chat);
-    if (chat.inJumpMode) return false;
+    if (this.of(chat).inJumpMode) return false;
     this.core.commit({ newBelowCount: 0 });
     this.core.ui.scrollToBottom();
     return true;
@@ -377,56 +389,58 @@ export class ConsoleThread {
 
   /** Back to normal paging; when the newest page cannot be had, the window stays. */
   async exitJumpMode(chat: ChatSummary): Promise<void> {
-    if (!chat.inJumpMode) return;
-    const window = chat.messages.filter((m) => !isLocalOrPending(m));
-    const hadOlder = chat.hasMoreMessages;
-    const hadNewer = chat.hasNewerMessages;
-    chat.change({ inJumpMode: false, hasNewerMessages: false, messages: chat.messages.filter(isLocalOrPending), messageOffset: 0, threadStatus: 'none' });
+    const t = this.of(chat);
+    if (!t.inJumpMode) return;
+    const window = t.messages.filter((m) => !isLocalOrPending(m));
+    this.changeThread(chat, { inJumpMode: false, hasNewer: false, messages: t.messages.filter(isLocalOrPending), offset: 0, status: 'none' });
     try {
       await this.loadMessages(chat);
     } finally {
-      if (!chat.messagesLoaded) {
-        this.changeRow(chat, {
-          messages: [...window, ...chat.messages.filter(isLocalOrPending)],
+      if (!this.near.threads.loaded(chat)) {
+        this.changeThread(chat, {
+          messages: [...window, ...this.of(chat).messages.filter(isLocalOrPending)],
           inJumpMode: true,
-          hasMoreMessages: hadOlder,
-          hasNewerMessages: hadNewer,
-          threadStatus: 'loaded',
+          hasOlder: t.hasOlder,
+          hasNewer: t.hasNewer,
+          status: 'loaded',
         });
       }
     }
   }
 
   private async loadWindow(chat: ChatSummary, older: boolean): Promise<void> {
-    if (!chat.inJumpMode || chat.loadingMessages) return;
-    const server = byTime(chat.messages.filter((m) => !m.isLocal));
+    const t = this.of(chat);
+    if (!t.inJumpMode || t.loading) return;
+    const server = byTime(t.messages.filter((m) => !m.isLocal));
     const anchor = older ? server[0] : server[server.length - 1];
     if (anchor === undefined) return;
-    this.changeRow(chat, { loadingMessages: true });
+    this.changeThread(chat, { loading: true });
     try {
       const window = await this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
         before: older ? WINDOW_STEP : 0,
         after: older ? 0 : WINDOW_STEP,
       });
       if (window !== null && !this.core.closed) {
-        const held = new Set(chat.messages.map((m) => m.id));
+        const messages = this.of(chat).messages;
+        const held = new Set(messages.map((m) => m.id));
         const fresh = window.messages.filter((m) => !held.has(m.id));
         if (older) {
-          chat.change({ messages: applyFetchedReactions([...fresh, ...chat.messages]), hasMoreMessages: window.hasOlder });
+          this.changeThread(chat, { messages: applyFetchedReactions([...fresh, ...messages]), hasOlder: window.hasOlder });
         } else {
-          const local = chat.messages.filter(isLocalOrPending);
-          chat.change({
-            messages: applyFetchedReactions([...chat.messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
-            hasNewerMessages: window.hasNewer,
+          const local = messages.filter(isLocalOrPending);
+          this.changeThread(chat, {
+            messages: applyFetchedReactions([...messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
+            hasNewer: window.hasNewer,
           });
         }
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     } finally {
-      this.changeRow(chat, { loadingMessages: false });
+      this.changeThread(chat, { loading: false });
     }
-    if (!older && !this.core.closed && chat.inJumpMode && !chat.hasNewerMessages) await this.exitJumpMode(chat);
+    const after = this.of(chat);
+    if (!older && !this.core.closed && after.inJumpMode && !after.hasNewer) await this.exitJumpMode(chat);
   }
 
   // Read marks.

@@ -15,17 +15,25 @@ function saved(fields: Record<string, unknown>): FixedSaveResult {
   return FixedSaveResult.fromJson(fields);
 }
 
-/** A console whose saves wait for the test to answer them. */
+/** A console whose saves wait for the test to answer them; an answered save replaces its row, as the console does. */
 class FakeConsole implements FixedAssigneesConsole {
   snapshot = { account: { session: { id: '7' } as { id: string } | null } };
   saves: { options: unknown; answer: Deferred<FixedSaveResult> }[] = [];
+  row: ChatSummary | null = null;
   chats = {
-    saveFixedAssignees: (_chats: unknown, options: unknown = {}) => {
+    saveFixedAssignees: async (_chats: unknown, options: unknown = {}) => {
       const answer = deferred<FixedSaveResult>();
       this.saves.push({ options, answer });
-      return answer.promise;
+      const result = await answer.promise;
+      for (const r of result.data) if (this.row !== null && r.chat === this.row.chat) this.row = this.row.merged(r);
+      return result;
     },
   };
+
+  holds(chat: ChatSummary): ChatSummary {
+    this.row = chat;
+    return chat;
+  }
 }
 
 class FakeUi implements FixedAssigneesUi {
@@ -60,7 +68,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('the fixed assignees of a chat', () => {
   it('removes the holder once asked, busy meanwhile, and the undo adds him back onto the same row', async () => {
     const { ctl, ui, store } = made();
-    const chat = chatWith({ has_agent: 41 });
+    const chat = ctl.holds(chatWith({ has_agent: 41 }));
     const removing = store.removeOne(chat, chat.fixedAssignees[0]);
     ui.holder.resolve(true);
     await flush();
@@ -68,20 +76,20 @@ describe('the fixed assignees of a chat', () => {
     await store.removeOne(chat, chat.fixedAssignees[0]);
     ctl.saves[0].answer.resolve(saved({ removed: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [] }] }));
     await removing;
-    expect([store.snapshot.busyId, chat.fixedAssignees, ui.told]).toEqual([null, [], ['confirm سلمى', 'undo أُزيل سلمى من الإسناد الثابت']]);
+    expect([store.snapshot.busyId, ctl.row!.fixedAssignees, ui.told]).toEqual([null, [], ['confirm سلمى', 'undo أُزيل سلمى من الإسناد الثابت']]);
     ui.undo!();
     ctl.saves[1].answer.resolve(saved({ added: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [SALMA] }] }));
     await flush();
-    expect([ctl.saves[1].options, chat.fixedAssignees.map((a) => a.id)]).toEqual([{ add: ['41'] }, ['41']]);
+    expect([ctl.saves[1].options, ctl.row!.fixedAssignees.map((a) => a.id), chat.fixedAssignees.map((a) => a.id)]).toEqual([{ add: ['41'] }, ['41'], ['41']]);
   });
 
-  it('a saved sheet is copied onto the row and redraws it; a refusal is said and the person is free again', async () => {
+  it('a saved sheet redraws the section and leaves the row to the console; a refusal is said and the person is free again', async () => {
     const { ctl, ui, store } = made();
-    const chat = chatWith();
+    const chat = ctl.holds(chatWith({ fixed_assignees: [SALMA, { id: 42, name: 'منى', active: true }] }));
     const sheet = store.openSheet(chat);
-    ui.sheet.resolve(saved({ added: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [SALMA, { id: 42, name: 'منى', active: true }] }] }));
+    ui.sheet.resolve(saved({ added: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [SALMA] }] }));
     await sheet;
-    expect([store.snapshot.revision, chat.fixedAssignees.length, ui.told]).toEqual([1, 2, ['saved 1/0']]);
+    expect([store.snapshot.revision, ctl.row, ui.told]).toEqual([1, chat, ['saved 1/0']]);
     const removing = store.removeOne(chat, chat.fixedAssignees[1]);
     ctl.saves[0].answer.reject(new ApiException('لا تملك الصلاحية', { statusCode: 403 }));
     await removing;
@@ -94,23 +102,23 @@ describe('the fixed assignees of a chat', () => {
     ['the agent\'s question', (s: FixedAssigneesStore, c: ChatSummary) => s.removeMe(c), (ui: FakeUi) => ui.self.resolve(true)],
   ])('the answer of %s that comes after the section went is dropped', async (_, open, answer) => {
     const { ctl, ui, store } = made();
-    const chat = chatWith({ has_agent: 41 });
+    const chat = ctl.holds(chatWith({ has_agent: 41 }));
     const done = open(store, chat);
     store.dispose();
     answer(ui);
     await done;
-    expect([ctl.saves.length, chat.fixedAssignees.length, ui.told.filter((t) => !t.startsWith('confirm'))]).toEqual([0, 1, []]);
+    expect([ctl.saves.length, ctl.row, ui.told.filter((t) => !t.startsWith('confirm'))]).toEqual([0, chat, []]);
   });
 
   it('a save answered after the section went still updates the row, and tells nothing', async () => {
     const { ctl, ui, store } = made();
-    const chat = chatWith();
+    const chat = ctl.holds(chatWith());
     const leaving = store.removeMe(chat);
     ui.self.resolve(true);
     await flush();
     store.dispose();
     ctl.saves[0].answer.resolve(saved({ removed: 1, data: [{ chat: 'a@c.us', instance: 'i1', fixed_assignees: [] }] }));
     await leaving;
-    expect([ctl.saves[0].options, chat.fixedAssignees, ui.told]).toEqual([{ remove: ['7'] }, [], []]);
+    expect([ctl.saves[0].options, ctl.row!.fixedAssignees, ui.told]).toEqual([{ remove: ['7'] }, [], []]);
   });
 });

@@ -4,8 +4,8 @@ import type { FixedAssignee } from '../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException } from '../../services/api_exception';
 import { fixedFirstName, fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
-import { STALE, Store } from '../store';
-import type { FixedConsole } from './fixed_assignments_model';
+import { Store } from '../store';
+import type { FixedConsole } from './fixed_assignments_store';
 
 /** What the section needs of the console. */
 export interface FixedAssigneesConsole {
@@ -31,13 +31,8 @@ export interface FixedAssigneesUi {
 export interface FixedAssigneesRecord {
   /** The person a removal is on its way for; the other removals wait meanwhile. */
   readonly busyId: string | null;
-  /** Bumped when a save changed the chat's row in place. */
+  /** Bumped when a save changed the chat's row (the console took the new record). */
   readonly revision: number;
-}
-
-/** The returned rows of this very chat are copied onto the row the section shows. */
-export function applyFixedResult(chat: ChatSummary, result: FixedSaveResult): void {
-  for (const row of result.data) if (row.chat === chat.chat && row.instance === chat.instance) chat.applyRowUpdate(row);
 }
 
 function targetOf(chat: ChatSummary): { chat: string; instance: string }[] {
@@ -54,47 +49,38 @@ export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
   }
 
   /** The fixed-assignees sheet for the chat; a save is copied onto its row and reported. */
-  async openSheet(chat: ChatSummary): Promise<void> {
-    const result = await this.latest('sheet', () => this.ui.openFixedAssign([chat]));
-    if (result === STALE || result === null) return;
-    applyFixedResult(chat, result);
-    this.commit({ revision: this.state.revision + 1 });
-    this.ui.savedToast(result);
+  openSheet(chat: ChatSummary): Promise<void> {
+    return this.perform('sheet', ({ wait }) => wait(this.ui.openFixedAssign([chat])), {
+      done: (result) => {
+        if (result === null) return;
+        this.commit({ revision: this.state.revision + 1 });
+        this.ui.savedToast(result);
+      },
+    });
   }
 
   /** Removes one assignee (asking first when he answers the chat now), with an undo that adds him back. */
-  async removeOne(chat: ChatSummary, assignee: FixedAssignee): Promise<void> {
-    if (this.state.busyId !== null) return;
+  removeOne(chat: ChatSummary, assignee: FixedAssignee): Promise<void> {
+    if (this.state.busyId !== null) return Promise.resolve();
     const first = fixedFirstName(assignee.name) || 'الموظف';
-    let unassignRemoved = false;
-    if (chat.hasAgent !== null && chat.hasAgent === assignee.id) {
-      const answer = await this.latest('confirm', () => this.ui.confirmRemoveHolder(first));
-      if (answer === STALE || answer === null) return;
-      unassignRemoved = answer;
-    }
-    await this.busyWhile(assignee.id, async () => {
-      const result = await this.ctl.chats.saveFixedAssignees(targetOf(chat), { remove: [assignee.id], unassignRemoved });
-      // The row takes the server's answer even when the section has gone meanwhile.
-      applyFixedResult(chat, result);
-      if (this.closed) return;
-      if (result.removed === 0) {
-        this.ui.savedToast(result);
-        return;
-      }
-      this.ui.undoSnack(fixedRemovedToast(first), () => this.undoRemoval(chat, assignee.id));
+    const holds = chat.hasAgent !== null && chat.hasAgent === assignee.id;
+    return this.perform('confirm', async ({ wait }) => {
+      const unassignRemoved = holds ? await wait(this.ui.confirmRemoveHolder(first)) : false;
+      if (unassignRemoved === null) return;
+      await this.save(chat, assignee.id, { remove: [assignee.id], unassignRemoved }, (result) => {
+        if (result.removed === 0) this.ui.savedToast(result);
+        else this.ui.undoSnack(fixedRemovedToast(first), () => this.undoRemoval(chat, assignee.id));
+      });
     });
   }
 
   /** The agent leaves the chat's fixed assignees, once he confirmed. */
-  async removeMe(chat: ChatSummary): Promise<void> {
+  removeMe(chat: ChatSummary): Promise<void> {
     const ownId = this.ctl.snapshot.account.session?.id ?? '';
-    if (ownId === '' || this.state.busyId !== null) return;
-    const yes = await this.latest('confirm', () => this.ui.confirmRemoveSelf());
-    if (yes !== true) return;
-    await this.busyWhile(ownId, async () => {
-      const result = await this.ctl.chats.saveFixedAssignees(targetOf(chat), { remove: [ownId] });
-      applyFixedResult(chat, result);
-      if (!this.closed) this.ui.savedToast(result);
+    if (ownId === '' || this.state.busyId !== null) return Promise.resolve();
+    return this.perform('confirm', async ({ wait }) => {
+      if ((await wait(this.ui.confirmRemoveSelf())) !== true) return;
+      await this.save(chat, ownId, { remove: [ownId] }, (result) => this.ui.savedToast(result));
     });
   }
 
@@ -102,7 +88,6 @@ export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
   private undoRemoval(chat: ChatSummary, assigneeId: string): void {
     this.ctl.chats.saveFixedAssignees(targetOf(chat), { add: [assigneeId] }).then(
       (back) => {
-        applyFixedResult(chat, back);
         if (back.added === 0 && back.skipped.length > 0) this.ui.notice(fixedSkippedLine(back.skipped));
       },
       (e: unknown) => {
@@ -112,16 +97,21 @@ export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
     );
   }
 
-  /** Runs a save with the person busy; a refusal the server words is shown while the section is there. */
-  private async busyWhile(id: string, save: () => Promise<void>): Promise<void> {
+  /** Runs a save with the person busy; what it says is shown while the section is there. */
+  private save(chat: ChatSummary, id: string, options: { remove: string[]; unassignRemoved?: boolean }, saved: (result: FixedSaveResult) => void): Promise<void> {
     this.commit({ busyId: id });
-    try {
-      await save();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.closed) this.ui.error(e.message);
-    } finally {
-      if (!this.closed) this.commit({ busyId: null });
-    }
+    // The console's save merges the answer into its row, even when the section has gone meanwhile.
+    const saving = this.ctl.chats.saveFixedAssignees(targetOf(chat), options);
+    return this.perform('save', ({ wait }) => wait(saving), {
+      done: (result) => {
+        this.commit({ busyId: null });
+        saved(result);
+      },
+      failed: (e) => {
+        this.commit({ busyId: null });
+        if (!(e instanceof ApiException)) throw e;
+        this.ui.error(e.message);
+      },
+    });
   }
 }

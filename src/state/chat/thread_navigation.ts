@@ -27,9 +27,9 @@ function isLocalPending(m: ChatMessage): boolean {
 }
 
 /** The first loaded message whose id or serial is the id; local pending bubbles are skipped. */
-export function loadedMessage(chat: ChatSummary, id: string | null | undefined): ChatMessage | null {
+export function loadedMessage(messages: readonly ChatMessage[], id: string | null | undefined): ChatMessage | null {
   if (id === null || id === undefined || id === '') return null;
-  return chat.messages.find((m) => !isLocalPending(m) && (m.id === id || m.serial === id)) ?? null;
+  return messages.find((m) => !isLocalPending(m) && (m.id === id || m.serial === id)) ?? null;
 }
 
 /** What the older-page search shows while it runs; closing it cancels the search. */
@@ -60,7 +60,7 @@ export interface ThreadScroller {
 export interface NavigableBody {
   readonly shown: boolean;
   readonly controller: {
-    readonly snapshot: { readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'> };
+    readonly snapshot: { readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat' | 'of'> };
     readonly thread: Pick<ThreadOperations, 'openWindowAround' | 'loadOlderMessages' | 'returnToLatest'>;
   };
   readonly scroller: ThreadScroller | null;
@@ -133,15 +133,16 @@ export async function searchOlderPages(
   let pages = 0;
   let waits = 0;
   while (found === null && progress.open && body.shown) {
-    if (!sameChatOpen(body, key) || !chat.hasMoreMessages || chat.inJumpMode || pages >= OLDER_PAGE_LIMIT || waits >= OLDER_WAIT_LIMIT) break;
-    if (chat.loadingMessages) {
+    const t = ctl.snapshot.thread.of(chat);
+    if (!sameChatOpen(body, key) || !t.hasOlder || t.inJumpMode || pages >= OLDER_PAGE_LIMIT || waits >= OLDER_WAIT_LIMIT) break;
+    if (t.loading) {
       waits++;
       await sleep(OLDER_WAIT_MS);
     } else {
       pages++;
       await ctl.thread.loadOlderMessages();
     }
-    found = loadedMessage(chat, id);
+    found = loadedMessage(ctl.snapshot.thread.of(chat).messages, id);
   }
   const cancelled = !progress.open;
   if (progress.open) progress.close();
@@ -155,13 +156,14 @@ export async function goToMessage(body: NavigableBody, id: string, openProgress:
   const chat = ctl.snapshot.thread.selectedChat;
   if (chat === null) return false;
   const key = chat.dedupeKey;
-  let message = loadedMessage(chat, id);
+  const messagesOf = (): readonly ChatMessage[] => ctl.snapshot.thread.of(chat).messages;
+  let message = loadedMessage(messagesOf(), id);
   let fresh = false;
   if (message === null) {
     const result = await ctl.thread.openWindowAround(chat, id);
     if (!sameChatOpen(body, key)) return false;
     if (result.targetId !== null) {
-      message = loadedMessage(chat, result.targetId) ?? loadedMessage(chat, id);
+      message = loadedMessage(messagesOf(), result.targetId) ?? loadedMessage(messagesOf(), id);
       fresh = message !== null;
     }
     if (message === null) {
@@ -169,7 +171,8 @@ export async function goToMessage(body: NavigableBody, id: string, openProgress:
         body.showNotice(WINDOW_FAILED_TEXT);
         return false;
       }
-      if (!result.olderPagesMayHoldIt || !chat.hasMoreMessages || chat.inJumpMode) {
+      const t = ctl.snapshot.thread.of(chat);
+      if (!result.olderPagesMayHoldIt || !t.hasOlder || t.inJumpMode) {
         body.showNotice(UNREACHABLE_TEXT);
         return false;
       }

@@ -41,7 +41,7 @@ export class VoicePreviewStore extends Store<VoicePreviewRecord> {
   }
 
   async toggle(previewPath: string | null): Promise<void> {
-    if (this.closed) return;
+    if (this.disposed) return;
     const h = this.player();
     if (this.state.playing) {
       await h.player.pause().catch(() => undefined);
@@ -49,24 +49,32 @@ export class VoicePreviewStore extends Store<VoicePreviewRecord> {
       return;
     }
     if (previewPath === null) return;
-    try {
-      await this.audio.takeOver(this.owner, async () => {
-        await h.player.pause();
-        this.commit({ playing: false });
-      });
-      if (h.loaded !== previewPath) {
-        await h.player.setSource('temporary', previewPath);
-        h.loaded = previewPath;
-      }
-      await h.player.resume();
-    } catch {
-      this.release();
-      this.commit({ playing: false });
-    }
+    await this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(
+          this.audio.takeOver(this.owner, async () => {
+            await h.player.pause();
+            this.commit({ playing: false });
+          }),
+        );
+        if (h.loaded !== previewPath) {
+          await wait(h.player.setSource('temporary', previewPath));
+          h.loaded = previewPath;
+        }
+        await wait(h.player.resume());
+      },
+      {
+        failed: () => {
+          this.release();
+          this.commit({ playing: false });
+        },
+      },
+    );
   }
 
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     const h = this.held;
     this.held = null;
     this.release();

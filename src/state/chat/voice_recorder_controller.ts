@@ -7,7 +7,7 @@ import type { HapticStrength } from '../../platform/platform';
 import { platform } from '../../platform/platform';
 import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import { deleteVoiceFile, type VoiceNote, type VoiceNoteSession } from '../../services/chat/voice_note_recorder';
-import { STALE, Store, type Stale } from '../store';
+import { Store } from '../store';
 
 export type VoiceRecorderStage = 'idle' | 'holding' | 'locked' | 'paused';
 
@@ -153,53 +153,56 @@ export class VoiceRecorderController extends Store<VoiceRecorderRecord, VoiceRec
   async pause(): Promise<void> {
     if (this.state.stage !== 'locked' || this.state.busy) return;
     this.commit({ busy: true });
-    try {
-      await this.session.pause();
-    } finally {
-      this.commit({ busy: false });
-    }
-    if (this.state.stage === 'locked' && this.session.stage === 'paused') this.commit({ stage: 'paused' });
+    await this.perform(null, async ({ wait }) => {
+      try {
+        await wait(this.session.pause());
+      } finally {
+        this.commit({ busy: false });
+      }
+      if (this.state.stage === 'locked' && this.session.stage === 'paused') this.commit({ stage: 'paused' });
+    });
   }
 
   async resume(): Promise<void> {
     if (this.state.stage !== 'paused' || this.state.busy) return;
     this.commit({ busy: true });
-    let resumed: boolean;
-    try {
-      await this.audio.pauseAll();
-      resumed = await this.session.resume();
-    } finally {
-      this.commit({ busy: false });
-    }
-    if (this.state.stage !== 'paused') return;
-    if (resumed) {
-      this.commit({ stage: 'locked' });
-      this.buzz('medium');
-    } else {
-      this.host.onError(VOICE_RESUME_ERROR);
-    }
+    await this.perform(null, async ({ wait }) => {
+      let resumed: boolean;
+      try {
+        await wait(this.audio.pauseAll());
+        resumed = await wait(this.session.resume());
+      } finally {
+        this.commit({ busy: false });
+      }
+      if (this.state.stage !== 'paused') return;
+      if (resumed) {
+        this.commit({ stage: 'locked' });
+        this.buzz('medium');
+      } else {
+        this.host.onError(VOICE_RESUME_ERROR);
+      }
+    });
   }
 
   async send(): Promise<void> {
     if (this.state.stage === 'idle') return;
     this.toIdle();
-    let note: VoiceNote | null;
-    try {
-      note = await this.session.finish();
-    } catch {
-      if (!this.closed) this.host.onError(VOICE_SAVE_ERROR);
-      return;
-    }
-    if (note === null || note.duration < MIN_VOICE_NOTE_MS) {
-      if (note !== null) this.deleteFile(note.path);
-      if (!this.closed) this.host.onTooShort();
-      return;
-    }
-    if (this.closed) {
-      this.deleteFile(note.path);
-      return;
-    }
-    this.host.onSend(note);
+    await this.perform(
+      null,
+      async ({ signal }) => {
+        const note = await this.session.finish();
+        // A take finished after the recorder went, or too short to send, leaves no file behind.
+        if (note !== null && (signal.aborted || note.duration < MIN_VOICE_NOTE_MS)) this.deleteFile(note.path);
+        return note;
+      },
+      {
+        done: (note) => {
+          if (note === null || note.duration < MIN_VOICE_NOTE_MS) this.host.onTooShort();
+          else this.host.onSend(note);
+        },
+        failed: () => this.host.onError(VOICE_SAVE_ERROR),
+      },
+    );
   }
 
   discard(): void {
@@ -221,31 +224,27 @@ export class VoiceRecorderController extends Store<VoiceRecorderRecord, VoiceRec
   }
 
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     this.session.removeListener(this.onSession);
     this.session.dispose();
     super.dispose();
   }
 
-  private async begin(): Promise<void> {
-    let allowed: boolean | Stale;
-    try {
-      allowed = await this.latest(TAKE, () => this.host.ensurePermission());
-    } catch {
-      allowed = false;
-    }
-    if (allowed === STALE) return;
-    if (!allowed) {
-      this.toIdle();
-      return;
-    }
-    if ((await this.latest(TAKE, () => this.audio.pauseAll())) === STALE) return;
-    this.buzz('medium');
-    const started = await this.latest(TAKE, () => this.session.start());
-    if (started === false) {
-      this.toIdle();
-      this.host.onError(VOICE_START_ERROR);
-    }
+  private begin(): Promise<void> {
+    return this.perform(TAKE, async ({ wait }) => {
+      const allowed = await wait((async () => this.host.ensurePermission())().catch(() => false));
+      if (!allowed) {
+        this.toIdle();
+        return;
+      }
+      await wait(this.audio.pauseAll());
+      this.buzz('medium');
+      const started = await wait(this.session.start());
+      if (started === false) {
+        this.toIdle();
+        this.host.onError(VOICE_START_ERROR);
+      }
+    });
   }
 
   private lock(): void {

@@ -7,6 +7,7 @@ import { CrmBoardCard } from '../../models/crm/crm_board_models';
 import type { CrmLabel, CrmStage } from '../../models/crm/crm_models';
 import type { CrmLabelChanges } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
+import type { CrmStageMove } from '../../services/crm_service';
 import { crmAnchorsAt, crmBulkTexts, crmLabelChangeText, crmMovedToast, crmStageNeeds, crmWithLabelChange } from '../../utils/crm_logic';
 import { CrmPlace } from '../../utils/crm_place';
 import {
@@ -72,26 +73,23 @@ export class CrmBoardMoves {
     const { columns, placed } = crmPlaceCard(core.snapshot.columns, card, stage.id, index, core.now());
     core.commit({ columns });
     const restore = () => core.commit({ columns: crmRestoreCard(core.snapshot.columns, placed, card, back, core.now()) });
-    let result;
-    try {
-      result = await core.tracked(() => core.service.moveCard(card.customer.id, board.id, stage.id, place));
-    } catch (e) {
-      if (core.closed) return;
-      restore();
-      core.unexpected(e);
-      return;
-    }
-    if (core.closed) return;
-    if (result.ok) {
-      this.showMoved(placed, stage.name, result.labels, result.changes);
-      return;
-    }
-    restore();
-    if (result.needs === null) {
-      core.ui.snack(result.message === '' ? MOVE_REFUSED : result.message, { error: true });
-      return;
-    }
-    return this.openMoveFlow(card, stage, index, place);
+    let refused = false;
+    await core.perform(null, ({ wait }) => wait(core.tracked(() => core.service.moveCard(card.customer.id, board.id, stage.id, place))), {
+      done: (result) => {
+        if (result.ok) {
+          this.showMoved(placed, stage.name, result.labels, result.changes);
+          return;
+        }
+        restore();
+        if (result.needs === null) core.ui.snack(result.message === '' ? MOVE_REFUSED : result.message, { error: true });
+        else refused = true;
+      },
+      failed: (e) => {
+        restore();
+        core.unexpected(e);
+      },
+    });
+    if (refused) await this.openMoveFlow(card, stage, index, place);
   }
 
   private showMoved(card: CrmBoardCard, stageName: string, labels: readonly CrmLabel[] | null, changes: CrmLabelChanges): void {
@@ -104,20 +102,29 @@ export class CrmBoardMoves {
     if (text !== '') core.ui.snack(text);
   }
 
-  private async openMoveFlow(card: CrmBoardCard, stage: CrmStage, index: number, place: CrmPlace | null): Promise<void> {
+  private openMoveFlow(card: CrmBoardCard, stage: CrmStage, index: number, place: CrmPlace | null): Promise<void> {
     const core = this.core;
     const { config, board } = core.snapshot;
-    if (config === null || board === null) return;
-    const moved = await core.withSheet(async () => {
-      const profile = await core.service.profileQuietly(card.customer.id);
-      if (core.closed) return null;
-      if (profile === null) {
-        core.ui.snack(MOVE_REFUSED, { error: true });
-        return null;
-      }
-      return core.ui.moveSheet(board, config, card.stageId, profile, { initialStageId: stage.id, place });
+    if (config === null || board === null) return Promise.resolve();
+    return core.perform(null, async ({ signal, wait }) => {
+      const moved = await wait(
+        core.withSheet(async () => {
+          const profile = await wait(core.service.profileQuietly(card.customer.id, { signal }));
+          if (profile === null) {
+            core.ui.snack(MOVE_REFUSED, { error: true });
+            return null;
+          }
+          return core.ui.moveSheet(board, config, card.stageId, profile, { initialStageId: stage.id, place });
+        }),
+      );
+      if (moved !== null) this.placeMoved(card, stage, index, moved);
     });
-    if (moved === null || core.closed) return;
+  }
+
+  private placeMoved(card: CrmBoardCard, stage: CrmStage, index: number, moved: CrmStageMove): void {
+    const core = this.core;
+    const board = core.snapshot.board;
+    if (board === null) return;
     const placement = moved.profile?.stages.find((p) => p.boardId === board.id) ?? null;
     const current = crmCardById(core.snapshot, card.customer.id) ?? card;
     let placed = current;
@@ -144,17 +151,19 @@ export class CrmBoardMoves {
     if (board === null || column === undefined) return false;
     const old = column.cards;
     core.commit({ columns: crmWithColumn(core.snapshot.columns, stageId, (c) => c.with({ cards: next })) });
-    try {
-      await core.tracked(() => core.service.reorder(card.customer.id, board.id, place));
-      return true;
-    } catch (e) {
-      if (core.closed) return false;
-      // Only the order this sent is put back; a load that landed meanwhile stands.
-      core.commit({ columns: crmWithColumn(core.snapshot.columns, stageId, (c) => (c.cards === next ? c.with({ cards: old }) : c)) });
-      if (e instanceof ApiException) core.ui.snack(e.message === '' ? REORDER_FAILED : e.message, { error: true });
-      else core.unexpected(e);
-      return false;
-    }
+    let sent = false;
+    await core.perform(null, () => core.tracked(() => core.service.reorder(card.customer.id, board.id, place)), {
+      done: () => {
+        sent = true;
+      },
+      failed: (e) => {
+        // Only the order this sent is put back; a load that landed meanwhile stands.
+        core.commit({ columns: crmWithColumn(core.snapshot.columns, stageId, (c) => (c.cards === next ? c.with({ cards: old }) : c)) });
+        if (e instanceof ApiException) core.ui.snack(e.message === '' ? REORDER_FAILED : e.message, { error: true });
+        else core.unexpected(e);
+      },
+    });
+    return sent;
   }
 
   private async reorderTo(card: CrmBoardCard, stage: CrmStage, gap: number): Promise<void> {
@@ -181,8 +190,12 @@ export class CrmBoardMoves {
     const place = withGap ? crmAnchorsAt(crmIdsOf(core.snapshot, stage.id), gap, ids) : CrmPlace.edge('top');
     let reason: string | null = null;
     if (stage.type === 'lost') {
-      reason = await core.withSheet(() => core.ui.lostReason(board, `نقل ${cards.length} إلى «${stage.name}»`));
-      if (reason === null || core.closed) return;
+      await core.perform(null, ({ wait }) => wait(core.withSheet(() => core.ui.lostReason(board, `نقل ${cards.length} إلى «${stage.name}»`))), {
+        done: (picked) => {
+          reason = picked;
+        },
+      });
+      if (reason === null) return;
     }
     await core.runBulk({
       action: { kind: 'move', boardId: board.id, stageId: stage.id, lostReason: reason, place },
@@ -224,7 +237,7 @@ export class CrmBoardMoves {
     const i = column.cards.findIndex((c) => c.customer.id === card.customer.id);
     const { place, index } = crmShiftMove(column.cards, i, shift);
     const ok = await this.sendReorder(card.stageId, card, crmMoveTo(column.cards, i, index), place);
-    if (ok && shift === 'bottom' && column.hasMore && !this.core.closed) this.core.reloadQuietly();
+    if (ok && shift === 'bottom' && column.hasMore) this.core.reloadQuietly();
   }
 
   /** Takes the card off the board after a confirmation; its customer stays. */
@@ -232,20 +245,27 @@ export class CrmBoardMoves {
     const core = this.core;
     const board = core.snapshot.board;
     if (board === null) return;
-    const ok = await core.withSheet(() =>
-      core.ui.confirm(`إزالة «${crmNameInText(card.customer.name)}» من لوحة «${board.name}»؟`, 'تبقى بياناته وسجله كما هي.', 'إزالة', { danger: true, private: true }),
-    );
-    if (!ok || core.closed) return;
-    let answer;
-    try {
-      answer = await core.tracked(() => core.service.removeFromBoard(card.customer.id, board.id));
-    } catch (e) {
-      if (core.closed) return;
-      if (e instanceof ApiException) core.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
-      else core.unexpected(e);
-      return;
-    }
-    if (core.closed) return;
+    await core.perform(null, async ({ wait }) => {
+      const ok = await wait(
+        core.withSheet(() =>
+          core.ui.confirm(`إزالة «${crmNameInText(card.customer.name)}» من لوحة «${board.name}»؟`, 'تبقى بياناته وسجله كما هي.', 'إزالة', { danger: true, private: true }),
+        ),
+      );
+      if (!ok) return;
+      await wait(
+        core.perform(null, () => core.tracked(() => core.service.removeFromBoard(card.customer.id, board.id)), {
+          done: (answer) => this.removed(card, answer.changes),
+          failed: (e) => {
+            if (e instanceof ApiException) core.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });
+            else core.unexpected(e);
+          },
+        }),
+      );
+    });
+  }
+
+  private removed(card: CrmBoardCard, changes: CrmLabelChanges): void {
+    const core = this.core;
     const id = card.customer.id;
     const s = core.snapshot;
     core.commit({
@@ -254,7 +274,7 @@ export class CrmBoardMoves {
       total: Math.max(0, s.total - 1),
       selected: s.selected.filter((x) => x !== id),
     });
-    core.ui.snack(crmWithLabelChange(answer.changes));
+    core.ui.snack(crmWithLabelChange(changes));
     core.reloadQuietly();
   }
 }

@@ -11,6 +11,8 @@ import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService, CrmStageMove } from '../../services/crm_service';
 import type { CrmBulkTexts } from '../../utils/crm_logic';
 import { Load } from '../load';
+import type { Perform } from '../store';
+import type { Preferences } from '../../platform/platform';
 import type { CrmPlace } from '../../utils/crm_place';
 import type { CrmBoardOrder, CrmColumns, CrmShift } from './crm_board_logic';
 
@@ -61,6 +63,15 @@ export interface CrmBoardState {
   readonly orderNoteStage: number | null;
   /** A card is being dragged: quiet reloads wait and a pull does not reload. */
   readonly dragging: boolean;
+  /** Requests on their way and sheets open: a quiet reload waits for both to be none. */
+  readonly requests: number;
+  readonly sheets: number;
+  /** The app is in the foreground. */
+  readonly resumed: boolean;
+  /** When a failed file link last brought the links anew. */
+  readonly linksAt: number | null;
+  /** Where the board's choices are kept, once they were read. */
+  readonly prefs: Preferences | null;
 }
 
 /** What views read: the state and what follows from it, built once per change. */
@@ -111,6 +122,11 @@ export function crmBoardInitial(now: Date): CrmBoardState {
     page: 0,
     orderNoteStage: null,
     dragging: false,
+    requests: 0,
+    sheets: 0,
+    resumed: false,
+    linksAt: null,
+    prefs: null,
   };
 }
 
@@ -261,8 +277,8 @@ export interface CrmBoardCore {
   commit(change: Partial<CrmBoardState>): void;
   readonly service: CrmService;
   readonly ui: CrmBoardUi;
-  /** The screen is gone; answers that arrive after it left are dropped. */
-  readonly closed: boolean;
+  /** The board's `perform`: a call ends once the screen is gone, and its answer is dropped. */
+  readonly perform: Perform;
   now(): Date;
   /** Counts a write as in flight, so no quiet reload replaces what it placed. */
   tracked<T>(request: () => Promise<T>): Promise<T>;

@@ -3,7 +3,7 @@ import { CrmBoardCard, CrmFilters } from '../../models/crm/crm_board_models';
 import type { CrmBoard, CrmCardSettings, CrmStage } from '../../models/crm/crm_models';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export interface CrmCardPreview {
   readonly card: CrmBoardCard;
@@ -31,47 +31,51 @@ export class CrmCardSetupStore extends Store<CrmCardSetupState> {
   }
 
   /** The sample card, or the first of a stale open stage; then the customer's values on it. */
-  async loadPreview(): Promise<void> {
+  loadPreview(): Promise<void> {
     const { service, board } = this;
-    let found: CrmBoardCard | null = this.sample;
-    let stage = found === null ? null : board.stage(found.stageId);
-    if (found === null) {
-      const s = board.stages.find((x) => x.type === 'open' && (x.staleDays ?? 0) >= 1) ?? board.stages[0] ?? null;
-      if (s !== null) {
-        try {
-          const answer = await service.boardColumns(board.id, CrmFilters.empty, { stageId: s.id, limit: 5 });
-          found = answer.columns.find((c) => c.stageId === s.id)?.cards[0] ?? null;
-          stage = found === null ? null : s;
-        } catch (e) {
-          if (!(e instanceof ApiException)) console.error('[crm-card-setup]', e);
+    return this.perform('preview', async ({ signal, wait }) => {
+      let found: CrmBoardCard | null = this.sample;
+      let stage = found === null ? null : board.stage(found.stageId);
+      if (found === null) {
+        const s = board.stages.find((x) => x.type === 'open' && (x.staleDays ?? 0) >= 1) ?? board.stages[0] ?? null;
+        if (s !== null) {
+          try {
+            const answer = await wait(service.boardColumns(board.id, CrmFilters.empty, { stageId: s.id, limit: 5, signal }));
+            found = answer.columns.find((c) => c.stageId === s.id)?.cards[0] ?? null;
+            stage = found === null ? null : s;
+          } catch (e) {
+            if (!(e instanceof ApiException)) console.error('[crm-card-setup]', e);
+          }
         }
       }
-    }
-    if (this.closed || found === null) return;
-    this.commit({ preview: { card: found, stage } });
-    const id = found.customer.id;
-    const profile = await service.profileQuietly(id).catch(() => null);
-    const p = this.state.preview;
-    if (this.closed || profile === null || p === null || p.card.customer.id !== id) return;
-    this.commit({ preview: { ...p, card: new CrmBoardCard({ ...p.card, values: new Map([...p.card.values, ...profile.values]), files: new Map([...p.card.files, ...profile.files]) }) } });
+      if (found === null) return;
+      this.commit({ preview: { card: found, stage } });
+      const id = found.customer.id;
+      const profile = await wait(service.profileQuietly(id, { signal }).catch(() => null));
+      const p = this.state.preview;
+      if (profile === null || p === null || p.card.customer.id !== id) return;
+      this.commit({ preview: { ...p, card: new CrmBoardCard({ ...p.card, values: new Map([...p.card.values, ...profile.values]), files: new Map([...p.card.files, ...profile.files]) }) } });
+    });
   }
 
   /** Saves the card for the team (back to the defaults when `settings` is null); what to close with, or null while the sheet stays. */
   async save(settings: CrmCardSettings | null, shown: CrmCardSettings): Promise<CrmCardSaved | null> {
     if (this.state.saving) return null;
     this.commit({ saving: true, error: null });
-    try {
-      const answer = await this.latest('save', () => this.service.saveCardSettings(this.board.id, settings === null ? { reset: true } : { settings }));
-      if (answer === STALE) return null;
-      this.commit({ saving: false });
-      return { message: answer.message ?? 'تم حفظ البطاقة للفريق', settings: answer.board?.card ?? shown };
-    } catch (e) {
-      if (e instanceof ApiException) this.commit({ saving: false, error: e.message === '' ? 'تعذر حفظ البطاقة.' : e.message });
-      else {
-        console.error('[crm-card-setup]', e);
-        this.commit({ saving: false, error: UNEXPECTED_ERROR_MESSAGE });
-      }
-      return null;
-    }
+    let saved: CrmCardSaved | null = null;
+    await this.perform('save', () => this.service.saveCardSettings(this.board.id, settings === null ? { reset: true } : { settings }), {
+      done: (answer) => {
+        this.commit({ saving: false });
+        saved = { message: answer.message ?? 'تم حفظ البطاقة للفريق', settings: answer.board?.card ?? shown };
+      },
+      failed: (e) => {
+        if (e instanceof ApiException) this.commit({ saving: false, error: e.message === '' ? 'تعذر حفظ البطاقة.' : e.message });
+        else {
+          console.error('[crm-card-setup]', e);
+          this.commit({ saving: false, error: UNEXPECTED_ERROR_MESSAGE });
+        }
+      },
+    });
+    return saved;
   }
 }

@@ -12,7 +12,7 @@ import { CrmService, type CrmStageMove } from '../../services/crm_service';
 import { crmAddableBoards, crmBoardToAdd } from '../../utils/crm_board_choice';
 import { crmLabelChangeText } from '../../utils/crm_logic';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 /** File links in a profile are trusted this long after it was read. */
 export const CRM_LINKS_TRUSTED_MS = 45 * 60_000;
@@ -93,41 +93,46 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     return this.load();
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const { service, chat } = this;
-    if (chat === null) return;
+    if (chat === null) return Promise.resolve();
     if (service === null) {
       this.overtake('load');
       this.commit({ load: Load.ready(NOTHING), reloading: false });
       this.report(false);
-      return;
+      return Promise.resolve();
     }
     const held = this.state.load.status === 'ready';
     this.commit(held ? { reloading: true } : { load: Load.loading });
-    try {
-      const found = await this.latest('load', async () => {
-        const config = await service.config();
+    return this.perform(
+      'load',
+      async ({ signal }) => {
+        const config = await service.config({ signal });
         if (config === null || !config.canView) return null;
-        return { config, ...(await service.forChat(chat.id, chat.instance)) };
-      });
-      if (found === STALE) return;
-      if (found === null) {
-        this.settle();
-        return this.report(false);
-      }
-      if ((found.profile?.id ?? null) !== (this.profile?.id ?? null)) this.commit({ candidates: [] });
-      this.commit({ load: Load.ready(found), reloading: false, loadedAt: this.now() });
-      this.report(found.profile !== null);
-      if (found.profile !== null && found.profile.canMerge) void this.loadCandidates(service, found.profile.id);
-    } catch (e) {
-      // A failure that is no refusal still ends the wait, with a way to try again.
-      if (e instanceof ApiException) this.settle();
-      else {
-        console.error('[crm-panel] load failed', e);
-        this.commit(this.profile !== null ? { reloading: false } : { load: Load.failed(CRM_SECTION_FAILED_TEXT), reloading: false });
-      }
-      this.report(false);
-    }
+        return { config, ...(await service.forChat(chat.id, chat.instance, { signal })) };
+      },
+      {
+        done: (found) => {
+          if (found === null) {
+            this.settle();
+            return this.report(false);
+          }
+          if ((found.profile?.id ?? null) !== (this.profile?.id ?? null)) this.commit({ candidates: [] });
+          this.commit({ load: Load.ready(found), reloading: false, loadedAt: this.now() });
+          this.report(found.profile !== null);
+          if (found.profile !== null && found.profile.canMerge) void this.loadCandidates(service, found.profile.id);
+        },
+        failed: (e) => {
+          // A failure that is no refusal still ends the wait, with a way to try again.
+          if (e instanceof ApiException) this.settle();
+          else {
+            console.error('[crm-panel] load failed', e);
+            this.commit(this.profile !== null ? { reloading: false } : { load: Load.failed(CRM_SECTION_FAILED_TEXT), reloading: false });
+          }
+          this.report(false);
+        },
+      },
+    );
   }
 
   /** Stops waiting and keeps what is shown. */
@@ -135,26 +140,25 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     this.commit(this.state.load.status === 'ready' ? { reloading: false } : { load: Load.ready(NOTHING), reloading: false });
   }
 
-  private async loadCandidates(service: CrmService, id: number): Promise<void> {
-    try {
-      // Dies with the next load, as its suggestions belong to this one.
-      const list = await this.latest('load', () => service.mergeCandidates(id), { joins: true });
-      if (list !== STALE) this.commit({ candidates: list });
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-panel] merge candidates failed', e);
-    }
+  private loadCandidates(service: CrmService, id: number): Promise<void> {
+    // Dies with the next load, as its suggestions belong to this one.
+    return this.perform('load', ({ signal }) => service.mergeCandidates(id, { signal }), {
+      joins: true,
+      done: (list) => this.commit({ candidates: list }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[crm-panel] merge candidates failed', e);
+      },
+    });
   }
 
   private report(found: boolean): void {
     // After the frame in which the state changed.
-    afterFrame(() => {
-      if (!this.closed) this.ui.loaded(found);
-    });
+    void this.perform(null, ({ wait }) => wait(new Promise<void>((resolve) => afterFrame(resolve))), { done: () => this.ui.loaded(found) });
   }
 
   private take(profile: CrmProfile, fresh = true): void {
     const now = Load.valueOf(this.state.load);
-    if (now === null || this.closed) return;
+    if (now === null) return;
     this.commit({ load: Load.ready({ ...now, profile }), ...(fresh ? { loadedAt: this.now() } : {}) });
   }
 
@@ -167,15 +171,18 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
   reloadProfile = async (): Promise<CrmProfile | null> => {
     const { service, chat } = this;
     if (service === null || chat === null) return null;
-    try {
-      const answer = await service.forChat(chat.id, chat.instance);
-      if (answer.profile === null || this.closed) return null;
-      this.take(answer.profile);
-      return answer.profile;
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
+    let read: CrmProfile | null = null;
+    await this.perform(null, ({ signal }) => service.forChat(chat.id, chat.instance, { signal }), {
+      done: (answer) => {
+        if (answer.profile === null) return;
+        this.take(answer.profile);
+        read = answer.profile;
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
+    return read;
   };
 
   /** Reads the profile again when its links may have expired. */
@@ -190,16 +197,22 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     return { file: p.filesOf(field).find((f) => f.id === file.id) ?? file, profile: p };
   }
 
-  async openFile(field: CrmField, file: CrmFile): Promise<void> {
-    const pair = await this.fresh(field, file);
-    if (pair === null || this.closed || this.service === null) return;
-    await this.ui.openFile(field, pair.file, { profile: pair.profile, service: this.service, reload: this.reloadProfile, onChanged: (p) => this.take(p) });
+  openFile(field: CrmField, file: CrmFile): Promise<void> {
+    const { service } = this;
+    if (service === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const pair = await wait(this.fresh(field, file));
+      if (pair === null) return;
+      await wait(this.ui.openFile(field, pair.file, { profile: pair.profile, service, reload: this.reloadProfile, onChanged: (p) => this.take(p) }));
+    });
   }
 
-  async downloadFile(field: CrmField, file: CrmFile): Promise<void> {
-    const pair = await this.fresh(field, file);
-    if (pair === null || this.closed) return;
-    await this.ui.download(pair.file, () => void this.reloadProfile());
+  downloadFile(field: CrmField, file: CrmFile): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const pair = await wait(this.fresh(field, file));
+      if (pair === null) return;
+      await wait(this.ui.download(pair.file, () => void this.reloadProfile()));
+    });
   }
 
   async editField(field: CrmField): Promise<void> {
@@ -209,35 +222,44 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     if (next !== null) this.take(next);
   }
 
-  async move(board: CrmBoard, currentStageId: number | null): Promise<void> {
+  move(board: CrmBoard, currentStageId: number | null): Promise<void> {
     const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
-    if (config === null || profile === null || this.service === null) return;
-    const result = await this.ui.moveSheet(board, config, currentStageId, profile, this.service);
-    if (result === null || this.closed) return;
-    if (result.profile !== null) this.take(result.profile);
-    if (!result.changes.isEmpty) {
-      this.ui.snack(crmLabelChangeText(result.changes));
-      this.ui.labelsChanged();
-    }
+    const { service } = this;
+    if (config === null || profile === null || service === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.moveSheet(board, config, currentStageId, profile, service)), {
+      done: (result) => {
+        if (result === null) return;
+        if (result.profile !== null) this.take(result.profile);
+        if (!result.changes.isEmpty) {
+          this.ui.snack(crmLabelChangeText(result.changes));
+          this.ui.labelsChanged();
+        }
+      },
+    });
   }
 
-  async addToBoard(): Promise<void> {
+  addToBoard(): Promise<void> {
     const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
-    if (config === null || profile === null) return;
+    if (config === null || profile === null) return Promise.resolve();
     const boards = crmAddableBoards(config, profile);
     const next = crmBoardToAdd(boards);
-    const board = next === 'pick' ? await this.ui.pickBoard(boards) : next;
-    if (board !== null && !this.closed) await this.move(board, null);
+    return this.perform(null, async ({ wait }) => {
+      const board = next === 'pick' ? await wait(this.ui.pickBoard(boards)) : next;
+      if (board !== null) await wait(this.move(board, null));
+    });
   }
 
   /** The whole file; a chat picked there opens, otherwise the panel loads again. */
-  async openProfile(tab: string | null = null): Promise<void> {
+  openProfile(tab: string | null = null): Promise<void> {
     const profile = this.profile;
-    if (profile === null || this.service === null) return;
-    const chat = await this.ui.openProfile(profile.id, this.service, { tab });
-    if (this.closed) return;
-    if (chat !== null) this.ui.openChat(chat.chat, chat.instance);
-    else void this.load();
+    const { service } = this;
+    if (profile === null || service === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.openProfile(profile.id, service, { tab })), {
+      done: (chat) => {
+        if (chat !== null) this.ui.openChat(chat.chat, chat.instance);
+        else void this.load();
+      },
+    });
   }
 
   async openFound(record: CrmNotYours): Promise<void> {

@@ -7,7 +7,7 @@ import { crmFileKindOf, type CrmFile, type CrmFileKind } from '../../models/crm/
 import type { CrmField, CrmFileSettings } from '../../models/crm/crm_models';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { preparePhotoForSending } from '../../services/chat/photo_preparation';
 import type { CrmService } from '../../services/crm_service';
 import { displayFileName } from '../../utils/chat/file_name_display';
@@ -214,7 +214,10 @@ export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapsho
       } else {
         this.makeRoom();
       }
-      const item: CrmDocItem = { key: this.nextKey++, path, name, kind, state: 'waiting', file: null, progress: 0, removed: false };
+      // Item keys stay unique for the draft's life: a removed item keeps its key.
+      const key = this.nextKey;
+      this.nextKey = key + 1;
+      const item: CrmDocItem = { key, path, name, kind, state: 'waiting', file: null, progress: 0, removed: false };
       this.commit({ items: [...this.snapshot.items, item] });
     }
     this.pump();

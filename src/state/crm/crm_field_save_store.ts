@@ -24,11 +24,10 @@ export class CrmFieldSaveStore extends CrmSaveStore<CrmProfile | null> {
   }
 
   private write(edits: readonly CrmFieldEdit[], saved: () => void): Promise<Load<CrmProfile | null>> {
-    return this.saving(async () => {
-      const answer = await this.service.saveFields(this.customerId, edits);
-      if (this.closed) return answer;
+    return this.saving(async ({ signal, wait }) => {
+      const answer = await wait(this.service.saveFields(this.customerId, edits));
       saved();
-      return answer ?? this.service.profileQuietly(this.customerId);
+      return answer ?? wait(this.service.profileQuietly(this.customerId, { signal }));
     }, 'field');
   }
 }

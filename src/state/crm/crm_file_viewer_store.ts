@@ -6,9 +6,9 @@ import type { CrmFile } from '../../models/crm/crm_file';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
-import { CrmFileUrl } from '../../services/crm_file_downloads';
+import { CrmFileUrl } from '../../models/crm/crm_file_links';
 import type { CrmService } from '../../services/crm_service';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 /** The photos and videos of the field, in the field's order. */
 export function crmViewerMedia(profile: CrmProfile, field: CrmField): CrmFile[] {
@@ -110,14 +110,17 @@ export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerS
   }
 
   /** A link failed: the profile is read again, once, and the viewer stays on its file. */
-  async reloadOnce(): Promise<void> {
-    if (this.state.reloaded) return;
+  reloadOnce(): Promise<void> {
+    if (this.state.reloaded) return Promise.resolve();
     this.commit({ reloaded: true });
-    const fresh = await this.latest('reload', () => this.ui.reload());
-    if (fresh === STALE || fresh === null) return;
-    const keep = this.snapshot.current?.id ?? null;
-    this.commit({ players: new Map([...this.state.players].filter(([, p]) => !p.failed)) });
-    this.apply(fresh, keep);
+    return this.perform('reload', () => this.ui.reload(), {
+      done: (fresh) => {
+        if (fresh === null) return;
+        const keep = this.snapshot.current?.id ?? null;
+        this.commit({ players: new Map([...this.state.players].filter(([, p]) => !p.failed)) });
+        this.apply(fresh, keep);
+      },
+    });
   }
 
   /** The video's address failed: the next one, else the links are read again. */
@@ -138,33 +141,37 @@ export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerS
     const { profile, deleting } = this.state;
     if (current === null || deleting) return;
     const last = profile.fieldLimits.get(this.field.id)?.last ?? false;
-    if (!(await this.ui.confirmDelete(current, last)) || this.closed) return;
-    this.commit({ deleting: true });
-    try {
-      const saved = await this.latest('delete', () => this.service.removeFieldFile(profile, this.field, current.id));
-      if (saved === STALE) return;
-      // A save answered without the profile still deleted the file: read it again, else drop it here.
-      const next = saved ?? (await this.latest('delete', () => this.ui.reload(), { joins: true }));
-      if (next === STALE) return;
-      if (next !== null) this.ui.changed(next);
-      this.ui.snack('حُذف الملف.', false);
-      const players = new Map(this.state.players);
-      players.delete(current.id);
-      this.commit({ players });
-      if (next !== null) this.apply(next, null);
-      else {
-        const rest = this.state.items.filter((f) => f.id !== current.id);
-        if (rest.length === 0) this.ui.close();
+    await this.perform(
+      'delete',
+      async ({ wait }) => {
+        if (!(await wait(this.ui.confirmDelete(current, last)))) return;
+        this.commit({ deleting: true });
+        const saved = await wait(this.service.removeFieldFile(profile, this.field, current.id));
+        // A save answered without the profile still deleted the file: read it again, else drop it here.
+        const next = saved ?? (await wait(this.ui.reload()));
+        if (next !== null) this.ui.changed(next);
+        this.ui.snack('حُذف الملف.', false);
+        const players = new Map(this.state.players);
+        players.delete(current.id);
+        this.commit({ players });
+        if (next !== null) this.apply(next, null);
         else {
-          const index = crmViewerIndex(rest, this.state.index, null);
-          this.commit({ items: rest, index, players: withPlayers(rest, index, this.state.players) });
+          const rest = this.state.items.filter((f) => f.id !== current.id);
+          if (rest.length === 0) this.ui.close();
+          else {
+            const index = crmViewerIndex(rest, this.state.index, null);
+            this.commit({ items: rest, index, players: withPlayers(rest, index, this.state.players) });
+          }
         }
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.ui.snack(e.message, true);
-    } finally {
-      this.commit({ deleting: false });
-    }
+        this.commit({ deleting: false });
+      },
+      {
+        failed: (e) => {
+          if (this.state.deleting) this.commit({ deleting: false });
+          if (!(e instanceof ApiException)) throw e;
+          this.ui.snack(e.message, true);
+        },
+      },
+    );
   }
 }

@@ -51,7 +51,7 @@ describe('customers import', () => {
     t.store.startImport();
     await vi.waitFor(() => expect(t.store.snapshot.finished).toBe(true));
     const run = t.store.snapshot.run!;
-    expect([t.batches(), run.sent, run.total, run.phase, run.outcome.added]).toEqual([[100, 100, 50], 250, 250, { kind: 'finished', stopped: false }, 250]);
+    expect([t.batches(), run.sent, run.total, run.phase, run.outcome.added]).toEqual([[100, 100, 50], 250, 250, { status: 'finished', stopped: false }, 250]);
     t.store.close();
     expect(t.ui.close).toHaveBeenCalledWith(true);
     t.store.dispose();
@@ -72,7 +72,7 @@ describe('customers import', () => {
     second.resolve();
     await vi.waitFor(() => expect(t.store.snapshot.finished).toBe(true));
     const run = t.store.snapshot.run!;
-    expect([t.batches(), run.phase, run.outcome.added, run.outcome.skipped.size]).toEqual([[100, 100], { kind: 'finished', stopped: true }, 200, 50]);
+    expect([t.batches(), run.phase, run.outcome.added, run.outcome.skipped.size]).toEqual([[100, 100], { status: 'finished', stopped: true }, 200, 50]);
     expect(run.outcome.skipped.get(250)).toBe(CRM_IMPORT_NOT_SENT);
     t.store.dispose();
   });
@@ -82,7 +82,7 @@ describe('customers import', () => {
     const t = importing(250, (call) => (++n === 2 ? new ApiException('الخادم مشغول') : added(call)));
     await reviewed(t);
     t.store.startImport();
-    await vi.waitFor(() => expect(t.store.snapshot.run!.phase).toEqual({ kind: 'failed', message: 'الخادم مشغول' }));
+    await vi.waitFor(() => expect(t.store.snapshot.run!.phase).toEqual({ status: 'failed', message: 'الخادم مشغول' }));
     expect(t.store.snapshot.run!.index).toBe(1);
     t.store.resume();
     await vi.waitFor(() => expect(t.store.snapshot.finished).toBe(true));
@@ -92,9 +92,9 @@ describe('customers import', () => {
     const u = importing(250, (call) => (++n === 2 ? new ApiException('الخادم مشغول') : added(call)));
     await reviewed(u);
     u.store.startImport();
-    await vi.waitFor(() => expect(u.store.snapshot.run!.phase.kind).toBe('failed'));
+    await vi.waitFor(() => expect(u.store.snapshot.run!.phase.status).toBe('failed'));
     u.store.stop();
-    expect([u.store.snapshot.run!.phase, u.store.snapshot.run!.outcome.skipped.size]).toEqual([{ kind: 'finished', stopped: true }, 150]);
+    expect([u.store.snapshot.run!.phase, u.store.snapshot.run!.outcome.skipped.size]).toEqual([{ status: 'finished', stopped: true }, 150]);
     t.store.dispose();
     u.store.dispose();
   });

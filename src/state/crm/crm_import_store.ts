@@ -18,7 +18,7 @@ import {
   crmImportTemplate,
 } from '../../utils/crm_import';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
 
 export interface CrmImportFile {
@@ -30,7 +30,7 @@ export interface CrmImportFile {
 export interface CrmImportUi {
   pickFile(): Promise<CrmImportFile | null>;
   pickNumber(current: string | null): Promise<string | null>;
-  offerFile(bytes: Uint8Array, name: string, options: { isMounted: () => boolean }): Promise<void>;
+  offerFile(bytes: Uint8Array, name: string, options: { signal: AbortSignal }): Promise<void>;
   confirmLeave(): Promise<boolean>;
   close(added: boolean): void;
 }
@@ -50,7 +50,7 @@ export interface CrmImportReview {
 }
 
 /** A batch on its way, a failed batch waiting for "متابعة", or the end (before the last batch when stopped). */
-export type CrmImportPhase = { readonly kind: 'sending' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'finished'; readonly stopped: boolean };
+export type CrmImportPhase = { readonly status: 'sending' } | { readonly status: 'failed'; readonly message: string } | { readonly status: 'finished'; readonly stopped: boolean };
 
 export interface CrmImportRun {
   readonly batches: readonly (readonly CrmJson[])[];
@@ -96,7 +96,7 @@ function importSnapshot(s: CrmImportState): CrmImportSnapshot {
     checking,
     canCheck: s.instance !== null && s.file !== null && s.file.sheet.problem === null && !checking && !s.reading,
     fileError: s.review.status === 'failed' ? s.review.message : null,
-    finished: run?.phase.kind === 'finished',
+    finished: run?.phase.status === 'finished',
     added: run !== null && (run.outcome.added >= 1 || run.anySent),
   };
 }
@@ -150,81 +150,82 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
     this.fieldKeys = new Set(crmImportFields(options.config).keys());
   }
 
-  private readonly isMounted = (): boolean => !this.closed;
-
   // The file step.
 
-  async pickFile(): Promise<void> {
-    let file: CrmImportFile | null;
-    try {
-      file = await this.ui.pickFile();
-    } catch (e) {
-      console.warn('[crm-import] pick failed', e);
-      file = null;
-    }
-    if (file === null || this.closed) return;
-    let sheet: CrmImportSheet | typeof STALE = CrmImportSheet.unreadable;
-    if (crmImportAccepts(file.name)) {
+  pickFile(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const file = await wait(
+        this.ui.pickFile().catch((e: unknown) => {
+          console.warn('[crm-import] pick failed', e);
+          return null;
+        }),
+      );
+      if (file === null) return;
+      if (!crmImportAccepts(file.name)) {
+        this.overtake('read');
+        this.commit({ reading: false, file: { name: file.name, sheet: CrmImportSheet.unreadable }, review: Load.idle });
+        return;
+      }
       const bytes = file.bytes;
       this.commit({ reading: true });
-      try {
-        sheet = await this.latest('read', () => this.read(bytes, this.fieldKeys));
-      } finally {
-        this.commit({ reading: false });
-      }
-      if (sheet === STALE) return;
-    }
-    this.commit({ file: { name: file.name, sheet }, review: Load.idle });
+      await wait(
+        this.perform('read', () => this.read(bytes, this.fieldKeys), {
+          done: (sheet) => this.commit({ reading: false, file: { name: file.name, sheet }, review: Load.idle }),
+          failed: (e) => {
+            this.commit({ reading: false });
+            throw e;
+          },
+        }),
+      );
+    });
   }
 
   clearFile(): void {
     this.commit({ file: null, review: Load.idle });
   }
 
-  async pickInstance(): Promise<void> {
-    const current = this.state.instance;
-    const picked = await this.ui.pickNumber(current);
-    if (picked === null || picked === this.state.instance || this.closed) return;
-    // A number of its own clears the failed check; a review stays.
-    this.commit({ instance: picked, ...(this.state.review.status === 'failed' ? { review: Load.idle } : {}) });
+  pickInstance(): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(this.ui.pickNumber(this.state.instance)), {
+      done: (picked) => {
+        if (picked === null || picked === this.state.instance) return;
+        // A number of its own clears the failed check; a review stays.
+        this.commit({ instance: picked, ...(this.state.review.status === 'failed' ? { review: Load.idle } : {}) });
+      },
+    });
   }
 
-  async downloadTemplate(): Promise<void> {
-    if (this.state.templateBusy) return;
+  downloadTemplate(): Promise<void> {
+    if (this.state.templateBusy) return Promise.resolve();
     this.commit({ templateBusy: true });
-    const names = await this.latest('labels', () =>
-      this.service.labels().then(
-        (labels) => labels.map((l) => l.name),
-        () => [] as string[],
-      ),
-    );
-    if (names === STALE) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = crmImportTemplate(this.config, this.state.instance, names);
-    } finally {
-      this.commit({ templateBusy: false });
-    }
-    await this.ui.offerFile(bytes, 'قالب-العملاء.xlsx', { isMounted: this.isMounted });
+    return this.perform('labels', async ({ signal, wait }) => {
+      const names = await wait(
+        this.service.labels({ signal }).then(
+          (labels) => labels.map((l) => l.name),
+          () => [] as string[],
+        ),
+      );
+      let bytes: Uint8Array;
+      try {
+        bytes = crmImportTemplate(this.config, this.state.instance, names);
+      } finally {
+        this.commit({ templateBusy: false });
+      }
+      await wait(this.ui.offerFile(bytes, 'قالب-العملاء.xlsx', { signal }));
+    });
   }
 
   /** "متابعة": the server reviews every row of the sheet. */
-  async check(): Promise<void> {
+  check(): Promise<void> {
     const s = this.snapshot;
     const sheet = s.file?.sheet ?? null;
     const instance = s.instance;
-    if (!s.canCheck || sheet === null || instance === null) return;
+    if (!s.canCheck || sheet === null || instance === null) return Promise.resolve();
     const bodies = new Map(sheet.rows.map((row) => [row.row, sheet.body(row)]));
     this.commit({ review: Load.loading });
-    let check: CrmImportCheck | typeof STALE;
-    try {
-      check = await this.latest('check', () => this.service.importCheck(instance, [...bodies.values()]));
-    } catch (e) {
-      this.commit({ review: Load.failed(crmFailureText(e, 'import check')) });
-      return;
-    }
-    if (check === STALE) return;
-    this.commit({ review: Load.ready({ check, bodies }), filter: 'all', step: 1 });
+    return this.perform('check', () => this.service.importCheck(instance, [...bodies.values()]), {
+      done: (check) => this.commit({ review: Load.ready({ check, bodies }), filter: 'all', step: 1 }),
+      failed: (e) => this.commit({ review: Load.failed(crmFailureText(e, 'import check')) }),
+    });
   }
 
   // The review step.
@@ -245,7 +246,7 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
     for (let i = 0; i < rows.length; i += CRM_IMPORT_BATCH) batches.push(rows.slice(i, i + CRM_IMPORT_BATCH));
     this.commit({
       step: 2,
-      run: { batches, index: 0, sent: 0, total: rows.length, phase: { kind: 'sending' }, stopAsked: false, anySent: false, outcome },
+      run: { batches, index: 0, sent: 0, total: rows.length, phase: { status: 'sending' }, stopAsked: false, anySent: false, outcome },
     });
     void this.sendBatches();
   }
@@ -258,37 +259,38 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
   }
 
   /** One batch at a time until the last or a stop; a failed batch waits for "متابعة". */
-  private async sendBatches(): Promise<void> {
+  private sendBatches(): Promise<void> {
     const instance = this.state.instance;
     const fileName = this.state.file?.name ?? '';
-    if (instance === null) return;
-    for (;;) {
-      const run = this.state.run;
-      if (run === null) return;
-      if (run.index >= run.batches.length || run.stopAsked) {
-        this.finish(run.index < run.batches.length);
-        return;
+    if (instance === null) return Promise.resolve();
+    return this.perform('batch', async ({ signal, wait }) => {
+      for (;;) {
+        const run = this.state.run;
+        if (run === null) return;
+        if (run.index >= run.batches.length || run.stopAsked) {
+          this.finish(run.index < run.batches.length);
+          return;
+        }
+        const batch = run.batches[run.index];
+        this.commitRun({ anySent: true });
+        let answer: CrmImportBatch;
+        try {
+          answer = await wait(this.service.importRows(fileName, instance, batch));
+        } catch (e) {
+          if (signal.aborted) throw e;
+          this.commitRun({ phase: { status: 'failed', message: crmFailureText(e, 'import batch') } });
+          return;
+        }
+        const now = this.state.run!;
+        this.commitRun({ outcome: changed(now.outcome, (o) => o.addBatch(answer)), sent: now.sent + batch.length, index: now.index + 1 });
       }
-      const batch = run.batches[run.index];
-      this.commitRun({ anySent: true });
-      let answer: CrmImportBatch | typeof STALE;
-      try {
-        answer = await this.latest('batch', () => this.service.importRows(fileName, instance, batch));
-      } catch (e) {
-        this.commitRun({ phase: { kind: 'failed', message: crmFailureText(e, 'import batch') } });
-        return;
-      }
-      if (answer === STALE) return;
-      const now = this.state.run!;
-      const got = answer;
-      this.commitRun({ outcome: changed(now.outcome, (o) => o.addBatch(got)), sent: now.sent + batch.length, index: now.index + 1 });
-    }
+    });
   }
 
   /** "متابعة" after a failed batch: the same batch again, and on. */
   resume(): void {
-    if (this.state.run?.phase.kind !== 'failed') return;
-    this.commitRun({ phase: { kind: 'sending' } });
+    if (this.state.run?.phase.status !== 'failed') return;
+    this.commitRun({ phase: { status: 'sending' } });
     void this.sendBatches();
   }
 
@@ -297,14 +299,14 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
     const run = this.state.run;
     if (run === null) return;
     const rest = run.batches.slice(run.index).flat();
-    this.commitRun({ outcome: changed(run.outcome, (o) => o.notSent(rest)), phase: { kind: 'finished', stopped } });
+    this.commitRun({ outcome: changed(run.outcome, (o) => o.notSent(rest)), phase: { status: 'finished', stopped } });
   }
 
   /** "إيقاف": the batch on its way completes first; after a failed batch it ends at once. */
   stop(): void {
     const run = this.state.run;
     if (run === null) return;
-    switch (run.phase.kind) {
+    switch (run.phase.status) {
       case 'finished':
         return;
       case 'sending':
@@ -320,11 +322,11 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
     }
   }
 
-  async saveSkipped(): Promise<void> {
+  saveSkipped(): Promise<void> {
     const file = this.state.file;
     const run = this.state.run;
-    if (file === null || run === null || run.outcome.skipped.size === 0) return;
-    await this.ui.offerFile(crmImportSkippedFile(file.sheet, run.outcome.skipped), crmImportSkippedName(file.name), { isMounted: this.isMounted });
+    if (file === null || run === null || run.outcome.skipped.size === 0) return Promise.resolve();
+    return this.perform(null, ({ signal, wait }) => wait(this.ui.offerFile(crmImportSkippedFile(file.sheet, run.outcome.skipped), crmImportSkippedName(file.name), { signal })));
   }
 
   // Leaving.
@@ -340,7 +342,7 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
       this.commit({ step: 0 });
       return;
     }
-    if (step === 2 && run !== null && run.phase.kind !== 'finished') {
+    if (step === 2 && run !== null && run.phase.status !== 'finished') {
       if (!(await this.ui.confirmLeave())) return;
       this.commitRun({ stopAsked: true });
     }

@@ -3,7 +3,7 @@ import type { ChatLabel } from '../../models/chat/chat_label';
 import type { CrmConfig } from '../../models/crm/crm_models';
 import type { CrmService } from '../../services/crm_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
 
 export interface CrmKitState {
@@ -18,17 +18,16 @@ export class CrmKitStore extends Store<CrmKitState> {
 
   async load(): Promise<void> {
     this.commit({ config: Load.loading });
-    const labels = this.latest('labels', () => this.service.labels()).then(
-      (l) => l !== STALE && this.setLabels(l),
-      (e: unknown) => console.error('[crm-kit] labels failed', e),
-    );
-    try {
-      const config = await this.latest('config', () => this.service.config());
-      if (config !== STALE) this.commit({ config: Load.ready(config) });
-    } catch (e) {
-      this.commit({ config: Load.failed(crmFailureText(e, 'kit config')) });
-    }
-    await labels;
+    await Promise.all([
+      this.perform('labels', ({ signal }) => this.service.labels({ signal }), {
+        done: (labels) => this.setLabels(labels),
+        failed: (e) => console.error('[crm-kit] labels failed', e),
+      }),
+      this.perform('config', ({ signal }) => this.service.config({ signal }), {
+        done: (config) => this.commit({ config: Load.ready(config) }),
+        failed: (e) => this.commit({ config: Load.failed(crmFailureText(e, 'kit config')) }),
+      }),
+    ]);
   }
 
   setLabels(labels: readonly ChatLabel[]): void {

@@ -1,6 +1,6 @@
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { CrmService } from '../../services/crm_service';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
 
 export interface CrmLabelPickState {
@@ -30,22 +30,21 @@ export class CrmLabelPickStore extends Store<CrmLabelPickState> {
   async create(name: string): Promise<ChatLabel | null> {
     if (name === '' || this.state.creating) return null;
     this.commit({ creating: true, error: '' });
-    let result;
-    try {
-      result = await this.latest('create', () => this.service.createLabel(name));
-    } catch (e) {
-      this.commit({ creating: false, error: crmFailureText(e, 'create label') });
-      return null;
-    }
-    if (result === STALE) return null;
-    if (result.labels !== null) this.onRead(result.labels);
-    this.commit({ creating: false, ...(result.labels !== null ? { labels: result.labels } : {}) });
-    if (result.label === null) {
-      // A refused name shows the server's reason when no label of it exists.
-      this.commit({ error: result.message ?? 'تعذر إضافة التصنيف.' });
-      return null;
-    }
-    if (result.labels === null) this.onMade(result.label);
-    return result.label;
+    let made: ChatLabel | null = null;
+    await this.perform('create', () => this.service.createLabel(name), {
+      done: (result) => {
+        if (result.labels !== null) this.onRead(result.labels);
+        this.commit({ creating: false, ...(result.labels !== null ? { labels: result.labels } : {}) });
+        if (result.label === null) {
+          // A refused name shows the server's reason when no label of it exists.
+          this.commit({ error: result.message ?? 'تعذر إضافة التصنيف.' });
+          return;
+        }
+        if (result.labels === null) this.onMade(result.label);
+        made = result.label;
+      },
+      failed: (e) => this.commit({ creating: false, error: crmFailureText(e, 'create label') }),
+    });
+    return made;
   }
 }

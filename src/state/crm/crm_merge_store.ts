@@ -4,7 +4,7 @@ import { ApiException } from '../../services/api_exception';
 import type { CrmMergeChoice } from '../../services/crm_bodies';
 import type { CrmService } from '../../services/crm_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
 
 export interface CrmMergeSides {
@@ -30,9 +30,9 @@ export class CrmMergeStore extends Store<CrmMergeState> {
     super({ sides: Load.loading, choices: new Map(), busy: false, mergeError: null });
   }
 
-  private async side(id: number, failure: string): Promise<CrmMergeSide | string> {
+  private async side(id: number, failure: string, signal: AbortSignal): Promise<CrmMergeSide | string> {
     try {
-      const side = await this.service.mergeSide(id);
+      const side = await this.service.mergeSide(id, { signal });
       if (side === 'merged') return 'هذا الملف دُمج بالفعل في ملف آخر.';
       if (side !== null) return side;
     } catch (e) {
@@ -41,15 +41,16 @@ export class CrmMergeStore extends Store<CrmMergeState> {
     return failure;
   }
 
-  async load(): Promise<void> {
-    const both = await this.latest('sides', () => Promise.all([this.side(this.keepId, 'تعذر تحميل الملف'), this.side(this.mergeId, 'تعذر تحميل الملف الآخر.')]));
-    if (both === STALE) return;
-    const [keep, merge] = both;
-    if (typeof keep === 'string' || typeof merge === 'string') {
-      this.commit({ sides: Load.failed(typeof keep === 'string' ? keep : (merge as string)) });
-      return;
-    }
-    this.commit({ sides: Load.ready({ keep, merge }), choices: this.allKeep({ keep, merge }) });
+  load(): Promise<void> {
+    return this.perform('sides', ({ signal }) => Promise.all([this.side(this.keepId, 'تعذر تحميل الملف', signal), this.side(this.mergeId, 'تعذر تحميل الملف الآخر.', signal)]), {
+      done: ([keep, merge]) => {
+        if (typeof keep === 'string' || typeof merge === 'string') {
+          this.commit({ sides: Load.failed(typeof keep === 'string' ? keep : (merge as string)) });
+          return;
+        }
+        this.commit({ sides: Load.ready({ keep, merge }), choices: this.allKeep({ keep, merge }) });
+      },
+    });
   }
 
   choose(key: string, choice: CrmMergeChoice): void {
@@ -69,12 +70,13 @@ export class CrmMergeStore extends Store<CrmMergeState> {
     const sides = Load.valueOf(this.state.sides);
     if (sides === null || this.state.busy) return false;
     this.commit({ busy: true, mergeError: null });
-    try {
-      const done = await this.latest('merge', () => this.service.mergeCustomers(sides.keep.id, sides.merge.id, this.state.choices));
-      return done !== STALE;
-    } catch (e) {
-      this.commit({ busy: false, mergeError: crmFailureText(e, 'merge') });
-      return false;
-    }
+    let merged = false;
+    await this.perform('merge', () => this.service.mergeCustomers(sides.keep.id, sides.merge.id, this.state.choices), {
+      done: () => {
+        merged = true;
+      },
+      failed: (e) => this.commit({ busy: false, mergeError: crmFailureText(e, 'merge') }),
+    });
+    return merged;
   }
 }

@@ -11,7 +11,7 @@ import type { CrmService, CrmStageMove } from '../../services/crm_service';
 import type { CrmPlace } from '../../utils/crm_logic';
 import { crmIsEmpty } from '../../utils/crm_values';
 import { decimalTextInt } from '../../utils/number_readers';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { CrmDocumentDraft } from './crm_document_draft';
 import { crmFailureText } from './crm_failure_text';
 
@@ -120,9 +120,7 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
       if (f.isDocument) {
         if (drafts.has(f.id)) continue;
         const d = new CrmDocumentDraft(profile.filesOf(f), profile.id, f, service);
-        d.addListener(() => {
-          if (!this.closed) this.commit({ draftsRevision: this.state.draftsRevision + 1 });
-        });
+        d.addListener(() => this.commit({ draftsRevision: this.state.draftsRevision + 1 }));
         drafts = new Map(drafts).set(f.id, d);
       } else if (!values.has(f.id)) values.set(f.id, crmEditableValue(f, profile.storedValue(f.id)));
     }
@@ -164,40 +162,45 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
     const { service, profile, board, config, place } = this.args;
     const edits = required.map((field) => ({ field, value: field.isDocument ? (drafts.get(field.id)?.snapshot.ids ?? []) : (values.get(field.id) ?? null) }));
     this.commit({ busy: true, error: null });
-    try {
-      const result = await this.latest('send', () => service.move(profile.id, board.id, selected.id, { lostReason, place, values: edits }));
-      if (result === STALE) return null;
-      for (const { field } of edits) if (drafts.has(field.id)) this.saved.add(field.id);
-      this.commit({ busy: false });
-      return result;
-    } catch (e) {
-      const error = crmFailureText(e, 'move');
-      const named = e instanceof ApiException ? e.errors?.field_ids : undefined;
-      if (Array.isArray(named)) {
-        const refused = named.map(decimalTextInt).filter((id): id is number => id !== null && id > 0);
-        const next = new Map(this.state.values);
-        const drafts = this.prepare(crmMoveRequiredFields(selected, board, config, profile, refused), next);
-        this.commit({ busy: false, error, refused, values: next, drafts });
-      } else this.commit({ busy: false, error });
-      return null;
-    }
+    let moved: CrmStageMove | null = null;
+    await this.perform('send', () => service.move(profile.id, board.id, selected.id, { lostReason, place, values: edits }), {
+      done: (result) => {
+        for (const { field } of edits) if (drafts.has(field.id)) this.saved.add(field.id);
+        this.commit({ busy: false });
+        moved = result;
+      },
+      failed: (e) => {
+        const error = crmFailureText(e, 'move');
+        const named = e instanceof ApiException ? e.errors?.field_ids : undefined;
+        if (Array.isArray(named)) {
+          const refused = named.map(decimalTextInt).filter((id): id is number => id !== null && id > 0);
+          const next = new Map(this.state.values);
+          const drafts = this.prepare(crmMoveRequiredFields(selected, board, config, profile, refused), next);
+          this.commit({ busy: false, error, refused, values: next, drafts });
+        } else this.commit({ busy: false, error });
+      },
+    });
+    return moved;
   }
 
   /** Takes the customer off the board once the user confirms; the result to close with, or null. */
   async remove(): Promise<CrmStageMove | null> {
     if (this.state.busy) return null;
     const { service, profile, board, ui } = this.args;
-    const ok = await ui.confirmRemove(board);
-    if (!ok || this.closed) return null;
-    this.commit({ busy: true });
-    try {
-      const result = await this.latest('send', () => service.removeFromBoard(profile.id, board.id));
-      if (result === STALE) return null;
-      this.commit({ busy: false });
-      return result;
-    } catch (e) {
-      this.commit({ busy: false, error: crmFailureText(e, 'remove from board') });
-      return null;
-    }
+    let removed: CrmStageMove | null = null;
+    await this.perform(null, async ({ wait }) => {
+      if (!(await wait(ui.confirmRemove(board)))) return;
+      this.commit({ busy: true });
+      await wait(
+        this.perform('send', () => service.removeFromBoard(profile.id, board.id), {
+          done: (result) => {
+            this.commit({ busy: false });
+            removed = result;
+          },
+          failed: (e) => this.commit({ busy: false, error: crmFailureText(e, 'remove from board') }),
+        }),
+      );
+    });
+    return removed;
   }
 }

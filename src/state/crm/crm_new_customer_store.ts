@@ -23,7 +23,7 @@ import {
 } from '../../utils/crm_new_customer_rules';
 import { crmIsEmpty } from '../../utils/crm_values';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
 
 export const CRM_PHONE_CHECK_DELAY_MS = 600;
@@ -176,38 +176,50 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
       return;
     }
     this.commit({ check: Load.loading, phoneInvalid: false });
-    try {
-      const answer = await this.latest('check', () => this.service.checkPhone(clean, number));
-      if (answer !== STALE) this.commit({ check: Load.ready(answer), phoneInvalid: !answer.valid });
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-new] phone check failed', e);
-      this.commit({ check: Load.idle });
-    }
+    return this.perform('check', ({ signal }) => this.service.checkPhone(clean, number, { signal }), {
+      done: (answer) => this.commit({ check: Load.ready(answer), phoneInvalid: !answer.valid }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[crm-new] phone check failed', e);
+        this.commit({ check: Load.idle });
+      },
+    });
   }
 
-  async pickNumber(): Promise<void> {
-    const picked = await this.ui.pickNumber(this.state.instance);
-    if (picked === null || picked === this.state.instance || this.closed) return;
-    const boards = this.state.boards;
-    this.overtake('check');
-    this.commit({ instance: picked, check: Load.idle, ...this.unmarked('instance', 'phone', ...boards.map((b) => CrmNewMark.board(b.boardId))) });
-    if (crmPhoneDigitCount(this.state.phone) >= 8) void this.checkPhone(this.state.phone, picked);
+  /** What the user picks in a sheet, applied while the form is still there. */
+  private picked<T>(sheet: () => Promise<T>, apply: (picked: T) => void): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(sheet()), { done: apply });
   }
 
-  async addBoard(): Promise<void> {
-    const board = await this.ui.pickBoard(this.snapshot.chosenIds, this.state.instance);
-    if (board === null || this.closed) return;
-    const entry = await this.ui.pickStage(board, null);
-    if (entry === null || this.closed) return;
-    this.commit({ boards: [...this.state.boards, entry], ...this.unmarked('boards') });
+  pickNumber(): Promise<void> {
+    return this.picked(
+      () => this.ui.pickNumber(this.state.instance),
+      (picked) => {
+        if (picked === null || picked === this.state.instance) return;
+        const boards = this.state.boards;
+        this.overtake('check');
+        this.commit({ instance: picked, check: Load.idle, ...this.unmarked('instance', 'phone', ...boards.map((b) => CrmNewMark.board(b.boardId))) });
+        if (crmPhoneDigitCount(this.state.phone) >= 8) void this.checkPhone(this.state.phone, picked);
+      },
+    );
   }
 
-  async changeStage(entry: CrmNewBoard): Promise<void> {
+  addBoard(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const board = await wait(this.ui.pickBoard(this.snapshot.chosenIds, this.state.instance));
+      const entry = board === null ? null : await wait(this.ui.pickStage(board, null));
+      if (entry !== null) this.commit({ boards: [...this.state.boards, entry], ...this.unmarked('boards') });
+    });
+  }
+
+  changeStage(entry: CrmNewBoard): Promise<void> {
     const board = this.config.board(entry.boardId);
-    if (board === null) return;
-    const next = await this.ui.pickStage(board, entry);
-    if (next === null || this.closed) return;
-    this.commit({ boards: this.state.boards.map((b) => (b.boardId === entry.boardId ? next : b)), ...this.unmarked(CrmNewMark.board(entry.boardId)) });
+    if (board === null) return Promise.resolve();
+    return this.picked(
+      () => this.ui.pickStage(board, entry),
+      (next) => {
+        if (next !== null) this.commit({ boards: this.state.boards.map((b) => (b.boardId === entry.boardId ? next : b)), ...this.unmarked(CrmNewMark.board(entry.boardId)) });
+      },
+    );
   }
 
   removeBoard(boardId: number): void {
@@ -218,9 +230,13 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
     this.commit({ values: new Map(this.state.values).set(fieldId, value), ...this.unmarked(CrmNewMark.field(fieldId)) });
   }
 
-  async pickValue(field: CrmField): Promise<void> {
-    const picked = await this.ui.pickValue(field, this.state.values.get(field.id) ?? null);
-    if (picked !== null && !this.closed) this.setValue(field.id, picked.value);
+  pickValue(field: CrmField): Promise<void> {
+    return this.picked(
+      () => this.ui.pickValue(field, this.state.values.get(field.id) ?? null),
+      (picked) => {
+        if (picked !== null) this.setValue(field.id, picked.value);
+      },
+    );
   }
 
   async save(): Promise<void> {
@@ -233,29 +249,32 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
       return;
     }
     this.commit({ saving: true, marks: NO_MARKS, banner: null });
-    let made: { id: number; message: string } | typeof STALE;
-    try {
-      made = await this.latest('save', () => this.service.createCustomer(form));
-    } catch (e) {
-      const message = crmFailureText(e, 'create customer');
-      const errors = e instanceof ApiException ? e.errors : null;
-      const server = crmServerMarks(message, errors, this.config);
-      this.commit({ saving: false, marks: server, banner: message });
-      if (errors?.duplicate === true) void this.checkPhone(this.state.phone, this.state.instance);
-      this.ui.reveal(server);
-      return;
-    }
-    if (made === STALE) return;
-    this.commit({ leaving: true });
-    this.ui.snack(made.message);
-    this.ui.created(made.id);
+    return this.perform('save', () => this.service.createCustomer(form), {
+      done: (made) => {
+        this.commit({ leaving: true });
+        this.ui.snack(made.message);
+        this.ui.created(made.id);
+      },
+      failed: (e) => {
+        const message = crmFailureText(e, 'create customer');
+        const errors = e instanceof ApiException ? e.errors : null;
+        const server = crmServerMarks(message, errors, this.config);
+        this.commit({ saving: false, marks: server, banner: message });
+        if (errors?.duplicate === true) void this.checkPhone(this.state.phone, this.state.instance);
+        this.ui.reveal(server);
+      },
+    });
   }
 
-  async openExisting(customerId: number): Promise<void> {
-    if (this.snapshot.typedBesidesPhone && !(await this.ui.confirmDiscard())) return;
-    if (this.closed) return;
-    this.commit({ leaving: true });
-    this.ui.openExisting(customerId);
+  openExisting(customerId: number): Promise<void> {
+    return this.picked(
+      async () => !this.snapshot.typedBesidesPhone || (await this.ui.confirmDiscard()),
+      (leave) => {
+        if (!leave) return;
+        this.commit({ leaving: true });
+        this.ui.openExisting(customerId);
+      },
+    );
   }
 
   /** The close button and the system back: a form with anything typed asks first; none while saving. */

@@ -7,7 +7,7 @@ import type { CrmNotYours, CrmProfile } from '../../models/crm/crm_profile_model
 import { ApiException } from '../../services/api_exception';
 import type { CrmService } from '../../services/crm_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
 
 export const CRM_SAVE_LOAD_FAILED = 'تعذر تحميل ملف العميل. تحقق من الاتصال وحاول مرة أخرى.';
@@ -42,25 +42,28 @@ export class CrmSaveFromChatStore extends Store<CrmSaveFromChatState> {
     super({ load: Load.idle, selected: null, saving: false, saveError: null });
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     const { service, message } = this;
     this.commit({ load: Load.loading });
-    try {
-      const found = await this.latest('load', async (): Promise<CrmSaveFromChatFound> => {
-        const config = await service.config();
+    return this.perform(
+      'load',
+      async ({ signal }): Promise<CrmSaveFromChatFound> => {
+        const config = await service.config({ signal });
         if (config === null || !config.canView) return { config, profile: null, notYours: null };
-        return { config, ...(await service.forChat(message.chatId, message.instance)) };
-      });
-      if (found === STALE) return;
-      this.commit({ load: Load.ready(found), selected: this.firstChoice(found) });
-    } catch (e) {
-      // Any failure, not only a refusal, ends the wait with a way to try again.
-      if (e instanceof ApiException) this.commit({ load: Load.failed(e.message === '' ? CRM_SAVE_LOAD_FAILED : e.message) });
-      else {
-        console.error('[crm-save] load failed', e);
-        this.commit({ load: Load.failed(CRM_SAVE_LOAD_FAILED) });
-      }
-    }
+        return { config, ...(await service.forChat(message.chatId, message.instance, { signal })) };
+      },
+      {
+        done: (found) => this.commit({ load: Load.ready(found), selected: this.firstChoice(found) }),
+        failed: (e) => {
+          // Any failure, not only a refusal, ends the wait with a way to try again.
+          if (e instanceof ApiException) this.commit({ load: Load.failed(e.message === '' ? CRM_SAVE_LOAD_FAILED : e.message) });
+          else {
+            console.error('[crm-save] load failed', e);
+            this.commit({ load: Load.failed(CRM_SAVE_LOAD_FAILED) });
+          }
+        },
+      },
+    );
   }
 
   select(fieldId: number): void {
@@ -74,14 +77,14 @@ export class CrmSaveFromChatStore extends Store<CrmSaveFromChatState> {
     if (profile === null || selected === null || saving) return null;
     const { service, message } = this;
     this.commit({ saving: true, saveError: null });
-    try {
-      const answer = await this.latest('save', () => service.saveFromChat(profile.id, message.chatId, selected, message.instance, message.messageId, message.fileName));
-      if (answer === STALE) return null;
-      this.commit({ saving: false });
-      return answer.message;
-    } catch (e) {
-      this.commit({ saving: false, saveError: crmFailureText(e, 'save from chat') });
-      return null;
-    }
+    let saved: string | null = null;
+    await this.perform('save', () => service.saveFromChat(profile.id, message.chatId, selected, message.instance, message.messageId, message.fileName), {
+      done: (answer) => {
+        this.commit({ saving: false });
+        saved = answer.message;
+      },
+      failed: (e) => this.commit({ saving: false, saveError: crmFailureText(e, 'save from chat') }),
+    });
+    return saved;
   }
 }

@@ -3,7 +3,7 @@
  * the sheet, or done with the server's answer, which the sheet closes with.
  */
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { crmFailureText } from './crm_failure_text';
 
 export interface CrmSaveState<T> {
@@ -25,18 +25,18 @@ export class CrmSaveStore<T> extends Store<CrmSaveState<T>> {
   }
 
   /** How the save ended: ready with the answer to close with; failed (its message shows), or idle when another runs or the sheet is gone. */
-  protected async saving(call: () => Promise<T>, where: string): Promise<Load<T>> {
+  protected async saving(call: (scope: CallScope) => Promise<T>, where: string): Promise<Load<T>> {
     if (this.busy) return Load.idle;
     this.commit({ save: Load.loading });
-    let answer: T | typeof STALE;
-    try {
-      answer = await this.latest('save', call);
-    } catch (e) {
-      this.commit({ save: Load.failed(crmFailureText(e, where)) });
-      return this.state.save;
-    }
-    if (answer === STALE) return Load.idle;
-    this.commit({ save: Load.ready(answer) });
-    return this.state.save;
+    let ended: Load<T> = Load.idle;
+    const end = (save: Load<T>): void => {
+      this.commit({ save });
+      ended = save;
+    };
+    await this.perform('save', call, {
+      done: (answer) => end(Load.ready(answer)),
+      failed: (e) => end(Load.failed(crmFailureText(e, where))),
+    });
+    return ended;
   }
 }

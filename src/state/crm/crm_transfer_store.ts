@@ -9,7 +9,7 @@ import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_excep
 import type { CrmService } from '../../services/crm_service';
 import { crmChatsText } from '../../utils/crm_logic';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export const TRANSFER_PICK_FIRST = 'اختر الموظف الذي تُحوَّل إليه المحادثات.';
 
@@ -58,22 +58,16 @@ export class CrmTransferStore extends Store<CrmTransferState> {
     return Load.valueOf(targets)?.agents.find((a) => a.id === agentId) ?? null;
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.commit({ targets: Load.loading, agentId: null, error: null });
-    try {
-      const targets = await this.latest('targets', () => this.service.transferTargets(this.ids));
-      if (targets !== STALE) this.commit({ targets: Load.ready(targets) });
-    } catch (e) {
-      this.commit({ targets: Load.failed(e instanceof ApiException && e.message !== '' ? e.message : e instanceof ApiException ? 'تعذر تحميل الموظفين' : failureText(e)) });
-    }
+    return this.perform('targets', ({ signal }) => this.service.transferTargets(this.ids, { signal }), {
+      done: (targets) => this.commit({ targets: Load.ready(targets) }),
+      failed: (e) => this.commit({ targets: Load.failed(e instanceof ApiException && e.message !== '' ? e.message : e instanceof ApiException ? 'تعذر تحميل الموظفين' : failureText(e)) }),
+    });
   }
 
   pick(agentId: number): void {
     this.commit({ agentId, error: null });
-  }
-
-  private send(agentId: number, sharePrivate: boolean): Promise<CrmBulkResult | typeof STALE> {
-    return this.latest('send', () => this.service.bulk(this.ids, { kind: 'transfer', agentId, sharePrivate }));
   }
 
   /** Transfers to the agent picked; what to close with, or null while the sheet stays. */
@@ -86,30 +80,42 @@ export class CrmTransferStore extends Store<CrmTransferState> {
       return null;
     }
     this.commit({ error: null, sending: true });
-    let first: CrmBulkResult | typeof STALE;
-    try {
-      first = await this.send(picked.id, false);
-    } catch (e) {
-      this.commit({ sending: false, error: failureText(e) });
-      return null;
-    }
-    if (first === STALE) return null;
-    this.commit({ sending: false });
-    if (first.private > 0 && this.config.access.admin) {
-      const yes = await this.ui.confirm('مشاركة وتحويل', shareText(first.private, picked.name), 'محادثات خاصة', { cancel: 'لا' });
-      if (this.closed) return null;
-      if (yes) {
-        this.commit({ sending: true });
+    let ended: CrmTransferDone | null = null;
+    const send = (sharePrivate: boolean) => this.service.bulk(this.ids, { kind: 'transfer', agentId: picked.id, sharePrivate });
+    await this.perform(
+      'send',
+      async ({ signal, wait }) => {
+        let first: CrmBulkResult;
         try {
-          const second = await this.send(picked.id, true);
-          return second === STALE ? null : { result: crmMergeTransfer(first, second), notice: null };
+          first = await wait(send(false));
         } catch (e) {
-          // The transfer itself went through: the board learns what moved, and the user why sharing did not.
-          this.commit({ sending: false });
-          return { result: first, notice: failureText(e) };
+          if (signal.aborted) throw e;
+          this.commit({ sending: false, error: failureText(e) });
+          return null;
         }
-      }
-    }
-    return { result: first, notice: null };
+        this.commit({ sending: false });
+        if (first.private > 0 && this.config.access.admin) {
+          const yes = await wait(this.ui.confirm('مشاركة وتحويل', shareText(first.private, picked.name), 'محادثات خاصة', { cancel: 'لا' }));
+          if (yes) {
+            this.commit({ sending: true });
+            try {
+              return { result: crmMergeTransfer(first, await wait(send(true))), notice: null };
+            } catch (e) {
+              if (signal.aborted) throw e;
+              // The transfer itself went through: the board learns what moved, and the user why sharing did not.
+              this.commit({ sending: false });
+              return { result: first, notice: failureText(e) };
+            }
+          }
+        }
+        return { result: first, notice: null };
+      },
+      {
+        done: (answer) => {
+          ended = answer;
+        },
+      },
+    );
+    return ended;
   }
 }

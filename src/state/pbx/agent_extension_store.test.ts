@@ -1,27 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ExtensionClaimResult } from '../../models/chat/extension_claim_result';
 import { ApiException } from '../../services/api_exception';
+import { softphoneOverFakes } from '../../softphone/test_softphone_fakes';
 import { deferred } from '../../test_deferred';
-import { AgentExtensionStore, EXTENSION_NOT_SAVED, EXTENSIONS_LOAD_FAILED } from './agent_extension_store';
+import { AgentExtensionStore, type AgentPhone, EXTENSION_NOT_SAVED, EXTENSIONS_LOAD_FAILED } from './agent_extension_store';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const claimed = (json: Record<string, unknown>) => ExtensionClaimResult.fromJson(json);
 const CONFLICT = claimed({ success: 0, requires_confirmation: true, conflict: { current_user_name: 'علي' } });
 
-function over(options: { load?: () => Promise<unknown>; claims?: ExtensionClaimResult[]; replace?: boolean; phoneClosed?: boolean } = {}) {
+function over(options: { load?: () => Promise<unknown>; claims?: ExtensionClaimResult[]; replace?: boolean; phone?: AgentPhone; toggle?: () => Promise<void> } = {}) {
   const claims = [...(options.claims ?? [])];
   const console_ = {
     loadExtensionCodes: vi.fn(options.load ?? (async () => [])),
     claimExtension: vi.fn(async () => claims.shift()!),
+    toggleAgentChannel: vi.fn(options.toggle ?? (async () => undefined)),
   };
-  const phone = { closed: options.phoneClosed ?? false, refresh: vi.fn(async () => undefined), start: vi.fn(async () => undefined) };
+  const phone = { refresh: vi.fn(async () => undefined), start: vi.fn(async () => undefined) };
   const asked: (string | null)[] = [];
   const errors: string[] = [];
   const ui = {
     confirmReplace: async (holder: string | null) => (asked.push(holder), options.replace ?? false),
     error: (text: string) => void errors.push(text),
   };
-  const store = new AgentExtensionStore(console_ as never, phone, ui);
+  const store = new AgentExtensionStore(console_ as never, options.phone ?? phone, ui);
   return { store, console_, phone, asked, errors };
 }
 
@@ -60,15 +62,28 @@ describe('AgentExtensionStore', () => {
     expect(s.errors).toEqual([text]);
   });
 
+  it('receiving chats: a refusal is told with its text, any other failure is thrown', async () => {
+    const refused = over({ toggle: async () => Promise.reject(new ApiException('غير مسموح')) });
+    await refused.store.toggleAgentChannel();
+    expect([refused.console_.toggleAgentChannel.mock.calls.length, refused.errors]).toEqual([1, ['غير مسموح']]);
+    const broken = over({ toggle: async () => Promise.reject(new TypeError('x')) });
+    await expect(broken.store.toggleAgentChannel()).rejects.toThrow('x');
+    expect(broken.errors).toEqual([]);
+  });
+
   it('claims one at a time, and leaves a softphone that is gone alone', async () => {
     const answer = deferred<ExtensionClaimResult>();
-    const s = over({ phoneClosed: true });
+    const gone = await softphoneOverFakes();
+    gone.softphone.dispose();
+    const reads = gone.api.me.mock.calls.length;
+    const s = over({ phone: gone.softphone });
     s.console_.claimExtension.mockImplementationOnce(() => answer.promise);
     const first = s.store.claim('101');
     await s.store.claim('102');
     expect([s.store.snapshot.claiming, s.console_.claimExtension.mock.calls.length]).toEqual([true, 1]);
     answer.resolve(claimed({ success: 1 }));
     await first;
-    expect([s.store.snapshot.claiming, s.phone.start.mock.calls.length]).toEqual([false, 0]);
+    await flush();
+    expect([s.store.snapshot.claiming, gone.api.me.mock.calls.length - reads, gone.sip.accounts.length]).toEqual([false, 0, 1]);
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { ExtensionClaimResult } from '../../models/chat/extension_claim_result';
 import { ApiException } from '../../services/api_exception';
+import { CallcenterFlags } from '../../services/callcenter_flags';
 import type { ChatConsoleController } from '../chat/chat_console_controller';
 import { Load } from '../load';
 import { Store } from '../store';
@@ -11,9 +12,8 @@ import { Store } from '../store';
 export const EXTENSION_NOT_SAVED = 'لم يتم حفظ التحويلة';
 export const EXTENSIONS_LOAD_FAILED = 'تعذر تحميل التحويلات';
 
-/** The softphone as the sheet uses it: re-read after the list, started on a new extension. */
+/** The softphone as the sheet uses it: re-read after the list, started on a new extension (a phone that is gone does nothing). */
 export interface AgentPhone {
-  readonly closed: boolean;
   refresh(): Promise<void>;
   start(): Promise<void>;
 }
@@ -34,7 +34,7 @@ export interface AgentExtensionFields {
 
 export class AgentExtensionStore extends Store<AgentExtensionFields> {
   constructor(
-    private readonly console: Pick<ChatConsoleController['account'], 'loadExtensionCodes' | 'claimExtension'>,
+    private readonly console: Pick<ChatConsoleController['account'], 'loadExtensionCodes' | 'claimExtension' | 'toggleAgentChannel'>,
     private readonly phone: AgentPhone | null,
     private readonly ui: AgentExtensionUi,
   ) {
@@ -42,37 +42,56 @@ export class AgentExtensionStore extends Store<AgentExtensionFields> {
     void this.load();
   }
 
-  private async load(): Promise<void> {
-    try {
-      await this.console.loadExtensionCodes();
-      this.commit({ extensions: Load.ready(true) });
-    } catch (e) {
-      this.commit({ extensions: Load.failed(e instanceof ApiException ? e.message : EXTENSIONS_LOAD_FAILED) });
-      return;
-    }
-    if (this.phone !== null && !this.phone.closed) await this.phone.refresh();
+  /** The list, then the softphone re-read. */
+  private load(): Promise<void> {
+    return this.perform('extensions', ({ wait }) => wait(this.console.loadExtensionCodes()), {
+      done: () => {
+        this.commit({ extensions: Load.ready(true) });
+        if (this.phone !== null) void this.phone.refresh();
+      },
+      failed: (e) => this.commit({ extensions: Load.failed(e instanceof ApiException ? e.message : EXTENSIONS_LOAD_FAILED) }),
+    });
+  }
+
+  /** The company runs a call centre: the sheet shows the softphone. */
+  get callcenterEnabled(): boolean {
+    return CallcenterFlags.instance.enabled;
+  }
+
+  /** Receiving chats on or off; the server's refusal is told, any other failure is thrown. */
+  toggleAgentChannel(): Promise<void> {
+    return this.console.toggleAgentChannel().catch((e: unknown) => {
+      if (!(e instanceof ApiException)) throw e;
+      this.ui.error(e.message);
+    });
   }
 
   /** Claims the extension; one claim at a time. */
-  async claim(code: string): Promise<void> {
-    if (code === '' || this.snapshot.claiming) return;
+  claim(code: string): Promise<void> {
+    if (code === '' || this.snapshot.claiming) return Promise.resolve();
     this.commit({ claiming: true });
-    try {
-      let result: ExtensionClaimResult = await this.console.claimExtension(code);
-      if (!result.success && result.requires_confirmation) {
-        if (!(await this.ui.confirmReplace(result.current_user_name))) return;
-        result = await this.console.claimExtension(code, { force: true });
-      }
-      if (result.success) {
-        if (this.phone !== null && !this.phone.closed) await this.phone.start();
-      } else if (!result.requires_confirmation) {
-        this.ui.error(result.message ?? EXTENSION_NOT_SAVED);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.ui.error(e.message);
-    } finally {
-      this.commit({ claiming: false });
-    }
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        let result: ExtensionClaimResult = await wait(this.console.claimExtension(code));
+        if (!result.success && result.requires_confirmation) {
+          if (!(await wait(this.ui.confirmReplace(result.current_user_name)))) return;
+          result = await wait(this.console.claimExtension(code, { force: true }));
+        }
+        if (result.success) {
+          if (this.phone !== null) await wait(this.phone.start());
+        } else if (!result.requires_confirmation) {
+          this.ui.error(result.message ?? EXTENSION_NOT_SAVED);
+        }
+      },
+      {
+        done: () => this.commit({ claiming: false }),
+        failed: (e) => {
+          this.commit({ claiming: false });
+          if (!(e instanceof ApiException)) throw e;
+          this.ui.error(e.message);
+        },
+      },
+    );
   }
 }

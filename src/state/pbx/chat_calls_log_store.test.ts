@@ -65,6 +65,23 @@ describe('ChatCallsLogStore', () => {
     store.dispose();
   });
 
+  it('aborts the list read a reload overtook and the reads still on their way when it goes', async () => {
+    const signals: AbortSignal[] = [];
+    const store = new ChatCallsLogStore(
+      {
+        getPbxCallsForChat: (_chat, _instance, options) => (signals.push(options!.signal!), new Promise<PbxCall[]>(() => undefined)),
+        getPbxRecording: (_id, options) => (signals.push(options!.signal!), new Promise<PbxRecordingLink | null>(() => undefined)),
+      },
+      '201@c.us',
+      'i1',
+    );
+    void store.reload();
+    void store.fetchRecording(1);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false, false]);
+    store.dispose();
+    expect(signals.map((s) => s.aborted)).toEqual([true, true, true]);
+  });
+
   it('asks once while a recording is on its way, and a reload drops it', async () => {
     const link = deferred<PbxRecordingLink | null>();
     let asked = 0;

@@ -6,7 +6,7 @@ import type { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
 import { ApiException } from '../../services/api_exception';
 import type { ChatService } from '../../services/chat/chat_service';
 import { Load } from '../load';
-import { STALE, Store } from '../store';
+import { Store } from '../store';
 
 export const CALLS_LOAD_FAILED = 'تعذر تحميل المكالمات';
 export const RECORDING_LOAD_FAILED = 'تعذر تحميل التسجيل';
@@ -36,32 +36,24 @@ export class ChatCallsLogStore extends Store<ChatCallsLogFields> {
     void this.reload();
   }
 
-  async reload(): Promise<void> {
+  reload(): Promise<void> {
     this.commit({ calls: Load.loading, recordings: new Map() });
-    let calls: PbxCall[] | typeof STALE;
-    try {
-      calls = await this.latest(LIST, () => this.service.getPbxCallsForChat(this.chat, this.instance));
-    } catch (e) {
-      this.commit({ calls: Load.failed(failureText(e, CALLS_LOAD_FAILED)) });
-      return;
-    }
-    if (calls !== STALE) this.commit({ calls: Load.ready(calls) });
+    return this.perform(LIST, ({ signal }) => this.service.getPbxCallsForChat(this.chat, this.instance, { signal }), {
+      done: (calls) => this.commit({ calls: Load.ready(calls) }),
+      failed: (e) => this.commit({ calls: Load.failed(failureText(e, CALLS_LOAD_FAILED)) }),
+    });
   }
 
   /** Fetches the call's recording to be played; one request at a time per call. */
-  async fetchRecording(callId: number): Promise<void> {
-    if (this.snapshot.recordings.get(callId)?.status === 'loading') return;
+  fetchRecording(callId: number): Promise<void> {
+    if (this.snapshot.recordings.get(callId)?.status === 'loading') return Promise.resolve();
     this.setRecording(callId, Load.loading);
-    let link: PbxRecordingLink | null | typeof STALE;
-    try {
-      // Joins the list's load: a reload of the list drops it.
-      link = await this.latest(LIST, () => this.service.getPbxRecording(callId), { joins: true });
-    } catch (e) {
-      this.setRecording(callId, Load.failed(failureText(e, RECORDING_LOAD_FAILED)));
-      return;
-    }
-    if (link === STALE) return;
-    this.setRecording(callId, link === null ? Load.failed(RECORDING_MISSING) : Load.ready(link));
+    // Joins the list's load: a reload of the list drops it.
+    return this.perform(LIST, ({ signal }) => this.service.getPbxRecording(callId, { signal }), {
+      joins: true,
+      done: (link) => this.setRecording(callId, link === null ? Load.failed(RECORDING_MISSING) : Load.ready(link)),
+      failed: (e) => this.setRecording(callId, Load.failed(failureText(e, RECORDING_LOAD_FAILED))),
+    });
   }
 
   private setRecording(callId: number, load: Load<PbxRecordingLink>): void {

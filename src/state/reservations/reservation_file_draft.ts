@@ -14,6 +14,7 @@ import {
 } from '../../services/reservations/reservation_uploads';
 import { isHeicPath } from '../../utils/media_files';
 import { fileRowError, fileRules, kindOfFile, tookOnlyText, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
+import { settled } from '../../utils/settled';
 import { Store } from '../store';
 
 export enum ReservationFileState {
@@ -67,6 +68,8 @@ export interface ReservationFileDraftState {
   readonly notice: string;
   /** Saved or discarded: the draft takes no more changes. */
   readonly settled: boolean;
+  /** The key the next item takes. */
+  readonly nextKey: number;
 }
 
 export interface ReservationFileDraftSnapshot extends ReservationFileDraftState {
@@ -98,19 +101,15 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
   readonly rules: ReservationFileRules;
   private readonly service: ReservationUploadService;
   private readonly prepare: ReservationFilePreparer;
-  private keys = 0;
-  /** Abort triggers of running uploads, by item key. */
-  private readonly aborts = new Map<number, () => void>();
   private readonly percents = new Map<number, number>();
 
   constructor(field: ReservationField, service: ReservationUploadService, options: { attached?: readonly CrmFile[]; prepare?: ReservationFilePreparer } = {}) {
     const rules = fileRules(field);
     const attached = options.attached ?? [];
     super(
-      { items: attached.map((file, key) => ({ key, file, local: null, state: ReservationFileState.attached, message: '', progress: 0, ready: true })), notice: '', settled: false },
+      { items: attached.map((file, key) => ({ key, file, local: null, state: ReservationFileState.attached, message: '', progress: 0, ready: true })), notice: '', settled: false, nextKey: attached.length },
       (s) => draftSnapshot(rules, s),
     );
-    this.keys = attached.length;
     this.field = field;
     this.service = service;
     this.rules = rules;
@@ -147,39 +146,39 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     const started: { key: number; file: ReservationLocalFile }[] = [];
     let room = this.snapshot.room;
     let skipped = 0;
+    let key = this.state.nextKey;
     for (const file of files) {
       const kind = this.rules.takes('image') && (isHeicPath(file.name) || isHeicPath(file.path)) ? 'image' : kindOfFile(file.name, file.mime);
       if (kind === null || kind === 'blocked' || !this.rules.takes(kind)) {
-        items.push({ key: this.keys++, file: null, local: file, state: ReservationFileState.rejected, message: fileRowError(file, this.rules), progress: 0, ready: false });
+        items.push({ key: key++, file: null, local: file, state: ReservationFileState.rejected, message: fileRowError(file, this.rules), progress: 0, ready: false });
       } else if (room > 0) {
-        const key = this.keys++;
         items.push(waiting(key, file));
-        started.push({ key, file });
+        started.push({ key: key++, file });
         room -= 1;
       } else skipped += 1;
     }
-    this.commit({ items, notice: skipped > 0 ? tookOnlyText(started.length, this.rules) : '' });
+    this.commit({ items, nextKey: key, notice: skipped > 0 ? tookOnlyText(started.length, this.rules) : '' });
     for (const { key, file } of started) void this.prepareItem(key, file, fromStorage);
   }
 
   /** Picks files through the view and adds them; a source that cannot be opened says so under the field. */
-  async attach<Source>(picker: ReservationFilePicker<Source>): Promise<void> {
-    const source = await picker.choose();
-    if (source === null || this.closed) return;
-    const limit = this.rules.multiple ? Math.max(1, this.rules.maxFiles - this.snapshot.count) : 1;
-    let picked;
-    try {
-      picked = await picker.pick(source, limit);
-    } catch {
-      this.say(picker.failedText(source));
-      return;
-    }
-    this.add(picked, { fromStorage: picker.fromStorage(source) });
+  attach<Source>(picker: ReservationFilePicker<Source>): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const source = await wait(picker.choose());
+      if (source === null) return;
+      const limit = this.rules.multiple ? Math.max(1, this.rules.maxFiles - this.snapshot.count) : 1;
+      const picked = await wait(settled(picker.pick(source, limit)));
+      if (!picked.ok) {
+        this.say(picker.failedText(source));
+        return;
+      }
+      this.add(picked.value, { fromStorage: picker.fromStorage(source) });
+    });
   }
 
   private start(file: ReservationLocalFile, fromStorage: boolean): void {
-    const key = this.keys++;
-    this.commit({ items: [...this.items, waiting(key, file)] });
+    const key = this.state.nextKey;
+    this.commit({ items: [...this.items, waiting(key, file)], nextKey: key + 1 });
     void this.prepareItem(key, file, fromStorage);
   }
 
@@ -207,34 +206,33 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     }
   }
 
-  private async upload(item: ReservationFileItem): Promise<void> {
-    let fire!: () => void;
-    const abort = new Promise<void>((resolve) => (fire = resolve));
-    this.aborts.set(item.key, fire);
-    this.percents.set(item.key, 0);
-    this.update(item.key, { state: ReservationFileState.uploading, progress: 0 });
-    const fieldId = /^\d+$/.test(this.field.id.trim()) ? Number(this.field.id.trim()) : 0;
-    const onProgress = (sent: number, total: number) => {
-      if (total <= 0 || this.state.settled || this.closed) return;
-      const progress = Math.min(1, Math.max(0, sent / total));
-      const percent = Math.floor(progress * 100);
-      if (percent === this.percents.get(item.key)) return;
-      this.percents.set(item.key, percent);
-      this.update(item.key, { progress });
-    };
-    const outcome = await uploadReservationFile(this.service, abort, fieldId, item.local!, onProgress);
-    this.aborts.delete(item.key);
-    this.percents.delete(item.key);
-    if (this.state.settled || !this.has(item.key)) {
-      // Stored after its row went: release it, so no orphan stays on the server.
-      if (outcome.ok && outcome.file !== null) discardReservationFile(this.service, outcome.file.id);
-      return;
-    }
-    if (outcome.cancelled) this.commit({ items: this.items.filter((i) => i.key !== item.key) });
-    else if (outcome.ok) this.update(item.key, { file: outcome.file, state: ReservationFileState.uploaded, progress: 1 });
-    else if (outcome.rejected) this.update(item.key, { state: ReservationFileState.rejected, message: outcome.message });
-    else this.update(item.key, { state: ReservationFileState.failed, message: UPLOAD_FAILED });
-    this.pump();
+  /** One item's upload, a call of its own key: dropping the item, or the draft's end, aborts it. */
+  private upload(item: ReservationFileItem): Promise<void> {
+    return this.perform(`upload:${item.key}`, async ({ signal }) => {
+      this.percents.set(item.key, 0);
+      this.update(item.key, { state: ReservationFileState.uploading, progress: 0 });
+      const fieldId = /^\d+$/.test(this.field.id.trim()) ? Number(this.field.id.trim()) : 0;
+      const onProgress = (sent: number, total: number) => {
+        if (total <= 0 || this.state.settled || signal.aborted) return;
+        const progress = Math.min(1, Math.max(0, sent / total));
+        const percent = Math.floor(progress * 100);
+        if (percent === this.percents.get(item.key)) return;
+        this.percents.set(item.key, percent);
+        this.update(item.key, { progress });
+      };
+      const outcome = await uploadReservationFile(this.service, fieldId, item.local!, onProgress, { signal });
+      this.percents.delete(item.key);
+      if (this.state.settled || !this.has(item.key)) {
+        // Stored after its row went: release it, so no orphan stays on the server.
+        if (outcome.ok && outcome.file !== null) discardReservationFile(this.service, outcome.file.id);
+        return;
+      }
+      if (outcome.cancelled) this.commit({ items: this.items.filter((i) => i.key !== item.key) });
+      else if (outcome.ok) this.update(item.key, { file: outcome.file, state: ReservationFileState.uploaded, progress: 1 });
+      else if (outcome.rejected) this.update(item.key, { state: ReservationFileState.rejected, message: outcome.message });
+      else this.update(item.key, { state: ReservationFileState.failed, message: UPLOAD_FAILED });
+      this.pump();
+    });
   }
 
   /** Takes the item out: an upload is aborted, a stored upload released; an attached file stays on the server. */
@@ -242,7 +240,7 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     const current = this.items.find((i) => i.key === item.key);
     if (current === undefined) return;
     this.commit({ items: this.items.filter((i) => i.key !== item.key) });
-    if (current.state === ReservationFileState.uploading) this.aborts.get(current.key)?.();
+    if (current.state === ReservationFileState.uploading) this.overtake(`upload:${current.key}`);
     else if (current.state === ReservationFileState.uploaded && current.file !== null) discardReservationFile(this.service, current.file.id);
   }
 

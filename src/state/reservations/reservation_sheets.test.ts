@@ -8,9 +8,9 @@ import type { ReservationRecord } from '../../models/reservations/reservation_re
 import { FakePreferences } from '../../platform/preferences/fake';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { Load } from '../load';
-import { COMPLETE_FIRST, ReservationFormEditor, REQUIRED } from './reservation_form_editor';
+import { COMPLETE_FIRST, ReservationFormEditorStore, REQUIRED } from './reservation_form_editor_store';
 import { ReservationsController } from './reservations_controller';
-import { groupStages, LOAD_FAILED, NO_MANUAL_RIGHT, PAST_TIME_TODAY, SAVE_FAILED, SAVED, StaffReservationFormController } from './staff_reservation_form';
+import { groupStages, LOAD_FAILED, NO_MANUAL_RIGHT, PAST_TIME_TODAY, SAVE_FAILED, SAVED, StaffReservationFormStore } from './staff_reservation_form_store';
 import { deferred, FakeReservationService, makeInstance } from './test_reservation_service';
 
 const owned: { dispose(): void }[] = [];
@@ -48,7 +48,7 @@ function staff(options: { serverSkewMin?: number; fields?: ReservationField[] } 
   const service = new FakeReservationService();
   service.manualForm = new ManualReservationForm(makeForm({ name: 'حجز الخادم' }), options.fields ?? [...stepOne, ...stepTwo], new Date(DEVICE + (options.serverSkewMin ?? 0) * 60_000), null);
   const ui = new Ui();
-  const ctl = new StaffReservationFormController({
+  const ctl = new StaffReservationFormStore({
     service,
     ui,
     form: makeForm({ id: 1, name: 'حجز' }),
@@ -62,7 +62,7 @@ function staff(options: { serverSkewMin?: number; fields?: ReservationField[] } 
   return { service, ui, ctl };
 }
 
-const draftOf = (ctl: StaffReservationFormController) => {
+const draftOf = (ctl: StaffReservationFormStore) => {
   const s = ctl.snapshot.draft;
   if (s.status !== 'ready') throw new Error(`not ready: ${s.status}`);
   return s.value;
@@ -280,7 +280,7 @@ describe('the create and edit sheet', () => {
     await reservations.bootstrap();
     await vi.waitFor(() => expect(reservations.snapshot.instances.length).toBe(options.instances?.length ?? 1));
     const ui = new Ui();
-    const ed = new ReservationFormEditor({ reservations, ui, record, day: new Date(2025, 5, 12), prepare: async (f) => f });
+    const ed = new ReservationFormEditorStore({ reservations, ui, record, day: new Date(2025, 5, 12), prepare: async (f) => f });
     owned.push(ed);
     return { ed, ui, service, reservations };
   }
@@ -345,7 +345,7 @@ describe('what both sheets share', () => {
     owned.push(reservations);
     await reservations.bootstrap();
     const ui = new Ui();
-    const ed = new ReservationFormEditor({ reservations, ui, record: record === null ? null : makeRecord(fields, {}, record), prepare: async (f) => f });
+    const ed = new ReservationFormEditorStore({ reservations, ui, record: record === null ? null : makeRecord(fields, {}, record), prepare: async (f) => f });
     owned.push(ed);
     return { service, ui, ed, draft: ed.draft, save: () => ed.save(), banner: () => ed.snapshot.banner, sent: () => service.callsOf('saveReservation').at(-1)?.args[1] };
   }

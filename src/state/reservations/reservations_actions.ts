@@ -110,14 +110,17 @@ export class ReservationsActions {
   }
 
   async reloadRecord(id: number): Promise<ReservationRecord | null> {
-    let fresh: ReservationRecord | null;
-    try {
-      fresh = await this.core.service.getReservation(id, this.core.snapshot.fields);
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
-    if (fresh !== null) this.replace(id, () => fresh);
+    const c = this.core;
+    let fresh: ReservationRecord | null = null;
+    await c.perform(`record:${id}`, ({ signal }) => c.service.getReservation(id, c.snapshot.fields, { signal }), {
+      done: (answer) => {
+        fresh = answer;
+        if (answer !== null) this.replace(id, () => answer);
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
     return fresh;
   }
 
@@ -126,23 +129,24 @@ export class ReservationsActions {
     const formId = c.snapshot.formId;
     if (formId === null) return;
     await c.service.sendReservationLink(link.chat, formId, link.instance, { silent: true });
-    try {
-      const links = await c.service.getReservationLinks(formId);
-      c.commit({ links });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+    await c.perform('links', ({ signal }) => c.service.getReservationLinks(formId, { signal }), {
+      done: (links) => c.commit({ links }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
   }
 
   async ensureTemplateNames(): Promise<void> {
     if (this.templatesAsked) return;
     this.templatesAsked = true;
-    try {
-      const templates = await this.core.service.getTemplates();
-      this.core.commit({ templateNames: new Map(templates.map((t) => [String(t.id), t.name])) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+    const c = this.core;
+    await c.perform('templates', ({ signal }) => c.service.getTemplates({ signal }), {
+      done: (templates) => c.commit({ templateNames: new Map(templates.map((t) => [String(t.id), t.name])) }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
   }
 
   /** Keeps the form list's count in step with a booking just added (1) or removed (-1). */

@@ -44,7 +44,7 @@ describe('ReservationsController loading', () => {
   it('a company without forms is loaded at once, with no refresh', async () => {
     const { ctl, service } = setUp({ forms: [] });
     await ctl.bootstrap();
-    expect(ctl.snapshot.status).toEqual({ kind: 'noForms' });
+    expect(ctl.snapshot.status).toEqual({ status: 'noForms' });
     expect(service.callsOf('getReservationFieldsListing')).toEqual([]);
   });
 
@@ -57,7 +57,7 @@ describe('ReservationsController loading', () => {
     await prefs.set(LAST_FORM_KEY, '7');
     const { ctl } = setUp({ prefs });
     await ctl.bootstrap({ initialFormId: initial });
-    expect([ctl.snapshot.formId, ctl.snapshot.status.kind, await prefs.get(LAST_FORM_KEY)]).toEqual([opened, 'ready', '7']);
+    expect([ctl.snapshot.formId, ctl.snapshot.status.status, await prefs.get(LAST_FORM_KEY)]).toEqual([opened, 'ready', '7']);
   });
 
   it.each<[string, string | null, string[], string]>([
@@ -81,7 +81,7 @@ describe('ReservationsController loading', () => {
     await vi.waitFor(() => expect(service.callsOf('getReservations').map((c) => c.args[0])).toEqual(asked));
     listing.resolve(new ReservationFieldsListing(fields, null, []));
     await boot;
-    expect([ctl.snapshot.formId, ctl.snapshot.status.kind, service.callsOf('getReservationFieldsListing').length]).toEqual([opened, 'ready', asked.length]);
+    expect([ctl.snapshot.formId, ctl.snapshot.status.status, service.callsOf('getReservationFieldsListing').length]).toEqual([opened, 'ready', asked.length]);
   });
 
   it('switching forms clears the old data and filters at once and remembers the form; the same form does nothing', async () => {
@@ -90,8 +90,8 @@ describe('ReservationsController loading', () => {
     ctl.setSearch('a');
     ctl.setStatusFilter(ReservationStatusFilter.pending);
     const pending = ctl.selectForm('2');
-    expect(ctl.snapshot).toMatchObject({ formId: '2', records: [], status: { kind: 'loading' }, search: '', statusFilter: ReservationStatusFilter.all });
-    expect(ctl.snapshot.status.kind).toBe('loading');
+    expect(ctl.snapshot).toMatchObject({ formId: '2', records: [], status: { status: 'loading' }, search: '', statusFilter: ReservationStatusFilter.all });
+    expect(ctl.snapshot.status.status).toBe('loading');
     await pending;
     expect(await prefs.get(LAST_FORM_KEY)).toBe('2');
     const before = service.calls.length;
@@ -109,10 +109,10 @@ describe('ReservationsController loading', () => {
     service.records = () => second.promise;
     const b = ctl.refresh();
     await vi.waitFor(() => expect(service.callsOf('getReservations').length).toBe(3));
-    expect(ctl.snapshot.status).toEqual({ kind: 'ready', refreshing: true, error: null });
+    expect(ctl.snapshot.status).toEqual({ status: 'ready', refreshing: true, error: null });
     second.resolve([rec(2, {})]);
     await b;
-    expect(ctl.snapshot.status).toEqual({ kind: 'ready', refreshing: false, error: null });
+    expect(ctl.snapshot.status).toEqual({ status: 'ready', refreshing: false, error: null });
     first.resolve([rec(1, {})]);
     await a;
     expect(ctl.snapshot.records.map((r) => r.id)).toEqual([2]);
@@ -123,17 +123,17 @@ describe('ReservationsController loading', () => {
     await ctl.bootstrap();
     service.records = new ApiException('الخادم مشغول');
     await ctl.refresh();
-    expect(ctl.snapshot.status).toEqual({ kind: 'ready', refreshing: false, error: 'الخادم مشغول' });
+    expect(ctl.snapshot.status).toEqual({ status: 'ready', refreshing: false, error: 'الخادم مشغول' });
     expect(ctl.snapshot.records.length).toBe(1);
     const broken = setUp();
     broken.service.forms = new TypeError('boom');
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await broken.ctl.bootstrap();
     log.mockRestore();
-    expect(broken.ctl.snapshot.status).toEqual({ kind: 'failed', message: UNEXPECTED_ERROR_MESSAGE });
+    expect(broken.ctl.snapshot.status).toEqual({ status: 'failed', message: UNEXPECTED_ERROR_MESSAGE });
     broken.service.forms = [makeForm()];
     await broken.ctl.bootstrap();
-    expect(broken.ctl.snapshot.status.kind).toBe('ready');
+    expect(broken.ctl.snapshot.status.status).toBe('ready');
   });
 
   it('sorts the fields by step, then position', async () => {

@@ -53,10 +53,7 @@ export class ReservationsController extends Store<ReservationsState, Reservation
         return self().snapshot;
       },
       commit: (changes) => this.commit(changes),
-      latest: (key, call, latestOptions) => this.latest(key, call, latestOptions),
-      get closed() {
-        return self().closed;
-      },
+      perform: (key, body, performOptions) => this.perform(key, body, performOptions),
       now: clock,
       preferences: options.preferences ?? (() => platform().preferences),
     };
@@ -81,7 +78,7 @@ export class ReservationsController extends Store<ReservationsState, Reservation
   private warmSearch(): void {
     this.cancelWarm?.();
     this.cancelWarm = null;
-    if (this.closed || this.state.records.length === 0) return;
+    if (this.disposed || this.state.records.length === 0) return;
     let next = 0;
     const slice = () => {
       const snapshot = this.snapshot;

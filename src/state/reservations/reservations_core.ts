@@ -1,6 +1,6 @@
-/** What the controller's modules get of it: its snapshot, one way to change it, its answer guard, the service and the clock. */
+/** What the controller's modules get of it: its snapshot, one way to change it, its way to run a call, the service and the clock. */
 import type { Preferences } from '../../platform/platform';
-import type { LatestOptions, Stale } from '../store';
+import type { Perform } from '../store';
 import type { ReservationsSnapshot } from './reservations_snapshot';
 import type { ReservationsService, ReservationsState } from './reservations_state';
 
@@ -8,9 +8,7 @@ export interface ReservationsCore {
   readonly service: ReservationsService;
   readonly snapshot: ReservationsSnapshot;
   commit(changes: Partial<ReservationsState>): void;
-  /** The answer of the newest call of `key`, or `STALE` once a newer one started or the controller closed. */
-  latest<T>(key: string, call: () => Promise<T>, options?: LatestOptions): Promise<T | Stale>;
-  readonly closed: boolean;
+  readonly perform: Perform;
   now(): Date;
   preferences(): Preferences;
 }

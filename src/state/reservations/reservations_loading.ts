@@ -2,23 +2,22 @@
  * Loading a reservations screen: the forms, the connected numbers, then the chosen form's fields,
  * bookings and portal links. Nothing waits for an answer it does not need: a form's three reads
  * leave together (its bookings are read against its fields once both have come), and the form
- * opened last time is asked for beside the forms. Only the latest load of each kind may store what it got.
+ * opened last time is asked for beside the forms. A newer load of a kind aborts the one before it.
  */
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import type { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
-import { STALE } from '../store';
 import { LAST_FORM_KEY, type ReservationsCore } from './reservations_core';
 import { ReservationStatusFilter, type ReservationsService, type ReservationsStatus } from './reservations_state';
 
 /** A load begins: bookings on display stay, under a refresh. */
-const begun = (s: ReservationsStatus): ReservationsStatus => (s.kind === 'ready' ? { kind: 'ready', refreshing: true, error: null } : { kind: 'loading' });
+const begun = (s: ReservationsStatus): ReservationsStatus => (s.status === 'ready' ? { status: 'ready', refreshing: true, error: null } : { status: 'loading' });
 
 /** A load failed: over the bookings on display as a message, else the whole screen. */
 const failedOver = (s: ReservationsStatus, message: string): ReservationsStatus =>
-  s.kind === 'ready' ? { kind: 'ready', refreshing: false, error: message } : { kind: 'failed', message };
+  s.status === 'ready' ? { status: 'ready', refreshing: false, error: message } : { status: 'failed', message };
 
 /** One form's reads, in flight. */
 interface FormReads {
@@ -30,11 +29,11 @@ interface FormReads {
   readonly links: Promise<ReservationPortalLink[]>;
 }
 
-function readForm(service: ReservationsService, formId: string): FormReads {
-  const listing = service.getReservationFieldsListing(formId);
+function readForm(service: ReservationsService, formId: string, signal: AbortSignal): FormReads {
+  const listing = service.getReservationFieldsListing(formId, { signal });
   const fields = listing.then((l) => [...l.fields].sort((a, b) => a.stageOrder - b.stageOrder || a.sortOrder - b.sortOrder));
-  const records = service.getReservations(formId, fields);
-  const links = service.getReservationLinks(formId);
+  const records = service.getReservations(formId, fields, { signal });
+  const links = service.getReservationLinks(formId, { signal });
   // A read left unawaited once another failed, or once its form was not opened, fails quietly.
   for (const read of [listing, fields, records, links]) read.catch(() => undefined);
   return { formId, listing, fields, records, links };
@@ -50,42 +49,48 @@ export class ReservationsLoader {
     const c = this.core;
     c.commit({ status: begun(c.snapshot.status) });
     void this.loadInstances();
-    const asked = c.service.getReservationForms();
-    asked.catch(() => undefined);
-    const likely = initialFormId ?? (await c.preferences().get(LAST_FORM_KEY).catch(() => null));
-    this.ahead = likely !== null && !c.closed ? readForm(c.service, likely) : null;
-    let forms;
-    try {
-      forms = await c.latest('forms', () => asked);
-    } catch (e) {
-      this.ahead = null;
-      // Any failure ends the load with a message the screen can retry from.
-      c.commit({ status: failedOver(c.snapshot.status, e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
-      if (!(e instanceof ApiException)) console.error('[reservations] forms load failed', e);
-      return;
-    }
-    if (forms === STALE) return;
-    if (forms.length === 0) {
-      this.ahead = null;
-      c.commit({ forms, status: { kind: 'noForms' } });
-      return;
-    }
-    const formId = forms.some((f) => f.id === likely) ? likely! : forms[0].id;
-    c.commit({ forms, formId });
-    await this.refresh();
+    let opened = false;
+    await c.perform(
+      'forms',
+      async ({ signal, wait }) => {
+        const asked = c.service.getReservationForms({ signal });
+        asked.catch(() => undefined);
+        const likely = initialFormId ?? (await wait(c.preferences().get(LAST_FORM_KEY).catch(() => null)));
+        // The likely form's reads go with the forms' own, on the same call.
+        this.ahead = likely !== null ? readForm(c.service, likely, signal) : null;
+        return { forms: await wait(asked), likely };
+      },
+      {
+        done: ({ forms, likely }) => {
+          if (forms.length === 0) {
+            this.ahead = null;
+            c.commit({ forms, status: { status: 'noForms' } });
+            return;
+          }
+          const formId = forms.some((f) => f.id === likely) ? likely! : forms[0].id;
+          c.commit({ forms, formId });
+          opened = true;
+        },
+        failed: (e) => {
+          this.ahead = null;
+          // Any failure ends the load with a message the screen can retry from.
+          c.commit({ status: failedOver(c.snapshot.status, e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
+          if (!(e instanceof ApiException)) console.error('[reservations] forms load failed', e);
+        },
+      },
+    );
+    if (opened) await this.refresh();
   }
 
-  private async loadInstances(): Promise<void> {
+  private loadInstances(): Promise<void> {
     const c = this.core;
-    let instances;
-    try {
-      instances = await c.latest('instances', () => c.service.getAllInstances());
-    } catch (e) {
-      // Numbers then show as their ids.
-      if (!(e instanceof ApiException)) console.error('[reservations] numbers load failed', e);
-      return;
-    }
-    if (instances !== STALE) c.commit({ instances, instanceNames: new Map(instances.map((i) => [i.instance, i.name ?? i.instance])) });
+    return c.perform('instances', ({ signal }) => c.service.getAllInstances({ signal }), {
+      done: (instances) => c.commit({ instances, instanceNames: new Map(instances.map((i) => [i.instance, i.name ?? i.instance])) }),
+      failed: (e) => {
+        // Numbers then show as their ids.
+        if (!(e instanceof ApiException)) console.error('[reservations] numbers load failed', e);
+      },
+    });
   }
 
   async selectForm(id: string): Promise<void> {
@@ -96,7 +101,7 @@ export class ReservationsLoader {
       fields: [],
       records: [],
       links: [],
-      status: { kind: 'loading' },
+      status: { status: 'loading' },
       picks: new Map(),
       range: null,
       failedOnly: false,
@@ -108,27 +113,26 @@ export class ReservationsLoader {
   }
 
   /** Reloads the selected form, keeping its filters, calendar and view. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
     const c = this.core;
     const formId = c.snapshot.formId;
-    if (formId === null) return;
+    if (formId === null) return Promise.resolve();
     c.commit({ status: begun(c.snapshot.status) });
     const ahead = this.ahead;
     this.ahead = null;
-    const reads = ahead?.formId === formId ? ahead : readForm(c.service, formId);
-    let read;
-    try {
-      read = await c.latest('form', () => Promise.all([reads.listing, reads.fields, reads.records, reads.links]));
-    } catch (e) {
-      if (e instanceof ApiException) {
-        c.commit({ status: failedOver(c.snapshot.status, e.message) });
-        return;
-      }
-      c.commit({ status: failedOver(c.snapshot.status, UNEXPECTED_ERROR_MESSAGE) });
-      throw e;
-    }
-    if (read === STALE) return;
-    const [listing, fields, records, links] = read;
-    c.commit({ fields, viewer: listing.viewer, records, links, status: { kind: 'ready', refreshing: false, error: null } });
+    return c.perform(
+      'form',
+      ({ signal, wait }) => {
+        const reads = ahead?.formId === formId ? ahead : readForm(c.service, formId, signal);
+        return wait(Promise.all([reads.listing, reads.fields, reads.records, reads.links]));
+      },
+      {
+        done: ([listing, fields, records, links]) => c.commit({ fields, viewer: listing.viewer, records, links, status: { status: 'ready', refreshing: false, error: null } }),
+        failed: (e) => {
+          c.commit({ status: failedOver(c.snapshot.status, e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) });
+          if (!(e instanceof ApiException)) throw e;
+        },
+      },
+    );
   }
 }

@@ -88,11 +88,11 @@ export type ReservationsService = Pick<
  * runs over them and its failure is a message above them, not a failed screen.
  */
 export type ReservationsStatus =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'noForms' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly refreshing: boolean; readonly error: string | null };
+  | { readonly status: 'idle' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'noForms' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'ready'; readonly refreshing: boolean; readonly error: string | null };
 
 export interface ReservationsState {
   readonly forms: readonly ReservationForm[];
@@ -131,7 +131,7 @@ export function initialReservationsState(now: Date): ReservationsState {
     instances: [],
     instanceNames: new Map(),
     templateNames: new Map(),
-    status: { kind: 'idle' },
+    status: { status: 'idle' },
     view: ReservationsView.list,
     statusFilter: ReservationStatusFilter.all,
     failedOnly: false,

@@ -7,6 +7,7 @@ import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { CalendarBooking } from '../../models/reservations/calendar_booking';
 import { platform, type Preferences } from '../../platform/platform';
+import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException } from '../../services/api_exception';
 import { Store } from '../store';
 import { SchedulesCalendarLoader } from './schedules_calendar_loading';
@@ -23,12 +24,21 @@ import {
 export interface SchedulesCalendarOptions {
   now?: () => Date;
   preferences?: () => Preferences;
+  tracker?: { setScreen(code: string): void };
+}
+
+/** What removing a reminder asks of the day sheet. */
+export interface ReminderRemovalUi {
+  confirm(): Promise<boolean>;
+  /** The server's refusal. */
+  snack(text: string): void;
 }
 
 export class SchedulesCalendarController extends Store<SchedulesCalendarState, SchedulesCalendarSnapshot> {
   private readonly service: SchedulesCalendarService;
   private readonly clock: () => Date;
   private readonly loader: SchedulesCalendarLoader;
+  private readonly tracker: { setScreen(code: string): void };
 
   constructor(service: SchedulesCalendarService, viewerId: string | null, options: SchedulesCalendarOptions = {}) {
     const clock = options.now ?? (() => new Date());
@@ -43,15 +53,27 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
         return self().snapshot;
       },
       commit: (changes) => this.commit(changes),
-      latest: (key, call) => this.latest(key, call),
+      perform: (key, body, performOptions) => this.perform(key, body, performOptions),
       overtake: (key) => this.overtake(key),
-      get closed() {
-        return self().closed;
-      },
       now: clock,
       preferences: options.preferences ?? (() => platform().preferences),
     };
     this.loader = new SchedulesCalendarLoader(core);
+    this.tracker = options.tracker ?? ActivityTracker.instance;
+  }
+
+  /**
+   * A page opened over the calendar: `code` is reported while it is open, and `back` once the user
+   * is back, when `after` runs too; once the calendar has gone, nothing more.
+   */
+  visit(code: string, open: () => Promise<unknown>, back: string, after?: () => void): Promise<void> {
+    this.tracker.setScreen(code);
+    return this.perform(null, ({ wait }) => wait(open()), {
+      done: () => {
+        this.tracker.setScreen(back);
+        after?.();
+      },
+    });
   }
 
   /** The snapshot's fields are read-only already; its class reads them. */
@@ -149,6 +171,22 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
   async deleteReminder(reminder: ChatReminder): Promise<void> {
     await this.service.deleteChatReminder(reminder.id);
     await this.loader.loadMonth();
+  }
+
+  /** A day sheet's delete: asked first; the server's refusal is told, any other failure reaches the caller. */
+  removeReminder(reminder: ChatReminder, ui: ReminderRemovalUi): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (await wait(ui.confirm())) await wait(this.deleteReminder(reminder));
+      },
+      {
+        failed: (e) => {
+          if (!(e instanceof ApiException)) throw e;
+          ui.snack(e.message);
+        },
+      },
+    );
   }
 
   /** Confirms a booking; the server's refusal stays beside it until it is tried again, any other failure reaches the caller. */

@@ -1,11 +1,12 @@
 /**
  * The calendar's loads: the month's schedules and reminders, the bookings of the picked forms,
- * the lookups, and the bookings choice kept on the device. Only the newest load of each kind may
- * store its answer or end its busy state.
+ * the lookups, and the bookings choice kept on the device. A newer load of a kind aborts the one
+ * before it, so only the newest may store its answer or end its busy state.
  */
+import type { CalendarBookingsListing } from '../../models/reservations/calendar_booking';
 import { calendarBookingsChoiceText, readCalendarBookingsChoice } from '../../models/reservations/calendar_bookings_choice';
 import { ApiException } from '../../services/api_exception';
-import { STALE } from '../store';
+import { calendarMonthSpan } from '../../services/chat/chat_extras_reads';
 import { calendarBookingsPrefsKey, prepareCalendarReminders, prepareCalendarSchedules } from './schedules_calendar_snapshot';
 import { BOOKINGS_LOAD_FAILED, CALENDAR_LOAD_FAILED, type SchedulesCalendarCore, type SchedulesCalendarState } from './schedules_calendar_state';
 
@@ -46,24 +47,25 @@ export class SchedulesCalendarLoader {
     return this.prefsKey !== null;
   }
 
-  async loadLookups(): Promise<void> {
+  loadLookups(): Promise<void> {
     const c = this.core;
-    const [templates, instances] = await Promise.allSettled([c.service.getTemplates(), c.service.getReadyInstances()]);
-    if (c.closed) return;
-    c.commit({
-      ...(templates.status === 'fulfilled' ? { templates: templates.value } : {}),
-      ...(instances.status === 'fulfilled' ? { instances: instances.value } : {}),
+    return c.perform('lookups', ({ signal }) => Promise.allSettled([c.service.getTemplates({ signal }), c.service.getReadyInstances({ signal })]), {
+      done: ([templates, instances]) =>
+        c.commit({
+          ...(templates.status === 'fulfilled' ? { templates: templates.value } : {}),
+          ...(instances.status === 'fulfilled' ? { instances: instances.value } : {}),
+        }),
     });
   }
 
-  async loadReminderUsers(): Promise<void> {
-    try {
-      const reminderUsers = await this.core.service.getReminderUsers();
-      if (this.core.closed) return;
-      this.core.commit({ reminderUsers });
-    } catch {
-      // The drop-down keeps the users it had.
-    }
+  loadReminderUsers(): Promise<void> {
+    const c = this.core;
+    return c.perform('reminderUsers', ({ signal }) => c.service.getReminderUsers({ signal }), {
+      done: (reminderUsers) => c.commit({ reminderUsers }),
+      failed: () => {
+        // The drop-down keeps the users it had.
+      },
+    });
   }
 
   async loadMonth(): Promise<void> {
@@ -98,33 +100,38 @@ export class SchedulesCalendarLoader {
     const c = this.core;
     c.commit({ loading: true, error: null });
     const s = c.snapshot;
-    const first = s.month;
-    const last = new Date(first.getFullYear(), first.getMonth() + 1, 0, 23, 59, 59);
+    // The same span the home's tap reads ahead (calendarFirstReads), so the calendar takes those answers.
+    const { first, last } = calendarMonthSpan(s.month);
     const filter = s.userFilter;
     const userId = s.viewer?.is_admin === true && filter !== null && filter !== 'all' ? filter : null;
-    try {
-      // Each list is sorted into days on arrival, while the other answers are still on their way.
-      const answer = await c.latest('month', () =>
+    let change: Partial<SchedulesCalendarState> | null = null;
+    await c.perform(
+      'month',
+      ({ signal }) =>
+        // Each list is sorted into days on arrival, while the other answers are still on their way.
         Promise.all([
-          c.service.getSchedulesBetween(first, last).then(prepared(prepareCalendarSchedules)),
-          c.service.listChatReminders(filter === null, { from: first, to: last, userId }).then(prepared((l) => prepareCalendarReminders(l.data))),
+          c.service.getSchedulesBetween(first, last, { signal }).then(prepared(prepareCalendarSchedules)),
+          c.service.listChatReminders(filter === null, { from: first, to: last, userId }, { signal }).then(prepared((l) => prepareCalendarReminders(l.data))),
         ]),
-      );
-      if (answer === STALE) return null;
-      const [schedules, listing] = answer;
-      const viewer = listing.viewer ?? c.snapshot.viewer;
-      const current = c.snapshot.userFilter;
-      return {
-        schedules,
-        reminders: listing.data,
-        viewer,
-        userFilter: current ?? (viewer !== null && viewer.id !== '' ? viewer.id : 'all'),
-        loading: false,
-      };
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[calendar] month load failed', e);
-      return c.closed ? null : { error: messageOf(e, CALENDAR_LOAD_FAILED), loading: false };
-    }
+      {
+        done: ([schedules, listing]) => {
+          const viewer = listing.viewer ?? c.snapshot.viewer;
+          const current = c.snapshot.userFilter;
+          change = {
+            schedules,
+            reminders: listing.data,
+            viewer,
+            userFilter: current ?? (viewer !== null && viewer.id !== '' ? viewer.id : 'all'),
+            loading: false,
+          };
+        },
+        failed: (e) => {
+          if (!(e instanceof ApiException)) console.error('[calendar] month load failed', e);
+          change = { error: messageOf(e, CALENDAR_LOAD_FAILED), loading: false };
+        },
+      },
+    );
+    return change;
   }
 
   /** Drops a newer answer in flight and ends the busy state (bookings hidden). */
@@ -144,43 +151,57 @@ export class SchedulesCalendarLoader {
   /** The bookings' answer as a change of state (null for none) and what follows once it is in. */
   private async askBookings(): Promise<BookingsAnswer> {
     const c = this.core;
-    await this.restoreChoice();
-    if (c.closed) return NO_BOOKINGS;
-    const s = c.snapshot;
-    const wanted = s.showBookings && s.bookingsAllowed !== false;
-    if (!wanted && s.bookingsAllowed !== null) return NO_BOOKINGS;
-    const month = s.month;
-    c.commit({ bookingsLoading: wanted, bookingsError: null });
-    try {
-      const asked = [...s.pickedBookingForms].sort((a, b) => a - b);
-      const listing = await c.latest('bookings', () =>
-        wanted ? c.service.getCalendarBookings(asked, month, new Date(month.getFullYear(), month.getMonth() + 1, 0)) : c.service.getCalendarBookings([], null, null),
-      );
-      if (listing === STALE) return NO_BOOKINGS;
-      // Picked forms that lost their date field are forgotten; the answer lands in one change.
-      const picked = c.snapshot.pickedBookingForms;
-      const pickable = new Set(listing.forms.filter((f) => f.hasDateField).map((f) => f.id));
-      const kept = new Set([...picked].filter((id) => pickable.has(id)));
-      const dropped = kept.size !== picked.size;
-      return {
-        change: {
-          bookingsAllowed: listing.allowed,
-          bookingForms: listing.forms,
-          ...(wanted ? { bookings: listing.bookings, bookingsMonth: month } : {}),
-          ...(dropped ? { pickedBookingForms: kept } : {}),
-          bookingsLoading: false,
+    let answer = NO_BOOKINGS;
+    await c.perform(
+      'bookings',
+      async ({ signal, wait }) => {
+        await wait(this.restoreChoice());
+        const s = c.snapshot;
+        const wanted = s.showBookings && s.bookingsAllowed !== false;
+        if (!wanted && s.bookingsAllowed !== null) return null;
+        const month = s.month;
+        c.commit({ bookingsLoading: wanted, bookingsError: null });
+        const asked = [...s.pickedBookingForms].sort((a, b) => a - b);
+        const listing = await (wanted
+          ? c.service.getCalendarBookings(asked, month, new Date(month.getFullYear(), month.getMonth() + 1, 0), { signal })
+          : c.service.getCalendarBookings([], null, null, { signal }));
+        return { listing, wanted, month };
+      },
+      {
+        done: (read) => {
+          if (read !== null) answer = this.bookingsAnswer(read.listing, read.wanted, read.month);
         },
-        after: async () => {
-          if (!dropped) return;
-          void this.storeChoice();
-          const now = c.snapshot;
-          if (kept.size === 0 && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
+        failed: (e) => {
+          if (!(e instanceof ApiException)) console.error('[calendar] bookings load failed', e);
+          answer = { change: { bookingsError: messageOf(e, BOOKINGS_LOAD_FAILED), bookingsLoading: false }, after: NOTHING };
         },
-      };
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[calendar] bookings load failed', e);
-      return c.closed ? NO_BOOKINGS : { change: { bookingsError: messageOf(e, BOOKINGS_LOAD_FAILED), bookingsLoading: false }, after: NOTHING };
-    }
+      },
+    );
+    return answer;
+  }
+
+  private bookingsAnswer(listing: CalendarBookingsListing, wanted: boolean, month: Date): BookingsAnswer {
+    const c = this.core;
+    // Picked forms that lost their date field are forgotten; the answer lands in one change.
+    const picked = c.snapshot.pickedBookingForms;
+    const pickable = new Set(listing.forms.filter((f) => f.hasDateField).map((f) => f.id));
+    const kept = new Set([...picked].filter((id) => pickable.has(id)));
+    const dropped = kept.size !== picked.size;
+    return {
+      change: {
+        bookingsAllowed: listing.allowed,
+        bookingForms: listing.forms,
+        ...(wanted ? { bookings: listing.bookings, bookingsMonth: month } : {}),
+        ...(dropped ? { pickedBookingForms: kept } : {}),
+        bookingsLoading: false,
+      },
+      after: async () => {
+        if (!dropped) return;
+        void this.storeChoice();
+        const now = c.snapshot;
+        if (kept.size === 0 && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
+      },
+    };
   }
 
   /** Reads the stored choice once per controller, as soon as there is a key to read it by. */
@@ -192,18 +213,21 @@ export class SchedulesCalendarLoader {
     return this.choiceRestore;
   }
 
-  private async readChoice(key: string): Promise<void> {
-    try {
-      const text = await this.core.preferences().get(key);
-      if (text === null || this.choiceTouched || this.core.closed) return;
-      const choice = readCalendarBookingsChoice(text);
-      this.core.commit({
-        ...(choice.show !== undefined ? { showBookings: choice.show } : {}),
-        ...(choice.formIds !== undefined ? { pickedBookingForms: choice.formIds } : {}),
-      });
-    } catch {
-      // A choice that cannot be read is no choice.
-    }
+  private readChoice(key: string): Promise<void> {
+    const c = this.core;
+    return c.perform('choice', () => c.preferences().get(key), {
+      done: (text) => {
+        if (text === null || this.choiceTouched) return;
+        const choice = readCalendarBookingsChoice(text);
+        c.commit({
+          ...(choice.show !== undefined ? { showBookings: choice.show } : {}),
+          ...(choice.formIds !== undefined ? { pickedBookingForms: choice.formIds } : {}),
+        });
+      },
+      failed: () => {
+        // A choice that cannot be read is no choice.
+      },
+    });
   }
 
   async storeChoice(): Promise<void> {

@@ -7,7 +7,7 @@ import type { ReminderUserOption } from '../../models/chat/reminder_user_option'
 import type { CalendarBooking, CalendarBookingForm } from '../../models/reservations/calendar_booking';
 import type { Preferences } from '../../platform/platform';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
-import type { Stale } from '../store';
+import type { Perform } from '../store';
 
 export enum CalendarView {
   all = 'all',
@@ -108,16 +108,14 @@ export function initialCalendarState(viewerId: string | null, now: Date): Schedu
   };
 }
 
-/** What the calendar's modules get of it: its snapshot, one way to change it, its answer guard, the service and the clock. */
+/** What the calendar's modules get of it: its snapshot, one way to change it, its way to run a call, the service and the clock. */
 export interface SchedulesCalendarCore {
   readonly service: SchedulesCalendarService;
   readonly snapshot: SchedulesCalendarState;
   commit(changes: Partial<SchedulesCalendarState>): void;
-  /** The answer of the newest call of `key`, or `STALE` once a newer one started or the calendar closed. */
-  latest<T>(key: string, call: () => Promise<T>): Promise<T | Stale>;
+  readonly perform: Perform;
   /** Drops what calls of `key` are on their way. */
   overtake(key: string): void;
-  readonly closed: boolean;
   now(): Date;
   preferences(): Preferences;
 }

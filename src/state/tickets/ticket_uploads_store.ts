@@ -10,7 +10,7 @@ import type { TicketAttachment } from '../../models/tickets/ticket_models';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { VideoInfoReader } from '../../services/chat/chat_media_native';
 import { preparePhotoForSending } from '../../services/chat/photo_preparation';

@@ -6,8 +6,8 @@
 import { platform } from '../../platform/platform';
 import type { WebCallLink } from '../../services/web_call/web_call_link';
 import { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
-import { STALE, Store } from '../store';
-import type { ActiveWebCall } from './active_web_call';
+import { Store } from '../store';
+import type { ActiveWebCallStore } from './active_web_call_store';
 import { WebCallController } from './web_call_controller';
 
 export const GUEST_NAME_KEY = 'web_call_guest_name';
@@ -27,7 +27,7 @@ export interface GuestCallFields {
 export interface GuestCallOptions {
   /** The call the holder keeps, when it reopens its screen; else the page makes its own. */
   readonly given?: WebCallController | null;
-  readonly holder?: Pick<ActiveWebCall, 'controller' | 'hasLiveCall'> | null;
+  readonly holder?: Pick<ActiveWebCallStore, 'controller' | 'hasLiveCall'> | null;
   readonly makeCall?: (link: WebCallLink) => WebCallController;
 }
 
@@ -54,15 +54,14 @@ export class GuestCallStore extends Store<GuestCallFields> {
     void this.loadName();
   }
 
-  private async loadName(): Promise<void> {
-    let saved: string | null | typeof STALE;
-    try {
-      saved = await this.latest('name', () => platform().preferences.get(GUEST_NAME_KEY));
-    } catch {
-      return;
-    }
-    // What the guest has begun to type is never replaced.
-    if (saved !== STALE && saved !== null && saved !== '' && !this.typed) this.commit({ name: saved });
+  private loadName(): Promise<void> {
+    return this.perform('name', () => platform().preferences.get(GUEST_NAME_KEY), {
+      // What the guest has begun to type is never replaced.
+      done: (saved) => {
+        if (saved !== null && saved !== '' && !this.typed) this.commit({ name: saved });
+      },
+      failed: () => undefined,
+    });
   }
 
   setName(name: string): void {
@@ -98,7 +97,7 @@ export class GuestCallStore extends Store<GuestCallFields> {
 
   override dispose(): void {
     // A call handed to the holder goes on when this page closes.
-    if (!this.held && !this.controller.closed) this.controller.dispose();
+    if (!this.held) this.controller.dispose();
     super.dispose();
   }
 }

@@ -76,14 +76,11 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     const self = () => this;
     this.transport = new WebCallTransport({
       role,
-      api,
-      portal,
+      services: { api, portal },
       get snapshot() {
         return self().snapshot;
       },
-      get closed() {
-        return self().closed;
-      },
+      perform: (key, body, options) => this.perform(key, body, options),
       get realtime() {
         return self().realtime;
       },
@@ -100,7 +97,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     });
     this.media = new WebCallMedia({
       role,
-      api,
+      service: api,
       stack: device.stack,
       foreground: device.foreground,
       get snapshot() {
@@ -363,7 +360,6 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     await this.device.stack.setSpeakerphone(this.state.speakerOn).catch(() => undefined);
     await this.media.syncPeers();
     await this.transport.feedPending();
-    this.commit({});
   }
 
   private async micDenied(): Promise<void> {
@@ -404,6 +400,19 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   // ---- Ending ----
 
   /** The agent ends the call for everyone; it ends here even when the server cannot be told. */
+  /** Copies the customer's link and offers it to share, to invite someone into the call. */
+  async shareInvite(): Promise<void> {
+    const url = this.snapshot.customerUrl;
+    if (url === null) return;
+    await platform().clipboard.writeText(url).catch(() => undefined);
+    await platform().share.share({ text: url, title: 'رابط المكالمة' }).catch(() => false);
+  }
+
+  /** Lets the screen turn with the phone: the screen-share viewer asks as it opens and as it closes. */
+  freeOrientation(): void {
+    void platform().systemUi.lockPortrait(false).catch(() => undefined);
+  }
+
   async hangup(options: { reason?: string } = {}): Promise<void> {
     const { callId, phase } = this.state;
     if (this.api === null || callId === null || phase === 'ended' || phase === 'idle') return;
@@ -448,6 +457,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   /** Stops every timer, loop, listener, the media, the lease and the crash context of the call. */
   private async teardown(): Promise<void> {
     this.transport.stopHeartbeat();
+    this.transport.stopPoller();
     this.media.stopStats();
     const session = this.session;
     this.session = null;
@@ -471,9 +481,13 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
 
   /** Listeners are dropped first: the teardown it starts tells nobody. */
   override dispose(): void {
-    if (this.closed) return;
     super.dispose();
     void this.teardown();
-    if (this.ownsRealtime) this.realtime?.dispose();
+    // Its own realtime goes once, however often the call is disposed.
+    if (this.ownsRealtime && this.realtime !== null) {
+      const own = this.realtime;
+      this.realtime = null;
+      own.dispose();
+    }
   }
 }

@@ -27,7 +27,7 @@ export interface MediaCore {
   readonly role: WebCallRole;
   readonly snapshot: WebCallSnapshot;
   readonly session: WebCallSession | null;
-  readonly api: WebCallApi | null;
+  readonly service: WebCallApi | null;
   readonly stack: WebRtcStack;
   readonly foreground: CallForegroundService;
   commit(change: Partial<WebCallState>): void;
@@ -75,7 +75,6 @@ export class WebCallMedia {
       await session.addPeer(id);
     }
     for (const id of session.peerIds) if (!others.includes(id)) await this.dropPeer(id);
-    this.core.commit({});
   }
 
   async dropPeer(id: number): Promise<void> {
@@ -245,10 +244,7 @@ export class WebCallMedia {
     } catch {
       // The request itself failing counts as consent: the capture asks again.
     }
-    if (!consent) {
-      this.core.commit({});
-      return;
-    }
+    if (!consent) return;
     // In its screen-share form before the capture starts, as the platform requires.
     await this.core.foreground.acquire('web_call', SHARE_LEASE.title, SHARE_LEASE.text, { screenShare: true });
     try {
@@ -282,7 +278,7 @@ export class WebCallMedia {
   }
 
   async removeParticipant(id: number): Promise<void> {
-    const { api } = this.core;
+    const { service: api } = this.core;
     const callId = this.core.snapshot.callId;
     if (api === null || callId === null) return;
     try {

@@ -97,15 +97,15 @@ export const WEB_CALL_INITIAL: WebCallState = Object.freeze<WebCallState>({
 });
 
 export type WebCallStatus =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'ready' }
-  | { readonly kind: 'ringing' }
-  | { readonly kind: 'connecting' }
-  | { readonly kind: 'connected'; readonly connectedAt: number | null }
-  | { readonly kind: 'ended'; readonly endStatus: string | null; readonly durationSeconds: number | null }
-  | { readonly kind: 'left'; readonly removed: boolean }
-  | { readonly kind: 'unsupported' };
+  | { readonly status: 'idle' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready' }
+  | { readonly status: 'ringing' }
+  | { readonly status: 'connecting' }
+  | { readonly status: 'connected'; readonly connectedAt: number | null }
+  | { readonly status: 'ended'; readonly endStatus: string | null; readonly durationSeconds: number | null }
+  | { readonly status: 'left'; readonly removed: boolean }
+  | { readonly status: 'unsupported' };
 
 /** What views read: the state, its status and the texts that follow from it, built once per change. */
 export interface WebCallSnapshot extends WebCallState {
@@ -149,13 +149,13 @@ function statusOf(s: WebCallState): WebCallStatus {
     case 'ringing':
     case 'connecting':
     case 'unsupported':
-      return { kind: s.phase };
+      return { status: s.phase };
     case 'connected':
-      return { kind: 'connected', connectedAt: s.connectedAt };
+      return { status: 'connected', connectedAt: s.connectedAt };
     case 'ended':
-      return { kind: 'ended', endStatus: s.endStatus, durationSeconds: s.durationSeconds };
+      return { status: 'ended', endStatus: s.endStatus, durationSeconds: s.durationSeconds };
     case 'left':
-      return { kind: 'left', removed: s.removed };
+      return { status: 'left', removed: s.removed };
     default: {
       const never: never = s.phase;
       return never;

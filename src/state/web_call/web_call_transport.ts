@@ -4,6 +4,7 @@
  * down, and while an agent rings or a peer is unsettled), a heartbeat every 15 s, and one chain
  * of outgoing frames that leave one request at a time. Diagnostic events go out from here too.
  */
+import type { Perform } from '../store';
 import type { JsonMap } from '../../models/json_read';
 import { callAccepted, type WebCallAnswer, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
@@ -18,9 +19,10 @@ export type { WebCallRealtime } from '../../services/web_call/web_call_events';
 export interface TransportCore {
   readonly role: WebCallRole;
   readonly snapshot: WebCallSnapshot;
-  readonly closed: boolean;
-  readonly api: WebCallApi | null;
-  readonly portal: WebCallPortalApi | null;
+  /** The controller's `perform`: a call a newer one of its key or disposal ends. */
+  readonly perform: Perform;
+  /** The agent's call API, or the guest's portal: the role has one of them. */
+  readonly services: { readonly api: WebCallApi | null; readonly portal: WebCallPortalApi | null };
   readonly realtime: WebCallRealtime | null;
   readonly session: WebCallSession | null;
   commit(change: Partial<WebCallState>): void;
@@ -82,7 +84,7 @@ export class WebCallTransport {
   // ---- The call channel ----
 
   bind(): void {
-    const { realtime, snapshot: s, portal } = this.core;
+    const { realtime, snapshot: s, services: { portal } } = this.core;
     const token = s.token ?? s.guestInfo.token ?? portal?.token ?? null;
     if (realtime === null || token === null) return;
     if (s.token !== token) this.core.commit({ token });
@@ -156,7 +158,7 @@ export class WebCallTransport {
   }
 
   private async sendOne(to: number, kind: string, payload: JsonMap): Promise<void> {
-    const { api, portal, snapshot: s } = this.core;
+    const { services: { api, portal }, snapshot: s } = this.core;
     try {
       if (this.core.role === 'agent') {
         if (api === null || s.callId === null) throw new Error('no call id');
@@ -178,7 +180,7 @@ export class WebCallTransport {
     this.polls = 0;
     this.socketPolls = 0;
     this.fallbackReported = false;
-    void this.tick();
+    this.tick();
   }
 
   stopPoller(): void {
@@ -200,13 +202,16 @@ export class WebCallTransport {
     return null;
   }
 
-  private async tick(): Promise<void> {
-    if (!this.polling || this.core.closed) return;
+  /** One poll, then the next one's timer; a newer round or disposal ends the round. */
+  private tick(): void {
+    if (!this.polling) return;
     this.pollTimer = null;
-    const reason = this.reason();
-    if (reason !== null) await this.pollOnce(reason);
-    if (!this.polling || this.core.closed) return;
-    this.pollTimer = setTimeout(() => void this.tick(), reason === 'socket' ? SOCKET_POLL_MS : POLL_MS);
+    void this.core.perform('poll', async ({ wait }) => {
+      const reason = this.reason();
+      if (reason !== null) await wait(this.pollOnce(reason));
+      if (!this.polling) return;
+      this.pollTimer = setTimeout(() => this.tick(), reason === 'socket' ? SOCKET_POLL_MS : POLL_MS);
+    });
   }
 
   async pollOnce(reason: PollReason): Promise<void> {
@@ -218,7 +223,7 @@ export class WebCallTransport {
         this.fallbackReported = true;
         this.postEvent('signalling_fallback', { ws: this.socketState });
       }
-      const { api, portal, role } = this.core;
+      const { services: { api, portal }, role } = this.core;
       const s = this.core.snapshot;
       let answer: WebCallAnswer;
       if (role === 'agent') {
@@ -292,7 +297,7 @@ export class WebCallTransport {
   private async beat(): Promise<void> {
     const s = this.core.snapshot;
     if (s.phase !== 'ringing' && s.phase !== 'connecting' && s.phase !== 'connected') return;
-    const { api, portal } = this.core;
+    const { api, portal } = this.core.services;
     try {
       if (this.core.role === 'agent') {
         if (api === null || s.callId === null) return;
@@ -310,7 +315,7 @@ export class WebCallTransport {
 
   /** Posted without waiting; every failure is ignored. */
   postEvent(type: string, payload: JsonMap = {}): void {
-    const { api, portal, role } = this.core;
+    const { services: { api, portal }, role } = this.core;
     const s = this.core.snapshot;
     let sent: Promise<unknown> | null = null;
     if (role === 'agent') {

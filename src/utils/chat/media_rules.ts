@@ -140,3 +140,8 @@ export function voiceProgress(o: { dragFraction: number | null; durationMs: numb
   if (o.durationMs === null || o.durationMs <= 0) return 0;
   return Math.min(1, Math.max(0, Math.round(o.positionMs) / Math.round(o.durationMs)));
 }
+
+/** A playback speed as its pill shows it: 1×, 1.5×, 2×. */
+export function voiceSpeedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? String(speed) : String(Number(speed.toFixed(6)))}×`;
+}

@@ -1,254 +1,22 @@
-import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useContext, type ReactNode } from 'react';
 import type { AssistantController } from '../../assistant/assistant_controller';
-import { ASSISTANT_ID_ATTRIBUTE, ASSISTANT_LAYER_ID } from '../../assistant/assistant_markers';
-import type { AssistantRect, AssistantSpot } from '../../assistant/assistant_records';
-import { keyedView } from '../../assistant/widgets/assistant_keys';
+import { LazyModule } from '../../utils/lazy_module';
 import { AppServicesContext } from '../app_services';
-import buttons from '../kit/button.module.css';
-import { cx } from '../kit/class_names';
-import { useKeyboardInset } from '../keyboard_inset';
 import type { PageNavigator } from '../navigator/page_navigator';
+import { useLazyModule } from '../use_lazy_module';
 import { useObservable } from '../use_observable';
-import styles from './assistant_host.module.css';
-import { pillSideFor, spotNoteTop, type PillSide, type ScreenBox } from './assistant_spot_place';
-import { AssistantStopButton } from './assistant_stop_button';
 
-const AssistantPanel = lazy(() => import('./assistant_panel').then((m) => ({ default: m.AssistantPanel })));
-
-const SPARKLE = 'fa-solid fa-wand-magic-sparkles';
-
-function sameRect(a: AssistantRect | null, b: AssistantRect | null): boolean {
-  return a === b || (a !== null && b !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
-}
-
-function rectNow(spot: AssistantSpot): AssistantRect | null {
-  if (spot.rect !== null) return spot.rect();
-  const el = spot.key === null ? null : keyedView(spot.key);
-  if (el === null) return null;
-  const box = el.getBoundingClientRect();
-  return { left: box.left, top: box.top, width: box.width, height: box.height };
-}
-
-const CONTROL = 'input, textarea, select, button, label, a[href], [role="button"], [role="tab"], [role="link"], [role="textbox"], [role="checkbox"], [role="switch"], [role="option"], [role="menuitem"]';
-
-/** Whether a box on screen lies over a control of the page (the assistant's own layer lets touches through, so it is not met). */
-function coversControl(box: ScreenBox): boolean {
-  if (typeof document.elementFromPoint !== 'function') return false;
-  for (const y of [0.2, 0.5, 0.8]) {
-    for (const x of [0.1, 0.5, 0.9]) {
-      const el = document.elementFromPoint(box.left + (box.right - box.left) * x, box.top + (box.bottom - box.top) * y);
-      if (el?.closest(CONTROL) && el.closest(`[${ASSISTANT_ID_ATTRIBUTE}="${ASSISTANT_LAYER_ID}"]`) === null) return true;
-    }
-  }
-  return false;
-}
-
-function boxOf(el: Element): ScreenBox {
-  const r = el.getBoundingClientRect();
-  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
-}
-
-/**
- * Rings the spot's target on every frame it moves, with its note beside it where it covers neither
- * the target nor the pill nor, when it can, another control; touches pass through.
- */
-export function AssistantSpotLayer({
-  spot,
-  pill,
-  pillSide = null,
-  onRect,
-}: {
-  spot: AssistantSpot;
-  pill?: RefObject<HTMLElement | null>;
-  /** Where the pill stands, or null while it is not shown. */
-  pillSide?: PillSide | null;
-  onRect?: (rect: AssistantRect | null) => void;
-}) {
-  const [rect, setRect] = useState<AssistantRect | null>(null);
-  const [noteTop, setNoteTop] = useState<number | null>(null);
-  const noteRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let last: AssistantRect | null = null;
-    let frame = 0;
-    const tick = () => {
-      const now = rectNow(spot);
-      if (!sameRect(now, last)) {
-        last = now;
-        setRect(now);
-        onRect?.(now);
-      }
-      frame = requestAnimationFrame(tick);
-    };
-    tick();
-    return () => {
-      cancelAnimationFrame(frame);
-      onRect?.(null);
-    };
-  }, [spot, onRect]);
-  // Once drawn: the note's height is known only now.
-  useLayoutEffect(() => {
-    const note = noteRef.current;
-    if (rect === null || note === null) return;
-    const box = boxOf(note);
-    const pillEl = pill?.current ?? null;
-    const top = spotNoteTop(rect, {
-      left: box.left,
-      right: box.right,
-      height: box.bottom - box.top,
-      screenHeight: window.innerHeight,
-      pill: pillEl === null ? null : boxOf(pillEl),
-      covers: coversControl,
-    });
-    if (noteTop === null || Math.abs(top - noteTop) > 0.5) setNoteTop(top);
-  }, [rect, pill, pillSide, spot.note, noteTop]);
-  if (rect === null) return null;
-  const height = window.innerHeight;
-  const below = rect.top + rect.height + 12;
-  const firstTop = height > below + 80 ? below : Math.min(Math.max(rect.top - 82, 8), height);
-  return (
-    <div className={styles.spotLayer} data-testid="assistant-spot">
-      <div className={styles.ring} style={{ left: rect.left - 4, top: rect.top - 4, width: rect.width + 8, height: rect.height + 8 }} />
-      {spot.note !== '' ? (
-        <div ref={noteRef} className={styles.spotNote} style={{ top: noteTop ?? firstTop }} data-testid="assistant-spot-note">
-          <i className={spot.kind === 'wait' ? 'fa-solid fa-lock' : SPARKLE} aria-hidden />
-          <span>{spot.note}</span>
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-/** Below the top the pill stands on when it moves down: the bottom edge, above the keyboard. */
-const PILL_BOTTOM = 10;
-
-/** The pill's side: at the top, or at the bottom while the ringed target lies under its top place. */
-function usePillSide(pill: RefObject<HTMLElement | null>, shown: boolean, target: AssistantRect | null, keyboard: number): PillSide {
-  const [side, setSide] = useState<PillSide>('top');
-  const topEdge = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const el = pill.current;
-    if (el === null) return;
-    const here = boxOf(el);
-    const height = here.bottom - here.top;
-    if (side === 'top') topEdge.current = here.top;
-    const top = topEdge.current ?? here.top;
-    const low = window.innerHeight - PILL_BOTTOM - keyboard;
-    const atTop = { ...here, top, bottom: top + height };
-    const atBottom = side === 'bottom' ? here : { ...here, top: low - height, bottom: low };
-    const next = pillSideFor(target, atTop, atBottom);
-    if (next !== side) setSide(next);
-  }, [pill, shown, target, keyboard, side]);
-  return side;
-}
-
-/** The one-line status card while the panel is minimised or the assistant acts with it closed. */
-export function AssistantPill({ controller, side = 'top', keyboard = 0, ref }: { controller: AssistantController; side?: PillSide; keyboard?: number; ref?: Ref<HTMLDivElement> }) {
-  const snap = useObservable(controller, (c) => c.snapshot);
-  const { pendingCard, turn } = snap;
-  const acting = turn.kind === 'acting';
-  let text: string;
-  let action: ReactNode = null;
-  if (pendingCard?.kind === 'wait') {
-    text = pendingCard.note || 'اكتبها في الخانة المحددة.';
-    action = (
-      <button type="button" className={styles.pillAction} onClick={(e) => (e.stopPropagation(), controller.answer(pendingCard.id, 'done'))}>
-        تم
-      </button>
-    );
-  } else if (pendingCard?.kind === 'confirm') {
-    text = `مستني تأكيدك: ${pendingCard.title ?? ''}`;
-    action = (
-      <button type="button" className={styles.pillAction} onClick={(e) => (e.stopPropagation(), controller.expand())}>
-        راجع وأكّد
-      </button>
-    );
-  } else if (turn.kind === 'acting') {
-    text = turn.working === null ? 'المساعد يعمل…' : turn.working.detail === '' ? turn.working.title : `${turn.working.title} — ${turn.working.detail}`;
-    action = <AssistantStopButton onPress={() => controller.stop()} />;
-  } else if (snap.leftCard !== null) {
-    // What the step asked about is gone: the pill says so and asks for nothing.
-    text = snap.leftCard.kind === 'wait' ? `سبت الخطوة دي: «${snap.leftCard.label ?? ''}» مبقتش على الشاشة.` : 'سبت الخطوة دي: اللي كنت مستني تأكيده مبقاش على الشاشة.';
-  } else if (turn.kind === 'busy') {
-    text = turn.statusText ?? 'بيفكر…';
-  } else {
-    text = snap.lastAssistantText?.text || 'المساعد جاهز. المس هنا عشان نكمّل.';
-    action = (
-      <button type="button" className={styles.pillAction} onClick={(e) => (e.stopPropagation(), controller.expand())}>
-        كمّل
-      </button>
-    );
-  }
-  return (
-    <div
-      ref={ref}
-      className={cx(styles.pill, side === 'bottom' && styles.pillBottom)}
-      style={side === 'bottom' ? { insetBlockEnd: `calc(${PILL_BOTTOM}px + env(safe-area-inset-bottom) + ${keyboard}px)` } : undefined}
-      data-testid="assistant-pill"
-      data-side={side}
-      role="status"
-      onClick={() => controller.expand()}
-    >
-      <span className={styles.pillBadge}>
-        <i className={SPARKLE} aria-hidden />
-      </span>
-      <span className={styles.pillText}>{text}</span>
-      <span onClick={(e) => e.stopPropagation()}>{action}</span>
-      <button
-        type="button"
-        className={cx(buttons.bare, styles.pillClose)}
-        aria-label="إغلاق"
-        title="إغلاق"
-        disabled={acting}
-        onClick={(e) => (e.stopPropagation(), controller.hide())}
-      >
-        <i className="fa-solid fa-xmark" aria-hidden />
-      </button>
-    </div>
-  );
-}
+// The layers' code is not the first screen's: it loads once the assistant is on or points at something.
+const layersCode = new LazyModule(() => import('./assistant_layers'));
 
 function Layers({ controller, navigator }: { controller: AssistantController; navigator: PageNavigator | null }) {
-  const snap = useObservable(controller, (c) => c.snapshot);
-  const panelShown = snap.panelShown;
-  const controllerRef = useRef(controller);
-  controllerRef.current = controller;
-  // While the panel shows, back shrinks it instead of leaving the page.
-  useEffect(() => {
-    if (!panelShown || navigator === null) return;
-    return navigator.addBackHandler(
-      () => {
-        controllerRef.current.minimize();
-        return true;
-      },
-      { layer: 'overlay' },
-    );
-  }, [panelShown, navigator]);
-  const pillRef = useRef<HTMLDivElement>(null);
-  const [spotRect, setSpotRect] = useState<AssistantRect | null>(null);
-  const keyboard = useKeyboardInset();
-  const pillSide = usePillSide(pillRef, snap.pillShown, snap.spot === null ? null : spotRect, keyboard);
-  // The ring's moves redraw these layers; the panel has nothing to draw again for them.
-  const panel = useMemo(
-    () => (
-      <Suspense fallback={null}>
-        <AssistantPanel controller={controller} />
-      </Suspense>
-    ),
-    [controller],
-  );
-  if (!snap.enabled && snap.spot === null) return null;
-  return (
-    <div className={styles.layer} {...{ [ASSISTANT_ID_ATTRIBUTE]: ASSISTANT_LAYER_ID }}>
-      {snap.spot !== null ? <AssistantSpotLayer spot={snap.spot} pill={pillRef} pillSide={snap.pillShown ? pillSide : null} onRect={setSpotRect} /> : null}
-      {panelShown ? (
-        <>
-          <div className={styles.backdrop} onClick={() => controller.minimize()} aria-hidden />
-          {panel}
-        </>
-      ) : null}
-      {snap.pillShown ? <AssistantPill ref={pillRef} controller={controller} side={pillSide} keyboard={keyboard} /> : null}
-    </div>
-  );
+  const layers = useLazyModule(layersCode);
+  return layers === null ? null : <layers.AssistantLayers controller={controller} navigator={navigator} />;
+}
+
+function Watch({ controller, navigator }: { controller: AssistantController; navigator: PageNavigator | null }) {
+  const shown = useObservable(controller, (c) => c.snapshot.enabled || c.snapshot.spot !== null);
+  return shown ? <Layers controller={controller} navigator={navigator} /> : null;
 }
 
 /** Lays the assistant's ring, panel and pill over the app's pages. */
@@ -257,7 +25,7 @@ export function AssistantHost({ children, navigator = null }: { children: ReactN
   return (
     <>
       {children}
-      {controller ? <Layers controller={controller} navigator={navigator} /> : null}
+      {controller ? <Watch controller={controller} navigator={navigator} /> : null}
     </>
   );
 }

@@ -98,10 +98,10 @@ export function AssistantPanel({ controller }: { controller: AssistantController
   const followKey = useRef(-1);
   const keyboard = useKeyboardInset();
   const { turn, messages } = snap;
-  const busy = turn.kind === 'busy';
-  const acting = turn.kind === 'acting';
-  const statusText = turn.kind === 'busy' ? turn.statusText : null;
-  const working = turn.kind === 'acting' ? turn.working : null;
+  const busy = turn.status === 'busy';
+  const acting = turn.status === 'acting';
+  const statusText = turn.status === 'busy' ? turn.statusText : null;
+  const working = turn.status === 'acting' ? turn.working : null;
   const key = messages.length + (statusText !== null ? 1000 : 0) + (working !== null ? 2000 : 0);
 
   useLayoutEffect(() => {

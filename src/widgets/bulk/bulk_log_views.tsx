@@ -259,7 +259,7 @@ function exportable(kind: BulkLogExport, s: BulkSendLogsSnapshot): boolean {
 }
 
 export function BulkExportButtons({ s, onExport, onReassign }: { s: BulkSendLogsSnapshot; onExport: (kind: BulkLogExport) => void; onReassign: () => void }) {
-  const optionsLoading = s.options.kind === 'loading';
+  const optionsLoading = s.options.status === 'loading';
   return (
     <div className={styles.exports}>
       {BulkLogExport.values.map((k) => (
@@ -268,7 +268,7 @@ export function BulkExportButtons({ s, onExport, onReassign }: { s: BulkSendLogs
           <span>{k.label}</span>
         </button>
       ))}
-      <button type="button" className={styles.tonal} disabled={s.load.kind === 'loading' || optionsLoading || s.page.total === 0} onClick={onReassign}>
+      <button type="button" className={styles.tonal} disabled={s.load.status === 'loading' || optionsLoading || s.page.total === 0} onClick={onReassign}>
         {optionsLoading ? <Spinner /> : <i className="fa-solid fa-list-check" aria-hidden="true" />}
         <span>تطبيق على النتائج</span>
       </button>
@@ -356,13 +356,13 @@ export function BulkLogRowCard({ row, number, expanded, onToggle }: { row: BulkS
 export function BulkPagination({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot }) {
   return (
     <nav className={styles.pages} aria-label="الصفحات">
-      <button type="button" className={styles.textButton} disabled={s.load.kind === 'loading' || s.pageNumber <= 1} onClick={() => controller.goToPage(s.pageNumber - 1)}>
+      <button type="button" className={styles.textButton} disabled={s.load.status === 'loading' || s.pageNumber <= 1} onClick={() => controller.goToPage(s.pageNumber - 1)}>
         <i className="fa-solid fa-chevron-left" aria-hidden="true" /> السابق
       </button>
       <span className={styles.pageText}>
         صفحة {s.page.currentPage} من {s.page.lastPage}
       </span>
-      <button type="button" className={styles.textButton} disabled={s.load.kind === 'loading' || s.pageNumber >= s.page.lastPage} onClick={() => controller.goToPage(s.pageNumber + 1)}>
+      <button type="button" className={styles.textButton} disabled={s.load.status === 'loading' || s.pageNumber >= s.page.lastPage} onClick={() => controller.goToPage(s.pageNumber + 1)}>
         التالي <i className="fa-solid fa-chevron-right" aria-hidden="true" />
       </button>
     </nav>

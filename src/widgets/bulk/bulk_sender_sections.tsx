@@ -5,7 +5,7 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
-import { BULK_MAX_RECIPIENTS, BulkSendMode, type BulkSenderController, type BulkSenderSnapshot } from '../../state/bulk/bulk_sender_controller';
+import { BULK_MAX_RECIPIENTS, BULK_PARSE_AT_ONCE, BULK_PARSE_PAUSE_MS, BulkSendMode, type BulkSenderController, type BulkSenderSnapshot } from '../../state/bulk/bulk_sender_controller';
 import type { ImportedPhoneRow } from '../../utils/bulk_phone_numbers';
 import { bulkCostFootnote, bulkLimitText, bulkSubmitLabel } from '../../state/bulk/bulk_sender_texts';
 import { formatArabicDate, formatReminderClock } from '../../utils/chat/date_texts';
@@ -341,7 +341,7 @@ export function RecipientsSection({ s, c, onImport, onFetch, onTemplate }: Recip
         />
       ) : null}
       <AssistantPrivate>
-        <NumbersField off={off} text={s.phoneText} onText={(t) => c.setPhoneText(t)} />
+        <NumbersField off={off} text={s.phoneText} onText={(t, paused) => c.setPhoneText(t, { typingPaused: paused })} onTyping={(typed) => c.typingPhoneText(typed)} />
       </AssistantPrivate>
       {s.counting ? (
         <div className={styles.wrap}>
@@ -371,22 +371,41 @@ function LimitLine({ count }: { count: number }) {
 /**
  * The recipients field, following the controller's text: typing leaves it (and the cursor) alone,
  * a text set by the form (an import, a reset) replaces it with the cursor at its end. It holds its
- * own value rather than being redrawn from a prop, so a key costs no copy of ten thousand lines.
+ * own value rather than being redrawn from a prop, so a key costs no copy of ten thousand lines;
+ * in a long text a key is not even handed to the form, which takes the text once typing pauses.
  * Any change to its style costs the page tens of milliseconds at that size, so a send does not
  * disable it: a veil draws it off and takes its taps, and edits are refused while the veil is up.
  * It keeps its own pointer events, so a dialog's pointer lock on the page leaves its style alone.
  */
-function NumbersField({ off, text, onText }: { off: boolean; text: string; onText: (text: string) => void }) {
+function NumbersField({
+  off,
+  text,
+  onText,
+  onTyping,
+}: {
+  off: boolean;
+  text: string;
+  onText: (text: string, typingPaused: boolean) => void;
+  onTyping: (typed: () => string) => void;
+}) {
   const field = useRef<HTMLTextAreaElement>(null);
   const inField = useRef<string | null>(null);
   const blocked = useRef(off);
   blocked.current = off;
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopWaiting = () => {
+    if (pause.current !== null) clearTimeout(pause.current);
+    pause.current = null;
+  };
   useLayoutEffect(() => {
     const el = field.current;
     if (el === null || inField.current === text) return;
+    // A text set by the form replaces whatever typing had not handed over yet.
+    stopWaiting();
     el.value = text;
     inField.current = text;
   }, [text]);
+  useEffect(() => stopWaiting, []);
   // Only while a send runs: any listener of this event costs every key a second layout of the field.
   useEffect(() => {
     const el = field.current;
@@ -407,8 +426,24 @@ function NumbersField({ off, text, onText }: { off: boolean; text: string; onTex
         placeholder={'أدخل أرقام العملاء مفصولة بفواصل أو أسطر جديدة\nمثال:\n201xxxxxxxxx\n011xxxxxxxx، 012xxxxxxxx'}
         onChange={(e) => {
           if (blocked.current) return;
-          inField.current = e.target.value;
-          onText(e.target.value);
+          const el = e.target;
+          if ((inField.current?.length ?? 0) > BULK_PARSE_AT_ONCE) {
+            // A key in a long text: the form takes the text once typing pauses, and reads the field
+            // itself if it needs the recipients before.
+            onTyping(() => el.value);
+            stopWaiting();
+            pause.current = setTimeout(() => {
+              pause.current = null;
+              const now = el.value;
+              inField.current = now;
+              onText(now, true);
+            }, BULK_PARSE_PAUSE_MS);
+            return;
+          }
+          stopWaiting();
+          const now = el.value;
+          inField.current = now;
+          onText(now, false);
         }}
       />
       <div className={styles.numbersVeil} data-on={off} aria-hidden="true" />

@@ -8,8 +8,8 @@ import type { ChatReminder } from '../../models/chat/chat_reminder';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { CalendarBooking } from '../../models/reservations/calendar_booking';
-import { ApiException } from '../../services/api_exception';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
+import { reminderSheetsWith } from '../../state/chat/sheets/reminder_sheet_store';
 import type { SchedulesCalendarController } from '../../state/schedules_calendar/schedules_calendar_controller';
 import { normalizeScheduleChatId } from '../../state/schedules_calendar/schedules_calendar_snapshot';
 import { CalendarView } from '../../state/schedules_calendar/schedules_calendar_state';
@@ -229,25 +229,21 @@ function CalendarDaySheet({ options, close }: { options: CalendarDaySheetOptions
   const st = s;
   const viewer = st.viewer;
 
-  const remove = async (r: ChatReminder) => {
-    const yes = await showConfirmDialog({
-      title: 'حذف التذكير',
-      message: 'سيتم حذف التذكير ولن يصل لأي من المستخدمين. هل أنت متأكد؟',
-      confirmLabel: 'حذف',
-      cancelLabel: 'إلغاء',
-      danger: true,
+  const remove = (r: ChatReminder) =>
+    controller.removeReminder(r, {
+      confirm: () =>
+        showConfirmDialog({
+          title: 'حذف التذكير',
+          message: 'سيتم حذف التذكير ولن يصل لأي من المستخدمين. هل أنت متأكد؟',
+          confirmLabel: 'حذف',
+          cancelLabel: 'إلغاء',
+          danger: true,
+        }),
+      snack: (text) => showSnackBar(text),
     });
-    if (!yes || controller.closed) return;
-    try {
-      await controller.deleteReminder(r);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showSnackBar(e.message);
-    }
-  };
   const edit = (r: ChatReminder) =>
     void showChatReminderSheet({
-      extras,
+      sheets: reminderSheetsWith(extras),
       chat: new ChatSummary({ id: r.chat, chat: r.chat, instance: r.instance, name: r.chat_name ?? '', instanceName: r.instance_name }),
       hideNumbers: viewer?.hide_numbers ?? false,
       onChanged: () => void controller.loadMonth(),

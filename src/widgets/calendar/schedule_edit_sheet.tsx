@@ -3,7 +3,7 @@
  * minutes ahead. The text and the chat stay; saving reloads the calendar month.
  */
 import type { MessageSchedule } from '../../models/chat/message_schedule';
-import { ScheduleEditDraft } from '../../state/schedules_calendar/schedule_edit_draft';
+import { ScheduleEditDraftStore } from '../../state/schedules_calendar/schedule_edit_draft_store';
 import type { SchedulesCalendarController } from '../../state/schedules_calendar/schedules_calendar_controller';
 import { normalizeScheduleChatId } from '../../state/schedules_calendar/schedules_calendar_snapshot';
 import { calendarDayKey, formatArabicDate, formatReminderClock } from '../../utils/chat/date_texts';
@@ -22,7 +22,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 function ScheduleEditSheet({ controller, schedule, close }: { controller: SchedulesCalendarController; schedule: MessageSchedule; close: () => void }) {
   const s = useObservable(controller, (c) => c.snapshot);
-  const draft = useStore(() => new ScheduleEditDraft(controller, schedule, new Date()));
+  const draft = useStore(() => new ScheduleEditDraftStore(controller, schedule, new Date()));
   const { templateId, instance, time, ahead, saving } = draft.snapshot;
   const templates = s.templates;
   const numbers = scheduleEditNumbers(schedule.instance, s.instances);

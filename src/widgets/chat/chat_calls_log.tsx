@@ -2,7 +2,8 @@
 import { useEffect } from 'react';
 import type { PbxCall } from '../../models/chat/pbx_call';
 import { Load } from '../../state/load';
-import { ChatCallsLogStore, type ChatCallsService } from '../../state/pbx/chat_calls_log_store';
+import type { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
+import type { ChatCallsLogStore } from '../../state/pbx/chat_calls_log_store';
 import { callClock, callDetailsLine, callDirectionWord, callWhen } from '../../utils/chat/calls_log_rules';
 import { Icon } from './bubbles/icon';
 import { NotePlayButton, singleNoteRef, useNoteState } from './media/note_controls';
@@ -12,7 +13,7 @@ import styles from './chat_calls_log.module.css';
 import { useStore } from '../use_store';
 
 export interface ChatCallsLogProps {
-  chatService: ChatCallsService;
+  sheets: Pick<ChatSheetStores, 'callsLog'>;
   chat: string;
   instance: string;
   /** How many calls to ask for; the request always asks for 20. */
@@ -83,8 +84,8 @@ function CallRow({ call, store }: { call: PbxCall; store: ChatCallsLogStore }) {
   );
 }
 
-function CallsLog({ chatService, chat, instance }: ChatCallsLogProps) {
-  const store = useStore(() => new ChatCallsLogStore(chatService, chat, instance));
+function CallsLog({ sheets, chat, instance }: ChatCallsLogProps) {
+  const store = useStore(() => sheets.callsLog(chat, instance));
   const { calls } = store.snapshot;
   const list = Load.valueOf(calls);
   return (

@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ChatCommentAttachment } from '../../models/chat/chat_comment_attachment';
-import { platform } from '../../platform/platform';
+import { openInOtherApp } from '../../state/chat/chat_device';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { voiceClock } from '../../utils/chat/comment_staging';
 import { formatFileSize } from '../../utils/media_files';
@@ -61,15 +61,15 @@ export function openCommentPhoto(attachment: ChatCommentAttachment): Promise<unk
 }
 
 function PhotoPage({ url, name, close }: { url: string; name: string; close: () => void }) {
-  const [failed, setFailed] = useState(false);
+  const [broken, setBroken] = useState(false);
   return (
     <div className={styles.photoPage} role="dialog" aria-label={name === '' ? 'صورة' : `صورة ${name}`}>
       <TransformWrapper maxScale={5} doubleClick={{ mode: 'toggle' }}>
         <TransformComponent wrapperClass={styles.photoArea} contentClass={styles.photoContent}>
-          {failed ? (
+          {broken ? (
             <BrokenImage size={48} light />
           ) : (
-            <img src={url} alt="" className={styles.photo} onError={() => setFailed(true)} onClick={close} />
+            <img src={url} alt="" className={styles.photo} onError={() => setBroken(true)} onClick={close} />
           )}
         </TransformComponent>
       </TransformWrapper>
@@ -81,10 +81,10 @@ function PhotoPage({ url, name, close }: { url: string; name: string; close: () 
 }
 
 function PhotoThumb({ attachment }: { attachment: ChatCommentAttachment }) {
-  const [failed, setFailed] = useState(false);
+  const [broken, setBroken] = useState(false);
   return (
     <button type="button" className={styles.thumb} aria-label={`صورة ${attachment.name}`} onClick={() => void openCommentPhoto(attachment)}>
-      {failed ? <BrokenImage size={24} /> : <img src={attachment.url} alt="" width={84} height={84} loading="lazy" onError={() => setFailed(true)} />}
+      {broken ? <BrokenImage size={24} /> : <img src={attachment.url} alt="" width={84} height={84} loading="lazy" onError={() => setBroken(true)} />}
     </button>
   );
 }
@@ -101,9 +101,7 @@ export function fileKindIcon(type: string, name: string, mime: string | null): s
 }
 
 async function openExternally(url: string): Promise<void> {
-  const opened = await platform()
-    .externalLinks.open(url)
-    .catch(() => false);
+  const opened = await openInOtherApp(url).catch(() => false);
   if (!opened) {
     hideSnackBar();
     showSnackBar(NO_APP_OPENS_FILE, { error: true });

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
+import { CommentComposerStore } from '../../state/chat/comment_composer_store';
 import { FakeMediaChooser } from '../../platform/media_picker/fake';
 import { TOO_MANY_FILES_TEXT } from '../../utils/chat/comment_staging';
 import { OverlayHost, overlays } from '../overlay_host';
@@ -36,7 +37,7 @@ function setUp(answers: (ApiException | null)[]) {
       <SnackBarHost />
       <ChatCommentComposer
         chat={{ chat: 'a@c.us', instance: 'i1' }}
-        chatService={chatService}
+        sheets={{ commentComposer: (core, ui) => new CommentComposerStore({ ...core, service: chatService }, ui) }}
         onPosted={(c) => posted.push(c)}
         picker={picker}
         openCamera={async () => null}

@@ -2,12 +2,12 @@
 import { useRef, useState } from 'react';
 import type { ChatComment } from '../../models/chat/chat_comment';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import type { ChatService } from '../../services/chat/chat_service';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import type { RecordVoiceBackend, VoiceNote } from '../../services/chat/voice_note_recorder';
-import { CommentComposerStore, GALLERY_FAILED_TEXT, type AttachChoice } from '../../state/chat/comment_composer_store';
+import type { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
+import { COMMENT_CAMERA_LIMITS, GALLERY_FAILED_TEXT, type AttachChoice } from '../../state/chat/comment_composer_store';
 import {
   COMMENT_MAX_FILES,
   COMMENT_MAX_TEXT,
@@ -31,14 +31,13 @@ import { VoiceRecordingPanel } from './voice/voice_recording_panel';
 import styles from './chat_comment_composer.module.css';
 
 /** The camera's limits for comments: videos and photos up to 50 MiB, videos up to 3 minutes. */
-export const COMMENT_CAMERA_LIMITS = new ChatMediaLimits({ maxVideoBytes: 52_428_800, maxImageBytes: 52_428_800, maxVideoLength: 180_000 });
 export { GALLERY_FAILED_TEXT };
 
 export type OpenCamera = (options: { recipient: string; limits: ChatMediaLimits; picker: ChatMediaPicker }) => Promise<MediaSendItem[] | null>;
 
 export interface ChatCommentComposerProps {
   chat: Pick<ChatSummary, 'chat' | 'instance'>;
-  chatService: Pick<ChatService, 'storeChatComment'>;
+  sheets: Pick<ChatSheetStores, 'commentComposer'>;
   onPosted: (comment: ChatComment) => void;
   picker: ChatMediaPicker;
   openCamera: OpenCamera;
@@ -114,13 +113,13 @@ function pickAttachKind(): Promise<AttachChoice | null> {
   );
 }
 
-export function ChatCommentComposer({ chat, chatService, onPosted, picker, openCamera, makeVoiceBackend }: ChatCommentComposerProps) {
+export function ChatCommentComposer({ chat, sheets, onPosted, picker, openCamera, makeVoiceBackend }: ChatCommentComposerProps) {
   const posted = useRef(onPosted);
   posted.current = onPosted;
   const store = useStore(
     () =>
-      new CommentComposerStore(
-        { chat, chatService, picker, makeVoiceBackend },
+      sheets.commentComposer(
+        { chat, picker, makeVoiceBackend },
         {
           toast,
           posted: (comment) => posted.current(comment),

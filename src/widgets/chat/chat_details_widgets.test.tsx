@@ -6,7 +6,9 @@ import { ChatSessionLog } from '../../models/chat/chat_session_log';
 import { PbxCall, PbxRecordingLink } from '../../models/chat/pbx_call';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
+import { ChatSessionsLogStore } from '../../state/chat/chat_sessions_log_store';
 import { chatRow, ConsoleTestRig, setUpRigSuite } from '../../state/chat/console_test_rig';
+import { ChatCallsLogStore } from '../../state/pbx/chat_calls_log_store';
 import { OverlayHost, overlays } from '../overlay_host';
 import { SnackBarHost } from '../snack_bar';
 import { ChatCallsLog } from './chat_calls_log';
@@ -73,7 +75,7 @@ describe('calls log', () => {
       },
       getPbxRecording: async (): Promise<PbxRecordingLink | null> => null,
     };
-    render(<ChatCallsLog chatService={service} chat="201@c.us" instance="i1" />);
+    render(<ChatCallsLog sheets={{ callsLog: (chat, instance) => new ChatCallsLogStore(service, chat, instance) }} chat="201@c.us" instance="i1" />);
     expect(await screen.findByText('غير مسموح')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await screen.findByText('واردة · تم الرد')).toBeInTheDocument();
@@ -99,7 +101,7 @@ describe('sessions log', () => {
         };
       },
     };
-    render(<ChatSessionsLog chatService={service} chat="a@c.us" instance="i1" />);
+    render(<ChatSessionsLog sheets={{ sessionsLog: (chat, instance) => new ChatSessionsLogStore(service, chat, instance) }} chat="a@c.us" instance="i1" />);
     const more = await screen.findByRole('button', { name: 'عرض المزيد' });
     expect([...document.querySelectorAll('[data-entry]')].map((el) => el.getAttribute('data-entry'))).toEqual(['session', 'event', 'session']);
     fireEvent.click(more);

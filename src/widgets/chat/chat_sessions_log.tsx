@@ -1,17 +1,16 @@
 /** A chat's recent sessions, with their end reasons and summaries, and the fixed-assignment events between them. */
-import { useCallback, useEffect, useState } from 'react';
 import type { ChatFixedLogEvent } from '../../models/chat/chat_fixed_log_event';
 import type { ChatSessionLog } from '../../models/chat/chat_session_log';
-import { ApiException } from '../../services/api_exception';
-import type { ChatService } from '../../services/chat/chat_service';
+import type { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
 import { formatSessionDateTime, mergeSessionTimeline, sessionChipRole, SUMMARY_FOLD_CHARS, type SessionChipRole } from '../../utils/chat/session_timeline';
 import { textDirectionOf } from '../../utils/text_direction';
 import { AppLoader } from '../app_loader';
 import { Icon } from './bubbles/icon';
 import { LogHeader } from './log_header';
+import { useStore } from '../use_store';
 import styles from './chat_sessions_log.module.css';
 
-export const SESSIONS_LOAD_FAILED = 'تعذر تحميل سجل الجلسات';
+export { SESSIONS_LOAD_FAILED } from '../../state/chat/chat_sessions_log_store';
 
 const CHIP_COLORS: Record<SessionChipRole, string> = {
   accent: '#7aad34',
@@ -21,7 +20,7 @@ const CHIP_COLORS: Record<SessionChipRole, string> = {
 };
 
 export interface ChatSessionsLogProps {
-  chatService: Pick<ChatService, 'getChatSessionHistory'>;
+  sheets: Pick<ChatSheetStores, 'sessionsLog'>;
   chat: string;
   instance: string;
   /** How many sessions to ask for; the request always asks for 10. */
@@ -75,43 +74,17 @@ function EventRow({ event }: { event: ChatFixedLogEvent }) {
   );
 }
 
-export function ChatSessionsLog({ chatService, chat, instance }: ChatSessionsLogProps) {
-  const [sessions, setSessions] = useState<readonly ChatSessionLog[] | null>(null);
-  const [events, setEvents] = useState<readonly ChatFixedLogEvent[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
-  const [run, setRun] = useState(0);
-  const reload = useCallback(() => {
-    setSessions(null);
-    setEvents([]);
-    setError(null);
-    setExpanded(new Set());
-    setRun((r) => r + 1);
-  }, []);
-  useEffect(() => {
-    let live = true;
-    chatService.getChatSessionHistory(chat, instance).then(
-      (h) => {
-        if (!live) return;
-        setSessions(h.sessions);
-        setEvents(h.fixedEvents);
-      },
-      (e: unknown) => {
-        if (!live) return;
-        setSessions([]);
-        setError(e instanceof ApiException && e.message.trim() !== '' ? e.message : SESSIONS_LOAD_FAILED);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [chatService, chat, instance, run]);
-  const toggle = (id: string) =>
-    setExpanded((old) => {
-      const next = new Set(old);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+export function ChatSessionsLog({ sheets, chat, instance }: ChatSessionsLogProps) {
+  const store = useStore(
+    () => sheets.sessionsLog(chat, instance),
+    (s) => void s.reload(),
+  );
+  const { load, expanded } = store.snapshot;
+  const sessions = load.status === 'ready' ? load.sessions : load.status === 'failed' ? [] : null;
+  const events = load.status === 'ready' ? load.events : [];
+  const error = load.status === 'failed' ? load.message : null;
+  const reload = () => void store.reload();
+  const toggle = (id: string) => store.toggle(id);
   return (
     <section className={styles.log} aria-label="سجل الجلسات">
       <LogHeader title="سجل الجلسات" count={sessions === null ? null : sessions.length} onRefresh={reload} refreshDisabled={sessions === null} />

@@ -96,8 +96,10 @@ function uiFor(ctl: ChatConsoleController): FixedAssigneesUi {
   };
 }
 
-export function FixedAssigneesSection({ ctl, chat }: { ctl: ChatConsoleController; chat: ChatSummary }) {
+export function FixedAssigneesSection({ ctl, chat: given }: { ctl: ChatConsoleController; chat: ChatSummary }) {
   useObservable(ctl);
+  // A save makes a new record of the chat; the section shows the one the console holds now.
+  const chat = ctl.snapshot.list.current(given);
   const store = useStore(() => new FixedAssigneesStore(ctl, uiFor(ctl)));
   const busyId = store.snapshot.busyId;
 

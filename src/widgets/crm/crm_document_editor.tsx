@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
-import { ChatMediaLimits } from '../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { VideoInfoReader } from '../../services/chat/chat_media_native';
 import type { CrmService } from '../../services/crm_service';

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { CrmField } from '../../models/crm/crm_models';
-import { CrmFileUrl } from '../../services/crm_file_downloads';
+import { CrmFileUrl } from '../../models/crm/crm_file_links';
 import { useAppColors } from '../../theme/app_colors_context';
 import { cssColor } from '../../theme/app_theme';
 import { fileNameDirection, displayFileName } from '../../utils/chat/file_name_display';

@@ -2,7 +2,8 @@
 import type { CrmFile } from '../../models/crm/crm_file';
 import { platform } from '../../platform/platform';
 import { ChatMediaException } from '../../services/chat/chat_media_files';
-import { CrmFileDownloads, CrmFileException, CrmFileUrl } from '../../services/crm_file_downloads';
+import { CrmFileUrl } from '../../models/crm/crm_file_links';
+import { CrmFileDownloads, CrmFileException } from '../../services/crm_file_downloads';
 import { displayFileName } from '../../utils/chat/file_name_display';
 import { isOpenableExternalUrl } from '../../utils/external_url';
 import { hideSnackBar, showSnackBar } from '../snack_bar';

@@ -10,7 +10,7 @@ import type { CrmFile } from '../../models/crm/crm_file';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import type { CrmFileDownloads } from '../../services/crm_file_downloads';
-import { CrmFileUrl } from '../../services/crm_file_downloads';
+import { CrmFileUrl } from '../../models/crm/crm_file_links';
 import type { CrmService } from '../../services/crm_service';
 import { CrmFileViewerStore, type CrmViewerPlayer } from '../../state/crm/crm_file_viewer_store';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';

@@ -154,7 +154,8 @@ export function ReservationCard({ record, snapshot, onOpen, onChat, onConfirm, s
   const status = record.status;
   const swipeable = status === ReservationStatus.pending;
   const swipe = useSwipe(swipeable, onConfirm);
-  const suppressClick = useRef(false);
+  /** The pointer of a swipe just ended: its click is not a tap. */
+  const swiped = useRef<number | null>(null);
   const time = snapshot.timeOf(record);
   const formatted = time === null ? null : formatReservationTime(time);
   const [clock, half] = formatted === null ? ['—', 'بدون وقت'] : formatted.split(' ');
@@ -170,8 +171,8 @@ export function ReservationCard({ record, snapshot, onOpen, onChat, onConfirm, s
       tabIndex={0}
       data-testid={`reservation-card-${record.id}`}
       onClick={() => {
-        if (suppressClick.current) {
-          suppressClick.current = false;
+        if (swiped.current !== null) {
+          swiped.current = null;
           return;
         }
         onOpen();
@@ -182,11 +183,11 @@ export function ReservationCard({ record, snapshot, onOpen, onChat, onConfirm, s
       {...swipe.handlers}
       onPointerDown={(e) => {
         // A swipe's click may never come (the pointer was captured): a new press starts clean.
-        suppressClick.current = false;
+        swiped.current = null;
         swipe.handlers.onPointerDown?.(e);
       }}
       onPointerUp={(e) => {
-        if (swipe.moved()) suppressClick.current = true;
+        if (swipe.moved()) swiped.current = e.pointerId;
         swipe.handlers.onPointerUp?.(e);
       }}
     >

@@ -3,7 +3,7 @@
  * working copies whose count shows at every change; applied in one call, or left unchanged.
  */
 import { useState } from 'react';
-import { ReservationFilterDraft, reservationFilterApplyText } from '../../state/reservations/reservation_filter_draft';
+import { ReservationFilterDraftStore, reservationFilterApplyText } from '../../state/reservations/reservation_filter_draft_store';
 import type { ReservationsController } from '../../state/reservations/reservations_controller';
 import { ReservationSort, ReservationStatusFilter } from '../../state/reservations/reservations_state';
 import { calendarDayKey } from '../../utils/chat/date_texts';
@@ -60,7 +60,7 @@ function askDateRange(initial: DayRange | null, now: Date): Promise<DayRange | n
   return showDialog<DayRange>((close) => <RangeDialog initial={initial} min={min} max={max} close={close} />, { title: 'اختر الفترة' });
 }
 
-function FilterSheet({ draft, controller, close, now }: { draft: ReservationFilterDraft; controller: ReservationsController; close: () => void; now: Date }) {
+function FilterSheet({ draft, controller, close, now }: { draft: ReservationFilterDraftStore; controller: ReservationsController; close: () => void; now: Date }) {
   const d = useObservable(draft, (x) => x.snapshot);
   const snap = useObservable(controller, (x) => x.snapshot);
   const dateField = snap.dateField;
@@ -131,7 +131,7 @@ function FilterSheet({ draft, controller, close, now }: { draft: ReservationFilt
 
 export async function showReservationFilterSheet(controller: ReservationsController, options: { now?: () => Date } = {}): Promise<void> {
   const clock = options.now ?? (() => new Date());
-  const draft = new ReservationFilterDraft(controller, clock);
+  const draft = new ReservationFilterDraftStore(controller, clock);
   try {
     await showBottomSheet<void>((close) => <FilterSheet draft={draft} controller={controller} close={() => close()} now={clock()} />, { title: 'فلترة وعرض', height: 0.88 });
   } finally {

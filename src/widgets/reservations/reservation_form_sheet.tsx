@@ -6,9 +6,9 @@
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { ReservationField, ReservationOption } from '../../models/reservations/reservation_field';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
-import { ReservationFormEditor } from '../../state/reservations/reservation_form_editor';
+import { ReservationFormEditorStore } from '../../state/reservations/reservation_form_editor_store';
 import type { ReservationsController } from '../../state/reservations/reservations_controller';
-import type { ReservationSheetDraft } from '../../state/reservations/reservation_sheet_draft';
+import type { ReservationSheetDraftStore } from '../../state/reservations/reservation_sheet_draft_store';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { foreignLabels, isAutoPicked } from '../../utils/reservation_access';
 import { addCalendarDays, formatReservationTime, normalizeReservationTime, parseIsoDay, reservationDayLabel, reservationTimeHint, reservationTimeSlots, startOfLocalDay } from '../../utils/reservation_format';
@@ -22,6 +22,7 @@ import { askInputValue } from '../chat/sheets/sheet_parts';
 import { KeyboardInset } from '../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
+import { useStore } from '../use_store';
 import { reservationFileUi } from './open_reservation_file';
 import { OptionPickerField } from './option_picker_sheet';
 import { OptionEditPanel, PortalOptionGrid } from './portal_option_grid';
@@ -39,7 +40,7 @@ const GONE = 'غير موجود في القائمة الآن';
 
 interface FieldProps {
   field: ReservationField;
-  editor: ReservationFormEditor;
+  editor: ReservationFormEditorStore;
   reservations: ReservationsController;
   sources: ReservationFileSources;
   saving: boolean;
@@ -59,7 +60,7 @@ function Label({ field, required, viewOnly = false }: { field: ReservationField;
   );
 }
 
-function RightsLines({ field, lock, editor, reservations }: { field: ReservationField; lock: ReservationLock; editor: ReservationFormEditor; reservations: ReservationsController }) {
+function RightsLines({ field, lock, editor, reservations }: { field: ReservationField; lock: ReservationLock; editor: ReservationFormEditorStore; reservations: ReservationsController }) {
   const s = editor.draft.snapshot;
   const value = s.values.get(field.id);
   const foreign = field.type === 'select' ? foreignLabels(field, value) : [];
@@ -135,7 +136,7 @@ function LockedField(p: FieldProps & { lock: ReservationLock }) {
   );
 }
 
-function Dropdown({ field, options, editor }: { field: ReservationField; options: readonly ReservationOption[]; editor: ReservationFormEditor }) {
+function Dropdown({ field, options, editor }: { field: ReservationField; options: readonly ReservationOption[]; editor: ReservationFormEditorStore }) {
   const current = asText(editor.draft.snapshot.values.get(field.id));
   const known = options.some((o) => o.value === current);
   return (
@@ -257,7 +258,7 @@ function SelectInput(p: FieldProps) {
   );
 }
 
-function pickDay(field: ReservationField, d: ReservationSheetDraft): Promise<void> {
+function pickDay(field: ReservationField, d: ReservationSheetDraftStore): Promise<void> {
   const today = d.now();
   const current = parseIsoDay(asText(d.snapshot.values.get(field.id)));
   const firstDay = field.minDateToday ? (current !== null && current < startOfLocalDay(today) ? calendarDayKey(current) : calendarDayKey(today)) : `${today.getFullYear() - 2}-01-01`;
@@ -453,7 +454,7 @@ function FieldBlock(p: FieldProps) {
   );
 }
 
-function ReservationFormSheetView({ editor, reservations, sources, close }: { editor: ReservationFormEditor; reservations: ReservationsController; sources: ReservationFileSources; close: () => void }) {
+function ReservationFormSheetView({ editor, reservations, sources, close }: { editor: ReservationFormEditorStore; reservations: ReservationsController; sources: ReservationFileSources; close: () => void }) {
   const s = useObservable(editor, (e) => e.snapshot);
   const d = editor.draft;
   const record = s.record;
@@ -523,33 +524,44 @@ function ReservationFormSheetView({ editor, reservations, sources, close }: { ed
   );
 }
 
+/** The sheet's form for its lifetime; `opened` tells the frame whether it may close. */
+function ReservationFormSheet({ make, opened, ...view }: { make: () => ReservationFormEditorStore; opened: (editor: ReservationFormEditorStore) => void; reservations: ReservationsController; sources: ReservationFileSources; close: () => void }) {
+  const editor = useStore(make, opened);
+  return <ReservationFormSheetView editor={editor} {...view} close={() => editor.canClose && view.close()} />;
+}
+
 /** Opens the sheet for a new booking (on `day`) or the `record`; the stored booking, or null when closed otherwise. */
-export async function showReservationFormSheet(
+export function showReservationFormSheet(
   reservations: ReservationsController,
   options: { day?: Date | null; record?: ReservationRecord | null; sources?: ReservationFileSources } = {},
 ): Promise<ReservationRecord | null> {
-  let closeWith: ((r?: ReservationRecord) => void) | null = null;
-  const editor = new ReservationFormEditor({
-    reservations,
-    record: options.record ?? null,
-    day: options.day ?? null,
-    ui: {
-      snack: (text) => {
-        hideSnackBar();
-        showSnackBar(text, { durationMs: 4000 });
+  const record = options.record ?? null;
+  let canClose = () => true;
+  const make = (close: (r?: ReservationRecord) => void) => () =>
+    new ReservationFormEditorStore({
+      reservations,
+      record,
+      day: options.day ?? null,
+      ui: {
+        snack: (text) => {
+          hideSnackBar();
+          showSnackBar(text, { durationMs: 4000 });
+        },
+        closeSaved: (saved) => close(saved),
       },
-      closeSaved: (record) => closeWith?.(record),
-    },
-  });
-  try {
-    return await showBottomSheet<ReservationRecord>(
-      (close) => {
-        closeWith = close;
-        return <ReservationFormSheetView editor={editor} reservations={reservations} sources={options.sources ?? standardReservationFileSources} close={() => editor.canClose && close()} />;
-      },
-      { title: editor.isNew ? 'حجز جديد' : 'تعديل الحجز', shouldClose: () => editor.canClose, height: 0.9 },
-    );
-  } finally {
-    editor.dispose();
-  }
+    });
+  return showBottomSheet<ReservationRecord>(
+    (close) => (
+      <ReservationFormSheet
+        make={make(close)}
+        opened={(editor) => {
+          canClose = () => editor.canClose;
+        }}
+        reservations={reservations}
+        sources={options.sources ?? standardReservationFileSources}
+        close={() => close()}
+      />
+    ),
+    { title: record === null ? 'حجز جديد' : 'تعديل الحجز', shouldClose: () => canClose(), height: 0.9 },
+  );
 }

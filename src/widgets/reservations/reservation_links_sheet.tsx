@@ -6,7 +6,7 @@ import { assistantRisk } from '../../assistant/widgets/assistant_risk';
 import { useState, type CSSProperties } from 'react';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
-import type { ReservationFlows } from '../../state/reservations/reservation_flows';
+import type { ReservationFlowsStore } from '../../state/reservations/reservation_flows_store';
 import type { ReservationsController } from '../../state/reservations/reservations_controller';
 import type { ReservationsSnapshot } from '../../state/reservations/reservations_snapshot';
 import { formatReservationMoment } from '../../utils/reservation_format';
@@ -35,7 +35,7 @@ export function defaultLinkSection(funnel: { unfinished: number; unopened: numbe
 
 interface LinksSheetProps {
   controller: ReservationsController;
-  flows: ReservationFlows;
+  flows: ReservationFlowsStore;
   close: () => void;
   onOpenChat: (chat: string, instance: string) => void;
   onOpenRecord: (record: ReservationRecord) => void;

@@ -10,6 +10,8 @@ import type { ReservationForm } from '../../models/reservations/reservation_form
 import { FakePreferences } from '../../platform/preferences/fake';
 import { ApiException } from '../../services/api_exception';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
+import type { ChatService } from '../../services/chat/chat_service';
+import { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
 import { ReservationsController } from '../../state/reservations/reservations_controller';
 import { deferred, FakeReservationService } from '../../state/reservations/test_reservation_service';
 import { Observable } from '../../utils/observable';
@@ -49,8 +51,10 @@ class Console extends Observable implements ReservationChatConsole {
   readonly snapshot = { account: new Shown() };
   noInstance = false;
   loads = deferred<void>();
-  constructor(readonly extrasService: ChatExtrasService) {
+  readonly sheets: ChatSheetStores;
+  constructor(extras: ChatExtrasService) {
     super();
+    this.sheets = new ChatSheetStores({ chat: {} as ChatService, extras });
   }
   readonly account = {
     loadReservationForms: () => this.loads.promise,

@@ -5,8 +5,8 @@
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import type { ReservationUser } from '../../models/reservations/reservation_user';
-import type { ReservationSheetDraft } from '../../state/reservations/reservation_sheet_draft';
-import { TIME_PASSED } from '../../state/reservations/staff_reservation_form';
+import type { ReservationSheetDraftStore } from '../../state/reservations/reservation_sheet_draft_store';
+import { TIME_PASSED } from '../../state/reservations/staff_reservation_form_store';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { foreignLabels, isAutoPicked } from '../../utils/reservation_access';
 import { requiredText } from '../../utils/reservation_files';
@@ -40,7 +40,7 @@ import styles from './reservation_sheets.module.css';
 
 export interface StaffFieldBlockProps {
   field: ReservationField;
-  draft: ReservationSheetDraft;
+  draft: ReservationSheetDraftStore;
   viewer: ReservationUser | null;
   showErrors: boolean;
   saving: boolean;
@@ -77,7 +77,7 @@ function fieldError(p: StaffFieldBlockProps): string | null {
   }
 }
 
-function childOf(field: ReservationField, draft: ReservationSheetDraft) {
+function childOf(field: ReservationField, draft: ReservationSheetDraftStore) {
   const parent = parentFieldOf(field, draft.fields);
   return childState(field, parent === null ? null : draft.snapshot.values.get(parent.id));
 }
@@ -201,7 +201,7 @@ function FileInput({ field, draft, error, saving, sources, onOpenFile }: StaffFi
   );
 }
 
-function pickDay(field: ReservationField, draft: ReservationSheetDraft): Promise<void> {
+function pickDay(field: ReservationField, draft: ReservationSheetDraftStore): Promise<void> {
   const today = draft.now();
   const first = field.minDateToday ? calendarDayKey(today) : `${today.getFullYear() - 2}-01-01`;
   const last = `${today.getFullYear() + 3}-01-01`;

@@ -2,15 +2,14 @@
  * The manual reservation sheet: a chat's customer booked by staff step by step. It cannot be
  * closed while its save runs, so the uploads the save refers to are never discarded under it.
  */
-import { useEffect } from 'react';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import { Load } from '../../state/load';
-import { StaffReservationFormController, type StaffReservationService, type StaffReservationTarget } from '../../state/reservations/staff_reservation_form';
+import { StaffReservationFormStore, type StaffReservationService, type StaffReservationTarget } from '../../state/reservations/staff_reservation_form_store';
 import { AppLoader } from '../app_loader';
 import { showBottomSheet } from '../bottom_sheet';
 import { KeyboardInset } from '../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
-import { useObservable } from '../use_observable';
+import { useStore } from '../use_store';
 import { reservationFileUi } from './open_reservation_file';
 import { PortalBanner, PortalHeaderTile, PortalRoot, PortalStepBar } from './portal_views';
 import { standardReservationFileSources, type ReservationFileSources } from './reservation_file_sources';
@@ -20,12 +19,26 @@ import styles from './reservation_sheets.module.css';
 /** Runs after the next paint, when the blocks drawn by a state change are in the page. */
 const afterPaint = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
 
-function StaffReservationFormSheet({ ctl, close, body, sources }: { ctl: StaffReservationFormController; close: () => void; body: React.RefObject<HTMLDivElement | null>; sources: ReservationFileSources }) {
+function StaffReservationFormSheet({
+  make,
+  opened,
+  close: closeSheet,
+  body,
+  sources,
+}: {
+  make: () => StaffReservationFormStore;
+  opened: (ctl: StaffReservationFormStore) => void;
+  close: () => void;
+  body: React.RefObject<HTMLDivElement | null>;
+  sources: ReservationFileSources;
+}) {
   // The form re-publishes on every change of its draft, so one subscription follows both.
-  const s = useObservable(ctl, (c) => c.snapshot);
-  useEffect(() => {
-    void ctl.load();
-  }, [ctl]);
+  const ctl = useStore(make, (store) => {
+    opened(store);
+    void store.load();
+  });
+  const s = ctl.snapshot;
+  const close = () => ctl.canClose && closeSheet();
   const draft = Load.valueOf(s.draft);
   const stage = ctl.stage;
   const last = ctl.isLastStep;
@@ -129,41 +142,45 @@ export interface StaffReservationSheetOptions {
 /** Opens the manual form for a chat's customer; completes when it closes. */
 export async function showStaffReservationFormSheet(options: StaffReservationSheetOptions): Promise<void> {
   const body: { current: HTMLDivElement | null } = { current: null };
-  let closeSheet: (() => void) | null = null;
   let savedMessage: string | null = null;
-  const ctl = new StaffReservationFormController({
-    service: options.service,
-    form: options.form,
-    target: options.target,
-    hideNumbers: options.hideNumbers,
-    numberName: options.numberName,
-    ui: {
-      snack: (text) => {
-        hideSnackBar();
-        showSnackBar(text, { durationMs: 4000 });
+  let canClose = () => true;
+  const make = (close: () => void) => () =>
+    new StaffReservationFormStore({
+      service: options.service,
+      form: options.form,
+      target: options.target,
+      hideNumbers: options.hideNumbers,
+      numberName: options.numberName,
+      ui: {
+        snack: (text) => {
+          hideSnackBar();
+          showSnackBar(text, { durationMs: 4000 });
+        },
+        scrollToField: (id) =>
+          afterPaint(() => {
+            const el = body.current?.querySelector<HTMLElement>(`[data-field-anchor="${CSS.escape(id)}"]`);
+            el?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+          }),
+        scrollToTop: () => afterPaint(() => body.current?.scrollTo({ top: 0, behavior: 'smooth' })),
+        closeSaved: (message) => {
+          savedMessage = message;
+          close();
+        },
       },
-      scrollToField: (id) =>
-        afterPaint(() => {
-          const el = body.current?.querySelector<HTMLElement>(`[data-field-anchor="${CSS.escape(id)}"]`);
-          el?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-        }),
-      scrollToTop: () => afterPaint(() => body.current?.scrollTo({ top: 0, behavior: 'smooth' })),
-      closeSaved: (message) => {
-        savedMessage = message;
-        closeSheet?.();
-      },
-    },
-  });
-  try {
-    await showBottomSheet<void>(
-      (close) => {
-        closeSheet = () => close();
-        return <StaffReservationFormSheet ctl={ctl} close={() => ctl.canClose && close()} body={body} sources={options.sources ?? standardReservationFileSources} />;
-      },
-      { title: options.form.name, shouldClose: () => ctl.canClose, height: 0.92 },
-    );
-  } finally {
-    ctl.dispose();
-  }
+    });
+  await showBottomSheet<void>(
+    (close) => (
+      <StaffReservationFormSheet
+        make={make(() => close())}
+        opened={(ctl) => {
+          canClose = () => ctl.canClose;
+        }}
+        close={() => close()}
+        body={body}
+        sources={options.sources ?? standardReservationFileSources}
+      />
+    ),
+    { title: options.form.name, shouldClose: () => canClose(), height: 0.92 },
+  );
   if (savedMessage !== null) showSnackBar(savedMessage, { tone: 'success', durationMs: 4000 });
 }

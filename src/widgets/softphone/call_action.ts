@@ -1,5 +1,5 @@
 /** Runs a call control and shows its refusal in a snack bar, so no failure goes unseen. */
-import { ApiException } from '../../services/api_exception';
+import { refusalMessage } from '../../softphone/softphone_core';
 import { showSnackBar } from '../snack_bar';
 
 export const CALL_ACTION_FAILED = 'تعذّر تنفيذ الأمر على المكالمة';
@@ -12,7 +12,7 @@ export function runCallAction(action: () => Promise<unknown>): void {
     running = Promise.reject(e);
   }
   running.catch((e: unknown) => {
-    const text = e instanceof ApiException && e.message !== '' ? e.message : CALL_ACTION_FAILED;
+    const text = refusalMessage(e) ?? CALL_ACTION_FAILED;
     showSnackBar(text, { durationMs: 4000 });
   });
 }

@@ -4,8 +4,7 @@
  */
 import { assistantRisk } from '../../assistant/widgets/assistant_risk';
 import { useRef, useState } from 'react';
-import { platform } from '../../platform/platform';
-import { DialerStore } from '../../softphone/dialer_store';
+import { dialable, DialerStore } from '../../softphone/dialer_store';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
 import { SoftphoneCall } from '../../softphone/softphone_models';
 import { showBottomSheet } from '../bottom_sheet';
@@ -19,10 +18,6 @@ export function dialerDisabledReason(softphone: SoftphoneController): string | n
   if (!s.callcenterEnabled) return 'الكول سنتر السحابي غير مفعّل';
   if (s.enabled && s.me?.extension != null) return s.hasActiveCall ? 'أنت في مكالمة جارية. أنهِها أولاً.' : null;
   return s.unavailableReason ?? 'السوفت فون غير متاح';
-}
-
-export function dialable(text: string): string {
-  return text.replace(/[^0-9*#+]/g, '');
 }
 
 const KEYS: readonly [string, string][] = [
@@ -42,20 +37,26 @@ const KEYS: readonly [string, string][] = [
 
 const LONG_PRESS_MS = 500;
 
+/** The press under way: its long-press timer, and whether the long press has fired (the click that ends it is no tap). */
+interface Press {
+  timer: ReturnType<typeof setTimeout> | null;
+  long: boolean;
+}
+
 function useLongPress(onTap: () => void, onLong: (() => void) | null) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
+  const press = useRef<Press>({ timer: null, long: false });
   const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    const p = press.current;
+    if (p.timer !== null) clearTimeout(p.timer);
+    p.timer = null;
   };
   return {
     onPointerDown: () => {
-      fired.current = false;
+      press.current.long = false;
       if (onLong === null) return;
       clear();
-      timer.current = setTimeout(() => {
-        fired.current = true;
+      press.current.timer = setTimeout(() => {
+        press.current.long = true;
         onLong();
       }, LONG_PRESS_MS);
     },
@@ -63,8 +64,8 @@ function useLongPress(onTap: () => void, onLong: (() => void) | null) {
     onPointerLeave: clear,
     onClick: () => {
       clear();
-      if (!fired.current) onTap();
-      fired.current = false;
+      if (!press.current.long) onTap();
+      press.current.long = false;
     },
   };
 }
@@ -100,7 +101,7 @@ export function DialerSheet({ dial, reason, hideNumbers, extension, registered, 
   );
 
   const paste = async () => {
-    const text = dialable((await platform().clipboard.readText().catch(() => null)) ?? '');
+    const text = await store.pasted();
     if (text !== '') setNumber(text);
   };
 

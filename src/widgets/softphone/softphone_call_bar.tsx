@@ -36,7 +36,7 @@ export function SoftphoneCallBar({ softphone, onOpen }: { softphone: SoftphoneCo
     case 'wrapup':
       colour = '#5a6157';
       text = `تهيئة بعد المكالمة · ${name}`;
-      clock = formatCallDuration(softphone.wrapupSecondsLeft);
+      clock = formatCallDuration(snap.wrapupSecondsLeft);
       break;
     default:
       if (call !== null && connected) {

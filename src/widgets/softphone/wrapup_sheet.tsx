@@ -16,7 +16,7 @@ export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneControl
   // new call starts empty.
   const { outcome, note } = snap.wrapupDraft;
   const saving = snap.wrapupSaving;
-  const left = softphone.wrapupSecondsLeft;
+  const left = snap.wrapupSecondsLeft;
   const name = call?.displayName(snap.hideNumbers) ?? '';
   const talk = call === null ? 0 : Math.floor(call.talkDuration() / 1000);
   const pillLabel = settings.required && left === 0 ? 'مطلوبة' : clockText(left);

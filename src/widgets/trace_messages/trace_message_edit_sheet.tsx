@@ -47,7 +47,8 @@ function pictureOf(bytes: Uint8Array | null): string | null {
 export function TraceThumb({ row, size }: { row: TraceMessageRow; size: number }) {
   const tones = useTicketTones();
   const url = pictureOf(row.thumbBytes);
-  const [failed, setFailed] = useState(false);
+  // The picture's own decoding, not a call: a broken one shows the kind icon.
+  const [pictureBroken, setPictureBroken] = useState(false);
   const source = row.kind === 'source';
   const style = {
     inlineSize: size,
@@ -58,8 +59,8 @@ export function TraceThumb({ row, size }: { row: TraceMessageRow; size: number }
   } as CSSProperties;
   return (
     <span className={styles.thumb} style={style} aria-hidden="true" data-source={source ? '' : undefined}>
-      {url !== null && !failed ? (
-        <img className={styles.thumbImage} src={url} alt="" onError={() => setFailed(true)} />
+      {url !== null && !pictureBroken ? (
+        <img className={styles.thumbImage} src={url} alt="" onError={() => setPictureBroken(true)} />
       ) : (
         <i className={traceKindIcon(row)} />
       )}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { CallNavigator } from '../../state/web_call/active_web_call';
+import type { CallNavigator } from '../../state/web_call/active_web_call_store';
 import type { PageNavigator } from '../navigator/page_navigator';
 
 /** The page navigator as the call holder and the viewer push their pages on it. */

@@ -3,8 +3,7 @@
  * itself when that share ends or the call stops being live; meanwhile the phone may turn.
  */
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { platform } from '../../platform/platform';
-import type { CallNavigator } from '../../state/web_call/active_web_call';
+import type { CallNavigator } from '../../state/web_call/active_web_call_store';
 import type { WebCallController } from '../../state/web_call/web_call_controller';
 import { shareRoute } from '../../state/web_call/web_call_routes';
 import { participantName } from '../../state/web_call/web_call_state';
@@ -96,9 +95,9 @@ export function ScreenShareViewer({ controller, participantId }: { controller: W
 
   useEffect(() => {
     // Every orientation while the viewer is open; back to the app's own when it closes.
-    void platform().systemUi.lockPortrait(false).catch(() => undefined);
-    return () => void platform().systemUi.lockPortrait(false).catch(() => undefined);
-  }, []);
+    controller.freeOrientation();
+    return () => controller.freeOrientation();
+  }, [controller]);
 
   const stream = s.renderers.get(participantId);
   const zoomed = zoom.scale > 1.01;

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { FakeStream, FakeTrack } from '../../platform/webrtc/fake';
-import { ActiveWebCall } from '../../state/web_call/active_web_call';
+import { ActiveWebCallStore } from '../../state/web_call/active_web_call_store';
 import { WebCallController } from '../../state/web_call/web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, FakeRealtime } from '../../state/web_call/test_web_call_fakes';
 import { AppRoot } from '../app_root';
@@ -24,7 +24,7 @@ async function heldCall() {
   const ctl = WebCallController.agent(api, 2, realtime, dev.device);
   await ctl.startFromChat('c@c.us', 'سارة علي', false, 'i');
   const nav = new PageNavigator({ name: '/home', render: () => <p>home page</p> });
-  const active = new ActiveWebCall<ReactNode>();
+  const active = new ActiveWebCallStore<ReactNode>();
   active.liveReporter = () => {};
   active.attachNavigator(callNavigatorOf(nav));
   nav.addObserver(active.navigatorObserver);

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { ActiveWebCall } from '../../state/web_call/active_web_call';
+import type { ActiveWebCallStore } from '../../state/web_call/active_web_call_store';
 import type { WebCallController } from '../../state/web_call/web_call_controller';
 import { useObservable } from '../use_observable';
 import { confirmEndWebCall } from './confirm_end_web_call';
@@ -30,7 +30,7 @@ function RoundButton({ label, icon, background, foreground, toggled, onTap }: { 
   );
 }
 
-export function WebCallBar({ activeCall, controller }: { activeCall: ActiveWebCall<ReactNode>; controller: WebCallController }) {
+export function WebCallBar({ activeCall, controller }: { activeCall: ActiveWebCallStore<ReactNode>; controller: WebCallController }) {
   const s = useObservable(controller, (c) => c.snapshot);
   const [now, setNow] = useState(() => Date.now());
   const connected = s.phase === 'connected';

@@ -1,9 +1,9 @@
 /** The sheets of the fixed assignments screen: numbers of the list, people to show, and where chats move. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { FixedCandidate, FixedCandidates, FixedOverviewPerson } from '../../../models/chat/fixed_assignee';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
-import { ApiException } from '../../../services/api_exception';
 import type { ChatTarget } from '../../../services/chat/chat_rest_support';
+import { FixedCandidatesStore } from '../../../state/chat/sheets/fixed_candidates_store';
 import { fixedCountLine } from '../../../utils/chat/fixed_assignment_texts';
 import { moveCandidateLine, personStatus, type FixedNumberOption } from '../../../utils/chat/fixed_manager_rules';
 import { normalizeSearchText } from '../../../utils/chat/search_text';
@@ -13,6 +13,7 @@ import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { FixedPersonAvatar } from '../../../widgets/chat/fixed_person_avatar';
 import { CenterText, CircleBadge, ClearButton, DoneButton, NumberBadge, NumberPicks, PickRow, SearchField, SheetFrame, SheetHeader } from '../../../widgets/chat/sheets/sheet_kit';
 import { KeyboardInset } from '../../../widgets/keyboard_inset';
+import { useStore } from '../../../widgets/use_store';
 
 const TONES = { accent: 'var(--c-accent)', muted: 'var(--c-iconMuted)', warning: 'var(--c-warning)' } as const;
 
@@ -136,24 +137,12 @@ export interface MovePickerConsole {
 }
 
 function MovePicker({ ctl, targets, fromId, pick }: { ctl: MovePickerConsole; targets: readonly ChatTarget[]; fromId: string; pick: (c: FixedCandidate) => void }) {
-  const [candidates, setCandidates] = useState<FixedCandidates | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const store = useStore(
+    () => new FixedCandidatesStore(() => ctl.chats.fixedCandidates(targets)),
+    (s) => void s.start(),
+  );
+  const { candidates, error } = store.snapshot;
   const [query, setQuery] = useState('');
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    ctl.chats.fixedCandidates(targets).then(
-      (c) => open.current && setCandidates(c),
-      (e: unknown) => {
-        if (!open.current) return;
-        setCandidates({ total: 0, data: [] });
-        setError(e instanceof ApiException && e.message.trim() !== '' ? e.message : 'تعذر تحميل الموظفين');
-      },
-    );
-    return () => {
-      open.current = false;
-    };
-  }, [ctl, targets]);
   const q = normalizeSearchText(query.trim());
   const total = candidates?.total ?? targets.length;
   const listed = (candidates?.data ?? []).filter((c) => c.id !== fromId && c.active && (q === '' || normalizeSearchText(c.name).includes(q)));

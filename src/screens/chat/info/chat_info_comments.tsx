@@ -3,8 +3,8 @@ import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatComment } from '../../../models/chat/chat_comment';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import type { ChatService } from '../../../services/chat/chat_service';
-import { COMMENTS_LOAD_FAILED, ChatCommentsStore } from '../../../state/chat/chat_comments_store';
+import type { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
+import { COMMENTS_LOAD_FAILED } from '../../../state/chat/chat_comments_store';
 import { Load } from '../../../state/load';
 import { formatSessionDateTime } from '../../../utils/chat/session_timeline';
 import { firstStrongDirection, textDirectionOf } from '../../../utils/text_direction';
@@ -28,16 +28,16 @@ function commentDate(text: string | null): Date | null {
 
 export interface CommentsSectionProps {
   chat: ChatSummary;
-  chatService: ChatService;
+  sheets: Pick<ChatSheetStores, 'comments' | 'commentComposer'>;
   picker: ChatMediaPicker;
   openCamera: OpenCamera;
   say: (text: string, error?: boolean) => void;
 }
 
-export function CommentsSection({ chat, chatService, picker, openCamera, say }: CommentsSectionProps) {
+export function CommentsSection({ chat, sheets, picker, openCamera, say }: CommentsSectionProps) {
   const store = useStore(
     () =>
-      new ChatCommentsStore(chat, chatService, {
+      sheets.comments(chat, {
         say,
         confirmDelete: async () =>
           (await showChoiceDialog('حذف التعليق', 'هل أنت متأكد من حذف هذا التعليق؟', [
@@ -121,7 +121,7 @@ export function CommentsSection({ chat, chatService, picker, openCamera, say }: 
       )}
       <div style={{ blockSize: 12 }} />
       <AssistantPrivate>
-        <ChatCommentComposer chat={chat} chatService={chatService} picker={picker} openCamera={openCamera} onPosted={(c) => store.posted(c)} />
+        <ChatCommentComposer chat={chat} sheets={sheets} picker={picker} openCamera={openCamera} onPosted={(c) => store.posted(c)} />
       </AssistantPrivate>
     </Section>
   );

@@ -1,7 +1,7 @@
 /** The sections of the chat details below the CRM panel: channel, name and note, labels, holder, privacy, settings, block and end. */
 import { useState } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import type { ChatInfoStore } from '../../../state/chat/chat_info_store';
 import { aiStatusLine, holderLines } from '../../../utils/chat/chat_info_rules';
@@ -20,7 +20,7 @@ import {
   toggleChatAi,
   toggleChatMuteWithFeedback,
   toggleChatPin,
-} from '../../../widgets/chat/list/chat_actions';
+} from '../../../widgets/chat/thread/chat_actions';
 import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
 import { ChannelMark } from '../../../widgets/chat/list/channel_mark';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
@@ -51,7 +51,7 @@ function hideNumbersOf(ctl: ChatConsoleController): boolean {
 export function ChannelSection({ ctl, chat }: SectionProps) {
   const caps = ctl.snapshot.account.capsOf(chat);
   const provider = ctl.snapshot.account.providerTypeOf(chat);
-  const referral = chat.lastReferral ?? oldestTikTokReferral(chat.messages);
+  const referral = chat.lastReferral ?? oldestTikTokReferral(ctl.snapshot.thread.of(chat).messages);
   const windowColor = chat.metaFreeTextOpen ? 'var(--c-accent)' : chat.freeTextBlocked ? 'var(--c-warning)' : 'var(--c-danger)';
   const reopens = !chat.metaFreeTextOpen && chat.metaTemplateReopensWindow;
   return (
@@ -204,7 +204,7 @@ export function AssignmentSection({ ctl, chat, info }: SectionProps) {
               className={styles.outlined}
               onClick={() =>
                 void ctl.chats.unassignChat(chat).catch((e: unknown) => {
-                  if (!(e instanceof ApiException)) throw e;
+                  if (!(isRefusal(e))) throw e;
                   info.say(e.message, true);
                 })
               }
@@ -301,7 +301,7 @@ export function SettingsSection({ ctl, chat, info }: SectionProps) {
   const ai = aiStatusLine(chat.aiIsDisabledNow, chat.aiDisabledUntil, (d) => formatAiDisabledUntil(d));
   const archive = () =>
     void ctl.chats.toggleArchiveChat(chat).catch((e: unknown) => {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(isRefusal(e))) throw e;
       info.say(e.message, true);
     });
   return (

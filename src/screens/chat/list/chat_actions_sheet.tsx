@@ -17,7 +17,7 @@ import {
   toggleChatMuteWithFeedback,
   toggleChatPin,
   unassignChatWithFeedback,
-} from '../../../widgets/chat/list/chat_actions';
+} from '../../../widgets/chat/thread/chat_actions';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
 import { showLabelsEditorSheet } from '../../../widgets/chat/sheets/labels_editor_sheet';
 import { SheetList, SheetOption } from '../../../widgets/chat/list/sheets/sheet_parts';

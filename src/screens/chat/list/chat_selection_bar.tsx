@@ -17,10 +17,14 @@ import { useChatListEnv, type ChatListEnv } from './chat_list_env';
 import { canEditPrivacy, showChatActionsSheet } from './chat_actions_sheet';
 import styles from './chat_list_pane.module.css';
 
-/** How many of the chats changed as wanted since the snapshot. */
-function countChanged(before: ReadonlyMap<ChatSummary, string | null>, changed: (now: string | null, was: string | null) => boolean): number {
+/** How many of the chats changed as wanted since the snapshot; a change made new records of them. */
+function countChanged(
+  ctl: ChatConsoleController,
+  before: ReadonlyMap<ChatSummary, string | null>,
+  changed: (now: string | null, was: string | null) => boolean,
+): number {
   let n = 0;
-  for (const [chat, was] of before) if (changed(chat.hasAgent, was)) n++;
+  for (const [chat, was] of before) if (changed(ctl.snapshot.list.current(chat).hasAgent, was)) n++;
   return n;
 }
 
@@ -55,7 +59,7 @@ export async function bulkAssign(ctl: ChatConsoleController): Promise<void> {
     showFailure(e);
     return;
   }
-  showSnackBar(bulkAssignedText(countChanged(before, (now, was) => now === userId && was !== userId), name));
+  showSnackBar(bulkAssignedText(countChanged(ctl, before, (now, was) => now === userId && was !== userId), name));
 }
 
 async function bulkUnassign(ctl: ChatConsoleController): Promise<void> {
@@ -66,7 +70,7 @@ async function bulkUnassign(ctl: ChatConsoleController): Promise<void> {
     showFailure(e);
     return;
   }
-  showSnackBar(bulkUnassignedText(countChanged(before, (now, was) => now === null && was !== null)));
+  showSnackBar(bulkUnassignedText(countChanged(ctl, before, (now, was) => now === null && was !== null)));
 }
 
 function selectionMenu(env: ChatListEnv, selected: readonly ChatSummary[]): ListMenuEntry[] {

@@ -164,6 +164,8 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   }, [navigator, body]);
 
   const chatKey = useObservable(controller, (c) => c.snapshot.thread.selectedChat?.dedupeKey ?? null);
+  // A change of the open chat makes a new record: the thread draws the one held now.
+  useObservable(controller, (c) => c.snapshot.thread.selectedChat);
   const status = useObservable(controller, (c) => c.snapshot.list.status);
   useObservable(body, (b) => b.version);
 
@@ -176,7 +178,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
 
   const selectedNow = chat === null ? [] : body.selectedMessages();
   const selectedIds = selectedNow.map((m) => m.id).join('\n');
-  const messages = chat?.messages;
+  const messages = controller.snapshot.thread.open.messages;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const selected: readonly ChatMessage[] = useMemo(() => selectedNow, [selectedIds, messages]);
 

@@ -132,12 +132,12 @@ interface ListProps {
 export function MessagesList({ body, chat, selected }: ListProps) {
   const ctl = body.controller;
   const key = chat.dedupeKey;
-  const messages = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat?.dedupeKey === key ? c.snapshot.thread.selectedChat.messages : EMPTY));
-  const loading = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.loadingMessages ?? false);
-  const hasOlder = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.hasMoreMessages ?? false);
-  const jumpMode = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.inJumpMode ?? false);
-  const loadedOnce = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.messagesLoaded ?? false);
-  const loadFailed = useObservable(ctl, (c) => c.snapshot.thread.selectedChat?.messagesLoadFailed ?? false);
+  const messages = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat?.dedupeKey === key ? c.snapshot.thread.open.messages : EMPTY));
+  const loading = useObservable(ctl, (c) => c.snapshot.thread.open.loading);
+  const hasOlder = useObservable(ctl, (c) => c.snapshot.thread.selectedChat !== null && c.snapshot.thread.open.hasOlder);
+  const jumpMode = useObservable(ctl, (c) => c.snapshot.thread.open.inJumpMode);
+  const loadedOnce = useObservable(ctl, (c) => c.snapshot.thread.open.status === 'loaded');
+  const loadFailed = useObservable(ctl, (c) => c.snapshot.thread.open.status === 'failed');
   const unreadAtOpen = useObservable(ctl, (c) => (c.snapshot.thread.unreadAtOpenKey === key ? c.snapshot.thread.unreadAtOpen : 0));
   const schedules = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat?.dedupeKey === key ? (c.snapshot.reminders.loadedSchedulesFor(c.snapshot.thread.selectedChat) ?? EMPTY_SCHEDULES) : EMPTY_SCHEDULES));
   const newBelow = useObservable(ctl, (c) => c.snapshot.thread.newBelowCount);
@@ -256,14 +256,18 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     }
     const atEnd = offset <= NEWEST_END_PX;
     ctl.thread.setThreadAtBottom(atEnd);
-    if (atEnd && !body.landing && open.inJumpMode && open.hasNewerMessages && !open.loadingMessages) void ctl.thread.loadNewerMessages();
-    if (atEnd && !body.landing && !open.inJumpMode && body.quoteBackId !== null) {
+    const thread = ctl.snapshot.thread.of(open);
+    if (atEnd && !body.landing && thread.inJumpMode && thread.hasNewer && !thread.loading) void ctl.thread.loadNewerMessages();
+    if (atEnd && !body.landing && !thread.inJumpMode && body.quoteBackId !== null) {
       body.setQuoteBack(null, null);
     }
   }, [ctl, key, body, scroller, rememberAnchor]);
 
   const bubbles = useBubbleElements();
-  const scrollDown = useCallback(() => void body.scrollDown(chat, (id) => isBelowView(bubbles, chat, id, scroller)), [body, bubbles, chat, scroller]);
+  const scrollDown = useCallback(
+    () => void body.scrollDown(chat, (id) => isBelowView(bubbles, ctl.snapshot.thread.of(chat).messages, id, scroller)),
+    [body, bubbles, chat, ctl, scroller],
+  );
 
   if (loading && entries.length === 0) {
     return (
@@ -365,9 +369,9 @@ const ThreadRow = memo(function ThreadRow({ body, chat, row, selected, loading, 
 });
 
 /** Whether a message lies below what the list shows now. */
-export function isBelowView(bubbles: BubbleElements, chat: ChatSummary, id: string, scroller: ListScroller): boolean {
+export function isBelowView(bubbles: BubbleElements, messages: readonly ChatMessage[], id: string, scroller: ListScroller): boolean {
   let message: ChatMessage | null = null;
-  for (const m of chat.messages) if (m.id === id) message = m;
+  for (const m of messages) if (m.id === id) message = m;
   if (message === null) return false;
   const el = scroller.el;
   const bubble = bubbles.get(id);
@@ -376,7 +380,7 @@ export function isBelowView(bubbles: BubbleElements, chat: ChatSummary, id: stri
     return top >= scroller.visibleHeight() - 8;
   }
   let newest: number | null = null;
-  for (const m of chat.messages) {
+  for (const m of messages) {
     if (!bubbles.isBuilt(m.id)) continue;
     if (newest === null || m.timestamp > newest) newest = m.timestamp;
   }

@@ -4,7 +4,7 @@
  */
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import * as shared from '../../../widgets/chat/list/chat_actions';
+import * as shared from '../../../widgets/chat/thread/chat_actions';
 import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
 import type { ChatListEnv } from '../list/chat_list_env';
 import { showChatInfoScreen } from '../chat_info_screen';

@@ -5,7 +5,7 @@ import { accountNameOf } from '../../../utils/chat/composer_locks';
 import { ChatWallpaper } from '../../../widgets/chat/bubbles/chat_wallpaper';
 import { ComposerBar } from '../../../widgets/chat/composer/composer_bar';
 import { DisconnectedAccountBanner } from '../../../widgets/chat/composer/disconnected_account_banner';
-import { openReservationPicker } from '../../../widgets/chat/list/chat_actions';
+import { openReservationPicker } from '../../../widgets/chat/thread/chat_actions';
 import { useBottomEdge } from '../../../widgets/bottom_insets';
 import { useObservable } from '../../../widgets/use_observable';
 import type { ConsoleBodyState } from '../../../state/chat/console_body_state';

@@ -36,7 +36,7 @@ import { showCrmSwatchSheet } from '../../../widgets/crm/setup/crm_swatch_sheet'
 import { showTicketSnack } from '../../../widgets/tickets/ticket_ui';
 import type { CrmStageDraft } from '../../../services/crm_setup_bodies';
 import { crmBoardNeedsUsers } from '../../../utils/crm_setup_rules';
-import { crmBoardBusy, crmBoardDirty, crmBoardGains, CrmBoardEditorModel } from '../../../state/crm/setup/crm_board_editor_model';
+import { crmBoardBusy, crmBoardDirty, crmBoardGains, CrmBoardEditorStore } from '../../../state/crm/setup/crm_board_editor_store';
 import { CrmBusyStrip, CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
@@ -78,7 +78,7 @@ function AddChip({ text, label, onTap }: { text: string; label: string; onTap: (
   );
 }
 
-function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBoardEditorModel; stage: CrmStageDraft; handle: React.HTMLAttributes<HTMLElement>; boardFields: CrmField[]; labelOf: (id: number) => CrmLabel | null }) {
+function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBoardEditorStore; stage: CrmStageDraft; handle: React.HTMLAttributes<HTMLElement>; boardFields: CrmField[]; labelOf: (id: number) => CrmLabel | null }) {
   const nameRef = useCrmFocusWhen(() => {
     if (model.snapshot.focusStage !== stage.key) return false;
     model.focused();
@@ -191,7 +191,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
 export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onClose }: CrmBoardEditorScreenProps) {
   const model = useStore(
     () =>
-      new CrmBoardEditorModel(setup, config, board, {
+      new CrmBoardEditorStore(setup, config, board, {
         moveSheet: (customers, name, targets) => showCrmStageMoveSheet(customers, name, targets),
         confirm: (o) => showCrmSetupConfirm(o),
         snack: (message, error = false) => showTicketSnack(message, { error }),
@@ -260,7 +260,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
           <ListMenu tooltip="خيارات اللوحة" entries={() => [{ key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف اللوحة', enabled: !crmBoardBusy(model.snapshot), color: 'var(--c-danger)', onSelect: () => void model.delete() }]} />
         ) : null}
       </CrmSetupBar>
-      <CrmBusyStrip busy={(model.snapshot.work.kind === 'deleting')} />
+      <CrmBusyStrip busy={(model.snapshot.work.status === 'deleting')} />
       <div className={styles.scroll}>
         <CrmSetupCard title="إعدادات اللوحة">
           <div>
@@ -424,7 +424,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
               إلغاء
             </button>
             <button type="button" className={kit.filledButton} disabled={crmBoardBusy(model.snapshot)} onClick={() => void model.save()}>
-              {(model.snapshot.work.kind === 'saving') ? <AppLoader size={20} /> : 'حفظ اللوحة'}
+              {(model.snapshot.work.status === 'saving') ? <AppLoader size={20} /> : 'حفظ اللوحة'}
             </button>
           </div>
           {gains.length > 0 ? (

@@ -18,7 +18,7 @@ import { showTicketSnack, TicketEmptyState, TicketStageColors } from '../../../w
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { FloatingAction } from '../../../widgets/floating_action';
 import { CrmBoardEditorScreen } from './crm_board_editor_screen';
-import { crmBoardsShown, CrmBoardsSetupModel } from '../../../state/crm/setup/crm_boards_setup_model';
+import { crmBoardsShown, CrmBoardsSetupStore } from '../../../state/crm/setup/crm_boards_setup_store';
 import { CrmBusyStrip, CrmSetupBar, CrmSetupLoadState } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
@@ -53,8 +53,8 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
   const [crm] = useState(() => crmServiceOf(services!.chatExtras));
   const model = useStore(() => {
     const setup = crmSetupServiceOf(crm);
-    let made: CrmBoardsSetupModel | null = null;
-    made = new CrmBoardsSetupModel(setup, initialBoardId, {
+    let made: CrmBoardsSetupStore | null = null;
+    made = new CrmBoardsSetupStore(setup, initialBoardId, {
       snack: (message, error = false) => showTicketSnack(message, { error }),
       openEditor: async (config, board) => {
         await navigator.push({
@@ -68,10 +68,10 @@ export function CrmBoardsSetupScreen({ initialBoardId = null }: { initialBoardId
   const snap = model.snapshot;
   const vars = useCrmSetupVars();
   const boards = crmBoardsShown(snap);
-  const ready = snap.load.kind === 'ready';
+  const ready = snap.load.status === 'ready';
 
   let body;
-  if (snap.load.kind !== 'ready') {
+  if (snap.load.status !== 'ready') {
     body = <CrmSetupLoadState load={snap.load} deniedTitle="لا تملك صلاحية «لوحات المراحل»" onRetry={() => model.retry()} />;
   } else {
     const note = `العميل يمكن أن يكون على أكثر من لوحة، بمرحلة واحدة في كل لوحة. لا توجد لوحات أو مراحل جاهزة؛ كل شيء من إعدادك.${boards.length > 1 ? ' اسحب من المقبض لتغيير ترتيب اللوحات.' : ''}`;

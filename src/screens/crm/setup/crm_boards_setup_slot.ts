@@ -1,4 +1,4 @@
-import { CRM_SETUP_CONFIG_READ } from '../../../services/crm_reads';
+import { CRM_SETUP_CONFIG_READ } from '../../../models/crm/crm_reads';
 import { slot } from '../../screen_slot';
 
 export const CRM_BOARDS_SETUP_SCREEN = slot<{ initialBoardId?: number | null }>(

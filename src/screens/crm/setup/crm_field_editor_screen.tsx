@@ -39,7 +39,7 @@ import { cssColor } from '../../../theme/app_theme';
 import type { CrmNavigation } from '../crm_navigation';
 import type { CrmOptionDraft } from '../../../services/crm_setup_bodies';
 import { crmFieldHasOptions, crmFieldIsDocument, crmFieldSearchable, crmLimitCount } from '../../../utils/crm_setup_rules';
-import { crmFieldAllows, crmFieldBusy, crmFieldDirty, crmFieldShowsDuplicates, CrmFieldEditorModel, type CrmFieldEditorResult } from '../../../state/crm/setup/crm_field_editor_model';
+import { crmFieldAllows, crmFieldBusy, crmFieldDirty, crmFieldShowsDuplicates, CrmFieldEditorStore, type CrmFieldEditorResult } from '../../../state/crm/setup/crm_field_editor_store';
 import { CrmSetupBar, useCrmBackGuard, useCrmFocusWhen } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
@@ -113,7 +113,7 @@ function KindIcon({ kind }: { kind: (typeof FILE_KINDS)[number] }) {
   );
 }
 
-function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorModel; option: CrmOptionDraft; index: number; handle: React.HTMLAttributes<HTMLElement> }) {
+function OptionRow({ model, option, index, handle }: { model: CrmFieldEditorStore; option: CrmOptionDraft; index: number; handle: React.HTMLAttributes<HTMLElement> }) {
   const inputRef = useCrmFocusWhen(() => {
     if (model.snapshot.focusOption !== option.uid) return false;
     model.focused();
@@ -151,7 +151,7 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
   const navigator = useNavigator();
   const model = useStore(
     () =>
-      new CrmFieldEditorModel(setup, config, field, sectionId, {
+      new CrmFieldEditorStore(setup, config, field, sectionId, {
         confirm: (title, body) => showCrmSetupConfirm({ title, body, confirm: 'حذف' }),
         discard: () => showCrmDiscardConfirm(),
         pickColor: (current) => showCrmSwatchSheet(current, 'لون الخيار'),
@@ -204,7 +204,7 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
   const title = field === null ? 'حقل جديد' : `تعديل حقل «${field.name}»`;
   const actions = (
     <button type="button" className={cx(kit.filledButton, styles.barButton)} disabled={crmFieldBusy(model.snapshot)} onClick={() => void model.save()}>
-      {(model.snapshot.work.kind === 'saving') ? <AppLoader size={22} /> : <strong>حفظ</strong>}
+      {(model.snapshot.work.status === 'saving') ? <AppLoader size={22} /> : <strong>حفظ</strong>}
     </button>
   );
 
@@ -442,7 +442,7 @@ export function CrmFieldEditorScreen({ setup, crm, config, field, sectionId, nav
 
         {field !== null ? (
           <button type="button" className={styles.deleteWide} disabled={crmFieldBusy(model.snapshot)} onClick={() => void model.delete()}>
-            {(model.snapshot.work.kind === 'deleting') ? <AppLoader size={18} /> : <i className="fa-solid fa-trash-can" aria-hidden="true" />} حذف الحقل
+            {(model.snapshot.work.status === 'deleting') ? <AppLoader size={18} /> : <i className="fa-solid fa-trash-can" aria-hidden="true" />} حذف الحقل
           </button>
         ) : null}
       </div>

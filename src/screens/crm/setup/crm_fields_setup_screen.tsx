@@ -20,15 +20,15 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { FloatingAction } from '../../../widgets/floating_action';
 import type { CrmNavigation } from '../crm_navigation';
 import { CrmFieldEditorScreen } from './crm_field_editor_screen';
-import type { CrmFieldEditorResult } from '../../../state/crm/setup/crm_field_editor_model';
-import { crmFieldsShown, CrmFieldsSetupModel } from '../../../state/crm/setup/crm_fields_setup_model';
+import type { CrmFieldEditorResult } from '../../../state/crm/setup/crm_field_editor_store';
+import { crmFieldsShown, CrmFieldsSetupStore } from '../../../state/crm/setup/crm_fields_setup_store';
 import { crmSetupConfigOf } from '../../../state/crm/setup/crm_setup_status';
 import { CrmBusyStrip, CrmSetupBar, CrmSetupLoadState } from './crm_setup_page';
 import styles from './crm_setup_screens.module.css';
 
 const FIELDS_CODE = 'CustomerFieldsSetup';
 
-function FieldRow({ model, field, config, handle }: { model: CrmFieldsSetupModel; field: CrmField; config: CrmSetupConfig; handle: React.HTMLAttributes<HTMLElement> }) {
+function FieldRow({ model, field, config, handle }: { model: CrmFieldsSetupStore; field: CrmField; config: CrmSetupConfig; handle: React.HTMLAttributes<HTMLElement> }) {
   const cfg = config.config;
   const notes: string[] = [];
   if ((field.boardIds ?? []).length > 0) notes.push(crmScopeLabel(field.boardIds, cfg));
@@ -67,7 +67,7 @@ function FieldRow({ model, field, config, handle }: { model: CrmFieldsSetupModel
   );
 }
 
-function SectionBlock({ model, section, index, count, config }: { model: CrmFieldsSetupModel; section: CrmSection; index: number; count: number; config: CrmSetupConfig }) {
+function SectionBlock({ model, section, index, count, config }: { model: CrmFieldsSetupStore; section: CrmSection; index: number; count: number; config: CrmSetupConfig }) {
   const fields = crmFieldsShown(model.snapshot, section);
   const scoped = (section.boardIds ?? []).length > 0;
   return (
@@ -116,7 +116,7 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
   const [crm] = useState(() => crmServiceOf(services!.chatExtras));
   const model = useStore(() => {
     const setup = crmSetupServiceOf(crm);
-    return new CrmFieldsSetupModel(setup, {
+    return new CrmFieldsSetupStore(setup, {
       snack: (message, error = false) => showTicketSnack(message, { error }),
       confirm: (title, body) => showCrmSetupConfirm({ title, body, confirm: 'حذف' }),
       openSection: (config, section) => showCrmSectionSheet(config, section, setup),
@@ -158,7 +158,7 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
             ))}
           </div>
         ) : null}
-        <CrmBusyStrip busy={(snap.load.kind === 'ready' && snap.load.reloading) || snap.savingCount > 0} />
+        <CrmBusyStrip busy={(snap.load.status === 'ready' && snap.load.reloading) || snap.savingCount > 0} />
         <PullToRefresh onRefresh={() => model.load()} scroller="[data-setup-scroll]">
           <div className={styles.scroll} data-setup-scroll>
             <CrmSetupNote
@@ -199,18 +199,18 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
     );
   }
 
-  const subtitle = snap.load.kind === 'ready' && sections.length > 0 ? `${crmFieldsText(config!.fieldCount)} في ${crmSectionsText(sections.length)}` : null;
+  const subtitle = snap.load.status === 'ready' && sections.length > 0 ? `${crmFieldsText(config!.fieldCount)} في ${crmSectionsText(sections.length)}` : null;
   return (
     <div className={styles.screen} style={vars} dir="rtl" data-testid="crm-fields-setup">
       <CrmSetupBar title="حقول ملف العميل" subtitle={subtitle}>
-        {snap.load.kind === 'ready' ? (
+        {snap.load.status === 'ready' ? (
           <button type="button" className={kit.textButton} onClick={() => void model.openSection(null)}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> قسم جديد
           </button>
         ) : null}
       </CrmSetupBar>
       {body}
-      {snap.load.kind === 'ready' ? (
+      {snap.load.status === 'ready' ? (
         <FloatingAction
           className={cx(styles.fab, sections.length === 0 && styles.fabMuted)}
           title={sections.length === 0 ? 'أنشئ قسماً أولاً' : undefined}

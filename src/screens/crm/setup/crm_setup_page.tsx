@@ -69,7 +69,7 @@ export function CrmSetupBar({ title, subtitle = null, lead, children }: CrmSetup
 
 /** The screen's body before a configuration is shown: no right, loading, or a failed first load; nothing once it is ready. */
 export function CrmSetupLoadState({ load, deniedTitle, onRetry }: { load: CrmSetupLoad; deniedTitle: string; onRetry: () => void }) {
-  switch (load.kind) {
+  switch (load.status) {
     case 'denied':
       return <TicketEmptyState icon="fa-solid fa-lock" tone="neu" title={deniedTitle} text="اطلبها من المدير في «المستخدمين والصلاحيات»." />;
     case 'loading':

@@ -6,9 +6,8 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatSystemConfig } from '../../../models/chat/chat_system_config';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import type { ChatService } from '../../../services/chat/chat_service';
 import { Store } from '../../store';
+import type { ComposerPeer } from '../console_composer';
 import type { ComposerTextHandle } from '../pending_upload';
 import type { ComposerConsole, SendFilesOptions } from './composer_console';
 
@@ -28,7 +27,7 @@ export interface FakeComposerShown {
     canRequestAiReply(chat: ChatSummary): boolean;
   };
   readonly queue: { readonly sendAsUserId: string | null };
-  readonly composer: { readonly templatesVersion: number; readonly emojiPanelOpen: boolean; readonly emojiCloseRequests: number };
+  readonly composer: { readonly emojiPanelOpen: boolean };
   readonly ai: { readonly aiSuggestionBusy: boolean };
 }
 
@@ -38,7 +37,12 @@ type Slices = Omit<FakeComposerShown, 'account'>;
 export type FakeComposerChange = { readonly [K in keyof Slices]?: Partial<Slices[K]> };
 
 export class FakeComposerConsole extends Store<FakeComposerShown> implements ComposerConsole {
-  composerText: ComposerTextHandle | null = null;
+  /** The composer attached now. */
+  peer: ComposerPeer | null = null;
+
+  get composerText(): ComposerTextHandle | null {
+    return this.peer?.textHandle ?? null;
+  }
 
   caps: ChannelCaps = ChannelCaps.fallbackFor('meta_cloud');
   providerType = 'meta_cloud';
@@ -55,7 +59,8 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
   readonly voices: Array<{ path: string; duration: number }> = [];
   readonly sentTemplates: MessageTemplate[] = [];
   readonly replyTargets: Array<ChatMessage | null> = [];
-  readonly detached: ComposerTextHandle[] = [];
+  readonly attached: ComposerPeer[] = [];
+  readonly detached: ComposerPeer[] = [];
   typingSignals = 0;
   templatesSheetChanges = 0;
   accepted = 0;
@@ -82,7 +87,7 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
         canRequestAiReply: () => this.aiReplyAllowed,
       },
       queue: { sendAsUserId: null },
-      composer: { templatesVersion: 0, emojiPanelOpen: false, emojiCloseRequests: 0 },
+      composer: { emojiPanelOpen: false },
       ai: { aiSuggestionBusy: false },
     });
   }
@@ -98,17 +103,29 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
     });
   }
 
-  readonly chatService = {} as ChatService;
-  readonly extrasService = {
-    getTemplates: async () => {
+  readonly sheets = {
+    templatePicker: () => {
+      throw new Error('the picker is opened through the composer ui');
+    },
+    ratingPicker: () => {
+      throw new Error('the rating picker is opened through the composer ui');
+    },
+    templates: async () => {
       this.templateLoads++;
       if (this.templatesError !== null) throw this.templatesError;
       return this.templatesAnswer ?? this.templates;
     },
-  } as unknown as ChatExtrasService;
+  } as unknown as ComposerConsole['sheets'];
 
   changed(): void {
     this.commit({});
+  }
+
+  /** The console replaces the open chat's record by one without the suggestion. */
+  private dropSuggestion(chat: ChatSummary): void {
+    const open = this.state.thread.selectedChat;
+    if (open !== null && open.dedupeKey === chat.dedupeKey) this.show({ thread: { selectedChat: open.with({ aiSuggestion: null }) } });
+    else this.changed();
   }
 
   readonly queue = {
@@ -139,19 +156,23 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
   };
 
   readonly composer = {
-    attachComposerText: (handle: ComposerTextHandle): void => {
-      this.composerText = handle;
+    attachComposer: (peer: ComposerPeer): void => {
+      this.attached.push(peer);
+      this.peer = peer;
     },
     setEmojiPanelOpen: (open: boolean): void => {
       this.show({ composer: { emojiPanelOpen: open } });
     },
-    detachComposerText: (handle: ComposerTextHandle): void => {
-      this.detached.push(handle);
-      if (this.composerText === handle) this.composerText = null;
+    detachComposer: (peer: ComposerPeer): void => {
+      this.detached.push(peer);
+      if (this.peer === peer) this.peer = null;
     },
     markTemplatesSheetChanged: (): void => {
       this.templatesSheetChanges++;
-      this.show({ composer: { templatesVersion: this.state.composer.templatesVersion + 1 } });
+      this.peer?.templatesChanged();
+    },
+    requestEmojiPanelClose: (): void => {
+      this.peer?.closeEmojiPanel();
     },
   };
 
@@ -163,20 +184,18 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
       try {
         return await this.acceptImpl();
       } finally {
-        chat.change({ aiSuggestion: null });
+        this.dropSuggestion(chat);
         this.show({ ai: { aiSuggestionBusy: false } });
       }
     },
     dismissAiSuggestion: async (chat: ChatSummary): Promise<void> => {
       this.dismissed++;
-      chat.change({ aiSuggestion: null });
-      this.changed();
+      this.dropSuggestion(chat);
     },
     consumeAiSuggestionForEdit: (chat: ChatSummary): string | null => {
       const s = chat.aiSuggestion;
       if (s === null) return null;
-      chat.change({ aiSuggestion: null });
-      this.changed();
+      this.dropSuggestion(chat);
       return s.suggestion;
     },
   };

@@ -2,8 +2,7 @@
  * What the composer reads of the console controller and what it calls on it, part by part. The
  * console controller is one of these; view tests pass a small stand-in.
  */
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import type { ChatService } from '../../../services/chat/chat_service';
+import type { ChatSheetStores } from '../chat_sheet_stores';
 import type { Observable } from '../../observable';
 import type { AiOperations } from '../console_ai';
 import type { ChatOperations } from '../console_chat_actions';
@@ -40,11 +39,10 @@ export interface ComposerConsoleSnapshot {
 
 export interface ComposerConsole extends Observable {
   readonly snapshot: ComposerConsoleSnapshot;
-  readonly chatService: ChatService;
-  readonly extrasService: ChatExtrasService;
+  readonly sheets: Pick<ChatSheetStores, 'templatePicker' | 'ratingPicker' | 'templates'>;
   readonly queue: Pick<QueueOperations, 'sendText' | 'sendFiles' | 'sendVoice' | 'sendTemplate' | 'notifyTyping'>;
   readonly thread: Pick<ThreadOperations, 'setReplyTo'>;
-  readonly composer: Pick<ComposerLinkOperations, 'attachComposerText' | 'detachComposerText' | 'setEmojiPanelOpen' | 'markTemplatesSheetChanged'>;
+  readonly composer: Pick<ComposerLinkOperations, 'attachComposer' | 'detachComposer' | 'setEmojiPanelOpen' | 'markTemplatesSheetChanged'>;
   readonly ai: AiOperations;
   readonly chats: Pick<ChatOperations, 'sendRating'>;
 }

@@ -127,15 +127,13 @@ export type ComposerTimer = 'keyboardSwitch' | 'keyboardSave' | 'voiceHint';
 export interface ComposerWork {
   /** The view's text field; null while it is not mounted. */
   field: ComposerField | null;
-  /** The console of the last render. */
+  /** The console the composer was made for; null once the composer left. */
   console: ComposerConsole | null;
   /** A caret the view puts into the field after the next render. */
   pendingCaret: number | null;
   readonly timers: Record<ComposerTimer, Timer | null>;
   recordingDiscardScheduled: boolean;
   quickLoadScheduled: boolean;
-  seenTemplatesVersion: number | null;
-  seenEmojiCloseRequests: number | null;
   /** The emoji panel's height at the last render. */
   panelHeight: number;
 }
@@ -148,8 +146,6 @@ export function newComposerWork(): ComposerWork {
     timers: { keyboardSwitch: null, keyboardSave: null, voiceHint: null },
     recordingDiscardScheduled: false,
     quickLoadScheduled: false,
-    seenTemplatesVersion: null,
-    seenEmojiCloseRequests: null,
     panelHeight: 280,
   };
 }

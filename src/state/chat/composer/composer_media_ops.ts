@@ -4,7 +4,7 @@
  * attachment tray.
  */
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { photoNeedsPreparing, preparePhotoForSending } from '../../../services/chat/photo_preparation';
@@ -109,8 +109,7 @@ export async function openTemplatePicker(core: ComposerCore, options: { initialT
       interactiveButtonsActive: ctl.snapshot.account.systemConfig?.active_interactive_buttons ?? true,
       channelCaps: ctl.snapshot.account.capsOf(chat),
       chatSummary: chat,
-      chatService: ctl.chatService,
-      extrasService: ctl.extrasService,
+      sheets: ctl.sheets,
       initialTab,
       instances: ctl.snapshot.account.instances,
       sendAsUserId: ctl.snapshot.queue.sendAsUserId,

@@ -23,7 +23,7 @@ export async function loadQuickTemplates(core: ComposerCore): Promise<void> {
   core.commit({ quickTemplatesRequested: instance, quickTemplatesLoading: true, quickTemplatesFailed: null });
   let list: readonly MessageTemplate[] | typeof STALE;
   try {
-    list = await core.latest(QUICK_TEMPLATES, () => ctl.extrasService.getTemplates({ instance }));
+    list = await core.latest(QUICK_TEMPLATES, () => ctl.sheets.templates(instance));
   } catch (e) {
     const failed: Partial<ComposerState> = e instanceof ApiException ? { quickTemplatesInstance: null, quickTemplatesFailed: instance } : {};
     core.commit({ ...failed, quickTemplatesLoading: false });

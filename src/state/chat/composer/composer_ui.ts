@@ -3,11 +3,11 @@
  * behaviour can be driven without them in tests.
  */
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker, PickedMedia } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import type { ComposerToolCell, ComposerToolId } from '../../../utils/chat/composer_tools';
-import type { TemplatePickerOptions } from '../sheets/template_picker_state';
+import type { TemplatePickerOptions } from '../sheets/template_picker_store';
 import type { ComposerConsole } from './composer_console';
 
 export interface ComposerUi {

@@ -5,7 +5,7 @@ import { forwardCandidates, forwardFailureText, forwardTargets } from '../../../
 import type { ConsoleSnapshot } from '../console_snapshot';
 import type { ForwardFailure } from '../console_message_actions';
 import type { Observable } from '../../observable';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 
 /** What the forward sheet reads of the console and calls on it. */
 export interface ForwardConsole extends Observable {
@@ -58,13 +58,15 @@ export class ForwardSheetStore extends Store<ForwardSheetRecord> {
     const to = forwardTargets(this.state.picked, forwardCandidates(now.list.chats, now.thread.selectedChat));
     if (to.length === 0 || this.state.sending) return;
     this.commit({ sending: true, error: null });
-    const failures = await this.latest('send', () => this.console.messages.forwardMessagesTo(this.messages, to));
-    if (failures === STALE) return;
-    if (failures.length === 0) {
-      this.ui.close(true);
-      return;
-    }
-    const hide = this.console.snapshot.account.session?.user.hideNumbers ?? false;
-    this.commit({ sending: false, picked: failures.map((f) => f.chat.dedupeKey), error: forwardFailureText(failures, to.length, hide) });
+    await this.perform('send', () => this.console.messages.forwardMessagesTo(this.messages, to), {
+      done: (failures) => {
+        if (failures.length === 0) {
+          this.ui.close(true);
+          return;
+        }
+        const hide = this.console.snapshot.account.session?.user.hideNumbers ?? false;
+        this.commit({ sending: false, picked: failures.map((f) => f.chat.dedupeKey), error: forwardFailureText(failures, to.length, hide) });
+      },
+    });
   }
 }

@@ -4,19 +4,25 @@ import { makeAgentSession } from '../../../models/chat/agent_session.fixtures';
 import { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { UserRunsStore } from '../../../services/user_runs_store';
 import { Observable } from '../../observable';
+import { NO_THREAD, type ChatThread } from '../../../models/chat/chat_thread';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MessageActionsUi } from './message_actions_host';
+import type { TraceToIcrRequest } from './trace_to_icr_outcome';
 
 /** What a test replaces of the stand-in: members of its parts and of its snapshot's slices. */
 export interface StandInOverrides {
   readonly messages?: Partial<MessageActionsConsole['messages']>;
   readonly account?: Partial<MessageActionsConsole['snapshot']['account']>;
+  /** The messages the open chat's thread holds. */
+  readonly thread?: readonly ChatMessage[];
 }
 
 /** Every console call resolves; tests replace the ones they care about. */
 export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverrides = {}): MessageActionsConsole {
   const base = new Observable() as MessageActionsConsole & Record<string, unknown>;
+  const thread: ChatThread = { ...NO_THREAD, status: 'loaded', messages: overrides.thread ?? [] };
   const fields: MessageActionsConsole = {
     mode: 'agent',
     noInstance: false,
@@ -30,11 +36,14 @@ export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverride
         numberName: (id: string) => id,
       },
       list: { visible: [chat], chats: [chat] },
-      thread: { selectedChat: chat, atBottom: true },
+      thread: { selectedChat: chat, atBottom: true, open: thread, of: () => thread },
       threadSearch: { threadSearchOpen: false, threadCurrentHitId: null },
     },
-    chatService: { openVirtualChat: vi.fn() },
-    extrasService: { api: { get: vi.fn(async () => ({})) } } as unknown as MessageActionsConsole['extrasService'],
+    sheets: {
+      openVirtualChat: vi.fn(),
+      traceToIcrRequest: (fields) => ({ ...fields, extras: {} as TraceToIcrRequest['extras'] }),
+      userRuns: (userId) => UserRunsStore.load({ get: vi.fn(async () => ({})) } as unknown as Parameters<typeof UserRunsStore.load>[0], userId),
+    },
     activity: { setScreen: vi.fn() },
     thread: { setReplyTo: vi.fn(), refreshMessageMedia: vi.fn(async () => {}) },
     messages: {

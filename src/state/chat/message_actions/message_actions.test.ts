@@ -104,7 +104,7 @@ async function opened(mode: 'agent' | 'supervisor' = 'agent', hostExtras: Partia
   const actions = new MessageActions(console, host, ui);
   // The console body is on screen.
   actions.attach();
-  return { ctl, chat, actions, ui, host, get: (id) => chat.messages.find((m) => m.id === id)! };
+  return { ctl, chat, actions, ui, host, get: (id) => ctl.snapshot.thread.of(chat).messages.find((m) => m.id === id)! };
 }
 
 const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as Record<string, unknown>);
@@ -193,12 +193,12 @@ describe('several messages', () => {
     o.actions.toggleMessageSelection(o.get('m4'));
     await o.actions.runMultiAction('delete', o.chat, o.actions.selectedMessages());
     expect(posted('/chats/removeMessages').at(-1)).toMatchObject({ message_ids: ['m2', 'm4'] });
-    expect(o.chat.messages.map((m) => m.id)).toEqual(['m1', 'm3']);
+    expect(o.ctl.snapshot.thread.of(o.chat).messages.map((m) => m.id)).toEqual(['m1', 'm3']);
     const snack = o.ui.snacks.at(-1)!;
     expect([snack.text, snack.options.action?.label]).toEqual(['تم حذف رسالتين من تاليڤوكس', 'تراجع']);
     snack.options.action!.onPress();
     await flush(6);
-    expect(o.chat.messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(o.ctl.snapshot.thread.of(o.chat).messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4']);
   });
 
   it('copies several messages stamped and signed, and names the copied count', async () => {

@@ -6,7 +6,6 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../../models/chat/trace_message';
-import { UserRunsStore } from '../../../services/user_runs_store';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import { IcrPrefill } from '../../icr/icr_editor_store';
 import { loadedMessageOf, quotedStoryUrl, telLinkOf } from '../../../utils/chat/bubble_wiring';
@@ -133,7 +132,9 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   /** The selected messages of the open chat, in time order; none when the selection is another chat's. */
   selectedMessages(): ChatMessage[] {
     const { selectedMessageIds, selectionChatKey } = this.state;
-    return selectedMessagesOf(selectedMessageIds, selectionChatKey, this.console.snapshot.thread.selectedChat);
+    const thread = this.console.snapshot.thread;
+    const chat = thread.selectedChat;
+    return selectedMessagesOf(selectedMessageIds, selectionChatKey, chat === null ? null : { dedupeKey: chat.dedupeKey, messages: thread.open.messages });
   }
 
   selectMessage(message: ChatMessage): void {
@@ -359,7 +360,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
       if (!(e instanceof VoiceNoteUnavailable)) throw e;
     }
     await this.console.thread.refreshMessageMedia(message);
-    const fresh = this.console.snapshot.thread.selectedChat?.messages.find((m) => m.id === message.id) ?? message;
+    const fresh = this.console.snapshot.thread.open.messages.find((m) => m.id === message.id) ?? message;
     try {
       return await player.localPath(VoiceNoteRef.of(fresh));
     } catch (e) {
@@ -522,11 +523,11 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     const arrived = await this.host.goToMessage(quotedId);
     if (!arrived || !this.live || message.isLocal) return;
     if (this.console.snapshot.thread.selectedChat?.dedupeKey !== chat.dedupeKey) return;
-    if (!this.console.snapshot.thread.atBottom || chat.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
+    if (!this.console.snapshot.thread.atBottom || this.console.snapshot.thread.open.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
   }
 
   loadedMessage(chat: ChatSummary, id: string | null): ChatMessage | null {
-    return loadedMessageOf(chat.messages, id);
+    return loadedMessageOf(this.console.snapshot.thread.of(chat).messages, id);
   }
 
   /** A number in a message: call it, or open a chat with it from one of the user's numbers. */
@@ -543,7 +544,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
     }
     if (!this.live) return;
     try {
-      const row = await this.console.chatService.openVirtualChat(phone, answer.instance);
+      const row = await this.console.sheets.openVirtualChat(phone, answer.instance);
       if (this.live) await this.console.list.addOrSelectChat(row);
     } catch (e) {
       this._showFailure(e);
@@ -610,8 +611,8 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
   async askTraceToIcrs(chat: ChatSummary, message: ChatMessage, result: MessageTraceResult, options: { dontAsk?: boolean } = {}): Promise<void> {
     if (!this.live) return;
     const title = message.ad?.['title'];
-    const outcome = await this.ui.traceToIcr({
-      extras: this.console.extrasService,
+    const outcome = await this.ui.traceToIcr(
+      this.console.sheets.traceToIcrRequest({
       adTitle: typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '',
       dontAsk: options.dontAsk ?? false,
       instance: chat.instance,
@@ -619,7 +620,8 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
       numberName: (id) => this.console.snapshot.account.numberName(id),
       instanceIds: this.console.snapshot.account.instances.map((i) => i.instance),
       result,
-    });
+      }),
+    );
     if (!this.live || outcome === null) return;
     switch (outcome.kind) {
       case 'added':
@@ -662,7 +664,7 @@ export class MessageActions extends ShownStore<MessageSelectionRecord> {
 
   async icrAccess(): Promise<IcrAccess> {
     const user = this.console.snapshot.account.session?.user ?? null;
-    const runs = await UserRunsStore.load(this.console.extrasService.api, user?.id ?? null);
+    const runs = await this.console.sheets.userRuns(user?.id ?? null);
     const run = runs?.run('ICRSetup') ?? null;
     return { mayEdit: (user?.admin ?? false) || (runs?.isAdmin ?? false) || run !== null, run };
   }

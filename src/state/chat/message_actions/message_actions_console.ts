@@ -3,10 +3,9 @@
  * console controller is one of these; tests pass a small stand-in.
  */
 import type { ActivityTracker } from '../../../services/activity_tracker';
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import type { ChatService } from '../../../services/chat/chat_service';
 import type { Observable } from '../../observable';
 import type { ChatConsoleMode } from '../chat_console_controller';
+import type { ChatSheetStores } from '../chat_sheet_stores';
 import type { ListOperations } from '../console_list';
 import type { MessageOperations } from '../console_message_actions';
 import type { QueueOperations } from '../console_send_queue';
@@ -19,11 +18,10 @@ export interface MessageActionsConsole extends Observable {
   readonly snapshot: {
     readonly account: Pick<AccountView, 'session' | 'instances' | 'startChatInstances' | 'capsOf' | 'canForwardIn' | 'numberName'>;
     readonly list: Pick<ListView, 'visible' | 'chats'>;
-    readonly thread: Pick<ThreadView, 'selectedChat' | 'atBottom'>;
+    readonly thread: Pick<ThreadView, 'selectedChat' | 'atBottom' | 'open' | 'of'>;
     readonly threadSearch: Pick<ThreadSearchView, 'threadSearchOpen' | 'threadCurrentHitId'>;
   };
-  readonly chatService: Pick<ChatService, 'openVirtualChat'>;
-  readonly extrasService: Pick<ChatExtrasService, 'api' | 'getIcrConfigs' | 'addTracesToIcrs'>;
+  readonly sheets: Pick<ChatSheetStores, 'openVirtualChat' | 'traceToIcrRequest' | 'userRuns'>;
   readonly activity: Pick<ActivityTracker, 'setScreen'>;
 
   readonly messages: MessageOperations;

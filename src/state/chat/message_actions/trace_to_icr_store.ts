@@ -13,7 +13,7 @@ import {
   type FlowGroup,
 } from '../../../utils/icr/trace_to_icr_rules';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest } from './trace_to_icr_outcome';
 
 export const FLOWS_LOAD_FAILED = 'تعذر تحميل الردود الآلية';
@@ -102,15 +102,14 @@ export class TraceToIcrStore extends Store<TraceToIcrRecord, TraceToIcrSnapshot>
   /** Reads the flows; a retry reads them again. */
   async load(): Promise<void> {
     this.commit({ flows: Load.loading });
-    try {
-      const list = await this.latest('flows', () => this.request.extras.getIcrConfigs());
-      if (list === STALE) return;
-      const sorted = sortFlows(list);
-      const othersOpen = this.state.othersOpen ?? !sorted.some((f) => f.runsOn(this.request.instance));
-      this.commit({ flows: Load.ready(sorted), othersOpen });
-    } catch {
-      this.commit({ flows: Load.failed(FLOWS_LOAD_FAILED) });
-    }
+    await this.perform('flows', () => this.request.extras.getIcrConfigs(), {
+      done: (list) => {
+        const sorted = sortFlows(list);
+        const othersOpen = this.state.othersOpen ?? !sorted.some((f) => f.runsOn(this.request.instance));
+        this.commit({ flows: Load.ready(sorted), othersOpen });
+      },
+      failed: () => this.commit({ flows: Load.failed(FLOWS_LOAD_FAILED) }),
+    });
   }
 
   toggleTrace(id: number): void {
@@ -153,20 +152,21 @@ export class TraceToIcrStore extends Store<TraceToIcrRecord, TraceToIcrSnapshot>
     const { pickedFlows, chosenIds, containsIds, submitting } = this.snapshot;
     if (pickedFlows.length === 0 || chosenIds.length === 0 || submitting) return;
     this.commit({ submitting: true, errorText: null });
-    try {
-      const changed = await this.latest('save', () => this.request.extras.addTracesToIcrs(containsIds, pickedFlows.map(flowNumber), chosenIds));
-      if (changed === STALE) return;
-      this.ui.close(new TraceToIcrAdded(changed >= 1 ? changed : pickedFlows.length));
-    } catch (e) {
-      const message = e instanceof ApiException ? e.message : '';
-      if (e instanceof ApiException && e.statusCode === 403) {
-        this.ui.close(new TraceToIcrRefused(serverText(message, 'لا تملك صلاحية تعديل الردود الآلية.')));
-        return;
-      }
-      const containsRefused = e instanceof ApiException && e.errors !== null && 'contains_trace_ids' in e.errors;
-      this.commit({ errorText: serverText(message, 'تعذر إضافة رسالة التتبع، حاول مرة أخرى'), ...(containsRefused ? { matchContains: false } : {}) });
-    } finally {
-      this.commit({ submitting: false });
-    }
+    await this.perform('save', () => this.request.extras.addTracesToIcrs(containsIds, pickedFlows.map(flowNumber), chosenIds), {
+      done: (changed) => {
+        this.ui.close(new TraceToIcrAdded(changed >= 1 ? changed : pickedFlows.length));
+        this.commit({ submitting: false });
+      },
+      failed: (e) => {
+        const message = e instanceof ApiException ? e.message : '';
+        if (e instanceof ApiException && e.statusCode === 403) {
+          this.ui.close(new TraceToIcrRefused(serverText(message, 'لا تملك صلاحية تعديل الردود الآلية.')));
+          this.commit({ submitting: false });
+          return;
+        }
+        const containsRefused = e instanceof ApiException && e.errors !== null && 'contains_trace_ids' in e.errors;
+        this.commit({ submitting: false, errorText: serverText(message, 'تعذر إضافة رسالة التتبع، حاول مرة أخرى'), ...(containsRefused ? { matchContains: false } : {}) });
+      },
+    });
   }
 }

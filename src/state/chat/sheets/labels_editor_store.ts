@@ -2,7 +2,7 @@
 import { ChatLabel } from '../../../models/chat/chat_label';
 import { ApiException } from '../../../services/api_exception';
 import { canCreateLabel, editorLabels, labelsMatching, labelsToSave } from '../../../utils/chat/labels_editor_rules';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 
 export interface LabelsEditorRecord {
   readonly selectedIds: ReadonlySet<string>;
@@ -62,18 +62,19 @@ export class LabelsEditorStore extends Store<LabelsEditorRecord> {
     this.commit({ selectedIds: next });
   }
 
-  async save(): Promise<void> {
-    if (this.closed) return;
+  save(): Promise<void> {
     const labels = labelsToSave(this.core.accountLabels, this.state.selectedIds, this.state.newNames).map((l) => new ChatLabel(l.id, l.name, l.color));
     this.commit({ saving: true });
-    try {
-      if ((await this.latest('save', () => this.core.save(labels))) === STALE) return;
-      this.commit({ saving: false });
-      this.ui.saved();
-    } catch (e) {
-      this.commit({ saving: false });
-      if (!(e instanceof ApiException)) throw e;
-      this.ui.refused(e.message);
-    }
+    return this.perform('save', () => this.core.save(labels), {
+      done: () => {
+        this.commit({ saving: false });
+        this.ui.saved();
+      },
+      failed: (e) => {
+        this.commit({ saving: false });
+        if (!(e instanceof ApiException)) throw e;
+        this.ui.refused(e.message);
+      },
+    });
   }
 }

@@ -48,8 +48,8 @@ function virtualChat(consoleClosed = false) {
   const asked: string[] = [];
   const store = new VirtualChatStore(
     {
-      chatService: { openVirtualChat: (chat, instance) => (asked.push(`${chat}@${instance}`), answer.promise) },
-      closed: consoleClosed,
+      service: { openVirtualChat: (chat, instance) => (asked.push(`${chat}@${instance}`), answer.promise) },
+      disposed: consoleClosed,
       addOrSelectChat: async (row) => void events.push(`select:${row.id}`),
     },
     { close: () => events.push('close'), refused: (m) => events.push(`refused:${m}`) },

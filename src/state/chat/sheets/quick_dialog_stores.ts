@@ -5,7 +5,7 @@ import { ApiException } from '../../../services/api_exception';
 import type { ChatService } from '../../../services/chat/chat_service';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 
 export const RATINGS_LOAD_FAILED = 'تعذر تحميل نماذج التقييم';
 
@@ -15,28 +15,25 @@ export interface RatingPickerRecord {
 
 export class RatingPickerStore extends Store<RatingPickerRecord> {
   constructor(
-    private readonly extras: Pick<ChatExtrasService, 'getRatingsForInstance'>,
+    private readonly service: Pick<ChatExtrasService, 'getRatingsForInstance'>,
     private readonly instance: string,
   ) {
     super({ ratings: Load.loading });
   }
 
-  async load(): Promise<void> {
-    if (this.closed) return;
+  load(): Promise<void> {
     this.commit({ ratings: Load.loading });
-    try {
-      const ratings = await this.latest('ratings', () => this.extras.getRatingsForInstance(this.instance));
-      if (ratings !== STALE) this.commit({ ratings: Load.ready(ratings) });
-    } catch (e) {
-      this.commit({ ratings: Load.failed(e instanceof ApiException && e.message.trim() !== '' ? e.message : RATINGS_LOAD_FAILED) });
-    }
+    return this.perform('ratings', () => this.service.getRatingsForInstance(this.instance), {
+      done: (ratings) => this.commit({ ratings: Load.ready(ratings) }),
+      failed: (e) => this.commit({ ratings: Load.failed(e instanceof ApiException && e.message.trim() !== '' ? e.message : RATINGS_LOAD_FAILED) }),
+    });
   }
 }
 
 export interface VirtualChatCore {
-  readonly chatService: Pick<ChatService, 'openVirtualChat'>;
+  readonly service: Pick<ChatService, 'openVirtualChat'>;
   /** Whether the console went away meanwhile. */
-  readonly closed: boolean;
+  readonly disposed: boolean;
   addOrSelectChat(row: ChatSummary): Promise<void>;
 }
 
@@ -58,21 +55,36 @@ export class VirtualChatStore extends Store<VirtualChatRecord> {
   }
 
   /** Opens the chat with the typed phone on the chosen number, then closes the sheet and shows it. */
-  async start(phone: string, instance: string): Promise<void> {
+  start(phone: string, instance: string): Promise<void> {
     const typed = phone.trim();
-    if (this.closed || this.state.busy || typed === '' || instance === '') return;
+    if (this.state.busy || typed === '' || instance === '') return Promise.resolve();
     this.commit({ busy: true });
+    return this.perform(
+      'start',
+      async ({ wait }) => {
+        const row = await wait(this.open(typed, instance));
+        if (row === null) return;
+        this.ui.close();
+        if (!this.core.disposed) await this.core.addOrSelectChat(row);
+      },
+      {
+        done: () => this.commit({ busy: false }),
+        failed: (e) => {
+          this.commit({ busy: false });
+          throw e;
+        },
+      },
+    );
+  }
+
+  /** The chat opened, or null after its refusal was shown, even when the sheet went meanwhile: the number was not opened. */
+  private async open(phone: string, instance: string): Promise<ChatSummary | null> {
     try {
-      const row = await this.core.chatService.openVirtualChat(typed, instance);
-      if (this.closed) return;
-      this.ui.close();
-      if (!this.core.closed) await this.core.addOrSelectChat(row);
+      return await this.core.service.openVirtualChat(phone, instance);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      // The refusal is shown even when the sheet went meanwhile: the number was not opened.
       this.ui.refused(e.message);
-    } finally {
-      if (!this.closed) this.commit({ busy: false });
+      return null;
     }
   }
 }

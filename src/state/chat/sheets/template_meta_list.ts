@@ -3,8 +3,7 @@ import type { MetaInstance } from '../../../models/chat/meta_instance';
 import type { MetaTemplate } from '../../../models/chat/meta_template';
 import { SendTarget } from '../../../models/chat/send_target';
 import { ApiException } from '../../../services/api_exception';
-import { STALE } from '../../store';
-import { sheetFailureText } from './clocked_sheet_state';
+import { sheetFailureText } from './clocked_sheet_store';
 import type { MetaTemplatesRecord, TemplatePickerCore } from './template_picker_core';
 import { buildMetaForm, metaFormIsEmpty, metaParameters, META_BLANK_VALUE_TEXT, withMetaMedia, withMetaValue, type MetaFormPart } from './template_picker_rules';
 
@@ -29,19 +28,20 @@ export class MetaTemplates {
     return this.core.snapshot.meta;
   }
 
-  async open(): Promise<void> {
+  open(): Promise<void> {
     const { core } = this;
     void this.loadBalance();
-    let ready: MetaInstance[];
-    try {
-      ready = (await core.services.extras.getMetaInstances(core.params.forChat)).filter((m) => m.ready);
-    } catch (e) {
-      if (core.closed) return;
-      if (!(e instanceof ApiException)) core.ui.snack(sheetFailureText(e), { error: true });
-      core.commit({ available: false });
-      return;
-    }
-    if (core.closed) return;
+    return core.perform('metaInstances', () => core.services.extras.getMetaInstances(core.params.forChat), {
+      done: (all) => this.opened(all.filter((m) => m.ready)),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) core.ui.snack(sheetFailureText(e), { error: true });
+        core.commit({ available: false });
+      },
+    });
+  }
+
+  private opened(ready: readonly MetaInstance[]): void {
+    const { core } = this;
     const bound = core.boundInstance;
     if (bound === null) {
       core.commit({ instances: ready, available: ready.length > 0 });
@@ -53,9 +53,10 @@ export class MetaTemplates {
     }
   }
 
-  async loadBalance(): Promise<void> {
-    const status = await this.core.services.extras.getMetaBalanceStatus().catch(() => null);
-    if (!this.core.closed) this.core.commit({ balance: status });
+  loadBalance(): Promise<void> {
+    return this.core.perform('balance', () => this.core.services.extras.getMetaBalanceStatus().catch(() => null), {
+      done: (status) => this.core.commit({ balance: status }),
+    });
   }
 
   /** Only the number chosen last shows its templates. */
@@ -63,15 +64,13 @@ export class MetaTemplates {
     const { core } = this;
     core.overtake(UPLOAD);
     core.commit({ instance, templates: null, form: null });
-    let list: MetaTemplate[] | typeof STALE;
-    try {
-      list = await core.latest('meta-templates', () => core.services.extras.getMetaTemplates(instance, core.params.forChat));
-    } catch (e) {
-      if (!(e instanceof ApiException)) core.ui.snack(sheetFailureText(e), { error: true });
-      core.commit({ templates: [] });
-      return;
-    }
-    if (list !== STALE) core.commit({ templates: list });
+    await core.perform('meta-templates', () => core.services.extras.getMetaTemplates(instance, core.params.forChat), {
+      done: (list) => core.commit({ templates: list }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) core.ui.snack(sheetFailureText(e), { error: true });
+        core.commit({ templates: [] });
+      },
+    });
   }
 
   setQuery(text: string): void {
@@ -145,23 +144,34 @@ export class MetaTemplates {
     const entry = this.state.form?.header[index];
     if (entry === undefined) return;
     const kind = entry.kind === 'image' ? 'images' : entry.kind === 'video' ? 'videos' : 'any';
-    const [file] = await core.ui.files.pick(kind, { multiple: false });
-    if (file === undefined || core.closed) return;
-    if (file.path === '') {
-      core.ui.snack('تعذر قراءة الملف من الجهاز', { durationMs: 4000 });
-      return;
-    }
+    await core.perform(null, async ({ wait }) => {
+      const [file] = await wait(core.ui.files.pick(kind, { multiple: false }));
+      if (file === undefined) return;
+      if (file.path === '') {
+        core.ui.snack('تعذر قراءة الملف من الجهاز', { durationMs: 4000 });
+        return;
+      }
+      await this.upload(index, entry.kind, file);
+    });
+  }
+
+  private upload(index: number, kind: string, file: { readonly name: string; readonly path: string }): Promise<void> {
+    const { core } = this;
     core.commit({ uploading: index });
-    try {
-      const upload = await core.latest(UPLOAD, () => core.services.extras.uploadMetaTemplateMedia(file.name, entry.kind, file.path));
-      const form = this.state.form;
-      if (upload === STALE || form === null) return;
-      core.commit({ form: withMetaMedia(form, index, { mediaPath: upload.media_path, fileName: upload.file_name, value: upload.url }) });
-    } catch (e) {
-      core.ui.snack(sheetFailureText(e), { error: true });
-    } finally {
-      if (!core.closed) core.commit({ uploading: null });
-    }
+    return core.perform(
+      UPLOAD,
+      async ({ wait }) => {
+        try {
+          const upload = await wait(core.services.extras.uploadMetaTemplateMedia(file.name, kind, file.path));
+          const form = this.state.form;
+          if (form !== null) core.commit({ form: withMetaMedia(form, index, { mediaPath: upload.media_path, fileName: upload.file_name, value: upload.url }) });
+        } finally {
+          // An upload another form overtook still ends its spinner.
+          core.commit({ uploading: null });
+        }
+      },
+      { failed: (e) => core.ui.snack(sheetFailureText(e), { error: true }) },
+    );
   }
 
   clearMedia(index: number): void {

@@ -14,13 +14,11 @@ import type { ReservationForm } from '../../../models/reservations/reservation_f
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import type { Load } from '../../load';
-import type { Stale } from '../../store';
+import type { Perform } from '../../store';
 import type { SheetFilePicker } from './sheet_file_picker';
 import type { MetaForm } from './template_picker_rules';
 
 export interface TemplatePickerParams {
-  extrasService: ChatExtrasService;
-  chatService: ChatService;
   chatSummary: ChatSummary | null;
   interactiveButtonsActive: boolean;
   onSendTemplate: ((template: MessageTemplate) => Promise<void>) | null;
@@ -97,9 +95,8 @@ export interface TemplatePickerSnapshot extends TemplatePickerRecord {
 /** What a tab's module gets of the picker: the snapshot, its own part of the state, and the picker's sends. */
 export interface TemplatePickerCore<K extends 'saved' | 'meta'> {
   readonly snapshot: TemplatePickerSnapshot;
-  readonly closed: boolean;
   commit(change: Partial<TemplatePickerRecord[K]>): void;
-  latest<T>(key: string, call: () => Promise<T>): Promise<T | Stale>;
+  readonly perform: Perform;
   overtake(key: string): void;
   readonly services: { readonly extras: ChatExtrasService; readonly chat: ChatService };
   readonly ui: TemplatePickerHost;

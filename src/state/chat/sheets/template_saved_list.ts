@@ -5,8 +5,7 @@ import { SendTarget } from '../../../models/chat/send_target';
 import { platform } from '../../../platform/platform';
 import { metaWindowClosedMessage } from '../../../utils/chat/reply_window';
 import { Load } from '../../load';
-import { STALE } from '../../store';
-import { sheetFailureText } from './clocked_sheet_state';
+import { sheetFailureText } from './clocked_sheet_store';
 import type { SavedTemplatesRecord, TemplatePickerCore } from './template_picker_core';
 
 const SORT_KEY = 'templates_sort_mode';
@@ -58,15 +57,11 @@ export class SavedTemplates {
     this.searchDebounce = null;
   }
 
-  async load(): Promise<void> {
-    let items: MessageTemplate[] | typeof STALE;
-    try {
-      items = await this.core.latest('saved', () => this.core.services.extras.getTemplates({ instance: this.core.boundInstance }));
-    } catch (e) {
-      this.core.commit({ templates: Load.failed(sheetFailureText(e)) });
-      return;
-    }
-    if (items !== STALE) this.core.commit({ templates: Load.ready(items) });
+  load(): Promise<void> {
+    return this.core.perform('saved', () => this.core.services.extras.getTemplates({ instance: this.core.boundInstance }), {
+      done: (items) => this.core.commit({ templates: Load.ready(items) }),
+      failed: (e) => this.core.commit({ templates: Load.failed(sheetFailureText(e)) }),
+    });
   }
 
   retry(): void {
@@ -74,12 +69,15 @@ export class SavedTemplates {
     void this.load();
   }
 
-  private async loadSortMode(): Promise<void> {
-    const stored = await platform()
+  private loadSortMode(): Promise<void> {
+    const read = platform()
       .preferences.get(SORT_KEY)
       .catch(() => null);
-    if (this.core.closed || stored === null || !SORT_KEYS.includes(stored)) return;
-    this.core.commit({ sortMode: stored });
+    return this.core.perform('sortMode', () => read, {
+      done: (stored) => {
+        if (stored !== null && SORT_KEYS.includes(stored)) this.core.commit({ sortMode: stored });
+      },
+    });
   }
 
   setSortMode(mode: string): void {
@@ -99,7 +97,7 @@ export class SavedTemplates {
     if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
     this.searchDebounce = setTimeout(() => {
       this.searchDebounce = null;
-      if (!this.core.closed) this.core.commit({ query: text });
+      this.core.commit({ query: text });
     }, SEARCH_MS);
   }
 
@@ -131,17 +129,20 @@ export class SavedTemplates {
     const items = Load.valueOf(this.state.templates);
     if (items === null) return;
     this.core.commit({ savingOrder: true });
-    try {
-      await this.core.services.extras.reorderTemplates(items.map((t) => t.id));
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (!this.core.closed) {
-        this.core.ui.snack(text, { error: true });
-        await this.load();
-      }
-    } finally {
-      if (!this.core.closed) this.core.commit({ savingOrder: false });
-    }
+    const saving = this.core.services.extras.reorderTemplates(items.map((t) => t.id)).then(
+      () => null,
+      (e: unknown) => sheetFailureText(e),
+    );
+    await this.core.perform(
+      null,
+      async ({ wait }) => {
+        const failure = await wait(saving);
+        if (failure === null) return;
+        this.core.ui.snack(failure, { error: true });
+        await wait(this.load());
+      },
+      { done: () => this.core.commit({ savingOrder: false }) },
+    );
   }
 
   togglePreview(template: MessageTemplate): void {
@@ -172,19 +173,24 @@ export class SavedTemplates {
     }
   }
 
-  async delete(template: MessageTemplate): Promise<void> {
+  delete(template: MessageTemplate): Promise<void> {
     const { core } = this;
-    if (!(await core.ui.confirmDelete(template.displayName)) || core.closed) return;
-    try {
-      await core.services.extras.deleteTemplate(template.id);
-    } catch (e) {
-      const text = sheetFailureText(e);
-      if (!core.closed) core.ui.snack(text, { error: true });
-      return;
-    }
-    if (core.closed) return;
-    core.commit({ templates: Load.ready((Load.valueOf(this.state.templates) ?? []).filter((t) => t.id !== template.id)) });
-    core.ui.snack('تم حذف القالب', { durationMs: 4000 });
+    return core.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(core.ui.confirmDelete(template.displayName)))) return false;
+        await wait(core.services.extras.deleteTemplate(template.id));
+        return true;
+      },
+      {
+        done: (deleted) => {
+          if (!deleted) return;
+          core.commit({ templates: Load.ready((Load.valueOf(this.state.templates) ?? []).filter((t) => t.id !== template.id)) });
+          core.ui.snack('تم حذف القالب', { durationMs: 4000 });
+        },
+        failed: (e) => core.ui.snack(sheetFailureText(e), { error: true }),
+      },
+    );
   }
 
   // ---- The form ----
@@ -192,12 +198,10 @@ export class SavedTemplates {
   openForm(template: MessageTemplate | null): void {
     this.core.commit({ formOpen: true, editingTemplate: template });
     if (this.state.instances.length > 0) return;
-    this.core.services.chat.getInstances().then(
-      (list) => {
-        if (!this.core.closed) this.core.commit({ instances: list });
-      },
-      () => undefined,
-    );
+    void this.core.perform('instances', () => this.core.services.chat.getInstances(), {
+      done: (list) => this.core.commit({ instances: list }),
+      failed: () => undefined,
+    });
   }
 
   closeForm(): void {

@@ -2,7 +2,7 @@
 import type { CrmActivityItem } from '../../../models/crm/crm_profile_models';
 import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import type { CrmProfileMemory } from './crm_profile_memory';
 
@@ -24,19 +24,18 @@ export class CrmCallsStore extends Store<CrmCallsState> {
     super({ calls: cached === null ? Load.idle : Load.ready(cached) });
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     if (this.state.calls.status === 'idle') this.commit({ calls: Load.loading });
-    let calls: CrmActivityItem[] | typeof STALE;
-    try {
-      calls = await this.latest('calls', () => this.service.calls(this.customerId));
-    } catch (e) {
-      const text = crmFailureText(e, 'calls');
-      if (this.state.calls.status !== 'ready') this.commit({ calls: Load.failed(text) });
-      return;
-    }
-    if (calls === STALE) return;
-    this.memory.write(this.key, calls);
-    this.commit({ calls: Load.ready(calls) });
+    return this.perform('calls', ({ signal }) => this.service.calls(this.customerId, { signal }), {
+      done: (calls) => {
+        this.memory.write(this.key, calls);
+        this.commit({ calls: Load.ready(calls) });
+      },
+      failed: (e) => {
+        const text = crmFailureText(e, 'calls');
+        if (this.state.calls.status !== 'ready') this.commit({ calls: Load.failed(text) });
+      },
+    });
   }
 
   retry(): Promise<void> {

@@ -7,7 +7,7 @@ import type { CrmChat, CrmProfile } from '../../../models/crm/crm_profile_models
 import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import type { CrmProfileMemory } from './crm_profile_memory';
 import type { CrmProfileNotices } from './crm_sessions_store';
@@ -59,62 +59,65 @@ export class CrmChannelsStore extends Store<CrmChannelsState> {
     return this.options.profile.id;
   }
 
-  async loadCandidates(): Promise<void> {
-    if (!this.options.profile.canMerge) return;
-    let list: CrmMergeCandidate[] | typeof STALE;
-    try {
-      list = await this.latest('candidates', () => this.options.service.mergeCandidates(this.customerId));
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-profile] candidates', e);
-      this.commit({ candidates: this.state.candidates ?? [] });
-      return;
-    }
-    if (list === STALE) return;
-    this.options.memory.write(this.options.key, list);
-    this.commit({ candidates: list });
+  loadCandidates(): Promise<void> {
+    if (!this.options.profile.canMerge) return Promise.resolve();
+    return this.perform('candidates', ({ signal }) => this.options.service.mergeCandidates(this.customerId, { signal }), {
+      done: (list) => {
+        this.options.memory.write(this.options.key, list);
+        this.commit({ candidates: list });
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[crm-profile] candidates', e);
+        this.commit({ candidates: this.state.candidates ?? [] });
+      },
+    });
   }
 
   /** Two characters or more search; fewer clear the results. The newest search wins. */
-  async search(text: string): Promise<void> {
+  search(text: string): Promise<void> {
     const q = text.trim();
     this.commit({ query: q });
     if (q.length < 2) {
       this.overtake('search');
       this.commit({ results: Load.idle });
-      return;
+      return Promise.resolve();
     }
     this.commit({ results: Load.loading });
-    let rows: readonly CrmCustomerSummary[] | typeof STALE;
-    try {
-      rows = await this.latest('search', () => this.options.service.searchCustomers(q, this.customerId));
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-profile] search', e);
-      rows = [];
-    }
-    if (rows !== STALE) this.commit({ results: Load.ready(rows) });
+    return this.perform('search', ({ signal }) => this.options.service.searchCustomers(q, this.customerId, { signal }), {
+      done: (rows) => this.commit({ results: Load.ready(rows) }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[crm-profile] search', e);
+        this.commit({ results: Load.ready([]) });
+      },
+    });
   }
 
-  async merge(customer: CrmCustomerSummary): Promise<void> {
+  merge(customer: CrmCustomerSummary): Promise<void> {
     const ui = this.options.ui;
-    if (!(await ui.merge(customer)) || this.closed) return;
-    ui.snack('تم دمج الملفين');
-    await ui.reload();
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(ui.merge(customer)))) return;
+      ui.snack('تم دمج الملفين');
+      await wait(ui.reload());
+    });
   }
 
-  async split(chat: CrmChat): Promise<void> {
+  split(chat: CrmChat): Promise<void> {
     const ui = this.options.ui;
-    if (!(await ui.confirmSplit(chat)) || this.closed) return;
-    this.commit({ splitting: true });
-    try {
-      const answer = await this.latest('split', () => this.options.service.split(this.customerId, chat.rowid));
-      if (answer === STALE) return;
-      ui.snack(answer.message);
-      if (answer.profile !== null) ui.setProfile(answer.profile);
-      else await ui.reload();
-    } catch (e) {
-      ui.snack(crmFailureText(e, 'split'), { error: true });
-    } finally {
-      this.commit({ splitting: false });
-    }
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (!(await wait(ui.confirmSplit(chat)))) return;
+        this.commit({ splitting: true });
+        try {
+          const answer = await wait(this.options.service.split(this.customerId, chat.rowid));
+          ui.snack(answer.message);
+          if (answer.profile !== null) ui.setProfile(answer.profile);
+          else await wait(ui.reload());
+        } finally {
+          this.commit({ splitting: false });
+        }
+      },
+      { failed: (e) => ui.snack(crmFailureText(e, 'split'), { error: true }) },
+    );
   }
 }

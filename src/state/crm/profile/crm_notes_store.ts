@@ -44,14 +44,15 @@ export class CrmNotesStore extends Store<CrmNotesState> {
 
   /** One request; whether it went through. Answers after the panel left change nothing. */
   private async send(work: () => Promise<CrmNote[]>, where: string): Promise<boolean> {
-    try {
-      const next = await work();
-      if (!this.closed) this.ui.changed(next);
-      return true;
-    } catch (e) {
-      if (!this.closed) this.ui.snack(crmFailureText(e, where), { error: true });
-      return false;
-    }
+    let sent = false;
+    await this.perform(null, ({ wait }) => wait(work()), {
+      done: (next) => {
+        this.ui.changed(next);
+        sent = true;
+      },
+      failed: (e) => this.ui.snack(crmFailureText(e, where), { error: true }),
+    });
+    return sent;
   }
 
   async add(): Promise<void> {
@@ -67,13 +68,16 @@ export class CrmNotesStore extends Store<CrmNotesState> {
     return this.send(() => this.service.updateNote(noteId, { pinned: !note.pinned }), 'pin note');
   }
 
-  async edit(note: CrmNote, noteId: number): Promise<void> {
-    const next = await this.ui.edit(noteId, note.body);
-    if (next !== null && !this.closed) this.ui.changed(next);
+  edit(note: CrmNote, noteId: number): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const next = await wait(this.ui.edit(noteId, note.body));
+      if (next !== null) this.ui.changed(next);
+    });
   }
 
-  async remove(noteId: number): Promise<void> {
-    if (!(await this.ui.confirmDelete()) || this.closed) return;
-    await this.send(() => this.service.deleteNote(noteId), 'delete note');
+  remove(noteId: number): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.ui.confirmDelete())) await wait(this.send(() => this.service.deleteNote(noteId), 'delete note'));
+    });
   }
 }

@@ -11,7 +11,7 @@ import type { CrmService, CrmStageMove } from '../../../services/crm_service';
 import { crmAddableBoards, crmBoardToAdd } from '../../../utils/crm_board_choice';
 import { crmLabelChangeText } from '../../../utils/crm_logic';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import { CrmProfileMemory } from './crm_profile_memory';
 import type { CrmProfileNotices } from './crm_sessions_store';
@@ -41,7 +41,7 @@ export interface CrmProfileUi extends CrmProfileNotices {
   fieldSheet(config: CrmConfig, field: CrmField, profile: CrmProfile): Promise<CrmProfile | null>;
   openFile(field: CrmField, file: CrmFile, options: { profile: CrmProfile; onChanged: (p: CrmProfile) => void; reload: () => Promise<CrmProfile | null> }): Promise<void>;
   downloadFile(file: CrmFile, options: { onExpired: () => void }): Promise<void>;
-  offerExport(config: CrmConfig, answer: CrmProfileExport, options: { isMounted: () => boolean }): Promise<void>;
+  offerExport(config: CrmConfig, answer: CrmProfileExport, options: { signal: AbortSignal }): Promise<void>;
 }
 
 export interface CrmProfileFile {
@@ -62,6 +62,8 @@ export interface CrmProfileState {
   readonly tabsFound: boolean | null;
   readonly exporting: boolean;
   readonly startingChat: boolean;
+  /** When the profile's file links were read. */
+  readonly loadedAt: number | null;
 }
 
 export interface CrmProfileSnapshot extends CrmProfileState {
@@ -89,10 +91,9 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
   private readonly customerId: number;
   private readonly ui: CrmProfileUi;
   private readonly now: () => number;
-  private loadedAt: number | null = null;
 
   constructor(options: CrmProfileOptions) {
-    super({ file: Load.loading, refreshing: false, revision: 0, loads: 0, tab: null, tabsFound: null, exporting: false, startingChat: false }, profileSnapshot);
+    super({ file: Load.loading, refreshing: false, revision: 0, loads: 0, tab: null, tabsFound: null, exporting: false, startingChat: false, loadedAt: null }, profileSnapshot);
     this.service = options.service;
     this.customerId = options.customerId;
     this.ui = options.ui;
@@ -110,10 +111,9 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
 
   /** Every profile the screen shows comes here; the same kind of file keeps its tabs. */
   apply(profile: CrmProfile, config: CrmConfig | null = this.snapshot.config): void {
-    this.loadedAt = this.now();
     const s = this.state;
     const tabs = s.tabsFound === profile.found ? {} : { tabsFound: profile.found, tab: this.ui.firstTab(profile) };
-    this.commit({ ...this.withProfile(profile, config), revision: s.revision + 1, ...tabs });
+    this.commit({ ...this.withProfile(profile, config), revision: s.revision + 1, loadedAt: this.now(), ...tabs });
   }
 
   setNotes(notes: readonly CrmNote[]): void {
@@ -126,32 +126,34 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
   }
 
   /** The first load, and every refresh: the newest one wins; a refresh keeps the file shown when it fails. */
-  async load(): Promise<void> {
-    let answer: { config: CrmConfig | null; profile: CrmProfile | null } | typeof STALE;
-    try {
-      answer = await this.latest('file', async () => {
-        const config = await this.service.config();
-        return { config, profile: await this.service.profile(this.currentId) };
-      });
-    } catch (e) {
-      const text = crmFailureText(e, 'profile load');
-      if (this.snapshot.profile === null) this.commit({ file: Load.failed(text), refreshing: false });
-      else {
-        this.commit({ refreshing: false });
-        this.ui.snack(text, { error: true });
-      }
-      return;
-    }
-    if (answer === STALE) return;
-    const { config, profile } = answer;
-    const shown = this.snapshot.profile;
-    this.commit({ refreshing: false });
-    if (profile !== null && config !== null) this.apply(profile, config);
-    else if (shown === null) this.commit({ file: Load.failed(profile === null ? CRM_PROFILE_NOT_FOUND : OPEN_FAILED) });
-    else {
-      if (config !== null) this.commit(this.withProfile(shown, config));
-      this.ui.snack(CRM_PROFILE_NOT_FOUND, { error: true });
-    }
+  load(): Promise<void> {
+    return this.perform(
+      'file',
+      async ({ signal }) => {
+        const config = await this.service.config({ signal });
+        return { config, profile: await this.service.profile(this.currentId, { signal }) };
+      },
+      {
+        done: ({ config, profile }) => {
+          const shown = this.snapshot.profile;
+          this.commit({ refreshing: false });
+          if (profile !== null && config !== null) this.apply(profile, config);
+          else if (shown === null) this.commit({ file: Load.failed(profile === null ? CRM_PROFILE_NOT_FOUND : OPEN_FAILED) });
+          else {
+            if (config !== null) this.commit(this.withProfile(shown, config));
+            this.ui.snack(CRM_PROFILE_NOT_FOUND, { error: true });
+          }
+        },
+        failed: (e) => {
+          const text = crmFailureText(e, 'profile load');
+          if (this.snapshot.profile === null) this.commit({ file: Load.failed(text), refreshing: false });
+          else {
+            this.commit({ refreshing: false });
+            this.ui.snack(text, { error: true });
+          }
+        },
+      },
+    );
   }
 
   /** "تحديث" and "إعادة المحاولة": the tabs are built again over the fresh file. */
@@ -162,22 +164,22 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
 
   /** The profile again for its file links; shown, but the tabs stay as they are. */
   async reloadProfile(): Promise<CrmProfile | null> {
-    let profile: CrmProfile | null;
-    try {
-      profile = await this.service.profile(this.currentId);
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
-    if (profile !== null && !this.closed) {
-      this.loadedAt = this.now();
-      this.commit(this.withProfile(profile));
-    }
-    return profile;
+    let read: CrmProfile | null = null;
+    await this.perform(null, ({ signal }) => this.service.profile(this.currentId, { signal }), {
+      done: (profile) => {
+        read = profile;
+        if (profile !== null) this.commit({ ...this.withProfile(profile), loadedAt: this.now() });
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
+    return read;
   }
 
   private get linksStale(): boolean {
-    return this.loadedAt === null || this.now() - this.loadedAt > LINKS_TRUSTED_MS;
+    const at = this.state.loadedAt;
+    return at === null || this.now() - at > LINKS_TRUSTED_MS;
   }
 
   /** The file as the newest links have it: read again once the profile's links are too old. */
@@ -188,10 +190,11 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
     return { file: p.filesOf(field).find((f) => f.id === file.id) ?? file, profile: p };
   }
 
-  async openFile(field: CrmField, file: CrmFile): Promise<void> {
-    const got = await this.fresh(field, file);
-    if (got === null || this.closed) return;
-    await this.ui.openFile(field, got.file, { profile: got.profile, onChanged: (p) => this.apply(p), reload: () => this.reloadProfile() });
+  openFile(field: CrmField, file: CrmFile): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const got = await wait(this.fresh(field, file));
+      if (got !== null) await wait(this.ui.openFile(field, got.file, { profile: got.profile, onChanged: (p) => this.apply(p), reload: () => this.reloadProfile() }));
+    });
   }
 
   async downloadFile(field: CrmField, file: CrmFile): Promise<void> {
@@ -207,37 +210,44 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
     if (chat !== '') this.ui.close({ chat, instance });
   }
 
-  async startChat(): Promise<void> {
+  startChat(): Promise<void> {
     const p = this.snapshot.profile;
-    if (p === null || !p.canStartChat || this.state.startingChat) return;
+    if (p === null || !p.canStartChat || this.state.startingChat) return Promise.resolve();
     this.commit({ startingChat: true });
-    try {
-      const pair = await this.latest('start', () => this.service.startChat(p.id));
-      if (pair !== STALE) this.openChat(pair.chat, pair.instance);
-    } catch (e) {
-      this.ui.snack(crmFailureText(e, 'start chat'), { error: true });
-    } finally {
-      this.commit({ startingChat: false });
-    }
+    return this.perform('start', () => this.service.startChat(p.id), {
+      done: (pair) => {
+        this.commit({ startingChat: false });
+        this.openChat(pair.chat, pair.instance);
+      },
+      failed: (e) => {
+        this.ui.snack(crmFailureText(e, 'start chat'), { error: true });
+        this.commit({ startingChat: false });
+      },
+    });
   }
 
-  async move(board: CrmBoard, currentStageId: number | null): Promise<void> {
+  move(board: CrmBoard, currentStageId: number | null): Promise<void> {
     const { profile, config } = this.snapshot;
-    if (profile === null || config === null) return;
-    const done = await this.ui.moveSheet(board, config, currentStageId, profile);
-    if (done === null || this.closed) return;
-    if (done.profile !== null) this.apply(done.profile);
-    const text = crmLabelChangeText(done.changes);
-    if (text !== '') this.ui.snack(text);
+    if (profile === null || config === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.moveSheet(board, config, currentStageId, profile)), {
+      done: (done) => {
+        if (done === null) return;
+        if (done.profile !== null) this.apply(done.profile);
+        const text = crmLabelChangeText(done.changes);
+        if (text !== '') this.ui.snack(text);
+      },
+    });
   }
 
-  async addToBoard(): Promise<void> {
+  addToBoard(): Promise<void> {
     const { profile, config } = this.snapshot;
-    if (profile === null || config === null) return;
+    if (profile === null || config === null) return Promise.resolve();
     const boards = crmAddableBoards(config, profile);
     const next = crmBoardToAdd(boards);
-    const board = next === 'pick' ? await this.ui.pickBoard(boards) : next;
-    if (board !== null && !this.closed) await this.move(board, null);
+    return this.perform(null, async ({ wait }) => {
+      const board = next === 'pick' ? await wait(this.ui.pickBoard(boards)) : next;
+      if (board !== null) await wait(this.move(board, null));
+    });
   }
 
   async editField(field: CrmField): Promise<void> {
@@ -247,35 +257,43 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
     if (next !== null) this.apply(next);
   }
 
-  async export(): Promise<void> {
+  export(): Promise<void> {
     const { profile, config } = this.snapshot;
-    if (profile === null || config === null || this.state.exporting) return;
+    if (profile === null || config === null || this.state.exporting) return Promise.resolve();
     this.commit({ exporting: true });
-    try {
-      const answer = await this.latest('export', () => this.service.exportOne(profile.id));
-      if (answer === STALE) return;
-      if (answer.profile === null) this.ui.snack(EXPORT_FAILED, { error: true });
-      else await this.ui.offerExport(config, { profile: answer.profile, activity: answer.activity, sessions: answer.sessions }, { isMounted: () => !this.closed });
-    } catch (e) {
-      this.ui.snack(e instanceof ApiException ? EXPORT_FAILED : crmFailureText(e, 'export'), { error: true });
-    } finally {
-      this.commit({ exporting: false });
-    }
+    return this.perform(
+      'export',
+      async ({ signal, wait }) => {
+        const answer = await wait(this.service.exportOne(profile.id, { signal }));
+        if (answer.profile === null) this.ui.snack(EXPORT_FAILED, { error: true });
+        else await wait(this.ui.offerExport(config, { profile: answer.profile, activity: answer.activity, sessions: answer.sessions }, { signal }));
+      },
+      {
+        done: () => this.commit({ exporting: false }),
+        failed: (e) => {
+          this.ui.snack(e instanceof ApiException ? EXPORT_FAILED : crmFailureText(e, 'export'), { error: true });
+          this.commit({ exporting: false });
+        },
+      },
+    );
   }
 
   /** The deletion's answer is said even after the file was left; only a file still shown closes. */
   async remove(): Promise<void> {
     const p = this.snapshot.profile;
-    if (p === null || !(await this.ui.confirmDelete(p)) || this.closed) return;
-    let message: string;
-    try {
-      message = await this.service.deleteCustomer(p.id);
-    } catch (e) {
-      if (!this.closed) this.ui.snack(crmFailureText(e, 'delete'), { error: true });
-      return;
-    }
-    this.ui.snack(message);
-    // Closing pops the top page: once this file is gone, that page is another one.
-    if (!this.closed) this.ui.close(null);
+    if (p === null) return;
+    let confirmed = false;
+    await this.perform(null, ({ wait }) => wait(this.ui.confirmDelete(p)), { done: (yes) => (confirmed = yes) });
+    if (!confirmed) return;
+    await this.perform(
+      null,
+      // Not waited on: the answer is said even once the file was left.
+      async () => this.ui.snack(await this.service.deleteCustomer(p.id)),
+      {
+        // Closing pops the top page: once this file is gone, that page is another one.
+        done: () => this.ui.close(null),
+        failed: (e) => this.ui.snack(crmFailureText(e, 'delete'), { error: true }),
+      },
+    );
   }
 }

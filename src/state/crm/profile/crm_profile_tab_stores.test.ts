@@ -46,6 +46,8 @@ describe('timeline store', () => {
     const older = t.refresh();
     t.setType('note');
     await vi.waitFor(() => expect(t.snapshot.list.status).toBe('ready'));
+    // The overtaken read is ended on the wire, not only ignored.
+    expect(api.calls.slice(1).map((c) => c.signal?.aborted)).toEqual([true, false]);
     slow.resolve({ items: items('old'), next: null });
     await older;
     await t.refresh();

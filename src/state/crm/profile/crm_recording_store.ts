@@ -2,7 +2,7 @@
 import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 
 export const CRM_RECORDING_REFUSED = 'لا يمكنك تشغيل هذا التسجيل.';
 
@@ -18,16 +18,15 @@ export class CrmRecordingStore extends Store<CrmRecordingState> {
     super({ url: Load.idle });
   }
 
-  async fetch(): Promise<void> {
-    if (this.state.url.status === 'loading' || this.callId <= 0) return;
+  fetch(): Promise<void> {
+    if (this.state.url.status === 'loading' || this.callId <= 0) return Promise.resolve();
     this.commit({ url: Load.loading });
-    let url: string | null | typeof STALE = null;
-    try {
-      url = await this.latest('url', () => this.service.callRecordingUrl(this.callId));
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-profile] recording', e);
-    }
-    if (url === STALE) return;
-    this.commit({ url: url === null ? Load.failed(CRM_RECORDING_REFUSED) : Load.ready(url) });
+    return this.perform('url', ({ signal }) => this.service.callRecordingUrl(this.callId, { signal }), {
+      done: (url) => this.commit({ url: url === null ? Load.failed(CRM_RECORDING_REFUSED) : Load.ready(url) }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[crm-profile] recording', e);
+        this.commit({ url: Load.failed(CRM_RECORDING_REFUSED) });
+      },
+    });
   }
 }

@@ -6,7 +6,7 @@
 import type { CrmActivityItem } from '../../../models/crm/crm_profile_models';
 import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import type { CrmProfileMemory } from './crm_profile_memory';
 
@@ -66,27 +66,26 @@ export class CrmSessionsStore extends Store<CrmSessionsState> {
     this.commit({ filter });
   }
 
-  private async fetch(more: boolean): Promise<void> {
+  private fetch(more: boolean): Promise<void> {
     const { service, customerId } = this.options;
     const shown = Load.valueOf(this.state.list);
     this.commit({ fetching: true, ...(this.state.list.status === 'idle' ? { list: Load.loading } : {}) });
-    let page: CrmSessionsList | typeof STALE;
-    try {
-      page = await this.latest('page', () => service.sessionsPage(customerId, more ? (shown?.next ?? null) : null));
-    } catch (e) {
-      const text = crmFailureText(e, 'sessions');
-      if (this.state.list.status === 'ready') {
-        this.options.notices.snack(text, { error: true });
-        this.commit({ fetching: false });
-      } else {
-        this.commit({ fetching: false, list: Load.failed(text) });
-      }
-      return;
-    }
-    if (page === STALE) return;
-    const items = more ? [...(Load.valueOf(this.state.list)?.items ?? []), ...page.items] : page.items;
-    const list: CrmSessionsList = { items, next: page.next };
-    this.options.memory.write(this.options.key, new SessionsData(list));
-    this.commit({ list: Load.ready(list), fetching: false });
+    return this.perform('page', ({ signal }) => service.sessionsPage(customerId, more ? (shown?.next ?? null) : null, { signal }), {
+      done: (page) => {
+        const items = more ? [...(Load.valueOf(this.state.list)?.items ?? []), ...page.items] : page.items;
+        const list: CrmSessionsList = { items, next: page.next };
+        this.options.memory.write(this.options.key, new SessionsData(list));
+        this.commit({ list: Load.ready(list), fetching: false });
+      },
+      failed: (e) => {
+        const text = crmFailureText(e, 'sessions');
+        if (this.state.list.status === 'ready') {
+          this.options.notices.snack(text, { error: true });
+          this.commit({ fetching: false });
+        } else {
+          this.commit({ fetching: false, list: Load.failed(text) });
+        }
+      },
+    });
   }
 }

@@ -7,7 +7,7 @@ import type { CrmActivityItem } from '../../../models/crm/crm_profile_models';
 import { ApiException } from '../../../services/api_exception';
 import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import type { CrmProfileMemory } from './crm_profile_memory';
 
 export const CRM_TIMELINE_FAILED = 'تعذر تحميل سجل النشاط';
@@ -66,23 +66,23 @@ export class CrmTimelineStore extends Store<CrmTimelineState> {
   }
 
   /** Only the newest request's answer counts, an older page's included. */
-  private async fetch(older: boolean, type: string): Promise<void> {
+  private fetch(older: boolean, type: string): Promise<void> {
     const shown = Load.valueOf(this.state.list);
     this.commit({ fetching: true, ...(this.state.list.status === 'idle' ? { list: Load.loading } : {}) });
-    let page: Awaited<ReturnType<CrmService['activityPage']>> | typeof STALE;
-    try {
-      page = await this.latest('page', () => this.service.activityPage(this.customerId, older ? (shown?.next ?? null) : null, type));
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[crm-profile] timeline', e);
-      this.commit({ fetching: false, ...(this.state.list.status === 'ready' ? {} : { list: Load.failed(CRM_TIMELINE_FAILED) }) });
-      return;
-    }
-    if (page === STALE) return;
-    const now = Load.valueOf(this.state.list);
-    const items = older ? [...(now?.items ?? []), ...page.items] : page.items;
-    const counts = !older && type === '' && page.counts.size > 0 ? page.counts : (now?.counts ?? new Map<string, number>());
-    const list: CrmTimelineList = { items, next: page.next, counts };
-    this.memory.write(this.key, new TimelineData(type, list));
-    this.commit({ list: Load.ready(list), fetching: false });
+    const cursor = older ? (shown?.next ?? null) : null;
+    return this.perform('page', ({ signal }) => this.service.activityPage(this.customerId, cursor, type, { signal }), {
+      done: (page) => {
+        const now = Load.valueOf(this.state.list);
+        const items = older ? [...(now?.items ?? []), ...page.items] : page.items;
+        const counts = !older && type === '' && page.counts.size > 0 ? page.counts : (now?.counts ?? new Map<string, number>());
+        const list: CrmTimelineList = { items, next: page.next, counts };
+        this.memory.write(this.key, new TimelineData(type, list));
+        this.commit({ list: Load.ready(list), fetching: false });
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) console.error('[crm-profile] timeline', e);
+        this.commit({ fetching: false, ...(this.state.list.status === 'ready' ? {} : { list: Load.failed(CRM_TIMELINE_FAILED) }) });
+      },
+    });
   }
 }

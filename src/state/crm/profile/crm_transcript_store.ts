@@ -2,7 +2,7 @@
 import type { CrmTranscriptMessage } from '../../../models/crm/crm_transcript';
 import type { CrmService } from '../../../services/crm_service';
 import { Load } from '../../load';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 
 export interface CrmTranscriptState {
@@ -18,13 +18,11 @@ export class CrmTranscriptStore extends Store<CrmTranscriptState> {
     super({ messages: Load.idle });
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.commit({ messages: Load.loading });
-    try {
-      const messages = await this.latest('messages', () => this.service.transcript(this.chat, this.instance));
-      if (messages !== STALE) this.commit({ messages: Load.ready(messages) });
-    } catch (e) {
-      this.commit({ messages: Load.failed(crmFailureText(e, 'transcript')) });
-    }
+    return this.perform('messages', ({ signal }) => this.service.transcript(this.chat, this.instance, { signal }), {
+      done: (messages) => this.commit({ messages: Load.ready(messages) }),
+      failed: (e) => this.commit({ messages: Load.failed(crmFailureText(e, 'transcript')) }),
+    });
   }
 }

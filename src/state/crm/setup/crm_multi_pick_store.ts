@@ -1,6 +1,6 @@
 /** A many-values pick sheet: the values ticked, options made in it, and the one creation on its way. */
 import type { CrmPickOption } from '../../../utils/crm_setup_rules';
-import { STALE, Store } from '../../store';
+import { Store } from '../../store';
 
 export interface CrmMultiPickState<T> {
   readonly on: readonly T[];
@@ -44,16 +44,18 @@ export class CrmMultiPickStore<T> extends Store<CrmMultiPickState<T>> {
     const { onCreate } = this;
     if (onCreate === null || name === '' || this.state.busy) return;
     this.commit({ busy: true, error: '' });
-    const made = await this.latest('create', () => onCreate(name).catch(() => null));
-    if (made === STALE) return;
-    if (made === null) return this.commit({ busy: false, error: this.createError });
-    const { on, created, searchKey } = this.state;
-    this.commit({
-      busy: false,
-      created: this.all.some((o) => o.value === made.value) ? created : [...created, made],
-      on: on.includes(made.value) ? on : [...on, made.value],
-      search: '',
-      searchKey: searchKey + 1,
+    await this.perform('create', () => onCreate(name).catch(() => null), {
+      done: (made) => {
+        if (made === null) return this.commit({ busy: false, error: this.createError });
+        const { on, created, searchKey } = this.state;
+        this.commit({
+          busy: false,
+          created: this.all.some((o) => o.value === made.value) ? created : [...created, made],
+          on: on.includes(made.value) ? on : [...on, made.value],
+          search: '',
+          searchKey: searchKey + 1,
+        });
+      },
     });
   }
 }

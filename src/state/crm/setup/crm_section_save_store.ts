@@ -6,13 +6,13 @@ import { CrmSaveStore } from '../crm_save_store';
 /** The section sheet's save: a new section, or the one edited. */
 export class CrmSectionSaveStore extends CrmSaveStore<CrmSetupResult> {
   constructor(
-    private readonly setup: CrmSetupService,
+    private readonly service: CrmSetupService,
     private readonly sectionId: number | null,
   ) {
     super();
   }
 
   save(boardIds: readonly number[] | null, name: string): Promise<Load<CrmSetupResult>> {
-    return this.saving(() => this.setup.saveSection(boardIds, this.sectionId, name), 'section');
+    return this.saving(() => this.service.saveSection(boardIds, this.sectionId, name), 'section');
   }
 }

@@ -11,13 +11,13 @@ export function crmSetupFailure(e: unknown): string {
 
 /** A setup list's load: the first one, no right to it, a failed first load, or the configuration (a reload may run under it). */
 export type CrmSetupLoad =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'denied' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly config: CrmSetupConfig; readonly reloading: boolean };
+  | { readonly status: 'loading' }
+  | { readonly status: 'denied' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'ready'; readonly config: CrmSetupConfig; readonly reloading: boolean };
 
 export function crmSetupConfigOf(load: CrmSetupLoad): CrmSetupConfig | null {
-  switch (load.kind) {
+  switch (load.status) {
     case 'loading':
     case 'denied':
     case 'failed':
@@ -33,21 +33,21 @@ export function crmSetupConfigOf(load: CrmSetupLoad): CrmSetupConfig | null {
 
 /** A load started: a configuration on screen stays there under it. */
 export function crmSetupReloading(load: CrmSetupLoad): CrmSetupLoad {
-  return load.kind === 'ready' ? { ...load, reloading: true } : load;
+  return load.status === 'ready' ? { ...load, reloading: true } : load;
 }
 
 /** A load failed: no right (403), the failure of a first load, or the configuration kept and a snack that says so. */
 export function crmSetupLoadFailed(load: CrmSetupLoad, e: unknown, snack: (message: string, error: boolean) => void): CrmSetupLoad {
-  if (e instanceof ApiException && e.statusCode === 403) return { kind: 'denied' };
-  if (load.kind !== 'ready') return { kind: 'failed', message: crmSetupFailure(e) };
+  if (e instanceof ApiException && e.statusCode === 403) return { status: 'denied' };
+  if (load.status !== 'ready') return { status: 'failed', message: crmSetupFailure(e) };
   snack('تعذر تحميل الإعدادات', true);
   return { ...load, reloading: false };
 }
 
 /** The configuration as loaded: shown when the user may manage it. */
 export function crmSetupLoaded(config: CrmSetupConfig, allowed: boolean): CrmSetupLoad {
-  return allowed ? { kind: 'ready', config, reloading: false } : { kind: 'denied' };
+  return allowed ? { status: 'ready', config, reloading: false } : { status: 'denied' };
 }
 
 /** A save or a deletion runs; the form waits. */
-export type CrmEditorWork = { readonly kind: 'editing' } | { readonly kind: 'saving' } | { readonly kind: 'deleting' };
+export type CrmEditorWork = { readonly status: 'editing' } | { readonly status: 'saving' } | { readonly status: 'deleting' };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { platform } from '../../../platform/platform';
+import { copyToClipboard } from '../../../state/chat/chat_device';
 import { copiedIdNotice } from '../../../utils/chat/chat_id';
 import { sharedContactsTitleParts, type SharedContact } from '../../../utils/chat/shared_contacts';
 import { textDirectionOf } from '../../../utils/text_direction';
@@ -14,7 +14,7 @@ import styles from './contact_message_card.module.css';
 async function copyNumber(number: string): Promise<void> {
   const notice = copiedIdNotice(number);
   if (notice === null) return;
-  await platform().clipboard.writeText(number);
+  await copyToClipboard(number);
   showSnackBar(notice);
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import { platform } from '../../../platform/platform';
+import { copyToClipboard } from '../../../state/chat/chat_device';
 import { dialable, interactiveTitle, type ButtonKind, type MessageButton } from '../../../utils/chat/message_buttons';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
@@ -19,7 +19,7 @@ const ROW_ICONS: Record<ButtonKind, string> = {
 
 /** Puts a button's code on the clipboard and says so. */
 export async function copyButtonCode(code: string): Promise<void> {
-  await platform().clipboard.writeText(code);
+  await copyToClipboard(code);
   hideSnackBar();
   showSnackBar('تم نسخ الكود', { durationMs: 2000 });
 }

@@ -3,7 +3,7 @@
  * another app. Only web, call, mail, text and map addresses ever leave the app; anything
  * else stays shown as text.
  */
-import { platform } from '../../../platform/platform';
+import { openInOtherApp } from '../../../state/chat/chat_device';
 import { isOpenableExternalUrl } from '../../../utils/external_url';
 import { showSnackBar } from '../../snack_bar';
 
@@ -12,7 +12,7 @@ export const LINK_OPEN_FAILED = 'تعذّر فتح الرابط';
 async function tryOpen(url: string): Promise<boolean> {
   if (!isOpenableExternalUrl(url)) return false;
   try {
-    return await platform().externalLinks.open(url);
+    return await openInOtherApp(url);
   } catch {
     return false;
   }

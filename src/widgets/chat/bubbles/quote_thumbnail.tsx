@@ -20,10 +20,10 @@ function Tile() {
 }
 
 function BytesOrTile({ bytes }: { bytes: Uint8Array | null }) {
-  const [failed, setFailed] = useState(false);
+  const [broken, setBroken] = useState(false);
   const src = useMemo(() => (bytes === null ? null : pictureDataUrl(bytes)), [bytes]);
-  if (src === null || failed) return <Tile />;
-  return <img className={styles.thumbImage} src={src} alt="" onError={() => setFailed(true)} />;
+  if (src === null || broken) return <Tile />;
+  return <img className={styles.thumbImage} src={src} alt="" onError={() => setBroken(true)} />;
 }
 
 /** The small square picture at the end of a quote. */

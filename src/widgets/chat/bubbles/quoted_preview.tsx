@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../../models/chat/chat_media_url';
 import { isGroupChatId } from '../../../utils/chat/group_sender';
 import {
   PICTURE_QUOTE_TYPES,

@@ -110,21 +110,21 @@ export function TemplateLabel({ upload, padded, sending }: { upload: BubbleUploa
 }
 
 function UploadPicture({ upload, footer, onCancel, onRetry }: UploadActions & { upload: BubbleUpload; footer?: ReactNode }) {
-  const [failed, setFailed] = useState(false);
+  const [broken, setBroken] = useState(false);
   const isVideo = uploadIsVideo(upload);
   const first = templateFirstFile(upload.template);
   const local = useLocalFileUrl(upload.path);
   let picture: ReactNode = null;
-  if (!failed) {
+  if (!broken) {
     if (upload.path !== null && local !== null) {
       picture = isVideo ? (
         // The first frame stands for the video's thumbnail.
-        <video className={styles.pictureImage} src={`${local}#t=0.1`} preload="metadata" muted playsInline onError={() => setFailed(true)} />
+        <video className={styles.pictureImage} src={`${local}#t=0.1`} preload="metadata" muted playsInline onError={() => setBroken(true)} />
       ) : (
-        <img className={styles.pictureImage} src={local} alt="" onError={() => setFailed(true)} />
+        <img className={styles.pictureImage} src={local} alt="" onError={() => setBroken(true)} />
       );
     } else if (upload.path === null && isPictureFile(first) && ApiConfig.rawBaseUrl !== null) {
-      picture = <img className={styles.pictureImage} src={ApiConfig.storageUrl(first!.file)} alt="" onError={() => setFailed(true)} />;
+      picture = <img className={styles.pictureImage} src={ApiConfig.storageUrl(first!.file)} alt="" onError={() => setBroken(true)} />;
     }
   }
   const label = uploadPictureLabel(upload.snapshot.state, uploadProgressText(upload));

@@ -13,15 +13,16 @@ export function useSettleWatch(upload: BubbleUpload | null, onSettle: () => void
   useEffect(() => {
     if (upload === null) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    // Set from the start of a wait until the state leaves "sent": one call per stay in "sent".
-    let armed = false;
+    // One wait per stay in "sent": only a change of state starts or ends one.
+    let seen: BubbleUpload['snapshot']['state'] | null = null;
     const evaluate = () => {
-      if (upload.snapshot.state !== 'sent') {
+      const now = upload.snapshot.state;
+      if (now === seen) return;
+      seen = now;
+      if (now !== 'sent') {
         if (timer !== null) clearTimeout(timer);
         timer = null;
-        armed = false;
-      } else if (!armed) {
-        armed = true;
+      } else {
         timer = setTimeout(() => {
           timer = null;
           onSettleRef.current();

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { CameraAccess } from '../../../services/chat/camera_access';
-import { CaptureOrientation } from '../../../services/chat/chat_media_native';
-import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
-import { RecentMediaStore, type RecentMedia } from '../../../services/chat/recent_media_store';
-import { platform } from '../../../platform/platform';
+import type { RecentMedia } from '../../../services/chat/recent_media_store';
 import { formatMediaClock } from '../../../utils/media_files';
 import { AppLoader } from '../../app_loader';
 import { useObservable } from '../../use_observable';
@@ -16,7 +13,7 @@ import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../med
 import { previewMediaForSending } from '../media/media_send_preview';
 import { useLocalFileUrl } from '../media/use_local_file_url';
 import type { CameraController } from '../../../platform/media_devices';
-import { ChatCameraState, FLASH_TOOLTIPS, type CameraIssue, type RecState } from '../../../state/chat/chat_camera_state';
+import { ChatCameraStore, FLASH_TOOLTIPS, type CameraIssue, type RecState } from '../../../state/chat/chat_camera_store';
 import { useBottomEdge } from '../../bottom_insets';
 import page from '../media/full_screen_page.module.css';
 import styles from './chat_camera_screen.module.css';
@@ -31,14 +28,15 @@ const FLASH_ICONS = { off: 'fa-solid fa-bolt-lightning', auto: 'fa-solid fa-wand
 const RED = '#e5484d';
 const AMBER = '#f5b544';
 
-function Preview({ state, controller }: { state: ChatCameraState; controller: CameraController }) {
+function Preview({ store, controller }: { store: ChatCameraStore; controller: CameraController }) {
   const video = useRef<HTMLVideoElement>(null);
   const stream = controller.previewStream;
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<number | null>(null);
   const lastTap = useRef(0);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const moved = useRef(false);
+  /** The gesture on the preview: whether it moved, which makes it no tap. */
+  const gesture = useRef({ moved: false });
   useEffect(() => {
     if (video.current !== null) video.current.srcObject = stream;
   }, [stream]);
@@ -49,22 +47,22 @@ function Preview({ state, controller }: { state: ChatCameraState; controller: Ca
   };
   const down = (e: ReactPointerEvent) => {
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    moved.current = false;
+    gesture.current.moved = false;
     if (pointers.current.size === 2) {
       pinch.current = dist();
-      state.pinchStart();
+      store.pinchStart();
     }
   };
   const move = (e: ReactPointerEvent) => {
     if (!pointers.current.has(e.pointerId)) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    moved.current = true;
-    if (pointers.current.size >= 2 && pinch.current !== null) state.pinchUpdate(dist() / Math.max(1, pinch.current));
+    gesture.current.moved = true;
+    if (pointers.current.size >= 2 && pinch.current !== null) store.pinchUpdate(dist() / Math.max(1, pinch.current));
   };
   const up = (e: ReactPointerEvent) => {
     pointers.current.delete(e.pointerId);
     if (pointers.current.size < 2) pinch.current = null;
-    if (moved.current || pointers.current.size > 0 || e.type === 'pointercancel') return;
+    if (gesture.current.moved || pointers.current.size > 0 || e.type === 'pointercancel') return;
     const box = e.currentTarget.getBoundingClientRect();
     const tap = { x: e.clientX - box.left, y: e.clientY - box.top };
     const view = { width: box.width, height: box.height };
@@ -72,11 +70,11 @@ function Preview({ state, controller }: { state: ChatCameraState; controller: Ca
       if (tapTimer.current) clearTimeout(tapTimer.current);
       tapTimer.current = null;
       lastTap.current = 0;
-      void state.flip();
+      void store.flip();
       return;
     }
     lastTap.current = e.timeStamp;
-    tapTimer.current = setTimeout(() => void state.focus(tap, view), 280);
+    tapTimer.current = setTimeout(() => void store.focus(tap, view), 280);
   };
   return (
     <div className={styles.preview} data-testid="chat-camera-preview" onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
@@ -85,9 +83,9 @@ function Preview({ state, controller }: { state: ChatCameraState; controller: Ca
   );
 }
 
-function IssueView({ state, issue }: { state: ChatCameraState; issue: CameraIssue }) {
+function IssueView({ store, issue }: { store: ChatCameraStore; issue: CameraIssue }) {
   const i = ISSUES[issue];
-  const act = () => (issue === 'blocked' ? void state.deps.access.openSettings() : void state.start());
+  const act = () => (issue === 'blocked' ? store.openSettings() : void store.start());
   return (
     <div className={styles.issue} role="status">
       <span className={styles.issueIcon}>
@@ -127,12 +125,12 @@ const SHUTTER_LABELS: Record<RecState, string> = {
   stopping: 'إيقاف التسجيل',
 };
 
-function Shutter({ state }: { state: ChatCameraState }) {
-  const rec = state.rec;
-  const enabled = state.shutterEnabled;
+function Shutter({ store }: { store: ChatCameraStore }) {
+  const rec = store.rec;
+  const enabled = store.shutterEnabled;
   const size = rec === 'idle' ? 78 : rec === 'starting' || rec === 'holding' ? 104 : 92;
   const disc = rec === 'starting' || rec === 'holding' ? 40 : rec === 'locked' || rec === 'stopping' ? 56 : 0;
-  const progress = state.elapsed / Math.max(1, state.limits.maxVideoLength);
+  const progress = store.elapsed / Math.max(1, store.limits.maxVideoLength);
   return (
     <button
       type="button"
@@ -143,14 +141,14 @@ function Shutter({ state }: { state: ChatCameraState }) {
       style={{ inlineSize: size, blockSize: size, opacity: enabled ? 1 : 0.35 }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        state.onPressDown(e.pointerId, { x: e.clientX, y: e.clientY });
+        store.onPressDown(e.pointerId, { x: e.clientX, y: e.clientY });
       }}
-      onPointerMove={(e) => state.onPressMove(e.pointerId, { x: e.clientX, y: e.clientY })}
-      onPointerUp={(e) => state.onPressUp(e.pointerId)}
-      onPointerCancel={(e) => state.onPressCancel(e.pointerId)}
+      onPointerMove={(e) => store.onPressMove(e.pointerId, { x: e.clientX, y: e.clientY })}
+      onPointerUp={(e) => store.onPressUp(e.pointerId)}
+      onPointerCancel={(e) => store.onPressCancel(e.pointerId)}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <Ring recording={rec !== 'idle'} progress={progress} color={state.warning ? AMBER : RED} />
+      <Ring recording={rec !== 'idle'} progress={progress} color={store.warning ? AMBER : RED} />
       {disc > 0 ? (
         <span className={styles.disc} style={{ inlineSize: disc, blockSize: disc }}>
           {rec === 'locked' || rec === 'stopping' ? <span className={styles.stopSquare} /> : null}
@@ -170,8 +168,8 @@ function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: Rec
   const picture = useLocalFileUrl(item.isVideo ? item.thumbPath : item.path);
   const [broken, setBroken] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const downAt = useRef(0);
+  /** The press on the tile: when it went down and whether it already counted as a long press. */
+  const press = useRef({ at: 0, fired: false });
   const parts = [item.isVideo ? 'فيديو' : 'صورة'];
   if (item.duration !== null) parts.push(formatMediaClock(item.duration));
   if (number !== null) parts.push(`الاختيار ${number}`);
@@ -182,25 +180,25 @@ function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: Rec
       aria-label={parts.join('، ')}
       aria-pressed={number !== null}
       onPointerDown={(e) => {
-        fired.current = false;
-        downAt.current = e.timeStamp;
+        press.current.fired = false;
+        press.current.at = e.timeStamp;
         timer.current = setTimeout(() => {
-          fired.current = true;
+          press.current.fired = true;
           onLongPress();
         }, LONG_PRESS_MS);
       }}
       onPointerUp={(e) => {
         if (timer.current) clearTimeout(timer.current);
         // A busy page can deliver the release before the timer runs: the time held decides.
-        if (!fired.current && e.timeStamp - downAt.current >= LONG_PRESS_MS) {
-          fired.current = true;
+        if (!press.current.fired && e.timeStamp - press.current.at >= LONG_PRESS_MS) {
+          press.current.fired = true;
           onLongPress();
         }
       }}
       onPointerLeave={() => timer.current && clearTimeout(timer.current)}
       onPointerCancel={() => timer.current && clearTimeout(timer.current)}
       onClick={() => {
-        if (!fired.current) onTap();
+        if (!press.current.fired) onTap();
       }}
       onContextMenu={(e) => e.preventDefault()}
     >
@@ -220,26 +218,26 @@ function RecentTile({ item, number, selecting, onTap, onLongPress }: { item: Rec
   );
 }
 
-function RecentStrip({ state }: { state: ChatCameraState }) {
-  const items = state.stripItems;
+function RecentStrip({ store }: { store: ChatCameraStore }) {
+  const items = store.stripItems;
   if (items.length === 0) return null;
-  const selecting = state.selected.length > 0;
+  const selecting = store.selected.length > 0;
   return (
     <div className={styles.strip}>
       <div className={styles.stripHeader}>
         <span>أرسلتها مؤخراً</span>
         {selecting ? (
-          <button type="button" className={styles.stripCancel} onClick={() => state.clearSelection()}>
-            {state.selected.length} مختارة · إلغاء
+          <button type="button" className={styles.stripCancel} onClick={() => store.clearSelection()}>
+            {store.selected.length} مختارة · إلغاء
           </button>
         ) : null}
       </div>
       <div className={styles.stripRow} role="list" aria-label="أرسلتها مؤخراً">
         {items.map((item) => {
-          const at = state.selected.indexOf(item.id);
+          const at = store.selected.indexOf(item.id);
           return (
             <div role="listitem" key={item.id}>
-              <RecentTile item={item} number={at < 0 ? null : at + 1} selecting={selecting} onTap={() => state.tapRecent(item)} onLongPress={() => state.longPressRecent(item)} />
+              <RecentTile item={item} number={at < 0 ? null : at + 1} selecting={selecting} onTap={() => store.tapRecent(item)} onLongPress={() => store.longPressRecent(item)} />
             </div>
           );
         })}
@@ -248,10 +246,10 @@ function RecentStrip({ state }: { state: ChatCameraState }) {
   );
 }
 
-function StartSlot({ state }: { state: ChatCameraState }) {
-  const rec = state.rec;
+function StartSlot({ store }: { store: ChatCameraStore }) {
+  const rec = store.rec;
   if (rec === 'starting' || rec === 'holding') {
-    const p = state.lockProgress;
+    const p = store.lockProgress;
     return (
       <span className={styles.lock} style={{ transform: `scale(${1 + 0.25 * p})`, backgroundColor: `color-mix(in srgb, #7aad34 ${Math.round(p * 100)}%, rgba(0,0,0,0.5))` }}>
         <Icon name="fa-solid fa-lock-open" size={18} />
@@ -265,28 +263,28 @@ function StartSlot({ state }: { state: ChatCameraState }) {
       </span>
     );
   }
-  if (state.selected.length > 0) {
+  if (store.selected.length > 0) {
     return (
-      <button type="button" className={styles.next} aria-label="التالي" title="التالي" onClick={() => void state.openPreview([])}>
+      <button type="button" className={styles.next} aria-label="التالي" title="التالي" onClick={() => void store.openPreview([])}>
         <Icon name="fa-solid fa-arrow-left" size={20} />
-        <CountBadge count={state.selected.length} onTile={false} />
+        <CountBadge count={store.selected.length} onTile={false} />
       </button>
     );
   }
   return (
-    <button type="button" className={styles.round} aria-label="المعرض" title="المعرض" disabled={state.busy} onClick={() => void state.openGallery()}>
+    <button type="button" className={styles.round} aria-label="المعرض" title="المعرض" disabled={store.busy} onClick={() => void store.openGallery()}>
       <Icon name="fa-regular fa-images" size={22} />
     </button>
   );
 }
 
-function TimePill({ state }: { state: ChatCameraState }) {
-  const warn = state.warning;
-  const left = Math.max(0, Math.ceil(state.remaining / 1000));
+function TimePill({ store }: { store: ChatCameraStore }) {
+  const warn = store.warning;
+  const left = Math.max(0, Math.ceil(store.remaining / 1000));
   return (
     <div className={styles.timePill} dir="ltr">
       <span className={styles.redDot} />
-      <span style={{ color: warn ? AMBER : '#fff' }}>{formatMediaClock(state.elapsed)}</span>
+      <span style={{ color: warn ? AMBER : '#fff' }}>{formatMediaClock(store.elapsed)}</span>
       {warn ? (
         <>
           <span style={{ color: AMBER }}>{'  ·  '}</span>
@@ -300,9 +298,9 @@ function TimePill({ state }: { state: ChatCameraState }) {
 }
 
 /** What fills the screen behind the controls: the preview, a loader, the reason it cannot show. */
-function CameraBody({ state }: { state: ChatCameraState }) {
-  const status = state.status;
-  switch (status.kind) {
+function CameraBody({ store }: { store: ChatCameraStore }) {
+  const camera = store.camera;
+  switch (camera.status) {
     case 'opening':
       return (
         <div className={styles.centre}>
@@ -312,71 +310,69 @@ function CameraBody({ state }: { state: ChatCameraState }) {
     case 'closed':
       return <div className={styles.centre} />;
     case 'failed':
-      return <IssueView state={state} issue={status.issue} />;
+      return <IssueView store={store} issue={camera.issue} />;
     case 'live':
-      return <Preview state={state} controller={status.controller} />;
+      return <Preview store={store} controller={camera.controller} />;
     default: {
-      const unexpected: never = status;
+      const unexpected: never = camera;
       throw new Error(`unexpected camera status ${String(unexpected)}`);
     }
   }
 }
 
-export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
+export function ChatCameraScreen({ store }: { store: ChatCameraStore }) {
   const bottomEdge = useBottomEdge();
-  useObservable(state);
+  useObservable(store);
   useEffect(() => {
-    state.mount();
+    store.mount();
     // After the first frame, as the camera then has its view.
-    const frame = requestAnimationFrame(() => void state.start());
-    const off = platform().lifecycle.states.listen((s) => state.onLifecycle(s));
+    const frame = requestAnimationFrame(() => void store.start());
     return () => {
       cancelAnimationFrame(frame);
-      off();
-      state.unmount();
+      store.unmount();
     };
-  }, [state]);
-  const rec = state.rec;
-  const ready = state.ready;
-  const lens = state.currentCamera?.lens;
-  const twoCameras = (state.cameras?.length ?? 0) >= 2;
+  }, [store]);
+  const rec = store.rec;
+  const ready = store.ready;
+  const lens = store.currentCamera?.lens;
+  const twoCameras = (store.cameras?.length ?? 0) >= 2;
   return (
     <FullScreenFrame label="الكاميرا" className={styles.screen}>
-      <CameraBody state={state} />
-      {state.shutterFlash ? <div className={styles.shutterFlash} /> : null}
-      {state.focusMarker !== null ? <span className={styles.focusRing} style={{ left: state.focusMarker.x - 36, top: state.focusMarker.y - 36 }} /> : null}
+      <CameraBody store={store} />
+      {store.shutterFlash ? <div className={styles.shutterFlash} /> : null}
+      {store.focusMarker !== null ? <span className={styles.focusRing} style={{ left: store.focusMarker.x - 36, top: store.focusMarker.y - 36 }} /> : null}
       <div className={styles.topBar}>
         {rec === 'idle' ? (
           <>
-            <button type="button" className={page.iconButton} aria-label="إغلاق الكاميرا" title="إغلاق الكاميرا" onClick={() => state.requestLeave()}>
+            <button type="button" className={page.iconButton} aria-label="إغلاق الكاميرا" title="إغلاق الكاميرا" onClick={() => store.requestLeave()}>
               <Icon name="fa-solid fa-xmark" size={24} />
             </button>
             {ready !== null && lens !== 'front' ? (
-              <button type="button" className={page.iconButton} aria-label={FLASH_TOOLTIPS[state.flash]} title={FLASH_TOOLTIPS[state.flash]} onClick={() => void state.cycleFlash()}>
-                <Icon name={FLASH_ICONS[state.flash]} size={20} />
-                {state.flash === 'off' ? <span className={styles.flashOff} /> : null}
+              <button type="button" className={page.iconButton} aria-label={FLASH_TOOLTIPS[store.flash]} title={FLASH_TOOLTIPS[store.flash]} onClick={() => void store.cycleFlash()}>
+                <Icon name={FLASH_ICONS[store.flash]} size={20} />
+                {store.flash === 'off' ? <span className={styles.flashOff} /> : null}
               </button>
             ) : null}
           </>
         ) : (
-          <TimePill state={state} />
+          <TimePill store={store} />
         )}
       </div>
       <div ref={bottomEdge} className={styles.bottom}>
         {rec === 'holding' ? (
           <div className={styles.zoomHint}>
             <Icon name="fa-solid fa-arrow-up" size={14} />
-            <span className={styles.zoomPill} style={{ opacity: state.zoom > state.minZoom + 0.05 ? 1 : 0 }} dir="ltr">
-              {state.zoom.toFixed(1)}×
+            <span className={styles.zoomPill} style={{ opacity: store.zoom > store.minZoom + 0.05 ? 1 : 0 }} dir="ltr">
+              {store.zoom.toFixed(1)}×
             </span>
           </div>
         ) : null}
-        {rec === 'idle' ? <RecentStrip state={state} /> : null}
+        {rec === 'idle' ? <RecentStrip store={store} /> : null}
         <div className={styles.row} style={{ blockSize: rec === 'idle' ? 96 : 120 }}>
           <div className={styles.slot}>
-            <StartSlot state={state} />
+            <StartSlot store={store} />
           </div>
-          <Shutter state={state} />
+          <Shutter store={store} />
           <div className={styles.slot}>
             {!twoCameras || rec === 'stopping' ? (
               <span className={styles.gap} />
@@ -386,15 +382,15 @@ export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
                 className={styles.round}
                 aria-label="تبديل الكاميرا"
                 title="تبديل الكاميرا"
-                disabled={ready === null || state.busy || rec === 'starting'}
-                onClick={() => void state.flip()}
+                disabled={ready === null || store.busy || rec === 'starting'}
+                onClick={() => void store.flip()}
               >
                 <Icon name="fa-solid fa-camera-rotate" size={22} />
               </button>
             )}
           </div>
         </div>
-        <div className={styles.hint}>{state.hint}</div>
+        <div className={styles.hint}>{store.hint}</div>
       </div>
     </FullScreenFrame>
   );
@@ -402,13 +398,10 @@ export function ChatCameraScreen({ state }: { state: ChatCameraState }) {
 
 /** Opens the camera over everything; what the user sent from its preview, or null. */
 export function showChatCamera(options: { recipient: string; limits: ChatMediaLimits; picker: ChatMediaPicker }): Promise<MediaSendItem[] | null> {
-  let state: ChatCameraState | null = null;
+  let store: ChatCameraStore | null = null;
   return showFullScreenPage<MediaSendItem[]>((p: FullScreenPage<MediaSendItem[]>) => {
-    state ??= new ChatCameraState({
+    store ??= new ChatCameraStore({
       ...options,
-      access: CameraAccess.instance,
-      orientation: CaptureOrientation,
-      recent: RecentMediaStore.instance,
       preview: (items) => previewMediaForSending(options.limits, items, options.picker, options.recipient),
       close: (r) => p.close(r),
       showMessage: (text) => {
@@ -420,8 +413,8 @@ export function showChatCamera(options: { recipient: string; limits: ChatMediaLi
         showSnackBar(text, { durationMs: Number.POSITIVE_INFINITY, action: { label: action.label, onPress: action.run } });
       },
     });
-    const kept = state;
+    const kept = store;
     p.onBack(() => kept.requestLeave());
-    return <ChatCameraScreen state={kept} />;
+    return <ChatCameraScreen store={kept} />;
   });
 }

@@ -2,7 +2,7 @@ import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { isTrayImageName } from '../../../utils/chat/composer_tools';
 import { useLocalFileUrl } from '../media/use_local_file_url';
-import type { PickedAttachment } from '../../../state/chat/composer/composer_bar_state';
+import type { PickedAttachment } from '../../../state/chat/composer/composer_bar_store';
 import styles from './composer_bar.module.css';
 
 export interface AttachmentTrayProps {

@@ -16,7 +16,7 @@ import { VoiceRecordingPanel } from '../voice/voice_recording_panel';
 import { AiSuggestionBanner } from './ai_suggestion_banner';
 import { AttachmentTray } from './attachment_tray';
 import { ChannelLockBanner } from './channel_lock_banner';
-import { ComposerBarState, type ComposerBarDeps } from '../../../state/chat/composer/composer_bar_state';
+import { ComposerBarStore, type ComposerBarDeps } from '../../../state/chat/composer/composer_bar_store';
 import type { ComposerConsole } from '../../../state/chat/composer/composer_console';
 import { ComposerEmojiArea } from './composer_emoji_area';
 import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from '../../../state/chat/composer/composer_ui';
@@ -54,7 +54,10 @@ function makeDeps(props: ComposerBarProps): ComposerBarDeps {
 /** The strip at the foot of an open chat in which the agent writes, attaches, records and sends. */
 export function ComposerBar(props: ComposerBarProps) {
   const { controller } = props;
-  const state = useStore(() => new ComposerBarState(makeDeps(props)));
+  const state = useStore(
+    () => new ComposerBarStore(makeDeps(props), controller),
+    (bar) => bar.attach(),
+  );
   useObservable(controller);
   const field = useRef<HTMLTextAreaElement>(null);
   const inset = useKeyboardInset();
@@ -71,7 +74,6 @@ export function ComposerBar(props: ComposerBarProps) {
     });
   }, [state]);
 
-  useEffect(() => state.afterBuild(controller));
   useEffect(() => state.readKeyboard(inset, 0), [state, inset]);
 
   useLayoutEffect(() => {

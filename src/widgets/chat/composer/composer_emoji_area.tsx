@@ -1,7 +1,7 @@
 import { EmojiPanel } from '../emoji/emoji_panel';
 import { EmojiSearchBar } from '../emoji/emoji_search_bar';
 import { useObservable } from '../../use_observable';
-import type { ComposerBarState } from '../../../state/chat/composer/composer_bar_state';
+import type { ComposerBarStore } from '../../../state/chat/composer/composer_bar_store';
 import styles from './composer_bar.module.css';
 
 /** The 32 emoji offered in search before anything is typed, after the recent ones. */
@@ -11,7 +11,7 @@ export const POPULAR_EMOJI: readonly string[] = [
 ];
 
 export interface ComposerEmojiAreaProps {
-  state: ComposerBarState;
+  state: ComposerBarStore;
   room: number;
   panelHeight: number;
 }

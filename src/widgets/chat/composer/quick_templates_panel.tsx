@@ -5,11 +5,11 @@ import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useObservable } from '../../use_observable';
 import { isInsertableQuickTemplate, quickTemplateMatches, quickTemplatePreview } from '../../../utils/chat/quick_templates';
 import { textDirectionOf } from '../../../utils/text_direction';
-import type { ComposerBarState } from '../../../state/chat/composer/composer_bar_state';
+import type { ComposerBarStore } from '../../../state/chat/composer/composer_bar_store';
 import styles from './composer_bar.module.css';
 
 export interface QuickTemplatesPanelProps {
-  state: ComposerBarState;
+  state: ComposerBarStore;
   chat: ChatSummary;
   caps: ChannelCaps;
   interactiveAllowed: boolean;

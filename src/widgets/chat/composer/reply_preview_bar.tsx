@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
-import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../../models/chat/chat_media_url';
 import { chatTitleOf } from '../../../utils/chat/chat_id';
 import { PICTURE_QUOTE_TYPES, quoteAuthor, quoteSummaryOfMessage } from '../../../utils/chat/quote_summary';
 import { textDirectionOf } from '../../../utils/text_direction';

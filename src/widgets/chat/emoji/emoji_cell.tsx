@@ -15,7 +15,8 @@ export interface EmojiCellProps {
 /** One emoji: a tap picks it, a long press (emoji with tones) opens the tone row. */
 export function EmojiCell({ text, label, onTap, onLongPress = null, className }: EmojiCellProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
+  /** The press that turned long: its click picks nothing. */
+  const longPress = useRef<HTMLElement | null>(null);
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -28,13 +29,13 @@ export function EmojiCell({ text, label, onTap, onLongPress = null, className }:
       onPointerDown={(e) => {
         // The composer's field keeps its focus and caret.
         e.preventDefault();
-        pressed.current = false;
+        longPress.current = null;
         if (onLongPress === null) return;
         const cell = e.currentTarget;
         clear();
         timer.current = setTimeout(() => {
           timer.current = null;
-          pressed.current = true;
+          longPress.current = cell;
           onLongPress(cell);
         }, LONG_PRESS_MS);
       }}
@@ -43,8 +44,8 @@ export function EmojiCell({ text, label, onTap, onLongPress = null, className }:
       onPointerCancel={clear}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
-        if (pressed.current) {
-          pressed.current = false;
+        if (longPress.current !== null) {
+          longPress.current = null;
           return;
         }
         onTap();

@@ -87,11 +87,12 @@ export function TextComposer({
 }) {
   const [text, setText] = useState(initialText);
   const [color, setColor] = useState(initialColor);
-  const finished = useRef(false);
+  /** The back button and a tap beside the field may both finish: only the first counts. */
+  const stage = useRef<'editing' | 'finished'>('editing');
   const field = useRef<HTMLTextAreaElement>(null);
   const finish = () => {
-    if (finished.current) return;
-    finished.current = true;
+    if (stage.current === 'finished') return;
+    stage.current = 'finished';
     onDone(field.current?.value ?? text, color);
   };
   useLayoutEffect(() => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
-import { browserMarkupCodec, setMarkupCodec } from '../../../services/chat/markup_codec';
-import { fakeMarkupCodec } from '../../../services/chat/markup_codec.fixtures';
+import { browserMarkupCodec, setMarkupCodec } from '../../../utils/markup_codec';
+import { fakeMarkupCodec } from '../../../utils/markup_codec.fixtures';
 import { OverlayHost, overlays } from '../../overlay_host';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
 import { isLightColor, PALETTE } from './editor_tools';

@@ -4,11 +4,8 @@
  */
 import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { appFileOf } from '../../../platform/app_files/app_path';
-import { platform } from '../../../platform/platform';
-import type { MarkupImage } from '../../../services/chat/markup_codec';
-import { loadMarkupImage, nowMicros, saveMarkup } from '../../../services/chat/photo_preparation';
-import { layoutMarkupText, savesMarkupAsPng, type MarkupStroke, type MarkupText } from '../../../utils/image_markup';
+import { ImageEditorStore, type Cropper, type ImageSendResult } from '../../../state/chat/image_editor_store';
+import { layoutMarkupText, nowMicros, type MarkupStroke, type MarkupText } from '../../../utils/image_markup';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import { AppLoader } from '../../app_loader';
 import { showConfirmDialog } from '../../dialog';
@@ -17,16 +14,13 @@ import { Icon } from '../bubbles/icon';
 import { CaptionField } from '../media/caption_field';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../media/full_screen_page';
 import { Bin, ColorPalette, PenButton, PenSizeOption, PhotoLayer, StrokesPainter, TextComposer, TextsPainter } from './editor_tools';
-import { cropImage } from './image_cropper';
+import { pickCrop } from './image_cropper';
 import { useBottomEdge } from '../../bottom_insets';
+import { useStore } from '../../use_store';
 import page from '../media/full_screen_page.module.css';
 import styles from './image_editor.module.css';
 
-export interface ImageSendResult {
-  readonly path: string;
-  /** Trimmed; may be empty. */
-  readonly caption: string;
-}
+export type { ImageSendResult };
 
 export const PEN_WIDTHS: readonly { width: number; label: string }[] = [
   { width: 3, label: 'رفيع' },
@@ -34,11 +28,8 @@ export const PEN_WIDTHS: readonly { width: number; label: string }[] = [
   { width: 12, label: 'عريض' },
 ];
 
-const SAVE_FAILED_TEXT = 'تعذر حفظ الصورة';
-const CROP_FAILED_TEXT = 'تعذر قص الصورة';
 const BIN_REACH = 16;
 
-type Cropper = (path: string, options: { png: boolean }) => Promise<string | null>;
 
 export interface ImageAttachmentEditorProps {
   path: string;
@@ -46,13 +37,6 @@ export interface ImageAttachmentEditorProps {
   chatTitle?: string | null;
   page: FullScreenPage<string | ImageSendResult>;
   cropper?: Cropper;
-}
-
-function deleteQuietly(path: string): void {
-  const file = appFileOf(path);
-  void platform()
-    .files.delete(file.folder, file.path)
-    .catch(() => undefined);
 }
 
 function showError(text: string): void {
@@ -80,13 +64,26 @@ interface TextGesture {
   moved: boolean;
 }
 
-export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page: host, cropper = cropImage }: ImageAttachmentEditorProps) {
+const confirmDiscard = () =>
+  showConfirmDialog({
+    title: 'تجاهل التعديلات؟',
+    message: 'سيتم فقدان الرسم والقص على هذه الصورة.',
+    confirmLabel: 'تجاهل',
+    cancelLabel: 'متابعة التعديل',
+    danger: true,
+  });
+
+export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page: host, cropper }: ImageAttachmentEditorProps) {
   const saveEdge = useBottomEdge();
   const sendEdge = useBottomEdge();
   const sendVariant = chatTitle !== null;
-  const [path, setPath] = useState(givenPath);
-  const [image, setImage] = useState<MarkupImage | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const editor = useStore(
+    () => new ImageEditorStore({ path: givenPath, pickCrop, cropper, close: (result) => host.close(result), confirmDiscard, tellError: showError }),
+    (store) => void store.load(),
+  );
+  const { picture, cropped, busy } = editor.snapshot;
+  const image = picture.status === 'ready' ? picture.image : null;
+  const loadFailed = picture.status === 'failed';
   const strokes = useRef<MarkupStroke[]>([]).current;
   const texts = useRef<MarkupText[]>([]).current;
   const history = useRef<(MarkupStroke | MarkupText)[]>([]).current;
@@ -103,12 +100,6 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
   const [overBin, setOverBin] = useState(false);
   const binRef = useRef<HTMLDivElement>(null);
   const [caption, setCaption] = useState('');
-  const [cropped, setCropped] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const open = useRef(true);
-  const imageRef = useRef<MarkupImage | null>(null);
-  const crops = useRef<string[]>([]);
   const composerFinish = useRef<(() => void) | null>(null);
   const stage = useRef<HTMLDivElement>(null);
   const [stageSize, setStageSize] = useState<{ width: number; height: number } | null>(null);
@@ -124,32 +115,6 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
   const hasChanges = cropped || hasMarkup;
   const ready = image !== null;
 
-  const setBusyBoth = (b: boolean) => {
-    busyRef.current = b;
-    setBusy(b);
-  };
-
-  useEffect(() => {
-    open.current = true;
-    let live = true;
-    loadMarkupImage(givenPath).then(
-      (img) => {
-        if (!live) return img.close();
-        imageRef.current = img;
-        setImage(img);
-      },
-      () => {
-        if (live) setLoadFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-      open.current = false;
-      imageRef.current?.close();
-      imageRef.current = null;
-    };
-  }, [givenPath]);
-
   useLayoutEffect(() => {
     const el = stage.current;
     if (el === null) return;
@@ -161,14 +126,6 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
     return () => ro.disconnect();
   }, []);
 
-  /** Closes the page; crop files not handed back go. */
-  const finish = (result: string | ImageSendResult | null) => {
-    const kept = result === null ? null : typeof result === 'string' ? result : result.path;
-    for (const c of crops.current) if (c !== kept) deleteQuietly(c);
-    crops.current = [];
-    host.close(result);
-  };
-
   const rect = image !== null && stageSize !== null ? fitRect(stageSize, image) : null;
 
   // Drawing.
@@ -177,7 +134,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
     return { x: (e.clientX - box.left - rect!.left) / rect!.width, y: (e.clientY - box.top - rect!.top) / rect!.height };
   };
   const startStroke = (e: ReactPointerEvent) => {
-    if (!penOn || busyRef.current || activePointer.current !== null || textPointers.current > 0 || rect === null) return;
+    if (!penOn || editor.snapshot.busy || activePointer.current !== null || textPointers.current > 0 || rect === null) return;
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     activePointer.current = e.pointerId;
     const stroke: MarkupStroke = { color: penColor, width: penWidth / rect.width, points: [toFraction(e)] };
@@ -287,7 +244,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
   };
 
   const openComposer = (item: MarkupText | null) => {
-    if (!ready || busyRef.current) return;
+    if (!ready || editor.snapshot.busy) return;
     setComposer({ item });
   };
   const composerDone = (item: MarkupText | null, raw: string, color: number) => {
@@ -318,100 +275,23 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
     rebuild();
   };
 
-  const writeMarkup = async (png: boolean): Promise<string> => {
-    const out = `edited_${nowMicros()}.${png ? 'png' : 'jpg'}`;
-    await saveMarkup(imageRef.current!, out, png, strokes, { texts });
-    return out;
-  };
-
-  const crop = async () => {
-    if (!ready || busyRef.current) return;
-    setBusyBoth(true);
-    let source: string | null = null;
-    try {
-      if (hasMarkup) source = await writeMarkup(true);
-      const result = await cropper(source ?? path, { png: savesMarkupAsPng(path) });
-      if (result === null) return;
-      crops.current.push(result);
-      const decoded = await loadMarkupImage(result);
-      if (!open.current) {
-        decoded.close();
-        return;
-      }
-      imageRef.current?.close();
-      imageRef.current = decoded;
-      setImage(decoded);
-      setPath(result);
+  const markup = () => (hasMarkup ? { strokes, texts } : null);
+  const crop = () =>
+    editor.crop(markup(), () => {
       strokes.length = 0;
       texts.length = 0;
       history.length = 0;
       activePointer.current = null;
-      setCropped(true);
-    } catch {
-      if (open.current) showError(CROP_FAILED_TEXT);
-    } finally {
-      if (source !== null) deleteQuietly(source);
-      if (open.current) setBusyBoth(false);
-    }
-  };
-
-  const save = async () => {
-    if (!ready || busyRef.current) return;
-    if (!hasMarkup) {
-      finish(cropped ? path : null);
-      return;
-    }
-    setBusyBoth(true);
-    try {
-      const out = await writeMarkup(savesMarkupAsPng(path));
-      if (open.current) finish(out);
-    } catch {
-      if (open.current) showError(SAVE_FAILED_TEXT);
-    } finally {
-      if (open.current) setBusyBoth(false);
-    }
-  };
-
-  const send = async () => {
-    if (!ready || busyRef.current) return;
-    const text = caption.trim();
-    if (!hasMarkup) {
-      finish({ path, caption: text });
-      return;
-    }
-    setBusyBoth(true);
-    try {
-      const out = await writeMarkup(savesMarkupAsPng(path));
-      if (open.current) finish({ path: out, caption: text });
-    } catch {
-      if (open.current) showError(SAVE_FAILED_TEXT);
-    } finally {
-      if (open.current) setBusyBoth(false);
-    }
-  };
-
-  const close = async () => {
-    if (busyRef.current) return;
-    if (hasChanges) {
-      const discard = await showConfirmDialog({
-        title: 'تجاهل التعديلات؟',
-        message: 'سيتم فقدان الرسم والقص على هذه الصورة.',
-        confirmLabel: 'تجاهل',
-        cancelLabel: 'متابعة التعديل',
-        danger: true,
-      });
-      if (!discard || !open.current) return;
-    }
-    finish(null);
-  };
+    });
+  const save = () => editor.save(markup());
+  const send = () => editor.send(markup(), caption);
 
   const back = () => {
     if (composerFinish.current !== null) {
       composerFinish.current();
       return;
     }
-    if (!hasChanges && !busyRef.current) finish(null);
-    else void close();
+    void editor.leave(hasChanges);
   };
   const backRef = useRef(back);
   backRef.current = back;
@@ -429,7 +309,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
     <FullScreenFrame label="تعديل الصورة" className={styles.editor}>
       {/* While a text is typed, only the composer's own "تم" and colours show at the top. */}
       <div className={composer !== null ? `${styles.topBar} ${styles.topBarAway}` : styles.topBar}>
-        <button type="button" className={page.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => void close()}>
+        <button type="button" className={page.iconButton} aria-label="إغلاق" title="إغلاق" onClick={() => void editor.leave(hasChanges)}>
           <Icon name="fa-solid fa-xmark" size={22} />
         </button>
         <span className={styles.grow} />

@@ -1,9 +1,8 @@
-/** The crop page: a free frame over the photo with ratio presets; writes the cut as a new file. */
+/** The crop page: a free frame over the photo with ratio presets; its store writes the cut as a new file. */
 import { useState } from 'react';
 import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
-import { nowMicros, saveMarkup, loadMarkupImage } from '../../../services/chat/photo_preparation';
-import { markupCodec, type MarkupImage } from '../../../services/chat/markup_codec';
+import type { PercentRect } from '../../../utils/image_markup';
 import { Icon } from '../bubbles/icon';
 import { FullScreenFrame, showFullScreenPage } from '../media/full_screen_page';
 import { useLocalFileUrl } from '../media/use_local_file_url';
@@ -35,40 +34,6 @@ function presets(own: number): { label: string; aspect: number | undefined }[] {
     { label: '16:9', aspect: 16 / 9 },
     { label: 'حر', aspect: undefined },
   ];
-}
-
-/** The part of a decoded photo a percent crop takes, in its pixels. */
-export function cropRect(crop: PercentCrop, size: { width: number; height: number }): { x: number; y: number; width: number; height: number } {
-  const x = Math.max(0, Math.round((crop.x / 100) * size.width));
-  const y = Math.max(0, Math.round((crop.y / 100) * size.height));
-  const width = Math.max(1, Math.min(size.width - x, Math.round((crop.width / 100) * size.width)));
-  const height = Math.max(1, Math.min(size.height - y, Math.round((crop.height / 100) * size.height)));
-  return { x, y, width, height };
-}
-
-/** Writes the cut of `source` to a new temporary file, PNG or JPEG at quality 90. */
-export async function writeCrop(source: string, crop: PercentCrop, png: boolean): Promise<string> {
-  const image = await loadMarkupImage(source);
-  try {
-    const r = cropRect(crop, image);
-    const surface = markupCodec().surface({ width: r.width, height: r.height });
-    let cut: MarkupImage;
-    try {
-      if (image.source !== null) surface.ctx.drawImage?.(image.source, -r.x, -r.y, image.width, image.height);
-      cut = await markupCodec().decode(await surface.png(), null);
-    } finally {
-      surface.close();
-    }
-    const out = `cropped_${nowMicros()}.${png ? 'png' : 'jpg'}`;
-    try {
-      await saveMarkup(cut, out, png, []);
-    } finally {
-      cut.close();
-    }
-    return out;
-  } finally {
-    image.close();
-  }
 }
 
 function CropPage({ path, onDone, onCancel }: { path: string; onDone: (crop: PercentCrop) => void; onCancel: () => void }) {
@@ -121,8 +86,7 @@ function CropPage({ path, onDone, onCancel }: { path: string; onDone: (crop: Per
 }
 
 /** Opens the cropper on a file; the new file's path, or null when the user cancelled. */
-export async function cropImage(path: string, options: { png: boolean }): Promise<string | null> {
-  const crop = await showFullScreenPage<PercentCrop>((p) => <CropPage path={path} onDone={(c) => p.close(c)} onCancel={() => p.close(null)} />);
-  if (crop === null) return null;
-  return writeCrop(path, crop, options.png);
+/** The crop page over `path`: the frame chosen, or null when left. */
+export function pickCrop(path: string): Promise<PercentRect | null> {
+  return showFullScreenPage<PercentCrop>((p) => <CropPage path={path} onDone={(c) => p.close(c)} onCancel={() => p.close(null)} />);
 }

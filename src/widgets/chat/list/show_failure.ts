@@ -1,11 +1,11 @@
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import { showSnackBar } from '../../snack_bar';
 
 export const UNEXPECTED_ERROR_TEXT = 'حدث خطأ غير متوقع';
 
 /** Shows why an action failed: the server's message unchanged, else the fixed text. */
 export function showFailure(error: unknown, fallback: string = UNEXPECTED_ERROR_TEXT): void {
-  const message = error instanceof ApiException && error.message.trim() !== '' ? error.message : fallback;
+  const message = isRefusal(error) && error.message.trim() !== '' ? error.message : fallback;
   showSnackBar(message, { error: true });
 }
 

@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import { voiceProgress, voiceTimeLine, voiceWaveform } from '../../../utils/chat/media_rules';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
-import { VoiceNoteRef } from '../../../services/chat/voice_note_player';
+import { VoiceNoteRef } from '../../../models/chat/voice_note_ref';
 import { useVoicePlayer } from './voice_player_context';
 import { VoiceSpeedSlot } from './voice_speed_slot';
 import { VoiceWaveform } from './voice_waveform';
@@ -29,7 +29,8 @@ export function AudioContent({ message, onUnavailable }: AudioContentProps) {
   const [bars] = useState(() => voiceWaveform(ref.key));
   const [dragFraction, setDragFraction] = useState<number | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const pressed = useRef(false);
+  /** The pointer seeking on the waveform, while one is. */
+  const pressed = useRef<number | null>(null);
 
   useEffect(() => {
     player.attach(stableRef);
@@ -58,20 +59,20 @@ export function AudioContent({ message, onUnavailable }: AudioContentProps) {
     if (f !== null && duration !== null) void player.seek(ref.key, duration * f);
   };
   const down = (e: PointerEvent) => {
-    pressed.current = true;
+    pressed.current = e.pointerId;
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     if (duration !== null) onDrag(fractionAt(e.clientX));
   };
   const move = (e: PointerEvent) => {
-    if (pressed.current && duration !== null) onDrag(fractionAt(e.clientX));
+    if (pressed.current !== null && duration !== null) onDrag(fractionAt(e.clientX));
   };
   const up = () => {
-    if (!pressed.current) return;
-    pressed.current = false;
+    if (pressed.current === null) return;
+    pressed.current = null;
     commit();
   };
   const cancel = () => {
-    pressed.current = false;
+    pressed.current = null;
     if (dragFraction !== null) setDragFraction(null);
   };
 

@@ -9,15 +9,9 @@ import { flushSync } from 'react-dom';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { platform } from '../../../platform/platform';
-import { ApiException } from '../../../services/api_exception';
-import { ChatMediaException, type ChatMediaFiles } from '../../../services/chat/chat_media_files';
-import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
-import type { ConsoleSnapshot } from '../../../state/chat/console_snapshot';
-import type { ForwardFailure } from '../../../state/chat/console_message_actions';
-import type { Observable } from '../../../state/observable';
-import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
-import { composerLockMessage } from '../../../utils/chat/composer_locks';
+import type { ChatMediaFiles } from '../../../services/chat/chat_media_files';
+import { ChatMediaUrl } from '../../../models/chat/chat_media_url';
+import { MediaViewerStore, type MediaViewerConsole, type MediaViewerOutcome, type SendEditor } from '../../../state/chat/media_viewer_store';
 import { chatMediaKind } from '../../../utils/chat/message_actions';
 import { formatWhatsAppTime } from '../../../utils/chat/message_text_rules';
 import { isolateLtrRuns, textDirectionOf } from '../../../utils/text_direction';
@@ -29,7 +23,6 @@ import { showForwardMessageSheet } from '../sheets/forward_message_sheet';
 import { BidiText } from '../bubbles/bidi_text';
 import { Icon } from '../bubbles/icon';
 import { ListMenu } from '../list/list_menu';
-import { ChatAudioManager } from '../../../services/chat/chat_audio_manager';
 import { ChatMediaImage } from './chat_media_image';
 import { chatMediaItems, dragCloses, videoControlsClock } from './chat_media_items';
 import { useDismissDrag } from './dismiss_drag';
@@ -39,35 +32,17 @@ import type { Size } from './hero_flight_rules';
 import { chatMediaHeroTag } from './image_content';
 import { Zoomable } from './zoomable_image';
 import { useBottomEdge } from '../../bottom_insets';
+import { useStore } from '../../use_store';
 import page from './full_screen_page.module.css';
 import styles from './chat_media_viewer.module.css';
 import pagerStyles from './pager.module.css';
 
-export type MediaViewerOutcome = { readonly kind: 'sent' } | { readonly kind: 'showInChat'; readonly messageId: string };
-
-/** What the viewer uses of the console whose open chat it shows. */
-export interface MediaViewerConsole extends Observable {
-  /** Every loaded chat and number, for the forward sheet's targets. */
-  readonly snapshot: {
-    readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'>;
-    readonly list: Pick<ConsoleSnapshot['list'], 'chats'>;
-    readonly account: Pick<ConsoleSnapshot['account'], 'session' | 'instances' | 'capsOf' | 'canForwardIn' | 'accountDisconnectedFor' | 'isEuChat'>;
-  };
-  readonly queue: {
-    sendText(text: string, options?: { quote?: ChatMessage | null }): Promise<void>;
-    sendFiles(paths: readonly string[], options?: { caption?: string | null; deleteWhenDone?: boolean; useComposerReply?: boolean }): Promise<void>;
-  };
-  readonly messages: { forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]> };
-}
-
-type SendEditor = (path: string, chatTitle: string) => Promise<{ path: string; caption: string } | null>;
+export type { MediaViewerConsole, MediaViewerOutcome } from '../../../state/chat/media_viewer_store';
 
 async function defaultSendEditor(path: string, chatTitle: string) {
   const m = await import('../image_editor/image_attachment_editor');
   return m.showImageSendEditor(path, chatTitle);
 }
-
-const ERROR = { gallery: 'تعذر حفظ الملف في معرض الصور', share: 'تعذر مشاركة الملف' };
 
 function showSnack(text: string, error = false): void {
   hideSnackBar();
@@ -195,58 +170,43 @@ export function ChatMediaViewer({
   const [chrome, setChrome] = useState(true);
   const [zoomed, setZoomed] = useState(false);
   const [reply, setReply] = useState('');
-  const [saving, setSaving] = useState<ReadonlyMap<string, number | null>>(new Map());
-  const [busy, setBusy] = useState(false);
+  const viewer = useStore(
+    () =>
+      new MediaViewerStore({
+        console: ctl,
+        chat,
+        files,
+        hideNumbers,
+        sendEditor,
+        close: (outcome) => host.close(outcome),
+        chatLeft: () => overlays.closeAll(),
+        tell: showSnack,
+      }),
+    (store) => store.show(),
+  );
+  const { saving, busy, open } = viewer.snapshot;
   const [drag, setDragState] = useState(0);
   const dragNow = useRef(0);
   const [settling, setSettling] = useState(false);
   const [sizes, setSizes] = useState<ReadonlyMap<string, Size>>(() => (startSize === null ? new Map() : new Map([[items[initialIndex].id, startSize]])));
   const [exit, setExit] = useState<'fade' | 'gone' | null>(null);
-  const flyBack = useRef(true);
   const root = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
   const [flown] = useState(() => document.documentElement.hasAttribute('data-hero-flight'));
   const [players, setPlayers] = useState<ReadonlyMap<string, PlayerState>>(new Map());
   const videos = useRef(new Map<string, HTMLVideoElement>());
   const [, setVideoTick] = useState(0);
-  const open = useRef(true);
   const pager = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const current = items[index];
   const kind = chatMediaKind(current);
   const isVideo = current.type === 'video';
 
-  const closeWith = (outcome: MediaViewerOutcome | null) => {
-    if (!open.current) return;
-    open.current = false;
-    // A reply or a jump moves the thread: the picture has no place there to fly back to.
-    flyBack.current = outcome === null;
-    host.close(outcome);
-  };
+  const closeWith = (outcome: MediaViewerOutcome | null) => viewer.closeWith(outcome);
   const setDrag = (offset: number) => {
     dragNow.current = offset;
     setDragState(offset);
   };
-
-  useEffect(() => {
-    open.current = true;
-    void ChatAudioManager.instance.pauseAll();
-    const check = () => {
-      if (!open.current) return;
-      const now = ctl.snapshot.thread.selectedChat;
-      if (now === null || now.dedupeKey !== chat.dedupeKey) {
-        ctl.removeListener(check);
-        open.current = false;
-        flyBack.current = false;
-        overlays.closeAll();
-      }
-    };
-    ctl.addListener(check);
-    return () => {
-      open.current = false;
-      ctl.removeListener(check);
-    };
-  }, [ctl, chat]);
 
   // Laid out on its start page before the first frame, so the picture lands where it is.
   useLayoutEffect(() => {
@@ -254,19 +214,12 @@ export function ChatMediaViewer({
     if (el !== null) el.scrollTo({ left: -initialIndex * el.clientWidth, behavior: 'instant' });
   }, [initialIndex]);
 
-  // Light status-bar icons over the black page.
-  useEffect(() => {
-    const ui = platform().systemUi;
-    void ui.darkSystemBars(true).catch(() => undefined);
-    return () => void ui.darkSystemBars(false).catch(() => undefined);
-  }, []);
-
   // Closed: the videos stop, and the photo flies back to its bubble when it is on screen; else a fade.
   useLayoutEffect(() => {
     if (!closing) return;
-    open.current = false;
+    viewer.closing();
     for (const v of videos.current.values()) v.pause();
-    const from = flyBack.current && !isVideo ? currentHeroBox(root.current) : null;
+    const from = viewer.snapshot.flyBack && !isVideo ? currentHeroBox(root.current) : null;
     const to = () => shownHero(chatMediaHeroTag(current), root.current);
     const mode = from !== null && heroPictureSize(from) !== null && to() !== null ? currentHeroFlightMode() : null;
     if (mode === 'transition') {
@@ -324,7 +277,7 @@ export function ChatMediaViewer({
     else setChrome((c) => !c);
   };
   const onDrag = (dy: number) => {
-    if (zoomed || dy === 0 || !open.current) return;
+    if (zoomed || dy === 0 || !open) return;
     let from = dragNow.current;
     if (settling) {
       // Caught on its way back: the drag goes on from where the page is now.
@@ -335,7 +288,7 @@ export function ChatMediaViewer({
   };
   const onDragEnd = (velocity: number) => {
     const offset = dragNow.current;
-    if (offset === 0 || !open.current) return;
+    if (offset === 0 || !open) return;
     if (!zoomed && dragCloses(offset, velocity)) {
       closeWith(null);
       return;
@@ -345,95 +298,16 @@ export function ChatMediaViewer({
   };
   const videoDrag = useDismissDrag(onDrag, onDragEnd);
 
-  // Told only while the viewer is open; a reply's failure is told under it (below).
-  const snack = (text: string, error = false) => {
-    if (open.current) showSnack(text, error);
-  };
-  const stillOnChat = () => ctl.snapshot.thread.selectedChat !== null && ctl.snapshot.thread.selectedChat.dedupeKey === chat.dedupeKey;
-  const blockIfWindowClosed = () => {
-    const open = ctl.snapshot.thread.selectedChat;
-    if (open === null) return false;
-    const text = composerLockMessage(ctl.snapshot.account, open);
-    if (text === null) return false;
-    snack(text, true);
-    return true;
-  };
-  const chatTitle = () => chatNameOf(chat.name, chat.chat, hideNumbers) || chatIdentLabel(chat.chat, chat.contactHandle, hideNumbers) || 'المحادثة';
-
-  const sendReply = async () => {
-    const text = reply.trim();
-    if (text === '' || !stillOnChat() || blockIfWindowClosed()) return;
+  const sendReply = () => {
+    if (reply.trim() === '' || !viewer.canReply()) return;
     setReply('');
-    closeWith({ kind: 'sent' });
-    try {
-      await ctl.queue.sendText(text, { quote: current });
-    } catch (e) {
-      if (e instanceof ApiException) showSnack(e.message, true);
-      else throw e;
-    }
+    viewer.reply(reply, current);
   };
+  const editAndSend = () => viewer.editAndSend(current, () => videos.current.get(current.id)?.pause());
+  const saveToGallery = () => viewer.saveToGallery(current);
+  const share = () => viewer.share(current);
 
-  const editAndSend = async () => {
-    if (kind !== 'image' || busy || blockIfWindowClosed()) return;
-    setBusy(true);
-    let downloaded: string;
-    try {
-      downloaded = await files.download(current);
-    } catch (e) {
-      if (open.current) setBusy(false);
-      if (e instanceof ChatMediaException) snack(e.message, true);
-      return;
-    }
-    setBusy(false);
-    if (!open.current) return;
-    videos.current.get(current.id)?.pause();
-    const result = await sendEditor(downloaded, chatTitle());
-    if (result === null || !open.current || !stillOnChat() || blockIfWindowClosed()) return;
-    closeWith({ kind: 'sent' });
-    void ctl.queue.sendFiles([result.path], { caption: result.caption, useComposerReply: false, deleteWhenDone: result.path !== downloaded });
-  };
-
-  const saveToGallery = async () => {
-    const message = current;
-    if (chatMediaKind(message) === null || saving.has(message.id)) return;
-    setSaving((m) => new Map(m).set(message.id, null));
-    let lastPercent = -2;
-    try {
-      await files.saveToGallery(message, {
-        onProgress: (f) => {
-          const percent = f === null ? -1 : Math.floor(f * 100);
-          if (!open.current || percent === lastPercent) return;
-          lastPercent = percent;
-          setSaving((m) => new Map(m).set(message.id, f));
-        },
-      });
-      snack(message.type === 'video' ? 'تم حفظ الفيديو في معرض الصور' : 'تم حفظ الصورة في معرض الصور');
-    } catch (e) {
-      snack(e instanceof ChatMediaException ? e.message : ERROR.gallery, true);
-    } finally {
-      if (open.current) {
-        setSaving((m) => {
-          const n = new Map(m);
-          n.delete(message.id);
-          return n;
-        });
-      }
-    }
-  };
-
-  const share = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await files.share(current);
-    } catch (e) {
-      snack(e instanceof ChatMediaException ? e.message : ERROR.share, true);
-    } finally {
-      if (open.current) setBusy(false);
-    }
-  };
-
-  const sender = current.fromMe ? 'أنت' : chatTitle();
+  const sender = current.fromMe ? 'أنت' : viewer.chatTitle;
   const when = [isolateLtrRuns(formatWhatsAppTime(current.timestamp)), items.length >= 2 ? `${index + 1} من ${items.length}` : ''].filter((p) => p !== '').join('  ·  ');
   const showBars = chrome && drag === 0;
   const opacity = Math.min(1, Math.max(0.2, 1 - Math.abs(drag) / 400));
@@ -666,7 +540,7 @@ export async function showChatMediaViewer(
 ): Promise<MediaViewerOutcome | null> {
   const chat = ctl.snapshot.thread.selectedChat;
   if (chat === null) return null;
-  const items = chatMediaItems(chat.messages, tapped);
+  const items = chatMediaItems(ctl.snapshot.thread.open.messages, tapped);
   const start = Math.max(0, items.findIndex((m) => m.id === tapped.id));
   const hideNumbers = ctl.snapshot.account.session?.user.hideNumbers ?? false;
   // The tapped photo, when its bubble shows it, flies from there into the viewer.

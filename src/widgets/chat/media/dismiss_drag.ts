@@ -18,13 +18,14 @@ interface Track {
  */
 export function useDismissDrag(onDrag: (dy: number) => void, onDragEnd: (velocity: number) => void) {
   const track = useRef<Track | null>(null);
-  const dropClick = useRef(false);
+  /** The last press, once it ended: its click is dropped when it moved. */
+  const ended = useRef<Track | null>(null);
 
   const end = (e: PointerEvent) => {
     const t = track.current;
     if (t === null || t.id !== e.pointerId) return;
     track.current = null;
-    dropClick.current = t.moved;
+    ended.current = t;
     onDragEnd(t.v);
   };
 
@@ -33,7 +34,7 @@ export function useDismissDrag(onDrag: (dy: number) => void, onDragEnd: (velocit
       if (track.current !== null) return;
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
       track.current = { id: e.pointerId, startY: e.clientY, y: e.clientY, t: e.timeStamp, v: 0, moved: false };
-      dropClick.current = false;
+      ended.current = null;
     },
     onPointerMove: (e: PointerEvent) => {
       const t = track.current;
@@ -49,8 +50,8 @@ export function useDismissDrag(onDrag: (dy: number) => void, onDragEnd: (velocit
     onPointerUp: end,
     onPointerCancel: end,
     onClickCapture: (e: MouseEvent) => {
-      if (!dropClick.current) return;
-      dropClick.current = false;
+      if (ended.current?.moved !== true) return;
+      ended.current = null;
       e.stopPropagation();
       e.preventDefault();
     },

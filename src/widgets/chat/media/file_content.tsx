@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../../models/chat/chat_media_url';
 import { fileExtension, fileTileText, fileTileTone, type FileTileTone } from '../../../utils/chat/media_rules';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { Icon } from '../bubbles/icon';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../../models/chat/chat_media_url';
 import { Caption } from '../bubbles/caption';
 import { Icon } from '../bubbles/icon';
 import { StickerPlaceholder } from '../bubbles/sticker_placeholder';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { VideoInfoReader } from '../../../services/chat/chat_media_native';
-import { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { closeAllOverlays, openOverlay } from '../../test_overlays';
@@ -24,12 +24,16 @@ async function files(sizes: Record<string, number>) {
   for (const [p, n] of Object.entries(sizes)) await fake.files.writeBytes('temporary', p, new Uint8Array(n));
 }
 
+/** One overlay host a test: a second would show every page twice. */
+let host: ReturnType<typeof render> | null = null;
+
 function open(items: PickedMedia[], l = limits, ed = editors()): Promise<MediaSendItem[] | null> {
-  render(<OverlayHost />);
+  host ??= render(<OverlayHost />);
   return openOverlay(() => previewMediaForSending(l, items, new ChatMediaPicker(), 'سارة', { editors: ed }));
 }
 
 beforeEach(() => {
+  host = null;
   fake = installFakePlatform();
   Element.prototype.scrollTo = vi.fn();
 });

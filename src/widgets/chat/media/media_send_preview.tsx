@@ -1,10 +1,7 @@
 import { assistantRisk } from '../../../assistant/widgets/assistant_risk';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PickedMedia } from '../../../models/chat/picked_media';
-import { appFileOf } from '../../../platform/app_files/app_path';
-import { platform } from '../../../platform/platform';
-import { VideoInfoReader } from '../../../services/chat/chat_media_native';
-import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { formatMediaClock } from '../../../utils/media_files';
@@ -13,7 +10,9 @@ import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { Icon } from '../bubbles/icon';
 import { CaptionField } from './caption_field';
 import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from './full_screen_page';
-import { isOverLimit, sendableIndexes, sendPreviewWarning, videoFacts } from './media_send_preview_rules';
+import { isOverLimit, sendableIndexes, sendPreviewWarning, videoFacts } from '../../../utils/chat/media_send_rules';
+import { MAX_SEND_ITEMS, MediaSendPreviewStore } from '../../../state/chat/media_send_preview_store';
+import { useStore } from '../../use_store';
 import { useLocalFileUrl } from './use_local_file_url';
 import { VideoThumbnail } from './video_thumbnail';
 import { Zoomable } from './zoomable_image';
@@ -22,7 +21,7 @@ import page from './full_screen_page.module.css';
 import styles from './media_send_preview.module.css';
 import pagerStyles from './pager.module.css';
 
-export const MAX_SEND_ITEMS = 30;
+export { MAX_SEND_ITEMS };
 const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
 
 /** The editors the preview opens, loaded with it. */
@@ -34,15 +33,6 @@ export interface SendPreviewEditors {
 async function defaultEditors(): Promise<SendPreviewEditors> {
   const m = await import('../image_editor/image_attachment_editor');
   return { sendEditor: m.showImageSendEditor, attachmentEditor: m.showImageAttachmentEditor };
-}
-
-async function sizeOf(path: string): Promise<number | null> {
-  const file = appFileOf(path);
-  try {
-    return (await platform().files.stat(file.folder, file.path))?.size ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function PhotoPage({ path }: { path: string }) {
@@ -172,47 +162,23 @@ export interface MediaSendPreviewProps {
 /** Each picked item with its own caption; over-limit videos are marked and left out. */
 export function MediaSendPreview({ media: initial, recipient, limits, picker, page: host, editors = defaultEditors }: MediaSendPreviewProps) {
   const bottomEdge = useBottomEdge();
-  const [media, setMedia] = useState<PickedMedia[]>(() => [...initial]);
-  const [captions, setCaptions] = useState<string[]>(() => initial.map(() => ''));
-  const [sizes, setSizes] = useState<ReadonlyMap<string, number>>(new Map());
-  const sizesRef = useRef<ReadonlyMap<string, number>>(sizes);
-  const [durations, setDurations] = useState<ReadonlyMap<string, number>>(new Map());
+  const preview = useStore(
+    () =>
+      new MediaSendPreviewStore({
+        media: initial,
+        limits,
+        picker,
+        close: (items) => host.close(items),
+        galleryFailed: () => {
+          hideSnackBar();
+          showSnackBar(GALLERY_FAILED_TEXT, { error: true });
+        },
+      }),
+    (store) => store.show(),
+  );
+  const { media, captions, sizes, durations, picking, sending } = preview.snapshot;
   const [current, setCurrent] = useState(0);
-  const [picking, setPicking] = useState(false);
-  const [sending, setSending] = useState(false);
-  const open = useRef(true);
-  const measuring = useRef(new Map<string, Promise<void>>());
   const pager = useRef<HTMLDivElement>(null);
-
-  const measure = useCallback((items: readonly PickedMedia[]) => {
-    let chain = Promise.resolve();
-    for (const item of items) {
-      if (item.duration !== null) setDurations((d) => new Map(d).set(item.path, item.duration!));
-      const size = (async () => {
-        const bytes = await sizeOf(item.path);
-        if (!open.current || bytes === null) return;
-        sizesRef.current = new Map(sizesRef.current).set(item.path, bytes);
-        setSizes(sizesRef.current);
-      })();
-      measuring.current.set(item.path, size);
-      chain = chain.then(async () => {
-        await size;
-        if (!item.isVideo || item.duration !== null || !open.current) return;
-        const details = await VideoInfoReader.read(item.path);
-        if (!open.current || details.duration === null) return;
-        setDurations((d) => new Map(d).set(item.path, details.duration!));
-      });
-    }
-    void chain.catch(() => undefined);
-  }, []);
-
-  useEffect(() => {
-    open.current = true;
-    measure(initial);
-    return () => {
-      open.current = false;
-    };
-  }, [initial, measure]);
 
   const scrollToPage = (i: number, smooth: boolean) => {
     const el = pager.current;
@@ -225,55 +191,20 @@ export function MediaSendPreview({ media: initial, recipient, limits, picker, pa
   const warning = sendPreviewWarning(media, sizes, limits);
   const shown = media[Math.min(current, media.length - 1)];
 
-  const send = async () => {
-    if (sending) return;
-    setSending(true);
-    // Sizes still being read are waited for, so no over-limit video goes out unmeasured.
-    await Promise.all(media.map((m) => measuring.current.get(m.path)));
-    if (!open.current) return;
-    setSending(false);
-    const indexes = sendableIndexes(media, sizesRef.current, limits);
-    if (indexes.length === 0) return;
-    host.close(
-      indexes.map((i) => ({ path: media[i].path, caption: captions[i].trim(), isVideo: media[i].isVideo, duration: durations.get(media[i].path) ?? null })),
-    );
-  };
-
-  const addMore = async () => {
-    const room = MAX_SEND_ITEMS - media.length;
-    if (room < 1 || picking) return;
-    setPicking(true);
-    try {
-      const picked = await picker.pick(room, { imagesOnly: !limits.allowsVideo });
-      if (picked.length > 0 && open.current) {
-        setMedia((m) => [...m, ...picked]);
-        setCaptions((c) => [...c, ...picked.map(() => '')]);
-        measure(picked);
-      }
-    } catch {
-      hideSnackBar();
-      showSnackBar(GALLERY_FAILED_TEXT, { error: true });
-    } finally {
-      if (open.current) setPicking(false);
-    }
-  };
-
+  const send = () => preview.send();
+  const addMore = () => preview.addMore();
   const editCurrent = async () => {
     const item = shown;
-    if (item === undefined || item.isVideo) return;
-    const path = await (await editors()).attachmentEditor(item.path);
-    if (path === null || !open.current) return;
-    const replaced: PickedMedia = { path, isVideo: false, duration: null };
-    setMedia((m) => m.map((x) => (x === item ? replaced : x)));
-    measure([replaced]);
+    if (item === undefined) return;
+    const { attachmentEditor } = await editors();
+    await preview.edit(item, attachmentEditor);
   };
 
   const removeCurrent = () => {
     if (media.length < 2) return;
     const at = Math.min(current, media.length - 1);
     const next = Math.min(at, media.length - 2);
-    setMedia((m) => m.filter((_, i) => i !== at));
-    setCaptions((c) => c.filter((_, i) => i !== at));
+    preview.remove(at);
     setCurrent(next);
     requestAnimationFrame(() => scrollToPage(next, false));
   };
@@ -332,7 +263,7 @@ export function MediaSendPreview({ media: initial, recipient, limits, picker, pa
         </div>
       ) : null}
       <div className={styles.captionRow}>
-        <CaptionField key={current} value={caption} placeholder="إضافة تعليق..." onChange={(text) => setCaptions((c) => c.map((x, i) => (i === current ? text : x)))} />
+        <CaptionField key={current} value={caption} placeholder="إضافة تعليق..." onChange={(text) => preview.setCaption(current, text)} />
       </div>
       <div className={styles.strip} role="list" aria-label="العناصر">
         {media.map((m, i) => (

@@ -1,4 +1,4 @@
-import type { ChatMediaLimits } from '../../../services/chat/chat_media_limits';
+import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { appFileOf } from '../../../platform/app_files/app_path';
-import { platform } from '../../../platform/platform';
+import { readLocalFile } from '../../../state/chat/local_media';
 
 /**
  * A displayable address of a local file (a path as `appFileOf` reads it); null until it is
@@ -10,19 +9,17 @@ export function useLocalFileUrl(path: string | null, type = ''): string | null {
   const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     if (path === null || typeof URL.createObjectURL !== 'function') return;
-    let live = true;
+    const left = new AbortController();
     let made: string | null = null;
-    const file = appFileOf(path);
-    platform()
-      .files.readBlob(file.folder, file.path, type === '' ? undefined : type)
+    readLocalFile(path, type === '' ? undefined : type)
       .then((blob) => {
-        if (!live || blob === null) return;
+        if (left.signal.aborted || blob === null) return;
         made = URL.createObjectURL(blob);
         setUrl({ path, url: made });
       })
       .catch(() => undefined);
     return () => {
-      live = false;
+      left.abort();
       if (made !== null) URL.revokeObjectURL(made);
     };
   }, [path, type]);

@@ -1,4 +1,4 @@
-import { ChatMediaUrl } from '../../../services/chat/chat_media_url';
+import { ChatMediaUrl } from '../../../models/chat/chat_media_url';
 import { Caption } from '../bubbles/caption';
 import type { MediaContentProps } from './image_content';
 import { InlineVideoPlayer } from './inline_video_player';

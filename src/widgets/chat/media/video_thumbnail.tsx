@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { VideoInfoReader } from '../../../services/chat/chat_media_native';
+import { localVideoDetails } from '../../../state/chat/local_media';
 import { Icon } from '../bubbles/icon';
 import styles from './media_send_preview.module.css';
 
@@ -7,17 +7,17 @@ import styles from './media_send_preview.module.css';
 export function VideoThumbnail({ path, fit }: { path: string; fit: 'cover' | 'contain' }) {
   const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
-    let live = true;
+    const left = new AbortController();
     let made: string | null = null;
-    void VideoInfoReader.read(path)
+    void localVideoDetails(path)
       .then((d) => {
-        if (!live || d.thumbnail === null || typeof URL.createObjectURL !== 'function') return;
+        if (left.signal.aborted || d.thumbnail === null || typeof URL.createObjectURL !== 'function') return;
         made = URL.createObjectURL(new Blob([d.thumbnail as BlobPart], { type: 'image/jpeg' }));
         setUrl({ path, url: made });
       })
       .catch(() => undefined);
     return () => {
-      live = false;
+      left.abort();
       if (made !== null) URL.revokeObjectURL(made);
     };
   }, [path]);

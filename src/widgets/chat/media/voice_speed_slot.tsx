@@ -1,4 +1,4 @@
-import { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
+import { voiceSpeedLabel } from '../../../utils/chat/media_rules';
 import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
 import { useVoicePlayer } from './voice_player_context';
@@ -17,7 +17,7 @@ export interface VoiceSpeedSlotProps {
 export function VoiceSpeedSlot({ active, icon, color, textColor }: VoiceSpeedSlotProps) {
   const player = useVoicePlayer();
   const speed = useObservable(player.speed, (s) => s.value);
-  const label = ChatVoicePlayer.speedLabel(speed);
+  const label = voiceSpeedLabel(speed);
   if (!active) {
     return (
       <div className={styles.speedSlot}>

@@ -55,11 +55,12 @@ export function Zoomable({ children, maxScale = 5, onTap, onZoomChanged, onDrag,
   const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const zoomed = t.scale > 1.01;
-  const reported = useRef(false);
+  /** The zoom last told to `onZoomChanged`. */
+  const reported = useRef({ zoomed: false });
 
   useEffect(() => {
-    if (reported.current !== zoomed) {
-      reported.current = zoomed;
+    if (reported.current.zoomed !== zoomed) {
+      reported.current.zoomed = zoomed;
       onZoomChanged?.(zoomed);
     }
   }, [zoomed, onZoomChanged]);

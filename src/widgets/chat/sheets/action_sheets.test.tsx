@@ -121,7 +121,7 @@ describe('forward sheet', () => {
     rig.answer('POST /chats/forwardMessage', (call) =>
       (call.body as { chat: string }).chat === 'b@c.us' ? { body: { success: true } } : { status: 422, body: { message: 'المحادثة محظورة' } },
     );
-    const sent = showForwardMessageSheet(ctl, ctl.snapshot.thread.selectedChat!.messages);
+    const sent = showForwardMessageSheet(ctl, ctl.snapshot.thread.open.messages);
     for (const name of ['بسمة', 'Carl', 'دينا']) fireEvent.click(await screen.findByText(name));
     fireEvent.click(screen.getByRole('button', { name: 'إرسال إلى 3 محادثات' }));
     expect(await screen.findByText('لم تصل إلى: Carl، دينا. المحادثة محظورة')).toBeInTheDocument();

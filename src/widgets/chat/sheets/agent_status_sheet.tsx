@@ -1,6 +1,4 @@
 /** The signed-in user's own availability: receiving chats, the PBX extension, and the softphone. */
-import { ApiException } from '../../../services/api_exception';
-import { CallcenterFlags } from '../../../services/callcenter_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import { SoftphoneStatusSection } from '../../softphone/softphone_status_section';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
@@ -72,10 +70,7 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
           checked={online}
           onChange={() => {
             // The switch shows the old state until the server accepts; a refusal says why.
-            ctl.account.toggleAgentChannel().catch((e: unknown) => {
-              if (!(e instanceof ApiException)) throw e;
-              showError(e.message);
-            });
+            void store.toggleAgentChannel();
           }}
         />
       </label>
@@ -110,7 +105,7 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
       )}
       <p className={styles.note}>تصلك هنا إشعارات مكالمات هذه التحويلة. تحويلة واحدة لكل مستخدم؛ اختيار تحويلة يستخدمها زميل يطلب تأكيد الاستبدال.</p>
       {claiming ? <div className={kit.progressLine} role="progressbar" aria-label="جاري حفظ التحويلة" /> : null}
-      {CallcenterFlags.instance.enabled && softphone !== null && !softphone.closed ? (
+      {store.callcenterEnabled && softphone !== null && !softphone.closed ? (
         <>
           <SoftphoneStatusSection softphone={softphone} />
           <div className={kit.pad} style={{ paddingBlockEnd: 12 }}>

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { RatingOption } from '../../../models/chat/rating_option';
-import { ApiException } from '../../../services/api_exception';
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { AiDisablePeriod } from '../../../state/chat/ai_disable_period';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { RATINGS_LOAD_FAILED, RatingPickerStore, VirtualChatStore } from '../../../state/chat/sheets/quick_dialog_stores';
+import type { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
+import { RATINGS_LOAD_FAILED } from '../../../state/chat/sheets/quick_dialog_stores';
 import { AppLoader } from '../../app_loader';
 import { showBottomSheet } from '../../bottom_sheet';
 import { showDialog } from '../../dialog';
@@ -27,16 +27,16 @@ function showServerMessage(message: string): void {
 
 /** What the rating picker needs of the console. */
 export interface RatingConsole {
-  readonly extrasService: ChatExtrasService;
+  readonly sheets: Pick<ChatSheetStores, 'ratingPicker'>;
   readonly disposed: boolean;
   readonly chats: { sendRating(chat: ChatSummary, ratingFormId: string): Promise<void> };
 }
 
 export { RATINGS_LOAD_FAILED };
 
-function RatingPickerSheet({ extras, instance, pick }: { extras: ChatExtrasService; instance: string; pick: (r: RatingOption) => void }) {
+function RatingPickerSheet({ sheets, instance, pick }: { sheets: RatingConsole['sheets']; instance: string; pick: (r: RatingOption) => void }) {
   const store = useStore(
-    () => new RatingPickerStore(extras, instance),
+    () => sheets.ratingPicker(instance),
     (s) => void s.load(),
   );
   const load = store.snapshot.ratings;
@@ -69,14 +69,14 @@ function RatingPickerSheet({ extras, instance, pick }: { extras: ChatExtrasServi
 /** Lists the rating forms of the chat's number; a pick closes the sheet, then sends it. */
 export async function showRatingPickerSheet(ctl: RatingConsole, chat: ChatSummary): Promise<void> {
   const picked = await showBottomSheet<RatingOption>(
-    (close) => <RatingPickerSheet extras={ctl.extrasService} instance={chat.instance} pick={close} />,
+    (close) => <RatingPickerSheet sheets={ctl.sheets} instance={chat.instance} pick={close} />,
     { title: 'طلب تقييم' },
   );
   if (picked === null || ctl.disposed) return;
   try {
     await ctl.chats.sendRating(chat, picked.id);
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
+    if (!(isRefusal(e))) throw e;
     if (!ctl.disposed) showServerMessage(e.message);
   }
 }
@@ -170,7 +170,7 @@ export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: C
   try {
     await ctl.chats.toggleBlockChat(chat, blocked ? false : answer.clear);
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
+    if (!(isRefusal(e))) throw e;
     if (!ctl.disposed) showServerMessage(e.message);
   }
 }
@@ -184,10 +184,9 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
   const [instance, setInstance] = useState<string>(() => (preset !== null && numbers.some((n) => n.instance === preset) ? preset : ''));
   const store = useStore(
     () =>
-      new VirtualChatStore(
+      ctl.sheets.virtualChat(
         {
-          chatService: ctl.chatService,
-          get closed() {
+          get disposed() {
             return ctl.disposed;
           },
           addOrSelectChat: (row) => ctl.list.addOrSelectChat(row),

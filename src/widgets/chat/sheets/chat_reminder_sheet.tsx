@@ -1,7 +1,7 @@
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { reminderDeliveryErrorText, type ChatReminder } from '../../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import type { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import { formatReminderClock, formatReminderWhen, reminderRemainingLabel, ReminderDatePick, ReminderRelativePick } from '../../../utils/chat/date_texts';
 import { AppLoader } from '../../app_loader';
@@ -9,7 +9,7 @@ import { ChipPicker } from '../../chip_picker';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
-import { ReminderSheetState } from '../../../state/chat/sheets/reminder_sheet_state';
+import type { ReminderSheetStore } from '../../../state/chat/sheets/reminder_sheet_store';
 import { askInputValue, showStateSheet } from './sheet_parts';
 import styles from './sheet_kit.module.css';
 import local from './reminder_sheet.module.css';
@@ -95,7 +95,7 @@ export function chatTitleOf(chat: ChatSummary, hideNumbers: boolean): string {
 }
 
 /** The chat's reminders and the form that sets, edits or re-activates one for chosen users. */
-export function ChatReminderSheet({ state: given }: { state: ReminderSheetState }) {
+export function ChatReminderSheet({ state: given }: { state: ReminderSheetStore }) {
   const store = useObservable(given);
   const state = store.snapshot;
   const p = store.params;
@@ -250,7 +250,7 @@ async function askDate({ first, last, initial }: { first: Date; last: Date; init
 }
 
 export interface ChatReminderSheetOptions {
-  extras: ChatExtrasService;
+  sheets: Pick<ChatSheetStores, 'reminderSheet'>;
   chat: ChatSummary;
   hideNumbers: boolean;
   onChanged: () => void;
@@ -262,7 +262,7 @@ export interface ChatReminderSheetOptions {
 /** Opens the chat's reminder sheet; completes when it closes. */
 export async function showChatReminderSheet(options: ChatReminderSheetOptions): Promise<void> {
   let closeSheet: () => void = () => undefined;
-  const state = new ReminderSheetState(
+  const state = options.sheets.reminderSheet(
     {
       chat: options.chat,
       userId: options.userId,
@@ -272,7 +272,6 @@ export async function showChatReminderSheet(options: ChatReminderSheetOptions): 
       clock: options.clock ?? (() => new Date()),
     },
     {
-      extras: options.extras,
       close: () => closeSheet(),
       snack: (text, o = {}) => showSnackBar(text, o),
       confirmDelete: () =>
@@ -280,7 +279,7 @@ export async function showChatReminderSheet(options: ChatReminderSheetOptions): 
       pickDate: askDate,
     },
   );
-  await showStateSheet<ReminderSheetState, void>(state, (s) => <ChatReminderSheet state={s} />, {
+  await showStateSheet<ReminderSheetStore, void>(state, (s) => <ChatReminderSheet state={s} />, {
     title: 'تذكير بالمحادثة',
     onClose: (close) => (closeSheet = () => close()),
   });

@@ -2,11 +2,11 @@
  * Who a chat is fixed to: one chat, or people added to or removed from many chats at once; with
  * the toasts and questions the other fixed-assignment views share.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { FixedCandidate, FixedCandidates, FixedSkip } from '../../../models/chat/fixed_assignee';
+import type { FixedCandidate, FixedSkip } from '../../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../../models/chat/fixed_save_result';
-import { ApiException } from '../../../services/api_exception';
+import { FixedAssignSheetStore } from '../../../state/chat/sheets/fixed_assign_sheet_store';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import {
@@ -43,6 +43,7 @@ import { showBottomSheet } from '../../bottom_sheet';
 import { KeyboardInset } from '../../keyboard_inset';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
+import { useStore } from '../../use_store';
 import { VirtualRows, type VirtualRow } from '../../virtual_rows';
 import { Icon } from '../bubbles/icon';
 import { FixedPersonAvatar } from '../fixed_person_avatar';
@@ -81,38 +82,12 @@ interface SheetProps {
 function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
   useObservable(ctl);
   const single = chats.length === 1 ? chats[0] : null;
-  const [candidates, setCandidates] = useState<FixedCandidates | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [removeMode, setRemoveMode] = useState(false);
+  const store = useStore(
+    () => new FixedAssignSheetStore(ctl.chats, chats, (result) => close(result)),
+    (s) => void s.load(),
+  );
+  const { candidates, loadError, saveError, saving, removeMode, initial, selected } = store.snapshot;
   const [query, setQuery] = useState('');
-  const [initial, setInitial] = useState<ReadonlySet<string>>(() => new Set(single?.fixedAssignees.map((a) => a.id) ?? []));
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(single?.fixedAssignees.map((a) => a.id) ?? []));
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    ctl.chats.fixedCandidates(chats).then(
-      (result) => {
-        if (!open.current) return;
-        setCandidates(result);
-        if (single !== null && result.data.length > 0) {
-          const fixed = new Set(result.data.filter((p) => p.members > 0).map((p) => p.id));
-          setInitial(fixed);
-          setSelected(new Set(fixed));
-        }
-      },
-      (e: unknown) => {
-        if (!open.current) return;
-        setCandidates({ total: 0, data: [] });
-        setLoadError(e instanceof ApiException ? e.message : 'تعذر تحميل الموظفين');
-      },
-    );
-    return () => {
-      open.current = false;
-    };
-  }, [ctl, chats, single]);
 
   const people = candidates?.data ?? [];
   const view: FixedSheetView = {
@@ -129,51 +104,18 @@ function FixedAssignSheet({ ctl, chats, close }: SheetProps) {
   const nameOf = (id: string) => fixedNameOf(id, people, single?.fixedAssignees ?? null);
 
   const toggle = (p: FixedCandidate) => {
-    if (saving || !fixedRowEnabled(p, view)) return;
-    setSelected((old) => {
-      const next = new Set(old);
-      if (!next.delete(p.id)) next.add(p.id);
-      return next;
-    });
-    setSaveError(null);
+    if (fixedRowEnabled(p, view)) store.toggle(p.id);
   };
 
-  const setMode = (remove: boolean) => {
-    if (saving || remove === removeMode) return;
-    setRemoveMode(remove);
-    setSelected(new Set());
-    setSaveError(null);
-  };
+  const setMode = (remove: boolean) => store.setMode(remove);
 
-  const save = async () => {
-    if (adds.length === 0 && removes.length === 0) return;
-    let unassignRemoved = false;
+  const save = () => {
     const holder = single?.hasAgent ?? null;
-    if (single !== null && holder !== null && removes.includes(holder)) {
-      const answer = await confirmRemoveHolder(fixedFirstName(nameOf(holder)));
-      if (answer === null || !open.current) return;
-      unassignRemoved = answer;
-    }
-    let sharePrivate = false;
-    if (adds.length > 0 && ctl.snapshot.account.isAdminUser) {
-      const ask = fixedShareQuestion(adds, people, single !== null);
-      if (ask !== null) {
-        const answer = await confirmFixedPrivateShare(ask.count, { name: ask.name });
-        if (answer === null || !open.current) return;
-        sharePrivate = answer;
-      }
-    }
-    setSaving(true);
-    setSaveError(null);
-    try {
-      const result = await ctl.chats.saveFixedAssignees(chats, { add: adds, remove: removes, sharePrivate, unassignRemoved });
-      if (open.current) close(result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (open.current) setSaveError(e.message);
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    const ask = adds.length > 0 && ctl.snapshot.account.isAdminUser ? fixedShareQuestion(adds, people, single !== null) : null;
+    return store.save(adds, removes, {
+      removeHolder: single !== null && holder !== null && removes.includes(holder) ? () => confirmRemoveHolder(fixedFirstName(nameOf(holder))) : null,
+      sharePrivate: ask !== null ? () => confirmFixedPrivateShare(ask.count, { name: ask.name }) : null,
+    });
   };
 
   const hide = ctl.snapshot.account.session?.user.hideNumbers ?? false;

@@ -1,11 +1,11 @@
 /** Making chats private, changing who sees them, or making them public again; with its report and undo. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { PrivacyCandidate } from '../../../models/chat/privacy_candidate';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { PrivacySheetResult, PrivacySheetStore } from '../../../state/chat/sheets/privacy_sheet_store';
 import { chatDisplayId } from '../../../utils/chat/chat_id';
-import type { PrivacySnapshot } from '../../../utils/chat/chat_privacy';
 import { personInitial } from '../../../utils/chat/person_initial';
 import { isolate } from '../../../utils/text_direction';
 import {
@@ -20,24 +20,14 @@ import { showBottomSheet } from '../../bottom_sheet';
 import { KeyboardInset } from '../../keyboard_inset';
 import { hideSnackBar, showSnackBar, UNDO_LABEL } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
+import { useStore } from '../../use_store';
 import { Icon } from '../bubbles/icon';
 import { PrivateChatIcon } from '../list/private_chat_icon';
 import { SelectionCheck } from '../list/selection_check';
 import { Notice, SearchField, SheetFrame, Tag, sheetStyles as kit, showChoiceDialog } from './sheet_kit';
 import styles from './privacy_sheet.module.css';
 
-/** What a privacy change did, for its report and its undo. */
-export class PrivacySheetResult {
-  constructor(
-    readonly madePrivate: boolean,
-    readonly wasPrivate: boolean,
-    readonly snapshots: readonly PrivacySnapshot[],
-  ) {}
-
-  get count(): number {
-    return this.snapshots.length;
-  }
-}
+export { PrivacySheetResult } from '../../../state/chat/sheets/privacy_sheet_store';
 
 interface SheetProps {
   ctl: ChatConsoleController;
@@ -94,37 +84,11 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
   const [scope, setScope] = useState(() => (isEdit && one.privateScope === 'selected' ? 'selected' : 'admins'));
   const [selected, setSelected] = useState<readonly string[]>(() => (isEdit && one.privateScope === 'selected' ? one.privateUsers.map((u) => u.id) : []));
   const [query, setQuery] = useState('');
-  const [people, setPeople] = useState<readonly PrivacyCandidate[] | null>(null);
-  const [adminIds, setAdminIds] = useState<ReadonlySet<string>>(new Set());
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    ctl.chats.privacyCandidates(chats).then(
-      (found) => {
-        const list = [...found.people];
-        if (isEdit) {
-          for (const u of one.privateUsers) {
-            if (!list.some((p) => p.id === u.id)) list.push({ id: u.id, name: u.name, online: false, supervisor: false });
-          }
-        }
-        if (!open.current) return;
-        setPeople(list);
-        setAdminIds(found.adminIds);
-      },
-      (e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
-        if (!open.current) return;
-        setPeople([]);
-        setError(e.message);
-      },
-    );
-    return () => {
-      open.current = false;
-    };
-  }, [ctl, chats, isEdit, one]);
+  const store = useStore(
+    () => new PrivacySheetStore(ctl.chats, chats, (result) => close(result)),
+    (s) => void s.load(),
+  );
+  const { people, adminIds, saving, error } = store.snapshot;
 
   const nameOf = (id: string): string => {
     const p = people?.find((x) => x.id === id);
@@ -140,41 +104,16 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
   const holders = new Set(chats.map((c) => c.hasAgent).filter((h): h is string => h !== null && h !== ''));
   const toggle = (id: string) => {
     setSelected((old) => (old.includes(id) ? old.filter((x) => x !== id) : [...old, id]));
-    setError(null);
+    store.clearError();
   };
   const pick = (next: string) => {
     setScope(next);
-    setError(null);
+    store.clearError();
   };
 
-  const save = async () => {
-    if (scope === 'selected' && selected.length === 0) {
-      setError('اختر شخصًا واحدًا على الأقل.');
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    const wasPrivate = chats.every((c) => c.isPrivate);
-    try {
-      const snapshots = await ctl.chats.setPrivacy(chats, true, { scope, userIds: selected });
-      if (open.current) close(new PrivacySheetResult(true, wasPrivate, snapshots));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (open.current) setError(e.message);
-    } finally {
-      if (open.current) setSaving(false);
-    }
-  };
+  const save = () => store.save(scope, selected);
 
-  const remove = async () => {
-    try {
-      const result = await confirmRemovePrivacy(ctl, chats);
-      if (result !== null && open.current) close(result);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (open.current) setError(e.message);
-    }
-  };
+  const remove = () => store.remove(() => confirmRemovePrivacy(ctl, chats));
 
   const numbers = [...new Set(chats.map((c) => c.instance))];
   const subtitle = one !== null ? `${isolate(one.name.trim() || chatDisplayId(one.chat))} · ${isolate(ctl.snapshot.account.numberName(one.instance))}` : 'لا تظهر المحادثات إلا للمديرين ولمن تختاره.';
@@ -269,7 +208,7 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
                     onPress: () => {
                       setScope('selected');
                       setSelected((old) => (old.includes(w.agentId) ? old : [...old, w.agentId]));
-                      setError(null);
+                      store.clearError();
                     },
                   }
                 : null
@@ -330,7 +269,7 @@ export function showPrivacyResult(ctl: ChatConsoleController, result: PrivacyShe
       label: UNDO_LABEL,
       onPress: () => {
         void ctl.chats.undoPrivacy(result.snapshots).catch((e: unknown) => {
-          if (!(e instanceof ApiException)) throw e;
+          if (!(isRefusal(e))) throw e;
           showSnackBar(e.message);
         });
       },

@@ -1,5 +1,5 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import { showSnackBar } from '../../snack_bar';
 
 export const AI_REPLY_DEFAULT_TEXT = 'يكتب الوكيل الرد الآن';
@@ -14,7 +14,7 @@ export async function requestAiReplyForChat(
     const message = await console.ai.requestAiReply(chat);
     showSnackBar(message === '' ? AI_REPLY_DEFAULT_TEXT : message);
   } catch (e) {
-    if (e instanceof ApiException) showSnackBar(e.message, { error: true });
+    if (isRefusal(e)) showSnackBar(e.message, { error: true });
     else showSnackBar(AI_REPLY_FAILED_TEXT, { error: true, durationMs: 4000 });
   }
 }

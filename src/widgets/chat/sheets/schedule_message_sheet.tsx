@@ -2,8 +2,7 @@ import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import type { ChatService } from '../../../services/chat/chat_service';
+import type { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
 import { formatReminderWhen, reminderRemainingLabel } from '../../../utils/chat/date_texts';
 import { formatScheduleWhen } from '../../../utils/schedule_time_texts';
 import { textDirectionOf } from '../../../utils/text_direction';
@@ -13,7 +12,7 @@ import { showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { DashedOutline } from '../../calendar/dashed_outline';
 import { chatSubtitle, deleteConfirmText, rowIcon, scheduleChip, scheduleGroups, type TargetSummary } from '../../../state/chat/sheets/schedule_rules';
-import { MAX_SCHEDULE_TEXT, ScheduleSheetState, type ScheduleSheetParams } from '../../../state/chat/sheets/schedule_sheet_state';
+import { MAX_SCHEDULE_TEXT, type ScheduleSheetParams, type ScheduleSheetStore } from '../../../state/chat/sheets/schedule_sheet_store';
 import { ScheduleTimeSection, Segmented } from './schedule_time_section';
 import { askInputValue, showStateSheet, Tile } from './sheet_parts';
 import { showSendTargetPickerSheet } from './template_picker_sheet';
@@ -129,7 +128,7 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
   );
 }
 
-function ListView({ store, subtitle }: { store: ScheduleSheetState; subtitle: string }) {
+function ListView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: string }) {
   const state = store.snapshot;
   const rows = state.schedules;
   const groups = scheduleGroups(rows ?? []);
@@ -229,7 +228,7 @@ async function askTime(initial: Date): Promise<{ hour: number; minute: number } 
   return m === null ? null : { hour: Number(m[1]), minute: Number(m[2]) };
 }
 
-function FormView({ store, subtitle }: { store: ScheduleSheetState; subtitle: string }) {
+function FormView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: string }) {
   const state = store.snapshot;
   const editing = state.editing;
   const oldAt = editing?.timeToSendAt ?? null;
@@ -363,7 +362,7 @@ function FormView({ store, subtitle }: { store: ScheduleSheetState; subtitle: st
   );
 }
 
-export function ScheduleMessageSheet({ state: given }: { state: ScheduleSheetState }) {
+export function ScheduleMessageSheet({ state: given }: { state: ScheduleSheetStore }) {
   const store = useObservable(given);
   const state = store.snapshot;
   const subtitle = chatSubtitle(store.params.chat, store.params.hideNumbers, store.params.instances);
@@ -386,8 +385,7 @@ export function ScheduleMessageSheet({ state: given }: { state: ScheduleSheetSta
 }
 
 export interface ScheduleMessageSheetOptions {
-  extras: ChatExtrasService;
-  chatService: ChatService;
+  sheets: Pick<ChatSheetStores, 'scheduleSheet' | 'templatePicker'>;
   chat: ChatSummary;
   draftText: string;
   hideNumbers: boolean;
@@ -417,16 +415,14 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
     onDraftRestore: options.onDraftRestore,
     onChanged: options.onChanged,
   };
-  const state = new ScheduleSheetState(params, {
-    extras: options.extras,
+  const state = options.sheets.scheduleSheet(params, {
     close: () => closeSheet(),
     snack: (text, o = {}) => showSnackBar(text, o),
     confirm: (title, message) => showConfirmDialog({ title, message, confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true, private: true }),
     pickTarget: ({ openOnMeta, selectedTemplateId }) =>
       showSendTargetPickerSheet({
         interactiveButtonsActive: options.interactiveButtonsActive,
-        chatService: options.chatService,
-        extrasService: options.extras,
+        sheets: options.sheets,
         pickInstance: options.chat.instance,
         selectedTemplateId,
         openOnMeta,
@@ -434,7 +430,7 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
         forChat: true,
       }),
   });
-  await showStateSheet<ScheduleSheetState, void>(state, (s) => <ScheduleMessageSheet state={s} />, {
+  await showStateSheet<ScheduleSheetStore, void>(state, (s) => <ScheduleMessageSheet state={s} />, {
     title: 'جدولة رسالة',
     shouldClose: () => state.back(),
     onClose: (close) => (closeSheet = () => close()),

@@ -3,7 +3,7 @@ import { formatArabicDate, formatArabicMonthYear, formatReminderClock, ReminderD
 import { formatScheduleDayCard, SchedulePeriod, ScheduleQuickPick } from '../../../utils/schedule_time_texts';
 import { DashedOutline } from '../../calendar/dashed_outline';
 import { atMinutes, lastSelectableDay, monthGrid, periodDisabled, selectedDay, shownPeriod, slotCells } from '../../../state/chat/sheets/schedule_rules';
-import type { ScheduleSheetState } from '../../../state/chat/sheets/schedule_sheet_state';
+import type { ScheduleSheetStore } from '../../../state/chat/sheets/schedule_sheet_store';
 import styles from './sheet_kit.module.css';
 import local from './schedule_sheet.module.css';
 
@@ -85,7 +85,7 @@ function InlineCalendar({ selected, first, onPick }: { selected: Date | null; fi
 }
 
 /** The day cards, the inline calendar, the quick picks, the exact time and the half-hour slots. */
-export function ScheduleTimeSection({ store, onPickExact }: { store: ScheduleSheetState; onPickExact: () => void }) {
+export function ScheduleTimeSection({ store, onPickExact }: { store: ScheduleSheetStore; onPickExact: () => void }) {
   const state = store.snapshot;
   const t = state.time;
   const now = state.now;

@@ -7,9 +7,9 @@ import { ApiException } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ScheduleMessageSheet } from './schedule_message_sheet';
-import { ScheduleSheetState } from '../../../state/chat/sheets/schedule_sheet_state';
+import { ScheduleSheetStore } from '../../../state/chat/sheets/schedule_sheet_store';
 import { TemplatePickerSheet } from './template_picker_sheet';
-import { TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
+import { TemplatePickerStore } from '../../../state/chat/sheets/template_picker_store';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
@@ -27,10 +27,8 @@ function picker(extras: Record<string, unknown>, initialTab = 0) {
     ...extras,
   } as unknown as ChatExtrasService;
   const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
-  const state = new TemplatePickerState(
+  const state = new TemplatePickerStore(
     {
-      extrasService: service,
-      chatService: {} as ChatService,
       chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }),
       interactiveButtonsActive: true,
       onSendTemplate: vi.fn(async () => undefined),
@@ -45,6 +43,7 @@ function picker(extras: Record<string, unknown>, initialTab = 0) {
       channelCaps: null,
     },
     host,
+    { chat: {} as ChatService, extras: service },
   );
   state.open();
   render(<TemplatePickerSheet state={state} />);
@@ -81,7 +80,7 @@ describe('the template picker sheet', () => {
 describe('the schedule sheet', () => {
   it('opens on the list of a chat with schedules and goes to a new form holding the draft', async () => {
     const rows = [makeMessageSchedule({ id: '1', status: 'pending', time_to_send: '2099-05-13 10:00:00', target_type: 'text', message_text: 'تذكير بالموعد' })];
-    const state = new ScheduleSheetState(
+    const state = new ScheduleSheetStore(
       {
         chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'سارة' }),
         clock: () => new Date(),
@@ -95,7 +94,7 @@ describe('the schedule sheet', () => {
         onDraftRestore: vi.fn(),
         onChanged: vi.fn(),
       },
-      { extras: { getChatSchedules: async () => rows } as unknown as ChatExtrasService, close: vi.fn(), snack: vi.fn(), confirm: vi.fn(), pickTarget: vi.fn() },
+      { service: { getChatSchedules: async () => rows } as unknown as ChatExtrasService, close: vi.fn(), snack: vi.fn(), confirm: vi.fn(), pickTarget: vi.fn() },
     );
     state.open();
     render(<ScheduleMessageSheet state={state} />);

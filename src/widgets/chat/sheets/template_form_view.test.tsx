@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../platform/fake_platform';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import { TemplateFormStore } from '../../../state/chat/sheets/template_form_store';
 import { TemplateFormView } from './template_form_view';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -12,7 +13,7 @@ describe('the quick-template form', () => {
     const create = vi.fn(async () => ({ id: '9' }));
     const view = render(
       <TemplateFormView
-        service={{ createTemplate: create } as unknown as ChatExtrasService}
+        makeStore={(template, ui) => new TemplateFormStore({ createTemplate: create } as unknown as ChatExtrasService, template, ui)}
         interactiveButtonsActive={false}
         instances={[]}
         template={null}

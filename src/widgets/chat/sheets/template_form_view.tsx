@@ -5,20 +5,20 @@ import { ApiConfig } from '../../../config/api_config';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import { platform } from '../../../platform/platform';
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { AppLoader } from '../../app_loader';
 import { showSnackBar } from '../../snack_bar';
 import { useStore } from '../../use_store';
 import { ensureMicrophonePermission } from '../chat_permissions';
 import type { SheetFilePicker } from '../../../state/chat/sheets/sheet_file_picker';
-import { TemplateFormState, type TemplateButtonList } from '../../../state/chat/sheets/template_form_state';
+import type { TemplateButtonList, TemplateFormStore, TemplateFormUi } from '../../../state/chat/sheets/template_form_store';
 import { formatTemplateFileSize, isImageName, MAX_TEMPLATE_FILES, TEMPLATE_FORM_KINDS, type ButtonDraft, type ButtonType, type TemplateFileEntry } from '../../../utils/chat/template_form_rules';
 import styles from './sheet_kit.module.css';
 import local from './template_form.module.css';
 
 export interface TemplateFormViewProps {
-  service: ChatExtrasService;
+  /** Makes the form's store for the template (null: a new one). */
+  makeStore: (template: MessageTemplate | null, ui: TemplateFormUi) => TemplateFormStore;
   interactiveButtonsActive: boolean;
   instances: readonly InstanceInfo[];
   template: MessageTemplate | null;
@@ -79,7 +79,7 @@ function FileRow({ entry, index, count, onDelete }: { entry: TemplateFileEntry; 
 
 const idOf = (e: TemplateFileEntry) => e.storedFile ?? e.localPath ?? e.name;
 
-function ButtonCards({ form, list, drafts }: { form: TemplateFormState; list: TemplateButtonList; drafts: readonly ButtonDraft[] }) {
+function ButtonCards({ form, list, drafts }: { form: TemplateFormStore; list: TemplateButtonList; drafts: readonly ButtonDraft[] }) {
   return drafts.map((d, i) => {
     const update = (patch: Partial<ButtonDraft>) => form.updateButton(list, i, patch);
     const extra = d.type === 'copy' ? (['copyCode', 'كود النسخ'] as const) : d.type === 'call' ? (['phoneNumber', 'رقم الهاتف'] as const) : d.type === 'url' ? (['url', 'الرابط'] as const) : null;
@@ -121,10 +121,10 @@ function ButtonCards({ form, list, drafts }: { form: TemplateFormState; list: Te
 }
 
 /** Creates or edits a saved quick template of any kind, with the numbers it is offered on. */
-export function TemplateFormView({ service, interactiveButtonsActive, instances, template, onSaved, onClose, files }: TemplateFormViewProps) {
+export function TemplateFormView({ makeStore, interactiveButtonsActive, instances, template, onSaved, onClose, files }: TemplateFormViewProps) {
   const form = useStore(
     () =>
-      new TemplateFormState(service, template, {
+      makeStore(template, {
         snack: (text, options) => showSnackBar(text, options),
         files,
         microphone: ensureMicrophonePermission,

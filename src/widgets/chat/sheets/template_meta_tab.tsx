@@ -4,11 +4,11 @@ import type { MetaTemplate } from '../../../models/chat/meta_template';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { AppLoader } from '../../app_loader';
 import { headerFormatLabel, renderMetaBody, type MetaForm, type MetaParamDraft } from '../../../state/chat/sheets/template_picker_rules';
-import type { TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
+import type { TemplatePickerStore } from '../../../state/chat/sheets/template_picker_store';
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
 
-function MediaField({ store, entry, index }: { store: TemplatePickerState; entry: MetaParamDraft; index: number }) {
+function MediaField({ store, entry, index }: { store: TemplatePickerStore; entry: MetaParamDraft; index: number }) {
   const uploading = store.snapshot.meta.uploading !== null;
   const mine = store.snapshot.meta.uploading === index;
   return (
@@ -53,7 +53,7 @@ function TextField({ label, value, onChange, dir }: { label: string; value: stri
   );
 }
 
-function MetaFormView({ store, form }: { store: TemplatePickerState; form: MetaForm }) {
+function MetaFormView({ store, form }: { store: TemplatePickerStore; form: MetaForm }) {
   const pick = store.params.pickMode;
   const state = store.snapshot;
   return (
@@ -97,7 +97,7 @@ function MetaFormView({ store, form }: { store: TemplatePickerState; form: MetaF
   );
 }
 
-function MetaCard({ store, template }: { store: TemplatePickerState; template: MetaTemplate }) {
+function MetaCard({ store, template }: { store: TemplatePickerStore; template: MetaTemplate }) {
   const state = store.snapshot;
   const s = template.summary;
   const form = state.meta.form;
@@ -139,7 +139,7 @@ function MetaCard({ store, template }: { store: TemplatePickerState; template: M
 }
 
 /** The approved Meta templates of a ready number, their variables and header media. */
-export function MetaTab({ store }: { store: TemplatePickerState }) {
+export function MetaTab({ store }: { store: TemplatePickerStore }) {
   const meta = store.snapshot.meta;
   if (meta.available === null)
     return (

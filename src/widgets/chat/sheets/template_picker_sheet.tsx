@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { SendTarget } from '../../../models/chat/send_target';
-import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import type { ChatService } from '../../../services/chat/chat_service';
+import type { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
 import { buttonsCountLabel } from '../../../utils/chat/quick_templates';
 import { AppLoader } from '../../app_loader';
 import { showConfirmDialog } from '../../dialog';
@@ -13,16 +12,16 @@ import { ListFailed, RowShell, RowText, showStateSheet, Tile } from './sheet_par
 import { TemplateFormView } from './template_form_view';
 import { MetaTab } from './template_meta_tab';
 import { PICKER_TAB_TITLES, PickerTab, visibleIcrOptions } from '../../../state/chat/sheets/template_picker_rules';
-import { TemplatePickerState, type TemplatePickerHost, type TemplatePickerParams } from '../../../state/chat/sheets/template_picker_state';
+import type { TemplatePickerStore, TemplatePickerHost, TemplatePickerParams } from '../../../state/chat/sheets/template_picker_store';
 import { Load } from '../../../state/load';
 import { SavedTemplatesTab } from './template_saved_tab';
 import styles from './sheet_kit.module.css';
-import type { TemplatePickerOptions } from '../../../state/chat/sheets/template_picker_state';
+import type { TemplatePickerOptions } from '../../../state/chat/sheets/template_picker_store';
 
 export type { TemplatePickerOptions };
 
 interface QuickTabProps<T> {
-  store: TemplatePickerState;
+  store: TemplatePickerStore;
   load: Load<readonly T[]>;
   items: readonly T[];
   empty: string;
@@ -78,7 +77,7 @@ function QuickTab<T>({ store, load, items, empty, icon, tone, onRetry, row }: Qu
   );
 }
 
-function TabPage({ store, tab }: { store: TemplatePickerState; tab: PickerTab }): ReactNode {
+function TabPage({ store, tab }: { store: TemplatePickerStore; tab: PickerTab }): ReactNode {
   const state = store.snapshot;
   switch (tab) {
     case PickerTab.templates:
@@ -164,7 +163,7 @@ function TabPage({ store, tab }: { store: TemplatePickerState; tab: PickerTab })
 }
 
 /** The picker: send prepared content into the chat at once, or choose what a later send delivers. */
-export function TemplatePickerSheet({ state: given }: { state: TemplatePickerState }) {
+export function TemplatePickerSheet({ state: given }: { state: TemplatePickerStore }) {
   const store = useObservable(given);
   const state = store.snapshot;
   const p = store.params;
@@ -173,7 +172,7 @@ export function TemplatePickerSheet({ state: given }: { state: TemplatePickerSta
       <div className={styles.frame} style={{ blockSize: '85dvh' }}>
         <TemplateFormView
           key={state.saved.editingTemplate?.id ?? 'new'}
-          service={p.extrasService}
+          makeStore={(template, ui) => store.templateForm(template, ui)}
           interactiveButtonsActive={p.interactiveButtonsActive}
           instances={state.saved.instances}
           template={state.saved.editingTemplate}
@@ -237,11 +236,11 @@ function sheetHost(close: (r?: SendTarget | null) => void, files: SheetFilePicke
   };
 }
 
-async function openPicker(params: TemplatePickerParams, files: SheetFilePicker = defaultSheetFilePicker): Promise<SendTarget | null> {
+async function openPicker(sheets: Pick<ChatSheetStores, 'templatePicker'>, params: TemplatePickerParams, files: SheetFilePicker = defaultSheetFilePicker): Promise<SendTarget | null> {
   let closeSheet: (r?: SendTarget | null) => void = () => undefined;
   // The state lives as long as the sheet, whatever its views do meanwhile.
-  const state = new TemplatePickerState(params, sheetHost((r) => closeSheet(r), files));
-  const result = await showStateSheet<TemplatePickerState, SendTarget | null>(state, (s) => <TemplatePickerSheet state={s} />, {
+  const state = sheets.templatePicker(params, sheetHost((r) => closeSheet(r), files));
+  const result = await showStateSheet<TemplatePickerStore, SendTarget | null>(state, (s) => <TemplatePickerSheet state={s} />, {
     title: params.pickMode ? 'اختيار ما سيتم إرساله' : 'القوالب',
     onClose: (close) => (closeSheet = close),
   });
@@ -250,9 +249,7 @@ async function openPicker(params: TemplatePickerParams, files: SheetFilePicker =
 
 /** Send mode: completes when the sheet closes. */
 export async function showTemplatePickerSheet(options: TemplatePickerOptions): Promise<void> {
-  await openPicker({
-    extrasService: options.extrasService,
-    chatService: options.chatService,
+  await openPicker(options.sheets, {
     chatSummary: options.chatSummary,
     interactiveButtonsActive: options.interactiveButtonsActive,
     onSendTemplate: options.onSendTemplate,
@@ -270,8 +267,7 @@ export async function showTemplatePickerSheet(options: TemplatePickerOptions): P
 
 export interface SendTargetPickerOptions {
   interactiveButtonsActive: boolean;
-  chatService: ChatService;
-  extrasService: ChatExtrasService;
+  sheets: Pick<ChatSheetStores, 'templatePicker'>;
   pickInstance: string | null;
   selectedTemplateId: string | null;
   forChat?: boolean;
@@ -283,9 +279,7 @@ export interface SendTargetPickerOptions {
 /** Pick mode: the chosen target, or null when the sheet is closed without a choice. */
 export function showSendTargetPickerSheet(options: SendTargetPickerOptions): Promise<SendTarget | null> {
   const templatesOnly = options.templatesOnly ?? false;
-  return openPicker({
-    extrasService: options.extrasService,
-    chatService: options.chatService,
+  return openPicker(options.sheets, {
     chatSummary: null,
     interactiveButtonsActive: options.interactiveButtonsActive,
     onSendTemplate: null,

@@ -9,11 +9,11 @@ import { ListFailed, RowShell, RowText, Tile } from './sheet_parts';
 import { TemplatePreviewPanel, TemplateVoiceButton } from './template_preview';
 import { applyTemplateReorder, filteredTemplates, kindChips, kindOf, listableTemplates, SORT_MODES } from '../../../state/chat/sheets/template_picker_rules';
 import { Load } from '../../../state/load';
-import type { TemplatePickerState } from '../../../state/chat/sheets/template_picker_state';
+import type { TemplatePickerStore } from '../../../state/chat/sheets/template_picker_store';
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
 
-function filterOf(store: TemplatePickerState) {
+function filterOf(store: TemplatePickerStore) {
   const saved = store.snapshot.saved;
   return {
     bound: store.boundInstance,
@@ -25,7 +25,7 @@ function filterOf(store: TemplatePickerState) {
   };
 }
 
-function SortMenu({ store }: { store: TemplatePickerState }) {
+function SortMenu({ store }: { store: TemplatePickerStore }) {
   const saved = store.snapshot.saved;
   return (
     <MenuRoot>
@@ -56,7 +56,7 @@ function SortMenu({ store }: { store: TemplatePickerState }) {
   );
 }
 
-function RowMenu({ store, template }: { store: TemplatePickerState; template: MessageTemplate }) {
+function RowMenu({ store, template }: { store: TemplatePickerStore; template: MessageTemplate }) {
   const saved = store.snapshot.saved;
   const open = saved.previewTemplateId === template.id;
   return (
@@ -106,7 +106,7 @@ function ArrangeItem({ template, position }: { template: MessageTemplate; positi
   );
 }
 
-function ArrangeList({ store, visible }: { store: TemplatePickerState; visible: MessageTemplate[] }) {
+function ArrangeList({ store, visible }: { store: TemplatePickerStore; visible: MessageTemplate[] }) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }), useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 6 } }));
   const ids = visible.map((t) => `arrange-${t.id}`);
   const onDragEnd = (e: DragEndEvent) => {
@@ -133,7 +133,7 @@ function ArrangeList({ store, visible }: { store: TemplatePickerState; visible: 
   );
 }
 
-function TemplateRow({ store, template }: { store: TemplatePickerState; template: MessageTemplate }) {
+function TemplateRow({ store, template }: { store: TemplatePickerStore; template: MessageTemplate }) {
   const saved = store.snapshot.saved;
   const sending = store.snapshot.sending;
   const kind = kindOf(template.type);
@@ -175,7 +175,7 @@ function TemplateRow({ store, template }: { store: TemplatePickerState; template
 }
 
 /** The saved templates of the bound number: kinds, search, sort, shared arrangement, preview, send or pick. */
-export function SavedTemplatesTab({ store }: { store: TemplatePickerState }) {
+export function SavedTemplatesTab({ store }: { store: TemplatePickerStore }) {
   const saved = store.snapshot.saved;
   const f = filterOf(store);
   const listable = listableTemplates(Load.valueOf(store.snapshot.saved.templates), f);

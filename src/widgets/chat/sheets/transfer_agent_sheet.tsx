@@ -1,13 +1,13 @@
 /** Hands one chat to another employee: everyone when the account allows it, else the agents online now. */
-import { useEffect, useRef, useState } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatUserOption } from '../../../models/chat/chat_user_option';
-import { ApiException } from '../../../services/api_exception';
+import { isRefusal } from '../../../state/chat/refusal';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
+import { Load } from '../../../state/load';
 import { AppLoader } from '../../app_loader';
 import { showBottomSheet } from '../../bottom_sheet';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
+import { useStore } from '../../use_store';
 import { confirmPrivateShare } from './privacy_sheet';
 import { CenterText, PickRow, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
 
@@ -19,32 +19,12 @@ interface Candidate {
 function TransferAgentSheet({ ctl, pick }: { ctl: ChatConsoleController; pick: (c: Candidate) => void }) {
   useObservable(ctl);
   const toAll = ctl.snapshot.account.systemConfig?.allow_transfer_to_all ?? false;
-  const [users, setUsers] = useState<readonly ChatUserOption[] | null>(null);
-  const [loading, setLoading] = useState(toAll);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    if (toAll) {
-      ctl.extrasService.getUsers().then(
-        (list) => {
-          if (!open.current) return;
-          setUsers(list);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!open.current) return;
-          // A refusal lists nobody; an unreadable answer too, without a message.
-          if (e instanceof ApiException) setUsers([]);
-          setLoading(false);
-        },
-      );
-    }
-    return () => {
-      open.current = false;
-    };
-    // Loaded once for the sheet's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const store = useStore(
+    () => ctl.sheets.transferAgents(toAll),
+    (s) => void s.load(),
+  );
+  const users = Load.valueOf(store.snapshot.users);
+  const loading = store.snapshot.users.status === 'loading';
   const online = ctl.snapshot.account.session?.onlineAgents ?? [];
   const candidates: Candidate[] = toAll ? [...(users ?? [])] : online.map((a) => ({ id: a.userId, name: a.name }));
   const isOnline = (id: string) => online.some((a) => String(a.userId) === String(id));
@@ -81,7 +61,7 @@ export async function showTransferAgentSheet(ctl: ChatConsoleController, chat: C
   try {
     await ctl.chats.transferChat(chat, picked.id, () => confirmPrivateShare(picked.name));
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
+    if (!(isRefusal(e))) throw e;
     if (ctl.disposed) return;
     hideSnackBar();
     showSnackBar(e.message, { error: true });

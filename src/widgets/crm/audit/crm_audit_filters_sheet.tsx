@@ -1,7 +1,7 @@
 /** The audit filters sheet: edits a draft of the filters from the loaded options only. */
 import { useRef, useState } from 'react';
 import type { CrmAuditFilters, CrmAuditOptions } from '../../../models/crm/crm_audit_models';
-import { CrmAuditFiltersDraft } from '../../../state/crm/crm_audit_filters_draft';
+import { CrmAuditFiltersStore } from '../../../state/crm/crm_audit_filters_store';
 import { calendarDayKey } from '../../../utils/chat/date_texts';
 import { parseIsoDay } from '../../../utils/reservation_format';
 import { useStore } from '../../use_store';
@@ -82,7 +82,7 @@ function Picker({ label, text, placeholder, onTap, onClear = null, disabled = fa
 }
 
 function FiltersBody({ filters, options, now, close }: { filters: CrmAuditFilters; options: CrmAuditOptions; now: Date; close: (f?: CrmAuditFilters) => void }) {
-  const store = useStore(() => new CrmAuditFiltersDraft(filters));
+  const store = useStore(() => new CrmAuditFiltersStore(filters));
   const { draft } = store.snapshot;
   const setDraft = (next: CrmAuditFilters) => store.set(next);
   const [value, setValue] = useState(filters.value);

@@ -2,7 +2,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import type { CrmCustomerRow, CrmCustomerSummary } from '../../../models/crm/crm_board_models';
 import type { CrmBoard, CrmConfig, CrmField } from '../../../models/crm/crm_models';
-import { platform } from '../../../platform/platform';
 import { cssColor } from '../../../theme/app_theme';
 import { crmAgo, crmChannelWord, crmCustomerSub, crmLtr, crmWaiting } from '../../../utils/crm_logic';
 import { TicketPill, TicketStagePill, useTicketTones } from '../../tickets/ticket_ui';
@@ -10,7 +9,6 @@ import { crmDisplayValue } from '../crm_format';
 import { CrmAvatar, CrmChannelIcons, CrmPickRow, CrmSheetFrame, CrmSheetGroup, crmFieldTypeIcon, crmNameText, crmScaleAlpha, showCrmSheet, useCrmSheetClose } from '../crm_ui';
 import styles from './crm_customer_row.module.css';
 
-export const HIDDEN_COLUMNS_KEY = 'crm.customers.hiddenColumns';
 
 function manualWithoutChats(s: Pick<CrmCustomerSummary, 'manual' | 'chatsCount'>): boolean {
   return s.manual && s.chatsCount === 0;
@@ -54,25 +52,6 @@ export function crmToggleHidden(hidden: readonly string[], key: string): string[
   return hidden.includes(key) ? hidden.filter((k) => k !== key) : [...hidden, key];
 }
 
-export async function crmLoadHiddenColumns(): Promise<string[]> {
-  try {
-    const text = await platform().preferences.get(HIDDEN_COLUMNS_KEY);
-    if (text === null || text === '') return [];
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((e): e is string => typeof e === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-export async function crmSaveHiddenColumns(hidden: readonly string[]): Promise<void> {
-  try {
-    await platform().preferences.set(HIDDEN_COLUMNS_KEY, JSON.stringify(hidden));
-  } catch (e) {
-    console.warn('[crm-customers] columns not saved', e);
-  }
-}
-
 /** The boards and list fields a row shows. */
 export function crmVisibleColumns(config: CrmConfig, hidden: readonly string[]): { boards: CrmBoard[]; fields: CrmField[] } {
   return {
@@ -98,8 +77,8 @@ const LONG_PRESS_MS = 500;
 export function CrmCustomerRowTile({ row, config, boards, fields, now, selected, highlighted, onTap, onLongPress }: CrmCustomerRowTileProps) {
   const tones = useTicketTones();
   const s = row.customer;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
+  // The press under way: its timer, and whether it went long.
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
   const tinted = selected === true || (selected === null && highlighted);
   const style = tinted ? ({ '--row-tint': cssColor(crmScaleAlpha(tones.brandSoft, 0.6)), '--row-border': cssColor(tones.brandSolid) } as CSSProperties) : undefined;
   const stages = crmRowStages(row, boards);
@@ -107,8 +86,8 @@ export function CrmCustomerRowTile({ row, config, boards, fields, now, selected,
   const time = crmRowTime(s, now);
   const waiting = crmWaiting(s.waitingSince, { now });
   const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    if (press.current.timer !== null) clearTimeout(press.current.timer);
+    press.current.timer = null;
   };
   return (
     <div
@@ -119,10 +98,10 @@ export function CrmCustomerRowTile({ row, config, boards, fields, now, selected,
       className={tinted ? `${styles.row} ${styles.tinted}` : styles.row}
       style={style}
       onPointerDown={() => {
-        pressed.current = false;
+        press.current.long = false;
         if (onLongPress === null) return;
-        timer.current = setTimeout(() => {
-          pressed.current = true;
+        press.current.timer = setTimeout(() => {
+          press.current.long = true;
           onLongPress();
         }, LONG_PRESS_MS);
       }}
@@ -131,7 +110,7 @@ export function CrmCustomerRowTile({ row, config, boards, fields, now, selected,
       onPointerCancel={cancel}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
-        if (pressed.current) return;
+        if (press.current.long) return;
         onTap();
       }}
       onKeyDown={(e) => e.key === 'Enter' && onTap()}

@@ -2,7 +2,7 @@
 import type { CrmCustomerRow } from '../../../models/crm/crm_board_models';
 import { crmFileIds } from '../../../models/crm/crm_file';
 import type { CrmConfig, CrmField } from '../../../models/crm/crm_models';
-import type { CrmCustomersExport } from '../../../state/crm/crm_customers_controller';
+import type { CrmCustomersExport } from '../../../state/crm/crm_customers_store';
 import { calendarDayKey } from '../../../utils/chat/date_texts';
 import { crmChannelWord } from '../../../utils/crm_logic';
 import { formatReservationPhone } from '../../../utils/reservation_format';

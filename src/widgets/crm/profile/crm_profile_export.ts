@@ -81,7 +81,7 @@ export function crmProfileExportFileName(customerId: number, moment: Date): stri
 }
 
 /** Writes the server's export of one file as a workbook and offers it. */
-export async function offerCrmProfileExport(config: CrmConfig, answer: CrmProfileExport, options: { isMounted: () => boolean }): Promise<void> {
+export async function offerCrmProfileExport(config: CrmConfig, answer: CrmProfileExport, options: { signal: AbortSignal }): Promise<void> {
   const bytes = buildXlsxBook(crmProfileExportSheets(config, answer.profile, answer.activity, answer.sessions));
   await offerGeneratedFile(bytes, crmProfileExportFileName(answer.profile.id, new Date()), options);
 }

@@ -2,9 +2,9 @@
  * The top of a customer file: who the customer is and how to reach them, where they stand on
  * each board (a tap changes the stage), and the first action. Holds no state.
  */
+import { crmCopyText } from '../../../state/crm/crm_clipboard';
 import type { CrmBoard, CrmConfig, CrmStage } from '../../../models/crm/crm_models';
 import type { CrmProfile } from '../../../models/crm/crm_profile_models';
-import { platform } from '../../../platform/platform';
 import { crmAddableBoards } from '../../../utils/crm_board_choice';
 import { crmChannelWord, crmChatsText } from '../../../utils/crm_logic';
 import { showTicketSnack, TicketPill } from '../../tickets/ticket_ui';
@@ -35,7 +35,7 @@ export function crmChannelLine(profile: CrmProfile): string | null {
 }
 
 async function copyHandle(handle: string): Promise<void> {
-  await platform().clipboard.writeText(handle).catch(() => undefined);
+  await crmCopyText(handle);
   showTicketSnack(`تم نسخ المعرّف ${handle}`);
 }
 

@@ -9,7 +9,7 @@ import { CrmSetupChoice, CrmSetupError, CrmSetupHint, CrmSetupLabel, useCrmSetup
 import { CrmSectionSaveStore } from '../../../state/crm/setup/crm_section_save_store';
 import kit from './crm_setup_ui.module.css';
 import styles from './crm_section_sheet.module.css';
-import type { CrmSectionSheetResult } from '../../../state/crm/setup/crm_fields_setup_model';
+import type { CrmSectionSheetResult } from '../../../state/crm/setup/crm_fields_setup_store';
 
 
 /** The board ids to send: ticked boards in the configuration's order; null for all customers. */

@@ -272,11 +272,12 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
     },
     [draggingIndex],
   );
+  const getItemKey = useCallback((i: number) => rows[i]?.node.key ?? i, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: scroller,
     estimateSize: () => ICR_TREE_ROW_HEIGHT,
-    getItemKey: (i) => rows[i]?.node.key ?? i,
+    getItemKey,
     overscan: 6,
     scrollMargin: margin,
     rangeExtractor: keepDragged,

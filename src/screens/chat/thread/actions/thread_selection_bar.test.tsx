@@ -27,7 +27,7 @@ function Thread({ console: c, ui }: { console: MessageActionsConsole; ui: Messag
   return (
     <>
       <ThreadSelectionBar actions={actions} />
-      {chat.messages.map((m) => (
+      {c.snapshot.thread.open.messages.map((m) => (
         <div key={m.id} data-testid={`row-${m.id}`}>
           <MessageBubbleWired actions={actions} chat={chat} message={m} selectedMessages={selected} startsRun={false} />
         </div>
@@ -38,8 +38,7 @@ function Thread({ console: c, ui }: { console: MessageActionsConsole; ui: Messag
 
 function setUp(messages: ChatMessage[], overrides: StandInOverrides = {}) {
   const chat = makeChatSummary();
-  chat.change({ messages });
-  const console = makeStandInConsole(chat, overrides);
+  const console = makeStandInConsole(chat, { thread: messages, ...overrides });
   const ui = makeRecordingUi();
   render(<Thread console={console} ui={ui} />);
   return { console, ui };

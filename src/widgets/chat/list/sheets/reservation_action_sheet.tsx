@@ -3,13 +3,13 @@
  * customer to fill, or filled by hand on the customer's behalf by staff who may.
  */
 import { assistantRisk } from '../../../../assistant/widgets/assistant_risk';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { AgentSession } from '../../../../models/chat/agent_session';
 import type { ChatSummary } from '../../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../../models/chat/instance_info';
 import type { ReservationForm } from '../../../../models/reservations/reservation_form';
-import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../../services/api_exception';
-import type { ChatExtrasService } from '../../../../services/chat/chat_extras_service';
+import type { ChatSheetStores } from '../../../../state/chat/chat_sheet_stores';
+import type { ReservationActionStore } from '../../../../state/chat/sheets/reservation_action_store';
 import type { ConsoleSnapshot } from '../../../../state/chat/console_snapshot';
 import type { Observable } from '../../../../utils/observable';
 import { reservationChatLine, reservationFormSummary } from '../../../../utils/reservation_format';
@@ -27,7 +27,7 @@ export interface ReservationChatConsole extends Observable {
   readonly snapshot: { readonly account: Pick<ConsoleSnapshot['account'], 'reservationForms' | 'reservationActiveForms' | 'session' | 'instances'> };
   /** The supervisor's console without a number. */
   readonly noInstance: boolean;
-  readonly extrasService: ChatExtrasService;
+  readonly sheets: Pick<ChatSheetStores, 'reservationAction'>;
   readonly account: { loadReservationForms(): Promise<void> };
 }
 
@@ -71,18 +71,10 @@ function FormRow({ form, canFill, onLink, onFill }: { form: ReservationForm; can
   );
 }
 
-function ReservationActionSheet({ chat, ctl, close }: { chat: ChatSummary; ctl: ReservationChatConsole; close: (c?: Choice) => void }) {
+function ReservationActionSheet({ chat, ctl, store, close }: { chat: ChatSummary; ctl: ReservationChatConsole; store: ReservationActionStore; close: (c?: Choice) => void }) {
   useObservable(ctl);
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    let open = true;
-    void ctl.account.loadReservationForms().finally(() => {
-      if (open) setLoading(false);
-    });
-    return () => {
-      open = false;
-    };
-  }, [ctl]);
+  const { loading } = useObservable(store).snapshot;
+  useEffect(() => void store.load(), [store]);
   const snap = ctl.snapshot.account;
   const canFill = canFillOf(snap.session);
   const hide = snap.session?.user.hideNumbers ?? false;
@@ -111,26 +103,26 @@ function ReservationActionSheet({ chat, ctl, close }: { chat: ChatSummary; ctl: 
 
 /** Opens the sheet for the chat and carries out the choice. */
 export async function showReservationActionSheet(chat: ChatSummary, ctl: ReservationChatConsole): Promise<void> {
-  const choice = await showBottomSheet<Choice>((close) => <ReservationActionSheet chat={chat} ctl={ctl} close={close} />, { title: 'الحجز' });
-  if (choice === null) return;
-  if (choice.kind === 'link') {
-    try {
-      await ctl.extrasService.sendReservationLink(chat.chat, choice.form.id, chat.instance);
+  const store = ctl.sheets.reservationAction(ctl.account);
+  try {
+    const choice = await showBottomSheet<Choice>((close) => <ReservationActionSheet chat={chat} ctl={ctl} store={store} close={close} />, { title: 'الحجز' });
+    if (choice === null) return;
+    if (choice.kind === 'link') {
+      const failure = await store.sendLink(chat, choice.form);
+      // The sheet is closed already: the outcome goes in a snack bar.
       hideSnackBar();
-      showSnackBar(LINK_SENT, { tone: 'success', durationMs: 4000 });
-    } catch (e) {
-      // The sheet is closed already: the reason goes in a snack bar, in Arabic whatever failed.
-      if (!(e instanceof ApiException)) console.error('[reservations] send link failed', e);
-      hideSnackBar();
-      showSnackBar(e instanceof ApiException && e.message.trim() !== '' ? e.message : UNEXPECTED_ERROR_MESSAGE, { error: true });
+      if (failure === null) showSnackBar(LINK_SENT, { tone: 'success', durationMs: 4000 });
+      else showSnackBar(failure, { error: true });
+      return;
     }
-    return;
+    await showStaffReservationFormSheet({
+      service: store.staff,
+      target: { chat: chat.chat, instance: chat.instance, name: chat.name },
+      form: choice.form,
+      hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
+      numberName: reservationInstanceName({ noInstance: ctl.noInstance, instances: ctl.snapshot.account.instances }, chat),
+    });
+  } finally {
+    store.dispose();
   }
-  await showStaffReservationFormSheet({
-    service: ctl.extrasService,
-    target: { chat: chat.chat, instance: chat.instance, name: chat.name },
-    form: choice.form,
-    hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
-    numberName: reservationInstanceName({ noInstance: ctl.noInstance, instances: ctl.snapshot.account.instances }, chat),
-  });
 }

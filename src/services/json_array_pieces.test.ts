@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { arrayElementEnds } from '../utils/json_array_scan';
+import { decodeAnswer } from './api_client';
+import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
+import type { HttpResponse } from './http_client';
+import { readArrayInPieces, type ArrayInPieces } from './json_array_pieces';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const answer = (text: string | Uint8Array, contentType: string | null = JSON_TYPE): HttpResponse => ({
+  status: 200,
+  contentType,
+  body: typeof text === 'string' ? new TextEncoder().encode(text) : text,
+});
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `عميل ${i + 1}`, note: i % 3 === 0 ? 'فاصلة, و]قوس' : null }));
+
+function read(response: HttpResponse, options: Partial<ArrayInPieces> = {}) {
+  const heads: unknown[][] = [];
+  const pieces: unknown[][] = [];
+  const done = readArrayInPieces(response, {
+    head: 5,
+    onHead: (h) => heads.push(h),
+    onPiece: (p) => pieces.push(p),
+    ...options,
+  });
+  return { done, heads, pieces };
+}
+
+describe('readArrayInPieces', () => {
+  it('gives the first elements ahead, then the whole, in order and equal to a read at once', async () => {
+    const response = answer(JSON.stringify(rows(1_234)));
+    const once = decodeAnswer(response);
+    const { done, heads, pieces } = read(response);
+    // The head is there before anything is awaited.
+    expect(heads).toEqual([rows(5)]);
+    expect(pieces).toEqual([]);
+    const whole = await done;
+    expect(whole).toEqual(once);
+    expect(pieces.flat()).toEqual(once);
+    expect(pieces.length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['no longer than its head', JSON.stringify(rows(5)), JSON_TYPE],
+    ['an object', '{"rows":[1,2,3,4,5,6]}', JSON_TYPE],
+    ['not typed as JSON', JSON.stringify(rows(20)), 'text/plain'],
+    ['in another charset', JSON.stringify(rows(20)), 'application/json; charset=iso-8859-1'],
+  ])('reads an answer %s at once, with no head and no pieces', async (_, text, type) => {
+    const response = answer(text, type);
+    const { done, heads, pieces } = read(response);
+    expect(await done).toEqual(decodeAnswer(response));
+    expect([heads, pieces]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['cut off', `${JSON.stringify(rows(20)).slice(0, -30)}`],
+    ['broken after its head', `${JSON.stringify(rows(8)).slice(0, -1)},{"id":9,]`],
+    ['followed by more', `${JSON.stringify(rows(20))} []`],
+    ['undecodable after its head', new Uint8Array([...new TextEncoder().encode(JSON.stringify(rows(8)).slice(0, -1)), 0x2c, 0x22, 0xff, 0x22, 0x5d])],
+  ])('fails as a read at once does for an array %s', async (_, body) => {
+    const response = answer(body);
+    expect(() => decodeAnswer(response)).toThrow();
+    await expect(read(response).done).rejects.toEqual(new ApiException(FORMAT_ERROR_MESSAGE));
+  });
+
+  it('fails with the piece reader\'s own failure and parses nothing after it', async () => {
+    const seen: unknown[][] = [];
+    const failure = new Error('not a row');
+    const { done } = read(answer(JSON.stringify(rows(1_200))), {
+      onPiece: (p) => {
+        seen.push(p);
+        if (seen.length === 1) throw failure;
+      },
+    });
+    await expect(done).rejects.toBe(failure);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('finds where the pieces end with the finder it is given', async () => {
+    const find = vi.fn(async (bytes: Uint8Array, every: number) => arrayElementEnds(bytes, { every }));
+    const response = answer(JSON.stringify(rows(50)));
+    expect(await read(response, { find }).done).toEqual(rows(50));
+    expect(find).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * A JSON array answer read in two steps, for a list long enough that reading it whole would hold up
+ * its first drawing: its first elements at once, then the rest in pieces in the page's idle
+ * moments, where the pieces end found off the page's thread. The whole equals what reading the
+ * answer at once gives, and fails where that fails.
+ */
+import { arrayElementEnds, type ArrayElementEnds } from '../utils/json_array_scan';
+import { stepWhenIdle } from '../utils/when_idle';
+import { decodeAnswer } from './api_client';
+import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
+import type { HttpResponse } from './http_client';
+
+/** Elements a piece holds: each decodes and parses in a millisecond or two. */
+const PIECE_ELEMENTS = 500;
+/** The longest a piece waits for an idle moment: a busy page still has the whole list soon. */
+const PIECE_WAIT_MS = 50;
+
+/** Where an array's pieces of `every` elements end (null: no whole array), found somewhere else. */
+export type PieceFinder = (bytes: Uint8Array, every: number) => Promise<ArrayElementEnds | null>;
+
+export interface ArrayInPieces {
+  /** The first `head` elements are given once they are read, when the array has more. */
+  readonly head: number;
+  onHead(elements: unknown[]): void;
+  /** Each piece of the whole as it is parsed, in order; its failure fails the read. */
+  onPiece?(elements: unknown[]): void;
+  /** Where the pieces end is found; a module worker by default. */
+  readonly find?: PieceFinder;
+}
+
+const formatError = () => new ApiException(FORMAT_ERROR_MESSAGE);
+
+/** The answer read at once, as `ApiClient.get` reads it. */
+function whole(response: HttpResponse): unknown {
+  try {
+    return decodeAnswer(response);
+  } catch {
+    throw formatError();
+  }
+}
+
+/** UTF-8 by its type, as `decodeAnswer` takes it: named so, or JSON without a charset. */
+function isUtf8Json(contentType: string | null): boolean {
+  if (contentType === null || !/^\s*application\/json\b/i.test(contentType)) return false;
+  const named = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1]?.toLowerCase() ?? 'utf-8';
+  return named === 'utf-8' || named === 'utf8';
+}
+
+/** The elements between `from` and `to` of the array's bytes, strictly decoded. */
+function parsePiece(decoder: TextDecoder, bytes: Uint8Array, from: number, to: number): unknown[] {
+  try {
+    return JSON.parse(`[${decoder.decode(bytes.subarray(from, to))}]`) as unknown[];
+  } catch {
+    throw formatError();
+  }
+}
+
+/**
+ * The whole array. `onHead` is called first when it holds more than `head` elements; `onPiece`
+ * with each piece of the whole, in order, only then: a short answer, and one that is no plain
+ * array, is read at once and given whole.
+ */
+export async function readArrayInPieces(response: HttpResponse, options: ArrayInPieces): Promise<unknown> {
+  const bytes = response.body;
+  const head = isUtf8Json(response.contentType) ? arrayElementEnds(bytes, { limit: options.head }) : null;
+  if (head === null || head.complete) return whole(response);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let first: unknown[] | null = null;
+  try {
+    first = parsePiece(decoder, bytes, head.start, head.ends.at(-1)!);
+  } catch {
+    // The whole is read all the same, and tells what is wrong with it.
+  }
+  if (first !== null) options.onHead(first);
+  const found = await (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
+  if (found === null || !found.complete) throw formatError();
+  const elements: unknown[] = [];
+  await stepWhenIdle(
+    found.ends.length,
+    (i) => {
+      const piece = parsePiece(decoder, bytes, i === 0 ? found.start : found.ends[i - 1]! + 1, found.ends[i]!);
+      options.onPiece?.(piece);
+      for (const element of piece) elements.push(element);
+    },
+    PIECE_WAIT_MS,
+  );
+  return elements;
+}
+
+/** Found on the page's thread: where workers are missing (tests, old web views). */
+const findInPlace: PieceFinder = async (bytes, every) => arrayElementEnds(bytes, { every });
+
+/** Found on a one-shot module worker, which gets a copy of the bytes; in place when it cannot start. */
+export const findOffThread: PieceFinder = async (bytes, every) => {
+  if (typeof Worker === 'undefined') return findInPlace(bytes, every);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./json_array_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return findInPlace(bytes, every);
+  }
+  try {
+    const found = await new Promise<ArrayElementEnds | null | undefined>((resolve) => {
+      worker.onmessage = (e: MessageEvent<ArrayElementEnds | null>) => resolve(e.data);
+      worker.onerror = (e) => {
+        e.preventDefault();
+        resolve(undefined);
+      };
+      worker.postMessage({ bytes, every });
+    });
+    return found === undefined ? await findInPlace(bytes, every) : found;
+  } finally {
+    worker.terminate();
+  }
+};

@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelCaps } from '../../../models/chat/channel_caps';
+import { makeChannelCaps } from '../../../models/chat/channel_caps.fixtures';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
+import type { ChatSummaryFields } from '../../../models/chat/chat_summary';
+import { AiSuggestion } from '../../../models/chat/chat_summary';
+import type { MessageTemplate } from '../../../models/chat/message_template';
+import { makeMessageTemplate } from '../../../models/chat/template_fixtures';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
+import { ApiException } from '../../../services/api_exception';
+import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
+import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
+import { EmojiItem } from '../../../services/chat/emoji_catalog';
+import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
+import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import { deferred } from '../../../test_deferred';
+import { ComposerBarStore, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_store';
+import { FakeComposerConsole } from './composer_console.fixtures';
+import { makeFakeComposerUi, type FakeComposerUi } from './composer_ui.fixtures';
+import { CHAT_CHANGED_TEXT } from './composer_media_ops';
+import { TEMPLATE_SENT_TEXT } from './composer_quick_ops';
+
+const HOUR = 3_600_000;
+
+interface Rig {
+  ctl: FakeComposerConsole;
+  ui: FakeComposerUi;
+  state: ComposerBarStore;
+  fake: FakePlatform;
+  frames: Array<() => void>;
+  camera: MediaSendItem[] | null;
+  flushFrames(): void;
+}
+
+function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
+  const fake = installFakePlatform();
+  const ctl = new FakeComposerConsole();
+  ctl.show({ thread: { selectedChat: chat === null ? null : makeChatSummary(chat) } });
+  const ui = makeFakeComposerUi();
+  const frames: Array<() => void> = [];
+  const r: Rig = {
+    ctl,
+    ui,
+    fake,
+    frames,
+    camera: null,
+    state: null as unknown as ComposerBarStore,
+    flushFrames: () => {
+      while (frames.length > 0) frames.shift()!();
+    },
+  };
+  r.state = new ComposerBarStore({
+    mediaPicker: new ChatMediaPicker(),
+    openCamera: async () => r.camera,
+    emojiPreferences: new EmojiPreferences(),
+    ui,
+    afterFrame: (step) => frames.push(step),
+    makeVoiceBackend: () => new RecordVoiceBackend(() => fake.audio.recorder()),
+    askMicrophone: async () => true,
+  }, ctl);
+  r.state.attach();
+  return r;
+}
+
+const closedWindow = (channel: string | null = null): Partial<ChatSummaryFields> => ({
+  canSendFreeText: false,
+  freeTextUntil: new Date(Date.now() - HOUR),
+  freeTextChannel: channel,
+});
+
+describe('typed text', () => {
+  it('sends the trimmed text once, clears the field and closes the quick panel', async () => {
+    const { state, ctl } = rig();
+    // The quick panel opens on "/", and the console's refill keeps it open.
+    state.onUserEdit('/', 1, 1);
+    state.textHandle.writeText('  مرحبا\nبك  ');
+    expect(state.snapshot.quickTrigger).not.toBeNull();
+    const first = state.sendText();
+    const second = state.sendText();
+    await Promise.all([first, second]);
+    expect(ctl.texts).toEqual(['مرحبا\nبك']);
+    expect(state.snapshot.text).toBe('');
+    expect(state.snapshot.quickTrigger).toBeNull();
+    expect(state.snapshot.sendingText).toBe(false);
+  });
+
+  it('sends nothing for spaces only', async () => {
+    const { state, ctl } = rig();
+    state.onUserEdit('   ', 3, 3);
+    await state.sendText();
+    expect(ctl.texts).toEqual([]);
+    expect(state.snapshot.hasText).toBe(false);
+  });
+
+  it('keeps the text and says why when the chat is locked', async () => {
+    const { state, ctl, ui } = rig(closedWindow());
+    state.onUserEdit('نص', 2, 2);
+    await state.sendText();
+    expect(ctl.texts).toEqual([]);
+    expect(state.snapshot.text).toBe('نص');
+    expect(ui.errors).toHaveLength(1);
+    expect(ui.errors[0]).toContain('قالب Meta');
+  });
+
+  it('shows the server message of a refused hand-over; the text is already gone', async () => {
+    const { state, ctl, ui } = rig();
+    ctl.sendTextImpl = async () => {
+      throw new ApiException('مرفوض');
+    };
+    state.onUserEdit('x', 1, 1);
+    await state.sendText();
+    expect(ui.errors).toEqual(['مرفوض']);
+    expect(state.snapshot.text).toBe('');
+    expect(state.snapshot.sendingText).toBe(false);
+  });
+
+  it('signals typing on edits that leave text', () => {
+    const { state, ctl } = rig();
+    state.onUserEdit('a', 1, 1);
+    state.onUserEdit('', 0, 0);
+    expect(ctl.typingSignals).toBe(1);
+  });
+
+  it('attaches to its console once, hands it a handle that reads and rewrites the field, and detaches when it leaves', () => {
+    const { state, ctl } = rig();
+    state.onUserEdit('draft', 5, 5);
+    expect(ctl.composerText?.readText()).toBe('draft');
+    ctl.composerText!.writeText('restored');
+    expect(state.snapshot.value).toEqual({ text: 'restored', start: 8, end: 8 });
+    state.dispose();
+    expect([ctl.attached, ctl.detached]).toEqual([[state], [state]]);
+  });
+});
+
+describe('quick templates in the bar', () => {
+  const text = makeMessageTemplate({ id: 't1', name: 'ترحيب', type: 'text', message: 'أهلا بك' });
+  const fileTemplate = makeMessageTemplate({ id: 't2', name: 'كتالوج', type: 'file', file: 'x/cat.pdf' });
+
+  it.each([
+    ['/', true, ''],
+    ['a/', false, null],
+    ['مرحبا /تر', true, 'تر'],
+    ['مرحبا /تر ', false, null],
+    ['\\ab', true, 'ab'],
+  ])('"%s" opens the panel: %s', (typed, opens, query) => {
+    const { state } = rig();
+    state.onUserEdit(typed, typed.length, typed.length);
+    expect(state.snapshot.quickTrigger !== null).toBe(opens);
+    expect(state.snapshot.quickTrigger?.query ?? null).toBe(query);
+  });
+
+  it('loads the number templates once and inserts a text template at the trigger only', async () => {
+    const { state, ctl } = rig();
+    ctl.templates = [text, fileTemplate];
+    state.onUserEdit('قبل /تر بعد', 7, 7);
+    await vi.waitFor(() => expect(state.snapshot.quickTemplatesLoading).toBe(false));
+    expect(state.snapshot.quickTemplates).toHaveLength(2);
+    expect(ctl.templateLoads).toBe(1);
+    await state.quick.pick(text);
+    expect(state.snapshot.value).toEqual({ text: 'قبل أهلا بك بعد', start: 11, end: 11 });
+    expect(state.snapshot.quickTrigger).toBeNull();
+  });
+
+  it('sends any other template at once, without its trigger, and confirms', async () => {
+    const { state, ctl, ui } = rig();
+    state.onUserEdit('/كت', 3, 3);
+    await state.quick.pick(fileTemplate);
+    expect(ctl.sentTemplates).toEqual([fileTemplate]);
+    expect(state.snapshot.text).toBe('');
+    expect(ui.confirmations).toEqual([TEMPLATE_SENT_TEXT]);
+  });
+
+  it('ignores a second template while one is being sent', async () => {
+    const { state, ctl } = rig();
+    let release!: () => void;
+    ctl.sendTemplateImpl = () => new Promise<void>((r) => (release = r));
+    const first = state.quick.pick(fileTemplate);
+    await state.quick.pick(fileTemplate);
+    release();
+    await first;
+    expect(ctl.sentTemplates).toHaveLength(1);
+  });
+
+  it('remembers a failed load for the number and drops loaded templates when they change elsewhere', async () => {
+    const { state, ctl } = rig();
+    ctl.templatesError = new ApiException('x');
+    state.onUserEdit('/', 1, 1);
+    await vi.waitFor(() => expect(state.snapshot.quickTemplatesFailed).toBe('inst-1'));
+    ctl.templatesError = null;
+    await state.quick.load();
+    expect(state.snapshot.quickTemplatesInstance).toBe('inst-1');
+    ctl.composer.markTemplatesSheetChanged();
+    expect(state.snapshot.quickTemplates).toBeNull();
+    expect(state.snapshot.quickTrigger).toBeNull();
+  });
+
+  it('drops templates that answer after they changed elsewhere', async () => {
+    const { state, ctl } = rig();
+    const held = deferred<MessageTemplate[]>();
+    ctl.templatesAnswer = held.promise;
+    state.onUserEdit('/', 1, 1);
+    expect(state.snapshot.quickTemplatesLoading).toBe(true);
+    ctl.composer.markTemplatesSheetChanged();
+    held.resolve([makeMessageTemplate({ id: 'old', type: 'text', message: 'قديم' })]);
+    await held.promise;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([state.snapshot.quickTemplates, state.snapshot.quickTemplatesInstance, state.snapshot.quickTemplatesLoading]).toEqual([null, null, false]);
+  });
+});
+
+describe('emoji area', () => {
+  it('inserts at the cursor with the remembered tone and stores the plain emoji as recent', async () => {
+    const { state, ctl, fake } = rig();
+    state.onUserEdit('ab', 1, 1);
+    const thumbs = new EmojiItem('👍', 0.6, 'قبول', 'thumbs up', [], [], ['👍🏻', '👍🏼', '👍🏽', '👍🏾', '👍🏿'], 1);
+    state.emoji.pick(thumbs, { tone: 2 });
+    state.emoji.pick(thumbs);
+    expect(state.snapshot.text).toBe('a👍🏼👍🏼b');
+    expect(ctl.typingSignals).toBe(3);
+    await vi.waitFor(() => expect(fake.preferences.entries.get('emoji_recent')).toBe('["👍","🙏","❤️","😊","🌹","✅","👌","🎉"]'));
+    expect(fake.preferences.entries.get('emoji_tones')).toBe('{"👍":2}');
+  });
+
+  it('follows the selection without redrawing and inserts at it', () => {
+    const { state } = rig();
+    state.onUserEdit('abc', 3, 3);
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    state.noteSelection(1, 1);
+    expect(redraws).toBe(0);
+    state.emoji.pick(new EmojiItem('🌹', 0.6, 'وردة', 'rose', [], [], [], 1));
+    expect([state.snapshot.text, redraws]).toEqual(['a🌹bc', 1]);
+  });
+
+  it('leaves the search first and closes the panel on the second close request', () => {
+    const { state, ctl } = rig();
+    state.emoji.open();
+    state.emoji.openSearch();
+    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(true);
+    ctl.composer.requestEmojiPanelClose();
+    expect(state.snapshot.emojiMode).toBe('panel');
+    ctl.composer.requestEmojiPanelClose();
+    expect(state.snapshot.emojiMode).toBe('closed');
+    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
+  });
+
+  it('does not open on a locked chat and closes when another chat opens', () => {
+    const locked = rig(closedWindow());
+    locked.state.emoji.open();
+    expect(locked.state.snapshot.emojiMode).toBe('closed');
+
+    const { state, ctl } = rig();
+    state.emoji.open();
+    ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'other@c.us', chat: 'other@c.us' }) } });
+    expect(state.snapshot.emojiMode).toBe('closed');
+    expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
+  });
+
+  it('stores a settled keyboard height once, never a floating keyboard', () => {
+    vi.useFakeTimers();
+    try {
+      const { state, fake } = rig();
+      state.readKeyboard(120, 0);
+      vi.advanceTimersByTime(300);
+      expect(state.snapshot.savedKeyboardHeight).toBe(0);
+      state.readKeyboard(320, 0);
+      vi.advanceTimersByTime(299);
+      expect(state.snapshot.savedKeyboardHeight).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(state.snapshot.savedKeyboardHeight).toBe(320);
+      expect(state.layout(700).panelHeight).toBe(320);
+      void fake;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('AI suggestion editing', () => {
+  it.each([
+    ['', 'اقتراح'],
+    ['نص', 'نص\nاقتراح'],
+  ])('with "%s" typed the field becomes %j, cursor at the end', (typed, result) => {
+    const { state, ctl } = rig({ aiSuggestion: new AiSuggestion(1, 'اقتراح') });
+    state.onUserEdit(typed, typed.length, typed.length);
+    state.editAiSuggestion();
+    expect(state.snapshot.value).toEqual({ text: result, start: result.length, end: result.length });
+    expect(ctl.snapshot.thread.selectedChat!.aiSuggestion).toBeNull();
+  });
+});
+
+describe('tools and media', () => {
+  it('offers the channel cells and the note of a photos-only channel', async () => {
+    const { state, ctl, ui } = rig({ chat: 'x@tiktok', id: 'x@tiktok' });
+    ctl.caps = ChannelCaps.fallbackFor('tiktok');
+    ctl.providerType = 'tiktok';
+    await state.media.openTools();
+    const sheet = ui.toolSheets[0];
+    expect(sheet.tools.map((t) => t.id)).toEqual(['gallery', 'camera', 'templates', 'rating', 'survey', 'icr']);
+    expect(sheet.note).toContain('لا مستندات ولا فيديو ولا رسائل صوتية');
+    expect(sheet.providerType).toBe('tiktok');
+  });
+
+  it('drops videos on a photos-only channel with one error and previews the photos', async () => {
+    const r = rig();
+    r.ctl.caps = makeChannelCaps({ video: false });
+    r.fake.mediaChooser.next([{ name: 'a.jpg' }, { name: 'b.png' }, { name: 'c.mp4' }]);
+    await r.state.media.pickFromGallery();
+    expect(r.ui.errors).toHaveLength(1);
+    expect(r.ui.previews[0].map((i) => i.isVideo)).toEqual([false, false]);
+    expect(r.ctl.files.map((f) => f.paths.length)).toEqual([1, 1]);
+  });
+
+  it('refuses a video over a Meta number limit and sends it on another number', async () => {
+    const big = 20_000_000;
+    const meta = rig({ canSendFreeText: true, freeTextUntil: new Date(Date.now() + HOUR) });
+    meta.camera = [{ path: 'v.mp4', isVideo: true, caption: '', duration: 3000 }];
+    await meta.fake.files.writeBytes('temporary', 'v.mp4', new Uint8Array(big));
+    await meta.state.media.openCamera();
+    expect(meta.ctl.files).toEqual([]);
+    expect(meta.ui.errors).toEqual(['لم يُرسل فيديو أكبر من حد أرقام Meta وهو 16 ميجابايت']);
+
+    const plain = rig();
+    plain.camera = [{ path: 'v.mp4', isVideo: true, caption: ' شرح ', duration: 3000 }];
+    await plain.fake.files.writeBytes('temporary', 'v.mp4', new Uint8Array(big));
+    await plain.state.media.openCamera();
+    expect(plain.ctl.files.map((f) => [f.paths, f.options.caption])).toEqual([[['v.mp4'], 'شرح']]);
+  });
+
+  it('sends nothing when the open chat changed after picking began', async () => {
+    const r = rig();
+    const { state, ctl, ui } = r;
+    // Another chat opens while the camera is up.
+    Object.defineProperty(r, 'camera', {
+      get: () => {
+        ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' }) } });
+        return [{ path: 'p.jpg', isVideo: false, caption: '', duration: null }];
+      },
+    });
+    await state.media.openCamera();
+    expect(ctl.files).toEqual([]);
+    expect(ui.errors).toEqual([CHAT_CHANGED_TEXT]);
+  });
+
+  it('stages only local files and sends the whole tray in one call', async () => {
+    const { state, ctl } = rig();
+    state.tray.stage([
+      { name: 'a.pdf', path: 'picked/a.pdf' },
+      { name: 'web', path: 'https://example.org/x' },
+      { name: 'b.txt', path: 'file:///sdcard/b.txt' },
+      { name: 'c.doc', path: 'picked/c.doc' },
+    ]);
+    expect(state.snapshot.attachments.map((a) => a.name)).toEqual(['a.pdf', 'b.txt', 'c.doc']);
+    state.tray.send();
+    expect(ctl.files).toEqual([{ paths: ['picked/a.pdf', 'file:///sdcard/b.txt', 'picked/c.doc'], options: {} }]);
+    expect(state.snapshot.attachments).toEqual([]);
+  });
+
+  it('keeps the tray and says why when the chat is locked', () => {
+    const { state, ctl, ui } = rig(closedWindow('messenger'));
+    state.tray.stage([{ name: 'a.pdf', path: 'picked/a.pdf' }]);
+    state.tray.send();
+    expect(ctl.files).toEqual([]);
+    expect(state.snapshot.attachments).toHaveLength(1);
+    expect(ui.errors).toHaveLength(1);
+  });
+
+  it('drops an edit whose attachment was removed meanwhile, and edits same-named ones apart', async () => {
+    let finish!: (path: string) => void;
+    const r = rig();
+    (r.ui as { editImage: unknown }).editImage = () => new Promise<string>((res) => (finish = res));
+    r.state.tray.stage([
+      { name: 'a.jpg', path: 'p1' },
+      { name: 'a.jpg', path: 'p2' },
+    ]);
+    const editing = r.state.tray.editImage(1);
+    finish('edited');
+    await editing;
+    expect(r.state.snapshot.attachments.map((a) => a.path)).toEqual(['p1', 'edited']);
+    const again = r.state.tray.editImage(0);
+    r.state.tray.remove(0);
+    finish('late');
+    await again;
+    expect(r.state.snapshot.attachments.map((a) => a.path)).toEqual(['edited']);
+  });
+
+  it('bumps the templates version around the template picker and sends picks to this chat', async () => {
+    const { state, ctl, ui } = rig();
+    await state.media.openTemplatePicker({ initialTab: 5 });
+    expect(ctl.templatesSheetChanges).toBe(2);
+    expect(ui.templatePickers[0].initialTab).toBe(5);
+    const t = makeMessageTemplate({ id: 't', type: 'text', message: 'x' });
+    await ui.templatePickers[0].onSendTemplate(t);
+    expect(ctl.sentTemplates).toEqual([t]);
+  });
+});
+
+describe('voice notes', () => {
+  const finger = { pointerId: 1, x: 0, y: 0 };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends a held note of a second or more into the chat it was recorded in', async () => {
+    const { state, ctl } = rig();
+    state.voice.pointerDown(finger, 'rtl');
+    expect(state.snapshot.recording).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    state.voice.pointerUp(finger);
+    await vi.waitFor(() => expect(ctl.voices).toHaveLength(1));
+    expect(ctl.voices[0].duration).toBeGreaterThanOrEqual(1500);
+    expect(ctl.voices[0].path).toMatch(/^voice_\d+_0\.wav$/);
+    expect(state.snapshot.recording).toBe(false);
+  });
+
+  it('does not send a note under a second and shows the hint for 2 seconds', async () => {
+    const { state, ctl } = rig();
+    state.voice.pointerDown(finger, 'rtl');
+    await vi.advanceTimersByTimeAsync(600);
+    state.voice.pointerUp(finger);
+    await vi.waitFor(() => expect(state.snapshot.voiceHintVisible).toBe(true));
+    expect(ctl.voices).toEqual([]);
+    expect(state.snapshot.voiceHintVisible).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(state.snapshot.voiceHintVisible).toBe(false);
+  });
+
+  it('cancels a recording when another chat opens, after the frame, with a notice', async () => {
+    const { state, ctl, ui, flushFrames } = rig();
+    state.voice.pointerDown(finger, 'rtl');
+    ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' }) } });
+    expect(state.voice.stage).toBe('holding');
+    flushFrames();
+    expect(state.voice.stage).toBe('idle');
+    expect(ui.notices).toEqual([VOICE_CHAT_CHANGED_TEXT]);
+  });
+
+  it('refuses to start in a locked chat', async () => {
+    const { state, ui } = rig(closedWindow());
+    state.voice.pointerDown(finger, 'rtl');
+    expect(state.voice.stage).toBe('idle');
+    expect(ui.errors).toHaveLength(1);
+  });
+});

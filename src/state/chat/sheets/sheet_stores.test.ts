@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
+import { makeChatReminder, makeMessageSchedule } from '../../../models/chat/schedule_fixtures';
+import { makeMessageTemplate, makeMetaTemplate } from '../../../models/chat/template_fixtures';
+import { MessageSchedule } from '../../../models/chat/message_schedule';
+import { ReminderUserOption } from '../../../models/chat/reminder_user_option';
+import { installFakePlatform } from '../../../platform/fake_platform';
+import { ApiException } from '../../../services/api_exception';
+import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
+import type { ChatService } from '../../../services/chat/chat_service';
+import { ReminderDatePick } from '../../../utils/chat/date_texts';
+import { ReminderSheetStore } from './reminder_sheet_store';
+import { ScheduleSheetStore, undoSchedule } from './schedule_sheet_store';
+import { TemplatePickerStore, type TemplatePickerParams } from './template_picker_store';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function pickerRig(extras: Partial<Record<keyof ChatExtrasService, unknown>>, params: Partial<TemplatePickerParams> = {}) {
+  const host = { close: vi.fn(), snack: vi.fn(), hideSnack: vi.fn(), confirmDelete: vi.fn(async () => true), files: { pick: vi.fn(async () => []) } };
+  const service = {
+    getTemplates: async () => [],
+    getIcrConfigs: async () => [],
+    getReservationFormsWithMessage: async () => [],
+    getAllRatingForms: async () => [],
+    getSurveyForms: async () => [],
+    getMetaInstances: async () => [],
+    getMetaBalanceStatus: async () => null,
+    reorderTemplates: vi.fn(async () => undefined),
+    ...extras,
+  } as unknown as ChatExtrasService;
+  const state = new TemplatePickerStore(
+    {
+      chatSummary: makeChatSummary({ chat: '2010@c.us', instance: 'n1', name: 'علي' }),
+      interactiveButtonsActive: true,
+      onSendTemplate: vi.fn(async () => undefined),
+      pickMode: false,
+      pickInstance: null,
+      sendAsUserId: null,
+      initialTab: 0,
+      instances: [],
+      selectedTemplateId: null,
+      templatesOnly: false,
+      forChat: true,
+      channelCaps: null,
+      ...params,
+    },
+    host,
+    { chat: { getInstances: async () => [] } as unknown as ChatService, extras: service },
+  );
+  return { state, host, service };
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 4, 12, 14, 17));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('template picker state', () => {
+  it('shows the server’s message for a list that failed, and loads it again on retry', async () => {
+    let fail = true;
+    const { state } = pickerRig({
+      getIcrConfigs: async () => {
+        if (fail) throw new ApiException('الخادم مشغول');
+        return [];
+      },
+      getTemplates: async () => Promise.reject(new ApiException('تعذر تحميل القوالب')),
+    });
+    state.open();
+    await flush();
+    expect(state.snapshot.icrOptions).toEqual({ status: 'failed', message: 'الخادم مشغول' });
+    expect(state.snapshot.saved.templates).toEqual({ status: 'failed', message: 'تعذر تحميل القوالب' });
+    fail = false;
+    state.retry('icrOptions');
+    await flush();
+    expect(state.snapshot.icrOptions).toEqual({ status: 'ready', value: [] });
+  });
+
+  it('keeps the sheet open with the message on a refused send and reloads the balance on its code', async () => {
+    const balance = vi.fn(async () => ({ blocked: true }));
+    const { state, host } = pickerRig({
+      getMetaBalanceStatus: balance,
+      sendMetaTemplate: async () => Promise.reject(new ApiException('رصيد غير كاف', { code: 'meta_balance_insufficient' })),
+    });
+    state.open();
+    await flush();
+    await state.meta.start(makeMetaTemplate({ components: [] }));
+    expect(host.close).not.toHaveBeenCalled();
+    expect(host.snack).toHaveBeenCalledWith('رصيد غير كاف', { error: true });
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(state.snapshot.sending).toBe(false);
+    expect(state.snapshot.metaSendLocked).toBe(true);
+  });
+
+  it('sends a pending order at once when the sheet closes within 700 ms of a drop', async () => {
+    const templates = [makeMessageTemplate({ id: 1 }), makeMessageTemplate({ id: 2 })];
+    const { state, service } = pickerRig({ getTemplates: async () => templates });
+    state.open();
+    await flush();
+    state.saved.arranged([templates[1], templates[0]]);
+    state.saved.arranged([templates[0], templates[1]]);
+    state.saved.arranged([templates[1], templates[0]]);
+    await vi.advanceTimersByTimeAsync(200);
+    state.close();
+    expect(service.reorderTemplates).toHaveBeenCalledTimes(1);
+    expect(service.reorderTemplates).toHaveBeenCalledWith(['2', '1']);
+  });
+
+  it('sends the values typed into a Meta form and a header file uploaded for it; an upload the form outlived fills nothing', async () => {
+    let answer!: (u: { media_path: string; file_name: string; url: string }) => void;
+    const send = vi.fn(async (_: unknown) => undefined);
+    const { state, host } = pickerRig({
+      uploadMetaTemplateMedia: vi.fn(() => new Promise((r) => (answer = r))),
+      sendMetaTemplate: send,
+    });
+    host.files.pick.mockResolvedValue([{ name: 'a.png', path: 'tmp/a.png' }] as never);
+    const template = makeMetaTemplate({ components: [{ type: 'HEADER', format: 'IMAGE' }, { type: 'BODY', text: 'مرحبا {{1}} {{2}}' }] });
+    void state.meta.start(template);
+    void state.meta.pickMedia(0);
+    await flush();
+    expect(state.snapshot.meta.uploading).toBe(0);
+    state.meta.cancel();
+    void state.meta.start(template);
+    answer({ media_path: 'm/old.png', file_name: 'old.png', url: 'https://x.test/old.png' });
+    await flush();
+    expect([state.snapshot.meta.uploading, state.snapshot.meta.form?.header[0].mediaPath]).toEqual([null, null]);
+    void state.meta.pickMedia(0);
+    await flush();
+    answer({ media_path: 'm/a.png', file_name: 'a.png', url: 'https://x.test/a.png' });
+    await flush();
+    state.meta.setValue('body', 1, ' ب ');
+    await state.meta.confirm();
+    expect(send.mock.calls[0][0]).toMatchObject({
+      headerParameters: [{ type: 'image', value: 'https://x.test/a.png', media_path: 'm/a.png', filename: 'a.png' }],
+      bodyParameters: [{ type: 'text', value: 'علي' }, { type: 'text', value: 'ب' }],
+    });
+    expect(host.close).toHaveBeenCalledWith(null);
+  });
+
+  it('refuses a saved template while the reply window is closed', async () => {
+    const { state, host } = pickerRig({}, { chatSummary: makeChatSummary({ canSendFreeText: false, freeTextUntil: new Date(2026, 4, 11) }) });
+    await state.saved.pick(makeMessageTemplate());
+    expect(host.close).not.toHaveBeenCalled();
+    expect(host.snack.mock.calls[0][1]).toEqual({ error: true });
+  });
+});
+
+describe('schedule sheet state', () => {
+  function scheduleRig(getChatSchedules: () => Promise<MessageSchedule[]>, more: Record<string, unknown> = {}) {
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), service: { getChatSchedules, deleteMessageSchedule: vi.fn(async () => undefined), ...more } as unknown as ChatExtrasService };
+    const params = {
+      chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1' }),
+      clock: () => new Date(),
+      draftText: ' مرحبا ',
+      hideNumbers: false,
+      interactiveButtonsActive: true,
+      instances: [],
+      schedules: null,
+      showList: true,
+      onDraftUsed: vi.fn(),
+      onDraftRestore: vi.fn(),
+      onChanged: vi.fn(),
+    };
+    return { state: new ScheduleSheetStore(params, host), host, params };
+  }
+
+  it('applies only the newest load: a slow answer from before a delete does not bring its row back', async () => {
+    const row = makeMessageSchedule({ id: '9', status: 'pending', time_to_send: '2026-05-13 10:00:00', target_type: 'text', message_text: 'x' });
+    let slow!: (rows: MessageSchedule[]) => void;
+    let calls = 0;
+    const { state, host, params } = scheduleRig(() => (++calls === 1 ? new Promise((r) => (slow = r)) : Promise.resolve([])));
+    const given = new ScheduleSheetStore({ ...params, schedules: [row] }, host);
+    given.open();
+    await given.delete(row, '');
+    slow([row]);
+    await flush();
+    expect(given.snapshot.schedules).toEqual([]);
+    given.close();
+    state.close();
+  });
+
+  it('schedules the draft, closes and offers an undo that deletes it and puts the text back', async () => {
+    const store = vi.fn(async () => ({ data: makeMessageSchedule({ id: '77' }), alreadyExists: false }));
+    const { state, host, params } = scheduleRig(async () => [], { storeMessageSchedule: store });
+    state.open();
+    await flush();
+    expect(state.snapshot.view).toBe('list');
+    state.openNewForm();
+    await state.save();
+    expect(store.mock.calls[0]).toEqual(['2010@c.us', 'n1', 'مرحبا', null, null, new Date(2026, 4, 13, 10, 0)]);
+    expect(params.onDraftUsed).toHaveBeenCalledWith('مرحبا');
+    expect(host.close).toHaveBeenCalled();
+    const [, options] = host.snack.mock.calls.at(-1)!;
+    (options as { action: { onPress: () => void } }).action.onPress();
+    await flush();
+    expect(host.service.deleteMessageSchedule).toHaveBeenCalledWith('77');
+    expect(params.onDraftRestore).toHaveBeenCalledWith('مرحبا');
+  });
+
+  it('the undo shows the server’s refusal and restores nothing', async () => {
+    const snack = vi.fn();
+    const restore = vi.fn();
+    const extras = { deleteMessageSchedule: async () => Promise.reject(new ApiException('لا يمكن')) } as unknown as ChatExtrasService;
+    await undoSchedule(extras, '1', { snack }, vi.fn(), restore);
+    expect(snack).toHaveBeenCalledWith('لا يمكن', { error: true });
+    expect(restore).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failure no refusal explains', () => {
+  const boom = () => Promise.reject(new TypeError('x is undefined'));
+  const UNEXPECTED = 'حدث خطأ غير متوقع';
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('ends each schedule sheet call unawaited with the text and the state cleared, never a rejection', async () => {
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), service: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
+    const params = { chat: makeChatSummary({}), clock: () => new Date(), draftText: 'مرحبا', hideNumbers: false, interactiveButtonsActive: true, instances: [], schedules: null, showList: false, onDraftUsed: vi.fn(), onDraftRestore: vi.fn(), onChanged: vi.fn() };
+    const state = new ScheduleSheetStore(params, host);
+    state.open();
+    await flush();
+    expect([state.snapshot.loadFailed, state.snapshot.schedules, state.snapshot.view]).toEqual([true, [], 'form']);
+    await expect(state.save()).resolves.toBeUndefined();
+    expect(state.snapshot.saving).toBe(false);
+    await expect(state.delete(makeMessageSchedule({ id: '5' }), '')).resolves.toBeUndefined();
+    await expect(undoSchedule(host.service, '5', host, vi.fn(), null)).resolves.toBeUndefined();
+    expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED, UNEXPECTED]);
+    expect(host.close).not.toHaveBeenCalled();
+    state.close();
+  });
+
+  it('ends each reminder sheet call unawaited with the text and the state cleared, never a rejection', async () => {
+    const extras = { getReminderUsers: boom, getChatReminders: boom, storeChatReminder: boom, deleteChatReminder: boom } as unknown as ChatExtrasService;
+    const host = { service: extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) };
+    const state = new ReminderSheetStore({ chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() }, host);
+    state.open();
+    await flush();
+    expect([state.snapshot.users, state.snapshot.reminders]).toEqual([[], []]);
+    state.setRecipients(new Set(['4']));
+    await expect(state.save()).resolves.toBeUndefined();
+    expect(state.snapshot.saving).toBe(false);
+    await expect(state.delete(makeChatReminder({ id: 'r1' }))).resolves.toBeUndefined();
+    expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED, UNEXPECTED]);
+    state.close();
+  });
+
+  it('ends a template send, reorder and delete with the text, the sheet kept', async () => {
+    const { state, host } = pickerRig({ deleteTemplate: boom });
+    await state.runSend(boom);
+    expect(state.snapshot.sending).toBe(false);
+    await expect(state.saved.delete(makeMessageTemplate({ id: 't1' }))).resolves.toBeUndefined();
+    expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED]);
+    expect(host.close).not.toHaveBeenCalled();
+  });
+});
+
+describe('reminder sheet state', () => {
+  it('starts one hour ahead with the signed-in user, and "غداً" then lands on 10:00 tomorrow', async () => {
+    const users = [ReminderUserOption.fromJson({ id: 3, name: 'أنا', is_me: true }), ReminderUserOption.fromJson({ id: 4, name: 'سارة' })];
+    const extras = { getReminderUsers: async () => users, getChatReminders: async () => [makeChatReminder({ id: 'r1', status: 'sent' })] } as unknown as ChatExtrasService;
+    const state = new ReminderSheetStore(
+      { chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged: vi.fn(), focusReminderId: null, clock: () => new Date() },
+      { service: extras, close: vi.fn(), snack: vi.fn(), confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
+    );
+    state.open();
+    await flush();
+    expect([...state.snapshot.recipientIds]).toEqual(['3']);
+    expect(state.snapshot.moment).toEqual(new Date(2026, 4, 12, 15, 17));
+    expect(state.snapshot.canSave).toBe(true);
+    await state.pickDate(ReminderDatePick.tomorrow);
+    expect(state.snapshot.relativePick).toBeNull();
+    expect(state.snapshot.moment).toEqual(new Date(2026, 4, 13, 10, 0));
+    state.close();
+  });
+});

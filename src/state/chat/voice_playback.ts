@@ -1,0 +1,9 @@
+/**
+ * The port through which views reach the app's one voice player: a sound's row draws its note
+ * and hands it taps and seeks; the player owns the device's audio and its files.
+ */
+import { ChatVoicePlayer } from '../../services/chat/voice_note_player';
+
+export function appVoicePlayer(): ChatVoicePlayer {
+  return ChatVoicePlayer.instance;
+}

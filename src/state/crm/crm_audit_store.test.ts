@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
+import { CrmAuditOptions, crmAuditPageOf, type CrmAuditPage } from '../../models/crm/crm_audit_models';
+import { ApiException } from '../../services/api_exception';
+import type { CrmAuditService } from '../../services/crm_audit_service';
+import { CRM_AUDIT_TRUNCATED_TEXT, crmAuditTotal, CrmAuditStore, UNEXPECTED_TEXT, type CrmAuditUi } from './crm_audit_store';
+
+const page = (ids: number[], more = false, tabs: Record<string, number> = {}) => crmAuditPageOf({ rows: ids.map((id) => ({ id })), has_more: more, tabs });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPage>) = async () => page([1])) {
+  const error = vi.fn();
+  const service = { options: vi.fn(async () => CrmAuditOptions.empty), page: vi.fn((_f, tab: string, offset = 0) => pages(tab, offset)), export: vi.fn() };
+  const ui = {
+    error,
+    filtersSheet: vi.fn<CrmAuditUi['filtersSheet']>(async () => null),
+    fieldFilterSheet: vi.fn<CrmAuditUi['fieldFilterSheet']>(async () => null),
+    openProfile: vi.fn<CrmAuditUi['openProfile']>(async () => null),
+    openChat: vi.fn<CrmAuditUi['openChat']>(async () => {}),
+    offerExport: vi.fn<CrmAuditUi['offerExport']>(async () => {}),
+    toTop: vi.fn(),
+  } satisfies CrmAuditUi;
+  const c = new CrmAuditStore(service as unknown as CrmAuditService, ui);
+  c.attach();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return { c, service, error, ui };
+}
+
+describe('audit screen state', () => {
+  it('marks a 403 on the options as no access, other failures as an error', async () => {
+    const { c, service } = controller();
+    service.options.mockRejectedValueOnce(new ApiException('x', { statusCode: 403 }));
+    await c.loadOptions();
+    expect(c.snapshot.options).toEqual({ status: 'denied' });
+    service.options.mockRejectedValueOnce(new TypeError('boom'));
+    await c.loadOptions();
+    expect(c.snapshot.options).toEqual({ status: 'failed', message: UNEXPECTED_TEXT });
+  });
+
+  it('uses only the newest first page, whatever the order of answers', async () => {
+    const waits = new Map([['all', deferred<CrmAuditPage>()], ['views', deferred<CrmAuditPage>()]]);
+    const { c } = controller((tab) => waits.get(tab)!.promise);
+    const first = c.run();
+    c.setTab('views');
+    waits.get('views')!.resolve(page([2]));
+    waits.get('all')!.resolve(page([1]));
+    await first;
+    await Promise.resolve();
+    expect([c.snapshot.entries.map((e) => e.id), c.snapshot.list, c.snapshot.reloading]).toEqual([['2'], Load.ready(true), false]);
+  });
+
+  it('clears the loading flags on a failure that is not an API one', async () => {
+    const { c, service } = controller(async () => {
+      throw new TypeError('bad');
+    });
+    await c.run();
+    expect(c.snapshot.list).toEqual(Load.failed(UNEXPECTED_TEXT));
+    service.export.mockRejectedValueOnce(new TypeError('bad'));
+    await c.export();
+    expect(c.snapshot.exporting).toBe(false);
+  });
+
+  it('keeps shown entries on a failed refresh of the same query and appends only new ids', async () => {
+    let fail = false;
+    const { c, error } = controller(async (_tab, offset) => {
+      if (fail) throw new ApiException('down');
+      return offset === 0 ? page([1, 2], true, { all: 120 }) : page([2, 3], true);
+    });
+    await c.run();
+    await c.more();
+    expect([c.snapshot.entries.map((e) => e.id), crmAuditTotal(c.snapshot)]).toEqual([['1', '2', '3'], 120]);
+    fail = true;
+    await c.run({ quiet: true });
+    expect([c.snapshot.entries.length, error.mock.calls[0]?.[0]]).toEqual([3, 'تعذر تحميل السجل']);
+  });
+
+  it('offers the export with its filters and says when it was cut; one answered after the log was left offers nothing', async () => {
+    const { c, service, ui } = controller();
+    service.export.mockResolvedValueOnce({ rows: [{ id: 1 }], truncated: true });
+    await c.export();
+    expect([ui.offerExport.mock.calls.map((call) => [call[0], call[1]]), ui.error.mock.calls]).toEqual([[[[{ id: 1 }], c.snapshot.filters]], [[CRM_AUDIT_TRUNCATED_TEXT]]]);
+    const late = deferred<{ rows: unknown[]; truncated: boolean }>();
+    service.export.mockReturnValueOnce(late.promise);
+    const running = c.export();
+    c.detach();
+    late.resolve({ rows: [], truncated: true });
+    await running;
+    expect([ui.offerExport.mock.calls.length, ui.error.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('opens the chat picked in a profile only while the log is shown', async () => {
+    const { c, ui } = controller();
+    ui.openProfile.mockResolvedValueOnce({ chat: 'c1', instance: 'i1' });
+    await c.openProfile(5);
+    ui.openProfile.mockImplementationOnce(async () => (c.detach(), { chat: 'c2', instance: 'i1' }));
+    await c.openProfile(5);
+    expect(ui.openChat.mock.calls).toEqual([['c1', 'i1']]);
+  });
+
+  it('reads the log again quietly after a profile only while it is still shown', async () => {
+    const { c, service, ui } = controller();
+    await c.openProfile(5);
+    expect(service.page).toHaveBeenCalledTimes(1);
+    ui.openProfile.mockImplementationOnce(async () => (c.detach(), null));
+    await c.openProfile(5);
+    expect([service.page.mock.calls.length, ui.openProfile.mock.calls[0][0]]).toEqual([1, 5]);
+  });
+});

@@ -1,0 +1,343 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Load } from '../load';
+import { CrmBoardColumns, CrmBulkResult, CrmFlatCards } from '../../models/crm/crm_board_models';
+import { makeCrmConfig } from '../../models/crm/crm_models.fixtures';
+import { CrmLabelChanges } from '../../models/crm/crm_profile_models';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
+import { AppForeground } from '../../services/app_foreground';
+import type { CrmService } from '../../services/crm_service';
+import { CrmBoardStore } from './crm_board_store';
+import { CrmBoardDragStore, type CrmDragHost, type CrmRect } from './crm_board_drag_store';
+import type { CrmBoardUi } from './crm_board_state';
+import { crmPlaceBody } from '../../services/crm_bodies';
+
+const STAGES = [
+  { id: 1, name: 'جديد', type: 'open' },
+  { id: 2, name: 'تواصل', type: 'open' },
+  { id: 3, name: 'خسارة', type: 'lost' },
+];
+const CONFIG = makeCrmConfig({
+  access: { view: true, edit: true, move: true, labels: true, scope: 'numbers' },
+  boards: [{ id: 1, name: 'المبيعات', can_move: true, stages: STAGES, lost_reasons: [{ id: 1, label: 'السعر' }] }],
+});
+
+const card = (id: number, stage: number) => ({ id, name: `عميل ${id}`, stage_id: stage, entered_at: '2026-04-01T00:00:00Z', stale_days: 3 });
+
+function columns(cols: Record<number, number[]>): CrmBoardColumns {
+  return CrmBoardColumns.fromJson({
+    total: Object.values(cols).flat().length,
+    columns: Object.entries(cols).map(([s, ids]) => ({ stage_id: Number(s), count: ids.length, cards: ids.map((id) => card(id, Number(s))) })),
+  });
+}
+
+function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
+  const service = {
+    config: vi.fn(async () => CONFIG),
+    boardColumns: vi.fn(async () => columns({ 1: [11, 12, 13], 2: [21] })),
+    boardFlat: vi.fn(async () => CrmFlatCards.fromJson({ total: 0, cards: [] })),
+    labels: vi.fn(async () => []),
+    lookup: vi.fn(async () => []),
+    moveCard: vi.fn(async () => ({ ok: true, needs: null, message: '', labels: null, changes: new CrmLabelChanges([], []) })),
+    reorder: vi.fn(async () => undefined),
+    bulk: vi.fn(async () => CrmBulkResult.fromJson({ done: 1, done_ids: [11] })),
+    profileQuietly: vi.fn(async () => null),
+    ...over,
+  } as unknown as CrmService;
+  const snacks: { text: string; error: boolean }[] = [];
+  let top = true;
+  const ui: CrmBoardUi = {
+    snack: (text, o = {}) => snacks.push({ text, error: o.error ?? false }),
+    isTop: () => top,
+    moveSheet: vi.fn(async () => null),
+    lostReason: vi.fn(async () => 'السعر'),
+    confirm: vi.fn(async () => true),
+    openProfile: vi.fn(async () => null),
+    openChat: vi.fn(async () => {}),
+    openBoardsSetup: vi.fn(async () => {}),
+    cardMenu: vi.fn(async () => null),
+    cardSetup: vi.fn(async () => null),
+    boardSwitcher: vi.fn(async () => null),
+    transfer: vi.fn(async () => null),
+    boardSwitched: vi.fn(),
+  };
+  const prefs = new FakePreferences();
+  const foreground = new AppForeground();
+  const ctl = new CrmBoardStore({ service, ui, preferences: () => prefs, foreground });
+  return { ctl, service, ui, snacks, prefs, foreground, setTop: (v: boolean) => (top = v) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const ids = (ctl: CrmBoardStore, s: number) => ctl.snapshot.columns.get(s)!.cards.map((c) => c.customer.id);
+const cardsOf = (ctl: CrmBoardStore, s: number) => ctl.snapshot.columns.get(s)!.cards;
+
+afterEach(() => vi.useRealTimers());
+
+describe('board loading', () => {
+  it('opens the stored view and order, and falls back from a board that is gone', async () => {
+    const { ctl, prefs } = setup();
+    await prefs.set('crm.board.view', 'list');
+    await prefs.set('crm.board.order', '{"1":"activity"}');
+    await prefs.set('crm.board.last', '"99"');
+    await ctl.bootstrap();
+    const { view, order, board } = ctl.snapshot;
+    expect([view, order, board?.id]).toEqual(['list', 'activity', 1]);
+  });
+
+  it('applies only the newest of two overlapping loads', async () => {
+    let release: (v: CrmBoardColumns) => void = () => {};
+    const slow = new Promise<CrmBoardColumns>((r) => (release = r));
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    vi.mocked(service.boardColumns).mockReturnValueOnce(slow).mockResolvedValueOnce(columns({ 1: [99] }));
+    const first = ctl.load();
+    await ctl.load();
+    release(columns({ 1: [1] }));
+    await first;
+    expect(ids(ctl, 1)).toEqual([99]);
+    // Nothing is left counted as in flight: the minute's reload still runs.
+    const calls = vi.mocked(service.boardColumns).mock.calls.length;
+    ctl.tick();
+    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(calls + 1);
+  });
+
+  it('clears the boot flag and shows a plain text when the configuration read throws something else', async () => {
+    const { ctl } = setup({ config: vi.fn(async () => Promise.reject(new TypeError('boom'))) });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await ctl.bootstrap();
+    expect(ctl.snapshot.status).toEqual(Load.failed(UNEXPECTED_ERROR_MESSAGE));
+  });
+
+  it('reloads quietly only in the foreground, on top, with nothing open or running', async () => {
+    const { ctl, service, foreground, setTop } = setup();
+    await ctl.bootstrap();
+    await settle();
+    const calls = () => vi.mocked(service.boardColumns).mock.calls.length;
+    const before = calls();
+    setTop(false);
+    ctl.tick();
+    let closeSheet: (v: null) => void = () => {};
+    const sheet = ctl.withSheet(() => new Promise<null>((r) => (closeSheet = r)));
+    setTop(true);
+    ctl.tick();
+    closeSheet(null);
+    await sheet;
+    foreground.didChangeAppLifecycleState('paused');
+    ctl.tick();
+    expect(calls()).toBe(before);
+    foreground.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(calls()).toBe(before + 1);
+    ctl.dispose();
+  });
+});
+
+describe('board pages and sheets', () => {
+  it.each([
+    ['profile', (ui: CrmBoardUi) => ui.openProfile],
+    ['chat', (ui: CrmBoardUi) => ui.openChat],
+  ] as const)('the card menu\'s %s leaves the board, which reloads quietly once back', async (kind, page) => {
+    const { ctl, ui, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    const withChat = CrmBoardColumns.fromJson({ columns: [{ stage_id: 1, cards: [{ ...card(11, 1), last_chat: { chat: 'c', instance: 'i' } }] }] }).columns[0].cards[0];
+    vi.mocked(ui.cardMenu).mockResolvedValueOnce({ kind });
+    const before = vi.mocked(service.boardColumns).mock.calls.length;
+    await ctl.openCardMenu(withChat);
+    await settle();
+    expect([vi.mocked(page(ui)).mock.calls.length, vi.mocked(service.boardColumns).mock.calls.length]).toEqual([1, before + 1]);
+  });
+
+  it('opens the chat picked in a profile only while the board is there', async () => {
+    const { ctl, ui } = setup();
+    await ctl.bootstrap();
+    await settle();
+    vi.mocked(ui.openProfile).mockResolvedValueOnce({ chat: 'c1', instance: 'i1' });
+    await ctl.openProfile(11);
+    vi.mocked(ui.openProfile).mockImplementationOnce(async () => (ctl.dispose(), { chat: 'c2', instance: 'i1' }));
+    await ctl.openProfile(11);
+    expect(vi.mocked(ui.openChat).mock.calls).toEqual([['c1', 'i1']]);
+  });
+
+  it('reloads nothing once the board is gone when a page it opened closes', async () => {
+    const { ctl, ui, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    let back!: () => void;
+    vi.mocked(ui.openProfile).mockReturnValueOnce(new Promise((r) => (back = () => r(null))));
+    const opened = ctl.openProfile(11);
+    const before = vi.mocked(service.boardColumns).mock.calls.length;
+    ctl.dispose();
+    back();
+    await opened;
+    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(before);
+  });
+
+  it('a board picked in the switcher is shown from its first page', async () => {
+    const { ctl, ui } = setup();
+    await ctl.bootstrap();
+    await settle();
+    vi.mocked(ui.boardSwitcher).mockResolvedValueOnce(1).mockResolvedValueOnce(2);
+    await ctl.openSwitcher();
+    expect(ui.boardSwitched).not.toHaveBeenCalled();
+    await ctl.openSwitcher();
+    expect([ctl.snapshot.boardId, vi.mocked(ui.boardSwitched).mock.calls.length]).toEqual([2, 1]);
+  });
+});
+
+describe('board moves', () => {
+  it('places a dropped card at once and undoes it exactly on a refusal, showing the server text', async () => {
+    const { ctl, service, snacks } = setup();
+    await ctl.bootstrap();
+    await settle();
+    const entered = cardsOf(ctl, 1)[1].enteredAt;
+    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: null, message: 'مرفوض', labels: null, changes: new CrmLabelChanges([], []) });
+    const pending = ctl.moves.drop({ card: cardsOf(ctl, 1)[1], group: null, tabStage: 2, columnStage: null, gap: null });
+    expect(ids(ctl, 2)).toEqual([12, 21]);
+    await pending;
+    expect([ids(ctl, 1), ids(ctl, 2), ctl.snapshot.columns.get(1)!.count]).toEqual([[11, 12, 13], [21], 3]);
+    expect(cardsOf(ctl, 1)[1].enteredAt).toEqual(entered);
+    expect(snacks.at(-1)).toEqual({ text: 'مرفوض', error: true });
+  });
+
+  it('sends nothing for a lost stage before the move sheet, and goes there after a refusal with needs', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: 3, columnStage: null, gap: null });
+    expect(service.moveCard).not.toHaveBeenCalled();
+    expect(service.profileQuietly).toHaveBeenCalledTimes(1);
+    vi.mocked(service.moveCard).mockResolvedValueOnce({ ok: false, needs: 'fields', message: 'املأ', labels: null, changes: new CrmLabelChanges([], []) });
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: 2, columnStage: null, gap: null });
+    expect(service.profileQuietly).toHaveBeenCalledTimes(2);
+    expect(ids(ctl, 1)).toEqual([11, 12, 13]);
+  });
+
+  it('reorders by a gap with the place computed before the change, and puts the list back on failure', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
+    expect(ids(ctl, 1)).toEqual([12, 13, 11]);
+    expect(crmPlaceBody(vi.mocked(service.reorder).mock.calls[0][2])).toEqual({ after_id: 13 });
+    vi.mocked(service.reorder).mockRejectedValueOnce(new ApiException(''));
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: null, tabStage: null, columnStage: 1, gap: 3 });
+    expect(ids(ctl, 1)).toEqual([12, 13, 11]);
+  });
+
+  it('clears the running flag of a bulk action that fails with something other than the server', async () => {
+    const { ctl, service, snacks } = setup({ bulk: vi.fn(async () => Promise.reject(new TypeError('x'))) });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await ctl.bootstrap();
+    await settle();
+    ctl.toggleCard(cardsOf(ctl, 1)[0]);
+    ctl.toggleCard(cardsOf(ctl, 1)[1]);
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: ctl.snapshot.selectedCards, tabStage: 2, columnStage: null, gap: null });
+    expect(ctl.snapshot.bulkRunning).toBe(false);
+    await settle();
+    const calls = vi.mocked(service.boardColumns).mock.calls.length;
+    ctl.tick();
+    expect(vi.mocked(service.boardColumns).mock.calls.length).toBe(calls + 1);
+    expect(snacks.at(-1)?.text).toBe(UNEXPECTED_ERROR_MESSAGE);
+    expect(service.bulk).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps only refused cards selected after a bulk move, with the detail line', async () => {
+    const { ctl } = setup({
+      bulk: vi.fn(async () => CrmBulkResult.fromJson({ done: 1, done_ids: [11], failed: [{ message: 'ينقصها الميزانية' }] })),
+    });
+    await ctl.bootstrap();
+    await settle();
+    ctl.toggleMany(cardsOf(ctl, 1).slice(0, 2));
+    await ctl.moves.drop({ card: cardsOf(ctl, 1)[0], group: ctl.snapshot.selectedCards, tabStage: 2, columnStage: null, gap: null });
+    expect(ctl.snapshot.selected).toEqual([12]);
+    expect(ctl.snapshot.bulkNote?.detail).toContain('لم تُنقل 1');
+  });
+});
+
+  it('closes a bulk sheet whose selection empties meanwhile and acts on nothing', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    ctl.toggleMany(cardsOf(ctl, 1).slice(0, 2));
+    let closedBy: AbortSignal | null = null;
+    // The sheet answers a stage whenever it closes, as a tap that lands after the selection went would.
+    const picked = ctl.pickBulk(
+      (gone) =>
+        new Promise((resolve) => {
+          closedBy = gone;
+          gone.addEventListener('abort', () => resolve({ action: { kind: 'move', boardId: 1, stageId: 2, lostReason: null }, textsOf: () => ({ headline: '', detail: '' }), placeStage: null, placeAt: 0, pruneDone: false, cards: null }));
+        }),
+    );
+    ctl.clearSelection();
+    await picked;
+    expect(closedBy!.aborted).toBe(true);
+    expect(service.bulk).not.toHaveBeenCalled();
+    ctl.dispose();
+  });
+
+describe('board drag', () => {
+  const rect = (left: number, top: number, right: number, bottom: number): CrmRect => ({ left, top, right, bottom });
+
+  function dragger(ctl: CrmBoardStore, drops: unknown[]) {
+    const pages: number[] = [];
+    const host: CrmDragHost = {
+      strip: () => rect(0, 100, 400, 152),
+      lanes: () => rect(0, 160, 400, 800),
+      tab: (id) => rect(400 - id * 100, 100, 500 - id * 100, 152),
+      column: (id) => (id === ctl.snapshot.board!.stages[ctl.snapshot.page].id ? rect(20, 160, 380, 800) : null),
+      cardArea: () => rect(20, 220, 380, 800),
+      card: (_s, id) => (id % 10 === 1 ? rect(30, 230, 370, 330) : id % 10 === 2 ? rect(30, 340, 370, 440) : null),
+      scrollBy: () => true,
+      goToPage: (i, then) => {
+        pages.push(i);
+        ctl.setPage(i);
+        then();
+      },
+    };
+    return { d: new CrmBoardDragStore(ctl, host, (drop) => drops.push(drop)), pages };
+  }
+
+  it('finds tabs, gaps among built cards only, and flips pages at the left edge after 500 then every 800 ms', async () => {
+    const { ctl } = setup({ boardColumns: vi.fn(async () => columns({ 1: [11, 12, 13], 2: [21], 3: [] })) });
+    await ctl.bootstrap();
+    await settle();
+    vi.useFakeTimers();
+    const drops: unknown[] = [];
+    const { d, pages } = dragger(ctl, drops);
+    d.start(cardsOf(ctl, 1)[0]);
+    d.move({ x: 250, y: 120 });
+    expect(d.snapshot.drag?.tabStage).toBe(2);
+    d.move({ x: 200, y: 500 });
+    expect([d.snapshot.drag?.columnStage, d.snapshot.drag?.gap]).toEqual([1, 2]);
+    expect(d.lineAt(1, 2)).toBe(true);
+    d.move({ x: 200, y: 235 });
+    expect([d.snapshot.drag?.gap, d.lineAt(1, 0)]).toEqual([0, false]);
+    d.move({ x: 10, y: 500 });
+    vi.advanceTimersByTime(499);
+    expect(pages).toEqual([]);
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(800);
+    expect(pages).toEqual([1, 2]);
+    d.end(cardsOf(ctl, 1)[0]);
+    expect(drops).toHaveLength(1);
+    expect(d.snapshot.drag).toBeNull();
+  });
+
+  it('does nothing for a drag that never moved or was cancelled', async () => {
+    const { ctl } = setup();
+    await ctl.bootstrap();
+    await settle();
+    const drops: unknown[] = [];
+    const { d } = dragger(ctl, drops);
+    const c = cardsOf(ctl, 1)[0];
+    d.start(c);
+    d.end(c);
+    d.start(c);
+    d.move({ x: 250, y: 120 });
+    d.cancel();
+    d.end(c);
+    expect(drops).toEqual([]);
+  });
+});

@@ -1,0 +1,222 @@
+/**
+ * One page of the company's web front end on screen: its web view session on the screen's
+ * container, signed in with the session's cookie, kept inside the front end, offered to the
+ * assistant, and its loading and failure. Disposal ends the session and whatever it still runs.
+ */
+import { ApiConfig } from '../../config/api_config';
+import { platform } from '../../platform/platform';
+import { ASSISTANT_CHANNEL, type PageCall } from '../../platform/web_view/page_call';
+import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
+import type { WebViewFacility, WebViewFileChooserParams, WebViewPickKind } from '../../platform/web_view/web_view';
+import { webViewFacility } from '../../platform/web_view/web_view_facility';
+import { SessionStore } from '../../services/session_store';
+import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
+import { Store } from '../store';
+
+export const NO_SESSION_TEXT = 'الجلسة غير متاحة، الرجاء تسجيل الدخول من جديد.';
+const SESSION_COOKIE = 'access_token';
+
+export type WebRunQuery = Readonly<Record<string, string | number | boolean>>;
+
+/**
+ * The front-end address of a page: its own query first, then `query`, then the embedded,
+ * theme-matched layout on top. Only addresses on the front end itself come out.
+ */
+export function webRunUri(path: string, dark: boolean, query: WebRunQuery = {}, frontendBaseUrl = ApiConfig.frontendBaseUrl): string {
+  const base = new URL(frontendBaseUrl);
+  // Without the slash a path could run into the host part ("@other.host/...").
+  const url = new URL(frontendBaseUrl.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`));
+  if (url.origin !== base.origin) throw new Error('The page is not on the front end');
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  url.searchParams.set('embed', '1');
+  url.searchParams.set('theme', dark ? 'dark' : 'light');
+  return url.href;
+}
+
+/** What a file chooser with these accepted types picks. */
+export function webViewPickKind(acceptTypes: readonly string[]): WebViewPickKind {
+  const types = acceptTypes.map((t) => t.trim().toLowerCase()).filter((t) => t !== '');
+  if (types.length > 0 && types.every((t) => t.startsWith('image/'))) return 'images';
+  if (types.length > 0 && types.every((t) => t.startsWith('video/'))) return 'videos';
+  return 'any';
+}
+
+/** Answers the page's file chooser with the picked local files; empty when nothing was chosen. */
+export async function pickWebViewFiles(params: WebViewFileChooserParams, facility: WebViewFacility = webViewFacility()): Promise<string[]> {
+  const uris = await facility.pickFiles({ kind: webViewPickKind(params.acceptTypes), multiple: params.multiple });
+  const local = uris.filter((u) => u.startsWith('file:'));
+  return params.multiple ? local : local.slice(0, 1);
+}
+
+/** Only a request for the microphone alone may be granted. */
+export function webViewMayUse(resources: readonly string[]): boolean {
+  return resources.length > 0 && resources.every((r) => r === 'microphone');
+}
+
+export async function onWebViewPermissionRequest(resources: readonly string[], facility: WebViewFacility = webViewFacility()): Promise<boolean> {
+  if (!webViewMayUse(resources)) return false;
+  return facility.requestMicrophone();
+}
+
+export interface WebViewRunPage {
+  readonly title: string;
+  readonly path: string;
+  readonly runCode: string | null;
+  readonly query: WebRunQuery;
+}
+
+export interface WebViewRunState {
+  readonly loading: boolean;
+  readonly error: string | null;
+}
+
+/** The page as the assistant sees it, once offered. */
+export interface WebViewPageVisit {
+  handleMessage(text: string): void;
+  detach(reason: 'screen_closed' | 'page_reloaded'): void;
+}
+
+/** Offers a page to the assistant; `shown` tells whether the page is still on screen. */
+export type WebViewAssistantOffer = (page: { runCode: string; pageName: string; runInPage: (call: PageCall) => Promise<void>; shown: () => boolean }) => WebViewPageVisit;
+
+export interface WebViewRunDeps {
+  /** Null where there is no assistant to offer the page to. */
+  readonly assistant: WebViewAssistantOffer | null;
+  readonly dark: () => boolean;
+  /** Saves a file the page handed over; `shown` tells whether the screen is still there. */
+  readonly download: (message: string, shown: () => boolean) => Promise<void>;
+}
+
+interface Attached {
+  readonly open: () => Promise<void>;
+  readonly reload: () => Promise<void>;
+  readonly detach: () => void;
+}
+
+export class WebViewRunStore extends Store<WebViewRunState> {
+  private attached: Attached | null = null;
+
+  constructor(
+    private readonly page: WebViewRunPage,
+    private readonly deps: WebViewRunDeps,
+  ) {
+    super({ loading: true, error: null });
+  }
+
+  /** Opens the page's session in `host`; what it gives back ends it. */
+  attach(host: HTMLElement): () => void {
+    this.attached?.detach();
+    const { title, path, runCode, query } = this.page;
+    const left = new AbortController();
+    const shown = () => !left.signal.aborted && !this.disposed;
+    let frontend: string | null = null;
+    let origin = 'null';
+    try {
+      frontend = ApiConfig.frontendBaseUrl;
+      origin = new URL(frontend).origin;
+    } catch {
+      frontend = null;
+    }
+    const facility = webViewFacility();
+    let visit: WebViewPageVisit | null = null;
+    const unregisterAssistant = (reason: 'screen_closed' | 'page_reloaded') => visit?.detach(reason);
+    const session = facility.create({
+      container: host,
+      origin,
+      title,
+      channels: [DOWNLOAD_CHANNEL, ASSISTANT_CHANNEL],
+      handlers: {
+        shouldNavigate: (url) => {
+          switch (frontend === null ? 'refused' : webViewLinkDecision(url, frontend)) {
+            case 'inside':
+              return true;
+            case 'outside':
+              void platform()
+                .externalLinks.open(url)
+                .catch((e: unknown) => console.warn('[web-view] link not opened', e));
+              return false;
+            case 'refused':
+              return false;
+          }
+        },
+        pageStarted: () => {
+          unregisterAssistant('page_reloaded');
+          if (shown()) this.commit({ loading: true });
+        },
+        pageFinished: () => {
+          if (shown()) this.commit({ loading: false });
+          if (session.canRunScripts) {
+            session.runScript(WEB_VIEW_DOWNLOAD_SCRIPT).catch((e: unknown) => console.warn('[web-view] download hook not set', e));
+          }
+        },
+        mainFrameError: (description) => {
+          if (shown()) this.commit({ loading: false, error: loadFailedText(description) });
+        },
+        channelMessage: (channel, text) => {
+          if (channel === DOWNLOAD_CHANNEL) void this.deps.download(text, shown);
+          else if (channel === ASSISTANT_CHANNEL) visit?.handleMessage(text);
+        },
+        permissionRequest: (resources) => onWebViewPermissionRequest(resources, facility),
+        fileChooser: (params) => pickWebViewFiles(params, facility),
+      },
+    });
+    const offer = this.deps.assistant;
+    if (runCode !== null && runCode !== '' && offer !== null) visit = offer({ runCode, pageName: title, runInPage: (call) => session.callPage(call), shown });
+
+    /**
+     * Hands the page this session as its cookie. Android's web views share one cookie jar, and a
+     * login-as page clears it, so it is set again before every load and reload.
+     */
+    const signIn = async (): Promise<boolean> => {
+      const token = SessionStore.instance.token;
+      if (token === null || token === '') {
+        this.commit({ error: NO_SESSION_TEXT });
+        return false;
+      }
+      if (frontend === null) throw new Error('no server is active');
+      const base = new URL(frontend);
+      await session.setCookie({ name: SESSION_COOKIE, value: token, domain: base.hostname, path: '/', secure: base.protocol === 'https:' });
+      return shown();
+    };
+    const open = async () => {
+      try {
+        if (SessionStore.instance.token) this.commit({ error: null, loading: true });
+        if (!(await signIn()) || frontend === null) return;
+        await session.load(webRunUri(path, this.deps.dark(), query, frontend));
+      } catch (e) {
+        if (shown()) this.commit({ loading: false, error: loadFailedText(e instanceof Error ? e.message : String(e)) });
+      }
+    };
+    const reload = async () => {
+      try {
+        if (await signIn()) await session.reload();
+      } catch (e) {
+        console.warn('[web-view] reload failed', e);
+      }
+    };
+    const detach = () => {
+      if (left.signal.aborted) return;
+      left.abort();
+      if (this.attached?.detach === detach) this.attached = null;
+      unregisterAssistant('screen_closed');
+      session.dispose();
+    };
+    this.attached = { open, reload, detach };
+    void open();
+    return detach;
+  }
+
+  /** The failure view's retry. */
+  open(): void {
+    void this.attached?.open();
+  }
+
+  reload(): void {
+    void this.attached?.reload();
+  }
+
+  override dispose(): void {
+    this.attached?.detach();
+    super.dispose();
+  }
+}

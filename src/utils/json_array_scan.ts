@@ -1,0 +1,93 @@
+/**
+ * Where the elements of a JSON array end, found without parsing it: one pass that follows strings
+ * and nesting over the UTF-8 bytes. Every character JSON gives structure with is ASCII and no byte
+ * of a longer character is, so the bytes need no decoding first, and every end found is also a
+ * place where the bytes can be cut into pieces that each decode on their own.
+ */
+
+const SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+
+export interface ArrayElementEnds {
+  /** Just past the opening bracket: where the first element's text begins. */
+  readonly start: number;
+  /**
+   * Where every `every`-th element ends (at the comma after it), and where the last one seen ends
+   * (at the closing bracket when the scan reached it). An element's text runs from just past the
+   * previous end (or `start`) to its end.
+   */
+  readonly ends: readonly number[];
+  /** Elements seen, up to `limit`. */
+  readonly count: number;
+  /** The closing bracket was reached: `ends` covers the whole array. */
+  readonly complete: boolean;
+}
+
+/**
+ * The ends of a JSON array's elements, grouped `every` to a piece, up to `limit` elements. Null when
+ * the text is not an array (anything but white space before an opening bracket), when an element is
+ * missing between commas or brackets, or when anything but white space follows the array: pieces of
+ * such a text could each parse where the whole does not. Any other fault is left to the parse of
+ * the piece it is in.
+ */
+export function arrayElementEnds(bytes: Uint8Array, options: { every?: number; limit?: number } = {}): ArrayElementEnds | null {
+  const every = Math.max(1, options.every ?? 1);
+  const limit = options.limit ?? Infinity;
+  let i = 0;
+  while (i < bytes.length && SPACE.has(bytes[i]!)) i++;
+  if (bytes[i] !== OPEN_ARRAY) return null;
+  const start = i + 1;
+  const ends: number[] = [];
+  let count = 0;
+  let depth = 1;
+  let inString = false;
+  let escaped = false;
+  // Something other than white space since the last element ended: the array is not `[ ]`.
+  let content = false;
+  for (i = start; i < bytes.length; i++) {
+    const c = bytes[i]!;
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (c === BACKSLASH) escaped = true;
+      else if (c === QUOTE) inString = false;
+      continue;
+    }
+    if (c === QUOTE) {
+      inString = true;
+      content = true;
+    } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+      depth++;
+      content = true;
+    } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
+      depth--;
+      if (depth === 0) {
+        if (!content && count > 0) return null;
+        for (let j = i + 1; j < bytes.length; j++) if (!SPACE.has(bytes[j]!)) return null;
+        if (content) {
+          count++;
+          ends.push(i);
+        }
+        return { start, ends, count, complete: true };
+      }
+    } else if (c === COMMA && depth === 1) {
+      if (!content) return null;
+      count++;
+      content = false;
+      if (count >= limit) {
+        ends.push(i);
+        return { start, ends, count, complete: false };
+      }
+      if (count % every === 0) ends.push(i);
+    } else if (!SPACE.has(c)) {
+      content = true;
+    }
+  }
+  return { start, ends, count, complete: false };
+}
+
