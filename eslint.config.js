@@ -30,7 +30,7 @@ const givenStoreNames = [
   'AssistantController', 'AuthController', 'BulkSendLogsController', 'BulkSenderController', 'ChatConsoleController',
   'IcrBulkTracesController', 'LoaderController', 'ReservationsController', 'SchedulesCalendarController', 'SoftphoneController',
   'ThemeController', 'UserSheetController', 'VoiceRecorderController', 'WebCallController', 'PendingUpload', 'IcrContext',
-  'IcrOrderSaver',
+  'IcrOrderSaver', 'CrmDocumentDraft', 'ReservationFileDraft',
 ];
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'];
 const noCounter = {

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, type Rea
 import { createPortal } from 'react-dom';
 import { Observable } from '../state/observable';
 import type { Unsubscribe } from '../utils/event_source';
+import { numbering } from '../utils/numbering';
 import { useObservable } from './use_observable';
 import type { PageNavigator } from './navigator/page_navigator';
 import { overlayBox, overlayLayer } from './overlay_layers';
@@ -49,7 +50,7 @@ interface OverlayEntry {
 /** The sheets and dialogs on screen, oldest first. */
 export class OverlayStore extends Observable {
   private _entries: OverlayEntry[] = [];
-  private _seq = 0;
+  private readonly _nextId = numbering();
   private _navigator: PageNavigator | null = null;
 
   get entries(): readonly OverlayEntry[] {
@@ -106,7 +107,7 @@ export class OverlayStore extends Observable {
   /** Shows an overlay; resolves when it closes, with its result or null. */
   show<T>(render: (control: OverlayControl<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
-      const id = ++this._seq;
+      const id = this._nextId();
       const exitMs = options.exitMs ?? 300;
       const entry: OverlayEntry = {
         id,

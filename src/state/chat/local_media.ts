@@ -9,6 +9,11 @@ export function readLocalFile(path: string, type?: string): Promise<Blob | null>
   return platform().files.readBlob(file.folder, file.path, type);
 }
 
+/** A file the app keeps among its temporary files (a pick not yet sent); null when it is not there. */
+export function readTemporaryFile(path: string): Promise<Blob | null> {
+  return platform().files.readBlob('temporary', path);
+}
+
 /** Bytes; null when unknown. */
 export async function localFileSize(path: string): Promise<number | null> {
   const file = appFileOf(path);

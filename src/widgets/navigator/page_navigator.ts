@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Observable } from '../../state/observable';
 import type { EventStream, Unsubscribe } from '../../utils/event_source';
+import { numbering } from '../../utils/numbering';
 
 /** One screen on the stack. */
 export interface Page {
@@ -43,7 +44,7 @@ export class PageNavigator extends Observable {
   private _slots: Slot[] = [];
   private _observers = new Set<NavigatorObserver>();
   private _backHandlers: Record<BackLayer, BackHandler[]> = { overlay: [], page: [] };
-  private _seq = 0;
+  private readonly _nextKey = numbering();
 
   constructor(initial?: Page) {
     super();
@@ -194,7 +195,7 @@ export class PageNavigator extends Observable {
   }
 
   private _slot(page: Page, settle: (result: unknown) => void): Slot {
-    return { key: `${page.name}#${++this._seq}`, page, settle };
+    return { key: `${page.name}#${this._nextKey()}`, page, settle };
   }
 
   private _tell(call: (o: NavigatorObserver) => void): void {

@@ -1,6 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import { platform } from '../../../platform/platform';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { crmServiceOrNull } from '../../../state/crm/crm_service_of';
 import { AppServicesContext } from '../../../widgets/app_services';
@@ -20,7 +19,7 @@ import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
 import type { MessageActionsHost } from '../../../state/chat/message_actions/message_actions_host';
 import { messageCrmOf } from './actions/message_crm';
-import { messageMediaFilesOf } from './actions/message_media_files';
+import { messageMediaFilesOf } from '../../../state/chat/message_actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
 import { ConsoleBodyState } from '../../../state/chat/console_body_state';
 import { BubbleElements, BubbleElementsContext } from './bubble_elements';
@@ -31,6 +30,7 @@ import { askSendFailed } from './send_failures';
 import { askThreadDay } from './thread_search_header';
 import { ThreadView } from './thread_view';
 import styles from './thread.module.css';
+import { copyToClipboard } from '../../../state/chat/chat_device';
 
 /** The console body's state with the screen's side: snack bars, sheets and dialogs, the search progress dialog, the list's bubbles and frames. */
 export function makeConsoleBody(controller: ChatConsoleController, bubbles: BubbleElements): ConsoleBodyState {
@@ -50,7 +50,7 @@ export function makeConsoleBody(controller: ChatConsoleController, bubbles: Bubb
     askPinnedMessage,
     askSendFailed,
     showSendRefused: showSendRefusedDialog,
-    writeClipboard: (text) => platform().clipboard.writeText(text),
+    writeClipboard: copyToClipboard,
   });
 }
 

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { ApiConfig } from '../../../config/api_config';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
-import { platform } from '../../../platform/platform';
 import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { AppLoader } from '../../app_loader';
 import { showSnackBar } from '../../snack_bar';
@@ -15,6 +14,7 @@ import type { TemplateButtonList, TemplateFormStore, TemplateFormUi } from '../.
 import { formatTemplateFileSize, isImageName, MAX_TEMPLATE_FILES, TEMPLATE_FORM_KINDS, type ButtonDraft, type ButtonType, type TemplateFileEntry } from '../../../utils/chat/template_form_rules';
 import styles from './sheet_kit.module.css';
 import local from './template_form.module.css';
+import { readTemporaryFile } from '../../../state/chat/local_media';
 
 export interface TemplateFormViewProps {
   /** Makes the form's store for the template (null: a new one). */
@@ -41,8 +41,7 @@ function FileRow({ entry, index, count, onDelete }: { entry: TemplateFileEntry; 
   useEffect(() => {
     if (entry.localPath === null || !isImageName(entry.name)) return;
     let url: string | null = null;
-    void platform()
-      .files.readBlob('temporary', entry.localPath)
+    void readTemporaryFile(entry.localPath)
       .then((b) => {
         if (b === null) return;
         url = URL.createObjectURL(b);

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ApiConfig } from '../../../config/api_config';
 import type { MessageTemplate, TemplateMediaFile } from '../../../models/chat/message_template';
-import { platform } from '../../../platform/platform';
 import type { VoiceNoteRef } from '../../../services/chat/voice_note_player';
 import { voiceCountLabel } from '../../../utils/chat/quick_templates';
 import { voiceClock } from '../../../utils/chat/voice_level_bars';
@@ -12,6 +11,7 @@ import { BidiText } from '../bubbles/bidi_text';
 import { useVoicePlayer } from '../media/voice_player_context';
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
+import { openInOtherApp } from '../../../state/chat/chat_device';
 
 /** The note of a template's voice file at `position`; null when there is no file there. */
 export function templateVoiceRef(template: MessageTemplate, position: number): VoiceNoteRef | null {
@@ -97,7 +97,7 @@ function MediaThumb({ file }: { file: TemplateMediaFile }) {
       aria-label={name}
       onClick={() => {
         if (file.isImage) openImagePreview(url);
-        else void platform().externalLinks.open(url);
+        else void openInOtherApp(url);
       }}
     >
       <i className={file.isVideo ? 'fa-solid fa-video' : 'fa-regular fa-file-lines'} style={{ fontSize: 22 }} aria-hidden="true" />

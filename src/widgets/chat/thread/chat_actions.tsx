@@ -6,7 +6,6 @@
 import type { ReactNode } from 'react';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { platform } from '../../../platform/platform';
 import { isRefusal } from '../../../state/chat/refusal';
 import { callcenterOn } from '../../../state/chat/callcenter_on';
 import { WebCallFlags } from '../../../state/web_call/web_call_flags';
@@ -23,6 +22,7 @@ import { showAiDisablePeriodPicker, showPinDurationPicker } from '../sheets/chat
 import { showScheduleMessageSheet } from '../sheets/schedule_message_sheet';
 import { showReservationActionSheet } from '../list/sheets/reservation_action_sheet';
 import { runReported, showFailure } from '../list/show_failure';
+import { openInOtherApp } from '../../../state/chat/chat_device';
 
 export { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
 export { requestAiReplyForChat } from '../sheets/request_ai_reply';
@@ -55,7 +55,7 @@ export function canPhoneCallChat(chat: ChatSummary, caps: ChannelCaps, hideNumbe
 }
 
 export function callPhoneNumber(number: string): void {
-  void platform().externalLinks.open(`tel:${number}`);
+  void openInOtherApp(`tel:${number}`);
 }
 
 export async function callCustomer(chat: ChatSummary, number: string | null, softphone: SoftphoneController | null): Promise<void> {

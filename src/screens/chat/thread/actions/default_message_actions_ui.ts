@@ -10,13 +10,14 @@ import { TraceToIcrPrefs } from '../../../../state/chat/message_actions/trace_to
 import { showTraceToIcrSheet } from '../../../../widgets/chat/sheets/trace_to_icr_sheet';
 import { hideSnackBar, showSnackBar } from '../../../../widgets/snack_bar';
 import type { MessageActionsUi } from '../../../../state/chat/message_actions/message_actions_host';
+import { copyToClipboard, openInOtherApp } from '../../../../state/chat/chat_device';
 
 /** The app's own dialogs, sheets, snack bars and device facilities. */
 export const defaultMessageActionsUi: MessageActionsUi = {
   showSnackBar,
   hideSnackBar,
-  writeClipboard: (text) => platform().clipboard.writeText(text),
-  openExternal: (url) => platform().externalLinks.open(url),
+  writeClipboard: copyToClipboard,
+  openExternal: openInOtherApp,
   // A missing vibration is no failure of the selection.
   selectionHaptic: () => void platform().haptics.impact('selection').catch(() => undefined),
   confirmDeleteMessage: confirmDeleteMessageDialog,

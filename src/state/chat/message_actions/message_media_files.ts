@@ -1,7 +1,7 @@
-import { appFileOf } from '../../../../platform/app_files/app_path';
-import { platform } from '../../../../platform/platform';
-import { ChatMediaException, type ChatMediaFiles } from '../../../../services/chat/chat_media_files';
-import type { MessageMediaFiles } from '../../../../state/chat/message_actions/message_actions_host';
+import { appFileOf } from '../../../platform/app_files/app_path';
+import { platform } from '../../../platform/platform';
+import { ChatMediaException, type ChatMediaFiles } from '../../../services/chat/chat_media_files';
+import type { MessageMediaFiles } from './message_actions_host';
 
 /** The message actions' view of the media files service. */
 export function messageMediaFilesOf(files: ChatMediaFiles): MessageMediaFiles {
