@@ -248,6 +248,25 @@ describe('button tree', () => {
     expect([e.snapshot.draft.directAction, e.snapshot.draft.directTargetId]).toEqual([IcrAction.template, 4]);
   });
 
+  it.each([
+    ['a dismissed picker closes', null, false, [null, IcrAction.end], 0],
+    ['a pick applies', { manageTemplates: false, action: IcrAction.rating, id: 2 }, false, [null, IcrAction.rating], 0],
+    ['managing templates goes to the template branch', { manageTemplates: true, action: IcrAction.template, id: 0 }, false, [IcrAction.template, IcrAction.end], 1],
+    ['an editor gone while the picker is shown leaves it', { manageTemplates: false, action: IcrAction.rating, id: 2 }, true, [IcrAction.rating, IcrAction.end], 0],
+  ] as const)('runs the picker: %s', async (_name, pick, gone, [tab, action], templates) => {
+    const { e, a } = await tree();
+    e.tree.chooseAction(a, IcrAction.rating);
+    let shown = 0;
+    await e.runPicker({
+      pick: async () => {
+        if (gone) e.dispose();
+        return pick;
+      },
+      templates: async () => void shown++,
+    });
+    expect([e.snapshot.picker?.tab ?? null, nodeOf(e, a).action, shown]).toEqual([tab, action, templates]);
+  });
+
   it('reports an integration key taken by another button', async () => {
     const { e, a, deep } = await tree();
     e.tree.rename(a, 'حجز');

@@ -10,7 +10,7 @@ import { icrDraftSignature, icrDraftToPayload } from '../../services/icr_save_bo
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { ApiException } from '../../services/api_exception';
 import { type IcrChecks, type IcrIssue, ICR_ISSUE_TEXT, icrCheckDraft, icrHoursErrors } from '../../utils/icr/icr_checks';
-import { IcrReplyMode, icrIds, type IcrHoursMode } from '../../utils/icr/icr_logic';
+import { IcrAction, IcrReplyMode, icrIds, type IcrHoursMode } from '../../utils/icr/icr_logic';
 import { icrSetHoursMode, icrToggleWorkDay } from '../../utils/icr/icr_schedule';
 import { icrContainsIdsOf, icrRemoveTrace, icrSelectTrace, icrSetTraceContains } from '../../utils/icr/icr_shared_traces';
 import { icrHhmm, icrIsDefaultZone } from '../../utils/icr/icr_time';
@@ -19,7 +19,7 @@ import { jsonText } from '../../utils/json_text';
 import { Store } from '../store';
 import type { IcrContext } from './icr_context';
 import type { IcrContextSnapshot } from './icr_context_snapshot';
-import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrEditorCore, type IcrEditorRecord, type IcrEditorStatus } from './icr_editor_snapshot';
+import { IcrEditorSnapshot, IcrView, type IcrDraftChange, type IcrPickerRequest, type IcrEditorCore, type IcrEditorRecord, type IcrEditorStatus } from './icr_editor_snapshot';
 import { existingTextTrace } from './icr_trace_ops';
 import { rememberIcrView } from './icr_view_preference';
 import { IcrEditorTree } from './icr_editor_tree';
@@ -90,6 +90,13 @@ class IcrEditorMemo {
 
 const EDITING: IcrEditorStatus = { status: 'editing' };
 const SAVING: IcrEditorStatus = { status: 'saving' };
+
+/** What the target picker answers: a target of an action, or a move to the template manager. */
+export interface IcrTargetPick {
+  readonly manageTemplates: boolean;
+  readonly action: IcrAction;
+  readonly id: number;
+}
 
 export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
   /** The button-tree edits, the selection, the stages path, the sheet and the picker. */
@@ -359,6 +366,29 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
   setWorkEnd(text: string): void {
     this.draft.workEnd = icrHhmm(text);
     this.edited();
+  }
+
+  /**
+   * Carries out the pending picker request: `sheets.pick` shows the picker and answers the pick
+   * (null when dismissed), `sheets.templates` the template branch. Nothing when there is none, and
+   * nothing more once the editor is gone.
+   */
+  runPicker(sheets: { pick: (request: IcrPickerRequest) => Promise<IcrTargetPick | null>; templates: () => Promise<void> }): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const request = this.state.picker;
+      if (request === null) return;
+      if (!request.isDirect && request.tab === IcrAction.template) {
+        await wait(sheets.templates());
+        return;
+      }
+      const pick = await wait(sheets.pick(request));
+      if (pick === null) this.tree.closePicker();
+      else if (!pick.manageTemplates) this.tree.applyPick(pick.action, pick.id);
+      else {
+        this.tree.pickerToTemplates();
+        await wait(sheets.templates());
+      }
+    });
   }
 
   clearWorkHours(): void {

@@ -3,12 +3,11 @@
  * picked files with their upload progress; the refusals), and the sheet that edits one document
  * field on its own and saves it.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { CrmField } from '../../models/crm/crm_models';
 import type { CrmProfile } from '../../models/crm/crm_profile_models';
 import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
-import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
-import { VideoInfoReader } from '../../services/chat/chat_media_native';
+import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { CrmService } from '../../services/crm_service';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { crmFileExtension } from '../../utils/crm_file_kinds';
@@ -16,9 +15,10 @@ import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { openChatCamera } from '../chat/media/open_chat_camera';
 import { useLocalFileUrl } from '../chat/media/use_local_file_url';
 import { useObservable } from '../use_observable';
-import { useStore } from '../use_store';
+import { useStore, useStoreRead } from '../use_store';
 import { CrmDocumentDraft, type CrmDocItem, type CrmFilePicker, type CrmLocalFile } from '../../state/crm/crm_document_draft';
 import { CrmFieldSaveStore } from '../../state/crm/crm_field_save_store';
+import { crmMediaPicker, CrmVideoStillStore } from '../../state/crm/crm_media_device';
 import { CrmFileBadgeTile, CrmFileThumb } from './crm_document_value';
 import { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmStoredIsEmpty } from './crm_format';
 import { CrmSpinner, showCrmSheet, useCrmSheetClose } from './crm_ui';
@@ -36,7 +36,7 @@ function limitsOf(maxBytes: number): ChatMediaLimits {
 export class CrmFileSources implements CrmFilePicker {
   static readonly standard = new CrmFileSources();
 
-  constructor(private readonly picker: () => ChatMediaPicker = () => new ChatMediaPicker()) {}
+  constructor(private readonly picker: () => ChatMediaPicker = crmMediaPicker) {}
 
   async openCamera(title: string, maxBytes: number): Promise<CrmLocalFile[]> {
     const items = await openChatCamera({ recipient: title, limits: limitsOf(maxBytes), picker: this.picker() });
@@ -75,20 +75,9 @@ function LocalImage({ path }: { path: string }) {
 }
 
 function LocalVideoFrame({ path }: { path: string }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    void VideoInfoReader.read(path).then((d) => {
-      if (!live || d.thumbnail === null || typeof URL.createObjectURL !== 'function') return;
-      made = URL.createObjectURL(new Blob([d.thumbnail as BlobPart], { type: 'image/jpeg' }));
-      setUrl(made);
-    });
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [path]);
+  const still = useStore(() => new CrmVideoStillStore());
+  useStoreRead(still, [path], (s) => void s.read(path));
+  const { url } = still.snapshot;
   return (
     <>
       {url !== null ? <img className={styles.fill} src={url} alt="" /> : null}

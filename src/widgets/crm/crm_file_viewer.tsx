@@ -38,9 +38,8 @@ function showPage(pager: HTMLElement | null, index: number, smooth: boolean): vo
   page?.scrollIntoView?.({ behavior: smooth ? 'smooth' : 'auto', inline: 'center', block: 'nearest' });
 }
 
-function PhotoPage({ file, onTap, onZoom, onFailed }: { file: CrmFile; onTap: () => void; onZoom: (zoomed: boolean) => void; onFailed: () => void }) {
+function PhotoPage({ file, zoomed, onTap, onZoom, onFailed }: { file: CrmFile; zoomed: boolean; onTap: () => void; onZoom: (zoomed: boolean) => void; onFailed: () => void }) {
   const sources = [...new Set([...CrmFileUrl.sources(file.url), ...CrmFileUrl.sources(file.thumbUrl)])];
-  const zoomedRef = useRef(false);
   const taps = useRef<{ at: number; timer: ReturnType<typeof setTimeout> | null }>({ at: 0, timer: null });
   const [failed, setFailed] = useState(false);
   // Shown as `data-zooming` while a zoom runs, so a reader can tell its end from a frame between.
@@ -77,16 +76,13 @@ function PhotoPage({ file, onTap, onZoom, onFailed }: { file: CrmFile; onTap: ()
         initialScale={1}
         centerOnInit
         doubleClick={{ mode: 'toggle', step: 1.5, animationTime: 220 }}
-        panning={{ disabled: !zoomedRef.current, velocityDisabled: true }}
+        panning={{ disabled: !zoomed, velocityDisabled: true }}
         wheel={{ step: 0.2 }}
         onZoomStart={() => setZooming(true)}
         onZoomStop={() => setZooming(false)}
         onTransform={(_ref, state) => {
           const z = state.scale > 1.01;
-          if (z !== zoomedRef.current) {
-            zoomedRef.current = z;
-            onZoom(z);
-          }
+          if (z !== zoomed) onZoom(z);
         }}
       >
         <TransformComponent wrapperClass={styles.zoomWrap} contentClass={styles.zoomContent}>
@@ -264,7 +260,7 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
                 onError={() => store.playerFailed(f.id)}
               />
             ) : (
-              <PhotoPage key={`crm-viewer-photo-${f.id}`} file={f} onTap={() => setChrome((c) => !c)} onZoom={(z) => store.setZoomed(z)} onFailed={() => void store.reloadOnce()} />
+              <PhotoPage key={`crm-viewer-photo-${f.id}`} file={f} zoomed={zoomed && i === index} onTap={() => setChrome((c) => !c)} onZoom={(z) => store.setZoomed(z)} onFailed={() => void store.reloadOnce()} />
             )}
           </div>
         ))}

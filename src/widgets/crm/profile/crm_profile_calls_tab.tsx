@@ -2,10 +2,9 @@
  * The "calls" tab: the customer's web calls, and a recording played in place through the app's
  * one voice player, so it never plays over a voice note.
  */
-import { useEffect, useRef } from 'react';
 import { crmTextOf } from '../../../models/crm/crm_json';
 import type { CrmActivityItem, CrmProfile } from '../../../models/crm/crm_profile_models';
-import { ChatVoicePlayer, type VoiceNoteRef } from '../../../services/chat/voice_note_player';
+import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 import type { CrmService } from '../../../services/crm_service';
 import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
@@ -16,6 +15,7 @@ import { CrmSpinner } from '../crm_ui';
 import { CrmCallsStore } from '../../../state/crm/profile/crm_calls_store';
 import type { CrmProfileMemory } from '../../../state/crm/profile/crm_profile_memory';
 import { CrmRecordingStore } from '../../../state/crm/profile/crm_recording_store';
+import { CrmRecordingPlaybackStore } from '../../../state/crm/profile/crm_recording_playback_store';
 import { Load } from '../../../state/load';
 import { useStore } from '../../use_store';
 import { CrmProfileCard, CrmProfileHint, CrmProfileRetry, CrmProfileTabScroll, crmToneStyle, useCrmProfileTone } from './crm_profile_kit';
@@ -134,25 +134,13 @@ export function CrmCallTile({ service, call, profile }: { service: CrmService; c
   );
 }
 
-export function CrmRecordingPlayer({ callId, url, durationSeconds, player = ChatVoicePlayer.instance }: { callId: number; url: string; durationSeconds: number | null; player?: ChatVoicePlayer }) {
-  const ref: VoiceNoteRef = { key: `web-call:${callId}`, urls: [url], mimeType: null, onUnavailable: null, followsSpeed: true };
-  const refHolder = useRef(ref);
-  refHolder.current = ref;
-  const note = player.note(ref.key);
-  const state = useObservable(note, (n) => n.state);
+export function CrmRecordingPlayer({ callId, url, durationSeconds, player }: { callId: number; url: string; durationSeconds: number | null; player?: ChatVoicePlayer }) {
+  const playback = useStore(
+    () => new CrmRecordingPlaybackStore(callId, url, player),
+    (p) => p.show(),
+  );
+  const state = useObservable(playback.note, (n) => n.state);
   const tones = useTicketTones();
-  useEffect(() => {
-    let gone = false;
-    queueMicrotask(() => {
-      if (!gone) void player.toggle(refHolder.current);
-    });
-    return () => {
-      gone = true;
-      const s = player.note(refHolder.current.key).state.status;
-      // Leaving while it plays or loads stops it.
-      if (s === 'playing' || s === 'loading') void player.pause();
-    };
-  }, [player]);
   const durationMs = state.duration ?? (durationSeconds !== null ? durationSeconds * 1000 : null);
   const progress = durationMs !== null && durationMs > 0 ? Math.min(1, Math.max(0, state.position / durationMs)) : null;
   const button =
@@ -171,7 +159,7 @@ export function CrmRecordingPlayer({ callId, url, durationSeconds, player = Chat
         style={{ backgroundColor: cssColor(tones.brandSolid), color: cssColor(tones.onBrandSolid) }}
         title={button.tip}
         aria-label={button.tip}
-        onClick={() => void player.toggle(refHolder.current)}
+        onClick={() => void playback.toggle()}
       >
         {button.icon === null ? <CrmSpinner small /> : <i className={button.icon} aria-hidden="true" />}
       </button>

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import type { IcrContext } from '../../../state/icr/icr_context';
 import { type IcrTargetChoice, IcrTargetTab, targetChoices } from '../../../state/icr/icr_target_views';
-import type { IcrEditorStore } from '../../../state/icr/icr_editor_store';
+import type { IcrEditorStore, IcrTargetPick } from '../../../state/icr/icr_editor_store';
 import type { IcrPickerRequest } from '../../../state/icr/icr_editor_snapshot';
 import { IcrAction } from '../../../utils/icr/icr_logic';
 import { CrmSheetFrame, showCrmSheet, useCrmSheetClose } from '../../crm/crm_ui';
@@ -16,11 +16,7 @@ import { IcrHelpText, icrIconNamed, IcrSeg, IcrSoftTag, useIcrSelBg } from '../o
 import { icrPickTemplate } from './icr_template_pick';
 import styles from './icr_targets.module.css';
 
-interface TargetPick {
-  manageTemplates: boolean;
-  action: IcrAction;
-  id: number;
-}
+type TargetPick = IcrTargetPick;
 
 function tabsFor(request: IcrPickerRequest): IcrTargetTab[] {
   return request.isDirect ? [...IcrTargetTab.values] : [IcrTargetTab.icr, IcrTargetTab.reservation, IcrTargetTab.rating];
@@ -118,26 +114,9 @@ function TargetSheet({ store, ctx, request }: { store: IcrEditorStore; ctx: IcrC
 }
 
 /** Carries out the store's pending request; nothing when there is none. */
-export async function openIcrPicker(store: IcrEditorStore, ctx: IcrContext): Promise<void> {
-  const request = store.snapshot.picker;
-  if (request === null) return;
-  if (!request.isDirect && request.tab === IcrAction.template) {
-    await icrPickTemplate(store, ctx);
-    return;
-  }
-  const pick = await showCrmSheet<TargetPick>(() => <TargetSheet store={store} ctx={ctx} request={request} />, { title: request.title });
-  if (pick === null) {
-    store.tree.closePicker();
-    return;
-  }
-  if (!pick.manageTemplates) {
-    store.tree.applyPick(pick.action, pick.id);
-    return;
-  }
-  store.tree.pickerToTemplates();
-  if (store.closed) {
-    store.tree.closePicker();
-    return;
-  }
-  await icrPickTemplate(store, ctx);
+export function openIcrPicker(store: IcrEditorStore, ctx: IcrContext): Promise<void> {
+  return store.runPicker({
+    pick: (request) => showCrmSheet<TargetPick>(() => <TargetSheet store={store} ctx={ctx} request={request} />, { title: request.title }),
+    templates: () => icrPickTemplate(store, ctx),
+  });
 }

@@ -1,0 +1,25 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
+import { CrmRecordingPlaybackStore } from './crm_recording_playback_store';
+
+function fakePlayer(status: string) {
+  const calls = { toggle: vi.fn(async () => undefined), pause: vi.fn(async () => undefined) };
+  const player = { note: () => ({ state: { status } }), ...calls } as unknown as ChatVoicePlayer;
+  return { player, calls };
+}
+
+describe('CrmRecordingPlaybackStore', () => {
+  it.each([
+    ['playing', 1],
+    ['loading', 1],
+    ['paused', 0],
+    ['failed', 0],
+  ])('plays when shown; leaving while %s pauses %i times', (status, pauses) => {
+    const { player, calls } = fakePlayer(status);
+    const store = new CrmRecordingPlaybackStore(7, 'https://api.example/r.mp3', player);
+    const leave = store.show();
+    expect(calls.toggle).toHaveBeenCalledWith(expect.objectContaining({ key: 'web-call:7', urls: ['https://api.example/r.mp3'] }));
+    leave();
+    expect(calls.pause).toHaveBeenCalledTimes(pauses);
+  });
+});
