@@ -146,8 +146,8 @@ export class ChatService {
     return reads.searchMessages(this.api, instanceIds, mineOnly, search, options);
   }
 
-  searchInChat(chat: string, instance: string, search: string, types: readonly string[] = []): Promise<ChatSearchHits> {
-    return reads.searchInChat(this.api, chat, instance, search, types);
+  searchInChat(chat: string, instance: string, search: string, types: readonly string[] = [], options: Abortable = {}): Promise<ChatSearchHits> {
+    return reads.searchInChat(this.api, chat, instance, search, types, options);
   }
 
   // Sending.

@@ -8,7 +8,7 @@ import { InstanceInfo } from '../../models/chat/instance_info';
 import { MessageSearchPage } from '../../models/chat/message_search_page';
 import { MessagesWindow } from '../../models/chat/messages_window';
 import { asText, isMap } from '../../models/json_read';
-import type { ApiClient, ApiQuery } from '../api_client';
+import type { Abortable, ApiClient, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import { readArrayInPieces } from '../json_array_pieces';
 import { ChatCache } from './chat_cache';
@@ -300,8 +300,9 @@ export async function searchInChat(
   instance: string,
   search: string,
   types: readonly string[],
+  options: Abortable = {},
 ): Promise<ChatSearchHits> {
   const query: ApiQuery = { chat, instance, search };
   if (types.length > 0) query['types[]'] = [...types];
-  return ChatSearchHits.fromJson(await api.get('/chats/searchInChat', { query, silent: true }));
+  return ChatSearchHits.fromJson(await api.get('/chats/searchInChat', { query, silent: true, signal: options.signal }));
 }

@@ -232,6 +232,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       },
       batch: (work) => this.batch(work),
       latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(key, call, options),
+      perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
       get closed() {
         return closed();
@@ -250,6 +251,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       commit: (change = {}) => this.commitSlice(name, change),
       batch: core.batch,
       latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(`${name}:${key}`, call, options),
+      perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
       get closed() {
         return core.closed;
