@@ -289,7 +289,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
 
   /** Ends the console: timers, sends' waits, realtime bindings and the open chat's marks go. */
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     const { search, threadSearch, echoes, realtime, queue, reminders } = this.parts;
     search.end();
     threadSearch.end();
