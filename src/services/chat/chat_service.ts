@@ -141,7 +141,7 @@ export class ChatService {
     instanceIds: readonly string[],
     mineOnly: boolean,
     search: string,
-    options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] } = {},
+    options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[]; signal?: AbortSignal } = {},
   ): Promise<MessageSearchPage> {
     return reads.searchMessages(this.api, instanceIds, mineOnly, search, options);
   }

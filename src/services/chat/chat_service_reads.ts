@@ -279,7 +279,7 @@ export async function searchMessages(
   instanceIds: readonly string[],
   mineOnly: boolean,
   search: string,
-  options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] },
+  options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[]; signal?: AbortSignal },
 ): Promise<MessageSearchPage> {
   const messages = options.messages ?? false;
   const types = options.types ?? [];
@@ -291,7 +291,7 @@ export async function searchMessages(
   if (messages && types.length > 0) query['types[]'] = [...types];
   if (instanceIds.length > 0) query['instances[]'] = [...instanceIds];
   if (mineOnly) query.mine_only = '1';
-  return MessageSearchPage.fromJson(await api.get('/chats/search', { query, silent: true }));
+  return MessageSearchPage.fromJson(await api.get('/chats/search', { query, silent: true, signal: options.signal }));
 }
 
 export async function searchInChat(
