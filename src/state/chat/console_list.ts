@@ -245,30 +245,23 @@ export class ConsoleList {
    */
   private async showCachedConsole(prefs: Preferences, served: Promise<null>): Promise<boolean> {
     const reading = Promise.all([this.core.service.chat.readCachedConsole(), this.core.service.extras.readCachedSystemConfig()]);
-    const kept = await Promise.race([reading, served]);
-    if (kept === null) return false;
-    const [cached, config] = kept;
-    if (cached === null || config === null || this.core.closed || this.core.snapshot.account.session !== null) return false;
-    this.core.batch(() => {
-      this.applyConsole(config, cached.instances, cached.labels, cached.agent);
-      this.near.rows.replaceAll(cached.chats);
-      this.near.rows.advanceCursor(cached.chats);
-    });
     let shown = false;
-    await this.core.perform(
-      null,
-      async ({ wait }) => {
-        await wait(this.near.filters.restoreNumberFilter(prefs));
-        await wait(this.near.thread.restoreReadSetting(prefs));
-      },
-      {
-        done: () => {
-          this.wireRealtime();
-          this.core.commit({ status: readyStatus(false) });
-          shown = true;
-        },
-      },
-    );
+    await this.core.perform(null, async ({ wait }) => {
+      const kept = await wait(Promise.race([reading, served]));
+      if (kept === null) return;
+      const [cached, config] = kept;
+      if (cached === null || config === null || this.core.snapshot.account.session !== null) return;
+      this.core.batch(() => {
+        this.applyConsole(config, cached.instances, cached.labels, cached.agent);
+        this.near.rows.replaceAll(cached.chats);
+        this.near.rows.advanceCursor(cached.chats);
+      });
+      await wait(this.near.filters.restoreNumberFilter(prefs));
+      await wait(this.near.thread.restoreReadSetting(prefs));
+      this.wireRealtime();
+      this.core.commit({ status: readyStatus(false) });
+      shown = true;
+    });
     return shown;
   }
 
