@@ -149,65 +149,59 @@ export class ConsoleList {
       );
     });
     try {
-      const prefs = this.core.service.preferences();
-      account.restoreNotificationsMuted((await readBool(prefs, NOTIFICATIONS_MUTED_KEY)) ?? false);
-      if (this.core.snapshot.account.session === null && this.core.snapshot.rows.chats.length === 0) {
-        try {
-          cacheShown = await this.showCachedConsole(prefs, answered);
-        } catch {
-          cacheShown = false;
+      await this.core.perform(null, async ({ wait }) => {
+        const prefs = this.core.service.preferences();
+        account.restoreNotificationsMuted((await wait(readBool(prefs, NOTIFICATIONS_MUTED_KEY))) ?? false);
+        if (this.core.snapshot.account.session === null && this.core.snapshot.rows.chats.length === 0) {
+          cacheShown = await wait(this.showCachedConsole(prefs, answered).catch(() => false));
         }
-      }
-      if (this.core.closed) {
-        signal.complete();
-        return;
-      }
-      if (cacheShown) openings.push(this.openRequestedChat().catch(() => undefined));
+        if (cacheShown) openings.push(this.openRequestedChat().catch(() => undefined));
 
-      try {
         this.bootstrapping = true;
-        const [session, labels, instances, config] = await reads;
-        if (this.core.closed) return;
-        this.applyConsole(config, instances, labels, session);
-        await storeBool(prefs, NOTIFICATIONS_MUTED_KEY, this.core.snapshot.account.notificationsMuted);
-        await this.near.filters.restoreNumberFilter(prefs);
-        await this.near.thread.restoreReadSetting(prefs);
-        if (this.core.closed) return;
-        openings.push(this.openRequestedChat().catch(() => undefined));
+        await this.core.perform(
+          null,
+          async ({ wait: waitLoad }) => {
+            const [session, labels, instances, config] = await waitLoad(reads);
+            this.applyConsole(config, instances, labels, session);
+            await waitLoad(storeBool(prefs, NOTIFICATIONS_MUTED_KEY, this.core.snapshot.account.notificationsMuted));
+            await waitLoad(this.near.filters.restoreNumberFilter(prefs));
+            await waitLoad(this.near.thread.restoreReadSetting(prefs));
+            openings.push(this.openRequestedChat().catch(() => undefined));
 
-        const ahead = await Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]);
-        if (this.core.closed) return;
-        if (ahead === 'first' && !cacheShown && this.core.snapshot.thread.selectedChat === null) shownFirst = this.showFirstRows(firstRows!);
-        const first = await page;
-        if (this.core.closed) return;
-        // For the benchmarks: where the list is read and its first drawing begins.
-        if (!shownFirst) performance.mark(LIST_READ_MARK);
-        if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
-        else rows.replaceAll(first);
-        signal.complete();
-        rows.advanceCursor(first);
-        incomplete = false;
+            const ahead = await waitLoad(Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]));
+            if (ahead === 'first' && !cacheShown && this.core.snapshot.thread.selectedChat === null) shownFirst = this.showFirstRows(firstRows!);
+            const first = await waitLoad(page);
+            // For the benchmarks: where the list is read and its first drawing begins.
+            if (!shownFirst) performance.mark(LIST_READ_MARK);
+            if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
+            else rows.replaceAll(first);
+            signal.complete();
+            rows.advanceCursor(first);
+            incomplete = false;
 
-        quietly(() => this.loadPrivateChats(null));
-        quietly(() => this.loadFixedChats(null));
-        if (this.core.snapshot.mode === 'supervisor' && this.core.snapshot.account.session?.user.isRoot === true) quietly(() => account.loadSendAsUsers());
-        quietly(() => account.loadAiManualReplyInstances());
-        quietly(() => account.loadReservationForms());
-        this.wireRealtime();
-        quietly(() => this.near.reminders.loadReminders());
-        this.near.reminders.startReminderTicker();
-        normalEnd = true;
-      } catch (e) {
-        if (!this.core.closed) {
-          // A list already on screen stays, marked incomplete; otherwise the load failed.
-          if (cacheShown || shownFirst || this.core.snapshot.thread.selectedChat !== null) {
-            incomplete = true;
+            quietly(() => this.loadPrivateChats(null));
+            quietly(() => this.loadFixedChats(null));
+            if (this.core.snapshot.mode === 'supervisor' && this.core.snapshot.account.session?.user.isRoot === true) quietly(() => account.loadSendAsUsers());
+            quietly(() => account.loadAiManualReplyInstances());
+            quietly(() => account.loadReservationForms());
             this.wireRealtime();
-          } else {
-            failure = e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT;
-          }
-        }
-      }
+            quietly(() => this.near.reminders.loadReminders());
+            this.near.reminders.startReminderTicker();
+            normalEnd = true;
+          },
+          {
+            failed: (e) => {
+              // A list already on screen stays, marked incomplete; otherwise the load failed.
+              if (cacheShown || shownFirst || this.core.snapshot.thread.selectedChat !== null) {
+                incomplete = true;
+                this.wireRealtime();
+              } else {
+                failure = e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT;
+              }
+            },
+          },
+        );
+      });
     } finally {
       this.bootstrapping = false;
       this.core.commit({ status: failure !== null ? { kind: 'failed', message: failure } : readyStatus(incomplete) });
