@@ -78,15 +78,17 @@ export async function sendQuickTemplate(core: ComposerCore, template: MessageTem
   closeTrigger(core, '');
   if (blockIfWindowClosed(core)) return;
   core.commit({ quickTemplateSending: true });
-  try {
-    await ctl.queue.sendTemplate(template);
-    if (!core.closed) core.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    showError(core, e.message);
-  } finally {
-    if (!core.closed) core.commit({ quickTemplateSending: false });
-  }
+  await core.perform(null, () => ctl.queue.sendTemplate(template), {
+    done: () => {
+      core.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
+      core.commit({ quickTemplateSending: false });
+    },
+    failed: (e) => {
+      core.commit({ quickTemplateSending: false });
+      if (!(e instanceof ApiException)) throw e;
+      showError(core, e.message);
+    },
+  });
 }
 
 /** The quick templates panel's operations, as the bar offers them to its views. */
