@@ -201,11 +201,11 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
   }
 
   private batch<T>(work: () => T): T {
-    this.batching++;
+    this.batching += 1;
     try {
       return work();
     } finally {
-      this.batching--;
+      this.batching -= 1;
       if (this.batching === 0 && this.untold) {
         this.untold = false;
         this.commit({});
