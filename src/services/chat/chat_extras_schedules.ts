@@ -36,8 +36,8 @@ function withTarget(body: JsonMap, target: Readonly<JsonMap> | null): JsonMap {
 
 // Scheduled messages.
 
-export async function getChatSchedules(api: ApiClient, chatId: string, instance: string): Promise<MessageSchedule[]> {
-  const answer = await api.get('/message-schedules', { query: { chatid: chatId, instance }, silent: true });
+export async function getChatSchedules(api: ApiClient, chatId: string, instance: string, options: Abortable = {}): Promise<MessageSchedule[]> {
+  const answer = await api.get('/message-schedules', { query: { chatid: chatId, instance }, silent: true, signal: options.signal });
   return lenientList(answer, 'message-schedules').map((s) => MessageSchedule.fromJson(s));
 }
 

@@ -178,8 +178,8 @@ export class ChatExtrasService {
 
   // Scheduled messages.
 
-  getChatSchedules(chatId: string, instance: string): Promise<MessageSchedule[]> {
-    return schedules.getChatSchedules(this.api, chatId, instance);
+  getChatSchedules(chatId: string, instance: string, options: Abortable = {}): Promise<MessageSchedule[]> {
+    return schedules.getChatSchedules(this.api, chatId, instance, options);
   }
 
   getSchedulesBetween(from: Date, to: Date, options: Abortable = {}): Promise<MessageSchedule[]> {
@@ -225,12 +225,14 @@ export class ChatExtrasService {
 
   async getChatReminders(
     options: { chat?: string | null; instance?: string | null; mine?: boolean; status?: string | null } = {},
+    abortable: Abortable = {},
   ): Promise<readonly ChatReminder[]> {
-    const listing = await schedules.listChatReminders(this.api, options.mine ?? false, {
-      chat: options.chat,
-      instance: options.instance,
-      status: options.status,
-    });
+    const listing = await schedules.listChatReminders(
+      this.api,
+      options.mine ?? false,
+      { chat: options.chat, instance: options.instance, status: options.status },
+      abortable,
+    );
     return listing.data;
   }
 

@@ -141,13 +141,13 @@ export class ChatService {
     instanceIds: readonly string[],
     mineOnly: boolean,
     search: string,
-    options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] } = {},
+    options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[]; signal?: AbortSignal } = {},
   ): Promise<MessageSearchPage> {
     return reads.searchMessages(this.api, instanceIds, mineOnly, search, options);
   }
 
-  searchInChat(chat: string, instance: string, search: string, types: readonly string[] = []): Promise<ChatSearchHits> {
-    return reads.searchInChat(this.api, chat, instance, search, types);
+  searchInChat(chat: string, instance: string, search: string, types: readonly string[] = [], options: Abortable = {}): Promise<ChatSearchHits> {
+    return reads.searchInChat(this.api, chat, instance, search, types, options);
   }
 
   // Sending.

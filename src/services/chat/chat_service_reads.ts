@@ -8,7 +8,7 @@ import { InstanceInfo } from '../../models/chat/instance_info';
 import { MessageSearchPage } from '../../models/chat/message_search_page';
 import { MessagesWindow } from '../../models/chat/messages_window';
 import { asText, isMap } from '../../models/json_read';
-import type { ApiClient, ApiQuery } from '../api_client';
+import type { Abortable, ApiClient, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import { readArrayInPieces } from '../json_array_pieces';
 import { ChatCache } from './chat_cache';
@@ -279,7 +279,7 @@ export async function searchMessages(
   instanceIds: readonly string[],
   mineOnly: boolean,
   search: string,
-  options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] },
+  options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[]; signal?: AbortSignal },
 ): Promise<MessageSearchPage> {
   const messages = options.messages ?? false;
   const types = options.types ?? [];
@@ -291,7 +291,7 @@ export async function searchMessages(
   if (messages && types.length > 0) query['types[]'] = [...types];
   if (instanceIds.length > 0) query['instances[]'] = [...instanceIds];
   if (mineOnly) query.mine_only = '1';
-  return MessageSearchPage.fromJson(await api.get('/chats/search', { query, silent: true }));
+  return MessageSearchPage.fromJson(await api.get('/chats/search', { query, silent: true, signal: options.signal }));
 }
 
 export async function searchInChat(
@@ -300,8 +300,9 @@ export async function searchInChat(
   instance: string,
   search: string,
   types: readonly string[],
+  options: Abortable = {},
 ): Promise<ChatSearchHits> {
   const query: ApiQuery = { chat, instance, search };
   if (types.length > 0) query['types[]'] = [...types];
-  return ChatSearchHits.fromJson(await api.get('/chats/searchInChat', { query, silent: true }));
+  return ChatSearchHits.fromJson(await api.get('/chats/searchInChat', { query, silent: true, signal: options.signal }));
 }

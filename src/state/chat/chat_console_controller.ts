@@ -201,11 +201,11 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
   }
 
   private batch<T>(work: () => T): T {
-    this.batching++;
+    this.batching += 1;
     try {
       return work();
     } finally {
-      this.batching--;
+      this.batching -= 1;
       if (this.batching === 0 && this.untold) {
         this.untold = false;
         this.commit({});
@@ -232,6 +232,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       },
       batch: (work) => this.batch(work),
       latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(key, call, options),
+      perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
       get closed() {
         return closed();
@@ -250,6 +251,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       commit: (change = {}) => this.commitSlice(name, change),
       batch: core.batch,
       latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(`${name}:${key}`, call, options),
+      perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
       get closed() {
         return core.closed;
@@ -287,7 +289,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
 
   /** Ends the console: timers, sends' waits, realtime bindings and the open chat's marks go. */
   override dispose(): void {
-    if (this.closed) return;
+    if (this.disposed) return;
     const { search, threadSearch, echoes, realtime, queue, reminders } = this.parts;
     search.end();
     threadSearch.end();

@@ -42,13 +42,13 @@ export class ChatConsolesStore extends Store<ChatConsolesRecord> {
   /** A live console of this kind is kept. */
   has(noInstance: boolean, mode: ChatConsoleMode): boolean {
     const existing = this.snapshot.table.get(ChatConsolesStore.keyFor(noInstance, mode));
-    return existing !== undefined && !existing.closed;
+    return existing !== undefined && !existing.disposed;
   }
 
   obtain(create: () => ChatConsoleController, noInstance: boolean, mode: ChatConsoleMode): ObtainedConsole {
     const key = ChatConsolesStore.keyFor(noInstance, mode);
     const existing = this.snapshot.table.get(key);
-    if (existing !== undefined && !existing.closed) return { controller: existing, created: false };
+    if (existing !== undefined && !existing.disposed) return { controller: existing, created: false };
     const controller = create();
     this.commit({ table: new Map(this.snapshot.table).set(key, controller) });
     return { controller, created: true };

@@ -53,7 +53,8 @@ export class ChatListOrder {
     // Ranks rise in arrival order, so each chat's bucket is in rank order as it fills, and a
     // stable sort on pin and time alone leaves ties in rank order: no key is looked up per comparison.
     for (const row of rows) {
-      this._keys.set(row, { pinned: row.isPinned, timestamp: row.timestamp, rank: this._bottom++ });
+      this._keys.set(row, { pinned: row.isPinned, timestamp: row.timestamp, rank: this._bottom });
+      this._bottom += 1;
       const chats = this._chatsOn(row.instance);
       const bucket = chats.get(row.chat);
       if (bucket === undefined) chats.set(row.chat, [row]);
@@ -64,7 +65,15 @@ export class ChatListOrder {
 
   add(row: ChatSummary, options: { atTop?: boolean } = {}): void {
     if (this._keys.has(row)) return;
-    const rank = options.atTop === true ? --this._top : this._bottom++;
+    // The top rank falls and the bottom one rises, so a row added at either end sorts there among its ties.
+    let rank: number;
+    if (options.atTop === true) {
+      this._top -= 1;
+      rank = this._top;
+    } else {
+      rank = this._bottom;
+      this._bottom += 1;
+    }
     const key = this._remember(row, rank);
     this._sorted.splice(this._insertionIndex(key), 0, row);
   }

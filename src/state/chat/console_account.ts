@@ -12,7 +12,6 @@ import type { ExtensionCode } from '../../models/chat/extension_code';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { OnlineAgent } from '../../models/chat/online_agent';
 import { ApiException } from '../../services/api_exception';
-import { STALE } from '../store';
 import type { SliceCore } from './console_core';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleFilters } from './console_filters';
@@ -56,18 +55,17 @@ export class ConsoleAccount {
   }
 
   async loadReservationForms(): Promise<void> {
-    try {
-      const forms = await this.core.latest('reservationForms', () => this.core.service.extras.getReservationForms());
-      if (forms !== STALE) this.core.commit({ reservationForms: [...forms] });
-    } catch {
+    await this.core.perform('reservationForms', () => this.core.service.extras.getReservationForms(), {
+      done: (forms) => this.core.commit({ reservationForms: [...forms] }),
       // Chats simply offer no reservation forms.
-    }
+      failed: () => undefined,
+    });
   }
 
   async loadExtensionCodes(): Promise<ExtensionCode[]> {
-    const codes = await this.core.service.extras.getExtensionCodes();
-    if (!this.core.closed) this.core.commit({ extensionCodes: [...codes] });
-    return codes;
+    const loading = this.core.service.extras.getExtensionCodes();
+    await this.core.perform(null, () => loading, { done: (codes) => this.core.commit({ extensionCodes: [...codes] }) });
+    return loading;
   }
 
   labelsNamed(names: readonly string[]): ChatLabel[] {
@@ -77,65 +75,67 @@ export class ConsoleAccount {
 
   /** The labels of a chat opened without any. */
   async loadChatLabels(chat: ChatSummary): Promise<void> {
-    try {
-      const names = await this.core.service.chat.getChatLabelNames(chat.chat, chat.instance);
-      if (this.core.closed) return;
-      this.core.batch(() => {
-        this.rows.change(chat, { labels: this.labelsNamed(names) });
-        this.core.commit();
-      });
-    } catch {
+    await this.core.perform(null, () => this.core.service.chat.getChatLabelNames(chat.chat, chat.instance), {
+      done: (names) =>
+        this.core.batch(() => {
+          this.rows.change(chat, { labels: this.labelsNamed(names) });
+          this.core.commit();
+        }),
       // The chat shows without labels until the next load.
-    }
+      failed: () => undefined,
+    });
   }
 
   /** A label the account did not know yet reloads the account's labels first. */
   async reloadChatLabels(chat: ChatSummary): Promise<void> {
-    try {
-      const names = await this.core.service.chat.getChatLabelNames(chat.chat, chat.instance);
-      if (this.core.closed) return;
-      const known = new Set(this.account.labels.map((l) => l.name));
-      if (names.some((n) => !known.has(n))) await this.refreshLabels();
-      if (this.core.closed) return;
-      this.core.batch(() => {
-        this.rows.change(chat, { labels: this.labelsNamed(names) });
-        this.core.commit();
-      });
-    } catch {
-      // Labels stay as they were.
-    }
+    await this.core.perform(
+      null,
+      async ({ wait }) => {
+        const names = await wait(this.core.service.chat.getChatLabelNames(chat.chat, chat.instance));
+        const known = new Set(this.account.labels.map((l) => l.name));
+        if (names.some((n) => !known.has(n))) await wait(this.refreshLabels());
+        return names;
+      },
+      {
+        done: (names) =>
+          this.core.batch(() => {
+            this.rows.change(chat, { labels: this.labelsNamed(names) });
+            this.core.commit();
+          }),
+        // Labels stay as they were.
+        failed: () => undefined,
+      },
+    );
   }
 
   async refreshLabels(): Promise<void> {
-    const labels = await this.core.service.chat.getLabels();
-    if (!this.core.closed) this.core.commit({ labels: [...labels] });
+    await this.core.perform(null, () => this.core.service.chat.getLabels(), { done: (labels) => this.core.commit({ labels: [...labels] }) });
   }
 
   async refreshInstances(): Promise<void> {
-    try {
-      const instances = await this.core.latest('instances', () => this.core.service.chat.getInstances({ silent: true }));
-      if (instances !== STALE) this.core.commit({ instances: [...instances] });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+    await this.core.perform('instances', () => this.core.service.chat.getInstances({ silent: true }), {
+      done: (instances) => this.core.commit({ instances: [...instances] }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
   }
 
   async loadSendAsUsers(): Promise<void> {
-    try {
-      const users = await this.core.latest('sendAsUsers', () => this.core.service.extras.getUsers());
-      if (users !== STALE) this.core.commit({ sendAsUsers: [...users] });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+    await this.core.perform('sendAsUsers', () => this.core.service.extras.getUsers(), {
+      done: (users) => this.core.commit({ sendAsUsers: [...users] }),
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
   }
 
   async loadAiManualReplyInstances(): Promise<void> {
-    try {
-      const ids = await this.core.latest('aiNumbers', () => this.core.service.chat.getAiManualReplyInstances());
-      if (ids !== STALE) this.core.commit({ aiManualReplyInstances: new Set(ids) });
-    } catch {
+    await this.core.perform('aiNumbers', () => this.core.service.chat.getAiManualReplyInstances(), {
+      done: (ids) => this.core.commit({ aiManualReplyInstances: new Set(ids) }),
       // No number offers "reply now" until the next bootstrap.
-    }
+      failed: () => undefined,
+    });
   }
 
   // The agent's own switches.
@@ -181,14 +181,18 @@ export class ConsoleAccount {
 
   /** The bell as the notification settings changed it. */
   showNotificationsMuted(muted: boolean): void {
-    if (this.core.closed || this.account.notificationsMuted === muted) return;
+    if (this.account.notificationsMuted === muted) return;
     this.core.commit({ notificationsMuted: muted });
   }
 
   async claimExtension(code: string, options: { force?: boolean } = {}): Promise<ExtensionClaimResult> {
-    const result = await this.core.service.extras.claimExtensionOwnership(code, options.force ?? false);
-    if (result.success && !this.core.closed) this.core.commit({ claimedExtension: code });
-    return result;
+    const claiming = this.core.service.extras.claimExtensionOwnership(code, options.force ?? false);
+    await this.core.perform(null, () => claiming, {
+      done: (result) => {
+        if (result.success) this.core.commit({ claimedExtension: code });
+      },
+    });
+    return claiming;
   }
 }
 

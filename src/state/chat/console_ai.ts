@@ -39,24 +39,19 @@ export class ConsoleAi {
     const suggestion = this.rows.current(chat).aiSuggestion;
     if (suggestion === null || this.busy) return '';
     this.core.commit({ aiSuggestionBusy: true });
-    try {
-      return await this.core.service.chat.acceptAiSuggestion(suggestion.id);
-    } finally {
-      // Even a failed acceptance takes the banner away: the server may have sent it anyway.
-      if (!this.core.closed) this.drop(chat);
-    }
+    const accepting = this.core.service.chat.acceptAiSuggestion(suggestion.id);
+    // Even a failed acceptance takes the banner away: the server may have sent it anyway.
+    await this.core.perform(null, () => accepting, { done: () => this.drop(chat), failed: () => this.drop(chat) });
+    return accepting;
   }
 
   async dismissAiSuggestion(chat: ChatSummary): Promise<void> {
     const suggestion = this.rows.current(chat).aiSuggestion;
     if (suggestion === null || this.busy) return;
     this.core.commit({ aiSuggestionBusy: true });
-    try {
-      await this.core.service.chat.dismissAiSuggestion(suggestion.id);
-    } catch {
-      // The suggestion goes away on this device either way.
-    }
-    if (!this.core.closed) this.drop(chat);
+    // The suggestion goes away on this device either way.
+    const dismissing = this.core.service.chat.dismissAiSuggestion(suggestion.id).catch(() => undefined);
+    await this.core.perform(null, () => dismissing, { done: () => this.drop(chat) });
   }
 
   private drop(chat: ChatSummary): void {
@@ -75,12 +70,12 @@ export class ConsoleAi {
     this.core.commit();
     const chatId = chat.chat;
     const instance = chat.instance;
-    this.core.service.chat.editAiSuggestion(suggestion.id).then(
-      (logId) => {
-        if (logId !== null && !this.core.closed) this.inEdit = { chat: chatId, instance, logId };
+    void this.core.perform(null, () => this.core.service.chat.editAiSuggestion(suggestion.id), {
+      done: (logId) => {
+        if (logId !== null) this.inEdit = { chat: chatId, instance, logId };
       },
-      () => {},
-    );
+      failed: () => {},
+    });
     return suggestion.suggestion;
   }
 

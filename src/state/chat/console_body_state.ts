@@ -4,7 +4,6 @@ import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import { SheetStore } from '../shown_store';
-import { STALE } from '../store';
 import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
 import type { MessageActions } from './message_actions/message_actions';
@@ -139,7 +138,7 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
 
   /** False once the body is gone; late answers check it. */
   override get shown(): boolean {
-    return super.shown && !this.closed;
+    return super.shown && !this.disposed;
   }
 
   get highlightId(): string | null {
@@ -349,44 +348,54 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
 
   /** Asks for a day and shows its first message; says so when the day has none. */
   async pickThreadDate(): Promise<void> {
-    const day = await this.latest('day', () => this.ui.pickThreadDay());
-    if (day === STALE || day === null) return;
-    const found = await this.latest('day', () => this.controller.thread.jumpToDate(day));
-    if (found === false) this.ui.showSnackBar(NO_MESSAGES_ON_DAY_TEXT, { durationMs: 4000 });
+    await this.perform('day', async ({ wait }) => {
+      const day = await wait(this.ui.pickThreadDay());
+      if (day === null) return;
+      const found = await wait(this.controller.thread.jumpToDate(day));
+      if (found === false) this.ui.showSnackBar(NO_MESSAGES_ON_DAY_TEXT, { durationMs: 4000 });
+    });
   }
 
   /** The pinned message's dialog: unpin it, go to it, or close. */
   async openPinnedMenu(message: ChatMessage): Promise<void> {
-    const answer = await this.latest('pinned', () => this.ui.askPinnedMessage(message));
-    if (answer === STALE || answer === null) return;
-    if (answer === 'unpin') {
-      try {
-        await this.controller.messages.togglePinMessage(message);
-      } catch {
-        // The bar shows the pin as it stands on the server after the reload.
+    await this.perform('pinned', async ({ wait }) => {
+      const answer = await wait(this.ui.askPinnedMessage(message));
+      if (answer === null) return;
+      if (answer === 'unpin') {
+        try {
+          await this.controller.messages.togglePinMessage(message);
+        } catch {
+          // The bar shows the pin as it stands on the server after the reload.
+        }
+      } else {
+        await this.goToMessage(message.id);
       }
-    } else {
-      await this.goToMessage(message.id);
-    }
+    });
   }
 
   /** Opens the privacy sheet for the chats; a save leaves bulk selection and is reported with its undo. */
   async openPrivacy(chats: readonly ChatSummary[]): Promise<void> {
     if (chats.length === 0) return;
-    const outcome = await this.latest('privacy', () => this.ui.showPrivacySheet(chats));
-    if (outcome === STALE || outcome === null) return;
-    this.leaveBulkMode();
-    outcome.report();
+    await this.perform('privacy', () => this.ui.showPrivacySheet(chats), {
+      done: (outcome) => {
+        if (outcome === null) return;
+        this.leaveBulkMode();
+        outcome.report();
+      },
+    });
   }
 
   /** Opens the fixed-assignees sheet for the chats (groups left out); a save leaves bulk selection and is reported. */
   async openFixedAssign(chats: readonly ChatSummary[]): Promise<void> {
     const kept = chats.filter((c) => !isGroup(c));
     if (kept.length === 0) return;
-    const result = await this.latest('fixed', () => this.ui.showFixedAssignSheet(kept));
-    if (result === STALE || result === null) return;
-    this.leaveBulkMode();
-    this.ui.showFixedSavedToast(result);
+    await this.perform('fixed', () => this.ui.showFixedAssignSheet(kept), {
+      done: (result) => {
+        if (result === null) return;
+        this.leaveBulkMode();
+        this.ui.showFixedSavedToast(result);
+      },
+    });
   }
 
   private leaveBulkMode(): void {

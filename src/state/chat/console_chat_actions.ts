@@ -129,20 +129,24 @@ export class ConsoleChatActions {
     const scope = options.scope ?? 'admins';
     const userIds = options.userIds ?? [];
     const snapshots = chats.map(PrivacySnapshot.of);
-    const rows = await this.core.service.chat.setPrivacy(targetsOf(chats), isPrivate, scope, scope === 'selected' ? userIds : []);
-    if (!this.core.closed) {
-      this.core.batch(() => {
-        this.near.rows.merge(rows);
-        this.core.commit();
-      });
-    }
+    const writing = this.core.service.chat.setPrivacy(targetsOf(chats), isPrivate, scope, scope === 'selected' ? userIds : []);
+    await this.core.perform(null, () => writing, {
+      done: (rows) =>
+        this.core.batch(() => {
+          this.near.rows.merge(rows);
+          this.core.commit();
+        }),
+    });
+    await writing;
     return snapshots;
   }
 
   async undoPrivacy(snapshots: readonly PrivacySnapshot[]): Promise<void> {
+    // Every undo goes out, even once the console closed; only the rows of an open console take them.
     for (const s of snapshots) {
-      const rows = await this.core.service.chat.setPrivacy([{ chat: s.chat, instance: s.instance }], s.isPrivate, s.scope, s.scope === 'selected' ? s.userIds : []);
-      if (!this.core.closed) this.near.rows.merge(rows);
+      const writing = this.core.service.chat.setPrivacy([{ chat: s.chat, instance: s.instance }], s.isPrivate, s.scope, s.scope === 'selected' ? s.userIds : []);
+      await this.core.perform(null, () => writing, { done: (rows) => this.near.rows.merge(rows) });
+      await writing;
     }
     this.core.commit();
   }
@@ -163,14 +167,15 @@ export class ConsoleChatActions {
     chats: readonly ChatTarget[],
     options: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean } = {},
   ): Promise<FixedSaveResult> {
-    const result = await this.core.service.chat.saveFixedAssignees(targetsOf(chats), options);
-    if (!this.core.closed) {
-      this.core.batch(() => {
-        if (result.data.length > 0) this.near.rows.mergeFixed(result.data);
-        this.core.commit();
-      });
-    }
-    return result;
+    const saving = this.core.service.chat.saveFixedAssignees(targetsOf(chats), options);
+    await this.core.perform(null, () => saving, {
+      done: (result) =>
+        this.core.batch(() => {
+          if (result.data.length > 0) this.near.rows.mergeFixed(result.data);
+          this.core.commit();
+        }),
+    });
+    return saving;
   }
 
   fixedCandidates(chats: readonly ChatTarget[]): Promise<FixedCandidates> {

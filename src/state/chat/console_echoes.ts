@@ -139,7 +139,6 @@ export class ConsoleEchoes {
       if (upload.snapshot.state !== 'sending') return;
       upload.fail({ error: NO_ANSWER_TEXT, outcomeUnknown: true });
       options.onExpired?.();
-      if (this.core.closed) return;
       if (upload.kind !== 'template' && this.near.rows.find(chat.chat, chat.instance) !== null) this.core.ui.sendFailed(chat, bubble);
       this.core.commit();
     });

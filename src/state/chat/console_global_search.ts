@@ -10,7 +10,6 @@ import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import { ApiException } from '../../services/api_exception';
 import { numbersCountPhrase } from '../../utils/chat/number_filter';
 import { chatMatchesQuery, normalizeSearchText, parseChatQuery } from '../../utils/chat/search_text';
-import { STALE } from '../store';
 import type { SliceCore } from './console_core';
 import { activeSearchInstances, isSearchMode, searchFilter, searchMineOnly, searchName, searchNumberOptions, visibleChats } from './console_filters';
 import { byPinThenTime, hideNumbersOf, numberName } from './console_lookups';
@@ -77,7 +76,6 @@ export class ConsoleSearch {
   /** A first page, or with `append` the next page of message hits. */
   async runMessageSearch(options: { append?: boolean } = {}): Promise<void> {
     const append = options.append ?? false;
-    if (this.core.closed) return;
     if (!append) this.cancelDebounce();
     const s = this.core.snapshot;
     const q = normalizedSearchQuery(s);
@@ -93,26 +91,26 @@ export class ConsoleSearch {
     const req = searchRequest(s);
     const types = withMessages && s.search.searchType !== 'all' ? [s.search.searchType] : [];
     this.core.commit({ searchStatus: append ? 'moreHits' : 'searching' });
-    let page: MessageSearchPage | typeof STALE;
-    try {
-      page = await this.core.latest('page', () =>
-        this.core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, { messages: withMessages, cursor: withMessages ? cursor : null, types }),
-      );
-    } catch (e) {
-      const failed = e instanceof ApiException;
-      this.core.commit({ searchStatus: failed ? 'failed' : 'idle' });
-      if (failed) return;
-      throw e;
-    }
-    if (page === STALE) return;
-    const answer = page;
-    this.core.batch(() => {
-      this.noteMessagesAllowed(answer);
-      let result = searchMessagesOn(this.core.snapshot) ? answer : answer.withoutMessages();
-      const shown = this.search.searchPage;
-      if (append && shown !== null) result = shown.appended(result);
-      this.core.commit({ searchPage: result, searchedQuery: q, searchStatus: 'idle' });
-    });
+    await this.core.perform(
+      'page',
+      ({ signal }) =>
+        this.core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, { messages: withMessages, cursor: withMessages ? cursor : null, types, signal }),
+      {
+        done: (answer) =>
+          this.core.batch(() => {
+            this.noteMessagesAllowed(answer);
+            let result = searchMessagesOn(this.core.snapshot) ? answer : answer.withoutMessages();
+            const shown = this.search.searchPage;
+            if (append && shown !== null) result = shown.appended(result);
+            this.core.commit({ searchPage: result, searchedQuery: q, searchStatus: 'idle' });
+          }),
+        failed: (e) => {
+          const failed = e instanceof ApiException;
+          this.core.commit({ searchStatus: failed ? 'failed' : 'idle' });
+          if (!failed) throw e;
+        },
+      },
+    );
   }
 
   loadMoreSearchHits(): Promise<void> {
@@ -124,29 +122,31 @@ export class ConsoleSearch {
     const start = this.search.searchPage;
     const status = this.search.searchStatus;
     // The offset belongs to the page shown; a first page on its way replaces it.
-    if (this.core.closed || start === null || start.nextChatsOffset === null || status === 'moreChats' || status === 'searching') return;
+    if (start === null || start.nextChatsOffset === null || status === 'moreChats' || status === 'searching') return;
     const req = searchRequest(this.core.snapshot);
     const offset = start.nextChatsOffset;
     this.core.commit({ searchStatus: 'moreChats' });
-    let page: MessageSearchPage | typeof STALE;
-    try {
-      page = await this.core.latest('page', () => this.core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, { messages: false, chatsOffset: offset }), {
+    await this.core.perform(
+      'page',
+      ({ signal }) => this.core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, { messages: false, chatsOffset: offset, signal }),
+      {
         joins: true,
-      });
-    } catch (e) {
-      this.core.commit({ searchStatus: 'idle' });
-      if (e instanceof ApiException) return;
-      throw e;
-    }
-    const shown = this.search.searchPage;
-    if (page === STALE || shown === null) return;
-    const more = page;
-    this.core.batch(() => {
-      this.noteMessagesAllowed(more);
-      let merged = shown.withMoreChats(more);
-      if (!searchMessagesOn(this.core.snapshot)) merged = merged.withoutMessages();
-      this.core.commit({ searchPage: merged, searchStatus: 'idle' });
-    });
+        done: (more) => {
+          const shown = this.search.searchPage;
+          if (shown === null) return;
+          this.core.batch(() => {
+            this.noteMessagesAllowed(more);
+            let merged = shown.withMoreChats(more);
+            if (!searchMessagesOn(this.core.snapshot)) merged = merged.withoutMessages();
+            this.core.commit({ searchPage: merged, searchStatus: 'idle' });
+          });
+        },
+        failed: (e) => {
+          this.core.commit({ searchStatus: 'idle' });
+          if (!(e instanceof ApiException)) throw e;
+        },
+      },
+    );
   }
 
   setSearchType(type: string): Promise<void> {
@@ -193,9 +193,10 @@ export class ConsoleSearch {
   /** Opens the hit's chat (putting it at the top when it is not loaded) and jumps to the message. */
   async openSearchHit(hit: MessageSearchHit): Promise<void> {
     const chat = this.rows.ensure(hit.chatRow ?? rowForHit(hit));
-    await this.thread.selectChat(chat);
-    if (this.core.closed) return;
-    await this.core.ui.jumpToMessage(hit.messageId);
+    await this.core.perform(null, async ({ wait }) => {
+      await wait(this.thread.selectChat(chat));
+      await this.core.ui.jumpToMessage(hit.messageId);
+    });
   }
 
   /** The search box lost focus; a search still waiting runs when due. */

@@ -149,65 +149,59 @@ export class ConsoleList {
       );
     });
     try {
-      const prefs = this.core.service.preferences();
-      account.restoreNotificationsMuted((await readBool(prefs, NOTIFICATIONS_MUTED_KEY)) ?? false);
-      if (this.core.snapshot.account.session === null && this.core.snapshot.rows.chats.length === 0) {
-        try {
-          cacheShown = await this.showCachedConsole(prefs, answered);
-        } catch {
-          cacheShown = false;
+      await this.core.perform(null, async ({ wait }) => {
+        const prefs = this.core.service.preferences();
+        account.restoreNotificationsMuted((await wait(readBool(prefs, NOTIFICATIONS_MUTED_KEY))) ?? false);
+        if (this.core.snapshot.account.session === null && this.core.snapshot.rows.chats.length === 0) {
+          cacheShown = await wait(this.showCachedConsole(prefs, answered).catch(() => false));
         }
-      }
-      if (this.core.closed) {
-        signal.complete();
-        return;
-      }
-      if (cacheShown) openings.push(this.openRequestedChat().catch(() => undefined));
+        if (cacheShown) openings.push(this.openRequestedChat().catch(() => undefined));
 
-      try {
         this.bootstrapping = true;
-        const [session, labels, instances, config] = await reads;
-        if (this.core.closed) return;
-        this.applyConsole(config, instances, labels, session);
-        await storeBool(prefs, NOTIFICATIONS_MUTED_KEY, this.core.snapshot.account.notificationsMuted);
-        await this.near.filters.restoreNumberFilter(prefs);
-        await this.near.thread.restoreReadSetting(prefs);
-        if (this.core.closed) return;
-        openings.push(this.openRequestedChat().catch(() => undefined));
+        await this.core.perform(
+          null,
+          async ({ wait: waitLoad }) => {
+            const [session, labels, instances, config] = await waitLoad(reads);
+            this.applyConsole(config, instances, labels, session);
+            await waitLoad(storeBool(prefs, NOTIFICATIONS_MUTED_KEY, this.core.snapshot.account.notificationsMuted));
+            await waitLoad(this.near.filters.restoreNumberFilter(prefs));
+            await waitLoad(this.near.thread.restoreReadSetting(prefs));
+            openings.push(this.openRequestedChat().catch(() => undefined));
 
-        const ahead = await Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]);
-        if (this.core.closed) return;
-        if (ahead === 'first' && !cacheShown && this.core.snapshot.thread.selectedChat === null) shownFirst = this.showFirstRows(firstRows!);
-        const first = await page;
-        if (this.core.closed) return;
-        // For the benchmarks: where the list is read and its first drawing begins.
-        if (!shownFirst) performance.mark(LIST_READ_MARK);
-        if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
-        else rows.replaceAll(first);
-        signal.complete();
-        rows.advanceCursor(first);
-        incomplete = false;
+            const ahead = await waitLoad(Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]));
+            if (ahead === 'first' && !cacheShown && this.core.snapshot.thread.selectedChat === null) shownFirst = this.showFirstRows(firstRows!);
+            const first = await waitLoad(page);
+            // For the benchmarks: where the list is read and its first drawing begins.
+            if (!shownFirst) performance.mark(LIST_READ_MARK);
+            if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
+            else rows.replaceAll(first);
+            signal.complete();
+            rows.advanceCursor(first);
+            incomplete = false;
 
-        quietly(() => this.loadPrivateChats(null));
-        quietly(() => this.loadFixedChats(null));
-        if (this.core.snapshot.mode === 'supervisor' && this.core.snapshot.account.session?.user.isRoot === true) quietly(() => account.loadSendAsUsers());
-        quietly(() => account.loadAiManualReplyInstances());
-        quietly(() => account.loadReservationForms());
-        this.wireRealtime();
-        quietly(() => this.near.reminders.loadReminders());
-        this.near.reminders.startReminderTicker();
-        normalEnd = true;
-      } catch (e) {
-        if (!this.core.closed) {
-          // A list already on screen stays, marked incomplete; otherwise the load failed.
-          if (cacheShown || shownFirst || this.core.snapshot.thread.selectedChat !== null) {
-            incomplete = true;
+            quietly(() => this.loadPrivateChats(null));
+            quietly(() => this.loadFixedChats(null));
+            if (this.core.snapshot.mode === 'supervisor' && this.core.snapshot.account.session?.user.isRoot === true) quietly(() => account.loadSendAsUsers());
+            quietly(() => account.loadAiManualReplyInstances());
+            quietly(() => account.loadReservationForms());
             this.wireRealtime();
-          } else {
-            failure = e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT;
-          }
-        }
-      }
+            quietly(() => this.near.reminders.loadReminders());
+            this.near.reminders.startReminderTicker();
+            normalEnd = true;
+          },
+          {
+            failed: (e) => {
+              // A list already on screen stays, marked incomplete; otherwise the load failed.
+              if (cacheShown || shownFirst || this.core.snapshot.thread.selectedChat !== null) {
+                incomplete = true;
+                this.wireRealtime();
+              } else {
+                failure = e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT;
+              }
+            },
+          },
+        );
+      });
     } finally {
       this.bootstrapping = false;
       this.core.commit({ status: failure !== null ? { kind: 'failed', message: failure } : readyStatus(incomplete) });
@@ -245,21 +239,24 @@ export class ConsoleList {
    */
   private async showCachedConsole(prefs: Preferences, served: Promise<null>): Promise<boolean> {
     const reading = Promise.all([this.core.service.chat.readCachedConsole(), this.core.service.extras.readCachedSystemConfig()]);
-    const kept = await Promise.race([reading, served]);
-    if (kept === null) return false;
-    const [cached, config] = kept;
-    if (cached === null || config === null || this.core.closed || this.core.snapshot.account.session !== null) return false;
-    this.core.batch(() => {
-      this.applyConsole(config, cached.instances, cached.labels, cached.agent);
-      this.near.rows.replaceAll(cached.chats);
-      this.near.rows.advanceCursor(cached.chats);
+    let shown = false;
+    await this.core.perform(null, async ({ wait }) => {
+      const kept = await wait(Promise.race([reading, served]));
+      if (kept === null) return;
+      const [cached, config] = kept;
+      if (cached === null || config === null || this.core.snapshot.account.session !== null) return;
+      this.core.batch(() => {
+        this.applyConsole(config, cached.instances, cached.labels, cached.agent);
+        this.near.rows.replaceAll(cached.chats);
+        this.near.rows.advanceCursor(cached.chats);
+      });
+      await wait(this.near.filters.restoreNumberFilter(prefs));
+      await wait(this.near.thread.restoreReadSetting(prefs));
+      this.wireRealtime();
+      this.core.commit({ status: readyStatus(false) });
+      shown = true;
     });
-    await this.near.filters.restoreNumberFilter(prefs);
-    await this.near.thread.restoreReadSetting(prefs);
-    if (this.core.closed) return false;
-    this.wireRealtime();
-    this.core.commit({ status: readyStatus(false) });
-    return true;
+    return shown;
   }
 
   /**
@@ -332,16 +329,15 @@ export class ConsoleList {
   // Reloads and syncs.
 
   async refreshChats(): Promise<void> {
-    try {
-      const rows = await this.core.service.chat.getAllChats();
-      if (this.core.closed) return;
-      this.mergeSyncedRows(rows);
-      this.near.rows.advanceCursor(rows);
-      void this.loadPrivateChats(null);
-      void this.loadFixedChats(null);
-    } catch (e) {
-      dropApiFailure(e);
-    }
+    await this.core.perform(null, () => this.core.service.chat.getAllChats(), {
+      done: (rows) => {
+        this.mergeSyncedRows(rows);
+        this.near.rows.advanceCursor(rows);
+        void this.loadPrivateChats(null);
+        void this.loadFixedChats(null);
+      },
+      failed: dropApiFailure,
+    });
   }
 
   /** Changes since the list's cursor; a sync asked for while one runs follows it. */
@@ -353,19 +349,22 @@ export class ConsoleList {
     }
     this.core.commit({ syncing: true });
     const since = this.near.rows.cursor;
-    try {
-      const rows = await this.core.service.chat.getAllChats({ since });
-      if (this.core.closed) return;
-      this.mergeSyncedRows(rows);
-      this.near.rows.advanceCursor(rows);
-      void this.loadPrivateChats(since);
-      void this.loadFixedChats(since);
-    } catch {
+    let answered = false;
+    await this.core.perform(null, () => this.core.service.chat.getAllChats({ since }), {
+      done: (rows) => {
+        answered = true;
+        this.mergeSyncedRows(rows);
+        this.near.rows.advanceCursor(rows);
+        void this.loadPrivateChats(since);
+        void this.loadFixedChats(since);
+      },
       // The cursor stays where it was, so the next sync asks again.
-    } finally {
-      this.core.commit({ syncing: false });
-    }
-    if (this.core.closed) return;
+      failed: () => {
+        answered = true;
+      },
+    });
+    this.core.commit({ syncing: false });
+    if (!answered) return;
     if (this.syncPending) {
       this.syncPending = false;
       await this.syncNow();
@@ -373,36 +372,33 @@ export class ConsoleList {
   }
 
   async loadPrivateChats(since: string | null): Promise<void> {
-    try {
-      const rows = await this.core.service.chat.getPrivateChats(since);
-      if (this.core.closed) return;
-      this.core.batch(() => {
-        this.near.rows.merge(rows);
-        this.near.rows.keepOpenChatRead();
-        this.core.commit();
-      });
-    } catch {
+    await this.core.perform(null, () => this.core.service.chat.getPrivateChats(since), {
+      done: (rows) =>
+        this.core.batch(() => {
+          this.near.rows.merge(rows);
+          this.near.rows.keepOpenChatRead();
+          this.core.commit();
+        }),
       // The next sync asks again with its cursor.
-    }
+      failed: () => undefined,
+    });
   }
 
   async loadFixedChats(since: string | null): Promise<void> {
-    try {
-      const rows = await this.core.service.chat.getFixedChats(this.core.snapshot.mode === 'supervisor' ? 'all' : 'mine', since);
-      if (this.core.closed) return;
-      const wasFailed = this.list.fixedLoadFailed !== null;
-      this.core.batch(() => {
-        if (rows.length > 0) {
-          this.near.rows.mergeFixed(rows);
-          this.near.rows.keepOpenChatRead();
-        }
-        if (rows.length > 0 || wasFailed) this.core.commit({ fixedLoadFailed: null });
-      });
-    } catch (e) {
+    await this.core.perform(null, () => this.core.service.chat.getFixedChats(this.core.snapshot.mode === 'supervisor' ? 'all' : 'mine', since), {
+      done: (rows) => {
+        const wasFailed = this.list.fixedLoadFailed !== null;
+        this.core.batch(() => {
+          if (rows.length > 0) {
+            this.near.rows.mergeFixed(rows);
+            this.near.rows.keepOpenChatRead();
+          }
+          if (rows.length > 0 || wasFailed) this.core.commit({ fixedLoadFailed: null });
+        });
+      },
       // The next sync asks again with its cursor; meanwhile the list says what it lacks.
-      if (this.core.closed) return;
-      this.core.commit({ fixedLoadFailed: e instanceof ApiException ? e.message : FIXED_LOAD_FAILED });
-    }
+      failed: (e) => this.core.commit({ fixedLoadFailed: e instanceof ApiException ? e.message : FIXED_LOAD_FAILED }),
+    });
   }
 
   // "Load more" and its numbers.
@@ -414,30 +410,31 @@ export class ConsoleList {
     const numbers = [...(active.size > 0 ? active : this.list.loadMoreInstances)];
     const offset = rows.pagedCount(new Set(numbers));
     this.core.commit({ loadingMoreChats: true });
-    try {
-      const page = await this.core.service.chat.getAllChats({ offset, instances: numbers });
-      let added = 0;
-      if (!this.core.closed) {
+    let added: number | null = 0;
+    await this.core.perform(null, () => this.core.service.chat.getAllChats({ offset, instances: numbers }), {
+      done: (page) =>
         this.core.batch(() => {
+          let fresh = 0;
           for (const row of page) {
             rows.paged(row);
             const known = rows.find(row.chat, row.instance);
             if (known !== null) rows.applyUpdate(known, row);
             else {
               rows.append(row);
-              added++;
+              fresh += 1;
             }
           }
           rows.advanceCursor(page);
-        });
-      }
-      this.core.commit({ loadingMoreChats: false });
-      return added;
-    } catch (e) {
-      this.core.commit({ loadingMoreChats: false });
-      dropApiFailure(e);
-      return null;
-    }
+          added = fresh;
+        }),
+      failed: (e) => {
+        added = null;
+        this.core.commit({ loadingMoreChats: false });
+        dropApiFailure(e);
+      },
+    });
+    this.core.commit({ loadingMoreChats: false });
+    return added;
   }
 
   toggleLoadMoreInstance(id: string): void {
@@ -470,16 +467,20 @@ export class ConsoleList {
     const known = this.near.rows.find(chat, instance);
     if (known !== null) {
       const wasLoaded = this.near.threads.loaded(known);
-      await this.near.thread.selectChat(known);
-      if (fresh && wasLoaded && !this.core.closed) await this.near.thread.refreshThread(known);
+      await this.core.perform(null, async ({ wait }) => {
+        await wait(this.near.thread.selectChat(known));
+        if (fresh && wasLoaded) await this.near.thread.refreshThread(known);
+      });
       return;
     }
-    try {
-      const row = await this.core.service.chat.getSingleChat(chat, instance);
-      if (row !== null && !this.core.closed) await this.addOrSelectChat(row);
-    } catch (e) {
-      dropApiFailure(e);
-    }
+    await this.core.perform(
+      null,
+      async ({ wait }) => {
+        const row = await wait(this.core.service.chat.getSingleChat(chat, instance));
+        if (row !== null) await this.addOrSelectChat(row);
+      },
+      { failed: dropApiFailure },
+    );
   }
 
   async openWhenReady(chat: string, instance: string): Promise<void> {
@@ -492,12 +493,14 @@ export class ConsoleList {
     if (request === null || this.core.closed || this.core.snapshot.account.session === null) return;
     this.openRequest = null;
     const firstPage = this.firstListLoad;
-    await this.openChatByIds(request.chat, request.instance, { fresh: true });
-    if (firstPage === null || this.core.snapshot.thread.selectedChat !== null || this.core.closed) return;
-    await firstPage.future;
-    if (this.core.closed || this.core.snapshot.thread.selectedChat !== null || this.openRequest !== null) return;
-    const found = this.near.rows.find(request.chat, request.instance);
-    if (found !== null) await this.near.thread.selectChat(found);
+    await this.core.perform(null, async ({ wait }) => {
+      await wait(this.openChatByIds(request.chat, request.instance, { fresh: true }));
+      if (firstPage === null || this.core.snapshot.thread.selectedChat !== null) return;
+      await wait(firstPage.future);
+      if (this.core.snapshot.thread.selectedChat !== null || this.openRequest !== null) return;
+      const found = this.near.rows.find(request.chat, request.instance);
+      if (found !== null) await this.near.thread.selectChat(found);
+    });
   }
 }
 

@@ -295,7 +295,7 @@ export class ConsoleRealtimeLink {
     if (this.importedTimer !== null) clearTimeout(this.importedTimer);
     this.importedTimer = setTimeout(() => {
       this.importedTimer = null;
-      if (!this.core.closed) void this.near.list.refreshChats().catch(() => undefined);
+      void this.near.list.refreshChats().catch(() => undefined);
     }, IMPORT_SETTLE_MS);
   }
 
@@ -342,13 +342,12 @@ export class ConsoleRealtimeLink {
   }
 
   private onSocketStatus(status: RealtimeStatus): void {
-    if (this.core.closed) return;
     if (status !== 'connected') this.resyncOnSubscribe = true;
     this.core.commit();
   }
 
   private onChannelSubscribed(channel: string, resync: () => void): void {
-    if (this.core.closed || channel !== 'agents' || !this.resyncOnSubscribe) return;
+    if (channel !== 'agents' || !this.resyncOnSubscribe) return;
     this.resyncOnSubscribe = false;
     resync();
   }

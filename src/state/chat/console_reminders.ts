@@ -5,7 +5,6 @@
 import type { ChatReminder } from '../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
-import { STALE } from '../store';
 import type { SliceCore } from './console_core';
 import type { ConsoleState } from './console_state';
 
@@ -35,23 +34,25 @@ export class ConsoleReminders {
   constructor(private readonly core: SliceCore<'reminders'>) {}
 
   /** Never fails: a failed load keeps the reminders already shown. */
-  async loadReminders(): Promise<void> {
-    let reminders: readonly ChatReminder[] | typeof STALE;
-    try {
-      reminders = await this.core.latest('reminders', () => this.core.service.extras.getChatReminders({ status: 'upcoming', mine: true }));
-    } catch {
-      return;
-    }
-    if (reminders === STALE) return;
-    const byChat = new Map<string, ChatReminder[]>();
-    for (const r of reminders) {
-      const key = reminderKey(r);
-      const group = byChat.get(key);
-      if (group) group.push(r);
-      else byChat.set(key, [r]);
-    }
-    for (const group of byChat.values()) group.sort(byReminderTime);
-    this.core.commit({ remindersByChat: byChat });
+  loadReminders(): Promise<void> {
+    return this.core.perform(
+      'reminders',
+      ({ signal }) => this.core.service.extras.getChatReminders({ status: 'upcoming', mine: true }, { signal }),
+      {
+        done: (reminders) => {
+          const byChat = new Map<string, ChatReminder[]>();
+          for (const r of reminders) {
+            const key = reminderKey(r);
+            const group = byChat.get(key);
+            if (group) group.push(r);
+            else byChat.set(key, [r]);
+          }
+          for (const group of byChat.values()) group.sort(byReminderTime);
+          this.core.commit({ remindersByChat: byChat });
+        },
+        failed: () => undefined,
+      },
+    );
   }
 
   /**
@@ -65,14 +66,13 @@ export class ConsoleReminders {
     if (chat !== null && chat.dedupeKey !== open.dedupeKey) return;
     if (!(s.account.session?.user.allowScheduleMessage ?? false)) return;
     const key = open.dedupeKey;
-    let schedules: MessageSchedule[] | typeof STALE;
-    try {
-      schedules = await this.core.latest('schedules', () => this.core.service.extras.getChatSchedules(open.chat, open.instance));
-    } catch {
-      return;
-    }
-    if (schedules === STALE || this.core.snapshot.thread.selectedChat?.dedupeKey !== key) return;
-    this.core.commit({ chatSchedulesKey: key, chatSchedules: schedules });
+    await this.core.perform('schedules', ({ signal }) => this.core.service.extras.getChatSchedules(open.chat, open.instance, { signal }), {
+      done: (schedules) => {
+        if (this.core.snapshot.thread.selectedChat?.dedupeKey !== key) return;
+        this.core.commit({ chatSchedulesKey: key, chatSchedules: schedules });
+      },
+      failed: () => undefined,
+    });
   }
 
   /** When the thread closes or another chat opens; a load in flight is dropped. */
@@ -91,7 +91,6 @@ export class ConsoleReminders {
 
   /** Every minute the reminders' times move on; every fifth the reminders and schedules reload. */
   private tick(): void {
-    if (this.core.closed) return;
     this.ticks += 1;
     if (this.ticks % 5 === 0) {
       quietly(() => this.loadReminders());

@@ -220,14 +220,14 @@ export class ConsoleRows {
       return;
     }
     this.readRequests.set(key, false);
-    void this.core.service.chat
-      .markAsRead(chatId, instance)
-      .catch(() => undefined)
-      .then(() => {
+    const marking = this.core.service.chat.markAsRead(chatId, instance).catch(() => undefined);
+    void this.core.perform(null, () => marking, {
+      done: () => {
         const again = this.readRequests.get(key) === true;
         this.readRequests.delete(key);
-        if (again && !this.core.closed) this.sendRead(chatId, instance);
-      });
+        if (again) this.sendRead(chatId, instance);
+      },
+    });
   }
 
   /** The open chat stays read while the app is in front. */

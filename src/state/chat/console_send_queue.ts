@@ -135,7 +135,9 @@ export class ConsoleSendQueue {
 
   private makeBubble(chat: ChatSummary, upload: PendingUpload, body: string, quoted: ChatMessage | null): ChatMessage {
     const isText = upload.kind === 'text';
-    const seq = this.seq++;
+    // A bubble's id stays unique within a millisecond by its place in the console's sends.
+    const seq = this.seq;
+    this.seq += 1;
     const now = Date.now();
     return new ChatMessage({
       id: `${isText ? 'temp' : 'upload'}-${now * 1000}-${seq}`,
@@ -169,20 +171,19 @@ export class ConsoleSendQueue {
   async sendText(text: string, options: { quote?: ChatMessage | null } = {}): Promise<void> {
     const chat = this.open;
     if (chat === null || text.trim() === '') return;
-    if (this.near.threads.of(chat).inJumpMode) {
-      await this.near.thread.exitJumpMode(chat);
-      if (this.core.closed) return;
-    }
-    this.near.ai.reportEditedAiSuggestion(chat, text.trim());
-    const given = options.quote ?? null;
-    this.core.batch(() => {
-      const quoted = given ?? this.near.thread.takeReplyTo();
-      const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending' });
-      const bubble = this.makeBubble(chat, upload, text, quoted);
-      this.near.threads.setMessages(chat, [...this.near.threads.messagesOf(chat), bubble]);
-      this.near.echoes.track(upload);
-      this.core.commit();
-      void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
+    await this.core.perform(null, async ({ wait }) => {
+      if (this.near.threads.of(chat).inJumpMode) await wait(this.near.thread.exitJumpMode(chat));
+      this.near.ai.reportEditedAiSuggestion(chat, text.trim());
+      const given = options.quote ?? null;
+      this.core.batch(() => {
+        const quoted = given ?? this.near.thread.takeReplyTo();
+        const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending' });
+        const bubble = this.makeBubble(chat, upload, text, quoted);
+        this.near.threads.setMessages(chat, [...this.near.threads.messagesOf(chat), bubble]);
+        this.near.echoes.track(upload);
+        this.core.commit();
+        void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
+      });
     });
   }
 
@@ -190,23 +191,28 @@ export class ConsoleSendQueue {
     const upload = pendingOf(bubble)!;
     upload.startSending();
     this.near.echoes.awaitAnswer(chat, bubble);
-    try {
-      const answer = await this.core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, this.core.snapshot.queue.sendAsUserId);
-      if (this.core.closed) return;
-      this.near.echoes.markUploadSent(chat, bubble, answer.messageIds);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.near.echoes.clearAnswerTimer(upload);
-      this.noteWindowRefusal(chat, e);
-      // A status means the server looked at the send and said no.
-      const refused = e.statusCode !== null;
-      upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: !refused });
-      if (refused) this.near.echoes.undoRefusedClaim(chat, bubble, upload);
-      // A copy that took the bubble's place shows the message as delivered.
-      if (!this.core.closed && upload.snapshot.serverCopyId === null) this.core.ui.sendFailed(chat, bubble);
-    } finally {
-      this.core.commit();
-    }
+    const sending = this.core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, this.core.snapshot.queue.sendAsUserId);
+    await this.core.perform(null, () => sending, {
+      done: (answer) => {
+        this.near.echoes.markUploadSent(chat, bubble, answer.messageIds);
+        this.core.commit();
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) {
+          this.core.commit();
+          throw e;
+        }
+        this.near.echoes.clearAnswerTimer(upload);
+        this.noteWindowRefusal(chat, e);
+        // A status means the server looked at the send and said no.
+        const refused = e.statusCode !== null;
+        upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: !refused });
+        if (refused) this.near.echoes.undoRefusedClaim(chat, bubble, upload);
+        // A copy that took the bubble's place shows the message as delivered.
+        if (upload.snapshot.serverCopyId === null) this.core.ui.sendFailed(chat, bubble);
+        this.core.commit();
+      },
+    });
   }
 
   // Files and voice notes.
@@ -216,8 +222,10 @@ export class ConsoleSendQueue {
     if (chat === null || paths.length === 0) return;
     const quoted = (options.useComposerReply ?? true) ? this.near.thread.takeReplyTo() : null;
     const caption = options.caption?.trim() || null;
-    const sizes = await Promise.all(paths.map(fileSize));
-    if (this.core.closed) return;
+    await this.core.perform(null, () => Promise.all(paths.map(fileSize)), { done: (sizes) => this.queueFiles(chat, paths, sizes, quoted, caption, options) });
+  }
+
+  private queueFiles(chat: ChatSummary, paths: readonly string[], sizes: readonly number[], quoted: ChatMessage | null, caption: string | null, options: SendFilesOptions): void {
     const onSent = options.onSent ?? null;
     paths.forEach((path, i) => {
       const upload = new PendingUpload(uploadKindOf(path), {
@@ -241,8 +249,10 @@ export class ConsoleSendQueue {
     const chat = this.open;
     if (chat === null) return;
     const quoted = this.near.thread.takeReplyTo();
-    const size = await fileSize(path);
-    if (this.core.closed) return;
+    await this.core.perform(null, () => fileSize(path), { done: (size) => this.queueVoice(chat, path, size, durationMs, quoted) });
+  }
+
+  private queueVoice(chat: ChatSummary, path: string, size: number, durationMs: number, quoted: ChatMessage | null): void {
     const upload = new PendingUpload('voice', {
       path,
       fileName: fileNameOf(path),
@@ -262,11 +272,13 @@ export class ConsoleSendQueue {
     if (this.running.has(key)) return;
     this.running.add(key);
     try {
-      while (!this.core.closed) {
-        const next = this.near.echoes.queueOf(chat).find((b) => pendingOf(b)?.snapshot.state === 'waiting');
-        if (next === undefined) break;
-        await this.uploadOne(chat, next);
-      }
+      await this.core.perform(null, async ({ wait }) => {
+        for (;;) {
+          const next = this.near.echoes.queueOf(chat).find((b) => pendingOf(b)?.snapshot.state === 'waiting');
+          if (next === undefined) break;
+          await wait(this.uploadOne(chat, next));
+        }
+      });
     } finally {
       this.running.delete(key);
     }
@@ -300,7 +312,7 @@ export class ConsoleSendQueue {
         trigger.complete();
         upload.fail({ error: NETWORK_ERROR_MESSAGE, outcomeUnknown: true });
         released.complete();
-        if (this.core.closed) return;
+        // Once the console closed its screen's side is gone, and the failure tells no one.
         this.core.ui.sendFailed(chat, bubble);
         this.core.commit();
       });
@@ -344,7 +356,7 @@ export class ConsoleSendQueue {
         echoes.clearAnswerTimer(upload);
         this.noteWindowRefusal(chat, e);
         upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
-        if (!this.core.closed) this.core.ui.sendFailed(chat, bubble);
+        this.core.ui.sendFailed(chat, bubble);
       } finally {
         this.core.commit();
       }
@@ -380,20 +392,22 @@ export class ConsoleSendQueue {
     const bubble = this.addUploadMessage(chat, upload, null);
     echoes.awaitAnswer(chat, bubble);
     this.core.commit();
-    try {
-      await this.core.service.extras.directSend(chat.instance, phoneOf(chat.chat), this.core.snapshot.queue.sendAsUserId, { chat: chat.chat, templateId: template.id });
-      if (this.core.closed) return;
-      echoes.markUploadSent(chat, bubble, []);
-      this.core.commit();
-    } catch (e) {
-      if (e instanceof ApiException) {
-        echoes.clearAnswerTimer(upload);
-        this.noteWindowRefusal(chat, e);
-        upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
+    const sending = this.core.service.extras.directSend(chat.instance, phoneOf(chat.chat), this.core.snapshot.queue.sendAsUserId, { chat: chat.chat, templateId: template.id });
+    await this.core.perform(null, () => sending, {
+      done: () => {
+        echoes.markUploadSent(chat, bubble, []);
         this.core.commit();
-      }
-      throw e;
-    }
+      },
+      failed: (e) => {
+        if (e instanceof ApiException) {
+          echoes.clearAnswerTimer(upload);
+          this.noteWindowRefusal(chat, e);
+          upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
+          this.core.commit();
+        }
+        throw e;
+      },
+    });
   }
 
   private async sendTemplateAgain(template: MessageTemplate, chat: ChatSummary): Promise<void> {

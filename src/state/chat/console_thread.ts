@@ -13,6 +13,7 @@ import { ApiException } from '../../services/api_exception';
 import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import type { ConsoleAccount } from './console_account';
 import type { ConsoleComposerLink } from './console_composer';
+import type { CallScope } from '../store';
 import type { SliceCore } from './console_core';
 import type { ConsoleEchoes } from './console_echoes';
 import { isOpen, marksChatsRead, providerTypeFor } from './console_lookups';
@@ -107,14 +108,15 @@ export class ConsoleThread {
       if (schedulesOf !== null && schedulesOf !== key) this.near.reminders.forgetChatSchedules();
     });
     void this.near.reminders.loadChatSchedules();
-    if (!this.near.threads.loaded(chat)) {
-      const shown = await this.showCachedThread(chat);
-      if (!shown && !this.core.closed) await this.loadMessages(chat);
-    }
-    if (this.core.closed) return;
-    void this.loadPinnedMessages(chat);
-    const held = this.thread.selectedChat;
-    if ((held?.dedupeKey === key ? held : chat).labels.length === 0) void this.near.account.loadChatLabels(chat);
+    await this.core.perform(null, async ({ wait }) => {
+      if (!this.near.threads.loaded(chat)) {
+        const shown = await wait(this.showCachedThread(chat));
+        if (!shown) await wait(this.loadMessages(chat));
+      }
+      void this.loadPinnedMessages(chat);
+      const held = this.thread.selectedChat;
+      if ((held?.dedupeKey === key ? held : chat).labels.length === 0) void this.near.account.loadChatLabels(chat);
+    });
   }
 
   closeThread(): void {
@@ -189,57 +191,59 @@ export class ConsoleThread {
   async loadMessages(chat: ChatSummary, options: { offset?: number | null; quiet?: boolean } = {}): Promise<void> {
     const offset = options.offset ?? null;
     const quiet = options.quiet ?? false;
-    if (!quiet) this.changeThread(chat, { loading: true });
-    try {
-      const page = await this.core.service.chat.getChatMessages(chat.chat, chat.instance, offset);
-      if (this.core.closed) return;
-      const hasOlder = page.length >= PAGE_SIZE;
-      const t = this.of(chat);
-      if (offset === null) {
-        const { merged, removed } = mergeFetchedMessages(t.messages, page);
-        this.core.batch(() => {
+    await this.core.perform(null, async ({ wait }) => {
+      if (!quiet) this.changeThread(chat, { loading: true });
+      try {
+        const page = await wait(this.core.service.chat.getChatMessages(chat.chat, chat.instance, offset));
+        const hasOlder = page.length >= PAGE_SIZE;
+        const t = this.of(chat);
+        if (offset === null) {
+          const { merged, removed } = mergeFetchedMessages(t.messages, page);
+          this.core.batch(() => {
+            this.changeThread(chat, {
+              messages: applyFetchedReactions(merged),
+              offset: Math.max(t.offset - removed.size, page.length),
+              hasOlder,
+              status: 'loaded',
+            });
+            if (removed.size > 0 && this.isOpen(chat)) this.dropPinned(removed);
+          });
+        } else {
+          const held = new Set(t.messages.map((m) => m.id));
           this.changeThread(chat, {
-            messages: applyFetchedReactions(merged),
-            offset: Math.max(t.offset - removed.size, page.length),
+            messages: applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...t.messages]),
+            offset: offset + page.length,
             hasOlder,
             status: 'loaded',
           });
-          if (removed.size > 0 && this.isOpen(chat)) this.dropPinned(removed);
-        });
-      } else {
-        const held = new Set(t.messages.map((m) => m.id));
-        this.changeThread(chat, {
-          messages: applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...t.messages]),
-          offset: offset + page.length,
-          hasOlder,
-          status: 'loaded',
-        });
+        }
+        void this.refreshUnreachableMedia(chat).catch(() => undefined);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!this.near.threads.loaded(chat)) this.changeThread(chat, { status: 'failed' });
+      } finally {
+        if (!quiet) this.changeThread(chat, { loading: false });
       }
-      void this.refreshUnreachableMedia(chat).catch(() => undefined);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.near.threads.loaded(chat)) this.changeThread(chat, { status: 'failed' });
-    } finally {
-      if (!quiet) this.changeThread(chat, { loading: false });
-    }
+    });
   }
 
   async showCachedThread(chat: ChatSummary): Promise<boolean> {
-    let cached: ChatMessage[] | null;
-    try {
-      cached = await this.core.service.chat.readCachedMessages(chat.chat, chat.instance);
-    } catch {
-      cached = null;
-    }
-    if (cached === null || cached.length === 0 || this.core.closed || this.near.threads.loaded(chat)) return false;
-    this.changeThread(chat, {
-      messages: applyFetchedReactions(mergeFetchedMessages(this.of(chat).messages, cached).merged),
-      offset: cached.length,
-      hasOlder: cached.length >= PAGE_SIZE,
-      status: 'loaded',
+    const reading = this.core.service.chat.readCachedMessages(chat.chat, chat.instance).catch(() => null);
+    let shown = false;
+    await this.core.perform(null, () => reading, {
+      done: (cached) => {
+        if (cached === null || cached.length === 0 || this.near.threads.loaded(chat)) return;
+        this.changeThread(chat, {
+          messages: applyFetchedReactions(mergeFetchedMessages(this.of(chat).messages, cached).merged),
+          offset: cached.length,
+          hasOlder: cached.length >= PAGE_SIZE,
+          status: 'loaded',
+        });
+        void this.refreshThread(chat).catch(() => undefined);
+        shown = true;
+      },
     });
-    void this.refreshThread(chat).catch(() => undefined);
-    return true;
+    return shown;
   }
 
   /**
@@ -252,20 +256,21 @@ export class ConsoleThread {
     this.refreshing.add(key);
     try {
       const before = new Set(this.of(chat).messages.map((m) => m.id));
-      await this.loadMessages(chat, { quiet: true });
-      if (this.core.closed) return;
-      this.core.batch(() => {
-        let incoming = 0;
-        for (const m of this.of(chat).messages) {
-          if (before.has(m.id) || isLocalOrPending(m)) continue;
-          // Realtime brought it while the page was on its way; it was placed then.
-          if (this.near.echoes.echoed(chat, m.id)) continue;
-          const placed = m.fromMe && this.near.echoes.settleByReloadedCopy(chat, m);
-          this.near.echoes.noteEcho(chat, m, { placed });
-          if (!m.fromMe) incoming++;
-        }
-        if (incoming > 0 && this.isOpen(chat)) this.noteArrivals(incoming);
-        this.core.commit();
+      await this.core.perform(null, () => this.loadMessages(chat, { quiet: true }), {
+        done: () =>
+          this.core.batch(() => {
+            let incoming = 0;
+            for (const m of this.of(chat).messages) {
+              if (before.has(m.id) || isLocalOrPending(m)) continue;
+              // Realtime brought it while the page was on its way; it was placed then.
+              if (this.near.echoes.echoed(chat, m.id)) continue;
+              const placed = m.fromMe && this.near.echoes.settleByReloadedCopy(chat, m);
+              this.near.echoes.noteEcho(chat, m, { placed });
+              if (!m.fromMe) incoming++;
+            }
+            if (incoming > 0 && this.isOpen(chat)) this.noteArrivals(incoming);
+            this.core.commit();
+          }),
       });
     } finally {
       this.refreshing.delete(key);
@@ -275,14 +280,12 @@ export class ConsoleThread {
   // Pinned messages and single messages.
 
   async loadPinnedMessages(chat: ChatSummary): Promise<void> {
-    let pinned: ChatMessage[];
-    try {
-      pinned = await this.core.service.chat.getPinnedMessages(chat.chat, chat.instance);
-    } catch {
-      return;
-    }
-    if (this.core.closed || !this.isOpen(chat)) return;
-    this.core.commit({ pinnedMessages: pinned });
+    await this.core.perform(null, () => this.core.service.chat.getPinnedMessages(chat.chat, chat.instance), {
+      done: (pinned) => {
+        if (this.isOpen(chat)) this.core.commit({ pinnedMessages: pinned });
+      },
+      failed: () => undefined,
+    });
   }
 
   replaceMessage(chat: ChatSummary, message: ChatMessage): void {
@@ -295,14 +298,14 @@ export class ConsoleThread {
   }
 
   async refetchSingleMessage(chat: ChatSummary, message: ChatMessage): Promise<void> {
-    let fresh: ChatMessage | null;
-    try {
-      fresh = await this.core.service.chat.fetchSingleMessage(chat.chat, chat.instance, message.id);
-    } catch (e) {
-      if (e instanceof ApiException) return;
-      throw e;
-    }
-    if (fresh !== null && !this.core.closed) this.replaceMessage(chat, fresh);
+    await this.core.perform(null, () => this.core.service.chat.fetchSingleMessage(chat.chat, chat.instance, message.id), {
+      done: (fresh) => {
+        if (fresh !== null) this.replaceMessage(chat, fresh);
+      },
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
   }
 
   /** Asks the server again, newest first and a few at a time, for media whose links expired. */
@@ -310,10 +313,9 @@ export class ConsoleThread {
     const stale = byTime(this.of(chat).messages.filter((m) => m.isMedia && ChatMediaUrl.needsServerRefresh(m.media)))
       .reverse()
       .slice(0, MEDIA_REFETCHES_PER_LOAD);
-    for (const m of stale) {
-      if (this.core.closed) return;
-      await this.refetchSingleMessage(chat, m);
-    }
+    await this.core.perform(null, async ({ wait }) => {
+      for (const m of stale) await wait(this.refetchSingleMessage(chat, m));
+    });
   }
 
   /** Asked by a bubble that cannot show its media; at most once per message for the console's life. */
@@ -327,15 +329,25 @@ export class ConsoleThread {
   // Jump windows.
 
   async openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
+    let result: WindowResult = { failed: false, olderPagesMayHoldIt: false, targetId: null };
+    await this.core.perform(null, ({ wait }) => this.windowAround(chat, messageId, options, wait), {
+      done: (found) => {
+        result = found;
+      },
+    });
+    return result;
+  }
+
+  private async windowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null }, wait: CallScope['wait']): Promise<WindowResult> {
     this.changeThread(chat, { loading: true });
     let missingCode: string | null = null;
     try {
-      const window = await this.core.service.chat.getMessagesAround(chat.chat, chat.instance, messageId, {
+      const window = await wait(this.core.service.chat.getMessagesAround(chat.chat, chat.instance, messageId, {
         date: options.date ?? null,
         onMissing: (code) => {
           missingCode = code;
         },
-      });
+      }));
       if (window === null) {
         const code = (missingCode ?? '').trim();
         const older =
@@ -344,7 +356,7 @@ export class ConsoleThread {
           (code === '' && (messageId ?? '') !== '' && providerTypeFor(this.core.snapshot.account, chat.instance, chat) === 'greenapi');
         return { failed: false, olderPagesMayHoldIt: older, targetId: null };
       }
-      if (this.core.closed || !this.isOpen(chat)) return { failed: false, olderPagesMayHoldIt: false, targetId: null };
+      if (!this.isOpen(chat)) return { failed: false, olderPagesMayHoldIt: false, targetId: null };
       // Sends still on their way stay visible at the end of the window.
       this.changeThread(chat, {
         messages: applyFetchedReactions([...window.messages, ...this.of(chat).messages.filter(isLocalOrPending)]),
@@ -414,33 +426,37 @@ export class ConsoleThread {
     const server = byTime(t.messages.filter((m) => !m.isLocal));
     const anchor = older ? server[0] : server[server.length - 1];
     if (anchor === undefined) return;
-    this.changeThread(chat, { loading: true });
-    try {
-      const window = await this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
-        before: older ? WINDOW_STEP : 0,
-        after: older ? 0 : WINDOW_STEP,
-      });
-      if (window !== null && !this.core.closed) {
-        const messages = this.of(chat).messages;
-        const held = new Set(messages.map((m) => m.id));
-        const fresh = window.messages.filter((m) => !held.has(m.id));
-        if (older) {
-          this.changeThread(chat, { messages: applyFetchedReactions([...fresh, ...messages]), hasOlder: window.hasOlder });
-        } else {
-          const local = messages.filter(isLocalOrPending);
-          this.changeThread(chat, {
-            messages: applyFetchedReactions([...messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
-            hasNewer: window.hasNewer,
-          });
+    await this.core.perform(null, async ({ wait }) => {
+      this.changeThread(chat, { loading: true });
+      try {
+        const window = await wait(
+          this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
+            before: older ? WINDOW_STEP : 0,
+            after: older ? 0 : WINDOW_STEP,
+          }),
+        );
+        if (window !== null) {
+          const messages = this.of(chat).messages;
+          const held = new Set(messages.map((m) => m.id));
+          const fresh = window.messages.filter((m) => !held.has(m.id));
+          if (older) {
+            this.changeThread(chat, { messages: applyFetchedReactions([...fresh, ...messages]), hasOlder: window.hasOlder });
+          } else {
+            const local = messages.filter(isLocalOrPending);
+            this.changeThread(chat, {
+              messages: applyFetchedReactions([...messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
+              hasNewer: window.hasNewer,
+            });
+          }
         }
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+      } finally {
+        this.changeThread(chat, { loading: false });
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    } finally {
-      this.changeThread(chat, { loading: false });
-    }
-    const after = this.of(chat);
-    if (!older && !this.core.closed && after.inJumpMode && !after.hasNewer) await this.exitJumpMode(chat);
+      const after = this.of(chat);
+      if (!older && after.inJumpMode && !after.hasNewer) await this.exitJumpMode(chat);
+    });
   }
 
   // Read marks.

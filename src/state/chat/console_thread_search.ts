@@ -4,7 +4,6 @@
  */
 import { ApiException } from '../../services/api_exception';
 import { normalizeSearchText } from '../../utils/chat/search_text';
-import { STALE } from '../store';
 import type { SliceCore } from './console_core';
 import type { ThreadSearchState } from './console_state';
 
@@ -53,22 +52,27 @@ export class ConsoleThreadSearch {
     this.core.commit({ threadSearchLoading: true });
     const query = this.search.threadSearchQuery.trim();
     const types = this.search.threadSearchType === 'all' ? [] : [this.search.threadSearchType];
-    try {
-      const answer = await this.core.latest('hits', () => this.core.service.chat.searchInChat(chat.chat, chat.instance, query, types));
-      if (answer === STALE) return;
-      this.core.commit({
-        threadHistorySaved: answer.historyEnabled,
-        threadSearchHits: [...answer.hits],
-        threadSearchTotal: answer.total,
-        threadSearchNote: answer.tooShort ? '' : query,
-        threadSearchIndex: answer.hits.length > 0 ? 0 : -1,
-        threadSearchLoading: false,
-      });
-    } catch (e) {
-      this.core.commit({ threadSearchLoading: false });
-      if (!(e instanceof ApiException)) throw e;
-      // A failed search keeps what was shown, from its first hit.
-    }
+    let settled = false;
+    await this.core.perform('hits', ({ signal }) => this.core.service.chat.searchInChat(chat.chat, chat.instance, query, types, { signal }), {
+      done: (answer) => {
+        settled = true;
+        this.core.commit({
+          threadHistorySaved: answer.historyEnabled,
+          threadSearchHits: [...answer.hits],
+          threadSearchTotal: answer.total,
+          threadSearchNote: answer.tooShort ? '' : query,
+          threadSearchIndex: answer.hits.length > 0 ? 0 : -1,
+          threadSearchLoading: false,
+        });
+      },
+      failed: (e) => {
+        this.core.commit({ threadSearchLoading: false });
+        if (!(e instanceof ApiException)) throw e;
+        // A failed search keeps what was shown, from its first hit.
+        settled = true;
+      },
+    });
+    if (!settled) return;
     if (this.search.threadSearchHits.length > 0) await this.goToThreadHit(0);
   }
 

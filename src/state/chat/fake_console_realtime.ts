@@ -32,7 +32,7 @@ export class FakeConsoleRealtime implements ConsoleRealtime {
   }
 
   connect(): void {
-    this.connects++;
+    this.connects += 1;
   }
 
   subscribe(name: string): void {

@@ -78,7 +78,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
         return snapshot();
       },
       commit: (change) => this.commit(change),
-      latest: (key, call) => this.latest(key, call),
+      perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
       get closed() {
         return closed();

@@ -11,7 +11,7 @@ import type { RecordVoiceBackend } from '../../../services/chat/voice_note_recor
 import type { EmojiMode } from '../../../utils/chat/composer_keyboard';
 import type { QuickTemplateTrigger } from '../../../utils/chat/quick_templates';
 import type { TextValue } from '../../../utils/emoji_text';
-import type { Stale } from '../../store';
+import type { Perform } from '../../store';
 import type { VoiceRecorderController } from '../voice_recorder_controller';
 import type { ComposerConsole } from './composer_console';
 import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
@@ -154,8 +154,8 @@ export interface ComposerCore {
   readonly snapshot: ComposerSnapshot;
   /** Changes the bar's state and redraws it; nothing is drawn once it left the screen. */
   commit(change: Partial<ComposerState>): void;
-  /** The answer of the newest call of `key`, or `STALE` once a newer call started or the bar left the screen. */
-  latest<T>(key: string, call: () => Promise<T>): Promise<T | Stale>;
+  /** Runs a call as the newest of `key`: a newer call of the key, or the bar leaving the screen, aborts it. */
+  readonly perform: Perform;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
   /** The bar left the screen. */

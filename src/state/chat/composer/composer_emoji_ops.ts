@@ -17,23 +17,19 @@ function reportEmojiOpen(core: ComposerCore, open: boolean): void {
 
 export async function loadEmoji(core: ComposerCore): Promise<void> {
   const prefs = core.services.emojiPreferences;
-  try {
-    const [recent, tones, height] = await Promise.all([prefs.recent(), prefs.tones(), prefs.keyboardHeight()]);
-    if (core.closed) return;
-    const saved = core.snapshot.savedKeyboardHeight;
-    core.commit({ recentEmoji: recent, emojiTones: tones, savedKeyboardHeight: saved === 0 ? (height ?? 0) : saved });
-  } catch {
-    if (core.closed) return;
-  }
-  if (core.snapshot.emojiCatalog !== null) return;
-  try {
-    const catalog = await (core.services.loadEmojiCatalog ?? (() => EmojiCatalogLoader.shared.load()))();
-    if (core.closed) return;
-    core.commit({ emojiCatalog: catalog });
-  } catch {
-    if (core.closed) return;
-    core.commit({ emojiLoadFailed: true });
-  }
+  await core.perform(null, async ({ wait }) => {
+    // What the device kept is a nicety: the panel opens without it.
+    const kept = await wait(Promise.all([prefs.recent(), prefs.tones(), prefs.keyboardHeight()]).catch(() => null));
+    if (kept !== null) {
+      const [recent, tones, height] = kept;
+      const saved = core.snapshot.savedKeyboardHeight;
+      core.commit({ recentEmoji: recent, emojiTones: tones, savedKeyboardHeight: saved === 0 ? (height ?? 0) : saved });
+    }
+    if (core.snapshot.emojiCatalog !== null) return;
+    const load = core.services.loadEmojiCatalog ?? (() => EmojiCatalogLoader.shared.load());
+    const loaded = await wait(load().then((catalog) => ({ catalog }), () => null));
+    core.commit(loaded === null ? { emojiLoadFailed: true } : { emojiCatalog: loaded.catalog });
+  });
 }
 
 export function openEmoji(core: ComposerCore): void {

@@ -20,7 +20,7 @@ import {
 } from '../../../utils/chat/composer_tools';
 import { closeEmoji } from './composer_emoji_ops';
 import { blockIfWindowClosed, openChat, recipientTitle, showError, stage } from './composer_basics';
-import type { ComposerCore, PickedAttachment } from './composer_core';
+import type { ComposerCore, ComposerState, PickedAttachment } from './composer_core';
 
 export const CHAT_CHANGED_TEXT = 'لم يتم الإرسال لأن المحادثة تغيرت';
 export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
@@ -148,12 +148,16 @@ export async function openCamera(core: ComposerCore): Promise<void> {
   const chat = openChat(core);
   if (blockIfWindowClosed(core) || chat === null) return;
   const key = chat.dedupeKey;
-  const items = await core.services.openCamera({
-    recipient: recipientTitle(core, chat),
-    limits: limitsOf(core, chat),
-    picker: core.services.mediaPicker,
+  await core.perform(null, async ({ wait }) => {
+    const items = await wait(
+      core.services.openCamera({
+        recipient: recipientTitle(core, chat),
+        limits: limitsOf(core, chat),
+        picker: core.services.mediaPicker,
+      }),
+    );
+    if (items !== null && items.length > 0) await sendMedia(core, items, key);
   });
-  if (items !== null && items.length > 0 && !core.closed) await sendMedia(core, items, key);
 }
 
 /** Checks and sends photos and videos to the chat in which the picking began. */
@@ -207,8 +211,11 @@ export async function pickDocuments(core: ComposerCore): Promise<void> {
   const chat = openChat(core);
   if (ctl === null || chat === null || !ctl.snapshot.account.capsOf(chat).document) return;
   // A picker that cannot open leaves the tray as it was.
-  const files = await core.services.mediaPicker.pickDocuments().catch(() => []);
-  if (files.length > 0 && !core.closed) stage(core, files);
+  await core.perform(null, () => core.services.mediaPicker.pickDocuments().catch(() => []), {
+    done: (files) => {
+      if (files.length > 0) stage(core, files);
+    },
+  });
 }
 
 export function clearAttachments(core: ComposerCore): void {
@@ -225,8 +232,11 @@ export async function editImage(core: ComposerCore, index: number): Promise<void
   const editor = core.ui.editImage;
   const attachment = core.snapshot.attachments[index];
   if (editor === null || attachment === undefined) return;
-  const edited = await editor(attachment.path);
-  if (edited === null || core.closed) return;
+  await core.perform(null, () => editor(attachment.path), { done: (edited) => putEdited(core, attachment, edited) });
+}
+
+function putEdited(core: ComposerCore, attachment: ComposerState['attachments'][number], edited: string | null): void {
+  if (edited === null) return;
   // Looked up again by identity: the attachment may have moved or gone meanwhile.
   const at = core.snapshot.attachments.indexOf(attachment);
   if (at < 0) return;

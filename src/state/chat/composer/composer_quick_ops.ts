@@ -5,7 +5,6 @@
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import { ApiException } from '../../../services/api_exception';
 import { applyQuickTemplate, isInsertableQuickTemplate } from '../../../utils/chat/quick_templates';
-import { STALE } from '../../store';
 import { blockIfWindowClosed, openChat, setText, showError } from './composer_basics';
 import type { ComposerCore, ComposerState } from './composer_core';
 
@@ -21,17 +20,14 @@ export async function loadQuickTemplates(core: ComposerCore): Promise<void> {
   if (s.quickTemplates !== null && s.quickTemplatesInstance === chat.instance) return;
   const instance = chat.instance;
   core.commit({ quickTemplatesRequested: instance, quickTemplatesLoading: true, quickTemplatesFailed: null });
-  let list: readonly MessageTemplate[] | typeof STALE;
-  try {
-    list = await core.latest(QUICK_TEMPLATES, () => ctl.sheets.templates(instance));
-  } catch (e) {
-    const failed: Partial<ComposerState> = e instanceof ApiException ? { quickTemplatesInstance: null, quickTemplatesFailed: instance } : {};
-    core.commit({ ...failed, quickTemplatesLoading: false });
-    if (!(e instanceof ApiException)) throw e;
-    return;
-  }
-  if (list === STALE) return;
-  core.commit({ quickTemplates: list, quickTemplatesInstance: instance, quickTemplatesLoading: false });
+  await core.perform(QUICK_TEMPLATES, () => ctl.sheets.templates(instance), {
+    done: (list: readonly MessageTemplate[]) => core.commit({ quickTemplates: list, quickTemplatesInstance: instance, quickTemplatesLoading: false }),
+    failed: (e) => {
+      const failed: Partial<ComposerState> = e instanceof ApiException ? { quickTemplatesInstance: null, quickTemplatesFailed: instance } : {};
+      core.commit({ ...failed, quickTemplatesLoading: false });
+      if (!(e instanceof ApiException)) throw e;
+    },
+  });
 }
 
 /** Closes the panel; what is loaded stays for the next "/". */
@@ -82,15 +78,17 @@ export async function sendQuickTemplate(core: ComposerCore, template: MessageTem
   closeTrigger(core, '');
   if (blockIfWindowClosed(core)) return;
   core.commit({ quickTemplateSending: true });
-  try {
-    await ctl.queue.sendTemplate(template);
-    if (!core.closed) core.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    showError(core, e.message);
-  } finally {
-    if (!core.closed) core.commit({ quickTemplateSending: false });
-  }
+  await core.perform(null, () => ctl.queue.sendTemplate(template), {
+    done: () => {
+      core.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
+      core.commit({ quickTemplateSending: false });
+    },
+    failed: (e) => {
+      core.commit({ quickTemplateSending: false });
+      if (!(e instanceof ApiException)) throw e;
+      showError(core, e.message);
+    },
+  });
 }
 
 /** The quick templates panel's operations, as the bar offers them to its views. */
