@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Load } from './load';
 import { ShownStore } from './shown_store';
-import { STALE, Store, type CallScope, type PerformOptions } from './store';
+import { Store, type CallScope, type PerformOptions } from './store';
 import { deferred } from '../test_deferred';
+
+/** What a probe's call gives when its answer was not applied. */
+const STALE = Symbol('not applied');
+
+/** Runs `call` through `perform` and gives its answer as applied, or `STALE`. */
+function applied<T>(perform: (done: (answer: T) => void) => Promise<void>): Promise<T | typeof STALE> {
+  let out: T | typeof STALE = STALE;
+  return perform((answer) => (out = answer)).then(() => out);
+}
 
 interface Counted {
   n: number;
@@ -17,7 +26,7 @@ class Probe extends Store<Counted> {
     this.commit({ n });
   }
   run<T>(key: string, call: () => Promise<T>, joins = false): Promise<T | typeof STALE> {
-    return this.latest(key, call, { joins });
+    return applied((done) => this.perform(key, call, { joins, done }));
   }
   drop(key: string): void {
     this.overtake(key);
@@ -180,7 +189,7 @@ describe('ShownStore', () => {
       super({ n: 0 });
     }
     run<T>(call: () => Promise<T>): Promise<T | typeof STALE> {
-      return this.latest('list', call);
+      return applied((done) => this.perform('list', call, { done }));
     }
   }
 

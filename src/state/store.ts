@@ -1,13 +1,5 @@
 import { Observable } from './observable';
 
-/** What `latest` gives for an answer a newer call of the same key overtook, or that came after disposal. */
-export const STALE: unique symbol = Symbol('stale');
-export type Stale = typeof STALE;
-
-export interface LatestOptions {
-  /** Belongs to the newest call of its key instead of overtaking it: a next page joins its list's load. */
-  joins?: boolean;
-}
 
 /** A call the store runs. Its signal aborts once the call no longer counts; hand it to the reads it makes. */
 export interface CallScope {
@@ -16,7 +8,9 @@ export interface CallScope {
   wait<T>(work: Promise<T>): Promise<T>;
 }
 
-export interface PerformOptions<T> extends LatestOptions {
+export interface PerformOptions<T> {
+  /** Belongs to the newest call of its key instead of overtaking it: a next page joins its list's load. */
+  joins?: boolean;
   /** Applies the answer, only while the call counts. */
   done?: (answer: T) => void;
   /** Applies a failure, only while the call counts; without it the failure reaches the caller. */
@@ -113,22 +107,6 @@ export class Store<S extends object, V extends S = S> extends Observable {
       options.failed(e);
     } finally {
       if (key === null) this.loose.delete(turn);
-    }
-  }
-
-  /**
-   * Runs `call` as the newest of its key. Its answer, or its failure, comes back only while no newer
-   * call of the key started and the store takes answers; otherwise it is `STALE`, and the caller returns.
-   */
-  protected async latest<T>(key: string, call: (signal: AbortSignal) => Promise<T>, options: LatestOptions = {}): Promise<T | Stale> {
-    const { signal } = this.enter(key, options.joins === true).controller;
-    const still = (): boolean => !signal.aborted && this.takesAnswers;
-    try {
-      const answer = await call(signal);
-      return still() ? answer : STALE;
-    } catch (e) {
-      if (still()) throw e;
-      return STALE;
     }
   }
 

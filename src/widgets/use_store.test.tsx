@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Activity, StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Load } from '../state/load';
-import { STALE, Store } from '../state/store';
+import { Store } from '../state/store';
 import { useStore, useStoreRead } from './use_store';
 
 class Counter extends Store<{ n: number }> {
@@ -48,8 +48,7 @@ class ListStore extends Store<{ list: Load<string[]>; shown: boolean }> {
   }
   async load(): Promise<void> {
     this.commit({ list: Load.loading });
-    const answer = await this.latest('list', () => this.service.read('/things'));
-    if (answer !== STALE) this.commit({ list: Load.ready(answer) });
+    await this.perform('list', () => this.service.read('/things'), { done: (answer) => this.commit({ list: Load.ready(answer) }) });
   }
   attach(): void {
     this.commit({ shown: true });

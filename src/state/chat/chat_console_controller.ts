@@ -13,7 +13,7 @@ import type { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
 import { ChatNotifications } from '../../services/chat_notifications';
 import type { Unsubscribe } from '../../utils/event_source';
-import { Store, type LatestOptions } from '../store';
+import { Store } from '../store';
 import { ChatSheetStores } from './chat_sheet_stores';
 import { ConsoleAccount, type AccountOperations } from './console_account';
 import { ConsoleAi, type AiOperations } from './console_ai';
@@ -231,7 +231,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
         else this.commit({});
       },
       batch: (work) => this.batch(work),
-      latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(key, call, options),
       perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
       get closed() {
@@ -250,7 +249,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       },
       commit: (change = {}) => this.commitSlice(name, change),
       batch: core.batch,
-      latest: <T>(key: string, call: () => Promise<T>, options?: LatestOptions) => this.latest(`${name}:${key}`, call, options),
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
       get closed() {

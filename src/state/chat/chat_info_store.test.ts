@@ -3,7 +3,7 @@ import { ChatSummary } from '../../models/chat/chat_summary';
 import { ApiException } from '../../services/api_exception';
 import { deferred, type Deferred } from '../../test_deferred';
 import { ChatInfoStore, META_EMPTY_TEXT, type ChatInfoConsole, type ChatInfoUi } from './chat_info_store';
-import type { SheetOutcome } from './console_body_state';
+import type { SheetOutcome } from './console_body_store';
 
 function chatWith(fields: Record<string, unknown> = {}): ChatSummary {
   return ChatSummary.fromJson({ id: 'a@c.us', chat: 'a@c.us', instance: 'i1', name: 'أحمد', note: 'قديمة', timestamp: 100, ...fields });

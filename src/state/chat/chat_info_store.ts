@@ -5,7 +5,7 @@ import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { metaToSend } from '../../utils/chat/chat_info_rules';
 import { visibleChatName } from '../../utils/chat/visible_names';
 import { Store } from '../store';
-import type { SheetOutcome } from './console_body_state';
+import type { SheetOutcome } from './console_body_store';
 
 /** What the details need of the console. */
 export interface ChatInfoConsole {

@@ -15,7 +15,7 @@ import type { ChatService } from '../../services/chat/chat_service';
 import type { MutedChats } from '../../services/chat/muted_chats';
 import type { ChatNotifications } from '../../services/chat_notifications';
 import type { RealtimeService } from '../../services/realtime_service';
-import type { LatestOptions, Perform, Stale } from '../store';
+import type { Perform } from '../store';
 import type { ConsoleState, SliceName } from './console_state';
 
 export type ConsoleRealtime = Pick<
@@ -100,8 +100,6 @@ export interface PartCore {
   commit(): void;
   /** Runs `work` and tells the views once, however many commits it makes. */
   batch<T>(work: () => T): T;
-  /** The answer of the newest call of `key`, or `STALE` once a newer call started or the console closed. */
-  latest<T>(key: string, call: () => Promise<T>, options?: LatestOptions): Promise<T | Stale>;
   /** Runs a call as the newest of `key`: a newer call of the key, or the console closing, aborts it. */
   readonly perform: Perform;
   /** Drops the calls of `key` on their way. */

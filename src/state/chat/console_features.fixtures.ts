@@ -114,7 +114,6 @@ export class PartHost extends Store<ConsoleState> {
       },
       commit: (change = {}) => this.set(name, change),
       batch: (work) => work(),
-      latest: (key, call, options) => this.latest(`${name}:${key}`, call, options),
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
       get closed() {

@@ -21,7 +21,7 @@ import type { MessageActionsHost } from '../../../state/chat/message_actions/mes
 import { messageCrmOf } from './actions/message_crm';
 import { messageMediaFilesOf } from '../../../state/chat/message_actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
-import { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import { BubbleElements, BubbleElementsContext } from './bubble_elements';
 import { useConsoleParts } from './console_parts';
 import { askPinnedMessage } from './pinned_bar';
@@ -33,8 +33,8 @@ import styles from './thread.module.css';
 import { copyToClipboard } from '../../../state/chat/chat_device';
 
 /** The console body's state with the screen's side: snack bars, sheets and dialogs, the search progress dialog, the list's bubbles and frames. */
-export function makeConsoleBody(controller: ChatConsoleController, bubbles: BubbleElements): ConsoleBodyState {
-  return new ConsoleBodyState(controller, {
+export function makeConsoleBody(controller: ChatConsoleController, bubbles: BubbleElements): ConsoleBodyStore {
+  return new ConsoleBodyStore(controller, {
     openProgress: openSearchProgress,
     showSnackBar,
     hideSnackBar,
@@ -55,7 +55,7 @@ export function makeConsoleBody(controller: ChatConsoleController, bubbles: Bubb
 }
 
 /** One back press on the console; false when the screen itself may be left. */
-export function handleConsoleBack(body: ConsoleBodyState): boolean {
+export function handleConsoleBack(body: ConsoleBodyStore): boolean {
   const ctl = body.controller;
   const chatOpen = ctl.snapshot.thread.selectedChat !== null;
   if (!chatOpen && !ctl.snapshot.bulk.bulkMode && !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate) return false;

@@ -7,7 +7,7 @@ import { MessageBubble } from '../../../widgets/chat/bubbles/message_bubble';
 import { ChatListBody } from '../list/chat_list_body';
 import { MessageBubbleWired } from './actions/message_bubble_wired';
 import { ThreadSelectionBar } from './actions/thread_selection_bar';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
 import styles from './thread.module.css';
 
@@ -15,7 +15,7 @@ function isPickable(m: ChatMessage): boolean {
   return !m.isLocal && m.pendingUpload == null && m.type !== 'loading' && m.id.trim() !== '';
 }
 
-function toggle(body: ConsoleBodyState, m: ChatMessage): void {
+function toggle(body: ConsoleBodyStore, m: ChatMessage): void {
   if (!isPickable(m)) return;
   const ids = body.selectedMessageIds;
   body.setMessageSelection(ids.includes(m.id) ? ids.filter((id) => id !== m.id) : [...ids, m.id]);

@@ -1,14 +1,14 @@
 /** The props of the console's parts (see `console_parts`). */
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 
 export interface ChatListPartProps {
-  body: ConsoleBodyState;
+  body: ConsoleBodyStore;
 }
 
 export interface ThreadBubbleProps {
-  body: ConsoleBodyState;
+  body: ConsoleBodyStore;
   chat: ChatSummary;
   message: ChatMessage;
   /** The selected messages of the open chat, in time order. */
@@ -17,7 +17,7 @@ export interface ThreadBubbleProps {
 }
 
 export interface SelectionBarProps {
-  body: ConsoleBodyState;
+  body: ConsoleBodyStore;
   chat: ChatSummary;
   /** One or more selected messages, in time order. */
   messages: readonly ChatMessage[];

@@ -6,7 +6,7 @@
 import { createContext, useContext, type ComponentType } from 'react';
 import { ConsoleChatList, WiredThreadBubble, WiredSelectionBar } from './console_part_defaults';
 import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
-import type { ThreadChatActions } from '../../../state/chat/console_body_state';
+import type { ThreadChatActions } from '../../../state/chat/console_body_store';
 import { threadChatActions, type ThreadChatActionsDeps } from './thread_chat_actions';
 
 export type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps };

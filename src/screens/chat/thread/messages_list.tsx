@@ -13,7 +13,7 @@ import { ScheduledMessagesPill } from '../../../widgets/chat/thread/scheduled_me
 import { ScrollDownButton } from '../../../widgets/chat/thread/scroll_down_button';
 import { UnreadDivider } from '../../../widgets/chat/thread/unread_divider';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ConsoleBodyState, ThreadScroller } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore, ThreadScroller } from '../../../state/chat/console_body_store';
 import { threadEntries, type ThreadEntry } from '../../../utils/chat/thread_entries';
 import { useBubbleElements, type BubbleElements } from './bubble_elements';
 import { useConsoleParts } from './console_parts';
@@ -120,7 +120,7 @@ function makeScroller(
 }
 
 interface ListProps {
-  body: ConsoleBodyState;
+  body: ConsoleBodyStore;
   chat: ChatSummary;
   selected: readonly ChatMessage[];
 }
@@ -323,7 +323,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
 
 
 interface RowProps {
-  body: ConsoleBodyState;
+  body: ConsoleBodyStore;
   chat: ChatSummary;
   row: Row;
   selected: readonly ChatMessage[];

@@ -7,7 +7,7 @@ import { usePressGestures } from '../../../widgets/chat/bubbles/press_gestures';
 import { PinSegments } from '../../../widgets/chat/thread/pin_segments';
 import { showDialog } from '../../../widgets/dialog';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ConsoleBodyState, PinnedMessageChoice } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore, PinnedMessageChoice } from '../../../state/chat/console_body_store';
 import styles from './thread.module.css';
 
 export function pinnedTitle(count: number, shown: number): string {
@@ -47,7 +47,7 @@ export function askPinnedMessage(message: ChatMessage): Promise<PinnedMessageCho
 }
 
 /** One pinned message at a time; a tap goes to it and shows the next, a long press opens its dialog. */
-export function PinnedBar({ body }: { body: ConsoleBodyState }) {
+export function PinnedBar({ body }: { body: ConsoleBodyStore }) {
   const pinned = useObservable(body.controller, (c) => c.snapshot.thread.pinnedMessages);
   useObservable(body, (b) => b.pinnedIndex);
   const count = pinned.length;

@@ -2,13 +2,13 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { privateStripText } from '../../../utils/chat/chat_privacy';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import { useObservable } from '../../../widgets/use_observable';
 import { canEditPrivacy } from './privacy_actions';
 import styles from './thread.module.css';
 
 /** Under the header of a private chat: who may see it; administrators of a supervisor console change it from here. */
-export function PrivateStrip({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary }) {
+export function PrivateStrip({ body, chat }: { body: ConsoleBodyStore; chat: ChatSummary }) {
   const ctl = body.controller;
   // Saves and realtime events change the row in place: the text is read again on every change.
   const text = useObservable(ctl, (c) => privateStripText(openRowOf(c, chat), c.snapshot.account.isAdminUser));

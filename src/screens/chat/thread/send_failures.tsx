@@ -1,5 +1,5 @@
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
-import type { SendFailedChoice } from '../../../state/chat/console_body_state';
+import type { SendFailedChoice } from '../../../state/chat/console_body_store';
 import type { PendingUpload } from '../../../state/chat/pending_upload';
 import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { Icon } from '../../../widgets/chat/bubbles/icon';

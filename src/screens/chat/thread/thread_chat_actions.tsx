@@ -10,7 +10,7 @@ import type { ChatListEnv } from '../list/chat_list_env';
 import { showChatInfoScreen } from '../chat_info_screen';
 import type { AppServices } from '../../../widgets/app_services';
 import { agentWebCallStart } from '../../web_call/agent_web_call';
-import type { ThreadChatActions } from '../../../state/chat/console_body_state';
+import type { ThreadChatActions } from '../../../state/chat/console_body_store';
 
 export type { ThreadChatActions };
 

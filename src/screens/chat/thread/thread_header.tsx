@@ -15,7 +15,7 @@ import { CopyableChatId } from '../../../widgets/chat/thread/copyable_chat_id';
 import { MetaWindowChip } from '../../../widgets/chat/thread/meta_window_chip';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { fixedHeaderHolderOf } from './fixed_assign_actions';
 import { ThreadMenu } from './thread_menu';
@@ -35,7 +35,7 @@ function HeaderAvatar({ chat, providerType, showBadge }: { chat: ChatSummary; pr
 }
 
 /** The reply-window state in words, shown when the window chip cannot reopen the window itself. */
-export function metaWindowDetailText(body: ConsoleBodyState, chat: ChatSummary): string {
+export function metaWindowDetailText(body: ConsoleBodyStore, chat: ChatSummary): string {
   const ctl = body.controller;
   const brand = ctl.snapshot.account.capsOf(chat).brand;
   if (ctl.snapshot.account.accountDisconnectedFor(chat)) return 'تم فصل الحساب: المحادثة للقراءة فقط.';
@@ -43,7 +43,7 @@ export function metaWindowDetailText(body: ConsoleBodyState, chat: ChatSummary):
   return metaWindowDescription(chat);
 }
 
-function showMetaWindowDetail(body: ConsoleBodyState, chat: ChatSummary): void {
+function showMetaWindowDetail(body: ConsoleBodyStore, chat: ChatSummary): void {
   const text = metaWindowDetailText(body, chat);
   if (text === '') return;
   hideSnackBar();
@@ -51,7 +51,7 @@ function showMetaWindowDetail(body: ConsoleBodyState, chat: ChatSummary): void {
 }
 
 /** The template picker on its Meta tab, to reopen a closed reply window. */
-export async function openMetaTemplates(body: ConsoleBodyState, chat: ChatSummary): Promise<void> {
+export async function openMetaTemplates(body: ConsoleBodyStore, chat: ChatSummary): Promise<void> {
   await openMetaTemplatesOf(body.controller, chat);
 }
 
@@ -78,7 +78,7 @@ function Separator() {
 }
 
 /** The open chat's bar: back, who the customer is, the reply window, the next reminder, who answers, and the menu. */
-export function ThreadHeader({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary }) {
+export function ThreadHeader({ body, chat }: { body: ConsoleBodyStore; chat: ChatSummary }) {
   const ctl = body.controller;
   useObservable(ctl);
   const actions = body.chatActions;

@@ -5,7 +5,7 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
 import { ThreadMenuDivider, ThreadMenuItem, threadMenuContentClass } from '../../../widgets/chat/thread/thread_menu_item';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import { FixedMenuMark, showsFixedChatItem } from './fixed_assign_actions';
 import { canEditPrivacy } from './privacy_actions';
 import styles from './thread.module.css';
@@ -28,7 +28,7 @@ export type ThreadMenuAction =
   | 'endChat';
 
 /** Runs an action; a refusal the action passes on is shown with the server's message. */
-function run(body: ConsoleBodyState, action: () => Promise<unknown> | unknown): void {
+function run(body: ConsoleBodyStore, action: () => Promise<unknown> | unknown): void {
   try {
     const result = action();
     if (result instanceof Promise) result.catch((e: unknown) => body.showError(e));
@@ -38,7 +38,7 @@ function run(body: ConsoleBodyState, action: () => Promise<unknown> | unknown): 
 }
 
 /** The entries of the open chat's menu, as they stand when it opens. */
-function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary }) {
+function MenuEntries({ body, chat }: { body: ConsoleBodyStore; chat: ChatSummary }) {
   const ctl = body.controller;
   const actions = body.chatActions;
   const user = ctl.snapshot.account.session?.user ?? null;
@@ -158,7 +158,7 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary
 }
 
 /** The open chat's options button and its menu. */
-export function ThreadMenu({ body, chat }: { body: ConsoleBodyState; chat: ChatSummary }) {
+export function ThreadMenu({ body, chat }: { body: ConsoleBodyStore; chat: ChatSummary }) {
   return (
     <MenuRoot dir="rtl" modal={false}>
       <DropdownMenu.Trigger asChild>

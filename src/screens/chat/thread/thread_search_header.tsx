@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import { pickDay } from './thread_date_picker';
 import styles from './thread.module.css';
 
@@ -12,7 +12,7 @@ export function askThreadDay(): Promise<Date | null> {
 }
 
 /** In place of the thread header while the in-thread search is open. */
-export function ThreadSearchHeader({ body }: { body: ConsoleBodyState }) {
+export function ThreadSearchHeader({ body }: { body: ConsoleBodyStore }) {
   const ctl = body.controller;
   const query = useObservable(ctl, (c) => c.snapshot.threadSearch.threadSearchQuery);
   const hits = useObservable(ctl, (c) => c.snapshot.threadSearch.threadSearchHits.length);

@@ -8,7 +8,7 @@ import { DisconnectedAccountBanner } from '../../../widgets/chat/composer/discon
 import { openReservationPicker } from '../../../widgets/chat/thread/chat_actions';
 import { useBottomEdge } from '../../../widgets/bottom_insets';
 import { useObservable } from '../../../widgets/use_observable';
-import type { ConsoleBodyState } from '../../../state/chat/console_body_state';
+import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import { useConsoleParts } from './console_parts';
 import { MessagesList } from './messages_list';
 import { PinnedBar } from './pinned_bar';
@@ -21,7 +21,7 @@ import { ThreadSearchTypeChips } from './search_type_chips';
 import styles from './thread.module.css';
 
 export interface ThreadViewProps {
-  body: ConsoleBodyState;
+  body: ConsoleBodyStore;
   chat: ChatSummary;
   selected: readonly ChatMessage[];
   /** Opens the accounts page; none when the user may not. */

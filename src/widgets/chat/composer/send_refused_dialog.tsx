@@ -1,8 +1,8 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { platform } from '../../../platform/platform';
 import { sendRefusedFollowUp, sendRefusedReason } from '../../../utils/chat/composer_locks';
 import { showDialog } from '../../dialog';
 import styles from './banners.module.css';
+import { copyToClipboard } from '../../../state/chat/chat_device';
 
 export interface SendRefusedDialogProps {
   brand: string;
@@ -29,7 +29,7 @@ export function SendRefusedDialog({ brand, blocked, chat, restored, text, onClos
             type="button"
             className={styles.dialogAction}
             onClick={() => {
-              void platform().clipboard.writeText(text).catch(() => undefined);
+              void copyToClipboard(text).catch(() => undefined);
               onClose();
             }}
           >

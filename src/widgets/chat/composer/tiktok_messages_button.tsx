@@ -1,5 +1,5 @@
-import { platform } from '../../../platform/platform';
 import styles from './banners.module.css';
+import { openInOtherApp } from '../../../state/chat/chat_device';
 
 export const TIKTOK_MESSAGES_URL = 'https://www.tiktok.com/messages';
 
@@ -10,7 +10,7 @@ export interface TikTokMessagesButtonProps {
 /** Opens the channel's own messages page outside the app. */
 export function TikTokMessagesButton({ brand }: TikTokMessagesButtonProps) {
   return (
-    <button type="button" className={styles.tiktok} onClick={() => void platform().externalLinks.open(TIKTOK_MESSAGES_URL).catch(() => false)}>
+    <button type="button" className={styles.tiktok} onClick={() => void openInOtherApp(TIKTOK_MESSAGES_URL).catch(() => false)}>
       <i className="fa-brands fa-tiktok" aria-hidden="true" />
       فتح رسائل {brand}
     </button>

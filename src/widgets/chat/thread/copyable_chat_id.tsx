@@ -1,16 +1,16 @@
 import type { CSSProperties } from 'react';
-import { platform } from '../../../platform/platform';
 import { copiedIdNotice } from '../../../utils/chat/chat_id';
 import { Icon } from '../bubbles/icon';
 import { showSnackBar } from '../../snack_bar';
 import styles from './thread_widgets.module.css';
+import { copyToClipboard } from '../../../state/chat/chat_device';
 
 /** Puts a number or handle on the clipboard and confirms it for 2 s. */
 export async function copyChatId(text: string, options: { handle?: boolean } = {}): Promise<void> {
   const notice = copiedIdNotice(text, { handle: options.handle });
   if (notice === null) return;
   try {
-    await platform().clipboard.writeText(text);
+    await copyToClipboard(text);
   } catch {
     return;
   }

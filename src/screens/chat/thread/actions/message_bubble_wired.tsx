@@ -5,7 +5,7 @@ import { isPickableMessage } from '../../../../utils/chat/message_selection';
 import { quoteHasTarget } from '../../../../utils/chat/quote_summary';
 import { ReactionBarView } from '../../../../widgets/chat/actions/reaction_bar_view';
 import { MessageBubble, type MessageBubbleProps } from '../../../../widgets/chat/bubbles/message_bubble';
-import type { MessageActions } from '../../../../state/chat/message_actions/message_actions';
+import type { MessageActionsStore } from '../../../../state/chat/message_actions/message_actions_store';
 import styles from './message_bubble_wired.module.css';
 
 export interface BubbleWiringInput {
@@ -19,7 +19,7 @@ export interface BubbleWiringInput {
 }
 
 /** Everything a `MessageBubble` of the open chat is given: its looks and what each gesture does. */
-export function bubbleWiring(actions: MessageActions, input: BubbleWiringInput): MessageBubbleProps {
+export function bubbleWiring(actions: MessageActionsStore, input: BubbleWiringInput): MessageBubbleProps {
   const { chat, message, selectedMessages } = input;
   const c = actions.console;
   const caps = c.snapshot.account.capsOf(chat);
@@ -45,7 +45,7 @@ export function bubbleWiring(actions: MessageActions, input: BubbleWiringInput):
 }
 
 export interface MessageBubbleWiredProps extends BubbleWiringInput {
-  actions: MessageActions;
+  actions: MessageActionsStore;
 }
 
 /** One message of the thread wired to the console, with the quick reactions over it while it is the only one selected. */

@@ -1,10 +1,10 @@
 import { MessageSelectionBarView } from '../../../../widgets/chat/actions/message_selection_bar_view';
 import { MultiSelectionBarView } from '../../../../widgets/chat/actions/multi_selection_bar_view';
 import { useObservable } from '../../../../widgets/use_observable';
-import type { MessageActions } from '../../../../state/chat/message_actions/message_actions';
+import type { MessageActionsStore } from '../../../../state/chat/message_actions/message_actions_store';
 
 export interface ThreadSelectionBarProps {
-  actions: MessageActions;
+  actions: MessageActionsStore;
 }
 
 /**

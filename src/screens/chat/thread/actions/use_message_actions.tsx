@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useObservable } from '../../../../widgets/use_observable';
 import { defaultMessageActionsUi } from './default_message_actions_ui';
-import { MessageActions } from '../../../../state/chat/message_actions/message_actions';
+import { MessageActionsStore } from '../../../../state/chat/message_actions/message_actions_store';
 import type { MessageActionsConsole } from '../../../../state/chat/message_actions/message_actions_console';
 import type { MessageActionsHost, MessageActionsUi } from '../../../../state/chat/message_actions/message_actions_host';
 
@@ -14,9 +14,9 @@ export function useMessageActions(
   console: MessageActionsConsole,
   host: MessageActionsHost,
   ui: MessageActionsUi = defaultMessageActionsUi,
-): MessageActions {
-  const ref = useRef<MessageActions | null>(null);
-  if (ref.current === null || ref.current.console !== console) ref.current = new MessageActions(console, host, ui);
+): MessageActionsStore {
+  const ref = useRef<MessageActionsStore | null>(null);
+  if (ref.current === null || ref.current.console !== console) ref.current = new MessageActionsStore(console, host, ui);
   const actions = ref.current;
   actions.setHost(host);
   useEffect(() => {

@@ -7,7 +7,7 @@ import { GatedConsole, flush, serverMessage } from '../console_thread.fixtures';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import type { SnackBarOptions } from '../../../widgets/overlay_options';
 import { TraceToIcrNewReply } from './trace_to_icr_outcome';
-import { MessageActions } from './message_actions';
+import { MessageActionsStore } from './message_actions_store';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { MessageActionsHost, MessageActionsUi } from './message_actions_host';
 
@@ -76,7 +76,7 @@ const THREAD = ['m1', 'm2', 'm3', 'm4'].map((id, i) => serverMessage(id, { times
 interface Opened {
   ctl: ChatConsoleController;
   chat: ChatSummary;
-  actions: MessageActions;
+  actions: MessageActionsStore;
   ui: FakeUi;
   host: MessageActionsHost;
   get: (id: string) => ChatMessage;
@@ -101,7 +101,7 @@ async function opened(mode: 'agent' | 'supervisor' = 'agent', hostExtras: Partia
   };
   // The console controller is what the actions run against.
   const console: MessageActionsConsole = ctl;
-  const actions = new MessageActions(console, host, ui);
+  const actions = new MessageActionsStore(console, host, ui);
   // The console body is on screen.
   actions.attach();
   return { ctl, chat, actions, ui, host, get: (id) => ctl.snapshot.thread.of(chat).messages.find((m) => m.id === id)! };

@@ -6,7 +6,7 @@ import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import { SheetStore } from '../shown_store';
 import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
-import type { MessageActions } from './message_actions/message_actions';
+import type { MessageActionsStore } from './message_actions/message_actions_store';
 import type { SnackOptions } from './message_actions/message_actions_host';
 import { goToMessage, loadedMessage, scrollToMessage, waitForThread, type NavigableBody, type OpenSearchProgress, type ThreadScroller } from './thread_navigation';
 
@@ -84,7 +84,7 @@ function isGroup(chat: ChatSummary): boolean {
 /** What the screen's body hands the state each build: its chat actions and the message actions. */
 export interface ConsoleBodyActions {
   readonly chatActions: ThreadChatActions;
-  readonly messageActions: MessageActions;
+  readonly messageActions: MessageActionsStore;
 }
 
 /** What the console body keeps between builds and redraws for. */
@@ -119,7 +119,7 @@ const NO_BODY_STATE: ConsoleBodyFields = {
  * the thread and their bars read it and change it through its methods; a change redraws whoever
  * watches it, while the body is on screen.
  */
-export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements NavigableBody {
+export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements NavigableBody {
   private scrollerNow: ThreadScroller | null = null;
   private actions: ConsoleBodyActions | null = null;
   private flashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -178,7 +178,7 @@ export class ConsoleBodyState extends SheetStore<ConsoleBodyFields> implements N
     return this.actions?.chatActions ?? null;
   }
 
-  get messageActions(): MessageActions | null {
+  get messageActions(): MessageActionsStore | null {
     return this.actions?.messageActions ?? null;
   }
 

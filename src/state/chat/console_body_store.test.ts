@@ -3,7 +3,7 @@ import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { deferred, type Deferred } from '../../test_deferred';
-import { ConsoleBodyState, NO_MESSAGES_ON_DAY_TEXT, type ConsoleBodyUi, type SendFailedChoice, type SheetOutcome } from './console_body_state';
+import { ConsoleBodyStore, NO_MESSAGES_ON_DAY_TEXT, type ConsoleBodyUi, type SendFailedChoice, type SheetOutcome } from './console_body_store';
 import { chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { PendingUpload } from './pending_upload';
 
@@ -20,7 +20,7 @@ interface Asked {
   told: string[];
 }
 
-function body(): { body: ConsoleBodyState; snacks: string[]; redraws: () => number; a: ChatSummary; b: ChatSummary; asked: Asked } {
+function body(): { body: ConsoleBodyStore; snacks: string[]; redraws: () => number; a: ChatSummary; b: ChatSummary; asked: Asked } {
   const a = ChatSummary.fromJson(chatRow('a@c.us'));
   const b = ChatSummary.fromJson(chatRow('b@c.us'));
   const read = [makeChatMessage({ id: 'late', timestamp: 20 }), makeChatMessage({ id: 'early', timestamp: 10 })];
@@ -50,7 +50,7 @@ function body(): { body: ConsoleBodyState; snacks: string[]; redraws: () => numb
       return Promise.resolve();
     },
   };
-  const state = new ConsoleBodyState(ctl, ui);
+  const state = new ConsoleBodyStore(ctl, ui);
   let own = 0;
   state.addListener(() => own++);
   return { body: state, snacks, redraws: () => own, a, b, asked };
@@ -122,9 +122,9 @@ describe('the console body', () => {
   });
 
   it.each([
-    ['privacy', (s: ConsoleBodyState, a: ChatSummary) => s.openPrivacy([a]), (k: Asked) => k.privacy.resolve({ report: () => void k.told.push('privacy reported') })],
-    ['fixed', (s: ConsoleBodyState, a: ChatSummary) => s.openFixedAssign([a]), (k: Asked) => k.fixed.resolve(SAVED)],
-    ['day', (s: ConsoleBodyState) => s.pickThreadDate(), (k: Asked) => k.day.resolve(new Date(2024, 0, 1))],
+    ['privacy', (s: ConsoleBodyStore, a: ChatSummary) => s.openPrivacy([a]), (k: Asked) => k.privacy.resolve({ report: () => void k.told.push('privacy reported') })],
+    ['fixed', (s: ConsoleBodyStore, a: ChatSummary) => s.openFixedAssign([a]), (k: Asked) => k.fixed.resolve(SAVED)],
+    ['day', (s: ConsoleBodyStore) => s.pickThreadDate(), (k: Asked) => k.day.resolve(new Date(2024, 0, 1))],
   ])('the answer of the %s sheet that comes after the body left is dropped', async (_, open, answer) => {
     const { body: s, a, snacks, asked } = body();
     s.controller.bulk.beginBulkSelection(a);

@@ -109,7 +109,7 @@ export interface MessageSelectionRecord {
  * bubbles rebuild when the selection changes; answers that come while the body is off screen
  * are dropped.
  */
-export class MessageActions extends ShownStore<MessageSelectionRecord> {
+export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
   constructor(
     readonly console: MessageActionsConsole,
     private host: MessageActionsHost,

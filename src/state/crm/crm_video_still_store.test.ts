@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CrmVideoStillStore } from './crm_media_device';
+import { CrmVideoStillStore } from './crm_video_still_store';
 
 const stills = new Map<string, Uint8Array | null>([
   ['/a.mp4', new Uint8Array([1])],
