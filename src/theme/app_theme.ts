@@ -12,6 +12,8 @@ export const ERROR_RED: Argb = 0xffd9534f;
 /** The office and automation tools' running, pending and open amber, and their grey for no value. */
 export const STATUS_AMBER: Argb = 0xffe9a23b;
 export const STATUS_GREY: Argb = 0xff828282;
+/** The calendar's blue: its reminders' pills. */
+export const STATUS_BLUE: Argb = 0xff4a90c2;
 const WHITE: Argb = 0xffffffff;
 /** The dark ink on the brand green: counts and badges. */
 const ON_BRAND: Argb = 0xff16210a;
@@ -489,6 +491,7 @@ function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
   vars['--c-errorRed'] = cssColor(ERROR_RED);
   vars['--c-statusAmber'] = cssColor(STATUS_AMBER);
   vars['--c-statusGrey'] = cssColor(STATUS_GREY);
+  vars['--c-statusBlue'] = cssColor(STATUS_BLUE);
   vars['--c-onPrimary'] = cssColor(WHITE);
   vars['--c-onBrand'] = cssColor(ON_BRAND);
   // The ink of what is filled with the accent (a floating action): white on the light look's
