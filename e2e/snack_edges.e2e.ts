@@ -84,14 +84,16 @@ function controlsUnderSnack(): Promise<string[]> {
         const r = el.getBoundingClientRect();
         if (r.width < 1 || r.height < 1 || r.bottom <= s.top || r.top >= s.bottom || r.right <= s.left || r.left >= s.right) continue;
         if (getComputedStyle(el).visibility !== 'visible' || el.closest('[aria-hidden="true"]') !== null) continue;
-        // In a list that scrolls, it can be brought out from under the bar; held by a sticky or
-        // fixed box, it cannot.
+        // In a body that scrolls, it can be brought out from under the bar when the body, scrolled
+        // to its end, lifts it above the bar (the last button of a detail, the last row of a list);
+        // held by a sticky or fixed box, it cannot.
         let scrolls = false;
         for (let a = el.parentElement; a !== null && a !== root; a = a.parentElement) {
           const css = getComputedStyle(a);
           if (css.position === 'fixed' || css.position === 'sticky') break;
-          if (/(auto|scroll)/.test(css.overflowY) && a.scrollHeight > a.clientHeight + 1) {
-            scrolls = true;
+          if (/(auto|scroll)/.test(css.overflowY)) {
+            const lift = a.scrollHeight - a.clientHeight - a.scrollTop;
+            scrolls = r.bottom - lift <= s.top;
             break;
           }
         }
@@ -272,6 +274,21 @@ describe('a snack bar with a time', () => {
     await settled(page);
     const bar = await boxOf(detail.getByTestId('reservation-edit'));
     expect((await boxOf(confirmed)).bottom, 'the snack ends above the bar').toBeLessThanOrEqual(bar.top);
+    // The body's last button, at the bottom of the screen, comes out from under it: the body
+    // scrolled to its end has room below the button for the bar.
+    const cancel = detail.getByTestId('reservation-cancel');
+    const clearOnceScrolled = () =>
+      cancel.evaluate((el) => {
+        let a = el.parentElement;
+        while (a !== null && !/(auto|scroll)/.test(getComputedStyle(a).overflowY)) a = a.parentElement;
+        if (a !== null) a.scrollTop = a.scrollHeight;
+        const bar = document.querySelector('[data-sonner-toast]')!.getBoundingClientRect();
+        return el.getBoundingClientRect().bottom <= bar.top;
+      });
+    await expect.poll(clearOnceScrolled, { message: '"إلغاء الحجز" scrolled clear of the snack' }).toBe(true);
+    await settled(page);
+    expect(await takesItsOwnTap(cancel)).toBe(true);
+    await shot('detail-end-clear');
     // A tap meant for what lies under it lands on it and leaves the pointer there.
     const b = await boxOf(confirmed);
     await page.mouse.click((b.left + b.right) / 2, (b.top + b.bottom) / 2);

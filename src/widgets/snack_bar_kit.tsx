@@ -4,6 +4,7 @@ import type { ThemeMode } from '../theme/app_theme';
 import { bottomInsets } from './bottom_insets';
 import { SNACK_BAR_MS, type SnackBarOptions } from './overlay_options';
 import { SnackClock } from './snack_clock';
+import { SnackRoom } from './snack_room';
 import styles from './snack_bar.module.css';
 
 // Sonner reads its colours from these variables; ours come from the theme. The light look
@@ -51,6 +52,9 @@ const ERROR_ACTION_STYLE: CSSProperties = {
 
 // The kit keeps the time itself: the library's own clock stops while a pointer rests on the bar.
 const clock = new SnackClock();
+// And it makes room at the end of the scrolling bodies the bar lies over.
+const room = new SnackRoom();
+let shown: string | number | null = null;
 
 // Down, or sideways either way, takes a snack bar away.
 const SWIPES = ['bottom', 'left', 'right'] as const;
@@ -61,18 +65,27 @@ export function showToast(message: string, options: SnackBarOptions): void {
   // The page's bottom edges may have moved since they were last measured (the keyboard, a page sliding in).
   bottomInsets.refresh();
   const { error = false, tone = null, action, durationMs = SNACK_BAR_MS, description, content } = options;
+  const ended = () => room.close(id);
   const id = toast(content ?? message, {
     duration: Infinity,
+    onDismiss: ended,
+    onAutoClose: ended,
     description,
     style: error ? ERROR_STYLE : tone === 'success' ? SUCCESS_STYLE : tone === 'warn' ? WARN_STYLE : undefined,
     actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
   });
-  clock.start(durationMs, () => toast.dismiss(id));
+  shown = id;
+  room.open(id);
+  clock.start(durationMs, () => {
+    room.close(id);
+    toast.dismiss(id);
+  });
 }
 
 export function dismissToasts(): void {
   clock.stop();
+  room.close(shown);
   toast.dismiss();
 }
 
