@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { toast, Toaster } from 'sonner';
 import type { ThemeMode } from '../theme/app_theme';
 import { bottomInsets } from './bottom_insets';
@@ -93,6 +93,8 @@ export function dismissToasts(): void {
 export function SnackBarToaster({ mode, above = 0 }: { mode: ThemeMode; above?: number }) {
   // Over an open sheet or the bottom edges the top page declares, snack bars stand above the highest.
   const offset = { bottom: above > 0 ? above + 8 : 16 };
+  // Taken down, it shows no bar that needs room.
+  useEffect(() => () => room.close(shown), []);
   return (
     <Toaster
       dir="rtl"

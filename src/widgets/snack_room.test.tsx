@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackRoom, type SnackRoomHost } from './snack_room';
 
 // A screen 900 px tall; the bar lies from 800 to 860.
@@ -38,6 +38,7 @@ function host(under: () => Element[], bar: DOMRect | null = BAR) {
 
 afterEach(() => {
   document.body.replaceChildren();
+  vi.restoreAllMocks();
 });
 
 describe('SnackRoom', () => {
@@ -89,5 +90,16 @@ describe('SnackRoom', () => {
     room.open('a');
     expect([toaster.style.paddingBlockEnd, still.style.paddingBlockEnd, fits.style.paddingBlockEnd]).toEqual(['', '', '10px']);
     room.close('a');
+  });
+
+  it('stops looking once no bar has been laid out for longer than it takes to come in', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    const { h, tick, pending } = host(() => [], null);
+    new SnackRoom(h).open('a');
+    tick();
+    expect(pending()).toBe(1);
+    now.mockReturnValue(3_000);
+    tick();
+    expect(pending()).toBe(0);
   });
 });

@@ -79,8 +79,8 @@ export class SnackRoom {
     this.padded.clear();
   }
 
-  /** Looks under the bar now (the periodic look does this too). */
-  refresh(): void {
+  /** Looks under the bar now (the periodic look does this too); false when no bar is laid out. */
+  refresh(): boolean {
     const bar = this.host.bar();
     const under = new Map<HTMLElement, number>();
     if (bar !== null) {
@@ -102,6 +102,7 @@ export class SnackRoom {
         this.padded.delete(el);
       }
     for (const [el, room] of under) this.give(el, room);
+    return bar !== null;
   }
 
   private give(el: HTMLElement, room: number): void {
@@ -119,8 +120,10 @@ export class SnackRoom {
   private tick(): void {
     this.cancel = null;
     if (this.owner === null) return;
-    this.refresh();
-    const every = Date.now() < this.risingUntil ? FRAME_MS : SNACK_ROOM_EVERY_MS;
+    const rising = Date.now() < this.risingUntil;
+    // A bar gone without word (its host taken down) needs no room.
+    if (!this.refresh() && !rising) return this.close(this.owner);
+    const every = rising ? FRAME_MS : SNACK_ROOM_EVERY_MS;
     this.cancel = this.host.schedule(() => this.tick(), every);
   }
 }
