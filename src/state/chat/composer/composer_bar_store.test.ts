@@ -451,6 +451,17 @@ describe('voice notes', () => {
     expect(ui.notices).toEqual([VOICE_CHAT_CHANGED_TEXT]);
   });
 
+  it.each(['hidden', 'paused'] as const)('keeps a running recording paused while the app is %s', async (away) => {
+    const { state, fake } = rig();
+    state.voice.pointerDown(finger, 'rtl');
+    await vi.advanceTimersByTimeAsync(500);
+    fake.lifecycle.emitState('inactive');
+    expect(state.voice.stage).toBe('holding');
+    fake.lifecycle.emitState(away);
+    await vi.waitFor(() => expect(state.voice.stage).toBe('paused'));
+    expect(state.snapshot.recording).toBe(true);
+  });
+
   it('refuses to start in a locked chat', async () => {
     const { state, ui } = rig(closedWindow());
     state.voice.pointerDown(finger, 'rtl');
