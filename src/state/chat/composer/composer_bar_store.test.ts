@@ -14,7 +14,7 @@ import { EmojiItem } from '../../../services/chat/emoji_catalog';
 import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { deferred } from '../../../test_deferred';
-import { ComposerBarStore, VOICE_CHAT_CHANGED_TEXT } from './composer_bar_store';
+import { ComposerBarStore, VOICE_CHAT_CHANGED_TEXT, type ComposerBarDeps } from './composer_bar_store';
 import { FakeComposerConsole } from './composer_console.fixtures';
 import { makeFakeComposerUi, type FakeComposerUi } from './composer_ui.fixtures';
 import { CHAT_CHANGED_TEXT } from './composer_media_ops';
@@ -32,7 +32,7 @@ interface Rig {
   flushFrames(): void;
 }
 
-function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
+function rig(chat: Partial<ChatSummaryFields> | null = {}, deps: Partial<ComposerBarDeps> = {}): Rig {
   const fake = installFakePlatform();
   const ctl = new FakeComposerConsole();
   ctl.show({ thread: { selectedChat: chat === null ? null : makeChatSummary(chat) } });
@@ -57,6 +57,7 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}): Rig {
     afterFrame: (step) => frames.push(step),
     makeVoiceBackend: () => new RecordVoiceBackend(() => fake.audio.recorder()),
     askMicrophone: async () => true,
+    ...deps,
   }, ctl);
   r.state.attach();
   return r;
@@ -256,6 +257,22 @@ describe('emoji area', () => {
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
   });
 
+  it('waits for the keyboard to settle again when it moves before its height is stored', () => {
+    vi.useFakeTimers();
+    try {
+      const { state } = rig();
+      state.readKeyboard(320, 0);
+      vi.advanceTimersByTime(200);
+      state.readKeyboard(330, 0);
+      vi.advanceTimersByTime(100);
+      expect(state.snapshot.savedKeyboardHeight).toBe(0);
+      vi.advanceTimersByTime(200);
+      expect(state.snapshot.savedKeyboardHeight).toBe(330);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stores a settled keyboard height once, never a floating keyboard', () => {
     vi.useFakeTimers();
     try {
@@ -434,10 +451,123 @@ describe('voice notes', () => {
     expect(ui.notices).toEqual([VOICE_CHAT_CHANGED_TEXT]);
   });
 
+  it.each(['hidden', 'paused'] as const)('keeps a running recording paused while the app is %s', async (away) => {
+    const { state, fake } = rig();
+    state.voice.pointerDown(finger, 'rtl');
+    await vi.advanceTimersByTimeAsync(500);
+    fake.lifecycle.emitState('inactive');
+    expect(state.voice.stage).toBe('holding');
+    fake.lifecycle.emitState(away);
+    await vi.waitFor(() => expect(state.voice.stage).toBe('paused'));
+    expect(state.snapshot.recording).toBe(true);
+  });
+
   it('refuses to start in a locked chat', async () => {
     const { state, ui } = rig(closedWindow());
     state.voice.pointerDown(finger, 'rtl');
     expect(state.voice.stage).toBe('idle');
     expect(ui.errors).toHaveLength(1);
+  });
+});
+
+describe('once the bar left the screen', () => {
+  const finger = { pointerId: 1, x: 0, y: 0 };
+  const otherChat = () => makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' });
+
+  /** Something under way when the bar leaves: `release` lets it answer afterwards, `after` lists what it then did. */
+  interface Late {
+    start(r: Rig): Promise<{ release(): void; done?: Promise<void> }>;
+    after(r: Rig): unknown[];
+  }
+
+  const cases: Array<[string, Late]> = [
+    [
+      'a refused text shows no error',
+      {
+        start: async (r) => {
+          const answer = deferred<void>();
+          r.ctl.sendTextImpl = () => answer.promise;
+          r.state.onUserEdit('x', 1, 1);
+          return { release: () => answer.reject(new ApiException('مرفوض')), done: r.state.sendText() };
+        },
+        after: (r) => r.ui.errors,
+      },
+    ],
+    [
+      'a tool picked afterwards opens nothing',
+      {
+        start: async (r) => {
+          const answer = deferred<'gallery'>();
+          let asked = false;
+          r.ui.pickTool = () => ((asked = true), answer.promise);
+          const done = r.state.media.openTools();
+          await vi.waitFor(() => expect(asked).toBe(true));
+          return { release: () => answer.resolve('gallery'), done };
+        },
+        after: (r) => [...r.ui.errors, ...(r.ui.busyRuns > 0 ? ['picker opened'] : [])],
+      },
+    ],
+    [
+      'photos sent from the preview afterwards are not sent',
+      {
+        start: async (r) => {
+          const answer = deferred<MediaSendItem[]>();
+          let asked = false;
+          r.ui.previewMedia = () => ((asked = true), answer.promise);
+          r.fake.mediaChooser.next([{ name: 'a.jpg' }]);
+          const done = r.state.media.pickFromGallery();
+          await vi.waitFor(() => expect(asked).toBe(true));
+          return { release: () => answer.resolve([{ path: 'a.jpg', isVideo: false, caption: '', duration: null }]), done };
+        },
+        after: (r) => [...r.ctl.files, ...r.ui.errors],
+      },
+    ],
+    [
+      'a recording in the chat left is not cancelled with a notice after the frame',
+      {
+        start: async (r) => {
+          r.state.voice.pointerDown(finger, 'rtl');
+          r.ctl.show({ thread: { selectedChat: otherChat() } });
+          return { release: r.flushFrames };
+        },
+        after: (r) => r.ui.notices,
+      },
+    ],
+    [
+      'a keyboard height that settles is not stored',
+      {
+        start: async (r) => {
+          vi.useFakeTimers();
+          r.state.readKeyboard(320, 0);
+          return {
+            release: () => {
+              vi.advanceTimersByTime(300);
+              vi.useRealTimers();
+            },
+          };
+        },
+        after: (r) => [...r.fake.preferences.entries.keys()].filter((k) => k.startsWith('emoji_')),
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, late) => {
+    const r = rig();
+    const { release, done } = await late.start(r);
+    r.state.dispose();
+    release();
+    await done;
+    expect(late.after(r)).toEqual([]);
+  });
+
+  it('tells the microphone flow when the bar is no longer on screen', async () => {
+    const r = rig({}, { askMicrophone: undefined });
+    let shown: (() => boolean) | null = null;
+    r.ui.askMicrophone = (s) => ((shown = s), new Promise<boolean>(() => {}));
+    r.state.voice.pointerDown(finger, 'rtl');
+    await vi.waitFor(() => expect(shown).not.toBeNull());
+    expect(shown!()).toBe(true);
+    r.state.dispose();
+    expect(shown!()).toBe(false);
   });
 });

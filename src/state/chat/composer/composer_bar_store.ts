@@ -6,7 +6,10 @@
  * once it is on screen, and follows: a change of the open chat drops what belonged to the chat left, and the console
  * calls it when the templates changed or the emoji panel is to close.
  */
+import { platform } from '../../../platform/platform';
 import { ApiException } from '../../../services/api_exception';
+import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
+import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
 import { RecordVoiceBackend, VoiceNoteSession } from '../../../services/chat/voice_note_recorder';
 import {
   emojiPanelHeight,
@@ -32,6 +35,7 @@ import {
   type ComposerBarDeps,
   type ComposerCore,
   type ComposerField,
+  type ComposerServices,
   type ComposerSnapshot,
   type ComposerState,
   type ComposerWork,
@@ -47,7 +51,9 @@ export { VOICE_CHAT_CHANGED_TEXT, VOICE_HINT_MS, type ComposerBarDeps, type Comp
 export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> implements ComposerPeer {
   private readonly work: ComposerWork = newComposerWork();
   private readonly core: ComposerCore;
-  private readonly deps: ComposerBarDeps;
+  private readonly deps: ComposerServices & Pick<ComposerBarDeps, 'ui'>;
+  /** Stops following the app's comings and goings once the bar leaves. */
+  private unfollowApp: (() => void) | null = null;
   private _textHandle: ComposerTextHandle | null = null;
   private _voiceBackend: RecordVoiceBackend | null = null;
   private _voice: VoiceRecorderController | null = null;
@@ -66,11 +72,14 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
 
   constructor(deps: ComposerBarDeps, ctl: ComposerConsole) {
     super(INITIAL_COMPOSER_STATE, deriveComposer);
-    this.deps = deps;
+    this.deps = {
+      ...deps,
+      mediaPicker: deps.mediaPicker ?? new ChatMediaPicker(),
+      emojiPreferences: deps.emojiPreferences ?? new EmojiPreferences(),
+    };
     this.ctl = ctl;
     this.canEditImages = deps.ui.editImage !== null;
     const snapshot = () => this.snapshot;
-    const closed = () => this.closed;
     const voice = () => this.voice;
     const voiceBackend = () => this.voiceBackend;
     this.core = {
@@ -80,10 +89,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
       commit: (change) => this.commit(change),
       perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
-      get closed() {
-        return closed();
-      },
-      services: deps,
+      services: this.deps,
       ui: deps.ui,
       work: this.work,
       get voice() {
@@ -100,12 +106,17 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
     this.work.console = ctl;
   }
 
-  /** The bar is on screen: it attaches to its console, once, and follows it until it leaves. */
+  /**
+   * The bar is on screen: it attaches to its console, once, and follows it until it leaves; while the
+   * app is away a running recording is kept paused.
+   */
   attach(): void {
-    if (this.closed) return;
     this.ctl.composer.attachComposer(this);
     this.ctl.addListener(this.consoleChanged);
     this.consoleChanged();
+    this.unfollowApp = platform().lifecycle.states.listen((s) => {
+      if (s === 'hidden' || s === 'paused') this._voice?.suspend();
+    });
   }
 
   get textHandle(): ComposerTextHandle {
@@ -149,12 +160,11 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
 
   /** The templates changed: what the composer loaded of them goes. */
   templatesChanged(): void {
-    if (!this.closed) dropQuickTemplates(this.core, { quickTrigger: null });
+    dropQuickTemplates(this.core, { quickTrigger: null });
   }
 
   /** The console asks the emoji panel to close; a search in it goes back to the panel first. */
   closeEmojiPanel(): void {
-    if (this.closed) return;
     if (this.state.emojiMode === 'search') {
       this.commit({ emojiMode: 'panel' });
       afterFrame(this.core, () => this.work.field?.focus());
@@ -166,7 +176,6 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
 
   /** The console changed: what belonged to a chat no longer open, or now locked, goes. */
   private readonly consoleChanged = (): void => {
-    if (this.closed) return;
     const w = this.work;
     const core = this.core;
     const ctl = this.ctl;
@@ -177,7 +186,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
       w.recordingDiscardScheduled = true;
       afterFrame(core, () => {
         w.recordingDiscardScheduled = false;
-        if (this.closed || this.voice.stage === 'idle') return;
+        if (this.voice.stage === 'idle') return;
         this.voice.discard();
         this.deps.ui.showNotice(VOICE_CHAT_CHANGED_TEXT, 4000);
       });
@@ -194,7 +203,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
       w.quickLoadScheduled = true;
       afterFrame(core, () => {
         w.quickLoadScheduled = false;
-        if (!this.closed && this.state.quickTrigger !== null) void loadQuickTemplates(core);
+        if (this.state.quickTrigger !== null) void loadQuickTemplates(core);
       });
     }
 
@@ -210,9 +219,8 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
   /** The bar left the screen. */
   override dispose(): void {
     if (this.disposed) return;
-    clearTimer(this.core, 'keyboardSwitch');
-    clearTimer(this.core, 'keyboardSave');
-    clearTimer(this.core, 'voiceHint');
+    this.unfollowApp?.();
+    this.unfollowApp = null;
     const ctl = this.ctl;
     ctl.removeListener(this.consoleChanged);
     if (this.state.emojiMode !== 'closed') ctl.composer.setEmojiPanelOpen(false);
@@ -221,12 +229,8 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
       this._voice.removeListener(this._onVoiceChanged);
       this._voice.dispose();
     }
+    // Ends its timers, frames and calls on their way.
     super.dispose();
-  }
-
-  /** The app went to the background: a running recording is kept paused. */
-  suspendVoice(): void {
-    this._voice?.suspend();
   }
 
   // ---- Text ----
@@ -251,14 +255,15 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
     if (text === '' || this.state.sendingText || ctl === null) return;
     if (blockIfWindowClosed(this.core)) return;
     setText(this.core, '', 0, { sendingText: true, quickTrigger: null });
-    try {
-      await ctl.queue.sendText(text);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showError(this.core, e.message);
-    } finally {
-      if (!this.closed) this.commit({ sendingText: false });
-    }
+    // The text has left the field: it is handed over even when the bar leaves meanwhile.
+    await this.perform(null, () => ctl.queue.sendText(text), {
+      done: () => this.commit({ sendingText: false }),
+      failed: (e) => {
+        this.commit({ sendingText: false });
+        if (!(e instanceof ApiException)) throw e;
+        showError(this.core, e.message);
+      },
+    });
   }
 
   /** Takes the open chat's AI suggestion into the field, under anything typed. */
@@ -285,13 +290,12 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
   /** The keyboard inset or the bottom padding changed (CSS pixels). */
   readKeyboard(inset: number, pad: number): void {
     const s = this.state;
-    if (this.closed) return;
     if (inset === s.keyboardInset && pad === s.bottomPadding) return;
     const caughtUp = s.keyboardPending && keyboardCaughtUp(inset, this.work.panelHeight, pad);
     this.commit({ keyboardInset: inset, bottomPadding: pad, ...(caughtUp ? { keyboardPending: false } : {}) });
     startTimer(this.core, 'keyboardSave', KEYBOARD_SAVE_DELAY_MS, () => {
       const height = this.state.keyboardInset;
-      if (this.closed || !shouldStoreKeyboardHeight(height, this.state.savedKeyboardHeight)) return;
+      if (!shouldStoreKeyboardHeight(height, this.state.savedKeyboardHeight)) return;
       this.commit({ savedKeyboardHeight: height });
       this.deps.emojiPreferences.setKeyboardHeight(height).catch(() => undefined);
     });
@@ -306,11 +310,11 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
     const field = this.work.field;
     if (field !== null && !field.hasFocus()) field.focus();
     startTimer(this.core, 'keyboardSwitch', KEYBOARD_SWITCH_MS, () => {
-      if (!this.closed && this.state.keyboardPending) this.commit({ keyboardPending: false });
+      if (this.state.keyboardPending) this.commit({ keyboardPending: false });
     });
   }
 
   onTextFocusChanged(focused: boolean): void {
-    if (!focused && this.state.holdReadOnly && !this.closed) this.commit({ holdReadOnly: false });
+    if (!focused && this.state.holdReadOnly) this.commit({ holdReadOnly: false });
   }
 }

@@ -4,23 +4,50 @@ import { chatIdentLabel, chatNameOf } from '../../../utils/chat/chat_id';
 import { composerLockMessage, composerLockOf, type ComposerLock } from '../../../utils/chat/composer_locks';
 import type { ComposerCore, ComposerState, ComposerTimer, PickedAttachment } from './composer_core';
 
+/** Runs `step` after the current frame, unless the bar left meanwhile. */
 export function afterFrame(core: ComposerCore, step: () => void): void {
-  (core.services.afterFrame ?? ((s) => setTimeout(s, 0)))(step);
+  const frame = core.services.afterFrame ?? ((s) => setTimeout(s, 0));
+  later(core, null, (fire) => {
+    frame(fire);
+    // A frame cannot be called off; once the call ended, its step is skipped.
+    return () => undefined;
+  }, step);
 }
 
 export function clearTimer(core: ComposerCore, name: ComposerTimer): void {
-  const t = core.work.timers[name];
-  if (t !== null) clearTimeout(t);
-  core.work.timers[name] = null;
+  core.overtake(name);
 }
 
-/** Runs `step` once after `ms`, in place of what that timer held. */
+/** Runs `step` once after `ms`, in place of what that timer held; the bar leaving ends it. */
 export function startTimer(core: ComposerCore, name: ComposerTimer, ms: number, step: () => void): void {
-  clearTimer(core, name);
-  core.work.timers[name] = setTimeout(() => {
-    core.work.timers[name] = null;
-    step();
-  }, ms);
+  later(core, name, (fire) => {
+    const timer = setTimeout(fire, ms);
+    return () => clearTimeout(timer);
+  }, step);
+}
+
+/**
+ * Runs `step` when `schedule` fires, as a call of `key`: a newer call of the key or the bar leaving
+ * ends it first (`schedule` gives back how to call it off).
+ */
+function later(core: ComposerCore, key: string | null, schedule: (fire: () => void) => () => void, step: () => void): void {
+  void core.perform(key, ({ signal }) => new Promise<void>((resolve) => {
+    if (signal.aborted) {
+      resolve();
+      return;
+    }
+    const cancel = schedule(() => {
+      try {
+        if (!signal.aborted) step();
+      } finally {
+        resolve();
+      }
+    });
+    signal.addEventListener('abort', () => {
+      cancel();
+      resolve();
+    }, { once: true });
+  }));
 }
 
 /** Replaces the text; the caret goes to `caret`. */
@@ -30,7 +57,7 @@ export function setText(core: ComposerCore, text: string, caret: number, change:
 }
 
 export function showError(core: ComposerCore, text: string): void {
-  if (!core.closed) core.ui.showError(text);
+  core.ui.showError(text);
 }
 
 /** The open chat of the console the bar writes into. */

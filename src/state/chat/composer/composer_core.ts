@@ -1,6 +1,6 @@
 /**
- * What the composer bar's parts share: its state and the one commit that changes it, the guard
- * against late answers, its services and screen side, the open console and the working memory
+ * What the composer bar's parts share: its state and the one commit that changes it, the base's
+ * `perform` that drops late answers, its services and screen side, the open console and the working memory
  * the bar keeps between renders. The bar owns them; views read its snapshot.
  */
 import type { MessageTemplate } from '../../../models/chat/message_template';
@@ -16,8 +16,6 @@ import type { VoiceRecorderController } from '../voice_recorder_controller';
 import type { ComposerConsole } from './composer_console';
 import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
 
-export type Timer = ReturnType<typeof setTimeout>;
-
 /** A file waiting in the attachment tray. */
 export interface PickedAttachment {
   readonly name: string;
@@ -32,9 +30,11 @@ export interface ComposerField {
 }
 
 export interface ComposerBarDeps {
-  mediaPicker: ChatMediaPicker;
+  /** The device's gallery and document pickers by default. */
+  mediaPicker?: ChatMediaPicker;
   openCamera: OpenChatCamera;
-  emojiPreferences: EmojiPreferences;
+  /** What the device keeps of the emoji area by default. */
+  emojiPreferences?: EmojiPreferences;
   ui: ComposerUi;
   screenActions?: ComposerScreenActions | null;
   /** Makes the voice recorder; the default records with the device microphone. */
@@ -46,8 +46,11 @@ export interface ComposerBarDeps {
   afterFrame?: (step: () => void) => void;
 }
 
-/** What the bar's parts call besides the screen's side. */
-export type ComposerServices = Omit<ComposerBarDeps, 'ui'>;
+/** What the bar's parts call besides the screen's side, the defaults filled in. */
+export type ComposerServices = Omit<ComposerBarDeps, 'ui' | 'mediaPicker' | 'emojiPreferences'> & {
+  readonly mediaPicker: ChatMediaPicker;
+  readonly emojiPreferences: EmojiPreferences;
+};
 
 export const VOICE_CHAT_CHANGED_TEXT = 'تم إلغاء التسجيل الصوتي لأن المحادثة تغيرت';
 export const VOICE_HINT_MS = 2000;
@@ -123,7 +126,7 @@ export function deriveComposer(s: Readonly<ComposerState>): ComposerSnapshot {
 
 export type ComposerTimer = 'keyboardSwitch' | 'keyboardSave' | 'voiceHint';
 
-/** What the bar remembers between renders without drawing it: handles, timers and what it saw last. */
+/** What the bar remembers between renders without drawing it: handles and what it saw last. */
 export interface ComposerWork {
   /** The view's text field; null while it is not mounted. */
   field: ComposerField | null;
@@ -131,7 +134,6 @@ export interface ComposerWork {
   console: ComposerConsole | null;
   /** A caret the view puts into the field after the next render. */
   pendingCaret: number | null;
-  readonly timers: Record<ComposerTimer, Timer | null>;
   recordingDiscardScheduled: boolean;
   quickLoadScheduled: boolean;
   /** The emoji panel's height at the last render. */
@@ -143,7 +145,6 @@ export function newComposerWork(): ComposerWork {
     field: null,
     console: null,
     pendingCaret: null,
-    timers: { keyboardSwitch: null, keyboardSave: null, voiceHint: null },
     recordingDiscardScheduled: false,
     quickLoadScheduled: false,
     panelHeight: 280,
@@ -158,8 +159,6 @@ export interface ComposerCore {
   readonly perform: Perform;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
-  /** The bar left the screen. */
-  readonly closed: boolean;
   readonly services: ComposerServices;
   readonly ui: ComposerUi;
   readonly work: ComposerWork;

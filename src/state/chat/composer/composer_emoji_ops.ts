@@ -40,7 +40,7 @@ export function openEmoji(core: ComposerCore): void {
   reportEmojiOpen(core, true);
   afterFrame(core, () => {
     const field = core.work.field;
-    if (!core.closed && core.snapshot.emojiMode !== 'closed' && field !== null && !field.hasFocus()) field.focus();
+    if (core.snapshot.emojiMode !== 'closed' && field !== null && !field.hasFocus()) field.focus();
   });
   void loadEmoji(core);
 }

@@ -18,6 +18,7 @@ import {
   videoTooLargeText,
   type ComposerToolId,
 } from '../../../utils/chat/composer_tools';
+import type { CallScope } from '../../store';
 import { closeEmoji } from './composer_emoji_ops';
 import { blockIfWindowClosed, openChat, recipientTitle, showError, stage } from './composer_basics';
 import type { ComposerCore, ComposerState, PickedAttachment } from './composer_core';
@@ -58,9 +59,10 @@ export async function openTools(core: ComposerCore): Promise<void> {
     schedule: screen !== null && (user?.allowScheduleMessage ?? false),
     aiReply: ctl.snapshot.account.canRequestAiReply(chat),
   }).filter((t) => t.id !== 'reminder' || screen !== null);
-  const picked = await core.ui.pickTool(tools, composerToolsNote(caps), ctl.snapshot.account.providerTypeOf(chat));
-  if (picked === null || core.closed) return;
-  await runTool(core, picked, chat);
+  await core.perform(null, async ({ wait }) => {
+    const picked = await wait(core.ui.pickTool(tools, composerToolsNote(caps), ctl.snapshot.account.providerTypeOf(chat)));
+    if (picked !== null) await runTool(core, picked, chat);
+  });
 }
 
 async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary): Promise<void> {
@@ -127,20 +129,24 @@ export async function pickFromGallery(core: ComposerCore): Promise<void> {
   const key = chat.dedupeKey;
   const limits = limitsOf(core, chat);
   const picker = core.services.mediaPicker;
-  let items: PickedMedia[] = await core.ui
-    .whileBusy(() => picker.pick(GALLERY_MAX_ITEMS, { imagesOnly: !limits.allowsVideo }))
-    .catch(() => {
-      showError(core, GALLERY_FAILED_TEXT);
-      return [];
-    });
-  if (!limits.allowsVideo) {
-    const photos = items.filter((i) => !i.isVideo);
-    if (photos.length !== items.length) showError(core, composerPhotosOnlyText(core.work.console!.snapshot.account.capsOf(chat)));
-    items = photos;
-  }
-  if (items.length === 0 || core.closed) return;
-  const toSend = await core.ui.previewMedia(limits, items, picker, recipientTitle(core, chat));
-  if (toSend !== null && toSend.length > 0 && !core.closed) await sendMedia(core, toSend, key);
+  await core.perform(null, async (call) => {
+    const picked = await call.wait(
+      core.ui.whileBusy(() => picker.pick(GALLERY_MAX_ITEMS, { imagesOnly: !limits.allowsVideo })).then(
+        (items) => items,
+        () => null,
+      ),
+    );
+    if (picked === null) showError(core, GALLERY_FAILED_TEXT);
+    let items: PickedMedia[] = picked ?? [];
+    if (!limits.allowsVideo) {
+      const photos = items.filter((i) => !i.isVideo);
+      if (photos.length !== items.length) showError(core, composerPhotosOnlyText(core.work.console!.snapshot.account.capsOf(chat)));
+      items = photos;
+    }
+    if (items.length === 0) return;
+    const toSend = await call.wait(core.ui.previewMedia(limits, items, picker, recipientTitle(core, chat)));
+    if (toSend !== null && toSend.length > 0) await sendMedia(core, call, toSend, key);
+  });
 }
 
 export async function openCamera(core: ComposerCore): Promise<void> {
@@ -148,20 +154,20 @@ export async function openCamera(core: ComposerCore): Promise<void> {
   const chat = openChat(core);
   if (blockIfWindowClosed(core) || chat === null) return;
   const key = chat.dedupeKey;
-  await core.perform(null, async ({ wait }) => {
-    const items = await wait(
+  await core.perform(null, async (call) => {
+    const items = await call.wait(
       core.services.openCamera({
         recipient: recipientTitle(core, chat),
         limits: limitsOf(core, chat),
         picker: core.services.mediaPicker,
       }),
     );
-    if (items !== null && items.length > 0) await sendMedia(core, items, key);
+    if (items !== null && items.length > 0) await sendMedia(core, call, items, key);
   });
 }
 
-/** Checks and sends photos and videos to the chat in which the picking began. */
-export async function sendMedia(core: ComposerCore, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
+/** Checks and sends photos and videos to the chat in which the picking began; once the bar left, the rest stay unsent. */
+async function sendMedia(core: ComposerCore, { wait }: CallScope, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
   const ctl = core.work.console;
   const chat = openChat(core);
   if (ctl === null || chat === null || chat.dedupeKey !== chatKey) {
@@ -173,25 +179,23 @@ export async function sendMedia(core: ComposerCore, items: readonly MediaSendIte
   let list: readonly MediaSendItem[] = items;
   for (const item of items) {
     if (item.isVideo) continue;
-    if (await photoNeedsPreparing(item.path, limits)) {
-      list = await core.ui.whileBusy(() => prepare(items, limits));
+    if (await wait(photoNeedsPreparing(item.path, limits))) {
+      list = await wait(core.ui.whileBusy(() => prepare(items, limits)));
       break;
     }
   }
-  if (core.closed) return;
   const caps = ctl.snapshot.account.capsOf(chat);
   for (const item of list) {
     if (item.isVideo && !limits.allowsVideo) {
       showError(core, composerPhotosOnlyText(caps));
       continue;
     }
-    if (!item.isVideo || (await fileSize(item.path)) <= limits.maxVideoBytes) {
-      if (core.closed) return;
+    if (!item.isVideo || (await wait(fileSize(item.path))) <= limits.maxVideoBytes) {
       const caption = item.caption.trim();
-      await ctl.queue.sendFiles([item.path], {
+      await wait(ctl.queue.sendFiles([item.path], {
         caption: caption === '' ? null : caption,
         onSent: () => void RecentMediaStore.instance.remember(item.path, item.duration, item.isVideo),
-      });
+      }));
     } else {
       showError(core, videoTooLargeText(limits.metaWording));
     }

@@ -8,11 +8,21 @@ import { VOICE_HINT_MS, type ComposerCore } from './composer_core';
 export function makeRecorder(core: ComposerCore, session: VoiceNoteSession): VoiceRecorderController {
   return new VoiceRecorderController(session, {
     canStart: () => !blockIfWindowClosed(core),
-    ensurePermission: () => core.voiceBackend.ensurePermission(core.services.askMicrophone ?? (() => core.ui.askMicrophone(() => !core.closed))),
+    ensurePermission: () => askMicrophone(core),
     onError: (text) => showError(core, text),
     onSend: (note) => void sendVoiceNote(core, note),
     onTooShort: () => showVoiceHint(core),
   });
+}
+
+/** Whether the microphone may be used; the flow hears whether the bar is still on screen. */
+async function askMicrophone(core: ComposerCore): Promise<boolean> {
+  let allowed = false;
+  await core.perform(null, ({ signal }) => {
+    const ask = core.services.askMicrophone ?? (() => core.ui.askMicrophone(() => !signal.aborted));
+    return core.voiceBackend.ensurePermission(ask);
+  }, { done: (answer) => (allowed = answer) });
+  return allowed;
 }
 
 export function onVoiceChanged(core: ComposerCore): void {
@@ -38,7 +48,6 @@ export async function sendVoiceNote(core: ComposerCore, note: VoiceNote): Promis
 }
 
 export function showVoiceHint(core: ComposerCore): void {
-  if (core.closed) return;
   core.commit({ voiceHintVisible: true });
   startTimer(core, 'voiceHint', VOICE_HINT_MS, () => core.commit({ voiceHintVisible: false }));
 }

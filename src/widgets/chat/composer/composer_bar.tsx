@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { AssistantRisk } from '../../../assistant/widgets/assistant_risk';
-import { platform } from '../../../platform/platform';
-import { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
-import { EmojiPreferences } from '../../../services/chat/emoji_preferences';
+import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
+import type { EmojiPreferences } from '../../../services/chat/emoji_preferences';
 import type { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import { AutoDirection } from '../../auto_direction';
 import { useKeyboardInset } from '../../keyboard_inset';
@@ -42,9 +41,9 @@ const MAX_FIELD_HEIGHT = 120;
 
 function makeDeps(props: ComposerBarProps): ComposerBarDeps {
   return {
-    mediaPicker: props.mediaPicker ?? new ChatMediaPicker(),
+    mediaPicker: props.mediaPicker,
     openCamera: props.openCamera ?? openChatCamera,
-    emojiPreferences: props.emojiPreferences ?? new EmojiPreferences(),
+    emojiPreferences: props.emojiPreferences,
     ui: props.ui ?? defaultComposerUi,
     screenActions: props.screenActions ?? null,
     makeVoiceBackend: props.makeVoiceBackend,
@@ -63,14 +62,10 @@ export function ComposerBar(props: ComposerBarProps) {
   const inset = useKeyboardInset();
 
   useEffect(() => {
-    if (state.closed) return;
     state.attachField({
       focus: () => field.current?.focus(),
       blur: () => field.current?.blur(),
       hasFocus: () => field.current !== null && field.current.ownerDocument.activeElement === field.current,
-    });
-    return platform().lifecycle.states.listen((s) => {
-      if (s === 'hidden' || s === 'paused') state.suspendVoice();
     });
   }, [state]);
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { AppLoader } from '../../app_loader';
 import { showBottomSheet } from '../../bottom_sheet';
 import { overlays } from '../../overlay_host';
@@ -12,44 +11,24 @@ import type { ComposerUi } from '../../../state/chat/composer/composer_ui';
 import { ToolsSheet } from './tools_sheet';
 import styles from './composer_bar.module.css';
 
-/** The end of a task behind the loader: `done` once it is over, `over` resolving then. */
-interface BusyTask {
-  readonly done: boolean;
-  readonly over: Promise<void>;
-}
-
-/** Ends the loader once the task is over, whether or not the overlay was drawn yet. */
-function BusyLoader({ task, close }: { task: BusyTask; close: () => void }) {
-  const [done, setDone] = useState(task.done);
-  useEffect(() => {
-    let live = true;
-    void task.over.then(() => {
-      if (live) setDone(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [task]);
-  useEffect(() => {
-    if (done) close();
-  }, [done, close]);
-  return done ? null : (
+/** The loader over the screen; it goes as soon as its overlay closes. */
+function BusyLoader({ open }: { open: boolean }) {
+  return open ? (
     <div className={styles.busy} role="presentation">
       <AppLoader size={96} />
     </div>
-  );
+  ) : null;
 }
 
 /** Runs a task behind the app's loader, which back and taps do not close. */
 export async function whileBusy<T>(task: () => Promise<T>): Promise<T> {
-  let finish = () => {};
-  const busy = { done: false, over: new Promise<void>((resolve) => (finish = resolve)) };
-  void overlays.show<void>((control) => <BusyLoader task={busy} close={control.close} />, { dismissible: false, exitMs: 0 });
+  // Closes the loader once the task is over, whether or not it was drawn yet.
+  const over = new AbortController();
+  void overlays.show<void>((control) => <BusyLoader open={control.open} />, { dismissible: false, exitMs: 0, closeOn: over.signal });
   try {
     return await task();
   } finally {
-    busy.done = true;
-    finish();
+    over.abort();
   }
 }
 
