@@ -21,11 +21,11 @@ import {
 } from './app_theme';
 
 describe('colour tables', () => {
-  it('holds 53 distinct roles, all set in both looks', () => {
-    expect(COLOR_ROLES).toHaveLength(53);
-    expect(new Set(COLOR_ROLES).size).toBe(53);
+  it('holds 63 distinct roles, all set in both looks', () => {
+    expect(COLOR_ROLES).toHaveLength(63);
+    expect(new Set(COLOR_ROLES).size).toBe(63);
     for (const set of [LIGHT_COLORS, DARK_COLORS]) {
-      expect(Object.keys(set.values())).toHaveLength(53);
+      expect(Object.keys(set.values())).toHaveLength(63);
       for (const role of COLOR_ROLES) expect(Number.isInteger(set[role])).toBe(true);
     }
   });
