@@ -56,6 +56,12 @@ export const FIXED_COLORS: Readonly<Record<string, Argb>> = {
   lightGreen: 0xff9dd05a,
   darkGreen: 0xff3d6b14,
   oliveGreen: 0xff5a8a20,
+  /** The grounds of the call bars: held or ringing, a shared screen, another's screen, talking, after the call. */
+  callAmber: 0xff8a5a0e,
+  callRed: 0xffb3261e,
+  callBlue: 0xff2d6a9f,
+  callGreen: 0xff3d6b14,
+  callGrey: 0xff5a6157,
   /** The pressed web call control's tint. */
   mintTint: 0xffeaf4d9,
   /** The violet of a file kind, and its ink. */

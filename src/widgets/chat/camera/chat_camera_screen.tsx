@@ -284,7 +284,7 @@ function TimePill({ store }: { store: ChatCameraStore }) {
   return (
     <div className={styles.timePill} dir="ltr">
       <span className={styles.redDot} />
-      <span style={{ color: warn ? AMBER : '#fff' }}>{formatMediaClock(store.elapsed)}</span>
+      <span style={{ color: warn ? AMBER : 'var(--c-onPrimary)' }}>{formatMediaClock(store.elapsed)}</span>
       {warn ? (
         <>
           <span style={{ color: AMBER }}>{'  ·  '}</span>
