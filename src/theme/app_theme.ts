@@ -45,8 +45,9 @@ export const FIXED_COLORS: Readonly<Record<string, Argb>> = {
   terminalBorder: 0xff2e332e,
   terminalText: 0xffa8d46a,
   terminalHeadText: 0xffc7c7c7,
-  /** The red of a recording. */
+  /** The red of a recording, and its amber as the time runs out. */
   recordRed: 0xffe5484d,
+  recordAmber: 0xfff5b544,
   /** The red of a destructive filled button. */
   deepRed: 0xffb7413d,
   /** A pale red for an error over a picture. */

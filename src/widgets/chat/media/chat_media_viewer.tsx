@@ -58,8 +58,8 @@ function ProgressIcon({ fraction }: { fraction: number | null }) {
         <span className={page.spinner} />
       ) : (
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="12" cy="12" r={r} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth="2.5" />
-          <circle cx="12" cy="12" r={r} fill="none" stroke="#fff" strokeWidth="2.5" strokeDasharray={`${fraction * c} ${c}`} transform="rotate(-90 12 12)" />
+          <circle cx="12" cy="12" r={r} fill="none" stroke="color-mix(in srgb, var(--c-onPrimary) 30%, transparent)" strokeWidth="2.5" />
+          <circle cx="12" cy="12" r={r} fill="none" stroke="var(--c-onPrimary)" strokeWidth="2.5" strokeDasharray={`${fraction * c} ${c}`} transform="rotate(-90 12 12)" />
         </svg>
       )}
     </span>
