@@ -10,6 +10,7 @@ import {
   cssColor,
   cssGradient,
   DARK_COLORS,
+  FIXED_COLORS,
   lerp,
   lerpColor,
   LIGHT_COLORS,
@@ -39,6 +40,8 @@ describe('colour tables', () => {
     ['quoteIn', 0x0e1e221b, 0x0fffffff],
     ['onTiktok', 0xffffffff, 0xff161823],
     ['dashedBorder', 0xffcdd3c8, 0xff434a3f],
+    ['segTrack', 0xffeff0ee, 0x47000000],
+    ['loginAsAccent', 0xffd9822b, 0xffe9a23b],
   ])('%s is %s light and %s dark', (role, light, dark) => {
     expect(LIGHT_COLORS[role]).toBe(light);
     expect(DARK_COLORS[role]).toBe(dark);
@@ -103,6 +106,15 @@ describe('themes', () => {
     expect([vars['--c-statusAmber'], vars['--c-statusGrey']]).toEqual(['rgba(233, 162, 59, 1)', 'rgba(130, 130, 130, 1)']);
     expect(vars['--radius-sheet']).toBe('18px');
     expect(vars['--radius-dialog']).toBe('16px');
+  });
+
+  it('publishes the fixed colours alike in both looks', () => {
+    const [light, dark] = [buildLightTheme(), buildDarkTheme()].map((t) => t.cssVariables);
+    for (const [name, colour] of Object.entries(FIXED_COLORS)) {
+      expect(COLOR_ROLES, name).not.toContain(name);
+      expect([light[`--c-${name}`], dark[`--c-${name}`]], name).toEqual([cssColor(colour), cssColor(colour)]);
+    }
+    expect(light['--c-shade']).toBe('rgba(0, 0, 0, 1)');
   });
 
   it('gives each step of the type, spacing and radius scales a variable, smallest first', () => {

@@ -602,6 +602,8 @@ function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
   for (const [name, colour] of Object.entries(FIXED_COLORS)) vars[`--c-${name}`] = cssColor(colour);
   vars['--g-background'] = cssGradient(colors.backgroundGradient);
   vars['--g-brand'] = cssGradient(BRAND_GRADIENT);
+  // The glow under what is filled with the brand gradient.
+  vars['--shadow-brand'] = `0 6px 16px color-mix(in srgb, ${vars['--c-brandGreen']} 35%, transparent)`;
   return vars;
 }
 

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildDarkTheme, buildLightTheme } from './app_theme';
 
 // A feature's sheet draws with the theme's colour variables (`var(--c-…)`, or a see-through share
 // of one through `color-mix`), never a colour of its own: a colour written in a sheet does not
@@ -8,11 +9,13 @@ import { describe, expect, it } from 'vitest';
 // sheet and the kit's are left to their own tests.
 const src = path.resolve(import.meta.dirname, '..');
 
-function sheets(dir: string): string[] {
+function filesOf(dir: string, ends: readonly string[]): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? sheets(path.join(dir, e.name)) : e.name.endsWith('.css') ? [path.join(dir, e.name)] : [],
+    e.isDirectory() ? filesOf(path.join(dir, e.name), ends) : ends.some((end) => e.name.endsWith(end)) ? [path.join(dir, e.name)] : [],
   );
 }
+
+const sheets = (dir: string) => filesOf(dir, ['.css']);
 
 const NAMED = [
   'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown burlywood',
@@ -74,6 +77,19 @@ describe('colours in feature stylesheets', () => {
   it('writes no colour of its own: each comes from the theme', () => {
     const raw = featureSheets.flatMap((rel) => rawColours(rel, readFileSync(path.join(src, rel), 'utf8')));
     expect(raw).toEqual([]);
+  });
+
+  it('names only colour variables the theme publishes in both looks, or a sheet sets', () => {
+    const set = new Set(sheets(src).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/(--c-[A-Za-z]+)\s*:/g)].map((m) => m[1])));
+    const published = [buildLightTheme(), buildDarkTheme()].map((theme) => new Set(Object.keys(theme.cssVariables)));
+    const readers = [...featureSheets.map((rel) => path.join(src, rel)), ...filesOf(path.join(src, 'screens'), ['.tsx', '.ts']), ...filesOf(path.join(src, 'widgets'), ['.tsx', '.ts'])];
+    const unknown = readers.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/var\((--c-[A-Za-z]+)/g)]
+        .map((m) => m[1])
+        .filter((name) => !set.has(name) && !published.every((names) => names.has(name)))
+        .map((name) => `${path.relative(src, file)}: ${name}`),
+    );
+    expect(unknown).toEqual([]);
   });
 
   it.each([
