@@ -37,8 +37,8 @@ function Content({ execution, polling }: { execution: ScriptExecution; polling: 
           </div>
         ))}
       </div>
-      <TerminalCard title="STDOUT" text={execution.stdout} color="#7aad34" testId="stdout" />
-      <TerminalCard title="STDERR" text={execution.stderr} color="#d9534f" testId="stderr" />
+      <TerminalCard title="STDOUT" text={execution.stdout} color="var(--c-brandGreen)" testId="stdout" />
+      <TerminalCard title="STDERR" text={execution.stderr} color="var(--c-errorRed)" testId="stderr" />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import {
   cssColor,
   cssGradient,
   DARK_COLORS,
+  FIXED_COLORS,
   lerp,
   lerpColor,
   LIGHT_COLORS,
@@ -21,11 +22,11 @@ import {
 } from './app_theme';
 
 describe('colour tables', () => {
-  it('holds 53 distinct roles, all set in both looks', () => {
-    expect(COLOR_ROLES).toHaveLength(53);
-    expect(new Set(COLOR_ROLES).size).toBe(53);
+  it('holds 63 distinct roles, all set in both looks', () => {
+    expect(COLOR_ROLES).toHaveLength(63);
+    expect(new Set(COLOR_ROLES).size).toBe(63);
     for (const set of [LIGHT_COLORS, DARK_COLORS]) {
-      expect(Object.keys(set.values())).toHaveLength(53);
+      expect(Object.keys(set.values())).toHaveLength(63);
       for (const role of COLOR_ROLES) expect(Number.isInteger(set[role])).toBe(true);
     }
   });
@@ -39,6 +40,8 @@ describe('colour tables', () => {
     ['quoteIn', 0x0e1e221b, 0x0fffffff],
     ['onTiktok', 0xffffffff, 0xff161823],
     ['dashedBorder', 0xffcdd3c8, 0xff434a3f],
+    ['segTrack', 0xffeff0ee, 0x47000000],
+    ['loginAsAccent', 0xffd9822b, 0xffe9a23b],
   ])('%s is %s light and %s dark', (role, light, dark) => {
     expect(LIGHT_COLORS[role]).toBe(light);
     expect(DARK_COLORS[role]).toBe(dark);
@@ -103,6 +106,15 @@ describe('themes', () => {
     expect([vars['--c-statusAmber'], vars['--c-statusGrey']]).toEqual(['rgba(233, 162, 59, 1)', 'rgba(130, 130, 130, 1)']);
     expect(vars['--radius-sheet']).toBe('18px');
     expect(vars['--radius-dialog']).toBe('16px');
+  });
+
+  it('publishes the fixed colours alike in both looks', () => {
+    const [light, dark] = [buildLightTheme(), buildDarkTheme()].map((t) => t.cssVariables);
+    for (const [name, colour] of Object.entries(FIXED_COLORS)) {
+      expect(COLOR_ROLES, name).not.toContain(name);
+      expect([light[`--c-${name}`], dark[`--c-${name}`]], name).toEqual([cssColor(colour), cssColor(colour)]);
+    }
+    expect(light['--c-shade']).toBe('rgba(0, 0, 0, 1)');
   });
 
   it('gives each step of the type, spacing and radius scales a variable, smallest first', () => {

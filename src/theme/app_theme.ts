@@ -20,7 +20,68 @@ const ON_BRAND: Argb = 0xff16210a;
 /** The dimming behind sheets and dialogs. */
 const SCRIM: Argb = 0x8a000000;
 
-/** The 53 colour roles, in their fixed order. */
+/**
+ * The colours that stay the same in both looks, published as `--c-<name>`: what is drawn over
+ * pictures and cameras, the terminals' dark panes, and the fixed marks of single features.
+ * A sheet reads one of these (or a see-through share of one, through `color-mix`) rather than
+ * writing a colour itself.
+ */
+export const FIXED_COLORS: Readonly<Record<string, Argb>> = {
+  /** Black: the ground of pictures and the camera, the shade over them, shadows. */
+  shade: 0xff000000,
+  /** The near-black of the page loader's dimming. */
+  nearBlack: 0xff080808,
+  /** The dark greens over and behind pictures: a shade, a tile, a control, the ground, an ink. */
+  mediaShade: 0xff141812,
+  mediaTile: 0xff2a2f28,
+  mediaControl: 0xff1d211c,
+  mediaGround: 0xff0b0d0b,
+  mediaInk: 0xff23281f,
+  /** The ink on the amber of a filled amber button. */
+  charcoal: 0xff303030,
+  /** The running scripts' terminal: its pane, its head, its edge, its output and its head's text. */
+  terminal: 0xff121412,
+  terminalHead: 0xff1b1e1b,
+  terminalBorder: 0xff2e332e,
+  terminalText: 0xffa8d46a,
+  terminalHeadText: 0xffc7c7c7,
+  /** The red of a recording, and its amber as the time runs out. */
+  recordRed: 0xffe5484d,
+  recordAmber: 0xfff5b544,
+  /** The red of a destructive filled button. */
+  deepRed: 0xffb7413d,
+  /** A pale red for an error over a picture. */
+  paleRed: 0xffffb3b0,
+  /** The greens of marks on dark grounds and of a swiped card's action. */
+  paleGreen: 0xffa2cf67,
+  lightGreen: 0xff9dd05a,
+  darkGreen: 0xff3d6b14,
+  oliveGreen: 0xff5a8a20,
+  /** The grounds of the call bars: held or ringing, a shared screen, another's screen, talking, after the call. */
+  callAmber: 0xff8a5a0e,
+  callRed: 0xffb3261e,
+  callBlue: 0xff2d6a9f,
+  callGreen: 0xff3d6b14,
+  callGrey: 0xff5a6157,
+  /** The pressed web call control's tint. */
+  mintTint: 0xffeaf4d9,
+  /** The violet of a file kind, and its ink. */
+  violet: 0xff7c5cc4,
+  violetInk: 0xff8a6fd1,
+  /** The deep amber of a reservation's waiting badge. */
+  darkAmber: 0xffb07318,
+  /** The dark ink on the login-as amber. */
+  onAmber: 0xff2e1d04,
+  /** The chat thread's fixed colours: a dark fill, a pale red, the file tiles' kinds. */
+  chatDarkFill: 0xff10140f,
+  chatPaleRed: 0xffffb8b5,
+  chatTileDoc: 0xff2d5f87,
+  chatTileSheet: 0xff3f6414,
+  chatTileSlides: 0xffb4410f,
+  chatTileOther: 0xff5a6255,
+};
+
+/** The 63 colour roles, in their fixed order. */
 export const COLOR_ROLES = [
   'scaffold',
   'textPrimary',
@@ -75,6 +136,16 @@ export const COLOR_ROLES = [
   'stickerPlaceholder',
   'cardButton',
   'dashedBorder',
+  'messenger',
+  'instagram',
+  'statusBlueSoft',
+  'statusAmberSoft',
+  'brandGreenSoft',
+  'errorRedSoft',
+  'onAccentButton',
+  'segTrack',
+  'segSelected',
+  'loginAsAccent',
 ] as const;
 
 export type ColorRole = (typeof COLOR_ROLES)[number];
@@ -247,7 +318,7 @@ export interface AppColorsInit extends ColorValues {
 // A base whose instances carry one typed field per role; the constructor below fills them.
 const ColorFields = class {} as unknown as new () => ColorValues;
 
-/** The named colour set of one look: a background gradient and 53 colours by role. */
+/** The named colour set of one look: a background gradient and 63 colours by role. */
 export class AppColorsExt extends ColorFields {
   readonly backgroundGradient: LinearGradient;
 
@@ -331,6 +402,16 @@ export const LIGHT_COLORS = new AppColorsExt({
   stickerPlaceholder: 0xffdce3d5,
   cardButton: 0xfff2f8e8,
   dashedBorder: 0xffcdd3c8,
+  messenger: 0xff3b7fc4,
+  instagram: 0xffc2417f,
+  statusBlueSoft: 0x214a90c2,
+  statusAmberSoft: 0x2be9a23b,
+  brandGreenSoft: 0x247aad34,
+  errorRedSoft: 0x1fd9534f,
+  onAccentButton: 0xffffffff,
+  segTrack: 0xffeff0ee,
+  segSelected: 0xffffffff,
+  loginAsAccent: 0xffd9822b,
 });
 
 export const DARK_COLORS = new AppColorsExt({
@@ -393,6 +474,16 @@ export const DARK_COLORS = new AppColorsExt({
   stickerPlaceholder: 0xff333b31,
   cardButton: 0xff33501c,
   dashedBorder: 0xff434a3f,
+  messenger: 0xff6fa8e0,
+  instagram: 0xffe07aae,
+  statusBlueSoft: 0x2e4a90c2,
+  statusAmberSoft: 0x29e9a23b,
+  brandGreenSoft: 0x2e7aad34,
+  errorRedSoft: 0x2ed9534f,
+  onAccentButton: 0xff10170a,
+  segTrack: 0x47000000,
+  segSelected: 0x1fffffff,
+  loginAsAccent: 0xffe9a23b,
 });
 
 /** Interpolates two colour sets; a foreign `b` leaves `a` unchanged. */
@@ -508,8 +599,11 @@ function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
     vars[`--c-${name}Ink`] = cssColor(readableOn(colour, lerpColor(ground, colour, 0.2)));
   }
   vars['--c-scrim'] = cssColor(SCRIM);
+  for (const [name, colour] of Object.entries(FIXED_COLORS)) vars[`--c-${name}`] = cssColor(colour);
   vars['--g-background'] = cssGradient(colors.backgroundGradient);
   vars['--g-brand'] = cssGradient(BRAND_GRADIENT);
+  // The glow under what is filled with the brand gradient.
+  vars['--shadow-brand'] = `0 6px 16px color-mix(in srgb, ${vars['--c-brandGreen']} 35%, transparent)`;
   return vars;
 }
 

@@ -36,8 +36,8 @@ const SUCCESS_STYLE = {
 } as CSSProperties;
 
 const WARN_STYLE = {
-  '--normal-bg': '#e9a23b',
-  '--normal-text': '#303030',
+  '--normal-bg': 'var(--c-statusAmber)',
+  '--normal-text': 'var(--c-charcoal)',
 } as CSSProperties;
 
 const ACTION_STYLE: CSSProperties = {

@@ -207,7 +207,7 @@ export function IcrBulkTracesScreen({ ctx, bulk, page }: { ctx: IcrContext; bulk
   const rows = traceRows(ctx.snapshot, bulk.snapshot.draft, !remove);
   const groups = bulk.snapshot.groups;
   const chosen = bulk.snapshot.selectedIds.length;
-  const primaryStyle = bulk.snapshot.mode === IcrBulkMode.add ? undefined : { backgroundColor: cssColor(DANGER_RED), color: '#fff' };
+  const primaryStyle = bulk.snapshot.mode === IcrBulkMode.add ? undefined : { backgroundColor: cssColor(DANGER_RED), color: 'var(--c-onPrimary)' };
   return (
     <ScreenScaffold
       testId="icr-bulk-screen"

@@ -53,7 +53,7 @@ function StatusBanner({ record, viaLink, now }: { record: ReservationRecord; via
     const line = [by, record.cancelledAt === null ? '' : formatReservationMoment(record.cancelledAt, now)].filter((t) => t !== '').join(' · ');
     return (
       <div className={styles.banner} style={{ background: ReservationTones.offBg }} data-testid="reservation-banner">
-        <span className={styles.badge} style={{ background: '#d9534f' }}>
+        <span className={styles.badge} style={{ background: 'var(--c-errorRed)' }}>
           <i className="fa-solid fa-calendar-xmark" aria-hidden="true" />
         </span>
         <span className={styles.bannerText}>
@@ -71,7 +71,7 @@ function StatusBanner({ record, viaLink, now }: { record: ReservationRecord; via
   const origin = viaLink ? 'أُنشئ عبر رابط الحجز' : 'أُضيف يدويًا';
   return (
     <div className={styles.banner} style={{ background: confirmed ? ReservationTones.okBg : ReservationTones.waitBg }} data-testid="reservation-banner">
-      <span className={styles.badge} style={{ background: confirmed ? '#5f8f24' : '#b07318' }}>
+      <span className={styles.badge} style={{ background: confirmed ? 'var(--c-deepGreen)' : 'var(--c-darkAmber)' }}>
         <i className={confirmed ? 'fa-solid fa-check' : 'fa-regular fa-clock'} aria-hidden="true" />
       </span>
       <span className={styles.bannerText}>
@@ -142,7 +142,7 @@ function FieldRow({ field, record, s, controller }: { field: ReservationField; r
 const REMINDER_LOOK: Record<string, { bg: string; fg: string; icon: string; label: string }> = {
   sent: { bg: ReservationTones.okBg, fg: ReservationTones.okFg, icon: 'fa-solid fa-check', label: 'أُرسلت' },
   failed: { bg: ReservationTones.offBg, fg: ReservationTones.offFg, icon: 'fa-solid fa-exclamation', label: 'فشل الإرسال' },
-  processing: { bg: 'rgb(74 144 194 / 16%)', fg: 'var(--c-info)', icon: 'fa-regular fa-clock', label: 'قيد الإرسال' },
+  processing: { bg: 'color-mix(in srgb, var(--c-statusBlue) 16%, transparent)', fg: 'var(--c-info)', icon: 'fa-regular fa-clock', label: 'قيد الإرسال' },
   cancelled: { bg: 'var(--c-chip)', fg: 'var(--c-textHint)', icon: 'fa-solid fa-bell-slash', label: 'متوقفة' },
 };
 const REMINDER_OTHER = { bg: 'var(--c-chip)', fg: 'var(--c-textSecondary)', icon: 'fa-regular fa-clock', label: 'مجدولة' };

@@ -45,9 +45,9 @@ const SEARCH_HINT = 'ابحث بالاسم أو الرقم أو أي حقل';
 
 const STATUS_CHIPS = [
   { filter: ReservationStatusFilter.all, label: 'الكل', dot: null, count: 'all' },
-  { filter: ReservationStatusFilter.confirmed, label: 'مؤكد', dot: '#7aad34', count: 'confirmed' },
-  { filter: ReservationStatusFilter.pending, label: 'بانتظار', dot: '#e9a23b', count: 'pending' },
-  { filter: ReservationStatusFilter.cancelled, label: 'ملغي', dot: '#d9534f', count: 'cancelled' },
+  { filter: ReservationStatusFilter.confirmed, label: 'مؤكد', dot: 'var(--c-brandGreen)', count: 'confirmed' },
+  { filter: ReservationStatusFilter.pending, label: 'بانتظار', dot: 'var(--c-statusAmber)', count: 'pending' },
+  { filter: ReservationStatusFilter.cancelled, label: 'ملغي', dot: 'var(--c-errorRed)', count: 'cancelled' },
 ] as const;
 
 export interface ReservationsScreenProps {

@@ -78,7 +78,7 @@ async function pickInstance(numbers: readonly InstanceInfo[], chosen: string | n
         <strong>يُرسل من</strong>
         {numbers.map((n) => (
           <button key={n.instance} type="button" role="radio" aria-checked={n.instance === chosen} className={styles.sheetRow} onClick={() => close(n.instance)}>
-            <i className={n.instance === chosen ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle'} style={n.instance === chosen ? { color: '#7aad34' } : undefined} aria-hidden="true" />
+            <i className={n.instance === chosen ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle'} style={n.instance === chosen ? { color: 'var(--c-brandGreen)' } : undefined} aria-hidden="true" />
             <InstanceLabel info={n} />
             {n.channelCaps.windowHours !== null ? <SchedulePill text="Meta" tone="info" compact /> : null}
           </button>

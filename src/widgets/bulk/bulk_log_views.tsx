@@ -13,11 +13,11 @@ import { cx } from '../kit/class_names';
 import styles from './bulk_log_views.module.css';
 import spinner from '../kit/spinner.module.css';
 
-const GREY = '#828282';
-const GREEN = '#7aad34';
-const RED = '#d9534f';
-const AMBER = '#e9a23b';
-const BLUE = '#4a90c2';
+const GREY = 'var(--c-statusGrey)';
+const GREEN = 'var(--c-brandGreen)';
+const RED = 'var(--c-errorRed)';
+const AMBER = 'var(--c-statusAmber)';
+const BLUE = 'var(--c-statusBlue)';
 const LINK = 'var(--c-readTick)';
 
 export const BULK_UNKNOWN_TIP = 'لم يصل إشعار تسليم أو قراءة لهذه الرسالة (مثلاً إرسال قديم من رقم GreenAPI أو قائمة ICR قبل التحديث)';

@@ -24,10 +24,10 @@ import { useObservable } from '../use_observable';
 import switchStyles from '../switch.module.css';
 import styles from './bulk.module.css';
 
-export const BULK_GREEN = '#7aad34';
-export const BULK_AMBER = '#e9a23b';
-export const BULK_BLUE = '#4a90c2';
-export const BULK_RED = '#d9534f';
+export const BULK_GREEN = 'var(--c-brandGreen)';
+export const BULK_AMBER = 'var(--c-statusAmber)';
+export const BULK_BLUE = 'var(--c-statusBlue)';
+export const BULK_RED = 'var(--c-errorRed)';
 
 const BRAND_ICONS: Readonly<Record<string, string>> = { messenger: 'fa-brands fa-facebook-messenger', instagram: 'fa-brands fa-instagram', tiktok: 'fa-brands fa-tiktok' };
 const PROVIDER_WORDS: Readonly<Record<string, string>> = { meta_cloud: 'Cloud API', messenger: 'Messenger', instagram: 'Instagram', tiktok: 'TikTok' };
@@ -84,7 +84,7 @@ export function Hint({ text, icon, color }: { text: string; icon: string; color?
 
 export function CountPill({ text, color }: { text: string; color: string }) {
   return (
-    <span className={cx(chips.pill, styles.tag)} style={tone(color === BULK_BLUE ? 'var(--c-info, #4a90c2)' : color, 16)}>
+    <span className={cx(chips.pill, styles.tag)} style={tone(color === BULK_BLUE ? 'var(--c-info)' : color, 16)}>
       {text}
     </span>
   );
@@ -245,7 +245,7 @@ export function ImportedRowTile({ row, variables }: { row: ImportedPhoneRow; var
           {row.phone}
         </div>
         <div className={styles.wrap}>
-          {row.labels.length === 0 ? <span className={kitType.mutedNote}>بدون تصنيفات</span> : row.labels.map((l) => <span key={l} className={cx(chips.pill, styles.tag)} style={tone('var(--c-info, #4a90c2)', 14)}>{l}</span>)}
+          {row.labels.length === 0 ? <span className={kitType.mutedNote}>بدون تصنيفات</span> : row.labels.map((l) => <span key={l} className={cx(chips.pill, styles.tag)} style={tone('var(--c-info)', 14)}>{l}</span>)}
           {variables ? (filled.length === 0 ? <span className={kitType.mutedNote}> · القيمة الافتراضية</span> : filled.map(([k, v]) => <span key={k} className={cx(chips.pill, styles.tag)} style={tone('var(--c-textSecondary)', 14)}>{`${k}: ${v}`}</span>)) : null}
         </div>
       </div>

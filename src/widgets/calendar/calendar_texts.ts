@@ -6,10 +6,10 @@ import type { SchedulesCalendarSnapshot } from '../../state/schedules_calendar/s
 import { CalendarView } from '../../state/schedules_calendar/schedules_calendar_state';
 import { latinDigits } from '../../utils/number_readers';
 
-export const CALENDAR_BLUE = '#4a90c2';
-export const CALENDAR_AMBER = '#e9a23b';
-export const CALENDAR_GREEN = '#7aad34';
-export const CALENDAR_RED = '#d9534f';
+export const CALENDAR_BLUE = 'var(--c-statusBlue)';
+export const CALENDAR_AMBER = 'var(--c-statusAmber)';
+export const CALENDAR_GREEN = 'var(--c-brandGreen)';
+export const CALENDAR_RED = 'var(--c-errorRed)';
 
 /** The line under the month title: what is pending, upcoming and booked, of what the view shows. */
 export function calendarSummaryLine(s: SchedulesCalendarSnapshot): string {

@@ -51,7 +51,7 @@ function CallRow({ call, store }: { call: PbxCall; store: ChatCallsLogStore }) {
   const link = recording?.status === 'ready' ? recording.value : null;
   const loading = recording?.status === 'loading';
   const error = recording?.status === 'failed' ? recording.message : null;
-  const color = call.isLive ? '#4a90c2' : call.missed ? '#d9534f' : '#7aad34';
+  const color = call.isLive ? 'var(--c-statusBlue)' : call.missed ? 'var(--c-errorRed)' : 'var(--c-brandGreen)';
   const icon = call.direction === 'outbound' ? 'fa-solid fa-arrow-up-right-from-square' : call.missed ? 'fa-solid fa-phone-slash' : 'fa-solid fa-arrow-down';
   const details = callDetailsLine(call);
   return (

@@ -49,7 +49,7 @@ function Removable({ editable, marked, overlay, onToggle, children }: { editable
 }
 
 function BrokenImage({ size, light = false }: { size: number; light?: boolean }) {
-  return <Icon name="fa-regular fa-image" size={size} style={{ color: light ? 'rgb(255 255 255 / 0.54)' : 'var(--c-textSecondary)' }} />;
+  return <Icon name="fa-regular fa-image" size={size} style={{ color: light ? 'color-mix(in srgb, var(--c-onPrimary) 54%, transparent)' : 'var(--c-textSecondary)' }} />;
 }
 
 /** The photo full screen, pinch and double tap to zoom; a tap on it or the close button leaves. */

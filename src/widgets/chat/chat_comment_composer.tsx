@@ -53,7 +53,7 @@ function toast(text: string): void {
 function ChipImage({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
   const [failed, setFailed] = useState(false);
-  if (url === null || failed) return <Icon name="fa-regular fa-image" size={16} style={{ color: '#7aad34' }} />;
+  if (url === null || failed) return <Icon name="fa-regular fa-image" size={16} style={{ color: 'var(--c-brandGreen)' }} />;
   return <img src={url} alt="" width={32} height={32} onError={() => setFailed(true)} />;
 }
 
@@ -65,7 +65,7 @@ function StagedChip({ file, disabled, onRemove }: { file: StagedFile; disabled: 
         {isStagedImage(file) ? (
           <ChipImage path={file.path} />
         ) : (
-          <Icon name={isVideoPath(name || file.path) ? 'fa-solid fa-video' : 'fa-regular fa-file'} size={16} style={{ color: '#7aad34' }} />
+          <Icon name={isVideoPath(name || file.path) ? 'fa-solid fa-video' : 'fa-regular fa-file'} size={16} style={{ color: 'var(--c-brandGreen)' }} />
         )}
       </span>
       <span className={styles.chipTexts}>
@@ -85,7 +85,7 @@ function VoiceChip({ note, disabled, onRemove }: { note: VoiceNote; disabled: bo
   return (
     <div className={styles.chip}>
       <span className={styles.preview}>
-        <Icon name="fa-solid fa-microphone" size={16} style={{ color: '#7aad34' }} />
+        <Icon name="fa-solid fa-microphone" size={16} style={{ color: 'var(--c-brandGreen)' }} />
       </span>
       <span className={styles.chipTexts}>
         <span className={styles.chipName}>رسالة صوتية</span>

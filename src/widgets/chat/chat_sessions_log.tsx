@@ -13,10 +13,10 @@ import styles from './chat_sessions_log.module.css';
 export { SESSIONS_LOAD_FAILED } from '../../state/chat/chat_sessions_log_store';
 
 const CHIP_COLORS: Record<SessionChipRole, string> = {
-  accent: '#7aad34',
+  accent: 'var(--c-brandGreen)',
   secondary: 'var(--c-textSecondary)',
-  amber: '#e9a23b',
-  blue: '#4a90c2',
+  amber: 'var(--c-statusAmber)',
+  blue: 'var(--c-statusBlue)',
 };
 
 export interface ChatSessionsLogProps {

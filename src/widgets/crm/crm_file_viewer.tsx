@@ -28,7 +28,7 @@ import { useBottomEdge } from '../bottom_insets';
 import page from '../chat/media/full_screen_page.module.css';
 import styles from './crm_file_viewer.module.css';
 
-const DELETE_RED = '#D9534F';
+const DELETE_RED = 'var(--c-errorRed)';
 
 export { crmViewerIndex, crmViewerKeptIds, crmViewerMedia } from '../../state/crm/crm_file_viewer_store';
 

@@ -38,7 +38,7 @@ function RowThumb({ item }: { item: ReservationFileItem }) {
   if (isBad(item)) {
     const badge = crmBadgeFor(extensionOf(name, { fallback: '' }), kind);
     return (
-      <span className={cx(styles.thumb, styles.badgeBox)} style={{ color: 'var(--c-danger)', fontSize: [...badge].length <= 3 ? 11 : 9.5, backgroundColor: 'rgb(217 83 79 / 14%)' }}>
+      <span className={cx(styles.thumb, styles.badgeBox)} style={{ color: 'var(--c-danger)', fontSize: [...badge].length <= 3 ? 11 : 9.5, backgroundColor: 'color-mix(in srgb, var(--c-errorRed) 14%, transparent)' }}>
         {badge}
       </span>
     );

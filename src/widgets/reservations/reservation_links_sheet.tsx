@@ -92,8 +92,8 @@ function LinksSheet({ controller, flows, close, onOpenChat, onOpenRecord }: Link
   const links = [...s.links].sort((a, b) => b.id - a.id).filter((l) => section === 'all' || linkState(l) === section);
   const form = s.activeForm;
   const parts = [
-    { count: funnel.completed, color: '#7aad34' },
-    { count: funnel.unfinished, color: '#e9a23b' },
+    { count: funnel.completed, color: 'var(--c-brandGreen)' },
+    { count: funnel.unfinished, color: 'var(--c-statusAmber)' },
     { count: funnel.unopened, color: 'var(--c-chip)' },
   ].filter((p) => p.count > 0);
   const chips: { key: LinkSection; label: string; count: number }[] = [

@@ -2,11 +2,11 @@
 import { ReservationStatus } from '../../models/reservations/reservation_record';
 
 export const ReservationTones = {
-  okBg: 'rgb(122 173 52 / 16%)',
+  okBg: 'color-mix(in srgb, var(--c-brandGreen) 16%, transparent)',
   okFg: 'var(--c-success)',
-  waitBg: 'rgb(233 162 59 / 16%)',
+  waitBg: 'color-mix(in srgb, var(--c-statusAmber) 16%, transparent)',
   waitFg: 'var(--c-warning)',
-  offBg: 'rgb(217 83 79 / 14%)',
+  offBg: 'color-mix(in srgb, var(--c-errorRed) 14%, transparent)',
   offFg: 'var(--c-danger)',
 
   bg(status: ReservationStatus): string {

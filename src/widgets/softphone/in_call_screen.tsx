@@ -14,7 +14,7 @@ import { LtrText, SoftphoneAction, SoftphoneAvatar, SoftphoneBigButton, Softphon
 import { useTicker } from '../use_ticker';
 import { WrapupPanel } from './wrapup_sheet';
 
-const AMBER = '#e9a23b';
+const AMBER = 'var(--c-statusAmber)';
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'];
 
 function KeypadSheet({ onKey }: { onKey: (key: string) => void }) {

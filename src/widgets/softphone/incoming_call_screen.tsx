@@ -6,8 +6,8 @@ import styles from './call_screens.module.css';
 import { clockText, LtrText, SoftphoneAvatar, SoftphoneBigButton, SoftphonePill } from './softphone_kit';
 import { useTicker } from '../use_ticker';
 
-export const GREEN = '#7aad34';
-export const RED = '#d9534f';
+export const GREEN = 'var(--c-brandGreen)';
+export const RED = 'var(--c-errorRed)';
 
 export function IncomingCallScreen({ softphone, onOpenChat }: { softphone: SoftphoneController; onOpenChat: (chat: string, instance: string | null) => void }) {
   const snap = useObservable(softphone, (c) => c.snapshot);

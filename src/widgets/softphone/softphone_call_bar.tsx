@@ -25,22 +25,22 @@ export function SoftphoneCallBar({ softphone, onOpen }: { softphone: SoftphoneCo
   const call = snap.call;
   const name = call?.displayName(snap.hideNumbers) ?? '';
   const connected = call?.answeredAt != null;
-  let colour = '#3d6b14';
+  let colour = 'var(--c-callGreen)';
   let text = name;
   let clock: string | null = null;
   switch (snap.state) {
     case 'incoming':
-      colour = '#8a5a0e';
+      colour = 'var(--c-callAmber)';
       text = `مكالمة واردة · ${name}`;
       break;
     case 'wrapup':
-      colour = '#5a6157';
+      colour = 'var(--c-callGrey)';
       text = `تهيئة بعد المكالمة · ${name}`;
       clock = formatCallDuration(snap.wrapupSecondsLeft);
       break;
     default:
       if (call !== null && connected) {
-        if (call.held) colour = '#8a5a0e';
+        if (call.held) colour = 'var(--c-callAmber)';
         clock = formatCallDuration(call.talkDuration(now) / 1000);
       } else {
         text = `جارٍ الاتصال · ${name}`;

@@ -16,9 +16,9 @@ import { useObservable } from '../use_observable';
 import { useStore } from '../use_store';
 import styles from './softphone_status_section.module.css';
 
-const AVAILABLE = '#7aad34';
-const PAUSE = '#e9a23b';
-const LOGOUT = '#828282';
+const AVAILABLE = 'var(--c-brandGreen)';
+const PAUSE = 'var(--c-statusAmber)';
+const LOGOUT = 'var(--c-statusGrey)';
 
 export const BATTERY_MESSAGE =
   'لكي تصلك مكالمات الكول سنتر على هذا الهاتف حتى والتطبيق مغلق، يحتاج تاليڤوكس إلى استثناء من تحسين البطارية في نظام أندرويد؛ بدونه قد يُفصل الهاتف عن السنترال بعد دقائق من إغلاق الشاشة. سيظهر مربع حوار من النظام لتأكيد ذلك.';

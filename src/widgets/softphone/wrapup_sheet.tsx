@@ -20,7 +20,7 @@ export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneControl
   const name = call?.displayName(snap.hideNumbers) ?? '';
   const talk = call === null ? 0 : Math.floor(call.talkDuration() / 1000);
   const pillLabel = settings.required && left === 0 ? 'مطلوبة' : clockText(left);
-  const pillColor = left > 10 || settings.required ? '#4a90c2' : '#e9a23b';
+  const pillColor = left > 10 || settings.required ? 'var(--c-statusBlue)' : 'var(--c-statusAmber)';
 
   const save = async () => {
     if (outcome === null || saving) return;

@@ -99,9 +99,9 @@ describe('WebCallBar', () => {
     await waitFor(() => expect(stack.connections).toHaveLength(1));
     act(() => stack.connections[0].setConnectionState('connected'));
     const circle = () => screen.getByRole('button', { name: 'إنهاء المكالمة' }).firstElementChild as HTMLElement;
-    expect([circle().style.background, circle().style.color]).toEqual(['var(--c-errorRed)', 'rgb(255, 255, 255)']);
+    expect([circle().style.background, circle().style.color]).toEqual(['var(--c-errorRed)', 'var(--c-onPrimary)']);
     await act(async () => ctl.startShare());
     expect(screen.getByTestId('web-call-bar')).toHaveAttribute('data-mode', 'sharing');
-    expect([circle().style.background, circle().style.color]).toEqual(['rgb(255, 255, 255)', 'rgb(179, 38, 30)']);
+    expect([circle().style.background, circle().style.color]).toEqual(['var(--c-onPrimary)', 'var(--c-callRed)']);
   });
 });

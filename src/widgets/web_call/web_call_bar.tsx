@@ -76,8 +76,8 @@ export function WebCallBar({ activeCall, controller }: { activeCall: ActiveWebCa
         <RoundButton
           label={s.muted ? 'إلغاء كتم الميكروفون' : 'كتم الميكروفون'}
           icon={s.muted ? 'fa-solid fa-microphone-slash' : 'fa-solid fa-microphone'}
-          background={s.muted ? '#fff' : 'transparent'}
-          foreground={s.muted ? c.tone : '#fff'}
+          background={s.muted ? 'var(--c-onPrimary)' : 'transparent'}
+          foreground={s.muted ? c.tone : 'var(--c-onPrimary)'}
           toggled={s.muted}
           onTap={() => controller.toggleMute()}
         />
@@ -86,8 +86,8 @@ export function WebCallBar({ activeCall, controller }: { activeCall: ActiveWebCa
         <RoundButton
           label={c.endLabel}
           icon="fa-solid fa-phone-slash"
-          background={sharingBar ? '#fff' : 'var(--c-errorRed)'}
-          foreground={sharingBar ? c.tone : '#fff'}
+          background={sharingBar ? 'var(--c-onPrimary)' : 'var(--c-errorRed)'}
+          foreground={sharingBar ? c.tone : 'var(--c-onPrimary)'}
           onTap={end}
         />
       ) : null}

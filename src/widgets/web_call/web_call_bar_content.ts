@@ -6,11 +6,11 @@ export type WebCallBarMode = 'waiting' | 'connecting' | 'connected' | 'reconnect
 
 /** The bar's tones: its ground and the accent of its white elements. */
 export const BAR_TONES: Readonly<Record<'amber' | 'red' | 'blue' | 'green' | 'grey', string>> = {
-  amber: '#8A5A0E',
-  red: '#B3261E',
-  blue: '#2D6A9F',
-  green: '#3D6B14',
-  grey: '#5A6157',
+  amber: 'var(--c-callAmber)',
+  red: 'var(--c-callRed)',
+  blue: 'var(--c-callBlue)',
+  green: 'var(--c-callGreen)',
+  grey: 'var(--c-callGrey)',
 };
 
 export type WebCallBarIcon = 'clock' | 'phone' | 'screen' | 'sync' | 'leave';

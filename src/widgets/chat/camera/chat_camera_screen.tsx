@@ -25,8 +25,8 @@ const ISSUES: Record<CameraIssue, { icon: string; title: string; text: string; b
   failed: { icon: 'fa-solid fa-video-slash', title: 'تعذر تشغيل الكاميرا', text: 'ربما يستخدمها تطبيق آخر الآن.', button: 'إعادة المحاولة' },
 };
 const FLASH_ICONS = { off: 'fa-solid fa-bolt-lightning', auto: 'fa-solid fa-wand-magic-sparkles', on: 'fa-solid fa-bolt' } as const;
-const RED = '#e5484d';
-const AMBER = '#f5b544';
+const RED = 'var(--c-recordRed)';
+const AMBER = 'var(--c-recordAmber)';
 
 function Preview({ store, controller }: { store: ChatCameraStore; controller: CameraController }) {
   const video = useRef<HTMLVideoElement>(null);
@@ -109,7 +109,7 @@ function Ring({ recording, progress, color }: { recording: boolean; progress: nu
   const c = 2 * Math.PI * r;
   return (
     <svg className={styles.ring} viewBox="0 0 100 100" aria-hidden="true">
-      <circle cx="50" cy="50" r={r} fill={`rgba(255,255,255,${recording ? 56 / 255 : 31 / 255})`} stroke={`rgba(255,255,255,${recording ? 89 / 255 : 1})`} strokeWidth={w} />
+      <circle cx="50" cy="50" r={r} fill={`color-mix(in srgb, var(--c-onPrimary) ${((recording ? 56 : 31) / 255) * 100}%, transparent)`} stroke={recording ? `color-mix(in srgb, var(--c-onPrimary) ${(89 / 255) * 100}%, transparent)` : 'var(--c-onPrimary)'} strokeWidth={w} />
       {recording && p > 0 ? (
         <circle cx="50" cy="50" r={r} fill="none" stroke={color} strokeWidth={w} strokeLinecap="round" strokeDasharray={`${p * c} ${c}`} transform="rotate(-90 50 50)" />
       ) : null}
@@ -251,7 +251,7 @@ function StartSlot({ store }: { store: ChatCameraStore }) {
   if (rec === 'starting' || rec === 'holding') {
     const p = store.lockProgress;
     return (
-      <span className={styles.lock} style={{ transform: `scale(${1 + 0.25 * p})`, backgroundColor: `color-mix(in srgb, #7aad34 ${Math.round(p * 100)}%, rgba(0,0,0,0.5))` }}>
+      <span className={styles.lock} style={{ transform: `scale(${1 + 0.25 * p})`, backgroundColor: `color-mix(in srgb, var(--c-brandGreen) ${Math.round(p * 100)}%, color-mix(in srgb, var(--c-shade) 50%, transparent))` }}>
         <Icon name="fa-solid fa-lock-open" size={18} />
       </span>
     );
@@ -284,7 +284,7 @@ function TimePill({ store }: { store: ChatCameraStore }) {
   return (
     <div className={styles.timePill} dir="ltr">
       <span className={styles.redDot} />
-      <span style={{ color: warn ? AMBER : '#fff' }}>{formatMediaClock(store.elapsed)}</span>
+      <span style={{ color: warn ? AMBER : 'var(--c-onPrimary)' }}>{formatMediaClock(store.elapsed)}</span>
       {warn ? (
         <>
           <span style={{ color: AMBER }}>{'  ·  '}</span>

@@ -43,7 +43,7 @@ export function ColorPalette({ selected, onPick }: { selected: number; onPick: (
 }
 
 export function PenButton({ on, color, onTap }: { on: boolean; color: number; onTap: (() => void) | null }) {
-  const iconColor = on && isLightColor(color) ? '#000' : '#fff';
+  const iconColor = on && isLightColor(color) ? 'var(--c-shade)' : 'var(--c-onPrimary)';
   return (
     <button type="button" className={styles.penButton} aria-label="قلم" title="قلم" aria-pressed={on} disabled={onTap === null} onClick={onTap ?? undefined}>
       <span className={on ? `${styles.penCircle} ${styles.penCircleOn}` : styles.penCircle} style={on ? { backgroundColor: argbCss(color) } : undefined}>

@@ -369,7 +369,7 @@ export function ImageAttachmentEditor({ path: givenPath, chatTitle = null, page:
             </button>
           </div>
           <div className={styles.toLine}>
-            <Icon name="fa-solid fa-reply" size={14} style={{ color: 'rgba(255,255,255,0.54)' }} />
+            <Icon name="fa-solid fa-reply" size={14} style={{ color: 'color-mix(in srgb, var(--c-onPrimary) 54%, transparent)' }} />
             <span className={styles.toText}>
               إلى: <bdi>{chatTitle}</bdi>
             </span>

@@ -58,8 +58,8 @@ function ProgressIcon({ fraction }: { fraction: number | null }) {
         <span className={page.spinner} />
       ) : (
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="12" cy="12" r={r} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth="2.5" />
-          <circle cx="12" cy="12" r={r} fill="none" stroke="#fff" strokeWidth="2.5" strokeDasharray={`${fraction * c} ${c}`} transform="rotate(-90 12 12)" />
+          <circle cx="12" cy="12" r={r} fill="none" stroke="color-mix(in srgb, var(--c-onPrimary) 30%, transparent)" strokeWidth="2.5" />
+          <circle cx="12" cy="12" r={r} fill="none" stroke="var(--c-onPrimary)" strokeWidth="2.5" strokeDasharray={`${fraction * c} ${c}`} transform="rotate(-90 12 12)" />
         </svg>
       )}
     </span>
@@ -122,7 +122,7 @@ export function VideoControls({ video }: { video: HTMLVideoElement }) {
         step={0.1}
         value={video.currentTime}
         aria-label="موضع التشغيل"
-        style={{ background: `linear-gradient(to right, #7aad34 ${played}%, rgba(255,255,255,0.38) ${played}% ${loaded}%, rgba(255,255,255,0.24) ${loaded}%)` }}
+        style={{ background: `linear-gradient(to right, var(--c-brandGreen) ${played}%, color-mix(in srgb, var(--c-onPrimary) 38%, transparent) ${played}% ${loaded}%, color-mix(in srgb, var(--c-onPrimary) 24%, transparent) ${loaded}%)` }}
         onChange={(e) => {
           video.currentTime = Number(e.target.value);
         }}
@@ -418,7 +418,7 @@ export function ChatMediaViewer({
       dir="rtl"
       data-media-viewer=""
       data-closing={closing || undefined}
-      style={{ backgroundColor: `rgba(0,0,0,${opacity})`, transition: settling ? 'background-color 180ms linear' : undefined, display: exit === 'gone' ? 'none' : undefined }}
+      style={{ backgroundColor: `color-mix(in srgb, var(--c-shade) ${opacity * 100}%, transparent)`, transition: settling ? 'background-color 180ms linear' : undefined, display: exit === 'gone' ? 'none' : undefined }}
     >
       <div
         ref={pager}
@@ -491,7 +491,7 @@ export function ChatMediaViewer({
         ) : null}
         <div className={styles.replyRow}>
           <div className={styles.replyBox}>
-            <Icon name="fa-solid fa-reply" size={14} style={{ color: 'rgba(255,255,255,0.6)' }} />
+            <Icon name="fa-solid fa-reply" size={14} style={{ color: 'color-mix(in srgb, var(--c-onPrimary) 60%, transparent)' }} />
             <AssistantPrivate>
               <textarea
                 ref={field}

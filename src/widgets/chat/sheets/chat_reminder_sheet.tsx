@@ -15,10 +15,10 @@ import styles from './sheet_kit.module.css';
 import local from './reminder_sheet.module.css';
 
 const STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'قادم', color: '#4a90c2' },
-  processing: { label: 'جارٍ الإرسال', color: '#4a90c2' },
-  sent: { label: 'تم التذكير', color: '#7aad34' },
-  failed: { label: 'تعذر الإرسال', color: '#d9534f' },
+  pending: { label: 'قادم', color: 'var(--c-statusBlue)' },
+  processing: { label: 'جارٍ الإرسال', color: 'var(--c-statusBlue)' },
+  sent: { label: 'تم التذكير', color: 'var(--c-brandGreen)' },
+  failed: { label: 'تعذر الإرسال', color: 'var(--c-errorRed)' },
 };
 
 function recipientTip(r: ChatReminder['recipients'][number]): string {
@@ -32,18 +32,18 @@ function recipientTip(r: ChatReminder['recipients'][number]): string {
 }
 
 function ReminderCard({ reminder, now, viewer, editing, onEdit, onDelete }: { reminder: ChatReminder; now: Date; viewer: string | null; editing: boolean; onEdit?: () => void; onDelete?: () => void }) {
-  const status = STATUS[reminder.status] ?? { label: reminder.status, color: '#4a90c2' };
+  const status = STATUS[reminder.status] ?? { label: reminder.status, color: 'var(--c-statusBlue)' };
   const at = reminder.remind_at ?? new Date(0);
   const other = reminder.creator_name !== null && reminder.created_by !== viewer;
   return (
     <AssistantPrivate>
       <div className={editing ? local.cardEditing : styles.card} style={{ opacity: reminder.hasFired ? 0.75 : 1 }}>
         <div className={styles.cardTop}>
-          <span className={styles.statusPill} style={{ color: status.color, backgroundColor: `${status.color}22` }}>
+          <span className={styles.statusPill} style={{ color: status.color, backgroundColor: `color-mix(in srgb, ${status.color} 13.33%, transparent)` }}>
             {status.label}
           </span>
           <span className={styles.when}>{formatReminderWhen(at)}</span>
-          {reminder.isUpcoming && <span style={{ color: at.getTime() > now.getTime() ? '#7aad34' : '#e9a23b', fontSize: 12 }}>{reminderRemainingLabel(at, now)}</span>}
+          {reminder.isUpcoming && <span style={{ color: at.getTime() > now.getTime() ? 'var(--c-brandGreen)' : 'var(--c-statusAmber)', fontSize: 12 }}>{reminderRemainingLabel(at, now)}</span>}
         </div>
         {reminder.note !== null && (
           <span dir="auto" className={local.note}>
@@ -55,7 +55,7 @@ function ReminderCard({ reminder, now, viewer, editing, onEdit, onDelete }: { re
             <span key={r.user_id} className={local.recipient} title={recipientTip(r)}>
               <i
                 className={r.delivery_status === 'sent' ? 'fa-solid fa-check-double' : r.delivery_status === 'failed' ? 'fa-solid fa-triangle-exclamation' : 'fa-regular fa-user'}
-                style={{ color: r.delivery_status === 'sent' ? '#7aad34' : r.delivery_status === 'failed' ? '#d9534f' : undefined }}
+                style={{ color: r.delivery_status === 'sent' ? 'var(--c-brandGreen)' : r.delivery_status === 'failed' ? 'var(--c-errorRed)' : undefined }}
                 aria-hidden="true"
               />
               <bdi>{r.name}</bdi>
@@ -215,7 +215,7 @@ export function ChatReminderSheet({ state: given }: { state: ReminderSheetStore 
               </option>
             ))}
           </select>
-          <div className={local.summary} style={{ backgroundColor: moment === null || valid ? 'rgb(122 173 52 / 12%)' : 'rgb(217 83 79 / 12%)' }} role="status">
+          <div className={local.summary} style={{ backgroundColor: moment === null || valid ? 'color-mix(in srgb, var(--c-brandGreen) 12%, transparent)' : 'color-mix(in srgb, var(--c-errorRed) 12%, transparent)' }} role="status">
             {moment === null ? (
               <span className={styles.muted}>اختر اليوم والوقت</span>
             ) : (

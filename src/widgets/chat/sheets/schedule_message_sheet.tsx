@@ -54,7 +54,7 @@ function IconLine({ icon, text, color, size = 13 }: { icon: string; text: string
   );
 }
 
-const ROLE_COLOR = { warning: '#e9a23b', success: '#7aad34', danger: '#d9534f', info: '#4a90c2' } as const;
+const ROLE_COLOR = { warning: 'var(--c-statusAmber)', success: 'var(--c-brandGreen)', danger: 'var(--c-errorRed)', info: 'var(--c-statusBlue)' } as const;
 
 function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: MessageSchedule; now: Date; onEdit?: () => void; onDelete?: () => void; onReschedule?: () => void }) {
   const chip = scheduleChip(row);
@@ -66,7 +66,7 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
     <AssistantPrivate>
       <div className={styles.card} style={{ opacity: row.isSent ? 0.8 : 1 }}>
         <div className={styles.cardTop}>
-          <span className={styles.statusPill} style={{ color: ROLE_COLOR[chip.role], backgroundColor: `${ROLE_COLOR[chip.role]}22` }}>
+          <span className={styles.statusPill} style={{ color: ROLE_COLOR[chip.role], backgroundColor: `color-mix(in srgb, ${ROLE_COLOR[chip.role]} 13.33%, transparent)` }}>
             {chip.label}
           </span>
           <span className={styles.when}>{at === null ? '—' : formatScheduleWhen(at, now)}</span>
@@ -107,7 +107,7 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
           <div className={styles.cardActions}>
             <span className={styles.creator}>{creatorOwnLine ? '' : (creator ?? '')}</span>
             {onReschedule !== undefined && (
-              <button type="button" className={styles.textButton} style={{ color: '#7aad34' }} onClick={onReschedule}>
+              <button type="button" className={styles.textButton} style={{ color: 'var(--c-brandGreen)' }} onClick={onReschedule}>
                 <i className="fa-solid fa-rotate-right" aria-hidden="true" /> إعادة الجدولة
               </button>
             )}
@@ -157,7 +157,7 @@ function ListView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: st
           </div>
         ) : (
           <div className={local.rows}>
-            {groups.failed.length > 0 && <span className={local.heading} style={{ color: '#d9534f' }}>{`لم تُرسل (${groups.failed.length})`}</span>}
+            {groups.failed.length > 0 && <span className={local.heading} style={{ color: 'var(--c-errorRed)' }}>{`لم تُرسل (${groups.failed.length})`}</span>}
             {groups.failed.map((r) => (
               <ScheduleCard key={r.id} row={r} now={state.now} {...(r.isReservationAuto ? {} : { onReschedule: () => store.startEdit(r, true), onDelete: () => remove(r) })} />
             ))}
@@ -275,7 +275,7 @@ function FormView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: st
             </AssistantPrivate>
             <div className={local.counterRow}>
               <span className={styles.muted}>*عريض* · _مائل_</span>
-              <span dir="ltr" style={{ color: tooLong ? '#d9534f' : 'var(--c-textSecondary)' }}>{`${state.text.length} / ${MAX_SCHEDULE_TEXT}`}</span>
+              <span dir="ltr" style={{ color: tooLong ? 'var(--c-errorRed)' : 'var(--c-textSecondary)' }}>{`${state.text.length} / ${MAX_SCHEDULE_TEXT}`}</span>
             </div>
           </>
         ) : summary === null ? (
@@ -333,9 +333,9 @@ function FormView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: st
           </div>
         )}
         <div className={local.summary} role="status" aria-live="polite">
-          <i className="fa-solid fa-paper-plane" style={{ color: valid ? 'var(--c-accent)' : '#d9534f' }} aria-hidden="true" />
+          <i className="fa-solid fa-paper-plane" style={{ color: valid ? 'var(--c-accent)' : 'var(--c-errorRed)' }} aria-hidden="true" />
           <span className={local.summaryWhen}>{formatReminderWhen(state.sendAt)}</span>
-          <span style={{ color: valid ? 'var(--c-accent)' : '#d9534f' }}>{valid ? reminderRemainingLabel(state.sendAt, state.now) : 'هذا الموعد مضى'}</span>
+          <span style={{ color: valid ? 'var(--c-accent)' : 'var(--c-errorRed)' }}>{valid ? reminderRemainingLabel(state.sendAt, state.now) : 'هذا الموعد مضى'}</span>
         </div>
         <div className={styles.buttonRow}>
           {editing === null ? (

@@ -331,7 +331,7 @@ export function showChoiceDialog<T>(title: string, message: string, choices: rea
 export function NumberBadge({ providerType }: { providerType: string }) {
   return (
     <span className={styles.badge} style={{ background: channelBadgeColor(providerType) }} aria-hidden="true">
-      <ChannelMark providerType={providerType} size={20} color="#fff" />
+      <ChannelMark providerType={providerType} size={20} color="var(--c-onPrimary)" />
     </span>
   );
 }

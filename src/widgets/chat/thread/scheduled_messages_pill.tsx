@@ -7,7 +7,7 @@ import styles from './thread_widgets.module.css';
 export function ScheduledMessagesPill({ schedules, onTap }: { schedules: readonly MessageSchedule[]; onTap: () => void }) {
   const c = pillContent(schedules, new Date());
   if (c === null) return null;
-  const color = c.failed ? '#d9534f' : '#7aad34';
+  const color = c.failed ? 'var(--c-errorRed)' : 'var(--c-brandGreen)';
   return (
     <DashedOutline color={color} strokeWidth={1} radius={22} dash={4} gap={3} className={styles.schedulePillFrame}>
       <button type="button" className={styles.schedulePill} dir="rtl" aria-label={c.label} onClick={onTap}>
