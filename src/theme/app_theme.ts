@@ -588,6 +588,9 @@ function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
   // The ink of what is filled with the accent (a floating action): white on the light look's
   // deep green, the dark ink on the dark look's light one.
   vars['--c-onAccent'] = cssColor(inkOn(colors.accent));
+  // And of what is filled with the look's danger or warning colour (a count badge, a warning's button).
+  vars['--c-onDanger'] = cssColor(inkOn(colors.danger));
+  vars['--c-onWarning'] = cssColor(inkOn(colors.warning));
   // The fixed status colours, as text on the look's cards (and their own 20% tint behind a pill).
   const ground = over(colors.card, colors.surface);
   for (const [name, colour] of [

@@ -44,36 +44,12 @@ function argbOf(theme: AppTheme, name: string): number | null {
 // and the person's name always stands beside it.
 const EXEMPT = new Set(['--c-onAvatar on --c-avatar']);
 
-// Rules that wrote their white or dark ink as a colour of their own until the sheets took every
-// colour from the theme, and so were not seen here; they are drawn as they were until their look
-// is mended. Only these rules: any other with the same pair is checked.
-const DRAWN_BEFORE = new Set([
-  'screens/reservations/reservation_detail_screen.module.css .stepDot: --c-onBrand on --c-chip',
-  "widgets/bulk/bulk.module.css .mode[aria-pressed='true']: --c-onPrimary on --c-brandGreen",
-  'widgets/chat/camera/chat_camera_screen.module.css .next: --c-onPrimary on --c-brandGreen',
-  'widgets/chat/media/full_screen_page.module.css .sendRound: --c-onPrimary on --c-brandGreen',
-  'widgets/chat/media/full_screen_page.module.css .pillButton: --c-onPrimary on --c-brandGreen',
-  'widgets/chat/sheets/forward_message_sheet.module.css .badge: --c-onPrimary on --c-danger',
-  'widgets/chat/sheets/schedule_sheet.module.css .daySelected: --c-onPrimary on --c-accent',
-  'widgets/chat/sheets/schedule_sheet.module.css .slotOn: --c-onPrimary on --c-accent',
-  'widgets/chat/sheets/sheet_kit.module.css .primary: --c-onPrimary on --c-brandGreen',
-  'widgets/crm/profile/crm_profile_kit.module.css .confirm, .confirmDanger: --c-onPrimary on --c-accent',
-  'widgets/icr/editor/icr_editor_dialogs.module.css .filledWarning: --c-onPrimary on --c-warning',
-  'widgets/softphone/dialer_sheet.module.css .call: --c-onPrimary on --c-brandGreen',
-  'widgets/tickets/ticket_button.module.css .filled: --c-onPrimary on --c-brandGreen',
-  'widgets/tickets/ticket_composer.module.css .send.ready: --c-onPrimary on --c-brandGreen',
-  'widgets/tickets/ticket_composer.module.css .labelled: --c-onPrimary on --c-brandGreen',
-]);
-
-const named = (p: Pair) => `${p.where.replace(/\s+/g, ' ')}: ${p.ink} on ${p.fill}`;
 const found = sheets(src).flatMap(pairs);
-const all = found.filter((p) => !EXEMPT.has(`${p.ink} on ${p.fill}`)).filter((p) => !DRAWN_BEFORE.has(named(p)));
+const all = found.filter((p) => !EXEMPT.has(`${p.ink} on ${p.fill}`));
 
 describe('inks on fills, over every stylesheet', () => {
   it('finds the fills to check', () => {
     expect(all.length).toBeGreaterThan(50);
-    const names = new Set(found.map(named));
-    expect([...DRAWN_BEFORE].filter((n) => !names.has(n))).toEqual([]);
   });
 
   it.each([
