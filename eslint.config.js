@@ -114,21 +114,14 @@ export default tseslint.config(
   viewRules,
   storeRules,
   {
-    // Not yet held: the composer's bar and its operations and the console list still guard with
-    // closed, and these chat views still take values from services or the device themselves.
+    // Not yet held: the composer's bar and its operations still guard with closed, and its views
+    // still take values from services or the device themselves.
     files: [
-      'src/state/chat/chat_console_controller.ts',
-      'src/state/chat/console_list.ts',
       'src/state/chat/composer/composer_bar_store.ts',
       'src/state/chat/composer/composer_basics.ts',
       'src/state/chat/composer/composer_emoji_ops.ts',
       'src/state/chat/composer/composer_media_ops.ts',
       'src/state/chat/composer/composer_voice_ops.ts',
-      'src/screens/chat/chat_console_screen.tsx',
-      'src/screens/chat/list/chat_list_header.tsx',
-      'src/screens/chat/list/neighbour_pages.tsx',
-      'src/screens/chat/thread/messages_list.tsx',
-      'src/screens/chat/thread/thread_view.tsx',
       'src/widgets/chat/composer/composer_bar.tsx',
       'src/widgets/chat/composer/default_composer_ui.tsx',
     ],

@@ -221,7 +221,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
 
   private partCore(): PartCore {
     const state = () => this.state;
-    const closed = () => this.closed;
     return {
       get snapshot() {
         return state();
@@ -233,9 +232,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       batch: (work) => this.batch(work),
       perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
-      get closed() {
-        return closed();
-      },
       service: this.services,
       ui: this.ui,
     };
@@ -251,9 +247,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       batch: core.batch,
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
-      get closed() {
-        return core.closed;
-      },
       service: core.service,
       ui: core.ui,
     };

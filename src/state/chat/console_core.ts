@@ -1,8 +1,8 @@
 /**
  * What a chat console's parts work with: the console's state as it stands, the one commit of the
- * part's own slice, the console's guards against late answers, the services it talks to and the
- * screen's side of it. No part sees the controller itself, and none commits another's slice: it
- * asks the part that owns it.
+ * part's own slice, the console's `perform` (which ends a call that no longer counts), the
+ * services it talks to and the screen's side of it. No part sees the controller itself, and none
+ * commits another's slice: it asks the part that owns it.
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
@@ -104,7 +104,6 @@ export interface PartCore {
   readonly perform: Perform;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
-  readonly closed: boolean;
   readonly service: ConsoleServices;
   readonly ui: ConsoleUiSlot;
 }

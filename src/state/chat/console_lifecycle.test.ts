@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ChatCache } from '../../services/chat/chat_cache';
+import { until } from './console_thread.fixtures';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 
@@ -243,7 +244,10 @@ describe('the end', () => {
     expect(rig.activity.activeChat).toBe('a@c.us');
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 80 });
+    const before = rig.calls('GET /chats/getAllChats').length;
     const sync = ctl.list.syncNow();
+    // The sync is on the server when the console ends; its request is then aborted.
+    await until(() => rig.calls('GET /chats/getAllChats').length > before, 'the sync at the server');
     const notified = ConsoleTestRig.counting(ctl);
     ctl.dispose();
     await sync;
