@@ -34,6 +34,8 @@ export interface ConsoleServices {
   /** The app's one audio holder: a voice note stops when its chat is left. */
   readonly audio: Pick<ChatAudioManager, 'pauseAll'>;
   preferences(): Preferences;
+  /** Whether sounds play inside open conversations, as the phone's settings say now. */
+  conversationTones(): boolean;
 }
 
 /** What the console asks of the screen showing it. */
@@ -46,6 +48,7 @@ export interface ConsoleUi {
   jumpToMessage(messageId: string): Promise<void> | void;
   /** A chat was shared with the user or taken away; `open` offers to open it. */
   privacyNotice(text: string, options?: { open?: ChatSummary | null }): void;
+  /** A message came to a chat not open, with conversation tones on: the screen plays its sound. */
   newMessageSound(): void;
 }
 
