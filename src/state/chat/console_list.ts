@@ -84,16 +84,16 @@ export class ConsoleList {
   }
 
   private get loading(): boolean {
-    return this.list.status.kind === 'loading';
+    return this.list.status.status === 'loading';
   }
 
   private lastLoadIncomplete(): boolean {
     const status = this.list.status;
-    return status.kind === 'ready' && status.incomplete;
+    return status.status === 'ready' && status.incomplete;
   }
 
   private lastLoadFailed(): boolean {
-    return this.list.status.kind === 'failed' || this.lastLoadIncomplete();
+    return this.list.status.status === 'failed' || this.lastLoadIncomplete();
   }
 
   /** After the socket came back: a load that did not finish runs again, else the list syncs. */
@@ -205,7 +205,7 @@ export class ConsoleList {
       });
     } finally {
       this.bootstrapping = false;
-      this.core.commit({ status: failure !== null ? { kind: 'failed', message: failure } : readyStatus(incomplete) });
+      this.core.commit({ status: failure !== null ? { status: 'failed', message: failure } : readyStatus(incomplete) });
       listed.complete();
       if (this.firstListLoad === listed) this.firstListLoad = null;
     }
