@@ -113,20 +113,6 @@ export default tseslint.config(
   layerRule('widgets', []),
   viewRules,
   storeRules,
-  {
-    // Not yet held: the console list still guards with closed, and these chat views still take
-    // values from services or the device themselves.
-    files: [
-      'src/state/chat/chat_console_controller.ts',
-      'src/state/chat/console_list.ts',
-      'src/screens/chat/chat_console_screen.tsx',
-      'src/screens/chat/list/chat_list_header.tsx',
-      'src/screens/chat/list/neighbour_pages.tsx',
-      'src/screens/chat/thread/messages_list.tsx',
-      'src/screens/chat/thread/thread_view.tsx',
-    ],
-    rules: { 'no-restricted-syntax': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
-  },
   // The softphone and the assistant sit beside state/ and apart from each other: they use the
   // layers below, and views show them.
   ...['softphone', 'assistant'].map((feature, i, features) => ({

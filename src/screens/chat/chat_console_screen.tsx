@@ -2,7 +2,6 @@ import { useContext, useEffect, useState } from 'react';
 import type { ChatConsoleMode, ChatOpenRequest } from '../../state/chat/chat_console_controller';
 import { ChatConsoleController } from '../../state/chat/chat_console_controller';
 import type { ChatConsolesStore } from '../../state/chat/chat_consoles_store';
-import { NotificationSettingsStore } from '../../services/notifications/notification_settings_store';
 import { AppServicesContext, type AppServices } from '../../widgets/app_services';
 import { ChatConsoleScope } from '../../widgets/chat/thread/chat_console_scope';
 import { playClickSound } from '../../widgets/chat/thread/click_sound';
@@ -79,7 +78,7 @@ class ConsoleScreenState {
     this.disposeTimer = null;
     this.leaveTimer = null;
     openConsoles.push(this.handle);
-    ctl.attachUi({ newMessageSound: playNewMessageSound });
+    ctl.attachUi({ newMessageSound: playClickSound });
     if (!this.started) {
       this.started = true;
       if (this.created) void ctl.bootstrap();
@@ -148,10 +147,6 @@ export class OpenChatConsole {
     const known = instance ?? ctl.snapshot.list.chats.find((c) => c.chat === chat)?.instance ?? '';
     return ctl.list.openWhenReady(chat, known);
   }
-}
-
-function playNewMessageSound(): void {
-  if (NotificationSettingsStore.instance.conversationTones) playClickSound();
 }
 
 /** The console in which agents and supervisors work their chats: the chat list, or the open chat's thread. */

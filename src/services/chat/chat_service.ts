@@ -55,44 +55,44 @@ export class ChatService {
    * soon as they are read, when the list is long, and reads the rest off the page's thread.
    */
   getAllChats(
-    options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } = {},
+    options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } & Abortable = {},
   ): Promise<ChatSummary[]> {
     return reads.getAllChats(this.api, this.cache, options);
   }
 
-  getSingleChat(chat: string, instance: string): Promise<ChatSummary | null> {
-    return reads.getSingleChat(this.api, chat, instance);
+  getSingleChat(chat: string, instance: string, options: Abortable = {}): Promise<ChatSummary | null> {
+    return reads.getSingleChat(this.api, chat, instance, options);
   }
 
   openVirtualChat(chat: string, instance: string): Promise<ChatSummary> {
     return reads.openVirtualChat(this.api, chat, instance);
   }
 
-  getPrivateChats(since: string | null = null): Promise<ChatSummary[]> {
-    return reads.getPrivateChats(this.api, since);
+  getPrivateChats(since: string | null = null, options: Abortable = {}): Promise<ChatSummary[]> {
+    return reads.getPrivateChats(this.api, since, options);
   }
 
   /** `scope` is "all" for supervisors, "mine" for agents. */
-  getFixedChats(scope: string, since: string | null = null): Promise<ChatSummary[]> {
-    return reads.getFixedChats(this.api, scope, since);
+  getFixedChats(scope: string, since: string | null = null, options: Abortable = {}): Promise<ChatSummary[]> {
+    return reads.getFixedChats(this.api, scope, since, options);
   }
 
   // Instances, labels, agent.
 
-  getInstances(options: { silent?: boolean } = {}): Promise<InstanceInfo[]> {
-    return reads.getInstances(this.api, this.cache, options.silent ?? false);
+  getInstances(options: { silent?: boolean } & Abortable = {}): Promise<InstanceInfo[]> {
+    return reads.getInstances(this.api, this.cache, options.silent ?? false, options);
   }
 
-  getLabels(): Promise<ChatLabel[]> {
-    return reads.getLabels(this.api, this.cache);
+  getLabels(options: Abortable = {}): Promise<ChatLabel[]> {
+    return reads.getLabels(this.api, this.cache, options);
   }
 
-  getAgentData(): Promise<AgentSession> {
-    return reads.getAgentData(this.api, this.cache);
+  getAgentData(options: Abortable = {}): Promise<AgentSession> {
+    return reads.getAgentData(this.api, this.cache, options);
   }
 
-  getAiManualReplyInstances(): Promise<Set<string>> {
-    return reads.getAiManualReplyInstances(this.api);
+  getAiManualReplyInstances(options: Abortable = {}): Promise<Set<string>> {
+    return reads.getAiManualReplyInstances(this.api, options);
   }
 
   readCachedConsole(): Promise<CachedConsole | null> {
@@ -101,8 +101,8 @@ export class ChatService {
 
   // Thread pages.
 
-  getChatMessages(chat: string, instance: string, offset: number | null = null): Promise<ChatMessage[]> {
-    return reads.getChatMessages(this.api, this.cache, chat, instance, offset);
+  getChatMessages(chat: string, instance: string, offset: number | null = null, options: Abortable = {}): Promise<ChatMessage[]> {
+    return reads.getChatMessages(this.api, this.cache, chat, instance, offset, options);
   }
 
   readCachedMessages(chat: string, instance: string): Promise<ChatMessage[] | null> {
@@ -118,21 +118,21 @@ export class ChatService {
     chat: string,
     instance: string,
     messageId: string | null,
-    options: { before?: number; after?: number; date?: string | null; onMissing?: ((code: string | null) => void) | null } = {},
+    options: { before?: number; after?: number; date?: string | null; onMissing?: ((code: string | null) => void) | null } & Abortable = {},
   ): Promise<MessagesWindow | null> {
     return reads.getMessagesAround(this.api, chat, instance, messageId, options);
   }
 
-  fetchSingleMessage(chat: string, instance: string, messageId: string): Promise<ChatMessage | null> {
-    return reads.fetchSingleMessage(this.api, chat, instance, messageId);
+  fetchSingleMessage(chat: string, instance: string, messageId: string, options: Abortable = {}): Promise<ChatMessage | null> {
+    return reads.fetchSingleMessage(this.api, chat, instance, messageId, options);
   }
 
-  getPinnedMessages(chat: string, instance: string): Promise<ChatMessage[]> {
-    return reads.getPinnedMessages(this.api, chat, instance);
+  getPinnedMessages(chat: string, instance: string, options: Abortable = {}): Promise<ChatMessage[]> {
+    return reads.getPinnedMessages(this.api, chat, instance, options);
   }
 
-  getChatLabelNames(chat: string, instance: string): Promise<string[]> {
-    return reads.getChatLabelNames(this.api, chat, instance);
+  getChatLabelNames(chat: string, instance: string, options: Abortable = {}): Promise<string[]> {
+    return reads.getChatLabelNames(this.api, chat, instance, options);
   }
 
   // Search.
@@ -141,7 +141,7 @@ export class ChatService {
     instanceIds: readonly string[],
     mineOnly: boolean,
     search: string,
-    options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[]; signal?: AbortSignal } = {},
+    options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] } & Abortable = {},
   ): Promise<MessageSearchPage> {
     return reads.searchMessages(this.api, instanceIds, mineOnly, search, options);
   }

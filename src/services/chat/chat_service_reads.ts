@@ -65,8 +65,9 @@ function lenientChats(raw: unknown): ChatSummary[] {
 export async function getAllChats(
   api: ApiClient,
   cache: ChatCache,
-  options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null },
+  options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } & Abortable,
 ): Promise<ChatSummary[]> {
+  const signal = options.signal ?? null;
   const instances = options.instances ?? [];
   const query: ApiQuery = allChatsQuery();
   const hasOffset = options.offset !== undefined && options.offset !== null;
@@ -78,10 +79,10 @@ export async function getAllChats(
   const firstRows = plain ? (options.firstRows ?? null) : null;
   let raw: unknown;
   if (firstRows === null) {
-    raw = await api.get(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS });
+    raw = await api.get(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal });
     if (plain) performance.mark(LIST_PARSED_MARK);
   } else {
-    const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS });
+    const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal });
     // Read in pieces, the rows are read piece by piece too.
     let pieces: ChatSummary[] | null = null;
     raw = await readArrayInPieces(answer, {
@@ -113,9 +114,9 @@ export async function getAllChats(
   return readChats(raw);
 }
 
-export async function getSingleChat(api: ApiClient, chat: string, instance: string): Promise<ChatSummary | null> {
+export async function getSingleChat(api: ApiClient, chat: string, instance: string, options: Abortable = {}): Promise<ChatSummary | null> {
   const raw = requireObject(
-    await api.get('/chats/getSingleChat', { query: { chat, instance }, silent: true, timeout: READ_TIMEOUT_MS }),
+    await api.get('/chats/getSingleChat', { query: { chat, instance }, silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal }),
     'getSingleChat',
   );
   return raw.success === true ? ChatSummary.fromJson(raw.chat) : null;
@@ -125,38 +126,38 @@ export async function openVirtualChat(api: ApiClient, chat: string, instance: st
   return ChatSummary.fromJson(await api.post('/chats/openVirtualChat', { body: { chat, instance } }));
 }
 
-export async function getPrivateChats(api: ApiClient, since: string | null): Promise<ChatSummary[]> {
+export async function getPrivateChats(api: ApiClient, since: string | null, options: Abortable = {}): Promise<ChatSummary[]> {
   const query: ApiQuery = given(since) ? { since } : {};
-  return lenientChats(await api.get('/chats/privateChats', { query, silent: true, timeout: READ_TIMEOUT_MS }));
+  return lenientChats(await api.get('/chats/privateChats', { query, silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal }));
 }
 
-export async function getFixedChats(api: ApiClient, scope: string, since: string | null): Promise<ChatSummary[]> {
+export async function getFixedChats(api: ApiClient, scope: string, since: string | null, options: Abortable = {}): Promise<ChatSummary[]> {
   const query: ApiQuery = { scope };
   if (given(since)) query.since = since;
-  return lenientChats(await api.get('/chats/fixedChats', { query, silent: true }));
+  return lenientChats(await api.get('/chats/fixedChats', { query, silent: true, signal: options.signal }));
 }
 
-export async function getInstances(api: ApiClient, cache: ChatCache, silent: boolean): Promise<InstanceInfo[]> {
-  const raw = await api.get(INSTANCES_PATH, { silent, timeout: READ_TIMEOUT_MS });
+export async function getInstances(api: ApiClient, cache: ChatCache, silent: boolean, options: Abortable = {}): Promise<InstanceInfo[]> {
+  const raw = await api.get(INSTANCES_PATH, { silent, timeout: READ_TIMEOUT_MS, signal: options.signal });
   void cache.write('instances', raw);
   return readInstances(raw);
 }
 
-export async function getLabels(api: ApiClient, cache: ChatCache): Promise<ChatLabel[]> {
-  const raw = await api.get(LABELS_PATH, { silent: true, timeout: READ_TIMEOUT_MS });
+export async function getLabels(api: ApiClient, cache: ChatCache, options: Abortable = {}): Promise<ChatLabel[]> {
+  const raw = await api.get(LABELS_PATH, { silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal });
   requireObject(raw, 'labels');
   void cache.write('labels', raw);
   return readLabels(raw);
 }
 
-export async function getAgentData(api: ApiClient, cache: ChatCache): Promise<AgentSession> {
-  const raw = await api.get(AGENT_DATA_PATH, { silent: true, timeout: READ_TIMEOUT_MS });
+export async function getAgentData(api: ApiClient, cache: ChatCache, options: Abortable = {}): Promise<AgentSession> {
+  const raw = await api.get(AGENT_DATA_PATH, { silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal });
   void cache.write('agent', raw);
   return readAgent(raw);
 }
 
-export async function getAiManualReplyInstances(api: ApiClient): Promise<Set<string>> {
-  const raw = requireObject(await api.get('/ai/agents/manual-reply-instances', { silent: true }), 'manual-reply-instances');
+export async function getAiManualReplyInstances(api: ApiClient, options: Abortable = {}): Promise<Set<string>> {
+  const raw = requireObject(await api.get('/ai/agents/manual-reply-instances', { silent: true, signal: options.signal }), 'manual-reply-instances');
   return new Set(textsOf(listMember(raw, 'instances', 'manual-reply-instances')));
 }
 
@@ -183,10 +184,11 @@ export async function getChatMessages(
   chat: string,
   instance: string,
   offset: number | null,
+  options: Abortable = {},
 ): Promise<ChatMessage[]> {
   const query: ApiQuery = { contactId: chat, instance, limit: '50' };
   if (offset !== null) query.offset = String(offset);
-  const raw = await api.get('/chats/getChatMessages', { query, silent: true, timeout: READ_TIMEOUT_MS });
+  const raw = await api.get('/chats/getChatMessages', { query, silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal });
   const messages = asApiFailure(() => readMessages(raw));
   // Only an answer that reads is kept for the next opening.
   if (offset === null) void cache.write(ChatCache.threadKey(instance, chat), raw);
@@ -232,7 +234,7 @@ export async function getMessagesAround(
     after?: number;
     date?: string | null;
     onMissing?: ((code: string | null) => void) | null;
-  },
+  } & Abortable,
 ): Promise<MessagesWindow | null> {
   const query: ApiQuery = { contactId: chat, instance };
   if (given(messageId)) query.message_id = messageId;
@@ -241,7 +243,7 @@ export async function getMessagesAround(
   query.after = String(options.after ?? 25);
   let raw: unknown;
   try {
-    raw = await api.get('/chats/getMessagesAround', { query, silent: true });
+    raw = await api.get('/chats/getMessagesAround', { query, silent: true, signal: options.signal });
   } catch (e) {
     if (e instanceof ApiException && e.statusCode === 404) {
       options.onMissing?.(e.code);
@@ -257,19 +259,20 @@ export async function fetchSingleMessage(
   chat: string,
   instance: string,
   messageId: string,
+  options: Abortable = {},
 ): Promise<ChatMessage | null> {
-  const raw = await api.get('/chats/fetchSingleMessage', { query: { message_id: messageId, instance, chat }, silent: true });
+  const raw = await api.get('/chats/fetchSingleMessage', { query: { message_id: messageId, instance, chat }, silent: true, signal: options.signal });
   return raw === null || raw === '' ? null : ChatMessage.fromJson(raw);
 }
 
-export async function getPinnedMessages(api: ApiClient, chat: string, instance: string): Promise<ChatMessage[]> {
-  const raw = await api.get('/chats/getPinnedMessages', { query: { chat, instance }, silent: true });
+export async function getPinnedMessages(api: ApiClient, chat: string, instance: string, options: Abortable = {}): Promise<ChatMessage[]> {
+  const raw = await api.get('/chats/getPinnedMessages', { query: { chat, instance }, silent: true, signal: options.signal });
   if (!isMap(raw)) return [];
   return listMember(raw, 'data', 'pinned messages').map((row) => ChatMessage.fromJson(row));
 }
 
-export async function getChatLabelNames(api: ApiClient, chat: string, instance: string): Promise<string[]> {
-  const raw = await api.get('/labels/chat', { query: { chat, instance }, silent: true });
+export async function getChatLabelNames(api: ApiClient, chat: string, instance: string, options: Abortable = {}): Promise<string[]> {
+  const raw = await api.get('/labels/chat', { query: { chat, instance }, silent: true, signal: options.signal });
   if (!isMap(raw)) return [];
   return textsOf(listMember(raw, 'labels', 'chat labels'));
 }
@@ -279,7 +282,7 @@ export async function searchMessages(
   instanceIds: readonly string[],
   mineOnly: boolean,
   search: string,
-  options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[]; signal?: AbortSignal },
+  options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] } & Abortable,
 ): Promise<MessageSearchPage> {
   const messages = options.messages ?? false;
   const types = options.types ?? [];

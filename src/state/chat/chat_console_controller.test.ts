@@ -25,11 +25,11 @@ describe('the snapshot', () => {
 
   it('keeps its status object while the status stays, so views watching it alone stay still', async () => {
     const ctl = rig.controller();
-    expect(ctl.snapshot.list.status).toEqual({ kind: 'loading' });
+    expect(ctl.snapshot.list.status).toEqual({ status: 'loading' });
     await ctl.bootstrap();
     const ready = ctl.snapshot.list.status;
     ctl.filters.setReadFilter('unread');
-    expect([ready, ctl.snapshot.list.status]).toEqual([{ kind: 'ready', incomplete: false }, ready]);
+    expect([ready, ctl.snapshot.list.status]).toEqual([{ status: 'ready', incomplete: false }, ready]);
     expect(ctl.snapshot.list.status).toBe(ready);
   });
 });

@@ -12,6 +12,7 @@ import type { ChatExtrasService } from '../../services/chat/chat_extras_service'
 import type { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
 import { ChatNotifications } from '../../services/chat_notifications';
+import { NotificationSettingsStore } from '../../services/notifications/notification_settings_store';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Store } from '../store';
 import { ChatSheetStores } from './chat_sheet_stores';
@@ -64,12 +65,17 @@ export interface ChatConsoleControllerOptions {
   notifications?: ChatNotifications;
   audio?: Pick<ChatAudioManager, 'pauseAll'>;
   preferences?: () => Preferences;
+  conversationTones?: () => boolean;
   /** Starts the console as a first load would have left it, without asking the server. */
   seed?: ConsoleSeed;
 }
 
 function platformPreferences(): Preferences {
   return platform().preferences;
+}
+
+function phoneConversationTones(): boolean {
+  return NotificationSettingsStore.instance.conversationTones;
 }
 
 /**
@@ -134,6 +140,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       notifications: options.notifications ?? ChatNotifications.instance,
       audio: options.audio ?? ChatAudioManager.instance,
       preferences: options.preferences ?? platformPreferences,
+      conversationTones: options.conversationTones ?? phoneConversationTones,
     };
     this.services = services;
     this.activity = services.activity;
@@ -221,7 +228,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
 
   private partCore(): PartCore {
     const state = () => this.state;
-    const closed = () => this.closed;
     return {
       get snapshot() {
         return state();
@@ -233,9 +239,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       batch: (work) => this.batch(work),
       perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
-      get closed() {
-        return closed();
-      },
       service: this.services,
       ui: this.ui,
     };
@@ -251,9 +254,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       batch: core.batch,
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
-      get closed() {
-        return core.closed;
-      },
       service: core.service,
       ui: core.ui,
     };

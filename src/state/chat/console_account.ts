@@ -55,7 +55,7 @@ export class ConsoleAccount {
   }
 
   async loadReservationForms(): Promise<void> {
-    await this.core.perform('reservationForms', () => this.core.service.extras.getReservationForms(), {
+    await this.core.perform('reservationForms', ({ signal }) => this.core.service.extras.getReservationForms({ signal }), {
       done: (forms) => this.core.commit({ reservationForms: [...forms] }),
       // Chats simply offer no reservation forms.
       failed: () => undefined,
@@ -75,7 +75,7 @@ export class ConsoleAccount {
 
   /** The labels of a chat opened without any. */
   async loadChatLabels(chat: ChatSummary): Promise<void> {
-    await this.core.perform(null, () => this.core.service.chat.getChatLabelNames(chat.chat, chat.instance), {
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.getChatLabelNames(chat.chat, chat.instance, { signal }), {
       done: (names) =>
         this.core.batch(() => {
           this.rows.change(chat, { labels: this.labelsNamed(names) });
@@ -90,8 +90,8 @@ export class ConsoleAccount {
   async reloadChatLabels(chat: ChatSummary): Promise<void> {
     await this.core.perform(
       null,
-      async ({ wait }) => {
-        const names = await wait(this.core.service.chat.getChatLabelNames(chat.chat, chat.instance));
+      async ({ signal, wait }) => {
+        const names = await wait(this.core.service.chat.getChatLabelNames(chat.chat, chat.instance, { signal }));
         const known = new Set(this.account.labels.map((l) => l.name));
         if (names.some((n) => !known.has(n))) await wait(this.refreshLabels());
         return names;
@@ -109,11 +109,11 @@ export class ConsoleAccount {
   }
 
   async refreshLabels(): Promise<void> {
-    await this.core.perform(null, () => this.core.service.chat.getLabels(), { done: (labels) => this.core.commit({ labels: [...labels] }) });
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.getLabels({ signal }), { done: (labels) => this.core.commit({ labels: [...labels] }) });
   }
 
   async refreshInstances(): Promise<void> {
-    await this.core.perform('instances', () => this.core.service.chat.getInstances({ silent: true }), {
+    await this.core.perform('instances', ({ signal }) => this.core.service.chat.getInstances({ silent: true, signal }), {
       done: (instances) => this.core.commit({ instances: [...instances] }),
       failed: (e) => {
         if (!(e instanceof ApiException)) throw e;
@@ -131,7 +131,7 @@ export class ConsoleAccount {
   }
 
   async loadAiManualReplyInstances(): Promise<void> {
-    await this.core.perform('aiNumbers', () => this.core.service.chat.getAiManualReplyInstances(), {
+    await this.core.perform('aiNumbers', ({ signal }) => this.core.service.chat.getAiManualReplyInstances({ signal }), {
       done: (ids) => this.core.commit({ aiManualReplyInstances: new Set(ids) }),
       // No number offers "reply now" until the next bootstrap.
       failed: () => undefined,

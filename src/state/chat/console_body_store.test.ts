@@ -83,6 +83,18 @@ describe('the console body', () => {
     expect([s.unreadAnchorChatKey, s.unreadAnchorId, redraws()]).toEqual([null, null, 1]);
   });
 
+  it("a chat's list follows its bottom until moved up from it, another chat's follows its own, and nothing redraws", () => {
+    const { body: s, redraws, a, b } = body();
+    const follows = () => [s.followsBottom(a.dedupeKey), s.followsBottom(b.dedupeKey)];
+    expect(follows()).toEqual([true, true]);
+    s.setFollowsBottom(a.dedupeKey, false);
+    expect(follows()).toEqual([false, true]);
+    s.setFollowsBottom(b.dedupeKey, true);
+    expect(follows()).toEqual([false, true]);
+    s.setFollowsBottom(a.dedupeKey, true);
+    expect([...follows(), redraws()]).toEqual([true, true, 0]);
+  });
+
   it('a highlight lasts two seconds; once detached the voice note stops and nothing flashes, redraws or is told', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { body: s, snacks, redraws } = body();

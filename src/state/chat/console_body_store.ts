@@ -94,6 +94,8 @@ export interface ConsoleBodyFields {
   readonly quoteBackChatKey: string | null;
   /** True while the view lands on a message; the list keeps its bottom meanwhile. */
   readonly landing: boolean;
+  /** The chat whose list was moved up from its bottom; every other chat's list follows its bottom. */
+  readonly bottomLetGo: string | null;
   readonly selectedMessageIds: readonly string[];
   readonly selectionChatKey: string | null;
   readonly pinnedIndex: number;
@@ -106,6 +108,7 @@ const NO_BODY_STATE: ConsoleBodyFields = {
   quoteBackId: null,
   quoteBackChatKey: null,
   landing: false,
+  bottomLetGo: null,
   selectedMessageIds: [],
   selectionChatKey: null,
   pinnedIndex: 0,
@@ -210,6 +213,18 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
 
   setLanding(landing: boolean): void {
     this.commitQuietly({ landing });
+  }
+
+  /** Whether the chat's list stays at its very bottom and follows what arrives there. */
+  followsBottom(chatKey: string): boolean {
+    return this.snapshot.bottomLetGo !== chatKey;
+  }
+
+  /** The chat's list came to its bottom (or opened), or was moved up from it; nothing redraws for it. */
+  setFollowsBottom(chatKey: string, follows: boolean): void {
+    const letGo = this.snapshot.bottomLetGo;
+    if (follows && letGo === chatKey) this.commitQuietly({ bottomLetGo: null });
+    else if (!follows && letGo !== chatKey) this.commitQuietly({ bottomLetGo: chatKey });
   }
 
   showError(error: unknown): void {

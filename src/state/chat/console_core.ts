@@ -1,8 +1,8 @@
 /**
  * What a chat console's parts work with: the console's state as it stands, the one commit of the
- * part's own slice, the console's guards against late answers, the services it talks to and the
- * screen's side of it. No part sees the controller itself, and none commits another's slice: it
- * asks the part that owns it.
+ * part's own slice, the console's `perform` (which ends a call that no longer counts), the
+ * services it talks to and the screen's side of it. No part sees the controller itself, and none
+ * commits another's slice: it asks the part that owns it.
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
@@ -34,6 +34,8 @@ export interface ConsoleServices {
   /** The app's one audio holder: a voice note stops when its chat is left. */
   readonly audio: Pick<ChatAudioManager, 'pauseAll'>;
   preferences(): Preferences;
+  /** Whether sounds play inside open conversations, as the phone's settings say now. */
+  conversationTones(): boolean;
 }
 
 /** What the console asks of the screen showing it. */
@@ -46,6 +48,7 @@ export interface ConsoleUi {
   jumpToMessage(messageId: string): Promise<void> | void;
   /** A chat was shared with the user or taken away; `open` offers to open it. */
   privacyNotice(text: string, options?: { open?: ChatSummary | null }): void;
+  /** A message came to a chat not open, with conversation tones on: the screen plays its sound. */
   newMessageSound(): void;
 }
 
@@ -104,7 +107,6 @@ export interface PartCore {
   readonly perform: Perform;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
-  readonly closed: boolean;
   readonly service: ConsoleServices;
   readonly ui: ConsoleUiSlot;
 }

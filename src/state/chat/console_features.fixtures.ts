@@ -107,7 +107,6 @@ export class PartHost extends Store<ConsoleState> {
 
   core<K extends SliceName>(name: K): SliceCore<K> {
     const state = () => this.snapshot;
-    const closed = () => this.closed;
     return {
       get snapshot() {
         return state();
@@ -116,9 +115,6 @@ export class PartHost extends Store<ConsoleState> {
       batch: (work) => work(),
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
-      get closed() {
-        return closed();
-      },
       service: this.service,
       ui: this.ui,
     };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import { ChatCache } from '../../services/chat/chat_cache';
+import { until } from './console_thread.fixtures';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
 
@@ -52,7 +53,7 @@ describe('bootstrap', () => {
     ctl.addListener(() => drawn.push(ids(ctl)));
     await ctl.bootstrap();
     expect(drawn.flat()).not.toContain('cached@c.us');
-    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['a@c.us'], { kind: 'ready', incomplete: false }]);
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['a@c.us'], { status: 'ready', incomplete: false }]);
   });
 
   it('shows the cached list at once, keeps realtime live on it, then replaces it with the server page', async () => {
@@ -61,7 +62,7 @@ describe('bootstrap', () => {
     const ctl = rig.controller();
     let finished = false;
     const done = ctl.bootstrap().then(() => (finished = true));
-    await vi.waitFor(() => expect(ctl.snapshot.list.status.kind).toBe('ready'));
+    await vi.waitFor(() => expect(ctl.snapshot.list.status.status).toBe('ready'));
     expect([ids(ctl), finished, rig.realtime.listening]).toEqual([['cached@c.us', 'both@c.us'], false, true]);
 
     rig.realtime.emit('agents', 'chat', { message: chatRow('both@c.us', { lastMessage: 'live' }) });
@@ -70,15 +71,15 @@ describe('bootstrap', () => {
     await done;
     expect(ids(ctl)).toEqual(['both@c.us', 'new@c.us']);
     expect(ConsoleTestRig.find(ctl, 'both@c.us', 'i1')?.timestamp).toBe(300);
-    expect([finished, ctl.snapshot.list.status]).toEqual([true, { kind: 'ready', incomplete: false }]);
+    expect([finished, ctl.snapshot.list.status]).toEqual([true, { status: 'ready', incomplete: false }]);
   });
 
   it('without a cache it shows the loader until the server answers', async () => {
     const ctl = rig.controller();
     const states: boolean[] = [];
-    ctl.addListener(() => states.push(ctl.snapshot.list.status.kind === 'loading'));
+    ctl.addListener(() => states.push(ctl.snapshot.list.status.status === 'loading'));
     await ctl.bootstrap();
-    expect([states[0], ctl.snapshot.list.status.kind === 'loading', ids(ctl), ctl.snapshot.account.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
+    expect([states[0], ctl.snapshot.list.status.status === 'loading', ids(ctl), ctl.snapshot.account.session?.id]).toEqual([true, false, ['a@c.us'], '7']);
   });
 
   it.each([
@@ -88,7 +89,7 @@ describe('bootstrap', () => {
     rig.answer('GET /agent/getAgentData', answer);
     const ctl = rig.controller();
     await ctl.bootstrap();
-    expect(ctl.snapshot.list.status).toEqual({ kind: 'failed', message: text });
+    expect(ctl.snapshot.list.status).toEqual({ status: 'failed', message: text });
   });
 
   it('a failure after the cache was shown keeps the cached list silently and retries on return', async () => {
@@ -96,17 +97,17 @@ describe('bootstrap', () => {
     rig.answer('GET /chats/getAllChats', { status: 500, body: { message: 'down' } });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['cached@c.us'], { kind: 'ready', incomplete: true }]);
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['cached@c.us'], { status: 'ready', incomplete: true }]);
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('fresh@c.us')] });
     await ctl.returnToScreen(null);
-    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['fresh@c.us'], { kind: 'ready', incomplete: false }]);
+    expect([ids(ctl), ctl.snapshot.list.status]).toEqual([['fresh@c.us'], { status: 'ready', incomplete: false }]);
   });
 
   it('a return to a console that never started loading loads it, once', async () => {
     const ctl = rig.controller();
     await Promise.all([ctl.returnToScreen(null), ctl.returnToScreen(null)]);
-    expect([ctl.snapshot.list.status.kind, ids(ctl), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual(['ready', ['a@c.us'], 1]);
+    expect([ctl.snapshot.list.status.status, ids(ctl), rig.h.calls.filter((c) => c.path === '/chats/getAllChats').length]).toEqual(['ready', ['a@c.us'], 1]);
   });
 
   it.each([
@@ -243,7 +244,10 @@ describe('the end', () => {
     expect(rig.activity.activeChat).toBe('a@c.us');
 
     rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 80 });
+    const before = rig.calls('GET /chats/getAllChats').length;
     const sync = ctl.list.syncNow();
+    // The sync is on the server when the console ends; its request is then aborted.
+    await until(() => rig.calls('GET /chats/getAllChats').length > before, 'the sync at the server');
     const notified = ConsoleTestRig.counting(ctl);
     ctl.dispose();
     await sync;

@@ -196,13 +196,13 @@ describe('a long first list', () => {
     const ctl = rig.controller();
     const drawn: number[] = [];
     ctl.addListener(() => {
-      if (ctl.snapshot.list.status.kind === 'ready') drawn.push(ctl.snapshot.list.chats.length);
+      if (ctl.snapshot.list.status.status === 'ready') drawn.push(ctl.snapshot.list.chats.length);
     });
     await ctl.bootstrap();
     expect([drawn[0], drawn.at(-1)]).toEqual([FIRST_ROWS, once.length]);
     expect(ctl.snapshot.list.chats).toEqual(once);
     expect(ctl.snapshot.list.sortedChats.map((c) => c.dedupeKey)).toEqual(sortedAtOnce(once));
-    expect(ctl.snapshot.list.status).toEqual({ kind: 'ready', incomplete: false });
+    expect(ctl.snapshot.list.status).toEqual({ status: 'ready', incomplete: false });
   });
 
   it('keeps a chat opened from its first rows open, the same row, when the whole list comes', async () => {
@@ -210,7 +210,7 @@ describe('a long first list', () => {
     const ctl = rig.controller();
     let opened: ChatSummary | null = null;
     ctl.addListener(() => {
-      if (opened === null && ctl.snapshot.list.status.kind === 'ready' && ctl.snapshot.list.chats.length === FIRST_ROWS) {
+      if (opened === null && ctl.snapshot.list.status.status === 'ready' && ctl.snapshot.list.chats.length === FIRST_ROWS) {
         opened = ctl.snapshot.list.chats[3]!;
         void ctl.thread.selectChat(opened);
       }
@@ -229,6 +229,6 @@ describe('a long first list', () => {
     rig.answer('GET /chats/getAllChats', { body: `${text.slice(0, -1)},{"id":`, contentType: 'application/json' });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    expect([ctl.snapshot.list.chats.length, ctl.snapshot.list.status]).toEqual([FIRST_ROWS, { kind: 'ready', incomplete: true }]);
+    expect([ctl.snapshot.list.chats.length, ctl.snapshot.list.status]).toEqual([FIRST_ROWS, { status: 'ready', incomplete: true }]);
   });
 });

@@ -84,16 +84,16 @@ export class ConsoleList {
   }
 
   private get loading(): boolean {
-    return this.list.status.kind === 'loading';
+    return this.list.status.status === 'loading';
   }
 
   private lastLoadIncomplete(): boolean {
     const status = this.list.status;
-    return status.kind === 'ready' && status.incomplete;
+    return status.status === 'ready' && status.incomplete;
   }
 
   private lastLoadFailed(): boolean {
-    return this.list.status.kind === 'failed' || this.lastLoadIncomplete();
+    return this.list.status.status === 'failed' || this.lastLoadIncomplete();
   }
 
   /** After the socket came back: a load that did not finish runs again, else the list syncs. */
@@ -112,8 +112,8 @@ export class ConsoleList {
     const { rows, account } = this.near;
     const wasIncomplete = this.lastLoadIncomplete();
     this.core.commit({ status: LOADING });
-    const signal = new Completer();
-    this.firstListLoad = signal;
+    const listed = new Completer();
+    this.firstListLoad = listed;
 
     const openings: Promise<void>[] = [];
     let cacheShown = false;
@@ -121,35 +121,36 @@ export class ConsoleList {
     let normalEnd = false;
     let incomplete = wasIncomplete;
     let failure: string | null = null;
-    // The server's reads leave first, so they run while the device's settings and cache are read.
-    // A long list gives its first rows ahead, to be drawn while the rest is read.
-    let firstRows: readonly ChatSummary[] | null = null;
-    let tellFirstRows = () => {};
-    const firstRowsRead = new Promise<'first'>((resolve) => (tellFirstRows = () => resolve('first')));
-    const page = this.core.service.chat.getAllChats({
-      firstRows: (rows) => {
-        firstRows = rows;
-        tellFirstRows();
-      },
-    });
-    const reads = Promise.all([
-      this.core.service.chat.getAgentData(),
-      this.core.service.chat.getLabels(),
-      this.core.service.chat.getInstances({ silent: true }),
-      this.core.service.extras.getSystemConfig(),
-    ]);
-    // Observed below; keep an early failure from counting as unhandled.
-    page.catch(() => undefined);
-    reads.catch(() => undefined);
-    // Settles once the server has answered them all; never when one fails, so the cache then shows.
-    const answered = new Promise<null>((resolve) => {
-      Promise.all([page, reads]).then(
-        () => resolve(null),
-        () => undefined,
-      );
-    });
     try {
-      await this.core.perform(null, async ({ wait }) => {
+      await this.core.perform(null, async ({ signal, wait }) => {
+        // The server's reads leave first, so they run while the device's settings and cache are read.
+        // A long list gives its first rows ahead, to be drawn while the rest is read.
+        let firstRows: readonly ChatSummary[] | null = null;
+        let tellFirstRows = () => {};
+        const firstRowsRead = new Promise<'first'>((resolve) => (tellFirstRows = () => resolve('first')));
+        const page = this.core.service.chat.getAllChats({
+          firstRows: (rows) => {
+            firstRows = rows;
+            tellFirstRows();
+          },
+          signal,
+        });
+        const reads = Promise.all([
+          this.core.service.chat.getAgentData({ signal }),
+          this.core.service.chat.getLabels({ signal }),
+          this.core.service.chat.getInstances({ silent: true, signal }),
+          this.core.service.extras.getSystemConfig(),
+        ]);
+        // Observed below; keep an early failure from counting as unhandled.
+        page.catch(() => undefined);
+        reads.catch(() => undefined);
+        // Settles once the server has answered them all; never when one fails, so the cache then shows.
+        const answered = new Promise<null>((resolve) => {
+          Promise.all([page, reads]).then(
+            () => resolve(null),
+            () => undefined,
+          );
+        });
         const prefs = this.core.service.preferences();
         account.restoreNotificationsMuted((await wait(readBool(prefs, NOTIFICATIONS_MUTED_KEY))) ?? false);
         if (this.core.snapshot.account.session === null && this.core.snapshot.rows.chats.length === 0) {
@@ -175,7 +176,7 @@ export class ConsoleList {
             if (!shownFirst) performance.mark(LIST_READ_MARK);
             if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
             else rows.replaceAll(first);
-            signal.complete();
+            listed.complete();
             rows.advanceCursor(first);
             incomplete = false;
 
@@ -204,9 +205,9 @@ export class ConsoleList {
       });
     } finally {
       this.bootstrapping = false;
-      this.core.commit({ status: failure !== null ? { kind: 'failed', message: failure } : readyStatus(incomplete) });
-      signal.complete();
-      if (this.firstListLoad === signal) this.firstListLoad = null;
+      this.core.commit({ status: failure !== null ? { status: 'failed', message: failure } : readyStatus(incomplete) });
+      listed.complete();
+      if (this.firstListLoad === listed) this.firstListLoad = null;
     }
     if (normalEnd) await Promise.all(openings);
   }
@@ -268,18 +269,21 @@ export class ConsoleList {
   }
 
   async returnToScreen(request: ChatOpenRequest | null): Promise<void> {
-    if (this.core.closed) return;
-    if (request !== null) this.openRequest = request;
-    let load: Promise<void> | null = null;
-    if ((this.lastLoadFailed() && !this.loading) || this.neverLoaded()) load = this.bootstrap();
-    else void this.syncNow();
-    const opening = this.openRequestedChat();
-    if (load !== null) await load;
-    await opening;
+    await this.core.perform(null, async ({ signal, wait }) => {
+      // A call born ended: the console is gone, and nothing of it starts again.
+      if (signal.aborted) return;
+      if (request !== null) this.openRequest = request;
+      let load: Promise<void> | null = null;
+      if ((this.lastLoadFailed() && !this.loading) || this.neverLoaded()) load = this.bootstrap();
+      else void this.syncNow();
+      const opening = this.openRequestedChat();
+      if (load !== null) await wait(load);
+      await wait(opening);
+    });
   }
 
+  /** The app came back to the front; heard only while the console lives. */
   onAppResumed(awayMs: number): void {
-    if (this.core.closed) return;
     const s = this.core.snapshot;
     if (s.thread.selectedChat !== null && marksChatsRead(s)) {
       this.core.batch(() => {
@@ -329,7 +333,7 @@ export class ConsoleList {
   // Reloads and syncs.
 
   async refreshChats(): Promise<void> {
-    await this.core.perform(null, () => this.core.service.chat.getAllChats(), {
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.getAllChats({ signal }), {
       done: (rows) => {
         this.mergeSyncedRows(rows);
         this.near.rows.advanceCursor(rows);
@@ -342,7 +346,7 @@ export class ConsoleList {
 
   /** Changes since the list's cursor; a sync asked for while one runs follows it. */
   async syncNow(): Promise<void> {
-    if (this.core.closed || this.loading || this.bootstrapping || this.core.snapshot.account.session === null) return;
+    if (this.loading || this.bootstrapping || this.core.snapshot.account.session === null) return;
     if (this.list.syncing) {
       this.syncPending = true;
       return;
@@ -350,7 +354,8 @@ export class ConsoleList {
     this.core.commit({ syncing: true });
     const since = this.near.rows.cursor;
     let answered = false;
-    await this.core.perform(null, () => this.core.service.chat.getAllChats({ since }), {
+    // Once the console is gone the read is aborted before it leaves, and nothing is applied.
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.getAllChats({ since, signal }), {
       done: (rows) => {
         answered = true;
         this.mergeSyncedRows(rows);
@@ -372,7 +377,7 @@ export class ConsoleList {
   }
 
   async loadPrivateChats(since: string | null): Promise<void> {
-    await this.core.perform(null, () => this.core.service.chat.getPrivateChats(since), {
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.getPrivateChats(since, { signal }), {
       done: (rows) =>
         this.core.batch(() => {
           this.near.rows.merge(rows);
@@ -385,7 +390,8 @@ export class ConsoleList {
   }
 
   async loadFixedChats(since: string | null): Promise<void> {
-    await this.core.perform(null, () => this.core.service.chat.getFixedChats(this.core.snapshot.mode === 'supervisor' ? 'all' : 'mine', since), {
+    const scope = this.core.snapshot.mode === 'supervisor' ? 'all' : 'mine';
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.getFixedChats(scope, since, { signal }), {
       done: (rows) => {
         const wasFailed = this.list.fixedLoadFailed !== null;
         this.core.batch(() => {
@@ -411,7 +417,7 @@ export class ConsoleList {
     const offset = rows.pagedCount(new Set(numbers));
     this.core.commit({ loadingMoreChats: true });
     let added: number | null = 0;
-    await this.core.perform(null, () => this.core.service.chat.getAllChats({ offset, instances: numbers }), {
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.getAllChats({ offset, instances: numbers, signal }), {
       done: (page) =>
         this.core.batch(() => {
           let fresh = 0;
@@ -475,8 +481,8 @@ export class ConsoleList {
     }
     await this.core.perform(
       null,
-      async ({ wait }) => {
-        const row = await wait(this.core.service.chat.getSingleChat(chat, instance));
+      async ({ signal, wait }) => {
+        const row = await wait(this.core.service.chat.getSingleChat(chat, instance, { signal }));
         if (row !== null) await this.addOrSelectChat(row);
       },
       { failed: dropApiFailure },
@@ -489,11 +495,12 @@ export class ConsoleList {
   }
 
   private async openRequestedChat(): Promise<void> {
-    const request = this.openRequest;
-    if (request === null || this.core.closed || this.core.snapshot.account.session === null) return;
-    this.openRequest = null;
-    const firstPage = this.firstListLoad;
-    await this.core.perform(null, async ({ wait }) => {
+    await this.core.perform(null, async ({ signal, wait }) => {
+      const request = this.openRequest;
+      // A console that is gone opens nothing, and keeps the request as it was.
+      if (request === null || signal.aborted || this.core.snapshot.account.session === null) return;
+      this.openRequest = null;
+      const firstPage = this.firstListLoad;
       await wait(this.openChatByIds(request.chat, request.instance, { fresh: true }));
       if (firstPage === null || this.core.snapshot.thread.selectedChat !== null) return;
       await wait(firstPage.future);

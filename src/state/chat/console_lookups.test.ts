@@ -57,7 +57,7 @@ describe('connectionLabel', () => {
   const connected = { status: 'connected', reconnectPending: false } as const;
   it.each([
     ['during the first load', { status: LOADING }, { status: 'connecting', reconnectPending: false }, null],
-    ['on the error screen', { status: { kind: 'failed', message: 'x' } }, { status: 'connecting', reconnectPending: false }, null],
+    ['on the error screen', { status: { status: 'failed', message: 'x' } }, { status: 'connecting', reconnectPending: false }, null],
     ['while connecting', {}, { status: 'connecting', reconnectPending: false }, 'جارٍ الاتصال…'],
     ['while a reconnect is scheduled', {}, { status: 'disconnected', reconnectPending: true }, 'جارٍ الاتصال…'],
     ['while syncing', { syncing: true }, connected, 'جارٍ التحديث…'],

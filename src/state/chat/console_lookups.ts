@@ -88,7 +88,7 @@ export function accountDisconnectedFor(from: NumbersHolder, chat: ChatSummary): 
 }
 
 export function connectionLabel(s: ConsoleState, realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>): string | null {
-  if (s.list.status.kind !== 'ready') return null;
+  if (s.list.status.status !== 'ready') return null;
   const status = realtime.status;
   if (status === 'connecting' || (status === 'disconnected' && realtime.reconnectPending)) return CONNECTING_TEXT;
   return s.list.syncing ? UPDATING_TEXT : null;

@@ -12,9 +12,13 @@ const msg = (fields: Record<string, unknown>) => ({
   message: { id: 'm-new', chat: 'b@c.us', instance: 'i1', type: 'chat', body: 'hello', fromMe: false, timestamp: 900, ...fields },
 });
 
+/** The phone's conversation tones setting, as the consoles of a test read it. */
+const phone = { tones: true };
+
 async function ready(rows = [chatRow('a@c.us', { timestamp: 300 }), chatRow('b@c.us', { timestamp: 200 }), chatRow('c@c.us', { timestamp: 100 })]) {
   rig.answer('GET /chats/getAllChats', { body: rows });
-  const ctl = rig.controller();
+  phone.tones = true;
+  const ctl = rig.controller({ conversationTones: () => phone.tones });
   const sounds: number[] = [];
   const scrolls: number[] = [];
   ctl.attachUi({ newMessageSound: () => sounds.push(1), scrollToBottom: () => scrolls.push(1) });
@@ -43,6 +47,7 @@ describe('"message"', () => {
   it.each([
     ['notifications are off for the user', (ctl: ChatConsoleController) => ctl.account.showNotificationsMuted(true)],
     ['the chat is muted on this device', () => void rig.muted.setMuted('i1', 'b@c.us', true)],
+    ['conversation tones are off on this phone', () => void (phone.tones = false)],
   ])('no sound when %s', async (_, mute) => {
     const { ctl, sounds } = await ready();
     mute(ctl);

@@ -180,7 +180,8 @@ export class ConsoleRealtimeLink {
     if (!message.fromMe) {
       if (message.timestamp > row.timestamp) row = this.near.rows.change(row, { timestamp: message.timestamp });
       const s = this.core.snapshot;
-      if (!open && !s.account.notificationsMuted && !this.core.service.mutedChats.isMuted(row.instance, row.chat)) this.core.ui.newMessageSound();
+      const heard = !open && !s.account.notificationsMuted && !this.core.service.mutedChats.isMuted(row.instance, row.chat);
+      if (heard && this.core.service.conversationTones()) this.core.ui.newMessageSound();
       if (open) this.near.thread.noteArrivals(1);
     }
     if (MEDIA_MESSAGE_TYPES.has(message.type) && ChatMediaUrl.needsServerRefresh(message.media)) {

@@ -34,13 +34,13 @@ export interface ChatOpenRequest {
  * server; `incomplete` when the server's load then failed and the cached list stays.
  */
 export type ConsoleStatus =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly incomplete: boolean };
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'ready'; readonly incomplete: boolean };
 
-export const LOADING: ConsoleStatus = Object.freeze({ kind: 'loading' });
-const READY: ConsoleStatus = Object.freeze({ kind: 'ready', incomplete: false });
-const READY_INCOMPLETE: ConsoleStatus = Object.freeze({ kind: 'ready', incomplete: true });
+export const LOADING: ConsoleStatus = Object.freeze({ status: 'loading' });
+const READY: ConsoleStatus = Object.freeze({ status: 'ready', incomplete: false });
+const READY_INCOMPLETE: ConsoleStatus = Object.freeze({ status: 'ready', incomplete: true });
 
 export function readyStatus(incomplete: boolean): ConsoleStatus {
   return incomplete ? READY_INCOMPLETE : READY;

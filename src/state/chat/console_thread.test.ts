@@ -192,6 +192,37 @@ describe('opening and closing', () => {
   });
 });
 
+describe('reads that no longer count', () => {
+  const aborted = () => kit.gate.held.map((h) => h.request.signal?.aborted ?? false);
+
+  it('a read a newer one of its kind overtook is aborted at the client, and the one on its way when the console ends', async () => {
+    kit.gate.holdPaths.add('/instance/getAllWithInfo');
+    const ctl = kit.controller({ seed: { session: null } });
+    rig.realtime.emit('instances', 'state', { message: { instance: INSTANCE } });
+    await until(() => kit.gate.held.length === 1, 'the first read of the numbers');
+    rig.realtime.emit('instances', 'state', { message: { instance: INSTANCE } });
+    await until(() => kit.gate.held.length === 2, 'the second read of the numbers');
+    expect(aborted()).toEqual([true, false]);
+    ctl.dispose();
+    expect(aborted()).toEqual([true, true]);
+  });
+
+  it("a chat's first page on its way when the console ends is aborted at the client and changes nothing", async () => {
+    kit.gate.holdPaths.add('/chats/getChatMessages');
+    rig.answer('GET /chats/getChatMessages', { body: page(3) });
+    const chat = ChatSummary.fromJson(chatRow(CHAT));
+    const ctl = kit.controller({ seed: { session: null, chats: [chat] } });
+    const opening = ctl.thread.selectChat(chat);
+    await until(() => kit.gate.held.length === 1, 'the first page');
+    expect(aborted()).toEqual([false]);
+    ctl.dispose();
+    await opening;
+    kit.gate.held[0]!.deliver();
+    await flush(10);
+    expect([aborted(), ctl.snapshot.thread.of(chat).messages]).toEqual([[true], []]);
+  });
+});
+
 describe('read marks', () => {
   it('two marks for one chat while the first is in flight send exactly one more after it', async () => {
     kit.gate.holdPaths.add('/chats/markAsReaded');

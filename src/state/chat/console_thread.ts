@@ -191,10 +191,10 @@ export class ConsoleThread {
   async loadMessages(chat: ChatSummary, options: { offset?: number | null; quiet?: boolean } = {}): Promise<void> {
     const offset = options.offset ?? null;
     const quiet = options.quiet ?? false;
-    await this.core.perform(null, async ({ wait }) => {
+    await this.core.perform(null, async ({ signal, wait }) => {
       if (!quiet) this.changeThread(chat, { loading: true });
       try {
-        const page = await wait(this.core.service.chat.getChatMessages(chat.chat, chat.instance, offset));
+        const page = await wait(this.core.service.chat.getChatMessages(chat.chat, chat.instance, offset, { signal }));
         const hasOlder = page.length >= PAGE_SIZE;
         const t = this.of(chat);
         if (offset === null) {
@@ -280,7 +280,7 @@ export class ConsoleThread {
   // Pinned messages and single messages.
 
   async loadPinnedMessages(chat: ChatSummary): Promise<void> {
-    await this.core.perform(null, () => this.core.service.chat.getPinnedMessages(chat.chat, chat.instance), {
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.getPinnedMessages(chat.chat, chat.instance, { signal }), {
       done: (pinned) => {
         if (this.isOpen(chat)) this.core.commit({ pinnedMessages: pinned });
       },
@@ -298,7 +298,7 @@ export class ConsoleThread {
   }
 
   async refetchSingleMessage(chat: ChatSummary, message: ChatMessage): Promise<void> {
-    await this.core.perform(null, () => this.core.service.chat.fetchSingleMessage(chat.chat, chat.instance, message.id), {
+    await this.core.perform(null, ({ signal }) => this.core.service.chat.fetchSingleMessage(chat.chat, chat.instance, message.id, { signal }), {
       done: (fresh) => {
         if (fresh !== null) this.replaceMessage(chat, fresh);
       },
@@ -330,7 +330,7 @@ export class ConsoleThread {
 
   async openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
     let result: WindowResult = { failed: false, olderPagesMayHoldIt: false, targetId: null };
-    await this.core.perform(null, ({ wait }) => this.windowAround(chat, messageId, options, wait), {
+    await this.core.perform(null, (call) => this.windowAround(chat, messageId, options, call), {
       done: (found) => {
         result = found;
       },
@@ -338,7 +338,7 @@ export class ConsoleThread {
     return result;
   }
 
-  private async windowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null }, wait: CallScope['wait']): Promise<WindowResult> {
+  private async windowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null }, { signal, wait }: CallScope): Promise<WindowResult> {
     this.changeThread(chat, { loading: true });
     let missingCode: string | null = null;
     try {
@@ -347,6 +347,7 @@ export class ConsoleThread {
         onMissing: (code) => {
           missingCode = code;
         },
+        signal,
       }));
       if (window === null) {
         const code = (missingCode ?? '').trim();
@@ -426,13 +427,14 @@ export class ConsoleThread {
     const server = byTime(t.messages.filter((m) => !m.isLocal));
     const anchor = older ? server[0] : server[server.length - 1];
     if (anchor === undefined) return;
-    await this.core.perform(null, async ({ wait }) => {
+    await this.core.perform(null, async ({ signal, wait }) => {
       this.changeThread(chat, { loading: true });
       try {
         const window = await wait(
           this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
             before: older ? WINDOW_STEP : 0,
             after: older ? 0 : WINDOW_STEP,
+            signal,
           }),
         );
         if (window !== null) {

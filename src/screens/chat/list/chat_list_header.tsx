@@ -1,6 +1,6 @@
 import { useContext } from 'react';
-import { CallcenterFlags } from '../../../services/callcenter_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
+import { callcenterOn } from '../../../state/chat/callcenter_on';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import { AppColorsContext } from '../../../theme/app_colors_context';
 import { DARK_COLORS } from '../../../theme/app_theme';
@@ -140,7 +140,7 @@ export function ChatListHeader() {
         {connection !== null ? <div className={styles.connection}>{connection}</div> : null}
       </div>
       <span className={styles.spacer} />
-      {agentConsole && CallcenterFlags.instance.enabled && softphone !== null ? <CallButton softphone={softphone} /> : null}
+      {agentConsole && callcenterOn() && softphone !== null ? <CallButton softphone={softphone} /> : null}
       {agentConsole ? (
         <AvailabilityPill
           online={ctl.snapshot.account.agentOnline}

@@ -186,7 +186,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   if (chat !== null) {
     content = <ThreadView key={chat.dedupeKey} body={body} chat={chat} selected={selected} onOpenAccounts={() => void openAccounts(navigator)} />;
   } else {
-    switch (status.kind) {
+    switch (status.status) {
       case 'loading':
         content = (
           <div className={styles.centre}>

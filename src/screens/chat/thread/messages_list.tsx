@@ -162,8 +162,8 @@ export function MessagesList({ body, chat, selected }: ListProps) {
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
-  /** The view is at the very bottom and follows what arrives there. */
-  const stick = useRef(true);
+  // The list opens at its newest message, following its bottom; set before the virtualizer first measures.
+  useLayoutEffect(() => body.setFollowsBottom(key, true), [body, key]);
   const lastTop = useRef(0);
   /** The first message row in view and its distance from the top, to keep it in place when rows arrive above. */
   const anchor = useRef<{ key: string; delta: number } | null>(null);
@@ -185,7 +185,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     // Rows measured taller or shorter keep a view at the bottom there.
     onChange: (instance, scrolling) => {
       const el = scrollRef.current;
-      if (el !== null && stick.current && !scrolling) {
+      if (el !== null && body.followsBottom(key) && !scrolling) {
         const bottom = Math.max(0, instance.getTotalSize() - el.clientHeight);
         if (Math.abs(el.scrollTop - bottom) > 1) el.scrollTop = bottom;
       }
@@ -220,7 +220,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     const el = scrollRef.current;
     if (el === null) return;
     const v = virtualizerRef.current;
-    if (stick.current) {
+    if (body.followsBottom(key)) {
       el.scrollTop = Math.max(0, v.getTotalSize() - el.clientHeight);
     } else if (anchor.current !== null) {
       const { key: anchorKey, delta } = anchor.current;
@@ -237,7 +237,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
       }
     }
     rememberAnchor();
-  }, [rows, rememberAnchor, entries.length, totalSize]);
+  }, [rows, rememberAnchor, entries.length, totalSize, body, key]);
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
@@ -247,8 +247,8 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     // Only a move up lets go of the bottom: rows measured taller than estimated put the bottom
     // further away, and keeping rows above in place moves the view down.
     const top = el.scrollTop;
-    if (offset <= 2) stick.current = true;
-    else if (top < lastTop.current - 0.5) stick.current = false;
+    if (offset <= 2) body.setFollowsBottom(key, true);
+    else if (top < lastTop.current - 0.5) body.setFollowsBottom(key, false);
     lastTop.current = top;
     if (restoredTop.current === null || Math.abs(top - restoredTop.current) > 0.5) {
       restoredTop.current = null;

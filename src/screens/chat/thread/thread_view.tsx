@@ -1,6 +1,5 @@
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { UserRunsStore } from '../../../services/user_runs_store';
 import { accountNameOf } from '../../../utils/chat/composer_locks';
 import { ChatWallpaper } from '../../../widgets/chat/bubbles/chat_wallpaper';
 import { ComposerBar } from '../../../widgets/chat/composer/composer_bar';
@@ -8,6 +7,7 @@ import { DisconnectedAccountBanner } from '../../../widgets/chat/composer/discon
 import { openReservationPicker } from '../../../widgets/chat/thread/chat_actions';
 import { useBottomEdge } from '../../../widgets/bottom_insets';
 import { useObservable } from '../../../widgets/use_observable';
+import { accountsRun } from '../../../state/chat/accounts_run';
 import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
 import { useConsoleParts } from './console_parts';
 import { MessagesList } from './messages_list';
@@ -45,7 +45,7 @@ export function ThreadView({ body, chat, selected, onOpenAccounts = null }: Thre
   else header = <ThreadHeader body={body} chat={chat} />;
 
   const info = disconnected ? ctl.snapshot.account.instanceInfoOf(chat) : null;
-  const mayOpenAccounts = UserRunsStore.current?.run('InstanceSetup') != null;
+  const mayOpenAccounts = accountsRun() !== null;
 
   return (
     <div className={styles.thread} data-part="thread">
