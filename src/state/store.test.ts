@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Load } from './load';
 import { ShownStore } from './shown_store';
 import { Store, type CallScope, type PerformOptions } from './store';
@@ -161,15 +161,13 @@ describe('Store.perform', () => {
     expect(seen.failures).toEqual([]);
   });
 
-  it('starts a call after disposal already aborted, and applies nothing of it', async () => {
+  it('starts nothing after disposal: the body does not run, and nothing is applied', async () => {
     const s = new Probe();
     s.dispose();
-    let signal: AbortSignal | null = null;
-    await s.go('list', (call) => {
-      signal = call.signal;
-      return Promise.resolve(1);
-    }, { done: (n) => s.set(n) });
-    expect((signal as AbortSignal | null)?.aborted).toBe(true);
+    const body = vi.fn(() => Promise.resolve(1));
+    await s.go('list', body, { done: (n) => s.set(n) });
+    await s.go(null, body, { done: (n) => s.set(n) });
+    expect(body).not.toHaveBeenCalled();
     expect(s.snapshot.n).toBe(0);
   });
 });

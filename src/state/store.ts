@@ -98,6 +98,8 @@ export class Store<S extends object, V extends S = S> extends Observable {
     const { signal } = turn.controller;
     const counts = (): boolean => !signal.aborted && this.takesAnswers;
     const call: CallScope = { signal, wait: (work) => waitWhile(work, signal, counts) };
+    // A store already disposed starts nothing: not even the body's first steps run.
+    if (signal.aborted) return;
     try {
       const answer = await body(call);
       if (counts()) options.done?.(answer);

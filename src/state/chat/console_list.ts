@@ -269,9 +269,7 @@ export class ConsoleList {
   }
 
   async returnToScreen(request: ChatOpenRequest | null): Promise<void> {
-    await this.core.perform(null, async ({ signal, wait }) => {
-      // A call born ended: the console is gone, and nothing of it starts again.
-      if (signal.aborted) return;
+    await this.core.perform(null, async ({ wait }) => {
       if (request !== null) this.openRequest = request;
       let load: Promise<void> | null = null;
       if ((this.lastLoadFailed() && !this.loading) || this.neverLoaded()) load = this.bootstrap();
@@ -495,10 +493,9 @@ export class ConsoleList {
   }
 
   private async openRequestedChat(): Promise<void> {
-    await this.core.perform(null, async ({ signal, wait }) => {
+    await this.core.perform(null, async ({ wait }) => {
       const request = this.openRequest;
-      // A console that is gone opens nothing, and keeps the request as it was.
-      if (request === null || signal.aborted || this.core.snapshot.account.session === null) return;
+      if (request === null || this.core.snapshot.account.session === null) return;
       this.openRequest = null;
       const firstPage = this.firstListLoad;
       await wait(this.openChatByIds(request.chat, request.instance, { fresh: true }));

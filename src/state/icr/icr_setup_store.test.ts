@@ -182,8 +182,11 @@ describe('the flows list state', () => {
     state.dispose();
     const reloads = s.count('list');
     gate.resolve();
-    await vi.waitFor(() => expect(s.count('list')).toBe(reloads + 1));
+    await vi.waitFor(() => expect(state.saver.snapshot.flushing).toBe(false));
+    await Promise.resolve();
+    // Nobody is told, and the list that has gone is not read again.
     expect(snacks.map((x) => x.text)).not.toContain('ولا الآن');
+    expect(s.count('list')).toBe(reloads);
   });
 
   it('reports the webhooks screen while it is open, and reads the summary again after it', async () => {
