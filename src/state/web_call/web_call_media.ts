@@ -258,7 +258,7 @@ export class WebCallMedia {
       this.core.postEvent('signalling_failed', { context: 'share', error: text.slice(0, 200) });
       // A cancelled or refused consent shows nothing.
       const refused = /cancel|denied|didn't give permission/i.test(text);
-      this.core.commit(refused ? {} : { error: SHARE_FAILED });
+      if (!refused) this.core.commit({ error: SHARE_FAILED });
     }
   }
 
