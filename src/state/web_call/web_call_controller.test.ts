@@ -417,6 +417,11 @@ describe('calls that no longer count', () => {
       const release = hold(script, 'accept', { participant_id: 9, participant_key: 'pk', signal_cursor: 4 });
       return { ctl, script, release, run: () => ctl.acceptGuest(null), applied: () => [ctl.snapshot.selfId, ctl.snapshot.participantKey, vi.getTimerCount()] };
     }, [null, null, 0]],
+    ['the removal of a guest', 'removeParticipant', async () => {
+      const { ctl, script } = await connecting();
+      const release = hold(script, 'removeParticipant', { call: { id: 5, participants: [{ id: 1, role: 'agent' }] } });
+      return { ctl, script, release, run: () => ctl.removeParticipant(9), applied: () => [ctl.snapshot.participants.length] };
+    }, [2]],
   ])('%s, answered after the call is disposed, is aborted and applies nothing', async (_, method, make, nothing) => {
     const { ctl, script, release, run, applied } = await make();
     const running = run();
@@ -427,6 +432,28 @@ describe('calls that no longer count', () => {
     await flush();
     expect(script.signalsOf(method)[0]?.aborted).toBe(true);
     expect(applied()).toEqual(nothing);
+  });
+
+  it.each([
+    ['the agent\'s hang-up', 'end', async () => {
+      const { ctl, script } = await started();
+      return { ctl, script, release: hold(script, 'end', { call: { id: 5, status: 'cancelled', is_terminal: true } }), run: () => ctl.hangup() };
+    }],
+    ['the guest\'s decline', 'decline', async () => {
+      const { ctl, script } = guestCall();
+      await ctl.loadGuest();
+      return { ctl, script, release: hold(script, 'decline', {}), run: () => ctl.declineGuest(null) };
+    }],
+  ])('%s still reaches the server when the call is disposed, and its answer is not applied', async (_, method, make) => {
+    const { ctl, script, release, run } = await make();
+    const phase = ctl.snapshot.phase;
+    const running = run();
+    await flush();
+    ctl.dispose();
+    release();
+    await running;
+    expect([script.of(method).length, script.signalsOf(method)[0]]).toEqual([1, null]);
+    expect([ctl.snapshot.phase, ctl.snapshot.endStatus]).toEqual([phase, null]);
   });
 
   it('a connect that the hang-up overtakes while the microphone opens sets up no media', async () => {

@@ -103,6 +103,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       service: api,
       stack: device.stack,
       foreground: device.foreground,
+      perform: (key, body, options) => this.perform(key, body, options),
       get snapshot() {
         return self().snapshot;
       },
@@ -302,14 +303,13 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   }
 
   async declineGuest(name: string | null): Promise<void> {
-    try {
-      await this.portal!.decline(name);
-    } catch {
+    await this.perform(null, async ({ wait }) => {
       // Declined here whatever the server heard.
-    }
-    this.commit({ endStatus: 'declined' });
-    await this.teardown();
-    this.commit({ phase: 'ended' });
+      await wait(this.portal!.decline(name).catch(() => null));
+      this.commit({ endStatus: 'declined' });
+      await this.teardown();
+      this.commit({ phase: 'ended' });
+    });
   }
 
   /** Back to the accept card, after leaving or a microphone failure. */
@@ -434,13 +434,13 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     const { callId, phase } = this.state;
     if (this.api === null || callId === null || phase === 'ended' || phase === 'idle') return;
     if (phase === 'connected') await this.media.quality();
-    let ended: WebCallCallUpdate | null = null;
-    try {
-      ended = (await this.api.end(callId, options.reason ?? 'hangup'))?.call ?? null;
-    } catch {
-      // The call ends here all the same.
-    }
-    this.finishLocally(ended ?? { ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', isTerminal: true });
+    const api = this.api;
+    // The server is told even when the call is disposed meanwhile; the answer is applied only while it counts.
+    await this.perform(null, async ({ wait }) => {
+      // The call ends here all the same when the server cannot be told.
+      const ended = await wait(api.end(callId, options.reason ?? 'hangup').then((answer) => answer?.call ?? null, () => null));
+      this.finishLocally(ended ?? { ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', isTerminal: true });
+    });
   }
 
   /** The guest leaves; the screen changes before the server hears of it. */
