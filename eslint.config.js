@@ -71,6 +71,10 @@ const storeRules = {
       { selector: "MemberExpression[property.name='closed']", message: 'No closed check: a call run through perform ends once it no longer counts.' },
       { selector: `ClassDeclaration[superClass.name=/^(Store|ShownStore|SheetStore)$/]:not([id.name=/(Store|${givenStoreNames.join('|')})$/])`, message: 'A store class of our own naming ends in Store.' },
       noCounter,
+      {
+        selector: "CallExpression[callee.property.name=/^commit(Quietly)?$/] > ObjectExpression.arguments[properties.length=0]",
+        message: 'No empty commit: commit what changed; a part whose changes are the store\'s has its snapshot held in the state.',
+      },
     ],
   },
 };

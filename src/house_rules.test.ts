@@ -28,6 +28,8 @@ describe('lint holds the house rules', () => {
     ['a busy flag of its own', 'src/widgets/planted_view.tsx', "import { useState } from 'react';\nexport function V() { const [busy, setBusy] = useState(false); return busy ? setBusy : null; }\n", /no flag of a call under way/],
     ['a closed check in a store', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { async go(): Promise<void> { await Promise.resolve(); if (this.closed) return; } }\n", /No closed check/],
     ['a hand counter in a store', 'src/softphone/planted_store.ts', "import { Store } from '../state/store';\nexport class PlantedStore extends Store<{ a: number }> { private seq = 0; go(): number { return ++this.seq; } }\n", /No hand-written counter/],
+    ['an empty commit in a store', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { go(): void { this.commit({}); } }\n", /No empty commit/],
+    ['an empty commit through a core', 'src/assistant/planted_round.ts', "export function go(core: { commit(change: object): void }): void { core.commit({}); }\n", /No empty commit/],
     ['a store named as a record', 'src/assistant/planted_state.ts', "import { Store } from '../state/store';\nexport class PlantedState extends Store<{ a: number }> {}\n", /ends in Store/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
@@ -36,6 +38,7 @@ describe('lint holds the house rules', () => {
   it.each([
     ['a type from services in a view', 'src/widgets/planted_view.tsx', "import type { ChatService } from '../services/chat/chat_service';\nexport type S = ChatService;\n"],
     ['haptics on a tap', 'src/widgets/planted_view.tsx', "import { platform } from '../platform/platform';\nexport const tap = () => platform().haptics.impact('light');\n"],
+    ['a commit of what changed', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { go(): void { this.commit({ a: 1 }); } }\n"],
     ['a store of a given name', 'src/state/planted/planted_controller.ts', "import { Store } from '../store';\nexport class ReservationsController extends Store<{ a: number }> {}\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await lint(file, code)).toEqual([]);

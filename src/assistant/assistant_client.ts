@@ -5,6 +5,7 @@
  */
 import { ApiConfig } from '../config/api_config';
 import { ApiException } from '../services/api_exception';
+import type { Abortable } from '../services/api_client';
 import type { HttpClient, HttpResponse } from '../services/http_client';
 import { isJsonObject, sessionSummaryFromJson, type AssistantSessionSummary } from './assistant_records';
 import { readSessionStart, readTranscript, readTurnAnswer, type AssistantSessionStart, type AssistantTranscript, type AssistantTurnAnswer } from './assistant_wire';
@@ -183,7 +184,7 @@ export class AssistantClient {
   }
 
   /** One JSON call to the assistant server; a 401 fetches a new ticket and tries once more. */
-  async call(method: 'GET' | 'POST', path: string, options: { body?: unknown; retry?: boolean } = {}): Promise<AssistantJson> {
+  async call(method: 'GET' | 'POST', path: string, options: { body?: unknown; retry?: boolean } & Abortable = {}): Promise<AssistantJson> {
     const retry = options.retry ?? true;
     const handoff = await this.handoff();
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${handoff.token}` };
@@ -192,7 +193,7 @@ export class AssistantClient {
     let response: HttpResponse;
     try {
       response = await this.timed(
-        this.http.send({ method, url: `${handoff.url}/api/v1${path}`, headers, body: hasBody ? JSON.stringify(options.body) : undefined, timeoutMs: CALL_TIMEOUT_MS + 1_000 }),
+        this.http.send({ method, url: `${handoff.url}/api/v1${path}`, headers, body: hasBody ? JSON.stringify(options.body) : undefined, timeoutMs: CALL_TIMEOUT_MS + 1_000, signal: options.signal ?? null }),
         CALL_TIMEOUT_MS,
       );
     } catch (e) {
@@ -202,7 +203,7 @@ export class AssistantClient {
     const body = jsonObjectOf(decodeText(response));
     if (response.status === 401 && retry) {
       await this.handoff({ force: true });
-      return this.call(method, path, { body: options.body, retry: false });
+      return this.call(method, path, { body: options.body, retry: false, signal: options.signal });
     }
     if (response.status >= 200 && response.status <= 299) return body ?? {};
     const error = body?.error;
@@ -211,24 +212,24 @@ export class AssistantClient {
   }
 
   /** Opens a session for the user's screens and mode. */
-  async startSession(body: unknown): Promise<AssistantSessionStart> {
-    return readSessionStart(await this.call('POST', '/sessions', { body }));
+  async startSession(body: unknown, { signal }: Abortable = {}): Promise<AssistantSessionStart> {
+    return readSessionStart(await this.call('POST', '/sessions', { body, signal }));
   }
 
-  async sendMessage(session: string, body: unknown): Promise<AssistantTurnAnswer> {
-    return readTurnAnswer(await this.call('POST', `/sessions/${encodeURIComponent(session)}/messages`, { body }));
+  async sendMessage(session: string, body: unknown, { signal }: Abortable = {}): Promise<AssistantTurnAnswer> {
+    return readTurnAnswer(await this.call('POST', `/sessions/${encodeURIComponent(session)}/messages`, { body, signal }));
   }
 
-  async postResults(session: string, body: unknown): Promise<AssistantTurnAnswer> {
-    return readTurnAnswer(await this.call('POST', `/sessions/${encodeURIComponent(session)}/results`, { body }));
+  async postResults(session: string, body: unknown, { signal }: Abortable = {}): Promise<AssistantTurnAnswer> {
+    return readTurnAnswer(await this.call('POST', `/sessions/${encodeURIComponent(session)}/results`, { body, signal }));
   }
 
-  async transcript(session: string): Promise<AssistantTranscript> {
-    return readTranscript(await this.call('GET', `/sessions/${encodeURIComponent(session)}`));
+  async transcript(session: string, { signal }: Abortable = {}): Promise<AssistantTranscript> {
+    return readTranscript(await this.call('GET', `/sessions/${encodeURIComponent(session)}`, { signal }));
   }
 
-  async pastSessions(): Promise<AssistantSessionSummary[]> {
-    const answer = await this.call('GET', '/sessions');
+  async pastSessions({ signal }: Abortable = {}): Promise<AssistantSessionSummary[]> {
+    const answer = await this.call('GET', '/sessions', { signal });
     return (Array.isArray(answer.sessions) ? answer.sessions.filter(isJsonObject) : []).map(sessionSummaryFromJson);
   }
 

@@ -11,11 +11,14 @@ type Handler = (path: string, body: Record<string, unknown> | null) => { status?
 /** A scripted assistant server behind the client; records every call. */
 class ScriptServer implements HttpClient {
   readonly calls: { method: string; path: string; body: Record<string, unknown> | null }[] = [];
+  /** The signal each request went with, by its path. */
+  readonly signals = new Map<string, AbortSignal | null>();
   handler: Handler = () => ({ body: {} });
   async send(request: HttpRequest): Promise<HttpResponse> {
     const path = request.url.replace('https://ai.example.com/api/v1', '');
     const body = request.body ? (JSON.parse(request.body) as Record<string, unknown>) : null;
     this.calls.push({ method: request.method, path, body });
+    this.signals.set(path, request.signal ?? null);
     if (request.url.includes('/assistant/')) return { status: 404, contentType: null, body: new Uint8Array() };
     const answer = await this.handler(path, body);
     return { status: answer.status ?? 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(answer.body ?? {})) };
@@ -324,6 +327,24 @@ describe('screens, the mode and past chats', () => {
     await controller.toggleHistory();
     expect([controller.snapshot.historyOpen, controller.snapshot.history.status]).toEqual([false, 'idle']);
     expect(controller.snapshot.messages.slice(before).map((m) => m.kind)).toContain('error');
+  });
+
+  it.each([
+    ['the history', '/sessions', (c: AssistantController) => c.toggleHistory()],
+    ['a past chat', '/sessions/s9', (c: AssistantController) => c.openSession('s9')],
+  ])('after sign-out, %s on its way is aborted and shows nothing', async (_, path, open) => {
+    const { controller, attach, server } = setup();
+    const answer = deferred<{ status?: number; body?: unknown }>();
+    server.handler = (p) => (p === path ? answer.promise : { body: {} });
+    await attach();
+    await flush();
+    const opening = open(controller);
+    await vi.waitFor(() => expect(server.signals.has(path)).toBe(true));
+    controller.detach();
+    answer.resolve({ body: { ...past, sessions: [{ id: 's9', title: 'قديمة' }] } });
+    await opening;
+    expect(server.signals.get(path)?.aborted).toBe(true);
+    expect([controller.snapshot.history.status === 'ready', controller.snapshot.sessionId, kinds(controller)]).toEqual([false, null, []]);
   });
 
   it('keeps the rows a card was answered with, while the form they were read from goes on changing', async () => {

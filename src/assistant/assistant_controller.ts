@@ -66,10 +66,11 @@ export function assistantStateKey(userId: number | null): string {
 
 /** The signed-in user's reads: another user, or none, drops what is on its way. */
 const USER = 'user';
+/** The signed-in user's turns, past chats and history, which join one another and end together. */
+const ATTACHED = 'attached';
 
 export class AssistantController extends Store<AssistantState, AssistantSnapshot> {
   private readonly entryNumbers = numbering();
-  private attachment = new AbortController();
   private readonly pendingAnswers = new Map<string, (value: string) => void>();
   private spotTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly core: AssistantCore;
@@ -109,9 +110,7 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
       answer: (id, value) => this.answer(id, value),
       setSpot: (spot) => this.setSpot(spot),
       save: () => this.save(),
-      get attachment() {
-        return self().attachment.signal;
-      },
+      attached: (body, options) => this.perform(ATTACHED, body, { ...options, joins: true }),
     };
   }
 
@@ -331,8 +330,7 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
 
   /** A turn of the user attached so far stops where it is, and that user's reads on their way are dropped. */
   private endAttachment(): void {
-    this.attachment.abort();
-    this.attachment = new AbortController();
+    this.overtake(ATTACHED);
     this.overtake(USER);
   }
 

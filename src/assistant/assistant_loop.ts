@@ -10,6 +10,7 @@ import { assistantMessage } from './assistant_records';
 import type { AssistantCall, AssistantRound } from './assistant_round';
 import { clampMode, currentScreenName, HOME_NAME, type AssistantCore } from './assistant_state';
 import type { AssistantTurnAnswer } from './assistant_wire';
+import type { CallScope } from '../state/store';
 
 export const ASSISTANT_TOOLS = [
   'open_screen',
@@ -30,9 +31,6 @@ const UNEXPECTED = 'حصلت مشكلة. جرّب تاني.';
 
 
 
-/** The turn ended because its attachment did (sign-out): not a failure to show. */
-class Detached extends Error {}
-
 export class AssistantLoop {
   constructor(
     private readonly core: AssistantCore,
@@ -44,10 +42,6 @@ export class AssistantLoop {
     const core = this.core;
     const text = raw.trim();
     if (text === '' || core.snapshot.busy || core.snapshot.acting) return;
-    const attachment = core.attachment;
-    const attached = () => {
-      if (attachment.aborted) throw new Detached();
-    };
     core.commit({
       historyOpen: false,
       stopped: false,
@@ -56,49 +50,55 @@ export class AssistantLoop {
     });
     core.append(assistantMessage(core.nextId(), 'user', { text }));
     core.commit({ busy: true, statusText: 'بيفكر…' });
-    try {
-      await this.ensureSession(attached);
-      let answer: AssistantTurnAnswer;
-      try {
-        answer = await this.postMessage(text);
-      } catch (e) {
-        attached();
-        if (!(e instanceof AssistantError) || (e.status !== 404 && e.status !== 409) || e.code === 'busy' || e.code === 'stale_turn') throw e;
-        // The session is gone or out of date: a new one takes the message.
-        core.commit({ sessionId: null });
-        await this.ensureSession(attached);
-        answer = await this.postMessage(text);
-      }
-      attached();
-      await this.process(answer, attached);
-    } catch (e) {
-      if (e instanceof Detached || attachment.aborted) return;
-      if (e instanceof AssistantError) {
-        core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
-      } else {
-        core.append(assistantMessage(core.nextId(), 'error', { text: UNEXPECTED }));
-        this.debugLog(`assistant: ${String(e)}`);
-      }
-    } finally {
-      if (!attachment.aborted) core.commit({ busy: false, statusText: null, working: null });
-    }
+    const idle = () => core.commit({ busy: false, statusText: null, working: null });
+    await core.attached(
+      async (call) => {
+        await this.ensureSession(call);
+        let answer: AssistantTurnAnswer;
+        try {
+          answer = await call.wait(this.postMessage(text, call.signal));
+        } catch (e) {
+          if (!(e instanceof AssistantError) || (e.status !== 404 && e.status !== 409) || e.code === 'busy' || e.code === 'stale_turn') throw e;
+          // The session is gone or out of date: a new one takes the message.
+          core.commit({ sessionId: null });
+          await this.ensureSession(call);
+          answer = await call.wait(this.postMessage(text, call.signal));
+        }
+        await this.process(answer, call);
+      },
+      {
+        done: idle,
+        failed: (e) => {
+          if (e instanceof AssistantError) {
+            core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
+          } else {
+            core.append(assistantMessage(core.nextId(), 'error', { text: UNEXPECTED }));
+            this.debugLog(`assistant: ${String(e)}`);
+          }
+          idle();
+        },
+      },
+    );
   }
 
-  private async ensureSession(attached: () => void): Promise<void> {
+  private async ensureSession({ signal, wait }: CallScope): Promise<void> {
     const core = this.core;
     if (core.snapshot.sessionId !== null) return;
-    const manifest = await core.service.manifestHash();
-    attached();
+    const manifest = await wait(core.service.manifestHash());
     const s = core.snapshot;
-    const answer = await core.service.startSession({
-      client: ASSISTANT_CLIENT_KIND,
-      manifest,
-      screen: s.screen,
-      mode: s.mode,
-      screens: s.menu.map((e) => ({ code: e.code, name: e.name, category: e.category })),
-      capabilities: { tools: [...ASSISTANT_TOOLS] },
-    });
-    attached();
+    const answer = await wait(
+      core.service.startSession(
+        {
+          client: ASSISTANT_CLIENT_KIND,
+          manifest,
+          screen: s.screen,
+          mode: s.mode,
+          screens: s.menu.map((e) => ({ code: e.code, name: e.name, category: e.category })),
+          capabilities: { tools: [...ASSISTANT_TOOLS] },
+        },
+        { signal },
+      ),
+    );
     const mode = answer.mode ?? core.snapshot.mode;
     const ceiling = answer.ceiling ?? core.snapshot.modeCeiling;
     // The server's mode is taken, but never above the ceiling in force.
@@ -106,12 +106,12 @@ export class AssistantLoop {
     void core.save();
   }
 
-  private postMessage(text: string): Promise<AssistantTurnAnswer> {
+  private postMessage(text: string, signal: AbortSignal): Promise<AssistantTurnAnswer> {
     const s = this.core.snapshot;
-    return this.core.service.sendMessage(s.sessionId ?? '', { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } });
+    return this.core.service.sendMessage(s.sessionId ?? '', { text, context: { screen: s.screen, form: null, view: { name: currentScreenName(s) ?? HOME_NAME } } }, { signal });
   }
 
-  private async process(first: AssistantTurnAnswer, attached: () => void): Promise<void> {
+  private async process(first: AssistantTurnAnswer, call: CallScope): Promise<void> {
     const core = this.core;
     let answer = first;
     for (let round = 0; round < MAX_ROUNDS; round++) {
@@ -124,15 +124,13 @@ export class AssistantLoop {
       const toRun = calls.filter((c) => awaiting.has(c.id));
       if (toRun.length === 0 || core.snapshot.stopped) break;
       core.commit({ statusText: null });
-      const results = await this.round.runCalls(toRun);
-      attached();
+      const results = await call.wait(this.round.runCalls(toRun, call));
       if (core.snapshot.stopRequested) {
         core.commit({ stopped: true });
         core.pushChips([{ text: 'اتوقف بطلبك', tone: 'warn' }]);
       }
       core.commit({ statusText: 'بيكمّل…' });
-      answer = await core.service.postResults(core.snapshot.sessionId ?? '', { turn: answer.turn, results });
-      attached();
+      answer = await call.wait(core.service.postResults(core.snapshot.sessionId ?? '', { turn: answer.turn, results }, { signal: call.signal }));
     }
     core.commit({ statusText: null });
     if (core.snapshot.stopped) {

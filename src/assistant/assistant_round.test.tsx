@@ -7,6 +7,7 @@ import { AssistantRound } from './assistant_round';
 import { AssistantSemantics } from './assistant_semantics';
 import { INITIAL_STATE, snapshotOf, type AssistantCore, type AssistantSnapshot, type AssistantState } from './assistant_state';
 import type { AssistantMode, AssistantScreen } from './assistant_screen';
+import type { CallScope } from '../state/store';
 
 afterEach(cleanup);
 
@@ -35,7 +36,7 @@ function roundCore(mode: AssistantMode = 'ask', screens: readonly AssistantScree
     },
     setSpot: (spot) => commit({ spot }),
     save: () => Promise.resolve(),
-    attachment: new AbortController().signal,
+    attached: () => Promise.resolve(),
   };
   return core;
 }
@@ -56,6 +57,9 @@ function Dialog({ open: initial = true }: { open?: boolean }) {
   );
 }
 
+/** The turn's call, still counting. */
+const liveCall = (): CallScope => ({ signal: new AbortController().signal, wait: (work) => work });
+
 const card = (core: AssistantCore, kind: 'wait' | 'confirm') => core.snapshot.messages.find((m) => m.kind === kind) ?? null;
 const chipTexts = (core: AssistantCore) => core.snapshot.messages.flatMap((m) => m.chips ?? []).map((c) => c.text);
 
@@ -63,9 +67,10 @@ describe('a card whose ringed target leaves the page', () => {
   it('ends an ask as "left": no ring, no card waiting, a chip, and the server told the field went', async () => {
     const view = render(<Dialog />);
     const core = roundCore();
-    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([
-      { id: 'ask', tool: 'ask_user_to_fill', args: { field: 'كلمة المرور الجديدة' } },
-    ]);
+    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls(
+      [{ id: 'ask', tool: 'ask_user_to_fill', args: { field: 'كلمة المرور الجديدة' } }],
+      liveCall(),
+    );
     await waitFor(() => expect(core.snapshot.pendingCard?.kind).toBe('wait'));
     expect(core.snapshot.spot?.kind).toBe('wait');
     act(() => view.getByRole('button', { name: 'إلغاء' }).click());
@@ -81,7 +86,7 @@ describe('a card whose ringed target leaves the page', () => {
   it('ends the confirm of a press whose button leaves as "left", and presses nothing', async () => {
     const view = render(<Dialog />);
     const core = roundCore('ask');
-    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: 'save', tool: 'click', args: { target: 'حفظ' } }]);
+    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: 'save', tool: 'click', args: { target: 'حفظ' } }], liveCall());
     await waitFor(() => expect(core.snapshot.pendingCard?.kind).toBe('confirm'));
     act(() => view.getByRole('button', { name: 'إلغاء' }).click());
     const [result] = await running;
@@ -92,9 +97,10 @@ describe('a card whose ringed target leaves the page', () => {
   it('keeps asking while the target stays, and a later answer is the user\'s', async () => {
     render(<Dialog />);
     const core = roundCore();
-    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([
-      { id: 'ask', tool: 'ask_user_to_fill', args: { field: 'كلمة المرور الجديدة' } },
-    ]);
+    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls(
+      [{ id: 'ask', tool: 'ask_user_to_fill', args: { field: 'كلمة المرور الجديدة' } }],
+      liveCall(),
+    );
     await waitFor(() => expect(core.snapshot.pendingCard?.kind).toBe('wait'));
     // The page changes around the field: the ask goes on.
     act(() => void document.body.appendChild(document.createElement('p')));
@@ -118,7 +124,7 @@ describe('a card whose ringed target leaves the page', () => {
       stop: () => undefined,
     };
     const core = roundCore('ask', [adapter]);
-    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: 'ask', tool: 'ask_user_to_fill', args: {} }]);
+    const running = new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: 'ask', tool: 'ask_user_to_fill', args: {} }], liveCall());
     await waitFor(() => expect(core.snapshot.pendingCard?.kind).toBe('wait'));
     sheet.hidden = true;
     const [result] = await running;

@@ -8,6 +8,7 @@ import { assistantRedact } from './assistant_risk';
 import type { AssistantScreen, AssistantToolContext, ConfirmAnswer, ConfirmRequest, FillAnswer, SpotOptions, ToolResult } from './assistant_screen';
 import { runSemanticTool, SEMANTIC_TOOLS } from './assistant_semantic_tools';
 import { activeScreenOf, type AssistantCore } from './assistant_state';
+import type { CallScope } from '../state/store';
 
 import type { AssistantCall } from './assistant_wire';
 
@@ -47,46 +48,38 @@ export class AssistantRound {
     private readonly deps: AssistantRoundDeps,
   ) {}
 
-  async runCalls(calls: readonly AssistantCall[]): Promise<AssistantResultEntry[]> {
+  /** Runs the calls as a step of the turn's call: once that call ends, the round ends where it stands. */
+  async runCalls(calls: readonly AssistantCall[], { signal, wait }: CallScope): Promise<AssistantResultEntry[]> {
     const core = this.core;
-    const attachment = core.attachment;
     core.commit({ stopRequested: false, stepScreen: core.snapshot.screen, acting: true, minimized: core.snapshot.visible ? true : core.snapshot.minimized });
-    const { context, newStep } = this.context(attachment);
+    const { context, newStep } = this.context(signal);
     const results: AssistantResultEntry[] = [];
-    try {
-      for (const call of calls) {
-        if (attachment.aborted) break;
-        if (core.snapshot.stopRequested) {
-          const data = { ok: false, error: 'stopped', message: 'The user pressed Stop before this step. Do not repeat it unless the user asks.' };
-          results.push(resultEntry(call.id, data));
-          continue;
-        }
-        if (core.snapshot.stepScreen !== core.snapshot.screen) {
-          const now = core.snapshot.screen ?? 'home';
-          results.push(resultEntry(call.id, { ok: false, error: 'screen_changed', message: `The user moved to another screen (${now}). Read it before acting.` }));
-          continue;
-        }
-        let data: ToolResult;
-        newStep();
-        try {
-          data = await this.runTool(call.tool, call.args, context);
-        } catch (e) {
-          const text = e instanceof Error ? e.message : String(e);
-          this.deps.debugLog(`assistant tool ${call.tool} failed: ${String(e)}`);
-          // The text may hold what the screen showed: masked before it leaves, then cut.
-          data = { ok: false, error: 'failed', message: assistantRedact(text).slice(0, FAILURE_TEXT_LIMIT) };
-        }
-        if (attachment.aborted) break;
-        core.commit({ stepScreen: core.snapshot.screen });
+    for (const call of calls) {
+      if (core.snapshot.stopRequested) {
+        const data = { ok: false, error: 'stopped', message: 'The user pressed Stop before this step. Do not repeat it unless the user asks.' };
         results.push(resultEntry(call.id, data));
+        continue;
       }
-    } finally {
-      if (!attachment.aborted) {
-        if (core.snapshot.spot?.kind === 'type') core.setSpot(null);
-        core.commit({ acting: false, working: null });
+      if (core.snapshot.stepScreen !== core.snapshot.screen) {
+        const now = core.snapshot.screen ?? 'home';
+        results.push(resultEntry(call.id, { ok: false, error: 'screen_changed', message: `The user moved to another screen (${now}). Read it before acting.` }));
+        continue;
       }
+      newStep();
+      const data = await wait(this.runTool(call.tool, call.args, context).catch((e: unknown) => this.failure(call.tool, e)));
+      core.commit({ stepScreen: core.snapshot.screen });
+      results.push(resultEntry(call.id, data));
     }
+    if (core.snapshot.spot?.kind === 'type') core.setSpot(null);
+    core.commit({ acting: false, working: null });
     return results;
+  }
+
+  private failure(tool: string, e: unknown): ToolResult {
+    const text = e instanceof Error ? e.message : String(e);
+    this.deps.debugLog(`assistant tool ${tool} failed: ${String(e)}`);
+    // The text may hold what the screen showed: masked before it leaves, then cut.
+    return { ok: false, error: 'failed', message: assistantRedact(text).slice(0, FAILURE_TEXT_LIMIT) };
   }
 
   private async runTool(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult> {
@@ -139,7 +132,7 @@ export class AssistantRound {
    * the target its step ringed (the field to fill, the button to press): once that target leaves
    * the page, the card ends as "left" and the step asks nothing more.
    */
-  private context(attachment: AbortSignal): { context: AssistantToolContext; newStep: () => void } {
+  private context(signal: AbortSignal): { context: AssistantToolContext; newStep: () => void } {
     const core = this.core;
     let ring: AssistantSpot | null = null;
     const spot = (key: string | null, rect: (() => AssistantRect | null) | null, options: SpotOptions = {}) => {
@@ -163,7 +156,7 @@ export class AssistantRound {
       },
       get aborted() {
         const { stopRequested, stepScreen, screen } = core.snapshot;
-        return attachment.aborted || stopRequested || (stepScreen !== null && stepScreen !== screen);
+        return signal.aborted || stopRequested || (stepScreen !== null && stepScreen !== screen);
       },
       setWorking: (title, detail) => core.commit({ working: title === null ? null : { title, detail: detail ?? '' } }),
       pushChips: (chips) => core.pushChips(chips),
@@ -182,7 +175,8 @@ export class AssistantRound {
         );
         core.commit({ visible: true, minimized: false });
         const answer = await answerOf(id);
-        if (!attachment.aborted && core.snapshot.acting) core.commit({ minimized: true });
+        // A round its turn no longer counts has no pill to shrink to.
+        if (!signal.aborted && core.snapshot.acting) core.commit({ minimized: true });
         return answer as ConfirmAnswer;
       },
       requestUserFill: async (label: string, note: string, secret: boolean): Promise<FillAnswer> => {

@@ -28,7 +28,7 @@ function coreOf(mode: AssistantMode, screen: string | null = 'Team'): AssistantC
     answer: () => undefined,
     setSpot: () => undefined,
     save: () => Promise.resolve(),
-    attachment: new AbortController().signal,
+    attached: () => Promise.resolve(),
   };
 }
 

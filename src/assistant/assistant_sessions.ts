@@ -28,33 +28,32 @@ export class AssistantSessions {
   /** Shows a past conversation; quiet: without the divider that marks it as reloaded. */
   async openSession(id: string, options: { quiet?: boolean } = {}): Promise<void> {
     const core = this.core;
-    const attachment = core.attachment;
     core.commit({ historyOpen: false });
-    let answer: AssistantTranscript;
-    try {
-      answer = await core.service.transcript(id);
-    } catch (e) {
-      if (!(e instanceof AssistantError) || attachment.aborted) throw e;
-      core.commit({ sessionId: null });
-      await core.save();
-      return;
-    }
-    if (attachment.aborted) return;
-    core.setSpot(null);
-    const mode = answer.mode === null ? core.snapshot.mode : clampMode(answer.mode, core.snapshot.modeCeiling);
-    core.commit({ ...CLEARED_CONVERSATION, sessionId: id, mode });
-    await core.save();
-    if (attachment.aborted) return;
-    if (!options.quiet) core.append(assistantMessage(core.nextId(), 'divider'));
-    for (const message of answer.messages) {
-      if (message.role === 'user') {
-        core.append(assistantMessage(core.nextId(), 'user', { text: message.text }));
-        continue;
+    await core.attached(async ({ signal, wait }) => {
+      let answer: AssistantTranscript;
+      try {
+        answer = await wait(core.service.transcript(id, { signal }));
+      } catch (e) {
+        if (!(e instanceof AssistantError)) throw e;
+        core.commit({ sessionId: null });
+        await core.save();
+        return;
       }
-      if (message.text !== '') core.append(assistantMessage(core.nextId(), 'text', { text: message.text }));
-      const chips: AssistantChip[] = message.calls.map((c) => ({ text: ACTION_LABELS[c.tool] ?? c.tool, tone: c.done ? 'ok' : 'warn' }));
-      core.pushChips(chips);
-    }
+      core.setSpot(null);
+      const mode = answer.mode === null ? core.snapshot.mode : clampMode(answer.mode, core.snapshot.modeCeiling);
+      core.commit({ ...CLEARED_CONVERSATION, sessionId: id, mode });
+      await wait(core.save());
+      if (!options.quiet) core.append(assistantMessage(core.nextId(), 'divider'));
+      for (const message of answer.messages) {
+        if (message.role === 'user') {
+          core.append(assistantMessage(core.nextId(), 'user', { text: message.text }));
+          continue;
+        }
+        if (message.text !== '') core.append(assistantMessage(core.nextId(), 'text', { text: message.text }));
+        const chips: AssistantChip[] = message.calls.map((c) => ({ text: ACTION_LABELS[c.tool] ?? c.tool, tone: c.done ? 'ok' : 'warn' }));
+        core.pushChips(chips);
+      }
+    });
   }
 
   async toggleHistory(): Promise<void> {
@@ -62,23 +61,20 @@ export class AssistantSessions {
     const open = !core.snapshot.historyOpen;
     core.commit({ historyOpen: open });
     if (!open) return;
-    const attachment = core.attachment;
     const before = core.snapshot.history;
     core.commit({ history: Load.loading });
-    try {
-      const history = await core.service.pastSessions();
-      if (attachment.aborted) return;
-      core.commit({ history: Load.ready(history) });
-    } catch (e) {
-      if (attachment.aborted) throw e;
-      if (!(e instanceof AssistantError)) {
-        core.commit({ history: before });
-        throw e;
-      }
-      // The failure is told in the conversation; the history closes empty.
-      core.commit({ history: Load.idle, historyOpen: false });
-      core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
-    }
+    await core.attached(({ signal }) => core.service.pastSessions({ signal }), {
+      done: (history) => core.commit({ history: Load.ready(history) }),
+      failed: (e) => {
+        if (!(e instanceof AssistantError)) {
+          core.commit({ history: before });
+          throw e;
+        }
+        // The failure is told in the conversation; the history closes empty.
+        core.commit({ history: Load.idle, historyOpen: false });
+        core.append(assistantMessage(core.nextId(), 'error', { text: e.message }));
+      },
+    });
   }
 
   async rate(entryId: string, rating: 'up' | 'down'): Promise<void> {

@@ -3,6 +3,7 @@
  * its modules (the turn loop, the tool round, the screen tools, sessions) work through.
  */
 import { Load } from '../state/load';
+import type { CallScope, PerformOptions } from '../state/store';
 import type { AssistantClient } from './assistant_client';
 import type {
   AssistantChip,
@@ -158,6 +159,9 @@ export interface AssistantClock {
 }
 
 /** What the controller's modules may use of it: its snapshot, one commit, and the few shared steps. */
+/** What an attached step applies, only while it counts. */
+export type AttachedOptions<T> = Omit<PerformOptions<T>, 'joins'>;
+
 export interface AssistantCore {
   readonly snapshot: AssistantSnapshot;
   commit(change: Partial<AssistantState>): void;
@@ -176,10 +180,11 @@ export interface AssistantCore {
   /** Writes {session, mode} for the user. */
   save(): Promise<void>;
   /**
-   * The signed-in user's attachment: aborted when that user signs out or another signs in, so a turn
-   * that began in it stops where it is.
+   * Runs a step of the signed-in user's attachment (a turn, a past chat, the history) through the
+   * controller's perform: when that user signs out or another signs in, the step ends where it
+   * stands, its signal aborts its requests, and nothing it brings back is applied.
    */
-  readonly attachment: AbortSignal;
+  attached<T>(body: (call: CallScope) => Promise<T>, options?: AttachedOptions<T>): Promise<void>;
 }
 
 /** The adapter of the current screen: the newest registered one whose code is the screen's. */

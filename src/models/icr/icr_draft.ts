@@ -26,7 +26,7 @@ export interface IcrNodeInit {
   integrationKey?: string;
 }
 
-/** One button of the draft; the editor changes it in place. */
+/** One button of the draft; an editor changes it on its own copy of the draft. */
 export class IcrNode implements IcrTreeNode {
   /** Editor-local identity; never sent to the server. */
   readonly key: string;
@@ -111,14 +111,12 @@ export class IcrDraft implements IcrTraceTarget {
   }
 }
 
-/** A deep copy that keeps the buttons' keys and open flags, frozen: what an editor publishes. */
-export function icrDraftFrozenCopy(draft: IcrDraft): IcrDraft {
+/** A deep copy that keeps the buttons' keys and open flags, free to change: where an edit is made. */
+export function icrDraftCopy(draft: IcrDraft): IcrDraft {
   // A stack of its own, as a tree from the server may be any depth.
-  const made: IcrNode[] = [];
   const copyOne = (n: IcrNode): IcrNode => {
     const c = new IcrNode({ key: n.key, id: n.id, name: n.name, description: n.description, action: n.action, targetId: n.targetId, labelIds: [...n.labelIds], children: [], integrationKey: n.integrationKey });
     c.open = n.open;
-    made.push(c);
     return c;
   };
   const nodes = draft.nodes.map(copyOne);
@@ -131,23 +129,34 @@ export function icrDraftFrozenCopy(draft: IcrDraft): IcrDraft {
       stack.push([child, c]);
     }
   }
-  for (const c of made) {
-    Object.freeze(c.children);
-    Object.freeze(c.labelIds);
-    Object.freeze(c);
+  return new IcrDraft({
+    ...draft,
+    instances: [...draft.instances],
+    messageTraceIds: [...draft.messageTraceIds],
+    containsTraceIds: [...draft.containsTraceIds],
+    labelIds: [...draft.labelIds],
+    workDays: [...draft.workDays],
+    nodes,
+  });
+}
+
+/** Freezes a draft made for an editor, its buttons and lists with it: the record an editor publishes. */
+export function icrDraftFreeze(draft: IcrDraft): IcrDraft {
+  const stack: IcrNode[] = [...draft.nodes];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    for (const child of n.children) stack.push(child);
+    Object.freeze(n.children);
+    Object.freeze(n.labelIds);
+    Object.freeze(n);
   }
-  const list = <T>(xs: readonly T[]) => Object.freeze([...xs]) as T[];
-  return Object.freeze(
-    new IcrDraft({
-      ...draft,
-      instances: list(draft.instances),
-      messageTraceIds: list(draft.messageTraceIds),
-      containsTraceIds: list(draft.containsTraceIds),
-      labelIds: list(draft.labelIds),
-      workDays: list(draft.workDays),
-      nodes: Object.freeze(nodes) as IcrNode[],
-    }),
-  );
+  for (const list of [draft.instances, draft.messageTraceIds, draft.containsTraceIds, draft.labelIds, draft.workDays, draft.nodes]) Object.freeze(list);
+  return Object.freeze(draft);
+}
+
+/** A deep copy that keeps the buttons' keys and open flags, frozen. */
+export function icrDraftFrozenCopy(draft: IcrDraft): IcrDraft {
+  return icrDraftFreeze(icrDraftCopy(draft));
 }
 
 export interface IcrRowHours {

@@ -4,6 +4,8 @@ export interface PortalRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** The asking store call's signal: aborting it aborts the request. */
+  readonly signal?: AbortSignal | null;
 }
 
 export interface PortalResponse {
@@ -13,7 +15,7 @@ export interface PortalResponse {
   readonly body: string;
 }
 
-/** Rejects on a network failure or when a time limit runs out. */
+/** Rejects on a network failure, when a time limit runs out, or when the request's signal aborts. */
 export interface PortalHttp {
   send(request: PortalRequest): Promise<PortalResponse>;
 }
@@ -30,6 +32,10 @@ export class FetchPortalHttp implements PortalHttp {
 
   async send(request: PortalRequest): Promise<PortalResponse> {
     const controller = new AbortController();
+    const asked = request.signal ?? null;
+    const stop = (): void => controller.abort(asked?.reason);
+    if (asked?.aborted === true) stop();
+    else asked?.addEventListener('abort', stop, { once: true });
     let timer = setTimeout(() => controller.abort(new Error('timeout')), this.headMs);
     try {
       const res = await fetch(request.url, {
@@ -46,6 +52,7 @@ export class FetchPortalHttp implements PortalHttp {
       return { status: res.status, location: res.headers.get('location'), body };
     } finally {
       clearTimeout(timer);
+      asked?.removeEventListener('abort', stop);
     }
   }
 }

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { LoaderController } from '../../state/loader_controller';
+import { agentPayload, fakeDevice, FakeRealtime } from '../../state/web_call/test_web_call_fakes';
+import { WebCallController } from '../../state/web_call/web_call_controller';
 import { ApiClient } from '../api_client';
-import { apiHttpClient } from '../http_client';
+import { apiHttpClient, type HttpClient } from '../http_client';
 import { SessionStore } from '../session_store';
 import { apiFailure, pointApiAt, serveForSuite } from '../test_api_setup';
 import { TestHttpServer } from '../test_http_server';
@@ -73,5 +75,26 @@ describe('WebCallApi', () => {
     answer('GET /api/web-calls/5', [1]);
     expect(await apiFailure(api.start('c@c.us', null, 'i1'))).toMatchObject({ statusCode: 409, message: 'لديك مكالمة مفتوحة' });
     await apiFailure(api.show(5));
+  });
+
+  it('aborts the start on the wire when its call is disposed, and applies nothing of it', async () => {
+    server.on('POST /api/web-calls/start', { body: agentPayload(), delayMs: 5_000 });
+    const inner = apiHttpClient();
+    const sent: { signal: AbortSignal | null; outcome: Promise<string> }[] = [];
+    const http: HttpClient = {
+      send(request) {
+        const answer = inner.send(request);
+        sent.push({ signal: request.signal ?? null, outcome: answer.then(() => 'answered', (e: Error) => e.name) });
+        return answer;
+      },
+      sendMultipart: (request) => inner.sendMultipart(request),
+    };
+    const ctl = WebCallController.agent(new WebCallApi(new ApiClient(loader, http)), 2, new FakeRealtime(), fakeDevice().device);
+    const start = ctl.startFromChat('c@c.us', null, false, 'i1');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    ctl.dispose();
+    await start;
+    expect([sent[0].signal?.aborted, await sent[0].outcome]).toEqual([true, 'HttpAbortedError']);
+    expect([ctl.snapshot.phase, ctl.snapshot.callId, ctl.snapshot.token]).toEqual(['loading', null, null]);
   });
 });

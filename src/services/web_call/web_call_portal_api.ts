@@ -4,7 +4,8 @@
  */
 import { asText, isMap, type JsonMap } from '../../models/json_read';
 import { readAnswer, readGuestInfo, type WebCallAnswer, type WebCallGuestInfo } from '../../models/web_call/web_call_records';
-import { ApiException } from '../api_exception';
+import type { Abortable } from '../api_client';
+import { ApiCancelledException, ApiException } from '../api_exception';
 import { FetchPortalHttp, type PortalHttp, type PortalRequest, type PortalResponse } from './portal_http';
 import { sameHost } from '../../utils/hosts';
 import { WebCallLink } from './web_call_link';
@@ -31,6 +32,8 @@ export class WebCallPortalException extends ApiException {
     return this.statusCode === 410 || this.code === 'call_over' || this.code === 'link_expired';
   }
 }
+
+const aborted = (signal: AbortSignal | null): boolean => signal?.aborted === true;
 
 function parseUrl(text: string): URL | null {
   try {
@@ -76,37 +79,37 @@ export class WebCallPortalApi {
     return this.base;
   }
 
-  async show(): Promise<WebCallGuestInfo> {
-    return readGuestInfo(await this.portalGet(''));
+  async show({ signal }: Abortable = {}): Promise<WebCallGuestInfo> {
+    return readGuestInfo(await this.portalGet('', signal));
   }
 
-  async accept(name: string | null): Promise<WebCallGuestInfo> {
-    return readGuestInfo(await this.portalPost('/accept', { name }));
+  async accept(name: string | null, { signal }: Abortable = {}): Promise<WebCallGuestInfo> {
+    return readGuestInfo(await this.portalPost('/accept', { name }, signal));
   }
 
-  async decline(name: string | null): Promise<WebCallGuestInfo> {
-    return readGuestInfo(await this.portalPost('/decline', { name }));
+  async decline(name: string | null, { signal }: Abortable = {}): Promise<WebCallGuestInfo> {
+    return readGuestInfo(await this.portalPost('/decline', { name }, signal));
   }
 
-  async leave(participantKey: string, reason: string): Promise<void> {
-    await this.portalPost('/leave', { participant_key: participantKey, reason });
+  async leave(participantKey: string, reason: string, { signal }: Abortable = {}): Promise<void> {
+    await this.portalPost('/leave', { participant_key: participantKey, reason }, signal);
   }
 
-  async signal(kind: string, participantKey: string, payload: JsonMap, to: number): Promise<void> {
-    await this.portalPost('/signal', { participant_key: participantKey, to, kind, payload });
+  async signal(kind: string, participantKey: string, payload: JsonMap, to: number, { signal }: Abortable = {}): Promise<void> {
+    await this.portalPost('/signal', { participant_key: participantKey, to, kind, payload }, signal);
   }
 
-  async signals(after: number, participantKey: string): Promise<WebCallAnswer> {
-    return readAnswer(await this.portalGet(`/signals?participant_key=${encodeURIComponent(participantKey)}&after=${after}`));
+  async signals(after: number, participantKey: string, { signal }: Abortable = {}): Promise<WebCallAnswer> {
+    return readAnswer(await this.portalGet(`/signals?participant_key=${encodeURIComponent(participantKey)}&after=${after}`, signal));
   }
 
   /** A diagnostic event; its answer says nothing the app uses. */
-  async event(participantKey: string | null, payload: JsonMap, type: string): Promise<void> {
-    await this.portalPost('/event', { participant_key: participantKey, type, payload });
+  async event(participantKey: string | null, payload: JsonMap, type: string, { signal }: Abortable = {}): Promise<void> {
+    await this.portalPost('/event', { participant_key: participantKey, type, payload }, signal);
   }
 
-  async heartbeat(participantKey: string): Promise<WebCallAnswer> {
-    return readAnswer(await this.portalPost('/heartbeat', { participant_key: participantKey }));
+  async heartbeat(participantKey: string, { signal }: Abortable = {}): Promise<WebCallAnswer> {
+    return readAnswer(await this.portalPost('/heartbeat', { participant_key: participantKey }, signal));
   }
 
   /**
@@ -139,26 +142,27 @@ export class WebCallPortalApi {
     return `${this.base}/portal/web-call/${encodeURIComponent(this.token)}${path}`;
   }
 
-  private async portalGet(path: string): Promise<JsonMap> {
+  private async portalGet(path: string, signal: AbortSignal | null | undefined): Promise<JsonMap> {
     const uri = this.uri(path);
-    return this.decode(await this.send('GET', uri, null), uri);
+    return this.decode(await this.send('GET', uri, null, signal ?? null), uri);
   }
 
-  private async portalPost(path: string, body: Record<string, unknown>): Promise<JsonMap> {
+  private async portalPost(path: string, body: Record<string, unknown>, signal: AbortSignal | null | undefined): Promise<JsonMap> {
     // Only top-level absent values are left out; a payload keeps its nulls.
     const sent = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== null && v !== undefined));
     const uri = this.uri(path);
-    return this.decode(await this.send('POST', uri, JSON.stringify(sent)), uri);
+    return this.decode(await this.send('POST', uri, JSON.stringify(sent), signal ?? null), uri);
   }
 
-  private async send(method: 'GET' | 'POST', uri: string, body: string | null, hops = 0): Promise<PortalResponse> {
+  private async send(method: 'GET' | 'POST', uri: string, body: string | null, signal: AbortSignal | null, hops = 0): Promise<PortalResponse> {
+    if (aborted(signal)) throw new ApiCancelledException();
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const request: PortalRequest = body === null ? { method, url: uri, headers } : { method, url: uri, headers: { ...headers, 'Content-Type': 'application/json' }, body };
+    const request: PortalRequest = body === null ? { method, url: uri, headers, signal } : { method, url: uri, headers: { ...headers, 'Content-Type': 'application/json' }, body, signal };
     let response: PortalResponse;
     try {
       response = await this.http.send(request);
     } catch {
-      throw new ApiException(PORTAL_NETWORK_ERROR);
+      throw aborted(signal) ? new ApiCancelledException() : new ApiException(PORTAL_NETWORK_ERROR);
     }
     if (!REDIRECTS.has(response.status) || response.location === null || hops >= MAX_HOPS) return response;
     const from = new URL(uri);
@@ -175,7 +179,7 @@ export class WebCallPortalApi {
     if (target.hostname !== '' && target.pathname.startsWith(basePath)) {
       this.base = `${target.protocol}//${target.host}${basePath}`;
     }
-    return this.send(method, target.toString(), body, hops + 1);
+    return this.send(method, target.toString(), body, signal, hops + 1);
   }
 
   private decode(response: PortalResponse, uri: string): JsonMap {

@@ -76,10 +76,16 @@ export type IcrDraftChange = 'content' | 'layout';
 
 /** What the editor's modules may read and do; the store hands it over, never itself. */
 export interface IcrEditorCore {
-  /** The editor's working draft, changed in place before a commit that says so. */
+  /** The draft as it stands: frozen, never changed. */
   readonly draft: IcrDraft;
   readonly snapshot: IcrEditorState;
   commit(change: Partial<IcrEditorState>, draft?: IcrDraftChange): void;
+  /**
+   * Makes the next draft: `edit` changes a copy of the one standing and answers what else changes
+   * with it, which is committed with the copy; null when nothing changed, and nothing is committed.
+   * Whether it committed.
+   */
+  edit(edit: (draft: IcrDraft) => Partial<IcrEditorState> | null, what?: IcrDraftChange): boolean;
 }
 
 /** A save runs at most once at a time. */

@@ -278,6 +278,36 @@ describe('button tree', () => {
   });
 });
 
+describe('the draft', () => {
+  it.each([
+    ['a field of the flow', (e: IcrEditorStore) => e.setName('آخر')],
+    ['a button', (e: IcrEditorStore) => e.tree.rename(e.snapshot.draft.nodes[0].key, 'ب')],
+    ['the menus opened', (e: IcrEditorStore) => e.tree.toggleOpen(e.snapshot.draft.nodes[0].key)],
+    ['a button moved', (e: IcrEditorStore) => e.tree.shift(e.snapshot.draft.nodes[0].key, 1)],
+  ])('an edit of %s makes a new frozen draft and leaves the one before it as it was', async (_, edit) => {
+    const { e } = await ready();
+    e.tree.rename(e.tree.add('root')!, 'أ');
+    e.tree.add('root');
+    const before = e.snapshot.draft;
+    const was = JSON.stringify(before);
+    edit(e);
+    const after = e.snapshot.draft;
+    expect([after === before, JSON.stringify(before) === was, JSON.stringify(after) === was]).toEqual([false, true, false]);
+    expect([Object.isFrozen(after), Object.isFrozen(after.nodes), Object.isFrozen(after.nodes[0])]).toEqual([true, true, true]);
+  });
+
+  it('an editor closed while saving takes nothing of the answer', async () => {
+    const { s, e } = await ready();
+    e.tree.add('root');
+    const gate = s.hold('save');
+    const saving = e.save();
+    e.dispose();
+    gate.resolve();
+    const out = await saving;
+    expect([out.ok, e.snapshot.isNew, e.snapshot.draft.id, e.snapshot.draft.nodes[0].id]).toEqual([false, true, null, null]);
+  });
+});
+
 describe('trees of any depth', () => {
   /** A chain of menus `depth` levels deep, ending in a button that sends template 1. */
   function chain(depth: number): JsonMap[] {

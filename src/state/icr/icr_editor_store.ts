@@ -5,7 +5,7 @@
  */
 import { wholeOnlyInt } from '../../utils/number_readers';
 import type { TraceMessage } from '../../models/chat/trace_message';
-import { type IcrDraft, icrAdoptSavedIds, icrDraftFromRow, icrDraftFrozenCopy, icrTreeFromApi } from '../../models/icr/icr_draft';
+import { type IcrDraft, icrAdoptSavedIds, icrDraftCopy, icrDraftFreeze, icrDraftFromRow, icrDraftFrozenCopy, icrTreeFromApi } from '../../models/icr/icr_draft';
 import { icrDraftSignature, icrDraftToPayload } from '../../services/icr_save_body';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { ApiException } from '../../services/api_exception';
@@ -101,8 +101,6 @@ export interface IcrTargetPick {
 export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
   /** The button-tree edits, the selection, the stages path, the sheet and the picker. */
   readonly tree: IcrEditorTree;
-  /** The working draft: changed in place, published as a frozen copy with the commit that says so. */
-  private readonly draft: IcrDraft;
   private readonly contextChanged = () => this.change({ ctx: this.ctx.snapshot }, 'content');
 
   private constructor(
@@ -131,14 +129,16 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
       },
       (s) => memo.snapshotOf(s),
     );
-    this.draft = draft;
     const read = () => this.snapshot;
     const core: IcrEditorCore = {
-      draft,
+      get draft() {
+        return read().draft;
+      },
       get snapshot() {
         return read();
       },
       commit: (change, what) => this.change(change, what),
+      edit: (edit, what) => this.editDraft(edit, what),
     };
     this.tree = new IcrEditorTree(core);
     ctx.addListener(this.contextChanged);
@@ -149,9 +149,10 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     // Set after the baseline: a prefilled flow starts with unsaved changes.
     if (prefill !== null && !prefill.isEmpty) {
       const ids = icrIds([...prefill.traceIds]);
-      store.draft.messageTraceIds = ids;
-      store.draft.containsTraceIds = icrContainsIdsOf({ messageTraceIds: ids, containsTraceIds: prefill.containsIds });
-      store.edited();
+      store.edited((d) => {
+        d.messageTraceIds = ids;
+        d.containsTraceIds = icrContainsIdsOf({ messageTraceIds: ids, containsTraceIds: prefill.containsIds });
+      });
     }
     return store;
   }
@@ -175,13 +176,22 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     super.dispose();
   }
 
-  /** The one way the editor changes: the state, and whether the draft changed with it. */
-  private change(change: Partial<IcrEditorRecord>, draft?: IcrDraftChange): void {
-    this.commit({
-      ...change,
-      ...(draft === undefined ? {} : { draft: icrDraftFrozenCopy(this.draft) }),
-      ...(draft === 'content' ? { content: this.state.content + 1 } : {}),
-    });
+  /** The one way the editor changes: the state, and whether what its checks read changed with it. */
+  private change(change: Partial<IcrEditorRecord>, what?: IcrDraftChange): void {
+    this.commit({ ...change, ...(what === 'content' ? { content: this.state.content + 1 } : {}) });
+  }
+
+  /** A new draft: `edit` changes a copy of the standing one, committed frozen with what else it answers. */
+  private editDraft(edit: (draft: IcrDraft) => Partial<IcrEditorRecord> | null, what: IcrDraftChange = 'content'): boolean {
+    const next = icrDraftCopy(this.state.draft);
+    const change = edit(next);
+    if (change === null) return false;
+    this.change({ ...change, draft: icrDraftFreeze(next) }, what);
+    return true;
+  }
+
+  private get draft(): IcrDraft {
+    return this.state.draft;
   }
 
   private get isDirect(): boolean {
@@ -267,14 +277,14 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
       'save',
       async ({ wait }) => {
         const saved = await wait(this.ctx.service.save(icrDraftToPayload(this.draft)));
-        this.draft.id = saved.id;
-        let change: Partial<IcrEditorRecord> = { isNew: false };
-        if (!icrAdoptSavedIds(this.draft.nodes, saved.buttons)) {
+        this.editDraft((d) => {
+          d.id = saved.id;
+          if (icrAdoptSavedIds(d.nodes, saved.buttons)) return {};
           // The server stored another tree than the one sent: edit what it has, not stale positions.
-          this.draft.nodes = icrTreeFromApi(saved.buttons);
-          change = { ...change, selectedKey: 'root', stagePath: [], sheetKey: null, picker: null };
-        }
-        change = { ...change, showErrors: false, baseline: icrDraftSignature(this.draft) };
+          d.nodes = icrTreeFromApi(saved.buttons);
+          return { selectedKey: 'root', stagePath: [], sheetKey: null, picker: null };
+        });
+        const change: Partial<IcrEditorRecord> = { isNew: false, showErrors: false, baseline: icrDraftSignature(this.draft) };
         let active = this.state.active;
         let message = '';
         if (activate !== null && activate !== active) {
@@ -307,65 +317,58 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
 
   // Flow-level fields.
 
-  private edited(): void {
-    this.change({}, 'content');
+  /** A content edit of the flow's own fields. */
+  private edited(edit: (draft: IcrDraft) => void): void {
+    this.editDraft((d) => {
+      edit(d);
+      return {};
+    });
   }
 
   setName(text: string): void {
-    this.draft.name = text;
-    this.edited();
+    this.edited((d) => (d.name = text));
   }
 
   setLabels(ids: readonly number[]): void {
-    this.draft.labelIds = icrIds([...ids]);
-    this.edited();
+    this.edited((d) => (d.labelIds = icrIds([...ids])));
   }
 
   setInstances(ids: readonly string[]): void {
-    this.draft.instances = icrCleanNumbers(ids);
-    this.edited();
+    this.edited((d) => (d.instances = icrCleanNumbers(ids)));
   }
 
   setWelcome(text: string): void {
-    this.draft.welcome = text;
-    this.edited();
+    this.edited((d) => (d.welcome = text));
   }
 
   setReplyMode(mode: IcrReplyMode): void {
-    this.draft.replyMode = mode;
-    this.edited();
+    this.edited((d) => (d.replyMode = mode));
   }
 
   setRepeatHours(text: string): void {
-    this.draft.repeatHours = text;
-    this.edited();
+    this.edited((d) => (d.repeatHours = text));
   }
 
   setTimezone(zone: string): void {
     if (zone === this.draft.timezone || (icrIsDefaultZone(zone) && icrIsDefaultZone(this.draft.timezone))) return;
-    this.draft.timezone = zone;
-    this.edited();
+    this.edited((d) => (d.timezone = zone));
   }
 
   setHoursMode(mode: IcrHoursMode): void {
     if (mode === this.draft.hoursMode) return;
-    icrSetHoursMode(this.draft, mode);
-    this.edited();
+    this.edited((d) => icrSetHoursMode(d, mode));
   }
 
   toggleWorkDay(day: number): void {
-    icrToggleWorkDay(this.draft, day);
-    this.edited();
+    this.edited((d) => icrToggleWorkDay(d, day));
   }
 
   setWorkStart(text: string): void {
-    this.draft.workStart = icrHhmm(text);
-    this.edited();
+    this.edited((d) => (d.workStart = icrHhmm(text)));
   }
 
   setWorkEnd(text: string): void {
-    this.draft.workEnd = icrHhmm(text);
-    this.edited();
+    this.edited((d) => (d.workEnd = icrHhmm(text)));
   }
 
   /**
@@ -392,24 +395,22 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
   }
 
   clearWorkHours(): void {
-    this.draft.workStart = '';
-    this.draft.workEnd = '';
-    this.edited();
+    this.edited((d) => {
+      d.workStart = '';
+      d.workEnd = '';
+    });
   }
 
   selectTrace(id: number, contains: boolean): void {
-    icrSelectTrace(this.draft, id, this.ctx.snapshot.traceLookup, contains);
-    this.edited();
+    this.edited((d) => icrSelectTrace(d, id, this.ctx.snapshot.traceLookup, contains));
   }
 
   removeTrace(id: number): void {
-    icrRemoveTrace(this.draft, id);
-    this.edited();
+    this.edited((d) => icrRemoveTrace(d, id));
   }
 
   setTraceContains(id: number, contains: boolean): void {
-    icrSetTraceContains(this.draft, id, this.ctx.snapshot.traceLookup, contains);
-    this.edited();
+    this.edited((d) => icrSetTraceContains(d, id, this.ctx.snapshot.traceLookup, contains));
   }
 
   async addTypedTrace(text: string, contains: boolean): Promise<TraceMessage> {
@@ -420,7 +421,6 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
 
   /** A trace deleted elsewhere leaves the draft without making the editor dirty. */
   forgetTrace(id: number): void {
-    icrRemoveTrace(this.draft, id);
     let baseline = this.state.baseline;
     try {
       const base = JSON.parse(baseline) as unknown;
@@ -435,6 +435,9 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     } catch {
       // An unreadable baseline stays as it is.
     }
-    this.change({ baseline }, 'content');
+    this.editDraft((d) => {
+      icrRemoveTrace(d, id);
+      return { baseline };
+    });
   }
 }

@@ -1,9 +1,9 @@
 /**
  * Button-tree edits of the flow editor: adding, renaming, targets, moving, selection, the stages
- * view's path, the open sheet and the target picker. Changes the editor's working draft through
- * its core.
+ * view's path, the open sheet and the target picker. Each edit makes the editor's next draft
+ * through its core.
  */
-import { IcrNode } from '../../models/icr/icr_draft';
+import { IcrNode, type IcrDraft } from '../../models/icr/icr_draft';
 import { IcrAction, icrIds } from '../../utils/icr/icr_logic';
 import { icrContainsKey, icrFindNode, icrWalkTree, type IcrFound } from '../../utils/icr/icr_tree';
 import { IcrPickerRequest, type IcrEditorCore } from './icr_editor_snapshot';
@@ -25,6 +25,12 @@ function apply(node: IcrNode, action: IcrAction, targetId: number | null): void 
   node.targetId = action.hasTarget && targetId !== null && targetId >= 1 ? targetId : null;
 }
 
+/** The top level for "root", else the node's children (whatever its action); null for an unknown key. */
+function childrenOf(draft: IcrDraft, parentKey: string): IcrNode[] | null {
+  if (parentKey === 'root') return draft.nodes;
+  return icrFindNode(draft.nodes, parentKey)?.node.children ?? null;
+}
+
 export class IcrEditorTree {
   constructor(private readonly core: IcrEditorCore) {}
 
@@ -32,28 +38,26 @@ export class IcrEditorTree {
     return icrFindNode(this.core.draft.nodes, key);
   }
 
-  /** The top level for "root", else the node's children (whatever its action); null for an unknown key. */
-  private childrenOf(parentKey: string): IcrNode[] | null {
-    if (parentKey === 'root') return this.core.draft.nodes;
-    return this.find(parentKey)?.node.children ?? null;
-  }
-
   /** Adds a button under a parent and selects it; its key, or null for an unknown parent. */
   add(parentKey: string): string | null {
-    const list = this.childrenOf(parentKey);
-    if (list === null) return null;
     const node = new IcrNode();
-    list.push(node);
-    if (parentKey !== 'root') this.find(parentKey)!.node.open = true;
-    this.core.commit({ selectedKey: node.key }, 'content');
-    return node.key;
+    const added = this.core.edit((d) => {
+      const list = childrenOf(d, parentKey);
+      if (list === null) return null;
+      list.push(node);
+      if (parentKey !== 'root') icrFindNode(d.nodes, parentKey)!.node.open = true;
+      return { selectedKey: node.key };
+    });
+    return added ? node.key : null;
   }
 
   private edit(key: string, change: (n: IcrNode) => void): void {
-    const found = this.find(key);
-    if (found === null) return;
-    change(found.node);
-    this.core.commit({}, 'content');
+    this.core.edit((d) => {
+      const found = icrFindNode(d.nodes, key);
+      if (found === null) return null;
+      change(found.node);
+      return {};
+    });
   }
 
   rename(key: string, text: string): void {
@@ -73,23 +77,21 @@ export class IcrEditorTree {
   }
 
   remove(key: string): boolean {
-    const found = this.find(key);
-    if (found === null) return false;
-    const { node, siblings, index, parent } = found;
-    const s = this.core.snapshot;
-    siblings.splice(index, 1);
-    let selectedKey = s.selectedKey;
-    if (selectedKey !== 'root' && icrContainsKey(node, selectedKey)) selectedKey = (siblings[index] ?? siblings[index - 1] ?? parent)?.key ?? 'root';
-    const p = s.stagePath.indexOf(node.key);
-    this.core.commit(
-      {
+    return this.core.edit((d) => {
+      const found = icrFindNode(d.nodes, key);
+      if (found === null) return null;
+      const { node, siblings, index, parent } = found;
+      const s = this.core.snapshot;
+      siblings.splice(index, 1);
+      let selectedKey = s.selectedKey;
+      if (selectedKey !== 'root' && icrContainsKey(node, selectedKey)) selectedKey = (siblings[index] ?? siblings[index - 1] ?? parent)?.key ?? 'root';
+      const p = s.stagePath.indexOf(node.key);
+      return {
         selectedKey,
         stagePath: p >= 0 ? s.stagePath.slice(0, p) : s.stagePath,
         sheetKey: s.sheetKey !== null && icrContainsKey(node, s.sheetKey) ? null : s.sheetKey,
-      },
-      'content',
-    );
-    return true;
+      };
+    });
   }
 
   /** Applies an action without a target at once; one with a target opens the picker unless it is already set. */
@@ -97,8 +99,7 @@ export class IcrEditorTree {
     const found = this.find(key);
     if (found === null) return 'unchanged';
     if (!action.hasTarget) {
-      apply(found.node, action, null);
-      this.core.commit({}, 'content');
+      this.edit(key, (n) => apply(n, action, null));
       return 'applied';
     }
     if (found.node.action === action && found.node.targetId !== null && found.node.targetId > 0) return 'unchanged';
@@ -140,46 +141,50 @@ export class IcrEditorTree {
       this.core.commit({ picker: null });
       return;
     }
-    if (request.isDirect) {
-      this.core.draft.directAction = action;
-      this.core.draft.directTargetId = targetId;
-    } else {
-      const node = this.find(request.key)?.node;
-      if (node !== undefined) apply(node, action, targetId);
-    }
-    this.core.commit({ picker: null }, 'content');
+    this.core.edit((d) => {
+      if (request.isDirect) {
+        d.directAction = action;
+        d.directTargetId = targetId;
+      } else {
+        const node = icrFindNode(d.nodes, request.key)?.node;
+        if (node !== undefined) apply(node, action, targetId);
+      }
+      return { picker: null };
+    });
   }
 
   clearDirect(): void {
-    this.core.draft.directAction = null;
-    this.core.draft.directTargetId = null;
-    this.core.commit({}, 'content');
+    this.core.edit((d) => {
+      d.directAction = null;
+      d.directTargetId = null;
+      return {};
+    });
   }
 
   move(key: string, target: string, position: IcrDropPosition): boolean {
     if (key === target) return false;
-    const found = this.find(key);
-    if (found === null) return false;
-    const { node } = found;
-    if (target === 'root') {
+    return this.core.edit((d) => {
+      const found = icrFindNode(d.nodes, key);
+      if (found === null) return null;
+      const { node } = found;
+      if (target === 'root') {
+        found.siblings.splice(found.index, 1);
+        d.nodes.push(node);
+        return {};
+      }
+      const to = icrFindNode(d.nodes, target);
+      if (to === null || icrContainsKey(node, target)) return null;
+      const where = position === IcrDropPosition.inside && to.node.action !== IcrAction.menu ? IcrDropPosition.after : position;
       found.siblings.splice(found.index, 1);
-      this.core.draft.nodes.push(node);
-      this.core.commit({}, 'content');
-      return true;
-    }
-    const to = this.find(target);
-    if (to === null || icrContainsKey(node, target)) return false;
-    const where = position === IcrDropPosition.inside && to.node.action !== IcrAction.menu ? IcrDropPosition.after : position;
-    found.siblings.splice(found.index, 1);
-    if (where === IcrDropPosition.inside) {
-      to.node.children.push(node);
-      to.node.open = true;
-    } else {
-      const at = to.siblings.indexOf(to.node);
-      to.siblings.splice(where === IcrDropPosition.after ? at + 1 : at, 0, node);
-    }
-    this.core.commit({}, 'content');
-    return true;
+      if (where === IcrDropPosition.inside) {
+        to.node.children.push(node);
+        to.node.open = true;
+      } else {
+        const at = to.siblings.indexOf(to.node);
+        to.siblings.splice(where === IcrDropPosition.after ? at + 1 : at, 0, node);
+      }
+      return {};
+    });
   }
 
   indent(key: string): boolean {
@@ -195,33 +200,38 @@ export class IcrEditorTree {
 
   moveWithinStage(key: string, target: string, after: boolean): boolean {
     if (key === target) return false;
-    const a = this.find(key);
-    const b = this.find(target);
-    if (a === null || b === null || a.siblings !== b.siblings) return false;
-    a.siblings.splice(a.index, 1);
-    const at = a.siblings.indexOf(b.node);
-    a.siblings.splice(after ? at + 1 : at, 0, a.node);
-    this.core.commit({}, 'content');
-    return true;
+    return this.core.edit((d) => {
+      const a = icrFindNode(d.nodes, key);
+      const b = icrFindNode(d.nodes, target);
+      if (a === null || b === null || a.siblings !== b.siblings) return null;
+      a.siblings.splice(a.index, 1);
+      const at = a.siblings.indexOf(b.node);
+      a.siblings.splice(after ? at + 1 : at, 0, a.node);
+      return {};
+    });
   }
 
   shift(key: string, step: number): void {
-    const found = this.find(key);
-    if (found === null) return;
-    const to = found.index + step;
-    if (to < 0 || to >= found.siblings.length || to === found.index) return;
-    found.siblings.splice(found.index, 1);
-    found.siblings.splice(to, 0, found.node);
-    this.core.commit({}, 'content');
+    this.core.edit((d) => {
+      const found = icrFindNode(d.nodes, key);
+      if (found === null) return null;
+      const to = found.index + step;
+      if (to < 0 || to >= found.siblings.length || to === found.index) return null;
+      found.siblings.splice(found.index, 1);
+      found.siblings.splice(to, 0, found.node);
+      return {};
+    });
   }
 
   // Selection, open menus, the stages path and the sheet.
 
   /** Selects a button and opens the menus around it. */
   select(key: string): void {
-    const found = key === 'root' ? null : this.find(key);
-    if (found !== null) for (const n of found.path.slice(0, -1)) n.open = true;
-    this.core.commit({ selectedKey: key }, 'layout');
+    this.core.edit((d) => {
+      const found = key === 'root' ? null : icrFindNode(d.nodes, key);
+      if (found !== null) for (const n of found.path.slice(0, -1)) n.open = true;
+      return { selectedKey: key };
+    }, 'layout');
   }
 
   /** Selects a button and opens the stage it is in. */
@@ -237,17 +247,21 @@ export class IcrEditorTree {
   }
 
   toggleOpen(key: string): void {
-    const node = this.find(key)?.node;
-    if (node === undefined) return;
-    node.open = !node.open;
-    this.core.commit({}, 'layout');
+    this.core.edit((d) => {
+      const node = icrFindNode(d.nodes, key)?.node;
+      if (node === undefined) return null;
+      node.open = !node.open;
+      return {};
+    }, 'layout');
   }
 
   expandAll(open: boolean): void {
-    icrWalkTree(this.core.draft.nodes, (n) => {
-      if (n.action === IcrAction.menu) n.open = open;
-    });
-    this.core.commit({}, 'layout');
+    this.core.edit((d) => {
+      icrWalkTree(d.nodes, (n) => {
+        if (n.action === IcrAction.menu) n.open = open;
+      });
+      return {};
+    }, 'layout');
   }
 
   openStage(key: string): void {

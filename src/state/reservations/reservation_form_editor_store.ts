@@ -16,7 +16,7 @@ import { clearHidden, hiddenFields, isToggleOn, mustBeOnHint, visibleFields } fr
 import { Store } from '../store';
 import type { ReservationFilePreparer } from './reservation_file_draft';
 import type { ReservationsController } from './reservations_controller';
-import { ReservationSheetDraftStore } from './reservation_sheet_draft_store';
+import { ReservationSheetDraftStore, type ReservationSheetDraftSnapshot } from './reservation_sheet_draft_store';
 import { SAVE_FAILED } from './staff_reservation_form_store';
 
 export const COMPLETE_FIRST = 'أكمل الحقول المطلوبة أولًا.';
@@ -36,6 +36,8 @@ export interface ReservationFormState {
   readonly banner: string | null;
   readonly saving: boolean;
   readonly waitUploads: boolean;
+  /** The draft's snapshot as of its last change: a change of the draft is a change of the form. */
+  readonly sheet: ReservationSheetDraftSnapshot | null;
 }
 
 export class ReservationFormEditorStore extends Store<ReservationFormState> {
@@ -55,7 +57,7 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
     prepare?: ReservationFilePreparer;
   }) {
     const record = options.record ?? null;
-    super({ record, confirmed: record?.confirmed ?? false, banner: null, saving: false, waitUploads: false });
+    super({ record, confirmed: record?.confirmed ?? false, banner: null, saving: false, waitUploads: false, sheet: null });
     this.reservations = options.reservations;
     this.ui = options.ui;
     this.isNew = record === null;
@@ -81,9 +83,10 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
       this.draft.pickOnly();
     }
     const onChange = () => {
-      if (this.state.waitUploads && !this.draft.snapshot.uploading) this.commit({ waitUploads: false });
-      else this.commit({});
+      const sheet = this.draft.snapshot;
+      this.commit(this.state.waitUploads && !sheet.uploading ? { sheet, waitUploads: false } : { sheet });
     };
+    this.commitQuietly({ sheet: this.draft.snapshot });
     this.draft.addListener(onChange);
     this.offDraft = () => this.draft.removeListener(onChange);
   }

@@ -118,6 +118,16 @@ describe('the sheets’ shared draft', () => {
     expect(fields.map((f) => d.isMissing(f))).toEqual([false, false, false, true, false]);
   });
 
+  it('holds each file field\'s draft snapshot as of its last change, and whether any uploads', async () => {
+    const file = makeField({ id: 4, type: 'file', file_settings: { multiple: true } });
+    const d = draftOf([file], () => new Date());
+    const seen: boolean[] = [];
+    d.addListener(() => void seen.push(d.snapshot.uploading));
+    d.drafts.get('4')!.add([{ path: 'picked/a.jpg', name: 'a.jpg', size: 10, mime: null }]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([d.snapshot.files.get('4') === d.drafts.get('4')!.snapshot, seen.length > 0, d.snapshot.uploading]).toEqual([true, true, d.drafts.get('4')!.snapshot.uploading]);
+  });
+
   it.each<[string, [number, number, number], string]>([
     ['Africa/Cairo', [2026, 9, 29], '2026-10-30'],
     ['America/New_York', [2026, 10, 1], '2026-11-02'],

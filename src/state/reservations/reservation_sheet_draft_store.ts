@@ -17,7 +17,7 @@ import type { ReservationLock } from '../../utils/reservation_rights';
 import { isToggleOn } from '../../utils/reservation_visibility';
 import { latinDigits } from '../../utils/number_readers';
 import { Store } from '../store';
-import { ReservationFileDraft, type ReservationFilePreparer } from './reservation_file_draft';
+import { ReservationFileDraft, type ReservationFileDraftSnapshot, type ReservationFilePreparer } from './reservation_file_draft';
 
 export type DayChoice = 'today' | 'tomorrow' | 'other';
 
@@ -51,6 +51,8 @@ export interface ReservationSheetDraftState {
   readonly dayChoice: ReadonlyMap<string, DayChoice>;
   /** Slotted time fields whose every slot is shown. */
   readonly allSlots: ReadonlySet<string>;
+  /** Each file field's draft snapshot as of its last change. */
+  readonly files: ReadonlyMap<string, ReservationFileDraftSnapshot>;
 }
 
 export interface ReservationSheetDraftSnapshot extends ReservationSheetDraftState {
@@ -84,17 +86,18 @@ export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState
     for (const f of options.fields) {
       if (f.type === 'file') drafts.set(f.id, new ReservationFileDraft(f, options.service, { attached: options.attachedOf?.(f.id) ?? [], prepare: options.prepare }));
     }
-    super({ values, edits, errors: new Map(), changed: new Set(), autoPicked: new Map(), dayChoice: new Map(), allSlots: new Set() }, (s) => ({
+    const files = new Map([...drafts].map(([id, d]) => [id, d.snapshot]));
+    super({ values, edits, errors: new Map(), changed: new Set(), autoPicked: new Map(), dayChoice: new Map(), allSlots: new Set(), files }, (s) => ({
       ...s,
-      uploading: [...drafts.values()].some((d) => d.snapshot.uploading),
+      uploading: [...s.files.values()].some((f) => f.uploading),
     }));
     this.fields = options.fields;
     this.isNew = options.isNew;
     this.clock = options.clock;
     this.rowOf = options.rowOf ?? (() => null);
     this.dropsPassed = options.dropPassedTimes ?? false;
-    for (const draft of drafts.values()) {
-      const onChange = () => this.commit({});
+    for (const [id, draft] of drafts) {
+      const onChange = () => this.commit({ files: new Map(this.state.files).set(id, draft.snapshot) });
       draft.addListener(onChange);
       this.offDrafts.push(() => draft.removeListener(onChange));
     }

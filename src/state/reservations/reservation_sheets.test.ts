@@ -285,6 +285,18 @@ describe('the create and edit sheet', () => {
     return { ed, ui, service, reservations };
   }
 
+  it('a sheet holds its draft\'s snapshot as of each change of it', async () => {
+    const { ed } = await editor(null);
+    const { ctl } = staff();
+    await ctl.load();
+    const seen: unknown[] = [];
+    ed.addListener(() => void seen.push(ed.snapshot.sheet?.values.get('1')));
+    ctl.addListener(() => void seen.push(ctl.snapshot.sheet?.values.get('9')));
+    ed.draft.setText(fields[0], 'منى');
+    draftOf(ctl).setText(field(9), 'سارة');
+    expect([ed.snapshot.sheet === ed.draft.snapshot, ctl.snapshot.sheet === draftOf(ctl).snapshot, seen]).toEqual([true, true, ['منى', 'سارة']]);
+  });
+
   it('a new booking starts on the day, the only number and the toggle defaults; checks name what is missing', async () => {
     const { ed, service } = await editor(null);
     const v = ed.draft.snapshot.values;

@@ -19,7 +19,7 @@ import { Load } from '../load';
 import { Store } from '../store';
 import type { ReservationFilePreparer } from './reservation_file_draft';
 import { openReservationFile, type ReservationFileRequest, type ReservationFileService, type ReservationFileUi } from './reservation_file_opening';
-import { ReservationSheetDraftStore } from './reservation_sheet_draft_store';
+import { ReservationSheetDraftStore, type ReservationSheetDraftSnapshot } from './reservation_sheet_draft_store';
 
 export const NO_MANUAL_RIGHT = 'ليس لديك صلاحية تعبئة الحجز يدويًا';
 export const LOAD_FAILED = 'تعذر تحميل حقول الحجز';
@@ -61,6 +61,8 @@ export interface StaffFormState {
   readonly banner: string | null;
   readonly saving: boolean;
   readonly waitUploads: boolean;
+  /** The draft's snapshot as of its last change: a change of the draft is a change of the form. */
+  readonly sheet: ReservationSheetDraftSnapshot | null;
 }
 
 export interface StaffReservationTarget {
@@ -124,6 +126,7 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
       banner: null,
       saving: false,
       waitUploads: false,
+      sheet: null,
     });
     this.service = options.service;
     this.ui = options.ui;
@@ -171,9 +174,10 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
     this.draft?.dispose();
     this.draft = next;
     const onChange = () => {
-      if (this.state.waitUploads && !next.snapshot.uploading) this.commit({ waitUploads: false });
-      else this.commit({});
+      const sheet = next.snapshot;
+      this.commit(this.state.waitUploads && !sheet.uploading ? { sheet, waitUploads: false } : { sheet });
     };
+    this.commitQuietly({ sheet: next.snapshot });
     next.addListener(onChange);
     this.offDraft = () => next.removeListener(onChange);
   }

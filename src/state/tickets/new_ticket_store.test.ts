@@ -141,6 +141,14 @@ describe('sending', () => {
     expect(r.c.canSend).toBe(false);
   });
 
+  it('holds the upload queue\'s snapshot as of each of its changes', async () => {
+    const r = rig();
+    const seen: number[] = [];
+    r.c.addListener(() => void seen.push(r.c.snapshot.uploads?.items.length ?? -1));
+    await r.c.uploads.add([{ path: 'picked/a.jpg', isVideo: false, duration: null }]);
+    expect([r.c.snapshot.uploads === r.c.uploads.snapshot, seen.length > 0, seen[seen.length - 1]]).toEqual([true, true, 1]);
+  });
+
   it('sends the form with its context and files, then gives way to the new ticket', async () => {
     const r = rig({ args: { originName: 'العملاء', originCode: 'CustomersRun', relatedTicket: { id: 4, title: 'old' } } });
     await flush();

@@ -12,7 +12,7 @@ import type { ApiClient } from '../../services/api_client';
 import { TicketsService } from '../../services/tickets_service';
 import { ticketNo } from '../../utils/ticket_format';
 import { Store } from '../store';
-import { TicketUploadsStore } from './ticket_uploads_store';
+import { TicketUploadsStore, type TicketUploadsSnapshot } from './ticket_uploads_store';
 import { ticketFailure } from './ticket_failure';
 
 export interface TicketDevice {
@@ -44,6 +44,8 @@ export interface NewTicketSnapshot {
   readonly sendError: string | null;
   readonly device: TicketDevice | null;
   readonly similar: readonly SimilarEntry[];
+  /** The upload queue's snapshot as of its last change: the send button and counts read it. */
+  readonly uploads: TicketUploadsSnapshot | null;
   /** The form's page is being left: by a send that opened the ticket, or after leaving was allowed. */
   readonly leaving: boolean;
 }
@@ -119,6 +121,7 @@ export class NewTicketStore extends Store<NewTicketSnapshot> {
       sendError: null,
       device: null,
       similar: [],
+      uploads: null,
       leaving: false,
     });
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
@@ -126,6 +129,7 @@ export class NewTicketStore extends Store<NewTicketSnapshot> {
     const settings = args.meta.settings;
     this.uploads = (deps.uploads ?? ((s, files, mb) => new TicketUploadsStore(s, files, mb)))(deps.service, settings.maxFiles, args.meta.fileLimitMb);
     this.uploads.addListener(this.uploadsChanged);
+    this.commitQuietly({ uploads: this.uploads.snapshot });
   }
 
   /** The form's store over the app's one client. */
@@ -337,8 +341,8 @@ export class NewTicketStore extends Store<NewTicketSnapshot> {
     return leave;
   }
 
-  // The queue's changes redraw the form (its send button and counts read the queue).
-  private readonly uploadsChanged = () => this.commit({});
+  // The queue's changes are the form's (its send button and counts read the queue).
+  private readonly uploadsChanged = () => this.commit({ uploads: this.uploads.snapshot });
 
   private patchSimilar(id: number, patch: Partial<Pick<SimilarEntry, 'busy' | 'joined'>>): void {
     this.commit({ similar: this.state.similar.map((e) => (e.ticket.id === id ? { ...e, ...patch } : e)) });

@@ -161,7 +161,6 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
       failed: (e) => {
         if (!quiet) this.commit({ list: Load.failed(ticketFailure(e).message), rows: [] });
         else if (this.state.list.status === 'loading') this.commit({ list: SHOWN });
-        else this.commit({});
       },
     });
   }
@@ -181,7 +180,6 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
     });
     // A reload begun meanwhile has the list now.
     if (this.state.loadingMore) this.commit({ loadingMore: false });
-    else this.commit({});
   }
 
   /** A tab or scope empties the stage unless one is given. */

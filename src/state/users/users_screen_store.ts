@@ -222,9 +222,8 @@ export class UsersScreenStore extends ShownStore<UsersScreenValues, UsersScreenS
     return this.perform(null, async ({ wait }) => {
       const [toggled] = await wait(Promise.allSettled([this.service.toggleActive(user.id)]));
       if (toggled.status === 'rejected') {
+        // The switch the view moved goes back by itself: it shows what the card says, which is unchanged.
         this.ui.error(messageOf(toggled.reason));
-        // The switch the view moved goes back to what the card says.
-        this.commit({});
         return;
       }
       this.ui.success(user.isDeleted ? SCREEN_MESSAGES.restored : SCREEN_MESSAGES.disabled);

@@ -60,6 +60,24 @@ describe('ActiveWebCallStore', () => {
     expect(ctl.disposed).toBe(true);
   });
 
+  it('holds the held call\'s snapshot as of each of its changes, live or not', async () => {
+    const { active } = holder();
+    const { api, script } = fakeAgentApi();
+    script.answer('start', () => agentPayload());
+    const realtime = new FakeRealtime();
+    const ctl = WebCallController.agent(api, 2, realtime, fakeDevice().device);
+    await ctl.startFromChat('c@c.us', 'x', false, 'i');
+    active.adopt(ctl, '/web-call/call', () => 'a');
+    const seen: unknown[] = [];
+    active.addListener(() => void seen.push(active.snapshot.heldCall?.participants.length));
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, participants: [{ id: 1, role: 'agent' }, { id: 9, role: 'guest' }] } });
+    expect([active.snapshot.heldCall === ctl.snapshot, active.snapshot.live, seen]).toEqual([true, true, [2]]);
+    await ctl.hangup();
+    expect([active.snapshot.heldCall === ctl.snapshot, active.snapshot.live]).toEqual([true, false]);
+    active.dispose();
+    expect(active.snapshot.heldCall).toBeNull();
+  });
+
   it('disposes the old call when another is adopted, telling false before the new state', async () => {
     const { active, live } = holder();
     const first = await ringingCall();

@@ -7,7 +7,7 @@ import { CallForegroundService } from '../../services/web_call/call_foreground_s
 import { Store } from '../store';
 import type { WebCallController } from './web_call_controller';
 import { AGENT_CALL_ROUTE, CALL_ROUTE_PREFIX } from './web_call_routes';
-import { isLivePhase } from './web_call_state';
+import { isLivePhase, type WebCallSnapshot } from './web_call_state';
 
 /** A page of the navigator, known by its name. */
 export interface CallPage {
@@ -53,6 +53,8 @@ export interface AgentCallUi {
 
 export interface ActiveWebCallFields {
   readonly controller: WebCallController | null;
+  /** The held call's snapshot as of its last change: a change of the call is a change of the holder. */
+  readonly heldCall: WebCallSnapshot | null;
   readonly routeName: string | null;
   /** The held call was live at its last change; the native side was told so. */
   readonly live: boolean;
@@ -64,7 +66,7 @@ export interface ActiveWebCallFields {
   readonly starting: boolean;
 }
 
-const EMPTY: ActiveWebCallFields = { controller: null, routeName: null, live: false, screenShowing: false, endedBar: false, starting: false };
+const EMPTY: ActiveWebCallFields = { controller: null, heldCall: null, routeName: null, live: false, screenShowing: false, endedBar: false, starting: false };
 
 export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> {
   /** How long the bar shows a call that stopped being live. */
@@ -138,7 +140,7 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> 
       this.release();
       controller.addListener(this.onCallChanged);
       const live = isLivePhase(controller.snapshot.phase);
-      this.commit({ controller, live });
+      this.commit({ controller, heldCall: controller.snapshot, live });
       this.liveReporter(live);
     }
     this.builder = builder;
@@ -198,10 +200,10 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> 
     if (c === null) return;
     const live = isLivePhase(c.snapshot.phase);
     if (live === this.snapshot.live) {
-      this.commit({});
+      this.commit({ heldCall: c.snapshot });
       return;
     }
-    this.commit({ live });
+    this.commit({ heldCall: c.snapshot, live });
     this.liveReporter(live);
     this.cancelEndedBar();
     if (!live && !this.snapshot.screenShowing) this.endedBarTimer = setTimeout(() => this.endedBarDone(), this.endedBarDelay);
@@ -229,7 +231,7 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> 
     const old = this.snapshot.controller;
     const wasLive = this.snapshot.live;
     this.builder = null;
-    this.commit({ controller: null, routeName: null, live: false, endedBar: false });
+    this.commit({ controller: null, heldCall: null, routeName: null, live: false, endedBar: false });
     if (old === null) return;
     old.removeListener(this.onCallChanged);
     if (wasLive) this.liveReporter(false);

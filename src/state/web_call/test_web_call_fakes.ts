@@ -12,9 +12,9 @@ import type { WebCallRealtime } from './web_call_transport';
 
 type Handler = (...args: never[]) => unknown;
 
-/** Answers each method from a script; records every call as "name arg, arg". */
+/** Answers each method from a script; records every call's arguments, and apart the signal it was given. */
 export class Scripted {
-  readonly calls: { method: string; args: unknown[] }[] = [];
+  readonly calls: { method: string; args: unknown[]; signal: AbortSignal | null }[] = [];
   private readonly answers = new Map<string, Handler>();
 
   answer(method: string, handler: Handler): this {
@@ -22,8 +22,8 @@ export class Scripted {
     return this;
   }
 
-  call(method: string, args: unknown[]): Promise<unknown> {
-    this.calls.push({ method, args });
+  call(method: string, args: unknown[], signal: AbortSignal | null = null): Promise<unknown> {
+    this.calls.push({ method, args, signal });
     const handler = this.answers.get(method);
     return Promise.resolve().then(() => (handler ? (handler as (...a: unknown[]) => unknown)(...args) : {}));
   }
@@ -31,6 +31,11 @@ export class Scripted {
   /** The calls of one method, their arguments. */
   of(method: string): unknown[][] {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  /** The signals the calls of one method were given. */
+  signalsOf(method: string): (AbortSignal | null)[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.signal);
   }
 
   /** The types of the diagnostic events posted (the agent's `event(id, type, …)`, the guest's `event(key, payload, type)`). */
@@ -50,31 +55,33 @@ export class Scripted {
 /** Scripted answers are the server's JSON; the fakes read them as the real clients do. */
 const asMap = (v: unknown): JsonMap => (isMap(v) ? v : {});
 const orNull = (v: unknown) => (isMap(v) ? readAnswer(v) : null);
+/** The signal of a method's trailing options, as the real clients take it. */
+const signalOf = (options: unknown): AbortSignal | null => (isMap(options) && options.signal instanceof AbortSignal ? options.signal : null);
 
 export function fakeAgentApi(script = new Scripted()): { api: WebCallApi; script: Scripted } {
   const m =
-    (name: string, read: (answer: unknown) => unknown = (a) => a) =>
+    (name: string, arity: number, read: (answer: unknown) => unknown = (a) => a) =>
     (...args: unknown[]) =>
-      script.call(name, args).then(read);
+      script.call(name, args.slice(0, arity), signalOf(args[arity])).then(read);
   const api = {
-    start: m('start', (a) => readAgentAnswer(asMap(a))),
-    active: m('active', (a) => (Array.isArray(a) ? a.filter(isMap).map(readActiveRow) : [])),
-    show: m('show', (a) => readAgentAnswer(asMap(a))),
-    signal: m('signal'),
-    signals: m('signals', (a) => readAnswer(asMap(a))),
-    end: m('end', orNull),
-    event: m('event'),
-    heartbeat: m('heartbeat', orNull),
-    removeParticipant: m('removeParticipant', orNull),
+    start: m('start', 3, (a) => readAgentAnswer(asMap(a))),
+    active: m('active', 0, (a) => (Array.isArray(a) ? a.filter(isMap).map(readActiveRow) : [])),
+    show: m('show', 1, (a) => readAgentAnswer(asMap(a))),
+    signal: m('signal', 4),
+    signals: m('signals', 2, (a) => readAnswer(asMap(a))),
+    end: m('end', 2, orNull),
+    event: m('event', 3),
+    heartbeat: m('heartbeat', 1, orNull),
+    removeParticipant: m('removeParticipant', 2, orNull),
   } as unknown as WebCallApi;
   return { api, script };
 }
 
 export function fakePortal(token = 'tok', script = new Scripted()): { portal: WebCallPortalApi; script: Scripted; bases: string[] } {
   const m =
-    (name: string, read: (answer: unknown) => unknown = (a) => a) =>
+    (name: string, arity: number, read: (answer: unknown) => unknown = (a) => a) =>
     (...args: unknown[]) =>
-      script.call(name, args).then(read);
+      script.call(name, args.slice(0, arity), signalOf(args[arity])).then(read);
   const info = (a: unknown) => readGuestInfo(asMap(a));
   const bases: string[] = [];
   let base = 'https://api.h.example/api';
@@ -87,14 +94,14 @@ export function fakePortal(token = 'tok', script = new Scripted()): { portal: We
       bases.push(b);
       base = b;
     },
-    show: m('show', info),
-    accept: m('accept', info),
-    decline: m('decline', info),
-    leave: m('leave'),
-    signal: m('signal'),
-    signals: m('signals', (a) => readAnswer(asMap(a))),
-    event: m('event'),
-    heartbeat: m('heartbeat', (a) => readAnswer(asMap(a))),
+    show: m('show', 0, info),
+    accept: m('accept', 1, info),
+    decline: m('decline', 1, info),
+    leave: m('leave', 2),
+    signal: m('signal', 4),
+    signals: m('signals', 2, (a) => readAnswer(asMap(a))),
+    event: m('event', 3),
+    heartbeat: m('heartbeat', 1, (a) => readAnswer(asMap(a))),
   } as unknown as WebCallPortalApi;
   return { portal, script, bases };
 }

@@ -3,7 +3,7 @@ import { FakeStream, FakeTrack, type FakePeerConnection } from '../../platform/w
 import { ApiException } from '../../services/api_exception';
 import { WebCallPortalException } from '../../services/web_call/web_call_portal_api';
 import { WebCallController } from './web_call_controller';
-import { agentPayload, conflict, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime } from './test_web_call_fakes';
+import { agentPayload, conflict, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime, type Scripted } from './test_web_call_fakes';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -39,6 +39,14 @@ function guestCall(info: Record<string, unknown> = {}) {
   const dev = fakeDevice();
   const ctl = WebCallController.guest(portal, dev.device);
   return { ctl, script, bases, ...dev };
+}
+
+/** Holds a method's answer until the test lets it go. */
+function hold(script: Scripted, method: string, answer: unknown): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  script.answer(method, () => gate.then(() => answer));
+  return release;
 }
 
 beforeEach(() => {
@@ -387,6 +395,78 @@ describe('names and labels', () => {
     const ctl = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice().device);
     await ctl.startFromChat('201001234567@c.us', null, true, 'i');
     expect(ctl.snapshot.counterpartName).toBe('');
+    ctl.dispose();
+  });
+});
+
+describe('calls that no longer count', () => {
+  it.each([
+    ['the agent\'s start', 'start', async () => {
+      const { ctl, script, realtime } = agentCall();
+      const release = hold(script, 'start', agentPayload());
+      return { ctl, script, release, run: () => ctl.startFromChat('c@c.us', null, false, 'i'), applied: () => [ctl.snapshot.phase, ctl.snapshot.callId, realtime.listenerCount] };
+    }, ['loading', null, 0]],
+    ['the guest\'s card', 'show', async () => {
+      const { ctl, script, guestRealtimes } = guestCall();
+      const release = hold(script, 'show', { token: 'tok1', participants: [{ id: 1, role: 'agent' }], client: { ws_url: 'ws://rt.example.com:6001/app/k' } });
+      return { ctl, script, release, run: () => ctl.loadGuest(), applied: () => [ctl.snapshot.phase, guestRealtimes.length] };
+    }, ['loading', 0]],
+    ['the guest\'s accept', 'accept', async () => {
+      const { ctl, script } = guestCall();
+      await ctl.loadGuest();
+      const release = hold(script, 'accept', { participant_id: 9, participant_key: 'pk', signal_cursor: 4 });
+      return { ctl, script, release, run: () => ctl.acceptGuest(null), applied: () => [ctl.snapshot.selfId, ctl.snapshot.participantKey, vi.getTimerCount()] };
+    }, [null, null, 0]],
+    ['the removal of a guest', 'removeParticipant', async () => {
+      const { ctl, script } = await connecting();
+      const release = hold(script, 'removeParticipant', { call: { id: 5, participants: [{ id: 1, role: 'agent' }] } });
+      return { ctl, script, release, run: () => ctl.removeParticipant(9), applied: () => [ctl.snapshot.participants.length] };
+    }, [2]],
+  ])('%s, answered after the call is disposed, is aborted and applies nothing', async (_, method, make, nothing) => {
+    const { ctl, script, release, run, applied } = await make();
+    const running = run();
+    await flush();
+    ctl.dispose();
+    release();
+    await running;
+    await flush();
+    expect(script.signalsOf(method)[0]?.aborted).toBe(true);
+    expect(applied()).toEqual(nothing);
+  });
+
+  it.each([
+    ['the agent\'s hang-up', 'end', async () => {
+      const { ctl, script } = await started();
+      return { ctl, script, release: hold(script, 'end', { call: { id: 5, status: 'cancelled', is_terminal: true } }), run: () => ctl.hangup() };
+    }],
+    ['the guest\'s decline', 'decline', async () => {
+      const { ctl, script } = guestCall();
+      await ctl.loadGuest();
+      return { ctl, script, release: hold(script, 'decline', {}), run: () => ctl.declineGuest(null) };
+    }],
+  ])('%s still reaches the server when the call is disposed, and its answer is not applied', async (_, method, make) => {
+    const { ctl, script, release, run } = await make();
+    const phase = ctl.snapshot.phase;
+    const running = run();
+    await flush();
+    ctl.dispose();
+    release();
+    await running;
+    expect([script.of(method).length, script.signalsOf(method)[0]]).toEqual([1, null]);
+    expect([ctl.snapshot.phase, ctl.snapshot.endStatus]).toEqual([phase, null]);
+  });
+
+  it('a connect that the hang-up overtakes while the microphone opens sets up no media', async () => {
+    const { ctl, realtime, stack, foreground, device } = await started();
+    let grant!: (granted: boolean) => void;
+    device.requestMicrophone = () => new Promise<boolean>((resolve) => (grant = resolve));
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'accepted', participants: [{ id: 1, role: 'agent' }, { id: 9, role: 'guest' }] } });
+    await flush();
+    expect(ctl.snapshot.phase).toBe('connecting');
+    await ctl.hangup();
+    grant(true);
+    await flush();
+    expect([ctl.snapshot.phase, stack.connections.length, foreground.shown, vi.getTimerCount()]).toEqual(['ended', 0, null, 0]);
     ctl.dispose();
   });
 });

@@ -24,7 +24,7 @@ import { WebCallLink } from '../../services/web_call/web_call_link';
 import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import { WebCallSession } from '../../services/web_call/web_call_session';
 import { LoaderController } from '../loader_controller';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { CALL_LEASE, WebCallMedia } from './web_call_media';
 import { WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import { WebCallTransport, type PollReason, type WebCallRealtime } from './web_call_transport';
@@ -55,6 +55,9 @@ export function deviceForWebCall(): WebCallDevice {
     log: (line) => console.debug(line),
   };
 }
+
+/** The media's start: a newer one or a teardown ends the one on its way. */
+const CONNECT = 'connect';
 
 export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   private session: WebCallSession | null = null;
@@ -100,6 +103,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       service: api,
       stack: device.stack,
       foreground: device.foreground,
+      perform: (key, body, options) => this.perform(key, body, options),
       get snapshot() {
         return self().snapshot;
       },
@@ -149,27 +153,31 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   async startFromChat(chat: string, chatName: string | null, hideNumbers: boolean, instance: string): Promise<void> {
     this.commit({ chatName, hideNumbers, phase: 'loading' });
     const api = this.api!;
-    try {
-      this.applyAgentPayload(await api.start(chat, chatName, instance));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      const open = e.statusCode === 409 ? await this.findOpenCall() : null;
-      if (open === null) {
-        this.commit({ phase: 'idle', error: e.message });
-        throw e;
+    await this.perform('join', async ({ signal, wait }) => {
+      let payload: WebCallAgentAnswer;
+      try {
+        payload = await wait(api.start(chat, chatName, instance, { signal }));
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        const open = e.statusCode === 409 ? await wait(this.findOpenCall(signal)) : null;
+        if (open === null) {
+          this.commit({ phase: 'idle', error: e.message });
+          throw e;
+        }
+        payload = open;
       }
-      this.applyAgentPayload(open);
-    }
-    await this.afterAgentJoin();
+      this.applyAgentPayload(payload);
+      await this.afterAgentJoin();
+    });
   }
 
   /** The agent's own open call (after a 409), or null. */
-  private async findOpenCall(): Promise<WebCallAgentAnswer | null> {
+  private async findOpenCall(signal: AbortSignal): Promise<WebCallAgentAnswer | null> {
     try {
-      const calls = await this.api!.active();
+      const calls = await this.api!.active({ signal });
       const mine = this.userId === null ? calls[0] : calls.find((c) => c.userId === this.userId);
       const id = mine?.id ?? null;
-      return id === null ? null : await this.api!.show(id);
+      return id === null ? null : await this.api!.show(id, { signal });
     } catch {
       return null;
     }
@@ -219,21 +227,23 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
 
   async loadGuest(): Promise<void> {
     this.commit({ phase: 'loading' });
-    try {
-      const info = await this.portal!.show();
-      this.applyGuestInfo(info);
-      this.commit({ phase: 'ready' });
-      this.ensureGuestRealtime();
-      this.transport.bind();
-    } catch (e) {
-      if (e instanceof WebCallPortalException && e.callOver) {
-        this.commit({ endStatus: e.status ?? (e.code === 'link_expired' ? 'missed' : 'ended'), phase: 'ended' });
-        return;
-      }
-      // No network or an unreadable answer is told too: a guest left on a spinner could do nothing.
-      if (!(e instanceof ApiException)) throw e;
-      this.commit({ error: e.message, phase: 'idle' });
-    }
+    await this.perform('load', ({ signal }) => this.portal!.show({ signal }), {
+      done: (info) => {
+        this.applyGuestInfo(info);
+        this.commit({ phase: 'ready' });
+        this.ensureGuestRealtime();
+        this.transport.bind();
+      },
+      failed: (e) => {
+        if (e instanceof WebCallPortalException && e.callOver) {
+          this.commit({ endStatus: e.status ?? (e.code === 'link_expired' ? 'missed' : 'ended'), phase: 'ended' });
+          return;
+        }
+        // No network or an unreadable answer is told too: a guest left on a spinner could do nothing.
+        if (!(e instanceof ApiException)) throw e;
+        this.commit({ error: e.message, phase: 'idle' });
+      },
+    });
   }
 
   private applyGuestInfo(info: WebCallGuestInfo): void {
@@ -266,37 +276,40 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     if (this.state.joining) return;
     this.commit({ joining: true });
     const portal = this.portal!;
-    try {
-      const answer = await portal.accept(name);
-      this.applyGuestInfo(answer);
-      const selfId = answer.participantId;
-      if (selfId === null) throw new ApiException('تعذر الانضمام إلى المكالمة');
-      this.commit({ selfId, participantKey: answer.participantKey, removed: false, joining: false });
-      if (answer.signalCursor !== null) this.transport.setCursor(answer.signalCursor);
-    } catch (e) {
-      if (e instanceof WebCallPortalException && e.callOver) {
-        this.commit({ joining: false, endStatus: e.status ?? 'ended', phase: 'ended' });
-        return;
-      }
-      this.commit({ joining: false });
-      if (!(e instanceof ApiException)) throw e;
-      this.commit({ error: e.message });
-      return;
-    }
+    let joined = false;
+    await this.perform('accept', ({ signal }) => portal.accept(name, { signal }), {
+      done: (answer) => {
+        this.applyGuestInfo(answer);
+        const selfId = answer.participantId;
+        if (selfId === null) throw new ApiException('تعذر الانضمام إلى المكالمة');
+        this.commit({ selfId, participantKey: answer.participantKey, removed: false, joining: false });
+        if (answer.signalCursor !== null) this.transport.setCursor(answer.signalCursor);
+        joined = true;
+      },
+      failed: (e) => {
+        if (e instanceof WebCallPortalException && e.callOver) {
+          this.commit({ joining: false, endStatus: e.status ?? 'ended', phase: 'ended' });
+          return;
+        }
+        this.commit({ joining: false });
+        if (!(e instanceof ApiException)) throw e;
+        this.commit({ error: e.message });
+      },
+    });
+    if (!joined) return;
     this.transport.startHeartbeat();
     void this.device.crashReport.remember('guest', portal.token, { participantKey: this.state.participantKey, apiBase: portal.apiBase });
     await this.connect();
   }
 
   async declineGuest(name: string | null): Promise<void> {
-    try {
-      await this.portal!.decline(name);
-    } catch {
+    await this.perform(null, async ({ wait }) => {
       // Declined here whatever the server heard.
-    }
-    this.commit({ endStatus: 'declined' });
-    await this.teardown();
-    this.commit({ phase: 'ended' });
+      await wait(this.portal!.decline(name).catch(() => null));
+      this.commit({ endStatus: 'declined' });
+      await this.teardown();
+      this.commit({ phase: 'ended' });
+    });
   }
 
   /** Back to the accept card, after leaving or a microphone failure. */
@@ -306,16 +319,23 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
 
   // ---- The media ----
 
+  /**
+   * Opens the microphone and starts the media. A newer connect overtakes one still on its way, and
+   * a teardown ends it: from then on it sets nothing up.
+   */
   private async connect(): Promise<void> {
     if (this.session !== null) return;
     this.commit({ phase: 'connecting', error: null });
-    if (!(await this.device.requestMicrophone().catch(() => false))) {
+    await this.perform(CONNECT, (call) => this.startMedia(call));
+  }
+
+  private async startMedia({ wait }: CallScope): Promise<void> {
+    if (!(await wait(this.device.requestMicrophone().catch(() => false)))) {
       this.commit({ error: MIC_REFUSED });
       this.transport.postEvent('mic_denied', { name: 'NotAllowedError' });
       await this.micDenied();
       return;
     }
-    if (this.state.phase !== 'connecting' || this.session !== null) return;
     const session = new WebCallSession({
       selfId: this.state.selfId ?? 0,
       iceServers: this.state.iceServers,
@@ -338,28 +358,25 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     session.onShareEnded = () => this.media.onShareEnded();
     this.session = session;
     if (!this.transport.pollerRunning) this.transport.startPoller();
-    try {
-      await session.start();
-    } catch (e) {
-      // Torn down while the microphone opened: nothing of this call is left to stop.
-      if (this.session !== session) return;
+    // Torn down while the microphone opened: the teardown closed the session, and the wait ends the call.
+    const opened = await wait(session.start().then(() => null, (e: unknown) => ({ error: e })));
+    if (opened !== null) {
       this.commit({ error: MIC_FAILED });
-      this.transport.postEvent('mic_denied', { name: 'NotFoundError', message: String(e) });
+      this.transport.postEvent('mic_denied', { name: 'NotFoundError', message: String(opened.error) });
       await session.close();
       this.session = null;
       await this.micDenied();
       return;
     }
-    if (this.session !== session) return;
-    await this.device.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
-    // Ended while the lease was being taken: the teardown has already released.
-    if (this.session !== session) {
-      await this.device.foreground.release('web_call');
-      return;
-    }
-    await this.device.stack.setSpeakerphone(this.state.speakerOn).catch(() => undefined);
-    await this.media.syncPeers();
-    await this.transport.feedPending();
+    const lease = this.device.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
+    await wait(lease).catch((e: unknown) => {
+      // Ended while the lease was being taken: the teardown released before it was held.
+      void lease.then(() => this.device.foreground.release('web_call')).catch(() => undefined);
+      throw e;
+    });
+    await wait(this.device.stack.setSpeakerphone(this.state.speakerOn).catch(() => undefined));
+    await wait(this.media.syncPeers());
+    await wait(this.transport.feedPending());
   }
 
   private async micDenied(): Promise<void> {
@@ -417,13 +434,13 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     const { callId, phase } = this.state;
     if (this.api === null || callId === null || phase === 'ended' || phase === 'idle') return;
     if (phase === 'connected') await this.media.quality();
-    let ended: WebCallCallUpdate | null = null;
-    try {
-      ended = (await this.api.end(callId, options.reason ?? 'hangup'))?.call ?? null;
-    } catch {
-      // The call ends here all the same.
-    }
-    this.finishLocally(ended ?? { ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', isTerminal: true });
+    const api = this.api;
+    // The server is told even when the call is disposed meanwhile; the answer is applied only while it counts.
+    await this.perform(null, async ({ wait }) => {
+      // The call ends here all the same when the server cannot be told.
+      const ended = await wait(api.end(callId, options.reason ?? 'hangup').then((answer) => answer?.call ?? null, () => null));
+      this.finishLocally(ended ?? { ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', isTerminal: true });
+    });
   }
 
   /** The guest leaves; the screen changes before the server hears of it. */
@@ -456,6 +473,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
 
   /** Stops every timer, loop, listener, the media, the lease and the crash context of the call. */
   private async teardown(): Promise<void> {
+    this.overtake(CONNECT);
     this.transport.stopHeartbeat();
     this.transport.stopPoller();
     this.media.stopStats();

@@ -12,6 +12,7 @@ import type { WebCallApi } from '../../services/web_call/web_call_api';
 import { WebCallSession } from '../../services/web_call/web_call_session';
 import { participantName, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import type { PollReason } from './web_call_transport';
+import type { Perform } from '../store';
 
 /** The plain call lease and the one held while this device shares its screen. */
 export const CALL_LEASE = { title: 'مكالمة صوتية جارية', text: 'Tallyvox' } as const;
@@ -30,6 +31,8 @@ export interface MediaCore {
   readonly service: WebCallApi | null;
   readonly stack: WebRtcStack;
   readonly foreground: CallForegroundService;
+  /** The controller's `perform`: disposal ends a call on its way. */
+  readonly perform: Perform;
   commit(change: Partial<WebCallState>): void;
   applyCall(call: WebCallCallUpdate): void;
   postEvent(type: string, payload?: JsonMap): void;
@@ -258,7 +261,7 @@ export class WebCallMedia {
       this.core.postEvent('signalling_failed', { context: 'share', error: text.slice(0, 200) });
       // A cancelled or refused consent shows nothing.
       const refused = /cancel|denied|didn't give permission/i.test(text);
-      this.core.commit(refused ? {} : { error: SHARE_FAILED });
+      if (!refused) this.core.commit({ error: SHARE_FAILED });
     }
   }
 
@@ -281,13 +284,19 @@ export class WebCallMedia {
     const { service: api } = this.core;
     const callId = this.core.snapshot.callId;
     if (api === null || callId === null) return;
-    try {
-      const answer = await api.removeParticipant(callId, id);
-      if (answer !== null && answer.call !== null) this.core.applyCall(answer.call);
-      await this.dropPeer(id);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.core.commit({ error: e.message });
-    }
+    await this.core.perform(
+      null,
+      async ({ signal, wait }) => {
+        const answer = await wait(api.removeParticipant(callId, id, { signal }));
+        if (answer !== null && answer.call !== null) this.core.applyCall(answer.call);
+        await this.dropPeer(id);
+      },
+      {
+        failed: (e) => {
+          if (!(e instanceof ApiException)) throw e;
+          this.core.commit({ error: e.message });
+        },
+      },
+    );
   }
 }

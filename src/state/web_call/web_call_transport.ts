@@ -206,15 +206,16 @@ export class WebCallTransport {
   private tick(): void {
     if (!this.polling) return;
     this.pollTimer = null;
-    void this.core.perform('poll', async ({ wait }) => {
+    void this.core.perform('poll', async ({ signal, wait }) => {
       const reason = this.reason();
-      if (reason !== null) await wait(this.pollOnce(reason));
+      if (reason !== null) await wait(this.pollOnce(reason, signal));
       if (!this.polling) return;
       this.pollTimer = setTimeout(() => this.tick(), reason === 'socket' ? SOCKET_POLL_MS : POLL_MS);
     });
   }
 
-  async pollOnce(reason: PollReason): Promise<void> {
+  /** One poll; a round's poll takes the round's signal. */
+  async pollOnce(reason: PollReason, signal: AbortSignal | null = null): Promise<void> {
     if (this.pollBusy) return;
     this.pollBusy = true;
     try {
@@ -228,10 +229,10 @@ export class WebCallTransport {
       let answer: WebCallAnswer;
       if (role === 'agent') {
         if (api === null || s.callId === null) return;
-        answer = await api.signals(s.callId, this.cursor);
+        answer = await api.signals(s.callId, this.cursor, { signal });
       } else {
         if (portal === null || s.participantKey === null) return;
-        answer = await portal.signals(this.cursor, s.participantKey);
+        answer = await portal.signals(this.cursor, s.participantKey, { signal });
       }
       this.polls += 1;
       const selfId = this.core.snapshot.selfId;
@@ -286,7 +287,7 @@ export class WebCallTransport {
 
   startHeartbeat(): void {
     this.stopHeartbeat();
-    this.heartbeat = setInterval(() => void this.beat(), HEARTBEAT_MS);
+    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
   }
 
   stopHeartbeat(): void {
@@ -294,21 +295,25 @@ export class WebCallTransport {
     this.heartbeat = null;
   }
 
-  private async beat(): Promise<void> {
+  /** A beat's answer is applied unless the call is disposed on its way. */
+  private beat(): void {
     const s = this.core.snapshot;
     if (s.phase !== 'ringing' && s.phase !== 'connecting' && s.phase !== 'connected') return;
     const { api, portal } = this.core.services;
-    try {
-      if (this.core.role === 'agent') {
-        if (api === null || s.callId === null) return;
-        await this.applyAgentAnswer(await api.heartbeat(s.callId));
-      } else {
-        if (portal === null || s.participantKey === null) return;
-        await this.applyGuestAnswer(await portal.heartbeat(s.participantKey), false);
-      }
-    } catch {
+    void this.core.perform(
+      null,
+      async ({ signal, wait }) => {
+        if (this.core.role === 'agent') {
+          if (api === null || s.callId === null) return;
+          await this.applyAgentAnswer(await wait(api.heartbeat(s.callId, { signal })));
+        } else {
+          if (portal === null || s.participantKey === null) return;
+          await this.applyGuestAnswer(await wait(portal.heartbeat(s.participantKey, { signal })), false);
+        }
+      },
       // A missed beat: the next one tries again.
-    }
+      { failed: () => undefined },
+    );
   }
 
   // ---- Diagnostic events ----
