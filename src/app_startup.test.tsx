@@ -55,6 +55,18 @@ describe('start-up', () => {
     await waitFor(async () => expect(await RecentDials.load()).toEqual([]));
   });
 
+  it('knows a restored session at once, the push start going on behind the first screen', async () => {
+    const entry = { entry_id: 'local', host: '127.0.0.1:9', api_url: 'http://127.0.0.1:9/api', ws_url: null, name: null, token: 'kept' };
+    fakes.secureStorage.entries.set('dyn_saved_hosts', JSON.stringify([entry]));
+    fakes.secureStorage.entries.set('dyn_active_entry', 'local');
+    fakes.secureStorage.entries.set('access_token', 'kept');
+    const init = vi.spyOn(PushNotificationService.prototype, 'init').mockReturnValue(new Promise(() => {}));
+    const { configured, signedIn } = await startUp();
+    expect([configured, await signedIn]).toEqual([true, true]);
+    expect(init).toHaveBeenCalledOnce();
+    init.mockRestore();
+  });
+
   it('delivers a call push kept from before anything listened exactly once, then later ones', () => {
     const push = new PushNotificationService(new DeviceService(null as never));
     push.pendingCall.value = new PbxCallPush({ type: 'pbx_call', id: 1 }, 'pbx_answer');

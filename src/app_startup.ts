@@ -206,15 +206,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   installErrorHandlers();
 
   // A saved server's session is restored as start-up ends; the first screen is home or the sign-in.
-  const signedIn = configured
-    ? auth.bootstrap().then(
-        () => auth.status === 'authenticated',
-        (e: unknown) => {
-          console.error('[start] session restore failed', e);
-          return false;
-        },
-      )
-    : Promise.resolve(false);
+  const signedIn = configured ? restoreSession(auth) : Promise.resolve(false);
 
   return {
     configured,
@@ -244,6 +236,26 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
       softphone,
     },
   };
+}
+
+/**
+ * Whether the stored session is restored, known as soon as the session is read: the push start
+ * that follows a restored session goes on behind the first screen.
+ */
+function restoreSession(auth: AuthController): Promise<boolean> {
+  return new Promise((resolve) => {
+    const known = () => {
+      if (auth.status === 'unknown') return;
+      auth.removeListener(known);
+      resolve(auth.status === 'authenticated');
+    };
+    auth.addListener(known);
+    auth.bootstrap().then(known, (e: unknown) => {
+      auth.removeListener(known);
+      console.error('[start] session restore failed', e);
+      resolve(false);
+    });
+  });
 }
 
 /** Call pushes reach the softphone, including one kept from before anything listened. */

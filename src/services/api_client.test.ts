@@ -273,6 +273,49 @@ describe('reads started ahead', () => {
     expect(urls).toHaveLength(4);
   });
 
+  it('answers the first same GET of the same session from the read sent before any client, of any client, once', async () => {
+    await SessionStore.instance.setToken('tok-1');
+    server.on('GET /api/home', { body: { n: 1 }, delayMs: 30 });
+    ApiClient.sendFirst(apiHttpClient(), { baseUrl: ApiConfig.baseUrl, token: 'tok-1' }, { path: '/home' });
+    expect(await api.get('/home')).toEqual({ n: 1 });
+    expect(sent('/home')).toBe(1);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(records).toHaveLength(1);
+    await new ApiClient(loader, apiHttpClient()).get('/home');
+    expect(sent('/home')).toBe(2);
+  });
+
+  it.each([
+    ['another session', 'tok-2', ''],
+    ['another server', 'tok-1', '/other'],
+  ])('asks anew when the read sent first was for %s', async (_label, token, prefix) => {
+    await SessionStore.instance.setToken(token);
+    server.on('GET /api/home', { body: {} });
+    server.on('GET /other/api/home', { body: {} });
+    ApiClient.sendFirst(apiHttpClient(), { baseUrl: `${server.baseUrl}${prefix}/api`, token: 'tok-1' }, { path: '/home' });
+    await api.get('/home');
+    const homes = server.requests.filter((r) => r.path.endsWith('/api/home')).map((r) => `${r.path} ${r.headers.authorization}`);
+    expect(homes.sort()).toEqual([`${prefix}/api/home Bearer tok-1`, `/api/home Bearer ${token}`].sort());
+  });
+
+  it('asks anew after a read sent first that failed', async () => {
+    const urls: string[] = [];
+    const answers = [
+      () => Promise.reject(new Error('refused')),
+      () => Promise.resolve({ status: 200, contentType: 'application/json', body: new TextEncoder().encode('{"n":1}') } as HttpResponse),
+    ];
+    const http = {
+      send: (r: { url: string }) => {
+        urls.push(r.url);
+        return answers.shift()!();
+      },
+    } as unknown as HttpClient;
+    ApiClient.sendFirst(http, { baseUrl: ApiConfig.baseUrl, token: 'tok-1' }, { path: '/home' });
+    await SessionStore.instance.setToken('tok-1');
+    expect(await new ApiClient(loader, http).get('/home')).toEqual({ n: 1 });
+    expect(urls).toEqual([`${ApiConfig.baseUrl}/home`, `${ApiConfig.baseUrl}/home`]);
+  });
+
   it('keeps the time limit of the read it starts ahead', async () => {
     await SessionStore.instance.setToken('tok-1');
     server.on('GET /api/slow-ahead', { body: {}, delayMs: 400 });

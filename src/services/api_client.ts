@@ -70,6 +70,27 @@ async function readFromAppFiles(path: string): Promise<Uint8Array> {
   return bytes;
 }
 
+/** A read sent before any client was made: the first client call of its URL from its session takes it, once. */
+let sentFirst: { url: string; at: number; token: string; response: Promise<HttpResponse> } | null = null;
+
+function headersOf(token: string | null): Record<string, string> {
+  return { Accept: 'application/json', 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+}
+
+function urlOf(baseUrl: string, path: string, query: ApiQuery | null): string {
+  const url = new URL(baseUrl + path);
+  if (query && Object.keys(query).length > 0) {
+    const merged = new URLSearchParams(url.search);
+    for (const [k, v] of Object.entries(query)) {
+      merged.delete(k);
+      if (Array.isArray(v)) for (const item of v) merged.append(k, item);
+      else merged.append(k, v);
+    }
+    url.search = merged.toString();
+  }
+  return url.toString();
+}
+
 export class ApiClient {
   /** Reads started ahead, by URL, until a call takes them or they go stale. */
   private readonly _ahead = new Map<string, { at: number; token: string | null; response: Promise<HttpResponse> }>();
@@ -128,10 +149,24 @@ export class ApiClient {
     this._ahead.set(url, { at: now, token, response });
   }
 
+  /**
+   * Sends a read before start-up has made a client or put the session in effect (the start reads
+   * the saved server and its session while its code still runs): like `prefetch`'s, the first
+   * call of the same GET from that session within a few seconds, of any client, takes the answer.
+   */
+  static sendFirst(http: HttpClient, server: { baseUrl: string; token: string }, read: ApiRead, now: number = Date.now()): void {
+    const url = urlOf(server.baseUrl, read.path, read.query ?? null);
+    const response = http.send({ method: 'GET', url, headers: headersOf(server.token), body: undefined, timeoutMs: read.timeout ?? null });
+    response.catch(() => undefined);
+    sentFirst = { url, at: now, token: server.token, response };
+  }
+
   /** The read started ahead for `url`, taken once; null when there is none for this session. */
   private _takeAhead(url: string): Promise<HttpResponse> | null {
-    const entry = this._ahead.get(url);
-    if (entry === undefined) return null;
+    const first = sentFirst?.url === url ? sentFirst : null;
+    if (first !== null) sentFirst = null;
+    const entry = this._ahead.get(url) ?? first;
+    if (entry === null) return null;
     this._ahead.delete(url);
     if (Date.now() - entry.at > PREFETCH_KEEP_MS || entry.token !== SessionStore.instance.token) return null;
     return entry.response;
@@ -204,21 +239,11 @@ export class ApiClient {
   }
 
   private _url(path: string, query: ApiQuery | null): string {
-    const url = new URL(ApiConfig.baseUrl + path);
-    if (query && Object.keys(query).length > 0) {
-      const merged = new URLSearchParams(url.search);
-      for (const [k, v] of Object.entries(query)) {
-        merged.delete(k);
-        if (Array.isArray(v)) for (const item of v) merged.append(k, item);
-        else merged.append(k, v);
-      }
-      url.search = merged.toString();
-    }
-    return url.toString();
+    return urlOf(ApiConfig.baseUrl, path, query);
   }
 
   private _headers(): Record<string, string> {
-    return { Accept: 'application/json', 'Content-Type': 'application/json', ...this._authHeader() };
+    return headersOf(SessionStore.instance.token);
   }
 
   private _authHeader(): Record<string, string> {

@@ -3,7 +3,7 @@ import { ApiConfig } from '../config/api_config';
 import { SavedHost } from '../models/saved_host';
 import { makeSavedHost } from '../models/saved_host.fixtures';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { HostConfigService } from './host_config_service';
+import { HostConfigService, sessionKeptAtStart } from './host_config_service';
 import { SessionStore } from './session_store';
 
 let fake: FakePlatform;
@@ -229,5 +229,19 @@ describe('addAndActivate', () => {
     await service.bootstrap();
     expect(() => (service.savedHosts as SavedHost[]).push(nile)).toThrow();
     expect(service.savedHosts).toEqual([acme]);
+  });
+});
+
+describe('sessionKeptAtStart', () => {
+  const list = JSON.stringify([acme, nile].map((h) => h.toJson()));
+  it.each<[string, (string | null)[], { baseUrl: string; token: string } | null]>([
+    ["the active entry's session kept", [list, 'acme', 'acme-token'], { baseUrl: acme.apiUrl, token: 'acme-token' }],
+    ['another session kept', [list, 'acme', 'other-token'], null],
+    ['no session kept', [list, 'acme', null], null],
+    ['an empty session kept', [list, 'nile', ''], null],
+    ['no active entry', [list, null, 'acme-token'], null],
+    ['an unreadable list', ['{oops', 'acme', 'acme-token'], null],
+  ])('names the server and session a start puts in effect: %s', (_, values, expected) => {
+    expect(sessionKeptAtStart(values)).toEqual(expected);
   });
 });

@@ -27,6 +27,17 @@ function decodeList(text: string | null): SavedHost[] | null {
   }
 }
 
+/**
+ * The server and session a start puts in effect as it reads them (`READ_AT_START`'s values), when
+ * the saved active server holds the kept session: null otherwise, and for a start without one.
+ */
+export function sessionKeptAtStart(values: readonly (string | null)[]): { baseUrl: string; token: string } | null {
+  const [list, activeId, kept] = values;
+  const token = nonEmpty(kept ?? null);
+  const active = decodeList(list ?? null)?.find((h) => h.entryId === activeId) ?? null;
+  return token === null || active === null || active.token !== token ? null : { baseUrl: active.apiUrl, token };
+}
+
 function nonEmpty(v: string | null): string | null {
   return v === null || v === '' ? null : v;
 }

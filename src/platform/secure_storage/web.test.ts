@@ -82,12 +82,13 @@ describe('WebSecureStorage', () => {
     expect(await storage.get('b')).toBeNull();
   });
 
-  it('reads ahead: the first get of a key takes the early read, a write in between drops it, later gets read again', async () => {
+  it('reads ahead: gives the values read, and the first get of a key takes the early read, a write in between drops it, later gets read again', async () => {
     const factory = new IDBFactory();
     const storage = new WebSecureStorage({ indexedDB: factory, dbName: 'ahead' });
     await storage.set('kept', 'old');
     await storage.set('written', 'old');
-    storage.readAhead(['kept', 'written', 'absent']);
+    const early = storage.readAhead(['kept', 'written', 'absent']);
+    expect(await early).toEqual(['old', 'old', null]);
     await storage.set('written', 'new');
     await new WebSecureStorage({ indexedDB: factory, dbName: 'ahead' }).set('kept', 'changed elsewhere');
     expect([await storage.get('kept'), await storage.get('written'), await storage.get('absent')]).toEqual(['old', 'new', null]);

@@ -59,14 +59,20 @@ export class WebSecureStorage implements SecureStorage {
     return this.heldNames().includes(key);
   }
 
-  /** Begins reading these keys now; a write of one drops its early read. */
-  readAhead(keys: readonly string[]): void {
-    for (const key of keys) {
-      if (this.ahead.has(key)) continue;
+  /**
+   * Begins reading these keys now; a write of one drops its early read. Gives the values as read
+   * then, without taking them from the first `get`s.
+   */
+  readAhead(keys: readonly string[]): Promise<(string | null)[]> {
+    const reads = keys.map((key) => {
+      const known = this.ahead.get(key);
+      if (known !== undefined) return known;
       const read = this.read(key);
       read.catch(() => undefined);
       this.ahead.set(key, read);
-    }
+      return read;
+    });
+    return Promise.all(reads);
   }
 
   get(key: string): Promise<string | null> {
