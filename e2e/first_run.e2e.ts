@@ -50,10 +50,13 @@ describe('first run', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    // The body is read as the answer arrives; the test waits for that read, not for a moment.
+    // The sign-in answer passes through the test on its way to the page, so its token is read in
+    // Node (the driver may no longer hold a body the page has taken).
     let tokenRead: Promise<string> | null = null;
-    page.on('response', (res) => {
-      if (res.url().endsWith('/api/login') && res.ok()) tokenRead = res.json().then((body) => (body as { token: string }).token);
+    await page.route('**/api/login', async (route) => {
+      const res = await route.fetch();
+      if (res.ok()) tokenRead = res.json().then((body) => (body as { token: string }).token);
+      await route.fulfill({ response: res });
     });
     await page.goto(inject('appUrl'));
     await page.getByTestId('server-address').fill(inject('serverUrl'));
