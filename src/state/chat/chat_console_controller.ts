@@ -185,8 +185,9 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     this.reminders = reminders;
 
     if (options.seed !== undefined) this.begin(options.seed);
-    this.mutedListener = () => this.commit({});
+    this.mutedListener = () => account.showMutedChats(services.mutedChats.all);
     services.mutedChats.addListener(this.mutedListener);
+    account.showMutedChats(services.mutedChats.all);
     this.resumeSub = services.foreground.onResumed.listen((awayMs) => list.onAppResumed(awayMs));
   }
 
@@ -215,7 +216,8 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       this.batching -= 1;
       if (this.batching === 0 && this.untold) {
         this.untold = false;
-        this.commit({});
+        // What was committed while batching is told once, now.
+        this.notifyListeners();
       }
     }
   }

@@ -49,6 +49,11 @@ export class ConsoleAccount {
     this.core.commit({ notificationsMuted: muted });
   }
 
+  /** Holds the device's muted chats as they stand now. */
+  showMutedChats(keys: readonly string[]): void {
+    this.core.commit({ mutedChats: new Set(keys) });
+  }
+
   setOnlineAgents(agents: readonly OnlineAgent[]): void {
     const session = this.account.session;
     if (session !== null) this.core.commit({ session: withOnlineAgents(session, agents) });

@@ -9,6 +9,7 @@ import type { ChatRowChange, ChatSummary } from '../../models/chat/chat_summary'
 import type { FixedCandidates, FixedOverview, FixedTransferResult, FixedUserChats } from '../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException } from '../../services/api_exception';
+import { MutedChats } from '../../services/chat/muted_chats';
 import type { PrivacyCandidates } from '../../services/chat/chat_service';
 import type { ChatTarget } from '../../services/chat/chat_rest_support';
 import { PrivacySnapshot } from '../../utils/chat/chat_privacy';
@@ -99,7 +100,7 @@ export class ConsoleChatActions {
   }
 
   isChatMuted(chat: ChatSummary): boolean {
-    return this.core.service.mutedChats.isMuted(chat.instance, chat.chat);
+    return this.core.snapshot.account.mutedChats.has(MutedChats.keyFor(chat.instance, chat.chat));
   }
 
   async toggleChatMute(chat: ChatSummary): Promise<void> {

@@ -59,6 +59,8 @@ export interface AccountState {
   readonly extensionCodes: readonly ExtensionCode[];
   readonly claimedExtension: string | null;
   readonly notificationsMuted: boolean;
+  /** The chats this device keeps quiet, keyed as the muted chats service keys them. */
+  readonly mutedChats: ReadonlySet<string>;
   readonly agentOnline: boolean;
   /** A switch of `agentOnline` is on its way. */
   readonly togglingAgentChannel: boolean;
@@ -227,6 +229,7 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
       extensionCodes: [],
       claimedExtension: null,
       notificationsMuted: false,
+      mutedChats: NONE,
       agentOnline: false,
       togglingAgentChannel: false,
     }),
