@@ -184,6 +184,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     this.ai = ai;
     this.reminders = reminders;
 
+    list.showSocketStatus(realtime.status);
     if (options.seed !== undefined) this.begin(options.seed);
     this.mutedListener = () => account.showMutedChats(services.mutedChats.all);
     services.mutedChats.addListener(this.mutedListener);
@@ -233,10 +234,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     return {
       get snapshot() {
         return state();
-      },
-      commit: () => {
-        if (this.batching > 0) this.untold = true;
-        else this.commit({});
       },
       batch: (work) => this.batch(work),
       perform: (key, body, options) => this.perform(key, body, options),

@@ -43,7 +43,6 @@ export class ConsoleChatActions {
 
   private change(chat: ChatSummary, change: ChatRowChange): void {
     this.near.rows.change(chat, change);
-    this.core.commit();
   }
 
   private released(chat: ChatSummary): void {
@@ -51,7 +50,6 @@ export class ConsoleChatActions {
       const now = this.near.rows.change(chat, { hasAgent: null });
       const s = this.core.snapshot;
       if (isOpen(s, now) && !staysOpenAfterRelease(s, now)) this.near.thread.closeThread();
-      this.core.commit();
     });
   }
 
@@ -135,7 +133,6 @@ export class ConsoleChatActions {
       done: (rows) =>
         this.core.batch(() => {
           this.near.rows.merge(rows);
-          this.core.commit();
         }),
     });
     await writing;
@@ -149,7 +146,6 @@ export class ConsoleChatActions {
       await this.core.perform(null, () => writing, { done: (rows) => this.near.rows.merge(rows) });
       await writing;
     }
-    this.core.commit();
   }
 
   privacyCandidates(chats: readonly ChatSummary[]): Promise<PrivacyCandidates> {
@@ -173,7 +169,6 @@ export class ConsoleChatActions {
       done: (result) =>
         this.core.batch(() => {
           if (result.data.length > 0) this.near.rows.mergeFixed(result.data);
-          this.core.commit();
         }),
     });
     return saving;

@@ -18,6 +18,7 @@ import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
 import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
+import type { RealtimeStatus } from '../../services/realtime_service';
 
 export type ChatConsoleMode = 'agent' | 'supervisor';
 export type ChatReadFilter = 'all' | 'unread';
@@ -91,6 +92,8 @@ export interface ListState {
   readonly loadMoreInstances: ReadonlySet<string>;
   /** Why the chats fixed to people did not load; null once they have. */
   readonly fixedLoadFailed: string | null;
+  /** The live socket's status as last heard. */
+  readonly socketStatus: RealtimeStatus;
 }
 
 /** Which of the loaded rows the list shows. */
@@ -235,7 +238,7 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
     }),
     rows: freeze({ chats: [], sortedChats: [], revision: 0 }),
     threads: freeze({ byChat: new Map() }),
-    list: freeze({ status: LOADING, syncing: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null }),
+    list: freeze({ status: LOADING, syncing: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null, socketStatus: 'disconnected' }),
     filters: freeze({ readFilter: 'all', labelFilter: NONE, agentFilterUserId: null, numberFilter: NONE, showMineOnly: mode === 'agent', fixedOnly: false, folder: 'main' }),
     bulk: freeze({ bulkMode: false, bulkSelection: NONE }),
     search: freeze({

@@ -108,6 +108,16 @@ describe('chat rows', () => {
     expect(mark('منى')).toBeNull();
   });
 
+  it('the header says the socket is connecting while it is, and nothing once it is live', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    act(() => rig.realtime.setStatus('connected'));
+    await waitFor(() => expect(screen.queryByText('جارٍ الاتصال…')).toBeNull());
+    act(() => rig.realtime.setStatus('connecting'));
+    expect(screen.getByText('جارٍ الاتصال…')).toBeInTheDocument();
+    act(() => rig.realtime.setStatus('connected'));
+    expect(screen.queryByText('جارٍ الاتصال…')).toBeNull();
+  });
+
   it('keeps only a window of 2,000 chats in the page', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => chatRow(`${1000 + i}@c.us`, { name: `عميل ${i}`, timestamp: 2_000_000 - i }));
     await mount({ 'GET /chats/getAllChats': many });
