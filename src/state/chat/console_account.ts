@@ -81,11 +81,8 @@ export class ConsoleAccount {
   /** The labels of a chat opened without any. */
   async loadChatLabels(chat: ChatSummary): Promise<void> {
     await this.core.perform(null, ({ signal }) => this.core.service.chat.getChatLabelNames(chat.chat, chat.instance, { signal }), {
-      done: (names) =>
-        this.core.batch(() => {
-          this.rows.change(chat, { labels: this.labelsNamed(names) });
-          this.core.commit();
-        }),
+      // The list's row and the open chat's take the labels in one telling.
+      done: (names) => this.core.batch(() => this.rows.change(chat, { labels: this.labelsNamed(names) })),
       // The chat shows without labels until the next load.
       failed: () => undefined,
     });
@@ -102,11 +99,7 @@ export class ConsoleAccount {
         return names;
       },
       {
-        done: (names) =>
-          this.core.batch(() => {
-            this.rows.change(chat, { labels: this.labelsNamed(names) });
-            this.core.commit();
-          }),
+        done: (names) => this.core.batch(() => this.rows.change(chat, { labels: this.labelsNamed(names) })),
         // Labels stay as they were.
         failed: () => undefined,
       },
