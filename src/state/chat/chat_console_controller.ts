@@ -184,9 +184,11 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     this.ai = ai;
     this.reminders = reminders;
 
+    list.showSocketStatus(realtime.status);
     if (options.seed !== undefined) this.begin(options.seed);
-    this.mutedListener = () => this.commit({});
+    this.mutedListener = () => account.showMutedChats(services.mutedChats.all);
     services.mutedChats.addListener(this.mutedListener);
+    account.showMutedChats(services.mutedChats.all);
     this.resumeSub = services.foreground.onResumed.listen((awayMs) => list.onAppResumed(awayMs));
   }
 
@@ -215,7 +217,8 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       this.batching -= 1;
       if (this.batching === 0 && this.untold) {
         this.untold = false;
-        this.commit({});
+        // What was committed while batching is told once, now.
+        this.notifyListeners();
       }
     }
   }
@@ -231,10 +234,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     return {
       get snapshot() {
         return state();
-      },
-      commit: () => {
-        if (this.batching > 0) this.untold = true;
-        else this.commit({});
       },
       batch: (work) => this.batch(work),
       perform: (key, body, options) => this.perform(key, body, options),

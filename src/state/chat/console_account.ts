@@ -49,6 +49,11 @@ export class ConsoleAccount {
     this.core.commit({ notificationsMuted: muted });
   }
 
+  /** Holds the device's muted chats as they stand now. */
+  showMutedChats(keys: readonly string[]): void {
+    this.core.commit({ mutedChats: new Set(keys) });
+  }
+
   setOnlineAgents(agents: readonly OnlineAgent[]): void {
     const session = this.account.session;
     if (session !== null) this.core.commit({ session: withOnlineAgents(session, agents) });
@@ -76,11 +81,8 @@ export class ConsoleAccount {
   /** The labels of a chat opened without any. */
   async loadChatLabels(chat: ChatSummary): Promise<void> {
     await this.core.perform(null, ({ signal }) => this.core.service.chat.getChatLabelNames(chat.chat, chat.instance, { signal }), {
-      done: (names) =>
-        this.core.batch(() => {
-          this.rows.change(chat, { labels: this.labelsNamed(names) });
-          this.core.commit();
-        }),
+      // The list's row and the open chat's take the labels in one telling.
+      done: (names) => this.core.batch(() => this.rows.change(chat, { labels: this.labelsNamed(names) })),
       // The chat shows without labels until the next load.
       failed: () => undefined,
     });
@@ -97,11 +99,7 @@ export class ConsoleAccount {
         return names;
       },
       {
-        done: (names) =>
-          this.core.batch(() => {
-            this.rows.change(chat, { labels: this.labelsNamed(names) });
-            this.core.commit();
-          }),
+        done: (names) => this.core.batch(() => this.rows.change(chat, { labels: this.labelsNamed(names) })),
         // Labels stay as they were.
         failed: () => undefined,
       },

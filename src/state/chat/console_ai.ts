@@ -67,7 +67,6 @@ export class ConsoleAi {
     const suggestion = this.rows.current(chat).aiSuggestion;
     if (suggestion === null) return null;
     this.rows.change(chat, { aiSuggestion: null });
-    this.core.commit();
     const chatId = chat.chat;
     const instance = chat.instance;
     void this.core.perform(null, () => this.core.service.chat.editAiSuggestion(suggestion.id), {

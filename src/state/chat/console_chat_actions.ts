@@ -9,6 +9,7 @@ import type { ChatRowChange, ChatSummary } from '../../models/chat/chat_summary'
 import type { FixedCandidates, FixedOverview, FixedTransferResult, FixedUserChats } from '../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException } from '../../services/api_exception';
+import { MutedChats } from '../../services/chat/muted_chats';
 import type { PrivacyCandidates } from '../../services/chat/chat_service';
 import type { ChatTarget } from '../../services/chat/chat_rest_support';
 import { PrivacySnapshot } from '../../utils/chat/chat_privacy';
@@ -42,7 +43,6 @@ export class ConsoleChatActions {
 
   private change(chat: ChatSummary, change: ChatRowChange): void {
     this.near.rows.change(chat, change);
-    this.core.commit();
   }
 
   private released(chat: ChatSummary): void {
@@ -50,7 +50,6 @@ export class ConsoleChatActions {
       const now = this.near.rows.change(chat, { hasAgent: null });
       const s = this.core.snapshot;
       if (isOpen(s, now) && !staysOpenAfterRelease(s, now)) this.near.thread.closeThread();
-      this.core.commit();
     });
   }
 
@@ -99,7 +98,7 @@ export class ConsoleChatActions {
   }
 
   isChatMuted(chat: ChatSummary): boolean {
-    return this.core.service.mutedChats.isMuted(chat.instance, chat.chat);
+    return this.core.snapshot.account.mutedChats.has(MutedChats.keyFor(chat.instance, chat.chat));
   }
 
   async toggleChatMute(chat: ChatSummary): Promise<void> {
@@ -134,7 +133,6 @@ export class ConsoleChatActions {
       done: (rows) =>
         this.core.batch(() => {
           this.near.rows.merge(rows);
-          this.core.commit();
         }),
     });
     await writing;
@@ -148,7 +146,6 @@ export class ConsoleChatActions {
       await this.core.perform(null, () => writing, { done: (rows) => this.near.rows.merge(rows) });
       await writing;
     }
-    this.core.commit();
   }
 
   privacyCandidates(chats: readonly ChatSummary[]): Promise<PrivacyCandidates> {
@@ -172,7 +169,6 @@ export class ConsoleChatActions {
       done: (result) =>
         this.core.batch(() => {
           if (result.data.length > 0) this.near.rows.mergeFixed(result.data);
-          this.core.commit();
         }),
     });
     return saving;

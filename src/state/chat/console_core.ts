@@ -99,8 +99,6 @@ export class ConsoleUiSlot implements ConsoleUi {
 export interface PartCore {
   /** The console's state as it stands; every part reads every slice. */
   readonly snapshot: ConsoleState;
-  /** Tells the views of a change of the rows, which change in place; nothing after the console closed. */
-  commit(): void;
   /** Runs `work` and tells the views once, however many commits it makes. */
   batch<T>(work: () => T): T;
   /** Runs a call as the newest of `key`: a newer call of the key, or the console closing, aborts it. */
@@ -112,7 +110,7 @@ export interface PartCore {
 }
 
 /** What the part that owns a slice is handed: the commit of that slice alone. */
-export interface SliceCore<K extends SliceName> extends Omit<PartCore, 'commit'> {
+export interface SliceCore<K extends SliceName> extends PartCore {
   /** Changes the part's own slice and tells the views. */
   commit(change?: Partial<ConsoleState[K]>): void;
 }

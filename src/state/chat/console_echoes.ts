@@ -140,7 +140,6 @@ export class ConsoleEchoes {
       upload.fail({ error: NO_ANSWER_TEXT, outcomeUnknown: true });
       options.onExpired?.();
       if (upload.kind !== 'template' && this.near.rows.find(chat.chat, chat.instance) !== null) this.core.ui.sendFailed(chat, bubble);
-      this.core.commit();
     });
   }
 

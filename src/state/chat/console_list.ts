@@ -4,6 +4,7 @@
  * it, "load more" pages, coming back to the screen and to the front, and opening a chat by its
  * ids once it is loaded. It owns the `list` slice.
  */
+import type { RealtimeStatus } from '../../services/realtime_service';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { Preferences } from '../../platform/platform';
@@ -94,6 +95,11 @@ export class ConsoleList {
 
   private lastLoadFailed(): boolean {
     return this.list.status.status === 'failed' || this.lastLoadIncomplete();
+  }
+
+  /** Holds the live socket's status; the list's connection label follows it. */
+  showSocketStatus(status: RealtimeStatus): void {
+    if (this.list.socketStatus !== status) this.core.commit({ socketStatus: status });
   }
 
   /** After the socket came back: a load that did not finish runs again, else the list syncs. */

@@ -54,15 +54,15 @@ describe('connectionLabel', () => {
     const base = initialConsoleState('agent', false);
     return { ...base, list: { ...base.list, status: readyStatus(false), ...fields } };
   };
-  const connected = { status: 'connected', reconnectPending: false } as const;
+  const connected = { socketStatus: 'connected' } as const;
   it.each([
-    ['during the first load', { status: LOADING }, { status: 'connecting', reconnectPending: false }, null],
-    ['on the error screen', { status: { status: 'failed', message: 'x' } }, { status: 'connecting', reconnectPending: false }, null],
-    ['while connecting', {}, { status: 'connecting', reconnectPending: false }, 'جارٍ الاتصال…'],
-    ['while a reconnect is scheduled', {}, { status: 'disconnected', reconnectPending: true }, 'جارٍ الاتصال…'],
-    ['while syncing', { syncing: true }, connected, 'جارٍ التحديث…'],
-    ['when live', {}, connected, null],
-  ] as const)('%s is %s', (_, fields, realtime, label) => {
-    expect(connectionLabel(state(fields as Partial<ListState>), realtime)).toBe(label);
+    ['during the first load', { status: LOADING, socketStatus: 'connecting' }, false, null],
+    ['on the error screen', { status: { status: 'failed', message: 'x' }, socketStatus: 'connecting' }, false, null],
+    ['while connecting', { socketStatus: 'connecting' }, false, 'جارٍ الاتصال…'],
+    ['while a reconnect is scheduled', { socketStatus: 'disconnected' }, true, 'جارٍ الاتصال…'],
+    ['while syncing', { syncing: true, ...connected }, false, 'جارٍ التحديث…'],
+    ['when live', connected, false, null],
+  ] as const)('%s is %s', (_, fields, reconnectPending, label) => {
+    expect(connectionLabel(state(fields as Partial<ListState>), { reconnectPending })).toBe(label);
   });
 });

@@ -87,9 +87,10 @@ export function accountDisconnectedFor(from: NumbersHolder, chat: ChatSummary): 
   return loaded(from.instances, chat.instance)?.isDisconnected ?? false;
 }
 
-export function connectionLabel(s: ConsoleState, realtime: Pick<ConsoleRealtime, 'status' | 'reconnectPending'>): string | null {
+export function connectionLabel(s: ConsoleState, realtime: Pick<ConsoleRealtime, 'reconnectPending'>): string | null {
   if (s.list.status.status !== 'ready') return null;
-  const status = realtime.status;
+  // A reconnect is scheduled just after the drop is told, so it is read as the label is drawn.
+  const status = s.list.socketStatus;
   if (status === 'connecting' || (status === 'disconnected' && realtime.reconnectPending)) return CONNECTING_TEXT;
   return s.list.syncing ? UPDATING_TEXT : null;
 }

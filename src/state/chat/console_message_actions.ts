@@ -188,7 +188,6 @@ export class ConsoleMessageActions {
     this.core.batch(() => {
       this.threads.change(chat, { messages: t.messages.filter((m) => !gone.has(m.id)), offset: Math.max(0, t.offset - hit.length) });
       if (this.open?.dedupeKey === key) this.thread.dropPinned(gone);
-      this.core.commit();
     });
     return hit.length;
   }
@@ -214,7 +213,6 @@ export class ConsoleMessageActions {
     for (const m of back) thread = insertByTime(thread, m);
     this.threads.change(chat, { messages: thread, offset: t.offset + back.length });
     if (back.some((m) => m.isPinned) && this.open?.dedupeKey === key) void this.thread.loadPinnedMessages(chat);
-    this.core.commit();
     return back.length;
   }
 

@@ -60,7 +60,7 @@ export interface RealtimeNeighbours {
   readonly rows: Pick<ConsoleRows, 'find' | 'insertAtTop' | 'merge' | 'remove' | 'change' | 'applyUpdate' | 'keepOpenChatRead'>;
   readonly threads: Pick<ConsoleThreads, 'of' | 'messagesOf' | 'setMessages' | 'loaded' | 'change'>;
   readonly thread: Pick<ConsoleThread, 'closeThread' | 'loadMessages' | 'loadPinnedMessages' | 'refetchSingleMessage' | 'noteArrivals'>;
-  readonly list: Pick<ConsoleList, 'refreshChats'>;
+  readonly list: Pick<ConsoleList, 'refreshChats' | 'showSocketStatus'>;
   readonly messages: Pick<ConsoleMessageActions, 'dropMessages' | 'putBackMessages'>;
   readonly echoes: Pick<ConsoleEchoes, 'placeServerCopy'>;
   readonly account: Pick<ConsoleAccount, 'refreshInstances' | 'setOnlineAgents'>;
@@ -94,6 +94,7 @@ export class ConsoleRealtimeLink {
     this.resyncOnSubscribe = true;
     const rt = this.core.service.realtime;
     this.statusSub = rt.statusStream.listen((s) => this.onSocketStatus(s));
+    this.near.list.showSocketStatus(rt.status);
     this.subscribedSub = rt.subscribedStream.listen((name) => this.onChannelSubscribed(name, resync));
     rt.connect();
     // The console holds its channels itself, so its close leaves other holders' (the softphone's) alone.
@@ -169,7 +170,6 @@ export class ConsoleRealtimeLink {
       const messages = this.near.threads.messagesOf(row);
       const at = indexById(messages, message.id);
       if (at >= 0) this.replaceAt(row, at, messages[at]!.copyWith({ body: message.body, latestEdit: message.latestEdit }));
-      this.core.commit();
       return;
     }
 
@@ -187,7 +187,6 @@ export class ConsoleRealtimeLink {
     if (MEDIA_MESSAGE_TYPES.has(message.type) && ChatMediaUrl.needsServerRefresh(message.media)) {
       void this.near.thread.refetchSingleMessage(row, message).catch(() => undefined);
     }
-    this.core.commit();
   }
 
   private applyIncomingReaction(event: ReactionArrived): void {
@@ -207,7 +206,6 @@ export class ConsoleRealtimeLink {
     const reactions = msg.reactions.filter((r) => r.sender !== event.sender);
     if (event.emoji !== '') reactions.push(new ChatReaction(event.sender, event.emoji));
     this.replaceAt(row, at, msg.copyWith({ reactions }));
-    this.core.commit();
   }
 
   private onRevoke(event: MessageRevoked): void {
@@ -217,7 +215,6 @@ export class ConsoleRealtimeLink {
     const at = indexById(messages, event.id);
     if (at < 0) return;
     this.replaceAt(row, at, messages[at]!.copyWith({ type: 'revoked', body: '' }));
-    this.core.commit();
   }
 
   private onMessageMeta(event: MessageMetaChanged): void {
@@ -232,7 +229,6 @@ export class ConsoleRealtimeLink {
       messages[at]!.copyWith({ isStarred: event.isStarred, isPinned: event.isPinned, viewed: event.viewed, pinnedUntil: event.pinnedUntil }),
     );
     if (isOpen(this.core.snapshot, row)) void this.near.thread.loadPinnedMessages(row).catch(() => undefined);
-    this.core.commit();
   }
 
   /** The open chat when the event names it (it may be a row the list does not hold), else the list's row. */
@@ -246,14 +242,12 @@ export class ConsoleRealtimeLink {
     const row = this.chatOfEvent(event);
     if (row === null) return;
     this.near.messages.dropMessages(row, event.ids);
-    this.core.commit();
   }
 
   private onMessagesRestored(event: MessagesMoved): void {
     const row = this.chatOfEvent(event);
     if (row === null) return;
     this.near.messages.putBackMessages(row, event.ids);
-    this.core.commit();
   }
 
   onChatUpdated(row: ChatSummary): void {
@@ -276,7 +270,6 @@ export class ConsoleRealtimeLink {
       if (!this.near.threads.loaded(target) && mine) void this.near.thread.loadMessages(target, { quiet: true }).catch(() => undefined);
     }
     if (isOpen(this.core.snapshot, target)) rows.keepOpenChatRead();
-    this.core.commit();
   }
 
   private onChatsImported(event: ChatsImported): void {
@@ -305,7 +298,6 @@ export class ConsoleRealtimeLink {
     if (row === null) return;
     if (event.kind === 'created') this.near.rows.change(row, { aiSuggestion: event.suggestion });
     else if (row.aiSuggestion !== null && row.aiSuggestion.id === event.id) this.near.rows.change(row, { aiSuggestion: null });
-    this.core.commit();
   }
 
   private onOnline(agents: readonly OnlineAgent[]): void {
@@ -329,12 +321,10 @@ export class ConsoleRealtimeLink {
         this.near.thread.closeThread();
         this.core.ui.privacyNotice(ACCESS_REMOVED_TEXT);
       }
-      this.core.commit();
       return;
     }
     const row = event.row;
     this.near.rows.merge([row]);
-    this.core.commit();
     const shown = this.near.rows.find(row.chat, row.instance) ?? row;
     const hide = this.core.snapshot.account.session?.user.hideNumbers ?? false;
     let name = chatNameOf(shown.name, shown.chat, hide);
@@ -344,7 +334,7 @@ export class ConsoleRealtimeLink {
 
   private onSocketStatus(status: RealtimeStatus): void {
     if (status !== 'connected') this.resyncOnSubscribe = true;
-    this.core.commit();
+    this.near.list.showSocketStatus(status);
   }
 
   private onChannelSubscribed(channel: string, resync: () => void): void {

@@ -13,6 +13,7 @@ import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
+import { MutedChats } from '../../services/chat/muted_chats';
 import * as ai from './console_ai';
 import { selectedChatsForBulk } from './console_chat_actions';
 import type { ConsoleRealtime } from './console_core';
@@ -103,6 +104,11 @@ export class AccountReads extends SliceView {
 
   numberName(instance: string): string {
     return lookups.numberName(this.s, instance);
+  }
+
+  /** Whether this device keeps the chat's pushes quiet. */
+  isChatMuted(chat: ChatSummary): boolean {
+    return this.s.account.mutedChats.has(MutedChats.keyFor(chat.instance, chat.chat));
   }
 
   accountDisconnectedFor(chat: ChatSummary): boolean {

@@ -18,6 +18,7 @@ import type { MessageSchedule } from '../../models/chat/message_schedule';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
 import type { MessageSearchPage } from '../../models/chat/message_search_page';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
+import type { RealtimeStatus } from '../../services/realtime_service';
 
 export type ChatConsoleMode = 'agent' | 'supervisor';
 export type ChatReadFilter = 'all' | 'unread';
@@ -59,6 +60,8 @@ export interface AccountState {
   readonly extensionCodes: readonly ExtensionCode[];
   readonly claimedExtension: string | null;
   readonly notificationsMuted: boolean;
+  /** The chats this device keeps quiet, keyed as the muted chats service keys them. */
+  readonly mutedChats: ReadonlySet<string>;
   readonly agentOnline: boolean;
   /** A switch of `agentOnline` is on its way. */
   readonly togglingAgentChannel: boolean;
@@ -89,6 +92,8 @@ export interface ListState {
   readonly loadMoreInstances: ReadonlySet<string>;
   /** Why the chats fixed to people did not load; null once they have. */
   readonly fixedLoadFailed: string | null;
+  /** The live socket's status as last heard. */
+  readonly socketStatus: RealtimeStatus;
 }
 
 /** Which of the loaded rows the list shows. */
@@ -227,12 +232,13 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
       extensionCodes: [],
       claimedExtension: null,
       notificationsMuted: false,
+      mutedChats: NONE,
       agentOnline: false,
       togglingAgentChannel: false,
     }),
     rows: freeze({ chats: [], sortedChats: [], revision: 0 }),
     threads: freeze({ byChat: new Map() }),
-    list: freeze({ status: LOADING, syncing: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null }),
+    list: freeze({ status: LOADING, syncing: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null, socketStatus: 'disconnected' }),
     filters: freeze({ readFilter: 'all', labelFilter: NONE, agentFilterUserId: null, numberFilter: NONE, showMineOnly: mode === 'agent', fixedOnly: false, folder: 'main' }),
     bulk: freeze({ bulkMode: false, bulkSelection: NONE }),
     search: freeze({

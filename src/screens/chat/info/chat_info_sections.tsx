@@ -306,7 +306,7 @@ export function SettingsSection({ ctl, chat, info }: SectionProps) {
     });
   return (
     <Section label="الإعدادات">
-      <SwitchRow icon="fa-regular fa-bell-slash" title="كتم الإشعارات" subtitle="على هذا الجهاز فقط" value={ctl.chats.isChatMuted(chat)} onChange={() => void toggleChatMuteWithFeedback(ctl, chat)} />
+      <SwitchRow icon="fa-regular fa-bell-slash" title="كتم الإشعارات" subtitle="على هذا الجهاز فقط" value={ctl.snapshot.account.isChatMuted(chat)} onChange={() => void toggleChatMuteWithFeedback(ctl, chat)} />
       <SwitchRow
         icon="fa-solid fa-robot"
         title="الرد الآلي بالذكاء الاصطناعي"

@@ -130,7 +130,7 @@ function actionEntries(env: ChatListEnv, chat: ChatSummary, muted: boolean): Act
 /** Every action on one chat; choosing one closes the sheet and ends bulk selection first. */
 export function showChatActionsSheet(env: ChatListEnv, chat: ChatSummary): void {
   const { ctl } = env;
-  const entries = actionEntries(env, chat, ctl.chats.isChatMuted(chat));
+  const entries = actionEntries(env, chat, ctl.snapshot.account.isChatMuted(chat));
   void showBottomSheet<ActionEntry>(
     (close) => (
       <div className={`${sheetStyles.sheet} ${sheetStyles.tall}`}>

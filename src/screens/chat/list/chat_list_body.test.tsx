@@ -98,6 +98,26 @@ describe('chat rows', () => {
     expect(within(row('منى')).getByTestId('unread-badge')).toHaveTextContent('2');
   });
 
+  it('a chat muted on this device redraws its row with the mute mark, and loses it when unmuted', async () => {
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' }), chatRow('b@c.us', { name: 'خالد' })] });
+    const mark = (name: string) => within(row(name)).queryByLabelText('مكتومة على هذا الجهاز');
+    expect([mark('منى'), mark('خالد')]).toEqual([null, null]);
+    await act(() => ctl.chats.toggleChatMute(ConsoleTestRig.find(ctl, 'a@c.us')!));
+    expect([mark('منى'), mark('خالد')].map((m) => m !== null)).toEqual([true, false]);
+    await act(() => rig.muted.setMuted('i1', 'a@c.us', false));
+    expect(mark('منى')).toBeNull();
+  });
+
+  it('the header says the socket is connecting while it is, and nothing once it is live', async () => {
+    await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'منى' })] });
+    act(() => rig.realtime.setStatus('connected'));
+    await waitFor(() => expect(screen.queryByText('جارٍ الاتصال…')).toBeNull());
+    act(() => rig.realtime.setStatus('connecting'));
+    expect(screen.getByText('جارٍ الاتصال…')).toBeInTheDocument();
+    act(() => rig.realtime.setStatus('connected'));
+    expect(screen.queryByText('جارٍ الاتصال…')).toBeNull();
+  });
+
   it('keeps only a window of 2,000 chats in the page', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => chatRow(`${1000 + i}@c.us`, { name: `عميل ${i}`, timestamp: 2_000_000 - i }));
     await mount({ 'GET /chats/getAllChats': many });

@@ -34,7 +34,7 @@ export function chatRowInputs(ctl: ChatConsoleController, chat: ChatSummary, pri
     fixedMark: fixed?.mark ?? null,
     fixedMarkTooltip: fixed?.tooltip ?? null,
     fixedHolder: fixed?.holder ?? null,
-    muted: ctl.chats.isChatMuted(chat),
+    muted: ctl.snapshot.account.isChatMuted(chat),
     reminderLabel: remindAt !== null ? formatReminderShort(remindAt, now) : null,
     reminderDue: remindAt !== null && remindAt.getTime() <= now.getTime(),
     selectionMode: ctl.snapshot.bulk.bulkMode,

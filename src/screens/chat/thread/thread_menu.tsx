@@ -44,7 +44,7 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyStore; chat: ChatSummary
   const user = ctl.snapshot.account.session?.user ?? null;
   const hide = user?.hideNumbers ?? false;
   const callNumber = actions?.callNumberOf(chat, hide) ?? null;
-  const muted = ctl.chats.isChatMuted(chat);
+  const muted = ctl.snapshot.account.isChatMuted(chat);
   const aiOff = chat.aiIsDisabledNow;
   const reminders = ctl.snapshot.reminders.reminderCountFor(chat);
   const entries: ReactNode[] = [];

@@ -27,11 +27,8 @@ async function askMicrophone(core: ComposerCore): Promise<boolean> {
 
 export function onVoiceChanged(core: ComposerCore): void {
   const now = core.voice.stage !== 'idle';
-  if (now === core.snapshot.recording) {
-    // The recorder moved on within its run: its panel redraws.
-    core.commit({});
-    return;
-  }
+  // Within a run the recorder's panel and button redraw from the recorder's own snapshot.
+  if (now === core.snapshot.recording) return;
   if (now) closeEmoji(core);
   core.commit(now ? { recording: true, quickTrigger: null, recordingChatKey: openChat(core)?.dedupeKey ?? null } : { recording: false });
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +9,8 @@ import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
 import { AiSuggestion, type ChatSummaryFields } from '../../../models/chat/chat_summary';
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { makeMessageTemplate } from '../../../models/chat/template_fixtures';
+import { installFakePlatform } from '../../../platform/fake_platform';
+import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import { ComposerBar } from './composer_bar';
 import { FakeComposerConsole } from '../../../state/chat/composer/composer_console.fixtures';
 import { makeFakeComposerUi } from '../../../state/chat/composer/composer_ui.fixtures';
@@ -100,6 +102,22 @@ describe('ComposerBar sending', () => {
     expect(field()).toHaveValue('شكرا🙏');
     await user.click(screen.getByRole('button', { name: 'لوحة المفاتيح' }));
     expect(ctl.snapshot.composer.emojiPanelOpen).toBe(false);
+  });
+});
+
+describe('ComposerBar voice notes', () => {
+  it('redraws the recording panel as the recorder moves on: locked, then paused', async () => {
+    const fake = installFakePlatform();
+    const ctl = new FakeComposerConsole();
+    ctl.show({ thread: { selectedChat: makeChatSummary({}) } });
+    render(<ComposerBar controller={ctl} ui={makeFakeComposerUi()} makeVoiceBackend={() => new RecordVoiceBackend(() => fake.audio.recorder())} />);
+    // A click without a pointer press starts a hands-free recording.
+    fireEvent.click(screen.getByRole('button', { name: 'رسالة صوتية' }), { detail: 0 });
+    const pause = await screen.findByRole('button', { name: 'إيقاف مؤقت' });
+    await waitFor(() => expect(pause).toBeEnabled());
+    fireEvent.click(pause);
+    expect(await screen.findByRole('button', { name: 'متابعة التسجيل' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إيقاف مؤقت' })).toBeNull();
   });
 });
 

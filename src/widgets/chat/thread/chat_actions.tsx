@@ -135,7 +135,7 @@ export async function toggleChatMuteWithFeedback(ctl: ChatConsoleController, cha
     return true;
   });
   if (!done) return;
-  showSnackBar(ctl.chats.isChatMuted(chat) ? 'تم كتم إشعارات هذه المحادثة على هذا الجهاز' : 'تم إلغاء كتم إشعارات هذه المحادثة');
+  showSnackBar(ctl.snapshot.account.isChatMuted(chat) ? 'تم كتم إشعارات هذه المحادثة على هذا الجهاز' : 'تم إلغاء كتم إشعارات هذه المحادثة');
 }
 
 export async function unassignChatWithFeedback(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
