@@ -12,7 +12,7 @@ import {
   type WebCallAgentAnswer,
   type WebCallAnswer,
 } from '../../models/web_call/web_call_records';
-import type { ApiClient } from '../api_client';
+import type { Abortable, ApiClient } from '../api_client';
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 
 function objectOrFail(answer: unknown): JsonMap {
@@ -36,14 +36,14 @@ export class WebCallApi {
   }
 
   /** The open calls the server lists; entries that are not objects are skipped. */
-  async active(): Promise<WebCallActiveRow[]> {
-    const answer = await this.api.get('/web-calls/active', { silent: true });
+  async active({ signal }: Abortable = {}): Promise<WebCallActiveRow[]> {
+    const answer = await this.api.get('/web-calls/active', { silent: true, signal });
     const data = isMap(answer) ? answer.data : null;
     return Array.isArray(data) ? data.filter(isMap).map(readActiveRow) : [];
   }
 
-  async show(callId: number): Promise<WebCallAgentAnswer> {
-    return readAgentAnswer(objectOrFail(await this.api.get(callPath(callId), { silent: true })));
+  async show(callId: number, { signal }: Abortable = {}): Promise<WebCallAgentAnswer> {
+    return readAgentAnswer(objectOrFail(await this.api.get(callPath(callId), { silent: true, signal })));
   }
 
   async signal(callId: number, kind: string, payload: JsonMap, to: number): Promise<unknown> {
@@ -51,8 +51,8 @@ export class WebCallApi {
   }
 
   /** Frames after the cursor, with the call record. */
-  async signals(callId: number, after: number): Promise<WebCallAnswer> {
-    return readAnswer(objectOrFail(await this.api.get(`${callPath(callId)}/signals`, { query: { after: String(after) }, silent: true })));
+  async signals(callId: number, after: number, { signal }: Abortable = {}): Promise<WebCallAnswer> {
+    return readAnswer(objectOrFail(await this.api.get(`${callPath(callId)}/signals`, { query: { after: String(after) }, silent: true, signal })));
   }
 
   async end(callId: number, reason: string): Promise<WebCallAnswer | null> {
