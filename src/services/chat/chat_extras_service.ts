@@ -266,8 +266,8 @@ export class ChatExtrasService {
   }
 
   /** Only forms that carry a reservation message. */
-  async getReservationFormsWithMessage(): Promise<ReservationForm[]> {
-    const forms = await reservations.getReservationForms(this.api);
+  async getReservationFormsWithMessage(options: Abortable = {}): Promise<ReservationForm[]> {
+    const forms = await reservations.getReservationForms(this.api, options);
     return forms.filter((f) => f.hasLinkMessage);
   }
 

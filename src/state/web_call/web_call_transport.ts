@@ -4,6 +4,7 @@
  * down, and while an agent rings or a peer is unsettled), a heartbeat every 15 s, and one chain
  * of outgoing frames that leave one request at a time. Diagnostic events go out from here too.
  */
+import type { Abortable } from '../../services/api_client';
 import type { Perform } from '../store';
 import type { JsonMap } from '../../models/json_read';
 import { callAccepted, type WebCallAnswer, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
@@ -206,15 +207,15 @@ export class WebCallTransport {
   private tick(): void {
     if (!this.polling) return;
     this.pollTimer = null;
-    void this.core.perform('poll', async ({ wait }) => {
+    void this.core.perform('poll', async ({ wait, signal }) => {
       const reason = this.reason();
-      if (reason !== null) await wait(this.pollOnce(reason));
+      if (reason !== null) await wait(this.pollOnce(reason, { signal }));
       if (!this.polling) return;
       this.pollTimer = setTimeout(() => this.tick(), reason === 'socket' ? SOCKET_POLL_MS : POLL_MS);
     });
   }
 
-  async pollOnce(reason: PollReason): Promise<void> {
+  async pollOnce(reason: PollReason, { signal }: Abortable = {}): Promise<void> {
     if (this.pollBusy) return;
     this.pollBusy = true;
     try {
@@ -228,7 +229,7 @@ export class WebCallTransport {
       let answer: WebCallAnswer;
       if (role === 'agent') {
         if (api === null || s.callId === null) return;
-        answer = await api.signals(s.callId, this.cursor);
+        answer = await api.signals(s.callId, this.cursor, { signal });
       } else {
         if (portal === null || s.participantKey === null) return;
         answer = await portal.signals(this.cursor, s.participantKey);
