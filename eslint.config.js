@@ -62,22 +62,33 @@ const viewRules = {
   },
 };
 // Stores run their calls through the base's perform, which ends a call that no longer counts.
+const storeSyntax = [
+  { selector: "MemberExpression[property.name='closed']", message: 'No closed check: a call run through perform ends once it no longer counts.' },
+  { selector: `ClassDeclaration[superClass.name=/^(Store|ShownStore|SheetStore)$/]:not([id.name=/(Store|${givenStoreNames.join('|')})$/])`, message: 'A store class of our own naming ends in Store.' },
+  noCounter,
+  {
+    selector: "CallExpression[callee.property.name=/^commit(Quietly)?$/] > ObjectExpression.arguments[properties.length=0]",
+    message: 'No empty commit: commit what changed; a part whose changes are the store\'s has its snapshot held in the state.',
+  },
+];
 const storeRules = {
   files: ['src/state/**/*.{ts,tsx}', 'src/softphone/**/*.{ts,tsx}', 'src/assistant/**/*.{ts,tsx}'],
   ignores: [...testFiles, 'src/state/store.ts'],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      { selector: "MemberExpression[property.name='closed']", message: 'No closed check: a call run through perform ends once it no longer counts.' },
-      { selector: `ClassDeclaration[superClass.name=/^(Store|ShownStore|SheetStore)$/]:not([id.name=/(Store|${givenStoreNames.join('|')})$/])`, message: 'A store class of our own naming ends in Store.' },
-      noCounter,
-      {
-        selector: "CallExpression[callee.property.name=/^commit(Quietly)?$/] > ObjectExpression.arguments[properties.length=0]",
-        message: 'No empty commit: commit what changed; a part whose changes are the store\'s has its snapshot held in the state.',
-      },
-    ],
-  },
+  rules: { 'no-restricted-syntax': ['error', ...storeSyntax] },
 };
+// A read hands on the signal of the store call that asks, so a read its screen left is aborted.
+const apiGet = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(get|getRaw)$/]";
+const apiObject = ":matches([callee.object.type='ThisExpression'], [callee.object.name=/^(api|client)$/], [callee.object.property.name=/^(api|client)$/])";
+const readMessage = 'A read takes the signal of the call that asks (`{ signal }` in its options), so the request is aborted once it no longer counts.';
+const readSyntax = [
+  { selector: `${apiGet}${apiObject}:not(:has(Property[key.name='signal']))`, message: readMessage },
+  { selector: "CallExpression[callee.name='sendRead']:not(:has(Property[key.name='signal']))", message: readMessage },
+];
+// The softphone and the assistant hold stores and services both: they keep both sets.
+const serviceRules = [
+  { files: ['src/services/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...readSyntax] } },
+  { files: ['src/softphone/**/*.{ts,tsx}', 'src/assistant/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...storeSyntax, ...readSyntax] } },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'android/**', 'coverage/**', 'reports/**', '.stryker-tmp/**'] },
@@ -117,6 +128,7 @@ export default tseslint.config(
   layerRule('widgets', []),
   viewRules,
   storeRules,
+  ...serviceRules,
   // The softphone and the assistant sit beside state/ and apart from each other: they use the
   // layers below, and views show them.
   ...['softphone', 'assistant'].map((feature, i, features) => ({

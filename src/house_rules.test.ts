@@ -31,6 +31,10 @@ describe('lint holds the house rules', () => {
     ['an empty commit in a store', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { go(): void { this.commit({}); } }\n", /No empty commit/],
     ['an empty commit through a core', 'src/assistant/planted_round.ts', "export function go(core: { commit(change: object): void }): void { core.commit({}); }\n", /No empty commit/],
     ['a store named as a record', 'src/assistant/planted_state.ts', "import { Store } from '../state/store';\nexport class PlantedState extends Store<{ a: number }> {}\n", /ends in Store/],
+    ['a read without the signal', 'src/services/planted_service.ts', "import type { ApiClient } from './api_client';\nexport const read = (api: ApiClient) => api.get('/users', { silent: true });\n", /takes the signal of the call/],
+    ['a read of this.api without the signal', 'src/services/planted_service.ts', "import type { ApiClient } from './api_client';\nexport class Planted { constructor(readonly api: ApiClient) {} read() { return this.api.get('/users'); } }\n", /takes the signal of the call/],
+    ['a sent read without the signal', 'src/softphone/planted_api.ts', "import { sendRead, type ApiClient } from '../services/api_client';\nexport const read = (api: ApiClient) => sendRead(api, { path: '/pbx/me' }, { silent: true });\n", /takes the signal of the call/],
+    ['a closed check in the softphone beside its reads', 'src/softphone/planted_store.ts', "import { Store } from '../state/store';\nexport class PlantedStore extends Store<{ a: number }> { async go(): Promise<void> { await Promise.resolve(); if (this.closed) return; } }\n", /No closed check/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });
@@ -40,6 +44,8 @@ describe('lint holds the house rules', () => {
     ['haptics on a tap', 'src/widgets/planted_view.tsx', "import { platform } from '../platform/platform';\nexport const tap = () => platform().haptics.impact('light');\n"],
     ['a commit of what changed', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { go(): void { this.commit({ a: 1 }); } }\n"],
     ['a store of a given name', 'src/state/planted/planted_controller.ts', "import { Store } from '../store';\nexport class ReservationsController extends Store<{ a: number }> {}\n"],
+    ['a read that hands on its signal', 'src/services/planted_service.ts', "import type { Abortable, ApiClient } from './api_client';\nexport const read = (api: ApiClient, { signal }: Abortable = {}) => api.get('/users', { silent: true, signal });\n"],
+    ['a lookup in a map of a service', 'src/services/planted_service.ts', "export const pick = (known: Map<string, number>) => known.get('a');\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await lint(file, code)).toEqual([]);
   });

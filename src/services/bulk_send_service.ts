@@ -285,11 +285,11 @@ export class BulkSendService {
     }
   }
 
-  async crmConfig(): Promise<CrmConfig | null> {
+  async crmConfig(options: Abortable = {}): Promise<CrmConfig | null> {
     try {
       // The CRM's client is the CRM screens' code, not this one's.
       const { CrmService } = await import('./crm_service');
-      return await new CrmService(this.api).config();
+      return await new CrmService(this.api).config(options);
     } catch (e) {
       if (e instanceof ApiException) return null;
       throw e;

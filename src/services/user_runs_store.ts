@@ -4,12 +4,13 @@ import { HomeData } from '../models/home_data';
 import { requireMap } from '../models/json_read';
 import { UserRuns } from '../models/user_runs';
 import { platform } from '../platform/platform';
+import type { Abortable } from './api_client';
 
 export const USER_RUNS_KEY = 'user_runs';
 
 /** What `load` needs of the REST client. */
 export interface HomeGetter {
-  get(path: string, options: { silent?: boolean; timeout?: number | null }): Promise<unknown>;
+  get(path: string, options: { silent?: boolean; timeout?: number | null; signal?: AbortSignal | null }): Promise<unknown>;
 }
 
 export class UserRunsStore {
@@ -41,7 +42,7 @@ export class UserRunsStore {
    * device is used only when it was stored for this very user on the active server; otherwise
    * "/home" is fetched quietly. Every failure gives none and leaves `current` as it was.
    */
-  static async load(client: HomeGetter, userId: string | null): Promise<UserRuns | null> {
+  static async load(client: HomeGetter, userId: string | null, { signal }: Abortable = {}): Promise<UserRuns | null> {
     const current = UserRunsStore._current;
     if (current && (userId === null || userId === String(current.userId))) return current;
     try {
@@ -52,7 +53,7 @@ export class UserRunsStore {
           return stored;
         }
       }
-      const answer = await client.get('/home', { silent: true, timeout: 30_000 });
+      const answer = await client.get('/home', { silent: true, timeout: 30_000, signal });
       return UserRunsStore.remember(HomeData.fromJson(requireMap(answer, 'home')));
     } catch (e) {
       console.warn(`[user-runs] not loaded: ${String(e)}`);

@@ -142,12 +142,12 @@ export class WebhooksService {
   }
 
   /** The destinations of one flow or one source; the empty summary on any failure. */
-  async summary(options: { icrId?: number | null; source?: WebhookSource | null } = {}): Promise<WebhooksSummary> {
+  async summary(options: { icrId?: number | null; source?: WebhookSource | null } & Abortable = {}): Promise<WebhooksSummary> {
     const query: Record<string, string> = {};
     if (options.icrId != null) query.icr_id = String(options.icrId);
     if (options.source != null) query.source = options.source.value;
     try {
-      const answer = await this.api.get('/webhooks/summary', { query, silent: true });
+      const answer = await this.api.get('/webhooks/summary', { query, silent: true, signal: options.signal });
       if (!isMap(answer) || answer.success === false || answer.success === 0 || !isMap(answer.data)) return WebhooksSummary.empty;
       return WebhooksSummary.fromJson(answer.data);
     } catch {

@@ -63,16 +63,16 @@ export class ChatExtrasService {
 
   // Settings, users, numbers and extensions.
 
-  getSystemConfig(): Promise<ChatSystemConfig> {
-    return templates.getSystemConfig(this.api, this.cache);
+  getSystemConfig(options: Abortable = {}): Promise<ChatSystemConfig> {
+    return templates.getSystemConfig(this.api, this.cache, options);
   }
 
   readCachedSystemConfig(): Promise<ChatSystemConfig | null> {
     return templates.readCachedSystemConfig(this.cache);
   }
 
-  getUsers(): Promise<ChatUserOption[]> {
-    return templates.getUsers(this.api);
+  getUsers(options: Abortable = {}): Promise<ChatUserOption[]> {
+    return templates.getUsers(this.api, options);
   }
 
   /** Every connected number. */
@@ -85,8 +85,8 @@ export class ChatExtrasService {
     return templates.getInstancesAt(this.api, READY_INSTANCES_READ, options);
   }
 
-  getExtensionCodes(): Promise<ExtensionCode[]> {
-    return templates.getExtensionCodes(this.api);
+  getExtensionCodes(options: Abortable = {}): Promise<ExtensionCode[]> {
+    return templates.getExtensionCodes(this.api, options);
   }
 
   claimExtensionOwnership(code: string, force: boolean): Promise<ExtensionClaimResult> {
@@ -125,12 +125,12 @@ export class ChatExtrasService {
 
   // Meta templates.
 
-  getMetaInstances(forChat: boolean): Promise<MetaInstance[]> {
-    return templates.getMetaInstances(this.api, forChat);
+  getMetaInstances(forChat: boolean, options: Abortable = {}): Promise<MetaInstance[]> {
+    return templates.getMetaInstances(this.api, forChat, options);
   }
 
-  getMetaTemplates(instance: string, forChat: boolean): Promise<MetaTemplate[]> {
-    return templates.getMetaTemplates(this.api, instance, forChat);
+  getMetaTemplates(instance: string, forChat: boolean, options: Abortable = {}): Promise<MetaTemplate[]> {
+    return templates.getMetaTemplates(this.api, instance, forChat, options);
   }
 
   uploadMetaTemplateMedia(fileName: string, format: string, file: UploadSource): Promise<MetaMediaUpload> {
@@ -141,8 +141,8 @@ export class ChatExtrasService {
     return templates.sendMetaTemplate(this.api, send);
   }
 
-  getMetaBalanceStatus(): Promise<MetaBalanceStatus | null> {
-    return templates.getMetaBalanceStatus(this.api);
+  getMetaBalanceStatus(options: Abortable = {}): Promise<MetaBalanceStatus | null> {
+    return templates.getMetaBalanceStatus(this.api, options);
   }
 
   // Direct sends, flows, surveys and ratings.
@@ -151,8 +151,8 @@ export class ChatExtrasService {
     return templates.directSend(this.api, instance, phone, sendAsUserId, options);
   }
 
-  getIcrConfigs(): Promise<IcrOption[]> {
-    return templates.getIcrConfigs(this.api);
+  getIcrConfigs(options: Abortable = {}): Promise<IcrOption[]> {
+    return templates.getIcrConfigs(this.api, options);
   }
 
   /** The number of flows changed. */
@@ -164,16 +164,16 @@ export class ChatExtrasService {
     return templates.addTracesToIcrs(this.api, containedTraceIds, flowIds, traceIds);
   }
 
-  getSurveyForms(): Promise<SurveyForm[]> {
-    return templates.getSurveyForms(this.api);
+  getSurveyForms(options: Abortable = {}): Promise<SurveyForm[]> {
+    return templates.getSurveyForms(this.api, options);
   }
 
-  getAllRatingForms(): Promise<RatingOption[]> {
-    return templates.getAllRatingForms(this.api);
+  getAllRatingForms(options: Abortable = {}): Promise<RatingOption[]> {
+    return templates.getAllRatingForms(this.api, options);
   }
 
-  getRatingsForInstance(instance: string): Promise<RatingOption[]> {
-    return templates.getRatingsForInstance(this.api, instance);
+  getRatingsForInstance(instance: string, options: Abortable = {}): Promise<RatingOption[]> {
+    return templates.getRatingsForInstance(this.api, instance, options);
   }
 
   // Scheduled messages.
@@ -266,8 +266,8 @@ export class ChatExtrasService {
   }
 
   /** Only forms that carry a reservation message. */
-  async getReservationFormsWithMessage(): Promise<ReservationForm[]> {
-    const forms = await reservations.getReservationForms(this.api);
+  async getReservationFormsWithMessage(options: Abortable = {}): Promise<ReservationForm[]> {
+    const forms = await reservations.getReservationForms(this.api, options);
     return forms.filter((f) => f.hasLinkMessage);
   }
 

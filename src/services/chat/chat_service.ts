@@ -263,8 +263,8 @@ export class ChatService {
     return actions.setPrivacy(this.api, targets, isPrivate, scope, userIds);
   }
 
-  getPrivacyCandidates(instanceIds: readonly string[]): Promise<PrivacyCandidates> {
-    return actions.getPrivacyCandidates(this.api, instanceIds);
+  getPrivacyCandidates(instanceIds: readonly string[], options: Abortable = {}): Promise<PrivacyCandidates> {
+    return actions.getPrivacyCandidates(this.api, instanceIds, options);
   }
 
   /** `labels` is the whole set the chat carries from now on. */
@@ -302,12 +302,12 @@ export class ChatService {
     return actions.fixedTransfer(this.api, targets, fromUserId, sharePrivate, toUserId);
   }
 
-  fixedOverview(): Promise<FixedOverview> {
-    return actions.fixedOverview(this.api);
+  fixedOverview(options: Abortable = {}): Promise<FixedOverview> {
+    return actions.fixedOverview(this.api, options);
   }
 
-  fixedByUser(userId: string): Promise<FixedUserChats> {
-    return actions.fixedByUser(this.api, userId);
+  fixedByUser(userId: string, options: Abortable = {}): Promise<FixedUserChats> {
+    return actions.fixedByUser(this.api, userId, options);
   }
 
   // Agent status and the push switch.
@@ -353,8 +353,8 @@ export class ChatService {
 
   // Internal comments.
 
-  getChatComments(chat: string, instance: string): Promise<ChatComment[]> {
-    return actions.getChatComments(this.api, chat, instance);
+  getChatComments(chat: string, instance: string, options: Abortable = {}): Promise<ChatComment[]> {
+    return actions.getChatComments(this.api, chat, instance, options);
   }
 
   /** A voice note comes as its file and its duration together. */
@@ -389,7 +389,7 @@ export class ChatService {
     return actions.getPbxRecording(this.api, callId, options);
   }
 
-  getChatSessionHistory(chat: string, instance: string): Promise<ChatSessionHistory> {
-    return actions.getChatSessionHistory(this.api, chat, instance);
+  getChatSessionHistory(chat: string, instance: string, options: Abortable = {}): Promise<ChatSessionHistory> {
+    return actions.getChatSessionHistory(this.api, chat, instance, options);
   }
 }

@@ -82,8 +82,8 @@ export async function setPrivacy(
   return listMember(answer, 'data', 'setPrivacy').map((row) => ChatSummary.fromJson(row));
 }
 
-export async function getPrivacyCandidates(api: ApiClient, instanceIds: readonly string[]): Promise<PrivacyCandidates> {
-  const answer = await api.get('/chats/privacyCandidates', { query: { 'instances[]': [...instanceIds] }, silent: true });
+export async function getPrivacyCandidates(api: ApiClient, instanceIds: readonly string[], { signal }: Abortable = {}): Promise<PrivacyCandidates> {
+  const answer = await api.get('/chats/privacyCandidates', { query: { 'instances[]': [...instanceIds] }, silent: true, signal });
   const m = isMap(answer) ? answer : {};
   return Object.freeze({
     adminIds: new Set(textsOf(listMember(m, 'admin_ids', 'privacyCandidates'))),
@@ -144,12 +144,12 @@ export async function fixedTransfer(
   return FixedTransferResult.fromJson(await api.post('/chats/fixedAssignees/transfer', { body, silent: true }));
 }
 
-export async function fixedOverview(api: ApiClient): Promise<FixedOverview> {
-  return FixedOverview.fromJson(await api.get('/chats/fixedAssignees/overview', { silent: true }));
+export async function fixedOverview(api: ApiClient, { signal }: Abortable = {}): Promise<FixedOverview> {
+  return FixedOverview.fromJson(await api.get('/chats/fixedAssignees/overview', { silent: true, signal }));
 }
 
-export async function fixedByUser(api: ApiClient, userId: string): Promise<FixedUserChats> {
-  return FixedUserChats.fromJson(await api.get('/chats/fixedAssignees/byUser', { query: { user_id: userId }, silent: true }));
+export async function fixedByUser(api: ApiClient, userId: string, { signal }: Abortable = {}): Promise<FixedUserChats> {
+  return FixedUserChats.fromJson(await api.get('/chats/fixedAssignees/byUser', { query: { user_id: userId }, silent: true, signal }));
 }
 
 // Agent status and the push switch.
@@ -197,8 +197,8 @@ function readComment(answer: unknown): ChatComment {
   return ChatComment.fromJson(requireObject(answer, 'comment').data);
 }
 
-export async function getChatComments(api: ApiClient, chat: string, instance: string): Promise<ChatComment[]> {
-  const answer = requireObject(await api.get('/chats/comments', { query: { chat, instance } }), 'comments');
+export async function getChatComments(api: ApiClient, chat: string, instance: string, { signal }: Abortable = {}): Promise<ChatComment[]> {
+  const answer = requireObject(await api.get('/chats/comments', { query: { chat, instance }, signal }), 'comments');
   return requireList(answer.data, 'comments.data').map((row) => ChatComment.fromJson(row));
 }
 
@@ -261,9 +261,9 @@ export async function getPbxRecording(api: ApiClient, callId: number | string, {
   return new PbxRecordingLink(url, mime === null || mime === '' ? null : mime);
 }
 
-export async function getChatSessionHistory(api: ApiClient, chat: string, instance: string): Promise<ChatSessionHistory> {
+export async function getChatSessionHistory(api: ApiClient, chat: string, instance: string, { signal }: Abortable = {}): Promise<ChatSessionHistory> {
   const answer = requireObject(
-    await api.get('/chat-sessions/for-chat', { query: { chat, instance, limit: '10' } }),
+    await api.get('/chat-sessions/for-chat', { query: { chat, instance, limit: '10' }, signal }),
     'chat-sessions',
   );
   return Object.freeze({

@@ -294,7 +294,7 @@ export class BulkSendLogsController extends Store<BulkSendLogsSnapshot> {
     this.commit({ options: { status: 'loading' } });
     return this.perform(
       'options',
-      ({ signal }) => Promise.all([this.service.labelNames({ signal }).catch(() => [] as string[]), this.service.crmConfig().catch(() => null)]),
+      ({ signal }) => Promise.all([this.service.labelNames({ signal }).catch(() => [] as string[]), this.service.crmConfig({ signal }).catch(() => null)]),
       { done: ([labelNames, crmConfig]) => this.commit({ options: { status: 'ready', labelNames, crmConfig } }) },
     );
   }

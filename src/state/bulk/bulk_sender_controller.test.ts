@@ -17,7 +17,7 @@ const NO_BULK = InstanceInfo.fromJson({ instance: 'x', name: 'x', provider_type:
 const saved = SendTarget.template(makeMessageTemplate({ id: 7, name: 'ترحيب' }));
 const meta = () => SendTarget.metaTemplate(makeMetaTemplateSelection());
 
-function make(over: Partial<BulkSenderServices['bulk']> = {}, extra: { labels?: () => Promise<ChatLabel[]> } = {}) {
+function make(over: Partial<BulkSenderServices['bulk']> = {}, extra: { labels?: (options?: { signal?: AbortSignal | null }) => Promise<ChatLabel[]> } = {}) {
   const bulk = {
     send: vi.fn(async () => new BulkSendResult({ success: true, batch_id: 'b1', queued: true, success_chats: 2 })),
     schedule: vi.fn(async () => BulkScheduleResult.fromJson({ created: 2, existing: 0 })),
@@ -52,6 +52,15 @@ describe('BulkSenderController', () => {
     expect(seen).toEqual([true, false]);
     const s = c.snapshot;
     expect([s.instances.map((i) => i.instance), s.labelNames, s.crmBoards.map((b) => b.id), s.interactiveButtonsActive]).toEqual([['g1', 'inst-1'], ['VIP'], [1], false]);
+  });
+
+  it("hands the labels' read the signal of its load, which ends when the form goes", async () => {
+    let signal: AbortSignal | null = null;
+    const m = make({}, { labels: (options?: { signal?: AbortSignal | null }) => ((signal = options?.signal ?? null), new Promise<ChatLabel[]>(() => undefined)) });
+    void m.c.bootstrap();
+    expect(signal!.aborted).toBe(false);
+    m.c.dispose();
+    expect(signal!.aborted).toBe(true);
   });
 
   it('keeps what loaded when one load fails', async () => {

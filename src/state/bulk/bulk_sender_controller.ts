@@ -3,6 +3,7 @@
  * (typed, pasted, imported or picked from a report), labels and a CRM stage after sending; which
  * steps are missing, the request body, the send itself and the import template.
  */
+import type { Abortable } from '../../services/api_client';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
@@ -182,7 +183,7 @@ export interface BulkSenderServices {
   readonly chat: Pick<ChatService, 'getLabels'>;
   readonly bulk: Pick<BulkSendService, 'send' | 'schedule' | 'estimateMeta'>;
   /** The CRM configuration; by default read over the chat-extras client. */
-  readonly crmConfig?: () => Promise<CrmConfig | null>;
+  readonly crmConfig?: (options?: Abortable) => Promise<CrmConfig | null>;
 }
 
 /** Texts up to this long (some three thousand numbers) are read between two keys. */
@@ -249,18 +250,18 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   /** What the form offers, each read on its own: one that fails leaves its choices as they are. */
   private async readChoices(signal: AbortSignal): Promise<{ -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] }> {
     const found: { -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] } = {};
-    const crm = this.services.crmConfig ?? (() => new CrmService(this.services.chatExtras.api).config());
+    const crm = this.services.crmConfig ?? ((options: Abortable) => new CrmService(this.services.chatExtras.api).config(options));
     await Promise.allSettled([
       this.services.chatExtras.getReadyInstances({ signal }).then((list) => {
         found.instances = list.filter((i) => i.channelCaps.bulk);
       }),
-      this.services.chat.getLabels().then((labels) => {
+      this.services.chat.getLabels({ signal }).then((labels) => {
         found.labelNames = labels.map((l) => l.name);
       }),
-      crm().then((config) => {
+      crm({ signal }).then((config) => {
         found.crmBoards = bulkCrmBoards(config);
       }),
-      this.services.chatExtras.getSystemConfig().then((c) => {
+      this.services.chatExtras.getSystemConfig({ signal }).then((c) => {
         found.interactiveButtonsActive = c.active_interactive_buttons;
       }),
     ]);

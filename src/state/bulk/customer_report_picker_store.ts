@@ -8,6 +8,7 @@ import type { ChatUserOption } from '../../models/chat/chat_user_option';
 import type { CustomerReportQuery, CustomerReportRow } from '../../models/customer_report';
 import { CrmFilters, type CrmCustomerRow } from '../../models/crm/crm_board_models';
 import type { CrmConfig } from '../../models/crm/crm_models';
+import type { Abortable } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused, type BulkSendService } from '../../services/bulk_send_service';
 import { CrmService, type CrmApiHolder } from '../../services/crm_service';
@@ -103,7 +104,7 @@ function derive(s: PickerState): PickerSnapshot {
 
 export interface PickerServices {
   readonly report: Pick<BulkSendService, 'customerReport' | 'customerReportAll'>;
-  readonly users: () => Promise<ChatUserOption[]>;
+  readonly users: (options?: Abortable) => Promise<ChatUserOption[]>;
   readonly crm: Pick<CrmService, 'config' | 'labels' | 'customers' | 'customerPhones'> | null;
   readonly snack: (text: string) => void;
 }
@@ -154,14 +155,14 @@ export class CustomerReportPickerStore extends Store<PickerState, PickerSnapshot
 
   /** The picker over the app's bulk sending, users and CRM. */
   static of(
-    services: { readonly bulkSend: PickerServices['report']; readonly chatExtras: CrmApiHolder & { getUsers(): Promise<ChatUserOption[]> } },
+    services: { readonly bulkSend: PickerServices['report']; readonly chatExtras: CrmApiHolder & { getUsers(options?: Abortable): Promise<ChatUserOption[]> } },
     snack: (text: string) => void,
   ): CustomerReportPickerStore {
-    return new CustomerReportPickerStore({ report: services.bulkSend, users: () => services.chatExtras.getUsers(), crm: CrmService.of(services.chatExtras), snack });
+    return new CustomerReportPickerStore({ report: services.bulkSend, users: (options) => services.chatExtras.getUsers(options), crm: CrmService.of(services.chatExtras), snack });
   }
 
   start(): void {
-    void this.perform(null, () => this.services.users(), { done: (users) => this.commit({ users }), failed: () => undefined });
+    void this.perform(null, ({ signal }) => this.services.users({ signal }), { done: (users) => this.commit({ users }), failed: () => undefined });
     void this.loadCrm();
   }
 
@@ -170,11 +171,11 @@ export class CustomerReportPickerStore extends Store<PickerState, PickerSnapshot
     if (crm === null) return Promise.resolve();
     return this.perform(
       'crm',
-      async ({ wait }) => {
-        const config = await wait(crm.config());
+      async ({ wait, signal }) => {
+        const config = await wait(crm.config({ signal }));
         if (config === null || !config.canView) return;
         this.commit({ crmConfig: config });
-        this.commit({ crmLabels: await wait(crm.labels()) });
+        this.commit({ crmLabels: await wait(crm.labels({ signal })) });
       },
       {
         failed: () => {
@@ -315,7 +316,7 @@ export class CustomerReportPickerStore extends Store<PickerState, PickerSnapshot
     const s = this.snapshot;
     const filters = new CrmFilters(s.crmSearch, s.crmBoardId, s.crmBoardId !== null ? [...s.crmStages] : [], false, [...s.crmInstances], [...s.crmLabelIds]);
     this.commit({ crmSearched: true, busy: true, crmError: null, crmRows: [], crmFilters: filters, selectAllNote: null, crmExhausted: false });
-    return this.perform('work', () => crm.customers(filters, 1), {
+    return this.perform('work', ({ signal }) => crm.customers(filters, 1, { signal }), {
       done: (page) => this.commit({ crmRows: page.rows, crmPage: 1, crmTotal: page.total, crmExhausted: page.rows.length === 0, busy: false }),
       failed: (e) => this.commit({ crmError: failureText(e), busy: false }),
     });
@@ -326,7 +327,7 @@ export class CustomerReportPickerStore extends Store<PickerState, PickerSnapshot
     const s = this.snapshot;
     if (crm === null || s.busy || !s.hasMore || this.locked) return Promise.resolve();
     this.commit({ busy: true });
-    return this.perform('work', () => crm.customers(s.crmFilters, s.crmPage + 1), {
+    return this.perform('work', ({ signal }) => crm.customers(s.crmFilters, s.crmPage + 1, { signal }), {
       joins: true,
       // A server whose total runs ahead of its rows would otherwise be asked for pages forever.
       done: (page) =>
@@ -343,7 +344,7 @@ export class CustomerReportPickerStore extends Store<PickerState, PickerSnapshot
     if (crm === null) return Promise.resolve();
     this.commit({ busy: true, selectAllNote: PICKER_SELECT_ALL_NOTE });
     const filters = this.snapshot.crmFilters;
-    return this.perform('work', () => crm.customerPhones(filters), {
+    return this.perform('work', ({ signal }) => crm.customerPhones(filters, { signal }), {
       done: (found) => {
         this.add(found.phones);
         const parts: string[] = [];

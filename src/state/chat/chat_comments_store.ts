@@ -36,7 +36,7 @@ export class ChatCommentsStore extends Store<ChatCommentsRecord> {
 
   load(): Promise<void> {
     if (this.state.comments.status !== 'ready') this.commit({ comments: Load.loading });
-    return this.perform('load', () => this.service.getChatComments(this.chat.chat, this.chat.instance), {
+    return this.perform('load', ({ signal }) => this.service.getChatComments(this.chat.chat, this.chat.instance, { signal }), {
       done: (list) => this.commit({ comments: Load.ready(list) }),
       failed: (e) => {
         if (this.state.comments.status === 'ready') return;

@@ -29,6 +29,7 @@ const groups: Record<string, readonly string[]> = {
 };
 
 const event = { chat: 'a@c.us', instance: 'i1' };
+const reads = new AbortController();
 
 describe('the controller API', () => {
   it.each(Object.entries(groups))('%s offers its operations as functions', (group, members) => {
@@ -40,8 +41,9 @@ describe('the controller API', () => {
     ['fixedCandidates', [[{ chat: 'a@c.us', instance: 'i1', name: 'هدى' }]], [[{ chat: 'a@c.us', instance: 'i1' }]]],
     ['fixedTransfer', ['9'], [null, '9', false, null]],
     ['fixedTransfer', ['9', { chats: [event], sharePrivate: true, to: '11' }], [[event], '9', true, '11']],
-    ['fixedOverview', [], []],
-    ['fixedByUser', ['9'], ['9']],
+    ['fixedOverview', [], [{}]],
+    ['fixedByUser', ['9'], ['9', {}]],
+    ['fixedByUser', ['9', { signal: reads.signal }], ['9', { signal: reads.signal }]],
   ] as const)('%s asks the chat service with %j', (member, args, passed) => {
     const ctl = rig.controller();
     const answer = Promise.resolve({ answerOf: member });

@@ -30,7 +30,7 @@ export class ChatSessionsLogStore extends Store<ChatSessionsLogRecord> {
   /** Loads the log afresh; what was unfolded folds again. */
   reload(): Promise<void> {
     this.commit({ load: { status: 'loading' }, expanded: new Set() });
-    return this.perform('load', () => this.service.getChatSessionHistory(this.chat, this.instance), {
+    return this.perform('load', ({ signal }) => this.service.getChatSessionHistory(this.chat, this.instance, { signal }), {
       done: (h) => this.commit({ load: { status: 'ready', sessions: h.sessions, events: h.fixedEvents } }),
       failed: (e) => this.commit({ load: { status: 'failed', message: e instanceof ApiException && e.message.trim() !== '' ? e.message : SESSIONS_LOAD_FAILED } }),
     });

@@ -16,6 +16,7 @@ import type { SliceCore } from './console_core';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleFilters } from './console_filters';
 import { NOTIFICATIONS_MUTED_KEY, storeBool } from './console_prefs';
+import type { Abortable } from '../../services/api_client';
 
 export function withOnlineAgents(session: AgentSession, agents: readonly OnlineAgent[]): AgentSession {
   return new AgentSession(session.id, session.name, session.user, session.online, session.instances, agents, session.defaultExtensionCode);
@@ -67,8 +68,8 @@ export class ConsoleAccount {
     });
   }
 
-  async loadExtensionCodes(): Promise<ExtensionCode[]> {
-    const loading = this.core.service.extras.getExtensionCodes();
+  async loadExtensionCodes(options: Abortable = {}): Promise<ExtensionCode[]> {
+    const loading = this.core.service.extras.getExtensionCodes(options);
     await this.core.perform(null, () => loading, { done: (codes) => this.core.commit({ extensionCodes: [...codes] }) });
     return loading;
   }
@@ -120,7 +121,7 @@ export class ConsoleAccount {
   }
 
   async loadSendAsUsers(): Promise<void> {
-    await this.core.perform('sendAsUsers', () => this.core.service.extras.getUsers(), {
+    await this.core.perform('sendAsUsers', ({ signal }) => this.core.service.extras.getUsers({ signal }), {
       done: (users) => this.core.commit({ sendAsUsers: [...users] }),
       failed: (e) => {
         if (!(e instanceof ApiException)) throw e;

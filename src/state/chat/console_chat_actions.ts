@@ -21,6 +21,7 @@ import { isAdminUser, isOpen, staysOpenAfterRelease } from './console_lookups';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleState } from './console_state';
 import type { ConsoleThread } from './console_thread';
+import type { Abortable } from '../../services/api_client';
 
 /** Asks whether a private chat may be shared with the agent it goes to. */
 export type AskShare = () => Promise<boolean>;
@@ -148,8 +149,8 @@ export class ConsoleChatActions {
     }
   }
 
-  privacyCandidates(chats: readonly ChatSummary[]): Promise<PrivacyCandidates> {
-    return this.core.service.chat.getPrivacyCandidates([...new Set(chats.map((c) => c.instance))]);
+  privacyCandidates(chats: readonly ChatSummary[], options: Abortable = {}): Promise<PrivacyCandidates> {
+    return this.core.service.chat.getPrivacyCandidates([...new Set(chats.map((c) => c.instance))], options);
   }
 
   async saveLabels(chat: ChatSummary, labels: readonly ChatLabel[]): Promise<void> {
@@ -185,12 +186,12 @@ export class ConsoleChatActions {
     return this.core.service.chat.fixedTransfer(options.chats ?? null, fromUserId, options.sharePrivate ?? false, options.to ?? null);
   }
 
-  fixedOverview(): Promise<FixedOverview> {
-    return this.core.service.chat.fixedOverview();
+  fixedOverview(options: Abortable = {}): Promise<FixedOverview> {
+    return this.core.service.chat.fixedOverview(options);
   }
 
-  fixedByUser(userId: string): Promise<FixedUserChats> {
-    return this.core.service.chat.fixedByUser(userId);
+  fixedByUser(userId: string, options: Abortable = {}): Promise<FixedUserChats> {
+    return this.core.service.chat.fixedByUser(userId, options);
   }
 }
 

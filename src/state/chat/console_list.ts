@@ -145,7 +145,7 @@ export class ConsoleList {
           this.core.service.chat.getAgentData({ signal }),
           this.core.service.chat.getLabels({ signal }),
           this.core.service.chat.getInstances({ silent: true, signal }),
-          this.core.service.extras.getSystemConfig(),
+          this.core.service.extras.getSystemConfig({ signal }),
         ]);
         // Observed below; keep an early failure from counting as unhandled.
         page.catch(() => undefined);

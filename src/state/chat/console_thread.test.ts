@@ -9,6 +9,8 @@ import { platform } from '../../platform/platform';
 import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
 import { chatRow } from './console_test_rig';
+import { ChatSessionsLogStore } from './chat_sessions_log_store';
+import { TransferAgentsStore } from './sheets/transfer_agents_store';
 import { applyFetchedReactions, mergeFetchedMessages } from './console_messages';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 
@@ -205,6 +207,27 @@ describe('reads that no longer count', () => {
     expect(aborted()).toEqual([true, false]);
     ctl.dispose();
     expect(aborted()).toEqual([true, true]);
+  });
+
+  type Reading = { store: { readonly snapshot: unknown; dispose(): void }; read: () => Promise<void> };
+  const reading = <S extends Reading['store']>(store: S, read: (s: S) => Promise<void>): Reading => ({ store, read: () => read(store) });
+  it.each<[string, string, () => Reading]>([
+    ["a chat's sessions log", '/chat-sessions/for-chat', () => reading(new ChatSessionsLogStore(rig.chatService, CHAT, INSTANCE), (s) => s.reload())],
+    ['the employees a chat can be handed to', '/users', () => reading(new TransferAgentsStore(rig.extrasService, true), (s) => s.load())],
+  ])('%s: the read its store overtook is aborted at the client, and the one on its way when the store goes', async (_name, path, make) => {
+    kit.gate.holdPaths.add(path);
+    const { store, read } = make();
+    const before = store.snapshot;
+    const first = read();
+    await until(() => kit.gate.held.length === 1, 'the first read');
+    const second = read();
+    await until(() => kit.gate.held.length === 2, 'the second read');
+    expect(aborted()).toEqual([true, false]);
+    store.dispose();
+    expect(aborted()).toEqual([true, true]);
+    for (const held of kit.gate.held) held.deliver();
+    await Promise.all([first, second]);
+    expect(store.snapshot).toEqual(before);
   });
 
   it("a chat's first page on its way when the console ends is aborted at the client and changes nothing", async () => {

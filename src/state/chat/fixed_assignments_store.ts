@@ -11,6 +11,7 @@ import type { ChatTarget } from '../../services/chat/chat_rest_support';
 import { Store, type CallScope } from '../store';
 import { fixedRemovedToast, fixedSkippedLine } from '../../utils/chat/fixed_assignment_texts';
 import { fixedNumberOptions, fixedRowKey, managerChatName, managerFirstName, visibleFixedRows, type FixedNumberOption } from '../../utils/chat/fixed_manager_rules';
+import type { Abortable } from '../../services/api_client';
 
 export const FIXED_LOAD_FAILED = 'تعذر تحميل الإسناد الثابت';
 export const MOVE_PICKER_LIMIT = 500;
@@ -27,8 +28,8 @@ export interface FixedConsole {
     readonly list: { readonly chats: readonly ChatSummary[] };
   };
   readonly chats: {
-    fixedOverview(): Promise<FixedOverview>;
-    fixedByUser(userId: string): Promise<FixedUserChats>;
+    fixedOverview(options?: Abortable): Promise<FixedOverview>;
+    fixedByUser(userId: string, options?: Abortable): Promise<FixedUserChats>;
     saveFixedAssignees(
       chats: readonly ChatTarget[],
       options?: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },
@@ -186,8 +187,8 @@ export class FixedAssignmentsStore extends Store<FixedAssignmentsRecord> {
   loadOverview(): Promise<void> {
     return this.perform(
       'overview',
-      async ({ wait }) => {
-        const overview = await wait(this.ctl.chats.fixedOverview());
+      async ({ wait, signal }) => {
+        const overview = await wait(this.ctl.chats.fixedOverview({ signal }));
         const { chosen } = this.state;
         if (overview.data.some((p) => p.id === chosen)) this.commit({ overview: { status: 'ready', overview } });
         else this.commit({ overview: { status: 'ready', overview }, chosen: overview.data[0]?.id ?? null, ...FRESH_PERSON });
@@ -204,7 +205,7 @@ export class FixedAssignmentsStore extends Store<FixedAssignmentsRecord> {
     const id = this.state.chosen;
     if (id === null) return Promise.resolve();
     this.commit({ detailLoading: true, detailError: null });
-    return this.perform('detail', () => this.ctl.chats.fixedByUser(id), {
+    return this.perform('detail', ({ signal }) => this.ctl.chats.fixedByUser(id, { signal }), {
       done: (answer) => {
         const rows = [...answer.data];
         const keys = new Set(rows.map(fixedRowKey));

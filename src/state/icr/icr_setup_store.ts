@@ -2,6 +2,7 @@
  * What the flows list screen keeps and does: filters (remembered on the device), search, switching,
  * deleting, arranging the send order, the bulk change with its undo, and the prefilled new flow.
  */
+import type { Abortable } from '../../services/api_client';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { WebhookSource, WebhooksSummary } from '../../models/webhooks/webhook_models';
 import { platform } from '../../platform/platform';
@@ -56,7 +57,7 @@ export interface IcrSetupDeps {
   /** The device's preferences unless given. */
   preferences?: IcrSetupPreferences;
   /** The auto-replies' webhooks summary unless given. */
-  webhooks?: () => Promise<WebhooksSummary>;
+  webhooks?: (options?: Abortable) => Promise<WebhooksSummary>;
   /** The app's activity tracker unless given. */
   tracker?: { setScreen(code: string): void };
   ui: IcrSetupUi;
@@ -117,14 +118,14 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
   readonly saver: IcrOrderSaver;
   private readonly stopSaver: () => void;
   private readonly preferences: IcrSetupPreferences;
-  private readonly webhooks: () => Promise<WebhooksSummary>;
+  private readonly webhooks: (options?: Abortable) => Promise<WebhooksSummary>;
   private readonly tracker: { setScreen(code: string): void };
 
   constructor(private readonly deps: IcrSetupDeps) {
     super(INITIAL);
     this.ctx = deps.ctx;
     this.preferences = deps.preferences ?? platform().preferences;
-    this.webhooks = deps.webhooks ?? (() => this.ctx.webhooks.summary({ source: WebhookSource.icr }));
+    this.webhooks = deps.webhooks ?? ((options: Abortable = {}) => this.ctx.webhooks.summary({ source: WebhookSource.icr, signal: options.signal }));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.saver = deps.makeSaver((text) => this.orderFailed(text));
     const listener = () => this.saverChanged();
@@ -169,7 +170,7 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
   }
 
   loadWebhooks(): Promise<void> {
-    return this.perform('webhooks', () => this.webhooks().catch(() => WebhooksSummary.empty), {
+    return this.perform('webhooks', ({ signal }) => this.webhooks({ signal }).catch(() => WebhooksSummary.empty), {
       done: (summary) => this.commit({ webhooks: summary }),
     });
   }

@@ -22,7 +22,7 @@ describe('the flow’s webhooks card store', () => {
     await store.open(true);
     await vi.waitFor(() => expect(summary).toHaveBeenCalledTimes(2));
     await vi.waitFor(() => expect(store.snapshot.summary).toEqual({ status: 'ready', value: summaryOf(2) }));
-    expect([summary.mock.calls[0], openSetup.mock.calls, screens]).toEqual([[{ icrId: 7 }], [[true, 7]], ['WebhooksSetup', 'ICRSetup']]);
+    expect([summary.mock.calls[0], openSetup.mock.calls, screens]).toEqual([[{ icrId: 7, signal: expect.any(AbortSignal) }], [[true, 7]], ['WebhooksSetup', 'ICRSetup']]);
     await store.open();
     expect(openSetup.mock.calls[1]).toEqual([false, null]);
     store.dispose();

@@ -27,7 +27,7 @@ export class IcrWebhooksCardStore extends Store<IcrWebhooksCardState> {
   /** The summary answers with an empty one when it cannot be read, so the card then stays hidden. */
   load(): Promise<void> {
     if (this.state.summary.status === 'idle') this.commit({ summary: Load.loading });
-    return this.perform('summary', () => this.service.summary({ icrId: this.icrId }), { done: (summary) => this.commit({ summary: Load.ready(summary) }) });
+    return this.perform('summary', ({ signal }) => this.service.summary({ icrId: this.icrId, signal }), { done: (summary) => this.commit({ summary: Load.ready(summary) }) });
   }
 
   /** The webhooks screen, reported while it is open; the summary is read again however it closed. */

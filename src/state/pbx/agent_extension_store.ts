@@ -44,7 +44,7 @@ export class AgentExtensionStore extends Store<AgentExtensionFields> {
 
   /** The list, then the softphone re-read. */
   private load(): Promise<void> {
-    return this.perform('extensions', ({ wait }) => wait(this.console.loadExtensionCodes()), {
+    return this.perform('extensions', ({ wait, signal }) => wait(this.console.loadExtensionCodes({ signal })), {
       done: () => {
         this.commit({ extensions: Load.ready(true) });
         if (this.phone !== null) void this.phone.refresh();

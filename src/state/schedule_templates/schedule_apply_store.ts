@@ -117,11 +117,11 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
   /** Reads whether interactive buttons are on and which numbers may send; one number is chosen for the user. */
   async start(): Promise<void> {
     const extras = this.service.extras;
-    const config = this.perform('config', () => extras.getSystemConfig(), {
+    const config = this.perform('config', ({ signal }) => extras.getSystemConfig({ signal }), {
       done: (c) => this.commit({ interactive: c.active_interactive_buttons }),
       failed: () => undefined,
     });
-    await this.perform('numbers', () => extras.getReadyInstances(), {
+    await this.perform('numbers', ({ signal }) => extras.getReadyInstances({ signal }), {
       done: (list) => {
         const usable = list.filter((i) => i.channelCaps.scheduleTemplates);
         this.commit({ numbers: Load.ready(usable), ...(usable.length === 1 ? { instance: usable[0]!.instance } : {}) });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStream, FakeTrack, type FakePeerConnection } from '../../platform/webrtc/fake';
 import { ApiException } from '../../services/api_exception';
 import { WebCallPortalException } from '../../services/web_call/web_call_portal_api';
+import { withoutSignal } from '../../test_calls';
 import { WebCallController } from './web_call_controller';
 import { agentPayload, conflict, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime, type Scripted } from './test_web_call_fakes';
 
@@ -88,7 +89,7 @@ describe('starting an agent call', () => {
     await ctl.startFromChat('c@c.us', 'x', false, 'i');
     expect(script.of('show')).toEqual([[4]]);
     expect([ctl.snapshot.callId, ctl.snapshot.token, ctl.snapshot.phase]).toEqual([4, 'open4', 'connecting']);
-    expect(script.of('signals')[0]).toEqual([4, 12]);
+    expect(withoutSignal(script.of('signals')[0]!)).toEqual([4, 12]);
     ctl.dispose();
   });
 

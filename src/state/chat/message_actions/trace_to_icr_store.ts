@@ -102,7 +102,7 @@ export class TraceToIcrStore extends Store<TraceToIcrRecord, TraceToIcrSnapshot>
   /** Reads the flows; a retry reads them again. */
   async load(): Promise<void> {
     this.commit({ flows: Load.loading });
-    await this.perform('flows', () => this.request.extras.getIcrConfigs(), {
+    await this.perform('flows', ({ signal }) => this.request.extras.getIcrConfigs({ signal }), {
       done: (list) => {
         const sorted = sortFlows(list);
         const othersOpen = this.state.othersOpen ?? !sorted.some((f) => f.runsOn(this.request.instance));

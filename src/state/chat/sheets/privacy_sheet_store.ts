@@ -5,6 +5,7 @@ import { ApiException } from '../../../services/api_exception';
 import type { PrivacyCandidates } from '../../../services/chat/chat_service';
 import type { PrivacySnapshot } from '../../../utils/chat/chat_privacy';
 import { Store } from '../../store';
+import type { Abortable } from '../../../services/api_client';
 
 export const PICK_SOMEONE_TEXT = 'اختر شخصًا واحدًا على الأقل.';
 
@@ -23,7 +24,7 @@ export class PrivacySheetResult {
 
 /** The console's chat actions the sheet calls. */
 export interface PrivacyChats {
-  privacyCandidates(chats: readonly ChatSummary[]): Promise<PrivacyCandidates>;
+  privacyCandidates(chats: readonly ChatSummary[], options?: Abortable): Promise<PrivacyCandidates>;
   setPrivacy(chats: readonly ChatSummary[], isPrivate: boolean, options?: { scope?: string; userIds?: readonly string[] }): Promise<readonly PrivacySnapshot[]>;
 }
 
@@ -47,7 +48,7 @@ export class PrivacySheetStore extends Store<PrivacySheetRecord> {
   /** The people of the chats' numbers; in an edit, those the chat is shared with too, whoever lists them. */
   load(): Promise<void> {
     const one = this.targets.length === 1 && this.targets[0]!.isPrivate ? this.targets[0]! : null;
-    return this.perform('people', () => this.chats.privacyCandidates(this.targets), {
+    return this.perform('people', ({ signal }) => this.chats.privacyCandidates(this.targets, { signal }), {
       done: (found) => {
         const list = [...found.people];
         for (const u of one?.privateUsers ?? []) {

@@ -23,7 +23,7 @@ export class RatingPickerStore extends Store<RatingPickerRecord> {
 
   load(): Promise<void> {
     this.commit({ ratings: Load.loading });
-    return this.perform('ratings', () => this.service.getRatingsForInstance(this.instance), {
+    return this.perform('ratings', ({ signal }) => this.service.getRatingsForInstance(this.instance, { signal }), {
       done: (ratings) => this.commit({ ratings: Load.ready(ratings) }),
       failed: (e) => this.commit({ ratings: Load.failed(e instanceof ApiException && e.message.trim() !== '' ? e.message : RATINGS_LOAD_FAILED) }),
     });

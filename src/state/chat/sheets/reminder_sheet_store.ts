@@ -155,7 +155,7 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
   load(): Promise<void> {
     const ex = this.host.service;
     const chat = this.params.chat;
-    return this.perform('load', () => Promise.all([ex.getReminderUsers(), ex.getChatReminders({ chat: chat.chat, instance: chat.instance })]), {
+    return this.perform('load', ({ signal }) => Promise.all([ex.getReminderUsers({ signal }), ex.getChatReminders({ chat: chat.chat, instance: chat.instance }, { signal })]), {
       done: ([users, list]) => {
         const reminders = orderedReminders(list);
         let recipientIds = this.state.recipientIds;
@@ -176,7 +176,7 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
 
   private reloadReminders(): Promise<void> {
     const chat = this.params.chat;
-    return this.perform('reminders', () => this.host.service.getChatReminders({ chat: chat.chat, instance: chat.instance }), {
+    return this.perform('reminders', ({ signal }) => this.host.service.getChatReminders({ chat: chat.chat, instance: chat.instance }, { signal }), {
       done: (list) => this.commit({ reminders: orderedReminders(list) }),
       // The list keeps the rows it had.
       failed: () => undefined,

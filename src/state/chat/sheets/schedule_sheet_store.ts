@@ -174,7 +174,7 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
 
   /** Only the newest load's answer counts: a slow one from before a delete must not bring its row back. */
   load(): Promise<void> {
-    return this.perform('load', () => this.host.service.getChatSchedules(this.params.chat.chat, this.params.chat.instance), {
+    return this.perform('load', ({ signal }) => this.host.service.getChatSchedules(this.params.chat.chat, this.params.chat.instance, { signal }), {
       done: (rows) => {
         const first = this.state.awaitingFirstLoad ? { awaitingFirstLoad: false, view: rows.length === 0 ? ('form' as const) : ('list' as const) } : {};
         this.commit({ schedules: rows, loadFailed: false, ...first });

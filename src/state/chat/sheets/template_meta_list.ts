@@ -31,7 +31,7 @@ export class MetaTemplates {
   open(): Promise<void> {
     const { core } = this;
     void this.loadBalance();
-    return core.perform('metaInstances', () => core.services.extras.getMetaInstances(core.params.forChat), {
+    return core.perform('metaInstances', ({ signal }) => core.services.extras.getMetaInstances(core.params.forChat, { signal }), {
       done: (all) => this.opened(all.filter((m) => m.ready)),
       failed: (e) => {
         if (!(e instanceof ApiException)) core.ui.snack(sheetFailureText(e), { error: true });
@@ -54,7 +54,7 @@ export class MetaTemplates {
   }
 
   loadBalance(): Promise<void> {
-    return this.core.perform('balance', () => this.core.services.extras.getMetaBalanceStatus().catch(() => null), {
+    return this.core.perform('balance', ({ signal }) => this.core.services.extras.getMetaBalanceStatus({ signal }).catch(() => null), {
       done: (status) => this.core.commit({ balance: status }),
     });
   }
@@ -64,7 +64,7 @@ export class MetaTemplates {
     const { core } = this;
     core.overtake(UPLOAD);
     core.commit({ instance, templates: null, form: null });
-    await core.perform('meta-templates', () => core.services.extras.getMetaTemplates(instance, core.params.forChat), {
+    await core.perform('meta-templates', ({ signal }) => core.services.extras.getMetaTemplates(instance, core.params.forChat, { signal }), {
       done: (list) => core.commit({ templates: list }),
       failed: (e) => {
         if (!(e instanceof ApiException)) core.ui.snack(sheetFailureText(e), { error: true });

@@ -25,6 +25,7 @@ import type { TemplatePickerCore, TemplatePickerHost, TemplatePickerParams, Temp
 import { META_TEMPLATES_RECORD, MetaTemplates } from './template_meta_list';
 import { capsOfBound, clampTab, phoneOf, PickerTab, visibleTabs } from './template_picker_rules';
 import { SavedTemplates, savedTemplatesRecord } from './template_saved_list';
+import type { Abortable } from '../../../services/api_client';
 
 export type { TemplatePickerHost, TemplatePickerParams, TemplatePickerSnapshot } from './template_picker_core';
 export { TEMPLATE_SENT_TEXT } from './template_saved_list';
@@ -117,26 +118,26 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
   open(): void {
     this.saved.open();
     const ex = this.services.extras;
-    void this.loadList('icrOptions', () => ex.getIcrConfigs());
-    void this.loadList('reservationForms', () => ex.getReservationFormsWithMessage());
-    void this.loadList('ratingForms', () => ex.getAllRatingForms());
-    if (this.tabs.includes(PickerTab.surveys)) void this.loadList('surveyForms', () => ex.getSurveyForms());
+    void this.loadList('icrOptions', ({ signal }) => ex.getIcrConfigs({ signal }));
+    void this.loadList('reservationForms', ({ signal }) => ex.getReservationFormsWithMessage({ signal }));
+    void this.loadList('ratingForms', ({ signal }) => ex.getAllRatingForms({ signal }));
+    if (this.tabs.includes(PickerTab.surveys)) void this.loadList('surveyForms', ({ signal }) => ex.getSurveyForms({ signal }));
     void this.meta.open();
   }
 
   /** Retries one quick list after its failure. */
   retry(list: QuickList): void {
     const ex = this.services.extras;
-    const loaders = {
-      icrOptions: () => ex.getIcrConfigs(),
-      reservationForms: () => ex.getReservationFormsWithMessage(),
-      ratingForms: () => ex.getAllRatingForms(),
-      surveyForms: () => ex.getSurveyForms(),
-    } as const;
-    void this.loadList(list, loaders[list] as () => Promise<unknown[]>);
+    const loaders: Record<QuickList, (call: Abortable) => Promise<unknown[]>> = {
+      icrOptions: ({ signal }) => ex.getIcrConfigs({ signal }),
+      reservationForms: ({ signal }) => ex.getReservationFormsWithMessage({ signal }),
+      ratingForms: ({ signal }) => ex.getAllRatingForms({ signal }),
+      surveyForms: ({ signal }) => ex.getSurveyForms({ signal }),
+    };
+    void this.loadList(list, loaders[list]);
   }
 
-  private loadList(field: QuickList, load: () => Promise<unknown[]>): Promise<void> {
+  private loadList(field: QuickList, load: (call: Abortable) => Promise<unknown[]>): Promise<void> {
     this.commit({ [field]: Load.loading });
     return this.perform(field, load, {
       done: (items) => this.commit({ [field]: Load.ready(items) }),

@@ -58,7 +58,7 @@ export class SavedTemplates {
   }
 
   load(): Promise<void> {
-    return this.core.perform('saved', () => this.core.services.extras.getTemplates({ instance: this.core.boundInstance }), {
+    return this.core.perform('saved', ({ signal }) => this.core.services.extras.getTemplates({ instance: this.core.boundInstance, signal }), {
       done: (items) => this.core.commit({ templates: Load.ready(items) }),
       failed: (e) => this.core.commit({ templates: Load.failed(sheetFailureText(e)) }),
     });
@@ -198,7 +198,7 @@ export class SavedTemplates {
   openForm(template: MessageTemplate | null): void {
     this.core.commit({ formOpen: true, editingTemplate: template });
     if (this.state.instances.length > 0) return;
-    void this.core.perform('instances', () => this.core.services.chat.getInstances(), {
+    void this.core.perform('instances', ({ signal }) => this.core.services.chat.getInstances({ signal }), {
       done: (list) => this.core.commit({ instances: list }),
       failed: () => undefined,
     });

@@ -20,7 +20,7 @@ export class TransferAgentsStore extends Store<TransferAgentsRecord> {
   /** Loaded once for the sheet's life; a failure lists nobody. */
   load(): Promise<void> {
     if (!this.toAll) return Promise.resolve();
-    return this.perform('users', () => this.service.getUsers(), {
+    return this.perform('users', ({ signal }) => this.service.getUsers({ signal }), {
       done: (list) => this.commit({ users: Load.ready(list) }),
       failed: () => this.commit({ users: Load.ready([]) }),
     });
