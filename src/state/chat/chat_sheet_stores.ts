@@ -3,6 +3,7 @@
  * screen) was given, so that no view holds a service: a view asks for the store it draws.
  */
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { Abortable } from '../../services/api_client';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { UserRuns } from '../../models/user_runs';
@@ -79,8 +80,8 @@ export class ChatSheetStores {
   // For the console's own stores (the composer, the message actions), never a view.
 
   /** The saved templates of a number, for the composer's "/" list. */
-  templates(instance: string): ReturnType<ChatExtrasService['getTemplates']> {
-    return this.services.extras.getTemplates({ instance });
+  templates(instance: string, { signal }: Abortable = {}): ReturnType<ChatExtrasService['getTemplates']> {
+    return this.services.extras.getTemplates({ instance, signal });
   }
 
   /** Opens (or finds) the chat with a typed phone on one of the user's numbers. */

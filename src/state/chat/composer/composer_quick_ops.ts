@@ -20,7 +20,7 @@ export async function loadQuickTemplates(core: ComposerCore): Promise<void> {
   if (s.quickTemplates !== null && s.quickTemplatesInstance === chat.instance) return;
   const instance = chat.instance;
   core.commit({ quickTemplatesRequested: instance, quickTemplatesLoading: true, quickTemplatesFailed: null });
-  await core.perform(QUICK_TEMPLATES, () => ctl.sheets.templates(instance), {
+  await core.perform(QUICK_TEMPLATES, ({ signal }) => ctl.sheets.templates(instance, { signal }), {
     done: (list: readonly MessageTemplate[]) => core.commit({ quickTemplates: list, quickTemplatesInstance: instance, quickTemplatesLoading: false }),
     failed: (e) => {
       const failed: Partial<ComposerState> = e instanceof ApiException ? { quickTemplatesInstance: null, quickTemplatesFailed: instance } : {};
