@@ -30,6 +30,8 @@ describe('lint holds the house rules', () => {
     ['a hand counter in a store', 'src/softphone/planted_store.ts', "import { Store } from '../state/store';\nexport class PlantedStore extends Store<{ a: number }> { private seq = 0; go(): number { return ++this.seq; } }\n", /No hand-written counter/],
     ['an empty commit in a store', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { go(): void { this.commit({}); } }\n", /No empty commit/],
     ['an empty commit through a core', 'src/assistant/planted_round.ts', "export function go(core: { commit(change: object): void }): void { core.commit({}); }\n", /No empty commit/],
+    ['a commit of nothing through a core', 'src/state/planted/planted_part.ts', "export function go(core: { commit(change?: object): void }): void { core.commit(); }\n", /No empty commit/],
+    ['a quiet commit of nothing', 'src/softphone/planted_round.ts', "export function go(store: { commitQuietly(change?: object): void }): void { store.commitQuietly(); }\n", /No empty commit/],
     ['a store named as a record', 'src/assistant/planted_state.ts', "import { Store } from '../state/store';\nexport class PlantedState extends Store<{ a: number }> {}\n", /ends in Store/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
