@@ -70,6 +70,10 @@ const storeSyntax = [
     selector: "CallExpression[callee.property.name=/^commit(Quietly)?$/] > ObjectExpression.arguments[properties.length=0]",
     message: 'No empty commit: commit what changed; a part whose changes are the store\'s has its snapshot held in the state.',
   },
+  {
+    selector: "CallExpression[callee.property.name=/^commit(Quietly)?$/][arguments.length=0]",
+    message: 'No empty commit: commit what changed; what a view draws is held in the state, so its change is a commit of it.',
+  },
 ];
 const storeRules = {
   files: ['src/state/**/*.{ts,tsx}', 'src/softphone/**/*.{ts,tsx}', 'src/assistant/**/*.{ts,tsx}'],

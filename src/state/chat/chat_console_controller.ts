@@ -249,7 +249,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       get snapshot() {
         return core.snapshot;
       },
-      commit: (change = {}) => this.commitSlice(name, change),
+      commit: (change) => this.commitSlice(name, change),
       batch: core.batch,
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),

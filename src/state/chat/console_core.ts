@@ -112,5 +112,5 @@ export interface PartCore {
 /** What the part that owns a slice is handed: the commit of that slice alone. */
 export interface SliceCore<K extends SliceName> extends PartCore {
   /** Changes the part's own slice and tells the views. */
-  commit(change?: Partial<ConsoleState[K]>): void;
+  commit(change: Partial<ConsoleState[K]>): void;
 }

@@ -40,7 +40,7 @@ const ANSWERED_MEMORY = 500;
  * upload queue, the wait for the server's answer, the server's own copy taking the temporary
  * bubble's place (by its id, else by its text until the answer names the id), and the bubble
  * leaving the thread. Realtime and reloads bring the copies; the send queue brings the answers.
- * None of it notifies: its callers commit.
+ * It commits nothing of its own: the threads commit their messages, and a bubble redraws from its upload.
  */
 export class ConsoleEchoes {
   /** Sends not settled yet. */

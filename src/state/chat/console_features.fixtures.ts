@@ -111,7 +111,7 @@ export class PartHost extends Store<ConsoleState> {
       get snapshot() {
         return state();
       },
-      commit: (change = {}) => this.set(name, change),
+      commit: (change) => this.set(name, change),
       batch: (work) => work(),
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),

@@ -292,7 +292,6 @@ export class ConsoleList {
     if (s.thread.selectedChat !== null && marksChatsRead(s)) {
       this.core.batch(() => {
         this.near.rows.keepOpenChatRead();
-        this.core.commit();
       });
     }
     if (this.lastLoadFailed()) {
@@ -322,7 +321,6 @@ export class ConsoleList {
         else threads.change(now, { status: 'none' });
       }
       list.keepOpenChatRead();
-      this.core.commit();
     });
   }
 
@@ -386,7 +384,6 @@ export class ConsoleList {
         this.core.batch(() => {
           this.near.rows.merge(rows);
           this.near.rows.keepOpenChatRead();
-          this.core.commit();
         }),
       // The next sync asks again with its cursor.
       failed: () => undefined,

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAgentSession, makeAgentUser } from '../../models/chat/agent_session.fixtures';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { MessageSchedule } from '../../models/chat/message_schedule';
@@ -69,6 +69,24 @@ describe('my reminders', () => {
     held.release({ body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
     await loading;
     expect(host.snapshot.reminders.remindersByChat.size).toBe(0);
+  });
+});
+
+describe('the minute ticker', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('moves the clock the remaining times are drawn against each minute while reminders are shown', async () => {
+    vi.useFakeTimers({ now: new Date('2030-01-01T07:00:00Z'), toFake: ['setInterval', 'clearInterval', 'Date'] });
+    part.startReminderTicker();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Nothing shown, nothing to draw again.
+    expect(host.snapshot.reminders.clock.getTime()).not.toBe(Date.parse('2030-01-01T07:01:00Z'));
+    h.answer('GET /chat-reminders', { body: { data: [reminder('r', 'a@c.us', '2030-01-01T08:00:00Z')] } });
+    await part.loadReminders();
+    expect(host.snapshot.reminders.clock.toISOString()).toBe(new Date().toISOString());
+    const loaded = host.snapshot.reminders.remindersByChat;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([host.snapshot.reminders.clock.toISOString(), host.snapshot.reminders.remindersByChat]).toEqual(['2030-01-01T07:02:00.000Z', loaded]);
   });
 });
 

@@ -48,7 +48,7 @@ export class ConsoleReminders {
             else byChat.set(key, [r]);
           }
           for (const group of byChat.values()) group.sort(byReminderTime);
-          this.core.commit({ remindersByChat: byChat });
+          this.core.commit({ remindersByChat: byChat, clock: new Date() });
         },
         failed: () => undefined,
       },
@@ -98,7 +98,7 @@ export class ConsoleReminders {
       return;
     }
     if (openChatScheduleDue(this.core.snapshot)) quietly(() => this.loadChatSchedules());
-    if (this.core.snapshot.reminders.remindersByChat.size > 0) this.core.commit();
+    if (this.core.snapshot.reminders.remindersByChat.size > 0) this.core.commit({ clock: new Date() });
   }
 
   /** The console closes: the ticker stops. */

@@ -181,7 +181,6 @@ export class ConsoleSendQueue {
         const bubble = this.makeBubble(chat, upload, text, quoted);
         this.near.threads.setMessages(chat, [...this.near.threads.messagesOf(chat), bubble]);
         this.near.echoes.track(upload);
-        this.core.commit();
         void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
       });
     });
@@ -195,13 +194,9 @@ export class ConsoleSendQueue {
     await this.core.perform(null, () => sending, {
       done: (answer) => {
         this.near.echoes.markUploadSent(chat, bubble, answer.messageIds);
-        this.core.commit();
       },
       failed: (e) => {
-        if (!(e instanceof ApiException)) {
-          this.core.commit();
-          throw e;
-        }
+        if (!(e instanceof ApiException)) throw e;
         this.near.echoes.clearAnswerTimer(upload);
         this.noteWindowRefusal(chat, e);
         // A status means the server looked at the send and said no.
@@ -210,7 +205,6 @@ export class ConsoleSendQueue {
         if (refused) this.near.echoes.undoRefusedClaim(chat, bubble, upload);
         // A copy that took the bubble's place shows the message as delivered.
         if (upload.snapshot.serverCopyId === null) this.core.ui.sendFailed(chat, bubble);
-        this.core.commit();
       },
     });
   }
@@ -240,7 +234,6 @@ export class ConsoleSendQueue {
       });
       this.near.echoes.enqueue(chat, this.addUploadMessage(chat, upload, quoted));
     });
-    this.core.commit();
     void this.runUploads(chat).catch(reportUnexpected);
   }
 
@@ -263,7 +256,6 @@ export class ConsoleSendQueue {
       initialState: 'waiting',
     });
     this.near.echoes.enqueue(chat, this.addUploadMessage(chat, upload, quoted));
-    this.core.commit();
     void this.runUploads(chat).catch(reportUnexpected);
   }
 
@@ -314,7 +306,6 @@ export class ConsoleSendQueue {
         released.complete();
         // Once the console closed its screen's side is gone, and the failure tells no one.
         this.core.ui.sendFailed(chat, bubble);
-        this.core.commit();
       });
     };
     watchStall();
@@ -340,26 +331,22 @@ export class ConsoleSendQueue {
     };
 
     const finish = (outcome: Exclude<UploadOutcome, 'released'>): void => {
-      try {
-        if ('ids' in outcome) {
-          if (current()) upload.endAttempt();
-          echoes.markUploadSent(chat, bubble, outcome.ids);
-          return;
-        }
-        const e = outcome.error;
-        if (e instanceof ApiCancelledException) {
-          echoes.removeUpload(chat, bubble);
-          return;
-        }
-        if (!(e instanceof ApiException)) throw e;
+      if ('ids' in outcome) {
         if (current()) upload.endAttempt();
-        echoes.clearAnswerTimer(upload);
-        this.noteWindowRefusal(chat, e);
-        upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
-        this.core.ui.sendFailed(chat, bubble);
-      } finally {
-        this.core.commit();
+        echoes.markUploadSent(chat, bubble, outcome.ids);
+        return;
       }
+      const e = outcome.error;
+      if (e instanceof ApiCancelledException) {
+        echoes.removeUpload(chat, bubble);
+        return;
+      }
+      if (!(e instanceof ApiException)) throw e;
+      if (current()) upload.endAttempt();
+      echoes.clearAnswerTimer(upload);
+      this.noteWindowRefusal(chat, e);
+      upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
+      this.core.ui.sendFailed(chat, bubble);
     };
     const work = this.postUpload(chat, upload, trigger, onProgress).then(
       (ids): UploadOutcome => ({ ids }),
@@ -391,19 +378,16 @@ export class ConsoleSendQueue {
     upload.startSending();
     const bubble = this.addUploadMessage(chat, upload, null);
     echoes.awaitAnswer(chat, bubble);
-    this.core.commit();
     const sending = this.core.service.extras.directSend(chat.instance, phoneOf(chat.chat), this.core.snapshot.queue.sendAsUserId, { chat: chat.chat, templateId: template.id });
     await this.core.perform(null, () => sending, {
       done: () => {
         echoes.markUploadSent(chat, bubble, []);
-        this.core.commit();
       },
       failed: (e) => {
         if (e instanceof ApiException) {
           echoes.clearAnswerTimer(upload);
           this.noteWindowRefusal(chat, e);
           upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
-          this.core.commit();
         }
         throw e;
       },
@@ -436,13 +420,11 @@ export class ConsoleSendQueue {
     }
     if (upload.kind === 'template') {
       this.near.echoes.removeUpload(chat, bubble);
-      this.core.commit();
       void upload.resend?.().catch(reportUnexpected);
       return;
     }
     upload.requeue();
     if (!this.near.echoes.queueOf(chat).some((m) => m.id === bubble.id)) this.near.echoes.enqueue(chat, bubble);
-    this.core.commit();
     void this.runUploads(chat).catch(reportUnexpected);
   }
 
@@ -452,7 +434,6 @@ export class ConsoleSendQueue {
     const { chat, upload } = target;
     if (upload.snapshot.state === 'waiting') {
       this.near.echoes.removeUpload(chat, bubble);
-      this.core.commit();
       return;
     }
     // The aborted upload removes the bubble when it ends.
@@ -463,7 +444,6 @@ export class ConsoleSendQueue {
     const target = this.bubbleTarget(bubble);
     if (target === null || target.upload.snapshot.state === 'uploading') return;
     this.near.echoes.removeUpload(target.chat, bubble);
-    this.core.commit();
   }
 
   /** Called by a sent bubble that no server copy replaced within its wait. */

@@ -189,6 +189,8 @@ export interface RemindersState {
   /** The open chat's scheduled messages, and the `dedupeKey` of the chat they belong to (null before they loaded). */
   readonly chatSchedules: readonly MessageSchedule[];
   readonly chatSchedulesKey: string | null;
+  /** The time the reminders' remaining times are drawn against; it moves on each minute. */
+  readonly clock: Date;
 }
 
 export interface ConsoleState {
@@ -276,6 +278,6 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
     queue: freeze({ sendAsUserId: null }),
     composer: freeze({ emojiPanelOpen: false }),
     ai: freeze({ aiSuggestionBusy: false }),
-    reminders: freeze({ remindersByChat: new Map(), chatSchedules: [], chatSchedulesKey: null }),
+    reminders: freeze({ remindersByChat: new Map(), chatSchedules: [], chatSchedulesKey: null, clock: new Date() }),
   });
 }

@@ -269,7 +269,6 @@ export class ConsoleThread {
               if (!m.fromMe) incoming++;
             }
             if (incoming > 0 && this.isOpen(chat)) this.noteArrivals(incoming);
-            this.core.commit();
           }),
       });
     } finally {

@@ -151,7 +151,7 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyStore; chat: Cha
     }
     if (reminder !== null) {
       items.push(<Separator key="sep-reminder" />);
-      items.push(<ChatReminderChip key="reminder" reminder={reminder} count={ctl.snapshot.reminders.reminderCountFor(chat)} onTap={() => actions?.openChatReminderSheet(chat)} />);
+      items.push(<ChatReminderChip key="reminder" reminder={reminder} count={ctl.snapshot.reminders.reminderCountFor(chat)} now={ctl.snapshot.reminders.clock} onTap={() => actions?.openChatReminderSheet(chat)} />);
     }
     if (chat.hasActiveFixed) {
       if (items.length > 0) items.push(<Separator key="sep-fixed" />);

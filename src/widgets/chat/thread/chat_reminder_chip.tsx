@@ -9,9 +9,8 @@ export function reminderChipText(reminder: ChatReminder, count: number, now: Dat
   return reminderRemainingLabel(reminder.remind_at ?? new Date(0), now) + (count > 1 ? ` (+${count - 1})` : '');
 }
 
-/** The chat's next reminder in the thread header; amber once its time has come. */
-export function ChatReminderChip({ reminder, count, onTap }: { reminder: ChatReminder; count: number; onTap: () => void }) {
-  const now = new Date();
+/** The chat's next reminder in the thread header, its remaining time as of `now`; amber once its time has come. */
+export function ChatReminderChip({ reminder, count, now, onTap }: { reminder: ChatReminder; count: number; now: Date; onTap: () => void }) {
   const at = reminder.remind_at ?? new Date(0);
   const due = at.getTime() <= now.getTime();
   const note = reminder.note?.trim() ?? '';
