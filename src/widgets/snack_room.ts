@@ -29,6 +29,8 @@ export interface SnackRoomHost {
 
 export const documentSnackHost: SnackRoomHost = {
   bar() {
+    // A page already taken down (a test's document gone) shows no bar.
+    if (typeof document === 'undefined') return null;
     const el = document.querySelector('[data-sonner-toast]');
     const r = el?.getBoundingClientRect() ?? null;
     return r === null || r.height < 1 ? null : r;
