@@ -10,7 +10,6 @@ import { AiSuggestion, type ChatSummaryFields } from '../../../models/chat/chat_
 import { makeChatSummary } from '../../../models/chat/chat_summary.fixtures';
 import { makeMessageTemplate } from '../../../models/chat/template_fixtures';
 import { installFakePlatform } from '../../../platform/fake_platform';
-import { RecordVoiceBackend } from '../../../services/chat/voice_note_recorder';
 import { ComposerBar } from './composer_bar';
 import { FakeComposerConsole } from '../../../state/chat/composer/composer_console.fixtures';
 import { makeFakeComposerUi } from '../../../state/chat/composer/composer_ui.fixtures';
@@ -107,10 +106,10 @@ describe('ComposerBar sending', () => {
 
 describe('ComposerBar voice notes', () => {
   it('redraws the recording panel as the recorder moves on: locked, then paused', async () => {
-    const fake = installFakePlatform();
+    installFakePlatform();
     const ctl = new FakeComposerConsole();
     ctl.show({ thread: { selectedChat: makeChatSummary({}) } });
-    render(<ComposerBar controller={ctl} ui={makeFakeComposerUi()} makeVoiceBackend={() => new RecordVoiceBackend(() => fake.audio.recorder())} />);
+    render(<ComposerBar controller={ctl} ui={makeFakeComposerUi()} />);
     // A click without a pointer press starts a hands-free recording.
     fireEvent.click(screen.getByRole('button', { name: 'رسالة صوتية' }), { detail: 0 });
     const pause = await screen.findByRole('button', { name: 'إيقاف مؤقت' });
