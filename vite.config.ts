@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin as CssPlugin, Rule } from 'postcss';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { RunIconStyle, runIconTable } from './src/models/run_icon_style.ts';
 import { iconClassNames, keptGlyphSelectors } from './src/theme/icon_font_rules.ts';
@@ -39,8 +39,70 @@ function keepUsedIcons(): CssPlugin {
   };
 }
 
+/**
+ * The page asks for the app's own chunk (what the small entry imports to run the app), the chunks
+ * it imports and their style sheets from the start, beside the entry, instead of once the entry ran.
+ * It also names the files of the first screen a start may go to (`meta name="first-code"`: home's
+ * chunk, the chunks it imports and its style sheets, not yet asked for), which the entry asks for
+ * where such a start is likely; asked for from inside the app's evaluation they would wait on it.
+ */
+function preloadAppChunk(facade: string, firstScreen: string): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return [];
+        const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+        const entry = chunks.find((c) => c.isEntry);
+        // Other pages built with this configuration (the benches' floors) have no such chunk.
+        if (entry?.moduleIds.includes(path.resolve(import.meta.dirname, 'src/main.tsx')) !== true) return [];
+        const chunkOf = (module: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId !== null && c.facadeModuleId.endsWith(module));
+          if (chunk === undefined) throw new Error(`no chunk of ${module} in the build`);
+          return chunk;
+        };
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        /** A chunk's files not yet loaded: it, the chunks it imports, their style sheets. */
+        const files = (from: string) => {
+          const scripts: string[] = [];
+          const sheets: string[] = [];
+          const visit = (fileName: string) => {
+            if (loaded.has(fileName)) return;
+            const chunk = bundle[fileName];
+            if (chunk?.type !== 'chunk') return;
+            loaded.add(fileName);
+            scripts.push(fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) {
+              if (loaded.has(css)) continue;
+              loaded.add(css);
+              sheets.push(css);
+            }
+            chunk.imports.forEach(visit);
+          };
+          visit(from);
+          return { scripts, sheets };
+        };
+        const app = files(chunkOf(facade).fileName);
+        const first = files(chunkOf(firstScreen).fileName);
+        return [
+          ...app.sheets.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...app.scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          { tag: 'meta', attrs: { name: 'first-code', content: [...first.scripts, ...first.sheets].map((f) => base + f).join(' ') }, injectTo: 'head' as const },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), preloadAppChunk('/src/app_entry.tsx', '/src/screens/home_screen.tsx')],
   css: { modules: { localsConvention: 'camelCaseOnly' }, postcss: { plugins: command === 'build' ? [keepUsedIcons()] : [] } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 900 },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

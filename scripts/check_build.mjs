@@ -1,4 +1,5 @@
-// The product build (`npm run build`, "vite build") carries no developer pages and no test handle:
+// The product build (`npm run build`, "vite build") carries no developer pages and no test handle,
+// and its page asks for the app's code beside its small entry and names home's code for the entry:
 // builds it into a folder of its own and looks through what it emits. Development and test builds
 // ("vite build --mode e2e", which the end-to-end run uses) keep them. `--mode <mode>` builds that
 // mode instead, to see the check find them.
@@ -34,11 +35,18 @@ try {
     const text = readFileSync(file, 'utf8');
     for (const marker of MARKERS) if (text.includes(marker)) found.push(`${name}: "${marker}"`);
   }
+  // Without these a start fetches the app's code, then home's, one after the other.
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const asked = (rel, name) => new RegExp(`<link rel="${rel}"[^>]* href="/assets/${name}-[\\w-]+\\.(js|css)"`).test(page);
+  if (!asked('modulepreload', 'app_entry')) found.push("index.html: the app's chunk is not asked for beside the entry");
+  const firstCode = /<meta name="first-code" content="([^"]*)"/.exec(page)?.[1].split(' ') ?? [];
+  if (!firstCode.some((href) => /\/home_screen-[\w-]+\.js$/.test(href))) found.push("index.html: home's code is not named for the entry");
+  for (const href of firstCode) if (!files(outDir).includes(path.join(outDir, href))) found.push(`index.html: names ${href}, which the build did not emit`);
   if (found.length > 0) {
-    console.log(`The product build carries development parts:\n  ${found.join('\n  ')}`);
+    console.log(`The product build is not as it should be:\n  ${found.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('The product build carries no developer page and no test handle.');
+  console.log('The product build carries no developer page and no test handle, and its page asks for the app and names home.');
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,32 +1,7 @@
-import './read_ahead';
+// The page's entry is kept small: it reads the kept session and sends home's first read (through
+// `read_ahead`), then runs the app, whose code the page fetches beside it. So that read travels
+// while the app's code downloads and is evaluated, not after.
+import { readAheadSent } from './read_ahead';
 import './theme/global.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { startUp } from './app_startup';
-import { installPlatform } from './platform/install_platform';
-import { firstPage, preloadHomeCode } from './screens/shell_pages';
-import { HOME_PAGE_NAME } from './screens/shell_routes';
-import { TallyvoxApp } from './tallyvox_app';
-import { buildTheme } from './theme/app_theme';
 
-/** How long the first screen may wait for home's answer read ahead before home is drawn without it. */
-const HOME_ANSWER_WAIT_MS = 300;
-
-async function main(): Promise<void> {
-  await installPlatform();
-  const { services, configured, signedIn } = await startUp({ whenServerSaved: preloadHomeCode });
-  const page = firstPage(configured, signedIn);
-  // Built while the first page's code and answer are on their way, not in its first render.
-  buildTheme(services.theme.mode);
-  // Home's first answer, read ahead, is waited for a moment, so home is drawn once, with its tiles.
-  const homeIn = Promise.race([services.home.readAheadSettled(), new Promise<void>((resolve) => setTimeout(resolve, HOME_ANSWER_WAIT_MS))]);
-  const first = await page;
-  if (first.name === HOME_PAGE_NAME) await homeIn;
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <TallyvoxApp services={services} configured={configured} first={first} />
-    </StrictMode>,
-  );
-}
-
-void main();
+void readAheadSent.then(() => import('./app_entry')).then((m) => m.runApp());

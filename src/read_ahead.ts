@@ -1,8 +1,9 @@
-// The entry's first import, so this runs before the rest of its modules are evaluated: in the web
-// build, when a session is kept, the saved servers and the session are read and unsealed first,
-// home's code (where such a start goes) is fetched beside them and home's first read is sent as
-// soon as they are read (start-up's client takes its answer), so that read travels while the rest
-// of the entry runs. The rest waits for them a moment at most.
+// The entry's first import, so this runs before anything else: in the web build, when a session is
+// kept, home's code is asked for (the files the page names), the saved servers and the session are
+// read and unsealed, and home's first read is
+// sent as soon as they are read (start-up's client takes its answer), so that read travels while
+// the app's code downloads. The app's code is evaluated once that read has left (a long task that
+// would otherwise hold the unsealing's own steps), or after a moment at most.
 import { Capacitor } from '@capacitor/core';
 import { WebSecureStorage } from './platform/secure_storage/web';
 import { ApiClient } from './services/api_client';
@@ -10,17 +11,40 @@ import { HOME_READ } from './services/home_service';
 import { READ_AT_START, sessionKeptAtStart } from './services/host_config_service';
 import { apiHttpClient } from './services/http_client';
 
+/** How long the app's code waits for the kept session's read before it runs anyway. */
+const READ_WAIT_MS = 60;
+
+/** Settles once home's first read has left, or there is none to send, or after a moment. */
+export let readAheadSent: Promise<void> = Promise.resolve();
+
 if (!Capacitor.isNativePlatform()) {
   const storage = WebSecureStorage.shared();
   const read = storage.readAhead(READ_AT_START);
   if (READ_AT_START.every((key) => storage.mayHold(key))) {
-    void import('./screens/home_screen').catch(() => undefined);
-    read.then(
+    askForHomeCode();
+    const sent = read.then(
       (values) => {
         const kept = sessionKeptAtStart(values);
         if (kept !== null) ApiClient.sendFirst(apiHttpClient(), kept, HOME_READ);
       },
       () => undefined,
     );
+    readAheadSent = Promise.race([sent, new Promise<void>((resolve) => setTimeout(resolve, READ_WAIT_MS))]);
+  }
+}
+
+/** Asks for the files of home's code the built page names, so they are in when home is imported. */
+function askForHomeCode(): void {
+  const named = document.querySelector<HTMLMetaElement>('meta[name="first-code"]')?.content ?? '';
+  for (const href of named.split(' ')) {
+    if (href === '') continue;
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
   }
 }
