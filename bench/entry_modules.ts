@@ -1,6 +1,6 @@
-// Which modules make up the first-screen entry file: the production build made again in memory
-// with a source map, whose mappings give every byte of the minified entry to the module it came
-// from. Sizes are of the minified code; gzip is each module's share compressed on its own (the
+// Which modules make up the code the page asks for from the start (the small entry and the app's
+// chunk it runs, asked for beside it): the production build made again in memory with a source map,
+// whose mappings give every byte of the minified files to the module it came from. Sizes are of the minified code; gzip is each module's share compressed on its own (the
 // sum is a little above the file's real gzip size, which shares a dictionary across modules).
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -68,7 +68,7 @@ function codeBySource(code: string, map: SourceMap): Map<string, string[]> {
   return parts;
 }
 
-/** The modules of the built entry file, largest first. */
+/** The modules of the built entry and the app's chunk, largest first. */
 export async function entryModules(): Promise<EntryModule[]> {
   const outDir = path.join(root, 'bench-results', 'entry-map');
   const result = await build({
@@ -77,14 +77,19 @@ export async function entryModules(): Promise<EntryModule[]> {
     logLevel: 'silent',
     build: { write: false, sourcemap: true, outDir },
   });
-  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; isEntry?: boolean; fileName?: string; code?: string; map?: SourceMap | null }[] }[];
-  const entry = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk' && c.isEntry);
-  if (!entry?.code || !entry.map) throw new Error('no entry chunk with a source map');
+  const outputs = (Array.isArray(result) ? result : [result]) as {
+    output: { type: string; isEntry?: boolean; facadeModuleId?: string | null; fileName?: string; code?: string; map?: SourceMap | null }[];
+  }[];
+  const appChunk = path.join(root, 'src', 'app_entry.tsx');
+  const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk' && (c.isEntry || c.facadeModuleId === appChunk));
+  if (chunks.length !== 2 || chunks.some((c) => !c.code || !c.map)) throw new Error("no entry and app chunks with source maps");
   const modules: EntryModule[] = [];
-  for (const [source, slices] of codeBySource(entry.code, entry.map)) {
-    const text = slices.join('');
-    const id = path.relative(root, path.resolve(outDir, path.dirname(entry.fileName ?? ''), source));
-    modules.push({ id, bytes: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length });
+  for (const chunk of chunks) {
+    for (const [source, slices] of codeBySource(chunk.code!, chunk.map!)) {
+      const text = slices.join('');
+      const id = path.relative(root, path.resolve(outDir, path.dirname(chunk.fileName ?? ''), source));
+      modules.push({ id, bytes: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length });
+    }
   }
   return modules.sort((a, b) => b.gzip - a.gzip);
 }
