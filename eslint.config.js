@@ -181,6 +181,21 @@ export default tseslint.config(
     },
   },
   {
+    // Home has a search field named as the console's: end-to-end steps take the console's through
+    // the one helper that tells them apart, or a step taken while the console opens types into home's.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/browser.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='getByRole'][arguments.0.value='searchbox'] > ObjectExpression > Property[key.name='name'][value.value='بحث']",
+          message: "Take the console's search field with consoleSearch() of e2e/browser.ts.",
+        },
+      ],
+    },
+  },
+  {
     // The stand-in's routes read every date and time of a request with core/dates, which refuses
     // what the calendar does not have instead of rolling it over.
     files: ['devserver/routes/**/*.ts'],

@@ -211,3 +211,15 @@ export async function setLook(page: Page, dark: boolean): Promise<void> {
   await page.waitForFunction((on) => (document.documentElement.style.colorScheme === 'dark') === on, dark);
   await page.emulateMedia({ reducedMotion: null });
 }
+
+/**
+ * The chat console's search field. Home has a search field of the same name, on screen until the
+ * console covers it: this one is the console's (by its hint, in the main folder or the private one),
+ * the visible one where a console is kept hidden under another.
+ */
+export function consoleSearch(page: Page): Locator {
+  return page
+    .getByRole('searchbox', { name: 'بحث' })
+    .and(page.getByPlaceholder(/^بحث (بالاسم أو الرقم|في المحادثات الخاصة)$/))
+    .filter({ visible: true });
+}

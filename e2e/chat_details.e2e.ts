@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
-import { control, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
+import { consoleSearch, control, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
 import { backUntil, recordedFor } from './waits';
 
 // The chat details, the action sheets and the fixed assignments, worked by the demo administrator.
@@ -36,7 +36,7 @@ async function settled(): Promise<void> {
 }
 
 async function openChatBySearch(c: { chat: string; instance: string }): Promise<void> {
-  const search = page.getByRole('searchbox', { name: 'بحث' });
+  const search = consoleSearch(page);
   await search.fill(c.chat.split('@')[0]!);
   await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${keyOf(c)}"]`).click();
   await page.getByTestId('messages-scroller').waitFor();
@@ -55,7 +55,7 @@ async function closeDetails(): Promise<void> {
 
 async function backToList(): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).first().click();
-  const search = page.getByRole('searchbox', { name: 'بحث' });
+  const search = consoleSearch(page);
   await search.waitFor();
   await search.fill('');
   await chatList().waitFor();

@@ -3,7 +3,7 @@ import Pusher from 'pusher';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, expectStandInFailure, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { consoleSearch, control, expectStandInFailure, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { takeStandInFailures } from './stand_in_failures';
 
 // What the company server gives a chat besides its thread: saved templates, and realtime events that
@@ -32,7 +32,7 @@ const bubble = (text: string) => scroller().locator('[data-message-id]').filter(
 it('lists the saved templates of the chat’s number in the picker and sends one into the thread', async () => {
   await signIn(page);
   await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-  await page.getByRole('searchbox', { name: 'بحث' }).fill(chat.split('@')[0]!);
+  await consoleSearch(page).fill(chat.split('@')[0]!);
   await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${chat}|${instance}"]`).click();
   await scroller().waitFor();
 

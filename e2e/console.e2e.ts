@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, launch, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
+import { consoleSearch, control, launch, outputDir, phoneContext, signInAsDemo, touchHold, watchErrors } from './browser';
 import { asSeen } from './layout';
 
 // The supervisor console of the demo administrator, worked end to end against the stand-in.
@@ -77,7 +77,7 @@ async function inView(target: Locator): Promise<boolean> {
 }
 
 async function openChatBySearch(c: { chat: string; instance: string }): Promise<void> {
-  const search = page.getByRole('searchbox', { name: 'بحث' });
+  const search = consoleSearch(page);
   await search.fill(c.chat.split('@')[0]!);
   await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${keyOf(c)}"]`).click();
   await scroller().waitFor();
@@ -270,7 +270,7 @@ describe('chat console', () => {
 
   it('6. search shows chats by name and message hits with the word marked; a message hit opens on that message', async () => {
     const word = 'مصطفى';
-    const search = page.getByRole('searchbox', { name: 'بحث' });
+    const search = consoleSearch(page);
     await search.fill(word);
     const results = page.getByRole('list', { name: 'نتائج البحث' });
     await results.getByRole('heading', { name: /^المحادثات/ }).waitFor();

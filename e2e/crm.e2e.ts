@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
 import { FIELD } from '../devserver/seed/crm_seed';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { consoleSearch, control, launch, mouseHold, outputDir, phoneContext, signIn, watchErrors } from './browser';
 
 // The customer panel of a chat, its sheets and the file viewer, worked as the demo agent would;
 // then the CRM views that have no screen yet, and the merge of two files as the administrator.
@@ -228,7 +228,7 @@ describe('the chat details', () => {
       await page.getByTestId('home-screen').waitFor({ state: 'attached' });
       // The agent's default screen is the console; it opens over the home by itself.
       await page.getByRole('list', { name: 'المحادثات' }).filter({ visible: true }).waitFor({ timeout: 15_000 });
-      await page.getByRole('searchbox', { name: 'بحث' }).filter({ visible: true }).fill(SHOWCASE.text.chat.split('@')[0]!);
+      await consoleSearch(page).fill(SHOWCASE.text.chat.split('@')[0]!);
       await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
       await page.getByTestId('messages-scroller').filter({ visible: true }).waitFor();
       await page.getByRole('button', { name: 'معلومات المحادثة' }).filter({ visible: true }).first().click();

@@ -4,7 +4,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // One customer's whole file, opened from a chat's details in the supervisor console: a pinned
 // note, the export read back, every tab light and dark, then the chat and back.
@@ -24,7 +24,7 @@ const shot = async (name: string) => {
 };
 
 async function openProfileFromDetails(): Promise<void> {
-  const search = page.getByRole('searchbox', { name: 'بحث' });
+  const search = consoleSearch(page);
   // A reload may open the console by itself, over the home.
   const tile = page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' });
   await Promise.race([tile.waitFor(), page.getByRole('list', { name: 'المحادثات' }).waitFor()]);
@@ -137,7 +137,7 @@ describe('the customer profile', () => {
     await profile().waitFor({ state: 'detached' });
     await page.getByTestId('messages-scroller').waitFor();
     await page.getByRole('button', { name: 'رجوع' }).first().click();
-    await page.getByRole('searchbox', { name: 'بحث' }).waitFor();
+    await consoleSearch(page).waitFor();
   });
 
   it('dark: every tab', async () => {

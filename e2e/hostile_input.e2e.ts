@@ -5,7 +5,7 @@ import { strToU8, Zip, ZipDeflate } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { INSTANCES } from '../devserver/seed/demo_chat_data';
-import { control, launch, phoneContext, signIn, standInToken, watchErrors } from './browser';
+import { consoleSearch, control, launch, phoneContext, signIn, standInToken, watchErrors } from './browser';
 
 // Hostile input on the import, flows and voice-note surfaces, and what the page does with it: it
 // stays responsive, refuses what it cannot read and shows texts that cannot take over a line.
@@ -235,7 +235,7 @@ describe('rights the server applies', () => {
     // The agent's default screen is the console, over the home.
     await agentPage.getByRole('list', { name: 'المحادثات' }).filter({ visible: true }).waitFor();
     const text = { chat: '201005550101@c.us', instance: INSTANCES.green };
-    await agentPage.getByRole('searchbox', { name: 'بحث' }).filter({ visible: true }).fill(text.chat.split('@')[0]!);
+    await consoleSearch(agentPage).fill(text.chat.split('@')[0]!);
     await agentPage.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${text.chat}|${text.instance}"]`).click();
     await agentPage.getByTestId('messages-scroller').filter({ visible: true }).waitFor();
     await agentPage.getByRole('button', { name: 'معلومات المحادثة' }).filter({ visible: true }).first().click();

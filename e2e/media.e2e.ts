@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { makePhotoJpeg } from '../devserver/seed/demo_media';
-import { control, expectStandInFailure, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { consoleSearch, control, expectStandInFailure, fakeMediaArgs, launch, mouseHold, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 import { boxOf, clockIn, glyphsOf, readsAsArabicClock, readsLeftToRight, type Box } from './layout';
 
 // Photos and video in a Meta chat, worked as an agent would, with Chromium's made-up camera.
@@ -75,7 +75,7 @@ async function captionInOrder(target: Locator): Promise<void> {
 
 async function openMediaChat(p: Page): Promise<void> {
   await p.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-  const search = p.getByRole('searchbox', { name: 'بحث' });
+  const search = consoleSearch(p);
   await search.fill(SHOWCASE.media.chat.split('@')[0]!);
   await p.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.media.chat}|${SHOWCASE.media.instance}"]`).click();
   await scroller(p).waitFor();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, controlRead, launch, outputDir, phoneContext, signIn, signInAsDemo, standInToken, watchErrors } from './browser';
+import { consoleSearch, control, controlRead, launch, outputDir, phoneContext, signIn, signInAsDemo, standInToken, watchErrors } from './browser';
 import { linesShown } from './layout';
 import { backUntil } from './waits';
 
@@ -39,7 +39,7 @@ async function api<T>(route: string): Promise<T> {
 const storedFile = (id: number) => controlRead<{ width: number | null; height: number | null; discarded: boolean; kind: string }>(`/reservations/files/${id}`);
 
 async function openChat(p: Page, c: { chat: string; instance: string }): Promise<void> {
-  const search = p.getByRole('searchbox', { name: 'بحث' });
+  const search = consoleSearch(p);
   await search.fill(c.chat.split('@')[0]!);
   await p.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${keyOf(c)}"]`).click();
   await p.getByTestId('messages-scroller').waitFor();
@@ -316,7 +316,7 @@ describe('reservations from a chat', () => {
     try {
       // The agent's default screen, the chat console, opens by itself once the home has loaded.
       await signIn(agent, { username: 'agent', password: 'demo1234' });
-      await agent.getByRole('searchbox', { name: 'بحث' }).waitFor();
+      await consoleSearch(agent).waitFor();
       await openChat(agent, SHOWCASE.text);
       await openReservations(agent);
       await agent.getByTestId('reservation-form-row-1').waitFor();

@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, controlRead, fakeMediaArgs, launch, outputDir, phoneContext, setLook, signIn, signInAsDemo, watchErrors } from './browser';
+import { consoleSearch, control, controlRead, fakeMediaArgs, launch, outputDir, phoneContext, setLook, signIn, signInAsDemo, watchErrors } from './browser';
 import { SipServer } from './sip_server';
 import { boxOf, settled, takesTapsOver40 } from './layout';
 import { backUntil } from './waits';
@@ -198,7 +198,7 @@ async function home(tab = 'المحادثات'): Promise<void> {
 async function openShowcaseChat(): Promise<void> {
   await home();
   await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-  await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+  await consoleSearch(page).fill(SHOWCASE.text.chat.split('@')[0]!);
   await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
   await page.getByTestId('messages-scroller').waitFor();
 }

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, touchHold, watchErrors } from './browser';
+import { consoleSearch, control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, touchHold, watchErrors } from './browser';
 import { boxOf, settled } from './layout';
 import { backUntil, painted } from './waits';
 
@@ -30,7 +30,7 @@ async function serverTexts(c: ChatRef): Promise<string[]> {
 }
 
 async function openChat(c: ChatRef): Promise<void> {
-  const search = page.getByRole('searchbox', { name: 'بحث' });
+  const search = consoleSearch(page);
   await search.fill(c.chat.split('@')[0]!);
   await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${keyOf(c)}"]`).tap();
   await page.getByTestId('messages-scroller').waitFor();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, launch, outputDir, phoneContext, setLook, signInAsDemo, watchErrors } from './browser';
+import { consoleSearch, control, launch, outputDir, phoneContext, setLook, signInAsDemo, watchErrors } from './browser';
 import { settled } from './layout';
 import { backUntil } from './waits';
 
@@ -107,7 +107,7 @@ describe('time chips', () => {
     await backUntil(page, page.getByTestId('home-grid'));
     await page.getByRole('tab', { name: 'المحادثات' }).click();
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    await page.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+    await consoleSearch(page).fill(SHOWCASE.text.chat.split('@')[0]!);
     await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
     await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
     await page.getByRole('button', { name: 'حجز', exact: true }).click();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { consoleSearch, control, fakeMediaArgs, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
 import { boxOf, settled } from './layout';
 import { painted, recordedFor, recorderSeconds } from './waits';
 
@@ -41,7 +41,7 @@ async function refusalClearOfSaveButton(): Promise<void> {
 async function openChat(c: { chat: string; instance: string }): Promise<void> {
   const back = page.getByRole('button', { name: 'رجوع' });
   if (await scroller().isVisible().catch(() => false)) await back.click();
-  const search = page.getByRole('searchbox', { name: 'بحث' });
+  const search = consoleSearch(page);
   await search.fill(c.chat.split('@')[0]!);
   await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${keyOf(c)}"]`).click();
   await scroller().waitFor();

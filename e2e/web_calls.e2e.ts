@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { control, controlRead, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
+import { consoleSearch, control, controlRead, fakeMediaArgs, launch, outputDir, phoneContext, signInAsDemo, watchErrors } from './browser';
 
 // A web call between the demo administrator and a guest who opens the customer link in another
 // browser context on a "*.localhost" portal host: both talk, the agent shares the screen, the
@@ -84,7 +84,7 @@ const standInCall = async () => (await controlRead<{ calls: ControlCall[] }>('/w
 /** From home to the showcase chat's thread, through the supervisor console's search. */
 async function openShowcaseChat(): Promise<void> {
   await agent.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-  await agent.getByRole('searchbox', { name: 'بحث' }).fill(SHOWCASE.text.chat.split('@')[0]!);
+  await consoleSearch(agent).fill(SHOWCASE.text.chat.split('@')[0]!);
   await agent.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.text.chat}|${SHOWCASE.text.instance}"]`).click();
   await agent.getByTestId('messages-scroller').waitFor();
 }

@@ -36,6 +36,7 @@ describe('lint holds the house rules', () => {
     ['a read without the signal', 'src/services/planted_service.ts', "import type { ApiClient } from './api_client';\nexport const read = (api: ApiClient) => api.get('/users', { silent: true });\n", /takes the signal of the call/],
     ['a read of this.api without the signal', 'src/services/planted_service.ts', "import type { ApiClient } from './api_client';\nexport class Planted { constructor(readonly api: ApiClient) {} read() { return this.api.get('/users'); } }\n", /takes the signal of the call/],
     ['a sent read without the signal', 'src/softphone/planted_api.ts', "import { sendRead, type ApiClient } from '../services/api_client';\nexport const read = (api: ApiClient) => sendRead(api, { path: '/pbx/me' }, { silent: true });\n", /takes the signal of the call/],
+    ['the console search field taken by its name alone', 'e2e/planted.e2e.ts', "import type { Page } from 'playwright-core';\nexport const s = (p: Page) => p.getByRole('searchbox', { name: 'بحث' });\n", /consoleSearch/],
     ['a closed check in the softphone beside its reads', 'src/softphone/planted_store.ts', "import { Store } from '../state/store';\nexport class PlantedStore extends Store<{ a: number }> { async go(): Promise<void> { await Promise.resolve(); if (this.closed) return; } }\n", /No closed check/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
