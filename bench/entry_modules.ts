@@ -1,7 +1,8 @@
 // Which modules make up the code the page asks for from the start (the small entry and the app's
 // chunk it runs, asked for beside it): the production build made again in memory with a source map,
-// whose mappings give every byte of the minified files to the module it came from. Sizes are of the minified code; gzip is each module's share compressed on its own (the
-// sum is a little above the file's real gzip size, which shares a dictionary across modules).
+// whose mappings give every byte of the minified files to the module it came from. Sizes are of the
+// minified code; gzip is each module's share compressed on its own (the sum is a little above the
+// files' real gzip size, which shares a dictionary across modules).
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -82,7 +83,7 @@ export async function entryModules(): Promise<EntryModule[]> {
   }[];
   const appChunk = path.join(root, 'src', 'app_entry.tsx');
   const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk' && (c.isEntry || c.facadeModuleId === appChunk));
-  if (chunks.length !== 2 || chunks.some((c) => !c.code || !c.map)) throw new Error("no entry and app chunks with source maps");
+  if (chunks.length !== 2 || chunks.some((c) => !c.code || !c.map)) throw new Error('no entry and app chunks with source maps');
   const modules: EntryModule[] = [];
   for (const chunk of chunks) {
     for (const [source, slices] of codeBySource(chunk.code!, chunk.map!)) {

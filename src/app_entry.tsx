@@ -27,4 +27,3 @@ export async function runApp(): Promise<void> {
     </StrictMode>,
   );
 }
-

@@ -1,9 +1,9 @@
 // The entry's first import, so this runs before anything else: in the web build, when a session is
 // kept, home's code is asked for (the files the page names), the saved servers and the session are
-// read and unsealed, and home's first read is
-// sent as soon as they are read (start-up's client takes its answer), so that read travels while
-// the app's code downloads. The app's code is evaluated once that read has left (a long task that
-// would otherwise hold the unsealing's own steps), or after a moment at most.
+// read and unsealed, and home's first read is sent as soon as they are read (start-up's client takes
+// its answer), so that read travels while the app's code downloads. The app's code is evaluated once
+// that read has left (a long task that would otherwise hold the unsealing's own steps), or after a
+// moment at most.
 import { Capacitor } from '@capacitor/core';
 import { WebSecureStorage } from './platform/secure_storage/web';
 import { ApiClient } from './services/api_client';
