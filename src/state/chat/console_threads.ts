@@ -4,6 +4,7 @@
  */
 import { NO_THREAD, type ChatThread } from '../../models/chat/chat_thread';
 import type { ChatMessage } from '../../models/chat/chat_message';
+import { LayeredMap } from '../../utils/layered_map';
 import type { SliceCore } from './console_core';
 
 export interface ThreadKey {
@@ -26,8 +27,8 @@ export class ConsoleThreads {
   }
 
   change(chat: ThreadKey, change: Partial<ChatThread>): void {
-    const byChat = new Map(this.core.snapshot.threads.byChat);
-    byChat.set(chat.dedupeKey, Object.freeze({ ...this.of(chat), ...change }));
+    // One thread changes per realtime event: the rest of the map is shared, not copied.
+    const byChat = LayeredMap.over(this.core.snapshot.threads.byChat).with(chat.dedupeKey, Object.freeze({ ...this.of(chat), ...change }));
     this.core.commit({ byChat });
   }
 
