@@ -1,9 +1,11 @@
 // The yardstick of the schedules bench: the least a React page does to draw the same month from
-// the same answers (three requests, their JSON read, counts per day, a grid of count pills), and a
-// plain controlled textarea for the apply screen's numbers. Its marks match the app's, so the
+// the same answers (three requests, their JSON read, counts per day, a grid of count pills, each
+// with its kind's icon glyph and, for bookings not all confirmed, a dashed outline, as the app's
+// pills are drawn), and a plain controlled textarea for the apply screen's numbers. Its marks match the app's, so the
 // bench's probe times both alike. The stand-in's address and a session come in the query.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@fortawesome/fontawesome-free/css/solid.min.css';
 
 const query = new URLSearchParams(location.search);
 const api = `${query.get('server')}/api`;
@@ -52,18 +54,36 @@ function count(schedules: Row[], reminders: Row[], bookings: Row[]): Map<string,
   return days;
 }
 
-const pill = (color: string, dashed = false) => ({
+const pill = (color: string) => ({
+  position: 'relative' as const,
   display: 'inline-flex',
   gap: 2,
   padding: '0 4px',
   borderRadius: 999,
   fontSize: 10,
   fontWeight: 700,
+  lineHeight: '16px',
   color,
   background: `color-mix(in srgb, ${color} 18%, transparent)`,
-  outline: dashed ? '1px dashed #e9a23b' : undefined,
-  outlineOffset: -1,
 });
+
+const glyph = { fontFamily: '"Font Awesome 7 Free"', fontWeight: 900, inlineSize: '1.25em', textAlign: 'center' as const };
+
+function Pill({ color, icon, count, label, dashed = false }: { color: string; icon: string; count: number; label: string; dashed?: boolean }) {
+  return (
+    <span style={pill(color)} aria-label={label}>
+      <span style={glyph} aria-hidden="true">
+        {icon}
+      </span>
+      {count}
+      {dashed ? (
+        <svg style={{ position: 'absolute', inset: 0, inlineSize: '100%', blockSize: '100%', overflow: 'visible', pointerEvents: 'none' }} aria-hidden="true">
+          <rect x={0.5} y={0.5} ry={7.5} style={{ width: 'calc(100% - 1px)', height: 'calc(100% - 1px)' }} fill="none" stroke="#e9a23b" strokeWidth={1} strokeDasharray="3 2" />
+        </svg>
+      ) : null}
+    </span>
+  );
+}
 
 function Calendar() {
   const [month, setMonth] = useState(() => new Date(new Date().getFullYear(), new Date().getMonth(), 1));
@@ -121,9 +141,9 @@ function Calendar() {
             <button key={key} type="button" data-day={key} style={{ aspectRatio: 0.68, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between' }}>
               <span>{i + 1}</span>
               <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-                {d !== undefined && d.schedules > 0 ? <span style={pill('#4a90c2')} aria-label={`${d.schedules} رسالة مجدولة`}>{d.schedules}</span> : null}
-                {d !== undefined && d.reminders > 0 ? <span style={pill(d.upcoming > 0 ? '#e9a23b' : '#777')} aria-label={`${d.reminders} تذكير`}>{d.reminders}</span> : null}
-                {d !== undefined && d.bookings > 0 ? <span style={pill('#557f20', d.unconfirmed > 0)} aria-label={`${d.bookings} حجز`}>{d.bookings}</span> : null}
+                {d !== undefined && d.schedules > 0 ? <Pill color="#4a90c2" icon={'\uf1d8'} count={d.schedules} label={`${d.schedules} رسالة مجدولة`} /> : null}
+                {d !== undefined && d.reminders > 0 ? <Pill color={d.upcoming > 0 ? '#e9a23b' : '#777'} icon={'\uf0f3'} count={d.reminders} label={`${d.reminders} تذكير`} /> : null}
+                {d !== undefined && d.bookings > 0 ? <Pill color="#557f20" icon={'\uf274'} count={d.bookings} label={`${d.bookings} حجز`} dashed={d.unconfirmed > 0} /> : null}
               </span>
             </button>
           );
@@ -148,7 +168,11 @@ function Floor() {
   if (shown === 'numbers') return <Numbers />;
   return (
     <div data-testid="home-grid">
+      {/* The icon font is in use on the home before the tap, as the app's home tiles have it. */}
       <button type="button" onClick={() => setShown('calendar')}>
+        <span style={glyph} aria-hidden="true">
+          {'\uf073'}
+        </span>
         تقويم الرسائل
       </button>
       <button type="button" onClick={() => setShown('numbers')}>
