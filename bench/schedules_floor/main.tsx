@@ -1,8 +1,9 @@
 // The yardstick of the schedules bench: the least a React page does to draw the same month from
 // the same answers (three requests, their JSON read, counts per day, a grid of count pills, each
 // with its kind's icon glyph and, for bookings not all confirmed, a dashed outline, as the app's
-// pills are drawn), and a plain controlled textarea for the apply screen's numbers. Its marks match the app's, so the
-// bench's probe times both alike. The stand-in's address and a session come in the query.
+// pills are drawn), and a plain controlled textarea for the apply screen's numbers. Its marks
+// match the app's, so the bench's probe times both alike. The stand-in's address and a session
+// come in the query.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fortawesome/fontawesome-free/css/solid.min.css';

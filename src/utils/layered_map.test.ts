@@ -26,7 +26,8 @@ describe('LayeredMap', () => {
             for (const [k, v] of entries) expect([version.has(k), version.get(k)]).toEqual([true, v]);
             expect([version.has(-1), version.get(-1)]).toEqual([false, undefined]);
           }
-          expect([...plain]).toEqual(seed.length === 0 ? [] : [...new Map(seed)]);
+          // The map it was made over is left as it was.
+          expect([...plain]).toEqual([...new Map(seed)]);
         },
       ),
     );
