@@ -33,6 +33,23 @@ const givenStoreNames = [
   'IcrOrderSaver', 'CrmDocumentDraft', 'ReservationFileDraft',
 ];
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'];
+// Every file's own: a group's list below replaces the one before it, so each group repeats these.
+const baseSyntax = [
+  { selector: "MemberExpression[object.name=/^(it|describe|test)$/][property.name='only']", message: 'No .only in tests.' },
+  {
+    selector: "CallExpression[callee.name='useVirtualizer'] Property[key.name='getItemKey'][value.type=/^(ArrowFunctionExpression|FunctionExpression)$/]",
+    message: 'A virtualizer lays every row out again whenever its getItemKey is another function: give it one made with useCallback over the rows.',
+  },
+];
+// The app's code is evaluated before its first screen: a pattern made from text is read as it is
+// made, so one kept at the top of a module is made on its first use instead.
+const appSyntax = [
+  ...baseSyntax,
+  {
+    selector: ":matches(Program > VariableDeclaration, Program > ExportNamedDeclaration > VariableDeclaration) > VariableDeclarator > :matches(NewExpression, CallExpression).init[callee.name='RegExp']",
+    message: 'No pattern made from text at the top of a module: make it on first use (a literal pattern may stay).',
+  },
+];
 const noCounter = {
   selector: "UpdateExpression > MemberExpression.argument[object.type='ThisExpression']",
   message: 'No hand-written counter: the store base ends a call that no longer counts; a count that is shown lives in the state.',
@@ -49,6 +66,7 @@ const viewRules = {
     ],
     'no-restricted-syntax': [
       'error',
+      ...appSyntax,
       { selector: "CallExpression[callee.name='platform']:not(MemberExpression > CallExpression.object)", message: deviceInViews },
       { selector: "MemberExpression[object.type='CallExpression'][object.callee.name='platform']:not([property.name=/^(haptics|keyboard)$/])", message: deviceInViews },
       { selector: "CallExpression[callee.name='useRef'][arguments.0.type='Literal'][arguments.0.raw=/^(true|false)$/]", message: 'No mounted ref or flag in a view: its store ends what the view leaves.' },
@@ -63,6 +81,7 @@ const viewRules = {
 };
 // Stores run their calls through the base's perform, which ends a call that no longer counts.
 const storeSyntax = [
+  ...appSyntax,
   { selector: "MemberExpression[property.name='closed']", message: 'No closed check: a call run through perform ends once it no longer counts.' },
   { selector: `ClassDeclaration[superClass.name=/^(Store|ShownStore|SheetStore)$/]:not([id.name=/(Store|${givenStoreNames.join('|')})$/])`, message: 'A store class of our own naming ends in Store.' },
   noCounter,
@@ -90,7 +109,7 @@ const readSyntax = [
 ];
 // The softphone and the assistant hold stores and services both: they keep both sets.
 const serviceRules = [
-  { files: ['src/services/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...readSyntax] } },
+  { files: ['src/services/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...appSyntax, ...readSyntax] } },
   { files: ['src/softphone/**/*.{ts,tsx}', 'src/assistant/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...storeSyntax, ...readSyntax] } },
 ];
 
@@ -110,16 +129,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[object.name=/^(it|describe|test)$/][property.name='only']", message: 'No .only in tests.' },
-        {
-          selector: "CallExpression[callee.name='useVirtualizer'] Property[key.name='getItemKey'][value.type=/^(ArrowFunctionExpression|FunctionExpression)$/]",
-          message: 'A virtualizer lays every row out again whenever its getItemKey is another function: give it one made with useCallback over the rows.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...baseSyntax],
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...appSyntax] } },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
@@ -188,6 +201,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...baseSyntax,
         {
           selector: "CallExpression[callee.property.name='getByRole'][arguments.0.value='searchbox'] > ObjectExpression > Property[key.name='name'][value.value='بحث']",
           message: "Take the console's search field with consoleSearch() of e2e/browser.ts.",
@@ -203,6 +217,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...baseSyntax,
         { selector: "CallExpression[callee.object.name='Date'][callee.property.name='parse']", message: 'Read dates with devserver/core/dates.' },
         { selector: 'Literal[regex.pattern=/\\\\d\\{4\\}|\\\\d\\{2\\}:|\\[0-5\\]/]', message: 'Read dates and times with devserver/core/dates.' },
       ],

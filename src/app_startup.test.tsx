@@ -11,6 +11,7 @@ import { ActiveWebCallStore } from './state/web_call/active_web_call_store';
 import { WebCallController } from './state/web_call/web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime } from './state/web_call/test_web_call_fakes';
 import { TallyvoxApp } from './tallyvox_app';
+import { LazyModule } from './utils/lazy_module';
 import { PageNavigator } from './widgets/navigator/page_navigator';
 
 let fakes: FakePlatform;
@@ -41,6 +42,27 @@ describe('start-up', () => {
     expect(await screen.findByTestId('server-setup-screen')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it('asks for no code a view mounted with the first screen needs only later until the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const load = vi.spyOn(LazyModule.prototype, 'load');
+    let view: ReturnType<typeof render> | null = null;
+    try {
+      const { services, configured } = await startUp();
+      view = render(<TallyvoxApp services={services} configured={configured} />);
+      await screen.findByTestId('server-setup-screen');
+      await act(async () => {});
+      expect(load).not.toHaveBeenCalled();
+      act(() => idle.splice(0).forEach((work) => work()));
+      expect(load).toHaveBeenCalled();
+    } finally {
+      view?.unmount();
+      load.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('clears the consoles, stops the softphone and forgets the recent dials when a start finds no session', async () => {

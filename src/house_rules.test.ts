@@ -37,6 +37,14 @@ describe('lint holds the house rules', () => {
     ['a read of this.api without the signal', 'src/services/planted_service.ts', "import type { ApiClient } from './api_client';\nexport class Planted { constructor(readonly api: ApiClient) {} read() { return this.api.get('/users'); } }\n", /takes the signal of the call/],
     ['a sent read without the signal', 'src/softphone/planted_api.ts', "import { sendRead, type ApiClient } from '../services/api_client';\nexport const read = (api: ApiClient) => sendRead(api, { path: '/pbx/me' }, { silent: true });\n", /takes the signal of the call/],
     ['the console search field taken by its name alone', 'e2e/planted.e2e.ts', "import type { Page } from 'playwright-core';\nexport const s = (p: Page) => p.getByRole('searchbox', { name: 'بحث' });\n", /consoleSearch/],
+    ['a pattern made from text at the top of a module', 'src/utils/planted_rules.ts', "export const P = new RegExp(['a', 'b'].join('|'), 'u');\n", /No pattern made from text/],
+    ['a pattern made from text at the top of a view', 'src/widgets/planted_view.tsx', "const P = RegExp('a');\nexport const test = (t: string) => P.test(t);\n", /No pattern made from text/],
+    [
+      'a virtualizer key made on each render in a view',
+      'src/widgets/planted_view.tsx',
+      "import { useVirtualizer } from '@tanstack/react-virtual';\nexport function V() { return useVirtualizer({ count: 1, getScrollElement: () => null, estimateSize: () => 1, getItemKey: (i) => i }); }\n",
+      /getItemKey/,
+    ],
     ['a closed check in the softphone beside its reads', 'src/softphone/planted_store.ts', "import { Store } from '../state/store';\nexport class PlantedStore extends Store<{ a: number }> { async go(): Promise<void> { await Promise.resolve(); if (this.closed) return; } }\n", /No closed check/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
@@ -49,6 +57,7 @@ describe('lint holds the house rules', () => {
     ['a store of a given name', 'src/state/planted/planted_controller.ts', "import { Store } from '../store';\nexport class ReservationsController extends Store<{ a: number }> {}\n"],
     ['a read that hands on its signal', 'src/services/planted_service.ts', "import type { Abortable, ApiClient } from './api_client';\nexport const read = (api: ApiClient, { signal }: Abortable = {}) => api.get('/users', { silent: true, signal });\n"],
     ['a lookup in a map of a service', 'src/services/planted_service.ts', "export const pick = (known: Map<string, number>) => known.get('a');\n"],
+    ['a pattern made from text on first use', 'src/state/planted/planted_rules.ts', "let p: RegExp | null = null;\nexport const pattern = () => (p ??= new RegExp('a' + 'b'));\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await lint(file, code)).toEqual([]);
   });

@@ -17,10 +17,20 @@ export interface ThemeRootProps {
   children?: ReactNode;
 }
 
+/** The declarations of a set of variables, written once per set. */
+const declarations = new WeakMap<Readonly<Record<string, string>>, string>();
+
+// One write of the element's inline style per set, not one per variable: a set holds over a
+// hundred, and each single write is a call into the page's style that the first frame waits on.
+// The later of two declarations of a name wins, so the set replaces what was there.
 function setVariables(targets: HTMLElement[], vars: Readonly<Record<string, string>>): void {
-  for (const target of targets) {
-    for (const [name, value] of Object.entries(vars)) target.style.setProperty(name, value);
+  let text = declarations.get(vars);
+  if (text === undefined) {
+    text = '';
+    for (const [name, value] of Object.entries(vars)) text += `${name}:${value};`;
+    declarations.set(vars, text);
   }
+  for (const target of targets) target.style.cssText += text;
 }
 
 function prefersReducedMotion(win: Window | null): boolean {

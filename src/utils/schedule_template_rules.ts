@@ -307,7 +307,9 @@ export function scheduleNextSend(occurrences: ScheduleOccurrences, now: Date): D
 }
 
 const SEPARATORS = '\n,،;\t';
-const SPLITTER = new RegExp(`[${SEPARATORS}]+`);
+let splitter: RegExp | null = null;
+/** Built on first use: a pattern made from text is read as it is made. */
+const splitterPattern = () => (splitter ??= new RegExp(`[${SEPARATORS}]+`));
 const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/g;
 const CHAT_ID = /^([^@\s]+)@(c\.us|g\.us|lid)$/;
 
@@ -336,7 +338,7 @@ interface RecipientCount {
 const emptyCount = (): RecipientCount => ({ counted: '', valid: [], known: new Set(), invalid: [], duplicates: 0 });
 
 function countInto(count: RecipientCount, text: string, read: (raw: string) => ReadPiece): void {
-  for (const raw of text.split(SPLITTER)) {
+  for (const raw of text.split(splitterPattern())) {
     const { piece, recipient } = read(raw);
     if (piece === '') continue;
     if (recipient === null) count.invalid.push(piece);

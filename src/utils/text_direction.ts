@@ -94,19 +94,25 @@ export function isolate(text: string): string {
 // Runs that read left to right inside Arabic text but that the bidirectional algorithm would
 // reorder there: clock digits (their ص/م stays outside, read after them), coordinates, spaced
 // phone numbers and Latin ids.
-const LTR_RUNS = new RegExp(
-  [
-    String.raw`(?<clock>\d{1,2}:\d{2}(?::\d{2})?)(?<marker> ?[صم](?![\p{L}\p{M}]))?`,
-    String.raw`[-+]?\d{1,3}\.\d+, ?[-+]?\d{1,3}\.\d+`,
-    String.raw`\+?\d{1,5}(?:[ \u00A0-]\d{2,5}){2,}`,
-    String.raw`\+\d{1,5}[ \u00A0-]\d{2,12}`,
-    String.raw`\+\d{6,15}`,
-    String.raw`[A-Za-z][A-Za-z0-9]*(?:[-_/.#][A-Za-z0-9]+)+`,
-  ]
-    .map((p) => `(?<![\\p{L}\\p{N}+\\u2066])(?:${p})(?![\\p{L}\\p{N}])`)
-    .join('|'),
-  'gu',
-);
+let ltrRuns: RegExp | null = null;
+
+/** Built on first use: a pattern made from text is read as it is made, which start-up need not wait on. */
+function ltrRunsPattern(): RegExp {
+  ltrRuns ??= new RegExp(
+    [
+      String.raw`(?<clock>\d{1,2}:\d{2}(?::\d{2})?)(?<marker> ?[صم](?![\p{L}\p{M}]))?`,
+      String.raw`[-+]?\d{1,3}\.\d+, ?[-+]?\d{1,3}\.\d+`,
+      String.raw`\+?\d{1,5}(?:[ \u00A0-]\d{2,5}){2,}`,
+      String.raw`\+\d{1,5}[ \u00A0-]\d{2,12}`,
+      String.raw`\+\d{6,15}`,
+      String.raw`[A-Za-z][A-Za-z0-9]*(?:[-_/.#][A-Za-z0-9]+)+`,
+    ]
+      .map((p) => `(?<![\\p{L}\\p{N}+\\u2066])(?:${p})(?![\\p{L}\\p{N}])`)
+      .join('|'),
+    'gu',
+  );
+  return ltrRuns;
+}
 
 // Latin words joined by single spaces right before or after a run: they belong to its phrase
 // ("Shelf A-12"), and an isolate that left them out would be drawn on their other side.
@@ -125,6 +131,7 @@ export function isolateLtrRuns(text: string): string {
   let depth = 0;
   let out = '';
   let prev = 0;
+  const LTR_RUNS = ltrRunsPattern();
   LTR_RUNS.lastIndex = 0;
   for (let m = LTR_RUNS.exec(text); m !== null; m = LTR_RUNS.exec(text)) {
     const before = text.slice(prev, m.index);

@@ -1,12 +1,28 @@
 import { useEffect } from 'react';
 import type { LazyModule } from '../utils/lazy_module';
+import { whenIdle } from '../utils/when_idle';
 import { useObservable } from './use_observable';
 
+export interface LazyModuleOptions {
+  /**
+   * Asks once the page is next idle rather than as the view mounts: for code a view mounted with
+   * the first screen needs only later, so its request and evaluation come after that screen's frame.
+   */
+  readonly whenIdle?: boolean;
+}
+
 /** The module once loaded (null until then); asks for it when the view mounts. */
-export function useLazyModule<M>(lazy: LazyModule<M>): M | null {
+export function useLazyModule<M>(lazy: LazyModule<M>, options: LazyModuleOptions = {}): M | null {
   const module = useObservable(lazy, (l) => l.module);
+  const idle = options.whenIdle ?? false;
   useEffect(() => {
-    if (lazy.module === null) lazy.load().catch((e: unknown) => console.error('[lazy] module failed to load', e));
-  }, [lazy]);
+    if (lazy.module !== null) return;
+    const load = () => void lazy.load().catch((e: unknown) => console.error('[lazy] module failed to load', e));
+    if (!idle) {
+      load();
+      return;
+    }
+    return whenIdle(load);
+  }, [lazy, idle]);
   return module;
 }

@@ -27,15 +27,13 @@ const TLD_END = '(?![\\p{L}\\p{N}_@-])';
 const DOMAIN = `${LABEL}[a-z]{2,24}${TLD_END}`;
 const PORT_PATH = `(?::\\d{1,5})?(?:[/?#]${LINK_CHAR}*)?`;
 
-const _linkPattern = new RegExp(
-  [
-    `(https?:\\/\\/${LINK_CHAR}+)`,
-    `(www\\.${DOMAIN}${PORT_PATH})`,
-    `([a-z0-9._%+-]{1,64}@${DOMAIN})`,
-    `(${LABEL}([a-z]{2,24})${TLD_END}${PORT_PATH})`,
-  ].join('|'),
-  'giu',
-);
+// Made into a pattern by each search, not here: a pattern made from text is read as it is made.
+const _linkSource = [
+  `(https?:\\/\\/${LINK_CHAR}+)`,
+  `(www\\.${DOMAIN}${PORT_PATH})`,
+  `([a-z0-9._%+-]{1,64}@${DOMAIN})`,
+  `(${LABEL}([a-z]{2,24})${TLD_END}${PORT_PATH})`,
+].join('|');
 
 const _beforeDomain = /[a-z0-9_.@/\\\-\u00c0-\u024f]/i;
 const _beforeScheme = /[a-z0-9]/i;
@@ -116,7 +114,7 @@ export function findMessageLinks(text: string): MessageLink[] {
 
 function linksIn(text: string): MessageLink[] {
   const links: MessageLink[] = [];
-  const re = new RegExp(_linkPattern.source, _linkPattern.flags);
+  const re = new RegExp(_linkSource, 'giu');
   let pos = 0;
   let lastEnd = -1;
   while (pos <= text.length) {

@@ -8,7 +8,9 @@ const DIGIT = '[0-9\\u0660-\\u0669\\u06F0-\\u06F9]';
 /** Spaces, direction marks and the punctuation people type inside numbers. */
 const NUMBER_GAP = '[ \\u00A0\\u200E\\u200F\\u061C\\u202A-\\u202E\\u2066-\\u2069().\\-]';
 
-const PHONE_RUN = new RegExp(`\\+?${DIGIT}(?:${NUMBER_GAP}*${DIGIT}){5,}(?:@[\\w.-]+)?`, 'gu');
+let phoneRun: RegExp | null = null;
+/** Built on first use: a pattern made from text is read as it is made. */
+const phoneRunPattern = () => (phoneRun ??= new RegExp(`\\+?${DIGIT}(?:${NUMBER_GAP}*${DIGIT}){5,}(?:@[\\w.-]+)?`, 'gu'));
 const HANDLE_RUN = /(?<![\p{L}\p{N}_])@[A-Za-z0-9_.]{2,30}(?![\p{L}\p{N}_])/gu;
 const SPACE_RUN = / {2,}/g;
 const EDGE_JUNK = /^[\s\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069\-–—_|·•:,/()+~.]+|[\s\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069\-–—_|·•:,/()+~.]+$/gu;
@@ -28,7 +30,7 @@ export function visibleHandle(handle: string | null | undefined, hideNumbers: bo
 export function visibleChatName(name: string | null | undefined, hideNumbers: boolean): string {
   const n = withoutBidiControls(name ?? '').trim();
   if (!hideNumbers || n === '') return n;
-  const masked = n.replace(PHONE_RUN, ' ').replace(HANDLE_RUN, ' ');
+  const masked = n.replace(phoneRunPattern(), ' ').replace(HANDLE_RUN, ' ');
   if (masked === n) return n;
   return masked.replace(SPACE_RUN, ' ').replace(EDGE_JUNK, '');
 }

@@ -9,8 +9,8 @@ import type { OpenChat, SoftphonePagesFields } from './softphone_pages_store';
 // The same frame as the web-call bar's host: a bar, then the pages below it.
 import styles from '../web_call/web_call_bar_host.module.css';
 
-// What puts the softphone's pages on the navigator is not the first screen's code: it loads as the
-// host mounts, and once it is there takes over whatever the softphone has come to meanwhile.
+// What puts the softphone's pages on the navigator is not the first screen's code: it loads once
+// the page is idle after the host mounts, and then takes over whatever the softphone has come to.
 const pagesCode = new LazyModule(() => import('./softphone_pages_store'));
 
 /** Loads the call pages' code (and the host's own) ahead of a call. */
@@ -23,7 +23,7 @@ const QUIET = new Observable();
 
 export function SoftphoneHost({ children, navigator, onOpenChat }: { children: ReactNode; navigator: PageNavigator; onOpenChat: OpenChat }) {
   const softphone = useService('softphone');
-  const code = useLazyModule(pagesCode);
+  const code = useLazyModule(pagesCode, { whenIdle: true });
   const pages = useMemo(() => (code === null ? null : new code.SoftphonePagesStore(softphone, navigator, onOpenChat)), [code, softphone, navigator, onOpenChat]);
   useEffect(() => pages?.attach(), [pages]);
   const { barShown, ownedRoute: owned } = useObservable(pages ?? QUIET, () => pages?.snapshot ?? NOTHING_YET);
