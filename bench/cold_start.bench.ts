@@ -14,7 +14,7 @@ import { inTurns, roundsText } from './rounds';
 import { entryModules } from './entry_modules';
 import { startStandIn } from './stand_in';
 
-const RUNS = 9;
+const RUNS = 15;
 /** The first screen: the server setup screen on a fresh device (the splash when a server is saved). */
 const FIRST_SCREEN = '[data-testid="server-setup-screen"], [data-testid="splash-screen"]';
 
