@@ -139,7 +139,7 @@ try {
     `JavaScript loaded for the first screen: ${kib(appRuns[0].jsGzip)} KiB gzip (${(appRuns[0].jsGzip / 1000).toFixed(1)} kB) in ${appRuns[0].jsFiles} files (goal: under 150 KiB); the blank page: ${kib(blankRuns[0].jsGzip)} KiB`,
   );
   const modules = await entryModules();
-  console.log(`the ten largest modules of ${modules.length} in the entry and the app's chunk (minified, each gzipped alone):`);
+  console.log(`the ten largest modules of ${modules.length} in the entry, the app's chunk and the chunks it imports (minified, each gzipped alone):`);
   for (const m of modules.slice(0, 10)) console.log(`  ${kib(m.gzip)} KiB gzip (${kib(m.bytes)} KiB)  ${m.id}`);
 
   const standIn = await startStandIn();

@@ -1,8 +1,8 @@
-// Which modules make up the code the page asks for from the start (the small entry and the app's
-// chunk it runs, asked for beside it): the production build made again in memory with a source map,
-// whose mappings give every byte of the minified files to the module it came from. Sizes are of the
-// minified code; gzip is each module's share compressed on its own (the sum is a little above the
-// files' real gzip size, which shares a dictionary across modules).
+// Which modules make up the code the page asks for from the start (the small entry, the app's chunk
+// it runs and the chunks that one imports, asked for beside it): the production build made again in
+// memory with a source map, whose mappings give every byte of the minified files to the module it
+// came from. Sizes are of the minified code; gzip is each module's share compressed on its own (the
+// sum is a little above the files' real gzip size, which shares a dictionary across modules).
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -69,7 +69,7 @@ function codeBySource(code: string, map: SourceMap): Map<string, string[]> {
   return parts;
 }
 
-/** The modules of the built entry and the app's chunk, largest first. */
+/** The modules of the built entry, the app's chunk and the chunks it imports, largest first. */
 export async function entryModules(): Promise<EntryModule[]> {
   const outDir = path.join(root, 'bench-results', 'entry-map');
   const result = await build({
@@ -79,11 +79,21 @@ export async function entryModules(): Promise<EntryModule[]> {
     build: { write: false, sourcemap: true, outDir },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as {
-    output: { type: string; isEntry?: boolean; facadeModuleId?: string | null; fileName?: string; code?: string; map?: SourceMap | null }[];
+    output: { type: string; isEntry?: boolean; facadeModuleId?: string | null; fileName?: string; imports?: string[]; code?: string; map?: SourceMap | null }[];
   }[];
   const appChunk = path.join(root, 'src', 'app_entry.tsx');
-  const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk' && (c.isEntry || c.facadeModuleId === appChunk));
-  if (chunks.length !== 2 || chunks.some((c) => !c.code || !c.map)) throw new Error('no entry and app chunks with source maps');
+  const all = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk');
+  const starts = all.filter((c) => c.isEntry || c.facadeModuleId === appChunk);
+  if (starts.length !== 2) throw new Error('no entry and app chunks');
+  // With the chunks they import (the renderer's own file): the page asks for all of them at once.
+  const chunks = [...starts];
+  for (let i = 0; i < chunks.length; i++) {
+    for (const name of chunks[i]!.imports ?? []) {
+      const imported = all.find((c) => c.fileName === name);
+      if (imported !== undefined && !chunks.includes(imported)) chunks.push(imported);
+    }
+  }
+  if (chunks.some((c) => !c.code || !c.map)) throw new Error('no source maps for the first chunks');
   const modules: EntryModule[] = [];
   for (const chunk of chunks) {
     for (const [source, slices] of codeBySource(chunk.code!, chunk.map!)) {

@@ -39,6 +39,11 @@ try {
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const asked = (rel, name) => new RegExp(`<link rel="${rel}"[^>]* href="/assets/${name}-[\\w-]+\\.(js|css)"`).test(page);
   if (!asked('modulepreload', 'app_entry')) found.push("index.html: the app's chunk is not asked for beside the entry");
+  // One large file is read on one thread: the renderer in a file of its own is read beside the app's.
+  // It is the file that holds the renderer's own property name for a root's container.
+  const renderer = readdirSync(path.join(outDir, 'assets')).find((f) => f.endsWith('.js') && readFileSync(path.join(outDir, 'assets', f), 'utf8').includes('__reactContainer'));
+  if (renderer === undefined || /^app_entry-/.test(renderer)) found.push("the renderer is not a file of its own beside the app's chunk");
+  else if (!asked('modulepreload', renderer.replace(/-[\w-]+\.js$/, ''))) found.push(`index.html: the renderer (${renderer}) is not asked for beside the entry`);
   const firstCode = /<meta name="first-code" content="([^"]*)"/.exec(page)?.[1].split(' ') ?? [];
   if (!firstCode.some((href) => /\/home_screen-[\w-]+\.js$/.test(href))) found.push("index.html: home's code is not named for the entry");
   for (const href of firstCode) if (!files(outDir).includes(path.join(outDir, href))) found.push(`index.html: names ${href}, which the build did not emit`);
@@ -46,7 +51,7 @@ try {
     console.log(`The product build is not as it should be:\n  ${found.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('The product build carries no developer page and no test handle, and its page asks for the app and names home.');
+  console.log('The product build carries no developer page and no test handle, and its page asks for the app and its renderer and names home.');
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -4,4 +4,6 @@
 import { readAheadSent } from './read_ahead';
 import './theme/global.css';
 
-void readAheadSent.then(() => import('./app_entry')).then((m) => m.runApp());
+// The renderer is asked for apart from the app's code, so it is a file of its own that the page
+// reads beside the app's, each on a thread of its own, rather than one large file read in one go.
+void readAheadSent.then(() => Promise.all([import('react-dom/client'), import('./app_entry')])).then(([, app]) => app.runApp());
