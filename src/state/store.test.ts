@@ -161,6 +161,32 @@ describe('Store.perform', () => {
     expect(seen.failures).toEqual([]);
   });
 
+  it.each<[string, (s: Probe) => void, boolean]>([
+    ['a newer call of the same key starts', (s) => void s.go('save', () => Promise.resolve(2)), true],
+    ['its key is overtaken', (s) => s.drop('save'), true],
+    ['the store is disposed', (s) => s.dispose(), false],
+  ])('runs a finishing call to its end when %s, applying its answer while the store stands', async (_, meanwhile, applies) => {
+    const s = new Probe();
+    const { gate, seen, done } = started(s, 'save', { finishes: true });
+    meanwhile(s);
+    expect(seen.signal?.aborted).toBe(false);
+    gate.resolve(1);
+    await done;
+    expect(seen.after).toBe(true);
+    expect(seen.applied).toEqual(applies ? [1] : []);
+  });
+
+  it('a finishing call ends the reads of its key on their way, and a joining page does not join it', async () => {
+    const s = new Probe();
+    const read = started(s, 'list');
+    const save = started(s, 'list', { finishes: true });
+    expect(read.seen.signal?.aborted).toBe(true);
+    const page = started(s, 'list', { joins: true });
+    expect(page.seen.signal).not.toBe(save.seen.signal);
+    s.dispose();
+    expect([page.seen.signal?.aborted, save.seen.signal?.aborted]).toEqual([true, false]);
+  });
+
   it('starts nothing after disposal: the body does not run, and nothing is applied', async () => {
     const s = new Probe();
     s.dispose();

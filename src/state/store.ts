@@ -15,6 +15,13 @@ export interface PerformOptions<T> {
   done?: (answer: T) => void;
   /** Applies a failure, only while the call counts; without it the failure reaches the caller. */
   failed?: (error: unknown) => void;
+  /**
+   * A write the user started: once begun it runs to its end whatever becomes of the store or its
+   * screen (a save and the apply that follows it, a claim and the phone put on it). Nothing overtakes
+   * it, disposal does not abort its signal, its `wait`s never end it, and `done` and `failed` apply
+   * while the store is not disposed, shown or not. What must outlive the store, the body does itself.
+   */
+  finishes?: boolean;
 }
 
 /** The base's `perform`, as a store hands it to its modules' narrow core. */
@@ -30,6 +37,8 @@ class RunEnded extends Error {
 
 interface Turn {
   readonly controller: AbortController;
+  /** A call that finishes once begun: nothing aborts it. */
+  readonly finishes: boolean;
 }
 
 /**
@@ -91,15 +100,17 @@ export class Store<S extends object, V extends S = S> extends Observable {
    * Runs `body` as the newest call of `key` (null: a call of its own, ended only by disposal). A newer
    * call of the key, `overtake` or disposal aborts its signal; from then on its `wait`s end it, and
    * neither its answer nor its failure is applied. While it counts, `done` takes the answer and
-   * `failed` the failure (without `failed` the failure is thrown to the caller).
+   * `failed` the failure (without `failed` the failure is thrown to the caller). With `finishes`,
+   * nothing ends it: a write the user started is never left half-way.
    */
   protected async perform<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<void> {
-    const turn = this.enter(key, options.joins === true);
-    const { signal } = turn.controller;
-    const counts = (): boolean => !signal.aborted && this.takesAnswers;
-    const call: CallScope = { signal, wait: (work) => waitWhile(work, signal, counts) };
+    const finishes = options.finishes === true;
     // A store already disposed starts nothing: not even the body's first steps run.
-    if (signal.aborted) return;
+    if (this.disposed) return;
+    const turn = this.enter(key, options.joins === true, finishes);
+    const { signal } = turn.controller;
+    const counts = finishes ? (): boolean => !this.disposed : (): boolean => !signal.aborted && this.takesAnswers;
+    const call: CallScope = { signal, wait: finishes ? (work) => work : (work) => waitWhile(work, signal, counts) };
     try {
       const answer = await body(call);
       if (counts()) options.done?.(answer);
@@ -114,31 +125,28 @@ export class Store<S extends object, V extends S = S> extends Observable {
 
   /** Ends the calls of `key` on their way, as a newer call would. */
   protected overtake(key: string): void {
-    this.turns.get(key)?.controller.abort();
-    this.turns.set(key, { controller: new AbortController() });
+    abort(this.turns.get(key));
+    this.turns.set(key, { controller: new AbortController(), finishes: false });
   }
 
   override dispose(): void {
     super.dispose();
-    for (const turn of this.turns.values()) turn.controller.abort();
-    for (const turn of this.loose) turn.controller.abort();
+    for (const turn of this.turns.values()) abort(turn);
+    for (const turn of this.loose) abort(turn);
     this.turns.clear();
     this.loose.clear();
   }
 
-  private enter(key: string | null, joins: boolean): Turn {
+  private enter(key: string | null, joins: boolean, finishes: boolean): Turn {
+    const turn = { controller: new AbortController(), finishes };
     if (key === null) {
-      const turn = { controller: new AbortController() };
-      if (this.disposed) turn.controller.abort();
-      else this.loose.add(turn);
+      this.loose.add(turn);
       return turn;
     }
     const before = this.turns.get(key);
-    if (joins && before !== undefined) return before;
-    before?.controller.abort();
-    const turn = { controller: new AbortController() };
-    if (this.disposed) turn.controller.abort();
-    else this.turns.set(key, turn);
+    if (joins && !finishes && before !== undefined && !before.finishes) return before;
+    abort(before);
+    this.turns.set(key, turn);
     return turn;
   }
 
@@ -146,6 +154,11 @@ export class Store<S extends object, V extends S = S> extends Observable {
     // Without a derive the snapshot is the state itself.
     return this.derive === null ? (this.current as Readonly<V>) : Object.freeze(this.derive(this.current));
   }
+}
+
+/** Aborts a call that may be aborted: one that finishes once begun never is. */
+function abort(turn: Turn | undefined): void {
+  if (turn !== undefined && !turn.finishes) turn.controller.abort();
 }
 
 /** `work`'s outcome while the call counts; the end of the call as soon as it stops counting. */
