@@ -57,18 +57,18 @@ describe('the stand-in assistant', () => {
   });
 });
 
-type Event = { type: string; id?: string; tool?: string; text?: string };
+type Event = { type: string; id?: string; tool?: string; text?: string; args?: Record<string, unknown> };
 type Turn = { turn: string | null; events: Event[]; awaiting: string[] };
-type Answer = { ok: boolean; error?: string; left?: boolean };
+type Answer = { ok: boolean; error?: string; left?: boolean; data?: Record<string, unknown> };
 const NOT_UNDERSTOOD = 'مش فاهم الطلب ده، جرّب تكتبه بطريقة تانية.';
 // What the app's screens answer: the page's own tools, opening a screen, and the users screen's form.
 const APP_TOOLS = new Set([...SEMANTIC_TOOLS, 'open_screen', 'open_form']);
 
-/** Plays `text` through the scripted server; `answer` gives each call's result. Every event, in order. */
-async function play(text: string, answer: (call: Event, n: number) => Answer = () => ({ ok: true })): Promise<Event[]> {
-  const { token } = await ticket();
-  const session = ((await ai('/sessions', token, { mode: 'auto' })).json as { session: string }).session;
-  let turn = (await ai(`/sessions/${session}/messages`, token, { text, context: {} })).json as Turn;
+/** Plays `text` through the scripted server; `answer` gives each call's result. Every event, in order, and the session. */
+async function playIn(text: string, answer: (call: Event, n: number) => Answer = () => ({ ok: true }), token?: string): Promise<{ events: Event[]; session: string; token: string }> {
+  const ticketToken = token ?? (await ticket()).token;
+  const session = ((await ai('/sessions', ticketToken, { mode: 'auto' })).json as { session: string }).session;
+  let turn = (await ai(`/sessions/${session}/messages`, ticketToken, { text, context: {} })).json as Turn;
   const events: Event[] = [...turn.events];
   let calls = 0;
   while (turn.awaiting.length > 0) {
@@ -76,12 +76,17 @@ async function play(text: string, answer: (call: Event, n: number) => Answer = (
       .filter((e) => e.type === 'ui.call')
       .map((e) => {
         const a = answer(e, calls++);
-        return { id: e.id, ok: a.ok, data: a.ok ? { ok: true, ...(a.left ? { left: true } : {}) } : { ok: false, error: a.error }, error: a.ok ? null : (a.error ?? 'failed') };
+        const data = a.data ?? (a.ok ? { ok: true, ...(a.left ? { left: true } : {}) } : { ok: false, error: a.error });
+        return { id: e.id, ok: a.ok, data, error: a.ok ? null : (a.error ?? 'failed') };
       });
-    turn = (await ai(`/sessions/${session}/results`, token, { turn: turn.turn, results })).json as Turn;
+    turn = (await ai(`/sessions/${session}/results`, ticketToken, { turn: turn.turn, results })).json as Turn;
     events.push(...turn.events);
   }
-  return events;
+  return { events, session, token: ticketToken };
+}
+
+async function play(text: string, answer?: (call: Event, n: number) => Answer, token?: string): Promise<Event[]> {
+  return (await playIn(text, answer, token)).events;
 }
 
 const said = (events: Event[]) => events.filter((e) => e.type === 'text').map((e) => e.text);
@@ -122,6 +127,61 @@ describe("the stand-in assistant's answers to the panel's suggestions", () => {
     expect(said(left).at(-1)).toContain('ما اتغيرتش');
     const filled = await play('غيّر كلمة المرور');
     expect(said(filled).at(-1)).toBe('تمام، اتكتبت.');
+    // The app refuses to type the password, as it always does, and the user types it.
+    const typed = await play('غيّر كلمة المرور', (c) => (c.tool === 'fill_field' ? { ok: false, error: 'secret' } : { ok: true, data: { ok: true, filled: true } }));
+    expect(said(typed).at(-1)).toBe('تمام، اتكتبت.');
+  });
+
+  it('says a password change asked for at home, where none of its steps can be done, was not done', async () => {
+    const errors: Record<string, string> = { click: 'not_found', fill_field: 'not_found', ask_user_to_fill: 'unknown_field' };
+    const { events, session, token } = await playIn('غيّر كلمة المرور', (c) => ({ ok: false, error: errors[c.tool!] }));
+    expect(said(events)).not.toContain('تمام، اتكتبت.');
+    expect(said(events).at(-1)).toContain('مش لاقي «تغيير كلمة المرور» هنا');
+    // The past chat shows each of those steps as failed.
+    const past = (await ai(`/sessions/${session}`, token)).json as { messages: { calls: { status: string }[] }[] };
+    expect(past.messages.flatMap((m) => m.calls.map((c) => c.status))).toEqual(['failed', 'failed', 'failed']);
+  });
+});
+
+describe('every script of the stand-in assistant', () => {
+  const fail = (error: string): Answer => ({ ok: false, error });
+  const undone = (data: Record<string, unknown>): Answer => ({ ok: true, data: { ok: true, ...data } });
+  // Each way the app posts a step it did not do: a tool's failure, and an ask answered but left undone.
+  const UNDONE: readonly (readonly [string, Answer])[] = [
+    ['not_found', fail('not_found')],
+    ['unknown_field', fail('unknown_field')],
+    ['declined', fail('declined')],
+    ['stopped', fail('stopped')],
+    ['not_allowed_in_guide_mode', fail('not_allowed_in_guide_mode')],
+    ['not_in_menu', fail('not_in_menu')],
+    ['not_opened', fail('not_opened')],
+    ['screen_changed', fail('screen_changed')],
+    ['disabled', fail('disabled')],
+    ['failed without a code', { ok: false }],
+    ['an ask whose field left', undone({ filled: false, left: true })],
+    ['an ask put off', undone({ filled: false, later: true })],
+    ['an ask put off with the field written', undone({ filled: true, later: true })],
+    ['an ask stopped', undone({ filled: false, stopped: true })],
+    ['an ask left empty', undone({ filled: false })],
+  ];
+  const keyOf = (e: Event) => `${e.tool} ${JSON.stringify(e.args ?? {})}`;
+
+  it.each(Object.keys(ASSISTANT_SCRIPTS))('"%s" never answers a step that was not done as done, and says what became of it', async (text) => {
+    const { token } = await ticket();
+    const done = await play(text, undefined, token);
+    const steps = [...new Set(done.filter((e) => e.type === 'ui.call').map(keyOf))];
+    expect(steps.length).toBeGreaterThan(0);
+    for (const step of steps) {
+      // What the script says once this step is done.
+      const saidWhenDone = said(done.slice(done.findIndex((e) => e.type === 'ui.call' && keyOf(e) === step) + 1));
+      for (const [how, answer] of UNDONE) {
+        const events = await play(text, (c) => (keyOf(c) === step ? answer : { ok: true }), token);
+        const after = said(events.slice(events.findIndex((e) => e.type === 'ui.call' && keyOf(e) === step) + 1));
+        const where = `${step} ended as ${how}`;
+        expect(after.length, where).toBeGreaterThan(0);
+        for (const line of after) expect(saidWhenDone, `${where}: ${line}`).not.toContain(line);
+      }
+    }
   });
 });
 

@@ -4,8 +4,9 @@ import {
   ASSISTANT_MANIFEST_TEXT,
   ASSISTANT_SCRIPTS,
   assistantWorld,
+  callOutcome,
   newAssistantToken,
-  type AssistantBranch,
+  stepsAfter,
   type AssistantSession,
   type AssistantStep,
   type AssistantWorld,
@@ -79,25 +80,11 @@ async function answerStep(world: AssistantWorld, session: AssistantSession, step
   }
   const calls = step.events.filter((e) => e.type === 'ui.call').map((e) => ({ id: String(e.id), tool: String(e.tool) }));
   const turn = `t${++world.seq}`;
-  session.pending = calls.length > 0 ? { turn, steps: rest, ifFailed: step.ifFailed ?? [], calls } : null;
+  session.pending = calls.length > 0 ? { turn, steps: rest, expected: step.expected ?? {}, ifFailed: step.ifFailed ?? [], calls } : null;
   for (const e of step.events) if (e.type === 'text') session.messages.push({ role: 'assistant', text: String(e.text), calls: [] });
   session.lastActivityAt = new Date().toISOString();
   if (step.delayMs) await sleep(step.delayMs);
   return { body: { turn, events: step.events, awaiting: calls.map((c) => c.id) } };
-}
-
-/** The steps after a turn: the first branch that takes a failed call's error, or the script's next steps. */
-function nextSteps(pending: { steps: readonly AssistantStep[]; ifFailed: readonly AssistantBranch[]; calls: { id: string }[] }, byId: Map<string, Record<string, unknown>>): readonly AssistantStep[] {
-  const errors = pending.calls.flatMap((c) => {
-    const result = byId.get(c.id);
-    // An ask whose field left the page answers, but the step it asked for was not done.
-    if (result?.ok === true) return objectOf(result.data).left === true ? ['left'] : [];
-    const error = result?.error ?? objectOf(result?.data).error;
-    return [typeof error === 'string' ? error : 'failed'];
-  });
-  if (errors.length === 0) return pending.steps;
-  const branch = pending.ifFailed.find((b) => b.errors === undefined || b.errors.some((e) => errors.includes(e)));
-  return branch?.steps ?? pending.steps;
 }
 
 function withTicket(handler: (ctx: RouteContext, world: AssistantWorld, userId: number) => RouteAnswer | Promise<RouteAnswer>): RouteDef['handler'] {
@@ -178,8 +165,8 @@ export const assistantServerRoutes: RouteDef[] = [
       const results = Array.isArray(body.results) ? body.results : [];
       world.results.push({ session: session.id, turn: body.turn, results });
       const byId = new Map(results.map((r) => [String(objectOf(r).id), objectOf(r)]));
-      session.messages.push({ role: 'assistant', text: '', calls: pending.calls.map((c) => ({ tool: c.tool, status: byId.get(c.id)?.ok === true ? 'done' : 'failed' })) });
-      return answerStep(world, session, nextSteps(pending, byId));
+      session.messages.push({ role: 'assistant', text: '', calls: pending.calls.map((c) => ({ tool: c.tool, status: callOutcome(byId.get(c.id)) === 'done' ? 'done' : 'failed' })) });
+      return answerStep(world, session, stepsAfter(pending, (id) => byId.get(id)));
     }),
   },
   {

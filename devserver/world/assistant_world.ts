@@ -11,23 +11,85 @@ export interface AssistantStep {
   events: Record<string, unknown>[];
   /** Held back this long before answering (a slow server, or a screen given time to load). */
   delayMs?: number;
-  /** Where the script goes when a call of this step failed: the first branch that takes its error. */
+  /** Failures that are the step's plan, by call id: a secret the app is asked to type and refuses. */
+  expected?: Readonly<Record<string, readonly string[]>>;
+  /** Where the script goes when a call of this step was not done: the first branch that takes it. */
   ifFailed?: readonly AssistantBranch[];
 }
 
 export interface AssistantBranch {
-  /** The errors it takes; any failure when absent. */
+  /** The call it looks at; any call of the step when absent. */
+  call?: string;
+  /** The outcomes it takes; any failure when absent. */
   errors?: readonly string[];
   steps: readonly AssistantStep[];
 }
 
 const call = (id: string, tool: string, args: Record<string, unknown> = {}) => ({ type: 'ui.call', id, tool, args });
 const say = (text: string) => ({ type: 'text', text });
+const saying = (text: string): AssistantStep[] => [{ events: [say(text)] }];
 const RETRY_MS = 500;
+
+function objectOf(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/**
+ * What became of one call, from the result the app posted: "done", or why it was not. An answer
+ * can be ok and still leave the step undone: an ask whose field left the page, that the user put
+ * off or stopped, or whose field stayed empty.
+ */
+export function callOutcome(result: Record<string, unknown> | undefined): string {
+  if (result === undefined) return 'failed';
+  const data = objectOf(result.data);
+  if (result.ok !== true) {
+    const error = result.error ?? data.error;
+    return typeof error === 'string' && error !== '' ? error : 'failed';
+  }
+  if (data.left === true) return 'left';
+  if (data.stopped === true) return 'stopped';
+  if (data.later === true) return 'later';
+  if (data.filled === false) return 'not_filled';
+  return 'done';
+}
+
+/** What the assistant says of a step it could not do, when the script has nothing of its own for it. */
+const FAILED_SAYS: Readonly<Record<string, string>> = {
+  declined: 'تمام، ما عملتش حاجة.',
+  stopped: 'وقفت.',
+  not_allowed_in_guide_mode: 'اضغط الزرار بنفسك.',
+  not_in_menu: 'الشاشة دي مش في قايمتك؛ اطلبها من المسؤول.',
+  not_opened: 'الشاشة ما اتفتحتش، فما كمّلتش.',
+  not_found: 'ما لقيتش اللي محتاجه على الشاشة دي، فما عملتش حاجة.',
+  unknown_field: 'ما لقيتش الخانة على الشاشة دي، فما اتكتبش حاجة.',
+  disabled: 'الزرار مقفول دلوقتي، فما ضغطتوش.',
+  screen_changed: 'الشاشة اتغيرت قبل ما أكمّل، فوقفت هنا.',
+  left: 'الخانة مبقتش على الشاشة، فما كمّلتش.',
+  later: 'لسه ما اتكتبتش؛ اكتبها لما تحب واطلبني تاني.',
+  not_filled: 'الخانة لسه فاضية، فما كمّلتش.',
+};
+const FAILED_OTHERWISE = 'الخطوة دي ما نفعتش، فما كمّلتش.';
+
+/**
+ * The steps after a turn: the script's next ones when every call was done (or failed as its step
+ * planned), else the first branch that takes a failed call, else the end of the script, saying
+ * what failed. A step that failed never goes on to the steps that say it was done.
+ */
+export function stepsAfter(
+  pending: { steps: readonly AssistantStep[]; expected: Readonly<Record<string, readonly string[]>>; ifFailed: readonly AssistantBranch[]; calls: readonly { id: string }[] },
+  resultOf: (id: string) => Record<string, unknown> | undefined,
+): readonly AssistantStep[] {
+  const failed = pending.calls
+    .map((c) => ({ id: c.id, outcome: callOutcome(resultOf(c.id)) }))
+    .filter((f) => f.outcome !== 'done' && !(pending.expected[f.id] ?? []).includes(f.outcome));
+  if (failed.length === 0) return pending.steps;
+  const branch = pending.ifFailed.find((b) => failed.some((f) => (b.call === undefined || b.call === f.id) && (b.errors === undefined || b.errors.includes(f.outcome))));
+  return branch?.steps ?? saying(FAILED_SAYS[failed[0].outcome] ?? FAILED_OTHERWISE);
+}
 
 /** Opens a screen of the user's menu; a user without it is told so and the script ends. */
 function openScreen(code: string, text: string, missing: string, then: readonly AssistantStep[]): AssistantStep[] {
-  return [{ events: [say(text), call('open', 'open_screen', { code })], ifFailed: [{ steps: [{ events: [say(missing)] }] }] }, ...then];
+  return [{ events: [say(text), call('open', 'open_screen', { code })], ifFailed: [{ errors: ['not_in_menu'], steps: saying(missing) }] }, ...then];
 }
 
 /**
@@ -35,15 +97,15 @@ function openScreen(code: string, text: string, missing: string, then: readonly 
  * later, a few times. The user may refuse the press, and in guide mode presses it himself.
  */
 function pressWhenShown(target: string, then: readonly AssistantStep[], missing: string, tries = 6, delayMs?: number): AssistantStep[] {
-  const again = tries > 1 ? pressWhenShown(target, then, missing, tries - 1, RETRY_MS) : [{ events: [say(missing)] }];
+  const again = tries > 1 ? pressWhenShown(target, then, missing, tries - 1, RETRY_MS) : saying(missing);
   return [
     {
       events: [call('tap', 'click', { target })],
       ...(delayMs === undefined ? {} : { delayMs }),
       ifFailed: [
         { errors: ['not_found'], steps: again },
-        { errors: ['not_allowed_in_guide_mode'], steps: [{ events: [say(`اضغط «${target}» بنفسك.`)] }] },
-        { steps: [{ events: [say('تمام، مش هضغط.')] }] },
+        { errors: ['not_allowed_in_guide_mode'], steps: saying(`اضغط «${target}» بنفسك.`) },
+        { errors: ['declined'], steps: saying('تمام، مش هضغط.') },
       ],
     },
     ...then,
@@ -51,30 +113,28 @@ function pressWhenShown(target: string, then: readonly AssistantStep[], missing:
 }
 
 export const ASSISTANT_SCRIPTS: Readonly<Record<string, readonly AssistantStep[]>> = {
-  'افتح المحادثات': [
-    { events: [say('هفتح لك شاشة المشرف.'), call('open', 'open_screen', { code: 'SupervisorScreen' })] },
-    { events: [say('دي شاشة المحادثات.')] },
-  ],
-  'اقرا الشاشة': [{ events: [call('read', 'read_screen')] }, { events: [say('قريت الشاشة.')] }],
+  'افتح المحادثات': openScreen('SupervisorScreen', 'هفتح لك شاشة المشرف.', 'شاشة المشرف مش في قايمتك؛ اطلبها من المسؤول.', saying('دي شاشة المحادثات.')),
+  'اقرا الشاشة': [{ events: [call('read', 'read_screen')], ifFailed: [{ steps: saying('ما قدرتش أقرا الشاشة.') }] }, ...saying('قريت الشاشة.')],
   'افتح الخيارات': [
     {
       events: [call('tap', 'click', { target: 'خيارات المحادثة' }), call('read', 'read_screen')],
       // Without an open chat, the list's own menu.
       ifFailed: [
         {
+          call: 'tap',
           errors: ['not_found'],
           steps: [
-            { events: [call('tap', 'click', { target: 'المزيد' }), call('read', 'read_screen')], ifFailed: [{ steps: [{ events: [say('افتح محادثة الأول، وبعدين اطلب الخيارات.')] }] }] },
-            { events: [say('دي خيارات قايمة المحادثات.')] },
+            { events: [call('tap', 'click', { target: 'المزيد' }), call('read', 'read_screen')], ifFailed: [{ call: 'tap', steps: saying('افتح محادثة الأول، وبعدين اطلب الخيارات.') }] },
+            ...saying('دي خيارات قايمة المحادثات.'),
           ],
         },
-        { steps: [{ events: [say('ما قدرتش أفتح الخيارات.')] }] },
+        { call: 'tap', steps: saying('ما قدرتش أفتح الخيارات.') },
       ],
     },
-    { events: [say('دي خيارات المحادثة.')] },
+    ...saying('دي خيارات المحادثة.'),
   ],
-  'ابعت الرسالة': [{ events: [call('send', 'click', { target: 'إرسال' })] }, { events: [say('تمام، مش هبعت.')] }],
-  'اعمل مكالمة': [{ events: [call('commit', 'click', { target: 'الكاميرا' })] }, { events: [say('اضغط الزرار بنفسك.')] }],
+  'ابعت الرسالة': [{ events: [call('send', 'click', { target: 'إرسال' })], ifFailed: [{ errors: ['declined'], steps: saying('تمام، مش هبعت.') }] }, ...saying('بعت الرسالة.')],
+  'اعمل مكالمة': [{ events: [call('commit', 'click', { target: 'الكاميرا' })] }, ...saying('ضغطت الزرار.')],
   'غيّر كلمة المرور': [
     {
       events: [
@@ -82,40 +142,46 @@ export const ASSISTANT_SCRIPTS: Readonly<Record<string, readonly AssistantStep[]
         call('fill', 'fill_field', { field: 'كلمة المرور الجديدة', value: 'secret-1234' }),
         call('ask', 'ask_user_to_fill', { field: 'كلمة المرور الجديدة' }),
       ],
-      ifFailed: [{ errors: ['left'], steps: [{ events: [say('قفلت نافذة كلمة المرور، فما اتغيرتش. اطلبها تاني لما تحب.')] }] }],
+      // The app never types a secret: the fill is refused, and the user types it.
+      expected: { fill: ['secret'] },
+      ifFailed: [
+        { call: 'open', errors: ['not_found'], steps: saying('مش لاقي «تغيير كلمة المرور» هنا؛ افتح «الملف الشخصي» الأول واطلبها تاني.') },
+        { call: 'ask', errors: ['left'], steps: saying('قفلت نافذة كلمة المرور، فما اتغيرتش. اطلبها تاني لما تحب.') },
+        { call: 'ask', errors: ['later', 'not_filled'], steps: saying('كلمة المرور لسه ما اتكتبتش، فما اتغيرتش.') },
+      ],
     },
-    { events: [say('تمام، اتكتبت.')] },
+    ...saying('تمام، اتكتبت.'),
   ],
-  'اقرا الصفحة': [{ events: [call('read', 'read_screen')] }, { events: [say('قريت الصفحة.')] }],
-  'ابحث': [{ events: [call('ask', 'ask_user_to_fill', { field: 'بحث' }), call('read', 'read_screen')] }, { events: [say('وقفت.')] }],
+  'اقرا الصفحة': [{ events: [call('read', 'read_screen')], ifFailed: [{ steps: saying('ما قدرتش أقرا الصفحة.') }] }, ...saying('قريت الصفحة.')],
+  'ابحث': [{ events: [call('ask', 'ask_user_to_fill', { field: 'بحث' }), call('read', 'read_screen')] }, ...saying('قريت نتيجة البحث.')],
 
   // What the panel offers (its own suggestions and the manifest's below), each carried out on the screen.
   'أضيف موظف جديد': openScreen('UsersAndPremissions', 'هفتح لك شاشة المستخدمين.', 'شاشة المستخدمين مش في قايمتك؛ اطلبها من المسؤول.', [
     {
       events: [call('form', 'open_form', { form: 'user.create' })],
-      ifFailed: [{ steps: [{ events: [say('ما قدرتش أفتح النموذج؛ اضغط «إضافة مستخدم» بنفسك.')] }] }],
+      ifFailed: [{ steps: saying('ما قدرتش أفتح النموذج؛ اضغط «إضافة مستخدم» بنفسك.') }],
     },
-    { events: [say('فتحت لك «إضافة مستخدم جديد»: اكتب الاسم واسم المستخدم وكلمة المرور، واختار الشاشات والأرقام، وبعدين اضغط «إضافة».')] },
+    ...saying('فتحت لك «إضافة مستخدم جديد»: اكتب الاسم واسم المستخدم وكلمة المرور، واختار الشاشات والأرقام، وبعدين اضغط «إضافة».'),
   ]),
   'أربط رقم واتساب جديد': openScreen('InstanceSetup', 'هفتح لك شاشة الأرقام المتصلة.', 'شاشة الأرقام المتصلة مش في قايمتك؛ اطلبها من المسؤول.', [
     { events: [call('read', 'read_screen')] },
-    { events: [say('دي شاشة الأرقام المتصلة. اربط الرقم منها، وامسح رمز الـ QR من واتساب على الموبايل: الإعدادات ← الأجهزة المرتبطة ← ربط جهاز.')] },
+    ...saying('دي شاشة الأرقام المتصلة. اربط الرقم منها، وامسح رمز الـ QR من واتساب على الموبايل: الإعدادات ← الأجهزة المرتبطة ← ربط جهاز.'),
   ]),
   'أعمل رد تلقائي (ICR)': openScreen(
     'ICRSetup',
     'هفتح لك الردود التلقائية.',
     'شاشة الردود التلقائية مش في قايمتك؛ اطلبها من المسؤول.',
-    pressWhenShown('إضافة رد آلي', [{ events: [say('فتحت لك رد آلي جديد: اختار الرقم والرسالة اللي يبدأ بيها، وبعدين احفظ.')] }], 'القايمة لسه ما ظهرتش؛ اضغط «إضافة رد آلي» لما تظهر.'),
+    pressWhenShown('إضافة رد آلي', saying('فتحت لك رد آلي جديد: اختار الرقم والرسالة اللي يبدأ بيها، وبعدين احفظ.'), 'القايمة لسه ما ظهرتش؛ اضغط «إضافة رد آلي» لما تظهر.'),
   ),
   'فين أشوف تقييمات العملاء؟': openScreen('ReportRate', 'هفتح لك تقييمات العملاء.', 'تقييمات العملاء ليها شاشة «تقييمات العملاء»، بس هي مش في قايمتك؛ اطلبها من المسؤول.', [
     { events: [call('read', 'read_screen')] },
-    { events: [say('دي تقييمات العملاء.')] },
+    ...saying('دي تقييمات العملاء.'),
   ]),
   'إيه المحادثات اللي مستنية رد؟': openScreen(
     'SupervisorScreen',
     'هفتح لك المحادثات.',
     'شاشة المشرف مش في قايمتك؛ اطلبها من المسؤول.',
-    pressWhenShown('غير مقروءة', [{ events: [say('دي المحادثات اللي فيها رسايل لسه ما اتقرتش. اضغط «غير مقروءة» تاني ترجع للكل.')] }], 'ارجع لقايمة المحادثات واضغط «غير مقروءة».'),
+    pressWhenShown('غير مقروءة', saying('دي المحادثات اللي فيها رسايل لسه ما اتقرتش. اضغط «غير مقروءة» تاني ترجع للكل.'), 'ارجع لقايمة المحادثات واضغط «غير مقروءة».'),
   ),
 };
 
@@ -138,7 +204,13 @@ export interface AssistantSession {
   lastActivityAt: string;
   messages: { role: 'user' | 'assistant'; text: string; calls: { tool: string; status: string }[] }[];
   /** The turn waiting for results, with the steps still to come and where a failed call leads. */
-  pending: { turn: string; steps: readonly AssistantStep[]; ifFailed: readonly AssistantBranch[]; calls: { id: string; tool: string }[] } | null;
+  pending: {
+    turn: string;
+    steps: readonly AssistantStep[];
+    expected: Readonly<Record<string, readonly string[]>>;
+    ifFailed: readonly AssistantBranch[];
+    calls: { id: string; tool: string }[];
+  } | null;
   closed: boolean;
   feedback: string[];
 }

@@ -108,7 +108,9 @@ describe('a card whose ringed target leaves the page', () => {
     expect(core.snapshot.pendingCard?.kind).toBe('wait');
     core.answer(core.snapshot.pendingCard!.id, 'later');
     const [result] = await running;
-    expect(result.data).toEqual({ ok: true, field: 'كلمة المرور الجديدة', filled: true, later: true, stopped: false });
+    // A password is never read: put off, it is not said to be written.
+    expect(result.data).toEqual({ ok: true, field: 'كلمة المرور الجديدة', filled: false, later: true, stopped: false });
+    expect(chipTexts(core)).toEqual(['كلمة المرور الجديدة: لسه ما اتكتبتش']);
     expect(core.snapshot.leftCard).toBeNull();
   });
 
@@ -130,5 +132,32 @@ describe('a card whose ringed target leaves the page', () => {
     const [result] = await running;
     expect(result.data).toEqual({ ok: true, answer: 'left' });
     sheet.remove();
+  });
+});
+
+describe('what a round posts of a step that was not done', () => {
+  // A screen's answers of every shape of failure, and the results entry the server gets.
+  it.each([
+    [{ ok: false, error: 'declined' }, false, 'declined'],
+    [{ ok: false }, false, 'failed'],
+    [{ ok: false, error: null }, false, 'failed'],
+    [{ ok: true, filled: false, later: true }, true, null],
+    [{ ok: true }, true, null],
+  ] as const)('an answer %j is posted with ok %s and error %j, as it came', async (answer, ok, error) => {
+    const adapter: AssistantScreen = { code: 'Profile', run: () => Promise.resolve({ ...answer }), stop: () => undefined };
+    const core = roundCore('auto', [adapter]);
+    const [result] = await new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: '7', tool: 'submit_form', args: {} }], liveCall());
+    expect(result).toEqual({ id: '7', ok, data: answer, error });
+  });
+
+  it.each([
+    ['a screen not in the menu', 'Nowhere', async () => 'native' as const, 'not_in_menu'],
+    ['a screen that does not open', 'Users', async () => 'failed' as const, 'not_opened'],
+  ])('says nothing was opened for %s', async (_what, code, opener, error) => {
+    const core = roundCore('auto');
+    core.commit({ menu: [...core.snapshot.menu, { code: 'Users', name: 'المستخدمين', category: '' }], opener });
+    const [result] = await new AssistantRound(core, { isWebPage: () => false, debugLog: () => {} }).runCalls([{ id: 'o', tool: 'open_screen', args: { code } }], liveCall());
+    expect([result.ok, result.error]).toEqual([false, error]);
+    expect(chipTexts(core)).toEqual([]);
   });
 });

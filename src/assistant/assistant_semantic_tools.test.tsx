@@ -220,6 +220,8 @@ describe('"ask_user_to_fill"', () => {
     ['الاسم', '', 'later', false, { filled: false, later: true, stopped: false }, 'اكتب الاسم هنا.', [['الاسم: لسه ما اتكتبتش', 'warn']]],
     ['الاسم', ' اكتبه بالعربي ', 'stopped', false, { filled: false, later: false, stopped: true }, 'اكتبه بالعربي', []],
     ['كلمة المرور', '', 'done', false, { filled: true, later: false, stopped: false }, 'اكتب كلمة المرور هنا. المساعد مش بيشوفها، ومش بتتبعت له.', [['كلمة المرور: اتكتبت ومخفية عني', 'ok']]],
+    // A secret is never read: only the user's "done" says it was typed.
+    ['كلمة المرور', '', 'later', false, { filled: false, later: true, stopped: false }, 'اكتب كلمة المرور هنا. المساعد مش بيشوفها، ومش بتتبعت له.', [['كلمة المرور: لسه ما اتكتبتش', 'warn']]],
   ] as const)('%s (note %j) answered %s', async (field, note, answer, types, result, shownNote, chips) => {
     show();
     const c = context({ fill: answer });

@@ -207,8 +207,8 @@ class SemanticTools {
     const answer = await context.requestUserFill(label, note, node.secret);
     context.spotlightAt(null);
     const now = semantics.refresh(node);
-    // A secret field's value is never read: it counts as filled once the user has answered.
-    const filled = now !== null && (now.secret || (now.value ?? '') !== '');
+    // A secret field's value is never read: only the user's "done" says it was typed, never a "later".
+    const filled = now !== null && (now.secret ? answer === 'done' : (now.value ?? '') !== '');
     const { chip, result } = askOutcome(label, label, answer, filled, node.secret);
     if (chip !== null) context.pushChips([chip]);
     return result;
