@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isAssistantSecretLabel } from './assistant_forms';
+import { assistantFold, isAssistantSecretLabel } from './assistant_forms';
 import { assistantRedact, assistantRiskOf } from './assistant_risk';
 
 const node = (label: string, extra: { type?: string; fromTooltip?: boolean; risk?: string | null } = {}) => ({
@@ -160,6 +160,236 @@ describe('the risk of a control', () => {
     expect(assistantRiskOf(node('بحث'), true)).toBe('safe');
     expect(assistantRiskOf(node('تم', { risk: 'send' }), false)).toBe('send');
     expect(assistantRiskOf(node('حفظ', { risk: 'bogus' }), false)).toBe('commit');
+  });
+});
+
+describe('controls that reach someone outside', () => {
+  // Calls, shares, forwards, publishes and broadcasts, in their verb and noun forms, and icons.
+  it.each([
+    // Calls
+    'اتصال',
+    'اتصال بالرقم',
+    'اتصال بالرقم 0100',
+    'إعادة الاتصال',
+    'بدء الاتصال',
+    'اتصل',
+    'اتصِل',
+    'اتـصـل',
+    'اتصل بالعميل',
+    'اتصلي بيه',
+    'واتصل',
+    'هتصل بيه',
+    'مكالمة',
+    'مكالمه',
+    'مُكالَمة',
+    'مكالمات',
+    'المكالمة',
+    'ابدأ المكالمة',
+    'ابدأ مكالمة فيديو',
+    'مكالمة صوتية عبر الويب',
+    'قبول المكالمة',
+    'الانضمام إلى المكالمة',
+    'Call',
+    'call now',
+    'Start call',
+    'Video call',
+    'Calls',
+    'Calling…',
+    'Dial',
+    'Redial',
+    'Dialing',
+    // Shares
+    'Share',
+    'Share link',
+    'Sharing',
+    'Reshare',
+    'مشاركة',
+    'مشاركة الرابط',
+    'مشاركة الشاشة',
+    'بمشاركة الرابط',
+    'شارك',
+    'شارك الرابط',
+    'شاركها',
+    'شاركي',
+    // Forwards
+    'Forward',
+    'Forward message',
+    'Fwd',
+    'إعادة توجيه',
+    'إعادة التوجيه',
+    'أعد توجيه الرسالة',
+    // Publishes and broadcasts
+    'Publish',
+    'Publishing',
+    'Broadcast',
+    'Broadcasts',
+    'بث',
+    'البث',
+    'بث مباشر',
+    'إذاعة',
+    // Icons alone, and beside a word
+    '📤',
+    '📨',
+    '📩',
+    '📧',
+    '✉️',
+    '📮',
+    '📞',
+    '☎️',
+    '☎',
+    '📲',
+    '📱',
+    '📢',
+    '📣',
+    '📡',
+    '📞 العميل',
+  ])('%s is a send, on any screen', (label) => {
+    expect([assistantRiskOf(node(label), false), assistantRiskOf(node(label), true)]).toEqual(['send', 'send']);
+  });
+
+  // Written in other forms: compatibility forms, look-alike letters of other scripts, marks,
+  // tatweel, invisible characters, case, spelt out.
+  it.each([
+    'Ｓｅｎｄ',
+    'ＳＥＮＤ',
+    'Sеnd',
+    'ЅЕND',
+    'Sεnd',
+    'Sᴇɴᴅ',
+    '𝐒𝐞𝐧𝐝',
+    '𝕊𝕖𝕟𝕕',
+    'ⓢⓔⓝⓓ',
+    'S e n d',
+    's-e-n-d',
+    'Séñd',
+    'Саll',
+    'ＣＡＬＬ',
+    'Ｄｉａｌ',
+    'Ѕhare',
+    'Sharе',
+    'Fоrward',
+    'Рublish',
+    'Вroadcast',
+    'ﺇﺭﺳﺎﻝ',
+    'إرسـال',
+    'إرْسَال',
+    'ارسالٰ',
+    'ٱتصال',
+    'مكالمە',
+    'مكالمۀ',
+    'مڪالمة',
+    'مشارکة',
+    'ﺑﺚ',
+    'بـث',
+  ])('%s is a send, folded', (label) => {
+    expect(assistantRiskOf(node(label), false)).toBe('send');
+  });
+
+  // Their neighbours that reach nobody: opening or showing a call, contact details, "arrives",
+  // the people in a call, a share received, words that only hold the letters.
+  it.each([
+    ['فتح المكالمة', 'safe'],
+    ['عرض المكالمات', 'safe'],
+    ['Open call', 'safe'],
+    ['View calls', 'safe'],
+    ['بيانات الاتصال', 'safe'],
+    ['معلومات الاتصال', 'safe'],
+    ['الرسائل تصل متأخرة', 'safe'],
+    ['متصل', 'safe'],
+    ['غير متصل', 'safe'],
+    ['المشاركون', 'safe'],
+    ['المشاركين في المكالمة', 'send'],
+    ['محادثة خاصة · مشاركة معك من علي', 'safe'],
+    ['Shared with me', 'safe'],
+    ['Forwarded', 'safe'],
+    ['Published', 'safe'],
+    ['Publisher', 'safe'],
+    ['Callback URL', 'safe'],
+    ['Recall', 'safe'],
+    ['Dialog', 'safe'],
+    ['Sharpen', 'safe'],
+    ['توجيه', 'safe'],
+    ['مبثوث', 'safe'],
+    ['إنهاء المكالمة', 'destructive'],
+    ['نشر', 'commit'],
+  ])('%s is %s on a plain screen', (label, risk) => {
+    expect(assistantRiskOf(node(label), false)).toBe(risk);
+  });
+
+  // Each letter as itself, in capitals, full width, mathematical bold, or a look-alike of another script.
+  const LETTER_FORMS: Readonly<Record<string, readonly string[]>> = {
+    a: ['а', 'α', 'ɑ', 'ᴀ', 'А', 'Α'],
+    b: ['Ь', 'ʙ', 'В', 'Β'],
+    c: ['с', 'ϲ', 'ᴄ', 'С'],
+    d: ['ԁ', 'ᴅ'],
+    e: ['е', 'ε', 'ᴇ', 'Е', 'Ε', 'é', 'è'],
+    f: [],
+    h: ['һ', 'ʜ', 'Н', 'Η'],
+    i: ['і', 'ι', 'ı', 'ɪ', 'І', 'Ι'],
+    l: ['ӏ', 'ʟ', 'Ӏ'],
+    m: ['ᴍ', 'М', 'Μ'],
+    n: ['ɴ', 'Ν', 'ñ'],
+    o: ['о', 'ο', 'օ', 'ᴏ', 'О', 'Ο'],
+    p: ['р', 'ρ', 'ᴘ', 'Р', 'Ρ'],
+    r: ['ʀ'],
+    s: ['ѕ', 'ꜱ', 'Ѕ'],
+    t: ['ᴛ', 'Т', 'Τ'],
+    u: ['υ', 'ս', 'ᴜ'],
+    w: ['ԝ', 'ω', 'ᴡ', 'Ԝ'],
+    y: ['у', 'ʏ', 'У', 'Υ'],
+  };
+  const anyForm = (letter: string) => {
+    const bold = String.fromCodePoint(0x1d41a + letter.charCodeAt(0) - 0x61);
+    const wide = String.fromCodePoint(0xff41 + letter.charCodeAt(0) - 0x61);
+    return fc.constantFrom(letter, letter.toUpperCase(), bold, wide, ...(LETTER_FORMS[letter] ?? []));
+  };
+  const invisible = fc.constantFrom('', '', '', '\u200b', '\u200c', '\u00ad', '\u2060', '\ufeff');
+  const written = (word: string) =>
+    fc.tuple(...[...word].map((letter) => fc.tuple(anyForm(letter), invisible))).map((parts) => parts.map(([l, mark]) => l + mark).join(''));
+
+  it('takes an English send word for a send, with any letters swapped for look-alikes', () => {
+    const words = ['send', 'reply', 'call', 'dial', 'share', 'forward', 'publish', 'broadcast', 'resend'];
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...words).chain((w) => written(w)),
+        fc.constantFrom('', ' now', ' the offer', ' message'),
+        (word, rest) => {
+          expect(assistantRiskOf(node(word + rest), false)).toBe('send');
+        },
+      ),
+    );
+  });
+
+  it('takes an Arabic send word for a send, with marks, tatweel, invisible characters and look-alikes between its letters', () => {
+    const words = ['إرسال', 'ابعت', 'اتصال', 'اتصل', 'مكالمة', 'مشاركة', 'شارك', 'بث', 'إعادة توجيه'];
+    const between = fc.constantFrom('', '', '\u0640', '\u064e', '\u064f', '\u0650', '\u0651', '\u0652', '\u0670', '\u200c', '\u200f');
+    const letterForm = (ch: string) => fc.constantFrom(ch, ...({ ك: ['ک', 'ڪ'], ة: ['ە', 'ۀ', 'ۃ', 'ه'], ا: ['ٱ'], ه: ['ھ', 'ہ'] }[ch] ?? []));
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...words).chain((w) => fc.tuple(...[...w].map((ch) => fc.tuple(letterForm(ch), between))).map((p) => p.map(([l, m]) => l + m).join(''))),
+        fc.constantFrom('', ' الآن', ' للعميل'),
+        (word, rest) => {
+          expect(assistantRiskOf(node(word + rest), false)).toBe('send');
+        },
+      ),
+    );
+  });
+});
+
+describe('the folded form of a label', () => {
+  it.each([
+    ['Ｓｅｎｄ', 'send'],
+    ['Sеnd', 'send'],
+    ['𝐒𝐞𝐧𝐝 NOW', 'send now'],
+    ['P a s s w o r d', 'password'],
+    ['p-a-s-s', 'pass'],
+    ['ﺇﺭﺳﺎﻝ', 'ارسال'],
+    ['إرْسـالٌ', 'ارسال'],
+    ['کلمە المرور', 'كلمه المرور'],
+    ['  حفظ   التغييرات ', 'حفظ التغييرات'],
+    ['Plan B', 'plan b'],
+  ])('%s reads as %s', (label, folded) => {
+    expect(assistantFold(label)).toBe(folded);
   });
 });
 
@@ -399,6 +629,88 @@ describe('secret labels', () => {
     ['Access level', false],
     ['الدخول التلقائي', false],
     ['تفعيل الحساب', false],
+    // The Authorization header and its bearer token.
+    ['Bearer', true],
+    ['BEARER', true],
+    ['Bearer token', true],
+    ['bearer_token', true],
+    ['bearerToken', true],
+    ['Authorization:', true],
+    ['Authorization header', true],
+    ['authorisation', true],
+    ['Proxy-Authorization', true],
+    ['x-authorization', true],
+    // Card numbers and their codes.
+    ['رقم البطاقة', true],
+    ['رقم البطاقه', true],
+    ['رقم البطاقة:', true],
+    ['رقم بطاقة الائتمان', true],
+    ['رقم الكارت', true],
+    ['رقم الفيزا', true],
+    ['بطاقة الائتمان', true],
+    ['البطاقة الائتمانية', true],
+    ['رمز البطاقة', true],
+    ['Card number', true],
+    ['Card Number*', true],
+    ['card_number', true],
+    ['cardNumber', true],
+    ['Card No.', true],
+    ['Credit card', true],
+    ['Credit card number', true],
+    ['Debit card', true],
+    ['CC number', true],
+    ['cc_num', true],
+    ['ccnum', true],
+    ['CVC2', true],
+    ['Card CVC', true],
+    ['CSC', true],
+    // Bank account numbers.
+    ['IBAN', true],
+    ['iban', true],
+    ['IBAN number', true],
+    ['رقم IBAN', true],
+    ['رقم الآيبان', true],
+    ['الآيبان', true],
+    ['آيبان', true],
+    // Spelt out letter by letter.
+    ['P a s s w o r d', true],
+    ['p-a-s-s', true],
+    ['P.A.S.S.W.O.R.D', true],
+    ['p_a_s_s_w_o_r_d', true],
+    ['P*a*s*s*w*o*r*d', true],
+    ['T o k e n', true],
+    ['S e c r e t', true],
+    ['C V V', true],
+    ['I B A N', true],
+    ['ك ل م ة  ا ل م ر و ر', true],
+    // Look-alike letters, compatibility forms, marks and tatweel.
+    ['Pаssword', true],
+    ['Ｐａｓｓｗｏｒｄ', true],
+    ['𝐏𝐚𝐬𝐬𝐰𝐨𝐫𝐝', true],
+    ['ᴘᴀꜱꜱᴡᴏʀᴅ', true],
+    ['Вearer', true],
+    ['ІВАN', true],
+    ['Тоkеn', true],
+    ['کلمه المرور', true],
+    ['كلمـة المـرور', true],
+    ['رقم البطاقـة', true],
+    ['رَقْم البِطاقة', true],
+    ['ﻛﻠﻤﺔ ﺍﻟﻤﺮﻭﺭ', true],
+    // Their neighbours that hold no secret.
+    ['Card holder name', false],
+    ['Card type', false],
+    ['Gift card', false],
+    ['Business card', false],
+    ['Cards', false],
+    ['Bear', false],
+    ['Bank name', false],
+    ['رقم الهاتف', false],
+    ['رقم الطلب', false],
+    ['بطاقة العميل', false],
+    ['نوع البطاقة', false],
+    ['Plan B', false],
+    ['A B C', false],
+    ['P A N', false],
   ])('%s is secret: %s', (label, secret) => {
     expect(isAssistantSecretLabel(label)).toBe(secret);
   });

@@ -4,7 +4,7 @@
  * destructive.
  */
 import { anyScriptDigitValue } from '../utils/number_readers';
-import { assistantNormalize } from './assistant_forms';
+import { assistantFold } from './assistant_forms';
 
 export type AssistantRisk = 'safe' | 'commit' | 'send' | 'destructive';
 
@@ -35,6 +35,15 @@ const SEND =
 // English verbs, and Arabic ones that begin other words ("التطبيق", "تنقل"), are whole words.
 const COMMIT =
   /(حفظ|اضافه|اضف|تاكيد|نشر|تفعيل|تشغيل|تنفيذ|ربط|استيراد|رفع|جدوله|انشاء|تحويل|تعيين|اسناد|تثبيت|استئناف|استعاده|(^| )(تطبيق|نقل)|save|submit|confirm|create|apply|\b(run|execute|add|move|end day|deploy)\b)/;
+// What reaches someone outside the way a message does: a call, a share, a forward, a publish or a
+// broadcast, in their verb and noun forms, and their icons (sending, mail, telephones,
+// loudspeakers). "اتصال" is the noun of contact details too ("بيانات الاتصال"), so it counts where
+// it leads the label or follows a verb that starts one; "تصل" alone is "arrives", "مشاركة معك" a
+// share received, "المشاركون" the people in a call.
+const REACH =
+  /مكالم|(?<![\p{L}\p{N}])(و|ف)?(ا|ي|ن|ت|ه|ح)تصل(ي|وا|ه|ها|هم)?(?![\p{L}\p{N}])|(^|(بدء|ابدا|اعاده|اجراء|اعمل|عمل) )(ال)?اتصال(ات)?(?![\p{L}\p{N}])|(?<![\p{L}\p{N}])(ب|ل|و)?(ال)?مشارك(ه|ته|تها|تهم)(?![\p{L}\p{N}])(?! (معك|معاك|معي))|(?<![\p{L}\p{N}])(ا|ن|ي|ت|ه)?شارك(ي|وا|ه|ها|هم|يها|يه)?(?![\p{L}\p{N}])|(اعاده|اعد|اعيد) (ال)?توجيه|(?<![\p{L}\p{N}])(و|ف)?(ال|بال|لل)?(بث|اذاعه)(?![\p{L}\p{N}])|\b(call|calls|calling|dial|dials|dialing|dialling|redial|share|shares|sharing|reshare|forward|forwards|forwarding|fwd|publish|publishes|publishing|republish|broadcast|broadcasts|broadcasting)\b|[\u{1F4E4}\u{1F4E8}\u{1F4E9}\u{1F4E7}\u2709\u{1F4EE}\u{1F4DE}\u260E\u260F\u{1F4F2}\u{1F4F1}\u{1F4E1}\u{1F4E2}\u{1F4E3}]/u;
+// Opening or showing a call or a share reaches nobody ("فتح المكالمة", "عرض المكالمات").
+const VIEWING = /^(فتح|عرض|open|view|show)( |$)/;
 const UPDATE = /(تحديث|update)/;
 const CHAT_SAFE =
   /(معلومات|خيارات|المزيد|القوالب|الايموجي|ارفاق|ادوات|^الكل$|غير مقروءه|محادثاتي|الارقام|التصنيفات|المؤرشفه|الخاصه|رجوع|اغلاق|تحديث المحادثه|تحميل|بحث|تحديد|تجاهل|تذكير|محادثه جديده|عرض|فتح|الموظفين)/;
@@ -46,10 +55,10 @@ const CHAT_SAFE =
 export function assistantRiskOf(node: AssistantRiskInput, privateContent: boolean): AssistantRisk {
   if (isAssistantRisk(node.risk)) return node.risk;
   if (node.type === 'tab') return 'safe';
-  const label = assistantNormalize(node.label);
+  const label = assistantFold(node.label);
   if (SAFE_EXACT.test(label) || SAFE_CLEARING.test(label)) return 'safe';
   if (DESTRUCTIVE.test(label)) return 'destructive';
-  if (SEND.test(label)) return 'send';
+  if (SEND.test(label) || (REACH.test(label) && !VIEWING.test(label))) return 'send';
   if (COMMIT.test(label)) return 'commit';
   if (UPDATE.test(label)) return node.fromTooltip ? 'safe' : 'commit';
   if (node.type === 'toggle') return 'commit';
