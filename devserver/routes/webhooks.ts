@@ -7,8 +7,8 @@
 import { HttpError } from '../core/http_error';
 import { readInstant } from '../core/dates';
 import { readWhole } from '../core/numbers';
+import { hostReach } from '../../src/utils/hosts';
 import { webhookHeaderNameProblem, webhookHeaderValueSendable } from '../../src/utils/webhook_logic';
-import { isPrivateHost } from '../core/private_hosts';
 import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { ChatWorld } from '../world/chat_world';
 import type { DemoUser } from '../world/demo_state';
@@ -102,7 +102,8 @@ function checkedUrl(raw: unknown): { url: string; http: boolean } {
     refuse('url_invalid');
   }
   if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') refuse('url_invalid');
-  if (isPrivateHost(parsed.hostname)) refuse('url_private');
+  // Private, local and special-purpose hosts by the app's own rule: the parsed address, no lookup.
+  if (hostReach(parsed.hostname) !== 'public') refuse('url_private');
   return { url, http: parsed.protocol === 'http:' };
 }
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { WebhookSource } from '../../src/models/webhooks/webhook_models';
 import { apiFailure } from '../../src/services/test_api_setup';
 import { WebhooksService } from '../../src/services/webhooks_service';
+import { HOST_CASES } from '../../src/utils/hosts.fixtures';
 import { webhookDraftFrom, webhookInput, webhookNewDraft } from '../../src/utils/webhook_logic';
-import { isPrivateHost } from '../core/private_hosts';
 import { WebhooksWorld } from '../world/webhooks_world';
 import { as, call, chatSuite } from './chat_test_support';
 
@@ -40,67 +40,17 @@ describe('destinations', () => {
     },
   );
 
-  it('judges hosts with no lookup', () => {
-    expect([isPrivateHost('172.20.0.1'), isPrivateHost('172.32.0.1'), isPrivateHost('crm.example.com'), isPrivateHost('::ffff:192.168.1.1')]).toEqual([true, false, false, true]);
-  });
-
-  // Each address as typed; the server judges what the URL parser makes of it.
-  it.each([
-    ['IPv4-mapped metadata address', 'http://[::ffff:169.254.169.254]/latest'],
-    ['IPv4-mapped loopback, written in hex', 'http://[::ffff:7f00:1]/'],
-    ['IPv4-mapped private, written in full', 'http://[0:0:0:0:0:ffff:10.0.0.5]/'],
-    ['IPv4-compatible loopback', 'http://[::127.0.0.1]/'],
-    ['IPv4-compatible public', 'http://[::8.8.8.8]/'],
-    ['unspecified IPv6', 'http://[::]/'],
-    ['localhost with a trailing dot', 'http://localhost./'],
-    ['a .localhost name with trailing dots', 'https://app.localhost../'],
-    ['loopback with a trailing dot', 'http://127.0.0.1./'],
-    ['loopback in decimal', 'http://2130706433/'],
-    ['loopback in hex parts', 'http://0x7f.1/'],
-    ['"this network"', 'http://0.0.0.0/'],
-    ['multicast', 'http://224.0.0.251/'],
-    ['broadcast', 'http://255.255.255.255/'],
-    ['reserved', 'http://240.1.2.3/'],
-    ['benchmarking', 'http://198.18.0.10/'],
-    ['benchmarking, upper half', 'http://198.19.255.1/'],
-    ['carrier NAT', 'http://100.64.1.1/'],
-    ['IPv4 documentation', 'http://203.0.113.7/'],
-    ['site-local IPv6', 'http://[fec0::1]/'],
-    ['unique-local IPv6', 'http://[fd12:3456::1]/'],
-    ['IPv6 multicast', 'http://[ff02::1]/'],
-    ['NAT64 of a private address', 'http://[64:ff9b::10.0.0.1]/'],
-    ['NAT64 of a public address', 'http://[64:ff9b::808:808]/'],
-    ['6to4 of a private address', 'http://[2002:c0a8:101::1]/'],
-    ['IPv6 documentation', 'http://[2001:db8::5]/'],
-    ['a name reached through the search domains', 'http://metadata/computeMetadata'],
-    ['another one-label name', 'http://instance-data/latest'],
-    ['the PBX by its short name', 'http://pbx:8080/hook'],
-    ['localhost under the local domain', 'http://localhost.localdomain/'],
-    ['the IPv6 loopback by name', 'http://ip6-localhost/'],
-    ['a home network name', 'http://nas.home.arpa/'],
-    ['an office network name', 'http://crm.lan/'],
-    ['a cluster service', 'http://hooks.default.svc/'],
-    ['IPv4-translated loopback', 'http://[::ffff:0:7f00:1]/'],
-    ['Teredo', 'http://[2001:0:4136:e378:8000:63bf:3fff:fdd2]/'],
-    ['IPv6 benchmarking', 'http://[2001:2::1]/'],
-    ['ORCHID', 'http://[2001:10::1]/'],
-  ])('refuses %s (%s)', async (_what, url) => {
-    const e = await as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create(body(url))));
-    expect([e.statusCode, e.code]).toEqual([422, 'url_private']);
-  });
-
-  it.each([
-    'https://crm.example.com/hooks/tallyvox',
-    'https://hooks.example./in',
-    'https://8.8.8.8/in',
-    'http://198.20.0.1/in',
-    'https://[2001:4860:4860::8888]/in',
-    'https://[::ffff:8.8.4.4]/in',
-    'https://[2002:808:808::1]/in',
-    'https://localhost.example.com/in',
-  ])('takes the public destination %s', async (url) => {
-    const made = await as(suite.admin, (s) => new WebhooksService(s.api).create(body(url)));
-    expect(made.endpoint.url).toBe(url);
+  // The host table the app's plain ws:// to the PBX is judged by too: only a public host takes a
+  // webhook, whatever way its address is written.
+  it.each(HOST_CASES)('judges %s (%s) by the parsed address, with no lookup', async (host, reach) => {
+    const url = `http://${host}/hook`;
+    if (reach === 'public') {
+      const made = await as(suite.admin, (s) => new WebhooksService(s.api).create(body(url)));
+      expect(made.endpoint.url).toBe(url);
+    } else {
+      const e = await as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create(body(url))));
+      expect([e.statusCode, e.code]).toEqual([422, 'url_private']);
+    }
   });
 
   it('still saves every seeded destination unchanged', async () => {

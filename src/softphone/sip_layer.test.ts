@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HOST_CASES } from '../utils/hosts.fixtures';
 import { checkSipSocketUrl, SipAccountRefused } from './sip_layer';
 
 describe('checkSipSocketUrl', () => {
@@ -82,6 +83,15 @@ describe('checkSipSocketUrl', () => {
     'ws://ai../ws',
   ])('wants wss for %s', (url) => {
     expect(() => checkSipSocketUrl(url)).toThrow('اتصال السنترال غير مشفّر (ws://)؛ يلزم عنوان wss://');
+  });
+
+  // The host table the stand-in's webhooks are judged by too: plain ws:// for this machine and
+  // private networks only, wss:// for every other host, special addresses among them.
+  it.each(HOST_CASES)('plain ws:// to %s (%s) is taken only on this machine or a private network', (host, reach) => {
+    const url = `ws://${host}/ws`;
+    if (reach === 'local') expect(checkSipSocketUrl(url)).toBe(url);
+    else expect(() => checkSipSocketUrl(url)).toThrow('اتصال السنترال غير مشفّر (ws://)؛ يلزم عنوان wss://');
+    expect(checkSipSocketUrl(`wss://${host}/ws`)).toBe(`wss://${host}/ws`);
   });
 
   it.each(['http://pbx.local/ws', 'not a url', ''])('refuses %j as no socket address', (url) => {

@@ -69,7 +69,9 @@ export class SipAccountRefused extends Error {
 /**
  * The PBX's websocket: wss everywhere, plain ws only on this machine or a private network
  * (loopback, a private or link-local address, a name without dots or under a development
- * suffix; "ai." is a top-level domain, not a name without dots), so the SIP password and the calls never cross a public network in the clear.
+ * suffix; a special-purpose address such as NAT64 or carrier NAT is none, and "ai." is a
+ * top-level domain, not a name without dots), so the SIP password and the calls never cross a
+ * public network in the clear.
  */
 export function checkSipSocketUrl(raw: string): string {
   let url: URL;
