@@ -134,10 +134,17 @@ function RoleApplySheet({ state }: { state: RoleApplyStore }) {
 
 function Holder({ args, service, controls }: { args: RoleApplyArgs; service: UsersService; controls: RoleSheetControls<RoleApplyResult> }) {
   const state = useStore(
-    () => new RoleApplyStore(args, service, (r) => controls.close(r ?? undefined)),
+    () =>
+      new RoleApplyStore(
+        args,
+        service,
+        (r) => controls.close(r ?? undefined),
+        (r) => controls.ended(r),
+      ),
     (s) => {
       s.attach();
       controls.setCloseRule(() => s.close());
+      controls.setWorking(() => s.snapshot.busy);
       return () => s.detach();
     },
   );

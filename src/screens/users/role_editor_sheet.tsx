@@ -109,11 +109,13 @@ function Holder({ args, service, controls }: { args: RoleEditorArgs; service: Us
         confirm: (title, message, confirmLabel, options) => confirmRoleAction(title, message, confirmLabel, options),
         openApply: (apply) => showRoleApplySheet(apply, service),
         close: (result) => controls.close(result ?? undefined),
+        ended: (result) => controls.ended(result),
         scrollToTop: () => listRef.current?.scrollTo?.({ top: 0, behavior: 'smooth' }),
       }),
     (s) => {
       s.attach();
       controls.setCloseRule(() => void s.requestClose());
+      controls.setWorking(() => s.snapshot.busy);
       return () => s.detach();
     },
   );

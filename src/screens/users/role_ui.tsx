@@ -23,24 +23,48 @@ export interface RoleSheetControls<T> {
   close(result?: T): void;
   /** What back and a tap outside run on a sheet that is not dismissible. */
   setCloseRule(rule: () => void): void;
+  /** Whether a write begun in the sheet is on its way: a sheet taken down meanwhile answers what that write ends with. */
+  setWorking(working: () => boolean): void;
+  /** A write begun in the sheet ended without closing it (a refusal): the answer of a sheet taken down while it was on its way. */
+  ended(result: T | null): void;
 }
 
-/** Opens a role sheet; a sheet that is not dismissible leaves only by its own close rule. */
+/**
+ * Opens a role sheet; a sheet that is not dismissible leaves only by its own close rule. A sheet
+ * taken down while one of its writes is on its way answers once that write ends, so whoever opened
+ * it still learns what was saved.
+ */
 export function showRoleSheet<T>(render: (controls: RoleSheetControls<T>) => ReactNode, options: { dismissible?: boolean; title: string }): Promise<T | null> {
   let rule: (() => void) | null = null;
+  let working: () => boolean = () => false;
   let controls: RoleSheetControls<T> | null = null;
-  return showBottomSheet<T>(
-    (close) => {
-      controls ??= {
-        close,
-        setCloseRule: (r) => {
-          rule = r;
-        },
-      };
-      return render(controls);
-    },
-    { title: options.title, dismissible: options.dismissible ?? true, onDismissAttempt: () => rule?.() },
-  );
+  return new Promise<T | null>((answer) => {
+    let gone = false;
+    void showBottomSheet<T>(
+      (close) => {
+        controls ??= {
+          close: (result) => {
+            answer(result ?? null);
+            close(result);
+          },
+          setCloseRule: (r) => {
+            rule = r;
+          },
+          setWorking: (w) => {
+            working = w;
+          },
+          ended: (result) => {
+            if (gone) answer(result);
+          },
+        };
+        return render(controls);
+      },
+      { title: options.title, dismissible: options.dismissible ?? true, onDismissAttempt: () => rule?.() },
+    ).then((result) => {
+      gone = true;
+      if (result !== null || !working()) answer(result);
+    });
+  });
 }
 
 /** A yes-or-no question of the role screens; true only for the confirm button. */

@@ -76,6 +76,8 @@ export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot>
     private readonly args: RoleApplyArgs,
     private readonly service: UsersService,
     private readonly closeSheet: (result: RoleApplyResult | null) => void,
+    /** A save or apply ended in a refusal: what the sheet's opener learns if the sheet went while it was on its way. */
+    private readonly ended: (result: RoleApplyResult | null) => void = () => undefined,
   ) {
     super({ stored: args.stored, preview: args.preview, ticked: new Set(args.preview.members.map((m) => m.id)), step: { status: 'choosing' }, savedRole: null }, roleApplySnapshot);
   }
@@ -108,29 +110,54 @@ export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot>
     this.commit({ step: { status: 'refused', message: roleRefusalText(e) } });
   }
 
+  /**
+   * Saves the role, then applies it to the ticked members. Both run to their end whatever becomes
+   * of the sheet, and what they end with reaches the sheet's opener.
+   */
   apply(): Promise<void> {
     const ids = this.snapshot.tickedIds;
     if (this.snapshot.busy || ids.length === 0) return Promise.resolve();
     this.commit({ step: { status: 'working' } });
     return this.perform(
       null,
-      async ({ wait }) => {
-        const saved = await wait(this.service.updateRole(this.storedId, this.args.edited));
+      async () => {
+        const saved = await this.saveOrTell();
         this.commit({ savedRole: saved });
-        const applied = await wait(this.service.applyRole(this.storedId, ids));
+        let applied: number;
+        try {
+          applied = await this.service.applyRole(this.storedId, ids);
+        } catch (e) {
+          this.ended({ applied: 0, role: saved });
+          throw e;
+        }
         this.closeSheet({ applied, role: saved });
       },
-      { failed: (e) => this.refused(e) },
+      { finishes: true, failed: (e) => this.refused(e) },
     );
   }
 
   saveOnly(): Promise<void> {
     if (this.snapshot.busy) return Promise.resolve();
     this.commit({ step: { status: 'working' } });
-    return this.perform(null, ({ wait }) => wait(this.service.updateRole(this.storedId, this.args.edited)), {
-      done: (saved) => this.closeSheet({ applied: 0, role: saved }),
-      failed: (e) => this.refused(e),
-    });
+    return this.perform(
+      null,
+      async () => {
+        const saved = await this.saveOrTell();
+        this.closeSheet({ applied: 0, role: saved });
+      },
+      { finishes: true, failed: (e) => this.refused(e) },
+    );
+  }
+
+  /** The save; a refusal tells the opener what this sheet saved before, if anything. */
+  private async saveOrTell(): Promise<Role> {
+    try {
+      return await this.service.updateRole(this.storedId, this.args.edited);
+    } catch (e) {
+      const before = this.snapshot.savedRole;
+      this.ended(before === null ? null : { applied: 0, role: before });
+      throw e;
+    }
   }
 
   /** A role saved here (an apply that then failed) is reported with nobody applied. */

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test_deferred';
 import { RunOption } from '../../models/run_option';
 import { Role, RolePreview, RolePreviewMember } from '../../models/role';
 import { BoardAccess, UserCrmBoard } from '../../models/role_permissions';
@@ -13,6 +14,7 @@ class FakeEditorUi implements RoleEditorUi {
   applyAnswer: RoleApplyResult | null = null;
   applies: { edited: Role; preview: RolePreview; stored: Role }[] = [];
   closed: (RoleEditorResult | null)[] = [];
+  told: (RoleEditorResult | null)[] = [];
   scrolls = 0;
 
   async confirm(title: string): Promise<boolean> {
@@ -27,6 +29,10 @@ class FakeEditorUi implements RoleEditorUi {
 
   close(result: RoleEditorResult | null): void {
     this.closed.push(result);
+  }
+
+  ended(result: RoleEditorResult | null): void {
+    this.told.push(result);
   }
 
   scrollToTop(): void {
@@ -211,4 +217,64 @@ describe('the apply sheet', () => {
     state.close();
     expect(results).toEqual([null]);
   });
+
+  it.each<[string, (state: RoleApplyStore) => void]>([
+    ['taken down', (state) => state.dispose()],
+    ['off screen', (state) => state.detach()],
+  ])('saves, then applies to its end once begun when the sheet is %s meanwhile, and tells its opener', async (_, leave) => {
+    const save = deferred<Role>();
+    const update = vi.spyOn(service, 'updateRole').mockImplementationOnce(() => save.promise);
+    const state = sheet();
+    const done = state.apply();
+    leave(state);
+    save.resolve(stored());
+    await done;
+    expect([update.mock.calls.length, service.applied, results]).toEqual([1, [{ roleId: 2, userIds: [3, 5] }], [{ applied: 2, role: expect.any(Role) }]]);
+  });
+
+  it.each<[string, () => void, RoleApplyResult | null]>([
+    ['an apply refused after the save', () => service.applySteps.push(refusal('تعذر التطبيق')), { applied: 0, role: expect.any(Role) as Role }],
+    ['a save refused', () => service.roleSteps.push(refusal('تعذر الحفظ')), null],
+  ])('tells its opener what was saved when %s once the sheet went', async (_, arrange, told) => {
+    arrange();
+    const ended: (RoleApplyResult | null)[] = [];
+    const state = new RoleApplyStore({ stored: stored(), edited: stored(), preview }, service, (r) => void results.push(r), (r) => void ended.push(r));
+    const done = state.apply();
+    state.dispose();
+    await done;
+    expect([results, ended]).toEqual([[], [told]]);
+  });
 });
+
+describe('the role editor\'s writes once begun', () => {
+  it.each<[string, (gate: Promise<void>) => void, (state: RoleEditorStore) => Promise<void>, Partial<RoleEditorResult>]>([
+    ['a save of a role without members', (gate) => vi.spyOn(service, 'updateRole').mockImplementationOnce(() => gate.then(() => stored())), (state) => state.save(), { deleted: false, role: expect.any(Role) as Role }],
+    ['a deletion after its question', (gate) => vi.spyOn(service, 'deleteRole').mockImplementationOnce(() => gate), (state) => (ui.answers.push(true), state.remove()), { deleted: true }],
+  ])('%s runs to its end and closes with its answer when the editor goes meanwhile', async (_, hold, start, closed) => {
+    const gate = deferred<void>();
+    hold(gate.promise);
+    const state = await loaded(editor(stored()));
+    const done = start(state);
+    await vi.waitFor(() => expect(state.snapshot.saving).toBe(true));
+    state.dispose();
+    gate.resolve();
+    await done;
+    await vi.waitFor(() => expect(ui.closed).toEqual([expect.objectContaining(closed)]));
+  });
+
+  it('passes on what the apply sheet saved when the editor went while it was open', async () => {
+    const answer = deferred<RoleApplyResult | null>();
+    ui.openApply = async () => answer.promise;
+    service.preview = new RolePreview([], [], []);
+    const state = await loaded(editor(stored([{ id: 3, name: 'محمد' }])));
+    state.setName('المبيعات 2');
+    const done = state.save();
+    await vi.waitFor(() => expect(state.snapshot.work.status).toBe('applying'));
+    expect(state.snapshot.busy).toBe(true);
+    state.dispose();
+    answer.resolve({ applied: 1, role: stored() });
+    await done;
+    await vi.waitFor(() => expect(ui.closed).toEqual([{ deleted: false, applied: 1, role: expect.any(Role) }]));
+  });
+});
+

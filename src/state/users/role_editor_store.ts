@@ -39,6 +39,8 @@ export interface RoleEditorUi {
   confirm(title: string, message: string, confirmLabel: string, options: { cancelLabel?: string; danger?: boolean }): Promise<boolean>;
   openApply(args: { edited: Role; preview: RolePreview; stored: Role }): Promise<RoleApplyResult | null>;
   close(result: RoleEditorResult | null): void;
+  /** A write ended without closing the sheet (a refusal, an apply left): the answer of a sheet taken down while it was on its way. */
+  ended(result: RoleEditorResult | null): void;
   /** Brings the name field into view. */
   scrollToTop(): void;
 }
@@ -53,8 +55,8 @@ export interface RoleCrmEdits {
 
 export const NAME_REQUIRED = 'اكتب اسم الدور أولًا';
 
-/** Editing, a save (or a delete) running, or the preview of a role with members being read. */
-export type RoleEditorWork = { readonly status: 'editing' } | { readonly status: 'saving' } | { readonly status: 'previewing' };
+/** Editing, a save (or a delete) running, the preview of a role with members being read, or its apply sheet open. */
+export type RoleEditorWork = { readonly status: 'editing' } | { readonly status: 'saving' } | { readonly status: 'previewing' } | { readonly status: 'applying' };
 
 export interface RoleEditorValues {
   readonly name: string;
@@ -92,14 +94,16 @@ function comparable(v: Pick<RoleEditorValues, 'name' | 'description' | 'color' |
   return new RoleSnapshot({ name: v.name, description: v.description, color: v.color, runIds: v.runIds, instanceIds: v.instanceIds, flags: v.crm.flags, scope: v.crm.scope, boards: v.crm.boards });
 }
 
-function workFlags(work: RoleEditorWork): { saving: boolean; previewing: boolean } {
+function workFlags(work: RoleEditorWork): { saving: boolean; previewing: boolean; applying: boolean } {
   switch (work.status) {
     case 'editing':
-      return { saving: false, previewing: false };
+      return { saving: false, previewing: false, applying: false };
     case 'saving':
-      return { saving: true, previewing: false };
+      return { saving: true, previewing: false, applying: false };
     case 'previewing':
-      return { saving: false, previewing: true };
+      return { saving: false, previewing: true, applying: false };
+    case 'applying':
+      return { saving: false, previewing: false, applying: true };
     default: {
       const unexpected: never = work;
       throw new Error(`unexpected editor work ${String(unexpected)}`);
@@ -111,14 +115,14 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
   const current = comparable(v);
   const isEdit = v.role !== null && v.role.id !== null;
   const members = v.role?.members ?? [];
-  const { saving, previewing } = workFlags(v.work);
+  const { saving, previewing, applying } = workFlags(v.work);
   return {
     ...v,
     isEdit,
     members,
     saving,
     previewing,
-    busy: saving || previewing,
+    busy: saving || previewing || applying,
     dirty: !current.sameAs(v.initial),
     changes: roleEditorChanges(v.initial, current, new PermissionNames(v.runs, v.instances, v.boards ?? [])),
     saveLabel: roleSaveLabel(isEdit, members.length),
@@ -262,8 +266,14 @@ export class RoleEditorStore extends SheetStore<RoleEditorValues, RoleEditorSnap
     const failed = (e: unknown) => this.fail(e);
     if (stored === null || stored.id === null || s.members.length === 0) {
       this.commit({ nameError: null, error: null, work: { status: 'saving' } });
-      const saving = stored === null || stored.id === null ? this.service.createRole(draft) : this.service.updateRole(stored.id, draft);
-      return this.perform(null, ({ wait }) => wait(saving), { done: (saved) => this.ui.close({ deleted: false, applied: 0, role: saved }), failed });
+      return this.perform(
+        null,
+        async () => {
+          const saved = await this.tellingRefusal(stored === null || stored.id === null ? this.service.createRole(draft) : this.service.updateRole(stored.id, draft));
+          this.ui.close({ deleted: false, applied: 0, role: saved });
+        },
+        { finishes: true, failed },
+      );
     }
     const storedId = stored.id;
     this.commit({ nameError: null, error: null, work: { status: 'previewing' } });
@@ -271,28 +281,62 @@ export class RoleEditorStore extends SheetStore<RoleEditorValues, RoleEditorSnap
       null,
       async ({ signal, wait }) => {
         const preview = await wait(this.service.previewRole(storedId, draft, { signal }));
-        this.commit({ work: { status: 'editing' } });
-        const result = await wait(this.ui.openApply({ edited: draft, preview, stored }));
-        if (result !== null) this.ui.close({ deleted: false, applied: result.applied, role: result.role });
+        this.commit({ work: { status: 'applying' } });
+        await wait(this.apply({ edited: draft, preview, stored }));
       },
       { failed },
     );
+  }
+
+  /** The apply sheet saves and applies; what it answers reaches this sheet's opener even if this sheet went meanwhile. */
+  private apply(args: { edited: Role; preview: RolePreview; stored: Role }): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        const result = await this.ui.openApply(args);
+        if (result !== null) {
+          this.ui.close({ deleted: false, applied: result.applied, role: result.role });
+          return;
+        }
+        this.commit({ work: { status: 'editing' } });
+        this.ui.ended(null);
+      },
+      { finishes: true },
+    );
+  }
+
+  /** A write's refusal tells this sheet's opener that nothing was saved, if the sheet went meanwhile. */
+  private async tellingRefusal<T>(write: Promise<T>): Promise<T> {
+    try {
+      return await write;
+    } catch (e) {
+      this.ui.ended(null);
+      throw e;
+    }
   }
 
   remove(): Promise<void> {
     const role = this.args.role;
     if (role === null || role.id === null || this.snapshot.members.length > 0 || this.snapshot.busy) return Promise.resolve();
     const id = role.id;
+    return this.perform(null, async ({ wait }) => {
+      const yes = await wait(this.ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف', { danger: true }));
+      if (!yes) return;
+      this.commit({ work: { status: 'saving' }, error: null });
+      await wait(this.removeNow(id));
+    });
+  }
+
+  /** The deletion runs to its end once asked for, and its answer reaches the sheet's opener. */
+  private removeNow(id: number): Promise<void> {
     return this.perform(
       null,
-      async ({ wait }) => {
-        const yes = await wait(this.ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف', { danger: true }));
-        if (!yes) return;
-        this.commit({ work: { status: 'saving' }, error: null });
-        await wait(this.service.deleteRole(id));
+      async () => {
+        await this.tellingRefusal(this.service.deleteRole(id));
         this.ui.close({ deleted: true, applied: 0, role: null });
       },
       {
+        finishes: true,
         failed: (e) => {
           if (!(e instanceof ApiException)) throw e;
           this.commit({ work: { status: 'editing' }, error: e.message });

@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { overlays, OverlayHost } from '../../widgets/overlay_host';
+import { closeAllOverlays, openOverlay } from '../../widgets/test_overlays';
+import { checkLeaks } from '../../test_leak_check';
+import { showRoleSheet, type RoleSheetControls } from './role_ui';
+
+checkLeaks();
+
+afterEach(closeAllOverlays);
+
+/** Opens a role sheet whose write is on its way or not, and hands back its controls. */
+function opened(working: boolean): { answer: Promise<string | null>; controls: () => RoleSheetControls<string> } {
+  let held: RoleSheetControls<string> | null = null;
+  const answer = openOverlay(() =>
+    showRoleSheet<string>(
+      (controls) => {
+        held = controls;
+        controls.setWorking(() => working);
+        return <p>ورقة</p>;
+      },
+      { title: 'دور' },
+    ),
+  );
+  return { answer, controls: () => held! };
+}
+
+describe('showRoleSheet', () => {
+  it.each<[string, (c: RoleSheetControls<string>) => void, string | null]>([
+    ['with what the write saved', (c) => c.close('محفوظ'), 'محفوظ'],
+    ['with what a refused write leaves', (c) => c.ended(null), null],
+  ])('taken down while a write is on its way, answers once the write ends, %s', async (_, end, expected) => {
+    render(<OverlayHost />);
+    const { answer, controls } = opened(true);
+    await screen.findByText('ورقة');
+    act(() => overlays.closeAll());
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    end(controls());
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('taken down with no write on its way, answers nothing at once, and a refusal while it shows answers nothing', async () => {
+    render(<OverlayHost />);
+    const idle = opened(false);
+    await screen.findByText('ورقة');
+    idle.controls().ended('لا');
+    act(() => overlays.closeAll());
+    await expect(idle.answer).resolves.toBeNull();
+  });
+});
