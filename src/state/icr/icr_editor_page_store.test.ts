@@ -118,4 +118,16 @@ describe('the flow editor page store', () => {
     await page.remove();
     expect([ctx.snapshot.icrOf(1), vi.mocked(ui.close).mock.calls.length, snacks.at(-1)?.text, page.snapshot.deleting]).toEqual([null, 1, 'حُذف «رد 1»', false]);
   });
+
+  it('a save begun runs to its end when the page goes on its way: the list hears of it and the snack says so', async () => {
+    const { s, ui, snacks, page } = await opened([withTree(1, { active: null })], 1);
+    page.editor!.setName('آخر');
+    const gate = s.hold('save');
+    const saving = page.save(true);
+    page.dispose();
+    gate.resolve();
+    await saving;
+    expect([s.count('setActive'), (ui.changed as ReturnType<typeof vi.fn>).mock.calls.length, snacks]).toEqual([1, 1, [{ text: 'تم الحفظ', error: false }]]);
+  });
 });
+

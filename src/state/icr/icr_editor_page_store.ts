@@ -108,22 +108,24 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     const editor = this.editor;
     if (editor === null || editor.snapshot.saving || this.state.deleting) return false;
     let saved = false;
-    await this.perform(null, async ({ wait }) => {
-      const outcome = await wait(editor.save(choice));
+    // The save runs to its end whatever becomes of the page, and the list hears of it.
+    await this.perform(null, async () => {
+      const outcome = await editor.save(choice);
       if (!outcome.ok) {
         if (outcome.message !== '') this.ui.snack(outcome.message, { error: outcome.issue === null });
         return;
       }
       this.ui.changed();
-      if (choice !== null && choice !== editor.snapshot.active) {
+      const active = outcome.config?.active ?? editor.snapshot.active;
+      if (choice !== null && choice !== active) {
         // Saved, but the switch was refused: say so and show the flow as it really is.
-        this.commit({ activate: editor.snapshot.active });
+        this.commit({ activate: active });
         this.ui.snack(outcome.message !== '' ? outcome.message : 'تعذر تغيير حالة الرد.', { error: true });
         return;
       }
       this.ui.snack('تم الحفظ');
       saved = true;
-    });
+    }, { finishes: true });
     return saved;
   }
 

@@ -306,6 +306,18 @@ describe('the draft', () => {
     const out = await saving;
     expect([out.ok, e.snapshot.isNew, e.snapshot.draft.id, e.snapshot.draft.nodes[0].id]).toEqual([false, true, null, null]);
   });
+
+  it('a save begun runs to its end when the editor closes on its way: the switch is sent and the shared list takes the flow', async () => {
+    const { s, ctx, e } = await ready();
+    e.tree.rename(e.tree.add('root')!, 'أ');
+    const gate = s.hold('save');
+    const saving = e.save(true);
+    e.dispose();
+    gate.resolve();
+    await saving;
+    const stored = ctx.snapshot.icrs.find((f) => f.name === 'ترحيب');
+    expect([s.count('save'), s.count('setActive'), stored?.active]).toEqual([1, 1, true]);
+  });
 });
 
 describe('trees of any depth', () => {

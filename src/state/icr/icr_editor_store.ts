@@ -271,28 +271,25 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     }
     this.change({ status: SAVING });
     const done = (change: Partial<IcrEditorRecord> = {}) => this.change({ ...change, status: EDITING }, 'content');
-    // What a save that no longer counts (the editor closed on its way) answers.
+    const payload = icrDraftToPayload(this.draft);
+    const instance = icrCleanNumbers(this.draft.instances)[0] ?? null;
+    const wasActive = this.state.active;
+    // What the save ended with; a refusal after the editor went answers nothing.
     let outcome = new IcrSaveOutcome(false, null, null, '');
+    // A save whose switch then failed past a refusal: the editor still takes the saved flow.
+    let savedBeforeFailure: IcrConfig | null = null;
     await this.perform(
       'save',
-      async ({ wait }) => {
-        const saved = await wait(this.ctx.service.save(icrDraftToPayload(this.draft)));
-        this.editDraft((d) => {
-          d.id = saved.id;
-          if (icrAdoptSavedIds(d.nodes, saved.buttons)) return {};
-          // The server stored another tree than the one sent: edit what it has, not stale positions.
-          d.nodes = icrTreeFromApi(saved.buttons);
-          return { selectedKey: 'root', stagePath: [], sheetKey: null, picker: null };
-        });
-        const change: Partial<IcrEditorRecord> = { isNew: false, showErrors: false, baseline: icrDraftSignature(this.draft) };
-        let active = this.state.active;
+      async () => {
+        const saved = await this.ctx.service.save(payload);
+        let active = wasActive;
         let message = '';
         if (activate !== null && activate !== active) {
-          const [switched] = await wait(Promise.allSettled([this.ctx.service.setActive(saved.id, activate, { instance: icrCleanNumbers(this.draft.instances)[0] ?? null })]));
+          const [switched] = await Promise.allSettled([this.ctx.service.setActive(saved.id, activate, { instance })]);
           if (switched.status === 'fulfilled') active = activate;
           else if (switched.reason instanceof ApiException) message = switched.reason.message;
           else {
-            done(change);
+            savedBeforeFailure = saved;
             throw switched.reason;
           }
         }
@@ -300,19 +297,35 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
         this.ctx.upsertIcr(config);
         void this.ctx.reloadIcrs().catch(() => false);
         void this.ctx.reloadTraces().catch(() => undefined);
-        done({ ...change, active });
-        return new IcrSaveOutcome(true, config, null, message);
+        outcome = new IcrSaveOutcome(true, config, null, message);
+        return saved;
       },
       {
-        done: (answer) => (outcome = answer),
+        // The save, the switch after it and the shared list's copy go through whatever becomes of the
+        // editor; only an editor still there takes the answer into its draft.
+        finishes: true,
+        done: (saved) => done({ ...this.adopted(saved), active: outcome.config?.active ?? wasActive }),
         failed: (e) => {
-          if (this.state.status.status === 'saving') done();
+          if (savedBeforeFailure !== null) done(this.adopted(savedBeforeFailure));
+          else if (this.state.status.status === 'saving') done();
           if (!(e instanceof ApiException)) throw e;
           outcome = new IcrSaveOutcome(false, null, null, e.message);
         },
       },
     );
     return outcome;
+  }
+
+  /** The saved flow's ids in the draft (its tree, when the server stored another), and what a saved draft is. */
+  private adopted(saved: IcrConfig): Partial<IcrEditorRecord> {
+    this.editDraft((d) => {
+      d.id = saved.id;
+      if (icrAdoptSavedIds(d.nodes, saved.buttons)) return {};
+      // The server stored another tree than the one sent: edit what it has, not stale positions.
+      d.nodes = icrTreeFromApi(saved.buttons);
+      return { selectedKey: 'root', stagePath: [], sheetKey: null, picker: null };
+    });
+    return { isNew: false, showErrors: false, baseline: icrDraftSignature(this.draft) };
   }
 
   // Flow-level fields.
