@@ -86,4 +86,32 @@ describe('AgentExtensionStore', () => {
     await flush();
     expect([s.store.snapshot.claiming, gone.api.me.mock.calls.length - reads, gone.sip.accounts.length]).toEqual([false, 0, 1]);
   });
+
+  it.each<[string, ExtensionClaimResult[], boolean, number]>([
+    ['a claim', [], false, 1],
+    ['a forced claim after the question', [CONFLICT], true, 2],
+  ])('%s once sent runs to its end with the phone started on it when the sheet goes meanwhile', async (_, before, replace, claims) => {
+    const answer = deferred<ExtensionClaimResult>();
+    const s = over({ claims: before, replace });
+    s.console_.claimExtension.mockImplementation(async () => (s.console_.claimExtension.mock.calls.length < claims ? before[0] : answer.promise));
+    const claiming = s.store.claim('102');
+    await vi.waitFor(() => expect(s.console_.claimExtension).toHaveBeenCalledTimes(claims));
+    s.store.dispose();
+    answer.resolve(claimed({ success: 1 }));
+    await claiming;
+    await flush();
+    expect(s.phone.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing once the sheet went while the first claim was on its way, and claims no further', async () => {
+    const answer = deferred<ExtensionClaimResult>();
+    const s = over({ replace: true });
+    s.console_.claimExtension.mockImplementationOnce(() => answer.promise);
+    const claiming = s.store.claim('102');
+    s.store.dispose();
+    answer.resolve(CONFLICT);
+    await claiming;
+    expect([s.asked, s.console_.claimExtension.mock.calls.length, s.phone.start.mock.calls.length]).toEqual([[], 1, 0]);
+  });
 });
+

@@ -66,32 +66,51 @@ export class AgentExtensionStore extends Store<AgentExtensionFields> {
     });
   }
 
-  /** Claims the extension; one claim at a time. */
+  /**
+   * Claims the extension; one claim at a time. A claim once sent runs to its end with the phone
+   * started on it, whatever becomes of the sheet; only the question before taking a colleague's
+   * extension ends with the sheet.
+   */
   claim(code: string): Promise<void> {
     if (code === '' || this.snapshot.claiming) return Promise.resolve();
     this.commit({ claiming: true });
+    const ended = () => this.commit({ claiming: false });
     return this.perform(
       null,
       async ({ wait }) => {
-        let result: ExtensionClaimResult = await wait(this.console.claimExtension(code));
-        if (!result.success && result.requires_confirmation) {
-          if (!(await wait(this.ui.confirmReplace(result.current_user_name)))) return;
-          result = await wait(this.console.claimExtension(code, { force: true }));
-        }
+        const asked = await wait(this.claimNow(code, false));
+        if (asked === null) return;
+        if (await wait(this.ui.confirmReplace(asked.current_user_name))) await wait(this.claimNow(code, true));
+        else ended();
+      },
+      { failed: (e) => (ended(), this.tell(e)) },
+    );
+  }
+
+  /** One claim and the phone started on it; the answer that asks to take a colleague's extension, else null. */
+  private async claimNow(code: string, force: boolean): Promise<ExtensionClaimResult | null> {
+    let asks: ExtensionClaimResult | null = null;
+    await this.perform(
+      null,
+      async () => {
+        const result = await (force ? this.console.claimExtension(code, { force: true }) : this.console.claimExtension(code));
         if (result.success) {
-          if (this.phone !== null) await wait(this.phone.start());
-        } else if (!result.requires_confirmation) {
+          if (this.phone !== null) await this.phone.start();
+        } else if (result.requires_confirmation && !force) {
+          asks = result;
+          return;
+        } else {
           this.ui.error(result.message ?? EXTENSION_NOT_SAVED);
         }
+        this.commit({ claiming: false });
       },
-      {
-        done: () => this.commit({ claiming: false }),
-        failed: (e) => {
-          this.commit({ claiming: false });
-          if (!(e instanceof ApiException)) throw e;
-          this.ui.error(e.message);
-        },
-      },
+      { finishes: true, failed: (e) => (this.commit({ claiming: false }), this.tell(e)) },
     );
+    return asks;
+  }
+
+  private tell(e: unknown): void {
+    if (!(e instanceof ApiException)) throw e;
+    this.ui.error(e.message);
   }
 }
