@@ -178,7 +178,7 @@ describe('requests and pages', () => {
     expect([param(chatsCall, 'chats_offset'), param(chatsCall, 'messages'), param(chatsCall, 'cursor')]).toEqual([['30'], ['0'], []]);
     expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual(['a@c.us', 'b@c.us']);
     expect(ctl.snapshot.search.searchPage?.nextChatsOffset).toBeNull();
-    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'moreHits']).toEqual([false, false]);
+    expect([ctl.snapshot.search.searchChatsStatus, ctl.snapshot.search.searchStatus]).toEqual(['idle', 'idle']);
   });
 
   it('a server error marks the search failed and keeps the previous result', async () => {
@@ -195,7 +195,7 @@ describe('requests and pages', () => {
     answerSearches(page({ next_chats_offset: 30 }), { status: 500, body: {} });
     await searchNow('نص');
     await expect(ctl.search.loadMoreSearchChats()).resolves.toBeUndefined();
-    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'failed', ctl.snapshot.search.searchPage?.nextChatsOffset]).toEqual([false, false, 30]);
+    expect([ctl.snapshot.search.searchChatsStatus, ctl.snapshot.search.searchStatus, ctl.snapshot.search.searchPage?.nextChatsOffset]).toEqual(['idle', 'idle', 30]);
   });
 });
 
@@ -227,34 +227,18 @@ describe('stale answers', () => {
     expect([ctl.snapshot.search.searchPage, ctl.snapshot.search.searchStatus === 'searching']).toEqual([null, false]);
   });
 
-  it('a page of chats dropped because a page of hits started clears its loading flag', async () => {
+  it('a page of chats a newer first page dropped leaves nothing loading, answered or failed', async () => {
     consoleWith();
-    await ctl.search.setSearchIncludeMessages(true);
     const chatsPage = heldAnswer();
-    answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({ messages: [hitJson('m2')] }));
+    answerSearches(page({ next_chats_offset: 30 }), chatsPage, page({ chats: [rowJson('new@c.us')] }));
     await searchNow('نص');
     const loadingChats = ctl.search.loadMoreSearchChats();
     await until(() => searches().length === 2);
-    await ctl.search.loadMoreSearchHits();
-    chatsPage.release(page({ chats: [rowJson('late@c.us')] }));
-    await loadingChats;
-    expect(ctl.snapshot.search.searchStatus === 'moreChats').toBe(false);
-    expect(ctl.snapshot.search.searchPage?.chats.map((c) => c.id)).toEqual([]);
-    expect(ctl.snapshot.search.searchHits.map((x) => x.messageId)).toEqual(['m2']);
-  });
-
-  it('a failed page of chats dropped by a newer run clears its loading flag too', async () => {
-    consoleWith();
-    await ctl.search.setSearchIncludeMessages(true);
-    const chatsPage = heldAnswer();
-    answerSearches(page({ next_cursor: 'c2', next_chats_offset: 30 }), chatsPage, page({}));
-    await searchNow('نص');
-    const loadingChats = ctl.search.loadMoreSearchChats();
-    await until(() => searches().length === 2);
-    await ctl.search.loadMoreSearchHits();
+    await searchNow('نص آخر');
+    expect(ctl.snapshot.search.searchChatsStatus).toBe('idle');
     chatsPage.release({ status: 500, body: {} });
     await loadingChats;
-    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchStatus === 'failed']).toEqual([false, false]);
+    expect([ctl.snapshot.search.searchChatsStatus, ctl.snapshot.search.searchStatus, ctl.snapshot.search.searchPage?.chats.map((c) => c.id)]).toEqual(['idle', 'idle', ['new@c.us']]);
   });
 
   it('a dropped page of chats leaves a newer page of chats loading', async () => {
@@ -270,10 +254,62 @@ describe('stale answers', () => {
     await until(() => searches().length === 4);
     stale.release(page({ chats: [rowJson('stale@c.us')] }));
     await staleLoad;
-    expect(ctl.snapshot.search.searchStatus === 'moreChats').toBe(true);
+    expect(ctl.snapshot.search.searchChatsStatus).toBe('loading');
     fresh.release(page({ chats: [rowJson('fresh@c.us')] }));
     await freshLoad;
-    expect([ctl.snapshot.search.searchStatus === 'moreChats', ctl.snapshot.search.searchPage?.chats.map((c) => c.id)]).toEqual([false, ['fresh@c.us']]);
+    expect([ctl.snapshot.search.searchChatsStatus, ctl.snapshot.search.searchPage?.chats.map((c) => c.id)]).toEqual(['idle', ['fresh@c.us']]);
+  });
+});
+
+describe('a page of hits and a page of chats at once', () => {
+  type Kind = 'hits' | 'chats';
+  const more = (kind: Kind) => (kind === 'hits' ? ctl.search.loadMoreSearchHits() : ctl.search.loadMoreSearchChats());
+  const busy = () => [ctl.snapshot.search.searchStatus === 'moreHits', ctl.snapshot.search.searchChatsStatus === 'loading'];
+
+  it.each<[Kind, Kind]>([
+    ['hits', 'hits'],
+    ['hits', 'chats'],
+    ['chats', 'hits'],
+    ['chats', 'chats'],
+  ])('asked %s first and answered %s first: each stays busy until its own answer, none is sent twice, and both land', async (first, answersFirst) => {
+    consoleWith();
+    await ctl.search.setSearchIncludeMessages(true);
+    const held = { hits: heldAnswer(), chats: heldAnswer() };
+    const second: Kind = first === 'hits' ? 'chats' : 'hits';
+    answerSearches(page({ chats: [rowJson('a@c.us')], messages: [hitJson('m1')], next_cursor: 'c2', next_chats_offset: 30 }), held[first], held[second]);
+    await searchNow('نص');
+    const loads = [more(first), more(second)];
+    await until(() => searches().length === 3);
+    await Promise.all([more('hits'), more('chats')]);
+    expect([searches().length, busy()]).toEqual([3, [true, true]]);
+    held[answersFirst].release(answersFirst === 'hits' ? page({ messages: [hitJson('m2')], next_cursor: null }) : page({ chats: [rowJson('b@c.us')], next_chats_offset: null }));
+    await until(() => busy().filter(Boolean).length === 1);
+    expect(busy()).toEqual(answersFirst === 'hits' ? [false, true] : [true, false]);
+    const last: Kind = answersFirst === 'hits' ? 'chats' : 'hits';
+    held[last].release(last === 'hits' ? page({ messages: [hitJson('m2')], next_cursor: null }) : page({ chats: [rowJson('b@c.us')], next_chats_offset: null }));
+    await Promise.all(loads);
+    expect([busy(), ctl.snapshot.search.searchHits.map((x) => x.messageId), ctl.snapshot.search.searchPage?.chats.map((c) => c.id)]).toEqual([[false, false], ['m1', 'm2'], ['a@c.us', 'b@c.us']]);
+    expect([ctl.snapshot.search.searchNextCursor, ctl.snapshot.search.searchPage?.nextChatsOffset]).toEqual([null, null]);
+  });
+
+  it.each<[Kind, Kind]>([
+    ['hits', 'chats'],
+    ['chats', 'hits'],
+  ])('a page of hits that fails stays failed when a page of chats asked %s answers after it', async (first) => {
+    consoleWith();
+    await ctl.search.setSearchIncludeMessages(true);
+    const held = { hits: heldAnswer(), chats: heldAnswer() };
+    const second: Kind = first === 'hits' ? 'chats' : 'hits';
+    answerSearches(page({ messages: [hitJson('m1')], next_cursor: 'c2', next_chats_offset: 30 }), held[first], held[second]);
+    await searchNow('نص');
+    const loads = [more(first), more(second)];
+    await until(() => searches().length === 3);
+    held.hits.release({ status: 500, body: { message: 'خطأ' } });
+    await until(() => ctl.snapshot.search.searchStatus === 'failed');
+    expect(ctl.snapshot.search.searchChatsStatus).toBe('loading');
+    held.chats.release(page({ chats: [rowJson('b@c.us')] }));
+    await Promise.all(loads);
+    expect([ctl.snapshot.search.searchStatus, ctl.snapshot.search.searchChatsStatus, ctl.snapshot.search.searchPage?.chats.map((c) => c.id)]).toEqual(['failed', 'idle', ['b@c.us']]);
   });
 });
 

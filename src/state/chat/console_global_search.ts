@@ -2,7 +2,7 @@
  * The chat list's search: the debounced server search over chats and message texts, its paging
  * by message cursor and chat offset, the numbers it is narrowed to, and what the list shows of it.
  * A newer search drops the answers of older ones; a next page of chats belongs to the search
- * whose page it extends and dies with the next one.
+ * whose page it extends and dies with the next one, and runs beside a next page of hits.
  */
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageSearchHit } from '../../models/chat/message_search_hit';
@@ -14,7 +14,7 @@ import type { SliceCore } from './console_core';
 import { activeSearchInstances, isSearchMode, searchFilter, searchMineOnly, searchName, searchNumberOptions, visibleChats } from './console_filters';
 import { byPinThenTime, hideNumbersOf, numberName } from './console_lookups';
 import type { ConsoleRows } from './console_rows';
-import type { ConsoleState, SearchState, SearchStatus } from './console_state';
+import type { ConsoleState, SearchState } from './console_state';
 import type { ConsoleThread } from './console_thread';
 
 /** Two digits alone are too short to search for. */
@@ -90,9 +90,15 @@ export class ConsoleSearch {
 
     const req = searchRequest(s);
     const types = withMessages && s.search.searchType !== 'all' ? [s.search.searchType] : [];
-    this.core.commit({ searchStatus: append ? 'moreHits' : 'searching' });
+    if (append) {
+      this.core.commit({ searchStatus: 'moreHits' });
+    } else {
+      // A first page replaces the page whose chats a next page would extend.
+      this.core.overtake('searchChats');
+      this.core.commit({ searchStatus: 'searching', searchChatsStatus: 'idle' });
+    }
     await this.core.perform(
-      'page',
+      'searchPage',
       ({ signal }) =>
         this.core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, { messages: withMessages, cursor: withMessages ? cursor : null, types, signal }),
       {
@@ -117,20 +123,18 @@ export class ConsoleSearch {
     return this.runMessageSearch({ append: true });
   }
 
-  /** The next page of chats of the search shown now. Server errors are swallowed. */
+  /** The next page of chats of the search shown now, beside any page of hits. Server errors are swallowed. */
   async loadMoreSearchChats(): Promise<void> {
     const start = this.search.searchPage;
-    const status = this.search.searchStatus;
     // The offset belongs to the page shown; a first page on its way replaces it.
-    if (start === null || start.nextChatsOffset === null || status === 'moreChats' || status === 'searching') return;
+    if (start === null || start.nextChatsOffset === null || this.search.searchChatsStatus === 'loading' || this.search.searchStatus === 'searching') return;
     const req = searchRequest(this.core.snapshot);
     const offset = start.nextChatsOffset;
-    this.core.commit({ searchStatus: 'moreChats' });
+    this.core.commit({ searchChatsStatus: 'loading' });
     await this.core.perform(
-      'page',
+      'searchChats',
       ({ signal }) => this.core.service.chat.searchMessages(req.instances, req.mineOnly, req.text, { messages: false, chatsOffset: offset, signal }),
       {
-        joins: true,
         done: (more) => {
           const shown = this.search.searchPage;
           if (shown === null) return;
@@ -138,11 +142,11 @@ export class ConsoleSearch {
             this.noteMessagesAllowed(more);
             let merged = shown.withMoreChats(more);
             if (!searchMessagesOn(this.core.snapshot)) merged = merged.withoutMessages();
-            this.core.commit({ searchPage: merged, searchStatus: 'idle' });
+            this.core.commit({ searchPage: merged, searchChatsStatus: 'idle' });
           });
         },
         failed: (e) => {
-          this.core.commit({ searchStatus: 'idle' });
+          this.core.commit({ searchChatsStatus: 'idle' });
           if (!(e instanceof ApiException)) throw e;
         },
       },
@@ -204,8 +208,9 @@ export class ConsoleSearch {
 
   /** Drops any answer in flight and the shown result. */
   private reset(): void {
-    this.core.overtake('page');
-    this.core.commit({ searchPage: null, searchedQuery: '', searchStatus: 'idle' });
+    this.core.overtake('searchPage');
+    this.core.overtake('searchChats');
+    this.core.commit({ searchPage: null, searchedQuery: '', searchStatus: 'idle', searchChatsStatus: 'idle' });
   }
 
   private noteMessagesAllowed(page: MessageSearchPage): void {
@@ -235,11 +240,6 @@ export type SearchOperations = Pick<
 >;
 
 // What the list shows of the search.
-
-/** A search of the given status is on its way. */
-export function searchRunning(status: SearchStatus): boolean {
-  return status === 'searching' || status === 'moreHits' || status === 'moreChats';
-}
 
 export function normalizedSearchQuery(s: ConsoleState): string {
   return normalizeSearchText(s.search.searchQuery);

@@ -40,7 +40,7 @@ import type {
   ThreadState,
 } from './console_state';
 
-export type { ConsoleStatus, SearchStatus } from './console_state';
+export type { ConsoleStatus, SearchChatsStatus, SearchStatus } from './console_state';
 
 /** Computes each derived value once per snapshot. */
 class Memo {

@@ -115,10 +115,16 @@ export interface BulkState {
 }
 
 /**
- * What the list's search does now: nothing, a first page, the next page of message hits or of
- * chats, or the last search failed. The page shown meanwhile stays.
+ * What the list's search of messages does now: nothing, a first page, the next page of message
+ * hits, or the last of these failed. The page shown meanwhile stays.
  */
-export type SearchStatus = 'idle' | 'searching' | 'moreHits' | 'moreChats' | 'failed';
+export type SearchStatus = 'idle' | 'searching' | 'moreHits' | 'failed';
+
+/**
+ * A next page of chats of the shown search, on its way or not. It runs beside a page of hits:
+ * neither ends, waits for or clears the other.
+ */
+export type SearchChatsStatus = 'idle' | 'loading';
 
 export interface SearchState {
   readonly searchQuery: string;
@@ -132,6 +138,7 @@ export interface SearchState {
   /** The normalised query `searchPage` answers. */
   readonly searchedQuery: string;
   readonly searchStatus: SearchStatus;
+  readonly searchChatsStatus: SearchChatsStatus;
 }
 
 /** The open chat: the row itself (one of the list's or one it does not hold) and what surrounds its thread. */
@@ -252,6 +259,7 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
       searchPage: null,
       searchedQuery: '',
       searchStatus: 'idle',
+      searchChatsStatus: 'idle',
     }),
     thread: freeze({
       selectedChat: null,

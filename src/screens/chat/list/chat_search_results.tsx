@@ -95,7 +95,7 @@ function searchItems(ctl: ChatConsoleController): ListItem[] {
   if (chats.length > 0) items.push(item('chats-header', () => <SectionHeader title="المحادثات" count={String(chats.length)} topBorder={false} />, 40));
   for (const chat of chats) items.push(item(`chat:${chat.dedupeKey}`, () => <ChatListRow chat={chat} privateFolder={false} />, 76));
   if (page?.nextChatsOffset != null) {
-    items.push(item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={ctl.snapshot.search.searchStatus === 'moreChats'} onTap={() => void ctl.search.loadMoreSearchChats()} />, 48));
+    items.push(item('more-chats', () => <MoreButton label="عرض المزيد من المحادثات" busy={ctl.snapshot.search.searchChatsStatus === 'loading'} onTap={() => void ctl.search.loadMoreSearchChats()} />, 48));
   }
   if (page?.fullNumberRequired) items.push(item('full-number', () => <SearchNote icon="fa-solid fa-circle-info" text="اكتب الرقم كاملاً للبحث به." />));
   if (ctl.snapshot.search.offerMessageSearch && chats.length > 0) {
