@@ -247,7 +247,7 @@ describe('a turn', () => {
     controller.registerScreen(adapter);
     const sending = controller.send('اعمل');
     await flush(40);
-    expect(controller.snapshot.turn.status).toBe('acting');
+    expect([controller.snapshot.turn.status, controller.snapshot.tools.status]).toEqual(['busy', 'acting']);
     controller.detach();
     await attach(8);
     slow.resolve({ ok: true });
@@ -255,7 +255,7 @@ describe('a turn', () => {
     await flush();
     expect(server.posted('/results')).toHaveLength(0);
     expect(controller.snapshot.messages).toEqual([]);
-    expect(controller.snapshot.turn.status).toBe('idle');
+    expect([controller.snapshot.turn.status, controller.snapshot.tools.status]).toEqual(['idle', 'idle']);
   });
 });
 

@@ -38,7 +38,7 @@ import { LazyModule } from '../utils/lazy_module';
 import { numbering } from '../utils/numbering';
 
 export type { AssistantMode } from './assistant_screen';
-export type { AssistantSnapshot, AssistantTurn } from './assistant_state';
+export type { AssistantSnapshot, AssistantTools, AssistantTurn } from './assistant_state';
 
 /** A pointing spot clears itself after this long. */
 export const POINT_SPOT_MS = 12_000;

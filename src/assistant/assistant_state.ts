@@ -98,11 +98,14 @@ export const INITIAL_STATE: AssistantState = {
   stepScreen: null,
 };
 
-/** What a turn is doing: nothing, waiting on the server (with its typing line), or running tools. */
-export type AssistantTurn =
-  | { readonly status: 'idle' }
-  | { readonly status: 'busy'; readonly statusText: string | null }
-  | { readonly status: 'acting'; readonly working: AssistantWorking | null };
+/** Whether a turn runs, from the user's message to its last answer, with its typing line. */
+export type AssistantTurn = { readonly status: 'idle' } | { readonly status: 'busy'; readonly statusText: string | null };
+
+/**
+ * Whether tools run on the screen, with the working line. Rounds of tools run inside a turn, so a
+ * turn is busy while its tools act: the two are read apart, never one for the other.
+ */
+export type AssistantTools = { readonly status: 'idle' } | { readonly status: 'acting'; readonly working: AssistantWorking | null };
 
 /** What the views read; a new one after every change. */
 export interface AssistantSnapshot extends AssistantState {
@@ -116,14 +119,19 @@ export interface AssistantSnapshot extends AssistantState {
   readonly leftCard: AssistantMessage | null;
   readonly lastAssistantText: AssistantMessage | null;
   readonly turn: AssistantTurn;
+  readonly tools: AssistantTools;
   readonly panelShown: boolean;
   readonly pillShown: boolean;
 }
 
+const IDLE = Object.freeze({ status: 'idle' as const });
+
 export function turnOf(state: AssistantState): AssistantTurn {
-  if (state.acting) return { status: 'acting', working: state.working };
-  if (state.busy) return { status: 'busy', statusText: state.statusText };
-  return { status: 'idle' };
+  return state.busy ? { status: 'busy', statusText: state.statusText } : IDLE;
+}
+
+export function toolsOf(state: AssistantState): AssistantTools {
+  return state.acting ? { status: 'acting', working: state.working } : IDLE;
 }
 
 export function currentScreenName(state: Pick<AssistantState, 'screen' | 'menu'>): string | null {
@@ -145,6 +153,7 @@ export function snapshotOf(state: AssistantState): AssistantSnapshot {
     leftCard: newest !== undefined && newest.kind !== 'user' && newest.kind !== 'text' && newest.state === 'left' ? newest : null,
     lastAssistantText: entries.findLast((e) => e.kind === 'text') ?? null,
     turn: turnOf(state),
+    tools: toolsOf(state),
     panelShown: state.enabled && state.visible && !state.minimized,
     pillShown: state.enabled && ((state.visible && state.minimized) || (!state.visible && state.acting)),
   };

@@ -143,8 +143,8 @@ function usePillSide(pill: RefObject<HTMLElement | null>, shown: boolean, target
 /** The one-line status card while the panel is minimised or the assistant acts with it closed. */
 export function AssistantPill({ controller, side = 'top', keyboard = 0, ref }: { controller: AssistantController; side?: PillSide; keyboard?: number; ref?: Ref<HTMLDivElement> }) {
   const snap = useObservable(controller, (c) => c.snapshot);
-  const { pendingCard, turn } = snap;
-  const acting = turn.status === 'acting';
+  const { pendingCard, turn, tools } = snap;
+  const acting = tools.status === 'acting';
   let text: string;
   let action: ReactNode = null;
   if (pendingCard?.kind === 'wait') {
@@ -161,8 +161,8 @@ export function AssistantPill({ controller, side = 'top', keyboard = 0, ref }: {
         راجع وأكّد
       </button>
     );
-  } else if (turn.status === 'acting') {
-    text = turn.working === null ? 'المساعد يعمل…' : turn.working.detail === '' ? turn.working.title : `${turn.working.title} — ${turn.working.detail}`;
+  } else if (tools.status === 'acting') {
+    text = tools.working === null ? 'المساعد يعمل…' : tools.working.detail === '' ? tools.working.title : `${tools.working.title} — ${tools.working.detail}`;
     action = <AssistantStopButton onPress={() => controller.stop()} />;
   } else if (snap.leftCard !== null) {
     // What the step asked about is gone: the pill says so and asks for nothing.

@@ -97,11 +97,11 @@ export function AssistantPanel({ controller }: { controller: AssistantController
   const listRef = useRef<HTMLDivElement>(null);
   const followKey = useRef(-1);
   const keyboard = useKeyboardInset();
-  const { turn, messages } = snap;
+  const { turn, tools, messages } = snap;
   const busy = turn.status === 'busy';
-  const acting = turn.status === 'acting';
+  const acting = tools.status === 'acting';
   const statusText = turn.status === 'busy' ? turn.statusText : null;
-  const working = turn.status === 'acting' ? turn.working : null;
+  const working = tools.status === 'acting' ? tools.working : null;
   const key = messages.length + (statusText !== null ? 1000 : 0) + (working !== null ? 2000 : 0);
 
   useLayoutEffect(() => {
@@ -139,7 +139,7 @@ export function AssistantPanel({ controller }: { controller: AssistantController
         <button type="button" className={cx(buttons.bare, styles.iconButton, snap.historyOpen && styles.iconOn)} aria-label="المحادثات السابقة" title="المحادثات السابقة" aria-pressed={snap.historyOpen} onClick={() => void controller.toggleHistory()}>
           <i className="fa-solid fa-clock-rotate-left" aria-hidden />
         </button>
-        <button type="button" className={cx(buttons.bare, styles.iconButton)} aria-label="محادثة جديدة" title="محادثة جديدة" disabled={busy} onClick={() => void controller.newChat()}>
+        <button type="button" className={cx(buttons.bare, styles.iconButton)} aria-label="محادثة جديدة" title="محادثة جديدة" disabled={!enabled} onClick={() => void controller.newChat()}>
           <i className="fa-regular fa-square-plus" aria-hidden />
         </button>
         <button type="button" className={cx(buttons.bare, styles.iconButton)} aria-label="تصغير المساعد" title="تصغير المساعد" onClick={() => controller.minimize()}>

@@ -19,7 +19,9 @@ function setup(ceiling = 'ask', navigator: PageNavigator | null = null, history:
     send: async (r: HttpRequest): Promise<HttpResponse> => {
       if (r.url.includes('/assistant/')) return { status: 404, contentType: null, body: new Uint8Array() };
       if (r.url.endsWith('/sessions')) return { status: 200, contentType: 'application/json', body: encode(r.method === 'GET' ? { sessions: history } : { session: 's1' }) };
-      return { status: 200, contentType: 'application/json', body: encode(answers.shift() ?? { events: [] }) };
+      // A script entry may be a promise: the answer waits for it.
+      const next: unknown = answers.shift();
+      return { status: 200, contentType: 'application/json', body: encode((next instanceof Promise ? await next : next) ?? { events: [] }) };
     },
     sendMultipart: () => Promise.reject(new Error('unused')),
   };
@@ -96,6 +98,38 @@ describe('the panel', () => {
     expect(answer).toBe('confirmed');
     fireEvent.click(screen.getByRole('button', { name: 'كمّل' }));
     expect(screen.getByText('اتأكد ✓')).toBeTruthy();
+  });
+});
+
+describe('a running turn', () => {
+  it.each<[string, boolean]>([
+    ['waits on the server', false],
+    ['runs tools on the screen', true],
+  ])('keeps "محادثة جديدة" and sending off while it %s', async (_, tools) => {
+    const { controller, attach, script, enter } = setup('auto');
+    await attach();
+    let finish!: () => void;
+    const ran = new Promise<void>((resolve) => (finish = resolve));
+    let answer!: (v: unknown) => void;
+    const held = new Promise((resolve) => (answer = resolve));
+    enter({ code: 'UsersAndPremissions', run: () => ran.then(() => ({ ok: true })), stop: () => undefined });
+    script(tools ? [{ turn: 1, events: [{ type: 'ui.call', id: 'a', tool: 'fill_form', args: {} }], awaiting: ['a'] }, { events: [] }] : [held]);
+    await act(() => controller.show());
+    fireEvent.change(screen.getByRole('textbox', { name: 'رسالة للمساعد' }), { target: { value: 'املأ' } });
+    let sending!: Promise<void>;
+    act(() => {
+      sending = controller.send('املأ');
+    });
+    await waitFor(() => expect(controller.snapshot.tools.status).toBe(tools ? 'acting' : 'idle'));
+    expect(controller.snapshot.turn.status).toBe('busy');
+    await act(() => controller.expand());
+    expect([screen.getByRole('button', { name: 'محادثة جديدة' }), screen.getByRole('button', { name: 'إرسال' })].map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+    await act(async () => {
+      finish();
+      answer({ events: [] });
+      await sending;
+    });
+    expect(screen.getByRole('button', { name: 'محادثة جديدة' })).toBeEnabled();
   });
 });
 
