@@ -3,6 +3,8 @@ import { makeAgentSession } from '../../models/chat/agent_session.fixtures';
 import { ChatMessage, ChatReaction } from '../../models/chat/chat_message';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
+import { threadLoading } from '../../models/chat/chat_thread';
+import type { TestAnswer } from '../../services/test_http_server';
 import type { ProviderType } from '../../models/chat/channel_caps';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { platform } from '../../platform/platform';
@@ -13,6 +15,7 @@ import { ChatSessionsLogStore } from './chat_sessions_log_store';
 import { TransferAgentsStore } from './sheets/transfer_agents_store';
 import { applyFetchedReactions, mergeFetchedMessages } from './console_messages';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
+import { heldAnswer, type HeldAnswer } from './console_features.fixtures';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
@@ -102,7 +105,7 @@ describe('paging', () => {
     const chat = ChatSummary.fromJson(chatRow(CHAT));
     const ctl = kit.controller({ seed: { session: null, chats: [chat] } });
     const loading: boolean[] = [];
-    ctl.addListener(() => loading.push(ctl.snapshot.thread.of(chat).loading));
+    ctl.addListener(() => loading.push(threadLoading(ctl.snapshot.thread.of(chat))));
     await ctl.thread.selectChat(chat);
     expect(ids(ctl.snapshot.thread.of(chat).messages)).toEqual(['cached']);
     await until(() => ctl.snapshot.thread.of(chat).messages.length === 2, 'the quiet refresh');
@@ -137,7 +140,7 @@ describe('a first page that cannot be read', () => {
   ])('after %s marks the thread failed instead of empty, and a retry that loads clears it', async (_, answer) => {
     rig.answer('GET /chats/getChatMessages', answer);
     const { ctl, chat } = await kit.opened();
-    expect([(ctl.snapshot.thread.of(chat).status === 'loaded'), (ctl.snapshot.thread.of(chat).status === 'failed'), ctl.snapshot.thread.of(chat).loading, ctl.snapshot.thread.of(chat).messages]).toEqual([false, true, false, []]);
+    expect([(ctl.snapshot.thread.of(chat).status === 'loaded'), (ctl.snapshot.thread.of(chat).status === 'failed'), threadLoading(ctl.snapshot.thread.of(chat)), ctl.snapshot.thread.of(chat).messages]).toEqual([false, true, false, []]);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
     await ctl.thread.refreshSelectedChat();
     expect([(ctl.snapshot.thread.of(chat).status === 'loaded'), (ctl.snapshot.thread.of(chat).status === 'failed'), ids(ctl.snapshot.thread.of(chat).messages)]).toEqual([true, false, ['m1']]);
@@ -324,7 +327,7 @@ describe('jump windows', () => {
     const { ctl, chat } = await kit.opened();
     around({ message: 'boom' }, 500);
     expect(await ctl.thread.openWindowAround(chat, 'x')).toEqual({ failed: true, olderPagesMayHoldIt: false, targetId: null });
-    expect([ids(ctl.snapshot.thread.of(chat).messages), ctl.snapshot.thread.of(chat).loading]).toEqual([['latest'], false]);
+    expect([ids(ctl.snapshot.thread.of(chat).messages), threadLoading(ctl.snapshot.thread.of(chat))]).toEqual([['latest'], false]);
   });
 
   it('jumping to 5 March 2024 asks for that day and brings its target into view', async () => {
@@ -339,6 +342,84 @@ describe('jump windows', () => {
     expect(await ctl.thread.jumpToDate(new Date(2024, 2, 5, 23, 30))).toBe(true);
     expect(rig.calls('GET /chats/getMessagesAround')[0]!.query).toEqual(expect.arrayContaining([['date', '2024-03-05']]));
     expect(jumps).toEqual(['d1']);
+  });
+});
+
+describe('reads of one thread at once', () => {
+  type Read = 'older' | 'window' | 'newest';
+  /** A held answer per read, in the order the reads are asked. */
+  function holding(): Record<Read, HeldAnswer> {
+    const held = { older: heldAnswer(), window: heldAnswer(), newest: heldAnswer() };
+    rig.answer('GET /chats/getChatMessages', (call) => (call.query.some(([k]) => k === 'offset') ? held.older : held.newest).route(call));
+    rig.answer('GET /chats/getMessagesAround', (call) => held.window.route(call));
+    return held;
+  }
+  const answers: Record<Read, TestAnswer> = {
+    older: { body: [serverMessage('old1', { timestamp: 5 }), serverMessage('old2', { timestamp: 6 })] },
+    window: { body: { messages: [serverMessage('w1', { timestamp: 100 }), serverMessage('w2', { timestamp: 101 })], target_id: 'w1', has_older: true, has_newer: true } },
+    newest: { body: page(50, 1000) },
+  };
+  const start = (ctl: ChatConsoleController, chat: ChatSummary, read: Read): Promise<unknown> =>
+    read === 'older' ? ctl.thread.loadOlderMessages() : read === 'window' ? ctl.thread.openWindowAround(chat, 'w1') : ctl.thread.refreshSelectedChat();
+  const asked = (read: Read) => (read === 'window' ? rig.calls('GET /chats/getMessagesAround') : rig.calls('GET /chats/getChatMessages').filter((c) => c.query.some(([k]) => k === 'offset') === (read === 'older'))).length;
+
+  it.each<[Read, Read, Read, boolean]>([
+    ['older', 'window', 'older', true],
+    ['older', 'window', 'window', false],
+    ['older', 'newest', 'older', true],
+    ['older', 'newest', 'newest', true],
+    ['newest', 'window', 'newest', true],
+    ['newest', 'window', 'window', true],
+    ['window', 'newest', 'window', true],
+    ['window', 'newest', 'newest', true],
+  ])('%s then %s, %s answering first: each read holds its state until it ends (or a jump ends it)', async (first, second, answersFirst, stillLoading) => {
+    rig.answer('GET /chats/getChatMessages', { body: page(50, 1000) });
+    const { ctl, chat } = await kit.opened();
+    const held = holding();
+    const newestBefore = asked('newest');
+    const reads = [start(ctl, chat, first), start(ctl, chat, second)];
+    await until(() => asked('window') + asked('older') + asked('newest') - newestBefore === 2, 'both reads asked');
+    const ended = first === 'older' && second === 'window';
+    expect(ctl.snapshot.thread.of(chat).reads.map((r) => r.kind)).toEqual(ended ? ['window'] : [first, second]);
+    const last: Read = answersFirst === first ? second : first;
+    held[answersFirst].release(answers[answersFirst]);
+    await flush(10);
+    expect(threadLoading(ctl.snapshot.thread.of(chat))).toBe(stillLoading);
+    held[last].release(answers[last]);
+    await Promise.all(reads);
+    expect(threadLoading(ctl.snapshot.thread.of(chat))).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ['after the window', false],
+    ['before the window', true],
+  ])('an older page asked before a jump and answered %s never lands inside the window', async (_, olderFirst) => {
+    rig.answer('GET /chats/getChatMessages', { body: page(50, 1000) });
+    const { ctl, chat } = await kit.opened();
+    const held = holding();
+    const older = ctl.thread.loadOlderMessages();
+    await until(() => asked('older') === 1, 'the older page asked');
+    const jump = ctl.thread.openWindowAround(chat, 'w1');
+    await until(() => asked('window') === 1, 'the window asked');
+    if (olderFirst) held.older.release(answers.older);
+    held.window.release(answers.window);
+    if (!olderFirst) held.older.release(answers.older);
+    await Promise.all([older, jump]);
+    await flush(10);
+    const t = ctl.snapshot.thread.of(chat);
+    expect([ids(t.messages), t.inJumpMode, threadLoading(t)]).toEqual([['w1', 'w2'], true, false]);
+  });
+
+  it('a newer jump ends an older one still on its way', async () => {
+    const { ctl, chat } = await kit.opened();
+    const first = heldAnswer();
+    rig.answer('GET /chats/getMessagesAround', (call) => (call.query.some(([k, v]) => k === 'message_id' && v === 'far') ? first.route(call) : { body: { messages: [serverMessage('near', { timestamp: 50 })], target_id: 'near', has_newer: true } }));
+    const far = ctl.thread.openWindowAround(chat, 'far');
+    await until(() => rig.calls('GET /chats/getMessagesAround').length === 1, 'the first jump asked');
+    expect((await ctl.thread.openWindowAround(chat, 'near')).targetId).toBe('near');
+    first.release({ body: { messages: [serverMessage('far', { timestamp: 5 })], target_id: 'far', has_newer: true } });
+    expect((await far).targetId).toBeNull();
+    expect(ids(ctl.snapshot.thread.of(chat).messages)).toEqual(['near']);
   });
 });
 

@@ -7,7 +7,7 @@
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import type { ChatThread } from '../../models/chat/chat_thread';
+import { threadLoading, type ChatThread, type ThreadRead, type ThreadReadKind } from '../../models/chat/chat_thread';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { ChatMediaUrl } from '../../models/chat/chat_media_url';
@@ -28,6 +28,16 @@ import type { ConsoleThreads } from './console_threads';
 export const PAGE_SIZE = 50;
 const WINDOW_STEP = 50;
 const MEDIA_REFETCHES_PER_LOAD = 5;
+
+/** The key of a thread's older page or window step: a jump ends it, since its answer belongs to the thread as it was. */
+function edgeKey(chat: ChatSummary): string {
+  return `thread-edge:${chat.dedupeKey}`;
+}
+
+/** The key of a thread's jump: a newer jump ends an older one still on its way. */
+function jumpKey(chat: ChatSummary): string {
+  return `thread-jump:${chat.dedupeKey}`;
+}
 
 export interface WindowResult {
   readonly failed: boolean;
@@ -74,6 +84,17 @@ export class ConsoleThread {
 
   private changeThread(chat: ChatSummary, change: Partial<ChatThread>): void {
     this.near.threads.change(chat, change);
+  }
+
+  /** Holds a read of `kind` on the thread while `work` runs; it goes when that read ends, however it ends. */
+  private async reading<T>(chat: ChatSummary, kind: ThreadReadKind, work: () => Promise<T>): Promise<T> {
+    const read: ThreadRead = Object.freeze({ kind });
+    this.changeThread(chat, { reads: [...this.of(chat).reads, read] });
+    try {
+      return await work();
+    } finally {
+      this.changeThread(chat, { reads: this.of(chat).reads.filter((r) => r !== read) });
+    }
   }
 
   /** A quiet reload of some thread is on its way. */
@@ -172,7 +193,7 @@ export class ConsoleThread {
     const chat = this.thread.selectedChat;
     if (chat === null) return;
     const t = this.of(chat);
-    if (t.loading || !t.hasOlder) return;
+    if (threadLoading(t) || !t.hasOlder) return;
     if (t.inJumpMode) await this.loadWindow(chat, true);
     else await this.loadMessages(chat, { offset: t.offset });
   }
@@ -191,9 +212,8 @@ export class ConsoleThread {
   async loadMessages(chat: ChatSummary, options: { offset?: number | null; quiet?: boolean } = {}): Promise<void> {
     const offset = options.offset ?? null;
     const quiet = options.quiet ?? false;
-    await this.core.perform(null, async ({ signal, wait }) => {
-      if (!quiet) this.changeThread(chat, { loading: true });
-      try {
+    await this.core.perform(offset === null ? null : edgeKey(chat), async ({ signal, wait }) => {
+      const read = async (): Promise<void> => {
         const page = await wait(this.core.service.chat.getChatMessages(chat.chat, chat.instance, offset, { signal }));
         const hasOlder = page.length >= PAGE_SIZE;
         const t = this.of(chat);
@@ -218,11 +238,12 @@ export class ConsoleThread {
           });
         }
         void this.refreshUnreachableMedia(chat).catch(() => undefined);
+      };
+      try {
+        await (quiet ? read() : this.reading(chat, offset === null ? 'newest' : 'older', read));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (!this.near.threads.loaded(chat)) this.changeThread(chat, { status: 'failed' });
-      } finally {
-        if (!quiet) this.changeThread(chat, { loading: false });
       }
     });
   }
@@ -329,7 +350,9 @@ export class ConsoleThread {
 
   async openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
     let result: WindowResult = { failed: false, olderPagesMayHoldIt: false, targetId: null };
-    await this.core.perform(null, (call) => this.windowAround(chat, messageId, options, call), {
+    // An older page or window step on its way would land inside the new window: the jump ends it.
+    this.core.overtake(edgeKey(chat));
+    await this.core.perform(jumpKey(chat), (call) => this.reading(chat, 'window', () => this.windowAround(chat, messageId, options, call)), {
       done: (found) => {
         result = found;
       },
@@ -338,7 +361,6 @@ export class ConsoleThread {
   }
 
   private async windowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null }, { signal, wait }: CallScope): Promise<WindowResult> {
-    this.changeThread(chat, { loading: true });
     let missingCode: string | null = null;
     try {
       const window = await wait(this.core.service.chat.getMessagesAround(chat.chat, chat.instance, messageId, {
@@ -371,8 +393,6 @@ export class ConsoleThread {
     } catch (e) {
       if (e instanceof ApiException) return { failed: true, olderPagesMayHoldIt: false, targetId: null };
       throw e;
-    } finally {
-      this.changeThread(chat, { loading: false });
     }
   }
 
@@ -403,6 +423,8 @@ export class ConsoleThread {
   async exitJumpMode(chat: ChatSummary): Promise<void> {
     const t = this.of(chat);
     if (!t.inJumpMode) return;
+    // A step of the window being left would land in the newest page.
+    this.core.overtake(edgeKey(chat));
     const window = t.messages.filter((m) => !isLocalOrPending(m));
     this.changeThread(chat, { inJumpMode: false, hasNewer: false, messages: t.messages.filter(isLocalOrPending), offset: 0, status: 'none' });
     try {
@@ -422,42 +444,45 @@ export class ConsoleThread {
 
   private async loadWindow(chat: ChatSummary, older: boolean): Promise<void> {
     const t = this.of(chat);
-    if (!t.inJumpMode || t.loading) return;
+    if (!t.inJumpMode || threadLoading(t)) return;
     const server = byTime(t.messages.filter((m) => !m.isLocal));
     const anchor = older ? server[0] : server[server.length - 1];
     if (anchor === undefined) return;
-    await this.core.perform(null, async ({ signal, wait }) => {
-      this.changeThread(chat, { loading: true });
-      try {
-        const window = await wait(
-          this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
-            before: older ? WINDOW_STEP : 0,
-            after: older ? 0 : WINDOW_STEP,
-            signal,
-          }),
-        );
-        if (window !== null) {
-          const messages = this.of(chat).messages;
-          const held = new Set(messages.map((m) => m.id));
-          const fresh = window.messages.filter((m) => !held.has(m.id));
-          if (older) {
-            this.changeThread(chat, { messages: applyFetchedReactions([...fresh, ...messages]), hasOlder: window.hasOlder });
-          } else {
-            const local = messages.filter(isLocalOrPending);
-            this.changeThread(chat, {
-              messages: applyFetchedReactions([...messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
-              hasNewer: window.hasNewer,
-            });
+    // Only a step that was applied may end the window: one a jump ended belongs to the window before.
+    let stepped = false;
+    await this.core.perform(edgeKey(chat), ({ signal, wait }) =>
+      this.reading(chat, 'step', async () => {
+        try {
+          const window = await wait(
+            this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
+              before: older ? WINDOW_STEP : 0,
+              after: older ? 0 : WINDOW_STEP,
+              signal,
+            }),
+          );
+          stepped = true;
+          if (window !== null) {
+            const messages = this.of(chat).messages;
+            const held = new Set(messages.map((m) => m.id));
+            const fresh = window.messages.filter((m) => !held.has(m.id));
+            if (older) {
+              this.changeThread(chat, { messages: applyFetchedReactions([...fresh, ...messages]), hasOlder: window.hasOlder });
+            } else {
+              const local = messages.filter(isLocalOrPending);
+              this.changeThread(chat, {
+                messages: applyFetchedReactions([...messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
+                hasNewer: window.hasNewer,
+              });
+            }
           }
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          stepped = true;
         }
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-      } finally {
-        this.changeThread(chat, { loading: false });
-      }
-      const after = this.of(chat);
-      if (!older && after.inJumpMode && !after.hasNewer) await this.exitJumpMode(chat);
-    });
+      }),
+    );
+    const after = this.of(chat);
+    if (stepped && !older && after.inJumpMode && !after.hasNewer) await this.exitJumpMode(chat);
   }
 
   // Read marks.

@@ -5,6 +5,7 @@
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import { threadLoading } from '../../models/chat/chat_thread';
 import { SHOWN_MESSAGE_TYPES } from '../../utils/chat/thread_entries';
 import type { ConsoleSnapshot } from './console_snapshot';
 import type { ThreadOperations } from './console_thread';
@@ -135,7 +136,7 @@ export async function searchOlderPages(
   while (found === null && progress.open && body.shown) {
     const t = ctl.snapshot.thread.of(chat);
     if (!sameChatOpen(body, key) || !t.hasOlder || t.inJumpMode || pages >= OLDER_PAGE_LIMIT || waits >= OLDER_WAIT_LIMIT) break;
-    if (t.loading) {
+    if (threadLoading(t)) {
       waits++;
       await sleep(OLDER_WAIT_MS);
     } else {

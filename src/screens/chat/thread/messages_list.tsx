@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from '
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import { threadLoading } from '../../../models/chat/chat_thread';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { AppLoader } from '../../../widgets/app_loader';
 import { LoadErrorView } from '../../../widgets/load_error_view';
@@ -133,7 +134,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   const ctl = body.controller;
   const key = chat.dedupeKey;
   const messages = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat?.dedupeKey === key ? c.snapshot.thread.open.messages : EMPTY));
-  const loading = useObservable(ctl, (c) => c.snapshot.thread.open.loading);
+  const loading = useObservable(ctl, (c) => threadLoading(c.snapshot.thread.open));
   const hasOlder = useObservable(ctl, (c) => c.snapshot.thread.selectedChat !== null && c.snapshot.thread.open.hasOlder);
   const jumpMode = useObservable(ctl, (c) => c.snapshot.thread.open.inJumpMode);
   const loadedOnce = useObservable(ctl, (c) => c.snapshot.thread.open.status === 'loaded');
@@ -257,7 +258,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     const atEnd = offset <= NEWEST_END_PX;
     ctl.thread.setThreadAtBottom(atEnd);
     const thread = ctl.snapshot.thread.of(open);
-    if (atEnd && !body.landing && thread.inJumpMode && thread.hasNewer && !thread.loading) void ctl.thread.loadNewerMessages();
+    if (atEnd && !body.landing && thread.inJumpMode && thread.hasNewer && !threadLoading(thread)) void ctl.thread.loadNewerMessages();
     if (atEnd && !body.landing && !thread.inJumpMode && body.quoteBackId !== null) {
       body.setQuoteBack(null, null);
     }
