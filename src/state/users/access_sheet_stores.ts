@@ -114,10 +114,11 @@ export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
   }
 }
 
-/** A write's end within its store's call: its answer, or the refusal's message; idle when the sheet went first. */
+/** A write's end, run to it whatever becomes of the sheet: its answer, or the refusal's message; idle when the sheet went first. */
 async function ended<T>(perform: Perform, key: string, write: Promise<T>, apply: (save: Load<T>) => void): Promise<Load<T>> {
   let end: Load<T> = Load.idle;
-  await perform(key, ({ wait }) => wait(write), {
+  await perform(key, () => write, {
+    finishes: true,
     done: (answer) => (end = Load.ready(answer)),
     failed: (e) => (end = Load.failed(messageOf(e))),
   });

@@ -46,4 +46,16 @@ describe('roles tab store', () => {
     await removing;
     expect(reload.mock.calls.length).toBe(1);
   });
+
+  it('a deletion once confirmed runs to its end, says so and reloads when the tab goes on its way', async () => {
+    let release!: () => void;
+    const { store, ui, reload } = make(() => new Promise((r) => (release = r)));
+    const removing = store.remove(role());
+    await vi.waitFor(() => expect(store.snapshot.deleting).toBe(true));
+    store.dispose();
+    release();
+    await removing;
+    expect([ui.message.mock.calls.at(-1), reload.mock.calls.length]).toEqual([['تم حذف الدور', 'success'], 1]);
+  });
 });
+

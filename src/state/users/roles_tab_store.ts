@@ -53,18 +53,25 @@ export class RolesTabStore extends Store<RolesTabState> {
       this.ui.message(HAS_MEMBERS_WARNING, 'warn');
       return Promise.resolve();
     }
+    return this.perform(null, async ({ wait }) => {
+      const yes = await wait(this.ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف'));
+      if (yes) await wait(this.removeNow(id));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end, says so and reloads, whatever becomes of the tab. */
+  private removeNow(id: number): Promise<void> {
+    this.commit({ deleting: true });
     return this.perform(
       null,
-      async ({ wait }) => {
-        const yes = await wait(this.ui.confirm(`حذف الدور «${role.name}»؟`, 'لا يتأثر أي مستخدم: الدور بلا أعضاء.', 'حذف'));
-        if (!yes) return;
-        this.commit({ deleting: true });
-        await wait(this.service.deleteRole(id));
+      async () => {
+        await this.service.deleteRole(id);
         this.ui.message('تم حذف الدور', 'success');
-        await wait(this.reload());
+        await this.reload();
         this.commit({ deleting: false });
       },
       {
+        finishes: true,
         failed: (e) => {
           this.commit({ deleting: false });
           if (!(e instanceof ApiException)) throw e;

@@ -29,6 +29,7 @@ export class FakeUsersService extends UsersService {
   me: AppUser = makeAppUser();
   defaultAccess: DefaultAccess | Error = DefaultAccess.fallback;
   readonly resets: { id: number; password: string }[] = [];
+  readonly toggled: number[] = [];
   readonly applied: { roleId: number; userIds: readonly number[] }[] = [];
   /** Each preview takes the next answer; a test may hold one back to answer it late. */
   readonly previews: (() => Promise<GroupAccessUser[]>)[] = [];
@@ -70,6 +71,10 @@ export class FakeUsersService extends UsersService {
   override async fetchDefaultAccess(): Promise<DefaultAccess> {
     if (this.defaultAccess instanceof Error) throw this.defaultAccess;
     return this.defaultAccess;
+  }
+
+  override async toggleActive(id: number): Promise<void> {
+    this.toggled.push(id);
   }
 
   override async resetPassword(id: number, password: string): Promise<void> {

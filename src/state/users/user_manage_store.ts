@@ -420,7 +420,8 @@ export class UserManageStore extends ShownStore<UserManageValues, UserManageSnap
         return e instanceof ApiException ? { ok: false, message: e.message, status: e.statusCode, errors: e.errors } : { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
       },
     );
-    await this.perform(null, ({ wait }) => wait(written), {
+    await this.perform(null, () => written, {
+      finishes: true,
       done: (outcome) => {
         if (outcome.ok) this.ui.close(true);
         else this.ui.error(outcome.message!);

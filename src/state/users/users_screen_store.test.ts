@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { holdWrite } from '../../test_held_write';
 import { Load } from '../load';
 import { makeInstanceInfo } from '../../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRole } from '../../models/managed_user.fixtures';
 import { UserRunRef } from '../../models/managed_user';
 import { ApiException } from '../../services/api_exception';
 import { FakeUsersService, makeAppUser } from './test_users_fakes';
-import { UsersScreenStore, type UsersScreenUi } from './users_screen_store';
+import { SCREEN_MESSAGES, UsersScreenStore, type UsersScreenUi } from './users_screen_store';
 import { canLoginAs, isRootProtected, isRootToggleProtected, usersInstanceLabel } from './users_screen_state';
 
 const users = [
@@ -160,3 +161,26 @@ describe('UsersScreenStore', () => {
     expect(shown.success).toEqual(['تم فصل المستخدم عن الدور', 'تمت المزامنة مع الدور']);
   });
 });
+
+describe('a write begun on the users screen', () => {
+  type Shown = ReturnType<typeof harness>['shown'];
+  it.each<[string, string, (m: UsersScreenStore, shown: Shown) => Promise<void>, string]>([
+    ['a user disabled', 'toggleActive', (m) => m.toggleActive(users[1]), SCREEN_MESSAGES.disabled],
+    ['a password reset', 'resetPassword', (m, shown) => (shown.passwords.push({ password: 'abcd', confirmation: 'abcd' }), m.openResetPassword(users[1])), SCREEN_MESSAGES.passwordReset],
+    ['a detach from the role', 'savePermissions', (m) => m.detachFromRole(users[1]), SCREEN_MESSAGES.detached],
+    ['a sync with the role', 'applyRole', (m) => m.syncWithRole(users[1]), SCREEN_MESSAGES.synced],
+  ])('%s runs to its end and says so when the screen goes while it is on its way', async (_, method, start, message) => {
+    const { model, service, shown } = harness();
+    model.attach();
+    await model.loadAll();
+    const held = holdWrite(service, method);
+    const running = start(model, shown);
+    await held.called();
+    model.detach();
+    model.dispose();
+    held.release();
+    await running;
+    await vi.waitFor(() => expect([held.calls, shown.success, shown.error]).toEqual([1, [message], []]));
+  });
+});
+

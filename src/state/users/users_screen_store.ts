@@ -10,7 +10,6 @@ import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_excep
 import { NO_ROLE, type UsersService } from '../../services/users_service';
 import { ShownStore } from '../shown_store';
 import { Load } from '../load';
-import type { CallScope } from '../store';
 import { shownNameOf } from '../../utils/person_names';
 import type { UsersChoice } from './users_choices';
 import type { UserManageArgs } from './user_manage_store';
@@ -219,16 +218,20 @@ export class UsersScreenStore extends ShownStore<UsersScreenValues, UsersScreenS
 
   toggleActive(user: ManagedUser): Promise<void> {
     if (isRootToggleProtected(this.snapshot, user)) return Promise.resolve();
-    return this.perform(null, async ({ wait }) => {
-      const [toggled] = await wait(Promise.allSettled([this.service.toggleActive(user.id)]));
-      if (toggled.status === 'rejected') {
-        // The switch the view moved goes back by itself: it shows what the card says, which is unchanged.
-        this.ui.error(messageOf(toggled.reason));
-        return;
-      }
-      this.ui.success(user.isDeleted ? SCREEN_MESSAGES.restored : SCREEN_MESSAGES.disabled);
-      await wait(this.refreshUsers());
-    });
+    return this.perform(
+      null,
+      async () => {
+        const [toggled] = await Promise.allSettled([this.service.toggleActive(user.id)]);
+        if (toggled.status === 'rejected') {
+          // The switch the view moved goes back by itself: it shows what the card says, which is unchanged.
+          this.ui.error(messageOf(toggled.reason));
+          return;
+        }
+        this.ui.success(user.isDeleted ? SCREEN_MESSAGES.restored : SCREEN_MESSAGES.disabled);
+        await this.refreshUsers();
+      },
+      { finishes: true },
+    );
   }
 
   /** The password goes only into the request; it is neither shown nor kept. */
@@ -245,56 +248,77 @@ export class UsersScreenStore extends ShownStore<UsersScreenValues, UsersScreenS
         this.ui.error(SCREEN_MESSAGES.passwordMismatch);
         return;
       }
-      const [reset] = await wait(Promise.allSettled([this.service.resetPassword(user.id, typed.password)]));
-      if (reset.status === 'fulfilled') this.ui.success(SCREEN_MESSAGES.passwordReset);
-      else this.ui.error(messageOf(reset.reason));
+      await wait(this.resetPassword(user, typed.password));
     });
+  }
+
+  /** The reset once asked for runs to its end, and says how it went, whatever becomes of the screen. */
+  private resetPassword(user: ManagedUser, password: string): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        const [reset] = await Promise.allSettled([this.service.resetPassword(user.id, password)]);
+        if (reset.status === 'fulfilled') this.ui.success(SCREEN_MESSAGES.passwordReset);
+        else this.ui.error(messageOf(reset.reason));
+      },
+      { finishes: true },
+    );
   }
 
   /** Out of the role, keeping exactly the access the account has now. */
   detachFromRole(user: ManagedUser): Promise<void> {
     if (user.roleId === null) return Promise.resolve();
     const name = shownNameOf(user);
-    return this.perform(null, async (call) => {
-      const { signal, wait } = call;
+    return this.perform(null, async ({ signal, wait }) => {
       const yes = await wait(this.ui.confirm('فصل', 'يصير «مخصص» بصلاحياته الحالية كما هي، ولا يتبع الدور بعد الآن.', `فصل ${name} عن الدور؟`));
       if (!yes) return;
       // Unread boards are left out of the save rather than sent empty.
       const boards: UserCrmBoard[] | null = await wait(this.service.fetchUserCrmBoards(user.id, false, { signal }).catch((): null => null));
-      await this.roleWrite(
-        call,
-        this.service.savePermissions({
-          userId: user.id,
-          runIds: user.runs.map((r) => r.id),
-          instanceIds: user.agentInstances,
-          flags: user.flags,
-          crmScope: user.crmScope,
-          boards,
-          role: NO_ROLE,
-        }),
-        SCREEN_MESSAGES.detached,
+      await wait(
+        this.roleWrite(
+          () =>
+            this.service.savePermissions({
+              userId: user.id,
+              runIds: user.runs.map((r) => r.id),
+              instanceIds: user.agentInstances,
+              flags: user.flags,
+              crmScope: user.crmScope,
+              boards,
+              role: NO_ROLE,
+            }),
+          SCREEN_MESSAGES.detached,
+        ),
       );
     });
   }
 
-  /** A role change of one card, within its call: its refusal in red, else the success and a reload of users and roles. */
-  private async roleWrite({ wait }: CallScope, write: Promise<unknown>, success: string): Promise<void> {
-    const [written] = await wait(Promise.allSettled([write]));
-    if (written.status === 'rejected') {
-      this.ui.error(messageOf(written.reason));
-      return;
-    }
-    this.ui.success(success);
-    await wait(this.reloadUsersAndRoles());
+  /**
+   * A role change of one card, run to its end once begun whatever becomes of the screen: its
+   * refusal in red, else the success and a reload of users and roles.
+   */
+  private roleWrite(write: () => Promise<unknown>, success: string): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        const [written] = await Promise.allSettled([write()]);
+        if (written.status === 'rejected') {
+          this.ui.error(messageOf(written.reason));
+          return;
+        }
+        this.ui.success(success);
+        await this.reloadUsersAndRoles();
+      },
+      { finishes: true },
+    );
   }
 
   syncWithRole(user: ManagedUser): Promise<void> {
     const roleId = user.roleId;
     if (roleId === null) return Promise.resolve();
-    return this.perform(null, async (call) => {
-      const yes = await call.wait(this.ui.confirm('مزامنة', 'تُكتب صلاحيات الدور الحالية مع استثناءاته في صلاحيات المستخدم.', `مزامنة ${shownNameOf(user)} مع دور «${user.role?.name ?? ''}»؟`));
+    return this.perform(null, async ({ wait }) => {
+      const yes = await wait(this.ui.confirm('مزامنة', 'تُكتب صلاحيات الدور الحالية مع استثناءاته في صلاحيات المستخدم.', `مزامنة ${shownNameOf(user)} مع دور «${user.role?.name ?? ''}»؟`));
       if (!yes) return;
-      await this.roleWrite(call, this.service.applyRole(roleId, [user.id]), SCREEN_MESSAGES.synced);
+      await wait(this.roleWrite(() => this.service.applyRole(roleId, [user.id]), SCREEN_MESSAGES.synced));
     });
   }
 
