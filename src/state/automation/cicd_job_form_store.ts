@@ -192,17 +192,26 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
       null,
       async ({ wait }) => {
         const name = (await wait(this.deps.ui.askCategoryName()))?.trim() ?? '';
-        if (name === '') return;
-        // The page that opened the form hears of the category even if the form has closed.
-        const category = await wait(
-          this.deps.service.cicd.createCategory(name).then((made) => {
-            this.deps.ui.onCategoryCreated(made);
-            return made;
-          }),
-        );
-        this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id });
+        if (name !== '') await wait(this.createCategoryNow(name));
       },
       { failed: (e) => this.deps.ui.error(automationFailure(e)) },
+    );
+  }
+
+  /** The category once named is made whatever becomes of the form: the page that opened the form hears of it. */
+  private createCategoryNow(name: string): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        const category = await this.deps.service.cicd.createCategory(name);
+        this.deps.ui.onCategoryCreated(category);
+        return category;
+      },
+      {
+        finishes: true,
+        done: (category) => this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id }),
+        failed: (e) => this.deps.ui.error(automationFailure(e)),
+      },
     );
   }
 
@@ -280,7 +289,8 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
     this.commit({ phase: 'saving' });
     const draft = this.draft();
     const existing = this.deps.inputs.existing;
-    return this.perform(null, ({ wait }) => wait(this.deps.service.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft)), {
+    return this.perform(null, () => this.deps.service.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft), {
+      finishes: true,
       done: () => {
         this.deps.ui.saved();
         this.commit({ phase: 'editing' });

@@ -14,7 +14,7 @@ import type { AutomationService } from '../../services/automation_service';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
 import { Load } from '../load';
-import { Store, type CallScope } from '../store';
+import { Store } from '../store';
 import { automationFailure } from './automation_failure';
 import type { JobFormInputs } from './cicd_job_form_store';
 
@@ -200,7 +200,7 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
   runJob(job: CicdJob): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmRun(job)))) return;
-      if (!(await this.written(wait, this.deps.service.cicd.runBuild(job.id)))) return;
+      if (!(await wait(this.written(() => this.deps.service.cicd.runBuild(job.id))))) return;
       await wait(this.fetchBuilds());
       this.setTab('builds');
     });
@@ -209,7 +209,7 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
   deleteJob(job: CicdJob): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmDelete(job)))) return;
-      if (await this.written(wait, this.deps.service.cicd.deleteJob(job.id))) await wait(this.fetchJobs());
+      if (await wait(this.written(() => this.deps.service.cicd.deleteJob(job.id)))) await wait(this.fetchJobs());
     });
   }
 
@@ -239,11 +239,18 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
     });
   }
 
-  /** A write within a call: true once done; a refusal is shown (a fault thrown on) and gives false. */
-  private async written(wait: CallScope['wait'], write: Promise<unknown>): Promise<boolean> {
-    const [outcome] = await wait(Promise.allSettled([write]));
-    if (outcome.status === 'fulfilled') return true;
-    this.deps.ui.error(automationFailure(outcome.reason));
-    return false;
+  /** A write once begun runs to its end whatever becomes of the screen: true once done; a refusal is shown (a fault thrown on) and gives false. */
+  private async written(write: () => Promise<unknown>): Promise<boolean> {
+    let done = false;
+    await this.perform(
+      null,
+      async () => {
+        const [outcome] = await Promise.allSettled([write()]);
+        if (outcome.status === 'fulfilled') done = true;
+        else this.deps.ui.error(automationFailure(outcome.reason));
+      },
+      { finishes: true },
+    );
+    return done;
   }
 }

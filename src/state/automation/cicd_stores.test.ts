@@ -301,4 +301,21 @@ describe('the CI/CD page', () => {
     expect(shown.map((b) => b.output)).toEqual([null, 'log']);
     await flush();
   });
+
+  it.each<[string, 'runBuild' | 'deleteJob', (p: ReturnType<typeof page>) => Promise<void>]>([
+    ['a run', 'runBuild', (p) => p.state.runJob(jobs[0])],
+    ['a deletion', 'deleteJob', (p) => p.state.deleteJob(jobs[0])],
+  ])('%s once confirmed runs to its end and still says why it was refused when the screen goes on its way', async (_, write, start) => {
+    const p = page();
+    await p.state.loadAll();
+    let refuse!: () => void;
+    p.cicd[write].mockImplementationOnce(() => new Promise((_, reject) => (refuse = () => reject(new ApiException('مرفوض')))));
+    const running = start(p);
+    await vi.waitFor(() => expect(p.cicd[write]).toHaveBeenCalledTimes(1));
+    p.state.dispose();
+    refuse();
+    await running;
+    await vi.waitFor(() => expect(p.errors).toEqual(['مرفوض']));
+  });
 });
+

@@ -423,9 +423,20 @@ export class IcrBulkTracesController extends Store<IcrBulkState, IcrBulkSnapshot
         const danger = snap.notes.filter((n) => n.tone === 'danger').map((n) => n.text);
         if (!(await wait(this.ui.confirm([snap.summary, ...danger].join('\n\n'), snap.primaryText, `${snap.mode.verb} رسائل التتبع؟`)))) return;
       }
-      const result = await wait(this.save());
-      if (result !== null) this.ui.finish(result);
+      await wait(this.saveAndLeave());
     });
+  }
+
+  /** The save once begun runs to its end, and its result (what undo needs) reaches the list even if this page went. */
+  private saveAndLeave(): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        const result = await this.save();
+        if (result !== null) this.ui.finish(result);
+      },
+      { finishes: true },
+    );
   }
 
   /** Opens the trace picker and takes its ticks; traces deleted in it leave the choice either way. */
@@ -450,16 +461,21 @@ export class IcrBulkTracesController extends Store<IcrBulkState, IcrBulkSnapshot
     if (!snap.canSave || snap.saving) return null;
     this.commit({ saving: true, error: '' });
     let saved: IcrBulkSaved | null = null;
-    await this.perform('save', () => this.context.saveTracesBulk(snap.containsIds, snap.selectedIds, snap.mode, snap.traceIds), {
-      done: (result) => {
-        this.commit({ saving: false });
+    await this.perform(
+      'save',
+      async () => {
+        const result = await this.context.saveTracesBulk(snap.containsIds, snap.selectedIds, snap.mode, snap.traceIds);
         saved = new IcrBulkSaved(result.changed, result.previous);
       },
-      failed: (e) => {
-        this.commit({ saving: false, ...(e instanceof ApiException ? { error: e.message } : {}) });
-        if (!(e instanceof ApiException)) throw e;
+      {
+        finishes: true,
+        done: () => this.commit({ saving: false }),
+        failed: (e) => {
+          this.commit({ saving: false, ...(e instanceof ApiException ? { error: e.message } : {}) });
+          if (!(e instanceof ApiException)) throw e;
+        },
       },
-    });
+    );
     return saved;
   }
 }

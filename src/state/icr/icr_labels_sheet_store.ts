@@ -59,6 +59,7 @@ export class IcrLabelsSheetStore extends Store<IcrLabelsSheetState> {
     if (text === '' || this.state.creating) return Promise.resolve();
     this.commit({ creating: true });
     return this.perform(null, () => this.ctx.createLabel(text), {
+      finishes: true,
       done: (made) => {
         this.commit({ creating: false });
         const id = made === null ? null : icrOfferedLabelId(made);

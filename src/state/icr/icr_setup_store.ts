@@ -238,8 +238,9 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
     });
   }
 
+  /** The switch once sent runs to its end whatever becomes of the screen; the shared list takes it. */
   toggle(config: IcrConfig, value: boolean): Promise<void> {
-    return this.perform(null, () => this.ctx.setActive(this.listed(config), value), { failed: (e) => this.refused(e) });
+    return this.perform(null, () => this.ctx.setActive(this.listed(config), value), { finishes: true, failed: (e) => this.refused(e) });
   }
 
   rowMenu(group: IcrNumberGroup, row: IcrListRow): Promise<void> {
@@ -266,19 +267,33 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
         if (read.value.length > 0) return this.inUse(call, flow, name, read.value);
         const ok = await wait(this.ui.confirm(IcrTexts.deleteIcrText(name, flow.active), 'حذف', 'حذف الرد الآلي؟'));
         if (!ok) return;
-        const result = await wait(this.ctx.deleteIcr(flow.id));
-        if (result.deleted) this.ui.snack(IcrTexts.deleted(name), { durationMs: 3000 });
-        else if (result.usage.length > 0) await this.inUse(call, flow, name, result.usage);
-        else this.ui.snack(result.message === '' ? 'تعذر حذف الرد.' : result.message, { error: true, durationMs: 6000 });
+        const usage = await wait(this.deleteNow(flow, name));
+        if (usage.length > 0) await this.inUse(call, flow, name, usage);
       },
-      {
-        failed: (e) => {
-          if (!(e instanceof ApiException)) throw e;
-          this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
-        },
-      },
+      { failed: (e) => this.deleteRefused(e) },
     );
     return deleting.finally(() => this.ctx.setDeleting(null));
+  }
+
+  /** The deletion once asked for runs to its end and says how it went; where the flow is still used, if that kept it. */
+  private async deleteNow(flow: IcrConfig, name: string): Promise<readonly string[]> {
+    let usage: readonly string[] = [];
+    await this.perform(
+      null,
+      async () => {
+        const result = await this.ctx.deleteIcr(flow.id);
+        if (result.deleted) this.ui.snack(IcrTexts.deleted(name), { durationMs: 3000 });
+        else if (result.usage.length > 0) usage = result.usage;
+        else this.ui.snack(result.message === '' ? 'تعذر حذف الرد.' : result.message, { error: true, durationMs: 6000 });
+      },
+      { finishes: true, failed: (e) => this.deleteRefused(e) },
+    );
+    return usage;
+  }
+
+  private deleteRefused(e: unknown): void {
+    if (!(e instanceof ApiException)) throw e;
+    this.ui.snack(e.message === '' ? 'تعذر حذف الرد.' : e.message, { error: true, durationMs: 6000 });
   }
 
   /** A refusal is said; anything else is a fault and goes on. */
@@ -357,12 +372,13 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
     if (saved.previous.length === 0) return Promise.resolve();
     return this.perform(
       null,
-      async ({ wait }) => {
-        await wait(this.ctx.restoreTraces(saved.previous));
+      async () => {
+        await this.ctx.restoreTraces(saved.previous);
         this.ui.snack('تم التراجع', { durationMs: 3000 });
         void this.ctx.reloadTraces();
       },
       {
+        finishes: true,
         failed: (e) => {
           if (!(e instanceof ApiException)) throw e;
           this.ui.snack(e.message, { error: true, durationMs: 6000 });

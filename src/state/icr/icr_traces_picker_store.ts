@@ -62,6 +62,7 @@ export class IcrTracesPickerStore extends Store<IcrTracesPickerState> {
     if (this.state.adding) return Promise.resolve();
     this.commit({ adding: true, error: null });
     return this.perform(null, async () => existingTextTrace(this.ctx.snapshot, text) ?? this.ctx.addTextTrace(text.trim()), {
+      finishes: true,
       done: (trace) => {
         this.tick(trace.id);
         this.commit({ search: '', adding: false });
@@ -82,10 +83,21 @@ export class IcrTracesPickerStore extends Store<IcrTracesPickerState> {
       if (usage === null) return;
       const dialog = traceDeleteDialog(this.selection, traceId, shortText, usage, this.options.ownIcrId !== null);
       if (!(await call.wait(this.ui.confirmDelete(dialog)))) return;
-      const deleted = await this.step(call, this.ctx.deleteTrace(traceId, dialog.force).then(() => true), ICR_TEXTS.deleteTrace);
-      if (deleted !== null) this.commit({ selected: this.state.selected.filter((x) => x !== traceId) });
+      await call.wait(this.deleteNow(traceId, dialog.force));
     });
     return removing.finally(() => this.commit({ deletingId: null }));
+  }
+
+  /** The deletion once confirmed runs to its end whatever becomes of the sheet. */
+  private deleteNow(traceId: number, force: boolean): Promise<void> {
+    return this.perform(
+      null,
+      async (call) => {
+        const deleted = await this.step(call, this.ctx.deleteTrace(traceId, force).then(() => true), ICR_TEXTS.deleteTrace);
+        if (deleted !== null) this.commit({ selected: this.state.selected.filter((x) => x !== traceId) });
+      },
+      { finishes: true },
+    );
   }
 
   /** One request of a deletion: its refusal is shown, and null ends the deletion. */
