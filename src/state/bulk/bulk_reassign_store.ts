@@ -106,6 +106,7 @@ export class BulkReassignStore extends Store<BulkReassignState> {
     this.commit({ busy: true, error: null });
     const target = board !== null && stage !== null ? new BulkCrmTarget(board, stage) : null;
     await this.perform('apply', () => this.log.reassign(target, labels), {
+      finishes: true,
       done: (result) => this.ui.close(bulkReassignText(result, labels.length > 0, target?.stage.name ?? null)),
       failed: (e) => this.commit({ busy: false, error: bulkFailureText(e, BULK_TEXTS.reassign) }),
     });

@@ -187,6 +187,7 @@ export class ConsoleAccount {
   async claimExtension(code: string, options: { force?: boolean } = {}): Promise<ExtensionClaimResult> {
     const claiming = this.core.service.extras.claimExtensionOwnership(code, options.force ?? false);
     await this.core.perform(null, () => claiming, {
+      finishes: true,
       done: (result) => {
         if (result.success) this.core.commit({ claimedExtension: code });
       },

@@ -41,7 +41,7 @@ export class ConsoleAi {
     this.core.commit({ aiSuggestionBusy: true });
     const accepting = this.core.service.chat.acceptAiSuggestion(suggestion.id);
     // Even a failed acceptance takes the banner away: the server may have sent it anyway.
-    await this.core.perform(null, () => accepting, { done: () => this.drop(chat), failed: () => this.drop(chat) });
+    await this.core.perform(null, () => accepting, { finishes: true, done: () => this.drop(chat), failed: () => this.drop(chat) });
     return accepting;
   }
 
@@ -51,7 +51,7 @@ export class ConsoleAi {
     this.core.commit({ aiSuggestionBusy: true });
     // The suggestion goes away on this device either way.
     const dismissing = this.core.service.chat.dismissAiSuggestion(suggestion.id).catch(() => undefined);
-    await this.core.perform(null, () => dismissing, { done: () => this.drop(chat) });
+    await this.core.perform(null, () => dismissing, { finishes: true, done: () => this.drop(chat) });
   }
 
   private drop(chat: ChatSummary): void {
@@ -70,6 +70,7 @@ export class ConsoleAi {
     const chatId = chat.chat;
     const instance = chat.instance;
     void this.core.perform(null, () => this.core.service.chat.editAiSuggestion(suggestion.id), {
+      finishes: true,
       done: (logId) => {
         if (logId !== null) this.inEdit = { chat: chatId, instance, logId };
       },

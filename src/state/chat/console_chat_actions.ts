@@ -131,6 +131,7 @@ export class ConsoleChatActions {
     const snapshots = chats.map(PrivacySnapshot.of);
     const writing = this.core.service.chat.setPrivacy(targetsOf(chats), isPrivate, scope, scope === 'selected' ? userIds : []);
     await this.core.perform(null, () => writing, {
+      finishes: true,
       done: (rows) =>
         this.core.batch(() => {
           this.near.rows.merge(rows);
@@ -144,7 +145,7 @@ export class ConsoleChatActions {
     // Every undo goes out, even once the console closed; only the rows of an open console take them.
     for (const s of snapshots) {
       const writing = this.core.service.chat.setPrivacy([{ chat: s.chat, instance: s.instance }], s.isPrivate, s.scope, s.scope === 'selected' ? s.userIds : []);
-      await this.core.perform(null, () => writing, { done: (rows) => this.near.rows.merge(rows) });
+      await this.core.perform(null, () => writing, { finishes: true, done: (rows) => this.near.rows.merge(rows) });
       await writing;
     }
   }
@@ -167,6 +168,7 @@ export class ConsoleChatActions {
   ): Promise<FixedSaveResult> {
     const saving = this.core.service.chat.saveFixedAssignees(targetsOf(chats), options);
     await this.core.perform(null, () => saving, {
+      finishes: true,
       done: (result) =>
         this.core.batch(() => {
           if (result.data.length > 0) this.near.rows.mergeFixed(result.data);

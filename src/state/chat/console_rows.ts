@@ -222,6 +222,7 @@ export class ConsoleRows {
     this.readRequests.set(key, false);
     const marking = this.core.service.chat.markAsRead(chatId, instance).catch(() => undefined);
     void this.core.perform(null, () => marking, {
+      finishes: true,
       done: () => {
         const again = this.readRequests.get(key) === true;
         this.readRequests.delete(key);

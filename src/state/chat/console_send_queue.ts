@@ -192,6 +192,7 @@ export class ConsoleSendQueue {
     this.near.echoes.awaitAnswer(chat, bubble);
     const sending = this.core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, this.core.snapshot.queue.sendAsUserId);
     await this.core.perform(null, () => sending, {
+      finishes: true,
       done: (answer) => {
         this.near.echoes.markUploadSent(chat, bubble, answer.messageIds);
       },
@@ -380,6 +381,7 @@ export class ConsoleSendQueue {
     echoes.awaitAnswer(chat, bubble);
     const sending = this.core.service.extras.directSend(chat.instance, phoneOf(chat.chat), this.core.snapshot.queue.sendAsUserId, { chat: chat.chat, templateId: template.id });
     await this.core.perform(null, () => sending, {
+      finishes: true,
       done: () => {
         echoes.markUploadSent(chat, bubble, []);
       },

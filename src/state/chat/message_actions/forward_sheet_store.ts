@@ -59,6 +59,7 @@ export class ForwardSheetStore extends Store<ForwardSheetRecord> {
     if (to.length === 0 || this.state.sending) return;
     this.commit({ sending: true, error: null });
     await this.perform('send', () => this.console.messages.forwardMessagesTo(this.messages, to), {
+      finishes: true,
       done: (failures) => {
         if (failures.length === 0) {
           this.ui.close(true);

@@ -77,36 +77,37 @@ export class FixedAssignSheetStore extends Store<FixedAssignRecord> {
   /** Asks what the change needs, then saves it; the sheet closes with the answer, or says the refusal. */
   save(add: readonly string[], remove: readonly string[], asks: FixedSaveAsks): Promise<void> {
     if (add.length === 0 && remove.length === 0) return Promise.resolve();
-    return this.perform(
-      'save',
-      async ({ wait }) => {
-        let unassignRemoved = false;
-        if (asks.removeHolder !== null) {
-          const answer = await wait(asks.removeHolder());
-          if (answer === null) return null;
-          unassignRemoved = answer;
-        }
-        let sharePrivate = false;
-        if (asks.sharePrivate !== null) {
-          const answer = await wait(asks.sharePrivate());
-          if (answer === null) return null;
-          sharePrivate = answer;
-        }
-        this.commit({ saving: true, saveError: null });
-        return wait(this.chats.saveFixedAssignees(this.targets, { add, remove, sharePrivate, unassignRemoved }));
+    return this.perform('save', async ({ wait }) => {
+      let unassignRemoved = false;
+      if (asks.removeHolder !== null) {
+        const answer = await wait(asks.removeHolder());
+        if (answer === null) return;
+        unassignRemoved = answer;
+      }
+      let sharePrivate = false;
+      if (asks.sharePrivate !== null) {
+        const answer = await wait(asks.sharePrivate());
+        if (answer === null) return;
+        sharePrivate = answer;
+      }
+      await wait(this.saveNow({ add, remove, sharePrivate, unassignRemoved }));
+    });
+  }
+
+  /** The save once asked for runs to its end whatever becomes of the sheet. */
+  private saveNow(options: { add: readonly string[]; remove: readonly string[]; sharePrivate: boolean; unassignRemoved: boolean }): Promise<void> {
+    this.commit({ saving: true, saveError: null });
+    return this.perform('write', () => this.chats.saveFixedAssignees(this.targets, options), {
+      finishes: true,
+      done: (result) => {
+        this.commit({ saving: false });
+        this.close(result);
       },
-      {
-        done: (result) => {
-          if (result === null) return;
-          this.commit({ saving: false });
-          this.close(result);
-        },
-        failed: (e) => {
-          this.commit({ saving: false });
-          if (!(e instanceof ApiException)) throw e;
-          this.commit({ saveError: e.message });
-        },
+      failed: (e) => {
+        this.commit({ saving: false });
+        if (!(e instanceof ApiException)) throw e;
+        this.commit({ saveError: e.message });
       },
-    );
+    });
   }
 }

@@ -66,6 +66,7 @@ export class LabelsEditorStore extends Store<LabelsEditorRecord> {
     const labels = labelsToSave(this.core.accountLabels, this.state.selectedIds, this.state.newNames).map((l) => new ChatLabel(l.id, l.name, l.color));
     this.commit({ saving: true });
     return this.perform('save', () => this.core.save(labels), {
+      finishes: true,
       done: () => {
         this.commit({ saving: false });
         this.ui.saved();

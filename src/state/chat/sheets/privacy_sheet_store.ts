@@ -75,7 +75,8 @@ export class PrivacySheetStore extends Store<PrivacySheetRecord> {
     }
     const wasPrivate = this.targets.every((c) => c.isPrivate);
     this.commit({ saving: true, error: null });
-    return this.perform('save', ({ wait }) => wait(this.chats.setPrivacy(this.targets, true, { scope, userIds })), {
+    return this.perform('save', () => this.chats.setPrivacy(this.targets, true, { scope, userIds }), {
+      finishes: true,
       done: (snapshots) => {
         this.commit({ saving: false });
         this.close(new PrivacySheetResult(true, wasPrivate, snapshots));

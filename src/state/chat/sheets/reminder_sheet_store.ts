@@ -258,20 +258,23 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
     const chat = this.params.chat;
     await this.perform(
       null,
-      async ({ wait }) => {
-        // The chat's reminders changed whether or not the sheet is still there.
+      // The save runs to its end, and the chat's reminders change, whether or not the sheet is still there.
+      async () => {
         if (editingId === null) {
-          await wait(ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids).then(() => this.params.onChanged()));
+          await ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids);
+          this.params.onChanged();
           this.host.close();
           this.host.snack(`تم حفظ التذكير — ${reminderRemainingLabel(moment, this.params.clock())}`);
         } else {
-          await wait(ex.updateChatReminder(editingId, note, moment, ids).then(() => this.params.onChanged()));
+          await ex.updateChatReminder(editingId, note, moment, ids);
+          this.params.onChanged();
           this.host.snack('تم تحديث التذكير');
           this.resetForm();
-          await wait(this.reloadReminders());
+          await this.reloadReminders();
         }
       },
       {
+        finishes: true,
         done: () => this.commit({ saving: false }),
         failed: (e) => {
           this.host.snack(sheetFailureText(e));
@@ -282,15 +285,22 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
   }
 
   delete(r: ChatReminder): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.host.confirmDelete())) await wait(this.deleteNow(r));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end, and the chat's reminders change, whatever becomes of the sheet. */
+  private deleteNow(r: ChatReminder): Promise<void> {
     return this.perform(
       null,
-      async ({ wait }) => {
-        if (!(await wait(this.host.confirmDelete()))) return;
-        await wait(this.host.service.deleteChatReminder(r.id).then(() => this.params.onChanged()));
+      async () => {
+        await this.host.service.deleteChatReminder(r.id);
+        this.params.onChanged();
         if (this.state.editingId === r.id) this.resetForm();
-        await wait(this.reloadReminders());
+        await this.reloadReminders();
       },
-      { failed: (e) => this.host.snack(sheetFailureText(e)) },
+      { finishes: true, failed: (e) => this.host.snack(sheetFailureText(e)) },
     );
   }
 }

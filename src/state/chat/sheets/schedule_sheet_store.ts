@@ -224,15 +224,21 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
   }
 
   delete(row: MessageSchedule, confirmText: string): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.host.confirm('حذف الرسالة المجدولة؟', confirmText))) await wait(this.deleteNow(row));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end, and the chat's schedules change, whatever becomes of the sheet. */
+  private deleteNow(row: MessageSchedule): Promise<void> {
     return this.perform(
       null,
-      async ({ wait }) => {
-        if (!(await wait(this.host.confirm('حذف الرسالة المجدولة؟', confirmText)))) return;
-        // The chat's schedules changed whether or not the sheet is still there.
-        await wait(this.host.service.deleteMessageSchedule(row.id).then(() => this.params.onChanged()));
+      async () => {
+        await this.host.service.deleteMessageSchedule(row.id);
+        this.params.onChanged();
         await this.deleted(row);
       },
-      { failed: (e) => this.host.snack(sheetFailureText(e), { error: true }) },
+      { finishes: true, failed: (e) => this.host.snack(sheetFailureText(e), { error: true }) },
     );
   }
 
@@ -327,21 +333,18 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
     const p = this.params;
     await this.perform(
       null,
-      async ({ wait }) => {
+      // The save runs to its end, and the chat's schedules and the composer's draft change, whether or not the sheet is still there.
+      async () => {
         if (editing !== null) {
-          // The chat's schedules changed whether or not the sheet is still there.
-          await wait(extras.editMessageSchedule(editing.id, text, note, fields, at).then(() => p.onChanged()));
+          await extras.editMessageSchedule(editing.id, text, note, fields, at);
+          p.onChanged();
           this.host.snack('تم حفظ التعديل');
           this.backToList();
-          await wait(this.load());
+          await this.load();
           return;
         }
-        const saved = await wait(
-          extras.storeMessageSchedule(p.chat.chat, p.chat.instance, text, note === '' ? null : note, fields, at).then((answer) => {
-            p.onChanged();
-            return answer;
-          }),
-        );
+        const saved = await extras.storeMessageSchedule(p.chat.chat, p.chat.instance, text, note === '' ? null : note, fields, at);
+        p.onChanged();
           const draft = p.draftText.trim();
           const draftUsed = text !== null && draft !== '' && text === draft;
           if (!saved.alreadyExists && draftUsed) p.onDraftUsed(text);
@@ -365,6 +368,7 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
           });
       },
       {
+        finishes: true,
         done: () => this.commit({ saving: false }),
         failed: (e) => {
           this.host.snack(sheetFailureText(e), { error: true });

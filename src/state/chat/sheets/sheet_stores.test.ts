@@ -180,6 +180,25 @@ describe('schedule sheet state', () => {
     state.close();
   });
 
+  it.each<[string, (state: ScheduleSheetStore) => Promise<void>, 'storeMessageSchedule' | 'deleteMessageSchedule']>([
+    ['a schedule saved', (state) => (state.openNewForm(), state.save()), 'storeMessageSchedule'],
+    ['a schedule deleted after its question', (state) => state.delete(makeMessageSchedule({ id: '9' }), ''), 'deleteMessageSchedule'],
+  ])('%s runs to its end when the sheet goes on its way: the chat hears of it and the draft is taken', async (_, start, write) => {
+    let answer!: () => void;
+    const held = vi.fn(() => new Promise((r) => (answer = () => r({ data: makeMessageSchedule({ id: '77' }), alreadyExists: false }))));
+    const { state, host, params } = scheduleRig(async () => [], { [write]: held });
+    state.open();
+    await flush();
+    const running = start(state);
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    state.close();
+    answer();
+    await running;
+    await flush();
+    expect(params.onChanged).toHaveBeenCalledTimes(1);
+    if (write === 'storeMessageSchedule') expect([params.onDraftUsed.mock.calls, host.snack.mock.calls.length]).toEqual([[['مرحبا']], 1]);
+  });
+
   it('schedules the draft, closes and offers an undo that deletes it and puts the text back', async () => {
     const store = vi.fn(async () => ({ data: makeMessageSchedule({ id: '77' }), alreadyExists: false }));
     const { state, host, params } = scheduleRig(async () => [], { storeMessageSchedule: store });
@@ -255,6 +274,31 @@ describe('a failure no refusal explains', () => {
 });
 
 describe('reminder sheet state', () => {
+  it.each<[string, 'storeChatReminder' | 'deleteChatReminder', (state: ReminderSheetStore) => Promise<void>]>([
+    ['a reminder saved', 'storeChatReminder', (state) => state.save()],
+    ['a reminder deleted after its question', 'deleteChatReminder', (state) => state.delete(makeChatReminder({ id: 'r1' }))],
+  ])('%s runs to its end when the sheet goes on its way, and the chat hears of it', async (_, write, start) => {
+    let answer!: () => void;
+    const held = vi.fn(() => new Promise<void>((r) => (answer = r)));
+    const users = [ReminderUserOption.fromJson({ id: 4, name: 'أنا', is_me: true })];
+    const extras = { getReminderUsers: async () => users, getChatReminders: async () => [], [write]: held } as unknown as ChatExtrasService;
+    const onChanged = vi.fn();
+    const snack = vi.fn();
+    const state = new ReminderSheetStore(
+      { chat: makeChatSummary({}), userId: '4', hideNumbers: false, onChanged, focusReminderId: null, clock: () => new Date() },
+      { service: extras, close: vi.fn(), snack, confirmDelete: vi.fn(async () => true), pickDate: vi.fn(async () => null) },
+    );
+    state.open();
+    await flush();
+    const running = start(state);
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    state.close();
+    answer();
+    await running;
+    await flush();
+    expect([onChanged.mock.calls.length, snack.mock.calls.length]).toEqual([1, write === 'storeChatReminder' ? 1 : 0]);
+  });
+
   it('starts one hour ahead with the signed-in user, and "غداً" then lands on 10:00 tomorrow', async () => {
     const users = [ReminderUserOption.fromJson({ id: 3, name: 'أنا', is_me: true }), ReminderUserOption.fromJson({ id: 4, name: 'سارة' })];
     const extras = { getReminderUsers: async () => users, getChatReminders: async () => [makeChatReminder({ id: 'r1', status: 'sent' })] } as unknown as ChatExtrasService;
