@@ -78,6 +78,7 @@ export class ChatCommentsStore extends Store<ChatCommentsRecord> {
     }
     this.commit({ busyId: c.id });
     return this.perform('write', () => this.service.updateChatComment(this.chat.chat, text, c.id, this.chat.instance, [...removed]), {
+      finishes: true,
       done: (stored) => {
         this.changeList((list) => {
           const i = list.findIndex((x) => x.id === c.id);
@@ -91,24 +92,23 @@ export class ChatCommentsStore extends Store<ChatCommentsRecord> {
 
   remove(c: ChatComment): Promise<void> {
     if (this.state.busyId !== null) return Promise.resolve();
-    return this.perform(
-      'write',
-      async ({ wait }) => {
-        const yes = await wait(this.ui.confirmDelete());
-        if (!yes || this.state.busyId !== null) return false;
-        this.commit({ busyId: c.id });
-        await wait(this.service.deleteChatComment(this.chat.chat, c.id, this.chat.instance));
-        return true;
+    return this.perform('ask', async ({ wait }) => {
+      const yes = await wait(this.ui.confirmDelete());
+      if (yes && this.state.busyId === null) await wait(this.removeNow(c));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end whatever becomes of the list. */
+  private removeNow(c: ChatComment): Promise<void> {
+    this.commit({ busyId: c.id });
+    return this.perform('write', () => this.service.deleteChatComment(this.chat.chat, c.id, this.chat.instance), {
+      finishes: true,
+      done: () => {
+        this.changeList((list) => list.filter((x) => x.id !== c.id));
+        this.commit(this.state.editingId === c.id ? { editingId: null, busyId: null } : { busyId: null });
       },
-      {
-        done: (deleted) => {
-          if (!deleted) return;
-          this.changeList((list) => list.filter((x) => x.id !== c.id));
-          this.commit(this.state.editingId === c.id ? { editingId: null, busyId: null } : { busyId: null });
-        },
-        failed: (e) => this.refused(e),
-      },
-    );
+      failed: (e) => this.refused(e),
+    });
   }
 
   private refused(e: unknown): void {

@@ -60,11 +60,15 @@ export class ChatInfoStore extends Store<object> {
           this.say(META_EMPTY_TEXT, true);
           return;
         }
-        await wait(this.ctl.chats.saveChatMeta(chat, out.name, out.note));
-        this.say('تم الحفظ');
+        await wait(this.saveMeta(chat, out.name, out.note));
       },
       { failed: (e) => this.refused(e) },
     );
+  }
+
+  /** The save once asked for runs to its end and says so, whatever becomes of the details. */
+  private saveMeta(chat: ChatSummary, name: string, note: string): Promise<void> {
+    return this.perform('metaSave', () => this.ctl.chats.saveChatMeta(chat, name, note), { finishes: true, done: () => this.say('تم الحفظ'), failed: (e) => this.refused(e) });
   }
 
   /** The privacy sheet for the chat; a save is reported with its undo. */

@@ -77,14 +77,14 @@ describe('comment composer', () => {
     expect([refused.events, refused.store.snapshot.text, refused.store.snapshot.sending, cancelled.events]).toEqual([['toast:ممنوع'], 'x', false, []]);
   });
 
-  it('cancels the upload on disposal and tells nothing of its answer', async () => {
+  it('runs a post once sent to its end when the composer goes, and tells nothing of its answer', async () => {
     const { store, events, posts, answer } = make();
     store.type('x');
     const posting = store.post();
     store.dispose();
     answer().resolve(comment);
     await posting;
-    expect([posts[0].aborted, events, store.snapshot.text]).toEqual([true, [], 'x']);
+    expect([posts[0].aborted, events]).toEqual([false, []]);
   });
 
   it('stages nothing that arrives once disposed', async () => {

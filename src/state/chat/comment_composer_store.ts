@@ -155,42 +155,41 @@ export class CommentComposerStore extends Store<CommentComposerRecord> {
     if (this.hintTimer !== null) clearTimeout(this.hintTimer);
     this.held?.dispose();
     this.held = null;
-    // Ends a post on its way: its upload is aborted with the call.
     super.dispose();
   }
 
+  /**
+   * Posts the comment. A post once sent runs to its end whatever becomes of the composer; only a
+   * composer still there takes its answer.
+   */
   private send(files: readonly StagedFile[], body: string, note: VoiceNote | null): Promise<void> {
     if (this.state.sending) return Promise.resolve();
     this.commit({ sending: true, progress: null });
     return this.perform(
       null,
-      async ({ signal, wait }) => {
-        const abort = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
-        const storing = this.core.service
-          .storeChatComment(
-            this.core.chat.chat,
-            body,
-            files.map((f) => ({ path: f.path, filename: f.name })),
-            this.core.chat.instance,
-            (sent, total) => {
-              if (!signal.aborted && total > 0) this.commit({ progress: sent / total });
-            },
-            note === null ? null : note.duration,
-            note === null ? null : note.path,
-            abort,
-          )
-          .then((stored) => {
-            // The note is posted: its file goes even when the composer has gone meanwhile.
-            if (note !== null) this.files.remove(note.path);
-            return stored;
-          });
-        const stored = await wait(storing);
-        const s = this.state;
-        this.commit({ text: '', staged: s.staged.filter((f) => !files.includes(f)), voice: s.voice === note ? null : s.voice });
-        this.ui.posted(stored);
+      async () => {
+        const stored = await this.core.service.storeChatComment(
+          this.core.chat.chat,
+          body,
+          files.map((f) => ({ path: f.path, filename: f.name })),
+          this.core.chat.instance,
+          (sent, total) => {
+            if (total > 0) this.commit({ progress: sent / total });
+          },
+          note === null ? null : note.duration,
+          note === null ? null : note.path,
+        );
+        // The note is posted: its file goes even when the composer has gone meanwhile.
+        if (note !== null) this.files.remove(note.path);
+        return stored;
       },
       {
-        done: () => this.commit({ sending: false, progress: null }),
+        finishes: true,
+        done: (stored) => {
+          const s = this.state;
+          this.commit({ text: '', staged: s.staged.filter((f) => !files.includes(f)), voice: s.voice === note ? null : s.voice, sending: false, progress: null });
+          this.ui.posted(stored);
+        },
         failed: (e) => {
           this.commit({ sending: false, progress: null });
           if (e instanceof ApiCancelledException) return;

@@ -102,7 +102,8 @@ export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
     this.commit({ busyId: id });
     // The console's save merges the answer into its row, even when the section has gone meanwhile.
     const saving = this.ctl.chats.saveFixedAssignees(targetOf(chat), options);
-    return this.perform('save', ({ wait }) => wait(saving), {
+    return this.perform('save', () => saving, {
+      finishes: true,
       done: (result) => {
         this.commit({ busyId: null });
         saved(result);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { holdWrite } from '../../test_held_write';
 import { FixedCandidate, FixedOverview, FixedUserChats, type FixedSkip } from '../../models/chat/fixed_assignee';
 import { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException } from '../../services/api_exception';
@@ -131,6 +132,21 @@ describe('fixed assignments screen state', () => {
     ui.undo!();
     await new Promise((r) => setTimeout(r, 0));
     expect(ctl.saves[1]).toEqual({ chats: [{ chat: 'b@c.us', instance: 'i2' }], options: { add: ['4'] } });
+  });
+
+  it.each<[string, 'saveFixedAssignees' | 'fixedTransfer', (model: FixedAssignmentsStore) => Promise<void>, string]>([
+    ['a removal', 'saveFixedAssignees', (model) => model.removeOne(model.snapshot.rows![0]), 'أُزيل موظف من الإسناد الثابت'],
+    ['a removal from all chats', 'fixedTransfer', (model) => model.removeAll('t', 'b'), 'skipped'],
+  ])('%s once sent runs to its end when the screen goes on its way, and still offers what follows it', async (_, write, start, said) => {
+    const { ctl, ui, model } = make();
+    await model.loadOverview();
+    const held = holdWrite(ctl.chats, write);
+    const running = start(model);
+    await held.called();
+    model.dispose();
+    held.release();
+    await running;
+    await vi.waitFor(() => expect(ui.said).toContain(said));
   });
 
   it('moves the selection, hidden rows included, and asks an administrator about private chats', async () => {

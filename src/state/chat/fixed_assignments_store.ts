@@ -265,10 +265,14 @@ export class FixedAssignmentsStore extends Store<FixedAssignmentsRecord> {
     await this.loadOverview();
   }
 
-  /** Runs one write with the screen busy; a refusal the server words is shown, not thrown. */
+  /**
+   * Runs one write with the screen busy, to its end whatever becomes of the screen (what it says and
+   * its undo included); a refusal the server words is shown, not thrown.
+   */
   private busyWrite(write: (wait: CallScope['wait']) => Promise<void>): Promise<void> {
     this.commit({ busy: true });
     return this.perform(null, ({ wait }) => write(wait), {
+      finishes: true,
       done: () => this.commit({ busy: false }),
       failed: (e) => {
         this.commit({ busy: false });

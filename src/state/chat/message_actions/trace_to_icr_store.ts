@@ -153,6 +153,7 @@ export class TraceToIcrStore extends Store<TraceToIcrRecord, TraceToIcrSnapshot>
     if (pickedFlows.length === 0 || chosenIds.length === 0 || submitting) return;
     this.commit({ submitting: true, errorText: null });
     await this.perform('save', () => this.request.extras.addTracesToIcrs(containsIds, pickedFlows.map(flowNumber), chosenIds), {
+      finishes: true,
       done: (changed) => {
         this.ui.close(new TraceToIcrAdded(changed >= 1 ? changed : pickedFlows.length));
         this.commit({ submitting: false });

@@ -255,32 +255,30 @@ export class TemplateFormStore extends Store<TemplateFormRecord> {
     const caption = s.kind === 'file' ? s.caption.trim() : null;
     await this.perform(
       null,
-      async ({ wait }) => {
+      // The save runs to its end whatever becomes of the form; the picker takes the template.
+      async () => {
         if (this.template !== null) {
           const order = fileOrderOf(s.kind === 'file' ? s.files : s.voices);
-          await wait(
-            this.service.editTemplate(this.template.id, [...s.chosen], s.name, type, {
+          await this.service.editTemplate(this.template.id, [...s.chosen], s.name, type, {
               message,
               properties: props,
               ...(s.kind === 'file' || s.kind === 'voice' ? { fileOrder: order.fileOrder, newFiles: order.newFilePaths } : {}),
               caption,
-            }),
-          );
+            });
           this.ui.saved(null);
         } else {
           const list = s.kind === 'file' ? s.files : s.kind === 'voice' ? s.voices : [];
-          const created = await wait(
-            this.service.createTemplate([...s.chosen], s.name, type, {
+          const created = await this.service.createTemplate([...s.chosen], s.name, type, {
               message,
               properties: props,
               files: list.map((e) => e.localPath!).filter((p) => p !== null),
               caption,
-            }),
-          );
+            });
           this.ui.saved(created);
         }
       },
       {
+        finishes: true,
         done: () => this.commit({ saving: false }),
         failed: (e) => {
           this.commit({ saving: false });

@@ -135,13 +135,13 @@ export class SavedTemplates {
     );
     await this.core.perform(
       null,
-      async ({ wait }) => {
-        const failure = await wait(saving);
+      async () => {
+        const failure = await saving;
         if (failure === null) return;
         this.core.ui.snack(failure, { error: true });
-        await wait(this.load());
+        await this.load();
       },
-      { done: () => this.core.commit({ savingOrder: false }) },
+      { finishes: true, done: () => this.core.commit({ savingOrder: false }) },
     );
   }
 
@@ -175,22 +175,22 @@ export class SavedTemplates {
 
   delete(template: MessageTemplate): Promise<void> {
     const { core } = this;
-    return core.perform(
-      null,
-      async ({ wait }) => {
-        if (!(await wait(core.ui.confirmDelete(template.displayName)))) return false;
-        await wait(core.services.extras.deleteTemplate(template.id));
-        return true;
+    return core.perform(null, async ({ wait }) => {
+      if (await wait(core.ui.confirmDelete(template.displayName))) await wait(this.deleteNow(template));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end whatever becomes of the sheet. */
+  private deleteNow(template: MessageTemplate): Promise<void> {
+    const { core } = this;
+    return core.perform(null, () => core.services.extras.deleteTemplate(template.id), {
+      finishes: true,
+      done: () => {
+        core.commit({ templates: Load.ready((Load.valueOf(this.state.templates) ?? []).filter((t) => t.id !== template.id)) });
+        core.ui.snack('تم حذف القالب', { durationMs: 4000 });
       },
-      {
-        done: (deleted) => {
-          if (!deleted) return;
-          core.commit({ templates: Load.ready((Load.valueOf(this.state.templates) ?? []).filter((t) => t.id !== template.id)) });
-          core.ui.snack('تم حذف القالب', { durationMs: 4000 });
-        },
-        failed: (e) => core.ui.snack(sheetFailureText(e), { error: true }),
-      },
-    );
+      failed: (e) => core.ui.snack(sheetFailureText(e), { error: true }),
+    });
   }
 
   // ---- The form ----
