@@ -257,6 +257,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
     setText(this.core, '', 0, { sendingText: true, quickTrigger: null });
     // The text has left the field: it is handed over even when the bar leaves meanwhile.
     await this.perform(null, () => ctl.queue.sendText(text), {
+      finishes: true,
       done: () => this.commit({ sendingText: false }),
       failed: (e) => {
         this.commit({ sendingText: false });

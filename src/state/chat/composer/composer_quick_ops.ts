@@ -79,6 +79,7 @@ export async function sendQuickTemplate(core: ComposerCore, template: MessageTem
   if (blockIfWindowClosed(core)) return;
   core.commit({ quickTemplateSending: true });
   await core.perform(null, () => ctl.queue.sendTemplate(template), {
+    finishes: true,
     done: () => {
       core.ui.showConfirmation(TEMPLATE_SENT_TEXT, 4000);
       core.commit({ quickTemplateSending: false });

@@ -164,7 +164,8 @@ export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePic
   async runSend(send: () => Promise<unknown>): Promise<void> {
     if (this.state.sending) return;
     this.commit({ sending: true });
-    await this.perform(null, ({ wait }) => wait(send()), {
+    await this.perform(null, () => send(), {
+      finishes: true,
       done: () => this.host.close(null),
       failed: (e) => {
         this.host.snack(sheetFailureText(e), { error: true });
