@@ -74,7 +74,8 @@ export class CrmBoardMoves {
     core.commit({ columns });
     const restore = () => core.commit({ columns: crmRestoreCard(core.snapshot.columns, placed, card, back, core.now()) });
     let refused = false;
-    await core.perform(null, ({ wait }) => wait(core.tracked(() => core.service.moveCard(card.customer.id, board.id, stage.id, place))), {
+    await core.perform(null, () => core.tracked(() => core.service.moveCard(card.customer.id, board.id, stage.id, place)), {
+      finishes: true,
       done: (result) => {
         if (result.ok) {
           this.showMoved(placed, stage.name, result.labels, result.changes);
@@ -153,6 +154,7 @@ export class CrmBoardMoves {
     core.commit({ columns: crmWithColumn(core.snapshot.columns, stageId, (c) => c.with({ cards: next })) });
     let sent = false;
     await core.perform(null, () => core.tracked(() => core.service.reorder(card.customer.id, board.id, place)), {
+      finishes: true,
       done: () => {
         sent = true;
       },
@@ -254,6 +256,7 @@ export class CrmBoardMoves {
       if (!ok) return;
       await wait(
         core.perform(null, () => core.tracked(() => core.service.removeFromBoard(card.customer.id, board.id)), {
+          finishes: true,
           done: (answer) => this.removed(card, answer.changes),
           failed: (e) => {
             if (e instanceof ApiException) core.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });

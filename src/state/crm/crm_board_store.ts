@@ -508,6 +508,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
           ),
         ),
       {
+        finishes: true,
         done: (result) => this.finishBulk(result, crmBulkWithLabels(request.textsOf(result), result.labelChanges), request.pruneDone, { bulkRunning: false }),
         failed: (e) => {
           if (e instanceof ApiException) this.ui.snack(e.message === '' ? BULK_FAILED : e.message, { error: true });

@@ -64,6 +64,7 @@ export class CrmCardSetupStore extends Store<CrmCardSetupState> {
     this.commit({ saving: true, error: null });
     let saved: CrmCardSaved | null = null;
     await this.perform('save', () => this.service.saveCardSettings(this.board.id, settings === null ? { reset: true } : { settings }), {
+      finishes: true,
       done: (answer) => {
         this.commit({ saving: false });
         saved = { message: answer.message ?? 'تم حفظ البطاقة للفريق', settings: answer.board?.card ?? shown };

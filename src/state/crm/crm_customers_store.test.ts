@@ -94,6 +94,21 @@ describe('customers list state', () => {
     expect(c.snapshot.selection).toEqual([1, 2]);
   });
 
+  it('a bulk action once sent runs to its end while the list is off screen, and the list is not left busy', async () => {
+    let answer!: (v: unknown) => void;
+    const api = new FakeCrmApi().on('POST /crm/customers/bulk', () => new Promise((r) => (answer = r)));
+    const { c, snack } = controller(api);
+    c.toggle(1);
+    const running = c.runBulk({ kind: 'move', boardId: 1, stageId: 3, lostReason: null });
+    await vi.waitFor(() => expect(api.calls.some((x) => x.path === '/crm/customers/bulk')).toBe(true));
+    c.detach();
+    answer({ message: 'تم النقل', failed: [] });
+    await running;
+    c.attach();
+    expect([c.snapshot.bulkRunning, snack.mock.calls.at(-1)]).toEqual([false, ['تم النقل', false]]);
+    c.dispose();
+  });
+
   it('offers an export with rows and says when it was cut; an empty one or one answered after the list was left offers nothing', async () => {
     let answer!: (v: unknown) => void;
     const api = new FakeCrmApi()

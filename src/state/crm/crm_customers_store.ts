@@ -224,6 +224,7 @@ export class CrmCustomersStore extends ShownStore<CrmCustomersState> {
     if (bulkRunning || selection.length === 0) return Promise.resolve();
     this.commit({ bulkRunning: true });
     return this.perform('bulk', () => this.service.bulk(selection, action), {
+      finishes: true,
       done: (result) => {
         const suffix = crmBulkLabelsSuffix(result.labelChanges);
         if (result.failed.length > 0) this.ui.snack(`${result.message}: ${result.failed[0].message}${suffix}`, true);

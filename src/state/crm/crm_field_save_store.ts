@@ -24,10 +24,15 @@ export class CrmFieldSaveStore extends CrmSaveStore<CrmProfile | null> {
   }
 
   private write(edits: readonly CrmFieldEdit[], saved: () => void): Promise<Load<CrmProfile | null>> {
-    return this.saving(async ({ signal, wait }) => {
-      const answer = await wait(this.service.saveFields(this.customerId, edits));
-      saved();
-      return answer ?? wait(this.service.profileQuietly(this.customerId, { signal }));
+    return this.saving(async () => {
+      const answer = await this.service.saveFields(this.customerId, edits);
+      // Only a sheet still there ends the edit and reads the profile the save did not send.
+      let shown: CrmProfile | null = null;
+      await this.perform('read', async ({ signal, wait }) => {
+        saved();
+        shown = answer ?? (await wait(this.service.profileQuietly(this.customerId, { signal })));
+      });
+      return shown;
     }, 'field');
   }
 }

@@ -141,14 +141,21 @@ export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerS
     const { profile, deleting } = this.state;
     if (current === null || deleting) return;
     const last = profile.fieldLimits.get(this.field.id)?.last ?? false;
-    await this.perform(
-      'delete',
-      async ({ wait }) => {
-        if (!(await wait(this.ui.confirmDelete(current, last)))) return;
-        this.commit({ deleting: true });
-        const saved = await wait(this.service.removeFieldFile(profile, this.field, current.id));
+    await this.perform('delete', async ({ wait }) => {
+      if (await wait(this.ui.confirmDelete(current, last))) await wait(this.removeNow(current));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end, and the profile takes it, whatever becomes of the viewer. */
+  private removeNow(current: CrmFile): Promise<void> {
+    const { profile } = this.state;
+    this.commit({ deleting: true });
+    return this.perform(
+      'deleting',
+      async () => {
+        const saved = await this.service.removeFieldFile(profile, this.field, current.id);
         // A save answered without the profile still deleted the file: read it again, else drop it here.
-        const next = saved ?? (await wait(this.ui.reload()));
+        const next = saved ?? (await this.ui.reload());
         if (next !== null) this.ui.changed(next);
         this.ui.snack('حُذف الملف.', false);
         const players = new Map(this.state.players);
@@ -166,6 +173,7 @@ export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerS
         this.commit({ deleting: false });
       },
       {
+        finishes: true,
         failed: (e) => {
           if (this.state.deleting) this.commit({ deleting: false });
           if (!(e instanceof ApiException)) throw e;

@@ -32,6 +32,7 @@ export class CrmLabelPickStore extends Store<CrmLabelPickState> {
     this.commit({ creating: true, error: '' });
     let made: ChatLabel | null = null;
     await this.perform('create', () => this.service.createLabel(name), {
+      finishes: true,
       done: (result) => {
         if (result.labels !== null) this.onRead(result.labels);
         this.commit({ creating: false, ...(result.labels !== null ? { labels: result.labels } : {}) });

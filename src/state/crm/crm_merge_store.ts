@@ -72,6 +72,7 @@ export class CrmMergeStore extends Store<CrmMergeState> {
     this.commit({ busy: true, mergeError: null });
     let merged = false;
     await this.perform('merge', () => this.service.mergeCustomers(sides.keep.id, sides.merge.id, this.state.choices), {
+      finishes: true,
       done: () => {
         merged = true;
       },

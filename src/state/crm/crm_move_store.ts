@@ -164,6 +164,7 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
     this.commit({ busy: true, error: null });
     let moved: CrmStageMove | null = null;
     await this.perform('send', () => service.move(profile.id, board.id, selected.id, { lostReason, place, values: edits }), {
+      finishes: true,
       done: (result) => {
         for (const { field } of edits) if (drafts.has(field.id)) this.saved.add(field.id);
         this.commit({ busy: false });
@@ -193,6 +194,7 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
       this.commit({ busy: true });
       await wait(
         this.perform('send', () => service.removeFromBoard(profile.id, board.id), {
+          finishes: true,
           done: (result) => {
             this.commit({ busy: false });
             removed = result;

@@ -250,6 +250,7 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
     }
     this.commit({ saving: true, marks: NO_MARKS, banner: null });
     return this.perform('save', () => this.service.createCustomer(form), {
+      finishes: true,
       done: (made) => {
         this.commit({ leaving: true });
         this.ui.snack(made.message);

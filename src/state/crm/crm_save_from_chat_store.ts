@@ -79,6 +79,7 @@ export class CrmSaveFromChatStore extends Store<CrmSaveFromChatState> {
     this.commit({ saving: true, saveError: null });
     let saved: string | null = null;
     await this.perform('save', () => service.saveFromChat(profile.id, message.chatId, selected, message.instance, message.messageId, message.fileName), {
+      finishes: true,
       done: (answer) => {
         this.commit({ saving: false });
         saved = answer.message;

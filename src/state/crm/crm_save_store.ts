@@ -33,7 +33,9 @@ export class CrmSaveStore<T> extends Store<CrmSaveState<T>> {
       this.commit({ save });
       ended = save;
     };
+    // A save once begun runs to its end whatever becomes of the sheet.
     await this.perform('save', call, {
+      finishes: true,
       done: (answer) => end(Load.ready(answer)),
       failed: (e) => end(Load.failed(crmFailureText(e, where))),
     });

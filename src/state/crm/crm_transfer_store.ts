@@ -84,28 +84,26 @@ export class CrmTransferStore extends Store<CrmTransferState> {
     const send = (sharePrivate: boolean) => this.service.bulk(this.ids, { kind: 'transfer', agentId: picked.id, sharePrivate });
     await this.perform(
       'send',
-      async ({ signal, wait }) => {
-        let first: CrmBulkResult;
-        try {
-          first = await wait(send(false));
-        } catch (e) {
-          if (signal.aborted) throw e;
-          this.commit({ sending: false, error: failureText(e) });
-          return null;
-        }
+      async ({ wait }) => {
+        const first = await wait(this.written(async () => send(false), (e) => this.commit({ sending: false, error: failureText(e) })));
+        if (first === null) return null;
         this.commit({ sending: false });
         if (first.private > 0 && this.config.access.admin) {
           const yes = await wait(this.ui.confirm('مشاركة وتحويل', shareText(first.private, picked.name), 'محادثات خاصة', { cancel: 'لا' }));
           if (yes) {
             this.commit({ sending: true });
-            try {
-              return { result: crmMergeTransfer(first, await wait(send(true))), notice: null };
-            } catch (e) {
-              if (signal.aborted) throw e;
-              // The transfer itself went through: the board learns what moved, and the user why sharing did not.
-              this.commit({ sending: false });
-              return { result: first, notice: failureText(e) };
-            }
+            let notice = '';
+            const shared = await wait(
+              this.written(
+                async () => ({ result: crmMergeTransfer(first, await send(true)), notice: null }),
+                // The transfer itself went through: the board learns what moved, and the user why sharing did not.
+                (e) => {
+                  this.commit({ sending: false });
+                  notice = failureText(e);
+                },
+              ),
+            );
+            return shared ?? { result: first, notice };
           }
         }
         return { result: first, notice: null };
@@ -117,5 +115,18 @@ export class CrmTransferStore extends Store<CrmTransferState> {
       },
     );
     return ended;
+  }
+
+  /** A write once begun runs to its end whatever becomes of the sheet; null after a failure, which `refused` takes. */
+  private async written<T>(write: () => Promise<T>, refused: (e: unknown) => void): Promise<T | null> {
+    let answer: T | null = null;
+    await this.perform(
+      null,
+      async () => {
+        answer = await write();
+      },
+      { finishes: true, failed: refused },
+    );
+    return answer;
   }
 }

@@ -106,18 +106,29 @@ export class CrmChannelsStore extends Store<CrmChannelsState> {
     return this.perform(
       null,
       async ({ wait }) => {
-        if (!(await wait(ui.confirmSplit(chat)))) return;
-        this.commit({ splitting: true });
+        if (await wait(ui.confirmSplit(chat))) await wait(this.splitNow(chat));
+      },
+      { failed: (e) => ui.snack(crmFailureText(e, 'split'), { error: true }) },
+    );
+  }
+
+  /** The split once confirmed runs to its end, and the profile takes it, whatever becomes of the tab. */
+  private splitNow(chat: CrmChat): Promise<void> {
+    const ui = this.options.ui;
+    this.commit({ splitting: true });
+    return this.perform(
+      null,
+      async () => {
         try {
-          const answer = await wait(this.options.service.split(this.customerId, chat.rowid));
+          const answer = await this.options.service.split(this.customerId, chat.rowid);
           ui.snack(answer.message);
           if (answer.profile !== null) ui.setProfile(answer.profile);
-          else await wait(ui.reload());
+          else await ui.reload();
         } finally {
           this.commit({ splitting: false });
         }
       },
-      { failed: (e) => ui.snack(crmFailureText(e, 'split'), { error: true }) },
+      { finishes: true, failed: (e) => ui.snack(crmFailureText(e, 'split'), { error: true }) },
     );
   }
 }

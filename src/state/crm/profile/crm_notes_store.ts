@@ -45,7 +45,8 @@ export class CrmNotesStore extends Store<CrmNotesState> {
   /** One request; whether it went through. Answers after the panel left change nothing. */
   private async send(work: () => Promise<CrmNote[]>, where: string): Promise<boolean> {
     let sent = false;
-    await this.perform(null, ({ wait }) => wait(work()), {
+    await this.perform(null, () => work(), {
+      finishes: true,
       done: (next) => {
         this.ui.changed(next);
         sent = true;

@@ -215,6 +215,7 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
     if (p === null || !p.canStartChat || this.state.startingChat) return Promise.resolve();
     this.commit({ startingChat: true });
     return this.perform('start', () => this.service.startChat(p.id), {
+      finishes: true,
       done: (pair) => {
         this.commit({ startingChat: false });
         this.openChat(pair.chat, pair.instance);
@@ -290,6 +291,7 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
       // Not waited on: the answer is said even once the file was left.
       async () => this.ui.snack(await this.service.deleteCustomer(p.id)),
       {
+        finishes: true,
         // Closing pops the top page: once this file is gone, that page is another one.
         done: () => this.ui.close(null),
         failed: (e) => this.ui.snack(crmFailureText(e, 'delete'), { error: true }),

@@ -274,6 +274,7 @@ export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
     const applyNow = s.applyNow && crmBoardGains(s).length > 0;
     this.commit({ work: { status: 'saving' }, error: null });
     return this.perform(null, () => this.setup.saveBoard(s, s.board?.id ?? null, { applyLabelsNow: applyNow }), {
+      finishes: true,
       done: (result) => {
         if (result.config !== null) {
           this.commit({ setupConfig: result.config });
@@ -295,17 +296,24 @@ export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
     if (b === null || crmBoardBusy(this.snapshot)) return;
     const n = crmBoardCustomers(b);
     const body = n < 1 ? 'لا يمكن التراجع عن الحذف.' : `${n} عميل على هذه اللوحة سيُزالون منها (بياناتهم تبقى). لا يمكن التراجع.`;
-    await this.perform(
+    await this.perform(null, async ({ wait }) => {
+      if (await wait(this.ui.confirm({ title: `حذف لوحة «${b.name}»؟`, body, confirm: 'حذف' }))) await wait(this.deleteNow(b.id));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end, and the boards list takes it, whatever becomes of the editor. */
+  private deleteNow(id: number): Promise<void> {
+    this.commit({ work: { status: 'deleting' } });
+    return this.perform(
       null,
-      async ({ wait }) => {
-        if (!(await wait(this.ui.confirm({ title: `حذف لوحة «${b.name}»؟`, body, confirm: 'حذف' })))) return;
-        this.commit({ work: { status: 'deleting' } });
-        const result = await wait(this.setup.deleteBoard(b.id));
+      async () => {
+        const result = await this.setup.deleteBoard(id);
         if (result.config !== null) this.ui.changed(result.config);
         this.ui.snack('تم حذف اللوحة');
         this.ui.close();
       },
       {
+        finishes: true,
         failed: (e) => {
           this.commit({ work: { status: 'editing' } });
           this.ui.snack(crmSetupFailure(e), true);
@@ -320,6 +328,7 @@ export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
     const { crm } = this;
     let option: CrmPickOption<number> | null = null;
     await this.perform(null, () => crm.createLabel(name), {
+      finishes: true,
       done: (made) => {
         const id = made.label === null ? 0 : Number(made.label.id);
         if (made.label === null || !Number.isInteger(id) || id <= 0) return;

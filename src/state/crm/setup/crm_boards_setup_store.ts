@@ -87,6 +87,7 @@ export class CrmBoardsSetupStore extends Store<CrmBoardsSetupState> {
     const ids = crmMoved(crmBoardsShown(this.snapshot).map((b) => b.id), from, to);
     this.commit({ pendingOrder: ids, saving: true });
     return this.perform(null, () => this.setup.reorderBoards(ids), {
+      finishes: true,
       done: (result) => {
         this.commit({ saving: false });
         this.apply(result.config);

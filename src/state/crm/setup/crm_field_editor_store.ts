@@ -226,6 +226,7 @@ export class CrmFieldEditorStore extends Store<CrmFieldEditorState> {
     }
     this.commit({ work: { status: 'saving' }, error: null });
     return this.perform(null, () => this.setup.saveField(s, s.field?.id ?? null), {
+      finishes: true,
       done: (result) => this.ui.close({ result, deleted: false }),
       // Saving ends on every failure, the server's or not.
       failed: (e) => this.commit({ work: { status: 'editing' }, error: crmSetupFailure(e) }),
@@ -237,21 +238,22 @@ export class CrmFieldEditorStore extends Store<CrmFieldEditorState> {
     if (f === null || crmFieldBusy(this.snapshot)) return;
     const n = f.valuesCount ?? 0;
     const body = `لا يمكن التراجع عن الحذف.${n >= 1 ? ` له قيمة عند ${n} عميل، وستُحذف هذه القيم.` : ''}`;
-    await this.perform(
-      null,
-      async ({ wait }) => {
-        if (!(await wait(this.ui.confirm(`حذف حقل «${f.name}»؟`, body)))) return;
-        this.commit({ work: { status: 'deleting' } });
-        const result = await wait(this.setup.deleteField(f.id));
-        this.ui.close({ result, deleted: true });
+    await this.perform(null, async ({ wait }) => {
+      if (await wait(this.ui.confirm(`حذف حقل «${f.name}»؟`, body))) await wait(this.deleteNow(f.id));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end whatever becomes of the editor. */
+  private deleteNow(id: number): Promise<void> {
+    this.commit({ work: { status: 'deleting' } });
+    return this.perform(null, () => this.setup.deleteField(id), {
+      finishes: true,
+      done: (result) => this.ui.close({ result, deleted: true }),
+      failed: (e) => {
+        this.commit({ work: { status: 'editing' } });
+        this.ui.error(crmSetupFailure(e));
       },
-      {
-        failed: (e) => {
-          this.commit({ work: { status: 'editing' } });
-          this.ui.error(crmSetupFailure(e));
-        },
-      },
-    );
+    });
   }
 
   /** A close the screen held back: nothing while busy; asks when there are changes. */
