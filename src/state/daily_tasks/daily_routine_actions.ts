@@ -69,7 +69,7 @@ export function endDay(core: DailyTasksCore): Promise<void> {
       }),
     );
     if (nextDate === null) return;
-    if (!(await sent(wait, core, core.service.endDay(r.date, nextDate)))) return;
+    if (!(await wait(sent(core, () => core.service.endDay(r.date, nextDate))))) return;
     core.ui.snack('Day ended successfully', 'info');
     await wait(core.fetchRoutine(null));
     const h = core.snapshot.history;

@@ -47,16 +47,33 @@ export function toggleTaskEnded(core: DailyTasksCore, task: DailyTask): Promise<
           return;
         }
       }
-      const [toggled] = await wait(Promise.allSettled([core.service.toggleEnded(task.id, report)]));
+      await wait(toggleNow(core, task, report));
+    },
+    {
+      failed: (e) => {
+        setToggling(core, task.id, false);
+        throw e;
+      },
+    },
+  );
+}
+
+/** The toggle once sent runs to its end whatever becomes of the screen; the tick box follows its answer. */
+function toggleNow(core: DailyTasksCore, task: DailyTask, report: string | null): Promise<void> {
+  return core.perform(
+    null,
+    async () => {
+      const [toggled] = await Promise.allSettled([core.service.toggleEnded(task.id, report)]);
       if (toggled.status === 'fulfilled') {
         core.commit(replaceTask(core.snapshot, toggled.value));
       } else {
         core.fail(toggled.reason);
-        await wait(core.refreshType(task.type));
+        await core.refreshType(task.type);
       }
       setToggling(core, task.id, false);
     },
     {
+      finishes: true,
       failed: (e) => {
         setToggling(core, task.id, false);
         throw e;
@@ -77,12 +94,16 @@ export function applyReorder(core: DailyTasksCore, type: DailyTaskList, from: nu
   if (from === to || from < 0 || to < 0 || from >= shown.length || to >= shown.length) return;
   const next = reorderedTasks(listOf(s, type), shown, from, to);
   core.commit(withList(s, type, next));
-  void core.perform(null, async ({ wait }) => {
-    const [sent] = await wait(Promise.allSettled([core.service.reorder(next.map((t) => t.id), type)]));
-    if (sent.status === 'fulfilled') return;
-    core.fail(sent.reason);
-    await wait(core.refreshType(type));
-  });
+  void core.perform(
+    null,
+    async () => {
+      const [sent] = await Promise.allSettled([core.service.reorder(next.map((t) => t.id), type)]);
+      if (sent.status === 'fulfilled') return;
+      core.fail(sent.reason);
+      await core.refreshType(type);
+    },
+    { finishes: true },
+  );
 }
 
 /** To another list; to Upcoming with a due date when one is picked. Then everything is read again. */
@@ -103,14 +124,14 @@ export function moveTask(core: DailyTasksCore, task: DailyTask, target: DailyTas
       const day = parseDay(picked);
       dueDate = day === null ? null : formatDay(day);
     }
-    if (await sent(wait, core, core.service.moveTask(task.id, dueDate, target))) await wait(core.loadAll());
+    if (await wait(sent(core, () => core.service.moveTask(task.id, dueDate, target)))) await wait(core.loadAll());
   });
 }
 
 export function deleteTask(core: DailyTasksCore, task: DailyTask): Promise<void> {
   return core.perform(null, async ({ wait }) => {
     if (!(await wait(core.ui.confirmDelete(task)))) return;
-    if (await sent(wait, core, core.service.deleteTask(task.id))) await wait(core.refreshType(task.type));
+    if (await wait(sent(core, () => core.service.deleteTask(task.id)))) await wait(core.refreshType(task.type));
   });
 }
 

@@ -35,7 +35,8 @@ export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesSnapshot>
     const name = this.snapshot.newName.trim();
     if (name === '' || this.snapshot.adding) return Promise.resolve();
     this.commit({ adding: true });
-    return this.perform(null, ({ wait }) => wait(this.deps.service.createCategory(name)), {
+    return this.perform(null, () => this.deps.service.createCategory(name), {
+      finishes: true,
       done: (category) => this.commit({ categories: [...this.snapshot.categories, category], newName: '', adding: false }),
       failed: (e) => {
         this.commit({ adding: false });
@@ -45,14 +46,17 @@ export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesSnapshot>
   }
 
   remove(category: DailyTaskCategory): Promise<void> {
-    return this.perform(
-      null,
-      async ({ wait }) => {
-        if (!(await wait(this.deps.ui.confirmDelete(category)))) return;
-        await wait(this.deps.service.deleteCategory(category.id));
-        this.commit({ categories: this.snapshot.categories.filter((c) => c.id !== category.id) });
-      },
-      { failed: (e) => this.deps.ui.snackError(automationFailure(e)) },
-    );
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.deps.ui.confirmDelete(category))) await wait(this.removeNow(category));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end whatever becomes of the sheet. */
+  private removeNow(category: DailyTaskCategory): Promise<void> {
+    return this.perform(null, () => this.deps.service.deleteCategory(category.id), {
+      finishes: true,
+      done: () => this.commit({ categories: this.snapshot.categories.filter((c) => c.id !== category.id) }),
+      failed: (e) => this.deps.ui.snackError(automationFailure(e)),
+    });
   }
 }

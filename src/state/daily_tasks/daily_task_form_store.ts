@@ -121,16 +121,26 @@ export class DailyTaskFormStore extends Store<DailyTaskFormSnapshot> {
       null,
       async ({ wait }) => {
         const name = await wait(this.deps.ui.askCategoryName());
-        if (name === null || name === '') return;
-        const category = await wait(
-          this.deps.service.createCategory(name).then((made) => {
-            this.deps.onCategoryCreated(made);
-            return made;
-          }),
-        );
-        this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id });
+        if (name !== null && name !== '') await wait(this.createCategoryNow(name));
       },
       { failed: (e) => this.deps.ui.snackError(automationFailure(e)) },
+    );
+  }
+
+  /** The category once named is made whatever becomes of the sheet, and the opener hears of it. */
+  private createCategoryNow(name: string): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        const category = await this.deps.service.createCategory(name);
+        this.deps.onCategoryCreated(category);
+        return category;
+      },
+      {
+        finishes: true,
+        done: (category) => this.commit({ categories: [...this.snapshot.categories, category], categoryId: category.id }),
+        failed: (e) => this.deps.ui.snackError(automationFailure(e)),
+      },
     );
   }
 
@@ -152,7 +162,8 @@ export class DailyTaskFormStore extends Store<DailyTaskFormSnapshot> {
       requiresReport: s.requiresReport,
     };
     const { existing, type, service } = this.deps;
-    return this.perform(null, ({ wait }) => wait(existing === null ? service.createTask({ type: type as DailyTaskList, ...fields }) : service.updateTask(existing.id, fields)), {
+    return this.perform(null, () => (existing === null ? service.createTask({ type: type as DailyTaskList, ...fields }) : service.updateTask(existing.id, fields)), {
+      finishes: true,
       done: (saved) => {
         this.deps.ui.close(saved);
         this.commit({ saving: false });

@@ -5,7 +5,7 @@ import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import type { Load } from '../load';
-import type { CallScope, Perform } from '../store';
+import type { Perform } from '../store';
 
 /** The routine day shown; its four parts always change together. */
 export interface RoutineDayView {
@@ -112,9 +112,17 @@ export function withList(s: DailyTasksSnapshot, type: DailyTaskList, tasks: read
 }
 
 /** A write's outcome within the caller's call: true once done; a failure is told (or thrown on) and gives false. */
-export async function sent(wait: CallScope['wait'], core: Pick<DailyTasksCore, 'fail'>, write: Promise<unknown>): Promise<boolean> {
-  const [outcome] = await wait(Promise.allSettled([write]));
-  if (outcome.status === 'fulfilled') return true;
-  core.fail(outcome.reason);
-  return false;
+export async function sent(core: Pick<DailyTasksCore, 'fail' | 'perform'>, write: () => Promise<unknown>): Promise<boolean> {
+  let done = false;
+  // A write once begun runs to its end whatever becomes of the screen.
+  await core.perform(
+    null,
+    async () => {
+      const [outcome] = await Promise.allSettled([write()]);
+      if (outcome.status === 'fulfilled') done = true;
+      else core.fail(outcome.reason);
+    },
+    { finishes: true },
+  );
+  return done;
 }
