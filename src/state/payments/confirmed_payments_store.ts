@@ -86,7 +86,8 @@ export class ConfirmedPaymentsStore extends Store<ConfirmedSnapshot> {
     return this.perform(
       null,
       async (call) => {
-        if (await deleteAfterAsking(t, call, this.deps)) await call.wait(this.fetch(this.snapshot.page));
+        const deleting = { ...this.deps, perform: this.perform.bind(this) };
+        if (await deleteAfterAsking(t, call, deleting, (e) => this.deps.ui.snack(failureMessage(e)))) await call.wait(this.fetch(this.snapshot.page));
       },
       { failed: (e) => this.deps.ui.snack(failureMessage(e)) },
     );

@@ -1,15 +1,30 @@
 import type { PaymentTransaction } from '../../models/payment_transaction';
-import type { CallScope } from '../store';
+import type { CallScope, Perform } from '../store';
 
 /** What deleting needs of the store that asks. */
 export interface PaymentDeleteCore {
   readonly ui: { askDelete(t: PaymentTransaction): Promise<boolean> };
   readonly service: { deleteTransaction(id: number): Promise<void> };
+  /** The asking store's `perform`: the deletion runs as a call of its own that finishes once begun. */
+  readonly perform: Perform;
 }
 
-/** Asks, then deletes, within the asking store's call: true once the server has deleted it. */
-export async function deleteAfterAsking(t: PaymentTransaction, { wait }: CallScope, core: PaymentDeleteCore): Promise<boolean> {
+/**
+ * Asks within the asking store's call, then deletes: the deletion once asked for runs to its end
+ * whatever becomes of the store. True once the server has deleted it; a failure goes to `failed`.
+ */
+export async function deleteAfterAsking(t: PaymentTransaction, { wait }: CallScope, core: PaymentDeleteCore, failed: (e: unknown) => void): Promise<boolean> {
   if (!(await wait(core.ui.askDelete(t)))) return false;
-  await wait(core.service.deleteTransaction(t.id));
-  return true;
+  let deleted = false;
+  await wait(
+    core.perform(
+      null,
+      async () => {
+        await core.service.deleteTransaction(t.id);
+        deleted = true;
+      },
+      { finishes: true, failed },
+    ),
+  );
+  return deleted;
 }

@@ -182,7 +182,8 @@ export class PaymentFormStore extends Store<PaymentFormSnapshot> {
     };
     const existing = this.deps.existing;
     const service = this.deps.service;
-    return this.perform(null, ({ wait }) => wait(existing === null ? service.createTransaction(input) : service.updateTransaction(existing.id, input)), {
+    return this.perform(null, () => (existing === null ? service.createTransaction(input) : service.updateTransaction(existing.id, input)), {
+      finishes: true,
       done: (saved) => {
         this.deps.ui.close(saved);
         this.commit({ saving: false });
@@ -201,7 +202,13 @@ export class PaymentFormStore extends Store<PaymentFormSnapshot> {
       async ({ wait }) => {
         const name = await wait(this.deps.ui.promptName(title, hint));
         if (name === null || name === '') return;
-        await wait(create(name).then(created));
+        await wait(
+          this.perform(
+            null,
+            async () => created(await create(name)),
+            { finishes: true, failed: (e) => this.deps.ui.snack(failureMessage(e)) },
+          ),
+        );
       },
       { failed: (e) => this.deps.ui.snack(failureMessage(e)) },
     );

@@ -216,12 +216,14 @@ export class PaymentsDueStore extends Store<PaymentsDueSnapshot> {
     this.setConfirming(t.id, true);
     return this.perform(
       null,
-      async ({ wait }) => {
-        await wait(this.deps.service.confirmTransaction(t.id));
-        await wait(this.refreshAfterChange());
+      // The confirmation once sent runs to its end whatever becomes of the screen.
+      async () => {
+        await this.deps.service.confirmTransaction(t.id);
+        await this.refreshAfterChange();
         this.setConfirming(t.id, false);
       },
       {
+        finishes: true,
         failed: (e) => {
           this.setConfirming(t.id, false);
           this.deps.ui.snack(failureMessage(e));
@@ -234,7 +236,8 @@ export class PaymentsDueStore extends Store<PaymentsDueSnapshot> {
     return this.perform(
       null,
       async (call) => {
-        if (await deleteAfterAsking(t, call, this.deps)) await call.wait(this.refreshAfterChange());
+        const deleting = { ...this.deps, perform: this.perform.bind(this) };
+        if (await deleteAfterAsking(t, call, deleting, (e) => this.deps.ui.snack(failureMessage(e)))) await call.wait(this.refreshAfterChange());
       },
       { failed: (e) => this.deps.ui.snack(failureMessage(e)) },
     );
