@@ -200,6 +200,7 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
       note: s.noteShown ? s.note : null,
     };
     return this.perform('submit', () => this.service.templates.apply(request), {
+      finishes: true,
       done: (result) => this.commit({ submitting: false, result }),
       failed: (e) => this.commit({ submitting: false, error: scheduleErrorText(e) }),
     });

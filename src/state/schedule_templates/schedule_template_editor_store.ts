@@ -111,6 +111,7 @@ export class ScheduleTemplateEditorStore extends Store<ScheduleTemplateEditorSta
         return t === null ? this.service.store(name.trim(), active, entries) : this.service.update(t.id, name.trim(), active, entries);
       },
       {
+        finishes: true,
         done: (answer) => this.ui.close(savedTemplate(answer, t?.id ?? 0, name, active, rules)),
         failed: (e) => this.commit({ saving: false, error: scheduleErrorText(e) }),
       },

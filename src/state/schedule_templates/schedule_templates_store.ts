@@ -58,6 +58,7 @@ export class ScheduleTemplatesStore extends Store<ScheduleTemplatesState> {
   toggle(template: ScheduleTemplate, active: boolean): Promise<void> {
     this.commit({ busy: new Set(this.state.busy).add(template.id), ...this.replaced(template.id, active) });
     return this.perform(null, () => this.service.setActive(template.id, active), {
+      finishes: true,
       done: () => this.commit({ busy: this.unbusy(template.id) }),
       failed: () => {
         this.commit({ busy: this.unbusy(template.id), ...this.replaced(template.id, !active) });
@@ -67,16 +68,22 @@ export class ScheduleTemplatesStore extends Store<ScheduleTemplatesState> {
   }
 
   remove(template: ScheduleTemplate): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.ui.confirmDelete(template))) await wait(this.removeNow(template));
+    });
+  }
+
+  /** The deletion once confirmed runs to its end and says so, whatever becomes of the screen. */
+  private removeNow(template: ScheduleTemplate): Promise<void> {
     return this.perform(
       null,
-      async ({ wait }) => {
-        if (!(await wait(this.ui.confirmDelete(template)))) return;
-        await wait(this.service.delete(template.id));
+      async () => {
+        await this.service.delete(template.id);
         const list = Load.valueOf(this.state.templates);
         if (list !== null) this.commit({ templates: Load.ready(list.filter((t) => t.id !== template.id)) });
         this.ui.snack('تم حذف القالب');
       },
-      { failed: (e) => this.ui.snack(scheduleErrorText(e), true) },
+      { finishes: true, failed: (e) => this.ui.snack(scheduleErrorText(e), true) },
     );
   }
 

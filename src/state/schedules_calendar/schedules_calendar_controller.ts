@@ -175,17 +175,17 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
 
   /** A day sheet's delete: asked first; the server's refusal is told, any other failure reaches the caller. */
   removeReminder(reminder: ChatReminder, ui: ReminderRemovalUi): Promise<void> {
+    const failed = (e: unknown): void => {
+      if (!(e instanceof ApiException)) throw e;
+      ui.snack(e.message);
+    };
     return this.perform(
       null,
       async ({ wait }) => {
-        if (await wait(ui.confirm())) await wait(this.deleteReminder(reminder));
+        // The deletion once confirmed runs to its end whatever becomes of the sheet.
+        if (await wait(ui.confirm())) await wait(this.perform(null, () => this.deleteReminder(reminder), { finishes: true, failed }));
       },
-      {
-        failed: (e) => {
-          if (!(e instanceof ApiException)) throw e;
-          ui.snack(e.message);
-        },
-      },
+      { failed },
     );
   }
 

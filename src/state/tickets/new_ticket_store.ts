@@ -242,7 +242,8 @@ export class NewTicketStore extends Store<NewTicketSnapshot> {
 
   meToo(id: number): Promise<void> {
     this.patchSimilar(id, { busy: true });
-    return this.perform(null, ({ wait }) => wait(this.deps.service.meToo(id, true)), {
+    return this.perform(null, () => this.deps.service.meToo(id, true), {
+      finishes: true,
       done: () => this.patchSimilar(id, { busy: false, joined: true }),
       failed: (e) => {
         this.patchSimilar(id, { busy: false });
@@ -304,7 +305,9 @@ export class NewTicketStore extends Store<NewTicketSnapshot> {
     });
     this.creating = creating;
     let sent = false;
-    await this.perform(null, ({ wait }) => wait(creating), {
+    // A page left meanwhile hands its files to the answer itself (see dispose).
+    await this.perform(null, () => creating, {
+      finishes: true,
       done: (ticket) => {
         this.creating = null;
         this.uploads.handOver();

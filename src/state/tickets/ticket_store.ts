@@ -159,7 +159,9 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
     if (this.state.busy !== null) return false;
     this.commit({ busy: name });
     let ok = false;
-    await this.perform(null, ({ wait }) => wait(call()), {
+    // An action once sent runs to its end whatever becomes of the screen.
+    await this.perform(null, () => call(), {
+      finishes: true,
       done: (ticket) => {
         ok = true;
         this.commit({ ticket, busy: null });
