@@ -116,7 +116,8 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
     return this.perform(
       'save',
       async ({ wait }): Promise<TraceSheetResult | null> => {
-        const [first] = await wait(Promise.allSettled([this.send(false)]));
+        const first = await wait(this.sent(false));
+        if (first === null) return null;
         if (first.status === 'fulfilled') return first.value;
         const e: unknown = first.reason;
         if (!(e instanceof ApiException) || e.code !== 'duplicate' || this.row === null || this.snapshot.isSource) throw e;
@@ -124,7 +125,10 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
           this.ui.focus();
           return null;
         }
-        return wait(this.send(true));
+        const merged = await wait(this.sent(true));
+        if (merged === null) return null;
+        if (merged.status === 'rejected') throw merged.reason;
+        return merged.value;
       },
       {
         done: (result) => {
@@ -136,6 +140,19 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
         },
       },
     );
+  }
+
+  /** A write once begun runs to its end whatever becomes of the sheet; how it went, or null when the sheet had gone before it began. */
+  private async sent(merge: boolean): Promise<PromiseSettledResult<TraceSheetResult> | null> {
+    let outcome: PromiseSettledResult<TraceSheetResult> | null = null;
+    await this.perform(
+      null,
+      async () => {
+        [outcome] = await Promise.allSettled([this.send(merge)]);
+      },
+      { finishes: true },
+    );
+    return outcome;
   }
 
   private async send(merge: boolean): Promise<TraceSheetResult> {

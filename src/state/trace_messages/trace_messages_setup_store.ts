@@ -224,27 +224,37 @@ export class TraceMessagesSetupStore extends Store<TraceSetupState> {
     const confirm = traceDeleteConfirm(index, ids);
     return this.perform(null, async ({ wait }) => {
       const yes = await wait(this.deps.ui.confirmDelete(confirm));
-      if (!yes || this.snapshot.deleting) return;
-      this.commit({ deleting: true });
-      const [sent] = await wait(Promise.allSettled([this.deps.service.delete(ids, confirm.force)]));
-      if (sent.status === 'fulfilled') {
-        const result = sent.value;
-        this.commit({ deleting: false, selected: new Set([...this.snapshot.selected].filter((id) => !result.deleted.includes(id))) });
-        this.deps.ui.snack(traceDeletedMessage(result.deleted.length > 0 ? result.deleted.length : ids.length));
-        await wait(this.load());
-        return;
-      }
-      const e: unknown = sent.reason;
-      if (!(e instanceof ApiException)) throw e;
-      this.commit({ deleting: false });
-      if (e.statusCode === 409 && e.code === 'in_use') {
-        this.deps.ui.snack(USAGE_CHANGED_TEXT);
-        await wait(this.load());
-      } else {
-        this.deps.ui.snack(e.message, { error: true });
-        if (e.statusCode === 404) await wait(this.load());
-      }
+      if (yes && !this.snapshot.deleting) await wait(this.deleteNow(ids, confirm.force));
     });
+  }
+
+  /** The deletion once confirmed runs to its end and says how it went, whatever becomes of the screen. */
+  private deleteNow(ids: readonly number[], force: boolean): Promise<void> {
+    this.commit({ deleting: true });
+    return this.perform(
+      null,
+      async () => {
+        const [sent] = await Promise.allSettled([this.deps.service.delete(ids, force)]);
+        if (sent.status === 'fulfilled') {
+          const result = sent.value;
+          this.commit({ deleting: false, selected: new Set([...this.snapshot.selected].filter((id) => !result.deleted.includes(id))) });
+          this.deps.ui.snack(traceDeletedMessage(result.deleted.length > 0 ? result.deleted.length : ids.length));
+          await this.load();
+          return;
+        }
+        const e: unknown = sent.reason;
+        if (!(e instanceof ApiException)) throw e;
+        this.commit({ deleting: false });
+        if (e.statusCode === 409 && e.code === 'in_use') {
+          this.deps.ui.snack(USAGE_CHANGED_TEXT);
+          await this.load();
+        } else {
+          this.deps.ui.snack(e.message, { error: true });
+          if (e.statusCode === 404) await this.load();
+        }
+      },
+      { finishes: true },
+    );
   }
 
   openSheet(row: TraceMessageRow | null = null): Promise<void> {
