@@ -75,7 +75,8 @@ export class WebhookDeliveryStore extends Store<WebhookDeliverySnapshot> {
   resend(): Promise<void> {
     if (this.snapshot.resending || this.snapshot.row.pending) return Promise.resolve();
     this.commit({ resending: true });
-    return this.perform(null, ({ wait }) => wait(this.service.resend(this.endpoint.id, this.snapshot.row.id)), {
+    return this.perform(null, () => this.service.resend(this.endpoint.id, this.snapshot.row.id), {
+      finishes: true,
       done: (row) => {
         if (row !== null) this.commit({ row });
         this.ui.resent();

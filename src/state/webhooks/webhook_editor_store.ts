@@ -195,7 +195,7 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
     await this.perform(
       null,
       async ({ wait }) => {
-        const result = await wait(id === null ? this.service.create(body) : this.service.update(id, body));
+        const result = await wait(this.written(() => (id === null ? this.service.create(body) : this.service.update(id, body))));
         this.adopt(result.endpoint);
         const name = result.endpoint.displayName;
         if (result.secret !== null) await wait(this.ui.showSecret(name, result.secret));
@@ -246,7 +246,7 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
         );
         if (!ok || webhookEditorBusy(this.snapshot)) return;
         this.commit({ work: { status: 'regenerating' } });
-        const result = await wait(this.service.regenerateSecret(id));
+        const result = await wait(this.written(() => this.service.regenerateSecret(id)));
         const draft = this.form.copy();
         draft.secretHint = result.endpoint.secretHint;
         draft.secretCreatedAt = result.endpoint.secretCreatedAt;
@@ -280,7 +280,7 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
         );
         if (!ok || webhookEditorBusy(this.snapshot)) return;
         this.commit({ work: { status: 'deleting' } });
-        await wait(this.service.delete(id));
+        await wait(this.written(() => this.service.delete(id)));
         this.ui.close({ deleted: true, name });
       },
       {
@@ -290,6 +290,26 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
         },
       },
     );
+  }
+
+  /**
+   * A write once begun runs to its end whatever becomes of the editor; what it answers, or its
+   * failure, goes on to the asking call (which ends with the editor, as its questions do).
+   */
+  private async written<T>(write: () => Promise<T>): Promise<T> {
+    let outcome: PromiseSettledResult<T> | null = null;
+    await this.perform(
+      null,
+      async () => {
+        [outcome] = await Promise.allSettled([write()]);
+      },
+      { finishes: true },
+    );
+    const ended = outcome as PromiseSettledResult<T> | null;
+    // Not begun: the editor had gone, and so has the call that asked.
+    if (ended === null) throw new Error('the editor went before the write began');
+    if (ended.status === 'rejected') throw ended.reason;
+    return ended.value;
   }
 
   /** Leaving by the close button or back: asks first when there are unsaved changes. */

@@ -183,7 +183,8 @@ export class WebhooksSetupStore extends Store<WebhooksSetupSnapshot> {
     if (this.snapshot.busy.has(endpoint.id)) return Promise.resolve();
     this.setBusy(endpoint.id, true);
     this.replace(endpoint.withEnabled(enabled));
-    return this.perform(null, ({ wait }) => wait(this.service.setEnabled(endpoint.id, enabled)), {
+    return this.perform(null, () => this.service.setEnabled(endpoint.id, enabled), {
+      finishes: true,
       done: (saved) => {
         if (saved !== null) this.replace(saved);
         this.ui.snack(enabled ? `فُعّلت «${endpoint.displayName}»` : `أُوقفت «${endpoint.displayName}»`);
@@ -201,7 +202,8 @@ export class WebhooksSetupStore extends Store<WebhooksSetupSnapshot> {
   resume(endpoint: WebhookEndpoint): Promise<void> {
     if (this.snapshot.busy.has(endpoint.id)) return Promise.resolve();
     this.setBusy(endpoint.id, true);
-    return this.perform(null, ({ wait }) => wait(this.service.resume(endpoint.id)), {
+    return this.perform(null, () => this.service.resume(endpoint.id), {
+      finishes: true,
       done: (saved) => {
         if (saved !== null) this.replace(saved);
         else void this.load();
