@@ -158,22 +158,12 @@ export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerS
         const next = saved ?? (await this.ui.reload());
         if (next !== null) this.ui.changed(next);
         this.ui.snack('حُذف الملف.', false);
-        const players = new Map(this.state.players);
-        players.delete(current.id);
-        this.commit({ players });
-        if (next !== null) this.apply(next, null);
-        else {
-          const rest = this.state.items.filter((f) => f.id !== current.id);
-          if (rest.length === 0) this.ui.close();
-          else {
-            const index = crmViewerIndex(rest, this.state.index, null);
-            this.commit({ items: rest, index, players: withPlayers(rest, index, this.state.players) });
-          }
-        }
-        this.commit({ deleting: false });
+        return next;
       },
       {
         finishes: true,
+        // Only a viewer still there shows what is left, or closes.
+        done: (next) => this.shownAfterRemoval(current, next),
         failed: (e) => {
           if (this.state.deleting) this.commit({ deleting: false });
           if (!(e instanceof ApiException)) throw e;
@@ -181,5 +171,21 @@ export class CrmFileViewerStore extends Store<CrmFileViewerState, CrmFileViewerS
         },
       },
     );
+  }
+
+  private shownAfterRemoval(current: CrmFile, next: CrmProfile | null): void {
+    const players = new Map(this.state.players);
+    players.delete(current.id);
+    this.commit({ players });
+    if (next !== null) this.apply(next, null);
+    else {
+      const rest = this.state.items.filter((f) => f.id !== current.id);
+      if (rest.length === 0) this.ui.close();
+      else {
+        const index = crmViewerIndex(rest, this.state.index, null);
+        this.commit({ items: rest, index, players: withPlayers(rest, index, this.state.players) });
+      }
+    }
+    this.commit({ deleting: false });
   }
 }

@@ -62,8 +62,8 @@ export class LoginAsLinksStore extends ShownStore<LoginAsLinksViewState> {
     });
   }
 
-  /** Work on one link, one at a time; a refusal is told and the list read again. */
-  private busy(link: LoginAsLink, work: (call: CallScope) => Promise<void>): Promise<void> {
+  /** Work on one link, one at a time; a refusal is told and the list read again. A write is run with `finishes`. */
+  private busy(link: LoginAsLink, work: (call: CallScope) => Promise<void>, options: { finishes?: boolean } = {}): Promise<void> {
     if (this.snapshot.busyIds.has(link.id)) return Promise.resolve();
     this.commit({ busyIds: new Set(this.snapshot.busyIds).add(link.id) });
     const free = () => {
@@ -78,6 +78,7 @@ export class LoginAsLinksStore extends ShownStore<LoginAsLinksViewState> {
         free();
       },
       {
+        finishes: options.finishes ?? false,
         failed: (e) => {
           free();
           if (!(e instanceof ApiException)) throw e;
@@ -91,12 +92,17 @@ export class LoginAsLinksStore extends ShownStore<LoginAsLinksViewState> {
   end(link: LoginAsLink): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.ui.confirm(endLinkMessage(link.sessions))))) return;
+      // The end once confirmed runs to its end and says so, whatever becomes of the screen.
       await wait(
-        this.busy(link, async ({ wait: waitIn }) => {
-          const n = await waitIn(this.service.endLoginAsLink(link.id));
-          this.ui.toast(linkEndedText(n), true);
-          await waitIn(this.load(true));
-        }),
+        this.busy(
+          link,
+          async () => {
+            const n = await this.service.endLoginAsLink(link.id);
+            this.ui.toast(linkEndedText(n), true);
+            await this.load(true);
+          },
+          { finishes: true },
+        ),
       );
     });
   }

@@ -111,7 +111,8 @@ export class ProfileStore extends Store<ProfileState> {
   /** One of the two choices saved: a refusal is told; anything else is thrown on. */
   private save<T>(flag: 'savingScreen' | 'savingChannel', call: () => Promise<T>, done: (saved: T) => void): Promise<void> {
     this.commit({ [flag]: true });
-    return this.perform(null, ({ wait }) => wait(call()), {
+    return this.perform(null, () => call(), {
+      finishes: true,
       done: (saved) => {
         this.commit({ [flag]: false });
         done(saved);
@@ -157,7 +158,8 @@ export class PasswordChangeStore extends Store<{ readonly save: Load<true> }> {
       return Promise.resolve();
     }
     this.commit({ save: Load.loading });
-    return this.perform(null, ({ wait }) => wait(this.service.changePassword(current, password, confirmation, this.userId)), {
+    return this.perform(null, () => this.service.changePassword(current, password, confirmation, this.userId), {
+      finishes: true,
       done: () => {
         this.commit({ save: Load.ready(true) });
         this.ui.close(true);

@@ -76,25 +76,33 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
     return this.perform(null, body, { failed: (e) => this.fail(e, where) });
   }
 
+  /**
+   * A write and what it says (its undo included): once begun it runs to its end whatever becomes of
+   * the screen; `done` runs only while the screen is there.
+   */
+  private written(where: string, body: () => Promise<void>, done?: () => void): Promise<void> {
+    return this.perform(null, body, { finishes: true, done, failed: (e) => this.fail(e, where) });
+  }
+
   private undo(id: number, where: string, run: (r: ReservationRecord) => Promise<void>): () => void {
     return () => {
       const record = this.reservations.snapshot.recordById(id);
-      if (record !== null) void this.run(where, ({ wait }) => wait(run(record)));
+      if (record !== null) void this.written(where, () => run(record));
     };
   }
 
   /** A card's swipe: shown confirmed at once; "تراجع" takes it back while the booking is loaded. */
   confirmFromCard(record: ReservationRecord): Promise<void> {
-    return this.run('confirm', async ({ wait }) => {
-      await wait(this.reservations.setConfirmed(record, true));
+    return this.written('confirm', async () => {
+      await this.reservations.setConfirmed(record, true);
       this.ui.hideSnack();
       this.ui.snack(`تم تأكيد الحجز #${record.id}`, { action: { label: UNDO, onPress: this.undo(record.id, 'undo confirm', (r) => this.reservations.setConfirmed(r, false)) } });
     });
   }
 
   setConfirmed(record: ReservationRecord, confirmed: boolean): Promise<void> {
-    return this.run('confirm', async ({ wait }) => {
-      await wait(this.reservations.setConfirmed(record, confirmed));
+    return this.written('confirm', async () => {
+      await this.reservations.setConfirmed(record, confirmed);
       this.ui.snack(confirmed ? `تم تأكيد الحجز #${record.id}` : `أُلغي تأكيد الحجز #${record.id}`);
     });
   }
@@ -104,7 +112,13 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
     return this.run('cancel', async ({ wait }) => {
       const reason = cancelled ? await wait(this.ui.askCancelReason(record.id)) : null;
       if (cancelled && reason === null) return;
-      await wait(this.reservations.setCancelled(record, cancelled, { reason }));
+      await wait(this.cancelNow(record, cancelled, reason));
+    });
+  }
+
+  private cancelNow(record: ReservationRecord, cancelled: boolean, reason: string | null): Promise<void> {
+    return this.written('cancel', async () => {
+      await this.reservations.setCancelled(record, cancelled, { reason });
       this.ui.hideSnack();
       if (!cancelled) {
         this.ui.snack(`استُعيد الحجز #${record.id}`);
@@ -120,9 +134,17 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
   delete(record: ReservationRecord): Promise<void> {
     return this.run('delete', async ({ wait }) => {
       if (!(await wait(this.ui.confirmDelete(record.id)))) return;
-      await wait(this.reservations.delete(record));
-      this.ui.closeDetail();
-      this.ui.snack(`حُذف الحجز #${record.id}`);
+      await wait(
+        this.written(
+          'delete',
+          async () => {
+            await this.reservations.delete(record);
+            this.ui.snack(`حُذف الحجز #${record.id}`);
+          },
+          // Closing pops the top page: once the detail is gone, that page is another one.
+          () => this.ui.closeDetail(),
+        ),
+      );
     });
   }
 
@@ -133,7 +155,8 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
       if (this.state.resending === link.id) this.commit({ resending: null });
     };
     let sent = false;
-    await this.perform(null, ({ wait }) => wait(this.reservations.resendLink(link)), {
+    await this.perform(null, () => this.reservations.resendLink(link), {
+      finishes: true,
       done: () => {
         sent = true;
         settle();

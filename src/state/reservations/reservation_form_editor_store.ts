@@ -171,6 +171,7 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
         return saved;
       },
       {
+        finishes: true,
         done: (saved) => {
           this.commit({ saving: false });
           this.ui.closeSaved(saved);

@@ -293,6 +293,7 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
         draft.markSaved();
       },
       {
+        finishes: true,
         done: () => {
           this.commit({ saving: false });
           this.ui.closeSaved(SAVED);

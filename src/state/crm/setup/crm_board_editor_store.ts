@@ -310,10 +310,11 @@ export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
         const result = await this.setup.deleteBoard(id);
         if (result.config !== null) this.ui.changed(result.config);
         this.ui.snack('تم حذف اللوحة');
-        this.ui.close();
       },
       {
         finishes: true,
+        // Only an editor still there closes: once it is gone, the page on top is another one.
+        done: () => this.ui.close(),
         failed: (e) => {
           this.commit({ work: { status: 'editing' } });
           this.ui.snack(crmSetupFailure(e), true);
