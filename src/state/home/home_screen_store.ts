@@ -218,16 +218,26 @@ export class HomeScreenStore extends ShownStore<HomeValues, HomeSnapshot> {
 
   logout(): Promise<void> {
     return this.perform('logout', async ({ wait }) => {
-      if (this.deps.activeWebCall.hasLiveCall) {
-        if (!(await wait(this.deps.ui.confirmEndCall()))) return;
-        await wait(this.deps.activeWebCall.endCall());
-      }
-      this.tracker.stop();
-      this.deps.assistant?.detach?.();
-      UserRunsStore.forget();
-      await wait(this.deps.auth.logout());
-      this.navigation.resetToLogin();
+      const live = this.deps.activeWebCall.hasLiveCall;
+      if (live && !(await wait(this.deps.ui.confirmEndCall()))) return;
+      await wait(this.signOut(live));
     });
+  }
+
+  /** Once asked for, the sign-out (the live call ended first) runs to its end whatever becomes of home. */
+  private signOut(endCall: boolean): Promise<void> {
+    return this.perform(
+      'signOut',
+      async () => {
+        if (endCall) await this.deps.activeWebCall.endCall();
+        this.tracker.stop();
+        this.deps.assistant?.detach?.();
+        UserRunsStore.forget();
+        await this.deps.auth.logout();
+        this.navigation.resetToLogin();
+      },
+      { finishes: true },
+    );
   }
 
   /** Hands the home data's switches to their holders and starts what they turn on. */

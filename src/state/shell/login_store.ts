@@ -41,7 +41,8 @@ export class LoginStore extends Store<LoginState> {
     this.commit({ errors });
     if (errors.username || errors.password) return Promise.resolve();
     this.commit({ running: true });
-    return this.perform(null, ({ wait }) => wait(this.auth.login(username.trim(), password)), {
+    return this.perform(null, () => this.auth.login(username.trim(), password), {
+      finishes: true,
       done: () => {
         this.ui.openHome();
         this.commit({ running: false });
