@@ -309,7 +309,9 @@ describe('the CI/CD page', () => {
     const p = page();
     await p.state.loadAll();
     let refuse!: () => void;
-    p.cicd[write].mockImplementationOnce(() => new Promise((_, reject) => (refuse = () => reject(new ApiException('مرفوض')))));
+    const refusing = () => new Promise<never>((_, reject) => (refuse = () => reject(new ApiException('مرفوض'))));
+    if (write === 'runBuild') p.cicd.runBuild.mockImplementationOnce(refusing);
+    else p.cicd.deleteJob.mockImplementationOnce(refusing);
     const running = start(p);
     await vi.waitFor(() => expect(p.cicd[write]).toHaveBeenCalledTimes(1));
     p.state.dispose();
