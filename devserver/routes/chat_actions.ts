@@ -51,9 +51,9 @@ function targetsOf(input: Input, key = 'chats'): Target[] {
   return out;
 }
 
-/** The staff members who can see a chat, by id. */
+/** The accounts that can see a chat, by id. */
 function audienceIds(world: ChatWorld, row: ChatRecord): Set<number> {
-  return new Set(world.staff.filter((s) => world.staffMaySee(s.id, row)).map((s) => s.id));
+  return new Set(world.viewersOf(row).map((v) => v.id));
 }
 
 export const chatActionRoutes: RouteDef[] = [

@@ -41,17 +41,20 @@ async function open(channels: string[], privateFor: { token: string; userId: num
 }
 
 const { chat: TEXT, instance: GREEN } = SHOWCASE.text;
+/** What concerns a chat reaches those who may see it on their own channels: here the administrator's. */
+const ADMIN_CHANNEL = 'private-App.Models.User.1';
+const openAsAdmin = () => open([], { token: admin.token, userId: 1 });
 const messageOf = (frame: Frame) => ChatMessage.fromJson((dataOf(frame) as { message: unknown }).message);
 const rowOf = (frame: Frame) => ChatSummary.fromJson((dataOf(frame) as { message: unknown }).message);
 
 describe('a message sent through the API', () => {
-  it('reaches "agents" as a message the console can merge, and the row follows', async () => {
-    const client = await open(['agents']);
+  it('reaches the private channels of those who may see the chat as a message the console can merge, and the row follows', async () => {
+    const client = await openAsAdmin();
     await SessionStore.instance.setToken(agent.token);
     const answer = await agent.chat.sendMessage(TEXT, GREEN, 'أهلاً، الطلب في الطريق 🚚');
-    const message = messageOf(await nextChatEvent(client, 'agents', 'message', TEXT));
+    const message = messageOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT));
     expect(message).toMatchObject({ id: answer.messageIds[0], body: 'أهلاً، الطلب في الطريق 🚚', fromMe: true, chat: TEXT, instance: GREEN });
-    const row = rowOf(await nextChatEvent(client, 'agents', 'chat', TEXT));
+    const row = rowOf(await nextChatEvent(client, ADMIN_CHANNEL, 'chat', TEXT));
     expect(row).toMatchObject({ chat: TEXT, instance: GREEN, lastMessage: 'أهلاً، الطلب في الطريق 🚚', timestamp: message.timestamp });
     expect(row.sourceKeys!.has('labels')).toBe(true);
   });
@@ -59,13 +62,13 @@ describe('a message sent through the API', () => {
 
 describe('a customer message received', () => {
   it('is stored, counted unread and announced, over the control route', async () => {
-    const client = await open(['agents']);
+    const client = await openAsAdmin();
     const before = world(server).chat(TEXT, GREEN)!.unreadCount;
     const sent = await callApi(server, '/__control/incoming', { body: { chat: TEXT, instance: GREEN, body: 'فين الطلب؟' } });
     expect(sent).toMatchObject({ status: 200, json: { ok: true, delivered: 2 } });
-    const message = messageOf(await nextChatEvent(client, 'agents', 'message', TEXT));
+    const message = messageOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT));
     expect(message).toMatchObject({ body: 'فين الطلب؟', fromMe: false, senderName: 'منى عبد الرحمن' });
-    expect(rowOf(await nextChatEvent(client, 'agents', 'chat', TEXT)).unreadCount).toBe(before + 1);
+    expect(rowOf(await nextChatEvent(client, ADMIN_CHANNEL, 'chat', TEXT)).unreadCount).toBe(before + 1);
     await SessionStore.instance.setToken(admin.token);
     const page = await admin.chat.getChatMessages(TEXT, GREEN);
     expect(page[page.length - 1].id).toBe(message.id);
@@ -82,9 +85,9 @@ describe('a customer message received', () => {
   });
 
   it('can bring pictures and voice notes too', async () => {
-    const client = await open(['agents']);
+    const client = await openAsAdmin();
     await callApi(server, '/__control/incoming', { body: { chat: TEXT, instance: GREEN, kind: 'voice' } });
-    const message = messageOf(await nextChatEvent(client, 'agents', 'message', TEXT));
+    const message = messageOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT));
     expect(message.type).toBe('ptt');
     expect(message.media.hasData).toBe(true);
   });
@@ -92,39 +95,39 @@ describe('a customer message received', () => {
 
 describe('message actions', () => {
   it('sends a reaction as a reaction message naming its target', async () => {
-    const client = await open(['agents']);
+    const client = await openAsAdmin();
     await SessionStore.instance.setToken(admin.token);
     const target = (await admin.chat.getChatMessages(TEXT, GREEN)).pop()!;
     await admin.chat.sendReaction(TEXT, target.id, GREEN, '🔥');
-    const data = dataOf(await nextChatEvent(client, 'agents', 'message', TEXT)) as { message: Record<string, unknown> };
+    const data = dataOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT)) as { message: Record<string, unknown> };
     expect(data.message).toMatchObject({ type: 'reactionMessage', quoted: target.id, body: '🔥', fromMe: true });
   });
 
   it('announces pins as message.meta, deletions as revoke and hidden messages as messages.removed', async () => {
-    const client = await open(['agents']);
+    const client = await openAsAdmin();
     await SessionStore.instance.setToken(admin.token);
     const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'تجربة')).messageIds;
     const id = String(message_id);
     await admin.chat.setMessagePin(TEXT, GREEN, true, id, 'always', 0);
-    expect((dataOf(await nextChatEvent(client, 'agents', 'message.meta', TEXT)) as { message: unknown }).message).toMatchObject({
+    expect((dataOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message.meta', TEXT)) as { message: unknown }).message).toMatchObject({
       id,
       is_pinned: true,
       pinned_until: null,
     });
     await admin.chat.deleteMessage(TEXT, GREEN, id);
-    expect((dataOf(await nextChatEvent(client, 'agents', 'revoke', TEXT)) as { message: unknown }).message).toEqual({ id, chat: TEXT, instance: GREEN });
+    expect((dataOf(await nextChatEvent(client, ADMIN_CHANNEL, 'revoke', TEXT)) as { message: unknown }).message).toEqual({ id, chat: TEXT, instance: GREEN });
     await admin.chat.removeMessages(TEXT, GREEN, [{ id, fromMe: true, type: 'revoked', timestamp: 0 }]);
-    expect((dataOf(await nextChatEvent(client, 'agents', 'messages.removed', TEXT)) as { message: unknown }).message).toEqual({ chat: TEXT, instance: GREEN, ids: [id] });
+    expect((dataOf(await nextChatEvent(client, ADMIN_CHANNEL, 'messages.removed', TEXT)) as { message: unknown }).message).toEqual({ chat: TEXT, instance: GREEN, ids: [id] });
   });
 
   it('sends an edit as a message carrying its latest edit', async () => {
-    const client = await open(['agents']);
+    const client = await openAsAdmin();
     await SessionStore.instance.setToken(admin.token);
     const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'السعر 500')).messageIds;
-    await nextChatEvent(client, 'agents', 'message', TEXT);
+    await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT);
     client.frames.length = 0;
     await admin.chat.editMessage(TEXT, String(message_id), GREEN, 'السعر 550');
-    const edited = messageOf(await nextChatEvent(client, 'agents', 'message', TEXT));
+    const edited = messageOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT));
     expect(edited).toMatchObject({ id: message_id, body: 'السعر 550', latestEdit: expect.objectContaining({ previous_body: 'السعر 500' }) });
   });
 });
@@ -178,7 +181,7 @@ describe('presence and numbers', () => {
 
 describe('live demo traffic', () => {
   it('writes into a recent chat on every interval and stops when asked', async () => {
-    const client = await open(['agents']);
+    const client = await openAsAdmin();
     let tick: (() => void) | null = null;
     let cleared = false;
     const live = new LiveCustomers(server.state, server, server.url, {
@@ -194,7 +197,7 @@ describe('live demo traffic', () => {
     live.start();
     expect(tick).not.toBeNull();
     tick!();
-    const frame = await client.nextEvent('message', 'agents');
+    const frame = await client.nextEvent('message', ADMIN_CHANNEL);
     const message = messageOf(frame);
     expect(message.fromMe).toBe(false);
     expect(world(server).chat(message.chat, message.instance)!.unreadCount).toBeGreaterThan(0);
@@ -205,7 +208,7 @@ describe('live demo traffic', () => {
   it('marks what staff sent as read by the customer', async () => {
     await SessionStore.instance.setToken(admin.token);
     const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'وصلت؟')).messageIds;
-    const client = await open(['agents']);
+    const client = await openAsAdmin();
     const sent = world(server).message(world(server).chat(TEXT, GREEN)!, String(message_id))!;
     sent.timestamp -= 10;
     new LiveCustomers(server.state, server, server.url).tick();

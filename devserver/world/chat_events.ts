@@ -1,6 +1,7 @@
 /**
- * Realtime events of the chat area, in the shapes the console merges: a public chat's events go to
- * "agents"; a private chat's only to the private channels of the people who may see it.
+ * Realtime events of the chat area, in the shapes the console merges. Whatever concerns a chat goes
+ * only to the private channels of the people who may see it (the rule the chat routes apply), so a
+ * public channel, which anyone holding the app key may join, carries nothing of a customer.
  */
 import type { ChatRecord, MessageRecord } from '../seed/chat_records';
 import { messageJson, rowJson } from './chat_json';
@@ -10,6 +11,13 @@ import { PRIVATE_PREFIX, USER_CHANNEL_PREFIX } from '../realtime/pusher_auth';
 export const AGENTS_CHANNEL = 'agents';
 export const INSTANCES_CHANNEL = 'instances';
 
+/** Every event sent about a chat. */
+export const CHAT_EVENT_KINDS = ['message', 'revoke', 'message.meta', 'messages.removed', 'messages.restored', 'chat', 'chat.access'] as const;
+export type ChatEventKind = (typeof CHAT_EVENT_KINDS)[number];
+
+/** What the public channels carry: the staff online and the numbers' states, nothing of a chat. */
+export const PUBLIC_EVENTS = { [AGENTS_CHANNEL]: ['online'], [INSTANCES_CHANNEL]: ['state'] } as const;
+
 export interface Trigger {
   trigger(channel: string, event: string, data: unknown): number;
 }
@@ -18,14 +26,9 @@ export function userChannel(userId: number | string): string {
   return `${PRIVATE_PREFIX}${USER_CHANNEL_PREFIX}${userId}`;
 }
 
-
-/** Where a chat's events go, with whom each copy is for (null: the public channel). */
-export function audience(world: ChatWorld, row: ChatRecord): { channel: string; viewer: Viewer | null }[] {
-  if (!row.isPrivate) return [{ channel: AGENTS_CHANNEL, viewer: null }];
-  return world.staff
-    .map((s) => world.viewerById(s.id))
-    .filter((v): v is Viewer => v !== null && world.mayOpenPrivate(v, row))
-    .map((viewer) => ({ channel: userChannel(viewer.id), viewer }));
+/** Where a chat's events go: the private channel of each person who may see it. */
+export function audience(world: ChatWorld, row: ChatRecord): { channel: string; viewer: Viewer }[] {
+  return world.viewersOf(row).map((viewer) => ({ channel: userChannel(viewer.id), viewer }));
 }
 
 /** Events about a chat under "message", as the console reads them; returns how many sockets got them. */
@@ -36,10 +39,15 @@ export class ChatEvents {
     private readonly base: string,
   ) {}
 
-  private toAudience(row: ChatRecord, event: string, payload: (viewer: Viewer | null) => unknown): number {
+  /** The one way out for an event about a chat: to those who may see it, or to one of them. */
+  private toAudience(row: ChatRecord, event: ChatEventKind, payload: (viewer: Viewer) => unknown): number {
     let sent = 0;
     for (const { channel, viewer } of audience(this.world, row)) sent += this.rt.trigger(channel, event, payload(viewer));
     return sent;
+  }
+
+  private toPublic<C extends keyof typeof PUBLIC_EVENTS>(channel: C, event: (typeof PUBLIC_EVENTS)[C][number], data: unknown): number {
+    return this.rt.trigger(channel, event, data);
   }
 
   /** A new or edited message. */
@@ -98,23 +106,31 @@ export class ChatEvents {
     return this.toAudience(row, 'chat', (viewer) => ({ message: rowJson(this.world, row, viewer, this.base) }));
   }
 
-  /** A private chat opened to or closed for one person. */
+  /**
+   * A chat opened to or closed for one person, on that person's channel only: an opening carries the
+   * row when the person may now see it, a closing only which chat it was.
+   */
   access(row: ChatRecord, userId: number, access: 'added' | 'removed'): number {
     const viewer = this.world.viewerById(userId);
+    if (viewer === null) return 0;
     const payload: Record<string, unknown> = { chat: row.chat, instance: row.instance, access };
-    if (access === 'added') payload.chat_data = rowJson(this.world, row, viewer, this.base);
-    return this.rt.trigger(userChannel(userId), 'chat.access', { message: payload });
+    if (access === 'added') {
+      if (!this.world.canSee(viewer, row)) return 0;
+      payload.chat_data = rowJson(this.world, row, viewer, this.base);
+    }
+    const event: ChatEventKind = 'chat.access';
+    return this.rt.trigger(userChannel(userId), event, { message: payload });
   }
 
   /** The online agents, as a bare list. */
   online(): number {
-    return this.rt.trigger(AGENTS_CHANNEL, 'online', this.world.onlineAgents());
+    return this.toPublic(AGENTS_CHANNEL, 'online', this.world.onlineAgents());
   }
 
   instanceState(instance: string): number {
     const inst = this.world.instance(instance);
     if (inst === null) return 0;
-    return this.rt.trigger(INSTANCES_CHANNEL, 'state', {
+    return this.toPublic(INSTANCES_CHANNEL, 'state', {
       message: { instance: inst.instance, status: inst.status, is_ready: inst.ready ? 'authorized' : null, account_state: inst.accountState },
     });
   }

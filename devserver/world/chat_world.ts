@@ -15,7 +15,7 @@ import {
   summarise,
 } from '../seed/demo_chat_data';
 import type { DemoState, DemoUser } from './demo_state';
-import { isAdminAccount, rightsOfRecord, staffRightsOf, type StaffRights } from './staff_rights';
+import { isAdminAccount, liveAccountsOf, rightsOfRecord, staffRightsOf, type StaffRights } from './staff_rights';
 import { safeFileName } from '../core/upload_types';
 
 export const CHAT_SLOT = 'chat';
@@ -42,6 +42,8 @@ export interface Viewer {
 export interface StaffDirectory {
   rightsOf(user: DemoUser): StaffRights;
   userById(id: number): DemoUser | null;
+  /** Every account that is not deleted, for who hears of a chat. */
+  accounts(): readonly DemoUser[];
 }
 
 /** Without a demo state behind it, an account has only what its administrator flag gives. */
@@ -49,6 +51,7 @@ const NO_DIRECTORY: StaffDirectory = {
   rightsOf: (user) =>
     rightsOfRecord(isAdminAccount(user), { deletedAt: null, runIds: [], instances: [], flags: {}, crmScope: 'own', boards: new Map(), roleId: null, overrides: null, synced: true }),
   userById: () => null,
+  accounts: () => [],
 };
 
 export function isRoot(viewer: Viewer): boolean {
@@ -99,7 +102,7 @@ export class ChatWorld {
 
   /** The chat state of a demo state, made on first use. */
   static of(state: DemoState): ChatWorld {
-    return state.slot(CHAT_SLOT, () => new ChatWorld(Date.now(), { rightsOf: (user) => staffRightsOf(state, user), userById: (id) => state.userById(id) }));
+    return state.slot(CHAT_SLOT, () => new ChatWorld(Date.now(), { rightsOf: (user) => staffRightsOf(state, user), userById: (id) => state.userById(id), accounts: () => liveAccountsOf(state) }));
   }
 
   /** The account as the chat rules see it, with the rights its saved access gives now. */
@@ -195,6 +198,14 @@ export class ChatWorld {
     if (row.isPrivate) return this.mayOpenPrivate(viewer, row);
     if (this.instancesOf(viewer).includes(row.instance)) return true;
     return viewer.rights.allow_assigned_chat_without_instance && this.isFixedTo(row, viewer.id);
+  }
+
+  /** Every account that may see the chat, by the rule the chat routes apply: who hears of it. */
+  viewersOf(row: ChatRecord): Viewer[] {
+    return this.directory
+      .accounts()
+      .map((user) => this.viewerOf(user))
+      .filter((viewer) => this.canSee(viewer, row));
   }
 
   /** Whether a user id (of any staff member) may see the chat; used for transfers and privacy. */

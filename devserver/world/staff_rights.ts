@@ -94,3 +94,9 @@ export function isAdminAccount(user: Pick<DemoUser, 'admin' | 'username'>): bool
 export function staffRightsOf(state: DemoState, user: DemoUser): StaffRights {
   return rightsOfRecord(isAdminAccount(user), UsersWorld.of(state).accessOf(user));
 }
+
+/** The accounts of the company that are not deleted, the extra demo accounts among them. */
+export function liveAccountsOf(state: DemoState): DemoUser[] {
+  const users = UsersWorld.of(state);
+  return state.users.filter((u) => users.accessOf(u).deletedAt === null);
+}
