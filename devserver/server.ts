@@ -13,7 +13,7 @@ import { HttpError, MESSAGES } from './core/http_error';
 import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './core/http_io';
 import { PusherHub } from './realtime/pusher_hub';
 import { handlePusherApi, PUSHER_API_PATH } from './realtime/pusher_http_api';
-import { Router, type HttpMethod, type RouteAnswer, type RouteContext } from './routes/router';
+import { Router, type HttpMethod, type RouteAnswer, type RouteContext, type RouteDef, type RouteGuard } from './routes/router';
 import { serveStorage, STORAGE_PREFIX } from './files/storage_files';
 import { apiRoutes, pageRoutes } from './routes/index';
 import { screenGuard } from './routes/route_screens';
@@ -36,6 +36,11 @@ export interface DevServerOptions {
   settings?: Partial<DevServerSettings>;
   /** The company's assistant switched on from the start and after each reset, as the demo has it. */
   assistant?: boolean;
+  /**
+   * Tests of the route sweeps only: the API routes and their check in place of the real ones, so a
+   * sweep can be shown a route that answers without its right and must report it.
+   */
+  api?: { routes: readonly RouteDef[]; guard?: RouteGuard };
 }
 
 export interface DevServer {
@@ -69,7 +74,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   /** Answers the fault switches made: asked for, so never counted as failures. */
   const injected = new WeakSet<http.ServerResponse>();
   const trigger = (channel: string, event: string, data: unknown) => hub.trigger(channel, event, data);
-  const api = new Router(apiRoutes, screenGuard(apiRoutes));
+  const routes = options.api?.routes ?? apiRoutes;
+  const api = new Router(routes, options.api?.guard ?? screenGuard(routes));
   const pages = new Router(pageRoutes);
   const assistantServer = new Router(assistantServerRoutes);
   const assistantFiles = new Router(assistantManifestRoutes);

@@ -192,8 +192,10 @@ function batchJson(world: BulkWorld, batchId: string): Json | null {
 const REPORT_CAP = 10_000;
 
 /** The report's chats: conversations of a period, by number, label and owner, newest first. */
+/** The chats of the report: those the caller may see, by the rule of the chat routes. */
 function reportChats(ctx: RouteContext): Json[] {
   const world = ChatWorld.of(ctx.state);
+  const viewer = world.viewerOf(ctx.requireUser());
   const q = ctx.query;
   const { from, to } = dayRange(q);
   const instances = q.getAll('instances[]');
@@ -204,6 +206,7 @@ function reportChats(ctx: RouteContext): Json[] {
   return [...world.chats]
     .sort((a, b) => b.timestamp - a.timestamp)
     .filter((c) => {
+      if (!world.canSee(viewer, c)) return false;
       const at = c.timestamp * 1000;
       if (from !== null && at < from) return false;
       if (to !== null && at >= to) return false;

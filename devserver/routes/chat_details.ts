@@ -311,7 +311,8 @@ const fixedRoutes: RouteDef[] = [
       if (userId !== String(viewer.id)) needManager(viewer);
       const member = world.staffMember(userId);
       if (member === null) refuse('المستخدم غير موجود', 'user_not_found');
-      const data = world.ordered(world.chats.filter((r) => world.isFixedTo(r, member.id))).map((r) => {
+      // Only the chats the caller may see themselves.
+      const data = world.ordered(world.chats.filter((r) => world.isFixedTo(r, member.id) && world.canSee(viewer, r))).map((r) => {
         const holder = r.hasAgent === null ? null : world.staffMember(r.hasAgent);
         return {
           chat: r.chat,

@@ -20,6 +20,16 @@ function needEditRight(viewer: Viewer): void {
   if (!mayEdit(viewer)) forbid('لا تملك صلاحية تعديل الحجوزات', 'no_reservation_right');
 }
 
+/**
+ * The caller, when the booking right lets them read bookings: the same right the calendar and the
+ * manual form ask, checked before anything is looked up, so a refusal tells nothing of what exists.
+ */
+function bookingReader(ctx: RouteContext): Viewer {
+  const viewer = ChatWorld.of(ctx.state).viewerOf(ctx.requireUser());
+  if (!mayEdit(viewer)) forbid('لا تملك صلاحية الاطلاع على الحجوزات', 'no_reservation_right');
+  return viewer;
+}
+
 function formOf(ctx: RouteContext, id: string | number): ReservationFormRecord {
   const form = ChatExtrasWorld.of(ctx.state).reservationForms.find((f) => String(f.id) === String(id));
   if (!form) throw new HttpError(404, 'نموذج الحجز غير موجود');
@@ -77,7 +87,7 @@ function addRecord(
 }
 
 function fileOf(ctx: RouteContext): { world: ReservationsWorld; file: ReservationFileRow } {
-  ctx.requireUser();
+  bookingReader(ctx);
   const id = idParam(ctx, 'الملف');
   const world = ReservationsWorld.of(ctx.state);
   const file = world.files.find((x) => x.id === id);
@@ -97,6 +107,7 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations',
     handler: (ctx) => {
+      bookingReader(ctx);
       const form = queryForm(ctx);
       const world = ReservationsWorld.of(ctx.state);
       const list = world.records.filter((r) => r.formId === form.id).sort((a, b) => b.createdAt - a.createdAt);
@@ -107,7 +118,7 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations/show/:id',
     handler: (ctx) => {
-      ctx.requireUser();
+      bookingReader(ctx);
       return { body: { success: true, data: recordJson(ReservationsWorld.of(ctx.state), recordOf(ctx), baseUrl(ctx)) } };
     },
   },
@@ -115,7 +126,8 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations/custom-fields',
     handler: (ctx) => {
-      const { world, viewer } = chatContext(ctx);
+      const { world } = chatContext(ctx);
+      const viewer = bookingReader(ctx);
       const form = queryForm(ctx);
       const users = world.staff.map((s) => ({ id: s.id, name: s.name, admin: s.admin }));
       return { body: { success: true, data: ReservationsWorld.of(ctx.state).fieldsOf(form.id).map((f) => fieldJson(f, viewer)), viewer: viewerJson(viewer), users } };
@@ -243,6 +255,7 @@ export const reservationRoutes: RouteDef[] = [
     method: 'GET',
     path: '/reservations/portal-stats',
     handler: (ctx) => {
+      bookingReader(ctx);
       const form = queryForm(ctx);
       const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
       const links = ReservationsWorld.of(ctx.state)
@@ -294,7 +307,7 @@ export const reservationRoutes: RouteDef[] = [
     rawBody: true,
     maxBodyBytes: MAX_UPLOAD_BYTES,
     handler: (ctx) => {
-      const { viewer } = chatContext(ctx);
+      const viewer = bookingReader(ctx);
       const world = ReservationsWorld.of(ctx.state);
       const form = parseMultipart(ctx.rawBody, ctx.req.headers['content-type']);
       const input = Input.fields(form.fields);

@@ -152,3 +152,21 @@ describe('reservation files', () => {
     expect((await apiFailure(as(suite.admin, (s) => s.extras.reservationFileLink(pdf.id)))).statusCode).toBe(404);
   });
 });
+
+describe('who reads bookings', () => {
+  const raw = (who: AppSession, path: string) => fetch(`${suite.server.url}/api${path}`, { headers: { Authorization: `Bearer ${who.token}` } });
+
+  it.each([
+    ['the bookings of a form', '/reservations?form_id=1'],
+    ['one booking', '/reservations/show/1'],
+    ['the portal links of a form', '/reservations/portal-stats?form_id=1'],
+    ['the fields and staff of a form', '/reservations/custom-fields?form_id=1'],
+    ['a booking file of an unknown id', '/reservations/files/999999/link'],
+  ])('%s: refused to an account without the booking right, as the calendar and the manual form are', async (_, path) => {
+    const refused = await raw(suite.agent, path);
+    expect(refused.status).toBe(403);
+    expect(((await refused.json()) as { code: string }).code).toBe('no_reservation_right');
+    expect((await raw(supervisor, path)).status).not.toBe(403);
+    expect((await raw(suite.admin, path)).status).not.toBe(403);
+  });
+});

@@ -6,6 +6,7 @@ import { openersOf, runIdOf, screenGuard } from '../routes/route_screens';
 import type { RouteDef } from '../routes/router';
 import { startDevServer, type DevServer } from '../server';
 import { IcrWorld } from '../world/icr_world';
+import { TicketsWorld } from '../world/tickets_world';
 import { ScheduleTemplatesWorld } from '../world/schedule_templates_world';
 import { RIGHT_KEYS } from '../world/users_world';
 import { callApi, loginToken } from './test_support';
@@ -39,8 +40,14 @@ type Answer = { status: number; json: { message?: string; code?: string; screens
 /** A path of the route with every parameter filled. */
 const pathOf = (route: RouteDef) => route.path.replace(/:[A-Za-z_]+/g, '1');
 
-function callRoute(route: RouteDef, token: string): Promise<Answer> {
-  return callApi(server, `/api${pathOf(route)}`, { method: route.method, token, body: route.method === 'GET' ? undefined : {} }) as Promise<Answer>;
+/** A running stand-in and the routes it serves. */
+interface Target {
+  readonly server: DevServer;
+  readonly routes: readonly RouteDef[];
+}
+
+function callRoute(target: Target, route: RouteDef, token: string): Promise<Answer> {
+  return callApi(target.server, `/api${pathOf(route)}`, { method: route.method, token, body: route.method === 'GET' ? undefined : {} }) as Promise<Answer>;
 }
 
 /** Saves the agent's access as the users screen does: these screens, the agent's numbers and rights. */
@@ -62,15 +69,15 @@ function screensOf(route: RouteDef): readonly string[] | null {
  * Calls every route the account may not open (each must be refused by the screen check) and every
  * read it may open (none may be refused by it); writes it may open are left alone.
  */
-async function sweep(token: string, holds: (code: string) => boolean): Promise<{ refused: string[]; wronglyRefused: string[]; wronglyOpen: string[] }> {
+async function sweep(token: string, holds: (code: string) => boolean, target: Target = { server, routes: apiRoutes }): Promise<{ refused: string[]; wronglyRefused: string[]; wronglyOpen: string[] }> {
   const refused: string[] = [];
   const wronglyRefused: string[] = [];
   const wronglyOpen: string[] = [];
-  for (const route of signedInRoutes) {
+  for (const route of target.routes.filter((r) => !r.public)) {
     const screens = screensOf(route);
     const open = screens === null || screens.some(holds);
     if (open && route.method !== 'GET') continue;
-    const answer = await callRoute(route, token);
+    const answer = await callRoute(target, route, token);
     const byScreen = answer.status === 403 && Array.isArray(answer.json?.screens);
     const name = `${route.method} ${route.path}`;
     if (open && byScreen) wronglyRefused.push(name);
@@ -147,6 +154,20 @@ describe('the screens of every route', () => {
     await saveAgent(ALL_RUNS.filter((id) => id !== runIdOf(missing)));
     const result = await sweep(tokens.agent, (code) => code !== missing);
     expect([result.wronglyRefused, result.wronglyOpen]).toEqual([[], []]);
+  });
+
+  it('fails, as a sweep must, on a planted route that gives records without its screen check', async () => {
+    const leak: RouteDef = { method: 'GET', path: '/tickets/every-ticket', handler: (ctx) => ({ body: { data: [...TicketsWorld.of(ctx.state).tickets.values()] } }) };
+    const routes = [...apiRoutes, leak];
+    const check = screenGuard(routes);
+    const planted = await startDevServer({ port: 0, quiet: true, api: { routes, guard: (route, user) => (route === leak ? undefined : check(route, user)) } });
+    try {
+      const agent = planted.state.users.find((u) => u.username === 'supervisor')!;
+      const result = await sweep(await loginToken(planted, DEMO_SUPERVISOR_LOGIN), heldBy(agent), { server: planted, routes });
+      expect(result.wronglyOpen).toEqual(['GET /tickets/every-ticket → 200']);
+    } finally {
+      await planted.close();
+    }
   });
 
   it('checks the screen before the body is read: an upload is refused without reading its bytes', async () => {
