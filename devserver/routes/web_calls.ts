@@ -30,6 +30,7 @@ const MESSAGES = {
   expired: 'انتهت صلاحية رابط المكالمة',
   badKey: 'مفتاح المشارك غير صحيح',
   noPeer: 'المشارك غير موجود في المكالمة',
+  notInCall: 'لم تعد في هذه المكالمة',
   full: 'المكالمة ممتلئة، لا يمكن الانضمام إليها الآن',
   tooManyEvents: 'سجل هذه المكالمة ممتلئ',
 } as const;
@@ -47,6 +48,7 @@ function agentCall(ctx: RouteContext): { world: WebCallsWorld; call: WebCallReco
   const call = world.byId(callIdOf(ctx));
   if (call === null) throw new HttpError(404, MESSAGES.notFound);
   if (call.agentId !== user.id && !isManager(ChatWorld.of(ctx.state).viewerOf(user))) throw new HttpError(403, MESSAGES.notYours);
+  if (world.dropSilentGuests(call, Date.now())) broadcastState(ctx, world, call);
   return { world, call, user };
 }
 
@@ -128,7 +130,7 @@ function addEvent(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord, 
   }
   if (call.events.length >= EVENTS_KEPT) throw new HttpError(429, MESSAGES.tooManyEvents, { extra: { code: 'too_many_events' } });
   const now = Date.now();
-  call.events.push({ participantId, type, payload: (ctx.body as Json).payload ?? null, at: now });
+  world.addEvent(call, { participantId, type, payload: (ctx.body as Json).payload ?? null, at: now });
   if (type === 'ice_connected' && call.status === 'accepted') {
     call.status = 'connected';
     call.connectedAt = now;
@@ -262,6 +264,7 @@ function portalCall(ctx: RouteContext): { world: WebCallsWorld; call: WebCallRec
     broadcastState(ctx, world, call);
     throw new HttpError(410, MESSAGES.expired, { extra: { code: 'link_expired', status: call.status } });
   }
+  if (world.dropSilentGuests(call, Date.now())) broadcastState(ctx, world, call);
   return { world, call };
 }
 
@@ -271,10 +274,18 @@ function liveCall(ctx: RouteContext): { world: WebCallsWorld; call: WebCallRecor
   return found;
 }
 
-/** The guest named by the body's or the query's key; 403 for any other key. */
+/**
+ * The guest named by the body's or the query's key, while in the call: 403 for any other key, and
+ * for the key of a guest who left or was removed ("not_in_call"). Each call of the guest's shows it
+ * is still there.
+ */
 function guestOf(call: WebCallRecord, key: unknown): WebCallParticipant {
   const guest = typeof key === 'string' && key !== '' ? call.participants.find((p) => p.key === key) : undefined;
   if (guest === undefined) throw new HttpError(403, MESSAGES.badKey, { extra: { code: 'bad_participant_key' } });
+  if (guest.status !== 'joined') {
+    throw new HttpError(403, MESSAGES.notInCall, { extra: { code: 'not_in_call', in_call: false, status: call.status, is_terminal: WebCallsWorld.isTerminal(call) } });
+  }
+  guest.lastSeen = Date.now();
   return guest;
 }
 
@@ -354,10 +365,8 @@ const portalRoutes: RouteDef[] = [
     handler: (ctx) => {
       const { world, call } = portalCall(ctx);
       const guest = guestOf(call, bodyKey(ctx));
-      if (guest.status === 'joined') {
-        guest.status = 'left';
-        broadcastState(ctx, world, call);
-      }
+      guest.status = 'left';
+      broadcastState(ctx, world, call);
       return { body: { success: true } };
     },
   },
@@ -416,7 +425,6 @@ const portalRoutes: RouteDef[] = [
     handler: (ctx) => {
       const { call } = portalCall(ctx);
       const guest = guestOf(call, bodyKey(ctx));
-      guest.lastSeen = Date.now();
       return { body: { success: true, is_terminal: WebCallsWorld.isTerminal(call), status: call.status, in_call: guest.status === 'joined' } };
     },
   },

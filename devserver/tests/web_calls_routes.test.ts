@@ -3,6 +3,8 @@ import { readGuestInfo } from '../../src/models/web_call/web_call_records';
 import { WebCallApi } from '../../src/services/web_call/web_call_api';
 import { WebCallPortalApi, WebCallPortalException } from '../../src/services/web_call/web_call_portal_api';
 import { SHOWCASE } from '../seed/demo_chat_data';
+import { WEB_CALL_PEER_TIMEOUT_MS } from '../../src/config/web_call_config';
+import { ENDED_TAIL, GUEST_SILENCE_MS, WebCallsWorld } from '../world/web_calls_world';
 import { as, chatSuite, dataOf, listen } from './chat_test_support';
 import type { RealtimeTestClient } from './realtime_test_client';
 import { apiFailure, callApi } from './test_support';
@@ -142,12 +144,49 @@ describe('the guest portal', () => {
     expect([expired.statusCode, expired.code, expired.status, expired.callOver]).toEqual([410, 'link_expired', 'missed', true]);
   });
 
-  it('removes a guest: the guest\'s poll then says it is no longer in the call', async () => {
-    const { api, callId, portal } = await started();
-    const joined = await portal.accept(null);
-    const removed = await as(suite.admin, () => api.removeParticipant(callId, joined.participantId as number));
-    expect(JSON.stringify(removed?.call)).toContain('"removed"');
-    expect(await portal.signals(0, joined.participantKey as string)).toMatchObject({ inCall: false });
+  /** Every route that takes a guest's key, called with it. */
+  const GUEST_ROUTES: readonly [string, (token: string, key: string, to: number) => Promise<{ status: number; json: unknown }>][] = [
+    ['signal', (t, key, to) => callApi(suite.server, `/api/portal/web-call/${t}/signal`, { body: { participant_key: key, to, kind: 'offer', payload: { sdp: {} } } })],
+    ['signals', (t, key) => callApi(suite.server, `/api/portal/web-call/${t}/signals?participant_key=${encodeURIComponent(key)}&after=0`)],
+    ['heartbeat', (t, key) => callApi(suite.server, `/api/portal/web-call/${t}/heartbeat`, { body: { participant_key: key } })],
+    ['event', (t, key) => callApi(suite.server, `/api/portal/web-call/${t}/event`, { body: { participant_key: key, type: 'quality', payload: {} } })],
+    ['leave', (t, key) => callApi(suite.server, `/api/portal/web-call/${t}/leave`, { body: { participant_key: key, reason: 'left' } })],
+  ];
+  const WAYS_OUT = [
+    ['removed by the agent', (api: WebCallApi, callId: number, guest: number) => as(suite.admin, () => api.removeParticipant(callId, guest))],
+    ['who left', (_api: WebCallApi, _callId: number, _guest: number, token?: string, key?: string) => rawPortal(token!, '/leave', { participant_key: key, reason: 'left' })],
+  ] as const;
+
+  it.each(WAYS_OUT.flatMap(([way, out]) => GUEST_ROUTES.map(([route, send]) => [way, route, out, send] as const)))(
+    'refuses a guest %s on "%s" with 403 "not_in_call", and keeps nothing of it',
+    async (_way, _route, out, send) => {
+      const { api, callId, token, portal } = await started();
+      const joined = await portal.accept(null);
+      const key = joined.participantKey as string;
+      const agentId = (await as(suite.admin, () => api.show(callId))).selfParticipantId as number;
+      await out(api, callId, joined.participantId as number, token, key);
+      const before = JSON.stringify((await callApi(suite.server, '/__control/web-calls')).json);
+      const answer = await send(token, key, agentId);
+      expect(answer).toMatchObject({ status: 403, json: { code: 'not_in_call', in_call: false } });
+      expect(JSON.stringify((await callApi(suite.server, '/__control/web-calls')).json)).toBe(before);
+    },
+  );
+
+  it('takes a guest whose heartbeats stopped off the call after the time the agent\'s side calls a peer lost', async () => {
+    const { callId, token, portal } = await started();
+    const first = await portal.accept('أحمد سالم');
+    const listener = await listen(suite.server, [`web-call.${token}`]);
+    clients.push(listener);
+    const guest = WebCallsWorld.of(suite.server.state).byId(callId)!.participants.find((p) => p.id === first.participantId)!;
+    guest.lastSeen = Date.now() - GUEST_SILENCE_MS + 2_000;
+    expect((await rawPortal(token, '')).participants).toContainEqual(expect.objectContaining({ id: first.participantId, status: 'joined' }));
+    guest.lastSeen = Date.now() - GUEST_SILENCE_MS - 1;
+    // The next guest to open the link no longer finds the first in the call, and the agent is told.
+    expect((await rawPortal(token, '')).participants).toContainEqual(expect.objectContaining({ id: first.participantId, status: 'left' }));
+    const told = await listener.next((f) => f.event === 'web-call.state' && JSON.stringify(f.data).includes('left'));
+    expect(told).toBeDefined();
+    expect((await rawPortal(token, '/heartbeat', { participant_key: first.participantKey })).code).toBe('not_in_call');
+    expect(GUEST_SILENCE_MS).toBe(WEB_CALL_PEER_TIMEOUT_MS);
   });
 
   it('declines a call: it ends as declined', async () => {
@@ -178,6 +217,19 @@ describe('the guest portal\'s bounds', () => {
     expect([...statuses]).toEqual([200]);
     expect(await post(token, '/event', { type: 'quality', payload: {} })).toMatchObject({ status: 429, json: { code: 'too_many_events' } });
     expect((await kept()).events).toHaveLength(500);
+  });
+
+  it('keeps only the tail of what the guests sent once the call has ended', async () => {
+    const { api, callId, token, portal } = await started();
+    const joined = await portal.accept(null);
+    const agentId = (await as(suite.admin, () => api.show(callId))).selfParticipantId as number;
+    for (let i = 0; i < 60; i++) {
+      await post(token, '/event', { participant_key: joined.participantKey, type: 'quality', payload: { rtt: i } });
+      await post(token, '/signal', { participant_key: joined.participantKey, to: agentId, kind: 'ice', payload: { candidates: [] } });
+    }
+    await as(suite.admin, () => api.end(callId, 'hangup'));
+    const call = ((await callApi(suite.server, '/__control/web-calls')).json as { calls: { events: unknown[]; frames: number }[] }).calls[0]!;
+    expect([call.events.length, call.frames]).toEqual([ENDED_TAIL, ENDED_TAIL]);
   });
 
   it('takes no events once the call has ended but a few crash reports', async () => {

@@ -4,6 +4,7 @@
  * kept for polling, and the diagnostic events the clients posted.
  */
 import { randomBytes } from 'node:crypto';
+import { WEB_CALL_PEER_TIMEOUT_MS } from '../../src/config/web_call_config';
 import type { DemoState } from './demo_state';
 
 export const WEB_CALLS_SLOT = 'web_calls';
@@ -15,6 +16,12 @@ const FRAMES_KEPT = 500;
 export const EVENTS_KEPT = 500;
 /** Crash reports a call takes once it has ended: each participant's, told at the next start. */
 export const EVENTS_AFTER_END = 3;
+/** What an ended call keeps of its frames and of its events: the last few, to tell how it ended. */
+export const ENDED_TAIL = 20;
+/** What all calls keep together, in bytes of frames and events: the oldest go first past it. */
+export const KEPT_BYTES = 32 * 1024 * 1024;
+/** A guest not heard from this long has left: the time the agent's side takes to call a peer lost. */
+export const GUEST_SILENCE_MS = WEB_CALL_PEER_TIMEOUT_MS;
 /** Guests in a call at once, and guests that may join it in all (a reload joins again). */
 export const GUESTS_AT_ONCE = 8;
 export const GUESTS_IN_ALL = 32;
@@ -69,8 +76,16 @@ export interface WebCallRecord {
   events: WebCallEvent[];
 }
 
+/** The bytes one kept frame or event holds. */
+const sizes = new WeakMap<object, number>();
+const sizeOf = (item: object) => sizes.get(item) ?? 0;
+
 export class WebCallsWorld {
   readonly calls: WebCallRecord[] = [];
+  /** Bytes of frames and events kept over all calls. */
+  private kept = 0;
+  /** The bound on `kept`; tests lower it. */
+  keptLimit = KEPT_BYTES;
   /** The link's address for customers; the server's own when null. */
   portalBase: string | null = null;
   linkLifetimeMs = LINK_LIFETIME_MS;
@@ -129,9 +144,48 @@ export class WebCallsWorld {
 
   addFrame(call: WebCallRecord, frame: Omit<WebCallFrame, 'id'>): WebCallFrame {
     const stored = { id: this.nextFrame++, ...frame };
-    call.frames.push(stored);
-    if (call.frames.length > FRAMES_KEPT) call.frames.shift();
+    this.keep(call.frames, stored, JSON.stringify(frame.payload).length + 64);
+    if (call.frames.length > FRAMES_KEPT) this.dropOldest(call.frames);
+    this.holdBudget();
     return stored;
+  }
+
+  addEvent(call: WebCallRecord, event: WebCallEvent): void {
+    this.keep(call.events, event, JSON.stringify(event.payload ?? null).length + event.type.length + 64);
+    this.holdBudget();
+  }
+
+  /** Bytes of frames and events kept over all calls. */
+  get keptBytes(): number {
+    return this.kept;
+  }
+
+  private keep<T extends object>(list: T[], item: T, bytes: number): void {
+    sizes.set(item, bytes);
+    list.push(item);
+    this.kept += bytes;
+  }
+
+  private dropOldest(list: object[], count = 1): void {
+    for (const item of list.splice(0, count)) this.kept -= sizeOf(item);
+  }
+
+  /** Past the bound, ended calls give up what they still keep first, then the call keeping most. */
+  private holdBudget(): void {
+    while (this.kept > this.keptLimit) {
+      const ended = this.calls.find((c) => WebCallsWorld.isTerminal(c) && c.frames.length + c.events.length > 0);
+      const from = ended ?? this.calls.reduce((a, b) => (this.bytesOf(b) > this.bytesOf(a) ? b : a));
+      const list = from.frames.length > 0 && (from.events.length === 0 || sizeOf(from.frames[0]!) >= sizeOf(from.events[0]!)) ? from.frames : from.events;
+      if (list.length === 0) return;
+      this.dropOldest(list);
+    }
+  }
+
+  private bytesOf(call: WebCallRecord): number {
+    let n = 0;
+    for (const f of call.frames) n += sizeOf(f);
+    for (const e of call.events) n += sizeOf(e);
+    return n;
   }
 
   /** The newest frame id handed out: a participant who joins now needs nothing before it. */
@@ -139,11 +193,27 @@ export class WebCallsWorld {
     return this.nextFrame - 1;
   }
 
+  /** Ends the call; it keeps only the tail of its frames and events. */
   end(call: WebCallRecord, status: WebCallStatus, reason: string | null, now: number): void {
     if (WebCallsWorld.isTerminal(call)) return;
     call.status = status;
     call.endReason = reason;
     call.endedAt = now;
+    this.dropOldest(call.frames, Math.max(0, call.frames.length - ENDED_TAIL));
+    this.dropOldest(call.events, Math.max(0, call.events.length - ENDED_TAIL));
+  }
+
+  /** Guests of a live call not heard from for the silence time leave it; true when any did. */
+  dropSilentGuests(call: WebCallRecord, now: number): boolean {
+    if (WebCallsWorld.isTerminal(call)) return false;
+    let changed = false;
+    for (const p of call.participants) {
+      if (p.role === 'guest' && p.status === 'joined' && now - p.lastSeen > GUEST_SILENCE_MS) {
+        p.status = 'left';
+        changed = true;
+      }
+    }
+    return changed;
   }
 
   /** An unanswered link past its lifetime counts as missed. */

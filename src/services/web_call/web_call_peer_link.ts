@@ -14,6 +14,7 @@ import type {
   RtpSenderLike,
   WebRtcStack,
 } from '../../platform/webrtc/webrtc';
+import { WEB_CALL_PEER_TIMEOUT_MS } from '../../config/web_call_config';
 import { WebCallStatsSample } from './web_call_stats_sample';
 
 /** What a link reads from and reports to its session. */
@@ -37,7 +38,7 @@ export interface PeerLinkOwner {
 
 const FLUSH_MS = 80;
 const RETRY_MS = 10_000;
-const TIMEOUT_MS = 22_000;
+const TIMEOUT_MS = WEB_CALL_PEER_TIMEOUT_MS;
 const COUNTERS = ['offers_sent', 'offers_received', 'answers_sent', 'answers_received', 'ice_sent', 'ice_received', 'retries'] as const;
 type Counter = (typeof COUNTERS)[number];
 

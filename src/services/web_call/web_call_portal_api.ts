@@ -31,6 +31,11 @@ export class WebCallPortalException extends ApiException {
   get callOver(): boolean {
     return this.statusCode === 410 || this.code === 'call_over' || this.code === 'link_expired';
   }
+
+  /** The guest's key no longer belongs to someone in the call: removed, or gone silent too long. */
+  get notInCall(): boolean {
+    return this.code === 'not_in_call';
+  }
 }
 
 const aborted = (signal: AbortSignal | null): boolean => signal?.aborted === true;

@@ -274,6 +274,17 @@ describe('the guest', () => {
     b.ctl.dispose();
   });
 
+  it.each(['heartbeat', 'signals'])('is removed when the portal refuses its key on a %s as no longer in the call', async (method) => {
+    const c = guestCall();
+    const gone = () => Promise.reject(new WebCallPortalException('لم تعد في هذه المكالمة', { statusCode: 403, code: 'not_in_call', status: 'connected' }));
+    c.script.answer(method, gone);
+    await c.ctl.loadGuest();
+    await c.ctl.acceptGuest(null);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([c.ctl.snapshot.phase, c.ctl.snapshot.removed]).toEqual(['left', true]);
+    c.ctl.dispose();
+  });
+
   it('declines: the call ends as declined even when the portal cannot be told', async () => {
     const { ctl, script } = guestCall();
     script.answer('decline', () => Promise.reject(new ApiException('x')));

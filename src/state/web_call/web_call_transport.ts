@@ -9,7 +9,7 @@ import type { JsonMap } from '../../models/json_read';
 import { callAccepted, type WebCallAnswer, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
 import { listenWebCall, webCallChannel, type WebCallRealtime } from '../../services/web_call/web_call_events';
-import type { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
+import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import type { WebCallSession } from '../../services/web_call/web_call_session';
 import type { Unsubscribe } from '../../utils/event_source';
 import type { WebCallRole, WebCallSnapshot, WebCallState } from './web_call_state';
@@ -246,9 +246,15 @@ export class WebCallTransport {
       else await this.applyGuestAnswer(answer, true);
     } catch (e) {
       this.core.log(`[web-call poll] failed: ${String(e)}`);
+      if (this.refusedAsGone(e)) await this.core.onRemoved();
     } finally {
       this.pollBusy = false;
     }
+  }
+
+  /** A guest's call refused because the server no longer holds the guest in the call: as "in_call" false. */
+  private refusedAsGone(e: unknown): boolean {
+    return this.core.role === 'guest' && e instanceof WebCallPortalException && e.notInCall;
   }
 
   /** The call record of a poll or heartbeat answer, on the agent's side. */
@@ -311,8 +317,8 @@ export class WebCallTransport {
           await this.applyGuestAnswer(await wait(portal.heartbeat(s.participantKey, { signal })), false);
         }
       },
-      // A missed beat: the next one tries again.
-      { failed: () => undefined },
+      // A missed beat: the next one tries again; a guest the server no longer holds in the call has left it.
+      { failed: (e) => (this.refusedAsGone(e) ? void this.core.onRemoved() : undefined) },
     );
   }
 
