@@ -13,18 +13,24 @@ function unsafeInName(code: number): boolean {
 const NAME_LIMIT = 120;
 
 /**
- * A stored file's name: its last path part only, without controls or direction marks, at most 120
+ * A stored file's name: its last path part only, without controls or direction marks, without the
+ * dots and spaces it ends in (a download drops them, so "x.html." would land as a page), at most 120
  * characters (a character is never halved, the extension kept); "file" when nothing is left.
  */
 export function safeFileName(fileName: string): string {
   const last = fileName.split(/[/\\]/).pop() ?? '';
-  const chars = [...last].filter((ch) => !unsafeInName(ch.codePointAt(0)!));
+  const chars = [...withoutTrailingDots([...last].filter((ch) => !unsafeInName(ch.codePointAt(0)!)).join(''))];
   // Cut from the stem, so the extension that decides the type stays.
   const dot = chars.lastIndexOf('.');
   const ext = dot > 0 && chars.length - dot <= 11 ? chars.slice(dot) : [];
   const stem = chars.slice(0, chars.length - ext.length);
-  const clean = (chars.length <= NAME_LIMIT ? chars : [...stem.slice(0, NAME_LIMIT - ext.length), ...ext]).join('').trim();
+  const clean = withoutTrailingDots((chars.length <= NAME_LIMIT ? chars : [...stem.slice(0, NAME_LIMIT - ext.length), ...ext]).join('').trim());
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+}
+
+/** Dots and spaces (of any script, and the invisible ones) a name ends in. */
+function withoutTrailingDots(name: string): string {
+  return name.replace(/[\s.\u180e\u200b\u2060\ufeff]+$/u, '');
 }
 
 /** "attachment" with the name both plainly and in UTF-8, so no browser renders the file in place. */

@@ -103,9 +103,9 @@ function mp3(): Buffer {
   return Buffer.concat([id3, frame, frame]);
 }
 
-/** ADTS frames of an AAC-LC stream at 44.1 kHz, mono. */
+/** ADTS frames of an AAC-LC stream at 44.1 kHz, mono: each header names its frame's nine bytes. */
 function aac(): Buffer {
-  const frame = Buffer.from([0xff, 0xf1, 0x50, 0x40, 0x01, 0x7f, 0xfc, 0x21, 0x00]);
+  const frame = Buffer.from([0xff, 0xf1, 0x50, 0x40, 0x01, 0x3f, 0xfc, 0x21, 0x00]);
   return Buffer.concat([frame, frame, frame]);
 }
 
@@ -181,6 +181,12 @@ export const REAL_FILES = {
 } as const satisfies Record<string, readonly PickedFile[]>;
 
 const text = (t: string) => Buffer.from(t, 'utf8');
+const PAGE = '<!doctype html><html><body><script>alert(1)</script></body></html>';
+/** Text in UTF-16, little-endian or big-endian, with or without its mark. */
+export function utf16(t: string, order: 'le' | 'be', mark = true): Buffer {
+  const le = Buffer.from(`${mark ? '\uFEFF' : ''}${t}`, 'utf16le');
+  return order === 'le' ? le : le.swap16();
+}
 
 /** What no upload route keeps, whatever it is called or declared as. */
 export const HOSTILE_FILES: readonly (readonly [string, PickedFile])[] = [
@@ -193,6 +199,25 @@ export const HOSTILE_FILES: readonly (readonly [string, PickedFile])[] = [
   ['an empty photo', pick('empty.jpg', 'image/jpeg', Buffer.alloc(0))],
   ['a real photo named as a page', pick('photo.html', 'text/html', photo())],
   ['a program named as an archive', pick('tool.exe', 'application/zip', makeZip([['a.txt', 'a']]))],
+  // Text a browser reads in another encoding than UTF-8.
+  ['a page in UTF-16 named as a voice note', pick('voice.mp3', 'audio/mpeg', utf16(PAGE, 'le'))],
+  ['a page in big-endian UTF-16 named as a photo', pick('shot.jpg', 'image/jpeg', utf16(PAGE, 'be'))],
+  ['a page in UTF-16 without its mark named as notes', pick('notes.txt', 'text/plain', utf16(PAGE, 'le', false))],
+  ['a drawing in UTF-16 named as a clip', pick('clip.mp4', 'video/mp4', utf16('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'le'))],
+  ['a page in UTF-8 with its mark named as a sheet', pick('list.csv', 'text/csv', text(`\uFEFF${PAGE}`))],
+  // Audio is told by its frames, not its first two bytes.
+  ['an MPEG frame header before a page', pick('song.mp3', 'audio/mpeg', Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), text(PAGE)]))],
+  ['an ID3 tag before a page', pick('song.mp3', 'audio/mpeg', Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0]), text(PAGE)]))],
+  ['an ADTS header before filler', pick('memo.aac', 'audio/aac', Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x40, 0x01, 0x3f, 0xfc]), Buffer.alloc(64, 0x41)]))],
+  // A name a download saves without its trailing dots and spaces.
+  ['a photo named as a page and a dot', pick('x.html.', 'image/jpeg', photo())],
+  ['a photo named as a page and spaces', pick('x.html  ', 'image/jpeg', photo())],
+  ['a photo named as a drawing, dots and a wide space', pick('x.svg. .\u3000', 'image/jpeg', photo())],
+  // An office file is one only with its parts.
+  ['a ZIP holding only a page, named as a sheet', pick('prices.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', makeZip([['index.html', PAGE]]))],
+  ['a ZIP of content types alone, named as a document', pick('offer.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', makeZip([['[Content_Types].xml', CONTENT_TYPES]]))],
+  ['a spreadsheet\'s ZIP named as slides', pick('deck.pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation', makeZip([['[Content_Types].xml', CONTENT_TYPES], ['xl/workbook.xml', '<workbook/>']]))],
+  ['a ZIP without its own type, named as an OpenDocument', pick('letter.odt', 'application/vnd.oasis.opendocument.text', makeZip([['content.xml', '<office:document-content/>'], ['mimetype', 'application/vnd.oasis.opendocument.text']]))],
 ];
 
 /** An MP4 clip grown past `bytes` by a free box, as a phone's video is. */

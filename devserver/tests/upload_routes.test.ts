@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as FileKinds from '../core/file_kinds';
 import { FIELD } from '../seed/crm_seed';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { apiRoutes } from '../routes/index';
@@ -14,6 +15,8 @@ import { loginToken } from './test_support';
 
 let server: DevServer;
 let token = '';
+/** The stand-in the uploads go to: this file's, or one built over a broken rule. */
+let target: { server: DevServer; token: string } = { server: undefined as unknown as DevServer, token: '' };
 beforeAll(async () => {
   server = await startDevServer({ port: 0, quiet: true });
 });
@@ -23,6 +26,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.state.reset();
   token = await loginToken(server);
+  target = { server, token };
 });
 
 type Group = keyof typeof REAL_FILES;
@@ -32,7 +36,7 @@ async function post(path: string, fields: Record<string, string>, fileField: str
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append(fileField, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
-  const res = await fetch(`${server.url}/api${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' }, body: form });
+  const res = await fetch(`${target.server.url}/api${path}`, { method: 'POST', headers: { Authorization: `Bearer ${target.token}`, Accept: 'application/json' }, body: form });
   const text = await res.text();
   return { status: res.status, json: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
 }
@@ -70,14 +74,14 @@ const UPLOADS: Record<string, { takes: readonly Group[]; send: (file: PickedFile
   'POST /reservations/files': {
     takes: ['image', 'video', 'pdf', 'office', 'other'],
     send: async (file) => {
-      ReservationsWorld.of(server.state).field(22)!.files!.kinds = ['image', 'video', 'pdf', 'office', 'other'];
+      ReservationsWorld.of(target.server.state).field(22)!.files!.kinds = ['image', 'video', 'pdf', 'office', 'other'];
       return plainly(await post('/reservations/files', { field_id: '22' }, 'file', file));
     },
   },
   'POST /crm/files': {
     takes: ['image', 'video', 'pdf', 'office', 'other'],
     send: async (file) => {
-      const world = CrmWorld.of(server.state);
+      const world = CrmWorld.of(target.server.state);
       world.field(FIELD.documents)!.file_settings!.kinds = ['image', 'video', 'pdf', 'office', 'other'];
       const customer = world.customers.find((c) => c.mergedInto === null)!;
       return plainly(await post('/crm/files', { customer_id: String(customer.id), field_id: String(FIELD.documents) }, 'file', file));
@@ -87,6 +91,13 @@ const UPLOADS: Record<string, { takes: readonly Group[]; send: (file: PickedFile
 };
 
 const uploadRoutes = apiRoutes.filter((r) => r.rawBody).map((r) => `${r.method} ${r.path}`);
+
+/** Every hostile file an upload route keeps, as "route: file". */
+async function letThrough(): Promise<string[]> {
+  const kept: string[] = [];
+  for (const route of uploadRoutes) for (const [what, file] of HOSTILE_FILES) if ((await UPLOADS[route]!.send(file, null)) !== 'refused') kept.push(`${route}: ${what}`);
+  return kept;
+}
 
 describe('every upload route', () => {
   it('is one of the routes swept here', () => {
@@ -103,5 +114,45 @@ describe('every upload route', () => {
     for (const group of takes) for (const file of REAL_FILES[group]) outcomes[file.name] = await send(file, group);
     const expected = Object.fromEntries(takes.flatMap((g) => REAL_FILES[g].map((f) => [f.name, 'kept'])));
     expect(outcomes).toEqual(expected);
+  });
+});
+
+describe('the sweep of every upload route', () => {
+  it.each(['markup', 'blocked', 'unknown', 'empty'] as const)('fails once the one rule lets "%s" through', async (kind) => {
+    const real = await vi.importActual<typeof FileKinds>('../core/file_kinds');
+    // The rule with one refusal let through, kept as what the file says it is.
+    const judge: typeof real.judgeUpload = (bytes, name, declared = '') => {
+      const verdict = real.judgeUpload(bytes, name, declared);
+      if (verdict !== kind) return verdict;
+      const mime = declared === '' ? 'application/octet-stream' : declared;
+      return { mime, kind: mime.startsWith('image/') ? 'image' : mime.startsWith('video/') ? 'video' : 'other', media: real.mediaOfMime(mime) };
+    };
+    vi.resetModules();
+    vi.doMock('../core/file_kinds', async () => {
+      // The refusal is the planted server's own error, as the real rule throws it.
+      const { HttpError } = await import('../core/http_error');
+      return {
+        ...real,
+        judgeUpload: judge,
+        uploadTypeOf: (part: { bytes: Uint8Array; fileName: string; contentType: string }, field: string) => {
+          const verdict = judge(part.bytes, part.fileName, part.contentType);
+          const refusal = real.refusalOf(verdict);
+          if (refusal !== null) throw new HttpError(422, refusal, { extra: { errors: { [field]: [refusal] }, code: 'unsupported_type' } });
+          return verdict;
+        },
+      };
+    });
+    const planted = await (await import('../server')).startDevServer({ port: 0, quiet: true });
+    try {
+      target = { server: planted, token: await loginToken(planted) };
+      const kept = await letThrough();
+      const ofKind = new Set(HOSTILE_FILES.filter(([, f]) => real.judgeUpload(f.bytes, f.name, f.type) === kind).map(([what]) => what));
+      expect(kept.length).toBeGreaterThan(0);
+      expect(kept.filter((line) => !ofKind.has(line.split(': ')[1]!))).toEqual([]);
+    } finally {
+      vi.doUnmock('../core/file_kinds');
+      vi.resetModules();
+      await planted.close();
+    }
   });
 });
