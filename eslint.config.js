@@ -25,13 +25,6 @@ const layerRule = (layer, extra = ['softphone', 'assistant']) => ({
   },
 });
 
-// Names the product's own descriptions give to stores; every other store class ends in Store.
-const givenStoreNames = [
-  'AssistantController', 'AuthController', 'BulkSendLogsController', 'BulkSenderController', 'ChatConsoleController',
-  'IcrBulkTracesController', 'LoaderController', 'ReservationsController', 'SchedulesCalendarController', 'SoftphoneController',
-  'ThemeController', 'UserSheetController', 'VoiceRecorderController', 'WebCallController', 'PendingUpload', 'IcrContext',
-  'IcrOrderSaver', 'CrmDocumentDraft', 'ReservationFileDraft',
-];
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/test_*.ts'];
 // Every file's own: a group's list below replaces the one before it, so each group repeats these.
 const baseSyntax = [
@@ -54,21 +47,16 @@ const noCounter = {
   selector: "UpdateExpression > MemberExpression.argument[object.type='ThisExpression']",
   message: 'No hand-written counter: the store base ends a call that no longer counts; a count that is shown lives in the state.',
 };
-const deviceInViews = 'Views reach the device through a store or a port; haptics on a tap and the keyboard are their own.';
-// Views only draw: they take types from services/, and what outlives them is ended by their store.
+// Views only draw, and what outlives them is ended by their store. What a view may reach of
+// services/ and the device, stores' names, closed checks and reads' signals are held by the house
+// check over the program (scripts/house_check/, `npm run house`), by symbol rather than by spelling.
 const viewRules = {
   files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
   ignores: testFiles,
   rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      { patterns: [{ group: ['**/services/**', '**/services'], allowTypeImports: true, message: 'Views take only types from services/: what a view needs of a service goes through its store.' }] },
-    ],
     'no-restricted-syntax': [
       'error',
       ...appSyntax,
-      { selector: "CallExpression[callee.name='platform']:not(MemberExpression > CallExpression.object)", message: deviceInViews },
-      { selector: "MemberExpression[object.type='CallExpression'][object.callee.name='platform']:not([property.name=/^(haptics|keyboard)$/])", message: deviceInViews },
       { selector: "CallExpression[callee.name='useRef'][arguments.0.type='Literal'][arguments.0.raw=/^(true|false)$/]", message: 'No mounted ref or flag in a view: its store ends what the view leaves.' },
       { selector: "CallExpression[callee.name=/^use(Layout)?Effect$/] VariableDeclarator[init.type='Literal'][init.raw=/^(true|false)$/]", message: 'No live or gone flag in an effect: its store ends what the view leaves, and the effect returns its clean-up.' },
       {
@@ -82,8 +70,6 @@ const viewRules = {
 // Stores run their calls through the base's perform, which ends a call that no longer counts.
 const storeSyntax = [
   ...appSyntax,
-  { selector: "MemberExpression[property.name='closed']", message: 'No closed check: a call run through perform ends once it no longer counts.' },
-  { selector: `ClassDeclaration[superClass.name=/^(Store|ShownStore|SheetStore)$/]:not([id.name=/(Store|${givenStoreNames.join('|')})$/])`, message: 'A store class of our own naming ends in Store.' },
   noCounter,
   {
     selector: "CallExpression[callee.property.name=/^commit(Quietly)?$/] > ObjectExpression.arguments[properties.length=0]",
@@ -99,19 +85,6 @@ const storeRules = {
   ignores: [...testFiles, 'src/state/store.ts'],
   rules: { 'no-restricted-syntax': ['error', ...storeSyntax] },
 };
-// A read hands on the signal of the store call that asks, so a read its screen left is aborted.
-const apiGet = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(get|getRaw)$/]";
-const apiObject = ":matches([callee.object.type='ThisExpression'], [callee.object.name=/^(api|client)$/], [callee.object.property.name=/^(api|client)$/])";
-const readMessage = 'A read takes the signal of the call that asks (`{ signal }` in its options), so the request is aborted once it no longer counts.';
-const readSyntax = [
-  { selector: `${apiGet}${apiObject}:not(:has(Property[key.name='signal']))`, message: readMessage },
-  { selector: "CallExpression[callee.name='sendRead']:not(:has(Property[key.name='signal']))", message: readMessage },
-];
-// The softphone and the assistant hold stores and services both: they keep both sets.
-const serviceRules = [
-  { files: ['src/services/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...appSyntax, ...readSyntax] } },
-  { files: ['src/softphone/**/*.{ts,tsx}', 'src/assistant/**/*.{ts,tsx}'], ignores: testFiles, rules: { 'no-restricted-syntax': ['error', ...storeSyntax, ...readSyntax] } },
-];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'bench-results/**', 'android/**', 'coverage/**', 'reports/**', '.stryker-tmp/**'] },
@@ -145,7 +118,6 @@ export default tseslint.config(
   layerRule('widgets', []),
   viewRules,
   storeRules,
-  ...serviceRules,
   // The softphone and the assistant sit beside state/ and apart from each other: they use the
   // layers below, and views show them.
   ...['softphone', 'assistant'].map((feature, i, features) => ({

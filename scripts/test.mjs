@@ -1,5 +1,6 @@
 // npm test: installs what is missing (npm packages, Chromium, its emoji font, kamailio), then type-check, lint,
-// the product build's check, unit tests and end-to-end tests; ends with one line "N passed, N failed".
+// the house rules over the program against their baseline, the product build's check, unit tests and
+// end-to-end tests; ends with one line "N passed, N failed".
 import { readFileSync, mkdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { ensureEmojiFont, ensureNodeModules, findChromium, findKamailio, root, run } from './lib.mjs';
@@ -43,6 +44,7 @@ async function suite(name, args, file) {
 
 await check('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 await check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+await check('house rules over the program', 'npx', ['tsx', 'scripts/house_check/main.ts']);
 await check('product build without developer parts', 'node', ['scripts/check_build.mjs']);
 await suite('unit tests', [], path.join(out, 'unit.json'));
 await suite('end-to-end tests', ['--config', 'vitest.e2e.config.ts'], path.join(out, 'e2e.json'));

@@ -1,7 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { compare } from '../scripts/house_check/baseline';
+import type { Rule, Violation } from '../scripts/house_check/model';
+import { plantedProgram } from '../scripts/house_check/program';
+import { check } from '../scripts/house_check/rules';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -20,22 +23,14 @@ async function lint(file: string, code: string): Promise<string[]> {
 
 describe('lint holds the house rules', () => {
   it.each([
-    ['a service value in a view', 'src/screens/planted_screen.tsx', "import { ChatService } from '../services/chat/chat_service';\nexport const s = ChatService;\n", /only types from services/],
-    ['the device reached from a view', 'src/widgets/planted_view.tsx', "import { platform } from '../platform/platform';\nexport const go = () => platform().clipboard.write('x');\n", /through a store or a port/],
-    ['a bare platform() in a view', 'src/widgets/planted_view.tsx', "import { platform } from '../platform/platform';\nexport const p = () => platform();\n", /through a store or a port/],
     ['a mounted ref', 'src/widgets/planted_view.tsx', "import { useRef } from 'react';\nexport function V() { const open = useRef(true); return open.current; }\n", /No mounted ref/],
     ['a live flag in an effect', 'src/screens/planted_screen.tsx', "import { useEffect } from 'react';\nexport function V() { useEffect(() => { let live = true; void Promise.resolve().then(() => live); return () => { live = false; }; }, []); return null; }\n", /No live or gone flag/],
     ['a busy flag of its own', 'src/widgets/planted_view.tsx', "import { useState } from 'react';\nexport function V() { const [busy, setBusy] = useState(false); return busy ? setBusy : null; }\n", /no flag of a call under way/],
-    ['a closed check in a store', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { async go(): Promise<void> { await Promise.resolve(); if (this.closed) return; } }\n", /No closed check/],
     ['a hand counter in a store', 'src/softphone/planted_store.ts', "import { Store } from '../state/store';\nexport class PlantedStore extends Store<{ a: number }> { private seq = 0; go(): number { return ++this.seq; } }\n", /No hand-written counter/],
     ['an empty commit in a store', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { go(): void { this.commit({}); } }\n", /No empty commit/],
     ['an empty commit through a core', 'src/assistant/planted_round.ts', "export function go(core: { commit(change: object): void }): void { core.commit({}); }\n", /No empty commit/],
     ['a commit of nothing through a core', 'src/state/planted/planted_part.ts', "export function go(core: { commit(change?: object): void }): void { core.commit(); }\n", /No empty commit/],
     ['a quiet commit of nothing', 'src/softphone/planted_round.ts', "export function go(store: { commitQuietly(change?: object): void }): void { store.commitQuietly(); }\n", /No empty commit/],
-    ['a store named as a record', 'src/assistant/planted_state.ts', "import { Store } from '../state/store';\nexport class PlantedState extends Store<{ a: number }> {}\n", /ends in Store/],
-    ['a read without the signal', 'src/services/planted_service.ts', "import type { ApiClient } from './api_client';\nexport const read = (api: ApiClient) => api.get('/users', { silent: true });\n", /takes the signal of the call/],
-    ['a read of this.api without the signal', 'src/services/planted_service.ts', "import type { ApiClient } from './api_client';\nexport class Planted { constructor(readonly api: ApiClient) {} read() { return this.api.get('/users'); } }\n", /takes the signal of the call/],
-    ['a sent read without the signal', 'src/softphone/planted_api.ts', "import { sendRead, type ApiClient } from '../services/api_client';\nexport const read = (api: ApiClient) => sendRead(api, { path: '/pbx/me' }, { silent: true });\n", /takes the signal of the call/],
     ['the console search field taken by its name alone', 'e2e/planted.e2e.ts', "import type { Page } from 'playwright-core';\nexport const s = (p: Page) => p.getByRole('searchbox', { name: 'بحث' });\n", /consoleSearch/],
     ['a pattern made from text at the top of a module', 'src/utils/planted_rules.ts', "export const P = new RegExp(['a', 'b'].join('|'), 'u');\n", /No pattern made from text/],
     ['a pattern made from text at the top of a view', 'src/widgets/planted_view.tsx', "const P = RegExp('a');\nexport const test = (t: string) => P.test(t);\n", /No pattern made from text/],
@@ -45,40 +40,188 @@ describe('lint holds the house rules', () => {
       "import { useVirtualizer } from '@tanstack/react-virtual';\nexport function V() { return useVirtualizer({ count: 1, getScrollElement: () => null, estimateSize: () => 1, getItemKey: (i) => i }); }\n",
       /getItemKey/,
     ],
-    ['a closed check in the softphone beside its reads', 'src/softphone/planted_store.ts', "import { Store } from '../state/store';\nexport class PlantedStore extends Store<{ a: number }> { async go(): Promise<void> { await Promise.resolve(); if (this.closed) return; } }\n", /No closed check/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });
 
   it.each([
-    ['a type from services in a view', 'src/widgets/planted_view.tsx', "import type { ChatService } from '../services/chat/chat_service';\nexport type S = ChatService;\n"],
-    ['haptics on a tap', 'src/widgets/planted_view.tsx', "import { platform } from '../platform/platform';\nexport const tap = () => platform().haptics.impact('light');\n"],
     ['a commit of what changed', 'src/state/planted/planted_store.ts', "import { Store } from '../store';\nexport class PlantedStore extends Store<{ a: number }> { go(): void { this.commit({ a: 1 }); } }\n"],
-    ['a store of a given name', 'src/state/planted/planted_controller.ts', "import { Store } from '../store';\nexport class ReservationsController extends Store<{ a: number }> {}\n"],
-    ['a read that hands on its signal', 'src/services/planted_service.ts', "import type { Abortable, ApiClient } from './api_client';\nexport const read = (api: ApiClient, { signal }: Abortable = {}) => api.get('/users', { silent: true, signal });\n"],
-    ['a lookup in a map of a service', 'src/services/planted_service.ts', "export const pick = (known: Map<string, number>) => known.get('a');\n"],
     ['a pattern made from text on first use', 'src/state/planted/planted_rules.ts', "let p: RegExp | null = null;\nexport const pattern = () => (p ??= new RegExp('a' + 'b'));\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await lint(file, code)).toEqual([]);
   });
 });
 
-const storeBases = /export (?:abstract )?class (\w+)(?:<[^{]*?>)? extends (\w*Store)\b/g;
+// The house check over the program: each way around a rule is planted in a small program (the
+// planted files and the real files they import) and must be refused; the allowed forms must pass.
+// The whole tree is checked against its baseline once per `npm test` (`npm run house`).
 
-function sources(dir: string): string[] {
-  return readdirSync(path.join(root, dir), { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$|\.fixtures\.ts$|^test_/.test(e.name))
-    .map((e) => path.relative(root, path.join(e.parentPath, e.name)));
+/** A service of the shape the real ones have: a write, a read with its signal required, and one without. */
+const plantedService = [
+  "import type { ApiClient } from './api_client';",
+  'export class PlantedService {',
+  '  constructor(private readonly api: ApiClient) {}',
+  "  save(text: string): Promise<unknown> { return this.api.post('/notes', { body: { text }, silent: true }); }",
+  "  preview(text: string, { signal }: { signal: AbortSignal }): Promise<unknown> { return this.api.post('/notes/preview', { body: { text }, silent: true, signal }); }",
+  "  notes({ signal }: { signal: AbortSignal }): Promise<unknown> { return this.api.get('/notes', { silent: true, signal }); }",
+  '}',
+].join('\n');
+const service = { 'src/services/planted_service.ts': plantedService };
+
+/** A store over the planted service, with `members` in its body. */
+function store(members: string, file = 'src/state/planted/planted_store.ts', head = ''): Record<string, string> {
+  const up = '../'.repeat(file.split('/').length - 2);
+  return {
+    ...service,
+    [file]: [
+      `import { Store, type CallScope, type Perform } from '${up}state/store';`,
+      `import type { PlantedService } from '${up}services/planted_service';`,
+      head,
+      'export class PlantedStore extends Store<{ n: number }> {',
+      '  constructor(private readonly service: PlantedService) { super({ n: 0 }); }',
+      members,
+      '}',
+      'export type Planted = [CallScope, Perform];',
+    ].join('\n'),
+  };
 }
 
-describe('store files', () => {
-  it('every store class of our own naming sits in a file named for stores', () => {
-    const misplaced: string[] = [];
-    for (const file of ['src/state', 'src/softphone', 'src/assistant'].flatMap(sources)) {
-      for (const [, name] of readFileSync(path.join(root, file), 'utf8').matchAll(storeBases)) {
-        if (name.endsWith('Store') && !/_stores?\.ts$/.test(file)) misplaced.push(`${file}: ${name}`);
-      }
-    }
-    expect(misplaced).toEqual([]);
+/** A view of the planted files, with `body` inside its component. */
+function view(body: string, head = '', file = 'src/widgets/planted_view.tsx'): Record<string, string> {
+  return { [file]: `import { useEffect, useRef } from 'react';\n${head}\nexport function PlantedView() {\n${body}\n  return null;\n}\nexport const uses = [useEffect, useRef];\n` };
+}
+
+const platformImport = "import { platform } from '../platform/platform';";
+const effect = (setup: string, cleanup: string): string => `  useEffect(() => {\n${setup}\n    return () => { ${cleanup} };\n  }, []);`;
+
+function breaches(files: Record<string, string>): Violation[] {
+  return check(plantedProgram(files), Object.keys(files));
+}
+
+type Plant = [name: string, files: Record<string, string>, rule: Rule, description: RegExp];
+
+describe('the house check refuses each way around its rules', () => {
+  const evasions: Plant[] = [
+    ['platform renamed on import', view('  void device().clipboard.writeText("x");', "import { platform as device } from '../platform/platform';"), 'D', /reaches platform\(\)\.clipboard/],
+    ['platform reached through import * as', view('  void dev.platform().clipboard.writeText("x");', "import * as dev from '../platform/platform';"), 'D', /reaches platform\(\)\.clipboard/],
+    ['platform handed on under another name', view('  const p = platform;\n  void p().share;', platformImport), 'D', /reaches platform\(\)/],
+    ['a dynamic import() of services/ from a view', view("  void import('../services/chat/chat_service').then((m) => m.ChatService);"), 'D', /loads '\.\.\/services\/chat\/chat_service'/],
+    ['useRef(!0) cleared in a clean-up', view(`  const on = useRef(!0);\n${effect('    void Promise.resolve().then(() => on.current);', 'on.current = !1;')}`), 'E', /clean-up sets on\.current/],
+    ['useRef({ on: true }) cleared in a clean-up', view(`  const live = useRef({ on: true });\n${effect('', 'live.current.on = false;')}`), 'E', /clean-up sets live\.current\.on/],
+    [
+      'a useMounted() hook wherever it is defined',
+      {
+        'src/utils/planted_mounted.ts': `import { useEffect, useRef } from 'react';\nexport function useMounted() {\n  const mounted = useRef(false);\n${effect('    mounted.current = true;', 'mounted.current = false;')}\n  return mounted;\n}\n`,
+        ...view('  const mounted = useMounted();\n  void mounted;', "import { useMounted } from '../utils/planted_mounted';"),
+      },
+      'E',
+      /useMounted\.useEffect\(…\): its clean-up sets mounted\.current/,
+    ],
+    ['const run = { gone: false } in an effect', view(effect('    const run = { gone: false };\n    void Promise.resolve().then(() => run.gone);', 'run.gone = true;')), 'E', /clean-up sets run\.gone/],
+    ['gen.current += 1 in a view', view('  const gen = useRef(0);\n  const load = () => { gen.current += 1; const mine = gen.current; void Promise.resolve().then(() => mine !== gen.current); };\n  void load;'), 'C', /gen\.current counted by hand/],
+    ['this.generation += 1 in a store', store('  private generation = 0;\n  go(): boolean { this.generation += 1; const mine = this.generation; return mine === this.generation; }'), 'C', /this\.generation counted by hand/],
+    ["this['closed'] in a store", store("  go(): boolean { return this['closed']; }"), 'B', /reads Store\.closed/],
+    ['a module-level ++latest', { 'src/state/planted/planted_reads.ts': 'let latest = 0;\nexport function ask(): () => boolean {\n  const mine = ++latest;\n  return () => mine === latest;\n}\n' }, 'C', /latest counted by hand/],
+    [
+      'a class on Observable with its own flag',
+      { 'src/services/planted_player.ts': "import { Observable } from '../utils/observable';\nexport class PlantedPlayer extends Observable {\n  private gone = false;\n  play(): boolean { return !this.gone; }\n  override dispose(): void { this.gone = true; super.dispose(); }\n}\n" },
+      'B',
+      /PlantedPlayer\.gone: a field its dispose sets/,
+    ],
+    [
+      'useContext(AppServicesContext)?.chat in a view',
+      view("  const services = useContext(AppServicesContext);\n  void services?.chat.togglePinChat('1');", "import { useContext } from 'react';\nimport { AppServicesContext } from './app_services';"),
+      'D',
+      /calls ChatService\.togglePinChat/,
+    ],
+    ['a store in widgets/ escaping the naming rules', store('', 'src/widgets/softphone/planted_pages.tsx'), 'F', /PlantedStore: a store in a file not named for stores/],
+  ];
+  const perRule: Plant[] = [
+    ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
+    ['a .then on a call\'s promise in a store', store('  go(): void { void Promise.resolve(1).then((n) => this.commit({ n })); }'), 'A', /continues Promise\.resolve\(…\) with \.then/],
+    ['going on after awaiting a call', store("  async go(): Promise<void> { await this.perform('a', async () => 1); this.commit({ n: 1 }); }"), 'A', /awaits this\.perform\(…\) and goes on outside it/],
+    [
+      'an await in a module handed the narrow core',
+      { 'src/state/planted/planted_part.ts': "import type { Perform } from '../store';\nexport async function reload(core: { readonly perform: Perform; commit(change: { n: number }): void }): Promise<void> {\n  await Promise.resolve();\n  core.commit({ n: 1 });\n}\n" },
+      'A',
+      /reload: awaits Promise\.resolve\(…\) outside perform/,
+    ],
+    ['a helper of a store called outside perform', store("  go(): Promise<void> { this.commit({ n: 0 }); return this.step(); }\n  private async step(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }"), 'A', /PlantedStore\.step: awaits/],
+    ['a read of closed in a store', store('  async go(): Promise<void> { if (this.closed) return; }'), 'B', /reads Store\.closed/],
+    ['closed taken by destructuring', store('  go(): boolean { const { closed } = this; return closed; }'), 'B', /reads Store\.closed/],
+    ['a view asking whether its store is disposed', view("  const s = useRef<Observable | null>(null);\n  if (s.current?.disposed) return null;", "import type { Observable } from '../state/observable';"), 'B', /reads Observable\.disposed/],
+    ['a flag a store sets as it is disposed', store('  private ended = false;\n  override dispose(): void { this.ended = true; super.dispose(); }\n  get done(): boolean { return this.ended; }'), 'B', /PlantedStore\.ended: a field its dispose sets/],
+    [
+      "a reader of ShownStore's live",
+      { 'src/state/planted/planted_screen_store.ts': "import { ShownStore } from '../shown_store';\nexport class PlantedScreenStore extends ShownStore<{ n: number }> {\n  go(): void { if (this.live) this.commit({ n: 1 }); }\n}\n" },
+      'B',
+      /reads ShownStore\.live, a flag of being shown/,
+    ],
+    ['a service value in a view', view('  void ChatService;', "import { ChatService } from '../services/chat/chat_service';"), 'D', /imports ChatService from/],
+    ['the device reached from a view', view("  void platform().clipboard.writeText('x');", platformImport), 'D', /reaches platform\(\)\.clipboard/],
+    ['a bare platform() in a view', view('  void platform();', platformImport), 'D', /reaches platform\(\)/],
+    ['a store handing a view a service', store('  readonly staff = this.service;'), 'D', /PlantedStore\.staff: hands out PlantedService/],
+    [
+      'a view calling a service a store hands out',
+      { ...store('  get staff(): PlantedService { return this.service; }'), ...view("  const s = useRef<PlantedStore | null>(null);\n  void s.current?.staff.save('x');", "import type { PlantedStore } from '../state/planted/planted_store';\nimport type { PlantedService } from '../services/planted_service';") },
+      'D',
+      /PlantedView: calls PlantedService\.save/,
+    ],
+    ['a class named as a store that is none', { 'src/services/planted_cache_store.ts': 'export class PlantedCacheStore { readonly items = new Map<string, number>(); }\n' }, 'F', /PlantedCacheStore: named as a store, and not one/],
+    ['a store whose name does not end in Store', { 'src/assistant/planted_state.ts': "import { Store } from '../state/store';\nexport class PlantedState extends Store<{ a: number }> {}\n" }, 'F', /PlantedState: a store whose name does not end in Store/],
+    ['a write that may be left half-way', store("  save(): Promise<void> { return this.perform('save', ({ wait }) => wait(this.service.save('x'))); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
+    [
+      'a write through a wrapper of perform that does not finish',
+      store("  private run(key: string, body: (call: CallScope) => Promise<unknown>): Promise<void> { return this.perform(key, body); }\n  save(): Promise<void> { return this.run('save', () => this.service.save('x')); }"),
+      'G',
+      /this\.run\('save'\) writes through PlantedService\.save/,
+    ],
+    ['a write started before the body that waits for it', store("  save(): Promise<void> { const saving = this.service.save('x'); return this.perform('save', () => saving); }"), 'G', /writes through PlantedService\.save without finishes/],
+    ["a read started before the body, out of its signal's reach", store("  load(): Promise<void> { const reading = this.service.notes({ signal: new AbortController().signal }); return this.perform('load', () => reading); }"), 'H', /waits for PlantedService\.notes, read before it/],
+    ['a read whose signal may be left out', { 'src/services/planted_reads.ts': "import type { Abortable, ApiClient } from './api_client';\nexport const read = (api: ApiClient, { signal }: Abortable = {}) => api.get('/users', { silent: true, signal });\n" }, 'H', /read: a read without a required signal/],
+    ['a read that sends no signal', { 'src/services/planted_reads.ts': "import type { ApiClient } from './api_client';\nexport class Planted { constructor(readonly api: ApiClient) {} read(signal: AbortSignal) { void signal; return this.api.get('/users'); } }\n" }, 'H', /sends this\.api\.get without its signal/],
+    ['a sent read without the signal in the softphone', { 'src/softphone/planted_api.ts': "import { sendRead, type ApiClient } from '../services/api_client';\nexport class PlantedApi { constructor(private readonly api: ApiClient) {} me(signal: AbortSignal) { void signal; return sendRead(this.api, { path: '/pbx/me' }, { silent: true }); } }\n" }, 'H', /sends sendRead without its signal/],
+    ["a body that reads without its call's signal", store("  load(): Promise<void> { return this.perform('load', () => this.service.notes({ signal: new AbortController().signal })); }"), 'H', /reads PlantedService\.notes without the call's signal/],
+  ];
+  it.each([...evasions, ...perRule])('refuses %s', (_name, files, rule, description) => {
+    const found = breaches(files).filter((v) => v.rule === rule);
+    expect(found.map((v) => v.description)).toContainEqual(expect.stringMatching(description));
+  });
+});
+
+describe('the house check allows', () => {
+  it.each<[string, Record<string, string>]>([
+    ['a type from services in a view', view('  const s: ChatService | null = null;\n  void s;', "import type { ChatService } from '../services/chat/chat_service';")],
+    ['haptics on a tap, under any name', view("  const tap = () => void device().haptics.impact('light');\n  void tap;", "import { platform as device } from '../platform/platform';")],
+    ['the keyboard', view('  void platform().keyboard.current();', platformImport)],
+    ['an await inside a body', store("  go(): Promise<void> { return this.perform('go', async () => { await Promise.resolve(); this.commit({ n: 1 }); }); }")],
+    ['a renamed, destructured perform of a core', { 'src/state/planted/planted_part.ts': "import type { Perform } from '../store';\nexport function reload(core: { readonly perform: Perform; commit(change: { n: number }): void }): Promise<void> {\n  const { perform: run } = core;\n  return run('reload', async () => { await Promise.resolve(); core.commit({ n: 1 }); });\n}\n" }],
+    ['a step handed the call\'s scope, wherever it is called from', store('  async step({ wait }: CallScope): Promise<void> { await wait(Promise.resolve()); this.commit({ n: 1 }); }')],
+    ['a helper that only bodies call', store("  go(): Promise<void> { return this.perform('go', () => this.step()); }\n  again(): Promise<void> { return this.perform('again', async () => { await this.step(); }); }\n  private async step(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }")],
+    ['waiting for a call to end, and nothing after', store("  async go(): Promise<void> { await this.perform('a', async () => 1); }")],
+    ['a pure helper in state/ that awaits', { 'src/state/planted/planted_size.ts': 'export async function sizeOf(b: Blob): Promise<number> {\n  return (await b.arrayBuffer()).byteLength;\n}\n' }],
+    ['a write that finishes', store("  save(): Promise<void> { return this.perform('save', ({ wait }) => wait(this.service.save('x')), { finishes: true }); }")],
+    ['a write through a wrapper that finishes', store("  private run(key: string, body: (call: CallScope) => Promise<unknown>): Promise<void> { return this.perform(key, body, { finishes: true }); }\n  save(): Promise<void> { return this.run('save', () => this.service.save('x')); }")],
+    ['a write its service says may be abandoned (it takes a signal), given the signal', store("  go(): Promise<void> { return this.perform('preview', ({ signal }) => this.service.preview('x', { signal })); }")],
+    ['a read handed its call\'s signal', store("  load(): Promise<void> { return this.perform('load', (call) => this.service.notes({ signal: call.signal })); }")],
+    ['a read given a signal by its service', { 'src/services/planted_reads.ts': "import type { ApiClient } from './api_client';\nexport const read = (api: ApiClient, { signal }: { signal: AbortSignal }) => api.get('/users', { silent: true, signal });\n" }],
+    ['a lookup in a map of a service', { 'src/services/planted_reads.ts': "export const pick = (known: Map<string, number>) => known.get('a');\n" }],
+    ['a count that is no stale-answer check', store('  private seq = 0;\n  next(): string { this.seq += 1; return `temp-${this.seq}`; }')],
+    ['a clean-up that ends what the effect started', view(effect('    const t = setTimeout(() => undefined, 10);\n    const el = document.body;\n    el.hidden = true;', 'clearTimeout(t); el.hidden = false;'))],
+    ['a store of a name the product gives', { 'src/state/planted/planted_controller.ts': "import { Store } from '../store';\nexport class ReservationsController extends Store<{ a: number }> {}\n" }],
+    ['a store that keeps its service to itself', store('  get count(): number { return this.state.n; }')],
+  ])('%s', (_name, files) => {
+    expect(breaches(files)).toEqual([]);
+  });
+});
+
+describe('the baseline of known breaches', () => {
+  const v = (description: string): Violation => ({ rule: 'A', file: 'src/state/a_store.ts', description });
+  it.each([
+    ['a breach it does not list is new', [v('x'), v('y')], ['A src/state/a_store.ts: x'], { added: ['A src/state/a_store.ts: y'], gone: [] }],
+    ['a line that holds no more must go', [v('x')], ['A src/state/a_store.ts: x', 'A src/state/a_store.ts: z'], { added: [], gone: ['A src/state/a_store.ts: z'] }],
+    ['the same breaches pass', [v('x')], ['A src/state/a_store.ts: x'], { added: [], gone: [] }],
+  ])('%s', (_name, found, baseline, expected) => {
+    expect(compare(found, baseline)).toEqual(expected);
   });
 });

@@ -1,0 +1,281 @@
+// A, G and H: one async path in a store, writes that finish, and the signal the compiler asks for.
+import ts from 'typescript';
+import type { ServiceCalls } from './calls';
+import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type Model } from './model';
+import { baseFiles, isInside, walk, type Report } from './report';
+
+/**
+ * Service writes a call may leave half-way, with why that is safe: the server keeps nothing of
+ * them, or the next one says the same. `place` narrows one to a single caller (as the check names it).
+ * A write whose service takes a signal is one its service already says may be abandoned.
+ */
+export const abandonable: readonly { readonly write: string; readonly place?: string; readonly why: string }[] = [
+  { write: 'AssistantClient.handoff', why: "asks the assistant's session token: nothing is changed, and it is asked again when needed" },
+  { write: 'listenPbxCalls', why: 'authorises a realtime channel; a subscription left is made again on the next start' },
+  { write: 'WebCallApi.heartbeat', why: 'the next beat says the same' },
+  { write: 'BulkSendService.estimateMeta', why: "estimates a campaign's cost: the server keeps nothing" },
+  { write: 'CrmWriteService.importCheck', why: 'judges rows before an import: the server keeps nothing' },
+];
+
+// ---------------------------------------------------------------------------------------------
+// A. One async path in a store.
+
+/** Interfaces a store is handed on as (`implements`): a module holding one holds the store. */
+export function portsOf(m: Model, stores: readonly ts.ClassLikeDeclaration[]): Set<ts.Declaration> {
+  const ports = new Set<ts.Declaration>();
+  for (const s of stores) {
+    for (const clause of s.heritageClauses ?? []) {
+      if (clause.token !== ts.SyntaxKind.ImplementsKeyword) continue;
+      for (const t of clause.types) for (const d of m.declarationsAt(t.expression)) ports.add(d);
+    }
+  }
+  return ports;
+}
+
+/** Whether a type is a store, a store's narrow core (it has the base's `perform`), a store handed on as a port, or a call's scope. */
+function isStoreish(m: Model, type: ts.Type, ports: Set<ts.Declaration>, cache: Map<ts.Type, boolean>): boolean {
+  const known = cache.get(type);
+  if (known !== undefined) return known;
+  cache.set(type, false);
+  let result = false;
+  for (const t of type.isUnion() ? type.types : [type]) {
+    const decls = t.symbol?.declarations ?? [];
+    if (decls.some((d) => (ts.isClassLike(d) && (d === m.store || m.derives(d, m.store))) || ports.has(d) || d === m.callScope)) result = true;
+    const perform = t.getProperty('perform');
+    if (perform !== undefined) {
+      const pt = m.checker.getTypeOfSymbol(perform);
+      if (m.isPerformType(pt) || (perform.declarations ?? []).some((d) => m.isPerformDeclaration(d))) result = true;
+    }
+  }
+  cache.set(type, result);
+  return result;
+}
+
+export function oneAsyncPath(m: Model, report: Report, ports: Set<ts.Declaration>): void {
+  const cache = new Map<ts.Type, boolean>();
+  const holds = new Map<ts.Node, boolean>();
+  const storeish = (n: ts.Node): boolean => isStoreish(m, m.checker.getTypeAtLocation(n), ports, cache);
+  // A module of a store: a function or class that is handed the store, its core, a port of it or a call's scope.
+  const holdsStore = (node: ts.Node): boolean => {
+    for (let n = node.parent; n !== undefined; n = n.parent) {
+      let own = holds.get(n);
+      if (own === undefined) {
+        own = false;
+        if (isFunctionLike(n)) own = n.parameters.some((p) => storeish(p));
+        else if (ts.isClassLike(n)) {
+          for (const member of n.members) {
+            if (ts.isPropertyDeclaration(member) && storeish(member)) own = true;
+            if (ts.isConstructorDeclaration(member)) own ||= member.parameters.some((p) => storeish(p));
+          }
+        }
+        holds.set(n, own);
+      }
+      if (own) return true;
+    }
+    return false;
+  };
+  const inScope = (n: ts.Node): boolean => m.classAround(n, m.store) !== undefined || (m.isStoreFolder(n) && holdsStore(n));
+  for (const file of m.files) {
+    if (baseFiles.has(file.fileName)) continue;
+    walk(file, (n) => {
+      let what: string | undefined;
+      if (ts.isAwaitExpression(n)) {
+        const operand = skipOuter(n.expression);
+        if (ts.isCallExpression(operand) && m.performShape(operand) !== null) {
+          // Waiting for a call's end is its caller's business; going on after it is not.
+          if (isTail(n)) return;
+          what = `awaits ${shortText(operand)} and goes on outside it`;
+        } else what = `awaits ${shortText(operand)} outside perform`;
+      } else if (ts.isForOfStatement(n) && n.awaitModifier !== undefined) what = `iterates ${shortText(n.expression)} with for await outside perform`;
+      else if (ts.isCallExpression(n)) {
+        const how = continuation(m, n);
+        if (how !== undefined) what = `continues ${shortText((n.expression as ts.PropertyAccessExpression).expression)} with .${how} outside perform`;
+      }
+      if (what === undefined || !inScope(n) || m.underPerform(n)) return;
+      report.add('A', n, `${placeOf(n)}: ${what}`);
+    });
+  }
+}
+
+/** Nothing of its function runs after this await. */
+function isTail(n: ts.AwaitExpression): boolean {
+  const p = n.parent;
+  if (ts.isReturnStatement(p) || (isFunctionLike(p) && p.body === n)) return true;
+  if (!ts.isExpressionStatement(p)) return false;
+  const block = p.parent;
+  return ts.isBlock(block) && isFunctionLike(block.parent) && block.statements[block.statements.length - 1] === p;
+}
+
+/** `.then`, `.finally`, or a `.catch` that does work, on a promise. */
+function continuation(m: Model, call: ts.CallExpression): string | undefined {
+  const callee = skipOuter(call.expression);
+  if (!ts.isPropertyAccessExpression(callee)) return undefined;
+  const name = callee.name.text;
+  if (name !== 'then' && name !== 'finally' && name !== 'catch') return undefined;
+  const decls = m.declarationsAt(callee.name);
+  if (!decls.some((d) => m.program.isSourceFileDefaultLibrary(d.getSourceFile()))) return undefined;
+  if (name === 'catch') {
+    const handler = call.arguments[0] === undefined ? undefined : skipOuter(call.arguments[0]);
+    if (handler === undefined || !isFunctionLike(handler) || handler.body === undefined || !ts.isBlock(handler.body) || handler.body.statements.length === 0) return undefined;
+  }
+  return name;
+}
+
+// ---------------------------------------------------------------------------------------------
+// G. Writes finish.
+
+/**
+ * The calls a body makes: its own, those of a promise it awaits that was started before it (a
+ * variable made outside the body), and those of the helpers of store code it calls, as deep as they
+ * go (a helper's own perform included: what the body waits for, it goes on after).
+ */
+function reached(m: Model, calls: ServiceCalls, body: ts.Node, visit: (call: ts.CallExpression) => void): void {
+  const seen = new Set<ts.Node>();
+  const go = (fn: ts.Node): void => {
+    if (seen.has(fn)) return;
+    seen.add(fn);
+    walk(fn, (n) => {
+      if (ts.isIdentifier(n) && fn === body) {
+        const decl = m.symbolAt(n)?.valueDeclaration;
+        if (decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && !isInside(decl, body) && decl.getSourceFile() === body.getSourceFile()) go(decl.initializer);
+      }
+      if (!ts.isCallExpression(n)) return;
+      visit(n);
+      for (const callee of m.calleeFunctions(n.expression)) {
+        if (callee.body === undefined || calls.isServiceCode(callee) || !(m.isStoreFolder(callee) || m.classAround(callee, m.store) !== undefined)) continue;
+        go(callee);
+      }
+    });
+  };
+  go(body);
+}
+
+/** `this.perform('save')`, `core.perform(null)`, `this.run(…)`: a call through perform as the check names it. */
+function performText(m: Model, call: ts.CallExpression): string {
+  const shape = m.performShape(call);
+  const key = call.arguments[0];
+  const text = shape?.body === 1 && key !== undefined ? (ts.isStringLiteralLike(key) ? `'${key.text}'` : ts.isNoSubstitutionTemplateLiteral(key) ? key.getText() : shortText(key)) : '…';
+  return `${shortText(call.expression)}(${text})`;
+}
+
+export function writesFinish(m: Model, report: Report, calls: ServiceCalls): void {
+  for (const call of m.performCalls()) {
+    const shape = m.performShape(call)!;
+    const body = call.arguments[shape.body];
+    if (body === undefined || m.finishes(call)) continue;
+    const fns = isFunctionLike(skipOuter(body)) ? [skipOuter(body)] : m.calleeFunctions(body);
+    const writes = new Set<string>();
+    for (const fn of fns) reached(m, calls, fn, (c) => calls.reachedOf(c, 'write').forEach((w) => writes.add(w)));
+    const place = placeOf(call);
+    for (const write of [...writes].sort()) {
+      if (abandonable.some((a) => a.write === write && (a.place === undefined || a.place === place))) continue;
+      report.add('G', call, `${place}: ${performText(m, call)} writes through ${write} without finishes`);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// H. The compiler asks for the signal.
+
+export function signalRequired(m: Model, report: Report, calls: ServiceCalls): void {
+  const required = (p: ts.ParameterDeclaration): boolean => {
+    if (p.questionToken !== undefined || p.initializer !== undefined || p.dotDotDotToken !== undefined) return false;
+    const type = m.checker.getTypeAtLocation(p);
+    if (isAbortSignal(m, type)) return true;
+    const signal = type.getProperty('signal');
+    if (signal === undefined || signal.flags & ts.SymbolFlags.Optional) return false;
+    return isAbortSignal(m, m.checker.getTypeOfSymbol(signal));
+  };
+  const hasSignal = (c: ts.CallExpression): boolean => c.arguments.some((a) => m.checker.getTypeAtLocation(a).getProperty('signal') !== undefined);
+  const reads = new Set<ts.Node>();
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (!isFunctionLike(n) || n.body === undefined || !calls.isServiceCode(n)) return;
+      // Functions a caller can name: methods, functions, and functions held by a module's or a class's name.
+      const named = ts.isMethodDeclaration(n) || ts.isFunctionDeclaration(n) || ((ts.isArrowFunction(n) || ts.isFunctionExpression(n)) && (ts.isPropertyDeclaration(n.parent) || (ts.isVariableDeclaration(n.parent) && ts.isSourceFile(n.parent.parent.parent.parent))));
+      if (!named || calls.of(n).method >= 0 || calls.kindOf(n) !== 'read') return;
+      reads.add(n);
+      if (!n.parameters.some(required)) report.add('H', n, `${placeOf(n)}: a read without a required signal`);
+    });
+  }
+  // What a service sends to read, and all a read sends, carries the signal on to the transport.
+  for (const c of m.allCalls()) {
+    if (!calls.isServiceCode(c)) continue;
+    const p = calls.primitive(c);
+    if (p === null || p.method >= 0 || hasSignal(c)) continue;
+    const fn = enclosingFunction(c);
+    if ((p.read && !p.write) || (fn !== undefined && [...reads].some((r) => r === fn || isInside(fn, r)))) {
+      report.add('H', c, `${placeOf(c)}: sends ${shortText(c.expression)} without its signal`);
+    }
+  }
+  // A body hands its call's signal to every read it makes, and so does a helper that only bodies call.
+  for (const c of m.allCalls()) {
+    if (calls.isServiceCode(c) || !(m.isStoreFolder(c) || m.classAround(c, m.store) !== undefined)) continue;
+    const read = calls.reachedOf(c, 'read');
+    if (read.length === 0) continue;
+    const body = m.bodyAround(c);
+    const call = body === undefined ? undefined : m.bodyCallOf(body);
+    if (call !== undefined) {
+      if (!passesSignal(m, c, null)) report.add('H', c, `${placeOf(call)}: ${performText(m, call)} reads ${read[0]} without the call's signal`);
+      continue;
+    }
+    const helper = enclosingFunction(c);
+    if (helper !== undefined && m.underPerform(c) && !passesSignal(m, c, helper)) report.add('H', c, `${placeOf(c)}: reads ${read[0]} under perform without the call's signal`);
+  }
+  // A read started before the body that waits for it cannot be given the body's signal.
+  for (const call of m.performCalls()) {
+    const shape = m.performShape(call)!;
+    const body = call.arguments[shape.body] === undefined ? undefined : skipOuter(call.arguments[shape.body]);
+    if (body === undefined || !isFunctionLike(body)) continue;
+    const started = new Set<ts.VariableDeclaration>();
+    walk(body, (n) => {
+      const decl = ts.isIdentifier(n) ? m.symbolAt(n)?.valueDeclaration : undefined;
+      if (decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && !isInside(decl, body) && decl.getSourceFile() === body.getSourceFile()) started.add(decl);
+    });
+    for (const decl of started) {
+      walk(decl.initializer!, (c) => {
+        if (!ts.isCallExpression(c)) return;
+        const read = calls.reachedOf(c, 'read');
+        if (read.length > 0) report.add('H', c, `${placeOf(call)}: ${performText(m, call)} waits for ${read[0]}, read before it without its signal`);
+      });
+    }
+  }
+}
+
+function isAbortSignal(m: Model, type: ts.Type): boolean {
+  if (type.isUnion()) return false;
+  return type.symbol?.name === 'AbortSignal' && (type.symbol.declarations ?? []).some((d) => m.program.isSourceFileDefaultLibrary(d.getSourceFile()));
+}
+
+/**
+ * Whether a call's arguments carry the signal of a call's scope (`call.signal`, a `{ signal }` taken
+ * from it), or in a helper, the signal it was handed.
+ */
+function passesSignal(m: Model, call: ts.CallExpression, helper: ts.FunctionLikeDeclaration | null): boolean {
+  const scope = m.callScope;
+  if (scope === undefined) return false;
+  const fromScope = (s: ts.Symbol | undefined, depth: number): boolean => {
+    const decl = s?.valueDeclaration;
+    if (decl === undefined) return false;
+    if (decl.parent === scope) return true;
+    if (helper !== null && ts.isParameter(decl) && decl.parent === helper) return true;
+    if (helper !== null && ts.isBindingElement(decl) && ts.isParameter(decl.parent.parent) && decl.parent.parent.parent === helper) return true;
+    if (ts.isBindingElement(decl)) {
+      const pattern = decl.parent;
+      const holder = pattern.parent;
+      return (ts.isParameter(holder) || ts.isVariableDeclaration(holder)) && (m.checker.getTypeAtLocation(holder).symbol?.declarations ?? []).includes(scope);
+    }
+    if (depth > 0 && ts.isVariableDeclaration(decl) && decl.initializer !== undefined) return carries(decl.initializer, depth - 1);
+    return false;
+  };
+  const carries = (e: ts.Node, depth: number): boolean => {
+    let found = false;
+    walk(e, (n) => {
+      if (found) return;
+      if (ts.isIdentifier(n) && fromScope(m.symbolAt(n), depth)) found = true;
+      if (ts.isShorthandPropertyAssignment(n) && fromScope(m.checker.getShorthandAssignmentValueSymbol(n), depth)) found = true;
+    });
+    return found;
+  };
+  return call.arguments.some((a) => carries(a, 2));
+}

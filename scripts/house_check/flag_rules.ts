@@ -1,0 +1,246 @@
+// B, C and E: no flag of its own about being there or shown, no hand-written counter, no mounted flag in a view.
+import path from 'node:path';
+import ts from 'typescript';
+import { qualifiedName } from './calls';
+import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type Model } from './model';
+import { srcRoot } from './program';
+import { baseFiles, inLibrary, isAssignment, walk, type Report } from './report';
+
+/**
+ * Code outside the store base that may ask whether a store has ended: the hook that disposes a
+ * view's store tells a store it ended (a view shown again) from one it may go on with.
+ */
+const endedAskers: readonly { readonly file: string; readonly why: string }[] = [
+  { file: 'src/widgets/use_store.ts', why: 'useStore disposes the store, and makes a new one when shown again after that' },
+];
+
+const effectHooks = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect']);
+
+// ---------------------------------------------------------------------------------------------
+// B. No flag of its own about being there or shown.
+
+export function noFlagOfItsOwn(m: Model, report: Report): void {
+  const getter = (cls: ts.ClassDeclaration | undefined, name: string): ts.Node | undefined =>
+    cls?.members.find((x) => ts.isGetAccessor(x) && ts.isIdentifier(x.name) && x.name.text === name);
+  const ended = [getter(m.store, 'closed'), getter(m.observable, 'disposed')].filter((d): d is ts.Node => d !== undefined);
+  const shownFlags = [getter(m.shownStore, 'live'), getter(m.sheetStore, 'shown')].filter((d): d is ts.Node => d !== undefined);
+  // The same flags as a store overrides them, and as the ports it implements hand them on.
+  for (const base of [m.shownStore, m.sheetStore]) {
+    const flag = base === m.shownStore ? 'live' : 'shown';
+    for (const cls of m.classes()) {
+      if (cls === base || !m.derives(cls, base)) continue;
+      const own = getter(cls as ts.ClassDeclaration, flag);
+      if (own === undefined) continue;
+      shownFlags.push(own);
+      for (const clause of cls.heritageClauses ?? []) {
+        for (const t of clause.types) for (const d of m.checker.getTypeAtLocation(t).getProperty(flag)?.declarations ?? []) if (!isFunctionLike(d) || d !== own) shownFlags.push(d);
+      }
+    }
+  }
+  const allowed = new Set(endedAskers.map((a) => path.join(srcRoot, '..', a.file)));
+  const reads = (n: ts.Node): ts.Node | undefined => {
+    const decls = m.declarationsAt(n);
+    return [...ended, ...shownFlags].find((d) => decls.includes(d as ts.Declaration));
+  };
+  const names = ['closed', 'disposed', 'live', 'shown'];
+  for (const name of names) {
+    for (const id of m.identifiersNamed(name)) check(id);
+  }
+  for (const file of m.files) {
+    walk(file, (n) => {
+      // `this['closed']`, and `const { closed } = this`.
+      if (ts.isElementAccessExpression(n) && ts.isStringLiteralLike(n.argumentExpression) && names.includes(n.argumentExpression.text)) check(n.argumentExpression);
+    });
+  }
+  function check(n: ts.Node): void {
+    if (baseFiles.has(n.getSourceFile().fileName)) return;
+    if (ts.isBindingElement(n.parent) && n.parent.propertyName === undefined && n.parent.name === n) {
+      // A shorthand destructuring names the local: read the property from the pattern's source.
+      const pattern = n.parent.parent;
+      const source = pattern.parent;
+      if (!ts.isVariableDeclaration(source) && !ts.isParameter(source)) return;
+      const from = ts.isVariableDeclaration(source) && source.initializer !== undefined ? source.initializer : source;
+      const prop = m.checker.getApparentType(m.checker.getTypeAtLocation(from)).getProperty((n as ts.Identifier).text);
+      const decl = [...ended, ...shownFlags].find((d) => prop?.declarations?.includes(d as ts.Declaration));
+      if (decl !== undefined) flag(n, decl);
+      return;
+    }
+    if (ts.isBindingElement(n.parent) && n.parent.name === n) return;
+    if (ts.isGetAccessor(n.parent) && n.parent.name === n) return;
+    if ((ts.isPropertySignature(n.parent) || ts.isPropertyDeclaration(n.parent)) && n.parent.name === n) return;
+    const decl = reads(n);
+    if (decl !== undefined) flag(n, decl);
+  }
+  function flag(n: ts.Node, decl: ts.Node): void {
+    const owner = ts.isPropertySignature(decl) && ts.isInterfaceDeclaration(decl.parent) ? `${decl.parent.name.text}.${decl.name.getText()}` : qualifiedName(decl);
+    if (shownFlags.includes(decl)) report.add('B', n, `${placeOf(n)}: reads ${owner}, a flag of being shown`);
+    else if (!allowed.has(n.getSourceFile().fileName)) report.add('B', n, `${placeOf(n)}: reads ${owner}`);
+  }
+
+  // Fields a store (or any class on Observable) sets as it is disposed, attached or detached.
+  const base = new Set<ts.Node>([m.store, m.shownStore, m.sheetStore, m.observable].filter((c): c is ts.ClassDeclaration => c !== undefined));
+  for (const cls of m.classes()) {
+    if (base.has(cls) || !m.derives(cls, m.observable)) continue;
+    for (const member of cls.members) {
+      if (!ts.isMethodDeclaration(member) || member.body === undefined || !ts.isIdentifier(member.name)) continue;
+      const life = member.name.text;
+      if (life !== 'dispose' && life !== 'attach' && life !== 'detach') continue;
+      const fields = new Set<string>();
+      walk(member.body, (n) => {
+        if (!isAssignment(n) && !(ts.isPrefixUnaryExpression(n) || ts.isPostfixUnaryExpression(n))) return;
+        const target = skipOuter(isAssignment(n) ? n.left : (n as ts.PrefixUnaryExpression).operand);
+        if (!(ts.isPropertyAccessExpression(target) || ts.isElementAccessExpression(target)) || skipOuter(target.expression).kind !== ts.SyntaxKind.ThisKeyword) return;
+        fields.add(ts.isPropertyAccessExpression(target) ? target.name.text : shortText(target.argumentExpression));
+      });
+      for (const field of [...fields].sort()) report.add('B', member, `${cls.name?.text ?? '(class)'}.${field}: a field its ${life} sets`);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// C. No hand-written counter.
+
+export function noHandCounter(m: Model, report: Report): void {
+  const inScope = (n: ts.Node): boolean => m.isStoreFolder(n) || m.isView(n) || m.classAround(n, m.store) !== undefined;
+  /** The counter an expression reads: a field's symbol, a ref's `current` by its ref, a module's variable. */
+  const keyOf = (e: ts.Expression): string | undefined => {
+    const x = skipOuter(e);
+    if (ts.isPropertyAccessExpression(x)) {
+      const prop = m.symbolAt(x.name);
+      if (prop === undefined) return undefined;
+      const decl = prop.declarations?.[0];
+      if (decl !== undefined && inLibrary(m, decl)) {
+        // A ref's `current`, or another library object's field: the object it belongs to tells them apart.
+        const owner = m.symbolAt(skipOuter(x.expression));
+        return owner === undefined ? undefined : `${id(owner)}.${x.name.text}`;
+      }
+      return id(prop);
+    }
+    if (ts.isIdentifier(x)) {
+      const s = m.symbolAt(x);
+      const decl = s?.valueDeclaration;
+      if (decl === undefined || !ts.isVariableDeclaration(decl)) return undefined;
+      const list = decl.parent;
+      const statement = list.parent;
+      return ts.isVariableStatement(statement) && ts.isSourceFile(statement.parent) && s !== undefined ? id(s) : undefined;
+    }
+    return undefined;
+  };
+  const ids = new Map<ts.Symbol, number>();
+  const id = (s: ts.Symbol): string => {
+    let n = ids.get(s);
+    if (n === undefined) ids.set(s, (n = ids.size + 1));
+    return `#${n}`;
+  };
+  const counted = new Map<string, ts.Node>();
+  const copies = new Map<ts.Symbol, string>();
+  const compared = new Map<string, ts.Node>();
+  /** The name a counter is read by: a field's, a ref's `current`, a variable's. */
+  const nameOf = (e: ts.Node): string | undefined => (ts.isPropertyAccessExpression(e) ? e.name.text : ts.isIdentifier(e) ? e.text : undefined);
+  const names = new Set<string>();
+  const countedRead = (e: ts.Node): string | undefined => {
+    const x = ts.isExpression(e) ? skipOuter(e) : e;
+    const name = nameOf(x);
+    if (name === undefined || !names.has(name)) return undefined;
+    const key = keyOf(x as ts.Expression);
+    return key !== undefined && counted.has(key) ? key : undefined;
+  };
+  for (const file of m.files) {
+    walk(file, (n) => {
+      let target: ts.Expression | undefined;
+      if ((ts.isPrefixUnaryExpression(n) || ts.isPostfixUnaryExpression(n)) && (n.operator === ts.SyntaxKind.PlusPlusToken || n.operator === ts.SyntaxKind.MinusMinusToken)) target = n.operand;
+      else if (ts.isBinaryExpression(n) && (n.operatorToken.kind === ts.SyntaxKind.PlusEqualsToken || n.operatorToken.kind === ts.SyntaxKind.MinusEqualsToken)) target = n.left;
+      if (target === undefined) return;
+      const key = keyOf(target);
+      const name = nameOf(skipOuter(target));
+      if (key !== undefined && name !== undefined && !counted.has(key) && inScope(n) && m.checker.getTypeAtLocation(target).flags & ts.TypeFlags.NumberLike) {
+        {
+          counted.set(key, n);
+          names.add(name);
+        }
+      }
+    });
+  }
+  if (counted.size === 0) return;
+  // A copy: a variable that starts as the counter's value (`const mine = ++this.seq`).
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (!ts.isVariableDeclaration(n) || !ts.isIdentifier(n.name) || n.initializer === undefined) return;
+      const name = n.name;
+      walk(n.initializer, (e) => {
+        const key = isFunctionLike(e) ? undefined : countedRead(e);
+        const s = key === undefined || !inScope(name) ? undefined : m.symbolAt(name);
+        if (key !== undefined && s !== undefined) copies.set(s, key);
+      });
+    });
+  }
+  const comparisons = new Set([ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken, ts.SyntaxKind.EqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsToken, ts.SyntaxKind.LessThanToken, ts.SyntaxKind.GreaterThanToken, ts.SyntaxKind.LessThanEqualsToken, ts.SyntaxKind.GreaterThanEqualsToken]);
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (!ts.isBinaryExpression(n) || !comparisons.has(n.operatorToken.kind)) return;
+      for (const [a, b] of [[n.left, n.right], [n.right, n.left]]) {
+        const key = countedRead(a);
+        if (key === undefined || !inScope(n)) continue;
+        const other = skipOuter(b);
+        const s = ts.isIdentifier(other) ? m.symbolAt(other) : undefined;
+        if (s !== undefined && copies.get(s) === key && !compared.has(key)) compared.set(key, counted.get(key)!);
+      }
+    });
+  }
+  for (const node of compared.values()) {
+    const target = ts.isBinaryExpression(node) ? node.left : (node as ts.PrefixUnaryExpression).operand;
+    report.add('C', node, `${placeOf(node)}: ${shortText(target)} counted by hand and compared to a copy`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// E. Views keep no mounted or live flag.
+
+export function noMountedFlag(m: Model, report: Report): void {
+  for (const call of m.allCalls()) {
+    const decls = m.calleeDeclarations(call);
+    if (!decls.some((d) => inLibrary(m, d) && d.getSourceFile().fileName.includes('/@types/react/') && effectHooks.has(qualifiedName(d)))) continue;
+    const effect = call.arguments[0] === undefined ? undefined : effectFunction(m, call.arguments[0]);
+    if (effect === undefined || effect.body === undefined) continue;
+    const cleanups: ts.Node[] = [];
+    if (!ts.isBlock(effect.body)) {
+      const f = effectFunction(m, effect.body);
+      if (f !== undefined) cleanups.push(f);
+    } else {
+      walk(effect.body, (n) => {
+        if (ts.isReturnStatement(n) && n.expression !== undefined && enclosingFunction(n) === effect) {
+          const f = effectFunction(m, n.expression);
+          if (f !== undefined) cleanups.push(f);
+        }
+      });
+    }
+    for (const cleanup of cleanups) {
+      walk(cleanup, (n) => {
+        if (!isAssignment(n) || n.operatorToken.kind === ts.SyntaxKind.PlusEqualsToken || n.operatorToken.kind === ts.SyntaxKind.MinusEqualsToken) return;
+        const target = skipOuter(n.left);
+        if (ts.isPropertyAccessExpression(target)) {
+          // The page's own properties (an element's, the document's) are not the view's flags.
+          const decl = m.declarationsAt(target.name)[0];
+          if (decl !== undefined && m.program.isSourceFileDefaultLibrary(decl.getSourceFile())) return;
+        }
+        const type = m.checker.getTypeAtLocation(target);
+        const parts = type.isUnion() ? type.types : [type];
+        if (!parts.every((t) => t.flags & (ts.TypeFlags.BooleanLike | ts.TypeFlags.Undefined | ts.TypeFlags.Null))) return;
+        if (!parts.some((t) => t.flags & ts.TypeFlags.BooleanLike)) return;
+        report.add('E', n, `${placeOf(call)}: its clean-up sets ${shortText(target)}`);
+      });
+    }
+  }
+}
+
+function effectFunction(m: Model, e: ts.Node): ts.FunctionLikeDeclaration | undefined {
+  const x = ts.isExpression(e) ? skipOuter(e) : e;
+  if (isFunctionLike(x)) return x;
+  if (ts.isIdentifier(x)) {
+    for (const d of m.declarationsAt(x)) {
+      const f = m.functionOf(d);
+      if (f !== undefined) return f;
+    }
+  }
+  return undefined;
+}

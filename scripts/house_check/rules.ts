@@ -1,0 +1,47 @@
+// The house rules, held by what the code is: types, symbols and imports, never spellings.
+//   A  a store awaits only inside the base's perform (a body handed to it, or a helper only bodies call);
+//   B  no flag of its own about being there or shown (the base's closed, disposed, live, shown);
+//   C  no hand-written counter compared with a copy taken earlier;
+//   D  views reach no service by any route, and the device only for haptics and the keyboard;
+//   E  no mounted or live flag in an effect's clean-up;
+//   F  Store names stores, in files named for them;
+//   G  a body that writes through a service finishes once begun;
+//   H  reads take their signal, and bodies hand theirs on.
+import type ts from 'typescript';
+import { oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
+import { ServiceCalls } from './calls';
+import { noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
+import { Model, type Violation } from './model';
+import { names } from './name_rules';
+import { Report } from './report';
+import { viewsReachNoService } from './view_rules';
+
+/** What the house check holds, over one program: every app file, or `only` these. */
+export function check(program: ts.Program, only?: readonly string[]): Violation[] {
+  const m = new Model(program, only);
+  const calls = new ServiceCalls(m);
+  const report = new Report(m);
+  const stores = m.classes().filter((c) => c !== m.store && m.derives(c, m.store));
+  const ported = portsOf(m, stores);
+  oneAsyncPath(m, report, ported);
+  noFlagOfItsOwn(m, report);
+  noHandCounter(m, report);
+  viewsReachNoService(m, report, stores, calls);
+  noMountedFlag(m, report);
+  names(m, report, stores);
+  writesFinish(m, report, calls);
+  signalRequired(m, report, calls);
+  return numbered(report.found);
+}
+
+/** Descriptions made unique within a file, so the baseline names each once. */
+function numbered(found: Violation[]): Violation[] {
+  const seen = new Map<string, number>();
+  const sorted = [...found].sort((a, b) => a.file.localeCompare(b.file) || a.rule.localeCompare(b.rule));
+  return sorted.map((v) => {
+    const key = `${v.rule} ${v.file} ${v.description}`;
+    const n = (seen.get(key) ?? 0) + 1;
+    seen.set(key, n);
+    return n === 1 ? v : { ...v, description: `${v.description} (${n})` };
+  });
+}

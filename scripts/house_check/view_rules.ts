@@ -1,0 +1,129 @@
+// D: views reach no service by any route, and the device only for haptics and the keyboard.
+import path from 'node:path';
+import ts from 'typescript';
+import type { ServiceCalls } from './calls';
+import { calleeName, isImportName, placeOf, shortText, type Model } from './model';
+import { srcRoot } from './program';
+import { inLibrary, walk, type Report } from './report';
+
+export function viewsReachNoService(m: Model, report: Report, stores: readonly ts.ClassLikeDeclaration[], calls: ServiceCalls): void {
+  const platformFn = m.declared('src/platform/platform.ts', 'platform', ts.isFunctionDeclaration);
+  const serviceFile = (f: ts.SourceFile | undefined): boolean => f !== undefined && f.fileName.startsWith(path.join(srcRoot, 'services') + path.sep);
+  const moduleFile = (specifier: ts.Expression): ts.SourceFile | undefined => {
+    const s = m.checker.getSymbolAtLocation(specifier);
+    const decl = s?.valueDeclaration ?? s?.declarations?.[0];
+    return decl !== undefined && ts.isSourceFile(decl) ? decl : undefined;
+  };
+  const platformFile = (f: ts.SourceFile | undefined): boolean => f !== undefined && f.fileName.startsWith(path.join(srcRoot, 'platform') + path.sep);
+  // A facility of the device: an object whose type the platform declares, or a function or class that makes one.
+  const facilityIn = (type: ts.Type): boolean => {
+    const declaredInPlatform = (t: ts.Type): boolean => (t.isUnion() ? t.types : [t]).some((u) => (u.symbol?.declarations ?? []).some((d) => !ts.isSourceFile(d) && platformFile(d.getSourceFile()) && (ts.isClassLike(d) || ts.isInterfaceDeclaration(d) || ts.isTypeAliasDeclaration(d) || ts.isTypeLiteralNode(d))));
+    if (declaredInPlatform(type)) return true;
+    return [...type.getCallSignatures(), ...type.getConstructSignatures()].some((sig) => declaredInPlatform(sig.getReturnType()));
+  };
+  const isValue = (s: ts.Symbol | undefined): boolean => s !== undefined && (m.checker.getAliasedSymbol(s).flags & ts.SymbolFlags.Value) !== 0;
+  const serviceClassOf = (decl: ts.Node): ts.ClassLikeDeclaration | undefined => {
+    const cls = decl.parent;
+    return cls !== undefined && ts.isClassLike(cls) && calls.isServiceClass(cls) ? cls : undefined;
+  };
+  for (const file of m.files) {
+    if (!m.isView(file)) continue;
+    // The names the file knows platform() by: its own, and what its imports rename it to.
+    const platformNames = new Set(['platform']);
+    for (const statement of file.statements) {
+      const bindings = ts.isImportDeclaration(statement) ? statement.importClause?.namedBindings : undefined;
+      if (bindings !== undefined && ts.isNamedImports(bindings)) for (const e of bindings.elements) platformNames.add(e.name.text);
+      if (ts.isImportDeclaration(statement) && statement.importClause?.name !== undefined) platformNames.add(statement.importClause.name.text);
+    }
+    for (const statement of file.statements) {
+      if (ts.isImportDeclaration(statement) && serviceFile(moduleFile(statement.moduleSpecifier))) {
+        const clause = statement.importClause;
+        const from = (statement.moduleSpecifier as ts.StringLiteral).text;
+        if (clause === undefined) report.add('D', statement, `(module): runs ${from}`);
+        else if (!clause.isTypeOnly) {
+          const taken: string[] = [];
+          if (clause.name !== undefined && isValue(m.checker.getSymbolAtLocation(clause.name))) taken.push(clause.name.text);
+          const bindings = clause.namedBindings;
+          if (bindings !== undefined && ts.isNamespaceImport(bindings)) taken.push(`* as ${bindings.name.text}`);
+          if (bindings !== undefined && ts.isNamedImports(bindings)) {
+            for (const s of bindings.elements) if (!s.isTypeOnly && isValue(m.checker.getSymbolAtLocation(s.name))) taken.push((s.propertyName ?? s.name).text);
+          }
+          if (taken.length > 0) report.add('D', statement, `(module): imports ${taken.join(', ')} from ${from}`);
+        }
+      }
+      if (ts.isImportDeclaration(statement) && platformFile(moduleFile(statement.moduleSpecifier)) && statement.importClause !== undefined && !statement.importClause.isTypeOnly) {
+        const bindings = statement.importClause.namedBindings;
+        const names = [...(statement.importClause.name === undefined ? [] : [statement.importClause.name]), ...(bindings !== undefined && ts.isNamedImports(bindings) ? bindings.elements.filter((e) => !e.isTypeOnly).map((e) => e.name) : [])];
+        if (bindings !== undefined && ts.isNamespaceImport(bindings)) names.push(bindings.name);
+        for (const name of names) {
+          const symbol = m.symbolAt(name);
+          if (symbol === undefined || symbol.valueDeclaration === undefined || symbol.valueDeclaration === platformFn) continue;
+          if (ts.isSourceFile(symbol.valueDeclaration) || facilityIn(m.checker.getTypeOfSymbolAtLocation(symbol, name))) {
+            report.add('D', statement, `(module): takes the device's ${name.text} from ${(statement.moduleSpecifier as ts.StringLiteral).text}, not through platform()`);
+          }
+        }
+      }
+      if (ts.isExportDeclaration(statement) && !statement.isTypeOnly && statement.moduleSpecifier !== undefined && serviceFile(moduleFile(statement.moduleSpecifier))) {
+        report.add('D', statement, `(module): hands on ${(statement.moduleSpecifier as ts.StringLiteral).text}`);
+      }
+    }
+    walk(file, (n) => {
+      if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword && n.arguments[0] !== undefined && serviceFile(moduleFile(n.arguments[0]))) {
+        report.add('D', n, `${placeOf(n)}: loads ${shortText(n.arguments[0])}`);
+      }
+      if (ts.isCallExpression(n)) {
+        for (const decl of m.calleeDeclarations(n)) {
+          const cls = serviceClassOf(decl);
+          if (cls === undefined) continue;
+          report.add('D', n, `${placeOf(n)}: calls ${cls.name?.text ?? '(class)'}.${shortText(calleeName(n.expression))}`);
+          break;
+        }
+      }
+      if (platformFn !== undefined && ts.isIdentifier(n) && platformNames.has(n.text) && !isImportName(n) && m.declarationsAt(n).includes(platformFn)) {
+        let callee: ts.Node = n;
+        if (ts.isPropertyAccessExpression(n.parent) && n.parent.name === n) callee = n.parent;
+        const call = callee.parent;
+        const facility = ts.isCallExpression(call) && call.expression === callee && ts.isPropertyAccessExpression(call.parent) && call.parent.expression === call ? call.parent.name.text : undefined;
+        if (facility === 'haptics' || facility === 'keyboard') return;
+        report.add('D', n, `${placeOf(n)}: reaches platform()${facility === undefined ? '' : `.${facility}`}`);
+      }
+    });
+  }
+  // A store hands a view no service: no public member of a store is a service, or holds one.
+  const serviceIn = (type: ts.Type, depth: number): string | undefined => {
+    for (const cls of m.classesOfType(type)) if (calls.isServiceClass(cls)) return cls.name?.text ?? '(class)';
+    if (depth === 0 || type.getCallSignatures().length > 0) return undefined;
+    for (const t of type.isUnion() ? type.types : [type]) {
+      if (!(t.flags & ts.TypeFlags.Object) || t.symbol?.declarations?.some((d) => ts.isClassLike(d) || inLibrary(m, d))) continue;
+      for (const p of t.getProperties()) {
+        const decl = p.valueDeclaration ?? p.declarations?.[0];
+        if (decl === undefined) continue;
+        const inner = serviceIn(m.checker.getTypeOfSymbolAtLocation(p, decl), depth - 1);
+        if (inner !== undefined) return `${p.name}: ${inner}`;
+      }
+    }
+    return undefined;
+  };
+  for (const cls of stores) {
+    const members: { name: ts.Node; node: ts.Node; type: () => ts.Type }[] = [];
+    for (const member of cls.members) {
+      const hidden = ts.getCombinedModifierFlags(member as ts.Declaration) & (ts.ModifierFlags.Private | ts.ModifierFlags.Protected);
+      if (hidden || member.name === undefined || ts.isPrivateIdentifier(member.name)) continue;
+      if (ts.isPropertyDeclaration(member) || ts.isGetAccessor(member)) members.push({ name: member.name, node: member, type: () => m.checker.getTypeAtLocation(member) });
+      if (ts.isMethodDeclaration(member)) {
+        members.push({ name: member.name, node: member, type: () => m.checker.getSignatureFromDeclaration(member)!.getReturnType() });
+      }
+    }
+    for (const ctor of cls.members.filter(ts.isConstructorDeclaration)) {
+      for (const p of ctor.parameters) {
+        const flags = ts.getCombinedModifierFlags(p);
+        if (!(flags & ts.ModifierFlags.ParameterPropertyModifier) || flags & (ts.ModifierFlags.Private | ts.ModifierFlags.Protected)) continue;
+        members.push({ name: p.name, node: p, type: () => m.checker.getTypeAtLocation(p) });
+      }
+    }
+    for (const member of members) {
+      const service = serviceIn(member.type(), 1);
+      if (service !== undefined) report.add('D', member.node, `${cls.name?.text ?? '(class)'}.${member.name.getText()}: hands out ${service}`);
+    }
+  }
+}
