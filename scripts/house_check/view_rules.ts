@@ -6,6 +6,11 @@ import { calleeName, isImportName, placeOf, shortText, type Model } from './mode
 import { srcRoot } from './program';
 import { inLibrary, walk, type Report } from './report';
 
+/** Views that own a facility of the device outright, with why. */
+const deviceOwners: readonly { readonly file: string; readonly facility: string; readonly why: string }[] = [
+  { file: 'src/widgets/navigator/navigator_view.tsx', facility: 'lifecycle', why: "the navigator listens to the device's back button itself" },
+];
+
 export function viewsReachNoService(m: Model, report: Report, stores: readonly ts.ClassLikeDeclaration[], calls: ServiceCalls): void {
   const platformFn = m.declared('src/platform/platform.ts', 'platform', ts.isFunctionDeclaration);
   const serviceFile = (f: ts.SourceFile | undefined): boolean => f !== undefined && f.fileName.startsWith(path.join(srcRoot, 'services') + path.sep);
@@ -85,6 +90,7 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
         const call = callee.parent;
         const facility = ts.isCallExpression(call) && call.expression === callee && ts.isPropertyAccessExpression(call.parent) && call.parent.expression === call ? call.parent.name.text : undefined;
         if (facility === 'haptics' || facility === 'keyboard') return;
+        if (deviceOwners.some((o) => o.file === m.rel(n) && o.facility === facility)) return;
         report.add('D', n, `${placeOf(n)}: reaches platform()${facility === undefined ? '' : `.${facility}`}`);
       }
     });

@@ -56,7 +56,6 @@ export function NavigatorView({ navigator, bindToHistory = true }: NavigatorView
     const unbindHistory = bindHistory(navigator, window);
     let unbindBack = () => {};
     try {
-      // eslint-disable-next-line no-restricted-syntax -- the navigator listens to the device's back button itself
       unbindBack = navigator.listenToBackButton(platform().lifecycle.backButton);
     } catch (e) {
       console.error('[navigator] back button unavailable', e);
