@@ -161,6 +161,7 @@ describe('the house check refuses each way around its rules', () => {
     ['the device reached from a view', view("  void platform().clipboard.writeText('x');", platformImport), 'D', /reaches platform\(\)\.clipboard/],
     ['a bare platform() in a view', view('  void platform();', platformImport), 'D', /reaches platform\(\)/],
     ['a store handing a view a service', store('  readonly staff = this.service;'), 'D', /PlantedStore\.staff: hands out PlantedService/],
+    ['a store handing a view part of a service', store("  readonly staff: Pick<PlantedService, 'save'> = this.service;"), 'D', /PlantedStore\.staff: hands out PlantedService \(its save\)/],
     [
       'a view calling a service a store hands out',
       { ...store('  get staff(): PlantedService { return this.service; }'), ...view("  const s = useRef<PlantedStore | null>(null);\n  void s.current?.staff.save('x');", "import type { PlantedStore } from '../state/planted/planted_store';\nimport type { PlantedService } from '../services/planted_service';") },

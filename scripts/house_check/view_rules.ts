@@ -2,7 +2,7 @@
 import path from 'node:path';
 import ts from 'typescript';
 import type { ServiceCalls } from './calls';
-import { calleeName, isImportName, placeOf, shortText, type Model } from './model';
+import { calleeName, enclosingFunction, isImportName, placeOf, shortText, type Model } from './model';
 import { srcRoot } from './program';
 import { inLibrary, walk, type Report } from './report';
 
@@ -96,26 +96,43 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
     });
   }
   // A store hands a view no service: no public member of a store is a service, or holds one.
+  // A service, a part of one (a `Pick` of its methods), or an object holding either, one level down.
   const serviceIn = (type: ts.Type, depth: number): string | undefined => {
     for (const cls of m.classesOfType(type)) if (calls.isServiceClass(cls)) return cls.name?.text ?? '(class)';
-    if (depth === 0 || type.getCallSignatures().length > 0) return undefined;
+    if (type.getCallSignatures().length > 0) return undefined;
     for (const t of type.isUnion() ? type.types : [type]) {
-      if (!(t.flags & ts.TypeFlags.Object) || t.symbol?.declarations?.some((d) => ts.isClassLike(d) || inLibrary(m, d))) continue;
+      if (!(t.flags & ts.TypeFlags.Object) && !t.isIntersection()) continue;
+      // A library's own objects are none of ours, but a `Pick` of a service is made by one.
+      const mapped = ((t as ts.ObjectType).objectFlags & ts.ObjectFlags.Mapped) !== 0;
+      if (t.symbol?.declarations?.some((d) => ts.isClassLike(d) || (inLibrary(m, d) && !mapped))) continue;
       for (const p of t.getProperties()) {
+        const owner = p.declarations?.map((d) => d.parent).find((c): c is ts.ClassLikeDeclaration => c !== undefined && ts.isClassLike(c) && calls.isServiceClass(c));
+        if (owner !== undefined) return `${owner.name?.text ?? '(class)'} (its ${p.name})`;
         const decl = p.valueDeclaration ?? p.declarations?.[0];
-        if (decl === undefined) continue;
+        if (depth === 0 || decl === undefined) continue;
         const inner = serviceIn(m.checker.getTypeOfSymbolAtLocation(p, decl), depth - 1);
         if (inner !== undefined) return `${p.name}: ${inner}`;
       }
     }
     return undefined;
   };
+  /** What a getter gives: its declared type, and what it returns as it is. */
+  const given = (getter: ts.GetAccessorDeclaration): ts.Type[] => {
+    const types = [m.checker.getTypeAtLocation(getter)];
+    if (getter.body !== undefined) {
+      walk(getter.body, (n) => {
+        if (ts.isReturnStatement(n) && n.expression !== undefined && enclosingFunction(n) === getter) types.push(m.checker.getTypeAtLocation(n.expression));
+      });
+    }
+    return types;
+  };
   for (const cls of stores) {
-    const members: { name: ts.Node; node: ts.Node; type: () => ts.Type }[] = [];
+    const members: { name: ts.Node; node: ts.Node; type: () => ts.Type | ts.Type[] }[] = [];
     for (const member of cls.members) {
       const hidden = ts.getCombinedModifierFlags(member as ts.Declaration) & (ts.ModifierFlags.Private | ts.ModifierFlags.Protected);
       if (hidden || member.name === undefined || ts.isPrivateIdentifier(member.name)) continue;
-      if (ts.isPropertyDeclaration(member) || ts.isGetAccessor(member)) members.push({ name: member.name, node: member, type: () => m.checker.getTypeAtLocation(member) });
+      if (ts.isPropertyDeclaration(member)) members.push({ name: member.name, node: member, type: () => m.checker.getTypeAtLocation(member) });
+      if (ts.isGetAccessor(member)) members.push({ name: member.name, node: member, type: () => given(member) });
       if (ts.isMethodDeclaration(member)) {
         members.push({ name: member.name, node: member, type: () => m.checker.getSignatureFromDeclaration(member)!.getReturnType() });
       }
@@ -128,7 +145,8 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
       }
     }
     for (const member of members) {
-      const service = serviceIn(member.type(), 1);
+      const types = member.type();
+      const service = (Array.isArray(types) ? types : [types]).map((t) => serviceIn(t, 1)).find((x) => x !== undefined);
       if (service !== undefined) report.add('D', member.node, `${cls.name?.text ?? '(class)'}.${member.name.getText()}: hands out ${service}`);
     }
   }
