@@ -19,6 +19,21 @@ export const abandonable: readonly { readonly write: string; readonly place?: st
 
 // ---------------------------------------------------------------------------------------------
 // A. One async path in a store.
+//
+// Which waits count: every `await`, `for await` and continuation of a promise (`.then`, `.finally`,
+// a `.catch` that does work)
+//  - in a class that derives from Store, wherever it sits (widgets/ too);
+//  - in state/, softphone/ and assistant/, in a function or class that is handed a store: the store
+//    itself, its narrow core (anything with the base's `perform`), a port a store implements, or a
+//    call's scope.
+// What else those folders hold may wait as it likes: clients of the server (classes that hold
+// ApiClient or HttpClient, services in all but their folder), device adapters and pure helpers.
+// They are handed no store, so nothing after their waits can touch one; a store that waits for
+// them is caught where it waits.
+// Where a wait may sit: in a body handed to perform (the base's, a core's `Perform` however renamed
+// or destructured, or a wrapper that hands its parameter on as a body, called directly or through
+// the interface member it fills); in a function handed a call's scope (only perform makes one); in a
+// helper only ever called from such code; and `await perform(…)` as the last thing its function does.
 
 /** Interfaces a store is handed on as (`implements`): a module holding one holds the store. */
 export function portsOf(m: Model, stores: readonly ts.ClassLikeDeclaration[]): Set<ts.Declaration> {
@@ -123,6 +138,13 @@ function continuation(m: Model, call: ts.CallExpression): string | undefined {
 
 // ---------------------------------------------------------------------------------------------
 // G. Writes finish.
+//
+// A write is a function of a service (services/, or a client of the softphone or the assistant)
+// that sends POST or DELETE through ApiClient or HttpClient, itself or through the functions it
+// calls, found by what it sends; one that takes a signal is one its service says may be abandoned.
+// A body writes when it, a promise it waits for that was started before it, or a helper of store
+// code it calls (however deep) calls a write. It runs with `finishes: true`, or the table above
+// says why the write may be left half-way.
 
 /**
  * The calls a body makes: its own, those of a promise it awaits that was started before it (a
@@ -176,6 +198,12 @@ export function writesFinish(m: Model, report: Report, calls: ServiceCalls): voi
 
 // ---------------------------------------------------------------------------------------------
 // H. The compiler asks for the signal.
+//
+// A read is a function of a service that only reads (GET through ApiClient or HttpClient, sendRead),
+// or that writes but takes a signal. Each takes its signal as a required parameter (the signal, or
+// options whose `signal` is no optional AbortSignal) and hands it to the transport. A body hands its
+// call's signal to every read it makes, a helper only bodies call hands on the one it was given, and
+// no body waits for a read started before it.
 
 export function signalRequired(m: Model, report: Report, calls: ServiceCalls): void {
   const required = (p: ts.ParameterDeclaration): boolean => {

@@ -18,6 +18,11 @@ const effectHooks = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect
 
 // ---------------------------------------------------------------------------------------------
 // B. No flag of its own about being there or shown.
+//
+// Outside the base (store.ts, shown_store.ts, the Observable), nothing reads the base's `closed` or
+// `disposed` (by symbol: `this['closed']` and destructuring too), and the readers of ShownStore's
+// `live` and SheetStore's `shown` (and of a store's override of them, and of the ports that hand them
+// on) are listed. No class on Observable sets a field of its own in its dispose, attach or detach.
 
 export function noFlagOfItsOwn(m: Model, report: Report): void {
   const getter = (cls: ts.ClassDeclaration | undefined, name: string): ts.Node | undefined =>
@@ -99,6 +104,10 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
 
 // ---------------------------------------------------------------------------------------------
 // C. No hand-written counter.
+//
+// In stores (wherever they sit), state/, softphone/, assistant/ and views: a number held in a field,
+// a ref's `current` or a module's variable, changed by `++`, `--`, `+=` or `-=`, and compared with a
+// variable that started as its value.
 
 export function noHandCounter(m: Model, report: Report): void {
   const inScope = (n: ts.Node): boolean => m.isStoreFolder(n) || m.isView(n) || m.classAround(n, m.store) !== undefined;
@@ -195,6 +204,10 @@ export function noHandCounter(m: Model, report: Report): void {
 
 // ---------------------------------------------------------------------------------------------
 // E. Views keep no mounted or live flag.
+//
+// In any file (a hook that keeps one, wherever it is defined): an effect of React's (useEffect,
+// useLayoutEffect, useInsertionEffect, however imported) whose clean-up sets a boolean, wherever it
+// is kept (a variable, a ref's `current`, an object's property); the page's own properties aside.
 
 export function noMountedFlag(m: Model, report: Report): void {
   for (const call of m.allCalls()) {
