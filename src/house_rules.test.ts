@@ -94,6 +94,29 @@ function view(body: string, head = '', file = 'src/widgets/planted_view.tsx'): R
 const platformImport = "import { platform } from '../platform/platform';";
 const effect = (setup: string, cleanup: string): string => `  useEffect(() => {\n${setup}\n    return () => { ${cleanup} };\n  }, []);`;
 
+/** A client of the softphone's kind, whose calls send the method their caller names, and a store over it. */
+const dispatching = {
+  'src/softphone/planted_client.ts': [
+    "import type { HttpClient } from '../services/http_client';",
+    'export class PlantedClient {',
+    '  constructor(private readonly http: HttpClient) {}',
+    "  private send(method: 'GET' | 'POST', url: string, signal: AbortSignal | null) { return this.http.send({ method, url, headers: {}, signal }); }",
+    "  calls(signal: AbortSignal) { return this.send('GET', '/calls', signal); }",
+    "  recent() { return this.send('GET', '/recent', null); }",
+    "  hangUp() { return this.send('POST', '/hangup', null); }",
+    '}',
+  ].join('\n'),
+  'src/softphone/planted_store.ts': [
+    "import { Store } from '../state/store';",
+    "import type { PlantedClient } from './planted_client';",
+    'export class PlantedStore extends Store<{ n: number }> {',
+    '  constructor(private readonly client: PlantedClient) { super({ n: 0 }); }',
+    "  hangUp(): Promise<void> { return this.perform('hang up', () => this.client.hangUp()); }",
+    "  calls(): Promise<void> { return this.perform('calls', ({ signal }) => this.client.calls(signal)); }",
+    '}',
+  ].join('\n'),
+};
+
 function breaches(files: Record<string, string>): Violation[] {
   return check(plantedProgram(files), Object.keys(files));
 }
@@ -179,6 +202,8 @@ describe('the house check refuses each way around its rules', () => {
     ],
     ['a write started before the body that waits for it', store("  save(): Promise<void> { const saving = this.service.save('x'); return this.perform('save', () => saving); }"), 'G', /writes through PlantedService\.save without finishes/],
     ["a read started before the body, out of its signal's reach", store("  load(): Promise<void> { const reading = this.service.notes({ signal: new AbortController().signal }); return this.perform('load', () => reading); }"), 'H', /waits for PlantedService\.notes, read before it/],
+    ['a write through a client that sends what its caller names', dispatching, 'G', /this\.perform\('hang up'\) writes through PlantedClient\.hangUp without finishes/],
+    ['a read through a client that sends what its caller names, with no signal', dispatching, 'H', /PlantedClient\.recent: a read without a required signal/],
     ['a read whose signal may be left out', { 'src/services/planted_reads.ts': "import type { Abortable, ApiClient } from './api_client';\nexport const read = (api: ApiClient, { signal }: Abortable = {}) => api.get('/users', { silent: true, signal });\n" }, 'H', /read: a read without a required signal/],
     ['a read that sends no signal', { 'src/services/planted_reads.ts': "import type { ApiClient } from './api_client';\nexport class Planted { constructor(readonly api: ApiClient) {} read(signal: AbortSignal) { void signal; return this.api.get('/users'); } }\n" }, 'H', /sends this\.api\.get without its signal/],
     ['a sent read without the signal in the softphone', { 'src/softphone/planted_api.ts': "import { sendRead, type ApiClient } from '../services/api_client';\nexport class PlantedApi { constructor(private readonly api: ApiClient) {} me(signal: AbortSignal) { void signal; return sendRead(this.api, { path: '/pbx/me' }, { silent: true }); } }\n" }, 'H', /sends sendRead without its signal/],
@@ -204,6 +229,7 @@ describe('the house check allows', () => {
     ['a write that finishes', store("  save(): Promise<void> { return this.perform('save', ({ wait }) => wait(this.service.save('x')), { finishes: true }); }")],
     ['a write through a wrapper that finishes', store("  private run(key: string, body: (call: CallScope) => Promise<unknown>): Promise<void> { return this.perform(key, body, { finishes: true }); }\n  save(): Promise<void> { return this.run('save', () => this.service.save('x')); }")],
     ['a write its service says may be abandoned (it takes a signal), given the signal', store("  go(): Promise<void> { return this.perform('preview', ({ signal }) => this.service.preview('x', { signal })); }")],
+    ['a body reading with the signal it is handed, whatever its parameter is typed', store("  load(): Promise<void> { return this.run(({ signal }) => this.service.notes({ signal })); }\n  private run(body: (call: { signal: AbortSignal }) => Promise<unknown>): Promise<void> { return this.perform('load', body); }")],
     ['a read handed its call\'s signal', store("  load(): Promise<void> { return this.perform('load', (call) => this.service.notes({ signal: call.signal })); }")],
     ['a read given a signal by its service', { 'src/services/planted_reads.ts': "import type { ApiClient } from './api_client';\nexport const read = (api: ApiClient, { signal }: { signal: AbortSignal }) => api.get('/users', { silent: true, signal });\n" }],
     ['a lookup in a map of a service', { 'src/services/planted_reads.ts': "export const pick = (known: Map<string, number>) => known.get('a');\n" }],

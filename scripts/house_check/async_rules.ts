@@ -244,7 +244,7 @@ export function signalRequired(m: Model, report: Report, calls: ServiceCalls): v
     const body = m.bodyAround(c);
     const call = body === undefined ? undefined : m.bodyCallOf(body);
     if (call !== undefined) {
-      if (!passesSignal(m, c, null)) report.add('H', c, `${placeOf(call)}: ${performText(m, call)} reads ${read[0]} without the call's signal`);
+      if (body !== undefined && !passesSignal(m, c, body)) report.add('H', c, `${placeOf(call)}: ${performText(m, call)} reads ${read[0]} without the call's signal`);
       continue;
     }
     const helper = enclosingFunction(c);
@@ -277,17 +277,17 @@ function isAbortSignal(m: Model, type: ts.Type): boolean {
 
 /**
  * Whether a call's arguments carry the signal of a call's scope (`call.signal`, a `{ signal }` taken
- * from it), or in a helper, the signal it was handed.
+ * from it): what the body (or the helper) it sits in was handed, or any call's scope.
  */
-function passesSignal(m: Model, call: ts.CallExpression, helper: ts.FunctionLikeDeclaration | null): boolean {
+function passesSignal(m: Model, call: ts.CallExpression, handed: ts.Node): boolean {
   const scope = m.callScope;
   if (scope === undefined) return false;
   const fromScope = (s: ts.Symbol | undefined, depth: number): boolean => {
     const decl = s?.valueDeclaration;
     if (decl === undefined) return false;
     if (decl.parent === scope) return true;
-    if (helper !== null && ts.isParameter(decl) && decl.parent === helper) return true;
-    if (helper !== null && ts.isBindingElement(decl) && ts.isParameter(decl.parent.parent) && decl.parent.parent.parent === helper) return true;
+    if (ts.isParameter(decl) && decl.parent === handed) return true;
+    if (ts.isBindingElement(decl) && ts.isParameter(decl.parent.parent) && decl.parent.parent.parent === handed) return true;
     if (ts.isBindingElement(decl)) {
       const pattern = decl.parent;
       const holder = pattern.parent;

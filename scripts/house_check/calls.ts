@@ -107,7 +107,8 @@ export class ServiceCalls {
     if (ts.isStringLiteralLike(m)) return { read: m.text === 'GET', write: m.text !== 'GET', method: -1 };
     const fn = enclosingFunction(at);
     if (fn !== undefined && ts.isIdentifier(m)) {
-      const symbol = this.m.symbolAt(m);
+      // `{ method }` names the variable through its shorthand.
+      const symbol = ts.isShorthandPropertyAssignment(m.parent) ? this.m.checker.getShorthandAssignmentValueSymbol(m.parent) : this.m.symbolAt(m);
       const index = fn.parameters.findIndex((p) => ts.isIdentifier(p.name) && this.m.symbolAt(p.name) === symbol);
       if (index >= 0) return { read: false, write: false, method: index };
     }
