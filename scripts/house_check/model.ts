@@ -394,10 +394,6 @@ export class Model {
     return options !== undefined && optionsFinish(options, this);
   }
 
-  isBody(fn: ts.Node): boolean {
-    return this.bodies.has(fn);
-  }
-
   /** The perform call a body is handed to. */
   bodyCallOf(fn: ts.Node): ts.CallExpression | undefined {
     return this.bodyCall.get(fn);

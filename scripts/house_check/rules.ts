@@ -19,6 +19,12 @@ import { viewsReachNoService } from './view_rules';
 /** What the house check holds, over one program: every app file, or `only` these. */
 export function check(program: ts.Program, only?: readonly string[]): Violation[] {
   const m = new Model(program, only);
+  // Over the whole tree every rule stands on these; a base that moved would leave each rule empty.
+  if (only === undefined) {
+    const anchors = { Store: m.store, Observable: m.observable, ShownStore: m.shownStore, SheetStore: m.sheetStore, ApiClient: m.apiClient, CallScope: m.callScope };
+    const lost = Object.entries(anchors).filter(([, d]) => d === undefined).map(([name]) => name);
+    if (lost.length > 0) throw new Error(`The house check cannot find ${lost.join(', ')} where it looks (scripts/house_check/model.ts).`);
+  }
   const calls = new ServiceCalls(m);
   const report = new Report(m);
   const stores = m.classes().filter((c) => c !== m.store && m.derives(c, m.store));
