@@ -98,7 +98,7 @@ export function oneAsyncPath(m: Model, report: Report, ports: Set<ts.Declaration
         const operand = skipOuter(n.expression);
         if (ts.isCallExpression(operand) && m.performShape(operand) !== null) {
           // Waiting for a call's end is its caller's business; going on after it is not.
-          if (isTail(n)) return;
+          if (m.endsFunction(n)) return;
           what = `awaits ${shortText(operand)} and goes on outside it`;
         } else what = `awaits ${shortText(operand)} outside perform`;
       } else if (ts.isForOfStatement(n) && n.awaitModifier !== undefined) what = `iterates ${shortText(n.expression)} with for await outside perform`;
@@ -110,15 +110,6 @@ export function oneAsyncPath(m: Model, report: Report, ports: Set<ts.Declaration
       report.add('A', n, `${placeOf(n)}: ${what}`);
     });
   }
-}
-
-/** Nothing of its function runs after this await. */
-function isTail(n: ts.AwaitExpression): boolean {
-  const p = n.parent;
-  if (ts.isReturnStatement(p) || (isFunctionLike(p) && p.body === n)) return true;
-  if (!ts.isExpressionStatement(p)) return false;
-  const block = p.parent;
-  return ts.isBlock(block) && isFunctionLike(block.parent) && block.statements[block.statements.length - 1] === p;
 }
 
 /** `.then`, `.finally`, or a `.catch` that does work, on a promise. */
@@ -144,32 +135,44 @@ function continuation(m: Model, call: ts.CallExpression): string | undefined {
 // calls, found by what it sends; one that takes a signal is one its service says may be abandoned.
 // A body writes when it, a promise it waits for that was started before it, or a helper of store
 // code it calls (however deep) calls a write. It runs with `finishes: true`, or the table above
-// says why the write may be left half-way.
+// says why the write may be left half-way. A write run by a call that finishes, as the body's last
+// step (a question asked, then the write), is that call's: nothing of the body is left to cut.
 
 /**
- * The calls a body makes: its own, those of a promise it awaits that was started before it (a
+ * The calls a body makes: its own, those of a promise it waits for that was started before it (a
  * variable made outside the body), and those of the helpers of store code it calls, as deep as they
- * go (a helper's own perform included: what the body waits for, it goes on after).
+ * go: what the body waits for, it goes on after. Only a call that finishes once begun, and after
+ * which nothing of the body runs (at the end of a chain of last steps), answers for its own writes.
  */
 function reached(m: Model, calls: ServiceCalls, body: ts.Node, visit: (call: ts.CallExpression) => void): void {
   const seen = new Set<ts.Node>();
-  const go = (fn: ts.Node): void => {
+  const go = (fn: ts.Node, last: boolean): void => {
     if (seen.has(fn)) return;
     seen.add(fn);
-    walk(fn, (n) => {
+    const visitNode = (n: ts.Node): void => {
       if (ts.isIdentifier(n) && fn === body) {
         const decl = m.symbolAt(n)?.valueDeclaration;
-        if (decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && !isInside(decl, body) && decl.getSourceFile() === body.getSourceFile()) go(decl.initializer);
+        if (decl !== undefined && ts.isVariableDeclaration(decl) && decl.initializer !== undefined && !isInside(decl, body) && decl.getSourceFile() === body.getSourceFile()) go(decl.initializer, false);
       }
-      if (!ts.isCallExpression(n)) return;
-      visit(n);
-      for (const callee of m.calleeFunctions(n.expression)) {
-        if (callee.body === undefined || calls.isServiceCode(callee) || !(m.isStoreFolder(callee) || m.classAround(callee, m.store) !== undefined)) continue;
-        go(callee);
+      if (ts.isCallExpression(n)) {
+        visit(n);
+        const atEnd = last && isFunctionLike(fn) && enclosingFunction(n) === fn && m.endsFunction(n);
+        const shape = m.performShape(n);
+        if (shape !== null && atEnd && m.finishes(n)) {
+          // The call answers for its body: walk what else the call is given, not the body.
+          n.arguments.forEach((a, i) => i !== shape.body && visitNode(a));
+          return;
+        }
+        for (const callee of m.calleeFunctions(n.expression)) {
+          if (callee.body === undefined || calls.isServiceCode(callee) || !(m.isStoreFolder(callee) || m.classAround(callee, m.store) !== undefined)) continue;
+          go(callee, atEnd);
+        }
       }
-    });
+      ts.forEachChild(n, visitNode);
+    };
+    visitNode(fn);
   };
-  go(body);
+  go(body, true);
 }
 
 /** `this.perform('save')`, `core.perform(null)`, `this.run(…)`: a call through perform as the check names it. */

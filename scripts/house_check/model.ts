@@ -426,6 +426,30 @@ export class Model {
     return false;
   }
 
+  /** A call of a call scope's `wait`, however it was taken from the scope. */
+  isWaitCall(call: ts.CallExpression): boolean {
+    const wait = this.callScope?.members.find((m) => nameOf(m) === 'wait');
+    return wait !== undefined && (this.checker.getTypeAtLocation(call.expression).symbol?.declarations ?? []).includes(wait);
+  }
+
+  /**
+   * Whether nothing of the function around `node` runs once `node` is done: it is what the function
+   * returns, or the last thing it does (awaited or waited for, at the end of an `if` at the end too).
+   */
+  endsFunction(node: ts.Node): boolean {
+    let n = node;
+    for (let p = n.parent; p !== undefined; n = p, p = n.parent) {
+      if (isFunctionLike(p)) return p.body === n;
+      if (ts.isReturnStatement(p)) return true;
+      if (ts.isAwaitExpression(p) || ts.isParenthesizedExpression(p) || ts.isNonNullExpression(p) || ts.isAsExpression(p) || ts.isExpressionStatement(p)) continue;
+      if (ts.isCallExpression(p) && p.expression !== n && this.isWaitCall(p)) continue;
+      if (ts.isBlock(p) && p.statements[p.statements.length - 1] === n) continue;
+      if (ts.isIfStatement(p) && p.expression !== n) continue;
+      return false;
+    }
+    return false;
+  }
+
   /** A function handed a call's scope (or its `wait`) runs inside that call: only perform makes one. */
   private takesScope(fn: FunctionLike): boolean {
     if (this.callScope === undefined) return false;
