@@ -16,6 +16,7 @@ import { IcrService } from '../src/services/icr_service';
 import { againstFloor, median, standInControl } from './bench_support';
 import { boardAnswer, chatRow, messageRow } from './record_answers';
 import { startStandIn } from './stand_in';
+import { neverAborted, reading } from '../src/test_calls';
 
 const RUNS = 15;
 const GOAL = 3;
@@ -123,30 +124,30 @@ try {
   const now = new Date();
   const first = new Date(now.getFullYear(), now.getMonth(), 1);
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59);
-  lists.push(await served("stand-in calendar month's scheduled messages", (api) => getSchedulesBetween(api, first, last), (s) => s.length));
-  lists.push(await served("stand-in calendar month's reminders", (api) => listChatReminders(api, true, { from: first, to: last }), (r) => r.data.length));
-  lists.push(await served("stand-in calendar month's bookings", (api) => getCalendarBookings(api, [], first, last), (l) => l.bookings.length));
+  lists.push(await served("stand-in calendar month's scheduled messages", (api) => getSchedulesBetween(api, first, last, reading), (s) => s.length));
+  lists.push(await served("stand-in calendar month's reminders", (api) => listChatReminders(api, true, { from: first, to: last }, reading), (r) => r.data.length));
+  lists.push(await served("stand-in calendar month's bookings", (api) => getCalendarBookings(api, [], first, last, reading), (l) => l.bookings.length));
   // The bookings of the form the calendar's bookings are in.
   const forms = (JSON.parse(lists.at(-1)!.text) as { data: { form_id: number }[] }).data;
   const formId = String(forms[0]!.form_id);
-  const fields = await getReservationFieldsListing(answering(JSON.parse(await answerText((api) => getReservationFieldsListing(api, formId)))), formId);
-  lists.push(await served(`stand-in bookings of form ${formId}`, (api) => getReservations(api, formId, fields.fields), (r) => r.length));
+  const fields = await getReservationFieldsListing(answering(JSON.parse(await answerText((api) => getReservationFieldsListing(api, formId, reading)))), formId, reading);
+  lists.push(await served(`stand-in bookings of form ${formId}`, (api) => getReservations(api, formId, fields.fields, reading), (r) => r.length));
 
   // The console's and the forward sheet's list.
   await control('/seed-bench', { chats: 10_000, messages: 10 });
-  lists.push(await served('stand-in chat list of 10,000 chats', (api) => api.get(ALL_CHATS_PATH, { query: allChatsQuery() }).then(readChats), (r) => r.length));
+  lists.push(await served('stand-in chat list of 10,000 chats', (api) => api.get(ALL_CHATS_PATH, { query: allChatsQuery(), signal: neverAborted }).then(readChats), (r) => r.length));
   // The pipeline board's first page, 8 stages over 10,000 customers.
   await control('/crm-board/bench', { board_id: 90, stages: 8, customers: 10_000, first: 2_000 });
-  lists.push(await served('stand-in board of 8 stages, 10,000 customers', (api) => new CrmService(api).boardColumns(90, new CrmFilters()), (b) => b.columns.reduce((n, c) => n + c.cards.length, 0)));
+  lists.push(await served('stand-in board of 8 stages, 10,000 customers', (api) => new CrmService(api).boardColumns(90, new CrmFilters(), reading), (b) => b.columns.reduce((n, c) => n + c.cards.length, 0)));
   // The customers list's export.
   await control('/crm/seed-customers', { count: 19_600 });
-  lists.push(await served('stand-in customers export of 20,000', (api) => new CrmService(api).exportCustomers(new CrmFilters()), (e) => e.rows.length));
+  lists.push(await served('stand-in customers export of 20,000', (api) => new CrmService(api).exportCustomers(new CrmFilters(), reading), (e) => e.rows.length));
   // The trace messages, the flows list and the large flow of the flow benches.
   await control('/icr', { traceCount: 4_990, flowCount: 500, numberCount: 20 });
-  lists.push(await served('stand-in trace messages, 5,000', (api) => new IcrService(api).traces(), (t) => t.length));
-  lists.push(await served('stand-in flows list, 500 flows on 20 numbers', (api) => new IcrService(api).list(), (f) => f.length));
+  lists.push(await served('stand-in trace messages, 5,000', (api) => new IcrService(api).traces(reading), (t) => t.length));
+  lists.push(await served('stand-in flows list, 500 flows on 20 numbers', (api) => new IcrService(api).list(reading), (f) => f.length));
   const big = await control('/icr', { bigFlow: { name: 'تجربة', buttons: 2_000 } });
-  lists.push(await served('stand-in flow of 2,000 buttons (its nodes)', (api) => new IcrService(api).tree(Number(big.id)), (f) => nodeCount(f.buttons)));
+  lists.push(await served('stand-in flow of 2,000 buttons (its nodes)', (api) => new IcrService(api).tree(Number(big.id), reading), (f) => nodeCount(f.buttons)));
   let worst = 0;
   let worstLabel = '';
   console.log(`reading lists into records, each round from an answer parsed anew, medians of ${RUNS} rounds taken in turns with JSON.parse of the same text (goal: records within ${GOAL}× the parse):`);

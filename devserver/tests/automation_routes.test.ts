@@ -5,6 +5,7 @@ import { GithubService } from '../../src/services/github_service';
 import { apiFailure } from '../../src/services/test_api_setup';
 import { AutomationWorld, RUN_RUNNING_MS, runStatusAfter } from '../world/automation_world';
 import { as, chatSuite } from './chat_test_support';
+import { neverAborted, reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 const automation = () => new AutomationService(suite.admin.api);
@@ -28,7 +29,7 @@ const jobBody = (more: Record<string, unknown> = {}) => ({
 describe('script automation on the stand-in', () => {
   it('lists templates, servers, containers and executions', async () => {
     const [templates, servers, containers, executions] = await as(suite.admin, () =>
-      Promise.all([automation().fetchTemplates(), automation().fetchServers(), automation().fetchContainers(), automation().fetchExecutions()]),
+      Promise.all([automation().fetchTemplates(reading), automation().fetchServers(reading), automation().fetchContainers(reading), automation().fetchExecutions(reading)]),
     );
     expect(templates.map((t) => t.sectionName)).toContain('Public');
     expect(servers.some((s) => !s.active)).toBe(true);
@@ -44,7 +45,7 @@ describe('script automation on the stand-in', () => {
     ]);
     const record = AutomationWorld.of(suite.server.state).executions.find((e) => e.id === runs[0].id)!;
     record.createdMs -= RUN_RUNNING_MS;
-    const done = await as(suite.admin, () => automation().fetchExecution(runs[0].id));
+    const done = await as(suite.admin, () => automation().fetchExecution(runs[0].id, reading));
     expect([done.status, done.exitCode, done.isLive]).toEqual(['success', 0, false]);
     expect([runStatusAfter(0), runStatusAfter(2000), runStatusAfter(RUN_RUNNING_MS)]).toEqual(['queued', 'running', 'success']);
     const refused = await apiFailure(as(suite.admin, () => automation().runOnServers({ templateId: 1, serverIds: [1], variables: { app_dir: ' ' } })));
@@ -60,8 +61,8 @@ describe('script automation on the stand-in', () => {
 
   it('is for administrators only', async () => {
     const agent = new AutomationService(suite.agent.api);
-    expect((await apiFailure(as(suite.agent, () => agent.fetchTemplates()))).statusCode).toBe(403);
-    expect((await apiFailure(as(suite.agent, () => new CicdService(suite.agent.api).fetchJobs()))).statusCode).toBe(403);
+    expect((await apiFailure(as(suite.agent, () => agent.fetchTemplates(reading)))).statusCode).toBe(403);
+    expect((await apiFailure(as(suite.agent, () => new CicdService(suite.agent.api).fetchJobs(reading)))).statusCode).toBe(403);
   });
 });
 
@@ -74,7 +75,7 @@ describe('CI/CD on the stand-in', () => {
     expect(updated.name).toBe('Site 2');
     expect(AutomationWorld.of(suite.server.state).job(made.id)?.webhookSecret).toBe('s3');
     await as(suite.admin, () => cicd().deleteJob(made.id));
-    expect((await as(suite.admin, () => cicd().fetchJobs())).some((j) => j.id === made.id)).toBe(false);
+    expect((await as(suite.admin, () => cicd().fetchJobs(reading))).some((j) => j.id === made.id)).toBe(false);
   });
 
   it.each([
@@ -88,22 +89,22 @@ describe('CI/CD on the stand-in', () => {
   });
 
   it('pages builds, runs one at the top, shows it and makes categories', async () => {
-    const first = await as(suite.admin, () => cicd().fetchBuilds());
+    const first = await as(suite.admin, () => cicd().fetchBuilds(reading));
     expect([first.builds.length, first.currentPage, first.lastPage]).toEqual([10, 1, 3]);
-    const third = await as(suite.admin, () => cicd().fetchBuilds({ page: 3 }));
+    const third = await as(suite.admin, () => cicd().fetchBuilds({ page: 3, signal: neverAborted }));
     expect(third.builds.length).toBe(3);
     const build = await as(suite.admin, () => cicd().runBuild(1));
     expect([build.status, build.job?.name]).toEqual(['queued', 'Deploy web']);
-    expect((await as(suite.admin, () => cicd().fetchBuilds())).builds[0].id).toBe(build.id);
-    expect((await as(suite.admin, () => cicd().fetchBuild(23))).output).toContain('Build 23');
+    expect((await as(suite.admin, () => cicd().fetchBuilds(reading))).builds[0].id).toBe(build.id);
+    expect((await as(suite.admin, () => cicd().fetchBuild(23, reading))).output).toContain('Build 23');
     expect((await as(suite.admin, () => cicd().createCategory(' Mobile '))).name).toBe('Mobile');
     expect((await apiFailure(as(suite.admin, () => cicd().createCategory('')))).statusCode).toBe(422);
   });
 
   it('lists repositories and their branches', async () => {
     const github = new GithubService(suite.admin.api);
-    const repos = await as(suite.admin, () => github.fetchRepositories());
+    const repos = await as(suite.admin, () => github.fetchRepositories(reading));
     expect(repos.map((r) => r.fullName)).toEqual(['acme/web', 'acme/api', 'acme/docs']);
-    expect((await as(suite.admin, () => github.fetchBranches(2))).map((b) => b.name)).toEqual(['main', 'develop']);
+    expect((await as(suite.admin, () => github.fetchBranches(2, reading))).map((b) => b.name)).toEqual(['main', 'develop']);
   });
 });

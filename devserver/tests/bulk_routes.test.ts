@@ -3,6 +3,7 @@ import { ApiException } from '../../src/services/api_exception';
 import { BulkSendService } from '../../src/services/bulk_send_service';
 import { BulkWorld } from '../world/bulk_world';
 import { as, chatSuite } from './chat_test_support';
+import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 
@@ -49,7 +50,7 @@ describe('bulk sends on the stand-in', () => {
     const list = phones(200, 5);
     const first = await as(suite.admin, () => s.send(form(list)));
     await drained();
-    const page = await as(suite.admin, () => s.logs({ batchId: first.batchId, instance: null, phone: '', read: null, status: 'all', from: new Date(), to: new Date() }, 1));
+    const page = await as(suite.admin, () => s.logs({ batchId: first.batchId, instance: null, phone: '', read: null, status: 'all', from: new Date(), to: new Date() }, 1, reading));
     expect([page.summary.success, page.summary.failed]).toEqual([2, 3]);
     const again = await as(suite.admin, () => s.send(form(list)));
     expect([again.successChats, again.duplicateChats]).toEqual([3, 2]);
@@ -64,10 +65,10 @@ describe('bulk sends on the stand-in', () => {
     const sent = await as(suite.admin, () => s.send(form(phones(300, 60))));
     await drained();
     const filter = { batchId: sent.batchId, instance: null, phone: '', read: null, status: 'all' as const, from: new Date(), to: new Date() };
-    const page2 = await as(suite.admin, () => s.logs(filter, 2));
+    const page2 = await as(suite.admin, () => s.logs(filter, 2, reading));
     expect([page2.rows.length, page2.lastPage, page2.total, page2.batch?.total]).toEqual([10, 2, 60, 60]);
-    expect((await as(suite.admin, () => s.exportLogs(filter))).length).toBe(60);
-    expect((await as(suite.admin, () => s.batches('7103845521'))).map((b) => b.batchId)).toContain(sent.batchId);
+    expect((await as(suite.admin, () => s.exportLogs(filter, reading))).length).toBe(60);
+    expect((await as(suite.admin, () => s.batches('7103845521', reading))).map((b) => b.batchId)).toContain(sent.batchId);
     const refused = await as(suite.agent, (x) => new BulkSendService(x.api).send(form(phones(400, 1))).catch((e: unknown) => e));
     expect(refused).toBeInstanceOf(ApiException);
     expect((refused as ApiException).statusCode).toBe(403);
@@ -79,10 +80,10 @@ describe('the report of chats on the stand-in', () => {
     const s = new BulkSendService(suite.admin.api);
     const to = new Date();
     const q = { from: new Date(to.getFullYear() - 1, 0, 1), to, instances: [], labels: [], userId: null };
-    const page = await as(suite.admin, () => s.customerReport(q, 1));
+    const page = await as(suite.admin, () => s.customerReport(q, 1, reading));
     expect(page.rows.length).toBeGreaterThan(0);
     expect(page.rows.every((r) => !r.isGroup)).toBe(true);
-    const all = await as(suite.admin, () => s.customerReportAll(q));
+    const all = await as(suite.admin, () => s.customerReportAll(q, reading));
     expect([all.phones.length, all.truncated]).toEqual([page.total, false]);
     expect(all.phones.slice(0, page.rows.length)).toEqual(page.rows.map((r) => r.phone));
     const later = new Date(Date.now() + 86_400_000);

@@ -4,6 +4,7 @@ import { as, call, chatSuite, world } from './chat_test_support';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
 import { sizedFile } from './real_files';
+import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 
@@ -22,7 +23,7 @@ const target = [{ chat: TEXT, instance: GREEN }];
 
 describe('internal comments', () => {
   it('lists, adds with attachments and a voice note, edits and deletes; another’s comment stays theirs', async () => {
-    expect((await as(suite.agent, (s) => s.chat.getChatComments(TEXT, GREEN))).map((c) => c.name)).toEqual(['أحمد سالم', 'سارة محمود']);
+    expect((await as(suite.agent, (s) => s.chat.getChatComments(TEXT, GREEN, reading))).map((c) => c.name)).toEqual(['أحمد سالم', 'سارة محمود']);
     const photo = { path: 'shelf.jpg', data: new Uint8Array(makePhotoJpeg(4)), contentType: 'image/jpeg' };
     const voice = { path: 'note.wav', data: sizedFile('note.wav', 0) };
     const added = await as(suite.agent, (s) => s.chat.storeChatComment(TEXT, 'صورة الرف', [photo], GREEN, null, 2500, voice));
@@ -43,14 +44,14 @@ describe('internal comments', () => {
 
 describe('sessions and calls', () => {
   it('gives the chat’s sessions, its fixed events and its calls with a playable recording', async () => {
-    const history = await as(suite.admin, (s) => s.chat.getChatSessionHistory(TEXT, GREEN));
+    const history = await as(suite.admin, (s) => s.chat.getChatSessionHistory(TEXT, GREEN, reading));
     expect(history.sessions.map((x) => (x.isOpen ? 'open' : x.summaryStatus))).toEqual(['open', 'failed', 'done', 'processing', 'queued', 'skipped', 'done']);
-    const calls = await as(suite.admin, (s) => s.chat.getPbxCallsForChat(TEXT, GREEN));
+    const calls = await as(suite.admin, (s) => s.chat.getPbxCallsForChat(TEXT, GREEN, reading));
     expect(calls.map((c) => [c.direction, c.recordingAvailable])).toEqual([
       ['outbound', false],
       ['inbound', true],
     ]);
-    const link = await as(suite.admin, (s) => s.chat.getPbxRecording(calls[1].id));
+    const link = await as(suite.admin, (s) => s.chat.getPbxRecording(calls[1].id, reading));
     expect((await fetch(link!.url)).headers.get('content-type')).toContain('audio/');
   });
 });
@@ -60,12 +61,12 @@ describe('fixed assignments', () => {
     const saved = await as(suite.admin, (s) => s.chat.saveFixedAssignees(target, { add: ['2', '3'] }));
     expect(saved).toMatchObject({ added: 2, removed: 0 });
     expect(saved.data[0].isFixedTo('2')).toBe(true);
-    const overview = await as(suite.admin, (s) => s.chat.fixedOverview());
+    const overview = await as(suite.admin, (s) => s.chat.fixedOverview(reading));
     expect(overview.data.find((p) => p.id === '3')!.count).toBeGreaterThanOrEqual(1);
-    expect((await as(suite.admin, (s) => s.chat.fixedByUser('2'))).data.some((c) => c.chat === TEXT)).toBe(true);
-    expect((await as(suite.admin, (s) => s.chat.fixedCandidates(target))).total).toBe(1);
+    expect((await as(suite.admin, (s) => s.chat.fixedByUser('2', reading))).data.some((c) => c.chat === TEXT)).toBe(true);
+    expect((await as(suite.admin, (s) => s.chat.fixedCandidates(target, reading))).total).toBe(1);
     expect(await status(as(suite.agent, (s) => s.chat.saveFixedAssignees(target, { add: ['2'] })))).toBe(403);
-    expect(await status(as(suite.agent, (s) => s.chat.fixedOverview()))).toBe(403);
+    expect(await status(as(suite.agent, (s) => s.chat.fixedOverview(reading)))).toBe(403);
     expect((await as(suite.agent, (s) => s.chat.saveFixedAssignees(target, { remove: ['2'] }))).removed).toBe(1);
     await as(suite.admin, (s) => s.chat.fixedTransfer(null, '3', false, '4'));
     const row = world(suite.server).chat(TEXT, GREEN)!;
@@ -87,12 +88,12 @@ describe('AI suggestions, forwarding and traces', () => {
   });
 
   it('forwards messages to another chat, refuses a blocked one, and saves a trace once', async () => {
-    const thread = await as(suite.admin, (s) => s.chat.getChatMessages(TEXT, GREEN));
+    const thread = await as(suite.admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading));
     const texts = thread.filter((m) => m.type === 'chat' && m.body.length > 3).slice(-2);
     const to = SHOWCASE.document;
     const body = { chat: to.chat, instance: to.instance, from_chat: TEXT, from_instance: GREEN, message_ids: texts.map((m) => m.id) };
     expect((await call(suite.server, suite.admin.token, '/chats/forwardMessage', body)).status).toBe(200);
-    const copied = (await as(suite.admin, (s) => s.chat.getChatMessages(to.chat, to.instance))).slice(-2).map((m) => m.body);
+    const copied = (await as(suite.admin, (s) => s.chat.getChatMessages(to.chat, to.instance, null, reading))).slice(-2).map((m) => m.body);
     expect(copied).toEqual(texts.map((m) => m.body));
     world(suite.server).chat(to.chat, to.instance)!.isBlocked = true;
     expect((await call(suite.server, suite.admin.token, '/chats/forwardMessage', body)).status).toBe(422);

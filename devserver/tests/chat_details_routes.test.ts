@@ -8,6 +8,7 @@ import { SHOWCASE } from '../seed/demo_chat_data';
 import { IcrWorld } from '../world/icr_world';
 import { callApi } from './test_support';
 import { sizedFile } from './real_files';
+import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 let supervisor: AppSession;
@@ -35,7 +36,7 @@ describe('fixed assignment', () => {
     const refused = await failure(as(suite.agent, (s) => s.chat.saveFixedAssignees(target, { add: ['5'] })));
     expect(refused).toMatchObject({ statusCode: 403 });
     expect(refused.message).toMatch(/[\u0600-\u06FF]/);
-    expect((await failure(as(suite.agent, (s) => s.chat.fixedOverview()))).statusCode).toBe(403);
+    expect((await failure(as(suite.agent, (s) => s.chat.fixedOverview(reading)))).statusCode).toBe(403);
 
     const added = await as(supervisor, (s) => s.chat.saveFixedAssignees(target, { add: ['2'] }));
     expect(added.added).toBe(1);
@@ -51,7 +52,7 @@ describe('fixed assignment', () => {
     expect(sharing.statusCode).toBe(403);
     const skipped = await as(suite.admin, (s) => s.chat.saveFixedAssignees(one, { add: ['5'] }));
     expect([skipped.added, skipped.skipped.map((k) => k.reason)]).toEqual([0, ['private']]);
-    const candidates = await as(suite.admin, (s) => s.chat.fixedCandidates(one));
+    const candidates = await as(suite.admin, (s) => s.chat.fixedCandidates(one, reading));
     expect(candidates.data.find((p) => p.id === '5')?.privateShareable).toBe(1);
     const shared = await as(suite.admin, (s) => s.chat.saveFixedAssignees(one, { add: ['5'], sharePrivate: true }));
     expect(shared.added).toBe(1);
@@ -60,23 +61,23 @@ describe('fixed assignment', () => {
 
   it('lets the same people see everyone\'s fixed chats as manage them: a supervisor both, an agent neither', async () => {
     await as(suite.admin, (s) => s.chat.saveFixedAssignees(target, { add: ['4'] }));
-    expect((await as(supervisor, (s) => s.chat.getFixedChats('all'))).some((r) => r.chat === MIXED.chat)).toBe(true);
-    expect((await as(supervisor, (s) => s.chat.fixedOverview())).data.length).toBeGreaterThan(0);
-    for (const run of [(s: AppSession): Promise<unknown> => s.chat.getFixedChats('all'), (s: AppSession): Promise<unknown> => s.chat.fixedOverview()]) {
+    expect((await as(supervisor, (s) => s.chat.getFixedChats('all', null, reading))).some((r) => r.chat === MIXED.chat)).toBe(true);
+    expect((await as(supervisor, (s) => s.chat.fixedOverview(reading))).data.length).toBeGreaterThan(0);
+    for (const run of [(s: AppSession): Promise<unknown> => s.chat.getFixedChats('all', null, reading), (s: AppSession): Promise<unknown> => s.chat.fixedOverview(reading)]) {
       expect(await failure(as(suite.agent, run))).toMatchObject({ statusCode: 403 });
     }
   });
 
   it('lists people with fixed chats and moves them to another person', async () => {
     await as(suite.admin, (s) => s.chat.saveFixedAssignees(target, { add: ['4'] }));
-    const overview = await as(supervisor, (s) => s.chat.fixedOverview());
+    const overview = await as(supervisor, (s) => s.chat.fixedOverview(reading));
     expect(overview.data.find((p) => p.id === '4')?.count).toBeGreaterThan(0);
-    const before = await as(supervisor, (s) => s.chat.fixedByUser('4'));
+    const before = await as(supervisor, (s) => s.chat.fixedByUser('4', reading));
     expect(before.data.some((r) => r.chat === MIXED.chat)).toBe(true);
     await as(supervisor, (s) => s.chat.fixedTransfer(target, '4', false, '6'));
-    const after = await as(supervisor, (s) => s.chat.fixedByUser('4'));
+    const after = await as(supervisor, (s) => s.chat.fixedByUser('4', reading));
     expect(after.data.some((r) => r.chat === MIXED.chat)).toBe(false);
-    const history = await as(suite.admin, (s) => s.chat.getChatSessionHistory(MIXED.chat, MIXED.instance));
+    const history = await as(suite.admin, (s) => s.chat.getChatSessionHistory(MIXED.chat, MIXED.instance, reading));
     expect(new Set(history.fixedEvents.map((e) => e.kind))).toEqual(new Set(['fixed_added', 'fixed_removed']));
     expect(history.fixedEvents.find((e) => e.kind === 'fixed_removed')?.fromAgentName).toBe('Lina Haddad');
   });
@@ -99,7 +100,7 @@ describe('internal comments', () => {
     const edited = await as(suite.admin, (s) => s.chat.updateChatComment(MIXED.chat, '', stored.id, MIXED.instance, [stored.attachments[1].path]));
     expect(edited.attachments).toHaveLength(1);
     expect((await failure(as(suite.agent, (s) => s.chat.deleteChatComment(MIXED.chat, stored.id, MIXED.instance)))).statusCode).toBe(403);
-    const list = await as(suite.admin, (s) => s.chat.getChatComments(MIXED.chat, MIXED.instance));
+    const list = await as(suite.admin, (s) => s.chat.getChatComments(MIXED.chat, MIXED.instance, reading));
     expect(list.map((c) => c.id)).toEqual([stored.id]);
   });
 
@@ -116,7 +117,7 @@ describe('internal comments', () => {
 
 describe('ratings and the PBX', () => {
   it('offers the rating forms of a number, and sends one into the chat', async () => {
-    const ratings = await as(suite.admin, (s) => s.extras.getRatingsForInstance(MIXED.instance));
+    const ratings = await as(suite.admin, (s) => s.extras.getRatingsForInstance(MIXED.instance, reading));
     expect(ratings.length).toBeGreaterThan(0);
     const before = world(suite.server).visibleThread(world(suite.server).chat(MIXED.chat, MIXED.instance)!).length;
     await as(suite.admin, (s) => s.chat.sendRating(MIXED.chat, MIXED.instance, ratings[0].id));
@@ -124,14 +125,14 @@ describe('ratings and the PBX', () => {
   });
 
   it('answers the agent\'s PBX settings only while the call centre is on, and asks before taking a colleague\'s extension', async () => {
-    expect((await failure(as(suite.admin, (s) => new SoftphoneApi(s.api).me()))).statusCode).toBe(403);
+    expect((await failure(as(suite.admin, (s) => new SoftphoneApi(s.api).me(reading)))).statusCode).toBe(403);
     await callApi(suite.server, '/__control/callcenter', { body: { enabled: true } });
-    expect((await as(suite.admin, (s) => new SoftphoneApi(s.api).me())).extension?.code).toBe('101');
+    expect((await as(suite.admin, (s) => new SoftphoneApi(s.api).me(reading))).extension?.code).toBe('101');
     const asks = await as(suite.admin, (s) => s.extras.claimExtensionOwnership('102', false));
     expect([asks.success, asks.requires_confirmation, asks.current_user_name]).toEqual([false, true, 'محمد علي']);
     expect((await as(suite.admin, (s) => s.extras.claimExtensionOwnership('102', true))).success).toBe(true);
-    expect((await as(suite.admin, (s) => new SoftphoneApi(s.api).me())).extension?.code).toBe('102');
-    expect((await as(supervisor, (s) => new SoftphoneApi(s.api).me())).extension).toBeNull();
+    expect((await as(suite.admin, (s) => new SoftphoneApi(s.api).me(reading))).extension?.code).toBe('102');
+    expect((await as(supervisor, (s) => new SoftphoneApi(s.api).me(reading))).extension).toBeNull();
   });
 });
 
@@ -142,10 +143,10 @@ describe('trace messages and flows', () => {
     const first = await as(suite.admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, incoming.id, MIXED.instance));
     const again = await as(suite.admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, incoming.id, MIXED.instance));
     expect([first.existing, again.existing, again.traces[0].id]).toEqual([false, true, first.traces[0].id]);
-    const flows = await as(suite.admin, (s) => s.extras.getIcrConfigs());
+    const flows = await as(suite.admin, (s) => s.extras.getIcrConfigs(reading));
     const changed = await as(suite.admin, (s) => s.extras.addTracesToIcrs([], [Number(flows[0].id)], [first.traces[0].id]));
     expect(changed).toBe(1);
-    expect((await as(suite.admin, (s) => s.extras.getIcrConfigs()))[0].messageTraceIds).toContain(first.traces[0].id);
+    expect((await as(suite.admin, (s) => s.extras.getIcrConfigs(reading)))[0].messageTraceIds).toContain(first.traces[0].id);
 
     const one = world(suite.server).receive(row, { body: 'ك' });
     const letter = IcrWorld.of(suite.server.state).addTrace({

@@ -11,6 +11,7 @@ import { sendTargetFields } from '../../src/services/chat/send_target_fields';
 import { defaultFlags } from '../../src/models/role_permissions';
 import { UsersService } from '../../src/services/users_service';
 import { UsersWorld } from '../world/users_world';
+import { neverAborted, reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 
@@ -24,10 +25,10 @@ const tomorrowAt = (h: number) => {
 
 describe('saved templates', () => {
   it('lists every kind through the app reader, each number seeing the ones for it', async () => {
-    const onGreen = await as(suite.admin, (s) => s.extras.getTemplates({ instance: GREEN }));
+    const onGreen = await as(suite.admin, (s) => s.extras.getTemplates({ instance: GREEN, signal: neverAborted }));
     expect(new Set(onGreen.map((t) => t.type))).toEqual(new Set(['text', 'file', 'voice', 'SendInteractiveButtons', 'SendInteractiveButtonsReply']));
     expect(onGreen.some((t) => t.instances.includes(INSTANCES.branch))).toBe(false);
-    const onBranch = await as(suite.admin, (s) => s.extras.getTemplates({ instance: INSTANCES.branch }));
+    const onBranch = await as(suite.admin, (s) => s.extras.getTemplates({ instance: INSTANCES.branch, signal: neverAborted }));
     expect(onBranch.length).toBe(onGreen.length + 1);
     const photos = onGreen.find((t) => t.name === 'صور العرض')!;
     expect(photos.fileProperties!.files.map((f) => f.isImage)).toEqual([true, true]);
@@ -53,17 +54,17 @@ describe('saved templates', () => {
     const keptPath = file.fileProperties!.files[0].file;
     const extra = { path: 'more.pdf', data: sizedFile('more.pdf', 0), contentType: 'application/pdf' };
     await as(suite.admin, (s) => s.extras.editTemplate(file.id, [GREEN], 'صورة', 'file', { caption: '', fileOrder: ['upload:0', keptPath], newFiles: [extra] }));
-    const reordered = (await as(suite.admin, (s) => s.extras.getTemplates())).find((t) => t.id === file.id)!;
+    const reordered = (await as(suite.admin, (s) => s.extras.getTemplates(reading))).find((t) => t.id === file.id)!;
     expect(reordered.fileProperties!.files.map((f) => f.fileName)).toEqual(['more.pdf', 'look.jpg']);
     expect(reordered.fileProperties!.caption).toBeNull();
     await as(suite.agent, (s) => s.extras.editTemplate(text.id, [], 'شكر وتقدير', 'text', { message: 'شكراً جزيلاً' }));
-    expect((await as(suite.agent, (s) => s.extras.getTemplates())).find((t) => t.id === text.id)!.message).toBe('شكراً جزيلاً');
+    expect((await as(suite.agent, (s) => s.extras.getTemplates(reading))).find((t) => t.id === text.id)!.message).toBe('شكراً جزيلاً');
     expect((await apiFailure(as(suite.agent, (s) => s.extras.deleteTemplate('1')))).statusCode).toBe(403);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.reorderTemplates(['2', '1'])))).statusCode).toBe(403);
     await as(suite.admin, (s) => s.extras.reorderTemplates(['2', '1']));
-    expect((await as(suite.admin, (s) => s.extras.getTemplates())).slice(0, 2).map((t) => t.id)).toEqual(['2', '1']);
+    expect((await as(suite.admin, (s) => s.extras.getTemplates(reading))).slice(0, 2).map((t) => t.id)).toEqual(['2', '1']);
     await as(suite.admin, (s) => s.extras.deleteTemplate(file.id));
-    expect((await as(suite.admin, (s) => s.extras.getTemplates())).some((t) => t.id === file.id)).toBe(false);
+    expect((await as(suite.admin, (s) => s.extras.getTemplates(reading))).some((t) => t.id === file.id)).toBe(false);
   });
 
   it('saves templates only for an account saved with the right to make them', async () => {
@@ -83,7 +84,7 @@ describe('saved templates', () => {
       const e = await apiFailure(save());
       expect([e.statusCode, e.message]).toEqual([403, 'لا تملك صلاحية إنشاء القوالب']);
     }
-    expect((await as(suite.admin, (s) => s.extras.getTemplates())).find((t) => t.id === own.id)!.message).toBe('أهلاً');
+    expect((await as(suite.admin, (s) => s.extras.getTemplates(reading))).find((t) => t.id === own.id)!.message).toBe('أهلاً');
     await saveRight(true);
     expect(await as(suite.agent, (s) => s.extras.createTemplate([], 'جديد', 'text', { message: 'أهلاً' }))).toMatchObject({ name: 'جديد' });
   });
@@ -103,7 +104,7 @@ describe('saved templates', () => {
 
 describe('scheduled messages', () => {
   it('lists a chat’s schedules in every state, stores a new one once and refuses a past time', async () => {
-    const list = await as(suite.admin, (s) => s.extras.getChatSchedules(TEXT, GREEN));
+    const list = await as(suite.admin, (s) => s.extras.getChatSchedules(TEXT, GREEN, reading));
     expect(list.map((x) => [x.isSent, x.isFailed, x.isProcessing, x.isReservationAuto])).toEqual(
       expect.arrayContaining([
         [true, false, false, false],
@@ -119,7 +120,7 @@ describe('scheduled messages', () => {
     expect(saved).toMatchObject({ alreadyExists: false, data: { message_text: 'موعدك غداً', status: 'pending' } });
     const again = await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'موعدك غداً', null, null, at));
     expect(again.alreadyExists).toBe(true);
-    const template = (await as(suite.agent, (s) => s.extras.getTemplates()))[0];
+    const template = (await as(suite.agent, (s) => s.extras.getTemplates(reading)))[0];
     const target = sendTargetFields(SendTarget.template(template));
     expect((await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, null, 'ملاحظة', target, at))).data!.targetTypeLabel).toBe('قالب · نص');
     const past = await apiFailure(as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'متأخر', null, null, new Date(Date.now() - 3_600_000))));
@@ -134,11 +135,11 @@ describe('scheduled messages', () => {
     expect((await apiFailure(as(suite.agent, (s) => s.extras.deleteMessageSchedule('1')))).statusCode).toBe(403);
     expect((await apiFailure(as(suite.admin, (s) => s.extras.editMessageSchedule('3', 'x', '', null, tomorrowAt(9))))).statusCode).toBe(422);
     const cloud = SHOWCASE.template;
-    expect((await apiFailure(as(suite.agent, (s) => s.extras.getChatSchedules(cloud.chat, cloud.instance)))).statusCode).toBe(403);
+    expect((await apiFailure(as(suite.agent, (s) => s.extras.getChatSchedules(cloud.chat, cloud.instance, reading)))).statusCode).toBe(403);
     await as(suite.agent, (s) => s.extras.deleteMessageSchedule(mine.id));
-    expect((await as(suite.agent, (s) => s.extras.getChatSchedules(TEXT, GREEN))).some((x) => x.id === mine.id)).toBe(false);
+    expect((await as(suite.agent, (s) => s.extras.getChatSchedules(TEXT, GREEN, reading))).some((x) => x.id === mine.id)).toBe(false);
     await as(suite.admin, (s) => s.extras.updateMessageSchedule('1', GREEN, 15, '2', tomorrowAt(13)));
-    expect((await as(suite.admin, (s) => s.extras.getChatSchedules(TEXT, GREEN))).find((x) => x.id === '1')).toMatchObject({
+    expect((await as(suite.admin, (s) => s.extras.getChatSchedules(TEXT, GREEN, reading))).find((x) => x.id === '1')).toMatchObject({
       send_ahead_of_time: 15,
       template_id: '2',
     });
@@ -147,22 +148,22 @@ describe('scheduled messages', () => {
 
 describe('chat reminders', () => {
   it('gives each user the upcoming reminders meant for them, with who may edit them', async () => {
-    const mine = await as(suite.admin, (s) => s.extras.getChatReminders({ status: 'upcoming', mine: true, chat: TEXT, instance: GREEN }));
+    const mine = await as(suite.admin, (s) => s.extras.getChatReminders({ status: 'upcoming', mine: true, chat: TEXT, instance: GREEN }, reading));
     expect(mine.map((r) => r.note)).toEqual(['الاتصال بالعميل لتأكيد المقاس', 'متابعة الدفع']);
     expect(mine.every((r) => r.isUpcoming && r.can_edit && r.remind_at !== null)).toBe(true);
-    const listing = await as(suite.agent, (s) => s.extras.listChatReminders(false));
+    const listing = await as(suite.agent, (s) => s.extras.listChatReminders(false, {}, reading));
     expect(listing.viewer).toMatchObject({ id: '2', is_admin: false });
     const onDocument = listing.data.filter((r) => r.chat === SHOWCASE.document.chat);
     expect(onDocument.map((r) => [r.status, r.recipients[0].delivery_error])).toEqual([['failed', 'push: no_devices | whatsapp: no_phone']]);
     // Another user's reminder never reaches an agent's list.
     expect(listing.data.every((r) => r.created_by === '2' || r.recipients.some((p) => p.user_id === '2'))).toBe(true);
-    const users = await as(suite.agent, (s) => s.extras.getReminderUsers());
+    const users = await as(suite.agent, (s) => s.extras.getReminderUsers(reading));
     expect(users.find((u) => u.is_me)!.id).toBe('2');
     // Asking by another user's id is for managers: the app only hides the choice, the server refuses it.
-    const refused = await apiFailure(as(suite.agent, (s) => s.extras.listChatReminders(false, { userId: '1' })));
+    const refused = await apiFailure(as(suite.agent, (s) => s.extras.listChatReminders(false, { userId: '1' }, reading)));
     expect([refused.statusCode, refused.message]).toEqual([403, 'تذكيرات المستخدمين الآخرين متاحة للمديرين فقط']);
-    expect((await as(suite.agent, (s) => s.extras.listChatReminders(false, { userId: '2' }))).data.length).toBeGreaterThan(0);
-    const asked = await as(suite.admin, (s) => s.extras.listChatReminders(false, { userId: '2' }));
+    expect((await as(suite.agent, (s) => s.extras.listChatReminders(false, { userId: '2' }, reading))).data.length).toBeGreaterThan(0);
+    const asked = await as(suite.admin, (s) => s.extras.listChatReminders(false, { userId: '2' }, reading));
     expect(asked.data.length > 0 && asked.data.every((r) => r.recipients.some((p) => p.user_id === '2'))).toBe(true);
   });
 
@@ -180,25 +181,25 @@ describe('chat reminders', () => {
     expect((await apiFailure(as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'x', at, [])))).statusCode).toBe(422);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.deleteChatReminder('2')))).statusCode).toBe(403);
     await as(suite.agent, (s) => s.extras.deleteChatReminder(stored.id));
-    expect((await as(suite.agent, (s) => s.extras.getChatReminders({ chat: TEXT, instance: GREEN }))).some((r) => r.id === stored.id)).toBe(false);
+    expect((await as(suite.agent, (s) => s.extras.getChatReminders({ chat: TEXT, instance: GREEN }, reading))).some((r) => r.id === stored.id)).toBe(false);
   });
 });
 
 describe('forms, flows and prepared sends', () => {
   it('lists reservation forms and sends a form link into the chat', async () => {
-    expect((await as(suite.agent, (s) => s.extras.getReservationForms())).length).toBe(4);
-    const withMessage = await as(suite.agent, (s) => s.extras.getReservationFormsWithMessage());
+    expect((await as(suite.agent, (s) => s.extras.getReservationForms(reading))).length).toBe(4);
+    const withMessage = await as(suite.agent, (s) => s.extras.getReservationFormsWithMessage(reading));
     expect(withMessage.map((f) => f.id)).toEqual(['1', '2', '4']);
     await as(suite.agent, (s) => s.extras.sendReservationLink(TEXT, '1', GREEN));
-    const last = (await as(suite.agent, (s) => s.chat.getChatMessages(TEXT, GREEN))).at(-1)!;
+    const last = (await as(suite.agent, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).at(-1)!;
     expect(last.body).toContain('احجز موعد القياس في الفرع');
     expect((await apiFailure(as(suite.agent, (s) => s.extras.sendReservationLink(TEXT, '4', GREEN)))).statusCode).toBe(422);
   });
 
   it('sends a saved file template as its messages, with the caption on the first', async () => {
-    const before = (await as(suite.admin, (s) => s.chat.getChatMessages(TEXT, GREEN))).length;
+    const before = (await as(suite.admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).length;
     await as(suite.admin, (s) => s.extras.directSend(GREEN, TEXT.split('@')[0], null, { chat: TEXT, templateId: '4' }));
-    const thread = await as(suite.admin, (s) => s.chat.getChatMessages(TEXT, GREEN));
+    const thread = await as(suite.admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading));
     expect(thread.slice(before).map((m) => [m.type, m.body])).toEqual([
       ['image', 'عرض نهاية الأسبوع'],
       ['image', ''],
@@ -209,20 +210,20 @@ describe('forms, flows and prepared sends', () => {
 
   it('reads flows, ratings, surveys and Meta templates, and sends a Meta template into a closed reply window', async () => {
     // The chat's flow picker lists the flows of the agent's own numbers.
-    const listed = await as(suite.agent, (s) => s.extras.getIcrConfigs());
+    const listed = await as(suite.agent, (s) => s.extras.getIcrConfigs(reading));
     const agentsNumbers: string[] = [INSTANCES.green, INSTANCES.messenger, INSTANCES.tiktok];
     expect(listed.length).toBeGreaterThan(0);
-    expect(listed.length).toBeLessThan((await as(suite.admin, (s) => s.extras.getIcrConfigs())).length);
+    expect(listed.length).toBeLessThan((await as(suite.admin, (s) => s.extras.getIcrConfigs(reading))).length);
     expect(listed.every((f) => f.instances.some((i) => agentsNumbers.includes(i)))).toBe(true);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.addTracesToIcrs([], ['1'], ['9'])))).statusCode).toBe(403);
     expect(await as(suite.admin, (s) => s.extras.addTracesToIcrs([], ['1'], ['9']))).toBe(1);
-    expect((await as(suite.agent, (s) => s.extras.getRatingsForInstance(INSTANCES.cloud))).map((r) => r.id)).toEqual(['1']);
-    expect((await as(suite.agent, (s) => s.extras.getSurveyForms())).map((f) => f.isInsideChat)).toEqual([false, true]);
-    expect((await as(suite.agent, (s) => s.extras.getMetaInstances(true))).map((m) => m.ready)).toEqual([true]);
-    const metas = await as(suite.admin, (s) => s.extras.getMetaTemplates(INSTANCES.cloud, true));
+    expect((await as(suite.agent, (s) => s.extras.getRatingsForInstance(INSTANCES.cloud, reading))).map((r) => r.id)).toEqual(['1']);
+    expect((await as(suite.agent, (s) => s.extras.getSurveyForms(reading))).map((f) => f.isInsideChat)).toEqual([false, true]);
+    expect((await as(suite.agent, (s) => s.extras.getMetaInstances(true, reading))).map((m) => m.ready)).toEqual([true]);
+    const metas = await as(suite.admin, (s) => s.extras.getMetaTemplates(INSTANCES.cloud, true, reading));
     expect(metas.map((t) => t.parameter_format)).toEqual(['POSITIONAL', 'NAMED', 'POSITIONAL']);
     expect(metas[2].summary).toMatchObject({ header_format: 'IMAGE', buttons: 2 });
-    expect(await as(suite.admin, (s) => s.extras.getMetaBalanceStatus())).toMatchObject({ blocked: false });
+    expect(await as(suite.admin, (s) => s.extras.getMetaBalanceStatus(reading))).toMatchObject({ blocked: false });
     const { chat, instance } = SHOWCASE.template;
     const send = {
       instance,
@@ -238,7 +239,7 @@ describe('forms, flows and prepared sends', () => {
     const empty = await apiFailure(as(suite.admin, (s) => s.extras.sendMetaTemplate({ ...send, bodyParameters: [{ type: 'text', text: '' }] })));
     expect(empty.statusCode).toBe(422);
     await as(suite.admin, (s) => s.extras.sendMetaTemplate(send));
-    expect((await as(suite.admin, (s) => s.chat.getChatMessages(chat, instance))).at(-1)!.body).toBe(send.bodyText);
+    expect((await as(suite.admin, (s) => s.chat.getChatMessages(chat, instance, null, reading))).at(-1)!.body).toBe(send.bodyText);
     ChatExtrasWorld.of(suite.server.state).metaBalanceBlocked = true;
     expect((await apiFailure(as(suite.admin, (s) => s.extras.sendMetaTemplate(send)))).code).toBe('meta_balance_insufficient');
   });

@@ -8,6 +8,7 @@ import { appSession, world, type AppSession } from './chat_test_support';
 import { INSTANCES, SHOWCASE, type ShowcaseKind } from '../seed/demo_chat_data';
 import { CHATS_PAGE_SIZE } from '../routes/chat';
 import { startDevServer, type DevServer } from '../server';
+import { neverAborted, reading } from '../../src/test_calls';
 
 let server: DevServer;
 let admin: AppSession;
@@ -33,14 +34,14 @@ async function as<T>(who: AppSession, run: (s: AppSession) => Promise<T>): Promi
 async function allPages(who: AppSession, instances: string[] = []): Promise<{ pages: ChatSummary[][]; rows: ChatSummary[] }> {
   const pages: ChatSummary[][] = [];
   for (let offset = 0; ; offset += CHATS_PAGE_SIZE) {
-    const page = await as(who, (s) => s.chat.getAllChats({ instances, offset: offset === 0 ? null : offset }));
+    const page = await as(who, (s) => s.chat.getAllChats({ instances, offset: offset === 0 ? null : offset, signal: neverAborted }));
     pages.push(page);
     if (page.length < CHATS_PAGE_SIZE) break;
   }
   return { pages, rows: pages.flat() };
 }
 
-const thread = (kind: ShowcaseKind) => as(admin, (s) => s.chat.getChatMessages(SHOWCASE[kind].chat, SHOWCASE[kind].instance));
+const thread = (kind: ShowcaseKind) => as(admin, (s) => s.chat.getChatMessages(SHOWCASE[kind].chat, SHOWCASE[kind].instance, null, reading));
 
 describe('chat list', () => {
   it('pages every chat the administrator may see once, 50 a page, newest first', async () => {
@@ -73,12 +74,12 @@ describe('chat list', () => {
   });
 
   it('gives since a mark only the rows changed after it', async () => {
-    const first = await as(admin, (s) => s.chat.getAllChats());
+    const first = await as(admin, (s) => s.chat.getAllChats(reading));
     const mark = first.map((r) => r.updatedAt!).sort().pop()!;
-    expect(await as(admin, (s) => s.chat.getAllChats({ since: mark }))).toEqual([]);
+    expect(await as(admin, (s) => s.chat.getAllChats({ since: mark, signal: neverAborted }))).toEqual([]);
     const row = world(server).chat(SHOWCASE.voice.chat, SHOWCASE.voice.instance)!;
     world(server).touch(row);
-    const changed = await as(admin, (s) => s.chat.getAllChats({ since: mark }));
+    const changed = await as(admin, (s) => s.chat.getAllChats({ since: mark, signal: neverAborted }));
     expect(changed.map((r) => r.chat)).toEqual([SHOWCASE.voice.chat]);
   });
 
@@ -94,7 +95,7 @@ describe('chat list', () => {
 
   it('refuses an agent the thread of a private chat not shared with her', async () => {
     const hidden = world(server).chats.find((c) => c.isPrivate && c.instance === INSTANCES.green && c.privateScope === 'admins')!;
-    const error = await as(agent, (s) => s.chat.getChatMessages(hidden.chat, hidden.instance)).catch((e: unknown) => e);
+    const error = await as(agent, (s) => s.chat.getChatMessages(hidden.chat, hidden.instance, null, reading)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: 403, code: 'no_chat_access', message: expect.stringMatching(/[\u0600-\u06FF]/) });
   });
@@ -103,31 +104,31 @@ describe('chat list', () => {
     ['admin', () => admin, (n: number) => n >= 10],
     ['agent', () => agent, (n: number) => n >= 1 && n <= 3],
   ])('lists the private chats the %s may see', async (_who, who, fits) => {
-    const rows = await as(who(), (s) => s.chat.getPrivateChats());
+    const rows = await as(who(), (s) => s.chat.getPrivateChats(null, reading));
     expect(rows.every((r) => r.isPrivate)).toBe(true);
     expect(fits(rows.length)).toBe(true);
   });
 
   it('lists the chats fixed to the agent, and refuses her the whole company view', async () => {
-    const mine = await as(agent, (s) => s.chat.getFixedChats('mine'));
+    const mine = await as(agent, (s) => s.chat.getFixedChats('mine', null, reading));
     expect(mine.length).toBeGreaterThanOrEqual(3);
     expect(mine.every((r) => r.isFixedTo('2'))).toBe(true);
-    const all = await as(admin, (s) => s.chat.getFixedChats('all'));
+    const all = await as(admin, (s) => s.chat.getFixedChats('all', null, reading));
     expect(all.length).toBeGreaterThan(mine.length);
-    await expect(as(agent, (s) => s.chat.getFixedChats('all'))).rejects.toMatchObject({ statusCode: 403 });
+    await expect(as(agent, (s) => s.chat.getFixedChats('all', null, reading))).rejects.toMatchObject({ statusCode: 403 });
   });
 
   it('gives a single chat, or none for an unknown one', async () => {
-    const row = await as(admin, (s) => s.chat.getSingleChat(SHOWCASE.template.chat, SHOWCASE.template.instance));
+    const row = await as(admin, (s) => s.chat.getSingleChat(SHOWCASE.template.chat, SHOWCASE.template.instance, reading));
     expect(row).toMatchObject({ name: 'عبدالله القحطاني', freeTextChannel: 'whatsapp_cloud', canSendFreeText: false });
     expect(row!.needsMetaTemplate).toBe(true);
-    expect(await as(admin, (s) => s.chat.getSingleChat('200000000000@c.us', INSTANCES.green))).toBeNull();
+    expect(await as(admin, (s) => s.chat.getSingleChat('200000000000@c.us', INSTANCES.green, reading))).toBeNull();
   });
 });
 
 describe('numbers, labels, agent and settings', () => {
   it('lists the numbers and accounts with the provider types the app knows', async () => {
-    const list = await as(admin, (s) => s.chat.getInstances());
+    const list = await as(admin, (s) => s.chat.getInstances(reading));
     expect(list.map((i) => [i.instance, i.providerType, i.isUsable])).toEqual([
       [INSTANCES.green, 'greenapi', true],
       [INSTANCES.cloud, 'meta_cloud', true],
@@ -141,22 +142,22 @@ describe('numbers, labels, agent and settings', () => {
     expect(branch.purgeAt).toBeInstanceOf(Date);
     expect(list.find((i) => i.instance === INSTANCES.instagram)!.displayPhone).toBe('@nada.store');
     expect(list.find((i) => i.instance === INSTANCES.tiktok)!.channelCaps).toMatchObject({ channel: 'tiktok', imageMaxMb: 3, video: false });
-    expect((await as(admin, (s) => s.extras.getReadyInstances())).map((i) => i.instance)).not.toContain(INSTANCES.branch);
-    expect(await as(admin, (s) => s.extras.getAllInstances())).toHaveLength(6);
+    expect((await as(admin, (s) => s.extras.getReadyInstances(reading))).map((i) => i.instance)).not.toContain(INSTANCES.branch);
+    expect(await as(admin, (s) => s.extras.getAllInstances(reading))).toHaveLength(6);
   });
 
   it('gives the labels with their colours and the labels of one chat', async () => {
-    const labels = await as(admin, (s) => s.chat.getLabels());
+    const labels = await as(admin, (s) => s.chat.getLabels(reading));
     expect(labels).toHaveLength(8);
     expect(labels.every((l) => /^#[0-9A-F]{6}$/.test(l.color ?? ''))).toBe(true);
-    expect(await as(admin, (s) => s.chat.getChatLabelNames(SHOWCASE.mixed.chat, SHOWCASE.mixed.instance))).toEqual(['VIP', 'متابعة']);
+    expect(await as(admin, (s) => s.chat.getChatLabelNames(SHOWCASE.mixed.chat, SHOWCASE.mixed.instance, reading))).toEqual(['VIP', 'متابعة']);
   });
 
   it.each([
     ['admin', () => admin, { id: '1', admin: true, allowArchiveChat: true, numbers: 6 }],
     ['agent', () => agent, { id: '2', admin: false, allowArchiveChat: false, numbers: 3 }],
   ])('gives the %s session with rights, numbers and online agents', async (_who, who, expected) => {
-    const session = await as(who(), (s) => s.chat.getAgentData());
+    const session = await as(who(), (s) => s.chat.getAgentData(reading));
     expect(session.id).toBe(expected.id);
     expect(session.user).toMatchObject({ id: expected.id, admin: expected.admin, allowArchiveChat: expected.allowArchiveChat, allowPinChat: true });
     expect(session.instances).toHaveLength(expected.numbers);
@@ -164,19 +165,19 @@ describe('numbers, labels, agent and settings', () => {
   });
 
   it('gives the chat settings and the pickable users', async () => {
-    expect(await as(admin, (s) => s.extras.getSystemConfig())).toMatchObject({
+    expect(await as(admin, (s) => s.extras.getSystemConfig(reading))).toMatchObject({
       allow_transfer_to_all: true,
       save_chat_history: true,
       default_labels_filter_type: 'include',
       active_interactive_buttons: true,
       queueOff: false,
     });
-    const users = await as(admin, (s) => s.extras.getUsers());
+    const users = await as(admin, (s) => s.extras.getUsers(reading));
     expect(users.map((u) => u.id)).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
   it('names the numbers where the AI may be asked for a reply', async () => {
-    expect(await as(admin, (s) => s.chat.getAiManualReplyInstances())).toEqual(new Set([INSTANCES.green, INSTANCES.cloud]));
+    expect(await as(admin, (s) => s.chat.getAiManualReplyInstances(reading))).toEqual(new Set([INSTANCES.green, INSTANCES.cloud]));
   });
 });
 
@@ -214,14 +215,14 @@ describe('threads', () => {
 
   it('pages the mixed chat newest first in pages of 50 that join without gaps', async () => {
     const { chat, instance } = SHOWCASE.mixed;
-    const first = await as(admin, (s) => s.chat.getChatMessages(chat, instance));
-    const second = await as(admin, (s) => s.chat.getChatMessages(chat, instance, 50));
-    const third = await as(admin, (s) => s.chat.getChatMessages(chat, instance, 100));
+    const first = await as(admin, (s) => s.chat.getChatMessages(chat, instance, null, reading));
+    const second = await as(admin, (s) => s.chat.getChatMessages(chat, instance, 50, reading));
+    const third = await as(admin, (s) => s.chat.getChatMessages(chat, instance, 100, reading));
     expect([first.length, second.length, third.length]).toEqual([50, 50, 41]);
     const joined = [...third, ...second, ...first];
     expect(new Set(joined.map((m) => m.id)).size).toBe(141);
     for (let i = 1; i < joined.length; i++) expect(joined[i].timestamp).toBeGreaterThanOrEqual(joined[i - 1].timestamp);
-    expect(await as(admin, (s) => s.chat.getChatMessages(chat, instance, 141))).toEqual([]);
+    expect(await as(admin, (s) => s.chat.getChatMessages(chat, instance, 141, reading))).toEqual([]);
   });
 
   it('writes WhatsApp marks, links and phone numbers into texts', async () => {
@@ -289,12 +290,12 @@ describe('threads', () => {
     const { chat, instance } = SHOWCASE.mixed;
     const w = world(server);
     const target = w.visibleThread(w.chat(chat, instance)!)[70];
-    const window = await as(admin, (s) => s.chat.getMessagesAround(chat, instance, target.id));
+    const window = await as(admin, (s) => s.chat.getMessagesAround(chat, instance, target.id, reading));
     expect(window).toMatchObject({ targetId: target.id, hasOlder: true, hasNewer: true });
     expect(window!.messages).toHaveLength(51);
     expect(window!.messages[25].id).toBe(target.id);
     let missing: string | null = 'not called';
-    expect(await as(admin, (s) => s.chat.getMessagesAround(chat, instance, 'nope', { onMissing: (c) => (missing = c) }))).toBeNull();
+    expect(await as(admin, (s) => s.chat.getMessagesAround(chat, instance, 'nope', { onMissing: (c) => (missing = c), signal: neverAborted }))).toBeNull();
     expect(missing).toBe('message_not_found');
   });
 
@@ -305,38 +306,38 @@ describe('threads', () => {
     const day = new Date(all[60].timestamp * 1000);
     const key = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime() / 1000;
-    const window = await as(admin, (s) => s.chat.getMessagesAround(chat, instance, null, { date: key, before: 0, after: 5 }));
+    const window = await as(admin, (s) => s.chat.getMessagesAround(chat, instance, null, { date: key, before: 0, after: 5, signal: neverAborted }));
     expect(window!.targetId).toBe(all.find((m) => m.timestamp >= start)!.id);
     expect(window!.messages[0].id).toBe(window!.targetId);
   });
 
   it('fetches one message, pinned messages, and nothing for an unknown id', async () => {
     const { chat, instance } = SHOWCASE.mixed;
-    const pinned = await as(admin, (s) => s.chat.getPinnedMessages(chat, instance));
+    const pinned = await as(admin, (s) => s.chat.getPinnedMessages(chat, instance, reading));
     expect(pinned).toHaveLength(1);
-    const one = await as(admin, (s) => s.chat.fetchSingleMessage(chat, instance, pinned[0].id));
+    const one = await as(admin, (s) => s.chat.fetchSingleMessage(chat, instance, pinned[0].id, reading));
     expect(one).toMatchObject({ id: pinned[0].id, isPinned: true });
-    expect(await as(admin, (s) => s.chat.fetchSingleMessage(chat, instance, 'nope'))).toBeNull();
+    expect(await as(admin, (s) => s.chat.fetchSingleMessage(chat, instance, 'nope', reading))).toBeNull();
   });
 });
 
 describe('search', () => {
   it('finds chats and messages, pages them, and says when the text is too short', async () => {
-    const page = await as(admin, (s) => s.chat.searchMessages([], false, 'الشحنة', { messages: true }));
+    const page = await as(admin, (s) => s.chat.searchMessages([], false, 'الشحنة', { messages: true, signal: neverAborted }));
     expect(page.messagesSearched).toBe(true);
     expect(page.messages.length).toBeGreaterThan(0);
     expect(page.messages.every((h) => h.snippet.slice(h.match![0], h.match![1]) === 'الشحنة')).toBe(true);
-    expect((await as(admin, (s) => s.chat.searchMessages([], false, 'Karim'))).chats.map((c) => c.chat)).toContain(SHOWCASE.image.chat);
-    expect((await as(admin, (s) => s.chat.searchMessages([], false, 'a'))).tooShort).toBe(true);
+    expect((await as(admin, (s) => s.chat.searchMessages([], false, 'Karim', reading))).chats.map((c) => c.chat)).toContain(SHOWCASE.image.chat);
+    expect((await as(admin, (s) => s.chat.searchMessages([], false, 'a', reading))).tooShort).toBe(true);
   });
 
   it('keeps an agent without the right to the chat names', async () => {
-    const page = await as(agent, (s) => s.chat.searchMessages([], false, 'الشحنة', { messages: true }));
+    const page = await as(agent, (s) => s.chat.searchMessages([], false, 'الشحنة', { messages: true, signal: neverAborted }));
     expect(page).toMatchObject({ messagesAllowed: false, messagesSearched: false });
   });
 
   it('finds text inside one chat, newest first', async () => {
-    const hits = await as(admin, (s) => s.chat.searchInChat(SHOWCASE.text.chat, SHOWCASE.text.instance, 'مقاس'));
+    const hits = await as(admin, (s) => s.chat.searchInChat(SHOWCASE.text.chat, SHOWCASE.text.instance, 'مقاس', [], reading));
     expect(hits.total).toBe(hits.hits.length);
     expect(hits.total).toBeGreaterThanOrEqual(2);
     for (let i = 1; i < hits.hits.length; i++) expect(hits.hits[i - 1].timestamp).toBeGreaterThanOrEqual(hits.hits[i].timestamp);

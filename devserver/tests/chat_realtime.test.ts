@@ -9,6 +9,7 @@ import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import type { Frame, RealtimeTestClient } from './realtime_test_client';
 import { startDevServer, type DevServer } from '../server';
 import { callApi } from './test_support';
+import { reading } from '../../src/test_calls';
 
 let server: DevServer;
 let admin: AppSession;
@@ -70,7 +71,7 @@ describe('a customer message received', () => {
     expect(message).toMatchObject({ body: 'فين الطلب؟', fromMe: false, senderName: 'منى عبد الرحمن' });
     expect(rowOf(await nextChatEvent(client, ADMIN_CHANNEL, 'chat', TEXT)).unreadCount).toBe(before + 1);
     await SessionStore.instance.setToken(admin.token);
-    const page = await admin.chat.getChatMessages(TEXT, GREEN);
+    const page = await admin.chat.getChatMessages(TEXT, GREEN, null, reading);
     expect(page[page.length - 1].id).toBe(message.id);
   });
 
@@ -97,7 +98,7 @@ describe('message actions', () => {
   it('sends a reaction as a reaction message naming its target', async () => {
     const client = await openAsAdmin();
     await SessionStore.instance.setToken(admin.token);
-    const target = (await admin.chat.getChatMessages(TEXT, GREEN)).pop()!;
+    const target = (await admin.chat.getChatMessages(TEXT, GREEN, null, reading)).pop()!;
     await admin.chat.sendReaction(TEXT, target.id, GREEN, '🔥');
     const data = dataOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT)) as { message: Record<string, unknown> };
     expect(data.message).toMatchObject({ type: 'reactionMessage', quoted: target.id, body: '🔥', fromMe: true });
@@ -175,7 +176,7 @@ describe('presence and numbers', () => {
     expect(answer.json).toMatchObject({ ok: true, delivered: 1 });
     expect(dataOf(await client.nextEvent('state', 'instances'))).toMatchObject({ message: { instance: INSTANCES.branch, status: 'ready' } });
     await SessionStore.instance.setToken(admin.token);
-    expect((await admin.chat.getInstances()).find((i) => i.instance === INSTANCES.branch)!.isUsable).toBe(true);
+    expect((await admin.chat.getInstances(reading)).find((i) => i.instance === INSTANCES.branch)!.isUsable).toBe(true);
   });
 });
 

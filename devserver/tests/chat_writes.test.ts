@@ -10,6 +10,7 @@ import { startDevServer, type DevServer } from '../server';
 import { callApi } from './test_support';
 import { paddedClip, sizedFile } from './real_files';
 import { MARKUP_REFUSED } from '../core/file_kinds';
+import { reading } from '../../src/test_calls';
 
 let server: DevServer;
 let admin: AppSession;
@@ -37,10 +38,10 @@ async function as<T>(who: AppSession, run: (s: AppSession) => Promise<T>): Promi
 
 const { chat: TEXT, instance: GREEN } = SHOWCASE.text;
 const newest = async (who: AppSession, chat: string = TEXT, instance: string = GREEN) => {
-  const page = await as(who, (s) => s.chat.getChatMessages(chat, instance));
+  const page = await as(who, (s) => s.chat.getChatMessages(chat, instance, null, reading));
   return page[page.length - 1];
 };
-const row = (chat: string = TEXT, instance: string = GREEN) => as(admin, (s) => s.chat.getSingleChat(chat, instance));
+const row = (chat: string = TEXT, instance: string = GREEN) => as(admin, (s) => s.chat.getSingleChat(chat, instance, reading));
 
 async function failure(p: Promise<unknown>): Promise<ApiException> {
   const e = await p.then(
@@ -63,7 +64,7 @@ describe('sending', () => {
   it('quotes a message and assigns an unassigned chat to whoever answers', async () => {
     const w = world(server);
     w.chat(TEXT, GREEN)!.hasAgent = null;
-    const quoted = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN)))[0];
+    const quoted = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading)))[0];
     await as(agent, (s) => s.chat.sendMessage(TEXT, GREEN, 'بالظبط', quoted.id));
     const last = await newest(admin);
     expect(last.quotedId).toBe(quoted.id);
@@ -174,15 +175,15 @@ describe('message actions', () => {
     const after = await newest(admin);
     expect(after).toMatchObject({ isPinned: true, isStarred: true });
     expect(Date.parse(after.pinnedUntil!) - Date.now()).toBeGreaterThan(23 * 3_600_000);
-    expect((await as(admin, (s) => s.chat.getPinnedMessages(TEXT, GREEN))).map((m) => m.id)).toEqual([target.id]);
+    expect((await as(admin, (s) => s.chat.getPinnedMessages(TEXT, GREEN, reading))).map((m) => m.id)).toEqual([target.id]);
     await as(admin, (s) => s.chat.setMessagePin(TEXT, GREEN, false, target.id, 'always', target.timestamp));
-    expect(await as(admin, (s) => s.chat.getPinnedMessages(TEXT, GREEN))).toEqual([]);
+    expect(await as(admin, (s) => s.chat.getPinnedMessages(TEXT, GREEN, reading))).toEqual([]);
   });
 
   it('edits an own text, keeping the previous one', async () => {
-    const mine = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN))).filter((m) => m.fromMe && m.type === 'chat').pop()!;
+    const mine = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).filter((m) => m.fromMe && m.type === 'chat').pop()!;
     await as(admin, (s) => s.chat.editMessage(TEXT, mine.id, GREEN, 'النص بعد التعديل'));
-    const edited = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN))).find((m) => m.id === mine.id)!;
+    const edited = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).find((m) => m.id === mine.id)!;
     expect(edited.body).toBe('النص بعد التعديل');
     expect(edited.latestEdit).toMatchObject({ previous_body: mine.body });
   });
@@ -199,26 +200,26 @@ describe('message actions', () => {
     ['edits a customer message', (s: AppSession, id: string) => s.chat.editMessage(TEXT, id, GREEN, 'x'), 'not_editable'],
     ['deletes a customer message', (s: AppSession, id: string) => s.chat.deleteMessage(TEXT, GREEN, id), 'not_deletable'],
   ])('refuses when one %s', async (_name, run, code) => {
-    const theirs = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN))).find((m) => !m.fromMe)!;
+    const theirs = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).find((m) => !m.fromMe)!;
     expect(await failure(as(admin, (s) => run(s, theirs.id)))).toMatchObject({ statusCode: 422, code });
   });
 
   it('refuses edits and reactions on channels without them', async () => {
     const { chat, instance } = SHOWCASE.tiktok;
-    const mine = (await as(admin, (s) => s.chat.getChatMessages(chat, instance))).filter((m) => m.fromMe).pop()!;
+    const mine = (await as(admin, (s) => s.chat.getChatMessages(chat, instance, null, reading))).filter((m) => m.fromMe).pop()!;
     expect(await failure(as(admin, (s) => s.chat.editMessage(chat, mine.id, instance, 'x')))).toMatchObject({ code: 'channel_unsupported' });
     expect(await failure(as(admin, (s) => s.chat.sendReaction(chat, mine.id, instance, '👍')))).toMatchObject({ code: 'channel_unsupported' });
   });
 
   it('hides messages from staff and brings them back', async () => {
-    const page = await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN));
+    const page = await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading));
     const picked = page.slice(-2);
     expect(await as(admin, (s) => s.chat.removeMessages(TEXT, GREEN, picked))).toEqual(picked.map((m) => m.id));
-    const without = await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN));
+    const without = await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading));
     expect(without.map((m) => m.id)).toEqual(page.slice(0, -2).map((m) => m.id));
     expect(await as(admin, (s) => s.chat.restoreMessages(TEXT, GREEN, picked.map((m) => m.id)))).toEqual(picked.map((m) => m.id));
     expect(await as(admin, (s) => s.chat.restoreMessages(TEXT, GREEN, picked.map((m) => m.id)))).toEqual([]);
-    expect((await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN))).map((m) => m.id)).toEqual(page.map((m) => m.id));
+    expect((await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).map((m) => m.id)).toEqual(page.map((m) => m.id));
   });
 });
 
@@ -240,26 +241,26 @@ describe('chat actions', () => {
 
   it('blocks and clears a chat', async () => {
     await as(admin, (s) => s.chat.toggleBlockChat(TEXT, true, GREEN, true));
-    expect(await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN))).toEqual([]);
+    expect(await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).toEqual([]);
   });
 
   it('makes a chat private for the managers, so the agent loses it, and shares it back', async () => {
     const rows = await as(admin, (s) => s.chat.setPrivacy([{ chat: TEXT, instance: GREEN }], true, 'admins', []));
     expect(rows[0]).toMatchObject({ isPrivate: true, privateScope: 'admins', privateByName: 'أحمد سالم' });
-    expect(await failure(as(agent, (s) => s.chat.getSingleChat(TEXT, GREEN)))).toMatchObject({ statusCode: 403 });
+    expect(await failure(as(agent, (s) => s.chat.getSingleChat(TEXT, GREEN, reading)))).toMatchObject({ statusCode: 403 });
     await as(admin, (s) => s.chat.setPrivacy([{ chat: TEXT, instance: GREEN }], true, 'selected', ['2']));
-    expect(await as(agent, (s) => s.chat.getSingleChat(TEXT, GREEN))).toMatchObject({ isPrivate: true, privateSharedBy: 'أحمد سالم' });
+    expect(await as(agent, (s) => s.chat.getSingleChat(TEXT, GREEN, reading))).toMatchObject({ isPrivate: true, privateSharedBy: 'أحمد سالم' });
   });
 
   it('asks for sharing before transferring a private chat to someone who cannot see it', async () => {
     await as(admin, (s) => s.chat.setPrivacy([{ chat: TEXT, instance: GREEN }], true, 'admins', []));
     expect(await failure(as(admin, (s) => s.chat.chatForward('2', TEXT, GREEN)))).toMatchObject({ code: 'private_target_no_access' });
     await as(admin, (s) => s.chat.chatForward('2', TEXT, GREEN, { sharePrivate: true }));
-    expect(await as(agent, (s) => s.chat.getSingleChat(TEXT, GREEN))).toMatchObject({ hasAgent: '2', privateScope: 'selected' });
+    expect(await as(agent, (s) => s.chat.getSingleChat(TEXT, GREEN, reading))).toMatchObject({ hasAgent: '2', privateScope: 'selected' });
   });
 
   it('lists who may be chosen for a private chat', async () => {
-    const { adminIds, people } = await as(admin, (s) => s.chat.getPrivacyCandidates([INSTANCES.tiktok]));
+    const { adminIds, people } = await as(admin, (s) => s.chat.getPrivacyCandidates([INSTANCES.tiktok], reading));
     expect([...adminIds]).toEqual(['1']);
     expect(people.map((p) => p.id)).toEqual(['1', '2', '5']);
   });
@@ -275,19 +276,19 @@ describe('chat actions', () => {
 describe('presence and the push switch', () => {
   it('goes online and offline, and a manager takes an agent offline', async () => {
     await as(agent, (s) => s.chat.setAgentOnline());
-    expect(await as(agent, (s) => s.chat.getAgentData())).toMatchObject({ online: true });
+    expect(await as(agent, (s) => s.chat.getAgentData(reading))).toMatchObject({ online: true });
     await as(admin, (s) => s.chat.adminSetAgentOffline('2'));
-    const session = await as(agent, (s) => s.chat.getAgentData());
+    const session = await as(agent, (s) => s.chat.getAgentData(reading));
     expect(session.online).toBe(false);
     expect(session.onlineAgents.map((a) => a.userId)).toEqual(['1', '3', '4']);
     await as(admin, (s) => s.chat.setAgentOffline());
-    expect((await as(agent, (s) => s.chat.getAgentData())).onlineAgents.map((a) => a.userId)).toEqual(['3', '4']);
+    expect((await as(agent, (s) => s.chat.getAgentData(reading))).onlineAgents.map((a) => a.userId)).toEqual(['3', '4']);
   });
 
   it('keeps the push switch per user', async () => {
     await as(agent, (s) => s.chat.setNotificationsEnabled(false));
-    expect((await as(agent, (s) => s.chat.getAgentData())).user.notificationsEnabled).toBe(false);
-    expect((await as(admin, (s) => s.chat.getAgentData())).user.notificationsEnabled).toBe(true);
+    expect((await as(agent, (s) => s.chat.getAgentData(reading))).user.notificationsEnabled).toBe(false);
+    expect((await as(admin, (s) => s.chat.getAgentData(reading))).user.notificationsEnabled).toBe(true);
   });
 });
 

@@ -11,6 +11,7 @@ import type { AppSession } from './chat_test_support';
 import { FIELD } from '../seed/crm_seed';
 import { INSTANCES } from '../seed/demo_chat_data';
 import { crmStandIn } from './crm_test_setup';
+import { reading } from '../../src/test_calls';
 
 const standIn = crmStandIn();
 let admin: AppSession;
@@ -37,20 +38,20 @@ const week = () => CrmAuditFilters.lastWeek(new Date());
 
 describe('the stand-in customers list, new customer, import and audit log', () => {
   it('pages the customers by 50 with the total, and searches them', async () => {
-    const first = await as(admin, (crm) => crm.customers(CrmFilters.empty, 1));
-    const second = await as(admin, (crm) => crm.customers(CrmFilters.empty, 2));
+    const first = await as(admin, (crm) => crm.customers(CrmFilters.empty, 1, reading));
+    const second = await as(admin, (crm) => crm.customers(CrmFilters.empty, 2, reading));
     expect([first.rows.length, second.rows.length, first.total > 400]).toEqual([50, 50, true]);
     expect(new Set([...first.rows, ...second.rows].map((r) => r.customer.id)).size).toBe(100);
     expect(first.rows.some((r) => r.customer.hiddenNumber && r.customer.phone === null)).toBe(true);
-    const found = await as(admin, (crm) => crm.customers(CrmFilters.empty.copyWith({ search: 'Omar' }), 1));
+    const found = await as(admin, (crm) => crm.customers(CrmFilters.empty.copyWith({ search: 'Omar' }), 1, reading));
     expect(found.rows.length).toBeGreaterThan(0);
     expect(found.rows.every((r) => r.customer.name.includes('Omar'))).toBe(true);
   });
 
   it('exports without truncation under the cap, and refuses the export without the right', async () => {
-    const all = await as(admin, (crm) => crm.exportCustomers(CrmFilters.empty));
+    const all = await as(admin, (crm) => crm.exportCustomers(CrmFilters.empty, reading));
     expect([all.rows.length > 400, all.truncated]).toEqual([true, false]);
-    expect((await refusal(as(agent, (crm) => crm.exportCustomers(CrmFilters.empty)))).statusCode).toBe(403);
+    expect((await refusal(as(agent, (crm) => crm.exportCustomers(CrmFilters.empty, reading)))).statusCode).toBe(403);
   });
 
   it('refuses a new customer with field errors, then makes it and logs it', async () => {
@@ -61,14 +62,14 @@ describe('the stand-in customers list, new customer, import and audit log', () =
     expect([stage.statusCode, stage.errors?.needs, stage.errors?.field_ids, stage.errors?.board_id]).toEqual([422, 'fields', [FIELD.budget, FIELD.source], 1]);
     const made = await as(agent, (crm) => crm.createCustomer(customer({ name: 'سلمى', phone: '01007770001', instance: INSTANCES.green })));
     expect(made.id).toBeGreaterThan(0);
-    const check = await as(agent, (crm) => crm.checkPhone('+20 100 777 0001', INSTANCES.green));
+    const check = await as(agent, (crm) => crm.checkPhone('+20 100 777 0001', INSTANCES.green, reading));
     expect([check.phone, check.sameNumber[0]?.customer?.id]).toEqual(['201007770001', made.id]);
-    const log = await as(admin, (_, audit) => audit.page(week(), 'customers'));
+    const log = await as(admin, (_, audit) => audit.page(week(), 'customers', 0, reading));
     expect(log.rows[0]).toMatchObject({ typeLabel: 'عميل جديد', customer: { id: made.id } });
   });
 
   it('moves listed customers in bulk, naming those a stage refuses', async () => {
-    await as(admin, (crm) => crm.customers(CrmFilters.empty, 1));
+    await as(admin, (crm) => crm.customers(CrmFilters.empty, 1, reading));
     const moved = await as(admin, (crm) => crm.bulk([1001, 1002], { kind: 'add_to_board', boardId: 2, stageId: 11, lostReason: null }));
     expect([moved.done, moved.failed.length]).toEqual([2, 0]);
     const quote = await as(admin, (crm) => crm.bulk([1001], { kind: 'add_to_board', boardId: 1, stageId: 3, lostReason: null }));
@@ -77,7 +78,7 @@ describe('the stand-in customers list, new customer, import and audit log', () =
 
   it('judges import rows, refuses a batch over 100 and adds the new ones', async () => {
     const rows = [{ name: 'أ', phone: '01001110001' }, { name: 'ب', phone: '01001110001' }, { name: '', phone: '' }];
-    const check = await as(agent, (crm) => crm.importCheck(INSTANCES.green, rows));
+    const check = await as(agent, (crm) => crm.importCheck(INSTANCES.green, rows, reading));
     expect([check.total, check.newCount, check.duplicates, check.errors]).toEqual([3, 1, 1, 1]);
     const big = Array.from({ length: 101 }, (_, i) => ({ name: `ع ${i}` }));
     expect((await refusal(as(agent, (crm) => crm.importRows('x.xlsx', INSTANCES.green, big)))).statusCode).toBe(422);
@@ -89,24 +90,24 @@ describe('the stand-in customers list, new customer, import and audit log', () =
     ['a row number twice', () => [{ row: 2, name: 'أ', phone: '' }, { row: 2, name: 'ب', phone: '' }], 'الصف 2 مكرر في الطلب'],
     ['a note past 2,000 characters', () => [{ row: 2, name: 'أ', phone: '', note: 'ن'.repeat(2001) }], 'ملاحظة الصف 2 أطول من 2000 حرف'],
   ])('refuses an import check of %s with 422 and its reason', async (_, rows, message) => {
-    const e = await refusal(as(agent, (crm) => crm.importCheck(INSTANCES.green, rows())));
+    const e = await refusal(as(agent, (crm) => crm.importCheck(INSTANCES.green, rows(), reading)));
     expect([e.statusCode, e.message]).toEqual([422, message]);
   });
 
   it('checks the 2,000 rows of a full file', async () => {
     const rows = Array.from({ length: 2000 }, (_, i) => ({ row: i + 2, name: `ع ${i}`, phone: `0100${String(2_000_000 + i)}` }));
-    expect((await as(agent, (crm) => crm.importCheck(INSTANCES.green, rows))).total).toBe(2000);
+    expect((await as(agent, (crm) => crm.importCheck(INSTANCES.green, rows, reading))).total).toBe(2000);
   });
 
   it('gives the audit log to administrators only, with tabs, tiles and export', async () => {
-    expect((await refusal(as(agent, (_, audit) => audit.options()))).statusCode).toBe(403);
-    const options = await as(admin, (_, audit) => audit.options());
+    expect((await refusal(as(agent, (_, audit) => audit.options(reading)))).statusCode).toBe(403);
+    const options = await as(admin, (_, audit) => audit.options(reading));
     expect([options.auditReady, options.types.length > 0, options.groups.length > 0]).toEqual([true, true, true]);
-    const page = await as(admin, (_, audit) => audit.page(week(), 'all'));
+    const page = await as(admin, (_, audit) => audit.page(week(), 'all', 0, reading));
     expect([page.tabs?.get('all'), page.tiles?.total]).toEqual([page.tiles?.total, page.tabs?.get('all')]);
-    const setup = await as(admin, (_, audit) => audit.page(CrmAuditFilters.lastWeek(new Date()).copyWith({ from: null }), 'setup'));
+    const setup = await as(admin, (_, audit) => audit.page(CrmAuditFilters.lastWeek(new Date()).copyWith({ from: null }), 'setup', 0, reading));
     expect(setup.rows.map((r) => r.group)).toEqual(['setup', 'access']);
-    const exported = await as(admin, (_, audit) => audit.export(week(), 'all'));
+    const exported = await as(admin, (_, audit) => audit.export(week(), 'all', reading));
     expect([exported.rows.length, exported.truncated]).toEqual([page.tabs?.get('all'), false]);
   });
 });

@@ -13,6 +13,7 @@ import { callApi } from './test_support';
 import { sizedFile } from './real_files';
 import type { CrmFieldEdit } from '../../src/services/crm_bodies';
 import type { CrmFieldType } from '../../src/models/crm/crm_models';
+import { reading } from '../../src/test_calls';
 
 const standIn = crmStandIn();
 let server: DevServer;
@@ -44,7 +45,7 @@ async function upload(who: AppSession, name: string, bytes: Uint8Array<ArrayBuff
 
 describe('the stand-in CRM', () => {
   it('gives each user a configuration with the fourteen field types placed for chats', async () => {
-    const config = await as(agent, (crm) => crm.config());
+    const config = await as(agent, (crm) => crm.config(reading));
     const types = new Set(config!.fieldsFor('chat', new Set(config!.fields.map((f) => f.id))).map((f) => f.type));
     expect(types.size).toBe(14);
     expect([config!.access.scope, config!.access.canMerge, config!.board(1)?.stages.map((s) => s.type)]).toEqual(['own', false, ['open', 'open', 'open', 'won', 'lost']]);
@@ -53,19 +54,19 @@ describe('the stand-in CRM', () => {
   });
 
   it('finds a chat\'s customer: the user\'s own, someone else\'s, or none', async () => {
-    const mine = await as(agent, (crm) => crm.forChat(SHOWCASE.text.chat, SHOWCASE.text.instance));
+    const mine = await as(agent, (crm) => crm.forChat(SHOWCASE.text.chat, SHOWCASE.text.instance, reading));
     expect([mine.profile?.name, mine.profile?.canEdit, mine.profile?.filesOf({ id: FIELD.documents }).length]).toEqual(['منى عبد الرحمن', true, 3]);
-    const other = await as(agent, (crm) => crm.forChat(SHOWCASE.video.chat, SHOWCASE.video.instance));
+    const other = await as(agent, (crm) => crm.forChat(SHOWCASE.video.chat, SHOWCASE.video.instance, reading));
     expect([other.profile, other.notYours?.ownerName, other.notYours?.canOpen]).toEqual([null, 'أحمد سالم', true]);
-    const none = await as(agent, (crm) => crm.forChat(SHOWCASE.voice.chat, SHOWCASE.voice.instance));
+    const none = await as(agent, (crm) => crm.forChat(SHOWCASE.voice.chat, SHOWCASE.voice.instance, reading));
     expect(none).toEqual({ notYours: null, profile: null });
-    expect((await as(admin, (crm) => crm.forChat(SHOWCASE.video.chat, SHOWCASE.video.instance))).profile?.name).toBe('هالة فؤاد');
+    expect((await as(admin, (crm) => crm.forChat(SHOWCASE.video.chat, SHOWCASE.video.instance, reading))).profile?.name).toBe('هالة فؤاد');
   });
 
   it('follows a merged file and offers merge candidates only with the right', async () => {
-    expect((await as(admin, (crm) => crm.profile(CUSTOMER.nourOld)))?.id).toBe(CUSTOMER.nour);
-    expect((await as(admin, (crm) => crm.mergeCandidates(CUSTOMER.mona))).map((c) => c.customer.id)).toEqual([CUSTOMER.monaDup]);
-    expect((await failure(as(agent, (crm) => crm.mergeCandidates(CUSTOMER.mona)))).statusCode).toBe(403);
+    expect((await as(admin, (crm) => crm.profile(CUSTOMER.nourOld, reading)))?.id).toBe(CUSTOMER.nour);
+    expect((await as(admin, (crm) => crm.mergeCandidates(CUSTOMER.mona, reading))).map((c) => c.customer.id)).toEqual([CUSTOMER.monaDup]);
+    expect((await failure(as(agent, (crm) => crm.mergeCandidates(CUSTOMER.mona, reading)))).statusCode).toBe(403);
   });
 
   it('moves a customer only with the stage\'s required fields and a lost reason', async () => {
@@ -91,7 +92,7 @@ describe('the stand-in CRM', () => {
   });
 
   it('counts writes against an edit limit and locks the field after the last one', async () => {
-    const before = await as(agent, (crm) => crm.profile(CUSTOMER.mona));
+    const before = await as(agent, (crm) => crm.profile(CUSTOMER.mona, reading));
     expect(before?.fieldLimits.get(FIELD.nationalId)).toMatchObject({ limit: 2, writes: 1, left: 1, last: true, locked: false });
     const after = await as(agent, (crm) => crm.saveFields(CUSTOMER.mona, edit(FIELD.nationalId, '29001011234568')));
     expect(after?.fieldLimits.get(FIELD.nationalId)).toMatchObject({ left: 0, locked: true });
@@ -138,7 +139,7 @@ describe('the stand-in CRM', () => {
   it('serves files at signed links until a control route expires them', async () => {
     const fake = installFakePlatform();
     const web = new WebDownloads(fake.files);
-    const profile = await as(agent, (crm) => crm.profile(CUSTOMER.mona));
+    const profile = await as(agent, (crm) => crm.profile(CUSTOMER.mona, reading));
     const pdf = profile!.filesOf({ id: FIELD.documents }).find((f) => f.isPdf)!;
     const res = await fetch(pdf.url);
     expect([res.status, res.headers.get('content-type'), (await res.arrayBuffer()).byteLength > 0]).toEqual([200, 'application/pdf', true]);
@@ -147,7 +148,7 @@ describe('the stand-in CRM', () => {
     const downloads = new CrmFileDownloads({ fetchInto: async (url, folder, path) => web.download(url, { folder, name: () => path }) });
     const e = await downloads.fetch(pdf).catch((x: unknown) => x);
     expect(e instanceof CrmFileException && e.expired).toBe(true);
-    const fresh = await as(agent, (crm) => crm.profile(CUSTOMER.mona));
+    const fresh = await as(agent, (crm) => crm.profile(CUSTOMER.mona, reading));
     await expect(downloads.fetch(fresh!.files.get(pdf.id)!)).resolves.toContain(`${pdf.id}_`);
   });
 
@@ -163,13 +164,13 @@ describe('the stand-in CRM', () => {
   });
 
   it('creates labels once, refusing a name that exists', async () => {
-    const made = await as(agent, (crm) => crm.createLabel('عميل مميز'));
+    const made = await as(agent, (crm) => crm.createLabel('عميل مميز', reading));
     expect(made.label?.name).toBe('عميل مميز');
     const again = await call(server, agent.token, '/labels/store', { name: ' VIP ' });
     expect(again.status).toBe(409);
-    const found = await as(agent, (crm) => crm.createLabel('vip'));
+    const found = await as(agent, (crm) => crm.createLabel('vip', reading));
     expect(found.label?.name).toBe('VIP');
-    const long = await as(agent, (crm) => crm.createLabel('x'.repeat(61)));
+    const long = await as(agent, (crm) => crm.createLabel('x'.repeat(61), reading));
     expect([long.label, long.message]).toEqual([null, 'اسم التصنيف أطول من 60 حرفاً.']);
   });
 

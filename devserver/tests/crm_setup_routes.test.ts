@@ -6,6 +6,7 @@ import { SessionStore } from '../../src/services/session_store';
 import type { AppSession } from './chat_test_support';
 import { FIELD } from '../seed/crm_seed';
 import { crmStandIn } from './crm_test_setup';
+import { reading } from '../../src/test_calls';
 
 // The stand-in's CRM setup writes through the app's own setup client.
 
@@ -28,7 +29,7 @@ describe('the setup routes', () => {
   });
 
   it('move the customers of a removed stage to an added one, and refuse a move to a stage that is not kept', async () => {
-    const cfg = await as(admin, (s) => s.load());
+    const cfg = await as(admin, (s) => s.load(reading));
     const board = cfg.config.board(1)!;
     const gone = board.stages[1];
     expect(gone.customersCount).toBeGreaterThan(0);
@@ -60,7 +61,7 @@ describe('the setup routes', () => {
   });
 
   it('answer the duplicates of a field, and reorder fields only within one whole section', async () => {
-    const dup = await as(admin, (s) => s.duplicates(FIELD.email));
+    const dup = await as(admin, (s) => s.duplicates(FIELD.email, reading));
     expect(dup?.groups[0]).toMatchObject({ value: 'mona@example.com', count: 2 });
     expect(await as(admin, (s) => refusal(s.reorderFields(1, [FIELD.city])))).toEqual([422, 'الترتيب المرسل لا يطابق العناصر الحالية.']);
   });

@@ -4,6 +4,7 @@ import { apiFailure } from '../../src/services/test_api_setup';
 import { DAILY_TASKS_RUN_ID, DailyTasksWorld } from '../world/daily_tasks_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { callApi } from './test_support';
+import { neverAborted, reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 const tasks = () => new DailyTasksService(suite.agent.api);
@@ -12,7 +13,7 @@ const today = () => DailyTasksWorld.of(suite.server.state).currentDay;
 describe('daily tasks on the stand-in', () => {
   it('serves the seeded lists, the routine day, its history and the categories', async () => {
     const [todays, upcoming, routine, history, categories] = await as(suite.agent, () =>
-      Promise.all([tasks().fetchToday(), tasks().fetchUpcoming(), tasks().fetchRoutine(), tasks().fetchRoutineHistory(), tasks().fetchCategories()]),
+      Promise.all([tasks().fetchToday(reading), tasks().fetchUpcoming(reading), tasks().fetchRoutine(reading), tasks().fetchRoutineHistory(reading), tasks().fetchCategories(reading)]),
     );
     expect(todays.map((t) => t.name)).toEqual(['Send the weekly offer', 'Renew the domain']);
     expect(todays[0].category?.name).toBe('Customers');
@@ -29,13 +30,13 @@ describe('daily tasks on the stand-in', () => {
     expect([edited.name, edited.description, edited.categoryId, edited.requiresReport, edited.type]).toEqual(['Order toner', 'Two boxes', null, true, 'today']);
     const moved = await as(suite.agent, () => tasks().moveTask(made.id, '2031-05-02', 'upcoming'));
     expect([moved.type, moved.dueDate, moved.name]).toEqual(['upcoming', '2031-05-02', 'Order toner']);
-    const upcoming = await as(suite.agent, () => tasks().fetchUpcoming());
+    const upcoming = await as(suite.agent, () => tasks().fetchUpcoming(reading));
     await as(suite.agent, () => tasks().reorder([made.id, ...upcoming.filter((t) => t.id !== made.id).map((t) => t.id)], 'upcoming'));
-    expect((await as(suite.agent, () => tasks().fetchUpcoming()))[0].id).toBe(made.id);
+    expect((await as(suite.agent, () => tasks().fetchUpcoming(reading)))[0].id).toBe(made.id);
     const wrongOrder = await apiFailure(as(suite.agent, () => tasks().reorder([made.id], 'upcoming')));
     expect([wrongOrder.statusCode, wrongOrder.message]).toEqual([422, 'The ordered ids must be the tasks of that list.']);
     await as(suite.agent, () => tasks().deleteTask(made.id));
-    expect((await as(suite.agent, () => tasks().fetchUpcoming())).some((t) => t.id === made.id)).toBe(false);
+    expect((await as(suite.agent, () => tasks().fetchUpcoming(reading))).some((t) => t.id === made.id)).toBe(false);
   });
 
   it('ends a task only with the report it requires, and reopens it', async () => {
@@ -53,7 +54,7 @@ describe('daily tasks on the stand-in', () => {
     const withReport = await as(suite.agent, () => tasks().toggleEnded(2, 'Called three'));
     expect([withReport.ended, withReport.report]).toEqual([true, 'Called three']);
     await as(suite.agent, () => tasks().endDay(day, '2099-01-01'));
-    const [closed, fresh, history] = await as(suite.agent, () => Promise.all([tasks().fetchRoutine({ date: day }), tasks().fetchRoutine(), tasks().fetchRoutineHistory()]));
+    const [closed, fresh, history] = await as(suite.agent, () => Promise.all([tasks().fetchRoutine({ date: day, signal: neverAborted }), tasks().fetchRoutine(reading), tasks().fetchRoutineHistory(reading)]));
     expect([closed.dayStatus, closed.isCurrentDay, closed.tasks.filter((t) => t.ended).length]).toEqual(['closed', false, 2]);
     expect([fresh.date, fresh.isCurrentDay, fresh.tasks.some((t) => t.ended)]).toEqual(['2099-01-01', true, false]);
     expect(history.map((d) => [d.date, d.status, d.done, d.total])).toEqual([
@@ -69,12 +70,12 @@ describe('daily tasks on the stand-in', () => {
     expect(made.color).toMatch(/^#/);
     await as(suite.agent, () => tasks().updateTask(5, { name: 'Renew the domain', categoryId: made.id }));
     await as(suite.agent, () => tasks().deleteCategory(made.id));
-    expect((await as(suite.agent, () => tasks().fetchToday())).find((t) => t.id === 5)?.categoryId).toBeNull();
+    expect((await as(suite.agent, () => tasks().fetchToday(reading))).find((t) => t.id === 5)?.categoryId).toBeNull();
     const noName = await apiFailure(as(suite.agent, () => tasks().createTask({ name: '   ' })));
     expect([noName.statusCode, noName.message]).toEqual([422, 'The name field is required.']);
     const noCategoryName = await apiFailure(as(suite.agent, () => tasks().createCategory('')));
     expect(noCategoryName.message).toBe('The name field is required.');
-    const badDate = await apiFailure(as(suite.agent, () => tasks().fetchRoutine({ date: '2031-02-30' })));
+    const badDate = await apiFailure(as(suite.agent, () => tasks().fetchRoutine({ date: '2031-02-30', signal: neverAborted })));
     expect([badDate.statusCode, badDate.message]).toEqual([422, 'The date must be a date (YYYY-MM-DD).']);
     expect((await apiFailure(as(suite.agent, () => tasks().deleteTask(9999)))).statusCode).toBe(404);
   });

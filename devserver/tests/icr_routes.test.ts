@@ -8,6 +8,7 @@ import { as as asSession, call, chatSuite, type AppSession } from './chat_test_s
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { IcrWorld, zoneClock } from '../world/icr_world';
 import { callApi } from './test_support';
+import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 
@@ -47,13 +48,13 @@ const newFlow = (over: Record<string, unknown> = {}) => ({
 
 describe('reads', () => {
   it('lists every flow with its tree, stopped ones with a null "active", and the lookups beside them', async () => {
-    const flows = await as(suite.admin, (s) => s.list());
+    const flows = await as(suite.admin, (s) => s.list(reading));
     expect(flows.length).toBe(10);
     expect(flows.find((f) => f.id === 1)?.buttons.find((b) => b.name === 'الفروع')?.children.length).toBe(3);
     expect(flows.find((f) => f.id === 5)?.active).toBe(false);
     const raw = await call(suite.server, suite.admin.token, '/ICR/get');
     expect((raw.json as { data: Record<string, unknown>[] }).data.find((f) => f.id === 5)?.active).toBeNull();
-    const ref = await as(suite.admin, (s) => s.reference());
+    const ref = await as(suite.admin, (s) => s.reference(reading));
     expect(ref.failures.size).toBe(0);
     expect(ref.instances.map((i) => i.providerType)).toEqual(expect.arrayContaining(['meta_cloud', 'greenapi', 'tiktok', 'messenger']));
     const extras = IcrWorld.of(suite.server.state).extras;
@@ -64,11 +65,11 @@ describe('reads', () => {
       false,
     ]);
     expect(ref.traces.find((t) => t.id === 1)?.inUse).toBe(true);
-    expect((await as(suite.admin, (s) => s.timezones())).length).toBeGreaterThan(300);
+    expect((await as(suite.admin, (s) => s.timezones(reading))).length).toBeGreaterThan(300);
   });
 
   it('tells a flow outside its hours when it starts next', async () => {
-    const flows = await as(suite.admin, (s) => s.list());
+    const flows = await as(suite.admin, (s) => s.list(reading));
     const outside = flows.find((f) => f.id === 3)!;
     const clock = zoneClock('Africa/Cairo', Date.now());
     const workday = [6, 7, 1, 2, 3, 4].includes(clock.weekday) && clock.minute >= 540 && clock.minute < 1020;
@@ -78,10 +79,10 @@ describe('reads', () => {
   });
 
   it('names where a flow is still used, and refuses its deletion with 409', async () => {
-    expect(await as(suite.admin, (s) => s.usage(4))).toEqual(['الرد الآلي «عروض الأسبوع» — زر «العرض الثاني»']);
-    const r = await as(suite.admin, (s) => s.delete(4));
+    expect(await as(suite.admin, (s) => s.usage(4, reading))).toEqual(['الرد الآلي «عروض الأسبوع» — زر «العرض الثاني»']);
+    const r = await as(suite.admin, (s) => s.delete(4, reading));
     expect(r).toEqual({ deleted: false, usage: ['الرد الآلي «عروض الأسبوع» — زر «العرض الثاني»'], message: 'لا يمكن حذف الرد لأنه مستخدم في ردود أخرى.' });
-    expect((await as(suite.admin, (s) => s.delete(6))).deleted).toBe(true);
+    expect((await as(suite.admin, (s) => s.delete(6, reading))).deleted).toBe(true);
   });
 });
 
@@ -91,8 +92,8 @@ describe('writes', () => {
     expect([e.statusCode, e.message]).toEqual([403, 'لا تملك صلاحية تعديل الردود الآلية.']);
     expect((await apiFailure(as(suite.agent, (s) => s.bulkTraces([], [1], IcrBulkMode.add, [2])))).message).toBe('لا تملك صلاحية تعديل الردود الآلية.');
     // Without the screen the list keeps to the flows of the agent's own numbers.
-    const listed = (await as(suite.agent, (s) => s.list())).length;
-    expect([listed > 0, listed < (await as(suite.admin, (s) => s.list())).length]).toEqual([true, true]);
+    const listed = (await as(suite.agent, (s) => s.list(reading))).length;
+    expect([listed > 0, listed < (await as(suite.admin, (s) => s.list(reading))).length]).toEqual([true, true]);
   });
 
   it('saves a new flow with new button ids, keeps them on the next save, and answers 422 with field errors', async () => {
@@ -148,9 +149,9 @@ describe('writes', () => {
 
   it('fails the next calls to one lookup, and the reference names it', async () => {
     await failNext('/ratings-chat', 503);
-    const ref = await as(suite.admin, (s) => s.reference());
+    const ref = await as(suite.admin, (s) => s.reference(reading));
     expect([ref.ratingForms, [...ref.failures.keys()]]).toEqual([[], ['ratingForms']]);
-    expect((await as(suite.admin, (s) => s.ratingForms())).length).toBe(2);
+    expect((await as(suite.admin, (s) => s.ratingForms(reading))).length).toBe(2);
   });
 
   it('moves one flow next to its new neighbour and answers every sort order', async () => {
@@ -179,7 +180,7 @@ describe('trace messages and labels', () => {
   it('reuses a typed text, refuses deleting a used trace unless forced, and reports its users', async () => {
     const first = await as(suite.admin, (s) => s.addTextTrace('  hello '));
     expect([first.existing, first.trace.id]).toEqual([true, 6]);
-    const usage = await as(suite.admin, (s) => s.traceUsage(4));
+    const usage = await as(suite.admin, (s) => s.traceUsage(4, reading));
     expect(usage.icrs.map((o) => [o.id, o.last])).toEqual([[4, true]]);
     expect((await apiFailure(as(suite.admin, (s) => s.deleteTrace(4, false)))).statusCode).toBe(409);
     await as(suite.admin, (s) => s.deleteTrace(4, true));
@@ -188,11 +189,11 @@ describe('trace messages and labels', () => {
 
   it('saves a chat message as a trace from the console into the same world, once', async () => {
     await SessionStore.instance.setToken(suite.admin.token);
-    const page = await suite.admin.chat.getChatMessages(SHOWCASE.text.chat, SHOWCASE.text.instance);
+    const page = await suite.admin.chat.getChatMessages(SHOWCASE.text.chat, SHOWCASE.text.instance, null, reading);
     const text = page.find((m) => m.type === 'chat' && m.body.trim() !== '')!;
     const r = await suite.admin.chat.addMessageTrace(SHOWCASE.text.chat, false, text.id, SHOWCASE.text.instance);
     expect(r.existing).toBe(false);
-    const traces = await as(suite.admin, (s) => s.traces());
+    const traces = await as(suite.admin, (s) => s.traces(reading));
     expect(traces.some((t) => t.id === r.traces[0].id && t.chat === SHOWCASE.text.chat)).toBe(true);
     expect((await suite.admin.chat.addMessageTrace(SHOWCASE.text.chat, false, text.id, SHOWCASE.text.instance)).existing).toBe(true);
   });

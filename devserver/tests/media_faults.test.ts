@@ -5,6 +5,7 @@ import { appSession, type AppSession } from './chat_test_support';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { startDevServer, type DevServer } from '../server';
 import { callApi } from './test_support';
+import { reading } from '../../src/test_calls';
 
 let server: DevServer;
 let admin: AppSession;
@@ -18,7 +19,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const thread = () => admin.chat.getChatMessages(SHOWCASE.media.chat, SHOWCASE.media.instance);
+const thread = () => admin.chat.getChatMessages(SHOWCASE.media.chat, SHOWCASE.media.instance, null, reading);
 
 describe('the media showcase', () => {
   it('serves a photo whose stored copy is lost from its second link', async () => {
@@ -31,7 +32,7 @@ describe('the media showcase', () => {
   it('gives an expiring Meta link until the message is fetched again', async () => {
     const expiring = (await thread()).find((m) => m.type === 'image' && ChatMediaUrl.needsServerRefresh(m.media))!;
     expect(ChatMediaUrl.isExpiringMetaUrl(expiring.media.data ?? '')).toBe(true);
-    const fresh = await admin.chat.fetchSingleMessage(SHOWCASE.media.chat, SHOWCASE.media.instance, expiring.id);
+    const fresh = await admin.chat.fetchSingleMessage(SHOWCASE.media.chat, SHOWCASE.media.instance, expiring.id, reading);
     expect(ChatMediaUrl.needsServerRefresh(fresh!.media)).toBe(false);
     expect((await fetch(ChatMediaUrl.primary(fresh!.media)!)).status).toBe(200);
   });

@@ -4,6 +4,7 @@ import { apiFailure } from '../../src/services/test_api_setup';
 import { PAYMENTS_DUE_RUN_ID, PaymentsDueWorld, dueDates, periodBounds } from '../world/payments_due_world';
 import { as, call, chatSuite } from './chat_test_support';
 import { callApi } from './test_support';
+import { neverAborted, reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 const payments = () => new PaymentsDueService(suite.admin.api);
@@ -39,7 +40,7 @@ describe('payments due on the stand-in', () => {
   it('serves the seeded lists, the month with its repeats and the balances', async () => {
     const month = new Date().toISOString().slice(0, 7);
     const [tags, customers, accounts, list, balances] = await as(suite.admin, () =>
-      Promise.all([payments().fetchTags(), payments().fetchCustomers(), payments().fetchAccounts(), payments().fetchTransactions('monthly', month), payments().fetchBalances()]),
+      Promise.all([payments().fetchTags(reading), payments().fetchCustomers(reading), payments().fetchAccounts(reading), payments().fetchTransactions('monthly', month, reading), payments().fetchBalances(reading)]),
     );
     expect(tags.map((t) => t.name)).toContain('Rent');
     expect(customers.length).toBeGreaterThan(0);
@@ -54,11 +55,11 @@ describe('payments due on the stand-in', () => {
     const tag = await as(suite.admin, () => payments().createTag('Bonus'));
     const made = await as(suite.admin, () => payments().createTransaction(entry({ repeat: 'monthly', startDate: '2031-01-31', amount: 250.5, tagIds: [tag.id] })));
     expect([made.dueDate, made.repeat, made.tags.map((t) => t.name)]).toEqual(['2031-01-31', 'monthly', ['Bonus']]);
-    const april = await as(suite.admin, () => payments().fetchTransactions('monthly', '2031-04'));
+    const april = await as(suite.admin, () => payments().fetchTransactions('monthly', '2031-04', reading));
     const mine = april.filter((t) => t.description === 'Deposit');
     expect(mine.map((t) => [t.dueDate, t.startDate, t.isConfirmed])).toEqual([['2031-04-30', '2031-01-31', false]]);
     await as(suite.admin, () => payments().confirmTransaction(mine[0].id));
-    const [totals, summary, page] = await as(suite.admin, () => Promise.all([payments().fetchTotals('monthly', '2031-04'), payments().fetchSummary('monthly', '2031-04'), payments().fetchConfirmed(1)]));
+    const [totals, summary, page] = await as(suite.admin, () => Promise.all([payments().fetchTotals('monthly', '2031-04', reading), payments().fetchSummary('monthly', '2031-04', reading), payments().fetchConfirmed(1, reading)]));
     expect(totals.confirmed.income).toBe(250.5);
     expect([summary.current.startDate, summary.current.endDate, summary.next.startDate]).toEqual(['2031-04-01', '2031-04-30', '2031-05-01']);
     expect(summary.next.dueIncome).toBeGreaterThanOrEqual(250.5);
@@ -70,7 +71,7 @@ describe('payments due on the stand-in', () => {
 
   it('edits and deletes a series through any of its occurrences', async () => {
     const made = await as(suite.admin, () => payments().createTransaction(entry({ repeat: 'weekly', startDate: '2031-03-03' })));
-    const march = await as(suite.admin, () => payments().fetchTransactions('monthly', '2031-03'));
+    const march = await as(suite.admin, () => payments().fetchTransactions('monthly', '2031-03', reading));
     const later = march.filter((t) => t.description === 'Deposit')[2];
     const edited = await as(suite.admin, () => payments().updateTransaction(later.id, entry({ type: 'outgoing', repeat: 'weekly', startDate: '2031-03-03', description: '' })));
     expect([edited.id, edited.type, edited.description]).toEqual([made.id, 'outgoing', null]);
@@ -88,7 +89,7 @@ describe('payments due on the stand-in', () => {
     expect(badDate.message).toBe('The start date must be a date (YYYY-MM-DD).');
     const noName = await apiFailure(as(suite.admin, () => payments().createCustomer('  ')));
     expect([noName.statusCode, noName.message]).toEqual([422, 'The name field is required.']);
-    const badMonth = await apiFailure(as(suite.admin, () => api.get('/payments-due/totals', { query: { period: 'monthly', month: '2031-13' } })));
+    const badMonth = await apiFailure(as(suite.admin, () => api.get('/payments-due/totals', { query: { period: 'monthly', month: '2031-13' }, signal: neverAborted })));
     expect([badMonth.statusCode, badMonth.message]).toEqual([422, 'The month must be YYYY-MM.']);
   });
 

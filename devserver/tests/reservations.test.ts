@@ -6,6 +6,7 @@ import { appSession, as, chatSuite, type AppSession } from './chat_test_support'
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
 import { CONTROL_HEADER } from '../control/control_header';
+import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 let supervisor: AppSession;
@@ -20,7 +21,7 @@ const control = async (path: string, body?: unknown) => {
   return (await res.json()) as Record<string, unknown>;
 };
 const entry = (field_id: number, value: unknown, edits?: Record<string, Record<string, string>>): ReservationFieldEntry => ({ field_id, value, ...(edits ? { edits } : {}) });
-const fieldsOf = async (who: AppSession, form: string) => (await as(who, (s) => s.extras.getReservationFieldsListing(form))).fields;
+const fieldsOf = async (who: AppSession, form: string) => (await as(who, (s) => s.extras.getReservationFieldsListing(form, reading))).fields;
 const byId = (fields: readonly ReservationField[], id: number) => fields.find((f) => f.id === String(id))!;
 const upload = (who: AppSession, fieldId: number, name: string, bytes: Uint8Array, type: string | null = null) =>
   as(who, (s) => s.extras.uploadReservationFile(null, type, fieldId, name, null, { path: name, data: bytes }));
@@ -43,13 +44,13 @@ describe('reservation fields as each viewer sees them', () => {
   });
 
   it('the manual form needs the right, carries the server clock and moves it on request', async () => {
-    expect((await apiFailure(as(suite.agent, (s) => s.extras.getManualReservationForm('1')))).statusCode).toBe(403);
-    const before = (await as(suite.admin, (s) => s.extras.getManualReservationForm('1'))).serverTime!.getTime();
+    expect((await apiFailure(as(suite.agent, (s) => s.extras.getManualReservationForm('1', reading)))).statusCode).toBe(403);
+    const before = (await as(suite.admin, (s) => s.extras.getManualReservationForm('1', reading))).serverTime!.getTime();
     expect(Math.abs(before - Date.now())).toBeLessThan(5_000);
     await control('/reservations/clock', { skewMinutes: 10 });
-    const after = (await as(suite.admin, (s) => s.extras.getManualReservationForm('1'))).serverTime!.getTime();
+    const after = (await as(suite.admin, (s) => s.extras.getManualReservationForm('1', reading))).serverTime!.getTime();
     expect(Math.round((after - Date.now()) / 60_000)).toBe(10);
-    expect((await apiFailure(as(suite.admin, (s) => s.extras.getManualReservationForm('4')))).code).toBe('form_inactive');
+    expect((await apiFailure(as(suite.admin, (s) => s.extras.getManualReservationForm('4', reading)))).code).toBe('form_inactive');
   });
 });
 
@@ -95,19 +96,19 @@ describe('saving reservations', () => {
 
   it('lets only those with the right confirm, cancel, bulk-confirm and delete, and keeps counts', async () => {
     const fields = await fieldsOf(suite.admin, '1');
-    const countOf = async () => (await as(suite.admin, (s) => s.extras.getReservationForms())).find((f) => f.id === '1')?.reservationsCount;
+    const countOf = async () => (await as(suite.admin, (s) => s.extras.getReservationForms(reading))).find((f) => f.id === '1')?.reservationsCount;
     const before = (await countOf())!;
-    expect(before).toBe((await as(suite.admin, (s) => s.extras.getReservations('1', fields))).length);
+    expect(before).toBe((await as(suite.admin, (s) => s.extras.getReservations('1', fields, reading))).length);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.setReservationConfirmed(2, true)))).statusCode).toBe(403);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.deleteReservation(2)))).statusCode).toBe(403);
     const cancelled = await as(suite.admin, (s) => s.extras.setReservationCancelled(2, true, fields, ' ظرف طارئ '));
     expect(cancelled).toMatchObject({ cancelled: true, cancelReason: 'ظرف طارئ', canceller: expect.objectContaining({ name: 'أحمد سالم' }) });
     await as(suite.admin, (s) => s.extras.bulkReservations([1, 2]));
-    expect((await as(suite.admin, (s) => s.extras.getReservation(2, fields)))!.confirmed).toBe(true);
+    expect((await as(suite.admin, (s) => s.extras.getReservation(2, fields, reading)))!.confirmed).toBe(true);
     await as(suite.admin, (s) => s.extras.deleteReservation(2));
-    expect((await apiFailure(as(suite.admin, (s) => s.extras.getReservation(2, fields)))).statusCode).toBe(404);
+    expect((await apiFailure(as(suite.admin, (s) => s.extras.getReservation(2, fields, reading)))).statusCode).toBe(404);
     expect(await countOf()).toBe(before - 1);
-    expect((await as(suite.agent, (s) => s.extras.getCalendarBookings(['1'], null, null))).allowed).toBe(false);
+    expect((await as(suite.agent, (s) => s.extras.getCalendarBookings(['1'], null, null, reading))).allowed).toBe(false);
   });
 });
 
@@ -115,7 +116,7 @@ describe('reservation files', () => {
   const photo = () => new Uint8Array(makePhotoJpeg(1));
 
   it('books on a customer’s behalf with a file the booking then keeps, and files links that expire', async () => {
-    const manual = await as(suite.admin, (s) => s.extras.getManualReservationForm('2'));
+    const manual = await as(suite.admin, (s) => s.extras.getManualReservationForm('2', reading));
     expect(manual.form!.name).toBe('طلب توصيل');
     const file = await upload(suite.admin, 35, 'receipt.jpg', photo());
     expect(file).toMatchObject({ name: 'receipt.jpg', kind: 'image' });
@@ -125,12 +126,12 @@ describe('reservation files', () => {
     expect((await fetch(file.url)).status).toBe(200);
     await control('/reservations/expire-links', {});
     expect((await fetch(file.url)).status).toBe(403);
-    const fresh = (await as(suite.admin, (s) => s.extras.reservationFileLink(file.id)))!;
+    const fresh = (await as(suite.admin, (s) => s.extras.reservationFileLink(file.id, reading)))!;
     expect((await fetch(fresh.url)).status).toBe(200);
     await as(suite.admin, (s) => s.extras.submitManualReservation(chat, [entry(31, 'منى'), entry(32, 'مدينة نصر'), entry(35, [file.id])], '2', instance));
     await as(suite.admin, (s) => s.extras.discardReservationFile(file.id));
     expect(await control(`/reservations/files/${file.id}`)).toMatchObject({ discarded: false, width: 160, height: 120 });
-    const records = await as(suite.admin, async (s) => s.extras.getReservations('2', (await s.extras.getReservationFieldsListing('2')).fields));
+    const records = await as(suite.admin, async (s) => s.extras.getReservations('2', (await s.extras.getReservationFieldsListing('2', reading)).fields, reading));
     const booked = records.find((r) => r.text('31') === 'منى')!;
     expect([booked.text('30'), booked.filesOf('35').map((f) => f.id)]).toEqual([chat, [file.id]]);
   });
@@ -149,7 +150,7 @@ describe('reservation files', () => {
     expect(await control(`/reservations/files/${kept.id}`)).toMatchObject({ discarded: true });
     await control('/reservations/age-uploads', {});
     expect(await control(`/reservations/files/${pdf.id}`)).toMatchObject({ discarded: true });
-    expect((await apiFailure(as(suite.admin, (s) => s.extras.reservationFileLink(pdf.id)))).statusCode).toBe(404);
+    expect((await apiFailure(as(suite.admin, (s) => s.extras.reservationFileLink(pdf.id, reading)))).statusCode).toBe(404);
   });
 });
 

@@ -4,6 +4,7 @@ import { BoardAccess } from '../../src/models/role_permissions';
 import { apiFailure } from '../../src/services/test_api_setup';
 import { callApi } from './test_support';
 import { usersStandIn } from './users_test_setup';
+import { reading } from '../../src/test_calls';
 
 const stand = usersStandIn();
 const { users, tokens, as } = stand;
@@ -23,13 +24,13 @@ describe('stand-in roles', () => {
     const withMembers = await apiFailure(as('admin', () => users.deleteRole(2)));
     expect(withMembers.statusCode).toBe(422);
     await as('admin', () => users.deleteRole(made.id!));
-    expect((await as('admin', () => users.fetchRoles()))!.map((r) => r.id)).toEqual([1, 2]);
+    expect((await as('admin', () => users.fetchRoles(reading)))!.map((r) => r.id)).toEqual([1, 2]);
   });
 
   it('previews the role\'s own changes and each member\'s gains and losses, then applies to the chosen ones', async () => {
-    const sales = (await as('admin', () => users.fetchRoles()))!.find((r) => r.id === 2)!;
+    const sales = (await as('admin', () => users.fetchRoles(reading)))!.find((r) => r.id === 2)!;
     const edited = new Role(sales.name, [...sales.runIds, 14], sales.instanceIds, { ...sales.flags, allow_transfer: false, allow_pin_chat: true }, sales.crmScope, sales.boards);
-    const preview = await as('admin', () => users.previewRole(2, edited));
+    const preview = await as('admin', () => users.previewRole(2, edited, reading));
     expect(preview.added).toEqual(['تثبيت المحادثات', expect.stringMatching(/^شاشة: /)]);
     expect(preview.removed).toEqual(['التحويل']);
     expect(preview.members.length).toBeGreaterThan(0);
@@ -38,7 +39,7 @@ describe('stand-in roles', () => {
     expect(member.loses).toContain('التحويل');
     await as('admin', () => users.updateRole(2, edited));
     expect(await as('admin', () => users.applyRole(2, [3]))).toBe(1);
-    const after = (await as('admin', () => users.fetchUsers())).find((u) => u.id === 3)!;
+    const after = (await as('admin', () => users.fetchUsers(reading))).find((u) => u.id === 3)!;
     expect([after.flags.allow_pin_chat, after.flags.allow_transfer, after.roleSynced]).toEqual([true, false, true]);
   });
 
@@ -63,7 +64,7 @@ describe('stand-in login-as', () => {
   const redeem = (code: string) => callApi(stand.server, '/api/impersonation/redeem', { body: { code } });
 
   it('redeems a code for a session of the user, counts it, and ends it from the page or with the link', async () => {
-    const agent = (await as('root', () => users.fetchUsers())).find((u) => u.username === 'agent')!;
+    const agent = (await as('root', () => users.fetchUsers(reading))).find((u) => u.username === 'agent')!;
     const code = await as('root', () => users.requestLoginAsCode(agent.id, 'day'));
     expect(code.linkId).not.toBeNull();
     const first = await redeem(code.code);
@@ -73,12 +74,12 @@ describe('stand-in login-as', () => {
     const profile = await callApi(stand.server, '/api/profile', { token: session.token });
     expect((profile.json as { data: { user: { id: number } } }).data.user.id).toBe(agent.id);
     const second = ((await redeem(code.code)).json as { data: { token: string } }).data.token;
-    expect((await as('root', () => users.listLoginAsLinks()))[0]).toMatchObject({ uses: 2, sessions: 2 });
+    expect((await as('root', () => users.listLoginAsLinks(reading)))[0]).toMatchObject({ uses: 2, sessions: 2 });
 
     // The page ends its own session; the other one stays.
     expect((await callApi(stand.server, '/api/impersonation/session/end', { token: session.token, body: {} })).status).toBe(200);
     expect((await callApi(stand.server, '/api/profile', { token: session.token })).status).toBe(401);
-    expect((await as('root', () => users.listLoginAsLinks()))[0].sessions).toBe(1);
+    expect((await as('root', () => users.listLoginAsLinks(reading)))[0].sessions).toBe(1);
     // Ending the link ends what is left of it, and the code no longer opens anything.
     expect(await as('root', () => users.endLoginAsLink(code.linkId!))).toBe(1);
     expect((await callApi(stand.server, '/api/profile', { token: second })).status).toBe(401);
@@ -92,7 +93,7 @@ describe('stand-in login-as', () => {
     const code = await as('root', () => users.requestLoginAsCode(2, 'forever'));
     expect(code.expiresIn).toBeNull();
     await callApi(stand.server, '/__control/users', { body: { revealGone: true } });
-    expect((await apiFailure(as('root', () => users.revealLoginAsLink(code.linkId!)))).message).toBe('هذا الرابط لم يعد متاحًا');
+    expect((await apiFailure(as('root', () => users.revealLoginAsLink(code.linkId!, reading)))).message).toBe('هذا الرابط لم يعد متاحًا');
     expect((await callApi(stand.server, '/__control/users', { body: { revealGone: 'yes' } })).status).toBe(422);
   });
 

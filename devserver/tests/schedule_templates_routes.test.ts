@@ -5,6 +5,7 @@ import type { ScheduleTemplateEntry } from '../../src/models/schedule_template';
 import { INSTANCES } from '../seed/demo_chat_data';
 import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { as, call, chatSuite } from './chat_test_support';
+import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 const service = () => new ScheduleTemplatesService(suite.admin.api);
@@ -19,11 +20,11 @@ describe('schedule templates on the stand-in', () => {
     const made = (await as(suite.admin, () => service().store('أيام العمل', true, [daily('09:00'), daily('17:00', { sortOrder: 1 })])))!;
     expect([made.name, made.active, made.entries.map((e) => e.timeOfDay)]).toEqual(['أيام العمل', true, ['09:00', '17:00']]);
     await as(suite.admin, () => service().setActive(made.id, false));
-    expect((await as(suite.admin, () => service().list())).find((t) => t.id === made.id)?.active).toBe(false);
+    expect((await as(suite.admin, () => service().list(reading))).find((t) => t.id === made.id)?.active).toBe(false);
     const changed = (await as(suite.admin, () => service().update(made.id, 'مساءً', true, [daily('20:00')])))!;
     expect([changed.name, changed.entries.length]).toEqual(['مساءً', 1]);
     await as(suite.admin, () => service().delete(made.id));
-    expect((await as(suite.admin, () => service().list())).some((t) => t.id === made.id)).toBe(false);
+    expect((await as(suite.admin, () => service().list(reading))).some((t) => t.id === made.id)).toBe(false);
   });
 
   it('refuses bad entries by their keys', async () => {
@@ -61,11 +62,11 @@ describe('schedule templates on the stand-in', () => {
 
 describe('the calendar bookings', () => {
   it('lists dated bookings of active forms with their forms and counts; agents are not allowed', async () => {
-    const listing = await as(suite.admin, (s) => s.extras.getCalendarBookings([], null, null));
+    const listing = await as(suite.admin, (s) => s.extras.getCalendarBookings([], null, null, reading));
     expect(listing.allowed).toBe(true);
     expect(listing.forms.find((f) => f.id === 1)).toMatchObject({ hasDateField: true });
     expect(listing.bookings.every((b) => /^\d{4}-\d{2}-\d{2}$/.test(b.date))).toBe(true);
-    const agent = await as(suite.agent, (s) => s.extras.getCalendarBookings([], null, null));
+    const agent = await as(suite.agent, (s) => s.extras.getCalendarBookings([], null, null, reading));
     expect([agent.allowed, agent.bookings.length]).toEqual([false, 0]);
   });
 });

@@ -10,6 +10,7 @@ import { runIdOf } from '../routes/route_screens';
 import { appSession, as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
 import { callApi } from './test_support';
 import { paddedClip, sizedFile } from './real_files';
+import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 
@@ -34,43 +35,43 @@ async function localFile(name: string, bytes: Uint8Array): Promise<string> {
 
 describe('reading tickets', () => {
   it('pages the open tab of the whole team with counts, and finds a ticket by its number', async () => {
-    const first = await as(suite.agent, (s) => s.list(LIST));
+    const first = await as(suite.agent, (s) => s.list(LIST, reading));
     expect(first.data).toHaveLength(10);
     expect(first.total).toBeGreaterThan(10);
     expect(first.counts.open).toBe(first.total);
     expect(first.counts.waiting).toBeGreaterThanOrEqual(3);
     expect(first.counts.all).toBe(first.counts.open + first.counts.waiting + first.counts.closed);
-    const second = await as(suite.agent, (s) => s.list({ ...LIST, page: 2 }));
+    const second = await as(suite.agent, (s) => s.list({ ...LIST, page: 2 }, reading));
     expect(second.data.map((r) => r.id)).not.toContain(first.data[0].id);
-    const found = await as(suite.agent, (s) => s.list({ ...LIST, q: '1042', tab: 'waiting' }));
+    const found = await as(suite.agent, (s) => s.list({ ...LIST, q: '1042', tab: 'waiting' }, reading));
     expect(found.data.map((r) => r.id)).toEqual([1042]);
-    const staged = await as(suite.agent, (s) => s.list({ ...LIST, tab: 'waiting', stage: 'info' }));
+    const staged = await as(suite.agent, (s) => s.list({ ...LIST, tab: 'waiting', stage: 'info' }, reading));
     expect(staged.data.every((r) => r.stage.key === 'info')).toBe(true);
   });
 
   it('keeps a private ticket to its reporter and the support side', async () => {
     const supervisor = await supervisorWithTickets();
-    expect((await as(suite.agent, (s) => s.show(1048))).isPrivate).toBe(true);
-    expect((await as(suite.admin, (s) => s.show(1048))).id).toBe(1048);
-    expect((await apiFailure(as(supervisor, (s) => s.show(1048)))).statusCode).toBe(404);
+    expect((await as(suite.agent, (s) => s.show(1048, reading))).isPrivate).toBe(true);
+    expect((await as(suite.admin, (s) => s.show(1048, reading))).id).toBe(1048);
+    expect((await apiFailure(as(supervisor, (s) => s.show(1048, reading)))).statusCode).toBe(404);
   });
 
   it('gives the administrator the support side and the agent the reporter side', async () => {
-    const admin = await as(suite.admin, (s) => s.meta());
-    const agent = await as(suite.agent, (s) => s.meta());
+    const admin = await as(suite.admin, (s) => s.meta(reading));
+    const agent = await as(suite.agent, (s) => s.meta(reading));
     expect([admin.me.isRoot, agent.me.isRoot]).toEqual([true, false]);
     expect(admin.stages.map((s) => s.key)).toEqual(['new', 'review', 'work', 'waiting', 'info', 'solved', 'closed']);
     expect(agent.fileLimitMb).toBe(TICKET_MAX_MB);
-    const t = await as(suite.admin, (s) => s.show(1041));
+    const t = await as(suite.admin, (s) => s.show(1041, reading));
     expect([t.can.move, t.can.priority, t.can.confirm]).toEqual([true, true, false]);
-    const mine = await as(suite.agent, (s) => s.show(1041));
+    const mine = await as(suite.agent, (s) => s.show(1041, reading));
     expect([mine.can.move, mine.can.priority, mine.can.reply, mine.mine]).toEqual([false, false, true, true]);
     expect(mine.thread[0].attachments.map((a) => a.kind)).toEqual(['image', 'video']);
     expect(mine.thread[0].attachments[1].thumbUrl).not.toBeNull();
   });
 
   it('offers open tickets whose titles share a word', async () => {
-    const similar = await as(suite.agent, (s) => s.similar('واتساب لا يرسل'));
+    const similar = await as(suite.agent, (s) => s.similar('واتساب لا يرسل', reading));
     expect(similar.map((t) => t.id)).toContain(1041);
     expect(similar.every((t) => t.stage.type !== 'done')).toBe(true);
   });

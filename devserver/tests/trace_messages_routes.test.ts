@@ -6,6 +6,7 @@ import { as as asSession, call, chatSuite, type AppSession } from './chat_test_s
 import { EXTRA_TRACE_COUNT } from '../seed/demo_trace_data';
 import { IcrWorld } from '../world/icr_world';
 import { callApi } from './test_support';
+import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 
@@ -17,7 +18,7 @@ const world = () => IcrWorld.of(suite.server.state);
 
 describe('the list', () => {
   it('holds the flows’ traces and a few hundred more, with their users, thumbnails and number names', async () => {
-    const index = await as(suite.admin, (s) => s.list());
+    const index = await as(suite.admin, (s) => s.list(reading));
     expect(index.traces.length).toBe(10 + EXTRA_TRACE_COUNT);
     expect([index.can.report, index.can.icr, index.can.ai]).toEqual([true, true, true]);
     const price = index.trace(1)!;
@@ -33,7 +34,7 @@ describe('the list', () => {
     expect(index.traces.some((t) => /[\u064b-\u0652]/.test(t.label))).toBe(true);
     expect(index.aiAgents.find((a) => a.id === 3)?.active).toBe(false);
     // The flows' lookups read the same store.
-    const refs = await asSession(suite.admin, (s) => new IcrService(s.api).traces());
+    const refs = await asSession(suite.admin, (s) => new IcrService(s.api).traces(reading));
     expect(refs.length).toBe(index.traces.length);
   });
 
@@ -46,7 +47,7 @@ describe('the list', () => {
     ] as const) {
       expect((await call(suite.server, suite.agent.token, path, body)).status).toBe(403);
     }
-    expect((await apiFailure(as(suite.agent, (s) => s.list()))).message).toBe('ليس لديك صلاحية لهذه الشاشة.');
+    expect((await apiFailure(as(suite.agent, (s) => s.list(reading)))).message).toBe('ليس لديك صلاحية لهذه الشاشة.');
   });
 });
 
@@ -111,7 +112,7 @@ describe('writes', () => {
 it('reseeds the traces at a size for the benchmark', async () => {
   const res = await callApi(suite.server, '/__control/icr', { body: { traceCount: 5000 } });
   expect((res.json as { traces: number }).traces).toBe(5010);
-  const index = await as(suite.admin, (s) => s.list());
+  const index = await as(suite.admin, (s) => s.list(reading));
   expect(new Set(index.traces.map((t) => t.id)).size).toBe(5010);
   expect((await as(suite.admin, (s) => s.create('نص بعد البذر'))).trace.id).toBe(5011);
 });

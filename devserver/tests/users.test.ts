@@ -6,13 +6,14 @@ import { DEMO_LOGIN } from '../seed/demo_data';
 import { startDevServer } from '../server';
 import { callApi, loginToken } from './test_support';
 import { usersStandIn } from './users_test_setup';
+import { reading } from '../../src/test_calls';
 
 const stand = usersStandIn();
 const { users, tokens, as } = stand;
 
-const byName = async (username: string) => (await as('admin', () => users.fetchUsers())).find((u) => u.username === username)!;
+const byName = async (username: string) => (await as('admin', () => users.fetchUsers(reading))).find((u) => u.username === username)!;
 /** The chat's second agent, seeded on role 2 with two exceptions (its username may differ between seeds). */
-const byId = async (id: number) => (await as('admin', () => users.fetchUsers())).find((u) => u.id === id)!;
+const byId = async (id: number) => (await as('admin', () => users.fetchUsers(reading))).find((u) => u.id === id)!;
 
 const permissionsOf = (userId: number, p: Partial<PermissionSave> = {}): PermissionSave => ({
   userId,
@@ -27,7 +28,7 @@ const permissionsOf = (userId: number, p: Partial<PermissionSave> = {}): Permiss
 
 describe('stand-in users', () => {
   it('lists a root account, an administrator, agents, a disabled account and two roles', async () => {
-    const list = await as('admin', () => users.fetchUsers());
+    const list = await as('admin', () => users.fetchUsers(reading));
     expect(list.find((u) => u.isRoot)).toMatchObject({ admin: true });
     expect(list.find((u) => u.username === 'demo')!.admin).toBe(true);
     expect(list.filter((u) => !u.admin).length).toBeGreaterThanOrEqual(3);
@@ -35,7 +36,7 @@ describe('stand-in users', () => {
     const pending = list.find((u) => u.id === 3)!;
     // The sales role with the supervisor console, the schedules calendar, one more number and nine rights of its own.
     expect(pending).toMatchObject({ roleId: 2, roleSynced: false, roleOverridesCount: 12 });
-    const roles = (await as('admin', () => users.fetchRoles()))!;
+    const roles = (await as('admin', () => users.fetchRoles(reading)))!;
     expect(roles.map((r) => r.name)).toEqual(['خدمة العملاء', 'المبيعات']);
     expect(roles[1].members.map((m) => m.id)).toContain(3);
     // Colleagues are listed for everyone, without their access.
@@ -47,7 +48,7 @@ describe('stand-in users', () => {
   it('answers 404 for every roles call behind its switch', async () => {
     await callApi(stand.server, '/__control/users', { body: { roles: false } });
     stand.server.failures.expect({ path: '/api/roles', status: 404, method: 'GET', count: 1 });
-    expect(await as('admin', () => users.fetchRoles())).toBeNull();
+    expect(await as('admin', () => users.fetchRoles(reading))).toBeNull();
     expect(stand.server.failures.take()).toEqual([]);
   });
 
@@ -81,7 +82,7 @@ describe('stand-in users', () => {
     await as('admin', () => users.toggleActive(root.id));
     expect((await byName('root')).isDeleted).toBe(true);
     expect((await apiFailure(as('agent', () => users.toggleActive(root.id)))).statusCode).toBe(403);
-    expect((await apiFailure(as('agent', () => users.fetchRuns()))).statusCode).toBe(403);
+    expect((await apiFailure(as('agent', () => users.fetchRuns(reading)))).statusCode).toBe(403);
   });
 
   it('resets a password by the rule, and the new one signs in', async () => {
@@ -98,7 +99,7 @@ describe('stand-in users', () => {
     await as('admin', () => users.savePermissions(permissionsOf(ali.id, { role: NO_ROLE })));
     expect((await byId(3)).roleId).toBeNull();
     const youssef = await byName('youssef');
-    const service = (await as('admin', () => users.fetchRoles()))![0];
+    const service = (await as('admin', () => users.fetchRoles(reading)))![0];
     await as('admin', () => users.updateRole(1, service));
     expect((await byName('youssef')).roleSynced).toBe(false);
     expect(await as('admin', () => users.applyRole(1, [youssef.id]))).toBe(1);
@@ -109,7 +110,7 @@ describe('stand-in users', () => {
     const [ali, lina, nour] = [await byId(3), await byName('lina'), await byName('nour.h')];
     expect(await as('admin', () => users.bulkCopyAccess(ali.id, [lina.id, nour.id]))).toBe(2);
     expect((await byName('lina')).agentInstances).toEqual(ali.agentInstances);
-    const preview = await as('admin', () => users.previewGroupInstanceAccess(['7103845521']));
+    const preview = await as('admin', () => users.previewGroupInstanceAccess(['7103845521'], reading));
     expect(preview.find((u) => u.id === lina.id)!.hasAccess).toBe(true);
     await as('admin', () => users.saveGroupInstanceAccess(['7103845521'], [nour.id]));
     expect((await byName('lina')).agentInstances).not.toContain('7103845521');
@@ -117,10 +118,10 @@ describe('stand-in users', () => {
   });
 
   it('lists boards for a user and for a new account', async () => {
-    const boards = await as('admin', () => users.fetchUserCrmBoards(0));
+    const boards = await as('admin', () => users.fetchUserCrmBoards(0, true, reading));
     expect(boards.map((b) => [b.viewIsPerUser, b.moveIsPerUser])).toEqual([[true, true], [false, false], [true, false]]);
     const ali = await byId(3);
-    expect((await as('admin', () => users.fetchUserCrmBoards(ali.id))).find((b) => b.boardId === 1)).toMatchObject({ canView: true, canMove: true });
+    expect((await as('admin', () => users.fetchUserCrmBoards(ali.id, true, reading))).find((b) => b.boardId === 1)).toMatchObject({ canView: true, canMove: true });
   });
 
   it('lets only root log in as another active user, and lists, reveals and ends the link', async () => {
@@ -128,20 +129,20 @@ describe('stand-in users', () => {
     expect((await apiFailure(as('admin', () => users.requestLoginAsCode(agent.id, 'day')))).statusCode).toBe(403);
     const root = await byName('root');
     expect((await apiFailure(as('root', () => users.requestLoginAsCode(root.id, 'day')))).statusCode).toBe(403);
-    const omar = (await as('root', () => users.fetchUsers())).find((u) => u.isDeleted)!;
+    const omar = (await as('root', () => users.fetchUsers(reading))).find((u) => u.isDeleted)!;
     expect((await apiFailure(as('root', () => users.requestLoginAsCode(omar.id, 'day')))).statusCode).toBe(403);
     const code = await as('root', () => users.requestLoginAsCode(agent.id, 'week'));
     expect([code.userId, code.duration, code.expiresIn !== null]).toEqual([agent.id, 'week', true]);
-    const links = await as('root', () => users.listLoginAsLinks());
+    const links = await as('root', () => users.listLoginAsLinks(reading));
     expect(links.map((l) => l.userId)).toEqual([agent.id]);
-    expect((await as('root', () => users.revealLoginAsLink(links[0].id))).hash).toBe(`#code=${encodeURIComponent(code.code)}`);
+    expect((await as('root', () => users.revealLoginAsLink(links[0].id, reading))).hash).toBe(`#code=${encodeURIComponent(code.code)}`);
     expect(await as('root', () => users.endLoginAsLink(links[0].id))).toBe(0);
-    expect((await apiFailure(as('admin', () => users.listLoginAsLinks()))).statusCode).toBe(403);
+    expect((await apiFailure(as('admin', () => users.listLoginAsLinks(reading)))).statusCode).toBe(403);
   });
 
   it('fails one path only under the fault switch', async () => {
     stand.server.faults.failNext({ count: 1, status: 500, path: '/users/user-permission' });
-    expect((await as('admin', () => users.fetchUsers())).length).toBeGreaterThan(0);
+    expect((await as('admin', () => users.fetchUsers(reading))).length).toBeGreaterThan(0);
     const agent = await byName('agent');
     expect((await apiFailure(as('admin', () => users.savePermissions(permissionsOf(agent.id))))).statusCode).toBe(500);
     await as('admin', () => users.savePermissions(permissionsOf(agent.id)));

@@ -7,6 +7,7 @@ import { HOST_CASES } from '../../src/utils/hosts.fixtures';
 import { webhookDraftFrom, webhookInput, webhookNewDraft } from '../../src/utils/webhook_logic';
 import { WebhooksWorld } from '../world/webhooks_world';
 import { as, call, chatSuite } from './chat_test_support';
+import { neverAborted, reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 
@@ -19,9 +20,9 @@ function body(url: string) {
 
 describe('webhooks summary', () => {
   it('answers the destinations of a known flow, none for an unknown one, and reads through the service', async () => {
-    const one = await as(suite.admin, (s) => new WebhooksService(s.api).summary({ icrId: 1 }));
+    const one = await as(suite.admin, (s) => new WebhooksService(s.api).summary({ icrId: 1, signal: neverAborted }));
     expect([one.ready, one.icrReady, one.canManage, one.endpoints.map((e) => e.name)]).toEqual([true, true, true, ['نظام المبيعات']]);
-    const none = await as(suite.admin, (s) => new WebhooksService(s.api).summary({ icrId: 9999, source: WebhookSource.icr }));
+    const none = await as(suite.admin, (s) => new WebhooksService(s.api).summary({ icrId: 9999, source: WebhookSource.icr, signal: neverAborted }));
     expect(none.endpoints).toEqual([]);
   });
 
@@ -55,7 +56,7 @@ describe('destinations', () => {
 
   it('still saves every seeded destination unchanged', async () => {
     const s = new WebhooksService(suite.admin.api);
-    const index = await as(suite.admin, () => s.index());
+    const index = await as(suite.admin, () => s.index(reading));
     for (const e of index.endpoints) {
       const saved = await as(suite.admin, () => s.update(e.id, webhookInput(webhookDraftFrom(e), true)));
       expect(saved.endpoint.url).toBe(e.url);
@@ -66,7 +67,7 @@ describe('destinations', () => {
     const service = (s: { api: ConstructorParameters<typeof WebhooksService>[0] }) => new WebhooksService(s.api);
     const made = await as(suite.admin, (s) => service(s).create(body('https://hooks.example/in')));
     expect(made.secret).toMatch(/^whsec_/);
-    const index = await as(suite.admin, (s) => service(s).index());
+    const index = await as(suite.admin, (s) => service(s).index(reading));
     expect(JSON.stringify(index)).not.toContain(made.secret!);
     expect(index.endpoints.find((e) => e.id === made.endpoint.id)?.secretHint).toBe(made.secret!.slice(-4));
     const result = await as(suite.admin, (s) => service(s).test(made.endpoint.id, { source: WebhookSource.reservation }));
@@ -80,7 +81,7 @@ describe('destinations', () => {
 
   it('answers 409 to a resend while one is in flight', async () => {
     const s = new WebhooksService(suite.admin.api);
-    const rows = await as(suite.admin, () => s.deliveries(1, { limit: 50 }));
+    const rows = await as(suite.admin, () => s.deliveries(1, { limit: 50, signal: neverAborted }));
     const id = rows.rows[0]!.id;
     expect((await as(suite.admin, () => s.resend(1, id)))?.pending).toBe(true);
     const e = await as(suite.admin, () => apiFailure(s.resend(1, id)));
@@ -89,15 +90,15 @@ describe('destinations', () => {
 
   it('shows stored header values only as hints, in the index and in the delivery log', async () => {
     const s = new WebhooksService(suite.admin.api);
-    const index = await as(suite.admin, () => s.index());
+    const index = await as(suite.admin, () => s.index(reading));
     expect(index.endpoints[0]!.headers.map((h) => [h.name, h.hint])).toEqual([['Authorization', '9f2c']]);
-    const first = (await as(suite.admin, () => s.deliveries(1, { limit: 50 }))).rows[0]!;
-    const full = await as(suite.admin, () => s.delivery(1, first.id));
+    const first = (await as(suite.admin, () => s.deliveries(1, { limit: 50, signal: neverAborted }))).rows[0]!;
+    const full = await as(suite.admin, () => s.delivery(1, first.id, reading));
     expect(full.headers.find(([n]) => n === 'Authorization')?.[1]).toBe('••••9f2c');
   });
 
   it('refuses a user without the screen (403) and lets only administrators manage', async () => {
-    const e = await as(suite.agent, (x) => apiFailure(new WebhooksService(x.api).index()));
+    const e = await as(suite.agent, (x) => apiFailure(new WebhooksService(x.api).index(reading)));
     expect([e.statusCode, e.message]).toEqual([403, 'لا تملك صلاحية شاشة Webhooks']);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../services/api_exception';
 import type { HttpClient, HttpRequest, HttpResponse } from '../services/http_client';
 import { AssistantClient, AssistantError, assistantServerBase } from './assistant_client';
+import { reading } from '../test_calls';
 
 const NOW = new Date('2026-05-01T10:00:00Z');
 const secondsFromNow = (s: number) => Math.floor(NOW.getTime() / 1000) + s;
@@ -82,10 +83,10 @@ describe('the ticket', () => {
     expect(assistantServerBase(url)).toBe(base);
     const { client, http } = setup([() => ({ token: 'secret', expires_at: secondsFromNow(3600), url })]);
     if (base === null) {
-      await expect(client.call('GET', '/sessions')).rejects.toMatchObject({ code: 'token' });
+      await expect(client.call('GET', '/sessions', reading)).rejects.toMatchObject({ code: 'token' });
       expect(http.sent).toHaveLength(0);
     } else {
-      await client.call('GET', '/sessions');
+      await client.call('GET', '/sessions', reading);
       expect(http.sent[0].url).toBe(`${base}/api/v1/sessions`);
     }
   });
@@ -133,7 +134,7 @@ describe('a call', () => {
   ])('a %i answer %j fails with its code and Arabic message', async (status, body, code, message) => {
     const { client, http } = setup();
     http.fallback = () => json(status, body);
-    const error = await client.call('GET', '/sessions').catch((e: unknown) => e);
+    const error = await client.call('GET', '/sessions', reading).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AssistantError);
     expect(error).toMatchObject({ code, message, status });
   });
@@ -141,10 +142,10 @@ describe('a call', () => {
   it('gives an empty object for a 204 or a list, and a network error for a failed send', async () => {
     const { client, http } = setup();
     http.answers = [() => json(204, undefined), () => json(200, [1, 2])];
-    expect(await client.call('GET', '/a')).toEqual({});
-    expect(await client.call('GET', '/b')).toEqual({});
+    expect(await client.call('GET', '/a', reading)).toEqual({});
+    expect(await client.call('GET', '/b', reading)).toEqual({});
     http.fallback = () => Promise.reject(new Error('offline'));
-    await expect(client.call('GET', '/c')).rejects.toMatchObject({ code: 'network', status: 0 });
+    await expect(client.call('GET', '/c', reading)).rejects.toMatchObject({ code: 'network', status: 0 });
   });
 });
 

@@ -183,8 +183,17 @@ export class AssistantClient {
     return handoff;
   }
 
-  /** One JSON call to the assistant server; a 401 fetches a new ticket and tries once more. */
-  async call(method: 'GET' | 'POST', path: string, options: { body?: unknown; retry?: boolean } & Abortable = {}): Promise<AssistantJson> {
+  /**
+   * One JSON call to the assistant server; a 401 fetches a new ticket and tries once more. A read
+   * takes the signal of the call that asks; a write may go without one (feedback, a close).
+   */
+  call(method: 'GET', path: string, options: { retry?: boolean } & Abortable): Promise<AssistantJson>;
+  call(method: 'POST', path: string, options?: { body?: unknown; retry?: boolean; signal?: AbortSignal }): Promise<AssistantJson>;
+  call(method: 'GET' | 'POST', path: string, options: { body?: unknown; retry?: boolean; signal?: AbortSignal } = {}): Promise<AssistantJson> {
+    return this.send(method, path, options);
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, options: { body?: unknown; retry?: boolean; signal?: AbortSignal }): Promise<AssistantJson> {
     const retry = options.retry ?? true;
     const handoff = await this.handoff();
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${handoff.token}` };
@@ -203,7 +212,7 @@ export class AssistantClient {
     const body = jsonObjectOf(decodeText(response));
     if (response.status === 401 && retry) {
       await this.handoff({ force: true });
-      return this.call(method, path, { body: options.body, retry: false, signal: options.signal });
+      return this.send(method, path, { body: options.body, retry: false, signal: options.signal });
     }
     if (response.status >= 200 && response.status <= 299) return body ?? {};
     const error = body?.error;
@@ -212,23 +221,23 @@ export class AssistantClient {
   }
 
   /** Opens a session for the user's screens and mode. */
-  async startSession(body: unknown, { signal }: Abortable = {}): Promise<AssistantSessionStart> {
+  async startSession(body: unknown, { signal }: Abortable): Promise<AssistantSessionStart> {
     return readSessionStart(await this.call('POST', '/sessions', { body, signal }));
   }
 
-  async sendMessage(session: string, body: unknown, { signal }: Abortable = {}): Promise<AssistantTurnAnswer> {
+  async sendMessage(session: string, body: unknown, { signal }: Abortable): Promise<AssistantTurnAnswer> {
     return readTurnAnswer(await this.call('POST', `/sessions/${encodeURIComponent(session)}/messages`, { body, signal }));
   }
 
-  async postResults(session: string, body: unknown, { signal }: Abortable = {}): Promise<AssistantTurnAnswer> {
+  async postResults(session: string, body: unknown, { signal }: Abortable): Promise<AssistantTurnAnswer> {
     return readTurnAnswer(await this.call('POST', `/sessions/${encodeURIComponent(session)}/results`, { body, signal }));
   }
 
-  async transcript(session: string, { signal }: Abortable = {}): Promise<AssistantTranscript> {
+  async transcript(session: string, { signal }: Abortable): Promise<AssistantTranscript> {
     return readTranscript(await this.call('GET', `/sessions/${encodeURIComponent(session)}`, { signal }));
   }
 
-  async pastSessions({ signal }: Abortable = {}): Promise<AssistantSessionSummary[]> {
+  async pastSessions({ signal }: Abortable): Promise<AssistantSessionSummary[]> {
     const answer = await this.call('GET', '/sessions', { signal });
     return (Array.isArray(answer.sessions) ? answer.sessions.filter(isJsonObject) : []).map(sessionSummaryFromJson);
   }

@@ -7,6 +7,7 @@ import { makeAppJson, makeHomeData, makeHomeJson, makeRunJson } from './home_dat
 import { UserRun } from './user_run';
 import { UserRuns } from './user_runs';
 import { USER_RUNS_KEY, UserRunsStore, type HomeGetter } from '../services/user_runs_store';
+import { reading } from '../test_calls';
 
 const SERVER = 'https://api.one.example/api';
 let fake: FakePlatform;
@@ -82,16 +83,16 @@ describe('UserRunsStore.load', () => {
   it('gives the current runs without a request when no user is named or it is the same user', async () => {
     const runs = UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
     const c = client(homeOf(8, []));
-    await expect(UserRunsStore.load(c, null)).resolves.toBe(runs);
-    await expect(UserRunsStore.load(c, '7')).resolves.toBe(runs);
+    await expect(UserRunsStore.load(c, null, reading)).resolves.toBe(runs);
+    await expect(UserRunsStore.load(c, '7', reading)).resolves.toBe(runs);
     expect(c.calls).toBe(0);
   });
 
   it('fetches quietly for another user, and the fetched runs become current', async () => {
     UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
     const get = vi.fn(async () => homeOf(8, ['DailyTasks']));
-    const runs = await UserRunsStore.load({ get }, '8');
-    expect(get).toHaveBeenCalledWith('/home', { silent: true, timeout: 30_000 });
+    const runs = await UserRunsStore.load({ get }, '8', reading);
+    expect(get).toHaveBeenCalledWith('/home', { silent: true, timeout: 30_000, ...reading });
     expect(runs?.userId).toBe(8);
     expect(UserRunsStore.current).toBe(runs);
   });
@@ -102,7 +103,7 @@ describe('UserRunsStore.load', () => {
     ['an answer without a user', () => ({ apps: [] })],
   ])('gives none after %s and leaves the current runs as they were', async (_, answer) => {
     const runs = UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
-    await expect(UserRunsStore.load(client(answer), '9')).resolves.toBeNull();
+    await expect(UserRunsStore.load(client(answer), '9', reading)).resolves.toBeNull();
     expect(UserRunsStore.current).toBe(runs);
   });
 
@@ -112,7 +113,7 @@ describe('UserRunsStore.load', () => {
       JSON.stringify({ server: SERVER, user_id: 7, is_admin: true, runs: [{ code: 'ICRSetup', name: 'x', path: '/run/A/ICRSetup' }] }),
     );
     const c = client(homeOf(7, []));
-    const runs = await UserRunsStore.load(c, '7');
+    const runs = await UserRunsStore.load(c, '7', reading);
     expect(c.calls).toBe(0);
     expect(runs?.run('ICRSetup')?.path).toBe('/run/A/ICRSetup');
     expect(runs?.isAdmin).toBe(true);
@@ -126,7 +127,7 @@ describe('UserRunsStore.load', () => {
   ])('never uses a copy on the device stored for %s', async (_, owner, userId) => {
     fake.preferences.entries.set(USER_RUNS_KEY, JSON.stringify({ ...owner, runs: [{ code: 'UsersAndPremissions', name: 'x', path: '/run/A/x' }] }));
     const c = client(homeOf(8, ['DailyTasks']));
-    const runs = await UserRunsStore.load(c, userId);
+    const runs = await UserRunsStore.load(c, userId, reading);
     expect(c.calls).toBe(1);
     expect(runs?.run('UsersAndPremissions')).toBeNull();
     expect(runs?.run('DailyTasks')).not.toBeNull();
@@ -135,7 +136,7 @@ describe('UserRunsStore.load', () => {
   it('fetches when the copy on the device is unreadable', async () => {
     fake.preferences.entries.set(USER_RUNS_KEY, '{not json');
     const c = client(homeOf(7, ['DailyTasks']));
-    expect((await UserRunsStore.load(c, '7'))?.codes).toEqual(['DailyTasks']);
+    expect((await UserRunsStore.load(c, '7', reading))?.codes).toEqual(['DailyTasks']);
     expect(c.calls).toBe(1);
   });
 });

@@ -20,6 +20,7 @@ import { TraceMessagesService } from '../services/trace_messages_service';
 import { UsersService } from '../services/users_service';
 import { LoaderController } from '../state/loader_controller';
 import { NATIVE_RUN_CODES, runScreenTarget, type RunScreenContext } from './run_screen_table';
+import { neverAborted, reading } from '../test_calls';
 
 /** Answers every request with an empty object and notes the URLs sent. */
 class CountingHttp implements HttpClient {
@@ -37,32 +38,32 @@ class CountingHttp implements HttpClient {
 
 const consoleCalls = (api: ApiClient) => {
   const chats = new ChatService(api, ChatCache.instance);
-  return [chats.getAllChats(), chats.getAgentData(), chats.getLabels(), chats.getInstances({ silent: true }), new ChatExtrasService(api, ChatCache.instance).getSystemConfig()];
+  return [chats.getAllChats(reading), chats.getAgentData(reading), chats.getLabels(reading), chats.getInstances({ silent: true, signal: neverAborted }), new ChatExtrasService(api, ChatCache.instance).getSystemConfig(reading)];
 };
 
 // What each screen asks its services for first.
 const FIRST_CALLS: Record<string, (api: ApiClient) => Promise<unknown>[]> = {
   DailyTasks: (api) => {
     const tasks = new DailyTasksService(api);
-    return [tasks.fetchCategories(), tasks.fetchRoutine(), tasks.fetchToday(), tasks.fetchUpcoming()];
+    return [tasks.fetchCategories(reading), tasks.fetchRoutine(reading), tasks.fetchToday(reading), tasks.fetchUpcoming(reading)];
   },
-  UsersAndPremissions: (api) => [new UsersService(api).fetchRoles(), new UsersService(api).fetchUsers()],
+  UsersAndPremissions: (api) => [new UsersService(api).fetchRoles(reading), new UsersService(api).fetchUsers(reading)],
   AgentChat: consoleCalls,
   SupervisorScreen: consoleCalls,
   SupervisorScreenNoInstance: consoleCalls,
   MessageSchedulesCalendarRun: (api) => {
     const extras = new ChatExtrasService(api, ChatCache.instance);
     const { first, last } = calendarMonthSpan(new Date());
-    return [extras.getSchedulesBetween(first, last), extras.listChatReminders(true, { from: first, to: last })];
+    return [extras.getSchedulesBetween(first, last, reading), extras.listChatReminders(true, { from: first, to: last }, reading)];
   },
-  ReservationsSheetRun: (api) => [new ChatExtrasService(api, ChatCache.instance).getReservationForms(), new ChatExtrasService(api, ChatCache.instance).getAllInstances()],
-  CustomersRun: (api) => [new CrmService(api).config({ force: true })],
-  CrmBoardRun: (api) => [new CrmService(api).config({ force: true })],
-  CustomerFieldsSetup: (api) => [new CrmSetupService(api).load()],
-  CrmBoardsSetup: (api) => [new CrmSetupService(api).load()],
-  ReportCrmAudit: (api) => [new CrmAuditService(api).options()],
-  ICRSetup: (api) => [new IcrService(api).list(), new IcrService(api).instances()],
-  TraceMessagesSetup: (api) => [new TraceMessagesService(api).list()],
+  ReservationsSheetRun: (api) => [new ChatExtrasService(api, ChatCache.instance).getReservationForms(reading), new ChatExtrasService(api, ChatCache.instance).getAllInstances(reading)],
+  CustomersRun: (api) => [new CrmService(api).config({ force: true, signal: neverAborted })],
+  CrmBoardRun: (api) => [new CrmService(api).config({ force: true, signal: neverAborted })],
+  CustomerFieldsSetup: (api) => [new CrmSetupService(api).load(reading)],
+  CrmBoardsSetup: (api) => [new CrmSetupService(api).load(reading)],
+  ReportCrmAudit: (api) => [new CrmAuditService(api).options(reading)],
+  ICRSetup: (api) => [new IcrService(api).list(reading), new IcrService(api).instances(reading)],
+  TraceMessagesSetup: (api) => [new TraceMessagesService(api).list(reading)],
 };
 
 const ctx: RunScreenContext = { userId: 7, runCodes: [], cameFrom: null };

@@ -11,6 +11,7 @@ import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 import { JsonBytes } from '../utils/json_text';
 import { Store } from '../state/store';
+import { neverAborted, reading } from '../test_calls';
 
 const server = new TestHttpServer();
 let loader: LoaderController;
@@ -36,13 +37,13 @@ describe('answers', () => {
   it('returns null for an empty 2xx body and the decoded JSON otherwise', async () => {
     server.on('GET /api/empty', { status: 204, body: undefined, contentType: null });
     server.on('GET /api/list', { body: [1, 'two', { three: 3 }] });
-    expect(await api.get('/empty')).toBeNull();
-    expect(await api.get('/list')).toEqual([1, 'two', { three: 3 }]);
+    expect(await api.get('/empty', reading)).toBeNull();
+    expect(await api.get('/list', reading)).toEqual([1, 'two', { three: 3 }]);
   });
 
   it('fails a 2xx body that is not JSON with the format message and tells no observer', async () => {
     server.on('GET /api/html', { body: '<html></html>', contentType: 'text/html' });
-    const e = await apiFailure(api.get('/html'));
+    const e = await apiFailure(api.get('/html', reading));
     expect(e.message).toBe('Unexpected response from server.');
     expect(e.statusCode).toBeNull();
     expect(records).toHaveLength(0);
@@ -64,14 +65,14 @@ describe('answers', () => {
     [403, { message: 'ممنوع' }, 'application/json', 'ممنوع'],
   ])('status %i with body %j fails with %j', async (status, body, type, message) => {
     server.on('GET /api/x', { status, body, contentType: type });
-    const e = await apiFailure(api.get('/x'));
+    const e = await apiFailure(api.get('/x', reading));
     expect(e.message).toBe(message);
     expect(e.statusCode).toBe(status);
   });
 
   it('fails a 500 HTML page with the format message', async () => {
     server.on('GET /api/x', { status: 500, body: '<html>oops</html>', contentType: 'text/html' });
-    expect((await apiFailure(api.get('/x'))).message).toBe('Unexpected response from server.');
+    expect((await apiFailure(api.get('/x', reading))).message).toBe('Unexpected response from server.');
   });
 
   it('keeps the status, field errors and code of a 422 and gives observers the first text', async () => {
@@ -103,9 +104,9 @@ describe('answers', () => {
     server.on('GET /api/latin', { body: Buffer.from([0x22, 0xe9, 0x22]), contentType: 'text/plain' });
     server.on('GET /api/utf', { body: Buffer.from('"مرحبا"', 'utf8'), contentType: 'application/json' });
     server.on('GET /api/bad', { body: Buffer.from([0x22, 0xff, 0xfe, 0x22]), contentType: 'application/json; charset=utf-8' });
-    expect(await api.get('/latin')).toBe('é');
-    expect(await api.get('/utf')).toBe('مرحبا');
-    expect((await apiFailure(api.get('/bad'))).message).toBe('Unexpected response from server.');
+    expect(await api.get('/latin', reading)).toBe('é');
+    expect(await api.get('/utf', reading)).toBe('مرحبا');
+    expect((await apiFailure(api.get('/bad', reading))).message).toBe('Unexpected response from server.');
   });
 });
 
@@ -113,7 +114,7 @@ describe('requests', () => {
   it('joins the base URL, merges the query over the path query and sends the JSON headers with the token', async () => {
     await SessionStore.instance.setToken('tok-1');
     server.on('GET /api/chats', { body: {} });
-    await api.get('/chats?page=1&x=y', { query: { page: '2', ids: ['a', 'b'] } });
+    await api.get('/chats?page=1&x=y', { query: { page: '2', ids: ['a', 'b'] }, signal: neverAborted });
     const req = server.last('GET /api/chats')!;
     expect(req.query.get('page')).toBe('2');
     expect(req.query.get('x')).toBe('y');
@@ -146,21 +147,21 @@ describe('requests', () => {
       seen = loader.countOf('GET-/slow');
       return { status: 500, body: { message: 'x' } };
     });
-    await apiFailure(api.get('/slow'));
+    await apiFailure(api.get('/slow', reading));
     expect(seen).toBe(1);
     server.on('GET /api/quiet', () => {
       seen = loader.countOf('GET-/quiet');
       return { body: {} };
     });
-    await api.get('/quiet', { silent: true });
+    await api.get('/quiet', { silent: true, signal: neverAborted });
     expect(seen).toBe(0);
   });
 
   it('maps a time-out and a refused connection to the network message', async () => {
     server.on('GET /api/slow', { body: {}, delayMs: 300 });
-    expect((await apiFailure(api.get('/slow', { timeout: 50 }))).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
+    expect((await apiFailure(api.get('/slow', { timeout: 50, signal: neverAborted }))).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     ApiConfig.configure({ baseUrl: 'http://127.0.0.1:1/api', host: '127.0.0.1', wsUrl: null });
-    const e = await apiFailure(api.get('/x'));
+    const e = await apiFailure(api.get('/x', reading));
     expect(e.message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     expect(e.statusCode).toBeNull();
   });
@@ -228,19 +229,19 @@ describe('reads started ahead', () => {
     server.on('GET /api/crm/config', { body: { data: { v: 1 } }, delayMs: 30 });
     api.prefetch({ path: '/crm/config', query: { setup: '1' } });
     expect(records).toEqual([]);
-    expect(await api.get('/crm/config', { query: { setup: '1' } })).toEqual({ data: { v: 1 } });
+    expect(await api.get('/crm/config', { query: { setup: '1' }, signal: neverAborted })).toEqual({ data: { v: 1 } });
     expect(sent('/crm/config')).toBe(1);
     expect(records).toHaveLength(1);
     // Taken once: the next call asks again.
-    await api.get('/crm/config', { query: { setup: '1' } });
+    await api.get('/crm/config', { query: { setup: '1' }, signal: neverAborted });
     expect(sent('/crm/config')).toBe(2);
   });
 
   it.each([
-    ['another query', async () => void (await api.get('/crm/config', { query: { setup: '0' } }))],
+    ['another query', async () => void (await api.get('/crm/config', { query: { setup: '0' }, signal: neverAborted }))],
     ['another session', async () => {
       await SessionStore.instance.setToken('tok-2');
-      await api.get('/crm/config');
+      await api.get('/crm/config', reading);
     }],
   ])('asks anew for %s', async (_label, call) => {
     await SessionStore.instance.setToken('tok-1');
@@ -264,12 +265,12 @@ describe('reads started ahead', () => {
     } as unknown as HttpClient;
     const own = new ApiClient(loader, http);
     own.prefetch({ path: '/x' });
-    expect(await own.get('/x')).toEqual({ n: 1 });
+    expect(await own.get('/x', reading)).toEqual({ n: 1 });
     expect(urls).toHaveLength(2);
     const ok = () => Promise.resolve({ status: 200, contentType: 'application/json', body: new TextEncoder().encode('{"n":2}') } as HttpResponse);
     answers.push(ok, ok);
     own.prefetch({ path: '/y' }, Date.now() - PREFETCH_KEEP_MS - 1);
-    await own.get('/y');
+    await own.get('/y', reading);
     expect(urls).toHaveLength(4);
   });
 
@@ -277,11 +278,11 @@ describe('reads started ahead', () => {
     await SessionStore.instance.setToken('tok-1');
     server.on('GET /api/home', { body: { n: 1 }, delayMs: 30 });
     ApiClient.sendFirst(apiHttpClient(), { baseUrl: ApiConfig.baseUrl, token: 'tok-1' }, { path: '/home' });
-    expect(await api.get('/home')).toEqual({ n: 1 });
+    expect(await api.get('/home', reading)).toEqual({ n: 1 });
     expect(sent('/home')).toBe(1);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
     expect(records).toHaveLength(1);
-    await new ApiClient(loader, apiHttpClient()).get('/home');
+    await new ApiClient(loader, apiHttpClient()).get('/home', reading);
     expect(sent('/home')).toBe(2);
   });
 
@@ -293,7 +294,7 @@ describe('reads started ahead', () => {
     server.on('GET /api/home', { body: {} });
     server.on('GET /other/api/home', { body: {} });
     ApiClient.sendFirst(apiHttpClient(), { baseUrl: `${server.baseUrl}${prefix}/api`, token: 'tok-1' }, { path: '/home' });
-    await api.get('/home');
+    await api.get('/home', reading);
     const homes = server.requests.filter((r) => r.path.endsWith('/api/home')).map((r) => `${r.path} ${r.headers.authorization}`);
     expect(homes.sort()).toEqual([`${prefix}/api/home Bearer tok-1`, `/api/home Bearer ${token}`].sort());
   });
@@ -312,7 +313,7 @@ describe('reads started ahead', () => {
     } as unknown as HttpClient;
     ApiClient.sendFirst(http, { baseUrl: ApiConfig.baseUrl, token: 'tok-1' }, { path: '/home' });
     await SessionStore.instance.setToken('tok-1');
-    expect(await new ApiClient(loader, http).get('/home')).toEqual({ n: 1 });
+    expect(await new ApiClient(loader, http).get('/home', reading)).toEqual({ n: 1 });
     expect(urls).toEqual([`${ApiConfig.baseUrl}/home`, `${ApiConfig.baseUrl}/home`]);
   });
 
@@ -320,7 +321,7 @@ describe('reads started ahead', () => {
     await SessionStore.instance.setToken('tok-1');
     server.on('GET /api/slow-ahead', { body: {}, delayMs: 400 });
     api.prefetch({ path: '/slow-ahead', timeout: 40 });
-    const e = await apiFailure(api.get('/slow-ahead', { timeout: 40 }));
+    const e = await apiFailure(api.get('/slow-ahead', { timeout: 40, signal: neverAborted }));
     expect(e.message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     // The read ahead gave up, so the call asked again under its own limit.
     expect(sent('/slow-ahead')).toBe(2);
@@ -360,7 +361,7 @@ describe('observers', () => {
   it('stops telling an observer once removed', async () => {
     server.on('GET /api/a', { body: {} });
     stopObserving();
-    await api.get('/a');
+    await api.get('/a', reading);
     expect(records).toHaveLength(0);
   });
 });
@@ -417,7 +418,7 @@ describe('bad input', () => {
       fc.asyncProperty(fc.jsonValue(), fc.constantFrom(200, 201, 204, 400, 401, 404, 422, 500, 503), async (value, status) => {
         next = { status: status === 204 ? 200 : status, body: JSON.stringify(value) };
         try {
-          await api.get('/fuzz', { silent: true });
+          await api.get('/fuzz', { silent: true, signal: neverAborted });
         } catch (e) {
           expect(e).toBeInstanceOf(ApiException);
         }

@@ -15,9 +15,12 @@ import { JsonBytes, jsonText } from '../utils/json_text';
 
 export type ApiQuery = Record<string, string | string[]>;
 
-/** A read's last parameter: the signal of the store call that asks, which aborts the request. */
+/**
+ * A read's last parameter: the signal of the store call that asks, which aborts the request. It is
+ * required, so the compiler asks every caller for it.
+ */
 export interface Abortable {
-  readonly signal?: AbortSignal | null;
+  readonly signal: AbortSignal;
 }
 
 /**
@@ -32,8 +35,8 @@ export interface ApiRead {
 }
 
 /** Sends a read as its definition gives it. */
-export function sendRead(api: Pick<ApiClient, 'get'>, read: ApiRead, options: { silent?: boolean; signal?: AbortSignal | null } = {}): Promise<unknown> {
-  return api.get(read.path, { query: read.query ?? null, silent: options.silent ?? false, timeout: read.timeout ?? null, signal: options.signal ?? null });
+export function sendRead(api: Pick<ApiClient, 'get'>, read: ApiRead, options: { silent?: boolean } & Abortable): Promise<unknown> {
+  return api.get(read.path, { query: read.query ?? null, silent: options.silent ?? false, timeout: read.timeout ?? null, signal: options.signal });
 }
 
 /** How long a read started ahead waits for the call that takes it. */
@@ -109,15 +112,12 @@ export class ApiClient {
     };
   }
 
-  get(
-    path: string,
-    options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null; signal?: AbortSignal | null } = {},
-  ): Promise<unknown> {
+  get(path: string, options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null } & Abortable): Promise<unknown> {
     return this._request('GET', path, {
       query: options.query ?? null,
       silent: options.silent ?? false,
       timeoutMs: options.timeout ?? null,
-      signal: options.signal ?? null,
+      signal: options.signal,
     });
   }
 
@@ -126,11 +126,8 @@ export class ApiClient {
    * takes it in pieces; any other answer fails as `get`'s does. Observers are told of the call
    * without its answer.
    */
-  getRaw(
-    path: string,
-    options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null; signal?: AbortSignal | null } = {},
-  ): Promise<HttpResponse> {
-    const request = { query: options.query ?? null, silent: options.silent ?? false, timeoutMs: options.timeout ?? null, signal: options.signal ?? null };
+  getRaw(path: string, options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null } & Abortable): Promise<HttpResponse> {
+    const request = { query: options.query ?? null, silent: options.silent ?? false, timeoutMs: options.timeout ?? null, signal: options.signal };
     return this._request('GET', path, request, true) as Promise<HttpResponse>;
   }
 

@@ -28,23 +28,23 @@ export interface ContainerRunRequest {
 export class AutomationService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchTemplates({ signal }: Abortable = {}): Promise<ScriptTemplate[]> {
+  async fetchTemplates({ signal }: Abortable): Promise<ScriptTemplate[]> {
     return answerList(await this.api.get(`/system-setup/automation/templates`, { signal }), 'templates').map((t) => ScriptTemplate.fromJson(t));
   }
 
-  async fetchServers({ signal }: Abortable = {}): Promise<AutomationServer[]> {
+  async fetchServers({ signal }: Abortable): Promise<AutomationServer[]> {
     return answerList(await this.api.get(`/system-setup/automation/servers`, { signal }), 'servers').map((s) => AutomationServer.fromJson(s));
   }
 
-  async fetchContainers({ signal }: Abortable = {}): Promise<ContainerItem[]> {
+  async fetchContainers({ signal }: Abortable): Promise<ContainerItem[]> {
     return answerList(await this.api.post(`/system-setup/automation/containers/list`, { body: {}, signal }), 'containers').map((c) => ContainerItem.fromJson(c));
   }
 
-  async fetchExecutions({ signal }: Abortable = {}): Promise<ScriptExecution[]> {
+  async fetchExecutions({ signal }: Abortable): Promise<ScriptExecution[]> {
     return answerList(await this.api.get(`/system-setup/automation/executions`, { signal }), 'executions').map((e) => ScriptExecution.fromJson(e));
   }
 
-  async fetchExecution(id: number, options: { silent?: boolean; signal?: AbortSignal | null } = {}): Promise<ScriptExecution> {
+  async fetchExecution(id: number, options: { silent?: boolean } & Abortable): Promise<ScriptExecution> {
     const answer = await this.api.get(`/system-setup/automation/executions/show/${id}`, { silent: options.silent ?? false, signal: options.signal });
     return ScriptExecution.fromJson(answerData(answer, 'execution'));
   }

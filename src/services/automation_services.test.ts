@@ -5,6 +5,7 @@ import { AutomationService } from './automation_service';
 import { ChatHarness, setUpChatSuite } from './chat/test_chat_harness';
 import { CicdService } from './cicd_service';
 import { GithubService } from './github_service';
+import { neverAborted, reading } from '../test_calls';
 
 checkLeaks();
 
@@ -25,23 +26,23 @@ async function formatFailure(p: Promise<unknown>): Promise<void> {
 describe('the automation service', () => {
   it('lists from "data", missing data as empty, and fails on a wrong shape', async () => {
     h.answer('GET /system-setup/automation/templates', { body: { data: [{ id: 1, name: 'Deploy' }] } });
-    expect((await automation.fetchTemplates()).map((t) => t.name)).toEqual(['Deploy']);
+    expect((await automation.fetchTemplates(reading)).map((t) => t.name)).toEqual(['Deploy']);
     expect(h.last.loading).toBe(true);
     h.answer('GET /system-setup/automation/servers', { body: {} });
-    expect(await automation.fetchServers()).toEqual([]);
+    expect(await automation.fetchServers(reading)).toEqual([]);
     h.answer('GET /system-setup/automation/executions', { body: { data: [1] } });
-    await formatFailure(automation.fetchExecutions());
+    await formatFailure(automation.fetchExecutions(reading));
     h.answer('POST /system-setup/automation/containers/list', { body: [] });
-    await formatFailure(automation.fetchContainers());
+    await formatFailure(automation.fetchContainers(reading));
     expect(h.last.body).toEqual({});
   });
 
   it('shows one execution silently when asked, and needs its object', async () => {
     h.answer('GET /system-setup/automation/executions/show/12', { body: { data: { id: 12, status: 'running' } } });
-    expect((await automation.fetchExecution(12, { silent: true })).status).toBe('running');
+    expect((await automation.fetchExecution(12, { silent: true, signal: neverAborted })).status).toBe('running');
     expect(h.last.loading).toBe(false);
     h.answer('GET /system-setup/automation/executions/show/12', { body: { data: null } });
-    await formatFailure(automation.fetchExecution(12));
+    await formatFailure(automation.fetchExecution(12, reading));
   });
 
   it('runs on servers in the order chosen; one object answer is a list of one', async () => {
@@ -66,9 +67,9 @@ describe('the automation service', () => {
 describe('the CI/CD and repository services', () => {
   it('pages builds from page 1 by default and reads the meta', async () => {
     h.answer('GET /system-setup/automation/cicd/builds', (call) => ({ body: { data: [{ id: 1 }], meta: { current_page: call.query[0]?.[1], last_page: 3 } } }));
-    expect(await cicd.fetchBuilds()).toMatchObject({ currentPage: 1, lastPage: 3 });
+    expect(await cicd.fetchBuilds(reading)).toMatchObject({ currentPage: 1, lastPage: 3 });
     expect(h.last.query).toEqual([['page', '1']]);
-    expect((await cicd.fetchBuilds({ page: 2 })).currentPage).toBe(2);
+    expect((await cicd.fetchBuilds({ page: 2, signal: neverAborted })).currentPage).toBe(2);
   });
 
   it('saves, runs, deletes and makes categories with their bodies; a missing object is a format error', async () => {
@@ -91,17 +92,17 @@ describe('the CI/CD and repository services', () => {
     await cicd.deleteJob(4);
     expect([h.last.method, h.last.path]).toEqual(['DELETE', '/system-setup/automation/cicd/jobs/delete/4']);
     h.answer('GET /system-setup/automation/cicd/builds/show/9', { body: { data: { id: 9, output: 'ok' } } });
-    expect((await cicd.fetchBuild(9)).output).toBe('ok');
+    expect((await cicd.fetchBuild(9, reading)).output).toBe('ok');
     expect(h.last.loading).toBe(false);
     h.answer('GET /system-setup/automation/cicd/jobs', { body: {} });
-    expect(await cicd.fetchJobs()).toEqual([]);
+    expect(await cicd.fetchJobs(reading)).toEqual([]);
   });
 
   it('lists repositories and fetches branches silently', async () => {
     h.answer('GET /system-setup/github/repositories', { body: { data: [{ id: 1, full_name: 'acme/web' }] } });
-    expect((await github.fetchRepositories())[0].fullName).toBe('acme/web');
+    expect((await github.fetchRepositories(reading))[0].fullName).toBe('acme/web');
     h.answer('GET /system-setup/github/repositories/1/branches', { body: { data: [{ name: 'main' }, {}] } });
-    expect((await github.fetchBranches(1)).map((b) => b.name)).toEqual(['main', '']);
+    expect((await github.fetchBranches(1, reading)).map((b) => b.name)).toEqual(['main', '']);
     expect(h.last.loading).toBe(false);
   });
 });

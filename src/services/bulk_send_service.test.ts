@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { checkLeaks } from '../test_leak_check';
 import { BulkReassignResult, BulkSendRefused, BulkSendResult, BulkSendService, bulkLogQuery, bulkReassignText, type BulkLogFilter } from './bulk_send_service';
 import { ChatHarness, setUpChatSuite } from './chat/test_chat_harness';
+import { reading } from '../test_calls';
 
 checkLeaks();
 
@@ -53,7 +54,7 @@ describe('bulk send service', () => {
 
   it('asks for pages of 50 and exports without paging', async () => {
     h.answer('GET /bulk-send-logs', { body: { data: [{ key: 'a' }], pagination: { current_page: 2, last_page: 3, per_page: 50, total: 120 } } });
-    expect((await s.logs(filter({ batchId: 'b' }), 2)).lastPage).toBe(3);
+    expect((await s.logs(filter({ batchId: 'b' }), 2, reading)).lastPage).toBe(3);
     expect(h.last.query).toEqual([
       ['batch_id', 'b'],
       ['status', 'all'],
@@ -61,7 +62,7 @@ describe('bulk send service', () => {
       ['per_page', '50'],
     ]);
     h.answer('GET /bulk-send-logs', { body: { data: [{ key: 'a' }, { key: 'b' }] } });
-    expect((await s.exportLogs(filter({ batchId: 'b' }))).length).toBe(2);
+    expect((await s.exportLogs(filter({ batchId: 'b' }), reading)).length).toBe(2);
     expect(h.last.query).toContainEqual(['export', '1']);
   });
 
@@ -71,7 +72,7 @@ describe('bulk send service', () => {
     ['an empty number', '', [['limit', '50']]],
   ])('asks for 50 batches of %s and reads only the objects of "data"', async (_what, instance, query) => {
     h.answer('GET /bulk-send-logs/batches', { body: { data: [{ batch_id: 'b1', total: '3' }, 'x', null, { batch_id: 'b2' }] } });
-    expect((await s.batches(instance)).map((b) => [b.batchId, b.total])).toEqual([
+    expect((await s.batches(instance, reading)).map((b) => [b.batchId, b.total])).toEqual([
       ['b1', 3],
       ['b2', 0],
     ]);
@@ -80,11 +81,11 @@ describe('bulk send service', () => {
 
   it('gives empty lists and none where the follow-up reads fail', async () => {
     h.answer('GET /labels', { body: { labels: [{ name: ' VIP ' }, 'x', { name: '  ' }, { name: 'جديد' }] } });
-    expect(await s.labelNames()).toEqual(['VIP', 'جديد']);
+    expect(await s.labelNames(reading)).toEqual(['VIP', 'جديد']);
     h.answer('GET /labels', { status: 500, body: {} });
-    expect(await s.labelNames()).toEqual([]);
+    expect(await s.labelNames(reading)).toEqual([]);
     h.answer('POST /system-balance/meta-estimate', { body: { message: 'no' } });
-    expect(await s.estimateMeta(['1'], 'i', 'ar', 't')).toBeNull();
+    expect(await s.estimateMeta(['1'], 'i', 'ar', 't', reading)).toBeNull();
   });
 
   it('words a follow-up outcome', () => {

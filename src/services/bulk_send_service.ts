@@ -220,11 +220,13 @@ export class BulkSendService {
     return BulkScheduleResult.fromJson(answer);
   }
 
-  async estimateMeta(chats: readonly string[], instance: string, language: string, templateName: string): Promise<MetaCampaignEstimate | null> {
+  /** A read over POST: the campaign's price, nothing sent. */
+  async estimateMeta(chats: readonly string[], instance: string, language: string, templateName: string, { signal }: Abortable): Promise<MetaCampaignEstimate | null> {
     try {
       const answer = await this.api.post('/system-balance/meta-estimate', {
         body: { instance, meta_template_name: templateName, meta_template_language: language, chats: [...chats] },
         silent: true,
+        signal,
       });
       if (!isMap(answer) || answer.success === undefined || answer.success === null) return null;
       return MetaCampaignEstimate.fromJson(answer);
@@ -234,17 +236,17 @@ export class BulkSendService {
     }
   }
 
-  async logs(filter: BulkLogFilter, page: number, options: Abortable = {}): Promise<BulkSendLogPage> {
+  async logs(filter: BulkLogFilter, page: number, options: Abortable): Promise<BulkSendLogPage> {
     const query = { ...bulkLogQuery(filter), page: String(page), per_page: '50' };
     return BulkSendLogPage.fromJson(obj(await this.api.get('/bulk-send-logs', { query, silent: true, signal: options.signal })));
   }
 
-  async exportLogs(filter: BulkLogFilter, options: Abortable = {}): Promise<readonly BulkSendLogRow[]> {
+  async exportLogs(filter: BulkLogFilter, options: Abortable): Promise<readonly BulkSendLogRow[]> {
     const query = { ...bulkLogQuery(filter), export: '1' };
     return BulkSendLogPage.fromJson(obj(await this.api.get('/bulk-send-logs', { query, signal: options.signal }))).rows;
   }
 
-  async batches(instance: string | null, options: Abortable = {}): Promise<BulkSendBatch[]> {
+  async batches(instance: string | null, options: Abortable): Promise<BulkSendBatch[]> {
     const query: Record<string, string> = {};
     if ((instance ?? '') !== '') query.instance = instance!;
     query.limit = '50';
@@ -261,17 +263,17 @@ export class BulkSendService {
     return BulkReassignResult.fromJson(answer);
   }
 
-  async customerReport(q: CustomerReportQuery, page: number, options: Abortable = {}): Promise<CustomerReportPage> {
+  async customerReport(q: CustomerReportQuery, page: number, options: Abortable): Promise<CustomerReportPage> {
     const answer = await this.api.get('/labels/report-chats-labels', { query: customerReportQuery(q, page), silent: true, signal: options.signal });
     return CustomerReportPage.fromJson(obj(answer), page);
   }
 
-  async customerReportAll(q: CustomerReportQuery, options: Abortable = {}): Promise<CustomerReportAll> {
+  async customerReportAll(q: CustomerReportQuery, options: Abortable): Promise<CustomerReportAll> {
     const answer = await this.api.get('/labels/report-chats-labels', { query: customerReportQuery(q, null), silent: true, signal: options.signal });
     return CustomerReportAll.fromJson(obj(answer));
   }
 
-  async labelNames(options: Abortable = {}): Promise<string[]> {
+  async labelNames(options: Abortable): Promise<string[]> {
     try {
       const answer = obj(await this.api.get('/labels', { silent: true, signal: options.signal }));
       if (!Array.isArray(answer.labels)) return [];
@@ -285,7 +287,7 @@ export class BulkSendService {
     }
   }
 
-  async crmConfig(options: Abortable = {}): Promise<CrmConfig | null> {
+  async crmConfig(options: Abortable): Promise<CrmConfig | null> {
     try {
       // The CRM's client is the CRM screens' code, not this one's.
       const { CrmService } = await import('./crm_service');

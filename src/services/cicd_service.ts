@@ -14,7 +14,7 @@ import { cicdJobBody, type CicdJobDraft } from './cicd_job_body';
 export class CicdService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchJobs({ signal }: Abortable = {}): Promise<CicdJob[]> {
+  async fetchJobs({ signal }: Abortable): Promise<CicdJob[]> {
     return answerList(await this.api.get(`/system-setup/automation/cicd/jobs`, { signal }), 'jobs').map((j) => CicdJob.fromJson(j));
   }
 
@@ -36,7 +36,7 @@ export class CicdService {
     await this.api.delete(`/system-setup/automation/cicd/jobs/delete/${id}`);
   }
 
-  async fetchCategories({ signal }: Abortable = {}): Promise<CicdJobCategory[]> {
+  async fetchCategories({ signal }: Abortable): Promise<CicdJobCategory[]> {
     return answerList(await this.api.get(`/system-setup/automation/cicd/jobs/categories`, { signal }), 'categories').map((c) => CicdJobCategory.fromJson(c));
   }
 
@@ -44,11 +44,11 @@ export class CicdService {
     return CicdJobCategory.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/categories/store`, { body: { name } }), 'category'));
   }
 
-  async fetchBuilds(options: { page?: number; signal?: AbortSignal | null } = {}): Promise<CicdBuildsPage> {
+  async fetchBuilds(options: { page?: number } & Abortable): Promise<CicdBuildsPage> {
     return CicdBuildsPage.fromJson(await this.api.get(`/system-setup/automation/cicd/builds`, { query: { page: String(options.page ?? 1) }, signal: options.signal }));
   }
 
-  async fetchBuild(id: number, { signal }: Abortable = {}): Promise<CicdBuild> {
+  async fetchBuild(id: number, { signal }: Abortable): Promise<CicdBuild> {
     return CicdBuild.fromJson(answerData(await this.api.get(`/system-setup/automation/cicd/builds/show/${id}`, { silent: true, signal }), 'build'));
   }
 

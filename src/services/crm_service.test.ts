@@ -10,6 +10,7 @@ import { FakeCrmApi } from './crm_service.fixtures';
 import { CrmScope } from './crm_scope';
 import { CrmService } from './crm_service';
 import { crmCardSettingsBody, type CrmNewCustomerDraft } from './crm_bodies';
+import { neverAborted, reading } from '../test_calls';
 
 let api: FakeCrmApi;
 let crm: CrmService;
@@ -39,13 +40,13 @@ afterEach(() => {
 describe('the configuration cache', () => {
   it('serves a configuration for 60 seconds, and always reloads when forced', async () => {
     api.on('GET /crm/config', CONFIG);
-    const first = await crm.config();
+    const first = await crm.config(reading);
     clock += 59_999;
-    expect(await crm.config()).toBe(first);
+    expect(await crm.config(reading)).toBe(first);
     expect(api.calls).toHaveLength(1);
     clock += 1;
-    await crm.config();
-    await crm.config({ force: true });
+    await crm.config(reading);
+    await crm.config({ force: true, signal: neverAborted });
     expect(api.calls).toHaveLength(3);
     expect(api.calls.every((c) => c.silent)).toBe(true);
     expect(first?.meName).toBe('أحمد');
@@ -53,40 +54,40 @@ describe('the configuration cache', () => {
 
   it('keeps the old configuration and its time when the answer has no data', async () => {
     api.on('GET /crm/config', {}, CONFIG, { data: 'x' });
-    expect(await crm.config()).toBeNull();
-    const loaded = await crm.config();
+    expect(await crm.config(reading)).toBeNull();
+    const loaded = await crm.config(reading);
     clock += 70_000;
-    expect(await crm.config()).toBe(loaded);
-    expect(await crm.config()).toBe(loaded);
+    expect(await crm.config(reading)).toBe(loaded);
+    expect(await crm.config(reading)).toBe(loaded);
     expect(api.calls).toHaveLength(4);
   });
 
   it('passes failures on and leaves the cache as it was', async () => {
     api.on('GET /crm/config', CONFIG, refused('ممنوع', null, 403));
-    const loaded = await crm.config();
-    await expect(crm.config({ force: true })).rejects.toThrow('ممنوع');
-    expect(await crm.config()).toBe(loaded);
+    const loaded = await crm.config(reading);
+    await expect(crm.config({ force: true, signal: neverAborted })).rejects.toThrow('ممنوع');
+    expect(await crm.config(reading)).toBe(loaded);
   });
 
   it('belongs to one user on one server and is dropped at sign-out', async () => {
     api.on('GET /crm/config', CONFIG);
-    await crm.config();
+    await crm.config(reading);
     user = 2;
-    await crm.config();
+    await crm.config(reading);
     ApiConfig.configure({ baseUrl: 'https://b.example/api', host: 'b.example', wsUrl: null });
-    await crm.config();
+    await crm.config(reading);
     expect(api.calls).toHaveLength(3);
     CrmScope.clear();
-    await crm.config();
+    await crm.config(reading);
     expect(api.calls).toHaveLength(4);
   });
 
   it('goes stale after a card layout is saved', async () => {
     api.on('GET /crm/config', CONFIG).on('POST /crm/boards/3/card', { board: { id: 3, name: 'ب' }, message: 'حُفظ' });
-    await crm.config();
+    await crm.config(reading);
     const saved = await crm.saveCardSettings(3, { reset: true });
     expect([api.last.body, saved.board?.name, saved.message]).toEqual([{ default: true }, 'ب', 'حُفظ']);
-    await crm.config();
+    await crm.config(reading);
     expect(api.calls.filter((c) => c.path === '/crm/config')).toHaveLength(2);
     await crm.saveCardSettings(3, { settings: CrmCardSettings.defaults });
     expect(api.last.body).toEqual(crmCardSettingsBody(CrmCardSettings.defaults));
@@ -96,11 +97,11 @@ describe('the configuration cache', () => {
 describe('reads', () => {
   it('asks for board columns with its defaults and for flat pages of 50', async () => {
     const filters = new CrmFilters('', null, [], false, ['i1']);
-    await crm.boardColumns(4, filters);
+    await crm.boardColumns(4, filters, reading);
     expect(api.last.query).toEqual({ 'instances[]': ['i1'], order: 'manual' });
-    await crm.boardColumns(4, CrmFilters.empty, { needsFollowUp: true, offset: 20, limit: 5, stageId: 9, order: 'activity' });
+    await crm.boardColumns(4, CrmFilters.empty, { needsFollowUp: true, offset: 20, limit: 5, stageId: 9, order: 'activity', signal: neverAborted });
     expect(api.last.query).toEqual({ needs_follow_up: '1', order: 'activity', stage_id: '9', offset: '20', limit: '5' });
-    await crm.boardFlat(4, CrmFilters.empty, false, 0, 'manual');
+    await crm.boardFlat(4, CrmFilters.empty, false, 0, 'manual', reading);
     expect([api.last.path, api.last.query]).toEqual(['/crm/boards/4/cards', { order: 'manual', flat: '1', offset: '0', limit: '50' }]);
   });
 
@@ -110,88 +111,88 @@ describe('reads', () => {
     [{ rows: [{ id: 1 }, { id: 2 }], total: 'many' }, 2],
   ])('reads a customers page %j with the total %i', async (answer, total) => {
     api.on('GET /crm/customers', answer);
-    const page = await crm.customers(new CrmFilters('منى'), 2);
+    const page = await crm.customers(new CrmFilters('منى'), 2, reading);
     expect(api.last.query).toEqual({ search: 'منى', page: '2', per_page: '50' });
     expect(page.total).toBe(total);
   });
 
   it('reads exports and phone lists', async () => {
     api.on('GET /crm/customers/export', { rows: [{ id: 3 }], labels: { 3: [{ name: 'VIP' }, 'x', { name: null }], 0: [{ name: 'a' }], y: [{ name: 'b' }], 4: 'no' }, truncated: 1 });
-    const exported = await crm.exportCustomers(CrmFilters.empty);
+    const exported = await crm.exportCustomers(CrmFilters.empty, reading);
     expect([[...exported.labels.entries()], exported.truncated, exported.rows.length]).toEqual([[[3, ['VIP']]], false, 1]);
     api.on('GET /crm/customers/phones', { rows: [{ phone: ' 2010 ' }, { phone: '2010' }, { phone: '' }, 'x'], truncated: true, without_phone: '3' });
-    expect(await crm.customerPhones(CrmFilters.empty)).toEqual({ phones: ['2010'], total: 1, truncated: true, withoutPhone: 3 });
+    expect(await crm.customerPhones(CrmFilters.empty, reading)).toEqual({ phones: ['2010'], total: 1, truncated: true, withoutPhone: 3 });
   });
 
   it('looks up and searches only when it may', async () => {
     const flags = (searchAll: boolean) => CrmAccessFlags.fromJson({ search_all: searchAll });
-    expect(await crm.lookup(flags(false), 'منى خالد')).toEqual([]);
-    expect(await crm.lookup(flags(true), '  ')).toEqual([]);
-    expect(await crm.searchCustomers('م ', 3)).toEqual([]);
+    expect(await crm.lookup(flags(false), 'منى خالد', reading)).toEqual([]);
+    expect(await crm.lookup(flags(true), '  ', reading)).toEqual([]);
+    expect(await crm.searchCustomers('م ', 3, reading)).toEqual([]);
     expect(api.calls).toHaveLength(0);
     api.on('GET /crm/customers/lookup', refused('لا'));
-    expect(await crm.lookup(flags(true), ' منى ')).toEqual([]);
+    expect(await crm.lookup(flags(true), ' منى ', reading)).toEqual([]);
     expect(api.last.query).toEqual({ q: 'منى' });
-    await crm.searchCustomers('من', 3);
+    await crm.searchCustomers('من', 3, reading);
     expect(api.last.query).toEqual({ q: 'من', exclude: '3' });
   });
 
   it('reads a chat\'s customer, mine or not', async () => {
     api.on('GET /crm/customers/for-chat', { reason: 'not_yours', customer: { id: 8, owner: { name: 'سارة' } } });
-    const other = await crm.forChat('c@c.us', 'i1');
+    const other = await crm.forChat('c@c.us', 'i1', reading);
     expect([other.notYours?.ownerName, other.profile, api.last.query]).toEqual(['سارة', null, { chat: 'c@c.us', instance: 'i1' }]);
     api.on('GET /crm/customers/for-chat', { profile: PROFILE });
-    expect((await crm.forChat('c', 'i')).profile?.name).toBe('منى');
+    expect((await crm.forChat('c', 'i', reading)).profile?.name).toBe('منى');
   });
 
   it('follows merged customers to the file they went into, and stops at a loop', async () => {
     api.on('GET /crm/customers/5', { merged_into: '7' }).on('GET /crm/customers/7', { profile: { customer: { id: 7 } } });
-    expect((await crm.profile(5))?.id).toBe(7);
+    expect((await crm.profile(5, reading))?.id).toBe(7);
     api.on('GET /crm/customers/1', { merged_into: 'x' });
-    expect(await crm.profile(1)).toBeNull();
+    expect(await crm.profile(1, reading)).toBeNull();
     api.on('GET /crm/customers/2', { merged_into: 3 }).on('GET /crm/customers/3', { merged_into: 2 });
     let before = api.calls.length;
-    expect(await crm.profile(2)).toBeNull();
+    expect(await crm.profile(2, reading)).toBeNull();
     // A loop is seen when it closes, not after ten rounds.
     expect(api.calls.length - before).toBe(2);
     for (let i = 20; i < 40; i++) api.on(`GET /crm/customers/${i}`, { merged_into: i + 1 });
     api.on('GET /crm/customers/40', { profile: { customer: { id: 40 } } });
     before = api.calls.length;
-    expect(await crm.profile(20)).toBeNull();
+    expect(await crm.profile(20, reading)).toBeNull();
     expect(api.calls.length - before).toBe(11);
-    expect((await crm.profile(30))?.id).toBe(40);
+    expect((await crm.profile(30, reading))?.id).toBe(40);
     api.on('GET /crm/customers/9', refused('لا'));
-    expect(await crm.profileQuietly(9)).toBeNull();
+    expect(await crm.profileQuietly(9, reading)).toBeNull();
   });
 
   it('reads candidates, timelines, labels and recordings', async () => {
     api.on('GET /crm/customers/5/merge-candidates', { candidates: [{ id: 6, name: 'م', reason: 'نفس الرقم' }, { id: 7 }] });
-    expect((await crm.mergeCandidates(5)).map((c) => [c.customer.id, c.reason])).toEqual([[6, 'نفس الرقم'], [7, '']]);
+    expect((await crm.mergeCandidates(5, reading)).map((c) => [c.customer.id, c.reason])).toEqual([[6, 'نفس الرقم'], [7, '']]);
     api.on('GET /crm/customers/5/sessions', { sessions: [{ id: 1 }, 3], next: 44 });
-    expect(await crm.sessionsPage(5, '')).toMatchObject({ next: '44' });
+    expect(await crm.sessionsPage(5, '', reading)).toMatchObject({ next: '44' });
     expect(api.last.query).toEqual({});
     api.on('GET /crm/customers/5/activity', { counts: { notes: '2', x: 'y' }, items: [{ id: 1 }] });
-    const page = await crm.activityPage(5, 'c1', 'notes');
+    const page = await crm.activityPage(5, 'c1', 'notes', reading);
     expect([[...page.counts], page.next, api.last.query]).toEqual([[['notes', 2], ['x', 0]], null, { type: 'notes', before: 'c1' }]);
     api.on('GET /labels', { labels: [{ id: 3, name: 'VIP' }, 'x'] });
-    expect((await crm.labels()).map((l) => l.name)).toEqual(['VIP']);
+    expect((await crm.labels(reading)).map((l) => l.name)).toEqual(['VIP']);
     api.on('GET /labels', refused('لا'));
-    expect(await crm.labels()).toEqual([]);
+    expect(await crm.labels(reading)).toEqual([]);
     api.on('GET /web-calls/4', { files: [{ url: '' }, { url: null, signed_url: 'https://x/rec' }] });
-    expect(await crm.callRecordingUrl(4)).toBe('https://x/rec');
+    expect(await crm.callRecordingUrl(4, reading)).toBe('https://x/rec');
     api.on('GET /web-calls/4', { files: [{ url: '', signed_url: 'https://x/unused' }] });
-    expect(await crm.callRecordingUrl(4)).toBeNull();
+    expect(await crm.callRecordingUrl(4, reading)).toBeNull();
   });
 
   it('reads a file for a merge, one already merged, and a chat transcript', async () => {
     api.on('GET /crm/customers/5', { profile: { customer: { id: '5', name: 'منى' } } });
-    expect(await crm.mergeSide(5)).toMatchObject({ id: 5, name: 'منى' });
+    expect(await crm.mergeSide(5, reading)).toMatchObject({ id: 5, name: 'منى' });
     api.on('GET /crm/customers/5', { merged_into: 7, profile: { customer: { id: 5 } } });
-    expect(await crm.mergeSide(5)).toBe('merged');
+    expect(await crm.mergeSide(5, reading)).toBe('merged');
     api.on('GET /crm/customers/5', []);
-    expect(await crm.mergeSide(5)).toBeNull();
+    expect(await crm.mergeSide(5, reading)).toBeNull();
     api.on('GET /chats/getChatMessages', { messages: [{ timestamp: '9', body: 'ب' }, { timestamp: 3, body: 'أ', fromMe: true }] });
-    expect((await crm.transcript('2010@c.us', 'i1')).map((m) => m.text)).toEqual(['أ', 'ب']);
+    expect((await crm.transcript('2010@c.us', 'i1', reading)).map((m) => m.text)).toEqual(['أ', 'ب']);
     expect([api.last.query, api.last.silent]).toEqual([{ contactId: '2010@c.us', instance: 'i1', limit: '60' }, true]);
   });
   const flags = CrmAccessFlags.fromJson({ search_all: true });
@@ -306,20 +307,20 @@ describe('writes', () => {
   });
 
   it('creates labels, falling back to an existing one of the same name', async () => {
-    expect(await crm.createLabel('   ')).toEqual({ label: null, labels: null, message: null });
+    expect(await crm.createLabel('   ', reading)).toEqual({ label: null, labels: null, message: null });
     expect(api.calls).toHaveLength(0);
     api.on('POST /labels/store', { label: { id: 12, name: 'VIP' } });
-    expect((await crm.createLabel(' VIP ')).label?.id).toBe('12');
+    expect((await crm.createLabel(' VIP ', reading)).label?.id).toBe('12');
     expect(api.last.body).toEqual({ name: 'VIP' });
     api.on('POST /labels/store', refused('موجود')).on('GET /labels', { labels: [{ id: 3, name: ' vip ' }] });
-    const existing = await crm.createLabel('VIP');
+    const existing = await crm.createLabel('VIP', reading);
     expect([existing.label?.id, existing.labels?.length, existing.message]).toEqual(['3', 1, null]);
   });
 
   it('shows the server\'s refusal when no label of that name exists', async () => {
     api.on('POST /labels/store', refused('اسم التصنيف طويل')).on('GET /labels', { labels: [{ id: 3, name: 'VIP' }] });
-    expect(await crm.createLabel('جديد')).toMatchObject({ label: null, message: 'اسم التصنيف طويل' });
+    expect(await crm.createLabel('جديد', reading)).toMatchObject({ label: null, message: 'اسم التصنيف طويل' });
     api.on('POST /labels/store', { label: { id: 'x' } }).on('GET /labels', { labels: [] });
-    expect(await crm.createLabel('جديد')).toEqual({ label: null, labels: null, message: null });
+    expect(await crm.createLabel('جديد', reading)).toEqual({ label: null, labels: null, message: null });
   });
 });

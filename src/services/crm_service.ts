@@ -51,7 +51,7 @@ export class CrmService extends CrmWriteService {
 
   // Reads.
 
-  async config(options: { force?: boolean } & Abortable = {}): Promise<CrmConfig | null> {
+  async config(options: { force?: boolean } & Abortable): Promise<CrmConfig | null> {
     const cached = CrmScope.cachedConfig();
     const fresh = cached.at !== null && CrmScope.now() - cached.at < CONFIG_TTL_MS;
     if (!options.force && cached.config !== null && fresh) return cached.config;
@@ -62,7 +62,7 @@ export class CrmService extends CrmWriteService {
     return CrmScope.cachedConfig().config;
   }
 
-  async boardColumns(boardId: number, filters: CrmFilters, options: CrmBoardColumnsOptions = {}): Promise<CrmBoardColumns> {
+  async boardColumns(boardId: number, filters: CrmFilters, options: CrmBoardColumnsOptions): Promise<CrmBoardColumns> {
     const query = filters.toQuery();
     if (options.needsFollowUp) query.needs_follow_up = '1';
     query.order = options.order ?? 'manual';
@@ -72,7 +72,7 @@ export class CrmService extends CrmWriteService {
     return CrmBoardColumns.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query, { signal: options.signal })));
   }
 
-  async boardFlat(boardId: number, filters: CrmFilters, needsFollowUp: boolean, offset: number, order: string, { signal }: Abortable = {}): Promise<CrmFlatCards> {
+  async boardFlat(boardId: number, filters: CrmFilters, needsFollowUp: boolean, offset: number, order: string, { signal }: Abortable): Promise<CrmFlatCards> {
     const query = filters.toQuery();
     if (needsFollowUp) query.needs_follow_up = '1';
     query.order = order;
@@ -82,14 +82,14 @@ export class CrmService extends CrmWriteService {
     return CrmFlatCards.fromJson(answerObject(await this.get(`/crm/boards/${boardId}/cards`, query, { signal })));
   }
 
-  async customers(filters: CrmFilters, page: number, { signal }: Abortable = {}): Promise<{ rows: CrmCustomerRow[]; total: number }> {
+  async customers(filters: CrmFilters, page: number, { signal }: Abortable): Promise<{ rows: CrmCustomerRow[]; total: number }> {
     const query = { ...filters.toQuery(), page: String(page), per_page: '50' };
     const answer = answerObject(await this.get('/crm/customers', query, { signal }));
     const rows = objectsOf(answer, 'rows').map(CrmCustomerRow.fromJson);
     return { rows, total: totalOf(answer.total, rows.length, 0) };
   }
 
-  async exportCustomers(filters: CrmFilters, { signal }: Abortable = {}): Promise<{ labels: Map<number, string[]>; rows: CrmCustomerRow[]; truncated: boolean }> {
+  async exportCustomers(filters: CrmFilters, { signal }: Abortable): Promise<{ labels: Map<number, string[]>; rows: CrmCustomerRow[]; truncated: boolean }> {
     const answer = answerObject(await this.get('/crm/customers/export', filters.toQuery(), { signal }));
     const labels = new Map<number, string[]>();
     for (const [key, list] of Object.entries(answerObject(answer.labels))) {
@@ -103,7 +103,7 @@ export class CrmService extends CrmWriteService {
     return { labels, rows: objectsOf(answer, 'rows').map(CrmCustomerRow.fromJson), truncated: answer.truncated === true };
   }
 
-  async customerPhones(filters: CrmFilters, { signal }: Abortable = {}): Promise<{ phones: string[]; total: number; truncated: boolean; withoutPhone: number }> {
+  async customerPhones(filters: CrmFilters, { signal }: Abortable): Promise<{ phones: string[]; total: number; truncated: boolean; withoutPhone: number }> {
     const answer = answerObject(await this.get('/crm/customers/phones', filters.toQuery(), { signal }));
     const phones: string[] = [];
     for (const row of objectsOf(answer, 'rows')) {
@@ -119,7 +119,7 @@ export class CrmService extends CrmWriteService {
   }
 
   /** Customers outside the user's own; nothing without the right to search them all. Refusals give nothing. */
-  async lookup(access: CrmAccessFlags, query: string, { signal }: Abortable = {}): Promise<CrmFoundRow[]> {
+  async lookup(access: CrmAccessFlags, query: string, { signal }: Abortable): Promise<CrmFoundRow[]> {
     const q = query.trim();
     if (!access.searchAll || q === '') return [];
     try {
@@ -130,14 +130,14 @@ export class CrmService extends CrmWriteService {
     }
   }
 
-  async searchCustomers(query: string, excludeId: number, { signal }: Abortable = {}): Promise<CrmCustomerSummary[]> {
+  async searchCustomers(query: string, excludeId: number, { signal }: Abortable): Promise<CrmCustomerSummary[]> {
     const q = query.trim();
     if (q.length < 2) return [];
     const answer = answerObject(await this.get('/crm/customers/search', { q, exclude: String(excludeId) }, { signal }));
     return objectsOf(answer, 'rows').map(CrmCustomerSummary.fromJson);
   }
 
-  async forChat(chat: string, instance: string, { signal }: Abortable = {}): Promise<{ notYours: CrmNotYours | null; profile: CrmProfile | null }> {
+  async forChat(chat: string, instance: string, { signal }: Abortable): Promise<{ notYours: CrmNotYours | null; profile: CrmProfile | null }> {
     const answer = await this.get('/crm/customers/for-chat', { chat, instance }, { signal });
     const m = answerObject(answer);
     const notYours = m.reason === 'not_yours' && crmIsObject(m.customer) ? CrmNotYours.fromJson({ ...m.customer }) : null;
@@ -148,7 +148,7 @@ export class CrmService extends CrmWriteService {
    * A merged customer is followed to the file it went into, at most `MAX_MERGE_HOPS` hops; a
    * chain that comes back to a file it passed, or runs longer, gives none.
    */
-  async profile(id: number, { signal }: Abortable = {}): Promise<CrmProfile | null> {
+  async profile(id: number, { signal }: Abortable): Promise<CrmProfile | null> {
     let current = id;
     const visited = new Set<number>([id]);
     for (let hop = 0; hop <= MAX_MERGE_HOPS; hop++) {
@@ -166,14 +166,14 @@ export class CrmService extends CrmWriteService {
   }
 
   /** One file as the merge sheet compares it: "merged" when it already went into another file, null when the answer holds none. */
-  async mergeSide(id: number, { signal }: Abortable = {}): Promise<CrmMergeSide | 'merged' | null> {
+  async mergeSide(id: number, { signal }: Abortable): Promise<CrmMergeSide | 'merged' | null> {
     const answer = await this.get(`/crm/customers/${id}`, null, { signal });
     if (!crmIsObject(answer)) return null;
     if (answer.merged_into !== undefined && answer.merged_into !== null) return 'merged';
     return crmIsObject(answer.profile) ? CrmMergeSide.fromJson({ ...answer.profile }) : null;
   }
 
-  async profileQuietly(id: number, { signal }: Abortable = {}): Promise<CrmProfile | null> {
+  async profileQuietly(id: number, { signal }: Abortable): Promise<CrmProfile | null> {
     try {
       return await this.profile(id, { signal });
     } catch (e) {
@@ -182,16 +182,16 @@ export class CrmService extends CrmWriteService {
     }
   }
 
-  async mergeCandidates(id: number, { signal }: Abortable = {}): Promise<{ customer: CrmCustomerSummary; reason: string }[]> {
+  async mergeCandidates(id: number, { signal }: Abortable): Promise<{ customer: CrmCustomerSummary; reason: string }[]> {
     const answer = answerObject(await this.get(`/crm/customers/${id}/merge-candidates`, null, { signal }));
     return objectsOf(answer, 'candidates').map((c) => ({ customer: CrmCustomerSummary.fromJson(c), reason: crmTextOf(c.reason) }));
   }
 
-  async calls(id: number, { signal }: Abortable = {}): Promise<CrmActivityItem[]> {
+  async calls(id: number, { signal }: Abortable): Promise<CrmActivityItem[]> {
     return itemsOf(answerObject(await this.get(`/crm/customers/${id}/calls`, null, { signal })), 'calls');
   }
 
-  async sessionsPage(id: number, cursor: string | null = null, { signal }: Abortable = {}): Promise<{ items: CrmActivityItem[]; next: string | null }> {
+  async sessionsPage(id: number, cursor: string | null, { signal }: Abortable): Promise<{ items: CrmActivityItem[]; next: string | null }> {
     const query: CrmQuery = {};
     if (cursor !== null && cursor !== '') query.before = cursor;
     const answer = answerObject(await this.get(`/crm/customers/${id}/sessions`, query, { signal }));
@@ -202,7 +202,7 @@ export class CrmService extends CrmWriteService {
     id: number,
     cursor: string | null,
     type: string,
-    { signal }: Abortable = {},
+    { signal }: Abortable,
   ): Promise<{ counts: Map<string, number>; items: CrmActivityItem[]; next: string | null }> {
     const query: CrmQuery = {};
     if (type !== '') query.type = type;
@@ -213,23 +213,23 @@ export class CrmService extends CrmWriteService {
     return { counts, items: itemsOf(answer, 'items'), next: nextOf(answer) };
   }
 
-  async exportOne(id: number, { signal }: Abortable = {}): Promise<{ activity: CrmActivityItem[]; profile: CrmProfile | null; sessions: CrmActivityItem[] }> {
+  async exportOne(id: number, { signal }: Abortable): Promise<{ activity: CrmActivityItem[]; profile: CrmProfile | null; sessions: CrmActivityItem[] }> {
     const raw = await this.get(`/crm/customers/${id}/export`, null, { signal });
     const answer = answerObject(raw);
     return { activity: itemsOf(answer, 'activity'), profile: profileOf(raw), sessions: itemsOf(answer, 'sessions') };
   }
 
   /** The last 60 stored messages of a chat, oldest first, for the read-only transcript. */
-  async transcript(chat: string, instance: string, { signal }: Abortable = {}): Promise<CrmTranscriptMessage[]> {
+  async transcript(chat: string, instance: string, { signal }: Abortable): Promise<CrmTranscriptMessage[]> {
     return crmTranscriptFrom(await this.get('/chats/getChatMessages', { contactId: chat, instance, limit: '60' }, { signal }));
   }
 
-  async checkPhone(phone: string, instance: string, { signal }: Abortable = {}): Promise<CrmPhoneCheck> {
+  async checkPhone(phone: string, instance: string, { signal }: Abortable): Promise<CrmPhoneCheck> {
     return CrmPhoneCheck.fromJson(answerObject(await this.get('/crm/customers/check-phone', { phone, instance }, { signal })));
   }
 
   /** The company's chat labels; a refusal gives none. */
-  async callRecordingUrl(webCallId: number | string, { signal }: Abortable = {}): Promise<string | null> {
+  async callRecordingUrl(webCallId: number | string, { signal }: Abortable): Promise<string | null> {
     let answer: unknown;
     try {
       answer = await this.get(`/web-calls/${webCallId}`, null, { signal });

@@ -67,7 +67,7 @@ export class CrmWriteService {
   constructor(readonly api: ApiClient) {}
 
   /** A silent GET. */
-  get(path: string, query: CrmQuery | null = null, { signal }: Abortable = {}): Promise<unknown> {
+  get(path: string, query: CrmQuery | null, { signal }: Abortable): Promise<unknown> {
     return this.api.get(path, { query, silent: true, signal });
   }
 
@@ -77,7 +77,7 @@ export class CrmWriteService {
   }
 
   /** The account's chat labels; none when the server refuses (a write that makes one looks it up). */
-  async labels({ signal }: Abortable = {}): Promise<ChatLabel[]> {
+  async labels({ signal }: Abortable): Promise<ChatLabel[]> {
     try {
       return chatLabelsOf(await this.get('/labels', null, { signal }));
     } catch (e) {
@@ -133,7 +133,7 @@ export class CrmWriteService {
   }
 
   /** A read sent as a POST (the ids may be many). */
-  async transferTargets(ids: readonly number[], { signal }: Abortable = {}): Promise<CrmTransferTargets> {
+  async transferTargets(ids: readonly number[], { signal }: Abortable): Promise<CrmTransferTargets> {
     return crmTransferTargets(answerObject(await this.api.post('/crm/customers/transfer-targets', { body: { ids: [...ids] }, silent: true, signal })));
   }
 
@@ -201,8 +201,9 @@ export class CrmWriteService {
     if (answer.success === false) throw new ApiException(messageOr(answer, 'تعذر دمج الملفين'));
   }
 
-  async importCheck(instance: string, rows: readonly unknown[]): Promise<CrmImportCheck> {
-    return CrmImportCheck.fromJson(answerObject(await this.post('/crm/customers/import/check', { instance, rows })));
+  /** A read over POST: the server reviews the rows and stores nothing. */
+  async importCheck(instance: string, rows: readonly unknown[], { signal }: Abortable): Promise<CrmImportCheck> {
+    return CrmImportCheck.fromJson(answerObject(await this.api.post('/crm/customers/import/check', { body: { instance, rows }, silent: true, signal })));
   }
 
   async importRows(fileName: string, instance: string, rows: readonly unknown[]): Promise<CrmImportBatch> {
@@ -275,9 +276,10 @@ export class CrmWriteService {
 
   /**
    * Stores a new chat label. When the server gives back no usable label, the label list is read
-   * and a label of the same name (any case) is taken instead.
+   * and a label of the same name (any case) is taken instead. The signal ends only that read: the
+   * label itself is sent whole.
    */
-  async createLabel(name: string): Promise<CrmCreatedLabel> {
+  async createLabel(name: string, { signal }: Abortable): Promise<CrmCreatedLabel> {
     const wanted = name.trim();
     if (wanted === '') return { label: null, labels: null, message: null };
     let refusal: string | null = null;
@@ -291,7 +293,7 @@ export class CrmWriteService {
       if (!(e instanceof ApiException)) throw e;
       refusal = e.message === '' ? null : e.message;
     }
-    const labels = await this.labels();
+    const labels = await this.labels({ signal });
     const key = wanted.toLowerCase();
     const match = labels.find((l) => l.name.trim().toLowerCase() === key) ?? null;
     if (match !== null) return { label: match, labels, message: null };

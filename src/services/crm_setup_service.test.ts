@@ -6,6 +6,7 @@ import { ApiException } from './api_exception';
 import { FakeCrmApi } from './crm_service.fixtures';
 import { CrmScope } from './crm_scope';
 import { CrmSetupService } from './crm_setup_service';
+import { reading } from '../test_calls';
 
 let api: FakeCrmApi;
 let setup: CrmSetupService;
@@ -62,9 +63,9 @@ describe('the setup records', () => {
 describe('the setup service', () => {
   it('loads the setup read silently, and refuses an answer without data', async () => {
     api.on('GET /crm/config', { data: DATA }, { data: [] });
-    expect((await setup.load()).config.canManageFields).toBe(true);
+    expect((await setup.load(reading)).config.canManageFields).toBe(true);
     expect(api.last).toMatchObject({ query: { setup: '1' }, silent: true });
-    await expect(setup.load()).rejects.toThrow('تعذر تحميل الإعدادات');
+    await expect(setup.load(reading)).rejects.toThrow('تعذر تحميل الإعدادات');
   });
 
   it('marks the configuration cache stale on an accepted write only', async () => {
@@ -89,9 +90,9 @@ describe('the setup service', () => {
 
   it('gives no duplicates for anything but a true success', async () => {
     api.on('GET /crm/fields/4/duplicates', { success: 1, values: 2 }, new ApiException('x', { statusCode: 500 }), { success: true, values: 2, customers: 5, groups: [{ value: 'a', count: 2, customers: [{ id: 1 }] }] });
-    expect(await setup.duplicates(4)).toBeNull();
-    expect(await setup.duplicates(4)).toBeNull();
-    expect((await setup.duplicates(4))?.groups[0].customers[0].id).toBe(1);
+    expect(await setup.duplicates(4, reading)).toBeNull();
+    expect(await setup.duplicates(4, reading)).toBeNull();
+    expect((await setup.duplicates(4, reading))?.groups[0].customers[0].id).toBe(1);
   });
 
   it('hands the call\'s signal to the client for its reads', async () => {

@@ -15,7 +15,7 @@ import { crmBoardBody, crmFieldBody, type CrmBoardBodyDraft, type CrmFieldBodyDr
 export class CrmSetupService {
   constructor(readonly api: ApiClient) {}
 
-  async load({ signal }: Abortable = {}): Promise<CrmSetupConfig> {
+  async load({ signal }: Abortable): Promise<CrmSetupConfig> {
     const answer = await sendRead(this.api, CRM_SETUP_CONFIG_READ, { silent: true, signal });
     if (crmIsObject(answer) && crmIsObject(answer.data)) return CrmSetupConfig.fromJson({ ...answer.data });
     throw new ApiException('تعذر تحميل الإعدادات');
@@ -65,7 +65,7 @@ export class CrmSetupService {
   }
 
   /** Null on any failure: the caller shows no warning. */
-  async duplicates(fieldId: number, { signal }: Abortable = {}): Promise<CrmDuplicates | null> {
+  async duplicates(fieldId: number, { signal }: Abortable): Promise<CrmDuplicates | null> {
     try {
       const answer = await this.api.get(`/crm/fields/${fieldId}/duplicates`, { silent: true, signal });
       return crmIsObject(answer) && answer.success === true ? CrmDuplicates.fromJson({ ...answer }) : null;

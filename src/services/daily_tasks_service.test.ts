@@ -3,6 +3,7 @@ import { FormatError } from '../models/json_read';
 import { checkLeaks } from '../test_leak_check';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './chat/test_chat_harness';
 import { DailyTasksService } from './daily_tasks_service';
+import { neverAborted, reading } from '../test_calls';
 
 checkLeaks();
 
@@ -15,12 +16,12 @@ setUpChatSuite(h, () => {
 const B = '/system-setup/daily-tasks';
 const one = { data: { id: 1 } };
 const cases: EndpointCase<DailyTasksService>[] = [
-  { name: 'today', run: (s) => s.fetchToday(), method: 'GET', path: `${B}/today`, loader: true },
-  { name: 'upcoming', run: (s) => s.fetchUpcoming(), method: 'GET', path: `${B}/upcoming`, loader: true },
-  { name: 'current routine', run: (s) => s.fetchRoutine(), method: 'GET', path: `${B}/routine`, loader: true, answer: { data: {} } },
-  { name: 'routine of a day', run: (s) => s.fetchRoutine({ date: '2026-03-14' }), method: 'GET', path: `${B}/routine`, query: [['date', '2026-03-14']], loader: true, answer: { data: {} } },
-  { name: 'history', run: (s) => s.fetchRoutineHistory(), method: 'GET', path: `${B}/routine/history`, query: [['limit', '14']], loader: true },
-  { name: 'categories', run: (s) => s.fetchCategories(), method: 'GET', path: `${B}/categories`, loader: true },
+  { name: 'today', run: (s) => s.fetchToday(reading), method: 'GET', path: `${B}/today`, loader: true },
+  { name: 'upcoming', run: (s) => s.fetchUpcoming(reading), method: 'GET', path: `${B}/upcoming`, loader: true },
+  { name: 'current routine', run: (s) => s.fetchRoutine(reading), method: 'GET', path: `${B}/routine`, loader: true, answer: { data: {} } },
+  { name: 'routine of a day', run: (s) => s.fetchRoutine({ date: '2026-03-14', signal: neverAborted }), method: 'GET', path: `${B}/routine`, query: [['date', '2026-03-14']], loader: true, answer: { data: {} } },
+  { name: 'history', run: (s) => s.fetchRoutineHistory(reading), method: 'GET', path: `${B}/routine/history`, query: [['limit', '14']], loader: true },
+  { name: 'categories', run: (s) => s.fetchCategories(reading), method: 'GET', path: `${B}/categories`, loader: true },
   {
     name: 'new task',
     run: (s) => s.createTask({ type: 'today', name: 'Call' }),
@@ -57,11 +58,11 @@ describe('the daily tasks service', () => {
 
   it('null lists are empty; wrong shapes fail with a FormatError', async () => {
     h.answer(`GET ${B}/today`, { body: { data: null } });
-    expect(await service.fetchToday()).toEqual([]);
+    expect(await service.fetchToday(reading)).toEqual([]);
     h.answer(`GET ${B}/upcoming`, { body: { data: [{ id: 1 }, 'x'] } });
-    await expect(service.fetchUpcoming()).rejects.toBeInstanceOf(FormatError);
+    await expect(service.fetchUpcoming(reading)).rejects.toBeInstanceOf(FormatError);
     h.answer(`GET ${B}/routine`, { body: { data: [] } });
-    await expect(service.fetchRoutine()).rejects.toBeInstanceOf(FormatError);
+    await expect(service.fetchRoutine(reading)).rejects.toBeInstanceOf(FormatError);
     h.answer(`POST ${B}/toggle-ended/5`, { body: ['ok'] });
     await expect(service.toggleEnded(5, null)).rejects.toBeInstanceOf(FormatError);
   });

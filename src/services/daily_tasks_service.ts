@@ -36,27 +36,27 @@ function fieldsBody(f: DailyTaskFields): JsonMap {
 export class DailyTasksService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchToday({ signal }: Abortable = {}): Promise<DailyTask[]> {
+  async fetchToday({ signal }: Abortable): Promise<DailyTask[]> {
     return answerList(await sendRead(this.api, READS.today, { signal }), 'today').map((t) => DailyTask.fromJson(t));
   }
 
-  async fetchUpcoming({ signal }: Abortable = {}): Promise<DailyTask[]> {
+  async fetchUpcoming({ signal }: Abortable): Promise<DailyTask[]> {
     return answerList(await sendRead(this.api, READS.upcoming, { signal }), 'upcoming').map((t) => DailyTask.fromJson(t));
   }
 
   /** Without a date, the current routine day. */
-  async fetchRoutine(options: { date?: string | null; signal?: AbortSignal | null } = {}): Promise<DailyRoutineDay> {
+  async fetchRoutine(options: { date?: string | null } & Abortable): Promise<DailyRoutineDay> {
     const { signal } = options;
     const answer = options.date != null ? await this.api.get(READS.routine.path, { query: { date: options.date }, signal }) : await sendRead(this.api, READS.routine, { signal });
     return DailyRoutineDay.fromJson(answerData(answer, 'routine'));
   }
 
-  async fetchRoutineHistory({ signal }: Abortable = {}): Promise<DailyTaskDaySummary[]> {
+  async fetchRoutineHistory({ signal }: Abortable): Promise<DailyTaskDaySummary[]> {
     const answer = await this.api.get(`${BASE}/routine/history`, { query: { limit: String(ROUTINE_HISTORY_DAYS) }, signal });
     return answerList(answer, 'history').map((d) => DailyTaskDaySummary.fromJson(d));
   }
 
-  async fetchCategories({ signal }: Abortable = {}): Promise<DailyTaskCategory[]> {
+  async fetchCategories({ signal }: Abortable): Promise<DailyTaskCategory[]> {
     return answerList(await sendRead(this.api, READS.categories, { signal }), 'categories').map((c) => DailyTaskCategory.fromJson(c));
   }
 

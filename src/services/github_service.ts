@@ -7,11 +7,11 @@ import type { Abortable, ApiClient } from './api_client';
 export class GithubService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchRepositories({ signal }: Abortable = {}): Promise<GithubRepository[]> {
+  async fetchRepositories({ signal }: Abortable): Promise<GithubRepository[]> {
     return answerList(await this.api.get(`/system-setup/github/repositories`, { signal }), 'repositories').map((r) => GithubRepository.fromJson(r));
   }
 
-  async fetchBranches(repositoryId: number, { signal }: Abortable = {}): Promise<GithubBranch[]> {
+  async fetchBranches(repositoryId: number, { signal }: Abortable): Promise<GithubBranch[]> {
     return answerList(await this.api.get(`/system-setup/github/repositories/${repositoryId}/branches`, { silent: true, signal }), 'branches').map((b) => GithubBranch.fromJson(b));
   }
 }

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeHomeJson } from '../models/home_data.fixtures';
 import { HomeData } from '../models/home_data';
 import { FormatError } from '../models/json_read';
-import { PREFETCH_KEEP_MS, type ApiClient } from './api_client';
+import { PREFETCH_KEEP_MS, type Abortable, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { HomeService } from './home_service';
 import { SessionStore } from './session_store';
+import { neverAborted, reading } from '../test_calls';
 
 type Release = { resolve: (value: unknown) => void; reject: (e: unknown) => void };
 
@@ -16,12 +17,12 @@ const serviceAnswering = (answer: () => Promise<unknown>) => {
 
 describe('HomeService.fetchHome', () => {
   it.each([
-    [{}, false],
-    [{ silent: true }, true],
+    [{ signal: neverAborted }, false],
+    [{ silent: true, signal: neverAborted }, true],
   ])('gets "/home" with %j, a 30-second timeout, and reads the answer', async (options, silent) => {
     const { service, get } = serviceAnswering(async () => makeHomeJson());
     const home = await service.fetchHome(options);
-    expect(get).toHaveBeenCalledWith('/home', { silent, timeout: 30_000 });
+    expect(get).toHaveBeenCalledWith('/home', { silent, timeout: 30_000, signal: neverAborted });
     expect(home).toBeInstanceOf(HomeData);
     expect(home.runs.map((r) => r.code)).toEqual(['AgentChat', 'CompanySettings']);
   });
@@ -29,12 +30,12 @@ describe('HomeService.fetchHome', () => {
   it('passes the server refusal on unchanged', async () => {
     const refusal = new ApiException('غير مصرح', { statusCode: 403 });
     const { service } = serviceAnswering(() => Promise.reject(refusal));
-    await expect(service.fetchHome()).rejects.toBe(refusal);
+    await expect(service.fetchHome(reading)).rejects.toBe(refusal);
   });
 
   it.each([[[]], ['ok'], [{ apps: [] }]])('fails with a format error for the answer %j', async (answer) => {
     const { service } = serviceAnswering(async () => answer);
-    await expect(service.fetchHome()).rejects.toBeInstanceOf(FormatError);
+    await expect(service.fetchHome(reading)).rejects.toBeInstanceOf(FormatError);
   });
 });
 
@@ -49,9 +50,10 @@ describe('HomeService.prefetchHome', () => {
     expect(service.readAhead).toBeNull();
     await vi.waitFor(() => expect(service.readAhead).toBeInstanceOf(HomeData));
     const ahead = service.readAhead;
-    expect(await service.fetchHome()).toBe(ahead);
-    expect(get.mock.calls).toEqual([['/home', { silent: true, timeout: 30_000 }]]);
-    await service.fetchHome();
+    expect(await service.fetchHome(reading)).toBe(ahead);
+    expect(get.mock.calls).toEqual([['/home', { silent: true, timeout: 30_000, signal: expect.any(AbortSignal) }]]);
+    expect((get.mock.calls[0] as unknown as [string, Abortable])[1].signal.aborted).toBe(false);
+    await service.fetchHome(reading);
     expect(get).toHaveBeenCalledTimes(2);
     expect(service.readAhead).toBeNull();
   });
@@ -59,14 +61,15 @@ describe('HomeService.prefetchHome', () => {
   it.each([
     ['of another session', async () => SessionStore.instance.setToken('t2'), Date.now()],
     ['kept too long', async () => undefined, Date.now() - PREFETCH_KEEP_MS - 1],
-  ])('asks again instead of taking an answer %s', async (_, change, at) => {
+  ])('asks again instead of taking an answer %s, and aborts the read dropped', async (_, change, at) => {
     await SessionStore.instance.setToken('t1');
     const { service, get } = serviceAnswering(async () => makeHomeJson());
     service.prefetchHome(at);
     await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
     await change();
     expect(service.readAhead).toBeNull();
-    await service.fetchHome();
+    expect((get.mock.calls[0] as unknown as [string, Abortable])[1].signal.aborted).toBe(true);
+    await service.fetchHome(reading);
     expect(get).toHaveBeenCalledTimes(2);
   });
 
@@ -74,7 +77,7 @@ describe('HomeService.prefetchHome', () => {
     const refusal = new ApiException('غير مصرح', { statusCode: 401 });
     const { service, get } = serviceAnswering(() => Promise.reject(refusal));
     service.prefetchHome();
-    await expect(service.fetchHome()).rejects.toBe(refusal);
+    await expect(service.fetchHome(reading)).rejects.toBe(refusal);
     expect((get.mock.calls as unknown as [string, { silent: boolean }][]).map((c) => c[1].silent)).toEqual([true, false]);
   });
 

@@ -11,6 +11,8 @@ interface ReadAhead {
   readonly token: string | null;
   readonly at: number;
   readonly answer: Promise<HomeData>;
+  /** No store call asks for it: it is aborted when it is dropped untaken. */
+  readonly controller: AbortController;
   /** The answer once it is in. */
   value: HomeData | null;
 }
@@ -25,7 +27,7 @@ export class HomeService {
    * `ApiException` and a `FormatError` for an unusable answer reach the caller unchanged. The
    * first call after `prefetchHome` takes the answer read ahead (one that failed is asked again).
    */
-  async fetchHome(options: { silent?: boolean } & Abortable = {}): Promise<HomeData> {
+  async fetchHome(options: { silent?: boolean } & Abortable): Promise<HomeData> {
     const silent = options.silent ?? false;
     const ahead = this.current();
     this.ahead = null;
@@ -38,7 +40,8 @@ export class HomeService {
    */
   prefetchHome(now: number = Date.now()): void {
     if (this.current(now) !== null) return;
-    const entry: ReadAhead = { token: SessionStore.instance.token, at: now, answer: this.read(true), value: null };
+    const controller = new AbortController();
+    const entry: ReadAhead = { token: SessionStore.instance.token, at: now, answer: this.read(true, controller.signal), controller, value: null };
     entry.answer.then(
       (home) => (entry.value = home),
       () => {
@@ -64,11 +67,14 @@ export class HomeService {
 
   private current(now: number = Date.now()): ReadAhead | null {
     const ahead = this.ahead;
-    if (ahead !== null && (ahead.token !== SessionStore.instance.token || now - ahead.at > PREFETCH_KEEP_MS)) this.ahead = null;
+    if (ahead !== null && (ahead.token !== SessionStore.instance.token || now - ahead.at > PREFETCH_KEEP_MS)) {
+      this.ahead = null;
+      ahead.controller.abort();
+    }
     return this.ahead;
   }
 
-  private async read(silent: boolean, signal?: AbortSignal | null): Promise<HomeData> {
+  private async read(silent: boolean, signal: AbortSignal): Promise<HomeData> {
     const answer = await this.api.get(HOME_READ.path, { silent, timeout: HOME_READ.timeout, signal });
     return HomeData.fromJson(requireMap(answer, 'home'));
   }

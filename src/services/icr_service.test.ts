@@ -6,6 +6,7 @@ import { ChatHarness, setUpChatSuite } from './chat/test_chat_harness';
 import { IcrService, icrArabic } from './icr_service';
 import { apiFailure } from './test_api_setup';
 import { checkLeaks } from '../test_leak_check';
+import { reading } from '../test_calls';
 
 checkLeaks();
 
@@ -51,21 +52,21 @@ describe('failure texts', () => {
 describe('flow calls', () => {
   it('lists flows with their trees, from a list or from "data", and fails on anything else', async () => {
     h.answer('GET /ICR/get', { body: { data: [{ id: 1 }, 'x', { id: 2 }] } });
-    expect((await s.list()).map((f) => f.id)).toEqual([1, 2]);
+    expect((await s.list(reading)).map((f) => f.id)).toEqual([1, 2]);
     expect(h.last.query).toEqual([['with_tree', '1']]);
     expect(h.last.loading).toBe(false);
     h.answer('GET /ICR/get', { body: { data: {} } });
-    expect((await apiFailure(s.list())).message).toBe('تعذر تحميل الردود الآلية.');
+    expect((await apiFailure(s.list(reading))).message).toBe('تعذر تحميل الردود الآلية.');
   });
 
   it('reads one tree, and a failed "data" gives the server’s Arabic message', async () => {
     h.answer('GET /ICR/tree', { body: { success: true, data: { id: 4, options_tree: [{ name: 'a' }] } } });
-    expect((await s.tree(4)).buttons.map((b) => b.name)).toEqual(['a']);
+    expect((await s.tree(4, reading)).buttons.map((b) => b.name)).toEqual(['a']);
     expect(h.last.query).toEqual([['id', '4']]);
     h.answer('GET /ICR/tree', { body: { success: false, message: 'الرد غير موجود' } });
-    expect((await apiFailure(s.tree(4))).message).toBe('الرد غير موجود');
+    expect((await apiFailure(s.tree(4, reading))).message).toBe('الرد غير موجود');
     h.answer('GET /ICR/tree', { body: { success: 0, data: { id: 4 } } });
-    expect((await s.tree(4)).id).toBe(4);
+    expect((await s.tree(4, reading)).id).toBe(4);
   });
 
   it('switches with or without an instance; "success" 0 fails', async () => {
@@ -80,13 +81,13 @@ describe('flow calls', () => {
   it('reports a deletion refused as in use with where it is used, even when usage fails', async () => {
     h.answer('POST /ICR/delete', { status: 409, body: { message: 'in use' } });
     h.answer('GET /ICR/usage', { body: { data: { usage: ['رد «أ»', 7] } } });
-    expect(await s.delete(3)).toEqual({ deleted: false, usage: ['رد «أ»', '7'], message: 'تعذر حذف الرد.' });
+    expect(await s.delete(3, reading)).toEqual({ deleted: false, usage: ['رد «أ»', '7'], message: 'تعذر حذف الرد.' });
     h.answer('GET /ICR/usage', { status: 500, body: {} });
-    expect(await s.delete(3)).toEqual({ deleted: false, usage: [], message: 'تعذر حذف الرد.' });
+    expect(await s.delete(3, reading)).toEqual({ deleted: false, usage: [], message: 'تعذر حذف الرد.' });
     h.answer('POST /ICR/delete', { status: 403, body: { message: 'لا تملك صلاحية' } });
-    expect(await s.delete(3)).toEqual({ deleted: false, usage: [], message: 'لا تملك صلاحية' });
+    expect(await s.delete(3, reading)).toEqual({ deleted: false, usage: [], message: 'لا تملك صلاحية' });
     h.answer('POST /ICR/delete', { body: { success: true } });
-    expect((await s.delete(3)).deleted).toBe(true);
+    expect((await s.delete(3, reading)).deleted).toBe(true);
   });
 
   it('reorders and reads the stored orders', async () => {
@@ -114,9 +115,9 @@ describe('flow calls', () => {
 
   it('lists time zones trimmed, and fails on "success" 0', async () => {
     h.answer('GET /ICR/timezones', { body: [' Asia/Riyadh ', '', 5, 'Europe/London'] });
-    expect(await s.timezones()).toEqual(['Asia/Riyadh', 'Europe/London']);
+    expect(await s.timezones(reading)).toEqual(['Asia/Riyadh', 'Europe/London']);
     h.answer('GET /ICR/timezones', { body: { success: 0, data: ['x'] } });
-    expect((await apiFailure(s.timezones())).message).toBe('تعذر تحميل المناطق الزمنية.');
+    expect((await apiFailure(s.timezones(reading))).message).toBe('تعذر تحميل المناطق الزمنية.');
   });
 });
 
@@ -137,7 +138,7 @@ describe('trace and lookup calls', () => {
     h.answer('DELETE /instance/trace-message/7', { body: { success: false, message: 'used' } });
     expect((await apiFailure(s.deleteTrace(7, false))).message).toBe('تعذر إكمال الطلب.');
     h.answer('GET /instance/trace-message/7/usage', { body: { success: true, data: { icrs: [{ id: 1, name: ' أ ', last: 1 }, 3], ai_agents: [] } } });
-    expect((await s.traceUsage(7)).icrs.map((o) => [o.id, o.name, o.last])).toEqual([
+    expect((await s.traceUsage(7, reading)).icrs.map((o) => [o.id, o.name, o.last])).toEqual([
       [1, 'أ', true],
       [0, '', false],
     ]);
@@ -145,21 +146,21 @@ describe('trace and lookup calls', () => {
 
   it('accepts lookups without a list as empty, but not traces', async () => {
     h.answer('GET /templates/get', { body: { data: {} } });
-    expect(await s.templates()).toEqual([]);
+    expect(await s.templates(reading)).toEqual([]);
     h.answer('GET /instance/all-messages-trace', { body: { data: {} } });
-    expect((await apiFailure(s.traces())).message).toBe('تعذر تحميل رسائل التتبع.');
+    expect((await apiFailure(s.traces(reading))).message).toBe('تعذر تحميل رسائل التتبع.');
     h.answer('GET /labels', { body: { labels: null, data: [{ id: 1, name: 'VIP' }] } });
-    expect((await s.labels()).map((l) => l.name)).toEqual(['VIP']);
+    expect((await s.labels(reading)).map((l) => l.name)).toEqual(['VIP']);
     h.answer('GET /instance/getWithInfo', { body: [{ instance: 'i1' }] });
-    expect((await s.instances()).map((i) => i.instance)).toEqual(['i1']);
+    expect((await s.instances(reading)).map((i) => i.instance)).toEqual(['i1']);
     expect(h.last.query).toEqual([['include_not_ready', '1']]);
   });
 
   it('reads the buttons switch: off only for false, 0 or "0"', async () => {
     h.answer('GET /system-config', { body: {} });
-    expect(await s.buttonsDisabled()).toBe(false);
+    expect(await s.buttonsDisabled(reading)).toBe(false);
     h.answer('GET /system-config', { body: { active_interactive_buttons: '0' } });
-    expect(await s.buttonsDisabled()).toBe(true);
+    expect(await s.buttonsDisabled(reading)).toBe(true);
   });
 
   it('names a label taken meanwhile', async () => {
@@ -173,7 +174,7 @@ describe('trace and lookup calls', () => {
     h.answer('GET /labels', { status: 500, body: {} });
     h.answer('GET /ratings-chat', { body: { data: [{ id: 2, name: 'تقييم', active: 'N' }] } });
     h.answer('GET /instance/all-messages-trace', { body: [{ id: 3, typeMessage: 'textMessage', textMessage: 'سعر' }, { id: 0 }] });
-    const r = await s.reference();
+    const r = await s.reference(reading);
     expect([r.labels, r.ratingForms.map((f) => f.off), r.traces.map((t) => t.id)]).toEqual([[], [true], [3]]);
     expect([...r.failures]).toEqual([['labels', 'تعذر تحميل التصنيفات.']]);
     expect(h.calls.every((c) => !c.loading)).toBe(true);

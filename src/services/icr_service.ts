@@ -167,7 +167,7 @@ export class IcrService {
     return new IcrService(extras.api);
   }
 
-  list({ signal }: Abortable = {}): Promise<IcrConfig[]> {
+  list({ signal }: Abortable): Promise<IcrConfig[]> {
     return call(ICR_TEXTS.list, async () => {
       const list = listOrData(await sendRead(this.api, ICR_FLOWS_READ, { silent: true, signal }));
       if (list === null) throw new ApiException(ICR_TEXTS.list);
@@ -175,7 +175,7 @@ export class IcrService {
     });
   }
 
-  tree(id: number, { signal }: Abortable = {}): Promise<IcrConfig> {
+  tree(id: number, { signal }: Abortable): Promise<IcrConfig> {
     return call(ICR_TEXTS.tree, async () =>
       IcrConfig.fromJson(dataOf(await this.api.get('/ICR/tree', { query: { id: String(id) }, silent: true, signal }), ICR_TEXTS.tree)),
     );
@@ -199,8 +199,11 @@ export class IcrService {
     });
   }
 
-  /** Never raises for a refusal: a flow still in use (409) comes back with where it is used. */
-  async delete(id: number): Promise<IcrDeleteResult> {
+  /**
+   * Never raises for a refusal: a flow still in use (409) comes back with where it is used. The
+   * signal ends only the read of where it is used: the delete itself is sent whole.
+   */
+  async delete(id: number, { signal }: Abortable): Promise<IcrDeleteResult> {
     try {
       await this.api.post('/ICR/delete', { body: { id }, silent: true });
       return new IcrDeleteResult(true, [], '');
@@ -208,12 +211,12 @@ export class IcrService {
       if (!(e instanceof ApiException)) throw e;
       const message = icrArabic(e, ICR_TEXTS.delete).message;
       if (e.statusCode !== 409) return new IcrDeleteResult(false, [], message);
-      const usage = await this.usage(id).catch((): string[] => []);
+      const usage = await this.usage(id, { signal }).catch((): string[] => []);
       return new IcrDeleteResult(false, usage, message);
     }
   }
 
-  usage(id: number, { signal }: Abortable = {}): Promise<string[]> {
+  usage(id: number, { signal }: Abortable): Promise<string[]> {
     return call(ICR_TEXTS.usage, async () => {
       const answer = await this.api.get('/ICR/usage', { query: { id: String(id) }, silent: true, signal });
       const data = isMap(answer) ? answer.data : null;
@@ -263,7 +266,7 @@ export class IcrService {
     );
   }
 
-  timezones({ signal }: Abortable = {}): Promise<string[]> {
+  timezones({ signal }: Abortable): Promise<string[]> {
     return call(ICR_TEXTS.timezones, async () => {
       const answer = await this.api.get('/ICR/timezones', { silent: true, signal });
       if (isMap(answer) && isFalse0(answer.success)) throw new ApiException(ICR_TEXTS.timezones);
@@ -273,7 +276,7 @@ export class IcrService {
     });
   }
 
-  traces({ signal }: Abortable = {}): Promise<TraceMessage[]> {
+  traces({ signal }: Abortable): Promise<TraceMessage[]> {
     return call(ICR_TEXTS.traces, async () => {
       const list = listOrData(await this.api.get('/instance/all-messages-trace', { silent: true, signal }));
       if (list === null) throw new ApiException(ICR_TEXTS.traces);
@@ -301,19 +304,19 @@ export class IcrService {
     });
   }
 
-  traceUsage(id: number, { signal }: Abortable = {}): Promise<IcrTraceUsage> {
+  traceUsage(id: number, { signal }: Abortable): Promise<IcrTraceUsage> {
     return call(ICR_TEXTS.traceUsage, async () =>
       IcrTraceUsage.fromJson(successData(await this.api.get(`/instance/trace-message/${id}/usage`, { silent: true, signal }))),
     );
   }
 
-  templates({ signal }: Abortable = {}): Promise<MessageTemplate[]> {
+  templates({ signal }: Abortable): Promise<MessageTemplate[]> {
     return call(ICR_TEXTS.templates, async () =>
       (listOrData(await this.api.get('/templates/get', { silent: true, signal })) ?? []).filter(isMap).map((m) => MessageTemplate.fromJson(m)),
     );
   }
 
-  labels({ signal }: Abortable = {}): Promise<ChatLabel[]> {
+  labels({ signal }: Abortable): Promise<ChatLabel[]> {
     return call(ICR_TEXTS.labels, async () => {
       const answer = await this.api.get('/labels', { silent: true, signal });
       const list = isMap(answer) ? (answer.labels ?? answer.data) : null;
@@ -334,19 +337,19 @@ export class IcrService {
     );
   }
 
-  ratingForms({ signal }: Abortable = {}): Promise<IcrFormRef[]> {
+  ratingForms({ signal }: Abortable): Promise<IcrFormRef[]> {
     return call(ICR_TEXTS.ratingForms, async () =>
       (listOrData(await this.api.get('/ratings-chat', { silent: true, signal })) ?? []).filter(isMap).map((m) => IcrFormRef.rating(m)),
     );
   }
 
-  reservationForms({ signal }: Abortable = {}): Promise<IcrFormRef[]> {
+  reservationForms({ signal }: Abortable): Promise<IcrFormRef[]> {
     return call(ICR_TEXTS.reservationForms, async () =>
       (listOrData(await sendRead(this.api, RESERVATION_FORMS_READ, { silent: true, signal })) ?? []).filter(isMap).map((m) => IcrFormRef.reservation(m)),
     );
   }
 
-  instances({ signal }: Abortable = {}): Promise<InstanceInfo[]> {
+  instances({ signal }: Abortable): Promise<InstanceInfo[]> {
     return call(ICR_TEXTS.instances, async () =>
       (listOrData(await sendRead(this.api, ICR_INSTANCES_READ, { silent: true, signal })) ?? [])
         .filter(isMap)
@@ -355,7 +358,7 @@ export class IcrService {
   }
 
   /** Interactive reply buttons are switched off in the system configuration. */
-  buttonsDisabled({ signal }: Abortable = {}): Promise<boolean> {
+  buttonsDisabled({ signal }: Abortable): Promise<boolean> {
     return call(ICR_TEXTS.buttonsDisabled, async () => {
       const answer = await this.api.get('/system-config', { silent: true, signal });
       const v = isMap(answer) ? answer.active_interactive_buttons : undefined;
@@ -364,7 +367,7 @@ export class IcrService {
   }
 
   /** The seven lookups side by side; never fails. A failed lookup is empty, and named in `failures`. */
-  async reference({ signal }: Abortable = {}): Promise<IcrReference> {
+  async reference({ signal }: Abortable): Promise<IcrReference> {
     const failures = new Map<IcrLookup, string>();
     const o = { signal };
     const [instances, traces, templates, reservationForms, ratingForms, labels, buttonsDisabled] = await Promise.all([

@@ -65,39 +65,39 @@ function transactionBody(input: PaymentTransactionInput): JsonMap {
 export class PaymentsDueService {
   constructor(readonly api: ApiClient) {}
 
-  async fetchTotals(period: PaymentPeriod, month: string, { signal }: Abortable = {}): Promise<PaymentTotalsSummary> {
+  async fetchTotals(period: PaymentPeriod, month: string, { signal }: Abortable): Promise<PaymentTotalsSummary> {
     const d = data(await this.api.get('/payments-due/totals', { query: { period, month }, signal }), 'totals');
     return { confirmed: PaymentAmountTotals.fromJson(d.confirmed), pending: PaymentAmountTotals.fromJson(d.pending) };
   }
 
-  async fetchSummary(period: PaymentPeriod, month: string, { signal }: Abortable = {}): Promise<PaymentDueSummary> {
+  async fetchSummary(period: PaymentPeriod, month: string, { signal }: Abortable): Promise<PaymentDueSummary> {
     const d = data(await this.api.get('/payments-due/summary', { query: { period, month }, signal }), 'summary');
     return { current: PaymentDueFigures.fromJson(d.current), next: PaymentDueFigures.fromJson(d.next) };
   }
 
-  async fetchTransactions(period: PaymentPeriod, month: string, { signal }: Abortable = {}): Promise<PaymentTransaction[]> {
+  async fetchTransactions(period: PaymentPeriod, month: string, { signal }: Abortable): Promise<PaymentTransaction[]> {
     return dataList(await this.api.get('/payments-due/transactions', { query: { period, month }, signal }), 'transactions').map((t) => PaymentTransaction.fromJson(t));
   }
 
-  async fetchBalances({ signal }: Abortable = {}): Promise<PaymentBalances> {
+  async fetchBalances({ signal }: Abortable): Promise<PaymentBalances> {
     const d = data(await this.api.get('/payments-due/balances', { signal }), 'balances');
     return { accounts: Object.freeze(readObjects(d.accounts, 'account balance', (a) => PaymentAccountBalance.fromJson(a))), actualBalance: readDecimal(d.actual_balance) };
   }
 
-  async fetchConfirmed(page: number, { signal }: Abortable = {}): Promise<PaymentConfirmedPage> {
+  async fetchConfirmed(page: number, { signal }: Abortable): Promise<PaymentConfirmedPage> {
     const answer = await this.api.get('/payments-due/transactions/confirmed', { query: { page: String(page), per_page: String(CONFIRMED_PAGE_SIZE) }, signal });
     return PaymentConfirmedPage.fromJson(data(answer, 'confirmed'));
   }
 
-  async fetchTags({ signal }: Abortable = {}): Promise<PaymentTag[]> {
+  async fetchTags({ signal }: Abortable): Promise<PaymentTag[]> {
     return dataList(await this.api.get('/payments-due/tags', { signal }), 'tags').map((t) => PaymentTag.fromJson(t));
   }
 
-  async fetchCustomers({ signal }: Abortable = {}): Promise<PaymentCustomer[]> {
+  async fetchCustomers({ signal }: Abortable): Promise<PaymentCustomer[]> {
     return dataList(await this.api.get('/payments-due/customers', { signal }), 'customers').map((c) => PaymentCustomer.fromJson(c));
   }
 
-  async fetchAccounts({ signal }: Abortable = {}): Promise<PaymentAccount[]> {
+  async fetchAccounts({ signal }: Abortable): Promise<PaymentAccount[]> {
     return dataList(await this.api.get('/payments-due/accounts', { signal }), 'accounts').map((a) => PaymentAccount.fromJson(a));
   }
 

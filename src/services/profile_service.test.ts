@@ -11,6 +11,7 @@ import { ProfileService } from './profile_service';
 import { SessionStore } from './session_store';
 import { pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
+import { reading } from '../test_calls';
 
 const server = new TestHttpServer();
 let loader: LoaderController;
@@ -32,7 +33,7 @@ describe('ProfileService', () => {
       loading = loader.isLoading;
       return { body: { data: makeProfileJson({ default_screen: 12 }) } };
     });
-    const profile = await profiles.getProfile();
+    const profile = await profiles.getProfile(reading);
     expect(profile.defaultScreen).toBe(12);
     expect(loading).toBe(true);
     expect(server.last('GET /api/profile')?.headers.authorization).toBe('Bearer tok-1');
@@ -44,7 +45,7 @@ describe('ProfileService', () => {
     ['a "data" list', { data: [] }],
   ])('refuses a profile answer with %s', async (_, body) => {
     server.on('GET /api/profile', { body });
-    await expect(profiles.getProfile()).rejects.toBeInstanceOf(FormatError);
+    await expect(profiles.getProfile(reading)).rejects.toBeInstanceOf(FormatError);
   });
 
   it.each<[number | null, unknown, number | null]>([

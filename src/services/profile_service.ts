@@ -9,7 +9,7 @@ import type { Abortable, ApiClient } from './api_client';
 export class ProfileService {
   constructor(readonly api: ApiClient) {}
 
-  async getProfile({ signal }: Abortable = {}): Promise<ProfileData> {
+  async getProfile({ signal }: Abortable): Promise<ProfileData> {
     const answer = requireMap(await this.api.get('/profile', { signal }), 'profile answer');
     return ProfileData.fromJson(answer.data);
   }

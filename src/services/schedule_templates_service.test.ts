@@ -7,6 +7,7 @@ import { ApiException } from './api_exception';
 import { ChatHarness, setUpChatSuite } from './chat/test_chat_harness';
 import { scheduleErrorText, ScheduleTemplatesService } from './schedule_templates_service';
 import { apiFailure } from './test_api_setup';
+import { reading } from '../test_calls';
 
 checkLeaks();
 
@@ -107,12 +108,12 @@ setUpChatSuite(h, () => {
 describe('the templates service', () => {
   it('lists from "data" or a bare list, and an odd shape as empty; every call is silent', async () => {
     h.answer('GET /message-schedules/templates', { body: { data: [{ id: 1, name: 'أ' }, 'x'] } });
-    expect((await s.list()).map((t) => t.id)).toEqual([1]);
+    expect((await s.list(reading)).map((t) => t.id)).toEqual([1]);
     expect(h.last.loading).toBe(false);
     h.answer('GET /message-schedules/templates', { body: [{ id: 2 }] });
-    expect((await s.list()).map((t) => t.id)).toEqual([2]);
+    expect((await s.list(reading)).map((t) => t.id)).toEqual([2]);
     h.answer('GET /message-schedules/templates', { body: { data: { id: 3 } } });
-    expect(await s.list()).toEqual([]);
+    expect(await s.list(reading)).toEqual([]);
   });
 
   it('stores and updates with the entries, reads the saved template or none, switches and deletes', async () => {

@@ -45,7 +45,7 @@ export class ScheduleTemplatesService {
     return new ScheduleTemplatesService(services.chatExtras.api);
   }
 
-  async list({ signal }: Abortable = {}): Promise<ScheduleTemplate[]> {
+  async list({ signal }: Abortable): Promise<ScheduleTemplate[]> {
     let answer = await this.api.get(BASE, { silent: true, signal });
     if (isMap(answer)) answer = answer.data;
     return Array.isArray(answer) ? answer.filter(isMap).map((t) => ScheduleTemplate.fromJson(t)) : [];

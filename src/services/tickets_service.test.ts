@@ -3,6 +3,7 @@ import type { ApiClient } from './api_client';
 import { ApiException, NETWORK_ERROR_MESSAGE } from './api_exception';
 import { TicketMetaCache, TicketsService } from './tickets_service';
 import type { UploadFile } from './upload_file';
+import { neverAborted, reading } from '../test_calls';
 
 interface Call {
   method: string;
@@ -42,8 +43,8 @@ const LIST = { page: 1, q: '', scope: 'all', stage: '', tab: 'open' };
 describe('TicketsService requests', () => {
   it('sends the list query without a blank search or an empty stage', async () => {
     const { service, calls } = serviceWith({ 'GET /tickets': { data: [] } });
-    await service.list({ ...LIST, q: '  ' });
-    await service.list({ ...LIST, page: 2, q: ' 12 ', stage: 'new', scope: 'mine', tab: 'waiting' });
+    await service.list({ ...LIST, q: '  ' }, reading);
+    await service.list({ ...LIST, page: 2, q: ' 12 ', stage: 'new', scope: 'mine', tab: 'waiting' }, reading);
     expect(calls.map((c) => c.query)).toEqual([
       { tab: 'open', scope: 'all', view: 'list', page: '1' },
       { tab: 'waiting', scope: 'mine', view: 'list', page: '2', stage: 'new', q: '12' },
@@ -103,7 +104,7 @@ describe('TicketsService answers', () => {
   it('turns an answer that is no object, or has no ticket, into the server error', async () => {
     for (const answer of [[{ id: 1 }], { ticket: 'x' }, null]) {
       const { service } = serviceWith({ 'GET /tickets/1': answer });
-      await expect(service.show(1)).rejects.toMatchObject({ message: 'حدث خطأ في الخادم.', statusCode: null });
+      await expect(service.show(1, reading)).rejects.toMatchObject({ message: 'حدث خطأ في الخادم.', statusCode: null });
     }
   });
 
@@ -114,9 +115,9 @@ describe('TicketsService answers', () => {
 
   it('reads similar tickets, skipping elements that are no objects', async () => {
     const { service } = serviceWith({ 'GET /tickets/similar': { data: [{ id: 3, title: 'a' }, 'x', 4] } });
-    expect((await service.similar('abcd')).map((s) => s.id)).toEqual([3]);
+    expect((await service.similar('abcd', reading)).map((s) => s.id)).toEqual([3]);
     const empty = serviceWith({ 'GET /tickets/similar': { data: 'x' } });
-    expect(await empty.service.similar('abcd')).toEqual([]);
+    expect(await empty.service.similar('abcd', reading)).toEqual([]);
   });
 
   it('keeps quiet about a failed discard', async () => {
@@ -137,17 +138,17 @@ describe('the meta cache', () => {
       () => token,
     );
     const { service, calls } = serviceWith({ 'GET /tickets/meta': () => ({ me: { id: calls.length } }) }, cache);
-    const first = await service.meta();
+    const first = await service.meta(reading);
     now += 59_999;
-    expect(await service.meta()).toBe(first);
+    expect(await service.meta(reading)).toBe(first);
     expect(calls).toHaveLength(1);
     now += 1;
-    await service.meta();
+    await service.meta(reading);
     expect(calls).toHaveLength(2);
     token = 'b';
-    await service.meta();
+    await service.meta(reading);
     expect(calls).toHaveLength(3);
-    await service.meta({ force: true });
+    await service.meta({ force: true, signal: neverAborted });
     expect(calls).toHaveLength(4);
   });
 
@@ -166,9 +167,9 @@ describe('the meta cache', () => {
       },
       cache,
     );
-    const meta = await service.meta();
+    const meta = await service.meta(reading);
     fail = true;
-    await expect(service.meta({ force: true })).rejects.toBeInstanceOf(ApiException);
-    expect(await service.meta()).toBe(meta);
+    await expect(service.meta({ force: true, signal: neverAborted })).rejects.toBeInstanceOf(ApiException);
+    expect(await service.meta(reading)).toBe(meta);
   });
 });

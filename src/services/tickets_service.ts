@@ -102,7 +102,7 @@ export class TicketsService {
     return new TicketsService(services.chatExtras.api);
   }
 
-  async list(query: TicketListQuery, { signal }: Abortable = {}): Promise<TicketPage> {
+  async list(query: TicketListQuery, { signal }: Abortable): Promise<TicketPage> {
     const params: Record<string, string> = { tab: query.tab, scope: query.scope, view: 'list', page: String(query.page) };
     if (query.stage !== '') params.stage = query.stage;
     const q = query.q.trim();
@@ -111,7 +111,7 @@ export class TicketsService {
   }
 
   /** Through the cache unless `force`; a failure leaves the cache as it was. */
-  async meta(options: { force?: boolean; signal?: AbortSignal | null } = {}): Promise<TicketMeta> {
+  async meta(options: { force?: boolean } & Abortable): Promise<TicketMeta> {
     if (options.force !== true) {
       const cached = this.cache.fresh();
       if (cached !== null) return cached;
@@ -121,12 +121,12 @@ export class TicketsService {
     return meta;
   }
 
-  show(id: number, { signal }: Abortable = {}): Promise<TicketFull> {
+  show(id: number, { signal }: Abortable): Promise<TicketFull> {
     return this._ticket(this.api.get(`/tickets/${id}`, { silent: true, signal }));
   }
 
   /** Never fails on a malformed list: elements that are not objects are skipped. */
-  async similar(q: string, { signal }: Abortable = {}): Promise<TicketSimilar[]> {
+  async similar(q: string, { signal }: Abortable): Promise<TicketSimilar[]> {
     const answer = objectOf(await this.api.get('/tickets/similar', { query: { q }, silent: true, signal }));
     const data = answer.data;
     if (!Array.isArray(data)) return [];

@@ -3,6 +3,7 @@ import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from '
 import { apiFailure } from './test_api_setup';
 import { TraceMessagesService } from './trace_messages_service';
 import { checkLeaks } from '../test_leak_check';
+import { reading } from '../test_calls';
 
 checkLeaks();
 
@@ -17,7 +18,7 @@ const ROW = { id: 5, text: 'السعر' };
 
 describe('requests', () => {
   const cases: EndpointCase<TraceMessagesService>[] = [
-    { name: 'list', run: (x) => x.list(), method: 'GET', path: '/trace-messages' },
+    { name: 'list', run: (x) => x.list(reading), method: 'GET', path: '/trace-messages' },
     { name: 'create', run: (x) => x.create(' سعر '), method: 'POST', path: '/trace-messages', body: { text: ' سعر ' }, answer: { trace: ROW } },
     { name: 'edit a text', run: (x) => x.updateText(5, 'سعر'), method: 'POST', path: '/trace-messages/5', body: { text: 'سعر' }, answer: { trace: ROW } },
     {
@@ -47,7 +48,7 @@ describe('requests', () => {
 describe('answers', () => {
   it('reads the index, a create that found the text, an update merged into another and the deleted ids', async () => {
     h.answer('GET /trace-messages', { body: { can: { icr: 1 }, traces: [ROW], icrs: [], ai_agents: [] } });
-    const index = await s.list();
+    const index = await s.list(reading);
     expect([index.can.icr, index.trace(5)?.label]).toEqual([true, 'السعر']);
     h.answer('POST /trace-messages', { body: { success: true, existing: 1, trace: ROW } });
     expect(await s.create('السعر')).toMatchObject({ existing: true, trace: { id: 5 } });
@@ -63,7 +64,7 @@ describe('answers', () => {
     ['a JSON array', [ROW], 'تعذر تحميل رسائل التتبع. حاول مرة أخرى.'],
   ])('a list answer of %s fails', async (_name, body, text) => {
     h.answer('GET /trace-messages', { body });
-    expect((await apiFailure(s.list())).message).toBe(text);
+    expect((await apiFailure(s.list(reading))).message).toBe(text);
   });
 
   it('fails a create or an update without a usable trace', async () => {
@@ -103,7 +104,7 @@ describe('failure texts', () => {
   it('keeps the network-failure text', async () => {
     await h.server.stop();
     try {
-      expect((await apiFailure(s.list())).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
+      expect((await apiFailure(s.list(reading))).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     } finally {
       await h.server.start();
     }

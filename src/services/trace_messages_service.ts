@@ -74,7 +74,7 @@ export class TraceMessagesService {
     return new TraceMessagesService(services.chatExtras.api);
   }
 
-  list({ signal }: Abortable = {}): Promise<TraceMessagesIndex> {
+  list({ signal }: Abortable): Promise<TraceMessagesIndex> {
     return this._call(TRACE_TEXTS.list, async () => {
       const answer = this._ok(await sendRead(this.api, TRACE_MESSAGES_READ, { silent: true, signal }), TRACE_TEXTS.list);
       return TraceMessagesIndex.fromJson(answer);

@@ -10,7 +10,7 @@ export const USER_RUNS_KEY = 'user_runs';
 
 /** What `load` needs of the REST client. */
 export interface HomeGetter {
-  get(path: string, options: { silent?: boolean; timeout?: number | null; signal?: AbortSignal | null }): Promise<unknown>;
+  get(path: string, options: { silent?: boolean; timeout?: number | null } & Abortable): Promise<unknown>;
 }
 
 export class UserRunsStore {
@@ -42,7 +42,7 @@ export class UserRunsStore {
    * device is used only when it was stored for this very user on the active server; otherwise
    * "/home" is fetched quietly. Every failure gives none and leaves `current` as it was.
    */
-  static async load(client: HomeGetter, userId: string | null, { signal }: Abortable = {}): Promise<UserRuns | null> {
+  static async load(client: HomeGetter, userId: string | null, { signal }: Abortable): Promise<UserRuns | null> {
     const current = UserRunsStore._current;
     if (current && (userId === null || userId === String(current.userId))) return current;
     try {

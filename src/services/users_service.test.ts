@@ -9,6 +9,7 @@ import { SessionStore } from './session_store';
 import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 import { NO_ROLE, UsersService, type PermissionSave } from './users_service';
+import { reading } from '../test_calls';
 
 const server = new TestHttpServer();
 let loader: LoaderController;
@@ -49,33 +50,33 @@ const save = (p: Partial<PermissionSave> = {}): PermissionSave => ({
 describe('UsersService reads', () => {
   it('lists users with the disabled ones, counting in the loader', async () => {
     const seen = answering('GET /api/users', { users: [{ id: 1, username: 'a' }] });
-    const list = await users.fetchUsers();
+    const list = await users.fetchUsers(reading);
     expect(list.map((u) => u.username)).toEqual(['a']);
     expect(server.last('GET /api/users')!.query.get('include_deleted')).toBe('1');
     expect(seen.loud).toEqual([true]);
     answering('GET /api/users', { users: 'x' });
-    expect((await apiFailure(users.fetchUsers())).message).toBe('Unexpected response from server.');
+    expect((await apiFailure(users.fetchUsers(reading))).message).toBe('Unexpected response from server.');
   });
 
   it('reads roles silently; 404 and 503 mean no roles feature, other refusals fail', async () => {
     const seen = answering('GET /api/roles', { roles: [{ id: 1, name: 'x' }, 'junk'] });
-    expect((await users.fetchRoles())!.map((r) => r.name)).toEqual(['x']);
+    expect((await users.fetchRoles(reading))!.map((r) => r.name)).toEqual(['x']);
     expect(seen.loud).toEqual([false]);
     answering('GET /api/roles', { other: 1 });
-    expect(await users.fetchRoles()).toEqual([]);
+    expect(await users.fetchRoles(reading)).toEqual([]);
     for (const status of [404, 503]) {
       answering('GET /api/roles', { message: 'no' }, status);
-      expect(await users.fetchRoles()).toBeNull();
+      expect(await users.fetchRoles(reading)).toBeNull();
     }
     answering('GET /api/roles', { message: 'boom' }, 500);
-    expect((await apiFailure(users.fetchRoles())).statusCode).toBe(500);
+    expect((await apiFailure(users.fetchRoles(reading))).statusCode).toBe(500);
   });
 
   it('reads boards for a user, empty where the server has no CRM', async () => {
     answering('GET /api/crm/users/0/boards', { boards: [{ id: 3, name: 'ب', visible_to: 'selected' }] });
-    expect((await users.fetchUserCrmBoards(0)).map((b) => [b.boardId, b.viewIsPerUser])).toEqual([[3, true]]);
+    expect((await users.fetchUserCrmBoards(0, true, reading)).map((b) => [b.boardId, b.viewIsPerUser])).toEqual([[3, true]]);
     answering('GET /api/crm/users/5/boards', { message: 'down' }, 503);
-    expect(await users.fetchUserCrmBoards(5)).toEqual([]);
+    expect(await users.fetchUserCrmBoards(5, true, reading)).toEqual([]);
   });
 
   it('reads screens, every number, the signed-in user and default access', async () => {
@@ -83,11 +84,11 @@ describe('UsersService reads', () => {
     answering('GET /api/instance/getWithInfo', [{ instance: 'i1', name: 'الفرع' }]);
     answering('GET /api/home', { user: { id: 9, username: 'root' } });
     answering('GET /api/users/default-access', { data: ['list'] });
-    expect((await users.fetchRuns())[0]).toMatchObject({ id: 3, category: 'ف' });
-    expect((await users.fetchInstances()).map((i) => i.instance)).toEqual(['i1']);
+    expect((await users.fetchRuns(reading))[0]).toMatchObject({ id: 3, category: 'ف' });
+    expect((await users.fetchInstances(reading)).map((i) => i.instance)).toEqual(['i1']);
     expect(server.last('GET /api/instance/getWithInfo')!.query.get('include_not_ready')).toBe('1');
-    expect((await users.fetchCurrentUser()).username).toBe('root');
-    const access = await users.fetchDefaultAccess();
+    expect((await users.fetchCurrentUser(reading)).username).toBe('root');
+    const access = await users.fetchDefaultAccess(reading);
     expect([access.runIds, access.flags.allow_new_chat, access.flags.allow_make_templates]).toEqual([[], true, true]);
   });
 });
@@ -139,7 +140,7 @@ describe('UsersService writes', () => {
     expect(await users.bulkCopyAccess(1, [2, 3, 4])).toBe(3);
     expect(bodyOf('POST /api/users/bulk-copy-access')).toEqual({ source_user_id: 1, target_user_ids: [2, 3, 4] });
     const seen = answering('POST /api/users/group-instance-access/preview', { users: [{ id: 2, has_access: 1 }] });
-    expect((await users.previewGroupInstanceAccess(['i1']))[0].hasAccess).toBe(true);
+    expect((await users.previewGroupInstanceAccess(['i1'], reading))[0].hasAccess).toBe(true);
     expect(seen.loud).toEqual([false]);
     answering('POST /api/users/group-instance-access/save', { success: true });
     await users.saveGroupInstanceAccess(['i1'], []);
@@ -152,7 +153,7 @@ describe('UsersService writes', () => {
     answering('POST /api/roles/5', { success: true });
     expect((await apiFailure(users.updateRole(5, makeRole()))).message).toBe('تعذر قراءة الدور من الخادم');
     answering('POST /api/roles/5/preview', ['no']);
-    expect((await users.previewRole(5, makeRole())).members).toEqual([]);
+    expect((await users.previewRole(5, makeRole(), reading)).members).toEqual([]);
     answering('POST /api/roles/5/apply', { applied: '4' });
     expect(await users.applyRole(5, [1])).toBe(4);
     answering('POST /api/roles/5/apply', [1]);
@@ -164,13 +165,13 @@ describe('UsersService writes', () => {
 
   it('lists, ends and reveals login-as links, and asks for codes', async () => {
     answering('GET /api/impersonation/links', { data: { links: [{ id: 1, user: { id: 4 } }, 3] } });
-    expect((await users.listLoginAsLinks()).map((l) => l.userId)).toEqual([4]);
+    expect((await users.listLoginAsLinks(reading)).map((l) => l.userId)).toEqual([4]);
     answering('POST /api/impersonation/links/1/end', { data: { sessions: '2' } });
     expect(await users.endLoginAsLink(1)).toBe(2);
     answering('GET /api/impersonation/links/1/reveal', { data: { code: '' } });
-    expect((await apiFailure(users.revealLoginAsLink(1))).message).toBe('هذا الرابط لم يعد متاحًا');
+    expect((await apiFailure(users.revealLoginAsLink(1, reading))).message).toBe('هذا الرابط لم يعد متاحًا');
     answering('GET /api/impersonation/links/1/reveal', { data: { code: 'a b' } });
-    expect((await users.revealLoginAsLink(1)).hash).toBe('#code=a%20b');
+    expect((await users.revealLoginAsLink(1, reading)).hash).toBe('#code=a%20b');
     answering('POST /api/users/4/impersonate', { data: { code: '' } });
     expect((await apiFailure(users.requestLoginAsCode(4, 'day'))).message).toBe('تعذر إنشاء رابط الدخول، حاول مرة أخرى');
     expect(bodyOf('POST /api/users/4/impersonate')).toEqual({ duration: 'day' });

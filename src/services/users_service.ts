@@ -51,33 +51,33 @@ export class UsersService {
     return preloadModules([module]);
   }
 
-  fetchUsers({ signal }: Abortable = {}): Promise<ManagedUser[]> {
+  fetchUsers({ signal }: Abortable): Promise<ManagedUser[]> {
     return calls.fetchUsers(this.api, { signal });
   }
 
   /** Null when the server has no roles feature. */
-  fetchRoles({ signal }: Abortable = {}): Promise<Role[] | null> {
+  fetchRoles({ signal }: Abortable): Promise<Role[] | null> {
     return calls.fetchRoles(this.api, { signal });
   }
 
-  fetchRuns({ signal }: Abortable = {}): Promise<RunOption[]> {
+  fetchRuns({ signal }: Abortable): Promise<RunOption[]> {
     return calls.fetchRuns(this.api, { signal });
   }
 
-  fetchInstances({ signal }: Abortable = {}): Promise<InstanceInfo[]> {
+  fetchInstances({ signal }: Abortable): Promise<InstanceInfo[]> {
     return calls.fetchInstances(this.api, { signal });
   }
 
-  fetchCurrentUser({ signal }: Abortable = {}): Promise<AppUser> {
+  fetchCurrentUser({ signal }: Abortable): Promise<AppUser> {
     return calls.fetchCurrentUser(this.api, { signal });
   }
 
-  fetchDefaultAccess({ signal }: Abortable = {}): Promise<DefaultAccess> {
+  fetchDefaultAccess({ signal }: Abortable): Promise<DefaultAccess> {
     return calls.fetchDefaultAccess(this.api, { signal });
   }
 
   /** An empty list where the server has no CRM; id 0 lists every board. */
-  fetchUserCrmBoards(userId: number, silent = true, { signal }: Abortable = {}): Promise<UserCrmBoard[]> {
+  fetchUserCrmBoards(userId: number, silent: boolean, { signal }: Abortable): Promise<UserCrmBoard[]> {
     return calls.fetchUserCrmBoards(this.api, userId, silent, { signal });
   }
 
@@ -108,7 +108,7 @@ export class UsersService {
     return calls.bulkCopyAccess(this.api, sourceUserId, targetUserIds);
   }
 
-  previewGroupInstanceAccess(instanceIds: readonly string[], { signal }: Abortable = {}): Promise<GroupAccessUser[]> {
+  previewGroupInstanceAccess(instanceIds: readonly string[], { signal }: Abortable): Promise<GroupAccessUser[]> {
     return calls.previewGroupInstanceAccess(this.api, instanceIds, { signal });
   }
 
@@ -124,7 +124,7 @@ export class UsersService {
     return calls.updateRole(this.api, id, role);
   }
 
-  previewRole(id: number, role: Role, { signal }: Abortable = {}): Promise<RolePreview> {
+  previewRole(id: number, role: Role, { signal }: Abortable): Promise<RolePreview> {
     return calls.previewRole(this.api, id, role, { signal });
   }
 
@@ -137,7 +137,7 @@ export class UsersService {
     return calls.deleteRole(this.api, id);
   }
 
-  listLoginAsLinks({ signal }: Abortable = {}): Promise<LoginAsLink[]> {
+  listLoginAsLinks({ signal }: Abortable): Promise<LoginAsLink[]> {
     return calls.listLoginAsLinks(this.api, { signal });
   }
 
@@ -146,7 +146,7 @@ export class UsersService {
     return calls.endLoginAsLink(this.api, id);
   }
 
-  revealLoginAsLink(id: number, { signal }: Abortable = {}): Promise<URL> {
+  revealLoginAsLink(id: number, { signal }: Abortable): Promise<URL> {
     return calls.revealLoginAsLink(this.api, id, { signal });
   }
 

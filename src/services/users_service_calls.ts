@@ -39,13 +39,13 @@ function listAt(answer: unknown, key: string): unknown[] {
   return list;
 }
 
-export async function fetchUsers(api: ApiClient, { signal }: Abortable = {}): Promise<ManagedUser[]> {
+export async function fetchUsers(api: ApiClient, { signal }: Abortable): Promise<ManagedUser[]> {
   const answer = await sendRead(api, USERS_READ, { signal });
   return shaped(() => listAt(answer, 'users').map((u) => ManagedUser.fromJson(u)));
 }
 
 /** Null when the server has no roles feature. */
-export async function fetchRoles(api: ApiClient, { signal }: Abortable = {}): Promise<Role[] | null> {
+export async function fetchRoles(api: ApiClient, { signal }: Abortable): Promise<Role[] | null> {
   let answer: unknown;
   try {
     answer = await sendRead(api, ROLES_READ, { silent: true, signal });
@@ -56,12 +56,12 @@ export async function fetchRoles(api: ApiClient, { signal }: Abortable = {}): Pr
   return isMap(answer) ? mapsOf(answer.roles).map((r) => Role.fromJson(r)) : [];
 }
 
-export async function fetchRuns(api: ApiClient, { signal }: Abortable = {}): Promise<RunOption[]> {
+export async function fetchRuns(api: ApiClient, { signal }: Abortable): Promise<RunOption[]> {
   const answer = await api.get('/runs', { signal });
   return shaped(() => listAt(answer, 'data').map((r) => RunOption.fromJson(r)));
 }
 
-export async function fetchInstances(api: ApiClient, { signal }: Abortable = {}): Promise<InstanceInfo[]> {
+export async function fetchInstances(api: ApiClient, { signal }: Abortable): Promise<InstanceInfo[]> {
   const answer = await api.get('/instance/getWithInfo', { query: { include_not_ready: '1' }, signal });
   if (answer === null) return [];
   return shaped(() => {
@@ -70,12 +70,12 @@ export async function fetchInstances(api: ApiClient, { signal }: Abortable = {})
   });
 }
 
-export async function fetchCurrentUser(api: ApiClient, { signal }: Abortable = {}): Promise<AppUser> {
+export async function fetchCurrentUser(api: ApiClient, { signal }: Abortable): Promise<AppUser> {
   const answer = await api.get('/home', { signal });
   return shaped(() => AppUser.fromJson(requireMap(answer, 'home').user));
 }
 
-export async function fetchDefaultAccess(api: ApiClient, { signal }: Abortable = {}): Promise<DefaultAccess> {
+export async function fetchDefaultAccess(api: ApiClient, { signal }: Abortable): Promise<DefaultAccess> {
   const answer = await api.get('/users/default-access', { signal });
   return shaped(() => {
     const data = requireMap(answer, 'default access').data;
@@ -84,7 +84,7 @@ export async function fetchDefaultAccess(api: ApiClient, { signal }: Abortable =
 }
 
 /** An empty list where the server has no CRM; id 0 lists every board. */
-export async function fetchUserCrmBoards(api: ApiClient, userId: number, silent = true, { signal }: Abortable = {}): Promise<UserCrmBoard[]> {
+export async function fetchUserCrmBoards(api: ApiClient, userId: number, silent: boolean, { signal }: Abortable): Promise<UserCrmBoard[]> {
   let answer: unknown;
   try {
     answer = await api.get(`/crm/users/${userId}/boards`, { silent, signal });
@@ -149,7 +149,7 @@ export async function bulkCopyAccess(api: ApiClient, sourceUserId: number, targe
   return shaped(() => decimalTextInt(requireMap(answer, 'bulk copy').updated_users) ?? targetUserIds.length);
 }
 
-export async function previewGroupInstanceAccess(api: ApiClient, instanceIds: readonly string[], { signal }: Abortable = {}): Promise<GroupAccessUser[]> {
+export async function previewGroupInstanceAccess(api: ApiClient, instanceIds: readonly string[], { signal }: Abortable): Promise<GroupAccessUser[]> {
   const answer = await api.post('/users/group-instance-access/preview', { body: { instances: [...instanceIds] }, silent: true, signal });
   return shaped(() => listAt(answer, 'users').map((u) => GroupAccessUser.fromJson(u)));
 }
@@ -166,7 +166,7 @@ export async function updateRole(api: ApiClient, id: number, role: Role): Promis
   return roleFrom(await api.post(`/roles/${id}`, { body: roleBody(role) }));
 }
 
-export async function previewRole(api: ApiClient, id: number, role: Role, { signal }: Abortable = {}): Promise<RolePreview> {
+export async function previewRole(api: ApiClient, id: number, role: Role, { signal }: Abortable): Promise<RolePreview> {
   return RolePreview.fromJson(await api.post(`/roles/${id}/preview`, { body: roleBody(role), silent: true, signal }));
 }
 
@@ -180,7 +180,7 @@ export async function deleteRole(api: ApiClient, id: number): Promise<void> {
   await api.delete(`/roles/${id}`);
 }
 
-export async function listLoginAsLinks(api: ApiClient, { signal }: Abortable = {}): Promise<LoginAsLink[]> {
+export async function listLoginAsLinks(api: ApiClient, { signal }: Abortable): Promise<LoginAsLink[]> {
   const answer = await api.get('/impersonation/links', { silent: true, signal });
   const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
   return mapsOf(Array.isArray(data.links) ? data.links : []).map((l) => LoginAsLink.fromJson(l));
@@ -193,7 +193,7 @@ export async function endLoginAsLink(api: ApiClient, id: number): Promise<number
   return decimalTextInt(data.sessions) ?? 0;
 }
 
-export async function revealLoginAsLink(api: ApiClient, id: number, { signal }: Abortable = {}): Promise<URL> {
+export async function revealLoginAsLink(api: ApiClient, id: number, { signal }: Abortable): Promise<URL> {
   const answer = await api.get(`/impersonation/links/${id}/reveal`, { silent: true, signal });
   const data = isMap(answer) && isMap(answer.data) ? answer.data : {};
   const code = typeof data.code === 'string' || typeof data.code === 'number' ? String(data.code) : '';

@@ -4,6 +4,7 @@ import { checkLeaks } from '../test_leak_check';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './chat/test_chat_harness';
 import { apiFailure } from './test_api_setup';
 import { WebhooksService } from './webhooks_service';
+import { neverAborted, reading } from '../test_calls';
 
 checkLeaks();
 
@@ -19,7 +20,7 @@ const data = (d: unknown) => ({ success: true, data: d });
 
 describe('requests', () => {
   const cases: EndpointCase<WebhooksService>[] = [
-    { name: 'index', run: (x) => x.index(), method: 'GET', path: '/webhooks', answer: data({}) },
+    { name: 'index', run: (x) => x.index(reading), method: 'GET', path: '/webhooks', answer: data({}) },
     { name: 'create', run: (x) => x.create({ name: 'a' }), method: 'POST', path: '/webhooks', body: { name: 'a' }, answer: data({ endpoint: EP }) },
     { name: 'update', run: (x) => x.update(4, { name: 'a' }), method: 'POST', path: '/webhooks/4', body: { name: 'a' }, answer: data({ endpoint: EP }) },
     { name: 'delete', run: (x) => x.delete(4), method: 'DELETE', path: '/webhooks/4', body: {} },
@@ -27,7 +28,7 @@ describe('requests', () => {
     { name: 'enabled', run: (x) => x.setEnabled(4, false), method: 'POST', path: '/webhooks/4/enabled', body: { enabled: false }, answer: data({}) },
     {
       name: 'deliveries, clamped and trimmed',
-      run: (x) => x.deliveries(4, { limit: 500, q: '  ', status: 'all', source: WebhookSource.icr }),
+      run: (x) => x.deliveries(4, { limit: 500, q: '  ', status: 'all', source: WebhookSource.icr, signal: neverAborted }),
       method: 'GET',
       path: '/webhooks/4/deliveries',
       query: [
@@ -38,7 +39,7 @@ describe('requests', () => {
     },
     {
       name: 'deliveries with a status and a search',
-      run: (x) => x.deliveries(4, { limit: 0, q: ' 966 ', status: 'failed' }),
+      run: (x) => x.deliveries(4, { limit: 0, q: ' 966 ', status: 'failed', signal: neverAborted }),
       method: 'GET',
       path: '/webhooks/4/deliveries',
       query: [
@@ -51,7 +52,7 @@ describe('requests', () => {
     { name: 'test', run: (x) => x.test(4, { source: WebhookSource.reservation, formId: 2 }), method: 'POST', path: '/webhooks/4/test', body: { source: 'reservation', form_id: 2 }, answer: data({}) },
     {
       name: 'preview',
-      run: (x) => x.preview({ event: 'icr.abandoned', icrId: 3, icrPayloadOptions: { phone: true }, abandonAfterMinutes: 60 }),
+      run: (x) => x.preview({ event: 'icr.abandoned', icrId: 3, icrPayloadOptions: { phone: true }, abandonAfterMinutes: 60 }, reading),
       method: 'POST',
       path: '/webhooks/preview',
       body: { event: 'icr.abandoned', icr_id: 3, icr_payload_options: { phone: true }, abandon_after_minutes: 60 },
@@ -74,10 +75,10 @@ describe('answers', () => {
     ['an update whose endpoint has id 0', 'POST /webhooks/4', data({ endpoint: { id: 0 } }), () => s.update(4, {}), 'تعذر حفظ الوجهة.'],
     ['a regeneration with an empty secret', 'POST /webhooks/4/secret', data({ endpoint: EP, secret: '' }), () => s.regenerateSecret(4), 'تعذر إنشاء الرمز.'],
     ['a regeneration without an endpoint', 'POST /webhooks/4/secret', data({ secret: 'x' }), () => s.regenerateSecret(4), 'تعذر حفظ الوجهة.'],
-    ['an index without data', 'GET /webhooks', { success: true }, () => s.index(), 'تعذر تحميل الوجهات.'],
-    ['an index whose success is "0"', 'GET /webhooks', { success: '0', data: {} }, () => s.index(), 'تعذر تحميل الوجهات.'],
+    ['an index without data', 'GET /webhooks', { success: true }, () => s.index(reading), 'تعذر تحميل الوجهات.'],
+    ['an index whose success is "0"', 'GET /webhooks', { success: '0', data: {} }, () => s.index(reading), 'تعذر تحميل الوجهات.'],
     ['a refusal coded limit_reached', 'POST /webhooks', { success: false, code: 'limit_reached', message: 'limit' }, () => s.create({}), 'الحد الأقصى 20 وجهة'],
-    ['a delivery without its object', 'GET /webhooks/4/deliveries/9', data({}), () => s.delivery(4, 9), 'تعذر تحميل تفاصيل التسليم.'],
+    ['a delivery without its object', 'GET /webhooks/4/deliveries/9', data({}), () => s.delivery(4, 9, reading), 'تعذر تحميل تفاصيل التسليم.'],
     ['a delete the server refuses without a message', 'DELETE /webhooks/4', { success: false }, () => s.delete(4), 'تعذر حذف الوجهة.'],
     ['a delete answered with a list', 'DELETE /webhooks/4', [], () => s.delete(4), 'تعذر حذف الوجهة.'],
   ])('fails %s', async (_name, route, body, run, text) => {
@@ -103,24 +104,24 @@ describe('answers', () => {
 
   it('gives the empty summary on a server error or a refusal', async () => {
     h.answer('GET /webhooks/summary', { status: 500, body: {} });
-    expect((await s.summary({ icrId: 3 })).ready).toBe(false);
+    expect((await s.summary({ icrId: 3, signal: neverAborted })).ready).toBe(false);
     h.answer('GET /webhooks/summary', { body: { success: false, data: { ready: true } } });
-    expect((await s.summary()).ready).toBe(false);
+    expect((await s.summary(reading)).ready).toBe(false);
   });
 });
 
 describe('failure texts', () => {
   it.each<[string, string, number, Record<string, unknown>, () => Promise<unknown>, string]>([
     ['422 timeout_invalid', 'POST /webhooks/4', 422, { message: 'bad', code: 'timeout_invalid' }, () => s.update(4, {}), 'المهلة بين 5 و30 ثانية'],
-    ['403 without a code', 'GET /webhooks', 403, { message: 'Forbidden' }, () => s.index(), 'لا تملك صلاحية شاشة Webhooks'],
-    ['403 with a known code', 'GET /webhooks', 403, { message: 'x', code: 'not_ready' }, () => s.index(), 'الإرسال الصادر يحتاج تحديث قاعدة البيانات أولًا (php artisan migrate)'],
+    ['403 without a code', 'GET /webhooks', 403, { message: 'Forbidden' }, () => s.index(reading), 'لا تملك صلاحية شاشة Webhooks'],
+    ['403 with a known code', 'GET /webhooks', 403, { message: 'x', code: 'not_ready' }, () => s.index(reading), 'الإرسال الصادر يحتاج تحديث قاعدة البيانات أولًا (php artisan migrate)'],
     ['409 on resend', 'POST /webhooks/4/deliveries/9/resend', 409, { message: 'busy' }, () => s.resend(4, 9), 'قيد الإرسال الآن؛ انتظر النتيجة ثم أعد المحاولة.'],
     ['409 on delete', 'DELETE /webhooks/4', 409, { message: 'busy' }, () => s.delete(4), 'تعذر حذف الوجهة.'],
     ['422 on test', 'POST /webhooks/4/test', 422, { message: 'gone' }, () => s.test(4, { source: WebhookSource.icr }), 'تعذر إرسال الاختبار: النموذج أو الرد المختار لم يعد موجوداً. حدّث الشاشة وحاول مرة أخرى.'],
     ['422 forms_required on test', 'POST /webhooks/4/test', 422, { code: 'forms_required' }, () => s.test(4, { source: WebhookSource.icr }), 'اختر نموذجًا واحدًا على الأقل'],
     ['an Arabic field error', 'POST /webhooks', 422, { message: 'invalid', errors: { url: ['bad', 'العنوان مرفوض'] } }, () => s.create({}), 'العنوان مرفوض'],
     ['an Arabic message over a known code', 'POST /webhooks', 422, { message: 'رسالة الخادم', code: 'url_private' }, () => s.create({}), 'رسالة الخادم'],
-    ['500 on preview', 'POST /webhooks/preview', 500, { message: 'Server error' }, () => s.preview({ event: 'x' }), 'تعذر تحميل المعاينة.'],
+    ['500 on preview', 'POST /webhooks/preview', 500, { message: 'Server error' }, () => s.preview({ event: 'x' }, reading), 'تعذر تحميل المعاينة.'],
   ])('%s', async (_name, route, status, body, run, text) => {
     h.answer(route, { status, body });
     const e = await apiFailure(run());
@@ -137,7 +138,7 @@ describe('failure texts', () => {
   it('keeps the network-failure text', async () => {
     await h.server.stop();
     try {
-      expect((await apiFailure(s.index())).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
+      expect((await apiFailure(s.index(reading))).message).toBe('برجاء التاكد من جودة الانترنت الخاص بك');
     } finally {
       await h.server.start();
     }

@@ -121,7 +121,7 @@ export interface WebhookDeliveriesQuery {
   q?: string | null;
   source?: WebhookSource | null;
   status?: string | null;
-  signal?: AbortSignal | null;
+  signal: AbortSignal;
 }
 
 export interface WebhookPreviewRequest {
@@ -142,7 +142,7 @@ export class WebhooksService {
   }
 
   /** The destinations of one flow or one source; the empty summary on any failure. */
-  async summary(options: { icrId?: number | null; source?: WebhookSource | null } & Abortable = {}): Promise<WebhooksSummary> {
+  async summary(options: { icrId?: number | null; source?: WebhookSource | null } & Abortable): Promise<WebhooksSummary> {
     const query: Record<string, string> = {};
     if (options.icrId != null) query.icr_id = String(options.icrId);
     if (options.source != null) query.source = options.source.value;
@@ -155,7 +155,7 @@ export class WebhooksService {
     }
   }
 
-  index({ signal }: Abortable = {}): Promise<WebhooksIndex> {
+  index({ signal }: Abortable): Promise<WebhooksIndex> {
     return this._call(WEBHOOK_TEXTS.index, async () => WebhooksIndex.fromJson(dataOf(await this.api.get('/webhooks', { silent: true, signal }), WEBHOOK_TEXTS.index)));
   }
 
@@ -203,7 +203,7 @@ export class WebhooksService {
     );
   }
 
-  delivery(id: number, deliveryId: number, { signal }: Abortable = {}): Promise<WebhookDeliveryFull> {
+  delivery(id: number, deliveryId: number, { signal }: Abortable): Promise<WebhookDeliveryFull> {
     return this._call(WEBHOOK_TEXTS.delivery, async () => {
       const data = dataOf(await this.api.get(`/webhooks/${id}/deliveries/${deliveryId}`, { silent: true, signal }), WEBHOOK_TEXTS.delivery);
       if (!isMap(data.delivery)) throw new ApiException(WEBHOOK_TEXTS.delivery);
@@ -233,7 +233,7 @@ export class WebhooksService {
     );
   }
 
-  preview(request: WebhookPreviewRequest, { signal }: Abortable = {}): Promise<WebhookPreview> {
+  preview(request: WebhookPreviewRequest, { signal }: Abortable): Promise<WebhookPreview> {
     const body: JsonMap = { event: request.event };
     if (request.formId != null) body.form_id = request.formId;
     if (request.icrId != null) body.icr_id = request.icrId;

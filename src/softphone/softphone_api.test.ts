@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeCrmApi } from '../services/crm_service.fixtures';
 import type { ApiClient } from '../services/api_client';
 import { SoftphoneApi } from './softphone_api';
+import { reading } from '../test_calls';
 
 function apiWith(answers: Record<string, unknown> = {}) {
   const fake = new FakeCrmApi();
@@ -12,14 +13,14 @@ function apiWith(answers: Record<string, unknown> = {}) {
 describe('SoftphoneApi', () => {
   it.each([[['x']], ['text'], [null]])('reads a "/pbx/me" body of %j as an empty answer', async (body) => {
     const { api } = apiWith({ 'GET /pbx/me': body });
-    const me = await api.me();
+    const me = await api.me(reading);
     expect([me.extension, me.softphone, me.wrapup.defaultSeconds]).toEqual([null, null, 30]);
   });
 
   it('reads only the object rows of the latest calls, and asks for five', async () => {
     const row = { id: '3', linkedid: 77, direction: 'inbound', caller: '0100', extension_code: 101, wrapup_outcome: null };
     const { api, fake } = apiWith({ 'GET /pbx/me/calls': { calls: [{ id: 1, direction: 5 }, 2, 'x', row] } });
-    const rows = await api.myCalls();
+    const rows = await api.myCalls(reading);
     expect(rows.map((r) => [r.id, r.linkedid, r.direction, r.caller, r.callee, r.extensionCode, r.wrapupOutcome])).toEqual([
       [1, '', null, '', '', '', ''],
       [3, '77', 'inbound', '0100', '', '101', ''],

@@ -12,7 +12,7 @@ export class SoftphoneApi {
   constructor(private readonly api: ApiClient) {}
 
   /** The agent's softphone situation; a body that is not an object reads as an empty one. */
-  async me({ signal }: Abortable = {}): Promise<SoftphoneMe> {
+  async me({ signal }: Abortable): Promise<SoftphoneMe> {
     const body = await this.api.get('/pbx/me', { silent: true, signal });
     return SoftphoneMe.fromJson(isMap(body) ? body : {});
   }
@@ -39,7 +39,7 @@ export class SoftphoneApi {
   }
 
   /** The agent's latest calls, in the server's order. */
-  async myCalls({ signal }: Abortable = {}): Promise<PbxCallRow[]> {
+  async myCalls({ signal }: Abortable): Promise<PbxCallRow[]> {
     const body = await this.api.get('/pbx/me/calls', { query: { limit: '5' }, silent: true, signal });
     return isMap(body) ? asList(body.calls).filter(isMap).map(PbxCallRow.fromJson) : [];
   }

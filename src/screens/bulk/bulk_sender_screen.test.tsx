@@ -28,11 +28,10 @@ const saved = SendTarget.template(makeMessageTemplate({ id: 7, name: 'ترحيب
 
 function show(bulk: Partial<AppServices['bulkSend']>, ports: Partial<BulkSenderPorts> = {}) {
   const extras = {
-    api: { get: async () => ({ access: { view: false } }) },
     getSystemConfig: async () => ChatSystemConfig.fromJson({}),
     getReadyInstances: async () => [makeInstanceInfo({ instance: 'wa', name: 'الفرع', phone: '201000000001' })],
   };
-  const services = { chatExtras: extras, chat: { getLabels: async () => [] }, bulkSend: { estimateMeta: async () => null, ...bulk }, assistant: null } as unknown as AppServices;
+  const services = { chatExtras: extras, chat: { getLabels: async () => [] }, bulkSend: { estimateMeta: async () => null, crmConfig: async () => null, ...bulk }, assistant: null } as unknown as AppServices;
   const fullPorts: BulkSenderPorts = { pickFile: async () => null, openLogs: vi.fn(), fetchFromReport: async () => null, ...ports };
   const navigator = new PageNavigator({ name: '/bulk', render: () => <BulkSenderScreen ports={fullPorts} /> });
   render(

@@ -18,6 +18,7 @@ import { LoaderController } from '../../state/loader_controller';
 import { LOGIN_AS_CHANNEL } from '../../state/login_as/login_as_bridge_store';
 import { LoginAsPageStore } from '../../state/login_as/login_as_page_store';
 import { LOGIN_AS_ROUTE } from './login_as_webview_screen';
+import { reading } from '../../test_calls';
 
 let server: DevServer;
 
@@ -45,7 +46,7 @@ it('logs in as another user without touching this session, keeps the code out of
   const saveForActive = vi.spyOn(HostConfigService.instance, 'saveTokenForActive');
 
   const users = new UsersService(api);
-  const agent = (await users.fetchUsers()).find((u) => u.username === 'agent')!;
+  const agent = (await users.fetchUsers(reading)).find((u) => u.username === 'agent')!;
   const code = await users.requestLoginAsCode(agent.id, 'day');
   const facility = new FakeWebViewFacility();
   const closes: boolean[] = [];
@@ -76,7 +77,7 @@ it('logs in as another user without touching this session, keeps the code out of
   await page.leave();
   await vi.waitFor(async () => expect((await callApi(server, '/api/profile', { token: agentToken })).status).toBe(401));
   expect(closes).toEqual([false]);
-  expect(await users.listLoginAsLinks()).toEqual([]);
+  expect(await users.listLoginAsLinks(reading)).toEqual([]);
   page.dispose();
 
   vi.restoreAllMocks();

@@ -29,12 +29,12 @@ function recordOrNull(answer: unknown, fields: Fields): ReservationRecord | null
   return isMap(answer) && isMap(answer.data) ? readRecord(answer.data, fields) : null;
 }
 
-export async function getReservationForms(api: ApiClient, options: Abortable = {}): Promise<ReservationForm[]> {
+export async function getReservationForms(api: ApiClient, options: Abortable): Promise<ReservationForm[]> {
   const answer = await sendRead(api, RESERVATION_FORMS_READ, { silent: true, signal: options.signal });
   return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((f) => ReservationForm.fromJson(f));
 }
 
-export async function getReservationLinks(api: ApiClient, formId: string, options: Abortable = {}): Promise<ReservationPortalLink[]> {
+export async function getReservationLinks(api: ApiClient, formId: string, options: Abortable): Promise<ReservationPortalLink[]> {
   const answer = await api.get('/reservations/portal-stats', { query: { form_id: formId }, silent: true, signal: options.signal });
   const data = isMap(answer) ? answer.data : null;
   const links = isMap(data) ? data.links : null;
@@ -42,17 +42,17 @@ export async function getReservationLinks(api: ApiClient, formId: string, option
 }
 
 /** The form's bookings; `fields` may still be on their way, so the request need not wait for them. */
-export async function getReservations(api: ApiClient, formId: string, fields: Fields | PromiseLike<Fields>, options: Abortable = {}): Promise<ReservationRecord[]> {
+export async function getReservations(api: ApiClient, formId: string, fields: Fields | PromiseLike<Fields>, options: Abortable): Promise<ReservationRecord[]> {
   const answer = await api.get('/reservations', { query: { form_id: formId }, silent: true, signal: options.signal });
   const readAgainst = await fields;
   return mapItems(Array.isArray(answer) ? answer : isMap(answer) ? answer.data : null).map((r) => readRecord(r, readAgainst));
 }
 
-export async function getReservation(api: ApiClient, recordId: number, fields: Fields, options: Abortable = {}): Promise<ReservationRecord | null> {
+export async function getReservation(api: ApiClient, recordId: number, fields: Fields, options: Abortable): Promise<ReservationRecord | null> {
   return recordOrNull(await api.get(`/reservations/show/${seg(recordId)}`, { silent: true, signal: options.signal }), fields);
 }
 
-export async function getReservationFieldsListing(api: ApiClient, formId: string, options: Abortable = {}): Promise<ReservationFieldsListing> {
+export async function getReservationFieldsListing(api: ApiClient, formId: string, options: Abortable): Promise<ReservationFieldsListing> {
   const answer = await api.get('/reservations/custom-fields', { query: { form_id: formId }, silent: true, signal: options.signal });
   return ReservationFieldsListing.fromAnswer(answer);
 }
@@ -100,7 +100,7 @@ export async function getCalendarBookings(
   formIds: readonly (string | number)[],
   from: Date | null,
   to: Date | null,
-  options: Abortable = {},
+  options: Abortable,
 ): Promise<CalendarBookingsListing> {
   const query: ApiQuery = {};
   if (from !== null && to !== null) {
@@ -116,7 +116,7 @@ export function sendReservationLink(api: ApiClient, chatId: string, formId: stri
   return api.post('/reservations/send-link', { body: { form_id: formId, instance, chat: chatId }, silent });
 }
 
-export async function getManualReservationForm(api: ApiClient, formId: string, options: Abortable = {}): Promise<ManualReservationForm> {
+export async function getManualReservationForm(api: ApiClient, formId: string, options: Abortable): Promise<ManualReservationForm> {
   return ManualReservationForm.fromAnswer(await api.get(`/reservations/manual-form/${seg(formId)}`, { silent: true, signal: options.signal }));
 }
 
@@ -153,7 +153,7 @@ export async function uploadReservationFile(
   throw new ApiException(message === null || message.trim() === '' ? UPLOAD_FAILED : message);
 }
 
-export async function reservationFileLink(api: ApiClient, fileId: number, options: Abortable = {}): Promise<CrmFile | null> {
+export async function reservationFileLink(api: ApiClient, fileId: number, options: Abortable): Promise<CrmFile | null> {
   const answer = await api.get(`/reservations/files/${seg(fileId)}/link`, { silent: true, signal: options.signal });
   return isMap(answer) && isMap(answer.file) ? CrmFile.fromJson(answer.file) : null;
 }

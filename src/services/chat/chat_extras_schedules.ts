@@ -36,12 +36,12 @@ function withTarget(body: JsonMap, target: Readonly<JsonMap> | null): JsonMap {
 
 // Scheduled messages.
 
-export async function getChatSchedules(api: ApiClient, chatId: string, instance: string, options: Abortable = {}): Promise<MessageSchedule[]> {
+export async function getChatSchedules(api: ApiClient, chatId: string, instance: string, options: Abortable): Promise<MessageSchedule[]> {
   const answer = await api.get('/message-schedules', { query: { chatid: chatId, instance }, silent: true, signal: options.signal });
   return lenientList(answer, 'message-schedules').map((s) => MessageSchedule.fromJson(s));
 }
 
-export async function getSchedulesBetween(api: ApiClient, from: Date, to: Date, options: Abortable = {}): Promise<MessageSchedule[]> {
+export async function getSchedulesBetween(api: ApiClient, from: Date, to: Date, options: Abortable): Promise<MessageSchedule[]> {
   return lenientList(await sendRead(api, schedulesBetweenRead(from, to), { silent: true, signal: options.signal }), 'message-schedules').map((s) => MessageSchedule.fromJson(s));
 }
 
@@ -102,14 +102,14 @@ export function deleteMessageSchedule(api: ApiClient, scheduleId: string): Promi
 
 export type { ReminderQuery };
 
-export async function listChatReminders(api: ApiClient, mine: boolean, options: ReminderQuery, abortable: Abortable = {}): Promise<ChatReminderListing> {
+export async function listChatReminders(api: ApiClient, mine: boolean, options: ReminderQuery, abortable: Abortable): Promise<ChatReminderListing> {
   const answer = await sendRead(api, chatRemindersRead(mine, options), { silent: true, signal: abortable.signal });
   const reminders = lenientList(answer, 'chat-reminders').map((r) => ChatReminder.fromJson(r));
   const viewer = isMap(answer) && isMap(answer.viewer) ? ReminderViewer.fromJson(answer.viewer) : null;
   return new ChatReminderListing(reminders, viewer);
 }
 
-export async function getReminderUsers(api: ApiClient, options: Abortable = {}): Promise<ReminderUserOption[]> {
+export async function getReminderUsers(api: ApiClient, options: Abortable): Promise<ReminderUserOption[]> {
   return strictList(await api.get('/chat-reminders/users', { silent: true, signal: options.signal }), 'data', 'reminder users').map((u) =>
     ReminderUserOption.fromJson(u),
   );

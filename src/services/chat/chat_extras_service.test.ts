@@ -7,6 +7,7 @@ import { ChatCache } from './chat_cache';
 import { ChatExtrasService } from './chat_extras_service';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
 import { checkLeaks } from '../../test_leak_check';
+import { neverAborted, reading } from '../../test_calls';
 
 checkLeaks();
 
@@ -24,11 +25,11 @@ const fields = [ReservationField.fromJson({ id: 'f1', name: 'الاسم' })];
 
 const endpoints: EndpointCase<ChatExtrasService>[] = [
   // Settings, users, numbers and extensions.
-  { name: 'getSystemConfig', run: (s) => s.getSystemConfig(), method: 'GET', path: '/system-config', timeout: T30 },
-  { name: 'getUsers', run: (s) => s.getUsers(), method: 'GET', path: '/users' },
-  { name: 'getAllInstances', run: (s) => s.getAllInstances(), method: 'GET', path: '/instance/getAllWithInfo' },
-  { name: 'getReadyInstances', run: (s) => s.getReadyInstances(), method: 'GET', path: '/instance/getWithInfo' },
-  { name: 'getExtensionCodes', run: (s) => s.getExtensionCodes(), method: 'GET', path: '/callcenter-agents' },
+  { name: 'getSystemConfig', run: (s) => s.getSystemConfig(reading), method: 'GET', path: '/system-config', timeout: T30 },
+  { name: 'getUsers', run: (s) => s.getUsers(reading), method: 'GET', path: '/users' },
+  { name: 'getAllInstances', run: (s) => s.getAllInstances(reading), method: 'GET', path: '/instance/getAllWithInfo' },
+  { name: 'getReadyInstances', run: (s) => s.getReadyInstances(reading), method: 'GET', path: '/instance/getWithInfo' },
+  { name: 'getExtensionCodes', run: (s) => s.getExtensionCodes(reading), method: 'GET', path: '/callcenter-agents' },
   {
     name: 'claimExtensionOwnership',
     run: (s) => s.claimExtensionOwnership('101', true),
@@ -37,8 +38,8 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
     body: { extension_code: '101', force_replace: true },
   },
   // Templates.
-  { name: 'getTemplates for a number', run: (s) => s.getTemplates({ instance: 'i1' }), method: 'GET', path: '/templates/get', query: [['instance', 'i1']] },
-  { name: 'getTemplates for an empty number', run: (s) => s.getTemplates({ instance: '' }), method: 'GET', path: '/templates/get' },
+  { name: 'getTemplates for a number', run: (s) => s.getTemplates({ instance: 'i1', signal: neverAborted }), method: 'GET', path: '/templates/get', query: [['instance', 'i1']] },
+  { name: 'getTemplates for an empty number', run: (s) => s.getTemplates({ instance: '', signal: neverAborted }), method: 'GET', path: '/templates/get' },
   {
     name: 'createTemplate as text with a blank name',
     run: (s) => s.createTemplate(['i1'], '   ', 'text', { message: 'hello' }),
@@ -60,11 +61,11 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'deleteTemplate', run: (s) => s.deleteTemplate('7'), method: 'POST', path: '/templates/deleteTemplate', body: { id: '7' }, loader: true },
   { name: 'reorderTemplates drops ids that are not numbers', run: (s) => s.reorderTemplates(['3', 'x', '1']), method: 'POST', path: '/templates/reorder', body: { ids: [3, 1] } },
   // Meta templates.
-  { name: 'getMetaInstances', run: (s) => s.getMetaInstances(false), method: 'GET', path: '/meta-templates/instances' },
-  { name: 'getMetaInstances for a chat', run: (s) => s.getMetaInstances(true), method: 'GET', path: '/meta-templates/instances', query: [['for_chat', '1']] },
-  { name: 'getMetaTemplates', run: (s) => s.getMetaTemplates('i1', false), method: 'GET', path: '/meta-templates', query: [['instance', 'i1'], ['status', 'APPROVED']] },
-  { name: 'getMetaTemplates for a chat', run: (s) => s.getMetaTemplates('i1', true), method: 'GET', path: '/meta-templates', query: [['instance', 'i1'], ['status', 'APPROVED'], ['for_chat', '1']] },
-  { name: 'getMetaBalanceStatus', run: (s) => s.getMetaBalanceStatus(), method: 'GET', path: '/system-balance/meta-status' },
+  { name: 'getMetaInstances', run: (s) => s.getMetaInstances(false, reading), method: 'GET', path: '/meta-templates/instances' },
+  { name: 'getMetaInstances for a chat', run: (s) => s.getMetaInstances(true, reading), method: 'GET', path: '/meta-templates/instances', query: [['for_chat', '1']] },
+  { name: 'getMetaTemplates', run: (s) => s.getMetaTemplates('i1', false, reading), method: 'GET', path: '/meta-templates', query: [['instance', 'i1'], ['status', 'APPROVED']] },
+  { name: 'getMetaTemplates for a chat', run: (s) => s.getMetaTemplates('i1', true, reading), method: 'GET', path: '/meta-templates', query: [['instance', 'i1'], ['status', 'APPROVED'], ['for_chat', '1']] },
+  { name: 'getMetaBalanceStatus', run: (s) => s.getMetaBalanceStatus(reading), method: 'GET', path: '/system-balance/meta-status' },
   // Direct sends, flows, surveys and ratings.
   {
     name: 'directSend of a template',
@@ -80,7 +81,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
     path: '/chats/direct-send',
     body: { instance: 'i1', phone: '2010', icr_id: '1', reservation_form_id: '2', survey_form_id: '3' },
   },
-  { name: 'getIcrConfigs', run: (s) => s.getIcrConfigs(), method: 'GET', path: '/ICR/get' },
+  { name: 'getIcrConfigs', run: (s) => s.getIcrConfigs(reading), method: 'GET', path: '/ICR/get' },
   {
     name: 'addTracesToIcrs',
     run: (s) => s.addTracesToIcrs([7], [1, 2], ['5']),
@@ -88,14 +89,14 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
     path: '/ICR/traces/bulk',
     body: { mode: 'add', icr_ids: [1, 2], trace_ids: ['5'], contains_trace_ids: [7] },
   },
-  { name: 'getSurveyForms', run: (s) => s.getSurveyForms(), method: 'GET', path: '/surveys/forms/' },
-  { name: 'getAllRatingForms', run: (s) => s.getAllRatingForms(), method: 'GET', path: '/ratings-chat' },
-  { name: 'getRatingsForInstance', run: (s) => s.getRatingsForInstance('i1'), method: 'GET', path: '/ratings-chat/instance', query: [['instance', 'i1']] },
+  { name: 'getSurveyForms', run: (s) => s.getSurveyForms(reading), method: 'GET', path: '/surveys/forms/' },
+  { name: 'getAllRatingForms', run: (s) => s.getAllRatingForms(reading), method: 'GET', path: '/ratings-chat' },
+  { name: 'getRatingsForInstance', run: (s) => s.getRatingsForInstance('i1', reading), method: 'GET', path: '/ratings-chat/instance', query: [['instance', 'i1']] },
   // Schedules.
-  { name: 'getChatSchedules', run: (s) => s.getChatSchedules('c@c.us', 'i1'), method: 'GET', path: '/message-schedules', query: [['chatid', 'c@c.us'], ['instance', 'i1']] },
+  { name: 'getChatSchedules', run: (s) => s.getChatSchedules('c@c.us', 'i1', reading), method: 'GET', path: '/message-schedules', query: [['chatid', 'c@c.us'], ['instance', 'i1']] },
   {
     name: 'getSchedulesBetween',
-    run: (s) => s.getSchedulesBetween(new Date(2024, 4, 1), new Date(2024, 4, 31, 23, 59, 59)),
+    run: (s) => s.getSchedulesBetween(new Date(2024, 4, 1), new Date(2024, 4, 31, 23, 59, 59), reading),
     method: 'GET',
     path: '/message-schedules',
     query: [['from_time', '2024-05-01 00:00:00'], ['to_time', '2024-05-31 23:59:59']],
@@ -136,14 +137,14 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   // Reminders.
   {
     name: 'listChatReminders with every filter',
-    run: (s) => s.listChatReminders(true, { chat: 'c', instance: 'i1', status: 'pending', from: new Date(2024, 0, 1), to: new Date(2024, 0, 2), userId: '3' }),
+    run: (s) => s.listChatReminders(true, { chat: 'c', instance: 'i1', status: 'pending', from: new Date(2024, 0, 1), to: new Date(2024, 0, 2), userId: '3' }, reading),
     method: 'GET',
     path: '/chat-reminders',
     query: [['chat', 'c'], ['instance', 'i1'], ['status', 'pending'], ['mine', '1'], ['from_time', '2024-01-01 00:00:00'], ['to_time', '2024-01-02 00:00:00'], ['user_id', '3']],
   },
-  { name: 'listChatReminders with empty filters', run: (s) => s.listChatReminders(false, { status: '', userId: '' }), method: 'GET', path: '/chat-reminders' },
-  { name: 'getChatReminders', run: (s) => s.getChatReminders({ chat: 'c', mine: true }), method: 'GET', path: '/chat-reminders', query: [['chat', 'c'], ['mine', '1']] },
-  { name: 'getReminderUsers', run: (s) => s.getReminderUsers(), method: 'GET', path: '/chat-reminders/users' },
+  { name: 'listChatReminders with empty filters', run: (s) => s.listChatReminders(false, { status: '', userId: '' }, reading), method: 'GET', path: '/chat-reminders' },
+  { name: 'getChatReminders', run: (s) => s.getChatReminders({ chat: 'c', mine: true }, reading), method: 'GET', path: '/chat-reminders', query: [['chat', 'c'], ['mine', '1']] },
+  { name: 'getReminderUsers', run: (s) => s.getReminderUsers(reading), method: 'GET', path: '/chat-reminders/users' },
   {
     name: 'storeChatReminder',
     run: (s) => s.storeChatReminder('c', 'Ali', 'i1', 'call back', new Date(Date.UTC(2024, 4, 6, 7, 30)), ['3', '10']),
@@ -164,11 +165,11 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   },
   { name: 'deleteChatReminder', run: (s) => s.deleteChatReminder('8'), method: 'DELETE', path: '/chat-reminders/delete/8', body: {}, loader: true },
   // Reservations.
-  { name: 'getReservationForms', run: (s) => s.getReservationForms(), method: 'GET', path: '/reservations/forms' },
-  { name: 'getReservationLinks', run: (s) => s.getReservationLinks('f 1'), method: 'GET', path: '/reservations/portal-stats', query: [['form_id', 'f 1']] },
-  { name: 'getReservations', run: (s) => s.getReservations('3', fields), method: 'GET', path: '/reservations', query: [['form_id', '3']] },
-  { name: 'getReservation', run: (s) => s.getReservation(5, fields), method: 'GET', path: '/reservations/show/5' },
-  { name: 'getReservationFieldsListing', run: (s) => s.getReservationFieldsListing('3'), method: 'GET', path: '/reservations/custom-fields', query: [['form_id', '3']] },
+  { name: 'getReservationForms', run: (s) => s.getReservationForms(reading), method: 'GET', path: '/reservations/forms' },
+  { name: 'getReservationLinks', run: (s) => s.getReservationLinks('f 1', reading), method: 'GET', path: '/reservations/portal-stats', query: [['form_id', 'f 1']] },
+  { name: 'getReservations', run: (s) => s.getReservations('3', fields, reading), method: 'GET', path: '/reservations', query: [['form_id', '3']] },
+  { name: 'getReservation', run: (s) => s.getReservation(5, fields, reading), method: 'GET', path: '/reservations/show/5' },
+  { name: 'getReservationFieldsListing', run: (s) => s.getReservationFieldsListing('3', reading), method: 'GET', path: '/reservations/custom-fields', query: [['form_id', '3']] },
   {
     name: 'saveReservation new',
     run: (s) => s.saveReservation(true, [{ field_id: 'f1', value: 'x' }], fields, '3', null),
@@ -193,12 +194,12 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'bulkReservations', run: (s) => s.bulkReservations([1, 2]), method: 'POST', path: '/reservations/bulk', body: { action: 'confirm', ids: [1, 2] } },
   {
     name: 'getCalendarBookings',
-    run: (s) => s.getCalendarBookings(['1', 2], new Date(2024, 4, 1, 23, 0), new Date(2024, 4, 31)),
+    run: (s) => s.getCalendarBookings(['1', 2], new Date(2024, 4, 1, 23, 0), new Date(2024, 4, 31), reading),
     method: 'GET',
     path: '/reservations/calendar',
     query: [['from', '2024-05-01'], ['to', '2024-05-31'], ['form_ids[]', '1'], ['form_ids[]', '2']],
   },
-  { name: 'getCalendarBookings from a start only', run: (s) => s.getCalendarBookings([], new Date(), null), method: 'GET', path: '/reservations/calendar' },
+  { name: 'getCalendarBookings from a start only', run: (s) => s.getCalendarBookings([], new Date(), null, reading), method: 'GET', path: '/reservations/calendar' },
   {
     name: 'sendReservationLink from the chat sheet',
     run: (s) => s.sendReservationLink('c@c.us', '3', 'i1'),
@@ -214,7 +215,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
     path: '/reservations/send-link',
     body: { form_id: '3', instance: 'i1', chat: 'c@c.us' },
   },
-  { name: 'getManualReservationForm', run: (s) => s.getManualReservationForm('3/x'), method: 'GET', path: '/reservations/manual-form/3%2Fx' },
+  { name: 'getManualReservationForm', run: (s) => s.getManualReservationForm('3/x', reading), method: 'GET', path: '/reservations/manual-form/3%2Fx' },
   {
     name: 'submitManualReservation',
     run: (s) => s.submitManualReservation('c@c.us', [{ field_id: 7, value: 'v' }], '3', 'i1'),
@@ -222,7 +223,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
     path: '/reservations/manual/3',
     body: { chat: 'c@c.us', instance: 'i1', custom_fields: [{ field_id: 7, value: 'v' }] },
   },
-  { name: 'reservationFileLink', run: (s) => s.reservationFileLink(4), method: 'GET', path: '/reservations/files/4/link' },
+  { name: 'reservationFileLink', run: (s) => s.reservationFileLink(4, reading), method: 'GET', path: '/reservations/files/4/link' },
   { name: 'discardReservationFile', run: (s) => s.discardReservationFile(4), method: 'POST', path: '/reservations/files/4/discard', body: {} },
 ];
 
@@ -260,9 +261,9 @@ describe('ChatExtrasService requests', () => {
 
   it('uses the calendar day and wall-clock forms of the shared date rules', async () => {
     const day = new Date(2024, 11, 31, 23, 30);
-    await extras.getCalendarBookings([], day, day);
+    await extras.getCalendarBookings([], day, day, reading);
     expect(h.last.query).toEqual([['from', calendarDayKey(day)], ['to', calendarDayKey(day)]]);
-    await extras.getSchedulesBetween(day, day);
+    await extras.getSchedulesBetween(day, day, reading);
     expect(h.last.query[0]).toEqual(['from_time', formatWallTime(day)]);
   });
 });
@@ -349,7 +350,7 @@ describe('answers', () => {
   it('getSystemConfig caches the answer that readCachedSystemConfig reads back', async () => {
     expect(await extras.readCachedSystemConfig()).toBeNull();
     h.answer('GET /system-config', { body: { allow_transfer_to_all: '1', queue_type: 'off', other: 1 } });
-    const config = await extras.getSystemConfig();
+    const config = await extras.getSystemConfig(reading);
     expect([config.allow_transfer_to_all, config.queueOff, config.active_interactive_buttons, config.default_labels_filter_type]).toEqual([
       true,
       true,
@@ -361,7 +362,7 @@ describe('answers', () => {
     await cache.write('config', ['not', 'an object']);
     expect(await extras.readCachedSystemConfig()).toBeNull();
     h.answer('GET /system-config', { body: [1] });
-    await expect(extras.getSystemConfig()).rejects.toBeInstanceOf(FormatError);
+    await expect(extras.getSystemConfig(reading)).rejects.toBeInstanceOf(FormatError);
   });
 
   it.each([
@@ -369,7 +370,7 @@ describe('answers', () => {
     ['"data" of an object', { data: [{ instance: 'i1' }] }],
   ])('the lenient list rule reads %s', async (_, body) => {
     h.answer('GET /instance/getWithInfo', { body });
-    expect((await extras.getReadyInstances()).map((i) => i.instance)).toEqual(['i1']);
+    expect((await extras.getReadyInstances(reading)).map((i) => i.instance)).toEqual(['i1']);
   });
 
   it.each([
@@ -378,16 +379,16 @@ describe('answers', () => {
     ['a text', '"x"'],
   ])('the lenient list rule fails on %s', async (_, body) => {
     h.answer('GET /instance/getWithInfo', typeof body === 'string' ? { body, contentType: 'application/json' } : { body });
-    await expect(extras.getReadyInstances()).rejects.toBeInstanceOf(FormatError);
+    await expect(extras.getReadyInstances(reading)).rejects.toBeInstanceOf(FormatError);
   });
 
   it('the strict list rule needs an object and reads a missing key as empty', async () => {
     h.answer('GET /users', { body: { users: [{ id: 1, name: 'Mona' }, { name: 'x' }] } });
-    expect((await extras.getUsers()).map((u) => [u.id, u.name])).toEqual([['1', 'Mona'], ['null', 'x']]);
+    expect((await extras.getUsers(reading)).map((u) => [u.id, u.name])).toEqual([['1', 'Mona'], ['null', 'x']]);
     h.answer('GET /users', { body: {} });
-    expect(await extras.getUsers()).toEqual([]);
+    expect(await extras.getUsers(reading)).toEqual([]);
     h.answer('GET /users', { body: [{ id: 1 }] });
-    await expect(extras.getUsers()).rejects.toBeInstanceOf(FormatError);
+    await expect(extras.getUsers(reading)).rejects.toBeInstanceOf(FormatError);
   });
 
   it('claimExtensionOwnership reads a conflict', async () => {
@@ -410,7 +411,7 @@ describe('answers', () => {
     [{ status: 500, body: { message: 'x' } }, null],
   ])('getMetaBalanceStatus answered %j gives %j', async (answer, expected) => {
     h.answer('GET /system-balance/meta-status', answer);
-    const status = await extras.getMetaBalanceStatus();
+    const status = await extras.getMetaBalanceStatus(reading);
     expect(status === null ? null : { blocked: status.blocked }).toEqual(expected);
   });
 
@@ -425,9 +426,9 @@ describe('answers', () => {
 
   it('getRatingsForInstance counts only a boolean true success', async () => {
     h.answer('GET /ratings-chat/instance', { body: { success: 1, ratings: [{ id: 1, name: 'r' }] } });
-    expect(await extras.getRatingsForInstance('i1')).toEqual([]);
+    expect(await extras.getRatingsForInstance('i1', reading)).toEqual([]);
     h.answer('GET /ratings-chat/instance', { body: { success: true, ratings: [{ id: 1, name: 'r' }] } });
-    expect((await extras.getRatingsForInstance('i1')).map((r) => r.name)).toEqual(['r']);
+    expect((await extras.getRatingsForInstance('i1', reading)).map((r) => r.name)).toEqual(['r']);
   });
 
   it('schedule and reminder answers read into records', async () => {
@@ -435,9 +436,9 @@ describe('answers', () => {
     const saved = await extras.storeMessageSchedule('c', 'i1', 'hi', null, null, at);
     expect([saved.alreadyExists, saved.data?.id]).toEqual([true, '5']);
     h.answer('GET /chat-reminders', { body: [{ id: 1, note: 'a' }] });
-    expect((await extras.getChatReminders()).map((r) => r.id)).toEqual(['1']);
+    expect((await extras.getChatReminders({}, reading)).map((r) => r.id)).toEqual(['1']);
     h.answer('GET /chat-reminders', { body: { data: [{ id: 2 }], viewer: { id: 3, is_admin: true } } });
-    const listing = await extras.listChatReminders(false);
+    const listing = await extras.listChatReminders(false, {}, reading);
     expect([listing.data.map((r) => r.id), listing.viewer?.is_admin]).toEqual([['2'], true]);
     h.answer('POST /chat-reminders/store', { body: { data: 'x' } });
     await expect(extras.storeChatReminder('c', '', 'i1', 'n', at, [])).rejects.toBeInstanceOf(FormatError);
@@ -454,30 +455,30 @@ describe('answers', () => {
 
   it('reservation answers read into the reservation records', async () => {
     h.answer('GET /reservations/forms', { body: [{ id: 1, name: 'A', reservation_message: 'احجز' }, { id: 2, name: 'B', reservation_message: '' }, { id: 3 }] });
-    expect((await extras.getReservationFormsWithMessage()).map((f) => f.id)).toEqual(['1']);
+    expect((await extras.getReservationFormsWithMessage(reading)).map((f) => f.id)).toEqual(['1']);
     h.answer('GET /reservations/portal-stats', { body: { data: { links: [{ id: 4, chat: 'c' }, 'x'] } } });
-    expect((await extras.getReservationLinks('1')).map((l) => l.id)).toEqual([4]);
+    expect((await extras.getReservationLinks('1', reading)).map((l) => l.id)).toEqual([4]);
     h.answer('GET /reservations/portal-stats', { body: { data: [] } });
-    expect(await extras.getReservationLinks('1')).toEqual([]);
+    expect(await extras.getReservationLinks('1', reading)).toEqual([]);
     h.answer('GET /reservations', { body: { data: [{ id: 7, custom_field_values: [{ reservation_custom_field_id: 'f1', value: 'سارة' }, { reservation_custom_field_id: 'other', value: 1 }] }, 'x'] } });
-    expect((await extras.getReservations('1', fields)).map((r) => [...r.values])).toEqual([[['f1', 'سارة']]]);
+    expect((await extras.getReservations('1', fields, reading)).map((r) => [...r.values])).toEqual([[['f1', 'سارة']]]);
     // The request leaves while the fields are still on their way; the records are read against them.
     let fieldsCome!: (f: typeof fields) => void;
-    const later = extras.getReservations('1', new Promise<typeof fields>((r) => (fieldsCome = r)));
+    const later = extras.getReservations('1', new Promise<typeof fields>((r) => (fieldsCome = r)), reading);
     await vi.waitFor(() => expect(h.calls.filter((c) => c.path === '/reservations')).toHaveLength(2));
     fieldsCome(fields);
     expect((await later).map((r) => [...r.values])).toEqual([[['f1', 'سارة']]]);
     h.answer('GET /reservations/show/7', { body: { data: null } });
-    expect(await extras.getReservation(7, fields)).toBeNull();
+    expect(await extras.getReservation(7, fields, reading)).toBeNull();
     h.answer('POST /reservations/store', { body: { success: true } });
     await expect(extras.saveReservation(true, [], fields, '1', null)).rejects.toBeInstanceOf(FormatError);
     h.answer('GET /reservations/calendar', { body: [1] });
-    expect(await extras.getCalendarBookings([], null, null)).toMatchObject({ allowed: false, forms: [], bookings: [] });
+    expect(await extras.getCalendarBookings([], null, null, reading)).toMatchObject({ allowed: false, forms: [], bookings: [] });
   });
 
   it('the fields listing keeps readable users only', async () => {
     h.answer('GET /reservations/custom-fields', { body: { data: [{ id: 'f1' }], viewer: { id: 2, admin: '1' }, users: [{ id: 3, name: ' Ali ' }, { id: 0 }, 'x'] } });
-    const listing = await extras.getReservationFieldsListing('1');
+    const listing = await extras.getReservationFieldsListing('1', reading);
     expect([listing.fields.map((f) => f.id), listing.viewer?.admin, listing.users.map((u) => u.name)]).toEqual([['f1'], true, ['Ali']]);
   });
 
@@ -487,7 +488,7 @@ describe('answers', () => {
     ['seconds', '1714992000', new Date(1714992000 * 1000)],
   ])('getManualReservationForm with a server time of %s', async (_, serverTime, expected) => {
     h.answer('GET /reservations/manual-form/1', { body: { data: { form: { id: 1 }, custom_fields: [{ id: 'f1' }, 2], server_time: serverTime } } });
-    const form = await extras.getManualReservationForm('1');
+    const form = await extras.getManualReservationForm('1', reading);
     expect([form.form?.id, form.fields.map((f) => f.id), form.serverTime]).toEqual(['1', ['f1'], expected]);
   });
 

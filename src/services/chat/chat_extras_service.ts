@@ -63,7 +63,7 @@ export class ChatExtrasService {
 
   // Settings, users, numbers and extensions.
 
-  getSystemConfig(options: Abortable = {}): Promise<ChatSystemConfig> {
+  getSystemConfig(options: Abortable): Promise<ChatSystemConfig> {
     return templates.getSystemConfig(this.api, this.cache, options);
   }
 
@@ -71,21 +71,21 @@ export class ChatExtrasService {
     return templates.readCachedSystemConfig(this.cache);
   }
 
-  getUsers(options: Abortable = {}): Promise<ChatUserOption[]> {
+  getUsers(options: Abortable): Promise<ChatUserOption[]> {
     return templates.getUsers(this.api, options);
   }
 
   /** Every connected number. */
-  getAllInstances(options: Abortable = {}): Promise<InstanceInfo[]> {
+  getAllInstances(options: Abortable): Promise<InstanceInfo[]> {
     return templates.getInstancesAt(this.api, ALL_INSTANCES_READ, options);
   }
 
   /** The numbers ready to send. */
-  getReadyInstances(options: Abortable = {}): Promise<InstanceInfo[]> {
+  getReadyInstances(options: Abortable): Promise<InstanceInfo[]> {
     return templates.getInstancesAt(this.api, READY_INSTANCES_READ, options);
   }
 
-  getExtensionCodes(options: Abortable = {}): Promise<ExtensionCode[]> {
+  getExtensionCodes(options: Abortable): Promise<ExtensionCode[]> {
     return templates.getExtensionCodes(this.api, options);
   }
 
@@ -95,7 +95,7 @@ export class ChatExtrasService {
 
   // Saved message templates.
 
-  getTemplates(options: { instance?: string | null } & Abortable = {}): Promise<MessageTemplate[]> {
+  getTemplates(options: { instance?: string | null } & Abortable): Promise<MessageTemplate[]> {
     return templates.getTemplates(this.api, options.instance ?? null, { signal: options.signal });
   }
 
@@ -125,11 +125,11 @@ export class ChatExtrasService {
 
   // Meta templates.
 
-  getMetaInstances(forChat: boolean, options: Abortable = {}): Promise<MetaInstance[]> {
+  getMetaInstances(forChat: boolean, options: Abortable): Promise<MetaInstance[]> {
     return templates.getMetaInstances(this.api, forChat, options);
   }
 
-  getMetaTemplates(instance: string, forChat: boolean, options: Abortable = {}): Promise<MetaTemplate[]> {
+  getMetaTemplates(instance: string, forChat: boolean, options: Abortable): Promise<MetaTemplate[]> {
     return templates.getMetaTemplates(this.api, instance, forChat, options);
   }
 
@@ -141,7 +141,7 @@ export class ChatExtrasService {
     return templates.sendMetaTemplate(this.api, send);
   }
 
-  getMetaBalanceStatus(options: Abortable = {}): Promise<MetaBalanceStatus | null> {
+  getMetaBalanceStatus(options: Abortable): Promise<MetaBalanceStatus | null> {
     return templates.getMetaBalanceStatus(this.api, options);
   }
 
@@ -151,7 +151,7 @@ export class ChatExtrasService {
     return templates.directSend(this.api, instance, phone, sendAsUserId, options);
   }
 
-  getIcrConfigs(options: Abortable = {}): Promise<IcrOption[]> {
+  getIcrConfigs(options: Abortable): Promise<IcrOption[]> {
     return templates.getIcrConfigs(this.api, options);
   }
 
@@ -164,25 +164,25 @@ export class ChatExtrasService {
     return templates.addTracesToIcrs(this.api, containedTraceIds, flowIds, traceIds);
   }
 
-  getSurveyForms(options: Abortable = {}): Promise<SurveyForm[]> {
+  getSurveyForms(options: Abortable): Promise<SurveyForm[]> {
     return templates.getSurveyForms(this.api, options);
   }
 
-  getAllRatingForms(options: Abortable = {}): Promise<RatingOption[]> {
+  getAllRatingForms(options: Abortable): Promise<RatingOption[]> {
     return templates.getAllRatingForms(this.api, options);
   }
 
-  getRatingsForInstance(instance: string, options: Abortable = {}): Promise<RatingOption[]> {
+  getRatingsForInstance(instance: string, options: Abortable): Promise<RatingOption[]> {
     return templates.getRatingsForInstance(this.api, instance, options);
   }
 
   // Scheduled messages.
 
-  getChatSchedules(chatId: string, instance: string, options: Abortable = {}): Promise<MessageSchedule[]> {
+  getChatSchedules(chatId: string, instance: string, options: Abortable): Promise<MessageSchedule[]> {
     return schedules.getChatSchedules(this.api, chatId, instance, options);
   }
 
-  getSchedulesBetween(from: Date, to: Date, options: Abortable = {}): Promise<MessageSchedule[]> {
+  getSchedulesBetween(from: Date, to: Date, options: Abortable): Promise<MessageSchedule[]> {
     return schedules.getSchedulesBetween(this.api, from, to, options);
   }
 
@@ -219,13 +219,13 @@ export class ChatExtrasService {
 
   // Chat reminders.
 
-  listChatReminders(mine: boolean, options: ReminderQuery = {}, abortable: Abortable = {}): Promise<ChatReminderListing> {
+  listChatReminders(mine: boolean, options: ReminderQuery, abortable: Abortable): Promise<ChatReminderListing> {
     return schedules.listChatReminders(this.api, mine, options, abortable);
   }
 
   async getChatReminders(
     options: { chat?: string | null; instance?: string | null; mine?: boolean; status?: string | null } = {},
-    abortable: Abortable = {},
+    abortable: Abortable,
   ): Promise<readonly ChatReminder[]> {
     const listing = await schedules.listChatReminders(
       this.api,
@@ -236,7 +236,7 @@ export class ChatExtrasService {
     return listing.data;
   }
 
-  getReminderUsers(options: Abortable = {}): Promise<ReminderUserOption[]> {
+  getReminderUsers(options: Abortable): Promise<ReminderUserOption[]> {
     return schedules.getReminderUsers(this.api, options);
   }
 
@@ -261,30 +261,30 @@ export class ChatExtrasService {
 
   // Reservations.
 
-  getReservationForms(options: Abortable = {}): Promise<ReservationForm[]> {
+  getReservationForms(options: Abortable): Promise<ReservationForm[]> {
     return reservations.getReservationForms(this.api, options);
   }
 
   /** Only forms that carry a reservation message. */
-  async getReservationFormsWithMessage(options: Abortable = {}): Promise<ReservationForm[]> {
+  async getReservationFormsWithMessage(options: Abortable): Promise<ReservationForm[]> {
     const forms = await reservations.getReservationForms(this.api, options);
     return forms.filter((f) => f.hasLinkMessage);
   }
 
-  getReservationLinks(formId: string, options: Abortable = {}): Promise<ReservationPortalLink[]> {
+  getReservationLinks(formId: string, options: Abortable): Promise<ReservationPortalLink[]> {
     return reservations.getReservationLinks(this.api, formId, options);
   }
 
   /** The bookings of a form, read against `fields`, which may still be loading. */
-  getReservations(formId: string, fields: readonly ReservationField[] | PromiseLike<readonly ReservationField[]>, options: Abortable = {}): Promise<ReservationRecord[]> {
+  getReservations(formId: string, fields: readonly ReservationField[] | PromiseLike<readonly ReservationField[]>, options: Abortable): Promise<ReservationRecord[]> {
     return reservations.getReservations(this.api, formId, fields, options);
   }
 
-  getReservation(recordId: number, fields: readonly ReservationField[], options: Abortable = {}): Promise<ReservationRecord | null> {
+  getReservation(recordId: number, fields: readonly ReservationField[], options: Abortable): Promise<ReservationRecord | null> {
     return reservations.getReservation(this.api, recordId, fields, options);
   }
 
-  getReservationFieldsListing(formId: string, options: Abortable = {}): Promise<ReservationFieldsListing> {
+  getReservationFieldsListing(formId: string, options: Abortable): Promise<ReservationFieldsListing> {
     return reservations.getReservationFieldsListing(this.api, formId, options);
   }
 
@@ -321,7 +321,7 @@ export class ChatExtrasService {
     return reservations.bulkReservations(this.api, recordIds);
   }
 
-  getCalendarBookings(formIds: readonly (string | number)[], from: Date | null, to: Date | null, options: Abortable = {}): Promise<CalendarBookingsListing> {
+  getCalendarBookings(formIds: readonly (string | number)[], from: Date | null, to: Date | null, options: Abortable): Promise<CalendarBookingsListing> {
     return reservations.getCalendarBookings(this.api, formIds, from, to, options);
   }
 
@@ -329,7 +329,7 @@ export class ChatExtrasService {
     return reservations.sendReservationLink(this.api, chatId, formId, instance, options.silent ?? false);
   }
 
-  getManualReservationForm(formId: string, options: Abortable = {}): Promise<ManualReservationForm> {
+  getManualReservationForm(formId: string, options: Abortable): Promise<ManualReservationForm> {
     return reservations.getManualReservationForm(this.api, formId, options);
   }
 
@@ -348,7 +348,7 @@ export class ChatExtrasService {
     return reservations.uploadReservationFile(this.api, abortTrigger, contentType, fieldId, fileName, onProgress, file);
   }
 
-  reservationFileLink(fileId: number, options: Abortable = {}): Promise<CrmFile | null> {
+  reservationFileLink(fileId: number, options: Abortable): Promise<CrmFile | null> {
     return reservations.reservationFileLink(this.api, fileId, options);
   }
 

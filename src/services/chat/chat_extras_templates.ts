@@ -39,7 +39,7 @@ const present = <T>(v: T | null | undefined): v is T => v !== null && v !== unde
 
 // Settings, users, numbers and extensions.
 
-export async function getSystemConfig(api: ApiClient, cache: ChatCache, { signal }: Abortable = {}): Promise<ChatSystemConfig> {
+export async function getSystemConfig(api: ApiClient, cache: ChatCache, { signal }: Abortable): Promise<ChatSystemConfig> {
   const answer = await api.get(SYSTEM_CONFIG_PATH, { silent: true, timeout: READ_TIMEOUT_MS, signal });
   void cache.write(CONFIG_KEY, answer);
   return ChatSystemConfig.fromJson(requireObject(answer, 'system-config'));
@@ -54,15 +54,15 @@ export async function readCachedSystemConfig(cache: ChatCache): Promise<ChatSyst
   }
 }
 
-export async function getUsers(api: ApiClient, { signal }: Abortable = {}): Promise<ChatUserOption[]> {
+export async function getUsers(api: ApiClient, { signal }: Abortable): Promise<ChatUserOption[]> {
   return strictList(await api.get('/users', { silent: true, signal }), 'users', 'users').map((u) => ChatUserOption.fromJson(u));
 }
 
-export async function getInstancesAt(api: ApiClient, read: ApiRead, options: Abortable = {}): Promise<InstanceInfo[]> {
+export async function getInstancesAt(api: ApiClient, read: ApiRead, options: Abortable): Promise<InstanceInfo[]> {
   return lenientList(await sendRead(api, read, { silent: true, signal: options.signal }), read.path).map((i) => InstanceInfo.fromJson(i));
 }
 
-export async function getExtensionCodes(api: ApiClient, { signal }: Abortable = {}): Promise<ExtensionCode[]> {
+export async function getExtensionCodes(api: ApiClient, { signal }: Abortable): Promise<ExtensionCode[]> {
   return lenientList(await api.get('/callcenter-agents', { silent: true, signal }), 'callcenter-agents').map((e) => ExtensionCode.fromJson(e));
 }
 
@@ -73,7 +73,7 @@ export async function claimExtensionOwnership(api: ApiClient, code: string, forc
 
 // Saved message templates.
 
-export async function getTemplates(api: ApiClient, instance: string | null, options: Abortable = {}): Promise<MessageTemplate[]> {
+export async function getTemplates(api: ApiClient, instance: string | null, options: Abortable): Promise<MessageTemplate[]> {
   const query: ApiQuery = present(instance) && instance !== '' ? { instance } : {};
   return lenientList(await api.get('/templates/get', { query, silent: true, signal: options.signal }), 'templates').map((t) => MessageTemplate.fromJson(t));
 }
@@ -167,14 +167,14 @@ export function reorderTemplates(api: ApiClient, ids: readonly string[]): Promis
 
 // Meta templates.
 
-export async function getMetaInstances(api: ApiClient, forChat: boolean, { signal }: Abortable = {}): Promise<MetaInstance[]> {
+export async function getMetaInstances(api: ApiClient, forChat: boolean, { signal }: Abortable): Promise<MetaInstance[]> {
   const query: ApiQuery = forChat ? { for_chat: '1' } : {};
   return strictList(await api.get('/meta-templates/instances', { query, silent: true, signal }), 'data', 'meta instances').map((m) =>
     MetaInstance.fromJson(m),
   );
 }
 
-export async function getMetaTemplates(api: ApiClient, instance: string, forChat: boolean, { signal }: Abortable = {}): Promise<MetaTemplate[]> {
+export async function getMetaTemplates(api: ApiClient, instance: string, forChat: boolean, { signal }: Abortable): Promise<MetaTemplate[]> {
   const query: ApiQuery = { instance, status: 'APPROVED' };
   if (forChat) query.for_chat = '1';
   return strictList(await api.get('/meta-templates', { query, silent: true, signal }), 'data', 'meta templates').map((m) =>
@@ -236,7 +236,7 @@ export function sendMetaTemplate(api: ApiClient, send: MetaTemplateSend): Promis
 }
 
 /** Null when the server cannot tell: a failed call, or an answer without "success". */
-export async function getMetaBalanceStatus(api: ApiClient, { signal }: Abortable = {}): Promise<MetaBalanceStatus | null> {
+export async function getMetaBalanceStatus(api: ApiClient, { signal }: Abortable): Promise<MetaBalanceStatus | null> {
   let answer: unknown;
   try {
     answer = await api.get('/system-balance/meta-status', { silent: true, signal });
@@ -275,7 +275,7 @@ export function directSend(
   return api.post('/chats/direct-send', { body, silent: true });
 }
 
-export async function getIcrConfigs(api: ApiClient, { signal }: Abortable = {}): Promise<IcrOption[]> {
+export async function getIcrConfigs(api: ApiClient, { signal }: Abortable): Promise<IcrOption[]> {
   return lenientList(await api.get('/ICR/get', { silent: true, signal }), 'ICR').map((f) => IcrOption.fromJson(f));
 }
 
@@ -293,15 +293,15 @@ export async function addTracesToIcrs(
   return (isMap(data) ? wholeOf(data.changed) : null) ?? flowIds.length;
 }
 
-export async function getSurveyForms(api: ApiClient, { signal }: Abortable = {}): Promise<SurveyForm[]> {
+export async function getSurveyForms(api: ApiClient, { signal }: Abortable): Promise<SurveyForm[]> {
   return strictList(await api.get('/surveys/forms/', { silent: true, signal }), 'data', 'survey forms').map((s) => SurveyForm.fromJson(s));
 }
 
-export async function getAllRatingForms(api: ApiClient, { signal }: Abortable = {}): Promise<RatingOption[]> {
+export async function getAllRatingForms(api: ApiClient, { signal }: Abortable): Promise<RatingOption[]> {
   return strictList(await api.get('/ratings-chat', { silent: true, signal }), 'data', 'rating forms').map((r) => RatingOption.fromJson(r));
 }
 
-export async function getRatingsForInstance(api: ApiClient, instance: string, { signal }: Abortable = {}): Promise<RatingOption[]> {
+export async function getRatingsForInstance(api: ApiClient, instance: string, { signal }: Abortable): Promise<RatingOption[]> {
   const answer = requireObject(await api.get('/ratings-chat/instance', { query: { instance }, silent: true, signal }), 'ratings');
   if (answer.success !== true) return [];
   return listMember(answer, 'ratings', 'ratings').map((r) => RatingOption.fromJson(r));

@@ -6,6 +6,7 @@ import { ChatCache } from './chat_cache';
 import { ChatService } from './chat_service';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
 import { checkLeaks } from '../../test_leak_check';
+import { neverAborted, reading } from '../../test_calls';
 
 checkLeaks();
 
@@ -24,63 +25,63 @@ const T = [{ chat: 'a@c.us', instance: 'i1' }, { chat: 'b@g.us', instance: 'i2' 
 
 const endpoints: EndpointCase<ChatService>[] = [
   // Chat lists and single chats.
-  { name: 'getAllChats', run: (s) => s.getAllChats(), method: 'GET', path: '/chats/getAllChats', query: [['include_all', '1'], ['include_all_instances', '1']], timeout: T30, answer: [] },
+  { name: 'getAllChats', run: (s) => s.getAllChats(reading), method: 'GET', path: '/chats/getAllChats', query: [['include_all', '1'], ['include_all_instances', '1']], timeout: T30, answer: [] },
   {
     name: 'getAllChats paged by numbers since a mark',
-    run: (s) => s.getAllChats({ instances: ['i1', 'i2'], offset: 0, since: 'mark' }),
+    run: (s) => s.getAllChats({ instances: ['i1', 'i2'], offset: 0, since: 'mark', signal: neverAborted }),
     method: 'GET',
     path: '/chats/getAllChats',
     query: [['include_all', '1'], ['include_all_instances', '1'], ['offset', '0'], ['instances[]', 'i1'], ['instances[]', 'i2'], ['since', 'mark']],
     timeout: T30,
     answer: [],
   },
-  { name: 'getSingleChat', run: (s) => s.getSingleChat('c@c.us', 'i1'), method: 'GET', path: '/chats/getSingleChat', query: [['chat', 'c@c.us'], ['instance', 'i1']], timeout: T30 },
+  { name: 'getSingleChat', run: (s) => s.getSingleChat('c@c.us', 'i1', reading), method: 'GET', path: '/chats/getSingleChat', query: [['chat', 'c@c.us'], ['instance', 'i1']], timeout: T30 },
   { name: 'openVirtualChat', run: (s) => s.openVirtualChat('201@c.us', 'i1'), method: 'POST', path: '/chats/openVirtualChat', body: { chat: '201@c.us', instance: 'i1' }, loader: true },
-  { name: 'getPrivateChats', run: (s) => s.getPrivateChats('m1'), method: 'GET', path: '/chats/privateChats', query: [['since', 'm1']], timeout: T30, answer: [] },
-  { name: 'getPrivateChats with an empty mark', run: (s) => s.getPrivateChats(''), method: 'GET', path: '/chats/privateChats', query: [], timeout: T30, answer: [] },
-  { name: 'getFixedChats', run: (s) => s.getFixedChats('mine', null), method: 'GET', path: '/chats/fixedChats', query: [['scope', 'mine']], answer: [] },
+  { name: 'getPrivateChats', run: (s) => s.getPrivateChats('m1', reading), method: 'GET', path: '/chats/privateChats', query: [['since', 'm1']], timeout: T30, answer: [] },
+  { name: 'getPrivateChats with an empty mark', run: (s) => s.getPrivateChats('', reading), method: 'GET', path: '/chats/privateChats', query: [], timeout: T30, answer: [] },
+  { name: 'getFixedChats', run: (s) => s.getFixedChats('mine', null, reading), method: 'GET', path: '/chats/fixedChats', query: [['scope', 'mine']], answer: [] },
   // Instances, labels, agent.
-  { name: 'getInstances', run: (s) => s.getInstances(), method: 'GET', path: '/instance/getAllWithInfo', loader: true, timeout: T30, answer: [] },
-  { name: 'getInstances silently', run: (s) => s.getInstances({ silent: true }), method: 'GET', path: '/instance/getAllWithInfo', timeout: T30, answer: [] },
-  { name: 'getLabels', run: (s) => s.getLabels(), method: 'GET', path: '/labels', timeout: T30 },
-  { name: 'getAgentData', run: (s) => s.getAgentData(), method: 'GET', path: '/agent/getAgentData', timeout: T30 },
-  { name: 'getAiManualReplyInstances', run: (s) => s.getAiManualReplyInstances(), method: 'GET', path: '/ai/agents/manual-reply-instances' },
+  { name: 'getInstances', run: (s) => s.getInstances(reading), method: 'GET', path: '/instance/getAllWithInfo', loader: true, timeout: T30, answer: [] },
+  { name: 'getInstances silently', run: (s) => s.getInstances({ silent: true, signal: neverAborted }), method: 'GET', path: '/instance/getAllWithInfo', timeout: T30, answer: [] },
+  { name: 'getLabels', run: (s) => s.getLabels(reading), method: 'GET', path: '/labels', timeout: T30 },
+  { name: 'getAgentData', run: (s) => s.getAgentData(reading), method: 'GET', path: '/agent/getAgentData', timeout: T30 },
+  { name: 'getAiManualReplyInstances', run: (s) => s.getAiManualReplyInstances(reading), method: 'GET', path: '/ai/agents/manual-reply-instances' },
   // Thread pages.
-  { name: 'getChatMessages newest', run: (s) => s.getChatMessages('c@c.us', 'i1'), method: 'GET', path: '/chats/getChatMessages', query: [['contactId', 'c@c.us'], ['instance', 'i1'], ['limit', '50']], timeout: T30, answer: [] },
-  { name: 'getChatMessages at offset 0', run: (s) => s.getChatMessages('c@c.us', 'i1', 0), method: 'GET', path: '/chats/getChatMessages', query: [['contactId', 'c@c.us'], ['instance', 'i1'], ['limit', '50'], ['offset', '0']], timeout: T30, answer: [] },
+  { name: 'getChatMessages newest', run: (s) => s.getChatMessages('c@c.us', 'i1', null, reading), method: 'GET', path: '/chats/getChatMessages', query: [['contactId', 'c@c.us'], ['instance', 'i1'], ['limit', '50']], timeout: T30, answer: [] },
+  { name: 'getChatMessages at offset 0', run: (s) => s.getChatMessages('c@c.us', 'i1', 0, reading), method: 'GET', path: '/chats/getChatMessages', query: [['contactId', 'c@c.us'], ['instance', 'i1'], ['limit', '50'], ['offset', '0']], timeout: T30, answer: [] },
   {
     name: 'getMessagesAround a message',
-    run: (s) => s.getMessagesAround('c@c.us', 'i1', 'm9'),
+    run: (s) => s.getMessagesAround('c@c.us', 'i1', 'm9', reading),
     method: 'GET',
     path: '/chats/getMessagesAround',
     query: [['contactId', 'c@c.us'], ['instance', 'i1'], ['message_id', 'm9'], ['before', '25'], ['after', '25']],
   },
   {
     name: 'getMessagesAround a day',
-    run: (s) => s.getMessagesAround('c@c.us', 'i1', '', { date: '2024-05-01', before: 0, after: 50 }),
+    run: (s) => s.getMessagesAround('c@c.us', 'i1', '', { date: '2024-05-01', before: 0, after: 50, signal: neverAborted }),
     method: 'GET',
     path: '/chats/getMessagesAround',
     query: [['contactId', 'c@c.us'], ['instance', 'i1'], ['date', '2024-05-01'], ['before', '0'], ['after', '50']],
   },
-  { name: 'fetchSingleMessage', run: (s) => s.fetchSingleMessage('c@c.us', 'i1', 'm1'), method: 'GET', path: '/chats/fetchSingleMessage', query: [['message_id', 'm1'], ['instance', 'i1'], ['chat', 'c@c.us']], answer: msg('m1') },
-  { name: 'getPinnedMessages', run: (s) => s.getPinnedMessages('c@c.us', 'i1'), method: 'GET', path: '/chats/getPinnedMessages', query: [['chat', 'c@c.us'], ['instance', 'i1']] },
-  { name: 'getChatLabelNames', run: (s) => s.getChatLabelNames('c@c.us', 'i1'), method: 'GET', path: '/labels/chat', query: [['chat', 'c@c.us'], ['instance', 'i1']] },
+  { name: 'fetchSingleMessage', run: (s) => s.fetchSingleMessage('c@c.us', 'i1', 'm1', reading), method: 'GET', path: '/chats/fetchSingleMessage', query: [['message_id', 'm1'], ['instance', 'i1'], ['chat', 'c@c.us']], answer: msg('m1') },
+  { name: 'getPinnedMessages', run: (s) => s.getPinnedMessages('c@c.us', 'i1', reading), method: 'GET', path: '/chats/getPinnedMessages', query: [['chat', 'c@c.us'], ['instance', 'i1']] },
+  { name: 'getChatLabelNames', run: (s) => s.getChatLabelNames('c@c.us', 'i1', reading), method: 'GET', path: '/labels/chat', query: [['chat', 'c@c.us'], ['instance', 'i1']] },
   // Search.
   {
     name: 'searchMessages over messages',
-    run: (s) => s.searchMessages(['i1'], true, 'hello', { messages: true, cursor: 'k', chatsOffset: 30, types: ['image'] }),
+    run: (s) => s.searchMessages(['i1'], true, 'hello', { messages: true, cursor: 'k', chatsOffset: 30, types: ['image'], signal: neverAborted }),
     method: 'GET',
     path: '/chats/search',
     query: [['search', 'hello'], ['limit', '30'], ['messages', '1'], ['cursor', 'k'], ['chats_offset', '30'], ['types[]', 'image'], ['instances[]', 'i1'], ['mine_only', '1']],
   },
   {
     name: 'searchMessages over chats only',
-    run: (s) => s.searchMessages([], false, 'x', { cursor: 'k', chatsOffset: 0, types: ['image'] }),
+    run: (s) => s.searchMessages([], false, 'x', { cursor: 'k', chatsOffset: 0, types: ['image'], signal: neverAborted }),
     method: 'GET',
     path: '/chats/search',
     query: [['search', 'x'], ['limit', '30'], ['messages', '0']],
   },
-  { name: 'searchInChat', run: (s) => s.searchInChat('c@c.us', 'i1', 'x', ['ptt']), method: 'GET', path: '/chats/searchInChat', query: [['chat', 'c@c.us'], ['instance', 'i1'], ['search', 'x'], ['types[]', 'ptt']] },
+  { name: 'searchInChat', run: (s) => s.searchInChat('c@c.us', 'i1', 'x', ['ptt'], reading), method: 'GET', path: '/chats/searchInChat', query: [['chat', 'c@c.us'], ['instance', 'i1'], ['search', 'x'], ['types[]', 'ptt']] },
   // Sending.
   { name: 'sendMessage plain', run: (s) => s.sendMessage('c@c.us', 'i1', 'hi'), method: 'POST', path: '/chats/sendMessage', body: { chat: 'c@c.us', instance: 'i1', message: 'hi' } },
   {
@@ -161,7 +162,7 @@ const endpoints: EndpointCase<ChatService>[] = [
     body: { chats: T, is_private: true, scope: 'selected', user_ids: [12, 'u-x'] },
     loader: true,
   },
-  { name: 'getPrivacyCandidates', run: (s) => s.getPrivacyCandidates(['i1', 'i2']), method: 'GET', path: '/chats/privacyCandidates', query: [['instances[]', 'i1'], ['instances[]', 'i2']] },
+  { name: 'getPrivacyCandidates', run: (s) => s.getPrivacyCandidates(['i1', 'i2'], reading), method: 'GET', path: '/chats/privacyCandidates', query: [['instances[]', 'i1'], ['instances[]', 'i2']] },
   { name: 'assignLabels', run: (s) => s.assignLabels('c@c.us', 'i1', ['vip']), method: 'POST', path: '/labels/assign', body: { chat: 'c@c.us', instance: 'i1', labels: ['vip'] }, loader: true },
   { name: 'endChat', run: (s) => s.endChat('c@c.us', 'i1'), method: 'POST', path: '/queue/endChat', body: { chat: 'c@c.us', instance: 'i1', reason: 'manual' }, loader: true },
   { name: 'chatUnassign', run: (s) => s.chatUnassign('c@c.us', 'i1'), method: 'POST', path: '/queue/chatUnassign', body: { chat: 'c@c.us', instance: 'i1' }, loader: true },
@@ -175,7 +176,7 @@ const endpoints: EndpointCase<ChatService>[] = [
     loader: true,
   },
   // Fixed assignment.
-  { name: 'fixedCandidates', run: (s) => s.fixedCandidates(T), method: 'POST', path: '/chats/fixedAssignees/candidates', body: { chats: T } },
+  { name: 'fixedCandidates', run: (s) => s.fixedCandidates(T, reading), method: 'POST', path: '/chats/fixedAssignees/candidates', body: { chats: T } },
   {
     name: 'saveFixedAssignees',
     run: (s) => s.saveFixedAssignees(T, { add: ['3', 'ab'], remove: [], sharePrivate: false, unassignRemoved: true }),
@@ -197,8 +198,8 @@ const endpoints: EndpointCase<ChatService>[] = [
     path: '/chats/fixedAssignees/transfer',
     body: { from_user_id: 'x4', to_user_id: 9, chats: T, share_private: true },
   },
-  { name: 'fixedOverview', run: (s) => s.fixedOverview(), method: 'GET', path: '/chats/fixedAssignees/overview' },
-  { name: 'fixedByUser', run: (s) => s.fixedByUser('4'), method: 'GET', path: '/chats/fixedAssignees/byUser', query: [['user_id', '4']] },
+  { name: 'fixedOverview', run: (s) => s.fixedOverview(reading), method: 'GET', path: '/chats/fixedAssignees/overview' },
+  { name: 'fixedByUser', run: (s) => s.fixedByUser('4', reading), method: 'GET', path: '/chats/fixedAssignees/byUser', query: [['user_id', '4']] },
   // Agent status and push switch.
   { name: 'setAgentOnline', run: (s) => s.setAgentOnline(), method: 'POST', path: '/agent/setOnline', body: {}, loader: true },
   { name: 'setAgentOffline', run: (s) => s.setAgentOffline(), method: 'POST', path: '/agent/setOffline', body: {}, loader: true },
@@ -211,7 +212,7 @@ const endpoints: EndpointCase<ChatService>[] = [
   { name: 'editAiSuggestion', run: (s) => s.editAiSuggestion(12), method: 'POST', path: '/ai/suggestions/12/edit', body: {} },
   { name: 'completeEditedAiSuggestion', run: (s) => s.completeEditedAiSuggestion(3, 'done'), method: 'POST', path: '/ai/suggestions/logs/3/sent', body: { final_text: 'done' } },
   // Comments.
-  { name: 'getChatComments', run: (s) => s.getChatComments('c@c.us', 'i1'), method: 'GET', path: '/chats/comments', query: [['chat', 'c@c.us'], ['instance', 'i1']], loader: true, answer: { data: [] } },
+  { name: 'getChatComments', run: (s) => s.getChatComments('c@c.us', 'i1', reading), method: 'GET', path: '/chats/comments', query: [['chat', 'c@c.us'], ['instance', 'i1']], loader: true, answer: { data: [] } },
   {
     name: 'storeChatComment as text',
     run: (s) => s.storeChatComment('c@c.us', 'note', [], 'i1'),
@@ -232,11 +233,11 @@ const endpoints: EndpointCase<ChatService>[] = [
   },
   { name: 'deleteChatComment', run: (s) => s.deleteChatComment('c@c.us', '7', 'i1'), method: 'DELETE', path: '/chats/comments/delete/7', body: { chat: 'c@c.us', instance: 'i1' }, loader: true },
   // Calls and history.
-  { name: 'getPbxCallsForChat', run: (s) => s.getPbxCallsForChat('c@c.us', 'i1'), method: 'GET', path: '/pbx/calls/by-chat', query: [['chat', 'c@c.us'], ['instance', 'i1'], ['limit', '20']] },
-  { name: 'getPbxRecording', run: (s) => s.getPbxRecording(33), method: 'GET', path: '/pbx/calls/33/recording' },
+  { name: 'getPbxCallsForChat', run: (s) => s.getPbxCallsForChat('c@c.us', 'i1', reading), method: 'GET', path: '/pbx/calls/by-chat', query: [['chat', 'c@c.us'], ['instance', 'i1'], ['limit', '20']] },
+  { name: 'getPbxRecording', run: (s) => s.getPbxRecording(33, reading), method: 'GET', path: '/pbx/calls/33/recording' },
   {
     name: 'getChatSessionHistory',
-    run: (s) => s.getChatSessionHistory('c@c.us', 'i1'),
+    run: (s) => s.getChatSessionHistory('c@c.us', 'i1', reading),
     method: 'GET',
     path: '/chat-sessions/for-chat',
     query: [['chat', 'c@c.us'], ['instance', 'i1'], ['limit', '10']],
@@ -330,11 +331,11 @@ describe('uploads', () => {
 describe('answers', () => {
   it('reads chat rows, messages and windows into records', async () => {
     h.answer('GET /chats/getAllChats', { body: [row('a@c.us'), row('b@c.us')] });
-    expect((await service.getAllChats()).map((c) => c.chat)).toEqual(['a@c.us', 'b@c.us']);
+    expect((await service.getAllChats(reading)).map((c) => c.chat)).toEqual(['a@c.us', 'b@c.us']);
     h.answer('GET /chats/getChatMessages', { body: [msg('m1'), msg('m2')] });
-    expect((await service.getChatMessages('c1@c.us', 'i1')).map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect((await service.getChatMessages('c1@c.us', 'i1', null, reading)).map((m) => m.id)).toEqual(['m1', 'm2']);
     h.answer('GET /chats/getMessagesAround', { body: { messages: [msg('m3')], target_id: 'm3' } });
-    const window = await service.getMessagesAround('c1@c.us', 'i1', 'm3');
+    const window = await service.getMessagesAround('c1@c.us', 'i1', 'm3', reading);
     expect([window?.targetId, window?.messages.map((m) => m.id)]).toEqual(['m3', ['m3']]);
   });
 
@@ -343,7 +344,7 @@ describe('answers', () => {
     ['an object instead of a list', { data: [] }],
   ])('getAllChats fails with a format error for %s', async (_, body) => {
     h.answer('GET /chats/getAllChats', { body });
-    await expect(service.getAllChats()).rejects.toBeInstanceOf(FormatError);
+    await expect(service.getAllChats(reading)).rejects.toBeInstanceOf(FormatError);
   });
 
   it.each([
@@ -352,12 +353,12 @@ describe('answers', () => {
     [{ success: false }, null],
   ])('getSingleChat of %j gives %s', async (body, chat) => {
     h.answer('GET /chats/getSingleChat', { body });
-    expect((await service.getSingleChat('a@c.us', 'i1'))?.chat ?? null).toBe(chat);
+    expect((await service.getSingleChat('a@c.us', 'i1', reading))?.chat ?? null).toBe(chat);
   });
 
   it.each([
-    ['GET /chats/privateChats', (s: ChatService) => s.getPrivateChats(null)],
-    ['GET /chats/fixedChats', (s: ChatService) => s.getFixedChats('all', null)],
+    ['GET /chats/privateChats', (s: ChatService) => s.getPrivateChats(null, reading)],
+    ['GET /chats/fixedChats', (s: ChatService) => s.getFixedChats('all', null, reading)],
   ])('%s skips entries that are not objects and reads a non-list as empty', async (key, run) => {
     h.answer(key, { body: [row('a@c.us'), 'x', 3] });
     expect((await run(service)).map((c) => c.chat)).toEqual(['a@c.us']);
@@ -367,33 +368,33 @@ describe('answers', () => {
 
   it('reads labels, AI numbers, pinned messages and label names, tolerating missing lists', async () => {
     h.answer('GET /labels', { body: { labels: [{ id: 1, name: 'vip' }] } });
-    expect((await service.getLabels()).map((l) => l.name)).toEqual(['vip']);
+    expect((await service.getLabels(reading)).map((l) => l.name)).toEqual(['vip']);
     h.answer('GET /ai/agents/manual-reply-instances', { body: { instances: ['i1', 2] } });
-    expect([...(await service.getAiManualReplyInstances())]).toEqual(['i1', '2']);
+    expect([...(await service.getAiManualReplyInstances(reading))]).toEqual(['i1', '2']);
     h.answer('GET /ai/agents/manual-reply-instances', { body: {} });
-    expect(await service.getAiManualReplyInstances()).toEqual(new Set());
+    expect(await service.getAiManualReplyInstances(reading)).toEqual(new Set());
     h.answer('GET /chats/getPinnedMessages', { body: [msg('m1')] });
-    expect(await service.getPinnedMessages('c', 'i1')).toEqual([]);
+    expect(await service.getPinnedMessages('c', 'i1', reading)).toEqual([]);
     h.answer('GET /chats/getPinnedMessages', { body: { data: [msg('m1')] } });
-    expect((await service.getPinnedMessages('c', 'i1')).map((m) => m.id)).toEqual(['m1']);
+    expect((await service.getPinnedMessages('c', 'i1', reading)).map((m) => m.id)).toEqual(['m1']);
     h.answer('GET /labels/chat', { body: { labels: ['vip', 3] } });
-    expect(await service.getChatLabelNames('c', 'i1')).toEqual(['vip', '3']);
+    expect(await service.getChatLabelNames('c', 'i1', reading)).toEqual(['vip', '3']);
     h.answer('GET /labels/chat', { body: [] });
-    expect(await service.getChatLabelNames('c', 'i1')).toEqual([]);
+    expect(await service.getChatLabelNames('c', 'i1', reading)).toEqual([]);
   });
 
   it('fetchSingleMessage gives null for an empty answer', async () => {
     h.answer('GET /chats/fetchSingleMessage', { status: 200, body: undefined, contentType: null });
-    expect(await service.fetchSingleMessage('c', 'i1', 'm1')).toBeNull();
+    expect(await service.fetchSingleMessage('c', 'i1', 'm1', reading)).toBeNull();
   });
 
   it('getMessagesAround answered 404 tells onMissing the code and gives null; 500 fails', async () => {
     const onMissing = vi.fn();
     h.answer('GET /chats/getMessagesAround', { status: 404, body: { message: 'gone', code: 'message_not_found' } });
-    expect(await service.getMessagesAround('c', 'i1', 'm1', { onMissing })).toBeNull();
+    expect(await service.getMessagesAround('c', 'i1', 'm1', { onMissing, signal: neverAborted })).toBeNull();
     expect(onMissing).toHaveBeenCalledWith('message_not_found');
     h.answer('GET /chats/getMessagesAround', { status: 500, body: { message: 'boom' } });
-    const e = await service.getMessagesAround('c', 'i1', 'm1', { onMissing }).catch((x: unknown) => x);
+    const e = await service.getMessagesAround('c', 'i1', 'm1', { onMissing, signal: neverAborted }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).message).toBe('boom');
     expect(onMissing).toHaveBeenCalledTimes(1);
@@ -401,10 +402,10 @@ describe('answers', () => {
 
   it('searches read into search pages', async () => {
     h.answer('GET /chats/search', { body: { chats: [row('a@c.us')], messages: [], next_cursor: 'n2' } });
-    const page = await service.searchMessages([], false, 'a');
+    const page = await service.searchMessages([], false, 'a', reading);
     expect([page.chats.map((c) => c.chat), page.nextCursor]).toEqual([['a@c.us'], 'n2']);
     h.answer('GET /chats/searchInChat', { body: { hits: [], total: 4 } });
-    expect((await service.searchInChat('c', 'i1', 'a')).total).toBe(4);
+    expect((await service.searchInChat('c', 'i1', 'a', [], reading)).total).toBe(4);
   });
 
   it.each([
@@ -446,10 +447,10 @@ describe('answers', () => {
 
   it('getPrivacyCandidates reads people and admin ids; a non-object answer is empty', async () => {
     h.answer('GET /chats/privacyCandidates', { body: { data: [{ id: 4, name: 'Sara' }], admin_ids: [1, '2'] } });
-    const c = await service.getPrivacyCandidates(['i1']);
+    const c = await service.getPrivacyCandidates(['i1'], reading);
     expect([[...c.adminIds], c.people.map((p) => p.id)]).toEqual([['1', '2'], ['4']]);
     h.answer('GET /chats/privacyCandidates', { body: [1] });
-    const empty = await service.getPrivacyCandidates(['i1']);
+    const empty = await service.getPrivacyCandidates(['i1'], reading);
     expect([empty.adminIds.size, empty.people.length]).toEqual([0, 0]);
   });
 
@@ -478,27 +479,27 @@ describe('answers', () => {
 
   it('getChatComments needs a "data" list', async () => {
     h.answer('GET /chats/comments', { body: { data: [{ id: 1, comment: 'a' }] } });
-    expect((await service.getChatComments('c', 'i1')).map((c) => c.comment)).toEqual(['a']);
+    expect((await service.getChatComments('c', 'i1', reading)).map((c) => c.comment)).toEqual(['a']);
     h.answer('GET /chats/comments', { body: { data: 'x' } });
-    await expect(service.getChatComments('c', 'i1')).rejects.toBeInstanceOf(FormatError);
+    await expect(service.getChatComments('c', 'i1', reading)).rejects.toBeInstanceOf(FormatError);
   });
 
   it('getPbxCallsForChat reads "calls" or a bare list; getPbxRecording needs a url', async () => {
     h.answer('GET /pbx/calls/by-chat', { body: [{ id: 1 }, { id: 2 }] });
-    expect((await service.getPbxCallsForChat('c', 'i1')).map((c) => c.id)).toEqual([1, 2]);
+    expect((await service.getPbxCallsForChat('c', 'i1', reading)).map((c) => c.id)).toEqual([1, 2]);
     h.answer('GET /pbx/calls/by-chat', { body: { calls: [{ id: 3 }] } });
-    expect((await service.getPbxCallsForChat('c', 'i1')).map((c) => c.id)).toEqual([3]);
+    expect((await service.getPbxCallsForChat('c', 'i1', reading)).map((c) => c.id)).toEqual([3]);
     h.answer('GET /pbx/calls/by-chat', { body: {} });
-    expect(await service.getPbxCallsForChat('c', 'i1')).toEqual([]);
+    expect(await service.getPbxCallsForChat('c', 'i1', reading)).toEqual([]);
     h.answer('GET /pbx/calls/9/recording', { body: { url: 'https://x/r.mp3', mime: '' } });
-    expect(await service.getPbxRecording(9)).toMatchObject({ url: 'https://x/r.mp3', mime: null });
+    expect(await service.getPbxRecording(9, reading)).toMatchObject({ url: 'https://x/r.mp3', mime: null });
     h.answer('GET /pbx/calls/9/recording', { body: { url: '' } });
-    expect(await service.getPbxRecording(9)).toBeNull();
+    expect(await service.getPbxRecording(9, reading)).toBeNull();
   });
 
   it('getChatSessionHistory reads sessions and the fixed events', async () => {
     h.answer('GET /chat-sessions/for-chat', { body: { data: [{ id: 1 }], fixed_events: [] } });
-    const history = await service.getChatSessionHistory('c', 'i1');
+    const history = await service.getChatSessionHistory('c', 'i1', reading);
     expect([history.sessions.map((s) => s.id), history.fixedEvents]).toEqual([['1'], []]);
   });
 
@@ -518,7 +519,7 @@ describe('console cache', () => {
     h.answer('GET /instance/getAllWithInfo', { body: [{ instance: 'i1' }] });
     h.answer('GET /chats/getAllChats', { body: [row('a@c.us')] });
     expect(await service.readCachedConsole()).toBeNull();
-    await Promise.all([service.getAgentData(), service.getLabels(), service.getInstances({ silent: true }), service.getAllChats()]);
+    await Promise.all([service.getAgentData(reading), service.getLabels(reading), service.getInstances({ silent: true, signal: neverAborted }), service.getAllChats(reading)]);
     await flush();
     const cached = await service.readCachedConsole();
     expect([cached?.agent.id, cached?.labels.map((l) => l.name), cached?.instances.map((i) => i.instance), cached?.chats.map((c) => c.chat)]).toEqual([
@@ -535,7 +536,7 @@ describe('console cache', () => {
     ['an empty sync mark', { since: '' }],
   ])('getAllChats with %s leaves the "chats" entry alone', async (_, options) => {
     h.answer('GET /chats/getAllChats', { body: [row('a@c.us')] });
-    await service.getAllChats(options);
+    await service.getAllChats({ ...options, signal: neverAborted });
     await flush();
     expect(await cache.read('chats')).toBeNull();
     expect(h.last.query.some(([k]) => k === 'since')).toBe(false);
@@ -552,15 +553,15 @@ describe('console cache', () => {
 
   it('caches the newest thread page; an answer of the wrong shape fails as an ApiException and keeps the cache', async () => {
     h.answer('GET /chats/getChatMessages', { body: [msg('m1')] });
-    await service.getChatMessages('c1@c.us', 'i1', 0);
+    await service.getChatMessages('c1@c.us', 'i1', 0, reading);
     await flush();
     expect(await service.readCachedMessages('c1@c.us', 'i1')).toBeNull();
-    await service.getChatMessages('c1@c.us', 'i1');
+    await service.getChatMessages('c1@c.us', 'i1', null, reading);
     await flush();
     expect((await service.readCachedMessages('c1@c.us', 'i1'))?.map((m) => m.id)).toEqual(['m1']);
     for (const body of [{ not: 'a list' }, ['not a message']]) {
       h.answer('GET /chats/getChatMessages', { body });
-      await expect(service.getChatMessages('c1@c.us', 'i1')).rejects.toEqual(new ApiException(FORMAT_ERROR_MESSAGE));
+      await expect(service.getChatMessages('c1@c.us', 'i1', null, reading)).rejects.toEqual(new ApiException(FORMAT_ERROR_MESSAGE));
     }
     await flush();
     expect((await service.readCachedMessages('c1@c.us', 'i1'))?.map((m) => m.id)).toEqual(['m1']);

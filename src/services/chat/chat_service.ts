@@ -55,12 +55,12 @@ export class ChatService {
    * soon as they are read, when the list is long, and reads the rest off the page's thread.
    */
   getAllChats(
-    options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } & Abortable = {},
+    options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } & Abortable,
   ): Promise<ChatSummary[]> {
     return reads.getAllChats(this.api, this.cache, options);
   }
 
-  getSingleChat(chat: string, instance: string, options: Abortable = {}): Promise<ChatSummary | null> {
+  getSingleChat(chat: string, instance: string, options: Abortable): Promise<ChatSummary | null> {
     return reads.getSingleChat(this.api, chat, instance, options);
   }
 
@@ -68,30 +68,30 @@ export class ChatService {
     return reads.openVirtualChat(this.api, chat, instance);
   }
 
-  getPrivateChats(since: string | null = null, options: Abortable = {}): Promise<ChatSummary[]> {
+  getPrivateChats(since: string | null, options: Abortable): Promise<ChatSummary[]> {
     return reads.getPrivateChats(this.api, since, options);
   }
 
   /** `scope` is "all" for supervisors, "mine" for agents. */
-  getFixedChats(scope: string, since: string | null = null, options: Abortable = {}): Promise<ChatSummary[]> {
+  getFixedChats(scope: string, since: string | null, options: Abortable): Promise<ChatSummary[]> {
     return reads.getFixedChats(this.api, scope, since, options);
   }
 
   // Instances, labels, agent.
 
-  getInstances(options: { silent?: boolean } & Abortable = {}): Promise<InstanceInfo[]> {
+  getInstances(options: { silent?: boolean } & Abortable): Promise<InstanceInfo[]> {
     return reads.getInstances(this.api, this.cache, options.silent ?? false, options);
   }
 
-  getLabels(options: Abortable = {}): Promise<ChatLabel[]> {
+  getLabels(options: Abortable): Promise<ChatLabel[]> {
     return reads.getLabels(this.api, this.cache, options);
   }
 
-  getAgentData(options: Abortable = {}): Promise<AgentSession> {
+  getAgentData(options: Abortable): Promise<AgentSession> {
     return reads.getAgentData(this.api, this.cache, options);
   }
 
-  getAiManualReplyInstances(options: Abortable = {}): Promise<Set<string>> {
+  getAiManualReplyInstances(options: Abortable): Promise<Set<string>> {
     return reads.getAiManualReplyInstances(this.api, options);
   }
 
@@ -101,7 +101,7 @@ export class ChatService {
 
   // Thread pages.
 
-  getChatMessages(chat: string, instance: string, offset: number | null = null, options: Abortable = {}): Promise<ChatMessage[]> {
+  getChatMessages(chat: string, instance: string, offset: number | null, options: Abortable): Promise<ChatMessage[]> {
     return reads.getChatMessages(this.api, this.cache, chat, instance, offset, options);
   }
 
@@ -118,20 +118,20 @@ export class ChatService {
     chat: string,
     instance: string,
     messageId: string | null,
-    options: { before?: number; after?: number; date?: string | null; onMissing?: ((code: string | null) => void) | null } & Abortable = {},
+    options: { before?: number; after?: number; date?: string | null; onMissing?: ((code: string | null) => void) | null } & Abortable,
   ): Promise<MessagesWindow | null> {
     return reads.getMessagesAround(this.api, chat, instance, messageId, options);
   }
 
-  fetchSingleMessage(chat: string, instance: string, messageId: string, options: Abortable = {}): Promise<ChatMessage | null> {
+  fetchSingleMessage(chat: string, instance: string, messageId: string, options: Abortable): Promise<ChatMessage | null> {
     return reads.fetchSingleMessage(this.api, chat, instance, messageId, options);
   }
 
-  getPinnedMessages(chat: string, instance: string, options: Abortable = {}): Promise<ChatMessage[]> {
+  getPinnedMessages(chat: string, instance: string, options: Abortable): Promise<ChatMessage[]> {
     return reads.getPinnedMessages(this.api, chat, instance, options);
   }
 
-  getChatLabelNames(chat: string, instance: string, options: Abortable = {}): Promise<string[]> {
+  getChatLabelNames(chat: string, instance: string, options: Abortable): Promise<string[]> {
     return reads.getChatLabelNames(this.api, chat, instance, options);
   }
 
@@ -141,12 +141,12 @@ export class ChatService {
     instanceIds: readonly string[],
     mineOnly: boolean,
     search: string,
-    options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] } & Abortable = {},
+    options: { messages?: boolean; cursor?: string | null; chatsOffset?: number | null; types?: readonly string[] } & Abortable,
   ): Promise<MessageSearchPage> {
     return reads.searchMessages(this.api, instanceIds, mineOnly, search, options);
   }
 
-  searchInChat(chat: string, instance: string, search: string, types: readonly string[] = [], options: Abortable = {}): Promise<ChatSearchHits> {
+  searchInChat(chat: string, instance: string, search: string, types: readonly string[], options: Abortable): Promise<ChatSearchHits> {
     return reads.searchInChat(this.api, chat, instance, search, types, options);
   }
 
@@ -263,7 +263,7 @@ export class ChatService {
     return actions.setPrivacy(this.api, targets, isPrivate, scope, userIds);
   }
 
-  getPrivacyCandidates(instanceIds: readonly string[], options: Abortable = {}): Promise<PrivacyCandidates> {
+  getPrivacyCandidates(instanceIds: readonly string[], options: Abortable): Promise<PrivacyCandidates> {
     return actions.getPrivacyCandidates(this.api, instanceIds, options);
   }
 
@@ -286,8 +286,8 @@ export class ChatService {
 
   // Fixed assignment.
 
-  fixedCandidates(targets: readonly ChatTarget[]): Promise<FixedCandidates> {
-    return actions.fixedCandidates(this.api, targets);
+  fixedCandidates(targets: readonly ChatTarget[], options: Abortable): Promise<FixedCandidates> {
+    return actions.fixedCandidates(this.api, targets, options);
   }
 
   saveFixedAssignees(
@@ -302,11 +302,11 @@ export class ChatService {
     return actions.fixedTransfer(this.api, targets, fromUserId, sharePrivate, toUserId);
   }
 
-  fixedOverview(options: Abortable = {}): Promise<FixedOverview> {
+  fixedOverview(options: Abortable): Promise<FixedOverview> {
     return actions.fixedOverview(this.api, options);
   }
 
-  fixedByUser(userId: string, options: Abortable = {}): Promise<FixedUserChats> {
+  fixedByUser(userId: string, options: Abortable): Promise<FixedUserChats> {
     return actions.fixedByUser(this.api, userId, options);
   }
 
@@ -353,7 +353,7 @@ export class ChatService {
 
   // Internal comments.
 
-  getChatComments(chat: string, instance: string, options: Abortable = {}): Promise<ChatComment[]> {
+  getChatComments(chat: string, instance: string, options: Abortable): Promise<ChatComment[]> {
     return actions.getChatComments(this.api, chat, instance, options);
   }
 
@@ -381,15 +381,15 @@ export class ChatService {
 
   // Calls and history.
 
-  getPbxCallsForChat(chat: string, instance: string, options: Abortable = {}): Promise<PbxCall[]> {
+  getPbxCallsForChat(chat: string, instance: string, options: Abortable): Promise<PbxCall[]> {
     return actions.getPbxCallsForChat(this.api, chat, instance, options);
   }
 
-  getPbxRecording(callId: number | string, options: Abortable = {}): Promise<PbxRecordingLink | null> {
+  getPbxRecording(callId: number | string, options: Abortable): Promise<PbxRecordingLink | null> {
     return actions.getPbxRecording(this.api, callId, options);
   }
 
-  getChatSessionHistory(chat: string, instance: string, options: Abortable = {}): Promise<ChatSessionHistory> {
+  getChatSessionHistory(chat: string, instance: string, options: Abortable): Promise<ChatSessionHistory> {
     return actions.getChatSessionHistory(this.api, chat, instance, options);
   }
 }

@@ -82,7 +82,7 @@ export async function setPrivacy(
   return listMember(answer, 'data', 'setPrivacy').map((row) => ChatSummary.fromJson(row));
 }
 
-export async function getPrivacyCandidates(api: ApiClient, instanceIds: readonly string[], { signal }: Abortable = {}): Promise<PrivacyCandidates> {
+export async function getPrivacyCandidates(api: ApiClient, instanceIds: readonly string[], { signal }: Abortable): Promise<PrivacyCandidates> {
   const answer = await api.get('/chats/privacyCandidates', { query: { 'instances[]': [...instanceIds] }, silent: true, signal });
   const m = isMap(answer) ? answer : {};
   return Object.freeze({
@@ -111,8 +111,9 @@ export function chatForward(api: ApiClient, agentId: string, chat: string, insta
 
 // Fixed assignment.
 
-export async function fixedCandidates(api: ApiClient, targets: readonly ChatTarget[]): Promise<FixedCandidates> {
-  const answer = await api.post('/chats/fixedAssignees/candidates', { body: { chats: chatTargets(targets) }, silent: true });
+/** A read over POST: who may hold the chats, nothing changed. */
+export async function fixedCandidates(api: ApiClient, targets: readonly ChatTarget[], { signal }: Abortable): Promise<FixedCandidates> {
+  const answer = await api.post('/chats/fixedAssignees/candidates', { body: { chats: chatTargets(targets) }, silent: true, signal });
   return FixedCandidates.fromJson(answer);
 }
 
@@ -144,11 +145,11 @@ export async function fixedTransfer(
   return FixedTransferResult.fromJson(await api.post('/chats/fixedAssignees/transfer', { body, silent: true }));
 }
 
-export async function fixedOverview(api: ApiClient, { signal }: Abortable = {}): Promise<FixedOverview> {
+export async function fixedOverview(api: ApiClient, { signal }: Abortable): Promise<FixedOverview> {
   return FixedOverview.fromJson(await api.get('/chats/fixedAssignees/overview', { silent: true, signal }));
 }
 
-export async function fixedByUser(api: ApiClient, userId: string, { signal }: Abortable = {}): Promise<FixedUserChats> {
+export async function fixedByUser(api: ApiClient, userId: string, { signal }: Abortable): Promise<FixedUserChats> {
   return FixedUserChats.fromJson(await api.get('/chats/fixedAssignees/byUser', { query: { user_id: userId }, silent: true, signal }));
 }
 
@@ -197,7 +198,7 @@ function readComment(answer: unknown): ChatComment {
   return ChatComment.fromJson(requireObject(answer, 'comment').data);
 }
 
-export async function getChatComments(api: ApiClient, chat: string, instance: string, { signal }: Abortable = {}): Promise<ChatComment[]> {
+export async function getChatComments(api: ApiClient, chat: string, instance: string, { signal }: Abortable): Promise<ChatComment[]> {
   const answer = requireObject(await api.get('/chats/comments', { query: { chat, instance }, signal }), 'comments');
   return requireList(answer.data, 'comments.data').map((row) => ChatComment.fromJson(row));
 }
@@ -246,13 +247,13 @@ export function deleteChatComment(api: ApiClient, chat: string, commentId: strin
 
 // Calls and history.
 
-export async function getPbxCallsForChat(api: ApiClient, chat: string, instance: string, { signal }: Abortable = {}): Promise<PbxCall[]> {
+export async function getPbxCallsForChat(api: ApiClient, chat: string, instance: string, { signal }: Abortable): Promise<PbxCall[]> {
   const answer = await api.get('/pbx/calls/by-chat', { query: { chat, instance, limit: '20' }, silent: true, signal });
   const list = isMap(answer) ? answer.calls : answer;
   return Array.isArray(list) ? list.map((row) => PbxCall.fromJson(row)) : [];
 }
 
-export async function getPbxRecording(api: ApiClient, callId: number | string, { signal }: Abortable = {}): Promise<PbxRecordingLink | null> {
+export async function getPbxRecording(api: ApiClient, callId: number | string, { signal }: Abortable): Promise<PbxRecordingLink | null> {
   const answer = await api.get(`/pbx/calls/${seg(callId)}/recording`, { silent: true, signal });
   if (!isMap(answer)) return null;
   const url = asText(answer.url) ?? '';
@@ -261,7 +262,7 @@ export async function getPbxRecording(api: ApiClient, callId: number | string, {
   return new PbxRecordingLink(url, mime === null || mime === '' ? null : mime);
 }
 
-export async function getChatSessionHistory(api: ApiClient, chat: string, instance: string, { signal }: Abortable = {}): Promise<ChatSessionHistory> {
+export async function getChatSessionHistory(api: ApiClient, chat: string, instance: string, { signal }: Abortable): Promise<ChatSessionHistory> {
   const answer = requireObject(
     await api.get('/chat-sessions/for-chat', { query: { chat, instance, limit: '10' }, signal }),
     'chat-sessions',

@@ -114,7 +114,7 @@ export async function getAllChats(
   return readChats(raw);
 }
 
-export async function getSingleChat(api: ApiClient, chat: string, instance: string, options: Abortable = {}): Promise<ChatSummary | null> {
+export async function getSingleChat(api: ApiClient, chat: string, instance: string, options: Abortable): Promise<ChatSummary | null> {
   const raw = requireObject(
     await api.get('/chats/getSingleChat', { query: { chat, instance }, silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal }),
     'getSingleChat',
@@ -126,37 +126,37 @@ export async function openVirtualChat(api: ApiClient, chat: string, instance: st
   return ChatSummary.fromJson(await api.post('/chats/openVirtualChat', { body: { chat, instance } }));
 }
 
-export async function getPrivateChats(api: ApiClient, since: string | null, options: Abortable = {}): Promise<ChatSummary[]> {
+export async function getPrivateChats(api: ApiClient, since: string | null, options: Abortable): Promise<ChatSummary[]> {
   const query: ApiQuery = given(since) ? { since } : {};
   return lenientChats(await api.get('/chats/privateChats', { query, silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal }));
 }
 
-export async function getFixedChats(api: ApiClient, scope: string, since: string | null, options: Abortable = {}): Promise<ChatSummary[]> {
+export async function getFixedChats(api: ApiClient, scope: string, since: string | null, options: Abortable): Promise<ChatSummary[]> {
   const query: ApiQuery = { scope };
   if (given(since)) query.since = since;
   return lenientChats(await api.get('/chats/fixedChats', { query, silent: true, signal: options.signal }));
 }
 
-export async function getInstances(api: ApiClient, cache: ChatCache, silent: boolean, options: Abortable = {}): Promise<InstanceInfo[]> {
+export async function getInstances(api: ApiClient, cache: ChatCache, silent: boolean, options: Abortable): Promise<InstanceInfo[]> {
   const raw = await api.get(INSTANCES_PATH, { silent, timeout: READ_TIMEOUT_MS, signal: options.signal });
   void cache.write('instances', raw);
   return readInstances(raw);
 }
 
-export async function getLabels(api: ApiClient, cache: ChatCache, options: Abortable = {}): Promise<ChatLabel[]> {
+export async function getLabels(api: ApiClient, cache: ChatCache, options: Abortable): Promise<ChatLabel[]> {
   const raw = await api.get(LABELS_PATH, { silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal });
   requireObject(raw, 'labels');
   void cache.write('labels', raw);
   return readLabels(raw);
 }
 
-export async function getAgentData(api: ApiClient, cache: ChatCache, options: Abortable = {}): Promise<AgentSession> {
+export async function getAgentData(api: ApiClient, cache: ChatCache, options: Abortable): Promise<AgentSession> {
   const raw = await api.get(AGENT_DATA_PATH, { silent: true, timeout: READ_TIMEOUT_MS, signal: options.signal });
   void cache.write('agent', raw);
   return readAgent(raw);
 }
 
-export async function getAiManualReplyInstances(api: ApiClient, options: Abortable = {}): Promise<Set<string>> {
+export async function getAiManualReplyInstances(api: ApiClient, options: Abortable): Promise<Set<string>> {
   const raw = requireObject(await api.get('/ai/agents/manual-reply-instances', { silent: true, signal: options.signal }), 'manual-reply-instances');
   return new Set(textsOf(listMember(raw, 'instances', 'manual-reply-instances')));
 }
@@ -184,7 +184,7 @@ export async function getChatMessages(
   chat: string,
   instance: string,
   offset: number | null,
-  options: Abortable = {},
+  options: Abortable,
 ): Promise<ChatMessage[]> {
   const query: ApiQuery = { contactId: chat, instance, limit: '50' };
   if (offset !== null) query.offset = String(offset);
@@ -259,19 +259,19 @@ export async function fetchSingleMessage(
   chat: string,
   instance: string,
   messageId: string,
-  options: Abortable = {},
+  options: Abortable,
 ): Promise<ChatMessage | null> {
   const raw = await api.get('/chats/fetchSingleMessage', { query: { message_id: messageId, instance, chat }, silent: true, signal: options.signal });
   return raw === null || raw === '' ? null : ChatMessage.fromJson(raw);
 }
 
-export async function getPinnedMessages(api: ApiClient, chat: string, instance: string, options: Abortable = {}): Promise<ChatMessage[]> {
+export async function getPinnedMessages(api: ApiClient, chat: string, instance: string, options: Abortable): Promise<ChatMessage[]> {
   const raw = await api.get('/chats/getPinnedMessages', { query: { chat, instance }, silent: true, signal: options.signal });
   if (!isMap(raw)) return [];
   return listMember(raw, 'data', 'pinned messages').map((row) => ChatMessage.fromJson(row));
 }
 
-export async function getChatLabelNames(api: ApiClient, chat: string, instance: string, options: Abortable = {}): Promise<string[]> {
+export async function getChatLabelNames(api: ApiClient, chat: string, instance: string, options: Abortable): Promise<string[]> {
   const raw = await api.get('/labels/chat', { query: { chat, instance }, silent: true, signal: options.signal });
   if (!isMap(raw)) return [];
   return textsOf(listMember(raw, 'labels', 'chat labels'));
@@ -303,7 +303,7 @@ export async function searchInChat(
   instance: string,
   search: string,
   types: readonly string[],
-  options: Abortable = {},
+  options: Abortable,
 ): Promise<ChatSearchHits> {
   const query: ApiQuery = { chat, instance, search };
   if (types.length > 0) query['types[]'] = [...types];

@@ -6,6 +6,7 @@ import { fileRules } from '../../utils/reservation_files';
 import { ApiCancelledException, ApiException } from '../api_exception';
 import { browserMarkupCodec, setMarkupCodec, type MarkupCodec } from '../../utils/markup_codec';
 import { followReservationFileLink, shrinkImage, uploadReservationFile, type ReservationUploadService } from './reservation_uploads';
+import { reading } from '../../test_calls';
 
 const service = (upload: () => Promise<CrmFile>, link: () => Promise<CrmFile | null> = () => Promise.resolve(null)): ReservationUploadService => ({
   uploadReservationFile: upload,
@@ -38,13 +39,13 @@ describe('reservation uploads', () => {
     const now = 1_700_000_000_000;
     const f = CrmFile.fromJson({ id: 3, url: `https://h/x?expires=${now / 1000 + seconds}` });
     const fresh = CrmFile.fromJson({ id: 3, url: 'https://h/fresh' });
-    expect(await followReservationFileLink(service(() => Promise.reject(new Error()), () => Promise.resolve(fresh)), f, 'url', () => now)).toBe(refreshed ? fresh : f);
+    expect(await followReservationFileLink(service(() => Promise.reject(new Error()), () => Promise.resolve(fresh)), f, 'url', reading, () => now)).toBe(refreshed ? fresh : f);
   });
 
   it('a link without expiry is always asked again; none comes back or a refusal gives nothing', async () => {
     const f = CrmFile.fromJson({ id: 3, url: 'https://h/x' });
-    expect(await followReservationFileLink(service(() => Promise.reject(new Error())), f, 'url')).toBeNull();
-    expect(await followReservationFileLink(service(() => Promise.reject(new Error()), () => Promise.reject(new ApiException('x'))), f, 'download_url')).toBeNull();
+    expect(await followReservationFileLink(service(() => Promise.reject(new Error())), f, 'url', reading)).toBeNull();
+    expect(await followReservationFileLink(service(() => Promise.reject(new Error()), () => Promise.reject(new ApiException('x'))), f, 'download_url', reading)).toBeNull();
   });
 
   it('a large photo is replaced only by a smaller re-encoding, renamed when it became JPEG', async () => {

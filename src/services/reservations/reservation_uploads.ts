@@ -8,6 +8,7 @@ import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
 import { isHeicPath } from '../../utils/media_files';
 import { fileExt, linkExpiresAt, mediaTypeOfName, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
+import type { Abortable } from '../api_client';
 import { ApiCancelledException, ApiException } from '../api_exception';
 import type { ChatExtrasService } from '../chat/chat_extras_service';
 import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
@@ -71,6 +72,7 @@ export async function followReservationFileLink(
   service: ReservationUploadService,
   file: CrmFile,
   which: 'url' | 'download_url',
+  { signal }: Abortable,
   now: () => number = Date.now,
 ): Promise<CrmFile | null> {
   const pick = (f: CrmFile) => (which === 'download_url' ? f.downloadUrl : f.url);
@@ -78,7 +80,7 @@ export async function followReservationFileLink(
   const expires = linkExpiresAt(url);
   if (file.id < 1 || url === '' || (expires !== 0 && expires - now() > LINK_MARGIN_MS)) return file;
   try {
-    const fresh = await service.reservationFileLink(file.id);
+    const fresh = await service.reservationFileLink(file.id, { signal });
     return fresh !== null && pick(fresh) !== '' ? fresh : null;
   } catch (e) {
     if (e instanceof ApiException) return null;

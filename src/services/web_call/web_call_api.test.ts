@@ -9,6 +9,7 @@ import { SessionStore } from '../session_store';
 import { apiFailure, pointApiAt, serveForSuite } from '../test_api_setup';
 import { TestHttpServer } from '../test_http_server';
 import { WebCallApi } from './web_call_api';
+import { reading } from '../../test_calls';
 
 const server = new TestHttpServer();
 let loader: LoaderController;
@@ -44,13 +45,13 @@ describe('WebCallApi', () => {
     answer('POST /api/web-calls/5/end', { call: { status: 'ended' } });
     answer('POST /api/web-calls/5/participants/9/remove', {});
 
-    expect((await api.start('c@c.us', 'منى', 'i1')).call).toEqual({ id: 5 });
-    expect(await api.signals(5, 12)).toMatchObject({ signals: [], after: 12, call: null });
+    expect((await api.start('c@c.us', 'منى', 'i1', reading)).call).toEqual({ id: 5 });
+    expect(await api.signals(5, 12, reading)).toMatchObject({ signals: [], after: 12, call: null });
     await api.signal(5, 'ice', { candidates: [] }, 9);
     await api.event(5, 'quality', { rtt_ms: 3 });
-    expect(await api.heartbeat(5)).toBeNull();
+    expect(await api.heartbeat(5, reading)).toBeNull();
     await api.end(5, 'hangup');
-    await api.removeParticipant(5, 9);
+    await api.removeParticipant(5, 9, reading);
 
     expect(sent('POST /api/web-calls/start')).toEqual({ chat: 'c@c.us', instance: 'i1', chat_name: 'منى', send: true });
     expect(server.last('GET /api/web-calls/5/signals')!.query.get('after')).toBe('12');
@@ -67,14 +68,14 @@ describe('WebCallApi', () => {
     ['an answer that is not an object', [1, 2], []],
   ])('reads the open calls from %s', async (_, body, calls) => {
     answer('GET /api/web-calls/active', body);
-    expect(await api.active()).toEqual(calls);
+    expect(await api.active(reading)).toEqual(calls);
   });
 
   it('hands a 409 to the caller, and fails a call record that is not an object', async () => {
     answer('POST /api/web-calls/start', { message: 'لديك مكالمة مفتوحة' }, 409);
     answer('GET /api/web-calls/5', [1]);
-    expect(await apiFailure(api.start('c@c.us', null, 'i1'))).toMatchObject({ statusCode: 409, message: 'لديك مكالمة مفتوحة' });
-    await apiFailure(api.show(5));
+    expect(await apiFailure(api.start('c@c.us', null, 'i1', reading))).toMatchObject({ statusCode: 409, message: 'لديك مكالمة مفتوحة' });
+    await apiFailure(api.show(5, reading));
   });
 
   it('aborts the start on the wire when its call is disposed, and applies nothing of it', async () => {

@@ -3,6 +3,7 @@ import { ApiException } from '../api_exception';
 import type { PortalHttp, PortalRequest, PortalResponse } from './portal_http';
 import { EMPTY_GUEST_INFO } from '../../models/web_call/web_call_records';
 import { PORTAL_NETWORK_ERROR, WebCallPortalApi, WebCallPortalException } from './web_call_portal_api';
+import { reading } from '../../test_calls';
 
 /** Answers each request from the list in turn and records what was sent. */
 function scripted(...answers: (Partial<PortalResponse> | Error)[]) {
@@ -22,7 +23,7 @@ describe('WebCallPortalApi requests', () => {
   it('encodes the token in the path and the participant key in the query', async () => {
     const { http, sent } = scripted();
     const api = new WebCallPortalApi('https://api.h.example/api///', 'a b/c', http);
-    await api.signals(12, 'k&=1');
+    await api.signals(12, 'k&=1', reading);
     expect(sent[0].url).toBe('https://api.h.example/api/portal/web-call/a%20b%2Fc/signals?participant_key=k%26%3D1&after=12');
     expect(sent[0].method).toBe('GET');
     expect(sent[0].headers).toEqual({ Accept: 'application/json' });
@@ -32,7 +33,7 @@ describe('WebCallPortalApi requests', () => {
     const { http, sent } = scripted();
     const api = new WebCallPortalApi('https://api.h.example/api', 'tok', http);
     await api.event(null, { error: null, n: 1 }, 'quality');
-    await api.accept(null);
+    await api.accept(null, reading);
     expect(JSON.parse(sent[0].body!)).toEqual({ type: 'quality', payload: { error: null, n: 1 } });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
     expect(sent[1].body).toBe('{}');
@@ -43,7 +44,7 @@ describe('WebCallPortalApi redirects', () => {
   it('repeats a redirected request on https and moves its base there', async () => {
     const { http, sent } = scripted({ status: 301, location: 'https://api.h.example/api/portal/web-call/tok/accept' }, { status: 200, body: '{"participant_id":9}' });
     const api = new WebCallPortalApi('http://api.h.example/api', 'tok', http);
-    expect((await api.accept('سارة')).participantId).toBe(9);
+    expect((await api.accept('سارة', reading)).participantId).toBe(9);
     expect(sent.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', 'http://api.h.example/api/portal/web-call/tok/accept', '{"name":"سارة"}'],
       ['POST', 'https://api.h.example/api/portal/web-call/tok/accept', '{"name":"سارة"}'],
@@ -55,7 +56,7 @@ describe('WebCallPortalApi redirects', () => {
     const hop = { status: 302, location: 'https://api.h.example/api/portal/web-call/tok' };
     const { http, sent } = scripted(hop, hop, hop, hop);
     const api = new WebCallPortalApi('https://api.h.example/api', 'tok', http);
-    await expect(api.show()).rejects.toMatchObject({ statusCode: 302 });
+    await expect(api.show(reading)).rejects.toMatchObject({ statusCode: 302 });
     expect(sent).toHaveLength(4);
   });
 
@@ -80,7 +81,7 @@ describe('WebCallPortalApi redirects', () => {
 
   it('fails a refused redirect as its status even when a page comes with it', async () => {
     const { http } = scripted({ status: 302, location: 'http://evil.example/x', body: '<html>moved</html>' });
-    const failure = await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show().catch((e: unknown) => e);
+    const failure = await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show(reading).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(WebCallPortalException);
     expect(failure).toMatchObject({ statusCode: 302, message: 'تعذر تنفيذ الطلب' });
   });
@@ -93,7 +94,7 @@ describe('WebCallPortalApi redirects', () => {
   ])('follows %s', async (_, base, location, moved) => {
     const { http, sent } = scripted({ status: 302, location });
     const api = new WebCallPortalApi(base, 'tok', http);
-    await api.show();
+    await api.show(reading);
     expect(sent[1].url).toBe(new URL(location, `${base}/portal/web-call/tok`).toString());
     expect(api.apiBase).toBe(moved);
   });
@@ -102,7 +103,7 @@ describe('WebCallPortalApi redirects', () => {
 describe('WebCallPortalApi answers', () => {
   it('fails on an HTML page with its kind, status and host', async () => {
     const { http } = scripted({ status: 200, body: '  <html>oops</html>' });
-    const failure = await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show().catch((e: unknown) => e);
+    const failure = await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show(reading).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).not.toBeInstanceOf(WebCallPortalException);
     expect(failure).toMatchObject({ message: 'استجابة غير صالحة من الخادم (صفحة HTML، HTTP 200) - api.h.example', statusCode: 200 });
@@ -110,24 +111,24 @@ describe('WebCallPortalApi answers', () => {
 
   it('reads a 410 without a body as a call that is over', async () => {
     const { http } = scripted({ status: 410, body: '' });
-    const failure = (await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show().catch((e: unknown) => e)) as WebCallPortalException;
+    const failure = (await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show(reading).catch((e: unknown) => e)) as WebCallPortalException;
     expect([failure.message, failure.callOver, failure.status]).toEqual(['تعذر تنفيذ الطلب', true, null]);
   });
 
   it('carries the message, code and call status of a refusal', async () => {
     const { http } = scripted({ status: 403, body: '{"message":"مفتاح غير صحيح","code":"link_expired","status":"missed"}' });
-    const failure = (await new WebCallPortalApi('https://api.h.example/api', 'tok', http).heartbeat('k').catch((e: unknown) => e)) as WebCallPortalException;
+    const failure = (await new WebCallPortalApi('https://api.h.example/api', 'tok', http).heartbeat('k', reading).catch((e: unknown) => e)) as WebCallPortalException;
     expect([failure.message, failure.code, failure.status, failure.callOver, failure.statusCode]).toEqual(['مفتاح غير صحيح', 'link_expired', 'missed', true, 403]);
   });
 
   it('gives the network text when nothing answers', async () => {
     const { http } = scripted(new TypeError('fetch failed'));
-    await expect(new WebCallPortalApi('https://api.h.example/api', 'tok', http).show()).rejects.toMatchObject({ message: PORTAL_NETWORK_ERROR, statusCode: null });
+    await expect(new WebCallPortalApi('https://api.h.example/api', 'tok', http).show(reading)).rejects.toMatchObject({ message: PORTAL_NETWORK_ERROR, statusCode: null });
   });
 
   it('takes a JSON answer that is not an object as an empty one', async () => {
     const { http } = scripted({ status: 200, body: '[1,2]' });
-    expect(await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show()).toEqual(EMPTY_GUEST_INFO);
+    expect(await new WebCallPortalApi('https://api.h.example/api', 'tok', http).show(reading)).toEqual(EMPTY_GUEST_INFO);
   });
 });
 

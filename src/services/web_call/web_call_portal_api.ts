@@ -84,36 +84,38 @@ export class WebCallPortalApi {
     return this.base;
   }
 
-  async show({ signal }: Abortable = {}): Promise<WebCallGuestInfo> {
+  async show({ signal }: Abortable): Promise<WebCallGuestInfo> {
     return readGuestInfo(await this.portalGet('', signal));
   }
 
-  async accept(name: string | null, { signal }: Abortable = {}): Promise<WebCallGuestInfo> {
+  async accept(name: string | null, { signal }: Abortable): Promise<WebCallGuestInfo> {
     return readGuestInfo(await this.portalPost('/accept', { name }, signal));
   }
 
-  async decline(name: string | null, { signal }: Abortable = {}): Promise<WebCallGuestInfo> {
-    return readGuestInfo(await this.portalPost('/decline', { name }, signal));
+  // A decline, a leave, a frame and an event are sent whole, whatever becomes of the call that sends them.
+
+  async decline(name: string | null): Promise<WebCallGuestInfo> {
+    return readGuestInfo(await this.portalPost('/decline', { name }, null));
   }
 
-  async leave(participantKey: string, reason: string, { signal }: Abortable = {}): Promise<void> {
-    await this.portalPost('/leave', { participant_key: participantKey, reason }, signal);
+  async leave(participantKey: string, reason: string): Promise<void> {
+    await this.portalPost('/leave', { participant_key: participantKey, reason }, null);
   }
 
-  async signal(kind: string, participantKey: string, payload: JsonMap, to: number, { signal }: Abortable = {}): Promise<void> {
-    await this.portalPost('/signal', { participant_key: participantKey, to, kind, payload }, signal);
+  async signal(kind: string, participantKey: string, payload: JsonMap, to: number): Promise<void> {
+    await this.portalPost('/signal', { participant_key: participantKey, to, kind, payload }, null);
   }
 
-  async signals(after: number, participantKey: string, { signal }: Abortable = {}): Promise<WebCallAnswer> {
+  async signals(after: number, participantKey: string, { signal }: Abortable): Promise<WebCallAnswer> {
     return readAnswer(await this.portalGet(`/signals?participant_key=${encodeURIComponent(participantKey)}&after=${after}`, signal));
   }
 
   /** A diagnostic event; its answer says nothing the app uses. */
-  async event(participantKey: string | null, payload: JsonMap, type: string, { signal }: Abortable = {}): Promise<void> {
-    await this.portalPost('/event', { participant_key: participantKey, type, payload }, signal);
+  async event(participantKey: string | null, payload: JsonMap, type: string): Promise<void> {
+    await this.portalPost('/event', { participant_key: participantKey, type, payload }, null);
   }
 
-  async heartbeat(participantKey: string, { signal }: Abortable = {}): Promise<WebCallAnswer> {
+  async heartbeat(participantKey: string, { signal }: Abortable): Promise<WebCallAnswer> {
     return readAnswer(await this.portalPost('/heartbeat', { participant_key: participantKey }, signal));
   }
 
@@ -147,16 +149,17 @@ export class WebCallPortalApi {
     return `${this.base}/portal/web-call/${encodeURIComponent(this.token)}${path}`;
   }
 
-  private async portalGet(path: string, signal: AbortSignal | null | undefined): Promise<JsonMap> {
+  private async portalGet(path: string, signal: AbortSignal): Promise<JsonMap> {
     const uri = this.uri(path);
-    return this.decode(await this.send('GET', uri, null, signal ?? null), uri);
+    return this.decode(await this.send('GET', uri, null, signal), uri);
   }
 
-  private async portalPost(path: string, body: Record<string, unknown>, signal: AbortSignal | null | undefined): Promise<JsonMap> {
+  /** A write that may be left half-way takes its call's signal; one sent whole takes null. */
+  private async portalPost(path: string, body: Record<string, unknown>, signal: AbortSignal | null): Promise<JsonMap> {
     // Only top-level absent values are left out; a payload keeps its nulls.
     const sent = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== null && v !== undefined));
     const uri = this.uri(path);
-    return this.decode(await this.send('POST', uri, JSON.stringify(sent), signal ?? null), uri);
+    return this.decode(await this.send('POST', uri, JSON.stringify(sent), signal), uri);
   }
 
   private async send(method: 'GET' | 'POST', uri: string, body: string | null, signal: AbortSignal | null, hops = 0): Promise<PortalResponse> {

@@ -3,6 +3,7 @@ import { BulkSendLogPage } from '../../models/bulk_send_log';
 import { ApiException } from '../../services/api_exception';
 import { BulkReassignResult, type BulkLogFilter } from '../../services/bulk_send_service';
 import { BulkLogExport, BulkReadFilter, BulkSendLogsController, BulkSendStatusFilter, bulkDefaultPeriod } from './bulk_send_logs_controller';
+import { neverAborted } from '../../test_calls';
 
 const page = (pending: number, phone = '') => BulkSendLogPage.fromJson({ data: [{ key: phone || 'k' }], summary: { pending } });
 
@@ -119,7 +120,7 @@ describe('delivery logs controller', () => {
     c.search();
     await vi.waitFor(() => expect(c.snapshot.shownPhone).toBe('2010'));
     c.setPhone('2099');
-    await c.exportRows(BulkLogExport.unread);
+    await c.exportRows(BulkLogExport.unread, neverAborted);
     expect(s.exportLogs.mock.calls[0]![0]).toMatchObject({ phone: '2010', read: 'unread' });
     await c.reassign(null, ['VIP', 'جديد']);
     expect((s.reassign.mock.calls[0] as unknown[])[0]).toMatchObject({ phone: '2010' });

@@ -279,7 +279,7 @@ export class BulkSendLogsController extends Store<BulkSendLogsSnapshot> {
   }
 
   /** Every row of the kind, for the rows on display: their phone search, not one typed since. */
-  async exportRows(kind: BulkLogExport, signal?: AbortSignal): Promise<readonly BulkSendLogRow[]> {
+  async exportRows(kind: BulkLogExport, signal: AbortSignal): Promise<readonly BulkSendLogRow[]> {
     this.commit({ exporting: kind });
     const read = kind === BulkLogExport.unread ? BulkReadFilter.unread : kind === BulkLogExport.read ? BulkReadFilter.read : this.snapshot.read;
     try {

@@ -9,6 +9,7 @@ import { BulkScheduleResult, BulkSendRefused, BulkSendResult } from '../../servi
 import { readSpreadsheet } from '../../utils/xlsx/xlsx_reader';
 import { BULK_FORM_INCOMPLETE, BulkScheduleDone, BulkSendDone, BulkSendMode, BulkSenderController, type BulkSenderServices } from './bulk_sender_controller';
 import { makeFakeBulkSenderUi } from './bulk_sender_ui.fixtures';
+import { reading } from '../../test_calls';
 
 const GREEN = InstanceInfo.fromJson({ instance: 'g1', name: 'المبيعات', phone: '201000000001', provider_type: 'greenapi', channel_caps: { window_hours: null } });
 const CLOUD = InstanceInfo.fromJson({ instance: 'inst-1', name: 'Cloud', phone: '201000000002', provider_type: 'meta_cloud' });
@@ -22,17 +23,16 @@ function make(over: Partial<BulkSenderServices['bulk']> = {}, extra: { labels?: 
     send: vi.fn(async () => new BulkSendResult({ success: true, batch_id: 'b1', queued: true, success_chats: 2 })),
     schedule: vi.fn(async () => BulkScheduleResult.fromJson({ created: 2, existing: 0 })),
     estimateMeta: vi.fn(async () => null),
+    crmConfig: async () => makeCrmConfig({ boards: [{ id: 1, name: 'المبيعات', can_move: true, instances: ['g1'], stages: [{ id: 1, name: 'جديد' }, { id: 2, name: 'تفاوض' }] }] }),
     ...over,
   };
   const services: BulkSenderServices = {
     chatExtras: {
       getReadyInstances: async () => [GREEN, CLOUD, NO_BULK],
       getSystemConfig: async () => ({ active_interactive_buttons: false }) as never,
-      api: null as never,
     },
     chat: { getLabels: extra.labels ?? (async () => [ChatLabel.fromJson({ id: 1, name: 'VIP' }), ChatLabel.fromJson({ id: 2, name: 'vip ' })]) },
     bulk,
-    crmConfig: async () => makeCrmConfig({ boards: [{ id: 1, name: 'المبيعات', can_move: true, instances: ['g1'], stages: [{ id: 1, name: 'جديد' }, { id: 2, name: 'تفاوض' }] }] }),
   };
   return { c: new BulkSenderController(services, makeFakeBulkSenderUi()), bulk };
 }
@@ -253,9 +253,9 @@ describe('BulkSenderController', () => {
     c.setTarget(saved);
     c.setInstance('inst-1');
     c.setPhoneText('201012345678');
-    expect(await c.estimateMetaCampaign()).toBeNull();
+    expect(await c.estimateMetaCampaign(reading)).toBeNull();
     c.setTarget(meta());
-    await c.estimateMetaCampaign();
-    expect(bulk.estimateMeta).toHaveBeenCalledWith(['201012345678'], 'inst-1', 'ar', 'order_update');
+    await c.estimateMetaCampaign(reading);
+    expect(bulk.estimateMeta).toHaveBeenCalledWith(['201012345678'], 'inst-1', 'ar', 'order_update', reading);
   });
 });

@@ -3,18 +3,17 @@
  * (typed, pasted, imported or picked from a report), labels and a CRM stage after sending; which
  * steps are missing, the request body, the send itself and the import template.
  */
-import type { Abortable } from '../../services/api_client';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
 import type { JsonMap } from '../../models/json_read';
-import type { CrmBoard, CrmConfig, CrmStage } from '../../models/crm/crm_models';
+import type { CrmBoard, CrmStage } from '../../models/crm/crm_models';
+import type { Abortable } from '../../services/api_client';
 import type { BulkScheduleResult, BulkSendResult, BulkSendService } from '../../services/bulk_send_service';
 import { bulkSendBody } from '../../services/bulk_send_body';
 import { bulkSendPayload, type BulkSendForm, type BulkTimeOfDay } from '../../services/bulk_send_payload';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
-import { CrmService } from '../../services/crm_service';
 import { ImportedPhoneRow, mergeImportedRows, parseImportedSheet, parsePhoneNumbersInput, PhoneNumbersParse } from '../../utils/bulk_phone_numbers';
 import { BulkCrmTarget, bulkCrmBoardFits, bulkCrmBoards, bulkCrmStages } from '../../utils/bulk_crm_target';
 import { metaTemplateVariableFields, type MetaVariableField } from '../../utils/chat/meta_template_parameters';
@@ -179,11 +178,10 @@ const EMPTY_FORM = {
 } satisfies Partial<BulkSenderState>;
 
 export interface BulkSenderServices {
-  readonly chatExtras: Pick<ChatExtrasService, 'getReadyInstances' | 'getSystemConfig' | 'api'>;
+  readonly chatExtras: Pick<ChatExtrasService, 'getReadyInstances' | 'getSystemConfig'>;
   readonly chat: Pick<ChatService, 'getLabels'>;
-  readonly bulk: Pick<BulkSendService, 'send' | 'schedule' | 'estimateMeta'>;
-  /** The CRM configuration; by default read over the chat-extras client. */
-  readonly crmConfig?: (options?: Abortable) => Promise<CrmConfig | null>;
+  /** Its `crmConfig` gives the boards a send may move its chats to. */
+  readonly bulk: Pick<BulkSendService, 'send' | 'schedule' | 'estimateMeta' | 'crmConfig'>;
 }
 
 /** Texts up to this long (some three thousand numbers) are read between two keys. */
@@ -250,7 +248,6 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
   /** What the form offers, each read on its own: one that fails leaves its choices as they are. */
   private async readChoices(signal: AbortSignal): Promise<{ -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] }> {
     const found: { -readonly [K in keyof BulkSenderState]?: BulkSenderState[K] } = {};
-    const crm = this.services.crmConfig ?? ((options: Abortable) => new CrmService(this.services.chatExtras.api).config(options));
     await Promise.allSettled([
       this.services.chatExtras.getReadyInstances({ signal }).then((list) => {
         found.instances = list.filter((i) => i.channelCaps.bulk);
@@ -258,7 +255,7 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
       this.services.chat.getLabels({ signal }).then((labels) => {
         found.labelNames = labels.map((l) => l.name);
       }),
-      crm({ signal }).then((config) => {
+      this.services.bulk.crmConfig({ signal }).then((config) => {
         found.crmBoards = bulkCrmBoards(config);
       }),
       this.services.chatExtras.getSystemConfig({ signal }).then((c) => {
@@ -524,11 +521,11 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     }
   }
 
-  async estimateMetaCampaign(): Promise<MetaCampaignEstimate | null> {
+  async estimateMetaCampaign(options: Abortable): Promise<MetaCampaignEstimate | null> {
     const s = this.snapshot;
     const meta = s.target?.type === SendTargetType.metaTemplate ? s.target.meta : null;
     if (meta === null || (s.instance ?? '') === '' || s.chats.length === 0) return null;
-    return this.services.bulk.estimateMeta(s.chats, s.instance!, meta.meta_template_language, meta.meta_template_name);
+    return this.services.bulk.estimateMeta(s.chats, s.instance!, meta.meta_template_language, meta.meta_template_name, options);
   }
 
   buildImportTemplate(): Uint8Array {

@@ -22,10 +22,9 @@ afterEach(() => {
 async function form() {
   const send = vi.fn(async () => new BulkSendResult({ success: true, batch_id: 'b1' }));
   const c = new BulkSenderController({
-    chatExtras: { getReadyInstances: async () => [WA], getSystemConfig: async () => ({ active_interactive_buttons: true }) as never, api: null as never },
+    chatExtras: { getReadyInstances: async () => [WA], getSystemConfig: async () => ({ active_interactive_buttons: true }) as never },
     chat: { getLabels: async () => [] },
-    bulk: { send, schedule: vi.fn(), estimateMeta: async () => null },
-    crmConfig: async () => null,
+    bulk: { send, schedule: vi.fn(), estimateMeta: async () => null, crmConfig: async () => null },
   }, makeFakeBulkSenderUi());
   made.push(c);
   await c.bootstrap();

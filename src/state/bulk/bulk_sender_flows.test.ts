@@ -26,15 +26,15 @@ afterEach(() => {
 /** A loaded form with a number, a saved template and two recipients, unless `empty`. */
 async function form(ui: Partial<BulkSenderUi> = {}, bulk: Partial<BulkSenderServices['bulk']> = {}, empty = false) {
   const services: BulkSenderServices = {
-    chatExtras: { getReadyInstances: async () => [GREEN, CLOUD], getSystemConfig: async () => ({ active_interactive_buttons: true }) as never, api: null as never },
+    chatExtras: { getReadyInstances: async () => [GREEN, CLOUD], getSystemConfig: async () => ({ active_interactive_buttons: true }) as never },
     chat: { getLabels: async () => [] },
     bulk: {
       send: vi.fn(async () => new BulkSendResult({ success: true, batch_id: 'b1', queued: true, success_chats: 2 })),
       schedule: vi.fn(async () => BulkScheduleResult.fromJson({ created: 2, existing: 0 })),
       estimateMeta: vi.fn(async () => null),
+      crmConfig: async () => makeCrmConfig({ boards: [{ id: 1, name: 'المبيعات', can_move: true, instances: ['g1'], stages: [{ id: 1, name: 'جديد' }, { id: 2, name: 'تفاوض' }] }] }),
       ...bulk,
     },
-    crmConfig: async () => makeCrmConfig({ boards: [{ id: 1, name: 'المبيعات', can_move: true, instances: ['g1'], stages: [{ id: 1, name: 'جديد' }, { id: 2, name: 'تفاوض' }] }] }),
   };
   const fake = makeFakeBulkSenderUi(ui);
   const c = new BulkSenderController(services, fake);

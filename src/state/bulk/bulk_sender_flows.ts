@@ -275,8 +275,8 @@ export class BulkSenderFlows {
     if (!now.canSend || now.target === null) return Promise.resolve();
     const schedule = now.mode === BulkSendMode.schedule;
     const question = bulkQuestion(schedule, now.target.label, now.chats.length);
-    return this.perform(null, async ({ wait }) => {
-      const estimate = await wait(this.form.estimateMetaCampaign());
+    return this.perform(null, async ({ signal, wait }) => {
+      const estimate = await wait(this.form.estimateMetaCampaign({ signal }));
       const priced = estimate !== null && estimate.enabled ? estimate : null;
       if (priced !== null && !priced.enough && !schedule) return this.ui.message('fa-solid fa-wallet', 'warn', 'الرصيد لا يكفي لهذه الحملة', bulkShortBalanceText(priced));
       if (!(await wait(this.ui.confirmSend(schedule, question, priced)))) return;

@@ -104,7 +104,7 @@ function derive(s: PickerState): PickerSnapshot {
 
 export interface PickerServices {
   readonly report: Pick<BulkSendService, 'customerReport' | 'customerReportAll'>;
-  readonly users: (options?: Abortable) => Promise<ChatUserOption[]>;
+  readonly users: (options: Abortable) => Promise<ChatUserOption[]>;
   readonly crm: Pick<CrmService, 'config' | 'labels' | 'customers' | 'customerPhones'> | null;
   readonly snack: (text: string) => void;
 }
@@ -155,7 +155,7 @@ export class CustomerReportPickerStore extends Store<PickerState, PickerSnapshot
 
   /** The picker over the app's bulk sending, users and CRM. */
   static of(
-    services: { readonly bulkSend: PickerServices['report']; readonly chatExtras: CrmApiHolder & { getUsers(options?: Abortable): Promise<ChatUserOption[]> } },
+    services: { readonly bulkSend: PickerServices['report']; readonly chatExtras: CrmApiHolder & { getUsers(options: Abortable): Promise<ChatUserOption[]> } },
     snack: (text: string) => void,
   ): CustomerReportPickerStore {
     return new CustomerReportPickerStore({ report: services.bulkSend, users: (options) => services.chatExtras.getUsers(options), crm: CrmService.of(services.chatExtras), snack });

@@ -38,11 +38,10 @@ describe('the controller API', () => {
   });
 
   it.each([
-    ['fixedCandidates', [[{ chat: 'a@c.us', instance: 'i1', name: 'هدى' }]], [[{ chat: 'a@c.us', instance: 'i1' }]]],
+    ['fixedCandidates', [[{ chat: 'a@c.us', instance: 'i1', name: 'هدى' }], { signal: reads.signal }], [[{ chat: 'a@c.us', instance: 'i1' }], { signal: reads.signal }]],
     ['fixedTransfer', ['9'], [null, '9', false, null]],
     ['fixedTransfer', ['9', { chats: [event], sharePrivate: true, to: '11' }], [[event], '9', true, '11']],
-    ['fixedOverview', [], [{}]],
-    ['fixedByUser', ['9'], ['9', {}]],
+    ['fixedOverview', [{ signal: reads.signal }], [{ signal: reads.signal }]],
     ['fixedByUser', ['9', { signal: reads.signal }], ['9', { signal: reads.signal }]],
   ] as const)('%s asks the chat service with %j', (member, args, passed) => {
     const ctl = rig.controller();

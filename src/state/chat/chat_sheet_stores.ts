@@ -80,7 +80,7 @@ export class ChatSheetStores {
   // For the console's own stores (the composer, the message actions), never a view.
 
   /** The saved templates of a number, for the composer's "/" list. */
-  templates(instance: string, { signal }: Abortable = {}): ReturnType<ChatExtrasService['getTemplates']> {
+  templates(instance: string, { signal }: Abortable): ReturnType<ChatExtrasService['getTemplates']> {
     return this.services.extras.getTemplates({ instance, signal });
   }
 
@@ -90,7 +90,7 @@ export class ChatSheetStores {
   }
 
   /** The user's screen runs, as the auto-reply setup's access asks them. */
-  userRuns(userId: string | null): Promise<UserRuns | null> {
-    return UserRunsStore.load(this.services.extras.api, userId);
+  userRuns(userId: string | null, options: Abortable): Promise<UserRuns | null> {
+    return UserRunsStore.load(this.services.extras.api, userId, options);
   }
 }

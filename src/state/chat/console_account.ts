@@ -11,7 +11,8 @@ import type { ExtensionClaimResult } from '../../models/chat/extension_claim_res
 import type { ExtensionCode } from '../../models/chat/extension_code';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { OnlineAgent } from '../../models/chat/online_agent';
-import { ApiException } from '../../services/api_exception';
+import { ApiCancelledException, ApiException } from '../../services/api_exception';
+import type { CallScope } from '../store';
 import type { SliceCore } from './console_core';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleFilters } from './console_filters';
@@ -68,10 +69,20 @@ export class ConsoleAccount {
     });
   }
 
-  async loadExtensionCodes(options: Abortable = {}): Promise<ExtensionCode[]> {
-    const loading = this.core.service.extras.getExtensionCodes(options);
-    await this.core.perform(null, () => loading, { done: (codes) => this.core.commit({ extensionCodes: [...codes] }) });
-    return loading;
+  /**
+   * The extension codes, kept in the account and given to the asking call: the read ends once that
+   * call or the console no longer counts.
+   */
+  loadExtensionCodes({ signal: asking }: Abortable): Promise<ExtensionCode[]> {
+    return new Promise((resolve, reject) => {
+      const read = ({ signal }: CallScope) => this.core.service.extras.getExtensionCodes({ signal: AbortSignal.any([asking, signal]) });
+      const done = (codes: ExtensionCode[]): void => {
+        this.core.commit({ extensionCodes: [...codes] });
+        resolve(codes);
+      };
+      // Settled by then unless the console went first: the asking call hears of it as a cancel.
+      void this.core.perform(null, read, { done, failed: reject }).then(() => reject(new ApiCancelledException()));
+    });
   }
 
   labelsNamed(names: readonly string[]): ChatLabel[] {

@@ -150,7 +150,7 @@ export class ConsoleChatActions {
     }
   }
 
-  privacyCandidates(chats: readonly ChatSummary[], options: Abortable = {}): Promise<PrivacyCandidates> {
+  privacyCandidates(chats: readonly ChatSummary[], options: Abortable): Promise<PrivacyCandidates> {
     return this.core.service.chat.getPrivacyCandidates([...new Set(chats.map((c) => c.instance))], options);
   }
 
@@ -177,8 +177,8 @@ export class ConsoleChatActions {
     return saving;
   }
 
-  fixedCandidates(chats: readonly ChatTarget[]): Promise<FixedCandidates> {
-    return this.core.service.chat.fixedCandidates(chats.map((c) => ({ chat: c.chat, instance: c.instance })));
+  fixedCandidates(chats: readonly ChatTarget[], options: Abortable): Promise<FixedCandidates> {
+    return this.core.service.chat.fixedCandidates(chats.map((c) => ({ chat: c.chat, instance: c.instance })), options);
   }
 
   fixedTransfer(
@@ -188,11 +188,11 @@ export class ConsoleChatActions {
     return this.core.service.chat.fixedTransfer(options.chats ?? null, fromUserId, options.sharePrivate ?? false, options.to ?? null);
   }
 
-  fixedOverview(options: Abortable = {}): Promise<FixedOverview> {
+  fixedOverview(options: Abortable): Promise<FixedOverview> {
     return this.core.service.chat.fixedOverview(options);
   }
 
-  fixedByUser(userId: string, options: Abortable = {}): Promise<FixedUserChats> {
+  fixedByUser(userId: string, options: Abortable): Promise<FixedUserChats> {
     return this.core.service.chat.fixedByUser(userId, options);
   }
 }

@@ -7,6 +7,7 @@ import { initialConsoleState, type ConsoleState } from './console_state';
 import { FIRST_ROWS } from '../../services/chat/chat_service_reads';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { checkLeaks } from '../../test_leak_check';
+import { reading } from '../../test_calls';
 
 checkLeaks();
 
@@ -192,7 +193,7 @@ describe('a long first list', () => {
 
   it('draws its first rows as soon as they are read, then the whole list, the same as the list read at once', async () => {
     rig.answer('GET /chats/getAllChats', { body: longAnswer() });
-    const once = await rig.chatService.getAllChats();
+    const once = await rig.chatService.getAllChats(reading);
     const ctl = rig.controller();
     const drawn: number[] = [];
     ctl.addListener(() => {

@@ -16,6 +16,7 @@ import { TransferAgentsStore } from './sheets/transfer_agents_store';
 import { applyFetchedReactions, mergeFetchedMessages } from './console_messages';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { heldAnswer, type HeldAnswer } from './console_features.fixtures';
+import { reading } from '../../test_calls';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
@@ -99,7 +100,7 @@ describe('paging', () => {
 
   it('a never-filled chat shows its cached thread first and then refreshes quietly', async () => {
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('cached', { timestamp: 10 })] });
-    await rig.chatService.getChatMessages(CHAT, INSTANCE);
+    await rig.chatService.getChatMessages(CHAT, INSTANCE, null, reading);
     await flush(5);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('cached', { timestamp: 10 }), serverMessage('fresh', { timestamp: 20 })] });
     const chat = ChatSummary.fromJson(chatRow(CHAT));
@@ -213,10 +214,10 @@ describe('reads that no longer count', () => {
   });
 
   type Reading = { store: { readonly snapshot: unknown; dispose(): void }; read: () => Promise<void> };
-  const reading = <S extends Reading['store']>(store: S, read: (s: S) => Promise<void>): Reading => ({ store, read: () => read(store) });
+  const readOf = <S extends Reading['store']>(store: S, read: (s: S) => Promise<void>): Reading => ({ store, read: () => read(store) });
   it.each<[string, string, () => Reading]>([
-    ["a chat's sessions log", '/chat-sessions/for-chat', () => reading(new ChatSessionsLogStore(rig.chatService, CHAT, INSTANCE), (s) => s.reload())],
-    ['the employees a chat can be handed to', '/users', () => reading(new TransferAgentsStore(rig.extrasService, true), (s) => s.load())],
+    ["a chat's sessions log", '/chat-sessions/for-chat', () => readOf(new ChatSessionsLogStore(rig.chatService, CHAT, INSTANCE), (s) => s.reload())],
+    ['the employees a chat can be handed to', '/users', () => readOf(new TransferAgentsStore(rig.extrasService, true), (s) => s.load())],
   ])('%s: the read its store overtook is aborted at the client, and the one on its way when the store goes', async (_name, path, make) => {
     kit.gate.holdPaths.add(path);
     const { store, read } = make();

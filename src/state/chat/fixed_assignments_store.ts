@@ -28,8 +28,8 @@ export interface FixedConsole {
     readonly list: { readonly chats: readonly ChatSummary[] };
   };
   readonly chats: {
-    fixedOverview(options?: Abortable): Promise<FixedOverview>;
-    fixedByUser(userId: string, options?: Abortable): Promise<FixedUserChats>;
+    fixedOverview(options: Abortable): Promise<FixedOverview>;
+    fixedByUser(userId: string, options: Abortable): Promise<FixedUserChats>;
     saveFixedAssignees(
       chats: readonly ChatTarget[],
       options?: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean },

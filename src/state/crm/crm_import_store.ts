@@ -222,7 +222,7 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
     if (!s.canCheck || sheet === null || instance === null) return Promise.resolve();
     const bodies = new Map(sheet.rows.map((row) => [row.row, sheet.body(row)]));
     this.commit({ review: Load.loading });
-    return this.perform('check', () => this.service.importCheck(instance, [...bodies.values()]), {
+    return this.perform('check', ({ signal }) => this.service.importCheck(instance, [...bodies.values()], { signal }), {
       done: (check) => this.commit({ review: Load.ready({ check, bodies }), filter: 'all', step: 1 }),
       failed: (e) => this.commit({ review: Load.failed(crmFailureText(e, 'import check')) }),
     });

@@ -31,7 +31,7 @@ export class CrmLabelPickStore extends Store<CrmLabelPickState> {
     if (name === '' || this.state.creating) return null;
     this.commit({ creating: true, error: '' });
     let made: ChatLabel | null = null;
-    await this.perform('create', () => this.service.createLabel(name), {
+    await this.perform('create', ({ signal }) => this.service.createLabel(name, { signal }), {
       finishes: true,
       done: (result) => {
         if (result.labels !== null) this.onRead(result.labels);

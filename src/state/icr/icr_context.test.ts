@@ -10,6 +10,7 @@ import { groups, IcrStatusFilter, numberOptions, numberViews, rowView, statusCou
 import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './test_icr_fakes';
 import { traceCreateText, traceDeleteDialog, traceOptions, traceRows, typedTrace } from './icr_trace_ops';
 import { hoursNotes, offNotes, panelOptions, providerNotes, targetChoices, timeline } from './icr_target_views';
+import { reading } from '../../test_calls';
 
 const flow = flowRow;
 
@@ -110,7 +111,7 @@ describe('switching, upserting and deleting', () => {
     const { ctx } = await loaded([flow(1, { sort_order: null }), flow(2, { sort_order: 5 })]);
     ctx.upsertIcr(IcrConfig.fromJson(flow(3, { sort_order: 9 })));
     expect(ctx.snapshot.icrs.map((f) => f.id)).toEqual([2, 3, 1]);
-    await ctx.deleteIcr(2);
+    await ctx.deleteIcr(2, reading);
     expect(ctx.snapshot.icrs.map((f) => f.id)).toEqual([3, 1]);
   });
 });
@@ -296,11 +297,11 @@ describe('trace operations', () => {
 
   it('finds a label by name before creating it, and after a refused creation', async () => {
     const { ctx, s } = await loaded([], (f) => (f.labelsList = [{ id: '1', name: 'VIP', color: null }]));
-    expect((await ctx.createLabel(' vip '))?.id).toBe('1');
+    expect((await ctx.createLabel(' vip ', reading))?.id).toBe('1');
     expect(s.count('createLabel')).toBe(0);
     s.fail('createLabel', 'يوجد تصنيف بهذا الاسم بالفعل.', 409);
     s.labelsList = [...s.labelsList, { id: '2', name: 'جديد', color: null }];
-    expect((await ctx.createLabel('جديد'))?.id).toBe('2');
-    expect(await ctx.createLabel('  ')).toBeNull();
+    expect((await ctx.createLabel('جديد', reading))?.id).toBe('2');
+    expect(await ctx.createLabel('  ', reading)).toBeNull();
   });
 });

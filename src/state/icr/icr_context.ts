@@ -137,19 +137,19 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     if (id !== this.state.deletingId) this.commit({ deletingId: id });
   }
 
-  async deleteIcr(id: number): Promise<IcrDeleteResult> {
-    const result = await this.service.delete(id);
+  async deleteIcr(id: number, options: Abortable): Promise<IcrDeleteResult> {
+    const result = await this.service.delete(id, options);
     if (result.deleted) this.commit({ icrs: this.state.icrs.filter((f) => f.id !== id) });
     return result;
   }
 
   /** One flow whole, with its buttons, for the editor. */
-  tree(id: number, options: Abortable = {}): Promise<IcrConfig> {
+  tree(id: number, options: Abortable): Promise<IcrConfig> {
     return this.service.tree(id, options);
   }
 
   /** Where a flow is still used, before it is deleted. */
-  usage(id: number, options: Abortable = {}): Promise<string[]> {
+  usage(id: number, options: Abortable): Promise<string[]> {
     return this.service.usage(id, options);
   }
 
@@ -159,7 +159,7 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
   }
 
   /** Where a trace is still used, before it is deleted. */
-  traceUsage(id: number, options: Abortable = {}): Promise<IcrTraceUsage> {
+  traceUsage(id: number, options: Abortable): Promise<IcrTraceUsage> {
     return this.service.traceUsage(id, options);
   }
 
@@ -253,8 +253,8 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     this.commit({ icrs });
   }
 
-  /** Finds a label by name, else creates it; a name taken meanwhile is found after a reload. */
-  async createLabel(name: string): Promise<ChatLabel | null> {
+  /** Finds a label by name, else creates it; a name taken meanwhile is found after a reload, which the signal ends. */
+  async createLabel(name: string, { signal }: Abortable): Promise<ChatLabel | null> {
     const wanted = name.trim();
     if (wanted === '') return null;
     const byName = () => this.state.labels.find((l) => l.name.trim().toLowerCase() === wanted.toLowerCase()) ?? null;
@@ -267,7 +267,7 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       try {
-        const labels = await this.service.labels();
+        const labels = await this.service.labels({ signal });
         this.commit({ labels, lookupErrors: this.withoutError('labels') });
       } catch (again) {
         if (!(again instanceof ApiException)) throw again;

@@ -32,7 +32,7 @@ export async function deleteIcrFlow(call: CallScope, core: IcrDeleteCore, ctx: I
   if (read.status === 'rejected') return failed(core, read.reason);
   if (read.value.length > 0) return inUse(call, core, ctx, active, id, name, read.value);
   if (!(await wait(core.ui.confirmDelete(name, active)))) return 'kept';
-  const result = await wait(ctx.deleteIcr(id));
+  const result = await wait(ctx.deleteIcr(id, { signal }));
   if (result.deleted) return 'deleted';
   if (result.usage.length > 0) return inUse(call, core, ctx, active, id, name, result.usage);
   core.ui.snack(result.message !== '' ? result.message : ICR_TEXTS.delete, { error: true });

@@ -10,6 +10,7 @@ import { IcrView } from './icr_editor_snapshot';
 import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './test_icr_fakes';
 import { activateText, checklist, checklistCountText, containsNote, orderLine, otherProviderType, summary, welcomeTikTokWarning, zoneLabel } from './icr_editor_review';
 import { canIndent, leavingMenuText, levelText, mapColumns, moveTargets, nodeCrumbs, nodeIssues, nodeKeyError, preview, removeNodeText, stageButtons, stageRows, stageTargetText, treeRows } from './icr_editor_views';
+import { reading } from '../../test_calls';
 
 const flowJson = (id: number, over: JsonMap = {}): JsonMap =>
   flowRow(id, { options_tree: [{ id: 10 * id, name: 'أ', template_id: 1 }], message_trace_ids: [1], ...over });
@@ -337,7 +338,7 @@ describe('trees of any depth', () => {
   it('opens, checks, draws and saves back a flow 10,000 levels deep without overflowing the stack', async () => {
     const depth = 10_000;
     const { ctx, s } = await context([flowRow(7, { options_tree: chain(depth), message_trace_ids: [1] })]);
-    const e = IcrEditorStore.edit(ctx, await ctx.tree(7), IcrView.tree);
+    const e = IcrEditorStore.edit(ctx, await ctx.tree(7, reading), IcrView.tree);
     expect([e.snapshot.dirty, e.snapshot.checks.errors.length, treeRows(e.snapshot).length]).toEqual([false, 0, depth]);
     let last = e.snapshot.draft.nodes[0];
     while (last.children.length > 0) last = last.children[0];

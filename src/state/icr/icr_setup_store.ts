@@ -57,7 +57,7 @@ export interface IcrSetupDeps {
   /** The device's preferences unless given. */
   preferences?: IcrSetupPreferences;
   /** The auto-replies' webhooks summary unless given. */
-  webhooks?: (options?: Abortable) => Promise<WebhooksSummary>;
+  webhooks?: (options: Abortable) => Promise<WebhooksSummary>;
   /** The app's activity tracker unless given. */
   tracker?: { setScreen(code: string): void };
   ui: IcrSetupUi;
@@ -118,14 +118,14 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
   readonly saver: IcrOrderSaver;
   private readonly stopSaver: () => void;
   private readonly preferences: IcrSetupPreferences;
-  private readonly webhooks: (options?: Abortable) => Promise<WebhooksSummary>;
+  private readonly webhooks: (options: Abortable) => Promise<WebhooksSummary>;
   private readonly tracker: { setScreen(code: string): void };
 
   constructor(private readonly deps: IcrSetupDeps) {
     super(INITIAL);
     this.ctx = deps.ctx;
     this.preferences = deps.preferences ?? platform().preferences;
-    this.webhooks = deps.webhooks ?? ((options: Abortable = {}) => this.ctx.webhooks.summary({ source: WebhookSource.icr, signal: options.signal }));
+    this.webhooks = deps.webhooks ?? ((options: Abortable) => this.ctx.webhooks.summary({ source: WebhookSource.icr, signal: options.signal }));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.saver = deps.makeSaver((text) => this.orderFailed(text));
     const listener = () => this.saverChanged();
@@ -280,8 +280,8 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
     let usage: readonly string[] = [];
     await this.perform(
       null,
-      async () => {
-        const result = await this.ctx.deleteIcr(flow.id);
+      async ({ signal }) => {
+        const result = await this.ctx.deleteIcr(flow.id, { signal });
         if (result.deleted) this.ui.snack(IcrTexts.deleted(name), { durationMs: 3000 });
         else if (result.usage.length > 0) usage = result.usage;
         else this.ui.snack(result.message === '' ? 'تعذر حذف الرد.' : result.message, { error: true, durationMs: 6000 });

@@ -102,11 +102,11 @@ export class FakeIcrService extends IcrService {
     return this.calls.filter((c) => c === method).length;
   }
 
-  override list(read: Abortable = {}): Promise<IcrConfig[]> {
+  override list(read: Abortable): Promise<IcrConfig[]> {
     return this.run('list', null, () => this.flows.map((f) => IcrConfig.fromJson(copyOf(f))), read);
   }
 
-  override tree(id: number, read: Abortable = {}): Promise<IcrConfig> {
+  override tree(id: number, read: Abortable): Promise<IcrConfig> {
     return this.run('tree', id, () => {
       const f = this.flows.find((x) => x.id === id);
       if (!f) throw new ApiException('تعذر تحميل الرد الآلي.');
@@ -148,7 +148,7 @@ export class FakeIcrService extends IcrService {
     });
   }
 
-  override usage(id: number, read: Abortable = {}): Promise<string[]> {
+  override usage(id: number, read: Abortable): Promise<string[]> {
     return this.run('usage', id, () => [], read);
   }
 
@@ -195,11 +195,11 @@ export class FakeIcrService extends IcrService {
     );
   }
 
-  override timezones(read: Abortable = {}): Promise<string[]> {
+  override timezones(read: Abortable): Promise<string[]> {
     return this.run('timezones', null, () => [...this.zones], read);
   }
 
-  override traces(read: Abortable = {}): Promise<TraceMessage[]> {
+  override traces(read: Abortable): Promise<TraceMessage[]> {
     return this.run('traces', null, () => [...this.tracesList], read);
   }
 
@@ -217,15 +217,15 @@ export class FakeIcrService extends IcrService {
     });
   }
 
-  override traceUsage(id: number, read: Abortable = {}): Promise<IcrTraceUsage> {
+  override traceUsage(id: number, read: Abortable): Promise<IcrTraceUsage> {
     return this.run('traceUsage', id, () => new IcrTraceUsage([], []), read);
   }
 
-  override templates(read: Abortable = {}): Promise<MessageTemplate[]> {
+  override templates(read: Abortable): Promise<MessageTemplate[]> {
     return this.run('templates', null, () => [...this.templatesList], read);
   }
 
-  override labels(read: Abortable = {}): Promise<ChatLabel[]> {
+  override labels(read: Abortable): Promise<ChatLabel[]> {
     return this.run('labels', null, () => [...this.labelsList], read);
   }
 
@@ -237,19 +237,19 @@ export class FakeIcrService extends IcrService {
     });
   }
 
-  override ratingForms(read: Abortable = {}): Promise<IcrFormRef[]> {
+  override ratingForms(read: Abortable): Promise<IcrFormRef[]> {
     return this.run('ratingForms', null, () => [...this.ratingList], read);
   }
 
-  override reservationForms(read: Abortable = {}): Promise<IcrFormRef[]> {
+  override reservationForms(read: Abortable): Promise<IcrFormRef[]> {
     return this.run('reservationForms', null, () => [...this.reservationList], read);
   }
 
-  override instances(read: Abortable = {}): Promise<InstanceInfo[]> {
+  override instances(read: Abortable): Promise<InstanceInfo[]> {
     return this.run('instances', null, () => [...this.instancesList], read);
   }
 
-  override buttonsDisabled(read: Abortable = {}): Promise<boolean> {
+  override buttonsDisabled(read: Abortable): Promise<boolean> {
     return this.run('buttonsDisabled', null, () => false, read);
   }
 }

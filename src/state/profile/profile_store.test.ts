@@ -49,7 +49,7 @@ describe('ProfileStore', () => {
 
   it('aborts the read a newer load overtook, and the one on its way when the screen goes', async () => {
     const signals: AbortSignal[] = [];
-    const { store } = rig({ getProfile: ({ signal } = {}) => (signals.push(signal!), new Promise<ProfileData>(() => {})) });
+    const { store } = rig({ getProfile: ({ signal }) => (signals.push(signal), new Promise<ProfileData>(() => {})) });
     void store.load();
     void store.load();
     expect(signals.map((s) => s.aborted)).toEqual([true, false]);

@@ -13,6 +13,7 @@ import type { ChatExtrasService } from '../../services/chat/chat_extras_service'
 import { CrmService } from '../../services/crm_service';
 import { followReservationFileLink } from '../../services/reservations/reservation_uploads';
 import { safeFileName } from '../../utils/safe_file_name';
+import type { CallScope } from '../store';
 
 export type ReservationFileService = Pick<ChatExtrasService, 'api' | 'reservationFileLink' | 'uploadReservationFile' | 'discardReservationFile'>;
 
@@ -37,10 +38,15 @@ export interface ReservationFileUi {
   download(file: CrmFile): Promise<void>;
 }
 
-export async function openReservationFile(service: ReservationFileService, request: ReservationFileRequest, ui: ReservationFileUi): Promise<void> {
+/**
+ * Runs in a call of the store that opens the file: its signal ends the links read for the opening,
+ * the viewer's too, since the call lasts while the viewer is open.
+ */
+export async function openReservationFile(service: ReservationFileService, request: ReservationFileRequest, ui: ReservationFileUi, call: CallScope): Promise<void> {
+  const { signal, wait } = call;
   const { field, title } = request;
   const media = request.file.isImage || request.file.kind === 'video';
-  const fresh = await followReservationFileLink(service, request.file, media || request.file.kind === 'pdf' ? 'url' : 'download_url');
+  const fresh = await wait(followReservationFileLink(service, request.file, media || request.file.kind === 'pdf' ? 'url' : 'download_url', { signal }));
   if (fresh === null) {
     ui.gone();
     return;
@@ -53,7 +59,7 @@ export async function openReservationFile(service: ReservationFileService, reque
       for (const f of gallery) {
         let again: CrmFile | null = null;
         try {
-          again = await service.reservationFileLink(f.id);
+          again = await service.reservationFileLink(f.id, { signal });
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
         }

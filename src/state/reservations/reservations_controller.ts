@@ -185,6 +185,6 @@ export class ReservationsController extends Store<ReservationsState, Reservation
 
   /** A stored file of a booking, opened through the views. */
   openFile(request: ReservationFileRequest, ui: ReservationFileUi): Promise<void> {
-    return openReservationFile(this.service, request, ui);
+    return this.perform(null, (call) => openReservationFile(this.service, request, ui, call));
   }
 }

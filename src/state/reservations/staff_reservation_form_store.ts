@@ -327,7 +327,7 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
 
   /** A file just uploaded to one of the form's fields, opened through the views. */
   openFile(request: ReservationFileRequest, ui: ReservationFileUi): Promise<void> {
-    return openReservationFile(this.service, request, ui);
+    return this.perform(null, (call) => openReservationFile(this.service, request, ui, call));
   }
 
   /** Stops listening and releases the uploads of an unsaved form. */

@@ -18,7 +18,7 @@ class FakeTemplates implements ScheduleTemplatesApi {
   signals: (AbortSignal | null | undefined)[] = [];
   writes: string[] = [];
   refuse: Error | null = null;
-  list = ({ signal }: Abortable = {}) => {
+  list = ({ signal }: Abortable) => {
     this.signals.push(signal);
     const d = deferred<ScheduleTemplate[]>();
     this.lists.push(d);

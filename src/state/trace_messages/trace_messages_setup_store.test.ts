@@ -23,7 +23,7 @@ const indexOf = (over: Record<string, unknown> = {}) =>
 function setUp() {
   const lists: Deferred<TraceMessagesIndex>[] = [];
   const service = {
-    list: vi.fn((_o?: Abortable) => {
+    list: vi.fn((_o: Abortable) => {
       const d = deferred<TraceMessagesIndex>();
       lists.push(d);
       return d.promise;

@@ -122,7 +122,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       commit: (change) => this.commit(change),
       applyCall: (call) => this.applyCall(call),
       postEvent: (type, payload) => this.transport.postEvent(type, payload),
-      pollOnce: (reason: PollReason) => this.transport.pollOnce(reason),
+      pollOnce: (reason: PollReason) => this.transport.nudge(reason),
       log: (line) => device.log(line),
     });
   }

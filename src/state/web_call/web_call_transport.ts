@@ -214,8 +214,13 @@ export class WebCallTransport {
     });
   }
 
-  /** One poll; a round's poll takes the round's signal. */
-  async pollOnce(reason: PollReason, signal: AbortSignal | null = null): Promise<void> {
+  /** One poll out of turn (the media asks when a peer stalls), a call of its own. */
+  nudge(reason: PollReason): Promise<void> {
+    return this.core.perform(null, ({ signal, wait }) => wait(this.pollOnce(reason, signal)));
+  }
+
+  /** One poll, with the signal of the call that asks. */
+  async pollOnce(reason: PollReason, signal: AbortSignal): Promise<void> {
     if (this.pollBusy) return;
     this.pollBusy = true;
     try {

@@ -18,6 +18,7 @@ import { ReservationFileDraft } from '../../state/reservations/reservation_file_
 import { FakeReservationService } from '../../state/reservations/test_reservation_service';
 import { ReservationFileField } from './reservation_file_field';
 import { standardReservationFileSources } from './reservation_file_sources';
+import { neverAborted, reading } from '../../test_calls';
 
 vi.mock('../crm/crm_file_actions', () => ({ crmDownloadFile: vi.fn(async () => undefined), crmLaunchFile: vi.fn(async () => undefined) }));
 
@@ -115,8 +116,8 @@ describe('opening a stored file', () => {
     const fresh = CrmFile.fromJson({ id: 3, name: '../../evil\\report.docx', kind: 'office', url: `${signed}2`, download_url: `${signed}2` });
     const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
     const service = { api: null as never, reservationFileLink: vi.fn(async () => fresh), uploadReservationFile: vi.fn(), discardReservationFile: vi.fn() };
-    await openReservationFile(service, { field: makeField({ type: 'file' }), file, files: [file], title: 'حجز #1' }, reservationFileUi);
-    expect(service.reservationFileLink).toHaveBeenCalledWith(3);
+    await openReservationFile(service, { field: makeField({ type: 'file' }), file, files: [file], title: 'حجز #1' }, reservationFileUi, { signal: neverAborted, wait: (work) => work });
+    expect(service.reservationFileLink).toHaveBeenCalledWith(3, reading);
     expect(vi.mocked(crmDownloadFile).mock.calls[0][0]).toMatchObject({ name: 'report.docx', downloadUrl: `${signed}2` });
     for (const log of logs) expect(JSON.stringify(log.mock.calls)).not.toContain('signature=');
     for (const log of logs) log.mockRestore();

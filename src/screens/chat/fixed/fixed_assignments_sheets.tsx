@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import type { FixedCandidate, FixedCandidates, FixedOverviewPerson } from '../../../models/chat/fixed_assignee';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
+import type { Abortable } from '../../../services/api_client';
 import type { ChatTarget } from '../../../services/chat/chat_rest_support';
 import { FixedCandidatesStore } from '../../../state/chat/sheets/fixed_candidates_store';
 import { fixedCountLine } from '../../../utils/chat/fixed_assignment_texts';
@@ -133,12 +134,12 @@ export function openPeopleSheet(people: readonly FixedOverviewPerson[], shownId:
 // Moving.
 
 export interface MovePickerConsole {
-  readonly chats: { fixedCandidates(targets: readonly ChatTarget[]): Promise<FixedCandidates> };
+  readonly chats: { fixedCandidates(targets: readonly ChatTarget[], options: Abortable): Promise<FixedCandidates> };
 }
 
 function MovePicker({ ctl, targets, fromId, pick }: { ctl: MovePickerConsole; targets: readonly ChatTarget[]; fromId: string; pick: (c: FixedCandidate) => void }) {
   const store = useStore(
-    () => new FixedCandidatesStore(() => ctl.chats.fixedCandidates(targets)),
+    () => new FixedCandidatesStore((options) => ctl.chats.fixedCandidates(targets, options)),
     (s) => void s.start(),
   );
   const { candidates, error } = store.snapshot;

@@ -42,7 +42,7 @@ export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverride
     sheets: {
       openVirtualChat: vi.fn(),
       traceToIcrRequest: (fields) => ({ ...fields, extras: {} as TraceToIcrRequest['extras'] }),
-      userRuns: (userId) => UserRunsStore.load({ get: vi.fn(async () => ({})) } as unknown as Parameters<typeof UserRunsStore.load>[0], userId),
+      userRuns: (userId, options) => UserRunsStore.load({ get: vi.fn(async () => ({})) } as unknown as Parameters<typeof UserRunsStore.load>[0], userId, options),
     },
     activity: { setScreen: vi.fn() },
     thread: { setReplyTo: vi.fn(), refreshMessageMedia: vi.fn(async () => {}) },

@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { IcrPrefill } from '../../icr/icr_editor_store';
 import type { TraceToIcrOutcome, TraceToIcrRequest } from './trace_to_icr_outcome';
+import type { Abortable } from '../../../services/api_client';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 
@@ -34,7 +35,7 @@ export interface MessageMediaFiles {
 /** The customer's record, for keeping a message's file. */
 export interface MessageCrm {
   /** Whether the user may see CRM data. */
-  canView(): Promise<boolean>;
+  canView(options: Abortable): Promise<boolean>;
   /** Opens the save sheet; the text to show after a save, null when dismissed. */
   saveFromChat(chatId: string, instance: string, message: ChatMessage): Promise<string | null>;
 }

@@ -5,6 +5,7 @@
  */
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { UserRuns } from '../../../models/user_runs';
 import type { MessageTraceResult } from '../../../models/chat/trace_message';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import { IcrPrefill } from '../../icr/icr_editor_store';
@@ -160,16 +161,16 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
     const chat = this.console.snapshot.thread.selectedChat;
     const crm = this.host.crm ?? null;
     if (chat === null || isGroupChatId(chat.chat) || crmMessageFileKind(message) === null || crm === null) return;
-    void (async () => {
-      let access: boolean;
-      try {
-        access = await crm.canView();
-      } catch (e) {
+    const apply = (access: boolean): void => {
+      if (access !== this.state.crmAccess) this.commit({ crmAccess: access });
+    };
+    void this.perform(null, ({ signal }) => crm.canView({ signal }), {
+      done: apply,
+      failed: (e) => {
         if (!(e instanceof ApiException)) console.error('[message-actions] CRM check failed', e);
-        access = false;
-      }
-      if (this.live && access !== this.state.crmAccess) this.commit({ crmAccess: access });
-    })();
+        apply(false);
+      },
+    });
   }
 
   // What the bars offer.
@@ -662,9 +663,11 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
     }
   }
 
+  /** Whether the user may edit auto-replies, by the screen runs read in a call of its own. */
   async icrAccess(): Promise<IcrAccess> {
     const user = this.console.snapshot.account.session?.user ?? null;
-    const runs = await this.console.sheets.userRuns(user?.id ?? null);
+    let runs = null as UserRuns | null;
+    await this.perform(null, ({ signal }) => this.console.sheets.userRuns(user?.id ?? null, { signal }), { done: (read) => (runs = read) });
     const run = runs?.run('ICRSetup') ?? null;
     return { mayEdit: (user?.admin ?? false) || (runs?.isAdmin ?? false) || run !== null, run };
   }

@@ -2,6 +2,7 @@
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { FixedCandidates } from '../../../models/chat/fixed_assignee';
 import type { FixedSaveResult } from '../../../models/chat/fixed_save_result';
+import type { Abortable } from '../../../services/api_client';
 import { ApiException } from '../../../services/api_exception';
 import { Store } from '../../store';
 
@@ -9,7 +10,7 @@ export const CANDIDATES_LOAD_FAILED = 'تعذر تحميل الموظفين';
 
 /** The console's chat actions the sheet calls. */
 export interface FixedAssignChats {
-  fixedCandidates(chats: readonly ChatSummary[]): Promise<FixedCandidates>;
+  fixedCandidates(chats: readonly ChatSummary[], options: Abortable): Promise<FixedCandidates>;
   saveFixedAssignees(
     chats: readonly ChatSummary[],
     options: { add: readonly string[]; remove: readonly string[]; sharePrivate: boolean; unassignRemoved: boolean },
@@ -49,7 +50,7 @@ export class FixedAssignSheetStore extends Store<FixedAssignRecord> {
 
   load(): Promise<void> {
     const single = this.targets.length === 1;
-    return this.perform('candidates', () => this.chats.fixedCandidates(this.targets), {
+    return this.perform('candidates', ({ signal }) => this.chats.fixedCandidates(this.targets, { signal }), {
       done: (result) => {
         if (single && result.data.length > 0) {
           const fixed = new Set(result.data.filter((p) => p.members > 0).map((p) => p.id));

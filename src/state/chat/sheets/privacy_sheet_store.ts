@@ -24,7 +24,7 @@ export class PrivacySheetResult {
 
 /** The console's chat actions the sheet calls. */
 export interface PrivacyChats {
-  privacyCandidates(chats: readonly ChatSummary[], options?: Abortable): Promise<PrivacyCandidates>;
+  privacyCandidates(chats: readonly ChatSummary[], options: Abortable): Promise<PrivacyCandidates>;
   setPrivacy(chats: readonly ChatSummary[], isPrivate: boolean, options?: { scope?: string; userIds?: readonly string[] }): Promise<readonly PrivacySnapshot[]>;
 }
 

@@ -328,7 +328,7 @@ export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
     if (this.crm === null) return null;
     const { crm } = this;
     let option: CrmPickOption<number> | null = null;
-    await this.perform(null, () => crm.createLabel(name), {
+    await this.perform(null, ({ signal }) => crm.createLabel(name, { signal }), {
       finishes: true,
       done: (made) => {
         const id = made.label === null ? 0 : Number(made.label.id);
