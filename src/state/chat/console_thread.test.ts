@@ -13,6 +13,8 @@ import { PendingUpload } from './pending_upload';
 import { chatRow } from './console_test_rig';
 import { ChatSessionsLogStore } from './chat_sessions_log_store';
 import { TransferAgentsStore } from './sheets/transfer_agents_store';
+import { FixedCandidatesStore } from './sheets/fixed_candidates_store';
+import { ApiCancelledException } from '../../services/api_exception';
 import { applyFetchedReactions, mergeFetchedMessages } from './console_messages';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { heldAnswer, type HeldAnswer } from './console_features.fixtures';
@@ -218,6 +220,7 @@ describe('reads that no longer count', () => {
   it.each<[string, string, () => Reading]>([
     ["a chat's sessions log", '/chat-sessions/for-chat', () => readOf(new ChatSessionsLogStore(rig.chatService, CHAT, INSTANCE), (s) => s.reload())],
     ['the employees a chat can be handed to', '/users', () => readOf(new TransferAgentsStore(rig.extrasService, true), (s) => s.load())],
+    ['who chats can be moved to', '/chats/fixedAssignees/candidates', () => readOf(new FixedCandidatesStore((o) => rig.chatService.fixedCandidates([{ chat: CHAT, instance: INSTANCE }], o)), (s) => s.start())],
   ])('%s: the read its store overtook is aborted at the client, and the one on its way when the store goes', async (_name, path, make) => {
     kit.gate.holdPaths.add(path);
     const { store, read } = make();
@@ -232,6 +235,22 @@ describe('reads that no longer count', () => {
     for (const held of kit.gate.held) held.deliver();
     await Promise.all([first, second]);
     expect(store.snapshot).toEqual(before);
+  });
+
+  it('the extension codes read ends with the call that asks, and with the console', async () => {
+    kit.gate.holdPaths.add('/callcenter-agents');
+    const ctl = kit.controller({ seed: { session: null } });
+    const asking = new AbortController();
+    const first = ctl.account.loadExtensionCodes({ signal: asking.signal }).catch((e: unknown) => e);
+    await until(() => kit.gate.held.length === 1, 'the first read');
+    const second = ctl.account.loadExtensionCodes(reading).catch((e: unknown) => e);
+    await until(() => kit.gate.held.length === 2, 'the second read');
+    asking.abort();
+    expect(aborted()).toEqual([true, false]);
+    ctl.dispose();
+    expect(aborted()).toEqual([true, true]);
+    for (const held of kit.gate.held) held.deliver();
+    expect([await first, await second]).toEqual([expect.any(ApiCancelledException), expect.any(ApiCancelledException)]);
   });
 
   it("a chat's first page on its way when the console ends is aborted at the client and changes nothing", async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeField, makeForm, makeRecord } from '../../models/reservations/reservation.fixtures';
+import { CrmFile } from '../../models/crm/crm_file';
 import { ReservationFieldsListing } from '../../models/reservations/reservation_fields_listing';
 import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationRecord } from '../../models/reservations/reservation_record';
@@ -417,5 +418,29 @@ describe('ReservationsController changes', () => {
     service.sendLink = new ApiException('مرفوض');
     await expect(ctl.resendLink(old)).rejects.toThrow('مرفوض');
     expect(service.callsOf('getReservationLinks').length).toBe(2);
+  });
+});
+
+describe('ReservationsController files', () => {
+  it('opens a file by its fresh link, and aborts the link read on its way when the screen goes, opening nothing', async () => {
+    const { ctl, service } = setUp();
+    const ui = { gone: vi.fn(), view: vi.fn(async () => undefined), launch: vi.fn(async () => undefined), download: vi.fn(async () => undefined) };
+    const file = CrmFile.fromJson({ id: 3, name: 'a.docx', kind: 'office', url: 'https://h/a', download_url: 'https://h/a' });
+    const request = { field: fields[6]!, file, files: [file], title: 'حجز #1' };
+    service.fileLink = CrmFile.fromJson({ id: 3, name: 'a.docx', kind: 'office', url: 'https://h/b', download_url: 'https://h/b' });
+    await ctl.openFile(request, ui);
+    expect(ui.download).toHaveBeenCalledWith(expect.objectContaining({ downloadUrl: 'https://h/b' }));
+    const link = deferred<CrmFile | null>();
+    service.fileLink = () => link.promise;
+    const opening = ctl.openFile(request, ui);
+    await vi.waitFor(() => expect(service.callsOf('reservationFileLink')).toHaveLength(2));
+    const signal = service.callsOf('reservationFileLink')[1]!.args[1] as AbortSignal;
+    expect(signal.aborted).toBe(false);
+    ctl.dispose();
+    expect(signal.aborted).toBe(true);
+    link.resolve(null);
+    await opening;
+    expect(ui.gone).not.toHaveBeenCalled();
+    expect(ui.download).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,7 +7,7 @@ import { ReservationFieldsListing } from '../../models/reservations/reservation_
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationRecord } from '../../models/reservations/reservation_record';
-import type { ApiClient } from '../../services/api_client';
+import type { Abortable, ApiClient } from '../../services/api_client';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ReservationFieldEntry } from '../../services/reservations/reservation_payload';
 export { deferred, type Deferred } from '../../test_deferred';
@@ -82,7 +82,7 @@ export class FakeReservationService {
     answerOf(this.upload)
   );
   discardReservationFile = (id: number) => (this.note('discardReservationFile', id), Promise.resolve());
-  reservationFileLink = (id: number) => (this.note('reservationFileLink', id), answerOf(this.fileLink));
+  reservationFileLink = (id: number, { signal }: Abortable) => (this.note('reservationFileLink', id, signal), answerOf(this.fileLink));
   submitManualReservation = (chat: string, entries: readonly ReservationFieldEntry[], formId: string, instance: string) => (
     this.note('submitManualReservation', chat, entries, formId, instance),
     answerOf(this.submit)

@@ -9,7 +9,9 @@ import type { SnackBarOptions } from '../../../widgets/overlay_options';
 import { TraceToIcrNewReply } from './trace_to_icr_outcome';
 import { MessageActionsStore } from './message_actions_store';
 import type { MessageActionsConsole } from './message_actions_console';
-import type { MessageActionsHost, MessageActionsUi } from './message_actions_host';
+import type { MessageActionsHost, MessageActionsUi, MessageCrm } from './message_actions_host';
+import { deferred, type Deferred } from '../../../test_deferred';
+import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
@@ -229,6 +231,28 @@ describe('reactions', () => {
   });
 });
 
+describe("keeping a message's file in the customer's record", () => {
+  it('is offered once the check says the CRM may be seen, and the check on its way when the actions go is aborted', async () => {
+    const checks: { signal: AbortSignal; answer: Deferred<boolean> }[] = [];
+    const crm: MessageCrm = {
+      canView: ({ signal }) => {
+        const answer = deferred<boolean>();
+        checks.push({ signal, answer });
+        return answer.promise;
+      },
+      saveFromChat: async () => null,
+    };
+    const o = await opened('agent', { crm });
+    const photo = makeChatMessage({ id: 'p1', type: 'image', chat: o.chat.chat, instance: o.chat.instance });
+    o.actions.checkCrmAccess(photo);
+    checks[0]!.answer.resolve(true);
+    await vi.waitFor(() => expect(o.actions.actionContext(o.chat).crmAccess).toBe(true));
+    o.actions.checkCrmAccess(photo);
+    o.actions.dispose();
+    expect(checks.map((c) => c.signal.aborted)).toEqual([false, true]);
+  });
+});
+
 describe('tracing a message', () => {
   // Without a "/home" answer the user's runs stay unknown; admins may still edit auto-replies.
   beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -265,6 +289,20 @@ describe('tracing a message', () => {
     expect(o.ui.traceRequests).toBe(1);
     expect(vi.mocked(o.host.openIcrSetup!).mock.calls[0]?.[0]?.traceIds).toEqual([41]);
     expect(screens).toEqual(['ICRSetup', 'SupervisorScreen']);
+  });
+
+  it('reads who may edit auto-replies in a call of the actions, which their end aborts', async () => {
+    const o = await opened('supervisor');
+    const seen: AbortSignal[] = [];
+    vi.spyOn(o.ctl.sheets, 'userRuns').mockImplementation((_user, { signal }) => {
+      seen.push(signal);
+      return new Promise((resolve) => signal.addEventListener('abort', () => resolve(null)));
+    });
+    const access = o.actions.icrAccess();
+    expect(seen.map((s) => s.aborted)).toEqual([false]);
+    o.actions.dispose();
+    expect(seen.map((s) => s.aborted)).toEqual([true]);
+    expect((await access).run).toBeNull();
   });
 
   it('a list that cannot open says so', async () => {
