@@ -8,6 +8,7 @@ import { ENDED_TAIL, GUEST_SILENCE_MS, WebCallsWorld } from '../world/web_calls_
 import { as, chatSuite, dataOf, listen } from './chat_test_support';
 import type { RealtimeTestClient } from './realtime_test_client';
 import { apiFailure, callApi } from './test_support';
+import { neverAborted, reading } from '../../src/test_calls';
 
 const suite = chatSuite();
 const { chat: TEXT, instance: GREEN } = SHOWCASE.text;
@@ -22,7 +23,7 @@ const failure = apiFailure;
 /** The administrator starts a call to the showcase chat; the guest's portal client is on its token. */
 async function started() {
   const api = new WebCallApi(suite.admin.api);
-  const payload = await as(suite.admin, () => api.start(TEXT, 'عميل العرض', GREEN));
+  const payload = await as(suite.admin, () => api.start(TEXT, 'عميل العرض', GREEN, reading));
   const callId = payload.call?.id as number;
   const token = payload.token as string;
   const portal = new WebCallPortalApi(suite.server.apiBase, token);
@@ -39,22 +40,22 @@ describe('starting a web call', () => {
     const { api, payload, callId } = await started();
     expect(payload).toMatchObject({ iceServers: [], turnConfigured: false, selfParticipantId: expect.any(Number), call: { status: 'ringing', linkDelivery: 'sent', chat: TEXT } });
     expect(String(payload.customerUrl)).toMatch(/\/portal\/call\/[a-f0-9]+$/);
-    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN)))).statusCode).toBe(409);
-    expect(await as(suite.admin, () => api.active())).toEqual([expect.objectContaining({ id: callId, userId: 1 })]);
-    expect((await as(suite.admin, () => api.show(callId))).token).toBe(payload.token);
-    expect((await failure(as(suite.agent, () => new WebCallApi(suite.agent.api).show(callId)))).statusCode).toBe(403);
+    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, reading)))).statusCode).toBe(409);
+    expect(await as(suite.admin, () => api.active(reading))).toEqual([expect.objectContaining({ id: callId, userId: 1 })]);
+    expect((await as(suite.admin, () => api.show(callId, reading))).token).toBe(payload.token);
+    expect((await failure(as(suite.agent, () => new WebCallApi(suite.agent.api).show(callId, reading)))).statusCode).toBe(403);
   });
 
   it('is refused with 403 while web calls are off, and 422 without a chat', async () => {
     await callApi(suite.server, '/__control/web-calls', { body: { enabled: false } });
     const api = new WebCallApi(suite.admin.api);
-    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN)))).statusCode).toBe(403);
+    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, reading)))).statusCode).toBe(403);
     await callApi(suite.server, '/__control/web-calls', { body: { enabled: true } });
-    expect((await failure(as(suite.admin, () => api.start('', null, GREEN)))).statusCode).toBe(422);
+    expect((await failure(as(suite.admin, () => api.start('', null, GREEN, reading)))).statusCode).toBe(422);
   });
 
   it('still serves a customer file\'s past call with its recording at the same address', async () => {
-    const recorded = await as(suite.admin, () => suite.admin.api.get('/web-calls/9001', { silent: true }));
+    const recorded = await as(suite.admin, () => suite.admin.api.get('/web-calls/9001', { silent: true, signal: neverAborted }));
     expect(recorded).toMatchObject({ id: 9001, files: [expect.objectContaining({ kind: 'recording' })] });
   });
 });
@@ -64,7 +65,7 @@ describe('the guest portal', () => {
     const { api, callId, portal, token } = await started();
     const listener = await listen(suite.server, [`web-call.${token}`]);
     clients.push(listener);
-    const info = await portal.show();
+    const info = await portal.show(reading);
     expect(info).toMatchObject({ status: 'opened', agentName: expect.any(String), wsUrl: expect.stringMatching(/^ws:\/\//), apiUrl: expect.stringMatching(/\/api$/) });
     expect(dataOf(await listener.nextEvent('web-call.state'))).toMatchObject({ call: { status: 'opened' } });
     const accepted = await rawPortal(token, '/accept', { name: 'سارة' });
@@ -73,17 +74,17 @@ describe('the guest portal', () => {
     const key = joined.participantKey as string;
     expect(joined.call).toMatchObject({ status: 'accepted' });
     expect(JSON.stringify(accepted.call)).not.toContain(key);
-    const agentId = (await as(suite.admin, () => api.show(callId))).selfParticipantId as number;
+    const agentId = (await as(suite.admin, () => api.show(callId, reading))).selfParticipantId as number;
 
     await as(suite.admin, () => api.signal(callId, 'offer', { sdp: { type: 'offer', sdp: 'v=0' } }, guestId));
     const pushed = dataOf(await listener.nextEvent('web-call.signal')) as { id: number; from: number; to: number };
     expect([pushed.from, pushed.to]).toEqual([agentId, guestId]);
-    const polled = await portal.signals(joined.signalCursor as number, key);
+    const polled = await portal.signals(joined.signalCursor as number, key, reading);
     expect(polled).toMatchObject({ signals: [{ id: pushed.id, kind: 'offer' }], after: pushed.id, inCall: true, isTerminal: false });
-    expect((await portal.signals(pushed.id, key)).signals).toEqual([]);
+    expect((await portal.signals(pushed.id, key, reading)).signals).toEqual([]);
 
     await portal.signal('answer', key, { sdp: { type: 'answer', sdp: 'v=0' } }, agentId);
-    const forAgent = await as(suite.admin, () => api.signals(callId, 0));
+    const forAgent = await as(suite.admin, () => api.signals(callId, 0, reading));
     expect(forAgent.signals.map((f) => f.kind)).toEqual(['answer']);
   });
 
@@ -109,15 +110,15 @@ describe('the guest portal', () => {
 
   it('refuses a wrong participant key with 403 and unknown frames with 422', async () => {
     const { portal } = await started();
-    const joined = await portal.accept(null);
-    expect((await failure(portal.heartbeat('not-the-key'))).statusCode).toBe(403);
-    expect((await failure(portal.signals(0, 'nope'))).statusCode).toBe(403);
+    const joined = await portal.accept(null, reading);
+    expect((await failure(portal.heartbeat('not-the-key', reading))).statusCode).toBe(403);
+    expect((await failure(portal.signals(0, 'nope', reading))).statusCode).toBe(403);
     expect((await failure(portal.signal('bye', joined.participantKey as string, {}, 1))).statusCode).toBe(422);
   });
 
   it('records diagnostic events and marks the call connected on the first "ice_connected"', async () => {
     const { api, callId, portal } = await started();
-    const joined = await portal.accept(null);
+    const joined = await portal.accept(null, reading);
     await portal.event(joined.participantKey as string, { policy: 'all' }, 'ice_connected');
     await as(suite.admin, () => api.event(callId, 'signalling_fallback', { ws: 'disconnected' }));
     const calls = (await callApi(suite.server, '/__control/web-calls')).json as { calls: { status: string; events: { type: string }[] }[] };
@@ -127,20 +128,20 @@ describe('the guest portal', () => {
 
   it('after the end answers 410 "call_over", and the guest\'s poll says so', async () => {
     const { api, callId, portal } = await started();
-    const joined = await portal.accept(null);
+    const joined = await portal.accept(null, reading);
     const ended = await as(suite.admin, () => api.end(callId, 'hangup'));
     expect(ended?.call).toMatchObject({ status: 'cancelled', isTerminal: true });
-    const over = await failure(portal.show());
+    const over = await failure(portal.show(reading));
     expect(over).toBeInstanceOf(WebCallPortalException);
     expect([over.statusCode, (over as WebCallPortalException).callOver, (over as WebCallPortalException).status]).toEqual([410, true, 'cancelled']);
-    expect(await portal.heartbeat(joined.participantKey as string)).toMatchObject({ isTerminal: true, status: 'cancelled' });
+    expect(await portal.heartbeat(joined.participantKey as string, reading)).toMatchObject({ isTerminal: true, status: 'cancelled' });
   });
 
   it('ends an unanswered old link as missed with "link_expired"', async () => {
     await callApi(suite.server, '/__control/web-calls', { body: { linkLifetimeMs: 0 } });
     const { portal } = await started();
     await new Promise((r) => setTimeout(r, 5));
-    const expired = (await failure(portal.show())) as WebCallPortalException;
+    const expired = (await failure(portal.show(reading))) as WebCallPortalException;
     expect([expired.statusCode, expired.code, expired.status, expired.callOver]).toEqual([410, 'link_expired', 'missed', true]);
   });
 
@@ -153,7 +154,7 @@ describe('the guest portal', () => {
     ['leave', (t, key) => callApi(suite.server, `/api/portal/web-call/${t}/leave`, { body: { participant_key: key, reason: 'left' } })],
   ];
   const WAYS_OUT = [
-    ['removed by the agent', (api: WebCallApi, callId: number, guest: number) => as(suite.admin, () => api.removeParticipant(callId, guest))],
+    ['removed by the agent', (api: WebCallApi, callId: number, guest: number) => as(suite.admin, () => api.removeParticipant(callId, guest, reading))],
     ['who left', (_api: WebCallApi, _callId: number, _guest: number, token?: string, key?: string) => rawPortal(token!, '/leave', { participant_key: key, reason: 'left' })],
   ] as const;
 
@@ -161,9 +162,9 @@ describe('the guest portal', () => {
     'refuses a guest %s on "%s" with 403 "not_in_call", and keeps nothing of it',
     async (_way, _route, out, send) => {
       const { api, callId, token, portal } = await started();
-      const joined = await portal.accept(null);
+      const joined = await portal.accept(null, reading);
       const key = joined.participantKey as string;
-      const agentId = (await as(suite.admin, () => api.show(callId))).selfParticipantId as number;
+      const agentId = (await as(suite.admin, () => api.show(callId, reading))).selfParticipantId as number;
       await out(api, callId, joined.participantId as number, token, key);
       const before = JSON.stringify((await callApi(suite.server, '/__control/web-calls')).json);
       const answer = await send(token, key, agentId);
@@ -174,7 +175,7 @@ describe('the guest portal', () => {
 
   it('takes a guest whose heartbeats stopped off the call after the time the agent\'s side calls a peer lost', async () => {
     const { callId, token, portal } = await started();
-    const first = await portal.accept('أحمد سالم');
+    const first = await portal.accept('أحمد سالم', reading);
     const listener = await listen(suite.server, [`web-call.${token}`]);
     clients.push(listener);
     const guest = WebCallsWorld.of(suite.server.state).byId(callId)!.participants.find((p) => p.id === first.participantId)!;
@@ -192,7 +193,7 @@ describe('the guest portal', () => {
   it('declines a call: it ends as declined', async () => {
     const { api, callId, portal } = await started();
     await portal.decline('سارة');
-    expect((await as(suite.admin, () => api.show(callId))).call).toMatchObject({ status: 'declined', isTerminal: true });
+    expect((await as(suite.admin, () => api.show(callId, reading))).call).toMatchObject({ status: 'declined', isTerminal: true });
   });
 });
 
@@ -211,7 +212,7 @@ describe('the guest portal\'s bounds', () => {
 
   it('keeps a bounded number of events per call, keyed or not', async () => {
     const { token, portal } = await started();
-    const joined = await portal.accept(null);
+    const joined = await portal.accept(null, reading);
     const statuses = new Set<number>();
     for (let i = 0; i < 500; i++) statuses.add((await post(token, '/event', { participant_key: i % 2 === 0 ? joined.participantKey : null, type: 'quality', payload: { rtt: i } })).status);
     expect([...statuses]).toEqual([200]);
@@ -221,8 +222,8 @@ describe('the guest portal\'s bounds', () => {
 
   it('keeps only the tail of what the guests sent once the call has ended', async () => {
     const { api, callId, token, portal } = await started();
-    const joined = await portal.accept(null);
-    const agentId = (await as(suite.admin, () => api.show(callId))).selfParticipantId as number;
+    const joined = await portal.accept(null, reading);
+    const agentId = (await as(suite.admin, () => api.show(callId, reading))).selfParticipantId as number;
     for (let i = 0; i < 60; i++) {
       await post(token, '/event', { participant_key: joined.participantKey, type: 'quality', payload: { rtt: i } });
       await post(token, '/signal', { participant_key: joined.participantKey, to: agentId, kind: 'ice', payload: { candidates: [] } });
@@ -234,7 +235,7 @@ describe('the guest portal\'s bounds', () => {
 
   it('takes no events once the call has ended but a few crash reports', async () => {
     const { api, callId, token, portal } = await started();
-    const joined = await portal.accept(null);
+    const joined = await portal.accept(null, reading);
     await as(suite.admin, () => api.end(callId, 'hangup'));
     expect((await post(token, '/event', { participant_key: joined.participantKey, type: 'quality', payload: {} })).status).toBe(410);
     expect((await failure(as(suite.admin, () => api.event(callId, 'mute', {})))).statusCode).toBe(410);
