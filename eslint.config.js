@@ -33,6 +33,10 @@ const baseSyntax = [
     selector: "CallExpression[callee.name='useVirtualizer'] Property[key.name='getItemKey'][value.type=/^(ArrowFunctionExpression|FunctionExpression)$/]",
     message: 'A virtualizer lays every row out again whenever its getItemKey is another function: give it one made with useCallback over the rows.',
   },
+  {
+    selector: "MemberExpression[object.object.name='process'][object.property.name='env'][property.name='TZ']",
+    message: "A worker thread keeps the zone its process started with: give a test its zone with setTestZone or inZone of src/test_zone.ts.",
+  },
 ];
 // The app's code is evaluated before its first screen: a pattern made from text is read as it is
 // made, so one kept at the top of a module is made on its first use instead.

@@ -40,6 +40,8 @@ describe('lint holds the house rules', () => {
       "import { useVirtualizer } from '@tanstack/react-virtual';\nexport function V() { return useVirtualizer({ count: 1, getScrollElement: () => null, estimateSize: () => 1, getItemKey: (i) => i }); }\n",
       /getItemKey/,
     ],
+    ['a zone set through the environment in a test', 'src/utils/planted_rules.test.ts', "process.env.TZ = 'Africa/Cairo';\n", /setTestZone or inZone/],
+    ['a zone set through the environment in a stand-in test', 'devserver/tests/planted.test.ts', "delete process.env.TZ;\n", /setTestZone or inZone/],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });

@@ -4,23 +4,21 @@ import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { startDevServer, type DevServer } from '../server';
 import { ChatExtrasWorld } from '../world/chat_extras_world';
 import { callApi, loginToken } from './test_support';
+import { setTestZone } from '../../src/test_zone';
 
 // Every date and time a route takes is read by one reader: what the calendar or the clock does not
 // have is refused with 422 naming the field, never rolled over into another day; real dates, a
 // clock change among them, go through.
 
-const ZONE = process.env.TZ;
+// A zone with clock changes: 28 March 2027 skips 02:00-03:00, 31 October 2027 repeats it.
+setTestZone('Europe/Berlin');
 let server: DevServer;
 let token = '';
 beforeAll(async () => {
-  // A zone with clock changes: 28 March 2027 skips 02:00-03:00, 31 October 2027 repeats it.
-  process.env.TZ = 'Europe/Berlin';
   server = await startDevServer({ port: 0, quiet: true });
 });
 afterAll(async () => {
   await server.close();
-  if (ZONE === undefined) delete process.env.TZ;
-  else process.env.TZ = ZONE;
 });
 beforeEach(async () => {
   server.state.reset();

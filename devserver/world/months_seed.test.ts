@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-vi.hoisted(() => {
-  process.env.TZ = 'Africa/Cairo';
-});
+await vi.hoisted(async () => (await import('../../src/test_zone')).setTestZone('Africa/Cairo'));
 import { INSTANCES } from '../seed/demo_chat_data';
 import { ChatExtrasWorld } from './chat_extras_world';
 import { SHOWCASE_SEED_CHATS, dayAt, seedBookings, seedReminders, seedSchedules, seededBookingCount } from './months_seed';

@@ -8,19 +8,9 @@ import { ChatHarness, setUpChatSuite } from './chat/test_chat_harness';
 import { scheduleErrorText, ScheduleTemplatesService } from './schedule_templates_service';
 import { apiFailure } from './test_api_setup';
 import { reading } from '../test_calls';
+import { inZone } from '../test_zone';
 
 checkLeaks();
-
-function inZone(tz: string, body: () => void): void {
-  const old = process.env.TZ;
-  process.env.TZ = tz;
-  try {
-    body();
-  } finally {
-    if (old === undefined) delete process.env.TZ;
-    else process.env.TZ = old;
-  }
-}
 
 describe('schedule template records', () => {
   it.each([

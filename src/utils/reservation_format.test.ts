@@ -61,18 +61,7 @@ import {
   fieldsCountLabel,
 } from './reservation_format';
 import { calendarDayKey } from './chat/date_texts';
-
-/** Runs `body` with the process's time zone set to `tz`. */
-function inZone(tz: string, body: () => void): void {
-  const old = process.env.TZ;
-  process.env.TZ = tz;
-  try {
-    body();
-  } finally {
-    if (old === undefined) delete process.env.TZ;
-    else process.env.TZ = old;
-  }
-}
+import { inZone } from '../test_zone';
 
 describe.each(['Africa/Cairo', 'America/New_York', 'UTC'])('calendar days in %s', (tz) => {
   // The days on which each zone's clocks move: Cairo leaves summer time at midnight ending 29 October 2026.

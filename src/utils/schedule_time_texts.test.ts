@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-vi.hoisted(() => {
-  process.env.TZ = 'Africa/Cairo';
-});
+await vi.hoisted(async () => (await import('../test_zone')).setTestZone('Africa/Cairo'));
 import {
   formatScheduleDayCard,
   formatScheduleWhen,

@@ -1,5 +1,3 @@
-process.env.TZ = 'Africa/Cairo';
-
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../json_read';
 import { ChatReminder, ChatReminderRecipient, ReminderViewer, reminderDeliveryErrorText } from './chat_reminder';
@@ -8,6 +6,9 @@ import { ReminderChannel } from './reminder_channel';
 import { ReminderDelivery } from './reminder_delivery';
 import { ReminderUserOption } from './reminder_user_option';
 import { makeChatReminder } from './schedule_fixtures';
+import { setTestZone } from '../../test_zone';
+
+setTestZone('Africa/Cairo');
 
 describe('ChatReminder.fromJson', () => {
   it.each<[string, Record<string, unknown>, string | null]>([

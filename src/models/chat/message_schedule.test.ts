@@ -1,9 +1,10 @@
-process.env.TZ = 'Africa/Cairo';
-
 import { describe, expect, it } from 'vitest';
 import { MessageSchedule, MessageScheduleSaved, scheduleTemplateTypeLabel } from './message_schedule';
 import { expectReaderTotal } from './reader_check';
 import { makeMessageSchedule } from './schedule_fixtures';
+import { setTestZone } from '../../test_zone';
+
+setTestZone('Africa/Cairo');
 
 describe('MessageSchedule states', () => {
   it.each<[string, Record<string, unknown>, { sent: boolean; failed: boolean; processing: boolean; upcoming: boolean }]>([

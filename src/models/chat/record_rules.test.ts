@@ -1,6 +1,4 @@
 import { decimalTextInt } from '../../utils/number_readers';
-process.env.TZ = 'Africa/Cairo';
-
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatBubbleTime, formatChatListTime } from '../../utils/chat/date_texts';
@@ -8,6 +6,9 @@ import { ChatMessage } from './chat_message';
 import { ChatSummary } from './chat_summary';
 import { MessageSearchHit } from './message_search_hit';
 import { epochSecondsOf, isoDateTimeOf, nonBlankText, nonEmptyText } from './record_rules';
+import { setTestZone } from '../../test_zone';
+
+setTestZone('Africa/Cairo');
 
 describe('decimalTextInt', () => {
   it.each<[unknown, number | null]>([

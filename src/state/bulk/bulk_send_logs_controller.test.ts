@@ -4,6 +4,7 @@ import { ApiException } from '../../services/api_exception';
 import { BulkReassignResult, type BulkLogFilter } from '../../services/bulk_send_service';
 import { BulkLogExport, BulkReadFilter, BulkSendLogsController, BulkSendStatusFilter, bulkDefaultPeriod } from './bulk_send_logs_controller';
 import { neverAborted } from '../../test_calls';
+import { inZone } from '../../test_zone';
 
 const page = (pending: number, phone = '') => BulkSendLogPage.fromJson({ data: [{ key: phone || 'k' }], summary: { pending } });
 
@@ -25,19 +26,14 @@ describe('delivery logs controller', () => {
 
   it('starts with the 7 calendar days before today, across a clock change', () => {
     // Summer time ends on 25 October 2026 in Berlin: that week is 169 hours long, yet the days stay whole.
-    const old = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-    try {
+    inZone('Europe/Berlin', () => {
       const { from, to } = bulkDefaultPeriod(new Date(2026, 10, 1, 15, 30));
       expect([from.getDate(), from.getMonth(), from.getHours(), to.getDate(), to.getHours()]).toEqual([25, 9, 0, 1, 0]);
       expect(to.getTime() - from.getTime()).toBe(169 * 3_600_000);
       const c = new BulkSendLogsController(service());
       expect([c.snapshot.from.getHours(), c.snapshot.to.getHours(), c.snapshot.status, c.snapshot.read, c.snapshot.autoRefresh]).toEqual([0, 0, BulkSendStatusFilter.all, null, true]);
       c.dispose();
-    } finally {
-      if (old === undefined) delete process.env.TZ;
-      else process.env.TZ = old;
-    }
+    });
   });
 
   it('refreshes quietly every 5 seconds while rows are pending and stops when none are', async () => {

@@ -7,19 +7,9 @@ import { ReservationFilterDraftStore, reservationDatePresets, reservationFilterA
 import { ReservationsController } from './reservations_controller';
 import { ReservationSort, ReservationStatusFilter } from './reservations_state';
 import { FakeReservationService } from './test_reservation_service';
+import { inZone } from '../../test_zone';
 
 checkLeaks();
-
-function inZone(tz: string, body: () => void): void {
-  const old = process.env.TZ;
-  process.env.TZ = tz;
-  try {
-    body();
-  } finally {
-    if (old === undefined) delete process.env.TZ;
-    else process.env.TZ = old;
-  }
-}
 
 describe.each(['Africa/Cairo', 'America/New_York'])('date presets in %s', (tz) => {
   it.each<[number, number, number, string, string, string]>([

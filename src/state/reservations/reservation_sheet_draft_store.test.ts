@@ -4,6 +4,7 @@ import type { ReservationField } from '../../models/reservations/reservation_fie
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { NO_TIME, NO_TIME_TODAY, ReservationSheetDraftStore } from './reservation_sheet_draft_store';
 import { FakeReservationService } from './test_reservation_service';
+import { inZone } from '../../test_zone';
 
 const drafts: ReservationSheetDraftStore[] = [];
 function draftOf(fields: ReservationField[], now: () => Date, options: { isNew?: boolean; dropPassedTimes?: boolean } = {}) {
@@ -14,17 +15,6 @@ function draftOf(fields: ReservationField[], now: () => Date, options: { isNew?:
 afterEach(() => {
   for (const d of drafts.splice(0)) d.dispose();
 });
-
-function inZone<T>(tz: string, body: () => T): T {
-  const old = process.env.TZ;
-  process.env.TZ = tz;
-  try {
-    return body();
-  } finally {
-    if (old === undefined) delete process.env.TZ;
-    else process.env.TZ = old;
-  }
-}
 
 const branch = makeField({ id: 1, name: 'الفرع', type: 'select', options: ['N', 'S'] });
 const room = makeField({ id: 2, name: 'الغرفة', type: 'select', options: ['A', 'B', 'C'], parent_field_id: 1, option_links: { by_parent: { N: ['A', 'B'], S: ['C'] } }, option_attributes: [{ key: 'p', editable: 'staff' }] });

@@ -5,17 +5,7 @@ import { ScheduleRule } from '../../utils/schedule_template_rules';
 import { applyButtonText, applyMissing, applyStatusText, dayDiff, invalidLine, moveRangeStart, resultHeadline, startTomorrow, totalWord } from './schedule_apply_form';
 import { editorFirstError, editorPreview, editorSnapshot } from './schedule_template_editing';
 import { visibleScheduleTemplates } from './schedule_templates_list';
-
-function inZone(tz: string, body: () => void): void {
-  const old = process.env.TZ;
-  process.env.TZ = tz;
-  try {
-    body();
-  } finally {
-    if (old === undefined) delete process.env.TZ;
-    else process.env.TZ = old;
-  }
-}
+import { inZone } from '../../test_zone';
 
 const entry = (f: Partial<ScheduleTemplateEntry>): ScheduleTemplateEntry => ({
   repeatType: 'daily', timeOfDay: '09:00', dayOfWeek: null, dayOfMonth: null, startDate: null, endDate: null, sendAheadOfTime: 0, note: null, sortOrder: 0, active: true, ...f,

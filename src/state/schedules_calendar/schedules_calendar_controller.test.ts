@@ -13,17 +13,9 @@ import { deferred, type Deferred } from '../reservations/test_reservation_servic
 import { SchedulesCalendarController } from './schedules_calendar_controller';
 import { calendarBookingsPrefsKey, normalizeScheduleChatId } from './schedules_calendar_snapshot';
 import { CalendarView, type SchedulesCalendarService } from './schedules_calendar_state';
+import { inZone } from '../../test_zone';
 
 checkLeaks();
-
-function inZone(tz: string, body: () => void | Promise<void>): Promise<void> {
-  const old = process.env.TZ;
-  process.env.TZ = tz;
-  return Promise.resolve(body()).finally(() => {
-    if (old === undefined) delete process.env.TZ;
-    else process.env.TZ = old;
-  });
-}
 
 interface Call {
   name: string;

@@ -1,5 +1,3 @@
-process.env.TZ = 'Africa/Cairo';
-
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   joinPrivateNames,
@@ -12,6 +10,9 @@ import {
   privateStripText,
   type PrivacyChat,
 } from './chat_privacy';
+import { setTestZone } from '../../test_zone';
+
+setTestZone('Africa/Cairo');
 
 beforeAll(() => {
   vi.useFakeTimers();

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-vi.hoisted(() => {
-  process.env.TZ = 'America/New_York';
-});
+await vi.hoisted(async () => (await import('../../test_zone')).setTestZone('America/New_York'));
 import { calendarDayKey, chatDayLabel, formatChatListTime, formatWallTime, reminderDateForPick, ReminderDatePick, reminderHalfHourSlots } from './date_texts';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);

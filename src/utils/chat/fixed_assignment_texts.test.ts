@@ -1,5 +1,3 @@
-process.env.TZ = 'Africa/Cairo';
-
 import { describe, expect, it } from 'vitest';
 import { makeFixedAssignee } from '../../models/chat/fixed_fixtures';
 import {
@@ -27,6 +25,9 @@ import {
   fixedSupervisorMark,
   fixedTooltip,
 } from './fixed_assignment_texts';
+import { setTestZone } from '../../test_zone';
+
+setTestZone('Africa/Cairo');
 
 const chatWith = (...people: [string, string, boolean?][]) => ({
   fixedAssignees: people.map(([id, name, active = true]) => makeFixedAssignee({ id, name, active })),

@@ -1,5 +1,3 @@
-process.env.TZ = 'Africa/Cairo';
-
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   formatMetaWindowRemaining,
@@ -17,6 +15,9 @@ import {
   WindowChipState,
   type ReplyWindowChat,
 } from './reply_window';
+import { setTestZone } from '../../test_zone';
+
+setTestZone('Africa/Cairo');
 
 // Thursday 5 March 2026, 10:00 in Cairo (UTC+2).
 const NOW = new Date('2026-03-05T08:00:00Z');
