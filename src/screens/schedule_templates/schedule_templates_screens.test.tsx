@@ -138,6 +138,29 @@ describe('the schedule templates', () => {
     expect(apply.getByText('30 كانت مجدولة من قبل، فلم تتكرر.')).toBeInTheDocument();
   });
 
+  it('warns that every rule is off only while the template is on and has rules, all of them off', async () => {
+    api.templates = [{ id: 3, name: 'صباح ومساء', active: true, entries: [entry({ time_of_day: '09:00:00' }), entry({ time_of_day: '18:00:00', active: false, sort_order: 1 })] }];
+    await show();
+    fireEvent.click(within(screen.getByTestId('schedule-template-3')).getByRole('button', { name: 'تعديل' }));
+    const editor = within(await screen.findByTestId('schedule-template-editor'));
+    const warning = () => editor.queryByText('كل المواعيد موقوفة، فلن يُنشئ التطبيق شيئاً.');
+    // One rule of two is off.
+    expect(editor.getByRole('switch', { name: 'تفعيل الموعد 2' })).not.toBeChecked();
+    expect(warning()).toBeNull();
+    fireEvent.click(editor.getByRole('switch', { name: 'تفعيل الموعد 1' }));
+    expect(warning()).toBeInTheDocument();
+    // The template off: only its own banner.
+    fireEvent.click(editor.getByRole('switch', { name: 'مفعّل' }));
+    expect(warning()).toBeNull();
+    expect(editor.getByText('القالب موقوف: لا يمكن تطبيقه حتى تفعّله.')).toBeInTheDocument();
+    fireEvent.click(editor.getByRole('switch', { name: 'مفعّل' }));
+    expect(warning()).toBeInTheDocument();
+    // No rule at all is no rule switched off.
+    for (const remove of editor.getAllByRole('button', { name: 'حذف الموعد' })) fireEvent.click(remove);
+    expect(editor.queryByRole('switch', { name: 'تفعيل الموعد 1' })).toBeNull();
+    expect(warning()).toBeNull();
+  });
+
   it('counts past sends once per send, warns of a large count only past 1,000, and marks the length chip the range has', async () => {
     const two = (n: number) => String(n).padStart(2, '0');
     const day = (offset: number) => {

@@ -23,15 +23,18 @@ function open(options: string[], chosen: string[]) {
 }
 
 describe('the label names sheet', () => {
-  it('offers no new row for a name offered in other letter case, and adds the typed form when submitted', () => {
-    const s = open(['VIP', 'جديد'], []);
-    fireEvent.change(s.search, { target: { value: 'vip' } });
+  it.each([
+    ['VIP', 'vip'],
+    ['vip', 'Vip'],
+  ])('offers no new row for %j typed as %j, lists it, and adds the typed form when submitted', (offered, typed) => {
+    const s = open([offered, 'جديد'], []);
+    fireEvent.change(s.search, { target: { value: typed } });
     expect(screen.queryByText(/كتصنيف جديد/)).toBeNull();
-    expect(screen.getByRole('checkbox', { name: 'VIP' })).toBeTruthy();
-    s.submit('vip');
+    expect(screen.getAllByRole('checkbox')).toEqual([screen.getByRole('checkbox', { name: offered })]);
+    s.submit(typed);
     expect((s.search as HTMLInputElement).value).toBe('');
     expect(screen.getAllByRole('checkbox')).toHaveLength(2);
-    expect(s.done()).toEqual(['vip']);
+    expect(s.done()).toEqual([typed]);
   });
 
   it('puts a new name first and ticked, refuses one already chosen, ignores blanks, and counts hidden choices', () => {

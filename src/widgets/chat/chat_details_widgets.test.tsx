@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatCommentAttachment } from '../../models/chat/chat_comment_attachment';
 import { ChatFixedLogEvent } from '../../models/chat/chat_fixed_log_event';
@@ -109,6 +109,28 @@ describe('sessions log', () => {
     fail = true;
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     expect(await screen.findByText('تعذر تحميل سجل الجلسات')).toBeInTheDocument();
+  });
+});
+
+describe('sessions log folding', () => {
+  it('offers "عرض المزيد" only for a summary longer than 160 code units, and unfolds each card alone', async () => {
+    // 81 emoji are 162 code units.
+    const summaries = ['ل'.repeat(160), '😀'.repeat(81), 'ل'.repeat(161)];
+    const service = {
+      getChatSessionHistory: async () => ({
+        sessions: summaries.map((summary, i) => ChatSessionLog.fromJson({ id: `s${i}`, started_at: `2024-05-01 1${i}:00:00`, summary, end_reason: 'manual' })),
+        fixedEvents: [],
+      }),
+    };
+    render(<ChatSessionsLog sheets={{ sessionsLog: (chat, instance) => new ChatSessionsLogStore(service, chat, instance) }} chat="a@c.us" instance="i1" />);
+    await screen.findAllByRole('button', { name: 'عرض المزيد' });
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-entry="session"]')].map((card) => [
+      card.querySelector('p')!.textContent.length,
+      within(card).queryByRole('button', { name: 'عرض المزيد' }) !== null,
+    ]);
+    expect(cards.sort()).toEqual([[160, false], [161, true], [162, true]]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'عرض المزيد' })[0]!);
+    expect([screen.getAllByRole('button', { name: 'عرض المزيد' }).length, screen.getAllByRole('button', { name: 'عرض أقل' }).length]).toEqual([1, 1]);
   });
 });
 

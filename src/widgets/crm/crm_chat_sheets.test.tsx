@@ -91,6 +91,7 @@ describe('the label pick sheet', () => {
 
   it.each([
     [' vip ', ''],
+    [' Vip ', ''],
     ['  ', ''],
     ['جديد', 'جديد'],
   ])('a typed %j makes %j', (typed, name) => {

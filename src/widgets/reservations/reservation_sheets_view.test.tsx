@@ -19,7 +19,7 @@ import { showReservationActionSheet, type ReservationChatConsole } from '../chat
 import { renderCrm } from '../crm/crm_test_kit';
 import { showSnackBar } from '../snack_bar';
 import { closeAllOverlays, openOverlay } from '../test_overlays';
-import { showOptionPickerSheet } from './option_picker_sheet';
+import { OptionPickerField, showOptionPickerSheet } from './option_picker_sheet';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format';
 import type { ReservationField } from '../../models/reservations/reservation_field';
@@ -386,6 +386,41 @@ describe('the option picker', () => {
     expect(screen.getByText('لا نتائج لـ «زز»')).toBeTruthy();
     fireEvent.click(screen.getByTestId('option-picker-done'));
     expect(await result).toEqual(['قديم', 'ب', 'أ']);
+  });
+
+  // Two categories, x and y, and a price badge on each option.
+  const sorted = (multi: boolean) =>
+    makeField({
+      type: 'select',
+      is_multi_select: multi,
+      options: ['أ', 'ب', 'ج', 'د'],
+      category_attribute: 'c',
+      option_attributes: [{ key: 'c' }, { key: 'p', show: 'badge' }],
+      option_props: { أ: { c: 'x', p: '100' }, ب: { c: 'y', p: '200' }, ج: { c: 'x', p: '300' }, د: { c: 'y', p: '400' } },
+    });
+  const listed = () => screen.getAllByRole('option').map((r) => r.dataset.testid!.replace('option-picker-row-', ''));
+
+  it.each<[string, boolean, string, string[]]>([
+    ['multiple choice keeps a chosen option of another category listed', true, '', ['أ', 'ب', 'ج']],
+    ['multiple choice lists it only while it matches the search', true, 'ج', ['ج']],
+    ['single choice lists only the category', false, '', ['أ', 'ج']],
+  ])('with a category chip active, %s', async (_, multi, query, rows) => {
+    renderCrm(null);
+    void openOverlay(() => showOptionPickerSheet({ field: sorted(multi), options: ['أ', 'ب', 'ج', 'د'], selected: ['ب'] }));
+    fireEvent.click(await screen.findByRole('button', { name: 'x 2' }));
+    if (query !== '') fireEvent.change(screen.getByTestId('option-picker-search'), { target: { value: query } });
+    expect(listed()).toEqual(rows);
+  });
+
+  it.each<[string, boolean, string[], string | null]>([
+    ['shows the badge of one value of a single-choice field', false, ['ب'], '200'],
+    ['shows no badge for one value of a multiple-choice field', true, ['ب'], null],
+    ['shows no badge for two values of a single-choice field', false, ['ب', 'د'], null],
+    ['shows no badge with nothing chosen', false, [], null],
+  ])('the field %s', (_, multi, selected, badge) => {
+    renderCrm(<OptionPickerField field={sorted(multi)} options={['أ', 'ب', 'ج', 'د']} selected={selected} onChanged={() => {}} testId="picker-field" />);
+    const text = screen.getByTestId('picker-field').textContent;
+    expect(['100', '200', '300', '400'].filter((p) => text.includes(p))).toEqual(badge === null ? [] : [badge]);
   });
 
   it('single choice closes with the tapped row; the close button gives nothing', async () => {

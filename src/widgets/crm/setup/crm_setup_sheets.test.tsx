@@ -47,7 +47,23 @@ describe('the pick sheets', () => {
   it('answer in the order of the first selection, then of the options; search and creation rules', () => {
     expect(crmMultiPickResult([5, 2], [2, 9, 5, 1], opts)).toEqual([5, 2, 1, 9]);
     expect([crmMultiPickSearchable(true, false, 7), crmMultiPickSearchable(true, false, 8), crmMultiPickSearchable(false, true, 20)]).toEqual([false, true, false]);
-    expect([crmMultiPickNewName(' vip ', ['VIP'], true), crmMultiPickNewName(' جديد ', ['VIP'], true), crmMultiPickNewName('x', [], false)]).toEqual(['', 'جديد', '']);
+    expect([crmMultiPickNewName(' vip ', ['VIP'], true), crmMultiPickNewName(' Vip ', [' vip'], true), crmMultiPickNewName(' جديد ', ['VIP'], true), crmMultiPickNewName('x', [], false)]).toEqual(['', '', 'جديد', '']);
+  });
+
+  it.each([
+    ['an upper-case name', 'VIP', 'vip'],
+    ['a mixed-case name', 'VIP', 'vIp'],
+    ['a spaced upper-case name', 'vip', ' VIP '],
+  ])('offers no creation for %s equal to a label apart from case, and offers one for a new name', async (_, label, typed) => {
+    renderCrm(<div />);
+    const onCreate = vi.fn();
+    void openOverlay(() => showCrmMultiPickSheet([...opts, { value: 3, label }], [], 'تصنيفات', { searchHint: 'ابحث', onCreate }));
+    const search = await screen.findByRole('searchbox', { name: 'ابحث' });
+    fireEvent.change(search, { target: { value: `${typed.trim()}x` } });
+    expect(await screen.findByText(`إضافة «${typed.trim()}x»`, {}, { timeout: 2000 })).toBeInTheDocument();
+    fireEvent.change(search, { target: { value: typed } });
+    await waitFor(() => expect(screen.queryByText(/^إضافة/)).toBeNull(), { timeout: 2000 });
+    expect(screen.getByRole('button', { name: new RegExp(label) })).toBeInTheDocument();
   });
 
   it('a failed creation shows its error and keeps the sheet; a made option comes back ticked', async () => {
