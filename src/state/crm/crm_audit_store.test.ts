@@ -80,6 +80,15 @@ describe('audit screen state', () => {
     expect([c.snapshot.entries.length, error.mock.calls[0]?.[0]]).toEqual([3, 'تعذر تحميل السجل']);
   });
 
+  it('ends paging at an empty next page even when the server says there is more', async () => {
+    const { c, service } = controller(async (_tab, offset) => (offset === 0 ? page([1, 2], true) : page([], true)));
+    await c.run();
+    await c.more();
+    expect([c.snapshot.entries.map((e) => e.id), c.snapshot.hasMore]).toEqual([['1', '2'], false]);
+    await c.more();
+    expect(service.page).toHaveBeenCalledTimes(2);
+  });
+
   it('offers the export with its filters and says when it was cut; one answered after the log was left offers nothing', async () => {
     const { c, service, ui } = controller();
     service.export.mockResolvedValueOnce({ rows: [{ id: 1 }], truncated: true });

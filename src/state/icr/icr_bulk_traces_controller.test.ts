@@ -165,6 +165,30 @@ describe('the bulk trace change store', () => {
     expect([s.count('bulkTraces'), finished.at(-1)?.changed]).toEqual([1, 1]);
   });
 
+  it.each<[IcrBulkMode, string, boolean]>([
+    [IcrBulkMode.add, 'offers creation, and a trace made in it is chosen as contained', true],
+    [IcrBulkMode.replace, 'offers creation, and a trace made in it is chosen as contained', true],
+    [IcrBulkMode.remove, 'offers no creation, and a new trace is chosen as exact', false],
+  ])('in %s mode the picker %s', async (mode, _, creates) => {
+    const asked: boolean[] = [];
+    const { bulk, ctx } = await bulkOver(three(), {
+      pickTraces: async ({ allowCreate }) => {
+        asked.push(allowCreate);
+        // What the sheet does when a text is added in it: the context holds a new trace.
+        const made = await ctx.addTextTrace('جديد');
+        return [1, 2, made.id];
+      },
+    });
+    bulk.setMode(mode);
+    bulk.selectTrace(1, false);
+    await bulk.pickTraces();
+    const made = ctx.snapshot.traces.at(-1)!.id;
+    expect([asked, bulk.snapshot.traceIds]).toEqual([[creates], [1, 2, made]]);
+    // Remove mode sends no contained traces at all: the choice shows once the mode is add.
+    bulk.setMode(IcrBulkMode.add);
+    expect(bulk.snapshot.containsIds).toEqual(creates ? [made] : []);
+  });
+
   it('takes the picker’s ticks, drops traces deleted in it, and does nothing once the screen is gone', async () => {
     let answer: (ids: number[] | null) => void = () => {};
     const { bulk, ctx } = await bulkOver(three(), { pickTraces: () => new Promise((r) => (answer = r)) });
