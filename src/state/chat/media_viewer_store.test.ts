@@ -26,7 +26,13 @@ function rig() {
     messages: { forwardMessagesTo: async () => [] },
   }) as unknown as MediaViewerConsole;
   const work = { save: deferred<void>(), share: deferred<void>() };
-  const files = { saveToGallery: () => work.save.promise, share: () => work.share.promise, download: async () => '/tmp/a.jpg' } as unknown as ChatMediaFiles;
+  const saved: string[] = [];
+  const shared: string[] = [];
+  const files = {
+    saveToGallery: (m: { id: string }) => (saved.push(m.id), work.save.promise),
+    share: (m: { id: string }) => (shared.push(m.id), work.share.promise),
+    download: async () => '/tmp/a.jpg',
+  } as unknown as ChatMediaFiles;
   const told: string[] = [];
   const closed: (MediaViewerOutcome | null)[] = [];
   const store = new MediaViewerStore({
@@ -39,7 +45,7 @@ function rig() {
     chatLeft: () => undefined,
     tell: (text) => told.push(text),
   });
-  return { store, work, told, closed, message: makeChatMessage({ id: 'm1', type: 'image', media: new ChatMedia('http://m.test/media/m1.jpg') }) };
+  return { store, work, told, closed, saved, shared, message: makeChatMessage({ id: 'm1', type: 'image', media: new ChatMedia('http://m.test/media/m1.jpg') }) };
 }
 
 describe('MediaViewerStore', () => {
@@ -57,13 +63,34 @@ describe('MediaViewerStore', () => {
     expect(r.store.snapshot.saving.size).toBe(closeFirst ? 1 : 0);
   });
 
-  it('a share is busy until it fails, and its failure is told', async () => {
+  it('saves a file once while a save of it runs, another file meanwhile, and the same file again after', async () => {
+    const r = rig();
+    const other = makeChatMessage({ id: 'm2', type: 'video', media: new ChatMedia('http://m.test/media/m2.mp4') });
+    const first = r.store.saveToGallery(r.message);
+    const again = r.store.saveToGallery(r.message);
+    const second = r.store.saveToGallery(other);
+    expect(r.saved).toEqual(['m1', 'm2']);
+    r.work.save.resolve();
+    await Promise.all([first, again, second]);
+    await r.store.saveToGallery(r.message);
+    expect([r.saved, r.told]).toEqual([['m1', 'm2', 'm1'], ['تم حفظ الصورة في معرض الصور', 'تم حفظ الفيديو في معرض الصور', 'تم حفظ الصورة في معرض الصور']]);
+  });
+
+  it('saves nothing of a message without media', async () => {
+    const r = rig();
+    r.work.save.resolve();
+    await r.store.saveToGallery(makeChatMessage({ id: 't1', type: 'chat', body: 'مرحبا' }));
+    expect([r.saved, r.store.snapshot.saving.size]).toEqual([[], 0]);
+  });
+
+  it('a share is busy until it fails, starts no other meanwhile, and its failure is told', async () => {
     const r = rig();
     const sharing = r.store.share(r.message);
     expect(r.store.snapshot.busy).toBe(true);
+    const again = r.store.share(r.message);
     r.work.share.reject(new ChatMediaException('تعذر'));
-    await sharing;
-    expect([r.store.snapshot.busy, r.told]).toEqual([false, ['تعذر']]);
+    await Promise.all([sharing, again]);
+    expect([r.store.snapshot.busy, r.told, r.shared]).toEqual([false, ['تعذر'], ['m1']]);
   });
 
   it('only the first close counts, and a reply or a jump does not fly back', () => {
