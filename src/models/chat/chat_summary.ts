@@ -247,7 +247,7 @@ export class ChatSummary {
   readonly avatar: string | null;
   readonly instancePhone: string | null;
   readonly instanceName: string | null;
-  /** The assigned agent; null for none. */
+  /** The assigned agent; null for none (the reader makes an empty id and "0" none). */
   readonly hasAgent: string | null;
   /** Time of the last message, in seconds. */
   readonly timestamp: number;

@@ -77,7 +77,7 @@ export function rowHolderName(
   chat: HeldChat,
   options: { onlineAgents: readonly OnlineAgent[] | null; mineOnly: boolean; privateFolder: boolean },
 ): string | null {
-  if (options.onlineAgents === null || chat.hasAgent === null || chat.hasAgent === '') return null;
+  if (options.onlineAgents === null || chat.hasAgent === null) return null;
   if (options.mineOnly && !options.privateFolder) return null;
   const name = options.onlineAgents.find((a) => a.userId === chat.hasAgent)?.name.trim() ?? '';
   return name === '' ? null : name;
@@ -110,7 +110,7 @@ export function fixedRowMark(
   }
   const me = options.myId;
   if (me === null || !activeFixedTo(chat, me)) return null;
-  const held = chat.hasAgent !== null && chat.hasAgent !== '' && chat.hasAgent !== me;
+  const held = chat.hasAgent !== null && chat.hasAgent !== me;
   const name = options.holderName?.trim() ?? '';
   const holder = held && !options.rowNamesHolder && name !== '' ? fixedHolderLine(fixedFirstName(name)) : null;
   return { mark: fixedAgentMark(chat, me), tooltip: tooltip === '' ? null : tooltip, holder };

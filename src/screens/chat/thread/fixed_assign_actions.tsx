@@ -34,7 +34,7 @@ export function FixedMenuMark({ chat }: { chat: ChatSummary }) {
 
 /** Who answers the chat now, for the header's subtitle. */
 export function fixedHeaderHolderOf(controller: ChatConsoleController, chat: ChatSummary): string {
-  if (chat.hasAgent === null || chat.hasAgent === '') return 'لا أحد يرد الآن';
+  if (chat.hasAgent === null) return 'لا أحد يرد الآن';
   let holder = controller.snapshot.account.holderName(chat) ?? '';
   if (holder === '' && controller.snapshot.account.session !== null && chat.hasAgent === controller.snapshot.account.session.id) holder = controller.snapshot.account.session.name;
   const first = fixedFirstName(holder);

@@ -141,7 +141,8 @@ function MenuEntries({ body, chat }: { body: ConsoleBodyStore; chat: ChatSummary
       onSelect={() => run(body, () => ctl.thread.refreshSelectedChat())}
     />,
   );
-  if (chat.hasAgent !== null && chat.hasAgent !== '') {
+  // Readers turn an empty or "0" holder into none, so a present one names someone.
+  if (chat.hasAgent !== null) {
     add(<ThreadMenuDivider key="end-divider" />);
     add(
       <ThreadMenuItem
