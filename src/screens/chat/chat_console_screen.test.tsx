@@ -310,11 +310,11 @@ describe('the thread header and menu', () => {
   });
 
   it.each([
-    ['an agent', true, '3'],
-    ['nobody', false, null],
-    ['an empty id, read as nobody', false, ''],
-    ['the no-one mark 0, read as nobody', false, '0'],
-  ])('the menu of a chat the server says is held by %s offers "إنهاء المحادثة": %s', async (_, offered, hasAgent) => {
+    ['an agent', 'offers', true, '3'],
+    ['nobody', 'does not offer', false, null],
+    ['an empty id, read as nobody,', 'does not offer', false, ''],
+    ['the no-one mark 0, read as nobody,', 'does not offer', false, '0'],
+  ])('the menu of a chat the server says is held by %s %s "إنهاء المحادثة"', async (_, _offers, offered, hasAgent) => {
     await openConsole({ 'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', has_agent: hasAgent })] });
     await openMenu();
     expect(screen.getByRole('menuitem', { name: 'تحديث المحادثة' })).toBeInTheDocument();

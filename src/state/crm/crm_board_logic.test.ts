@@ -124,7 +124,7 @@ describe('board selection and preferences', () => {
     ['"7"', 7],
     ['abc', null],
     [null, null],
-  ])('reads the last board %s', (v, expected) => {
+  ])('reads the stored last board %j as %j', (v, expected) => {
     expect(crmBoardLast(v)).toBe(expected);
   });
 

@@ -59,9 +59,9 @@ describe('CrmFieldEditor', () => {
   });
 
   it.each([
-    [8, false],
-    [9, true],
-  ])('with %i staff members the search box shows: %s', (n, shown) => {
+    [8, 'no search box', false],
+    [9, 'a search box', true],
+  ])('with %i staff members the staff field shows %s', (n, _, shown) => {
     const cfg = makeCrmConfig({ users: Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `موظف ${i + 1}` })) });
     editor('user', '2', {}, cfg);
     expect(screen.queryByRole('textbox', { name: 'ابحث باسم الموظف' }) !== null).toBe(shown);

@@ -37,12 +37,12 @@ afterEach(async () => {
 describe('filter texts', () => {
   const board = config.board(4);
   it.each([
-    [new CrmFilters(), null, 'اللوحة والمرحلة'],
-    [new CrmFilters('', 4), board, 'المبيعات'],
-    [new CrmFilters('', 4, [2]), board, 'المبيعات · تفاوض'],
-    [new CrmFilters('', 4, [1, 2, 3]), board, 'المبيعات · 3 مراحل'],
-    [new CrmFilters('', 4, [], true), board, 'ليس على المبيعات'],
-  ])('the board chip of %# reads %j', (filters, b, text) => {
+    ['no board', new CrmFilters(), null, 'اللوحة والمرحلة'],
+    ['a board', new CrmFilters('', 4), board, 'المبيعات'],
+    ['a board and a stage', new CrmFilters('', 4, [2]), board, 'المبيعات · تفاوض'],
+    ['a board and three stages', new CrmFilters('', 4, [1, 2, 3]), board, 'المبيعات · 3 مراحل'],
+    ['not on a board', new CrmFilters('', 4, [], true), board, 'ليس على المبيعات'],
+  ])('the board chip of %s reads %j', (_, filters, b, text) => {
     expect(crmBoardFilterLabel(filters, b)).toBe(text);
   });
 

@@ -192,10 +192,10 @@ describe('saving', () => {
   });
 
   it.each([
-    ['the flag on and a stage gaining a label', true, [1, 2], true],
-    ['the flag off', false, [1, 2], false],
-    ['the flag on but no stage gaining a label', true, [1], false],
-  ])('asks to apply labels now with %s: %s', async (_, on, labels, sent) => {
+    ['the flag on and a stage gaining a label', 'asks', true, [1, 2], true],
+    ['the flag off', 'does not ask', false, [1, 2], false],
+    ['the flag on but no stage gaining a label', 'does not ask', true, [1], false],
+  ])('with %s the save %s to apply the labels now', async (_, _asks, on, labels, sent) => {
     const { model, setup } = make();
     model.setLabels(model.snapshot.stages[0], labels);
     model.set('applyNow', on);

@@ -50,7 +50,7 @@ describe('identity lines', () => {
     [{ phone: null, channel: 'tiktok' }, 'لا يوجد رقم هاتف'],
     [{ phone: null, channel: '' }, '—'],
     [{ phone: null, channel: 'instagram' }, 'إنستجرام'],
-  ])('crmIdLine %j', (customer, line) => {
+  ])('the identity line of %j is %j', (customer, line) => {
     expect(crmIdLine(makeCrmProfile({}, customer)).replace(/[\u2066-\u2069]/g, '')).toBe(line);
   });
 

@@ -67,9 +67,9 @@ describe('sessions tab', () => {
   });
 
   it.each([
-    ['one chat', 1, []],
-    ['two chats', 2, ['كل المحادثات', 'المبيعات', 'الدعم']],
-  ])('a customer with %s shows the chat chips %j', async (_, count, chips) => {
+    ['one chat', 'no chat chips', 1, []],
+    ['two chats', 'a chip for all chats and one for each chat', 2, ['كل المحادثات', 'المبيعات', 'الدعم']],
+  ])('a customer with %s shows %s', async (_, _shows, count, chips) => {
     api.on('GET /crm/customers/5/sessions', { sessions: [{ id: 's1', actor: 'سارة', chat: { chat: 'a@c.us', instance: 'i1' } }], next: null });
     renderCrm(<CrmProfileSessionsTab service={api.service()} profile={makeCrmProfile({ chats: chats.slice(0, count) }, { chats_count: count })} memory={new CrmProfileMemory()} openChat={vi.fn()} startChat={vi.fn()} />);
     await screen.findByText('سارة');

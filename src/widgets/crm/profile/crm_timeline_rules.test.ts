@@ -23,7 +23,7 @@ describe('timeline titles', () => {
       { field: 'المستندات', meta: { doc: { added: [{ name: 'a' }, { name: 'b' }, { name: 'c' }], removed: [{ name: 'd' }] } } },
       'سارة عدّل *«المستندات»*: أضاف 3 ملفات وحذف ملفاً واحداً',
     ],
-  ])('%j', (json, out) => {
+  ])('the entry %j is titled %j', (json, out) => {
     expect(text(json)).toBe(out);
   });
 
