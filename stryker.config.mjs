@@ -2,19 +2,27 @@
 // which change no test noticed. Run it through `npm run mutate -- <files>` (scripts/mutate.mjs),
 // which sets `mutate` and the incremental file. A tool for whoever writes or changes a test:
 // there is no threshold and no CI step.
+import { availableParallelism } from 'node:os';
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   packageManager: 'npm',
   testRunner: 'vitest',
-  // Only the test files that import the mutated files (vitest's related-test discovery).
+  // The test files npm run mutate chose, or with --reach=all every one that imports the mutated
+  // files (vitest's related-test discovery).
   vitest: { configFile: 'vitest.config.ts', related: true },
-  checkers: ['typescript'],
-  tsconfigFile: 'tsconfig.json',
-  typescriptChecker: { prioritizePerformanceOverAccuracy: true },
+  // Each change runs only the tests that reached it in the first run.
   coverageAnalysis: 'perTest',
-  // The machine is shared: a few workers, and room for a slow test on a busy one.
-  concurrency: 4,
+  // No type check of each change: the checkers build the whole program before the first run
+  // and check every change, which made a run over a rule file twice as long, while the changes
+  // they refused were killed by the tests anyway (a change that does not type-check still runs).
+  checkers: [],
+  // Room for the first run of every related test in one thread (--reach=all), and for a slow test
+  // on a busy machine.
+  dryRunTimeoutMinutes: 30,
   timeoutMS: 10_000,
+  // Half the machine's cores: it is shared; --concurrency=N takes more or fewer.
+  concurrency: Math.max(1, Math.floor(availableParallelism() / 2)),
   incremental: true,
   reporters: ['html', 'clear-text', 'progress'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
