@@ -13,9 +13,10 @@ export default {
   vitest: { configFile: 'vitest.config.ts', related: true },
   // Each change runs only the tests that reached it in the first run.
   coverageAnalysis: 'perTest',
-  // No type check of each change: the checkers build the whole program before the first run
-  // and check every change, which made a run over a rule file twice as long, while the changes
-  // they refused were killed by the tests anyway (a change that does not type-check still runs).
+  // No type check of each change: the checkers build the whole program before the first run and
+  // check every change, which made a run over a 146-line rule file twice as long (7 minutes, not
+  // 3), and of the 55 changes they refused there the tests killed 52 anyway. A change that does
+  // not type-check still runs its tests; the odd survivor may be one (--checkers=typescript).
   checkers: [],
   // Room for the first run of every related test in one thread (--reach=all), and for a slow test
   // on a busy machine.
