@@ -80,6 +80,67 @@ describe('audit screen state', () => {
     expect([c.snapshot.entries.length, error.mock.calls[0]?.[0]]).toEqual([3, 'تعذر تحميل السجل']);
   });
 
+  it('pages on while the server says there is more, and a failed next page keeps what is shown and can be tried again', async () => {
+    let fail = false;
+    const { c, service } = controller(async (_tab, offset) => {
+      if (fail && offset > 0) throw new TypeError('down');
+      return page([offset + 1, offset + 2], offset < 4);
+    });
+    await c.run();
+    await c.more();
+    expect([c.snapshot.entries.length, c.snapshot.hasMore]).toEqual([4, true]);
+    fail = true;
+    await c.more();
+    expect([c.snapshot.entries.length, c.snapshot.hasMore, c.snapshot.loadingMore]).toEqual([4, true, false]);
+    fail = false;
+    await c.more();
+    expect([c.snapshot.entries.length, c.snapshot.hasMore, service.page.mock.calls.map((call) => call[2])]).toEqual([6, false, [0, 2, 4, 4]]);
+  });
+
+  it.each<[string, number, number[], (c: CrmAuditStore) => Promise<void>]>([
+    ['before the first page came', 0, [1], async (c) => void c.run()],
+    ['while a first page loads where nothing is shown', 1, [], async (c) => (await c.run(), c.setTab('views'))],
+    ['while a first page reloads over the shown one', 1, [1], async (c) => (await c.run(), void c.run())],
+    ['while the next page loads', 1, [1], async (c) => (await c.run(), void c.more())],
+  ])('asks for no next page %s', async (_, answered, rows, setUp) => {
+    // The first `answered` reads are answered at once, with `rows` and more to come; the others never.
+    const { c, service } = controller(() => (service.page.mock.calls.length <= answered ? Promise.resolve(page(rows, true)) : new Promise(() => {})));
+    await setUp(c);
+    const asked = service.page.mock.calls.length;
+    void c.more();
+    await Promise.resolve();
+    expect(service.page.mock.calls.length).toBe(asked);
+  });
+
+  it('drops a next page once another tab is asked for', async () => {
+    const next = deferred<CrmAuditPage>();
+    const { c } = controller(async (tab, offset) => (offset > 0 ? next.promise : page(tab === 'all' ? [1] : [7], true)));
+    await c.run();
+    const more = c.more();
+    c.setTab('views');
+    next.resolve(page([2], true));
+    await more;
+    await Promise.resolve();
+    expect(c.snapshot.entries.map((e) => e.id)).toEqual(['7']);
+  });
+
+  it.each<[string, boolean, string[], boolean, string | null]>([
+    ['the same query with entries shown keeps them and tells', true, ['1'], true, 'تعذر تحميل السجل'],
+    ['another query empties the list and fails it', false, [], false, null],
+  ])('a failed first page of %s', async (_, sameQuery, entries, hasMore, told) => {
+    let fail = false;
+    const { c, error } = controller(async (tab) => {
+      if (fail) throw new ApiException('down');
+      return page(tab === 'all' ? [1] : [2], true);
+    });
+    await c.run();
+    fail = true;
+    if (sameQuery) await c.run({ quiet: true });
+    else c.setTab('views');
+    await vi.waitFor(() => expect(c.snapshot.reloading).toBe(false));
+    expect([c.snapshot.entries.map((e) => e.id), c.snapshot.hasMore, c.snapshot.list.status, error.mock.calls[0]?.[0] ?? null]).toEqual([entries, hasMore, sameQuery ? 'ready' : 'failed', told]);
+  });
+
   it('ends paging at an empty next page even when the server says there is more', async () => {
     const { c, service } = controller(async (_tab, offset) => (offset === 0 ? page([1, 2], true) : page([], true)));
     await c.run();
