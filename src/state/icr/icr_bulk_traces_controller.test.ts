@@ -189,6 +189,33 @@ describe('the bulk trace change store', () => {
     expect(bulk.snapshot.containsIds).toEqual(creates ? [made] : []);
   });
 
+  it('asks the picker with the chosen traces and each number of the chosen flows once', async () => {
+    const asked: { numbers: readonly string[]; messageTraceIds: readonly number[] }[] = [];
+    const { bulk } = await bulkOver([...three(), flowRow(5, { name: 'هـ', instances: [CLOUD, 'g1'] })], { pickTraces: async (o) => (asked.push(o), null) });
+    bulk.selectTrace(2, false);
+    for (const id of [1, 4, 5]) bulk.toggleRow(id, true);
+    await bulk.pickTraces();
+    expect(asked.map((o) => [[...o.numbers].sort(), o.messageTraceIds])).toEqual([[[CLOUD, 'g1'].sort(), [2]]]);
+  });
+
+  it.each<[string, number[] | null, number[], number[]]>([
+    ['a dismissed picker keeps the choice and its contained trace', null, [1, 2], [1]],
+    ['ticks that keep a trace keep it contained', [1, 6], [1, 6], [1]],
+    ['ticks without it drop it', [2], [2], []],
+  ])('%s, and a trace deleted meanwhile leaves it', async (_, answer, traceIds, contains) => {
+    const { bulk, ctx } = await bulkOver(three(), {
+      pickTraces: async () => {
+        await ctx.deleteTrace(3, true);
+        return answer;
+      },
+    });
+    bulk.selectTrace(1, true);
+    bulk.selectTrace(2, false);
+    bulk.selectTrace(3, false);
+    await bulk.pickTraces();
+    expect([bulk.snapshot.traceIds, bulk.snapshot.containsIds]).toEqual([traceIds, contains]);
+  });
+
   it('takes the picker’s ticks, drops traces deleted in it, and does nothing once the screen is gone', async () => {
     let answer: (ids: number[] | null) => void = () => {};
     const { bulk, ctx } = await bulkOver(three(), { pickTraces: () => new Promise((r) => (answer = r)) });
