@@ -28,8 +28,9 @@ function rig() {
   const work = { save: deferred<void>(), share: deferred<void>() };
   const saved: string[] = [];
   const shared: string[] = [];
+  let progress: (f: number | null) => void = () => {};
   const files = {
-    saveToGallery: (m: { id: string }) => (saved.push(m.id), work.save.promise),
+    saveToGallery: (m: { id: string }, o: { onProgress: (f: number | null) => void }) => (saved.push(m.id), (progress = o.onProgress), work.save.promise),
     share: (m: { id: string }) => (shared.push(m.id), work.share.promise),
     download: async () => '/tmp/a.jpg',
   } as unknown as ChatMediaFiles;
@@ -45,7 +46,7 @@ function rig() {
     chatLeft: () => undefined,
     tell: (text) => told.push(text),
   });
-  return { store, work, told, closed, saved, shared, message: makeChatMessage({ id: 'm1', type: 'image', media: new ChatMedia('http://m.test/media/m1.jpg') }) };
+  return { store, work, told, closed, saved, shared, progress: (f: number | null) => progress(f), message: makeChatMessage({ id: 'm1', type: 'image', media: new ChatMedia('http://m.test/media/m1.jpg') }) };
 }
 
 describe('MediaViewerStore', () => {
@@ -76,6 +77,24 @@ describe('MediaViewerStore', () => {
     expect([r.saved, r.told]).toEqual([['m1', 'm2', 'm1'], ['تم حفظ الصورة في معرض الصور', 'تم حفظ الفيديو في معرض الصور', 'تم حفظ الصورة في معرض الصور']]);
   });
 
+  it('shows a save\'s progress by whole percents, an unknown one as such, and none once the viewer is closed', async () => {
+    const r = rig();
+    let changes = 0;
+    r.store.addListener(() => changes++);
+    const saving = r.store.saveToGallery(r.message);
+    const shown: (number | null | undefined)[] = [];
+    for (const f of [0.251, 0.259, null, 0.5, 0.6]) {
+      const before = changes;
+      r.progress(f);
+      shown.push(changes > before ? r.store.snapshot.saving.get('m1') : undefined);
+    }
+    r.store.closeWith(null);
+    r.progress(0.9);
+    r.work.save.resolve();
+    await saving;
+    expect([shown, r.store.snapshot.saving.get('m1')]).toEqual([[0.251, undefined, null, 0.5, 0.6], 0.6]);
+  });
+
   it('saves nothing of a message without media', async () => {
     const r = rig();
     r.work.save.resolve();
@@ -91,6 +110,15 @@ describe('MediaViewerStore', () => {
     r.work.share.reject(new ChatMediaException('تعذر'));
     await Promise.all([sharing, again]);
     expect([r.store.snapshot.busy, r.told, r.shared]).toEqual([false, ['تعذر'], ['m1']]);
+  });
+
+  it('a share that ends frees the viewer for the next', async () => {
+    const r = rig();
+    r.work.share.resolve();
+    await r.store.share(r.message);
+    expect([r.store.snapshot.busy, r.told]).toEqual([false, []]);
+    await r.store.share(r.message);
+    expect(r.shared).toEqual(['m1', 'm1']);
   });
 
   it('only the first close counts, and a reply or a jump does not fly back', () => {
