@@ -66,6 +66,37 @@ describe('the pick sheets', () => {
     expect(screen.getByRole('button', { name: new RegExp(label) })).toBeInTheDocument();
   });
 
+  const many = Array.from({ length: 8 }, (_, i) => ({ value: i, label: `خيار ${i}`, subtitle: i === 3 ? 'Riyadh' : null }));
+  it.each<[string, string, number, boolean, boolean, boolean]>([
+    ['no hint, even with creation,', 'has no', 8, false, true, false],
+    ['a hint and creation', 'has a', 4, true, true, true],
+    ['a hint and 8 options', 'has a', 8, true, false, true],
+    ['a hint and 7 options without creation', 'has no', 7, true, false, false],
+  ])('with %s the sheet %s search box', async (_, _has, count, hint, creates, shown) => {
+    renderCrm(<div />);
+    void openOverlay(() => showCrmMultiPickSheet(many.slice(0, count), [], 'تصنيفات', { ...(hint ? { searchHint: 'ابحث' } : {}), ...(creates ? { onCreate: vi.fn() } : {}) }));
+    await screen.findByRole('button', { name: 'تم' });
+    expect(screen.queryByRole('searchbox') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['a label typed with blanks around', '  خيار 2 ', ['خيار 2']],
+    ['a subtitle in another case', 'RIYADH', ['خيار 3']],
+  ])('the search finds %s', async (_, typed, rows) => {
+    renderCrm(<div />);
+    void openOverlay(() => showCrmMultiPickSheet(many, [], 'تصنيفات', { searchHint: 'ابحث' }));
+    fireEvent.change(await screen.findByRole('searchbox', { name: 'ابحث' }), { target: { value: typed } });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^خيار/ }).map((b) => b.textContent)).toEqual(rows.map((r) => expect.stringContaining(r))));
+  });
+
+  it('a failed creation without its own text says "تعذرت الإضافة."', async () => {
+    renderCrm(<div />);
+    void openOverlay(() => showCrmMultiPickSheet(opts, [], 'تصنيفات', { searchHint: 'ابحث', onCreate: vi.fn().mockResolvedValue(null) }));
+    fireEvent.change(await screen.findByRole('searchbox', { name: 'ابحث' }), { target: { value: 'جديد' } });
+    fireEvent.click(await screen.findByText('إضافة «جديد»', {}, { timeout: 2000 }));
+    expect(await screen.findByText('تعذرت الإضافة.')).toBeInTheDocument();
+  });
+
   it('a failed creation shows its error and keeps the sheet; a made option comes back ticked', async () => {
     renderCrm(<div />);
     const onCreate = vi.fn().mockResolvedValueOnce(null).mockResolvedValueOnce({ value: 7, label: 'VIP' });
