@@ -159,6 +159,10 @@ describe('the schedule templates', () => {
     for (const remove of editor.getAllByRole('button', { name: 'حذف الموعد' })) fireEvent.click(remove);
     expect(editor.queryByRole('switch', { name: 'تفعيل الموعد 1' })).toBeNull();
     expect(warning()).toBeNull();
+    // A rule added is on.
+    fireEvent.click(editor.getByTestId('schedule-editor-add'));
+    expect(editor.getByRole('switch', { name: 'تفعيل الموعد 1' })).toBeChecked();
+    expect(warning()).toBeNull();
   });
 
   it('counts past sends once per send, warns of a large count only past 1,000, and marks the length chip the range has', async () => {

@@ -412,15 +412,26 @@ describe('the option picker', () => {
     expect(listed()).toEqual(rows);
   });
 
-  it.each<[string, boolean, string[], string | null]>([
-    ['shows the badge of one value of a single-choice field', false, ['ب'], '200'],
-    ['shows no badge for one value of a multiple-choice field', true, ['ب'], null],
-    ['shows no badge for two values of a single-choice field', false, ['ب', 'د'], null],
-    ['shows no badge with nothing chosen', false, [], null],
-  ])('the field %s', (_, multi, selected, badge) => {
+  it.each<[string, boolean, string[], string, string | null]>([
+    ['shows one value of a single-choice field with its badge', false, ['ب'], 'ب', '200'],
+    ['shows one value of a multiple-choice field without a badge', true, ['ب'], 'ب', null],
+    ['joins two values of a single-choice field and shows no badge', false, ['ب', 'د'], 'ب، د', null],
+    ['marks a value no longer offered', true, ['د', 'قديم'], 'د، قديم · غير موجود في القائمة الآن', null],
+    ['asks for a choice when nothing is chosen', false, [], 'اختر…', null],
+  ])('the field %s', (_, multi, selected, shown, badge) => {
     renderCrm(<OptionPickerField field={sorted(multi)} options={['أ', 'ب', 'ج', 'د']} selected={selected} onChanged={() => {}} testId="picker-field" />);
     const text = screen.getByTestId('picker-field').textContent;
-    expect(['100', '200', '300', '400'].filter((p) => text.includes(p))).toEqual(badge === null ? [] : [badge]);
+    expect([text.replace(/\d+/g, ''), ['100', '200', '300', '400'].filter((p) => text.includes(p))]).toEqual([shown, badge === null ? [] : [badge]]);
+  });
+
+  it('multiple choice takes a second tap on a row back, the first of a value chosen twice', async () => {
+    renderCrm(null);
+    const result = openOverlay(() => showOptionPickerSheet({ field: sorted(true), options: ['أ', 'ب', 'ج', 'د'], selected: ['ب', 'أ', 'ب'] }));
+    fireEvent.click(await screen.findByTestId('option-picker-row-ب'));
+    fireEvent.click(screen.getByTestId('option-picker-row-ج'));
+    fireEvent.click(screen.getByTestId('option-picker-row-ج'));
+    fireEvent.click(screen.getByTestId('option-picker-done'));
+    expect(await result).toEqual(['أ', 'ب']);
   });
 
   it('single choice closes with the tapped row; the close button gives nothing', async () => {
