@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin as CssPlugin, Rule } from 'postcss';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { RunIconStyle, runIconTable } from './src/models/run_icon_style.ts';
 import { iconClassNames, keptGlyphSelectors } from './src/theme/icon_font_rules.ts';
@@ -37,6 +37,21 @@ function keepUsedIcons(): CssPlugin {
       else rule.selectors = kept;
     },
   };
+}
+
+/**
+ * The font files the entry's style sheets use (the icon font's faces). The browser asks for a face
+ * only once a laid-out glyph needs it, after the first screen's first layout, so its icons would be
+ * drawn a font's fetch and decoding later; asked for with the first files, they are in by then.
+ */
+export function firstFonts(bundle: NonNullable<IndexHtmlTransformContext['bundle']>, entry: NonNullable<IndexHtmlTransformContext['chunk']>): string[] {
+  const fonts = new Set<string>();
+  for (const css of entry.viteMetadata?.importedCss ?? []) {
+    const sheet = bundle[css];
+    if (sheet?.type !== 'asset') continue;
+    for (const [, href] of String(sheet.source).matchAll(/url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g)) fonts.add(href.replace(/^\//, ''));
+  }
+  return [...fonts];
 }
 
 /**
@@ -94,6 +109,7 @@ function preloadAppChunk(facade: string, firstScreen: string): Plugin {
         return [
           ...app.sheets.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
           ...app.scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...firstFonts(bundle, entry).map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
           { tag: 'meta', attrs: { name: 'first-code', content: [...first.scripts, ...first.sheets].map((f) => base + f).join(' ') }, injectTo: 'head' as const },
         ];
       },

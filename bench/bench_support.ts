@@ -2,8 +2,9 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { CONTROL_HEADER } from '../devserver/control/control_header';
+import { firstFonts } from '../vite.config';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
@@ -26,14 +27,47 @@ export async function servePreview(outDir: string = path.join(root, 'dist')): Pr
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-/** Builds a page folder of `bench/` with the app's own Vite config (plugins, target, chunking). */
-export async function buildPage(pageDir: string, outDir: string): Promise<void> {
+/** Builds a page folder of `bench/` with the app's own Vite config (plugins, target, chunking), and any plugins of its own. */
+export async function buildPage(pageDir: string, outDir: string, plugins: Plugin[] = []): Promise<void> {
   await build({
     root: pageDir,
     configFile: path.join(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
+    plugins,
   });
+}
+
+/**
+ * The page asks from the start for the chunks its entry imports when it runs (and those they
+ * import) and for the fonts of its entry's style sheets, as the app's page asks for the app's chunk,
+ * the renderer and the icon font beside its small entry.
+ */
+export function preloadEntryImports(): Plugin {
+  return {
+    name: 'preload-entry-imports',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = bundle === undefined ? undefined : Object.values(bundle).find((o) => o.type === 'chunk' && o.isEntry);
+        if (bundle === undefined || entry?.type !== 'chunk') return [];
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || files.has(fileName) || fileName === entry.fileName) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        entry.dynamicImports.forEach(visit);
+        return [
+          ...[...files].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
+          ...firstFonts(bundle, entry).map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
 }
 
 /**

@@ -2,15 +2,18 @@
 // against a blank Vite React page built and served the same way, in the same run. Both times are
 // the browser's first-contentful-paint entry (the frame presented), from navigation start. Then a
 // start as most are: a saved server and a remembered sign-in, the browser's cache emptied, to the
-// home's tiles painted, against a floor doing the same work (`cold_start_floor/`: the saved
-// session read from the same sealed storage, the home read, as many tiles drawn). Each pair is
-// taken in turns after one unmeasured round, the first of a round alternating.
+// home's tiles shown whole with their icons, against a floor doing the same work in the same order
+// (`cold_start_floor/`: the saved session read from the same sealed storage, the home read sent
+// before the renderer is evaluated, as many tiles drawn with the same icon font, its files and the
+// renderer asked for with the first files, as the app's page asks for them). Each pair is taken in
+// turns after one unmeasured round, the first of a round alternating; each ratio is printed with
+// the spread of the rounds' own ratios.
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { buildPage, median, root, servePreview } from './bench_support';
-import { inTurns, roundsText } from './rounds';
+import { buildPage, median, preloadEntryImports, root, servePreview } from './bench_support';
+import { inTurns, ratiosText, roundsText } from './rounds';
 import { entryModules } from './entry_modules';
 import { startStandIn } from './stand_in';
 
@@ -81,20 +84,41 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
   }
 }
 
-// Settles with the end of the frame that draws the home's first tiles, and how many it draws.
+interface Shown {
+  ms: number;
+  tiles: number;
+  icons: number;
+}
+
+// Settles with the end of the first frame that shows the home's tiles whole, as a user can read
+// them: the grid and everything over it at full opacity, and every tile's icon drawn in its font
+// (the face its glyph asks for has loaded). Checked once a frame from the first tile in the page.
 const tilesProbe = `
   window.__tilesShown = new Promise((resolve) => {
+    const face = (el) => {
+      const s = getComputedStyle(el, '::before');
+      const family = s.fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+      return [...document.fonts].find((f) => f.family.replace(/^["']|["']$/g, '') === family && String(f.weight) === s.fontWeight);
+    };
+    const whole = (grid) => {
+      for (let e = grid; e !== null; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+      return [...grid.querySelectorAll('button i')].every((icon) => face(icon)?.status === 'loaded');
+    };
+    const check = () => {
+      const grid = document.querySelector('[data-testid="home-grid"]');
+      if (grid === null || !whole(grid)) { requestAnimationFrame(check); return; }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve({
+        ms: performance.now(),
+        tiles: grid.querySelectorAll('button').length,
+        icons: grid.querySelectorAll('button i').length,
+      });
+      channel.port2.postMessage(null);
+    };
     new MutationObserver((_, obs) => {
       if (document.querySelector('[data-testid="home-grid"] button')) {
         obs.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve({
-            ms: performance.now(),
-            tiles: document.querySelectorAll('[data-testid="home-grid"] button').length,
-          });
-          channel.port2.postMessage(null);
-        });
+        requestAnimationFrame(check);
       }
     }).observe(document, { childList: true, subtree: true });
   });
@@ -104,14 +128,14 @@ const tilesProbe = `
  * A start with the server saved and the sign-in remembered (the context keeps both), in a new tab
  * with the browser's cache emptied: navigation start to the frame that draws the home's tiles.
  */
-async function rememberedStart(context: BrowserContext, url: string): Promise<{ ms: number; tiles: number }> {
+async function rememberedStart(context: BrowserContext, url: string): Promise<Shown> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.addInitScript(tilesProbe);
     await page.goto(url);
-    return await probed<{ ms: number; tiles: number }>(cdp, 'window.__tilesShown');
+    return await probed<Shown>(cdp, 'window.__tilesShown');
   } finally {
     await page.close();
   }
@@ -120,7 +144,7 @@ async function rememberedStart(context: BrowserContext, url: string): Promise<{ 
 const blankOut = path.join(root, 'bench-results', 'blank-dist');
 const floorOut = path.join(root, 'bench-results', 'cold-start-floor-dist');
 await buildPage(path.join(root, 'bench', 'blank_page'), blankOut);
-await buildPage(path.join(root, 'bench', 'cold_start_floor'), floorOut);
+await buildPage(path.join(root, 'bench', 'cold_start_floor'), floorOut, [preloadEntryImports()]);
 const app = await servePreview();
 const blank = await servePreview(blankOut);
 const floor = await servePreview(floorOut);
@@ -132,7 +156,7 @@ try {
   const early = appRuns.filter((r) => r.paint < r.inDom).length;
   console.log(`cold start to first screen painted: ${roundsText(appRuns.map((r) => r.paint))} in turns with the blank page (first contentful paint)`);
   console.log(`blank Vite React page, built and served the same way: ${roundsText(blankRuns.map((r) => r.paint))}`);
-  console.log(`cold start against the blank page: ${(appPaint / blankPaint).toFixed(2)}× (goal: 2× or less)`);
+  console.log(`cold start against the blank page: ${(appPaint / blankPaint).toFixed(2)}× (${ratiosText(appRuns.map((r) => r.paint), blankRuns.map((r) => r.paint))}; goal: 2× or less)`);
   if (early > 0) console.log(`WARNING: in ${early} of ${RUNS} runs something was painted before the first screen was in the page`);
   const kib = (n: number) => (n / 1024).toFixed(1);
   console.log(
@@ -159,12 +183,19 @@ try {
     const [floors, starts] = await inTurns([() => rememberedStart(floorSignedIn, floor.url), () => rememberedStart(signedIn, app.url)], RUNS);
     const ours = median(starts.map((s) => s.ms));
     const floorMs = median(floors.map((s) => s.ms));
-    const tiles = new Set([...starts, ...floors].map((s) => s.tiles));
-    console.log(`start with a saved server and a remembered sign-in, cache emptied, to the home's tiles painted: ${roundsText(starts.map((s) => s.ms))} in turns with the floor`);
-    console.log(`its floor, a blank React page reading the same sealed session, making the home read and drawing as many tiles: ${roundsText(floors.map((s) => s.ms))}`);
-    console.log(`remembered start against its floor: ${(ours / floorMs).toFixed(2)}× (goal: 1.5× or less); ${[...tiles].join(', ')} tiles drawn`);
-    if (tiles.size !== 1) {
-      console.log('ERROR: the floor and the app drew different numbers of tiles');
+    const drawn = new Set([...starts, ...floors].map((s) => `${s.tiles} tiles with ${s.icons} icons`));
+    console.log(
+      `start with a saved server and a remembered sign-in, cache emptied, to the home's tiles shown whole (full opacity, every icon's font loaded): ${roundsText(starts.map((s) => s.ms))} in turns with the floor`,
+    );
+    console.log(`its floor, a blank React page reading the same sealed session, sending the home read first and drawing as many tiles: ${roundsText(floors.map((s) => s.ms))}`);
+    console.log(
+      `remembered start against its floor: ${(ours / floorMs).toFixed(2)}× (${ratiosText(
+        starts.map((s) => s.ms),
+        floors.map((s) => s.ms),
+      )}; goal: 1.5× or less); ${[...drawn].join(', ')} drawn`,
+    );
+    if (drawn.size !== 1) {
+      console.log('ERROR: the floor and the app drew different tiles');
       process.exitCode = 1;
     }
   } finally {

@@ -18,3 +18,11 @@ export async function inTurns<T>(works: readonly (() => Promise<T>)[], rounds: n
   }
   return results;
 }
+
+/** The spread of the rounds' own ratios (each round's ours over the other of the same round): lowest–highest and the middle half. */
+export function ratiosText(ours: readonly number[], other: readonly number[]): string {
+  if (ours.length !== other.length) throw new Error(`ours has ${ours.length} rounds, the other ${other.length}: they are taken in turns`);
+  const ratios = ours.map((o, i) => o / other[i]!).sort((a, b) => a - b);
+  const at = (q: number) => ratios[Math.round(q * (ratios.length - 1))]!;
+  return `the rounds' own ratios ${ratios[0]!.toFixed(2)}–${ratios[ratios.length - 1]!.toFixed(2)}, middle half ${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)}`;
+}

@@ -1,8 +1,8 @@
 // The product build (`npm run build`, "vite build") carries no developer pages and no test handle,
-// and its page asks for the app's code beside its small entry and names home's code for the entry:
-// builds it into a folder of its own and looks through what it emits. Development and test builds
-// ("vite build --mode e2e", which the end-to-end run uses) keep them. `--mode <mode>` builds that
-// mode instead, to see the check find them.
+// and its page asks for the app's code and the first sheets' fonts beside its small entry and names
+// home's code for the entry: builds it into a folder of its own and looks through what it emits.
+// Development and test builds ("vite build --mode e2e", which the end-to-end run uses) keep them.
+// `--mode <mode>` builds that mode instead, to see the check find them.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,6 +44,11 @@ try {
   const renderer = readdirSync(path.join(outDir, 'assets')).find((f) => f.endsWith('.js') && readFileSync(path.join(outDir, 'assets', f), 'utf8').includes('__reactContainer'));
   if (renderer === undefined || /^app_entry-/.test(renderer)) found.push("the renderer is not a file of its own beside the app's chunk");
   else if (!asked('modulepreload', renderer.replace(/-[\w-]+\.js$/, ''))) found.push(`index.html: the renderer (${renderer}) is not asked for beside the entry`);
+  // A font the first sheets use is asked for only once a laid-out glyph needs it, after the first layout.
+  const sheets = [...page.matchAll(/<link rel="stylesheet"[^>]* href="\/(assets\/[\w.-]+\.css)"/g)].map((m) => readFileSync(path.join(outDir, m[1]), 'utf8'));
+  const fonts = new Set(sheets.flatMap((css) => [...css.matchAll(/url\(\s*["']?(\/assets\/[\w.-]+\.woff2)/g)].map((m) => m[1])));
+  if (fonts.size === 0) found.push('the first style sheets use no font file: the icon font is not in them');
+  for (const font of fonts) if (!page.includes(`<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`)) found.push(`index.html: the font ${font} is not asked for with the first files`);
   const firstCode = /<meta name="first-code" content="([^"]*)"/.exec(page)?.[1].split(' ') ?? [];
   if (!firstCode.some((href) => /\/home_screen-[\w-]+\.js$/.test(href))) found.push("index.html: home's code is not named for the entry");
   for (const href of firstCode) if (!files(outDir).includes(path.join(outDir, href))) found.push(`index.html: names ${href}, which the build did not emit`);
@@ -51,7 +56,7 @@ try {
     console.log(`The product build is not as it should be:\n  ${found.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('The product build carries no developer page and no test handle, and its page asks for the app and its renderer and names home.');
+  console.log('The product build carries no developer page and no test handle, and its page asks for the app, its renderer and its fonts and names home.');
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

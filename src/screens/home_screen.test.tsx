@@ -17,6 +17,7 @@ import { overlays } from '../widgets/overlay_host';
 import { hideSnackBar } from '../widgets/snack_bar';
 import { useObservable } from '../widgets/use_observable';
 import HomeScreen from './home_screen';
+import styles from './home_screen.module.css';
 import { ChatConsolesStore } from '../state/chat/chat_consoles_store';
 
 vi.mock('./shell_routes', async (original) => ({
@@ -125,6 +126,15 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home-grid') === null ? null : tiles()).toEqual(drawn);
     expect(await screen.findByRole('heading', { name: 'أهلاً، سارة' })).toBeInTheDocument();
     expect(tiles()).toEqual(['محادثات العملاء', 'الأرقام المتصلة']);
+  });
+
+  it('draws the grid whole on its first paint and fades it in only when a category is chosen', async () => {
+    renderHome(homeOf());
+    await screen.findByRole('heading', { name: 'أهلاً، سارة' });
+    expect(styles.fading).toBeTruthy();
+    expect(screen.getByTestId('home-grid')).not.toHaveClass(styles.fading);
+    fireEvent.click(screen.getByRole('tab', { name: 'الإدارة' }));
+    expect(screen.getByTestId('home-grid')).toHaveClass(styles.fading);
   });
 
   it('shows the chosen category and filters it by the search text', async () => {

@@ -224,7 +224,8 @@ export default function HomeScreen() {
           {runs.length === 0 ? (
             <p className={styles.empty}>لا توجد عناصر</p>
           ) : (
-            <div key={s.fadeRuns} className={styles.grid} data-testid="home-grid" data-fade={s.fadeRuns}>
+            // Shown whole on its first paint; a category chosen fades the new grid in.
+            <div key={s.fadeRuns} className={s.fadeRuns > 0 ? `${styles.grid} ${styles.fading}` : styles.grid} data-testid="home-grid" data-fade={s.fadeRuns}>
               {runs.map((run, i) => (
                 <RunTile key={`${run.id}-${run.code ?? ''}-${i}`} run={run} onPress={(r) => navigation.prepareRun(r)} onOpen={(r) => state.openRun(r)} />
               ))}
