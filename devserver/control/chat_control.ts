@@ -1,5 +1,6 @@
 /** Control routes of the chat area: a customer writes in, a number changes state. */
 import { seedBench } from './chat_bench_seed';
+import { ChatListAnswers } from '../routes/chat_list_answers';
 import { ChatEvents, type Trigger } from '../world/chat_events';
 import { Input, baseUrl } from '../routes/chat_input';
 import { messageJson } from '../world/chat_json';
@@ -72,6 +73,18 @@ export function chatControlRoutes(deps: { state: DemoState; trigger: Trigger['tr
       path: '/seed-bench',
       public: true,
       handler: (ctx) => ({ body: { ok: true, ...seedBench(ChatWorld.of(deps.state), ctx.body) } }),
+    },
+    {
+      method: 'POST',
+      path: '/chat-list-order',
+      public: true,
+      handler: (ctx) => {
+        const input = Input.body(ctx.body);
+        const arrival = input.bool('arrival', 'ترتيب الوصول');
+        input.done();
+        ChatListAnswers.of(deps.state).answerInArrivalOrder(arrival);
+        return { body: { ok: true } };
+      },
     },
     {
       method: 'POST',

@@ -58,6 +58,18 @@ describe('kept answers', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  it('answers in arrival order once asked to, and in display order again after', () => {
+    const ordered = () => world.ordered(world.chats);
+    const names = () => (JSON.parse(answers.answer(world, 'all', ordered, (r: ChatRecord) => ({ name: r.name })).bytes.toString()) as { name: string }[]).map((r) => r.name);
+    const display = ordered().map((r) => r.name);
+    expect(display).not.toEqual(world.chats.map((r) => r.name));
+    expect(names()).toEqual(display);
+    answers.answerInArrivalOrder(true);
+    expect(names()).toEqual(world.chats.map((r) => r.name));
+    answers.answerInArrivalOrder(false);
+    expect(names()).toEqual(display);
+  });
+
   it('builds once while nothing changes, again after a write request or a stamped change', () => {
     const first = read();
     expect(read()).toBe(first);

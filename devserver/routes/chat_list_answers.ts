@@ -34,6 +34,8 @@ interface Kept {
 export class ChatListAnswers {
   private writes = 0;
   private readonly kept = new Map<string, Kept>();
+  /** Whole lists come in the order the chats arrived (as the stand-in keeps them), as a server may answer. */
+  private arrivalOrder = false;
 
   static of(state: DemoState): ChatListAnswers {
     return state.slot(SLOT, () => new ChatListAnswers());
@@ -45,12 +47,18 @@ export class ChatListAnswers {
     this.kept.clear();
   }
 
+  /** Answers whole lists in arrival order (true) or in display order (false, the start). */
+  answerInArrivalOrder(on: boolean): void {
+    this.arrivalOrder = on;
+    this.kept.clear();
+  }
+
   /** The answer of `key`, built from `rows` and `json` when none is kept for the world as it is. */
   answer(world: ChatWorld, key: string, rows: () => readonly ChatRecord[], json: (row: ChatRecord) => unknown): JsonText {
     const now = Date.now();
     const found = this.kept.get(key);
     if (found !== undefined && found.writes === this.writes && found.mark === world.changeMark && now < found.until) return found.text;
-    const list = rows();
+    const list = this.arrivalOrder ? inArrivalOrder(world, rows()) : rows();
     let until = Infinity;
     for (const row of list) {
       const closes = world.replyWindow(row)?.until ?? null;
@@ -62,6 +70,11 @@ export class ChatListAnswers {
     this.kept.set(key, { text, writes: this.writes, mark: world.changeMark, until });
     return text;
   }
+}
+
+function inArrivalOrder(world: ChatWorld, rows: readonly ChatRecord[]): ChatRecord[] {
+  const at = new Map(world.chats.map((row, i) => [row, i]));
+  return [...rows].sort((a, b) => at.get(a)! - at.get(b)!);
 }
 
 /** Whether a request of the API (`api` true) or of the control routes may change a chat list. */
