@@ -17,13 +17,15 @@ import { FIRST_ROWS, LIST_PARSED_MARK, LIST_WHOLE_MARK } from '../src/services/c
 import { LIST_READ_MARK } from '../src/state/chat/console_list';
 import { median, servePreview, standInControl } from './bench_support';
 import { byText, CdpBrowser, phonePage, type CdpPage } from './cdp_pipe';
-import { inTurns, roundsText } from './rounds';
+import { inTurns, ratiosText, roundsText } from './rounds';
 
 const SIZES = [1_000, 10_000];
 const THREAD = 5_000;
 const RUNS = 7;
-/** Opening 10 times as many chats may take this much longer at most. */
+/** Opening 10 times as many chats may take this much longer at most, to the first rows painted. */
 const OPEN_RATIO_GOAL = 1.5;
+/** And to the whole list read. */
+const WHOLE_RATIO_GOAL = 2;
 /** Openings under the test driver, for comparison only. */
 const DRIVER_RUNS = 3;
 /** Chats opened and left again, one after another, in one console. */
@@ -409,8 +411,20 @@ try {
   });
   const [small, large] = SIZES.map((s) => medians[s]!);
   const ratio = large!.ms / small!.ms;
+  const [smallRuns, largeRuns] = opened;
+  const sizes = `${SIZES[1]!.toLocaleString('en')} chats against ${SIZES[0]!.toLocaleString('en')}`;
   console.log(
-    `console open, ${SIZES[1]!.toLocaleString('en')} chats against ${SIZES[0]!.toLocaleString('en')}: ${ratio.toFixed(2)}× (goal: ${OPEN_RATIO_GOAL}× or less), medians of ${RUNS} rounds in turns`,
+    `console open to the first rows painted, ${sizes}: ${ratio.toFixed(2)}× (${ratiosText(
+      largeRuns!.map((r) => r.ms),
+      smallRuns!.map((r) => r.ms),
+    )}; goal: ${OPEN_RATIO_GOAL}× or less), medians of ${RUNS} rounds in turns`,
+  );
+  const wholeRatio = large!.whole / small!.whole;
+  console.log(
+    `console open to the whole list read, ${sizes}: ${wholeRatio.toFixed(2)}× (${ratiosText(
+      largeRuns!.map((r) => r.whole),
+      smallRuns!.map((r) => r.whole),
+    )}; goal: ${WHOLE_RATIO_GOAL}× or less), medians of ${RUNS} rounds in turns`,
   );
   const per = (SIZES[1]! - SIZES[0]!) / 1000;
   const slope = (k: keyof Phases) => `${(large![k] - small![k]) / per >= 0 ? '+' : ''}${((large![k] - small![k]) / per).toFixed(1)}`;

@@ -82,3 +82,28 @@ describe('readArrayInPieces', () => {
     expect(find).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('readArrayInPieces with a picker of the first elements', () => {
+  it('gives the picked elements first, then the whole in the array\'s own order', async () => {
+    const all = rows(1_234);
+    const response = answer(JSON.stringify(all));
+    const picked = [all[1_000], all[3]];
+    const pickFirst = vi.fn(async () => picked);
+    const { done, heads, pieces } = read(response, { pickFirst, find: async (bytes, every) => arrayElementEnds(bytes, { every }) });
+    const whole = await done;
+    expect(heads).toEqual([picked]);
+    expect(whole).toEqual(all);
+    expect(pieces.flat()).toEqual(all);
+    expect(pickFirst).toHaveBeenCalledWith(response.body, 5);
+  });
+
+  it('gives no head when none is picked, and still reads the whole', async () => {
+    const all = rows(40);
+    const { done, heads } = read(answer(JSON.stringify(all)), {
+      pickFirst: async () => null,
+      find: async (bytes, every) => arrayElementEnds(bytes, { every }),
+    });
+    expect(await done).toEqual(all);
+    expect(heads).toEqual([]);
+  });
+});

@@ -18,6 +18,12 @@ const PIECE_WAIT_MS = 50;
 /** Where an array's pieces of `every` elements end (null: no whole array), found somewhere else. */
 export type PieceFinder = (bytes: Uint8Array, every: number) => Promise<ArrayElementEnds | null>;
 
+/**
+ * The `head` elements to give first, picked out of the whole array, somewhere else; null when none
+ * can be: the whole is read all the same, and tells what is wrong with it.
+ */
+export type FirstPicker = (bytes: Uint8Array, head: number) => Promise<unknown[] | null>;
+
 export interface ArrayInPieces {
   /** The first `head` elements are given once they are read, when the array has more. */
   readonly head: number;
@@ -26,6 +32,11 @@ export interface ArrayInPieces {
   onPiece?(elements: unknown[]): void;
   /** Where the pieces end is found; a module worker by default. */
   readonly find?: PieceFinder;
+  /**
+   * Picks the `head` elements given first out of the whole array, where the order they are shown in
+   * need not be the array's (while where the pieces end is found); without it the array's first are given.
+   */
+  readonly pickFirst?: FirstPicker;
 }
 
 const formatError = () => new ApiException(FORMAT_ERROR_MESSAGE);
@@ -65,14 +76,23 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
   const head = isUtf8Json(response.contentType) ? arrayElementEnds(bytes, { limit: options.head }) : null;
   if (head === null || head.complete) return whole(response);
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  let first: unknown[] | null = null;
-  try {
-    first = parsePiece(decoder, bytes, head.start, head.ends.at(-1)!);
-  } catch {
-    // The whole is read all the same, and tells what is wrong with it.
+  let found: ArrayElementEnds | null;
+  if (options.pickFirst !== undefined) {
+    const finding = (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
+    finding.catch(() => undefined);
+    const first = await options.pickFirst(bytes, options.head);
+    if (first !== null) options.onHead(first);
+    found = await finding;
+  } else {
+    let first: unknown[] | null = null;
+    try {
+      first = parsePiece(decoder, bytes, head.start, head.ends.at(-1)!);
+    } catch {
+      // The whole is read all the same, and tells what is wrong with it.
+    }
+    if (first !== null) options.onHead(first);
+    found = await (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
   }
-  if (first !== null) options.onHead(first);
-  const found = await (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
   if (found === null || !found.complete) throw formatError();
   const elements: unknown[] = [];
   await stepWhenIdle(

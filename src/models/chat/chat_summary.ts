@@ -235,6 +235,27 @@ export type ChatRowChange = Partial<
   Pick<ChatSummaryFields, Merged | 'isPrivate' | 'privateScope' | 'privateUsers' | 'privateByName' | 'privateSharedBy' | 'privateAt' | 'fixedAssignees' | 'labels'>
 >;
 
+/** The seconds of a row's last message, as a row reads them from its JSON. */
+const timestampOf = (m: JsonMap): number => epochSecondsOf(m.timestamp ?? 0) ?? 0;
+const pinnedOf = (m: JsonMap): boolean => flagTrueOr1(m.is_pinned);
+
+/** What the console's order goes by. */
+export interface ChatOrderKey {
+  readonly isPinned: boolean;
+  readonly timestamp: number;
+}
+
+/** The console's order: pinned rows first, then the most recent (a stable sort keeps ties as they came). */
+export function byPinThenTime(a: ChatOrderKey, b: ChatOrderKey): number {
+  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
+  return b.timestamp - a.timestamp;
+}
+
+/** A row's order key read from its JSON as `ChatSummary.fromJson` reads it, without reading the rest. */
+export function chatOrderKeyOf(m: JsonMap): ChatOrderKey {
+  return { isPinned: pinnedOf(m), timestamp: timestampOf(m) };
+}
+
 export class ChatSummary {
   readonly id: string;
   /** The customer's chat id; a WhatsApp person's ends in "@c.us". */
@@ -389,10 +410,10 @@ export class ChatSummary {
       instancePhone: sharedText(asText(m.instancePhone)),
       instanceName: sharedText(asText(m.instanceName)),
       hasAgent: sharedText(blankToNull(m.has_agent)),
-      timestamp: epochSecondsOf(m.timestamp ?? 0) ?? 0,
+      timestamp: timestampOf(m),
       unreadCount: decimalTextInt(m.unreadCount ?? 0) ?? 0,
       lastMessage: asText(m.lastMessage),
-      isPinned: flagTrueOr1(m.is_pinned),
+      isPinned: pinnedOf(m),
       isArchived: flagTrueOr1(m.is_archived),
       isBlocked: flagTrueOr1(m.is_blocked),
       aiDisabled: flagTrueOr1(m.ai_disabled),

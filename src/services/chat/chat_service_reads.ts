@@ -12,6 +12,7 @@ import type { Abortable, ApiClient, ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import { readArrayInPieces } from '../json_array_pieces';
 import { ChatCache } from './chat_cache';
+import { FirstChatsPicker } from './first_chats_picker';
 import { AGENT_DATA_PATH, ALL_CHATS_PATH, INSTANCES_PATH, LABELS_PATH, allChatsQuery } from './console_reads';
 import { READ_TIMEOUT_MS, asApiFailure, listMember, requireList, requireObject, textsOf } from './chat_rest_support';
 
@@ -82,27 +83,34 @@ export async function getAllChats(
     raw = await api.get(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal });
     if (plain) performance.mark(LIST_PARSED_MARK);
   } else {
-    const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal });
-    // Read in pieces, the rows are read piece by piece too.
+    // The first rows are the console's top, picked out of the whole answer, whatever its order.
+    const picker = FirstChatsPicker.start();
     let pieces: ChatSummary[] | null = null;
-    raw = await readArrayInPieces(answer, {
-      head: FIRST_ROWS,
-      onHead: (head) => {
-        performance.mark(LIST_PARSED_MARK);
-        pieces = [];
-        let rows: ChatSummary[];
-        try {
-          rows = readChats(head);
-        } catch {
-          // The whole list fails the same way.
-          return;
-        }
-        firstRows(rows);
-      },
-      onPiece: (piece) => {
-        for (const row of readChats(piece)) pieces!.push(row);
-      },
-    });
+    try {
+      const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal });
+      // Read in pieces, the rows are read piece by piece too.
+      raw = await readArrayInPieces(answer, {
+        head: FIRST_ROWS,
+        pickFirst: picker.pick,
+        onHead: (head) => {
+          performance.mark(LIST_PARSED_MARK);
+          pieces = [];
+          let rows: ChatSummary[];
+          try {
+            rows = readChats(head);
+          } catch {
+            // The whole list fails the same way.
+            return;
+          }
+          firstRows(rows);
+        },
+        onPiece: (piece) => {
+          for (const row of readChats(piece)) pieces!.push(row);
+        },
+      });
+    } finally {
+      picker.stop();
+    }
     if (pieces !== null) {
       performance.mark(LIST_WHOLE_MARK);
       void cache.write('chats', raw);

@@ -173,11 +173,8 @@ export function queueOff(s: ConsoleState): boolean {
   return s.account.systemConfig?.queueOff ?? false;
 }
 
-/** Pinned rows first, then the most recent. */
-export function byPinThenTime(a: ChatSummary, b: ChatSummary): number {
-  if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
-  return b.timestamp - a.timestamp;
-}
+// The console's order is the rows' own rule, which a list's first rows are also picked by.
+export { byPinThenTime } from '../../models/chat/chat_summary';
 
 /** Some loaded chat carries fixed assignees: the server has the feature on. */
 export function fixedFeatureOn(s: ConsoleState): boolean {
