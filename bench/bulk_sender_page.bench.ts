@@ -5,17 +5,23 @@
 //   reaching the page to the count of its rows shown, against a bare textarea laid out as the app's
 //   field is, in the app's own page, given the same text (the field emptied before each);
 // - the send of that form: from "نعم، إرسال" to the result dialog, against `fetch` of the same
-//   already-encoded body (a send empties the form, so each round fills it again first);
+//   already-encoded body (a send empties the form, so each round fills it again first), over the
+//   bare DevTools pipe in a page of its own, the side taken first alternating;
 // - a number typed at the end of 200,000 pasted numbers, against the same keys in the bare textarea
 //   holding the same text.
-// Both sides run under the test driver, whose network agent copies a request's body on the page's
-// thread, so both pay for that copy.
+// The import and the typing run under the test driver (they post nothing); the send does not, as
+// the driver's network agent copies a request's body on the page's thread, a cost of its own on
+// both sides that pulled the send's ratio toward 1.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
 import { MainThreadTrace } from './main_thread_trace';
+import { byText, CdpBrowser, phonePage, signInOverPipe } from './cdp_pipe';
 
 const ROWS = 10_000;
 const PASTED = 200_000;
@@ -99,6 +105,116 @@ async function tasksOf(page: Page, work: () => Promise<unknown>, settle: () => P
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
   await trace.mark('bench-to');
   return trace.stopWithBusy('bench-from', 'bench-to');
+}
+
+/** Lets the page draw two frames and settle a moment. */
+const TWO_FRAMES = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))';
+
+/** An element inside the last open dialog, as an expression for the bare driver. */
+const inDialog = (find: string) => `(() => { const d = [...document.querySelectorAll('[role="dialog"]')].at(-1); return d ? (${find})(d) : undefined; })()`;
+
+/**
+ * The send of the filled form, from "نعم، إرسال" to the result dialog, against `fetch` of the same
+ * already-encoded body, the side taken first alternating (a warm-up send first gives the floor its
+ * bytes), each the longest main-thread task of its window from a trace. Over the bare DevTools
+ * pipe: the test driver's network agent copies a request's body on the page's thread, which would
+ * put a large cost of the driver's own on both sides.
+ */
+async function sendsOverPipe(appUrl: string, serverUrl: string, file: Buffer): Promise<{ sendMs: number[]; sends: number[]; floors: number[]; bytes: number }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bulk-bench-'));
+  const workbookPath = path.join(dir, 'recipients.xlsx');
+  writeFileSync(workbookPath, file);
+  const bare = CdpBrowser.launch();
+  try {
+    const page = await phonePage(bare, probe);
+    await signInOverPipe(page, appUrl, serverUrl);
+    await page.click(byText('[role="tab"]', 'الإرسال والمواعيد'));
+    await page.click(byText('[data-testid="home-grid"] button', 'الإرسال الجماعي'));
+    const screen = '[data-testid="bulk-sender-screen"]';
+    const noSnack = async () => {
+      await page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 5, y: 5 });
+      await page.waitFor(`document.querySelector('[data-sonner-toast]') === null`);
+    };
+    const settled = () => page.waitFor(`document.getAnimations().every((a) => a.playState !== 'running')`);
+    const fillForm = async () => {
+      await page.click(`document.querySelector('${screen} button[aria-label="رقم واتساب"]')`);
+      await settled();
+      await page.click(`[...document.querySelectorAll('[data-testid="bulk-number-sheet"] [role="option"]')].find((o) => /المبيعات - واتساب بزنس/.test(o.textContent))`);
+      await page.waitFor(`document.querySelector('[data-testid="bulk-number-sheet"]') === null`);
+      await page.click(`document.querySelector('${screen} button[aria-label="ما سيتم إرساله"]')`);
+      // A sheet coming up moves what is in it: each tap waits for it to rest.
+      await settled();
+      await page.click(inDialog(`(d) => [...d.querySelectorAll('[role="tab"]')].find((t) => t.textContent.trim() === 'Meta')`));
+      await page.waitFor(inDialog(`(d) => [...d.querySelectorAll('[role="tab"][aria-selected="true"]')].some((t) => t.textContent.trim() === 'Meta')`));
+      await page.click(`[...document.querySelectorAll('[class*="metaCard"]')].find((c) => c.textContent.includes('appointment_reminder'))?.querySelector('button')`);
+      await settled();
+      for (const [label, value] of [['{{customer_name}}', 'عميلنا'], ['{{day}}', 'السبت']]) {
+        await page.type(
+          inDialog(`(d) => [...d.querySelectorAll('input, textarea')].find((i) => i.getAttribute('aria-label') === ${JSON.stringify(label)} || [...(i.labels ?? [])].some((l) => l.textContent.includes(${JSON.stringify(label)})))`),
+          value,
+        );
+      }
+      await page.click(inDialog(`(d) => [...d.querySelectorAll('button')].filter((b) => /^(اختيار|إرسال|تم)$/.test(b.textContent.trim())).at(-1)`));
+      await page.waitFor(`![...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes('appointment_reminder'))`);
+    };
+    const importFile = async () => {
+      await page.chooseFiles(byText(`${screen} button`, 'رفع ملف'), [workbookPath]);
+      await page.waitFor(`document.querySelector('${screen}').textContent.includes('عدد الأرقام: ${ROWS}')`);
+      await page.waitFor(`[...document.querySelectorAll('[data-sonner-toast]')].some((t) => t.textContent.includes('تم استيراد ${ROWS} رقم'))`);
+    };
+    const ours = async (): Promise<{ ms: number; longest: number }> => {
+      await fillForm();
+      await importFile();
+      await noSnack();
+      await page.click(`document.querySelector('[data-testid="bulk-submit"]')`);
+      const yes = `[...document.querySelectorAll('[data-testid="bulk-confirm"] button')].find((b) => b.textContent.trim() === 'نعم، إرسال')`;
+      await page.waitFor(yes);
+      const trace = await MainThreadTrace.startOverPipe(page);
+      await trace.mark('bench-from');
+      const started = Date.now();
+      await page.click(yes);
+      await page.waitFor(`document.querySelector('[data-testid="bulk-result"], [data-testid="bulk-message"]')`);
+      const ms = Date.now() - started;
+      await page.evaluate(TWO_FRAMES);
+      await trace.mark('bench-to');
+      const { longest } = await trace.stopWithBusy('bench-from', 'bench-to');
+      if (!(await page.evaluate<boolean>(`document.querySelector('[data-testid="bulk-result"]') !== null`))) {
+        throw new Error(`the send was not taken: ${await page.evaluate<string>(`document.querySelector('[data-testid="bulk-message"]').textContent`)}`);
+      }
+      // The floor's bytes: the request the app posted, encoded.
+      await page.evaluate(`(() => { const b = window.__bulkSend.body; window.__floorBytes = typeof b === 'string' ? new TextEncoder().encode(b) : new Uint8Array(b); })()`);
+      await page.click(`[...document.querySelectorAll('[data-testid="bulk-result"] button')].find((b) => b.textContent.trim() === 'حسناً')`);
+      await page.waitFor(`document.querySelector('[data-testid="bulk-result"]') === null`);
+      return { ms, longest };
+    };
+    // The floor: the same request, its bytes already encoded, handed to fetch in one task.
+    const floor = async (): Promise<number> => {
+      const trace = await MainThreadTrace.startOverPipe(page);
+      await trace.mark('bench-from');
+      await page.evaluate(
+          `new Promise((r) => setTimeout(() => { fetch(window.__bulkSend.url, { method: 'POST', headers: window.__bulkSend.headers, body: window.__floorBytes, credentials: 'omit' }).catch(() => {}); r(); }, 0))`,
+      );
+      await page.evaluate(TWO_FRAMES);
+      await trace.mark('bench-to');
+      return (await trace.stopWithBusy('bench-from', 'bench-to')).longest;
+    };
+    await ours();
+    const sendMs: number[] = [];
+    const sends: number[] = [];
+    const floors: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      if (r % 2 === 1) floors.push(await floor());
+      const one = await ours();
+      sendMs.push(one.ms);
+      sends.push(one.longest);
+      if (r % 2 === 0) floors.push(await floor());
+    }
+    const bytes = await page.evaluate<number>('window.__floorBytes.length');
+    return { sendMs, sends, floors, bytes };
+  } finally {
+    await bare.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Runs `script` as a task of its own in the page and waits for it. */
@@ -208,44 +324,13 @@ try {
   console.log(`  longest main-thread task: ${againstFloor(imports.map((i) => i.longest), bareImports.map((i) => i.longest), { goal: 1.2 }).text}`);
   console.log(`  the page's tasks together: ${againstFloor(imports.map((i) => i.busy), bareImports.map((i) => i.busy)).text}`);
 
-  // Send: from "نعم، إرسال" to the result dialog, in turns with fetch of the same bytes.
-  const sends: number[] = [];
-  const sendMs: number[] = [];
-  const floors: number[] = [];
-  let bytes = 0;
-  for (let r = 0; r < RUNS; r++) {
-    if (r > 0) {
-      // The send emptied the form.
-      await fillForm();
-      await importOnce();
-    }
-    await noSnack();
-    await form.getByTestId('bulk-submit').click();
-    const yes = page.getByTestId('bulk-confirm').getByRole('button', { name: 'نعم، إرسال' });
-    await yes.waitFor();
-    const sendStart = Date.now();
-    const sent = await tasksOf(
-      page,
-      () => yes.click(),
-      () => page.getByTestId('bulk-result').or(page.getByTestId('bulk-message')).waitFor(),
-    );
-    sendMs.push(Date.now() - sendStart);
-    if (!(await page.getByTestId('bulk-result').isVisible())) throw new Error(`the send was not taken: ${await page.getByTestId('bulk-message').textContent()}`);
-    sends.push(sent.longest);
-    // The floor: the same request, its bytes already encoded, handed to fetch in one task.
-    bytes = await page.evaluate(() => {
-      const w = window as unknown as { __bulkSend: { body: unknown }; __floorBytes: Uint8Array };
-      const body = w.__bulkSend.body;
-      w.__floorBytes = typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body as Uint8Array);
-      return w.__floorBytes.length;
-    });
-    floors.push((await tasksOf(page, () => inTask(page, `fetch(window.__bulkSend.url, { method: 'POST', headers: window.__bulkSend.headers, body: window.__floorBytes, credentials: 'omit' }).catch(() => {})`))).longest);
-    await page.getByTestId('bulk-result').getByRole('button', { name: 'حسناً' }).click();
-    await page.getByTestId('bulk-result').waitFor({ state: 'detached' });
-  }
-  console.log(`bulk sender send to ${ROWS.toLocaleString('en')} recipients with per-recipient Meta values (${(bytes / 1024 / 1024).toFixed(2)} MiB), "نعم، إرسال" to the result dialog (stand-in on this machine), in turns with fetch of the same encoded body:`);
-  console.log(`  "نعم، إرسال" to the result dialog: ${figure(sendMs)}`);
-  console.log(`  longest main-thread task: ${againstFloor(sends, floors, { goal: 1.5 }).text}`);
+  // Send: over the bare DevTools pipe, in a page of its own (see `sendsOverPipe`).
+  const sent = await sendsOverPipe(app.url, server.url, file);
+  console.log(
+    `bulk sender send to ${ROWS.toLocaleString('en')} recipients with per-recipient Meta values (${(sent.bytes / 1024 / 1024).toFixed(2)} MiB), "نعم، إرسال" to the result dialog (stand-in on this machine), in turns with fetch of the same encoded body, the side taken first alternating, over the bare DevTools pipe:`,
+  );
+  console.log(`  "نعم، إرسال" to the result dialog: ${figure(sent.sendMs)}`);
+  console.log(`  longest main-thread task: ${againstFloor(sent.sends, sent.floors, { goal: 1.5 }).text}`);
 
   // Typing after a huge paste: the count follows once typing pauses, and the limit is said.
   const pasted = Array.from({ length: PASTED }, (_, i) => `2011${String(i).padStart(8, '0')}`).join('\n');

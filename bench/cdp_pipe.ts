@@ -176,6 +176,20 @@ export class CdpPage {
     await this.send('Input.insertText', { text });
   }
 
+  /** Clicks `find`, which opens a file chooser, and gives it these files (paths on disk). */
+  async chooseFiles(find: string, files: readonly string[]): Promise<void> {
+    await this.send('Page.setInterceptFileChooserDialog', { enabled: true });
+    const opened = new Promise<Params>((resolve) => {
+      const off = this.browser.on('Page.fileChooserOpened', this.session, (p) => {
+        off();
+        resolve(p);
+      });
+    });
+    await this.click(find);
+    const { backendNodeId } = await opened;
+    await this.send('DOM.setFileInputFiles', { files, backendNodeId });
+  }
+
   async close(): Promise<void> {
     await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.contextId }).catch(() => undefined);
   }
@@ -196,4 +210,18 @@ export async function phonePage(browser: CdpBrowser, initScript: string): Promis
 /** An element by selector and its text, as an expression for `waitFor` and `click`. */
 export function byText(selector: string, text: string): string {
   return `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
+}
+
+/** The demo sign-in of `e2e/browser.ts`, through the bare driver, answering "later" to the default-screen question. */
+export async function signInOverPipe(page: CdpPage, appUrl: string, serverUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.type('document.querySelector(\'[data-testid="server-address"]\')', serverUrl);
+  await page.click(byText('button', 'متابعة'));
+  await page.type('document.querySelector(\'input[placeholder="ادخل اسم المستخدم"]\')', 'demo');
+  await page.type('document.querySelector(\'input[placeholder="ادخل كلمة السر"]\')', 'demo1234');
+  await page.click(byText('button', 'تسجيل الدخول'));
+  await page.waitFor('document.querySelector(\'[data-testid="home-screen"]\')');
+  const later = byText('[role="dialog"] button', 'لاحقاً');
+  await page.click(later);
+  await page.waitFor(`!(${later})`);
 }

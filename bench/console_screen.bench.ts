@@ -16,7 +16,7 @@ import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { FIRST_ROWS, LIST_PARSED_MARK, LIST_WHOLE_MARK } from '../src/services/chat/chat_service_reads';
 import { LIST_READ_MARK } from '../src/state/chat/console_list';
 import { median, servePreview, standInControl } from './bench_support';
-import { byText, CdpBrowser, phonePage, type CdpPage } from './cdp_pipe';
+import { byText, CdpBrowser, phonePage, signInOverPipe, type CdpPage } from './cdp_pipe';
 import { inTurns, ratiosText, roundsText } from './rounds';
 
 const SIZES = [1_000, 10_000];
@@ -42,7 +42,7 @@ const probe = `
   performance.setResourceTimingBufferSize(100000);
   window.__tapAt = null;
   document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) window.__tapAt = performance.now();
+    if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) window.__tapAt = e.timeStamp;
   }, true);
   new MutationObserver((_, obs) => {
     if (window.__tapAt !== null && document.querySelector('[role="list"][aria-label="المحادثات"] [data-chat-key]')) {
@@ -111,20 +111,6 @@ const openPhases = `(() => {
 })()`;
 
 const SUPERVISOR_TILE = byText('[data-testid="home-grid"] button', 'شاشة المشرف');
-
-/** The demo sign-in of `e2e/browser.ts`, through the bare driver. */
-async function signInOverPipe(page: CdpPage, appUrl: string, serverUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.type('document.querySelector(\'[data-testid="server-address"]\')', serverUrl);
-  await page.click(byText('button', 'متابعة'));
-  await page.type('document.querySelector(\'input[placeholder="ادخل اسم المستخدم"]\')', 'demo');
-  await page.type('document.querySelector(\'input[placeholder="ادخل كلمة السر"]\')', 'demo1234');
-  await page.click(byText('button', 'تسجيل الدخول'));
-  await page.waitFor('document.querySelector(\'[data-testid="home-screen"]\')');
-  const later = byText('[role="dialog"] button', 'لاحقاً');
-  await page.click(later);
-  await page.waitFor(`!(${later})`);
-}
 
 /** One cold opening of the console in a fresh browser profile, driven without the test driver. */
 async function openConsole(browser: CdpBrowser, appUrl: string, server: StandIn, size: number): Promise<OpenResult> {
@@ -210,7 +196,7 @@ function armTap(page: Page, clickSelector: string, paintedSelector: string): Pro
     window.__tapPaint = null;
     const started = { at: null };
     document.addEventListener('click', (e) => {
-      if (started.at === null && e.target instanceof Element && e.target.closest(${JSON.stringify(clickSelector)})) started.at = performance.now();
+      if (started.at === null && e.target instanceof Element && e.target.closest(${JSON.stringify(clickSelector)})) started.at = e.timeStamp;
     }, { capture: true, once: false });
     const obs = new MutationObserver(() => {
       if (started.at !== null && document.querySelector(${JSON.stringify(paintedSelector)})) {

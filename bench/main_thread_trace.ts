@@ -1,6 +1,7 @@
 // The page's main-thread tasks between two marks, read from a Chromium trace: every task counts,
 // the frame's own style, layout and paint included, which the long-task observer leaves out.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { CdpPage } from './cdp_pipe';
 
 interface TraceEvent {
   name: string;
@@ -12,26 +13,51 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/** What a trace needs of a page: its DevTools session's commands and events, and a mark made in it. */
+interface Traced {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+  on(method: string, listener: (params: Record<string, unknown>) => void): void;
+  mark(name: string): Promise<void>;
+  detach(): Promise<void>;
+}
+
+const CATEGORIES = { categories: 'toplevel,blink.user_timing,__metadata', transferMode: 'ReportEvents' as const };
+
 export class MainThreadTrace {
   private readonly events: TraceEvent[] = [];
 
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {
-    cdp.on('Tracing.dataCollected', (d) => this.events.push(...(d.value as unknown as TraceEvent[])));
+  private constructor(private readonly page: Traced) {
+    page.on('Tracing.dataCollected', (d) => this.events.push(...(d.value as unknown as TraceEvent[])));
   }
 
   /** Starts tracing the page's tasks and its marks ("performance.mark"). */
   static async start(page: Page): Promise<MainThreadTrace> {
     const cdp = await page.context().newCDPSession(page);
-    const trace = new MainThreadTrace(page, cdp);
-    await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+    const trace = new MainThreadTrace({
+      send: (method, params) => cdp.send(method as 'Tracing.start', params),
+      on: (method, listener) => cdp.on(method as 'Tracing.dataCollected', listener as never),
+      mark: (name) => page.evaluate((n) => void performance.mark(n), name),
+      detach: () => cdp.detach(),
+    });
+    await cdp.send('Tracing.start', CATEGORIES);
+    return trace;
+  }
+
+  /** The same over the bare DevTools pipe (no network agent copying the page's request bodies). */
+  static async startOverPipe(page: CdpPage): Promise<MainThreadTrace> {
+    const offs: (() => void)[] = [];
+    const trace = new MainThreadTrace({
+      send: (method, params) => page.send(method, params),
+      on: (method, listener) => void offs.push(page.browser.on(method, page.session, listener)),
+      mark: (name) => page.evaluate(`void performance.mark(${JSON.stringify(name)})`),
+      detach: async () => offs.forEach((off) => off()),
+    });
+    await page.send('Tracing.start', CATEGORIES);
     return trace;
   }
 
   async mark(name: string): Promise<void> {
-    await this.page.evaluate((n) => void performance.mark(n), name);
+    await this.page.mark(name);
   }
 
   /** Ends the trace; the longest main-thread task that began between the two marks, in ms. */
@@ -41,10 +67,10 @@ export class MainThreadTrace {
 
   /** Ends the trace; the longest main-thread task between the two marks and all of them together (the page's own work there), in ms. */
   async stopWithBusy(from: string, to: string): Promise<{ longest: number; busy: number }> {
-    const done = new Promise<void>((resolve) => this.cdp.once('Tracing.tracingComplete', () => resolve()));
-    await this.cdp.send('Tracing.end');
+    const done = new Promise<void>((resolve) => this.page.on('Tracing.tracingComplete', () => resolve()));
+    await this.page.send('Tracing.end');
     await done;
-    await this.cdp.detach();
+    await this.page.detach();
     const tasks = this.tasks(from, to);
     return { longest: Math.max(0, ...tasks), busy: tasks.reduce((n, t) => n + t, 0) };
   }
