@@ -19,7 +19,7 @@ const probe = `
   window.__tapAt = null;
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) {
-      window.__tapAt = performance.now();
+      window.__tapAt = e.timeStamp;
       window.__painted = undefined;
       new MutationObserver((_, obs) => {
         if (document.querySelector('[data-testid="crm-lanes"] [data-testid^="crm-card-"]')) {

@@ -19,7 +19,7 @@ const probe = `
   window.__keys = [];
   document.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[aria-label="إعادة توجيه"]')) {
-      window.__forwardTap = performance.now();
+      window.__forwardTap = e.timeStamp;
       new MutationObserver((_, obs) => {
         if (document.querySelector('${TARGETS} [data-chat-key]')) {
           obs.disconnect();
@@ -30,7 +30,7 @@ const probe = `
   }, true);
   document.addEventListener('input', (e) => {
     if (!(e.target instanceof HTMLInputElement) || e.target.getAttribute('aria-label') !== 'بحث بالاسم أو الرقم') return;
-    const at = performance.now();
+    const at = e.timeStamp;
     requestAnimationFrame(() => requestAnimationFrame(() => window.__keys.push(performance.now() - at)));
   }, true);
 `;

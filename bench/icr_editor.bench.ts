@@ -24,7 +24,7 @@ const probe = `
   window.__frames = null;
   document.addEventListener('click', (e) => {
     if (!(e.target instanceof Element) || !e.target.closest('[aria-label="${STEP_3}"]')) return;
-    window.__stepTap = performance.now();
+    window.__stepTap = e.timeStamp;
     window.__rowsPainted = undefined;
     new MutationObserver((_, obs) => {
       if (document.querySelector('${ROWS}')) {
@@ -35,7 +35,7 @@ const probe = `
   }, true);
   document.addEventListener('input', (e) => {
     if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) return;
-    const at = performance.now();
+    const at = e.timeStamp;
     requestAnimationFrame(() => requestAnimationFrame(() => window.__keys.push(performance.now() - at)));
   }, true);
   window.__watchFrames = () => {

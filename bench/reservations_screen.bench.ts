@@ -22,12 +22,12 @@ const probe = `
   window.__armed = null;
   window.__opened = null;
   performance.setResourceTimingBufferSize(5000);
-  const arm = (what) => { window.__mark = performance.now(); window.__painted = null; window.__armed = what; if (what === 'open') window.__opened = window.__mark; };
+  const arm = (what, at) => { window.__mark = at; window.__painted = null; window.__armed = what; if (what === 'open') window.__opened = window.__mark; };
   document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) arm('open');
+    if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) arm('open', e.timeStamp);
   }, true);
   document.addEventListener('beforeinput', (e) => {
-    if (e.target instanceof HTMLInputElement && e.target.type === 'search') arm('search');
+    if (e.target instanceof HTMLInputElement && e.target.type === 'search') arm('search', e.timeStamp);
   }, true);
   new MutationObserver((records) => {
     const what = window.__armed;

@@ -27,21 +27,21 @@ const probe = `
     window.__painted = performance.now();
     window.__seen = document.querySelector('[data-testid="schedule-apply-screen"]')?.textContent ?? null;
   }));
-  const arm = (what, month) => { window.__mark = performance.now(); window.__painted = null; window.__armed = { what, month }; };
+  const arm = (what, month, at) => { window.__mark = at; window.__painted = null; window.__armed = { what, month }; };
   document.addEventListener('click', (e) => {
     if (!(e.target instanceof Element)) return;
     if (e.target.closest('[data-testid="home-grid"]')) {
       const now = new Date();
-      arm('grid', now.getFullYear() + '-' + two(now.getMonth() + 1));
+      arm('grid', now.getFullYear() + '-' + two(now.getMonth() + 1), e.timeStamp);
     } else if (e.target.closest('[aria-label="الشهر التالي"], [aria-label="الشهر السابق"]')) {
       const step = e.target.closest('[aria-label="الشهر التالي"]') ? 1 : -1;
       const [y, m] = document.querySelector('[data-testid="calendar-grid"] [data-day]').dataset.day.split('-').map(Number);
       const next = new Date(y, m - 1 + step, 1);
-      arm('grid', next.getFullYear() + '-' + two(next.getMonth() + 1));
+      arm('grid', next.getFullYear() + '-' + two(next.getMonth() + 1), e.timeStamp);
     }
   }, true);
   document.addEventListener('beforeinput', (e) => {
-    if (e.target instanceof HTMLTextAreaElement) arm('key', null);
+    if (e.target instanceof HTMLTextAreaElement) arm('key', null, e.timeStamp);
   }, true);
   window.addEventListener('input', () => {
     if (window.__armed?.what !== 'key') return;

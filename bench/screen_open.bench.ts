@@ -2,9 +2,12 @@
 // stand-in's demo company, in Chromium at a phone viewport: time from the tap on the tile to the
 // screen's first content painted, the first time in a page and again after going back. Each run is
 // a fresh page (cold caches) that signs in and rests on the home screen until it is idle, as a user
-// who looks at home before tapping. Also where the first opening went: tap to the screen's first
-// request, and whether its code was still being fetched after the tap.
-import type { Browser, Page } from 'playwright-core';
+// who looks at home before tapping; and a first open tapped as soon as home's tiles are painted, in
+// a page of its own for each tile (the sign-in remembered), before home's idle moments load any
+// screen's code, as a user who taps at once. Each tap's clock starts at the event's own time. Also
+// where the first opening went: tap to the screen's first request, and whether its code was still
+// being fetched after the tap. Every first open, the worst of each tile included, has the goal.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview, untilNothingFetched } from './bench_support';
@@ -43,14 +46,21 @@ const TILES: readonly Tile[] = [
 ];
 
 // Notes the tap on a home tile, then the first element the tile's screen draws as content and,
-// two frames later, its paint.
+// two frames later, its paint; and settles \`__tilesPainted\` two frames after home's first tile.
 const probe = `
   performance.setResourceTimingBufferSize(100000);
+  window.__tilesPainted = new Promise((resolve) => {
+    new MutationObserver((_, obs) => {
+      if (!document.querySelector('[data-testid="home-grid"] button')) return;
+      obs.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    }).observe(document, { childList: true, subtree: true });
+  });
   window.__tapAt = null;
   window.__painted = null;
   window.__want = null;
   document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) { window.__tapAt = performance.now(); window.__painted = null; }
+    if (e.target instanceof Element && e.target.closest('[data-testid="home-grid"]')) { window.__tapAt = e.timeStamp; window.__painted = null; }
   }, true);
   new MutationObserver(() => {
     if (window.__tapAt === null || window.__painted !== null || window.__want === null || !document.querySelector(window.__want)) return;
@@ -69,14 +79,10 @@ interface Opening {
   codeAfterTap: number;
 }
 
-async function open(page: Page, tile: Tile): Promise<Opening> {
-  await page.getByRole('tab', { name: tile.tab }).click();
-  await page.evaluate((want) => {
-    (window as unknown as ProbeWindow).__want = want;
-  }, tile.content);
-  await page.getByTestId('home-grid').getByRole('button', { name: tile.name, exact: true }).click();
+/** What the tap found and where the opening went, once its content is painted. */
+async function opened(page: Page): Promise<Opening> {
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 30_000 });
-  const result = await page.evaluate(() => {
+  return page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     const after = performance.getEntriesByType('resource').filter((e) => e.startTime >= w.__tapAt!) as PerformanceResourceTiming[];
     // The activity tracker's ping goes out with every screen change; it is not the screen's.
@@ -87,6 +93,57 @@ async function open(page: Page, tile: Tile): Promise<Opening> {
       codeAfterTap: after.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js')).reduce((n, e) => n + e.encodedBodySize, 0),
     };
   });
+}
+
+/**
+ * A real tap at the middle of what `find` (a function of the document) gives, with no wait of the
+ * test driver's in the page: its own script, which a locator sets up, would take the page's thread.
+ */
+async function tapAt(page: Page, find: string): Promise<void> {
+  const { x, y } = await page.evaluate<{ x: number; y: number }>(`new Promise((resolve) => {
+    const look = () => {
+      const el = (${find})(document);
+      if (!el) return requestAnimationFrame(look);
+      const r = el.getBoundingClientRect();
+      resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+    };
+    look();
+  })`);
+  await page.mouse.click(x, y);
+}
+
+const TAB = (name: string) => `(d) => [...d.querySelectorAll('[role="tab"]')].find((t) => t.textContent.trim() === ${JSON.stringify(name)})`;
+const TILE = (name: string) => `(d) => [...d.querySelectorAll('[data-testid="home-grid"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+
+/**
+ * A start with the sign-in remembered, in a page of its own, the tile tapped as soon as home's tiles
+ * are painted (its tab first, where it is not home's first), before home has loaded any screen's code.
+ */
+async function openBeforeIdle(context: BrowserContext, appUrl: string, tile: Tile): Promise<Opening> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(probe);
+    await page.goto(appUrl);
+    await page.evaluate(() => (window as unknown as { __tilesPainted: Promise<number> }).__tilesPainted);
+    const first = await page.evaluate(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() ?? '');
+    if (first !== tile.tab) await tapAt(page, TAB(tile.tab));
+    await page.evaluate((want) => {
+      (window as unknown as ProbeWindow).__want = want;
+    }, tile.content);
+    await tapAt(page, TILE(tile.name));
+    return await opened(page);
+  } finally {
+    await page.close();
+  }
+}
+
+async function open(page: Page, tile: Tile): Promise<Opening> {
+  await page.getByRole('tab', { name: tile.tab }).click();
+  await page.evaluate((want) => {
+    (window as unknown as ProbeWindow).__want = want;
+  }, tile.content);
+  await page.getByTestId('home-grid').getByRole('button', { name: tile.name, exact: true }).click();
+  const result = await opened(page);
   await page.goBack();
   await page.getByTestId('home-screen').waitFor();
   return result;
@@ -95,6 +152,7 @@ async function open(page: Page, tile: Tile): Promise<Opening> {
 interface TileRuns {
   first: Opening[];
   again: Opening[];
+  beforeIdle: Opening[];
 }
 
 async function oneRun(browser: Browser, appUrl: string, serverUrl: string, runs: Map<string, TileRuns>): Promise<void> {
@@ -122,31 +180,48 @@ async function oneRun(browser: Browser, appUrl: string, serverUrl: string, runs:
 const server = await startStandIn();
 const app = await servePreview();
 const browser = await launch();
+const fresh = () => new Map<string, TileRuns>(TILES.map((t) => [t.name, { first: [], again: [], beforeIdle: [] }]));
 try {
-  const runs = new Map<string, TileRuns>(TILES.map((t) => [t.name, { first: [], again: [] }]));
+  const runs = fresh();
   // One run first, unmeasured: the stand-in's first reads, the browser's caches.
-  await oneRun(browser, app.url, server.url, new Map(TILES.map((t) => [t.name, { first: [], again: [] }])));
+  await oneRun(browser, app.url, server.url, fresh());
   for (let i = 0; i < RUNS; i++) await oneRun(browser, app.url, server.url, runs);
+  // Tapped before home's idle: each in a page of its own, in a profile that keeps the sign-in.
+  const remembered = await phoneContext(browser);
+  try {
+    const first = await remembered.newPage();
+    await signInAsDemo(first, app.url, server.url);
+    await first.close();
+    for (const tile of TILES) await openBeforeIdle(remembered, app.url, tile);
+    for (let i = 0; i < RUNS; i++) for (const tile of TILES) runs.get(tile.name)!.beforeIdle.push(await openBeforeIdle(remembered, app.url, tile));
+  } finally {
+    await remembered.close();
+  }
   const ms = (v: number) => `${v.toFixed(0)} ms`;
-  const firsts: number[] = [];
-  const agains: number[] = [];
-  console.log(`tap on a home tile to the screen's first content painted, median of ${RUNS} fresh pages (goal: ${GOAL_MS} ms or less):`);
+  const spread = (o: readonly Opening[]) => `${ms(median(o.map((x) => x.ms)))} (worst ${ms(Math.max(...o.map((x) => x.ms)))})`;
+  const worstOf = (o: readonly Opening[]) => Math.max(...o.map((x) => x.ms));
+  console.log(`tap on a home tile to the screen's first content painted, from the tap event's own time, median and worst of ${RUNS} fresh pages (goal: every first open ${GOAL_MS} ms or less, the worst included):`);
+  const over: string[] = [];
   for (const tile of TILES) {
     const r = runs.get(tile.name)!;
-    const first = median(r.first.map((o) => o.ms));
-    const again = median(r.again.map((o) => o.ms));
-    firsts.push(first);
-    agains.push(again);
-    const requests = r.first.map((o) => o.request).filter((v): v is number => v !== null);
+    const requests = [...r.first, ...r.beforeIdle].map((o) => o.request).filter((v): v is number => v !== null);
     const request = requests.length === 0 ? 'no request' : `first request ${ms(median(requests))} after the tap`;
-    const code = median(r.first.map((o) => o.codeAfterTap));
+    const code = median(r.beforeIdle.map((o) => o.codeAfterTap));
     console.log(
-      `  ${tile.name}: first open ${ms(first)}, again ${ms(again)}; ${request}; ${code === 0 ? 'its code already loaded' : `${(code / 1024).toFixed(1)} KiB of code fetched after the tap`}`,
+      `  ${tile.name}: first open ${spread(r.first)}, tapped before home's idle ${spread(r.beforeIdle)}, again ${spread(r.again)}; ${request}; before home's idle ${code === 0 ? 'its code already loaded' : `${(code / 1024).toFixed(1)} KiB of code fetched after the tap`}`,
     );
+    if (Math.max(worstOf(r.first), worstOf(r.beforeIdle)) > GOAL_MS) over.push(tile.name);
   }
-  const worst = Math.max(...firsts, ...agains);
-  console.log(`all tiles: first opens median ${ms(median(firsts))}, worst ${ms(Math.max(...firsts))}; again median ${ms(median(agains))}, worst ${ms(Math.max(...agains))}`);
-  console.log(worst <= GOAL_MS ? `every tile within ${GOAL_MS} ms` : `over ${GOAL_MS} ms: ${TILES.filter((_, i) => firsts[i] > GOAL_MS || agains[i] > GOAL_MS).map((t) => t.name).join('، ')}`);
+  const all = (pick: (r: TileRuns) => Opening[]) => TILES.flatMap((t) => pick(runs.get(t.name)!).map((o) => o.ms));
+  for (const [name, pick] of [
+    ['first opens after home\'s idle', (r: TileRuns) => r.first],
+    ['first opens tapped before home\'s idle', (r: TileRuns) => r.beforeIdle],
+    ['opened again', (r: TileRuns) => r.again],
+  ] as const) {
+    const values = all(pick);
+    console.log(`all tiles, ${name}: median ${ms(median(values))}, worst ${ms(Math.max(...values))}`);
+  }
+  console.log(over.length === 0 ? `every first open within ${GOAL_MS} ms, the worst included` : `over ${GOAL_MS} ms in some first open: ${over.join('، ')}`);
 } finally {
   await browser.close();
   await app.close();

@@ -55,12 +55,12 @@ const probe = `
   window.__mark = null;
   window.__painted = null;
   window.__armed = false;
-  const arm = () => { window.__mark = performance.now(); window.__painted = null; window.__armed = true; };
+  const arm = (at) => { window.__mark = at; window.__painted = null; window.__armed = true; };
   document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && (e.target.closest('[data-testid="home-grid"]') || e.target.closest('[role="menuitem"]'))) arm();
+    if (e.target instanceof Element && (e.target.closest('[data-testid="home-grid"]') || e.target.closest('[role="menuitem"]'))) arm(e.timeStamp);
   }, true);
   document.addEventListener('beforeinput', (e) => {
-    if (e.target instanceof HTMLInputElement && e.target.type === 'search') arm();
+    if (e.target instanceof HTMLInputElement && e.target.type === 'search') arm(e.timeStamp);
   }, true);
   new MutationObserver(() => {
     if (!window.__armed) return;
