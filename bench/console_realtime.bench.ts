@@ -1,6 +1,6 @@
 // Cost per realtime event merged into a live console: 1,000 events into consoles of 1,000 and
 // 10,000 chats with an open thread of 5,000 messages, the two sizes taken in turns over several
-// rounds (a fresh console each). One event touches one row, so the cost per event must not grow
+// rounds, the one taken first alternating (a fresh console each). One event touches one row, so the cost per event must not grow
 // with the list (at 10,000 chats within 3x of 1,000).
 import { AgentSession } from '../src/models/chat/agent_session';
 import { ChatMessage } from '../src/models/chat/chat_message';
@@ -123,12 +123,18 @@ await perEventMicros(1_000);
 await perEventMicros(10_000);
 const small: number[] = [];
 const large: number[] = [];
+// The size taken first alternates, so neither always meets the garbage the other left.
 for (let r = 0; r < ROUNDS; r++) {
-  small.push(await perEventMicros(1_000));
-  large.push(await perEventMicros(10_000));
+  if (r % 2 === 0) {
+    small.push(await perEventMicros(1_000));
+    large.push(await perEventMicros(10_000));
+  } else {
+    large.push(await perEventMicros(10_000));
+    small.push(await perEventMicros(1_000));
+  }
 }
 const { ratio, text } = againstFloor(large, small, { unit: 'µs', digits: 1, goal: 3 });
-console.log(`console realtime merge, ${EVENTS} events per round, open thread of ${THREAD} messages, the two sizes in turns`);
+console.log(`console realtime merge, ${EVENTS} events per round, open thread of ${THREAD} messages, the two sizes in turns, the one taken first alternating`);
 console.log(`  1,000 chats:  ${figure(small, 'µs', 1)} per event`);
 console.log(`  10,000 chats: ${figure(large, 'µs', 1)} per event`);
 console.log(`  10,000 against 1,000: ${text}`);
