@@ -1,8 +1,9 @@
 // The reservations screen of the production build against the stand-in, in Chromium at a phone
 // viewport, with 500 and 5,000 bookings in its form: tap on its home tile to the first cards
 // painted, when its reads left after the tap, a search letter typed on the freshly loaded screen
-// (once the page has gone idle after the list) against the same letter typed again on the same
-// screen once it is warm (the box cleared between), each to the next paint of the list, and the
+// (once the page has gone idle after the list, and in loads of their own, as soon as the first cards
+// are painted) against the same letter typed again on the same screen once it is warm (the box
+// cleared between), each from the event's own time to the next paint of the list, and the
 // row elements in the page (at the top, and after the search; the list is virtualised, so they
 // must not grow with the form).
 import type { Browser, Page } from 'playwright-core';
@@ -88,7 +89,8 @@ interface Run {
   rowsSearch: number;
 }
 
-async function oneRun(browser: Browser, appUrl: string, server: StandIn): Promise<Run> {
+/** A fresh load; its first letter typed once the page is idle, or (`atOnce`) as soon as the first cards are painted. */
+async function oneRun(browser: Browser, appUrl: string, server: StandIn, atOnce = false): Promise<Run> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -100,12 +102,13 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn): Promis
     const open = await elapsed(page);
     const reads = await readsAfterTap(page);
     const rowsTop = await rowsInPage(page);
-    // Someone reads the list before searching it: the page is idle by the first letter.
-    await quiet(page);
+    // Someone reads the list before searching it: the page is idle by the first letter. Someone
+    // else searches at once.
+    if (!atOnce) await quiet(page);
     await page.getByRole('button', { name: 'بحث' }).click();
     const box = page.getByRole('searchbox');
     await box.focus();
-    await quiet(page);
+    if (!atOnce) await quiet(page);
     await page.keyboard.type(LETTER);
     const first = await elapsed(page);
     // The same letter again into the cleared box, on the now warm screen: the same search and the
@@ -134,10 +137,16 @@ try {
   for (const count of [500, 5_000]) {
     const server = await startStandIn('bookings', String(count));
     const runs: Run[] = [];
+    const atOnce: Run[] = [];
     try {
       // One run first, unmeasured: the stand-in's first staff read hashes the demo passwords.
       await oneRun(browser, served.url, server);
-      for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, served.url, server));
+      // The two kinds of load in turns, the one taken first alternating.
+      for (let run = 0; run < RUNS; run++) {
+        if (run % 2 === 1) atOnce.push(await oneRun(browser, served.url, server, true));
+        runs.push(await oneRun(browser, served.url, server));
+        if (run % 2 === 0) atOnce.push(await oneRun(browser, served.url, server, true));
+      }
     } finally {
       await server.close();
     }
@@ -152,6 +161,12 @@ try {
       `reservations screen with ${count.toLocaleString('en')} bookings (medians of ${RUNS} fresh loads): tap to first cards painted ${ms((r) => r.open)} ms, its reads leaving after the tap: forms +${ms((r) => r.reads.forms)} ms, fields +${ms((r) => r.reads.fields)} ms, bookings +${ms((r) => r.reads.bookings)} ms; card elements in the page ${rows((r) => r.rowsTop)} at the top, ${rows((r) => r.rowsSearch)} after the search`,
     );
     console.log(`  "${LETTER}" typed into the search to the next paint, on the fresh load against the same letter on it warm (each load's median of ${WARM}): ${keys.text}`);
+    const keysAtOnce = againstFloor(
+      atOnce.map((r) => r.first),
+      atOnce.map((r) => median(r.later)),
+      { goal: 1.5 },
+    );
+    console.log(`  "${LETTER}" typed as soon as the first cards are painted, on loads of their own, against the same letter on the load warm: ${keysAtOnce.text}`);
   }
 } finally {
   await browser?.close();
