@@ -54,7 +54,7 @@ const FIRST_CALLS: Record<string, (api: ApiClient) => Promise<unknown>[]> = {
   MessageSchedulesCalendarRun: (api) => {
     const extras = new ChatExtrasService(api, ChatCache.instance);
     const { first, last } = calendarMonthSpan(new Date());
-    return [extras.getSchedulesBetween(first, last, reading), extras.listChatReminders(true, { from: first, to: last }, reading)];
+    return [extras.getSchedulesBetween(first, last, reading), extras.listChatReminders(true, { from: first, to: last }, reading), extras.getCalendarBookings([], first, last, reading)];
   },
   ReservationsSheetRun: (api) => [new ChatExtrasService(api, ChatCache.instance).getReservationForms(reading), new ChatExtrasService(api, ChatCache.instance).getAllInstances(reading)],
   CustomersRun: (api) => [new CrmService(api).config({ force: true, signal: neverAborted })],

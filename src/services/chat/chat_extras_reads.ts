@@ -1,5 +1,5 @@
 /** Reads of the chat extras service that screens make first, so the home screen can start them at the tap. */
-import { formatWallTime } from '../../utils/chat/date_texts';
+import { calendarDayKey, formatWallTime } from '../../utils/chat/date_texts';
 import type { ApiQuery, ApiRead } from '../api_client';
 import { INSTANCES_PATH } from './console_reads';
 
@@ -12,6 +12,17 @@ export const READY_INSTANCES_READ: ApiRead = { path: '/instance/getWithInfo' };
 /** The scheduled messages due between two moments. */
 export function schedulesBetweenRead(from: Date, to: Date): ApiRead {
   return { path: '/message-schedules', query: { from_time: formatWallTime(from), to_time: formatWallTime(to) } };
+}
+
+/** The calendar's bookings of these forms (none: the forms the server picks) between two days, or only the forms without days. */
+export function calendarBookingsRead(formIds: readonly (string | number)[], from: Date | null, to: Date | null): ApiRead {
+  const query: ApiQuery = {};
+  if (from !== null && to !== null) {
+    query.from = calendarDayKey(from);
+    query.to = calendarDayKey(to);
+  }
+  if (formIds.length > 0) query['form_ids[]'] = formIds.map(String);
+  return { path: '/reservations/calendar', query };
 }
 
 /** Narrows a reminders read: a chat, a number, a status, a span of time, a user. */
@@ -44,8 +55,12 @@ export function calendarMonthSpan(date: Date): { first: Date; last: Date } {
   return { first: new Date(date.getFullYear(), date.getMonth(), 1), last: new Date(date.getFullYear(), date.getMonth() + 1, 0, 23, 59, 59) };
 }
 
-/** What the schedules calendar reads first on the month holding `now`: its scheduled messages and the viewer's reminders. */
+/**
+ * What the schedules calendar reads first on the month holding `now`: its scheduled messages, the
+ * viewer's reminders and the month's bookings as a viewer with no saved choice of forms reads them
+ * (with a saved choice the calendar asks its own, and this one goes unused).
+ */
 export function calendarFirstReads(now: Date): readonly ApiRead[] {
   const { first, last } = calendarMonthSpan(now);
-  return [schedulesBetweenRead(first, last), chatRemindersRead(true, { from: first, to: last })];
+  return [schedulesBetweenRead(first, last), chatRemindersRead(true, { from: first, to: last }), calendarBookingsRead([], first, last)];
 }

@@ -9,11 +9,10 @@ import { ReservationForm } from '../../models/reservations/reservation_form';
 import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationRecord } from '../../models/reservations/reservation_record';
 import { mapItems } from '../../models/reservations/reservation_json';
-import { calendarDayKey } from '../../utils/chat/date_texts';
 import { sendRead, type Abortable, type ApiClient, type ApiQuery } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
-import { RESERVATION_FORMS_READ } from './chat_extras_reads';
+import { calendarBookingsRead, RESERVATION_FORMS_READ } from './chat_extras_reads';
 import { requireObject, seg, uploadOf, type ProgressCallback, type UploadSource } from './chat_rest_support';
 
 const UPLOAD_FAILED = 'تعذّر الرفع.';
@@ -102,13 +101,8 @@ export async function getCalendarBookings(
   to: Date | null,
   options: Abortable,
 ): Promise<CalendarBookingsListing> {
-  const query: ApiQuery = {};
-  if (from !== null && to !== null) {
-    query.from = calendarDayKey(from);
-    query.to = calendarDayKey(to);
-  }
-  if (formIds.length > 0) query['form_ids[]'] = formIds.map(String);
-  const answer = await api.get('/reservations/calendar', { query, silent: true, signal: options.signal });
+  const { path, query } = calendarBookingsRead(formIds, from, to);
+  const answer = await api.get(path, { query, silent: true, signal: options.signal });
   return CalendarBookingsListing.fromJson(isMap(answer) ? answer : {});
 }
 
