@@ -191,6 +191,12 @@ try {
   try {
     const first = await remembered.newPage();
     await signInAsDemo(first, app.url, server.url);
+    // A start asks for the default screen until it is answered: the main menu is kept, as a user
+    // who taps at once has told it before.
+    await first.goto(app.url);
+    const ask = first.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+    await ask.getByRole('button', { name: 'حفظ' }).click();
+    await ask.waitFor({ state: 'detached' });
     await first.close();
     for (const tile of TILES) await openBeforeIdle(remembered, app.url, tile);
     for (let i = 0; i < RUNS; i++) for (const tile of TILES) runs.get(tile.name)!.beforeIdle.push(await openBeforeIdle(remembered, app.url, tile));

@@ -9,7 +9,7 @@ import { ReservationForm } from '../../models/reservations/reservation_form';
 import { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import { ReservationRecord } from '../../models/reservations/reservation_record';
 import { mapItems } from '../../models/reservations/reservation_json';
-import { sendRead, type Abortable, type ApiClient, type ApiQuery } from '../api_client';
+import { sendRead, type Abortable, type ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ReservationFieldEntry } from '../reservations/reservation_payload';
 import { calendarBookingsRead, RESERVATION_FORMS_READ } from './chat_extras_reads';
