@@ -168,6 +168,26 @@ describe('actions', () => {
 });
 
 describe('the user form', () => {
+  it.each([
+    ['while the list is still loading', false],
+    ['while the editor is on its way', true],
+  ])('Stop %s ends the step there: it says so, and no editor opens afterwards', async (_, loaded) => {
+    const load = model.loadAll();
+    if (loaded) await load;
+    const context = new FakeToolContext({ mode: 'auto' });
+    const step = run('open_form', { form: 'user.create' }, context);
+    context.abort();
+    expect(await step).toMatchObject({ ok: false, error: 'stopped' });
+    // It answers at once, not once the list is in.
+    if (!loaded) expect(model.snapshot.load.status).toBe('loading');
+    await load;
+    // Whatever was on its way has come back by now (the default access read among them).
+    await model.loadAll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(model.controller.isOpen).toBe(false);
+    expect(context.chips).toEqual([]);
+  });
+
   it('opens an edit form once per user and refuses another user\'s meanwhile', async () => {
     await model.loadAll();
     const opened = await run('open_form', { form: 'user.edit', record_id: 2 });

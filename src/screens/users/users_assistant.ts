@@ -73,6 +73,8 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 const refusal = (error: string, message?: string): ToolResult => (message === undefined ? { ok: false, error } : { ok: false, error, message });
+/** What a step gives when Stop ends it while it waits: it does nothing more. */
+const STOPPED: ToolResult = { ok: false, error: 'stopped', message: 'The user pressed Stop. Do not repeat it unless the user asks.' };
 
 export interface UsersAssistantOptions {
   sleep?: (ms: number) => Promise<void>;
@@ -102,14 +104,15 @@ export class UsersAssistant implements AssistantScreen {
   }
 
   async stop(): Promise<void> {
-    // Every step checks the context's stop flag itself.
+    // Every step checks the context's stop flag itself, its waits included, and acts no more once it is set.
   }
 
   async run(tool: string, args: Record<string, unknown>, context: AssistantToolContext): Promise<ToolResult> {
     if (!TOOLS.has(tool)) return refusal('unknown_tool', `No tool "${tool}" on this screen.`);
     if (tool === 'read_screen') return this.readScreen();
     const until = this.now() + READY_WAIT_MS;
-    while (this.screen.onScreen && this.screen.snapshot.load.status === 'loading' && this.now() < until) await this.sleep(STEP_MS);
+    while (this.screen.onScreen && this.screen.snapshot.load.status === 'loading' && !context.aborted && this.now() < until) await this.sleep(STEP_MS);
+    if (context.aborted) return STOPPED;
     if (!this.screen.onScreen) return refusal('screen_closed', 'The users screen was closed.');
     const loaded = this.screen.snapshot;
     switch (loaded.load.status) {
@@ -321,9 +324,11 @@ export class UsersAssistant implements AssistantScreen {
     const open = this.openFormName;
     if (open === null) {
       context.setWorking('بيفتح النموذج', USER_FORM_TITLES[form]);
-      void this.screen.openManage(user);
+      // Stopped before the editor shows, it stays closed.
+      void this.screen.openManage(user, () => context.aborted);
       const until = this.now() + OPEN_WAIT_MS;
-      while (!this.controller.isOpen && this.now() < until) await this.sleep(STEP_MS);
+      while (!this.controller.isOpen && !context.aborted && this.now() < until) await this.sleep(STEP_MS);
+      if (!this.controller.isOpen && context.aborted) return STOPPED;
       if (!this.controller.isOpen) return refusal('not_opened', 'The form did not open.');
       await this.sleep(350);
       context.pushChips([{ text: `فتحت: ${USER_FORM_TITLES[form]}`, tone: 'ok' }]);

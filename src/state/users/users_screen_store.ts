@@ -163,12 +163,14 @@ export class UsersScreenStore extends ShownStore<UsersScreenValues, UsersScreenS
 
   // ---- actions
 
-  openManage(user: ManagedUser | null): Promise<void> {
+  /** Opens the editor for `user` (null: a new account); `abandoned` answering true before it shows (the assistant stopped) leaves it closed. */
+  openManage(user: ManagedUser | null, abandoned: () => boolean = () => false): Promise<void> {
     const s = this.snapshot;
     const currentUser = s.currentUser;
     if (currentUser === null || (user !== null && isRootProtected(s, user))) return Promise.resolve();
     return this.perform(null, async ({ signal, wait }) => {
       const defaultAccess = user === null ? await wait(this.service.fetchDefaultAccess({ signal }).catch(() => DefaultAccess.fallback)) : null;
+      if (abandoned()) return;
       let rolesChanged = false;
       let created = false;
       const now = this.snapshot;
