@@ -3,13 +3,15 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { consoleSearch, control, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, touchHold, watchErrors } from './browser';
+import { consoleSearch, control, fakeMediaArgs, launch, outputDir, phoneContext, setLook, signInAsDemo, standInToken, touchHold, watchErrors } from './browser';
 import { boxOf, settled } from './layout';
 import { backUntil, painted } from './waits';
 
 // A snack bar that stays stands above whatever the page on top has at its bottom (its composer,
-// its bar of actions, its floating action), on every screen: the snack of a chat made private
-// is raised once and followed through the screens, as a user carries it.
+// its bar of actions, its floating action) and above a hint shown there, and the bodies it lies
+// over, scrolling or not, bring their content's end out from under it, on every screen: the snack
+// of a chat made private is raised once and followed through the screens, as a user carries it.
+// A page that fills the screen (the camera, the media viewer) holds it back until it closes.
 
 let browser: Browser;
 let context: BrowserContext;
@@ -116,6 +118,76 @@ async function underSnackOnceSettled(): Promise<string[]> {
 
 async function clearOfSnack(where: string): Promise<void> {
   expect(await underSnackOnceSettled(), `${where}: controls at the bottom under the snack bar`).toEqual([]);
+}
+
+/**
+ * The bodies of the page on top (and of what it opened) that the snack bar lies over whose
+ * content, the body scrolled to its end, still ends under the bar: what is drawn in the body's own
+ * flow (texts, pictures, controls), short of a bottom edge the page declares in it. A body that
+ * scrolls yet or not counts alike. Each is scrolled back where it was.
+ */
+function bodiesEndingUnderSnack(): Promise<string[]> {
+  return page.evaluate(() => {
+    const toast = document.querySelector('[data-sonner-toast]');
+    if (toast === null) return ['(no snack bar)'];
+    const s = toast.getBoundingClientRect();
+    const top = [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((p) => !p.inert).pop();
+    if (top === undefined) return ['(no page on top)'];
+    const roots = [top, top.nextElementSibling].filter((r): r is HTMLElement => r instanceof HTMLElement);
+    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+    const under: string[] = [];
+    for (const root of roots)
+      for (const body of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+        if (!scrolls(body) || getComputedStyle(body).visibility !== 'visible' || body.closest('[aria-hidden="true"]') !== null) continue;
+        const b = body.getBoundingClientRect();
+        // Only a body the bar lies over, which is one that scrolls up and down (not a strip across).
+        if (b.bottom <= s.top || b.top >= s.top || b.right <= s.left || b.left >= s.right || b.height < 40) continue;
+        if (body.scrollWidth > body.clientWidth + 1 && body.scrollHeight <= body.clientHeight + 1) continue;
+        const was = body.scrollTop;
+        body.scrollTop = body.scrollHeight;
+        let end = -Infinity;
+        let last = '';
+        for (const el of body.querySelectorAll('*')) {
+          // Decorations (a wallpaper, an icon) are no content to reach.
+          if (el.closest('[data-bottom-edge], [aria-hidden="true"]') !== null || (el.childElementCount > 0 && !el.matches('button, a, input, textarea, select, img, video, canvas, svg, iframe'))) continue;
+          let nested = false;
+          for (let a = el.parentElement; a !== null && a !== body; a = a.parentElement) if (scrolls(a)) nested = true;
+          const r = el.getBoundingClientRect();
+          const css = getComputedStyle(el);
+          if (nested || r.width < 1 || r.height < 1 || css.visibility !== 'visible' || r.top >= b.bottom || r.bottom <= b.top) continue;
+          if (Math.min(r.bottom, b.bottom) > end) {
+            end = Math.min(r.bottom, b.bottom);
+            last = (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 30);
+          }
+        }
+        body.scrollTop = was;
+        if (end > s.top + 1) under.push(`${String(body.dataset.testid ?? body.className).slice(0, 40)}: "${last}" ends at ${Math.round(end)}, the bar's top at ${Math.round(s.top)}`);
+      }
+    return under;
+  });
+}
+
+/** The bodies under the snack bar whose content's end stays under it, once the page has settled. */
+async function bodiesUnderSnackOnceSettled(): Promise<string[]> {
+  await settled(page);
+  let under = await bodiesEndingUnderSnack();
+  for (let i = 0; i < 30 && under.length > 0; i++) {
+    await painted(page);
+    under = await bodiesEndingUnderSnack();
+  }
+  return under;
+}
+
+/** The newest message of the open thread ends above the snack bar. */
+async function newestClearOfSnack(where: string): Promise<void> {
+  const newest = () =>
+    page.evaluate(() => {
+      const bubbles = [...document.querySelectorAll('[data-testid="messages-scroller"] [data-message-id]')];
+      const last = bubbles.map((b) => b.getBoundingClientRect()).sort((a, b) => b.bottom - a.bottom)[0];
+      const bar = document.querySelector('[data-sonner-toast]')!.getBoundingClientRect();
+      return last === undefined ? Infinity : last.bottom - bar.top;
+    });
+  await expect.poll(newest, { message: `${where}: the newest message ends above the snack bar` }).toBeLessThanOrEqual(0);
 }
 
 async function home(): Promise<void> {
@@ -250,7 +322,7 @@ const PAGES: { name: string; open: () => Promise<unknown> }[] = [
 
 beforeAll(async () => {
   await control('/reset');
-  browser = await launch();
+  browser = await launch({ args: fakeMediaArgs() });
   context = await phoneContext(browser);
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
@@ -343,20 +415,105 @@ describe('a snack bar that stays', () => {
     expect(errors).toEqual([]);
   });
 
-  it('over every screen of the home and every page with something at its bottom, lies over none of the controls standing there', async () => {
+  it('in a thread whose messages fit, brings the newest message out above it, and one just sent; in the next such thread as well', async () => {
+    await raisePrivateSnack(SHOWCASE.video);
+    for (const dark of [false, true]) {
+      if (dark) await setLook(page, true);
+      await newestClearOfSnack('a short thread');
+      await settled(page);
+      await shot(`short-thread-${dark ? 'dark' : 'light'}`);
+    }
+    await setLook(page, false);
+    await tapMiddle(composer());
+    const text = `تحت الإشعار ${Date.now()}`;
+    await page.keyboard.type(text);
+    await tapMiddle(page.getByRole('button', { name: 'إرسال', exact: true }));
+    await page.getByTestId('messages-scroller').locator('[data-message-id]').filter({ hasText: text }).waitFor();
+    await newestClearOfSnack('the message just sent');
+    expect(await bodiesUnderSnackOnceSettled()).toEqual([]);
+    await page.getByRole('button', { name: 'رجوع' }).first().tap();
+    await openChat(SHOWCASE.voice);
+    await newestClearOfSnack('the next thread');
+    await clearOfSnack('the next thread');
+    await swipeSideways(snack(), -160);
+    await snack().waitFor({ state: 'detached' });
+  });
+
+  it('stands above the microphone\'s hint, and is held back while the camera or the media viewer fills the screen, which shows its own above its own controls', async () => {
     await raisePrivateSnack(SHOWCASE.image);
+    await settled(page);
+    // A tap too short for a voice note shows the hold-to-record hint over the composer.
+    await page.getByRole('button', { name: 'رسالة صوتية' }).tap();
+    const hint = page.getByRole('tooltip');
+    await hint.waitFor();
+    const apart = async () => {
+      const [a, b] = [await boxOf(snack()), await boxOf(hint)];
+      return a.bottom <= b.top || b.bottom <= a.top;
+    };
+    await expect.poll(apart, { message: 'the snack bar and the hint lie apart' }).toBe(true);
+    await shot('over-the-hint');
+    await hint.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'الكاميرا', exact: true }).tap();
+    const camera = page.getByRole('dialog', { name: 'الكاميرا' });
+    await camera.getByTestId('chat-camera-shutter').waitFor();
+    await expect.poll(() => snack().isVisible(), { message: 'held back over the camera' }).toBe(false);
+    await settled(page);
+    await shot('camera-held-back');
+    await camera.getByRole('button', { name: 'إغلاق الكاميرا' }).tap();
+    await camera.waitFor({ state: 'detached' });
+    await expect.poll(() => snack().isVisible(), { message: 'back once the camera closed' }).toBe(true);
+    await snack().getByRole('button', { name: 'تراجع' }).waitFor();
+    await clearOfSnack('the thread after the camera');
+
+    const photo = page.getByTestId('messages-scroller').locator('[data-message-id]').filter({ hasText: 'الزاوية الأمامية' }).getByRole('button', { name: 'صورة' });
+    await photo.scrollIntoViewIfNeeded();
+    await photo.tap();
+    const viewer = page.getByRole('dialog', { name: 'عرض الوسائط' });
+    await viewer.getByRole('button', { name: 'حفظ في المعرض' }).waitFor();
+    await expect.poll(() => snack().isVisible(), { message: 'held back over the viewer' }).toBe(false);
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'حفظ في المعرض' }).tap();
+    await download;
+    const saved = page.locator('[data-sonner-toast]').filter({ hasText: 'تم حفظ الصورة في معرض الصور' });
+    await saved.waitFor();
+    // The viewer's own controls at its bottom stand clear of the bar it shows.
+    const underOwn = async () => {
+      const bar = await boxOf(saved);
+      return viewer.evaluate((v, top) => {
+        const controls = [...v.querySelectorAll<HTMLElement>('button, textarea, input')].filter((c) => c.getBoundingClientRect().height > 0 && getComputedStyle(c).visibility === 'visible');
+        return controls.filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > top.top && r.top < top.bottom;
+        }).map((c) => c.getAttribute('aria-label') ?? c.getAttribute('placeholder') ?? c.textContent ?? '');
+      }, bar);
+    };
+    await expect.poll(underOwn, { message: 'the viewer\'s controls under its snack bar' }).toEqual([]);
+    for (const dark of [false, true]) {
+      if (dark) await setLook(page, true);
+      await settled(page);
+      await shot(`viewer-own-snack-${dark ? 'dark' : 'light'}`);
+    }
+    await setLook(page, false);
+    await viewer.getByRole('button', { name: 'رجوع' }).tap();
+    await viewer.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('over every screen of the home and every page with something at its bottom, lies over none of the controls standing there, and every body under it brings its end out', async () => {
+    await raisePrivateSnack(SHOWCASE.location);
     const tiles = APP_SEEDS.flatMap((a) => a.modules.flatMap((m) => m.runs)).filter((r) => r.code !== null);
     expect(tiles.length).toBeGreaterThan(20);
     const under: Record<string, string[]> = {};
     for (const tile of tiles) {
       await openTile(tile.name);
       await page.locator('[data-page]').nth(1).waitFor();
-      const found = await underSnackOnceSettled();
+      const found = [...(await underSnackOnceSettled()), ...(await bodiesUnderSnackOnceSettled())];
       if (found.length > 0) under[tile.name] = found;
     }
     for (const p of PAGES) {
       await p.open();
-      const found = await underSnackOnceSettled();
+      const found = [...(await underSnackOnceSettled()), ...(await bodiesUnderSnackOnceSettled())];
       if (found.length > 0) under[p.name] = found;
     }
     await shot('over-a-selection-bar');

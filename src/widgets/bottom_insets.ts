@@ -1,36 +1,160 @@
-import { useCallback, useContext, useEffect, useRef, type RefCallback, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, type RefCallback, type RefObject } from 'react';
 import { platform } from '../platform/platform';
 import { Observable } from '../state/observable';
+import { numbering } from '../utils/numbering';
 import { PageActiveContext } from './navigator/navigator_view';
 
+/** Marks a declared bottom edge in the page, so what looks under a snack bar knows it for one. */
+export const BOTTOM_EDGE_ATTRIBUTE = 'data-bottom-edge';
+/** Marks a page that fills the screen over the app (the camera, the media viewer, an editor). */
+export const FULL_SCREEN_PAGE_ATTRIBUTE = 'data-full-screen-page';
+
+/** The gap a snack bar keeps above what it stands on. */
+export const SNACK_GAP = 8;
+/** A snack bar's height until one has been measured. */
+const BAR_HEIGHT = 56;
+const HINTS = '[role="tooltip"]';
+
+interface Measure {
+  readonly measure: () => number;
+  /** What is measured, so a full-screen page on top leaves out what lies under it. */
+  readonly el: Element | null;
+}
+
+interface Cover {
+  readonly el: HTMLElement;
+  /** Later pages have higher numbers. */
+  readonly serial: number;
+}
+
+/** Whether `el` is part of `cover` or of what was opened over it (later in the document: its sheets, dialogs, pages pushed above). */
+function atOrAbove(cover: Element, el: Element): boolean {
+  return cover === el || (cover.compareDocumentPosition(el) & (Node.DOCUMENT_POSITION_FOLLOWING | Node.DOCUMENT_POSITION_CONTAINED_BY)) !== 0;
+}
+
 /**
- * How far up the screen what stands at its bottom reaches: open sheets, and the bottom edges the
- * page on top declares (its composer, its bar of actions, its floating action). Snack bars stand
- * above the highest of them, so no control of those sits under a snack bar.
+ * How far up the screen what stands at its bottom reaches: open sheets, the bottom edges the
+ * page on top declares (its composer, its bar of actions, its floating action), and the hints
+ * and tooltips shown where a snack bar would lie. Snack bars stand above the highest of them,
+ * so no control of those, and no hint, sits under a snack bar. While a page fills the screen
+ * over the app, only what belongs to it (and to what it opened) counts: its own edges.
  */
 export class BottomInsets extends Observable {
-  private readonly measures = new Map<object, () => number>();
+  private readonly measures = new Map<object, Measure>();
+  private readonly covers: Cover[] = [];
+  private readonly nextCover = numbering();
   private _bottom = 0;
+  private _topCover: Cover | null = null;
+  private hintWatch: { observer: MutationObserver; frame: number | null; users: number } | null = null;
+  /** The height of the snack bar on screen, told by the snack bars' kit. */
+  barHeight = BAR_HEIGHT;
 
   /** The highest reach, in CSS pixels from the screen's bottom; 0 without any. */
   get bottom(): number {
     return this._bottom;
   }
 
-  /** What `owner` reaches up to, measured again on every `refresh`; null drops it. */
-  set(owner: object, measure: (() => number) | null): void {
+  /** The number of the full-screen page on top, 0 while none is open; a page opened later has a higher one. */
+  get coverSerial(): number {
+    return this._topCover?.serial ?? 0;
+  }
+
+  /** What `owner` reaches up to, measured again on every `refresh`; null drops it. `el` is what it measures. */
+  set(owner: object, measure: (() => number) | null, el: Element | null = null): void {
     if (measure === null) this.measures.delete(owner);
-    else this.measures.set(owner, measure);
+    else this.measures.set(owner, { measure, el });
     this.refresh();
+  }
+
+  /** A page that fills the screen over the app, while it shows. Returns what takes it away. */
+  cover(el: HTMLElement): () => void {
+    const entry = { el, serial: this.nextCover() };
+    this.covers.push(entry);
+    this.refresh();
+    return () => {
+      const i = this.covers.indexOf(entry);
+      if (i >= 0) this.covers.splice(i, 1);
+      this.refresh();
+    };
+  }
+
+  /**
+   * Measures again as hints and tooltips come and go, until the returned function is called
+   * (the snack bars' kit watches while a bar shows).
+   */
+  watchHints(): () => void {
+    if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return () => {};
+    if (this.hintWatch === null) {
+      const watch = {
+        frame: null as number | null,
+        users: 0,
+        observer: new MutationObserver(() => {
+          if (watch.frame !== null) return;
+          watch.frame = requestAnimationFrame(() => {
+            watch.frame = null;
+            this.refresh();
+          });
+        }),
+      };
+      watch.observer.observe(document.body, { childList: true, subtree: true });
+      this.hintWatch = watch;
+    }
+    const watch = this.hintWatch;
+    watch.users++;
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      if (--watch.users > 0) return;
+      watch.observer.disconnect();
+      if (watch.frame !== null) cancelAnimationFrame(watch.frame);
+      if (this.hintWatch === watch) this.hintWatch = null;
+    };
   }
 
   /** Measures them all again: what moves an edge without resizing it (the keyboard, a page sliding in) calls this. */
   refresh(): void {
+    const cover = this.topCover();
     let bottom = 0;
-    for (const measure of this.measures.values()) bottom = Math.max(bottom, measure());
-    if (bottom === this._bottom) return;
+    for (const { measure, el } of this.measures.values()) {
+      if (cover !== null && el !== null && !atOrAbove(cover.el, el)) continue;
+      bottom = Math.max(bottom, measure());
+    }
+    bottom = this.clearOfHints(bottom, cover);
+    const coverChanged = cover !== this._topCover;
+    this._topCover = cover;
+    if (bottom === this._bottom && !coverChanged) return;
     this._bottom = bottom;
     this.notifyListeners();
+  }
+
+  private topCover(): Cover | null {
+    let top: Cover | null = null;
+    for (const c of this.covers) if (c.el.isConnected && (top === null || atOrAbove(top.el, c.el))) top = c;
+    return top;
+  }
+
+  /** Raised over every hint or tooltip on top that a bar standing at `bottom` would lie over. */
+  private clearOfHints(bottom: number, cover: Cover | null): number {
+    if (typeof document === 'undefined' || typeof window === 'undefined') return bottom;
+    const screen = window.innerHeight;
+    const hints: DOMRect[] = [];
+    for (const hint of document.querySelectorAll(HINTS)) {
+      if (hint.closest('[inert], [aria-hidden="true"]') !== null || (cover !== null && !atOrAbove(cover.el, hint))) continue;
+      const r = hint.getBoundingClientRect();
+      if (r.height >= 1 && r.width >= 1) hints.push(r);
+    }
+    for (let moved = true; moved; ) {
+      moved = false;
+      const barTop = screen - bottom - SNACK_GAP - this.barHeight;
+      for (const r of hints) {
+        const above = Math.ceil(screen - r.top);
+        if (r.bottom <= barTop || above <= bottom) continue;
+        bottom = above;
+        moved = true;
+      }
+    }
+    return bottom;
   }
 }
 
@@ -51,7 +175,7 @@ export function reachOf(el: HTMLElement): number {
 function follow(el: HTMLElement, insets: BottomInsets, measure: () => number): () => void {
   const key = {};
   const refresh = () => insets.refresh();
-  insets.set(key, measure);
+  insets.set(key, measure, el);
   const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refresh);
   observer?.observe(el);
   window.addEventListener('resize', refresh);
@@ -109,9 +233,25 @@ export function useBottomEdge(insets: BottomInsets = bottomInsets): RefCallback<
   return useCallback(
     (node: HTMLElement | null) => {
       if (node === el.current) return;
+      el.current?.removeAttribute(BOTTOM_EDGE_ATTRIBUTE);
+      node?.setAttribute(BOTTOM_EDGE_ATTRIBUTE, '');
       el.current = node;
       sync();
     },
     [sync],
   );
+}
+
+/**
+ * Declares a page that fills the screen over the app (give the ref to its frame): snack bars
+ * shown before it opened are held back until it closes, and those it shows stand above its own
+ * bottom edges, not those of the page under it.
+ */
+export function useFullScreenPage(ref: RefObject<HTMLElement | null>, insets: BottomInsets = bottomInsets): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    el.setAttribute(FULL_SCREEN_PAGE_ATTRIBUTE, '');
+    return insets.cover(el);
+  }, [ref, insets]);
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from './app_root';
-import { useBottomEdge } from './bottom_insets';
+import { useRef } from 'react';
+import { useBottomEdge, useFullScreenPage } from './bottom_insets';
 import { snackBarKit } from './overlay_kit';
 import { hideSnackBar, showSnackBar, SnackBarHost, UNDO_LABEL } from './snack_bar';
 
@@ -22,6 +23,13 @@ const toaster = () => document.querySelector<HTMLElement>('[data-sonner-toaster]
 function Fab() {
   const edge = useBottomEdge();
   return <div ref={edge} data-testid="fab" />;
+}
+
+/** A page that fills the screen over the app. */
+function Camera() {
+  const ref = useRef<HTMLDivElement>(null);
+  useFullScreenPage(ref);
+  return <div ref={ref} data-testid="camera" />;
 }
 
 describe('showSnackBar', () => {
@@ -111,5 +119,28 @@ describe('where and for how long a snack bar stands', () => {
     fireEvent.pointerMove(toast, { clientX: 200 + dx, clientY: 850 + dy, pointerId: 1 });
     fireEvent.pointerUp(toast, { clientX: 200 + dx, clientY: 850 + dy, pointerId: 1 });
     await waitFor(() => expect(screen.queryByText('تم حفظ من يرى المحادثة')).toBeNull());
+  });
+
+  it('is held back, out of sight, while a page that fills the screen opened after it is on top; one that page shows is seen there', async () => {
+    const view = render(<SnackBarHost />);
+    act(() => showSnackBar('أصبحت المحادثة خاصة', { durationMs: Infinity, action: { label: UNDO_LABEL, onPress: () => {} } }));
+    await screen.findByText('أصبحت المحادثة خاصة');
+    expect(toaster().style.visibility).toBe('');
+    const page = (camera: boolean) => (
+      <>
+        <SnackBarHost />
+        {camera ? <Camera /> : null}
+      </>
+    );
+    view.rerender(page(true));
+    await waitFor(() => expect(toaster().style.visibility).toBe('hidden'));
+    view.rerender(page(false));
+    await waitFor(() => expect(toaster().style.visibility).toBe(''));
+    expect(screen.getByText('أصبحت المحادثة خاصة')).toBeInTheDocument();
+    view.rerender(page(true));
+    await waitFor(() => expect(toaster().style.visibility).toBe('hidden'));
+    act(() => showSnackBar('تعذر حفظ الملف'));
+    await screen.findByText('تعذر حفظ الملف');
+    await waitFor(() => expect(toaster().style.visibility).toBe(''));
   });
 });

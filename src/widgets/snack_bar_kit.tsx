@@ -1,10 +1,11 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { toast, Toaster } from 'sonner';
 import type { ThemeMode } from '../theme/app_theme';
 import { bottomInsets } from './bottom_insets';
 import { SNACK_BAR_MS, type SnackBarOptions } from './overlay_options';
 import { SnackClock } from './snack_clock';
-import { SnackRoom } from './snack_room';
+import { SnackHold } from './snack_hold';
+import { documentSnackHost, SnackRoom } from './snack_room';
 import styles from './snack_bar.module.css';
 
 // Sonner reads its colours from these variables; ours come from the theme. The light look
@@ -52,9 +53,32 @@ const ERROR_ACTION_STYLE: CSSProperties = {
 
 // The kit keeps the time itself: the library's own clock stops while a pointer rests on the bar.
 const clock = new SnackClock();
-// And it makes room at the end of the scrolling bodies the bar lies over.
-const room = new SnackRoom();
+// It makes room at the end of the bodies the bar lies over; on each look it measures again what
+// the bar stands on (an edge scrolled, a hint shown) and tells how tall the bar is.
+const room = new SnackRoom({
+  ...documentSnackHost,
+  looked() {
+    const bar = documentSnackHost.bar();
+    if (bar !== null) bottomInsets.barHeight = bar.height;
+    bottomInsets.refresh();
+  },
+});
+// And it holds a bar back while a full-screen page opened after it is on top.
+const hold = new SnackHold(bottomInsets, (held, bar) => {
+  clock.hold(held);
+  if (held) room.close(bar);
+  else if (bar !== null) room.open(bar);
+});
 let shown: string | number | null = null;
+let stopHints: (() => void) | null = null;
+
+function ended(id: string | number): void {
+  room.close(id);
+  hold.gone(id);
+  if (id !== shown) return;
+  stopHints?.();
+  stopHints = null;
+}
 
 // Down, or sideways either way, takes a snack bar away.
 const SWIPES = ['bottom', 'left', 'right'] as const;
@@ -65,27 +89,29 @@ export function showToast(message: string, options: SnackBarOptions): void {
   // The page's bottom edges may have moved since they were last measured (the keyboard, a page sliding in).
   bottomInsets.refresh();
   const { error = false, tone = null, action, durationMs = SNACK_BAR_MS, description, content } = options;
-  const ended = () => room.close(id);
   const id = toast(content ?? message, {
     duration: Infinity,
-    onDismiss: ended,
-    onAutoClose: ended,
+    onDismiss: () => ended(id),
+    onAutoClose: () => ended(id),
     description,
     style: error ? ERROR_STYLE : tone === 'success' ? SUCCESS_STYLE : tone === 'warn' ? WARN_STYLE : undefined,
     actionButtonStyle: error ? ERROR_ACTION_STYLE : ACTION_STYLE,
     action: action ? { label: action.label, onClick: () => action.onPress() } : undefined,
   });
   shown = id;
+  // Hints and tooltips that come while it shows move it above them.
+  stopHints ??= bottomInsets.watchHints();
   room.open(id);
+  hold.shown(id);
   clock.start(durationMs, () => {
-    room.close(id);
+    ended(id);
     toast.dismiss(id);
   });
 }
 
 export function dismissToasts(): void {
   clock.stop();
-  room.close(shown);
+  if (shown !== null) ended(shown);
   toast.dismiss();
 }
 
@@ -93,8 +119,14 @@ export function dismissToasts(): void {
 export function SnackBarToaster({ mode, above = 0 }: { mode: ThemeMode; above?: number }) {
   // Over an open sheet or the bottom edges the top page declares, snack bars stand above the highest.
   const offset = { bottom: above > 0 ? above + 8 : 16 };
+  const held = useSyncExternalStore(hold.subscribe, hold.isHeld);
   // Taken down, it shows no bar that needs room.
-  useEffect(() => () => room.close(shown), []);
+  useEffect(
+    () => () => {
+      if (shown !== null) ended(shown);
+    },
+    [],
+  );
   return (
     <Toaster
       dir="rtl"
@@ -104,7 +136,7 @@ export function SnackBarToaster({ mode, above = 0 }: { mode: ThemeMode; above?: 
       visibleToasts={1}
       swipeDirections={[...SWIPES]}
       theme={mode}
-      style={TOASTER_STYLE[mode]}
+      style={held ? { ...TOASTER_STYLE[mode], visibility: 'hidden' } : TOASTER_STYLE[mode]}
       toastOptions={{ classNames: { toast: styles.toast, actionButton: styles.action } }}
     />
   );

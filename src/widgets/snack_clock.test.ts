@@ -52,6 +52,26 @@ describe('SnackClock', () => {
     expect(end).not.toHaveBeenCalled();
   });
 
+  it('stops while the bar is held back, the app in view or not, and runs on once it is let go', () => {
+    const doc = fakeDoc();
+    const clock = new SnackClock(doc);
+    const end = vi.fn();
+    clock.start(4000, end);
+    vi.advanceTimersByTime(1000);
+    clock.hold(true);
+    vi.advanceTimersByTime(60_000);
+    // Back in view while still held: it still waits.
+    doc.turn(true);
+    doc.turn(false);
+    vi.advanceTimersByTime(60_000);
+    expect(end).not.toHaveBeenCalled();
+    clock.hold(false);
+    vi.advanceTimersByTime(2999);
+    expect(end).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(end).toHaveBeenCalledOnce();
+  });
+
   it('never ends one that stays', () => {
     const clock = new SnackClock(fakeDoc());
     const end = vi.fn();

@@ -8,6 +8,7 @@ export class SnackClock {
   private left = 0;
   private startedAt = 0;
   private onEnd: (() => void) | null = null;
+  private held = false;
   private readonly onVisibility = () => (this.doc.hidden ? this.pause() : this.resume());
 
   constructor(private readonly doc: Pick<Document, 'hidden' | 'addEventListener' | 'removeEventListener'> = document) {}
@@ -22,6 +23,13 @@ export class SnackClock {
     if (!this.doc.hidden) this.resume();
   }
 
+  /** Stops the time while the bar is held back (out of sight under a page), and lets it run on once it is not. */
+  hold(on: boolean): void {
+    this.held = on;
+    if (on) this.pause();
+    else if (!this.doc.hidden) this.resume();
+  }
+
   stop(): void {
     this.pause();
     this.onEnd = null;
@@ -29,7 +37,7 @@ export class SnackClock {
   }
 
   private resume(): void {
-    if (this.onEnd === null || this.timer !== null) return;
+    if (this.onEnd === null || this.timer !== null || this.held) return;
     this.startedAt = Date.now();
     this.timer = setTimeout(() => {
       const end = this.onEnd;

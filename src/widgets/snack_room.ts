@@ -1,10 +1,23 @@
+import { BOTTOM_EDGE_ATTRIBUTE } from './bottom_insets';
+
 /**
- * While a snack bar shows, every scrolling body it lies over ends lower by as much as it covers,
- * so the body's last controls (a button at the end of a detail, the last row of a list) can be
- * scrolled out from under it; a body already at its end when it gets the room is carried to its
- * new end. Only bodies that scroll get room. What it lies over is looked up under the bar again
- * and again while the bar shows, so a page opened meanwhile, or a body that appears once its data
- * is in, gets its room too.
+ * While a bar stands over the page (a snack bar at the screen's bottom, the assistant's pill at
+ * its top), the bodies it lies over get room on its side, so nothing of their content has to stay
+ * under it.
+ *
+ * At the bottom: every body a snack bar lies over ends lower by as much as it covers, so the
+ * bottom of its content (a button at the end of a detail, the last row of a list, the newest
+ * message of a thread) can be brought out from under it; a body at its end when it gets the room
+ * (or more room) is carried to its new end. That holds for a body that scrolls already and for one whose content
+ * still fits: the room is what makes it scroll. A bottom edge the page declares inside a body's
+ * own flow (a bar of actions laid out at its end) is where that body's content ends, so the room
+ * goes before the edge, not after it: measured from the edge, it stays the same wherever the
+ * edge and the bar above it stand. What it lies over is looked up under the bar again and again
+ * while the bar shows, so a page opened meanwhile, or a body that appears once its data is in,
+ * gets its room too.
+ *
+ * At the top: every body the bar lies over starts lower by as much as it covers, so its first rows
+ * (a field the assistant asks about among them) show below the bar; what was in view stays in view.
  */
 
 /** The gap kept between a body's last content and the bar's top edge. */
@@ -14,20 +27,38 @@ export const SNACK_ROOM_EVERY_MS = 200;
 const FRAME_MS = 16;
 const RISING_MS = 800;
 
-interface Padded {
+/** Where room is put: the body's own edge drawn in (a margin), room inside its end or start (a padding), or before the bottom edge in its flow. */
+type Side = 'marginBlockEnd' | 'marginBlockStart' | 'paddingBlockEnd' | 'paddingBlockStart';
+
+/** Which edge of the screen the bar stands at. */
+export type BarEdge = 'bottom' | 'top';
+
+interface Given {
+  /** The element the room is on: the body, or the edge in its flow. */
+  readonly el: HTMLElement;
+  readonly side: Side;
   readonly before: string;
-  room: number;
+  readonly room: number;
+  /** The body's own edge was drawn in by the room: its box is that much shorter. */
+  readonly drawnIn: boolean;
 }
 
 export interface SnackRoomHost {
-  /** The snack bar's box on the screen, or null while none is laid out. */
+  /** The bar's box on the screen, or null while none is laid out. */
   bar(): DOMRect | null;
+  /** What belongs to the bar itself (its region), which gets no room. */
+  readonly region?: string;
   /** The elements at a point, topmost first. */
   at(x: number, y: number): readonly Element[];
   schedule(run: () => void, ms: number): () => void;
+  /** Called on every look under the bar: what stands at the bottom may have moved meanwhile. */
+  looked?(): void;
 }
 
+const SNACK_REGION = '[data-sonner-toaster]';
+
 export const documentSnackHost: SnackRoomHost = {
+  region: SNACK_REGION,
   bar() {
     // A page already taken down (a test's document gone) shows no bar.
     if (typeof document === 'undefined') return null;
@@ -46,27 +77,48 @@ function scrollsUpDown(el: HTMLElement): boolean {
   return /(auto|scroll)/.test(getComputedStyle(el).overflowY);
 }
 
-/** The scrolling body holding `el` (itself included), short of the snack bar's own region. */
+/** The body holding `el` (itself included): the nearest box that clips and scrolls. */
 function bodyOf(el: Element): HTMLElement | null {
   for (let a: Element | null = el; a !== null && a !== document.body; a = a.parentElement) {
-    if (a.hasAttribute('data-sonner-toaster')) return null;
     if (a instanceof HTMLElement && scrollsUpDown(a)) return a;
   }
   return null;
 }
 
+/** The highest declared bottom edge laid out in `body`'s own flow (not in a body nested in it, nor lifted out of the flow). */
+function edgeInFlowOf(body: HTMLElement): HTMLElement | null {
+  let found: HTMLElement | null = null;
+  let top = Infinity;
+  for (const edge of body.querySelectorAll<HTMLElement>(`[${BOTTOM_EDGE_ATTRIBUTE}]`)) {
+    const position = getComputedStyle(edge).position;
+    if (position === 'absolute' || position === 'fixed') continue;
+    if (edge.parentElement === null || bodyOf(edge.parentElement) !== body) continue;
+    const r = edge.getBoundingClientRect();
+    if (r.height < 1 || r.top >= top) continue;
+    found = edge;
+    top = r.top;
+  }
+  return found;
+}
+
 export class SnackRoom {
-  private readonly padded = new Map<HTMLElement, Padded>();
+  private readonly given = new Map<HTMLElement, Given>();
+  /** Boxes that grew with the room given them: they take their height from their content, and room there would only push down what follows. */
+  private sized = new WeakSet<HTMLElement>();
   private owner: unknown = null;
   private cancel: (() => void) | null = null;
   private risingUntil = 0;
 
-  constructor(private readonly host: SnackRoomHost = documentSnackHost) {}
+  constructor(
+    private readonly host: SnackRoomHost = documentSnackHost,
+    private readonly edge: BarEdge = 'bottom',
+  ) {}
 
   /** Starts making room for the bar `owner` shows; replaces the room of any bar before it. */
   open(owner: unknown): void {
     this.close(this.owner);
     this.owner = owner;
+    this.sized = new WeakSet();
     this.risingUntil = Date.now() + RISING_MS;
     this.tick();
   }
@@ -77,46 +129,114 @@ export class SnackRoom {
     this.owner = null;
     this.cancel?.();
     this.cancel = null;
-    for (const [el, p] of this.padded) el.style.paddingBlockEnd = p.before;
-    this.padded.clear();
+    for (const g of this.given.values()) this.takeBack(g);
+    this.given.clear();
   }
 
   /** Looks under the bar now (the periodic look does this too); false when no bar is laid out. */
   refresh(): boolean {
+    this.host.looked?.();
     const bar = this.host.bar();
-    const under = new Map<HTMLElement, number>();
+    const under = new Map<HTMLElement, { body: HTMLElement; room: number }>();
     if (bar !== null) {
       const xs = [bar.left + 4, (bar.left + bar.right) / 2, bar.right - 4];
-      for (const x of xs)
-        for (const el of this.host.at(x, bar.top + 1)) {
-          const body = bodyOf(el);
-          if (body === null || under.has(body)) continue;
-          // Only a body that scrolls already: room at the end of one that does not would push up
-          // what stands below its content (a bar of actions laid out in it).
-          if (!this.padded.has(body) && body.scrollHeight <= body.clientHeight + 1) continue;
-          const room = Math.round(body.getBoundingClientRect().bottom - bar.top + GAP);
-          if (room > 0) under.set(body, room);
+      const y = this.edge === 'bottom' ? bar.top + 1 : bar.bottom - 1;
+      const region = this.host.region ?? null;
+      const seen = new Set<HTMLElement>();
+      for (const x of xs) {
+        // What lies right under the bar there, and the body that holds it (not the bodies round
+        // that one); a body drawn in out from under the bar is still the one it lies over.
+        const top = this.host.at(x, y).find((el) => region === null || el.closest(region) === null);
+        const body = top === undefined ? null : (this.drawnInAt(x, y, top) ?? bodyOf(top));
+        if (body === null || seen.has(body) || this.sized.has(body)) continue;
+        seen.add(body);
+        // Measured from where the body's edge would be without the room it has.
+        const had = this.given.get(body);
+        const drawnIn = had?.drawnIn === true ? had.room : 0;
+        const box = body.getBoundingClientRect();
+        if (this.edge === 'top') {
+          const room = Math.round(bar.bottom - (box.top - drawnIn) + GAP);
+          if (room > 0) under.set(body, { body, room });
+          continue;
         }
-    }
-    for (const [el, p] of this.padded)
-      if (!under.has(el) || !el.isConnected) {
-        el.style.paddingBlockEnd = p.before;
-        this.padded.delete(el);
+        const edge = edgeInFlowOf(body);
+        const end = edge === null ? box.bottom + drawnIn : edge.getBoundingClientRect().top;
+        const room = Math.round(end - bar.top + GAP);
+        if (room > 0) under.set(edge ?? body, { body, room });
       }
-    for (const [el, room] of under) this.give(el, room);
+    }
+    for (const [el, g] of this.given)
+      if (!under.has(el) || !el.isConnected) {
+        this.takeBack(g);
+        this.given.delete(el);
+      }
+    for (const [el, { body, room }] of under) this.give(el, body, room);
     return bar !== null;
   }
 
-  private give(el: HTMLElement, room: number): void {
-    const had = this.padded.get(el);
+  /**
+   * Gives `room`: before the edge `el` in the body's flow; else by drawing the body's own edge in
+   * (its box shorter, so whatever it holds, however laid out, scrolls within the rest); else, for
+   * a box of a fixed height, inside its end or start.
+   */
+  private give(el: HTMLElement, body: HTMLElement, room: number): void {
+    const had = this.given.get(el);
     if (had !== undefined && had.room === room) return;
-    const before = had?.before ?? el.style.paddingBlockEnd;
-    if (had !== undefined) el.style.paddingBlockEnd = before;
-    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    const own = parseFloat(getComputedStyle(el).paddingBlockEnd) || 0;
-    el.style.paddingBlockEnd = `${own + room}px`;
-    this.padded.set(el, { before, room });
-    if (atEnd && had === undefined) el.scrollTop = el.scrollHeight;
+    if (had !== undefined) {
+      el.style[had.side] = had.before;
+      this.given.delete(el);
+    }
+    const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 2;
+    const height = body.getBoundingClientRect().height;
+    const top = this.edge === 'top';
+    const tries: readonly Side[] = el !== body ? ['marginBlockStart'] : top ? ['marginBlockStart', 'paddingBlockStart'] : ['marginBlockEnd', 'paddingBlockEnd'];
+    let given: Given | null = null;
+    for (const side of tries) {
+      const before = el.style[side];
+      const own = parseFloat(getComputedStyle(el)[side]) || 0;
+      el.style[side] = `${own + room}px`;
+      const now = body.getBoundingClientRect().height;
+      const drawnIn = el === body && side.startsWith('margin');
+      // Drawn in, the box must be shorter by the room; given inside, or before an edge, no taller.
+      if (drawnIn ? now <= height - room + 1 : now <= height + 0.5) {
+        given = { el, side, before, room, drawnIn };
+        break;
+      }
+      el.style[side] = before;
+    }
+    if (given === null) {
+      this.sized.add(body);
+      if (had !== undefined) this.keepView(had, -had.room);
+      return;
+    }
+    this.given.set(el, given);
+    if (!top) {
+      if (atEnd) body.scrollTop = body.scrollHeight;
+    } else this.keepView(given, room - (had?.room ?? 0));
+  }
+
+  /**
+   * The body drawn in by its room whose own box, without that room, holds the point, where what
+   * is met there is that body's or what holds it (not a page laid over it since).
+   */
+  private drawnInAt(x: number, y: number, met: Element): HTMLElement | null {
+    for (const g of this.given.values()) {
+      if (!g.drawnIn || !g.el.isConnected || !(met.contains(g.el) || g.el.contains(met))) continue;
+      const r = g.el.getBoundingClientRect();
+      const [top, bottom] = this.edge === 'top' ? [r.top - g.room, r.bottom] : [r.top, r.bottom + g.room];
+      if (x >= r.left && x <= r.right && y >= top && y <= bottom) return g.el;
+    }
+    return null;
+  }
+
+  private takeBack(g: Given): void {
+    g.el.style[g.side] = g.before;
+    if (g.el.isConnected) this.keepView(g, -g.room);
+  }
+
+  /** Room at a body's start moved what it shows by `by`: a body scrolled into its content keeps it in view. */
+  private keepView(g: Given, by: number): void {
+    if (this.edge === 'top' && g.el.scrollTop > 1) g.el.scrollTop += by;
   }
 
   private tick(): void {

@@ -1,11 +1,12 @@
 /** The photos, files and voice notes of an internal comment or a team note; in edit mode each can be marked for removal. */
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ChatCommentAttachment } from '../../models/chat/chat_comment_attachment';
 import { openInOtherApp } from '../../state/chat/chat_device';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { voiceClock } from '../../utils/chat/comment_staging';
 import { formatFileSize } from '../../utils/media_files';
+import { useFullScreenPage } from '../bottom_insets';
 import { overlays } from '../overlay_host';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
 import { Icon } from './bubbles/icon';
@@ -62,8 +63,10 @@ export function openCommentPhoto(attachment: ChatCommentAttachment): Promise<unk
 
 function PhotoPage({ url, name, close }: { url: string; name: string; close: () => void }) {
   const [broken, setBroken] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  useFullScreenPage(frame);
   return (
-    <div className={styles.photoPage} role="dialog" aria-label={name === '' ? 'صورة' : `صورة ${name}`}>
+    <div ref={frame} className={styles.photoPage} role="dialog" aria-label={name === '' ? 'صورة' : `صورة ${name}`}>
       <TransformWrapper maxScale={5} doubleClick={{ mode: 'toggle' }}>
         <TransformComponent wrapperClass={styles.photoArea} contentClass={styles.photoContent}>
           {broken ? (

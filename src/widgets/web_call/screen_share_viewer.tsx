@@ -10,7 +10,7 @@ import { participantName } from '../../state/web_call/web_call_state';
 import { useNavigator } from '../navigator/navigator_view';
 import { useObservable } from '../use_observable';
 import { CallVideo } from './call_video';
-import { useBottomEdge } from '../bottom_insets';
+import { useBottomEdge, useFullScreenPage } from '../bottom_insets';
 import styles from './screen_share_viewer.module.css';
 
 interface Zoom {
@@ -79,6 +79,8 @@ function useZoom(onTap: () => void) {
 
 export function ScreenShareViewer({ controller, participantId }: { controller: WebCallController; participantId: number }) {
   const bottomEdge = useBottomEdge();
+  const frame = useRef<HTMLDivElement>(null);
+  useFullScreenPage(frame);
   const navigator = useNavigator();
   const s = useObservable(controller, (c) => c.snapshot);
   const [controls, setControls] = useState(true);
@@ -102,7 +104,7 @@ export function ScreenShareViewer({ controller, participantId }: { controller: W
   const stream = s.renderers.get(participantId);
   const zoomed = zoom.scale > 1.01;
   return (
-    <div className={styles.viewer} data-testid="screen-share-viewer" dir="rtl">
+    <div ref={frame} className={styles.viewer} data-testid="screen-share-viewer" dir="rtl">
       <div className={styles.picture} {...handlers}>
         {stream === undefined ? (
           <span className={styles.spinner} role="progressbar" aria-label="جارٍ التحميل" />

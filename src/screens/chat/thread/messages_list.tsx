@@ -66,6 +66,12 @@ function measured(v: Virtualizer<HTMLDivElement, Element>, index: number): Virtu
   return v.measurementsCache[index];
 }
 
+/** The scroll position that shows the newest row: past the rows, the room the scroller may hold at its end (under a snack bar). */
+function bottomOf(el: HTMLElement, rowsHeight: number): number {
+  const room = parseFloat(getComputedStyle(el).paddingBlockEnd) || 0;
+  return Math.max(0, rowsHeight + room - el.clientHeight);
+}
+
 interface ListScroller extends ThreadScroller {
   readonly el: HTMLElement | null;
 }
@@ -75,7 +81,7 @@ function makeScroller(
   virtualizer: () => Virtualizer<HTMLDivElement, Element>,
   indexOf: (messageId: string) => number,
 ): ListScroller {
-  const maxTop = (e: HTMLElement) => Math.max(0, virtualizer().getTotalSize() - e.clientHeight);
+  const maxTop = (e: HTMLElement) => bottomOf(e, virtualizer().getTotalSize());
   return {
     get el() {
       return el();
@@ -187,7 +193,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     onChange: (instance, scrolling) => {
       const el = scrollRef.current;
       if (el !== null && body.followsBottom(key) && !scrolling) {
-        const bottom = Math.max(0, instance.getTotalSize() - el.clientHeight);
+        const bottom = bottomOf(el, instance.getTotalSize());
         if (Math.abs(el.scrollTop - bottom) > 1) el.scrollTop = bottom;
       }
     },
@@ -222,7 +228,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     if (el === null) return;
     const v = virtualizerRef.current;
     if (body.followsBottom(key)) {
-      el.scrollTop = Math.max(0, v.getTotalSize() - el.clientHeight);
+      el.scrollTop = bottomOf(el, v.getTotalSize());
     } else if (anchor.current !== null) {
       const { key: anchorKey, delta } = anchor.current;
       const index = rows.findIndex((r) => r.key === anchorKey);

@@ -31,7 +31,7 @@ import { currentHeroFlightMode, flyHero, heroPictureSize, shownHero } from './he
 import type { Size } from './hero_flight_rules';
 import { chatMediaHeroTag } from './image_content';
 import { Zoomable } from './zoomable_image';
-import { useBottomEdge } from '../../bottom_insets';
+import { useBottomEdge, useFullScreenPage } from '../../bottom_insets';
 import { useStore } from '../../use_store';
 import page from './full_screen_page.module.css';
 import styles from './chat_media_viewer.module.css';
@@ -191,6 +191,7 @@ export function ChatMediaViewer({
   const [sizes, setSizes] = useState<ReadonlyMap<string, Size>>(() => (startSize === null ? new Map() : new Map([[items[initialIndex].id, startSize]])));
   const [exit, setExit] = useState<'fade' | 'gone' | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  useFullScreenPage(root);
   const keyboard = useKeyboardInset();
   const [flown] = useState(() => document.documentElement.hasAttribute('data-hero-flight'));
   const [players, setPlayers] = useState<ReadonlyMap<string, PlayerState>>(new Map());

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useFullScreenPage } from '../../bottom_insets';
 import { overlays } from '../../overlay_host';
 import styles from './full_screen_page.module.css';
 
@@ -40,6 +41,8 @@ export function showFullScreenPage<T>(render: (page: FullScreenPage<T>, open: bo
 /** The page's frame: black, right to left, above the app. */
 export function FullScreenFrame({ label, className, children }: { label: string; className?: string; children: ReactNode }) {
   const overSheet = useContext(OverSheet);
+  const frame = useRef<HTMLDivElement>(null);
+  useFullScreenPage(frame);
   useEffect(() => {
     // The page below must not scroll under a full-screen page.
     const { overflow } = document.body.style;
@@ -51,6 +54,7 @@ export function FullScreenFrame({ label, className, children }: { label: string;
   // Each overlay is stacked in its own box, so the page stands above the sheet it was opened from.
   return (
     <div
+      ref={frame}
       className={className ? `${styles.page} ${className}` : styles.page}
       style={overSheet ? { pointerEvents: 'auto' } : undefined}
       data-over-sheet={overSheet ? 'true' : undefined}

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiConfig } from '../../../config/api_config';
 import type { MessageTemplate, TemplateMediaFile } from '../../../models/chat/message_template';
 import type { VoiceNoteRef } from '../../../services/chat/voice_note_player';
 import { voiceCountLabel } from '../../../utils/chat/quick_templates';
 import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
+import { useFullScreenPage } from '../../bottom_insets';
 import { overlays } from '../../overlay_host';
 import { useObservable } from '../../use_observable';
 import { BidiText } from '../bubbles/bidi_text';
@@ -71,12 +72,18 @@ function VoiceButtonFor({ voiceRef, onKey }: { voiceRef: VoiceNoteRef; onKey: (k
   );
 }
 
-function openImagePreview(url: string): void {
-  void overlays.show<void>((control) => (
-    <div className={local.imageViewer} role="dialog" aria-label="معاينة الصورة" onClick={() => control.close()}>
+function ImagePreview({ url, close }: { url: string; close: () => void }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useFullScreenPage(frame);
+  return (
+    <div ref={frame} className={local.imageViewer} role="dialog" aria-label="معاينة الصورة" onClick={close}>
       <img src={url} alt="" />
     </div>
-  ));
+  );
+}
+
+function openImagePreview(url: string): void {
+  void overlays.show<void>((control) => <ImagePreview url={url} close={() => control.close()} />);
 }
 
 function MediaThumb({ file }: { file: TemplateMediaFile }) {
