@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { control, controlRead, launch, outputDir, phoneContext, signIn, watchErrors } from './browser';
+import { control, controlRead, launch, outputDir, phoneContext, setLook, signIn, watchErrors } from './browser';
 import { backUntil } from './waits';
 
 // The in-app assistant of the demo administrator against the stand-in's scripted assistant server.
@@ -346,6 +346,78 @@ describe('the assistant', () => {
       }
     }
     expect(new Set(done)).toEqual(new Set(Object.keys(carriedOut)));
+    expect(errors).toEqual([]);
+  });
+
+  it('10. the pill gives the page under it room and shows its whole text: the users sheet\'s title and the profile\'s first rows stay clear of it, in both looks', async () => {
+    const backHome = async () => {
+      if (await panel().isVisible()) await panel().getByRole('button', { name: 'تصغير المساعد' }).click();
+      await backUntil(page, page.getByTestId('home-screen'));
+    };
+    await backHome();
+    await openPanel();
+    await panel().getByRole('button', { name: 'محادثة جديدة' }).click();
+    await panel().getByRole('button', { name: 'نفّذ مباشرة' }).click();
+    await ask('أضيف موظف جديد');
+    const told = 'فتحت لك «إضافة مستخدم جديد»: اكتب الاسم واسم المستخدم وكلمة المرور، واختار الشاشات والأرقام، وبعدين اضغط «إضافة».';
+    await pill().getByText(told).waitFor();
+    const title = page.getByRole('heading', { name: 'إضافة مستخدم جديد' }).first();
+    await title.waitFor();
+    const clear = async (target: Locator) => apart((await pill().boundingBox())!, (await target.boundingBox())!);
+    const whole = () => pill().locator('span').nth(1).evaluate((t) => t.scrollHeight <= t.clientHeight + 1 && t.getBoundingClientRect().height > 0);
+    for (const dark of [false, true]) {
+      if (dark) await setLook(page, true);
+      await expect.poll(() => clear(title), { message: 'the sheet\'s title clear of the pill' }).toBe(true);
+      await expect.poll(whole, { message: 'the pill\'s whole text shows' }).toBe(true);
+      await shot(`pill-over-sheet-${dark ? 'dark' : 'light'}`);
+    }
+    await setLook(page, false);
+
+    await backUntil(page, page.getByTestId('home-screen'));
+    await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+    const profile = page.getByTestId('profile-screen');
+    await profile.waitFor();
+    await pill().waitFor();
+    const firstRow = profile.getByText('الاسم', { exact: true }).first();
+    await firstRow.waitFor();
+    for (const dark of [false, true]) {
+      if (dark) await setLook(page, true);
+      await expect.poll(() => clear(firstRow), { message: 'the profile\'s first row clear of the pill' }).toBe(true);
+      await shot(`pill-over-profile-${dark ? 'dark' : 'light'}`);
+    }
+    await setLook(page, false);
+    expect(errors).toEqual([]);
+  });
+
+  it('11. with the stand-in slow, «إيقاف» takes its tap over the loading layer of the screen it opened and ends the step: "اتوقف بطلبك", and the form never opens', async () => {
+    await backUntil(page, page.getByTestId('home-screen'));
+    await openPanel();
+    await panel().getByRole('button', { name: 'محادثة جديدة' }).click();
+    await panel().getByRole('button', { name: 'نفّذ مباشرة' }).click();
+    const before = (await recorded()).results.length;
+    await control('/faults', { delayMs: 2500 });
+    try {
+      await ask('أضيف موظف جديد');
+      const loading = page.locator('[data-testid="page-loader"][aria-hidden="false"]');
+      const stop = pill().getByRole('button', { name: 'إيقاف' });
+      await expect.poll(async () => (await loading.isVisible()) && (await stop.isVisible()), { timeout: 20_000, message: 'the loading layer and «إيقاف» both on screen' }).toBe(true);
+      // What a finger at «إيقاف» lands on is «إيقاف», not the loading layer.
+      const b = (await stop.boundingBox())!;
+      const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+      expect(await stop.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), { x, y })).toBe(true);
+      expect(await loading.isVisible()).toBe(true);
+      await shot('stop-over-loading');
+      await page.touchscreen.tap(x, y);
+      await openPanel();
+      await panel().getByText('اتوقف بطلبك').waitFor({ timeout: 30_000 });
+      await panel().getByRole('button', { name: 'ابدأ من جديد' }).waitFor({ timeout: 30_000 });
+    } finally {
+      await control('/faults', { delayMs: 0 });
+    }
+    // No step of the round ran on after the stop: the form step, if it was reached, says so, and nothing opened it.
+    const results = (await recorded()).results.slice(before).flatMap((r) => r.results);
+    expect(results.filter((r) => r.id === 'form').every((r) => r.data.error === 'stopped')).toBe(true);
+    expect(await page.getByRole('heading', { name: 'إضافة مستخدم جديد' }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

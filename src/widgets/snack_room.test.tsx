@@ -138,6 +138,24 @@ describe('SnackRoom', () => {
     room.close('a');
   });
 
+  it('gives nothing while the page under the bar slides in (where it is met is not where it stays), and the body room once it stays', () => {
+    const list = body(880, { top: 0, height: 1400, client: 800 });
+    const page = document.createElement('div');
+    page.setAttribute('data-page', 'next');
+    let sliding = true;
+    (page as unknown as { getAnimations: () => { playState: string }[] }).getAnimations = () => (sliding ? [{ playState: 'running' }] : []);
+    page.append(list);
+    document.body.append(page);
+    const { h, tick } = host(() => [list.firstElementChild!]);
+    const room = new SnackRoom(h);
+    room.open('a');
+    expect(list.style.paddingBlockEnd).toBe('10px');
+    sliding = false;
+    tick();
+    expect(list.style.paddingBlockEnd).toBe('98px');
+    room.close('a');
+  });
+
   it('gives room to a body whose content fits as well, and carries it to its end: the newest message of a short thread comes out', () => {
     // 800 px of content in an 800 px list: it does not scroll until it has the room.
     const thread = body(880, { top: 0, height: 800, client: 800 });

@@ -85,6 +85,12 @@ function bodyOf(el: Element): HTMLElement | null {
   return null;
 }
 
+/** Whether `el` is in a page of the navigator that is sliding in or out now. */
+function inMovingPage(el: Element): boolean {
+  const page = el.closest('[data-page]');
+  return page !== null && typeof page.getAnimations === 'function' && page.getAnimations().some((a) => a.playState === 'running');
+}
+
 /** The highest declared bottom edge laid out in `body`'s own flow (not in a body nested in it, nor lifted out of the flow). */
 function edgeInFlowOf(body: HTMLElement): HTMLElement | null {
   let found: HTMLElement | null = null;
@@ -143,10 +149,13 @@ export class SnackRoom {
       const y = this.edge === 'bottom' ? bar.top + 1 : bar.bottom - 1;
       const region = this.host.region ?? null;
       const seen = new Set<HTMLElement>();
-      for (const x of xs) {
+      const met = xs.map((x) => this.host.at(x, y).find((el) => region === null || el.closest(region) === null));
+      // A page sliding in or out is not yet where it stays: what lies under the bar is looked at once it is.
+      if (met.some((el) => el !== undefined && inMovingPage(el))) return true;
+      for (const [i, x] of xs.entries()) {
         // What lies right under the bar there, and the body that holds it (not the bodies round
         // that one); a body drawn in out from under the bar is still the one it lies over.
-        const top = this.host.at(x, y).find((el) => region === null || el.closest(region) === null);
+        const top = met[i];
         const body = top === undefined ? null : (this.drawnInAt(x, y, top) ?? bodyOf(top));
         if (body === null || seen.has(body) || this.sized.has(body)) continue;
         seen.add(body);

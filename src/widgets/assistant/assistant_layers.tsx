@@ -6,6 +6,7 @@ import { keyedView } from '../../assistant/widgets/assistant_keys';
 import buttons from '../kit/button.module.css';
 import { cx } from '../kit/class_names';
 import { useKeyboardInset } from '../keyboard_inset';
+import { documentSnackHost, SnackRoom } from '../snack_room';
 import type { PageNavigator } from '../navigator/page_navigator';
 import { useObservable } from '../use_observable';
 import styles from './assistant_host.module.css';
@@ -115,6 +116,46 @@ export function AssistantSpotLayer({
       ) : null}
     </div>
   );
+}
+
+const OWN_LAYER = `[${ASSISTANT_ID_ATTRIBUTE}="${ASSISTANT_LAYER_ID}"]`;
+/** Kept on the root while the pill stands at the top: sheets open below it, their titles in view. */
+const TOP_ROOM = '--top-room';
+const TOP_GAP = 8;
+
+/**
+ * While the pill shows, the page under it gets room on its side, as under a snack bar: the first
+ * rows of a body under the pill at the top (what it asks about among them) show below it, and a
+ * sheet opens below it.
+ */
+function usePillRoom(pill: RefObject<HTMLElement | null>, shown: boolean, side: PillSide): void {
+  useEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement;
+    const box = () => {
+      const r = pill.current?.getBoundingClientRect() ?? null;
+      return r === null || r.height < 1 ? null : r;
+    };
+    const room = new SnackRoom(
+      {
+        region: OWN_LAYER,
+        bar: box,
+        at: (x, y) => document.elementsFromPoint(x, y),
+        schedule: documentSnackHost.schedule,
+        looked() {
+          const r = box();
+          if (side === 'top' && r !== null) root.style.setProperty(TOP_ROOM, `${Math.ceil(r.bottom + TOP_GAP)}px`);
+        },
+      },
+      side,
+    );
+    const owner = {};
+    room.open(owner);
+    return () => {
+      room.close(owner);
+      root.style.removeProperty(TOP_ROOM);
+    };
+  }, [pill, shown, side]);
 }
 
 /** Below the top the pill stands on when it moves down: the bottom edge, above the keyboard. */
@@ -227,6 +268,7 @@ export function AssistantLayers({ controller, navigator }: { controller: Assista
   const [spotRect, setSpotRect] = useState<AssistantRect | null>(null);
   const keyboard = useKeyboardInset();
   const pillSide = usePillSide(pillRef, snap.pillShown, snap.spot === null ? null : spotRect, keyboard);
+  usePillRoom(pillRef, snap.pillShown, pillSide);
   // The ring's moves redraw these layers; the panel has nothing to draw again for them.
   const panel = useMemo(
     () => (
