@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, setLook, signIn, watchErrors } from './browser';
+import { settled } from './layout';
 import { backUntil } from './waits';
 
 // The in-app assistant of the demo administrator against the stand-in's scripted assistant server.
@@ -361,14 +362,17 @@ describe('the assistant', () => {
     await ask('أضيف موظف جديد');
     const told = 'فتحت لك «إضافة مستخدم جديد»: اكتب الاسم واسم المستخدم وكلمة المرور، واختار الشاشات والأرقام، وبعدين اضغط «إضافة».';
     await pill().getByText(told).waitFor();
-    const title = page.getByRole('heading', { name: 'إضافة مستخدم جديد' }).first();
+    // The sheet's title as drawn (its hidden name for screen readers comes first).
+    const title = page.locator('[data-vaul-drawer]').last().getByRole('heading', { name: 'إضافة مستخدم جديد' }).last();
     await title.waitFor();
+    expect((await title.boundingBox())!.height).toBeGreaterThan(12);
     const clear = async (target: Locator) => apart((await pill().boundingBox())!, (await target.boundingBox())!);
     const whole = () => pill().locator('span').nth(1).evaluate((t) => t.scrollHeight <= t.clientHeight + 1 && t.getBoundingClientRect().height > 0);
     for (const dark of [false, true]) {
       if (dark) await setLook(page, true);
       await expect.poll(() => clear(title), { message: 'the sheet\'s title clear of the pill' }).toBe(true);
       await expect.poll(whole, { message: 'the pill\'s whole text shows' }).toBe(true);
+      await settled(page);
       await shot(`pill-over-sheet-${dark ? 'dark' : 'light'}`);
     }
     await setLook(page, false);
@@ -380,9 +384,14 @@ describe('the assistant', () => {
     await pill().waitFor();
     const firstRow = profile.getByText('الاسم', { exact: true }).first();
     await firstRow.waitFor();
+    // What the pill does not lie over stays where it is: the screen's bar above it.
+    const appBar = profile.getByRole('button', { name: 'رجوع' });
+    const barInPlace = async () => (await appBar.boundingBox())!.y + (await appBar.boundingBox())!.height <= (await pill().boundingBox())!.y;
     for (const dark of [false, true]) {
       if (dark) await setLook(page, true);
       await expect.poll(() => clear(firstRow), { message: 'the profile\'s first row clear of the pill' }).toBe(true);
+      expect(await barInPlace(), 'the screen\'s bar stays above the pill').toBe(true);
+      await settled(page);
       await shot(`pill-over-profile-${dark ? 'dark' : 'light'}`);
     }
     await setLook(page, false);
