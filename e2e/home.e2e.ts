@@ -110,4 +110,37 @@ describe('home', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('says its category strip scrolls: the edge with more categories beyond it fades out, in both looks, and follows the strip as it scrolls', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await signIn(page);
+    const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+    await ask.getByRole('button', { name: 'لاحقاً' }).click();
+    await ask.waitFor({ state: 'detached' });
+    const track = page.locator('[data-more]');
+    const last = page.getByRole('tab', { name: CATEGORY_SEEDS.at(-1)!.name });
+    // Five categories on a phone's width: the strip scrolls, its last categories past its end.
+    expect(await track.evaluate((t) => t.scrollWidth > t.clientWidth + 1)).toBe(true);
+    const fade = () => track.evaluate((t) => [t.getAttribute('data-more'), getComputedStyle(t).maskImage]);
+    for (const dark of [false, true]) {
+      if (dark) {
+        await page.getByRole('button', { name: 'الوضع الداكن' }).click();
+        await lookPainted(page, true);
+      }
+      await settled(page);
+      const [more, mask] = await fade();
+      expect(more).toBe('end');
+      expect(mask).toContain('linear-gradient');
+      await page.screenshot({ path: path.join(outputDir, `home-strip-${dark ? 'dark' : 'light'}.png`) });
+    }
+    // Scrolled to its end, the fade moves to its start; the last category is in view and takes its tap.
+    await track.evaluate((t) => t.scrollBy({ left: -t.scrollWidth }));
+    await expect.poll(async () => (await fade())[0]).toBe('start');
+    await last.click();
+    await expect.poll(() => tileNames(page)).toEqual(runsOf(CATEGORY_SEEDS.at(-1)!.id));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

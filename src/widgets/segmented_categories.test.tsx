@@ -59,3 +59,27 @@ describe('SegmentedCategories layout', () => {
     expect(indicator.inlineSize).toBe(size);
   });
 });
+
+describe('a bar that scrolls', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('fades out at each end with segments beyond it, and nowhere once it fits', () => {
+    let scrollWidth = 500;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ width: 100 } as DOMRect);
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(380);
+    vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockImplementation(() => scrollWidth);
+    const { container } = render(<SegmentedCategories categories={categories} selectedId="chat" onSelected={() => {}} />);
+    const track = container.querySelector<HTMLElement>('[data-more]')!;
+    // Right to left, at its start: more beyond its end (its left edge).
+    expect(track.dataset.more).toBe('end');
+    track.scrollLeft = -60;
+    fireEvent.scroll(track);
+    expect(track.dataset.more).toBe('both');
+    track.scrollLeft = -120;
+    fireEvent.scroll(track);
+    expect(track.dataset.more).toBe('start');
+    scrollWidth = 380;
+    fireEvent.scroll(track);
+    expect(track.dataset.more).toBe('none');
+  });
+});

@@ -22,6 +22,19 @@ interface Measured {
   available: number;
 }
 
+/** Which ends of a scrolling bar have segments beyond them; none for a bar that fits. */
+type More = 'none' | 'start' | 'end' | 'both';
+
+function moreOf(track: HTMLElement): More {
+  const max = track.scrollWidth - track.clientWidth;
+  if (max <= 1) return 'none';
+  // Right to left the position runs from 0 down to −max (up to +max in other engines).
+  const at = Math.abs(track.scrollLeft);
+  const start = at > 1;
+  const end = at < max - 1;
+  return start && end ? 'both' : start ? 'start' : end ? 'end' : 'none';
+}
+
 function sameMeasure(a: Measured | null, b: Measured): boolean {
   return !!a && a.available === b.available && a.widths.length === b.widths.length && a.widths.every((w, i) => w === b.widths[i]);
 }
@@ -39,6 +52,12 @@ export function SegmentedCategories<C extends SegmentCategory>({
   const measureRefs = useRef(new Map<string, HTMLSpanElement>());
   const segmentRefs = useRef(new Map<string, HTMLButtonElement>());
   const [measured, setMeasured] = useState<Measured | null>(null);
+  // A bar that scrolls says so: its edge fades where more segments lie beyond it.
+  const [more, setMore] = useState<More>('none');
+  const followMore = useCallback(() => {
+    const track = trackRef.current;
+    if (track) setMore(moreOf(track));
+  }, []);
 
   const found = categories.findIndex((c) => c.id === selectedId);
   const selectedIndex = found < 0 ? 0 : found;
@@ -51,7 +70,8 @@ export function SegmentedCategories<C extends SegmentCategory>({
       available: track.clientWidth - TRACK_INSET,
     };
     setMeasured((prev) => (sameMeasure(prev, next) ? prev : next));
-  }, [categories]);
+    followMore();
+  }, [categories, followMore]);
 
   // Measured once laid out, and again as widths change (rotation, text scale, late fonts): the
   // observer's first report comes with the first frame's own layout, so none is forced for it.
@@ -88,6 +108,9 @@ export function SegmentedCategories<C extends SegmentCategory>({
     return () => win.cancelAnimationFrame(frame);
   }, [selectedIndex, selectedKey]);
 
+  // Once the segments take their own widths, the bar may scroll.
+  useEffect(() => followMore(), [measured, followMore]);
+
   if (categories.length === 0) return null;
 
   const count = categories.length;
@@ -106,7 +129,7 @@ export function SegmentedCategories<C extends SegmentCategory>({
 
   return (
     <div className={styles.bar}>
-      <div ref={trackRef} className={styles.track}>
+      <div ref={trackRef} className={styles.track} data-more={more} onScroll={followMore}>
         <div className={equal ? `${styles.row} ${styles.equal}` : styles.row} role="tablist">
           <span className={styles.indicator} style={indicator} aria-hidden="true" />
           {categories.map((c, i) => {
