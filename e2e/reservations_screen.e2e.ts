@@ -185,6 +185,33 @@ describe('the reservations screen', () => {
     expect((await record(2)).confirmed).toBe(true);
   });
 
+  it('draws every value of a detail in its rows\' value column, an empty one ("—") as well as a filled one, files among them', async () => {
+    await page.getByTestId('reservation-card-2').click();
+    const detail = page.getByTestId('reservation-detail-screen');
+    await detail.getByTestId('reservation-banner').waitFor();
+    // Every row of the detail, by its label; what stands beside the label is the row's value.
+    const labels = detail.locator('[class*="_fieldLabel_"]');
+    await labels.first().waitFor();
+    // Right to left: each value starts where the values of all rows start, just left of the labels.
+    const places = await labels.evaluateAll((all) =>
+      all.map((label) => {
+        // Through wrappers that draw no box of their own.
+        let value = label.nextElementSibling!;
+        while (value.firstElementChild !== null && (getComputedStyle(value).display === 'contents' || value.getBoundingClientRect().width > value.firstElementChild.getBoundingClientRect().width + 1)) value = value.firstElementChild;
+        return { row: `${label.textContent}: ${value.textContent}`, text: value.textContent ?? '', right: value.getBoundingClientRect().right };
+      }),
+    );
+    expect(places.length).toBeGreaterThan(8);
+    expect(places.filter((p) => p.text.trim() === '—').length, 'rows left empty').toBeGreaterThan(2);
+    for (const p of places) {
+      expect(p.text.trim(), p.row).not.toBe('');
+      expect(Math.abs(p.right - places[0]!.right), `${p.row}: its value where the others start`).toBeLessThanOrEqual(1);
+    }
+    await shot('detail-values');
+    await detail.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByTestId('reservations-list').getByTestId('reservation-card-2').waitFor();
+  });
+
   it('grows the sheet’s text boxes with their text: a name to two lines, an address from three to six, then they scroll', async () => {
     await page.getByTestId('reservation-card-2').click();
     const detail = page.getByTestId('reservation-detail-screen');

@@ -100,7 +100,7 @@ function FieldRow({ field, record, s, controller }: { field: ReservationField; r
       <div className={styles.fileRow}>
         <span className={styles.fieldHead}>
           <span className={styles.fieldLabel}>{field.label}</span>
-          <span className={styles.secondary}>{files.length > 0 ? crmFilesCount(files.length) : '—'}</span>
+          <span className={styles.fileCount}>{files.length > 0 ? crmFilesCount(files.length) : '—'}</span>
           {mark}
         </span>
         {files.length > 0 ? (
