@@ -23,12 +23,12 @@ import type { GithubService } from './services/github_service';
 import { HomeService } from './services/home_service';
 import { HostConfigService } from './services/host_config_service';
 import { apiHttpClient } from './services/http_client';
-import { NotificationSettingsStore } from './services/notifications/notification_settings_store';
+import { NotificationSettingsKeeper } from './services/notifications/notification_settings_keeper';
 import type { PaymentsDueService } from './services/payments_due_service';
 import type { ProfileService } from './services/profile_service';
 import { PushNotificationService, type PbxCallPush } from './services/push_notification_service';
 import { RealtimeService } from './services/realtime_service';
-import { SessionStore } from './services/session_store';
+import { SessionKeeper } from './services/session_keeper';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
@@ -110,7 +110,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   hosts.then(
     (configured) => {
       if (!configured) return;
-      if (SessionStore.instance.token !== null) home.prefetchHome();
+      if (SessionKeeper.instance.token !== null) home.prefetchHome();
       options.whenServerSaved?.();
     },
     () => undefined,
@@ -187,7 +187,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
 
   await theme.bootstrap();
   await MutedChats.instance.load();
-  await NotificationSettingsStore.instance.load();
+  await NotificationSettingsKeeper.instance.load();
 
   // Not a React hook: the name is the picker's own.
   // eslint-disable-next-line react-hooks/rules-of-hooks

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../src/config/api_config';
 import { ApiException } from '../../src/services/api_exception';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { SoftphoneApi } from '../../src/softphone/softphone_api';
 import { appSession, as, chatSuite, world, type AppSession } from './chat_test_support';
 import { SHOWCASE } from '../seed/demo_chat_data';
@@ -15,7 +15,7 @@ let supervisor: AppSession;
 
 beforeEach(async () => {
   supervisor = await appSession(suite.server, 'supervisor');
-  await SessionStore.instance.setToken(suite.admin.token);
+  await SessionKeeper.instance.setToken(suite.admin.token);
 });
 
 async function failure(p: Promise<unknown>): Promise<ApiException> {

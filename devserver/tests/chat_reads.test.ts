@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../src/models/chat/chat_message';
 import type { ChatSummary } from '../../src/models/chat/chat_summary';
 import { ChatMediaUrl } from '../../src/models/chat/chat_media_url';
 import { ApiException } from '../../src/services/api_exception';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { appSession, world, type AppSession } from './chat_test_support';
 import { INSTANCES, SHOWCASE, type ShowcaseKind } from '../seed/demo_chat_data';
 import { CHATS_PAGE_SIZE } from '../routes/chat';
@@ -21,13 +21,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   await server.close();
 });
 
 /** Runs a call as one of the two signed-in users. */
 async function as<T>(who: AppSession, run: (s: AppSession) => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(who.token);
+  await SessionKeeper.instance.setToken(who.token);
   return run(who);
 }
 

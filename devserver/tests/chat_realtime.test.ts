@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ChatMessage } from '../../src/models/chat/chat_message';
 import { ChatSummary } from '../../src/models/chat/chat_summary';
 import { OnlineAgent } from '../../src/models/chat/online_agent';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { LiveCustomers } from '../control/chat_live';
 import { appSession, dataOf, listen, nextChatEvent, settle, world, type AppSession } from './chat_test_support';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   await server.close();
 });
 
@@ -51,7 +51,7 @@ const rowOf = (frame: Frame) => ChatSummary.fromJson((dataOf(frame) as { message
 describe('a message sent through the API', () => {
   it('reaches the private channels of those who may see the chat as a message the console can merge, and the row follows', async () => {
     const client = await openAsAdmin();
-    await SessionStore.instance.setToken(agent.token);
+    await SessionKeeper.instance.setToken(agent.token);
     const answer = await agent.chat.sendMessage(TEXT, GREEN, 'أهلاً، الطلب في الطريق 🚚');
     const message = messageOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT));
     expect(message).toMatchObject({ id: answer.messageIds[0], body: 'أهلاً، الطلب في الطريق 🚚', fromMe: true, chat: TEXT, instance: GREEN });
@@ -70,7 +70,7 @@ describe('a customer message received', () => {
     const message = messageOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT));
     expect(message).toMatchObject({ body: 'فين الطلب؟', fromMe: false, senderName: 'منى عبد الرحمن' });
     expect(rowOf(await nextChatEvent(client, ADMIN_CHANNEL, 'chat', TEXT)).unreadCount).toBe(before + 1);
-    await SessionStore.instance.setToken(admin.token);
+    await SessionKeeper.instance.setToken(admin.token);
     const page = await admin.chat.getChatMessages(TEXT, GREEN, null, reading);
     expect(page[page.length - 1].id).toBe(message.id);
   });
@@ -97,7 +97,7 @@ describe('a customer message received', () => {
 describe('message actions', () => {
   it('sends a reaction as a reaction message naming its target', async () => {
     const client = await openAsAdmin();
-    await SessionStore.instance.setToken(admin.token);
+    await SessionKeeper.instance.setToken(admin.token);
     const target = (await admin.chat.getChatMessages(TEXT, GREEN, null, reading)).pop()!;
     await admin.chat.sendReaction(TEXT, target.id, GREEN, '🔥');
     const data = dataOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT)) as { message: Record<string, unknown> };
@@ -106,7 +106,7 @@ describe('message actions', () => {
 
   it('announces pins as message.meta, deletions as revoke and hidden messages as messages.removed', async () => {
     const client = await openAsAdmin();
-    await SessionStore.instance.setToken(admin.token);
+    await SessionKeeper.instance.setToken(admin.token);
     const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'تجربة')).messageIds;
     const id = String(message_id);
     await admin.chat.setMessagePin(TEXT, GREEN, true, id, 'always', 0);
@@ -123,7 +123,7 @@ describe('message actions', () => {
 
   it('sends an edit as a message carrying its latest edit', async () => {
     const client = await openAsAdmin();
-    await SessionStore.instance.setToken(admin.token);
+    await SessionKeeper.instance.setToken(admin.token);
     const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'السعر 500')).messageIds;
     await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT);
     client.frames.length = 0;
@@ -148,7 +148,7 @@ describe('private chats', () => {
 
   it('tell a person by chat.access when a chat is closed to them and when it is shared with them', async () => {
     const agentClient = await open([], { token: agent.token, userId: 2 });
-    await SessionStore.instance.setToken(admin.token);
+    await SessionKeeper.instance.setToken(admin.token);
     await admin.chat.setPrivacy([{ chat: TEXT, instance: GREEN }], true, 'admins', []);
     const removed = dataOf(await nextChatEvent(agentClient, 'private-App.Models.User.2', 'chat.access', TEXT)) as { message: Record<string, unknown> };
     expect(removed.message).toEqual({ chat: TEXT, instance: GREEN, access: 'removed' });
@@ -163,7 +163,7 @@ describe('private chats', () => {
 describe('presence and numbers', () => {
   it('sends the online agents as a list when someone goes online', async () => {
     const client = await open(['agents']);
-    await SessionStore.instance.setToken(agent.token);
+    await SessionKeeper.instance.setToken(agent.token);
     await agent.chat.setAgentOnline();
     const frame = await client.nextEvent('online', 'agents');
     const list = dataOf(frame) as unknown[];
@@ -175,7 +175,7 @@ describe('presence and numbers', () => {
     const answer = await callApi(server, '/__control/instance-state', { body: { instance: INSTANCES.branch, ready: true } });
     expect(answer.json).toMatchObject({ ok: true, delivered: 1 });
     expect(dataOf(await client.nextEvent('state', 'instances'))).toMatchObject({ message: { instance: INSTANCES.branch, status: 'ready' } });
-    await SessionStore.instance.setToken(admin.token);
+    await SessionKeeper.instance.setToken(admin.token);
     expect((await admin.chat.getInstances(reading)).find((i) => i.instance === INSTANCES.branch)!.isUsable).toBe(true);
   });
 });
@@ -207,7 +207,7 @@ describe('live demo traffic', () => {
   });
 
   it('marks what staff sent as read by the customer', async () => {
-    await SessionStore.instance.setToken(admin.token);
+    await SessionKeeper.instance.setToken(admin.token);
     const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'وصلت؟')).messageIds;
     const client = await openAsAdmin();
     const sent = world(server).message(world(server).chat(TEXT, GREEN)!, String(message_id))!;

@@ -5,7 +5,7 @@ import { ChatCache } from '../../src/services/chat/chat_cache';
 import { ChatExtrasService } from '../../src/services/chat/chat_extras_service';
 import { ChatService } from '../../src/services/chat/chat_service';
 import { apiHttpClient } from '../../src/services/http_client';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { LoaderController } from '../../src/state/loader_controller';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ChatWorld } from '../world/chat_world';
@@ -24,7 +24,7 @@ export interface AppSession {
 export async function appSession(server: DevServer, who: 'admin' | 'agent' | 'supervisor' = 'admin'): Promise<AppSession> {
   ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
   const token = await loginToken(server, who === 'admin' ? DEMO_LOGIN : who === 'agent' ? DEMO_AGENT_LOGIN : DEMO_SUPERVISOR_LOGIN);
-  await SessionStore.instance.setToken(token);
+  await SessionKeeper.instance.setToken(token);
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   return { token, api, chat: new ChatService(api, ChatCache.instance), extras: new ChatExtrasService(api, ChatCache.instance) };
 }
@@ -42,7 +42,7 @@ export function chatSuite(): ChatSuite {
     suite.server = await startDevServer({ port: 0, quiet: true });
   });
   afterAll(async () => {
-    await SessionStore.instance.setToken(null);
+    await SessionKeeper.instance.setToken(null);
     await suite.server.close();
   });
   beforeEach(async () => {
@@ -55,7 +55,7 @@ export function chatSuite(): ChatSuite {
 
 /** Runs service calls with that session's token. */
 export async function as<T>(who: AppSession, run: (s: AppSession) => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(who.token);
+  await SessionKeeper.instance.setToken(who.token);
   return run(who);
 }
 

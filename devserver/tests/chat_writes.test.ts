@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMediaUrl } from '../../src/models/chat/chat_media_url';
 import { ApiException } from '../../src/services/api_exception';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { appSession, call, world, type AppSession } from './chat_test_support';
 import { INSTANCES, SHOWCASE } from '../seed/demo_chat_data';
 import { makePhotoJpeg } from '../seed/demo_media';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   await server.close();
 });
 
@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 async function as<T>(who: AppSession, run: (s: AppSession) => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(who.token);
+  await SessionKeeper.instance.setToken(who.token);
   return run(who);
 }
 

@@ -6,7 +6,7 @@ import type { CrmNewCustomerDraft } from '../../src/services/crm_bodies';
 import { CrmAuditService } from '../../src/services/crm_audit_service';
 import { CrmScope } from '../../src/services/crm_scope';
 import { CrmService } from '../../src/services/crm_service';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import type { AppSession } from './chat_test_support';
 import { FIELD } from '../seed/crm_seed';
 import { INSTANCES } from '../seed/demo_chat_data';
@@ -19,7 +19,7 @@ let agent: AppSession;
 beforeEach(() => ({ admin, agent } = standIn));
 
 async function as<T>(who: AppSession, run: (crm: CrmService, audit: CrmAuditService) => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(who.token);
+  await SessionKeeper.instance.setToken(who.token);
   CrmScope.clear();
   return run(new CrmService(who.api), new CrmAuditService(who.api));
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/services/api_exception';
 import type { CrmBoardBodyDraft, CrmStageDraft } from '../../src/services/crm_setup_bodies';
 import { CrmSetupService } from '../../src/services/crm_setup_service';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import type { AppSession } from './chat_test_support';
 import { FIELD } from '../seed/crm_seed';
 import { crmStandIn } from './crm_test_setup';
@@ -16,7 +16,7 @@ let agent: AppSession;
 beforeEach(() => ({ admin, agent } = standIn));
 
 async function as<T>(who: AppSession, run: (setup: CrmSetupService) => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(who.token);
+  await SessionKeeper.instance.setToken(who.token);
   return run(new CrmSetupService(who.api));
 }
 

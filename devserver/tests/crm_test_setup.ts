@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { CrmScope } from '../../src/services/crm_scope';
 import { CrmService } from '../../src/services/crm_service';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { appSession, type AppSession } from './chat_test_support';
 import { startDevServer, type DevServer } from '../server';
 
@@ -18,7 +18,7 @@ export function crmStandIn(): CrmStandIn {
     t.server = await startDevServer({ port: 0, quiet: true });
   });
   afterAll(async () => {
-    await SessionStore.instance.setToken(null);
+    await SessionKeeper.instance.setToken(null);
     await t.server.close();
   });
   beforeEach(async () => {
@@ -32,7 +32,7 @@ export function crmStandIn(): CrmStandIn {
 
 /** Runs a CRM service call as that user. */
 export async function crmAs<T>(who: AppSession, run: (crm: CrmService) => Promise<T>): Promise<T> {
-  await SessionStore.instance.setToken(who.token);
+  await SessionKeeper.instance.setToken(who.token);
   CrmScope.clear();
   return run(new CrmService(who.api));
 }

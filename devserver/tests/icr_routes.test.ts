@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IcrPreviousLinks } from '../../src/models/icr/icr_results';
 import { IcrService } from '../../src/services/icr_service';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { apiFailure } from '../../src/services/test_api_setup';
 import { IcrBulkMode } from '../../src/utils/icr/icr_logic';
 import { as as asSession, call, chatSuite, type AppSession } from './chat_test_support';
@@ -188,7 +188,7 @@ describe('trace messages and labels', () => {
   });
 
   it('saves a chat message as a trace from the console into the same world, once', async () => {
-    await SessionStore.instance.setToken(suite.admin.token);
+    await SessionKeeper.instance.setToken(suite.admin.token);
     const page = await suite.admin.chat.getChatMessages(SHOWCASE.text.chat, SHOWCASE.text.instance, null, reading);
     const text = page.find((m) => m.type === 'chat' && m.body.trim() !== '')!;
     const r = await suite.admin.chat.addMessageTrace(SHOWCASE.text.chat, false, text.id, SHOWCASE.text.instance);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatMediaUrl } from '../../src/models/chat/chat_media_url';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { appSession, type AppSession } from './chat_test_support';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { startDevServer, type DevServer } from '../server';
@@ -15,7 +15,7 @@ beforeAll(async () => {
   admin = await appSession(server, 'admin');
 });
 afterAll(async () => {
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   await server.close();
 });
 

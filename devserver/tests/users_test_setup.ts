@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ApiConfig } from '../../src/config/api_config';
 import { ApiClient } from '../../src/services/api_client';
 import { apiHttpClient } from '../../src/services/http_client';
-import { SessionStore } from '../../src/services/session_store';
+import { SessionKeeper } from '../../src/services/session_keeper';
 import { UsersService } from '../../src/services/users_service';
 import { LoaderController } from '../../src/state/loader_controller';
 import { DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGIN } from '../seed/demo_data';
@@ -30,7 +30,7 @@ export function usersStandIn(): UsersStandIn {
     users: new UsersService(new ApiClient(new LoaderController(), apiHttpClient())),
     tokens,
     async as(who, run) {
-      await SessionStore.instance.setToken(tokens[who]);
+      await SessionKeeper.instance.setToken(tokens[who]);
       return run();
     },
   };
@@ -39,7 +39,7 @@ export function usersStandIn(): UsersStandIn {
     ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
   });
   afterAll(async () => {
-    await SessionStore.instance.setToken(null);
+    await SessionKeeper.instance.setToken(null);
     await server?.close();
   });
   beforeEach(async () => {

@@ -6,7 +6,7 @@ import { makeUserJson } from './app_user.fixtures';
 import { makeAppJson, makeHomeData, makeHomeJson, makeRunJson } from './home_data.fixtures';
 import { UserRun } from './user_run';
 import { UserRuns } from './user_runs';
-import { USER_RUNS_KEY, UserRunsStore, type HomeGetter } from '../services/user_runs_store';
+import { USER_RUNS_KEY, UserRunsCache, type HomeGetter } from '../services/user_runs_cache';
 import { reading } from '../test_calls';
 
 const SERVER = 'https://api.one.example/api';
@@ -15,7 +15,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   ApiConfig.configure({ baseUrl: SERVER, host: 'api.one.example', wsUrl: null });
-  UserRunsStore.forget();
+  UserRunsCache.forget();
 });
 afterEach(() => {
   ApiConfig.clear();
@@ -63,38 +63,38 @@ describe('UserRuns.fromHome', () => {
   });
 });
 
-describe('UserRunsStore.remember and forget', () => {
+describe('UserRunsCache.remember and forget', () => {
   it('makes the runs current and keeps a copy on the device for this user and server', async () => {
-    const runs = UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
-    expect(UserRunsStore.current).toBe(runs);
+    const runs = UserRunsCache.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    expect(UserRunsCache.current).toBe(runs);
     await vi.waitFor(() => expect(stored()).toMatchObject({ server: SERVER, user_id: 7 }));
   });
 
   it('forgets the runs in memory and on the device', async () => {
-    UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    UserRunsCache.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
     await vi.waitFor(() => expect(stored()).not.toBeNull());
-    UserRunsStore.forget();
-    expect(UserRunsStore.current).toBeNull();
+    UserRunsCache.forget();
+    expect(UserRunsCache.current).toBeNull();
     await vi.waitFor(() => expect(stored()).toBeNull());
   });
 });
 
-describe('UserRunsStore.load', () => {
+describe('UserRunsCache.load', () => {
   it('gives the current runs without a request when no user is named or it is the same user', async () => {
-    const runs = UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    const runs = UserRunsCache.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
     const c = client(homeOf(8, []));
-    await expect(UserRunsStore.load(c, null, reading)).resolves.toBe(runs);
-    await expect(UserRunsStore.load(c, '7', reading)).resolves.toBe(runs);
+    await expect(UserRunsCache.load(c, null, reading)).resolves.toBe(runs);
+    await expect(UserRunsCache.load(c, '7', reading)).resolves.toBe(runs);
     expect(c.calls).toBe(0);
   });
 
   it('fetches quietly for another user, and the fetched runs become current', async () => {
-    UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    UserRunsCache.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
     const get = vi.fn(async () => homeOf(8, ['DailyTasks']));
-    const runs = await UserRunsStore.load({ get }, '8', reading);
+    const runs = await UserRunsCache.load({ get }, '8', reading);
     expect(get).toHaveBeenCalledWith('/home', { silent: true, timeout: 30_000, ...reading });
     expect(runs?.userId).toBe(8);
-    expect(UserRunsStore.current).toBe(runs);
+    expect(UserRunsCache.current).toBe(runs);
   });
 
   it.each<[string, () => unknown]>([
@@ -102,9 +102,9 @@ describe('UserRunsStore.load', () => {
     ['an answer that is not an object', () => []],
     ['an answer without a user', () => ({ apps: [] })],
   ])('gives none after %s and leaves the current runs as they were', async (_, answer) => {
-    const runs = UserRunsStore.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
-    await expect(UserRunsStore.load(client(answer), '9', reading)).resolves.toBeNull();
-    expect(UserRunsStore.current).toBe(runs);
+    const runs = UserRunsCache.remember(makeHomeData(homeOf(7, ['ICRSetup'])));
+    await expect(UserRunsCache.load(client(answer), '9', reading)).resolves.toBeNull();
+    expect(UserRunsCache.current).toBe(runs);
   });
 
   it('after a restart, uses the copy on the device for the same user on the same server without a request', async () => {
@@ -113,11 +113,11 @@ describe('UserRunsStore.load', () => {
       JSON.stringify({ server: SERVER, user_id: 7, is_admin: true, runs: [{ code: 'ICRSetup', name: 'x', path: '/run/A/ICRSetup' }] }),
     );
     const c = client(homeOf(7, []));
-    const runs = await UserRunsStore.load(c, '7', reading);
+    const runs = await UserRunsCache.load(c, '7', reading);
     expect(c.calls).toBe(0);
     expect(runs?.run('ICRSetup')?.path).toBe('/run/A/ICRSetup');
     expect(runs?.isAdmin).toBe(true);
-    expect(UserRunsStore.current).toBe(runs);
+    expect(UserRunsCache.current).toBe(runs);
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
@@ -127,7 +127,7 @@ describe('UserRunsStore.load', () => {
   ])('never uses a copy on the device stored for %s', async (_, owner, userId) => {
     fake.preferences.entries.set(USER_RUNS_KEY, JSON.stringify({ ...owner, runs: [{ code: 'UsersAndPremissions', name: 'x', path: '/run/A/x' }] }));
     const c = client(homeOf(8, ['DailyTasks']));
-    const runs = await UserRunsStore.load(c, userId, reading);
+    const runs = await UserRunsCache.load(c, userId, reading);
     expect(c.calls).toBe(1);
     expect(runs?.run('UsersAndPremissions')).toBeNull();
     expect(runs?.run('DailyTasks')).not.toBeNull();
@@ -136,7 +136,7 @@ describe('UserRunsStore.load', () => {
   it('fetches when the copy on the device is unreadable', async () => {
     fake.preferences.entries.set(USER_RUNS_KEY, '{not json');
     const c = client(homeOf(7, ['DailyTasks']));
-    expect((await UserRunsStore.load(c, '7', reading))?.codes).toEqual(['DailyTasks']);
+    expect((await UserRunsCache.load(c, '7', reading))?.codes).toEqual(['DailyTasks']);
     expect(c.calls).toBe(1);
   });
 });

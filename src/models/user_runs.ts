@@ -4,7 +4,7 @@ import { UserRun } from './user_run';
 
 const FALLBACK_APP_SEGMENT = 'Tallyvox';
 
-/** The signed-in user's permitted runs, as the home answer lists them (kept by `UserRunsStore`). */
+/** The signed-in user's permitted runs, as the home answer lists them (kept by `UserRunsCache`). */
 export class UserRuns {
   constructor(
     readonly userId: number,

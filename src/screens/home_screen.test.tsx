@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeUserJson } from '../models/app_user.fixtures';
 import { makeAppJson, makeHomeData, makeRunJson } from '../models/home_data.fixtures';
 import type { HomeData } from '../models/home_data';
-import { UserRunsStore } from '../services/user_runs_store';
+import { UserRunsCache } from '../services/user_runs_cache';
 import { ApiException } from '../services/api_exception';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushChatTarget } from '../services/push_notification_service';
@@ -93,7 +93,7 @@ function renderHome(...homes: (HomeData | Error)[]) {
 beforeEach(() => {
   readAhead = null;
   DefaultScreenService.instance.reset();
-  UserRunsStore.forget();
+  UserRunsCache.forget();
 });
 afterEach(() => {
   act(() => {
@@ -178,12 +178,12 @@ describe('HomeScreen', () => {
   it('signs out and leaves the login page alone on the stack', async () => {
     renderHome(homeOf());
     await screen.findByRole('heading', { name: 'أهلاً، سارة' });
-    expect(UserRunsStore.current).not.toBeNull();
+    expect(UserRunsCache.current).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
     expect(await screen.findByText('login page')).toBeInTheDocument();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(nav.pages.map((p) => p.name)).toEqual(['/login']);
-    expect(UserRunsStore.current).toBeNull();
+    expect(UserRunsCache.current).toBeNull();
   });
 
   it('asks a user without a default screen which one to open, listing every run after the main menu', async () => {

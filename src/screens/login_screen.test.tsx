@@ -6,7 +6,7 @@ import { AuthService } from '../services/auth_service';
 import { HostConfigService } from '../services/host_config_service';
 import { apiHttpClient } from '../services/http_client';
 import type { PushNotificationService } from '../services/push_notification_service';
-import { SessionStore } from '../services/session_store';
+import { SessionKeeper } from '../services/session_keeper';
 import { installLocalHost, serveForSuite } from '../services/test_api_setup';
 import { TestHttpServer } from '../services/test_http_server';
 import { AuthController } from '../state/auth_controller';
@@ -108,7 +108,7 @@ describe('LoginScreen', () => {
     fill('sara', 'pw');
     fireEvent.click(signInButton());
     expect(await screen.findByText('حدث خطأ غير متوقع')).toBeInTheDocument();
-    expect(SessionStore.instance.token).toBeNull();
+    expect(SessionKeeper.instance.token).toBeNull();
     expect(HostConfigService.instance.activeHost?.token).toBeNull();
     expect(auth.status).toBe('unknown');
     expect(nav.current?.name).toBe('/login');

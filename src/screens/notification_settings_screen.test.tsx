@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake_platfor
 import { ApiException } from '../services/api_exception';
 import type { ChatService } from '../services/chat/chat_service';
 import { NotificationKind } from '../models/notifications/notification_kind';
-import { NotificationSettingsStore } from '../services/notifications/notification_settings_store';
+import { NotificationSettingsKeeper } from '../services/notifications/notification_settings_keeper';
 import { NotificationTone } from '../models/notifications/notification_tone';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { ChatConsolesStore } from '../state/chat/chat_consoles_store';
@@ -33,7 +33,7 @@ class FakeConsole extends Observable {
 }
 
 let fakes: FakePlatform;
-let store: NotificationSettingsStore;
+let store: NotificationSettingsKeeper;
 let status: Record<string, unknown> | null;
 let chat: { setNotificationsEnabled: ReturnType<typeof vi.fn> };
 let push: { registerDevice: ReturnType<typeof vi.fn> };
@@ -46,7 +46,7 @@ beforeEach(async () => {
   const channel = fakes.channels.notificationSettings;
   channel.answer('status', () => status);
   for (const method of ['sync', 'openSettings', 'previewTone', 'isPreviewPlaying', 'stopPreview', 'vibrate']) channel.answer(method, () => null);
-  store = NotificationSettingsStore.instance;
+  store = NotificationSettingsKeeper.instance;
   await store.load();
   chat = { setNotificationsEnabled: vi.fn(async () => ({})) };
   push = { registerDevice: vi.fn(async () => {}) };

@@ -15,7 +15,7 @@ import { CrmService } from '../services/crm_service';
 import { CrmSetupService } from '../services/crm_setup_service';
 import { DailyTasksService } from '../services/daily_tasks_service';
 import { IcrService } from '../services/icr_service';
-import { SessionStore } from '../services/session_store';
+import { SessionKeeper } from '../services/session_keeper';
 import { TraceMessagesService } from '../services/trace_messages_service';
 import { UsersService } from '../services/users_service';
 import { LoaderController } from '../state/loader_controller';
@@ -71,11 +71,11 @@ const readsOf = (code: string): readonly ApiRead[] => runScreenTarget(code, ctx)
 
 beforeEach(async () => {
   ApiConfig.configure({ baseUrl: 'http://stand-in.test/api', host: 'stand-in.test', wsUrl: null });
-  await SessionStore.instance.setToken('tok');
+  await SessionKeeper.instance.setToken('tok');
 });
 afterEach(async () => {
   ApiConfig.clear();
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
 });
 
 describe('first reads of the home tiles', () => {

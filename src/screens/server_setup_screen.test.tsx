@@ -6,7 +6,7 @@ import { makeSavedHost } from '../models/saved_host.fixtures';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { HostConfigService } from '../services/host_config_service';
 import { PROBE_INVALID, PROBE_NOT_PLATFORM } from '../services/server_probe';
-import { SessionStore } from '../services/session_store';
+import { SessionKeeper } from '../services/session_keeper';
 import { serveForSuite } from '../services/test_api_setup';
 import { TestHttpServer } from '../services/test_http_server';
 import { AppRoot } from '../widgets/app_root';
@@ -34,7 +34,7 @@ serveForSuite(server);
 beforeEach(async () => {
   fake = installFakePlatform();
   ApiConfig.clear();
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   // An empty store: the shared service forgets what the last test saved.
   await HostConfigService.instance.bootstrap();
 });
@@ -135,7 +135,7 @@ describe('as the switcher', () => {
     await waitFor(() => expect(pageNames()).toEqual(['/splash']));
     expect(HostConfigService.instance.activeEntryId).toBe('nile');
     expect(ApiConfig.host).toBe('nile.test');
-    expect(SessionStore.instance.token).toBeNull();
+    expect(SessionKeeper.instance.token).toBeNull();
   });
 
   it('two quick taps on two tiles run only the first switch', async () => {

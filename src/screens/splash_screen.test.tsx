@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake_platfor
 import type { AuthService } from '../services/auth_service';
 import { HostConfigService } from '../services/host_config_service';
 import type { PushNotificationService } from '../services/push_notification_service';
-import { SessionStore } from '../services/session_store';
+import { SessionKeeper } from '../services/session_keeper';
 import { AuthController } from '../state/auth_controller';
 import { AppRoot } from '../widgets/app_root';
 import { AppServicesContext, type AppServices } from '../widgets/app_services';
@@ -34,7 +34,7 @@ let nav: PageNavigator;
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   await HostConfigService.instance.bootstrap();
 });
 afterEach(() => nav.dispose());

@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake_platfor
 import { FakeWebViewFacility } from '../platform/web_view/fake';
 import { WEB_VIEW_DOWNLOAD_SCRIPT } from '../platform/web_view/page_download';
 import { setWebViewFacility } from '../platform/web_view/web_view_facility';
-import { SessionStore } from '../services/session_store';
+import { SessionKeeper } from '../services/session_keeper';
 import { ThemeController } from '../state/theme_controller';
 import { loadFailedText } from '../utils/web_view_pages';
 import { AppRoot } from '../widgets/app_root';
@@ -39,7 +39,7 @@ beforeEach(async () => {
   webViews = new FakeWebViewFacility();
   setWebViewFacility(webViews);
   ApiConfig.configure({ baseUrl: 'https://api.shop.example/api', host: 'api.shop.example', wsUrl: null });
-  await SessionStore.instance.setToken('tok-1');
+  await SessionKeeper.instance.setToken('tok-1');
   nav = null;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -216,11 +216,11 @@ describe('WebViewRunScreen', () => {
   });
 
   it('asks to sign in again without a session, and loads once there is one', async () => {
-    await SessionStore.instance.setToken(null);
+    await SessionKeeper.instance.setToken(null);
     renderRun();
     expect(await screen.findByText(NO_SESSION_TEXT)).toBeInTheDocument();
     expect(webViews.last.loads).toEqual([]);
-    await SessionStore.instance.setToken('tok-2');
+    await SessionKeeper.instance.setToken('tok-2');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     const page = await opened();
     expect(page.cookies.map((c) => c.value)).toEqual(['tok-2']);

@@ -6,7 +6,7 @@ import { ApiCallRecord } from './api_call_record';
 import { ApiClient, PREFETCH_KEEP_MS } from './api_client';
 import { ApiCancelledException, ApiException } from './api_exception';
 import { apiHttpClient, type HttpClient, type HttpResponse } from './http_client';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 import { JsonBytes } from '../utils/json_text';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   api = new ApiClient(loader, apiHttpClient());
   records = [];
   stopObserving = ApiClient.observe((r) => records.push(r));
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
 });
 afterEach(() => {
   stopObserving();
@@ -112,7 +112,7 @@ describe('answers', () => {
 
 describe('requests', () => {
   it('joins the base URL, merges the query over the path query and sends the JSON headers with the token', async () => {
-    await SessionStore.instance.setToken('tok-1');
+    await SessionKeeper.instance.setToken('tok-1');
     server.on('GET /api/chats', { body: {} });
     await api.get('/chats?page=1&x=y', { query: { page: '2', ids: ['a', 'b'] }, signal: neverAborted });
     const req = server.last('GET /api/chats')!;
@@ -225,7 +225,7 @@ describe('reads started ahead', () => {
   const sent = (path: string) => server.requests.filter((r) => `${r.method} ${r.path}` === `GET /api${path}`).length;
 
   it('answers the same GET of the same session from the read started ahead, once, telling observers then', async () => {
-    await SessionStore.instance.setToken('tok-1');
+    await SessionKeeper.instance.setToken('tok-1');
     server.on('GET /api/crm/config', { body: { data: { v: 1 } }, delayMs: 30 });
     api.prefetch({ path: '/crm/config', query: { setup: '1' } });
     expect(records).toEqual([]);
@@ -240,11 +240,11 @@ describe('reads started ahead', () => {
   it.each([
     ['another query', async () => void (await api.get('/crm/config', { query: { setup: '0' }, signal: neverAborted }))],
     ['another session', async () => {
-      await SessionStore.instance.setToken('tok-2');
+      await SessionKeeper.instance.setToken('tok-2');
       await api.get('/crm/config', reading);
     }],
   ])('asks anew for %s', async (_label, call) => {
-    await SessionStore.instance.setToken('tok-1');
+    await SessionKeeper.instance.setToken('tok-1');
     server.on('GET /api/crm/config', { body: {} });
     api.prefetch({ path: '/crm/config' });
     await call();
@@ -275,7 +275,7 @@ describe('reads started ahead', () => {
   });
 
   it('answers the first same GET of the same session from the read sent before any client, of any client, once', async () => {
-    await SessionStore.instance.setToken('tok-1');
+    await SessionKeeper.instance.setToken('tok-1');
     server.on('GET /api/home', { body: { n: 1 }, delayMs: 30 });
     ApiClient.sendFirst(apiHttpClient(), { baseUrl: ApiConfig.baseUrl, token: 'tok-1' }, { path: '/home' });
     expect(await api.get('/home', reading)).toEqual({ n: 1 });
@@ -290,7 +290,7 @@ describe('reads started ahead', () => {
     ['another session', 'tok-2', ''],
     ['another server', 'tok-1', '/other'],
   ])('asks anew when the read sent first was for %s', async (_label, token, prefix) => {
-    await SessionStore.instance.setToken(token);
+    await SessionKeeper.instance.setToken(token);
     server.on('GET /api/home', { body: {} });
     server.on('GET /other/api/home', { body: {} });
     ApiClient.sendFirst(apiHttpClient(), { baseUrl: `${server.baseUrl}${prefix}/api`, token: 'tok-1' }, { path: '/home' });
@@ -312,13 +312,13 @@ describe('reads started ahead', () => {
       },
     } as unknown as HttpClient;
     ApiClient.sendFirst(http, { baseUrl: ApiConfig.baseUrl, token: 'tok-1' }, { path: '/home' });
-    await SessionStore.instance.setToken('tok-1');
+    await SessionKeeper.instance.setToken('tok-1');
     expect(await new ApiClient(loader, http).get('/home', reading)).toEqual({ n: 1 });
     expect(urls).toEqual([`${ApiConfig.baseUrl}/home`, `${ApiConfig.baseUrl}/home`]);
   });
 
   it('keeps the time limit of the read it starts ahead', async () => {
-    await SessionStore.instance.setToken('tok-1');
+    await SessionKeeper.instance.setToken('tok-1');
     server.on('GET /api/slow-ahead', { body: {}, delayMs: 400 });
     api.prefetch({ path: '/slow-ahead', timeout: 40 });
     const e = await apiFailure(api.get('/slow-ahead', { timeout: 40, signal: neverAborted }));
@@ -368,7 +368,7 @@ describe('observers', () => {
 
 describe('uploads', () => {
   it('sends fields and files as multipart with progress up to the total', async () => {
-    await SessionStore.instance.setToken('t');
+    await SessionKeeper.instance.setToken('t');
     server.on('POST /api/upload', (req) => ({ body: { size: req.body.length, type: req.headers['content-type'] } }));
     const progress: [number, number][] = [];
     const data = new Uint8Array(200_000).fill(7);

@@ -9,7 +9,7 @@ import {
   NETWORK_ERROR_MESSAGE,
 } from './api_exception';
 import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPart } from './http_client';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
 import { JsonBytes, jsonText } from '../utils/json_text';
 
@@ -140,7 +140,7 @@ export class ApiClient {
     for (const [url, entry] of this._ahead) if (now - entry.at > PREFETCH_KEEP_MS) this._ahead.delete(url);
     const url = this._url(read.path, read.query ?? null);
     if (this._ahead.has(url)) return;
-    const token = SessionStore.instance.token;
+    const token = SessionKeeper.instance.token;
     const response = this.http.send({ method: 'GET', url, headers: this._headers(), body: undefined, timeoutMs: read.timeout ?? null });
     response.catch(() => undefined);
     this._ahead.set(url, { at: now, token, response });
@@ -165,7 +165,7 @@ export class ApiClient {
     const entry = this._ahead.get(url) ?? first;
     if (entry === null) return null;
     this._ahead.delete(url);
-    if (Date.now() - entry.at > PREFETCH_KEEP_MS || entry.token !== SessionStore.instance.token) return null;
+    if (Date.now() - entry.at > PREFETCH_KEEP_MS || entry.token !== SessionKeeper.instance.token) return null;
     return entry.response;
   }
 
@@ -240,11 +240,11 @@ export class ApiClient {
   }
 
   private _headers(): Record<string, string> {
-    return headersOf(SessionStore.instance.token);
+    return headersOf(SessionKeeper.instance.token);
   }
 
   private _authHeader(): Record<string, string> {
-    const token = SessionStore.instance.token;
+    const token = SessionKeeper.instance.token;
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 

@@ -8,7 +8,7 @@ import { UNEXPECTED_ERROR_MESSAGE } from './api_exception';
 import { AuthService } from './auth_service';
 import { HostConfigService } from './host_config_service';
 import { apiHttpClient } from './http_client';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 import { apiFailure, installLocalHost, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 
@@ -39,7 +39,7 @@ describe('AuthService.login', () => {
     expect(server.last('POST /api/login')?.json()).toEqual({ username: 'sara', password: ' pass word ' });
     expect(loadingDuringCall).toBe(true);
     expect(user.username).toBe('sara');
-    expect(SessionStore.instance.token).toBe('tok-1');
+    expect(SessionKeeper.instance.token).toBe('tok-1');
     expect(fake.secureStorage.entries.get('access_token')).toBe('tok-1');
     expect(activeToken()).toBe('tok-1');
     expect(ApiConfig.host).toBe(`127.0.0.1:${server.port}`);
@@ -53,7 +53,7 @@ describe('AuthService.login', () => {
   ])('signs in with %s', async (_, tokens, expected) => {
     server.on('POST /api/login', { body: { ...tokens, user: makeUserJson() } });
     await auth.login('sara', 'x');
-    expect(SessionStore.instance.token).toBe(expected);
+    expect(SessionKeeper.instance.token).toBe(expected);
   });
 
   it.each<[string, unknown]>([
@@ -63,7 +63,7 @@ describe('AuthService.login', () => {
   ])('fails an answer with %s and stores nothing', async (_, body) => {
     server.on('POST /api/login', { body });
     expect((await apiFailure(auth.login('sara', 'x'))).message).toBe('Login succeeded but no token was returned.');
-    expect(SessionStore.instance.token).toBeNull();
+    expect(SessionKeeper.instance.token).toBeNull();
   });
 
   it.each<[string, unknown]>([
@@ -73,7 +73,7 @@ describe('AuthService.login', () => {
   ])('an answer whose user is %s fails as unexpected and leaves no token behind', async (_, user) => {
     server.on('POST /api/login', { body: { token: 'tok-1', user } });
     expect((await apiFailure(auth.login('sara', 'x'))).message).toBe(UNEXPECTED_ERROR_MESSAGE);
-    expect(SessionStore.instance.token).toBeNull();
+    expect(SessionKeeper.instance.token).toBeNull();
     expect(fake.secureStorage.entries.has('access_token')).toBe(false);
     expect(activeToken()).toBeNull();
   });
@@ -82,7 +82,7 @@ describe('AuthService.login', () => {
     server.on('POST /api/login', { status: 401, body: { message: 'بيانات الدخول غير صحيحة' } });
     const e = await apiFailure(auth.login('sara', 'bad'));
     expect([e.message, e.statusCode]).toEqual(['بيانات الدخول غير صحيحة', 401]);
-    expect(SessionStore.instance.token).toBeNull();
+    expect(SessionKeeper.instance.token).toBeNull();
   });
 });
 
@@ -92,7 +92,7 @@ describe('AuthService.logout', () => {
     await auth.login('sara', 'x');
     const calls = server.requests.length;
     await auth.logout();
-    expect(SessionStore.instance.token).toBeNull();
+    expect(SessionKeeper.instance.token).toBeNull();
     expect(fake.secureStorage.entries.has('access_token')).toBe(false);
     expect(activeToken()).toBeNull();
     expect(server.requests).toHaveLength(calls);

@@ -3,7 +3,7 @@ import { asText, isMap } from '../models/json_read';
 import type { ApiClient } from './api_client';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from './api_exception';
 import { HostConfigService } from './host_config_service';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 
 /** Sign-in and sign-out against the active server. */
 export class AuthService {
@@ -19,13 +19,13 @@ export class AuthService {
     // must not leave a session behind.
     if (!isMap(m.user)) throw new ApiException(UNEXPECTED_ERROR_MESSAGE);
     const user = AppUser.fromJson(m.user);
-    await SessionStore.instance.setToken(token);
+    await SessionKeeper.instance.setToken(token);
     await HostConfigService.instance.saveTokenForActive(token);
     return user;
   }
 
   async logout(): Promise<void> {
-    await SessionStore.instance.setToken(null);
+    await SessionKeeper.instance.setToken(null);
     await HostConfigService.instance.saveTokenForActive(null);
   }
 }

@@ -5,7 +5,7 @@ import { FormatError } from '../models/json_read';
 import { PREFETCH_KEEP_MS, type Abortable, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { HomeService } from './home_service';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 import { neverAborted, reading } from '../test_calls';
 
 type Release = { resolve: (value: unknown) => void; reject: (e: unknown) => void };
@@ -40,10 +40,10 @@ describe('HomeService.fetchHome', () => {
 });
 
 describe('HomeService.prefetchHome', () => {
-  afterEach(() => SessionStore.instance.setToken(null));
+  afterEach(() => SessionKeeper.instance.setToken(null));
 
   it('reads the home once, gives it as soon as it is in, and the first fetch takes it', async () => {
-    await SessionStore.instance.setToken('t1');
+    await SessionKeeper.instance.setToken('t1');
     const { service, get } = serviceAnswering(async () => makeHomeJson());
     service.prefetchHome();
     service.prefetchHome();
@@ -59,10 +59,10 @@ describe('HomeService.prefetchHome', () => {
   });
 
   it.each([
-    ['of another session', async () => SessionStore.instance.setToken('t2'), Date.now()],
+    ['of another session', async () => SessionKeeper.instance.setToken('t2'), Date.now()],
     ['kept too long', async () => undefined, Date.now() - PREFETCH_KEEP_MS - 1],
   ])('asks again instead of taking an answer %s, and aborts the read dropped', async (_, change, at) => {
-    await SessionStore.instance.setToken('t1');
+    await SessionKeeper.instance.setToken('t1');
     const { service, get } = serviceAnswering(async () => makeHomeJson());
     service.prefetchHome(at);
     await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));

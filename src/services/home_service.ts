@@ -1,7 +1,7 @@
 import { HomeData } from '../models/home_data';
 import { requireMap } from '../models/json_read';
 import { PREFETCH_KEEP_MS, type Abortable, type ApiClient, type ApiRead } from './api_client';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 
 /** The home's first read, as the screen asks for it and as it is started ahead of the screen. */
 export const HOME_READ: ApiRead = { path: '/home', timeout: 30_000 };
@@ -41,7 +41,7 @@ export class HomeService {
   prefetchHome(now: number = Date.now()): void {
     if (this.current(now) !== null) return;
     const controller = new AbortController();
-    const entry: ReadAhead = { token: SessionStore.instance.token, at: now, answer: this.read(true, controller.signal), controller, value: null };
+    const entry: ReadAhead = { token: SessionKeeper.instance.token, at: now, answer: this.read(true, controller.signal), controller, value: null };
     entry.answer.then(
       (home) => (entry.value = home),
       () => {
@@ -67,7 +67,7 @@ export class HomeService {
 
   private current(now: number = Date.now()): ReadAhead | null {
     const ahead = this.ahead;
-    if (ahead !== null && (ahead.token !== SessionStore.instance.token || now - ahead.at > PREFETCH_KEEP_MS)) {
+    if (ahead !== null && (ahead.token !== SessionKeeper.instance.token || now - ahead.at > PREFETCH_KEEP_MS)) {
       this.ahead = null;
       ahead.controller.abort();
     }

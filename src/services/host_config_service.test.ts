@@ -4,7 +4,7 @@ import { SavedHost } from '../models/saved_host';
 import { makeSavedHost } from '../models/saved_host.fixtures';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { HostConfigService, sessionKeptAtStart } from './host_config_service';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 
 let fake: FakePlatform;
 let service: HostConfigService;
@@ -29,7 +29,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   service = new HostConfigService();
   ApiConfig.clear();
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
 });
 
 describe('bootstrap', () => {
@@ -37,7 +37,7 @@ describe('bootstrap', () => {
     seed([acme, nile], 'acme');
     expect(await service.bootstrap()).toBe(true);
     expect([ApiConfig.baseUrl, ApiConfig.host, ApiConfig.wsUrl]).toEqual([acme.apiUrl, acme.host, acme.wsUrl]);
-    expect(SessionStore.instance.token).toBe('acme-token');
+    expect(SessionKeeper.instance.token).toBe('acme-token');
     expect(fake.secureStorage.entries.get('access_token')).toBe('acme-token');
     expect(service.savedHosts).toEqual([acme, nile]);
   });
@@ -48,12 +48,12 @@ describe('bootstrap', () => {
     const get = vi.spyOn(fake.secureStorage, 'get');
     const set = vi.spyOn(fake.secureStorage, 'set');
     expect(await service.bootstrap()).toBe(true);
-    await SessionStore.instance.load();
-    expect([SessionStore.instance.token, ApiConfig.baseUrl]).toEqual(['acme-token', acme.apiUrl]);
+    await SessionKeeper.instance.load();
+    expect([SessionKeeper.instance.token, ApiConfig.baseUrl]).toEqual(['acme-token', acme.apiUrl]);
     expect(get.mock.calls.map(([key]) => key).sort()).toEqual(['access_token', 'dyn_active_entry', 'dyn_saved_hosts']);
     expect(set).not.toHaveBeenCalled();
     // A later restore reads the storage again.
-    await SessionStore.instance.load();
+    await SessionKeeper.instance.load();
     expect(get).toHaveBeenCalledTimes(4);
   });
 
@@ -90,7 +90,7 @@ describe('bootstrap', () => {
       new SavedHost('old.test', 'old.test', 'https://old.test/api', 'wss://old.test/app/k', 'القديم', 'legacy-token'),
     ]);
     expect(service.activeEntryId).toBe('old.test');
-    expect(SessionStore.instance.token).toBe('legacy-token');
+    expect(SessionKeeper.instance.token).toBe('legacy-token');
     expect(fake.secureStorage.entries.get('dyn_active_entry')).toBe('old.test');
     expect(storedList()).toEqual([service.savedHosts[0].toJson()]);
     // The secret must not stay in the clear; the other legacy keys may.
@@ -137,7 +137,7 @@ describe('switchTo', () => {
     expect(fake.secureStorage.entries.get('dyn_active_entry')).toBe('nile');
     expect([ApiConfig.baseUrl, ApiConfig.host, ApiConfig.wsUrl]).toEqual([nile.apiUrl, nile.host, null]);
     // No stored session there: the splash goes to the login screen.
-    expect(SessionStore.instance.token).toBeNull();
+    expect(SessionKeeper.instance.token).toBeNull();
     expect(fake.secureStorage.entries.has('access_token')).toBe(false);
   });
 
@@ -170,7 +170,7 @@ describe('remove', () => {
     expect(service.activeEntryId).toBeNull();
     expect(fake.secureStorage.entries.has('dyn_active_entry')).toBe(false);
     expect(ApiConfig.baseUrl).toBe(acme.apiUrl);
-    expect(SessionStore.instance.token).toBe('acme-token');
+    expect(SessionKeeper.instance.token).toBe('acme-token');
     expect(await new HostConfigService().bootstrap()).toBe(false);
   });
 
@@ -190,7 +190,7 @@ describe('saveTokenForActive', () => {
     expect(service.savedHosts.map((h) => h.token)).toEqual(['acme-token', 'nile-token']);
     await service.switchTo('acme');
     await service.switchTo('nile');
-    expect(SessionStore.instance.token).toBe('nile-token');
+    expect(SessionKeeper.instance.token).toBe('nile-token');
     await service.saveTokenForActive(null);
     expect((storedList() as { token: unknown }[]).map((h) => h.token)).toEqual(['acme-token', null]);
   });
@@ -212,7 +212,7 @@ describe('addAndActivate', () => {
     expect(service.savedHosts).toEqual([acme, nile]);
     expect(service.activeEntryId).toBe('nile');
     expect(ApiConfig.baseUrl).toBe(nile.apiUrl);
-    expect(SessionStore.instance.token).toBeNull();
+    expect(SessionKeeper.instance.token).toBeNull();
   });
 
   it('adding a saved server again updates its addresses and keeps its session', async () => {
@@ -221,7 +221,7 @@ describe('addAndActivate', () => {
     await service.addAndActivate(makeSavedHost({ entryId: 'acme', host: 'crm.acme.test', apiUrl: 'http://crm.acme.test/api', name: 'جديد' }));
     expect(service.savedHosts).toHaveLength(2);
     expect(service.savedHosts[0]).toMatchObject({ apiUrl: 'http://crm.acme.test/api', name: 'جديد', token: 'acme-token' });
-    expect(SessionStore.instance.token).toBe('acme-token');
+    expect(SessionKeeper.instance.token).toBe('acme-token');
   });
 
   it('the savedHosts copy cannot change the list', async () => {

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { SavedHost } from '../models/saved_host';
 import { platform } from '../platform/platform';
-import { SessionStore, TOKEN_KEY } from './session_store';
+import { SessionKeeper, TOKEN_KEY } from './session_keeper';
 
 const HOSTS_KEY = 'dyn_saved_hosts';
 const ACTIVE_KEY = 'dyn_active_entry';
@@ -71,7 +71,7 @@ export class HostConfigService {
   async bootstrap(): Promise<boolean> {
     const secure = platform().secureStorage;
     // The session kept beside them is read with them: it mostly is the active entry's already.
-    const [list, activeId, session] = await Promise.all([secure.get(HOSTS_KEY), secure.get(ACTIVE_KEY), SessionStore.instance.readStored()]);
+    const [list, activeId, session] = await Promise.all([secure.get(HOSTS_KEY), secure.get(ACTIVE_KEY), SessionKeeper.instance.readStored()]);
     const stored = decodeList(list);
     this._hosts = stored ?? [];
     this._activeEntryId = activeId;
@@ -81,7 +81,7 @@ export class HostConfigService {
     if (!active) return false;
     if (stored !== null && (active.token ?? null) === session) {
       ApiConfig.configure({ baseUrl: active.apiUrl, host: active.host, wsUrl: active.wsUrl });
-      SessionStore.instance.adopt(session);
+      SessionKeeper.instance.adopt(session);
     } else {
       await this._apply(active);
     }
@@ -151,7 +151,7 @@ export class HostConfigService {
 
   private async _apply(entry: SavedHost): Promise<void> {
     ApiConfig.configure({ baseUrl: entry.apiUrl, host: entry.host, wsUrl: entry.wsUrl });
-    await SessionStore.instance.setToken(entry.token);
+    await SessionKeeper.instance.setToken(entry.token);
   }
 
   /** Writes are chained so that the last state also lands last. */

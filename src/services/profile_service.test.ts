@@ -8,7 +8,7 @@ import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { apiHttpClient } from './http_client';
 import { ProfileService } from './profile_service';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 import { pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 import { reading } from '../test_calls';
@@ -21,7 +21,7 @@ serveForSuite(server);
 beforeEach(async () => {
   installFakePlatform();
   pointApiAt(server);
-  await SessionStore.instance.setToken('tok-1');
+  await SessionKeeper.instance.setToken('tok-1');
   loader = new LoaderController();
   profiles = new ProfileService(new ApiClient(loader, apiHttpClient()));
 });

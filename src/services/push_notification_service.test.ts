@@ -10,7 +10,7 @@ import { DeviceService } from './device_service';
 import { apiHttpClient } from './http_client';
 import { KindSettings } from '../models/notifications/kind_settings';
 import { NotificationKind } from '../models/notifications/notification_kind';
-import { NotificationSettingsStore } from './notifications/notification_settings_store';
+import { NotificationSettingsKeeper } from './notifications/notification_settings_keeper';
 import { NotificationTone } from '../models/notifications/notification_tone';
 import { NotificationVibration } from '../models/notifications/notification_vibration';
 import { PbxCallPush, PushChatTarget, PushNotificationService, pushTicketId } from './push_notification_service';
@@ -29,7 +29,7 @@ beforeEach(async () => {
   server.on('POST /api/devices/unregister', { body: { success: true } });
   pointApiAt(server);
   await MutedChats.instance.load();
-  await NotificationSettingsStore.instance.load();
+  await NotificationSettingsKeeper.instance.load();
   push = new PushNotificationService(new DeviceService(new ApiClient(new LoaderController(), apiHttpClient())));
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -200,7 +200,7 @@ describe('pushes received while the app is open', () => {
   });
 
   it('posts on the kind channel with the tone, vibration and pop-up of its settings', async () => {
-    await NotificationSettingsStore.instance.update(
+    await NotificationSettingsKeeper.instance.update(
       NotificationKind.reminders,
       new KindSettings(NotificationTone.app('tallyvox_tap'), NotificationVibration.long, false),
     );
@@ -232,7 +232,7 @@ describe('pushes received while the app is open', () => {
     ['a phone tone', NotificationTone.device('content://t/1', 'Ring'), NotificationVibration.short, { playSound: true, sound: { uri: 'content://t/1' }, vibrationPattern: [0, 180] }],
     ['the phone default', NotificationTone.phoneDefault(), NotificationVibration.systemDefault, { playSound: true, sound: null, vibration: true, vibrationPattern: null }],
   ])('maps %s to the channel sound and vibration', async (_name, tone, vibration, channel) => {
-    await NotificationSettingsStore.instance.update(NotificationKind.internal, new KindSettings(tone, vibration, true));
+    await NotificationSettingsKeeper.instance.update(NotificationKind.internal, new KindSettings(tone, vibration, true));
     fakes.pushMessaging.deliver(message({ type: 'internal_chat', chat_type: 'group', target_id: '2' }, shown));
     await settle();
     expect(fakes.localNotifications.showLog[0].android).toMatchObject({ channel: { ...channel, id: 'ch_internal', importance: 'high' } });

@@ -15,7 +15,7 @@ import { MutedChats } from './chat/muted_chats';
 import type { DeviceService } from './device_service';
 import { NotificationKind } from '../models/notifications/notification_kind';
 import { NotificationSettingsPlatform } from './notifications/notification_settings_platform';
-import { NotificationSettingsStore } from './notifications/notification_settings_store';
+import { NotificationSettingsKeeper } from './notifications/notification_settings_keeper';
 import { NotificationVibration } from '../models/notifications/notification_vibration';
 import { firebaseMessagingBackgroundHandler } from './push_background_handler';
 
@@ -145,7 +145,7 @@ function vibrationPatternOf(vibration: NotificationVibration): number[] | null {
 
 /** How a kind's notification is posted on Android; null when the native side names no channel. */
 async function androidDetailsFor(kind: NotificationKind): Promise<AndroidNotificationDetails | null> {
-  const settings = NotificationSettingsStore.instance.of(kind);
+  const settings = NotificationSettingsKeeper.instance.of(kind);
   const channelId = await NotificationSettingsPlatform.channelId(kind);
   if (channelId === null) return null;
   const tone = settings.tone;

@@ -9,7 +9,7 @@ import { isMap, type JsonMap } from '../models/json_read';
 import { extensionOf } from '../utils/media_files';
 import type { Abortable, ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 
 export const TICKET_SERVER_ERROR = 'حدث خطأ في الخادم.';
 export const TICKET_UPLOAD_ERROR = 'تعذّر رفع الملف.';
@@ -44,7 +44,7 @@ export class TicketMetaCache {
 
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly token: () => string | null = () => SessionStore.instance.token,
+    private readonly token: () => string | null = () => SessionKeeper.instance.token,
   ) {}
 
   /** The cached meta while it is under 60 s old and of the same sign-in. */

@@ -5,7 +5,7 @@ import { installFakePlatform } from '../platform/fake_platform';
 import { LoaderController } from '../state/loader_controller';
 import { ApiClient } from './api_client';
 import { apiHttpClient } from './http_client';
-import { SessionStore } from './session_store';
+import { SessionKeeper } from './session_keeper';
 import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
 import { TestHttpServer } from './test_http_server';
 import { NO_ROLE, UsersService, type PermissionSave } from './users_service';
@@ -19,7 +19,7 @@ serveForSuite(server);
 beforeEach(async () => {
   installFakePlatform();
   pointApiAt(server);
-  await SessionStore.instance.setToken('tok-1');
+  await SessionKeeper.instance.setToken('tok-1');
   loader = new LoaderController();
   users = new UsersService(new ApiClient(loader, apiHttpClient()));
 });

@@ -5,10 +5,10 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake_platfor
 import { ApiException } from '../services/api_exception';
 import type { AuthService } from '../services/auth_service';
 import { ChatCache } from '../services/chat/chat_cache';
-import { RecentMediaStore } from '../services/chat/recent_media_store';
+import { RecentMediaLibrary } from '../services/chat/recent_media_library';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
-import { SessionStore } from '../services/session_store';
+import { SessionKeeper } from '../services/session_keeper';
 import { AuthController } from './auth_controller';
 
 const user = AppUser.fromJson(makeUserJson());
@@ -24,11 +24,11 @@ function makePush() {
 function makeAuth() {
   return {
     login: vi.fn(async (_u: string, _p: string) => {
-      await SessionStore.instance.setToken('tok');
+      await SessionKeeper.instance.setToken('tok');
       return user;
     }),
     logout: vi.fn(async () => {
-      await SessionStore.instance.setToken(null);
+      await SessionKeeper.instance.setToken(null);
     }),
   };
 }
@@ -42,7 +42,7 @@ let idle: (() => void)[];
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   push = makePush();
   auth = makeAuth();
   idle = [];
@@ -128,7 +128,7 @@ describe('logout', () => {
     auth.logout.mockImplementation(async () => {
       order.push('forget');
     });
-    const media = vi.spyOn(RecentMediaStore.instance, 'clear');
+    const media = vi.spyOn(RecentMediaLibrary.instance, 'clear');
     const cache = vi.spyOn(ChatCache.instance, 'clear');
     await controller.login('sara', 'pw');
     cache.mockClear();

@@ -3,7 +3,7 @@ import type { AuthService } from '../services/auth_service';
 import { ChatCache } from '../services/chat/chat_cache';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
-import { SessionStore } from '../services/session_store';
+import { SessionKeeper } from '../services/session_keeper';
 import { whenIdle } from '../utils/when_idle';
 import { Store } from './store';
 
@@ -36,8 +36,8 @@ export class AuthController extends Store<AuthState> {
 
   /** Restores a stored session without calling the server. */
   async bootstrap(): Promise<void> {
-    await SessionStore.instance.load();
-    this.commit({ status: SessionStore.instance.token ? 'authenticated' : 'unauthenticated' });
+    await SessionKeeper.instance.load();
+    this.commit({ status: SessionKeeper.instance.token ? 'authenticated' : 'unauthenticated' });
     // Asking for the notification permission takes the page's thread a while: not before the first screen.
     if (this.state.status === 'authenticated') await this.startPush(this.later);
   }
@@ -60,7 +60,7 @@ export class AuthController extends Store<AuthState> {
     }
     await this.auth.logout();
     // The store's code is the chat's; it loads here if nothing loaded it yet.
-    void import('../services/chat/recent_media_store').then((m) => m.RecentMediaStore.instance.clear()).catch(() => undefined);
+    void import('../services/chat/recent_media_library').then((m) => m.RecentMediaLibrary.instance.clear()).catch(() => undefined);
     void ChatCache.instance.clear();
     DefaultScreenService.instance.reset();
     this.commit({ status: 'unauthenticated', user: null });

@@ -8,7 +8,7 @@ import { HostConfigService } from '../services/host_config_service';
 import { apiHttpClient } from '../services/http_client';
 import { PushNotificationService } from '../services/push_notification_service';
 import { probeServer } from '../services/server_probe';
-import { SessionStore } from '../services/session_store';
+import { SessionKeeper } from '../services/session_keeper';
 import { AuthController } from './auth_controller';
 import { LoaderController } from './loader_controller';
 
@@ -33,7 +33,7 @@ it('keeps the token and password out of logs and preferences, and forgets the to
 
   await expect(auth.login(DEMO_LOGIN.username, 'wrong-password')).rejects.toThrow();
   await auth.login(DEMO_LOGIN.username, DEMO_LOGIN.password);
-  const token = SessionStore.instance.token!;
+  const token = SessionKeeper.instance.token!;
   expect(token.length).toBeGreaterThan(10);
   const afterLogin = [...fakes.preferences.entries.values()].join('\n');
 
@@ -46,6 +46,6 @@ it('keeps the token and password out of logs and preferences, and forgets the to
   expect(everything).not.toContain(token);
   expect(everything).not.toContain(DEMO_LOGIN.password);
   expect(everything).not.toContain('wrong-password');
-  expect(SessionStore.instance.token).toBeNull();
+  expect(SessionKeeper.instance.token).toBeNull();
   expect([...fakes.secureStorage.entries.values()].join('\n')).not.toContain(token);
 });

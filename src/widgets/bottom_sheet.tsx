@@ -1,6 +1,7 @@
 import { useState, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { overlays, useOverlayBox, type OverlayControl } from './overlay_host';
+import { overlays, useOverlayBox } from './overlay_host';
+import type { OverlayControl } from './overlay_stack';
 import { useSheetInset } from './bottom_insets';
 import styles from './bottom_sheet.module.css';
 

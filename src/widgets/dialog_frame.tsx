@@ -1,7 +1,8 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import type { DialogOptions } from './overlay_options';
-import { useOverlayBox, type OverlayControl } from './overlay_host';
+import { useOverlayBox } from './overlay_host';
+import type { OverlayControl } from './overlay_stack';
 import styles from './dialog.module.css';
 import { onAssistantLayer } from '../assistant/assistant_markers';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';

@@ -1,184 +1,17 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { Observable } from '../state/observable';
-import type { Unsubscribe } from '../utils/event_source';
-import { numbering } from '../utils/numbering';
 import { useObservable } from './use_observable';
 import type { PageNavigator } from './navigator/page_navigator';
 import { overlayBox, overlayLayer } from './overlay_layers';
+import { OverlayStack } from './overlay_stack';
 
-/** What an overlay's view gets: whether it is still open, and how it closes. */
-export interface OverlayControl<T> {
-  readonly open: boolean;
-  /**
-   * A page was pushed over the page that opened it: it stays open underneath, takes no tap or
-   * back press, and gives up its hold on the screen (scroll lock, outside taps) until that page goes.
-   */
-  readonly covered: boolean;
-  /** Closes with `result` (null when left out); later calls do nothing. */
-  close(result?: T | null): void;
-}
-
-export interface OverlayOptions {
-  /** Whether a back press may close it (it is taken either way). Default true. */
-  dismissible?: boolean;
-  /** How long a closed overlay stays mounted for its exit animation. */
-  exitMs?: number;
-  /** Asked before a back press closes it; false keeps it open (it may step back inside instead). */
-  shouldClose?: () => boolean;
-  /** Takes a back press in place of closing (a full-screen page with its own back order). */
-  onBack?: (() => void) | null;
-  /** Closes it with null once aborted: what it was opened for is gone (a selection emptied). */
-  closeOn?: AbortSignal;
-  /** A sheet or dialog: the page under it takes no tap and is hidden from assistive technology. */
-  modal?: boolean;
-}
-
-interface OverlayEntry {
-  readonly id: number;
-  open: boolean;
-  /** The key of the page that was on top when it opened (null before a navigator is followed). */
-  owner: string | null;
-  readonly modal: boolean;
-  readonly dismissible: boolean;
-  readonly shouldClose: (() => boolean) | null;
-  readonly onBack: (() => void) | null;
-  readonly render: (control: OverlayControl<never>) => ReactNode;
-  readonly close: (result?: unknown) => void;
-}
-
-/** The sheets and dialogs on screen, oldest first. */
-export class OverlayStore extends Observable {
-  private _entries: OverlayEntry[] = [];
-  private readonly _nextId = numbering();
-  private _navigator: PageNavigator | null = null;
-
-  get entries(): readonly OverlayEntry[] {
-    return this._entries;
-  }
-
-  /** An open overlay over the top page (those under a page pushed since do not count). */
-  get hasOpen(): boolean {
-    return this._entries.some((e) => e.open && !this.isCovered(e));
-  }
-
-  /** The pages that have an open sheet or dialog over them, as a key per line. */
-  get openOwners(): string {
-    return [...new Set(this._entries.filter((e) => e.open && e.modal && e.owner !== null).map((e) => e.owner))].join('\n');
-  }
-
-  /** Whether a page has been pushed over the page that opened it. */
-  isCovered(entry: OverlayEntry): boolean {
-    const top = this._topKey();
-    return entry.owner !== null && top !== null && entry.owner !== top;
-  }
-
-  /**
-   * Ties each overlay to the page on top when it opened: a page pushed later stands above it.
-   * An overlay whose page leaves the stack is taken over by the new top page.
-   */
-  follow(navigator: PageNavigator): Unsubscribe {
-    this._navigator = navigator;
-    const onChange = () => {
-      this._adoptOrphans();
-      this.notifyListeners();
-    };
-    navigator.addListener(onChange);
-    onChange();
-    return () => {
-      navigator.removeListener(onChange);
-      if (this._navigator === navigator) this._navigator = null;
-    };
-  }
-
-  private _topKey(): string | null {
-    return this._navigator?.entries.at(-1)?.key ?? null;
-  }
-
-  private _adoptOrphans(): void {
-    const keys = new Set(this._navigator?.entries.map((e) => e.key));
-    const top = this._topKey();
-    // One already closing goes with its page: adopted, it would linger over the page now on top.
-    const gone = this._entries.filter((e) => !e.open && e.owner !== null && !keys.has(e.owner));
-    if (gone.length > 0) this._entries = this._entries.filter((e) => !gone.includes(e));
-    for (const e of this._entries) if (e.owner === null || !keys.has(e.owner)) e.owner = top;
-  }
-
-  /** Shows an overlay; resolves when it closes, with its result or null. */
-  show<T>(render: (control: OverlayControl<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | null> {
-    return new Promise<T | null>((resolve) => {
-      const id = this._nextId();
-      const exitMs = options.exitMs ?? 300;
-      const entry: OverlayEntry = {
-        id,
-        open: true,
-        owner: this._topKey(),
-        modal: options.modal ?? false,
-        dismissible: options.dismissible ?? true,
-        shouldClose: options.shouldClose ?? null,
-        onBack: options.onBack ?? null,
-        render: render as (control: OverlayControl<never>) => ReactNode,
-        close: (result?: unknown) => {
-          if (!entry.open) return;
-          entry.open = false;
-          resolve((result ?? null) as T | null);
-          this.notifyListeners();
-          setTimeout(() => this._remove(id), exitMs);
-        },
-      };
-      this._entries = [...this._entries, entry];
-      this.notifyListeners();
-      const signal = options.closeOn;
-      if (signal?.aborted) entry.close(null);
-      else signal?.addEventListener('abort', () => entry.close(null), { once: true });
-    });
-  }
-
-  /**
-   * Shows `render`'s content inside `frame`. The content gets one close function for the
-   * overlay's life, so its props stay stable across renders.
-   */
-  showFramed<T>(
-    frame: (control: OverlayControl<unknown>, content: ReactNode) => ReactNode,
-    render: (close: (result?: T) => void) => ReactNode,
-    options: OverlayOptions = {},
-  ): Promise<T | null> {
-    let close: ((result?: T) => void) | null = null;
-    return this.show<T>((control) => {
-      close ??= (result?: T) => control.close(result ?? null);
-      return frame(control as OverlayControl<unknown>, render(close));
-    }, options);
-  }
-
-  /** A back press: closes the newest open overlay over the top page; false when there is none. */
-  handleBack(): boolean {
-    const top = [...this._entries].reverse().find((e) => e.open && !this.isCovered(e));
-    if (!top) return false;
-    if (top.onBack !== null) top.onBack();
-    else if (top.dismissible && (top.shouldClose?.() ?? true)) top.close(null);
-    return true;
-  }
-
-  /** Closes every overlay with null (e.g. on sign-out). */
-  closeAll(): void {
-    for (const e of [...this._entries]) e.close(null);
-  }
-
-  private _remove(id: number): void {
-    const next = this._entries.filter((e) => e.id !== id);
-    if (next.length === this._entries.length) return;
-    this._entries = next;
-    this.notifyListeners();
-  }
-}
-
-/** The one store that `showBottomSheet` and `showDialog` put their overlays in. */
-export const overlays = new OverlayStore();
+/** The one stack that `showBottomSheet` and `showDialog` put their overlays in. */
+export const overlays = new OverlayStack();
 
 export interface OverlayHostProps {
   /** When given, a back press closes the top overlay before it reaches the pages. */
   navigator?: PageNavigator | null;
-  store?: OverlayStore;
+  stack?: OverlayStack;
 }
 
 /** The box an overlay is drawn in; its sheet or dialog portals there (null: the document's body). */
@@ -192,10 +25,10 @@ export function useOverlayBox(): HTMLElement | null {
  * Mounted once at the root: draws every open sheet and dialog, each in its own box in the layer
  * of the page that opened it (in the document's body while no navigator view shows that page).
  */
-export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
-  useObservable(store);
-  useEffect(() => navigator?.addBackHandler(() => store.handleBack(), { layer: 'overlay' }), [navigator, store]);
-  useLayoutEffect(() => (navigator ? store.follow(navigator) : undefined), [navigator, store]);
+export function OverlayHost({ navigator, stack = overlays }: OverlayHostProps) {
+  useObservable(stack);
+  useEffect(() => navigator?.addBackHandler(() => stack.handleBack(), { layer: 'overlay' }), [navigator, stack]);
+  useLayoutEffect(() => (navigator ? stack.follow(navigator) : undefined), [navigator, stack]);
   const boxes = useRef(new Map<number, HTMLDivElement>()).current;
   const parentOf = (owner: string | null): HTMLElement => {
     const layer = navigator && owner !== null ? overlayLayer(navigator, owner) : null;
@@ -203,13 +36,13 @@ export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
   };
   // A box goes where its page's layer is now (a layer shown only in this commit, a page that left).
   useLayoutEffect(() => {
-    const live = new Set(store.entries.map((e) => e.id));
+    const live = new Set(stack.entries.map((e) => e.id));
     for (const [id, box] of boxes) {
       if (live.has(id)) continue;
       box.remove();
       boxes.delete(id);
     }
-    for (const e of store.entries) {
+    for (const e of stack.entries) {
       const box = boxes.get(e.id);
       const parent = parentOf(e.owner);
       if (box !== undefined && box.parentNode !== parent) parent.appendChild(box);
@@ -226,7 +59,7 @@ export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
   );
   return (
     <>
-      {store.entries.map((e) => {
+      {stack.entries.map((e) => {
         let box = boxes.get(e.id);
         if (box === undefined) {
           // In place before the overlay mounts, so it measures itself where it is drawn.
@@ -234,7 +67,7 @@ export function OverlayHost({ navigator, store = overlays }: OverlayHostProps) {
           parentOf(e.owner).appendChild(box);
           boxes.set(e.id, box);
         }
-        const control = { open: e.open, covered: store.isCovered(e), close: e.close };
+        const control = { open: e.open, covered: stack.isCovered(e), close: e.close };
         return createPortal(<OverlayBoxContext.Provider value={box}>{e.render(control)}</OverlayBoxContext.Provider>, box, String(e.id));
       })}
     </>

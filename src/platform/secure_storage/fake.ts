@@ -1,3 +1,3 @@
-import { FakeKeyValueStore } from '../fake_key_value_store';
+import { FakeKeyValues } from '../fake_key_values';
 
-export class FakeSecureStorage extends FakeKeyValueStore {}
+export class FakeSecureStorage extends FakeKeyValues {}

@@ -11,7 +11,7 @@ import { HostConfigService } from '../../services/host_config_service';
 import { apiHttpClient } from '../../services/http_client';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { probeServer } from '../../services/server_probe';
-import { SessionStore } from '../../services/session_store';
+import { SessionKeeper } from '../../services/session_keeper';
 import { UsersService } from '../../services/users_service';
 import { AuthController } from '../../state/auth_controller';
 import { LoaderController } from '../../state/loader_controller';
@@ -39,10 +39,10 @@ it('logs in as another user without touching this session, keeps the code out of
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   const auth = new AuthController(new AuthService(api), new PushNotificationService(new DeviceService(api)));
   await auth.login(DEMO_ROOT_LOGIN.username, DEMO_ROOT_LOGIN.password);
-  const token = SessionStore.instance.token!;
+  const token = SessionKeeper.instance.token!;
   const savedEntry = JSON.stringify(HostConfigService.instance.activeHost);
   const secureBefore = JSON.stringify([...fakes.secureStorage.entries]);
-  const setToken = vi.spyOn(SessionStore.instance, 'setToken');
+  const setToken = vi.spyOn(SessionKeeper.instance, 'setToken');
   const saveForActive = vi.spyOn(HostConfigService.instance, 'saveTokenForActive');
 
   const users = new UsersService(api);
@@ -82,7 +82,7 @@ it('logs in as another user without touching this session, keeps the code out of
 
   vi.restoreAllMocks();
   // This session is as it was, here and on the server.
-  expect(SessionStore.instance.token).toBe(token);
+  expect(SessionKeeper.instance.token).toBe(token);
   expect(JSON.stringify(HostConfigService.instance.activeHost)).toBe(savedEntry);
   expect(setToken).not.toHaveBeenCalled();
   expect(saveForActive).not.toHaveBeenCalled();

@@ -9,7 +9,7 @@ import { FakeToolContext } from '../../assistant/fake_tool_context';
 import { ApiConfig } from '../../config/api_config';
 import { ApiClient } from '../../services/api_client';
 import { apiHttpClient } from '../../services/http_client';
-import { SessionStore } from '../../services/session_store';
+import { SessionKeeper } from '../../services/session_keeper';
 import { UsersService } from '../../services/users_service';
 import { LoaderController } from '../../state/loader_controller';
 import { UserManageStore } from '../../state/users/user_manage_store';
@@ -79,7 +79,7 @@ async function run(tool: string, args: Record<string, unknown> = {}, context = n
 
 async function openScreen(login: { username: string; password: string } = DEMO_LOGIN, roles = true): Promise<void> {
   server.state.reset();
-  await SessionStore.instance.setToken(await loginToken(server, login));
+  await SessionKeeper.instance.setToken(await loginToken(server, login));
   if (!roles) await fetch(`${server.url}/__control/users`, { method: 'POST', headers: { 'Content-Type': 'application/json', [CONTROL_HEADER.name]: CONTROL_HEADER.value }, body: '{"roles":false}' });
   clock = { now: 0 };
   model = new UsersScreenStore(service, screenUi(), new UserSheetController(async () => {}, sleep));
@@ -95,7 +95,7 @@ beforeAll(async () => {
 afterAll(async () => {
   // No answer of any tool ever carried a password typed in these tests.
   expect(JSON.stringify(answers)).not.toMatch(/secret-pass|typed-by-user/);
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   await server.close();
 });
 beforeEach(async () => {

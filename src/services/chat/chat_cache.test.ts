@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import type { FakeAppFiles } from '../../platform/app_files/fake';
 import { platform } from '../../platform/platform';
-import { SessionStore } from '../session_store';
+import { SessionKeeper } from '../session_keeper';
 import { ChatCache, fnv1aHex } from './chat_cache';
 
 const files = () => platform().files as FakeAppFiles;
@@ -11,7 +11,7 @@ let cache: ChatCache;
 
 beforeEach(async () => {
   ApiConfig.configure({ baseUrl: 'https://api.example.test', host: 'api.example.test', wsUrl: null });
-  await SessionStore.instance.setToken('tok-1');
+  await SessionKeeper.instance.setToken('tok-1');
   cache = new ChatCache();
   await cache.clear();
 });
@@ -38,7 +38,7 @@ describe('scope and keys', () => {
   });
 
   it('without a session token reads nothing and writes nothing', async () => {
-    await SessionStore.instance.setToken(null);
+    await SessionKeeper.instance.setToken(null);
     expect(cache.scope).toBeNull();
     await cache.write('chats', [1]);
     expect(await cache.read('chats')).toBeNull();
@@ -122,7 +122,7 @@ describe('clear', () => {
   it('removes every session of every server', async () => {
     await cache.write('chats', [1]);
     const first = cache.scope;
-    await SessionStore.instance.setToken('tok-2');
+    await SessionKeeper.instance.setToken('tok-2');
     expect(cache.scope).not.toBe(first);
     await cache.write('chats', [2]);
     expect(Object.keys(support())).toHaveLength(2);

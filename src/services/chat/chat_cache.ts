@@ -2,7 +2,7 @@ import { ApiConfig } from '../../config/api_config';
 import { JsonFile } from '../../platform/json_file';
 import { platform, type AppFolder } from '../../platform/platform';
 import { nextIdle } from '../../utils/when_idle';
-import { SessionStore } from '../session_store';
+import { SessionKeeper } from '../session_keeper';
 
 const FOLDER: AppFolder = 'support';
 const ROOT = 'chat_cache';
@@ -46,7 +46,7 @@ export class ChatCache {
 
   /** The folder of this server and session; null without a session token. */
   get scope(): string | null {
-    const token = SessionStore.instance.token;
+    const token = SessionKeeper.instance.token;
     if (token === null || token === '') return null;
     return fnv1aHex(`${ApiConfig.rawHost ?? ''}|${token}`);
   }

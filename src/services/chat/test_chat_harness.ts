@@ -4,7 +4,7 @@ import { ApiConfig } from '../../config/api_config';
 import { LoaderController } from '../../state/loader_controller';
 import { ApiClient } from '../api_client';
 import { apiHttpClient, type HttpClient, type HttpRequest, type MultipartRequest } from '../http_client';
-import { SessionStore } from '../session_store';
+import { SessionKeeper } from '../session_keeper';
 import { TestHttpServer, type RecordedRequest, type TestAnswer } from '../test_http_server';
 import { ChatCache } from './chat_cache';
 
@@ -94,7 +94,7 @@ export class ChatHarness {
   /** `reset`, then a signed-in session and an empty chat cache. */
   async resetSignedIn(): Promise<void> {
     this.reset();
-    await SessionStore.instance.setToken('session-token');
+    await SessionKeeper.instance.setToken('session-token');
     await ChatCache.instance.clear();
   }
 

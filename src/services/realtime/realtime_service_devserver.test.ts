@@ -6,7 +6,7 @@ import { LoaderController } from '../../state/loader_controller';
 import { ApiClient } from '../api_client';
 import { apiHttpClient } from '../http_client';
 import { RealtimeService } from '../realtime_service';
-import { SessionStore } from '../session_store';
+import { SessionKeeper } from '../session_keeper';
 import { FakeClock } from './fake_clock';
 import { until } from './test_realtime_server';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   service?.dispose();
-  await SessionStore.instance.setToken(null);
+  await SessionKeeper.instance.setToken(null);
   await server.close();
 });
 
@@ -27,7 +27,7 @@ async function signedIn(): Promise<{ api: ApiClient; channel: string }> {
   ApiConfig.configure({ baseUrl: server.apiBase, host: `127.0.0.1:${server.port}`, wsUrl: server.wsUrl });
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   const login = (await api.post('/login', { body: DEMO_LOGIN })) as { token: string; user: { id: number } };
-  await SessionStore.instance.setToken(login.token);
+  await SessionKeeper.instance.setToken(login.token);
   return { api, channel: `App.Models.User.${login.user.id}` };
 }
 

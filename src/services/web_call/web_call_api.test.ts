@@ -5,7 +5,7 @@ import { agentPayload, fakeDevice, FakeRealtime } from '../../state/web_call/tes
 import { WebCallController } from '../../state/web_call/web_call_controller';
 import { ApiClient } from '../api_client';
 import { apiHttpClient, type HttpClient } from '../http_client';
-import { SessionStore } from '../session_store';
+import { SessionKeeper } from '../session_keeper';
 import { apiFailure, pointApiAt, serveForSuite } from '../test_api_setup';
 import { TestHttpServer } from '../test_http_server';
 import { WebCallApi } from './web_call_api';
@@ -20,7 +20,7 @@ serveForSuite(server);
 beforeEach(async () => {
   installFakePlatform();
   pointApiAt(server);
-  await SessionStore.instance.setToken('tok-1');
+  await SessionKeeper.instance.setToken('tok-1');
   loader = new LoaderController();
   api = new WebCallApi(new ApiClient(loader, apiHttpClient()));
   loud.length = 0;

@@ -6,7 +6,7 @@ import { CaptureOrientation } from '../../services/chat/chat_media_native';
 import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
-import { RecentMediaStore, type RecentMedia } from '../../services/chat/recent_media_store';
+import { RecentMediaLibrary, type RecentMedia } from '../../services/chat/recent_media_library';
 import { ChatCameraStore, previewPoint } from './chat_camera_store';
 
 let fake: FakePlatform;
@@ -21,7 +21,7 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function camera(limits = ChatMediaLimits.defaultChat, recent = new RecentMediaStore()) {
+function camera(limits = ChatMediaLimits.defaultChat, recent = new RecentMediaLibrary()) {
   return new ChatCameraStore({
     recipient: 'سارة',
     limits,
@@ -304,7 +304,7 @@ describe('the recent strip', () => {
   const item = (id: string, isVideo = false): RecentMedia => ({ id, path: `/support/recent_media/${id}.jpg`, isVideo, bytes: 1, sentAt: 1, duration: null, thumbPath: null });
 
   it('selects by long press, numbers in order, hands the selection first then a new photo', async () => {
-    const recent = new RecentMediaStore();
+    const recent = new RecentMediaLibrary();
     recent.items.value = [item('a'), item('b'), item('c')];
     const s = await started(camera(ChatMediaLimits.defaultChat, recent));
     s.longPressRecent(recent.items.value[0]);
@@ -322,7 +322,7 @@ describe('the recent strip', () => {
   });
 
   it('a long press selects an item once, with a click; taps stop adding at 30 and a full selection asks the gallery for nothing', async () => {
-    const recent = new RecentMediaStore();
+    const recent = new RecentMediaLibrary();
     recent.items.value = Array.from({ length: 31 }, (_, i) => item(`m${i}`));
     const s = await started(camera(ChatMediaLimits.defaultChat, recent));
     const [first, ...rest] = recent.items.value;
@@ -336,7 +336,7 @@ describe('the recent strip', () => {
   });
 
   it('a long press while a recording is held selects nothing', async () => {
-    const recent = new RecentMediaStore();
+    const recent = new RecentMediaLibrary();
     recent.items.value = [item('a')];
     const s = await started(camera(ChatMediaLimits.defaultChat, recent));
     s.onPressDown(1, { x: 0, y: 0 });
@@ -346,7 +346,7 @@ describe('the recent strip', () => {
   });
 
   it('clears the selection on the first back and closes on the second; hides videos on a chat without video', async () => {
-    const recent = new RecentMediaStore();
+    const recent = new RecentMediaLibrary();
     recent.items.value = [item('a'), item('v', true)];
     const s = await started(camera(ChatMediaLimits.photosOnly({ imageMaxBytes: null, imageFormats: null }), recent));
     expect(s.stripItems.map((i) => i.id)).toEqual(['a']);

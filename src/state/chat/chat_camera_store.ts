@@ -12,7 +12,7 @@ import { CaptureOrientation } from '../../services/chat/chat_media_native';
 import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
-import { RecentMediaStore, type RecentMedia } from '../../services/chat/recent_media_store';
+import { RecentMediaLibrary, type RecentMedia } from '../../services/chat/recent_media_library';
 import type { CallScope } from '../store';
 import { ShownStore } from '../shown_store';
 
@@ -87,7 +87,7 @@ export interface CameraScreenDeps {
   picker: ChatMediaPicker;
   access: CameraAccess;
   orientation: typeof CaptureOrientation;
-  recent: RecentMediaStore;
+  recent: RecentMediaLibrary;
   /** The send preview over the camera. */
   preview(items: PickedMedia[]): Promise<MediaSendItem[] | null>;
   /** Closes the camera screen with its result. */
@@ -154,7 +154,7 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
   private readonly onRecent = () => this.commit({ recentItems: this.deps.recent.items.value });
 
   constructor(options: CameraScreenOptions) {
-    const deps: CameraScreenDeps = { access: CameraAccess.instance, orientation: CaptureOrientation, recent: RecentMediaStore.instance, ...options };
+    const deps: CameraScreenDeps = { access: CameraAccess.instance, orientation: CaptureOrientation, recent: RecentMediaLibrary.instance, ...options };
     super({
       camera: OPENING,
       cameras: null,

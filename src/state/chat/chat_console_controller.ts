@@ -12,7 +12,7 @@ import type { ChatExtrasService } from '../../services/chat/chat_extras_service'
 import type { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
 import { ChatNotifications } from '../../services/chat_notifications';
-import { NotificationSettingsStore } from '../../services/notifications/notification_settings_store';
+import { NotificationSettingsKeeper } from '../../services/notifications/notification_settings_keeper';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Store } from '../store';
 import { ChatSheetStores } from './chat_sheet_stores';
@@ -75,7 +75,7 @@ function platformPreferences(): Preferences {
 }
 
 function phoneConversationTones(): boolean {
-  return NotificationSettingsStore.instance.conversationTones;
+  return NotificationSettingsKeeper.instance.conversationTones;
 }
 
 /**

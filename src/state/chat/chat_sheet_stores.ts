@@ -7,7 +7,7 @@ import type { Abortable } from '../../services/api_client';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { UserRuns } from '../../models/user_runs';
-import { UserRunsStore } from '../../services/user_runs_store';
+import { UserRunsCache } from '../../services/user_runs_cache';
 import { ChatCallsLogStore } from '../pbx/chat_calls_log_store';
 import { ChatCommentsStore, type ChatCommentsUi } from './chat_comments_store';
 import { ChatSessionsLogStore } from './chat_sessions_log_store';
@@ -91,6 +91,6 @@ export class ChatSheetStores {
 
   /** The user's screen runs, as the auto-reply setup's access asks them. */
   userRuns(userId: string | null, options: Abortable): Promise<UserRuns | null> {
-    return UserRunsStore.load(this.services.extras.api, userId, options);
+    return UserRunsCache.load(this.services.extras.api, userId, options);
   }
 }

@@ -9,7 +9,7 @@ import { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
 import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harness';
 import { ChatNotifications } from '../../services/chat_notifications';
-import { SessionStore } from '../../services/session_store';
+import { SessionKeeper } from '../../services/session_keeper';
 import type { TestAnswer } from '../../services/test_http_server';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ChatConsoleController, type ChatConsoleControllerOptions } from './chat_console_controller';
@@ -51,7 +51,7 @@ export class ConsoleTestRig {
   /** Fresh client, caches, fakes and the answers of an ordinary first load. */
   async reset(): Promise<void> {
     this.h.reset();
-    await SessionStore.instance.setToken('session-token');
+    await SessionKeeper.instance.setToken('session-token');
     await ChatCache.instance.clear();
     this.chatService = new ChatService(this.h.api, ChatCache.instance);
     this.extrasService = new ChatExtrasService(this.h.api, ChatCache.instance);

@@ -3,7 +3,7 @@ import { makeUserJson } from '../../models/app_user.fixtures';
 import { makeAppJson, makeHomeData, makeRunJson } from '../../models/home_data.fixtures';
 import type { HomeData } from '../../models/home_data';
 import { FormatError } from '../../models/json_read';
-import { UserRunsStore } from '../../services/user_runs_store';
+import { UserRunsCache } from '../../services/user_runs_cache';
 import { ApiException } from '../../services/api_exception';
 import { CallcenterFlags } from '../../services/callcenter_flags';
 import { DefaultScreenService } from '../../services/default_screen_service';
@@ -155,7 +155,7 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 let h: Harness;
 beforeEach(() => {
   h = new Harness();
-  UserRunsStore.forget();
+  UserRunsCache.forget();
   WebCallFlags.instance.enabled = false;
   CallcenterFlags.instance.enabled = false;
 });
@@ -172,7 +172,7 @@ describe('loading the home data', () => {
     expect(WebCallFlags.instance.enabled).toBe(true);
     expect(CallcenterFlags.instance.enabled).toBe(true);
     expect(h.softphone.configure).toHaveBeenCalledWith(true, realtime, '7', 'سارة');
-    expect(UserRunsStore.current?.codes).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);
+    expect(UserRunsCache.current?.codes).toEqual(['AgentChat', 'CompanySettings', 'ReportAgents', 'Loose']);
     expect(h.calls).toContain('screen home');
     expect(h.battery).toHaveBeenCalledTimes(1);
     expect(h.state.snapshot.load).toEqual(Load.ready(true));
@@ -377,7 +377,7 @@ describe('signing out', () => {
     h.calls.length = 0;
     await h.state.logout();
     expect(h.calls).toEqual(['tracker stop', 'assistant detach', 'logout']);
-    expect(UserRunsStore.current).toBeNull();
+    expect(UserRunsCache.current).toBeNull();
     expect(h.names).toEqual(['/login']);
   });
 

@@ -1,7 +1,7 @@
 import type { HomeData } from '../../models/home_data';
 import type { Run } from '../../models/run';
 import type { RunCategory } from '../../models/run_category';
-import { UserRunsStore } from '../../services/user_runs_store';
+import { UserRunsCache } from '../../services/user_runs_cache';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { CallcenterFlags } from '../../services/callcenter_flags';
@@ -232,7 +232,7 @@ export class HomeScreenStore extends ShownStore<HomeValues, HomeSnapshot> {
         if (endCall) await this.deps.activeWebCall.endCall();
         this.tracker.stop();
         this.deps.assistant?.detach?.();
-        UserRunsStore.forget();
+        UserRunsCache.forget();
         await this.deps.auth.logout();
         this.navigation.resetToLogin();
       },
@@ -249,7 +249,7 @@ export class HomeScreenStore extends ShownStore<HomeValues, HomeSnapshot> {
     void this.deps.softphone
       .configure?.(config.callcenterEnabled, this.deps.realtime, String(home.user.id), home.user.name)
       .catch((e: unknown) => console.warn(`[home] softphone not configured: ${String(e)}`));
-    UserRunsStore.remember(home);
+    UserRunsCache.remember(home);
     this.navigation.attachAssistant(home);
     this.tracker.setScreen('home');
     void (this.deps.batteryPrompt?.(() => this.live) ?? Promise.resolve()).catch((e: unknown) =>

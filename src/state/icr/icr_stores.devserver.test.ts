@@ -4,7 +4,7 @@ import { IcrWorld } from '../../../devserver/world/icr_world';
 import { INSTANCES } from '../../../devserver/seed/demo_chat_data';
 import { callApi } from '../../../devserver/tests/test_support';
 import { IcrService } from '../../services/icr_service';
-import { SessionStore } from '../../services/session_store';
+import { SessionKeeper } from '../../services/session_keeper';
 import { IcrAction, IcrBulkMode } from '../../utils/icr/icr_logic';
 import { icrInSendOrder } from '../../utils/icr/icr_send_order';
 import { IcrContext } from './icr_context';
@@ -18,7 +18,7 @@ const suite = chatSuite();
 let ctx: IcrContext;
 
 beforeEach(async () => {
-  await SessionStore.instance.setToken(suite.admin.token);
+  await SessionKeeper.instance.setToken(suite.admin.token);
   ctx = new IcrContext(new IcrService(suite.admin.api));
   await ctx.load();
 });
@@ -115,7 +115,7 @@ describe('the flow stores against the stand-in', () => {
     await ctx.load();
     expect(rowView(ctx.snapshot, ctx.snapshot.icrOf(1)!).triggers.map((t) => t.label)).toEqual(['#1 · السعر', '#6 · Hello']);
 
-    await SessionStore.instance.setToken(suite.agent.token);
+    await SessionKeeper.instance.setToken(suite.agent.token);
     const e = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(2)!, IcrView.tree);
     e.setName('تغيير');
     const out = await e.save();

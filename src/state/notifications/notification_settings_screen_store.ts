@@ -7,7 +7,7 @@ import { ApiException } from '../../services/api_exception';
 import { KindSettings } from '../../models/notifications/kind_settings';
 import { NotificationKind } from '../../models/notifications/notification_kind';
 import { NotificationSettingsPlatform } from '../../services/notifications/notification_settings_platform';
-import { NotificationSettingsStore } from '../../services/notifications/notification_settings_store';
+import { NotificationSettingsKeeper } from '../../services/notifications/notification_settings_keeper';
 import type { NotificationStatus } from '../../models/notifications/notification_status';
 import { NotificationTone } from '../../models/notifications/notification_tone';
 import { NotificationVibration } from '../../models/notifications/notification_vibration';
@@ -67,7 +67,7 @@ export interface NotificationSettingsServices {
   consoles(): readonly { showNotificationsMuted(muted: boolean): void }[];
 }
 
-export type KindsStore = Pick<NotificationSettingsStore, 'of' | 'update' | 'resetDefaults' | 'conversationTones' | 'setConversationTones' | 'addListener' | 'removeListener'>;
+export type KindsStore = Pick<NotificationSettingsKeeper, 'of' | 'update' | 'resetDefaults' | 'conversationTones' | 'setConversationTones' | 'addListener' | 'removeListener'>;
 export type PhoneSettings = Pick<typeof NotificationSettingsPlatform, 'status' | 'postTest' | 'openSettings'>;
 
 interface NotificationSettingsFields {
@@ -103,7 +103,7 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsF
     chatNotificationsEnabled: boolean | null,
     private readonly service: NotificationSettingsServices | null,
     private readonly ui: NotificationSettingsUi,
-    private readonly settings: KindsStore = NotificationSettingsStore.instance,
+    private readonly settings: KindsStore = NotificationSettingsKeeper.instance,
     private readonly phone: PhoneSettings = NotificationSettingsPlatform,
   ) {
     super({ status: null, bell: chatNotificationsEnabled, bellBusy: false, kinds: kindsOf(settings), conversationTones: settings.conversationTones });

@@ -9,7 +9,7 @@ import { ASSISTANT_CHANNEL, type PageCall } from '../../platform/web_view/page_c
 import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
 import type { WebViewFacility, WebViewFileChooserParams, WebViewPickKind } from '../../platform/web_view/web_view';
 import { webViewFacility } from '../../platform/web_view/web_view_facility';
-import { SessionStore } from '../../services/session_store';
+import { SessionKeeper } from '../../services/session_keeper';
 import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
 import { Store } from '../store';
 
@@ -168,7 +168,7 @@ export class WebViewRunStore extends Store<WebViewRunState> {
      * login-as page clears it, so it is set again before every load and reload.
      */
     const signIn = async (): Promise<boolean> => {
-      const token = SessionStore.instance.token;
+      const token = SessionKeeper.instance.token;
       if (token === null || token === '') {
         this.commit({ error: NO_SESSION_TEXT });
         return false;
@@ -180,7 +180,7 @@ export class WebViewRunStore extends Store<WebViewRunState> {
     };
     const open = async () => {
       try {
-        if (SessionStore.instance.token) this.commit({ error: null, loading: true });
+        if (SessionKeeper.instance.token) this.commit({ error: null, loading: true });
         if (!(await signIn()) || frontend === null) return;
         await session.load(webRunUri(path, this.deps.dark(), query, frontend));
       } catch (e) {

@@ -6,7 +6,7 @@
 import { WebhookEndpoint, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
 import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
-import { UserRunsStore } from '../../services/user_runs_store';
+import { UserRunsCache } from '../../services/user_runs_cache';
 import { WebhooksService } from '../../services/webhooks_service';
 import { Load } from '../load';
 import { Store } from '../store';
@@ -162,7 +162,7 @@ export class WebhooksSetupStore extends Store<WebhooksSetupSnapshot> {
     const index = this.index;
     if (index === null) return Promise.resolve();
     return this.perform(null, async ({ wait }) => {
-      await wait(this.ui.openDeliveries(this.service, index, endpoint, UserRunsStore.current?.codes ?? []));
+      await wait(this.ui.openDeliveries(this.service, index, endpoint, UserRunsCache.current?.codes ?? []));
       await wait(this.load());
     });
   }

@@ -8,7 +8,7 @@ import { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
 import { photoNeedsPreparing, preparePhotoForSending } from '../../../services/chat/photo_preparation';
-import { RecentMediaStore } from '../../../services/chat/recent_media_store';
+import { RecentMediaLibrary } from '../../../services/chat/recent_media_library';
 import { appFileOf } from '../../../platform/app_files/app_path';
 import { platform } from '../../../platform/platform';
 import {
@@ -194,7 +194,7 @@ async function sendMedia(core: ComposerCore, { wait }: CallScope, items: readonl
       const caption = item.caption.trim();
       await wait(ctl.queue.sendFiles([item.path], {
         caption: caption === '' ? null : caption,
-        onSent: () => void RecentMediaStore.instance.remember(item.path, item.duration, item.isVideo),
+        onSent: () => void RecentMediaLibrary.instance.remember(item.path, item.duration, item.isVideo),
       }));
     } else {
       showError(core, videoTooLargeText(limits.metaWording));

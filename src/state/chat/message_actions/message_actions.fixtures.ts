@@ -4,7 +4,7 @@ import { makeAgentSession } from '../../../models/chat/agent_session.fixtures';
 import { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { UserRunsStore } from '../../../services/user_runs_store';
+import { UserRunsCache } from '../../../services/user_runs_cache';
 import { Observable } from '../../observable';
 import { NO_THREAD, type ChatThread } from '../../../models/chat/chat_thread';
 import type { MessageActionsConsole } from './message_actions_console';
@@ -42,7 +42,7 @@ export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverride
     sheets: {
       openVirtualChat: vi.fn(),
       traceToIcrRequest: (fields) => ({ ...fields, extras: {} as TraceToIcrRequest['extras'] }),
-      userRuns: (userId, options) => UserRunsStore.load({ get: vi.fn(async () => ({})) } as unknown as Parameters<typeof UserRunsStore.load>[0], userId, options),
+      userRuns: (userId, options) => UserRunsCache.load({ get: vi.fn(async () => ({})) } as unknown as Parameters<typeof UserRunsCache.load>[0], userId, options),
     },
     activity: { setScreen: vi.fn() },
     thread: { setReplyTo: vi.fn(), refreshMessageMedia: vi.fn(async () => {}) },

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
-import type { RecentMedia } from '../../../services/chat/recent_media_store';
+import type { RecentMedia } from '../../../services/chat/recent_media_library';
 import { formatMediaClock } from '../../../utils/media_files';
 import { AppLoader } from '../../app_loader';
 import { useObservable } from '../../use_observable';

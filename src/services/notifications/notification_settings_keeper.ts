@@ -8,8 +8,8 @@ import { NotificationSettingsPlatform } from './notification_settings_platform';
 const SETTINGS_KEY = 'notification_settings';
 
 /** The per-phone notification settings, in one JSON preference the native side reads too. */
-export class NotificationSettingsStore extends Observable {
-  static readonly instance = new NotificationSettingsStore();
+export class NotificationSettingsKeeper extends Observable {
+  static readonly instance = new NotificationSettingsKeeper();
 
   private settings = new Map<NotificationKind, KindSettings>();
   private revisions = new Map<NotificationKind, number>();

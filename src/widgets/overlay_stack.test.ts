@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageNavigator, type Page } from './navigator/page_navigator';
-import { OverlayStore } from './overlay_host';
+import { OverlayStack } from './overlay_stack';
 import { checkLeaks } from '../test_leak_check';
 
 checkLeaks();
@@ -15,7 +15,7 @@ describe('overlays and the pages pushed over them', () => {
 
   function setUp() {
     const nav = new PageNavigator(page('/calendar'));
-    const store = new OverlayStore();
+    const store = new OverlayStack();
     made.push(nav, store);
     const stop = store.follow(nav);
     made.push({ dispose: stop });

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake_plat
 import { KindSettings } from '../../models/notifications/kind_settings';
 import { NotificationKind } from '../../models/notifications/notification_kind';
 import { NotificationSettingsPlatform } from './notification_settings_platform';
-import { NotificationSettingsStore } from './notification_settings_store';
+import { NotificationSettingsKeeper } from './notification_settings_keeper';
 import { NotificationStatus } from '../../models/notifications/notification_status';
 import { NotificationTone } from '../../models/notifications/notification_tone';
 import { NotificationVibration } from '../../models/notifications/notification_vibration';
@@ -13,7 +13,7 @@ import { PickedTone } from '../../models/notifications/picked_tone';
 
 const KEY = 'notification_settings';
 let fakes: FakePlatform;
-let store: NotificationSettingsStore;
+let store: NotificationSettingsKeeper;
 let warn: MockInstance<typeof console.warn>;
 
 function makeSettings(overrides: Partial<{ tone: NotificationTone; vibration: NotificationVibration; popup: boolean }> = {}) {
@@ -23,7 +23,7 @@ function makeSettings(overrides: Partial<{ tone: NotificationTone; vibration: No
 beforeEach(() => {
   fakes = installFakePlatform();
   fakes.channels.notificationSettings.answer('sync', () => null);
-  store = new NotificationSettingsStore();
+  store = new NotificationSettingsKeeper();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
@@ -36,13 +36,13 @@ function syncCalls(): number {
   return fakes.channels.notificationSettings.calls.filter((c) => c.method === 'sync').length;
 }
 
-describe('NotificationSettingsStore', () => {
+describe('NotificationSettingsKeeper', () => {
   it('gives back after a restart what was saved', async () => {
     await store.update(NotificationKind.messages, makeSettings({ tone: NotificationTone.device('content://t/9', 'Ping'), popup: false }));
     await store.update(NotificationKind.internal, makeSettings({ tone: NotificationTone.silent(), vibration: NotificationVibration.short }), { force: true });
     await store.setConversationTones(false);
 
-    const again = new NotificationSettingsStore();
+    const again = new NotificationSettingsKeeper();
     await again.load();
     for (const kind of NotificationKind.values) {
       expect(again.of(kind).equals(store.of(kind))).toBe(true);

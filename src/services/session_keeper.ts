@@ -6,8 +6,8 @@ export const TOKEN_KEY = 'access_token';
 const tokenOf = (stored: string | null): string | null => (stored === null || stored === '' ? null : stored);
 
 /** The signed-in user's bearer token, kept in secure storage. */
-export class SessionStore {
-  static readonly instance = new SessionStore();
+export class SessionKeeper {
+  static readonly instance = new SessionKeeper();
 
   private _token: string | null = null;
   private _writes: Promise<void> = Promise.resolve();

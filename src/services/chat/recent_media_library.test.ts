@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { VideoInfoReader } from './chat_media_native';
-import { RecentMediaStore } from './recent_media_store';
+import { RecentMediaLibrary } from './recent_media_library';
 
 let fake: FakePlatform;
 let clock = 1_700_000_000_000;
-const store = () => new RecentMediaStore(() => clock);
+const store = () => new RecentMediaLibrary(() => clock);
 const file = (path: string, size: number) => fake.files.writeBytes('temporary', path, new Uint8Array(size));
 const index = async () => JSON.parse((await fake.files.readText('support', 'recent_media/index.json')) ?? 'null') as Record<string, unknown>[];
 
@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => VideoInfoReader.clear());
 
-describe('RecentMediaStore', () => {
+describe('RecentMediaLibrary', () => {
   it('takes in a first photo as a copy of its own and writes the index', async () => {
     const s = store();
     await file('camera/IMG_1.jpg', 10);

@@ -13,25 +13,25 @@ export interface HomeGetter {
   get(path: string, options: { silent?: boolean; timeout?: number | null } & Abortable): Promise<unknown>;
 }
 
-export class UserRunsStore {
+export class UserRunsCache {
   private static _current: UserRuns | null = null;
 
   /** Set by each home load and by `load`, none after sign-out. Readers never change it. */
   static get current(): UserRuns | null {
-    return UserRunsStore._current;
+    return UserRunsCache._current;
   }
 
   /** Builds the user's runs from a home load, makes them current and keeps a copy on the device. */
   static remember(home: HomeData): UserRuns {
     const runs = UserRuns.fromHome(home);
-    UserRunsStore._current = runs;
-    void UserRunsStore._store(runs);
+    UserRunsCache._current = runs;
+    void UserRunsCache._store(runs);
     return runs;
   }
 
   /** Forgets the runs, in memory and on the device (sign-out). */
   static forget(): void {
-    UserRunsStore._current = null;
+    UserRunsCache._current = null;
     void platform()
       .preferences.remove(USER_RUNS_KEY)
       .catch((e: unknown) => console.warn(`[user-runs] stored copy not removed: ${String(e)}`));
@@ -43,18 +43,18 @@ export class UserRunsStore {
    * "/home" is fetched quietly. Every failure gives none and leaves `current` as it was.
    */
   static async load(client: HomeGetter, userId: string | null, { signal }: Abortable): Promise<UserRuns | null> {
-    const current = UserRunsStore._current;
+    const current = UserRunsCache._current;
     if (current && (userId === null || userId === String(current.userId))) return current;
     try {
       if (userId !== null) {
-        const stored = await UserRunsStore._restore(userId);
+        const stored = await UserRunsCache._restore(userId);
         if (stored) {
-          UserRunsStore._current = stored;
+          UserRunsCache._current = stored;
           return stored;
         }
       }
       const answer = await client.get('/home', { silent: true, timeout: 30_000, signal });
-      return UserRunsStore.remember(HomeData.fromJson(requireMap(answer, 'home')));
+      return UserRunsCache.remember(HomeData.fromJson(requireMap(answer, 'home')));
     } catch (e) {
       console.warn(`[user-runs] not loaded: ${String(e)}`);
       return null;

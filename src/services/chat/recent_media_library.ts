@@ -59,8 +59,8 @@ function toJson(e: RecentMedia): Record<string, unknown> {
   };
 }
 
-export class RecentMediaStore {
-  static readonly instance = new RecentMediaStore();
+export class RecentMediaLibrary {
+  static readonly instance = new RecentMediaLibrary();
 
   /** Newest first; every change publishes a new frozen list. */
   readonly items = new ValueNotifier<readonly RecentMedia[]>(Object.freeze([]));

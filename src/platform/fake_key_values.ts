@@ -1,7 +1,7 @@
 import type { Preferences, SecureStorage } from './platform';
 
 /** An in-memory store for the fakes of both key-value facilities. */
-export class FakeKeyValueStore implements Preferences, SecureStorage {
+export class FakeKeyValues implements Preferences, SecureStorage {
   /** What is stored, for tests to seed and inspect. */
   readonly entries = new Map<string, string>();
 
