@@ -8,7 +8,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { DemoState } from './demo_state';
 
 export const BULK_SLOT = 'bulk';
-export const BULK_RUN_ID = 11;
 export const DUPLICATE_WINDOW_MS = 3_600_000;
 
 export interface BulkLogRecord {

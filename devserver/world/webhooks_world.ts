@@ -8,7 +8,6 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { DemoState } from './demo_state';
 
 export const WEBHOOKS_SLOT = 'webhooks';
-export const WEBHOOKS_RUN_ID = 16;
 export const WEBHOOK_LIMIT = 20;
 export const SIGNATURE_HEADER = 'X-Tallyvox-Signature';
 

@@ -3,7 +3,7 @@
  * form, texts from any scalar's text form, flags true only for true or the number 1.
  */
 import { decimalTextInt } from '../utils/number_readers';
-import { asText, isMap, requireMap, FormatError, type JsonMap } from './json_read';
+import { asText, requireMap, FormatError, type JsonMap } from './json_read';
 
 export { flagTrueOr1 as readFlag } from './json_read';
 
@@ -30,7 +30,3 @@ export function answerData(answer: unknown, what: string): JsonMap {
   return { ...requireMap(requireMap(answer, what).data, `${what} "data"`) };
 }
 
-/** A nested object, or null when the value is anything else. */
-export function nestedMap(v: unknown): JsonMap | null {
-  return isMap(v) ? v : null;
-}

@@ -32,18 +32,6 @@ export function asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-/** A list that may come bare, under "data", or under one of the named keys. */
-export function listFrom(v: unknown, ...keys: string[]): unknown[] {
-  if (Array.isArray(v)) return v;
-  if (!isMap(v)) return [];
-  for (const k of [...keys, 'data']) {
-    const inner = v[k];
-    if (Array.isArray(inner)) return inner;
-    if (isMap(inner) && Array.isArray(inner.data)) return inner.data;
-  }
-  return [];
-}
-
 /** snake_case → camelCase ("last_message" → "lastMessage"). */
 export function camelOf(key: string): string {
   return key.indexOf('_') < 0 ? key : key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
@@ -118,27 +106,6 @@ export function flagTrueOr1(v: unknown): boolean {
 /** true, 1 or the text "1". */
 export function flagTrue1Or1Text(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
-}
-
-/** true, 1, "1" or "true" (any case). */
-export function flagLoose(v: unknown): boolean {
-  if (v === true || v === 1) return true;
-  if (typeof v === 'string') {
-    const s = v.trim().toLowerCase();
-    return s === '1' || s === 'true';
-  }
-  return false;
-}
-
-/** true for anything present but false, 0, "0" and "false"; absent gives the fallback. */
-export function flagNotFalse(v: unknown, fallback = true): boolean {
-  if (v === undefined || v === null) return fallback;
-  if (v === false || v === 0) return false;
-  if (typeof v === 'string') {
-    const s = v.trim().toLowerCase();
-    if (s === '0' || s === 'false') return false;
-  }
-  return true;
 }
 
 /** A date from ISO text, epoch seconds or milliseconds; null when unreadable. */

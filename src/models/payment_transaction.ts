@@ -4,8 +4,6 @@ import { PaymentCustomer } from './payment_customer';
 import { readDecimal, readInt, readObjects, readText } from './payment_read';
 import { PaymentTag } from './payment_tag';
 
-export type PaymentRepeat = 'none' | 'weekly' | 'monthly' | 'yearly';
-
 /** One planned payment. Any type other than "incoming" is money out. */
 export class PaymentTransaction {
   constructor(

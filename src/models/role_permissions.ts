@@ -348,7 +348,6 @@ export function diffIsEmpty(diff: PermissionDiff): boolean {
 }
 
 export type OverrideTab = 'screens' | 'instances' | 'rights' | 'crm';
-export const OVERRIDE_TABS: readonly OverrideTab[] = ['screens', 'instances', 'rights', 'crm'];
 
 export interface OverrideEntry {
   readonly kind: 'flag' | 'run' | 'instance' | 'board';

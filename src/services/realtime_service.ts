@@ -22,7 +22,6 @@ export type { RealtimeTimers } from './realtime/realtime_timer';
 
 /** In this order; later means more connected. */
 export type RealtimeStatus = 'disconnected' | 'connecting' | 'connected';
-export const REALTIME_STATUSES: readonly RealtimeStatus[] = ['disconnected', 'connecting', 'connected'];
 
 /** One channel event; `channel` is without its "private-"/"presence-" prefix. */
 export interface RealtimeEvent {

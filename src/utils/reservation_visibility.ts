@@ -37,10 +37,6 @@ export interface HiddenReason {
   readonly on: boolean;
 }
 
-export function isToggleField(field: ReservationField | null | undefined): boolean {
-  return field?.type === 'toggle';
-}
-
 export function isToggleOn(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   if (typeof value === 'boolean') return value;

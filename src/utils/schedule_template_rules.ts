@@ -29,10 +29,6 @@ export function scheduleRepeatOf(text: string): ScheduleRepeat {
   return SCHEDULE_REPEATS.find((r) => r.key === text)?.key ?? 'daily';
 }
 
-export function scheduleRepeatLabel(repeat: ScheduleRepeat): string {
-  return SCHEDULE_REPEATS.find((r) => r.key === repeat)!.label;
-}
-
 export interface ScheduleRuleFields {
   readonly repeat: ScheduleRepeat;
   /** "HH:MM", unique and sorted once they pass `addTime`. */

@@ -49,7 +49,3 @@ export function threadLoading(thread: ChatThread): boolean {
   return thread.reads.length > 0;
 }
 
-/** A read of that kind is on its way. */
-export function threadReading(thread: ChatThread, kind: ThreadReadKind): boolean {
-  return thread.reads.some((r) => r.kind === kind);
-}

@@ -191,10 +191,6 @@ function targetOf(s: TargetSource): { action: IcrAction; id: number } | null {
   return i < 0 ? null : { action: IcrAction.targeted[i], id: ids[i]! };
 }
 
-export function icrNodeFromApi(node: IcrNodeData): IcrNode {
-  return icrTreeFromApi([node])[0];
-}
-
 function nodeFromApi(node: IcrNodeData, children: IcrNode[]): IcrNode {
   const target = targetOf(node);
   const description = node.description ?? '';

@@ -15,10 +15,6 @@ export type RoleCheckState = 'on' | 'off' | 'half';
 
 export const CLOSE_LABEL = 'إغلاق';
 
-export function toneClass(tone: RoleTone): string {
-  return styles[tone];
-}
-
 export interface RoleSheetControls<T> {
   close(result?: T): void;
   /** What back and a tap outside run on a sheet that is not dismissible. */

@@ -100,6 +100,3 @@ export function pathOf(source: UploadSource): string {
   return typeof source === 'string' ? source : source.path;
 }
 
-export function copyObject(v: unknown): JsonMap | null {
-  return isMap(v) ? { ...v } : null;
-}

@@ -101,8 +101,3 @@ export class EmojiSupport {
   }
 }
 
-/** The app's loader: the bundled asset decoded off the UI loop, then the device filter. */
-export function appEmojiFilter(): (catalog: EmojiCatalog) => Promise<EmojiCatalog> {
-  const support = new EmojiSupport();
-  return (catalog) => support.filter(catalog);
-}

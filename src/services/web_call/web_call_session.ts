@@ -10,8 +10,6 @@ import type { MediaStreamLike, MediaTrackLike, WebRtcStack } from '../../platfor
 import { PeerLink, type PeerLinkOwner } from './web_call_peer_link';
 import { WebCallStatsSample } from './web_call_stats_sample';
 
-export type WebCallSignalKind = 'offer' | 'answer' | 'ice' | 'renegotiate';
-
 export interface WebCallSessionOptions {
   readonly selfId: number;
   readonly iceServers: readonly JsonMap[];

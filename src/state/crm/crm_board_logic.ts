@@ -11,7 +11,6 @@ import { CrmPlace } from '../../utils/crm_place';
 import { formatReservationPhone } from '../../utils/reservation_format';
 
 export type CrmShift = 'top' | 'up' | 'down' | 'bottom';
-export const CRM_SHIFTS: readonly CrmShift[] = ['top', 'up', 'down', 'bottom'];
 
 export type CrmPickState = 'none' | 'some' | 'all';
 

@@ -41,8 +41,6 @@ export type TicketUpload =
   | (TicketUploadBase & { readonly state: 'done'; readonly attachment: TicketAttachment })
   | (TicketUploadBase & { readonly state: 'failed'; readonly error: string; readonly hint: string; readonly icon: TicketUploadIcon; readonly retryable: boolean; readonly progress: number });
 
-export type TicketUploadState = TicketUpload['state'];
-
 /** The share of an entry sent: 0 waiting, at most 0.99 while uploading, 1 when done. */
 export function ticketUploadProgress(u: TicketUpload): number {
   switch (u.state) {

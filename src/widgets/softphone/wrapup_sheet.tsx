@@ -6,8 +6,6 @@ import { useObservable } from '../use_observable';
 import { clockText, LtrText, SoftphonePill } from './softphone_kit';
 import styles from './wrapup_sheet.module.css';
 
-export const WRAPUP_ROUTE = '/softphone/wrapup';
-
 export function WrapupPanel({ softphone, onDone }: { softphone: SoftphoneController; onDone?: () => void }) {
   const snap = useObservable(softphone, (c) => c.snapshot);
   const settings = snap.me?.wrapup ?? DEFAULT_WRAPUP;

@@ -10,23 +10,6 @@ import { FixedMenuMark, showsFixedChatItem } from './fixed_assign_actions';
 import { canEditPrivacy } from './privacy_actions';
 import styles from './thread.module.css';
 
-/** The thread menu's actions, in their order. */
-export type ThreadMenuAction =
-  | 'info'
-  | 'search'
-  | 'transfer'
-  | 'fixed'
-  | 'privacy'
-  | 'call'
-  | 'webCall'
-  | 'schedule'
-  | 'reminder'
-  | 'mute'
-  | 'ai'
-  | 'aiNow'
-  | 'refresh'
-  | 'endChat';
-
 /** Runs an action; a refusal the action passes on is shown with the server's message. */
 function run(body: ConsoleBodyStore, action: () => Promise<unknown> | unknown): void {
   try {

@@ -14,8 +14,6 @@ export interface CrmProfileTab {
   readonly label: string;
 }
 
-export type CrmProfileTabKey = 'activity' | 'data' | 'conversations' | 'calls' | 'channels' | 'notes';
-
 const counted = (n: number, least = 1): number | null => (n >= least ? n : null);
 
 export function crmProfileTabs(profile: CrmProfile): CrmProfileTab[] {
