@@ -32,10 +32,10 @@ export interface Connectivity {
   readonly changes: EventStream<ConnectionKind[]>;
 }
 
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type LifecycleStatus = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export interface AppLifecycle {
-  readonly states: EventStream<LifecycleState>;
+  readonly states: EventStream<LifecycleStatus>;
   /** Android back button; web: nothing (history handles it). */
   readonly backButton: EventStream<void>;
 }

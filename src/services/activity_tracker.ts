@@ -1,6 +1,6 @@
 import { type JsonMap } from '../models/json_read';
 import { finiteNumber } from '../utils/number_readers';
-import { platform, type LifecycleState } from '../platform/platform';
+import { platform, type LifecycleStatus } from '../platform/platform';
 import type { Unsubscribe } from '../utils/event_source';
 import type { ActivityReason, ActivityService } from './activity_service';
 
@@ -153,7 +153,7 @@ export class ActivityTracker {
     this._timer = null;
   }
 
-  private onLifecycle(state: LifecycleState): void {
+  private onLifecycle(state: LifecycleStatus): void {
     switch (state) {
       case 'resumed':
         this._visible = true;

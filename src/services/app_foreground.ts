@@ -1,4 +1,4 @@
-import { platform, type LifecycleState } from '../platform/platform';
+import { platform, type LifecycleStatus } from '../platform/platform';
 import { EventSource, type EventStream } from '../utils/event_source';
 
 /** Whether the app is in the foreground; announces leaving and coming back. */
@@ -28,7 +28,7 @@ export class AppForeground {
     platform().lifecycle.states.listen((state) => this.didChangeAppLifecycleState(state));
   }
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
+  didChangeAppLifecycleState(state: LifecycleStatus): void {
     switch (state) {
       case 'resumed':
         this._show();

@@ -230,11 +230,11 @@ export function ticketEnteredStageAt(ticket: TicketFull): Date | null {
   return at ?? ticket.openedAt;
 }
 
-export type TicketStepState = 'done' | 'skip' | 'now' | 'next';
+export type TicketStepStatus = 'done' | 'skip' | 'now' | 'next';
 
 export interface TicketStageStep {
   readonly stage: TicketStage;
-  readonly state: TicketStepState;
+  readonly state: TicketStepStatus;
 }
 
 /** One step per stage, in order: passed through, skipped, the current one, or still to come. */
@@ -251,7 +251,7 @@ export function ticketStageSteps(ticket: TicketFull, stages: readonly TicketStag
   }
   for (const m of moves) visited.add(m.eventText('to'));
   return stages.map((stage, j) => {
-    let state: TicketStepState;
+    let state: TicketStepStatus;
     if (i < 0 || j > i) state = 'next';
     else if (j === i) state = 'now';
     else state = visited.has(stage.key) ? 'done' : 'skip';

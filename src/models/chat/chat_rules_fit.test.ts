@@ -7,12 +7,12 @@ import { makeMessageTemplate } from './template_fixtures';
 import { privateStripText, PrivacySnapshot } from '../../utils/chat/chat_privacy';
 import { fixedSupervisorMark } from '../../utils/chat/fixed_assignment_texts';
 import { quickTemplateMatches, templateRowKind } from '../../utils/chat/quick_templates';
-import { metaWindowLabel, windowChipState, WindowChipState } from '../../utils/chat/reply_window';
+import { metaWindowLabel, windowChipState, WindowChipStatus } from '../../utils/chat/reply_window';
 
 describe('real records feed the chat rules', () => {
   it('a chat row drives the reply window', () => {
     const open = ChatSummary.fromJson({ id: 'c', chat: 'c', instance: 'i', can_send_free_text: 1, free_text_until: new Date(Date.now() + 3_600_000).toISOString() });
-    expect([windowChipState(open, false, false), metaWindowLabel(open)]).toEqual([WindowChipState.open, 'متاح 24H']);
+    expect([windowChipState(open, false, false), metaWindowLabel(open)]).toEqual([WindowChipStatus.open, 'متاح 24H']);
   });
 
   it('a chat row drives privacy and fixed marks', () => {

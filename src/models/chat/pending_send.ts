@@ -3,7 +3,7 @@ import type { MessageTemplate } from './message_template';
 
 export type PendingUploadKind = 'text' | 'image' | 'video' | 'document' | 'voice' | 'template';
 
-export type PendingUploadState = 'waiting' | 'uploading' | 'sending' | 'sent' | 'failed';
+export type PendingUploadStatus = 'waiting' | 'uploading' | 'sending' | 'sent' | 'failed';
 
 /** The parts of a send its look and text come from; the console's pending uploads carry them. */
 export interface PendingSendContent {

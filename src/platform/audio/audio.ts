@@ -24,7 +24,7 @@ export interface AudioRecorder {
   dispose(): Promise<void>;
 }
 
-export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+export type AudioPlayerStatus = 'stopped' | 'playing' | 'paused' | 'completed';
 
 /** Plays one local file; a finished sound stays loaded so it replays without loading. */
 export interface AudioPlayer {
@@ -42,7 +42,7 @@ export interface AudioPlayer {
   readonly durations: EventStream<number>;
   readonly completions: EventStream<void>;
   readonly errors: EventStream<string>;
-  readonly states: EventStream<AudioPlayerState>;
+  readonly states: EventStream<AudioPlayerStatus>;
 }
 
 export interface AudioFacility {

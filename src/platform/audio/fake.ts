@@ -1,6 +1,6 @@
 import { EventSource } from '../../utils/event_source';
 import type { AppFiles, AppFolder } from '../platform';
-import type { AudioFacility, AudioPlayer, AudioPlayerState, AudioRecorder, AudioRecorderConfig, MicrophonePermission } from './audio';
+import type { AudioFacility, AudioPlayer, AudioPlayerStatus, AudioRecorder, AudioRecorderConfig, MicrophonePermission } from './audio';
 
 /** A 16 kHz mono WAV of `samples` zero samples. */
 export function silentWav(samples = 1600): Uint8Array {
@@ -70,7 +70,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly durations = new EventSource<number>();
   readonly completions = new EventSource<void>();
   readonly errors = new EventSource<string>();
-  readonly states = new EventSource<AudioPlayerState>();
+  readonly states = new EventSource<AudioPlayerStatus>();
   readonly calls: string[] = [];
   /** Steps that fail, or never settle ("hang"). */
   readonly faults = new Map<Step, 'fail' | 'hang'>();

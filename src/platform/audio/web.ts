@@ -2,7 +2,7 @@ import type { IMediaRecorder } from 'extendable-media-recorder';
 import { resampleWavTo, VOICE_SAMPLE_RATE } from '../../utils/chat/wav_encode';
 import { EventSource } from '../../utils/event_source';
 import type { AppFiles, AppFolder } from '../platform';
-import type { AudioFacility, AudioPlayer, AudioPlayerState, AudioRecorder, AudioRecorderConfig, MicrophonePermission } from './audio';
+import type { AudioFacility, AudioPlayer, AudioPlayerStatus, AudioRecorder, AudioRecorderConfig, MicrophonePermission } from './audio';
 
 const AMPLITUDE_MS = 100;
 const POSITION_MS = 50;
@@ -149,7 +149,7 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly durations = new EventSource<number>();
   readonly completions = new EventSource<void>();
   readonly errors = new EventSource<string>();
-  readonly states = new EventSource<AudioPlayerState>();
+  readonly states = new EventSource<AudioPlayerStatus>();
   private readonly audio = new Audio();
   private url: string | null = null;
   private loading = false;

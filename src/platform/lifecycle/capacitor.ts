@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppLifecycle, LifecycleState } from '../platform';
+import type { AppLifecycle, LifecycleStatus } from '../platform';
 import type { EventStream } from '../../utils/event_source';
 import { PluginStream } from '../plugin_stream';
 
@@ -8,7 +8,7 @@ import { PluginStream } from '../plugin_stream';
  * and resuming brings it back.
  */
 export class CapacitorLifecycle implements AppLifecycle {
-  readonly states: EventStream<LifecycleState> = new PluginStream<LifecycleState>(async (emit) => {
+  readonly states: EventStream<LifecycleStatus> = new PluginStream<LifecycleStatus>(async (emit) => {
     const pause = await App.addListener('pause', () => emit('inactive'));
     const change = await App.addListener('appStateChange', ({ isActive }) => {
       if (isActive) {

@@ -1,13 +1,13 @@
-import type { AppLifecycle, LifecycleState } from '../platform';
+import type { AppLifecycle, LifecycleStatus } from '../platform';
 import { EventSource, type EventStream } from '../../utils/event_source';
 
 export class FakeLifecycle implements AppLifecycle {
-  private readonly stateSource = new EventSource<LifecycleState>();
+  private readonly stateSource = new EventSource<LifecycleStatus>();
   private readonly backSource = new EventSource<void>();
-  readonly states: EventStream<LifecycleState> = this.stateSource;
+  readonly states: EventStream<LifecycleStatus> = this.stateSource;
   readonly backButton: EventStream<void> = this.backSource;
 
-  emitState(state: LifecycleState): void {
+  emitState(state: LifecycleStatus): void {
     this.stateSource.emit(state);
   }
 

@@ -11,7 +11,7 @@ import styles from './role_ui.module.css';
 
 export { RoleDot };
 export type { RoleTone };
-export type RoleCheckState = 'on' | 'off' | 'half';
+export type RoleCheckStatus = 'on' | 'off' | 'half';
 
 export const CLOSE_LABEL = 'إغلاق';
 
@@ -141,7 +141,7 @@ export function RoleSectionTitle({ title, pill = null }: { title: string; pill?:
   );
 }
 
-export function RoleCheck({ state, round = false, disabled = false, size }: { state: RoleCheckState; round?: boolean; disabled?: boolean; size: number }) {
+export function RoleCheck({ state, round = false, disabled = false, size }: { state: RoleCheckStatus; round?: boolean; disabled?: boolean; size: number }) {
   const classes = [styles.check, round ? styles.round : null, state !== 'off' ? styles.marked : null, disabled ? styles.dim : null].filter(Boolean).join(' ');
   let mark: ReactNode = null;
   if (state === 'half') mark = <i className="fa-solid fa-minus" style={{ fontSize: size * 0.75 * 0.8 }} />;

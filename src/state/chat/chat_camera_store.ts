@@ -6,7 +6,7 @@
 import type { PickedMedia } from '../../models/chat/picked_media';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { CameraError, type CameraController, type CameraDescription, type FlashMode } from '../../platform/media_devices';
-import { platform, type LifecycleState } from '../../platform/platform';
+import { platform, type LifecycleStatus } from '../../platform/platform';
 import { CameraAccess } from '../../services/chat/camera_access';
 import { CaptureOrientation } from '../../services/chat/chat_media_native';
 import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
@@ -18,7 +18,7 @@ import { ShownStore } from '../shown_store';
 
 export type CameraIssue = 'denied' | 'blocked' | 'noCamera' | 'failed';
 export type CameraFlash = 'off' | 'auto' | 'on';
-export type RecState = 'idle' | 'starting' | 'holding' | 'locked' | 'stopping';
+export type RecStatus = 'idle' | 'starting' | 'holding' | 'locked' | 'stopping';
 
 /** The camera itself: opening, showing its preview, refused or failed, or let go (paused, behind the send preview, torn down). */
 export type CameraStatus =
@@ -111,7 +111,7 @@ export interface CameraRecord {
   readonly minZoom: number;
   readonly maxZoom: number;
   readonly zoom: number;
-  readonly rec: RecState;
+  readonly rec: RecStatus;
   readonly lockProgress: number;
   readonly shutterFlash: boolean;
   readonly task: CameraTask;
@@ -222,7 +222,7 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     return this.snapshot.zoom;
   }
 
-  get rec(): RecState {
+  get rec(): RecStatus {
     return this.snapshot.rec;
   }
 
@@ -489,7 +489,7 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     await c.release().catch(() => undefined);
   }
 
-  onLifecycle(state: LifecycleState): void {
+  onLifecycle(state: LifecycleStatus): void {
     if (state === 'hidden' || state === 'paused') {
       void this.suspend();
       return;

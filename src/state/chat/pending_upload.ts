@@ -1,7 +1,7 @@
 /** One outgoing send of a chat console, drawn by its temporary bubble, and the texts of its upload looks. */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { MessageTemplate } from '../../models/chat/message_template';
-import type { PendingSendContent, PendingUploadKind, PendingUploadState } from '../../models/chat/pending_send';
+import type { PendingSendContent, PendingUploadKind, PendingUploadStatus } from '../../models/chat/pending_send';
 import { Store } from '../store';
 import type { Completer } from './completer';
 
@@ -28,12 +28,12 @@ export interface PendingUploadOptions {
   onSent?: (() => void) | null;
   /** Sends the same again as a new send; a failed template is sent anew rather than retried. */
   resend?: (() => Promise<void>) | null;
-  initialState?: PendingUploadState;
+  initialState?: PendingUploadStatus;
 }
 
 /** Where a send stands. */
 export interface PendingUploadFields {
-  readonly state: PendingUploadState;
+  readonly state: PendingUploadStatus;
   /** 0 to 1 of the bytes sent. */
   readonly progress: number;
   readonly error: string | null;
@@ -121,7 +121,7 @@ export class PendingUpload extends Store<PendingUploadFields, PendingUploadSnaps
   }
 
   /** Redraws unless the state stays as it was without a failure to tell. */
-  private moveTo(state: PendingUploadState, change: Partial<PendingUploadFields> = {}): void {
+  private moveTo(state: PendingUploadStatus, change: Partial<PendingUploadFields> = {}): void {
     const failed = state === 'failed';
     const error = failed ? (change.error ?? null) : null;
     const errorCode = failed ? (change.errorCode ?? null) : null;

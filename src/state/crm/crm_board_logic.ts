@@ -12,7 +12,7 @@ import { formatReservationPhone } from '../../utils/reservation_format';
 
 export type CrmShift = 'top' | 'up' | 'down' | 'bottom';
 
-export type CrmPickState = 'none' | 'some' | 'all';
+export type CrmPickStatus = 'none' | 'some' | 'all';
 
 export type CrmColumns = ReadonlyMap<number, CrmColumn>;
 
@@ -124,7 +124,7 @@ export function crmToggleMany(selected: readonly number[], ids: readonly number[
   return [...selected, ...ids.filter((id, i) => !selected.includes(id) && ids.indexOf(id) === i)];
 }
 
-export function crmPickState(ids: readonly number[], selected: ReadonlySet<number>): CrmPickState {
+export function crmPickState(ids: readonly number[], selected: ReadonlySet<number>): CrmPickStatus {
   const n = ids.filter((id) => selected.has(id)).length;
   if (n === 0) return 'none';
   return n === ids.length ? 'all' : 'some';

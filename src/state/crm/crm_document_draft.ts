@@ -14,7 +14,7 @@ import { displayFileName } from '../../utils/chat/file_name_display';
 import { crmFileSize, crmFilesCount, crmKindsPhrase } from '../../utils/crm_file_kinds';
 import { Store } from '../store';
 
-export type CrmDocItemState = 'attached' | 'waiting' | 'uploading' | 'pending';
+export type CrmDocItemStatus = 'attached' | 'waiting' | 'uploading' | 'pending';
 
 /** A file picked on the phone: its local path (temporary folder) and the name it goes under. */
 export interface CrmLocalFile {
@@ -29,7 +29,7 @@ export interface CrmDocItem {
   readonly path: string | null;
   readonly name: string;
   readonly kind: CrmFileKind;
-  readonly state: CrmDocItemState;
+  readonly state: CrmDocItemStatus;
   readonly file: CrmFile | null;
   /** 0 to 1 while uploading. */
   readonly progress: number;

@@ -8,7 +8,7 @@ import { ICR_TEXTS } from '../../services/icr_service';
 import type { IcrContext } from './icr_context';
 import { Store } from '../store';
 
-export type IcrSaveState = 'idle' | 'saving' | 'saved';
+export type IcrSaveStatus = 'idle' | 'saving' | 'saved';
 
 interface QueuedOrder {
   readonly ids: readonly number[];
@@ -26,7 +26,7 @@ const WINDOW_TIMERS: IcrOrderTimers = {
 };
 
 interface IcrOrderSaverState {
-  readonly save: IcrSaveState;
+  readonly save: IcrSaveStatus;
   /** Moves not sent yet, oldest first. */
   readonly pending: readonly QueuedOrder[];
   readonly flushing: boolean;

@@ -12,7 +12,7 @@ import type { IcrBulkSaved } from './icr_bulk_traces_controller';
 import type { IcrContext } from './icr_context';
 import { groups, type IcrListRow, type IcrNumberGroup, type IcrNumberOption, IcrStatusFilter, instanceFilterOptions, statusCounts } from './icr_list_views';
 import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
-import type { IcrOrderSaver, IcrSaveState } from './icr_order_saver';
+import type { IcrOrderSaver, IcrSaveStatus } from './icr_order_saver';
 import { Store, type CallScope } from '../store';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { ICR_WORDS, icrCountWord } from '../../utils/icr/icr_wording';
@@ -90,7 +90,7 @@ export interface IcrSetupViewState {
   readonly arranging: boolean;
   readonly moveAnnouncement: string;
   readonly prefillHandled: boolean;
-  readonly lastSaveState: IcrSaveState;
+  readonly lastSaveState: IcrSaveStatus;
   readonly webhooks: WebhooksSummary;
   /** A filter was chosen here, so the stored ones that arrive later are not applied over it. */
   readonly filtersTouched: boolean;

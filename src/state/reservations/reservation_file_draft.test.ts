@@ -4,7 +4,7 @@ import { makeField } from '../../models/reservations/reservation.fixtures';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
 import type { ReservationUploadService } from '../../services/reservations/reservation_uploads';
 import type { ReservationLocalFile } from '../../utils/reservation_files';
-import { ReservationFileDraft, ReservationFileState } from './reservation_file_draft';
+import { ReservationFileDraft, ReservationFileStatus } from './reservation_file_draft';
 import { deferred, type Deferred } from './test_reservation_service';
 
 interface Upload {
@@ -69,14 +69,14 @@ describe('ReservationFileDraft', () => {
     const { draft, uploads } = setUp({}, [CrmFile.fromJson({ id: 7, name: 'old.pdf' })]);
     expect(draft.snapshot.ids).toEqual([7]);
     draft.add([local('a.jpg'), local('b.jpg')]);
-    expect(draft.snapshot.items.map((i) => i.state)).toEqual([ReservationFileState.waiting]);
+    expect(draft.snapshot.items.map((i) => i.state)).toEqual([ReservationFileStatus.waiting]);
     expect(draft.snapshot.ids).toEqual([]);
     await vi.waitFor(() => expect(uploads.started.length).toBe(1));
     draft.add([local('c.jpg')]);
     await vi.waitFor(() => expect(uploads.started.length).toBe(2));
     expect([uploads.started[0].aborted, uploads.discarded]).toEqual([true, []]);
     uploads.store(uploads.started[1]);
-    await vi.waitFor(() => expect(draft.snapshot.items[0].state).toBe(ReservationFileState.uploaded));
+    await vi.waitFor(() => expect(draft.snapshot.items[0].state).toBe(ReservationFileStatus.uploaded));
     expect(draft.snapshot.items.length).toBe(1);
   });
 
@@ -108,7 +108,7 @@ describe('ReservationFileDraft', () => {
     uploads.store(uploads.started[1]);
     await vi.waitFor(() => expect(uploads.started.map((u) => u.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']));
     expect(uploads.running().length).toBe(3);
-    expect(draft.snapshot.items.filter((i) => i.state === ReservationFileState.uploading).length).toBe(2);
+    expect(draft.snapshot.items.filter((i) => i.state === ReservationFileStatus.uploading).length).toBe(2);
   });
 
   it('removing an uploading row aborts it; one the server stored anyway is released', async () => {
@@ -183,7 +183,7 @@ describe('ReservationFileDraft', () => {
     const draft = new ReservationFileDraft(files({ max_bytes: 2 * 1_048_576 }), uploads, { prepare: async (f) => ({ ...f, size: 3 * 1_048_576 }) });
     drafts.push(draft);
     draft.add([local('big.jpg')]);
-    await vi.waitFor(() => expect(draft.snapshot.items[0].state).toBe(ReservationFileState.rejected));
+    await vi.waitFor(() => expect(draft.snapshot.items[0].state).toBe(ReservationFileStatus.rejected));
     expect([draft.snapshot.items[0].message, uploads.started.length]).toEqual(['الملف أكبر من 2 ميجا (المختار 3 ميجا).', 0]);
   });
 });

@@ -17,7 +17,7 @@ import { fileRowError, fileRules, kindOfFile, tookOnlyText, type ReservationFile
 import { settled } from '../../utils/settled';
 import { Store } from '../store';
 
-export enum ReservationFileState {
+export enum ReservationFileStatus {
   attached = 'attached',
   waiting = 'waiting',
   uploading = 'uploading',
@@ -32,7 +32,7 @@ export interface ReservationFileItem {
   readonly key: number;
   readonly file: CrmFile | null;
   readonly local: ReservationLocalFile | null;
-  readonly state: ReservationFileState;
+  readonly state: ReservationFileStatus;
   readonly message: string;
   /** 0 to 1. */
   readonly progress: number;
@@ -84,15 +84,15 @@ export interface ReservationFileDraftSnapshot extends ReservationFileDraftState 
 }
 
 function draftSnapshot(rules: ReservationFileRules, s: ReservationFileDraftState): ReservationFileDraftSnapshot {
-  const kept = s.items.filter((i) => (i.state === ReservationFileState.attached || i.state === ReservationFileState.uploaded) && i.file !== null);
-  const count = s.items.filter((i) => i.state !== ReservationFileState.rejected).length;
+  const kept = s.items.filter((i) => (i.state === ReservationFileStatus.attached || i.state === ReservationFileStatus.uploaded) && i.file !== null);
+  const count = s.items.filter((i) => i.state !== ReservationFileStatus.rejected).length;
   return {
     ...s,
     count,
     room: rules.maxFiles - count,
     files: kept.map((i) => i.file!),
     ids: kept.map((i) => i.file!.id),
-    uploading: s.items.some((i) => i.state === ReservationFileState.waiting || i.state === ReservationFileState.uploading),
+    uploading: s.items.some((i) => i.state === ReservationFileStatus.waiting || i.state === ReservationFileStatus.uploading),
   };
 }
 
@@ -107,7 +107,7 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     const rules = fileRules(field);
     const attached = options.attached ?? [];
     super(
-      { items: attached.map((file, key) => ({ key, file, local: null, state: ReservationFileState.attached, message: '', progress: 0, ready: true })), notice: '', settled: false, nextKey: attached.length },
+      { items: attached.map((file, key) => ({ key, file, local: null, state: ReservationFileStatus.attached, message: '', progress: 0, ready: true })), notice: '', settled: false, nextKey: attached.length },
       (s) => draftSnapshot(rules, s),
     );
     this.field = field;
@@ -150,7 +150,7 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     for (const file of files) {
       const kind = this.rules.takes('image') && (isHeicPath(file.name) || isHeicPath(file.path)) ? 'image' : kindOfFile(file.name, file.mime);
       if (kind === null || kind === 'blocked' || !this.rules.takes(kind)) {
-        items.push({ key: key++, file: null, local: file, state: ReservationFileState.rejected, message: fileRowError(file, this.rules), progress: 0, ready: false });
+        items.push({ key: key++, file: null, local: file, state: ReservationFileStatus.rejected, message: fileRowError(file, this.rules), progress: 0, ready: false });
       } else if (room > 0) {
         items.push(waiting(key, file));
         started.push({ key: key++, file });
@@ -191,16 +191,16 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     }
     if (this.state.settled || !this.has(key)) return;
     const error = fileRowError(prepared, this.rules);
-    this.update(key, error === '' ? { local: prepared, ready: true } : { local: prepared, state: ReservationFileState.rejected, message: error });
+    this.update(key, error === '' ? { local: prepared, ready: true } : { local: prepared, state: ReservationFileStatus.rejected, message: error });
     this.pump();
   }
 
   private pump(): void {
     if (this.state.settled) return;
-    let running = this.items.filter((i) => i.state === ReservationFileState.uploading).length;
+    let running = this.items.filter((i) => i.state === ReservationFileStatus.uploading).length;
     for (const item of this.items) {
       if (running >= MAX_RUNNING) break;
-      if (item.state !== ReservationFileState.waiting || !item.ready) continue;
+      if (item.state !== ReservationFileStatus.waiting || !item.ready) continue;
       running += 1;
       void this.upload(item);
     }
@@ -210,7 +210,7 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
   private upload(item: ReservationFileItem): Promise<void> {
     return this.perform(`upload:${item.key}`, async ({ signal }) => {
       this.percents.set(item.key, 0);
-      this.update(item.key, { state: ReservationFileState.uploading, progress: 0 });
+      this.update(item.key, { state: ReservationFileStatus.uploading, progress: 0 });
       const fieldId = /^\d+$/.test(this.field.id.trim()) ? Number(this.field.id.trim()) : 0;
       const onProgress = (sent: number, total: number) => {
         if (total <= 0 || this.state.settled || signal.aborted) return;
@@ -228,9 +228,9 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
         return;
       }
       if (outcome.cancelled) this.commit({ items: this.items.filter((i) => i.key !== item.key) });
-      else if (outcome.ok) this.update(item.key, { file: outcome.file, state: ReservationFileState.uploaded, progress: 1 });
-      else if (outcome.rejected) this.update(item.key, { state: ReservationFileState.rejected, message: outcome.message });
-      else this.update(item.key, { state: ReservationFileState.failed, message: UPLOAD_FAILED });
+      else if (outcome.ok) this.update(item.key, { file: outcome.file, state: ReservationFileStatus.uploaded, progress: 1 });
+      else if (outcome.rejected) this.update(item.key, { state: ReservationFileStatus.rejected, message: outcome.message });
+      else this.update(item.key, { state: ReservationFileStatus.failed, message: UPLOAD_FAILED });
       this.pump();
     });
   }
@@ -240,14 +240,14 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     const current = this.items.find((i) => i.key === item.key);
     if (current === undefined) return;
     this.commit({ items: this.items.filter((i) => i.key !== item.key) });
-    if (current.state === ReservationFileState.uploading) this.overtake(`upload:${current.key}`);
-    else if (current.state === ReservationFileState.uploaded && current.file !== null) discardReservationFile(this.service, current.file.id);
+    if (current.state === ReservationFileStatus.uploading) this.overtake(`upload:${current.key}`);
+    else if (current.state === ReservationFileStatus.uploaded && current.file !== null) discardReservationFile(this.service, current.file.id);
   }
 
   retry(item: ReservationFileItem): void {
     const current = this.items.find((i) => i.key === item.key);
-    if (this.state.settled || current?.state !== ReservationFileState.failed) return;
-    this.update(item.key, { state: ReservationFileState.waiting, message: '', progress: 0 });
+    if (this.state.settled || current?.state !== ReservationFileStatus.failed) return;
+    this.update(item.key, { state: ReservationFileStatus.waiting, message: '', progress: 0 });
     this.pump();
   }
 
@@ -272,7 +272,7 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
   /** Drops every upload of this sheet and settles the draft. */
   discard(): void {
     if (this.state.settled) return;
-    for (const item of this.items) if (item.state !== ReservationFileState.attached) this.drop(item);
+    for (const item of this.items) if (item.state !== ReservationFileStatus.attached) this.drop(item);
     this.commit({ settled: true });
   }
 
@@ -284,5 +284,5 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
 }
 
 function waiting(key: number, file: ReservationLocalFile): ReservationFileItem {
-  return { key, file: null, local: file, state: ReservationFileState.waiting, message: '', progress: 0, ready: false };
+  return { key, file: null, local: file, state: ReservationFileStatus.waiting, message: '', progress: 0, ready: false };
 }

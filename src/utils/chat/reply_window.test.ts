@@ -12,7 +12,7 @@ import {
   metaWindowLockTooltip,
   metaWindowShortLabel,
   windowChipState,
-  WindowChipState,
+  WindowChipStatus,
   type ReplyWindowChat,
 } from './reply_window';
 import { setTestZone } from '../../test_zone';
@@ -164,13 +164,13 @@ describe('short labels and details values', () => {
 });
 
 describe('windowChipState and the chip look', () => {
-  it.each<[Row, boolean, boolean, WindowChipState | null]>([
+  it.each<[Row, boolean, boolean, WindowChipStatus | null]>([
     ['noData', false, false, null],
-    ['noData', true, false, WindowChipState.eu],
-    ['cloudOpen', true, true, WindowChipState.readOnly],
-    ['cloudOpen', false, false, WindowChipState.open],
-    ['blocked', false, false, WindowChipState.blocked],
-    ['cloudExpired', false, false, WindowChipState.closed],
+    ['noData', true, false, WindowChipStatus.eu],
+    ['cloudOpen', true, true, WindowChipStatus.readOnly],
+    ['cloudOpen', false, false, WindowChipStatus.open],
+    ['blocked', false, false, WindowChipStatus.blocked],
+    ['cloudExpired', false, false, WindowChipStatus.closed],
   ])('%s (eu %s, readOnly %s) is %j', (row, eu, readOnly, state) => {
     expect(windowChipState(rows[row], eu, readOnly)).toBe(state);
   });

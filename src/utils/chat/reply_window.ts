@@ -16,7 +16,7 @@ export interface ReplyWindowChat {
   readonly metaTemplateReopensWindow: boolean;
 }
 
-export enum WindowChipState {
+export enum WindowChipStatus {
   open = 'open',
   closed = 'closed',
   blocked = 'blocked',
@@ -183,12 +183,12 @@ export function metaWindowShortLabel(chat: ReplyWindowChat, now: Date = new Date
 }
 
 /** readOnly wins over eu, which wins over the window itself. */
-export function windowChipState(chat: ReplyWindowChat, eu: boolean, readOnly: boolean): WindowChipState | null {
-  if (readOnly) return WindowChipState.readOnly;
-  if (eu) return WindowChipState.eu;
+export function windowChipState(chat: ReplyWindowChat, eu: boolean, readOnly: boolean): WindowChipStatus | null {
+  if (readOnly) return WindowChipStatus.readOnly;
+  if (eu) return WindowChipStatus.eu;
   if (!hasWindowData(chat)) return null;
-  if (chat.metaFreeTextOpen) return WindowChipState.open;
-  return isBlocked(chat) ? WindowChipState.blocked : WindowChipState.closed;
+  if (chat.metaFreeTextOpen) return WindowChipStatus.open;
+  return isBlocked(chat) ? WindowChipStatus.blocked : WindowChipStatus.closed;
 }
 
 export type WindowColourRole = 'accent' | 'danger' | 'warning' | 'textSecondary';
@@ -201,7 +201,7 @@ export type WindowTintRole = 'accent' | 'danger' | 'warning' | 'mutedFill';
 export type WindowChipLook =
   | {
       readonly kind: 'chip';
-      readonly state: WindowChipState;
+      readonly state: WindowChipStatus;
       readonly icon: 'clock' | 'lock' | 'globe';
       readonly text: string;
       readonly colour: WindowColourRole;
@@ -210,7 +210,7 @@ export type WindowChipLook =
     }
   | {
       readonly kind: 'quiet';
-      readonly state: WindowChipState.open | WindowChipState.closed;
+      readonly state: WindowChipStatus.open | WindowChipStatus.closed;
       readonly icon: 'lockOpen' | 'lock';
       readonly text: string;
       readonly colour: 'accent' | 'danger';
@@ -227,12 +227,12 @@ export function metaWindowChipLook(
   if (state === null) return null;
   const brand = brandOf(chat);
   const description = (): string => metaWindowDescription(chat, now);
-  const fullChip = channelOf(chat) === 'tiktok' || (state !== WindowChipState.open && state !== WindowChipState.closed);
+  const fullChip = channelOf(chat) === 'tiktok' || (state !== WindowChipStatus.open && state !== WindowChipStatus.closed);
   if (!fullChip) {
-    const open = state === WindowChipState.open;
+    const open = state === WindowChipStatus.open;
     return {
       kind: 'quiet',
-      state: open ? WindowChipState.open : WindowChipState.closed,
+      state: open ? WindowChipStatus.open : WindowChipStatus.closed,
       icon: open ? 'lockOpen' : 'lock',
       text: metaWindowShortLabel(chat, now),
       colour: open ? 'accent' : 'danger',
@@ -240,13 +240,13 @@ export function metaWindowChipLook(
     };
   }
   switch (state) {
-    case WindowChipState.open:
+    case WindowChipStatus.open:
       return { kind: 'chip', state, icon: 'clock', text: metaWindowLabel(chat), colour: 'accent', tint: 'accent', tooltip: description() };
-    case WindowChipState.closed:
+    case WindowChipStatus.closed:
       return { kind: 'chip', state, icon: 'lock', text: 'مغلقة', colour: 'danger', tint: 'danger', tooltip: description() };
-    case WindowChipState.blocked:
+    case WindowChipStatus.blocked:
       return { kind: 'chip', state, icon: 'lock', text: 'بانتظار رد العميل', colour: 'warning', tint: 'warning', tooltip: description() };
-    case WindowChipState.eu:
+    case WindowChipStatus.eu:
       return {
         kind: 'chip',
         state,
@@ -256,7 +256,7 @@ export function metaWindowChipLook(
         tint: 'mutedFill',
         tooltip: `لا يتيح ${brand} الرد على هذا العميل من هنا`,
       };
-    case WindowChipState.readOnly:
+    case WindowChipStatus.readOnly:
       return { kind: 'chip', state, icon: 'lock', text: 'للقراءة فقط', colour: 'warning', tint: 'warning', tooltip: 'الحساب مفصول' };
   }
 }

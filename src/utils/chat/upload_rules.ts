@@ -4,7 +4,7 @@
  * are handed in by the caller.
  */
 import type { MessageTemplate, TemplateMediaFile } from '../../models/chat/message_template';
-import type { PendingSendContent, PendingUploadKind, PendingUploadState } from '../../models/chat/pending_send';
+import type { PendingSendContent, PendingUploadKind, PendingUploadStatus } from '../../models/chat/pending_send';
 import type { UploadLook } from './bubble_rules';
 
 /** The template's first file, when it has files. */
@@ -59,7 +59,7 @@ export function uploadIsVideo(upload: PendingSendContent): boolean {
 }
 
 /** The pill under the ring of a picture upload; null when none shows. */
-export function uploadPictureLabel(state: PendingUploadState, progressText: string): string | null {
+export function uploadPictureLabel(state: PendingUploadStatus, progressText: string): string | null {
   switch (state) {
     case 'waiting':
       return 'في الانتظار';
@@ -77,7 +77,7 @@ export function uploadPictureLabel(state: PendingUploadState, progressText: stri
  * is the progress with " من " between the two amounts.
  */
 export function uploadFileMeta(o: {
-  state: PendingUploadState;
+  state: PendingUploadStatus;
   extension: string;
   sizeText: string;
   progressText: string;
@@ -99,7 +99,7 @@ export type UploadRingLook = 'retry' | 'waiting' | 'progress' | 'spinner' | 'pla
 
 /** What the ring of an upload shows in its state. */
 export function uploadRingLook(o: {
-  state: PendingUploadState;
+  state: PendingUploadStatus;
   canCancel: boolean;
   kind: PendingUploadKind;
   templateType: string | null;

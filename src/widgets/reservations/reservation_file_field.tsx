@@ -5,7 +5,7 @@
  */
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { ReservationField } from '../../models/reservations/reservation_field';
-import { itemKind, itemName, ReservationFileState, type ReservationFileDraft, type ReservationFileItem } from '../../state/reservations/reservation_file_draft';
+import { itemKind, itemName, ReservationFileStatus, type ReservationFileDraft, type ReservationFileItem } from '../../state/reservations/reservation_file_draft';
 import { displayFileName, fileNameDirection } from '../../utils/chat/file_name_display';
 import { crmBadgeFor, crmFileSize } from '../../utils/crm_file_kinds';
 import { crmFileBadge } from '../crm/crm_format';
@@ -28,7 +28,7 @@ const FAILED_PICK: Record<ReservationFileSource, string> = {
   [ReservationFileSource.storage]: 'تعذر فتح الملفات.',
 };
 
-const isBad = (item: ReservationFileItem) => item.state === ReservationFileState.failed || item.state === ReservationFileState.rejected;
+const isBad = (item: ReservationFileItem) => item.state === ReservationFileStatus.failed || item.state === ReservationFileStatus.rejected;
 
 function RowThumb({ item }: { item: ReservationFileItem }) {
   const name = itemName(item);
@@ -65,7 +65,7 @@ export interface ReservationFileRowProps {
 
 export function ReservationFileRow({ item, onRemove = null, onRetry = null, onOpen = null, keyPrefix, index = 0 }: ReservationFileRowProps) {
   const name = itemName(item);
-  const busy = item.state === ReservationFileState.waiting || item.state === ReservationFileState.uploading;
+  const busy = item.state === ReservationFileStatus.waiting || item.state === ReservationFileStatus.uploading;
   const removeLabel = busy ? `إلغاء رفع ${name}` : isBad(item) ? `إزالة ${name}` : `حذف ${name}`;
   return (
     <div className={cx(styles.row, isBad(item) && styles.rowError)} data-testid={`${keyPrefix}-row-${name}-${index}`} data-state={item.state}>
@@ -75,23 +75,23 @@ export function ReservationFileRow({ item, onRemove = null, onRetry = null, onOp
           <span className={styles.name} dir={fileNameDirection(name)}>
             {displayFileName(name)}
           </span>
-          {item.state === ReservationFileState.attached || item.state === ReservationFileState.uploaded ? (
+          {item.state === ReservationFileStatus.attached || item.state === ReservationFileStatus.uploaded ? (
             <span className={styles.status}>{crmFileSize(item.file?.size ?? item.local?.size ?? 0)}</span>
           ) : busy ? (
             <>
-              <span className={styles.status}>{uploadingLine(item.state === ReservationFileState.uploading ? item.progress * 100 : 0)}</span>
+              <span className={styles.status}>{uploadingLine(item.state === ReservationFileStatus.uploading ? item.progress * 100 : 0)}</span>
               <span className={styles.progress} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(item.progress * 100)}>
-                <span className={styles.progressBar} style={{ display: 'block', inlineSize: `${item.state === ReservationFileState.uploading ? item.progress * 100 : 0}%` }} />
+                <span className={styles.progressBar} style={{ display: 'block', inlineSize: `${item.state === ReservationFileStatus.uploading ? item.progress * 100 : 0}%` }} />
               </span>
             </>
-          ) : item.state === ReservationFileState.failed ? (
+          ) : item.state === ReservationFileStatus.failed ? (
             <span className={styles.statusError}>تعذّر الرفع.</span>
           ) : (
             <span className={styles.statusError}>{item.message}</span>
           )}
         </span>
       </button>
-      {item.state === ReservationFileState.failed ? (
+      {item.state === ReservationFileStatus.failed ? (
         <button type="button" className={styles.link} onClick={onRetry ?? undefined} disabled={onRetry === null} data-testid={`${keyPrefix}-retry-${name}`}>
           إعادة المحاولة
         </button>
@@ -204,7 +204,7 @@ export function ReservationFileField({ draft, required, onOpen, hasError, enable
                 keyPrefix={keyPrefix}
                 onRemove={enabled ? () => draft.remove(item) : null}
                 onRetry={enabled ? () => draft.retry(item) : null}
-                onOpen={(item.state === ReservationFileState.attached || item.state === ReservationFileState.uploaded) && item.file !== null ? () => onOpen(item.file!) : null}
+                onOpen={(item.state === ReservationFileStatus.attached || item.state === ReservationFileStatus.uploaded) && item.file !== null ? () => onOpen(item.file!) : null}
               />
             ))}
             {rules.multiple ? (

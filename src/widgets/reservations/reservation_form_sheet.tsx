@@ -31,7 +31,7 @@ import { ReservationFileField, ReservationFileRow } from './reservation_file_fie
 import { standardReservationFileSources, type ReservationFileSources } from './reservation_file_sources';
 import { HiddenFieldsLine, OptionLabel } from './reservation_value_views';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
-import { ReservationFileState } from '../../state/reservations/reservation_file_draft';
+import { ReservationFileStatus } from '../../state/reservations/reservation_file_draft';
 import styles from './reservation_sheets.module.css';
 
 const cx = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
@@ -108,7 +108,7 @@ function LockedField(p: FieldProps & { lock: ReservationLock }) {
           {files.map((f, i) => (
             <div key={f.id} data-testid={`reservation-locked-file-${f.id}`}>
               <ReservationFileRow
-                item={{ key: i, file: f, local: null, state: ReservationFileState.attached, message: '', progress: 0, ready: true }}
+                item={{ key: i, file: f, local: null, state: ReservationFileStatus.attached, message: '', progress: 0, ready: true }}
                 keyPrefix="reservation-file"
                 index={i}
                 onOpen={() => openFile(p, f, files)}

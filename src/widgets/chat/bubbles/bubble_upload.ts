@@ -5,11 +5,11 @@
 import { useEffect, useState } from 'react';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import { formatUploadProgress, formatUploadSize } from '../../../state/chat/pending_upload';
-import type { PendingUploadKind, PendingUploadState } from '../../../models/chat/pending_send';
+import type { PendingUploadKind, PendingUploadStatus } from '../../../models/chat/pending_send';
 
 /** What changes while a send goes out. */
 export interface BubbleUploadShown {
-  readonly state: PendingUploadState;
+  readonly state: PendingUploadStatus;
   /** 0 to 1 of the bytes sent. */
   readonly progress: number;
   readonly error: string | null;

@@ -13,7 +13,7 @@ import { FullScreenFrame, showFullScreenPage, type FullScreenPage } from '../med
 import { previewMediaForSending } from '../media/media_send_preview';
 import { useLocalFileUrl } from '../media/use_local_file_url';
 import type { CameraController } from '../../../platform/media_devices';
-import { ChatCameraStore, FLASH_TOOLTIPS, type CameraIssue, type RecState } from '../../../state/chat/chat_camera_store';
+import { ChatCameraStore, FLASH_TOOLTIPS, type CameraIssue, type RecStatus } from '../../../state/chat/chat_camera_store';
 import { useBottomEdge } from '../../bottom_insets';
 import page from '../media/full_screen_page.module.css';
 import styles from './chat_camera_screen.module.css';
@@ -117,7 +117,7 @@ function Ring({ recording, progress, color }: { recording: boolean; progress: nu
   );
 }
 
-const SHUTTER_LABELS: Record<RecState, string> = {
+const SHUTTER_LABELS: Record<RecStatus, string> = {
   idle: 'اضغط لالتقاط صورة، واضغط مطولاً لتصوير فيديو',
   starting: 'يسجل الفيديو، ارفع إصبعك للإيقاف',
   holding: 'يسجل الفيديو، ارفع إصبعك للإيقاف',

@@ -6,7 +6,7 @@
 import type { CSSProperties } from 'react';
 import type { CrmColumn } from '../../../models/crm/crm_board_models';
 import type { CrmBoard, CrmStage } from '../../../models/crm/crm_models';
-import { crmBoardsText, crmCardsText, crmPickState, crmStagesText, type CrmPickState } from '../../../state/crm/crm_board_logic';
+import { crmBoardsText, crmCardsText, crmPickState, crmStagesText, type CrmPickStatus } from '../../../state/crm/crm_board_logic';
 import { crmCustomersText, crmGroupDigits } from '../../../utils/crm_logic';
 import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
@@ -28,7 +28,7 @@ export function crmBoardConfirm(
   return showConfirmDialog({ title, message, confirmLabel, cancelLabel: options.cancel ?? 'إلغاء', danger: options.danger ?? false, closeOn: options.closeOn, private: options.private ?? false });
 }
 
-export function crmColumnPick(column: CrmColumn | null | undefined, selected: ReadonlySet<number>): { state: CrmPickState; count: number } {
+export function crmColumnPick(column: CrmColumn | null | undefined, selected: ReadonlySet<number>): { state: CrmPickStatus; count: number } {
   const ids = column?.cards.map((c) => c.customer.id) ?? [];
   return { state: crmPickState(ids, selected), count: ids.filter((id) => selected.has(id)).length };
 }
@@ -41,7 +41,7 @@ export function CrmCountPill({ count, color = null, active = false }: { count: n
   );
 }
 
-export function CrmAllBox({ pickState, label, word, onTap }: { pickState: CrmPickState; label: string; word: string; onTap: () => void }) {
+export function CrmAllBox({ pickState, label, word, onTap }: { pickState: CrmPickStatus; label: string; word: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -65,7 +65,7 @@ export interface CrmColumnHeadProps {
   meta: string;
   selecting: boolean;
   picked: number;
-  pickState: CrmPickState;
+  pickState: CrmPickStatus;
   onPickAll: (() => void) | null;
 }
 
