@@ -113,7 +113,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormStore; inputs: J
   };
   return (
     <ScreenScaffold background="gradient" testId="cicd-job-form" appBar={<AppBar title={jobFormTitle(inputs)} onBack={onBack} />}>
-      {s.phase === 'loading' ? null : (
+      {s.status === 'loading' ? null : (
         <div className={styles.page}>
           <div className={styles.scroll}>
             <div className={styles.form}>
@@ -196,7 +196,7 @@ function JobForm({ state, inputs, onBack }: { state: CicdJobFormStore; inputs: J
           </div>
           <div className={styles.bar} ref={bottomEdge}>
             <AssistantRisk risk="commit">
-              <GradientButton label={state.isEdit ? 'Save' : 'Add'} onPress={s.phase === 'saving' ? null : () => void state.save()} />
+              <GradientButton label={state.isEdit ? 'Save' : 'Add'} onPress={s.status === 'saving' ? null : () => void state.save()} />
             </AssistantRisk>
           </div>
         </div>

@@ -49,10 +49,10 @@ export interface JobFormDeps {
 
 
 /** Restoring the stored repository, open for edits, or saving. */
-export type JobFormPhase = 'loading' | 'editing' | 'saving';
+export type JobFormStatus = 'loading' | 'editing' | 'saving';
 
 export interface JobFormSnapshot {
-  readonly phase: JobFormPhase;
+  readonly status: JobFormStatus;
   readonly name: string;
   readonly secret: string;
   readonly chatId: string;
@@ -93,7 +93,7 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
     const time = scheduleParts(existing?.scheduleTime ?? null);
     const stored = existing !== null && existing.steps.length > 0 ? existing.steps.map(stepFromMap) : [blankStep()];
     super({
-      phase: 'loading',
+      status: 'loading',
       name: existing === null ? '' : copy ? `${existing.name} - Copy` : existing.name,
       secret: '',
       chatId: existing?.whatsappChatId ?? '',
@@ -117,7 +117,7 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
     const existing = this.deps.inputs.existing;
     const repo = existing?.repository ? this.deps.inputs.repositories.find((r) => r.fullName === existing.repository) : undefined;
     if (existing === null || repo === undefined) {
-      this.commit({ phase: 'editing' });
+      this.commit({ status: 'editing' });
       return Promise.resolve();
     }
     // The stored branch stands until the branches say whether it still exists.
@@ -125,9 +125,9 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
     return this.perform('branches', ({ signal }) => this.deps.service.github.fetchBranches(repo.id, { signal }), {
       done: (branches) => {
         const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
-        this.commit({ branches: Load.ready(branches), branch, phase: 'editing' });
+        this.commit({ branches: Load.ready(branches), branch, status: 'editing' });
       },
-      failed: (e) => this.commit({ branches: Load.failed(automationFailure(e)), phase: 'editing' }),
+      failed: (e) => this.commit({ branches: Load.failed(automationFailure(e)), status: 'editing' }),
     });
   }
 
@@ -282,21 +282,21 @@ export class CicdJobFormStore extends Store<JobFormSnapshot> {
   save(): Promise<void> {
     const s = this.snapshot;
     // Until the stored repository is restored a payload would lack it.
-    if (s.phase !== 'editing') return Promise.resolve();
+    if (s.status !== 'editing') return Promise.resolve();
     if (s.name.trim() === '') return Promise.resolve(this.deps.ui.error(NAME_REQUIRED_TEXT));
     const problem = stepProblem(s.steps);
     if (problem !== null) return Promise.resolve(this.deps.ui.error(problem));
-    this.commit({ phase: 'saving' });
+    this.commit({ status: 'saving' });
     const draft = this.draft();
     const existing = this.deps.inputs.existing;
     return this.perform(null, () => this.deps.service.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft), {
       finishes: true,
       done: () => {
         this.deps.ui.saved();
-        this.commit({ phase: 'editing' });
+        this.commit({ status: 'editing' });
       },
       failed: (e) => {
-        this.commit({ phase: 'editing' });
+        this.commit({ status: 'editing' });
         this.deps.ui.error(automationFailure(e));
       },
     });

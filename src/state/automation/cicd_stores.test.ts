@@ -143,7 +143,7 @@ describe('the job form', () => {
     expect(f.cicd.updateJob).not.toHaveBeenCalled();
     pending.reject(new ApiException('GitHub is down', { statusCode: 502 }));
     await started;
-    expect([f.state.snapshot.phase, f.state.snapshot.branch, f.errors]).toEqual(['editing', 'main', []]);
+    expect([f.state.snapshot.status, f.state.snapshot.branch, f.errors]).toEqual(['editing', 'main', []]);
     expect(cicdJobBody(f.state.draft()).branch).toBe('main');
   });
 

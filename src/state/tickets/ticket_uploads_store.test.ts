@@ -46,10 +46,10 @@ const photo = (name: string) => ({ path: `picked/${name}`, isVideo: false, durat
 function queue(options: { maxFiles?: number; maxMb?: number; sizes?: Record<string, number | null>; prepared?: Record<string, string> } = {}) {
   const fake = fakeService();
   const uploads = new TicketUploadsStore(fake.service, options.maxFiles ?? 10, options.maxMb ?? 64, files(options.sizes, options.prepared));
-  return { uploads, ...fake, items: () => uploads.snapshot.items, state: (i: number) => uploads.snapshot.items[i].state };
+  return { uploads, ...fake, items: () => uploads.snapshot.items, status: (i: number) => uploads.snapshot.items[i].status };
 }
 
-const failed = (u: TicketUpload) => (u.state === 'failed' ? { error: u.error, hint: u.hint, icon: u.icon, retryable: u.retryable } : null);
+const failed = (u: TicketUpload) => (u.status === 'failed' ? { error: u.error, hint: u.hint, icon: u.icon, retryable: u.retryable } : null);
 
 describe('testing picked files', () => {
   it('queues as many as there is room for and counts the rest in one failed entry, refusals aside', async () => {
@@ -69,7 +69,7 @@ describe('testing picked files', () => {
   it('re-encodes a large photo before the size check and names it .jpg', async () => {
     const q = queue({ sizes: { 'picked/big.png': 70 * MB, 'tmp/IMG_1.jpg': 3 * MB }, prepared: { 'picked/big.png': 'tmp/IMG_1.jpg' } });
     await q.uploads.add([photo('big.png')]);
-    expect(q.items()[0]).toMatchObject({ name: 'big.jpg', path: 'tmp/IMG_1.jpg', state: 'uploading' });
+    expect(q.items()[0]).toMatchObject({ name: 'big.jpg', path: 'tmp/IMG_1.jpg', status: 'uploading' });
   });
 
   it('refuses a file over the limit with its size, in the words of its kind', async () => {
@@ -88,7 +88,7 @@ describe('testing picked files', () => {
     expect(failed(q.items()[0])).toEqual({ error: 'تعذّرت قراءة الملف', hint: 'لم نستطع قراءة هذا الملف من الهاتف. اختره مرة أخرى.', icon: 'error', retryable: false });
     expect(q.pending).toHaveLength(0);
     q.uploads.retry(q.items()[0].id);
-    expect(q.state(0)).toBe('failed');
+    expect(q.status(0)).toBe('failed');
   });
 
   it('reads a video length and still when the picker gave none', async () => {
@@ -104,11 +104,11 @@ describe('uploading', () => {
   it('runs two at a time and starts the third when one ends', async () => {
     const q = queue();
     await q.uploads.add([photo('1.jpg'), photo('2.jpg'), photo('3.jpg')]);
-    expect(q.items().map((u) => u.state)).toEqual(['uploading', 'uploading', 'waiting']);
+    expect(q.items().map((u) => u.status)).toEqual(['uploading', 'uploading', 'waiting']);
     expect(q.uploads.snapshot.busyCount).toBe(3);
     q.pending[0].resolve(41);
     await flush();
-    expect(q.items().map((u) => u.state)).toEqual(['done', 'uploading', 'uploading']);
+    expect(q.items().map((u) => u.status)).toEqual(['done', 'uploading', 'uploading']);
     expect(q.uploads.snapshot.ids).toEqual([41]);
   });
 
@@ -125,7 +125,7 @@ describe('uploading', () => {
     expect(redraws).toBe(1);
     progress(999.9, 1000);
     const u = q.items()[0];
-    expect(u.state === 'uploading' && u.progress).toBe(0.99);
+    expect(u.status === 'uploading' && u.progress).toBe(0.99);
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('uploading', () => {
     await flush();
     q.uploads.retry(q.items()[0].id);
     q.uploads.retry(q.items()[1].id);
-    expect(q.items().map((u) => u.state)).toEqual(['uploading', 'failed']);
+    expect(q.items().map((u) => u.status)).toEqual(['uploading', 'failed']);
     expect(q.pending).toHaveLength(2);
   });
 });

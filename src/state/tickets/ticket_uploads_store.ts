@@ -36,14 +36,14 @@ interface TicketUploadBase {
 }
 
 export type TicketUpload =
-  | (TicketUploadBase & { readonly state: 'waiting' })
-  | (TicketUploadBase & { readonly state: 'uploading'; readonly progress: number })
-  | (TicketUploadBase & { readonly state: 'done'; readonly attachment: TicketAttachment })
-  | (TicketUploadBase & { readonly state: 'failed'; readonly error: string; readonly hint: string; readonly icon: TicketUploadIcon; readonly retryable: boolean; readonly progress: number });
+  | (TicketUploadBase & { readonly status: 'waiting' })
+  | (TicketUploadBase & { readonly status: 'uploading'; readonly progress: number })
+  | (TicketUploadBase & { readonly status: 'done'; readonly attachment: TicketAttachment })
+  | (TicketUploadBase & { readonly status: 'failed'; readonly error: string; readonly hint: string; readonly icon: TicketUploadIcon; readonly retryable: boolean; readonly progress: number });
 
 /** The share of an entry sent: 0 waiting, at most 0.99 while uploading, 1 when done. */
 export function ticketUploadProgress(u: TicketUpload): number {
-  switch (u.state) {
+  switch (u.status) {
     case 'waiting':
       return 0;
     case 'uploading':
@@ -74,7 +74,7 @@ export class TicketUploadsSnapshot {
 
   /** Entries that count against the limit: all but the failed ones. */
   get liveCount(): number {
-    return this.items.filter((u) => u.state !== 'failed').length;
+    return this.items.filter((u) => u.status !== 'failed').length;
   }
 
   get room(): number {
@@ -86,7 +86,7 @@ export class TicketUploadsSnapshot {
   }
 
   get busyCount(): number {
-    return this.items.filter((u) => u.state === 'waiting' || u.state === 'uploading').length;
+    return this.items.filter((u) => u.status === 'waiting' || u.status === 'uploading').length;
   }
 
   get busy(): boolean {
@@ -99,7 +99,7 @@ export class TicketUploadsSnapshot {
 
   /** The attachment ids of the finished uploads, in order: what a sent message carries. */
   get ids(): number[] {
-    return this.items.flatMap((u) => (u.state === 'done' ? [u.attachment.id] : []));
+    return this.items.flatMap((u) => (u.status === 'done' ? [u.attachment.id] : []));
   }
 }
 
@@ -218,7 +218,7 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
           continue;
         }
         if (this.maxFiles - this.snapshot.liveCount > 0) {
-          const entry: TicketUpload = { id: this.takeId(), name, isVideo, path, duration: item.duration, thumbnail: null, state: 'waiting' };
+          const entry: TicketUpload = { id: this.takeId(), name, isVideo, path, duration: item.duration, thumbnail: null, status: 'waiting' };
           this.put([...this.items, entry], false);
           if (isVideo) void this.readVideo(entry.id, path);
         } else {
@@ -237,7 +237,7 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
             path: null,
             duration: null,
             thumbnail: null,
-            state: 'failed',
+            status: 'failed',
             error: count,
             hint: `الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة. أرسلوا الباقي في رد بعدها.`,
             icon: 'layers',
@@ -275,8 +275,8 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
   /** A failed entry that has its file goes back to the queue. */
   retry(id: number): void {
     const u = this.find(id);
-    if (u === null || u.state !== 'failed' || u.path === null) return;
-    this.put(this.replaced(id, { ...this.base(u), state: 'waiting' }));
+    if (u === null || u.status !== 'failed' || u.path === null) return;
+    this.put(this.replaced(id, { ...this.base(u), status: 'waiting' }));
     this.pump();
   }
 
@@ -341,14 +341,14 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
   }
 
   private refuse(name: string, isVideo: boolean, icon: TicketUploadIcon, error: string, hint: string): void {
-    this.put([...this.items, { id: this.takeId(), name, isVideo, path: null, duration: null, thumbnail: null, state: 'failed', error, hint, icon, retryable: false, progress: 0 }], false);
+    this.put([...this.items, { id: this.takeId(), name, isVideo, path: null, duration: null, thumbnail: null, status: 'failed', error, hint, icon, retryable: false, progress: 0 }], false);
   }
 
   private pump(): void {
-    let running = this.items.filter((u) => u.state === 'uploading').length;
+    let running = this.items.filter((u) => u.status === 'uploading').length;
     for (const u of [...this.items]) {
       if (running >= MAX_PARALLEL) break;
-      if (u.state !== 'waiting') continue;
+      if (u.status !== 'waiting') continue;
       running++;
       void this.upload(u);
     }
@@ -359,12 +359,12 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
     const abort = new Completer();
     this.aborts.set(id, abort);
     this.setTold(id, 0);
-    this.put(this.replaced(id, { ...this.base(entry), state: 'uploading', progress: 0 }));
+    this.put(this.replaced(id, { ...this.base(entry), status: 'uploading', progress: 0 }));
     const onProgress = (sent: number, total: number) => {
       if (total <= 0) return;
       const value = Math.min(0.99, Math.max(0, sent / total));
       const u = this.find(id);
-      if (u === null || u.state !== 'uploading') return;
+      if (u === null || u.status !== 'uploading') return;
       const percent = Math.floor(value * 100);
       // One redraw per whole percent; the next one shows the value held meanwhile.
       const tell = percent !== this.state.told.get(id);
@@ -379,7 +379,7 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
         // Removed, or the queue closed, while in flight: nobody will send it.
         void this.service.discardFile(attachment.id);
       } else {
-        this.put(this.replaced(id, { ...this.base(u), state: 'done', attachment }), false);
+        this.put(this.replaced(id, { ...this.base(u), status: 'done', attachment }), false);
       }
     } catch (e) {
       this.aborts.delete(id);
@@ -397,19 +397,19 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
     this.pump();
   }
 
-  private failure(e: unknown, progress: number): { state: 'failed'; error: string; hint: string; icon: TicketUploadIcon; retryable: boolean } {
+  private failure(e: unknown, progress: number): { status: 'failed'; error: string; hint: string; icon: TicketUploadIcon; retryable: boolean } {
     if (e instanceof ApiException) {
       if (e.statusCode === null && e.message === NETWORK_ERROR_MESSAGE) {
-        return { state: 'failed', error: `انقطع الاتصال عند ${Math.round(progress * 100)}%`, hint: 'تبقى هنا حتى تعيدوا المحاولة', icon: 'offline', retryable: true };
+        return { status: 'failed', error: `انقطع الاتصال عند ${Math.round(progress * 100)}%`, hint: 'تبقى هنا حتى تعيدوا المحاولة', icon: 'offline', retryable: true };
       }
-      return { state: 'failed', error: 'لم يُرفع', hint: serverWords(e), icon: 'error', retryable: (e.statusCode ?? 0) >= 500 };
+      return { status: 'failed', error: 'لم يُرفع', hint: serverWords(e), icon: 'error', retryable: (e.statusCode ?? 0) >= 500 };
     }
-    return { state: 'failed', error: 'لم يُرفع', hint: UPLOAD_AGAIN, icon: 'error', retryable: true };
+    return { status: 'failed', error: 'لم يُرفع', hint: UPLOAD_AGAIN, icon: 'error', retryable: true };
   }
 
   private drop(u: TicketUpload): void {
-    if (u.state === 'uploading') this.aborts.get(u.id)?.complete();
-    else if (u.state === 'done') void this.service.discardFile(u.attachment.id);
+    if (u.status === 'uploading') this.aborts.get(u.id)?.complete();
+    else if (u.status === 'done') void this.service.discardFile(u.attachment.id);
   }
 
   private async readVideo(id: number, path: string): Promise<void> {

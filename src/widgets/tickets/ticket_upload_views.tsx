@@ -26,7 +26,7 @@ function percent(u: TicketUpload): string {
 
 /** How the tile is announced. */
 export function ticketUploadLabel(u: TicketUpload): string {
-  switch (u.state) {
+  switch (u.status) {
     case 'failed':
       return `${u.name}: لم يُرفع`;
     case 'waiting':
@@ -65,10 +65,10 @@ function LocalPhoto({ path, width }: { path: string; width: number }) {
 
 function Preview({ upload, width }: { upload: TicketUpload; width: number }) {
   const thumb = useThumbnailUrl(upload.isVideo ? upload.thumbnail : null);
-  if (upload.state === 'failed') return null;
+  if (upload.status === 'failed') return null;
   if (upload.isVideo) {
     if (thumb !== null) return <img className={styles.cover} src={thumb} alt="" />;
-    const running = upload.state === 'waiting' || upload.state === 'uploading';
+    const running = upload.status === 'waiting' || upload.status === 'uploading';
     return <span className={styles.videoBox}>{running ? null : <i className={`fa-solid fa-video ${styles.videoMark}`} aria-hidden="true" />}</span>;
   }
   if (upload.path === null) return <i className={`fa-regular fa-image ${styles.mark}`} aria-hidden="true" />;
@@ -85,17 +85,17 @@ export interface TicketUploadTileProps {
 
 export function TicketUploadTile({ upload, width, height, onRemove, onRetry }: TicketUploadTileProps) {
   const err = useTicketTones().tone('err');
-  const running = upload.state === 'waiting' || upload.state === 'uploading';
+  const running = upload.status === 'waiting' || upload.status === 'uploading';
   const style = { inlineSize: width, blockSize: height, '--err-bg': cssColor(err.bg), '--err-fg': cssColor(err.fg) } as CSSProperties;
   return (
-    <div className={styles.tile} style={style} role="group" aria-label={ticketUploadLabel(upload)} data-state={upload.state}>
+    <div className={styles.tile} style={style} role="group" aria-label={ticketUploadLabel(upload)} data-state={upload.status}>
       <Preview upload={upload} width={width} />
-      {upload.state === 'done' && upload.isVideo ? (
+      {upload.status === 'done' && upload.isVideo ? (
         <span className={styles.playDot} aria-hidden="true">
           <i className="fa-solid fa-play" />
         </span>
       ) : null}
-      {upload.state === 'done' && upload.isVideo && upload.duration !== null ? (
+      {upload.status === 'done' && upload.isVideo && upload.duration !== null ? (
         <span className={styles.tag} dir="ltr">
           {formatMediaClock(upload.duration)}
         </span>
@@ -103,14 +103,14 @@ export function TicketUploadTile({ upload, width, height, onRemove, onRetry }: T
       {running ? (
         <span className={styles.veil}>
           <span className={styles.percent} dir="ltr">
-            {upload.state === 'waiting' ? 'في الانتظار' : percent(upload)}
+            {upload.status === 'waiting' ? 'في الانتظار' : percent(upload)}
           </span>
           <span className={styles.track} aria-hidden="true">
             <span className={styles.bar} style={{ inlineSize: `${ticketUploadProgress(upload) * 100}%` }} />
           </span>
         </span>
       ) : null}
-      {upload.state === 'failed' ? (
+      {upload.status === 'failed' ? (
         <span className={styles.failed}>
           <i className={`${FAIL_ICONS[upload.icon]} ${styles.failIcon}`} aria-hidden="true" />
           <span className={styles.failText}>{upload.error}</span>
@@ -158,7 +158,7 @@ export function TicketUploadStrip({ uploads, tileWidth, onAdd = null, wrap = fal
 export function TicketUploadErrors({ uploads }: { uploads: TicketUploadsStore }) {
   const snapshot = useObservable(uploads, (u) => u.snapshot);
   const err = useTicketTones().tone('err');
-  const lines = snapshot.items.flatMap((u) => (u.state === 'failed' && u.hint !== '' ? [{ id: u.id, text: u.hint.startsWith('لم يُرفع') ? u.hint : `«${bdi(u.name)}»: ${u.hint}` }] : []));
+  const lines = snapshot.items.flatMap((u) => (u.status === 'failed' && u.hint !== '' ? [{ id: u.id, text: u.hint.startsWith('لم يُرفع') ? u.hint : `«${bdi(u.name)}»: ${u.hint}` }] : []));
   if (lines.length === 0) return null;
   return (
     <div className={styles.errors} style={{ color: cssColor(err.fg) }} role="alert">
