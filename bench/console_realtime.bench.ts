@@ -61,7 +61,7 @@ async function makeConsole(size: number): Promise<{ ctl: ChatConsoleController; 
     { length: THREAD },
     (_, i) => new ChatMessage({ id: `m-${i}`, chat: open.chat, instance: open.instance, body: `message ${i}`, timestamp: BASE_TS + i, fromMe: i % 2 === 0 }),
   );
-  const threads = chats.map((c) => [c, c === open ? { status: 'loaded' as const, messages } : { status: 'loaded' as const }] as const);
+  const threads = chats.map((c) => [c, c === open ? { status: 'ready' as const, messages } : { status: 'ready' as const }] as const);
   // Opening the chat marks it read and asks for its pinned messages and labels; nothing else reaches the server.
   const chatService = { markAsRead: async () => undefined, getPinnedMessages: async () => [], getChatLabelNames: async () => [] } as unknown as ChatService;
   const ctl = new ChatConsoleController({

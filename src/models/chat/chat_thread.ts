@@ -5,7 +5,7 @@
 import type { ChatMessage } from './chat_message';
 
 /** Whether the thread was read: not yet (or read again when opened), read, or its first page failed. */
-export type ThreadStatus = 'none' | 'loaded' | 'failed';
+export type ThreadStatus = 'none' | 'ready' | 'failed';
 
 /**
  * What a read of a thread asks for: its newest page (opening, a refresh, the way back from a

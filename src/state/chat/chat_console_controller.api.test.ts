@@ -79,7 +79,7 @@ describe('a console session in Node', () => {
 
     const a = ctl.snapshot.list.chats.find((c) => c.chat === 'a@c.us')!;
     await ctl.thread.selectChat(a);
-    expect([ctl.snapshot.thread.selectedChat?.dedupeKey, ctl.snapshot.thread.of(a).status]).toEqual([a.dedupeKey, 'loaded']);
+    expect([ctl.snapshot.thread.selectedChat?.dedupeKey, ctl.snapshot.thread.of(a).status]).toEqual([a.dedupeKey, 'ready']);
 
     rig.answer('POST /chats/sendMessage', { body: { success: true, message_id: 'srv-1' } });
     await ctl.queue.sendText('  أهلًا بك  ');

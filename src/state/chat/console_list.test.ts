@@ -102,7 +102,7 @@ describe('merging', () => {
     rig.answer('GET /chats/getAllChats', { body: [chatRow('a@c.us', { timestamp: 200 }), chatRow('b@c.us', { timestamp: 200 }), chatRow('z@c.us', { timestamp: 0 })] });
     await ctl.list.syncNow();
     await vi.waitFor(() => expect(rig.calls('GET /chats/getChatMessages').length).toBe(loads + 1));
-    expect([(ctl.snapshot.thread.of(b).status === 'loaded'), (ctl.snapshot.thread.of(z).status === 'loaded')]).toEqual([false, true]);
+    expect([(ctl.snapshot.thread.of(b).status === 'ready'), (ctl.snapshot.thread.of(z).status === 'ready')]).toEqual([false, true]);
   });
 
   it('the first page over a cached list keeps the open chat even when the page lacks it', async () => {

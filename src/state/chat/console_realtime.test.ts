@@ -196,7 +196,7 @@ describe('other events', () => {
     // The thread of b@c.us was read once, and b@c.us left.
     await ctl.thread.selectChat(row(ctl, 'b@c.us'));
     ctl.thread.closeThread();
-    expect(ctl.snapshot.thread.of(row(ctl, 'b@c.us')).status).toBe('loaded');
+    expect(ctl.snapshot.thread.of(row(ctl, 'b@c.us')).status).toBe('ready');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const before = rig.calls('GET /chats/getAllChats').length;
     const imported = () => rig.realtime.emit('agents', 'chats.imported', { message: { instance: 'i1', reload_chats: ['b@c.us'] } });
@@ -209,7 +209,7 @@ describe('other events', () => {
     expect(rig.calls('GET /chats/getAllChats').length).toBe(before);
     await vi.advanceTimersByTimeAsync(100);
     await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1));
-    expect((ctl.snapshot.thread.of(row(ctl, 'b@c.us')).status === 'loaded')).toBe(false);
+    expect((ctl.snapshot.thread.of(row(ctl, 'b@c.us')).status === 'ready')).toBe(false);
   });
 
   it('"online" replaces the online agents and "ai.suggestion" sets and clears the row suggestion', async () => {

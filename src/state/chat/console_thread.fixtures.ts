@@ -153,7 +153,7 @@ export class GatedConsole {
   ): Promise<{ ctl: ChatConsoleController; chat: ChatSummary }> {
     const chat = ChatSummary.fromJson(chatRow(CHAT, rowFields));
     const seed = options.seed;
-    const threads = thread === null ? (seed?.threads ?? []) : [[chat, { status: 'loaded', ...thread }] as const, ...(seed?.threads ?? [])];
+    const threads = thread === null ? (seed?.threads ?? []) : [[chat, { status: 'ready', ...thread }] as const, ...(seed?.threads ?? [])];
     const ctl = this.controller({ ...options, seed: { session: null, ...seed, chats: [chat, ...(seed?.chats ?? [])], threads } });
     await ctl.thread.selectChat(chat);
     await flush();

@@ -86,7 +86,7 @@ describe('paging', () => {
   ])('a first page of %s messages sets hasOlder to %s', async (count, older) => {
     rig.answer('GET /chats/getChatMessages', { body: page(count) });
     const { ctl, chat } = await kit.opened();
-    expect([ctl.snapshot.thread.of(chat).messages.length, ctl.snapshot.thread.of(chat).hasOlder, ctl.snapshot.thread.of(chat).offset, (ctl.snapshot.thread.of(chat).status === 'loaded')]).toEqual([count, older, count, true]);
+    expect([ctl.snapshot.thread.of(chat).messages.length, ctl.snapshot.thread.of(chat).hasOlder, ctl.snapshot.thread.of(chat).offset, (ctl.snapshot.thread.of(chat).status === 'ready')]).toEqual([count, older, count, true]);
   });
 
   it('an older page adds only ids not held, and the offset grows by the whole page', async () => {
@@ -143,10 +143,10 @@ describe('a first page that cannot be read', () => {
   ])('after %s marks the thread failed instead of empty, and a retry that loads clears it', async (_, answer) => {
     rig.answer('GET /chats/getChatMessages', answer);
     const { ctl, chat } = await kit.opened();
-    expect([(ctl.snapshot.thread.of(chat).status === 'loaded'), (ctl.snapshot.thread.of(chat).status === 'failed'), threadLoading(ctl.snapshot.thread.of(chat)), ctl.snapshot.thread.of(chat).messages]).toEqual([false, true, false, []]);
+    expect([(ctl.snapshot.thread.of(chat).status === 'ready'), (ctl.snapshot.thread.of(chat).status === 'failed'), threadLoading(ctl.snapshot.thread.of(chat)), ctl.snapshot.thread.of(chat).messages]).toEqual([false, true, false, []]);
     rig.answer('GET /chats/getChatMessages', { body: [serverMessage('m1')] });
     await ctl.thread.refreshSelectedChat();
-    expect([(ctl.snapshot.thread.of(chat).status === 'loaded'), (ctl.snapshot.thread.of(chat).status === 'failed'), ids(ctl.snapshot.thread.of(chat).messages)]).toEqual([true, false, ['m1']]);
+    expect([(ctl.snapshot.thread.of(chat).status === 'ready'), (ctl.snapshot.thread.of(chat).status === 'failed'), ids(ctl.snapshot.thread.of(chat).messages)]).toEqual([true, false, ['m1']]);
   });
 
   it('a failed reload keeps a thread already shown and does not call it failed', async () => {
@@ -339,7 +339,7 @@ describe('jump windows', () => {
     await ctl.thread.openWindowAround(chat, 'w1');
     rig.answer('GET /chats/getChatMessages', { status: 500, body: { message: 'down' } });
     expect(await ctl.thread.returnToLatest()).toBe(false);
-    expect([ids(ctl.snapshot.thread.of(chat).messages), ctl.snapshot.thread.of(chat).inJumpMode, ctl.snapshot.thread.of(chat).hasNewer, (ctl.snapshot.thread.of(chat).status === 'loaded')]).toEqual([['w1'], true, true, true]);
+    expect([ids(ctl.snapshot.thread.of(chat).messages), ctl.snapshot.thread.of(chat).inJumpMode, ctl.snapshot.thread.of(chat).hasNewer, (ctl.snapshot.thread.of(chat).status === 'ready')]).toEqual([['w1'], true, true, true]);
   });
 
   it('a server error opening a window is reported as failed and leaves the thread', async () => {

@@ -224,7 +224,7 @@ export class ConsoleThread {
               messages: applyFetchedReactions(merged),
               offset: Math.max(t.offset - removed.size, page.length),
               hasOlder,
-              status: 'loaded',
+              status: 'ready',
             });
             if (removed.size > 0 && this.isOpen(chat)) this.dropPinned(removed);
           });
@@ -234,7 +234,7 @@ export class ConsoleThread {
             messages: applyFetchedReactions([...page.filter((m) => !held.has(m.id)), ...t.messages]),
             offset: offset + page.length,
             hasOlder,
-            status: 'loaded',
+            status: 'ready',
           });
         }
         void this.refreshUnreachableMedia(chat).catch(() => undefined);
@@ -258,7 +258,7 @@ export class ConsoleThread {
           messages: applyFetchedReactions(mergeFetchedMessages(this.of(chat).messages, cached).merged),
           offset: cached.length,
           hasOlder: cached.length >= PAGE_SIZE,
-          status: 'loaded',
+          status: 'ready',
         });
         void this.refreshThread(chat).catch(() => undefined);
         shown = true;
@@ -382,7 +382,7 @@ export class ConsoleThread {
       // Sends still on their way stay visible at the end of the window.
       this.changeThread(chat, {
         messages: applyFetchedReactions([...window.messages, ...this.of(chat).messages.filter(isLocalOrPending)]),
-        status: 'loaded',
+        status: 'ready',
         inJumpMode: true,
         hasOlder: window.hasOlder,
         hasNewer: window.hasNewer,
@@ -436,7 +436,7 @@ export class ConsoleThread {
           inJumpMode: true,
           hasOlder: t.hasOlder,
           hasNewer: t.hasNewer,
-          status: 'loaded',
+          status: 'ready',
         });
       }
     }

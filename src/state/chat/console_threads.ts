@@ -23,7 +23,7 @@ export class ConsoleThreads {
   }
 
   loaded(chat: ThreadKey): boolean {
-    return this.of(chat).status === 'loaded';
+    return this.of(chat).status === 'ready';
   }
 
   change(chat: ThreadKey, change: Partial<ChatThread>): void {

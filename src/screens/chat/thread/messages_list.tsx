@@ -143,7 +143,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
   const loading = useObservable(ctl, (c) => threadLoading(c.snapshot.thread.open));
   const hasOlder = useObservable(ctl, (c) => c.snapshot.thread.selectedChat !== null && c.snapshot.thread.open.hasOlder);
   const jumpMode = useObservable(ctl, (c) => c.snapshot.thread.open.inJumpMode);
-  const loadedOnce = useObservable(ctl, (c) => c.snapshot.thread.open.status === 'loaded');
+  const loadedOnce = useObservable(ctl, (c) => c.snapshot.thread.open.status === 'ready');
   const loadFailed = useObservable(ctl, (c) => c.snapshot.thread.open.status === 'failed');
   const unreadAtOpen = useObservable(ctl, (c) => (c.snapshot.thread.unreadAtOpenKey === key ? c.snapshot.thread.unreadAtOpen : 0));
   const schedules = useObservable(ctl, (c) => (c.snapshot.thread.selectedChat?.dedupeKey === key ? (c.snapshot.reminders.loadedSchedulesFor(c.snapshot.thread.selectedChat) ?? EMPTY_SCHEDULES) : EMPTY_SCHEDULES));

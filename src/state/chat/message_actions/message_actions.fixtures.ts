@@ -22,7 +22,7 @@ export interface StandInOverrides {
 /** Every console call resolves; tests replace the ones they care about. */
 export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverrides = {}): MessageActionsConsole {
   const base = new Observable() as MessageActionsConsole & Record<string, unknown>;
-  const thread: ChatThread = { ...NO_THREAD, status: 'loaded', messages: overrides.thread ?? [] };
+  const thread: ChatThread = { ...NO_THREAD, status: 'ready', messages: overrides.thread ?? [] };
   const fields: MessageActionsConsole = {
     mode: 'agent',
     noInstance: false,

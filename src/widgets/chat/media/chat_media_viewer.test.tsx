@@ -35,7 +35,7 @@ class FakeConsole extends Observable implements MediaViewerConsole {
   constructor(chat: ChatSummary, messages: readonly ChatMessage[]) {
     super();
     this.snapshot = {
-      thread: { selectedChat: chat, open: { ...NO_THREAD, status: 'loaded', messages } },
+      thread: { selectedChat: chat, open: { ...NO_THREAD, status: 'ready', messages } },
       list: { chats: [] },
       account: {
         session: null,
@@ -173,7 +173,7 @@ describe('the viewer', () => {
     ['one item, only the time', [pic('p1', 10)], []],
     ['two items, the time and then the page of the count', [pic('p1', 10), pic('p3', 30)], ['2 من 2']],
   ])('with %s shows under the sender', async (_, messages, position) => {
-    ctl.snapshot.thread.open = { ...NO_THREAD, status: 'loaded', messages };
+    ctl.snapshot.thread.open = { ...NO_THREAD, status: 'ready', messages };
     void openOverlay(() => showChatMediaViewer(ctl, new ChatMediaFiles(), messages[messages.length - 1]));
     const line = (await screen.findByText('سارة')).closest('[data-assistant-private]')!.nextElementSibling!;
     const [time, ...rest] = line.textContent!.split('  ·  ');
