@@ -17,6 +17,7 @@ import type { SliceCore } from './console_core';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleFilters } from './console_filters';
 import { NOTIFICATIONS_MUTED_KEY, storeBool } from './console_prefs';
+import { finishedWrite } from './finished_write';
 import type { Abortable } from '../../services/api_client';
 
 export function withOnlineAgents(session: AgentSession, agents: readonly OnlineAgent[]): AgentSession {
@@ -75,13 +76,20 @@ export class ConsoleAccount {
    */
   loadExtensionCodes({ signal: asking }: Abortable): Promise<ExtensionCode[]> {
     return new Promise((resolve, reject) => {
-      const read = ({ signal }: CallScope) => this.core.service.extras.getExtensionCodes({ signal: AbortSignal.any([asking, signal]) });
-      const done = (codes: ExtensionCode[]): void => {
-        this.core.commit({ extensionCodes: [...codes] });
-        resolve(codes);
+      let begun = false;
+      const read = async ({ signal, wait }: CallScope): Promise<void> => {
+        begun = true;
+        try {
+          const codes = await wait(this.core.service.extras.getExtensionCodes({ signal: AbortSignal.any([asking, signal]) }));
+          this.core.commit({ extensionCodes: [...codes] });
+          resolve(codes);
+        } catch (e) {
+          // The console went first: the asking call hears of it as a cancel.
+          reject(signal.aborted ? new ApiCancelledException() : e);
+        }
       };
-      // Settled by then unless the console went first: the asking call hears of it as a cancel.
-      void this.core.perform(null, read, { done, failed: reject }).then(() => reject(new ApiCancelledException()));
+      void this.core.perform(null, read);
+      if (!begun) reject(new ApiCancelledException());
     });
   }
 
@@ -150,43 +158,48 @@ export class ConsoleAccount {
 
   // The agent's own switches.
 
-  async toggleAgentChannel(): Promise<void> {
-    if (this.account.togglingAgentChannel) return;
-    this.core.commit({ togglingAgentChannel: true });
-    try {
-      const online = this.account.agentOnline;
-      if (online) await this.core.service.chat.setAgentOffline();
-      else await this.core.service.chat.setAgentOnline();
-      this.core.commit({ agentOnline: !online });
-    } finally {
-      this.core.commit({ togglingAgentChannel: false });
-    }
+  toggleAgentChannel(): Promise<void> {
+    if (this.account.togglingAgentChannel) return Promise.resolve();
+    return finishedWrite(this.core.perform, async ({ wait }) => {
+      this.core.commit({ togglingAgentChannel: true });
+      try {
+        const online = this.account.agentOnline;
+        await wait(online ? this.core.service.chat.setAgentOffline() : this.core.service.chat.setAgentOnline());
+        this.core.commit({ agentOnline: !online });
+      } finally {
+        this.core.commit({ togglingAgentChannel: false });
+      }
+    });
   }
 
-  async forceAgentOffline(userId: string): Promise<void> {
-    await this.core.service.chat.adminSetAgentOffline(userId);
-    this.core.batch(() => {
-      const session = this.account.session;
-      if (session !== null) this.setOnlineAgents(session.onlineAgents.filter((a) => a.userId !== userId));
-      this.filters.dropAgent(userId);
+  forceAgentOffline(userId: string): Promise<void> {
+    return finishedWrite(this.core.perform, async ({ wait }) => {
+      await wait(this.core.service.chat.adminSetAgentOffline(userId));
+      this.core.batch(() => {
+        const session = this.account.session;
+        if (session !== null) this.setOnlineAgents(session.onlineAgents.filter((a) => a.userId !== userId));
+        this.filters.dropAgent(userId);
+      });
     });
   }
 
   /** The bell: shown at once, kept on the device, then told the server; a refusal puts it back and is thrown. */
-  async toggleNotificationsMuted(): Promise<void> {
-    const old = this.account.notificationsMuted;
-    this.core.commit({ notificationsMuted: !old });
-    await storeBool(this.core.service.preferences(), NOTIFICATIONS_MUTED_KEY, !old);
-    try {
-      await this.core.service.chat.setNotificationsEnabled(old);
-    } catch (e) {
-      if (e instanceof ApiException) {
-        this.core.commit({ notificationsMuted: old });
-        await storeBool(this.core.service.preferences(), NOTIFICATIONS_MUTED_KEY, old);
+  toggleNotificationsMuted(): Promise<void> {
+    return finishedWrite(this.core.perform, async ({ wait }) => {
+      const old = this.account.notificationsMuted;
+      this.core.commit({ notificationsMuted: !old });
+      await wait(storeBool(this.core.service.preferences(), NOTIFICATIONS_MUTED_KEY, !old));
+      try {
+        await wait(this.core.service.chat.setNotificationsEnabled(old));
+      } catch (e) {
+        if (e instanceof ApiException) {
+          this.core.commit({ notificationsMuted: old });
+          await wait(storeBool(this.core.service.preferences(), NOTIFICATIONS_MUTED_KEY, old));
+        }
+        // The user must learn the switch did not take.
+        throw e;
       }
-      // The user must learn the switch did not take.
-      throw e;
-    }
+    });
   }
 
   /** The bell as the notification settings changed it. */
@@ -195,15 +208,12 @@ export class ConsoleAccount {
     this.core.commit({ notificationsMuted: muted });
   }
 
-  async claimExtension(code: string, options: { force?: boolean } = {}): Promise<ExtensionClaimResult> {
-    const claiming = this.core.service.extras.claimExtensionOwnership(code, options.force ?? false);
-    await this.core.perform(null, () => claiming, {
-      finishes: true,
-      done: (result) => {
-        if (result.success) this.core.commit({ claimedExtension: code });
-      },
+  claimExtension(code: string, options: { force?: boolean } = {}): Promise<ExtensionClaimResult> {
+    return finishedWrite(this.core.perform, async ({ wait }) => {
+      const result = await wait(this.core.service.extras.claimExtensionOwnership(code, options.force ?? false));
+      if (result.success) this.core.commit({ claimedExtension: code });
+      return result;
     });
-    return claiming;
   }
 }
 

@@ -3,6 +3,7 @@
  * Accept and dismiss share one busy flag (the `ai` slice, owned here), so only one suggestion
  * action runs at a time.
  */
+import { finishedWrite } from './finished_write';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { SliceCore } from './console_core';
@@ -35,14 +36,18 @@ export class ConsoleAi {
   }
 
   /** The server's confirmation; empty when there is nothing to accept or an action is running. */
-  async acceptAiSuggestion(chat: ChatSummary): Promise<string> {
+  acceptAiSuggestion(chat: ChatSummary): Promise<string> {
     const suggestion = this.rows.current(chat).aiSuggestion;
-    if (suggestion === null || this.busy) return '';
-    this.core.commit({ aiSuggestionBusy: true });
-    const accepting = this.core.service.chat.acceptAiSuggestion(suggestion.id);
-    // Even a failed acceptance takes the banner away: the server may have sent it anyway.
-    await this.core.perform(null, () => accepting, { finishes: true, done: () => this.drop(chat), failed: () => this.drop(chat) });
-    return accepting;
+    if (suggestion === null || this.busy) return Promise.resolve('');
+    return finishedWrite(this.core.perform, async ({ wait }) => {
+      this.core.commit({ aiSuggestionBusy: true });
+      try {
+        return await wait(this.core.service.chat.acceptAiSuggestion(suggestion.id));
+      } finally {
+        // Even a failed acceptance takes the banner away: the server may have sent it anyway.
+        this.drop(chat);
+      }
+    });
   }
 
   async dismissAiSuggestion(chat: ChatSummary): Promise<void> {

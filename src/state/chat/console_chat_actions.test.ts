@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/platform';
-import { ApiException } from '../../services/api_exception';
+import { ApiCancelledException, ApiException } from '../../services/api_exception';
 import { AiDisablePeriod } from './ai_disable_period';
 import type { ChatConsoleController } from './chat_console_controller';
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
@@ -107,6 +107,22 @@ describe('transfer', () => {
     expect(chat(ctl, 'a@c.us').hasAgent).toBe('7');
     await ctl.chats.transferChat(chat(ctl, 'a@c.us'), '3', () => Promise.resolve(true));
     expect(chat(ctl, 'a@c.us').hasAgent).toBe('3');
+  });
+
+  it('a transfer whose share question is open when the console closes still goes out and answers its caller; a closed console starts none', async () => {
+    const ctl = await ready({ user: { admin: true } });
+    rig.answer('POST /queue/chatForward', (call) => ((call.body as { share_private?: number }).share_private === 1 ? { body: {} } : noAccess));
+    let share!: (yes: boolean) => void;
+    const asked = new Promise<boolean>((resolve) => (share = resolve));
+    const row = chat(ctl, 'a@c.us');
+    const transfer = ctl.chats.transferChat(row, '3', () => asked);
+    await vi.waitFor(() => expect(rig.calls('POST /queue/chatForward')).toHaveLength(1));
+    ctl.dispose();
+    share(true);
+    await transfer;
+    expect(rig.calls('POST /queue/chatForward').map((c) => (c.body as { share_private?: number }).share_private)).toEqual([undefined, 1]);
+    await expect(ctl.chats.saveChatMeta(row, 'اسم', '')).rejects.toBeInstanceOf(ApiCancelledException);
+    expect(rig.calls('POST /chats/updateChatMeta')).toHaveLength(0);
   });
 
   it('a user who is not an administrator sees the refusal', async () => {

@@ -22,6 +22,8 @@ import type { ConsoleRows } from './console_rows';
 import type { ConsoleState } from './console_state';
 import type { ConsoleThread } from './console_thread';
 import type { Abortable } from '../../services/api_client';
+import type { CallScope } from '../store';
+import { finishedWrite } from './finished_write';
 
 /** Asks whether a private chat may be shared with the agent it goes to. */
 export type AskShare = () => Promise<boolean>;
@@ -54,74 +56,100 @@ export class ConsoleChatActions {
     });
   }
 
-  async endChat(chat: ChatSummary): Promise<void> {
-    await this.core.service.chat.endChat(chat.chat, chat.instance);
-    this.released(chat);
+  /** A write the user started: it runs to its end, and its caller hears how it went. */
+  private write<T>(body: (call: CallScope) => Promise<T>): Promise<T> {
+    return finishedWrite(this.core.perform, body);
   }
 
-  async sendRating(chat: ChatSummary, ratingFormId: string): Promise<void> {
-    await this.core.service.chat.sendRating(chat.chat, chat.instance, ratingFormId);
-    this.released(chat);
+  endChat(chat: ChatSummary): Promise<void> {
+    return this.write(async ({ wait }) => {
+      await wait(this.core.service.chat.endChat(chat.chat, chat.instance));
+      this.released(chat);
+    });
   }
 
-  async transferChat(chat: ChatSummary, agentId: string, askShare: AskShare): Promise<void> {
-    try {
-      await this.core.service.chat.chatForward(agentId, chat.chat, chat.instance);
-    } catch (e) {
-      if (!(e instanceof ApiException) || e.code !== PRIVATE_TARGET_NO_ACCESS || !isAdminUser(this.core.snapshot)) throw e;
-      if (!(await askShare())) return;
-      await this.core.service.chat.chatForward(agentId, chat.chat, chat.instance, { sharePrivate: true });
-    }
-    this.change(chat, { hasAgent: agentId });
+  sendRating(chat: ChatSummary, ratingFormId: string): Promise<void> {
+    return this.write(async ({ wait }) => {
+      await wait(this.core.service.chat.sendRating(chat.chat, chat.instance, ratingFormId));
+      this.released(chat);
+    });
   }
 
-  async unassignChat(chat: ChatSummary): Promise<void> {
-    await this.core.service.chat.chatUnassign(chat.chat, chat.instance);
-    this.change(chat, { hasAgent: null });
+  transferChat(chat: ChatSummary, agentId: string, askShare: AskShare): Promise<void> {
+    return this.write(async ({ wait }) => {
+      try {
+        await wait(this.core.service.chat.chatForward(agentId, chat.chat, chat.instance));
+      } catch (e) {
+        if (!(e instanceof ApiException) || e.code !== PRIVATE_TARGET_NO_ACCESS || !isAdminUser(this.core.snapshot)) throw e;
+        if (!(await wait(askShare()))) return;
+        await wait(this.core.service.chat.chatForward(agentId, chat.chat, chat.instance, { sharePrivate: true }));
+      }
+      this.change(chat, { hasAgent: agentId });
+    });
   }
 
-  async toggleArchiveChat(chat: ChatSummary): Promise<void> {
+  unassignChat(chat: ChatSummary): Promise<void> {
+    return this.write(async ({ wait }) => {
+      await wait(this.core.service.chat.chatUnassign(chat.chat, chat.instance));
+      this.change(chat, { hasAgent: null });
+    });
+  }
+
+  toggleArchiveChat(chat: ChatSummary): Promise<void> {
     const next = !this.near.rows.current(chat).isArchived;
-    await this.core.service.chat.toggleArchiveChat(chat.chat, chat.instance, next);
-    this.change(chat, { isArchived: next });
+    return this.write(async ({ wait }) => {
+      await wait(this.core.service.chat.toggleArchiveChat(chat.chat, chat.instance, next));
+      this.change(chat, { isArchived: next });
+    });
   }
 
-  async togglePinChat(chat: ChatSummary, options: { pinDuration?: string } = {}): Promise<void> {
+  togglePinChat(chat: ChatSummary, options: { pinDuration?: string } = {}): Promise<void> {
     const next = !this.near.rows.current(chat).isPinned;
-    await this.core.service.chat.togglePinChat(chat.chat, chat.instance, next, options.pinDuration ?? 'always');
-    this.change(chat, { isPinned: next });
+    return this.write(async ({ wait }) => {
+      await wait(this.core.service.chat.togglePinChat(chat.chat, chat.instance, next, options.pinDuration ?? 'always'));
+      this.change(chat, { isPinned: next });
+    });
   }
 
-  async toggleBlockChat(chat: ChatSummary, clearChat: boolean): Promise<void> {
+  toggleBlockChat(chat: ChatSummary, clearChat: boolean): Promise<void> {
     const next = !this.near.rows.current(chat).isBlocked;
-    await this.core.service.chat.toggleBlockChat(chat.chat, clearChat, chat.instance, next);
-    this.change(chat, { isBlocked: next });
+    return this.write(async ({ wait }) => {
+      await wait(this.core.service.chat.toggleBlockChat(chat.chat, clearChat, chat.instance, next));
+      this.change(chat, { isBlocked: next });
+    });
   }
 
   isChatMuted(chat: ChatSummary): boolean {
     return this.core.snapshot.account.mutedChats.has(MutedChats.keyFor(chat.instance, chat.chat));
   }
 
-  async toggleChatMute(chat: ChatSummary): Promise<void> {
-    await this.core.service.mutedChats.setMuted(chat.instance, chat.chat, !this.isChatMuted(chat));
+  toggleChatMute(chat: ChatSummary): Promise<void> {
+    const muted = !this.isChatMuted(chat);
+    return this.write(({ wait }) => wait(this.core.service.mutedChats.setMuted(chat.instance, chat.chat, muted)));
   }
 
-  async toggleAiForChat(chat: ChatSummary, options: { period?: AiDisablePeriod | null } = {}): Promise<void> {
+  toggleAiForChat(chat: ChatSummary, options: { period?: AiDisablePeriod | null } = {}): Promise<void> {
     const period = options.period ?? null;
     const disable = !this.near.rows.current(chat).aiIsDisabledNow;
-    await this.core.service.chat.updateChatMeta(chat.chat, chat.instance, {
-      aiDisabled: disable,
-      aiDisablePeriod: disable ? (period ?? 'today') : null,
+    return this.write(async ({ wait }) => {
+      await wait(
+        this.core.service.chat.updateChatMeta(chat.chat, chat.instance, {
+          aiDisabled: disable,
+          aiDisablePeriod: disable ? (period ?? 'today') : null,
+        }),
+      );
+      this.change(chat, { aiDisabled: disable, aiDisabledUntil: disable ? AiDisablePeriod.expiryFor(period) : null });
     });
-    this.change(chat, { aiDisabled: disable, aiDisabledUntil: disable ? AiDisablePeriod.expiryFor(period) : null });
   }
 
-  async saveChatMeta(chat: ChatSummary, name: string, note: string): Promise<void> {
-    await this.core.service.chat.updateChatMeta(chat.chat, chat.instance, { name, note });
-    this.change(chat, { name, note });
+  saveChatMeta(chat: ChatSummary, name: string, note: string): Promise<void> {
+    return this.write(async ({ wait }) => {
+      await wait(this.core.service.chat.updateChatMeta(chat.chat, chat.instance, { name, note }));
+      this.change(chat, { name, note });
+    });
   }
 
-  async setPrivacy(
+  setPrivacy(
     chats: readonly ChatSummary[],
     isPrivate: boolean,
     options: { scope?: string; userIds?: readonly string[] } = {},
@@ -129,52 +157,46 @@ export class ConsoleChatActions {
     const scope = options.scope ?? 'admins';
     const userIds = options.userIds ?? [];
     const snapshots = chats.map(PrivacySnapshot.of);
-    const writing = this.core.service.chat.setPrivacy(targetsOf(chats), isPrivate, scope, scope === 'selected' ? userIds : []);
-    await this.core.perform(null, () => writing, {
-      finishes: true,
-      done: (rows) =>
-        this.core.batch(() => {
-          this.near.rows.merge(rows);
-        }),
+    return this.write(async ({ wait }) => {
+      const rows = await wait(this.core.service.chat.setPrivacy(targetsOf(chats), isPrivate, scope, scope === 'selected' ? userIds : []));
+      this.core.batch(() => this.near.rows.merge(rows));
+      return snapshots;
     });
-    await writing;
-    return snapshots;
   }
 
-  async undoPrivacy(snapshots: readonly PrivacySnapshot[]): Promise<void> {
-    // Every undo goes out, even once the console closed; only the rows of an open console take them.
-    for (const s of snapshots) {
-      const writing = this.core.service.chat.setPrivacy([{ chat: s.chat, instance: s.instance }], s.isPrivate, s.scope, s.scope === 'selected' ? s.userIds : []);
-      await this.core.perform(null, () => writing, { finishes: true, done: (rows) => this.near.rows.merge(rows) });
-      await writing;
-    }
+  undoPrivacy(snapshots: readonly PrivacySnapshot[]): Promise<void> {
+    // Every undo goes out, even once the console closed.
+    return this.write(async ({ wait }) => {
+      for (const s of snapshots) {
+        const rows = await wait(this.core.service.chat.setPrivacy([{ chat: s.chat, instance: s.instance }], s.isPrivate, s.scope, s.scope === 'selected' ? s.userIds : []));
+        this.near.rows.merge(rows);
+      }
+    });
   }
 
   privacyCandidates(chats: readonly ChatSummary[], options: Abortable): Promise<PrivacyCandidates> {
     return this.core.service.chat.getPrivacyCandidates([...new Set(chats.map((c) => c.instance))], options);
   }
 
-  async saveLabels(chat: ChatSummary, labels: readonly ChatLabel[]): Promise<void> {
+  saveLabels(chat: ChatSummary, labels: readonly ChatLabel[]): Promise<void> {
     const names = labels.map((l) => l.name);
-    await this.core.service.chat.assignLabels(chat.chat, chat.instance, names);
-    await this.near.account.refreshLabels();
-    const wanted = new Set(names);
-    this.change(chat, { labels: this.core.snapshot.account.labels.filter((l) => wanted.has(l.name)) });
+    return this.write(async ({ wait }) => {
+      await wait(this.core.service.chat.assignLabels(chat.chat, chat.instance, names));
+      await wait(this.near.account.refreshLabels());
+      const wanted = new Set(names);
+      this.change(chat, { labels: this.core.snapshot.account.labels.filter((l) => wanted.has(l.name)) });
+    });
   }
 
-  async saveFixedAssignees(
+  saveFixedAssignees(
     chats: readonly ChatTarget[],
     options: { add?: readonly string[]; remove?: readonly string[]; sharePrivate?: boolean; unassignRemoved?: boolean } = {},
   ): Promise<FixedSaveResult> {
-    const saving = this.core.service.chat.saveFixedAssignees(targetsOf(chats), options);
-    await this.core.perform(null, () => saving, {
-      finishes: true,
-      done: (result) =>
-        this.core.batch(() => {
-          if (result.data.length > 0) this.near.rows.mergeFixed(result.data);
-        }),
+    return this.write(async ({ wait }) => {
+      const result = await wait(this.core.service.chat.saveFixedAssignees(targetsOf(chats), options));
+      if (result.data.length > 0) this.core.batch(() => this.near.rows.mergeFixed(result.data));
+      return result;
     });
-    return saving;
   }
 
   fixedCandidates(chats: readonly ChatTarget[], options: Abortable): Promise<FixedCandidates> {
@@ -262,9 +284,11 @@ export class ConsoleBulk {
     if (picked.size !== this.core.snapshot.bulk.bulkSelection.size) this.core.commit({ bulkSelection: picked });
   }
 
-  private async runBulk(step: (chat: ChatSummary) => Promise<void>): Promise<void> {
-    for (const chat of selectedChatsForBulk(this.core.snapshot)) await step(chat);
-    if (this.core.snapshot.bulk.bulkMode) this.toggleBulkSelectionMode();
+  private runBulk(step: (chat: ChatSummary) => Promise<void>): Promise<void> {
+    return finishedWrite(this.core.perform, async ({ wait }) => {
+      for (const chat of selectedChatsForBulk(this.core.snapshot)) await wait(step(chat));
+      if (this.core.snapshot.bulk.bulkMode) this.toggleBulkSelectionMode();
+    });
   }
 
   bulkAssign(agentId: string, askShare: AskShare): Promise<void> {
