@@ -27,6 +27,7 @@ import {
 } from './console_lookups';
 import { numberFilterKeyOf, readNumberFilter, storeNumberFilter } from './console_prefs';
 import type { ChatFolder, ChatReadFilter, ConsoleState, FilterState } from './console_state';
+import type { CallScope } from '../store';
 
 /** How many chats are fixed to an agent, how many of those the agent holds now, and the agent's first name. */
 export interface FixedAgentNote {
@@ -370,14 +371,14 @@ export class ConsoleFilters {
   }
 
   /** Numbers no longer on offer drop out of the stored filter, and the store is told so. */
-  async restoreNumberFilter(prefs: Preferences): Promise<void> {
+  async restoreNumberFilter(prefs: Preferences, { wait }: CallScope): Promise<void> {
     const key = numberFilterKeyOf(this.core.snapshot);
     if (key === null) return;
-    const stored = await readNumberFilter(prefs, key);
+    const stored = await wait(readNumberFilter(prefs, key));
     const options = new Set(loadMoreInstanceOptions(this.core.snapshot).map((i) => i.instance));
     const kept = new Set(stored.filter((id) => options.has(id)));
     this.core.commit({ numberFilter: kept });
-    if (kept.size < stored.length) await storeNumberFilter(prefs, key, kept);
+    if (kept.size < stored.length) await wait(storeNumberFilter(prefs, key, kept));
   }
 
   setReadFilter(filter: ChatReadFilter): void {

@@ -167,12 +167,13 @@ export class ConsoleList {
         this.bootstrapping = true;
         await this.core.perform(
           null,
-          async ({ wait: waitLoad }) => {
+          async (load) => {
+            const waitLoad = load.wait;
             const [session, labels, instances, config] = await waitLoad(reads);
             this.applyConsole(config, instances, labels, session);
             await waitLoad(storeBool(prefs, NOTIFICATIONS_MUTED_KEY, this.core.snapshot.account.notificationsMuted));
-            await waitLoad(this.near.filters.restoreNumberFilter(prefs));
-            await waitLoad(this.near.thread.restoreReadSetting(prefs));
+            await waitLoad(this.near.filters.restoreNumberFilter(prefs, load));
+            await waitLoad(this.near.thread.restoreReadSetting(prefs, load));
             openings.push(this.openRequestedChat().catch(() => undefined));
 
             const ahead = await waitLoad(Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]));
@@ -247,7 +248,8 @@ export class ConsoleList {
   private async showCachedConsole(prefs: Preferences, served: Promise<null>): Promise<boolean> {
     const reading = Promise.all([this.core.service.chat.readCachedConsole(), this.core.service.extras.readCachedSystemConfig()]);
     let shown = false;
-    await this.core.perform(null, async ({ wait }) => {
+    await this.core.perform(null, async (call) => {
+      const { wait } = call;
       const kept = await wait(Promise.race([reading, served]));
       if (kept === null) return;
       const [cached, config] = kept;
@@ -257,8 +259,8 @@ export class ConsoleList {
         this.near.rows.replaceAll(cached.chats);
         this.near.rows.advanceCursor(cached.chats);
       });
-      await wait(this.near.filters.restoreNumberFilter(prefs));
-      await wait(this.near.thread.restoreReadSetting(prefs));
+      await wait(this.near.filters.restoreNumberFilter(prefs, call));
+      await wait(this.near.thread.restoreReadSetting(prefs, call));
       this.wireRealtime();
       this.core.commit({ status: readyStatus(false) });
       shown = true;

@@ -81,6 +81,21 @@ describe('a text send', () => {
     expect(ctl.queue.pending.sends.size).toBe(0);
   });
 
+  it('sent from a jump window still goes out when the console closes while the newest page is read', async () => {
+    acceptTexts();
+    const { ctl, chat } = await open();
+    rig.answer('GET /chats/getMessagesAround', { body: { messages: [serverMessage('w1', { timestamp: 10 })], target_id: 'w1', has_older: false, has_newer: true } });
+    await ctl.thread.openWindowAround(chat, 'w1');
+    kit.gate.holdPaths.add('/chats/getChatMessages');
+    const sending = ctl.queue.sendText('hi');
+    await until(() => kit.gate.held.some((h) => h.request.url.includes('/chats/getChatMessages')), 'the newest page read');
+    ctl.dispose();
+    for (const h of kit.gate.held) h.deliver();
+    await sending;
+    await until(() => kit.gate.held.some((h) => h.request.url.includes('/chats/sendMessage')), 'the send request');
+    expect(kit.gate.held.find((h) => h.request.url.includes('/chats/sendMessage'))!.body).toMatchObject({ message: 'hi' });
+  });
+
   it('whose echo comes before the answer is replaced in place, and the late answer changes nothing', async () => {
     acceptTexts();
     const { ctl, chat } = await open();

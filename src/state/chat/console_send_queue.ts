@@ -183,7 +183,7 @@ export class ConsoleSendQueue {
         this.near.echoes.track(upload);
         void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
       });
-    });
+    }, { finishes: true });
   }
 
   private async sendTextAttempt(chat: ChatSummary, bubble: ChatMessage): Promise<void> {
@@ -264,17 +264,18 @@ export class ConsoleSendQueue {
     const key = chat.dedupeKey;
     if (this.running.has(key)) return;
     this.running.add(key);
-    try {
-      await this.core.perform(null, async ({ wait }) => {
+    // Sign-out (the console's end) starts no more of the queue; the upload on its way goes on.
+    await this.core.perform(null, async ({ wait }) => {
+      try {
         for (;;) {
           const next = this.near.echoes.queueOf(chat).find((b) => pendingOf(b)?.snapshot.state === 'waiting');
           if (next === undefined) break;
           await wait(this.uploadOne(chat, next));
         }
-      });
-    } finally {
-      this.running.delete(key);
-    }
+      } finally {
+        this.running.delete(key);
+      }
+    });
   }
 
   private async postUpload(chat: ChatSummary, upload: PendingUpload, trigger: Completer, onProgress: (sent: number, total: number) => void): Promise<readonly string[]> {
@@ -396,12 +397,14 @@ export class ConsoleSendQueue {
     });
   }
 
-  private async sendTemplateAgain(template: MessageTemplate, chat: ChatSummary): Promise<void> {
-    try {
-      await this.sendTemplate(template, { chat });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
+  private sendTemplateAgain(template: MessageTemplate, chat: ChatSummary): Promise<void> {
+    return this.core.perform(null, ({ wait }) => wait(this.sendTemplate(template, { chat })), {
+      finishes: true,
+      // The bubble shows the refusal.
+      failed: (e) => {
+        if (!(e instanceof ApiException)) throw e;
+      },
+    });
   }
 
   // Actions on a temporary bubble.

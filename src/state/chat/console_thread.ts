@@ -488,10 +488,10 @@ export class ConsoleThread {
   // Read marks.
 
   /** A supervisor's choice kept on the device, read at the first load. */
-  async restoreReadSetting(prefs: Preferences): Promise<void> {
+  async restoreReadSetting(prefs: Preferences, { wait }: CallScope): Promise<void> {
     const key = readSettingKeyOf(this.core.snapshot);
     if (this.core.snapshot.mode !== 'supervisor' || key === null) return;
-    this.core.commit({ supervisorMarksRead: (await readBool(prefs, key)) ?? false });
+    this.core.commit({ supervisorMarksRead: (await wait(readBool(prefs, key))) ?? false });
   }
 
   setSupervisorMarksRead(value: boolean): void {
