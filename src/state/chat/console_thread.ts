@@ -14,6 +14,7 @@ import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import type { ConsoleAccount } from './console_account';
 import type { ConsoleComposerLink } from './console_composer';
 import type { CallScope } from '../store';
+import { answerOf } from './answer_of';
 import type { SliceCore } from './console_core';
 import type { ConsoleEchoes } from './console_echoes';
 import { isOpen, marksChatsRead, providerTypeFor } from './console_lookups';
@@ -45,6 +46,9 @@ export interface WindowResult {
   readonly olderPagesMayHoldIt: boolean;
   readonly targetId: string | null;
 }
+
+/** What a jump that no longer counts found. */
+const NO_WINDOW: WindowResult = Object.freeze({ failed: false, olderPagesMayHoldIt: false, targetId: null });
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -152,16 +156,18 @@ export class ConsoleThread {
     });
   }
 
-  async refreshSelectedChat(): Promise<void> {
+  refreshSelectedChat(): Promise<void> {
     const chat = this.thread.selectedChat;
-    if (chat === null) return;
-    this.core.commit({ refreshingSelectedChat: true });
-    try {
-      await this.loadMessages(chat);
-      await this.loadPinnedMessages(chat);
-    } finally {
-      this.core.commit({ refreshingSelectedChat: false });
-    }
+    if (chat === null) return Promise.resolve();
+    return this.core.perform(null, async ({ wait }) => {
+      this.core.commit({ refreshingSelectedChat: true });
+      try {
+        await wait(this.loadMessages(chat));
+        await wait(this.loadPinnedMessages(chat));
+      } finally {
+        this.core.commit({ refreshingSelectedChat: false });
+      }
+    });
   }
 
   setReplyTo(message: ChatMessage | null): void {
@@ -189,19 +195,18 @@ export class ConsoleThread {
 
   // Pages.
 
-  async loadOlderMessages(): Promise<void> {
+  loadOlderMessages(): Promise<void> {
     const chat = this.thread.selectedChat;
-    if (chat === null) return;
+    if (chat === null) return Promise.resolve();
     const t = this.of(chat);
-    if (threadLoading(t) || !t.hasOlder) return;
-    if (t.inJumpMode) await this.loadWindow(chat, true);
-    else await this.loadMessages(chat, { offset: t.offset });
+    if (threadLoading(t) || !t.hasOlder) return Promise.resolve();
+    return t.inJumpMode ? this.loadWindow(chat, true) : this.loadMessages(chat, { offset: t.offset });
   }
 
-  async loadNewerMessages(): Promise<void> {
+  loadNewerMessages(): Promise<void> {
     const chat = this.thread.selectedChat;
-    if (chat === null || !this.of(chat).inJumpMode || !this.of(chat).hasNewer) return;
-    await this.loadWindow(chat, false);
+    if (chat === null || !this.of(chat).inJumpMode || !this.of(chat).hasNewer) return Promise.resolve();
+    return this.loadWindow(chat, false);
   }
 
   /**
@@ -339,25 +344,19 @@ export class ConsoleThread {
   }
 
   /** Asked by a bubble that cannot show its media; at most once per message for the console's life. */
-  async refreshMessageMedia(message: ChatMessage): Promise<void> {
+  refreshMessageMedia(message: ChatMessage): Promise<void> {
     const chat = this.near.rows.find(message.chat, message.instance) ?? this.thread.selectedChat;
-    if (chat === null || this.mediaRefreshTried.has(message.id)) return;
+    if (chat === null || this.mediaRefreshTried.has(message.id)) return Promise.resolve();
     this.mediaRefreshTried.add(message.id);
-    await this.refetchSingleMessage(chat, message);
+    return this.refetchSingleMessage(chat, message);
   }
 
   // Jump windows.
 
-  async openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
-    let result: WindowResult = { failed: false, olderPagesMayHoldIt: false, targetId: null };
+  openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
     // An older page or window step on its way would land inside the new window: the jump ends it.
     this.core.overtake(edgeKey(chat));
-    await this.core.perform(jumpKey(chat), (call) => this.reading(chat, 'window', () => this.windowAround(chat, messageId, options, call)), {
-      done: (found) => {
-        result = found;
-      },
-    });
-    return result;
+    return answerOf(this.core.perform, jumpKey(chat), (call) => this.reading(chat, 'window', () => this.windowAround(chat, messageId, options, call)), NO_WINDOW);
   }
 
   private async windowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null }, { signal, wait }: CallScope): Promise<WindowResult> {
@@ -396,93 +395,123 @@ export class ConsoleThread {
     }
   }
 
-  async loadMessagesAround(chat: ChatSummary, date: string): Promise<string | null> {
-    return (await this.openWindowAround(chat, null, { date })).targetId;
+  loadMessagesAround(chat: ChatSummary, date: string): Promise<string | null> {
+    return answerOf(this.core.perform, null, async ({ wait }) => (await wait(this.openWindowAround(chat, null, { date }))).targetId, null);
   }
 
-  async jumpToDate(date: Date): Promise<boolean> {
+  jumpToDate(date: Date): Promise<boolean> {
     const chat = this.thread.selectedChat;
-    if (chat === null) return false;
-    const target = await this.loadMessagesAround(chat, dateQueryText(date));
-    if (target === null) return false;
-    await this.core.ui.jumpToMessage(target);
-    return true;
+    if (chat === null) return Promise.resolve(false);
+    return answerOf(
+      this.core.perform,
+      null,
+      async ({ wait }) => {
+        const target = await wait(this.loadMessagesAround(chat, dateQueryText(date)));
+        if (target === null) return false;
+        await wait(Promise.resolve(this.core.ui.jumpToMessage(target)));
+        return true;
+      },
+      false,
+    );
   }
 
-  async returnToLatest(): Promise<boolean> {
+  returnToLatest(): Promise<boolean> {
     const chat = this.thread.selectedChat;
-    if (chat === null) return false;
-    await this.exitJumpMode(chat);
-    if (this.of(chat).inJumpMode) return false;
-    this.core.commit({ newBelowCount: 0 });
-    this.core.ui.scrollToBottom();
-    return true;
+    if (chat === null) return Promise.resolve(false);
+    return answerOf(
+      this.core.perform,
+      null,
+      async ({ wait }) => {
+        await wait(this.exitJumpMode(chat));
+        if (this.of(chat).inJumpMode) return false;
+        this.core.commit({ newBelowCount: 0 });
+        this.core.ui.scrollToBottom();
+        return true;
+      },
+      false,
+    );
   }
 
   /** Back to normal paging; when the newest page cannot be had, the window stays. */
-  async exitJumpMode(chat: ChatSummary): Promise<void> {
+  exitJumpMode(chat: ChatSummary): Promise<void> {
     const t = this.of(chat);
-    if (!t.inJumpMode) return;
+    if (!t.inJumpMode) return Promise.resolve();
     // A step of the window being left would land in the newest page.
     this.core.overtake(edgeKey(chat));
     const window = t.messages.filter((m) => !isLocalOrPending(m));
     this.changeThread(chat, { inJumpMode: false, hasNewer: false, messages: t.messages.filter(isLocalOrPending), offset: 0, status: 'none' });
-    try {
-      await this.loadMessages(chat);
-    } finally {
-      if (!this.near.threads.loaded(chat)) {
-        this.changeThread(chat, {
-          messages: [...window, ...this.of(chat).messages.filter(isLocalOrPending)],
-          inJumpMode: true,
-          hasOlder: t.hasOlder,
-          hasNewer: t.hasNewer,
-          status: 'ready',
-        });
+    return this.core.perform(null, async ({ wait }) => {
+      try {
+        await wait(this.loadMessages(chat));
+      } finally {
+        if (!this.near.threads.loaded(chat)) {
+          this.changeThread(chat, {
+            messages: [...window, ...this.of(chat).messages.filter(isLocalOrPending)],
+            inJumpMode: true,
+            hasOlder: t.hasOlder,
+            hasNewer: t.hasNewer,
+            status: 'ready',
+          });
+        }
       }
-    }
+    });
   }
 
-  private async loadWindow(chat: ChatSummary, older: boolean): Promise<void> {
+  private loadWindow(chat: ChatSummary, older: boolean): Promise<void> {
     const t = this.of(chat);
-    if (!t.inJumpMode || threadLoading(t)) return;
+    if (!t.inJumpMode || threadLoading(t)) return Promise.resolve();
     const server = byTime(t.messages.filter((m) => !m.isLocal));
     const anchor = older ? server[0] : server[server.length - 1];
-    if (anchor === undefined) return;
-    // Only a step that was applied may end the window: one a jump ended belongs to the window before.
+    if (anchor === undefined) return Promise.resolve();
+    // The step is a call of the thread's edge, which a jump ends; the window's end after it is not.
+    return this.core.perform(null, async ({ wait }) => {
+      // Only a step that was applied may end the window: one a jump ended belongs to the window before.
+      const stepped = await wait(this.stepWindow(chat, older, anchor));
+      const after = this.of(chat);
+      if (stepped && !older && after.inJumpMode && !after.hasNewer) await wait(this.exitJumpMode(chat));
+    });
+  }
+
+  /** One step of a window from `anchor`; whether it was applied. */
+  private stepWindow(chat: ChatSummary, older: boolean, anchor: ChatMessage): Promise<boolean> {
     let stepped = false;
-    await this.core.perform(edgeKey(chat), ({ signal, wait }) =>
-      this.reading(chat, 'step', async () => {
-        try {
-          const window = await wait(
-            this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
-              before: older ? WINDOW_STEP : 0,
-              after: older ? 0 : WINDOW_STEP,
-              signal,
-            }),
-          );
-          stepped = true;
-          if (window !== null) {
-            const messages = this.of(chat).messages;
-            const held = new Set(messages.map((m) => m.id));
-            const fresh = window.messages.filter((m) => !held.has(m.id));
-            if (older) {
-              this.changeThread(chat, { messages: applyFetchedReactions([...fresh, ...messages]), hasOlder: window.hasOlder });
-            } else {
-              const local = messages.filter(isLocalOrPending);
-              this.changeThread(chat, {
-                messages: applyFetchedReactions([...messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
-                hasNewer: window.hasNewer,
-              });
+    return answerOf(
+      this.core.perform,
+      edgeKey(chat),
+      async ({ signal, wait }) => {
+        await this.reading(chat, 'step', async () => {
+          try {
+            const window = await wait(
+              this.core.service.chat.getMessagesAround(chat.chat, chat.instance, anchor.id, {
+                before: older ? WINDOW_STEP : 0,
+                after: older ? 0 : WINDOW_STEP,
+                signal,
+              }),
+            );
+            stepped = true;
+            if (window !== null) {
+              const messages = this.of(chat).messages;
+              const held = new Set(messages.map((m) => m.id));
+              const fresh = window.messages.filter((m) => !held.has(m.id));
+              if (older) {
+                this.changeThread(chat, { messages: applyFetchedReactions([...fresh, ...messages]), hasOlder: window.hasOlder });
+              } else {
+                const local = messages.filter(isLocalOrPending);
+                this.changeThread(chat, {
+                  messages: applyFetchedReactions([...messages.filter((m) => !isLocalOrPending(m)), ...fresh, ...local]),
+                  hasNewer: window.hasNewer,
+                });
+              }
             }
+          } catch (e) {
+            if (!(e instanceof ApiException)) throw e;
+            stepped = true;
           }
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
-          stepped = true;
-        }
-      }),
+        });
+        return stepped;
+      },
+      false,
     );
-    const after = this.of(chat);
-    if (stepped && !older && after.inJumpMode && !after.hasNewer) await this.exitJumpMode(chat);
   }
 
   // Read marks.
