@@ -333,6 +333,13 @@ describe('jump windows', () => {
     expect([ids(ctl.snapshot.thread.of(chat).messages), ctl.snapshot.thread.of(chat).inJumpMode]).toEqual([['latest', 'temp-1'], false]);
   });
 
+  it('a jump by date on a closed console finds nothing and asks the server nothing', async () => {
+    const { ctl } = await kit.opened();
+    ctl.dispose();
+    expect(await ctl.thread.jumpToDate(new Date(2024, 2, 5))).toBe(false);
+    expect(rig.calls('GET /chats/getMessagesAround')).toHaveLength(0);
+  });
+
   it('a failed return to the newest page keeps the window', async () => {
     const { ctl, chat } = await kit.opened();
     around({ messages: [serverMessage('w1', { timestamp: 10 })], target_id: 'w1', has_older: false, has_newer: true });
