@@ -109,6 +109,22 @@ describe('in-thread search', () => {
     expect([s.threadSearchOpen, s.threadSearchHits, s.threadSearchLoading]).toEqual([false, [], false]);
   });
 
+  it('a newer search overtakes one on its way: loading holds until the newer answers, and only its hits show', async () => {
+    kit.gate.holdPaths.add('/chats/searchInChat');
+    const { ctl, jumps } = await searching();
+    const older = searchNow(ctl, 'x');
+    await until(() => kit.gate.held.length === 1);
+    const newer = searchNow(ctl, 'y');
+    await until(() => kit.gate.held.length === 2);
+    await older;
+    expect([shown(ctl).threadSearchLoading, shown(ctl).threadSearchNote]).toEqual([true, '']);
+    kit.gate.held[1]!.deliver();
+    await newer;
+    kit.gate.held[0]!.deliver();
+    await flush();
+    expect([shown(ctl).threadSearchLoading, shown(ctl).threadSearchNote, jumps]).toEqual([false, 'y', ['h1']]);
+  });
+
   it('opening another chat closes the search, drops its pending run, and the type filter stays', async () => {
     const { ctl } = await searching();
     ctl.threadSearch.setThreadSearchType('image');

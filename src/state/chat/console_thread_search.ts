@@ -52,10 +52,9 @@ export class ConsoleThreadSearch {
     this.core.commit({ threadSearchLoading: true });
     const query = this.search.threadSearchQuery.trim();
     const types = this.search.threadSearchType === 'all' ? [] : [this.search.threadSearchType];
-    let settled = false;
-    await this.core.perform('hits', ({ signal }) => this.core.service.chat.searchInChat(chat.chat, chat.instance, query, types, { signal }), {
-      done: (answer) => {
-        settled = true;
+    await this.core.perform('hits', async ({ signal, wait }) => {
+      try {
+        const answer = await wait(this.core.service.chat.searchInChat(chat.chat, chat.instance, query, types, { signal }));
         this.core.commit({
           threadHistorySaved: answer.historyEnabled,
           threadSearchHits: [...answer.hits],
@@ -64,23 +63,22 @@ export class ConsoleThreadSearch {
           threadSearchIndex: answer.hits.length > 0 ? 0 : -1,
           threadSearchLoading: false,
         });
-      },
-      failed: (e) => {
+      } catch (e) {
+        // A search overtaken leaves the bar to the newer one.
+        if (signal.aborted) throw e;
         this.core.commit({ threadSearchLoading: false });
         if (!(e instanceof ApiException)) throw e;
         // A failed search keeps what was shown, from its first hit.
-        settled = true;
-      },
+      }
+      if (this.search.threadSearchHits.length > 0) await wait(this.goToThreadHit(0));
     });
-    if (!settled) return;
-    if (this.search.threadSearchHits.length > 0) await this.goToThreadHit(0);
   }
 
-  async goToThreadHit(index: number): Promise<void> {
+  goToThreadHit(index: number): Promise<void> {
     const hit = this.search.threadSearchHits[index];
-    if (index < 0 || hit === undefined) return;
+    if (index < 0 || hit === undefined) return Promise.resolve();
     this.core.commit({ threadSearchIndex: index });
-    await this.core.ui.jumpToMessage(hit.messageId);
+    return Promise.resolve(this.core.ui.jumpToMessage(hit.messageId));
   }
 
   threadSearchNext(): Promise<void> {
