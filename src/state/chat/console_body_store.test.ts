@@ -3,7 +3,8 @@ import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { deferred, type Deferred } from '../../test_deferred';
-import { ConsoleBodyStore, NO_MESSAGES_ON_DAY_TEXT, type ConsoleBodyUi, type SendFailedChoice, type SheetOutcome } from './console_body_store';
+import { ConsoleBodyStore, NO_MESSAGES_ON_DAY_TEXT, type ConsoleBodyUi, type SendFailedChoice, type SheetOutcome, type ThreadScroller } from './console_body_store';
+import { UNREACHABLE_TEXT } from './thread_navigation';
 import { chatRow, ConsoleTestRig, setUpRigSuite } from './console_test_rig';
 import { PendingUpload } from './pending_upload';
 
@@ -20,11 +21,13 @@ interface Asked {
   told: string[];
 }
 
-function body(): { body: ConsoleBodyStore; snacks: string[]; redraws: () => number; a: ChatSummary; b: ChatSummary; asked: Asked } {
+function body(
+  over: { ui?: Partial<ConsoleBodyUi>; hasOlder?: boolean } = {},
+): { body: ConsoleBodyStore; snacks: string[]; redraws: () => number; a: ChatSummary; b: ChatSummary; asked: Asked } {
   const a = ChatSummary.fromJson(chatRow('a@c.us'));
   const b = ChatSummary.fromJson(chatRow('b@c.us'));
   const read = [makeChatMessage({ id: 'late', timestamp: 20 }), makeChatMessage({ id: 'early', timestamp: 10 })];
-  const ctl = rig.controller({ seed: { session: null, chats: [a, b], threads: [[a, { status: 'ready', messages: read }]] } });
+  const ctl = rig.controller({ seed: { session: null, chats: [a, b], threads: [[a, { status: 'ready', messages: read, hasOlder: over.hasOlder ?? false }]] } });
   const snacks: string[] = [];
   const asked: Asked = { day: deferred(), privacy: deferred(), fixed: deferred(), sendFailed: deferred(), told: [] };
   const ui: ConsoleBodyUi = {
@@ -49,11 +52,29 @@ function body(): { body: ConsoleBodyStore; snacks: string[]; redraws: () => numb
       asked.told.push(`copied: ${text}`);
       return Promise.resolve();
     },
+    ...over.ui,
   };
   const state = new ConsoleBodyStore(ctl, ui);
   let own = 0;
   state.addListener(() => own++);
   return { body: state, snacks, redraws: () => own, a, b, asked };
+}
+
+/** A list whose bubbles are all built and come to the middle at once. */
+function scroller(landed: string[]): ThreadScroller {
+  return {
+    attached: true,
+    offsetFromNewest: () => 0,
+    maxOffset: () => 0,
+    visibleHeight: () => 0,
+    jumpToOffset: () => {},
+    animateToNewest: () => Promise.resolve(),
+    jumpNear: () => true,
+    centreBuilt: (id) => {
+      landed.push(id);
+      return Promise.resolve(true);
+    },
+  };
 }
 
 const SAVED: FixedSaveResult = { added: 2, removed: 0, skipped: [], data: [] };
@@ -189,5 +210,38 @@ describe('the console body', () => {
     s.showPrivacyNotice('أصبحت المحادثة خاصة', null);
     expect(snacks).toEqual([s.sendFailedText(b, upload), 'أصبحت المحادثة خاصة']);
     expect(snacks[0]).toBe('تعذر الإرسال إلى name b@c.us');
+  });
+
+  it('goes to a message not loaded through a window around it, lands on its bubble and flashes it', async () => {
+    const landed: string[] = [];
+    const { body: s, a } = body({ ui: { isBubbleBuilt: () => true } });
+    s.attachScroller(scroller(landed));
+    await s.controller.thread.selectChat(a);
+    rig.answer('GET /chats/getMessagesAround', { body: { messages: [{ id: 'w1', body: 'w1', type: 'chat', fromMe: false, timestamp: 5, chat: 'a@c.us', instance: 'i1' }], target_id: 'w1', has_older: true, has_newer: true } });
+    expect(await s.goToMessage('w1')).toBe(true);
+    expect([landed, s.highlightId, s.landing]).toEqual([['w1'], 'w1', false]);
+  });
+
+  it('an older-page search the body left ends at the next answer with its progress closed, saying nothing; one that runs out says so', async () => {
+    const progress: string[] = [];
+    const openProgress = (text: string) => {
+      const shown = { open: true, close: () => void ((shown.open = false), progress.push(`closed: ${text}`)) };
+      return shown;
+    };
+    const { body: s, a, snacks } = body({ ui: { openProgress }, hasOlder: true });
+    s.attachScroller(scroller([]));
+    await s.controller.thread.selectChat(a);
+    rig.answer('GET /chats/getMessagesAround', { status: 404, body: { message: 'not found', code: 'message_not_stored' } });
+    const page = deferred<unknown>();
+    rig.answer('GET /chats/getChatMessages', () => page.promise as never);
+    const going = s.goToMessage('far');
+    await vi.waitFor(() => expect(rig.calls('GET /chats/getChatMessages').length).toBeGreaterThan(0));
+    s.detach();
+    page.resolve({ body: [] });
+    expect([await going, progress, snacks]).toEqual([false, ['closed: جاري البحث عن الرسالة...'], []]);
+
+    s.attach();
+    rig.answer('GET /chats/getChatMessages', { body: [] });
+    expect([await s.goToMessage('far'), snacks]).toEqual([false, [UNREACHABLE_TEXT]]);
   });
 });

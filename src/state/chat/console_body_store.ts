@@ -4,6 +4,7 @@ import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import { SheetStore } from '../shown_store';
+import type { CallScope } from '../store';
 import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
 import type { MessageActionsStore } from './message_actions/message_actions_store';
@@ -310,13 +311,34 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
     this.commit({ highlightId: messageId });
   }
 
+  /**
+   * Runs a call of the body and hands its answer to the caller; a call that stopped counting (the
+   * body left the screen) answers `ended`.
+   */
+  private answered<T>(body: (call: CallScope) => Promise<T>, ended: T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let begun = false;
+      void this.perform(null, async (call) => {
+        begun = true;
+        try {
+          resolve(await body(call));
+        } catch (e) {
+          if (this.takesAnswers) reject(e);
+          else resolve(ended);
+        }
+      });
+      // The base runs a body's first steps at once, or not at all once the body was disposed.
+      if (!begun) resolve(ended);
+    });
+  }
+
   /** Shows a message of the open chat, loading it first when needed; true when its bubble was reached. */
   goToMessage(id: string): Promise<boolean> {
-    return goToMessage(this, id, this.ui.openProgress);
+    return this.answered((call) => goToMessage(this, id, this.ui.openProgress, call), false);
   }
 
   scrollToMessage(id: string): Promise<boolean> {
-    return scrollToMessage(this, id);
+    return this.answered((call) => scrollToMessage(this, id, call), false);
   }
 
   /** Animates the list to its newest end. */
@@ -324,41 +346,46 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
     if (this.scrollerNow?.attached) void this.scrollerNow.animateToNewest(250);
   }
 
-  /** The realtime side asks to show a message: only while the body is on screen. */
-  async jumpToMessage(id: string): Promise<void> {
-    if (this.shown) await this.goToMessage(id);
+  /** The realtime side asks to show a message; the screen hears it only while the body is on screen. */
+  jumpToMessage(id: string): Promise<void> {
+    return this.perform(null, async (call) => {
+      await goToMessage(this, id, this.ui.openProgress, call);
+    });
   }
 
   /** The tap on the scroll-down button or the jump pill: back to the reply that was left, else to the newest messages. */
-  async scrollDown(chat: ChatSummary, isBelowView: (messageId: string) => boolean): Promise<void> {
-    const ctl = this.controller;
-    const key = chat.dedupeKey;
-    let target = this.hasQuoteBack(key) ? this.quoteBackId : null;
-    this.setQuoteBack(null, null);
-    if (target !== null && ctl.snapshot.thread.of(chat).messages.some((m) => m.id === target)) {
-      if (isBelowView(target)) {
-        await this.scrollToMessage(target);
+  scrollDown(chat: ChatSummary, isBelowView: (messageId: string) => boolean): Promise<void> {
+    return this.perform(null, async (call) => {
+      const { wait } = call;
+      const ctl = this.controller;
+      const key = chat.dedupeKey;
+      let target = this.hasQuoteBack(key) ? this.quoteBackId : null;
+      this.setQuoteBack(null, null);
+      if (target !== null && ctl.snapshot.thread.of(chat).messages.some((m) => m.id === target)) {
+        if (isBelowView(target)) {
+          await scrollToMessage(this, target, call);
+          return;
+        }
+        target = null;
+      }
+      if (ctl.snapshot.thread.of(chat).inJumpMode) {
+        const ok = await wait(ctl.thread.returnToLatest());
+        if (ctl.snapshot.thread.selectedChat?.dedupeKey !== key) return;
+        if (!ok) {
+          this.showNotice('تعذّر تحميل أحدث الرسائل، حاول مرة أخرى');
+          if (target !== null) this.setQuoteBack(target, key);
+          return;
+        }
+        if (target !== null) {
+          await waitForThread(this, call);
+          if (loadedMessage(ctl.snapshot.thread.of(chat).messages, target) !== null) await scrollToMessage(this, target, call);
+          else await goToMessage(this, target, this.ui.openProgress, call);
+        }
         return;
       }
-      target = null;
-    }
-    if (ctl.snapshot.thread.of(chat).inJumpMode) {
-      const ok = await ctl.thread.returnToLatest();
-      if (!this.shown || ctl.snapshot.thread.selectedChat?.dedupeKey !== key) return;
-      if (!ok) {
-        this.showNotice('تعذّر تحميل أحدث الرسائل، حاول مرة أخرى');
-        if (target !== null) this.setQuoteBack(target, key);
-        return;
-      }
-      if (target !== null) {
-        await waitForThread(this);
-        if (loadedMessage(ctl.snapshot.thread.of(chat).messages, target) !== null) await this.scrollToMessage(target);
-        else await this.goToMessage(target);
-      }
-      return;
-    }
-    this.scrollToBottom();
-    ctl.thread.clearNewBelow();
+      this.scrollToBottom();
+      ctl.thread.clearNewBelow();
+    });
   }
 
   /** Asks for a day and shows its first message; says so when the day has none. */
@@ -373,19 +400,27 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
 
   /** The pinned message's dialog: unpin it, go to it, or close. */
   async openPinnedMenu(message: ChatMessage): Promise<void> {
-    await this.perform('pinned', async ({ wait }) => {
-      const answer = await wait(this.ui.askPinnedMessage(message));
+    await this.perform('pinned', async (call) => {
+      const answer = await call.wait(this.ui.askPinnedMessage(message));
       if (answer === null) return;
-      if (answer === 'unpin') {
+      if (answer === 'unpin') await call.wait(this.unpin(message));
+      else await goToMessage(this, message.id, this.ui.openProgress, call);
+    });
+  }
+
+  /** A write the user chose: it runs to its end whatever becomes of the body. */
+  private unpin(message: ChatMessage): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
         try {
-          await this.controller.messages.togglePinMessage(message);
+          await wait(this.controller.messages.togglePinMessage(message));
         } catch {
           // The bar shows the pin as it stands on the server after the reload.
         }
-      } else {
-        await this.goToMessage(message.id);
-      }
-    });
+      },
+      { finishes: true },
+    );
   }
 
   /** Opens the privacy sheet for the chats; a save leaves bulk selection and is reported with its undo. */
@@ -452,8 +487,8 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   }
 
   /** A send failed: a refusal by the closed reply window of the open chat explains itself, any other failure is a red snack bar. */
-  async onSendFailed(chat: ChatSummary, message: ChatMessage): Promise<void> {
-    if (!this.shown) return;
+  onSendFailed(chat: ChatSummary, message: ChatMessage): Promise<void> {
+    if (!this.shown) return Promise.resolve();
     const ctl = this.controller;
     const upload = uploadOf(message);
     const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
@@ -464,21 +499,27 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
         ctl.composer.restoreComposerText(chat, text);
         restored = ctl.composer.composerTextFor(chat) === text;
       }
-      await this.ui.showSendRefused(ctl.snapshot.account.capsOf(chat).brand, chat.freeTextBlocked, chat, restored, text);
-      return;
+      return this.ui.showSendRefused(ctl.snapshot.account.capsOf(chat).brand, chat.freeTextBlocked, chat, restored, text);
     }
     this.ui.hideSnackBar();
     this.ui.showSnackBar(this.sendFailedText(chat, upload), { error: true });
+    return Promise.resolve();
   }
 
-  /** A tap on a failed bubble: its sheet (retry, copy a text, or delete it), while the body is shown. */
-  async offerSendFailed(message: ChatMessage): Promise<void> {
+  /** A tap on a failed bubble: its sheet (retry, copy a text, or delete it), while the body is shown; what was chosen is done. */
+  offerSendFailed(message: ChatMessage): Promise<void> {
     const upload = uploadOf(message);
-    if (!this.shown || upload === null) return;
-    const choice = await this.ui.askSendFailed(upload);
-    if (choice === 'retry') this.controller.queue.retrySend(message);
-    else if (choice === 'copy') await this.ui.writeClipboard(message.body).catch(() => undefined);
-    else if (choice === 'delete') this.controller.queue.discardSend(message);
+    if (!this.shown || upload === null) return Promise.resolve();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const choice = await wait(this.ui.askSendFailed(upload));
+        if (choice === 'retry') this.controller.queue.retrySend(message);
+        else if (choice === 'copy') await wait(this.ui.writeClipboard(message.body).catch(() => undefined));
+        else if (choice === 'delete') this.controller.queue.discardSend(message);
+      },
+      { finishes: true },
+    );
   }
 
   /** The body left the screen: late answers are dropped from now on, and a voice note playing stops. */

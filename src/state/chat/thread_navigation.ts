@@ -1,12 +1,14 @@
 /**
  * The one road to showing a message of the open chat: load a window around it when it is not
  * loaded, page back under a progress dialog when the server cannot place it, then bring its
- * bubble into view and flash it. Every step gives up when the body is gone or another chat opened.
+ * bubble into view and flash it. Each step runs in a call of the body, which ends once the body
+ * left the screen; a step gives up when another chat opened.
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { threadLoading } from '../../models/chat/chat_thread';
 import { SHOWN_MESSAGE_TYPES } from '../../utils/chat/thread_entries';
+import type { CallScope } from '../store';
 import type { ConsoleSnapshot } from './console_snapshot';
 import type { ThreadOperations } from './console_thread';
 
@@ -59,7 +61,6 @@ export interface ThreadScroller {
 
 /** What the road to a message uses of the console body. */
 export interface NavigableBody {
-  readonly shown: boolean;
   readonly controller: {
     readonly snapshot: { readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat' | 'of'> };
     readonly thread: Pick<ThreadOperations, 'openWindowAround' | 'loadOlderMessages' | 'returnToLatest'>;
@@ -75,13 +76,13 @@ export interface NavigableBody {
 }
 
 function sameChatOpen(body: NavigableBody, key: string): boolean {
-  return body.shown && body.controller.snapshot.thread.selectedChat?.dedupeKey === key;
+  return body.controller.snapshot.thread.selectedChat?.dedupeKey === key;
 }
 
 /** Waits for the end of the frame (at most 300 ms), then for the list to be attached (at most 25 × 40 ms). */
-export async function waitForThread(body: NavigableBody): Promise<void> {
-  await Promise.race([body.nextFrame(), sleep(300)]);
-  for (let i = 0; i < 25 && body.shown && !(body.scroller?.attached ?? false); i++) await sleep(40);
+export async function waitForThread(body: NavigableBody, { wait }: CallScope): Promise<void> {
+  await wait(Promise.race([body.nextFrame(), sleep(300)]));
+  for (let i = 0; i < 25 && !(body.scroller?.attached ?? false); i++) await wait(sleep(40));
 }
 
 export async function tryEnsureBubbleVisible(body: NavigableBody, id: string): Promise<boolean> {
@@ -91,18 +92,17 @@ export async function tryEnsureBubbleVisible(body: NavigableBody, id: string): P
 }
 
 /** Brings a bubble of a list that builds only what is near the view onto the screen, in a bounded number of jumps. */
-export async function landOnBubble(body: NavigableBody, id: string): Promise<boolean> {
-  if (await tryEnsureBubbleVisible(body, id)) {
+export async function landOnBubble(body: NavigableBody, id: string, { wait }: CallScope): Promise<boolean> {
+  if (await wait(tryEnsureBubbleVisible(body, id))) {
     body.flashHighlight(id);
     return true;
   }
   for (let i = 0; i < LAND_TRIES; i++) {
     const scroller = body.scroller;
-    if (!body.shown || body.controller.snapshot.thread.selectedChat === null || scroller === null || !scroller.attached) return false;
+    if (body.controller.snapshot.thread.selectedChat === null || scroller === null || !scroller.attached) return false;
     if (!scroller.jumpNear(id)) return false;
-    await sleep(LAND_WAIT_MS);
-    if (!body.shown) return false;
-    if (await tryEnsureBubbleVisible(body, id)) {
+    await wait(sleep(LAND_WAIT_MS));
+    if (await wait(tryEnsureBubbleVisible(body, id))) {
       body.flashHighlight(id);
       return true;
     }
@@ -110,11 +110,11 @@ export async function landOnBubble(body: NavigableBody, id: string): Promise<boo
   return false;
 }
 
-export async function scrollToMessage(body: NavigableBody, id: string): Promise<boolean> {
-  if (!body.shown || !(body.scroller?.attached ?? false)) return false;
+export async function scrollToMessage(body: NavigableBody, id: string, call: CallScope): Promise<boolean> {
+  if (!(body.scroller?.attached ?? false)) return false;
   body.setLanding(true);
   try {
-    return await landOnBubble(body, id);
+    return await landOnBubble(body, id, call);
   } finally {
     body.setLanding(false);
   }
@@ -126,6 +126,7 @@ export async function searchOlderPages(
   chat: ChatSummary,
   id: string,
   openProgress: OpenSearchProgress,
+  { wait }: CallScope,
 ): Promise<ChatMessage | null> {
   const ctl = body.controller;
   const key = chat.dedupeKey;
@@ -133,26 +134,32 @@ export async function searchOlderPages(
   let found: ChatMessage | null = null;
   let pages = 0;
   let waits = 0;
-  while (found === null && progress.open && body.shown) {
-    const t = ctl.snapshot.thread.of(chat);
-    if (!sameChatOpen(body, key) || !t.hasOlder || t.inJumpMode || pages >= OLDER_PAGE_LIMIT || waits >= OLDER_WAIT_LIMIT) break;
-    if (threadLoading(t)) {
-      waits++;
-      await sleep(OLDER_WAIT_MS);
-    } else {
-      pages++;
-      await ctl.thread.loadOlderMessages();
+  let cancelled: boolean;
+  try {
+    while (found === null && progress.open) {
+      const t = ctl.snapshot.thread.of(chat);
+      if (!sameChatOpen(body, key) || !t.hasOlder || t.inJumpMode || pages >= OLDER_PAGE_LIMIT || waits >= OLDER_WAIT_LIMIT) break;
+      if (threadLoading(t)) {
+        waits++;
+        await wait(sleep(OLDER_WAIT_MS));
+      } else {
+        pages++;
+        await wait(ctl.thread.loadOlderMessages());
+      }
+      found = loadedMessage(ctl.snapshot.thread.of(chat).messages, id);
     }
-    found = loadedMessage(ctl.snapshot.thread.of(chat).messages, id);
+  } finally {
+    // The search ends here however it ends, the body leaving the screen included.
+    cancelled = !progress.open;
+    if (progress.open) progress.close();
   }
-  const cancelled = !progress.open;
-  if (progress.open) progress.close();
   if (found === null && !cancelled && sameChatOpen(body, key)) body.showNotice(UNREACHABLE_TEXT);
   return sameChatOpen(body, key) ? found : null;
 }
 
 /** Shows the message of the open chat with that id (or serial); true when its bubble was reached and flashed. */
-export async function goToMessage(body: NavigableBody, id: string, openProgress: OpenSearchProgress): Promise<boolean> {
+export async function goToMessage(body: NavigableBody, id: string, openProgress: OpenSearchProgress, call: CallScope): Promise<boolean> {
+  const { wait } = call;
   const ctl = body.controller;
   const chat = ctl.snapshot.thread.selectedChat;
   if (chat === null) return false;
@@ -161,7 +168,7 @@ export async function goToMessage(body: NavigableBody, id: string, openProgress:
   let message = loadedMessage(messagesOf(), id);
   let fresh = false;
   if (message === null) {
-    const result = await ctl.thread.openWindowAround(chat, id);
+    const result = await wait(ctl.thread.openWindowAround(chat, id));
     if (!sameChatOpen(body, key)) return false;
     if (result.targetId !== null) {
       message = loadedMessage(messagesOf(), result.targetId) ?? loadedMessage(messagesOf(), id);
@@ -177,15 +184,15 @@ export async function goToMessage(body: NavigableBody, id: string, openProgress:
         body.showNotice(UNREACHABLE_TEXT);
         return false;
       }
-      message = await searchOlderPages(body, chat, id, openProgress);
+      message = await wait(searchOlderPages(body, chat, id, openProgress, call));
       if (message === null) return false;
     }
   }
   if (SHOWN_MESSAGE_TYPES.has(message.type)) {
-    if (fresh) await waitForThread(body);
-    return scrollToMessage(body, message.id);
+    if (fresh) await wait(waitForThread(body, call));
+    return scrollToMessage(body, message.id, call);
   }
-  if (fresh) await ctl.thread.returnToLatest();
-  if (body.shown) body.showNotice(NOT_SHOWABLE_TEXT);
+  if (fresh) await wait(ctl.thread.returnToLatest());
+  body.showNotice(NOT_SHOWABLE_TEXT);
   return false;
 }
