@@ -35,13 +35,26 @@ export class ReservationActionStore extends Store<ReservationActionRecord> {
   }
 
   /** Sends the form's link into the chat; the failure's text, in Arabic whatever failed, or null once sent. */
-  async sendLink(chat: Pick<ChatSummary, 'chat' | 'instance'>, form: Pick<ReservationForm, 'id'>): Promise<string | null> {
-    try {
-      await this.service.sendReservationLink(chat.chat, form.id, chat.instance);
-      return null;
-    } catch (e) {
-      if (!(e instanceof ApiException)) console.error('[reservations] send link failed', e);
-      return e instanceof ApiException && e.message.trim() !== '' ? e.message : UNEXPECTED_ERROR_MESSAGE;
-    }
+  sendLink(chat: Pick<ChatSummary, 'chat' | 'instance'>, form: Pick<ReservationForm, 'id'>): Promise<string | null> {
+    return new Promise((resolve) => {
+      let begun = false;
+      // The send runs to its end whatever becomes of the sheet.
+      void this.perform(
+        null,
+        async ({ wait }) => {
+          begun = true;
+          try {
+            await wait(this.service.sendReservationLink(chat.chat, form.id, chat.instance));
+            resolve(null);
+          } catch (e) {
+            if (!(e instanceof ApiException)) console.error('[reservations] send link failed', e);
+            resolve(e instanceof ApiException && e.message.trim() !== '' ? e.message : UNEXPECTED_ERROR_MESSAGE);
+          }
+        },
+        { finishes: true },
+      );
+      // A sheet already gone sends nothing.
+      if (!begun) resolve(UNEXPECTED_ERROR_MESSAGE);
+    });
   }
 }

@@ -12,6 +12,7 @@ import { ReminderDatePick } from '../../../utils/chat/date_texts';
 import { ReminderSheetStore } from './reminder_sheet_store';
 import { ScheduleSheetStore, undoSchedule } from './schedule_sheet_store';
 import { TemplatePickerStore, type TemplatePickerParams } from './template_picker_store';
+import { TEMPLATE_SENT_TEXT } from './template_saved_list';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -136,6 +137,18 @@ describe('template picker state', () => {
       bodyParameters: [{ type: 'text', value: 'علي' }, { type: 'text', value: 'ب' }],
     });
     expect(host.close).toHaveBeenCalledWith(null);
+  });
+
+  it('a saved template picked closes the sheet, and its send runs on to be told though the sheet went meanwhile', async () => {
+    let sent!: () => void;
+    const onSendTemplate = vi.fn(() => new Promise<void>((resolve) => (sent = resolve)));
+    const { state, host } = pickerRig({}, { onSendTemplate });
+    const picking = state.saved.pick(makeMessageTemplate());
+    expect([host.close.mock.calls, onSendTemplate.mock.calls.length]).toEqual([[[null]], 1]);
+    state.dispose();
+    sent();
+    await picking;
+    expect(host.snack.mock.calls.at(-1)).toEqual([TEMPLATE_SENT_TEXT, { durationMs: 4000, accent: true }]);
   });
 
   it('refuses a saved template while the reply window is closed', async () => {

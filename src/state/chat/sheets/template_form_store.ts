@@ -195,20 +195,21 @@ export class TemplateFormStore extends Store<TemplateFormRecord> {
     // The length is the one shown when stop was pressed.
     const elapsed = this.state.elapsed;
     // What was recorded is kept to be deleted with the form, whether or not the form is still there.
-    const stopped = Promise.resolve(this.recorder?.stop() ?? null).then((path) => {
-      if (this.ticker !== null) clearInterval(this.ticker);
-      this.ticker = null;
-      if (path !== null) this.recordings.add(path);
-      return path;
-    });
-    return this.perform(null, async ({ wait }) => {
-      const path = await wait(stopped);
-      this.commit({ recording: false });
-      if (path !== null && this.state.voices.length < MAX_TEMPLATE_FILES) {
-        const size = await wait(sizeOf(path));
-        this.commit({ voices: [...this.state.voices, { name: lastSegment(path), localPath: path, storedFile: null, size, recordedDuration: elapsed * 1000 }] });
-      }
-    });
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const path = await wait(Promise.resolve(this.recorder?.stop() ?? null));
+        if (this.ticker !== null) clearInterval(this.ticker);
+        this.ticker = null;
+        if (path !== null) this.recordings.add(path);
+        this.commit({ recording: false });
+        if (path !== null && this.state.voices.length < MAX_TEMPLATE_FILES) {
+          const size = await wait(sizeOf(path));
+          this.commit({ voices: [...this.state.voices, { name: lastSegment(path), localPath: path, storedFile: null, size, recordedDuration: elapsed * 1000 }] });
+        }
+      },
+      { finishes: true },
+    );
   }
 
   moveVoice(from: number, to: number): void {

@@ -129,17 +129,17 @@ export class SavedTemplates {
     const items = Load.valueOf(this.state.templates);
     if (items === null) return;
     this.core.commit({ savingOrder: true });
-    const saving = this.core.services.extras.reorderTemplates(items.map((t) => t.id)).then(
-      () => null,
-      (e: unknown) => sheetFailureText(e),
-    );
     await this.core.perform(
       null,
-      async () => {
-        const failure = await saving;
+      async ({ wait }) => {
+        const saving = this.core.services.extras.reorderTemplates(items.map((t) => t.id)).then(
+          () => null,
+          (e: unknown) => sheetFailureText(e),
+        );
+        const failure = await wait(saving);
         if (failure === null) return;
         this.core.ui.snack(failure, { error: true });
-        await this.load();
+        await wait(this.load());
       },
       { finishes: true, done: () => this.core.commit({ savingOrder: false }) },
     );
@@ -162,15 +162,22 @@ export class SavedTemplates {
       core.ui.snack(metaWindowClosedMessage(chat), { error: true });
       return;
     }
-    core.ui.close(null);
-    try {
-      await core.params.onSendTemplate?.(template);
-      core.ui.hideSnack();
-      core.ui.snack(TEMPLATE_SENT_TEXT, { durationMs: 4000, accent: true });
-    } catch (e) {
-      core.ui.hideSnack();
-      core.ui.snack(sheetFailureText(e), { error: true });
-    }
+    // The send runs to its end though the sheet closes first.
+    await core.perform(
+      null,
+      async ({ wait }) => {
+        core.ui.close(null);
+        try {
+          await wait(Promise.resolve(core.params.onSendTemplate?.(template)));
+          core.ui.hideSnack();
+          core.ui.snack(TEMPLATE_SENT_TEXT, { durationMs: 4000, accent: true });
+        } catch (e) {
+          core.ui.hideSnack();
+          core.ui.snack(sheetFailureText(e), { error: true });
+        }
+      },
+      { finishes: true },
+    );
   }
 
   delete(template: MessageTemplate): Promise<void> {
