@@ -75,6 +75,16 @@ describe('load more', () => {
     expect([await ctl.list.loadMoreChats(), ctl.snapshot.list.loadingMoreChats, ids(ctl)]).toEqual([null, false, ['a@c.us']]);
   });
 
+  it('a page on its way when the console closes adds none and ends the loading, applying nothing', async () => {
+    const ctl = await ready([chatRow('a@c.us')]);
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('late@c.us')], delayMs: 50 });
+    const count = rig.calls('GET /chats/getAllChats').length;
+    const page = ctl.list.loadMoreChats();
+    await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(count + 1));
+    ctl.dispose();
+    expect([await page, ctl.snapshot.list.loadingMoreChats, ids(ctl)]).toEqual([0, false, ['a@c.us']]);
+  });
+
   it.each([
     ['an agent offers only the numbers the agent works', {}, ['i2']],
     ['an admin who sees assigned chats anywhere offers every number', { admin: true, allow_assigned_chat_without_instance: true }, ['i1', 'i2']],

@@ -9,6 +9,8 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
+import type { CallScope } from '../store';
+import { answerOf } from './answer_of';
 import { Completer } from './completer';
 import type { ConsoleAccount } from './console_account';
 import type { SliceCore } from './console_core';
@@ -127,8 +129,8 @@ export class ConsoleList {
     let normalEnd = false;
     let incomplete = wasIncomplete;
     let failure: string | null = null;
-    try {
-      await this.core.perform(null, async ({ signal, wait }) => {
+    await this.core.perform(null, async ({ signal, wait }) => {
+      try {
         // The server's reads leave first, so they run while the device's settings and cache are read.
         // A long list gives its first rows ahead, to be drawn while the rest is read.
         let firstRows: readonly ChatSummary[] | null = null;
@@ -209,14 +211,14 @@ export class ConsoleList {
             },
           },
         );
-      });
-    } finally {
-      this.bootstrapping = false;
-      this.core.commit({ status: failure !== null ? { status: 'failed', message: failure } : readyStatus(incomplete) });
-      listed.complete();
-      if (this.firstListLoad === listed) this.firstListLoad = null;
-    }
-    if (normalEnd) await Promise.all(openings);
+      } finally {
+        this.bootstrapping = false;
+        this.core.commit({ status: failure !== null ? { status: 'failed', message: failure } : readyStatus(incomplete) });
+        listed.complete();
+        if (this.firstListLoad === listed) this.firstListLoad = null;
+      }
+      if (normalEnd) await wait(Promise.all(openings));
+    });
   }
 
   /**
@@ -349,35 +351,42 @@ export class ConsoleList {
   }
 
   /** Changes since the list's cursor; a sync asked for while one runs follows it. */
-  async syncNow(): Promise<void> {
-    if (this.loading || this.bootstrapping || this.core.snapshot.account.session === null) return;
+  syncNow(): Promise<void> {
+    if (this.loading || this.bootstrapping || this.core.snapshot.account.session === null) return Promise.resolve();
     if (this.list.syncing) {
       this.syncPending = true;
-      return;
+      return Promise.resolve();
     }
     this.core.commit({ syncing: true });
     const since = this.near.rows.cursor;
-    let answered = false;
     // Once the console is gone the read is aborted before it leaves, and nothing is applied.
-    await this.core.perform(null, ({ signal }) => this.core.service.chat.getAllChats({ since, signal }), {
-      done: (rows) => {
-        answered = true;
-        this.mergeSyncedRows(rows);
-        this.near.rows.advanceCursor(rows);
+    const read = async ({ signal, wait }: CallScope): Promise<readonly ChatSummary[] | null> => {
+      try {
+        return await wait(this.core.service.chat.getAllChats({ since, signal }));
+      } catch (e) {
+        if (signal.aborted) throw e;
+        // The cursor stays where it was, so the next sync asks again.
+        return null;
+      }
+    };
+    const done = (rows: readonly ChatSummary[] | null): void => {
+      this.core.batch(() => {
+        if (rows !== null) {
+          this.mergeSyncedRows(rows);
+          this.near.rows.advanceCursor(rows);
+        }
+        this.core.commit({ syncing: false });
+      });
+      if (rows !== null) {
         void this.loadPrivateChats(since);
         void this.loadFixedChats(since);
-      },
-      // The cursor stays where it was, so the next sync asks again.
-      failed: () => {
-        answered = true;
-      },
-    });
-    this.core.commit({ syncing: false });
-    if (!answered) return;
-    if (this.syncPending) {
-      this.syncPending = false;
-      await this.syncNow();
-    }
+      }
+      if (this.syncPending) {
+        this.syncPending = false;
+        void this.syncNow();
+      }
+    };
+    return this.core.perform(null, read, { done });
   }
 
   async loadPrivateChats(since: string | null): Promise<void> {
@@ -412,17 +421,18 @@ export class ConsoleList {
 
   // "Load more" and its numbers.
 
-  async loadMoreChats(): Promise<number | null> {
-    if (this.list.loadingMoreChats) return null;
+  /** The number of chats the page added; null when it failed, 0 when the console closed first. */
+  loadMoreChats(): Promise<number | null> {
+    if (this.list.loadingMoreChats) return Promise.resolve(null);
     const rows = this.near.rows;
     const active = activeNumberFilters(this.core.snapshot);
     const numbers = [...(active.size > 0 ? active : this.list.loadMoreInstances)];
     const offset = rows.pagedCount(new Set(numbers));
     this.core.commit({ loadingMoreChats: true });
-    let added: number | null = 0;
-    await this.core.perform(null, ({ signal }) => this.core.service.chat.getAllChats({ offset, instances: numbers, signal }), {
-      done: (page) =>
-        this.core.batch(() => {
+    const read = async ({ signal, wait }: CallScope): Promise<number | null> => {
+      try {
+        const page = await wait(this.core.service.chat.getAllChats({ offset, instances: numbers, signal }));
+        return this.core.batch(() => {
           let fresh = 0;
           for (const row of page) {
             rows.paged(row);
@@ -434,16 +444,17 @@ export class ConsoleList {
             }
           }
           rows.advanceCursor(page);
-          added = fresh;
-        }),
-      failed: (e) => {
-        added = null;
-        this.core.commit({ loadingMoreChats: false });
+          return fresh;
+        });
+      } catch (e) {
+        if (signal.aborted) throw e;
         dropApiFailure(e);
-      },
-    });
-    this.core.commit({ loadingMoreChats: false });
-    return added;
+        return null;
+      } finally {
+        this.core.commit({ loadingMoreChats: false });
+      }
+    };
+    return answerOf(this.core.perform, null, read, 0);
   }
 
   toggleLoadMoreInstance(id: string): void {
@@ -492,9 +503,9 @@ export class ConsoleList {
     );
   }
 
-  async openWhenReady(chat: string, instance: string): Promise<void> {
+  openWhenReady(chat: string, instance: string): Promise<void> {
     this.openRequest = { chat, instance };
-    await this.openRequestedChat();
+    return this.openRequestedChat();
   }
 
   private async openRequestedChat(): Promise<void> {
