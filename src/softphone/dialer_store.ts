@@ -42,27 +42,30 @@ export class DialerStore extends Store<DialerFields> {
     return this.perform('recent', () => this.recentDials.load(), { done: (recent) => this.commit({ recent }) });
   }
 
-  /** The dialable part of the clipboard's text; empty when it holds none or cannot be read. */
-  async pasted(): Promise<string> {
-    return dialable((await this.readClipboard().catch(() => null)) ?? '');
+  /** Hands `into` the dialable part of the clipboard's text; empty when it holds none or cannot be read. */
+  paste(into: (digits: string) => void): Promise<void> {
+    return this.perform('paste', async ({ wait }) => dialable((await wait(this.readClipboard().catch(() => null))) ?? ''), { done: into });
   }
 
   /** Places the call; a refusal keeps the pad open and says why, a placed call closes it. */
   dial(target: string): Promise<void> {
     if (this.snapshot.dialing || target === '') return Promise.resolve();
     this.commit({ dialing: true });
-    const placed = this.dialNumber(target);
     // The number is kept and the agent hears how the dial went even once the pad has closed.
-    placed.then(
-      (direct) => {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        let direct: boolean;
+        try {
+          direct = await wait(this.dialNumber(target));
+        } catch (e) {
+          this.ui.tell(e instanceof ApiException ? e.message : DIAL_FAILED);
+          throw e;
+        }
         void this.recentDials.add(target).catch(() => undefined);
         if (!direct) this.ui.tell(RINGS_PHONE_FIRST);
       },
-      (e: unknown) => this.ui.tell(e instanceof ApiException ? e.message : DIAL_FAILED),
+      { finishes: true, done: () => this.ui.close(), failed: () => this.commit({ dialing: false }) },
     );
-    return this.perform(null, ({ wait }) => wait(placed), {
-      done: () => this.ui.close(),
-      failed: () => this.commit({ dialing: false }),
-    });
   }
 }

@@ -524,6 +524,29 @@ describe('PBX events and the wrap-up', () => {
     expect(ctl.snapshot.call?.id).toBe('c1');
   });
 
+  it('what the agent started runs to its end once the softphone is disposed; a re-read of its own is dropped', async () => {
+    await registered();
+    api.calls = [{ id: 12, direction: 'inbound', caller: '01001234567', extension_code: '101' }];
+    let rows!: () => void;
+    const looked = api.myCalls.getMockImplementation()!;
+    api.myCalls.mockImplementationOnce(() => new Promise((resolve) => (rows = () => resolve(looked()))));
+    sip.event('incoming', 'c1', { remote: '01001234567' });
+    sip.event('confirmed', 'c1');
+    sip.event('ended', 'c1');
+    void ctl.submitWrapup('بيع', '');
+    let read!: () => void;
+    const me = api.me.getMockImplementation()!;
+    api.me.mockImplementationOnce(() => new Promise((resolve) => (read = () => resolve(me()))));
+    api.meBody = meJson({}, { enabled: false });
+    void ctl.refresh();
+    ctl.dispose();
+    rows();
+    read();
+    await flush();
+    expect(api.wrapup).toHaveBeenCalledWith(12, '', 'بيع');
+    expect(ctl.snapshot.me?.softphone?.enabled).toBe(true);
+  });
+
   it('stop clears the call, the PBX data and the pending push', async () => {
     await registered();
     sip.event('incoming', 'c1', { remote: '0100' });

@@ -9,9 +9,10 @@ import { Store } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
-import { LazyModule } from '../utils/lazy_module';
+import { LazyModule, preloadModules } from '../utils/lazy_module';
 import { nextIdle } from '../utils/when_idle';
 import {
+  quiet,
   showsOverLock,
   SOFTPHONE_INITIAL,
   snapshotOf,
@@ -33,6 +34,14 @@ type Modules = typeof import('./softphone_modules');
  * synchronous reads answer.
  */
 const code = new LazyModule<Modules>(() => import('./softphone_modules'));
+
+/**
+ * A step's failure to load the modules leaves the softphone as it was. Each step is one `perform`
+ * whose body takes the modules at once when they are there (so a step on loaded modules runs as
+ * it is asked) and waits for them otherwise; what the user started (a dial, a hang-up, a transfer,
+ * a save) runs with `finishes`, what the softphone does of itself ends with it.
+ */
+const ignore = (): void => undefined;
 
 export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState, WrapupDraft } from './softphone_core';
 
@@ -60,39 +69,20 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
       refresh: () => this.refresh(),
       answer: () => this.answer(),
       decline: () => this.decline(),
+      // Sent on its own, never aborted: an offline report still goes once the softphone is disposed.
+      report: (online) => void api.reportSoftphone(online).catch(quiet(`report ${online ? 'online' : 'offline'}`)),
     };
     this.subscriptions = [
-      sip.registrations.listen((e) => this.now((m) => m.registration.onRegistration(this.core, e))),
-      sip.calls.listen((e) => this.now((m) => m.calls.onSipCall(this.core, e))),
-      hooks.appResumed.listen((away) => this.now((m) => m.registration.onResumed(this.core, away))),
-      hooks.appHidden.listen(() => this.now((m) => m.registration.onHidden(this.core))),
+      sip.registrations.listen((e) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onRegistration(this.core, e), { failed: ignore })),
+      sip.calls.listen((e) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.onSipCall(this.core, e), { failed: ignore })),
+      hooks.appResumed.listen((away) => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onResumed(this.core, away), { failed: ignore })),
+      hooks.appHidden.listen(() => void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.onHidden(this.core), { failed: ignore })),
     ];
   }
 
   /** Loads the modules ahead of the first call (start-up does, once the first screen is idle). */
   static preload(): Promise<void> {
-    return code.load().then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-
-  /** Runs `work` on the modules: at once when they are loaded, else once they are. */
-  private run<R>(work: (m: Modules) => Promise<R>): Promise<R> {
-    const loaded = code.module;
-    return loaded !== null ? work(loaded) : code.load().then(work);
-  }
-
-  /** The same for a step that answers nothing; a failed load leaves the softphone as it was. */
-  private now(work: (m: Modules) => void): void {
-    const loaded = code.module;
-    if (loaded !== null) work(loaded);
-    else void this.perform(null, async ({ wait }) => work(await wait(code.load())), { failed: () => undefined });
-  }
-
-  /** A step the softphone takes of itself; one that is gone takes none. */
-  private own(work: (m: Modules) => Promise<void>): Promise<void> {
-    return this.perform(null, async ({ wait }) => work(await wait(code.load())));
+    return preloadModules([code]);
   }
 
   /** The call-centre switch and who is signed in, after each home load. */
@@ -108,29 +98,40 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
       this.commit({ callcenterEnabled, user: { id: userId, name: userName } });
       events.bindRealtime(this.core, this, realtime, userId);
       if (callcenterEnabled) {
-        if (!wasOn || otherUser || s.me === null) await this.start();
+        if (!wasOn || otherUser || s.me === null) await wait(this.start());
       } else if (wasOn || s.state !== 'off') {
-        await this.stop();
+        await wait(this.stop());
       }
     });
   }
 
   /** Starts the softphone; one that is gone stays as it is. */
   start(): Promise<void> {
-    return this.own((m) => m.registration.start(this.core));
+    return this.perform(null, async ({ wait }) => {
+      const m = code.module ?? (await wait(code.load()));
+      await wait(m.registration.start(this.core));
+    });
   }
 
-  /** Signing out: SIP, the call, the PBX data and the user's channel all go. */
+  /** Signing out: SIP, the call, the PBX data and the user's channel all go, even as the softphone is disposed. */
   stop(): Promise<void> {
-    return this.run(async (m) => {
-      m.events.unbindRealtime(this.core);
-      await m.registration.stop(this.core);
-    });
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const m = code.module ?? (await wait(code.load()));
+        m.events.unbindRealtime(this.core);
+        await m.registration.stop(this.core);
+      },
+      { finishes: true },
+    );
   }
 
   /** Quietly re-reads "/pbx/me"; never fails. */
   refresh(): Promise<void> {
-    return this.own((m) => m.registration.refresh(this.core));
+    return this.perform(null, async ({ wait }) => {
+      const m = code.module ?? (await wait(code.load()));
+      await wait(m.registration.refresh(this.core));
+    });
   }
 
   get enabled(): boolean {
@@ -142,50 +143,52 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
   }
 
   setDeviceEnabled(on: boolean): Promise<void> {
-    return this.run((m) => m.registration.setDeviceEnabled(this.core, on));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.setDeviceEnabled(this.core, on), { finishes: true });
   }
 
   /** Fails with the server's refusal. */
   setQueueState(action: QueueAction, reason: string | null = null): Promise<void> {
-    return this.run((m) => m.registration.setQueueState(this.core, action, reason));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.setQueueState(this.core, action, reason), { finishes: true });
   }
 
   /** True when placed from this device; false when the PBX rings the agent's phone first. */
   dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
-    return this.run((m) => m.calls.dial(this.core, number, options));
+    return new Promise((resolve, reject) => {
+      void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.dial(this.core, number, options), { finishes: true, done: resolve, failed: reject });
+    });
   }
 
   answer(): Promise<void> {
-    return this.run((m) => m.calls.answer(this.core));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.answer(this.core), { finishes: true });
   }
 
   /** Declines a ringing call, cancels a dial, or hangs up. */
   decline(): Promise<void> {
-    return this.run((m) => m.calls.decline(this.core));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.decline(this.core), { finishes: true });
   }
 
   sendDtmf(tones: string): Promise<void> {
-    return this.run((m) => m.calls.sendDtmf(this.core, tones));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.sendDtmf(this.core, tones), { finishes: true });
   }
 
   transfer(target: string): Promise<void> {
-    return this.run((m) => m.calls.transfer(this.core, target));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.transfer(this.core, target), { finishes: true });
   }
 
   toggleHold(): Promise<void> {
-    return this.run((m) => m.calls.toggleHold(this.core));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.toggleHold(this.core), { finishes: true });
   }
 
   toggleMute(): Promise<void> {
-    return this.run((m) => m.calls.toggleMute(this.core));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.toggleMute(this.core), { finishes: true });
   }
 
   toggleSpeaker(): Promise<void> {
-    return this.run((m) => m.calls.toggleSpeaker(this.core));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.toggleSpeaker(this.core), { finishes: true });
   }
 
   onPbxCallEvent(event: CallEvent): void {
-    this.now((m) => m.events.onPbxCallEvent(this.core, event));
+    void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPbxCallEvent(this.core, event), { failed: ignore });
   }
 
   suppressesToast(event: CallEvent): boolean {
@@ -193,27 +196,29 @@ export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapsho
     return loaded !== null && loaded.events.suppressesToast(this.core, event);
   }
 
-  /** A call push, with the notification action pressed on it, if any. */
+  /** A call push, with the notification action pressed on it, if any: an answer or a decline runs to its end. */
   onPushCall(push: PbxCallPush): Promise<void> {
-    return this.run((m) => m.events.onPushCall(this.core, push));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCall(this.core, push), { finishes: true });
   }
 
   onPushCallEnd(push: PbxCallPush): Promise<void> {
-    return this.run((m) => m.events.onPushCallEnd(this.core, push));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCallEnd(this.core, push));
   }
 
   /** True when saved, or when there was nothing to save. */
   submitWrapup(outcome: string, note: string): Promise<boolean> {
-    return this.run((m) => m.wrapup.submitWrapup(this.core, outcome, note));
+    return new Promise((resolve, reject) => {
+      void this.perform(null, async (call) => (code.module ?? (await call.wait(code.load()))).wrapup.submitWrapup(this.core, outcome, note, call), { finishes: true, done: resolve, failed: reject });
+    });
   }
 
   skipWrapup(): void {
-    this.now((m) => m.wrapup.skipWrapup(this.core));
+    void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).wrapup.skipWrapup(this.core), { failed: ignore });
   }
 
   /** What the wrap-up form holds so far; kept with the call until its wrap-up ends. */
   setWrapupDraft(draft: WrapupDraft): void {
-    this.now((m) => m.wrapup.setWrapupDraft(this.core, draft));
+    void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).wrapup.setWrapupDraft(this.core, draft), { failed: ignore });
   }
 
   override dispose(): void {

@@ -218,6 +218,8 @@ export interface SoftphoneCore {
   refresh(): Promise<void>;
   answer(): Promise<void>;
   decline(): Promise<void>;
+  /** Tells the server whether the softphone is online; nothing aborts the report, and a failure is only logged. */
+  report(online: boolean): void;
 }
 
 /** The registration part's change of its own, to commit with the rest. */

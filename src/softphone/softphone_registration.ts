@@ -49,10 +49,6 @@ export function scheduleRetry(core: SoftphoneCore): void {
   });
 }
 
-function reportSoftphone(core: SoftphoneCore, online: boolean): void {
-  core.service.reportSoftphone(online).catch(quiet(`report ${online ? 'online' : 'offline'}`));
-}
-
 /** Stops SIP; the registration it leaves is the caller's to commit with its next state. */
 export async function stopSip(core: SoftphoneCore, reportOffline: boolean): Promise<Partial<SoftphoneFields>> {
   const wasRegistered = core.snapshot.registration === 'registered';
@@ -62,7 +58,7 @@ export async function stopSip(core: SoftphoneCore, reportOffline: boolean): Prom
     // Stopping is best effort: the registration lapses on the PBX by itself.
   }
   if (wasRegistered || reportOffline) {
-    reportSoftphone(core, false);
+    core.report(false);
     void core.hooks.foregroundStop().catch(quiet('foreground'));
   }
   return { registration: 'unregistered', ...lineWith(core, { registerInFlight: false, registeredKey: null }) };
@@ -202,7 +198,7 @@ export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): vo
       core.timers.clear('retry');
       if (calm) setState(core, 'ready', { registration, unavailableReason: null, ...done });
       else core.commit({ registration, unavailableReason: null, ...done });
-      reportSoftphone(core, true);
+      core.report(true);
       void core.hooks.foregroundConnected(extensionCode(core.snapshot)).catch(quiet('foreground'));
       return;
     case 'unregistered':

@@ -49,12 +49,19 @@ export class SoftphoneStatusStore extends Store<SoftphoneStatusFields> {
     });
   }
 
-  async queueAction(action: QueueAction, reason: string | null = null): Promise<void> {
-    try {
-      await this.softphone.setQueueState(action, reason);
-    } catch (e) {
-      this.ui.tell(e instanceof ApiException ? e.message : QUEUE_ACTION_FAILED);
-    }
+  /** The agent's choice runs to its end, and a refusal is told even once the section is gone. */
+  queueAction(action: QueueAction, reason: string | null = null): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        try {
+          await wait(this.softphone.setQueueState(action, reason));
+        } catch (e) {
+          this.ui.tell(e instanceof ApiException ? e.message : QUEUE_ACTION_FAILED);
+        }
+      },
+      { finishes: true },
+    );
   }
 
   fixBattery(): Promise<void> {

@@ -96,12 +96,18 @@ describe('SoftphoneStatusStore', () => {
   });
 
   it.each([
-    [new ApiException('ممنوع'), 'ممنوع'],
-    [new Error('x'), QUEUE_ACTION_FAILED],
-  ])('a refused queue action (%s) says why', async (failure, text) => {
+    [new ApiException('ممنوع'), 'ممنوع', false],
+    [new Error('x'), QUEUE_ACTION_FAILED, false],
+    [new ApiException('ممنوع'), 'ممنوع', true],
+  ])('a refused queue action (%s) says %s, the section gone meanwhile: %s', async (failure, text, gone) => {
     const s = statusOver([async () => READY]);
-    s.softphone.setQueueState.mockRejectedValueOnce(failure);
-    await s.store.queueAction('pause', 'غداء');
+    const refusal = deferred<undefined>();
+    s.softphone.setQueueState.mockReturnValueOnce(refusal.promise);
+    const asked = s.store.queueAction('pause', 'غداء');
+    if (gone) s.store.dispose();
+    refusal.reject(failure);
+    await asked;
+    await flush();
     expect(s.softphone.setQueueState).toHaveBeenCalledWith('pause', 'غداء');
     expect(s.told).toEqual([text]);
   });

@@ -109,15 +109,7 @@ export function skipWrapup(core: SoftphoneCore): void {
 }
 
 /** True when saved, or when there was nothing to save. */
-export async function submitWrapup(core: SoftphoneCore, outcome: string, note: string): Promise<boolean> {
-  let saved = false;
-  await core.perform(null, async ({ signal, wait }) => {
-    saved = await save(core, outcome, note, signal, wait);
-  });
-  return saved;
-}
-
-async function save(core: SoftphoneCore, outcome: string, note: string, signal: AbortSignal, wait: CallScope['wait']): Promise<boolean> {
+export async function submitWrapup(core: SoftphoneCore, outcome: string, note: string, { signal, wait }: CallScope): Promise<boolean> {
   const first = core.snapshot.call;
   if (first === null) {
     finishWrapup(core);

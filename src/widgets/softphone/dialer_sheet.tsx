@@ -100,9 +100,10 @@ export function DialerSheet({ dial, reason, hideNumbers, extension, registered, 
     () => setNumber(''),
   );
 
-  const paste = async () => {
-    const text = await store.pasted();
-    if (text !== '') setNumber(text);
+  const paste = () => {
+    void store.paste((text) => {
+      if (text !== '') setNumber(text);
+    });
   };
 
   const call = () => {
