@@ -132,7 +132,7 @@ describe('web-call links', () => {
     let now = 0;
     const active = new ActiveWebCallStore<ReactNode>();
     if (call) active.adopt(await heldCall(call.role, call.token), '/web-call/x', () => null);
-    const opened = vi.spyOn(active, 'openScreen').mockResolvedValue();
+    const opened = vi.spyOn(active, 'openScreen').mockResolvedValue(undefined);
     const nav = new PageNavigator({ name: '/home', render: () => null });
     startupState.rootNavigator = nav;
     const handle = listenForWebCallLinks(active, () => now);

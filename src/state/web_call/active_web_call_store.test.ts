@@ -201,6 +201,19 @@ describe('ActiveWebCallStore', () => {
       expect([s.failed, s.made[0].disposed, active.controller, active.snapshot.starting]).toEqual([[refusal], true, null, false]);
     });
 
+    it('a start on its way when the holder goes leaves its call disposed, adopted by nobody and reported to nobody', async () => {
+      const { active, nav } = holder();
+      let answer!: () => void;
+      const s = starter(() => new Promise((resolve) => (answer = () => resolve(agentPayload()))));
+      const started = active.startAgentCall(s.start(), s.ui);
+      await vi.advanceTimersByTimeAsync(0);
+      active.dispose();
+      answer();
+      await started;
+      await vi.advanceTimersByTimeAsync(0);
+      expect([s.made[0].disposed, active.controller, s.failed, nav.pages.map((p) => p.name)]).toEqual([true, null, [], []]);
+    });
+
     it('with a call live it opens that one, telling so unless it is the same chat\'s', async () => {
       const { active, nav } = holder();
       const s = starter(() => agentPayload({}, { instance: 'i' }));

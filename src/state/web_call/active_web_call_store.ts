@@ -148,51 +148,59 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> 
   }
 
   /** Shows the held call's screen; resolves when it closes, at once when nothing is pushed. */
-  async openScreen(): Promise<void> {
+  openScreen(): Promise<unknown> {
     const nav = this.nav;
     const builder = this.builder;
     const { routeName, controller, screenShowing } = this.snapshot;
-    if (nav === null || builder === null || routeName === null || controller === null || screenShowing) return;
-    await nav.push(routeName, builder);
+    if (nav === null || builder === null || routeName === null || controller === null || screenShowing) return Promise.resolve();
+    return nav.push(routeName, builder);
   }
 
   /**
    * Starts a call to the chat's customer and opens its screen; while a call is live it opens that
    * one instead (after a notice unless it is this chat's own call). One start at a time.
    */
-  async startAgentCall(start: AgentCallStart<R>, ui: AgentCallUi): Promise<void> {
+  startAgentCall(start: AgentCallStart<R>, ui: AgentCallUi): Promise<void> {
     const held = this.snapshot.controller;
     if (held !== null && this.hasLiveCall) {
       const same = held.role === 'agent' && held.call.chat === start.chat && held.call.instance === start.instance;
       if (!same) ui.tell(CALL_ALREADY_LIVE);
       void this.openScreen();
-      return;
+      return Promise.resolve();
     }
-    if (this.snapshot.starting) return;
+    if (this.snapshot.starting) return Promise.resolve();
     this.commit({ starting: true });
     const call = start.makeCall();
     // Left unstarted when it fails, or when the holder goes before it starts.
-    const outcome = { started: false, failed: false, error: null as unknown };
-    await this.perform(null, ({ wait }) => wait(call.startFromChat(start.chat, start.chatName, start.hideNumbers, start.instance)), {
-      done: () => (outcome.started = true),
-      failed: (e) => Object.assign(outcome, { failed: true, error: e }),
-    });
-    this.commit({ starting: false });
-    if (!outcome.started) {
-      call.dispose();
-      if (outcome.failed) ui.failed(outcome.error);
-      return;
-    }
-    this.adopt(call, AGENT_CALL_ROUTE, () => start.screen(call));
-    void this.openScreen();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        try {
+          await wait(call.startFromChat(start.chat, start.chatName, start.hideNumbers, start.instance));
+        } catch (e) {
+          call.dispose();
+          throw e;
+        }
+      },
+      {
+        done: () => {
+          this.commit({ starting: false });
+          this.adopt(call, AGENT_CALL_ROUTE, () => start.screen(call));
+          void this.openScreen();
+        },
+        failed: (e) => {
+          this.commit({ starting: false });
+          ui.failed(e);
+        },
+      },
+    );
   }
 
   /** Ends a live held call: the agent hangs up, the guest leaves. */
-  async endCall(): Promise<void> {
+  endCall(): Promise<void> {
     const c = this.snapshot.controller;
-    if (c === null || !this.hasLiveCall) return;
-    if (c.role === 'agent') await c.hangup();
-    else await c.leaveGuest();
+    if (c === null || !this.hasLiveCall) return Promise.resolve();
+    return c.role === 'agent' ? c.hangup() : c.leaveGuest();
   }
 
   private callChanged(): void {

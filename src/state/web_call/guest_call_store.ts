@@ -74,21 +74,27 @@ export class GuestCallStore extends Store<GuestCallFields> {
     return trimmed === '' ? null : trimmed;
   }
 
-  async accept(): Promise<void> {
+  /** The guest's join runs to its end, the page closed meanwhile or not: the call goes on without it. */
+  accept(): Promise<void> {
     const holder = this.options.holder ?? null;
     if (holder !== null && holder.controller !== this.controller) {
       if (holder.hasLiveCall) {
         this.ui.tell(OTHER_CALL_LIVE);
-        return;
+        return Promise.resolve();
       }
       this.ui.adopt(this.controller);
       this.held = true;
     }
     const name = this.trimmedName();
-    await platform()
-      .preferences.set(GUEST_NAME_KEY, name ?? '')
-      .catch(() => undefined);
-    await this.controller.acceptGuest(name);
+    const controller = this.controller;
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(platform().preferences.set(GUEST_NAME_KEY, name ?? '').catch(() => undefined));
+        await wait(controller.acceptGuest(name));
+      },
+      { finishes: true },
+    );
   }
 
   decline(): Promise<void> {

@@ -130,6 +130,21 @@ describe('ending an agent call', () => {
     ctl.dispose();
   });
 
+  it('a hang-up asked runs to its end: the server hears of it though the call is disposed while the quality is read', async () => {
+    const { ctl, script, pc } = await connecting();
+    pc().setConnectionState('connected');
+    let read!: () => void;
+    const gate = new Promise<void>((resolve) => (read = resolve));
+    const getStats = pc().getStats.bind(pc());
+    vi.spyOn(pc(), 'getStats').mockImplementation(() => gate.then(getStats));
+    const asked = ctl.hangup();
+    ctl.dispose();
+    read();
+    await asked;
+    await flush();
+    expect(script.calls.filter((c) => c.method === 'end').map((c) => c.args.slice(0, 2))).toEqual([[5, 'hangup']]);
+  });
+
   it('a connected call posts its quality first and counts its duration from the first connection', async () => {
     const { ctl, script, pc, notices } = await connecting();
     pc().setConnectionState('connected');

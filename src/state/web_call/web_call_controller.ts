@@ -272,34 +272,34 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     return WebCallLink.secureWsUrl(url.trim(), secure);
   }
 
-  async acceptGuest(name: string | null): Promise<void> {
-    if (this.state.joining) return;
+  /** Joins with the name typed; the media starts once the portal has the guest in the call. */
+  acceptGuest(name: string | null): Promise<void> {
+    if (this.state.joining) return Promise.resolve();
     this.commit({ joining: true });
     const portal = this.portal!;
-    let joined = false;
-    await this.perform('accept', ({ signal }) => portal.accept(name, { signal }), {
-      done: (answer) => {
-        this.applyGuestInfo(answer);
-        const selfId = answer.participantId;
-        if (selfId === null) throw new ApiException('تعذر الانضمام إلى المكالمة');
-        this.commit({ selfId, participantKey: answer.participantKey, removed: false, joining: false });
-        if (answer.signalCursor !== null) this.transport.setCursor(answer.signalCursor);
-        joined = true;
-      },
-      failed: (e) => {
-        if (e instanceof WebCallPortalException && e.callOver) {
-          this.commit({ joining: false, endStatus: e.status ?? 'ended', phase: 'ended' });
-          return;
-        }
-        this.commit({ joining: false });
-        if (!(e instanceof ApiException)) throw e;
-        this.commit({ error: e.message });
-      },
+    return this.perform('accept', async ({ signal, wait }) => {
+      const accepted = await wait(portal.accept(name, { signal }).then((answer) => ({ answer }), (error: unknown) => ({ error })));
+      if ('error' in accepted) return this.acceptFailed(accepted.error);
+      const { answer } = accepted;
+      this.applyGuestInfo(answer);
+      const selfId = answer.participantId;
+      if (selfId === null) return this.acceptFailed(new ApiException('تعذر الانضمام إلى المكالمة'));
+      this.commit({ selfId, participantKey: answer.participantKey, removed: false, joining: false });
+      if (answer.signalCursor !== null) this.transport.setCursor(answer.signalCursor);
+      this.transport.startHeartbeat();
+      void this.device.crashReport.remember('guest', portal.token, { participantKey: this.state.participantKey, apiBase: portal.apiBase });
+      await wait(this.connect());
     });
-    if (!joined) return;
-    this.transport.startHeartbeat();
-    void this.device.crashReport.remember('guest', portal.token, { participantKey: this.state.participantKey, apiBase: portal.apiBase });
-    await this.connect();
+  }
+
+  private acceptFailed(e: unknown): void {
+    if (e instanceof WebCallPortalException && e.callOver) {
+      this.commit({ joining: false, endStatus: e.status ?? 'ended', phase: 'ended' });
+      return;
+    }
+    this.commit({ joining: false });
+    if (!(e instanceof ApiException)) throw e;
+    this.commit({ error: e.message });
   }
 
   async declineGuest(name: string | null): Promise<void> {
@@ -333,8 +333,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     if (!(await wait(this.device.requestMicrophone().catch(() => false)))) {
       this.commit({ error: MIC_REFUSED });
       this.transport.postEvent('mic_denied', { name: 'NotAllowedError' });
-      await this.micDenied();
-      return;
+      return this.micDenied();
     }
     const session = new WebCallSession({
       selfId: this.state.selfId ?? 0,
@@ -365,8 +364,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       this.transport.postEvent('mic_denied', { name: 'NotFoundError', message: String(opened.error) });
       await session.close();
       this.session = null;
-      await this.micDenied();
-      return;
+      return this.micDenied();
     }
     const lease = this.device.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
     await wait(lease).catch((e: unknown) => {
@@ -379,13 +377,9 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     await wait(this.transport.feedPending());
   }
 
-  private async micDenied(): Promise<void> {
-    if (this.role === 'agent') {
-      await this.hangup({ reason: 'mic_denied' });
-      return;
-    }
-    await this.leaveGuest({ reason: 'mic_denied' });
-    this.commit({ phase: 'unsupported' });
+  private micDenied(): Promise<void> {
+    if (this.role === 'agent') return this.hangup({ reason: 'mic_denied' });
+    return this.leave('mic_denied', 'unsupported');
   }
 
   // ---- Peers, media and screen share (the media module) ----
@@ -416,13 +410,18 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
 
   // ---- Ending ----
 
-  /** The agent ends the call for everyone; it ends here even when the server cannot be told. */
   /** Copies the customer's link and offers it to share, to invite someone into the call. */
-  async shareInvite(): Promise<void> {
+  shareInvite(): Promise<void> {
     const url = this.snapshot.customerUrl;
-    if (url === null) return;
-    await platform().clipboard.writeText(url).catch(() => undefined);
-    await platform().share.share({ text: url, title: 'رابط المكالمة' }).catch(() => false);
+    if (url === null) return Promise.resolve();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(platform().clipboard.writeText(url).catch(() => undefined));
+        await wait(platform().share.share({ text: url, title: 'رابط المكالمة' }).catch(() => false));
+      },
+      { finishes: true },
+    );
   }
 
   /** Lets the screen turn with the phone: the screen-share viewer asks as it opens and as it closes. */
@@ -430,35 +429,52 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     void platform().systemUi.lockPortrait(false).catch(() => undefined);
   }
 
-  async hangup(options: { reason?: string } = {}): Promise<void> {
+  /**
+   * The agent ends the call for everyone. The hang-up runs to its end once asked, the call disposed
+   * meanwhile or not: the server is told, and the end is applied while the call is not disposed,
+   * here even when the server cannot be told.
+   */
+  hangup(options: { reason?: string } = {}): Promise<void> {
     const { callId, phase } = this.state;
-    if (this.api === null || callId === null || phase === 'ended' || phase === 'idle') return;
-    if (phase === 'connected') await this.media.quality();
     const api = this.api;
-    // The server is told even when the call is disposed meanwhile; the answer is applied only while it counts.
-    await this.perform(null, async ({ wait }) => {
-      // The call ends here all the same when the server cannot be told.
-      const ended = await wait(api.end(callId, options.reason ?? 'hangup').then((answer) => answer?.call ?? null, () => null));
-      this.finishLocally(ended ?? { ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', isTerminal: true });
-    });
+    if (api === null || callId === null || phase === 'ended' || phase === 'idle') return Promise.resolve();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (phase === 'connected') await wait(this.media.quality());
+        return wait(api.end(callId, options.reason ?? 'hangup').then((answer) => answer?.call ?? null, () => null));
+      },
+      { finishes: true, done: (ended) => this.finishLocally(ended ?? { ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', isTerminal: true }) },
+    );
   }
 
   /** The guest leaves; the screen changes before the server hears of it. */
-  async leaveGuest(options: { reason?: string } = {}): Promise<void> {
-    const key = this.state.participantKey;
-    await this.teardown();
-    this.commit({ removed: false, phase: 'left' });
-    if (key === null) return;
-    try {
-      await this.portal!.leave(key, options.reason ?? 'left');
-    } catch {
-      // Left here whatever the server heard.
-    }
+  leaveGuest(options: { reason?: string } = {}): Promise<void> {
+    return this.leave(options.reason ?? 'left', 'left');
   }
 
-  private async onRemoved(): Promise<void> {
-    await this.teardown();
-    this.commit({ removed: true, phase: 'left' });
+  /** Leaves the call as `reason` says, and ends at `phase` once the server has heard (or could not). */
+  private leave(reason: string, phase: 'left' | 'unsupported'): Promise<void> {
+    const key = this.state.participantKey;
+    const portal = this.portal!;
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.teardown());
+        this.commit({ removed: false, phase: 'left' });
+        // Left here whatever the server heard.
+        if (key !== null) await wait(portal.leave(key, reason).catch(() => undefined));
+        if (phase !== 'left') this.commit({ phase });
+      },
+      { finishes: true },
+    );
+  }
+
+  private onRemoved(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.teardown());
+      this.commit({ removed: true, phase: 'left' });
+    });
   }
 
   private finishLocally(call: WebCallCallUpdate): void {

@@ -12,7 +12,9 @@ import type { WebCallApi } from '../../services/web_call/web_call_api';
 import { WebCallSession } from '../../services/web_call/web_call_session';
 import { participantName, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import type { PollReason } from './web_call_transport';
-import type { Perform } from '../store';
+import type { CallScope, Perform } from '../store';
+
+type Wait = CallScope['wait'];
 
 /** The plain call lease and the one held while this device shares its screen. */
 export const CALL_LEASE = { title: 'مكالمة صوتية جارية', text: 'Tallyvox' } as const;
@@ -68,20 +70,23 @@ export class WebCallMedia {
     return s.participants.filter((p) => p.joined && p.id !== s.selfId).map((p) => p.id);
   }
 
-  async syncPeers(): Promise<void> {
-    const session = this.core.session;
-    if (session === null) return;
-    const others = this.othersIds();
-    for (const id of others) {
-      if (session.hasPeer(id)) continue;
-      this.core.commit({ peerStates: withEntry(this.core.snapshot.peerStates, id, 'connecting') });
-      await session.addPeer(id);
-    }
-    for (const id of session.peerIds) if (!others.includes(id)) await this.dropPeer(id);
+  /** A peer for each other joined participant, and none for those gone; a teardown ends it. */
+  syncPeers(): Promise<void> {
+    return this.core.perform(null, async ({ wait }) => {
+      const session = this.core.session;
+      if (session === null) return;
+      const others = this.othersIds();
+      for (const id of others) {
+        if (session.hasPeer(id)) continue;
+        this.core.commit({ peerStates: withEntry(this.core.snapshot.peerStates, id, 'connecting') });
+        await wait(session.addPeer(id));
+      }
+      for (const id of session.peerIds) if (!others.includes(id)) await this.dropPeer(id, wait);
+    });
   }
 
-  async dropPeer(id: number): Promise<void> {
-    await this.core.session?.removePeer(id);
+  private async dropPeer(id: number, wait: Wait): Promise<void> {
+    await wait(this.core.session?.removePeer(id) ?? Promise.resolve());
     this.core.commit({ peerStates: withoutEntry(this.core.snapshot.peerStates, id) });
     this.disposeRenderer(id);
   }
@@ -141,13 +146,20 @@ export class WebCallMedia {
     this.core.commit({ stalledPeers: new Set(this.core.snapshot.stalledPeers).add(id), connectionHint: hint });
   }
 
-  async retryConnection(): Promise<void> {
+  /** The user's retry runs to its end. */
+  retryConnection(): Promise<void> {
     const session = this.core.session;
-    if (session === null) return;
+    if (session === null) return Promise.resolve();
     this.core.commit({ connectionHint: null, error: null });
-    const ids = await session.retryAll();
-    void this.core.pollOnce('nudge');
-    this.core.postEvent('ice_restart', { manual: true, participants: ids, ws: this.core.socketState });
+    return this.core.perform(
+      null,
+      async ({ wait }) => {
+        const ids = await wait(session.retryAll());
+        void this.core.pollOnce('nudge');
+        this.core.postEvent('ice_restart', { manual: true, participants: ids, ws: this.core.socketState });
+      },
+      { finishes: true },
+    );
   }
 
   // ---- Received screens ----
@@ -221,55 +233,71 @@ export class WebCallMedia {
     this.core.postEvent(muted ? 'mute' : 'unmute');
   }
 
-  async toggleSpeaker(): Promise<void> {
+  /** The user's switch of the audio route runs to its end; a route that cannot be set flips back. */
+  toggleSpeaker(): Promise<void> {
     const on = !this.core.snapshot.speakerOn;
     this.core.commit({ speakerOn: on });
-    try {
-      await this.core.stack.setSpeakerphone(on);
-    } catch {
-      this.core.commit({ speakerOn: !on });
-      return;
-    }
-    this.core.postEvent('audio_device_changed', { kind: 'route', route: on ? 'speaker' : 'earpiece', label: on ? 'السماعة الخارجية' : 'سماعة الأذن' });
+    return this.core.perform(
+      null,
+      async ({ wait }) => {
+        const set = await wait(this.core.stack.setSpeakerphone(on).then(() => true, () => false));
+        if (!set) {
+          this.core.commit({ speakerOn: !on });
+          return;
+        }
+        this.core.postEvent('audio_device_changed', { kind: 'route', route: on ? 'speaker' : 'earpiece', label: on ? 'السماعة الخارجية' : 'سماعة الأذن' });
+      },
+      { finishes: true },
+    );
   }
 
-  async startShare(): Promise<void> {
+  /** The user's share runs to its end: the consent, the lease in its share form, then the capture. */
+  startShare(): Promise<void> {
     const session = this.core.session;
     const s = this.core.snapshot;
-    if (session === null || s.phase !== 'connected' || s.sharing) return;
+    if (session === null || s.phase !== 'connected' || s.sharing) return Promise.resolve();
     if (!this.core.snapshot.canShare) {
       this.core.commit({ error: SHARE_FORBIDDEN });
-      return;
+      return Promise.resolve();
     }
-    let consent = true;
-    try {
-      consent = await this.core.stack.requestScreenConsent();
-    } catch {
-      // The request itself failing counts as consent: the capture asks again.
-    }
-    if (!consent) return;
-    // In its screen-share form before the capture starts, as the platform requires.
-    await this.core.foreground.acquire('web_call', SHARE_LEASE.title, SHARE_LEASE.text, { screenShare: true });
-    try {
-      await session.shareScreen();
-      this.core.commit({ sharing: true });
-      this.core.postEvent('share_started');
-    } catch (e) {
-      await this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
-      const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-      this.core.log(`[web-call] share failed: ${text}`);
-      this.core.postEvent('signalling_failed', { context: 'share', error: text.slice(0, 200) });
-      // A cancelled or refused consent shows nothing.
-      const refused = /cancel|denied|didn't give permission/i.test(text);
-      if (!refused) this.core.commit({ error: SHARE_FAILED });
-    }
+    return this.core.perform(
+      null,
+      async ({ wait }) => {
+        // The request itself failing counts as consent: the capture asks again.
+        const consent = await wait(this.core.stack.requestScreenConsent().catch(() => true));
+        if (!consent) return;
+        // In its screen-share form before the capture starts, as the platform requires.
+        await wait(this.core.foreground.acquire('web_call', SHARE_LEASE.title, SHARE_LEASE.text, { screenShare: true }));
+        const shared = await wait(session.shareScreen().then(() => null, (e: unknown) => ({ error: e })));
+        if (shared === null) {
+          this.core.commit({ sharing: true });
+          this.core.postEvent('share_started');
+          return;
+        }
+        await wait(this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text));
+        const e = shared.error;
+        const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+        this.core.log(`[web-call] share failed: ${text}`);
+        this.core.postEvent('signalling_failed', { context: 'share', error: text.slice(0, 200) });
+        // A cancelled or refused consent shows nothing.
+        const refused = /cancel|denied|didn't give permission/i.test(text);
+        if (!refused) this.core.commit({ error: SHARE_FAILED });
+      },
+      { finishes: true },
+    );
   }
 
-  async stopShare(): Promise<void> {
+  stopShare(): Promise<void> {
     const session = this.core.session;
-    if (session === null) return;
-    await session.stopShare();
-    this.onShareEnded();
+    if (session === null) return Promise.resolve();
+    return this.core.perform(
+      null,
+      async ({ wait }) => {
+        await wait(session.stopShare());
+        this.onShareEnded();
+      },
+      { finishes: true },
+    );
   }
 
   /** Also the session's report of a capture that ended by itself. */
@@ -289,7 +317,7 @@ export class WebCallMedia {
       async ({ signal, wait }) => {
         const answer = await wait(api.removeParticipant(callId, id, { signal }));
         if (answer !== null && answer.call !== null) this.core.applyCall(answer.call);
-        await this.dropPeer(id);
+        await this.dropPeer(id, wait);
       },
       {
         failed: (e) => {

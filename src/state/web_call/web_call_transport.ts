@@ -130,15 +130,15 @@ export class WebCallTransport {
   }
 
   /** Hands a frame to the session, or keeps it (at most 200) until the session starts. */
-  async feed(frame: WebCallSignal): Promise<void> {
+  feed(frame: WebCallSignal): Promise<void> {
     const session = this.core.session;
     if (session === null) {
       this.pending.push(frame);
       while (this.pending.length > PENDING_LIMIT) this.pending.shift();
-      return;
+      return Promise.resolve();
     }
-    if (frame.from === null) return;
-    await session.handleSignal(frame.from, frame.kind, frame.payload, frame.id);
+    if (frame.from === null) return Promise.resolve();
+    return session.handleSignal(frame.from, frame.kind, frame.payload, frame.id);
   }
 
   /** Feeds the frames that came before the session, oldest first. */
