@@ -5,13 +5,13 @@ import { useService } from '../app_services';
 import type { PageNavigator } from '../navigator/page_navigator';
 import { useLazyModule } from '../use_lazy_module';
 import { useObservable } from '../use_observable';
-import type { OpenChat, SoftphonePagesFields } from './softphone_pages_store';
+import type { OpenChat, SoftphonePagesFields } from '../../softphone/softphone_pages_store';
 // The same frame as the web-call bar's host: a bar, then the pages below it.
 import styles from '../web_call/web_call_bar_host.module.css';
 
 // What puts the softphone's pages on the navigator is not the first screen's code: it loads once
 // the page is idle after the host mounts, and then takes over whatever the softphone has come to.
-const pagesCode = new LazyModule(() => import('./softphone_pages_store'));
+const pagesCode = new LazyModule(() => import('./softphone_pages'));
 
 /** Loads the call pages' code (and the host's own) ahead of a call. */
 export function loadCallPages(): Promise<void> {
@@ -24,7 +24,7 @@ const QUIET = new Observable();
 export function SoftphoneHost({ children, navigator, onOpenChat }: { children: ReactNode; navigator: PageNavigator; onOpenChat: OpenChat }) {
   const softphone = useService('softphone');
   const code = useLazyModule(pagesCode, { whenIdle: true });
-  const pages = useMemo(() => (code === null ? null : new code.SoftphonePagesStore(softphone, navigator, onOpenChat)), [code, softphone, navigator, onOpenChat]);
+  const pages = useMemo(() => (code === null ? null : code.softphonePages(softphone, navigator, onOpenChat)), [code, softphone, navigator, onOpenChat]);
   useEffect(() => pages?.attach(), [pages]);
   const { barShown, ownedRoute: owned } = useObservable(pages ?? QUIET, () => pages?.snapshot ?? NOTHING_YET);
   return (

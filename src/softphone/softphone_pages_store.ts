@@ -1,67 +1,16 @@
 /**
  * The softphone's pages over the whole app: the incoming-call page, the in-call page, the wrap-up
  * sheet, and the call bar above the app while a call or wrap-up goes on and its page is closed.
- * At most one softphone page is on the root navigator at a time.
+ * At most one softphone page is on the root navigator at a time. The host draws the pages; this
+ * store decides which is up.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
-import type { SoftphoneController } from '../../softphone/softphone_controller';
-import { Store } from '../../state/store';
-import type { Page, PageNavigator } from '../navigator/page_navigator';
-import { showSnackBar } from '../snack_bar';
-
-type CallPage = ComponentType<{ softphone: SoftphoneController; onOpenChat: (chat: string, instance: string | null) => void }>;
-type CallBar = ComponentType<{ softphone: SoftphoneController; onOpen: () => void }>;
-
-/**
- * The call pages, the call bar and the wrap-up sheet are no part of the first screen's code: they
- * load once the softphone is past "off", so a ringing call draws its page at once, without a
- * loading frame.
- */
-const callPages: { incoming: CallPage | null; call: CallPage | null; bar: CallBar | null; loading: Promise<void> | null } = {
-  incoming: null,
-  call: null,
-  bar: null,
-  loading: null,
-};
-
-export function loadCallPages(): Promise<void> {
-  callPages.loading ??= Promise.all([import('./incoming_call_screen'), import('./in_call_screen'), import('./softphone_call_bar')]).then(
-    ([incoming, call, bar]) => {
-      callPages.incoming = incoming.IncomingCallScreen;
-      callPages.call = call.InCallScreen;
-      callPages.bar = bar.SoftphoneCallBar;
-    },
-    () => {
-      callPages.loading = null;
-    },
-  );
-  return callPages.loading;
-}
-
-const LazyIncoming = lazy(() => loadCallPages().then(() => ({ default: callPages.incoming ?? (() => null) })));
-const LazyCall = lazy(() => loadCallPages().then(() => ({ default: callPages.call ?? (() => null) })));
-const LazyBar = lazy<CallBar>(() => loadCallPages().then(() => ({ default: callPages.bar ?? (() => null) })));
-
-/** The call bar above the app; its code loads with the call pages'. */
-export function Bar(props: { softphone: SoftphoneController; onOpen: () => void }) {
-  const Loaded = callPages.bar;
-  return Loaded !== null ? (
-    <Loaded {...props} />
-  ) : (
-    <Suspense fallback={null}>
-      <LazyBar {...props} />
-    </Suspense>
-  );
-}
-
-function showWrapupSheet(softphone: SoftphoneController, options: { closeOn?: AbortSignal }): Promise<void> {
-  return import('./wrapup_sheet').then((m) => m.showWrapupSheet(softphone, options));
-}
+import { Store } from '../state/store';
+import type { SoftphoneController } from './softphone_controller';
 
 export const INCOMING_ROUTE = '/softphone/incoming';
 export const CALL_ROUTE = '/softphone/call';
 
-type RouteKind = 'incoming' | 'call';
+export type RouteKind = 'incoming' | 'call';
 export type OpenChat = (chat: string, instance: string | null) => void;
 
 export interface SoftphonePagesFields {
@@ -71,13 +20,36 @@ export interface SoftphonePagesFields {
   readonly ownedRoute: string | null;
 }
 
+/** The navigator the pages go on, as the store sees it. */
+export interface PagesNavigator<P> {
+  readonly pages: readonly P[];
+  readonly current: P | null;
+  push(page: P): Promise<unknown>;
+  replace(page: P): Promise<unknown>;
+  remove(page: P): unknown;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** What the host does for the store: the pages it draws, the wrap-up sheet, a notice told once. */
+export interface SoftphonePagesUi<P> {
+  readonly navigator: PagesNavigator<P>;
+  /** The page of a kind, whose chat button calls `openChat`. */
+  page(kind: RouteKind, openChat: OpenChat): P;
+  /** Loads the pages' code ahead of the first one. */
+  preload(): void;
+  /** Shows the wrap-up sheet until it closes, or `closeOn` aborts. */
+  showWrapup(closeOn: AbortSignal): Promise<void>;
+  tell(text: string): void;
+}
+
 /** What the host has put on the navigator, and whether the agent left the page for the bar. */
-export class SoftphonePagesStore extends Store<SoftphonePagesFields> {
-  private route: Page | null = null;
+export class SoftphonePagesStore<P extends { readonly name: string }> extends Store<SoftphonePagesFields> {
+  private route: P | null = null;
   private kind: RouteKind | null = null;
   private minimised = false;
-  private pending = false;
-  private attached = false;
+  /** The reconcile after this frame's changes, once asked. */
+  private later: ReturnType<typeof setTimeout> | null = null;
   private lastCall: { id: string; startedAt: number } | null = null;
   private wrapupSheet: AbortController | null = null;
   /** The softphone's last notice already shown; an older one is never shown again. */
@@ -86,34 +58,46 @@ export class SoftphonePagesStore extends Store<SoftphonePagesFields> {
 
   constructor(
     private readonly softphone: SoftphoneController,
-    private readonly navigator: PageNavigator,
+    private readonly ui: SoftphonePagesUi<P>,
     private readonly openChatAction: OpenChat,
   ) {
     super({ barShown: false, ownedRoute: null });
   }
 
+  private get navigator(): PagesNavigator<P> {
+    return this.ui.navigator;
+  }
+
   /** Starts following the softphone and the navigator (from an effect: a render may be thrown away). */
   attach(): () => void {
-    // A host drawn again (a new look, a new root) takes over the page the last one left open.
-    const open = [...this.navigator.pages].reverse().find((p) => p.name === INCOMING_ROUTE || p.name === CALL_ROUTE) ?? null;
-    if (open !== null && this.route === null) {
-      this.route = open;
-      this.kind = open.name === INCOMING_ROUTE ? 'incoming' : 'call';
-    }
-    this.attached = true;
-    this.noticeSeen = this.softphone.snapshot.notice?.seq ?? 0;
+    this.takeOver();
     this.softphone.addListener(this.listener);
     this.navigator.addListener(this.navigatorListener);
     this.onChange();
     return () => this.detach();
   }
 
+  /**
+   * A host drawn again (a new look, a new root) takes over the page the last one left open, and
+   * tells only notices newer than the softphone's last.
+   */
+  private takeOver(): void {
+    const open = [...this.navigator.pages].reverse().find((p) => p.name === INCOMING_ROUTE || p.name === CALL_ROUTE) ?? null;
+    if (open !== null && this.route === null) this.own(open, open.name === INCOMING_ROUTE ? 'incoming' : 'call');
+    this.noticeSeen = this.softphone.snapshot.notice?.seq ?? 0;
+  }
+
   /** Stops following; attaching again (a remounted effect) picks up where it was. */
   private detach(): void {
-    this.attached = false;
     this.softphone.removeListener(this.listener);
     this.navigator.removeListener(this.navigatorListener);
+    this.cancelReconcile();
     this.closeWrapupSheet();
+  }
+
+  private cancelReconcile(): void {
+    if (this.later !== null) clearTimeout(this.later);
+    this.later = null;
   }
 
   private readonly navigatorListener = () => {
@@ -141,14 +125,13 @@ export class SoftphonePagesStore extends Store<SoftphonePagesFields> {
     const notice = this.softphone.snapshot.notice;
     if (notice !== null && notice.seq > this.noticeSeen) {
       this.noticeSeen = notice.seq;
-      showSnackBar(notice.text, { durationMs: 6000 });
+      this.ui.tell(notice.text);
     }
     this.publish();
-    if (this.pending) return;
-    this.pending = true;
-    setTimeout(() => {
-      this.pending = false;
-      if (this.attached && !this.closed) this.reconcile();
+    if (this.later !== null) return;
+    this.later = setTimeout(() => {
+      this.later = null;
+      this.reconcile();
     }, 0);
   }
 
@@ -158,7 +141,7 @@ export class SoftphonePagesStore extends Store<SoftphonePagesFields> {
       this.kind = null;
     }
     const snap = this.softphone.snapshot;
-    if (snap.state !== 'off') void loadCallPages();
+    if (snap.state !== 'off') this.ui.preload();
     const call = snap.call;
     if (call !== null) {
       const same = this.lastCall !== null && this.lastCall.id === call.id && this.lastCall.startedAt === call.startedAt.getTime();
@@ -200,23 +183,12 @@ export class SoftphonePagesStore extends Store<SoftphonePagesFields> {
     this.publish();
   }
 
-  private build(kind: RouteKind): Page {
-    const openChat = (chat: string, instance: string | null) => this.openChat(chat, instance);
-    const page = (Loaded: CallPage | null, Lazy: CallPage) =>
-      Loaded !== null ? (
-        <Loaded softphone={this.softphone} onOpenChat={openChat} />
-      ) : (
-        <Suspense fallback={null}>
-          <Lazy softphone={this.softphone} onOpenChat={openChat} />
-        </Suspense>
-      );
-    return kind === 'incoming'
-      ? { name: INCOMING_ROUTE, render: () => page(callPages.incoming, LazyIncoming) }
-      : { name: CALL_ROUTE, render: () => page(callPages.call, LazyCall) };
+  private build(kind: RouteKind): P {
+    return this.ui.page(kind, (chat, instance) => this.openChat(chat, instance));
   }
 
   /** Owned before the navigator tells of the change; its end is seen by the navigator listener. */
-  private own(page: Page, kind: RouteKind): void {
+  private own(page: P, kind: RouteKind): void {
     this.route = page;
     this.kind = kind;
   }
@@ -247,7 +219,7 @@ export class SoftphonePagesStore extends Store<SoftphonePagesFields> {
     this.navigator.remove(route);
   }
 
-  private routeGone(page: Page): void {
+  private routeGone(page: P): void {
     if (this.route !== page) return;
     this.route = null;
     this.kind = null;
@@ -265,9 +237,13 @@ export class SoftphonePagesStore extends Store<SoftphonePagesFields> {
     else if (state === 'wrapup' && this.wrapupSheet === null) {
       const closing = new AbortController();
       this.wrapupSheet = closing;
-      void showWrapupSheet(this.softphone, { closeOn: closing.signal }).finally(() => {
-        if (this.wrapupSheet === closing) this.wrapupSheet = null;
-        this.publish();
+      void this.perform(null, async ({ wait }) => {
+        try {
+          await wait(this.ui.showWrapup(closing.signal));
+        } finally {
+          if (this.wrapupSheet === closing) this.wrapupSheet = null;
+          this.publish();
+        }
       });
     }
     this.publish();
