@@ -158,15 +158,30 @@ describe('the manifest', () => {
       () => json(200, { hash: HASH }),
       () => json(200, { screens: [{ code: 'A', suggest: [' one ', 2, ''] }, { code: 'B', suggest: [] }, 'x', { code: 'A', suggest: ['two'] }] }),
     ];
-    const map = await client.screenSuggestions();
+    const map = await client.screenSuggestions({ signal: new AbortController().signal });
     expect([...map]).toEqual([['A', ['two']]]);
     expect(http.sent.map((r) => r.url)).toEqual(['https://front.example.com/assistant/current.json', `https://front.example.com/assistant/manifest.${HASH}.json`]);
-    expect(await client.screenSuggestions()).toBe(map);
+    expect(await client.screenSuggestions({ signal: new AbortController().signal })).toBe(map);
     client.forget();
     http.answers = [() => json(200, { hash: HASH.toUpperCase() })];
-    expect(await client.manifestHash()).toBeNull();
-    expect(await client.manifestHash()).toBeNull();
+    expect(await client.manifestHash({ signal: new AbortController().signal })).toBeNull();
+    expect(await client.manifestHash({ signal: new AbortController().signal })).toBeNull();
     expect(http.sent).toHaveLength(3);
-    expect((await client.screenSuggestions()).size).toBe(0);
+    expect((await client.screenSuggestions({ signal: new AbortController().signal })).size).toBe(0);
+  });
+
+  it('a read its caller stopped keeps no hash and leaves the next caller to look again', async () => {
+    const { client, http } = setup();
+    const stopped = new AbortController();
+    http.answers = [
+      () => {
+        stopped.abort();
+        return json(200, { hash: HASH });
+      },
+      () => json(200, { hash: HASH }),
+    ];
+    expect(await client.manifestHash({ signal: stopped.signal })).toBeNull();
+    expect(await client.manifestHash({ signal: new AbortController().signal })).toBe(HASH);
+    expect(http.sent).toHaveLength(2);
   });
 });

@@ -243,10 +243,11 @@ export class AssistantClient {
   }
 
   /** The front end's 64-digit manifest hash; looked for once until `forget`. Never fails. */
-  async manifestHash(): Promise<string | null> {
+  async manifestHash({ signal: asking }: { readonly signal: AbortSignal }): Promise<string | null> {
     if (this.hashTried) return this.hash;
     this.hashTried = true;
-    const { signal } = this.reads;
+    const kept = this.reads.signal;
+    const signal = AbortSignal.any([kept, asking]);
     try {
       const response = await this.frontendGet('/assistant/current.json', HASH_TIMEOUT_MS, signal);
       const body = response.status === 200 ? jsonObjectOf(decodeText(response)) : null;
@@ -255,14 +256,16 @@ export class AssistantClient {
     } catch {
       // No hash: sessions open without a manifest.
     }
+    // A caller that stopped asking leaves the hash to be looked for by the next one.
+    if (asking.aborted && !kept.aborted) this.hashTried = false;
     return signal.aborted ? null : this.hash;
   }
 
   /** Suggested prompts by screen code from the manifest; empty on any failure. Never fails. */
-  async screenSuggestions(): Promise<ReadonlyMap<string, readonly string[]>> {
+  async screenSuggestions({ signal: asking }: { readonly signal: AbortSignal }): Promise<ReadonlyMap<string, readonly string[]>> {
     if (this.cachedSuggestions !== null) return this.cachedSuggestions;
-    const { signal } = this.reads;
-    const hash = await this.manifestHash();
+    const signal = AbortSignal.any([this.reads.signal, asking]);
+    const hash = await this.manifestHash({ signal: asking });
     if (hash === null) return new Map();
     try {
       const response = await this.frontendGet(`/assistant/manifest.${hash}.json`, MANIFEST_TIMEOUT_MS, signal);

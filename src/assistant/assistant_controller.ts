@@ -118,15 +118,16 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
    * Runs `work` on the turn machinery: at once when it is loaded, else once it is. The controller's
    * state and views need none of it, so the first screen does not carry it.
    */
-  private withEngine<R>(work: (engine: AssistantEngine) => R | Promise<R>): Promise<R> {
+  private withEngine(work: (engine: AssistantEngine) => void | Promise<void>): Promise<void> {
     const ready = this.engineNow;
     if (ready !== null) return Promise.resolve(work(ready));
-    return engineCode.load().then((m) => {
+    return this.perform(null, async ({ wait }) => {
+      const m = await wait(engineCode.load());
       if (this.engineNow === null) {
         this.semantics ??= m.newSemantics();
         this.engineNow = m.assistantEngine(this.core, this.debugLog);
       }
-      return work(this.engineNow);
+      await wait(Promise.resolve(work(this.engineNow)));
     });
   }
 
@@ -138,25 +139,25 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
   // ---- Per user and screen ----
 
   /** Called on every home load; another user starts a fresh conversation from that user's saved state. */
-  async attach(enabled: boolean, menu: readonly AssistantMenuEntry[], opener: AssistantOpener, userId: number, userName: string): Promise<void> {
+  attach(enabled: boolean, menu: readonly AssistantMenuEntry[], opener: AssistantOpener, userId: number, userName: string): Promise<void> {
     const changed = userId !== this.state.userId;
     this.commit({ enabled, menu: [...menu], opener, userId, userName });
-    if (changed) {
-      this.resetConversation();
-      this.endAttachment();
-      // A new user's ceiling is the default until the server says otherwise.
-      this.commit({ sessionId: null, modeCeiling: 'ask', mode: 'ask', wantedMode: 'ask', suggestions: new Map() });
-      // Another user's attach overtakes this read, and that user warms up instead.
-      await this.perform(USER, () => this.readSaved(userId), {
-        done: (saved) => {
-          const wanted = isAssistantMode(saved.mode) ? saved.mode : 'ask';
-          this.commit({ wantedMode: wanted, mode: clampMode(wanted, this.state.modeCeiling), sessionId: typeof saved.session === 'string' ? saved.session : null });
-          this.ready(enabled);
-        },
-      });
-      return;
+    if (!changed) {
+      this.ready(enabled);
+      return Promise.resolve();
     }
-    this.ready(enabled);
+    this.resetConversation();
+    this.endAttachment();
+    // A new user's ceiling is the default until the server says otherwise.
+    this.commit({ sessionId: null, modeCeiling: 'ask', mode: 'ask', wantedMode: 'ask', suggestions: new Map() });
+    // Another user's attach overtakes this read, and that user warms up instead.
+    return this.perform(USER, () => this.readSaved(userId), {
+      done: (saved) => {
+        const wanted = isAssistantMode(saved.mode) ? saved.mode : 'ask';
+        this.commit({ wantedMode: wanted, mode: clampMode(wanted, this.state.modeCeiling), sessionId: typeof saved.session === 'string' ? saved.session : null });
+        this.ready(enabled);
+      },
+    });
   }
 
   private ready(enabled: boolean): void {
@@ -169,7 +170,7 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
   private warmUp(): Promise<void> {
     return this.perform(
       USER,
-      async ({ wait }) => {
+      async ({ signal, wait }) => {
         // Without a ticket the mode stays within the default ceiling.
         const handoff = await wait(this.client.handoff().catch(() => null));
         if (handoff !== null) {
@@ -178,7 +179,7 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
           const base = this.snapshot.started ? this.state.mode : this.state.wantedMode;
           this.commit({ modeCeiling: ceiling, mode: clampMode(base, ceiling) });
         }
-        const suggestions = await wait(this.client.screenSuggestions());
+        const suggestions = await wait(this.client.screenSuggestions({ signal }));
         if (suggestions.size > 0) this.commit({ suggestions });
       },
       { joins: true },
@@ -235,10 +236,10 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
     else this.hide();
   }
 
-  async show(): Promise<void> {
+  show(): Promise<void> {
     this.commit({ visible: true, minimized: false });
     const { sessionId, entries } = this.state;
-    if (sessionId !== null && entries.length === 0) await this.openSession(sessionId, { quiet: true });
+    return sessionId !== null && entries.length === 0 ? this.openSession(sessionId, { quiet: true }) : Promise.resolve();
   }
 
   hide(): void {
@@ -296,13 +297,20 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
     waiter?.(value);
   }
 
-  async newChat(): Promise<void> {
+  /** A new chat asked for: the old session is closed once the new state is saved, the assistant gone meanwhile or not. */
+  newChat(): Promise<void> {
     this.stop();
     const old = this.state.sessionId;
     this.resetConversation();
     this.commit({ sessionId: null });
-    await this.save();
-    if (old !== null) await this.withEngine((e) => e.sessions.close(old));
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.save());
+        if (old !== null) await wait(this.withEngine((e) => e.sessions.close(old)));
+      },
+      { finishes: true },
+    );
   }
 
   openSession(id: string, options: { quiet?: boolean } = {}): Promise<void> {
@@ -366,12 +374,9 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
     }
   }
 
-  private async save(): Promise<void> {
+  /** Saving is best effort: it never fails. */
+  private save(): Promise<void> {
     const { userId, sessionId, mode } = this.state;
-    try {
-      await this.store.set(assistantStateKey(userId), JSON.stringify({ session: sessionId, mode }));
-    } catch {
-      // Saving is best effort.
-    }
+    return this.store.set(assistantStateKey(userId), JSON.stringify({ session: sessionId, mode })).catch(() => undefined);
   }
 }

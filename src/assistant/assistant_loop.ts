@@ -84,7 +84,7 @@ export class AssistantLoop {
   private async ensureSession({ signal, wait }: CallScope): Promise<void> {
     const core = this.core;
     if (core.snapshot.sessionId !== null) return;
-    const manifest = await wait(core.service.manifestHash());
+    const manifest = await wait(core.service.manifestHash({ signal }));
     const s = core.snapshot;
     const answer = await wait(
       core.service.startSession(
