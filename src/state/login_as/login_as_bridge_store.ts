@@ -51,8 +51,8 @@ export class LoginAsBridgeStore extends Store<LoginAsBridgeState> {
   }
 
   /** Asks the page to end the session and waits for its answer, at most the timeout. */
-  async leave(): Promise<void> {
-    if (this.finished || this.pending !== null) return;
+  leave(): Promise<void> {
+    if (this.finished || this.pending !== null) return Promise.resolve();
     let settle!: (ended: boolean) => void;
     const answer = new Promise<boolean>((resolve) => {
       let done = false;
@@ -65,10 +65,13 @@ export class LoginAsBridgeStore extends Store<LoginAsBridgeState> {
     this.pending = settle;
     this.commit({ leaving: true });
     const timer = setTimeout(() => settle(false), this.options.timeoutMs ?? LOGIN_AS_LEAVE_MS);
-    void answer.finally(() => clearTimeout(timer));
-    await this.perform(null, async ({ wait }) => {
-      await wait(this.options.runLeave().catch(() => settle(false)));
-      this.finish(await wait(answer));
+    return this.perform(null, async ({ wait }) => {
+      try {
+        await wait(this.options.runLeave().catch(() => settle(false)));
+        this.finish(await wait(answer));
+      } finally {
+        clearTimeout(timer);
+      }
     });
   }
 

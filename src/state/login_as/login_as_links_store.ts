@@ -62,49 +62,60 @@ export class LoginAsLinksStore extends ShownStore<LoginAsLinksViewState> {
     });
   }
 
-  /** Work on one link, one at a time; a refusal is told and the list read again. A write is run with `finishes`. */
-  private busy(link: LoginAsLink, work: (call: CallScope) => Promise<void>, options: { finishes?: boolean } = {}): Promise<void> {
-    if (this.snapshot.busyIds.has(link.id)) return Promise.resolve();
+  /** Marks the link busy; false when work on it is already under way. */
+  private take(link: LoginAsLink): boolean {
+    if (this.snapshot.busyIds.has(link.id)) return false;
     this.commit({ busyIds: new Set(this.snapshot.busyIds).add(link.id) });
-    const free = () => {
-      const busyIds = new Set(this.snapshot.busyIds);
-      busyIds.delete(link.id);
-      this.commit({ busyIds });
-    };
+    return true;
+  }
+
+  private free(link: LoginAsLink): void {
+    const busyIds = new Set(this.snapshot.busyIds);
+    busyIds.delete(link.id);
+    this.commit({ busyIds });
+  }
+
+  /** A refusal is told and the list read again. */
+  private refused(link: LoginAsLink, e: unknown): void {
+    this.free(link);
+    if (!(e instanceof ApiException)) throw e;
+    this.ui.toast(e.message, false);
+    void this.load(true);
+  }
+
+  /** Work on one link, one at a time. */
+  private busy(link: LoginAsLink, work: (call: CallScope) => Promise<void>): Promise<void> {
+    if (!this.take(link)) return Promise.resolve();
     return this.perform(
       null,
       async (call) => {
         await work(call);
-        free();
+        this.free(link);
       },
-      {
-        finishes: options.finishes ?? false,
-        failed: (e) => {
-          free();
-          if (!(e instanceof ApiException)) throw e;
-          this.ui.toast(e.message, false);
-          void this.load(true);
-        },
-      },
+      { failed: (e) => this.refused(link, e) },
     );
   }
 
   end(link: LoginAsLink): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.ui.confirm(endLinkMessage(link.sessions))))) return;
-      // The end once confirmed runs to its end and says so, whatever becomes of the screen.
-      await wait(
-        this.busy(
-          link,
-          async () => {
-            const n = await this.service.endLoginAsLink(link.id);
-            this.ui.toast(linkEndedText(n), true);
-            await this.load(true);
-          },
-          { finishes: true },
-        ),
-      );
+      await wait(this.ending(link));
     });
+  }
+
+  /** The end once confirmed runs to its end and says so, whatever becomes of the screen. */
+  private ending(link: LoginAsLink): Promise<void> {
+    if (!this.take(link)) return Promise.resolve();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const n = await wait(this.service.endLoginAsLink(link.id));
+        this.ui.toast(linkEndedText(n), true);
+        await wait(this.load(true));
+        this.free(link);
+      },
+      { finishes: true, failed: (e) => this.refused(link, e) },
+    );
   }
 
   copy(link: LoginAsLink): Promise<void> {

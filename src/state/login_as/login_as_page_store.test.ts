@@ -153,6 +153,16 @@ describe('the login-as page', () => {
     expect(closes).toEqual([]);
   });
 
+  it('a page left open whose link cannot be ended warns after the screen is gone, and a second disposal does nothing more', async () => {
+    endLink = () => Promise.reject(new Error('offline'));
+    const { page } = makePage();
+    await settle();
+    page.dispose();
+    page.dispose();
+    await settle();
+    expect([facility.cleared, warnings, closes]).toEqual([[FRONT, FRONT], 1, []]);
+  });
+
   it.each<[string, boolean, string[]]>([
     [`${FRONT}/inbox`, true, []],
     ['https://evil.example/', false, ['https://evil.example/']],

@@ -177,30 +177,35 @@ export class LoginAsPageStore extends Store<LoginAsPageView> {
 
   /** The screen left the stack; a page still open is left as a leave without "ended". */
   override dispose(): void {
-    if (this.disposed) return;
-    const abandoned = this.bridge.abandon();
+    // Only the first disposal abandons a page still open; its clean-up begins before the store goes.
+    if (this.bridge.abandon()) void this.cleanUp(false);
     this.bridge.dispose();
     super.dispose();
     this.detach();
-    if (abandoned) void this.cleanUp(false);
   }
 
   /** The page closed: clean-up runs to its end whatever happens to the screen meanwhile. */
-  private async finish(ended: boolean): Promise<void> {
-    await this.cleanUp(ended, () => this.options.onClose(ended));
+  private finish(ended: boolean): Promise<void> {
+    return this.cleanUp(ended, () => this.options.onClose(ended));
   }
 
-  /** Clears the page's site data, closes, and ends the link unless the page ended its session. */
-  private async cleanUp(ended: boolean, close?: () => void): Promise<void> {
-    await this.options.facility.clearSiteData(this.origin).catch((e: unknown) => console.warn('[login-as] site data not cleared', e));
-    close?.();
-    if (ended) return;
-    const id = this.options.linkId;
-    try {
-      if (id === null) throw new Error('no link id');
-      await this.options.service.endLoginAsLink(id);
-    } catch {
-      this.options.onMayStayOpen();
-    }
+  /**
+   * Clears the page's site data, closes, and ends the link unless the page ended its session: a
+   * clean-up runs to its end once begun, the store disposed meanwhile or not.
+   */
+  private cleanUp(ended: boolean, close?: () => void): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.options.facility.clearSiteData(this.origin).catch((e: unknown) => console.warn('[login-as] site data not cleared', e)));
+        close?.();
+        if (ended) return;
+        const id = this.options.linkId;
+        // Told even once the screen is gone: the other user's session may still be open.
+        const closed = id === null ? false : await wait(this.options.service.endLoginAsLink(id).then(() => true, () => false));
+        if (!closed) this.options.onMayStayOpen();
+      },
+      { finishes: true },
+    );
   }
 }
