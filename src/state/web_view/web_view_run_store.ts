@@ -11,7 +11,7 @@ import type { WebViewFacility, WebViewFileChooserParams, WebViewPickKind } from 
 import { webViewFacility } from '../../platform/web_view/web_view_facility';
 import { SessionKeeper } from '../../services/session_keeper';
 import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 
 export const NO_SESSION_TEXT = 'الجلسة غير متاحة، الرجاء تسجيل الدخول من جديد.';
 const SESSION_COOKIE = 'access_token';
@@ -87,6 +87,10 @@ export interface WebViewRunDeps {
   readonly download: (message: string, shown: () => boolean) => Promise<void>;
 }
 
+/** A load of the page (first or after a failure), and a reload: a newer one, a detach or disposal ends one on its way. */
+const OPEN = 'open';
+const RELOAD = 'reload';
+
 interface Attached {
   readonly open: () => Promise<void>;
   readonly reload: () => Promise<void>;
@@ -107,8 +111,9 @@ export class WebViewRunStore extends Store<WebViewRunState> {
   attach(host: HTMLElement): () => void {
     this.attached?.detach();
     const { title, path, runCode, query } = this.page;
+    // Disposal detaches first, so this also says the store is gone.
     const left = new AbortController();
-    const shown = () => !left.signal.aborted && !this.disposed;
+    const shown = () => !left.signal.aborted;
     let frontend: string | null = null;
     let origin = 'null';
     try {
@@ -167,7 +172,7 @@ export class WebViewRunStore extends Store<WebViewRunState> {
      * Hands the page this session as its cookie. Android's web views share one cookie jar, and a
      * login-as page clears it, so it is set again before every load and reload.
      */
-    const signIn = async (): Promise<boolean> => {
+    const signIn = async (wait: CallScope['wait']): Promise<boolean> => {
       const token = SessionKeeper.instance.token;
       if (token === null || token === '') {
         this.commit({ error: NO_SESSION_TEXT });
@@ -175,28 +180,33 @@ export class WebViewRunStore extends Store<WebViewRunState> {
       }
       if (frontend === null) throw new Error('no server is active');
       const base = new URL(frontend);
-      await session.setCookie({ name: SESSION_COOKIE, value: token, domain: base.hostname, path: '/', secure: base.protocol === 'https:' });
-      return shown();
+      await wait(session.setCookie({ name: SESSION_COOKIE, value: token, domain: base.hostname, path: '/', secure: base.protocol === 'https:' }));
+      return true;
     };
-    const open = async () => {
-      try {
-        if (SessionKeeper.instance.token) this.commit({ error: null, loading: true });
-        if (!(await signIn()) || frontend === null) return;
-        await session.load(webRunUri(path, this.deps.dark(), query, frontend));
-      } catch (e) {
-        if (shown()) this.commit({ loading: false, error: loadFailedText(e instanceof Error ? e.message : String(e)) });
-      }
+    const open = (): Promise<void> => {
+      if (SessionKeeper.instance.token) this.commit({ error: null, loading: true });
+      return this.perform(
+        OPEN,
+        async ({ wait }) => {
+          if (!(await signIn(wait)) || frontend === null) return;
+          await wait(session.load(webRunUri(path, this.deps.dark(), query, frontend)));
+        },
+        { failed: (e) => this.commit({ loading: false, error: loadFailedText(e instanceof Error ? e.message : String(e)) }) },
+      );
     };
-    const reload = async () => {
-      try {
-        if (await signIn()) await session.reload();
-      } catch (e) {
-        console.warn('[web-view] reload failed', e);
-      }
-    };
+    const reload = (): Promise<void> =>
+      this.perform(
+        RELOAD,
+        async ({ wait }) => {
+          if (await signIn(wait)) await wait(session.reload());
+        },
+        { failed: (e) => console.warn('[web-view] reload failed', e) },
+      );
     const detach = () => {
       if (left.signal.aborted) return;
       left.abort();
+      this.overtake(OPEN);
+      this.overtake(RELOAD);
       if (this.attached?.detach === detach) this.attached = null;
       unregisterAssistant('screen_closed');
       session.dispose();
