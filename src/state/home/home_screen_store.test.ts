@@ -355,6 +355,27 @@ describe('the default screen', () => {
     await vi.waitFor(() => expect(h.saved).toEqual([id]));
   });
 
+  it('home left before the frame asks nothing; left while the question is open, the answer is saved and nothing opens', async () => {
+    h.answer(withDefault(null), withDefault(null));
+    await h.started();
+    h.state.stop();
+    h.runFrames();
+    await flush();
+    expect(h.asked).toBe(0);
+    h.state.start();
+    await flush();
+    let answer!: (choice: string) => void;
+    h.ui.askDefaultScreen = () => new Promise((resolve) => (answer = resolve));
+    h.saveAnswer = async () => 2;
+    h.runFrames();
+    await flush();
+    h.state.stop();
+    answer('2');
+    await vi.waitFor(() => expect(h.saved).toEqual([2]));
+    await flush();
+    expect([h.defaults.applied, h.names]).toEqual([true, ['/home']]);
+  });
+
   it('a refused save shows the message and marks nothing, so the next load asks again', async () => {
     h.answer(withDefault(null), withDefault(null));
     h.askAnswer = '0';

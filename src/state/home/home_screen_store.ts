@@ -266,9 +266,7 @@ export class HomeScreenStore extends ShownStore<HomeValues, HomeSnapshot> {
     }
     if (value === null) {
       if (this.defaults.askDismissed) return;
-      this.afterFrame(() => {
-        if (this.live) void this.askDefaultScreen();
-      });
+      void this.askDefaultScreen();
       return;
     }
     if (this.defaults.applied) return;
@@ -276,37 +274,43 @@ export class HomeScreenStore extends ShownStore<HomeValues, HomeSnapshot> {
     this.openDefaultScreen(home, value);
   }
 
-  private async askDefaultScreen(): Promise<void> {
-    const home = this.snapshot.home;
-    // One question at a time, even when a reload ends while it is open.
-    if (!home || this.asking) return;
+  /** After the frame, while home is shown: the question, and the chosen screen opened once saved while home still is. */
+  private askDefaultScreen(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(new Promise<void>((resolve) => this.afterFrame(resolve)));
+      const home = this.snapshot.home;
+      // One question at a time, even when a reload ends while it is open.
+      if (!home || this.asking) return;
+      let saved: number | null = null;
+      await wait(this.chooseDefaultScreen(home, (answer) => (saved = answer)));
+      if (saved !== null) this.openDefaultScreen(home, saved);
+    });
+  }
+
+  /** The user's answer, and its save, run to their end whatever becomes of home. */
+  private chooseDefaultScreen(home: HomeData, saved: (screen: number | null) => void): Promise<void> {
     this.asking = true;
-    let choice: string | null;
-    try {
-      choice = await this.deps.ui.askDefaultScreen(home);
-    } finally {
-      this.asking = false;
-    }
-    if (choice === null) {
-      this.defaults.markAskDismissed();
-      return;
-    }
-    const parsed = decimalTextInt(choice) ?? 0;
-    await this.perform(
+    return this.perform(
       null,
-      async () => {
-        const saved = await this.deps.profile.updateDefaultScreen(parsed);
+      async ({ wait }) => {
+        let choice: string | null;
+        try {
+          choice = await wait(this.deps.ui.askDefaultScreen(home));
+        } finally {
+          this.asking = false;
+        }
+        if (choice === null) {
+          this.defaults.markAskDismissed();
+          return;
+        }
+        const screen = await wait(this.deps.profile.updateDefaultScreen(decimalTextInt(choice) ?? 0));
         this.defaults.markApplied();
-        return saved;
+        saved(screen);
       },
-      {
-        done: (saved) => {
-          if (saved !== null) this.openDefaultScreen(home, saved);
-        },
-        failed: (e) => this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE),
-      },
+      { finishes: true, failed: (e) => this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) },
     );
   }
+
 
   private openDefaultScreen(home: HomeData, id: number): void {
     if (id <= 0) return;
