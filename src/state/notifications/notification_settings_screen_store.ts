@@ -67,7 +67,7 @@ export interface NotificationSettingsServices {
   consoles(): readonly { showNotificationsMuted(muted: boolean): void }[];
 }
 
-export type KindsStore = Pick<NotificationSettingsKeeper, 'of' | 'update' | 'resetDefaults' | 'conversationTones' | 'setConversationTones' | 'addListener' | 'removeListener'>;
+export type KindsHolder = Pick<NotificationSettingsKeeper, 'of' | 'update' | 'resetDefaults' | 'conversationTones' | 'setConversationTones' | 'addListener' | 'removeListener'>;
 export type PhoneSettings = Pick<typeof NotificationSettingsPlatform, 'status' | 'postTest' | 'openSettings'>;
 
 interface NotificationSettingsFields {
@@ -90,7 +90,7 @@ async function showBell(services: NotificationSettingsServices, muted: boolean):
   for (const chatConsole of services.consoles()) chatConsole.showNotificationsMuted(muted);
 }
 
-function kindsOf(store: KindsStore): KindsSettings {
+function kindsOf(store: KindsHolder): KindsSettings {
   return new Map(NotificationKind.values.map((kind) => [kind, store.of(kind)]));
 }
 
@@ -103,7 +103,7 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsF
     chatNotificationsEnabled: boolean | null,
     private readonly service: NotificationSettingsServices | null,
     private readonly ui: NotificationSettingsUi,
-    private readonly settings: KindsStore = NotificationSettingsKeeper.instance,
+    private readonly settings: KindsHolder = NotificationSettingsKeeper.instance,
     private readonly phone: PhoneSettings = NotificationSettingsPlatform,
   ) {
     super({ status: null, bell: chatNotificationsEnabled, bellBusy: false, kinds: kindsOf(settings), conversationTones: settings.conversationTones });
@@ -122,7 +122,6 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsF
   override dispose(): void {
     this.settings.removeListener(this.settingsChanged);
     this.stopResumes?.();
-    this.stopResumes = null;
     super.dispose();
   }
 
@@ -156,9 +155,17 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsF
     if (again !== null) this.commit({ status: again });
   }
 
-  private async update(kind: NotificationKind, settings: KindSettings): Promise<void> {
-    await this.settings.update(kind, settings, { force: changedOnPhone(this.state.status, kind) });
-    await this.refreshStatus();
+  /** A choice the user made is kept in full, the screen gone meanwhile or not. */
+  private update(kind: NotificationKind, settings: KindSettings): Promise<void> {
+    const force = changedOnPhone(this.state.status, kind);
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.settings.update(kind, settings, { force }));
+        await wait(this.refreshStatus());
+      },
+      { finishes: true },
+    );
   }
 
   pickTone(kind: NotificationKind): Promise<void> {
@@ -207,16 +214,23 @@ export class NotificationSettingsScreenStore extends Store<NotificationSettingsF
     const previous = this.state.bell;
     this.commit({ bell: value, bellBusy: true });
     // Once the server has it, this phone and its open consoles follow, whatever happens to the screen.
-    const changed = services.chat.setNotificationsEnabled(value).then(() => showBell(services, !value));
-    return this.perform(null, ({ wait }) => wait(changed), {
-      done: () => this.commit({ bellBusy: false }),
-      failed: (e) => {
-        this.commit({ bellBusy: false });
-        if (!(e instanceof ApiException)) throw e;
-        this.commit({ bell: previous });
-        this.ui.tell(e.message);
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(services.chat.setNotificationsEnabled(value));
+        await wait(showBell(services, !value));
       },
-    });
+      {
+        finishes: true,
+        done: () => this.commit({ bellBusy: false }),
+        failed: (e) => {
+          this.commit({ bellBusy: false });
+          if (!(e instanceof ApiException)) throw e;
+          this.commit({ bell: previous });
+          this.ui.tell(e.message);
+        },
+      },
+    );
   }
 
   /** Asks for the permission, and opens the phone's settings when it is not given. */

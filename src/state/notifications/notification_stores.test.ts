@@ -9,7 +9,7 @@ import { NotificationVibration } from '../../models/notifications/notification_v
 import { Observable } from '../observable';
 import { deferred } from '../../test_deferred';
 import { NOTIFICATIONS_MUTED_KEY } from '../chat/console_prefs';
-import { NotificationSettingsScreenStore, type KindsStore, type NotificationSettingsUi, type PhoneSettings } from './notification_settings_screen_store';
+import { NotificationSettingsScreenStore, type KindsHolder, type NotificationSettingsUi, type PhoneSettings } from './notification_settings_screen_store';
 import { PREVIEW_POLL_MS, NotificationToneSheetStore } from './notification_tone_sheet_store';
 import { askBatteryExemption, BATTERY_PROMPT_MESSAGE } from './battery_prompt';
 
@@ -20,7 +20,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** The phone's choices kept in memory, telling its listeners as the real store does. */
-class FakeKinds extends Observable implements KindsStore {
+class FakeKinds extends Observable implements KindsHolder {
   readonly kinds = new Map<NotificationKind, KindSettings>();
   readonly forced: NotificationKind[] = [];
   conversationTones = true;
@@ -128,6 +128,22 @@ describe('NotificationSettingsScreenStore', () => {
     expect(await fakes.preferences.get(NOTIFICATIONS_MUTED_KEY)).toBe('true');
     expect(muted).toEqual([true]);
     expect(state.snapshot).toMatchObject({ bell: false, bellBusy: false });
+  });
+
+  it('a bell the server takes after the screen went is still remembered and shown in every console; a pop-up switch kept then is kept in full', async () => {
+    const answer = deferred<unknown>();
+    const { state, muted, kinds } = rig({ setEnabled: () => answer.promise });
+    const changing = state.changeBell(false);
+    const writes = kinds.update.bind(kinds);
+    const written = deferred<undefined>();
+    vi.spyOn(kinds, 'update').mockImplementationOnce((kind, settings, options) => written.promise.then(() => writes(kind, settings, options)));
+    const popup = state.setPopup(NotificationKind.other, false);
+    state.dispose();
+    answer.resolve({});
+    written.resolve(undefined);
+    await Promise.all([changing, popup]);
+    await vi.waitFor(() => expect(muted).toEqual([true]));
+    expect(kinds.of(NotificationKind.other).popup).toBe(false);
   });
 
   it('puts the bell back and tells a refusal, and leaves it alone without the app\'s services', async () => {
