@@ -59,11 +59,9 @@ export class AgentExtensionStore extends Store<AgentExtensionFields> {
   }
 
   /** Receiving chats on or off; the server's refusal is told, any other failure is thrown. */
+  /** The user's switch runs to its end; a refusal is told. */
   toggleAgentChannel(): Promise<void> {
-    return this.console.toggleAgentChannel().catch((e: unknown) => {
-      if (!(e instanceof ApiException)) throw e;
-      this.ui.error(e.message);
-    });
+    return this.perform(null, ({ wait }) => wait(this.console.toggleAgentChannel()), { finishes: true, failed: (e) => this.tell(e) });
   }
 
   /**
@@ -74,31 +72,18 @@ export class AgentExtensionStore extends Store<AgentExtensionFields> {
   claim(code: string): Promise<void> {
     if (code === '' || this.snapshot.claiming) return Promise.resolve();
     this.commit({ claiming: true });
-    const ended = () => this.commit({ claiming: false });
+    return this.claimNow(code, false);
+  }
+
+  /** One claim and the phone started on it; an answer that asks to take a colleague's extension asks the user. */
+  private claimNow(code: string, force: boolean): Promise<void> {
     return this.perform(
       null,
       async ({ wait }) => {
-        const asked = await wait(this.claimNow(code, false));
-        if (asked === null) return;
-        if (await wait(this.ui.confirmReplace(asked.current_user_name))) await wait(this.claimNow(code, true));
-        else ended();
-      },
-      { failed: (e) => (ended(), this.tell(e)) },
-    );
-  }
-
-  /** One claim and the phone started on it; the answer that asks to take a colleague's extension, else null. */
-  private async claimNow(code: string, force: boolean): Promise<ExtensionClaimResult | null> {
-    let asks: ExtensionClaimResult | null = null;
-    await this.perform(
-      null,
-      async () => {
-        const result = await (force ? this.console.claimExtension(code, { force: true }) : this.console.claimExtension(code));
+        const result = await wait(force ? this.console.claimExtension(code, { force: true }) : this.console.claimExtension(code));
+        if (!result.success && result.requires_confirmation && !force) return this.askToTake(code, result);
         if (result.success) {
-          if (this.phone !== null) await this.phone.start();
-        } else if (result.requires_confirmation && !force) {
-          asks = result;
-          return;
+          if (this.phone !== null) await wait(this.phone.start());
         } else {
           this.ui.error(result.message ?? EXTENSION_NOT_SAVED);
         }
@@ -106,7 +91,17 @@ export class AgentExtensionStore extends Store<AgentExtensionFields> {
       },
       { finishes: true, failed: (e) => (this.commit({ claiming: false }), this.tell(e)) },
     );
-    return asks;
+  }
+
+  private askToTake(code: string, asked: ExtensionClaimResult): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (await wait(this.ui.confirmReplace(asked.current_user_name))) await wait(this.claimNow(code, true));
+        else this.commit({ claiming: false });
+      },
+      { failed: (e) => (this.commit({ claiming: false }), this.tell(e)) },
+    );
   }
 
   private tell(e: unknown): void {
