@@ -150,3 +150,16 @@ describe('logout', () => {
     expect(controller.status).toBe('unauthenticated');
   });
 });
+
+describe('once begun', () => {
+  it('a sign-out runs to its end though the controller is disposed while the device is withdrawn', async () => {
+    await controller.login('a', 'b');
+    let withdrawn!: () => void;
+    push.unregisterDevice.mockImplementationOnce(() => new Promise<void>((resolve) => (withdrawn = resolve)));
+    const out = controller.logout();
+    controller.dispose();
+    withdrawn();
+    await out;
+    expect([auth.logout.mock.calls.length, SessionKeeper.instance.token]).toEqual([1, null]);
+  });
+});

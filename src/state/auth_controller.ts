@@ -5,7 +5,7 @@ import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SessionKeeper } from '../services/session_keeper';
 import { whenIdle } from '../utils/when_idle';
-import { Store } from './store';
+import { Store, type CallScope } from './store';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
@@ -35,47 +35,58 @@ export class AuthController extends Store<AuthState> {
   }
 
   /** Restores a stored session without calling the server. */
-  async bootstrap(): Promise<void> {
-    await SessionKeeper.instance.load();
-    this.commit({ status: SessionKeeper.instance.token ? 'authenticated' : 'unauthenticated' });
-    // Asking for the notification permission takes the page's thread a while: not before the first screen.
-    if (this.state.status === 'authenticated') await this.startPush(this.later);
+  bootstrap(): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(SessionKeeper.instance.load());
+        this.commit({ status: SessionKeeper.instance.token ? 'authenticated' : 'unauthenticated' });
+        // Asking for the notification permission takes the page's thread a while: not before the first screen.
+        if (this.state.status === 'authenticated') await this.startPush(wait, this.later);
+      },
+      { finishes: true },
+    );
   }
 
   /** A failure reaches the caller and leaves `status` and `user` as they were. */
-  async login(username: string, password: string): Promise<void> {
-    await ChatCache.instance.clear();
-    const user = await this.auth.login(username, password);
-    DefaultScreenService.instance.reset();
-    this.commit({ status: 'authenticated', user });
-    await this.startPush();
+  login(username: string, password: string): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(ChatCache.instance.clear());
+        const user = await wait(this.auth.login(username, password));
+        DefaultScreenService.instance.reset();
+        this.commit({ status: 'authenticated', user });
+        await this.startPush(wait);
+      },
+      { finishes: true },
+    );
   }
 
-  async logout(): Promise<void> {
-    // Withdrawing the push registration is background work: it must not keep the user signed in.
-    try {
-      await this.push.unregisterDevice();
-    } catch (e) {
-      console.warn('[auth] device unregistration failed', e);
-    }
-    await this.auth.logout();
-    // The store's code is the chat's; it loads here if nothing loaded it yet.
-    void import('../services/chat/recent_media_library').then((m) => m.RecentMediaLibrary.instance.clear()).catch(() => undefined);
-    void ChatCache.instance.clear();
-    DefaultScreenService.instance.reset();
-    this.commit({ status: 'unauthenticated', user: null });
+  logout(): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        // Withdrawing the push registration is background work: it must not keep the user signed in.
+        await wait(this.push.unregisterDevice().catch((e: unknown) => console.warn('[auth] device unregistration failed', e)));
+        await wait(this.auth.logout());
+        // The store's code is the chat's; it loads here if nothing loaded it yet.
+        void import('../services/chat/recent_media_library').then((m) => m.RecentMediaLibrary.instance.clear()).catch(() => undefined);
+        void ChatCache.instance.clear();
+        DefaultScreenService.instance.reset();
+        this.commit({ status: 'unauthenticated', user: null });
+      },
+      { finishes: true },
+    );
   }
 
-  private async startPush(when: (work: () => void) => void = (work) => work()): Promise<void> {
-    try {
-      await this.push.init();
-      when(() => {
-        // Signed out meanwhile: there is nothing to register.
-        if (this.state.status !== 'authenticated') return;
-        void this.push.registerDevice().catch((e: unknown) => console.warn('[auth] device registration failed', e));
-      });
-    } catch (e) {
-      console.warn('[auth] push start failed', e);
-    }
+  private async startPush(wait: CallScope['wait'], when: (work: () => void) => void = (work) => work()): Promise<void> {
+    const started = await wait(this.push.init().then(() => true, (e: unknown) => (console.warn('[auth] push start failed', e), false)));
+    if (!started) return;
+    when(() => {
+      // Signed out meanwhile: there is nothing to register.
+      if (this.state.status !== 'authenticated') return;
+      void this.push.registerDevice().catch((e: unknown) => console.warn('[auth] device registration failed', e));
+    });
   }
 }

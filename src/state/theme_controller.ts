@@ -15,16 +15,20 @@ export class ThemeController extends Store<{ readonly mode: ThemeMode }> {
     return this.snapshot.mode;
   }
 
-  async bootstrap(): Promise<void> {
-    const stored = await platform().preferences.get(THEME_KEY);
-    const mode: ThemeMode = stored === 'dark' ? 'dark' : 'light';
-    if (mode !== this.state.mode) this.commit({ mode });
+  bootstrap(): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(platform().preferences.get(THEME_KEY)), {
+      done: (stored) => {
+        const mode: ThemeMode = stored === 'dark' ? 'dark' : 'light';
+        if (mode !== this.state.mode) this.commit({ mode });
+      },
+    });
   }
 
-  async setMode(mode: ThemeMode): Promise<void> {
-    if (mode === this.state.mode) return;
+  /** The choice shows at once and is kept, to its end. */
+  setMode(mode: ThemeMode): Promise<void> {
+    if (mode === this.state.mode) return Promise.resolve();
     this.commit({ mode });
-    await platform().preferences.set(THEME_KEY, mode);
+    return this.perform(null, ({ wait }) => wait(platform().preferences.set(THEME_KEY, mode)), { finishes: true });
   }
 
   toggle(): Promise<void> {

@@ -18,9 +18,13 @@ export class SplashStore extends Store<{ readonly restoring: boolean }> {
   restore(): Promise<void> {
     if (this.state.restoring) return Promise.resolve();
     this.commit({ restoring: true });
-    return this.perform(null, async ({ wait }) => {
-      await wait(this.auth.bootstrap().catch((e: unknown) => console.error('[splash] session restore failed', e)));
-      this.ui.open(this.auth.status === 'authenticated' ? 'home' : 'login');
+    const open = () => this.ui.open(this.auth.status === 'authenticated' ? 'home' : 'login');
+    return this.perform(null, ({ wait }) => wait(this.auth.bootstrap()), {
+      done: open,
+      failed: (e) => {
+        console.error('[splash] session restore failed', e);
+        open();
+      },
     });
   }
 }
