@@ -18,8 +18,8 @@ interface AuthState {
 /** The session: who is signed in. */
 export class AuthController extends Store<AuthState> {
   constructor(
-    readonly auth: AuthService,
-    readonly push: PushNotificationService,
+    private readonly auth: AuthService,
+    private readonly push: PushNotificationService,
     /** Where a restored session's device registration waits: the page's next idle moment. */
     private readonly later: (work: () => void) => void = whenIdle,
   ) {
