@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showBottomSheet } from './bottom_sheet';
 import { PageNavigator } from './navigator/page_navigator';
@@ -45,5 +46,29 @@ describe('showBottomSheet', () => {
     await expect(result).resolves.toBeNull();
     expect(nav.pages).toHaveLength(2);
     nav.dispose();
+  });
+
+  it.each([
+    ['its title', { title: 'الأرقام' }, <p key="p">محتوى</p>, 'الأرقام'],
+    ['the heading it draws, without a title', {}, <h2 key="h">الحالة</h2>, 'الحالة'],
+  ])('is named by %s, with no empty heading', async (_, options, body, name) => {
+    render(<OverlayHost />);
+    void openOverlay(() => showBottomSheet<void>(() => body, options));
+    expect(await screen.findByRole('dialog', { name })).toBeInTheDocument();
+    expect(screen.getAllByRole('heading').filter((h) => (h.textContent ?? '').trim() === '')).toEqual([]);
+  });
+
+  it('takes its name from a heading drawn after it opened', async () => {
+    render(<OverlayHost />);
+    let show: (on: boolean) => void = () => {};
+    function Later() {
+      const [on, setOn] = useState(false);
+      show = setOn;
+      return on ? <h3>كل الأرقام</h3> : <p>جارٍ التحميل</p>;
+    }
+    void openOverlay(() => showBottomSheet<void>(() => <Later />));
+    await screen.findByText('جارٍ التحميل');
+    act(() => show(true));
+    expect(await screen.findByRole('dialog', { name: 'كل الأرقام' })).toBeInTheDocument();
   });
 });

@@ -1,12 +1,16 @@
-import { useState, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { overlays, useOverlayBox } from './overlay_host';
 import type { OverlayControl } from './overlay_stack';
 import { useSheetInset } from './bottom_insets';
+import { useHeadingName } from './use_heading_name';
 import styles from './bottom_sheet.module.css';
 
 export interface BottomSheetOptions {
-  /** Read by assistive technology; not drawn. */
+  /**
+   * Read by assistive technology as the sheet's name; not drawn. Without it the sheet is named by
+   * the first heading it draws.
+   */
   title?: string;
   /** When false, dragging, tapping outside and back do not close it. Default true. */
   dismissible?: boolean;
@@ -53,7 +57,14 @@ function snapsOf(drag: SheetDrag): number[] {
 
 function SheetFrame({ control, options, children }: SheetFrameProps) {
   const dismissible = options.dismissible ?? true;
-  const content = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const [drawn, setDrawn] = useState<HTMLDivElement | null>(null);
+  const holdContent = useCallback((el: HTMLDivElement | null) => {
+    content.current = el;
+    setDrawn(el);
+  }, []);
+  const titled = options.title !== undefined && options.title.trim() !== '';
+  const headingId = useHeadingName(drawn, titled);
   const box = useOverlayBox();
   const { covered } = control;
   const { height } = options;
@@ -70,7 +81,7 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
   const parts = (
     <>
       <div className={styles.handle} aria-hidden="true" />
-      <Drawer.Title className={styles.hidden}>{options.title ?? ''}</Drawer.Title>
+      {titled ? <Drawer.Title className={styles.hidden}>{options.title}</Drawer.Title> : null}
       <div className={styles.body}>{children}</div>
     </>
   );
@@ -90,10 +101,11 @@ function SheetFrame({ control, options, children }: SheetFrameProps) {
         {covered ? null : <Drawer.Overlay key="scrim" className={styles.scrim} onClick={dismissible ? undefined : options.onDismissAttempt} />}
         <Drawer.Content
           key="sheet"
-          ref={content}
+          ref={holdContent}
           className={sheetClass}
           style={sized}
           aria-describedby={undefined}
+          {...(titled ? {} : { 'aria-labelledby': headingId })}
           onInteractOutside={covered ? keepAll : keepUnderPage}
           onEscapeKeyDown={covered ? keepAll : undefined}
         >

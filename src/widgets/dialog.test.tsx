@@ -25,6 +25,13 @@ describe('showDialog', () => {
     await expect(dismissed).resolves.toBeNull();
   });
 
+  it('is named by the heading it draws when it has no title, and draws no empty heading', async () => {
+    render(<OverlayHost />);
+    void openOverlay(() => showDialog<void>(() => <h2>تفاصيل الجلسة</h2>));
+    expect(await screen.findByRole('dialog', { name: 'تفاصيل الجلسة' })).toBeInTheDocument();
+    expect(screen.getAllByRole('heading').filter((h) => (h.textContent ?? '').trim() === '')).toEqual([]);
+  });
+
   it.each([
     ['حذف', true],
     ['إلغاء', false],

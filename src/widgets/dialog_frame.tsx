@@ -1,8 +1,9 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DialogOptions } from './overlay_options';
 import { useOverlayBox } from './overlay_host';
 import type { OverlayControl } from './overlay_stack';
+import { useHeadingName } from './use_heading_name';
 import styles from './dialog.module.css';
 import { onAssistantLayer } from '../assistant/assistant_markers';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
@@ -26,11 +27,15 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
   const keepOutside = (e: Event) => {
     if (!dismissible || covered || onAssistantLayer(e)) e.preventDefault();
   };
-  const title = (
-    <RadixDialog.Title className={options.title ? styles.title : styles.hidden} {...ownDirection(options.title ?? '')}>
-      {options.title ?? ''}
+  // Without a title of its own, the dialog is named by the first heading it draws.
+  const titled = options.title !== undefined && options.title.trim() !== '';
+  const [drawn, setDrawn] = useState<HTMLDivElement | null>(null);
+  const headingId = useHeadingName(drawn, titled);
+  const title = titled ? (
+    <RadixDialog.Title className={styles.title} {...ownDirection(options.title!)}>
+      {options.title}
     </RadixDialog.Title>
-  );
+  ) : null;
   return (
     <RadixDialog.Root
       open={control.open}
@@ -42,13 +47,15 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
         {covered ? null : <RadixDialog.Overlay key="scrim" className={styles.scrim} />}
         <RadixDialog.Content
           key="dialog"
+          ref={setDrawn}
           className={styles.dialog}
           aria-describedby={undefined}
+          {...(titled ? {} : { 'aria-labelledby': headingId })}
           onEscapeKeyDown={keep}
           onPointerDownOutside={keepOutside}
           onInteractOutside={keepOutside}
         >
-          {options.private ? <AssistantPrivate>{title}</AssistantPrivate> : title}
+          {title !== null && options.private ? <AssistantPrivate>{title}</AssistantPrivate> : title}
           {children}
         </RadixDialog.Content>
       </RadixDialog.Portal>
