@@ -96,7 +96,10 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyStore; chat: Cha
   const caps = ctl.snapshot.account.capsOf(chat);
   const providerType = ctl.snapshot.account.providerTypeOf(chat);
 
-  let title: ReactNode;
+  // The title: the name, drawn in the details button; or the number to copy, a control of its
+  // own laid over the button (never inside it); or a plain word.
+  let title: ReactNode = null;
+  let copyTitle: ReactNode = null;
   if (name !== '') {
     title = (
       <AssistantPrivate>
@@ -104,7 +107,7 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyStore; chat: Cha
       </AssistantPrivate>
     );
   } else if (ident !== '') {
-    title = (
+    copyTitle = (
       <AssistantPrivate>
         <CopyableChatId text={ident} iconSize={14} handle={idIsHandle} className={styles.title} />
       </AssistantPrivate>
@@ -168,21 +171,15 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyStore; chat: Cha
       <button type="button" className={styles.iconButton} title="رجوع" aria-label="رجوع" onClick={() => ctl.thread.closeThread()}>
         <Icon name="fa-solid fa-arrow-right" size={20} />
       </button>
-      <div
-        className={styles.headerTap}
-        role="button"
-        tabIndex={0}
-        aria-label="معلومات المحادثة"
-        onClick={() => void actions?.showChatInfoScreen(chat)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void actions?.showChatInfoScreen(chat);
-        }}
-      >
-        <HeaderAvatar chat={chat} providerType={providerType} showBadge={caps.channel !== 'whatsapp'} />
-        <div className={styles.headerText}>
-          {title}
-          <div className={styles.subtitle}>{items}</div>
-        </div>
+      {/* A tap anywhere on the avatar and the lines opens the details; the number and the chips
+          on the lines are controls of their own, laid over that button, not inside it. */}
+      <div className={styles.headerMain}>
+        <button type="button" className={styles.headerTap} aria-label="معلومات المحادثة" onClick={() => void actions?.showChatInfoScreen(chat)}>
+          <HeaderAvatar chat={chat} providerType={providerType} showBadge={caps.channel !== 'whatsapp'} />
+          <span className={styles.headerText}>{title}</span>
+        </button>
+        {copyTitle !== null ? <div className={styles.titleLine}>{copyTitle}</div> : null}
+        <div className={styles.subtitle}>{items}</div>
       </div>
       {ctl.snapshot.thread.refreshingSelectedChat ? (
         <span className={styles.refreshing}>
