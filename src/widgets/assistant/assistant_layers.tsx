@@ -264,6 +264,15 @@ export function AssistantLayers({ controller, navigator }: { controller: Assista
       { layer: 'overlay' },
     );
   }, [panelShown, navigator]);
+  // And Escape, as it closes any dialog: a keyboard reaches the panel where no back button does.
+  useEffect(() => {
+    if (!panelShown) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) controllerRef.current.minimize();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [panelShown]);
   const pillRef = useRef<HTMLDivElement>(null);
   const [spotRect, setSpotRect] = useState<AssistantRect | null>(null);
   const keyboard = useKeyboardInset();

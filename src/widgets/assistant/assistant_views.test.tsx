@@ -245,6 +245,15 @@ describe('the back button', () => {
     // With the panel closed, back goes on to the pages.
     expect(back()).toBe(false);
   });
+
+  it('is Escape on a keyboard, as for any dialog', async () => {
+    const { controller, attach } = setup('ask', null);
+    await attach();
+    await act(() => controller.show());
+    await screen.findByRole('dialog', { name: 'مساعد تاليفوكس' });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'مساعد تاليفوكس' })).toBeNull());
+  });
 });
 
 describe('the welcome suggestions', () => {
