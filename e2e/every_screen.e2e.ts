@@ -1,37 +1,36 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
-import { control, launch, outputDir, phoneContext, setLook, signIn, watchErrors } from './browser';
-import { contrastFailures, smallTapTargets, type ContrastFailure, type SmallTarget } from './screen_checks';
-import { backUntil, still } from './waits';
+import { control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold, watchErrors } from './browser';
+import { LayerSweep, SweepFindings } from './layer_sweep';
+import { backUntil } from './waits';
 
-// Every screen the demo administrator reaches without typing, at the phone's size with touch:
-// each control takes taps over 40 × 40 px, and each text reaches its contrast in both looks.
-// The screens come from the home's tiles, so a new tile is swept without anyone listing it.
+// Every screen the demo administrator reaches without typing, and everything one tap away from
+// each (the sheets, dialogs, menus and pages its controls open, found by tapping them), at the
+// phone's size with touch: each control takes taps over 40 × 40 px, each text reaches its contrast
+// in both looks, and axe-core's rules hold. The screens come from the home's tiles, so a new tile
+// is swept without anyone listing it, and what they open from their controls.
+
+/**
+ * The sweep runs on a few pages at once, each signed in on its own, taking the next screen when
+ * done with one: its run stays a small share of the suite's on a machine of several cores.
+ */
+const WORKERS = 4;
 
 let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-let inFlight = 0;
 
 beforeAll(async () => {
   await control('/reset');
+  // The assistant is on, as a user meets it: its button and panel are swept with the rest.
+  await control('/assistant', { enabled: true, ceiling: 'auto' });
   browser = await launch();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  errors = watchErrors(page);
-  page.on('request', () => void inFlight++);
-  page.on('requestfinished', () => void inFlight--);
-  page.on('requestfailed', () => void inFlight--);
-  await signIn(page);
 });
 afterAll(async () => {
-  await context?.close();
   await browser?.close();
+  await control('/reset').catch(() => undefined);
 });
 
 /**
@@ -43,109 +42,170 @@ const SMALL_ALLOWED: readonly { name: RegExp; reason: string }[] = [];
 /** Texts known to fall short of their contrast, each with why it stays. */
 const CONTRAST_ALLOWED: readonly { text: RegExp; reason: string }[] = [];
 
-const smallFound: string[] = [];
-const contrastFound: string[] = [];
+/** axe findings known and kept, each with why. */
+const AXE_ALLOWED: readonly { rule: string; reason: string }[] = [];
 
-/** The page has its first reads in and has stopped moving: nothing loads, nothing slides. */
-async function settledScreen(): Promise<void> {
-  await expect.poll(() => inFlight, { timeout: 20_000 }).toBe(0);
-  await page.waitForFunction(() => {
-    const layers = document.querySelectorAll('[data-page], [role="dialog"]');
-    const top = layers[layers.length - 1] ?? document.body;
-    return [...top.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].every((p) => !p.checkVisibility());
-  });
-  await still(page);
-}
+/** One page of the sweep, signed in, with the steps that bring its screens up. */
+class Walker {
+  readonly errors: string[];
 
-const shotName = (screen: string) => screen.replace(/[^\p{L}\p{N}]+/gu, '-');
-
-/** Both checks on the screen as it stands, in the light look and the dark one (light again after). */
-async function sweep(screen: string): Promise<void> {
-  await settledScreen();
-  const small = (await smallTapTargets(page)).filter((t: SmallTarget) => !SMALL_ALLOWED.some((a) => a.name.test(t.name)));
-  for (const t of small) smallFound.push(t.width === 0 ? `${screen}: ${t.control}: ${t.drawn}` : `${screen}: ${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`);
-  for (const dark of [false, true]) {
-    if (dark) await setLook(page, true);
-    await still(page);
-    const low = (await contrastFailures(page)).filter((f: ContrastFailure) => !CONTRAST_ALLOWED.some((a) => a.text.test(f.text)));
-    for (const f of low) contrastFound.push(`${screen} (${dark ? 'dark' : 'light'}): "${f.text}" ${f.message} [${f.target}]`);
-    await page.screenshot({ path: path.join(outputDir, `sweep-${shotName(screen)}-${dark ? 'dark' : 'light'}.png`) });
+  constructor(
+    readonly page: Page,
+    readonly sweeper: LayerSweep,
+  ) {
+    this.errors = watchErrors(page);
   }
-  await setLook(page, false);
-}
 
-const home = () => page.getByTestId('home-screen');
+  home = () => this.page.getByTestId('home-screen');
 
-/** The pages, sheets and dialogs standing: one more once a tap opened something. */
-const layers = () => page.locator('[data-page], [role="dialog"]').count();
+  /** The pages, sheets and dialogs standing: one more once a tap opened something. */
+  layers = () => this.page.locator('[data-page], [role="dialog"]').count();
 
-/** Taps what opens a page or a sheet and waits for it to stand. */
-async function opens(target: Locator): Promise<void> {
-  const before = await layers();
-  await target.click();
-  await expect.poll(layers).toBeGreaterThan(before);
-}
-
-/** Goes back one layer at a time until `count` layers stand. */
-async function backTo(count: number): Promise<void> {
-  for (let i = 0; i < 6 && (await layers()) > count; i++) {
-    const before = await layers();
-    await page.goBack();
-    await expect.poll(layers).toBeLessThan(before);
+  /** Taps what opens a page or a sheet and waits for it to stand. */
+  async opens(target: Locator): Promise<void> {
+    const before = await this.layers();
+    await target.click();
+    await expect.poll(this.layers).toBeGreaterThan(before);
   }
-  expect(await layers()).toBe(count);
+
+  /**
+   * Home again from wherever the sweep left the app: back, one layer at a time, or, where the
+   * screen was left in a state that back steps through (a form's steps, a question before
+   * leaving), the app loaded afresh.
+   */
+  async toHome(): Promise<void> {
+    const back = await backUntil(this.page, this.home())
+      .then(() => true)
+      .catch(() => false);
+    if (!back) await homeLoaded(this.page, () => this.page.reload());
+    await this.home().waitFor();
+  }
+
+  /** Opens a tile's screen from home; false for a tile with no screen of either kind (it says so in a snack bar). */
+  async openTile(t: Tile): Promise<boolean> {
+    const { page } = this;
+    await this.toHome();
+    await page.getByRole('tab', { name: CATEGORY_SEEDS.find((c) => c.id === t.category)!.name }).click();
+    const pages = await page.locator('[data-page]').count();
+    await page.getByTestId('home-grid').getByRole('button', { name: t.name, exact: true }).click();
+    return Promise.race([
+      expect.poll(() => page.locator('[data-page]').count()).toBeGreaterThan(pages).then(() => true),
+      page.locator('[data-sonner-toast]').filter({ hasText: `${t.name} — قريباً` }).waitFor().then(() => false),
+    ]);
+  }
+
+  /** The checks on a screen, then on everything one tap away from it; `reopen` brings the screen back from anywhere. */
+  async sweep(where: string, reopen: () => Promise<void>): Promise<void> {
+    const began = Date.now();
+    await this.sweeper.check(where, false);
+    await this.sweeper.explore(where, reopen);
+    times.push(`${where}: ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  }
+}
+
+interface Tile {
+  category: number;
+  name: string;
+  code: string | null;
 }
 
 /**
- * What a user reaches from a tile's screen without typing: its details, its main sheets. Each
- * step opens one thing (or changes the screen in place) and is swept; the sweep then comes back.
+ * What a user reaches from a tile's screen without typing: its details, its new items, a state
+ * of the screen one gesture away. Each step opens one thing (or changes the screen in place); the
+ * screen it leaves is swept, with all it opens, as any other.
  */
-const composer = () => page.getByRole('textbox', { name: 'نص الرسالة' });
-const chatRow = () => page.locator('[data-chat-key]').first();
-/** A console's thread opens in the console's own page; back brings its list again. */
-const thread = {
+type Step = { name: string; open: (w: Walker) => Promise<void> };
+const composer = (w: Walker) => w.page.getByRole('textbox', { name: 'نص الرسالة' });
+/** A console's thread opens in the console's own page. */
+const thread: Step = {
   name: 'a thread',
-  open: async () => {
-    await chatRow().click();
-    await composer().waitFor();
+  open: async (w) => {
+    await w.page.locator('[data-chat-key]').first().click();
+    await composer(w).waitFor();
   },
-  back: () => backUntil(page, chatRow()),
 };
-const DEEPER: Readonly<Record<string, readonly { name: string; open: () => Promise<void>; back?: () => Promise<void> }[]>> = {
-  AgentChat: [thread],
+/** A message held in a thread: the selection bar over the thread. */
+const selected: Step = {
+  name: 'a message selected',
+  open: async (w) => {
+    await thread.open(w);
+    const scroller = w.page.getByTestId('messages-scroller');
+    const text = scroller.locator('[data-message-id]').filter({ hasText: /\S/ }).filter({ hasNot: w.page.locator('img, audio, video') }).first();
+    await text.waitFor();
+    await touchHold(w.page, text, scroller.getByRole('checkbox', { name: 'تحديد', checked: true }).first());
+  },
+};
+const DEEPER: Readonly<Record<string, readonly Step[]>> = {
+  AgentChat: [thread, selected],
   SupervisorScreen: [thread],
-  ICRSetup: [{ name: 'an auto reply', open: () => opens(page.locator('[data-testid^="icr-row-"] button').first()) }],
-  TraceMessagesSetup: [{ name: 'a new trace message', open: () => opens(page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }],
-  CrmBoardRun: [{ name: 'the cards to follow up', open: () => page.getByRole('button', { name: /^تحتاج متابعة/ }).click() }],
-  CustomersRun: [{ name: 'a customer', open: () => opens(page.locator('[data-testid^="customer-"]').first()) }],
-  ReportCrmAudit: [{ name: 'an entry opened', open: () => page.getByRole('button', { name: 'التفاصيل', exact: true }).first().click() }],
+  ICRSetup: [{ name: 'an auto reply', open: (w) => w.opens(w.page.locator('[data-testid^="icr-row-"] button').first()) }],
+  TraceMessagesSetup: [{ name: 'a new trace message', open: (w) => w.opens(w.page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }],
+  CrmBoardRun: [{ name: 'the cards to follow up', open: (w) => w.page.getByRole('button', { name: /^تحتاج متابعة/ }).click() }],
+  CustomersRun: [{ name: 'a customer', open: (w) => w.opens(w.page.locator('[data-testid^="customer-"]').first()) }],
+  ReportCrmAudit: [{ name: 'an entry opened', open: (w) => w.page.getByRole('button', { name: 'التفاصيل', exact: true }).first().click() }],
   ScheduleTemplatesRun: [
-    { name: 'a template', open: () => opens(page.locator('[data-testid^="schedule-template-"]').first()) },
-    { name: 'a new template', open: () => opens(page.getByRole('button', { name: 'قالب جديد' })) },
+    { name: 'a template', open: (w) => w.opens(w.page.locator('[data-testid^="schedule-template-"]').first()) },
+    { name: 'a new template', open: (w) => w.opens(w.page.getByRole('button', { name: 'قالب جديد' })) },
   ],
   ReservationsSheetRun: [
-    { name: 'a reservation', open: () => opens(page.locator('[data-testid^="reservation-card-"]').first()) },
-    { name: 'a new reservation', open: () => opens(page.getByRole('button', { name: 'حجز جديد' })) },
+    { name: 'a reservation', open: (w) => w.opens(w.page.locator('[data-testid^="reservation-card-"]').first()) },
+    { name: 'a new reservation', open: (w) => w.opens(w.page.getByRole('button', { name: 'حجز جديد' })) },
   ],
-  UsersAndPremissions: [{ name: 'the roles', open: () => page.getByRole('radio', { name: /^الأدوار/ }).click() }],
-  WebhooksSetup: [{ name: 'an endpoint', open: () => opens(page.locator('[data-testid^="wh-endpoint-"]').first()) }],
+  UsersAndPremissions: [{ name: 'the roles', open: (w) => w.page.getByRole('radio', { name: /^الأدوار/ }).click() }],
+  WebhooksSetup: [{ name: 'an endpoint', open: (w) => w.opens(w.page.locator('[data-testid^="wh-endpoint-"]').first()) }],
   SupportTickets: [
-    { name: 'a ticket', open: () => opens(page.locator('[data-testid^="ticket-row-"]').first()) },
-    { name: 'a new ticket', open: () => opens(page.getByRole('button', { name: 'تذكرة جديدة' })) },
+    { name: 'a ticket', open: (w) => w.opens(w.page.locator('[data-testid^="ticket-row-"]').first()) },
+    { name: 'a new ticket', open: (w) => w.opens(w.page.getByRole('button', { name: 'تذكرة جديدة' })) },
   ],
-  CicdSetup: [{ name: 'a job', open: () => opens(page.getByTestId('job-1').getByRole('button').first()) }],
+  CicdSetup: [{ name: 'a job', open: (w) => w.opens(w.page.getByTestId('job-1').getByRole('button').first()) }],
   PaymentsDue: [
-    { name: 'a day', open: () => opens(page.locator('button[data-testid^="day-"]').first()) },
-    { name: 'a new transaction', open: () => opens(page.getByRole('button', { name: 'Add Transaction' })) },
+    { name: 'a day', open: (w) => w.opens(w.page.locator('button[data-testid^="day-"]').first()) },
+    { name: 'a new transaction', open: (w) => w.opens(w.page.getByRole('button', { name: 'Add Transaction' })) },
   ],
-  DailyTasks: [{ name: 'a new routine task', open: () => opens(page.getByRole('button', { name: 'Add Daily Routine' })) }],
+  DailyTasks: [{ name: 'a new routine task', open: (w) => w.opens(w.page.getByRole('button', { name: 'Add Daily Routine' })) }],
 };
-const tile = (name: string) => page.getByTestId('home-grid').getByRole('button', { name, exact: true });
 
 /** The demo administrator's tiles, category by category, with their run codes. */
-function tiles(): { category: number; name: string; code: string | null }[] {
+function tiles(): Tile[] {
   return APP_SEEDS.flatMap((a) => a.modules.flatMap((m) => m.runs)).map((r) => ({ category: r.category_id, name: r.name, code: r.code }));
 }
+
+/** One screen to sweep, brought up by a walker from wherever it stands. */
+type Visit = (w: Walker) => Promise<void>;
+
+/** Home, the profile (and what it opens: the notification settings), then each tile's screen and the steps beyond it. */
+function visits(): Visit[] {
+  const profile = async (w: Walker) => {
+    await w.toHome();
+    await w.opens(w.page.getByRole('button', { name: 'الملف الشخصي' }));
+  };
+  const out: Visit[] = [
+    (w) => w.sweep('home', () => w.toHome()),
+    async (w) => {
+      await profile(w);
+      await w.sweep('the profile', () => profile(w));
+    },
+  ];
+  for (const t of tiles()) {
+    out.push(async (w) => {
+      if (!(await w.openTile(t))) return;
+      await w.sweep(t.name, async () => void (await w.openTile(t)));
+    });
+    for (const step of DEEPER[t.code ?? ''] ?? []) {
+      out.push(async (w) => {
+        const reopen = async () => {
+          await w.openTile(t);
+          await step.open(w);
+        };
+        await reopen();
+        await w.sweep(`${t.name}: ${step.name}`, reopen);
+      });
+    }
+  }
+  return out;
+}
+
+const times: string[] = [];
 
 describe('every screen', () => {
   it('the tiles reach every native screen of the table', () => {
@@ -155,36 +215,36 @@ describe('every screen', () => {
     expect(NATIVE_RUN_CODES.filter((c) => !reached.has(c) && !reached.has(sameScreenAs[c] ?? c))).toEqual([]);
   });
 
-  it('takes taps over 40 × 40 px and reaches its contrast in both looks', { timeout: 900_000 }, async () => {
-    await sweep('home');
-    // The home's own pages: the profile, and the notification settings it leads to.
-    await opens(page.getByRole('button', { name: 'الملف الشخصي' }));
-    await sweep('the profile');
-    await opens(page.getByRole('button', { name: /^الإشعارات/ }));
-    await sweep('the notification settings');
-    for (const t of tiles()) {
-      await backUntil(page, home());
-      await page.getByRole('tab', { name: CATEGORY_SEEDS.find((c) => c.id === t.category)!.name }).click();
-      const pages = await page.locator('[data-page]').count();
-      await tile(t.name).click();
-      // A tile with no screen of either kind says so in a snack bar and opens nothing.
-      const opened = await Promise.race([
-        expect.poll(() => page.locator('[data-page]').count()).toBeGreaterThan(pages).then(() => true),
-        page.locator('[data-sonner-toast]').filter({ hasText: `${t.name} — قريباً` }).waitFor().then(() => false),
-      ]);
-      if (!opened) continue;
-      await sweep(t.name);
-      const standing = await layers();
-      for (const step of DEEPER[t.code ?? ''] ?? []) {
-        await step.open();
-        await sweep(`${t.name}: ${step.name}`);
-        await (step.back ?? (() => backTo(standing)))();
-      }
-    }
-    await backUntil(page, home());
-    writeFileSync(path.join(outputDir, 'sweep-findings.txt'), [...smallFound, ...contrastFound].join('\n'));
-    expect(smallFound, 'controls with tap areas under 40 px').toEqual([]);
-    expect(contrastFound, 'texts under their contrast').toEqual([]);
-    expect(errors).toEqual([]);
+  it("takes taps over 40 × 40 px, reaches its contrast and meets axe-core's rules in both looks, with all it opens", { timeout: 1_800_000 }, async () => {
+    const findings = new SweepFindings();
+    const queue = visits();
+    const walkers: Walker[] = [];
+    const report = () => {
+      const { small, contrast, axe, sweep: met, opened, wrote } = findings;
+      writeFileSync(path.join(outputDir, 'sweep-findings.txt'), [...small, ...contrast, ...axe, ...met].join('\n'));
+      writeFileSync(path.join(outputDir, 'sweep-opened.txt'), [...opened, '', ...wrote, '', ...times].join('\n'));
+    };
+    await Promise.all(
+      Array.from({ length: WORKERS }, async () => {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        const walker = new Walker(page, new LayerSweep(page, findings, { shots: outputDir, restart: () => homeLoaded(page, () => page.reload()).then(() => undefined) }));
+        walkers.push(walker);
+        await signIn(page);
+        for (let visit = queue.shift(); visit !== undefined; visit = queue.shift()) {
+          await visit(walker);
+          report();
+        }
+        await walker.toHome();
+        await context.close();
+      }),
+    );
+    const { small, contrast, axe, sweep: met, opened } = findings;
+    expect(opened.length, 'layers found one tap away').toBeGreaterThan(100);
+    expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), 'controls with tap areas under 40 px').toEqual([]);
+    expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
+    expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `))), "axe-core's rules").toEqual([]);
+    expect(met, 'what the sweep could not close').toEqual([]);
+    expect(walkers.flatMap((w) => w.errors)).toEqual([]);
   });
 });

@@ -1,0 +1,342 @@
+import path from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
+import { setLook } from './browser';
+import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
+import { still } from './waits';
+
+// The checks a screen must pass, on the screen and on everything one tap away from it: each
+// control of the screen is tapped, and what it opens (a sheet, a dialog, a menu, a page) is checked
+// and closed with one back. What opens is found by the tap, so a new sheet is covered without
+// anyone listing it.
+
+/** What stacks over a screen when a tap opens something; one back closes the newest. */
+const LAYERS = '[data-page], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+
+/** What the sweep taps to see whether it opens something: what a user taps as an action. */
+const ACTIONS = [
+  'button',
+  'a[href]',
+  'summary',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="menuitem"]',
+  '[role="combobox"]',
+  'input[type="button"]',
+  'input[type="submit"]',
+].join(', ');
+
+/**
+ * Controls never tapped by the sweep, each with why: they end what the sweep stands on rather
+ * than open anything over it.
+ */
+const NEVER_TAPPED: readonly { name: RegExp; reason: string }[] = [
+  { name: /^تسجيل الخروج$/, reason: 'signs the user out' },
+  { name: /^رجوع$/, reason: 'closes the screen itself' },
+  { name: /^الوضع (الداكن|الفاتح)$/, reason: 'changes the look, which the checks set themselves' },
+];
+
+/**
+ * What the sweep found, on every page it runs on: each fault told once, where it was first seen
+ * (a kit's fault shows on many screens), each layer found as `screen › control → layer`.
+ */
+export class SweepFindings {
+  readonly small: string[] = [];
+  readonly contrast: string[] = [];
+  readonly axe: string[] = [];
+  /** What the sweep itself met: a layer that one back does not close. */
+  readonly sweep: string[] = [];
+  readonly opened: string[] = [];
+  /** The writes a tap sent (the sweep taps what a user taps; a write in place is theirs too), for the report. */
+  readonly wrote: string[] = [];
+  private readonly seen = new Set<string>();
+
+  /** Adds `line` to `list` unless a finding of the same `key` is already in. */
+  add(list: 'small' | 'contrast' | 'axe' | 'sweep', key: string, line: string): void {
+    if (this.seen.has(`${list} ${key}`)) return;
+    this.seen.add(`${list} ${key}`);
+    this[list].push(line);
+  }
+}
+
+export interface LayerSweepOptions {
+  /** Where the screenshots go; none are taken without it. */
+  readonly shots?: string;
+  /** Whether to take the screenshots of the layers as well as of the screens. */
+  readonly layerShots?: boolean;
+  /** Starts the app afresh, for a layer that back does not close (`reopen` then brings the screen back). */
+  readonly restart?: () => Promise<void>;
+}
+
+const shotName = (where: string) => where.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 120);
+
+/** The checks, and the walk over what each screen opens, for one page. */
+export class LayerSweep {
+  /** The page's requests under way, of those begun since the sweep was set up. */
+  private readonly inFlight = new Set<Request>();
+  /** The writes sent since the last tap. */
+  private writes: string[] = [];
+  /** The layers already checked from a screen, by their kind and name. */
+  private readonly checkedLayers = new Set<string>();
+
+  constructor(
+    readonly page: Page,
+    readonly findings: SweepFindings = new SweepFindings(),
+    private readonly options: LayerSweepOptions = {},
+  ) {
+    page.on('request', (r) => {
+      this.inFlight.add(r);
+      if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/')) this.writes.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    });
+    page.on('requestfinished', (r) => void this.inFlight.delete(r));
+    page.on('requestfailed', (r) => void this.inFlight.delete(r));
+  }
+
+  /** The layers standing: pages, sheets, dialogs, menus. */
+  layers(): Promise<number> {
+    return this.page.evaluate((sel) => document.querySelectorAll(sel).length, LAYERS);
+  }
+
+  /** The page has its reads in and has stopped moving: nothing loads, nothing slides. */
+  async settled(): Promise<void> {
+    // What a tap starts may show a moment later (a panel that waits out its backdrop's fade, a
+    // part of the app loaded on first use): the page is first left until nothing on it has
+    // changed for 400 ms.
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const end = () => {
+            watch.disconnect();
+            clearTimeout(cap);
+            done();
+          };
+          let quiet = setTimeout(end, 400);
+          const watch = new MutationObserver(() => {
+            clearTimeout(quiet);
+            quiet = setTimeout(end, 400);
+          });
+          watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+          const cap = setTimeout(end, 3000);
+        }),
+    );
+    await expect.poll(() => this.inFlight.size, { timeout: 20_000 }).toBe(0);
+    await this.page.waitForFunction((sel) => {
+      const layers = document.querySelectorAll(sel);
+      const top = layers[layers.length - 1] ?? document.body;
+      return [...top.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].every((p) => !p.checkVisibility());
+    }, LAYERS);
+    await still(this.page);
+  }
+
+  /**
+   * Every check on what stands now, in the light look and the dark one (light again after):
+   * tap areas, axe's rules, and the contrast of each text of the top layer (of the whole page for
+   * a screen, `layer` false).
+   */
+  async check(where: string, layer: boolean): Promise<void> {
+    const { page, findings } = this;
+    await this.settled();
+    // A layer's own controls: what lies under it was measured on its own screen.
+    const scope = layer ? await this.markTop() : undefined;
+    for (const t of await smallTapTargets(page, scope)) {
+      const line = t.width === 0 ? `${t.control}: ${t.drawn}` : `${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`;
+      findings.add('small', line, `${where}: ${line}`);
+    }
+    for (const f of await axeFindings(page)) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
+    for (const dark of [false, true]) {
+      await setLook(page, dark);
+      await still(page);
+      for (const f of await contrastFailures(page, scope)) {
+        const line = `"${f.text}" ${f.message} [${f.target}]`;
+        findings.add('contrast', `${dark} ${line}`, `${where} (${dark ? 'dark' : 'light'}): ${line}`);
+      }
+      if (this.options.shots !== undefined && (!layer || this.options.layerShots === true)) {
+        await page.screenshot({ path: path.join(this.options.shots, `sweep-${shotName(where)}-${dark ? 'dark' : 'light'}.png`) });
+      }
+    }
+    await setLook(page, false);
+  }
+
+  /** Marks the top layer for the contrast check; gives its selector. */
+  private async markTop(): Promise<string> {
+    await this.page.evaluate((sel) => {
+      for (const e of document.querySelectorAll('[data-sweep-top]')) e.removeAttribute('data-sweep-top');
+      [...document.querySelectorAll(sel)].at(-1)?.setAttribute('data-sweep-top', '');
+    }, LAYERS);
+    return '[data-sweep-top]';
+  }
+
+  /**
+   * Taps each action of the top layer in turn; whatever opens over it is checked and closed with
+   * one back. Actions of one repeated shape (the rows of a list, the cards of a board) are tapped
+   * once, by their first. A tap that leaves the screen (it closed, or took the app elsewhere)
+   * brings it back with `reopen`.
+   */
+  async explore(where: string, reopen: () => Promise<void>): Promise<void> {
+    const { page, findings } = this;
+    await this.settled();
+    const standing = await this.layers();
+    const actions = await this.actionsOfTop();
+    for (const action of actions) {
+      if (NEVER_TAPPED.some((n) => n.name.test(action.name))) continue;
+      const target = page.locator(`[data-sweep-action="${action.id}"]`);
+      if (!(await target.isVisible().catch(() => false)) || !(await target.isEnabled().catch(() => false))) continue;
+      const label = `${where} › ${action.name || action.role}`;
+      this.writes = [];
+      const tapped = await target
+        .click({ timeout: 2000, position: action.at ?? undefined })
+        .then(() => true)
+        .catch(() => false);
+      if (process.env.SWEEP_DEBUG && !tapped) console.log("untapped", label);
+      if (!tapped) continue;
+      await this.settled();
+      if (this.writes.length > 0) findings.wrote.push(`${label}: ${this.writes.join(', ')}`);
+      const now = await this.layers();
+      if (process.env.SWEEP_DEBUG) console.log("tap", label, tapped, standing, now);
+      if (now > standing) {
+        const kind = await this.topKind();
+        findings.opened.push(`${label} → ${kind}`);
+        // A layer of a name is checked once from each screen; a nameless one each time it opens.
+        const key = kind.includes('"') || kind.startsWith('page') ? `${where} ${kind}` : null;
+        if (key === null || !this.checkedLayers.has(key)) {
+          if (key !== null) this.checkedLayers.add(key);
+          await this.check(`${label} → ${kind}`, true);
+        }
+        const first = await this.atFirstPage();
+        if (!(await this.backTo(standing))) {
+          // Over the first page, where only a phone's back button reaches the app, a layer that
+          // has no keyboard close of its own is not the app's fault here.
+          if (!first) findings.add('sweep', label, `${label} → ${kind}: one back at a time does not bring the screen back`);
+          await this.options.restart?.();
+          await reopen();
+          await this.settled();
+          await this.relabel(actions);
+          continue;
+        }
+      }
+      if ((await this.layers()) < standing || !(await this.stillThere(actions))) {
+        await reopen();
+        await this.settled();
+        await this.relabel(actions);
+      }
+    }
+  }
+
+  /**
+   * Back presses, one at a time, until `count` layers stand; false if they do not. Over the app's
+   * first page the browser's back would leave the app (a phone's back button reaches it, the web
+   * page's history has nothing to go back to), so there the layer is closed as a keyboard closes it.
+   */
+  private async backTo(count: number): Promise<boolean> {
+    for (let i = 0; i < 4 && (await this.layers()) > count; i++) {
+      const before = await this.layers();
+      if (await this.atFirstPage()) await this.page.keyboard.press('Escape');
+      else await this.page.goBack();
+      const closed = await expect
+        .poll(() => this.layers(), { timeout: 5000 })
+        .toBeLessThan(before)
+        .then(() => true)
+        .catch(() => false);
+      if (!closed) return false;
+      await this.settled();
+    }
+    return (await this.layers()) === count;
+  }
+
+  /** Whether the app stands on its first page: the web page's history has no page of it to go back to. */
+  private atFirstPage(): Promise<boolean> {
+    return this.page.evaluate(() => ((history.state as { __pageDepth?: number } | null)?.__pageDepth ?? 0) === 0);
+  }
+
+  /** The top layer's kind and name: `sheet "…"`, `dialog "…"`, `menu`, `page Name`. */
+  private topKind(): Promise<string> {
+    return this.page.evaluate((sel) => {
+      const top = [...document.querySelectorAll(sel)].at(-1);
+      if (top === undefined) return 'nothing';
+      const page = top.getAttribute('data-page');
+      if (page !== null) return `page ${page}`;
+      const role = top.getAttribute('role') ?? '';
+      const kind = role === 'dialog' && top.hasAttribute('data-vaul-drawer') ? 'sheet' : role;
+      const labelled = top.getAttribute('aria-labelledby');
+      const name = (top.getAttribute('aria-label') || (labelled ? document.getElementById(labelled)?.textContent : '') || '').trim();
+      return name === '' ? kind : `${kind} "${name.slice(0, 60)}"`;
+    }, LAYERS);
+  }
+
+  /**
+   * The actions of the top layer, each marked for the tap: one of each shape (the chain of tags
+   * and classes from the action up to the layer, with the action's name unless it stands in an
+   * item of a list, repeated beside others of its shape).
+   */
+  private actionsOfTop(): Promise<{ id: string; name: string; role: string; at: { x: number; y: number } | null }[]> {
+    return this.page.evaluate(
+      ([layersSel, actionsSel]) => {
+        const top = [...document.querySelectorAll(layersSel)].at(-1);
+        if (top === undefined) return [];
+        const nameOf = (el: Element): string =>
+          (el.getAttribute('aria-label') || el.textContent || el.getAttribute('title') || '').replace(/\s+/g, ' ').trim().slice(0, 60);
+        const shapeOf = (el: Element) => `${el.tagName}.${typeof el.className === 'string' ? el.className : ''}`;
+        // An item of a list: seven or more of its shape side by side (fewer are a bar's or a strip's own choices).
+        const repeated = (el: Element) => {
+          const parent = el.parentElement;
+          if (parent === null) return false;
+          const shape = shapeOf(el);
+          return [...parent.children].filter((c) => shapeOf(c) === shape).length >= 7;
+        };
+        const seen = new Set<string>();
+        const out: { id: string; name: string; role: string; at: { x: number; y: number } | null }[] = [];
+        let n = 0;
+        for (const el of top.querySelectorAll(actionsSel)) {
+          if (el.matches(':disabled, [aria-disabled="true"]') || el.closest('[inert], [aria-hidden="true"]') !== null) continue;
+          // A choice in place (a tab, a tick, a switch) changes what is shown rather than opening anything.
+          if (el.matches('[role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="option"], [role="menuitemradio"], [role="menuitemcheckbox"]')) continue;
+          if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+          // Inside another layer standing in this one (a menu's own layer) is that layer's.
+          if ([...top.querySelectorAll(layersSel)].some((l) => l.contains(el))) continue;
+          const chain: string[] = [];
+          let inRepeated = false;
+          for (let e: Element | null = el; e !== null && e !== top; e = e.parentElement) {
+            chain.push(shapeOf(e));
+            if (repeated(e)) inRepeated = true;
+          }
+          const name = nameOf(el);
+          const key = `${chain.join('<')}${inRepeated ? '' : ` ${name}`}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          const id = `a${n++}`;
+          el.setAttribute('data-sweep-action', id);
+          // Tapped where a tap reaches it: its middle, or the middle of a part of it (an avatar)
+          // when another control's tap square lies over its middle.
+          const box = el.getBoundingClientRect();
+          const parts = [box, ...[...el.children].map((c) => c.getBoundingClientRect())].filter((r) => r.width > 0 && r.height > 0);
+          const spot = parts.map((r) => [r.left + r.width / 2, r.top + r.height / 2] as const).find(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+          const at = spot === undefined ? null : { x: spot[0] - box.left, y: spot[1] - box.top };
+          out.push({ id, name, role: el.getAttribute('role') ?? el.tagName.toLowerCase(), at });
+        }
+        return out;
+      },
+      [LAYERS, ACTIONS] as const,
+    );
+  }
+
+  /** Whether the actions marked are still on the page (the screen was not drawn anew). */
+  private stillThere(actions: readonly { id: string }[]): Promise<boolean> {
+    return this.page.evaluate((ids) => ids.some((id) => document.querySelector(`[data-sweep-action="${id}"]`) !== null), actions.map((a) => a.id));
+  }
+
+  /** After a reopen, marks the actions again by their names, so the walk goes on where it was. */
+  private async relabel(actions: readonly { id: string; name: string }[]): Promise<void> {
+    const fresh = await this.actionsOfTop();
+    const byName = new Map<string, string>();
+    for (const a of fresh) if (!byName.has(a.name)) byName.set(a.name, a.id);
+    await this.page.evaluate(
+      (pairs) => {
+        for (const e of document.querySelectorAll('[data-sweep-action]')) e.setAttribute('data-sweep-action-fresh', e.getAttribute('data-sweep-action')!);
+        for (const e of document.querySelectorAll('[data-sweep-action]')) e.removeAttribute('data-sweep-action');
+        for (const [oldId, freshId] of pairs) document.querySelector(`[data-sweep-action-fresh="${freshId}"]`)?.setAttribute('data-sweep-action', oldId);
+        for (const e of document.querySelectorAll('[data-sweep-action-fresh]')) e.removeAttribute('data-sweep-action-fresh');
+      },
+      actions.flatMap((a): [string, string][] => (byName.has(a.name) ? [[a.id, byName.get(a.name)!]] : [])),
+    );
+  }
+}
