@@ -1,0 +1,135 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, phoneContext } from './browser';
+import { LayerSweep, SweepFindings } from './layer_sweep';
+import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
+
+// The sweeps' checks can fail: a page drawn here with one fault planted in each layer a tap opens
+// (a faint text in a bottom sheet, a 30 px control in a dialog, a control inside another) must be
+// reported, and the same page without them must not.
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launch();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+/**
+ * A screen with two buttons: one opens a bottom sheet drawn as the app's sheets are (a frame whose
+ * `::after` reaches far below it, over a see-through backdrop), one a dialog. Escape closes the
+ * newest layer, as the app's do. With `faulty`, the sheet holds a faint text and the dialog a
+ * 30 px button and a button whose enlargement its container clips; without, both are sound.
+ */
+function fixture(faulty: boolean): string {
+  const faint = faulty ? '#b8b8b8' : '#444';
+  const small = faulty ? '30px' : '44px';
+  return `<!doctype html><html lang="ar" dir="rtl"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>شاشة</title><style>
+    body { margin: 0; font: 16px sans-serif; background: #fff; color: #111; }
+    html.dark body, html.dark [role="dialog"] { background: #111; color: #eee; }
+    button { min-width: 48px; min-height: 48px; border: 0; background: #064; color: #fff; font: inherit; }
+    [data-vaul-overlay] { position: fixed; inset: 0; background: rgb(0 0 0 / 0.4); }
+    [data-vaul-drawer] { position: fixed; inset-inline: 0; bottom: 0; height: 300px; background: #fff; }
+    [data-vaul-drawer]::after { content: ''; position: absolute; top: 100%; left: 0; right: 0; height: 200%; background: inherit; }
+    .faint { color: ${faint}; }
+    html.dark .faint { color: ${faulty ? '#3a3a3a' : '#bbb'}; }
+    .dialog { position: fixed; inset-inline: 20px; top: 200px; padding: 16px; background: #fff; }
+    .dialog .small { min-width: 0; min-height: 0; width: ${small}; height: ${small}; }
+    .clip { overflow: ${faulty ? 'hidden' : 'visible'}; display: inline-block; margin: 8px; }
+    .dialog .grown { position: relative; min-width: 0; min-height: 0; width: 30px; height: 30px; }
+    .dialog .grown::before { content: ''; position: absolute; inset: -8px; }
+  </style></head><body>
+    <div data-page="Fixture"><main><h1>شاشة</h1>
+      <button id="open-sheet">افتح الورقة</button>
+      <button id="open-dialog">افتح الحوار</button>
+      <button id="look" style="position: absolute; inset-inline-end: 0; bottom: 0">الوضع الداكن</button>
+    </main></div>
+    <template id="sheet"><div data-vaul-overlay></div><div role="dialog" data-vaul-drawer aria-labelledby="sheet-title">
+      <h2 id="sheet-title">ورقة</h2><p>نص واضح على الورقة</p><p class="faint">نص خافت على الورقة</p></div></template>
+    <template id="dialog"><div role="dialog" class="dialog" aria-label="حوار">
+      <p>هل تريد المتابعة؟</p><button class="small" aria-label="صغير">×</button>
+      <span class="clip"><button class="grown" aria-label="مكبر">+</button></span>
+      <button>كبير</button></div></template>
+    <script>{
+      // In a block: the page is written afresh into the same window, whose globals stay.
+      const open = (id) => { const t = document.getElementById(id); document.body.append(t.content.cloneNode(true)); };
+      document.getElementById('open-sheet').onclick = () => open('sheet');
+      document.getElementById('open-dialog').onclick = () => open('dialog');
+      document.getElementById('look').onclick = (e) => {
+        const dark = !document.documentElement.classList.contains('dark');
+        document.documentElement.classList.toggle('dark', dark);
+        document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+        e.target.textContent = dark ? 'الوضع الفاتح' : 'الوضع الداكن';
+      };
+      addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape') return;
+        const top = [...document.querySelectorAll('[role="dialog"]')].at(-1);
+        top?.previousElementSibling?.matches('[data-vaul-overlay]') && top.previousElementSibling.remove();
+        top?.remove();
+      });
+    }</script></body></html>`;
+}
+
+describe('the sweeps fail on a planted fault', () => {
+  it('decide the contrast of a sheet\u2019s text that axe leaves open, in both looks', async () => {
+    await page.setContent(fixture(true));
+    await page.click('#open-sheet');
+    // axe alone decides nothing on such a sheet: the faint text is only "incomplete".
+    const light = await contrastFailures(page, '[role="dialog"]');
+    expect(light.map((f) => f.text)).toEqual(['نص خافت على الورقة']);
+    expect(light[0]!.message).toMatch(/^contrast 1\.\d+ \(foreground #b8b8b8, background #ffffff/);
+    await page.click('#look', { force: true });
+    const dark = await contrastFailures(page, '[role="dialog"]');
+    expect(dark.map((f) => f.text)).toEqual(['نص خافت على الورقة']);
+    await page.setContent(fixture(false));
+    await page.click('#open-sheet');
+    expect(await contrastFailures(page, '[role="dialog"]')).toEqual([]);
+  });
+
+  it('measure a small control in a dialog, and an enlargement its container clips', async () => {
+    await page.setContent(fixture(true));
+    await page.click('#open-dialog');
+    const small = await smallTapTargets(page, '[role="dialog"]');
+    expect(small.map((t) => [t.name, t.width, t.height])).toEqual([
+      ['صغير', 30, 30],
+      ['مكبر', 30, 30],
+    ]);
+    await page.setContent(fixture(false));
+    await page.click('#open-dialog');
+    expect(await smallTapTargets(page, '[role="dialog"]')).toEqual([]);
+  });
+
+  it("report axe's rules a screen reader user meets: a control inside another, a dialog with no name", async () => {
+    await page.setContent(`<!doctype html><html lang="ar"><title>شاشة</title><body><main><h1>شاشة</h1>
+      <div role="button" tabindex="0">معلومات <button>نسخ</button></div></main>
+      <div role="dialog"><p>بلا اسم</p></div></body></html>`);
+    expect((await axeFindings(page)).map((f) => f.rule).sort()).toEqual(['aria-dialog-name', 'nested-interactive']);
+    await page.setContent(`<!doctype html><html lang="ar"><title>شاشة</title><style>button { min-width: 48px; min-height: 48px; }</style><body><main><h1>شاشة</h1>
+      <div role="button" tabindex="0">معلومات</div> <button>نسخ</button></main>
+      <div role="dialog" aria-label="حوار"><p>باسم</p></div></body></html>`);
+    expect(await axeFindings(page)).toEqual([]);
+  });
+
+  it.each([
+    { faulty: true, contrast: 2, small: 2 },
+    { faulty: false, contrast: 0, small: 0 },
+  ])('find by tapping what a screen opens (faults planted: $faulty)', async ({ faulty, contrast, small }) => {
+    await page.setContent(fixture(faulty));
+    const findings = new SweepFindings();
+    const sweep = new LayerSweep(page, findings);
+    await sweep.check('fixture', false);
+    await sweep.explore('fixture', () => page.setContent(fixture(faulty)));
+    expect(findings.opened).toEqual(['fixture › افتح الورقة → sheet "ورقة"', 'fixture › افتح الحوار → dialog "حوار"']);
+    expect(findings.contrast.filter((l) => l.startsWith('fixture › افتح الورقة → sheet "ورقة"') && l.includes('نص خافت'))).toHaveLength(contrast);
+    expect(findings.small.filter((l) => l.startsWith('fixture › افتح الحوار → dialog "حوار"'))).toHaveLength(small);
+    expect([...findings.axe, ...findings.sweep]).toEqual([]);
+    expect(findings.contrast).toHaveLength(contrast);
+  });
+});
