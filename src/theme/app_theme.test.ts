@@ -178,7 +178,7 @@ describe('contrast of the looks', () => {
     const v = theme.cssVariables;
     expect(contrastRatio(parse(v['--c-onAccent']!), theme.colors.accent)).toBeGreaterThanOrEqual(4.5);
     const card = over(theme.colors.card, theme.colors.surface);
-    for (const name of ['brandGreen', 'errorRed', 'statusAmber', 'statusGrey']) {
+    for (const name of ['brandGreen', 'errorRed', 'statusAmber', 'statusGrey', 'statusBlue']) {
       const ink = parse(v[`--c-${name}Ink`]!);
       const tint = lerpColor(card, parse(v[`--c-${name}`]!), 0.2);
       expect(Math.min(contrastRatio(ink, card), contrastRatio(ink, tint)), name).toBeGreaterThanOrEqual(4.5);

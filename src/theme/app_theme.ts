@@ -598,6 +598,7 @@ function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
     ['errorRed', ERROR_RED],
     ['statusAmber', STATUS_AMBER],
     ['statusGrey', STATUS_GREY],
+    ['statusBlue', STATUS_BLUE],
   ] as const) {
     vars[`--c-${name}Ink`] = cssColor(readableOn(colour, lerpColor(ground, colour, 0.2)));
   }

@@ -27,12 +27,12 @@ const TOASTER_STYLE: Record<ThemeMode, CSSProperties> = {
 };
 
 const ERROR_STYLE = {
-  '--normal-bg': 'var(--c-errorRed)',
+  '--normal-bg': 'var(--c-deepRed)',
   '--normal-text': 'var(--c-onPrimary)',
 } as CSSProperties;
 
 const SUCCESS_STYLE = {
-  '--normal-bg': 'var(--c-brandGreen)',
+  '--normal-bg': 'var(--c-darkGreen)',
   '--normal-text': 'var(--c-onPrimary)',
 } as CSSProperties;
 

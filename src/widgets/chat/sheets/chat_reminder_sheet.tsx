@@ -14,11 +14,14 @@ import { askInputValue, showStateSheet } from './sheet_parts';
 import styles from './sheet_kit.module.css';
 import local from './reminder_sheet.module.css';
 
+/** A status colour drawn towards the text, to read on its own tint over the sheet in either look. */
+const inkOf = (colour: string) => `color-mix(in srgb, var(${colour}) 35%, var(--c-textPrimary))`;
+
 const STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'قادم', color: 'var(--c-statusBlue)' },
-  processing: { label: 'جارٍ الإرسال', color: 'var(--c-statusBlue)' },
-  sent: { label: 'تم التذكير', color: 'var(--c-brandGreen)' },
-  failed: { label: 'تعذر الإرسال', color: 'var(--c-errorRed)' },
+  pending: { label: 'قادم', color: inkOf('--c-statusBlue') },
+  processing: { label: 'جارٍ الإرسال', color: inkOf('--c-statusBlue') },
+  sent: { label: 'تم التذكير', color: inkOf('--c-brandGreen') },
+  failed: { label: 'تعذر الإرسال', color: inkOf('--c-errorRed') },
 };
 
 function recipientTip(r: ChatReminder['recipients'][number]): string {
@@ -32,18 +35,18 @@ function recipientTip(r: ChatReminder['recipients'][number]): string {
 }
 
 function ReminderCard({ reminder, now, viewer, editing, onEdit, onDelete }: { reminder: ChatReminder; now: Date; viewer: string | null; editing: boolean; onEdit?: () => void; onDelete?: () => void }) {
-  const status = STATUS[reminder.status] ?? { label: reminder.status, color: 'var(--c-statusBlue)' };
+  const status = STATUS[reminder.status] ?? { label: reminder.status, color: inkOf('--c-statusBlue') };
   const at = reminder.remind_at ?? new Date(0);
   const other = reminder.creator_name !== null && reminder.created_by !== viewer;
   return (
     <AssistantPrivate>
-      <div className={editing ? local.cardEditing : styles.card} style={{ opacity: reminder.hasFired ? 0.75 : 1 }}>
+      <div className={editing ? local.cardEditing : styles.card}>
         <div className={styles.cardTop}>
           <span className={styles.statusPill} style={{ color: status.color, backgroundColor: `color-mix(in srgb, ${status.color} 13.33%, transparent)` }}>
             {status.label}
           </span>
           <span className={styles.when}>{formatReminderWhen(at)}</span>
-          {reminder.isUpcoming && <span style={{ color: at.getTime() > now.getTime() ? 'var(--c-brandGreen)' : 'var(--c-statusAmber)', fontSize: 12 }}>{reminderRemainingLabel(at, now)}</span>}
+          {reminder.isUpcoming && <span style={{ color: at.getTime() > now.getTime() ? 'var(--c-brandGreenInk)' : 'var(--c-statusAmberInk)', fontSize: 12 }}>{reminderRemainingLabel(at, now)}</span>}
         </div>
         {reminder.note !== null && (
           <span dir="auto" className={local.note}>

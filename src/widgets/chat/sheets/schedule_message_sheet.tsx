@@ -54,7 +54,9 @@ function IconLine({ icon, text, color, size = 13 }: { icon: string; text: string
   );
 }
 
-const ROLE_COLOR = { warning: 'var(--c-statusAmber)', success: 'var(--c-brandGreen)', danger: 'var(--c-errorRed)', info: 'var(--c-statusBlue)' } as const;
+/** Each status colour drawn towards the text, to read on its own tint over any sheet in either look. */
+const inkOf = (colour: string) => `color-mix(in srgb, var(${colour}) 35%, var(--c-textPrimary))`;
+const ROLE_COLOR = { warning: inkOf('--c-statusAmber'), success: inkOf('--c-brandGreen'), danger: inkOf('--c-errorRed'), info: inkOf('--c-statusBlue') } as const;
 
 function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: MessageSchedule; now: Date; onEdit?: () => void; onDelete?: () => void; onReschedule?: () => void }) {
   const chip = scheduleChip(row);
@@ -64,7 +66,7 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
   const creatorOwnLine = creator !== null && (onReschedule !== undefined || !hasAction);
   return (
     <AssistantPrivate>
-      <div className={styles.card} style={{ opacity: row.isSent ? 0.8 : 1 }}>
+      <div className={styles.card}>
         <div className={styles.cardTop}>
           <span className={styles.statusPill} style={{ color: ROLE_COLOR[chip.role], backgroundColor: `color-mix(in srgb, ${ROLE_COLOR[chip.role]} 13.33%, transparent)` }}>
             {chip.label}
@@ -107,7 +109,7 @@ function ScheduleCard({ row, now, onEdit, onDelete, onReschedule }: { row: Messa
           <div className={styles.cardActions}>
             <span className={styles.creator}>{creatorOwnLine ? '' : (creator ?? '')}</span>
             {onReschedule !== undefined && (
-              <button type="button" className={styles.textButton} style={{ color: 'var(--c-brandGreen)' }} onClick={onReschedule}>
+              <button type="button" className={styles.textButton} onClick={onReschedule}>
                 <i className="fa-solid fa-rotate-right" aria-hidden="true" /> إعادة الجدولة
               </button>
             )}
@@ -157,7 +159,7 @@ function ListView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: st
           </div>
         ) : (
           <div className={local.rows}>
-            {groups.failed.length > 0 && <span className={local.heading} style={{ color: 'var(--c-errorRed)' }}>{`لم تُرسل (${groups.failed.length})`}</span>}
+            {groups.failed.length > 0 && <span className={local.heading} style={{ color: 'var(--c-errorRedInk)' }}>{`لم تُرسل (${groups.failed.length})`}</span>}
             {groups.failed.map((r) => (
               <ScheduleCard key={r.id} row={r} now={state.now} {...(r.isReservationAuto ? {} : { onReschedule: () => store.startEdit(r, true), onDelete: () => remove(r) })} />
             ))}

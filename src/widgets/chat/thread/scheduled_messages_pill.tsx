@@ -8,12 +8,14 @@ export function ScheduledMessagesPill({ schedules, onTap }: { schedules: readonl
   const c = pillContent(schedules, new Date());
   if (c === null) return null;
   const color = c.failed ? 'var(--c-errorRed)' : 'var(--c-brandGreen)';
+  // The text in the colour's readable ink; the frame and the mark keep the colour itself.
+  const ink = c.failed ? 'var(--c-errorRedInk)' : 'var(--c-brandGreenInk)';
   return (
     <DashedOutline color={color} strokeWidth={1} radius={22} dash={4} gap={3} className={styles.schedulePillFrame}>
       <button type="button" className={styles.schedulePill} dir="rtl" aria-label={c.label} onClick={onTap}>
         <i className={c.failed ? 'fa-solid fa-circle-exclamation' : 'fa-solid fa-clock-rotate-left'} style={{ color }} aria-hidden="true" />
         <span className={styles.pillLines} aria-hidden="true">
-          <span className={styles.ellipsis} style={{ color }}>
+          <span className={styles.ellipsis} style={{ color: ink }}>
             {c.first}
             {c.more > 0 && (
               <span className={styles.pillBadge} dir="ltr">
