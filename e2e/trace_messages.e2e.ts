@@ -186,7 +186,7 @@ describe('trace messages', () => {
     await shot('sources-dark');
     const first = list().locator('[data-testid^="tm-row-"]').first();
     await mouseHold(page, first, page.getByRole('heading', { name: 'رسالة واحدة محددة' }));
-    expect(await first.getAttribute('aria-pressed')).toBe('true');
+    expect(await first.getByRole('button', { pressed: true }).count()).toBe(1);
     await settled();
     await shot('selection-dark');
     await page.getByRole('button', { name: 'إلغاء التحديد' }).click();

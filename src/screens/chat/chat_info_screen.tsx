@@ -213,7 +213,8 @@ export function ChatInfoScreen({ env, chat: given }: { env: ChatListEnv; chat: C
         {showsFixedAssigneesSection(ctl, chat)
           ? [
               gap('g-fixed'),
-              <Section key="fixed" label="الإسناد الثابت">
+              // The section names itself: a second name would give the screen two landmarks of one name.
+              <Section key="fixed">
                 <FixedAssigneesSection ctl={ctl} chat={chat} />
               </Section>,
             ]
@@ -236,7 +237,7 @@ export function ChatInfoScreen({ env, chat: given }: { env: ChatListEnv; chat: C
           ? [<CommentsSection key="comments" chat={chat} sheets={ctl.sheets} picker={picker} openCamera={openChatCamera} say={say} />, gap('g-after-comments')]
           : null}
         <AssistantPrivate>
-          <Section label="سجل الجلسات">
+          <Section>
             <ChatSessionsLog sheets={ctl.sheets} chat={chat.chat} instance={chat.instance} limit={10} />
           </Section>
         </AssistantPrivate>

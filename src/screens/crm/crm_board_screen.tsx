@@ -674,7 +674,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
           </AssistantPrivate>
         ) : null}
         {snap.view === 'board' ? (
-          <div className={styles.strip} ref={(el) => void (registry.strip = el)} role="tablist">
+          <div className={styles.strip} ref={(el) => void (registry.strip = el)} role="group" aria-label="المراحل">
             {board.stages.map((s, i) => (
               <CrmStageTab
                 key={s.id}

@@ -249,7 +249,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
         {snap.reloading || snap.exporting ? <div className={styles.progress} role="progressbar" aria-label="جارٍ التحميل" /> : <div className={styles.progressSpace} />}
         <AssistantPrivate>
           <PullToRefresh onRefresh={() => c.load({ quiet: true })} scroller="[data-customers-list]">
-            <div ref={scroller} data-customers-list className={styles.scroller} onScroll={onScroll} role="list" aria-label="العملاء">
+            <div ref={scroller} data-customers-list className={styles.scroller} onScroll={onScroll} role="region" aria-label="العملاء">
               <CrmFoundBand rows={snap.found} search={snap.filter.search} searchAll={config.access.searchAll} onOpen={(id) => openProfile(id)} onBoard={false} />
               {list}
               {snap.loadingMore ? <div className={styles.more}><CrmSpinner small /></div> : null}

@@ -87,7 +87,8 @@ function FiguresCard({ title, income, outcome, net }: { title: string; income: n
 function StatsStrip({ s }: { s: PaymentsDueSnapshot }) {
   const period = periodLabel(s.period);
   return (
-    <div className={styles.strip} data-testid="payments-strip">
+    // It scrolls sideways: it takes the keyboard's focus, so the arrow keys scroll it.
+    <div className={styles.strip} data-testid="payments-strip" role="region" aria-label="Balances" tabIndex={0}>
       <BalanceCard title="Actual Balance" amount={s.actualBalance} highlight />
       {s.balances.map((b: PaymentAccountBalance, i) => (
         <BalanceCard key={`${i}:${b.name}`} title={b.name} amount={b.actualBalance} />

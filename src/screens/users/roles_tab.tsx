@@ -88,7 +88,7 @@ function MoreChip({ n, onTap }: { n: number; onTap: () => void }) {
 }
 
 function Mark({ on }: { on: boolean }) {
-  return on ? <i className={`fa-solid fa-check ${styles.mark}`} aria-label="نعم" /> : <span className={styles.dash}>—</span>;
+  return on ? <i className={`fa-solid fa-check ${styles.mark}`} role="img" aria-label="نعم" /> : <span className={styles.dash}>—</span>;
 }
 
 function Comparison({ roles }: { roles: readonly Role[] }) {
@@ -105,7 +105,8 @@ function Comparison({ roles }: { roles: readonly Role[] }) {
       <div className={styles.column}>
         <RoleSectionTitle title="مقارنة سريعة بين الأدوار" />
         <RoleHint>أهم البنود فقط. التفاصيل داخل كل دور.</RoleHint>
-        <div className={styles.tableScroll}>
+        {/* It scrolls sideways: it takes the keyboard's focus, so the arrow keys scroll it. */}
+        <div className={styles.tableScroll} role="region" aria-label="جدول المقارنة" tabIndex={0}>
           <table className={styles.table}>
             <thead>
               <tr>
@@ -201,7 +202,7 @@ export function RolesTab(props: RolesTabProps) {
                   <div className={styles.column}>
                     <div className={styles.cardHead}>
                       <RoleDot color={role.color} size={12} />
-                      <h3 className={styles.roleName}>{role.name}</h3>
+                      <h2 className={styles.roleName}>{role.name}</h2>
                       <RolePill text={membersLabel(role.membersCount)} tone="neutral" />
                     </div>
                     {role.description.trim() !== '' ? <p className={styles.description}>{role.description.trim()}</p> : null}
@@ -268,7 +269,7 @@ export function RolesTab(props: RolesTabProps) {
               <div className={styles.column}>
                 <div className={styles.cardHead}>
                   <span className={styles.customDot} />
-                  <h3 className={styles.roleName}>مخصص (بلا دور)</h3>
+                  <h2 className={styles.roleName}>مخصص (بلا دور)</h2>
                   <RolePill text={usersLabel(custom.length)} tone="neutral" />
                 </div>
                 <p className={styles.description}>يحتفظون بصلاحياتهم الفردية الحالية كما هي بالضبط. لا يتغيّر لهم شيء حتى تختار لأحدهم دورًا من شاشته.</p>

@@ -74,7 +74,7 @@ export function UserCard({ model, user }: { model: UsersScreenStore; user: Manag
               <span className={styles.name}>
                 <span className={styles.nameText}>{name}</span>
                 {user.admin ? <span className={styles.admin}>Admin</span> : null}
-                {locked ? <i className="fa-solid fa-lock" aria-label="محمي" title="لا يعدّله إلا root" /> : null}
+                {locked ? <i className="fa-solid fa-lock" role="img" aria-label="محمي" title="لا يعدّله إلا root" /> : null}
               </span>
               <span className={styles.sub}>
                 <bdi dir="ltr">@{user.username}</bdi> • <bdi dir="ltr">#{user.id}</bdi>

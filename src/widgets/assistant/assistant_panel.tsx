@@ -125,7 +125,7 @@ export function AssistantPanel({ controller }: { controller: AssistantController
   return (
     <section className={styles.panel} role="dialog" aria-label="مساعد تاليفوكس" style={{ marginBlockEnd: keyboard, maxBlockSize: `calc(100dvh - ${keyboard}px - env(safe-area-inset-top) - 12px)` }}>
       <div className={styles.handle} aria-hidden />
-      <header className={styles.header}>
+      <div className={styles.header}>
         <span className={styles.badge}>
           <i className={SPARKLE_ICON} aria-hidden />
         </span>
@@ -145,7 +145,7 @@ export function AssistantPanel({ controller }: { controller: AssistantController
         <button type="button" className={cx(buttons.bare, styles.iconButton)} aria-label="تصغير المساعد" title="تصغير المساعد" onClick={() => controller.minimize()}>
           <i className="fa-solid fa-chevron-down" aria-hidden />
         </button>
-      </header>
+      </div>
       {snap.historyOpen ? <History controller={controller} /> : null}
       {!snap.started && !snap.historyOpen ? <Modes controller={controller} /> : null}
       <div ref={listRef} className={styles.list} data-testid="assistant-messages">

@@ -244,7 +244,7 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
   const playerEl = current.isVideo ? (elements.current.get(current.id) ?? null) : null;
   return (
     <FullScreenFrame label={field.name}>
-      <div ref={pager} className={styles.pager} style={{ overflowX: zoomed ? 'hidden' : 'auto' }} onScroll={onScroll} aria-label="الملفات">
+      <div ref={pager} className={styles.pager} style={{ overflowX: zoomed ? 'hidden' : 'auto' }} onScroll={onScroll} role="group" aria-label="الملفات">
         {items.map((f, i) => (
           <div key={f.id} className={styles.pagerPage}>
             {f.isVideo ? (

@@ -71,7 +71,7 @@ export function RoutineTab({ state, now }: { state: DailyTasksStore; now: Date }
           </div>
           {r.tasks.length > 0 ? (
             <>
-              <span className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={r.tasks.length} aria-valuenow={done}>
+              <span className={styles.bar} role="progressbar" aria-label="Tasks done" aria-valuemin={0} aria-valuemax={r.tasks.length} aria-valuenow={done}>
                 <span style={{ inlineSize: `${(done / r.tasks.length) * 100}%` }} />
               </span>
               <span className={`${styles.muted} ${styles.plain}`}>

@@ -14,7 +14,7 @@ export interface SectionHeaderProps {
 }
 
 /** A section's heading row. */
-export function SectionHeader({ title, trailing, level = 3, className, titleClassName }: SectionHeaderProps) {
+export function SectionHeader({ title, trailing, level = 2, className, titleClassName }: SectionHeaderProps) {
   const Heading = level === 2 ? 'h2' : 'h3';
   return (
     <div className={cx(styles.header, className)}>

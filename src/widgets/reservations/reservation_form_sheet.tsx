@@ -371,7 +371,8 @@ function ToggleInput({ field, editor }: FieldProps) {
           </span>
           {sub !== '' ? <span className={on ? styles.on : styles.off}>{sub}</span> : null}
         </span>
-        <input type="checkbox" checked={on} readOnly tabIndex={-1} aria-hidden="true" />
+        {/* Drawn for the eye only: the card is the switch. */}
+        <input type="checkbox" checked={on} readOnly tabIndex={-1} aria-hidden="true" inert />
       </div>
     </>
   );

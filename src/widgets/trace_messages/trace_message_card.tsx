@@ -59,18 +59,8 @@ export function TraceMessageCard(props: TraceMessageCardProps) {
       <div
         className={lit ? `${styles.card} ${styles.lit}` : styles.card}
         style={style}
-        role="button"
-        tabIndex={0}
-        aria-label={row.label}
-        aria-pressed={selecting ? selected : undefined}
         data-testid={`tm-row-${row.id}`}
         data-flash={flash || undefined}
-        onKeyDown={(e) => {
-          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-            e.preventDefault();
-            onTap();
-          }
-        }}
         {...press}
       >
         {selecting ? (
@@ -85,7 +75,20 @@ export function TraceMessageCard(props: TraceMessageCardProps) {
           />
         ) : null}
         <TraceThumb row={row} size={48} />
-        <div className={styles.texts}>
+        {/* The whole card takes the tap; its texts are the control a reader meets, beside the tick, the menu and the delete rather than around them. */}
+        <div
+          className={styles.texts}
+          role="button"
+          tabIndex={0}
+          aria-label={row.label}
+          aria-pressed={selecting ? selected : undefined}
+          onKeyDown={(e) => {
+            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+              e.preventDefault();
+              onTap();
+            }
+          }}
+        >
           <IcrUserText text={row.label} maxLines={2} className={styles.label} />
           {second !== null ? <IcrUserText text={second} maxLines={1} className={styles.second} /> : null}
           <span className={styles.meta}>{traceMetaLine(row)}</span>

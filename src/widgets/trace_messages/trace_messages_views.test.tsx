@@ -120,7 +120,7 @@ describe('the card', () => {
     inRoot(<TraceMessageCard {...p} />);
     expect(screen.queryByRole('button', { name: 'المزيد' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
-    expect(screen.getByTestId('tm-row-1')).toHaveAttribute('aria-pressed', 'true');
+    expect(within(screen.getByTestId('tm-row-1')).getByRole('button', { name: p.row.label })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('checkbox'));
     expect(p.onTap).toHaveBeenCalledTimes(1);
   });
@@ -131,7 +131,7 @@ describe('the card', () => {
       const p = props();
       inRoot(<TraceMessageCard {...p} />);
       const card = screen.getByTestId('tm-row-1');
-      expect(card).not.toHaveAttribute('aria-pressed');
+      expect(within(card).getByRole('button', { name: p.row.label })).not.toHaveAttribute('aria-pressed');
       fireEvent.click(card);
       expect(p.onTap).toHaveBeenCalledTimes(1);
       fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });

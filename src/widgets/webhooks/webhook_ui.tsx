@@ -141,7 +141,7 @@ export function WhHookTile({ status, size = 36 }: { status: WebhookStatus; size?
 }
 
 export function WhSectionTitle({ title }: { title: string }) {
-  return <h3 className={styles.sectionTitle}>{title}</h3>;
+  return <h2 className={styles.sectionTitle}>{title}</h2>;
 }
 
 /** A small line under a field; an error one is read out as it changes. */

@@ -33,7 +33,7 @@ export function askPinnedMessage(message: ChatMessage): Promise<PinnedMessageCho
           <button type="button" className={styles.textButton} onClick={() => close()}>
             إغلاق
           </button>
-          <button type="button" className={`${styles.textButton} ${styles.danger}`} style={{ color: 'var(--c-errorRed)' }} onClick={() => close('unpin')}>
+          <button type="button" className={`${styles.textButton} ${styles.danger}`} onClick={() => close('unpin')}>
             إلغاء التثبيت
           </button>
           <button type="button" className={styles.filled} onClick={() => close('goto')}>
@@ -64,9 +64,10 @@ export function PinnedBar({ body }: { body: ConsoleBodyStore }) {
   if (message === undefined) return null;
   const summary = summaryOf(message);
   return (
-    <div className={styles.pinnedBar} role="button" tabIndex={0} data-part="pinned-bar" {...gestures}>
+    // The whole bar takes the tap; its text is the control a reader meets, beside the options button rather than around it.
+    <div className={styles.pinnedBar} data-part="pinned-bar" {...gestures}>
       <PinSegments count={count} index={shown} />
-      <div className={styles.pinnedText}>
+      <div className={styles.pinnedText} role="button" tabIndex={0}>
         <span className={styles.pinnedTitle}>{pinnedTitle(count, shown)}</span>
         <AssistantPrivate>
           <div className={styles.pinnedSummary} dir={textDirectionOf(summary, 'rtl')} style={{ textAlign: 'start' }}>

@@ -151,7 +151,7 @@ export function CrmFieldsSetupScreen({ navigation }: { navigation: CrmNavigation
     body = (
       <>
         {sections.length > 0 ? (
-          <div className={styles.tabs} role="tablist" aria-label="الأقسام">
+          <div className={styles.tabs} role="group" aria-label="الأقسام">
             <TicketChip label="الكل" count={config.fieldCount} selected={snap.tab === null} onTap={() => model.selectTab(null)} />
             {sections.map((s) => (
               <TicketChip key={s.id} label={s.name} count={s.fields.length} selected={snap.tab === s.id} onTap={() => model.selectTab(s.id)} />

@@ -13,7 +13,8 @@ export function CrmAuditNote({ text }: { text: string }) {
 
 export function CrmAuditTilesStrip({ tiles }: { tiles: readonly CrmAuditTile[] }) {
   return (
-    <div className={styles.tiles}>
+    // It scrolls sideways: it takes the keyboard's focus, so the arrow keys scroll it.
+    <div className={styles.tiles} role="region" aria-label="الملخص" tabIndex={0}>
       {tiles.map((t) => (
         <div key={t.key} className={styles.tile} data-testid={`tile-${t.key}`}>
           <span className={styles.tileLabel}>{t.label}</span>

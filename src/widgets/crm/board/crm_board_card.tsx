@@ -150,16 +150,14 @@ function CardView(props: CrmBoardCardViewProps) {
     <div
       className={cx(styles.card, on && styles.picked, lifted && styles.lifted, dragging && styles.dragging)}
       style={props.style}
-      role={selecting ? 'checkbox' : 'button'}
-      aria-checked={selecting ? selected : undefined}
-      tabIndex={0}
       data-customer={c.id}
       onClick={props.onTap ?? undefined}
       onContextMenu={(e) => e.preventDefault()}
     >
       <div className={styles.head}>
         <CrmAvatar name={c.name} photoUrl={c.avatar} size={36} selection={selecting ? selected : null} initials={initials} />
-        <div className={styles.headText}>
+        {/* The whole card takes the tap; its name is the control a reader meets, beside the card's other controls rather than around them. */}
+        <div className={styles.headText} role={selecting ? 'checkbox' : 'button'} aria-checked={selecting ? selected : undefined} tabIndex={0}>
           {crmNameText(c.name, styles.name)}
           {sub ? (
             <span className={styles.sub}>

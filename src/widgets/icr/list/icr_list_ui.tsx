@@ -30,7 +30,7 @@ export interface IcrGroupHeadProps {
 /** The head line of one number's flows. */
 export function IcrGroupHead({ name, phone, channel, channelKey, note = '', action = null, className }: IcrGroupHeadProps) {
   return (
-    <div className={cx(styles.groupHead, className)} role="heading" aria-level={3}>
+    <div className={cx(styles.groupHead, className)} role="heading" aria-level={2}>
       <CrmChannelIcons channels={[channelKey]} size={18} />
       <span className={styles.groupTexts}>
         <span className={styles.groupName}>{name}</span>
