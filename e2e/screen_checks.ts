@@ -76,7 +76,7 @@ export function smallTapTargets(page: Page, scope?: string): Promise<SmallTarget
     };
     const nameOf = (el: Element): string =>
       (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.getAttribute('title') || '').replace(/\s+/g, ' ').trim();
-    const top = [...document.querySelectorAll('[data-page], [role="dialog"], [role="alertdialog"]')].at(-1);
+    const top = [...document.querySelectorAll('[data-page], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]')].at(-1);
     const out: { control: string; name: string; width: number; height: number; drawn: string }[] = [];
     const within = scopeSelector === null ? document : (document.querySelector(scopeSelector) ?? document);
     for (const el of within.querySelectorAll(CONTROLS)) {
@@ -93,7 +93,7 @@ export function smallTapTargets(page: Page, scope?: string): Promise<SmallTarget
         const y = r.top + r.height / 2;
         return { r, x, y };
       };
-      // A control of the top page or sheet is measured in the middle of what scrolls it, where no
+      // A control of the top page, sheet or menu is measured in the middle of what scrolls it, where no
       // scroller's edge or sticky bar cuts into it; what lies outside that layer where it stands.
       if (top?.contains(el) === true) el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const at = centre();
