@@ -114,7 +114,6 @@ export function TicketChip(props: TicketChipProps) {
       className={_cx(styles.chip, compact && styles.compact)}
       style={style}
       aria-pressed={selected}
-      aria-label={count !== null ? `${label} ${count}` : undefined}
       onClick={onTap}
     >
       {stageColor !== null ? (
@@ -126,7 +125,13 @@ export function TicketChip(props: TicketChipProps) {
       ) : null}
       {icon ? <Icon name={icon} className={styles.chipIcon} /> : null}
       <span className={styles.chipLabel}>{label}</span>
-      {count !== null ? <span className={styles.chipCount}>{count}</span> : null}
+      {/* Named by what it shows, the label and its count apart: what a user reads is what they can say. */}
+      {count !== null ? (
+        <>
+          {' '}
+          <span className={styles.chipCount}>{count}</span>
+        </>
+      ) : null}
     </button>
   );
 }

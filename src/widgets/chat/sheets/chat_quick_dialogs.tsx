@@ -216,7 +216,7 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
           <span className={styles.fieldLabel}>رقم الهاتف</span>
           <input className={styles.input} type="tel" inputMode="tel" dir="ltr" aria-label="رقم الهاتف" value={phone} onChange={(e) => setPhone(e.target.value)} />
         </label>
-        <button type="button" className={kit.primary} disabled={busy} onClick={() => void store.start(phone, instance)}>
+        <button type="button" className={`${kit.filled} ${styles.start}`} disabled={busy} onClick={() => void store.start(phone, instance)}>
           {busy ? <AppLoader size={20} /> : 'بدء المحادثة'}
         </button>
       </div>

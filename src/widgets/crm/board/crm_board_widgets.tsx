@@ -120,6 +120,7 @@ export function CrmStageTab({ stage, count, current, canDrop, hovered, onTap, ta
     >
       <CrmDot color={stage.color} size={8} />
       <span>{stage.name}</span>
+      {/* Apart from the count, so the name a reader says holds the words shown. */}{' '}
       <CrmCountPill count={count} active={current} color={current ? cssColor(colors.stageText) : null} />
     </button>
   );

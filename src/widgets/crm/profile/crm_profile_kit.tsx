@@ -74,7 +74,7 @@ export function CrmProfileCard({ title = null, ai = null, trailing = null, child
       {head ? (
         <div className={styles.cardHead}>
           {ai}
-          <h3 className={styles.cardTitle}>{title ?? ''}</h3>
+          <h2 className={styles.cardTitle}>{title ?? ''}</h2>
           {trailing}
         </div>
       ) : null}

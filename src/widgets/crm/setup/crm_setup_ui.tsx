@@ -42,7 +42,7 @@ export function CrmSetupCard({ title = null, subtitle = null, children, insets, 
     <section className={cx(styles.card, className)} style={{ padding: insets, gap: spacing }} aria-label={title ?? undefined}>
       {title !== null ? (
         <div>
-          <h3 className={styles.cardTitle}>{title}</h3>
+          <h2 className={styles.cardTitle}>{title}</h2>
           {subtitle !== null && subtitle !== '' ? <CrmSetupHint text={subtitle} /> : null}
         </div>
       ) : null}

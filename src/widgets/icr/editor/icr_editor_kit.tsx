@@ -140,7 +140,7 @@ export function IcrChoiceCard({ title, subtitle = '', selected, onTap, leading =
 export function IcrCardHeader({ title, action = null, onAction }: { title: string; action?: string | null; onAction?: () => void }) {
   return (
     <div className={styles.cardHeader}>
-      <h3 className={styles.cardHeaderTitle}>{title}</h3>
+      <h2 className={styles.cardHeaderTitle}>{title}</h2>
       {action !== null ? (
         <button type="button" className={styles.textButton} onClick={onAction}>
           {action}
