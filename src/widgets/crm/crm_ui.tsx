@@ -71,15 +71,33 @@ export interface CrmSheetFrameProps {
   bodyInsets?: CSSProperties['padding'];
 }
 
+/** Whether the element's content is taller than its box, followed as either changes size. */
+function useScrolls(): [(el: HTMLDivElement | null) => void, boolean] {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useEffect(() => {
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const check = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    const watch = new ResizeObserver(check);
+    watch.observe(el);
+    for (const child of el.children) watch.observe(child);
+    check();
+    return () => watch.disconnect();
+  }, [el]);
+  return [setEl, scrolls];
+}
+
 /** Title, a scrolling body and a footer that stays in view; at most 86% of the screen high. */
 export function CrmSheetFrame({ title, subtitle = null, children, footer = null, bodyInsets = 0 }: CrmSheetFrameProps) {
+  const [body, scrolls] = useScrolls();
   return (
     <div className={styles.frame}>
       <div className={styles.frameHeader}>
         <h2 className={styles.frameTitle}>{title}</h2>
         {subtitle !== null && subtitle !== '' ? <p className={styles.frameSubtitle}>{subtitle}</p> : null}
       </div>
-      <div className={styles.frameBody} style={{ padding: bodyInsets }}>
+      {/* A body that scrolls takes the keyboard's focus, so the arrow keys scroll it. */}
+      <div ref={body} className={styles.frameBody} style={{ padding: bodyInsets }} tabIndex={scrolls ? 0 : undefined}>
         {children}
       </div>
       {footer !== null ? <div className={styles.frameFooter}>{footer}</div> : null}
