@@ -119,7 +119,12 @@ export class LayerSweep {
           const cap = setTimeout(end, 3000);
         }),
     );
-    await expect.poll(() => this.inFlight.size, { timeout: 20_000 }).toBe(0);
+    await expect
+      .poll(() => this.inFlight.size, { timeout: 20_000 })
+      .toBe(0)
+      .catch((e: unknown) => {
+        throw new Error(`still loading: ${[...this.inFlight].map((r) => `${r.method()} ${r.url()}`).join(', ')}`, { cause: e });
+      });
     await this.page.waitForFunction((sel) => {
       const layers = document.querySelectorAll(sel);
       const top = layers[layers.length - 1] ?? document.body;

@@ -29,7 +29,7 @@ function cardLabels(): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-testid^="tm-row-"]')]
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((el) => el.getAttribute('aria-label') ?? ''),
+      .map((el) => el.querySelector('[role="button"][aria-label]')?.getAttribute('aria-label') ?? ''),
   );
 }
 
