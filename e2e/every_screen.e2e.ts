@@ -251,6 +251,10 @@ describe('every screen', () => {
     expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
     expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `))), "axe-core's rules").toEqual([]);
     expect(met, 'what the sweep could not close').toEqual([]);
-    expect(walkers.flatMap((w) => w.errors)).toEqual([]);
+    // A write the sweep tapped may be refused (a chat started for a customer with no number): the
+    // browser logs the refusal, the app tells the user; a 404 or a 5xx fails the test through the
+    // stand-in's own watch.
+    const refusal = /^Failed to load resource: the server responded with a status of 4(?!04)\d\d\b/;
+    expect(walkers.flatMap((w) => w.errors).filter((e) => !refusal.test(e))).toEqual([]);
   });
 });

@@ -72,7 +72,7 @@ const shotName = (where: string) => where.replace(/[^\p{L}\p{N}]+/gu, '-').slice
 
 /** The checks, and the walk over what each screen opens, for one page. */
 export class LayerSweep {
-  /** The page's requests under way, of those begun since the sweep was set up. */
+  /** The page's reads under way (fetch and xhr), of those begun since the sweep was set up. */
   private readonly inFlight = new Set<Request>();
   /** The writes sent since the last tap. */
   private writes: string[] = [];
@@ -85,7 +85,8 @@ export class LayerSweep {
     private readonly options: LayerSweepOptions = {},
   ) {
     page.on('request', (r) => {
-      this.inFlight.add(r);
+      // The app's reads: a worker's own script is fetched for it and is never told finished.
+      if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') this.inFlight.add(r);
       if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/')) this.writes.push(`${r.method()} ${new URL(r.url()).pathname}`);
     });
     page.on('requestfinished', (r) => void this.inFlight.delete(r));
