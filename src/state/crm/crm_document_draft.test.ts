@@ -147,6 +147,17 @@ describe('CrmDocumentDraft', () => {
     saved.d.dispose();
     expect(saved.uploads.discarded).toEqual([]);
   });
+
+  it('a save leaves out an upload still on its way, and releases it should it land', async () => {
+    const { d, uploads } = draft({});
+    await d.add(local('a.pdf', 'b.pdf'));
+    uploads.started[0].finish(70);
+    await flush();
+    d.markSaved();
+    uploads.started[1].finish(71);
+    await flush();
+    expect([d.snapshot.ids, uploads.discarded]).toEqual([[70], [71]]);
+  });
 });
 
 /** A picker whose answers the test gives; it records what each source was asked for. */
@@ -208,5 +219,15 @@ describe('picking files', () => {
     fail(new Error('denied'));
     await failing;
     expect([d.snapshot.items, uploads.started, failed.d.snapshot.refusals]).toEqual([[], [], []]);
+  });
+
+  it.each(['discard', 'markSaved'] as const)('adds nothing that comes back after a %s', async (end) => {
+    let answer!: (files: { path: string; name: string }[]) => void;
+    const { d, uploads } = draft({});
+    const picking = d.pick('file', picker(() => new Promise((r) => (answer = r))));
+    d[end]();
+    answer(local('late.pdf'));
+    await picking;
+    expect([d.snapshot.items, uploads.started]).toEqual([[], []]);
   });
 });

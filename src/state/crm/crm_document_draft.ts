@@ -12,7 +12,7 @@ import { preparePhotoForSending } from '../../services/chat/photo_preparation';
 import type { CrmService } from '../../services/crm_service';
 import { displayFileName } from '../../utils/chat/file_name_display';
 import { crmFileSize, crmFilesCount, crmKindsPhrase } from '../../utils/crm_file_kinds';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 
 export type CrmDocItemStatus = 'attached' | 'waiting' | 'uploading' | 'pending';
 
@@ -82,6 +82,8 @@ class AbortTrigger {
 }
 
 const MAX_IN_FLIGHT = 3;
+/** The key of picking and adding files: a discard or a save ends them all. */
+const ADDING = 'adding';
 const UPLOAD_FAILED = 'تعذر رفع الملف. حاول مرة أخرى.';
 const ARABIC = /[\u0600-\u06ff]/;
 
@@ -172,8 +174,46 @@ export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapsho
     return this.field.settings;
   }
 
-  async add(files: readonly CrmLocalFile[]): Promise<void> {
-    if (this.ended || files.length === 0) return;
+  /** Adds picked files; a discard or a save ends the adding on its way. */
+  add(files: readonly CrmLocalFile[]): Promise<void> {
+    if (this.ended || files.length === 0) return Promise.resolve();
+    return this.perform(ADDING, ({ wait }) => this.adding(files, wait), { joins: true, done: (single) => this.place(single) });
+  }
+
+  /** Opens a source for as many files as the field has room for, and adds what comes back. */
+  pick(source: CrmFileSource, picker: CrmFilePicker): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    const s = this.settings;
+    const room = s.multiple ? s.maxFiles - this.snapshot.count : 1;
+    if (room < 1) {
+      this.refuse(`وصل «${this.field.name}» إلى الحد: ${crmFilesCount(s.maxFiles)}.`);
+      return Promise.resolve();
+    }
+    return this.perform(
+      ADDING,
+      async ({ wait }) => {
+        const opening =
+          source === 'camera'
+            ? picker.openCamera(this.field.name, s.maxBytes)
+            : source === 'media'
+              ? picker.pickMedia({ images: s.takes('image'), videos: s.takes('video'), limit: room })
+              : picker.pickDocuments({ multiple: s.multiple && room >= 2 });
+        const picked = await wait(opening.catch(() => null));
+        if (picked === null) {
+          this.refuse(PICK_FAILED[source]);
+          return null;
+        }
+        return picked.length > 0 ? this.adding(picked, wait) : null;
+      },
+      { joins: true, done: (single) => this.place(single) },
+    );
+  }
+
+  /**
+   * Checks and queues picked files; a single-file field's file comes back for `place`, which gives it
+   * room. The call's `done` starts the uploads, each a call that finishes.
+   */
+  private async adding(files: readonly CrmLocalFile[], wait: CallScope['wait']): Promise<CrmDocItem | null> {
     this.commit({ refusals: [] });
     const s = this.settings;
     for (const picked of s.multiple ? files : files.slice(0, 1)) {
@@ -182,14 +222,13 @@ export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapsho
       let path = picked.path;
       const heicExt = extOf(name) === 'heic' || extOf(name) === 'heif' || extOf(path) === 'heic' || extOf(path) === 'heif';
       if (heicExt) {
-        const prepared = await this.preparePhoto(path, s.maxBytes);
+        const prepared = await wait(this.preparePhoto(path, s.maxBytes));
         if (prepared !== path) {
           path = prepared;
           const dot = name.lastIndexOf('.');
           name = `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
         }
       }
-      if (this.ended) return;
       const label = `«${displayFileName(name)}»`;
       const kind = crmFileKindOf(name);
       if (kind === null) {
@@ -200,48 +239,32 @@ export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapsho
         this.addRefusal(`لم يُضَف ${label}: هذا الحقل يقبل ${crmKindsPhrase(s.kinds)} فقط.`);
         continue;
       }
-      const size = await this.fileSize(path);
-      if (this.ended) return;
+      const size = await wait(this.fileSize(path));
       if (size > s.maxBytes) {
         this.addRefusal(`لم يُضَف ${label} (${crmFileSize(size)}): الحد ${crmFileSize(s.maxBytes)} للملف.`);
         continue;
       }
-      if (s.multiple) {
-        if (s.maxFiles - this.snapshot.count < 1) {
-          this.addRefusal(`لم يُضَف ${label}: «${this.field.name}» يقبل حتى ${crmFilesCount(s.maxFiles)}.`);
-          continue;
-        }
-      } else {
-        this.makeRoom();
+      if (s.multiple && s.maxFiles - this.snapshot.count < 1) {
+        this.addRefusal(`لم يُضَف ${label}: «${this.field.name}» يقبل حتى ${crmFilesCount(s.maxFiles)}.`);
+        continue;
       }
       // Item keys stay unique for the draft's life: a removed item keeps its key.
       const key = this.nextKey;
       this.nextKey = key + 1;
       const item: CrmDocItem = { key, path, name, kind, state: 'waiting', file: null, progress: 0, removed: false };
+      if (!s.multiple) return item;
       this.commit({ items: [...this.snapshot.items, item] });
     }
-    this.pump();
+    return null;
   }
 
-  /** Opens a source for as many files as the field has room for, and adds what comes back. */
-  async pick(source: CrmFileSource, picker: CrmFilePicker): Promise<void> {
-    if (this.ended) return;
-    const s = this.settings;
-    const room = s.multiple ? s.maxFiles - this.snapshot.count : 1;
-    if (room < 1) {
-      this.refuse(`وصل «${this.field.name}» إلى الحد: ${crmFilesCount(s.maxFiles)}.`);
-      return;
+  /** A single-file field's new file takes the place of what it holds; then the uploads start. */
+  private place(single: CrmDocItem | null): void {
+    if (single !== null) {
+      this.makeRoom();
+      this.commit({ items: [...this.snapshot.items, single] });
     }
-    let picked: CrmLocalFile[];
-    try {
-      if (source === 'camera') picked = await picker.openCamera(this.field.name, s.maxBytes);
-      else if (source === 'media') picked = await picker.pickMedia({ images: s.takes('image'), videos: s.takes('video'), limit: room });
-      else picked = await picker.pickDocuments({ multiple: s.multiple && room >= 2 });
-    } catch {
-      if (!this.ended) this.refuse(PICK_FAILED[source]);
-      return;
-    }
-    await this.add(picked);
+    this.pump();
   }
 
   remove(item: CrmDocItem): void {
@@ -275,12 +298,15 @@ export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapsho
   /** Abandons the edit: uploads stop and unsaved ones are discarded; stored files stay. */
   discard(): void {
     if (this.ended) return;
+    this.overtake(ADDING);
     for (const item of this.snapshot.items) if (item.state !== 'attached') this.drop(item);
     this.commit({ ended: true });
   }
 
-  /** After a successful save: disposing it then discards nothing. */
+  /** After a successful save: disposing it then discards nothing; an upload the save did not take is dropped. */
   markSaved(): void {
+    this.overtake(ADDING);
+    for (const item of this.snapshot.items) if (isBusy(item)) this.drop(item);
     this.commit({ ended: true });
   }
 
@@ -330,43 +356,50 @@ export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapsho
     }
   }
 
-  private async upload(item: CrmDocItem): Promise<void> {
-    const abort = new AbortTrigger();
-    this.aborts.set(item.key, abort);
-    this.update(item.key, { state: 'uploading', progress: 0 });
-    let percent = 0;
-    try {
-      const file = await this.service.uploadFile(
-        this.customerId,
-        this.field.id,
-        item.name,
-        item.path!,
-        (sent, total) => {
-          if (total <= 0) return;
-          const progress = Math.min(1, Math.max(0, sent / total));
-          // Redraws once per whole percent.
-          if (Math.floor(progress * 100) === percent || this.find(item.key) === null) return;
-          percent = Math.floor(progress * 100);
-          this.update(item.key, { progress });
-        },
-        abort.promise,
-      );
-      if (!this.ended && this.find(item.key) !== null) this.update(item.key, { file, state: 'pending', progress: 1 });
-      else void this.service.discardFile(file.id);
-    } catch (e) {
-      const wasHere = this.find(item.key) !== null;
-      this.commit({ items: this.snapshot.items.filter((i) => i.key !== item.key) });
-      if (e instanceof ApiCancelledException) {
-        // Aborted on purpose: nothing to tell.
-      } else if (e instanceof ApiException) {
-        if (wasHere && !this.ended) this.addRefusal(crmUploadRefusal(item.name, crmUploadError(e)));
-      } else {
-        if (wasHere && !this.ended) this.addRefusal(crmUploadRefusal(item.name, UPLOAD_FAILED));
-        console.error('[crm-draft] upload failed', e);
-      }
-    } finally {
-      this.aborts.delete(item.key);
-      this.pump();
-    }
+  /** One item's upload: dropping the item aborts it, and a file stored after its row went is released. */
+  private upload(item: CrmDocItem): Promise<void> {
+    return this.perform(
+      `upload:${item.key}`,
+      async () => {
+        const abort = new AbortTrigger();
+        this.aborts.set(item.key, abort);
+        this.update(item.key, { state: 'uploading', progress: 0 });
+        let percent = 0;
+        try {
+          const file = await this.service.uploadFile(
+            this.customerId,
+            this.field.id,
+            item.name,
+            item.path!,
+            (sent, total) => {
+              if (total <= 0) return;
+              const progress = Math.min(1, Math.max(0, sent / total));
+              // Redraws once per whole percent.
+              if (Math.floor(progress * 100) === percent || this.find(item.key) === null) return;
+              percent = Math.floor(progress * 100);
+              this.update(item.key, { progress });
+            },
+            abort.promise,
+          );
+          if (this.find(item.key) !== null) this.update(item.key, { file, state: 'pending', progress: 1 });
+          else void this.service.discardFile(file.id);
+        } catch (e) {
+          const wasHere = this.find(item.key) !== null;
+          this.commit({ items: this.snapshot.items.filter((i) => i.key !== item.key) });
+          if (e instanceof ApiCancelledException) {
+            // Aborted on purpose: nothing to tell.
+          } else if (e instanceof ApiException) {
+            if (wasHere) this.addRefusal(crmUploadRefusal(item.name, crmUploadError(e)));
+          } else {
+            if (wasHere) this.addRefusal(crmUploadRefusal(item.name, UPLOAD_FAILED));
+            console.error('[crm-draft] upload failed', e);
+          }
+        } finally {
+          this.aborts.delete(item.key);
+          this.pump();
+        }
+      },
+      { finishes: true },
+    );
   }
 }

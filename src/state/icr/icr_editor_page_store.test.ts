@@ -129,5 +129,31 @@ describe('the flow editor page store', () => {
     await saving;
     expect([s.count('setActive'), (ui.changed as ReturnType<typeof vi.fn>).mock.calls.length, snacks]).toEqual([1, 1, [{ text: 'تم الحفظ', error: false }]]);
   });
+
+  it('a deletion asked for lands when the page goes, and closes no page then', async () => {
+    const { s, ctx, ui, page } = await opened([withTree(1), withTree(2)], 1);
+    const gate = s.hold('delete');
+    const removing = page.remove();
+    await vi.waitFor(() => expect(s.count('delete')).toBe(1));
+    page.dispose();
+    gate.resolve();
+    await removing;
+    await vi.waitFor(() => expect(ctx.snapshot.icrOf(1)).toBeNull());
+    expect(vi.mocked(ui.close).mock.calls.length).toBe(0);
+  });
+
+  it('the review button saves to the end when the page goes, and closes only a page still there', async () => {
+    const left = await opened([withTree(1, { active: null })], 1);
+    left.page.editor!.setName('آخر');
+    const gate = left.s.hold('save');
+    const finishing = left.page.finish();
+    left.page.dispose();
+    gate.resolve();
+    await finishing;
+    const stayed = await opened([withTree(1, { active: null })], 1);
+    stayed.page.editor!.setName('آخر');
+    await stayed.page.finish();
+    expect([left.s.count('save'), vi.mocked(left.ui.close).mock.calls.length, stayed.s.count('save'), vi.mocked(stayed.ui.close).mock.calls.length]).toEqual([1, 0, 1, 1]);
+  });
 });
 

@@ -5,18 +5,23 @@
  */
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { ApiException } from '../../services/api_exception';
+import { ICR_TEXTS } from '../../services/icr_service';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { Load } from '../load';
 import { Store } from '../store';
 import type { IcrContext } from './icr_context';
-import { deleteIcrFlow, type IcrDeleteUi } from './icr_delete_flow';
 import type { IcrView } from './icr_editor_snapshot';
 import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
 import { storedIcrView } from './icr_view_preference';
 
 export type IcrLeaveAnswer = 'save' | 'discard' | 'stay';
 
-export interface IcrEditorPageUi extends IcrDeleteUi {
+export interface IcrEditorPageUi {
+  /** The last question before a flow is deleted for good. */
+  confirmDelete(name: string, active: boolean): Promise<boolean>;
+  /** True only for "إيقاف الرد", which an active flow offers. */
+  inUse(active: boolean, name: string, usage: readonly string[]): Promise<boolean>;
+  snack(text: string, options?: { error?: boolean }): void;
   hideSnack(): void;
   /** Asks what to do with unsaved changes on the way out. */
   leave(): Promise<IcrLeaveAnswer>;
@@ -103,37 +108,37 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     this.commit({ activate });
   }
 
-  /** Saves, with the switch's choice when given; true once saved as asked. */
-  async save(choice: boolean | null = null): Promise<boolean> {
+  /** Saves, with the switch's choice when given; `then` follows a save done as asked, while the page is there. */
+  save(choice: boolean | null = null, then: () => void = () => {}): Promise<void> {
     const editor = this.editor;
-    if (editor === null || editor.snapshot.saving || this.state.deleting) return false;
-    let saved = false;
+    if (editor === null || editor.snapshot.saving || this.state.deleting) return Promise.resolve();
     // The save runs to its end whatever becomes of the page, and the list hears of it.
-    await this.perform(null, async () => {
-      const outcome = await editor.save(choice);
-      if (!outcome.ok) {
-        if (outcome.message !== '') this.ui.snack(outcome.message, { error: outcome.issue === null });
-        return;
-      }
-      this.ui.changed();
-      const active = outcome.config?.active ?? editor.snapshot.active;
-      if (choice !== null && choice !== active) {
-        // Saved, but the switch was refused: say so and show the flow as it really is.
-        this.commit({ activate: active });
-        this.ui.snack(outcome.message !== '' ? outcome.message : 'تعذر تغيير حالة الرد.', { error: true });
-        return;
-      }
-      this.ui.snack('تم الحفظ');
-      saved = true;
-    }, { finishes: true });
-    return saved;
+    return this.perform(
+      null,
+      async () => {
+        const outcome = await editor.save(choice);
+        if (!outcome.ok) {
+          if (outcome.message !== '') this.ui.snack(outcome.message, { error: outcome.issue === null });
+          return false;
+        }
+        this.ui.changed();
+        const active = outcome.config?.active ?? editor.snapshot.active;
+        if (choice !== null && choice !== active) {
+          // Saved, but the switch was refused: say so and show the flow as it really is.
+          this.commit({ activate: active });
+          this.ui.snack(outcome.message !== '' ? outcome.message : 'تعذر تغيير حالة الرد.', { error: true });
+          return false;
+        }
+        this.ui.snack('تم الحفظ');
+        return true;
+      },
+      { finishes: true, done: (saved) => saved && then() },
+    );
   }
 
   /** The review step's main button: saves with the switch, then leaves. */
   finish(): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      if (await wait(this.save(this.state.activate))) this.ui.close();
-    });
+    return this.save(this.state.activate, () => this.ui.close());
   }
 
   /** Leaves, asking first when there are unsaved changes; nothing while a save or deletion runs. */
@@ -147,7 +152,7 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     return this.perform(null, async ({ wait }) => {
       const choice = await wait(this.ui.leave());
       if (choice === 'save') {
-        if (await wait(this.save())) this.ui.close();
+        await this.save(null, () => this.ui.close());
       } else if (choice === 'discard') {
         this.ui.close();
       }
@@ -162,26 +167,83 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     return true;
   }
 
+  /** Deletes the flow after the questions, or stops it where it is still used; once asked for, either runs to its end. */
   remove(): Promise<void> {
     const editor = this.editor;
     if (editor === null) return Promise.resolve();
     const request = editor.snapshot.deleteRequest;
     if (request.id === null || request.id < 1 || editor.snapshot.saving || this.state.deleting) return Promise.resolve();
     const id = request.id;
+    const { active, name } = request;
     this.commit({ deleting: true });
-    return this.perform(null, async (call) => {
-      const outcome = await deleteIcrFlow(call, { ui: this.ui }, this.ctx, request.active, id, request.name);
-      this.commit({ deleting: false });
-      if (outcome === 'deleted') {
-        this.ui.changed();
-        this.ui.close();
-        this.ui.hideSnack();
-        this.ui.snack(IcrTexts.deleted(request.name));
-      } else if (outcome === 'stopped') {
-        this.ui.changed();
-        editor.markStopped();
+    return this.perform(null, async ({ signal, wait }) => {
+      const [read] = await wait(Promise.allSettled([this.ctx.usage(id, { signal })]));
+      if (read.status === 'rejected') return this.kept(read.reason);
+      let usage: readonly string[] = read.value;
+      if (usage.length === 0) {
+        if (!(await wait(this.ui.confirmDelete(name, active)))) return this.kept();
+        usage = await wait(this.deleteNow(id, name));
+        // Deleted, or refused and said so.
+        if (usage.length === 0) return;
       }
+      if (!(await wait(this.ui.inUse(active, name, usage)))) return this.kept();
+      await this.stopNow(editor, id);
     });
+  }
+
+  /** The deletion asked for; where the flow is still used, when that kept it. */
+  private async deleteNow(id: number, name: string): Promise<readonly string[]> {
+    let usage: readonly string[] = [];
+    await this.perform(null, ({ signal }) => this.ctx.deleteIcr(id, { signal }), {
+      finishes: true,
+      done: (result) => {
+        if (result.deleted) {
+          this.commit({ deleting: false });
+          this.ui.changed();
+          this.ui.close();
+          this.ui.hideSnack();
+          this.ui.snack(IcrTexts.deleted(name));
+        } else if (result.usage.length > 0) usage = result.usage;
+        else this.kept(new ApiException(result.message !== '' ? result.message : ICR_TEXTS.delete));
+      },
+      failed: (e) => this.kept(e),
+    });
+    return usage;
+  }
+
+  /** Stops a flow still in use instead of deleting it. */
+  private stopNow(editor: IcrEditorStore, id: number): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        const flow = this.ctx.snapshot.icrOf(id);
+        if (flow !== null) return this.ctx.setActive(flow, false);
+        await this.ctx.stop(id);
+        return true;
+      },
+      {
+        finishes: true,
+        done: (switched) => {
+          if (!switched) {
+            // Another switch of the list was running: say so rather than end in silence.
+            this.kept(new ApiException(ICR_TEXTS.setActive));
+            return;
+          }
+          this.commit({ deleting: false });
+          this.ui.changed();
+          editor.markStopped();
+        },
+        failed: (e) => this.kept(e),
+      },
+    );
+  }
+
+  /** The flow stays as it is; a refusal is said, anything else is a fault and goes on. */
+  private kept(e?: unknown): void {
+    this.commit({ deleting: false });
+    if (e === undefined) return;
+    if (!(e instanceof ApiException)) throw e;
+    this.ui.snack(e.message, { error: true });
   }
 
   override dispose(): void {

@@ -59,7 +59,7 @@ export async function openReservationFile(service: ReservationFileService, reque
       for (const f of gallery) {
         let again: CrmFile | null = null;
         try {
-          again = await service.reservationFileLink(f.id, { signal });
+          again = await service.reservationFileLink(f.id, { signal: call.signal });
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
         }
