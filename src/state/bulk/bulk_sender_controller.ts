@@ -230,7 +230,6 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
 
   override dispose(): void {
     this.stopCounting();
-    this.typed = null;
     super.dispose();
   }
 

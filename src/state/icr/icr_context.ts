@@ -61,18 +61,15 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     });
   }
 
-  /** The flows again; false when they could not be read (or a newer read overtook this one). */
-  async reloadIcrs(): Promise<boolean> {
-    let read = false;
-    await this.perform('icrs', ({ signal }) => this.service.list({ signal }), {
+  /** The flows again; a newer read overtakes this one. */
+  reloadIcrs(): Promise<void> {
+    return this.perform('icrs', ({ signal }) => this.service.list({ signal }), {
       done: (icrs) => {
         // A load still running keeps its status; a failed one is mended.
         this.commit({ icrs, status: this.state.status.status === 'loading' ? this.state.status : Load.ready(true) });
-        read = true;
       },
       failed: refusedQuietly,
     });
-    return read;
   }
 
   reloadTraces(): Promise<void> {

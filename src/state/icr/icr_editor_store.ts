@@ -295,7 +295,7 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
         }
         const config = saved.withActive(active);
         this.ctx.upsertIcr(config);
-        void this.ctx.reloadIcrs().catch(() => false);
+        void this.ctx.reloadIcrs().catch(() => undefined);
         void this.ctx.reloadTraces().catch(() => undefined);
         outcome = new IcrSaveOutcome(true, config, null, message);
         return saved;

@@ -70,35 +70,41 @@ export class IcrOrderSaver extends Store<IcrOrderSaverState> {
   }
 
   /** Sends what is queued; moves queued while it runs go out in the same flush. */
-  async flush(): Promise<void> {
+  flush(): Promise<void> {
     this.cancelTimer();
-    if (this.state.flushing) return;
-    this.commit({ flushing: true });
-    let answer: IcrOrderEntry[] = [];
-    let failure: string | null = null;
-    try {
-      while (this.state.pending.length > 0) {
-        const [next, ...rest] = this.state.pending;
-        this.commit({ pending: rest });
+    if (this.state.flushing) return Promise.resolve();
+    return this.perform(
+      null,
+      async () => {
+        this.commit({ flushing: true });
+        let answer: IcrOrderEntry[] = [];
+        let failure: string | null = null;
         try {
-          answer = await this.ctx.service.reorder(next.ids, next.movedId);
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
-          failure = e.message !== '' ? e.message : ICR_TEXTS.reorder;
-          break;
+          while (this.state.pending.length > 0) {
+            const [next, ...rest] = this.state.pending;
+            this.commit({ pending: rest });
+            try {
+              answer = await this.ctx.service.reorder(next.ids, next.movedId);
+            } catch (e) {
+              if (!(e instanceof ApiException)) throw e;
+              failure = e.message !== '' ? e.message : ICR_TEXTS.reorder;
+              break;
+            }
+          }
+        } finally {
+          this.commit({ flushing: false });
         }
-      }
-    } finally {
-      this.commit({ flushing: false });
-    }
-    if (failure === null) {
-      if (answer.length > 0) this.ctx.adoptOrder(answer);
-      this.commit({ save: 'saved' });
-      return;
-    }
-    this.commit({ save: 'idle', pending: [] });
-    this.onFailed(failure);
-    await this.ctx.reloadIcrs();
+        if (failure === null) {
+          if (answer.length > 0) this.ctx.adoptOrder(answer);
+          this.commit({ save: 'saved' });
+          return;
+        }
+        this.commit({ save: 'idle', pending: [] });
+        this.onFailed(failure);
+        await this.ctx.reloadIcrs();
+      },
+      { finishes: true },
+    );
   }
 
   /** The moves made just before leaving are still sent. */

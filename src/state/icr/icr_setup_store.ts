@@ -356,16 +356,18 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
   }
 
   openBulk(): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      const saved = await wait(this.ui.openBulk());
-      if (saved === null) return;
-      void this.ctx.reloadTraces();
-      if (saved.changed > 0) {
-        this.ui.undoSnack(IcrTexts.bulkDone(saved.changed), ICR_BULK_SNACK_MS, () => void this.undoBulk(saved));
-      } else {
-        this.ui.snack('لم يتغير شيء — الردود المختارة كانت كذلك بالفعل.');
-      }
-    });
+    return this.perform(null, ({ wait }) => wait(this.ui.openBulk()), { done: (saved) => this.bulkSaved(saved) });
+  }
+
+  /** What the bulk page saved: the snack offers to undo it. */
+  private bulkSaved(saved: IcrBulkSaved | null): void {
+    if (saved === null) return;
+    void this.ctx.reloadTraces();
+    if (saved.changed > 0) {
+      this.ui.undoSnack(IcrTexts.bulkDone(saved.changed), ICR_BULK_SNACK_MS, () => void this.undoBulk(saved));
+    } else {
+      this.ui.snack('لم يتغير شيء — الردود المختارة كانت كذلك بالفعل.');
+    }
   }
 
   undoBulk(saved: IcrBulkSaved): Promise<void> {
@@ -390,9 +392,8 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
   /** The webhooks screen, reported while it is open; its summary is read again after. */
   openWebhooks(): Promise<void> {
     this.tracker.setScreen('WebhooksSetup');
-    const left = this.ui.openWebhooks().finally(() => this.tracker.setScreen('ICRSetup'));
     return this.perform(null, async ({ wait }) => {
-      await wait(left);
+      await wait(this.ui.openWebhooks().finally(() => this.tracker.setScreen('ICRSetup')));
       await wait(this.loadWebhooks());
     });
   }

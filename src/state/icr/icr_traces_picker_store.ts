@@ -78,14 +78,13 @@ export class IcrTracesPickerStore extends Store<IcrTracesPickerState> {
   remove(traceId: number, shortText: string): Promise<void> {
     if (this.state.deletingId !== null) return Promise.resolve();
     this.commit({ deletingId: traceId, error: null });
-    const removing = this.perform(null, async (call) => {
+    return this.perform(null, async (call) => {
       const usage = await this.step(call, this.ctx.traceUsage(traceId, { signal: call.signal }), ICR_TEXTS.traceUsage);
-      if (usage === null) return;
+      if (usage === null) return this.commit({ deletingId: null });
       const dialog = traceDeleteDialog(this.selection, traceId, shortText, usage, this.options.ownIcrId !== null);
-      if (!(await call.wait(this.ui.confirmDelete(dialog)))) return;
+      if (!(await call.wait(this.ui.confirmDelete(dialog)))) return this.commit({ deletingId: null });
       await call.wait(this.deleteNow(traceId, dialog.force));
     });
-    return removing.finally(() => this.commit({ deletingId: null }));
   }
 
   /** The deletion once confirmed runs to its end whatever becomes of the sheet. */
@@ -94,7 +93,7 @@ export class IcrTracesPickerStore extends Store<IcrTracesPickerState> {
       null,
       async (call) => {
         const deleted = await this.step(call, this.ctx.deleteTrace(traceId, force).then(() => true), ICR_TEXTS.deleteTrace);
-        if (deleted !== null) this.commit({ selected: this.state.selected.filter((x) => x !== traceId) });
+        this.commit({ deletingId: null, ...(deleted !== null ? { selected: this.state.selected.filter((x) => x !== traceId) } : {}) });
       },
       { finishes: true },
     );

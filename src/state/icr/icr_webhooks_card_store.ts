@@ -33,8 +33,8 @@ export class IcrWebhooksCardStore extends Store<IcrWebhooksCardState> {
   /** The webhooks screen, reported while it is open; the summary is read again however it closed. */
   open(startNew = false): Promise<void> {
     this.tracker.setScreen('WebhooksSetup');
-    const left = this.ui.openSetup(startNew, startNew ? this.icrId : null).finally(() => this.tracker.setScreen('ICRSetup'));
     return this.perform(null, async ({ wait }) => {
+      const left = this.ui.openSetup(startNew, startNew ? this.icrId : null).finally(() => this.tracker.setScreen('ICRSetup'));
       const [closed] = await wait(Promise.allSettled([left]));
       void this.load();
       if (closed.status === 'rejected') throw closed.reason;

@@ -90,7 +90,6 @@ export class ReservationsController extends Store<ReservationsState, Reservation
 
   override dispose(): void {
     this.cancelWarm?.();
-    this.cancelWarm = null;
     super.dispose();
   }
 

@@ -138,7 +138,6 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
   override dispose(): void {
     for (const off of this.subscriptions.splice(0)) off();
     if (this.searchTimer !== null) this.clearTimer(this.searchTimer);
-    this.searchTimer = null;
     super.dispose();
   }
 

@@ -134,7 +134,6 @@ export class TraceMessagesSetupStore extends Store<TraceSetupState> {
 
   override dispose(): void {
     if (this.flashTimer !== null) this.clearTimer(this.flashTimer);
-    this.flashTimer = null;
     super.dispose();
   }
 

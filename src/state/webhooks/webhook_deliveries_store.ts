@@ -56,7 +56,6 @@ export class WebhookDeliveriesStore extends Store<WebhookDeliveriesSnapshot> {
 
   override dispose(): void {
     if (this.repoll !== null) clearTimeout(this.repoll);
-    this.repoll = null;
     super.dispose();
   }
 

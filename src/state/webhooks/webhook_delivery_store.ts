@@ -41,7 +41,6 @@ export class WebhookDeliveryStore extends Store<WebhookDeliverySnapshot> {
 
   override dispose(): void {
     if (this.reload !== null) clearTimeout(this.reload);
-    this.reload = null;
     super.dispose();
   }
 

@@ -77,7 +77,6 @@ export class WebhookPreviewStore extends Store<WebhookPreviewSnapshot> {
 
   override dispose(): void {
     if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
     super.dispose();
   }
 

@@ -87,7 +87,6 @@ export class WebhooksSetupStore extends Store<WebhooksSetupSnapshot> {
 
   override dispose(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
     super.dispose();
   }
 
