@@ -30,8 +30,11 @@ describe('card setup store', () => {
     const saveCardSettings = vi.fn().mockRejectedValueOnce(new ApiException('')).mockResolvedValueOnce({ board: null, message: null });
     const store = new CrmCardSetupStore({ saveCardSettings } as unknown as CrmService, board, sample);
     const shown = board.card;
-    expect([await store.save(null, shown), store.snapshot.error]).toEqual([null, 'تعذر حفظ البطاقة.']);
-    expect(await store.save(null, shown)).toEqual({ message: 'تم حفظ البطاقة للفريق', settings: shown });
+    const saved = vi.fn();
+    await store.save(null, shown, saved);
+    expect([saved.mock.calls, store.snapshot.error]).toEqual([[], 'تعذر حفظ البطاقة.']);
+    await store.save(null, shown, saved);
+    expect(saved.mock.calls).toEqual([[{ message: 'تم حفظ البطاقة للفريق', settings: shown }]]);
     expect(saveCardSettings).toHaveBeenLastCalledWith(1, { reset: true });
     store.dispose();
   });

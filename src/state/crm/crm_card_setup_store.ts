@@ -58,16 +58,15 @@ export class CrmCardSetupStore extends Store<CrmCardSetupState> {
     });
   }
 
-  /** Saves the card for the team (back to the defaults when `settings` is null); what to close with, or null while the sheet stays. */
-  async save(settings: CrmCardSettings | null, shown: CrmCardSettings): Promise<CrmCardSaved | null> {
-    if (this.state.saving) return null;
+  /** Saves the card for the team (back to the defaults when `settings` is null); `saved` takes what to close with, and is not called while the sheet stays. */
+  save(settings: CrmCardSettings | null, shown: CrmCardSettings, saved: (answer: CrmCardSaved) => void): Promise<void> {
+    if (this.state.saving) return Promise.resolve();
     this.commit({ saving: true, error: null });
-    let saved: CrmCardSaved | null = null;
-    await this.perform('save', () => this.service.saveCardSettings(this.board.id, settings === null ? { reset: true } : { settings }), {
+    return this.perform('save', () => this.service.saveCardSettings(this.board.id, settings === null ? { reset: true } : { settings }), {
       finishes: true,
       done: (answer) => {
         this.commit({ saving: false });
-        saved = { message: answer.message ?? 'تم حفظ البطاقة للفريق', settings: answer.board?.card ?? shown };
+        saved({ message: answer.message ?? 'تم حفظ البطاقة للفريق', settings: answer.board?.card ?? shown });
       },
       failed: (e) => {
         if (e instanceof ApiException) this.commit({ saving: false, error: e.message === '' ? 'تعذر حفظ البطاقة.' : e.message });
@@ -77,6 +76,5 @@ export class CrmCardSetupStore extends Store<CrmCardSetupState> {
         }
       },
     });
-    return saved;
   }
 }

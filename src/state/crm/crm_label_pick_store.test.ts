@@ -22,20 +22,26 @@ describe('label pick store', () => {
     ['alone', { label: fresh, labels: null, message: null }, [], [[fresh]]],
   ])('a made label closes the sheet, %s', async (_, answer, reads, mades) => {
     const { store, onRead, onMade } = make(async () => answer);
-    expect(await store.create('جديد')).toBe(fresh);
+    const made = vi.fn();
+    await store.create('جديد', made);
+    expect(made.mock.calls).toEqual([[fresh]]);
     expect([onRead.mock.calls, onMade.mock.calls]).toEqual([reads, mades]);
     store.dispose();
   });
 
   it('a refused name keeps the sheet with the reason; one answered after it closed tells nobody', async () => {
     const { store } = make(async () => ({ label: null, labels: null, message: 'الاسم طويل' }));
-    expect([await store.create('x'), store.snapshot.error, store.snapshot.creating]).toEqual([null, 'الاسم طويل', false]);
+    const made = vi.fn();
+    await store.create('x', made);
+    expect([made.mock.calls, store.snapshot.error, store.snapshot.creating]).toEqual([[], 'الاسم طويل', false]);
     store.dispose();
     let answer!: (v: unknown) => void;
     const late = make(() => new Promise((r) => (answer = r)));
-    const creating = late.store.create('جديد');
+    const lateMade = vi.fn();
+    const creating = late.store.create('جديد', lateMade);
     late.store.dispose();
     answer({ label: fresh, labels: [vip, fresh], message: null });
-    expect([await creating, late.onRead.mock.calls.length]).toEqual([null, 0]);
+    await creating;
+    expect([lateMade.mock.calls, late.onRead.mock.calls.length]).toEqual([[], 0]);
   });
 });

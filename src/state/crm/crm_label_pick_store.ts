@@ -26,12 +26,11 @@ export class CrmLabelPickStore extends Store<CrmLabelPickState> {
     if (this.state.error !== '') this.commit({ error: '' });
   }
 
-  /** Makes the label; the label to close with, or null while the sheet stays. */
-  async create(name: string): Promise<ChatLabel | null> {
-    if (name === '' || this.state.creating) return null;
+  /** Makes the label; `made` takes the label to close with, and is not called while the sheet stays. */
+  create(name: string, made: (label: ChatLabel) => void): Promise<void> {
+    if (name === '' || this.state.creating) return Promise.resolve();
     this.commit({ creating: true, error: '' });
-    let made: ChatLabel | null = null;
-    await this.perform('create', ({ signal }) => this.service.createLabel(name, { signal }), {
+    return this.perform('create', ({ signal }) => this.service.createLabel(name, { signal }), {
       finishes: true,
       done: (result) => {
         if (result.labels !== null) this.onRead(result.labels);
@@ -42,10 +41,9 @@ export class CrmLabelPickStore extends Store<CrmLabelPickState> {
           return;
         }
         if (result.labels === null) this.onMade(result.label);
-        made = result.label;
+        made(result.label);
       },
       failed: (e) => this.commit({ creating: false, error: crmFailureText(e, 'create label') }),
     });
-    return made;
   }
 }

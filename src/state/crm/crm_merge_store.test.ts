@@ -28,7 +28,9 @@ describe('merge store', () => {
     store.choose('k1', 'merge');
     store.swap();
     expect([store.snapshot.sides.status === 'ready' && store.snapshot.sides.value.keep.id, [...store.snapshot.choices]]).toEqual([2, [['k2', 'keep']]]);
-    expect([await store.submit(), store.snapshot.mergeError, store.snapshot.busy]).toEqual([false, 'تعذر دمج الملفين', false]);
+    const merged = vi.fn();
+    await store.submit(merged);
+    expect([merged.mock.calls.length, store.snapshot.mergeError, store.snapshot.busy]).toEqual([0, 'تعذر دمج الملفين', false]);
     expect(service.mergeCustomers).toHaveBeenCalledWith(2, 1, new Map([['k2', 'keep']]));
     store.dispose();
   });

@@ -65,19 +65,15 @@ export class CrmMergeStore extends Store<CrmMergeState> {
     this.commit({ sides: Load.ready(next), mergeError: null, choices: this.allKeep(next) });
   }
 
-  /** True once the two files are one. */
-  async submit(): Promise<boolean> {
+  /** Merges the two files; `merged` is called once they are one. */
+  submit(merged: () => void): Promise<void> {
     const sides = Load.valueOf(this.state.sides);
-    if (sides === null || this.state.busy) return false;
+    if (sides === null || this.state.busy) return Promise.resolve();
     this.commit({ busy: true, mergeError: null });
-    let merged = false;
-    await this.perform('merge', () => this.service.mergeCustomers(sides.keep.id, sides.merge.id, this.state.choices), {
+    return this.perform('merge', () => this.service.mergeCustomers(sides.keep.id, sides.merge.id, this.state.choices), {
       finishes: true,
-      done: () => {
-        merged = true;
-      },
+      done: () => merged(),
       failed: (e) => this.commit({ busy: false, mergeError: crmFailureText(e, 'merge') }),
     });
-    return merged;
   }
 }

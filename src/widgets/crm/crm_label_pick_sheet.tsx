@@ -35,10 +35,7 @@ function LabelPickSheet({ title, labels: given, service, onMade, onRead, close }
   const [controller] = useState(() => new CrmTextController());
   const [query, setQuery] = useState('');
   const newName = crmNewLabelName(query, labels.map((l) => l.name));
-  const create = async (name: string) => {
-    const made = await store.create(name);
-    if (made !== null) close(made);
-  };
+  const create = (name: string) => store.create(name, close);
   const q = query.trim().toLowerCase();
   const shown = labels.filter((l) => q === '' || l.name.toLowerCase().includes(q));
   return (

@@ -107,10 +107,7 @@ export function CardSetupSheet({ service, config, board, sample, close }: CardSe
   const settingsOf = (custom: boolean) =>
     new CrmCardSettings({ custom, parts: new Map(draft.parts), fieldIds: chosen, hideEmpty: draft.hideEmpty, showNames: draft.showNames, defaultFieldIds: card.defaultFieldIds });
 
-  const save = async () => {
-    const saved = await store.save(atDefaults ? null : settingsOf(true), settingsOf(!atDefaults));
-    if (saved !== null) close(saved);
-  };
+  const save = () => store.save(atDefaults ? null : settingsOf(true), settingsOf(!atDefaults), close);
 
   const previewCard =
     preview?.card ??

@@ -153,9 +153,7 @@ function MergeSheet({ config, keepId, mergeId, mergeName, service, swappable, cl
   const { choices, busy, mergeError } = store.snapshot;
   const sides = Load.valueOf(store.snapshot.sides);
   const loadError = store.snapshot.sides.status === 'failed' ? store.snapshot.sides.message : null;
-  const submit = async () => {
-    if (await store.submit()) close(true);
-  };
+  const submit = () => store.submit(() => close(true));
   const swap = () => store.swap();
 
   if (sides === null) {
