@@ -136,6 +136,19 @@ describe('the run sheet', () => {
     expect(seen.map((r) => (r as { serverId: number; containerId: string }).containerId)).toEqual(['a', 'b', 'c:d']);
     expect(closed).toEqual([{ executions: [], succeeded: 2, failed: 2 }]);
   });
+
+  it('a run begun goes on to every container when the sheet closes, and closes nothing then', async () => {
+    const first = deferred<void>();
+    const runOnContainer = vi.fn((r: { containerId: string }) => (r.containerId === 'a' ? first.promise : Promise.resolve()));
+    const { state, closed } = sheet({ runOnContainer });
+    state.setTarget('containers');
+    for (const k of ['1:a', '2:b']) state.toggleContainer(k);
+    const running = state.run();
+    state.dispose();
+    first.resolve();
+    await running;
+    expect([runOnContainer.mock.calls.map(([r]) => r.containerId), closed]).toEqual([['a', 'b'], []]);
+  });
 });
 
 describe('the execution page', () => {

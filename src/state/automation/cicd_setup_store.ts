@@ -14,7 +14,7 @@ import type { AutomationService } from '../../services/automation_service';
 import type { CicdService } from '../../services/cicd_service';
 import type { GithubService } from '../../services/github_service';
 import { Load } from '../load';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { automationFailure } from './automation_failure';
 import type { JobFormInputs } from './cicd_job_form_store';
 
@@ -200,16 +200,23 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
   runJob(job: CicdJob): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmRun(job)))) return;
-      if (!(await wait(this.written(() => this.deps.service.cicd.runBuild(job.id))))) return;
-      await wait(this.fetchBuilds());
-      this.setTab('builds');
+      await this.written(
+        () => this.deps.service.cicd.runBuild(job.id),
+        async (call) => {
+          await call.wait(this.fetchBuilds());
+          this.setTab('builds');
+        },
+      );
     });
   }
 
   deleteJob(job: CicdJob): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmDelete(job)))) return;
-      if (await wait(this.written(() => this.deps.service.cicd.deleteJob(job.id)))) await wait(this.fetchJobs());
+      await this.written(
+        () => this.deps.service.cicd.deleteJob(job.id),
+        (call) => call.wait(this.fetchJobs()),
+      );
     });
   }
 
@@ -240,17 +247,23 @@ export class CicdSetupStore extends Store<CicdSnapshot> {
   }
 
   /** A write once begun runs to its end whatever becomes of the screen: true once done; a refusal is shown (a fault thrown on) and gives false. */
-  private async written(write: () => Promise<unknown>): Promise<boolean> {
-    let done = false;
-    await this.perform(
+  /** A write asked for runs to its end; `then` follows one that went through, in a call of its own, while the store is there. */
+  private written(write: () => Promise<unknown>, then: (call: CallScope) => Promise<void>): Promise<void> {
+    return this.perform(
       null,
       async () => {
         const [outcome] = await Promise.allSettled([write()]);
-        if (outcome.status === 'fulfilled') done = true;
-        else this.deps.ui.error(automationFailure(outcome.reason));
+        if (outcome.status === 'fulfilled') return true;
+        this.deps.ui.error(automationFailure(outcome.reason));
+        return false;
       },
-      { finishes: true },
+      {
+        finishes: true,
+        done: (ok) => {
+          if (ok) void this.perform(null, then);
+        },
+      },
     );
-    return done;
   }
+
 }

@@ -96,11 +96,12 @@ export class RunScriptStore extends Store<State, RunScriptSnapshot> {
     const templateId = this.deps.template.id;
     this.commit({ running: true });
     // The runs the user started go on to the end even if the sheet closes meanwhile.
-    const started =
+    const body = async (): Promise<RunScriptResult> =>
       s.target === 'servers'
-        ? this.deps.service.runOnServers({ templateId, serverIds: s.servers, variables }).then((executions): RunScriptResult => ({ executions, succeeded: 0, failed: 0 }))
+        ? { executions: await this.deps.service.runOnServers({ templateId, serverIds: s.servers, variables }), succeeded: 0, failed: 0 }
         : this.runOnContainers(s.containers, templateId, variables);
-    return this.perform(null, ({ wait }) => wait(started), {
+    return this.perform(null, body, {
+      finishes: true,
       done: (result) => {
         this.deps.ui.close(result);
         this.commit({ running: false });

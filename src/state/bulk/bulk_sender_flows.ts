@@ -12,10 +12,10 @@ import { bulkCrmStages } from '../../utils/bulk_crm_target';
 import { ImportedPhoneRow } from '../../utils/bulk_phone_numbers';
 import { SpreadsheetFormatException } from '../../utils/xlsx/spreadsheet_format_exception';
 import { readRecipientsOffThread } from '../../utils/xlsx/xlsx_off_thread';
-import { settled } from '../../utils/settled';
+import { settled, type Settled } from '../../utils/settled';
 import type { CrmImportFile } from '../crm/crm_import_store';
 import type { CallScope, Perform } from '../store';
-import type { BulkScheduleDone, BulkSendDone, BulkSenderController } from './bulk_sender_controller';
+import type { BulkScheduleDone, BulkSendDone, BulkSenderController, BulkSubmitOutcome } from './bulk_sender_controller';
 import { BulkSendMode } from './bulk_sender_form';
 import {
   bulkBlockedText,
@@ -280,20 +280,32 @@ export class BulkSenderFlows {
       const priced = estimate !== null && estimate.enabled ? estimate : null;
       if (priced !== null && !priced.enough && !schedule) return this.ui.message('fa-solid fa-wallet', 'warn', 'الرصيد لا يكفي لهذه الحملة', bulkShortBalanceText(priced));
       if (!(await wait(this.ui.confirmSend(schedule, question, priced)))) return;
-      const sent = await wait(settled(this.form.submit()));
-      if (!sent.ok) {
-        // Whatever went wrong, the form stays as it was for another try.
-        const failure = bulkSubmitFailure(sent.error, schedule);
-        return failure.refused
-          ? this.ui.message('fa-solid fa-triangle-exclamation', 'warn', failure.title, failure.message)
-          : this.ui.message('fa-solid fa-circle-xmark', 'err', failure.title, failure.message);
-      }
-      const done: BulkSendDone | BulkScheduleDone = sent.value;
-      if (done.kind === 'scheduled') {
-        await wait(this.ui.message('fa-solid fa-circle-check', 'ok', 'تمت الجدولة', bulkScheduledText(done)));
-        this.form.reset();
-      } else await this.afterSend(done, wait);
+      await this.send(schedule);
     });
+  }
+
+  /** The send asked for runs to its end; what it came to is told in a call of its own, while the screen is there. */
+  private send(schedule: boolean): Promise<void> {
+    return this.perform(null, () => settled(this.form.submit()), {
+      finishes: true,
+      done: (sent) => void this.perform(null, ({ wait }) => this.told(sent, schedule, wait)),
+    });
+  }
+
+  /** What a send came to: a refusal or failure said, a schedule confirmed, a send's result with what may follow. */
+  private async told(sent: Settled<BulkSubmitOutcome>, schedule: boolean, wait: CallScope['wait']): Promise<void> {
+    if (!sent.ok) {
+      // Whatever went wrong, the form stays as it was for another try.
+      const failure = bulkSubmitFailure(sent.error, schedule);
+      return failure.refused
+        ? this.ui.message('fa-solid fa-triangle-exclamation', 'warn', failure.title, failure.message)
+        : this.ui.message('fa-solid fa-circle-xmark', 'err', failure.title, failure.message);
+    }
+    const done: BulkSendDone | BulkScheduleDone = sent.value;
+    if (done.kind === 'scheduled') {
+      await wait(this.ui.message('fa-solid fa-circle-check', 'ok', 'تمت الجدولة', bulkScheduledText(done)));
+      this.form.reset();
+    } else await this.afterSend(done, wait);
   }
 
   private async afterSend(done: BulkSendDone, wait: CallScope['wait']): Promise<void> {
