@@ -69,16 +69,21 @@ export function endDay(core: DailyTasksCore): Promise<void> {
       }),
     );
     if (nextDate === null) return;
-    if (!(await wait(sent(core, () => core.service.endDay(r.date, nextDate))))) return;
-    core.ui.snack('Day ended successfully', 'info');
-    await wait(core.fetchRoutine(null));
-    const h = core.snapshot.history;
-    if (h.status !== 'ready' || h.value.length === 0) return;
-    await wait(
-      core.perform('history', ({ signal }) => core.service.fetchRoutineHistory({ signal }), {
-        done: (days) => core.commit({ history: Load.ready(days) }),
-        failed: (e) => core.fail(e),
-      }),
+    await sent(
+      core,
+      () => core.service.endDay(r.date, nextDate),
+      async ({ wait }) => {
+        core.ui.snack('Day ended successfully', 'info');
+        await wait(core.fetchRoutine(null));
+        const h = core.snapshot.history;
+        if (h.status !== 'ready' || h.value.length === 0) return;
+        await wait(
+          core.perform('history', ({ signal }) => core.service.fetchRoutineHistory({ signal }), {
+            done: (days) => core.commit({ history: Load.ready(days) }),
+            failed: (e) => core.fail(e),
+          }),
+        );
+      },
     );
   });
 }

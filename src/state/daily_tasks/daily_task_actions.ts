@@ -124,14 +124,22 @@ export function moveTask(core: DailyTasksCore, task: DailyTask, target: DailyTas
       const day = parseDay(picked);
       dueDate = day === null ? null : formatDay(day);
     }
-    if (await wait(sent(core, () => core.service.moveTask(task.id, dueDate, target)))) await wait(core.loadAll());
+    await sent(
+      core,
+      () => core.service.moveTask(task.id, dueDate, target),
+      (call) => call.wait(core.loadAll()),
+    );
   });
 }
 
 export function deleteTask(core: DailyTasksCore, task: DailyTask): Promise<void> {
   return core.perform(null, async ({ wait }) => {
     if (!(await wait(core.ui.confirmDelete(task)))) return;
-    if (await wait(sent(core, () => core.service.deleteTask(task.id)))) await wait(core.refreshType(task.type));
+    await sent(
+      core,
+      () => core.service.deleteTask(task.id),
+      (call) => call.wait(core.refreshType(task.type)),
+    );
   });
 }
 

@@ -5,7 +5,7 @@ import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import type { Load } from '../load';
-import type { Perform } from '../store';
+import type { CallScope, Perform } from '../store';
 
 /** The routine day shown; its four parts always change together. */
 export interface RoutineDayView {
@@ -111,18 +111,24 @@ export function withList(s: DailyTasksSnapshot, type: DailyTaskList, tasks: read
   return type === 'today' ? { today: tasks } : { upcoming: tasks };
 }
 
-/** A write's outcome within the caller's call: true once done; a failure is told (or thrown on) and gives false. */
-export async function sent(core: Pick<DailyTasksCore, 'fail' | 'perform'>, write: () => Promise<unknown>): Promise<boolean> {
-  let done = false;
-  // A write once begun runs to its end whatever becomes of the screen.
-  await core.perform(
+/**
+ * A write asked for runs to its end whatever becomes of the screen; a failure is told (or thrown
+ * on). `then` follows one that went through, in a call of its own, while the screen is there.
+ */
+export function sent(core: Pick<DailyTasksCore, 'fail' | 'perform'>, write: () => Promise<unknown>, then: (call: CallScope) => Promise<void>): Promise<void> {
+  return core.perform(
     null,
     async () => {
       const [outcome] = await Promise.allSettled([write()]);
-      if (outcome.status === 'fulfilled') done = true;
-      else core.fail(outcome.reason);
+      if (outcome.status === 'fulfilled') return true;
+      core.fail(outcome.reason);
+      return false;
     },
-    { finishes: true },
+    {
+      finishes: true,
+      done: (ok) => {
+        if (ok) void core.perform(null, then);
+      },
+    },
   );
-  return done;
 }

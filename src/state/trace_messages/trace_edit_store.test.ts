@@ -57,6 +57,8 @@ describe('TraceEditStore', () => {
     s.service.updateText.mockImplementationOnce(async (id, text) => new TraceUpdateResult(true, TraceMessageRow.fromJson({ id: 1, text }), id));
     s.store.setText('الفروع');
     await s.store.save();
+    // The merge is asked, and sent, once the first answer is in.
+    await vi.waitFor(() => expect(s.closes.length + s.ui.focus.mock.calls.length).toBe(1));
     expect([s.service.updateText.mock.calls, s.closes.map((c) => c?.outcome), s.ui.focus.mock.calls.length, s.store.snapshot.saving]).toEqual([calls, closed, focused, false]);
   });
 

@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import type { TraceMessagesService } from '../../services/trace_messages_service';
 import { isOpenableExternalUrl } from '../../utils/external_url';
+import { settled, type Settled } from '../../utils/settled';
 import { traceCharCount, traceSourceChanged, traceSourceProblem, traceTextChanged, traceTextProblem, TRACE_MAX_CHARS } from '../../utils/trace_messages_logic';
 import { Store } from '../store';
 import type { TraceSheetOutcome, TraceSheetResult } from './trace_messages_setup_store';
@@ -113,46 +114,33 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
     if (this.state.saving || !this.snapshot.dirty) return Promise.resolve();
     this.commit({ tried: true });
     if (this.snapshot.problem !== null) return Promise.resolve();
-    return this.perform(
-      'save',
-      async ({ wait }): Promise<TraceSheetResult | null> => {
-        const first = await wait(this.sent(false));
-        if (first === null) return null;
-        if (first.status === 'fulfilled') return first.value;
-        const e: unknown = first.reason;
-        if (!(e instanceof ApiException) || e.code !== 'duplicate' || this.row === null || this.snapshot.isSource) throw e;
-        if (!(await wait(this.ui.confirmMerge()))) {
-          this.ui.focus();
-          return null;
-        }
-        const merged = await wait(this.sent(true));
-        if (merged === null) return null;
-        if (merged.status === 'rejected') throw merged.reason;
-        return merged.value;
-      },
-      {
-        done: (result) => {
-          if (result !== null) this.finish(result);
-        },
-        failed: (e) => {
-          if (!(e instanceof ApiException)) throw e;
-          this.commit({ serverError: e.message });
-        },
-      },
-    );
+    return this.sent(false);
   }
 
-  /** A write once begun runs to its end whatever becomes of the sheet; how it went, or null when the sheet had gone before it began. */
-  private async sent(merge: boolean): Promise<PromiseSettledResult<TraceSheetResult> | null> {
-    let outcome: PromiseSettledResult<TraceSheetResult> | null = null;
-    await this.perform(
-      null,
-      async () => {
-        [outcome] = await Promise.allSettled([this.send(merge)]);
-      },
-      { finishes: true },
-    );
-    return outcome;
+  /** A write once begun runs to its end whatever becomes of the sheet; how it went is applied while the sheet is there. */
+  private sent(merge: boolean): Promise<void> {
+    return this.perform(null, () => settled(this.send(merge)), { finishes: true, done: (outcome) => this.answered(outcome, merge) });
+  }
+
+  /** A saved trace closes the sheet; a text another trace has asks to merge into it, then saves again. */
+  private answered(outcome: Settled<TraceSheetResult>, merged: boolean): void {
+    if (outcome.ok) {
+      this.finish(outcome.value);
+      return;
+    }
+    const e = outcome.error;
+    if (!(e instanceof ApiException)) throw e;
+    if (merged || e.code !== 'duplicate' || this.row === null || this.snapshot.isSource) {
+      this.commit({ serverError: e.message });
+      return;
+    }
+    void this.perform('save', async ({ wait }) => {
+      if (!(await wait(this.ui.confirmMerge()))) {
+        this.ui.focus();
+        return;
+      }
+      await this.sent(true);
+    });
   }
 
   private async send(merge: boolean): Promise<TraceSheetResult> {
