@@ -21,7 +21,7 @@ import {
   type WebhookDraft,
   type WebhookField,
 } from '../../utils/webhook_logic';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 import type { WebhookEditorResult } from './webhooks_setup_store';
 
 export interface WebhookConfirm {
@@ -233,6 +233,10 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
   regenerate(): Promise<void> {
     const id = this.form.id;
     if (id === null || webhookEditorBusy(this.snapshot)) return Promise.resolve();
+    const failed = (e: unknown): void => {
+      this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر إنشاء الرمز.', { error: true });
+      this.commit({ work: { status: 'idle' } });
+    };
     return this.perform(
       null,
       async ({ wait }) => {
@@ -246,20 +250,20 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
         );
         if (!ok || webhookEditorBusy(this.snapshot)) return;
         this.commit({ work: { status: 'regenerating' } });
-        const result = await wait(this.written(() => this.service.regenerateSecret(id)));
-        const draft = this.form.copy();
-        draft.secretHint = result.endpoint.secretHint;
-        draft.secretCreatedAt = result.endpoint.secretCreatedAt;
-        this.commit({ endpoint: result.endpoint, draft });
-        await wait(this.ui.showSecret(result.endpoint.displayName, result.secret ?? ''));
-        this.commit({ work: { status: 'idle' } });
+        await this.writtenThen(
+          () => this.service.regenerateSecret(id),
+          async (result, { wait }) => {
+            const draft = this.form.copy();
+            draft.secretHint = result.endpoint.secretHint;
+            draft.secretCreatedAt = result.endpoint.secretCreatedAt;
+            this.commit({ endpoint: result.endpoint, draft });
+            await wait(this.ui.showSecret(result.endpoint.displayName, result.secret ?? ''));
+            this.commit({ work: { status: 'idle' } });
+          },
+          failed,
+        );
       },
-      {
-        failed: (e) => {
-          this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر إنشاء الرمز.', { error: true });
-          this.commit({ work: { status: 'idle' } });
-        },
-      },
+      { failed },
     );
   }
 
@@ -267,6 +271,10 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
     const id = this.form.id;
     if (id === null || webhookEditorBusy(this.snapshot)) return Promise.resolve();
     const name = this.resultName();
+    const failed = (e: unknown): void => {
+      this.commit({ work: { status: 'idle' } });
+      this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر حذف الوجهة.', { error: true });
+    };
     return this.perform(
       null,
       async ({ wait }) => {
@@ -280,15 +288,13 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
         );
         if (!ok || webhookEditorBusy(this.snapshot)) return;
         this.commit({ work: { status: 'deleting' } });
-        await wait(this.written(() => this.service.delete(id)));
-        this.ui.close({ deleted: true, name });
+        await this.writtenThen(
+          () => this.service.delete(id),
+          async () => this.ui.close({ deleted: true, name }),
+          failed,
+        );
       },
-      {
-        failed: (e) => {
-          this.commit({ work: { status: 'idle' } });
-          this.ui.snack(e instanceof Error && e.message !== '' ? e.message : 'تعذر حذف الوجهة.', { error: true });
-        },
-      },
+      { failed },
     );
   }
 
@@ -296,6 +302,15 @@ export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
    * A write once begun runs to its end whatever becomes of the editor; what it answers, or its
    * failure, goes on to the asking call (which ends with the editor, as its questions do).
    */
+  /** A write asked for runs to its end; `then` follows it in a call of its own, while the editor is there. */
+  private writtenThen<T>(write: () => Promise<T>, then: (answer: T, call: CallScope) => Promise<void>, failed: (e: unknown) => void): Promise<void> {
+    return this.perform(null, write, {
+      finishes: true,
+      done: (answer) => void this.perform(null, (call) => then(answer, call), { failed }),
+      failed,
+    });
+  }
+
   private async written<T>(write: () => Promise<T>): Promise<T> {
     let outcome: PromiseSettledResult<T> | null = null;
     await this.perform(

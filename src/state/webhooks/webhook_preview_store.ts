@@ -185,15 +185,21 @@ export class WebhookPreviewStore extends Store<WebhookPreviewSnapshot> {
       }
       const icr = WebhookSource.ofEvent(event) === WebhookSource.icr;
       const sample = icr ? { source: WebhookSource.icr, icrId: this.snapshot.icrId } : { source: WebhookSource.reservation, formId: this.snapshot.formId };
-      const [sent] = await wait(Promise.allSettled([this.service.test(saved.id, sample)]));
-      let test: WebhookTestView;
-      if (sent.status === 'fulfilled') {
-        test = webhookTestView(sent.value, this.host.draft().timeoutSeconds);
-      } else {
-        if (!(sent.reason instanceof ApiException)) throw sent.reason;
-        test = webhookTestFailure(sent.reason.message);
-      }
-      this.commit({ testing: false, test, tabs: this.host.draft().allSentEvents });
+      const id = saved.id;
+      // The test request once sent runs to its end; its answer shows while the sheet is there.
+      await this.perform(null, async () => (await Promise.allSettled([this.service.test(id, sample)]))[0], {
+        finishes: true,
+        done: (sent) => {
+          let test: WebhookTestView;
+          if (sent.status === 'fulfilled') {
+            test = webhookTestView(sent.value, this.host.draft().timeoutSeconds);
+          } else {
+            if (!(sent.reason instanceof ApiException)) throw sent.reason;
+            test = webhookTestFailure(sent.reason.message);
+          }
+          this.commit({ testing: false, test, tabs: this.host.draft().allSentEvents });
+        },
+      });
     });
   }
 }
