@@ -169,6 +169,22 @@ function editorUi(): WebhookEditorUi & { snacks: string[]; closed: unknown[]; se
 }
 
 describe('editor state', () => {
+  it('a deletion asked for is sent to its end when the editor goes, and closes nothing then', async () => {
+    const ui = editorUi();
+    const gone = deferred<void>();
+    const remove = vi.fn(() => gone.promise);
+    const s = new WebhookEditorStore({ create: vi.fn(), update: vi.fn(), delete: remove, regenerateSecret: vi.fn() }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
+    const deleting = s.delete();
+    await vi.waitFor(() => expect(remove).toHaveBeenCalled());
+    s.dispose();
+    gone.resolve();
+    await deleting;
+    const keptUi = editorUi();
+    const kept = new WebhookEditorStore({ create: vi.fn(), update: vi.fn(), delete: async () => {}, regenerateSecret: vi.fn() }, index(), keptUi, { endpoint: ep(), source: null, icrId: null, formId: null });
+    await kept.delete();
+    expect([remove.mock.calls.length, ui.closed.length, keptUi.closed.length]).toEqual([1, 0, 1]);
+  });
+
   it('counts a regeneration as busy, so a save cannot carry the old hint back', async () => {
     const ui = editorUi();
     const regen = deferred<WebhookSaveResult>();
