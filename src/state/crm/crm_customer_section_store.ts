@@ -215,11 +215,15 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     });
   }
 
-  async editField(field: CrmField): Promise<void> {
+  editField(field: CrmField): Promise<void> {
     const { config, profile } = Load.valueOf(this.state.load) ?? NOTHING;
-    if (config === null || profile === null || this.service === null) return;
-    const next = await this.ui.editField(config, field, profile, this.service);
-    if (next !== null) this.take(next);
+    const service = this.service;
+    if (config === null || profile === null || service === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.editField(config, field, profile, service)), {
+      done: (next) => {
+        if (next !== null) this.take(next);
+      },
+    });
   }
 
   move(board: CrmBoard, currentStageId: number | null): Promise<void> {
@@ -262,9 +266,12 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     });
   }
 
-  async openFound(record: CrmNotYours): Promise<void> {
-    if (this.service === null) return;
-    await this.ui.openProfile(record.id, this.service);
+  openFound(record: CrmNotYours): Promise<void> {
+    const service = this.service;
+    if (service === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      await wait(this.ui.openProfile(record.id, service));
+    });
   }
 
   notesChanged(notes: readonly CrmNote[]): void {

@@ -336,16 +336,22 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
   }
 
   /** The header's button and the system back: review to file; a running import asks first and stops. */
-  async back(): Promise<void> {
+  back(): Promise<void> {
     const { step, run } = this.state;
     if (step === 1) {
       this.commit({ step: 0 });
-      return;
+      return Promise.resolve();
     }
     if (step === 2 && run !== null && run.phase.status !== 'finished') {
-      if (!(await this.ui.confirmLeave())) return;
-      this.commitRun({ stopAsked: true });
+      return this.perform(null, ({ wait }) => wait(this.ui.confirmLeave()), {
+        done: (leave) => {
+          if (!leave) return;
+          this.commitRun({ stopAsked: true });
+          this.close();
+        },
+      });
     }
     this.close();
+    return Promise.resolve();
   }
 }

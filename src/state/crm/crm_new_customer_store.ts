@@ -279,16 +279,19 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
   }
 
   /** The close button and the system back: a form with anything typed asks first; none while saving. */
-  async leave(): Promise<void> {
+  leave(): Promise<void> {
     if (this.state.leaving || !this.snapshot.dirty) {
       this.ui.close();
-      return;
+      return Promise.resolve();
     }
-    if (this.state.saving) return;
-    if (await this.ui.confirmDiscard()) {
-      this.commit({ leaving: true });
-      this.ui.close();
-    }
+    if (this.state.saving) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.confirmDiscard()), {
+      done: (discard) => {
+        if (!discard) return;
+        this.commit({ leaving: true });
+        this.ui.close();
+      },
+    });
   }
 
   /** Whether the system back stays on the form (it asks, or waits for the save). */

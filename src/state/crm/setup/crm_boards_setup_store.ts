@@ -76,10 +76,10 @@ export class CrmBoardsSetupStore extends Store<CrmBoardsSetupState> {
     this.commit({ load: { status: 'ready', config, reloading: false }, pendingOrder: null });
   }
 
-  async openEditor(board: CrmBoard | null): Promise<void> {
+  openEditor(board: CrmBoard | null): Promise<void> {
     const config = crmSetupConfigOf(this.snapshot.load);
-    if (config === null) return;
-    await this.ui.openEditor(config, board);
+    if (config === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.openEditor(config, board)));
   }
 
   reorder(from: number, to: number): Promise<void> {
