@@ -11,7 +11,7 @@ import type { CrmService, CrmStageMove } from '../../../services/crm_service';
 import { crmAddableBoards, crmBoardToAdd } from '../../../utils/crm_board_choice';
 import { crmLabelChangeText } from '../../../utils/crm_logic';
 import { Load } from '../../load';
-import { Store } from '../../store';
+import { Store, type CallScope } from '../../store';
 import { crmFailureText } from '../crm_failure_text';
 import { CrmProfileMemory } from './crm_profile_memory';
 import type { CrmProfileNotices } from './crm_sessions_store';
@@ -163,19 +163,22 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
   }
 
   /** The profile again for its file links; shown, but the tabs stay as they are. */
-  async reloadProfile(): Promise<CrmProfile | null> {
-    let read: CrmProfile | null = null;
-    await this.perform(null, ({ signal }) => this.service.profile(this.currentId, { signal }), {
-      done: (profile) => {
-        read = profile;
-        if (profile !== null) this.commit({ ...this.withProfile(profile), loadedAt: this.now() });
-      },
-      failed: (e) => {
-        if (!(e instanceof ApiException)) throw e;
-      },
-    });
-    return read;
+  reloadProfile(): Promise<void> {
+    return this.perform(null, (call) => this.reread(call));
   }
+
+  /** The profile read again within `call`, and shown; null when it could not be read. */
+  private async reread({ signal, wait }: CallScope): Promise<CrmProfile | null> {
+    try {
+      const profile = await wait(this.service.profile(this.currentId, { signal }));
+      if (profile !== null) this.commit({ ...this.withProfile(profile), loadedAt: this.now() });
+      return profile;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      return null;
+    }
+  }
+
 
   private get linksStale(): boolean {
     const at = this.state.loadedAt;
@@ -183,23 +186,26 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
   }
 
   /** The file as the newest links have it: read again once the profile's links are too old. */
-  private async fresh(field: CrmField, file: CrmFile): Promise<{ file: CrmFile; profile: CrmProfile } | null> {
+  private async fresh(field: CrmField, file: CrmFile, call: CallScope): Promise<{ file: CrmFile; profile: CrmProfile } | null> {
     let p = this.snapshot.profile;
     if (p === null) return null;
-    if (this.linksStale) p = (await this.reloadProfile()) ?? this.snapshot.profile ?? p;
+    if (this.linksStale) p = (await this.reread(call)) ?? this.snapshot.profile ?? p;
     return { file: p.filesOf(field).find((f) => f.id === file.id) ?? file, profile: p };
   }
 
   openFile(field: CrmField, file: CrmFile): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      const got = await wait(this.fresh(field, file));
-      if (got !== null) await wait(this.ui.openFile(field, got.file, { profile: got.profile, onChanged: (p) => this.apply(p), reload: () => this.reloadProfile() }));
+    return this.perform(null, async (call) => {
+      const got = await this.fresh(field, file, call);
+      // The viewer's reloads belong to this call, which lasts while the viewer is open.
+      if (got !== null) await call.wait(this.ui.openFile(field, got.file, { profile: got.profile, onChanged: (p) => this.apply(p), reload: () => this.reread(call) }));
     });
   }
 
-  async downloadFile(field: CrmField, file: CrmFile): Promise<void> {
-    const got = await this.fresh(field, file);
-    if (got !== null) await this.ui.downloadFile(got.file, { onExpired: () => void this.reloadProfile() });
+  downloadFile(field: CrmField, file: CrmFile): Promise<void> {
+    return this.perform(null, async (call) => {
+      const got = await this.fresh(field, file, call);
+      if (got !== null) await call.wait(this.ui.downloadFile(got.file, { onExpired: () => void this.reloadProfile() }));
+    });
   }
 
   filesExpired(): void {
@@ -251,11 +257,14 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
     });
   }
 
-  async editField(field: CrmField): Promise<void> {
+  editField(field: CrmField): Promise<void> {
     const { profile, config } = this.snapshot;
-    if (profile === null || config === null) return;
-    const next = await this.ui.fieldSheet(config, field, profile);
-    if (next !== null) this.apply(next);
+    if (profile === null || config === null) return Promise.resolve();
+    return this.perform(null, ({ wait }) => wait(this.ui.fieldSheet(config, field, profile)), {
+      done: (next) => {
+        if (next !== null) this.apply(next);
+      },
+    });
   }
 
   export(): Promise<void> {
@@ -280,13 +289,17 @@ export class CrmProfileStore extends Store<CrmProfileState, CrmProfileSnapshot> 
   }
 
   /** The deletion's answer is said even after the file was left; only a file still shown closes. */
-  async remove(): Promise<void> {
+  remove(): Promise<void> {
     const p = this.snapshot.profile;
-    if (p === null) return;
-    let confirmed = false;
-    await this.perform(null, ({ wait }) => wait(this.ui.confirmDelete(p)), { done: (yes) => (confirmed = yes) });
-    if (!confirmed) return;
-    await this.perform(
+    if (p === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.ui.confirmDelete(p))) await this.deleteNow(p);
+    });
+  }
+
+  /** The deletion asked for runs to its end, and its answer is said even once the file was left. */
+  private deleteNow(p: CrmProfile): Promise<void> {
+    return this.perform(
       null,
       // Not waited on: the answer is said even once the file was left.
       async () => this.ui.snack(await this.service.deleteCustomer(p.id)),
