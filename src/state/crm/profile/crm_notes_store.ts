@@ -42,30 +42,34 @@ export class CrmNotesStore extends Store<CrmNotesState> {
     this.commit({ pin });
   }
 
-  /** One request; whether it went through. Answers after the panel left change nothing. */
-  private async send(work: () => Promise<CrmNote[]>, where: string): Promise<boolean> {
-    let sent = false;
-    await this.perform(null, () => work(), {
+  /** One request, run to its end; `ended` hears whether it went through. Answers after the panel left change nothing. */
+  private send(work: () => Promise<CrmNote[]>, where: string, ended: (sent: boolean) => void = () => {}): Promise<void> {
+    return this.perform(null, () => work(), {
       finishes: true,
       done: (next) => {
         this.ui.changed(next);
-        sent = true;
+        ended(true);
       },
-      failed: (e) => this.ui.snack(crmFailureText(e, where), { error: true }),
+      failed: (e) => {
+        this.ui.snack(crmFailureText(e, where), { error: true });
+        ended(false);
+      },
     });
-    return sent;
   }
 
-  async add(): Promise<void> {
+  add(): Promise<void> {
     const { text, pin, saving } = this.state;
     const body = text.trim();
-    if (body === '' || saving) return;
+    if (body === '' || saving) return Promise.resolve();
     this.commit({ saving: true });
-    const sent = await this.send(() => this.service.addNote(this.customerId, body, pin), 'add note');
-    this.commit({ saving: false, ...(sent ? { text: '', pin: false } : {}) });
+    return this.send(
+      () => this.service.addNote(this.customerId, body, pin),
+      'add note',
+      (sent) => this.commit({ saving: false, ...(sent ? { text: '', pin: false } : {}) }),
+    );
   }
 
-  togglePin(note: CrmNote, noteId: number): Promise<boolean> {
+  togglePin(note: CrmNote, noteId: number): Promise<void> {
     return this.send(() => this.service.updateNote(noteId, { pinned: !note.pinned }), 'pin note');
   }
 
@@ -78,7 +82,7 @@ export class CrmNotesStore extends Store<CrmNotesState> {
 
   remove(noteId: number): Promise<void> {
     return this.perform(null, async ({ wait }) => {
-      if (await wait(this.ui.confirmDelete())) await wait(this.send(() => this.service.deleteNote(noteId), 'delete note'));
+      if (await wait(this.ui.confirmDelete())) await this.send(() => this.service.deleteNote(noteId), 'delete note');
     });
   }
 }
