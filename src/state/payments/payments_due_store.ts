@@ -12,6 +12,7 @@ import type { PaymentTag } from '../../models/payment_tag';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod, PaymentsDueService } from '../../services/payments_due_service';
 import { monthKey, monthOf, shiftMonth, type PaymentMonth } from '../../utils/payment_rules';
+import { settled } from '../../utils/settled';
 import { automationFailure as failureMessage } from '../automation/automation_failure';
 import { Load } from '../load';
 import { Store } from '../store';
@@ -173,31 +174,27 @@ export class PaymentsDueStore extends Store<PaymentsDueSnapshot> {
   }
 
   /** The period's transactions, then its figures and totals. Only the newest request's answers apply. */
-  async fetchTransactions(): Promise<void> {
+  fetchTransactions(): Promise<void> {
     const { period } = this.snapshot;
     const key = monthKey(this.snapshot.month);
     const s = this.deps.service;
-    let fetched = false;
-    await this.perform('fetch', ({ signal }) => s.fetchTransactions(period, key, { signal }), {
-      done: (transactions) => {
-        this.commit({ transactions });
-        fetched = true;
-      },
-      failed: (e) => this.deps.ui.snack(failureMessage(e)),
-    });
-    if (!fetched) return;
-    // The figures belong to this fetch, and die with the next one; a refused one keeps the earlier values.
-    await this.perform('fetch', ({ signal }) => s.fetchSummary(period, key, { signal }), {
-      joins: true,
-      done: (x) => this.commit({ current: x.current, next: x.next }),
-      failed: keepEarlier,
-    });
-    await this.perform('fetch', ({ signal }) => s.fetchTotals(period, key, { signal }), {
-      joins: true,
-      done: (x) => this.commit({ confirmed: x.confirmed, pending: x.pending }),
-      failed: keepEarlier,
+    return this.perform('fetch', async ({ signal, wait }) => {
+      const read = await wait(settled(s.fetchTransactions(period, key, { signal })));
+      if (!read.ok) {
+        this.deps.ui.snack(failureMessage(read.error));
+        return;
+      }
+      this.commit({ transactions: read.value });
+      // The figures belong to this fetch, and die with the next one; a refused one keeps the earlier values.
+      const summary = await wait(settled(s.fetchSummary(period, key, { signal })));
+      if (summary.ok) this.commit({ current: summary.value.current, next: summary.value.next });
+      else keepEarlier(summary.error);
+      const totals = await wait(settled(s.fetchTotals(period, key, { signal })));
+      if (totals.ok) this.commit({ confirmed: totals.value.confirmed, pending: totals.value.pending });
+      else keepEarlier(totals.error);
     });
   }
+
 
   fetchBalances(): Promise<void> {
     return this.perform('balances', ({ signal }) => this.deps.service.fetchBalances({ signal }), {
