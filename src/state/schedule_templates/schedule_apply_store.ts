@@ -115,20 +115,22 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
   }
 
   /** Reads whether interactive buttons are on and which numbers may send; one number is chosen for the user. */
-  async start(): Promise<void> {
+  /** The system's settings and the usable numbers, read side by side. */
+  start(): Promise<unknown> {
     const extras = this.service.extras;
-    const config = this.perform('config', ({ signal }) => extras.getSystemConfig({ signal }), {
-      done: (c) => this.commit({ interactive: c.active_interactive_buttons }),
-      failed: () => undefined,
-    });
-    await this.perform('numbers', ({ signal }) => extras.getReadyInstances({ signal }), {
-      done: (list) => {
-        const usable = list.filter((i) => i.channelCaps.scheduleTemplates);
-        this.commit({ numbers: Load.ready(usable), ...(usable.length === 1 ? { instance: usable[0]!.instance } : {}) });
-      },
-      failed: () => this.commit({ numbers: Load.failed(NO_READY_NUMBERS) }),
-    });
-    await config;
+    return Promise.all([
+      this.perform('config', ({ signal }) => extras.getSystemConfig({ signal }), {
+        done: (c) => this.commit({ interactive: c.active_interactive_buttons }),
+        failed: () => undefined,
+      }),
+      this.perform('numbers', ({ signal }) => extras.getReadyInstances({ signal }), {
+        done: (list) => {
+          const usable = list.filter((i) => i.channelCaps.scheduleTemplates);
+          this.commit({ numbers: Load.ready(usable), ...(usable.length === 1 ? { instance: usable[0]!.instance } : {}) });
+        },
+        failed: () => this.commit({ numbers: Load.failed(NO_READY_NUMBERS) }),
+      }),
+    ]);
   }
 
   /** The valid numbers of the field; the same list again changes nothing. */
