@@ -33,10 +33,20 @@ describe('move sheet store', () => {
   it('a move answered after the sheet closed closes nothing', async () => {
     let answer!: (v: unknown) => void;
     const store = make(() => new Promise((r) => (answer = r)));
-    const sending = store.submit();
+    const closed = vi.fn();
+    const sending = store.submit(closed);
     expect(store.snapshot.busy).toBe(true);
     store.dispose();
     answer(moved);
-    expect(await sending).toBeNull();
+    await sending;
+    expect(closed).not.toHaveBeenCalled();
+  });
+
+  it('a move answered while the sheet is there closes it with the answer', async () => {
+    const store = make(async () => moved);
+    const closed = vi.fn();
+    await store.submit(closed);
+    expect(closed.mock.calls).toEqual([[moved]]);
+    store.dispose();
   });
 });

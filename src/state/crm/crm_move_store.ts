@@ -147,28 +147,28 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
   }
 
   /** Sends the move; its result to close the sheet with, or null while the sheet stays. */
-  async submit(): Promise<CrmStageMove | null> {
+  /** Moves the customer; `moved` takes the answer to close with, and is not called while the sheet stays. */
+  submit(moved: (move: CrmStageMove) => void): Promise<void> {
     const { selected, reason, other, busy, values, drafts } = this.state;
     const { required, uploading } = this.snapshot;
-    if (selected === null || uploading || busy) return null;
+    if (selected === null || uploading || busy) return Promise.resolve();
     let lostReason: string | null = null;
     if (selected.type === 'lost') {
       lostReason = crmLostReasonOf(reason, other);
       if (lostReason === null) {
         this.commit({ error: 'اختر سبب الخسارة.' });
-        return null;
+        return Promise.resolve();
       }
     }
     const { service, profile, board, config, place } = this.args;
     const edits = required.map((field) => ({ field, value: field.isDocument ? (drafts.get(field.id)?.snapshot.ids ?? []) : (values.get(field.id) ?? null) }));
     this.commit({ busy: true, error: null });
-    let moved: CrmStageMove | null = null;
-    await this.perform('send', () => service.move(profile.id, board.id, selected.id, { lostReason, place, values: edits }), {
+    return this.perform('send', () => service.move(profile.id, board.id, selected.id, { lostReason, place, values: edits }), {
       finishes: true,
       done: (result) => {
         for (const { field } of edits) if (drafts.has(field.id)) this.saved.add(field.id);
         this.commit({ busy: false });
-        moved = result;
+        moved(result);
       },
       failed: (e) => {
         const error = crmFailureText(e, 'move');
@@ -181,28 +181,24 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
         } else this.commit({ busy: false, error });
       },
     });
-    return moved;
   }
 
   /** Takes the customer off the board once the user confirms; the result to close with, or null. */
-  async remove(): Promise<CrmStageMove | null> {
-    if (this.state.busy) return null;
+  /** Takes the customer off the board after the question; `removed` takes the answer to close with. */
+  remove(removed: (move: CrmStageMove) => void): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
     const { service, profile, board, ui } = this.args;
-    let removed: CrmStageMove | null = null;
-    await this.perform(null, async ({ wait }) => {
+    return this.perform(null, async ({ wait }) => {
       if (!(await wait(ui.confirmRemove(board)))) return;
       this.commit({ busy: true });
-      await wait(
-        this.perform('send', () => service.removeFromBoard(profile.id, board.id), {
-          finishes: true,
-          done: (result) => {
-            this.commit({ busy: false });
-            removed = result;
-          },
-          failed: (e) => this.commit({ busy: false, error: crmFailureText(e, 'remove from board') }),
-        }),
-      );
+      await this.perform('send', () => service.removeFromBoard(profile.id, board.id), {
+        finishes: true,
+        done: (result) => {
+          this.commit({ busy: false });
+          removed(result);
+        },
+        failed: (e) => this.commit({ busy: false, error: crmFailureText(e, 'remove from board') }),
+      });
     });
-    return removed;
   }
 }

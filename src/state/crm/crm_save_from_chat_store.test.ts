@@ -26,7 +26,9 @@ describe('save from chat store', () => {
     const { store, service } = make();
     await store.load();
     expect(store.snapshot.selected).toBe(20);
-    expect(await store.save()).toBe('حُفظ الملف في ملف العميل.');
+    const saved = vi.fn();
+    await store.save(saved);
+    expect(saved.mock.calls).toEqual([['حُفظ الملف في ملف العميل.']]);
     expect(service.saveFromChat).toHaveBeenCalledWith(5, 'c', 20, 'i', 'm1', 'a.pdf');
     store.dispose();
   });

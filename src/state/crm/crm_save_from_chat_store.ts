@@ -71,21 +71,20 @@ export class CrmSaveFromChatStore extends Store<CrmSaveFromChatState> {
   }
 
   /** Copies the file; the server's text to close with, or null while the sheet stays. */
-  async save(): Promise<string | null> {
+  /** Saves the copy; `saved` takes the server's words to close with, and is not called while the sheet stays. */
+  save(saved: (text: string) => void): Promise<void> {
     const profile = Load.valueOf(this.state.load)?.profile ?? null;
     const { selected, saving } = this.state;
-    if (profile === null || selected === null || saving) return null;
+    if (profile === null || selected === null || saving) return Promise.resolve();
     const { service, message } = this;
     this.commit({ saving: true, saveError: null });
-    let saved: string | null = null;
-    await this.perform('save', () => service.saveFromChat(profile.id, message.chatId, selected, message.instance, message.messageId, message.fileName), {
+    return this.perform('save', () => service.saveFromChat(profile.id, message.chatId, selected, message.instance, message.messageId, message.fileName), {
       finishes: true,
       done: (answer) => {
         this.commit({ saving: false });
-        saved = answer.message;
+        saved(answer.message);
       },
       failed: (e) => this.commit({ saving: false, saveError: crmFailureText(e, 'save from chat') }),
     });
-    return saved;
   }
 }

@@ -73,12 +73,8 @@ function MoveSheet({ service, config, profile, board, currentStageId, initialSta
   const { selected, reason, other, values, required, uploading, busy, error, drafts } = store.snapshot;
   const current = store.currentStage;
   const addMode = current === null;
-  const finish = async (send: Promise<CrmStageMove | null>) => {
-    const result = await send;
-    if (result !== null) close(result);
-  };
-  const submit = () => finish(store.submit());
-  const remove = () => finish(store.remove());
+  const submit = () => store.submit(close);
+  const remove = () => store.remove(close);
 
   const name = crmName(profile.name);
   let primary: string;

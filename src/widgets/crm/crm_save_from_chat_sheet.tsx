@@ -78,10 +78,7 @@ function SaveFromChatSheet({ service, chatId, instance, message, close }: { serv
   );
   const { load, selected, saving, saveError } = store.snapshot;
   const loading = load.status === 'idle' || load.status === 'loading';
-  const save = async () => {
-    const text = await store.save();
-    if (text !== null) close(text);
-  };
+  const save = () => store.save(close);
 
   const { config, profile, notYours } = Load.valueOf(load) ?? { config: null, profile: null, notYours: null };
   const choices = crmSaveChoices(config, profile, kind);
