@@ -412,9 +412,9 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   private unpin(message: ChatMessage): Promise<void> {
     return this.perform(
       null,
-      async ({ wait }) => {
+      async (call) => {
         try {
-          await wait(this.controller.messages.togglePinMessage(message));
+          await call.wait(this.controller.messages.togglePinMessage(call, message));
         } catch {
           // The bar shows the pin as it stands on the server after the reload.
         }

@@ -8,6 +8,7 @@ import type { ChatConsoleController, ConsoleSeed } from './chat_console_controll
 import { chatRow } from './console_test_rig';
 import { CHAT, GatedConsole, INSTANCE, flush, serverMessage, until, setUpGatedSuite } from './console_thread.fixtures';
 import { checkLeaks } from '../../test_leak_check';
+import type { CallScope } from '../store';
 
 checkLeaks();
 
@@ -24,6 +25,9 @@ async function thread(seed: Partial<ConsoleSeed> = {}): Promise<{ ctl: ChatConso
   return { ctl, chat, get: (id) => ctl.snapshot.thread.of(chat).messages.find((m) => m.id === id)! };
 }
 
+/** The actions' writes run in a call that finishes once begun, as the message actions start them. */
+const call: CallScope = { signal: new AbortController().signal, wait: (work) => work };
+
 const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as Record<string, unknown>);
 
 describe('reactions', () => {
@@ -31,10 +35,10 @@ describe('reactions', () => {
     const { ctl, get } = await thread();
     // The customer reacted first.
     rig.realtime.emit('agents', 'message', { message: { id: 'r1', chat: CHAT, instance: INSTANCE, type: 'reactionMessage', quoted: 'm1', body: '👍', sender: 'cust', fromMe: false, timestamp: 1 } });
-    await ctl.messages.react(get('m1'), '❤️');
-    await ctl.messages.react(get('m1'), '😂');
+    await ctl.messages.react(call, get('m1'), '❤️');
+    await ctl.messages.react(call, get('m1'), '😂');
     expect(get('m1').reactions.map((r) => [r.sender, r.emoji])).toEqual([['cust', '👍'], ['me', '😂']]);
-    await ctl.messages.react(get('m1'), '');
+    await ctl.messages.react(call, get('m1'), '');
     expect(get('m1').reactions.map((r) => r.sender)).toEqual(['cust']);
     expect(posted('/chats/sendReaction').at(-1)).toMatchObject({ idMessage: 'm1', reaction: '' });
   });
@@ -42,15 +46,15 @@ describe('reactions', () => {
   it('a refused reaction changes nothing and reaches the caller', async () => {
     rig.answer('POST /chats/sendReaction', { status: 422, body: { message: 'غير مسموح' } });
     const { ctl, get } = await thread();
-    await expect(ctl.messages.react(get('m1'), '👍')).rejects.toMatchObject({ message: 'غير مسموح' });
+    await expect(ctl.messages.react(call, get('m1'), '👍')).rejects.toMatchObject({ message: 'غير مسموح' });
     expect(get('m1').reactions).toEqual([]);
   });
 });
 
 describe('pin and star', () => {
   it.each([
-    ['pin', '/chats/setMessagePin', 'isPinned' as const, (ctl: ChatConsoleController, m: ChatMessage) => ctl.messages.togglePinMessage(m, { pinDuration: '8h' })],
-    ['star', '/chats/setMessageStar', 'isStarred' as const, (ctl: ChatConsoleController, m: ChatMessage) => ctl.messages.toggleStar(m)],
+    ['pin', '/chats/setMessagePin', 'isPinned' as const, (ctl: ChatConsoleController, m: ChatMessage) => ctl.messages.togglePinMessage(call, m, { pinDuration: '8h' })],
+    ['star', '/chats/setMessageStar', 'isStarred' as const, (ctl: ChatConsoleController, m: ChatMessage) => ctl.messages.toggleStar(call, m)],
   ])('a %s shows at once and is flipped back with the server message when refused', async (_name, path, field, toggle) => {
     kit.gate.holdPaths.add(path);
     rig.answer(`POST ${path}`, { status: 403, body: { message: 'لا تملك الصلاحية' } });
@@ -68,14 +72,14 @@ describe('pin and star', () => {
   it('a pin that the server accepts stays and reloads the pinned list', async () => {
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('m2', { is_pinned: true })] } });
     const { ctl, get } = await thread();
-    await ctl.messages.togglePinMessage(get('m2'));
+    await ctl.messages.togglePinMessage(call, get('m2'));
     expect([get('m2').isPinned, ctl.snapshot.thread.pinnedMessages.map((m) => m.id)]).toEqual([true, ['m2']]);
     expect(posted('/chats/setMessagePin')[0]).toMatchObject({ message_id: 'm2', is_pinned: true, pin_duration: 'always', timestamp: 110 });
   });
 
   it('starring messages that already have the wanted state sends nothing', async () => {
     const { ctl, get } = await thread();
-    expect(await ctl.messages.setStarred([get('m1'), get('m2')], false)).toBe(0);
+    expect(await ctl.messages.setStarred(call, [get('m1'), get('m2')], false)).toBe(0);
     expect(posted('/chats/setMessageStar')).toEqual([]);
   });
 
@@ -84,7 +88,7 @@ describe('pin and star', () => {
       (call.body as { message_id: string }).message_id === 'm3' ? { status: 422, body: { message: 'no' } } : { body: { success: true } },
     );
     const { ctl, get } = await thread();
-    expect(await ctl.messages.setStarred(['m1', 'm2', 'm3', 'm4'].map(get), true)).toBe(1);
+    expect(await ctl.messages.setStarred(call, ['m1', 'm2', 'm3', 'm4'].map(get), true)).toBe(1);
     expect(['m1', 'm2', 'm3', 'm4'].map((id) => get(id).isStarred)).toEqual([true, true, false, true]);
   });
 });
@@ -97,7 +101,7 @@ describe('delete, remove and restore', () => {
       (call.body as { messageId: string }).messageId === 'm5' ? { status: 422, body: { message: 'قديمة' } } : { body: { success: true } },
     );
     const { ctl, chat, get } = await thread();
-    const done = ctl.messages.deleteMessages(ctl.snapshot.thread.of(chat).messages.slice());
+    const done = ctl.messages.deleteMessages(call, ctl.snapshot.thread.of(chat).messages.slice());
     for (const batch of [3, 3, 1]) {
       await until(() => kit.gate.held.filter((h) => !h.done).length === batch, `a batch of ${batch}`);
       peaks.push(kit.gate.held.filter((h) => !h.done).length);
@@ -125,7 +129,7 @@ describe('delete, remove and restore', () => {
   ])('removal %s', async (_name, answer, left) => {
     rig.answer('POST /chats/removeMessages', { body: answer });
     const { ctl, chat, get } = await thread();
-    await ctl.messages.removeMessages([get('m2'), get('m3')]);
+    await ctl.messages.removeMessages(call, [get('m2'), get('m3')]);
     expect(ctl.snapshot.thread.of(chat).messages.map((m) => m.id)).toEqual(left);
   });
 
@@ -137,13 +141,13 @@ describe('delete, remove and restore', () => {
     rig.realtime.emit('agents', 'message.meta', { message: { chat: CHAT, instance: INSTANCE, serial: 'm6', is_pinned: true } });
     await until(() => ctl.snapshot.thread.pinnedMessages.length === 1, 'the pinned list');
     const offset = ctl.snapshot.thread.of(chat).offset;
-    await ctl.messages.removeMessages([get('m6'), get('m2')]);
+    await ctl.messages.removeMessages(call, [get('m6'), get('m2')]);
     expect([ctl.snapshot.thread.pinnedMessages, ctl.snapshot.thread.of(chat).offset]).toEqual([[], offset - 2]);
     rig.answer('GET /chats/getPinnedMessages', { body: { data: [serverMessage('m6', { is_pinned: true })] } });
-    expect(await ctl.messages.restoreRemovedMessages(chat, ['m6', 'm2'])).toBe(2);
+    expect(await ctl.messages.restoreRemovedMessages(call, chat, ['m6', 'm2'])).toBe(2);
     expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), ctl.snapshot.thread.of(chat).offset]).toEqual([['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'], offset]);
     await until(() => ctl.snapshot.thread.pinnedMessages.length === 1, 'the pinned reload');
-    expect(await ctl.messages.restoreRemovedMessages(chat, ['m6', 'm2'])).toBe(0);
+    expect(await ctl.messages.restoreRemovedMessages(call, chat, ['m6', 'm2'])).toBe(0);
   });
 });
 
@@ -157,7 +161,7 @@ describe('forwarding and tracing', () => {
     });
     const { ctl, get } = await thread();
     const targets = ['t1@c.us', 't2@c.us', 't3@c.us'].map((c) => ChatSummary.fromJson(chatRow(c, { instance: 'i2' })));
-    const failures = await ctl.messages.forwardMessagesTo([get('m1'), get('m2')], targets);
+    const failures = await ctl.messages.forwardMessagesTo(call, [get('m1'), get('m2')], targets);
     expect(failures.map((f) => [f.chat.chat, f.message])).toEqual([
       ['t2@c.us', 'المحادثة مغلقة'],
       ['t3@c.us', expect.any(String)],
@@ -190,7 +194,7 @@ describe('forwarding and tracing', () => {
   ])('tracing a message with %s reads the saved trace accordingly', async (_name, ad, role) => {
     rig.answer('POST /instance/add-message-trace', { body: { traces: [{ id: 5, typeMessage: 'textMessage', textMessage: 'عرض' }] } });
     const { ctl, get } = await thread();
-    const result = await ctl.messages.traceMessage(new ChatMessage({ ...get('m1'), ad }));
+    const result = await ctl.messages.traceMessage(call, new ChatMessage({ ...get('m1'), ad }));
     expect(result!.traces.map((t) => t.role)).toEqual([role]);
     expect(posted('/instance/add-message-trace')[0]).toEqual({ instance: INSTANCE, chat: 'a@c.us', idMessage: 'm1', return_existing: 1 });
     expect(rig.calls('POST /instance/add-message-trace')[0]!.loading).toBe(true);

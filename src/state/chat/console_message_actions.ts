@@ -1,12 +1,15 @@
 /**
  * What an agent does to messages of the open chat: react, pin, star, edit, delete, remove from the
  * console for all staff and restore, forward, and trace. Results replace the chat's thread record.
- * It owns no slice: it changes the chats' threads and asks the thread for its pinned list.
+ * It owns no slice: it changes the chats' threads and asks the thread for its pinned list. Each write
+ * runs inside its caller's call (one that finishes once begun) and waits through it.
  */
 import { ChatReaction, type ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../models/chat/trace_message';
 import { ApiException } from '../../services/api_exception';
+import { settled } from '../../utils/settled';
+import type { CallScope } from '../store';
 import type { PartCore } from './console_core';
 import { capsOf } from './console_lookups';
 import { insertByTime } from './console_messages';
@@ -24,9 +27,9 @@ export interface ForwardFailure {
 }
 
 /** Runs the action three items at a time; an escaping error stops the rest. */
-export async function inBatches<T>(items: readonly T[], action: (item: T) => Promise<void>): Promise<void> {
+export async function inBatches<T>({ wait }: CallScope, items: readonly T[], action: (item: T) => Promise<void>): Promise<void> {
   for (let at = 0; at < items.length; at += BATCH) {
-    await Promise.all(items.slice(at, at + BATCH).map(action));
+    await wait(Promise.all(items.slice(at, at + BATCH).map(action)));
   }
 }
 
@@ -49,10 +52,10 @@ export class ConsoleMessageActions {
     return this.core.snapshot.thread.selectedChat;
   }
 
-  async react(message: ChatMessage, emoji: string): Promise<void> {
+  async react({ wait }: CallScope, message: ChatMessage, emoji: string): Promise<void> {
     const chat = this.open;
     if (chat === null) return;
-    await this.core.service.chat.sendReaction(chat.chat, message.id, chat.instance, emoji);
+    await wait(this.core.service.chat.sendReaction(chat.chat, message.id, chat.instance, emoji));
     const base = this.current(chat, message.id) ?? message;
     const kept = base.reactions.filter((r) => r.sender !== OWN_REACTION);
     const reactions = emoji === '' ? kept : [...kept, new ChatReaction(OWN_REACTION, emoji)];
@@ -64,6 +67,7 @@ export class ConsoleMessageActions {
    * and the error goes to the caller.
    */
   private async flipThenSend(
+    { wait }: CallScope,
     chat: ChatSummary,
     message: ChatMessage,
     field: 'isPinned' | 'isStarred',
@@ -72,101 +76,95 @@ export class ConsoleMessageActions {
     const flagged = (m: ChatMessage, value: boolean): ChatMessage => m.copyWith(field === 'isPinned' ? { isPinned: value } : { isStarred: value });
     const wanted = !message[field];
     this.thread.replaceMessage(chat, flagged(message, wanted));
-    try {
-      await request(wanted);
-    } catch (e) {
-      const now = this.current(chat, message.id);
-      if (now !== undefined && now[field] === wanted) this.thread.replaceMessage(chat, flagged(now, !wanted));
-      throw e;
-    }
+    const sent = await wait(settled(request(wanted)));
+    if (sent.ok) return;
+    const now = this.current(chat, message.id);
+    if (now !== undefined && now[field] === wanted) this.thread.replaceMessage(chat, flagged(now, !wanted));
+    throw sent.error;
   }
 
-  async togglePinMessage(message: ChatMessage, options: { pinDuration?: string } = {}): Promise<void> {
+  async togglePinMessage(call: CallScope, message: ChatMessage, options: { pinDuration?: string } = {}): Promise<void> {
     const chat = this.open;
     if (chat === null) return;
     const duration = options.pinDuration ?? 'always';
-    await this.flipThenSend(chat, message, 'isPinned', (pinned) =>
+    await this.flipThenSend(call, chat, message, 'isPinned', (pinned) =>
       this.core.service.chat.setMessagePin(chat.chat, chat.instance, pinned, message.id, duration, message.timestamp),
     );
-    await this.thread.loadPinnedMessages(chat);
+    await call.wait(this.thread.loadPinnedMessages(chat));
   }
 
-  async toggleStar(message: ChatMessage): Promise<void> {
+  async toggleStar(call: CallScope, message: ChatMessage): Promise<void> {
     const chat = this.open;
     if (chat === null) return;
-    await this.flipThenSend(chat, message, 'isStarred', (starred) =>
+    await this.flipThenSend(call, chat, message, 'isStarred', (starred) =>
       this.core.service.chat.setMessageStar(chat.chat, chat.instance, starred, message.id, message.timestamp),
     );
   }
 
   /** The number of messages the server refused; each refused one is put back as it was. */
-  async setStarred(messages: readonly ChatMessage[], starred: boolean): Promise<number> {
+  async setStarred(call: CallScope, messages: readonly ChatMessage[], starred: boolean): Promise<number> {
     const chat = this.open;
     if (chat === null) return 0;
     const changing = messages.filter((m) => m.isStarred !== starred);
     for (const m of changing) this.thread.replaceMessage(chat, m.copyWith({ isStarred: starred }));
     let refused = 0;
-    await inBatches(changing, async (m) => {
-      try {
-        await this.core.service.chat.setMessageStar(chat.chat, chat.instance, starred, m.id, m.timestamp);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        refused++;
-        this.thread.replaceMessage(chat, m);
-      }
+    await inBatches(call, changing, async (m) => {
+      const sent = await call.wait(settled(this.core.service.chat.setMessageStar(chat.chat, chat.instance, starred, m.id, m.timestamp)));
+      if (sent.ok) return;
+      if (!(sent.error instanceof ApiException)) throw sent.error;
+      refused++;
+      this.thread.replaceMessage(chat, m);
     });
     return refused;
   }
 
-  async editMessage(message: ChatMessage, text: string): Promise<void> {
+  async editMessage({ wait }: CallScope, message: ChatMessage, text: string): Promise<void> {
     const chat = this.open;
     if (chat === null) return;
-    await this.core.service.chat.editMessage(chat.chat, message.id, chat.instance, text);
+    await wait(this.core.service.chat.editMessage(chat.chat, message.id, chat.instance, text));
     const base = this.current(chat, message.id) ?? message;
     this.thread.replaceMessage(chat, base.copyWith({ body: text, latestEdit: true }));
   }
 
-  private async deleteOne(chat: ChatSummary, message: ChatMessage): Promise<void> {
-    await this.core.service.chat.deleteMessage(chat.chat, chat.instance, message.id);
+  private async deleteOne({ wait }: CallScope, chat: ChatSummary, message: ChatMessage): Promise<void> {
+    await wait(this.core.service.chat.deleteMessage(chat.chat, chat.instance, message.id));
     const base = this.current(chat, message.id) ?? message;
     this.thread.replaceMessage(chat, base.copyWith({ type: 'revoked', body: '' }));
   }
 
-  async deleteMessage(message: ChatMessage): Promise<void> {
+  async deleteMessage(call: CallScope, message: ChatMessage): Promise<void> {
     const chat = this.open;
     if (chat === null) return;
-    await this.deleteOne(chat, message);
+    await this.deleteOne(call, chat, message);
   }
 
   /** The number of messages the server refused to delete. */
-  async deleteMessages(messages: readonly ChatMessage[]): Promise<number> {
+  async deleteMessages(call: CallScope, messages: readonly ChatMessage[]): Promise<number> {
     const chat = this.open;
     if (chat === null) return 0;
     let refused = 0;
-    await inBatches(messages, async (m) => {
-      try {
-        await this.deleteOne(chat, m);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        refused++;
-      }
+    await inBatches(call, messages, async (m) => {
+      const deleted = await call.wait(settled(this.deleteOne(call, chat, m)));
+      if (deleted.ok) return;
+      if (!(deleted.error instanceof ApiException)) throw deleted.error;
+      refused++;
     });
     return refused;
   }
 
   /** Hides the messages from every staff member's console; the customer keeps them. */
-  async removeMessages(messages: readonly ChatMessage[]): Promise<string[]> {
+  async removeMessages({ wait }: CallScope, messages: readonly ChatMessage[]): Promise<string[]> {
     const chat = this.open;
     if (chat === null || messages.length === 0) return [];
-    const removed = await this.core.service.chat.removeMessages(chat.chat, chat.instance, messages);
+    const removed = await wait(this.core.service.chat.removeMessages(chat.chat, chat.instance, messages));
     this.dropMessages(chat, removed);
     return removed;
   }
 
   /** How many messages came back into the thread. */
-  async restoreRemovedMessages(chat: ChatSummary, ids: readonly string[]): Promise<number> {
+  async restoreRemovedMessages({ wait }: CallScope, chat: ChatSummary, ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
-    const restored = await this.core.service.chat.restoreMessages(chat.chat, chat.instance, ids);
+    const restored = await wait(this.core.service.chat.restoreMessages(chat.chat, chat.instance, ids));
     return this.putBackMessages(chat, restored);
   }
 
@@ -217,29 +215,23 @@ export class ConsoleMessageActions {
   }
 
   /** Every target at once; the failures in the order of the targets. */
-  async forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]> {
+  async forwardMessagesTo({ wait }: CallScope, messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]> {
     const from = this.open;
     if (from === null || messages.length === 0) return [];
     const ids = messages.map((m) => m.id);
-    const outcomes = await Promise.all(
-      targets.map(async (target): Promise<ForwardFailure | null> => {
-        try {
-          await this.core.service.chat.forwardMessages(target, from, ids);
-          return null;
-        } catch (e) {
-          const serverText = e instanceof ApiException && e.message.trim() !== '' ? e.message : null;
-          return { chat: target, message: serverText ?? FORWARD_FAILED_TEXT };
-        }
-      }),
-    );
-    return outcomes.filter((f): f is ForwardFailure => f !== null);
+    const outcomes = await wait(Promise.all(targets.map((target) => settled(this.core.service.chat.forwardMessages(target, from, ids)))));
+    return outcomes.flatMap((sent, i): ForwardFailure[] => {
+      if (sent.ok) return [];
+      const serverText = sent.error instanceof ApiException && sent.error.message.trim() !== '' ? sent.error.message : null;
+      return [{ chat: targets[i]!, message: serverText ?? FORWARD_FAILED_TEXT }];
+    });
   }
 
-  async traceMessage(message: ChatMessage): Promise<MessageTraceResult | null> {
+  traceMessage({ wait }: CallScope, message: ChatMessage): Promise<MessageTraceResult | null> {
     const chat = this.open;
-    if (chat === null) return null;
+    if (chat === null) return Promise.resolve(null);
     const fromAd = message.ad !== null && Object.keys(message.ad).length > 0;
-    return this.core.service.chat.addMessageTrace(chat.chat, fromAd, message.id, chat.instance);
+    return wait(this.core.service.chat.addMessageTrace(chat.chat, fromAd, message.id, chat.instance));
   }
 }
 

@@ -12,7 +12,7 @@ import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import { composerLockMessage } from '../../utils/chat/composer_locks';
 import { chatMediaKind } from '../../utils/chat/message_actions';
 import type { ConsoleSnapshot } from './console_snapshot';
-import type { ForwardFailure } from './console_message_actions';
+import type { MessageOperations } from './console_message_actions';
 import type { Observable } from '../observable';
 import { Store } from '../store';
 
@@ -30,7 +30,7 @@ export interface MediaViewerConsole extends Observable {
     sendText(text: string, options?: { quote?: ChatMessage | null }): Promise<void>;
     sendFiles(paths: readonly string[], options?: { caption?: string | null; deleteWhenDone?: boolean; useComposerReply?: boolean }): Promise<void>;
   };
-  readonly messages: { forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]> };
+  readonly messages: Pick<MessageOperations, 'forwardMessagesTo'>;
 }
 
 export type SendEditor = (path: string, chatTitle: string) => Promise<{ path: string; caption: string } | null>;

@@ -14,7 +14,7 @@ class FakeConsole extends Observable implements ForwardConsole {
     return { list: { chats: this.chats }, thread: { selectedChat: this.chats[0]! }, account: { instances: [], session: null } };
   }
   readonly messages = {
-    forwardMessagesTo: (_messages: unknown, targets: readonly ChatSummary[]): Promise<ForwardFailure[]> => {
+    forwardMessagesTo: (_call: unknown, _messages: unknown, targets: readonly ChatSummary[]): Promise<ForwardFailure[]> => {
       this.sentTo.push(targets.map((t) => t.chat));
       return new Promise((r) => (this.answer = r));
     },

@@ -1,9 +1,8 @@
 /** The forward sheet: the search, the chats picked and the send; chats that did not get the messages stay picked. */
 import type { ChatMessage } from '../../../models/chat/chat_message';
-import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { forwardCandidates, forwardFailureText, forwardTargets } from '../../../utils/chat/forward_rules';
 import type { ConsoleSnapshot } from '../console_snapshot';
-import type { ForwardFailure } from '../console_message_actions';
+import type { MessageOperations } from '../console_message_actions';
 import type { Observable } from '../../observable';
 import { Store } from '../../store';
 
@@ -14,7 +13,7 @@ export interface ForwardConsole extends Observable {
     readonly thread: Pick<ConsoleSnapshot['thread'], 'selectedChat'>;
     readonly account: Pick<ConsoleSnapshot['account'], 'instances' | 'session'>;
   };
-  readonly messages: { forwardMessagesTo(messages: readonly ChatMessage[], targets: readonly ChatSummary[]): Promise<ForwardFailure[]> };
+  readonly messages: Pick<MessageOperations, 'forwardMessagesTo'>;
 }
 
 /** The sheet's way out: true when every picked chat got the messages. */
@@ -58,7 +57,7 @@ export class ForwardSheetStore extends Store<ForwardSheetRecord> {
     const to = forwardTargets(this.state.picked, forwardCandidates(now.list.chats, now.thread.selectedChat));
     if (to.length === 0 || this.state.sending) return;
     this.commit({ sending: true, error: null });
-    await this.perform('send', () => this.console.messages.forwardMessagesTo(this.messages, to), {
+    await this.perform('send', (call) => this.console.messages.forwardMessagesTo(call, this.messages, to), {
       finishes: true,
       done: (failures) => {
         if (failures.length === 0) {

@@ -53,7 +53,7 @@ export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverride
       editMessage: vi.fn(async () => {}),
       deleteMessage: vi.fn(async () => {}),
       deleteMessages: vi.fn(async () => 0),
-      removeMessages: vi.fn(async (ms: readonly ChatMessage[]) => ms.map((m) => m.id)),
+      removeMessages: vi.fn(async (_call: unknown, ms: readonly ChatMessage[]) => ms.map((m) => m.id)),
       restoreRemovedMessages: vi.fn(async () => 0),
       forwardMessagesTo: vi.fn(async () => []),
       react: vi.fn(async () => {}),

@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatConsoleController } from '../chat_console_controller';
 import { AGENT } from '../console_test_rig';
-import { GatedConsole, flush, serverMessage } from '../console_thread.fixtures';
+import { GatedConsole, flush, serverMessage, until } from '../console_thread.fixtures';
 import { UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import type { SnackBarOptions } from '../../../widgets/overlay_options';
 import { TraceToIcrNewReply } from './trace_to_icr_outcome';
@@ -213,6 +213,31 @@ describe('several messages', () => {
   });
 });
 
+describe('while the console body goes', () => {
+  it('a write begun on screen runs to its end and reports its refusal after the body left', async () => {
+    refuse('POST /chats/setMessageStar', 'ليس لديك صلاحية', 403);
+    const o = await opened();
+    kit.gate.holdPaths.add('/chats/setMessageStar');
+    const starring = o.actions.toggleStar(o.get('m1'));
+    await until(() => kit.gate.held.length === 1);
+    o.actions.detach();
+    kit.gate.held[0]!.deliver();
+    await starring;
+    expect([o.get('m1').isStarred, o.ui.errors]).toEqual([false, ['ليس لديك صلاحية']]);
+  });
+
+  it('a copy that ends after the body left is not confirmed', async () => {
+    const o = await opened();
+    const copied = deferred<void>();
+    o.ui.writeClipboard = () => copied.promise;
+    const copying = o.actions.copyMessage('نص');
+    o.actions.detach();
+    copied.resolve();
+    await copying;
+    expect(o.ui.snacks).toEqual([]);
+  });
+});
+
 describe('reactions', () => {
   it('a refused reaction shows the server reason and changes nothing', async () => {
     refuse('POST /chats/sendReaction', 'لا يمكن التفاعل مع هذه الرسالة');
@@ -292,17 +317,20 @@ describe('tracing a message', () => {
   });
 
   it('reads who may edit auto-replies in a call of the actions, which their end aborts', async () => {
+    rig.answer('POST /instance/add-message-trace', { body: { traces: [{ id: 41, text_message: 'hi' }], existing: false } });
     const o = await opened('supervisor');
     const seen: AbortSignal[] = [];
     vi.spyOn(o.ctl.sheets, 'userRuns').mockImplementation((_user, { signal }) => {
       seen.push(signal);
       return new Promise((resolve) => signal.addEventListener('abort', () => resolve(null)));
     });
-    const access = o.actions.icrAccess();
-    expect(seen.map((s) => s.aborted)).toEqual([false]);
+    o.ui.answers.trace = new TraceToIcrNewReply(['41']);
+    const tracing = o.actions.traceMessage(o.get('m2'));
+    await vi.waitFor(() => expect(seen.map((s) => s.aborted)).toEqual([false]));
     o.actions.dispose();
     expect(seen.map((s) => s.aborted)).toEqual([true]);
-    expect((await access).run).toBeNull();
+    await tracing;
+    expect([o.ui.traceRequests, o.ui.snacks]).toEqual([0, []]);
   });
 
   it('a list that cannot open says so', async () => {

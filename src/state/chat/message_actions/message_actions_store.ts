@@ -5,7 +5,6 @@
  */
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { UserRuns } from '../../../models/user_runs';
 import type { MessageTraceResult } from '../../../models/chat/trace_message';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import { IcrPrefill } from '../../icr/icr_editor_store';
@@ -60,6 +59,8 @@ import { quoteHasTarget } from '../../../utils/chat/quote_summary';
 import { isOpenableExternalUrl } from '../../../utils/external_url';
 import { UNDO_LABEL } from '../../../utils/action_texts';
 import { ShownStore } from '../../shown_store';
+import type { CallScope } from '../../store';
+import { settled } from '../../../utils/settled';
 import { ChatVoicePlayer, VoiceNoteRef } from '../../../services/chat/voice_note_player';
 import { VoiceNoteUnavailable } from '../../../services/chat/voice_note_files';
 import type { MessageActionsConsole } from './message_actions_console';
@@ -206,26 +207,25 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
   }
 
   /** A quick button of the one-message bar: the selection is cleared first. */
-  async runQuickAction(action: MessageQuickAction, chat: ChatSummary, message: ChatMessage): Promise<void> {
+  runQuickAction(action: MessageQuickAction, chat: ChatSummary, message: ChatMessage): Promise<void> {
     this.clearMessageSelection();
     switch (action) {
       case 'reply':
         this.console.thread.setReplyTo(message);
-        return;
+        return Promise.resolve();
       case 'star':
         return this.toggleStar(message);
       case 'pin':
         return this.togglePinMessage(message);
       case 'forward':
-        await this._forward([message]);
-        return;
+        return this.perform(null, async (call) => void (await this._forward(call, [message])), { finishes: true });
       case 'delete':
         return this.console.mode === 'supervisor' ? this.confirmSupervisorDelete(chat, [message]) : this.confirmDeleteMessage(message);
     }
   }
 
   /** An entry of the "more" menu: the selection is cleared first. */
-  async runMenuAction(action: MessageMenuAction, chat: ChatSummary, message: ChatMessage): Promise<void> {
+  runMenuAction(action: MessageMenuAction, chat: ChatSummary, message: ChatMessage): Promise<void> {
     this.clearMessageSelection();
     switch (action) {
       case 'edit':
@@ -234,7 +234,7 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
         return this.copyMessage(this.copyableText(message));
       case 'selectText':
         this.ui.showSelectableText(this.copyableText(message));
-        return;
+        return Promise.resolve();
       case 'saveToGallery':
         return this.saveMediaToGallery(message);
       case 'download':
@@ -249,7 +249,7 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
   }
 
   /** A button of the several-messages bar; each clears the selection as its flow says. */
-  async runMultiAction(action: MultiSelectionAction, chat: ChatSummary, messages: readonly ChatMessage[]): Promise<void> {
+  runMultiAction(action: MultiSelectionAction, chat: ChatSummary, messages: readonly ChatMessage[]): Promise<void> {
     switch (action) {
       case 'copy':
         return this.copySelected(chat, messages);
@@ -268,191 +268,213 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
     return copyableText(message);
   }
 
-  async copyMessage(text: string): Promise<void> {
-    try {
-      await this.ui.writeClipboard(text);
-    } catch (e) {
-      this._showFailure(e);
-      return;
-    }
-    if (!this.live) return;
-    this.ui.showSnackBar(MESSAGE_COPIED_TEXT, { durationMs: COPIED_MS });
+  /** The copy is confirmed only while the body is on screen. */
+  copyMessage(text: string): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const copied = await wait(settled(this.ui.writeClipboard(text)));
+      if (!copied.ok) {
+        this._showFailure(copied.error);
+        return;
+      }
+      this.ui.showSnackBar(MESSAGE_COPIED_TEXT, { durationMs: COPIED_MS });
+    });
   }
 
   /** The edit is shown once the server accepted it; a refusal is reported. */
-  async editMessage(message: ChatMessage): Promise<void> {
-    const text = await this.ui.editMessageText(message.body);
-    if (text === null) return;
-    await this._attempt(() => this.console.messages.editMessage(message, text.trim()));
+  editMessage(message: ChatMessage): Promise<void> {
+    return this.perform(
+      null,
+      async (call) => {
+        const text = await this.ui.editMessageText(message.body);
+        if (text === null) return;
+        await this._attempt(() => this.console.messages.editMessage(call, message, text.trim()));
+      },
+      { finishes: true },
+    );
   }
 
   /** Unpins at once, or asks for how long to pin; a refused change is put back and reported. */
-  async togglePinMessage(message: ChatMessage): Promise<void> {
-    if (message.isPinned) {
-      await this._attempt(() => this.console.messages.togglePinMessage(message));
-      return;
-    }
-    const duration = await this.ui.pickPinDuration();
-    if (duration === null) return;
-    await this._attempt(() => this.console.messages.togglePinMessage(message, { pinDuration: duration }));
+  togglePinMessage(message: ChatMessage): Promise<void> {
+    return this.perform(
+      null,
+      async (call) => {
+        if (message.isPinned) {
+          await this._attempt(() => this.console.messages.togglePinMessage(call, message));
+          return;
+        }
+        const duration = await this.ui.pickPinDuration();
+        if (duration === null) return;
+        await this._attempt(() => this.console.messages.togglePinMessage(call, message, { pinDuration: duration }));
+      },
+      { finishes: true },
+    );
   }
 
   /** The star flips at once; a refused change is put back and reported. */
-  async toggleStar(message: ChatMessage): Promise<void> {
-    await this._attempt(() => this.console.messages.toggleStar(message));
+  toggleStar(message: ChatMessage): Promise<void> {
+    return this.perform(null, (call) => this._attempt(() => this.console.messages.toggleStar(call, message)), { finishes: true });
   }
 
-  async confirmDeleteMessage(message: ChatMessage): Promise<void> {
-    if (!(await this.ui.confirmDeleteMessage())) return;
-    await this._attempt(() => this.console.messages.deleteMessage(message));
+  confirmDeleteMessage(message: ChatMessage): Promise<void> {
+    return this.perform(
+      null,
+      async (call) => {
+        if (!(await this.ui.confirmDeleteMessage())) return;
+        await this._attempt(() => this.console.messages.deleteMessage(call, message));
+      },
+      { finishes: true },
+    );
   }
 
-  async saveMediaToGallery(message: ChatMessage): Promise<void> {
+  saveMediaToGallery(message: ChatMessage): Promise<void> {
     const files = this.host.mediaFiles ?? null;
-    if (files === null) return;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(GALLERY_SAVING_TEXT, { durationMs: PROGRESS_MS });
-    try {
-      await files.saveToGallery(message);
-    } catch (e) {
-      this.ui.hideSnackBar();
-      this.ui.showSnackBar(files.failureText(e) ?? GALLERY_FAILED_TEXT, { error: true });
-      return;
-    }
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(gallerySavedText(chatMediaKind(message) === 'video'));
+    if (files === null) return Promise.resolve();
+    return this.perform(
+      null,
+      async () => {
+        this.ui.hideSnackBar();
+        this.ui.showSnackBar(GALLERY_SAVING_TEXT, { durationMs: PROGRESS_MS });
+        try {
+          await files.saveToGallery(message);
+        } catch (e) {
+          this.ui.hideSnackBar();
+          this.ui.showSnackBar(files.failureText(e) ?? GALLERY_FAILED_TEXT, { error: true });
+          return;
+        }
+        this.ui.hideSnackBar();
+        this.ui.showSnackBar(gallerySavedText(chatMediaKind(message) === 'video'));
+      },
+      { finishes: true },
+    );
   }
 
-  async downloadVoiceNote(message: ChatMessage): Promise<void> {
+  downloadVoiceNote(message: ChatMessage): Promise<void> {
     const files = this.host.mediaFiles ?? null;
-    if (files === null) return;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(VOICE_DOWNLOADING_TEXT, { durationMs: PROGRESS_MS });
-    try {
-      const saved = await files.saveAudioToDownloads(message, () => this.voiceNoteLocalPath(message));
-      this.ui.hideSnackBar();
-      if (saved === null) return;
-      this.ui.showSnackBar(`${voiceSavedText(message.type)}\n${saved.location}`, {
-        durationMs: UNTIL_DISMISSED,
-        action: { label: 'فتح', onPress: () => void files.openFile(saved.sourcePath).catch((e: unknown) => this._showFailure(e)) },
-      });
-    } catch (e) {
-      this.ui.hideSnackBar();
-      const text = e instanceof VoiceNoteUnreachable ? e.message : (files.failureText(e) ?? VOICE_FAILED_TEXT);
-      this.ui.showSnackBar(text, {
-        error: true,
-        durationMs: UNTIL_DISMISSED,
-        action: {
-          label: 'إعادة المحاولة',
-          onPress: () => {
-            if (this.live) void this.downloadVoiceNote(message);
-          },
-        },
-      });
-    }
+    if (files === null) return Promise.resolve();
+    return this.perform(
+      null,
+      async (call) => {
+        this.ui.hideSnackBar();
+        this.ui.showSnackBar(VOICE_DOWNLOADING_TEXT, { durationMs: PROGRESS_MS });
+        try {
+          const saved = await files.saveAudioToDownloads(message, () => this.voiceNoteLocalPath(call, message));
+          this.ui.hideSnackBar();
+          if (saved === null) return;
+          this.ui.showSnackBar(`${voiceSavedText(message.type)}\n${saved.location}`, {
+            durationMs: UNTIL_DISMISSED,
+            action: { label: 'فتح', onPress: () => void files.openFile(saved.sourcePath).catch((e: unknown) => this._showFailure(e)) },
+          });
+        } catch (e) {
+          this.ui.hideSnackBar();
+          const text = e instanceof VoiceNoteUnreachable ? e.message : (files.failureText(e) ?? VOICE_FAILED_TEXT);
+          this.ui.showSnackBar(text, {
+            error: true,
+            durationMs: UNTIL_DISMISSED,
+            // A retry tapped once the body left does nothing.
+            action: { label: 'إعادة المحاولة', onPress: () => void this.writeWhileShown(() => this.downloadVoiceNote(message)) },
+          });
+        }
+      },
+      { finishes: true },
+    );
   }
 
   /** The note's local file through the shared player's cache; expired links are renewed from the server once. */
-  async voiceNoteLocalPath(message: ChatMessage): Promise<string> {
+  private async voiceNoteLocalPath({ wait }: CallScope, message: ChatMessage): Promise<string> {
     const player = this.host.voicePlayer ?? ChatVoicePlayer.instance;
-    try {
-      return await player.localPath(VoiceNoteRef.of(message));
-    } catch (e) {
-      if (!(e instanceof VoiceNoteUnavailable)) throw e;
-    }
-    await this.console.thread.refreshMessageMedia(message);
+    const first = await wait(settled(player.localPath(VoiceNoteRef.of(message))));
+    if (first.ok) return first.value;
+    if (!(first.error instanceof VoiceNoteUnavailable)) throw first.error;
+    await wait(this.console.thread.refreshMessageMedia(message));
     const fresh = this.console.snapshot.thread.open.messages.find((m) => m.id === message.id) ?? message;
-    try {
-      return await player.localPath(VoiceNoteRef.of(fresh));
-    } catch (e) {
-      if (e instanceof VoiceNoteUnavailable) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
-      throw e;
-    }
+    const again = await wait(settled(player.localPath(VoiceNoteRef.of(fresh))));
+    if (again.ok) return again.value;
+    if (again.error instanceof VoiceNoteUnavailable) throw new VoiceNoteUnreachable(VOICE_RETRY_FAILED_TEXT);
+    throw again.error;
   }
 
-  async saveToCustomerFile(chat: ChatSummary, message: ChatMessage): Promise<void> {
+  /** What the save sheet says is shown only while the body is on screen. */
+  saveToCustomerFile(chat: ChatSummary, message: ChatMessage): Promise<void> {
     const crm = this.host.crm ?? null;
-    if (crm === null) return;
-    let text: string | null;
-    try {
-      text = await crm.saveFromChat(chat.chat, chat.instance, message);
-    } catch (e) {
-      this._showFailure(e);
-      return;
-    }
-    if (text === null || !this.live) return;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(text);
+    if (crm === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const saved = await wait(settled(crm.saveFromChat(chat.chat, chat.instance, message)));
+      if (!saved.ok) {
+        this._showFailure(saved.error);
+        return;
+      }
+      if (saved.value === null) return;
+      this.ui.hideSnackBar();
+      this.ui.showSnackBar(saved.value);
+    });
   }
 
   // Several messages.
 
-  async confirmDeleteMessages(messages: readonly ChatMessage[]): Promise<void> {
-    if (!(await this.ui.confirmDeleteMessages(messages.length)) || !this.live) return;
-    this.clearMessageSelection();
-    await this._deleteForEveryone(messages);
-  }
-
-  /** The supervisor deletes for everyone (when the channel and the messages allow) or hides from staff. */
-  async confirmSupervisorDelete(chat: ChatSummary, messages: readonly ChatMessage[]): Promise<void> {
-    if (messages.length === 0) return;
-    const everyone = everyoneDeleteAllowed(messages, this.console.snapshot.account.capsOf(chat).delete);
-    const way = await this.ui.chooseSupervisorDelete(messages.length, everyone);
-    if (way === null || !this.live) return;
-    this.clearMessageSelection();
-    if (way === 'everyone') {
-      await this._deleteForEveryone(messages);
-      return;
-    }
-    let removed: string[];
-    try {
-      removed = await this.console.messages.removeMessages(messages);
-    } catch (e) {
-      this._showFailure(e);
-      return;
-    }
-    if (removed.length === 0) return;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(removedFromStaffText(removed.length), {
-      durationMs: UNTIL_DISMISSED,
-      action: { label: UNDO_LABEL, onPress: () => void this.undoRemoval(chat, removed) },
+  /** A delete confirmed once the body left sends nothing. */
+  confirmDeleteMessages(messages: readonly ChatMessage[]): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (!(await wait(this.ui.confirmDeleteMessages(messages.length)))) return;
+      this.clearMessageSelection();
+      await this.perform(null, (call) => this._deleteForEveryone(call, messages), { finishes: true });
     });
   }
 
-  async undoRemoval(chat: ChatSummary, ids: readonly string[]): Promise<void> {
-    await this._attempt(() => this.console.messages.restoreRemovedMessages(chat, ids));
+  /** The supervisor deletes for everyone (when the channel and the messages allow) or hides from staff. */
+  confirmSupervisorDelete(chat: ChatSummary, messages: readonly ChatMessage[]): Promise<void> {
+    if (messages.length === 0) return Promise.resolve();
+    const everyone = everyoneDeleteAllowed(messages, this.console.snapshot.account.capsOf(chat).delete);
+    return this.perform(null, async ({ wait }) => {
+      const way = await wait(this.ui.chooseSupervisorDelete(messages.length, everyone));
+      if (way === null) return;
+      this.clearMessageSelection();
+      await this.perform(null, (call) => (way === 'everyone' ? this._deleteForEveryone(call, messages) : this._removeFromStaff(call, chat, messages)), { finishes: true });
+    });
   }
 
-  /** A cancelled forward keeps the selection. */
-  async forwardSelected(messages: readonly ChatMessage[]): Promise<void> {
-    if ((await this._forward(messages)) && this.live) this.clearMessageSelection();
+  undoRemoval(chat: ChatSummary, ids: readonly string[]): Promise<void> {
+    return this.perform(null, (call) => this._attempt(() => this.console.messages.restoreRemovedMessages(call, chat, ids)), { finishes: true });
   }
 
-  async starSelected(messages: readonly ChatMessage[], star: boolean): Promise<void> {
+  /** A cancelled forward keeps the selection, and so does one that ends once the body left. */
+  forwardSelected(messages: readonly ChatMessage[]): Promise<void> {
+    return this.perform(null, async (call) => {
+      if (await this._forward(call, messages)) this.clearMessageSelection();
+    });
+  }
+
+  starSelected(messages: readonly ChatMessage[], star: boolean): Promise<void> {
     this.clearMessageSelection();
-    let failed: number;
-    try {
-      failed = await this.console.messages.setStarred(messages, star);
-    } catch (e) {
-      this._showFailure(e);
-      return;
-    }
-    if (failed > 0) this._showError(starFailedText(failed, star));
+    return this.perform(
+      null,
+      async (call) => {
+        let failed: number;
+        try {
+          failed = await this.console.messages.setStarred(call, messages, star);
+        } catch (e) {
+          this._showFailure(e);
+          return;
+        }
+        if (failed > 0) this._showError(starFailedText(failed, star));
+      },
+      { finishes: true },
+    );
   }
 
-  async copySelected(chat: ChatSummary, messages: readonly ChatMessage[]): Promise<void> {
+  /** The copy is confirmed only while the body is on screen. */
+  copySelected(chat: ChatSummary, messages: readonly ChatMessage[]): Promise<void> {
     const text = buildCopyText(messages, (m) => this.copySender(chat, m), (m) => this.copyableText(m));
     this.clearMessageSelection();
-    if (text === '') return;
-    try {
-      await this.ui.writeClipboard(text);
-    } catch (e) {
-      this._showFailure(e);
-      return;
-    }
-    if (!this.live) return;
-    this.ui.hideSnackBar();
-    this.ui.showSnackBar(copiedText(messages.length), { durationMs: COPIED_MS });
+    if (text === '') return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const copied = await wait(settled(this.ui.writeClipboard(text)));
+      if (!copied.ok) {
+        this._showFailure(copied.error);
+        return;
+      }
+      this.ui.hideSnackBar();
+      this.ui.showSnackBar(copiedText(messages.length), { durationMs: COPIED_MS });
+    });
   }
 
   copySender(chat: ChatSummary, message: ChatMessage): string {
@@ -486,45 +508,56 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
   }
 
   /** The reaction is shown once the server accepted it; a refusal shows the server's reason. */
-  async react(message: ChatMessage, emoji: string): Promise<void> {
+  react(message: ChatMessage, emoji: string): Promise<void> {
     this.clearMessageSelection();
-    await this._attempt(() => this.console.messages.react(message, emoji));
+    return this.perform(null, (call) => this._attempt(() => this.console.messages.react(call, message, emoji)), { finishes: true });
   }
 
-  async openMoreReactions(message: ChatMessage): Promise<void> {
+  openMoreReactions(message: ChatMessage): Promise<void> {
     this.clearMessageSelection();
-    const emoji = await this.ui.pickReaction(message.reactions.length > 0);
-    if (emoji === null) return;
-    await this._attempt(() => this.console.messages.react(message, emoji));
+    return this.perform(
+      null,
+      async (call) => {
+        const emoji = await this.ui.pickReaction(message.reactions.length > 0);
+        if (emoji === null) return;
+        await this._attempt(() => this.console.messages.react(call, message, emoji));
+      },
+      { finishes: true },
+    );
   }
 
-  async openMediaViewer(message: ChatMessage): Promise<void> {
+  /** What the viewer answers is followed only while the body is on screen. */
+  openMediaViewer(message: ChatMessage): Promise<void> {
     const open = this.host.openMediaViewer ?? null;
-    if (open === null) return;
-    const result: MediaViewerResult = await open(message);
-    if (!this.live || result === null) return;
-    if (result === 'sent') this.host.scrollToBottom();
-    else await this.host.goToMessage(result.showInChat);
+    if (open === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const result: MediaViewerResult = await wait(open(message));
+      if (result === null) return;
+      if (result === 'sent') this.host.scrollToBottom();
+      else await wait(this.host.goToMessage(result.showInChat));
+    });
   }
 
-  async openStory(url: string): Promise<void> {
-    let opened: boolean;
-    try {
-      opened = isOpenableExternalUrl(url) && (await this.ui.openExternal(url));
-    } catch {
-      opened = false;
-    }
-    if (!opened && this.live) this.ui.showSnackBar(STORY_OPEN_FAILED_TEXT);
+  openStory(url: string): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      if (isOpenableExternalUrl(url)) {
+        const opened = await wait(settled(this.ui.openExternal(url)));
+        if (opened.ok && opened.value) return;
+      }
+      this.ui.showSnackBar(STORY_OPEN_FAILED_TEXT);
+    });
   }
 
   /** Goes to the quoted message and, when that left the newest end, remembers the way back. */
-  async openQuoted(message: ChatMessage, quotedId: string): Promise<void> {
+  openQuoted(message: ChatMessage, quotedId: string): Promise<void> {
     const chat = this.console.snapshot.thread.selectedChat;
-    if (chat === null) return;
-    const arrived = await this.host.goToMessage(quotedId);
-    if (!arrived || !this.live || message.isLocal) return;
-    if (this.console.snapshot.thread.selectedChat?.dedupeKey !== chat.dedupeKey) return;
-    if (!this.console.snapshot.thread.atBottom || this.console.snapshot.thread.open.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
+    if (chat === null) return Promise.resolve();
+    return this.perform(null, async ({ wait }) => {
+      const arrived = await wait(this.host.goToMessage(quotedId));
+      if (!arrived || message.isLocal) return;
+      if (this.console.snapshot.thread.selectedChat?.dedupeKey !== chat.dedupeKey) return;
+      if (!this.console.snapshot.thread.atBottom || this.console.snapshot.thread.open.inJumpMode) this.host.setQuoteBack(message.id, chat.dedupeKey);
+    });
   }
 
   loadedMessage(chat: ChatSummary, id: string | null): ChatMessage | null {
@@ -532,38 +565,37 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
   }
 
   /** A number in a message: call it, or open a chat with it from one of the user's numbers. */
-  async confirmOpenVirtualChat(phone: string): Promise<void> {
+  confirmOpenVirtualChat(phone: string): Promise<void> {
     const chat = this.console.snapshot.thread.selectedChat;
-    if (chat === null) return;
+    if (chat === null) return Promise.resolve();
     const numbers = this.console.snapshot.account.startChatInstances;
     const preselected = numbers.some((n) => n.instance === chat.instance) ? chat.instance : (numbers[0]?.instance ?? null);
-    const answer = await this.ui.askPhoneNumber(phone, numbers, preselected);
-    if (answer === null) return;
-    if (answer.action === 'call') {
-      await this.callPhoneNumber(phone);
-      return;
-    }
-    if (!this.live) return;
-    try {
-      const row = await this.console.sheets.openVirtualChat(phone, answer.instance);
-      if (this.live) await this.console.list.addOrSelectChat(row);
-    } catch (e) {
-      this._showFailure(e);
-    }
+    return this.perform(null, async ({ wait }) => {
+      const answer = await wait(this.ui.askPhoneNumber(phone, numbers, preselected));
+      if (answer === null) return;
+      if (answer.action === 'call') return this.callPhoneNumber(phone);
+      return this.perform(null, () => this._openVirtualChat(phone, answer.instance), { finishes: true });
+    });
   }
 
   /** Dials the number as "+" and digits only. */
-  async callPhoneNumber(phone: string): Promise<void> {
+  callPhoneNumber(phone: string): Promise<void> {
     const link = telLinkOf(phone);
-    let opened = false;
-    if (link !== null) {
-      try {
-        opened = await this.ui.openExternal(link);
-      } catch {
-        opened = false;
-      }
-    }
-    if (!opened) this._showError(CALL_FAILED_TEXT);
+    return this.perform(
+      null,
+      async () => {
+        let opened = false;
+        if (link !== null) {
+          try {
+            opened = await this.ui.openExternal(link);
+          } catch {
+            opened = false;
+          }
+        }
+        if (!opened) this._showError(CALL_FAILED_TEXT);
+      },
+      { finishes: true },
+    );
   }
 
   // Tracing for auto-replies.
@@ -572,58 +604,115 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
     return chat !== null && canTraceMessage(message, { supervisor: this.console.mode === 'supervisor', chatInstance: chat.instance });
   }
 
-  async traceMessage(message: ChatMessage): Promise<void> {
+  /** The trace is saved whatever becomes of the body; what follows it only while the body is on screen. */
+  traceMessage(message: ChatMessage): Promise<void> {
     const chat = this.console.snapshot.thread.selectedChat;
-    if (chat === null) return;
-    const access = this.icrAccess();
-    let result: MessageTraceResult | null;
-    try {
-      result = await this.console.messages.traceMessage(message);
-    } catch (e) {
-      this.ui.hideSnackBar();
-      if (!(e instanceof ApiException)) {
-        this._showFailure(e);
-        return;
-      }
-      const refusal = traceRefusal(e.statusCode, e.message);
-      if (refusal.existing) this._traceSnackBar(true);
-      else this._showError(refusal.text);
-      return;
-    }
-    if (result === null) return;
-    const { mayEdit } = await access;
-    if (!this.live) return;
-    const traced = result;
-    if (mayEdit && traced.traces.length > 0) {
-      const dontAsk = await this.ui.traceDontAsk();
-      if (!this.live) return;
-      if (dontAsk) {
-        this.ui.hideSnackBar();
-        this._traceSnackBar(traced.existing, () => void this.askTraceToIcrs(chat, message, traced, { dontAsk: true }));
-      } else {
-        await this.askTraceToIcrs(chat, message, traced);
-      }
-      return;
-    }
-    this.ui.hideSnackBar();
-    this._traceSnackBar(traced.existing);
+    if (chat === null) return Promise.resolve();
+    return this.perform(
+      null,
+      async (call) => {
+        let result: MessageTraceResult | null;
+        try {
+          result = await this.console.messages.traceMessage(call, message);
+        } catch (e) {
+          this.ui.hideSnackBar();
+          if (!(e instanceof ApiException)) {
+            this._showFailure(e);
+            return;
+          }
+          const refusal = traceRefusal(e.statusCode, e.message);
+          if (refusal.existing) this._traceSnackBar(true);
+          else this._showError(refusal.text);
+          return;
+        }
+        if (result === null) return;
+        const traced = result;
+        await this.perform(null, (shown) => this._afterTrace(shown, chat, message, traced));
+      },
+      { finishes: true },
+    );
   }
 
-  async askTraceToIcrs(chat: ChatSummary, message: ChatMessage, result: MessageTraceResult, options: { dontAsk?: boolean } = {}): Promise<void> {
-    if (!this.live) return;
+  /** Asks only while the body is on screen. */
+  askTraceToIcrs(chat: ChatSummary, message: ChatMessage, result: MessageTraceResult, options: { dontAsk?: boolean } = {}): Promise<void> {
+    return this.perform(null, async (call) => {
+      // Begun off screen, the call ends here, before the sheet opens.
+      await call.wait(Promise.resolve());
+      return this._askTraceToIcrs(call, chat, message, result, options);
+    });
+  }
+
+  /** Opens the auto-reply list only while the body is on screen. */
+  openIcrSetup(query: Readonly<Record<string, string>> = {}): Promise<void> {
+    return this.writeWhileShown(() => this._listIcrs(query));
+  }
+
+  // Shared.
+
+  private get _hideNumbers(): boolean {
+    return this.console.snapshot.account.session?.user.hideNumbers ?? false;
+  }
+
+  /**
+   * A write the user started, begun only while the body is on screen (a call begun off screen ends
+   * at its first wait); once begun it runs to its end.
+   */
+  private writeWhileShown(body: (call: CallScope) => Promise<void>): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(Promise.resolve());
+      await this.perform(null, body, { finishes: true });
+    });
+  }
+
+  /** The chat with the number, opened from the chosen number and selected while the body is on screen. */
+  private async _openVirtualChat(phone: string, instance: string): Promise<void> {
+    let row: ChatSummary;
+    try {
+      row = await this.console.sheets.openVirtualChat(phone, instance);
+    } catch (e) {
+      this._showFailure(e);
+      return;
+    }
+    await this.writeWhileShown(() => this.console.list.addOrSelectChat(row).catch((e: unknown) => this._showFailure(e)));
+  }
+
+  /** Whether the user may edit auto-replies, by the screen runs read in this call. */
+  private async _icrAccess({ signal, wait }: CallScope): Promise<IcrAccess> {
+    const user = this.console.snapshot.account.session?.user ?? null;
+    const runs = await wait(this.console.sheets.userRuns(user?.id ?? null, { signal }));
+    const run = runs?.run('ICRSetup') ?? null;
+    return { mayEdit: (user?.admin ?? false) || (runs?.isAdmin ?? false) || run !== null, run };
+  }
+
+  private async _afterTrace(call: CallScope, chat: ChatSummary, message: ChatMessage, traced: MessageTraceResult): Promise<void> {
+    const { mayEdit } = await this._icrAccess(call);
+    if (!mayEdit || traced.traces.length === 0) {
+      this.ui.hideSnackBar();
+      this._traceSnackBar(traced.existing);
+      return;
+    }
+    const dontAsk = await call.wait(this.ui.traceDontAsk());
+    if (!dontAsk) return this._askTraceToIcrs(call, chat, message, traced);
+    this.ui.hideSnackBar();
+    this._traceSnackBar(traced.existing, () => void this.askTraceToIcrs(chat, message, traced, { dontAsk: true }));
+  }
+
+  private async _askTraceToIcrs(call: CallScope, chat: ChatSummary, message: ChatMessage, result: MessageTraceResult, options: { dontAsk?: boolean } = {}): Promise<void> {
     const title = message.ad?.['title'];
-    const outcome = await this.ui.traceToIcr(
-      this.console.sheets.traceToIcrRequest({
-      adTitle: typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '',
-      dontAsk: options.dontAsk ?? false,
-      instance: chat.instance,
-      messageText: this.copyableText(message),
-      numberName: (id) => this.console.snapshot.account.numberName(id),
-      instanceIds: this.console.snapshot.account.instances.map((i) => i.instance),
-      result,
-      }),
+    const outcome = await call.wait(
+      this.ui.traceToIcr(
+        this.console.sheets.traceToIcrRequest({
+          adTitle: typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '',
+          dontAsk: options.dontAsk ?? false,
+          instance: chat.instance,
+          messageText: this.copyableText(message),
+          numberName: (id) => this.console.snapshot.account.numberName(id),
+          instanceIds: this.console.snapshot.account.instances.map((i) => i.instance),
+          result,
+        }),
+      ),
     );
-    if (!this.live || outcome === null) return;
+    if (outcome === null) return;
     switch (outcome.kind) {
       case 'added':
         this.ui.hideSnackBar();
@@ -637,13 +726,12 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
         this._showError(outcome.text);
         return;
       case 'newReply':
-        await this.openIcrSetup(outcome.query);
-        return;
+        return this.perform(null, () => this._listIcrs(outcome.query), { finishes: true });
     }
   }
 
-  async openIcrSetup(query: Readonly<Record<string, string>> = {}): Promise<void> {
-    if (!this.live) return;
+  /** The auto-reply list as a page; the console's screen code comes back once it closes, while the body is on screen. */
+  private async _listIcrs(query: Readonly<Record<string, string>>): Promise<void> {
     const open = this.host.openIcrSetup ?? null;
     if (open === null) {
       this._showError(ICR_SETUP_OPEN_FAILED_TEXT);
@@ -656,26 +744,8 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
     } catch (e) {
       console.error('[message-actions] auto-reply list', e);
       this._showError(ICR_SETUP_OPEN_FAILED_TEXT);
-    } finally {
-      if (this.live) {
-        this.console.activity.setScreen(consoleScreenCode(this.console.mode === 'supervisor', this.console.noInstance));
-      }
     }
-  }
-
-  /** Whether the user may edit auto-replies, by the screen runs read in a call of its own. */
-  async icrAccess(): Promise<IcrAccess> {
-    const user = this.console.snapshot.account.session?.user ?? null;
-    let runs = null as UserRuns | null;
-    await this.perform(null, ({ signal }) => this.console.sheets.userRuns(user?.id ?? null, { signal }), { done: (read) => (runs = read) });
-    const run = runs?.run('ICRSetup') ?? null;
-    return { mayEdit: (user?.admin ?? false) || (runs?.isAdmin ?? false) || run !== null, run };
-  }
-
-  // Shared.
-
-  private get _hideNumbers(): boolean {
-    return this.console.snapshot.account.session?.user.hideNumbers ?? false;
+    await this.writeWhileShown(async () => this.console.activity.setScreen(consoleScreenCode(this.console.mode === 'supervisor', this.console.noInstance)));
   }
 
   private _traceSnackBar(existing: boolean, onAddToIcrs: (() => void) | null = null): void {
@@ -685,19 +755,18 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
     });
   }
 
-  private async _forward(messages: readonly ChatMessage[]): Promise<boolean> {
-    try {
-      return await this.ui.forwardMessages(this.console, messages);
-    } catch (e) {
-      this._showFailure(e);
-      return false;
-    }
+  /** True when the sheet forwarded the messages; a failure is reported. */
+  private async _forward({ wait }: CallScope, messages: readonly ChatMessage[]): Promise<boolean> {
+    const forwarded = await wait(settled(this.ui.forwardMessages(this.console, messages)));
+    if (forwarded.ok) return forwarded.value;
+    this._showFailure(forwarded.error);
+    return false;
   }
 
-  private async _deleteForEveryone(messages: readonly ChatMessage[]): Promise<void> {
+  private async _deleteForEveryone(call: CallScope, messages: readonly ChatMessage[]): Promise<void> {
     let failed: number;
     try {
-      failed = await this.console.messages.deleteMessages(messages);
+      failed = await this.console.messages.deleteMessages(call, messages);
     } catch (e) {
       this._showFailure(e);
       return;
@@ -705,6 +774,24 @@ export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
     if (failed > 0) this._showError(deleteFailedText(failed));
   }
 
+  /** Hides the messages from staff and offers the undo. */
+  private async _removeFromStaff(call: CallScope, chat: ChatSummary, messages: readonly ChatMessage[]): Promise<void> {
+    let removed: string[];
+    try {
+      removed = await this.console.messages.removeMessages(call, messages);
+    } catch (e) {
+      this._showFailure(e);
+      return;
+    }
+    if (removed.length === 0) return;
+    this.ui.hideSnackBar();
+    this.ui.showSnackBar(removedFromStaffText(removed.length), {
+      durationMs: UNTIL_DISMISSED,
+      action: { label: UNDO_LABEL, onPress: () => void this.undoRemoval(chat, removed) },
+    });
+  }
+
+  /** Runs a write of a call that finishes; its failure is reported. */
   private async _attempt(action: () => Promise<unknown>): Promise<void> {
     try {
       await action();

@@ -97,7 +97,7 @@ describe('reactions', () => {
     await longPress('b');
     const bar = within(screen.getByTestId('row-b')).getByRole('toolbar', { name: 'تفاعل' });
     await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: '👍' })));
-    expect(react).toHaveBeenCalledWith(theirs, '👍');
+    expect(react).toHaveBeenCalledWith(expect.anything(), theirs, '👍');
     expect(ui.snacks).toEqual([{ text: 'الرسالة قديمة جداً', error: true }]);
     expect(screen.queryByRole('toolbar', { name: 'تفاعل' })).toBeNull();
   });
