@@ -17,8 +17,9 @@ let closed: (MediaSendItem[] | null)[];
 let messages: string[];
 let lasting: { text: string; label: string }[];
 
+/** Lets the store's chains of calls (a stop, then the preview it opens) run to their ends. */
 const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 };
 
 function camera(limits = ChatMediaLimits.defaultChat, recent = new RecentMediaLibrary()) {
@@ -190,6 +191,19 @@ describe('the shutter', () => {
     await flush();
     expect(previews[0][0]).toMatchObject({ isVideo: true, duration: 2000 });
     expect(closed).toEqual([previewAnswer]);
+  });
+
+  it('a recording stopped as the screen goes is stopped and let go, and opens no preview', async () => {
+    const s = await started();
+    s.onPressDown(1, { x: 200, y: 800 });
+    await vi.advanceTimersByTimeAsync(280);
+    clock += 2000;
+    const open = fake.camera.last!;
+    const stopping = s.stopRecording();
+    s.unmount();
+    await stopping;
+    await flush();
+    expect([open.log.includes('stop recording'), open.released, previews]).toEqual([true, true, []]);
   });
 
   it('throws away a clip under a second with a hint, also when released while starting', async () => {

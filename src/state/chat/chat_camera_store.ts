@@ -14,6 +14,7 @@ import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import { RecentMediaLibrary, type RecentMedia } from '../../services/chat/recent_media_library';
 import type { CallScope } from '../store';
+import { settled } from '../../utils/settled';
 import { ShownStore } from '../shown_store';
 
 export type CameraIssue = 'denied' | 'blocked' | 'noCamera' | 'failed';
@@ -359,7 +360,7 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     const c = this.openCamera;
     // A refusal stays shown; anything else ends with the screen.
     if (this.state.camera.status !== 'failed') this.commit({ camera: CLOSED });
-    if (c !== null) void this._close(c);
+    if (c !== null) this.close(c);
     void this.deps.orientation.stop().catch(() => undefined);
     void platform()
       .systemUi.lockPortrait(false)
@@ -369,14 +370,20 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
       .catch(() => undefined);
   }
 
-  private async _close(c: CameraController): Promise<void> {
-    await this.recordingStart?.catch(() => undefined);
-    try {
-      if (c.recordingVideo) this.deleteQuietly(await c.stopVideoRecording());
-    } catch {
-      // Nothing to keep.
-    }
-    await c.release().catch(() => undefined);
+  /** Lets the camera go once the screen went, a recording on its way stopped and dropped first. */
+  private close(c: CameraController): void {
+    const starting = this.recordingStart;
+    void this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(starting?.catch(() => undefined) ?? Promise.resolve());
+        const stopped = c.recordingVideo ? await wait(settled(c.stopVideoRecording())) : null;
+        // A recording that did not stop leaves nothing to keep.
+        if (stopped?.ok === true) this.deleteQuietly(stopped.value);
+        await wait(c.release().catch(() => undefined));
+      },
+      { finishes: true },
+    );
   }
 
   async start(): Promise<void> {
@@ -475,18 +482,26 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     });
   }
 
-  async suspend(): Promise<void> {
+  /** The app went to the background: a recording is kept for when it comes back, and the camera let go. */
+  suspend(): Promise<void> {
     const c = this.openCamera;
-    if (c === null || this.state.rec === 'stopping') return;
+    if (c === null || this.state.rec === 'stopping') return Promise.resolve();
     this.overtake(OPENING_KEY);
     this.commit({ camera: CLOSED });
     this.cancelPressTimer();
     this.commitQuietly({ pointer: null });
-    if (this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked') {
-      const clip = await this.finishRecording(c);
-      if (clip !== null) this.commit({ heldClip: clip });
-    }
-    await c.release().catch(() => undefined);
+    const recording = this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked';
+    return this.perform(
+      null,
+      async (call) => {
+        if (recording) {
+          const clip = await this.finishRecording(call, c);
+          if (clip !== null) this.commit({ heldClip: clip });
+        }
+        await call.wait(c.release().catch(() => undefined));
+      },
+      { finishes: true },
+    );
   }
 
   onLifecycle(state: LifecycleStatus): void {
@@ -518,7 +533,7 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
 
   // Camera controls.
 
-  async applyFlash(c: CameraController, recording = false): Promise<void> {
+  private async applyFlash(c: CameraController, recording = false): Promise<void> {
     try {
       await c.setFlashMode(flashModeOf(this.state.flash, recording));
     } catch {
@@ -526,31 +541,30 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     }
   }
 
-  async cycleFlash(): Promise<void> {
+  cycleFlash(): Promise<void> {
     const c = this.ready;
-    if (c === null) return;
+    if (c === null) return Promise.resolve();
     this.commit({ flash: NEXT_FLASH[this.state.flash] });
-    await this.applyFlash(c);
+    return this.perform(null, () => this.applyFlash(c), { finishes: true });
   }
 
-  async flip(): Promise<void> {
+  flip(): Promise<void> {
     const list = this.state.cameras ?? [];
     const c = this.ready;
-    if (list.length < 2 || c === null || this.busy || this.state.rec === 'starting' || this.state.rec === 'stopping') return;
+    if (list.length < 2 || c === null || this.busy || this.state.rec === 'starting' || this.state.rec === 'stopping') return Promise.resolve();
     const current = list[this.state.cameraIndex];
     let target = list.findIndex((x) => x.lens !== current.lens);
     if (target < 0) target = (this.state.cameraIndex + 1) % list.length;
     this.haptic('selection');
     if (this.state.rec === 'holding' || this.state.rec === 'locked') {
-      await this.perform(null, () => c.setDescription(list[target]), {
+      return this.perform(null, () => c.setDescription(list[target]), {
         done: () => this.commit({ cameraIndex: target }),
         // The recording goes on with the camera it has.
         failed: () => undefined,
       });
-      return;
     }
     this.commit({ cameraIndex: target, camera: OPENING });
-    await this.perform(OPENING_KEY, async (call) => {
+    return this.perform(OPENING_KEY, async (call) => {
       await call.wait(c.release().catch(() => undefined));
       await this.open(list[target], call);
     });
@@ -563,19 +577,26 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     if (Math.abs(z - this.state.zoom) < 0.01) return;
     this.commit({ zoom: z });
     if (this.state.zoomSending) this.commitQuietly({ pendingZoom: z });
-    else void this.sendZoom(c, z);
+    else this.sendZoom(c, z);
   }
 
-  private async sendZoom(c: CameraController, z: number): Promise<void> {
+  /** One zoom on its way at a time; the newest asked meanwhile follows it while the camera is the same. */
+  private sendZoom(c: CameraController, z: number): void {
     this.commitQuietly({ zoomSending: true });
-    try {
-      await c.setZoomLevel(z);
-    } catch {
-      // The preview keeps its zoom.
-    }
-    const next = this.state.pendingZoom;
-    this.commitQuietly({ zoomSending: false, pendingZoom: null });
-    if (next !== null && this.ready === c) await this.sendZoom(c, next);
+    void this.perform(
+      null,
+      async ({ wait }) => {
+        for (let level: number | null = z; level !== null; ) {
+          // A refused zoom: the preview keeps its own.
+          await wait(settled(c.setZoomLevel(level)));
+          const next = this.state.pendingZoom;
+          this.commitQuietly({ zoomSending: false, pendingZoom: null });
+          level = next !== null && this.ready === c ? next : null;
+          if (level !== null) this.commitQuietly({ zoomSending: true });
+        }
+      },
+      { finishes: true },
+    );
   }
 
   pinchStart(): void {
@@ -586,9 +607,9 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     this.setZoom(this.state.pinchBaseZoom * scale);
   }
 
-  async focus(tap: { x: number; y: number }, view: { width: number; height: number }): Promise<void> {
+  focus(tap: { x: number; y: number }, view: { width: number; height: number }): Promise<void> {
     const c = this.ready;
-    if (c === null || this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked') return;
+    if (c === null || this.state.rec === 'starting' || this.state.rec === 'holding' || this.state.rec === 'locked') return Promise.resolve();
     const point = previewPoint(c.previewSize, tap, view);
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.commit({ focusMarker: tap });
@@ -596,12 +617,18 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
       this.focusTimer = null;
       this.commit({ focusMarker: null });
     }, FOCUS_MS);
-    try {
-      if (c.focusPointSupported) await c.setFocusPoint(point.x, point.y);
-      if (c.exposurePointSupported) await c.setExposurePoint(point.x, point.y);
-    } catch {
-      // Focus stays where it was.
-    }
+    return this.perform(
+      null,
+      async () => {
+        try {
+          if (c.focusPointSupported) await c.setFocusPoint(point.x, point.y);
+          if (c.exposurePointSupported) await c.setExposurePoint(point.x, point.y);
+        } catch {
+          // Focus stays where it was.
+        }
+      },
+      { finishes: true },
+    );
   }
 
   private async captureAsHeld(c: CameraController): Promise<void> {
@@ -697,19 +724,18 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     });
   }
 
-  async beginRecording(): Promise<void> {
+  beginRecording(): Promise<void> {
     this.pressTimer = null;
     const c = this.ready;
-    if (c === null || this.state.rec !== 'idle' || this.busy) return;
+    if (c === null || this.state.rec !== 'idle' || this.busy) return Promise.resolve();
     if (!this.state.audio) {
       this.commitQuietly({ pointer: null });
-      await this.askForMicrophone();
-      return;
+      return this.askForMicrophone();
     }
     this.haptic('medium');
     this.commitQuietly({ stopRequested: false, recordZoom: this.state.zoom });
     this.commit({ rec: 'starting', lockProgress: 0, elapsed: 0 });
-    await this.perform(null, async ({ wait }) => {
+    return this.perform(null, async ({ wait }) => {
       const starting = (async () => {
         await this.captureAsHeld(c);
         await this.applyFlash(c, true);
@@ -734,42 +760,56 @@ export class ChatCameraStore extends ShownStore<CameraRecord> {
     });
   }
 
+  /** The screen's going stops the ticker, so a tick always finds it shown. */
   onTick(): void {
-    if (!this.live) return;
     const elapsed = this.elapsed;
     if (elapsed < this.limits.maxVideoLength) this.commit({ elapsed });
     else void this.stopRecording();
   }
 
-  async stopRecording(discard = false): Promise<void> {
+  /** The recording stops whatever becomes of the screen; its clip is shown only while the screen is. */
+  stopRecording(discard = false): Promise<void> {
     const c = this.openCamera;
-    if (c === null || (this.state.rec !== 'holding' && this.state.rec !== 'locked')) return;
+    if (c === null || (this.state.rec !== 'holding' && this.state.rec !== 'locked')) return Promise.resolve();
     this.commit({ rec: 'stopping', task: 'saving' });
-    await this.perform(null, async ({ wait }) => {
-      const clip = await wait(this.finishRecording(c, discard));
-      this.endTask('saving');
-      if (clip !== null) await this.openPreview([clip], [clip.path]);
+    return this.perform(
+      null,
+      async (call) => {
+        const clip = await this.finishRecording(call, c, discard);
+        await this.whileShown(async () => {
+          this.endTask('saving');
+          if (clip !== null) await this.openPreview([clip], [clip.path]);
+        });
+      },
+      { finishes: true },
+    );
+  }
+
+  /** Runs `step` only while the screen is shown: a call begun off screen ends at its first wait. */
+  private whileShown(step: () => void | Promise<void>): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(Promise.resolve());
+      await step();
     });
   }
 
-  async finishRecording(c: CameraController, discard = false): Promise<PickedMedia | null> {
+  /** Within a call that finishes once begun: the recording stopped, the light and zoom put back. */
+  private async finishRecording({ wait }: CallScope, c: CameraController, discard = false): Promise<PickedMedia | null> {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
-    await this.recordingStart?.catch(() => undefined);
+    await wait(this.recordingStart?.catch(() => undefined) ?? Promise.resolve());
     this.recordingStart = null;
     const elapsed = this.elapsed;
     this.commitQuietly({ clockStart: null });
     let file: string | null = null;
     if (c.recordingVideo) {
-      try {
-        file = await c.stopVideoRecording();
-      } catch {
-        this.deps.showMessage(TEXTS.saveFailed);
-      }
+      const stopped = await wait(settled(c.stopVideoRecording()));
+      if (stopped.ok) file = stopped.value;
+      else this.deps.showMessage(TEXTS.saveFailed);
     }
-    await this.applyFlash(c);
+    await wait(this.applyFlash(c));
     if (this.ready === c && Math.abs(this.state.zoom - this.state.recordZoom) > 0.01) this.setZoom(this.state.recordZoom);
-    if (this.live) this.commit({ rec: 'idle', lockProgress: 0, elapsed: 0 });
+    await this.whileShown(() => this.commit({ rec: 'idle', lockProgress: 0, elapsed: 0 }));
     if (file === null) return null;
     if (!discard && elapsed >= SHORTEST_CLIP_MS) return { path: file, isVideo: true, duration: Math.round(elapsed) };
     this.deleteQuietly(file);
