@@ -90,9 +90,8 @@ export class CommentComposerStore extends Store<CommentComposerRecord> {
       this.held = new VoiceRecorderController(new VoiceNoteSession(backend), {
         canStart: () => !this.state.sending,
         ensurePermission: () => backend.ensurePermission(() => this.ui.askMicrophone(() => !this.disposed)),
-        onError: (t) => {
-          if (!this.disposed) this.ui.toast(t);
-        },
+        // The recorder goes with the composer, so what it reports finds the composer there.
+        onError: (t) => this.ui.toast(t),
         onSend: (note) => void this.send([...this.state.staged], this.state.text.trim(), note),
         onTooShort: () => this.showHint(),
       });
@@ -150,11 +149,9 @@ export class CommentComposerStore extends Store<CommentComposerRecord> {
   }
 
   override dispose(): void {
-    if (this.disposed) return;
     this.offLifecycle();
     if (this.hintTimer !== null) clearTimeout(this.hintTimer);
     this.held?.dispose();
-    this.held = null;
     super.dispose();
   }
 
@@ -209,8 +206,8 @@ export class CommentComposerStore extends Store<CommentComposerRecord> {
     if (message !== null) this.ui.toast(message);
   }
 
+  /** Told by the recorder, which goes with the composer. */
   private showHint(): void {
-    if (this.disposed) return;
     this.commit({ hint: true });
     if (this.hintTimer !== null) clearTimeout(this.hintTimer);
     this.hintTimer = setTimeout(() => this.commit({ hint: false }), HINT_MS);

@@ -40,18 +40,17 @@ export class VoicePreviewStore extends Store<VoicePreviewRecord> {
     if (this.held !== null && this.state.playing) void this.held.player.pause();
   }
 
-  async toggle(previewPath: string | null): Promise<void> {
-    if (this.disposed) return;
-    const h = this.player();
-    if (this.state.playing) {
-      await h.player.pause().catch(() => undefined);
-      this.release();
-      return;
-    }
-    if (previewPath === null) return;
-    await this.perform(
+  toggle(previewPath: string | null): Promise<void> {
+    return this.perform(
       null,
       async ({ wait }) => {
+        const h = this.player();
+        if (this.state.playing) {
+          await wait(h.player.pause().catch(() => undefined));
+          this.release();
+          return;
+        }
+        if (previewPath === null) return;
         await wait(
           this.audio.takeOver(this.owner, async () => {
             await h.player.pause();
@@ -73,11 +72,10 @@ export class VoicePreviewStore extends Store<VoicePreviewRecord> {
     );
   }
 
+  /** The player goes with the store; the base starts nothing after. */
   override dispose(): void {
-    if (this.disposed) return;
-    const h = this.held;
-    this.held = null;
     this.release();
+    const h = this.held;
     if (h !== null) {
       h.off.forEach((off) => off());
       void h.player.dispose().catch(() => undefined);

@@ -224,7 +224,6 @@ export class VoiceRecorderController extends Store<VoiceRecorderRecord, VoiceRec
   }
 
   override dispose(): void {
-    if (this.disposed) return;
     this.session.removeListener(this.onSession);
     this.session.dispose();
     super.dispose();

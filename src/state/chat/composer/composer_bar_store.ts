@@ -53,7 +53,8 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
   private readonly core: ComposerCore;
   private readonly deps: ComposerServices & Pick<ComposerBarDeps, 'ui'>;
   /** Stops following the app's comings and goings once the bar leaves. */
-  private unfollowApp: (() => void) | null = null;
+  /** While the app is away a running recording is kept paused. */
+  private readonly unfollowApp: () => void;
   private _textHandle: ComposerTextHandle | null = null;
   private _voiceBackend: RecordVoiceBackend | null = null;
   private _voice: VoiceRecorderController | null = null;
@@ -104,19 +105,18 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
     this.emoji = emojiOperations(this.core);
     this.quick = quickOperations(this.core);
     this.work.console = ctl;
+    this.unfollowApp = platform().lifecycle.states.listen((s) => {
+      if (s === 'hidden' || s === 'paused') this._voice?.suspend();
+    });
   }
 
   /**
-   * The bar is on screen: it attaches to its console, once, and follows it until it leaves; while the
-   * app is away a running recording is kept paused.
+   * The bar is on screen: it attaches to its console, once, and follows it until it leaves.
    */
   attach(): void {
     this.ctl.composer.attachComposer(this);
     this.ctl.addListener(this.consoleChanged);
     this.consoleChanged();
-    this.unfollowApp = platform().lifecycle.states.listen((s) => {
-      if (s === 'hidden' || s === 'paused') this._voice?.suspend();
-    });
   }
 
   get textHandle(): ComposerTextHandle {
@@ -218,9 +218,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
 
   /** The bar left the screen. */
   override dispose(): void {
-    if (this.disposed) return;
-    this.unfollowApp?.();
-    this.unfollowApp = null;
+    this.unfollowApp();
     const ctl = this.ctl;
     ctl.removeListener(this.consoleChanged);
     if (this.state.emojiMode !== 'closed') ctl.composer.setEmojiPanelOpen(false);
