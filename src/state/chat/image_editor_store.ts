@@ -61,6 +61,14 @@ function deleteQuietly(path: string): void {
     .catch(() => undefined);
 }
 
+/** The crop page, then the chosen frame written out. */
+function cropperOf(pickCrop: ImageEditorOptions['pickCrop']): Cropper {
+  return async (path, { png }) => {
+    const crop = await pickCrop(path);
+    return crop === null ? null : writeCrop(path, crop, png);
+  };
+}
+
 export class ImageEditorStore extends Store<ImageEditorRecord> {
   private readonly options: ImageEditorOptions;
   private readonly cropper: Cropper;
@@ -70,12 +78,7 @@ export class ImageEditorStore extends Store<ImageEditorRecord> {
   constructor(options: ImageEditorOptions) {
     super({ picture: { status: 'loading' }, path: options.path, cropped: false, busy: false });
     this.options = options;
-    this.cropper =
-      options.cropper ??
-      (async (path, { png }) => {
-        const crop = await options.pickCrop(path);
-        return crop === null ? null : writeCrop(path, crop, png);
-      });
+    this.cropper = options.cropper ?? cropperOf(options.pickCrop);
   }
 
   /** Decodes the photo; one the editor no longer wants is let go. */
@@ -162,7 +165,6 @@ export class ImageEditorStore extends Store<ImageEditorRecord> {
   }
 
   override dispose(): void {
-    if (this.disposed) return;
     this.image?.close();
     super.dispose();
   }

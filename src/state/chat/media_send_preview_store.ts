@@ -101,26 +101,24 @@ export class MediaSendPreviewStore extends Store<MediaSendPreviewRecord> {
     });
   }
 
+  /** Sizes are read at once; videos' lengths one at a time, each after its size, and a failure ends the rest. */
   private measure(items: readonly PickedMedia[]): void {
-    let chain = Promise.resolve();
+    const videos: { item: PickedMedia; size: Promise<void> }[] = [];
     for (const item of items) {
       if (item.duration !== null) this.commit({ durations: new Map(this.state.durations).set(item.path, item.duration) });
       const size = this.perform(null, () => localFileSize(item.path), {
         done: (bytes) => bytes !== null && this.commit({ sizes: new Map(this.state.sizes).set(item.path, bytes) }),
       });
       this.measuring.set(item.path, size);
-      if (!item.isVideo || item.duration !== null) continue;
-      chain = chain.then(() =>
-        this.perform(
-          null,
-          async ({ wait }) => {
-            await wait(size);
-            return wait(localVideoDetails(item.path));
-          },
-          { done: (details) => details.duration !== null && this.commit({ durations: new Map(this.state.durations).set(item.path, details.duration) }) },
-        ),
-      );
+      if (item.isVideo && item.duration === null) videos.push({ item, size });
     }
-    void chain.catch(() => undefined);
+    if (videos.length === 0) return;
+    void this.perform(null, async ({ wait }) => {
+      for (const { item, size } of videos) {
+        await wait(size);
+        const details = await wait(localVideoDetails(item.path));
+        if (details.duration !== null) this.commit({ durations: new Map(this.state.durations).set(item.path, details.duration) });
+      }
+    }).catch(() => undefined);
   }
 }

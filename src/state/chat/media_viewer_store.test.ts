@@ -3,6 +3,7 @@ import { ChatMedia } from '../../models/chat/chat_media';
 import { makeChatMessage } from '../../models/chat/chat_message.fixtures';
 import { makeChatSummary } from '../../models/chat/chat_summary.fixtures';
 import { installFakePlatform } from '../../platform/fake_platform';
+import { ApiException } from '../../services/api_exception';
 import { ChatMediaException, type ChatMediaFiles } from '../../services/chat/chat_media_files';
 import { Observable } from '../../utils/observable';
 import { MediaViewerStore, type MediaViewerConsole, type MediaViewerOutcome } from './media_viewer_store';
@@ -22,10 +23,10 @@ function rig() {
   const chat = makeChatSummary({ chat: '966500000001' });
   const console = Object.assign(new Observable(), {
     snapshot: { thread: { selectedChat: chat }, list: { chats: [] }, account: { session: null, instances: [], capsOf: () => null, canForwardIn: () => false, accountDisconnectedFor: () => false, isEuChat: () => false } },
-    queue: { sendText: async () => undefined, sendFiles: async () => undefined },
+    queue: { sendText: () => work.reply.promise, sendFiles: async () => undefined },
     messages: { forwardMessagesTo: async () => [] },
   }) as unknown as MediaViewerConsole;
-  const work = { save: deferred<void>(), share: deferred<void>() };
+  const work = { save: deferred<void>(), share: deferred<void>(), reply: deferred<void>() };
   const saved: string[] = [];
   const shared: string[] = [];
   let progress: (f: number | null) => void = () => {};
@@ -46,7 +47,7 @@ function rig() {
     chatLeft: () => undefined,
     tell: (text) => told.push(text),
   });
-  return { store, work, told, closed, saved, shared, progress: (f: number | null) => progress(f), message: makeChatMessage({ id: 'm1', type: 'image', media: new ChatMedia('http://m.test/media/m1.jpg') }) };
+  return { store, console, work, told, closed, saved, shared, progress: (f: number | null) => progress(f), message: makeChatMessage({ id: 'm1', type: 'image', media: new ChatMedia('http://m.test/media/m1.jpg') }) };
 }
 
 describe('MediaViewerStore', () => {
@@ -119,6 +120,15 @@ describe('MediaViewerStore', () => {
     expect([r.store.snapshot.busy, r.told]).toEqual([false, []]);
     await r.store.share(r.message);
     expect(r.shared).toEqual(['m1', 'm1']);
+  });
+
+  it('a refused reply is told after the viewer closed and went', async () => {
+    const r = rig();
+    r.store.reply(' شكراً ', r.message);
+    r.store.dispose();
+    r.work.reply.reject(new ApiException('انتهت نافذة الرد'));
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    expect([r.closed, r.told]).toEqual([[{ kind: 'sent' }], ['انتهت نافذة الرد']]);
   });
 
   it('only the first close counts, and a reply or a jump does not fly back', () => {

@@ -116,10 +116,18 @@ export class MediaViewerStore extends Store<MediaViewerRecord> {
    */
   reply(text: string, quote: ChatMessage): void {
     this.closeWith({ kind: 'sent' });
-    void this.options.console.queue.sendText(text.trim(), { quote }).catch((e: unknown) => {
-      if (!(e instanceof ApiException)) throw e;
-      this.options.tell(e.message, true);
-    });
+    void this.perform(
+      null,
+      async ({ wait }) => {
+        try {
+          await wait(this.options.console.queue.sendText(text.trim(), { quote }));
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          this.options.tell(e.message, true);
+        }
+      },
+      { finishes: true },
+    );
   }
 
   /** Whether a reply may go now; says why not when the chat's window is closed. */
