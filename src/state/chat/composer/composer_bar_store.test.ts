@@ -560,6 +560,20 @@ describe('once the bar left the screen', () => {
     expect(late.after(r)).toEqual([]);
   });
 
+  it('a photo on its way when the bar left is sent, and the ones after it stay unsent', async () => {
+    const r = rig();
+    const first = deferred<void>();
+    r.ctl.sendFilesImpl = () => first.promise;
+    r.ui.previewMedia = async () => ['a.jpg', 'b.jpg'].map((path) => ({ path, isVideo: false, caption: '', duration: null }));
+    r.fake.mediaChooser.next([{ name: 'a.jpg' }, { name: 'b.jpg' }]);
+    const done = r.state.media.pickFromGallery();
+    await vi.waitFor(() => expect(r.ctl.files).toHaveLength(1));
+    r.state.dispose();
+    first.resolve();
+    await done;
+    expect([r.ctl.files.map((f) => f.paths), r.ui.errors]).toEqual([[['a.jpg']], []]);
+  });
+
   it('tells the microphone flow when the bar is no longer on screen', async () => {
     const r = rig({}, { askMicrophone: undefined });
     let shown: (() => boolean) | null = null;

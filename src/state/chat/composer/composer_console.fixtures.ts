@@ -68,6 +68,8 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
   templateLoads = 0;
 
   sendTextImpl: (text: string) => Promise<void> = async () => {};
+  /** How a send of files answers; at once unless a test holds it. */
+  sendFilesImpl: (paths: readonly string[]) => Promise<void> = async () => {};
   sendTemplateImpl: (template: MessageTemplate) => Promise<void> = async () => {};
   acceptImpl: () => Promise<string> = async () => 'تم إرسال الرد المقترح';
 
@@ -135,6 +137,7 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
     },
     sendFiles: async (paths: readonly string[], options: SendFilesOptions = {}): Promise<void> => {
       this.files.push({ paths, options });
+      await this.sendFilesImpl(paths);
     },
     sendVoice: async (path: string, duration: number): Promise<void> => {
       this.voices.push({ path, duration });

@@ -4,6 +4,7 @@
  * attachment tray.
  */
 import type { ChatSummary } from '../../../models/chat/chat_summary';
+import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { PickedMedia } from '../../../models/chat/picked_media';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
@@ -99,27 +100,36 @@ async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary
   }
 }
 
-export async function openTemplatePicker(core: ComposerCore, options: { initialTab?: number } = {}): Promise<void> {
+/** The sheet sends templates itself; the console hears of its opening and of its close, whatever became of the bar. */
+export function openTemplatePicker(core: ComposerCore, options: { initialTab?: number } = {}): Promise<void> {
   const initialTab = options.initialTab ?? 0;
   closeEmoji(core);
   const ctl = core.work.console;
   const chat = openChat(core);
-  if (ctl === null || chat === null) return;
+  if (ctl === null || chat === null) return Promise.resolve();
   ctl.composer.markTemplatesSheetChanged();
-  try {
-    await core.ui.openTemplatePicker({
-      interactiveButtonsActive: ctl.snapshot.account.systemConfig?.active_interactive_buttons ?? true,
-      channelCaps: ctl.snapshot.account.capsOf(chat),
-      chatSummary: chat,
-      sheets: ctl.sheets,
-      initialTab,
-      instances: ctl.snapshot.account.instances,
-      sendAsUserId: ctl.snapshot.queue.sendAsUserId,
-      onSendTemplate: (template) => ctl.queue.sendTemplate(template, { chat }),
-    });
-  } finally {
-    ctl.composer.markTemplatesSheetChanged();
-  }
+  return core.perform(
+    null,
+    async ({ wait }) => {
+      try {
+        await wait(
+          core.ui.openTemplatePicker({
+            interactiveButtonsActive: ctl.snapshot.account.systemConfig?.active_interactive_buttons ?? true,
+            channelCaps: ctl.snapshot.account.capsOf(chat),
+            chatSummary: chat,
+            sheets: ctl.sheets,
+            initialTab,
+            instances: ctl.snapshot.account.instances,
+            sendAsUserId: ctl.snapshot.queue.sendAsUserId,
+            onSendTemplate: (template) => ctl.queue.sendTemplate(template, { chat }),
+          }),
+        );
+      } finally {
+        ctl.composer.markTemplatesSheetChanged();
+      }
+    },
+    { finishes: true },
+  );
 }
 
 export async function pickFromGallery(core: ComposerCore): Promise<void> {
@@ -167,7 +177,7 @@ export async function openCamera(core: ComposerCore): Promise<void> {
 }
 
 /** Checks and sends photos and videos to the chat in which the picking began; once the bar left, the rest stay unsent. */
-async function sendMedia(core: ComposerCore, { wait }: CallScope, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
+async function sendMedia(core: ComposerCore, call: CallScope, items: readonly MediaSendItem[], chatKey: string): Promise<void> {
   const ctl = core.work.console;
   const chat = openChat(core);
   if (ctl === null || chat === null || chat.dedupeKey !== chatKey) {
@@ -179,27 +189,45 @@ async function sendMedia(core: ComposerCore, { wait }: CallScope, items: readonl
   let list: readonly MediaSendItem[] = items;
   for (const item of items) {
     if (item.isVideo) continue;
-    if (await wait(photoNeedsPreparing(item.path, limits))) {
-      list = await wait(core.ui.whileBusy(() => prepare(items, limits)));
+    if (await call.wait(photoNeedsPreparing(item.path, limits))) {
+      list = await call.wait(core.ui.whileBusy(() => prepare(items, limits)));
       break;
     }
   }
-  const caps = ctl.snapshot.account.capsOf(chat);
-  for (const item of list) {
-    if (item.isVideo && !limits.allowsVideo) {
-      showError(core, composerPhotosOnlyText(caps));
+  return sendFrom(core, call, { list, limits, caps: ctl.snapshot.account.capsOf(chat) }, 0);
+}
+
+interface MediaSend {
+  readonly list: readonly MediaSendItem[];
+  readonly limits: ChatMediaLimits;
+  readonly caps: ChannelCaps;
+}
+
+/** Checks the items from `at` on and sends the first that may go, in a call of its own that finishes. */
+async function sendFrom(core: ComposerCore, { wait }: CallScope, send: MediaSend, at: number): Promise<void> {
+  for (let i = at; i < send.list.length; i++) {
+    const item = send.list[i];
+    if (item.isVideo && !send.limits.allowsVideo) {
+      showError(core, composerPhotosOnlyText(send.caps));
       continue;
     }
-    if (!item.isVideo || (await wait(fileSize(item.path))) <= limits.maxVideoBytes) {
-      const caption = item.caption.trim();
-      await wait(ctl.queue.sendFiles([item.path], {
-        caption: caption === '' ? null : caption,
-        onSent: () => void RecentMediaLibrary.instance.remember(item.path, item.duration, item.isVideo),
-      }));
-    } else {
-      showError(core, videoTooLargeText(limits.metaWording));
+    if (item.isVideo && (await wait(fileSize(item.path))) > send.limits.maxVideoBytes) {
+      showError(core, videoTooLargeText(send.limits.metaWording));
+      continue;
     }
+    return core.perform(null, () => sendOne(core, send, i), { finishes: true });
   }
+}
+
+/** One item goes; the next ones follow in a call that a bar gone meanwhile does not start. */
+async function sendOne(core: ComposerCore, send: MediaSend, at: number): Promise<void> {
+  const item = send.list[at];
+  const caption = item.caption.trim();
+  await core.work.console!.queue.sendFiles([item.path], {
+    caption: caption === '' ? null : caption,
+    onSent: () => void RecentMediaLibrary.instance.remember(item.path, item.duration, item.isVideo),
+  });
+  return core.perform(null, (next) => sendFrom(core, next, send, at + 1));
 }
 
 export async function prepare(items: readonly MediaSendItem[], limits: ChatMediaLimits): Promise<MediaSendItem[]> {

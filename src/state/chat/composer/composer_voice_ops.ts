@@ -33,15 +33,13 @@ export function onVoiceChanged(core: ComposerCore): void {
   core.commit(now ? { recording: true, quickTrigger: null, recordingChatKey: openChat(core)?.dedupeKey ?? null } : { recording: false });
 }
 
-/** Sends a finished note into the chat it was recorded in; otherwise its file goes. */
-export async function sendVoiceNote(core: ComposerCore, note: VoiceNote): Promise<void> {
+/** Sends a finished note into the chat it was recorded in (the console's queue sends it); otherwise its file goes. */
+export function sendVoiceNote(core: ComposerCore, note: VoiceNote): Promise<void> {
   const ctl = core.work.console;
   const chat = openChat(core);
-  if (ctl !== null && chat !== null && chat.dedupeKey === core.snapshot.recordingChatKey && !blockIfWindowClosed(core)) {
-    await ctl.queue.sendVoice(note.path, note.duration);
-    return;
-  }
+  if (ctl !== null && chat !== null && chat.dedupeKey === core.snapshot.recordingChatKey && !blockIfWindowClosed(core)) return ctl.queue.sendVoice(note.path, note.duration);
   deleteVoiceFile(note.path);
+  return Promise.resolve();
 }
 
 export function showVoiceHint(core: ComposerCore): void {
