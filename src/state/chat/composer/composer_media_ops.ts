@@ -44,11 +44,12 @@ export async function fileSize(path: string): Promise<number> {
   }
 }
 
-export async function openTools(core: ComposerCore): Promise<void> {
+/** The tools sheet; the tool picked runs in calls of its own. */
+export function openTools(core: ComposerCore): Promise<void> {
   closeEmoji(core);
   const ctl = core.work.console;
   const chat = openChat(core);
-  if (ctl === null || chat === null) return;
+  if (ctl === null || chat === null) return Promise.resolve();
   const user = ctl.snapshot.account.session?.user ?? null;
   const caps = ctl.snapshot.account.capsOf(chat);
   const screen = core.services.screenActions ?? null;
@@ -60,13 +61,14 @@ export async function openTools(core: ComposerCore): Promise<void> {
     schedule: screen !== null && (user?.allowScheduleMessage ?? false),
     aiReply: ctl.snapshot.account.canRequestAiReply(chat),
   }).filter((t) => t.id !== 'reminder' || screen !== null);
-  await core.perform(null, async ({ wait }) => {
-    const picked = await wait(core.ui.pickTool(tools, composerToolsNote(caps), ctl.snapshot.account.providerTypeOf(chat)));
-    if (picked !== null) await runTool(core, picked, chat);
+  return core.perform(null, ({ wait }) => wait(core.ui.pickTool(tools, composerToolsNote(caps), ctl.snapshot.account.providerTypeOf(chat))), {
+    done: (picked) => {
+      if (picked !== null) void runTool(core, picked, chat);
+    },
   });
 }
 
-async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary): Promise<void> {
+function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary): Promise<void> {
   const ctl = core.work.console!;
   const screen = core.services.screenActions ?? null;
   switch (id) {
@@ -89,14 +91,11 @@ async function runTool(core: ComposerCore, id: ComposerToolId, chat: ChatSummary
     case 'aiReply':
       return core.ui.requestAiReply(ctl, chat);
     case 'reservation':
-      await screen?.openReservationPicker(chat);
-      return;
+      return Promise.resolve(screen?.openReservationPicker(chat));
     case 'schedule':
-      await screen?.openScheduleMessageSheet(chat);
-      return;
+      return Promise.resolve(screen?.openScheduleMessageSheet(chat));
     case 'reminder':
-      await screen?.openChatReminderSheet(chat);
-      return;
+      return Promise.resolve(screen?.openChatReminderSheet(chat));
   }
 }
 
