@@ -105,16 +105,19 @@ function controlsUnderSnack(): Promise<string[]> {
   });
 }
 
-/** The controls standing at the bottom under the snack bar once the page has settled (a few frames for the bar to move). */
-async function underSnackOnceSettled(): Promise<string[]> {
+/** What `find` lists once the page has settled: a few frames for the bar to move. */
+async function onceSettled(find: () => Promise<string[]>): Promise<string[]> {
   await settled(page);
-  let under = await controlsUnderSnack();
+  let under = await find();
   for (let i = 0; i < 30 && under.length > 0; i++) {
     await painted(page);
-    under = await controlsUnderSnack();
+    under = await find();
   }
   return under;
 }
+
+/** The controls standing at the bottom under the snack bar once the page has settled. */
+const underSnackOnceSettled = (): Promise<string[]> => onceSettled(controlsUnderSnack);
 
 async function clearOfSnack(where: string): Promise<void> {
   expect(await underSnackOnceSettled(), `${where}: controls at the bottom under the snack bar`).toEqual([]);
@@ -168,15 +171,7 @@ function bodiesEndingUnderSnack(): Promise<string[]> {
 }
 
 /** The bodies under the snack bar whose content's end stays under it, once the page has settled. */
-async function bodiesUnderSnackOnceSettled(): Promise<string[]> {
-  await settled(page);
-  let under = await bodiesEndingUnderSnack();
-  for (let i = 0; i < 30 && under.length > 0; i++) {
-    await painted(page);
-    under = await bodiesEndingUnderSnack();
-  }
-  return under;
-}
+const bodiesUnderSnackOnceSettled = (): Promise<string[]> => onceSettled(bodiesEndingUnderSnack);
 
 /** The newest message of the open thread ends above the snack bar. */
 async function newestClearOfSnack(where: string): Promise<void> {
