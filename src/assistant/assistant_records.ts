@@ -66,7 +66,7 @@ export interface AssistantSessionSummary {
 }
 
 /** "pending" until the user answers a card; then "confirmed", "edit", "done", "later" or "stopped". */
-export type AssistantCardState = string;
+export type AssistantCardStatus = string;
 
 /** One conversation entry; immutable, so an answered card is a new entry under the same id. */
 export interface AssistantMessage {
@@ -85,7 +85,7 @@ export interface AssistantMessage {
   readonly destructive: boolean;
   readonly confirmLabel: string | null;
   readonly items: readonly AssistantQuickReply[] | null;
-  readonly state: AssistantCardState;
+  readonly state: AssistantCardStatus;
   readonly rating: 'up' | 'down' | null;
   /** The live rows as they were when the card was answered. */
   readonly frozenRows: readonly AssistantRow[] | null;

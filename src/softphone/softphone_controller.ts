@@ -43,7 +43,7 @@ const code = new LazyModule<Modules>(() => import('./softphone_modules'));
  */
 const ignore = (): void => undefined;
 
-export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneState, SoftphoneStatus, QueueState, WrapupDraft } from './softphone_core';
+export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneStatusName, SoftphoneStatus, QueueStatus, WrapupDraft } from './softphone_core';
 
 export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapshot> {
   private readonly timers = new SoftphoneTimers();

@@ -15,9 +15,10 @@ import type { SoftphoneApi } from './softphone_api';
 import type { SoftphoneDeviceHooks } from './softphone_device_hooks';
 import type { SoftphoneCall, SoftphoneMe } from './softphone_models';
 
-export type SoftphoneState = 'off' | 'loading' | 'notReady' | 'registering' | 'ready' | 'incoming' | 'inCall' | 'wrapup';
+/** The names of the softphone's statuses. */
+export type SoftphoneStatusName = SoftphoneStatus['status'];
 
-export type QueueState = 'none' | 'logout' | 'paused' | 'available';
+export type QueueStatus = 'none' | 'logout' | 'paused' | 'available';
 
 /** What the softphone is doing, with what each phase has. */
 export type SoftphoneStatus =
@@ -104,7 +105,7 @@ export interface SoftphoneUser {
 
 /** The controller's state: what the snapshot publishes, changed only by `commit`. */
 export interface SoftphoneFields {
-  readonly state: SoftphoneState;
+  readonly state: SoftphoneStatusName;
   readonly registration: SipRegistration;
   readonly me: SoftphoneMe | null;
   readonly unavailableReason: string | null;
@@ -260,7 +261,7 @@ export function hideNumbers(s: SoftphoneFields): boolean {
   return s.me?.hideNumbers ?? false;
 }
 
-export function queueStateOf(me: SoftphoneMe | null): QueueState {
+export function queueStateOf(me: SoftphoneMe | null): QueueStatus {
   const queues = me?.queues ?? [];
   if (queues.length === 0) return 'none';
   if (queues.every((q) => q.loggedOut)) return 'logout';
@@ -326,7 +327,7 @@ export interface SoftphoneSnapshot extends SoftphoneFields {
   readonly enabled: boolean;
   readonly hasActiveCall: boolean;
   readonly statusLabel: string;
-  readonly queueState: QueueState;
+  readonly queueState: QueueStatus;
   readonly hideNumbers: boolean;
 }
 
@@ -350,12 +351,12 @@ export function tell(core: SoftphoneCore, text: string): void {
 }
 
 /** The app shows over the lock screen exactly while a call rings or is live. */
-export function showsOverLock(state: SoftphoneState): boolean {
+export function showsOverLock(state: SoftphoneStatusName): boolean {
   return state === 'incoming' || state === 'inCall';
 }
 
 /** Sets the state with the rest of the change, and the app over the lock screen or not with it. */
-export function setState(core: SoftphoneCore, next: SoftphoneState, change: Partial<SoftphoneFields> = {}): void {
+export function setState(core: SoftphoneCore, next: SoftphoneStatusName, change: Partial<SoftphoneFields> = {}): void {
   const overLock = showsOverLock(next);
   if (overLock !== showsOverLock(core.snapshot.state)) void core.hooks.setShowWhenLocked(overLock).catch(quiet('show-when-locked'));
   core.commit({ ...change, state: next });
