@@ -48,16 +48,6 @@ export function sipCallEvent(kind: SipCallEventKind, callId: string, fields: Par
   return { kind, callId, remote: fields.remote ?? null, remoteName: fields.remoteName ?? null, cause: fields.cause ?? null, linkedid: fields.linkedid ?? null };
 }
 
-/** For logs only. */
-export function describeRegistration(e: SipRegistrationEvent): string {
-  return `SipRegistrationEvent(${e.state}${e.cause !== null ? `, ${e.cause}` : ''})`;
-}
-
-/** For logs only. */
-export function describeCallEvent(e: SipCallEvent): string {
-  return `SipCallEvent(${e.kind}, ${e.callId}, ${e.remote}, ${e.cause}${e.linkedid !== null ? `, ${e.linkedid}` : ''})`;
-}
-
 /** Thrown while building an account the app will not register with. */
 export class SipAccountRefused extends Error {
   constructor(message: string) {
