@@ -53,8 +53,8 @@ export class FakeSipLayer implements SipLayer {
     this.record(`refer ${callId} ${target}`, 'refer');
   }
 
-  register(state: SipRegistration, cause: string | null = null): void {
-    this.registrations.emit({ state, cause });
+  register(status: SipRegistration, cause: string | null = null): void {
+    this.registrations.emit({ status, cause });
   }
   event(kind: SipCallEventKind, callId: string, fields: Partial<Omit<SipCallEvent, 'kind' | 'callId'>> = {}): void {
     this.calls.emit(sipCallEvent(kind, callId, fields));

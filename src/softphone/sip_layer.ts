@@ -27,7 +27,7 @@ export function sipUriOf(account: Pick<SipAccount, 'user' | 'domain'>): string {
 export type SipRegistration = 'none' | 'connecting' | 'registered' | 'unregistered' | 'failed';
 
 export interface SipRegistrationEvent {
-  readonly state: SipRegistration;
+  readonly status: SipRegistration;
   readonly cause: string | null;
 }
 

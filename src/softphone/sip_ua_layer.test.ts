@@ -149,7 +149,7 @@ describe('SipUaLayer', () => {
       session_timers: true,
     });
     expect(agents[0].started).toBe(1);
-    expect(registrations).toEqual([{ state: 'connecting', cause: null }]);
+    expect(registrations).toEqual([{ status: 'connecting', cause: null }]);
   });
 
   it('a stop while the user agent is still loading leaves nothing started; the next start runs', async () => {
@@ -183,7 +183,7 @@ describe('SipUaLayer', () => {
     await layer.stop();
     ua.emit('disconnected', { code: 1006 });
     await settle();
-    expect(registrations.map((r) => [r.state, r.cause])).toEqual([
+    expect(registrations.map((r) => [r.status, r.cause])).toEqual([
       ['connecting', null],
       ['registered', null],
       ['failed', 'Authentication Error (401)'],

@@ -170,7 +170,7 @@ export class SipUaLayer implements SipLayer {
     this.ua = ua;
     this.wire(ua);
     this.started = true;
-    this.emitRegistration({ state: 'connecting', cause: null });
+    this.emitRegistration({ status: 'connecting', cause: null });
     ua.start();
   }
 
@@ -195,7 +195,7 @@ export class SipUaLayer implements SipLayer {
       }
     }
     this.dropUserAgent();
-    this.emitRegistration({ state: 'unregistered', cause: null });
+    this.emitRegistration({ status: 'unregistered', cause: null });
   }
 
   async call(target: string): Promise<boolean> {
@@ -299,19 +299,19 @@ export class SipUaLayer implements SipLayer {
   private wire(ua: SipUserAgentLike): void {
     const mine = () => this.ua === ua;
     ua.on('registered', () => {
-      if (mine()) this.emitRegistration({ state: 'registered', cause: null });
+      if (mine()) this.emitRegistration({ status: 'registered', cause: null });
     });
     ua.on('unregistered', (e: EndLike) => {
-      if (mine()) this.emitRegistration({ state: 'unregistered', cause: causeOf(e) });
+      if (mine()) this.emitRegistration({ status: 'unregistered', cause: causeOf(e) });
     });
     ua.on('registrationFailed', (e: EndLike) => {
-      if (mine()) this.emitRegistration({ state: 'failed', cause: causeOf(e) });
+      if (mine()) this.emitRegistration({ status: 'failed', cause: causeOf(e) });
     });
     // A dropped websocket shows as connecting until the user agent is back and registered.
     ua.on('disconnected', (e: { reason?: unknown; code?: unknown }) => {
       if (!mine() || !this.started) return;
       const reason = e?.reason === undefined || e.reason === null || e.reason === '' ? null : String(e.reason);
-      this.emitRegistration({ state: 'connecting', cause: reason ?? (typeof e?.code === 'number' ? `Connection closed (${e.code})` : null) });
+      this.emitRegistration({ status: 'connecting', cause: reason ?? (typeof e?.code === 'number' ? `Connection closed (${e.code})` : null) });
     });
     ua.on('newRTCSession', (e: { originator: string; session: SipSessionLike; request: IncomingRequestLike }) => {
       if (mine()) this.onSession(e.session, e.originator === 'remote' ? e.request : null);

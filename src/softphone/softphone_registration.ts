@@ -184,9 +184,9 @@ async function register(core: SoftphoneCore, config: SoftphoneConfig, key: strin
 export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): void {
   const s = core.snapshot;
   const done = lineWith(core, { registerInFlight: false });
-  const registration = e.state;
+  const registration = e.status;
   const calm = !hasActiveCall(s) && s.state !== 'wrapup';
-  switch (e.state) {
+  switch (e.status) {
     case 'none':
       if (registration !== s.registration) core.commit({ registration });
       return;
@@ -215,7 +215,7 @@ export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): vo
       return;
     }
     default: {
-      const never: never = e.state;
+      const never: never = e.status;
       return never;
     }
   }
