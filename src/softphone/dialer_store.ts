@@ -13,7 +13,7 @@ export interface DialerUi {
   close(): void;
 }
 
-export interface DialerFields {
+export interface DialerState {
   readonly recent: readonly string[];
   /** A dial is on its way. */
   readonly dialing: boolean;
@@ -27,7 +27,7 @@ export function dialable(text: string): string {
   return text.replace(/[^0-9*#+]/g, '');
 }
 
-export class DialerStore extends Store<DialerFields> {
+export class DialerStore extends Store<DialerState> {
   constructor(
     private readonly dialNumber: (number: string) => Promise<boolean>,
     private readonly ui: DialerUi,

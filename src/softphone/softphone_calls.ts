@@ -18,7 +18,7 @@ import {
   tell,
   updateCall,
   type SoftphoneCore,
-  type SoftphoneFields,
+  type SoftphoneState,
 } from './softphone_core';
 import type { IncomingCallData } from './softphone_device_hooks';
 import { applyPendingPush, enrichFromEvents } from './softphone_matching';
@@ -218,7 +218,7 @@ function onOutgoing(core: SoftphoneCore, e: SipCallEvent): void {
   }
   const current = core.snapshot.call;
   let call: SoftphoneCall;
-  let parked: Partial<SoftphoneFields> = {};
+  let parked: Partial<SoftphoneState> = {};
   if (current !== null && current.endedAt === null && current.pendingOutgoing) {
     call = current.with({ id: e.callId });
   } else if (current !== null && current.endedAt === null) {
@@ -269,7 +269,7 @@ export function endCall(core: SoftphoneCore, live: SoftphoneCall, failed = false
     enterWrapup(core, call);
     return;
   }
-  const change: Partial<SoftphoneFields> = call.answeredAt === null && call.incoming && !failed ? { call: null, unavailableReason: null } : { call: null };
+  const change: Partial<SoftphoneState> = call.answeredAt === null && call.incoming && !failed ? { call: null, unavailableReason: null } : { call: null };
   const [parked, ...rest] = s.pendingWrapups;
   if (parked !== undefined) enterWrapup(core, parked, { ...change, pendingWrapups: rest });
   else setIdleState(core, change);
@@ -279,7 +279,7 @@ export function endCall(core: SoftphoneCore, live: SoftphoneCall, failed = false
 }
 
 /** Hangs up and forgets the call without a wrap-up (stop, the device switch); the caller commits the change with its state. */
-export function clearCall(core: SoftphoneCore): Partial<SoftphoneFields> {
+export function clearCall(core: SoftphoneCore): Partial<SoftphoneState> {
   cancelWrapupTicker(core);
   stopRinging(core);
   const call = core.snapshot.call;

@@ -18,7 +18,7 @@ import {
   snapshotOf,
   SoftphoneTimers,
   type SoftphoneCore,
-  type SoftphoneFields,
+  type SoftphoneState,
   type SoftphoneHandles,
   type SoftphoneRealtime,
   type SoftphoneSnapshot,
@@ -45,7 +45,7 @@ const ignore = (): void => undefined;
 
 export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneStatusName, SoftphoneStatus, QueueStatus, WrapupDraft } from './softphone_core';
 
-export class SoftphoneController extends Store<SoftphoneFields, SoftphoneSnapshot> {
+export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot> {
   private readonly timers = new SoftphoneTimers();
   private readonly handles: SoftphoneHandles = { starting: null, realtime: null };
   private readonly core: SoftphoneCore;

@@ -104,7 +104,7 @@ export interface SoftphoneUser {
 }
 
 /** The controller's state: what the snapshot publishes, changed only by `commit`. */
-export interface SoftphoneFields {
+export interface SoftphoneState {
   readonly state: SoftphoneStatusName;
   readonly registration: SipRegistration;
   readonly me: SoftphoneMe | null;
@@ -133,7 +133,7 @@ export interface SoftphoneFields {
   readonly matching: SoftphoneMatching;
 }
 
-export const SOFTPHONE_INITIAL: SoftphoneFields = Object.freeze({
+export const SOFTPHONE_INITIAL: SoftphoneState = Object.freeze({
   state: 'off',
   registration: 'none',
   me: null,
@@ -206,7 +206,7 @@ export interface SoftphoneHandles {
 export interface SoftphoneCore {
   readonly snapshot: SoftphoneSnapshot;
   /** Publishes the change and tells the listeners. */
-  commit(change: Partial<SoftphoneFields>): void;
+  commit(change: Partial<SoftphoneState>): void;
   /** The controller's `perform`: a call a newer one of its key or disposal ends. */
   readonly perform: Perform;
   readonly service: SoftphoneApi;
@@ -224,12 +224,12 @@ export interface SoftphoneCore {
 }
 
 /** The registration part's change of its own, to commit with the rest. */
-export function lineWith(core: Pick<SoftphoneCore, 'snapshot'>, change: Partial<SoftphoneLine>): Pick<SoftphoneFields, 'line'> {
+export function lineWith(core: Pick<SoftphoneCore, 'snapshot'>, change: Partial<SoftphoneLine>): Pick<SoftphoneState, 'line'> {
   return { line: { ...core.snapshot.line, ...change } };
 }
 
 /** The calls part's change of its own, to commit with the rest. */
-export function callSideWith(core: Pick<SoftphoneCore, 'snapshot'>, change: Partial<SoftphoneCallSide>): Pick<SoftphoneFields, 'callSide'> {
+export function callSideWith(core: Pick<SoftphoneCore, 'snapshot'>, change: Partial<SoftphoneCallSide>): Pick<SoftphoneState, 'callSide'> {
   return { callSide: { ...core.snapshot.callSide, ...change } };
 }
 
@@ -245,19 +245,19 @@ export function secondsLeft(deadline: number | null, now: number = Date.now()): 
   return left > 0 ? left : 0;
 }
 
-export function hasActiveCall(s: SoftphoneFields): boolean {
+export function hasActiveCall(s: SoftphoneState): boolean {
   return s.call !== null && s.call.endedAt === null && (s.state === 'incoming' || s.state === 'inCall');
 }
 
-export function isEnabled(s: SoftphoneFields): boolean {
+export function isEnabled(s: SoftphoneState): boolean {
   return s.callcenterEnabled && (s.me?.softphone?.enabled ?? false);
 }
 
-export function extensionCode(s: SoftphoneFields): string {
+export function extensionCode(s: SoftphoneState): string {
   return s.me?.extension?.code ?? '';
 }
 
-export function hideNumbers(s: SoftphoneFields): boolean {
+export function hideNumbers(s: SoftphoneState): boolean {
   return s.me?.hideNumbers ?? false;
 }
 
@@ -269,7 +269,7 @@ export function queueStateOf(me: SoftphoneMe | null): QueueStatus {
   return 'available';
 }
 
-export function statusLabelOf(s: SoftphoneFields): string {
+export function statusLabelOf(s: SoftphoneState): string {
   switch (s.state) {
     case 'off':
       return 'السوفت فون متوقف';
@@ -299,7 +299,7 @@ export function statusLabelOf(s: SoftphoneFields): string {
   }
 }
 
-function statusOf(s: SoftphoneFields): SoftphoneStatus {
+function statusOf(s: SoftphoneState): SoftphoneStatus {
   switch (s.state) {
     case 'off':
     case 'loading':
@@ -322,7 +322,7 @@ function statusOf(s: SoftphoneFields): SoftphoneStatus {
 }
 
 /** Everything a view or another feature reads of the softphone, as it was at the last change. */
-export interface SoftphoneSnapshot extends SoftphoneFields {
+export interface SoftphoneSnapshot extends SoftphoneState {
   readonly status: SoftphoneStatus;
   readonly enabled: boolean;
   readonly hasActiveCall: boolean;
@@ -331,7 +331,7 @@ export interface SoftphoneSnapshot extends SoftphoneFields {
   readonly hideNumbers: boolean;
 }
 
-export function snapshotOf(s: SoftphoneFields): SoftphoneSnapshot {
+export function snapshotOf(s: SoftphoneState): SoftphoneSnapshot {
   return {
     ...s,
     // The modules hand each change a new list; it is frozen as it is published.
@@ -356,14 +356,14 @@ export function showsOverLock(state: SoftphoneStatusName): boolean {
 }
 
 /** Sets the state with the rest of the change, and the app over the lock screen or not with it. */
-export function setState(core: SoftphoneCore, next: SoftphoneStatusName, change: Partial<SoftphoneFields> = {}): void {
+export function setState(core: SoftphoneCore, next: SoftphoneStatusName, change: Partial<SoftphoneState> = {}): void {
   const overLock = showsOverLock(next);
   if (overLock !== showsOverLock(core.snapshot.state)) void core.hooks.setShowWhenLocked(overLock).catch(quiet('show-when-locked'));
   core.commit({ ...change, state: next });
 }
 
 /** Ready when registered, registering while wanted, else off; a waiting account change is read now. */
-export function setIdleState(core: SoftphoneCore, change: Partial<SoftphoneFields> = {}): void {
+export function setIdleState(core: SoftphoneCore, change: Partial<SoftphoneState> = {}): void {
   const { line } = core.snapshot;
   const registration = change.registration ?? core.snapshot.registration;
   setState(core, registration === 'registered' ? 'ready' : line.running ? 'registering' : 'off', change);
@@ -371,7 +371,7 @@ export function setIdleState(core: SoftphoneCore, change: Partial<SoftphoneField
 }
 
 /** Replaces the call with its changed copy wherever it is: the current call or a parked wrap-up. */
-export function updateCall(core: SoftphoneCore, call: SoftphoneCall, change: Partial<SoftphoneFields> = {}): void {
+export function updateCall(core: SoftphoneCore, call: SoftphoneCall, change: Partial<SoftphoneState> = {}): void {
   const s = core.snapshot;
   if (call.isSame(s.call)) {
     core.commit({ ...change, call });

@@ -13,7 +13,7 @@ export const CALL_ROUTE = '/softphone/call';
 export type RouteKind = 'incoming' | 'call';
 export type OpenChat = (chat: string, instance: string | null) => void;
 
-export interface SoftphonePagesFields {
+export interface SoftphonePagesState {
   /** The call bar shows: a call or wrap-up goes on and its page is closed. */
   readonly barShown: boolean;
   /** The name of the page it owns, for tests and diagnosis. */
@@ -44,7 +44,7 @@ export interface SoftphonePagesUi<P> {
 }
 
 /** What the host has put on the navigator, and whether the agent left the page for the bar. */
-export class SoftphonePagesStore<P extends { readonly name: string }> extends Store<SoftphonePagesFields> {
+export class SoftphonePagesStore<P extends { readonly name: string }> extends Store<SoftphonePagesState> {
   private route: P | null = null;
   private kind: RouteKind | null = null;
   private minimised = false;

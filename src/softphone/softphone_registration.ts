@@ -20,7 +20,7 @@ import {
   settle,
   setState,
   type SoftphoneCore,
-  type SoftphoneFields,
+  type SoftphoneState,
 } from './softphone_core';
 import { dropPendingPush } from './softphone_pbx_events';
 import { softphoneReasonLabel, SoftphoneQueue, type SoftphoneConfig, type SoftphoneMe } from './softphone_models';
@@ -50,7 +50,7 @@ export function scheduleRetry(core: SoftphoneCore): void {
 }
 
 /** Stops SIP; the registration it leaves is the caller's to commit with its next state. */
-export async function stopSip(core: SoftphoneCore, reportOffline: boolean): Promise<Partial<SoftphoneFields>> {
+export async function stopSip(core: SoftphoneCore, reportOffline: boolean): Promise<Partial<SoftphoneState>> {
   const wasRegistered = core.snapshot.registration === 'registered';
   try {
     await core.sip.stop();

@@ -18,7 +18,7 @@ export interface SoftphoneStatusUi {
   askBatteryExemption(stillShown: () => boolean): Promise<void>;
 }
 
-export interface SoftphoneStatusFields {
+export interface SoftphoneStatusState {
   /** Null until first read; a reading that fails keeps the one before. */
   readonly readiness: BackgroundReadinessState | null;
 }
@@ -27,7 +27,7 @@ export const QUEUE_ACTION_FAILED = 'تعذر تغيير حالة الطابور'
 
 type Readiness = Pick<typeof BackgroundReadiness, 'check' | 'requestNotifications' | 'openSettings'>;
 
-export class SoftphoneStatusStore extends Store<SoftphoneStatusFields> {
+export class SoftphoneStatusStore extends Store<SoftphoneStatusState> {
   private readonly offResumed: Unsubscribe;
 
   constructor(

@@ -10,14 +10,14 @@ import {
   settle,
   updateCall,
   type SoftphoneCore,
-  type SoftphoneFields,
+  type SoftphoneState,
   type WrapupDraft,
 } from './softphone_core';
 import { DEFAULT_WRAPUP, sameCustomerNumber, type PbxCallRow, type SoftphoneCall, type WrapupConfig } from './softphone_models';
 
 const TICK_MS = 1000;
 
-export function wrapupSettings(s: Pick<SoftphoneFields, 'me'>): WrapupConfig {
+export function wrapupSettings(s: Pick<SoftphoneState, 'me'>): WrapupConfig {
   return s.me?.wrapup ?? DEFAULT_WRAPUP;
 }
 
@@ -33,7 +33,7 @@ function withoutDraft(drafts: ReadonlyMap<number, WrapupDraft>, key: number): Re
 }
 
 /** The call's wrap-up, with the rest of the change; a parked one comes back with its form. */
-export function enterWrapup(core: SoftphoneCore, call: SoftphoneCall, change: Partial<SoftphoneFields> = {}): void {
+export function enterWrapup(core: SoftphoneCore, call: SoftphoneCall, change: Partial<SoftphoneState> = {}): void {
   const settings = wrapupSettings(core.snapshot);
   const drafts = core.snapshot.parkedDrafts;
   const wrapupDraft = drafts.get(call.key) ?? EMPTY_WRAPUP_DRAFT;
@@ -58,7 +58,7 @@ export function enterWrapup(core: SoftphoneCore, call: SoftphoneCall, change: Pa
 export function finishWrapup(core: SoftphoneCore): void {
   const s = core.snapshot;
   stopTicker(core);
-  const change: Partial<SoftphoneFields> = { wrapupDeadline: null, wrapupSecondsLeft: 0, wrapupError: null, wrapupDraft: EMPTY_WRAPUP_DRAFT, call: null };
+  const change: Partial<SoftphoneState> = { wrapupDeadline: null, wrapupSecondsLeft: 0, wrapupError: null, wrapupDraft: EMPTY_WRAPUP_DRAFT, call: null };
   const [parked, ...rest] = s.pendingWrapups;
   if (parked !== undefined && s.state === 'wrapup') {
     enterWrapup(core, parked, { ...change, pendingWrapups: rest });
@@ -73,7 +73,7 @@ export function finishWrapup(core: SoftphoneCore): void {
  * Before a new call: an optional wrap-up ends, a required one waits for the new call to end. The
  * parking is the answer, for the caller to commit with the new call.
  */
-export function leaveWrapupForNewCall(core: SoftphoneCore): Partial<SoftphoneFields> {
+export function leaveWrapupForNewCall(core: SoftphoneCore): Partial<SoftphoneState> {
   const s = core.snapshot;
   if (s.state !== 'wrapup') return {};
   if (!wrapupSettings(s).required || s.call === null) {

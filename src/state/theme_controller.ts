@@ -5,8 +5,12 @@ export type ThemeMode = 'light' | 'dark';
 
 const THEME_KEY = 'theme_mode';
 
+interface ThemeState {
+  readonly mode: ThemeMode;
+}
+
 /** The light or dark look, remembered on the device. */
-export class ThemeController extends Store<{ readonly mode: ThemeMode }> {
+export class ThemeController extends Store<ThemeState> {
   constructor(mode: ThemeMode = 'light') {
     super({ mode });
   }

@@ -9,7 +9,7 @@ import { Store } from '../store';
 export const COMMENTS_LOAD_FAILED = 'تعذر تحميل التعليقات';
 export const EMPTY_COMMENT_TEXT = 'لا يمكن ترك التعليق فارغًا، احذفه بدلًا من ذلك';
 
-export interface ChatCommentsRecord {
+export interface ChatCommentsState {
   /** Stays ready through a failed reload once there is a list. */
   readonly comments: Load<readonly ChatComment[]>;
   readonly editingId: string | null;
@@ -25,7 +25,7 @@ export interface ChatCommentsUi {
   confirmDelete(): Promise<boolean>;
 }
 
-export class ChatCommentsStore extends Store<ChatCommentsRecord> {
+export class ChatCommentsStore extends Store<ChatCommentsState> {
   constructor(
     private readonly chat: Pick<ChatSummary, 'chat' | 'instance'>,
     private readonly service: Pick<ChatService, 'getChatComments' | 'updateChatComment' | 'deleteChatComment'>,

@@ -9,7 +9,7 @@ export interface ObtainedConsole {
 }
 
 /** The kept consoles by kind, in the order they were made. */
-export interface ChatConsolesRecord {
+export interface ChatConsolesState {
   readonly table: ReadonlyMap<string, ChatConsoleController>;
 }
 
@@ -17,7 +17,7 @@ export interface ChatConsolesRecord {
  * The signed-in user's live chat consoles, one per kind, so leaving the console screen keeps
  * its list, filters, send queue and realtime bindings. Cleared (every console disposed) on sign-out.
  */
-export class ChatConsolesStore extends Store<ChatConsolesRecord> {
+export class ChatConsolesStore extends Store<ChatConsolesState> {
   constructor() {
     super({ table: new Map() });
   }

@@ -12,13 +12,13 @@ export type ChatSessionsLoad =
   | { readonly status: 'ready'; readonly sessions: readonly ChatSessionLog[]; readonly events: readonly ChatFixedLogEvent[] }
   | { readonly status: 'failed'; readonly message: string };
 
-export interface ChatSessionsLogRecord {
+export interface ChatSessionsLogState {
   readonly load: ChatSessionsLoad;
   /** The sessions whose summary is unfolded. */
   readonly expanded: ReadonlySet<string>;
 }
 
-export class ChatSessionsLogStore extends Store<ChatSessionsLogRecord> {
+export class ChatSessionsLogStore extends Store<ChatSessionsLogState> {
   constructor(
     private readonly service: Pick<ChatService, 'getChatSessionHistory'>,
     private readonly chat: string,

@@ -19,7 +19,7 @@ const HINT_MS = 2000;
 
 export type AttachChoice = 'camera' | 'gallery' | 'document';
 
-export interface CommentComposerRecord {
+export interface CommentComposerState {
   readonly text: string;
   readonly staged: readonly StagedFile[];
   /** A voice note whose post failed waits here for the next post, or its removal. */
@@ -67,7 +67,7 @@ const temporaryFiles: CommentComposerFiles = {
   },
 };
 
-export class CommentComposerStore extends Store<CommentComposerRecord> {
+export class CommentComposerStore extends Store<CommentComposerState> {
   private held: VoiceRecorderController | null = null;
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly files: CommentComposerFiles;

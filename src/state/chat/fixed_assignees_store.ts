@@ -28,7 +28,7 @@ export interface FixedAssigneesUi {
   undoSnack(text: string, undo: () => void): void;
 }
 
-export interface FixedAssigneesRecord {
+export interface FixedAssigneesState {
   /** The person a removal is on its way for; the other removals wait meanwhile. */
   readonly busyId: string | null;
   /** Bumped when a save changed the chat's row (the console took the new record). */
@@ -40,7 +40,7 @@ function targetOf(chat: ChatSummary): { chat: string; instance: string }[] {
 }
 
 /** The section's changes; the answers of its dialogs and saves are dropped once the section is gone. */
-export class FixedAssigneesStore extends Store<FixedAssigneesRecord> {
+export class FixedAssigneesStore extends Store<FixedAssigneesState> {
   constructor(
     private readonly ctl: FixedAssigneesConsole,
     private readonly ui: FixedAssigneesUi,

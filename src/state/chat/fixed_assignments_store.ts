@@ -72,7 +72,7 @@ export type FixedDetailStatus =
   | { readonly status: 'failed'; readonly message: string }
   | { readonly status: 'ready'; readonly rows: readonly FixedUserChat[] };
 
-export interface FixedAssignmentsRecord {
+export interface FixedAssignmentsState {
   readonly overview: FixedOverviewStatus;
   /** The person whose chats show. */
   readonly chosen: string | null;
@@ -88,7 +88,7 @@ export interface FixedAssignmentsRecord {
   readonly numberFilter: ReadonlySet<string>;
 }
 
-const INITIAL: FixedAssignmentsRecord = {
+const INITIAL: FixedAssignmentsState = {
   overview: LOADING,
   chosen: null,
   rows: null,
@@ -104,7 +104,7 @@ const INITIAL: FixedAssignmentsRecord = {
 /** A person chosen afresh: nothing of the last one's list stays. */
 const FRESH_PERSON = { rows: null, query: '', selection: new Set<string>(), numberFilter: new Set<string>() } as const;
 
-export class FixedAssignmentsStore extends Store<FixedAssignmentsRecord> {
+export class FixedAssignmentsStore extends Store<FixedAssignmentsState> {
   constructor(
     readonly ctl: FixedConsole,
     readonly ui: FixedManagerUi,

@@ -32,7 +32,7 @@ export interface PendingUploadOptions {
 }
 
 /** Where a send stands. */
-export interface PendingUploadFields {
+export interface PendingUploadState {
   readonly state: PendingUploadStatus;
   /** 0 to 1 of the bytes sent. */
   readonly progress: number;
@@ -52,13 +52,13 @@ export interface PendingUploadFields {
   readonly awaitingAnswer: boolean;
 }
 
-export interface PendingUploadSnapshot extends PendingUploadFields {
+export interface PendingUploadSnapshot extends PendingUploadState {
   /** Near the end of an upload the server may already hold the file, so it is not cancelled any more. */
   readonly canCancel: boolean;
   readonly refusedByWindow: boolean;
 }
 
-function derive(kind: PendingUploadKind, s: Readonly<PendingUploadFields>): PendingUploadSnapshot {
+function derive(kind: PendingUploadKind, s: Readonly<PendingUploadState>): PendingUploadSnapshot {
   const canCancel = kind !== 'template' && (s.state === 'waiting' || (s.state === 'uploading' && s.progress < 0.98));
   return { ...s, canCancel, refusedByWindow: s.errorCode === REPLY_WINDOW_CLOSED_CODE };
 }
@@ -70,7 +70,7 @@ export interface SendFailure {
   readonly outcomeUnknown: boolean;
 }
 
-export class PendingUpload extends Store<PendingUploadFields, PendingUploadSnapshot> implements PendingSendContent {
+export class PendingUpload extends Store<PendingUploadState, PendingUploadSnapshot> implements PendingSendContent {
   readonly kind: PendingUploadKind;
   readonly path: string | null;
   readonly fileName: string;
@@ -116,12 +116,12 @@ export class PendingUpload extends Store<PendingUploadFields, PendingUploadSnaps
   }
 
   /** Bookkeeping the bubble does not draw, and progress between whole percents: no redraw. */
-  private note(change: Partial<PendingUploadFields>): void {
+  private note(change: Partial<PendingUploadState>): void {
     this.commitQuietly(change);
   }
 
   /** Redraws unless the state stays as it was without a failure to tell. */
-  private moveTo(state: PendingUploadStatus, change: Partial<PendingUploadFields> = {}): void {
+  private moveTo(state: PendingUploadStatus, change: Partial<PendingUploadState> = {}): void {
     const failed = state === 'failed';
     const error = failed ? (change.error ?? null) : null;
     const errorCode = failed ? (change.errorCode ?? null) : null;

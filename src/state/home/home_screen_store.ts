@@ -20,7 +20,7 @@ import { WebCallFlags } from '../web_call/web_call_flags';
 
 export const LOAD_FAILED_MESSAGE = 'تعذر تحميل البيانات';
 
-interface HomeValues {
+interface HomeState {
   /** The home data of the last successful load; kept over a failed refresh. */
   readonly home: HomeData | null;
   /** How the last fetch went; the data itself is `home`, which a failure keeps. */
@@ -33,7 +33,7 @@ interface HomeValues {
   readonly firstLoadDone: boolean;
 }
 
-export interface HomeSnapshot extends HomeValues {
+export interface HomeSnapshot extends HomeState {
   /** The runs the grid shows: of the selected category, matching the search, in order. */
   readonly visibleRuns: readonly Run[];
 }
@@ -102,10 +102,10 @@ export interface HomeScreenUi {
   showError(message: string): void;
 }
 
-const INITIAL: HomeValues = { home: null, load: Load.loading, selectedCategory: null, search: '', fadeRuns: 0, firstLoadDone: false };
+const INITIAL: HomeState = { home: null, load: Load.loading, selectedCategory: null, search: '', fadeRuns: 0, firstLoadDone: false };
 const HOME = 'home';
 
-function visibleRuns(v: HomeValues): Run[] {
+function visibleRuns(v: HomeState): Run[] {
   const category = v.selectedCategory?.id ?? null;
   const query = v.search.toLowerCase();
   return (v.home?.runs ?? []).filter(
@@ -122,7 +122,7 @@ function keptCategory(selected: RunCategory | null, categories: readonly RunCate
  * The home screen's state: the home data, the category and search that filter the grid,
  * the load and its error, the default screen and sign-out.
  */
-export class HomeScreenStore extends ShownStore<HomeValues, HomeSnapshot> {
+export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
   private readonly navigation: HomeNavigationPort;
   /** The default screen's question is open. */
   private asking = false;

@@ -36,7 +36,7 @@ export type LoginAsSheetStep =
   | { readonly status: 'requesting' }
   | { readonly status: 'link'; readonly code: LoginAsCode; readonly copyFailed: boolean; readonly justCopied: boolean };
 
-export interface LoginAsSheetValues {
+export interface LoginAsSheetState {
   readonly user: ManagedUser;
   readonly method: LoginAsMethod;
   readonly duration: string;
@@ -44,7 +44,7 @@ export interface LoginAsSheetValues {
   readonly error: string | null;
 }
 
-export interface LoginAsSheetSnapshot extends LoginAsSheetValues {
+export interface LoginAsSheetSnapshot extends LoginAsSheetState {
   readonly name: string;
   readonly firstName: string;
   readonly busy: boolean;
@@ -55,7 +55,7 @@ export interface LoginAsSheetSnapshot extends LoginAsSheetValues {
   readonly justCopied: boolean;
 }
 
-export function loginAsSheetSnapshot(v: LoginAsSheetValues): LoginAsSheetSnapshot {
+export function loginAsSheetSnapshot(v: LoginAsSheetState): LoginAsSheetSnapshot {
   const name = shownNameOf(v.user);
   const base = { ...v, name, firstName: loginAsFirstName(name) };
   const step = v.step;
@@ -93,7 +93,7 @@ export async function endUnusedLink(service: Pick<UsersService, 'endLoginAsLink'
 }
 
 /** The sheet's store lives while the sheet is open: its disposal is the sheet going away. */
-export class LoginAsSheetStore extends Store<LoginAsSheetValues, LoginAsSheetSnapshot> {
+export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnapshot> {
   /** "Copied" fading: a timer handle. */
   private copyTimer: ReturnType<typeof setTimeout> | null = null;
 

@@ -70,7 +70,7 @@ export interface NotificationSettingsServices {
 export type KindsHolder = Pick<NotificationSettingsKeeper, 'of' | 'update' | 'resetDefaults' | 'conversationTones' | 'setConversationTones' | 'addListener' | 'removeListener'>;
 export type PhoneSettings = Pick<typeof NotificationSettingsPlatform, 'status' | 'postTest' | 'openSettings'>;
 
-interface NotificationSettingsFields {
+interface NotificationSettingsState {
   /** What the phone reports; null before its first answer or without the native side. */
   readonly status: NotificationStatus | null;
   /** The chat bell; null hides it. */
@@ -94,7 +94,7 @@ function kindsOf(store: KindsHolder): KindsSettings {
   return new Map(NotificationKind.values.map((kind) => [kind, store.of(kind)]));
 }
 
-export class NotificationSettingsScreenStore extends Store<NotificationSettingsFields> {
+export class NotificationSettingsScreenStore extends Store<NotificationSettingsState> {
   private readonly settingsChanged = () => this.commit({ kinds: kindsOf(this.settings), conversationTones: this.settings.conversationTones });
   /** The return-to-front subscription's unsubscribe. */
   private stopResumes: (() => void) | null = null;

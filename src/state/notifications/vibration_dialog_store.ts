@@ -3,7 +3,11 @@ import type { NotificationVibration } from '../../models/notifications/notificat
 import { NotificationSettingsPlatform } from '../../services/notifications/notification_settings_platform';
 import { Store } from '../store';
 
-export class VibrationDialogStore extends Store<{ readonly selected: NotificationVibration }> {
+interface VibrationDialogState {
+  readonly selected: NotificationVibration;
+}
+
+export class VibrationDialogStore extends Store<VibrationDialogState> {
   constructor(
     current: NotificationVibration,
     private readonly phone: Pick<typeof NotificationSettingsPlatform, 'vibrate'> = NotificationSettingsPlatform,

@@ -25,14 +25,14 @@ export interface AgentExtensionUi {
   error(text: string): void;
 }
 
-export interface AgentExtensionFields {
+export interface AgentExtensionState {
   /** The console keeps the list itself; this is how reading it went. */
   readonly extensions: Load<true>;
   /** A claim is on its way. */
   readonly claiming: boolean;
 }
 
-export class AgentExtensionStore extends Store<AgentExtensionFields> {
+export class AgentExtensionStore extends Store<AgentExtensionState> {
   constructor(
     private readonly console: Pick<ChatConsoleController['account'], 'loadExtensionCodes' | 'claimExtension' | 'toggleAgentChannel'>,
     private readonly phone: AgentPhone | null,

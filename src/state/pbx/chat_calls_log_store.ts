@@ -14,7 +14,7 @@ export const RECORDING_MISSING = 'التسجيل غير متاح';
 
 export type ChatCallsService = Pick<ChatService, 'getPbxCallsForChat' | 'getPbxRecording'>;
 
-export interface ChatCallsLogFields {
+export interface ChatCallsLogState {
   readonly calls: Load<readonly PbxCall[]>;
   /** The recordings asked for, by call id. */
   readonly recordings: ReadonlyMap<number, Load<PbxRecordingLink>>;
@@ -26,7 +26,7 @@ function failureText(e: unknown, fallback: string): string {
 
 const LIST = 'calls';
 
-export class ChatCallsLogStore extends Store<ChatCallsLogFields> {
+export class ChatCallsLogStore extends Store<ChatCallsLogState> {
   constructor(
     private readonly service: ChatCallsService,
     private readonly chat: string,

@@ -7,7 +7,11 @@ export interface SplashUi {
   open(next: 'home' | 'login'): void;
 }
 
-export class SplashStore extends Store<{ readonly restoring: boolean }> {
+interface SplashState {
+  readonly restoring: boolean;
+}
+
+export class SplashStore extends Store<SplashState> {
   constructor(
     private readonly auth: Pick<AuthController, 'bootstrap' | 'status'>,
     private readonly ui: SplashUi,

@@ -51,7 +51,7 @@ export interface AgentCallUi {
   failed(error: unknown): void;
 }
 
-export interface ActiveWebCallFields {
+export interface ActiveWebCallState {
   readonly controller: WebCallController | null;
   /** The held call's snapshot as of its last change: a change of the call is a change of the holder. */
   readonly heldCall: WebCallSnapshot | null;
@@ -66,9 +66,9 @@ export interface ActiveWebCallFields {
   readonly starting: boolean;
 }
 
-const EMPTY: ActiveWebCallFields = { controller: null, heldCall: null, routeName: null, live: false, screenShowing: false, endedBar: false, starting: false };
+const EMPTY: ActiveWebCallState = { controller: null, heldCall: null, routeName: null, live: false, screenShowing: false, endedBar: false, starting: false };
 
-export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallFields> {
+export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
   /** How long the bar shows a call that stopped being live. */
   endedBarDelay = ENDED_BAR_MS;
   /** Told every change of the live state. */

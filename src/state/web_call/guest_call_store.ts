@@ -20,7 +20,7 @@ export interface GuestCallUi {
   adopt(controller: WebCallController): void;
 }
 
-export interface GuestCallFields {
+export interface GuestCallState {
   readonly name: string;
 }
 
@@ -35,7 +35,7 @@ function guestCall(link: WebCallLink): WebCallController {
   return WebCallController.guest(new WebCallPortalApi(link.conventionalApiBase, link.token));
 }
 
-export class GuestCallStore extends Store<GuestCallFields> {
+export class GuestCallStore extends Store<GuestCallState> {
   readonly controller: WebCallController;
   /** The holder owns the call: this page never disposes it. */
   private held: boolean;

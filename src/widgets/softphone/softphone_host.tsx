@@ -5,7 +5,7 @@ import { useService } from '../app_services';
 import type { PageNavigator } from '../navigator/page_navigator';
 import { useLazyModule } from '../use_lazy_module';
 import { useObservable } from '../use_observable';
-import type { OpenChat, SoftphonePagesFields } from '../../softphone/softphone_pages_store';
+import type { OpenChat, SoftphonePagesState } from '../../softphone/softphone_pages_store';
 // The same frame as the web-call bar's host: a bar, then the pages below it.
 import styles from '../web_call/web_call_bar_host.module.css';
 
@@ -18,7 +18,7 @@ export function loadCallPages(): Promise<void> {
   return pagesCode.load().then((m) => m.loadCallPages());
 }
 
-const NOTHING_YET: SoftphonePagesFields = { barShown: false, ownedRoute: null };
+const NOTHING_YET: SoftphonePagesState = { barShown: false, ownedRoute: null };
 const QUIET = new Observable();
 
 export function SoftphoneHost({ children, navigator, onOpenChat }: { children: ReactNode; navigator: PageNavigator; onOpenChat: OpenChat }) {

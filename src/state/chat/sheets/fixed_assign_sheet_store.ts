@@ -17,7 +17,7 @@ export interface FixedAssignChats {
   ): Promise<FixedSaveResult>;
 }
 
-export interface FixedAssignRecord {
+export interface FixedAssignState {
   /** Null until the list is there. */
   readonly candidates: FixedCandidates | null;
   readonly loadError: string | null;
@@ -37,7 +37,7 @@ export interface FixedSaveAsks {
   sharePrivate: (() => Promise<boolean | null>) | null;
 }
 
-export class FixedAssignSheetStore extends Store<FixedAssignRecord> {
+export class FixedAssignSheetStore extends Store<FixedAssignState> {
   constructor(
     private readonly chats: FixedAssignChats,
     private readonly targets: readonly ChatSummary[],

@@ -5,13 +5,13 @@ import { ApiException } from '../../../services/api_exception';
 import { Store } from '../../store';
 import { CANDIDATES_LOAD_FAILED } from './fixed_assign_sheet_store';
 
-export interface FixedCandidatesRecord {
+export interface FixedCandidatesState {
   /** Null until the list is there. */
   readonly candidates: FixedCandidates | null;
   readonly error: string | null;
 }
 
-export class FixedCandidatesStore extends Store<FixedCandidatesRecord> {
+export class FixedCandidatesStore extends Store<FixedCandidatesState> {
   constructor(private readonly load: (options: Abortable) => Promise<FixedCandidates>) {
     super({ candidates: null, error: null });
   }

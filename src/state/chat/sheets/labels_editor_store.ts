@@ -4,7 +4,7 @@ import { ApiException } from '../../../services/api_exception';
 import { canCreateLabel, editorLabels, labelsMatching, labelsToSave } from '../../../utils/chat/labels_editor_rules';
 import { Store } from '../../store';
 
-export interface LabelsEditorRecord {
+export interface LabelsEditorState {
   readonly selectedIds: ReadonlySet<string>;
   readonly newNames: readonly string[];
   readonly text: string;
@@ -22,7 +22,7 @@ export interface LabelsEditorCore {
   save(labels: readonly ChatLabel[]): Promise<void>;
 }
 
-export class LabelsEditorStore extends Store<LabelsEditorRecord> {
+export class LabelsEditorStore extends Store<LabelsEditorState> {
   constructor(
     private readonly core: LabelsEditorCore,
     private readonly ui: LabelsEditorUi,

@@ -28,7 +28,7 @@ export interface PrivacyChats {
   setPrivacy(chats: readonly ChatSummary[], isPrivate: boolean, options?: { scope?: string; userIds?: readonly string[] }): Promise<readonly PrivacySnapshot[]>;
 }
 
-export interface PrivacySheetRecord {
+export interface PrivacySheetState {
   /** Null until the list is there. */
   readonly people: readonly PrivacyCandidate[] | null;
   readonly adminIds: ReadonlySet<string>;
@@ -36,7 +36,7 @@ export interface PrivacySheetRecord {
   readonly error: string | null;
 }
 
-export class PrivacySheetStore extends Store<PrivacySheetRecord> {
+export class PrivacySheetStore extends Store<PrivacySheetState> {
   constructor(
     private readonly chats: PrivacyChats,
     private readonly targets: readonly ChatSummary[],

@@ -9,11 +9,11 @@ import { Store } from '../../store';
 
 export const RATINGS_LOAD_FAILED = 'تعذر تحميل نماذج التقييم';
 
-export interface RatingPickerRecord {
+export interface RatingPickerState {
   readonly ratings: Load<readonly RatingOption[]>;
 }
 
-export class RatingPickerStore extends Store<RatingPickerRecord> {
+export class RatingPickerStore extends Store<RatingPickerState> {
   constructor(
     private readonly service: Pick<ChatExtrasService, 'getRatingsForInstance'>,
     private readonly instance: string,
@@ -42,11 +42,11 @@ export interface VirtualChatUi {
   refused(message: string): void;
 }
 
-export interface VirtualChatRecord {
+export interface VirtualChatState {
   readonly busy: boolean;
 }
 
-export class VirtualChatStore extends Store<VirtualChatRecord> {
+export class VirtualChatStore extends Store<VirtualChatState> {
   constructor(
     private readonly core: VirtualChatCore,
     private readonly ui: VirtualChatUi,

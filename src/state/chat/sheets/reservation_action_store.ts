@@ -11,12 +11,12 @@ export interface ReservationForms {
   loadReservationForms(): Promise<void>;
 }
 
-export interface ReservationActionRecord {
+export interface ReservationActionState {
   /** The forms are being brought up to date. */
   readonly loading: boolean;
 }
 
-export class ReservationActionStore extends Store<ReservationActionRecord> {
+export class ReservationActionStore extends Store<ReservationActionState> {
   constructor(
     private readonly service: ChatExtrasService,
     private readonly forms: ReservationForms,

@@ -27,7 +27,7 @@ import {
 import { Store } from '../../store';
 import type { SheetFilePicker } from './sheet_file_picker';
 
-export interface TemplateFormRecord {
+export interface TemplateFormState {
   readonly kind: FormKind;
   readonly saving: boolean;
   /** The numbers the template is offered on; none means every number. */
@@ -88,7 +88,7 @@ export function movedEntry<T>(list: readonly T[], from: number, to: number): T[]
   return next;
 }
 
-function initialRecord(template: MessageTemplate | null): TemplateFormRecord {
+function initialRecord(template: MessageTemplate | null): TemplateFormState {
   const ip = template?.interactiveProperties ?? null;
   return {
     kind: template === null ? 'text' : kindOfType(template.type),
@@ -109,7 +109,7 @@ function initialRecord(template: MessageTemplate | null): TemplateFormRecord {
   };
 }
 
-export class TemplateFormStore extends Store<TemplateFormRecord> {
+export class TemplateFormStore extends Store<TemplateFormState> {
   private recorder: AudioRecorder | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** Recordings made here are copies nobody else holds, sent or not. */

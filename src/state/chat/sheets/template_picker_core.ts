@@ -75,7 +75,7 @@ export interface MetaTemplatesRecord {
   readonly uploading: number | null;
 }
 
-export interface TemplatePickerRecord {
+export interface TemplatePickerState {
   readonly tab: number;
   /** A send is on its way: the sheet is covered and nothing else sends. */
   readonly sending: boolean;
@@ -87,7 +87,7 @@ export interface TemplatePickerRecord {
   readonly meta: MetaTemplatesRecord;
 }
 
-export interface TemplatePickerSnapshot extends TemplatePickerRecord {
+export interface TemplatePickerSnapshot extends TemplatePickerState {
   /** A Meta send is refused while the account's balance is blocked (choosing for later is not). */
   readonly metaSendLocked: boolean;
 }
@@ -95,7 +95,7 @@ export interface TemplatePickerSnapshot extends TemplatePickerRecord {
 /** What a tab's module gets of the picker: the snapshot, its own part of the state, and the picker's sends. */
 export interface TemplatePickerCore<K extends 'saved' | 'meta'> {
   readonly snapshot: TemplatePickerSnapshot;
-  commit(change: Partial<TemplatePickerRecord[K]>): void;
+  commit(change: Partial<TemplatePickerState[K]>): void;
   readonly perform: Perform;
   overtake(key: string): void;
   readonly services: { readonly extras: ChatExtrasService; readonly chat: ChatService };

@@ -21,7 +21,7 @@ import { Load } from '../../load';
 import { Store } from '../../store';
 import { sheetFailureText } from './clocked_sheet_store';
 import { TemplateFormStore, type TemplateFormUi } from './template_form_store';
-import type { TemplatePickerCore, TemplatePickerHost, TemplatePickerParams, TemplatePickerRecord, TemplatePickerSnapshot } from './template_picker_core';
+import type { TemplatePickerCore, TemplatePickerHost, TemplatePickerParams, TemplatePickerState, TemplatePickerSnapshot } from './template_picker_core';
 import { META_TEMPLATES_RECORD, MetaTemplates } from './template_meta_list';
 import { capsOfBound, clampTab, phoneOf, PickerTab, visibleTabs } from './template_picker_rules';
 import { SavedTemplates, savedTemplatesRecord } from './template_saved_list';
@@ -38,7 +38,7 @@ function boundOf(params: TemplatePickerParams): string | null {
   return params.chatSummary?.instance ?? null;
 }
 
-export class TemplatePickerStore extends Store<TemplatePickerRecord, TemplatePickerSnapshot> {
+export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePickerSnapshot> {
   readonly tabs: PickerTab[];
   readonly caps: ChannelCaps | null;
   readonly saved: SavedTemplates;

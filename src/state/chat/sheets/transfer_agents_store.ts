@@ -4,11 +4,11 @@ import type { ChatExtrasService } from '../../../services/chat/chat_extras_servi
 import { Load } from '../../load';
 import { Store } from '../../store';
 
-export interface TransferAgentsRecord {
+export interface TransferAgentsState {
   readonly users: Load<readonly ChatUserOption[]>;
 }
 
-export class TransferAgentsStore extends Store<TransferAgentsRecord> {
+export class TransferAgentsStore extends Store<TransferAgentsState> {
   constructor(
     private readonly service: Pick<ChatExtrasService, 'getUsers'>,
     /** Whether the list is everyone's; else the sheet lists the agents online and nothing is loaded. */
