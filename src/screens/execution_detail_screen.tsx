@@ -1,7 +1,7 @@
 /** One script execution with its output, followed every 2 seconds while it is queued or running. */
 import type { ReactNode } from 'react';
 import type { ScriptExecution } from '../models/script_execution';
-import { ExecutionDetailStore, type ExecutionDetailSnapshot } from '../state/automation/execution_detail_store';
+import { ExecutionDetailStore, type ExecutionDetailState } from '../state/automation/execution_detail_store';
 import { AppBar, AppBarIconButton } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services';
 import { RunStatusChip, TerminalCard } from '../widgets/automation/automation_ui';
@@ -70,7 +70,7 @@ function ExecutionDetail({ state, onBack }: { state: ExecutionDetailStore; onBac
   );
 }
 
-function executionBody(view: ExecutionDetailSnapshot['view'], polling: boolean): ReactNode {
+function executionBody(view: ExecutionDetailState['view'], polling: boolean): ReactNode {
   switch (view.status) {
     case 'idle':
     case 'loading':

@@ -4,7 +4,7 @@
  * exports the filtered rows as a workbook and applies labels or a CRM stage to their chats.
  */
 import { useState } from 'react';
-import { BULK_EXPORT_EMPTY, BULK_EXPORT_FAILED, BulkSendLogsController, type BulkLogLoad, type BulkSendLogsSnapshot } from '../../state/bulk/bulk_send_logs_controller';
+import { BULK_EXPORT_EMPTY, BULK_EXPORT_FAILED, BulkSendLogsController, type BulkLogLoad, type BulkSendLogsState } from '../../state/bulk/bulk_send_logs_controller';
 import { BULK_LOG_HEADER, BULK_LOG_SHEET, BULK_LOG_WIDTHS, bulkLogFileName, bulkLogSheetRows, bulkRowNumber } from '../../widgets/bulk/bulk_log_texts';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { buildXlsxOffThread } from '../../utils/xlsx/xlsx_off_thread';
@@ -70,7 +70,7 @@ function loadView(load: BulkLogLoad): { busy: boolean; message: string | null } 
   }
 }
 
-function Rows({ controller, s, busy }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot; busy: boolean }) {
+function Rows({ controller, s, busy }: { controller: BulkSendLogsController; s: BulkSendLogsState; busy: boolean }) {
   if (s.page.rows.length === 0) {
     return <EmptyState icon="fa-solid fa-inbox" title={busy ? 'جاري تحميل السجل...' : 'لا توجد سجلات مطابقة'} />;
   }

@@ -2,7 +2,7 @@
 import type { PaymentAccountBalance } from '../../models/payment_account_balance';
 import type { PaymentTransaction } from '../../models/payment_transaction';
 import type { PaymentPeriod } from '../../services/payments_due_service';
-import { PaymentsDueStore, type PaymentsDueSnapshot, type PaymentsView } from '../../state/payments/payments_due_store';
+import { PaymentsDueStore, type PaymentsDueState, type PaymentsView } from '../../state/payments/payments_due_store';
 import { formatMoney, monthLabel, periodLabel, sortRows } from '../../utils/payment_rules';
 import { AppBarIconButton } from '../../widgets/app_bar';
 import { StartAlignedText } from '../../widgets/auto_direction';
@@ -84,7 +84,7 @@ function FiguresCard({ title, income, outcome, net }: { title: string; income: n
   );
 }
 
-function StatsStrip({ s }: { s: PaymentsDueSnapshot }) {
+function StatsStrip({ s }: { s: PaymentsDueState }) {
   const period = periodLabel(s.period);
   return (
     // It scrolls sideways: it takes the keyboard's focus, so the arrow keys scroll it.
@@ -101,7 +101,7 @@ function StatsStrip({ s }: { s: PaymentsDueSnapshot }) {
   );
 }
 
-function Controls({ state, s }: { state: PaymentsDueStore; s: PaymentsDueSnapshot }) {
+function Controls({ state, s }: { state: PaymentsDueStore; s: PaymentsDueState }) {
   return (
     <div className={styles.controls}>
       <ChoiceChips label="Period" items={PERIODS} selected={s.period} onSelect={(p) => void state.changePeriod(p as PaymentPeriod)} />
@@ -125,7 +125,7 @@ function Controls({ state, s }: { state: PaymentsDueStore; s: PaymentsDueSnapsho
 
 const ROW_ESTIMATE = 190;
 
-function PaymentsBody({ state, s, actions }: { state: PaymentsDueStore; s: PaymentsDueSnapshot; actions: TransactionCardActions }) {
+function PaymentsBody({ state, s, actions }: { state: PaymentsDueStore; s: PaymentsDueState; actions: TransactionCardActions }) {
   const rows = s.view === 'rows' ? sortRows(s.transactions) : [];
   return (
     <PullToRefresh onRefresh={() => state.loadAll()} scroller="[data-scroll='payments'], [data-testid='payments-rows']">

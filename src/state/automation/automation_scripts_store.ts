@@ -14,7 +14,7 @@ import type { RunScriptResult } from './run_script_store';
 
 export type ScriptsTab = 'scripts' | 'executions';
 
-export interface ScriptsSnapshot {
+export interface AutomationScriptsState {
   /** The lists themselves are the fields below; a reload empties the page until it ends. */
   readonly load: Load<true>;
   readonly tab: ScriptsTab;
@@ -68,7 +68,7 @@ export function containerRunText(succeeded: number, failed: number): string {
   return failed > 0 ? `نجح ${succeeded} وفشل ${failed}.` : `تم تشغيل السكربت على ${succeeded} container(s).`;
 }
 
-export class AutomationScriptsStore extends Store<ScriptsSnapshot> {
+export class AutomationScriptsStore extends Store<AutomationScriptsState> {
   constructor(private readonly deps: ScriptsDeps) {
     super({ load: Load.loading, tab: 'scripts', templates: [], servers: [], containers: [], executions: [], search: '', section: PUBLIC_SECTION });
   }

@@ -51,7 +51,7 @@ export interface JobFormDeps {
 /** Restoring the stored repository, open for edits, or saving. */
 export type JobFormStatus = 'loading' | 'editing' | 'saving';
 
-export interface JobFormSnapshot {
+export interface CicdJobFormState {
   readonly status: JobFormStatus;
   readonly name: string;
   readonly secret: string;
@@ -85,7 +85,7 @@ export function jobFormTitle(inputs: Pick<JobFormInputs, 'existing' | 'copy'>): 
   return inputs.copy ? 'Copy CI/CD Job' : inputs.existing !== null ? 'Edit CI/CD Job' : 'Add CI/CD Job';
 }
 
-export class CicdJobFormStore extends Store<JobFormSnapshot> {
+export class CicdJobFormStore extends Store<CicdJobFormState> {
   readonly isEdit: boolean;
 
   constructor(private readonly deps: JobFormDeps) {

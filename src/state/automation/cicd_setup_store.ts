@@ -20,7 +20,7 @@ import type { JobFormInputs } from './cicd_job_form_store';
 
 export type CicdTab = 'jobs' | 'builds';
 
-export interface CicdSnapshot {
+export interface CicdSetupState {
   /** The lists themselves are the fields below; a reload empties the page until it ends. */
   readonly load: Load<true>;
   readonly tab: CicdTab;
@@ -98,7 +98,7 @@ export function buildTone(status: string): BuildTone {
   }
 }
 
-export class CicdSetupStore extends Store<CicdSnapshot> {
+export class CicdSetupStore extends Store<CicdSetupState> {
   constructor(private readonly deps: CicdDeps) {
     super({
       load: Load.loading,

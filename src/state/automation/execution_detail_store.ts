@@ -11,7 +11,7 @@ import { automationFailure } from './automation_failure';
 
 export const POLL_MS = 2000;
 
-export interface ExecutionDetailSnapshot {
+export interface ExecutionDetailState {
   /** Idle until the first answer; a refresh keeps the execution shown until its answer. */
   readonly view: Load<ScriptExecution>;
   /** The last execution loaded, kept while a failure shows. */
@@ -29,7 +29,7 @@ export interface ExecutionDetailDeps {
   readonly clearInterval?: (timer: unknown) => void;
 }
 
-export class ExecutionDetailStore extends Store<ExecutionDetailSnapshot> {
+export class ExecutionDetailStore extends Store<ExecutionDetailState> {
   /** The poll's timer handle. */
   private timer: unknown = null;
   private readonly startTimer: (tick: () => void, ms: number) => unknown;

@@ -68,7 +68,7 @@ export type BulkLogOptions =
  */
 export type BulkLogLoad = { readonly status: 'loading' } | { readonly status: 'ready' } | { readonly status: 'failed'; readonly message: string };
 
-export interface BulkSendLogsSnapshot {
+export interface BulkSendLogsState {
   readonly instance: string | null;
   readonly batchId: string | null;
   readonly status: BulkSendStatusFilter;
@@ -125,7 +125,7 @@ const NO_UI: BulkSendLogsUi = {
   snack: () => {},
 };
 
-export class BulkSendLogsController extends Store<BulkSendLogsSnapshot> {
+export class BulkSendLogsController extends Store<BulkSendLogsState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly ui: BulkSendLogsUi;
 

@@ -3,20 +3,20 @@ import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import { addCalendarDays } from '../../utils/reservation_format';
 import { formatDay, parseDay, reorderedTasks, shownTasks } from '../../utils/daily_task_rules';
-import { listOf, sent, withList, type DailyTasksCore, type DailyTasksSnapshot } from './daily_tasks_core';
+import { listOf, sent, withList, type DailyTasksCore, type DailyTasksState } from './daily_tasks_core';
 
 /** The rows a list shows, in the order shown: the routine always lists its ended tasks. */
-export function shownList(s: DailyTasksSnapshot, type: DailyTaskList): DailyTask[] {
+export function shownList(s: DailyTasksState, type: DailyTaskList): DailyTask[] {
   const showEnded = type === 'routine' || (type === 'today' ? s.showEndedToday : s.showEndedUpcoming);
   return shownTasks(listOf(s, type), showEnded);
 }
 
 /** A routine task changes only while the current day is shown. */
-export function canToggle(s: DailyTasksSnapshot, task: DailyTask): boolean {
+export function canToggle(s: DailyTasksState, task: DailyTask): boolean {
   return (task.type !== 'routine' || s.routine.isCurrentDay) && !s.toggling.has(task.id);
 }
 
-function replaceTask(s: DailyTasksSnapshot, task: DailyTask): Partial<DailyTasksSnapshot> {
+function replaceTask(s: DailyTasksState, task: DailyTask): Partial<DailyTasksState> {
   const swap = (list: readonly DailyTask[]) => (list.some((t) => t.id === task.id) ? list.map((t) => (t.id === task.id ? task : t)) : list);
   return { routine: { ...s.routine, tasks: swap(s.routine.tasks) }, today: swap(s.today), upcoming: swap(s.upcoming) };
 }

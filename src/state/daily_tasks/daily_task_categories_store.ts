@@ -4,7 +4,7 @@ import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { automationFailure } from '../automation/automation_failure';
 import { Store } from '../store';
 
-export interface DailyTaskCategoriesSnapshot {
+export interface DailyTaskCategoriesState {
   readonly categories: readonly DailyTaskCategory[];
   readonly newName: string;
   readonly adding: boolean;
@@ -15,7 +15,7 @@ export interface DailyTaskCategoriesUi {
   snackError(text: string): void;
 }
 
-export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesSnapshot> {
+export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesState> {
   constructor(
     private readonly deps: {
       readonly service: Pick<DailyTasksService, 'createCategory' | 'deleteCategory'>;

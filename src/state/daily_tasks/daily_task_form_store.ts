@@ -12,7 +12,7 @@ export const TASK_NAME_REQUIRED = 'Task name is required';
 export const TASK_NAME_MAX = 255;
 export const TASK_TEXT_MAX = 1000;
 
-export interface DailyTaskFormSnapshot {
+export interface DailyTaskFormState {
   readonly name: string;
   readonly description: string;
   readonly categoryId: number | null;
@@ -49,7 +49,7 @@ export function taskFormTitle(type: string, editing: boolean): string {
   return editing ? 'Edit Task' : (ADD_TITLES[type] ?? 'Add Task');
 }
 
-export class DailyTaskFormStore extends Store<DailyTaskFormSnapshot> {
+export class DailyTaskFormStore extends Store<DailyTaskFormState> {
   constructor(private readonly deps: DailyTaskFormDeps) {
     const e = deps.existing;
     const due = e === null ? null : parseDay(e.dueDate);

@@ -24,7 +24,7 @@ export function routineDayView(day: DailyRoutineDay): RoutineDayView {
 /** The recent days: not asked yet, on the way, failed, or the server's list (possibly empty). */
 export type RoutineHistory = Load<readonly DailyTaskDaySummary[]>;
 
-export interface DailyTasksSnapshot {
+export interface DailyTasksState {
   /** The lists themselves are the fields below; a full reload empties the page until it ends. */
   readonly load: Load<true>;
   readonly tab: DailyTaskList;
@@ -90,8 +90,8 @@ export interface DailyTasksCore {
   readonly service: DailyTasksPort;
   readonly ui: DailyTasksUi;
   now(): Date;
-  readonly snapshot: DailyTasksSnapshot;
-  commit(change: Partial<DailyTasksSnapshot>): void;
+  readonly snapshot: DailyTasksState;
+  commit(change: Partial<DailyTasksState>): void;
   readonly perform: Perform;
   /** A failed request's message in a red snack bar; a fault that is no failed request is thrown on. */
   fail(e: unknown): void;
@@ -101,12 +101,12 @@ export interface DailyTasksCore {
 }
 
 /** The full list of one type. */
-export function listOf(s: DailyTasksSnapshot, type: DailyTaskList): readonly DailyTask[] {
+export function listOf(s: DailyTasksState, type: DailyTaskList): readonly DailyTask[] {
   return type === 'routine' ? s.routine.tasks : type === 'today' ? s.today : s.upcoming;
 }
 
 /** The change that puts `tasks` in place of the list of `type`. */
-export function withList(s: DailyTasksSnapshot, type: DailyTaskList, tasks: readonly DailyTask[]): Partial<DailyTasksSnapshot> {
+export function withList(s: DailyTasksState, type: DailyTaskList, tasks: readonly DailyTask[]): Partial<DailyTasksState> {
   if (type === 'routine') return { routine: { ...s.routine, tasks } };
   return type === 'today' ? { today: tasks } : { upcoming: tasks };
 }

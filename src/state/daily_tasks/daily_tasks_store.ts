@@ -8,7 +8,7 @@ import { Load } from '../load';
 import { Store } from '../store';
 import { applyReorder, deleteTask, moveTask, openCategoriesSheet, openTaskForm, toggleTaskEnded } from './daily_task_actions';
 import { endDay, fetchHistoryForSheet, fetchRoutine, openHistory, pickRoutineDate, refreshRoutine } from './daily_routine_actions';
-import { NO_ROUTINE_DAY, routineDayView, type DailyTasksCore, type DailyTasksPort, type DailyTasksSnapshot, type DailyTasksUi, type DailyTasksWindow } from './daily_tasks_core';
+import { NO_ROUTINE_DAY, routineDayView, type DailyTasksCore, type DailyTasksPort, type DailyTasksState, type DailyTasksUi, type DailyTasksWindow } from './daily_tasks_core';
 
 export interface DailyTasksDeps {
   readonly service: DailyTasksPort;
@@ -16,7 +16,7 @@ export interface DailyTasksDeps {
   readonly now?: () => Date;
 }
 
-export class DailyTasksStore extends Store<DailyTasksSnapshot> {
+export class DailyTasksStore extends Store<DailyTasksState> {
   private readonly core: DailyTasksCore;
 
   constructor(deps: DailyTasksDeps) {

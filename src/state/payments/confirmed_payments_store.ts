@@ -11,7 +11,7 @@ import { Load } from '../load';
 import { Store } from '../store';
 import { deleteAfterAsking } from './payment_delete';
 
-export interface ConfirmedSnapshot {
+export interface ConfirmedPaymentsState {
   /** The shown page's load; its rows are `items`, which a refused page keeps. */
   readonly load: Load<true>;
   readonly items: readonly PaymentTransaction[];
@@ -35,7 +35,7 @@ export interface ConfirmedDeps {
   readonly ui: ConfirmedUi;
 }
 
-export class ConfirmedPaymentsStore extends Store<ConfirmedSnapshot> {
+export class ConfirmedPaymentsStore extends Store<ConfirmedPaymentsState> {
   constructor(private readonly deps: ConfirmedDeps) {
     super({ load: Load.loading, items: [], page: 1, lastPage: 1, asked: 1 });
   }

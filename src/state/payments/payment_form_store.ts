@@ -26,7 +26,7 @@ export const REPEATS = [
 /** The date picker's window either side of today. */
 const WINDOW_DAYS = 1095;
 
-export interface PaymentFormSnapshot {
+export interface PaymentFormState {
   readonly amount: string;
   readonly description: string;
   readonly type: 'incoming' | 'outgoing';
@@ -72,7 +72,7 @@ function firstId(ids: ReadonlySet<string>): number | null {
   return null;
 }
 
-export class PaymentFormStore extends Store<PaymentFormSnapshot> {
+export class PaymentFormStore extends Store<PaymentFormState> {
   private readonly now: () => Date;
 
   constructor(private readonly deps: PaymentFormDeps) {

@@ -20,7 +20,7 @@ import { deleteAfterAsking } from './payment_delete';
 
 export type PaymentsView = 'calendar' | 'rows';
 
-export interface PaymentsDueSnapshot {
+export interface PaymentsDueState {
   /** The full load; what it brings is the fields below. */
   readonly load: Load<true>;
   readonly transactions: readonly PaymentTransaction[];
@@ -72,7 +72,7 @@ export interface PaymentsDueDeps {
   readonly now?: () => Date;
 }
 
-export class PaymentsDueStore extends Store<PaymentsDueSnapshot> {
+export class PaymentsDueStore extends Store<PaymentsDueState> {
   private readonly now: () => Date;
 
   constructor(private readonly deps: PaymentsDueDeps) {

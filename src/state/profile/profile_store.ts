@@ -141,8 +141,12 @@ export interface PasswordChangeUi {
   close(changed: boolean): void;
 }
 
+interface PasswordChangeState {
+  readonly save: Load<true>;
+}
+
 /** The password dialog's save: ready never shows, the dialog closes instead. */
-export class PasswordChangeStore extends Store<{ readonly save: Load<true> }> {
+export class PasswordChangeStore extends Store<PasswordChangeState> {
   constructor(
     private readonly service: Pick<ProfileService, 'changePassword'>,
     private readonly userId: number,

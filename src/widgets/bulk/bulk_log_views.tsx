@@ -7,7 +7,7 @@ import { useId, type CSSProperties, type ReactNode } from 'react';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import { BulkReadStatus, BulkSendStatus, bulkSendTypeLabel, type BulkReceiptCounts, type BulkSendBatch, type BulkSendLogRow } from '../../models/bulk_send_log';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
-import { BulkLogExport, BulkReadFilter, BulkSendStatusFilter, type BulkSendLogsController, type BulkSendLogsSnapshot } from '../../state/bulk/bulk_send_logs_controller';
+import { BulkLogExport, BulkReadFilter, BulkSendStatusFilter, type BulkSendLogsController, type BulkSendLogsState } from '../../state/bulk/bulk_send_logs_controller';
 import { bulkBatchItems, bulkInstanceItems, bulkLogDay, bulkRowResult, formatLogTime } from './bulk_log_texts';
 import { cx } from '../kit/class_names';
 import styles from './bulk_log_views.module.css';
@@ -108,7 +108,7 @@ export function BulkDateButton({ label, date, onTap, testId }: { label: string; 
 
 export interface BulkLogFiltersProps {
   controller: BulkSendLogsController;
-  s: BulkSendLogsSnapshot;
+  s: BulkSendLogsState;
   instances: readonly InstanceInfo[];
   phone: string;
   onPhone: (text: string) => void;
@@ -192,7 +192,7 @@ function FilterChip({ look, label, selected, onTap, title }: { look: Look; label
   );
 }
 
-export function bulkStatusChipText(f: BulkSendStatusFilter, s: BulkSendLogsSnapshot['page']['summary']): string {
+export function bulkStatusChipText(f: BulkSendStatusFilter, s: BulkSendLogsState['page']['summary']): string {
   switch (f) {
     case BulkSendStatusFilter.all:
       return `الإجمالي ${s.total}`;
@@ -207,7 +207,7 @@ export function bulkStatusChipText(f: BulkSendStatusFilter, s: BulkSendLogsSnaps
   }
 }
 
-export function BulkSummaryChips({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot }) {
+export function BulkSummaryChips({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsState }) {
   return (
     <div className={styles.chips} data-testid="bulk-log-status-chips">
       {BulkSendStatusFilter.values.map((f) => (
@@ -217,7 +217,7 @@ export function BulkSummaryChips({ controller, s }: { controller: BulkSendLogsCo
   );
 }
 
-export function BulkReadChips({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot }) {
+export function BulkReadChips({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsState }) {
   const r = s.page.summary.receipts;
   const shown = BulkReadFilter.values.filter((f) => f === BulkReadFilter.read || f === BulkReadFilter.unread || bulkReadCount(r, f) > 0 || s.read === f);
   return (
@@ -246,7 +246,7 @@ export function BulkReadChips({ controller, s }: { controller: BulkSendLogsContr
   );
 }
 
-function exportable(kind: BulkLogExport, s: BulkSendLogsSnapshot): boolean {
+function exportable(kind: BulkLogExport, s: BulkSendLogsState): boolean {
   const sum = s.page.summary;
   switch (kind) {
     case BulkLogExport.all:
@@ -258,7 +258,7 @@ function exportable(kind: BulkLogExport, s: BulkSendLogsSnapshot): boolean {
   }
 }
 
-export function BulkExportButtons({ s, onExport, onReassign }: { s: BulkSendLogsSnapshot; onExport: (kind: BulkLogExport) => void; onReassign: () => void }) {
+export function BulkExportButtons({ s, onExport, onReassign }: { s: BulkSendLogsState; onExport: (kind: BulkLogExport) => void; onReassign: () => void }) {
   const optionsLoading = s.options.status === 'loading';
   return (
     <div className={styles.exports}>
@@ -353,7 +353,7 @@ export function BulkLogRowCard({ row, number, expanded, onToggle }: { row: BulkS
   );
 }
 
-export function BulkPagination({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsSnapshot }) {
+export function BulkPagination({ controller, s }: { controller: BulkSendLogsController; s: BulkSendLogsState }) {
   return (
     <nav className={styles.pages} aria-label="الصفحات">
       <button type="button" className={styles.textButton} disabled={s.load.status === 'loading' || s.pageNumber <= 1} onClick={() => controller.goToPage(s.pageNumber - 1)}>
