@@ -138,7 +138,7 @@ describe('GuestCallScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'قبول المكالمة' }));
     await waitFor(() => expect(snacks.shown).toEqual(['أنت في مكالمة أخرى الآن. أنهِها أولاً ثم انضم إلى هذه.']));
     expect(active.controller).toBe(other);
-    expect(other.snapshot.phase).toBe('ringing');
+    expect(other.snapshot.status).toBe('ringing');
     expect(sent.some((r) => r.path === '/accept')).toBe(false);
   });
 

@@ -90,7 +90,7 @@ function GuestCall({ store }: { store: GuestCallStore }) {
   const s = useObservable(controller, (c) => c.snapshot);
   const { name } = store.snapshot;
 
-  switch (s.status.status) {
+  switch (s.status) {
     case 'ringing':
     case 'connecting':
     case 'connected':
@@ -108,9 +108,9 @@ function GuestCall({ store }: { store: GuestCallStore }) {
     }
   }
   let body;
-  if (s.phase === 'ready') {
+  if (s.status === 'ready') {
     body = <AcceptCard s={s} name={name} setName={(v) => store.setName(v)} accept={() => void store.accept()} decline={() => void store.decline()} />;
-  } else if (s.phase === 'unsupported') {
+  } else if (s.status === 'unsupported') {
     body = <Message icon="fa-solid fa-microphone-slash" text={s.error ?? 'لم يتم السماح باستخدام الميكروفون'} action={{ label: 'أعد المحاولة', onPress: () => controller.rejoinAsGuest() }} />;
   } else if (s.error !== null) {
     body = <Message icon="fa-solid fa-link-slash" text={s.error} />;

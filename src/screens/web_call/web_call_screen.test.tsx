@@ -109,7 +109,7 @@ describe('WebCallScreen while ringing', () => {
     act(() => void nav.handleBack());
     expect(nav.current?.name).toBe('/home');
     expect(active.barVisible).toBe(true);
-    expect(ctl.snapshot.phase).toBe('ringing');
+    expect(ctl.snapshot.status).toBe('ringing');
   });
 
   it('asks before ending when nothing holds the call, and its end button reads "إلغاء"', async () => {
@@ -213,7 +213,7 @@ describe('WebCallScreen after the call', () => {
     await ctl.acceptGuest(null);
     if (!removed) await ctl.leaveGuest();
     else dev.guestRealtimes[0].realtime.emit('web-call.tok1', 'web-call.state', { call: { participants: [{ id: 9, status: 'removed' }] } });
-    await waitFor(() => expect(ctl.snapshot.phase).toBe('left'));
+    await waitFor(() => expect(ctl.snapshot.status).toBe('left'));
     return ctl;
   }
 
@@ -222,7 +222,7 @@ describe('WebCallScreen after the call', () => {
     show(ctl);
     expect(screen.getByRole('heading', { name: 'غادرت المكالمة' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'الانضمام مجدداً' }));
-    expect(ctl.snapshot.phase).toBe('ready');
+    expect(ctl.snapshot.status).toBe('ready');
   });
 
   it('tells a removed guest so, without a way back in', async () => {
@@ -233,9 +233,9 @@ describe('WebCallScreen after the call', () => {
   });
 
   it.each([
-    [{ phase: 'ended', endStatus: 'ended', durationSeconds: 42 } as const, 'انتهت المكالمة', 'مدة المكالمة: 00:42'],
-    [{ phase: 'left', durationSeconds: 42 } as const, 'غادرت المكالمة', null],
-    [{ phase: 'left', removed: true, durationSeconds: 42 } as const, 'تمت إزالتك من المكالمة', null],
+    [{ status: 'ended', endStatus: 'ended', durationSeconds: 42 } as const, 'انتهت المكالمة', 'مدة المكالمة: 00:42'],
+    [{ status: 'left', durationSeconds: 42 } as const, 'غادرت المكالمة', null],
+    [{ status: 'left', removed: true, durationSeconds: 42 } as const, 'تمت إزالتك من المكالمة', null],
   ])('the view after %j reads "%s" with the duration %j', (change, headline, duration) => {
     show(shownCall('guest', change));
     expect(screen.getByRole('heading', { name: headline })).toBeInTheDocument();

@@ -7,7 +7,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { channelOfChatId } from '../../models/chat/channel_caps';
 import type { WebCallController } from '../../state/web_call/web_call_controller';
-import { isLivePhase, participantName, type WebCallSnapshot } from '../../state/web_call/web_call_state';
+import { isLiveStatus, participantName, type WebCallSnapshot } from '../../state/web_call/web_call_state';
 import { formatCallDuration } from '../../utils/call_duration';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppServicesContext } from '../../widgets/app_services';
@@ -110,7 +110,7 @@ function Control({ icon, label, onPress, active = false, danger = false }: { ico
 }
 
 function EndedView({ s, controller, close }: { s: WebCallSnapshot; controller: WebCallController; close: () => void }) {
-  const left = s.phase === 'left';
+  const left = s.status === 'left';
   const headline = left ? (s.removed ? 'تمت إزالتك من المكالمة' : 'غادرت المكالمة') : s.endedLabel;
   return (
     <div className={styles.ended} data-testid="web-call-ended">
@@ -131,21 +131,21 @@ function EndedView({ s, controller, close }: { s: WebCallSnapshot; controller: W
 
 /** The running clock: whole seconds since the first connection, redrawn only when its text changes. */
 function useCallClock(s: WebCallSnapshot): string {
-  const text = () => (s.phase === 'connected' && s.connectedAt !== null ? formatCallDuration(Math.floor((Date.now() - s.connectedAt) / 1000)) : null);
+  const text = () => (s.status === 'connected' && s.connectedAt !== null ? formatCallDuration(Math.floor((Date.now() - s.connectedAt) / 1000)) : null);
   const [clock, setClock] = useState(() => text() ?? '00:00');
   const latest = useRef(s);
   latest.current = s;
   useEffect(() => {
     const tick = () => {
       const now = latest.current;
-      if (now.phase !== 'connected' || now.connectedAt === null) return;
+      if (now.status !== 'connected' || now.connectedAt === null) return;
       const next = formatCallDuration(Math.floor((Date.now() - now.connectedAt) / 1000));
       setClock((shown) => (shown === next ? shown : next));
     };
     tick();
     const timer = setInterval(tick, 1000);
     return () => clearInterval(timer);
-  }, [s.phase, s.connectedAt]);
+  }, [s.status, s.connectedAt]);
   return clock;
 }
 
@@ -162,7 +162,7 @@ function useAutoViewer(s: WebCallSnapshot, viewerOpen: () => boolean, openViewer
     const fresh = s.remoteVideoPeers.filter((id) => !known.has(id));
     for (const id of fresh) known.add(id);
     for (const id of [...known]) if (!s.remoteVideoPeers.includes(id)) known.delete(id);
-    if (fresh.length > 0 && !viewerOpen() && isLivePhase(s.phase)) openViewer(fresh[0]);
+    if (fresh.length > 0 && !viewerOpen() && isLiveStatus(s.status)) openViewer(fresh[0]);
   });
 }
 
@@ -174,7 +174,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
   const clock = useCallClock(s);
   // Which participant's shared screen the viewer shows, while it is open.
   const viewing = useRef<number | null>(null);
-  const live = isLivePhase(s.phase);
+  const live = isLiveStatus(s.status);
   const active = services?.activeWebCall ?? null;
   const minimisable = live && active !== null && active.controller === controller;
   const agent = s.role === 'agent';
@@ -219,7 +219,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
     />
   );
 
-  if (s.phase === 'ended' || s.phase === 'left') {
+  if (s.status === 'ended' || s.status === 'left') {
     return (
       <ScreenScaffold appBar={appBar} testId="web-call-screen" bodyClassName={styles.body}>
         <EndedView s={s} controller={controller} close={close} />
@@ -228,17 +228,17 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
   }
 
   const sharingShown = (s.shareAllowed && s.screenCapture) || s.sharing;
-  const endLabel = agent ? (s.phase === 'connected' ? 'إنهاء' : 'إلغاء') : 'مغادرة';
+  const endLabel = agent ? (s.status === 'connected' ? 'إنهاء' : 'إلغاء') : 'مغادرة';
   return (
     <ScreenScaffold appBar={appBar} testId="web-call-screen" bodyClassName={styles.body}>
       <div className={styles.live}>
         <div className={styles.header}>
-          <StatusDot state={s.phase === 'connected' ? 'connected' : undefined} />
+          <StatusDot state={s.status === 'connected' ? 'connected' : undefined} />
           <div className={styles.headerText}>
             <span className={styles.name}>{s.counterpartName}</span>
             <span className={styles.status} data-testid="web-call-status">
               {s.statusLabel}
-              {s.phase === 'connected' ? (
+              {s.status === 'connected' ? (
                 <span className={styles.clock} dir="ltr" data-testid="web-call-clock">
                   {clock}
                 </span>
@@ -246,13 +246,13 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
             </span>
           </div>
         </div>
-        {agent && s.phase === 'ringing' && s.customerUrl !== null ? <LinkBox s={s} controller={controller} /> : null}
+        {agent && s.status === 'ringing' && s.customerUrl !== null ? <LinkBox s={s} controller={controller} /> : null}
         {s.error !== null ? (
           <p className={styles.error} role="alert">
             {s.error}
           </p>
         ) : null}
-        {s.connectionHint !== null && (s.phase === 'connecting' || s.phase === 'connected') ? (
+        {s.connectionHint !== null && (s.status === 'connecting' || s.status === 'connected') ? (
           <div className={styles.stall} role="status">
             <i className="fa-solid fa-triangle-exclamation" aria-hidden />
             <p>{s.connectionHint}</p>
@@ -291,7 +291,7 @@ export function WebCallScreen({ controller }: { controller: WebCallController })
           icon={s.muted ? 'fa-solid fa-microphone-slash' : 'fa-solid fa-microphone'}
           label={s.muted ? 'مكتوم' : 'كتم'}
           active={s.muted}
-          onPress={s.phase === 'connected' || s.phase === 'connecting' ? () => controller.toggleMute() : null}
+          onPress={s.status === 'connected' || s.status === 'connecting' ? () => controller.toggleMute() : null}
         />
         <Control
           icon={s.speakerOn ? 'fa-solid fa-volume-high' : 'fa-solid fa-phone'}

@@ -96,6 +96,6 @@ describe('WebCallApi', () => {
     ctl.dispose();
     await start;
     expect([sent[0].signal?.aborted, await sent[0].outcome]).toEqual([true, 'HttpAbortedError']);
-    expect([ctl.snapshot.phase, ctl.snapshot.callId, ctl.snapshot.token]).toEqual(['loading', null, null]);
+    expect([ctl.snapshot.status, ctl.snapshot.callId, ctl.snapshot.token]).toEqual(['loading', null, null]);
   });
 });

@@ -152,7 +152,7 @@ describe('ActiveWebCallStore', () => {
     const ctl = await ringingCall();
     active.adopt(ctl, '/web-call/call', () => 'screen');
     await active.endCall();
-    expect(ctl.snapshot.phase).toBe('ended');
+    expect(ctl.snapshot.status).toBe('ended');
     expect(active.hasLiveCall).toBe(false);
     active.dispose();
   });

@@ -7,7 +7,7 @@ import { CallForegroundService } from '../../services/web_call/call_foreground_s
 import { Store } from '../store';
 import type { WebCallController } from './web_call_controller';
 import { AGENT_CALL_ROUTE, CALL_ROUTE_PREFIX } from './web_call_routes';
-import { isLivePhase, type WebCallSnapshot } from './web_call_state';
+import { isLiveStatus, type WebCallSnapshot } from './web_call_state';
 
 /** A page of the navigator, known by its name. */
 export interface CallPage {
@@ -122,7 +122,7 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
   /** Read from the held call itself, so it holds even inside that call's own change. */
   get hasLiveCall(): boolean {
     const held = this.snapshot.controller;
-    return held !== null && isLivePhase(held.snapshot.phase);
+    return held !== null && isLiveStatus(held.snapshot.status);
   }
 
   get screenShowing(): boolean {
@@ -139,7 +139,7 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
     if (controller !== this.snapshot.controller) {
       this.release();
       controller.addListener(this.onCallChanged);
-      const live = isLivePhase(controller.snapshot.phase);
+      const live = isLiveStatus(controller.snapshot.status);
       this.commit({ controller, heldCall: controller.snapshot, live });
       this.liveReporter(live);
     }
@@ -206,7 +206,7 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
   private callChanged(): void {
     const c = this.snapshot.controller;
     if (c === null) return;
-    const live = isLivePhase(c.snapshot.phase);
+    const live = isLiveStatus(c.snapshot.status);
     if (live === this.snapshot.live) {
       this.commit({ heldCall: c.snapshot });
       return;

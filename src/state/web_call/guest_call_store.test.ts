@@ -42,7 +42,7 @@ describe('GuestCallStore', () => {
     await fake.preferences.set(GUEST_NAME_KEY, 'سارة');
     const a = over();
     await flush();
-    expect([a.store.snapshot.name, a.script.of('show').length, a.store.controller.snapshot.phase]).toEqual(['سارة', 1, 'ready']);
+    expect([a.store.snapshot.name, a.script.of('show').length, a.store.controller.snapshot.status]).toEqual(['سارة', 1, 'ready']);
     const b = over();
     b.store.setName('منى');
     await flush();
@@ -77,7 +77,7 @@ describe('GuestCallStore', () => {
     await flush();
     a.store.setName('   ');
     await a.store.decline();
-    expect([a.script.of('decline'), a.store.controller.snapshot.phase]).toEqual([[[null]], 'ended']);
+    expect([a.script.of('decline'), a.store.controller.snapshot.status]).toEqual([[[null]], 'ended']);
     a.store.dispose();
   });
 

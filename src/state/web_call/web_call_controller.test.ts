@@ -61,7 +61,7 @@ describe('starting an agent call', () => {
   it('rings with the link and binds the call channel, the heartbeat and the poll', async () => {
     const { ctl, realtime, script, remembered } = await started();
     const s = ctl.snapshot;
-    expect([s.phase, s.callId, s.token, s.customerUrl, s.selfId, s.counterpartName, s.statusLabel]).toEqual([
+    expect([s.status, s.callId, s.token, s.customerUrl, s.selfId, s.counterpartName, s.statusLabel]).toEqual([
       'ringing',
       5,
       'tok1',
@@ -88,7 +88,7 @@ describe('starting an agent call', () => {
     const ctl = WebCallController.agent(api, 2, new FakeRealtime(), dev.device);
     await ctl.startFromChat('c@c.us', 'x', false, 'i');
     expect(script.of('show')).toEqual([[4]]);
-    expect([ctl.snapshot.callId, ctl.snapshot.token, ctl.snapshot.phase]).toEqual([4, 'open4', 'connecting']);
+    expect([ctl.snapshot.callId, ctl.snapshot.token, ctl.snapshot.status]).toEqual([4, 'open4', 'connecting']);
     expect(withoutSignal(script.of('signals')[0]!)).toEqual([4, 12]);
     ctl.dispose();
   });
@@ -99,7 +99,7 @@ describe('starting an agent call', () => {
     script.answer('active', () => [{ id: 3, user_id: 7 }]);
     const ctl = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice().device);
     await expect(ctl.startFromChat('c@c.us', 'x', false, 'i')).rejects.toBeInstanceOf(ApiException);
-    expect([ctl.snapshot.phase, ctl.snapshot.error]).toEqual(['idle', 'لديك مكالمة مفتوحة']);
+    expect([ctl.snapshot.status, ctl.snapshot.error]).toEqual(['idle', 'لديك مكالمة مفتوحة']);
     ctl.dispose();
   });
 
@@ -116,7 +116,7 @@ describe('starting an agent call', () => {
     await flush();
     expect(script.of('end')).toEqual([[5, 'mic_denied']]);
     expect(script.eventPayload('mic_denied')).toEqual({ name: 'NotAllowedError' });
-    expect([ctl.snapshot.phase, ctl.snapshot.endStatus]).toEqual(['ended', 'cancelled']);
+    expect([ctl.snapshot.status, ctl.snapshot.endStatus]).toEqual(['ended', 'cancelled']);
     ctl.dispose();
   });
 });
@@ -126,7 +126,7 @@ describe('ending an agent call', () => {
     const { ctl, script } = await started();
     script.answer('end', () => Promise.reject(new ApiException('x')));
     await ctl.hangup();
-    expect([ctl.snapshot.phase, ctl.snapshot.endStatus, ctl.snapshot.endedLabel]).toEqual(['ended', 'cancelled', 'تم إلغاء المكالمة']);
+    expect([ctl.snapshot.status, ctl.snapshot.endStatus, ctl.snapshot.endedLabel]).toEqual(['ended', 'cancelled', 'تم إلغاء المكالمة']);
     ctl.dispose();
   });
 
@@ -163,7 +163,7 @@ describe('ending an agent call', () => {
   it('reads the server\'s final duration, cut to whole seconds', async () => {
     const { ctl, realtime } = await started();
     realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'ended', is_terminal: true, duration_seconds: 75.6 } });
-    expect([ctl.snapshot.phase, ctl.snapshot.durationSeconds, ctl.snapshot.endedLabel]).toEqual(['ended', 75, 'انتهت المكالمة']);
+    expect([ctl.snapshot.status, ctl.snapshot.durationSeconds, ctl.snapshot.endedLabel]).toEqual(['ended', 75, 'انتهت المكالمة']);
     ctl.dispose();
   });
 
@@ -186,12 +186,12 @@ describe('the guest', () => {
   it('loads the card, accepts with its key and joins the media', async () => {
     const { ctl, script, guestRealtimes, remembered } = guestCall();
     await ctl.loadGuest();
-    expect([ctl.snapshot.phase, ctl.snapshot.counterpartName]).toEqual(['ready', 'منى']);
+    expect([ctl.snapshot.status, ctl.snapshot.counterpartName]).toEqual(['ready', 'منى']);
     expect(guestRealtimes.map((g) => g.url)).toEqual(['wss://rt.example.com/app/k']);
     expect(guestRealtimes[0].realtime.subscribed.has('web-call.tok1')).toBe(true);
     await ctl.acceptGuest('سارة');
     expect(script.of('accept')).toEqual([['سارة']]);
-    expect([ctl.snapshot.phase, ctl.snapshot.selfId, ctl.snapshot.participantKey]).toEqual(['connecting', 9, 'pk']);
+    expect([ctl.snapshot.status, ctl.snapshot.selfId, ctl.snapshot.participantKey]).toEqual(['connecting', 9, 'pk']);
     expect(remembered).toEqual([['guest', 'tok', { participantKey: 'pk', apiBase: 'https://api.h.example/api' }]]);
     // The agent's link is not settled yet: the next poll asks from the accept's cursor.
     await vi.advanceTimersByTimeAsync(3000);
@@ -213,11 +213,11 @@ describe('the guest', () => {
     ['a call that is over', new WebCallPortalException('x', { statusCode: 410, code: 'call_over', status: 'declined' }), 'ended', 'declined', null],
     ['a refusal', new WebCallPortalException('مفتاح خاطئ', { statusCode: 403, code: null, status: null }), 'idle', null, 'مفتاح خاطئ'],
     ['no network', new ApiException('تعذر الاتصال بالخادم، تحقق من اتصال الانترنت'), 'idle', null, 'تعذر الاتصال بالخادم، تحقق من اتصال الانترنت'],
-  ])('opening %s', async (_, failure, phase, endStatus, error) => {
+  ])('opening %s', async (_, failure, status, endStatus, error) => {
     const { ctl, script } = guestCall();
     script.answer('show', () => Promise.reject(failure));
     await ctl.loadGuest();
-    expect([ctl.snapshot.phase, ctl.snapshot.endStatus, ctl.snapshot.error]).toEqual([phase, endStatus, error]);
+    expect([ctl.snapshot.status, ctl.snapshot.endStatus, ctl.snapshot.error]).toEqual([status, endStatus, error]);
     ctl.dispose();
   });
 
@@ -237,9 +237,9 @@ describe('the guest', () => {
     await ctl.loadGuest();
     await ctl.acceptGuest(null);
     expect(script.of('leave')).toEqual([['pk', 'mic_denied']]);
-    expect([ctl.snapshot.phase, ctl.snapshot.error]).toEqual(['unsupported', 'لم يتم السماح باستخدام الميكروفون. اسمح به من إعدادات التطبيق ثم أعد المحاولة.']);
+    expect([ctl.snapshot.status, ctl.snapshot.error]).toEqual(['unsupported', 'لم يتم السماح باستخدام الميكروفون. اسمح به من إعدادات التطبيق ثم أعد المحاولة.']);
     ctl.rejoinAsGuest();
-    expect([ctl.snapshot.phase, ctl.snapshot.error]).toEqual(['ready', null]);
+    expect([ctl.snapshot.status, ctl.snapshot.error]).toEqual(['ready', null]);
     ctl.dispose();
   });
 
@@ -249,7 +249,7 @@ describe('the guest', () => {
     await ctl.loadGuest();
     await ctl.acceptGuest(null);
     expect(script.eventPayload('mic_denied')).toEqual({ name: 'NotFoundError', message: 'Error: NotFoundError: no device' });
-    expect([ctl.snapshot.phase, ctl.snapshot.error]).toEqual(['unsupported', 'تعذر فتح الميكروفون']);
+    expect([ctl.snapshot.status, ctl.snapshot.error]).toEqual(['unsupported', 'تعذر فتح الميكروفون']);
     ctl.dispose();
   });
 
@@ -259,14 +259,14 @@ describe('the guest', () => {
     await a.ctl.acceptGuest(null);
     a.guestRealtimes[0].realtime.emit('web-call.tok1', 'web-call.state', { call: { participants: [{ id: 9, status: 'removed' }] } });
     await flush();
-    expect([a.ctl.snapshot.phase, a.ctl.snapshot.removed]).toEqual(['left', true]);
+    expect([a.ctl.snapshot.status, a.ctl.snapshot.removed]).toEqual(['left', true]);
     a.ctl.dispose();
 
     const b = guestCall();
     await b.ctl.loadGuest();
     await b.ctl.acceptGuest(null);
     await b.ctl.leaveGuest();
-    expect([b.ctl.snapshot.phase, b.ctl.snapshot.removed]).toEqual(['left', false]);
+    expect([b.ctl.snapshot.status, b.ctl.snapshot.removed]).toEqual(['left', false]);
     expect(b.script.of('leave')).toEqual([['pk', 'left']]);
     b.ctl.dispose();
   });
@@ -277,7 +277,7 @@ describe('the guest', () => {
     await a.ctl.loadGuest();
     await a.ctl.acceptGuest(null);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([a.ctl.snapshot.phase, a.ctl.snapshot.endStatus, a.ctl.snapshot.endedLabel]).toEqual(['ended', 'dropped', 'انقطعت المكالمة']);
+    expect([a.ctl.snapshot.status, a.ctl.snapshot.endStatus, a.ctl.snapshot.endedLabel]).toEqual(['ended', 'dropped', 'انقطعت المكالمة']);
     a.ctl.dispose();
 
     const b = guestCall();
@@ -285,7 +285,7 @@ describe('the guest', () => {
     await b.ctl.loadGuest();
     await b.ctl.acceptGuest(null);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([b.ctl.snapshot.phase, b.ctl.snapshot.removed]).toEqual(['left', true]);
+    expect([b.ctl.snapshot.status, b.ctl.snapshot.removed]).toEqual(['left', true]);
     b.ctl.dispose();
   });
 
@@ -296,7 +296,7 @@ describe('the guest', () => {
     await c.ctl.loadGuest();
     await c.ctl.acceptGuest(null);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([c.ctl.snapshot.phase, c.ctl.snapshot.removed]).toEqual(['left', true]);
+    expect([c.ctl.snapshot.status, c.ctl.snapshot.removed]).toEqual(['left', true]);
     c.ctl.dispose();
   });
 
@@ -305,7 +305,7 @@ describe('the guest', () => {
     script.answer('decline', () => Promise.reject(new ApiException('x')));
     await ctl.loadGuest();
     await ctl.declineGuest('سارة');
-    expect([ctl.snapshot.phase, ctl.snapshot.endedLabel]).toEqual(['ended', 'رفض العميل المكالمة']);
+    expect([ctl.snapshot.status, ctl.snapshot.endedLabel]).toEqual(['ended', 'رفض العميل المكالمة']);
     ctl.dispose();
   });
 });
@@ -314,7 +314,7 @@ describe('peers and their states', () => {
   it('names the peer that was connected and failed, then posts "reconnected" and clears the hint', async () => {
     const { ctl, pc, script } = await connecting();
     pc().setConnectionState('connected');
-    expect(ctl.snapshot.phase).toBe('connected');
+    expect(ctl.snapshot.status).toBe('connected');
     pc().setConnectionState('failed');
     pc().setConnectionState('failed');
     expect(ctl.snapshot.connectionHint).toBe('انقطع الاتصال مع سارة علي ولم يمكن استعادته (تغيّرت الشبكة أو انقطع الإنترنت).');
@@ -431,12 +431,12 @@ describe('calls that no longer count', () => {
     ['the agent\'s start', 'start', async () => {
       const { ctl, script, realtime } = agentCall();
       const release = hold(script, 'start', agentPayload());
-      return { ctl, script, release, run: () => ctl.startFromChat('c@c.us', null, false, 'i'), applied: () => [ctl.snapshot.phase, ctl.snapshot.callId, realtime.listenerCount] };
+      return { ctl, script, release, run: () => ctl.startFromChat('c@c.us', null, false, 'i'), applied: () => [ctl.snapshot.status, ctl.snapshot.callId, realtime.listenerCount] };
     }, ['loading', null, 0]],
     ['the guest\'s card', 'show', async () => {
       const { ctl, script, guestRealtimes } = guestCall();
       const release = hold(script, 'show', { token: 'tok1', participants: [{ id: 1, role: 'agent' }], client: { ws_url: 'ws://rt.example.com:6001/app/k' } });
-      return { ctl, script, release, run: () => ctl.loadGuest(), applied: () => [ctl.snapshot.phase, guestRealtimes.length] };
+      return { ctl, script, release, run: () => ctl.loadGuest(), applied: () => [ctl.snapshot.status, guestRealtimes.length] };
     }, ['loading', 0]],
     ['the guest\'s accept', 'accept', async () => {
       const { ctl, script } = guestCall();
@@ -473,14 +473,14 @@ describe('calls that no longer count', () => {
     }],
   ])('%s still reaches the server when the call is disposed, and its answer is not applied', async (_, method, make) => {
     const { ctl, script, release, run } = await make();
-    const phase = ctl.snapshot.phase;
+    const status = ctl.snapshot.status;
     const running = run();
     await flush();
     ctl.dispose();
     release();
     await running;
     expect([script.of(method).length, script.signalsOf(method)[0]]).toEqual([1, null]);
-    expect([ctl.snapshot.phase, ctl.snapshot.endStatus]).toEqual([phase, null]);
+    expect([ctl.snapshot.status, ctl.snapshot.endStatus]).toEqual([status, null]);
   });
 
   it('a connect that the hang-up overtakes while the microphone opens sets up no media', async () => {
@@ -489,11 +489,11 @@ describe('calls that no longer count', () => {
     device.requestMicrophone = () => new Promise<boolean>((resolve) => (grant = resolve));
     realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'accepted', participants: [{ id: 1, role: 'agent' }, { id: 9, role: 'guest' }] } });
     await flush();
-    expect(ctl.snapshot.phase).toBe('connecting');
+    expect(ctl.snapshot.status).toBe('connecting');
     await ctl.hangup();
     grant(true);
     await flush();
-    expect([ctl.snapshot.phase, stack.connections.length, foreground.shown, vi.getTimerCount()]).toEqual(['ended', 0, null, 0]);
+    expect([ctl.snapshot.status, stack.connections.length, foreground.shown, vi.getTimerCount()]).toEqual(['ended', 0, null, 0]);
     ctl.dispose();
   });
 });

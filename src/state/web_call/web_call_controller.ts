@@ -151,7 +151,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
 
   /** Starts a call from a chat; throws the server's refusal when no call could be started. */
   async startFromChat(chat: string, chatName: string | null, hideNumbers: boolean, instance: string): Promise<void> {
-    this.commit({ chatName, hideNumbers, phase: 'loading' });
+    this.commit({ chatName, hideNumbers, status: 'loading' });
     const api = this.api!;
     await this.perform('join', async ({ signal, wait }) => {
       let payload: WebCallAgentAnswer;
@@ -161,7 +161,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
         if (!(e instanceof ApiException)) throw e;
         const open = e.statusCode === 409 ? await wait(this.findOpenCall(signal)) : null;
         if (open === null) {
-          this.commit({ phase: 'idle', error: e.message });
+          this.commit({ status: 'idle', error: e.message });
           throw e;
         }
         payload = open;
@@ -214,7 +214,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   }
 
   private async afterAgentJoin(): Promise<void> {
-    this.commit({ phase: 'ringing' });
+    this.commit({ status: 'ringing' });
     this.transport.bind();
     this.transport.startHeartbeat();
     this.transport.startPoller();
@@ -226,22 +226,22 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   // ---- Joining: the guest ----
 
   async loadGuest(): Promise<void> {
-    this.commit({ phase: 'loading' });
+    this.commit({ status: 'loading' });
     await this.perform('load', ({ signal }) => this.portal!.show({ signal }), {
       done: (info) => {
         this.applyGuestInfo(info);
-        this.commit({ phase: 'ready' });
+        this.commit({ status: 'ready' });
         this.ensureGuestRealtime();
         this.transport.bind();
       },
       failed: (e) => {
         if (e instanceof WebCallPortalException && e.callOver) {
-          this.commit({ endStatus: e.status ?? (e.code === 'link_expired' ? 'missed' : 'ended'), phase: 'ended' });
+          this.commit({ endStatus: e.status ?? (e.code === 'link_expired' ? 'missed' : 'ended'), status: 'ended' });
           return;
         }
         // No network or an unreadable answer is told too: a guest left on a spinner could do nothing.
         if (!(e instanceof ApiException)) throw e;
-        this.commit({ error: e.message, phase: 'idle' });
+        this.commit({ error: e.message, status: 'idle' });
       },
     });
   }
@@ -294,7 +294,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
 
   private acceptFailed(e: unknown): void {
     if (e instanceof WebCallPortalException && e.callOver) {
-      this.commit({ joining: false, endStatus: e.status ?? 'ended', phase: 'ended' });
+      this.commit({ joining: false, endStatus: e.status ?? 'ended', status: 'ended' });
       return;
     }
     this.commit({ joining: false });
@@ -308,13 +308,13 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       await wait(this.portal!.decline(name).catch(() => null));
       this.commit({ endStatus: 'declined' });
       await this.teardown();
-      this.commit({ phase: 'ended' });
+      this.commit({ status: 'ended' });
     });
   }
 
   /** Back to the accept card, after leaving or a microphone failure. */
   rejoinAsGuest(): void {
-    this.commit({ error: null, phase: 'ready' });
+    this.commit({ error: null, status: 'ready' });
   }
 
   // ---- The media ----
@@ -325,7 +325,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
    */
   private async connect(): Promise<void> {
     if (this.session !== null) return;
-    this.commit({ phase: 'connecting', error: null });
+    this.commit({ status: 'connecting', error: null });
     await this.perform(CONNECT, (call) => this.startMedia(call));
   }
 
@@ -435,16 +435,16 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
    * here even when the server cannot be told.
    */
   hangup(options: { reason?: string } = {}): Promise<void> {
-    const { callId, phase } = this.state;
+    const { callId, status } = this.state;
     const api = this.api;
-    if (api === null || callId === null || phase === 'ended' || phase === 'idle') return Promise.resolve();
+    if (api === null || callId === null || status === 'ended' || status === 'idle') return Promise.resolve();
     return this.perform(
       null,
       async ({ wait }) => {
-        if (phase === 'connected') await wait(this.media.quality());
+        if (status === 'connected') await wait(this.media.quality());
         return wait(api.end(callId, options.reason ?? 'hangup').then((answer) => answer?.call ?? null, () => null));
       },
-      { finishes: true, done: (ended) => this.finishLocally(ended ?? { ...this.state.call, status: this.state.phase === 'connected' ? 'ended' : 'cancelled', isTerminal: true }) },
+      { finishes: true, done: (ended) => this.finishLocally(ended ?? { ...this.state.call, status: this.state.status === 'connected' ? 'ended' : 'cancelled', isTerminal: true }) },
     );
   }
 
@@ -453,18 +453,18 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     return this.leave(options.reason ?? 'left', 'left');
   }
 
-  /** Leaves the call as `reason` says, and ends at `phase` once the server has heard (or could not). */
-  private leave(reason: string, phase: 'left' | 'unsupported'): Promise<void> {
+  /** Leaves the call as `reason` says, and ends at `status` once the server has heard (or could not). */
+  private leave(reason: string, status: 'left' | 'unsupported'): Promise<void> {
     const key = this.state.participantKey;
     const portal = this.portal!;
     return this.perform(
       null,
       async ({ wait }) => {
         await wait(this.teardown());
-        this.commit({ removed: false, phase: 'left' });
+        this.commit({ removed: false, status: 'left' });
         // Left here whatever the server heard.
         if (key !== null) await wait(portal.leave(key, reason).catch(() => undefined));
-        if (phase !== 'left') this.commit({ phase });
+        if (status !== 'left') this.commit({ status });
       },
       { finishes: true },
     );
@@ -473,18 +473,18 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   private onRemoved(): Promise<void> {
     return this.perform(null, async ({ wait }) => {
       await wait(this.teardown());
-      this.commit({ removed: true, phase: 'left' });
+      this.commit({ removed: true, status: 'left' });
     });
   }
 
   private finishLocally(call: WebCallCallUpdate): void {
-    if (this.state.phase === 'ended') return;
+    if (this.state.status === 'ended') return;
     this.applyCall(call);
     const { connectedAt } = this.state;
     const durationSeconds = call.durationSeconds ?? (connectedAt !== null ? Math.floor((Date.now() - connectedAt) / 1000) : null);
     this.commit({ endStatus: call.status ?? null, durationSeconds });
     void this.teardown();
-    this.commit({ phase: 'ended' });
+    this.commit({ status: 'ended' });
   }
 
   /** Stops every timer, loop, listener, the media, the lease and the crash context of the call. */

@@ -100,11 +100,11 @@ export class WebCallMedia {
         const stalled = new Set(this.core.snapshot.stalledPeers);
         stalled.delete(id);
         this.core.commit({ stalledPeers: stalled, ...(stalled.size === 0 ? { connectionHint: null } : {}) });
-        if (this.core.snapshot.phase === 'connected') {
+        if (this.core.snapshot.status === 'connected') {
           if (previous === 'reconnecting' || previous === 'disconnected' || previous === 'failed') this.core.postEvent('reconnected', { participant_id: id });
           return;
         }
-        this.core.commit({ phase: 'connected', connectedAt: Date.now() });
+        this.core.commit({ status: 'connected', connectedAt: Date.now() });
         void this.reportConnected();
         this.startStats();
         if (this.core.role === 'agent' && this.core.snapshot.settings.recordingEnabled) {
@@ -212,7 +212,7 @@ export class WebCallMedia {
 
   /** One "quality" event now, when there is a sample. */
   async quality(): Promise<void> {
-    if (this.core.snapshot.phase !== 'connected') return;
+    if (this.core.snapshot.status !== 'connected') return;
     const sample = (await this.core.session?.stats()) ?? null;
     if (sample !== null) this.core.postEvent('quality', sample.toJson());
   }
@@ -255,7 +255,7 @@ export class WebCallMedia {
   startShare(): Promise<void> {
     const session = this.core.session;
     const s = this.core.snapshot;
-    if (session === null || s.phase !== 'connected' || s.sharing) return Promise.resolve();
+    if (session === null || s.status !== 'connected' || s.sharing) return Promise.resolve();
     if (!this.core.snapshot.canShare) {
       this.core.commit({ error: SHARE_FORBIDDEN });
       return Promise.resolve();
@@ -305,7 +305,7 @@ export class WebCallMedia {
     if (!this.core.snapshot.sharing) return;
     this.core.commit({ sharing: false });
     this.core.postEvent('share_stopped');
-    if (this.core.snapshot.phase === 'connected') void this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text).catch(() => undefined);
+    if (this.core.snapshot.status === 'connected') void this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text).catch(() => undefined);
   }
 
   async removeParticipant(id: number): Promise<void> {

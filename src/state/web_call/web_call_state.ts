@@ -20,14 +20,14 @@ export { WebCallParticipantInfo } from '../../models/web_call/web_call_records';
 export type WebCallRole = 'agent' | 'guest';
 
 /** In this order. A call is live while ringing, connecting or connected. */
-export type WebCallPhase = 'idle' | 'loading' | 'ready' | 'ringing' | 'connecting' | 'connected' | 'ended' | 'left' | 'unsupported';
+export type WebCallStatus = 'idle' | 'loading' | 'ready' | 'ringing' | 'connecting' | 'connected' | 'ended' | 'left' | 'unsupported';
 
-export function isLivePhase(phase: WebCallPhase): boolean {
-  return phase === 'ringing' || phase === 'connecting' || phase === 'connected';
+export function isLiveStatus(status: WebCallStatus): boolean {
+  return status === 'ringing' || status === 'connecting' || status === 'connected';
 }
 
 export interface WebCallState {
-  readonly phase: WebCallPhase;
+  readonly status: WebCallStatus;
   readonly hideNumbers: boolean;
   readonly chatName: string | null;
   /** The server's call record, merged from every update: each changes only the values it carries. */
@@ -65,7 +65,7 @@ export interface WebCallState {
 }
 
 export const WEB_CALL_INITIAL: WebCallState = Object.freeze<WebCallState>({
-  phase: 'idle',
+  status: 'idle',
   hideNumbers: false,
   chatName: null,
   call: EMPTY_WEB_CALL,
@@ -96,21 +96,9 @@ export const WEB_CALL_INITIAL: WebCallState = Object.freeze<WebCallState>({
   callId: null,
 });
 
-export type WebCallStatus =
-  | { readonly status: 'idle' }
-  | { readonly status: 'loading' }
-  | { readonly status: 'ready' }
-  | { readonly status: 'ringing' }
-  | { readonly status: 'connecting' }
-  | { readonly status: 'connected'; readonly connectedAt: number | null }
-  | { readonly status: 'ended'; readonly endStatus: string | null; readonly durationSeconds: number | null }
-  | { readonly status: 'left'; readonly removed: boolean }
-  | { readonly status: 'unsupported' };
-
 /** What views read: the state, its status and the texts that follow from it, built once per change. */
 export interface WebCallSnapshot extends WebCallState {
   readonly role: WebCallRole;
-  readonly status: WebCallStatus;
   readonly live: boolean;
   /** The other joined participants, in list order. */
   readonly others: readonly WebCallParticipantInfo[];
@@ -141,28 +129,6 @@ export const STATUS_TEXTS: Readonly<Record<string, string>> = {
 export const PARTICIPANT_FALLBACK_NAME = 'مشارك';
 export const ENDED_TEXT = 'انتهت المكالمة';
 
-function statusOf(s: WebCallState): WebCallStatus {
-  switch (s.phase) {
-    case 'idle':
-    case 'loading':
-    case 'ready':
-    case 'ringing':
-    case 'connecting':
-    case 'unsupported':
-      return { status: s.phase };
-    case 'connected':
-      return { status: 'connected', connectedAt: s.connectedAt };
-    case 'ended':
-      return { status: 'ended', endStatus: s.endStatus, durationSeconds: s.durationSeconds };
-    case 'left':
-      return { status: 'left', removed: s.removed };
-    default: {
-      const never: never = s.phase;
-      return never;
-    }
-  }
-}
-
 const trimmedText = (v: string | null): string => (v ?? '').trim();
 
 /** The participant's name, or "مشارك" when it is not in the list. */
@@ -187,7 +153,7 @@ function statusText(status: string | null): string | null {
 }
 
 function statusLabel(s: WebCallState): string {
-  switch (s.phase) {
+  switch (s.status) {
     case 'loading':
       return 'جارٍ التحميل…';
     case 'connecting':
@@ -210,15 +176,14 @@ export function webCallSnapshot(role: WebCallRole, s: WebCallState, screenCaptur
   return Object.freeze({
     ...s,
     role,
-    status: statusOf(s),
-    live: isLivePhase(s.phase),
+    live: isLiveStatus(s.status),
     others,
     counterpartName: counterpartName(role, s),
     statusLabel: statusLabel(s),
     endedLabel: statusText(s.endStatus) ?? ENDED_TEXT,
-    isReconnecting: s.phase === 'connected' && (s.connectionHint !== null || peers.some((v) => v === 'reconnecting' || v === 'disconnected' || v === 'failed')),
+    isReconnecting: s.status === 'connected' && (s.connectionHint !== null || peers.some((v) => v === 'reconnecting' || v === 'disconnected' || v === 'failed')),
     shareAllowed: allowed,
     screenCapture,
-    canShare: s.phase === 'connected' && allowed && screenCapture,
+    canShare: s.status === 'connected' && allowed && screenCapture,
   });
 }

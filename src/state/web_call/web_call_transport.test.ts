@@ -37,7 +37,7 @@ describe('the call channel', () => {
     realtime.emit(CHANNEL, 'web-call.state', { call: { id: 6, status: 'ended', is_terminal: true } });
     realtime.emit(CHANNEL, 'web-call.state', 'not a map');
     realtime.emit(CHANNEL, 'web-call.state', { call: { id: 5, participants: [{ name: 'no id' }] } });
-    expect(ctl.snapshot.phase).toBe('ringing');
+    expect(ctl.snapshot.status).toBe('ringing');
     ctl.dispose();
   });
 
@@ -121,7 +121,7 @@ describe('polling', () => {
     const { ctl, script } = await agent();
     script.answer('signals', () => ({ signals: [], after: 0, call: { id: 5, status: 'missed', is_terminal: true } }));
     await vi.advanceTimersByTimeAsync(3000);
-    expect([ctl.snapshot.phase, ctl.snapshot.endedLabel]).toEqual(['ended', 'لم يرد العميل (انتهت صلاحية الرابط)']);
+    expect([ctl.snapshot.status, ctl.snapshot.endedLabel]).toEqual(['ended', 'لم يرد العميل (انتهت صلاحية الرابط)']);
     ctl.dispose();
   });
 

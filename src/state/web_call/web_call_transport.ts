@@ -114,13 +114,13 @@ export class WebCallTransport {
     const s = this.core.snapshot;
     if (this.core.role === 'guest' && s.selfId !== null) {
       const me = [...s.participants].reverse().find((p) => p.id === s.selfId);
-      if (me?.status === 'removed' && (s.phase === 'connecting' || s.phase === 'connected')) {
+      if (me?.status === 'removed' && (s.status === 'connecting' || s.status === 'connected')) {
         void this.core.onRemoved();
         return;
       }
     }
-    if (this.core.role === 'agent' && s.phase === 'ringing' && callAccepted(s.call)) void this.core.connect();
-    else if (s.phase === 'connecting' || s.phase === 'connected') void this.core.syncPeers();
+    if (this.core.role === 'agent' && s.status === 'ringing' && callAccepted(s.call)) void this.core.connect();
+    else if (s.status === 'connecting' || s.status === 'connected') void this.core.syncPeers();
   }
 
   private onSignalEvent(frame: WebCallSignal): void {
@@ -195,9 +195,9 @@ export class WebCallTransport {
 
   private reason(): PollReason | null {
     const s = this.core.snapshot;
-    if (s.phase !== 'ringing' && s.phase !== 'connecting' && s.phase !== 'connected') return null;
+    if (s.status !== 'ringing' && s.status !== 'connecting' && s.status !== 'connected') return null;
     if (!this.socketHealthy) return 'socket';
-    if (this.core.role === 'agent' && s.phase === 'ringing') return 'ringing';
+    if (this.core.role === 'agent' && s.status === 'ringing') return 'ringing';
     if (this.core.session?.hasUnsettledPeers === true) return 'unsettled';
     return null;
   }
@@ -271,7 +271,7 @@ export class WebCallTransport {
       return;
     }
     this.core.applyCall(call);
-    if (this.core.snapshot.phase === 'ringing' && callAccepted(this.core.snapshot.call)) await this.core.connect();
+    if (this.core.snapshot.status === 'ringing' && callAccepted(this.core.snapshot.call)) await this.core.connect();
     await this.core.syncPeers();
   }
 
@@ -290,8 +290,8 @@ export class WebCallTransport {
     if (!withParticipants) return;
     const participants = answer.participants;
     if (participants !== null) this.core.commit({ participants });
-    const phase = this.core.snapshot.phase;
-    if (phase === 'connecting' || phase === 'connected') await this.core.syncPeers();
+    const status = this.core.snapshot.status;
+    if (status === 'connecting' || status === 'connected') await this.core.syncPeers();
   }
 
   // ---- Heartbeat ----
@@ -309,7 +309,7 @@ export class WebCallTransport {
   /** A beat's answer is applied unless the call is disposed on its way. */
   private beat(): void {
     const s = this.core.snapshot;
-    if (s.phase !== 'ringing' && s.phase !== 'connecting' && s.phase !== 'connected') return;
+    if (s.status !== 'ringing' && s.status !== 'connecting' && s.status !== 'connected') return;
     const { api, portal } = this.core.services;
     void this.core.perform(
       null,

@@ -1,5 +1,5 @@
 import type { WebCallController } from '../../state/web_call/web_call_controller';
-import { isLivePhase } from '../../state/web_call/web_call_state';
+import { isLiveStatus } from '../../state/web_call/web_call_state';
 import { showConfirmDialog } from '../dialog';
 
 /**
@@ -7,7 +7,7 @@ import { showConfirmDialog } from '../dialog';
  * the caller may close the call's screen: nothing to ask, or asked, confirmed and done.
  */
 export async function confirmEndWebCall(controller: WebCallController): Promise<boolean> {
-  if (!isLivePhase(controller.snapshot.phase)) return true;
+  if (!isLiveStatus(controller.snapshot.status)) return true;
   const agent = controller.role === 'agent';
   const yes = await showConfirmDialog(
     agent

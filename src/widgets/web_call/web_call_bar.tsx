@@ -33,7 +33,7 @@ function RoundButton({ label, icon, background, foreground, toggled, onTap }: { 
 export function WebCallBar({ activeCall, controller }: { activeCall: ActiveWebCallStore<ReactNode>; controller: WebCallController }) {
   const s = useObservable(controller, (c) => c.snapshot);
   const [now, setNow] = useState(() => Date.now());
-  const connected = s.phase === 'connected';
+  const connected = s.status === 'connected';
   useEffect(() => {
     if (!connected) return;
     const ticker = setInterval(() => setNow(Date.now()), 1000);

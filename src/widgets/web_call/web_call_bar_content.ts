@@ -53,10 +53,10 @@ function linkDelivery(value: string | null): string {
 export function webCallBarContent(s: WebCallSnapshot, now: number): WebCallBarContent {
   const name = s.counterpartName;
   const endLabel = s.role === 'agent' ? 'إنهاء المكالمة' : 'مغادرة المكالمة';
-  const clock = s.phase === 'connected' && s.connectedAt !== null ? formatCallDuration(Math.floor((now - s.connectedAt) / 1000)) : null;
+  const clock = s.status === 'connected' && s.connectedAt !== null ? formatCallDuration(Math.floor((now - s.connectedAt) / 1000)) : null;
   const withClock = (subtitle: string) => (clock !== null ? `${subtitle} ·` : subtitle);
   const live = { clock, pillLabel: null, pillHint: null, showMute: true, showEnd: true, endLabel };
-  switch (s.phase) {
+  switch (s.status) {
     case 'ringing':
       return {
         mode: 'waiting',
@@ -98,7 +98,7 @@ export function webCallBarContent(s: WebCallSnapshot, now: number): WebCallBarCo
       return { ...live, mode: 'connected', tone: BAR_TONES.green, icon: 'phone', title, subtitle: withClock('اضغط للعودة إلى المكالمة') };
     }
     default: {
-      const left = s.phase === 'left';
+      const left = s.status === 'left';
       const showDuration = !left && s.durationSeconds !== null && s.durationSeconds >= 1;
       return {
         mode: 'ended',
