@@ -25,7 +25,7 @@ import type { CrmBoard, CrmConfig, CrmField, CrmStage } from '../../models/crm/c
 import type { CrmService } from '../../services/crm_service';
 import { crmServiceOf } from '../../state/crm/crm_service_of';
 import { CrmBoardStore } from '../../state/crm/crm_board_store';
-import { CrmBoardDragStore, crmDragTakes, type CrmDragHost, type CrmDragSnapshot, type CrmRect } from '../../state/crm/crm_board_drag_store';
+import { CrmBoardDragStore, crmDragTakes, type CrmDragHost, type CrmBoardDragState, type CrmRect } from '../../state/crm/crm_board_drag_store';
 import { crmBoardsText, crmPickState } from '../../state/crm/crm_board_logic';
 import type { CrmBoardSnapshot, CrmBoardUi } from '../../state/crm/crm_board_state';
 import type { Load } from '../../state/load';
@@ -147,7 +147,7 @@ interface ColumnProps {
   ctl: CrmBoardStore;
   snap: CrmBoardSnapshot;
   dragger: CrmBoardDragStore;
-  drag: CrmDragSnapshot;
+  drag: CrmBoardDragState;
   registry: BoardRegistry;
   board: CrmBoard;
   stage: CrmStage;

@@ -6,7 +6,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { TicketFull } from '../../models/tickets/ticket_models';
-import { NewTicketStore, type NewTicketArgs, type NewTicketSnapshot, type SimilarEntry } from '../../state/tickets/new_ticket_store';
+import { NewTicketStore, type NewTicketArgs, type NewTicketState, type SimilarEntry } from '../../state/tickets/new_ticket_store';
 import { cssColor } from '../../theme/app_theme';
 import { bdi, TICKET_PRIORITIES, TICKET_TYPES, ticketAgoText, ticketFilesText, ticketNo, ticketPriorityInfo, ticketRecordingText, ticketTypeInfo, ticketUploadingNote } from '../../utils/ticket_format';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
@@ -68,7 +68,7 @@ function SimilarRow({ c, entry }: { c: NewTicketStore; entry: SimilarEntry }) {
   );
 }
 
-function SimilarBox({ c, s }: { c: NewTicketStore; s: NewTicketSnapshot }) {
+function SimilarBox({ c, s }: { c: NewTicketStore; s: NewTicketState }) {
   const info = useTicketTones().tone('info');
   const lead = s.similar.length === 1 ? 'تذكرة مفتوحة تشبهها. إن كانت نفس المشكلة، تابعها بدل فتح واحدة جديدة.' : 'تذاكر مفتوحة تشبهها. إن كانت نفس المشكلة، تابعها بدل فتح واحدة جديدة.';
   return (
@@ -95,7 +95,7 @@ function Choice({ on, title, text, disabled, onTap }: { on: boolean; title: stri
   );
 }
 
-function Form({ c, s }: { c: NewTicketStore; s: NewTicketSnapshot }) {
+function Form({ c, s }: { c: NewTicketStore; s: NewTicketState }) {
   const settings = c.args.meta.settings;
   const sending = s.send.status === 'sending';
   const uploads = useObservable(c.uploads, (u) => u.snapshot);

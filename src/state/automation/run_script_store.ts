@@ -44,7 +44,7 @@ export interface RunScriptDeps {
   readonly ui: RunScriptUi;
 }
 
-type State = Omit<RunScriptSnapshot, 'preview'>;
+type RunScriptState = Omit<RunScriptSnapshot, 'preview'>;
 
 /** The active servers the sheet offers, in their order. */
 export function runnableServers(servers: readonly AutomationServer[]): AutomationServer[] {
@@ -55,7 +55,7 @@ export function containerSubtitle(c: ContainerItem): string {
   return `${c.serverName ?? 'Unknown Server'} · ${c.state ?? '-'}`;
 }
 
-export class RunScriptStore extends Store<State, RunScriptSnapshot> {
+export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
   constructor(private readonly deps: RunScriptDeps) {
     super(
       { target: 'servers', servers: [], containers: [], values: new Map(deps.template.variables.map((v) => [v, ''])), running: false },

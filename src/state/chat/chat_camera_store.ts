@@ -102,7 +102,7 @@ export interface CameraScreenDeps {
   rtl?: boolean;
 }
 
-export interface CameraRecord {
+export interface ChatCameraState {
   readonly camera: CameraStatus;
   readonly cameras: readonly CameraDescription[] | null;
   readonly cameraIndex: number;
@@ -144,7 +144,7 @@ export type CameraScreenOptions = Omit<CameraScreenDeps, 'access' | 'orientation
 /** The camera's opening steps: a newer opening, a pause or the screen's going drops what is on its way. */
 const OPENING_KEY = 'opening';
 
-export class ChatCameraStore extends ShownStore<CameraRecord> {
+export class ChatCameraStore extends ShownStore<ChatCameraState> {
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private recordingStart: Promise<void> | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;

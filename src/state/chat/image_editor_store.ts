@@ -40,7 +40,7 @@ export interface ImageEditorOptions {
   tellError: (text: string) => void;
 }
 
-export interface ImageEditorRecord {
+export interface ImageEditorState {
   readonly picture: EditorPicture;
   /** The photo edited now: the given one, or its last crop. */
   readonly path: string;
@@ -69,7 +69,7 @@ function cropperOf(pickCrop: ImageEditorOptions['pickCrop']): Cropper {
   };
 }
 
-export class ImageEditorStore extends Store<ImageEditorRecord> {
+export class ImageEditorStore extends Store<ImageEditorState> {
   private readonly options: ImageEditorOptions;
   private readonly cropper: Cropper;
   /** Crop files written so far; those not handed back go when the editor closes. */

@@ -21,7 +21,7 @@ export interface MediaSendPreviewOptions {
   galleryFailed: () => void;
 }
 
-export interface MediaSendPreviewRecord {
+export interface MediaSendPreviewState {
   readonly media: readonly PickedMedia[];
   readonly captions: readonly string[];
   /** Bytes and milliseconds by path, as they are read. */
@@ -31,7 +31,7 @@ export interface MediaSendPreviewRecord {
   readonly sending: boolean;
 }
 
-export class MediaSendPreviewStore extends Store<MediaSendPreviewRecord> {
+export class MediaSendPreviewStore extends Store<MediaSendPreviewState> {
   private readonly options: MediaSendPreviewOptions;
   /** Each item's size read, so a send waits for what is still being measured. */
   private readonly measuring = new Map<string, Promise<void>>();

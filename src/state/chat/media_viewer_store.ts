@@ -49,7 +49,7 @@ export interface MediaViewerOptions {
   audio?: ChatAudioManager;
 }
 
-export interface MediaViewerRecord {
+export interface MediaViewerState {
   /** Whether the viewer still takes the user's acts; false from its close on, while it plays its way out. */
   readonly open: boolean;
   /** Whether the photo flies back to its bubble: not after a reply or a jump, which move the thread. */
@@ -65,7 +65,7 @@ const ERROR = { gallery: 'تعذر حفظ الملف في معرض الصور', 
 const FILE = 'file';
 const saveKey = (id: string) => `save:${id}`;
 
-export class MediaViewerStore extends Store<MediaViewerRecord> {
+export class MediaViewerStore extends Store<MediaViewerState> {
   private readonly options: MediaViewerOptions;
   private readonly audio: ChatAudioManager;
   private readonly onConsole = () => {

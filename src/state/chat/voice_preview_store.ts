@@ -5,7 +5,7 @@ import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Store } from '../store';
 
-export interface VoicePreviewRecord {
+export interface VoicePreviewState {
   readonly playing: boolean;
   /** Milliseconds played. */
   readonly position: number;
@@ -22,7 +22,7 @@ interface HeldPlayer {
   readonly off: Unsubscribe[];
 }
 
-export class VoicePreviewStore extends Store<VoicePreviewRecord> {
+export class VoicePreviewStore extends Store<VoicePreviewState> {
   private held: HeldPlayer | null = null;
   /** Who holds the audio while this take plays. */
   private readonly owner = {};

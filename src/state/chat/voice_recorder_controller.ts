@@ -51,7 +51,7 @@ interface Point {
 
 const ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
 
-export interface VoiceRecorderRecord {
+export interface VoiceRecorderState {
   readonly stage: VoiceRecorderStage;
   /** A pause or resume is running. */
   readonly busy: boolean;
@@ -67,14 +67,14 @@ export interface VoiceRecorderRecord {
   readonly previewPath: string | null;
 }
 
-export interface VoiceRecorderSnapshot extends VoiceRecorderRecord {
+export interface VoiceRecorderSnapshot extends VoiceRecorderState {
   readonly cancelProgress: number;
   readonly lockProgress: number;
   /** Where the pressed button is drawn: the drag bounded to the cancel and lock ranges. */
   readonly holdOffset: Point;
 }
 
-function derive(state: VoiceRecorderRecord): VoiceRecorderSnapshot {
+function derive(state: VoiceRecorderState): VoiceRecorderSnapshot {
   const cancelProgress = clamp01((state.drag.x * state.sign) / VOICE_CANCEL_DISTANCE);
   const lockProgress = clamp01(-state.drag.y / VOICE_LOCK_DISTANCE);
   const holdOffset = { x: state.sign * cancelProgress * VOICE_CANCEL_DISTANCE, y: -lockProgress * VOICE_LOCK_DISTANCE };
@@ -86,7 +86,7 @@ const takeOf = (session: VoiceNoteSession) => ({ elapsed: session.elapsed, level
 /** A take's begin steps: a newer take, a return to idle or disposal drops what is on its way. */
 const TAKE = 'take';
 
-export class VoiceRecorderController extends Store<VoiceRecorderRecord, VoiceRecorderSnapshot> {
+export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceRecorderSnapshot> {
   private readonly audio: ChatAudioManager;
   private readonly haptic: (strength: HapticStrength) => Promise<void>;
   private readonly deleteFile: (path: string) => void;

@@ -56,7 +56,7 @@ export interface CrmBoardDragRecord {
 }
 
 /** What the drag shows: the lifted card, and the page edge armed to flip (-1, 0 or 1). */
-export interface CrmDragSnapshot {
+export interface CrmBoardDragState {
   readonly drag: CrmBoardDragRecord | null;
   readonly edge: number;
 }
@@ -79,9 +79,9 @@ export function crmDragTakes(drag: CrmBoardDragRecord, stageId: number): boolean
   return crmDragCards(drag).some((c) => c.stageId !== stageId);
 }
 
-const NO_DRAG: CrmDragSnapshot = Object.freeze({ drag: null, edge: 0 });
+const NO_DRAG: CrmBoardDragState = Object.freeze({ drag: null, edge: 0 });
 
-export class CrmBoardDragStore extends Store<CrmDragSnapshot> {
+export class CrmBoardDragStore extends Store<CrmBoardDragState> {
   /** The finger's last point, and whether it moved or the platform cancelled: not shown. */
   private position: CrmPoint = { x: 0, y: 0 };
   private moved = false;

@@ -37,14 +37,14 @@ export interface CrmDocItem {
   readonly removed: boolean;
 }
 
-interface DraftValues {
+interface CrmDocumentDraftState {
   readonly items: readonly CrmDocItem[];
   readonly refusals: readonly string[];
   /** Saved or given up: the edit takes no more files and discards nothing more. */
   readonly ended: boolean;
 }
 
-export interface CrmDocumentDraftSnapshot extends DraftValues {
+export interface CrmDocumentDraftSnapshot extends CrmDocumentDraftState {
   /** The files the field holds after a save. */
   readonly count: number;
   readonly uploadingCount: number;
@@ -56,7 +56,7 @@ export interface CrmDocumentDraftSnapshot extends DraftValues {
 
 const isBusy = (i: CrmDocItem) => i.state === 'waiting' || i.state === 'uploading';
 
-function draftSnapshot(v: DraftValues): CrmDocumentDraftSnapshot {
+function draftSnapshot(v: CrmDocumentDraftState): CrmDocumentDraftSnapshot {
   const uploadingCount = v.items.filter(isBusy).length;
   return {
     ...v,
@@ -142,7 +142,7 @@ export interface CrmDocumentDraftSteps {
   preparePhoto?: (path: string, maxBytes: number) => Promise<string>;
 }
 
-export class CrmDocumentDraft extends Store<DraftValues, CrmDocumentDraftSnapshot> {
+export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDraftSnapshot> {
   readonly initialCount: number;
   private nextKey: number;
   private readonly aborts = new Map<number, AbortTrigger>();

@@ -35,14 +35,14 @@ export interface LoginAsPageOptions {
   timeoutMs?: number;
 }
 
-export interface LoginAsPageView {
+export interface LoginAsPageState {
   /** The page: loading (first or again), shown, or failed to load with the web view's reason. */
   readonly load: Load<true>;
   /** A leave is waiting for the page's answer. */
   readonly leaving: boolean;
 }
 
-export class LoginAsPageStore extends Store<LoginAsPageView> {
+export class LoginAsPageStore extends Store<LoginAsPageState> {
   private readonly bridge: LoginAsBridgeStore;
   private readonly origin: string;
   /** The web view showing the page: a handle, remade by a reload. */

@@ -11,7 +11,7 @@ function unusableNote(title: string | null): string {
   return `لا يمكن استخدام «${title || 'هذه النغمة'}» من داخل التطبيق. اختر نغمة أخرى، أو غيّرها من إعدادات الهاتف للإشعارات.`;
 }
 
-export interface ToneSheetView {
+export interface ToneSheetState {
   readonly selected: NotificationTone;
   /** The tone picked from the phone's list, kept while another is chosen. */
   readonly phoneTone: NotificationTone | null;
@@ -22,7 +22,7 @@ export interface ToneSheetView {
 }
 
 /** What the tone sheet holds while it is open; disposed when it closes. */
-export class NotificationToneSheetStore extends Store<ToneSheetView> {
+export class NotificationToneSheetStore extends Store<ToneSheetState> {
   /** The preview's poll: a timer handle. */
   private poll: ReturnType<typeof setInterval> | null = null;
 

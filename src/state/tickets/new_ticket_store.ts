@@ -31,7 +31,7 @@ export interface SimilarEntry {
 /** The form's send: being written, on its way, or done with the ticket it made. */
 export type NewTicketSend = { readonly status: 'editing' } | { readonly status: 'sending' } | { readonly status: 'sent'; readonly ticket: TicketFull };
 
-export interface NewTicketSnapshot {
+export interface NewTicketState {
   readonly send: NewTicketSend;
   readonly type: string;
   readonly priority: string;
@@ -95,7 +95,7 @@ const SIMILAR_MS = 450;
 const MAX_TITLE = 160;
 const MAX_SIMILAR = 3;
 
-export class NewTicketStore extends Store<NewTicketSnapshot> {
+export class NewTicketStore extends Store<NewTicketState> {
   readonly uploads: TicketUploadsStore;
   /** The similar search's debounce timer handle. */
   private similarTimer: unknown = null;

@@ -30,7 +30,7 @@ const TEXT_KEYS: readonly string[] = ['name', 'username', 'phone', 'password'];
 /** The account's CRM boards: their first read, a read that failed (nothing about boards is saved), or the list. */
 export type UserBoardsStatus = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'ready' };
 
-export interface UserManageValues {
+export interface UserManageState {
   readonly name: string;
   readonly username: string;
   readonly phone: string;
@@ -62,7 +62,7 @@ export interface UserManageValues {
   readonly currentUser: AppUser;
 }
 
-export interface UserManageSnapshot extends UserManageValues {
+export interface UserManageSnapshot extends UserManageState {
   readonly roles: readonly Role[];
   readonly rolesEnabled: boolean;
   readonly role: Role | null;
@@ -87,7 +87,7 @@ export function userManageInitial(options: {
   runs: readonly RunOption[];
   instances: readonly InstanceInfo[];
   currentUser: AppUser;
-}): UserManageValues {
+}): UserManageState {
   const user = options.user;
   const common = {
     password: '',
@@ -140,15 +140,15 @@ export function userManageInitial(options: {
   });
 }
 
-function roleOf(v: UserManageValues): Role | null {
+function roleOf(v: UserManageState): Role | null {
   return v.roleId === null ? null : ((v.roleList ?? []).find((r) => r.id === v.roleId) ?? null);
 }
 
-function canHaveRole(v: UserManageValues): boolean {
+function canHaveRole(v: UserManageState): boolean {
   return v.roleList !== null && !v.admin && !(v.target?.isRoot ?? false);
 }
 
-export function userManageSnapshot(v: UserManageValues): UserManageSnapshot {
+export function userManageSnapshot(v: UserManageState): UserManageSnapshot {
   const roles = v.roleList ?? [];
   const role = roleOf(v);
   const isRootTarget = v.target?.isRoot ?? false;
@@ -184,7 +184,7 @@ export function userManageSnapshot(v: UserManageValues): UserManageSnapshot {
 }
 
 /** In role mode the values always hold what the role with its exceptions gives. */
-export function withEffective<T extends UserManageValues>(v: T): T {
+export function withEffective<T extends UserManageState>(v: T): T {
   const role = roleOf(v);
   if (role === null || !canHaveRole(v)) return v;
   const effective = effectivePermissions(
@@ -258,7 +258,7 @@ export function reconciledAgainstRole<T>(wanted: ReadonlySet<T>, current: Readon
 }
 
 /** The sheet's tabs that show a field: the account tab, or the permissions tab with its sub-tab. */
-export function tabsOfField(key: string, crmKeys: readonly string[]): Partial<Pick<UserManageValues, 'tab' | 'permTab' | 'category'>> {
+export function tabsOfField(key: string, crmKeys: readonly string[]): Partial<Pick<UserManageState, 'tab' | 'permTab' | 'category'>> {
   if (['name', 'username', 'phone', 'password', 'admin'].includes(key)) return { tab: 0 };
   if (key === 'run_ids') return { tab: 1, permTab: 0, category: null };
   if (key === 'instance_ids') return { tab: 1, permTab: 1 };
@@ -267,16 +267,16 @@ export function tabsOfField(key: string, crmKeys: readonly string[]): Partial<Pi
 }
 
 /** One right of the values. */
-export function userFlag(v: Pick<UserManageValues, 'flags'>, key: string): boolean {
+export function userFlag(v: Pick<UserManageState, 'flags'>, key: string): boolean {
   return v.flags[key] === true;
 }
 
 /** Whether a found-customer right is locked by the rights it needs. */
-export function userFoundDisabled(v: Pick<UserManageValues, 'flags'>, key: string): boolean {
+export function userFoundDisabled(v: Pick<UserManageState, 'flags'>, key: string): boolean {
   return crmFoundRowDisabled(key, (k) => userFlag(v, k));
 }
 
 /** One of the four text fields, or null for a key that is none of them. */
-export function userText(v: UserManageValues, key: string): string | null {
+export function userText(v: UserManageState, key: string): string | null {
   return TEXT_KEYS.includes(key) ? v[key as TextKey] : null;
 }

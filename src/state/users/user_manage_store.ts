@@ -26,7 +26,7 @@ import {
   withEffective,
   type TextKey,
   type UserManageSnapshot,
-  type UserManageValues,
+  type UserManageState,
 } from './user_manage_draft';
 import type { UserSheetController } from './user_sheet_controller';
 
@@ -76,7 +76,7 @@ export interface UserManageUi {
 
 export const NO_CATEGORY = 'بدون تصنيف';
 
-export class UserManageStore extends ShownStore<UserManageValues, UserManageSnapshot> {
+export class UserManageStore extends ShownStore<UserManageState, UserManageSnapshot> {
   constructor(
     private readonly args: UserManageArgs,
     private readonly service: UsersService,
@@ -109,7 +109,7 @@ export class UserManageStore extends ShownStore<UserManageValues, UserManageSnap
   }
 
   /** A change in role mode: the values follow the role with its exceptions. */
-  private commitEffective(change: Partial<UserManageValues>): void {
+  private commitEffective(change: Partial<UserManageState>): void {
     const next = withEffective({ ...this.snapshot, ...change });
     this.commit({ ...change, flags: next.flags, crmScope: next.crmScope, runIds: next.runIds, instanceIds: next.instanceIds, userBoards: next.userBoards });
   }

@@ -6,7 +6,7 @@ import type { RunOption } from '../../models/run_option';
 import type { Role } from '../../models/role';
 import { Load } from '../load';
 
-export interface UsersScreenValues {
+export interface UsersScreenState {
   /** The lists' load: while it runs nothing shows; the lists are the fields below. */
   readonly load: Load<true>;
   readonly users: readonly ManagedUser[];
@@ -24,7 +24,7 @@ export interface UsersScreenValues {
   readonly tab: 0 | 1;
 }
 
-export interface UsersScreenSnapshot extends UsersScreenValues {
+export interface UsersScreenSnapshot extends UsersScreenState {
   readonly activeCount: number;
   readonly disabledCount: number;
   readonly showsUsers: boolean;
@@ -37,7 +37,7 @@ export interface UsersScreenSnapshot extends UsersScreenValues {
   readonly filterRole: Role | null;
 }
 
-export const USERS_INITIAL: UsersScreenValues = {
+export const USERS_INITIAL: UsersScreenState = {
   load: Load.loading,
   users: [],
   runs: [],
@@ -52,7 +52,7 @@ export const USERS_INITIAL: UsersScreenValues = {
   tab: 0,
 };
 
-function visibleUsers(v: UsersScreenValues): ManagedUser[] {
+function visibleUsers(v: UsersScreenState): ManagedUser[] {
   const needle = v.search.trim().toLowerCase();
   return v.users.filter((u) => {
     if (u.isDeleted !== (v.tab === 1)) return false;
@@ -65,21 +65,21 @@ function visibleUsers(v: UsersScreenValues): ManagedUser[] {
   });
 }
 
-function emptyText(v: UsersScreenValues): string {
+function emptyText(v: UsersScreenState): string {
   if (v.search.trim() !== '') return 'لا نتائج لهذا البحث';
   if (v.roles !== null && v.roleFilter !== null) return 'لا مستخدمين على هذا الاختيار';
   if (v.instanceFilter !== null) return 'لا توجد مستخدمين بهذا الـ Instance';
   return 'لا توجد بيانات';
 }
 
-function roleFilterLabel(v: UsersScreenValues): string {
+function roleFilterLabel(v: UsersScreenState): string {
   if (v.roleFilter === null) return 'الدور: الكل';
   if (v.roleFilter === 'custom') return 'الدور: مخصص';
   const role = v.roles?.find((r) => String(r.id) === v.roleFilter);
   return role ? `الدور: ${role.name}` : '';
 }
 
-export function usersScreenSnapshot(v: UsersScreenValues): UsersScreenSnapshot {
+export function usersScreenSnapshot(v: UsersScreenState): UsersScreenSnapshot {
   const activeCount = v.users.filter((u) => !u.isDeleted).length;
   return {
     ...v,
@@ -95,7 +95,7 @@ export function usersScreenSnapshot(v: UsersScreenValues): UsersScreenSnapshot {
 }
 
 /** The roles after a reload, with the filter and view they still allow. */
-export function withUsersRoles(v: UsersScreenValues, roles: readonly Role[] | null): Partial<UsersScreenValues> {
+export function withUsersRoles(v: UsersScreenState, roles: readonly Role[] | null): Partial<UsersScreenState> {
   if (roles === null) return { roles, view: 0, roleFilter: null };
   if (v.roleFilter !== null && v.roleFilter !== 'custom' && !roles.some((r) => String(r.id) === v.roleFilter)) return { roles, roleFilter: null };
   return { roles };

@@ -14,7 +14,7 @@ import { shownNameOf } from '../../utils/person_names';
 import type { UsersChoice } from './users_choices';
 import type { UserManageArgs } from './user_manage_store';
 import { UserSheetController } from './user_sheet_controller';
-import { isRootProtected, isRootToggleProtected, canLoginAs, USERS_INITIAL, usersScreenSnapshot, withUsersRoles, type UsersScreenSnapshot, type UsersScreenValues } from './users_screen_state';
+import { isRootProtected, isRootToggleProtected, canLoginAs, USERS_INITIAL, usersScreenSnapshot, withUsersRoles, type UsersScreenSnapshot, type UsersScreenState } from './users_screen_state';
 
 export const USERS_TITLE = 'المستخدمون والصلاحيات';
 
@@ -50,7 +50,7 @@ function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
 }
 
-export class UsersScreenStore extends ShownStore<UsersScreenValues, UsersScreenSnapshot> {
+export class UsersScreenStore extends ShownStore<UsersScreenState, UsersScreenSnapshot> {
   /** The assistant's way into the user editor open at the moment. */
   readonly controller: UserSheetController;
 

@@ -11,7 +11,7 @@ import { Store } from '../store';
 
 export type WebhookDeliveryFilter = 'all' | 'failed' | 'retrying' | 'test';
 
-export interface WebhookDeliveriesSnapshot {
+export interface WebhookDeliveriesState {
   readonly status: WebhookDeliveryFilter;
   readonly source: WebhookSource | null;
   readonly query: string;
@@ -23,7 +23,7 @@ export interface WebhookDeliveriesSnapshot {
 }
 
 /** A visible load runs: the first one, a retry over the failure, or a refresh over the rows. */
-export function webhookDeliveriesLoading(s: Pick<WebhookDeliveriesSnapshot, 'load' | 'reloading'>): boolean {
+export function webhookDeliveriesLoading(s: Pick<WebhookDeliveriesState, 'load' | 'reloading'>): boolean {
   return s.load.status === 'loading' || s.load.status === 'idle' || s.reloading;
 }
 
@@ -37,7 +37,7 @@ export interface WebhookDeliveriesUi {
   openReservation?(formId: number, reservationId: number): Promise<void>;
 }
 
-export class WebhookDeliveriesStore extends Store<WebhookDeliveriesSnapshot> {
+export class WebhookDeliveriesStore extends Store<WebhookDeliveriesState> {
   /** The reload after a resend: a timer handle. */
   private repoll: ReturnType<typeof setTimeout> | null = null;
 

@@ -8,7 +8,7 @@ import { Load } from '../load';
 import { Store } from '../store';
 import { WEBHOOK_REPOLL_MS } from './webhook_deliveries_store';
 
-export interface WebhookDeliverySnapshot {
+export interface WebhookDeliveryState {
   readonly row: WebhookDeliveryRow;
   readonly details: Load<WebhookDeliveryFull>;
   readonly resending: boolean;
@@ -22,7 +22,7 @@ export interface WebhookDeliveryUi {
   writeClipboard?(text: string): Promise<void>;
 }
 
-export class WebhookDeliveryStore extends Store<WebhookDeliverySnapshot> {
+export class WebhookDeliveryStore extends Store<WebhookDeliveryState> {
   /** The reload after a resend: a timer handle. */
   private reload: ReturnType<typeof setTimeout> | null = null;
 

@@ -45,7 +45,7 @@ export interface WebhookEditorUi {
 /** What runs against the server; at most one at a time. */
 export type WebhookEditorWork = { readonly status: 'idle' } | { readonly status: 'saving' } | { readonly status: 'deleting' } | { readonly status: 'regenerating' };
 
-export interface WebhookEditorSnapshot {
+export interface WebhookEditorState {
   /** The form as it stands; each edit replaces it with a changed copy. */
   readonly draft: WebhookDraft;
   /** The signature of what was last saved (or opened). */
@@ -56,9 +56,9 @@ export interface WebhookEditorSnapshot {
   readonly endpoint: WebhookEndpoint | null;
 }
 
-export const webhookEditorBusy = (s: WebhookEditorSnapshot): boolean => s.work.status !== 'idle';
+export const webhookEditorBusy = (s: WebhookEditorState): boolean => s.work.status !== 'idle';
 
-export class WebhookEditorStore extends Store<WebhookEditorSnapshot> {
+export class WebhookEditorStore extends Store<WebhookEditorState> {
   constructor(
     private readonly service: Pick<WebhooksService, 'create' | 'update' | 'delete' | 'regenerateSecret'>,
     readonly index: WebhooksIndex,

@@ -32,7 +32,7 @@ export interface WebhookPreviewUi {
   snack(text: string): void;
 }
 
-export interface WebhookPreviewSnapshot {
+export interface WebhookPreviewState {
   readonly tabs: readonly string[];
   readonly event: string | null;
   readonly formId: number | null;
@@ -47,7 +47,7 @@ export interface WebhookPreviewSnapshot {
 
 export const WEBHOOK_PREVIEW_DEBOUNCE_MS = 300;
 
-export class WebhookPreviewStore extends Store<WebhookPreviewSnapshot> {
+export class WebhookPreviewStore extends Store<WebhookPreviewState> {
   /** The debounced preview's timer handle. */
   private debounce: ReturnType<typeof setTimeout> | null = null;
 

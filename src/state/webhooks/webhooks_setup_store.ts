@@ -41,7 +41,7 @@ export interface WebhooksSetupOptions {
   readonly icrId: number | null;
 }
 
-export interface WebhooksSetupSnapshot {
+export interface WebhooksSetupState {
   readonly load: Load<WebhooksIndex>;
   /** The failure shown is a refusal of the screen itself, not a failed read. */
   readonly forbidden: boolean;
@@ -56,13 +56,13 @@ export interface WebhooksSetupSnapshot {
 export const WEBHOOKS_INDEX_FALLBACK = 'تعذر تحميل الوجهات.';
 const TICK_MS = 30_000;
 
-export function webhooksShown(s: WebhooksSetupSnapshot): readonly WebhookEndpoint[] {
+export function webhooksShown(s: WebhooksSetupState): readonly WebhookEndpoint[] {
   if (s.load.status !== 'ready') return [];
   const source = s.source;
   return source === null ? s.load.value.endpoints : s.load.value.endpoints.filter((e) => e.has(source));
 }
 
-export class WebhooksSetupStore extends Store<WebhooksSetupSnapshot> {
+export class WebhooksSetupStore extends Store<WebhooksSetupState> {
   /** The relative times' redraw timer. */
   private ticker: ReturnType<typeof setInterval> | null = null;
 

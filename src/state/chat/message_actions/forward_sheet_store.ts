@@ -21,7 +21,7 @@ export interface ForwardSheetUi {
   close(sent: boolean): void;
 }
 
-export interface ForwardSheetRecord {
+export interface ForwardSheetState {
   readonly query: string;
   /** Chat keys, in the order picked. */
   readonly picked: readonly string[];
@@ -29,7 +29,7 @@ export interface ForwardSheetRecord {
   readonly error: string | null;
 }
 
-export class ForwardSheetStore extends Store<ForwardSheetRecord> {
+export class ForwardSheetStore extends Store<ForwardSheetState> {
   constructor(
     readonly console: ForwardConsole,
     readonly messages: readonly ChatMessage[],

@@ -96,7 +96,7 @@ export interface BubbleHandlers {
   onSettle: () => void;
 }
 
-export interface MessageSelectionRecord {
+export interface MessageActionsState {
   /** In the order they were selected. */
   readonly selectedMessageIds: readonly string[];
   /** The chat that was open when the selection began. */
@@ -111,7 +111,7 @@ export interface MessageSelectionRecord {
  * bubbles rebuild when the selection changes; answers that come while the body is off screen
  * are dropped.
  */
-export class MessageActionsStore extends ShownStore<MessageSelectionRecord> {
+export class MessageActionsStore extends ShownStore<MessageActionsState> {
   constructor(
     readonly console: MessageActionsConsole,
     private host: MessageActionsHost,

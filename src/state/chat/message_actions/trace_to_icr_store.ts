@@ -23,7 +23,7 @@ export interface TraceToIcrUi {
   close(outcome?: TraceToIcrOutcome): void;
 }
 
-export interface TraceToIcrRecord {
+export interface TraceToIcrState {
   readonly flows: Load<readonly IcrOption[]>;
   /** The traces that start the replies. */
   readonly chosen: ReadonlySet<number>;
@@ -38,7 +38,7 @@ export interface TraceToIcrRecord {
   readonly errorText: string | null;
 }
 
-export interface TraceToIcrSnapshot extends TraceToIcrRecord {
+export interface TraceToIcrSnapshot extends TraceToIcrState {
   /** Flows that hold one of the chosen traces already. */
   readonly locked: ReadonlySet<string>;
   readonly hereFlows: readonly IcrOption[];
@@ -58,7 +58,7 @@ function toggled<T>(set: ReadonlySet<T>, item: T): Set<T> {
   return next;
 }
 
-export class TraceToIcrStore extends Store<TraceToIcrRecord, TraceToIcrSnapshot> {
+export class TraceToIcrStore extends Store<TraceToIcrState, TraceToIcrSnapshot> {
   constructor(
     readonly request: TraceToIcrRequest,
     private readonly ui: TraceToIcrUi,
