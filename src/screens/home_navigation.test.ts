@@ -85,7 +85,7 @@ class Harness {
     isShown: () => this.shown,
     now: () => this.time,
     findConsole: (noInstance, mode) =>
-      [...this.consoles].reverse().find((c) => c.mode === mode && c.noInstance === noInstance && this.navigator.pages.includes(c.page)) ??
+      [...this.consoles].reverse().find((c) => c.mode === mode && c.noInstance === noInstance && (this.navigator.pages as readonly object[]).includes(c.page)) ??
       null,
     afterFrame: (run) => void this.frames.push(run),
     prefetch: (read) => void this.prefetched.push(read.query ? `${read.path}?${new URLSearchParams(read.query as Record<string, string>)}` : read.path),

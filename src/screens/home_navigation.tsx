@@ -4,12 +4,11 @@ import type { HomeData } from '../models/home_data';
 import type { ApiRead } from '../services/api_client';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
-import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
+import type { ChatConsoleMode, ShownConsole } from '../state/chat/chat_consoles_store';
 import type { HomeNavigationHost, HomeNavigationPort } from '../state/home/home_screen_store';
 import type { ValueNotifier } from '../utils/value_notifier';
 import type { Page, PageNavigator } from '../widgets/navigator/page_navigator';
 import { showSnackBar } from '../widgets/snack_bar';
-import { liveConsoles, type ConsoleFinder } from './chat/live_consoles';
 import {
   CHAT_CONSOLE_SCREEN,
   chatConsoleTarget,
@@ -25,7 +24,11 @@ import {
 } from './run_screen_table';
 import { HOME_PAGE_NAME } from './shell_routes';
 
-export type { ConsoleFinder, OpenChatConsole } from './chat/live_consoles';
+/** A live console screen: its page on the stack, and a way to open a chat in it. */
+export type OpenChatConsole = Pick<ShownConsole, 'page' | 'openChat'>;
+
+/** Finds a console screen of a kind that is still on the stack, newest first. */
+export type ConsoleFinder = (noInstance: boolean, mode: ChatConsoleMode) => OpenChatConsole | null;
 
 export const CHAT_PUSH_PAGE = 'chat-console/push';
 export const TICKET_PUSH_PAGE = 'support-ticket';
@@ -58,6 +61,7 @@ export interface HomeNavigationDeps extends HomeNavigationHost {
   assistant: HomeAssistant | null;
   tracker: { setScreen(runCode: string, options?: { routePath?: string | null }): void };
   now?: () => number;
+  /** The live console screens: a notification's chat opens in one already on the stack. */
   findConsole?: ConsoleFinder;
   afterFrame?: (run: () => void) => void;
   /** Starts one of a screen's first reads ahead of it (the API client's prefetch). */
@@ -102,7 +106,7 @@ export class HomeNavigation implements HomeNavigationPort {
 
   constructor(private readonly deps: HomeNavigationDeps) {
     this.now = deps.now ?? Date.now;
-    this.findConsole = deps.findConsole ?? ((noInstance, mode) => liveConsoles.find?.(noInstance, mode) ?? null);
+    this.findConsole = deps.findConsole ?? (() => null);
     this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
   }
 

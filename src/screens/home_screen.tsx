@@ -95,6 +95,7 @@ export default function HomeScreen() {
           assistant: services.assistant ?? null,
           prefetch: (read) => services.home.api.prefetch(read),
           consoleKept: (noInstance, mode) => services.chatConsoles.has(noInstance, mode),
+          findConsole: (noInstance, mode) => services.chatConsoles.find(noInstance, mode),
         })),
       ui,
       // The default-screen question comes a frame after the load, once the tiles are on screen.

@@ -11,7 +11,6 @@ import { OverlayHost, overlays } from '../../widgets/overlay_host';
 import { SnackBarHost } from '../../widgets/snack_bar';
 import { useObservable } from '../../widgets/use_observable';
 import { PendingUpload } from '../../state/chat/pending_upload';
-import { liveConsoles } from './live_consoles';
 import { ChatConsoleScreen } from './chat_console_screen';
 import { BubbleElements } from './thread/bubble_elements';
 import { handleConsoleBack, makeConsoleBody } from './thread/chat_console_body';
@@ -151,23 +150,28 @@ describe('the console screen', () => {
   });
 
   it('finds the newest live console whose page is still on the stack', async () => {
+    const consoles = new ChatConsolesStore();
+    consoles.obtain(() => rig.controller(), false, 'agent');
     const nav = new PageNavigator({ name: 'a', render: () => null });
     const screenOn = () => (
-      <NavigatorContext.Provider value={nav}>
-        <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} makeController={() => rig.controller()} />
-      </NavigatorContext.Provider>
+      <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
+        <NavigatorContext.Provider value={nav}>
+          <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} />
+        </NavigatorContext.Provider>
+      </AppServicesContext.Provider>
     );
     render(screenOn());
-    const first = ChatConsoleScreen.openConsole(false, 'agent');
+    const first = consoles.find(false, 'agent');
     void nav.push({ name: 'b', render: () => null });
     render(screenOn());
-    const second = ChatConsoleScreen.openConsole(false, 'agent');
+    const second = consoles.find(false, 'agent');
     expect(second).not.toBe(first);
     expect(second?.page).toBe(nav.current);
-    expect(ChatConsoleScreen.openConsole(true, 'agent')).toBeNull();
-    expect(liveConsoles.find?.(false, 'agent')).toBe(second);
+    expect(consoles.find(true, 'agent')).toBeNull();
     nav.pop();
-    expect(ChatConsoleScreen.openConsole(false, 'agent')).toBe(first);
+    expect(consoles.find(false, 'agent')).toBe(first);
+    consoles.dispose();
+    nav.dispose();
   });
 
   it('opens its chat in a console it shares though React shows it twice, and leaves it once its page goes', async () => {
@@ -196,6 +200,47 @@ describe('the console screen', () => {
     await waitFor(() => expect(ctl.snapshot.thread.selectedChat).toBeNull());
     consoles.dispose();
     nav.dispose();
+  });
+
+  it('keeps the chat of a console another shown screen shares when the screen over it goes', async () => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
+    rig.answer('GET /chats/getChatMessages', { body: range(50, 99) });
+    const consoles = new ChatConsolesStore();
+    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
+    await ctl.bootstrap();
+    const nav = new PageNavigator({ name: '/chat', render: () => null });
+    const screenOn = (chat: { chatId: string; instanceId: string } | null) => (
+      <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
+        <NavigatorContext.Provider value={nav}>
+          <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} chat={chat} />
+        </NavigatorContext.Provider>
+      </AppServicesContext.Provider>
+    );
+    render(screenOn(null));
+    void nav.push({ name: '/calendar/chat', render: () => null });
+    const over = render(screenOn({ chatId: CHAT, instanceId: 'i1' }));
+    await waitFor(() => expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT));
+    act(() => void nav.pop());
+    over.unmount();
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT);
+    consoles.dispose();
+    nav.dispose();
+  });
+
+  it.each([
+    ['at once', false],
+    ["after React's trial of the screen", true],
+  ])('ends a console of its own with its screen, not before (%s)', async (_, strict) => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
+    let ctl: ChatConsoleController | null = null;
+    const screenOf = <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} makeController={() => (ctl = rig.controller())} />;
+    const view = render(strict ? <StrictMode>{screenOf}</StrictMode> : screenOf);
+    expect(await screen.findByText('open منى')).toBeInTheDocument();
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(ctl!.disposed).toBe(false);
+    view.unmount();
+    await waitFor(() => expect(ctl!.disposed).toBe(true));
   });
 
   it('opens a chat in its thread, newest at the bottom, and comes back to the list', async () => {
