@@ -1,7 +1,6 @@
 import type { AssistantMenuEntry, AssistantNavigation } from '../assistant/assistant_records';
 import type { ReactNode } from 'react';
 import type { HomeData } from '../models/home_data';
-import type { ApiRead } from '../services/api_client';
 import type { Run } from '../models/run';
 import type { PushChatTarget } from '../services/push_notification_service';
 import type { ChatConsoleMode, ShownConsole } from '../state/chat/chat_consoles_store';
@@ -64,8 +63,6 @@ export interface HomeNavigationDeps extends HomeNavigationHost {
   /** The live console screens: a notification's chat opens in one already on the stack. */
   findConsole?: ConsoleFinder;
   afterFrame?: (run: () => void) => void;
-  /** Starts one of a screen's first reads ahead of it (the API client's prefetch). */
-  prefetch?: (read: ApiRead) => void;
   /** A chat console of this kind is kept from an earlier opening. */
   consoleKept?: (noInstance: boolean, mode: ChatConsoleMode) => boolean;
   /**
@@ -135,7 +132,7 @@ export class HomeNavigation implements HomeNavigationPort {
       return;
     }
     // The screen's first reads leave now, while its code loads.
-    for (const read of target.reads) this.deps.prefetch?.(read);
+    for (const read of target.reads) this.deps.prefetch(read);
     const waiting = options.waitForCode === false ? null : (this.deps.awaitCode ?? awaitScreenCode)(target);
     if (waiting === null) {
       this.pushRun(code, () => target.render(), run.name);

@@ -76,6 +76,7 @@ export default function HomeScreen() {
     let navigation: HomeNavigation | null = null;
     const made = new HomeScreenStore({
       home: services.home,
+      api: services.home.api,
       // Home's first read leaves with the session: its answer, when already in, is drawn at once.
       firstHome: services.home.readAhead,
       auth: services.auth,
@@ -93,7 +94,6 @@ export default function HomeScreen() {
           pendingChat: services.push.pendingChat,
           pendingTicket: services.push.pendingTicket,
           assistant: services.assistant ?? null,
-          prefetch: (read) => services.home.api.prefetch(read),
           consoleKept: (noInstance, mode) => services.chatConsoles.has(noInstance, mode),
           findConsole: (noInstance, mode) => services.chatConsoles.find(noInstance, mode),
         })),

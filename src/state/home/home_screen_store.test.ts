@@ -81,6 +81,7 @@ class Harness {
     detach: () => void this.calls.push('assistant detach'),
   };
   nav: HomeNavigation | null = null;
+  prefetched: string[] = [];
   state = new HomeScreenStore({
     home: {
       fetchHome: () => {
@@ -89,6 +90,7 @@ class Harness {
         return next();
       },
     },
+    api: { prefetch: (read) => void this.prefetched.push(read.path) },
     auth: { logout: async () => void this.calls.push('logout') },
     push: { pendingChat: this.pendingChat, pendingTicket: this.pendingTicket },
     activeWebCall: this.webCall(),
@@ -176,6 +178,12 @@ describe('loading the home data', () => {
     expect(h.calls).toContain('screen home');
     expect(h.battery).toHaveBeenCalledTimes(1);
     expect(h.state.snapshot.load).toEqual(Load.ready(true));
+  });
+
+  it("starts a tapped screen's first reads on home's API client", async () => {
+    await h.started();
+    h.state.openRun(h.state.snapshot.home!.runs.find((r) => r.code === 'AgentChat')!);
+    expect(h.prefetched).toContain('/chats/getAllChats');
   });
 
   it('selects the first category, so runs without a category are hidden; without categories every run shows', async () => {

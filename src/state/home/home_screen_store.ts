@@ -6,6 +6,7 @@ import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { CallcenterFlags } from '../../services/callcenter_flags';
 import { DefaultScreenService } from '../../services/default_screen_service';
+import type { ApiClient, ApiRead } from '../../services/api_client';
 import type { HomeService } from '../../services/home_service';
 import type { ProfileService } from '../../services/profile_service';
 import type { PushNotificationService } from '../../services/push_notification_service';
@@ -57,6 +58,8 @@ export interface HomeNavigationHost {
   isShown(): boolean;
   /** Where the screens opened from home are reported. */
   readonly tracker: Pick<ActivityTracker, 'setScreen'>;
+  /** Starts one of a screen's first reads ahead of it. */
+  prefetch(read: ApiRead): void;
 }
 
 /** Every page the home screen opens: runs, a notification's chat or ticket, the assistant's menu, the login page. */
@@ -74,6 +77,8 @@ export interface HomeNavigationPort {
 
 export interface HomeScreenDeps {
   home: Pick<HomeService, 'fetchHome'>;
+  /** Where a screen's first reads start ahead of it (home's API client). */
+  api?: Pick<ApiClient, 'prefetch'>;
   /** Home data already read for this screen (its first read went ahead): drawn at once, before the load takes it. */
   firstHome?: HomeData | null;
   auth: Pick<AuthController, 'logout'>;
@@ -143,6 +148,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
       firstLoadRunning: () => !this.state.firstLoadDone,
       isShown: () => this.live,
       tracker: this.tracker,
+      prefetch: (read) => deps.api?.prefetch(read),
     });
   }
 
