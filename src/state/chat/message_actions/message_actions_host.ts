@@ -6,7 +6,7 @@ import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { IcrPrefill } from '../../icr/icr_editor_store';
 import type { TraceToIcrOutcome, TraceToIcrRequest } from './trace_to_icr_outcome';
-import type { Abortable } from '../../../services/api_client';
+import type { CrmService } from '../../../services/crm_service';
 import type { MessageActionsConsole } from './message_actions_console';
 import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
 
@@ -34,8 +34,8 @@ export interface MessageMediaFiles {
 
 /** The customer's record, for keeping a message's file. */
 export interface MessageCrm {
-  /** Whether the user may see CRM data. */
-  canView(options: Abortable): Promise<boolean>;
+  /** The CRM's settings, which say whether the user may see its data. */
+  readonly service: Pick<CrmService, 'config'>;
   /** Opens the save sheet; the text to show after a save, null when dismissed. */
   saveFromChat(chatId: string, instance: string, message: ChatMessage): Promise<string | null>;
 }

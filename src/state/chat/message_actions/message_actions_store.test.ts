@@ -12,6 +12,8 @@ import type { MessageActionsConsole } from './message_actions_console';
 import type { MessageActionsHost, MessageActionsUi, MessageCrm } from './message_actions_host';
 import { deferred, type Deferred } from '../../../test_deferred';
 import { makeChatMessage } from '../../../models/chat/chat_message.fixtures';
+import type { CrmConfig } from '../../../models/crm/crm_models';
+import { makeCrmConfig } from '../../../models/crm/crm_models.fixtures';
 
 const kit = new GatedConsole();
 const rig = kit.rig;
@@ -258,19 +260,21 @@ describe('reactions', () => {
 
 describe("keeping a message's file in the customer's record", () => {
   it('is offered once the check says the CRM may be seen, and the check on its way when the actions go is aborted', async () => {
-    const checks: { signal: AbortSignal; answer: Deferred<boolean> }[] = [];
+    const checks: { signal: AbortSignal; answer: Deferred<CrmConfig | null> }[] = [];
     const crm: MessageCrm = {
-      canView: ({ signal }) => {
-        const answer = deferred<boolean>();
-        checks.push({ signal, answer });
-        return answer.promise;
+      service: {
+        config: ({ signal }) => {
+          const answer = deferred<CrmConfig | null>();
+          checks.push({ signal, answer });
+          return answer.promise;
+        },
       },
       saveFromChat: async () => null,
     };
     const o = await opened('agent', { crm });
     const photo = makeChatMessage({ id: 'p1', type: 'image', chat: o.chat.chat, instance: o.chat.instance });
     o.actions.checkCrmAccess(photo);
-    checks[0]!.answer.resolve(true);
+    checks[0]!.answer.resolve(makeCrmConfig());
     await vi.waitFor(() => expect(o.actions.actionContext(o.chat).crmAccess).toBe(true));
     o.actions.checkCrmAccess(photo);
     o.actions.dispose();

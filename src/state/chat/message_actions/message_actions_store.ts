@@ -165,7 +165,7 @@ export class MessageActionsStore extends ShownStore<MessageActionsState> {
     const apply = (access: boolean): void => {
       if (access !== this.state.crmAccess) this.commit({ crmAccess: access });
     };
-    void this.perform(null, ({ signal }) => crm.canView({ signal }), {
+    void this.perform(null, async ({ signal }) => (await crm.service.config({ signal }))?.canView ?? false, {
       done: apply,
       failed: (e) => {
         if (!(e instanceof ApiException)) console.error('[message-actions] CRM check failed', e);

@@ -5,7 +5,7 @@ import type { MessageCrm } from '../../../../state/chat/message_actions/message_
 export function messageCrmOf(service: CrmService | null): MessageCrm | null {
   if (service === null) return null;
   return {
-    canView: async ({ signal }) => (await service.config({ signal }))?.canView ?? false,
+    service,
     saveFromChat: async (chatId, instance, message) => {
       // The sheet loads with its first use, so the console's own code stays light.
       const { showCrmSaveFromChatSheet } = await import('../../../../widgets/crm/crm_save_from_chat_sheet');
