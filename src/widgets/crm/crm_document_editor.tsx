@@ -19,6 +19,7 @@ import { useStore, useStoreRead } from '../use_store';
 import { CrmDocumentDraft, type CrmDocItem, type CrmFilePicker, type CrmLocalFile } from '../../state/crm/crm_document_draft';
 import { CrmFieldSaveStore } from '../../state/crm/crm_field_save_store';
 import { crmMediaPicker } from '../../state/crm/crm_media_device';
+import { CrmMediaPicks } from '../../state/crm/crm_media_picks';
 import { CrmVideoStillStore } from '../../state/crm/crm_video_still_store';
 import { CrmFileBadgeTile, CrmFileThumb } from './crm_document_value';
 import { crmBadgeFor, crmFileSize, crmFilesCount, crmKindsLabel, crmStoredIsEmpty } from './crm_format';
@@ -37,25 +38,23 @@ function limitsOf(maxBytes: number): ChatMediaLimits {
 export class CrmFileSources implements CrmFilePicker {
   static readonly standard = new CrmFileSources();
 
-  constructor(private readonly picker: () => ChatMediaPicker = crmMediaPicker) {}
+  private readonly picks: CrmMediaPicks;
+
+  constructor(private readonly picker: () => ChatMediaPicker = crmMediaPicker) {
+    this.picks = new CrmMediaPicks(picker);
+  }
 
   async openCamera(title: string, maxBytes: number): Promise<CrmLocalFile[]> {
     const items = await openChatCamera({ recipient: title, limits: limitsOf(maxBytes), picker: this.picker() });
     return (items ?? []).map((i) => ({ path: i.path, name: lastSegment(i.path) }));
   }
 
-  async pickMedia(options: { images: boolean; videos: boolean; limit: number }): Promise<CrmLocalFile[]> {
-    if (options.limit < 1 || (!options.images && !options.videos)) return [];
-    const picked = await this.picker().pick(options.limit, { imagesOnly: !options.videos, videosOnly: !options.images });
-    return picked
-      .filter((p) => (options.images ? true : p.isVideo))
-      .slice(0, options.limit)
-      .map((p) => ({ path: p.path, name: lastSegment(p.path) }));
+  pickMedia(options: { images: boolean; videos: boolean; limit: number }): Promise<CrmLocalFile[]> {
+    return this.picks.pickMedia(options);
   }
 
-  async pickDocuments(options: { multiple: boolean }): Promise<CrmLocalFile[]> {
-    const picked = await this.picker().pickDocuments(options.multiple ? {} : { limit: 1 });
-    return (options.multiple ? picked : picked.slice(0, 1)).map((p) => ({ path: p.path, name: p.name }));
+  pickDocuments(options: { multiple: boolean }): Promise<CrmLocalFile[]> {
+    return this.picks.pickDocuments(options);
   }
 }
 

@@ -1,0 +1,26 @@
+/** The phone's gallery and document picker, as a document field asks them for files. */
+import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
+import type { CrmLocalFile } from './crm_document_draft';
+import { crmMediaPicker } from './crm_media_device';
+
+function lastSegment(path: string): string {
+  return path.split(/[/\\]/).pop() ?? path;
+}
+
+export class CrmMediaPicks {
+  constructor(private readonly picker: () => ChatMediaPicker = crmMediaPicker) {}
+
+  async pickMedia(options: { images: boolean; videos: boolean; limit: number }): Promise<CrmLocalFile[]> {
+    if (options.limit < 1 || (!options.images && !options.videos)) return [];
+    const picked = await this.picker().pick(options.limit, { imagesOnly: !options.videos, videosOnly: !options.images });
+    return picked
+      .filter((p) => (options.images ? true : p.isVideo))
+      .slice(0, options.limit)
+      .map((p) => ({ path: p.path, name: lastSegment(p.path) }));
+  }
+
+  async pickDocuments(options: { multiple: boolean }): Promise<CrmLocalFile[]> {
+    const picked = await this.picker().pickDocuments(options.multiple ? {} : { limit: 1 });
+    return (options.multiple ? picked : picked.slice(0, 1)).map((p) => ({ path: p.path, name: p.name }));
+  }
+}
