@@ -130,6 +130,11 @@ export function deviceMediaPicker(): ChatMediaPicker {
   return new ChatMediaPicker();
 }
 
+/** Up to `count` photos and videos from the phone's gallery. */
+export function deviceGallery(count: number): Promise<PickedMedia[]> {
+  return deviceMediaPicker().pick(count);
+}
+
 const PHOTO_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'heic', 'heif']);
 const MAX_PARALLEL = 2;
 const ARABIC = /[\u0600-\u06ff]/;
