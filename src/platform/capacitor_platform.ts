@@ -23,6 +23,8 @@ import { CapacitorDownloads } from './downloads/capacitor';
 import { CapacitorCamera } from './camera/capacitor';
 import { CapacitorSystemUi } from './system_ui/capacitor';
 import { CapacitorPrivacyScreen } from './privacy_screen/capacitor';
+import { CapacitorWebViewFacility } from './web_view/capacitor';
+import { FrameWebViewFacility } from './web_view/web';
 
 /** The native facilities, for the Android app. */
 export function createCapacitorPlatform(): PlatformServices {
@@ -53,5 +55,6 @@ export function createCapacitorPlatform(): PlatformServices {
     systemUi: new CapacitorSystemUi(),
     // The web view plays call audio itself; its route follows the phone's own call routing.
     privacyScreen: new CapacitorPrivacyScreen(),
+    webView: new CapacitorWebViewFacility(new FrameWebViewFacility()),
   };
 }

@@ -23,6 +23,7 @@ import { FakeDownloads } from './downloads/fake';
 import { FakeCamera } from './camera/fake';
 import { FakeSystemUi } from './system_ui/fake';
 import { FakePrivacyScreen } from './privacy_screen/fake';
+import { FakeWebViewFacility } from './web_view/fake';
 
 /** The in-memory facilities, typed so tests reach the helpers that drive them. */
 export interface FakePlatform extends PlatformServices {
@@ -49,6 +50,7 @@ export interface FakePlatform extends PlatformServices {
   systemUi: FakeSystemUi;
   webrtc: FakeWebRtc;
   privacyScreen: FakePrivacyScreen;
+  webView: FakeWebViewFacility;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -77,6 +79,7 @@ export function createFakePlatform(): FakePlatform {
     systemUi: new FakeSystemUi(),
     webrtc: new FakeWebRtc(),
     privacyScreen: new FakePrivacyScreen(),
+    webView: new FakeWebViewFacility(),
   };
 }
 

@@ -6,6 +6,7 @@ import type { CameraDevice, FileDownloads, GalleryAlbum, MediaChooser, SystemUi 
 import type { PushMessaging } from './push/push_messaging';
 import type { WebRtcStack } from './webrtc/webrtc';
 import type { PrivacyScreen } from './privacy_screen/privacy_screen';
+import type { WebViewFacility } from './web_view/web_view';
 
 export type { PrivacyScreen } from './privacy_screen/privacy_screen';
 
@@ -150,6 +151,8 @@ export interface PlatformServices {
   /** Peer connections, the microphone and screen capture of web calls. */
   webrtc: WebRtcStack;
   privacyScreen: PrivacyScreen;
+  /** The pages a run shows inside the app: the native web view on a device, a frame in the browser. */
+  webView: WebViewFacility;
 }
 
 let current: PlatformServices | null = null;

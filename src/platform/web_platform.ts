@@ -24,6 +24,7 @@ import { WebCamera } from './camera/web';
 import { WebSystemUi } from './system_ui/web';
 import { WebMediaChannel } from './channels/web_media';
 import { WebPrivacyScreen } from './privacy_screen/web';
+import { FrameWebViewFacility } from './web_view/web';
 
 /** The browser's own facilities, for the web build. */
 export function createWebPlatform(): PlatformServices {
@@ -56,5 +57,6 @@ export function createWebPlatform(): PlatformServices {
     webrtc: new BrowserWebRtc(),
     systemUi: new WebSystemUi(),
     privacyScreen: new WebPrivacyScreen(),
+    webView: new FrameWebViewFacility(),
   };
 }

@@ -6,7 +6,6 @@ import { ApiConfig } from '../config/api_config';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakeWebViewFacility } from '../platform/web_view/fake';
 import { WEB_VIEW_DOWNLOAD_SCRIPT } from '../platform/web_view/page_download';
-import { setWebViewFacility } from '../platform/web_view/web_view_facility';
 import { SessionKeeper } from '../services/session_keeper';
 import { ThemeController } from '../state/theme_controller';
 import { loadFailedText } from '../utils/web_view_pages';
@@ -36,8 +35,7 @@ let nav: PageNavigator | null;
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  webViews = new FakeWebViewFacility();
-  setWebViewFacility(webViews);
+  webViews = fakes.webView;
   ApiConfig.configure({ baseUrl: 'https://api.shop.example/api', host: 'api.shop.example', wsUrl: null });
   await SessionKeeper.instance.setToken('tok-1');
   nav = null;
@@ -52,7 +50,6 @@ afterEach(async () => {
   });
   await waitFor(() => expect(overlays.entries).toHaveLength(0));
   nav?.dispose();
-  setWebViewFacility(null);
   ApiConfig.clear();
   vi.restoreAllMocks();
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import { ApiConfig } from '../../config/api_config';
-import { webViewFacility } from '../../platform/web_view/web_view_facility';
 import type { UsersService } from '../../services/users_service';
 import { AppBar, AppBarIconButton } from '../../widgets/app_bar';
 import { AppLoader } from '../../widgets/app_loader';
@@ -43,21 +42,18 @@ function LoginAsWebView({ args, self }: ScreenProps) {
   const container = useRef<HTMLDivElement>(null);
   // However the screen leaves (closed, replaced, signed out), the page goes with it.
   const page = useStore(
-    () => {
-      const facility = webViewFacility();
-      return new LoginAsPageStore({
+    () =>
+      new LoginAsPageStore({
         url: args.url.href,
         frontendBaseUrl: ApiConfig.frontendBaseUrl,
         linkId: args.linkId,
-        facility,
         service: args.service,
         download: (message, { signal }) => handleWebViewDownload(message, { signal }),
-        pickFiles: (params) => pickWebViewFiles(params, facility),
+        pickFiles: (params) => pickWebViewFiles(params),
         onClose: (ended) => close(navigator, self(), ended, args.name),
         onMayStayOpen: () => showSnackBar(LOGIN_AS_TEXTS.mayStayOpen(args.name), { tone: 'warn', durationMs: 8000 }),
         timeoutMs: args.timeoutMs,
-      });
-    },
+      }),
     (p) => {
       const host = container.current;
       if (host) p.attach(host, `بحساب ${args.name}`);

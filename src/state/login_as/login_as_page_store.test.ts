@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../platform/fake_platform';
 import { FakeWebViewFacility, type FakeWebViewSession } from '../../platform/web_view/fake';
 import { WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
 import { LOGIN_AS_CHANNEL, LOGIN_AS_LEAVE_SCRIPT } from './login_as_bridge_store';
@@ -49,6 +50,25 @@ async function settle(): Promise<void> {
 }
 
 describe('the login-as page', () => {
+  it("shows in the device's web view when it is given none", async () => {
+    const device = installFakePlatform().webView;
+    const page = new LoginAsPageStore({
+      url: URL_WITH_CODE,
+      frontendBaseUrl: FRONT,
+      linkId: 7,
+      service: { endLoginAsLink: (id) => endLink(id) },
+      download: async () => {},
+      pickFiles: async () => [],
+      onClose: () => {},
+      onMayStayOpen: () => {},
+    });
+    page.attach({} as HTMLElement, 'بحساب سارة');
+    expect(device.cleared).toEqual([FRONT]);
+    await settle();
+    expect(device.last.loads).toEqual([URL_WITH_CODE]);
+    page.dispose();
+  });
+
   it('clears the front end\'s site data, then loads the link with no cookie, on the two channels', async () => {
     const { view } = makePage();
     expect(facility.cleared).toEqual([FRONT]);

@@ -20,7 +20,8 @@ export interface LoginAsPageOptions {
   frontendBaseUrl: string;
   /** The open link of the code, ended when the page leaves without ending its session. */
   linkId: number | null;
-  facility: WebViewFacility;
+  /** The device's own unless given. */
+  facility?: WebViewFacility;
   /** Ends the link of a page that left without ending its session. */
   service: Pick<UsersService, 'endLoginAsLink'>;
   /** The device's own unless given. */
@@ -45,14 +46,16 @@ export interface LoginAsPageState {
 export class LoginAsPageStore extends Store<LoginAsPageState> {
   private readonly bridge: LoginAsBridgeStore;
   private readonly origin: string;
+  private readonly options: LoginAsPageOptions & { readonly facility: WebViewFacility };
   /** The web view showing the page: a handle, remade by a reload. */
   private session: WebViewSession | null = null;
   /** Where the view is drawn, for a reload to draw it again: a handle on the screen's element. */
   private shownIn: { container: HTMLElement; title: string } | null = null;
 
-  constructor(private readonly options: LoginAsPageOptions) {
+  constructor(options: LoginAsPageOptions) {
     super({ load: Load.loading, leaving: false });
     this.origin = new URL(options.frontendBaseUrl).origin;
+    this.options = { ...options, facility: options.facility ?? platform().webView };
     this.bridge = new LoginAsBridgeStore({
       runLeave: () => this.runLeave(),
       onClose: (ended) => void this.finish(ended),

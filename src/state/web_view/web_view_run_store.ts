@@ -8,7 +8,6 @@ import { platform } from '../../platform/platform';
 import { ASSISTANT_CHANNEL, type PageCall } from '../../platform/web_view/page_call';
 import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
 import type { WebViewFacility, WebViewFileChooserParams, WebViewPickKind } from '../../platform/web_view/web_view';
-import { webViewFacility } from '../../platform/web_view/web_view_facility';
 import { SessionKeeper } from '../../services/session_keeper';
 import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
 import { Store, type CallScope } from '../store';
@@ -42,7 +41,7 @@ export function webViewPickKind(acceptTypes: readonly string[]): WebViewPickKind
 }
 
 /** Answers the page's file chooser with the picked local files; empty when nothing was chosen. */
-export async function pickWebViewFiles(params: WebViewFileChooserParams, facility: WebViewFacility = webViewFacility()): Promise<string[]> {
+export async function pickWebViewFiles(params: WebViewFileChooserParams, facility: WebViewFacility = platform().webView): Promise<string[]> {
   const uris = await facility.pickFiles({ kind: webViewPickKind(params.acceptTypes), multiple: params.multiple });
   const local = uris.filter((u) => u.startsWith('file:'));
   return params.multiple ? local : local.slice(0, 1);
@@ -53,7 +52,7 @@ export function webViewMayUse(resources: readonly string[]): boolean {
   return resources.length > 0 && resources.every((r) => r === 'microphone');
 }
 
-export async function onWebViewPermissionRequest(resources: readonly string[], facility: WebViewFacility = webViewFacility()): Promise<boolean> {
+export async function onWebViewPermissionRequest(resources: readonly string[], facility: WebViewFacility = platform().webView): Promise<boolean> {
   if (!webViewMayUse(resources)) return false;
   return facility.requestMicrophone();
 }
@@ -122,7 +121,7 @@ export class WebViewRunStore extends Store<WebViewRunState> {
     } catch {
       frontend = null;
     }
-    const facility = webViewFacility();
+    const facility = platform().webView;
     let visit: WebViewPageVisit | null = null;
     const unregisterAssistant = (reason: 'screen_closed' | 'page_reloaded') => visit?.detach(reason);
     const session = facility.create({
