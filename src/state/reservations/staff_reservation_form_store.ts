@@ -30,6 +30,20 @@ export const TIME_PASSED = 'هذا الوقت قد مضى، اختر وقتًا 
 
 export type StaffReservationService = Pick<ChatExtrasService, 'getManualReservationForm' | 'submitManualReservation'> & ReservationFileService;
 
+export interface StaffReservationFormOptions {
+  service: StaffReservationService;
+  ui: StaffReservationUi;
+  form: ReservationForm;
+  target: StaffReservationTarget;
+  hideNumbers: boolean;
+  numberName: string;
+  now?: () => number;
+  prepare?: ReservationFilePreparer;
+}
+
+/** Makes the sheet's store over a service it already holds. */
+export type StaffReservationFormMaker = (options: Omit<StaffReservationFormOptions, 'service'>) => StaffReservationFormStore;
+
 /** What the sheet's view does for the form. */
 export interface StaffReservationUi {
   /** A message in the sheet's own area. */
@@ -102,16 +116,12 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
   private draft: ReservationSheetDraftStore | null = null;
   private offDraft: (() => void) | null = null;
 
-  constructor(options: {
-    service: StaffReservationService;
-    ui: StaffReservationUi;
-    form: ReservationForm;
-    target: StaffReservationTarget;
-    hideNumbers: boolean;
-    numberName: string;
-    now?: () => number;
-    prepare?: ReservationFilePreparer;
-  }) {
+  /** Makes the sheet's store over `service`, so whoever opens the sheet never holds the service. */
+  static maker(service: StaffReservationService): StaffReservationFormMaker {
+    return (options) => new StaffReservationFormStore({ ...options, service });
+  }
+
+  constructor(options: StaffReservationFormOptions) {
     const line = reservationChatLine(options.target.name, options.target.chat, options.hideNumbers);
     const via = options.numberName.trim() === '' ? '' : ` · عبر «${options.numberName.trim()}»`;
     super({

@@ -13,6 +13,7 @@ import type { ChatExtrasService } from '../../services/chat/chat_extras_service'
 import type { ChatService } from '../../services/chat/chat_service';
 import { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
 import { ReservationsController } from '../../state/reservations/reservations_controller';
+import { StaffReservationFormStore } from '../../state/reservations/staff_reservation_form_store';
 import { deferred, FakeReservationService } from '../../state/reservations/test_reservation_service';
 import { Observable } from '../../utils/observable';
 import { showReservationActionSheet, type ReservationChatConsole } from '../chat/list/sheets/reservation_action_sheet';
@@ -118,6 +119,19 @@ describe('the chat’s reservation sheet', () => {
     expect(vi.mocked(showSnackBar)).toHaveBeenCalledWith('حدث خطأ غير متوقع', { error: true });
   });
 
+  it("opens the manual form chosen for the chat's customer, read from the console's service", async () => {
+    const service = new FakeReservationService();
+    service.manualForm = new ManualReservationForm(makeForm({ id: 2, name: 'داخلي' }), [makeField({ id: 1, name: 'الاسم', stage: 'البيانات', stage_order: 1 })], null, null);
+    const ctl = new Console(service as unknown as ChatExtrasService);
+    ctl.snapshot.account.session = session({ admin: true });
+    ctl.snapshot.account.reservationForms = forms();
+    renderCrm(null);
+    void openOverlay(() => showReservationActionSheet(chat, ctl));
+    fireEvent.click(await screen.findByTestId('reservation-fill-2'));
+    expect(await screen.findByTestId('staff-field-1')).toBeTruthy();
+    expect(service.callsOf('getManualReservationForm')[0].args[0]).toBe('2');
+  });
+
   it('the first opening shows the loader until the forms arrive, then the empty text', async () => {
     const ctl = new Console(new FakeReservationService() as unknown as ChatExtrasService);
     renderCrm(null);
@@ -142,7 +156,7 @@ describe('the manual sheet on a fake server', () => {
     const service = new FakeReservationService();
     service.manualForm = new ManualReservationForm(makeForm({ name: 'حجز' }), fields, null, null);
     renderCrm(null);
-    const done = openOverlay(() => showStaffReservationFormSheet({ service: service as unknown as ChatExtrasService, target: { chat: 'c@c.us', instance: 'i1', name: 'منى' }, form: makeForm(), hideNumbers: false, numberName: 'الفرع' }));
+    const done = openOverlay(() => showStaffReservationFormSheet({ makeStore: StaffReservationFormStore.maker(service as unknown as ChatExtrasService), target: { chat: 'c@c.us', instance: 'i1', name: 'منى' }, form: makeForm(), hideNumbers: false, numberName: 'الفرع' }));
     fireEvent.click(await screen.findByText('التالي'));
     expect(await screen.findByText('أكمل الحقول المحددة باللون الأحمر للمتابعة.')).toBeTruthy();
     expect(screen.getAllByText('هذا الحقل مطلوب').length).toBe(1);
@@ -170,7 +184,7 @@ describe('the manual sheet on a fake server', () => {
     const gate = deferred<unknown>();
     service.submit = () => gate.promise;
     renderCrm(null);
-    void openOverlay(() => showStaffReservationFormSheet({ service: service as unknown as ChatExtrasService, target: { chat: 'c@c.us', instance: 'i1', name: '' }, form: makeForm(), hideNumbers: false, numberName: '' }));
+    void openOverlay(() => showStaffReservationFormSheet({ makeStore: StaffReservationFormStore.maker(service as unknown as ChatExtrasService), target: { chat: 'c@c.us', instance: 'i1', name: '' }, form: makeForm(), hideNumbers: false, numberName: '' }));
     fireEvent.change(await screen.findByTestId('staff-field-1'), { target: { value: 'منى' } });
     fireEvent.click(screen.getByText('حفظ الحجز'));
     expect(await screen.findByText('جارٍ الحفظ')).toBeTruthy();
@@ -325,7 +339,7 @@ describe('the manual sheet’s inputs', () => {
     const service = new FakeReservationService();
     service.manualForm = new ManualReservationForm(makeForm(), fields, serverTime, null);
     renderCrm(null);
-    const done = openOverlay(() => showStaffReservationFormSheet({ service: service as unknown as ChatExtrasService, target: { chat: 'c@c.us', instance: 'i1', name: '' }, form: makeForm(), hideNumbers: false, numberName: '' }));
+    const done = openOverlay(() => showStaffReservationFormSheet({ makeStore: StaffReservationFormStore.maker(service as unknown as ChatExtrasService), target: { chat: 'c@c.us', instance: 'i1', name: '' }, form: makeForm(), hideNumbers: false, numberName: '' }));
     await screen.findByTestId('staff-submit');
     const sent = async (id: number) => {
       fireEvent.click(screen.getByTestId('staff-submit'));

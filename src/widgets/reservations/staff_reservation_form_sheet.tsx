@@ -4,7 +4,7 @@
  */
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import { Load } from '../../state/load';
-import { StaffReservationFormStore, type StaffReservationService, type StaffReservationTarget } from '../../state/reservations/staff_reservation_form_store';
+import type { StaffReservationFormMaker, StaffReservationFormStore, StaffReservationTarget } from '../../state/reservations/staff_reservation_form_store';
 import { AppLoader } from '../app_loader';
 import { showBottomSheet } from '../bottom_sheet';
 import { KeyboardInset } from '../keyboard_inset';
@@ -131,7 +131,8 @@ function StaffReservationFormSheet({
 }
 
 export interface StaffReservationSheetOptions {
-  service: StaffReservationService;
+  /** Makes the sheet's store (the one who opens the sheet holds its service). */
+  makeStore: StaffReservationFormMaker;
   target: StaffReservationTarget;
   form: ReservationForm;
   hideNumbers: boolean;
@@ -145,8 +146,7 @@ export async function showStaffReservationFormSheet(options: StaffReservationShe
   let savedMessage: string | null = null;
   let canClose = () => true;
   const make = (close: () => void) => () =>
-    new StaffReservationFormStore({
-      service: options.service,
+    options.makeStore({
       form: options.form,
       target: options.target,
       hideNumbers: options.hideNumbers,

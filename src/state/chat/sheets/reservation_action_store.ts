@@ -3,7 +3,7 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ReservationForm } from '../../../models/reservations/reservation_form';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
-import type { StaffReservationService } from '../../reservations/staff_reservation_form_store';
+import { StaffReservationFormStore, type StaffReservationFormMaker } from '../../reservations/staff_reservation_form_store';
 import { Store } from '../../store';
 
 /** The console's part that holds the reservation forms. */
@@ -24,9 +24,9 @@ export class ReservationActionStore extends Store<ReservationActionState> {
     super({ loading: true });
   }
 
-  /** What the manual form of a chosen form is made with. */
-  get staff(): StaffReservationService {
-    return this.service;
+  /** Makes the store of a chosen form's manual sheet. */
+  get staffForm(): StaffReservationFormMaker {
+    return StaffReservationFormStore.maker(this.service);
   }
 
   load(): Promise<void> {

@@ -116,7 +116,7 @@ export async function showReservationActionSheet(chat: ChatSummary, ctl: Reserva
       return;
     }
     await showStaffReservationFormSheet({
-      service: store.staff,
+      makeStore: store.staffForm,
       target: { chat: chat.chat, instance: chat.instance, name: chat.name },
       form: choice.form,
       hideNumbers: ctl.snapshot.account.session?.user.hideNumbers ?? false,
