@@ -88,7 +88,6 @@ function phoneConversationTones(): boolean {
 export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> {
   readonly mode: ChatConsoleMode;
   readonly noInstance: boolean;
-  readonly activity: ActivityTracker;
   /** The stores of the chat's sheets and side panels; the console's services stay its own. */
   readonly sheets: ChatSheetStores;
 
@@ -143,7 +142,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       conversationTones: options.conversationTones ?? phoneConversationTones,
     };
     this.services = services;
-    this.activity = services.activity;
 
     // Parts are made lowest first: each is handed the parts below it whose steps it takes.
     const threads = new ConsoleThreads(this.sliceCore('threads'));
@@ -272,6 +270,11 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
   leaveScreen(): void {
     if (this.snapshot.thread.selectedChat !== null) this.parts.thread.closeThread();
     this.ui.clear('scrollToBottom', 'sendFailed', 'privacyNotice', 'newMessageSound');
+  }
+
+  /** Reports the screen the user is on now: a page opened over the console, or the console again. */
+  reportScreen(code: string): void {
+    this.services.activity.setScreen(code);
   }
 
   /** Stops a voice note playing in the console's thread. */

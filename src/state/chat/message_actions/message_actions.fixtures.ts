@@ -44,7 +44,7 @@ export function makeStandInConsole(chat: ChatSummary, overrides: StandInOverride
       traceToIcrRequest: (fields) => ({ ...fields, extras: {} as TraceToIcrRequest['extras'] }),
       userRuns: (userId, options) => UserRunsCache.load({ get: vi.fn(async () => ({})) } as unknown as Parameters<typeof UserRunsCache.load>[0], userId, options),
     },
-    activity: { setScreen: vi.fn() },
+    reportScreen: vi.fn(),
     thread: { setReplyTo: vi.fn(), refreshMessageMedia: vi.fn(async () => {}) },
     messages: {
       toggleStar: vi.fn(async () => {}),

@@ -2,7 +2,6 @@
  * What the message actions read of the console controller and call on it, part by part. The
  * console controller is one of these; tests pass a small stand-in.
  */
-import type { ActivityTracker } from '../../../services/activity_tracker';
 import type { Observable } from '../../observable';
 import type { ChatConsoleMode } from '../chat_console_controller';
 import type { ChatSheetStores } from '../chat_sheet_stores';
@@ -22,7 +21,8 @@ export interface MessageActionsConsole extends Observable {
     readonly threadSearch: Pick<ThreadSearchView, 'threadSearchOpen' | 'threadCurrentHitId'>;
   };
   readonly sheets: Pick<ChatSheetStores, 'openVirtualChat' | 'traceToIcrRequest' | 'userRuns'>;
-  readonly activity: Pick<ActivityTracker, 'setScreen'>;
+  /** Reports the screen the user is on now (a page opened over the console, or the console again). */
+  reportScreen(code: string): void;
 
   readonly messages: MessageOperations;
   readonly thread: Pick<ThreadOperations, 'setReplyTo' | 'refreshMessageMedia'>;

@@ -738,14 +738,14 @@ export class MessageActionsStore extends ShownStore<MessageActionsState> {
       return;
     }
     const prefill = IcrPrefill.fromQuery(query);
-    this.console.activity.setScreen('ICRSetup');
+    this.console.reportScreen('ICRSetup');
     try {
       await open(prefill.isEmpty ? null : prefill);
     } catch (e) {
       console.error('[message-actions] auto-reply list', e);
       this._showError(ICR_SETUP_OPEN_FAILED_TEXT);
     }
-    await this.writeWhileShown(async () => this.console.activity.setScreen(consoleScreenCode(this.console.mode === 'supervisor', this.console.noInstance)));
+    await this.writeWhileShown(async () => this.console.reportScreen(consoleScreenCode(this.console.mode === 'supervisor', this.console.noInstance)));
   }
 
   private _traceSnackBar(existing: boolean, onAddToIcrs: (() => void) | null = null): void {
