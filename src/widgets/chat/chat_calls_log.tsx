@@ -6,8 +6,7 @@ import type { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
 import type { ChatCallsLogStore } from '../../state/pbx/chat_calls_log_store';
 import { callClock, callDetailsLine, callDirectionWord, callWhen } from '../../utils/chat/calls_log_rules';
 import { Icon } from './bubbles/icon';
-import { NotePlayButton, singleNoteRef, useNoteState } from './media/note_controls';
-import { useVoicePlayer } from './media/voice_player_context';
+import { NotePlayButton, singleNoteRef, useNote } from './media/note_controls';
 import { LogHeader } from './log_header';
 import styles from './chat_calls_log.module.css';
 import { useStore } from '../use_store';
@@ -21,21 +20,19 @@ export interface ChatCallsLogProps {
 }
 
 function RecordingPlayer({ callId, url, mime, seconds }: { callId: number; url: string; mime: string | null; seconds: number | null }) {
-  const player = useVoicePlayer();
   const key = `pbx-call:${callId}`;
-  const state = useNoteState(key);
+  const note = useNote(key);
+  const state = note.snapshot;
   const ref = singleNoteRef(key, url, mime);
   useEffect(() => {
     // Fetched to be heard: it starts at once, taking over from any other note.
-    const s = player.note(key).state.status;
-    if (s === 'playing' || s === 'loading') return;
-    void player.toggle(singleNoteRef(key, url, mime));
-  }, [player, key, url, mime]);
+    note.play(singleNoteRef(key, url, mime));
+  }, [note, key, url, mime]);
   const duration = state.duration ?? (seconds === null ? null : seconds * 1000);
   const progress = duration !== null && duration > 0 ? Math.min(1, Math.max(0, state.position / duration)) : null;
   return (
     <div className={styles.player}>
-      <NotePlayButton state={state} noteRef={ref} size={34} iconSize={20} />
+      <NotePlayButton note={note} noteRef={ref} size={34} iconSize={20} />
       <div className={styles.bar} dir="ltr" role="progressbar" aria-label="التقدم" aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}>
         <div className={progress === null ? styles.barRunning : styles.barFill} style={progress === null ? undefined : { inlineSize: `${progress * 100}%` }} />
       </div>

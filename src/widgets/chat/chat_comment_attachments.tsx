@@ -10,8 +10,7 @@ import { useFullScreenPage } from '../bottom_insets';
 import { overlays } from '../overlay_host';
 import { hideSnackBar, showSnackBar } from '../snack_bar';
 import { Icon } from './bubbles/icon';
-import { NotePlayButton, singleNoteRef, useNoteState } from './media/note_controls';
-import { useVoicePlayer } from './media/voice_player_context';
+import { NotePlayButton, singleNoteRef, useNote } from './media/note_controls';
 import { VoiceSpeedSlot } from './media/voice_speed_slot';
 import styles from './chat_comment_attachments.module.css';
 
@@ -127,9 +126,9 @@ function FileTile({ attachment }: { attachment: ChatCommentAttachment }) {
 
 /** A voice note or audio file of a comment, played through the app's one voice player. */
 export function CommentVoiceRow({ attachment }: { attachment: ChatCommentAttachment }) {
-  const player = useVoicePlayer();
   const key = `chat-comment:${attachment.path}`;
-  const state = useNoteState(key);
+  const note = useNote(key);
+  const state = note.snapshot;
   const ref = singleNoteRef(key, attachment.url, attachment.mime);
   const duration = state.duration ?? attachment.duration;
   const progress = duration !== null && duration > 0 ? Math.min(1, Math.max(0, state.position / duration)) : 0;
@@ -137,7 +136,7 @@ export function CommentVoiceRow({ attachment }: { attachment: ChatCommentAttachm
   const clock = moving ? state.position : duration;
   return (
     <div className={styles.voice}>
-      <NotePlayButton state={state} noteRef={ref} size={38} iconSize={22} />
+      <NotePlayButton note={note} noteRef={ref} size={38} iconSize={22} />
       <input
         type="range"
         className={styles.slider}
@@ -149,7 +148,7 @@ export function CommentVoiceRow({ attachment }: { attachment: ChatCommentAttachm
         disabled={duration === null || duration <= 0}
         aria-label="موضع التشغيل"
         onChange={(e) => {
-          if (duration !== null && duration > 0) void player.seek(key, Math.round(duration * Number(e.target.value)));
+          if (duration !== null && duration > 0) note.seek(Math.round(duration * Number(e.target.value)));
         }}
       />
       {clock !== null ? (
@@ -157,7 +156,7 @@ export function CommentVoiceRow({ attachment }: { attachment: ChatCommentAttachm
           {voiceClock(clock)}
         </span>
       ) : null}
-      <VoiceSpeedSlot active={state.status !== 'failed' && moving} icon={attachment.isVoice ? 'fa-solid fa-microphone' : 'fa-solid fa-headphones'} />
+      <VoiceSpeedSlot note={note} active={state.status !== 'failed' && moving} icon={attachment.isVoice ? 'fa-solid fa-microphone' : 'fa-solid fa-headphones'} />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import { voiceProgress, voiceTimeLine, voiceWaveform } from '../../../utils/chat/media_rules';
-import { useObservable } from '../../use_observable';
 import { Icon } from '../bubbles/icon';
 import { VoiceNoteRef } from '../../../models/chat/voice_note_ref';
+import { VoiceNoteStore } from '../../../state/chat/voice_note_store';
+import { useStore } from '../../use_store';
 import { useVoicePlayer } from './voice_player_context';
 import { VoiceSpeedSlot } from './voice_speed_slot';
 import { VoiceWaveform } from './voice_waveform';
@@ -32,12 +33,13 @@ export function AudioContent({ message, onUnavailable }: AudioContentProps) {
   /** The pointer seeking on the waveform, while one is. */
   const pressed = useRef<number | null>(null);
 
+  const note = useStore(() => new VoiceNoteStore(player, ref.key));
   useEffect(() => {
-    player.attach(stableRef);
-    return () => player.detach(stableRef.key);
-  }, [player, stableRef]);
+    note.attach(stableRef);
+    return () => note.detach(stableRef.key);
+  }, [note, stableRef]);
 
-  const state = useObservable(player.note(ref.key), (n) => n.state);
+  const state = note.snapshot;
   const duration = state.duration !== null && state.duration > 0 ? state.duration : null;
   const position = dragFraction !== null && duration !== null ? duration * dragFraction : state.position;
   const progress = voiceProgress({ dragFraction, durationMs: duration, positionMs: state.position });
@@ -56,7 +58,7 @@ export function AudioContent({ message, onUnavailable }: AudioContentProps) {
   const commit = () => {
     const f = dragFraction;
     setDragFraction(null);
-    if (f !== null && duration !== null) void player.seek(ref.key, duration * f);
+    if (f !== null && duration !== null) note.seek(duration * f);
   };
   const down = (e: PointerEvent) => {
     pressed.current = e.pointerId;
@@ -87,7 +89,7 @@ export function AudioContent({ message, onUnavailable }: AudioContentProps) {
   return (
     <div className={styles.audio} dir="ltr">
       <div className={styles.audioRow}>
-        <button type="button" className={styles.playButton} title={button.label} aria-label={button.label} onClick={() => void player.toggle(stableRef)}>
+        <button type="button" className={styles.playButton} title={button.label} aria-label={button.label} onClick={() => note.toggle(stableRef)}>
           {button.icon}
         </button>
         <div
@@ -102,6 +104,7 @@ export function AudioContent({ message, onUnavailable }: AudioContentProps) {
           <VoiceWaveform bars={bars} progress={progress} width={WAVE_WIDTH} height={WAVE_HEIGHT} showKnob />
         </div>
         <VoiceSpeedSlot
+          note={note}
           active={started && !failed}
           icon={message.type === 'audio' ? 'fa-solid fa-headphones' : 'fa-solid fa-microphone'}
         />

@@ -1,23 +1,21 @@
 /** The play button and state of one note of the shared voice player, for rows outside the thread. */
-import { useEffect, type CSSProperties } from 'react';
-import { useObservable } from '../../use_observable';
+import type { CSSProperties } from 'react';
 import { Icon } from '../bubbles/icon';
-import type { VoiceNoteRef, VoiceNoteState } from '../../../services/chat/voice_note_player';
+import type { VoiceNoteRef } from '../../../services/chat/voice_note_player';
+import { VoiceNoteStore } from '../../../state/chat/voice_note_store';
+import { useStore, useStoreRead } from '../../use_store';
 import { useVoicePlayer } from './voice_player_context';
 import kit from '../sheets/action_sheets.module.css';
 
-/** The note's state; a row that goes away while its note plays or loads pauses the player. */
-export function useNoteState(key: string): VoiceNoteState {
+/** The note of a row; a row that goes, or moves to another note, while its note plays or loads pauses the player. */
+export function useNote(key: string): VoiceNoteStore {
   const player = useVoicePlayer();
-  const state = useObservable(player.note(key), (n) => n.state);
-  useEffect(
-    () => () => {
-      const s = player.note(key).state.status;
-      if (s === 'playing' || s === 'loading') void player.pause();
-    },
-    [player, key],
+  const note = useStore(
+    () => new VoiceNoteStore(player, key),
+    (n) => () => n.pauseIfActive(),
   );
-  return state;
+  useStoreRead(note, [key], (n) => n.showNote(key));
+  return note;
 }
 
 /** A ref that plays one stored file, with no way to ask for fresh addresses. */
@@ -25,15 +23,15 @@ export function singleNoteRef(key: string, url: string, mime: string | null): Vo
   return { key, urls: [url], mimeType: mime, onUnavailable: null, followsSpeed: true };
 }
 
-export function NotePlayButton({ state, noteRef, size, iconSize }: { state: VoiceNoteState; noteRef: VoiceNoteRef; size: number; iconSize: number }) {
-  const player = useVoicePlayer();
+export function NotePlayButton({ note, noteRef, size, iconSize }: { note: VoiceNoteStore; noteRef: VoiceNoteRef; size: number; iconSize: number }) {
+  const state = note.snapshot;
   const label = state.status === 'playing' ? 'إيقاف' : state.status === 'failed' ? 'إعادة المحاولة' : state.status === 'loading' ? 'جاري التحميل' : 'تشغيل';
   return (
     <button
       type="button"
       aria-label={label}
       title={label}
-      onClick={() => void player.toggle(noteRef)}
+      onClick={() => note.toggle(noteRef)}
       className={kit.iconButton}
       style={{ '--round-size': `${size}px`, '--round-color': 'var(--c-listOnBadge)', background: 'var(--c-brandGreen)' } as CSSProperties}
     >

@@ -7,9 +7,8 @@ import { voiceClock } from '../../../utils/chat/voice_level_bars';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { useFullScreenPage } from '../../bottom_insets';
 import { overlays } from '../../overlay_host';
-import { useObservable } from '../../use_observable';
 import { BidiText } from '../bubbles/bidi_text';
-import { useVoicePlayer } from '../media/voice_player_context';
+import { useVoiceNote } from '../media/voice_player_context';
 import styles from './sheet_kit.module.css';
 import local from './template_picker.module.css';
 import { openInOtherApp } from '../../../state/chat/chat_device';
@@ -43,8 +42,8 @@ export function TemplateVoiceButton({ template, position, onKey }: { template: M
 }
 
 function VoiceButtonFor({ voiceRef, onKey }: { voiceRef: VoiceNoteRef; onKey: (key: string) => void }) {
-  const player = useVoicePlayer();
-  const state = useObservable(player.note(voiceRef.key), (n) => n.state);
+  const note = useVoiceNote(voiceRef.key);
+  const state = note.snapshot;
   const tip = state.status === 'playing' ? 'إيقاف' : state.status === 'failed' ? 'إعادة المحاولة' : 'تشغيل';
   const icon = state.status === 'playing' ? 'fa-solid fa-pause' : state.status === 'failed' ? 'fa-solid fa-rotate-right' : 'fa-solid fa-play';
   const clock = state.status === 'playing' || state.position > 0 ? state.position : state.duration;
@@ -58,7 +57,7 @@ function VoiceButtonFor({ voiceRef, onKey }: { voiceRef: VoiceNoteRef; onKey: (k
         onClick={(e) => {
           e.stopPropagation();
           onKey(voiceRef.key);
-          void player.toggle(voiceRef);
+          note.toggle(voiceRef);
         }}
       >
         {state.status === 'loading' ? <span className={styles.spinner} style={{ inlineSize: 18, blockSize: 18 }} /> : <i className={icon} aria-hidden="true" />}

@@ -1,0 +1,96 @@
+/**
+ * One sound's row on the app's voice player: the note it shows and the shared speed, drawn from
+ * the player's own state, and the taps, seeks and speed changes it hands the player.
+ */
+import type { ChatVoicePlayer, VoiceNoteNotifier, VoiceNoteRef, VoiceNoteState } from '../../services/chat/voice_note_player';
+import { Store } from '../store';
+
+export interface VoiceNoteView extends VoiceNoteState {
+  /** The player's speed, shared by every note. */
+  readonly speed: number;
+}
+
+export class VoiceNoteStore extends Store<VoiceNoteView> {
+  private key: string;
+  private notifier: VoiceNoteNotifier;
+  private readonly changed = () => this.commit(this.read());
+
+  constructor(
+    private readonly player: ChatVoicePlayer,
+    key: string,
+  ) {
+    const notifier = player.note(key);
+    super({ ...notifier.state, speed: player.speed.value });
+    this.key = key;
+    this.notifier = notifier;
+    notifier.addListener(this.changed);
+    player.speed.addListener(this.changed);
+  }
+
+  /** Shows another note; the one it leaves pauses if it was playing or loading. */
+  showNote(key: string): void {
+    if (key === this.key) return;
+    this.pauseIfActive();
+    this.follow(key);
+  }
+
+  /** Hands the player the row's sound to prepare (its length, its file), and shows its note. */
+  attach(ref: VoiceNoteRef): void {
+    this.follow(ref.key);
+    this.player.attach(ref);
+  }
+
+  /** The row lets a sound go: the file's load on its way is dropped. */
+  detach(key: string): void {
+    this.player.detach(key);
+  }
+
+  /** Plays the note, or pauses it while it plays or loads. */
+  toggle(ref: VoiceNoteRef): void {
+    void this.player.toggle(ref);
+  }
+
+  /** Plays the note unless it plays or loads already. */
+  play(ref: VoiceNoteRef): void {
+    if (this.active) return;
+    void this.player.toggle(ref);
+  }
+
+  seek(position: number): void {
+    void this.player.seek(this.key, position);
+  }
+
+  cycleSpeed(): void {
+    void this.player.cycleSpeed();
+  }
+
+  /** Pauses the player if this note is the one playing or loading. */
+  pauseIfActive(): void {
+    if (this.active) void this.player.pause();
+  }
+
+  override dispose(): void {
+    this.notifier.removeListener(this.changed);
+    this.player.speed.removeListener(this.changed);
+    super.dispose();
+  }
+
+  private get active(): boolean {
+    const status = this.notifier.state.status;
+    return status === 'playing' || status === 'loading';
+  }
+
+  /** Shows another note. */
+  follow(key: string): void {
+    if (key === this.key) return;
+    this.notifier.removeListener(this.changed);
+    this.key = key;
+    this.notifier = this.player.note(key);
+    this.notifier.addListener(this.changed);
+    this.commit(this.read());
+  }
+
+  private read(): VoiceNoteView {
+    return { ...this.notifier.state, speed: this.player.speed.value };
+  }
+}
