@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChatVoicePlayer } from '../../../services/chat/voice_note_player';
+import { VoiceNoteNotifier, VoiceSpeed, type ChatVoicePlayer, type VoiceNoteStatus } from '../../../services/chat/voice_note_player';
 import { CrmRecordingPlaybackStore } from './crm_recording_playback_store';
 
 function fakePlayer(status: string) {
   const calls = { toggle: vi.fn(async () => undefined), pause: vi.fn(async () => undefined) };
-  const player = { note: () => ({ state: { status } }), ...calls } as unknown as ChatVoicePlayer;
+  const note = new VoiceNoteNotifier();
+  note.set({ status: status as VoiceNoteStatus });
+  const player = { note: () => note, speed: new VoiceSpeed(), ...calls } as unknown as ChatVoicePlayer;
   return { player, calls };
 }
 

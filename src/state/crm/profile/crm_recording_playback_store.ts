@@ -4,34 +4,25 @@
  */
 import type { ChatVoicePlayer, VoiceNoteRef } from '../../../services/chat/voice_note_player';
 import { appVoicePlayer } from '../../chat/voice_playback';
-import { Store } from '../../store';
+import { VoiceNoteStore } from '../../chat/voice_note_store';
 
-export class CrmRecordingPlaybackStore extends Store<Record<string, never>> {
+export class CrmRecordingPlaybackStore extends VoiceNoteStore {
   readonly ref: VoiceNoteRef;
 
-  constructor(
-    callId: number,
-    url: string,
-    readonly player: ChatVoicePlayer = appVoicePlayer(),
-  ) {
-    super({});
-    this.ref = { key: `web-call:${callId}`, urls: [url], mimeType: null, onUnavailable: null, followsSpeed: true };
+  constructor(callId: number, url: string, player: ChatVoicePlayer = appVoicePlayer()) {
+    const ref: VoiceNoteRef = { key: `web-call:${callId}`, urls: [url], mimeType: null, onUnavailable: null, followsSpeed: true };
+    super(player, ref.key);
+    this.ref = ref;
   }
 
-  get note() {
-    return this.player.note(this.ref.key);
-  }
-
-  toggle(): Promise<void> {
-    return this.player.toggle(this.ref);
+  /** Plays the recording, or pauses it while it plays or loads. */
+  toggleRecording(): void {
+    this.toggle(this.ref);
   }
 
   /** While shown: plays at once, and stops what still plays or loads when the view goes. */
   show(): () => void {
-    void this.toggle();
-    return () => {
-      const s = this.note.state.status;
-      if (s === 'playing' || s === 'loading') void this.player.pause();
-    };
+    this.toggleRecording();
+    return () => this.pauseIfActive();
   }
 }

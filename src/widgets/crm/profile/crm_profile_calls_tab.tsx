@@ -9,7 +9,6 @@ import type { CrmService } from '../../../services/crm_service';
 import { cssColor } from '../../../theme/app_theme';
 import { AppLoader } from '../../app_loader';
 import { useTicketTones } from '../../tickets/ticket_ui';
-import { useObservable } from '../../use_observable';
 import { crmMoment } from '../crm_format';
 import { CrmSpinner } from '../crm_ui';
 import { CrmCallsStore } from '../../../state/crm/profile/crm_calls_store';
@@ -139,7 +138,7 @@ export function CrmRecordingPlayer({ callId, url, durationSeconds, player }: { c
     () => new CrmRecordingPlaybackStore(callId, url, player),
     (p) => p.show(),
   );
-  const state = useObservable(playback.note, (n) => n.state);
+  const state = playback.snapshot;
   const tones = useTicketTones();
   const durationMs = state.duration ?? (durationSeconds !== null ? durationSeconds * 1000 : null);
   const progress = durationMs !== null && durationMs > 0 ? Math.min(1, Math.max(0, state.position / durationMs)) : null;
@@ -159,7 +158,7 @@ export function CrmRecordingPlayer({ callId, url, durationSeconds, player }: { c
         style={{ backgroundColor: cssColor(tones.brandSolid), color: cssColor(tones.onBrandSolid) }}
         title={button.tip}
         aria-label={button.tip}
-        onClick={() => void playback.toggle()}
+        onClick={() => playback.toggleRecording()}
       >
         {button.icon === null ? <CrmSpinner small /> : <i className={button.icon} aria-hidden="true" />}
       </button>
