@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCrmProfile } from '../../../models/crm/crm_profile_models.fixtures';
 import { CrmActivityItem } from '../../../models/crm/crm_profile_models';
 import { FakeCrmApi } from '../../../services/crm_service.fixtures';
 import { renderCrm } from '../crm_test_kit';
-import { crmCallLine, crmCallTitle, CrmProfileCallsTab } from './crm_profile_calls_tab';
+import { VoiceNoteNotifier, VoiceSpeed, type ChatVoicePlayer } from '../../../services/chat/voice_note_player';
+import { crmCallLine, crmCallTitle, CrmProfileCallsTab, CrmRecordingPlayer } from './crm_profile_calls_tab';
 import { CrmProfileMemory } from './crm_profile_handlers';
 
 const call = (json: Record<string, unknown>) => CrmActivityItem.fromJson({ id: '1', kind: 'call', type: 'web_call', ...json });
@@ -44,5 +45,21 @@ describe('calls tab', () => {
     api.on('GET /crm/customers/5/calls', new Error('offline'));
     renderCrm(<CrmProfileCallsTab service={api.service()} profile={makeCrmProfile()} memory={memory} />);
     expect(screen.getByText('مكالمة فائتة')).toBeTruthy();
+  });
+});
+
+describe('a call recording played in place', () => {
+  it('plays as it shows, draws its note as the player moves it, pauses on a tap and stops when it goes', () => {
+    const note = new VoiceNoteNotifier();
+    const player = { note: () => note, speed: new VoiceSpeed(), toggle: vi.fn(async () => {}), pause: vi.fn(async () => {}) };
+    const view = renderCrm(<CrmRecordingPlayer callId={4} url="https://api.example/r.mp3" durationSeconds={90} player={player as unknown as ChatVoicePlayer} />);
+    expect(player.toggle).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('0:00 / 1:30')).toBeTruthy();
+    act(() => note.set({ status: 'playing', position: 30_000, duration: 60_000 }));
+    expect(screen.getByText('0:30 / 1:00')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إيقاف' }));
+    expect(player.toggle).toHaveBeenCalledTimes(2);
+    view.unmount();
+    expect(player.pause).toHaveBeenCalledTimes(1);
   });
 });
