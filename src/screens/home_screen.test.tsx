@@ -67,11 +67,13 @@ function Root({ services }: { services: AppServices }) {
   );
 }
 
+let services: AppServices;
+
 function renderHome(...homes: (HomeData | Error)[]) {
   answers = homes.map((h) => () => (h instanceof Error ? Promise.reject(h) : Promise.resolve(h)));
   logout = vi.fn(async () => {});
   theme = new ThemeController('light');
-  const services = {
+  services = {
     home: { fetchHome: () => (answers.shift() ?? (async () => homeOf()))(), readAhead },
     auth: { logout },
     theme,
@@ -106,6 +108,16 @@ afterEach(() => {
 const tiles = () => within(screen.getByTestId('home-grid')).getAllByRole('button').map((b) => b.textContent);
 
 describe('HomeScreen', () => {
+  it("opens a notification's chat in the console screen shown on the stack", async () => {
+    renderHome(homeOf());
+    await screen.findByRole('heading', { name: 'أهلاً، سارة' });
+    const openChat = vi.fn(async () => {});
+    services.chatConsoles.screenShown({ mode: 'agent', noInstance: false, controller: {} as never, page: nav.current!, onStack: true, openChat });
+    act(() => void (services.push.pendingChat.value = { chatId: 'c1@c.us', instanceId: 'i1', supervisor: false }));
+    await waitFor(() => expect(openChat).toHaveBeenCalledWith('c1@c.us', 'i1'));
+    expect(nav.pages).toHaveLength(1);
+  });
+
   it('greets the user and shows the categories in Arabic, right to left, with the first one selected', async () => {
     renderHome(homeOf());
     expect(await screen.findByRole('heading', { name: 'أهلاً، سارة' })).toBeInTheDocument();
