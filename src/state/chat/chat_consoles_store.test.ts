@@ -25,6 +25,20 @@ describe('ChatConsolesStore', () => {
     expect([first.created, second.created, second.controller === first.controller, other.created, consoles.all.length]).toEqual([true, false, true, true, 2]);
   });
 
+  it('finds the newest shown screen of a kind still on its stack, and knows which consoles a shown screen shows', () => {
+    const consoles = new ChatConsolesStore();
+    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
+    const shown = (mode: 'agent' | 'supervisor', onStack: boolean) => ({ mode, noInstance: false, controller: ctl, page: {}, onStack, openChat: async () => {} });
+    const [older, newer, gone, other] = [shown('agent', true), shown('agent', true), shown('agent', false), shown('supervisor', true)];
+    for (const s of [older, newer, gone, other]) consoles.screenShown(s);
+    expect([consoles.find(false, 'agent'), consoles.find(true, 'agent'), consoles.find(false, 'supervisor')]).toEqual([newer, null, other]);
+    consoles.screenLeft(newer);
+    expect(consoles.find(false, 'agent')).toBe(older);
+    for (const s of [older, gone, other]) consoles.screenLeft(s);
+    expect([consoles.find(false, 'agent'), consoles.showing(ctl)]).toEqual([null, false]);
+    consoles.dispose();
+  });
+
   it('clear disposes every console so late answers change nothing', async () => {
     const consoles = new ChatConsolesStore();
     let told = 0;
