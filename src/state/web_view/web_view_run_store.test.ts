@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { FakeWebViewFacility } from '../../platform/web_view/fake';
-import { setWebViewFacility } from '../../platform/web_view/web_view_facility';
+import { installFakePlatform } from '../../platform/fake_platform';
+import type { FakeWebViewFacility } from '../../platform/web_view/fake';
 import { SessionKeeper } from '../../services/session_keeper';
 import { NO_SESSION_TEXT, WebViewRunStore } from './web_view_run_store';
 
 let facility: FakeWebViewFacility;
 
 beforeEach(() => {
-  facility = new FakeWebViewFacility();
-  setWebViewFacility(facility);
+  facility = installFakePlatform().webView;
   SessionKeeper.instance.adopt('tok');
   ApiConfig.configure({ baseUrl: 'https://shop.example/api', host: 'shop.example', wsUrl: null });
 });
 afterEach(() => {
-  setWebViewFacility(null);
   SessionKeeper.instance.adopt(null);
   ApiConfig.clear();
   vi.restoreAllMocks();
