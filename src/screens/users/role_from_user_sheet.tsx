@@ -33,10 +33,7 @@ function RoleFromUserSheet({ users, service, controls }: { users: readonly Manag
   const candidates = roleSourceCandidates(users);
   const visible = candidates.filter((u) => matchesUserSearch(u, search));
 
-  const proceed = async () => {
-    const picked = await store.proceed(candidates);
-    if (picked !== null) controls.close(new RoleFromUserPick(picked.user, picked.boards));
-  };
+  const proceed = () => store.proceed(candidates, (user, boards) => controls.close(new RoleFromUserPick(user, boards)));
 
   const body = (
     <>

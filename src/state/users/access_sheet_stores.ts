@@ -32,7 +32,7 @@ export class BulkCopyStore extends Store<BulkCopyState> {
   async copy(source: number, targets: readonly number[]): Promise<Load<number>> {
     if (this.saving) return Load.idle;
     this.commit({ save: Load.loading });
-    return ended(this.perform.bind(this), 'save', this.service.bulkCopyAccess(source, targets), (save) => this.commit({ save }));
+    return ended(this.perform.bind(this), 'save', () => this.service.bulkCopyAccess(source, targets), (save) => this.commit({ save }));
   }
 }
 
@@ -87,7 +87,10 @@ export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
     const s = this.snapshot;
     if (s.saving || s.loading || s.numbers.size === 0 || !s.ready) return Load.idle;
     this.commit({ save: Load.loading });
-    const saving = this.service.saveGroupInstanceAccess([...s.numbers], [...s.chosen].map(Number)).then(() => true as const);
+    const saving = async (): Promise<true> => {
+      await this.service.saveGroupInstanceAccess([...s.numbers], [...s.chosen].map(Number));
+      return true;
+    };
     return ended(this.perform.bind(this), 'save', saving, (save) => this.commit({ save }));
   }
 
@@ -115,9 +118,9 @@ export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
 }
 
 /** A write's end, run to it whatever becomes of the sheet: its answer, or the refusal's message; idle when the sheet went first. */
-async function ended<T>(perform: Perform, key: string, write: Promise<T>, apply: (save: Load<T>) => void): Promise<Load<T>> {
+async function ended<T>(perform: Perform, key: string, write: () => Promise<T>, apply: (save: Load<T>) => void): Promise<Load<T>> {
   let end: Load<T> = Load.idle;
-  await perform(key, () => write, {
+  await perform(key, write, {
     finishes: true,
     done: (answer) => (end = Load.ready(answer)),
     failed: (e) => (end = Load.failed(messageOf(e))),

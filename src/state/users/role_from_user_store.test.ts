@@ -13,10 +13,15 @@ describe('role from user store', () => {
   it('asks for a user first, then reads his boards; a refusal stays in the sheet', async () => {
     const fetchUserCrmBoards = vi.fn().mockRejectedValueOnce(new ApiException('غير مسموح')).mockResolvedValueOnce([{ id: 1 }]);
     const store = new RoleFromUserStore({ fetchUserCrmBoards } as unknown as UsersService);
-    expect([await store.proceed([sara]), store.snapshot.error]).toEqual([null, ROLE_FROM_USER_PICK_FIRST]);
+    const picked = vi.fn();
+    await store.proceed([sara], picked);
+    expect(store.snapshot.error).toBe(ROLE_FROM_USER_PICK_FIRST);
     store.select(7);
-    expect([await store.proceed([sara]), store.snapshot.error, store.snapshot.busy]).toEqual([null, 'غير مسموح', false]);
-    expect(await store.proceed([sara])).toEqual({ user: sara, boards: [{ id: 1 }] });
+    await store.proceed([sara], picked);
+    expect([store.snapshot.error, store.snapshot.busy]).toEqual(['غير مسموح', false]);
+    expect(picked).not.toHaveBeenCalled();
+    await store.proceed([sara], picked);
+    expect(picked.mock.calls).toEqual([[sara, [{ id: 1 }]]]);
     store.dispose();
   });
 
@@ -24,9 +29,11 @@ describe('role from user store', () => {
     let answer!: (v: unknown[]) => void;
     const store = new RoleFromUserStore({ fetchUserCrmBoards: () => new Promise((r) => (answer = r)) } as unknown as UsersService);
     store.select(7);
-    const going = store.proceed([sara]);
+    const picked = vi.fn();
+    const going = store.proceed([sara], picked);
     store.dispose();
     answer([]);
-    expect(await going).toBeNull();
+    await going;
+    expect(picked).not.toHaveBeenCalled();
   });
 });

@@ -22,23 +22,21 @@ export class RoleFromUserStore extends Store<RoleFromUserState> {
     this.commit({ selected: id, error: null });
   }
 
-  /** The user and his boards to close with, or null while the sheet stays. */
-  async proceed(candidates: readonly ManagedUser[]): Promise<{ user: ManagedUser; boards: readonly UserCrmBoard[] } | null> {
-    if (this.state.busy) return null;
+  /** Reads the picked user's boards and hands them to `picked` to close with; while the sheet stays, nothing is handed. */
+  proceed(candidates: readonly ManagedUser[], picked: (user: ManagedUser, boards: readonly UserCrmBoard[]) => void): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
     const user = candidates.find((u) => u.id === this.state.selected) ?? null;
     if (user === null) {
       this.commit({ error: ROLE_FROM_USER_PICK_FIRST });
-      return null;
+      return Promise.resolve();
     }
     this.commit({ busy: true, error: null });
-    let picked: { user: ManagedUser; boards: readonly UserCrmBoard[] } | null = null;
-    await this.perform('boards', ({ signal }) => this.service.fetchUserCrmBoards(user.id, true, { signal }), {
-      done: (boards) => (picked = { user, boards }),
+    return this.perform('boards', ({ signal }) => this.service.fetchUserCrmBoards(user.id, true, { signal }), {
+      done: (boards) => picked(user, boards),
       failed: (e) => {
         if (!(e instanceof ApiException)) throw e;
         this.commit({ busy: false, error: e.message });
       },
     });
-    return picked;
   }
 }

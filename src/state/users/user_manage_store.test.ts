@@ -194,6 +194,15 @@ describe('saving', () => {
     expect(ui.closedWith).toBe(true);
   });
 
+  it('a save begun runs to its end once the sheet went, and its caller hears how it ended', async () => {
+    const { state, service, ui } = await editor();
+    fill(state);
+    const saving = state.save();
+    state.dispose();
+    expect(await saving).toEqual({ ok: true });
+    expect([service.creates.length, service.saves.length, ui.closedWith]).toEqual([1, 1, null]);
+  });
+
   it('sends no boards when their list failed to load, and an empty list when it loaded empty', async () => {
     const failed = await editor({}, (s) => (s.boards = new ApiException('x', { statusCode: 500 })));
     fill(failed.state);

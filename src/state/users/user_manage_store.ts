@@ -14,6 +14,7 @@ import { actualFromUser, effectivePermissions, overridesFromDiff } from '../../m
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { ShownStore } from '../shown_store';
+import type { CallScope, Perform } from '../store';
 import { toggledBoardAccess, withFoundRight } from './role_crm_draft';
 import type { RoleSwitchArgs, RoleSwitchChoice, UsersChoice } from './users_choices';
 import {
@@ -372,19 +373,20 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
 
   // ---- saving
 
-  async save(): Promise<UserSaveOutcome> {
+  /** The save's outcome; the writes run to their end whatever happens to the sheet. */
+  save(): Promise<UserSaveOutcome> {
     const s = this.snapshot;
-    if (s.saving) return { ok: false, message: EDITOR_MESSAGES.busy };
+    if (s.saving) return Promise.resolve({ ok: false, message: EDITOR_MESSAGES.busy });
     const name = s.name.trim();
     const username = s.username.trim();
     const phone = s.phone.trim();
     if (name === '' || username === '') {
       this.ui.warn(EDITOR_MESSAGES.nameRequired);
-      return { ok: false, message: EDITOR_MESSAGES.nameRequired };
+      return Promise.resolve({ ok: false, message: EDITOR_MESSAGES.nameRequired });
     }
     if (s.target === null && s.password === '') {
       this.ui.warn(EDITOR_MESSAGES.passwordRequired);
-      return { ok: false, message: EDITOR_MESSAGES.passwordRequired };
+      return Promise.resolve({ ok: false, message: EDITOR_MESSAGES.passwordRequired });
     }
     this.commit({ saving: true });
     const admin = s.currentIsRoot ? s.admin : null;
@@ -396,37 +398,40 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
       boards: s.boards.status === 'ready' ? [...s.userBoards] : null,
       role: s.roleChoice,
     };
-    // The writes run to their end whatever happens to the sheet: an account made is told to the screen at once.
-    const written = (async () => {
-      let id: number;
-      const target = s.target;
-      if (target === null) {
-        id = await this.service.createUser({ name, username, password: s.password, phone: phone === '' ? null : phone, admin });
-        // The account exists from here on: a retry after a failed permission write edits it instead of creating another.
-        this.commit({
-          target: new ManagedUser({ id, name, username, phone: phone === '' ? null : phone, admin: admin ?? false, flags: permissions.flags, crmScope: permissions.crmScope }),
-          password: '',
-        });
-        this.args.onAccountCreated?.(id);
-      } else {
-        id = target.id;
-        await this.service.updateUser(id, { name, username, phone: phone === '' ? null : phone, admin });
-      }
-      await this.service.savePermissions({ userId: id, ...permissions });
-    })().then(
-      (): UserSaveOutcome => ({ ok: true }),
-      (e: unknown): UserSaveOutcome => {
+    // An account made is told to the screen at once.
+    const write = async ({ wait }: CallScope): Promise<UserSaveOutcome> => {
+      try {
+        let id: number;
+        const target = s.target;
+        if (target === null) {
+          id = await wait(this.service.createUser({ name, username, password: s.password, phone: phone === '' ? null : phone, admin }));
+          // The account exists from here on: a retry after a failed permission write edits it instead of creating another.
+          this.commit({
+            target: new ManagedUser({ id, name, username, phone: phone === '' ? null : phone, admin: admin ?? false, flags: permissions.flags, crmScope: permissions.crmScope }),
+            password: '',
+          });
+          this.args.onAccountCreated?.(id);
+        } else {
+          id = target.id;
+          await wait(this.service.updateUser(id, { name, username, phone: phone === '' ? null : phone, admin }));
+        }
+        await wait(this.service.savePermissions({ userId: id, ...permissions }));
+        return { ok: true };
+      } catch (e) {
         this.commit({ saving: false });
         return e instanceof ApiException ? { ok: false, message: e.message, status: e.statusCode, errors: e.errors } : { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
-      },
-    );
-    await this.perform(null, () => written, {
-      finishes: true,
-      done: (outcome) => {
-        if (outcome.ok) this.ui.close(true);
-        else this.ui.error(outcome.message!);
-      },
+      }
+    };
+    return outcomeOf(this.perform.bind(this), write, (end) => {
+      if (end.ok) this.ui.close(true);
+      else this.ui.error(end.message!);
     });
-    return written;
   }
+}
+
+/** A write run to its end whatever becomes of the sheet; the sheet hears its outcome while it is there, the caller after it, and always. */
+async function outcomeOf(perform: Perform, write: (call: CallScope) => Promise<UserSaveOutcome>, shown: (outcome: UserSaveOutcome) => void): Promise<UserSaveOutcome> {
+  let outcome: UserSaveOutcome = { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
+  await perform(null, async (call) => (outcome = await call.wait(write(call))), { finishes: true, done: shown });
+  return outcome;
 }
