@@ -9,7 +9,7 @@ import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused, type BulkLogFilter, type BulkReadName, type BulkReassignResult, type BulkSendService, type BulkStatusName } from '../../services/bulk_send_service';
 import { bulkCrmBoards, type BulkCrmTarget } from '../../utils/bulk_crm_target';
 import { settled } from '../../utils/settled';
-import { Store } from '../store';
+import { Store, type Perform } from '../store';
 
 export class BulkSendStatusFilter {
   private constructor(
@@ -165,9 +165,9 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
     return { batchId: s.batchId, instance: s.instance, phone, read: read?.name ?? null, status: s.status.name, from: s.from, to: s.to };
   }
 
-  async bootstrap(): Promise<void> {
+  bootstrap(): Promise<void> {
     void this.loadBatches();
-    await this.load();
+    return this.load();
   }
 
   refresh(): Promise<void> {
@@ -267,7 +267,7 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
   }
 
   private syncAutoRefresh(): void {
-    const wanted = !this.disposed && this.snapshot.autoRefresh && this.snapshot.page.summary.pending >= 1;
+    const wanted = this.snapshot.autoRefresh && this.snapshot.page.summary.pending >= 1;
     if (!wanted) {
       this.stopTimer();
       return;
@@ -349,20 +349,37 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
     return o.status === 'ready' ? bulkCrmBoards(o.crmConfig, { instance: this.snapshot.instance }) : [];
   }
 
-  async reassign(target: BulkCrmTarget | null, labels: readonly string[]): Promise<BulkReassignResult> {
-    const result = await this.service.reassign(this.filter(this.snapshot.shownPhone), labels, target);
-    const o = this.snapshot.options;
-    if (labels.length > 0) {
-      const known = o.status === 'ready' ? [...o.labelNames] : [];
-      const seen = new Set(known.map((n) => n.toLowerCase()));
-      for (const l of labels) {
-        if (seen.has(l.toLowerCase())) continue;
-        seen.add(l.toLowerCase());
-        known.push(l);
+  /** The follow-up, run to its end; its labels join the known ones and the rows reload while the log is there. */
+  reassign(target: BulkCrmTarget | null, labels: readonly string[]): Promise<BulkReassignResult> {
+    const filter = this.filter(this.snapshot.shownPhone);
+    return written(this.perform.bind(this), () => this.service.reassign(filter, labels, target), () => {
+      const o = this.snapshot.options;
+      if (labels.length > 0) {
+        const known = o.status === 'ready' ? [...o.labelNames] : [];
+        const seen = new Set(known.map((n) => n.toLowerCase()));
+        for (const l of labels) {
+          if (seen.has(l.toLowerCase())) continue;
+          seen.add(l.toLowerCase());
+          known.push(l);
+        }
+        this.commit({ options: { status: 'ready', labelNames: known, crmConfig: o.status === 'ready' ? o.crmConfig : null } });
       }
-      this.commit({ options: { status: 'ready', labelNames: known, crmConfig: o.status === 'ready' ? o.crmConfig : null } });
-    }
-    void this.load();
-    return result;
+      void this.load();
+    });
   }
+}
+
+/** A write run to its end whatever becomes of the log; its answer (or failure) goes to the caller, `applied` runs while the log is there. */
+async function written<T>(perform: Perform, write: () => Promise<T>, applied: (answer: T) => void): Promise<T> {
+  let end: PromiseSettledResult<T> | null = null;
+  await perform(null, async ({ wait }) => (end = (await wait(Promise.allSettled([write()])))[0]), {
+    finishes: true,
+    done: (settled) => {
+      if (settled.status === 'fulfilled') applied(settled.value);
+    },
+  });
+  const settled = end as PromiseSettledResult<T> | null;
+  if (settled === null) throw new Error('the log went before the write began');
+  if (settled.status === 'rejected') throw settled.reason;
+  return settled.value;
 }
