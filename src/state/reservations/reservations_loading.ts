@@ -45,12 +45,11 @@ export class ReservationsLoader {
 
   constructor(private readonly core: ReservationsCore) {}
 
-  async bootstrap(initialFormId: string | null): Promise<void> {
+  bootstrap(initialFormId: string | null): Promise<void> {
     const c = this.core;
     c.commit({ status: begun(c.snapshot.status) });
     void this.loadInstances();
-    let opened = false;
-    await c.perform(
+    return c.perform(
       'forms',
       async ({ signal, wait }) => {
         const asked = c.service.getReservationForms({ signal });
@@ -58,19 +57,17 @@ export class ReservationsLoader {
         const likely = initialFormId ?? (await wait(c.preferences().get(LAST_FORM_KEY).catch(() => null)));
         // The likely form's reads go with the forms' own, on the same call.
         this.ahead = likely !== null ? readForm(c.service, likely, signal) : null;
-        return { forms: await wait(asked), likely };
+        const forms = await wait(asked);
+        if (forms.length === 0) {
+          this.ahead = null;
+          c.commit({ forms, status: { status: 'noForms' } });
+          return;
+        }
+        const formId = forms.some((f) => f.id === likely) ? likely! : forms[0].id;
+        c.commit({ forms, formId });
+        await wait(this.refresh());
       },
       {
-        done: ({ forms, likely }) => {
-          if (forms.length === 0) {
-            this.ahead = null;
-            c.commit({ forms, status: { status: 'noForms' } });
-            return;
-          }
-          const formId = forms.some((f) => f.id === likely) ? likely! : forms[0].id;
-          c.commit({ forms, formId });
-          opened = true;
-        },
         failed: (e) => {
           this.ahead = null;
           // Any failure ends the load with a message the screen can retry from.
@@ -79,7 +76,6 @@ export class ReservationsLoader {
         },
       },
     );
-    if (opened) await this.refresh();
   }
 
   private loadInstances(): Promise<void> {
