@@ -134,8 +134,10 @@ export class UsersScreenStore extends ShownStore<UsersScreenState, UsersScreenSn
     });
   }
 
-  async reloadUsersAndRoles(): Promise<void> {
-    await Promise.all([this.refreshUsers(), this.refreshRoles()]);
+  reloadUsersAndRoles(): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      await wait(Promise.all([this.refreshUsers(), this.refreshRoles()]));
+    });
   }
 
   pickRoleFilter(): Promise<void> {
