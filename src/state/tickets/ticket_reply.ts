@@ -27,17 +27,17 @@ export class TicketReply {
     this.core.commit({ rating: this.core.snapshot.rating === n ? 0 : n });
   }
 
-  confirm(): Promise<boolean> {
+  confirm(): Promise<void> {
     const { ticket, meta, rating } = this.core.snapshot;
-    if (ticket === null || meta === null) return Promise.resolve(false);
+    if (ticket === null || meta === null) return Promise.resolve();
     const sent = ticketRatingToSend(ticket, meta.settings, rating);
     return this.core.act('confirm', () => this.core.service.confirm(this.core.id, sent), 'شكرًا لكم، أُغلقت التذكرة.', () => this.core.commit({ rating: 0 }));
   }
 
   /** A reply, or a reopening where the user may reopen; a staff reply may move the ticket. */
-  send(): Promise<boolean> {
+  send(): Promise<void> {
     const { ticket, meta, uploads, busy, draft, reopening, move } = this.core.snapshot;
-    if (ticket === null || meta === null || uploads === null || busy !== null) return Promise.resolve(false);
+    if (ticket === null || meta === null || uploads === null || busy !== null) return Promise.resolve();
     const body = draft.trim();
     const attachmentIds = uploads.snapshot.ids;
     const staff = meta.me.isRoot && !reopening;

@@ -71,7 +71,7 @@ export interface TicketScreenUi {
   pickMedia(uploads: TicketUploadsStore, recipient: string, recordingSeconds: number): Promise<void>;
   focusComposer(): void;
   /** The viewer over the ticket's files, read through `files`; nothing to show them with when it is null. */
-  openFile(attachment: TicketAttachment, ticket: TicketFull, supportName: string, refresh: () => Promise<TicketFull | null>, files: CrmService | null): Promise<void>;
+  openFile(attachment: TicketAttachment, ticket: TicketFull, supportName: string, refresh: (got: (ticket: TicketFull) => void) => Promise<void>, files: CrmService | null): Promise<void>;
   openTicket(id: number): void;
   openNewTicket(args: { meta: TicketMeta; originName: string | null; originCode: string | null; relatedTicket: { id: number; title: string } }): void;
   /** The screen is shown and its page is the top one. */
@@ -87,10 +87,10 @@ export interface TicketCore {
   commit(change: Partial<TicketScreenState>): void;
   readonly perform: Perform;
   /**
-   * The one road of every server action: false when another runs, the call fails or the screen
-   * went. `applied` runs with the answer, as the shown ticket is replaced.
+   * The one road of every server action: nothing is sent while another runs; once sent it runs to
+   * its end. `applied` runs with the answer, as the shown ticket is replaced.
    */
-  act(name: TicketAction, call: () => Promise<TicketFull>, done?: string | null, applied?: () => void): Promise<boolean>;
+  act(name: TicketAction, call: () => Promise<TicketFull>, done?: string | null, applied?: () => void): Promise<void>;
   readonly service: TicketScreenService;
   readonly ui: TicketScreenUi;
 }

@@ -167,10 +167,11 @@ describe('actions', () => {
     r.service.follow.mockImplementation(() => follow.promise);
     const first = r.c.toggleFollow();
     expect(r.c.snapshot.busy).toBe('follow');
-    expect(await r.c.toggleMeToo()).toBe(false);
+    await r.c.toggleMeToo();
     expect(r.service.meToo).not.toHaveBeenCalled();
+    expect(r.c.snapshot.busy).toBe('follow');
     follow.resolve(ticket({ following: true }));
-    expect(await first).toBe(true);
+    await first;
     expect(r.c.snapshot.busy).toBeNull();
     expect(r.snacks).toEqual([{ message: 'تتابعها الآن، ويصلك كل رد عليها.', error: false }]);
     const s = r.status();
@@ -181,8 +182,9 @@ describe('actions', () => {
     const r = started(rig());
     await flush();
     r.service.setPrivate.mockImplementation(() => Promise.reject(new ApiException('ليس لك', { statusCode: 403 })));
-    expect(await r.c.togglePrivate()).toBe(false);
+    await r.c.togglePrivate();
     expect(r.snacks).toEqual([{ message: 'ليس لك', error: true }]);
+    expect(r.c.snapshot.ticket?.isPrivate).toBe(false);
     expect(r.c.snapshot.busy).toBeNull();
   });
 
@@ -191,7 +193,7 @@ describe('actions', () => {
     await flush();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     r.service.close.mockImplementation(() => Promise.reject(new TypeError('boom')));
-    expect(await r.c.close()).toBe(false);
+    await r.c.close();
     expect(r.c.snapshot.busy).toBeNull();
     expect(r.snacks[0]).toEqual({ message: 'حدث خطأ غير متوقع', error: true });
   });
@@ -225,7 +227,7 @@ describe('replying', () => {
     await uploads.add([{ path: 'picked/a.jpg', isVideo: false, duration: null }]);
     await flush();
     r.c.reply.setDraft('  شكرًا ');
-    expect(await r.c.reply.send()).toBe(true);
+    await r.c.reply.send();
     expect(r.calls[0]).toEqual({ name: 'reply', args: [12, { attachmentIds: [99], body: 'شكرًا', moveTo: null }] });
     expect(r.c.snapshot.draft).toBe('');
     expect(uploads.snapshot.isEmpty).toBe(true);

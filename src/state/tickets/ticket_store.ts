@@ -109,7 +109,6 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
   }
 
   override dispose(): void {
-    if (this.disposed) return;
     for (const off of this.subscriptions.splice(0)) off();
     this.state.uploads?.dispose();
     super.dispose();
@@ -155,15 +154,13 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
 
   // ---- Actions: one at a time, each answer replacing the shown ticket ----
 
-  private async act(name: TicketAction, call: () => Promise<TicketFull>, done: string | null, applied: (() => void) | null = null): Promise<boolean> {
-    if (this.state.busy !== null) return false;
+  private act(name: TicketAction, call: () => Promise<TicketFull>, done: string | null, applied: (() => void) | null = null): Promise<void> {
+    if (this.state.busy !== null) return Promise.resolve();
     this.commit({ busy: name });
-    let ok = false;
     // An action once sent runs to its end whatever becomes of the screen.
-    await this.perform(null, () => call(), {
+    return this.perform(null, () => call(), {
       finishes: true,
       done: (ticket) => {
-        ok = true;
         this.commit({ ticket, busy: null });
         applied?.();
         if (done !== null) this.deps.ui.snack(done);
@@ -173,79 +170,75 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
         this.deps.ui.snack(ticketFailure(e).message, { error: true });
       },
     });
-    return ok;
   }
 
-  toggleFollow(): Promise<boolean> {
+  toggleFollow(): Promise<void> {
     const t = this.state.ticket;
-    if (t === null) return Promise.resolve(false);
+    if (t === null) return Promise.resolve();
     const on = !t.following;
     return this.act('follow', () => this.deps.service.follow(this.id, on), on ? 'تتابعها الآن، ويصلك كل رد عليها.' : 'لن يصلك ما يحدث عليها بعد الآن.');
   }
 
-  togglePrivate(): Promise<boolean> {
+  togglePrivate(): Promise<void> {
     const t = this.state.ticket;
-    if (t === null) return Promise.resolve(false);
+    if (t === null) return Promise.resolve();
     const on = !t.isPrivate;
     return this.act('private', () => this.deps.service.setPrivate(this.id, on), on ? 'أصبحت خاصة: لصاحبها والمديرين وفريق الدعم.' : 'أصبحت ظاهرة لكل الفريق.');
   }
 
-  close(): Promise<boolean> {
-    return this.asked(this.deps.ui.confirmClose(), (yes) => (yes ? this.act('close', () => this.deps.service.close(this.id), null) : null));
+  close(): Promise<void> {
+    // The question ends with the screen; the close, once asked for, runs to its end.
+    return this.perform(null, async ({ wait }) => {
+      if (await wait(this.deps.ui.confirmClose())) await wait(this.act('close', () => this.deps.service.close(this.id), null));
+    });
   }
 
-  toggleMeToo(): Promise<boolean> {
+  toggleMeToo(): Promise<void> {
     const { ticket, meta } = this.state;
-    if (ticket === null || meta === null) return Promise.resolve(false);
+    if (ticket === null || meta === null) return Promise.resolve();
     const on = !ticket.meTooBy(meta.me.id);
     return this.act('me_too', () => this.deps.service.meToo(this.id, on), null);
   }
 
-  pickStage(): Promise<boolean> {
+  pickStage(): Promise<void> {
     const { ticket, meta } = this.state;
-    if (ticket === null || meta === null) return Promise.resolve(false);
+    if (ticket === null || meta === null) return Promise.resolve();
     const rows = meta.stages.map((s) => ({ value: s.key, label: s.name, color: s.color, selected: s.key === ticket.stage.key }));
-    return this.asked(this.deps.ui.pick('المرحلة', rows), (key) => (key === null || key === ticket.stage.key ? null : this.act('stage', () => this.deps.service.setStage(this.id, key), null)));
-  }
-
-  pickPriority(): Promise<boolean> {
-    const t = this.state.ticket;
-    if (t === null) return Promise.resolve(false);
-    const rows = TICKET_PRIORITIES.map((p) => ({ value: p.key, label: p.label, hint: p.hint, selected: p.key === t.priority }));
-    return this.asked(this.deps.ui.pick('الأهمية', rows), (key) => (key === null || key === t.priority ? null : this.act('priority', () => this.deps.service.setPriority(this.id, key), null)));
-  }
-
-  /** A question, then the action its answer gives (null: none); false when the screen went meanwhile. */
-  private async asked<T>(question: Promise<T>, then: (answer: T) => Promise<boolean> | null): Promise<boolean> {
-    let ok = false;
-    await this.perform(null, async ({ wait }) => {
-      const action = then(await wait(question));
-      if (action !== null) ok = await wait(action);
+    return this.perform(null, async ({ wait }) => {
+      const key = await wait(this.deps.ui.pick('المرحلة', rows));
+      if (key !== null && key !== ticket.stage.key) await wait(this.act('stage', () => this.deps.service.setStage(this.id, key), null));
     });
-    return ok;
+  }
+
+  pickPriority(): Promise<void> {
+    const t = this.state.ticket;
+    if (t === null) return Promise.resolve();
+    const rows = TICKET_PRIORITIES.map((p) => ({ value: p.key, label: p.label, hint: p.hint, selected: p.key === t.priority }));
+    return this.perform(null, async ({ wait }) => {
+      const key = await wait(this.deps.ui.pick('الأهمية', rows));
+      if (key !== null && key !== t.priority) await wait(this.act('priority', () => this.deps.service.setPriority(this.id, key), null));
+    });
   }
 
   // ---- Going elsewhere ----
 
-  /** Fetches the ticket again for the file viewer and shows it; null on failure or once the screen went. */
-  async refetch(): Promise<TicketFull | null> {
-    let fetched: TicketFull | null = null;
-    await this.perform('refetch', ({ signal }) => this.deps.service.show(this.id, { signal }), {
+  /** Fetches the ticket again for the file viewer and shows it; `got` takes it, never on failure or once the screen went. */
+  refetch(got: (ticket: TicketFull) => void): Promise<void> {
+    return this.perform('refetch', ({ signal }) => this.deps.service.show(this.id, { signal }), {
       done: (ticket) => {
         this.commit({ ticket });
-        fetched = ticket;
+        got(ticket);
       },
       failed: (e) => {
         if (!(e instanceof ApiException)) throw e;
       },
     });
-    return fetched;
   }
 
   openFile(attachment: TicketAttachment): Promise<void> {
     const { ticket, meta } = this.state;
     if (ticket === null || meta === null) return Promise.resolve();
-    return this.deps.ui.openFile(attachment, ticket, meta.settings.supportName, () => this.refetch(), this.deps.files ?? null);
+    return this.deps.ui.openFile(attachment, ticket, meta.settings.supportName, (got) => this.refetch(got), this.deps.files ?? null);
   }
 
   openTicket(id: number): void {

@@ -66,15 +66,17 @@ export function ticketCrmFile(a: TicketAttachment): CrmFile {
 }
 
 /** Opens the viewer at the tapped attachment; resolves when it closes. */
-export async function openTicketFile(options: { service: CrmService; attachmentId: number; ticket: TicketFull; supportName: string; refresh: () => Promise<TicketFull | null> }): Promise<void> {
+export async function openTicketFile(options: { service: CrmService; attachmentId: number; ticket: TicketFull; supportName: string; refresh: (got: (ticket: TicketFull) => void) => Promise<void> }): Promise<void> {
   const { ticket, supportName } = options;
   await showCrmFileViewer(ticketFileField(ticket), options.attachmentId, {
     profile: ticketProfileOf(ticket, supportName),
     service: options.service,
     downloads: ticketFileDownloads(),
     reload: async () => {
-      const fresh = await options.refresh();
-      return fresh === null ? null : ticketProfileOf(fresh, supportName);
+      // Stays empty when the fetch fails or the screen went.
+      const fresh: TicketFull[] = [];
+      await options.refresh((t) => fresh.push(t));
+      return fresh.length === 0 ? null : ticketProfileOf(fresh[0], supportName);
     },
   });
 }
