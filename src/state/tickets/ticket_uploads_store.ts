@@ -251,8 +251,12 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
           },
         ];
       }
-      this.put(items);
-      this.pump();
+      return items;
+    }, {
+      done: (items) => {
+        this.put(items);
+        this.pump();
+      },
     });
   }
 
@@ -308,7 +312,6 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
 
   /** The owner goes: nothing more is told, and what the queue still holds is dropped, so a late upload finds no entry and deletes its file. */
   override dispose(): void {
-    if (this.disposed) return;
     super.dispose();
     this.discard();
   }
@@ -359,7 +362,8 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
     }
   }
 
-  private async upload(entry: TicketUpload): Promise<void> {
+  /** An upload once begun runs to its end: a file that lands after its entry went is deleted on the server. */
+  private upload(entry: TicketUpload): Promise<void> {
     const id = entry.id;
     const abort = new Completer();
     this.aborts.set(id, abort);
@@ -376,30 +380,36 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
       this.setTold(id, percent);
       this.put(this.replaced(id, { ...u, progress: value }), tell);
     };
-    try {
-      const attachment = await this.service.upload(entry.path!, entry.name, { onProgress, abortTrigger: abort.future });
-      this.aborts.delete(id);
-      const u = this.find(id);
-      if (u === null) {
-        // Removed, or the queue closed, while in flight: nobody will send it.
-        void this.service.discardFile(attachment.id);
-      } else {
-        this.put(this.replaced(id, { ...this.base(u), status: 'done', attachment }), false);
-      }
-    } catch (e) {
-      this.aborts.delete(id);
-      const u = this.find(id);
-      if (e instanceof ApiCancelledException) {
-        if (u !== null) this.put(this.items.filter((x) => x.id !== id), false);
-      } else if (u !== null) {
-        const progress = ticketUploadProgress(u);
-        this.put(this.replaced(id, { ...this.base(u), progress, ...this.failure(e, progress) }), false);
-      }
-    } finally {
-      this.setTold(id, null);
-    }
-    this.put(this.items);
-    this.pump();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        try {
+          const attachment = await wait(this.service.upload(entry.path!, entry.name, { onProgress, abortTrigger: abort.future }));
+          this.aborts.delete(id);
+          const u = this.find(id);
+          if (u === null) {
+            // Removed, or the queue closed, while in flight: nobody will send it.
+            void this.service.discardFile(attachment.id);
+          } else {
+            this.put(this.replaced(id, { ...this.base(u), status: 'done', attachment }), false);
+          }
+        } catch (e) {
+          this.aborts.delete(id);
+          const u = this.find(id);
+          if (e instanceof ApiCancelledException) {
+            if (u !== null) this.put(this.items.filter((x) => x.id !== id), false);
+          } else if (u !== null) {
+            const progress = ticketUploadProgress(u);
+            this.put(this.replaced(id, { ...this.base(u), progress, ...this.failure(e, progress) }), false);
+          }
+        } finally {
+          this.setTold(id, null);
+        }
+        this.put(this.items);
+        this.pump();
+      },
+      { finishes: true },
+    );
   }
 
   private failure(e: unknown, progress: number): { status: 'failed'; error: string; hint: string; icon: TicketUploadIcon; retryable: boolean } {
