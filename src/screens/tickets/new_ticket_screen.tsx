@@ -218,9 +218,7 @@ export default function NewTicketScreen(args: NewTicketArgs) {
     const mine = navigator.current;
     return navigator.addBackHandler(() => {
       if (c.snapshot.leaving || navigator.current !== mine || overlays.hasOpen) return false;
-      void (async () => {
-        if (await c.mayLeave()) navigator.pop();
-      })();
+      void c.mayLeave(() => navigator.pop());
       return true;
     });
   }, [c, navigator]);
@@ -228,9 +226,7 @@ export default function NewTicketScreen(args: NewTicketArgs) {
   return (
     <Shown
       c={c}
-      onClose={async () => {
-        if (await c.mayLeave()) navigator.pop();
-      }}
+      onClose={() => void c.mayLeave(() => navigator.pop())}
     />
   );
 }

@@ -126,7 +126,7 @@ describe('sending', () => {
     const r = rig();
     r.c.setTitle('ab');
     expect(r.c.canSend).toBe(true);
-    expect(await r.c.send()).toBe(false);
+    await r.c.send();
     expect(r.c.snapshot).toMatchObject({ titleError: 'اكتب عنوانًا قصيرًا يصف المشكلة أو الطلب.', detailsError: 'اكتب تفاصيل التذكرة.' });
     r.c.setTitle('abc');
     expect(r.c.snapshot.titleError).toBeNull();
@@ -158,7 +158,8 @@ describe('sending', () => {
     r.c.setDetails(' when I press export ');
     r.c.setPriority('urgent');
     r.c.setPrivate(true);
-    expect(await r.c.send()).toBe(true);
+    await r.c.send();
+    expect(r.c.snapshot.send.status).toBe('sent');
     expect(r.creates[0]).toEqual({
       type: 'problem',
       title: 'Export fails',
@@ -191,7 +192,7 @@ describe('sending', () => {
     r.service.create.mockRejectedValueOnce(new ApiException('العنوان مطلوب', { statusCode: 422 }));
     r.c.setTitle('abcd');
     r.c.setDetails('x');
-    expect(await r.c.send()).toBe(false);
+    await r.c.send();
     expect(r.c.snapshot).toMatchObject({ sendError: 'العنوان مطلوب', title: 'abcd', send: { status: 'editing' } });
     expect(r.ui.snack).toHaveBeenCalledWith('العنوان مطلوب', { error: true });
   });
@@ -206,7 +207,7 @@ describe('sending', () => {
       r.c.setTitle('abcd');
       r.c.setDetails('x');
       const sending = r.c.send();
-      expect(await r.c.mayLeave()).toBe(true);
+      expect(await left(r.c)).toBe(true);
       r.c.dispose();
       expect(r.service.discardFile).not.toHaveBeenCalled();
       if (outcome === 'created') answer.resolve(new TicketFull({ id: 9 }));
@@ -219,16 +220,25 @@ describe('sending', () => {
   });
 });
 
+/** Whether the form let its page go. */
+async function left(c: NewTicketStore): Promise<boolean> {
+  let gone = false;
+  await c.mayLeave(() => {
+    gone = true;
+  });
+  return gone;
+}
+
 describe('leaving', () => {
   it('asks before leaving a form with only an attachment, not an untouched one', async () => {
     const r = rig();
-    expect(await r.c.mayLeave()).toBe(true);
+    expect(await left(r.c)).toBe(true);
     expect(r.ui.askDiscard).not.toHaveBeenCalled();
     await r.c.uploads.add([{ path: 'picked/a.jpg', isVideo: false, duration: null }]);
     await flush();
     r.ui.askDiscard.mockResolvedValueOnce(false);
-    expect(await r.c.mayLeave()).toBe(false);
-    expect(await r.c.mayLeave()).toBe(true);
+    expect(await left(r.c)).toBe(false);
+    expect(await left(r.c)).toBe(true);
     expect(r.service.discardFile).toHaveBeenCalledWith(50);
   });
 

@@ -156,20 +156,26 @@ export class NewTicketStore extends Store<NewTicketState> {
    * belong to the new ticket, or are discarded when it was refused.
    */
   override dispose(): void {
-    if (this.disposed) return;
     if (this.similarTimer !== null) this.clearTimer(this.similarTimer);
     this.uploads.removeListener(this.uploadsChanged);
     const creating = this.creating;
     if (creating === null) this.uploads.dispose();
     else {
       const uploads = this.uploads;
-      // Left while sending: a created ticket holds the files, a refused one lets them go.
-      void creating.then(
-        () => {
-          uploads.handOver();
-          uploads.dispose();
+      // Left while sending: a created ticket holds the files, a refused one lets them go (the send tells of it).
+      void this.perform(
+        null,
+        async ({ wait }) => {
+          try {
+            await wait(creating);
+            uploads.handOver();
+          } catch {
+            // Refused: the files go with the queue.
+          } finally {
+            uploads.dispose();
+          }
         },
-        () => uploads.dispose(),
+        { finishes: true },
       );
     }
     super.dispose();
@@ -283,16 +289,16 @@ export class NewTicketStore extends Store<NewTicketState> {
     return `\u2066${parts.join(' · ')}\u2069`;
   }
 
-  async send(): Promise<boolean> {
+  send(): Promise<void> {
     const s = this.state;
     const title = s.title.trim();
     const details = s.details.trim();
     const titleError = [...title].length < 3 ? 'اكتب عنوانًا قصيرًا يصف المشكلة أو الطلب.' : null;
     const detailsError = details === '' ? 'اكتب تفاصيل التذكرة.' : null;
     this.commit({ titleError, detailsError, sendError: null });
-    if (titleError !== null || detailsError !== null || !this.canSend) return false;
+    if (titleError !== null || detailsError !== null || !this.canSend) return Promise.resolve();
     this.commit({ send: { status: 'sending' } });
-    const creating = this.deps.service.create({
+    const ticket = {
       type: s.type,
       title,
       body: details,
@@ -302,46 +308,49 @@ export class NewTicketStore extends Store<NewTicketState> {
       screenCode: this.args.originCode,
       context: this.context(),
       attachmentIds: this.uploads.snapshot.ids,
-    });
-    this.creating = creating;
-    let sent = false;
+    };
     // A page left meanwhile hands its files to the answer itself (see dispose).
-    await this.perform(null, () => creating, {
-      finishes: true,
-      done: (ticket) => {
-        this.creating = null;
-        this.uploads.handOver();
-        this.commit({ send: { status: 'sent', ticket }, leaving: true });
-        this.deps.ui.snack(`أُرسلت التذكرة ${ticketNo(ticket.id)}. يصلك كل رد عليها.`);
-        this.deps.ui.showTicket(ticket);
-        sent = true;
+    return this.perform(
+      null,
+      () => {
+        const creating = this.deps.service.create(ticket);
+        this.creating = creating;
+        return creating;
       },
-      failed: (e) => {
-        this.creating = null;
-        const message = ticketFailure(e).message;
-        this.commit({ send: { status: 'editing' }, sendError: message });
-        this.deps.ui.snack(message, { error: true });
+      {
+        finishes: true,
+        done: (made) => {
+          this.creating = null;
+          this.uploads.handOver();
+          this.commit({ send: { status: 'sent', ticket: made }, leaving: true });
+          this.deps.ui.snack(`أُرسلت التذكرة ${ticketNo(made.id)}. يصلك كل رد عليها.`);
+          this.deps.ui.showTicket(made);
+        },
+        failed: (e) => {
+          this.creating = null;
+          const message = ticketFailure(e).message;
+          this.commit({ send: { status: 'editing' }, sendError: message });
+          this.deps.ui.snack(message, { error: true });
+        },
       },
-    });
-    return sent;
+    );
   }
 
-  /** Whether the page may close now: at once when nothing is typed or while sending, else after asking. */
-  async mayLeave(): Promise<boolean> {
+  /** Runs `leave` once the page may close: at once when nothing is typed or while sending, else after asking. */
+  mayLeave(leave: () => void): Promise<void> {
     if (!this.dirty || this.state.send.status !== 'editing') {
       this.commitQuietly({ leaving: true });
-      return true;
+      leave();
+      return Promise.resolve();
     }
-    let leave = false;
-    await this.perform(null, ({ wait }) => wait(this.deps.ui.askDiscard()), {
+    return this.perform(null, ({ wait }) => wait(this.deps.ui.askDiscard()), {
       done: (yes) => {
         if (!yes) return;
         this.uploads.discard();
         this.commitQuietly({ leaving: true });
-        leave = true;
+        leave();
       },
     });
-    return leave;
   }
 
   // The queue's changes are the form's (its send button and counts read the queue).
