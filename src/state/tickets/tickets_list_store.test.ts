@@ -203,6 +203,22 @@ describe('paging', () => {
     expect(r.s().rows.map((x) => x.id)).toEqual([7, 8, 9]);
   });
 
+  it('ends a next page on its way once a quiet reload begins', async () => {
+    const r = await started();
+    r.answer(async () => page([1, 2], { total: 4 }));
+    await r.c.load();
+    const slow = deferred<TicketPage>();
+    r.answer(() => slow.promise);
+    const paging = r.c.more();
+    expect(r.s().loadingMore).toBe(true);
+    r.answer(async () => page([1, 2], { total: 4 }));
+    const reloading = r.c.load({ quiet: true });
+    expect(r.s().loadingMore).toBe(false);
+    slow.resolve(page([3, 4], { page: 2, total: 4 }));
+    await Promise.all([paging, reloading]);
+    expect([r.s().rows.map((x) => x.id), r.s().loadingMore]).toEqual([[1, 2], false]);
+  });
+
   it('keeps a quiet reload that a next page started beside', async () => {
     const r = await started();
     r.answer(async () => page([1, 2], { total: 4 }));

@@ -153,7 +153,9 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
   /** Page 1 again; quiet keeps the list on failure, visible empties it and says so. */
   load(options: { quiet?: boolean } = {}): Promise<void> {
     const quiet = options.quiet ?? false;
+    // The reload overtakes a next page on its way.
     if (!quiet) this.commit({ list: Load.loading, loadingMore: false });
+    else if (this.state.loadingMore) this.commit({ loadingMore: false });
     return this.perform('page', ({ signal }) => this.fetch(1, signal), {
       // A quiet reload leaves a next page that is still being read.
       done: (page) => this.commit({ ...this.applied(page, true), list: SHOWN }),
@@ -165,20 +167,19 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
   }
 
   /** The list scrolled near its end. */
-  async more(): Promise<void> {
+  more(): Promise<void> {
     const s = this.state;
-    if (s.list.status !== 'ready' || s.loadingMore || s.rows.length >= s.total) return;
+    if (s.list.status !== 'ready' || s.loadingMore || s.rows.length >= s.total) return Promise.resolve();
     this.commit({ loadingMore: true });
-    // A reload begun meanwhile overtakes the next page.
-    await this.perform('page', ({ signal }) => this.fetch(s.page + 1, signal), {
+    // A reload begun meanwhile overtakes the next page, and clears its progress as it starts.
+    return this.perform('page', ({ signal }) => this.fetch(s.page + 1, signal), {
       joins: true,
-      done: (page) => this.commit(this.applied(page, false)),
+      done: (page) => this.commit({ ...this.applied(page, false), loadingMore: false }),
       failed: (e) => {
         if (!(e instanceof ApiException)) console.error('[tickets] next page failed', e);
+        this.commit({ loadingMore: false });
       },
     });
-    // A reload begun meanwhile has the list now.
-    if (this.state.loadingMore) this.commit({ loadingMore: false });
   }
 
   /** A tab or scope empties the stage unless one is given. */
