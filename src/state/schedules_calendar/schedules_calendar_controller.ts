@@ -94,8 +94,8 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
     await Promise.all([together ? null : this.loader.loadBookings(), users]);
   }
 
-  async refresh(): Promise<void> {
-    await this.loader.loadShown();
+  refresh(): Promise<void> {
+    return this.loader.loadShown();
   }
 
   loadMonth(): Promise<void> {
@@ -133,10 +133,10 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
     if (view !== this.state.view) this.commit({ view });
   }
 
-  async setUserFilter(value: string): Promise<void> {
-    if (value === this.state.userFilter) return;
+  setUserFilter(value: string): Promise<void> {
+    if (value === this.state.userFilter) return Promise.resolve();
     this.commit({ userFilter: value });
-    await this.loader.loadMonth();
+    return this.loader.loadMonth();
   }
 
   setShowBookings(show: boolean): void {
@@ -190,29 +190,36 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
   }
 
   /** Confirms a booking; the server's refusal stays beside it until it is tried again, any other failure reaches the caller. */
-  async confirmBooking(booking: CalendarBooking): Promise<void> {
-    if (booking.confirmed || this.state.confirmingBookings.has(booking.id)) return;
+  confirmBooking(booking: CalendarBooking): Promise<void> {
+    if (booking.confirmed || this.state.confirmingBookings.has(booking.id)) return Promise.resolve();
     this.commit({ confirmingBookings: new Set(this.state.confirmingBookings).add(booking.id), confirmErrors: this.withoutError(booking.id) });
     const done = () => {
       const ids = new Set(this.state.confirmingBookings);
       ids.delete(booking.id);
       return ids;
     };
-    try {
-      await this.service.bulkReservations([booking.id]);
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        this.commit({ confirmingBookings: done() });
-        throw e;
-      }
-      this.commit({ confirmingBookings: done(), confirmErrors: new Map(this.state.confirmErrors).set(booking.id, e.message) });
-      return;
-    }
-    this.commit({
-      bookings: this.state.bookings.map((b) => (b.id === booking.id ? b.withConfirmed(true) : b)),
-      confirmingBookings: done(),
-    });
-    await this.loader.loadBookings();
+    // The confirmation once sent runs to its end whatever becomes of the sheet.
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        try {
+          await wait(this.service.bulkReservations([booking.id]));
+        } catch (e) {
+          if (!(e instanceof ApiException)) {
+            this.commit({ confirmingBookings: done() });
+            throw e;
+          }
+          this.commit({ confirmingBookings: done(), confirmErrors: new Map(this.state.confirmErrors).set(booking.id, e.message) });
+          return;
+        }
+        this.commit({
+          bookings: this.state.bookings.map((b) => (b.id === booking.id ? b.withConfirmed(true) : b)),
+          confirmingBookings: done(),
+        });
+        await wait(this.loader.loadBookings());
+      },
+      { finishes: true },
+    );
   }
 
   /** A day sheet opens clean: refusals of an earlier sheet are not its own. */
@@ -227,8 +234,15 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
     return next;
   }
 
-  async updateSchedule(schedule: MessageSchedule, instance: string, sendAheadOfTime: number, templateId: string | null, timeToSend: Date): Promise<void> {
-    await this.service.updateMessageSchedule(schedule.id, instance, sendAheadOfTime, templateId, timeToSend);
-    await this.loader.loadMonth();
+  /** Saves a schedule, then reads the month again; a failure reaches the caller. */
+  updateSchedule(schedule: MessageSchedule, instance: string, sendAheadOfTime: number, templateId: string | null, timeToSend: Date): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        await wait(this.service.updateMessageSchedule(schedule.id, instance, sendAheadOfTime, templateId, timeToSend));
+        await wait(this.loader.loadMonth());
+      },
+      { finishes: true },
+    );
   }
 }

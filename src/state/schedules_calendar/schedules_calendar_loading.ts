@@ -6,6 +6,7 @@
 import type { CalendarBookingsListing } from '../../models/reservations/calendar_booking';
 import { calendarBookingsChoiceText, readCalendarBookingsChoice } from '../../models/reservations/calendar_bookings_choice';
 import { ApiException } from '../../services/api_exception';
+import type { CallScope } from '../store';
 import { calendarMonthSpan } from '../../services/chat/chat_extras_reads';
 import { calendarBookingsPrefsKey, prepareCalendarReminders, prepareCalendarSchedules } from './schedules_calendar_snapshot';
 import { BOOKINGS_LOAD_FAILED, CALENDAR_LOAD_FAILED, type SchedulesCalendarCore, type SchedulesCalendarState } from './schedules_calendar_state';
@@ -68,9 +69,10 @@ export class SchedulesCalendarLoader {
     });
   }
 
-  async loadMonth(): Promise<void> {
-    const change = await this.askMonth();
-    if (change !== null) this.core.commit(change);
+  loadMonth(): Promise<void> {
+    const c = this.core;
+    const month = this.monthRead();
+    return c.perform('month', month.body, { done: (answer) => c.commit(month.change(answer)), failed: (e) => c.commit(month.failure(e)) });
   }
 
   /**
@@ -97,6 +99,21 @@ export class SchedulesCalendarLoader {
 
   /** The month's answers as a change of state; null when a newer load overtook it. */
   private async askMonth(): Promise<Partial<SchedulesCalendarState> | null> {
+    const month = this.monthRead();
+    let change: Partial<SchedulesCalendarState> | null = null;
+    await this.core.perform('month', month.body, {
+      done: (answer) => {
+        change = month.change(answer);
+      },
+      failed: (e) => {
+        change = month.failure(e);
+      },
+    });
+    return change;
+  }
+
+  /** Starts the month's busy state; the read of the month, and its answer or failure as a change of state. */
+  private monthRead() {
     const c = this.core;
     c.commit({ loading: true, error: null });
     const s = c.snapshot;
@@ -104,34 +121,30 @@ export class SchedulesCalendarLoader {
     const { first, last } = calendarMonthSpan(s.month);
     const filter = s.userFilter;
     const userId = s.viewer?.is_admin === true && filter !== null && filter !== 'all' ? filter : null;
-    let change: Partial<SchedulesCalendarState> | null = null;
-    await c.perform(
-      'month',
-      ({ signal }) =>
-        // Each list is sorted into days on arrival, while the other answers are still on their way.
-        Promise.all([
-          c.service.getSchedulesBetween(first, last, { signal }).then(prepared(prepareCalendarSchedules)),
-          c.service.listChatReminders(filter === null, { from: first, to: last, userId }, { signal }).then(prepared((l) => prepareCalendarReminders(l.data))),
-        ]),
-      {
-        done: ([schedules, listing]) => {
-          const viewer = listing.viewer ?? c.snapshot.viewer;
-          const current = c.snapshot.userFilter;
-          change = {
-            schedules,
-            reminders: listing.data,
-            viewer,
-            userFilter: current ?? (viewer !== null && viewer.id !== '' ? viewer.id : 'all'),
-            loading: false,
-          };
-        },
-        failed: (e) => {
-          if (!(e instanceof ApiException)) console.error('[calendar] month load failed', e);
-          change = { error: messageOf(e, CALENDAR_LOAD_FAILED), loading: false };
-        },
+    // Each list is sorted into days on arrival, while the other answers are still on their way.
+    const body = ({ signal }: CallScope) =>
+      Promise.all([
+        c.service.getSchedulesBetween(first, last, { signal }).then(prepared(prepareCalendarSchedules)),
+        c.service.listChatReminders(filter === null, { from: first, to: last, userId }, { signal }).then(prepared((l) => prepareCalendarReminders(l.data))),
+      ]);
+    return {
+      body,
+      change: ([schedules, listing]: Awaited<ReturnType<typeof body>>): Partial<SchedulesCalendarState> => {
+        const viewer = listing.viewer ?? c.snapshot.viewer;
+        const current = c.snapshot.userFilter;
+        return {
+          schedules,
+          reminders: listing.data,
+          viewer,
+          userFilter: current ?? (viewer !== null && viewer.id !== '' ? viewer.id : 'all'),
+          loading: false,
+        };
       },
-    );
-    return change;
+      failure: (e: unknown): Partial<SchedulesCalendarState> => {
+        if (!(e instanceof ApiException)) console.error('[calendar] month load failed', e);
+        return { error: messageOf(e, CALENDAR_LOAD_FAILED), loading: false };
+      },
+    };
   }
 
   /** Drops a newer answer in flight and ends the busy state (bookings hidden). */
@@ -230,16 +243,17 @@ export class SchedulesCalendarLoader {
     });
   }
 
-  async storeChoice(): Promise<void> {
+  storeChoice(): Promise<void> {
     const key = this.prefsKey;
-    if (key === null) return;
+    if (key === null) return Promise.resolve();
     const s = this.core.snapshot;
     const value = calendarBookingsChoiceText(s.showBookings, s.pickedBookingForms);
-    try {
-      await this.core.preferences().set(key, value);
-    } catch {
-      // The choice stays for this visit.
-    }
+    return this.core.perform(null, ({ wait }) => wait(this.core.preferences().set(key, value)), {
+      finishes: true,
+      failed: () => {
+        // The choice stays for this visit.
+      },
+    });
   }
 
   touchChoice(): void {
