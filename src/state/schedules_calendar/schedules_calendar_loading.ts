@@ -18,7 +18,7 @@ const BOOKINGS_WAIT_MS = 250;
 
 interface BookingsAnswer {
   readonly change: Partial<SchedulesCalendarState> | null;
-  readonly after: () => Promise<void>;
+  readonly after: (call: CallScope) => Promise<void>;
 }
 
 const NOTHING = async () => {};
@@ -80,35 +80,38 @@ export class SchedulesCalendarLoader {
    * once with both; the month waits for the bookings only a moment, so a slow bookings answer
    * never holds it back for long.
    */
-  async loadShown(): Promise<void> {
-    const month = this.askMonth();
-    const bookings = this.askBookings();
-    const monthChange = await month;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const early = await Promise.race([bookings, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), BOOKINGS_WAIT_MS)))]);
-    clearTimeout(timer);
-    if (early === null) {
-      if (monthChange !== null) this.core.commit(monthChange);
-      await this.landBookings(await bookings);
-      return;
-    }
-    const change = { ...monthChange, ...early.change };
-    if (Object.keys(change).length > 0) this.core.commit(change);
-    await early.after();
+  loadShown(): Promise<void> {
+    // Each read is a call of its own key, so a newer one of either kind overtakes it.
+    return this.core.perform(null, async (call) => {
+      const month = this.askMonth(call);
+      const bookings = this.askBookings(call);
+      const monthChange = await call.wait(month);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const early = await call.wait(Promise.race([bookings, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), BOOKINGS_WAIT_MS)))]));
+      clearTimeout(timer);
+      if (early === null) {
+        if (monthChange !== null) this.core.commit(monthChange);
+        await this.landBookings(call, await call.wait(bookings));
+        return;
+      }
+      const change = { ...monthChange, ...early.change };
+      if (Object.keys(change).length > 0) this.core.commit(change);
+      await early.after(call);
+    });
   }
 
   /** The month's answers as a change of state; null when a newer load overtook it. */
-  private async askMonth(): Promise<Partial<SchedulesCalendarState> | null> {
+  private async askMonth({ wait }: CallScope): Promise<Partial<SchedulesCalendarState> | null> {
     const month = this.monthRead();
     let change: Partial<SchedulesCalendarState> | null = null;
-    await this.core.perform('month', month.body, {
+    await wait(this.core.perform('month', month.body, {
       done: (answer) => {
         change = month.change(answer);
       },
       failed: (e) => {
         change = month.failure(e);
       },
-    });
+    }));
     return change;
   }
 
@@ -152,20 +155,20 @@ export class SchedulesCalendarLoader {
     this.core.overtake('bookings');
   }
 
-  async loadBookings(): Promise<void> {
-    await this.landBookings(await this.askBookings());
+  loadBookings(): Promise<void> {
+    return this.core.perform(null, async (call) => this.landBookings(call, await call.wait(this.askBookings(call))));
   }
 
-  private async landBookings(bookings: BookingsAnswer): Promise<void> {
+  private async landBookings(call: CallScope, bookings: BookingsAnswer): Promise<void> {
     if (bookings.change !== null) this.core.commit(bookings.change);
-    await bookings.after();
+    await bookings.after(call);
   }
 
   /** The bookings' answer as a change of state (null for none) and what follows once it is in. */
-  private async askBookings(): Promise<BookingsAnswer> {
+  private async askBookings({ wait: waitOuter }: CallScope): Promise<BookingsAnswer> {
     const c = this.core;
     let answer = NO_BOOKINGS;
-    await c.perform(
+    await waitOuter(c.perform(
       'bookings',
       async ({ signal, wait }) => {
         await wait(this.restoreChoice());
@@ -189,7 +192,7 @@ export class SchedulesCalendarLoader {
           answer = { change: { bookingsError: messageOf(e, BOOKINGS_LOAD_FAILED), bookingsLoading: false }, after: NOTHING };
         },
       },
-    );
+    ));
     return answer;
   }
 
@@ -208,11 +211,11 @@ export class SchedulesCalendarLoader {
         ...(dropped ? { pickedBookingForms: kept } : {}),
         bookingsLoading: false,
       },
-      after: async () => {
+      after: async ({ wait }) => {
         if (!dropped) return;
         void this.storeChoice();
         const now = c.snapshot;
-        if (kept.size === 0 && now.bookingsAllowed === true && now.showBookings) await this.loadBookings();
+        if (kept.size === 0 && now.bookingsAllowed === true && now.showBookings) await wait(this.loadBookings());
       },
     };
   }
