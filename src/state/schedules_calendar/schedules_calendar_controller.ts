@@ -83,15 +83,17 @@ export class SchedulesCalendarController extends Store<SchedulesCalendarState, S
 
   // Life.
 
-  async bootstrap(): Promise<void> {
+  bootstrap(): Promise<void> {
     // The grid waits for the month's answers and its bookings; the lookups, which only the sheets
     // read, are asked once those are in, so neither the server nor the page serves them first.
     // Without a viewer to read the bookings choice by, the bookings wait for the month's viewer.
     const together = this.loader.hasPrefsKey;
-    await (together ? this.loader.loadShown() : this.loader.loadMonth());
-    void this.loader.loadLookups();
-    const users = this.state.viewer?.is_admin === true ? this.loader.loadReminderUsers() : null;
-    await Promise.all([together ? null : this.loader.loadBookings(), users]);
+    return this.perform(null, async ({ wait }) => {
+      await wait(together ? this.loader.loadShown() : this.loader.loadMonth());
+      void this.loader.loadLookups();
+      const users = this.state.viewer?.is_admin === true ? this.loader.loadReminderUsers() : null;
+      await wait(Promise.all([together ? null : this.loader.loadBookings(), users]));
+    });
   }
 
   refresh(): Promise<void> {
