@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeCrmField } from '../../models/crm/crm_models.fixtures';
 import { ApiException } from '../../services/api_exception';
 import { FakeCrmApi } from '../../services/crm_service.fixtures';
@@ -16,9 +16,11 @@ describe('field sheet save', () => {
   it('a save answered without the profile reads it again; a refusal is the message to show', async () => {
     const api = new FakeCrmApi().on('POST /crm/customers/5/fields', {}, new ApiException('القيمة مستخدمة')).on('GET /crm/customers/5', { profile });
     const store = new CrmFieldSaveStore(api.service(), 5);
-    const done = await store.save([{ field, value: 'جدة' }]);
-    expect([done.status, done.status === 'ready' ? done.value?.id : null]).toEqual(['ready', 5]);
-    expect(await store.save([{ field, value: 'جدة' }])).toEqual({ status: 'failed', message: 'القيمة مستخدمة' });
+    const saved = vi.fn();
+    await store.save([{ field, value: 'جدة' }], saved);
+    expect([store.snapshot.save.status, saved.mock.calls.map(([p]) => p?.id)]).toEqual(['ready', [5]]);
+    await store.save([{ field, value: 'جدة' }], saved);
+    expect([store.snapshot.save, saved.mock.calls.length]).toEqual([{ status: 'failed', message: 'القيمة مستخدمة' }, 1]);
     store.dispose();
   });
 
@@ -26,11 +28,13 @@ describe('field sheet save', () => {
     let answer!: (v: unknown) => void;
     const api = new FakeCrmApi().on('POST /crm/customers/5/fields', () => new Promise((r) => (answer = r)));
     const store = new CrmFieldSaveStore(api.service(), 5);
-    const saving = store.save([{ field, value: 'جدة' }]);
+    const saved = vi.fn();
+    const saving = store.save([{ field, value: 'جدة' }], saved);
     await new Promise((r) => setTimeout(r, 0));
     store.dispose();
     answer({});
-    expect([(await saving).status, api.calls.map((c) => c.path)]).toEqual(['idle', ['/crm/customers/5/fields']]);
+    await saving;
+    expect([saved.mock.calls.length, api.calls.map((c) => c.path)]).toEqual([0, ['/crm/customers/5/fields']]);
   });
 
   describe('a document edit', () => {
@@ -45,9 +49,11 @@ describe('field sheet save', () => {
       const api = new FakeCrmApi().on('POST /crm/customers/5/fields', new ApiException('تجاوزت حد التعديل'), {}).on('GET /crm/customers/5', { profile });
       const store = new CrmFieldSaveStore(api.service(), 5);
       const d = draftOf(api);
-      expect([await store.saveDocument(d), d.snapshot.ended]).toEqual([{ status: 'failed', message: 'تجاوزت حد التعديل' }, false]);
-      const done = await store.saveDocument(d);
-      expect([done.status, api.calls[0].body, d.snapshot.ended]).toEqual(['ready', { values: { 20: [2] } }, true]);
+      const saved = vi.fn();
+      await store.saveDocument(d, saved);
+      expect([store.snapshot.save, d.snapshot.ended, saved.mock.calls.length]).toEqual([{ status: 'failed', message: 'تجاوزت حد التعديل' }, false, 0]);
+      await store.saveDocument(d, saved);
+      expect([saved.mock.calls.length, api.calls[0].body, d.snapshot.ended]).toEqual([1, { values: { 20: [2] } }, true]);
       d.dispose();
       store.dispose();
     });
@@ -57,11 +63,13 @@ describe('field sheet save', () => {
       const api = new FakeCrmApi().on('POST /crm/customers/5/fields', () => new Promise((r) => (answer = r)));
       const store = new CrmFieldSaveStore(api.service(), 5);
       const d = draftOf(api);
-      const saving = store.saveDocument(d);
+      const saved = vi.fn();
+      const saving = store.saveDocument(d, saved);
       await new Promise((r) => setTimeout(r, 0));
       store.dispose();
       answer({});
-      expect([(await saving).status, d.snapshot.ended, api.calls.length]).toEqual(['idle', false, 1]);
+      await saving;
+      expect([saved.mock.calls.length, d.snapshot.ended, api.calls.length]).toEqual([0, false, 1]);
       d.dispose();
     });
   });

@@ -24,21 +24,27 @@ export class CrmSaveStore<T> extends Store<CrmSaveState<T>> {
     if (this.state.save.status === 'failed') this.commit({ save: Load.idle });
   }
 
-  /** How the save ended: ready with the answer to close with; failed (its message shows), or idle when another runs or the sheet is gone. */
-  protected async saving(call: (scope: CallScope) => Promise<T>, where: string): Promise<Load<T>> {
-    if (this.busy) return Load.idle;
+  /**
+   * Runs the save unless one runs; `saved` takes the answer to close with, and is not called when it
+   * is refused (its message shows) or the sheet is gone.
+   */
+  protected saving(call: (scope: CallScope) => Promise<T>, where: string, saved: (answer: T) => void): Promise<void> {
+    if (this.busy) return Promise.resolve();
     this.commit({ save: Load.loading });
-    let ended: Load<T> = Load.idle;
-    const end = (save: Load<T>): void => {
-      this.commit({ save });
-      ended = save;
-    };
     // A save once begun runs to its end whatever becomes of the sheet.
-    await this.perform('save', call, {
+    return this.perform('save', call, {
       finishes: true,
-      done: (answer) => end(Load.ready(answer)),
-      failed: (e) => end(Load.failed(crmFailureText(e, where))),
+      done: (answer) => this.saved(answer, saved),
+      failed: (e) => this.refused(e, where),
     });
-    return ended;
+  }
+
+  protected saved(answer: T, saved: (answer: T) => void): void {
+    this.commit({ save: Load.ready(answer) });
+    saved(answer);
+  }
+
+  protected refused(e: unknown, where: string): void {
+    this.commit({ save: Load.failed(crmFailureText(e, where)) });
   }
 }

@@ -224,8 +224,7 @@ function DocumentSheet({ service, profile, field, sources, close }: { service: C
       return;
     }
     setInvalid(null);
-    const done = await store.saveDocument(draft);
-    if (done.status === 'ready') close(done.value ?? undefined);
+    await store.saveDocument(draft, (profile) => close(profile ?? undefined));
   };
   const cancel = () => {
     draft.discard();

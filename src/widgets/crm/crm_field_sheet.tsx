@@ -56,8 +56,7 @@ function FieldSheet({ config, field, profile, service, close }: { config: CrmCon
       return;
     }
     setInvalid(null);
-    const done = await store.save([{ field, value }]);
-    if (done.status === 'ready') close(done.value ?? undefined);
+    await store.save([{ field, value }], (profile) => close(profile ?? undefined));
   };
   const rules = crmFieldRules(field, config);
   return (

@@ -1,6 +1,5 @@
 import type { CrmNote } from '../../../models/crm/crm_profile_models';
 import type { CrmService } from '../../../services/crm_service';
-import type { Load } from '../../load';
 import { CrmSaveStore } from '../crm_save_store';
 
 /** The edit sheet of one note's text. */
@@ -12,8 +11,9 @@ export class CrmNoteEditStore extends CrmSaveStore<CrmNote[]> {
     super();
   }
 
-  save(text: string): Promise<Load<CrmNote[]>> {
+  /** `saved` takes the notes to close with. */
+  save(text: string, saved: (notes: CrmNote[]) => void): Promise<void> {
     const body = text.trim();
-    return this.saving(() => this.service.updateNote(this.noteId, { body }), 'edit note');
+    return this.saving(() => this.service.updateNote(this.noteId, { body }), 'edit note', saved);
   }
 }

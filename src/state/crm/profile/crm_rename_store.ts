@@ -1,6 +1,5 @@
 import type { CrmProfile } from '../../../models/crm/crm_profile_models';
 import type { CrmService } from '../../../services/crm_service';
-import type { Load } from '../../load';
 import { CrmSaveStore } from '../crm_save_store';
 
 /** The rename sheet: an empty name goes back to the chat's name. */
@@ -12,7 +11,8 @@ export class CrmRenameStore extends CrmSaveStore<CrmProfile | null> {
     super();
   }
 
-  rename(name: string): Promise<Load<CrmProfile | null>> {
-    return this.saving(() => this.service.rename(this.customerId, name), 'rename');
+  /** `saved` takes the profile to close with. */
+  rename(name: string, saved: (profile: CrmProfile | null) => void): Promise<void> {
+    return this.saving(() => this.service.rename(this.customerId, name), 'rename', saved);
   }
 }

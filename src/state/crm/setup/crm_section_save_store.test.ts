@@ -10,10 +10,13 @@ describe('section save store', () => {
   it('sends the section with its boards; a refusal shows until the user edits again', async () => {
     const saveSection = vi.fn().mockRejectedValueOnce(new ApiException('الاسم مستخدم')).mockResolvedValueOnce({ ok: true });
     const store = new CrmSectionSaveStore({ saveSection } as unknown as CrmSetupService, 7);
-    expect(await store.save([2], 'الحساب')).toEqual({ status: 'failed', message: 'الاسم مستخدم' });
+    const saved = vi.fn();
+    await store.save([2], 'الحساب', saved);
+    expect([store.snapshot.save, saved.mock.calls.length]).toEqual([{ status: 'failed', message: 'الاسم مستخدم' }, 0]);
     store.forget();
     expect(store.snapshot.save.status).toBe('idle');
-    expect(await store.save(null, 'الحساب')).toEqual({ status: 'ready', value: { ok: true } });
+    await store.save(null, 'الحساب', saved);
+    expect([store.snapshot.save, saved.mock.calls]).toEqual([{ status: 'ready', value: { ok: true } }, [[{ ok: true }]]]);
     expect(saveSection.mock.calls).toEqual([[[2], 7, 'الحساب'], [null, 7, 'الحساب']]);
     store.dispose();
   });

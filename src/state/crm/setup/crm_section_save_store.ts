@@ -1,6 +1,5 @@
 import type { CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
-import type { Load } from '../../load';
 import { CrmSaveStore } from '../crm_save_store';
 
 /** The section sheet's save: a new section, or the one edited. */
@@ -12,7 +11,8 @@ export class CrmSectionSaveStore extends CrmSaveStore<CrmSetupResult> {
     super();
   }
 
-  save(boardIds: readonly number[] | null, name: string): Promise<Load<CrmSetupResult>> {
-    return this.saving(() => this.service.saveSection(boardIds, this.sectionId, name), 'section');
+  /** `saved` takes the server's answer to close with. */
+  save(boardIds: readonly number[] | null, name: string, saved: (result: CrmSetupResult) => void): Promise<void> {
+    return this.saving(() => this.service.saveSection(boardIds, this.sectionId, name), 'section', saved);
   }
 }

@@ -163,8 +163,7 @@ function NoteEditSheet({ service, noteId, body }: { service: CrmService; noteId:
   const close = useSheetClose();
   const save = async () => {
     if (text.trim() === '') return;
-    const done = await store.save(text);
-    if (done.status === 'ready') close(done.value);
+    await store.save(text, close);
   };
   return (
     <CrmSheetFrame

@@ -134,8 +134,7 @@ function RenameSheet({ profile, service }: { profile: CrmProfile; service: CrmSe
   const close = useCrmSheetClose();
   const primary = crmPrimaryChatName(profile);
   const save = async () => {
-    const done = await store.rename(name);
-    if (done.status === 'ready') close(done.value ?? undefined);
+    await store.rename(name, (profile) => close(profile ?? undefined));
   };
   return (
     <CrmSheetFrame title="تعديل الاسم" bodyInsets="0 16px" footer={<CrmSheetButtons primaryLabel="حفظ" onPrimary={() => void save()} secondaryLabel="إلغاء" busy={busy} />}>

@@ -37,8 +37,7 @@ function SectionSheet({ setup, config, section, close }: { setup: CrmSetupServic
       return;
     }
     setInvalid(null);
-    const done = await store.save(crmSectionBoardIds(config, scoped, boardIds), trimmed);
-    if (done.status === 'ready') close({ delete: false, saved: done.value });
+    await store.save(crmSectionBoardIds(config, scoped, boardIds), trimmed, (saved) => close({ delete: false, saved }));
   };
 
   return (
