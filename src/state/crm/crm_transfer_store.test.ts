@@ -22,9 +22,12 @@ describe('transfer store', () => {
   it('asks for an agent first; a share that fails after the transfer closes with the transfer and says why', async () => {
     const store = make(async (_, a) => (a.sharePrivate ? Promise.reject(new ApiException('لا يمكن المشاركة')) : withPrivate));
     await store.load();
-    expect([await store.submit(), store.snapshot.error]).toEqual([null, TRANSFER_PICK_FIRST]);
+    const transferred = vi.fn();
+    await store.submit(transferred);
+    expect([transferred.mock.calls.length, store.snapshot.error]).toEqual([0, TRANSFER_PICK_FIRST]);
     store.pick(7);
-    expect(await store.submit()).toEqual({ result: withPrivate, notice: 'لا يمكن المشاركة' });
+    await store.submit(transferred);
+    expect(transferred.mock.calls).toEqual([[{ result: withPrivate, notice: 'لا يمكن المشاركة' }]]);
     store.dispose();
   });
 
@@ -33,10 +36,12 @@ describe('transfer store', () => {
     const store = make(async () => withPrivate, () => new Promise((r) => (answer = r)));
     await store.load();
     store.pick(7);
-    const sending = store.submit();
+    const transferred = vi.fn();
+    const sending = store.submit(transferred);
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     store.dispose();
     answer(true);
-    expect(await sending).toBeNull();
+    await sending;
+    expect(transferred).not.toHaveBeenCalled();
   });
 });

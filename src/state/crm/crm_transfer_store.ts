@@ -70,19 +70,18 @@ export class CrmTransferStore extends Store<CrmTransferState> {
     this.commit({ agentId, error: null });
   }
 
-  /** Transfers to the agent picked; what to close with, or null while the sheet stays. */
-  async submit(): Promise<CrmTransferDone | null> {
+  /** Transfers to the agent picked; `transferred` takes what to close with, and is not called while the sheet stays. */
+  submit(transferred: (done: CrmTransferDone) => void): Promise<void> {
     const { sending, targets } = this.state;
-    if (sending || targets.status !== 'ready') return null;
+    if (sending || targets.status !== 'ready') return Promise.resolve();
     const picked = this.picked;
     if (picked === null) {
       this.commit({ error: TRANSFER_PICK_FIRST });
-      return null;
+      return Promise.resolve();
     }
     this.commit({ error: null, sending: true });
-    let ended: CrmTransferDone | null = null;
     const send = (sharePrivate: boolean) => this.service.bulk(this.ids, { kind: 'transfer', agentId: picked.id, sharePrivate });
-    await this.perform(
+    return this.perform(
       'send',
       async ({ wait }) => {
         const first = await wait(this.written(async () => send(false), (e) => this.commit({ sending: false, error: failureText(e) })));
@@ -110,11 +109,10 @@ export class CrmTransferStore extends Store<CrmTransferState> {
       },
       {
         done: (answer) => {
-          ended = answer;
+          if (answer !== null) transferred(answer);
         },
       },
     );
-    return ended;
   }
 
   /** A write once begun runs to its end whatever becomes of the sheet; null after a failure, which `refused` takes. */

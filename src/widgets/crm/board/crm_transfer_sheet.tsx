@@ -59,12 +59,11 @@ export function TransferSheet({ config, ids, service, close, notify, confirm = c
   const loading = load.status === 'idle' || load.status === 'loading';
   const targets = Load.valueOf(load);
   const picked = store.picked;
-  const submit = async () => {
-    const done = await store.submit();
-    if (done === null) return;
-    close(done.result);
-    if (done.notice !== null) notify(done.notice);
-  };
+  const submit = () =>
+    store.submit((done) => {
+      close(done.result);
+      if (done.notice !== null) notify(done.notice);
+    });
 
   const groups = targets === null ? [] : crmTransferGroups(targets, search);
   const stays = targets === null ? '' : crmTransferStays(targets, picked);
