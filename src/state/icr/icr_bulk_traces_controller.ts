@@ -464,8 +464,9 @@ export class IcrBulkTracesController extends Store<IcrBulkState, IcrBulkSnapshot
     await this.perform(
       'save',
       async () => {
-        const result = await this.context.saveTracesBulk(snap.containsIds, snap.selectedIds, snap.mode, snap.traceIds);
-        saved = new IcrBulkSaved(result.changed, result.previous);
+        await this.context.saveTracesBulk(snap.containsIds, snap.selectedIds, snap.mode, snap.traceIds, (result) => {
+          saved = new IcrBulkSaved(result.changed, result.previous);
+        });
       },
       {
         finishes: true,

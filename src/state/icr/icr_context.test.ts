@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { IcrConfig, IcrFormRef } from '../../models/icr/icr_models';
-import { IcrTraceSummary, IcrTraceUsage, IcrUsageOwner } from '../../models/icr/icr_results';
+import { IcrTraceSummary, IcrTraceUsage, IcrUsageOwner, type IcrBulkResult } from '../../models/icr/icr_results';
 import type { JsonMap } from '../../models/json_read';
 import { apiFailure } from '../../services/test_api_setup';
 import { IcrAction, IcrBulkMode } from '../../utils/icr/icr_logic';
@@ -285,7 +285,8 @@ describe('trace operations', () => {
           );
           const links = () => ctx.snapshot.icrs.map((f) => f.traceLinks.map(String));
           const before = links();
-          const result = await ctx.saveTracesBulk(contains ? chosen : [], ctx.snapshot.icrs.map((f) => f.id), mode, chosen);
+          let result!: IcrBulkResult;
+          await ctx.saveTracesBulk(contains ? chosen : [], ctx.snapshot.icrs.map((f) => f.id), mode, chosen, (r) => (result = r));
           expect(result.changed).toBe(result.previous.length);
           await ctx.restoreTraces(result.previous);
           expect(links()).toEqual(before);

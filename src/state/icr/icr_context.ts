@@ -226,14 +226,20 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     this.commit({ traces: this.state.traces.filter((t) => t.id !== id), icrs });
   }
 
-  async saveTracesBulk(containsIds: readonly number[], icrIds: readonly number[], mode: IcrBulkMode, traceIds: readonly number[]): Promise<IcrBulkResult> {
-    const result = await this.service.bulkTraces(containsIds, icrIds, mode, traceIds);
-    this.mergeTraceLinks(result.icrs);
-    return result;
+  /** Links the traces to the flows; `saved` takes the server's answer. A failure goes to the caller. */
+  saveTracesBulk(containsIds: readonly number[], icrIds: readonly number[], mode: IcrBulkMode, traceIds: readonly number[], saved: (result: IcrBulkResult) => void): Promise<void> {
+    return this.perform(null, () => this.service.bulkTraces(containsIds, icrIds, mode, traceIds), {
+      finishes: true,
+      done: (result) => {
+        this.mergeTraceLinks(result.icrs);
+        saved(result);
+      },
+    });
   }
 
-  async restoreTraces(previous: readonly IcrPreviousLinks[]): Promise<void> {
-    this.mergeTraceLinks(await this.service.restoreTraces(previous));
+  /** Puts back the links a bulk change replaced; a failure goes to the caller. */
+  restoreTraces(previous: readonly IcrPreviousLinks[]): Promise<void> {
+    return this.perform(null, () => this.service.restoreTraces(previous), { finishes: true, done: (summaries) => this.mergeTraceLinks(summaries) });
   }
 
   mergeTraceLinks(summaries: readonly IcrTraceSummary[]): void {

@@ -1,3 +1,4 @@
+import type { IcrBulkResult } from '../../models/icr/icr_results';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chatSuite } from '../../../devserver/tests/chat_test_support';
 import { IcrWorld } from '../../../devserver/world/icr_world';
@@ -95,7 +96,8 @@ describe('the flow stores against the stand-in', () => {
 
   it('changes traces in bulk and undoes it, on the server and in the store', async () => {
     const before = ctx.snapshot.icrs.map((f) => [f.id, [...f.messageTraceIds], [...f.containsTraceIds]]);
-    const result = await ctx.saveTracesBulk([5], [1, 4], IcrBulkMode.add, [5]);
+    let result!: IcrBulkResult;
+    await ctx.saveTracesBulk([5], [1, 4], IcrBulkMode.add, [5], (r) => (result = r));
     expect(result.changed).toBe(2);
     expect([ctx.snapshot.icrOf(1)!.messageTraceIds, ctx.snapshot.icrOf(1)!.containsTraceIds]).toEqual([
       [1, 6, 5],
