@@ -1,3 +1,5 @@
+import type { TraceMessage } from '../../models/chat/trace_message';
+import { existingTextTrace } from './icr_trace_ops';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { IcrBulkMode } from '../../utils/icr/icr_logic';
@@ -133,10 +135,11 @@ describe('the bulk trace change store', () => {
   });
 
   it('reuses a saved text trace typed again, and saves a new one', async () => {
-    const { bulk, s } = await bulkOver(three());
-    expect((await bulk.addTypedTrace(' السعر ', true)).id).toBe(1);
-    expect(s.count('addTextTrace')).toBe(0);
-    const made = await bulk.addTypedTrace('جديد', true);
+    const { bulk, s, ctx } = await bulkOver(three());
+    await bulk.addTypedTrace(' السعر ', true);
+    expect([bulk.snapshot.traceIds, s.count('addTextTrace')]).toEqual([[1], 0]);
+    await bulk.addTypedTrace('جديد', true);
+    const made = existingTextTrace(ctx.snapshot, 'جديد')!;
     expect(bulk.snapshot.traceIds).toEqual([1, made.id]);
     expect(bulk.snapshot.containsIds).toEqual([1, made.id]);
   });
@@ -175,7 +178,8 @@ describe('the bulk trace change store', () => {
       pickTraces: async ({ allowCreate }) => {
         asked.push(allowCreate);
         // What the sheet does when a text is added in it: the context holds a new trace.
-        const made = await ctx.addTextTrace('جديد');
+        let made!: TraceMessage;
+        await ctx.addTextTrace('جديد', (t) => (made = t));
         return [1, 2, made.id];
       },
     });

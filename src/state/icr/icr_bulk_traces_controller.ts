@@ -2,7 +2,6 @@
  * The choices behind the bulk trace change screen: traces, flows and the way to apply them. Every
  * view it offers is derived afresh from the choices and the borrowed flows store.
  */
-import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import { IcrTraceDraft } from '../../models/icr/icr_draft';
 import type { IcrPreviousLinks } from '../../models/icr/icr_results';
@@ -396,10 +395,11 @@ export class IcrBulkTracesController extends Store<IcrBulkState, IcrBulkSnapshot
   }
 
   /** Reuses the saved text trace with this text, else saves it; then chooses it. */
-  async addTypedTrace(text: string, contains: boolean): Promise<TraceMessage> {
-    const trace = existingTextTrace(this.context.snapshot, text) ?? (await this.context.addTextTrace(text.trim()));
-    this.selectTrace(trace.id, contains);
-    return trace;
+  addTypedTrace(text: string, contains: boolean): Promise<void> {
+    const existing = existingTextTrace(this.context.snapshot, text);
+    if (existing === null) return this.context.addTextTrace(text.trim(), (trace) => this.selectTrace(trace.id, contains));
+    this.selectTrace(existing.id, contains);
+    return Promise.resolve();
   }
 
   /** Leaves, after asking when choices would be lost; nothing while a save runs. */

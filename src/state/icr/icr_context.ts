@@ -201,14 +201,19 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
 
   // Traces.
 
-  async addTextTrace(text: string): Promise<TraceMessage> {
-    const { trace } = await this.service.addTextTrace(text);
-    const i = this.state.traces.findIndex((t) => t.id === trace.id);
-    const next = [...this.state.traces];
-    if (i < 0) next.push(trace);
-    else next[i] = trace;
-    this.commit({ traces: next });
-    return trace;
+  /** Saves a text trace; `added` takes it. A failure goes to the caller. */
+  addTextTrace(text: string, added: (trace: TraceMessage) => void): Promise<void> {
+    return this.perform(null, () => this.service.addTextTrace(text), {
+      finishes: true,
+      done: ({ trace }) => {
+        const i = this.state.traces.findIndex((t) => t.id === trace.id);
+        const next = [...this.state.traces];
+        if (i < 0) next.push(trace);
+        else next[i] = trace;
+        this.commit({ traces: next });
+        added(trace);
+      },
+    });
   }
 
   /** Deletes a trace and removes it from every flow of the store. */

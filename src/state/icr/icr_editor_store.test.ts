@@ -1,3 +1,4 @@
+import { existingTextTrace } from './icr_trace_ops';
 import { describe, expect, it } from 'vitest';
 import { IcrNode } from '../../models/icr/icr_draft';
 import { IcrConfig } from '../../models/icr/icr_models';
@@ -181,9 +182,10 @@ describe('saving', () => {
   });
 
   it('adds a typed trace once and selects it', async () => {
-    const { s, e } = await ready();
-    const t = await e.addTypedTrace(' عرض اليوم ', true);
+    const { s, e, ctx } = await ready();
+    await e.addTypedTrace(' عرض اليوم ', true);
     await e.addTypedTrace('عرض اليوم', true);
+    const t = existingTextTrace(ctx.snapshot, 'عرض اليوم')!;
     expect([s.count('addTextTrace'), e.snapshot.draft.messageTraceIds, e.snapshot.containsIds, e.snapshot.showsRepeat]).toEqual([1, [t.id], [t.id], true]);
   });
 });

@@ -4,7 +4,6 @@
  * Views read its snapshot (and the views and review built from it); button-tree edits go through `tree`.
  */
 import { wholeOnlyInt } from '../../utils/number_readers';
-import type { TraceMessage } from '../../models/chat/trace_message';
 import { type IcrDraft, icrAdoptSavedIds, icrDraftCopy, icrDraftFreeze, icrDraftFromRow, icrDraftFrozenCopy, icrTreeFromApi } from '../../models/icr/icr_draft';
 import { icrDraftSignature, icrDraftToPayload } from '../../services/icr_save_body';
 import type { IcrConfig } from '../../models/icr/icr_models';
@@ -426,10 +425,12 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
     this.edited((d) => icrSetTraceContains(d, id, this.ctx.snapshot.traceLookup, contains));
   }
 
-  async addTypedTrace(text: string, contains: boolean): Promise<TraceMessage> {
-    const trace = existingTextTrace(this.ctx.snapshot, text) ?? (await this.ctx.addTextTrace(text.trim()));
-    this.selectTrace(trace.id, contains);
-    return trace;
+  /** Reuses the saved text trace with this text, else saves it; then chooses it. */
+  addTypedTrace(text: string, contains: boolean): Promise<void> {
+    const existing = existingTextTrace(this.ctx.snapshot, text);
+    if (existing === null) return this.ctx.addTextTrace(text.trim(), (trace) => this.selectTrace(trace.id, contains));
+    this.selectTrace(existing.id, contains);
+    return Promise.resolve();
   }
 
   /** A trace deleted elsewhere leaves the draft without making the editor dirty. */

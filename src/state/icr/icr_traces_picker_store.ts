@@ -61,10 +61,12 @@ export class IcrTracesPickerStore extends Store<IcrTracesPickerState> {
   addTyped(text: string): Promise<void> {
     if (this.state.adding) return Promise.resolve();
     this.commit({ adding: true, error: null });
-    return this.perform(null, async () => existingTextTrace(this.ctx.snapshot, text) ?? this.ctx.addTextTrace(text.trim()), {
+    let chosen = existingTextTrace(this.ctx.snapshot, text);
+    const save = chosen === null ? this.ctx.addTextTrace(text.trim(), (trace) => (chosen = trace)) : Promise.resolve();
+    return this.perform(null, () => save, {
       finishes: true,
-      done: (trace) => {
-        this.tick(trace.id);
+      done: () => {
+        if (chosen !== null) this.tick(chosen.id);
         this.commit({ search: '', adding: false });
       },
       failed: (e) => {

@@ -1,3 +1,4 @@
+import { existingTextTrace } from './icr_trace_ops';
 import { describe, expect, it, vi } from 'vitest';
 import { IcrBulkTracesController } from './icr_bulk_traces_controller';
 import { IcrContext } from './icr_context';
@@ -21,13 +22,15 @@ describe('the write-trace store', () => {
     const editor = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(1)!, IcrView.tree);
     const close = vi.fn();
     const sheet = new IcrWriteTraceStore(ctx, editor, { close });
-    expect(await sheet.add()).toBeNull();
+    await sheet.add();
+    expect([close.mock.calls.length, s.count('addTextTrace')]).toEqual([0, 0]);
     sheet.setText('مواعيد');
     s.fail('addTextTrace', 'ممنوع');
     await sheet.add();
     expect([sheet.snapshot.error, sheet.snapshot.busy, close.mock.calls.length]).toEqual(['ممنوع', false, 0]);
     sheet.setContains(false);
-    const trace = await sheet.add();
+    await sheet.add();
+    const trace = existingTextTrace(ctx.snapshot, 'مواعيد');
     expect([close.mock.calls.length, editor.snapshot.draft.messageTraceIds, editor.snapshot.draft.containsTraceIds]).toEqual([1, [1, 2, trace!.id], []]);
     editor.dispose();
   });

@@ -2,7 +2,6 @@
  * The sheet that writes a new trace text for the edited flow or the bulk change: the text, its
  * match type, and adding it. The sheet makes its store and draws it; closing comes through its port.
  */
-import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrTraceTarget } from '../../models/icr/icr_tree_node';
 import { ICR_TEXTS } from '../../services/icr_service';
 import { Store } from '../store';
@@ -12,7 +11,7 @@ import { traceFailureText, typedTrace, type IcrTypedTrace } from './icr_trace_op
 /** What a written trace is added to: the edited flow, or the bulk change's choice. */
 export interface IcrTraceTaker {
   readonly snapshot: { readonly draft: IcrTraceTarget };
-  addTypedTrace(text: string, contains: boolean): Promise<TraceMessage>;
+  addTypedTrace(text: string, contains: boolean): Promise<void>;
 }
 
 export interface IcrWriteTraceUi {
@@ -49,15 +48,13 @@ export class IcrWriteTraceStore extends Store<IcrWriteTraceState> {
     this.commit({ contains });
   }
 
-  /** The trace added, once it is chosen; null when nothing was added. */
-  async add(): Promise<TraceMessage | null> {
-    if (this.state.busy || !this.check.canAdd) return null;
+  /** Adds the trace and chooses it; the sheet closes once it is chosen. */
+  add(): Promise<void> {
+    if (this.state.busy || !this.check.canAdd) return Promise.resolve();
     this.commit({ busy: true, error: null });
-    let added: TraceMessage | null = null;
-    await this.perform(null, () => this.taker.addTypedTrace(this.state.text, this.state.contains), {
-      done: (trace) => {
+    return this.perform(null, () => this.taker.addTypedTrace(this.state.text, this.state.contains), {
+      done: () => {
         this.commit({ busy: false });
-        added = trace;
         this.ui.close();
       },
       failed: (e) => {
@@ -65,6 +62,5 @@ export class IcrWriteTraceStore extends Store<IcrWriteTraceState> {
         this.commit({ error: traceFailureText(e, ICR_TEXTS.addTextTrace) });
       },
     });
-    return added;
   }
 }
