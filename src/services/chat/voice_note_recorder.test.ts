@@ -15,6 +15,8 @@ function makeSession(): VoiceNoteSession {
   return new VoiceNoteSession(backend, { now: () => clock, epochMicros: () => 42 });
 }
 
+/** A caller that stays. */
+const here = new AbortController().signal;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function tempFiles(): Promise<string[]> {
@@ -30,7 +32,7 @@ beforeEach(() => {
 describe('VoiceNoteSession', () => {
   it('joins the parts on each pause, keeps time across them and names files in sequence', async () => {
     const s = makeSession();
-    expect(await s.start()).toBe(true);
+    expect(await s.start(here)).toBe(true);
     clock = 1500;
     recorder.amplitudes.emit(-45);
     recorder.amplitudes.emit(0);
@@ -38,7 +40,7 @@ describe('VoiceNoteSession', () => {
     expect(s.previewPath).toBe('voice_42_0.wav');
     clock = 9000;
     expect(s.elapsed).toBe(1500);
-    expect(await s.resume()).toBe(true);
+    expect(await s.resume(here)).toBe(true);
     expect(s.previewPath).toBeNull();
     clock = 10_000;
     await s.pause();
@@ -57,7 +59,7 @@ describe('VoiceNoteSession', () => {
 
   it('hands over a never-paused recording’s single part unchanged', async () => {
     const s = makeSession();
-    await s.start();
+    await s.start(here);
     clock = 1200;
     expect(await s.finish()).toEqual({ path: 'voice_42_0.wav', duration: 1200 });
   });
@@ -68,41 +70,59 @@ describe('VoiceNoteSession', () => {
     await s.pause();
     await s.discard();
     expect(s.stage).toBe('idle');
-    await s.start();
-    expect(await s.start()).toBe(false);
-    expect(await s.resume()).toBe(false);
+    await s.start(here);
+    expect(await s.start(here)).toBe(false);
+    expect(await s.resume(here)).toBe(false);
     expect(recorder.started).toEqual(['voice_42_0.wav']);
   });
 
   it('stays idle when the recorder cannot start, and paused when it cannot resume', async () => {
     const s = makeSession();
     fakes.audio.prepareRecorder = (r) => (r.failStart = true);
-    expect(await s.start()).toBe(false);
+    expect(await s.start(here)).toBe(false);
     expect(s.stage).toBe('idle');
     recorder.failStart = false;
-    await s.start();
+    await s.start(here);
     await s.pause();
     recorder.failStart = true;
-    expect(await s.resume()).toBe(false);
+    expect(await s.resume(here)).toBe(false);
     expect(s.stage).toBe('paused');
   });
 
-  it('discards and disposes every part, also one whose recorder came up after disposal', async () => {
+  it('discards and disposes every part', async () => {
     const s = makeSession();
-    await s.start();
+    await s.start(here);
     await s.pause();
     await s.discard();
     expect(await tempFiles()).toEqual([]);
+  });
 
+  it('drops a part whose recorder came up after its caller went', async () => {
     let open!: () => void;
     fakes.audio.prepareRecorder = (r) => (r.startGate = new Promise<void>((done) => (open = done)));
     const gated = makeSession();
-    const pending = gated.start();
+    const caller = new AbortController();
+    const pending = gated.start(caller.signal);
     await flush();
     expect(recorder.startGate).not.toBeNull();
-    gated.dispose();
+    caller.abort();
     open();
     expect(await pending).toBe(false);
+    expect([gated.stage, await tempFiles()]).toEqual(['idle', []]);
+    gated.dispose();
+    await flush();
+    expect(recorder.disposed).toBe(true);
+  });
+
+  it('stops and deletes a part whose recorder came up after disposal', async () => {
+    let open!: () => void;
+    fakes.audio.prepareRecorder = (r) => (r.startGate = new Promise<void>((done) => (open = done)));
+    const gated = makeSession();
+    const pending = gated.start(here);
+    await flush();
+    gated.dispose();
+    open();
+    await pending;
     await flush();
     await flush();
     expect(await tempFiles()).toEqual([]);

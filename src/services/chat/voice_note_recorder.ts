@@ -130,13 +130,14 @@ export class VoiceNoteSession extends Observable {
     return [...this.history];
   }
 
-  start(): Promise<boolean> {
+  /** Starts a take; once `signal` aborts (its caller went), no recording is left running. */
+  start(signal: AbortSignal): Promise<boolean> {
     return this.serial(async () => {
-      if (this._stage !== 'idle' || this.disposed) return false;
+      if (this._stage !== 'idle' || signal.aborted) return false;
       this.accumulated = 0;
       this.history.length = 0;
       this.baseName = `voice_${Math.floor(this.epochMicros())}`;
-      return this.startPart();
+      return this.startPart(signal);
     });
   }
 
@@ -154,10 +155,10 @@ export class VoiceNoteSession extends Observable {
     });
   }
 
-  resume(): Promise<boolean> {
+  resume(signal: AbortSignal): Promise<boolean> {
     return this.serial(async () => {
-      if (this._stage !== 'paused' || this.disposed) return false;
-      const started = await this.startPart();
+      if (this._stage !== 'paused' || signal.aborted) return false;
+      const started = await this.startPart(signal);
       if (started) this._previewPath = null;
       this.changed();
       return started;
@@ -208,8 +209,8 @@ export class VoiceNoteSession extends Observable {
     });
   }
 
+  /** Stops and deletes what is recorded once the operations asked before it are through; twice is harmless. */
   override dispose(): void {
-    if (this.disposed) return;
     super.dispose();
     this.stopTicker();
     void this.serial(async () => {
@@ -234,14 +235,15 @@ export class VoiceNoteSession extends Observable {
     return `${this.baseName}_${this.counter++}.wav`;
   }
 
-  private async startPart(): Promise<boolean> {
+  private async startPart(signal: AbortSignal): Promise<boolean> {
     const path = this.nextPath();
     try {
       await this.backend.start(path);
     } catch {
       return false;
     }
-    if (this.disposed) {
+    // Its caller went while the recorder came up: the part is dropped, not started.
+    if (signal.aborted) {
       await this.backend.stop().catch(() => undefined);
       void this.files().delete('temporary', path).catch(() => undefined);
       return false;

@@ -89,7 +89,7 @@ export class CommentComposerStore extends Store<CommentComposerState> {
       const backend = this.core.makeVoiceBackend?.() ?? new RecordVoiceBackend();
       this.held = new VoiceRecorderController(new VoiceNoteSession(backend), {
         canStart: () => !this.state.sending,
-        ensurePermission: () => backend.ensurePermission(() => this.ui.askMicrophone(() => !this.disposed)),
+        ensurePermission: (shown) => backend.ensurePermission(() => this.ui.askMicrophone(shown)),
         // The recorder goes with the composer, so what it reports finds the composer there.
         onError: (t) => this.ui.toast(t),
         onSend: (note) => void this.send([...this.state.staged], this.state.text.trim(), note),

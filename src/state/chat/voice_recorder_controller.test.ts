@@ -11,8 +11,11 @@ let host: VoiceRecorderHost & { sent: VoiceNote[]; errors: string[]; tooShort: n
 let audio: ChatAudioManager;
 let haptics: string[];
 
+/** The session the last recorder made drives. */
+let session: VoiceNoteSession;
+
 function make(): VoiceRecorderController {
-  const session = new VoiceNoteSession(new RecordVoiceBackend(() => fakes.audio.recorder()), { now: () => clock, epochMicros: () => 7 });
+  session = new VoiceNoteSession(new RecordVoiceBackend(() => fakes.audio.recorder()), { now: () => clock, epochMicros: () => 7 });
   return new VoiceRecorderController(session, host, {
     audio,
     haptic: async (s) => void haptics.push(s),
@@ -97,12 +100,24 @@ describe('VoiceRecorderController', () => {
     expect([fakes.audio.recorders.length, haptics, host.errors]).toEqual([0, [], []]);
   });
 
+  it('tells the permission flow the recorder is there after a release during the question, and not once it went', async () => {
+    let shown: (() => boolean) | null = null;
+    host.ensurePermission = (s) => ((shown = s), new Promise<boolean>(() => undefined));
+    const c = make();
+    c.pointerDown(at(0, 0), 'rtl');
+    c.pointerUp(at(0, 0));
+    await settle();
+    expect(shown!()).toBe(true);
+    c.dispose();
+    expect(shown!()).toBe(false);
+  });
+
   it('shows the take\'s clock as the session tells it', async () => {
     const c = make();
     c.startLocked();
     await settle();
     clock = 1500;
-    c.session.notifyListeners();
+    session.notifyListeners();
     expect(c.snapshot.elapsed).toBe(1500);
   });
 
@@ -156,7 +171,7 @@ describe('VoiceRecorderController', () => {
     expect(c.busy).toBe(true);
     await Promise.all([p1, p2]);
     expect(c.stage).toBe('paused');
-    expect(c.session.previewPath).toBe('voice_7_0.wav');
+    expect(c.snapshot.previewPath).toBe('voice_7_0.wav');
     await c.resume();
     expect(other).toHaveBeenCalledTimes(1);
     expect(c.stage).toBe('locked');

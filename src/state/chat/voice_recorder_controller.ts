@@ -22,8 +22,8 @@ export const VOICE_SAVE_ERROR = 'تعذر حفظ الرسالة الصوتية';
 export interface VoiceRecorderHost {
   /** Whether a recording may begin now. */
   canStart: () => boolean;
-  /** True when the microphone may be used (the host's flow tells the user otherwise). */
-  ensurePermission: () => Promise<boolean>;
+  /** True when the microphone may be used (the host's flow tells the user otherwise while `shown` holds). */
+  ensurePermission: (shown: () => boolean) => Promise<boolean>;
   onError: (text: string) => void;
   onSend: (note: VoiceNote) => void;
   /** A take too short to send ended. */
@@ -93,7 +93,7 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
   private readonly onSession = () => this.commit(takeOf(this.session));
 
   constructor(
-    readonly session: VoiceNoteSession,
+    private readonly session: VoiceNoteSession,
     private readonly host: VoiceRecorderHost,
     options: VoiceRecorderOptions = {},
   ) {
@@ -166,11 +166,11 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
   async resume(): Promise<void> {
     if (this.state.stage !== 'paused' || this.state.busy) return;
     this.commit({ busy: true });
-    await this.perform(null, async ({ wait }) => {
+    await this.perform(null, async ({ signal, wait }) => {
       let resumed: boolean;
       try {
         await wait(this.audio.pauseAll());
-        resumed = await wait(this.session.resume());
+        resumed = await wait(this.session.resume(signal));
       } finally {
         this.commit({ busy: false });
       }
@@ -230,15 +230,22 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
   }
 
   private begin(): Promise<void> {
-    return this.perform(TAKE, async ({ wait }) => {
-      const allowed = await wait((async () => this.host.ensurePermission())().catch(() => false));
+    return this.perform(TAKE, async ({ signal, wait }) => {
+      // The flow outlives the take (a release during the question), not the recorder: a call only disposal ends.
+      let allowed = false;
+      await wait(
+        this.perform(null, ({ signal: there }) => this.host.ensurePermission(() => !there.aborted), {
+          done: (answer) => (allowed = answer),
+          failed: () => undefined,
+        }),
+      );
       if (!allowed) {
         this.toIdle();
         return;
       }
       await wait(this.audio.pauseAll());
       this.buzz('medium');
-      const started = await wait(this.session.start());
+      const started = await wait(this.session.start(signal));
       if (started === false) {
         this.toIdle();
         this.host.onError(VOICE_START_ERROR);

@@ -8,21 +8,11 @@ import { VOICE_HINT_MS, type ComposerCore } from './composer_core';
 export function makeRecorder(core: ComposerCore, session: VoiceNoteSession): VoiceRecorderController {
   return new VoiceRecorderController(session, {
     canStart: () => !blockIfWindowClosed(core),
-    ensurePermission: () => askMicrophone(core),
+    ensurePermission: (shown) => core.voiceBackend.ensurePermission(core.services.askMicrophone ?? (() => core.ui.askMicrophone(shown))),
     onError: (text) => showError(core, text),
     onSend: (note) => void sendVoiceNote(core, note),
     onTooShort: () => showVoiceHint(core),
   });
-}
-
-/** Whether the microphone may be used; the flow hears whether the bar is still on screen. */
-async function askMicrophone(core: ComposerCore): Promise<boolean> {
-  let allowed = false;
-  await core.perform(null, ({ signal }) => {
-    const ask = core.services.askMicrophone ?? (() => core.ui.askMicrophone(() => !signal.aborted));
-    return core.voiceBackend.ensurePermission(ask);
-  }, { done: (answer) => (allowed = answer) });
-  return allowed;
 }
 
 export function onVoiceChanged(core: ComposerCore): void {
