@@ -13,6 +13,8 @@ let fake: FakePlatform;
 let clock = 0;
 let previews: PickedMedia[][];
 let previewAnswer: MediaSendItem[] | null;
+/** What the send preview does when a test says so; otherwise it answers `previewAnswer`. */
+let previewing: (() => Promise<MediaSendItem[] | null>) | null;
 let closed: (MediaSendItem[] | null)[];
 let messages: string[];
 let lasting: { text: string; label: string }[];
@@ -31,6 +33,7 @@ function camera(limits = ChatMediaLimits.defaultChat, recent = new RecentMediaLi
     orientation: CaptureOrientation,
     recent,
     preview: async (items) => {
+      if (previewing !== null) return previewing();
       previews.push(items);
       return previewAnswer;
     },
@@ -53,6 +56,7 @@ beforeEach(() => {
   clock = 0;
   previews = [];
   previewAnswer = null;
+  previewing = null;
   closed = [];
   messages = [];
   lasting = [];
@@ -163,7 +167,7 @@ describe('the shutter', () => {
   it('lets the camera go behind the send preview, and a second start lets the open camera go', async () => {
     const s = await started();
     const during: unknown[] = [];
-    s.deps.preview = async () => {
+    previewing = async () => {
       during.push(s.camera.status, s.task, s.busy);
       return null;
     };

@@ -151,7 +151,7 @@ export class ChatCameraStore extends ShownStore<ChatCameraState> {
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly now: () => number;
   private lifecycleOff: (() => void) | null = null;
-  readonly deps: CameraScreenDeps;
+  private readonly deps: CameraScreenDeps;
   private readonly onRecent = () => this.commit({ recentItems: this.deps.recent.items.value });
 
   constructor(options: CameraScreenOptions) {

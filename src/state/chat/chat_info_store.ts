@@ -41,7 +41,7 @@ export class ChatInfoStore extends Store<object> {
 
   /** A snack bar in place of the one showing, while the screen is there. */
   say(text: string, error = false): void {
-    if (this.disposed) return;
+    if (!this.takesAnswers) return;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(text, error ? { error: true } : {});
   }
