@@ -79,7 +79,7 @@ describe('new chat by phone', () => {
     expect(asked).toEqual([]);
   });
 
-  it('neither closes nor shows once the sheet went, and selects nothing once the console went', async () => {
+  it('shows the chat the server opened once the sheet went, and selects nothing once the console went', async () => {
     const gone = virtualChat();
     const going = gone.store.start('2010', 'i1');
     gone.store.dispose();
@@ -89,7 +89,16 @@ describe('new chat by phone', () => {
     const opening = consoleGone.store.start('2010', 'i1');
     consoleGone.answer().resolve(row());
     await opening;
-    expect([gone.events, consoleGone.events]).toEqual([[], ['close']]);
+    expect([gone.events, consoleGone.events]).toEqual([['close', 'select:n@c.us'], ['close']]);
+  });
+
+  it('still says the refusal of a number asked for before the sheet went', async () => {
+    const { store, events, answer } = virtualChat();
+    const going = store.start('2010', 'i1');
+    store.dispose();
+    answer().reject(new ApiException('رقم غير صالح'));
+    await going;
+    expect(events).toEqual(['refused:رقم غير صالح']);
   });
 
   it('shows the refusal and lets the person try again', async () => {

@@ -54,7 +54,10 @@ export class VirtualChatStore extends Store<VirtualChatState> {
     super({ busy: false });
   }
 
-  /** Opens the chat with the typed phone on the chosen number, then closes the sheet and shows it. */
+  /**
+   * Opens the chat with the typed phone on the chosen number, then closes the sheet and shows it.
+   * Once asked it runs to its end, the sheet there or not: the chat the server opened is shown.
+   */
   start(phone: string, instance: string): Promise<void> {
     const typed = phone.trim();
     if (this.state.busy || typed === '' || instance === '') return Promise.resolve();
@@ -68,6 +71,7 @@ export class VirtualChatStore extends Store<VirtualChatState> {
         if (!this.core.disposed) await this.core.addOrSelectChat(row);
       },
       {
+        finishes: true,
         done: () => this.commit({ busy: false }),
         failed: (e) => {
           this.commit({ busy: false });

@@ -123,7 +123,7 @@ function reminderSnapshot(userId: string | null): (s: Readonly<ReminderSheetReco
 export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, ReminderSheetSnapshot> {
   constructor(
     readonly params: ReminderSheetParams,
-    readonly host: ReminderSheetHost,
+    private readonly host: ReminderSheetHost,
   ) {
     super(
       params.clock,

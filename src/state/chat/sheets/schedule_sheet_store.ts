@@ -49,6 +49,8 @@ export interface ScheduleSheetHost {
   snack(text: string, options?: { error?: boolean; durationMs?: number; action?: { label: string; onPress: () => void } }): void;
   confirm(title: string, message: string): Promise<boolean>;
   pickTarget(options: { openOnMeta: boolean; selectedTemplateId: string | null }): Promise<SendTarget | null>;
+  /** An exact time of day, starting from `initial`; null when dismissed. */
+  askTime(initial: Date): Promise<{ hour: number; minute: number } | null>;
 }
 
 export type ScheduleView = 'form' | 'list';
@@ -125,7 +127,7 @@ function scheduleSnapshot(chat: ChatSummary): (s: Readonly<ScheduleSheetRecord>)
 export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, ScheduleSheetSnapshot> {
   constructor(
     readonly params: ScheduleSheetParams,
-    readonly host: ScheduleSheetHost,
+    private readonly host: ScheduleSheetHost,
   ) {
     super(
       params.clock,
@@ -168,6 +170,11 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
       return false;
     }
     return true;
+  }
+
+  /** The form's cancel: back to the list it came from, or the sheet closes. */
+  leave(): void {
+    if (this.back()) this.host.close();
   }
 
   // ---- Loading and the list ----
@@ -306,9 +313,17 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
     this.retime((t, now) => setQuick(t, pick, now));
   }
 
-  /** An exact time from the picker; none once the sheet closed. */
+  /** Asks an exact time, starting from the time to send; none is applied once the sheet closed. */
+  chooseExact(): Promise<void> {
+    const initial = this.snapshot.sendAt;
+    return this.perform(null, ({ wait }) => wait(this.host.askTime(initial)), {
+      done: (time) => {
+        if (time !== null) this.pickExact(time.hour, time.minute);
+      },
+    });
+  }
+
   pickExact(hour: number, minute: number): void {
-    if (this.disposed) return;
     this.retime((t, now) => pickExact(t, hour, minute, now));
   }
 

@@ -139,6 +139,22 @@ describe('template picker state', () => {
     expect(host.close).toHaveBeenCalledWith(null);
   });
 
+  it('a header upload the form outlived frees the new form at once and says nothing of its refusal', async () => {
+    let refuse!: (e: unknown) => void;
+    const { state, host } = pickerRig({ uploadMetaTemplateMedia: vi.fn(() => new Promise((_, r) => (refuse = r))) });
+    host.files.pick.mockResolvedValue([{ name: 'a.png', path: 'tmp/a.png' }] as never);
+    const template = makeMetaTemplate({ components: [{ type: 'HEADER', format: 'IMAGE' }] });
+    void state.meta.start(template);
+    void state.meta.pickMedia(0);
+    await flush();
+    expect(state.snapshot.meta.uploading).toBe(0);
+    void state.meta.start(template);
+    expect(state.snapshot.meta.uploading).toBeNull();
+    refuse(new ApiException('مرفوض'));
+    await flush();
+    expect([state.snapshot.meta.uploading, host.snack.mock.calls]).toEqual([null, []]);
+  });
+
   it('a saved template picked closes the sheet, and its send runs on to be told though the sheet went meanwhile', async () => {
     let sent!: () => void;
     const onSendTemplate = vi.fn(() => new Promise<void>((resolve) => (sent = resolve)));
@@ -161,7 +177,7 @@ describe('template picker state', () => {
 
 describe('schedule sheet state', () => {
   function scheduleRig(getChatSchedules: () => Promise<MessageSchedule[]>, more: Record<string, unknown> = {}) {
-    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), service: { getChatSchedules, deleteMessageSchedule: vi.fn(async () => undefined), ...more } as unknown as ChatExtrasService };
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), askTime: vi.fn(async (_initial: Date): Promise<{ hour: number; minute: number } | null> => null), service: { getChatSchedules, deleteMessageSchedule: vi.fn(async () => undefined), ...more } as unknown as ChatExtrasService };
     const params = {
       chat: makeChatSummary({ chat: '2010@c.us', instance: 'n1' }),
       clock: () => new Date(),
@@ -212,6 +228,23 @@ describe('schedule sheet state', () => {
     if (write === 'storeMessageSchedule') expect([params.onDraftUsed.mock.calls, host.snack.mock.calls.length]).toEqual([[['مرحبا']], 1]);
   });
 
+  it('asks an exact time from the time to send and applies it; a time answered after the sheet closed changes nothing', async () => {
+    const { state, host } = scheduleRig(async () => []);
+    const asked: Date[] = [];
+    let answer!: (t: { hour: number; minute: number } | null) => void;
+    host.askTime.mockImplementation((initial) => (asked.push(initial), new Promise((r) => (answer = r))));
+    const before = state.snapshot.sendAt;
+    const choosing = state.chooseExact();
+    answer({ hour: 17, minute: 45 });
+    await choosing;
+    expect([asked, state.snapshot.time.timeMode, state.snapshot.sendAt.getHours(), state.snapshot.sendAt.getMinutes()]).toEqual([[before], 'exact', 17, 45]);
+    const late = state.chooseExact();
+    state.close();
+    answer({ hour: 9, minute: 5 });
+    await late;
+    expect([state.snapshot.sendAt.getHours(), state.snapshot.sendAt.getMinutes()]).toEqual([17, 45]);
+  });
+
   it('schedules the draft, closes and offers an undo that deletes it and puts the text back', async () => {
     const store = vi.fn(async () => ({ data: makeMessageSchedule({ id: '77' }), alreadyExists: false }));
     const { state, host, params } = scheduleRig(async () => [], { storeMessageSchedule: store });
@@ -246,7 +279,7 @@ describe('a failure no refusal explains', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('ends each schedule sheet call unawaited with the text and the state cleared, never a rejection', async () => {
-    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), service: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
+    const host = { close: vi.fn(), snack: vi.fn(), confirm: vi.fn(async () => true), pickTarget: vi.fn(async () => null), askTime: vi.fn(async () => null), service: { getChatSchedules: boom, deleteMessageSchedule: boom, storeMessageSchedule: boom } as unknown as ChatExtrasService };
     const params = { chat: makeChatSummary({}), clock: () => new Date(), draftText: 'مرحبا', hideNumbers: false, interactiveButtonsActive: true, instances: [], schedules: null, showList: false, onDraftUsed: vi.fn(), onDraftRestore: vi.fn(), onChanged: vi.fn() };
     const state = new ScheduleSheetStore(params, host);
     state.open();

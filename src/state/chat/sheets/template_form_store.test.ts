@@ -12,7 +12,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function rig(service: Partial<Record<keyof ChatExtrasService, unknown>>, picked: { name: string; path: string }[][] = []) {
-  const ui = { snack: vi.fn(), files: { pick: vi.fn(async () => picked.shift() ?? []) }, microphone: vi.fn(async () => true), saved: vi.fn() } satisfies TemplateFormUi;
+  const ui = { snack: vi.fn(), files: { pick: vi.fn(async () => picked.shift() ?? []) }, microphone: vi.fn(async (_shown: () => boolean) => true), saved: vi.fn() } satisfies TemplateFormUi;
   return { form: new TemplateFormStore(service as unknown as ChatExtrasService, null, ui), ui };
 }
 
@@ -67,5 +67,15 @@ describe('the quick-template form', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await fake.files.exists('temporary', entry.localPath!)).toBe(false);
     vi.useRealTimers();
+  });
+
+  it('tells the microphone flow the form is there until it goes', async () => {
+    const { form, ui } = rig({});
+    let shown: (() => boolean) | null = null;
+    ui.microphone.mockImplementation((s) => ((shown = s), new Promise<boolean>(() => undefined)));
+    void form.startRecording();
+    expect(shown!()).toBe(true);
+    form.dispose();
+    expect(shown!()).toBe(false);
   });
 });

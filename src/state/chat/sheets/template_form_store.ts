@@ -181,8 +181,9 @@ export class TemplateFormStore extends Store<TemplateFormState> {
   }
 
   startRecording(): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      if (!(await wait(this.ui.microphone(() => !this.disposed)))) return;
+    // A call only the form's going ends: the flow hears whether the form is still there.
+    return this.perform(null, async ({ signal, wait }) => {
+      if (!(await wait(this.ui.microphone(() => !signal.aborted)))) return;
       this.recorder ??= platform().audio.recorder();
       if (!(await wait(this.recorder.hasPermission()))) return;
       await wait(this.recorder.start('temporary', `voice_${Date.now()}.wav`, VOICE_RECORDER_CONFIG));
@@ -292,7 +293,6 @@ export class TemplateFormStore extends Store<TemplateFormState> {
 
   override dispose(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
     void this.recorder?.dispose().catch(() => undefined);
     for (const path of this.recordings) deleteTemporary(path);
     super.dispose();

@@ -5,7 +5,7 @@ import { SendTarget } from '../../../models/chat/send_target';
 import { ApiException } from '../../../services/api_exception';
 import { sheetFailureText } from './clocked_sheet_store';
 import type { MetaTemplatesRecord, TemplatePickerCore } from './template_picker_core';
-import { buildMetaForm, metaFormIsEmpty, metaParameters, META_BLANK_VALUE_TEXT, withMetaMedia, withMetaValue, type MetaFormPart } from './template_picker_rules';
+import { buildMetaForm, metaFormIsEmpty, metaParameters, META_BLANK_VALUE_TEXT, withMetaMedia, withMetaValue, type MetaForm, type MetaFormPart } from './template_picker_rules';
 
 export const META_TEMPLATES_RECORD: MetaTemplatesRecord = Object.freeze({
   available: null,
@@ -17,9 +17,6 @@ export const META_TEMPLATES_RECORD: MetaTemplatesRecord = Object.freeze({
   form: null,
   uploading: null,
 });
-
-/** An upload belongs to the form it was started in. */
-const UPLOAD = 'meta-upload';
 
 export class MetaTemplates {
   constructor(private readonly core: TemplatePickerCore<'meta'>) {}
@@ -62,8 +59,7 @@ export class MetaTemplates {
   /** Only the number chosen last shows its templates. */
   async showTemplatesOf(instance: string): Promise<void> {
     const { core } = this;
-    core.overtake(UPLOAD);
-    core.commit({ instance, templates: null, form: null });
+    core.commit({ instance, templates: null, form: null, uploading: null });
     await core.perform('meta-templates', ({ signal }) => core.services.extras.getMetaTemplates(instance, core.params.forChat, { signal }), {
       done: (list) => core.commit({ templates: list }),
       failed: (e) => {
@@ -80,14 +76,12 @@ export class MetaTemplates {
   start(template: MetaTemplate): Promise<void> | void {
     const chatName = this.core.params.pickMode ? null : (this.core.params.chatSummary?.name ?? null);
     const form = buildMetaForm(template, chatName);
-    this.core.overtake(UPLOAD);
-    this.core.commit({ form });
+    this.core.commit({ form, uploading: null });
     if (metaFormIsEmpty(form)) return this.confirm();
   }
 
   cancel(): void {
-    this.core.overtake(UPLOAD);
-    this.core.commit({ form: null });
+    this.core.commit({ form: null, uploading: null });
   }
 
   /** A value typed into the open form; the preview follows. */
@@ -155,23 +149,27 @@ export class MetaTemplates {
     });
   }
 
+  /**
+   * The upload runs to its end once sent, and fills the header of the form it was asked for, still
+   * open; a form opened since (the same template again too) is not its form, and its spinner went with it.
+   */
   private upload(index: number, kind: string, file: { readonly name: string; readonly path: string }): Promise<void> {
     const { core } = this;
+    const opening = this.state.form?.opening;
+    const form = (): MetaForm | null => (this.state.form?.opening === opening ? this.state.form : null);
     core.commit({ uploading: index });
-    return core.perform(
-      UPLOAD,
-      async ({ wait }) => {
-        try {
-          const upload = await wait(core.services.extras.uploadMetaTemplateMedia(file.name, kind, file.path));
-          const form = this.state.form;
-          if (form !== null) core.commit({ form: withMetaMedia(form, index, { mediaPath: upload.media_path, fileName: upload.file_name, value: upload.url }) });
-        } finally {
-          // An upload another form overtook still ends its spinner.
-          core.commit({ uploading: null });
-        }
+    return core.perform(null, ({ wait }) => wait(core.services.extras.uploadMetaTemplateMedia(file.name, kind, file.path)), {
+      finishes: true,
+      done: (upload) => {
+        const mine = form();
+        if (mine !== null) core.commit({ uploading: null, form: withMetaMedia(mine, index, { mediaPath: upload.media_path, fileName: upload.file_name, value: upload.url }) });
       },
-      { failed: (e) => core.ui.snack(sheetFailureText(e), { error: true }) },
-    );
+      failed: (e) => {
+        if (form() === null) return;
+        core.commit({ uploading: null });
+        core.ui.snack(sheetFailureText(e), { error: true });
+      },
+    });
   }
 
   clearMedia(index: number): void {

@@ -97,7 +97,6 @@ export interface TemplatePickerCore<K extends 'saved' | 'meta'> {
   readonly snapshot: TemplatePickerSnapshot;
   commit(change: Partial<TemplatePickerState[K]>): void;
   readonly perform: Perform;
-  overtake(key: string): void;
   readonly services: { readonly extras: ChatExtrasService; readonly chat: ChatService };
   readonly ui: TemplatePickerHost;
   readonly params: TemplatePickerParams;

@@ -164,6 +164,8 @@ export interface MetaButtonDraft {
 }
 
 export interface MetaForm {
+  /** This opening of the form, kept through its edits: an upload asked for it fills only it. */
+  readonly opening: symbol;
   readonly template: MetaTemplate;
   readonly header: readonly MetaParamDraft[];
   readonly body: readonly MetaParamDraft[];
@@ -220,7 +222,7 @@ export function buildMetaForm(template: MetaTemplate, chatName: string | null): 
       });
     }
   }
-  const form = { template, header, body, buttons };
+  const form = { opening: Symbol('meta form'), template, header, body, buttons };
   // The chat's name fills the first variable: the body's, else the header's text.
   const name = chatName?.trim() ?? '';
   if (name === '') return form;

@@ -81,7 +81,6 @@ export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePick
       },
       commit: (change) => this.commit({ [slice]: { ...this.state[slice], ...change } }),
       perform: (key, body, options) => this.perform(key, body, options),
-      overtake: (key) => this.overtake(key),
       services: this.services,
       ui: this.host,
       params: this.params,
@@ -147,7 +146,6 @@ export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePick
 
   /** The sheet went away: a pending order goes out now, timers stop, template voices pause. */
   close(): void {
-    if (this.disposed) return;
     this.saved.close();
     const player = this.player();
     const busy = [...this.playedVoiceKeys].some((k) => {

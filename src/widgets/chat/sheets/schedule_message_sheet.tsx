@@ -301,11 +301,7 @@ function FormView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: st
         )}
         <ScheduleTimeSection
           store={store}
-          onPickExact={() =>
-            void askTime(state.sendAt).then((t) => {
-              if (t !== null) store.pickExact(t.hour, t.minute);
-            })
-          }
+          onPickExact={() => void store.chooseExact()}
         />
         {state.noteOpen ? (
           <label className={styles.fieldLabel}>
@@ -341,7 +337,7 @@ function FormView({ store, subtitle }: { store: ScheduleSheetStore; subtitle: st
         </div>
         <div className={styles.buttonRow}>
           {editing === null ? (
-            <button type="button" className={styles.secondary} style={{ inlineSize: 'auto', paddingInline: 18 }} onClick={() => store.back() && store.host.close()}>
+            <button type="button" className={styles.secondary} style={{ inlineSize: 'auto', paddingInline: 18 }} onClick={() => store.leave()}>
               إلغاء
             </button>
           ) : (
@@ -431,6 +427,7 @@ export async function showScheduleMessageSheet(options: ScheduleMessageSheetOpti
         instances: options.instances,
         forChat: true,
       }),
+    askTime,
   });
   await showStateSheet<ScheduleSheetStore, void>(state, (s) => <ScheduleMessageSheet state={s} />, {
     title: 'جدولة رسالة',

@@ -94,7 +94,7 @@ describe('the schedule sheet', () => {
         onDraftRestore: vi.fn(),
         onChanged: vi.fn(),
       },
-      { service: { getChatSchedules: async () => rows } as unknown as ChatExtrasService, close: vi.fn(), snack: vi.fn(), confirm: vi.fn(), pickTarget: vi.fn() },
+      { service: { getChatSchedules: async () => rows } as unknown as ChatExtrasService, close: vi.fn(), snack: vi.fn(), confirm: vi.fn(), pickTarget: vi.fn(), askTime: vi.fn() },
     );
     state.open();
     render(<ScheduleMessageSheet state={state} />);
