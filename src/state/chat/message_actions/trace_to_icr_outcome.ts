@@ -49,6 +49,9 @@ export interface TraceToIcrRequest {
   readonly result: MessageTraceResult;
 }
 
+/** What the sheet shows of its request: all of it but the services. */
+export type TraceToIcrSubject = Omit<TraceToIcrRequest, 'extras'>;
+
 export const TraceToIcrPrefs = {
   /** False when unset or unreadable. */
   async dontAsk(): Promise<boolean> {

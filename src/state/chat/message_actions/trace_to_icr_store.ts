@@ -14,7 +14,7 @@ import {
 } from '../../../utils/icr/trace_to_icr_rules';
 import { Load } from '../../load';
 import { Store } from '../../store';
-import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest } from './trace_to_icr_outcome';
+import { TraceToIcrAdded, TraceToIcrNewReply, TraceToIcrPrefs, TraceToIcrRefused, type TraceToIcrOutcome, type TraceToIcrRequest, type TraceToIcrSubject } from './trace_to_icr_outcome';
 
 export const FLOWS_LOAD_FAILED = 'تعذر تحميل الردود الآلية';
 
@@ -59,8 +59,11 @@ function toggled<T>(set: ReadonlySet<T>, item: T): Set<T> {
 }
 
 export class TraceToIcrStore extends Store<TraceToIcrState, TraceToIcrSnapshot> {
+  /** The trace, its chat's number and the numbers' names, as the sheet draws them. */
+  readonly subject: TraceToIcrSubject;
+
   constructor(
-    readonly request: TraceToIcrRequest,
+    private readonly request: TraceToIcrRequest,
     private readonly ui: TraceToIcrUi,
   ) {
     const traces = request.result.traces;
@@ -93,6 +96,8 @@ export class TraceToIcrStore extends Store<TraceToIcrState, TraceToIcrSnapshot> 
         };
       },
     );
+    const { extras: _extras, ...subject } = request;
+    this.subject = subject;
   }
 
   get isAd(): boolean {

@@ -76,7 +76,7 @@ function CheckRow({
 
 function TraceToIcrSheet({ store: given }: { store: TraceToIcrStore }) {
   const store = useObservable(given);
-  const request = store.request;
+  const request = store.subject;
   const traces = request.result.traces;
   const isAd = store.isAd;
   const { flows: flowsLoad, chosen, matchContains, picked, othersOpen, query, dontAsk, submitting, errorText, locked, hereFlows, groups, pickedFlows } = store.snapshot;
