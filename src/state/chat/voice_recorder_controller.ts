@@ -231,7 +231,7 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
 
   private begin(): Promise<void> {
     return this.perform(TAKE, async ({ signal, wait }) => {
-      // The flow outlives the take (a release during the question), not the recorder: a call only disposal ends.
+      // The permission flow outlives the take (a release during the question) but not the recorder: a call only disposal ends.
       let allowed = false;
       await wait(
         this.perform(null, ({ signal: there }) => this.host.ensurePermission(() => !there.aborted), {

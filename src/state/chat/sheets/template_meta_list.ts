@@ -157,7 +157,8 @@ export class MetaTemplates {
     const { core } = this;
     const opening = this.state.form?.opening;
     const form = (): MetaForm | null => (this.state.form?.opening === opening ? this.state.form : null);
-    core.commit({ uploading: index });
+    // A form closed during the file's pick has no spinner to show.
+    if (opening !== undefined) core.commit({ uploading: index });
     return core.perform(null, ({ wait }) => wait(core.services.extras.uploadMetaTemplateMedia(file.name, kind, file.path)), {
       finishes: true,
       done: (upload) => {
