@@ -512,41 +512,46 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     sent?.catch(() => undefined);
   }
 
-  /** Stops every timer, loop, listener, the media, the lease and the crash context of the call. */
-  private async teardown(): Promise<void> {
-    this.overtake(CONNECT);
-    this.transport.stopHeartbeat();
-    this.transport.stopPoller();
-    this.media.stopStats();
-    const session = this.session;
-    this.session = null;
-    await session?.close();
-    for (const id of [...this.state.renderers.keys()]) this.media.disposeRenderer(id);
-    this.transport.stop();
-    this.commit({
-      peerStates: new Map(),
-      stalledPeers: new Set(),
-      connectionHint: null,
-      sharing: false,
-      muted: false,
-      connectedAt: null,
-      renderers: new Map(),
-      remoteVideoPeers: [],
-    });
-    await this.device.foreground.release('web_call').catch(() => undefined);
-    this.transport.unbind();
-    void this.device.crashReport.clear();
+  /**
+   * Stops every timer, loop, listener, the media, the lease and the crash context of the call; once
+   * begun it runs to its end, the call disposed meanwhile or not.
+   */
+  private teardown(): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        this.overtake(CONNECT);
+        this.transport.stopHeartbeat();
+        this.transport.stopPoller();
+        this.media.stopStats();
+        const session = this.session;
+        this.session = null;
+        await session?.close();
+        for (const id of [...this.state.renderers.keys()]) this.media.disposeRenderer(id);
+        this.transport.stop();
+        this.commit({
+          peerStates: new Map(),
+          stalledPeers: new Set(),
+          connectionHint: null,
+          sharing: false,
+          muted: false,
+          connectedAt: null,
+          renderers: new Map(),
+          remoteVideoPeers: [],
+        });
+        await this.device.foreground.release('web_call').catch(() => undefined);
+        this.transport.unbind();
+        void this.device.crashReport.clear();
+      },
+      { finishes: true },
+    );
   }
 
-  /** Listeners are dropped first: the teardown it starts tells nobody. */
+  /** The teardown begins before the base drops the listeners and ends the calls: it runs on, telling nobody. */
   override dispose(): void {
-    super.dispose();
     void this.teardown();
-    // Its own realtime goes once, however often the call is disposed.
-    if (this.ownsRealtime && this.realtime !== null) {
-      const own = this.realtime;
-      this.realtime = null;
-      own.dispose();
-    }
+    super.dispose();
+    // Its own realtime goes with the call; the client itself stops once, however often it is told.
+    if (this.ownsRealtime) this.realtime?.dispose();
   }
 }
