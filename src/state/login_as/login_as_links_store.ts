@@ -43,8 +43,9 @@ export class LoginAsLinksStore extends ShownStore<LoginAsLinksViewState> {
     this.attach();
   }
 
+  /** Off screen, what changes is not drawn. */
   protected override get tells(): boolean {
-    return this.live;
+    return this.takesAnswers;
   }
 
   load(silent = false): Promise<void> {

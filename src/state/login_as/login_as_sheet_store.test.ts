@@ -76,7 +76,7 @@ const deps = (): LoginAsSheetDeps => ({
 });
 const sara = new ManagedUser({ id: 4, name: 'سارة محمود', username: 'agent', phone: ' ' });
 /** The sheet as it is shown: once it closes, however, it is gone. */
-const sheet = () => {
+const sheet = (given: Partial<LoginAsSheetDeps> = {}) => {
   const gone = new AbortController();
   return new LoginAsSheetStore(
     sara,
@@ -85,7 +85,7 @@ const sheet = () => {
       closed.push(code);
       gone.abort();
     },
-    { ...deps(), gone: gone.signal },
+    { ...deps(), ...given, gone: gone.signal },
   );
 };
 
@@ -157,6 +157,35 @@ describe('the login-as sheet', () => {
     await vi.waitFor(() => expect(warned).toEqual([LOGIN_AS_TEXTS.mayStayOpen('سارة محمود')]));
     expect(service.ended).toEqual([12]);
     expect(closed).toEqual([null]);
+  });
+
+  it.each<[string, (state: LoginAsSheetStore) => void]>([
+    ['closed', (state) => state.close()],
+    ['taken down', (state) => state.dispose()],
+  ])('runs a request to its end when the sheet is %s meanwhile, and ends the link of the code it brings', async (_, leave) => {
+    let answer!: (code: LoginAsCode) => void;
+    service.codes.push(() => new Promise<LoginAsCode>((resolve) => (answer = resolve)));
+    const state = sheet();
+    const running = state.submit();
+    leave(state);
+    answer(new LoginAsCode('late', null, 'forever', 4, 'سارة', 12));
+    await running;
+    expect([service.ended, warned, closed.filter((c) => c !== null)]).toEqual([[12], [], []]);
+  });
+
+  it.each<[string, (state: LoginAsSheetStore) => void]>([
+    ['closed', (state) => state.close()],
+    ['taken down', (state) => state.dispose()],
+  ])('ends the link when the browser does not open after the sheet is %s, and says nothing to the sheet', async (_, leave) => {
+    let opened!: (ok: boolean) => void;
+    const state = sheet({ openBrowser: () => new Promise<boolean>((resolve) => (opened = resolve)) });
+    state.pick('browser');
+    const running = state.submit();
+    await vi.waitFor(() => expect(opened).toBeDefined());
+    leave(state);
+    opened(false);
+    await running;
+    expect([service.ended, state.snapshot.error]).toEqual([[11], null]);
   });
 
   it('shows a refusal in the error line and lets the user try again', async () => {

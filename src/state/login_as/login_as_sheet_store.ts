@@ -104,7 +104,11 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
     private readonly deps: LoginAsSheetDeps,
   ) {
     super({ user, method: 'inApp', duration: 'day', step: { status: 'choosing' }, error: null }, loginAsSheetSnapshot);
-    deps.gone?.addEventListener('abort', () => this.overtake(SUBMIT), { once: true });
+  }
+
+  /** Answers count while the sheet is open: once it closed, however it closed, a code on its way reaches nobody. */
+  protected override get takesAnswers(): boolean {
+    return super.takesAnswers && this.deps.gone?.aborted !== true;
   }
 
   /** The sheet is gone: late answers change nothing, and a code they bring is ended. */
@@ -137,36 +141,32 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
     return endUnusedLink(this.service, code, this.snapshot.name, this.deps.warn);
   }
 
+  /**
+   * Asks for a code and hands it on the chosen way. Once asked, the request runs to its end: a code
+   * that comes back after the sheet closed reaches nobody, and its link is ended at once.
+   */
   submit(): Promise<void> {
     if (this.snapshot.busy) return Promise.resolve();
     const { user, duration } = this.snapshot;
     this.commit({ step: { status: 'requesting' }, error: null });
     return this.perform(
       SUBMIT,
-      async ({ signal, wait }) => {
-        const asked = this.service.requestLoginAsCode(user.id, duration);
-        // A code that comes back once the sheet is gone reaches nobody: its link is ended at once.
-        void asked.then(
-          (code) => (signal.aborted ? this.endUnused(code) : undefined),
-          () => undefined,
-        );
-        const code = await wait(asked);
+      async () => {
+        const code = await this.service.requestLoginAsCode(user.id, duration);
+        if (!this.takesAnswers) {
+          await this.endUnused(code);
+          return;
+        }
         const method = this.snapshot.method;
         switch (method) {
           case 'privateLink':
-            await wait(this.copyLink(code));
-            return;
+            return this.copyLink(code);
           case 'browser': {
             const open = this.deps.openBrowser ?? openInDeviceBrowser;
             // A browser that did not open leaves the code with nobody, whatever happens to the sheet.
-            const opened = await wait(
-              open(code.url.href)
-                .catch(() => false)
-                .then(async (ok) => {
-                  if (!ok) await this.endUnused(code);
-                  return ok;
-                }),
-            );
+            const opened = await open(code.url.href).catch(() => false);
+            if (!opened) await this.endUnused(code);
+            if (!this.takesAnswers) return;
             if (!opened) this.fail(LOGIN_AS_TEXTS.browserFailed);
             else this.closeSheet(null);
             return;
@@ -180,7 +180,12 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
           }
         }
       },
-      { failed: (e) => this.fail(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) },
+      {
+        finishes: true,
+        failed: (e) => {
+          if (this.takesAnswers) this.fail(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE);
+        },
+      },
     );
   }
 

@@ -82,11 +82,6 @@ export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot>
     super({ stored: args.stored, preview: args.preview, ticked: new Set(args.preview.members.map((m) => m.id)), step: { status: 'choosing' }, savedRole: null }, roleApplySnapshot);
   }
 
-  /** Answers count only while the sheet is on screen: once it is gone, late ones change nothing. */
-  protected override get takesAnswers(): boolean {
-    return this.shown && super.takesAnswers;
-  }
-
   private get storedId(): number {
     const id = this.args.stored.id;
     if (id === null) throw new Error('The role to apply is not stored');

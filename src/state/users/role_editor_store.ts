@@ -8,7 +8,7 @@ import { DEFAULT_ROLE_COLOR, Role, type RoleMember, type RolePreview } from '../
 import { defaultFlags, PermissionNames, type CrmScope, type UserCrmBoard } from '../../models/role_permissions';
 import { ApiException } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
-import { SheetStore } from '../shown_store';
+import { ShownStore } from '../shown_store';
 import { RoleCrmDraft } from './role_crm_draft';
 import { roleEditorChanges, roleFieldError, roleSaveLabel, RoleSnapshot, type RoleEditorChanges, type RoleEditorTab } from './role_rules';
 
@@ -129,7 +129,7 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
   };
 }
 
-export class RoleEditorStore extends SheetStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
+export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
   constructor(
     private readonly args: RoleEditorArgs,
     private readonly service: UsersService,
@@ -160,12 +160,14 @@ export class RoleEditorStore extends SheetStore<RoleEditorValues, RoleEditorSnap
       },
       roleEditorSnapshot,
     );
+    // Made for a sheet on its way: it takes answers until the sheet is off screen, and then late ones change nothing.
+    this.attach();
     void this.loadBoards();
   }
 
-  /** Answers count only while the sheet is on screen: once it is gone, late ones change nothing. */
-  protected override get takesAnswers(): boolean {
-    return this.shown && super.takesAnswers;
+  /** Off screen, what changes is not drawn. */
+  protected override get tells(): boolean {
+    return this.takesAnswers;
   }
 
   /** The role to send: only boards with a right go with it. */

@@ -88,16 +88,16 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
 
   /** The sheet is on screen (the assistant may reach it); late answers are dropped once it is not. */
   get onScreen(): boolean {
-    return this.live;
+    return this.takesAnswers;
   }
 
   protected override get tells(): boolean {
-    return this.live;
+    return this.takesAnswers;
   }
 
   /** The sheet is on screen: the assistant may reach it, and its board list loads. */
   override attach(): void {
-    if (this.live) return;
+    if (this.takesAnswers) return;
     super.attach();
     this.args.controller.attach(this);
     void this.loadBoards();
@@ -339,12 +339,12 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
   // ---- the assistant's bridge
 
   showField(key: string): void {
-    if (!this.live) return;
+    if (!this.takesAnswers) return;
     this.commit(tabsOfField(key, [...crmRightKeys, ...crmSearchKeys]));
   }
 
   setIds(key: string, ids: readonly unknown[]): void {
-    if (!this.live) return;
+    if (!this.takesAnswers) return;
     const s = this.snapshot;
     if (key === 'run_ids') {
       const wanted = new Set(ids.map((id) => Number.parseInt(String(id), 10)).filter((n) => Number.isSafeInteger(n) && n > 0));
@@ -358,7 +358,7 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
   }
 
   setFlag(key: string, value: boolean): void {
-    if (!this.live) return;
+    if (!this.takesAnswers) return;
     if (key === 'admin') {
       this.setAdmin(value);
       return;

@@ -76,9 +76,11 @@ export class UserSheetController extends Store<UserSheetLink> {
   }
 
   /** Brings the field's tab on screen and waits until it is drawn. */
-  async showField(key: string): Promise<void> {
-    this.editor?.showField(key);
-    await this.frame();
+  showField(key: string): Promise<void> {
+    return this.perform(null, ({ wait }) => {
+      this.editor?.showField(key);
+      return wait(this.frame());
+    });
   }
 
   ids(key: string): (number | string)[] {
@@ -104,32 +106,36 @@ export class UserSheetController extends Store<UserSheetLink> {
   }
 
   /** Ticks the ids in one by one. */
-  async setIds(key: string, ids: readonly unknown[], aborted: () => boolean): Promise<void> {
-    this.attached?.setIds(key, []);
-    const ticked: unknown[] = [];
-    for (const id of ids) {
-      if (aborted() || !this.isOpen) return;
-      ticked.push(id);
-      this.attached!.setIds(key, ticked);
-      await this.sleep(TICK_MS);
-    }
+  setIds(key: string, ids: readonly unknown[], aborted: () => boolean): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      this.attached?.setIds(key, []);
+      const ticked: unknown[] = [];
+      for (const id of ids) {
+        if (aborted() || !this.isOpen) return;
+        ticked.push(id);
+        this.attached!.setIds(key, ticked);
+        await wait(this.sleep(TICK_MS));
+      }
+    });
   }
 
   /** Types the text into the field character by character, replacing what it held. */
-  async typeText(key: string, text: string, aborted: () => boolean): Promise<void> {
+  typeText(key: string, text: string, aborted: () => boolean): Promise<void> {
     const e = this.attached;
-    if (e === null || userText(e.snapshot, key) === null) return;
+    if (e === null || userText(e.snapshot, key) === null) return Promise.resolve();
     const field = key as TextKey;
     if (text.length === 0) {
       e.setText(field, '');
-      return;
+      return Promise.resolve();
     }
     const delay = typingDelay(text.length);
-    for (let i = 1; i <= text.length; i++) {
-      if (aborted() || !this.isOpen) return;
-      this.attached!.setText(field, text.slice(0, i));
-      await this.sleep(delay);
-    }
+    return this.perform(null, async ({ wait }) => {
+      for (let i = 1; i <= text.length; i++) {
+        if (aborted() || !this.isOpen) return;
+        this.attached!.setText(field, text.slice(0, i));
+        await wait(this.sleep(delay));
+      }
+    });
   }
 
   focus(key: string): void {

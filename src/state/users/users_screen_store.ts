@@ -67,11 +67,12 @@ export class UsersScreenStore extends ShownStore<UsersScreenState, UsersScreenSn
 
   /** The screen is on; the assistant waits on it only while it is. Late answers touch nothing once it is not. */
   get onScreen(): boolean {
-    return this.live;
+    return this.takesAnswers;
   }
 
+  /** Off screen, what changes is not drawn. */
   protected override get tells(): boolean {
-    return this.live;
+    return this.takesAnswers;
   }
 
   setSearch(text: string): void {

@@ -22,6 +22,8 @@ export interface GuestCallUi {
 
 export interface GuestCallState {
   readonly name: string;
+  /** The holder owns the call: this page never disposes it. */
+  readonly held: boolean;
 }
 
 export interface GuestCallOptions {
@@ -37,8 +39,6 @@ function guestCall(link: WebCallLink): WebCallController {
 
 export class GuestCallStore extends Store<GuestCallState> {
   readonly controller: WebCallController;
-  /** The holder owns the call: this page never disposes it. */
-  private held: boolean;
   private typed = false;
 
   constructor(
@@ -46,9 +46,8 @@ export class GuestCallStore extends Store<GuestCallState> {
     private readonly ui: GuestCallUi,
     private readonly options: GuestCallOptions = {},
   ) {
-    super({ name: '' });
     const given = options.given ?? null;
-    this.held = given !== null;
+    super({ name: '', held: given !== null });
     this.controller = given ?? (options.makeCall ?? guestCall)(link);
     if (given === null) void this.controller.loadGuest().catch((e: unknown) => console.warn('[web-call] guest call did not load', e));
     void this.loadName();
@@ -83,7 +82,7 @@ export class GuestCallStore extends Store<GuestCallState> {
         return Promise.resolve();
       }
       this.ui.adopt(this.controller);
-      this.held = true;
+      this.commitQuietly({ held: true });
     }
     const name = this.trimmedName();
     const controller = this.controller;
@@ -103,7 +102,7 @@ export class GuestCallStore extends Store<GuestCallState> {
 
   override dispose(): void {
     // A call handed to the holder goes on when this page closes.
-    if (!this.held) this.controller.dispose();
+    if (!this.state.held) this.controller.dispose();
     super.dispose();
   }
 }

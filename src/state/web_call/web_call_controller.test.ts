@@ -182,6 +182,26 @@ describe('ending an agent call', () => {
   });
 });
 
+describe('disposing a call', () => {
+  it('runs the teardown to its end: the media closed, the lease released, the channel left and the crash context cleared', async () => {
+    const { ctl, realtime, pc, cleared, foreground } = await connecting();
+    pc().setConnectionState('connected');
+    ctl.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([pc().closed, foreground.shown, realtime.unsubscribed, cleared(), vi.getTimerCount()]).toEqual([true, null, ['web-call.tok1'], 1, 0]);
+    expect(realtime.disposed).toBe(false);
+  });
+
+  it('disposes a guest\'s own realtime with the call', async () => {
+    const { ctl, guestRealtimes } = guestCall();
+    await ctl.loadGuest();
+    ctl.dispose();
+    ctl.dispose();
+    await flush();
+    expect([guestRealtimes[0].realtime.disposed, guestRealtimes[0].realtime.unsubscribed]).toEqual([true, ['web-call.tok1']]);
+  });
+});
+
 describe('the guest', () => {
   it('loads the card, accepts with its key and joins the media', async () => {
     const { ctl, script, guestRealtimes, remembered } = guestCall();

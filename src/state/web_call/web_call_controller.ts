@@ -4,6 +4,7 @@
  * the transport (channel, polling, heartbeat, outgoing frames) and the peers and media are
  * modules on narrow cores. Views read `snapshot`.
  */
+import type { JsonMap } from '../../models/json_read';
 import {
   callAccepted,
   type WebCallAgentAnswer,
@@ -22,7 +23,7 @@ import type { WebCallApi } from '../../services/web_call/web_call_api';
 import { WebCallCrashReport } from '../../services/web_call/web_call_crash_report';
 import { WebCallLink } from '../../services/web_call/web_call_link';
 import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
-import { WebCallSession } from '../../services/web_call/web_call_session';
+import { WebCallSession, type WebCallSessionOptions } from '../../services/web_call/web_call_session';
 import { LoaderController } from '../loader_controller';
 import { Store, type CallScope } from '../store';
 import { CALL_LEASE, WebCallMedia } from './web_call_media';
@@ -64,6 +65,8 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   private realtime: WebCallRealtime | null;
   private readonly transport: WebCallTransport;
   private readonly media: WebCallMedia;
+  /** How a session, once started, reaches the transport and the media: its frames go out through the transport's chain. */
+  private readonly sessionPorts: Omit<WebCallSessionOptions, 'selfId' | 'iceServers' | 'icePolicy' | 'turnConfigured' | 'stack'>;
 
   private constructor(
     readonly role: WebCallRole,
@@ -96,6 +99,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       syncPeers: () => this.media.syncPeers(),
       finishLocally: (call) => this.finishLocally(call),
       onRemoved: () => this.onRemoved(),
+      postEvent: (type, payload) => this.postEvent(type, payload),
       log: (line) => device.log(line),
     });
     this.media = new WebCallMedia({
@@ -121,10 +125,24 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       },
       commit: (change) => this.commit(change),
       applyCall: (call) => this.applyCall(call),
-      postEvent: (type, payload) => this.transport.postEvent(type, payload),
+      postEvent: (type, payload) => this.postEvent(type, payload),
       pollOnce: (reason: PollReason) => this.transport.nudge(reason),
       log: (line) => device.log(line),
     });
+    this.sessionPorts = {
+      sendSignal: (to, kind, payload) => this.transport.enqueue(to, kind, payload),
+      onPeerState: (id, state) => this.media.onPeerState(id, state),
+      onStalled: (id, reason, details) => this.media.onPeerStalled(id, reason, details),
+      onRemoteVideo: (id, stream) => this.media.onRemoteVideo(id, stream),
+      onLog: (line) => device.log(`[web-call] ${line}`),
+      onGathered: (id, summary) => this.postEvent('ice_gathered', { participant_id: id, ...summary }),
+      onError: (error, context) => {
+        device.log(`[web-call] ${context}: ${String(error)}`);
+        if (context.startsWith('signal') || context === 'negotiationneeded' || context === 'retry') {
+          this.postEvent('signalling_failed', { context, error: String(error) });
+        }
+      },
+    };
   }
 
   /** An agent's call; the realtime client is the app's own and is never disposed here. */
@@ -332,8 +350,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   private async startMedia({ wait }: CallScope): Promise<void> {
     if (!(await wait(this.device.requestMicrophone().catch(() => false)))) {
       this.commit({ error: MIC_REFUSED });
-      this.transport.postEvent('mic_denied', { name: 'NotAllowedError' });
-      return this.micDenied();
+      return this.micDenied({ name: 'NotAllowedError' });
     }
     const session = new WebCallSession({
       selfId: this.state.selfId ?? 0,
@@ -341,18 +358,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       icePolicy: this.state.icePolicy,
       turnConfigured: this.state.turnConfigured,
       stack: this.device.stack,
-      sendSignal: (to, kind, payload) => this.transport.enqueue(to, kind, payload),
-      onPeerState: (id, state) => this.media.onPeerState(id, state),
-      onStalled: (id, reason, details) => this.media.onPeerStalled(id, reason, details),
-      onRemoteVideo: (id, stream) => this.media.onRemoteVideo(id, stream),
-      onLog: (line) => this.device.log(`[web-call] ${line}`),
-      onGathered: (id, summary) => this.transport.postEvent('ice_gathered', { participant_id: id, ...summary }),
-      onError: (error, context) => {
-        this.device.log(`[web-call] ${context}: ${String(error)}`);
-        if (context.startsWith('signal') || context === 'negotiationneeded' || context === 'retry') {
-          this.transport.postEvent('signalling_failed', { context, error: String(error) });
-        }
-      },
+      ...this.sessionPorts,
     });
     session.onShareEnded = () => this.media.onShareEnded();
     this.session = session;
@@ -361,10 +367,9 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     const opened = await wait(session.start().then(() => null, (e: unknown) => ({ error: e })));
     if (opened !== null) {
       this.commit({ error: MIC_FAILED });
-      this.transport.postEvent('mic_denied', { name: 'NotFoundError', message: String(opened.error) });
       await session.close();
       this.session = null;
-      return this.micDenied();
+      return this.micDenied({ name: 'NotFoundError', message: String(opened.error) });
     }
     const lease = this.device.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
     await wait(lease).catch((e: unknown) => {
@@ -377,9 +382,16 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     await wait(this.transport.feedPending());
   }
 
-  private micDenied(): Promise<void> {
-    if (this.role === 'agent') return this.hangup({ reason: 'mic_denied' });
-    return this.leave('mic_denied', 'unsupported');
+  /** No microphone: the server hears why, and the call ends, both to their end whatever becomes of the call. */
+  private micDenied(why: JsonMap): Promise<void> {
+    return this.perform(
+      null,
+      () => {
+        this.postEvent('mic_denied', why);
+        return this.role === 'agent' ? this.hangup({ reason: 'mic_denied' }) : this.leave('mic_denied', 'unsupported');
+      },
+      { finishes: true },
+    );
   }
 
   // ---- Peers, media and screen share (the media module) ----
@@ -487,41 +499,59 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     this.commit({ status: 'ended' });
   }
 
-  /** Stops every timer, loop, listener, the media, the lease and the crash context of the call. */
-  private async teardown(): Promise<void> {
-    this.overtake(CONNECT);
-    this.transport.stopHeartbeat();
-    this.transport.stopPoller();
-    this.media.stopStats();
-    const session = this.session;
-    this.session = null;
-    await session?.close();
-    for (const id of [...this.state.renderers.keys()]) this.media.disposeRenderer(id);
-    this.transport.stop();
-    this.commit({
-      peerStates: new Map(),
-      stalledPeers: new Set(),
-      connectionHint: null,
-      sharing: false,
-      muted: false,
-      connectedAt: null,
-      renderers: new Map(),
-      remoteVideoPeers: [],
-    });
-    await this.device.foreground.release('web_call').catch(() => undefined);
-    this.transport.unbind();
-    void this.device.crashReport.clear();
+  /** A diagnostic event, posted without waiting and sent whole; every failure is ignored. */
+  private postEvent(type: string, payload: JsonMap = {}): void {
+    const { api, portal } = this;
+    const { callId, participantKey } = this.state;
+    let sent: Promise<unknown> | null = null;
+    if (this.role === 'agent') {
+      if (api !== null && callId !== null) sent = api.event(callId, type, payload);
+    } else if (portal !== null) {
+      sent = portal.event(participantKey, payload, type);
+    }
+    sent?.catch(() => undefined);
   }
 
-  /** Listeners are dropped first: the teardown it starts tells nobody. */
+  /**
+   * Stops every timer, loop, listener, the media, the lease and the crash context of the call; once
+   * begun it runs to its end, the call disposed meanwhile or not.
+   */
+  private teardown(): Promise<void> {
+    return this.perform(
+      null,
+      async () => {
+        this.overtake(CONNECT);
+        this.transport.stopHeartbeat();
+        this.transport.stopPoller();
+        this.media.stopStats();
+        const session = this.session;
+        this.session = null;
+        await session?.close();
+        for (const id of [...this.state.renderers.keys()]) this.media.disposeRenderer(id);
+        this.transport.stop();
+        this.commit({
+          peerStates: new Map(),
+          stalledPeers: new Set(),
+          connectionHint: null,
+          sharing: false,
+          muted: false,
+          connectedAt: null,
+          renderers: new Map(),
+          remoteVideoPeers: [],
+        });
+        await this.device.foreground.release('web_call').catch(() => undefined);
+        this.transport.unbind();
+        void this.device.crashReport.clear();
+      },
+      { finishes: true },
+    );
+  }
+
+  /** The teardown begins before the base drops the listeners and ends the calls: it runs on, telling nobody. */
   override dispose(): void {
-    super.dispose();
     void this.teardown();
-    // Its own realtime goes once, however often the call is disposed.
-    if (this.ownsRealtime && this.realtime !== null) {
-      const own = this.realtime;
-      this.realtime = null;
-      own.dispose();
-    }
+    super.dispose();
+    // Its own realtime goes with the call; the client itself stops once, however often it is told.
+    if (this.ownsRealtime) this.realtime?.dispose();
   }
 }

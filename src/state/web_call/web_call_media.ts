@@ -10,6 +10,7 @@ import { ApiException } from '../../services/api_exception';
 import type { CallForegroundService } from '../../services/web_call/call_foreground_service';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
 import { WebCallSession } from '../../services/web_call/web_call_session';
+import type { WebCallStatsSample } from '../../services/web_call/web_call_stats_sample';
 import { participantName, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import type { PollReason } from './web_call_transport';
 import type { CallScope, Perform } from '../store';
@@ -184,14 +185,22 @@ export class WebCallMedia {
   // ---- Quality ----
 
   /** The first connection's path: stats read up to 4 times, 500 ms apart, until a local type shows. */
-  private async reportConnected(): Promise<void> {
-    let sample = null;
-    for (let i = 0; i < REPORT_TRIES; i++) {
-      if (this.core.session === null) return;
-      sample = (await this.core.session.stats()) ?? null;
-      if (sample !== null && sample.candidateType !== null) break;
-      if (i < REPORT_TRIES - 1) await new Promise((r) => setTimeout(r, REPORT_WAIT_MS));
-    }
+  private reportConnected(): Promise<void> {
+    return this.core.perform(null, async ({ wait }) => {
+      let sample = null;
+      for (let i = 0; i < REPORT_TRIES; i++) {
+        const session = this.core.session;
+        if (session === null) return;
+        sample = (await wait(session.stats())) ?? null;
+        if (sample !== null && sample.candidateType !== null) break;
+        if (i < REPORT_TRIES - 1) await wait(new Promise((r) => setTimeout(r, REPORT_WAIT_MS)));
+      }
+      this.reportPath(sample);
+    });
+  }
+
+  /** The "ice_connected" event, with the path the sample shows. */
+  private reportPath(sample: WebCallStatsSample | null): void {
     const path =
       sample === null
         ? {}
@@ -207,7 +216,7 @@ export class WebCallMedia {
 
   private startStats(): void {
     this.stopStats();
-    this.statsTimer = setInterval(() => void this.quality(), STATS_MS);
+    this.statsTimer = setInterval(() => void this.core.perform(null, () => this.quality()), STATS_MS);
   }
 
   /** One "quality" event now, when there is a sample. */

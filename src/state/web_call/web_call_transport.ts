@@ -2,7 +2,7 @@
  * How a web call follows its record on the server and carries signal frames: the realtime
  * channel "web-call.<token>" (the fast route), polling since a cursor (always while the socket is
  * down, and while an agent rings or a peer is unsettled), a heartbeat every 15 s, and one chain
- * of outgoing frames that leave one request at a time. Diagnostic events go out from here too.
+ * of outgoing frames that leave one request at a time.
  */
 import type { Perform } from '../store';
 import type { JsonMap } from '../../models/json_read';
@@ -31,6 +31,8 @@ export interface TransportCore {
   syncPeers(): Promise<void>;
   finishLocally(call: WebCallCallUpdate): void;
   onRemoved(): Promise<void>;
+  /** A diagnostic event, posted without waiting and sent whole. */
+  postEvent(type: string, payload?: JsonMap): void;
   log(line: string): void;
 }
 
@@ -152,7 +154,16 @@ export class WebCallTransport {
 
   /** The session's send: one request at a time, in order; a failure does not block the next. */
   enqueue(to: number, kind: string, payload: JsonMap): Promise<void> {
-    const step = this.sendChain.then(() => this.sendOne(to, kind, payload));
+    const before = this.sendChain;
+    // Each frame is sent whole once it is its turn, whatever becomes of the call meanwhile.
+    const step = this.core.perform(
+      null,
+      async () => {
+        await before;
+        await this.sendOne(to, kind, payload);
+      },
+      { finishes: true },
+    );
     this.sendChain = step;
     return step;
   }
@@ -227,7 +238,7 @@ export class WebCallTransport {
       this.socketPolls = reason === 'socket' ? this.socketPolls + 1 : 0;
       if (reason === 'socket' && this.socketPolls >= 2 && !this.fallbackReported) {
         this.fallbackReported = true;
-        this.postEvent('signalling_fallback', { ws: this.socketState });
+        this.core.postEvent('signalling_fallback', { ws: this.socketState });
       }
       const { services: { api, portal }, role } = this.core;
       const s = this.core.snapshot;
@@ -325,21 +336,6 @@ export class WebCallTransport {
       // A missed beat: the next one tries again; a guest the server no longer holds in the call has left it.
       { failed: (e) => (this.refusedAsGone(e) ? void this.core.onRemoved() : undefined) },
     );
-  }
-
-  // ---- Diagnostic events ----
-
-  /** Posted without waiting; every failure is ignored. */
-  postEvent(type: string, payload: JsonMap = {}): void {
-    const { services: { api, portal }, role } = this.core;
-    const s = this.core.snapshot;
-    let sent: Promise<unknown> | null = null;
-    if (role === 'agent') {
-      if (api !== null && s.callId !== null) sent = api.event(s.callId, type, payload);
-    } else if (portal !== null) {
-      sent = portal.event(s.participantKey, payload, type);
-    }
-    sent?.catch(() => undefined);
   }
 
   /** At teardown: no timers, no listeners, no frames kept, the cursor back at 0. */
