@@ -201,11 +201,11 @@ export class IcrService {
 
   /**
    * Never raises for a refusal: a flow still in use (409) comes back with where it is used. The
-   * signal ends only the read of where it is used: the delete itself is sent whole.
+   * signal ends the delete and the read after it, so a caller runs it in a call that finishes.
    */
   async delete(id: number, { signal }: Abortable): Promise<IcrDeleteResult> {
     try {
-      await this.api.post('/ICR/delete', { body: { id }, silent: true });
+      await this.api.post('/ICR/delete', { body: { id }, silent: true, signal });
       return new IcrDeleteResult(true, [], '');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -199,9 +199,10 @@ interface ChatsFiltersProps {
 
 function ChatsFilters({ s, c, instances, labels, instanceName, userName }: ChatsFiltersProps) {
   const locked = s.selectAllNote !== null;
+  // A sheet answered after the picker went sets a store that ended, which draws nothing.
   const pickEnd = async (isFrom: boolean) => {
     const day = await pickDay(isFrom ? 'من' : 'إلى', isFrom ? s.from : s.to);
-    if (day === null || c.disposed) return;
+    if (day === null) return;
     if (isFrom) c.setFrom(day);
     else c.setTo(day);
   };
@@ -218,7 +219,7 @@ function ChatsFilters({ s, c, instances, labels, instanceName, userName }: Chats
         disabled={locked}
         onTap={async () => {
           const r = await showChecklistSheet(instances.map((i) => [i.instance, instanceName(i.instance)] as const), s.instances, 'الحسابات');
-          if (r !== null && !c.disposed) c.setInstances(r);
+          if (r !== null) c.setInstances(r);
         }}
       />
       <Field
@@ -227,7 +228,7 @@ function ChatsFilters({ s, c, instances, labels, instanceName, userName }: Chats
         disabled={locked}
         onTap={async () => {
           const r = await showChecklistSheet(labels.map((l) => [l, l] as const), s.labels, 'التصنيفات');
-          if (r !== null && !c.disposed) c.setLabels(r);
+          if (r !== null) c.setLabels(r);
         }}
       />
       <Field
@@ -236,7 +237,7 @@ function ChatsFilters({ s, c, instances, labels, instanceName, userName }: Chats
         disabled={locked}
         onTap={async () => {
           const r = await showChecklistSheet(s.users.map((u) => [u.id, u.name] as const), s.userId === null ? [] : [s.userId], 'المستخدم', true);
-          if (r !== null && !c.disposed) c.setUser(r[0] ?? null);
+          if (r !== null) c.setUser(r[0] ?? null);
         }}
       />
       <button type="button" className={cx(actions.filled, styles.head)} style={{ justifyContent: 'center' }} disabled={locked} onClick={() => void c.search()}>
@@ -269,7 +270,7 @@ function CrmFiltersView({ s, c }: { s: PickerSnapshot; c: CustomerReportPickerSt
         disabled={locked}
         onTap={async () => {
           const r = await showChecklistSheet(config.boards.map((b) => [String(b.id), b.name] as const), s.crmBoardId === null ? [] : [String(s.crmBoardId)], 'اللوحة', true);
-          if (r !== null && !c.disposed) c.setCrmBoard(r.length === 0 ? null : Number.parseInt(r[0]!, 10));
+          if (r !== null) c.setCrmBoard(r.length === 0 ? null : Number.parseInt(r[0]!, 10));
         }}
       />
       {board !== null ? (
@@ -279,7 +280,7 @@ function CrmFiltersView({ s, c }: { s: PickerSnapshot; c: CustomerReportPickerSt
           disabled={locked}
           onTap={async () => {
             const r = await showChecklistSheet(board.stages.map((st) => [String(st.id), st.name] as const), s.crmStages.map(String), 'المرحلة');
-            if (r !== null && !c.disposed) c.setCrmStages(r.map((k) => Number.parseInt(k, 10)).filter((n) => Number.isInteger(n)));
+            if (r !== null) c.setCrmStages(r.map((k) => Number.parseInt(k, 10)).filter((n) => Number.isInteger(n)));
           }}
         />
       ) : null}
@@ -289,7 +290,7 @@ function CrmFiltersView({ s, c }: { s: PickerSnapshot; c: CustomerReportPickerSt
         disabled={locked}
         onTap={async () => {
           const r = await showChecklistSheet(config.instances.map((i) => [i.instance, i.name || i.instance] as const), s.crmInstances, 'الأرقام');
-          if (r !== null && !c.disposed) c.setCrmInstances(r);
+          if (r !== null) c.setCrmInstances(r);
         }}
       />
       <Field
@@ -298,7 +299,7 @@ function CrmFiltersView({ s, c }: { s: PickerSnapshot; c: CustomerReportPickerSt
         disabled={locked}
         onTap={async () => {
           const r = await showChecklistSheet(s.crmLabels.map((l) => [String(l.id), l.name] as const), s.crmLabelIds, 'التصنيفات');
-          if (r !== null && !c.disposed) c.setCrmLabels(r);
+          if (r !== null) c.setCrmLabels(r);
         }}
       />
       <button type="button" className={cx(actions.filled, styles.head)} style={{ justifyContent: 'center' }} disabled={locked} onClick={() => void c.crmSearchNow()}>

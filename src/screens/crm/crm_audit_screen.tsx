@@ -43,7 +43,7 @@ export function CrmAuditScreen({ navigation }: { navigation: CrmNavigation }) {
         fieldFilterSheet: (config) => showCrmFieldFilterSheet(config, { hint: FIELD_FILTER_HINT }),
         openProfile: (id) => navigation.pushProfile(navigator, id, crm),
         openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'ReportCrmAudit'),
-        offerExport: (rows, filters, isShown) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), { isMounted: isShown }),
+        offerExport: (rows, filters, options) => offerGeneratedFile(crmAuditWorkbook(rows), crmAuditFileName(filters), options),
         toTop: () => body.current?.scrollTo({ top: 0 }),
       };
       return new CrmAuditStore(crmAuditServiceOf(crm), ui);

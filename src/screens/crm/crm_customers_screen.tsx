@@ -58,7 +58,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
             ),
           }),
         mergeSheet: (config, keep, other, name) => showCrmMergeSheet(config, keep, other, name, service),
-        offerExport: (config, answer, now, isShown) => offerCrmCustomersExport(config, answer, now, isShown),
+        offerExport: (config, answer, now, options) => offerCrmCustomersExport(config, answer, now, options),
       };
       return new CrmCustomersStore(service, ui);
     },

@@ -38,13 +38,12 @@ import styles from './icr_editor_screen.module.css';
 
 export const ICR_EDITOR_PAGE = '/icr/editor';
 
-/** The webhooks screen over the flow's client, preset to auto-replies (and to the flow for a new destination). */
-export function webhooksPage(navigator: PageNavigator, ctx: IcrContext): IcrWebhooksOpener {
+/** The webhooks screen over the app's client, preset to auto-replies (and to the flow for a new destination). */
+export function webhooksPage(navigator: PageNavigator): IcrWebhooksOpener {
   return async (startNew, icrId) => {
-    const service = ctx.webhooks;
     await navigator.push({
       name: '/webhooks',
-      render: () => renderSlot(WEBHOOKS_SETUP_SCREEN, { service, presetSource: WebhookSource.icr, startNew, icrId: startNew ? icrId : null }),
+      render: () => renderSlot(WEBHOOKS_SETUP_SCREEN, { presetSource: WebhookSource.icr, startNew, icrId: startNew ? icrId : null }),
     });
   };
 }
@@ -190,7 +189,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
     ) : step === 3 ? (
       <IcrOptionsStep key="icr-step-3" store={store} ctx={ctx} />
     ) : (
-      <IcrReviewStep key="icr-step-4" store={store} ctx={ctx} activate={activate} setActivate={setActivate} onGo={go} openWebhooks={webhooksPage(navigator, ctx)} />
+      <IcrReviewStep key="icr-step-4" store={store} ctx={ctx} activate={activate} setActivate={setActivate} onGo={go} openWebhooks={webhooksPage(navigator)} />
     );
   return (
     <div className={styles.page} data-testid="icr-editor" data-step={step}>

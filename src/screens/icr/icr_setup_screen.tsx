@@ -327,7 +327,7 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
   // The prefill is read once, when the screen opens.
   const state = useStore(() => {
     const ctx = IcrContext.of(chatExtras);
-    const openWebhooks = webhooksPage(navigator, ctx);
+    const openWebhooks = webhooksPage(navigator);
     return new IcrSetupStore({
       ctx,
       prefill,

@@ -164,6 +164,25 @@ describe('audit screen state', () => {
     expect([ui.offerExport.mock.calls.length, ui.error.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('leaving the log cancels an export on its way: its read and its offer are told by their signal', async () => {
+    const { c, service, ui } = controller();
+    service.export.mockReturnValueOnce(new Promise(() => {}));
+    const reading = c.export();
+    const [, , read] = service.export.mock.calls[0] as [unknown, unknown, { signal: AbortSignal }];
+    c.detach();
+    await reading;
+    expect([read.signal.aborted, ui.offerExport.mock.calls.length, c.snapshot.exporting]).toEqual([true, 0, false]);
+    c.attach();
+    let offered!: AbortSignal;
+    service.export.mockResolvedValueOnce({ rows: [{ id: 1 }], truncated: false });
+    ui.offerExport.mockImplementationOnce(async (_rows, _filters, { signal }) => {
+      offered = signal;
+      c.detach();
+    });
+    await c.export();
+    expect([offered.aborted, c.snapshot.exporting]).toEqual([true, false]);
+  });
+
   it('opens the chat picked in a profile only while the log is shown', async () => {
     const { c, ui } = controller();
     ui.openProfile.mockResolvedValueOnce({ chat: 'c1', instance: 'i1' });

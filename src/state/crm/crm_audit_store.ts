@@ -28,7 +28,7 @@ export function crmErrorText(e: unknown): string {
 
 export const CRM_AUDIT_TRUNCATED_TEXT = 'صُدّر أول 20,000 سطر فقط؛ ضيّق الفترة أو الفلاتر للباقي.';
 
-/** The audit screen's sheets, pages and file offer; `isShown` tells the offer whether the log is still on screen. */
+/** The audit screen's sheets, pages and file offer; the offer's signal aborts once the log is left. */
 export interface CrmAuditUi {
   /** A failure shown as a snack bar in the error style. */
   error(message: string): void;
@@ -37,7 +37,7 @@ export interface CrmAuditUi {
   /** The customer's file; the chat picked in it, or null, once the user is back. */
   openProfile(customerId: number): Promise<CrmChatRef | null>;
   openChat(chat: string, instance: string): Promise<void>;
-  offerExport(rows: readonly CrmAuditExportRow[], filters: CrmAuditFilters, isShown: () => boolean): Promise<void>;
+  offerExport(rows: readonly CrmAuditExportRow[], filters: CrmAuditFilters, options: { signal: AbortSignal }): Promise<void>;
   /** Other filters: the log starts at its top. */
   toTop(): void;
 }
@@ -214,6 +214,15 @@ export class CrmAuditStore extends ShownStore<CrmAuditState> {
     );
   }
 
+  /** Leaving the log ends an export on its way: its read is cancelled and nothing is offered over another screen. */
+  override detach(): void {
+    super.detach();
+    if (!this.state.exporting) return;
+    this.overtake('export');
+    // The ended call applies nothing, so the mark goes off here: back on the screen, export works again.
+    this.commit({ exporting: false });
+  }
+
   /** The log of the current filters and tab as a workbook; one at a time. */
   export(): Promise<void> {
     if (this.snapshot.exporting) return Promise.resolve();
@@ -223,7 +232,7 @@ export class CrmAuditStore extends ShownStore<CrmAuditState> {
       'export',
       async ({ signal, wait }) => {
         const answer = await wait(this.service.export(filters, tab, { signal }));
-        await wait(this.ui.offerExport(answer.rows, filters, () => this.live));
+        await wait(this.ui.offerExport(answer.rows, filters, { signal }));
         if (answer.truncated) this.ui.error(CRM_AUDIT_TRUNCATED_TEXT);
       },
       {

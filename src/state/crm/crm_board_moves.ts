@@ -38,21 +38,21 @@ export interface CrmBoardDrop {
 export class CrmBoardMoves {
   constructor(private readonly core: CrmBoardCore) {}
 
-  async drop(drop: CrmBoardDrop): Promise<void> {
+  drop(drop: CrmBoardDrop): Promise<void> {
     const { board, manual } = this.core.snapshot;
-    if (board === null) return;
+    if (board === null) return Promise.resolve();
     const tab = drop.tabStage === null ? null : board.stage(drop.tabStage);
     if (tab !== null) {
       if (drop.group) return this.dropGroup(drop.group, tab, null);
       return this.attempt(drop.card, tab, { place: CrmPlace.edge('top') });
     }
     const column = drop.columnStage === null ? null : board.stage(drop.columnStage);
-    if (column === null) return;
+    if (column === null) return Promise.resolve();
     if (drop.group) return this.dropGroup(drop.group, column, drop.gap);
     if (drop.card.stageId === column.id) {
+      if (manual && drop.gap !== null) return this.reorderTo(drop.card, column, drop.gap);
       if (!manual) this.core.showOrderNote(column.id);
-      else if (drop.gap !== null) await this.reorderTo(drop.card, column, drop.gap);
-      return;
+      return Promise.resolve();
     }
     if (manual && drop.gap !== null) {
       const place = crmAnchorsAt(crmIdsOf(this.core.snapshot, column.id), drop.gap, new Set([drop.card.customer.id]));
@@ -62,10 +62,10 @@ export class CrmBoardMoves {
   }
 
   /** Moves one card to a stage: placed at once, put back exactly when the server refuses. */
-  async attempt(card: CrmBoardCard, stage: CrmStage, options: { index?: number; place?: CrmPlace | null } = {}): Promise<void> {
+  attempt(card: CrmBoardCard, stage: CrmStage, options: { index?: number; place?: CrmPlace | null } = {}): Promise<void> {
     const core = this.core;
     const board = core.snapshot.board;
-    if (board === null) return;
+    if (board === null) return Promise.resolve();
     const index = options.index ?? 0;
     const place = options.place ?? null;
     if (crmStageNeeds(board, stage, card.values).lostReason) return this.openMoveFlow(card, stage, index, place);
@@ -74,23 +74,30 @@ export class CrmBoardMoves {
     core.commit({ columns });
     const restore = () => core.commit({ columns: crmRestoreCard(core.snapshot.columns, placed, card, back, core.now()) });
     let refused = false;
-    await core.perform(null, () => core.tracked(() => core.service.moveCard(card.customer.id, board.id, stage.id, place)), {
-      finishes: true,
-      done: (result) => {
-        if (result.ok) {
-          this.showMoved(placed, stage.name, result.labels, result.changes);
-          return;
-        }
-        restore();
-        if (result.needs === null) core.ui.snack(result.message === '' ? MOVE_REFUSED : result.message, { error: true });
-        else refused = true;
+    // The move once sent runs to its end; the move sheet a refusal asks for ends with the board.
+    return core.perform(
+      null,
+      async () => {
+        await core.perform(null, (call) => core.tracked(call, () => core.service.moveCard(card.customer.id, board.id, stage.id, place)), {
+          finishes: true,
+          done: (result) => {
+            if (result.ok) {
+              this.showMoved(placed, stage.name, result.labels, result.changes);
+              return;
+            }
+            restore();
+            if (result.needs === null) core.ui.snack(result.message === '' ? MOVE_REFUSED : result.message, { error: true });
+            else refused = true;
+          },
+          failed: (e) => {
+            restore();
+            core.unexpected(e);
+          },
+        });
+        if (refused) await this.openMoveFlow(card, stage, index, place);
       },
-      failed: (e) => {
-        restore();
-        core.unexpected(e);
-      },
-    });
-    if (refused) await this.openMoveFlow(card, stage, index, place);
+      { finishes: true },
+    );
   }
 
   private showMoved(card: CrmBoardCard, stageName: string, labels: readonly CrmLabel[] | null, changes: CrmLabelChanges): void {
@@ -107,10 +114,10 @@ export class CrmBoardMoves {
     const core = this.core;
     const { config, board } = core.snapshot;
     if (config === null || board === null) return Promise.resolve();
-    return core.perform(null, async ({ signal, wait }) => {
-      const moved = await wait(
-        core.withSheet(async () => {
-          const profile = await wait(core.service.profileQuietly(card.customer.id, { signal }));
+    return core.perform(null, async (call) => {
+      const moved = await call.wait(
+        core.withSheet(call, async () => {
+          const profile = await call.wait(core.service.profileQuietly(card.customer.id, { signal: call.signal }));
           if (profile === null) {
             core.ui.snack(MOVE_REFUSED, { error: true });
             return null;
@@ -144,20 +151,17 @@ export class CrmBoardMoves {
     core.reloadQuietly();
   }
 
-  /** Shows a column in its new order, sends it, and puts the old order back on failure. */
-  private async sendReorder(stageId: number, card: CrmBoardCard, next: readonly CrmBoardCard[], place: CrmPlace): Promise<boolean> {
+  /** Shows a column in its new order, sends it, and puts the old order back on failure; `sent` follows a reorder the server took. */
+  private sendReorder(stageId: number, card: CrmBoardCard, next: readonly CrmBoardCard[], place: CrmPlace, sent: () => void = () => {}): Promise<void> {
     const core = this.core;
     const board = core.snapshot.board;
     const column = core.snapshot.columns.get(stageId);
-    if (board === null || column === undefined) return false;
+    if (board === null || column === undefined) return Promise.resolve();
     const old = column.cards;
     core.commit({ columns: crmWithColumn(core.snapshot.columns, stageId, (c) => c.with({ cards: next })) });
-    let sent = false;
-    await core.perform(null, () => core.tracked(() => core.service.reorder(card.customer.id, board.id, place)), {
+    return core.perform(null, (call) => core.tracked(call, () => core.service.reorder(card.customer.id, board.id, place)), {
       finishes: true,
-      done: () => {
-        sent = true;
-      },
+      done: () => sent(),
       failed: (e) => {
         // Only the order this sent is put back; a load that landed meanwhile stands.
         core.commit({ columns: crmWithColumn(core.snapshot.columns, stageId, (c) => (c.cards === next ? c.with({ cards: old }) : c)) });
@@ -165,47 +169,44 @@ export class CrmBoardMoves {
         else core.unexpected(e);
       },
     });
-    return sent;
   }
 
-  private async reorderTo(card: CrmBoardCard, stage: CrmStage, gap: number): Promise<void> {
+  private reorderTo(card: CrmBoardCard, stage: CrmStage, gap: number): Promise<void> {
     const column = this.core.snapshot.columns.get(stage.id);
-    if (this.core.snapshot.board === null || column === undefined) return;
+    if (this.core.snapshot.board === null || column === undefined) return Promise.resolve();
     const from = column.cards.findIndex((c) => c.customer.id === card.customer.id);
     const next = crmReorderedAt(column.cards, from, gap);
-    if (next === null) return;
+    if (next === null) return Promise.resolve();
     const place = crmAnchorsAt(crmIdsOf(this.core.snapshot, stage.id), gap, new Set([card.customer.id]));
-    await this.sendReorder(stage.id, card, next, place);
+    return this.sendReorder(stage.id, card, next, place);
   }
 
-  private async dropGroup(cards: readonly CrmBoardCard[], stage: CrmStage, gap: number | null): Promise<void> {
+  private dropGroup(cards: readonly CrmBoardCard[], stage: CrmStage, gap: number | null): Promise<void> {
     const core = this.core;
     const { config, board, manual } = core.snapshot;
-    if (config === null || board === null) return;
+    if (config === null || board === null) return Promise.resolve();
     if (!manual && cards.every((c) => c.stageId === stage.id)) {
       core.showOrderNote(stage.id);
-      return;
+      return Promise.resolve();
     }
     const ids = new Set(cards.map((c) => c.customer.id));
     const withGap = manual && gap !== null;
     const index = withGap ? gap : 0;
     const place = withGap ? crmAnchorsAt(crmIdsOf(core.snapshot, stage.id), gap, ids) : CrmPlace.edge('top');
-    let reason: string | null = null;
-    if (stage.type === 'lost') {
-      await core.perform(null, ({ wait }) => wait(core.withSheet(() => core.ui.lostReason(board, `نقل ${cards.length} إلى «${stage.name}»`))), {
-        done: (picked) => {
-          reason = picked;
-        },
+    const move = (lostReason: string | null) =>
+      core.runBulk({
+        action: { kind: 'move', boardId: board.id, stageId: stage.id, lostReason, place },
+        textsOf: (r) => crmBulkTexts(r, `تم نقل ${r.done} إلى «${stage.name}»`, 'لم تُنقل', config, { kept: true }),
+        placeStage: stage,
+        placeAt: index,
+        pruneDone: true,
+        cards,
       });
-      if (reason === null) return;
-    }
-    await core.runBulk({
-      action: { kind: 'move', boardId: board.id, stageId: stage.id, lostReason: reason, place },
-      textsOf: (r) => crmBulkTexts(r, `تم نقل ${r.done} إلى «${stage.name}»`, 'لم تُنقل', config, { kept: true }),
-      placeStage: stage,
-      placeAt: index,
-      pruneDone: true,
-      cards,
+    if (stage.type !== 'lost') return move(null);
+    // The reason is asked while the board is there; the move it lets go finishes once sent.
+    return core.perform(null, async (call) => {
+      const reason = await core.withSheet(call, () => core.ui.lostReason(board, `نقل ${cards.length} إلى «${stage.name}»`));
+      if (reason !== null) await move(reason);
     });
   }
 
@@ -233,13 +234,15 @@ export class CrmBoardMoves {
     }
   }
 
-  async shift(card: CrmBoardCard, shift: CrmShift): Promise<void> {
+  shift(card: CrmBoardCard, shift: CrmShift): Promise<void> {
     const column = this.core.snapshot.columns.get(card.stageId);
-    if (this.core.snapshot.board === null || column === undefined || !this.canShift(card, shift)) return;
+    if (this.core.snapshot.board === null || column === undefined || !this.canShift(card, shift)) return Promise.resolve();
     const i = column.cards.findIndex((c) => c.customer.id === card.customer.id);
     const { place, index } = crmShiftMove(column.cards, i, shift);
-    const ok = await this.sendReorder(card.stageId, card, crmMoveTo(column.cards, i, index), place);
-    if (ok && shift === 'bottom' && column.hasMore) this.core.reloadQuietly();
+    // A card sent to the bottom of a column not read whole shows where it lands once the column is read again.
+    return this.sendReorder(card.stageId, card, crmMoveTo(column.cards, i, index), place, () => {
+      if (shift === 'bottom' && column.hasMore) this.core.reloadQuietly();
+    });
   }
 
   /** Takes the card off the board after a confirmation; its customer stays. */
@@ -247,15 +250,14 @@ export class CrmBoardMoves {
     const core = this.core;
     const board = core.snapshot.board;
     if (board === null) return;
-    await core.perform(null, async ({ wait }) => {
-      const ok = await wait(
-        core.withSheet(() =>
-          core.ui.confirm(`إزالة «${crmNameInText(card.customer.name)}» من لوحة «${board.name}»؟`, 'تبقى بياناته وسجله كما هي.', 'إزالة', { danger: true, private: true }),
-        ),
+    await core.perform(null, async (call) => {
+      const { wait } = call;
+      const ok = await core.withSheet(call, () =>
+        core.ui.confirm(`إزالة «${crmNameInText(card.customer.name)}» من لوحة «${board.name}»؟`, 'تبقى بياناته وسجله كما هي.', 'إزالة', { danger: true, private: true }),
       );
       if (!ok) return;
       await wait(
-        core.perform(null, () => core.tracked(() => core.service.removeFromBoard(card.customer.id, board.id)), {
+        core.perform(null, (inner) => core.tracked(inner, () => core.service.removeFromBoard(card.customer.id, board.id)), {
           finishes: true,
           done: (answer) => this.removed(card, answer.changes),
           failed: (e) => {

@@ -11,7 +11,7 @@ import type { CrmBulkRequest } from '../../services/crm_bodies';
 import type { CrmService, CrmStageMove } from '../../services/crm_service';
 import type { CrmBulkTexts } from '../../utils/crm_logic';
 import { Load } from '../load';
-import type { Perform } from '../store';
+import type { CallScope, Perform } from '../store';
 import type { Preferences } from '../../platform/platform';
 import type { CrmPlace } from '../../utils/crm_place';
 import type { CrmBoardOrder, CrmColumns, CrmShift } from './crm_board_logic';
@@ -280,10 +280,10 @@ export interface CrmBoardCore {
   /** The board's `perform`: a call ends once the screen is gone, and its answer is dropped. */
   readonly perform: Perform;
   now(): Date;
-  /** Counts a write as in flight, so no quiet reload replaces what it placed. */
-  tracked<T>(request: () => Promise<T>): Promise<T>;
-  /** Counts a sheet or dialog as open while it is shown. */
-  withSheet<T>(open: () => Promise<T>): Promise<T>;
+  /** Counts a write as in flight within `call`, so no quiet reload replaces what it placed. */
+  tracked<T>(call: CallScope, request: () => Promise<T>): Promise<T>;
+  /** Counts a sheet or dialog as open while `call` waits for it. */
+  withSheet<T>(call: CallScope, open: () => Promise<T>): Promise<T>;
   reloadQuietly(): void;
   runBulk(request: CrmBoardBulkRequest): Promise<void>;
   showOrderNote(stageId: number): void;

@@ -110,7 +110,7 @@ describe('board loading', () => {
   });
 
   it('reloads quietly only in the foreground, on top, with nothing open or running', async () => {
-    const { ctl, service, foreground, setTop } = setup();
+    const { ctl, service, ui, foreground, setTop } = setup();
     await ctl.bootstrap();
     await settle();
     const calls = () => vi.mocked(service.boardColumns).mock.calls.length;
@@ -118,7 +118,8 @@ describe('board loading', () => {
     setTop(false);
     ctl.tick();
     let closeSheet: (v: null) => void = () => {};
-    const sheet = ctl.withSheet(() => new Promise<null>((r) => (closeSheet = r)));
+    vi.mocked(ui.boardSwitcher).mockImplementationOnce(() => new Promise<null>((r) => (closeSheet = r)));
+    const sheet = ctl.openSwitcher();
     setTop(true);
     ctl.tick();
     closeSheet(null);

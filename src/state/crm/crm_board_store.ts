@@ -16,7 +16,7 @@ import type { CrmDragBoard } from './crm_board_drag_store';
 import { crmBoardLast, crmBoardOrders, crmBoardWithCard, crmPlaceGroup, crmPreviewCard, crmToggleMany, crmWithColumn, type CrmBoardOrder } from './crm_board_logic';
 import { CrmBoardMoves } from './crm_board_moves';
 import { Load } from '../load';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 import {
   BOARD_LOAD_FAILED,
   BULK_FAILED,
@@ -100,8 +100,8 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
       service: this.service,
       ui: this.ui,
       now: () => this.clock(),
-      tracked: (request) => this.tracked(request),
-      withSheet: (open) => this.withSheet(open),
+      tracked: (call, request) => this.tracked(call, request),
+      withSheet: (call, open) => this.withSheet(call, open),
       reloadQuietly: () => void this.load({ quiet: true }),
       runBulk: (request) => this.runBulk(request),
       showOrderNote: (stageId) => this.showOrderNote(stageId),
@@ -131,7 +131,8 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   /** A failure that is not the server's answer: shown, never left to hang the screen. */
   private unexpected(e: unknown): void {
     console.error('[crm-board]', e);
-    if (!this.disposed) this.ui.snack(UNEXPECTED_ERROR_MESSAGE, { error: true });
+    // Only a call that still counts fails here, so the board is there to show it.
+    this.ui.snack(UNEXPECTED_ERROR_MESSAGE, { error: true });
   }
 
   // Bootstrap and loads.
@@ -197,7 +198,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     if (board === null || board.stages.length === 0) return Promise.resolve();
     if (view === 'list') return this.loadFlat({ quiet: options.quiet });
     if (!options.quiet) this.commit({ columnsReloading: crmCardsReloading(this.state.columnsStatus) });
-    return this.perform('columns', ({ signal }) => this.tracked(() => this.service.boardColumns(board.id, filters, { needsFollowUp, order, signal })), {
+    return this.perform('columns', (call) => this.tracked(call, () => this.service.boardColumns(board.id, filters, { needsFollowUp, order, signal: call.signal })), {
       done: (answer) => {
         const next: CrmBoardState = {
           ...this.state,
@@ -225,7 +226,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     if (more) this.commit({ flatLoadingMore: true });
     else if (!options.quiet) this.commit({ flatReloading: crmCardsReloading(s.flatStatus) });
     // A next page belongs to its list: a new first load drops it.
-    return this.perform('flat', ({ signal }) => this.tracked(() => this.service.boardFlat(board.id, filters, needsFollowUp, more ? this.state.flat.length : 0, order, { signal })), {
+    return this.perform('flat', (call) => this.tracked(call, () => this.service.boardFlat(board.id, filters, needsFollowUp, more ? this.state.flat.length : 0, order, { signal: call.signal })), {
       joins: more,
       done: (answer) => {
         let flat = answer.cards;
@@ -265,7 +266,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     // A full load that lands meanwhile brings the column afresh (not loading more): the page is dropped.
     const settle = (change: (c: CrmColumn) => CrmColumn) =>
       this.commit({ columns: crmWithColumn(this.state.columns, stage.id, (c) => (c.loadingMore ? change(c).with({ loadingMore: false }) : c)) });
-    return this.perform(null, ({ signal }) => this.tracked(() => this.service.boardColumns(board.id, filters, { needsFollowUp, order, stageId: stage.id, offset: column.cards.length, signal })), {
+    return this.perform(null, (call) => this.tracked(call, () => this.service.boardColumns(board.id, filters, { needsFollowUp, order, stageId: stage.id, offset: column.cards.length, signal: call.signal })), {
       done: (answer) => {
         const page = answer.columns.find((c) => c.stageId === stage.id);
         settle((c) => {
@@ -284,7 +285,8 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   /** Whether a quiet reload may replace what the user sees now. */
   private get mayReload(): boolean {
     const s = this.snapshot;
-    return !this.disposed && s.resumed && s.requests === 0 && !s.dragging && s.sheets === 0 && !s.bulkRunning && s.board !== null && s.anyLoaded && this.ui.isTop();
+    // Only the ticker and the resume listener ask, and disposal ends both.
+    return s.resumed && s.requests === 0 && !s.dragging && s.sheets === 0 && !s.bulkRunning && s.board !== null && s.anyLoaded && this.ui.isTop();
   }
 
   /** The minute's quiet reload, and the one on coming back to the foreground. */
@@ -461,21 +463,21 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
 
   // Sheets and bulk actions.
 
-  /** Counts a sheet or dialog as open while it is shown. */
-  async withSheet<T>(open: () => Promise<T>): Promise<T> {
+  /** Counts a sheet or dialog as open while `call` waits for it. */
+  private async withSheet<T>({ wait }: CallScope, open: () => Promise<T>): Promise<T> {
     this.commitQuietly({ sheets: this.state.sheets + 1 });
     try {
-      return await open();
+      return await wait(open());
     } finally {
       this.commitQuietly({ sheets: this.state.sheets - 1 });
     }
   }
 
   /** Counts a request as on its way, so no quiet reload replaces what it placed. */
-  private async tracked<T>(request: () => Promise<T>): Promise<T> {
+  private async tracked<T>({ wait }: CallScope, request: () => Promise<T>): Promise<T> {
     this.commitQuietly({ requests: this.state.requests + 1 });
     try {
-      return await request();
+      return await wait(request());
     } finally {
       this.commitQuietly({ requests: this.state.requests - 1 });
     }
@@ -487,8 +489,8 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
    */
   pickBulk(open: (closeOn: AbortSignal) => Promise<CrmBoardBulkRequest | null>): Promise<void> {
     if (this.state.selected.length === 0) return Promise.resolve();
-    return this.perform('bulk sheet', async ({ signal, wait }) => {
-      const request = await wait(this.withSheet(() => open(signal)));
+    return this.perform('bulk sheet', async (call) => {
+      const request = await this.withSheet(call, () => open(call.signal));
       if (request !== null) await this.runBulk(request);
     });
   }
@@ -500,8 +502,8 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     this.commit({ columns, bulkRunning: true });
     return this.perform(
       null,
-      () =>
-        this.tracked(() =>
+      (call) =>
+        this.tracked(call, () =>
           this.service.bulk(
             cards.map((c) => c.customer.id),
             request.action,
@@ -529,9 +531,9 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   }
 
   /** What a sheet or page gives back, applied while the board is still there. */
-  private after<T>(ask: () => Promise<T>, apply: (answer: T) => void | Promise<void>): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      const answer = await wait(ask());
+  private after<T>(ask: (call: CallScope) => Promise<T>, apply: (answer: T) => void | Promise<void>): Promise<void> {
+    return this.perform(null, async (call) => {
+      const answer = await call.wait(ask(call));
       await apply(answer);
     });
   }
@@ -542,7 +544,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     const ids = this.snapshot.selectedCards.map((c) => c.customer.id);
     if (config === null || ids.length === 0) return Promise.resolve();
     return this.after(
-      () => this.withSheet(() => this.ui.transfer(config, ids)),
+      (call) => this.withSheet(call, () => this.ui.transfer(config, ids)),
       (result) => {
         if (result !== null) this.finishBulk(result, crmTransferTexts(result), false);
       },
@@ -580,7 +582,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     const { config, board, cardOpts, columns, flat } = this.snapshot;
     if (config === null || board === null) return Promise.resolve();
     return this.after(
-      () => this.withSheet(() => this.ui.cardSetup(crmBoardWithCard(board, cardOpts), config, crmPreviewCard(board, columns, flat))),
+      (call) => this.withSheet(call, () => this.ui.cardSetup(crmBoardWithCard(board, cardOpts), config, crmPreviewCard(board, columns, flat))),
       (settings) => {
         if (settings !== null) this.setCardSettings(settings);
       },
@@ -591,7 +593,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     const { config, board, manual } = this.snapshot;
     if (config === null || board === null || this.state.dragging) return Promise.resolve();
     return this.after(
-      () => this.withSheet(() => this.ui.cardMenu(board, card, config, manual, (s) => this.moves.canShift(card, s))),
+      (call) => this.withSheet(call, () => this.ui.cardMenu(board, card, config, manual, (s) => this.moves.canShift(card, s))),
       (choice) => {
         if (choice === null) return;
         switch (choice.kind) {
@@ -618,7 +620,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     const { config, board } = this.snapshot;
     if (config === null || board === null) return Promise.resolve();
     return this.after(
-      () => this.withSheet(() => this.ui.boardSwitcher(config.boards, board.id)),
+      (call) => this.withSheet(call, () => this.ui.boardSwitcher(config.boards, board.id)),
       (id) => {
         if (id !== null && this.selectBoard(id)) this.ui.boardSwitched();
       },

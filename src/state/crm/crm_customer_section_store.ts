@@ -12,7 +12,7 @@ import { CrmService, type CrmStageMove } from '../../services/crm_service';
 import { crmAddableBoards, crmBoardToAdd } from '../../utils/crm_board_choice';
 import { crmLabelChangeText } from '../../utils/crm_logic';
 import { Load } from '../load';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 
 /** File links in a profile are trusted this long after it was read. */
 export const CRM_LINKS_TRUSTED_MS = 45 * 60_000;
@@ -68,7 +68,7 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
 
   constructor(
     /** Null where the app has no CRM: the panel draws nothing. */
-    readonly service: CrmService | null,
+    private readonly service: CrmService | null,
     private readonly ui: CrmCustomerSectionUi,
     private readonly now: () => number = Date.now,
   ) {
@@ -167,51 +167,53 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     return at === null || this.now() - at > CRM_LINKS_TRUSTED_MS;
   }
 
-  /** The chat's profile read again for fresh file links; null on a refusal or without one. */
-  reloadProfile = async (): Promise<CrmProfile | null> => {
+  /** The chat's profile read again for fresh file links, and shown. */
+  reloadProfile(): Promise<void> {
+    return this.perform(null, (call) => this.reread(call));
+  }
+
+  /** The chat's profile read again within `call`, and shown; null on a refusal or without one. */
+  private async reread({ signal, wait }: CallScope): Promise<CrmProfile | null> {
     const { service, chat } = this;
     if (service === null || chat === null) return null;
-    let read: CrmProfile | null = null;
-    await this.perform(null, ({ signal }) => service.forChat(chat.id, chat.instance, { signal }), {
-      done: (answer) => {
-        if (answer.profile === null) return;
-        this.take(answer.profile);
-        read = answer.profile;
-      },
-      failed: (e) => {
-        if (!(e instanceof ApiException)) throw e;
-      },
-    });
-    return read;
-  };
+    try {
+      const { profile } = await wait(service.forChat(chat.id, chat.instance, { signal }));
+      if (profile !== null) this.take(profile);
+      return profile;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      return null;
+    }
+  }
 
   /** Reads the profile again when its links may have expired. */
   linksExpired(): void {
     if (this.linksStale) void this.reloadProfile();
   }
 
-  private async fresh(field: CrmField, file: CrmFile): Promise<{ file: CrmFile; profile: CrmProfile } | null> {
+  private async fresh(field: CrmField, file: CrmFile, call: CallScope): Promise<{ file: CrmFile; profile: CrmProfile } | null> {
     let p = this.profile;
     if (p === null) return null;
-    if (this.linksStale) p = (await this.reloadProfile()) ?? p;
+    if (this.linksStale) p = (await this.reread(call)) ?? p;
     return { file: p.filesOf(field).find((f) => f.id === file.id) ?? file, profile: p };
   }
 
   openFile(field: CrmField, file: CrmFile): Promise<void> {
     const { service } = this;
     if (service === null) return Promise.resolve();
-    return this.perform(null, async ({ wait }) => {
-      const pair = await wait(this.fresh(field, file));
+    return this.perform(null, async (call) => {
+      const pair = await this.fresh(field, file, call);
       if (pair === null) return;
-      await wait(this.ui.openFile(field, pair.file, { profile: pair.profile, service, reload: this.reloadProfile, onChanged: (p) => this.take(p) }));
+      // The viewer's reloads belong to this call, which lasts while the viewer is open.
+      await call.wait(this.ui.openFile(field, pair.file, { profile: pair.profile, service, reload: () => this.reread(call), onChanged: (p) => this.take(p) }));
     });
   }
 
   downloadFile(field: CrmField, file: CrmFile): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      const pair = await wait(this.fresh(field, file));
+    return this.perform(null, async (call) => {
+      const pair = await this.fresh(field, file, call);
       if (pair === null) return;
-      await wait(this.ui.download(pair.file, () => void this.reloadProfile()));
+      await call.wait(this.ui.download(pair.file, () => void this.reloadProfile()));
     });
   }
 

@@ -129,6 +129,26 @@ describe('customers list state', () => {
     expect([ui.offerExport.mock.calls.length, snack.mock.calls.length]).toEqual([1, 2]);
   });
 
+  it('leaving the list cancels an export on its way, and the list exports again once back', async () => {
+    const api = new FakeCrmApi()
+      .on('GET /crm/config', { data: { access: { view: true, export: true } } })
+      .on('GET /crm/customers', { rows: rows([1]), total: 1 })
+      .on('GET /crm/customers/export', () => new Promise(() => {}), { rows: rows([1]) });
+    const { c, ui } = controller(api);
+    await c.bootstrap();
+    const left = c.export();
+    await vi.waitFor(() => expect(api.calls.some((x) => x.path === '/crm/customers/export')).toBe(true));
+    c.detach();
+    await left;
+    const read = api.calls.find((x) => x.path === '/crm/customers/export')!;
+    expect([read.signal?.aborted, ui.offerExport.mock.calls.length, c.snapshot.exporting]).toEqual([true, 0, false]);
+    c.attach();
+    ui.offerExport.mockImplementationOnce(async () => c.detach());
+    await c.export();
+    const offered = ui.offerExport.mock.calls[0][3];
+    expect([offered.signal.aborted, c.snapshot.exporting]).toEqual([true, false]);
+  });
+
   it('merges only two picked files and reloads once they are one', async () => {
     const api = new FakeCrmApi()
       .on('GET /crm/config', { data: { access: { view: true, merge: true } } })

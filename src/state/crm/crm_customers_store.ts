@@ -36,7 +36,8 @@ export interface CrmCustomersUi {
   importFile(config: CrmConfig): Promise<boolean | null | undefined>;
   /** The merge sheet; true once the two files are one. */
   mergeSheet(config: CrmConfig, keepId: number, otherId: number, otherName: string): Promise<boolean | null | undefined>;
-  offerExport(config: CrmConfig, answer: CrmCustomersExport, now: Date, isShown: () => boolean): Promise<void>;
+  /** The workbook offered; its signal aborts once the list is left. */
+  offerExport(config: CrmConfig, answer: CrmCustomersExport, now: Date, options: { signal: AbortSignal }): Promise<void>;
 }
 
 export const CRM_CUSTOMERS_TRUNCATED_TEXT = 'صُدّر أول 20,000 عميل فقط. ضيّق الفلاتر لتصدير الباقي.';
@@ -303,6 +304,15 @@ export class CrmCustomersStore extends ShownStore<CrmCustomersState> {
     });
   }
 
+  /** Leaving the list ends an export on its way: its read is cancelled and nothing is offered over another screen. */
+  override detach(): void {
+    super.detach();
+    if (!this.state.exporting) return;
+    this.overtake('export');
+    // The ended call applies nothing, so the mark goes off here: back on the screen, export works again.
+    this.commit({ exporting: false });
+  }
+
   /** Every customer of the filter as a workbook; one export at a time, the mark off on every path. */
   export(now: Date = new Date()): Promise<void> {
     const config = crmCustomersConfig(this.snapshot);
@@ -321,7 +331,7 @@ export class CrmCustomersStore extends ShownStore<CrmCustomersState> {
           return;
         }
         if (answer.rows.length === 0) return this.ui.snack('لا يوجد عملاء للتصدير', true);
-        await wait(this.ui.offerExport(config, answer, now, () => this.live));
+        await wait(this.ui.offerExport(config, answer, now, { signal }));
         if (answer.truncated) this.ui.snack(CRM_CUSTOMERS_TRUNCATED_TEXT, true);
       },
       {

@@ -2,7 +2,7 @@
  * The customers import, in three steps: the file and its owning number, the server's review of
  * every row, then the new rows in batches of 100, one after another, with stop and resume.
  */
-import type { CrmImportBatch, CrmImportCheck } from '../../models/crm/crm_import_models';
+import type { CrmImportCheck } from '../../models/crm/crm_import_models';
 import type { CrmJson } from '../../models/crm/crm_json';
 import type { CrmConfig } from '../../models/crm/crm_models';
 import type { CrmService } from '../../services/crm_service';
@@ -258,32 +258,28 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
     if (run !== null) this.commit({ run: { ...run, ...change } });
   }
 
-  /** One batch at a time until the last or a stop; a failed batch waits for "متابعة". */
+  /**
+   * One batch at a time until the last or a stop; a failed batch waits for "متابعة". A batch once sent
+   * runs to its end; the next is sent only from a screen still there, so leaving ends the run after it.
+   */
   private sendBatches(): Promise<void> {
-    const instance = this.state.instance;
+    const { instance, run } = this.state;
     const fileName = this.state.file?.name ?? '';
-    if (instance === null) return Promise.resolve();
-    return this.perform('batch', async ({ signal, wait }) => {
-      for (;;) {
-        const run = this.state.run;
-        if (run === null) return;
-        if (run.index >= run.batches.length || run.stopAsked) {
-          this.finish(run.index < run.batches.length);
-          return;
-        }
-        const batch = run.batches[run.index];
-        this.commitRun({ anySent: true });
-        let answer: CrmImportBatch;
-        try {
-          answer = await wait(this.service.importRows(fileName, instance, batch));
-        } catch (e) {
-          if (signal.aborted) throw e;
-          this.commitRun({ phase: { status: 'failed', message: crmFailureText(e, 'import batch') } });
-          return;
-        }
+    if (instance === null || run === null) return Promise.resolve();
+    if (run.index >= run.batches.length || run.stopAsked) {
+      this.finish(run.index < run.batches.length);
+      return Promise.resolve();
+    }
+    const batch = run.batches[run.index];
+    this.commitRun({ anySent: true });
+    return this.perform('batch', () => this.service.importRows(fileName, instance, batch), {
+      finishes: true,
+      done: (answer) => {
         const now = this.state.run!;
         this.commitRun({ outcome: changed(now.outcome, (o) => o.addBatch(answer)), sent: now.sent + batch.length, index: now.index + 1 });
-      }
+        void this.sendBatches();
+      },
+      failed: (e) => this.commitRun({ phase: { status: 'failed', message: crmFailureText(e, 'import batch') } }),
     });
   }
 

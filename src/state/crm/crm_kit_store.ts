@@ -12,13 +12,14 @@ export interface CrmKitState {
 }
 
 export class CrmKitStore extends Store<CrmKitState> {
-  constructor(readonly service: CrmService) {
+  constructor(private readonly service: CrmService) {
     super({ config: Load.idle, labels: [] });
   }
 
-  async load(): Promise<void> {
+  /** The two reads side by side; the promise ends with both. */
+  load(): Promise<[void, void]> {
     this.commit({ config: Load.loading });
-    await Promise.all([
+    return Promise.all([
       this.perform('labels', ({ signal }) => this.service.labels({ signal }), {
         done: (labels) => this.setLabels(labels),
         failed: (e) => console.error('[crm-kit] labels failed', e),

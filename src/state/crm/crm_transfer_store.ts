@@ -80,51 +80,39 @@ export class CrmTransferStore extends Store<CrmTransferState> {
       return Promise.resolve();
     }
     this.commit({ error: null, sending: true });
-    const send = (sharePrivate: boolean) => this.service.bulk(this.ids, { kind: 'transfer', agentId: picked.id, sharePrivate });
+    // The transfer once sent runs to its end whatever becomes of the sheet; only a sheet still there closes with it.
     return this.perform(
       'send',
-      async ({ wait }) => {
-        const first = await wait(this.written(async () => send(false), (e) => this.commit({ sending: false, error: failureText(e) })));
-        if (first === null) return null;
+      async () => {
+        const first = await this.send(picked, false);
         this.commit({ sending: false });
-        if (first.private > 0 && this.config.access.admin) {
-          const yes = await wait(this.ui.confirm('مشاركة وتحويل', shareText(first.private, picked.name), 'محادثات خاصة', { cancel: 'لا' }));
-          if (yes) {
-            this.commit({ sending: true });
-            let notice = '';
-            const shared = await wait(
-              this.written(
-                async () => ({ result: crmMergeTransfer(first, await send(true)), notice: null }),
-                // The transfer itself went through: the board learns what moved, and the user why sharing did not.
-                (e) => {
-                  this.commit({ sending: false });
-                  notice = failureText(e);
-                },
-              ),
-            );
-            return shared ?? { result: first, notice };
-          }
-        }
-        return { result: first, notice: null };
+        let ended: CrmTransferDone = { result: first, notice: null };
+        if (first.private > 0 && this.config.access.admin) await this.share(first, picked, (shared) => (ended = shared));
+        return ended;
       },
-      {
-        done: (answer) => {
-          if (answer !== null) transferred(answer);
-        },
-      },
+      { finishes: true, done: transferred, failed: (e) => this.commit({ sending: false, error: failureText(e) }) },
     );
   }
 
-  /** A write once begun runs to its end whatever becomes of the sheet; null after a failure, which `refused` takes. */
-  private async written<T>(write: () => Promise<T>, refused: (e: unknown) => void): Promise<T | null> {
-    let answer: T | null = null;
-    await this.perform(
-      null,
-      async () => {
-        answer = await write();
-      },
-      { finishes: true, failed: refused },
-    );
-    return answer;
+  private send(picked: CrmTransferAgent, sharePrivate: boolean): Promise<CrmBulkResult> {
+    return this.service.bulk(this.ids, { kind: 'transfer', agentId: picked.id, sharePrivate });
+  }
+
+  /** Asks whether the private chats go too; the question ends with the sheet, the share once sent runs to its end. */
+  private share(first: CrmBulkResult, picked: CrmTransferAgent, ended: (done: CrmTransferDone) => void): Promise<void> {
+    return this.perform(null, async ({ wait }) => {
+      const yes = await wait(this.ui.confirm('مشاركة وتحويل', shareText(first.private, picked.name), 'محادثات خاصة', { cancel: 'لا' }));
+      if (!yes) return;
+      this.commit({ sending: true });
+      return this.perform(null, async () => crmMergeTransfer(first, await this.send(picked, true)), {
+        finishes: true,
+        done: (result) => ended({ result, notice: null }),
+        // The transfer itself went through: the board learns what moved, and the user why sharing did not.
+        failed: (e) => {
+          this.commit({ sending: false });
+          ended({ result: first, notice: failureText(e) });
+        },
+      });
+    });
   }
 }

@@ -10,9 +10,12 @@ import { groups, IcrStatusFilter, numberOptions, numberViews, rowView, statusCou
 import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './test_icr_fakes';
 import { traceCreateText, traceDeleteDialog, traceOptions, traceRows, typedTrace } from './icr_trace_ops';
 import { hoursNotes, offNotes, panelOptions, providerNotes, targetChoices, timeline } from './icr_target_views';
-import { reading } from '../../test_calls';
+import { neverAborted, reading } from '../../test_calls';
+import type { CallScope } from '../store';
 
 const flow = flowRow;
+/** The scope of a call nothing ends, for a test that calls a call's helper itself. */
+const scope: CallScope = { signal: neverAborted, wait: (work) => work };
 
 async function loaded(flows: JsonMap[], setUp: (s: FakeIcrService) => void = () => {}): Promise<{ ctx: IcrContext; s: FakeIcrService }> {
   const s = new FakeIcrService();
@@ -298,11 +301,11 @@ describe('trace operations', () => {
 
   it('finds a label by name before creating it, and after a refused creation', async () => {
     const { ctx, s } = await loaded([], (f) => (f.labelsList = [{ id: '1', name: 'VIP', color: null }]));
-    expect((await ctx.createLabel(' vip ', reading))?.id).toBe('1');
+    expect((await ctx.createLabel(' vip ', scope))?.id).toBe('1');
     expect(s.count('createLabel')).toBe(0);
     s.fail('createLabel', 'يوجد تصنيف بهذا الاسم بالفعل.', 409);
     s.labelsList = [...s.labelsList, { id: '2', name: 'جديد', color: null }];
-    expect((await ctx.createLabel('جديد', reading))?.id).toBe('2');
-    expect(await ctx.createLabel('  ', reading)).toBeNull();
+    expect((await ctx.createLabel('جديد', scope))?.id).toBe('2');
+    expect(await ctx.createLabel('  ', scope)).toBeNull();
   });
 });

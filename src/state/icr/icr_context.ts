@@ -8,6 +8,8 @@ import type { MessageTemplate } from '../../models/chat/message_template';
 import type { TraceMessage } from '../../models/chat/trace_message';
 import type { IcrConfig } from '../../models/icr/icr_models';
 import type { IcrBulkResult, IcrDeleteResult, IcrLookup, IcrOrderEntry, IcrPreviousLinks, IcrTraceSummary, IcrTraceUsage } from '../../models/icr/icr_results';
+import type { JsonMap } from '../../models/json_read';
+import { WebhookSource, type WebhooksSummary } from '../../models/webhooks/webhook_models';
 import type { Abortable } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
@@ -18,15 +20,16 @@ import { icrInSendOrder, icrSendOrders } from '../../utils/icr/icr_send_order';
 import { icrContainsIdsOf } from '../../utils/icr/icr_shared_traces';
 import { IcrTexts } from '../../utils/icr/icr_texts';
 import { Load } from '../load';
-import { Store } from '../store';
+import { Store, type CallScope } from '../store';
 import { ICR_CONTEXT_EMPTY, IcrContextSnapshot, type IcrContextState } from './icr_context_snapshot';
 import { numberViews } from './icr_list_views';
+import { IcrWebhooksCardStore, type IcrWebhooksCardUi } from './icr_webhooks_card_store';
 
 export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
-  /** The webhooks of the same client: the summaries the screens show and the webhooks screen they open. */
-  readonly webhooks: WebhooksService;
+  /** The webhooks of the same client: the summaries the screens show. */
+  private readonly webhooks: WebhooksService;
 
-  constructor(readonly service: IcrService) {
+  constructor(private readonly service: IcrService) {
     super(ICR_CONTEXT_EMPTY, (s) => new IcrContextSnapshot(s));
     this.webhooks = new WebhooksService(service.api);
   }
@@ -138,6 +141,31 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     const result = await this.service.delete(id, options);
     if (result.deleted) this.commit({ icrs: this.state.icrs.filter((f) => f.id !== id) });
     return result;
+  }
+
+  /** Sends a flow; the caller takes what the server stored. */
+  sendIcr(payload: JsonMap): Promise<IcrConfig> {
+    return this.service.save(payload);
+  }
+
+  /** Switches a flow as it is sent, without the list's one-switch rule (the editor's own save). */
+  sendActive(id: number, active: boolean, instance: string | null): Promise<void> {
+    return this.service.setActive(id, active, { instance });
+  }
+
+  /** Sends one number's send order; the caller adopts the stored orders. */
+  sendOrder(ids: readonly number[], movedId: number): Promise<IcrOrderEntry[]> {
+    return this.service.reorder(ids, movedId);
+  }
+
+  /** The auto-replies' webhooks in short, for the list's card. */
+  webhooksSummary({ signal }: Abortable): Promise<WebhooksSummary> {
+    return this.webhooks.summary({ source: WebhookSource.icr, signal });
+  }
+
+  /** The card of one saved flow's webhook destinations, over the same client. */
+  webhooksCard(icrId: number, ui: IcrWebhooksCardUi): IcrWebhooksCardStore {
+    return new IcrWebhooksCardStore(this.webhooks, icrId, ui);
   }
 
   /** One flow whole, with its buttons, for the editor. */
@@ -261,21 +289,21 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     this.commit({ icrs });
   }
 
-  /** Finds a label by name, else creates it; a name taken meanwhile is found after a reload, which the signal ends. */
-  async createLabel(name: string, { signal }: Abortable): Promise<ChatLabel | null> {
+  /** Finds a label by name, else creates it; a name taken meanwhile is found after a reload, which the call ends. */
+  async createLabel(name: string, { signal, wait }: CallScope): Promise<ChatLabel | null> {
     const wanted = name.trim();
     if (wanted === '') return null;
     const byName = () => this.state.labels.find((l) => l.name.trim().toLowerCase() === wanted.toLowerCase()) ?? null;
     const found = byName();
     if (found) return found;
     try {
-      const label = await this.service.createLabel(wanted);
+      const label = await wait(this.service.createLabel(wanted));
       this.commit({ labels: [...this.state.labels, label] });
       return label;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       try {
-        const labels = await this.service.labels({ signal });
+        const labels = await wait(this.service.labels({ signal }));
         this.commit({ labels, lookupErrors: this.withoutError('labels') });
       } catch (again) {
         if (!(again instanceof ApiException)) throw again;

@@ -11,7 +11,7 @@ import { Load } from '../load';
 import { Store } from '../store';
 import type { IcrContext } from './icr_context';
 import type { IcrView } from './icr_editor_snapshot';
-import { IcrEditorStore, type IcrPrefill } from './icr_editor_store';
+import { IcrEditorStore, IcrSaveOutcome, type IcrPrefill } from './icr_editor_store';
 import { storedIcrView } from './icr_view_preference';
 
 export type IcrLeaveAnswer = 'save' | 'discard' | 'stay';
@@ -116,7 +116,9 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     return this.perform(
       null,
       async () => {
-        const outcome = await editor.save(choice);
+        // A refusal after the editor went tells nothing: it counts as a save not done.
+        let outcome = new IcrSaveOutcome(false, null, null, '');
+        await editor.save(choice, (told) => (outcome = told));
         if (!outcome.ok) {
           if (outcome.message !== '') this.ui.snack(outcome.message, { error: outcome.issue === null });
           return false;
@@ -247,7 +249,6 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
   }
 
   override dispose(): void {
-    if (this.disposed) return;
     super.dispose();
     this.stopWatch();
     this.editor?.dispose();

@@ -8,7 +8,7 @@ import { IcrContext } from './icr_context';
 import { IcrEditorStore, IcrPrefill } from './icr_editor_store';
 import { IcrDropPosition } from './icr_editor_tree';
 import { IcrView } from './icr_editor_snapshot';
-import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, textTrace } from './test_icr_fakes';
+import { CLOUD, FakeIcrService, GREEN, TIKTOK, flowRow, saveOutcome, textTrace } from './test_icr_fakes';
 import { activateText, checklist, checklistCountText, containsNote, orderLine, otherProviderType, summary, welcomeTikTokWarning, zoneLabel } from './icr_editor_review';
 import { canIndent, leavingMenuText, levelText, mapColumns, moveTargets, nodeCrumbs, nodeIssues, nodeKeyError, preview, removeNodeText, stageButtons, stageRows, stageTargetText, treeRows } from './icr_editor_views';
 import { reading } from '../../test_calls';
@@ -113,10 +113,10 @@ describe('saving', () => {
     e.tree.chooseAction(menu, IcrAction.menu);
     const child = e.tree.add(menu)!;
     e.tree.openStage('root');
-    const out = await e.save();
+    const out = await saveOutcome(e);
     expect([out.ok, out.issue?.code, e.snapshot.step, e.snapshot.selectedKey, e.snapshot.stagePath, s.count('save')]).toEqual([false, 'node-name', 3, menu, [], 0]);
     e.tree.rename(menu, 'قائمة');
-    const again = await e.save();
+    const again = await saveOutcome(e);
     expect([again.issue?.code, e.snapshot.selectedKey, e.snapshot.stagePath]).toEqual(['node-name', child, [menu]]);
   });
 
@@ -124,10 +124,10 @@ describe('saving', () => {
     const { s, ctx, e } = await ready();
     const b = e.tree.add('root')!;
     e.tree.rename(b, 'أ');
-    const out = await e.save();
+    const out = await saveOutcome(e);
     expect([out.ok, out.message, e.snapshot.isNew, e.snapshot.dirty, e.snapshot.find(b)!.node.id !== null, ctx.snapshot.icrOf(out.config!.id)?.active]).toEqual([true, '', false, false, true, false]);
     e.tree.rename(b, 'ب');
-    await e.save();
+    await saveOutcome(e);
     expect(((s.bodies[s.calls.lastIndexOf('save')] as JsonMap).options as JsonMap[])[0].id).toBe(e.snapshot.find(b)!.node.id);
   });
 
@@ -136,9 +136,9 @@ describe('saving', () => {
     e.tree.add('root');
     e.tree.rename(e.snapshot.draft.nodes[0].key, 'أ');
     s.fail('setActive', 'تعذر تغيير حالة الرد.');
-    const out = await e.save(true);
+    const out = await saveOutcome(e, true);
     expect([out.ok, out.message, e.snapshot.active, out.config?.active, ctx.snapshot.icrOf(out.config!.id)?.active]).toEqual([true, 'تعذر تغيير حالة الرد.', false, false, false]);
-    const on = await e.save(true);
+    const on = await saveOutcome(e, true);
     expect([on.ok, on.message, e.snapshot.active, ctx.snapshot.icrOf(on.config!.id)?.active]).toEqual([true, '', true, true]);
   });
 
@@ -154,7 +154,7 @@ describe('saving', () => {
       const config = await save(payload);
       return IcrConfig.fromJson({ id: config.id, name: config.name, options_tree: [...config.buttons].reverse().map((n) => ({ id: n.id, name: n.name, template_id: 1 })) });
     };
-    const out = await e.save();
+    const out = await saveOutcome(e);
     expect([out.ok, e.snapshot.draft.nodes.map((n) => n.name), e.snapshot.selectedKey, e.snapshot.dirty]).toEqual([true, ['ب', 'أ'], 'root', false]);
     expect(e.snapshot.draft.nodes[0].id).toBe(out.config!.buttons[0].id);
   });
@@ -164,13 +164,13 @@ describe('saving', () => {
     e.tree.add('root');
     e.tree.rename(e.snapshot.draft.nodes[0].key, 'أ');
     const gate = s.hold('save');
-    const first = e.save();
-    expect(await e.save()).toMatchObject({ ok: false, message: '' });
+    const first = saveOutcome(e);
+    expect(await saveOutcome(e)).toMatchObject({ ok: false, message: '' });
     gate.resolve();
     await first;
     e.setName('جديد');
     s.fail('save', 'الاسم مستخدم');
-    const out = await e.save();
+    const out = await saveOutcome(e);
     expect([out.ok, out.message, e.snapshot.dirty, e.snapshot.showErrors, e.snapshot.saving]).toEqual([false, 'الاسم مستخدم', true, true, false]);
   });
 
@@ -303,7 +303,7 @@ describe('the draft', () => {
     const { s, e } = await ready();
     e.tree.add('root');
     const gate = s.hold('save');
-    const saving = e.save();
+    const saving = saveOutcome(e);
     e.dispose();
     gate.resolve();
     const out = await saving;
@@ -314,7 +314,7 @@ describe('the draft', () => {
     const { s, ctx, e } = await ready();
     e.tree.rename(e.tree.add('root')!, 'أ');
     const gate = s.hold('save');
-    const saving = e.save(true);
+    const saving = saveOutcome(e, true);
     e.dispose();
     gate.resolve();
     await saving;
@@ -347,7 +347,7 @@ describe('trees of any depth', () => {
     expect([last.name, nodeCrumbs(e.snapshot, last.key).length]).toEqual([`م${depth}`, depth + 1]);
     e.tree.rename(last.key, 'الأخير');
     expect(e.snapshot.dirty).toBe(true);
-    expect((await e.save()).ok).toBe(true);
+    expect((await saveOutcome(e)).ok).toBe(true);
     expect(e.snapshot.dirty).toBe(false);
     let saved = (s.flows.find((f) => f.id === 7)!.options as JsonMap[])[0];
     for (let i = 1; i < depth; i++) saved = (saved.children as JsonMap[])[0];
@@ -372,7 +372,7 @@ describe('tree, stage and map views', () => {
       ['11 زراً', 'الحد 3'],
       ['ينتهي هنا', null],
     ]);
-    await e.save();
+    await saveOutcome(e);
     expect(treeRows(e.snapshot)[1].warn).toMatchObject({ tag: 'بدون نص', blocking: true });
     expect(nodeIssues(e.snapshot, empty)).toEqual([]);
     e.tree.expandAll(true);
@@ -500,7 +500,7 @@ describe('review', () => {
     e.toggleWorkDay(4);
     e.toggleWorkDay(5);
     expect(e.snapshot.hoursDaysError).toBeNull();
-    await e.save();
+    await saveOutcome(e);
     expect([e.snapshot.hoursDaysError, zoneLabel(e.snapshot)]).toEqual(['اختر يوماً واحداً على الأقل.', 'القاهرة (الافتراضي)']);
   });
 });

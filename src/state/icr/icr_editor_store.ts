@@ -259,32 +259,38 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
 
   // Saving.
 
-  async save(activate: boolean | null = null): Promise<IcrSaveOutcome> {
-    if (this.state.status.status === 'saving') return new IcrSaveOutcome(false, null, null, '');
+  /**
+   * Saves, switching the flow when `activate` asks; `settled` takes what the save ended with. A
+   * refusal after the editor went answers nothing.
+   */
+  save(activate: boolean | null, settled: (outcome: IcrSaveOutcome) => void): Promise<void> {
+    if (this.state.status.status === 'saving') {
+      settled(new IcrSaveOutcome(false, null, null, ''));
+      return Promise.resolve();
+    }
     this.change({ showErrors: true });
     const blocking = this.snapshot.checks.errors[0];
     if (blocking !== undefined) {
       if (blocking.nodeKey !== null) this.tree.reveal(blocking.nodeKey);
       this.goToStep(blocking.step ?? 1);
-      return new IcrSaveOutcome(false, null, blocking, blocking.text);
+      settled(new IcrSaveOutcome(false, null, blocking, blocking.text));
+      return Promise.resolve();
     }
     this.change({ status: SAVING });
     const done = (change: Partial<IcrEditorRecord> = {}) => this.change({ ...change, status: EDITING }, 'content');
     const payload = icrDraftToPayload(this.draft);
     const instance = icrCleanNumbers(this.draft.instances)[0] ?? null;
     const wasActive = this.state.active;
-    // What the save ended with; a refusal after the editor went answers nothing.
-    let outcome = new IcrSaveOutcome(false, null, null, '');
     // A save whose switch then failed past a refusal: the editor still takes the saved flow.
     let savedBeforeFailure: IcrConfig | null = null;
-    await this.perform(
+    return this.perform(
       'save',
       async () => {
-        const saved = await this.ctx.service.save(payload);
+        const saved = await this.ctx.sendIcr(payload);
         let active = wasActive;
         let message = '';
         if (activate !== null && activate !== active) {
-          const [switched] = await Promise.allSettled([this.ctx.service.setActive(saved.id, activate, { instance })]);
+          const [switched] = await Promise.allSettled([this.ctx.sendActive(saved.id, activate, instance)]);
           if (switched.status === 'fulfilled') active = activate;
           else if (switched.reason instanceof ApiException) message = switched.reason.message;
           else {
@@ -296,23 +302,23 @@ export class IcrEditorStore extends Store<IcrEditorRecord, IcrEditorSnapshot> {
         this.ctx.upsertIcr(config);
         void this.ctx.reloadIcrs().catch(() => undefined);
         void this.ctx.reloadTraces().catch(() => undefined);
-        outcome = new IcrSaveOutcome(true, config, null, message);
-        return saved;
+        // The outcome is told here, so a save done after the editor went still says so.
+        settled(new IcrSaveOutcome(true, config, null, message));
+        return { saved, active };
       },
       {
         // The save, the switch after it and the shared list's copy go through whatever becomes of the
         // editor; only an editor still there takes the answer into its draft.
         finishes: true,
-        done: (saved) => done({ ...this.adopted(saved), active: outcome.config?.active ?? wasActive }),
+        done: ({ saved, active }) => done({ ...this.adopted(saved), active }),
         failed: (e) => {
           if (savedBeforeFailure !== null) done(this.adopted(savedBeforeFailure));
           else if (this.state.status.status === 'saving') done();
           if (!(e instanceof ApiException)) throw e;
-          outcome = new IcrSaveOutcome(false, null, null, e.message);
+          settled(new IcrSaveOutcome(false, null, null, e.message));
         },
       },
     );
-    return outcome;
   }
 
   /** The saved flow's ids in the draft (its tree, when the server stored another), and what a saved draft is. */

@@ -58,7 +58,7 @@ export class IcrLabelsSheetStore extends Store<IcrLabelsSheetState> {
     const text = this.createText;
     if (text === '' || this.state.creating) return Promise.resolve();
     this.commit({ creating: true });
-    return this.perform(null, ({ signal }) => this.ctx.createLabel(text, { signal }), {
+    return this.perform(null, (call) => this.ctx.createLabel(text, call), {
       finishes: true,
       done: (made) => {
         this.commit({ creating: false });

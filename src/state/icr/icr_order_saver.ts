@@ -84,7 +84,7 @@ export class IcrOrderSaver extends Store<IcrOrderSaverState> {
             const [next, ...rest] = this.state.pending;
             this.commit({ pending: rest });
             try {
-              answer = await this.ctx.service.reorder(next.ids, next.movedId);
+              answer = await this.ctx.sendOrder(next.ids, next.movedId);
             } catch (e) {
               if (!(e instanceof ApiException)) throw e;
               failure = e.message !== '' ? e.message : ICR_TEXTS.reorder;

@@ -4,7 +4,7 @@
  */
 import type { Abortable } from '../../services/api_client';
 import type { IcrConfig } from '../../models/icr/icr_models';
-import { WebhookSource, WebhooksSummary } from '../../models/webhooks/webhook_models';
+import { WebhooksSummary } from '../../models/webhooks/webhook_models';
 import { platform } from '../../platform/platform';
 import { ActivityTracker } from '../../services/activity_tracker';
 import { ApiException } from '../../services/api_exception';
@@ -125,7 +125,7 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
     super(INITIAL);
     this.ctx = deps.ctx;
     this.preferences = deps.preferences ?? platform().preferences;
-    this.webhooks = deps.webhooks ?? ((options: Abortable) => this.ctx.webhooks.summary({ source: WebhookSource.icr, signal: options.signal }));
+    this.webhooks = deps.webhooks ?? ((options: Abortable) => this.ctx.webhooksSummary(options));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.saver = deps.makeSaver((text) => this.orderFailed(text));
     const listener = () => this.saverChanged();
@@ -445,7 +445,6 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
 
   /** Leaving the list ends its saver (which still sends the last moves) and the visit's shared store. */
   override dispose(): void {
-    if (this.disposed) return;
     super.dispose();
     this.stopSaver();
     this.saver.dispose();

@@ -8,6 +8,7 @@ import { IcrService } from '../../services/icr_service';
 import { SessionKeeper } from '../../services/session_keeper';
 import { IcrAction, IcrBulkMode } from '../../utils/icr/icr_logic';
 import { icrInSendOrder } from '../../utils/icr/icr_send_order';
+import { saveOutcome } from './test_icr_fakes';
 import { IcrContext } from './icr_context';
 import { IcrEditorStore } from './icr_editor_store';
 import { IcrView } from './icr_editor_snapshot';
@@ -49,7 +50,7 @@ describe('the flow stores against the stand-in', () => {
     e.tree.rename(b, 'قائمة الأسعار');
     e.tree.chooseAction(b, IcrAction.template);
     e.tree.applyPick(IcrAction.template, 1);
-    const out = await e.save(true);
+    const out = await saveOutcome(e, true);
     expect([out.ok, out.message, e.snapshot.active, e.snapshot.dirty, e.snapshot.isNew]).toEqual([true, '', true, false, false]);
     const flow = stored().flow(out.config!.id)!;
     expect([flow.active, flow.name, flow.options[0].id === e.snapshot.find(b)!.node.id, flow.options[0].template_id]).toEqual([true, 'طلبات الجملة', true, 1]);
@@ -61,13 +62,13 @@ describe('the flow stores against the stand-in', () => {
     const e = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(5)!, IcrView.tree);
     e.setReplyMode(ctx.snapshot.icrOf(5)!.replyMode);
     e.setName('حجز الصيانة السريع');
-    const out = await e.save(true);
+    const out = await saveOutcome(e, true);
     expect([out.ok, out.message, e.snapshot.active, ctx.snapshot.icrOf(5)?.active, stored().flow(5)?.active]).toEqual([true, 'تعذر تغيير حالة الرد.', false, false, false]);
 
     const menu = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(2)!, IcrView.tree);
     menu.setName('عروض الأسبوع الجديدة');
     await control({ reshapeNextSave: true });
-    await menu.save();
+    await saveOutcome(menu);
     expect(menu.snapshot.draft.nodes.map((n) => [n.name, n.id])).toEqual(stored().flow(2)!.options.map((n) => [n.name, n.id]));
     expect(menu.snapshot.dirty).toBe(false);
   });
@@ -120,7 +121,7 @@ describe('the flow stores against the stand-in', () => {
     await SessionKeeper.instance.setToken(suite.agent.token);
     const e = IcrEditorStore.edit(ctx, ctx.snapshot.icrOf(2)!, IcrView.tree);
     e.setName('تغيير');
-    const out = await e.save();
+    const out = await saveOutcome(e);
     expect([out.ok, out.message]).toEqual([false, 'لا تملك صلاحية تعديل الردود الآلية.']);
   });
 });

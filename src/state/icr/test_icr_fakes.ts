@@ -13,6 +13,7 @@ import { IcrMatchType, type IcrBulkMode, type IcrTraceLink } from '../../utils/i
 import { icrPlanBulkTraces } from '../../utils/icr/icr_bulk_plan';
 import { icrMapTree } from '../../utils/icr/icr_tree';
 import { jsonText } from '../../utils/json_text';
+import { IcrSaveOutcome, type IcrEditorStore } from './icr_editor_store';
 
 export interface Deferred {
   resolve(): void;
@@ -255,3 +256,10 @@ export class FakeIcrService extends IcrService {
 }
 
 export { IcrReference };
+
+/** What an editor's save told; a save that told nothing (refused after the editor went) is one not done. */
+export async function saveOutcome(editor: IcrEditorStore, activate: boolean | null = null): Promise<IcrSaveOutcome> {
+  let outcome = new IcrSaveOutcome(false, null, null, '');
+  await editor.save(activate, (told) => (outcome = told));
+  return outcome;
+}

@@ -84,6 +84,8 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
   const openers = useCrmOpeners();
   const hooks = useRef({ onLoaded, onOpenChat, onLabelsChanged, openers });
   hooks.current = { onLoaded, onOpenChat, onLabelsChanged, openers };
+  // The panel's one service, for its store and its notes; null where the app has no CRM.
+  const [service] = useState(() => (given !== undefined ? given : crmServiceOrNull(services?.chatExtras)));
   const store = useStore(() => {
     const ui: CrmCustomerSectionUi = {
       loaded: (found) => hooks.current.onLoaded?.(found),
@@ -107,11 +109,10 @@ export function CustomerSection({ chatId, instance, onLoaded = null, onOpenChat 
         ),
       openProfile: async (...args) => (hooks.current.openers === null ? null : hooks.current.openers.openProfile(...args)),
     };
-    return new CrmCustomerSectionStore(given !== undefined ? given : crmServiceOrNull(services?.chatExtras), ui);
+    return new CrmCustomerSectionStore(service, ui);
   });
   const [expanded, setExpanded] = useState(false);
   useStoreRead(store, [chatId, instance], (s) => void s.open(chatId, instance));
-  const { service } = store;
   const snap = store.snapshot;
   const found = Load.valueOf(snap.load);
   const config = found?.config ?? null;

@@ -109,7 +109,7 @@ function StageRow({ model, stage, handle, boardFields, labelOf }: { model: CrmBo
         searchHint: 'ابحث أو اكتب تصنيفاً جديداً',
         emptyTitle: 'لا توجد تصنيفات بعد',
         emptyText: 'اكتب اسم تصنيف في البحث لإضافته هنا.',
-        onCreate: (typed) => model.createLabel(typed),
+        onCreate: (typed, call) => model.createLabel(typed, call),
         createText: (typed) => `إضافة «${typed}» كتصنيف جديد`,
         createError: 'تعذر إضافة التصنيف.',
       },

@@ -5,6 +5,8 @@ import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { crmBoardBody } from '../../../services/crm_setup_bodies';
 import { crmStaleDaysOf } from '../../../utils/crm_setup_rules';
 import { crmBoardDirty, crmBoardGains, crmBoardInvalid, CrmBoardEditorStore, type CrmBoardEditorUi } from './crm_board_editor_store';
+import { CrmMultiPickStore } from './crm_multi_pick_store';
+import { ChatLabel } from '../../../models/chat/chat_label';
 
 const BOARD = {
   id: 1,
@@ -241,5 +243,28 @@ describe('saving', () => {
     model.set('name', 'x');
     await model.save();
     expect([model.snapshot.work.status === 'saving', model.snapshot.error, model.snapshot.name]).toEqual([false, message, 'x']);
+  });
+});
+
+describe('a label made from the labels sheet', () => {
+  it('joins the configuration though the sheet went on its way, and the sheet gets its option only while there', async () => {
+    const { ui } = make();
+    let answer!: (made: unknown) => void;
+    const crm = { createLabel: vi.fn(() => new Promise((r) => (answer = r))) } as unknown as ConstructorParameters<typeof CrmBoardEditorStore>[4];
+    const cfg = CrmSetupConfig.fromJson(data());
+    const model = new CrmBoardEditorStore(make().setup, cfg, cfg.config.board(1), ui, crm);
+    const sheet = new CrmMultiPickStore<number>([], [], (name, call) => model.createLabel(name, call), 'x');
+    const creating = sheet.create('جديد');
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    sheet.dispose();
+    answer({ label: new ChatLabel('9', 'جديد', '#112233'), labels: null, message: null });
+    await creating;
+    expect([model.snapshot.setupConfig.labels?.map((l) => l.id), sheet.snapshot.created]).toEqual([[1, 2, 9], []]);
+    const kept = new CrmMultiPickStore<number>([], [], (name, call) => model.createLabel(name, call), 'x');
+    answer = () => {};
+    const again = kept.create('آخر');
+    answer({ label: new ChatLabel('10', 'آخر', null), labels: null, message: null });
+    await again;
+    expect(kept.snapshot.created).toEqual([{ value: 10, label: 'آخر', color: '#6B7280' }]);
   });
 });

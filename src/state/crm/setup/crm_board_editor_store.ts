@@ -323,24 +323,29 @@ export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
     );
   }
 
-  /** A label made from the labels sheet joins the configuration; the sheet gets its option. */
-  async createLabel(name: string): Promise<CrmPickOption<number> | null> {
+  /**
+   * A label made from the labels sheet joins the configuration; the sheet gets its option. The label
+   * once asked for is made whatever becomes of the sheet, whose call waits for it only while it lasts.
+   */
+  async createLabel(name: string, { wait }: CallScope): Promise<CrmPickOption<number> | null> {
     if (this.crm === null) return null;
     const { crm } = this;
     let option: CrmPickOption<number> | null = null;
-    await this.perform(null, ({ signal }) => crm.createLabel(name, { signal }), {
-      finishes: true,
-      done: (made) => {
-        const id = made.label === null ? 0 : Number(made.label.id);
-        if (made.label === null || !Number.isInteger(id) || id <= 0) return;
-        const color = (made.label.color ?? '').trim() === '' ? '#6B7280' : made.label.color!.trim();
-        const label = new CrmLabel(id, made.label.name, color);
-        const setupConfig = this.snapshot.setupConfig.withLabel(label);
-        this.commit({ setupConfig });
-        this.ui.changed(setupConfig);
-        option = { value: id, label: label.name, color };
-      },
-    });
+    await wait(
+      this.perform(null, ({ signal }) => crm.createLabel(name, { signal }), {
+        finishes: true,
+        done: (made) => {
+          const id = made.label === null ? 0 : Number(made.label.id);
+          if (made.label === null || !Number.isInteger(id) || id <= 0) return;
+          const color = (made.label.color ?? '').trim() === '' ? '#6B7280' : made.label.color!.trim();
+          const label = new CrmLabel(id, made.label.name, color);
+          const setupConfig = this.snapshot.setupConfig.withLabel(label);
+          this.commit({ setupConfig });
+          this.ui.changed(setupConfig);
+          option = { value: id, label: label.name, color };
+        },
+      }),
+    );
     return option;
   }
 

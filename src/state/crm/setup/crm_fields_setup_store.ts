@@ -110,8 +110,9 @@ export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
   /**
    * Sends one write. Every write answers with the whole configuration, so only the newest one
    * sent is applied; an older answer is dropped, and a reload follows once no write is running.
+   * `settled` follows the write however it ended.
    */
-  private async send(op: () => Promise<CrmSetupResult>, options: { saving?: boolean; failed?: (message: string) => void } = {}): Promise<CrmSetupResult | null> {
+  private async send(op: () => Promise<CrmSetupResult>, options: { saving?: boolean; failed?: (message: string) => void; settled?: () => void } = {}): Promise<CrmSetupResult | null> {
     if (options.saving) this.commit({ savingCount: this.snapshot.savingCount + 1 });
     let result: CrmSetupResult | null = null;
     const sent = this.perform(
@@ -141,6 +142,7 @@ export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
         this.dropped = false;
         void this.load();
       }
+      options.settled?.();
     }
     return result;
   }
@@ -165,13 +167,13 @@ export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
     const config = this.config;
     if (config === null || this.snapshot.toggling.has(field.id)) return;
     this.commit({ toggling: new Set(this.snapshot.toggling).add(field.id) });
-    try {
-      await this.send(() => this.setup.toggleRequired(config, field));
-    } finally {
-      const toggling = new Set(this.snapshot.toggling);
-      toggling.delete(field.id);
-      this.commit({ toggling });
-    }
+    await this.send(() => this.setup.toggleRequired(config, field), {
+      settled: () => {
+        const toggling = new Set(this.snapshot.toggling);
+        toggling.delete(field.id);
+        this.commit({ toggling });
+      },
+    });
   }
 
   async moveSection(section: CrmSection, delta: number): Promise<void> {

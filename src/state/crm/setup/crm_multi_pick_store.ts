@@ -1,6 +1,6 @@
 /** A many-values pick sheet: the values ticked, options made in it, and the one creation on its way. */
 import type { CrmPickOption } from '../../../utils/crm_setup_rules';
-import { Store } from '../../store';
+import { Store, type CallScope } from '../../store';
 
 export interface CrmMultiPickState<T> {
   readonly on: readonly T[];
@@ -16,8 +16,8 @@ export class CrmMultiPickStore<T> extends Store<CrmMultiPickState<T>> {
   constructor(
     selected: readonly T[],
     private readonly options: readonly CrmPickOption<T>[],
-    /** Makes a missing option; null when it could not. */
-    private readonly onCreate: ((name: string) => Promise<CrmPickOption<T> | null>) | null,
+    /** Makes a missing option within the sheet's call; null when it could not. */
+    private readonly onCreate: ((name: string, call: CallScope) => Promise<CrmPickOption<T> | null>) | null,
     private readonly createError: string,
   ) {
     super({ on: [...selected], created: [], search: '', searchKey: 0, busy: false, error: '' });
@@ -44,7 +44,7 @@ export class CrmMultiPickStore<T> extends Store<CrmMultiPickState<T>> {
     const { onCreate } = this;
     if (onCreate === null || name === '' || this.state.busy) return;
     this.commit({ busy: true, error: '' });
-    await this.perform('create', () => onCreate(name).catch(() => null), {
+    await this.perform('create', (call) => onCreate(name, call).catch(() => null), {
       done: (made) => {
         if (made === null) return this.commit({ busy: false, error: this.createError });
         const { on, created, searchKey } = this.state;

@@ -68,9 +68,9 @@ export function crmCustomersFileName(now: Date): string {
 }
 
 /** Builds the sheet of what the export read and offers it, while the list is still shown. */
-export async function offerCrmCustomersExport(config: CrmConfig, answer: CrmCustomersExport, now: Date, isShown: () => boolean): Promise<void> {
+export async function offerCrmCustomersExport(config: CrmConfig, answer: CrmCustomersExport, now: Date, options: { signal: AbortSignal }): Promise<void> {
   const sheet = crmCustomersSheet(config, answer.rows, answer.labels);
   const bytes = await buildXlsxOffThread(sheet.widths, sheet.header, sheet.rows, 'العملاء', { rightToLeft: true });
-  if (!isShown()) return;
-  await offerGeneratedFile(bytes, crmCustomersFileName(now), { isMounted: isShown });
+  if (options.signal.aborted) return;
+  await offerGeneratedFile(bytes, crmCustomersFileName(now), options);
 }

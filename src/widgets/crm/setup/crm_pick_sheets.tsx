@@ -3,6 +3,7 @@
  * optional search and an optional way to create a missing option.
  */
 import { CrmMultiPickStore } from '../../../state/crm/setup/crm_multi_pick_store';
+import type { CallScope } from '../../../state/store';
 import { useStore } from '../../use_store';
 import { CrmLtrText, CrmPickRow, CrmSearchBox, CrmSheetButtons, CrmSheetFrame, CrmSpinner, showCrmSheet } from '../crm_ui';
 import styles from './crm_pick_sheets.module.css';
@@ -26,7 +27,7 @@ export interface CrmMultiPickExtras<T> {
   searchHint?: string | null;
   emptyTitle?: string | null;
   emptyText?: string;
-  onCreate?: ((name: string) => Promise<CrmPickOption<T> | null>) | null;
+  onCreate?: ((name: string, call: CallScope) => Promise<CrmPickOption<T> | null>) | null;
   createText?: ((name: string) => string | null) | null;
   createError?: string;
 }

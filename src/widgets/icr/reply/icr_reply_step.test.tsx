@@ -56,7 +56,7 @@ describe('the first-reply step', () => {
     ['hides it while the welcome error shows', true, false],
   ])('a welcome of 41 blanks on TikTok %s', async (_, errors, warned) => {
     const store = await step(TIKTOK, { welcome: ' '.repeat(41) });
-    if (errors) await act(() => store.save());
+    if (errors) await act(() => store.save(null, () => {}));
     expect(screen.queryByText('اكتب رسالة البداية التي تظهر فوق الأزرار.') !== null).toBe(errors);
     expect(screen.queryByText(/حرفًا — على TikTok تصل كرسالة منفصلة قبل البطاقة\./) !== null).toBe(warned);
   });

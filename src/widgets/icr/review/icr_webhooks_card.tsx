@@ -1,7 +1,6 @@
 /** Which webhook destinations receive the edited flow's events, with a way to the webhooks screen. */
 import { WebhookSource, type WebhookSummaryEndpoint } from '../../../models/webhooks/webhook_models';
 import type { IcrContext } from '../../../state/icr/icr_context';
-import { IcrWebhooksCardStore } from '../../../state/icr/icr_webhooks_card_store';
 import { Load } from '../../../state/load';
 import { webhookEventLabel, webhookOrderedEvents } from '../../../utils/webhook_logic';
 import { ICR_WORDS, icrCountWord } from '../../../utils/icr/icr_wording';
@@ -42,7 +41,7 @@ export type IcrWebhooksOpener = (startNew: boolean, icrId: number | null) => Pro
 export function IcrWebhooksCard({ ctx, icrId, openSetup }: { ctx: IcrContext; icrId: number; openSetup: IcrWebhooksOpener }) {
   const tones = useTicketTones();
   const store = useStore(
-    () => new IcrWebhooksCardStore(ctx.webhooks, icrId, { openSetup }),
+    () => ctx.webhooksCard(icrId, { openSetup }),
     (s) => void s.load(),
   );
   const open = (startNew = false) => store.open(startNew);
