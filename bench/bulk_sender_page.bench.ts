@@ -165,7 +165,7 @@ const inDialog = (find: string) => `(() => { const d = [...document.querySelecto
 
 /**
  * The send of the filled form, from "نعم، إرسال" to the result dialog, against the same work done
- * bare (`bareSendOverPipe`), the side taken first alternating (a warm-up send first gives the floor
+ * bare (`BARE_SEND`), the side taken first alternating (a warm-up send first gives the floor
  * its bytes and its field), each the longest main-thread task of its window from a trace. Over the
  * bare DevTools pipe: the test driver's network agent copies a request's body on the page's
  * thread, which would put a large cost of the driver's own on both sides.
