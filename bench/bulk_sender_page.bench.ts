@@ -4,9 +4,14 @@
 // - a 10,000-row workbook (labels and the Meta template's two variables) imported: from the file
 //   reaching the page to the count of its rows shown, against a bare textarea laid out as the app's
 //   field is, in the app's own page, given the same text (the field emptied before each);
-// - the send of that form: from "نعم، إرسال" to the result dialog, against `fetch` of the same
-//   already-encoded body (a send empties the form, so each round fills it again first), over the
-//   bare DevTools pipe in a page of its own, the side taken first alternating;
+// - the send of that form: from "نعم، إرسال" to the result dialog (a send empties the form, so each
+//   round fills it again first), over the bare DevTools pipe in a page of its own, the side taken
+//   first alternating, against the same tap on a bare button over a bare textarea laid out as the
+//   field is and holding the same text, which takes the field's page from under the question
+//   (`inert` lifted), `fetch`es the same already-encoded body and puts the page under the result
+//   (`inert` again). The floor was `fetch` alone; but the question closing and the result opening
+//   restyle a field of ten thousand lines wherever it is (20-25 ms each way for a bare textarea),
+//   work every send over this page does that `fetch` alone left out;
 // - a number typed at the end of 200,000 pasted numbers, against the same keys in the bare textarea
 //   holding the same text.
 // The import and the typing run under the test driver (they post nothing); the send does not, as
@@ -107,6 +112,51 @@ async function tasksOf(page: Page, work: () => Promise<unknown>, settle: () => P
   return trace.stopWithBusy('bench-from', 'bench-to');
 }
 
+const BARE_YES = '#bench-bare-yes';
+
+/**
+ * Made once in the send's page, from the app's numbers field as a send finds it (before the tap):
+ * a bare textarea laid out as the field is, holding the same text, in a box standing for the
+ * field's page (`inert` while a question is over it, as the app's pages are), hidden but for the
+ * floor's rounds, and a bare button over it. The tap on the button lifts `inert` (the question
+ * gone), fetches the bytes the app posted in a task of its own (as the app's body comes from its
+ * worker), and on the answer puts `inert` back (the result over the page).
+ */
+const BARE_SEND = `(() => {
+  if (window.__bareSend) return;
+  const field = document.querySelector('[data-testid="bulk-sender-screen"] textarea[aria-label="أرقام العملاء"]');
+  const s = getComputedStyle(field);
+  const box = document.createElement('div');
+  box.style.cssText = 'position: fixed; inset-block-start: 0; inset-inline-start: 0; z-index: 2147483646; display: none';
+  const bare = document.createElement('textarea');
+  bare.dir = 'ltr';
+  bare.rows = 5;
+  bare.spellcheck = field.spellcheck;
+  for (const p of ${JSON.stringify(LAID_OUT)}) bare.style.setProperty(p, s.getPropertyValue(p));
+  bare.style.marginBlockStart = field.getBoundingClientRect().top + 'px';
+  bare.value = field.value;
+  box.append(bare);
+  const yes = document.createElement('button');
+  yes.id = '${BARE_YES.slice(1)}';
+  yes.textContent = 'نعم، إرسال';
+  yes.style.cssText = 'position: fixed; inset-block-end: 40%; inset-inline-start: 30%; z-index: 2147483647; display: none; padding: 12px 24px';
+  document.body.append(box, yes);
+  const state = {
+    answered: false,
+    ready: () => { state.answered = false; box.inert = true; box.style.display = 'block'; yes.style.display = 'block'; },
+    hide: () => { box.style.display = 'none'; yes.style.display = 'none'; },
+  };
+  yes.addEventListener('click', () => {
+    yes.style.display = 'none';
+    box.inert = false;
+    setTimeout(() => {
+      const done = () => { box.inert = true; state.answered = true; };
+      fetch(window.__bulkSend.url, { method: 'POST', headers: window.__bulkSend.headers, body: window.__floorBytes, credentials: 'omit' }).then((r) => r.text()).then(done, done);
+    }, 0);
+  });
+  window.__bareSend = state;
+})()`;
+
 /** Lets the page draw two frames and settle a moment. */
 const TWO_FRAMES = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))';
 
@@ -114,11 +164,11 @@ const TWO_FRAMES = 'new Promise((r) => requestAnimationFrame(() => requestAnimat
 const inDialog = (find: string) => `(() => { const d = [...document.querySelectorAll('[role="dialog"]')].at(-1); return d ? (${find})(d) : undefined; })()`;
 
 /**
- * The send of the filled form, from "نعم، إرسال" to the result dialog, against `fetch` of the same
- * already-encoded body, the side taken first alternating (a warm-up send first gives the floor its
- * bytes), each the longest main-thread task of its window from a trace. Over the bare DevTools
- * pipe: the test driver's network agent copies a request's body on the page's thread, which would
- * put a large cost of the driver's own on both sides.
+ * The send of the filled form, from "نعم، إرسال" to the result dialog, against the same work done
+ * bare (`BARE_SEND`), the side taken first alternating (a warm-up send first gives the floor
+ * its bytes and its field), each the longest main-thread task of its window from a trace. Over the
+ * bare DevTools pipe: the test driver's network agent copies a request's body on the page's
+ * thread, which would put a large cost of the driver's own on both sides.
  */
 async function sendsOverPipe(appUrl: string, serverUrl: string, file: Buffer): Promise<{ sendMs: number[]; sends: number[]; floors: number[]; bytes: number }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bulk-bench-'));
@@ -166,6 +216,7 @@ async function sendsOverPipe(appUrl: string, serverUrl: string, file: Buffer): P
       await fillForm();
       await importFile();
       await noSnack();
+      await page.evaluate(BARE_SEND);
       await page.click(`document.querySelector('[data-testid="bulk-submit"]')`);
       const yes = `[...document.querySelectorAll('[data-testid="bulk-confirm"] button')].find((b) => b.textContent.trim() === 'نعم، إرسال')`;
       await page.waitFor(yes);
@@ -187,16 +238,21 @@ async function sendsOverPipe(appUrl: string, serverUrl: string, file: Buffer): P
       await page.waitFor(`document.querySelector('[data-testid="bulk-result"]') === null`);
       return { ms, longest };
     };
-    // The floor: the same request, its bytes already encoded, handed to fetch in one task.
+    // The floor: the bare field's page under the question, laid out before the window; then the
+    // tap, the same request with its bytes already encoded, and the page under the result.
     const floor = async (): Promise<number> => {
+      await page.evaluate(`window.__bareSend.ready()`);
+      await page.evaluate(TWO_FRAMES);
       const trace = await MainThreadTrace.startOverPipe(page);
       await trace.mark('bench-from');
-      await page.evaluate(
-          `new Promise((r) => setTimeout(() => { fetch(window.__bulkSend.url, { method: 'POST', headers: window.__bulkSend.headers, body: window.__floorBytes, credentials: 'omit' }).catch(() => {}); r(); }, 0))`,
-      );
+      await page.click(`document.querySelector('${BARE_YES}')`);
+      await page.waitFor(`window.__bareSend.answered`);
       await page.evaluate(TWO_FRAMES);
       await trace.mark('bench-to');
-      return (await trace.stopWithBusy('bench-from', 'bench-to')).longest;
+      const { longest } = await trace.stopWithBusy('bench-from', 'bench-to');
+      await page.evaluate(`window.__bareSend.hide()`);
+      await page.evaluate(TWO_FRAMES);
+      return longest;
     };
     await ours();
     const sendMs: number[] = [];
@@ -327,7 +383,7 @@ try {
   // Send: over the bare DevTools pipe, in a page of its own (see `sendsOverPipe`).
   const sent = await sendsOverPipe(app.url, server.url, file);
   console.log(
-    `bulk sender send to ${ROWS.toLocaleString('en')} recipients with per-recipient Meta values (${(sent.bytes / 1024 / 1024).toFixed(2)} MiB), "نعم، إرسال" to the result dialog (stand-in on this machine), in turns with fetch of the same encoded body, the side taken first alternating, over the bare DevTools pipe:`,
+    `bulk sender send to ${ROWS.toLocaleString('en')} recipients with per-recipient Meta values (${(sent.bytes / 1024 / 1024).toFixed(2)} MiB), "نعم، إرسال" to the result dialog (stand-in on this machine), in turns with a bare tap that takes a bare textarea laid out as the field is, holding the same text, from under the question (inert lifted), fetches the same encoded body and puts it under the result (inert again) — the floor was fetch alone, which left out the restyle of the ten-thousand-line field as each dialog goes and comes — the side taken first alternating, over the bare DevTools pipe:`,
   );
   console.log(`  "نعم، إرسال" to the result dialog: ${figure(sent.sendMs)}`);
   console.log(`  longest main-thread task: ${againstFloor(sent.sends, sent.floors, { goal: 1.5 }).text}`);

@@ -80,4 +80,25 @@ describe('the bulk send body', () => {
     const text = body instanceof JsonBytes ? new TextDecoder().decode(body.bytes) : jsonText(body);
     expect([body instanceof JsonBytes, text, made.map((w) => w.terminated)]).toEqual([encoded, jsonText(bulkSendPayload(form(true))), [true]]);
   });
+
+  it("hands the worker its copy in a task of its own, not the caller's", async () => {
+    const posted: string[] = [];
+    class FakeWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: ((e: { message: string }) => void) | null = null;
+      postMessage(parts: BulkSendBodyParts) {
+        posted.push('posted');
+        const bytes = encodeBulkSendBody(structuredClone(parts));
+        queueMicrotask(() => this.onmessage?.({ data: { ok: true, bytes } }));
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    const body = bulkSendBody(form(false));
+    // Whatever the caller's task still does after it, through its microtasks, comes first.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    posted.push('the caller task done');
+    expect(new TextDecoder().decode(((await body) as JsonBytes).bytes)).toBe(jsonText(bulkSendPayload(form(false))));
+    expect(posted).toEqual(['the caller task done', 'posted']);
+  });
 });

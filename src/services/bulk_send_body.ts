@@ -9,7 +9,11 @@ import { bulkSendBodyParts, bulkSendPayload, type BulkSendForm } from './bulk_se
 
 export type BulkSendBodyAnswer = { readonly ok: true; readonly bytes: Uint8Array<ArrayBuffer> } | { readonly ok: false; readonly error: string };
 
-function encodeOnWorker(form: BulkSendForm): Promise<Uint8Array<ArrayBuffer>> {
+async function encodeOnWorker(form: BulkSendForm): Promise<Uint8Array<ArrayBuffer>> {
+  // The copy handed over (megabytes' worth of rows) takes a task of its own, not the tap's that
+  // sent, which already closes the question over the page.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const parts = bulkSendBodyParts(form);
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./bulk_send_body_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (e: MessageEvent<BulkSendBodyAnswer>) => {
@@ -21,7 +25,7 @@ function encodeOnWorker(form: BulkSendForm): Promise<Uint8Array<ArrayBuffer>> {
       worker.terminate();
       reject(new Error(e.message || 'bulk body worker failed'));
     };
-    worker.postMessage(bulkSendBodyParts(form));
+    worker.postMessage(parts);
   });
 }
 
