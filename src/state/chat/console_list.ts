@@ -9,8 +9,7 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
-import type { CallScope } from '../store';
-import { answerOf } from './answer_of';
+import { answerOr, type CallScope } from '../store';
 import { Completer } from './completer';
 import type { ConsoleAccount } from './console_account';
 import type { SliceCore } from './console_core';
@@ -422,8 +421,8 @@ export class ConsoleList {
   // "Load more" and its numbers.
 
   /** The number of chats the page added; null when it failed, 0 when the console closed first. */
-  loadMoreChats(): Promise<number | null> {
-    if (this.list.loadingMoreChats) return Promise.resolve(null);
+  async loadMoreChats(): Promise<number | null> {
+    if (this.list.loadingMoreChats) return null;
     const rows = this.near.rows;
     const active = activeNumberFilters(this.core.snapshot);
     const numbers = [...(active.size > 0 ? active : this.list.loadMoreInstances)];
@@ -454,7 +453,7 @@ export class ConsoleList {
         this.core.commit({ loadingMoreChats: false });
       }
     };
-    return answerOf(this.core.perform, null, read, 0);
+    return answerOr(await this.core.outcomeOf(null, read), () => 0);
   }
 
   toggleLoadMoreInstance(id: string): void {

@@ -17,12 +17,12 @@ export function makeRecorder(core: ComposerCore, session: VoiceNoteSession): Voi
 
 /** Whether the microphone may be used; the flow hears whether the bar is still on screen. */
 async function askMicrophone(core: ComposerCore): Promise<boolean> {
-  let allowed = false;
-  await core.perform(null, ({ signal }) => {
+  const asked = await core.outcomeOf(null, ({ signal }) => {
     const ask = core.services.askMicrophone ?? (() => core.ui.askMicrophone(() => !signal.aborted));
     return core.voiceBackend.ensurePermission(ask);
-  }, { done: (answer) => (allowed = answer) });
-  return allowed;
+  });
+  if (asked.status === 'failed') throw asked.error;
+  return asked.status === 'answered' && asked.answer;
 }
 
 export function onVoiceChanged(core: ComposerCore): void {
