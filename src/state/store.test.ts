@@ -52,6 +52,27 @@ describe('Store', () => {
     expect(told).toBe(1);
   });
 
+  it('lets go of what it holds once, after its calls ended, however often it is disposed', async () => {
+    const told: string[] = [];
+    class Holder extends Store<{ n: number }> {
+      constructor() {
+        super({ n: 0 });
+      }
+      read(): Promise<void> {
+        return this.perform('read', ({ signal }) => new Promise<void>((resolve) => signal.addEventListener('abort', () => (told.push('call ended'), resolve()))));
+      }
+      protected override letGoOfHeld(): void {
+        told.push('let go');
+      }
+    }
+    const h = new Holder();
+    const reading = h.read();
+    h.dispose();
+    h.dispose();
+    await reading;
+    expect(told).toEqual(['call ended', 'let go']);
+  });
+
   it('closes with its disposal', () => {
     const s = new Probe();
     expect(s.closed).toBe(false);

@@ -180,12 +180,18 @@ export class Store<S extends object, V extends S = S> extends Observable {
   }
 
   override dispose(): void {
+    // A second disposal ends nothing more.
+    if (this.disposed) return;
     super.dispose();
     for (const turn of this.turns.values()) abort(turn);
     for (const turn of this.loose) abort(turn);
     this.turns.clear();
     this.loose.clear();
+    this.letGoOfHeld();
   }
+
+  /** Lets go of what the store holds besides its calls (timers, subscriptions, the marks it left on services): once, as it is disposed, after its calls were ended. */
+  protected letGoOfHeld(): void {}
 
   private enter(key: string | null, joins: boolean, finishes: boolean): Turn {
     const turn = { controller: new AbortController(), finishes };
