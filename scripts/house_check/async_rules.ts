@@ -238,7 +238,8 @@ function continuation(m: Model, call: ts.CallExpression): string | undefined {
 // A body writes when it, a promise it waits for that was started before it, or a helper of store
 // code it calls (however deep) calls a write. It runs with `finishes: true`, or the table above
 // says why the write may be left half-way. A write run by a call that finishes, as the body's last
-// step (a question asked, then the write), is that call's: nothing of the body is left to cut.
+// step (a question asked, then the write) or a step nothing waits for (`void perform(…)`), is that
+// call's: nothing of the body is left to cut.
 
 /**
  * The calls a body makes: its own, those of a promise it waits for that was started before it (a
@@ -260,7 +261,8 @@ function reached(m: Model, calls: ServiceCalls, body: ts.Node, visit: (call: ts.
         visit(n);
         const atEnd = last && isFunctionLike(fn) && enclosingFunction(n) === fn && m.endsFunction(n);
         const shape = m.performShape(n);
-        if (shape !== null && atEnd && m.finishes(n)) {
+        // A call that finishes and that nothing waits for (`void perform(…)`) is no step of the body either.
+        if (shape !== null && (atEnd || discarded(n)) && m.finishes(n)) {
           // The call answers for its body: walk what else the call is given, not the body.
           n.arguments.forEach((a, i) => i !== shape.body && visitNode(a));
           return;
@@ -275,6 +277,13 @@ function reached(m: Model, calls: ServiceCalls, body: ts.Node, visit: (call: ts.
     visitNode(fn);
   };
   go(body, true);
+}
+
+/** Whether a call's promise is thrown away: `void call(…)`, or a statement of its own. */
+function discarded(call: ts.CallExpression): boolean {
+  let n: ts.Node = call;
+  while (ts.isParenthesizedExpression(n.parent)) n = n.parent;
+  return ts.isVoidExpression(n.parent) || ts.isExpressionStatement(n.parent);
 }
 
 /** `this.perform('save')`, `core.perform(null)`, `this.run(…)`: a call through perform as the check names it. */

@@ -123,7 +123,8 @@ export class ConsoleThread {
         void this.core.service.audio.pauseAll();
         this.near.threadSearch.resetThreadSearch();
       }
-      this.core.service.activity.setActiveChat(chat.chat, chat.instance);
+      // The user opened it: the server hears so whatever becomes of the console's calls.
+      void this.core.perform(null, async () => this.core.service.activity.setActiveChat(chat.chat, chat.instance), { finishes: true });
       this.core.service.notifications.setOpenChat(chat.instance, chat.chat);
       const unread = this.thread.unreadAtOpenKey !== key ? { unreadAtOpen: chat.unreadCount, unreadAtOpenKey: key } : {};
       this.core.commit({ selectedChat: chat, replyTo: null, newBelowCount: 0, atBottom: true, ...unread });
