@@ -81,7 +81,8 @@ interface Turn {
  * what a pure `derive` builds from it once per change), and only the store's own methods change it,
  * through `commit`. `closed` follows disposal. `perform` runs a call as the newest of its key: a newer
  * call of the key, or disposal, aborts its signal (and so its requests), and its answer is applied
- * only while it counts, so no store counts its requests or checks `closed` after an await.
+ * only while it counts, so no store counts its requests or checks `closed` after an await; a caller
+ * that must hear how a call went (a write's answer, a read's end) asks `outcomeOf` instead.
  */
 export class Store<S extends object, V extends S = S> extends Observable {
   private current: Readonly<S>;
