@@ -1,7 +1,7 @@
 // A, G and H: one async path in a store, writes that finish, and the signal the compiler asks for.
 import ts from 'typescript';
 import type { ServiceCalls } from './calls';
-import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type Model } from './model';
+import { enclosingFunction, isFunctionLike, placeOf, shortText, skipOuter, type FunctionLike, type Model } from './model';
 import { baseFiles, isInside, walk, type Report } from './report';
 
 /**
@@ -96,9 +96,11 @@ export function oneAsyncPath(m: Model, report: Report, ports: Set<ts.Declaration
       let what: string | undefined;
       if (ts.isAwaitExpression(n)) {
         const operand = skipOuter(n.expression);
-        if (ts.isCallExpression(operand) && m.performShape(operand) !== null) {
-          // Waiting for a call's end is its caller's business; going on after it is not.
-          if (m.endsFunction(n)) return;
+        const shape = ts.isCallExpression(operand) ? m.performShape(operand) : null;
+        if (shape !== null) {
+          // Waiting for a call's end is its caller's business; going on after it is not, but for
+          // the base's form that hands the caller how the call went.
+          if (m.endsFunction(n) || shape.outcome) return;
           what = `awaits ${shortText(operand)} and goes on outside it`;
         } else what = `awaits ${shortText(operand)} outside perform`;
       } else if (ts.isForOfStatement(n) && n.awaitModifier !== undefined) what = `iterates ${shortText(n.expression)} with for await outside perform`;
@@ -110,6 +112,106 @@ export function oneAsyncPath(m: Model, report: Report, ports: Set<ts.Declaration
       report.add('A', n, `${placeOf(n)}: ${what}`);
     });
   }
+}
+
+/**
+ * A function of a module (no store's member) handed perform, that runs through it what its own
+ * caller gave (a body, what applies the end), or hands a call's end out through a variable of its
+ * own: a way of its own to give back how a call went, beside the base's `outcomeOf`. A module's
+ * function may run calls of the core it was handed; how one went reaches its caller through the base.
+ */
+export function noLooseWrapper(m: Model, report: Report): void {
+  for (const call of m.performCalls()) {
+    if (!m.isStoreFolder(call)) continue;
+    const outer = moduleFunction(call);
+    // The base's own form hands how the call went: a module may pass that on.
+    if (outer === undefined || m.performShape(call)!.outcome || !handedBy(m, call.expression, outer)) continue;
+    const wraps = callsParameter(m, call, outer);
+    const hands = !wraps && setsOuter(m, call, outer);
+    if (!wraps && !hands) continue;
+    report.add('A', call, `${placeOf(outer)}: ${wraps ? 'wraps' : 'hands out the end of'} ${shortText(call.expression)}(…) it was handed, outside a store`);
+  }
+}
+
+/** The function at a module's top (declared there or held by a top-level variable) a node sits in, if no class lies between. */
+function moduleFunction(node: ts.Node): FunctionLike | undefined {
+  let found: FunctionLike | undefined;
+  for (let n = node.parent; n !== undefined; n = n.parent) {
+    if (ts.isClassLike(n)) return undefined;
+    if (isFunctionLike(n)) found = n;
+    if (ts.isSourceFile(n)) return found;
+  }
+  return undefined;
+}
+
+/** Whether a callee reaches back to what `fn` was handed: a parameter, its members, or a name taken from them. */
+function handedBy(m: Model, callee: ts.Expression, fn: FunctionLike): boolean {
+  let root: ts.Expression = skipOuter(callee);
+  while (ts.isPropertyAccessExpression(root) || ts.isElementAccessExpression(root)) root = skipOuter(root.expression);
+  if (!ts.isIdentifier(root)) return false;
+  const decl = m.symbolAt(root)?.valueDeclaration;
+  if (decl === undefined) return false;
+  if (ts.isParameter(decl) && decl.parent === fn) return true;
+  if (ts.isBindingElement(decl)) {
+    let holder: ts.Node = decl;
+    while (ts.isBindingElement(holder) || ts.isObjectBindingPattern(holder) || ts.isArrayBindingPattern(holder)) holder = holder.parent;
+    if (ts.isParameter(holder)) return holder.parent === fn;
+    if (ts.isVariableDeclaration(holder) && holder.initializer !== undefined) return handedBy(m, holder.initializer, fn);
+  }
+  if (ts.isVariableDeclaration(decl) && decl.initializer !== undefined && isInside(decl, fn)) return handedBy(m, decl.initializer, fn);
+  return false;
+}
+
+/** Whether what a call is given (its body, its options) sets a variable of `fn` declared outside it. */
+function setsOuter(m: Model, call: ts.CallExpression, fn: FunctionLike): boolean {
+  let found = false;
+  for (const a of call.arguments.slice(1)) {
+    walk(a, (n) => {
+      if (found || !ts.isBinaryExpression(n) || n.operatorToken.kind < ts.SyntaxKind.FirstAssignment || n.operatorToken.kind > ts.SyntaxKind.LastAssignment) return;
+      const target = skipOuter(n.left);
+      const decl = ts.isIdentifier(target) ? m.symbolAt(target)?.valueDeclaration : undefined;
+      if (decl !== undefined && ts.isVariableDeclaration(decl) && isInside(decl, fn) && !isInside(decl, a)) found = true;
+    });
+  }
+  return found;
+}
+
+/**
+ * Whether a call runs what `fn`'s caller handed it and gives its end back: its body or options are
+ * or call a parameter of `fn` while `fn` hands the call's promise on (returns or waits for it), or
+ * they settle a promise `fn` makes (`resolve` of a `new Promise`).
+ */
+function callsParameter(m: Model, call: ts.CallExpression, fn: FunctionLike): boolean {
+  const handedOn = m.endsFunction(call) || waitedFor(m, call, fn);
+  const params = new Set<ts.Symbol | undefined>();
+  for (let f: ts.Node | undefined = enclosingFunction(call); f !== undefined && isInside(f, fn.parent); f = enclosingFunction(f)) {
+    if (!isFunctionLike(f)) break;
+    const executor = ts.isNewExpression(f.parent) && f.parent.arguments?.[0] === f;
+    if (f === fn ? handedOn : executor) for (const p of f.parameters) if (ts.isIdentifier(p.name)) params.add(m.symbolAt(p.name));
+    if (f === fn) break;
+  }
+  const isParam = (e: ts.Node): boolean => ts.isIdentifier(e) && params.has(m.symbolAt(e));
+  let found = false;
+  for (const a of call.arguments.slice(1)) {
+    walk(a, (n) => {
+      if (found) return;
+      if (isParam(n) && (n === a || ts.isPropertyAssignment(n.parent) || ts.isShorthandPropertyAssignment(n.parent))) found = true;
+      if (ts.isCallExpression(n) && isParam(skipOuter(n.expression))) found = true;
+    });
+  }
+  return found;
+}
+
+/** Whether `fn` waits for the call: awaits it, or waits for it through a call's scope. */
+function waitedFor(m: Model, call: ts.CallExpression, fn: FunctionLike): boolean {
+  let n: ts.Node = call;
+  for (let p = n.parent; p !== undefined && p !== fn; n = p, p = n.parent) {
+    if (ts.isAwaitExpression(p)) return true;
+    if (ts.isCallExpression(p) && p.expression !== n && m.isWaitCall(p)) return true;
+    if (ts.isParenthesizedExpression(p) || ts.isAsExpression(p) || ts.isNonNullExpression(p)) continue;
+    return false;
+  }
+  return false;
 }
 
 /** `.then`, `.finally`, or a `.catch` that does work, on a promise. */
@@ -136,7 +238,8 @@ function continuation(m: Model, call: ts.CallExpression): string | undefined {
 // A body writes when it, a promise it waits for that was started before it, or a helper of store
 // code it calls (however deep) calls a write. It runs with `finishes: true`, or the table above
 // says why the write may be left half-way. A write run by a call that finishes, as the body's last
-// step (a question asked, then the write), is that call's: nothing of the body is left to cut.
+// step (a question asked, then the write) or a step nothing waits for (`void perform(…)`), is that
+// call's: nothing of the body is left to cut.
 
 /**
  * The calls a body makes: its own, those of a promise it waits for that was started before it (a
@@ -158,7 +261,8 @@ function reached(m: Model, calls: ServiceCalls, body: ts.Node, visit: (call: ts.
         visit(n);
         const atEnd = last && isFunctionLike(fn) && enclosingFunction(n) === fn && m.endsFunction(n);
         const shape = m.performShape(n);
-        if (shape !== null && atEnd && m.finishes(n)) {
+        // A call that finishes and that nothing waits for (`void perform(…)`) is no step of the body either.
+        if (shape !== null && (atEnd || discarded(n)) && m.finishes(n)) {
           // The call answers for its body: walk what else the call is given, not the body.
           n.arguments.forEach((a, i) => i !== shape.body && visitNode(a));
           return;
@@ -173,6 +277,13 @@ function reached(m: Model, calls: ServiceCalls, body: ts.Node, visit: (call: ts.
     visitNode(fn);
   };
   go(body, true);
+}
+
+/** Whether a call's promise is thrown away: `void call(…)`, or a statement of its own. */
+function discarded(call: ts.CallExpression): boolean {
+  let n: ts.Node = call;
+  while (ts.isParenthesizedExpression(n.parent)) n = n.parent;
+  return ts.isVoidExpression(n.parent) || ts.isExpressionStatement(n.parent);
 }
 
 /** `this.perform('save')`, `core.perform(null)`, `this.run(…)`: a call through perform as the check names it. */

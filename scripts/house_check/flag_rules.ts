@@ -89,7 +89,7 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
     for (const member of cls.members) {
       if (!ts.isMethodDeclaration(member) || member.body === undefined || !ts.isIdentifier(member.name)) continue;
       const life = member.name.text;
-      if (life !== 'dispose' && life !== 'attach' && life !== 'detach') continue;
+      if (life !== 'dispose' && life !== 'letGoOfHeld' && life !== 'attach' && life !== 'detach') continue;
       const fields = new Set<string>();
       walk(member.body, (n) => {
         if (!isAssignment(n) && !(ts.isPrefixUnaryExpression(n) || ts.isPostfixUnaryExpression(n))) return;

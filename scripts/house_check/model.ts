@@ -22,6 +22,8 @@ interface PerformShape {
   readonly body: number;
   /** Whether the options say the call finishes: fixed by a wrapper, or read from an argument. */
   readonly finishes: boolean | { readonly options: number };
+  /** Whether the call hands its caller how it went (the base's `outcomeOf`, or a wrapper of it). */
+  readonly outcome: boolean;
 }
 
 const functionKinds = new Set([
@@ -121,6 +123,8 @@ export class Model {
   readonly apiClient: ts.ClassDeclaration | undefined;
   private readonly performMethod: ts.MethodDeclaration | undefined;
   private readonly performAlias: ts.TypeAliasDeclaration | undefined;
+  private readonly outcomeMethod: ts.MethodDeclaration | undefined;
+  private readonly outcomeAlias: ts.TypeAliasDeclaration | undefined;
   readonly callScope: ts.InterfaceDeclaration | undefined;
 
   /** `only`: the files to check (planted ones), when not every app file of the program. */
@@ -136,6 +140,8 @@ export class Model {
     this.performAlias = this.declared('src/state/store.ts', 'Perform', ts.isTypeAliasDeclaration);
     this.callScope = this.declared('src/state/store.ts', 'CallScope', ts.isInterfaceDeclaration);
     this.performMethod = this.store?.members.find((m): m is ts.MethodDeclaration => ts.isMethodDeclaration(m) && nameOf(m) === 'perform');
+    this.outcomeAlias = this.declared('src/state/store.ts', 'OutcomeOf', ts.isTypeAliasDeclaration);
+    this.outcomeMethod = this.store?.members.find((m): m is ts.MethodDeclaration => ts.isMethodDeclaration(m) && nameOf(m) === 'outcomeOf');
     for (const file of this.files) {
       const visit = (node: ts.Node): void => {
         if (ts.isIdentifier(node)) {
@@ -285,14 +291,24 @@ export class Model {
     return result;
   }
 
-  /** The base's `Perform`, as a store hands it to its modules. */
+  /** The base's `Perform` (or `OutcomeOf`), as a store hands it to its modules. */
   isPerformType(type: ts.Type): boolean {
-    return this.performAlias !== undefined && (type.aliasSymbol?.declarations ?? []).includes(this.performAlias);
+    const decls = type.aliasSymbol?.declarations ?? [];
+    return (this.performAlias !== undefined && decls.includes(this.performAlias)) || this.isOutcomeType(type);
   }
 
-  /** The base's own `perform`. */
+  private isOutcomeType(type: ts.Type): boolean {
+    return this.outcomeAlias !== undefined && (type.aliasSymbol?.declarations ?? []).includes(this.outcomeAlias);
+  }
+
+  /** The base's own `perform` (or `outcomeOf`). */
   isPerformDeclaration(decl: ts.Node): boolean {
-    return decl === this.performMethod;
+    return decl === this.performMethod || decl === this.outcomeMethod;
+  }
+
+  /** A function that hands a parameter on to perform as a body (or as what applies its end). */
+  isWrapper(fn: ts.Node): boolean {
+    return isFunctionLike(fn) && this.wrappers.has(fn);
   }
 
   /** How a call runs its body through perform, or null for any other call. */
@@ -302,9 +318,10 @@ export class Model {
     let shape: PerformShape | null = null;
     const symbol = this.calleeSymbol(call);
     const decls = symbol?.declarations ?? [];
-    if (this.performMethod !== undefined && decls.includes(this.performMethod)) shape = { body: 1, finishes: { options: 2 } };
+    if (this.performMethod !== undefined && decls.includes(this.performMethod)) shape = { body: 1, finishes: { options: 2 }, outcome: false };
+    else if (this.outcomeMethod !== undefined && decls.includes(this.outcomeMethod)) shape = { body: 1, finishes: { options: 2 }, outcome: true };
     else if (symbol !== undefined && this.holdsPerform(symbol)) {
-      shape = { body: 1, finishes: { options: 2 } };
+      shape = { body: 1, finishes: { options: 2 }, outcome: this.isOutcomeType(this.checker.getTypeOfSymbol(symbol)) };
     } else {
       for (const d of decls) {
         const wrapped = this.wrapperSlots.get(d);
@@ -332,7 +349,7 @@ export class Model {
         const outer = enclosingFunction(call);
         const param = outer === undefined ? -1 : paramIndex(outer, body, this);
         if (outer !== undefined && param >= 0 && !this.wrappers.has(outer)) {
-          const wrapper = { body: param, finishes: this.finishesOf(call, shape, outer) };
+          const wrapper = { body: param, finishes: this.finishesOf(call, shape, outer), outcome: shape.outcome };
           this.wrappers.set(outer, wrapper);
           for (const slot of this.slotsOf(outer)) if (!this.wrapperSlots.has(slot)) this.wrapperSlots.set(slot, wrapper);
           grew = true;

@@ -1,5 +1,6 @@
 // The house rules, held by what the code is: types, symbols and imports, never spellings.
-//   A  a store awaits only inside the base's perform (a body handed to it, or a helper only bodies call);
+//   A  a store awaits only inside the base's perform (a body handed to it, or a helper only bodies call),
+//      and no module's function hands back a call's outcome its own way (the base's outcomeOf does);
 //   B  no flag of its own about being there or shown (the base's closed, disposed, live, shown);
 //   C  no hand-written counter compared with a copy taken earlier;
 //   D  views reach no service by any route, and the device only for haptics and the keyboard;
@@ -8,7 +9,7 @@
 //   G  a body that writes through a service finishes once begun;
 //   H  reads take their signal, and bodies hand theirs on.
 import type ts from 'typescript';
-import { oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
+import { noLooseWrapper, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
 import { noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
 import { Model, type Violation } from './model';
@@ -30,6 +31,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   const stores = m.classes().filter((c) => c !== m.store && m.derives(c, m.store));
   const ported = portsOf(m, stores);
   oneAsyncPath(m, report, ported);
+  noLooseWrapper(m, report);
   noFlagOfItsOwn(m, report);
   noHandCounter(m, report);
   viewsReachNoService(m, report, stores, calls);

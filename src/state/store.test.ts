@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Load } from './load';
 import { ShownStore } from './shown_store';
-import { Store, type CallScope, type PerformOptions } from './store';
+import { answerOr, Store, type CallScope, type Outcome, type PerformOptions } from './store';
 import { deferred } from '../test_deferred';
 
 /** What a probe's call gives when its answer was not applied. */
@@ -34,6 +34,9 @@ class Probe extends Store<Counted> {
   go<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<void> {
     return this.perform(key, body, options);
   }
+  ask<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<Outcome<T>> {
+    return this.outcomeOf(key, body, options);
+  }
 }
 
 describe('Store', () => {
@@ -47,6 +50,27 @@ describe('Store', () => {
     expect(before).toEqual({ n: 0, label: '' });
     expect(Object.isFrozen(s.snapshot)).toBe(true);
     expect(told).toBe(1);
+  });
+
+  it('lets go of what it holds once, after its calls ended, however often it is disposed', async () => {
+    const told: string[] = [];
+    class Holder extends Store<{ n: number }> {
+      constructor() {
+        super({ n: 0 });
+      }
+      read(): Promise<void> {
+        return this.perform('read', ({ signal }) => new Promise<void>((resolve) => signal.addEventListener('abort', () => (told.push('call ended'), resolve()))));
+      }
+      protected override letGoOfHeld(): void {
+        told.push('let go');
+      }
+    }
+    const h = new Holder();
+    const reading = h.read();
+    h.dispose();
+    h.dispose();
+    await reading;
+    expect(told).toEqual(['call ended', 'let go']);
   });
 
   it('closes with its disposal', () => {
@@ -195,6 +219,123 @@ describe('Store.perform', () => {
     await s.go(null, body, { done: (n) => s.set(n) });
     expect(body).not.toHaveBeenCalled();
     expect(s.snapshot.n).toBe(0);
+  });
+});
+
+describe('Store.outcomeOf', () => {
+  it('hands the answer of a call that counted, applied by done too', async () => {
+    const s = new Probe();
+    const done = vi.fn();
+    expect(await s.ask('list', () => Promise.resolve(4), { done })).toEqual({ status: 'answered', answer: 4 });
+    expect(done).toHaveBeenCalledWith(4);
+  });
+
+  it('hands the failure its body threw, and applies failed too instead of throwing it', async () => {
+    const s = new Probe();
+    const boom = new Error('refused');
+    const failed = vi.fn();
+    expect(await s.ask('save', () => Promise.reject(boom), { failed })).toEqual({ status: 'failed', error: boom });
+    expect(failed).toHaveBeenCalledWith(boom);
+    expect(await s.ask('save', () => Promise.reject(boom))).toEqual({ status: 'failed', error: boom });
+  });
+
+  it.each([
+    ['a read', {}],
+    ['a write', { finishes: true }],
+  ])('says %s never began once the store was disposed, and runs nothing of it', async (_, options) => {
+    const s = new Probe();
+    s.dispose();
+    const body = vi.fn(() => Promise.resolve(1));
+    const done = vi.fn();
+    expect(await s.ask(null, body, { ...options, done })).toEqual({ status: 'unbegun' });
+    expect(body).not.toHaveBeenCalled();
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('hands a write still finishing when the store went its answer, without applying it', async () => {
+    const s = new Probe();
+    const write = deferred<number>();
+    const done = vi.fn();
+    let signal: AbortSignal | null = null;
+    const outcome = s.ask(null, async (call) => {
+      signal = call.signal;
+      return call.wait(write.promise);
+    }, { finishes: true, done });
+    s.dispose();
+    write.resolve(7);
+    expect(await outcome).toEqual({ status: 'answered', answer: 7 });
+    expect(signal!.aborted).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('hands a write that failed after the store went its failure, without applying it', async () => {
+    const s = new Probe();
+    const write = deferred<number>();
+    const failed = vi.fn();
+    const outcome = s.ask(null, () => write.promise, { finishes: true, failed });
+    s.dispose();
+    const boom = new Error('refused');
+    write.reject(boom);
+    expect(await outcome).toEqual({ status: 'failed', error: boom });
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a newer call of its key overtook it', (s: Probe) => void s.ask('list', () => Promise.resolve(2))],
+    ['the store was disposed', (s: Probe) => s.dispose()],
+    ['its key was overtaken by hand', (s: Probe) => s.drop('list')],
+  ])('says a read stopped counting when %s, and applies nothing', async (_, meanwhile) => {
+    const s = new Probe();
+    const read = deferred<number>();
+    const done = vi.fn();
+    const failed = vi.fn();
+    const outcome = s.ask('list', ({ wait }) => wait(read.promise), { done, failed });
+    meanwhile(s);
+    read.resolve(1);
+    expect(await outcome).toEqual({ status: 'ended' });
+    expect(done).not.toHaveBeenCalled();
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('says a read whose body failed after it stopped counting only that it stopped', async () => {
+    const s = new Probe();
+    const read = deferred<number>();
+    const outcome = s.ask('list', () => read.promise);
+    s.drop('list');
+    read.reject(new Error('aborted'));
+    expect(await outcome).toEqual({ status: 'ended' });
+  });
+
+  it('says a read of a screen off screen stopped counting', async () => {
+    class Screen extends ShownStore<{ n: number }> {
+      constructor() {
+        super({ n: 0 });
+      }
+      ask<T>(body: () => Promise<T>): Promise<Outcome<T>> {
+        return this.outcomeOf('list', body);
+      }
+    }
+    const s = new Screen();
+    s.attach();
+    const read = deferred<number>();
+    const outcome = s.ask(() => read.promise);
+    s.detach();
+    read.resolve(1);
+    expect(await outcome).toEqual({ status: 'ended' });
+    s.dispose();
+  });
+
+  it.each<[string, Outcome<number>, number | string]>([
+    ['an answer', { status: 'answered', answer: 3 }, 3],
+    ['a call that never began', { status: 'unbegun' }, 'otherwise'],
+    ['a read that stopped counting', { status: 'ended' }, 'otherwise'],
+  ])('answerOr gives %s', (_, outcome, expected) => {
+    expect(answerOr(outcome, () => 'otherwise')).toBe(expected);
+  });
+
+  it('answerOr throws the failure', () => {
+    const boom = new Error('refused');
+    expect(() => answerOr({ status: 'failed', error: boom }, () => 0)).toThrow(boom);
   });
 });
 

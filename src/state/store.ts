@@ -27,6 +27,41 @@ export interface PerformOptions<T> {
 /** The base's `perform`, as a store hands it to its modules' narrow core. */
 export type Perform = <T>(key: string | null, body: (call: CallScope) => Promise<T>, options?: PerformOptions<T>) => Promise<void>;
 
+/**
+ * How a call went, as `outcomeOf` hands it to its caller: its answer or the failure its body threw;
+ * `unbegun` when the store was already disposed (the body never ran); `ended` when a read stopped
+ * counting (overtaken, its store gone or off screen) before it answered. A call that finishes once
+ * begun always answers or fails, whatever became of the store in the meantime.
+ */
+export type Outcome<T> =
+  | { readonly status: 'answered'; readonly answer: T }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'unbegun' }
+  | { readonly status: 'ended' };
+
+/** The base's `outcomeOf`, as a store hands it to its modules' narrow core. */
+export type OutcomeOf = <T>(key: string | null, body: (call: CallScope) => Promise<T>, options?: PerformOptions<T>) => Promise<Outcome<T>>;
+
+/** The answer of a call, or the failure it threw; `otherwise` stands for a call that never began or stopped counting. */
+export function answerOr<T, O>(outcome: Outcome<T>, otherwise: () => O): T | O {
+  switch (outcome.status) {
+    case 'answered':
+      return outcome.answer;
+    case 'failed':
+      throw outcome.error;
+    case 'unbegun':
+    case 'ended':
+      return otherwise();
+    default: {
+      const never: never = outcome;
+      return never;
+    }
+  }
+}
+
+const UNBEGUN: Outcome<never> = Object.freeze({ status: 'unbegun' });
+const ENDED: Outcome<never> = Object.freeze({ status: 'ended' });
+
 /** Ends a call that no longer counts; `perform` swallows it, so callers never see it. */
 class RunEnded extends Error {
   constructor() {
@@ -46,7 +81,8 @@ interface Turn {
  * what a pure `derive` builds from it once per change), and only the store's own methods change it,
  * through `commit`. `closed` follows disposal. `perform` runs a call as the newest of its key: a newer
  * call of the key, or disposal, aborts its signal (and so its requests), and its answer is applied
- * only while it counts, so no store counts its requests or checks `closed` after an await.
+ * only while it counts, so no store counts its requests or checks `closed` after an await; a caller
+ * that must hear how a call went (a write's answer, a read's end) asks `outcomeOf` instead.
  */
 export class Store<S extends object, V extends S = S> extends Observable {
   private current: Readonly<S>;
@@ -104,23 +140,38 @@ export class Store<S extends object, V extends S = S> extends Observable {
    * nothing ends it: a write the user started is never left half-way.
    */
   protected async perform<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<void> {
+    let thrown: { readonly error: unknown } | null = null;
+    await this.outcomeOf(key, body, { ...options, failed: options.failed ?? ((error) => (thrown = { error })) });
+    if (thrown !== null) throw (thrown as { readonly error: unknown }).error;
+  }
+
+  /**
+   * Runs a call as `perform` does (`done` and `failed` apply only while it counts) and hands the
+   * caller how it went, whatever was applied: a write's caller hears its answer even after the store
+   * went, a read's hears `ended` once it stopped counting, and any caller hears `unbegun` when the
+   * store was disposed before the call.
+   */
+  protected async outcomeOf<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<Outcome<T>> {
     const finishes = options.finishes === true;
     // A store already disposed starts nothing: not even the body's first steps run.
-    if (this.disposed) return;
+    if (this.disposed) return UNBEGUN;
     const turn = this.enter(key, options.joins === true, finishes);
     const { signal } = turn.controller;
     const counts = finishes ? (): boolean => !this.disposed : (): boolean => !signal.aborted && this.takesAnswers;
     const call: CallScope = { signal, wait: finishes ? (work) => work : (work) => waitWhile(work, signal, counts) };
+    let outcome: Outcome<T>;
     try {
       const answer = await body(call);
+      outcome = finishes || counts() ? { status: 'answered', answer } : ENDED;
       if (counts()) options.done?.(answer);
     } catch (e) {
-      if (e instanceof RunEnded || !counts()) return;
-      if (options.failed === undefined) throw e;
-      options.failed(e);
+      if (e instanceof RunEnded || (!finishes && !counts())) return ENDED;
+      outcome = { status: 'failed', error: e };
+      if (counts()) options.failed?.(e);
     } finally {
       if (key === null) this.loose.delete(turn);
     }
+    return outcome;
   }
 
   /** Ends the calls of `key` on their way, as a newer call would. */
@@ -130,12 +181,18 @@ export class Store<S extends object, V extends S = S> extends Observable {
   }
 
   override dispose(): void {
+    // A second disposal ends nothing more.
+    if (this.disposed) return;
     super.dispose();
     for (const turn of this.turns.values()) abort(turn);
     for (const turn of this.loose) abort(turn);
     this.turns.clear();
     this.loose.clear();
+    this.letGoOfHeld();
   }
+
+  /** Lets go of what the store holds besides its calls (timers, subscriptions, the marks it left on services): once, as it is disposed, after its calls were ended. */
+  protected letGoOfHeld(): void {}
 
   private enter(key: string | null, joins: boolean, finishes: boolean): Turn {
     const turn = { controller: new AbortController(), finishes };

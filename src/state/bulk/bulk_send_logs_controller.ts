@@ -9,7 +9,7 @@ import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused, type BulkLogFilter, type BulkReadName, type BulkReassignResult, type BulkSendService, type BulkStatusName } from '../../services/bulk_send_service';
 import { bulkCrmBoards, type BulkCrmTarget } from '../../utils/bulk_crm_target';
 import { settled } from '../../utils/settled';
-import { Store, type Perform } from '../store';
+import { answerOr, Store } from '../store';
 
 export class BulkSendStatusFilter {
   private constructor(
@@ -350,9 +350,9 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
   }
 
   /** The follow-up, run to its end; its labels join the known ones and the rows reload while the log is there. */
-  reassign(target: BulkCrmTarget | null, labels: readonly string[]): Promise<BulkReassignResult> {
+  async reassign(target: BulkCrmTarget | null, labels: readonly string[]): Promise<BulkReassignResult> {
     const filter = this.filter(this.snapshot.shownPhone);
-    return written(this.perform.bind(this), () => this.service.reassign(filter, labels, target), () => {
+    const applied = (): void => {
       const o = this.snapshot.options;
       if (labels.length > 0) {
         const known = o.status === 'ready' ? [...o.labelNames] : [];
@@ -365,21 +365,10 @@ export class BulkSendLogsController extends Store<BulkSendLogsState> {
         this.commit({ options: { status: 'ready', labelNames: known, crmConfig: o.status === 'ready' ? o.crmConfig : null } });
       }
       void this.load();
+    };
+    const end = await this.outcomeOf(null, () => this.service.reassign(filter, labels, target), { finishes: true, done: applied });
+    return answerOr(end, () => {
+      throw new Error('the log went before the write began');
     });
   }
-}
-
-/** A write run to its end whatever becomes of the log; its answer (or failure) goes to the caller, `applied` runs while the log is there. */
-async function written<T>(perform: Perform, write: () => Promise<T>, applied: (answer: T) => void): Promise<T> {
-  let end: PromiseSettledResult<T> | null = null;
-  await perform(null, async ({ wait }) => (end = (await wait(Promise.allSettled([write()])))[0]), {
-    finishes: true,
-    done: (settled) => {
-      if (settled.status === 'fulfilled') applied(settled.value);
-    },
-  });
-  const settled = end as PromiseSettledResult<T> | null;
-  if (settled === null) throw new Error('the log went before the write began');
-  if (settled.status === 'rejected') throw settled.reason;
-  return settled.value;
 }

@@ -14,7 +14,7 @@ import { MutedChats } from '../../services/chat/muted_chats';
 import { ChatNotifications } from '../../services/chat_notifications';
 import { NotificationSettingsKeeper } from '../../services/notifications/notification_settings_keeper';
 import type { Unsubscribe } from '../../utils/event_source';
-import { Store } from '../store';
+import { Store, type PerformOptions } from '../store';
 import { ChatSheetStores } from './chat_sheet_stores';
 import { ConsoleAccount, type AccountOperations } from './console_account';
 import { ConsoleAi, type AiOperations } from './console_ai';
@@ -235,6 +235,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       },
       batch: (work) => this.batch(work),
       perform: (key, body, options) => this.perform(key, body, options),
+      outcomeOf: (key, body, options) => this.outcomeOf(key, body, options),
       overtake: (key) => this.overtake(key),
       service: this.services,
       ui: this.ui,
@@ -250,6 +251,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       commit: (change) => this.commitSlice(name, change),
       batch: core.batch,
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
+      outcomeOf: (key, body, options) => this.outcomeOf(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
       service: core.service,
       ui: core.ui,
@@ -287,13 +289,20 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     return this.ui.attach(ui);
   }
 
-  /** Ends the console: timers, sends' waits, realtime bindings and the open chat's marks go. */
-  override dispose(): void {
-    if (this.disposed) return;
+  /**
+   * What a view says of an action it started, said only while the console is there: `done` takes
+   * the action's answer, `failed` its failure (with `finishes`, the action runs to its end whatever
+   * becomes of the console). A console already closed starts nothing.
+   */
+  tell<T>(action: () => Promise<T>, told: PerformOptions<T>): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(action()), told);
+  }
+
+  /** Ends the console once: timers, sends' waits, realtime bindings and the open chat's marks go. */
+  protected override letGoOfHeld(): void {
     const { search, threadSearch, echoes, realtime, queue, reminders } = this.parts;
     search.end();
     threadSearch.end();
-    super.dispose();
     echoes.end();
     this.ui.clear('sendFailed', 'privacyNotice');
     realtime.end();

@@ -55,16 +55,15 @@ export class ChatConsolesStore extends Store<ChatConsolesState> {
     return this.snapshot.table.size;
   }
 
-  /** A live console of this kind is kept. */
+  /** A console of this kind is kept: only `clear` disposes a kept console, and it empties the table. */
   has(noInstance: boolean, mode: ChatConsoleMode): boolean {
-    const existing = this.snapshot.table.get(ChatConsolesStore.keyFor(noInstance, mode));
-    return existing !== undefined && !existing.disposed;
+    return this.snapshot.table.has(ChatConsolesStore.keyFor(noInstance, mode));
   }
 
   obtain(create: () => ChatConsoleController, noInstance: boolean, mode: ChatConsoleMode): ObtainedConsole {
     const key = ChatConsolesStore.keyFor(noInstance, mode);
     const existing = this.snapshot.table.get(key);
-    if (existing !== undefined && !existing.disposed) return { controller: existing, created: false };
+    if (existing !== undefined) return { controller: existing, created: false };
     const controller = create();
     this.commit({ table: new Map(this.snapshot.table).set(key, controller) });
     return { controller, created: true };

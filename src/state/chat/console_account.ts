@@ -11,13 +11,12 @@ import type { ExtensionClaimResult } from '../../models/chat/extension_claim_res
 import type { ExtensionCode } from '../../models/chat/extension_code';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { OnlineAgent } from '../../models/chat/online_agent';
-import { ApiCancelledException, ApiException } from '../../services/api_exception';
-import type { CallScope } from '../store';
-import type { SliceCore } from './console_core';
+import { ApiException } from '../../services/api_exception';
+import { answerOr, type CallScope } from '../store';
+import { closedFirst, type SliceCore } from './console_core';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleFilters } from './console_filters';
 import { NOTIFICATIONS_MUTED_KEY, storeBool } from './console_prefs';
-import { finishedWrite } from './finished_write';
 import type { Abortable } from '../../services/api_client';
 
 export function withOnlineAgents(session: AgentSession, agents: readonly OnlineAgent[]): AgentSession {
@@ -74,23 +73,14 @@ export class ConsoleAccount {
    * The extension codes, kept in the account and given to the asking call: the read ends once that
    * call or the console no longer counts.
    */
-  loadExtensionCodes({ signal: asking }: Abortable): Promise<ExtensionCode[]> {
-    return new Promise((resolve, reject) => {
-      let begun = false;
-      const read = async ({ signal, wait }: CallScope): Promise<void> => {
-        begun = true;
-        try {
-          const codes = await wait(this.core.service.extras.getExtensionCodes({ signal: AbortSignal.any([asking, signal]) }));
-          this.core.commit({ extensionCodes: [...codes] });
-          resolve(codes);
-        } catch (e) {
-          // The console went first: the asking call hears of it as a cancel.
-          reject(signal.aborted ? new ApiCancelledException() : e);
-        }
-      };
-      void this.core.perform(null, read);
-      if (!begun) reject(new ApiCancelledException());
-    });
+  async loadExtensionCodes({ signal: asking }: Abortable): Promise<ExtensionCode[]> {
+    const read = async ({ signal, wait }: CallScope): Promise<ExtensionCode[]> => {
+      const codes = await wait(this.core.service.extras.getExtensionCodes({ signal: AbortSignal.any([asking, signal]) }));
+      this.core.commit({ extensionCodes: [...codes] });
+      return codes;
+    };
+    // The console went first: the asking call hears of it as a cancel.
+    return answerOr(await this.core.outcomeOf(null, read), closedFirst);
   }
 
   labelsNamed(names: readonly string[]): ChatLabel[] {
@@ -156,11 +146,16 @@ export class ConsoleAccount {
     });
   }
 
+  /** A write the user started: it runs to its end, and its caller hears how it went. */
+  private async write<T>(body: (call: CallScope) => Promise<T>): Promise<T> {
+    return answerOr(await this.core.outcomeOf(null, body, { finishes: true }), closedFirst);
+  }
+
   // The agent's own switches.
 
   toggleAgentChannel(): Promise<void> {
     if (this.account.togglingAgentChannel) return Promise.resolve();
-    return finishedWrite(this.core.perform, async ({ wait }) => {
+    return this.write(async ({ wait }) => {
       this.core.commit({ togglingAgentChannel: true });
       try {
         const online = this.account.agentOnline;
@@ -173,7 +168,7 @@ export class ConsoleAccount {
   }
 
   forceAgentOffline(userId: string): Promise<void> {
-    return finishedWrite(this.core.perform, async ({ wait }) => {
+    return this.write(async ({ wait }) => {
       await wait(this.core.service.chat.adminSetAgentOffline(userId));
       this.core.batch(() => {
         const session = this.account.session;
@@ -185,7 +180,7 @@ export class ConsoleAccount {
 
   /** The bell: shown at once, kept on the device, then told the server; a refusal puts it back and is thrown. */
   toggleNotificationsMuted(): Promise<void> {
-    return finishedWrite(this.core.perform, async ({ wait }) => {
+    return this.write(async ({ wait }) => {
       const old = this.account.notificationsMuted;
       this.core.commit({ notificationsMuted: !old });
       await wait(storeBool(this.core.service.preferences(), NOTIFICATIONS_MUTED_KEY, !old));
@@ -209,7 +204,7 @@ export class ConsoleAccount {
   }
 
   claimExtension(code: string, options: { force?: boolean } = {}): Promise<ExtensionClaimResult> {
-    return finishedWrite(this.core.perform, async ({ wait }) => {
+    return this.write(async ({ wait }) => {
       const result = await wait(this.core.service.extras.claimExtensionOwnership(code, options.force ?? false));
       if (result.success) this.core.commit({ claimedExtension: code });
       return result;

@@ -3,10 +3,10 @@
  * Accept and dismiss share one busy flag (the `ai` slice, owned here), so only one suggestion
  * action runs at a time.
  */
-import { finishedWrite } from './finished_write';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
-import type { SliceCore } from './console_core';
+import { answerOr } from '../store';
+import { closedFirst, type SliceCore } from './console_core';
 import type { ConsoleRows } from './console_rows';
 import { isAdminUser } from './console_lookups';
 import type { ConsoleState } from './console_state';
@@ -36,10 +36,10 @@ export class ConsoleAi {
   }
 
   /** The server's confirmation; empty when there is nothing to accept or an action is running. */
-  acceptAiSuggestion(chat: ChatSummary): Promise<string> {
+  async acceptAiSuggestion(chat: ChatSummary): Promise<string> {
     const suggestion = this.rows.current(chat).aiSuggestion;
-    if (suggestion === null || this.busy) return Promise.resolve('');
-    return finishedWrite(this.core.perform, async ({ wait }) => {
+    if (suggestion === null || this.busy) return '';
+    const accepted = await this.core.outcomeOf(null, async ({ wait }) => {
       this.core.commit({ aiSuggestionBusy: true });
       try {
         return await wait(this.core.service.chat.acceptAiSuggestion(suggestion.id));
@@ -47,7 +47,8 @@ export class ConsoleAi {
         // Even a failed acceptance takes the banner away: the server may have sent it anyway.
         this.drop(chat);
       }
-    });
+    }, { finishes: true });
+    return answerOr(accepted, closedFirst);
   }
 
   async dismissAiSuggestion(chat: ChatSummary): Promise<void> {

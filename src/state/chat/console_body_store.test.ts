@@ -132,10 +132,10 @@ describe('the console body', () => {
     s.flashHighlight('m3');
     s.showPinned(2);
     s.showNotice('ظهر');
-    expect([s.shown, s.highlightId, redraws(), snacks]).toEqual([false, 'm2', 3, []]);
+    expect([s.highlightId, redraws(), snacks]).toEqual(['m2', 3, []]);
     s.attach();
     s.showNotice('ظهر');
-    expect([s.shown, s.pinnedIndex, snacks]).toEqual([true, 2, ['ظهر']]);
+    expect([s.pinnedIndex, snacks]).toEqual([2, ['ظهر']]);
   });
 
   it('a saved privacy or fixed-assignees sheet leaves bulk selection and is reported; groups get no fixed sheet', async () => {

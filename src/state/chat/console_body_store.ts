@@ -4,7 +4,7 @@ import type { FixedSaveResult } from '../../models/chat/fixed_save_result';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import { SheetStore } from '../shown_store';
-import type { CallScope } from '../store';
+import { answerOr } from '../store';
 import type { ChatConsoleController } from './chat_console_controller';
 import { PendingUpload } from './pending_upload';
 import type { MessageActionsStore } from './message_actions/message_actions_store';
@@ -126,7 +126,6 @@ const NO_BODY_STATE: ConsoleBodyFields = {
 export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements NavigableBody {
   private scrollerNow: ThreadScroller | null = null;
   private actions: ConsoleBodyActions | null = null;
-  private flashTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly controller: ChatConsoleController,
@@ -135,14 +134,9 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
     super(NO_BODY_STATE);
   }
 
-  /** An answer that comes once the body left the screen is dropped. */
+  /** An answer that comes once the body left the screen is dropped, as a change made then is not drawn. */
   protected override get takesAnswers(): boolean {
-    return this.shown;
-  }
-
-  /** False once the body is gone; late answers check it. */
-  override get shown(): boolean {
-    return super.shown && !this.disposed;
+    return this.tells && super.takesAnswers;
   }
 
   get highlightId(): string | null {
@@ -229,13 +223,13 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   }
 
   showError(error: unknown): void {
-    if (!this.shown) return;
+    if (!this.takesAnswers) return;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(error instanceof ApiException ? error.message : UNEXPECTED_ERROR_MESSAGE);
   }
 
   showNotice(text: string, options: SnackOptions = {}): void {
-    if (!this.shown) return;
+    if (!this.takesAnswers) return;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(text, options);
   }
@@ -302,43 +296,29 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
 
   /** Draws the bubble highlighted for 2 s; a newer flash replaces an older one. */
   flashHighlight(messageId: string): void {
-    if (!this.shown) return;
-    if (this.flashTimer !== null) clearTimeout(this.flashTimer);
-    this.flashTimer = setTimeout(() => {
-      this.flashTimer = null;
-      if (this.shown && this.snapshot.highlightId === messageId) this.commit({ highlightId: null });
-    }, 2000);
+    if (!this.takesAnswers) return;
+    // A newer flash, the body leaving the screen or its disposal ends the one before.
+    void this.perform('flash', ({ signal }) => new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        resolve();
+        if (this.snapshot.highlightId === messageId) this.commit({ highlightId: null });
+      }, 2000);
+      signal.addEventListener('abort', () => {
+        clearTimeout(timer);
+        resolve();
+      }, { once: true });
+    }));
     this.commit({ highlightId: messageId });
   }
 
-  /**
-   * Runs a call of the body and hands its answer to the caller; a call that stopped counting (the
-   * body left the screen) answers `ended`.
-   */
-  private answered<T>(body: (call: CallScope) => Promise<T>, ended: T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let begun = false;
-      void this.perform(null, async (call) => {
-        begun = true;
-        try {
-          resolve(await body(call));
-        } catch (e) {
-          if (this.takesAnswers) reject(e);
-          else resolve(ended);
-        }
-      });
-      // The base runs a body's first steps at once, or not at all once the body was disposed.
-      if (!begun) resolve(ended);
-    });
-  }
-
   /** Shows a message of the open chat, loading it first when needed; true when its bubble was reached. */
-  goToMessage(id: string): Promise<boolean> {
-    return this.answered((call) => goToMessage(this, id, this.ui.openProgress, call), false);
+  async goToMessage(id: string): Promise<boolean> {
+    // Once the body left the screen the way there ends, and reached nothing.
+    return answerOr(await this.outcomeOf(null, (call) => goToMessage(this, id, this.ui.openProgress, call)), () => false);
   }
 
-  scrollToMessage(id: string): Promise<boolean> {
-    return this.answered((call) => scrollToMessage(this, id, call), false);
+  async scrollToMessage(id: string): Promise<boolean> {
+    return answerOr(await this.outcomeOf(null, (call) => scrollToMessage(this, id, call)), () => false);
   }
 
   /** Animates the list to its newest end. */
@@ -454,7 +434,7 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
 
   /** A realtime change of chat access: a shared chat can be opened from the notice, a lost one just closes. */
   showPrivacyNotice(text: string, open: ChatSummary | null): void {
-    if (!this.shown) return;
+    if (!this.takesAnswers) return;
     const ctl = this.controller;
     this.ui.hideSnackBar();
     this.ui.showSnackBar(text, {
@@ -488,7 +468,7 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
 
   /** A send failed: a refusal by the closed reply window of the open chat explains itself, any other failure is a red snack bar. */
   onSendFailed(chat: ChatSummary, message: ChatMessage): Promise<void> {
-    if (!this.shown) return Promise.resolve();
+    if (!this.takesAnswers) return Promise.resolve();
     const ctl = this.controller;
     const upload = uploadOf(message);
     const open = ctl.snapshot.thread.selectedChat?.dedupeKey === chat.dedupeKey;
@@ -509,7 +489,7 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   /** A tap on a failed bubble: its sheet (retry, copy a text, or delete it), while the body is shown; what was chosen is done. */
   offerSendFailed(message: ChatMessage): Promise<void> {
     const upload = uploadOf(message);
-    if (!this.shown || upload === null) return Promise.resolve();
+    if (!this.takesAnswers || upload === null) return Promise.resolve();
     return this.perform(
       null,
       async ({ wait }) => {
@@ -526,8 +506,7 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
   override detach(): void {
     super.detach();
     this.controller.pauseAudio();
-    if (this.flashTimer !== null) clearTimeout(this.flashTimer);
-    this.flashTimer = null;
+    this.overtake('flash');
   }
 
   override dispose(): void {

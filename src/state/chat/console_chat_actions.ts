@@ -15,15 +15,14 @@ import type { ChatTarget } from '../../services/chat/chat_rest_support';
 import { PrivacySnapshot } from '../../utils/chat/chat_privacy';
 import { AiDisablePeriod } from './ai_disable_period';
 import type { ConsoleAccount } from './console_account';
-import type { PartCore, SliceCore } from './console_core';
+import { closedFirst, type PartCore, type SliceCore } from './console_core';
 import { visibleChats } from './console_filters';
 import { isAdminUser, isOpen, staysOpenAfterRelease } from './console_lookups';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleState } from './console_state';
 import type { ConsoleThread } from './console_thread';
 import type { Abortable } from '../../services/api_client';
-import type { CallScope } from '../store';
-import { finishedWrite } from './finished_write';
+import { answerOr, type CallScope } from '../store';
 
 /** Asks whether a private chat may be shared with the agent it goes to. */
 export type AskShare = () => Promise<boolean>;
@@ -57,8 +56,8 @@ export class ConsoleChatActions {
   }
 
   /** A write the user started: it runs to its end, and its caller hears how it went. */
-  private write<T>(body: (call: CallScope) => Promise<T>): Promise<T> {
-    return finishedWrite(this.core.perform, body);
+  private async write<T>(body: (call: CallScope) => Promise<T>): Promise<T> {
+    return answerOr(await this.core.outcomeOf(null, body, { finishes: true }), closedFirst);
   }
 
   endChat(chat: ChatSummary): Promise<void> {
@@ -284,11 +283,17 @@ export class ConsoleBulk {
     if (picked.size !== this.core.snapshot.bulk.bulkSelection.size) this.core.commit({ bulkSelection: picked });
   }
 
-  private runBulk(step: (chat: ChatSummary) => Promise<void>): Promise<void> {
-    return finishedWrite(this.core.perform, async ({ wait }) => {
-      for (const chat of selectedChatsForBulk(this.core.snapshot)) await wait(step(chat));
-      if (this.core.snapshot.bulk.bulkMode) this.toggleBulkSelectionMode();
-    });
+  /** The picked chats one by one, run to the end whatever becomes of the console; its caller hears how it went. */
+  private async runBulk(step: (chat: ChatSummary) => Promise<void>): Promise<void> {
+    const ran = await this.core.outcomeOf(
+      null,
+      async ({ wait }) => {
+        for (const chat of selectedChatsForBulk(this.core.snapshot)) await wait(step(chat));
+        if (this.core.snapshot.bulk.bulkMode) this.toggleBulkSelectionMode();
+      },
+      { finishes: true },
+    );
+    answerOr(ran, closedFirst);
   }
 
   bulkAssign(agentId: string, askShare: AskShare): Promise<void> {

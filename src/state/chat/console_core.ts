@@ -13,10 +13,16 @@ import type { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { MutedChats } from '../../services/chat/muted_chats';
+import { ApiCancelledException } from '../../services/api_exception';
 import type { ChatNotifications } from '../../services/chat_notifications';
 import type { RealtimeService } from '../../services/realtime_service';
-import type { Perform } from '../store';
+import type { Perform, OutcomeOf } from '../store';
 import type { ConsoleState, SliceName } from './console_state';
+
+/** What a caller of the console hears of a call the closed console never began, or a read it ended: a cancel. */
+export function closedFirst(): never {
+  throw new ApiCancelledException();
+}
 
 export type ConsoleRealtime = Pick<
   RealtimeService,
@@ -103,6 +109,8 @@ export interface PartCore {
   batch<T>(work: () => T): T;
   /** Runs a call as the newest of `key`: a newer call of the key, or the console closing, aborts it. */
   readonly perform: Perform;
+  /** Runs a call as `perform` does and hands its caller how it went. */
+  readonly outcomeOf: OutcomeOf;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
   readonly service: ConsoleServices;

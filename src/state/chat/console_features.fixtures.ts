@@ -114,6 +114,7 @@ export class PartHost extends Store<ConsoleState> {
       commit: (change) => this.set(name, change),
       batch: (work) => work(),
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
+      outcomeOf: (key, body, options) => this.outcomeOf(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
       service: this.service,
       ui: this.ui,

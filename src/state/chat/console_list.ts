@@ -9,8 +9,7 @@ import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { Preferences } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
-import type { CallScope } from '../store';
-import { answerOf } from './answer_of';
+import { answerOr, type CallScope } from '../store';
 import { Completer } from './completer';
 import type { ConsoleAccount } from './console_account';
 import type { SliceCore } from './console_core';
@@ -130,6 +129,8 @@ export class ConsoleList {
     let incomplete = wasIncomplete;
     let failure: string | null = null;
     await this.core.perform(null, async ({ signal, wait }) => {
+      // The device's settings are read within the load, and end with it.
+      const call: CallScope = { signal, wait };
       try {
         // The server's reads leave first, so they run while the device's settings and cache are read.
         // A long list gives its first rows ahead, to be drawn while the rest is read.
@@ -167,50 +168,45 @@ export class ConsoleList {
         if (cacheShown) openings.push(this.openRequestedChat().catch(() => undefined));
 
         this.bootstrapping = true;
-        await this.core.perform(
-          null,
-          async (load) => {
-            const waitLoad = load.wait;
-            const [session, labels, instances, config] = await waitLoad(reads);
-            this.applyConsole(config, instances, labels, session);
-            await waitLoad(storeBool(prefs, NOTIFICATIONS_MUTED_KEY, this.core.snapshot.account.notificationsMuted));
-            await waitLoad(this.near.filters.restoreNumberFilter(prefs, load));
-            await waitLoad(this.near.thread.restoreReadSetting(prefs, load));
-            openings.push(this.openRequestedChat().catch(() => undefined));
+        try {
+          const [session, labels, instances, config] = await wait(reads);
+          this.applyConsole(config, instances, labels, session);
+          await wait(storeBool(prefs, NOTIFICATIONS_MUTED_KEY, this.core.snapshot.account.notificationsMuted));
+          await wait(this.near.filters.restoreNumberFilter(prefs, call));
+          await wait(this.near.thread.restoreReadSetting(prefs, call));
+          openings.push(this.openRequestedChat().catch(() => undefined));
 
-            const ahead = await waitLoad(Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]));
-            if (ahead === 'first' && !cacheShown && this.core.snapshot.thread.selectedChat === null) shownFirst = this.showFirstRows(firstRows!);
-            const first = await waitLoad(page);
-            // For the benchmarks: where the list is read and its first drawing begins.
-            if (!shownFirst) performance.mark(LIST_READ_MARK);
-            if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
-            else rows.replaceAll(first);
-            listed.complete();
-            rows.advanceCursor(first);
-            incomplete = false;
+          const ahead = await wait(Promise.race([page.then(() => 'whole' as const, () => 'whole' as const), firstRowsRead]));
+          if (ahead === 'first' && !cacheShown && this.core.snapshot.thread.selectedChat === null) shownFirst = this.showFirstRows(firstRows!);
+          const first = await wait(page);
+          // For the benchmarks: where the list is read and its first drawing begins.
+          if (!shownFirst) performance.mark(LIST_READ_MARK);
+          if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
+          else rows.replaceAll(first);
+          listed.complete();
+          rows.advanceCursor(first);
+          incomplete = false;
 
-            quietly(() => this.loadPrivateChats(null));
-            quietly(() => this.loadFixedChats(null));
-            if (this.core.snapshot.mode === 'supervisor' && this.core.snapshot.account.session?.user.isRoot === true) quietly(() => account.loadSendAsUsers());
-            quietly(() => account.loadAiManualReplyInstances());
-            quietly(() => account.loadReservationForms());
+          quietly(() => this.loadPrivateChats(null));
+          quietly(() => this.loadFixedChats(null));
+          if (this.core.snapshot.mode === 'supervisor' && this.core.snapshot.account.session?.user.isRoot === true) quietly(() => account.loadSendAsUsers());
+          quietly(() => account.loadAiManualReplyInstances());
+          quietly(() => account.loadReservationForms());
+          this.wireRealtime();
+          quietly(() => this.near.reminders.loadReminders());
+          this.near.reminders.startReminderTicker();
+          normalEnd = true;
+        } catch (e) {
+          // The console closing ends the load quietly.
+          if (signal.aborted) throw e;
+          // A list already on screen stays, marked incomplete; otherwise the load failed.
+          if (cacheShown || shownFirst || this.core.snapshot.thread.selectedChat !== null) {
+            incomplete = true;
             this.wireRealtime();
-            quietly(() => this.near.reminders.loadReminders());
-            this.near.reminders.startReminderTicker();
-            normalEnd = true;
-          },
-          {
-            failed: (e) => {
-              // A list already on screen stays, marked incomplete; otherwise the load failed.
-              if (cacheShown || shownFirst || this.core.snapshot.thread.selectedChat !== null) {
-                incomplete = true;
-                this.wireRealtime();
-              } else {
-                failure = e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT;
-              }
-            },
-          },
-        );
+          } else {
+            failure = e instanceof ApiException ? e.message : BOOTSTRAP_FAILED_TEXT;
+          }
+        }
       } finally {
         this.bootstrapping = false;
         this.core.commit({ status: failure !== null ? { status: 'failed', message: failure } : readyStatus(incomplete) });
@@ -422,8 +418,8 @@ export class ConsoleList {
   // "Load more" and its numbers.
 
   /** The number of chats the page added; null when it failed, 0 when the console closed first. */
-  loadMoreChats(): Promise<number | null> {
-    if (this.list.loadingMoreChats) return Promise.resolve(null);
+  async loadMoreChats(): Promise<number | null> {
+    if (this.list.loadingMoreChats) return null;
     const rows = this.near.rows;
     const active = activeNumberFilters(this.core.snapshot);
     const numbers = [...(active.size > 0 ? active : this.list.loadMoreInstances)];
@@ -454,7 +450,7 @@ export class ConsoleList {
         this.core.commit({ loadingMoreChats: false });
       }
     };
-    return answerOf(this.core.perform, null, read, 0);
+    return answerOr(await this.core.outcomeOf(null, read), () => 0);
   }
 
   toggleLoadMoreInstance(id: string): void {

@@ -220,8 +220,8 @@ export class ConsoleRows {
       return;
     }
     this.readRequests.set(key, false);
-    const marking = this.core.service.chat.markAsRead(chatId, instance).catch(() => undefined);
-    void this.core.perform(null, () => marking, {
+    // The user opened the chat: its read mark runs to its end whatever becomes of the console's calls.
+    void this.core.perform(null, () => this.core.service.chat.markAsRead(chatId, instance).catch(() => undefined), {
       finishes: true,
       done: () => {
         const again = this.readRequests.get(key) === true;

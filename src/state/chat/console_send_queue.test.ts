@@ -319,6 +319,28 @@ describe('a file or voice upload', () => {
     expect([up.kind, up.snapshot.error, up.snapshot.errorCode, failures.length]).toEqual(['document', expected, null, 1]);
   });
 
+  it("a file on its way when the console closes is sent to its end, and the chat's next file does not start", async () => {
+    rig.answer('POST /chats/sendFilev2', { body: { sent: 1, failed: 0, files: [{ message_id: 'f-1' }] } });
+    let release!: () => void;
+    const answerHeld = new Promise<void>((r) => (release = r));
+    kit.gate.multipart = async (request, inner) => {
+      const response = await inner.sendMultipart(request);
+      await answerHeld;
+      return response;
+    };
+    await file('a.pdf');
+    await file('b.pdf');
+    const { ctl, chat } = await open();
+    await ctl.queue.sendFiles(['a.pdf', 'b.pdf']);
+    const [a, b] = bubbles(chat).map((m) => pendingOf(m)!);
+    await until(() => rig.calls('POST /chats/sendFilev2').length === 1);
+    ctl.dispose();
+    release();
+    await until(() => a!.snapshot.state === 'sent', 'the first file');
+    await flush(10);
+    expect([rig.calls('POST /chats/sendFilev2').length, a!.snapshot.messageIds, b!.snapshot.state]).toEqual([1, ['f-1'], 'waiting']);
+  });
+
   it('without progress for 60 s fails with retry offered, and the next file of the chat goes on', async () => {
     let attempt = 0;
     const inner = kit.gate;

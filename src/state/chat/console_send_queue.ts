@@ -260,21 +260,31 @@ export class ConsoleSendQueue {
     void this.runUploads(chat).catch(reportUnexpected);
   }
 
-  private async runUploads(chat: ChatSummary): Promise<void> {
+  private runUploads(chat: ChatSummary): Promise<void> {
     const key = chat.dedupeKey;
-    if (this.running.has(key)) return;
+    if (this.running.has(key)) return Promise.resolve();
     this.running.add(key);
-    // Sign-out (the console's end) starts no more of the queue; the upload on its way goes on.
-    await this.core.perform(null, async ({ wait }) => {
-      try {
-        for (;;) {
-          const next = this.near.echoes.queueOf(chat).find((b) => pendingOf(b)?.snapshot.state === 'waiting');
-          if (next === undefined) break;
-          await wait(this.uploadOne(chat, next));
-        }
-      } finally {
+    return this.uploadNext(chat);
+  }
+
+  /**
+   * The chat's next waiting upload, run to its end as the user's send; the one after it follows
+   * while the console is there, so sign-out (the console's end) starts no more of the queue.
+   */
+  private uploadNext(chat: ChatSummary): Promise<void> {
+    const key = chat.dedupeKey;
+    const next = this.near.echoes.queueOf(chat).find((b) => pendingOf(b)?.snapshot.state === 'waiting');
+    if (next === undefined) {
+      this.running.delete(key);
+      return Promise.resolve();
+    }
+    return this.core.perform(null, () => this.uploadOne(chat, next), {
+      finishes: true,
+      done: () => void this.uploadNext(chat).catch(reportUnexpected),
+      failed: (e) => {
         this.running.delete(key);
-      }
+        throw e;
+      },
     });
   }
 

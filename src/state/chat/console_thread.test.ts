@@ -291,6 +291,18 @@ describe('read marks', () => {
     await until(() => kit.gate.held.length === 3);
   });
 
+  it('a read mark on its way when the console closes runs to its end; a closed console sends none, nor the active chat', async () => {
+    kit.gate.holdPaths.add('/chats/markAsReaded');
+    const { ctl, chat } = await kit.opened({ unreadCount: 2 });
+    await until(() => kit.gate.held.length === 1);
+    ctl.dispose();
+    kit.gate.held[0]!.deliver();
+    await flush(10);
+    await ctl.thread.selectChat(chat.with({ unreadCount: 4 }));
+    await flush(10);
+    expect([kit.gate.held.length, rig.activity.activeChat]).toEqual([1, null]);
+  });
+
   it('a supervisor console marks nothing read until the setting is on, then marks the open chat at once and stores it', async () => {
     const { ctl, chat } = await kit.opened({ unreadCount: 3 }, { mode: 'supervisor', seed: { session: makeAgentSession({ id: '42' }) } });
     expect([chat.unreadCount, rig.calls('POST /chats/markAsReaded').length]).toEqual([3, 0]);

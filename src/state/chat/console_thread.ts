@@ -13,8 +13,7 @@ import { ApiException } from '../../services/api_exception';
 import { ChatMediaUrl } from '../../models/chat/chat_media_url';
 import type { ConsoleAccount } from './console_account';
 import type { ConsoleComposerLink } from './console_composer';
-import type { CallScope } from '../store';
-import { answerOf } from './answer_of';
+import { answerOr, type CallScope } from '../store';
 import type { SliceCore } from './console_core';
 import type { ConsoleEchoes } from './console_echoes';
 import { isOpen, marksChatsRead, providerTypeFor } from './console_lookups';
@@ -124,7 +123,8 @@ export class ConsoleThread {
         void this.core.service.audio.pauseAll();
         this.near.threadSearch.resetThreadSearch();
       }
-      this.core.service.activity.setActiveChat(chat.chat, chat.instance);
+      // The user opened it: the server hears so whatever becomes of the console's calls.
+      void this.core.perform(null, async () => this.core.service.activity.setActiveChat(chat.chat, chat.instance), { finishes: true });
       this.core.service.notifications.setOpenChat(chat.instance, chat.chat);
       const unread = this.thread.unreadAtOpenKey !== key ? { unreadAtOpen: chat.unreadCount, unreadAtOpenKey: key } : {};
       this.core.commit({ selectedChat: chat, replyTo: null, newBelowCount: 0, atBottom: true, ...unread });
@@ -353,10 +353,10 @@ export class ConsoleThread {
 
   // Jump windows.
 
-  openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
+  async openWindowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null } = {}): Promise<WindowResult> {
     // An older page or window step on its way would land inside the new window: the jump ends it.
     this.core.overtake(edgeKey(chat));
-    return answerOf(this.core.perform, jumpKey(chat), (call) => this.reading(chat, 'window', () => this.windowAround(chat, messageId, options, call)), NO_WINDOW);
+    return answerOr(await this.core.outcomeOf(jumpKey(chat), (call) => this.reading(chat, 'window', () => this.windowAround(chat, messageId, options, call))), () => NO_WINDOW);
   }
 
   private async windowAround(chat: ChatSummary, messageId: string | null, options: { date?: string | null }, { signal, wait }: CallScope): Promise<WindowResult> {
@@ -395,41 +395,33 @@ export class ConsoleThread {
     }
   }
 
-  loadMessagesAround(chat: ChatSummary, date: string): Promise<string | null> {
-    return answerOf(this.core.perform, null, async ({ wait }) => (await wait(this.openWindowAround(chat, null, { date }))).targetId, null);
+  async loadMessagesAround(chat: ChatSummary, date: string): Promise<string | null> {
+    return answerOr(await this.core.outcomeOf(null, async ({ wait }) => (await wait(this.openWindowAround(chat, null, { date }))).targetId), () => null);
   }
 
-  jumpToDate(date: Date): Promise<boolean> {
+  async jumpToDate(date: Date): Promise<boolean> {
     const chat = this.thread.selectedChat;
-    if (chat === null) return Promise.resolve(false);
-    return answerOf(
-      this.core.perform,
-      null,
-      async ({ wait }) => {
-        const target = await wait(this.loadMessagesAround(chat, dateQueryText(date)));
-        if (target === null) return false;
-        await wait(Promise.resolve(this.core.ui.jumpToMessage(target)));
-        return true;
-      },
-      false,
-    );
+    if (chat === null) return false;
+    const jumped = await this.core.outcomeOf(null, async ({ wait }) => {
+      const target = await wait(this.loadMessagesAround(chat, dateQueryText(date)));
+      if (target === null) return false;
+      await wait(Promise.resolve(this.core.ui.jumpToMessage(target)));
+      return true;
+    });
+    return answerOr(jumped, () => false);
   }
 
-  returnToLatest(): Promise<boolean> {
+  async returnToLatest(): Promise<boolean> {
     const chat = this.thread.selectedChat;
-    if (chat === null) return Promise.resolve(false);
-    return answerOf(
-      this.core.perform,
-      null,
-      async ({ wait }) => {
-        await wait(this.exitJumpMode(chat));
-        if (this.of(chat).inJumpMode) return false;
-        this.core.commit({ newBelowCount: 0 });
-        this.core.ui.scrollToBottom();
-        return true;
-      },
-      false,
-    );
+    if (chat === null) return false;
+    const returned = await this.core.outcomeOf(null, async ({ wait }) => {
+      await wait(this.exitJumpMode(chat));
+      if (this.of(chat).inJumpMode) return false;
+      this.core.commit({ newBelowCount: 0 });
+      this.core.ui.scrollToBottom();
+      return true;
+    });
+    return answerOr(returned, () => false);
   }
 
   /** Back to normal paging; when the newest page cannot be had, the window stays. */
@@ -473,10 +465,9 @@ export class ConsoleThread {
   }
 
   /** One step of a window from `anchor`; whether it was applied. */
-  private stepWindow(chat: ChatSummary, older: boolean, anchor: ChatMessage): Promise<boolean> {
+  private async stepWindow(chat: ChatSummary, older: boolean, anchor: ChatMessage): Promise<boolean> {
     let stepped = false;
-    return answerOf(
-      this.core.perform,
+    const step = await this.core.outcomeOf(
       edgeKey(chat),
       async ({ signal, wait }) => {
         await this.reading(chat, 'step', async () => {
@@ -510,8 +501,8 @@ export class ConsoleThread {
         });
         return stepped;
       },
-      false,
     );
+    return answerOr(step, () => false);
   }
 
   // Read marks.

@@ -3,7 +3,7 @@ import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format
 import { formatDay, parseDay } from '../../utils/daily_task_rules';
 import { automationFailure } from '../automation/automation_failure';
 import { Load } from '../load';
-import { routineDayView, sent, type DailyTasksCore } from './daily_tasks_core';
+import { routineDayView, toldWrite, type DailyTasksCore } from './daily_tasks_core';
 
 /** A later answer for an earlier ask is dropped: the routine day shown is the last one asked for. */
 export function fetchRoutine(core: DailyTasksCore, date: string | null): Promise<void> {
@@ -69,21 +69,24 @@ export function endDay(core: DailyTasksCore): Promise<void> {
       }),
     );
     if (nextDate === null) return;
-    await sent(
-      core,
-      () => core.service.endDay(r.date, nextDate),
-      async ({ wait }) => {
-        core.ui.snack('Day ended successfully', 'info');
-        await wait(core.fetchRoutine(null));
-        const h = core.snapshot.history;
-        if (h.status !== 'ready' || h.value.length === 0) return;
-        await wait(
-          core.perform('history', ({ signal }) => core.service.fetchRoutineHistory({ signal }), {
-            done: (days) => core.commit({ history: Load.ready(days) }),
-            failed: (e) => core.fail(e),
-          }),
-        );
+    // The day ends whatever becomes of the screen; what follows runs while it is there.
+    await core.perform(null, () => toldWrite(core, core.service.endDay(r.date, nextDate)), {
+      finishes: true,
+      done: (ended) => {
+        if (!ended) return;
+        void core.perform(null, async ({ wait }) => {
+          core.ui.snack('Day ended successfully', 'info');
+          await wait(core.fetchRoutine(null));
+          const h = core.snapshot.history;
+          if (h.status !== 'ready' || h.value.length === 0) return;
+          await wait(
+            core.perform('history', ({ signal }) => core.service.fetchRoutineHistory({ signal }), {
+              done: (days) => core.commit({ history: Load.ready(days) }),
+              failed: (e) => core.fail(e),
+            }),
+          );
+        });
       },
-    );
+    });
   });
 }

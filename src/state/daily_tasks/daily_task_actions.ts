@@ -3,7 +3,7 @@ import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import { addCalendarDays } from '../../utils/reservation_format';
 import { formatDay, parseDay, reorderedTasks, shownTasks } from '../../utils/daily_task_rules';
-import { listOf, sent, withList, type DailyTasksCore, type DailyTasksState } from './daily_tasks_core';
+import { listOf, toldWrite, withList, type DailyTasksCore, type DailyTasksState } from './daily_tasks_core';
 
 /** The rows a list shows, in the order shown: the routine always lists its ended tasks. */
 export function shownList(s: DailyTasksState, type: DailyTaskList): DailyTask[] {
@@ -124,22 +124,25 @@ export function moveTask(core: DailyTasksCore, task: DailyTask, target: DailyTas
       const day = parseDay(picked);
       dueDate = day === null ? null : formatDay(day);
     }
-    await sent(
-      core,
-      () => core.service.moveTask(task.id, dueDate, target),
-      (call) => call.wait(core.loadAll()),
-    );
+    // The move runs to its end whatever becomes of the screen; the reload follows while it is there.
+    await core.perform(null, () => toldWrite(core, core.service.moveTask(task.id, dueDate, target)), {
+      finishes: true,
+      done: (moved) => {
+        if (moved) void core.perform(null, (call) => call.wait(core.loadAll()));
+      },
+    });
   });
 }
 
 export function deleteTask(core: DailyTasksCore, task: DailyTask): Promise<void> {
   return core.perform(null, async ({ wait }) => {
     if (!(await wait(core.ui.confirmDelete(task)))) return;
-    await sent(
-      core,
-      () => core.service.deleteTask(task.id),
-      (call) => call.wait(core.refreshType(task.type)),
-    );
+    await core.perform(null, () => toldWrite(core, core.service.deleteTask(task.id)), {
+      finishes: true,
+      done: (deleted) => {
+        if (deleted) void core.perform(null, (call) => call.wait(core.refreshType(task.type)));
+      },
+    });
   });
 }
 

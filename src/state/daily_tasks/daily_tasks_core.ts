@@ -5,7 +5,7 @@ import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTaskDaySummary } from '../../models/daily_task_day_summary';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import type { Load } from '../load';
-import type { CallScope, Perform } from '../store';
+import type { Perform } from '../store';
 
 /** The routine day shown; its four parts always change together. */
 export interface RoutineDayView {
@@ -111,24 +111,13 @@ export function withList(s: DailyTasksState, type: DailyTaskList, tasks: readonl
   return type === 'today' ? { today: tasks } : { upcoming: tasks };
 }
 
-/**
- * A write asked for runs to its end whatever becomes of the screen; a failure is told (or thrown
- * on). `then` follows one that went through, in a call of its own, while the screen is there.
- */
-export function sent(core: Pick<DailyTasksCore, 'fail' | 'perform'>, write: () => Promise<unknown>, then: (call: CallScope) => Promise<void>): Promise<void> {
-  return core.perform(
-    null,
-    async () => {
-      const [outcome] = await Promise.allSettled([write()]);
-      if (outcome.status === 'fulfilled') return true;
-      core.fail(outcome.reason);
+/** Whether a write went through; its failure is told (or, for a fault that is no failed request, thrown on) even once the screen went. */
+export function toldWrite(core: Pick<DailyTasksCore, 'fail'>, write: Promise<unknown>): Promise<boolean> {
+  return write.then(
+    () => true,
+    (e: unknown) => {
+      core.fail(e);
       return false;
-    },
-    {
-      finishes: true,
-      done: (ok) => {
-        if (ok) void core.perform(null, then);
-      },
     },
   );
 }

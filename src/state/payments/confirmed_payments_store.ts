@@ -86,7 +86,7 @@ export class ConfirmedPaymentsStore extends Store<ConfirmedPaymentsState> {
     return this.perform(
       null,
       async (call) => {
-        const deleting = { ...this.deps, perform: this.perform.bind(this) };
+        const deleting = { ...this.deps, outcomeOf: this.outcomeOf.bind(this) };
         if (await deleteAfterAsking(t, call, deleting, (e) => this.deps.ui.snack(failureMessage(e)))) await call.wait(this.fetch(this.snapshot.page));
       },
       { failed: (e) => this.deps.ui.snack(failureMessage(e)) },

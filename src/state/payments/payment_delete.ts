@@ -1,12 +1,12 @@
 import type { PaymentTransaction } from '../../models/payment_transaction';
-import type { CallScope, Perform } from '../store';
+import type { CallScope, OutcomeOf } from '../store';
 
 /** What deleting needs of the store that asks. */
 export interface PaymentDeleteCore {
   readonly ui: { askDelete(t: PaymentTransaction): Promise<boolean> };
   readonly service: { deleteTransaction(id: number): Promise<void> };
-  /** The asking store's `perform`: the deletion runs as a call of its own that finishes once begun. */
-  readonly perform: Perform;
+  /** The asking store's `outcomeOf`: the deletion runs as a call of its own that finishes once begun. */
+  readonly outcomeOf: OutcomeOf;
 }
 
 /**
@@ -15,16 +15,6 @@ export interface PaymentDeleteCore {
  */
 export async function deleteAfterAsking(t: PaymentTransaction, { wait }: CallScope, core: PaymentDeleteCore, failed: (e: unknown) => void): Promise<boolean> {
   if (!(await wait(core.ui.askDelete(t)))) return false;
-  let deleted = false;
-  await wait(
-    core.perform(
-      null,
-      async () => {
-        await core.service.deleteTransaction(t.id);
-        deleted = true;
-      },
-      { finishes: true, failed },
-    ),
-  );
-  return deleted;
+  const deleted = await wait(core.outcomeOf(null, () => core.service.deleteTransaction(t.id), { finishes: true, failed }));
+  return deleted.status === 'answered';
 }

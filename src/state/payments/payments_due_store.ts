@@ -233,7 +233,7 @@ export class PaymentsDueStore extends Store<PaymentsDueState> {
     return this.perform(
       null,
       async (call) => {
-        const deleting = { ...this.deps, perform: this.perform.bind(this) };
+        const deleting = { ...this.deps, outcomeOf: this.outcomeOf.bind(this) };
         if (await deleteAfterAsking(t, call, deleting, (e) => this.deps.ui.snack(failureMessage(e)))) await call.wait(this.refreshAfterChange());
       },
       { failed: (e) => this.deps.ui.snack(failureMessage(e)) },

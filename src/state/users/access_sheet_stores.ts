@@ -6,7 +6,7 @@ import type { GroupAccessUser } from '../../models/managed_user';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { Load } from '../load';
-import { Store, type Perform } from '../store';
+import { Store } from '../store';
 
 function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
@@ -32,7 +32,18 @@ export class BulkCopyStore extends Store<BulkCopyState> {
   async copy(source: number, targets: readonly number[]): Promise<Load<number>> {
     if (this.saving) return Load.idle;
     this.commit({ save: Load.loading });
-    return ended(this.perform.bind(this), 'save', () => this.service.bulkCopyAccess(source, targets), (save) => this.commit({ save }));
+    return this.ended(() => this.service.bulkCopyAccess(source, targets));
+  }
+
+  /** The save run to its end whatever becomes of the sheet: its answer, or the refusal's message; idle when the sheet went first. */
+  private async ended(write: () => Promise<number>): Promise<Load<number>> {
+    let end: Load<number> = Load.idle;
+    const apply = (save: Load<number>): void => {
+      end = save;
+      this.commit({ save });
+    };
+    await this.outcomeOf('save', write, { finishes: true, done: (answer) => apply(Load.ready(answer)), failed: (e) => apply(Load.failed(messageOf(e))) });
+    return end;
   }
 }
 
@@ -91,7 +102,18 @@ export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
       await this.service.saveGroupInstanceAccess([...s.numbers], [...s.chosen].map(Number));
       return true;
     };
-    return ended(this.perform.bind(this), 'save', saving, (save) => this.commit({ save }));
+    return this.ended(saving);
+  }
+
+  /** The save run to its end whatever becomes of the sheet: its answer, or the refusal's message; idle when the sheet went first. */
+  private async ended(write: () => Promise<true>): Promise<Load<true>> {
+    let end: Load<true> = Load.idle;
+    const apply = (save: Load<true>): void => {
+      end = save;
+      this.commit({ save });
+    };
+    await this.outcomeOf('save', write, { finishes: true, done: (answer) => apply(Load.ready(answer)), failed: (e) => apply(Load.failed(messageOf(e))) });
+    return end;
   }
 
   private loadPreview(): Promise<void> {
@@ -115,16 +137,4 @@ export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
       failed: (e) => this.commit({ preview: Load.failed(messageOf(e)), refreshing: false, chosen: new Set(), previewed: null }),
     });
   }
-}
-
-/** A write's end, run to it whatever becomes of the sheet: its answer, or the refusal's message; idle when the sheet went first. */
-async function ended<T>(perform: Perform, key: string, write: () => Promise<T>, apply: (save: Load<T>) => void): Promise<Load<T>> {
-  let end: Load<T> = Load.idle;
-  await perform(key, write, {
-    finishes: true,
-    done: (answer) => (end = Load.ready(answer)),
-    failed: (e) => (end = Load.failed(messageOf(e))),
-  });
-  if (end.status !== 'idle') apply(end);
-  return end;
 }

@@ -14,7 +14,7 @@ import { actualFromUser, effectivePermissions, overridesFromDiff } from '../../m
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { ShownStore } from '../shown_store';
-import type { CallScope, Perform } from '../store';
+import type { CallScope } from '../store';
 import { toggledBoardAccess, withFoundRight } from './role_crm_draft';
 import type { RoleSwitchArgs, RoleSwitchChoice, UsersChoice } from './users_choices';
 import {
@@ -374,19 +374,19 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
   // ---- saving
 
   /** The save's outcome; the writes run to their end whatever happens to the sheet. */
-  save(): Promise<UserSaveOutcome> {
+  async save(): Promise<UserSaveOutcome> {
     const s = this.snapshot;
-    if (s.saving) return Promise.resolve({ ok: false, message: EDITOR_MESSAGES.busy });
+    if (s.saving) return { ok: false, message: EDITOR_MESSAGES.busy };
     const name = s.name.trim();
     const username = s.username.trim();
     const phone = s.phone.trim();
     if (name === '' || username === '') {
       this.ui.warn(EDITOR_MESSAGES.nameRequired);
-      return Promise.resolve({ ok: false, message: EDITOR_MESSAGES.nameRequired });
+      return { ok: false, message: EDITOR_MESSAGES.nameRequired };
     }
     if (s.target === null && s.password === '') {
       this.ui.warn(EDITOR_MESSAGES.passwordRequired);
-      return Promise.resolve({ ok: false, message: EDITOR_MESSAGES.passwordRequired });
+      return { ok: false, message: EDITOR_MESSAGES.passwordRequired };
     }
     this.commit({ saving: true });
     const admin = s.currentIsRoot ? s.admin : null;
@@ -422,16 +422,14 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
         return e instanceof ApiException ? { ok: false, message: e.message, status: e.statusCode, errors: e.errors } : { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
       }
     };
-    return outcomeOf(this.perform.bind(this), write, (end) => {
-      if (end.ok) this.ui.close(true);
-      else this.ui.error(end.message!);
+    // The sheet hears the outcome while it is there, the caller after it, and always.
+    const end = await this.outcomeOf(null, write, {
+      finishes: true,
+      done: (outcome) => {
+        if (outcome.ok) this.ui.close(true);
+        else this.ui.error(outcome.message!);
+      },
     });
+    return end.status === 'answered' ? end.answer : { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
   }
-}
-
-/** A write run to its end whatever becomes of the sheet; the sheet hears its outcome while it is there, the caller after it, and always. */
-async function outcomeOf(perform: Perform, write: (call: CallScope) => Promise<UserSaveOutcome>, shown: (outcome: UserSaveOutcome) => void): Promise<UserSaveOutcome> {
-  let outcome: UserSaveOutcome = { ok: false, message: UNEXPECTED_ERROR_MESSAGE };
-  await perform(null, async (call) => (outcome = await call.wait(write(call))), { finishes: true, done: shown });
-  return outcome;
 }

@@ -11,6 +11,7 @@ import { ChatListBody } from './chat_list_body';
 import { showChatActionsSheet } from './chat_actions_sheet';
 import { confirmForceOffline, openAgentFilterSheet } from './chat_list_header';
 import { bulkAssign } from './chat_selection_bar';
+import { runLoadMoreChats } from './load_more_chats';
 
 const rig = new ConsoleTestRig();
 const VIEWPORT_PX = 800;
@@ -271,6 +272,34 @@ describe('bulk assignment', () => {
     await run;
     expect(await screen.findByText('تم إسناد محادثتين إلى علي')).toBeInTheDocument();
     expect(ctl.snapshot.list.chats.map((c) => c.hasAgent)).toEqual(['9', null, '9']);
+  });
+});
+
+describe('what a closed console says', () => {
+  it('a page of older chats says how it went, and says nothing once the console closed on its way', async () => {
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'a' })] });
+    rig.answer('GET /chats/getAllChats', { body: [chatRow('old@c.us')] });
+    await act(() => runLoadMoreChats(ctl));
+    expect(await screen.findByText('تم تحميل 1 محادثة إضافية')).toBeInTheDocument();
+    act(() => overlays.closeAll());
+    rig.answer('GET /chats/getAllChats', { body: [], delayMs: 50 });
+    const count = rig.calls('GET /chats/getAllChats').length;
+    const run = runLoadMoreChats(ctl);
+    await waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(count + 1));
+    act(() => ctl.dispose());
+    await act(() => run);
+    expect(screen.queryByText('لا توجد محادثات أقدم لتحميلها')).toBeNull();
+  });
+
+  it('assigning to an agent once the console closed while the sheet was open sends nothing and says nothing', async () => {
+    const ctl = await mount({ 'GET /chats/getAllChats': [chatRow('a@c.us', { name: 'a' })] }, { user: { admin: true }, online_agents: [{ user_id: 9, name: 'علي' }] });
+    act(() => ctl.bulk.selectAllForBulk());
+    const run = bulkAssign(ctl);
+    const agent = await screen.findByText('علي');
+    act(() => ctl.dispose());
+    fireEvent.click(agent);
+    await act(() => run);
+    expect([rig.calls('POST /queue/chatForward').length, screen.queryByText(/تم إسناد/), screen.queryByText('حدث خطأ غير متوقع')]).toEqual([0, null, null]);
   });
 });
 

@@ -50,16 +50,15 @@ export async function bulkAssign(ctl: ChatConsoleController): Promise<void> {
     ),
     { title: 'إسناد إلى' },
   );
-  if (userId === null || ctl.disposed) return;
+  if (userId === null) return;
   const name = ctl.snapshot.account.session?.onlineAgents.find((a) => a.userId === userId)?.name ?? 'الموظف';
   const before = holdersOf(targets);
-  try {
-    await ctl.bulk.bulkAssign(userId, () => confirmPrivateShare(name, { count: 2 }));
-  } catch (e) {
-    showFailure(e);
-    return;
-  }
-  showSnackBar(bulkAssignedText(countChanged(ctl, before, (now, was) => now === userId && was !== userId), name));
+  // A console closed while the sheet was open starts nothing.
+  await ctl.tell(() => ctl.bulk.bulkAssign(userId, () => confirmPrivateShare(name, { count: 2 })), {
+    finishes: true,
+    done: () => showSnackBar(bulkAssignedText(countChanged(ctl, before, (now, was) => now === userId && was !== userId), name)),
+    failed: (e) => showFailure(e),
+  });
 }
 
 async function bulkUnassign(ctl: ChatConsoleController): Promise<void> {

@@ -14,15 +14,12 @@ export function skipLoadMorePicker(ctl: ChatConsoleController): boolean {
 }
 
 /** Pages older chats and says how it went. */
-export async function runLoadMoreChats(ctl: ChatConsoleController): Promise<void> {
-  let added: number | null;
-  try {
-    added = await ctl.list.loadMoreChats();
-  } catch (e) {
-    if (!ctl.disposed) showFailure(e);
-    return;
-  }
-  if (!ctl.disposed) showSnackBar(loadMoreChatsOutcome(added), { error: added === null });
+export function runLoadMoreChats(ctl: ChatConsoleController): Promise<void> {
+  // A console closed meanwhile says nothing.
+  return ctl.tell(() => ctl.list.loadMoreChats(), {
+    done: (added) => showSnackBar(loadMoreChatsOutcome(added), { error: added === null }),
+    failed: (e) => showFailure(e),
+  });
 }
 
 function LoadMoreSheet({ ctl, onLoad }: { ctl: ChatConsoleController; onLoad: () => void }) {

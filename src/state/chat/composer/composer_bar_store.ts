@@ -89,6 +89,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
       },
       commit: (change) => this.commit(change),
       perform: (key, body, options) => this.perform(key, body, options),
+      outcomeOf: (key, body, options) => this.outcomeOf(key, body, options),
       overtake: (key) => this.overtake(key),
       services: this.deps,
       ui: deps.ui,

@@ -11,7 +11,7 @@ import type { RecordVoiceBackend } from '../../../services/chat/voice_note_recor
 import type { EmojiMode } from '../../../utils/chat/composer_keyboard';
 import type { QuickTemplateTrigger } from '../../../utils/chat/quick_templates';
 import type { TextValue } from '../../../utils/emoji_text';
-import type { Perform } from '../../store';
+import type { OutcomeOf, Perform } from '../../store';
 import type { VoiceRecorderController } from '../voice_recorder_controller';
 import type { ComposerConsole } from './composer_console';
 import type { ComposerScreenActions, ComposerUi, OpenChatCamera } from './composer_ui';
@@ -157,6 +157,8 @@ export interface ComposerCore {
   commit(change: Partial<ComposerState>): void;
   /** Runs a call as the newest of `key`: a newer call of the key, or the bar leaving the screen, aborts it. */
   readonly perform: Perform;
+  /** Runs a call as `perform` does and hands its caller how it went. */
+  readonly outcomeOf: OutcomeOf;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
   readonly services: ComposerServices;
