@@ -268,6 +268,29 @@ describe('Store.outcomeOf', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('applies only the newest of finishing writes of one key that ask for it, each running to its end and answering its caller', async () => {
+    const s = new Probe();
+    const older = deferred<number>();
+    const newer = deferred<number>();
+    const applied: number[] = [];
+    const failures: unknown[] = [];
+    const options = { finishes: true, newest: true, done: (n: number) => applied.push(n), failed: (e: unknown) => failures.push(e) };
+    let olderSignal: AbortSignal | null = null;
+    const one = s.ask('write', (call) => ((olderSignal = call.signal), older.promise), options);
+    const two = s.ask('write', () => newer.promise, options);
+    newer.resolve(2);
+    expect(await two).toEqual({ status: 'answered', answer: 2 });
+    older.reject(new Error('late'));
+    expect(await one).toEqual({ status: 'failed', error: new Error('late') });
+    expect(olderSignal!.aborted).toBe(false);
+    expect([applied, failures]).toEqual([[2], []]);
+    // Without it, a finishing write applies whatever overtook it.
+    const third = s.ask('write', () => Promise.resolve(3), { finishes: true, done: (n) => applied.push(n) });
+    void s.ask('write', () => new Promise<number>(() => {}), { finishes: true });
+    await third;
+    expect(applied).toEqual([2, 3]);
+  });
+
   it('hands a write that failed after the store went its failure, without applying it', async () => {
     const s = new Probe();
     const write = deferred<number>();

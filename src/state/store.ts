@@ -22,6 +22,12 @@ export interface PerformOptions<T> {
    * while the store is not disposed, shown or not. What must outlive the store, the body does itself.
    */
   finishes?: boolean;
+  /**
+   * With `finishes`: `done` and `failed` apply only while the call is the newest of its key. For
+   * writes that each answer with the whole record, where the last one sent stands: an older one
+   * still runs to its end, and its answer is its caller's alone.
+   */
+  newest?: boolean;
 }
 
 /** The base's `perform`, as a store hands it to its modules' narrow core. */
@@ -157,7 +163,10 @@ export class Store<S extends object, V extends S = S> extends Observable {
     if (this.disposed) return UNBEGUN;
     const turn = this.enter(key, options.joins === true, finishes);
     const { signal } = turn.controller;
-    const counts = finishes ? (): boolean => !this.disposed : (): boolean => !signal.aborted && this.takesAnswers;
+    const newest = options.newest === true && key !== null;
+    const counts = finishes
+      ? (): boolean => !this.disposed && (!newest || this.turns.get(key) === turn)
+      : (): boolean => !signal.aborted && this.takesAnswers;
     const call: CallScope = { signal, wait: finishes ? (work) => work : (work) => waitWhile(work, signal, counts) };
     let outcome: Outcome<T>;
     try {

@@ -49,7 +49,7 @@ export function crmFieldsShown(state: CrmFieldsSetupState, section: CrmSection):
 
 export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
   /** The writes on their way; once none is left, a dropped answer brings a reload. */
-  private readonly writing = new Set<Promise<void>>();
+  private readonly writing = new Set<symbol>();
   private dropped = false;
 
   constructor(
@@ -108,43 +108,46 @@ export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
   }
 
   /**
-   * Sends one write. Every write answers with the whole configuration, so only the newest one
-   * sent is applied; an older answer is dropped, and a reload follows once no write is running.
-   * `settled` follows the write however it ended.
+   * Sends one write, which runs to its end once sent. Every write answers with the whole
+   * configuration, so only the newest one sent is applied; an older answer is dropped, and a reload
+   * follows once no write is running. `settled` follows the write however it ended.
    */
   private async send(op: () => Promise<CrmSetupResult>, options: { saving?: boolean; failed?: (message: string) => void; settled?: () => void } = {}): Promise<CrmSetupResult | null> {
     if (options.saving) this.commit({ savingCount: this.snapshot.savingCount + 1 });
-    let result: CrmSetupResult | null = null;
-    const sent = this.perform(
+    let applied = false;
+    const write = Symbol('write');
+    this.writing.add(write);
+    const outcome = await this.outcomeOf(
       'write',
-      async ({ signal }) => {
+      async () => {
         try {
           return await op();
         } finally {
           if (options.saving) this.commit({ savingCount: this.snapshot.savingCount - 1 });
-          if (signal.aborted) this.dropped = true;
         }
       },
       {
+        finishes: true,
+        newest: true,
         done: (answer) => {
-          result = answer;
+          applied = true;
           this.apply(answer.config);
         },
-        failed: (e) => (options.failed ?? ((m: string) => this.ui.snack(m, true)))(messageOf(e)),
+        failed: (e) => {
+          applied = true;
+          (options.failed ?? ((m: string) => this.ui.snack(m, true)))(messageOf(e));
+        },
       },
     );
-    this.writing.add(sent);
-    try {
-      await sent;
-    } finally {
-      this.writing.delete(sent);
-      if (this.writing.size === 0 && this.dropped) {
-        this.dropped = false;
-        void this.load();
-      }
-      options.settled?.();
+    this.writing.delete(write);
+    // An answer a newer write overtook says nothing of what the server holds now.
+    if (!applied) this.dropped = true;
+    if (this.writing.size === 0 && this.dropped) {
+      this.dropped = false;
+      void this.load();
     }
-    return result;
+    options.settled?.();
+    return applied && outcome.status === 'answered' ? outcome.answer : null;
   }
 
   async reorderFields(section: CrmSection, from: number, to: number): Promise<void> {
@@ -189,13 +192,18 @@ export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
     if (this.config === null) return Promise.resolve();
     const n = section.fields.length;
     const body = n === 0 ? 'القسم فارغ.' : `سيُحذف معه ${crmFieldsText(n)} وكل قيمها في ملفات العملاء.`;
-    return this.perform(null, async ({ wait }) => {
-      if (!(await wait(this.ui.confirm(`حذف قسم «${section.name}»؟`, body)))) return;
-      const result = await wait(this.send(() => this.setup.deleteSection(section.id), { saving: true }));
-      if (result === null) return;
-      if (this.snapshot.tab === section.id) this.commit({ tab: null });
-      this.ui.snack(result.message ?? 'تم حذف القسم');
-    });
+    // Once confirmed, the deletion and what it says run to their end.
+    return this.perform(
+      null,
+      async () => {
+        if (!(await this.ui.confirm(`حذف قسم «${section.name}»؟`, body))) return;
+        const result = await this.send(() => this.setup.deleteSection(section.id), { saving: true });
+        if (result === null) return;
+        if (this.snapshot.tab === section.id) this.commit({ tab: null });
+        this.ui.snack(result.message ?? 'تم حذف القسم');
+      },
+      { finishes: true },
+    );
   }
 
   openSection(section: CrmSection | null): Promise<void> {
