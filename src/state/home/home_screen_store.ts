@@ -287,14 +287,15 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
       const home = this.snapshot.home;
       // One question at a time, even when a reload ends while it is open.
       if (!home || this.asking) return;
-      let saved: number | null = null;
-      await wait(this.chooseDefaultScreen(home, (answer) => (saved = answer)));
-      if (saved !== null) this.openDefaultScreen(home, saved);
+      await wait(this.chooseDefaultScreen(home));
     });
   }
 
-  /** The user's answer, and its save, run to their end whatever becomes of home. */
-  private chooseDefaultScreen(home: HomeData, saved: (screen: number | null) => void): Promise<void> {
+  /**
+   * The user's answer, and its save, run to their end whatever becomes of home; the screen the
+   * server kept opens in a call of its own, so only while home is still shown.
+   */
+  private chooseDefaultScreen(home: HomeData): Promise<void> {
     this.asking = true;
     return this.perform(
       null,
@@ -307,16 +308,21 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
         }
         if (choice === null) {
           this.defaults.markAskDismissed();
-          return;
+          return null;
         }
         const screen = await wait(this.deps.profile.updateDefaultScreen(decimalTextInt(choice) ?? 0));
         this.defaults.markApplied();
-        saved(screen);
+        return screen;
       },
-      { finishes: true, failed: (e) => this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) },
+      {
+        finishes: true,
+        done: (screen) => {
+          if (screen !== null) void this.perform(null, async () => screen, { done: (id) => this.openDefaultScreen(home, id) });
+        },
+        failed: (e) => this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE),
+      },
     );
   }
-
 
   private openDefaultScreen(home: HomeData, id: number): void {
     if (id <= 0) return;
