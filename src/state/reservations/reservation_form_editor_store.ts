@@ -138,17 +138,17 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
     return errors.size === 0;
   }
 
-  async save(): Promise<void> {
-    if (this.state.saving) return;
+  save(): Promise<void> {
+    if (this.state.saving) return Promise.resolve();
     this.commit({ banner: null });
     const d = this.draft;
     if (d.snapshot.uploading) {
       this.commit({ waitUploads: true });
-      return;
+      return Promise.resolve();
     }
     if (!this.validate()) {
       this.commit({ banner: COMPLETE_FIRST });
-      return;
+      return Promise.resolve();
     }
     this.commit({ saving: true });
     const record = this.state.record;
@@ -161,8 +161,7 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
       locked.add(f.id);
       values.set(f.id, record?.values.get(f.id) ?? null);
     }
-    let refusal: Promise<void> | null = null;
-    await this.perform(
+    return this.perform(
       'save',
       async () => {
         const saved = await this.reservations.save({ confirmed: this.state.confirmed, edits: d.snapshot.edits, id: record?.id ?? null, locked, values });
@@ -178,7 +177,8 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
         },
         failed: (e) => {
           this.commit({ saving: false });
-          if (e instanceof ApiException) refusal = this.refused(e);
+          // A refusal may read the booking again: a read of its own, which ends with the sheet.
+          if (e instanceof ApiException) void this.refused(e);
           else {
             // Nothing typed is lost: the sheet stays with an Arabic message.
             console.error('[reservations] save failed', e);
@@ -187,7 +187,6 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
         },
       },
     );
-    await refusal;
   }
 
   private async refused(e: ApiException): Promise<void> {
@@ -202,11 +201,19 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
     this.ui.snack(e.message);
     const record = this.state.record;
     if (e.code === 'edit_limit_reached' && record !== null) {
-      await this.perform('reload', ({ wait }) => wait(this.reservations.reloadRecord(record.id)), {
-        done: (fresh) => {
-          if (fresh !== null) this.commit({ record: fresh });
+      await this.perform(
+        'reload',
+        async ({ wait }) => {
+          let fresh: ReservationRecord | null = null;
+          await wait(this.reservations.reloadRecord(record.id, (r) => (fresh = r)));
+          return fresh;
         },
-      });
+        {
+          done: (fresh) => {
+            if (fresh !== null) this.commit({ record: fresh });
+          },
+        },
+      );
     }
   }
 

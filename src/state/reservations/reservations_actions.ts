@@ -109,19 +109,18 @@ export class ReservationsActions {
     this.bumpCount(-1);
   }
 
-  async reloadRecord(id: number): Promise<ReservationRecord | null> {
+  /** Reads one booking again into the list; `took` gets what the server holds (null: nothing) while the read counts. */
+  reloadRecord(id: number, took: (fresh: ReservationRecord | null) => void = () => undefined): Promise<void> {
     const c = this.core;
-    let fresh: ReservationRecord | null = null;
-    await c.perform(`record:${id}`, ({ signal }) => c.service.getReservation(id, c.snapshot.fields, { signal }), {
+    return c.perform(`record:${id}`, ({ signal }) => c.service.getReservation(id, c.snapshot.fields, { signal }), {
       done: (answer) => {
-        fresh = answer;
         if (answer !== null) this.replace(id, () => answer);
+        took(answer);
       },
       failed: (e) => {
         if (!(e instanceof ApiException)) throw e;
       },
     });
-    return fresh;
   }
 
   async resendLink(link: ReservationPortalLink): Promise<void> {

@@ -170,8 +170,8 @@ export class ReservationsController extends Store<ReservationsState, Reservation
     return this.actions.delete(record);
   }
 
-  reloadRecord(id: number): Promise<ReservationRecord | null> {
-    return this.actions.reloadRecord(id);
+  reloadRecord(id: number, took?: (fresh: ReservationRecord | null) => void): Promise<void> {
+    return this.actions.reloadRecord(id, took);
   }
 
   resendLink(link: ReservationPortalLink): Promise<void> {
