@@ -32,15 +32,24 @@ export interface ReservationsControllerOptions {
 
 /** How long one idle slice of building search texts may run, so a tap or a key never waits long behind it. */
 const WARM_SLICE_MS = 8;
+const WARM = 'warm';
+
+/** The page's next idle moment; an abort gives up the moment asked for. */
+function idle(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = whenIdle(() => {
+      signal.removeEventListener('abort', cancel);
+      resolve();
+    });
+    signal.addEventListener('abort', cancel, { once: true });
+  });
+}
 
 export class ReservationsController extends Store<ReservationsState, ReservationsSnapshot> {
   readonly service: ReservationsService;
   private readonly clock: () => Date;
   private readonly loader: ReservationsLoader;
   private readonly actions: ReservationsActions;
-  /** Cancels the idle work that builds the bookings' search texts. */
-  private cancelWarm: (() => void) | null = null;
-
   constructor(service: ReservationsService, options: ReservationsControllerOptions = {}) {
     const clock = options.now ?? (() => new Date());
     super(initialReservationsState(clock()), (state) => new ReservationsSnapshot(state, clock));
@@ -76,21 +85,20 @@ export class ReservationsController extends Store<ReservationsState, Reservation
    * numbers' names change, a slice at a time, so the first letter typed does not build them all.
    */
   private warmSearch(): void {
-    this.cancelWarm?.();
-    this.cancelWarm = null;
-    if (this.disposed || this.state.records.length === 0) return;
-    let next = 0;
-    const slice = () => {
-      const snapshot = this.snapshot;
-      next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
-      this.cancelWarm = next < snapshot.records.length ? whenIdle(slice) : null;
-    };
-    this.cancelWarm = whenIdle(slice);
-  }
-
-  override dispose(): void {
-    this.cancelWarm?.();
-    super.dispose();
+    if (this.state.records.length === 0) {
+      this.overtake(WARM);
+      return;
+    }
+    // A newer change starts over, and the store's end stops it: each is a new call of its key.
+    void this.perform(WARM, async ({ signal, wait }) => {
+      let next = 0;
+      for (;;) {
+        await wait(idle(signal));
+        const snapshot = this.snapshot;
+        next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
+        if (next >= snapshot.records.length) return;
+      }
+    });
   }
 
   // Loading.
