@@ -16,7 +16,7 @@ import { clearHidden, hiddenFields, isToggleOn, mustBeOnHint, visibleFields } fr
 import { Store } from '../store';
 import type { ReservationFilePreparer } from './reservation_file_draft';
 import type { ReservationsController } from './reservations_controller';
-import { ReservationSheetDraftStore, type ReservationSheetDraftSnapshot } from './reservation_sheet_draft_store';
+import type { ReservationSheetDraftSnapshot, ReservationSheetDraftStore } from './reservation_sheet_draft_store';
 import { SAVE_FAILED } from './staff_reservation_form_store';
 
 export const COMPLETE_FIRST = 'أكمل الحقول المطلوبة أولًا.';
@@ -62,14 +62,13 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
     this.ui = options.ui;
     this.isNew = record === null;
     const s = options.reservations.snapshot;
-    this.draft = new ReservationSheetDraftStore({
+    this.draft = options.reservations.sheetDraft({
       fields: s.fields,
       isNew: this.isNew,
       stored: record?.values,
       rowOf: (id) => this.state.record?.rowOf(id) ?? null,
       attachedOf: (id) => record?.filesOf(id) ?? [],
       edits: record?.edits,
-      service: options.reservations.service,
       clock: options.now ?? (() => new Date()),
       prepare: options.prepare,
     });

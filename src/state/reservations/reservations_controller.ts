@@ -11,6 +11,7 @@ import { whenIdle } from '../../utils/when_idle';
 import { Store } from '../store';
 import { openReservationFile, type ReservationFileRequest, type ReservationFileUi } from './reservation_file_opening';
 import { ReservationsActions, type ReservationSaveRequest } from './reservations_actions';
+import { ReservationSheetDraftStore, type ReservationSheetDraftOptions } from './reservation_sheet_draft_store';
 import type { ReservationsCore } from './reservations_core';
 import { ReservationsLoader } from './reservations_loading';
 import { ReservationsSnapshot } from './reservations_snapshot';
@@ -46,7 +47,7 @@ function idle(signal: AbortSignal): Promise<void> {
 }
 
 export class ReservationsController extends Store<ReservationsState, ReservationsSnapshot> {
-  readonly service: ReservationsService;
+  private readonly service: ReservationsService;
   private readonly clock: () => Date;
   private readonly loader: ReservationsLoader;
   private readonly actions: ReservationsActions;
@@ -99,6 +100,11 @@ export class ReservationsController extends Store<ReservationsState, Reservation
         if (next >= snapshot.records.length) return;
       }
     });
+  }
+
+  /** A sheet's fields and files over this controller's service, so the sheet never holds the service. */
+  sheetDraft(options: Omit<ReservationSheetDraftOptions, 'service'>): ReservationSheetDraftStore {
+    return new ReservationSheetDraftStore({ ...options, service: this.service });
   }
 
   // Loading.
