@@ -109,6 +109,7 @@ export interface HomeScreenUi {
 
 const INITIAL: HomeState = { home: null, load: Load.loading, selectedCategory: null, search: '', fadeRuns: 0, firstLoadDone: false };
 const HOME = 'home';
+const BATTERY = 'battery';
 
 function visibleRuns(v: HomeState): Run[] {
   const category = v.selectedCategory?.id ?? null;
@@ -165,6 +166,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
   stop(): void {
     // A load the screen leaves ends with nothing taken, its request aborted.
     this.overtake(HOME);
+    this.overtake(BATTERY);
     if (this.state.load.status === 'loading') this.commitQuietly({ load: Load.ready(true), firstLoadDone: true });
     this.detach();
     this.deps.push.pendingChat.removeListener(this.openChat);
@@ -258,9 +260,13 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
     UserRunsCache.remember(home);
     this.navigation.attachAssistant(home);
     this.tracker.setScreen('home');
-    void (this.deps.batteryPrompt?.(() => this.live) ?? Promise.resolve()).catch((e: unknown) =>
-      console.warn(`[home] battery prompt failed: ${String(e)}`),
-    );
+    // The prompt asks whether home is still shown: its call ends when home stops, or a newer one starts.
+    const prompt = this.deps.batteryPrompt;
+    if (prompt !== undefined) {
+      void this.perform(BATTERY, ({ signal, wait }) => wait(prompt(() => !signal.aborted)), {
+        failed: (e) => console.warn(`[home] battery prompt failed: ${String(e)}`),
+      });
+    }
   }
 
   /** After a load: opens the user's default screen once per sign-in, or asks for one. */
