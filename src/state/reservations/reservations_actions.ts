@@ -23,6 +23,11 @@ export interface ReservationSaveRequest {
   readonly values: ReadonlyMap<string, unknown>;
 }
 
+/** How a booking is cancelled: with the reason typed, if any. */
+export interface ReservationCancelOptions {
+  readonly reason?: string | null;
+}
+
 export class ReservationsActions {
   private templatesAsked = false;
 
@@ -58,7 +63,7 @@ export class ReservationsActions {
     }
   }
 
-  async setCancelled(record: ReservationRecord, cancelled: boolean, options: { reason?: string | null } = {}): Promise<void> {
+  async setCancelled(record: ReservationRecord, cancelled: boolean, options: ReservationCancelOptions = {}): Promise<void> {
     const c = this.core;
     if (c.snapshot.busyIds.has(record.id)) return;
     const previous = c.snapshot.records.find((r) => r.id === record.id);

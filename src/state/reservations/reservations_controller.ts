@@ -10,7 +10,7 @@ import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format
 import { whenIdle } from '../../utils/when_idle';
 import { Store } from '../store';
 import { openReservationFile, type ReservationFileRequest, type ReservationFileUi } from './reservation_file_opening';
-import { ReservationsActions, type ReservationSaveRequest } from './reservations_actions';
+import { ReservationsActions, type ReservationCancelOptions, type ReservationSaveRequest } from './reservations_actions';
 import { ReservationSheetDraftStore, type ReservationSheetDraftOptions } from './reservation_sheet_draft_store';
 import type { ReservationsCore } from './reservations_core';
 import { ReservationsLoader } from './reservations_loading';
@@ -172,7 +172,7 @@ export class ReservationsController extends Store<ReservationsState, Reservation
     return this.actions.setConfirmed(record, confirmed);
   }
 
-  setCancelled(record: ReservationRecord, cancelled: boolean, options: { reason?: string | null } = {}): Promise<void> {
+  setCancelled(record: ReservationRecord, cancelled: boolean, options: ReservationCancelOptions = {}): Promise<void> {
     return this.actions.setCancelled(record, cancelled, options);
   }
 
