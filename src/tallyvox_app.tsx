@@ -47,15 +47,9 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
   // and test builds ("vite build --mode e2e") only: the product build carries none of their code.
   useEffect(() => {
     if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
-    let stop = () => {};
-    let left = false;
-    void import('./screens/dev/dev_pages').then((m) => {
-      if (!left) stop = m.openDevPageWhenSettled(navigator, window.location.search);
-    });
-    return () => {
-      left = true;
-      stop();
-    };
+    // Left before its code came, it starts and stops at once: its page waits for the pages to settle, so none opens.
+    const started = import('./screens/dev/dev_pages').then((m) => m.openDevPageWhenSettled(navigator, window.location.search));
+    return () => void started.then((stop) => stop());
   }, [navigator]);
   // Set from the navigator that is on screen (a render may be thrown away).
   useEffect(() => {

@@ -7,9 +7,9 @@ import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { ScheduleTemplate } from '../../models/schedule_template';
 import { Load } from '../../state/load';
-import type { ScheduleTemplatesApi } from '../../state/schedule_templates/schedule_templates_store';
+import type { ScheduleTemplatesStore } from '../../state/schedule_templates/schedule_templates_store';
 import { applyButtonText, applyStatusText, invalidLine, perNumberLine, resultHeadline, totalWord } from '../../state/schedule_templates/schedule_apply_form';
-import { NO_READY_NUMBERS, ScheduleApplyStore } from '../../state/schedule_templates/schedule_apply_store';
+import { NO_READY_NUMBERS } from '../../state/schedule_templates/schedule_apply_store';
 import { ArCount, arCount, scheduleShortDate } from '../../utils/schedule_rule_texts';
 import { scheduleRecipientsReader, scheduleRulesFromEntries, type ScheduleRecipients } from '../../utils/schedule_template_rules';
 import { formatScheduleWhen } from '../../utils/schedule_time_texts';
@@ -33,7 +33,8 @@ import { useBottomEdge } from '../../widgets/bottom_insets';
 
 export interface ScheduleTemplateApplyScreenProps {
   template: ScheduleTemplate;
-  service: ScheduleTemplatesApi;
+  /** The list whose service the page applies through. */
+  templates: Pick<ScheduleTemplatesStore, 'applyStore'>;
   canOpenCalendar: boolean;
   viewerId: number | null;
 }
@@ -132,14 +133,14 @@ const NumbersField = memo(function NumbersField({ onValid }: { onValid: (valid: 
   );
 });
 
-export function ScheduleTemplateApplyScreen({ template, service, canOpenCalendar, viewerId }: ScheduleTemplateApplyScreenProps) {
+export function ScheduleTemplateApplyScreen({ template, templates, canOpenCalendar, viewerId }: ScheduleTemplateApplyScreenProps) {
   const bottomEdge = useBottomEdge();
   const services = useAppServices();
   const navigator = useNavigator();
   const tones = useTicketTones();
   const store = useStore(
     () =>
-      new ScheduleApplyStore({ extras: services.chatExtras, templates: service }, template, {
+      templates.applyStore(services.chatExtras, template, {
         pickMessage: async (o) => {
           const target = await showSendTargetPickerSheet({
             interactiveButtonsActive: o.interactive,

@@ -4,9 +4,8 @@
  */
 import { useEffect } from 'react';
 import type { ScheduleTemplate } from '../../models/schedule_template';
-import type { ScheduleTemplatesApi } from '../../state/schedule_templates/schedule_templates_store';
+import type { ScheduleTemplatesStore } from '../../state/schedule_templates/schedule_templates_store';
 import { NO_RULES_TEXT, editorPreview } from '../../state/schedule_templates/schedule_template_editing';
-import { ScheduleTemplateEditorStore } from '../../state/schedule_templates/schedule_template_editor_store';
 import { ArCount, arCount, schedulePerNumberText } from '../../utils/schedule_rule_texts';
 import { ScheduleRule, kSchedulePresets } from '../../utils/schedule_template_rules';
 import { formatScheduleWhen } from '../../utils/schedule_time_texts';
@@ -28,7 +27,8 @@ import { useStore } from '../../widgets/use_store';
 export interface ScheduleTemplateEditorArgs {
   template: ScheduleTemplate | null;
   copyOf: ScheduleTemplate | null;
-  service: ScheduleTemplatesApi;
+  /** The list whose service the editor sends through. */
+  templates: Pick<ScheduleTemplatesStore, 'editorStore'>;
 }
 
 /** Opens the editor; resolves with the saved template, or null when left without saving. */
@@ -63,11 +63,11 @@ function Preview({ rules, now }: { rules: readonly ScheduleRule[]; now: Date }) 
   );
 }
 
-export function ScheduleTemplateEditorScreen({ template, copyOf, service, page }: ScheduleTemplateEditorArgs & { page: Page }) {
+export function ScheduleTemplateEditorScreen({ template, copyOf, templates, page }: ScheduleTemplateEditorArgs & { page: Page }) {
   const navigator = useNavigator();
   const store = useStore(
     () =>
-      new ScheduleTemplateEditorStore(service, template, copyOf, {
+      templates.editorStore(template, copyOf, {
         close: (result) => {
           if (navigator.current === page) navigator.pop(result);
         },

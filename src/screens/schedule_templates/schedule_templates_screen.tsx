@@ -69,7 +69,7 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
       ScheduleTemplatesStore.of(services, {
         snack,
         confirmDelete: (t) => showConfirmDialog({ title: `حذف «${t.displayName}»؟`, message: 'الرسائل التي جُدولت منه من قبل تبقى كما هي.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', filled: 'red' }),
-        edit: (template, copyOf) => openScheduleTemplateEditor(navigator, { template, copyOf, service: store.service }),
+        edit: (template, copyOf) => openScheduleTemplateEditor(navigator, { template, copyOf, templates: store }),
       }),
     (s) => void s.load(),
   );
@@ -82,7 +82,7 @@ export default function ScheduleTemplatesScreen({ calendar, userId }: ScheduleTe
 
   const openEditor = (template: ScheduleTemplate | null = null, copyOf: ScheduleTemplate | null = null) => void store.edit(template, copyOf);
   const apply = (t: ScheduleTemplate) =>
-    void navigator.push({ name: '/schedule-templates/apply', render: () => <ScheduleTemplateApplyScreen template={t} service={store.service} canOpenCalendar={calendar} viewerId={userId} /> });
+    void navigator.push({ name: '/schedule-templates/apply', render: () => <ScheduleTemplateApplyScreen template={t} templates={store} canOpenCalendar={calendar} viewerId={userId} /> });
 
   const has = templates !== null && templates.length > 0;
   const title = searching ? (

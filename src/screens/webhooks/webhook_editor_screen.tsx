@@ -156,7 +156,7 @@ function EditorScreen({ state, service }: { state: WebhookEditorStore; service: 
   const blur = () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
   const openPreview = () => {
     blur();
-    void showWebhookPreviewSheet(service, state.index, { draft: () => state.draft, dirty: () => state.dirty, ensureSaved: () => state.ensureSaved() });
+    void showWebhookPreviewSheet(service, state.index, { draft: () => state.draft, dirty: () => state.dirty, ensureSaved: (answered) => state.ensureSaved(answered) });
   };
   return (
     <ScreenScaffold

@@ -135,15 +135,24 @@ export class DailyTasksStore extends Store<DailyTasksState> {
     return this.once('endDay', () => endDay(this.core));
   }
 
-  /** The End Day dialog and the history sheet open once at a time. */
-  private async once(key: DailyTasksWindow, run: () => Promise<void>): Promise<void> {
-    if (this.state.opened.has(key)) return;
-    this.setOpened(key, true);
-    try {
-      await run();
-    } finally {
-      this.setOpened(key, false);
-    }
+  /**
+   * The End Day dialog and the history sheet open once at a time. The window's own call decides
+   * what ends it; this one only holds the window open until that call is over, so nothing ends it sooner.
+   */
+  private once(key: DailyTasksWindow, run: () => Promise<void>): Promise<void> {
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        if (this.state.opened.has(key)) return;
+        this.setOpened(key, true);
+        try {
+          await wait(run());
+        } finally {
+          this.setOpened(key, false);
+        }
+      },
+      { finishes: true },
+    );
   }
 
   private setOpened(key: DailyTasksWindow, on: boolean): void {

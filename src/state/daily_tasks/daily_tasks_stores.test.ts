@@ -251,6 +251,29 @@ describe('the daily tasks screen state', () => {
     t.state.dispose();
   });
 
+  it('opens the End Day dialog and the history sheet once at a time; each opens again once closed', async () => {
+    const t = await loaded();
+    const dialog = deferred<string | null>();
+    t.ui.confirmEndDay.mockReturnValueOnce(dialog.promise);
+    const first = t.state.endDay();
+    await t.state.endDay();
+    expect(t.ui.confirmEndDay).toHaveBeenCalledTimes(1);
+    const sheet = deferred<string | null>();
+    t.ui.historySheet.mockReturnValueOnce(sheet.promise);
+    const history = t.state.openHistory();
+    await flush();
+    await t.state.openHistory();
+    expect(t.ui.historySheet).toHaveBeenCalledTimes(1);
+    dialog.resolve(null);
+    sheet.resolve(null);
+    await Promise.all([first, history]);
+    await t.state.endDay();
+    await t.state.openHistory();
+    expect(t.ui.confirmEndDay).toHaveBeenCalledTimes(2);
+    expect(t.ui.historySheet).toHaveBeenCalledTimes(2);
+    t.state.dispose();
+  });
+
   it('an empty routine date proposes tomorrow as the next day', async () => {
     const t = await loaded({ routine: { date: '' } });
     await t.state.endDay();

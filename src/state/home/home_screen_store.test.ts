@@ -180,6 +180,14 @@ describe('loading the home data', () => {
     expect(h.state.snapshot.load).toEqual(Load.ready(true));
   });
 
+  it('tells the battery prompt home is shown until home stops', async () => {
+    await h.started();
+    const [isShown] = h.battery.mock.calls[0] as unknown as [() => boolean];
+    expect(isShown()).toBe(true);
+    h.state.stop();
+    expect(isShown()).toBe(false);
+  });
+
   it("starts a tapped screen's first reads on home's API client", async () => {
     await h.started();
     h.state.openRun(h.state.snapshot.home!.runs.find((r) => r.code === 'AgentChat')!);

@@ -109,6 +109,7 @@ export interface HomeScreenUi {
 
 const INITIAL: HomeState = { home: null, load: Load.loading, selectedCategory: null, search: '', fadeRuns: 0, firstLoadDone: false };
 const HOME = 'home';
+const BATTERY = 'battery';
 
 function visibleRuns(v: HomeState): Run[] {
   const category = v.selectedCategory?.id ?? null;
@@ -165,6 +166,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
   stop(): void {
     // A load the screen leaves ends with nothing taken, its request aborted.
     this.overtake(HOME);
+    this.overtake(BATTERY);
     if (this.state.load.status === 'loading') this.commitQuietly({ load: Load.ready(true), firstLoadDone: true });
     this.detach();
     this.deps.push.pendingChat.removeListener(this.openChat);
@@ -258,9 +260,13 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
     UserRunsCache.remember(home);
     this.navigation.attachAssistant(home);
     this.tracker.setScreen('home');
-    void (this.deps.batteryPrompt?.(() => this.live) ?? Promise.resolve()).catch((e: unknown) =>
-      console.warn(`[home] battery prompt failed: ${String(e)}`),
-    );
+    // The prompt asks whether home is still shown: its call ends when home stops, or a newer one starts.
+    const prompt = this.deps.batteryPrompt;
+    if (prompt !== undefined) {
+      void this.perform(BATTERY, ({ signal, wait }) => wait(prompt(() => !signal.aborted)), {
+        failed: (e) => console.warn(`[home] battery prompt failed: ${String(e)}`),
+      });
+    }
   }
 
   /** After a load: opens the user's default screen once per sign-in, or asks for one. */
@@ -287,14 +293,15 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
       const home = this.snapshot.home;
       // One question at a time, even when a reload ends while it is open.
       if (!home || this.asking) return;
-      let saved: number | null = null;
-      await wait(this.chooseDefaultScreen(home, (answer) => (saved = answer)));
-      if (saved !== null) this.openDefaultScreen(home, saved);
+      await wait(this.chooseDefaultScreen(home));
     });
   }
 
-  /** The user's answer, and its save, run to their end whatever becomes of home. */
-  private chooseDefaultScreen(home: HomeData, saved: (screen: number | null) => void): Promise<void> {
+  /**
+   * The user's answer, and its save, run to their end whatever becomes of home; the screen the
+   * server kept opens in a call of its own, so only while home is still shown.
+   */
+  private chooseDefaultScreen(home: HomeData): Promise<void> {
     this.asking = true;
     return this.perform(
       null,
@@ -307,16 +314,21 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
         }
         if (choice === null) {
           this.defaults.markAskDismissed();
-          return;
+          return null;
         }
         const screen = await wait(this.deps.profile.updateDefaultScreen(decimalTextInt(choice) ?? 0));
         this.defaults.markApplied();
-        saved(screen);
+        return screen;
       },
-      { finishes: true, failed: (e) => this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE) },
+      {
+        finishes: true,
+        done: (screen) => {
+          if (screen !== null) void this.perform(null, async () => screen, { done: (id) => this.openDefaultScreen(home, id) });
+        },
+        failed: (e) => this.deps.ui.showError(e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE),
+      },
     );
   }
-
 
   private openDefaultScreen(home: HomeData, id: number): void {
     if (id <= 0) return;

@@ -163,17 +163,26 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
 
   /** Picks files through the view and adds them; a source that cannot be opened says so under the field. */
   attach<Source>(picker: ReservationFilePicker<Source>): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      const source = await wait(picker.choose());
-      if (source === null) return;
-      const limit = this.rules.multiple ? Math.max(1, this.rules.maxFiles - this.snapshot.count) : 1;
-      const picked = await wait(settled(picker.pick(source, limit)));
-      if (!picked.ok) {
-        this.say(picker.failedText(source));
-        return;
-      }
-      this.add(picked.value, { fromStorage: picker.fromStorage(source) });
-    });
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const source = await wait(picker.choose());
+        if (source === null) return null;
+        const limit = this.rules.multiple ? Math.max(1, this.rules.maxFiles - this.snapshot.count) : 1;
+        const picked = await wait(settled(picker.pick(source, limit)));
+        if (!picked.ok) {
+          this.say(picker.failedText(source));
+          return null;
+        }
+        return { files: picked.value, fromStorage: picker.fromStorage(source) };
+      },
+      // The files are the call's answer: the draft takes them (and a replaced file is released) while the call counts.
+      {
+        done: (picked) => {
+          if (picked !== null) this.add(picked.files, { fromStorage: picked.fromStorage });
+        },
+      },
+    );
   }
 
   private start(file: ReservationLocalFile, fromStorage: boolean): void {
@@ -182,17 +191,16 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     void this.prepareItem(key, file, fromStorage);
   }
 
-  private async prepareItem(key: number, picked: ReservationLocalFile, fromStorage: boolean): Promise<void> {
-    let prepared: ReservationLocalFile;
-    try {
-      prepared = await this.prepare(picked, this.rules, { fromStorage });
-    } catch {
-      prepared = picked;
-    }
-    if (this.state.settled || !this.has(key)) return;
-    const error = fileRowError(prepared, this.rules);
-    this.update(key, error === '' ? { local: prepared, ready: true } : { local: prepared, state: ReservationFileStatus.rejected, message: error });
-    this.pump();
+  /** A file that could not be prepared goes as it was picked. */
+  private prepareItem(key: number, picked: ReservationLocalFile, fromStorage: boolean): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(this.prepare(picked, this.rules, { fromStorage }).catch(() => picked)), {
+      done: (prepared) => {
+        if (this.state.settled || !this.has(key)) return;
+        const error = fileRowError(prepared, this.rules);
+        this.update(key, error === '' ? { local: prepared, ready: true } : { local: prepared, state: ReservationFileStatus.rejected, message: error });
+        this.pump();
+      },
+    });
   }
 
   private pump(): void {

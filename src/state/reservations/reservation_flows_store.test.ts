@@ -163,9 +163,10 @@ describe('the detail screen', () => {
     const link = ReservationPortalLink.fromJson({ id: 3, chat: 'c@c.us', instance: 'i1' });
     const sending = flows.resendLink(link);
     expect(flows.snapshot.resending).toBe(3);
-    expect(await sending).toBe(true);
+    await sending;
+    expect([ui.texts, flows.snapshot.resending]).toEqual([['أُرسل رابط الحجز من جديد'], null]);
     service.sendLink = new ApiException('الرقم غير متصل');
-    expect(await flows.resendLink(link)).toBe(false);
+    await flows.resendLink(link);
     expect([ui.texts, flows.snapshot.resending]).toEqual([['أُرسل رابط الحجز من جديد', 'الرقم غير متصل'], null]);
   });
 

@@ -148,17 +148,15 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
     });
   }
 
-  /** Sends the form's link again to the link's chat; true when it went. */
-  async resendLink(link: ReservationPortalLink): Promise<boolean> {
+  /** Sends the form's link again to the link's chat; a snack bar says whether it went. */
+  resendLink(link: ReservationPortalLink): Promise<void> {
     this.commit({ resending: link.id });
     const settle = () => {
       if (this.state.resending === link.id) this.commit({ resending: null });
     };
-    let sent = false;
-    await this.perform(null, () => this.reservations.resendLink(link), {
+    return this.perform(null, () => this.reservations.resendLink(link), {
       finishes: true,
       done: () => {
-        sent = true;
         settle();
         this.ui.snack('أُرسل رابط الحجز من جديد', { durationMs: 4000 });
       },
@@ -167,7 +165,6 @@ export class ReservationFlowsStore extends Store<ReservationFlowsState> {
         this.fail(e, 'resend link');
       },
     });
-    return sent;
   }
 
   /** A new booking from the create sheet, on `day` when one is chosen. */

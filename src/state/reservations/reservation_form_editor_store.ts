@@ -16,7 +16,7 @@ import { clearHidden, hiddenFields, isToggleOn, mustBeOnHint, visibleFields } fr
 import { Store } from '../store';
 import type { ReservationFilePreparer } from './reservation_file_draft';
 import type { ReservationsController } from './reservations_controller';
-import { ReservationSheetDraftStore, type ReservationSheetDraftSnapshot } from './reservation_sheet_draft_store';
+import type { ReservationSheetDraftSnapshot, ReservationSheetDraftStore } from './reservation_sheet_draft_store';
 import { SAVE_FAILED } from './staff_reservation_form_store';
 
 export const COMPLETE_FIRST = 'أكمل الحقول المطلوبة أولًا.';
@@ -62,14 +62,13 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
     this.ui = options.ui;
     this.isNew = record === null;
     const s = options.reservations.snapshot;
-    this.draft = new ReservationSheetDraftStore({
+    this.draft = options.reservations.sheetDraft({
       fields: s.fields,
       isNew: this.isNew,
       stored: record?.values,
       rowOf: (id) => this.state.record?.rowOf(id) ?? null,
       attachedOf: (id) => record?.filesOf(id) ?? [],
       edits: record?.edits,
-      service: options.reservations.service,
       clock: options.now ?? (() => new Date()),
       prepare: options.prepare,
     });
@@ -138,17 +137,17 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
     return errors.size === 0;
   }
 
-  async save(): Promise<void> {
-    if (this.state.saving) return;
+  save(): Promise<void> {
+    if (this.state.saving) return Promise.resolve();
     this.commit({ banner: null });
     const d = this.draft;
     if (d.snapshot.uploading) {
       this.commit({ waitUploads: true });
-      return;
+      return Promise.resolve();
     }
     if (!this.validate()) {
       this.commit({ banner: COMPLETE_FIRST });
-      return;
+      return Promise.resolve();
     }
     this.commit({ saving: true });
     const record = this.state.record;
@@ -161,8 +160,7 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
       locked.add(f.id);
       values.set(f.id, record?.values.get(f.id) ?? null);
     }
-    let refusal: Promise<void> | null = null;
-    await this.perform(
+    return this.perform(
       'save',
       async () => {
         const saved = await this.reservations.save({ confirmed: this.state.confirmed, edits: d.snapshot.edits, id: record?.id ?? null, locked, values });
@@ -178,7 +176,8 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
         },
         failed: (e) => {
           this.commit({ saving: false });
-          if (e instanceof ApiException) refusal = this.refused(e);
+          // A refusal may read the booking again: a read of its own, which ends with the sheet.
+          if (e instanceof ApiException) void this.refused(e);
           else {
             // Nothing typed is lost: the sheet stays with an Arabic message.
             console.error('[reservations] save failed', e);
@@ -187,7 +186,6 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
         },
       },
     );
-    await refusal;
   }
 
   private async refused(e: ApiException): Promise<void> {
@@ -202,11 +200,19 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
     this.ui.snack(e.message);
     const record = this.state.record;
     if (e.code === 'edit_limit_reached' && record !== null) {
-      await this.perform('reload', ({ wait }) => wait(this.reservations.reloadRecord(record.id)), {
-        done: (fresh) => {
-          if (fresh !== null) this.commit({ record: fresh });
+      await this.perform(
+        'reload',
+        async ({ wait }) => {
+          let fresh: ReservationRecord | null = null;
+          await wait(this.reservations.reloadRecord(record.id, (r) => (fresh = r)));
+          return fresh;
         },
-      });
+        {
+          done: (fresh) => {
+            if (fresh !== null) this.commit({ record: fresh });
+          },
+        },
+      );
     }
   }
 

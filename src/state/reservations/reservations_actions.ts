@@ -23,6 +23,11 @@ export interface ReservationSaveRequest {
   readonly values: ReadonlyMap<string, unknown>;
 }
 
+/** How a booking is cancelled: with the reason typed, if any. */
+export interface ReservationCancelOptions {
+  readonly reason?: string | null;
+}
+
 export class ReservationsActions {
   private templatesAsked = false;
 
@@ -58,7 +63,7 @@ export class ReservationsActions {
     }
   }
 
-  async setCancelled(record: ReservationRecord, cancelled: boolean, options: { reason?: string | null } = {}): Promise<void> {
+  async setCancelled(record: ReservationRecord, cancelled: boolean, options: ReservationCancelOptions = {}): Promise<void> {
     const c = this.core;
     if (c.snapshot.busyIds.has(record.id)) return;
     const previous = c.snapshot.records.find((r) => r.id === record.id);
@@ -109,19 +114,18 @@ export class ReservationsActions {
     this.bumpCount(-1);
   }
 
-  async reloadRecord(id: number): Promise<ReservationRecord | null> {
+  /** Reads one booking again into the list; `took` gets what the server holds (null: nothing) while the read counts. */
+  reloadRecord(id: number, took: (fresh: ReservationRecord | null) => void = () => undefined): Promise<void> {
     const c = this.core;
-    let fresh: ReservationRecord | null = null;
-    await c.perform(`record:${id}`, ({ signal }) => c.service.getReservation(id, c.snapshot.fields, { signal }), {
+    return c.perform(`record:${id}`, ({ signal }) => c.service.getReservation(id, c.snapshot.fields, { signal }), {
       done: (answer) => {
-        fresh = answer;
         if (answer !== null) this.replace(id, () => answer);
+        took(answer);
       },
       failed: (e) => {
         if (!(e instanceof ApiException)) throw e;
       },
     });
-    return fresh;
   }
 
   async resendLink(link: ReservationPortalLink): Promise<void> {

@@ -37,6 +37,13 @@ function setUp(options: { forms?: ReturnType<typeof makeForm>[]; records?: Reser
 
 const rec = (id: number, values: Record<string, unknown>, json: Record<string, unknown> = {}) => makeRecord(fields, values, { id, ...json });
 
+/** What a reload hands on: the record the server holds, or null when it handed nothing. */
+async function reloaded(ctl: ReservationsController, id: number): Promise<ReservationRecord | null> {
+  let fresh: ReservationRecord | null = null;
+  await ctl.reloadRecord(id, (r) => (fresh = r));
+  return fresh;
+}
+
 afterEach(() => {
   for (const c of controllers.splice(0)) c.dispose();
 });
@@ -372,9 +379,9 @@ describe('ReservationsController changes', () => {
     service.links = [1, 3, 2].map((id) => ReservationPortalLink.fromJson({ id, chat: 'c', instance: 'i', reservation_id: id === 2 ? 1 : null }));
     await ctl.bootstrap();
     service.record = rec(1, { 1: 'جديد' });
-    expect((await ctl.reloadRecord(1))?.text('1')).toBe('جديد');
+    expect((await reloaded(ctl, 1))?.text('1')).toBe('جديد');
     service.record = new ApiException('x');
-    expect(await ctl.reloadRecord(1)).toBeNull();
+    expect(await reloaded(ctl, 1)).toBeNull();
     expect(ctl.snapshot.records[0].text('1')).toBe('جديد');
     const s = ctl.snapshot;
     expect([s.linkFor(s.records[0])?.id, s.newerLinkFor(s.links[0])?.id, s.newerLinkFor(s.links[1])]).toEqual([2, 3, null]);
@@ -392,7 +399,7 @@ describe('ReservationsController changes', () => {
     const { ctl, service } = setUp({ records: [rec(1, { 1: 'أ' }), rec(2, { 1: 'ب' }), rec(3, { 1: 'ج' })] });
     await ctl.bootstrap();
     service.record = rec(id, { 1: 'جديد' });
-    expect((await ctl.reloadRecord(id))?.text('1')).toBe('جديد');
+    expect((await reloaded(ctl, id))?.text('1')).toBe('جديد');
     expect(ctl.snapshot.records.map((r) => `${r.id}:${r.text('1')}`)).toEqual(['1:أ', held ? '2:جديد' : '2:ب', '3:ج']);
   });
 

@@ -10,7 +10,8 @@ import { addCalendarDays, startOfLocalDay } from '../../utils/reservation_format
 import { whenIdle } from '../../utils/when_idle';
 import { Store } from '../store';
 import { openReservationFile, type ReservationFileRequest, type ReservationFileUi } from './reservation_file_opening';
-import { ReservationsActions, type ReservationSaveRequest } from './reservations_actions';
+import { ReservationsActions, type ReservationCancelOptions, type ReservationSaveRequest } from './reservations_actions';
+import { ReservationSheetDraftStore, type ReservationSheetDraftOptions } from './reservation_sheet_draft_store';
 import type { ReservationsCore } from './reservations_core';
 import { ReservationsLoader } from './reservations_loading';
 import { ReservationsSnapshot } from './reservations_snapshot';
@@ -32,15 +33,24 @@ export interface ReservationsControllerOptions {
 
 /** How long one idle slice of building search texts may run, so a tap or a key never waits long behind it. */
 const WARM_SLICE_MS = 8;
+const WARM = 'warm';
+
+/** The page's next idle moment; an abort gives up the moment asked for. */
+function idle(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = whenIdle(() => {
+      signal.removeEventListener('abort', cancel);
+      resolve();
+    });
+    signal.addEventListener('abort', cancel, { once: true });
+  });
+}
 
 export class ReservationsController extends Store<ReservationsState, ReservationsSnapshot> {
-  readonly service: ReservationsService;
+  private readonly service: ReservationsService;
   private readonly clock: () => Date;
   private readonly loader: ReservationsLoader;
   private readonly actions: ReservationsActions;
-  /** Cancels the idle work that builds the bookings' search texts. */
-  private cancelWarm: (() => void) | null = null;
-
   constructor(service: ReservationsService, options: ReservationsControllerOptions = {}) {
     const clock = options.now ?? (() => new Date());
     super(initialReservationsState(clock()), (state) => new ReservationsSnapshot(state, clock));
@@ -76,21 +86,25 @@ export class ReservationsController extends Store<ReservationsState, Reservation
    * numbers' names change, a slice at a time, so the first letter typed does not build them all.
    */
   private warmSearch(): void {
-    this.cancelWarm?.();
-    this.cancelWarm = null;
-    if (this.disposed || this.state.records.length === 0) return;
-    let next = 0;
-    const slice = () => {
-      const snapshot = this.snapshot;
-      next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
-      this.cancelWarm = next < snapshot.records.length ? whenIdle(slice) : null;
-    };
-    this.cancelWarm = whenIdle(slice);
+    if (this.state.records.length === 0) {
+      this.overtake(WARM);
+      return;
+    }
+    // A newer change starts over, and the store's end stops it: each is a new call of its key.
+    void this.perform(WARM, async ({ signal, wait }) => {
+      let next = 0;
+      for (;;) {
+        await wait(idle(signal));
+        const snapshot = this.snapshot;
+        next = snapshot.warmSearch(next, performance.now() + WARM_SLICE_MS);
+        if (next >= snapshot.records.length) return;
+      }
+    });
   }
 
-  override dispose(): void {
-    this.cancelWarm?.();
-    super.dispose();
+  /** A sheet's fields and files over this controller's service, so the sheet never holds the service. */
+  sheetDraft(options: Omit<ReservationSheetDraftOptions, 'service'>): ReservationSheetDraftStore {
+    return new ReservationSheetDraftStore({ ...options, service: this.service });
   }
 
   // Loading.
@@ -158,7 +172,7 @@ export class ReservationsController extends Store<ReservationsState, Reservation
     return this.actions.setConfirmed(record, confirmed);
   }
 
-  setCancelled(record: ReservationRecord, cancelled: boolean, options: { reason?: string | null } = {}): Promise<void> {
+  setCancelled(record: ReservationRecord, cancelled: boolean, options: ReservationCancelOptions = {}): Promise<void> {
     return this.actions.setCancelled(record, cancelled, options);
   }
 
@@ -170,8 +184,8 @@ export class ReservationsController extends Store<ReservationsState, Reservation
     return this.actions.delete(record);
   }
 
-  reloadRecord(id: number): Promise<ReservationRecord | null> {
-    return this.actions.reloadRecord(id);
+  reloadRecord(id: number, took?: (fresh: ReservationRecord | null) => void): Promise<void> {
+    return this.actions.reloadRecord(id, took);
   }
 
   resendLink(link: ReservationPortalLink): Promise<void> {

@@ -8,6 +8,8 @@ import { ScheduleTemplatesService, scheduleErrorText } from '../../services/sche
 import type { ApiClient } from '../../services/api_client';
 import { Load } from '../load';
 import { Store } from '../store';
+import { ScheduleApplyStore, type ScheduleApplyServices, type ScheduleApplyUi } from './schedule_apply_store';
+import { ScheduleTemplateEditorStore, type ScheduleTemplateEditorUi } from './schedule_template_editor_store';
 
 export const TOGGLE_FAILED_TEXT = 'تعذّر تغيير حالة القالب.';
 
@@ -35,11 +37,20 @@ export class ScheduleTemplatesStore extends Store<ScheduleTemplatesState> {
   }
 
   constructor(
-    /** The editor and the apply page send through it too. */
-    readonly service: ScheduleTemplatesApi,
+    private readonly service: ScheduleTemplatesApi,
     private readonly ui: ScheduleTemplatesUi,
   ) {
     super({ templates: Load.loading, reloading: false, busy: new Set() });
+  }
+
+  /** The editor's store, sending through this list's service: the page opened never holds the service. */
+  editorStore(template: ScheduleTemplate | null, copyOf: ScheduleTemplate | null, ui: ScheduleTemplateEditorUi): ScheduleTemplateEditorStore {
+    return new ScheduleTemplateEditorStore(this.service, template, copyOf, ui);
+  }
+
+  /** The apply page's store, applying through this list's service. */
+  applyStore(extras: ScheduleApplyServices['extras'], template: ScheduleTemplate, ui: ScheduleApplyUi): ScheduleApplyStore {
+    return new ScheduleApplyStore({ extras, templates: this.service }, template, ui);
   }
 
   /** Reads the list; a quiet reload shows no busy state and keeps the list on display when it fails. */

@@ -228,7 +228,8 @@ describe('picking', () => {
     await q.uploads.pick(gallery, 'التذكرة 7', 90);
     const camera = pickUi('video', async () => [{ path: 'picked/c.mp4', isVideo: true, duration: 4000 }]);
     await q.uploads.pick(camera, 'التذكرة 7', 90);
-    expect([gallery.asks, camera.asks, q.items().map((u) => u.name)]).toEqual([[['gallery', 2]], [['camera', 'التذكرة 7', 8 * MB, 90_000]], ['a.jpg', 'b.jpg', 'c.mp4']]);
+    // The queue takes each pick's files in a call of its own, after the pick ends.
+    await vi.waitFor(() => expect([gallery.asks, camera.asks, q.items().map((u) => u.name)]).toEqual([[['gallery', 2]], [['camera', 'التذكرة 7', 8 * MB, 90_000]], ['a.jpg', 'b.jpg', 'c.mp4']]));
     q.uploads.dispose();
   });
 

@@ -266,19 +266,24 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
       ui.tell(`الحد ${ticketFilesText(this.maxFiles)} في الرسالة الواحدة.`);
       return Promise.resolve();
     }
-    return this.perform(null, async ({ wait }) => {
-      const source = await wait(ui.chooseSource(recordingSeconds));
-      if (source === null) return;
-      const bytes = this.maxMb * 1_048_576;
-      const picking = source === 'gallery' ? ui.gallery(this.snapshot.room) : ui.camera(recipient, new ChatMediaLimits({ maxVideoBytes: bytes, maxImageBytes: bytes, maxVideoLength: recordingSeconds * 1000 }));
-      const [picked] = await wait(Promise.allSettled([picking]));
-      if (picked.status === 'rejected') {
-        console.warn('[tickets] picking failed', picked.reason);
-        ui.tell(source === 'gallery' ? 'تعذّر فتح معرض الصور.' : 'تعذّر فتح الكاميرا.');
-        return;
-      }
-      await wait(this.add(picked.value));
-    });
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        const source = await wait(ui.chooseSource(recordingSeconds));
+        if (source === null) return [];
+        const bytes = this.maxMb * 1_048_576;
+        const picking = source === 'gallery' ? ui.gallery(this.snapshot.room) : ui.camera(recipient, new ChatMediaLimits({ maxVideoBytes: bytes, maxImageBytes: bytes, maxVideoLength: recordingSeconds * 1000 }));
+        const [picked] = await wait(Promise.allSettled([picking]));
+        if (picked.status === 'rejected') {
+          console.warn('[tickets] picking failed', picked.reason);
+          ui.tell(source === 'gallery' ? 'تعذّر فتح معرض الصور.' : 'تعذّر فتح الكاميرا.');
+          return [];
+        }
+        return picked.value;
+      },
+      // What was picked is the call's answer: the queue takes it in a call of its own, whose uploads finish.
+      { done: (media) => void this.add(media) },
+    );
   }
 
   /** A failed entry that has its file goes back to the queue. */

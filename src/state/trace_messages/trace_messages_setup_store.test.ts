@@ -332,6 +332,27 @@ describe('actions of a card', () => {
     expect(t.service.list).toHaveBeenCalledTimes(4);
   });
 
+  it('reports its own code again when a page it opened closes after the screen went, and reloads nothing', async () => {
+    const t = setUp();
+    await t.loaded();
+    const closed = deferred<void>();
+    t.ui.openPage = (page) => {
+      t.pages.push(page);
+      return closed.promise;
+    };
+    const opening = t.state.open({ kind: 'agents' });
+    t.state.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.screens).toEqual([['AiAgentsSetup', '/run/Tallyvox/AiAgentsSetup']]);
+    closed.resolve();
+    await opening;
+    expect(t.screens).toEqual([
+      ['AiAgentsSetup', '/run/Tallyvox/AiAgentsSetup'],
+      ['TraceMessagesSetup', null],
+    ]);
+    expect(t.service.list).toHaveBeenCalledTimes(1);
+  });
+
   it('opens an ad\'s web link from the usage sheet outside the app, and no other', async () => {
     const t = setUp();
     await t.loaded();

@@ -310,9 +310,13 @@ export class TraceMessagesSetupStore extends Store<TraceSetupState> {
   open(page: TracePage): Promise<void> {
     const { code, routePath } = pageCode(page);
     this.tracker.setScreen(code, { routePath });
-    const left = this.deps.ui.openPage(page).finally(() => this.tracker.setScreen(TRACE_SCREEN_CODE));
     return this.perform(null, async ({ wait }) => {
-      await wait(left);
+      try {
+        // Not through `wait`: the code goes back when the page closes, whatever became of this screen.
+        await this.deps.ui.openPage(page);
+      } finally {
+        this.tracker.setScreen(TRACE_SCREEN_CODE);
+      }
       await wait(this.load());
     });
   }

@@ -22,6 +22,7 @@ import {
   type WebhookField,
 } from '../../utils/webhook_logic';
 import { Store, type CallScope } from '../store';
+import type { WebhookSaved } from './webhook_preview_store';
 import type { WebhookEditorResult } from './webhooks_setup_store';
 
 export interface WebhookConfirm {
@@ -177,22 +178,28 @@ export class WebhookEditorStore extends Store<WebhookEditorState> {
     return (this.snapshot.endpoint ?? this.opened.endpoint)?.displayName ?? this.form.name.trim();
   }
 
-  /** Saves the draft; answers null on success and the message shown on failure (empty when none is shown). */
-  async save(options: { keepOpen?: boolean } = {}): Promise<string | null> {
-    if (webhookEditorBusy(this.snapshot)) return '';
+  /**
+   * Saves the draft; `answered` gets null on success and the message shown on failure (empty when
+   * none is shown). A save the editor did not see to its end answers nothing: one not made.
+   */
+  save(options: { keepOpen?: boolean; answered?: (outcome: string | null) => void } = {}): Promise<void> {
+    const answered = options.answered ?? (() => undefined);
+    if (webhookEditorBusy(this.snapshot)) {
+      answered('');
+      return Promise.resolve();
+    }
     this.commit({ showErrors: true, serverErrors: new Map() });
     const errors = validateWebhookDraft(this.form, this.icrReady);
     if (!errors.isEmpty) {
       const message = errors.first ?? errors.headers ?? 'ترويسة غير صالحة أو محجوزة';
       this.ui.snack(message, { error: true });
-      return message;
+      answered(message);
+      return Promise.resolve();
     }
     const body = webhookInput(this.form, this.icrReady);
     const id = this.form.id;
     this.commit({ work: { status: 'saving' } });
-    // A save the editor did not see to its end answers as one not made.
-    let outcome: string | null = '';
-    await this.perform(
+    return this.perform(
       null,
       async ({ wait }) => {
         const result = await wait(this.written(() => (id === null ? this.service.create(body) : this.service.update(id, body))));
@@ -204,7 +211,7 @@ export class WebhookEditorStore extends Store<WebhookEditorState> {
         if (id === null && result.secret === null) this.ui.snack(`${added}، لكن تعذّر عرض رمز التوقيع. أنشئ رمزاً جديداً من «الأمان» قبل أن تصل الطلبات.`, { error: true });
         else if (id === null) this.ui.snack(added);
         else this.ui.snack(`حُفظت الوجهة «${name}»`);
-        outcome = null;
+        answered(null);
         if (options.keepOpen !== true) this.ui.close({ deleted: false, name });
       },
       {
@@ -215,18 +222,19 @@ export class WebhookEditorStore extends Store<WebhookEditorState> {
           if (field !== null) serverErrors.set(field, message);
           this.commit({ work: { status: 'idle' }, serverErrors });
           this.ui.snack(message, { error: true });
-          outcome = message;
+          answered(message);
         },
       },
     );
-    return outcome;
   }
 
-  /** Before a test: saves only a new or changed destination; answers the message or the id. */
-  async ensureSaved(): Promise<{ error: string | null; id: number | null }> {
-    if (this.form.id !== null && !this.dirty) return { error: null, id: this.form.id };
-    const error = await this.save({ keepOpen: true });
-    return error === null ? { error: null, id: this.form.id } : { error, id: null };
+  /** Before a test: saves only a new or changed destination; `answered` gets the message or the id. */
+  ensureSaved(answered: (saved: WebhookSaved) => void): Promise<void> {
+    if (this.form.id !== null && !this.dirty) {
+      answered({ error: null, id: this.form.id });
+      return Promise.resolve();
+    }
+    return this.save({ keepOpen: true, answered: (error) => answered(error === null ? { error: null, id: this.form.id } : { error, id: null }) });
   }
 
   /** A new signing secret; busy meanwhile, so no save can carry the old hint back. */

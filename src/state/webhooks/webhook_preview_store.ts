@@ -15,7 +15,14 @@ import { Store } from '../store';
 export interface WebhookPreviewHost {
   draft(): WebhookDraft;
   dirty(): boolean;
-  ensureSaved(): Promise<{ error: string | null; id: number | null }>;
+  /** Saves first when needed; `answered` gets the message or the id, and nothing when the save was not seen to its end. */
+  ensureSaved(answered: (saved: WebhookSaved) => void): Promise<void>;
+}
+
+/** A save before a test: the message shown, or the destination's id. */
+export interface WebhookSaved {
+  readonly error: string | null;
+  readonly id: number | null;
 }
 
 /** A sample form or auto-reply the preview can take its values from. */
@@ -178,7 +185,9 @@ export class WebhookPreviewStore extends Store<WebhookPreviewState> {
     if (event === null || this.snapshot.testing) return Promise.resolve();
     this.commit({ testing: true, test: null });
     return this.perform(null, async ({ wait }) => {
-      const saved = await wait(this.host.ensureSaved());
+      // A save that answered nothing is one not made.
+      let saved: WebhookSaved = { error: '', id: null };
+      await wait(this.host.ensureSaved((answer) => (saved = answer)));
       if (saved.id === null) {
         this.commit({ testing: false, test: webhookTestFailure(saved.error ?? '') });
         return;

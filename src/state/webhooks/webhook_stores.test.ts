@@ -13,6 +13,13 @@ import { WebhookSecretStore } from './webhook_secret_store';
 import { WebhooksSetupStore, type WebhooksSetupUi } from './webhooks_setup_store';
 import { deferred } from '../../test_deferred';
 
+/** What a save answers: null once saved, the message shown when not, undefined when it answered nothing. */
+async function saveOutcome(s: WebhookEditorStore): Promise<string | null | undefined> {
+  let outcome: string | null | undefined;
+  await s.save({ answered: (o) => (outcome = o) });
+  return outcome;
+}
+
 const ep = (m: Record<string, unknown> = {}) => WebhookEndpoint.fromJson({ id: 1, name: 'CRM', url: 'https://crm.example/h', enabled: true, events: ['reservation.created'], secret_hint: 'old1', ...m });
 const index = (m: Record<string, unknown> = {}) => WebhooksIndex.fromJson({ can_manage: true, endpoints: [{ id: 1, name: 'CRM', enabled: true }], ...m });
 
@@ -192,7 +199,7 @@ describe('editor state', () => {
     const s = new WebhookEditorStore({ create: vi.fn(), update, delete: vi.fn(), regenerateSecret: () => regen.promise }, index(), ui, { endpoint: ep(), source: null, icrId: null, formId: null });
     const running = s.regenerate();
     await vi.waitFor(() => expect(s.snapshot.work.status).toBe('regenerating'));
-    expect(await s.save()).toBe('');
+    expect(await saveOutcome(s)).toBe('');
     await s.delete();
     expect(update).not.toHaveBeenCalled();
     regen.resolve(new WebhookSaveResult(ep({ secret_hint: 'new2' }), 'whsec_new', []));
@@ -217,7 +224,7 @@ describe('editor state', () => {
       d.name = 'جديد';
       d.url = 'http://crm.example/h';
     }, 'name');
-    expect(await s.save()).toBeNull();
+    expect(await saveOutcome(s)).toBeNull();
     expect(order).toEqual(['secret', 'أُضيفت الوجهة «جديد» · العنوان http غير مشفّر']);
     expect(ui.closed).toEqual([{ deleted: false, name: 'جديد' }]);
   });
@@ -242,7 +249,7 @@ describe('editor state', () => {
       d.name = 'جديد';
       d.url = 'https://crm.example/h';
     }, 'name');
-    expect(await s.save()).toBeNull();
+    expect(await saveOutcome(s)).toBeNull();
     expect(order).toEqual(said);
   });
 
@@ -415,7 +422,7 @@ describe('deliveries and preview', () => {
     const preview = vi.fn<() => Promise<never>>().mockRejectedValueOnce(new ApiException('لا توجد بيانات')).mockResolvedValueOnce(shown).mockRejectedValueOnce(new ApiException('انتهت المهلة'));
     const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
     d.icrEvents = ['icr.started'];
-    const s = new WebhookPreviewStore({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) }, previewUi);
+    const s = new WebhookPreviewStore({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async (answered) => answered({ error: null, id: 1 }) }, previewUi);
     const kinds: string[] = [];
     s.addListener(() => {
       const kind = s.snapshot.payload.status + (s.snapshot.payload.status === 'ready' && s.snapshot.refreshing ? '+' : '');
@@ -436,7 +443,7 @@ describe('deliveries and preview', () => {
     const preview = vi.fn(async () => ({ payload: {}, body: '' }) as never);
     const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
     d.icrEvents = ['icr.started', 'icr.completed', 'icr.abandoned'];
-    const s = new WebhookPreviewStore({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async () => ({ error: null, id: 1 }) }, previewUi);
+    const s = new WebhookPreviewStore({ preview, test: vi.fn() }, index(), { draft: () => d, dirty: () => false, ensureSaved: async (answered) => answered({ error: null, id: 1 }) }, previewUi);
     s.start();
     expect(preview).toHaveBeenCalledTimes(1);
     s.pickTab('icr.completed');

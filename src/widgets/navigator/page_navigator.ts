@@ -43,7 +43,7 @@ interface Slot extends PageEntry {
 export class PageNavigator extends Observable {
   private _slots: Slot[] = [];
   private _observers = new Set<NavigatorObserver>();
-  private _backHandlers: Record<BackLayer, BackHandler[]> = { overlay: [], page: [] };
+  private readonly _backHandlers: Record<BackLayer, BackHandler[]> = { overlay: [], page: [] };
   private readonly _nextKey = numbering();
 
   constructor(initial?: Page) {
@@ -164,7 +164,8 @@ export class PageNavigator extends Observable {
     const layer = options.layer ?? 'page';
     this._backHandlers[layer].push(handler);
     return () => {
-      this._backHandlers[layer] = this._backHandlers[layer].filter((h) => h !== handler);
+      const handlers = this._backHandlers[layer];
+      handlers.splice(0, handlers.length, ...handlers.filter((h) => h !== handler));
     };
   }
 
@@ -190,7 +191,8 @@ export class PageNavigator extends Observable {
 
   override dispose(): void {
     this._observers.clear();
-    this._backHandlers = { overlay: [], page: [] };
+    this._backHandlers.overlay.splice(0);
+    this._backHandlers.page.splice(0);
     super.dispose();
   }
 

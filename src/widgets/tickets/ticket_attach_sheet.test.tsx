@@ -26,7 +26,8 @@ describe('picking files for a ticket message', () => {
     const [recipient, limits] = (sources.camera as ReturnType<typeof vi.fn>).mock.calls[0];
     expect(recipient).toBe('تذكرة جديدة');
     expect([limits.maxVideoBytes, limits.maxImageBytes, limits.maxVideoLength]).toEqual([8 * 1_048_576, 8 * 1_048_576, 90_000]);
-    expect(uploads.snapshot.items.map((u) => u.name)).toEqual(['a.jpg', 'b.jpg', 'c.mp4']);
+    // The queue takes each pick's files in a call of its own, after the pick ends.
+    await vi.waitFor(() => expect(uploads.snapshot.items.map((u) => u.name)).toEqual(['a.jpg', 'b.jpg', 'c.mp4']));
   });
 
   it('says so when the message is full, or the gallery cannot open', async () => {
