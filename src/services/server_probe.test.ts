@@ -69,7 +69,7 @@ describe('addresses', () => {
 describe('probeServer', () => {
   it('asks the public ping and keeps the answered name and websocket URL', async () => {
     server.on('GET /api/ping', { body: { ok: true, name: 'خادم أكمي', ws_url: `ws://127.0.0.1:${server.port}/app/key` } });
-    const entry = await probeServer(server.baseUrl);
+    const entry = await probeServer(server.baseUrl, { signal: new AbortController().signal });
     expect(entry).toMatchObject({
       entryId: `127.0.0.1:${server.port}`,
       host: `127.0.0.1:${server.port}`,
@@ -91,20 +91,29 @@ describe('probeServer', () => {
     ['bytes that are not UTF-8', { body: Buffer.from([0xff, 0xfe, 0x00]) }],
   ])('an address that answers with %s is not the platform', async (_, answer) => {
     server.on('GET /api/ping', answer);
-    expect((await apiFailure(probeServer(server.baseUrl))).message).toBe(PROBE_NOT_PLATFORM);
+    expect((await apiFailure(probeServer(server.baseUrl, { signal: new AbortController().signal }))).message).toBe(PROBE_NOT_PLATFORM);
   });
 
   it('an address where nothing answers is unreachable', async () => {
-    expect((await apiFailure(probeServer(`http://127.0.0.1:${closedPort}`))).message).toBe(PROBE_UNREACHABLE);
+    expect((await apiFailure(probeServer(`http://127.0.0.1:${closedPort}`, { signal: new AbortController().signal }))).message).toBe(PROBE_UNREACHABLE);
   });
 
   it('an answer that does not come in time is unreachable', async () => {
     server.on('GET /api/ping', { body: { ok: true }, delayMs: 500 });
-    expect((await apiFailure(probeServer(server.baseUrl, { timeoutMs: 50 }))).message).toBe(PROBE_UNREACHABLE);
+    expect((await apiFailure(probeServer(server.baseUrl, { timeoutMs: 50, signal: new AbortController().signal }))).message).toBe(PROBE_UNREACHABLE);
+  });
+
+  it('a probe whose caller left ends its request then, without waiting for the answer', async () => {
+    server.on('GET /api/ping', { body: { ok: true }, delayMs: 5_000 });
+    const left = new AbortController();
+    const probe = apiFailure(probeServer(server.baseUrl, { signal: left.signal }));
+    await expect.poll(() => server.requests.length).toBe(1);
+    left.abort();
+    expect((await probe).message).toBe(PROBE_UNREACHABLE);
   });
 
   it('an unreadable address fails before any request', async () => {
-    expect((await apiFailure(probeServer('ftp://x.test'))).message).toBe(PROBE_INVALID);
+    expect((await apiFailure(probeServer('ftp://x.test', { signal: new AbortController().signal }))).message).toBe(PROBE_INVALID);
     expect(server.requests).toHaveLength(0);
   });
 });

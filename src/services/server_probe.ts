@@ -70,7 +70,7 @@ export function savedHostFor(origin: URL, answer: unknown): SavedHost {
 /** Checks that the address answers as the platform's API and derives the saved entry from it. */
 export async function probeServer(
   address: string,
-  options: { http?: HttpClient; timeoutMs?: number } = {},
+  options: { signal: AbortSignal; http?: HttpClient; timeoutMs?: number },
 ): Promise<SavedHost> {
   const origin = serverOrigin(address);
   if (!origin) throw new ApiException(PROBE_INVALID);
@@ -82,6 +82,7 @@ export async function probeServer(
       url: `${origin.origin}/api/ping`,
       headers: { Accept: 'application/json' },
       timeoutMs: options.timeoutMs ?? PROBE_TIMEOUT_MS,
+      signal: options.signal,
     });
   } catch {
     throw new ApiException(PROBE_UNREACHABLE);

@@ -27,7 +27,7 @@ it('keeps the token and password out of logs and preferences, and forgets the to
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
   }
-  await HostConfigService.instance.addAndActivate(await probeServer(server.url));
+  await HostConfigService.instance.addAndActivate(await probeServer(server.url, { signal: new AbortController().signal }));
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   const auth = new AuthController(new AuthService(api), new PushNotificationService(new DeviceService(api)));
 

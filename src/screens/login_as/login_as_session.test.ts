@@ -35,7 +35,7 @@ it('logs in as another user without touching this session, keeps the code out of
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
   }
-  await HostConfigService.instance.addAndActivate(await probeServer(server.url));
+  await HostConfigService.instance.addAndActivate(await probeServer(server.url, { signal: new AbortController().signal }));
   const api = new ApiClient(new LoaderController(), apiHttpClient());
   const auth = new AuthController(new AuthService(api), new PushNotificationService(new DeviceService(api)));
   await auth.login(DEMO_ROOT_LOGIN.username, DEMO_ROOT_LOGIN.password);

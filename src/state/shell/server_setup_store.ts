@@ -29,7 +29,7 @@ export class ServerSetupStore extends Store<ServerSetupState> {
   constructor(
     private readonly ui: ServerSetupUi,
     private readonly hosts: ServerHosts = HostConfigService.instance,
-    private readonly probe: (address: string) => Promise<SavedHost> = probeServer,
+    private readonly probe: (address: string, options: { signal: AbortSignal }) => Promise<SavedHost> = probeServer,
   ) {
     super({ saved: hosts.savedHosts, activeId: hosts.activeEntryId, switching: false, adding: Load.idle });
   }
@@ -75,8 +75,8 @@ export class ServerSetupStore extends Store<ServerSetupState> {
     this.commit({ adding: Load.loading });
     return this.perform(
       null,
-      async ({ wait }) => {
-        const entry = await wait(this.probe(address));
+      async ({ signal, wait }) => {
+        const entry = await wait(this.probe(address, { signal }));
         await wait(this.hosts.addAndActivate(entry));
         await wait(this.ui.restart());
         return entry;
