@@ -76,7 +76,7 @@ describe('trace messages', () => {
     await openScreen();
     const index = await serverIndex();
     await expect.poll(() => page.getByTestId('tm-count').textContent()).toBe(`${index.traces.length} من ${index.traces.length}`);
-    await expect.poll(() => page.getByTestId('tm-tile-all').getAttribute('aria-label')).toBe(`كل الرسائل ${index.traces.length}`);
+    await expect.poll(() => page.getByTestId('tm-tile-all').textContent()).toBe(`كل الرسائل ${index.traces.length}`);
     const newest = sortTraces(index.traces, TraceSort.newest)[0];
     expect((await cardLabels())[0]).toBe(newest.label);
     // A few cards are in the page, not all of them.
