@@ -43,13 +43,7 @@ const SMALL_ALLOWED: readonly { name: RegExp; reason: string }[] = [];
 const CONTRAST_ALLOWED: readonly { text: RegExp; reason: string }[] = [];
 
 /** axe findings known and kept, each with why. */
-const AXE_ALLOWED: readonly { rule: string; reason: string }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    reason:
-      'not yet mended: about a hundred controls (the calendar\'s days, the trace cards, the report filters, the header buttons) are named by an aria-label that does not hold the words they show, which a speech-input user says to press them; each needs its name rebuilt from what it draws',
-  },
-];
+const AXE_ALLOWED: readonly { rule: string; reason: string }[] = [];
 
 /** One page of the sweep, signed in, with the steps that bring its screens up. */
 class Walker {
