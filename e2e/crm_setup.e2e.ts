@@ -146,8 +146,8 @@ describe('CRM setup', () => {
     await back();
     await openRun('مراحل المبيعات', 'crm-board-screen');
     // The boards were put in a new order above: the board opens on the first one.
-    const switcher = page.getByRole('button', { name: /^اللوحة: / });
-    if (!((await switcher.getAttribute('aria-label')) ?? '').startsWith('اللوحة: المبيعات')) {
+    const switcher = page.getByRole('button', { name: /، تبديل اللوحة$/ });
+    if (!/^المبيعات[ ،]/.test((await switcher.getAttribute('aria-label')) ?? '')) {
       await switcher.click();
       await sheet().getByRole('radio', { name: /^المبيعات/ }).click();
     }

@@ -2,14 +2,16 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
-import { control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold, watchErrors } from './browser';
+import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold, watchErrors } from './browser';
 import { LayerSweep, SweepFindings } from './layer_sweep';
 import { backUntil } from './waits';
 
-// Every screen the demo administrator reaches without typing, and everything one tap away from
-// each (the sheets, dialogs, menus and pages its controls open, found by tapping them), at the
+// Every screen the demo administrator reaches without typing (but for a chat's number in the
+// console's search), and everything one tap away from each (the sheets, dialogs, menus and pages
+// its controls open, found by tapping them), at the
 // phone's size with touch: each control takes taps over 40 × 40 px, each text reaches its contrast
 // in both looks, and axe-core's rules hold. The screens come from the home's tiles, so a new tile
 // is swept without anyone listing it, and what they open from their controls.
@@ -43,13 +45,7 @@ const SMALL_ALLOWED: readonly { name: RegExp; reason: string }[] = [];
 const CONTRAST_ALLOWED: readonly { text: RegExp; reason: string }[] = [];
 
 /** axe findings known and kept, each with why. */
-const AXE_ALLOWED: readonly { rule: string; reason: string }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    reason:
-      'not yet mended: about a hundred controls (the calendar\'s days, the trace cards, the report filters, the header buttons) are named by an aria-label that does not hold the words they show, which a speech-input user says to press them; each needs its name rebuilt from what it draws',
-  },
-];
+const AXE_ALLOWED: readonly { rule: string; reason: string }[] = [];
 
 /** One page of the sweep, signed in, with the steps that bring its screens up. */
 class Walker {
@@ -100,11 +96,16 @@ class Walker {
     ]);
   }
 
-  /** The checks on a screen, then on everything one tap away from it; `reopen` brings the screen back from anywhere. */
-  async sweep(where: string, reopen: () => Promise<void>): Promise<void> {
+  /**
+   * The checks on a screen, then on everything one tap away from it; `reopen` brings the screen
+   * back from anywhere. With `tapped` false, the checks on what the step left on top alone (a
+   * menu over its screen, a page over the console), as the step left it scrolled, shot as a
+   * screen is.
+   */
+  async sweep(where: string, reopen: () => Promise<void>, tapped = true): Promise<void> {
     const began = Date.now();
-    await this.sweeper.check(where, false);
-    await this.sweeper.explore(where, reopen);
+    await this.sweeper.check(where, !tapped, { shot: true, stay: !tapped });
+    if (tapped) await this.sweeper.explore(where, reopen);
     times.push(`${where}: ${((Date.now() - began) / 1000).toFixed(1)} s`);
   }
 }
@@ -118,9 +119,10 @@ interface Tile {
 /**
  * What a user reaches from a tile's screen without typing: its details, its new items, a state
  * of the screen one gesture away. Each step opens one thing (or changes the screen in place); the
- * screen it leaves is swept, with all it opens, as any other.
+ * screen it leaves is swept, with all it opens, as any other, or only checked (`tapped` false)
+ * where what it opens is reached from another step already.
  */
-type Step = { name: string; open: (w: Walker) => Promise<void> };
+type Step = { name: string; open: (w: Walker) => Promise<void>; tapped?: boolean };
 const composer = (w: Walker) => w.page.getByRole('textbox', { name: 'نص الرسالة' });
 /** A console's thread opens in the console's own page. */
 const thread: Step = {
@@ -141,11 +143,44 @@ const selected: Step = {
     await touchHold(w.page, text, scroller.getByRole('checkbox', { name: 'تحديد', checked: true }).first());
   },
 };
+/**
+ * A chat of the console by its number, found by the console's search as a user finds a chat far
+ * down the list (the first thread is one chat among many: a document, a chat's sessions, are in
+ * others). The only typing of the sweep: what it opens is what a tap on a row of the list opens.
+ */
+const chatOf = (c: { chat: string; instance: string }): Step['open'] => async (w) => {
+  await consoleSearch(w.page).fill(c.chat.split('@')[0]!);
+  await w.page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${c.chat}|${c.instance}"]`).click();
+  await composer(w).waitFor();
+};
+/** A document in a thread: its file's tile (its type's badge, a PDF's) over the bubble. */
+const documentThread: Step = { name: 'a thread of documents', open: chatOf(SHOWCASE.document), tapped: false };
+/** A chat's details at its sessions: each session's end, a chip of its colour. */
+const sessions: Step = {
+  name: "a chat's sessions",
+  open: async (w) => {
+    await chatOf(SHOWCASE.text)(w);
+    await w.opens(w.page.getByRole('button', { name: /معلومات المحادثة$/ }).first());
+    const log = w.page.getByRole('region', { name: 'سجل الجلسات' });
+    await log.locator('[data-entry="session"]').first().waitFor();
+    await log.evaluate((e) => e.scrollIntoView({ block: 'start', behavior: 'instant' }));
+  },
+  tapped: false,
+};
+/** A trace's menu open over its card, its delete in the danger colour. */
+const traceMenu: Step = {
+  name: "a trace's menu",
+  open: async (w) => {
+    await w.page.locator('[data-testid^="tm-row-"]').first().getByRole('button', { name: 'المزيد' }).click();
+    await w.page.getByRole('menuitem', { name: 'حذف' }).waitFor();
+  },
+  tapped: false,
+};
 const DEEPER: Readonly<Record<string, readonly Step[]>> = {
-  AgentChat: [thread, selected],
+  AgentChat: [thread, selected, documentThread, sessions],
   SupervisorScreen: [thread],
   ICRSetup: [{ name: 'an auto reply', open: (w) => w.opens(w.page.locator('[data-testid^="icr-row-"] button').first()) }],
-  TraceMessagesSetup: [{ name: 'a new trace message', open: (w) => w.opens(w.page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }],
+  TraceMessagesSetup: [{ name: 'a new trace message', open: (w) => w.opens(w.page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }, traceMenu],
   CrmBoardRun: [{ name: 'the cards to follow up', open: (w) => w.page.getByRole('button', { name: /^تحتاج متابعة/ }).click() }],
   CustomersRun: [{ name: 'a customer', open: (w) => w.opens(w.page.locator('[data-testid^="customer-"]').first()) }],
   ReportCrmAudit: [{ name: 'an entry opened', open: (w) => w.page.getByRole('button', { name: 'التفاصيل', exact: true }).first().click() }],
@@ -157,7 +192,12 @@ const DEEPER: Readonly<Record<string, readonly Step[]>> = {
     { name: 'a reservation', open: (w) => w.opens(w.page.locator('[data-testid^="reservation-card-"]').first()) },
     { name: 'a new reservation', open: (w) => w.opens(w.page.getByRole('button', { name: 'حجز جديد' })) },
   ],
-  UsersAndPremissions: [{ name: 'the roles', open: (w) => w.page.getByRole('radio', { name: /^الأدوار/ }).click() }],
+  UsersAndPremissions: [
+    { name: 'the roles', open: (w) => w.page.getByRole('radio', { name: /^الأدوار/ }).click() },
+    // The list from its top, where the first users' cards and badges are (the sweep of the screen
+    // reads it where the tap areas' measure left it scrolled, at its end).
+    { name: 'the first users', open: async () => undefined, tapped: false },
+  ],
   WebhooksSetup: [{ name: 'an endpoint', open: (w) => w.opens(w.page.locator('[data-testid^="wh-endpoint-"]').first()) }],
   SupportTickets: [
     { name: 'a ticket', open: (w) => w.opens(w.page.locator('[data-testid^="ticket-row-"]').first()) },
@@ -204,7 +244,7 @@ function visits(): Visit[] {
           await step.open(w);
         };
         await reopen();
-        await w.sweep(`${t.name}: ${step.name}`, reopen);
+        await w.sweep(`${t.name}: ${step.name}`, reopen, step.tapped ?? true);
       });
     }
   }

@@ -180,7 +180,7 @@ describe('the flow editor, as a supervisor works it', () => {
     const sentence = page.getByRole('status', { name: /^يبدأ تلقائياً من السبت إلى الخميس، من 9:00.ص إلى 5:00.م بتوقيت القاهرة\./ });
     await sentence.waitFor();
 
-    await page.getByRole('button', { name: 'أضف تصنيفاً…' }).click();
+    await page.getByRole('button', { name: 'إضافة تصنيف', exact: true }).click();
     const labels = sheet('تصنيفات تُضاف للمحادثة عند البدء');
     await labels.getByRole('searchbox').fill('عملاء الأسعار');
     await labels.getByRole('button', { name: 'إضافة «عملاء الأسعار» كتصنيف جديد' }).click();

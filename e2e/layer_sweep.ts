@@ -137,17 +137,22 @@ export class LayerSweep {
   /**
    * Every check on what stands now, in the light look and the dark one (light again after):
    * tap areas, axe's rules, and the contrast of each text of the top layer (of the whole page for
-   * a screen, `layer` false).
+   * a screen, `layer` false). A screen is shot in both looks, a layer when `shot` says so. With
+   * `stay`, what the tap areas' measure scrolled is scrolled back before the texts are read and
+   * shot, so they are those of the screen as it was left (a step that scrolled to what it shows).
    */
-  async check(where: string, layer: boolean): Promise<void> {
+  async check(where: string, layer: boolean, { shot = !layer || this.options.layerShots === true, stay = false }: { shot?: boolean; stay?: boolean } = {}): Promise<void> {
     const { page, findings } = this;
     await this.settled();
     // A layer's own controls: what lies under it was measured on its own screen.
     const scope = layer ? await this.markTop() : undefined;
+    // The tap areas are measured with each control scrolled to the middle of its scrollers.
+    const scrolled = stay ? await this.scrollsNow() : [];
     for (const t of await smallTapTargets(page, scope)) {
       const line = t.width === 0 ? `${t.control}: ${t.drawn}` : `${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`;
       findings.add('small', line, `${where}: ${line}`);
     }
+    if (stay) await this.scrollBack(scrolled);
     for (const f of await axeFindings(page)) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
     for (const dark of [false, true]) {
       await setLook(page, dark);
@@ -156,11 +161,35 @@ export class LayerSweep {
         const line = `"${f.text}" ${f.message} [${f.target}]`;
         findings.add('contrast', `${dark} ${line}`, `${where} (${dark ? 'dark' : 'light'}): ${line}`);
       }
-      if (this.options.shots !== undefined && (!layer || this.options.layerShots === true)) {
+      if (this.options.shots !== undefined && shot) {
         await page.screenshot({ path: path.join(this.options.shots, `sweep-${shotName(where)}-${dark ? 'dark' : 'light'}.png`) });
       }
     }
     await setLook(page, false);
+  }
+
+  /** How far each scroller of the page stands scrolled, each marked to be found again. */
+  private scrollsNow(): Promise<{ id: string; top: number; left: number }[]> {
+    return this.page.evaluate(() =>
+      [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll('*')]
+        .filter((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
+        .map((e, i) => {
+          e.setAttribute('data-sweep-scroller', String(i));
+          return { id: String(i), top: e.scrollTop, left: e.scrollLeft };
+        }),
+    );
+  }
+
+  /** Each scroller back where `scrollsNow` found it. */
+  private async scrollBack(scrolled: readonly { id: string; top: number; left: number }[]): Promise<void> {
+    await this.page.evaluate((all) => {
+      for (const s of all) {
+        const e = document.querySelector(`[data-sweep-scroller="${s.id}"]`);
+        e?.scrollTo({ top: s.top, left: s.left, behavior: 'instant' });
+        e?.removeAttribute('data-sweep-scroller');
+      }
+    }, scrolled);
+    await still(this.page);
   }
 
   /** Marks the top layer for the contrast check; gives its selector. */

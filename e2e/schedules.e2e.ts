@@ -274,7 +274,7 @@ describe('in Cairo on the day its clocks change', () => {
     // 1 October 2026 is a Thursday: four empty cells, then 31 days, each its own date.
     await expect.poll(() => p.getByTestId('calendar-grid').locator('[data-day]').count()).toBe(31);
     expect(await p.getByTestId('calendar-grid').locator('> *').count()).toBe(35);
-    expect(await p.locator('[data-day="2026-10-30"]').getAttribute('aria-label')).toBe('30 أكتوبر');
+    expect(await p.locator('[data-day="2026-10-30"]').getAttribute('aria-label')).toMatch(/^30 أكتوبر(، |$)/);
     await p.screenshot({ path: path.join(outputDir, 'schedules-calendar-cairo.png') });
     await p.goBack();
     await p.getByTestId('home-grid').getByRole('button', { name: 'قوالب الجدولة' }).click();

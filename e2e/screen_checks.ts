@@ -434,7 +434,15 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     type Node = { target: string[]; html: string; element?: Element; failureSummary?: string };
     type Results = { violations: { id: string; help: string; nodes: Node[] }[] };
     type Rule = { ruleId: string; tags: string[] };
-    const axe = (window as unknown as { axe: { getRules(tags?: string[]): Rule[]; run(ctx: unknown, opts: unknown): Promise<Results> } }).axe;
+    type Axe = {
+      getRules(tags?: string[]): Rule[];
+      run(ctx: unknown, opts: unknown): Promise<Results>;
+      setup(ctx: unknown): void;
+      teardown(): void;
+      utils: { getNodeFromTree(el: Element): unknown };
+      commons: { text: { visibleVirtual(node: unknown, screenReader: boolean, noRecursing: boolean, options: { ignoreIconLigature: boolean }): string } };
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
     const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
     // The best practices a user meets: what a dialog, a heading and a landmark are called.
     const PRACTICES = ['aria-dialog-name', 'empty-heading', 'heading-order', 'landmark-unique', 'empty-table-header', 'presentation-role-conflict', 'aria-text'];
@@ -447,13 +455,18 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       resultTypes: ['violations'],
       elementRef: true,
     });
-    return result.violations.flatMap((v) =>
+    // What a control shows, as axe reads it, for a name that does not hold it: read on axe's tree of the page, built again once the run has let go of its own.
+    axe.setup(document);
+    const shows = (el: Element): string => axe.commons.text.visibleVirtual(axe.utils.getNodeFromTree(el), false, false, { ignoreIconLigature: true }).slice(0, 80);
+    const out = result.violations.flatMap((v) =>
       v.nodes.map((n) => ({
         rule: v.id,
         target: n.target.join(' '),
         text: (n.element?.getAttribute('aria-label') || n.element?.textContent || n.html).replace(/\s+/g, ' ').trim().slice(0, 60),
-        message: `${v.help}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ').trim()}` : ''}`,
+        message: `${v.help}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ').trim()}` : ''}${v.id === 'label-content-name-mismatch' && n.element ? ` (it shows "${shows(n.element)}")` : ''}`,
       })),
     );
+    axe.teardown();
+    return out;
   });
 }

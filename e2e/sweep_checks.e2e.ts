@@ -26,9 +26,10 @@ afterAll(async () => {
  * A screen with two buttons: one opens a bottom sheet drawn as the app's sheets are (a frame whose
  * `::after` reaches far below it, over a see-through backdrop), one a dialog. Escape closes the
  * newest layer, as the app's do. With `faulty`, the sheet holds a faint text and the dialog a
- * 30 px button and a button whose enlargement its container clips; without, both are sound.
+ * 30 px button and a button whose enlargement its container clips; without, both are sound. With
+ * `tall`, the screen holds a list that scrolls, a button at its end.
  */
-function fixture(faulty: boolean): string {
+function fixture(faulty: boolean, tall = false): string {
   const faint = faulty ? '#b8b8b8' : '#444';
   const small = faulty ? '30px' : '44px';
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>شاشة</title><style>
@@ -50,6 +51,7 @@ function fixture(faulty: boolean): string {
       <button id="open-sheet">افتح الورقة</button>
       <button id="open-dialog">افتح الحوار</button>
       <button id="look" style="position: absolute; inset-inline-end: 0; bottom: 0">الوضع الداكن</button>
+      ${tall ? '<div id="list" style="height: 200px; overflow: auto"><div style="height: 1500px"></div><button>آخر القائمة</button></div>' : ''}
     </main></div>
     <template id="sheet"><div data-vaul-overlay></div><div role="dialog" data-vaul-drawer aria-labelledby="sheet-title">
       <h2 id="sheet-title">ورقة</h2><p>نص واضح على الورقة</p><p class="faint">نص خافت على الورقة</p></div></template>
@@ -115,6 +117,20 @@ describe('the sweeps fail on a planted fault', () => {
       <div role="button" tabindex="0">معلومات</div> <button>نسخ</button></main>
       <div role="dialog" aria-label="حوار"><p>باسم</p></div></body></html>`);
     expect(await axeFindings(page)).toEqual([]);
+  });
+
+  it('tell a control whose name does not hold the words it shows, with what it shows', async () => {
+    const shell = (body: string) => `<!doctype html><html lang="ar"><title>شاشة</title><style>button { min-width: 48px; min-height: 48px; }</style><body><main><h1>شاشة</h1>${body}</main></body></html>`;
+    await page.setContent(shell('<button aria-label="معلومات المحادثة"><span>ليلى</span><span>3</span></button>'));
+    expect((await axeFindings(page)).map((f) => [f.rule, f.message.endsWith('(it shows "ليلى3")')])).toEqual([['label-content-name-mismatch', true]]);
+    await page.setContent(shell('<button aria-label="ليلى 3، معلومات المحادثة"><span>ليلى</span> <span>3</span></button>'));
+    expect(await axeFindings(page)).toEqual([]);
+  });
+
+  it('leave a screen scrolled where it stood once its tap areas are measured, when asked to', async () => {
+    await page.setContent(fixture(false, true));
+    await new LayerSweep(page).check('fixture', false, { stay: true });
+    expect(await page.locator('#list').evaluate((e) => e.scrollTop)).toBe(0);
   });
 
   it.each([

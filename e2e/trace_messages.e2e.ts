@@ -29,7 +29,8 @@ function cardLabels(): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-testid^="tm-row-"]')]
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((el) => el.querySelector('[role="button"][aria-label]')?.getAttribute('aria-label') ?? ''),
+      // A card's control is named by the texts it shows, its label first.
+      .map((el) => el.querySelector('[role="button"]')?.firstElementChild?.textContent ?? ''),
   );
 }
 
@@ -76,7 +77,7 @@ describe('trace messages', () => {
     await openScreen();
     const index = await serverIndex();
     await expect.poll(() => page.getByTestId('tm-count').textContent()).toBe(`${index.traces.length} من ${index.traces.length}`);
-    await expect.poll(() => page.getByTestId('tm-tile-all').getAttribute('aria-label')).toBe(`كل الرسائل ${index.traces.length}`);
+    await expect.poll(async () => (await page.getByTestId('tm-tile-all').textContent())?.trim()).toBe(`كل الرسائل ${index.traces.length}`);
     const newest = sortTraces(index.traces, TraceSort.newest)[0];
     expect((await cardLabels())[0]).toBe(newest.label);
     // A few cards are in the page, not all of them.

@@ -278,7 +278,7 @@ describe('voice notes, emoji and the template, schedule and reminder sheets', ()
     await refusalClearOfSaveButton();
     await reminder.getByRole('button', { name: 'حفظ التذكير' }).click();
     await page.getByText(/^تم حفظ التذكير — بعد/).waitFor();
-    await page.getByRole('button', { name: /^تذكير .*/ }).first().waitFor();
+    await page.getByRole('button', { name: /، تذكير / }).first().waitFor();
   });
 
   it('9. the same surfaces in dark', async () => {

@@ -66,9 +66,10 @@ type PillTone = 'blue' | 'amber' | 'muted' | 'green';
 function CountPill({ icon, count, tone, outline = null, label }: { icon: PillIcon; count: number; tone: PillTone; outline?: string | null; label: string }) {
   // The icon is the pill's own ::before and the dashed outline lies inside the pill, through CSS
   // alone: a month of pills adds no element for either and nothing is measured while it is drawn.
+  // The count is its ::after: the day's number is the only text of the day's button, the words a
+  // speech-input user says to open it, the counts told in its name instead.
   return (
-    <span className={`${styles.pill} ${styles[icon]} ${styles[tone]}${outline === null ? '' : ` ${styles.outlined}`}`} aria-label={label}>
-      {count}
+    <span className={`${styles.pill} ${styles[icon]} ${styles[tone]}${outline === null ? '' : ` ${styles.outlined}`}`} aria-label={label} data-count={count}>
       {outline === null ? null : (
         <svg className={styles.outline} aria-hidden="true" data-dashed-outline="">
           <rect className={styles.outlineStroke} fill="none" stroke={outline} strokeWidth={1} strokeDasharray="3 2" />
@@ -96,7 +97,7 @@ const DayCell = memo(function DayCell({ dayKey, date, monthName, today, schedule
   return (
     // The day's number is the cell's own text and its pills its own children: a month is two
     // elements fewer a day, and the pills sit at the cell's end by their own margin.
-    <button type="button" className={cx(styles.cell, today && styles.cellToday)} data-day={dayKey} aria-current={today ? 'date' : undefined} aria-label={`${date} ${monthName}`}>
+    <button type="button" className={cx(styles.cell, today && styles.cellToday)} data-day={dayKey} aria-current={today ? 'date' : undefined} aria-label={[`${date} ${monthName}`, schedules > 0 ? `${schedules} رسالة مجدولة` : '', reminders > 0 ? `${reminders} تذكير` : '', bookings > 0 ? `${bookings} حجز` : ''].filter((t) => t !== '').join('، ')}>
       {date}
       {schedules > 0 ? <CountPill icon="send" count={schedules} tone="blue" label={`${schedules} رسالة مجدولة`} /> : null}
       {reminders > 0 ? <CountPill icon="alarm" count={reminders} tone={upcomingReminders >= 1 ? 'amber' : 'muted'} label={`${reminders} تذكير`} /> : null}

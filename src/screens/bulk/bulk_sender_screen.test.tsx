@@ -45,10 +45,10 @@ function show(bulk: Partial<AppServices['bulkSend']>, ports: Partial<BulkSenderP
 }
 
 async function fill() {
-  fireEvent.click(await screen.findByRole('button', { name: 'رقم واتساب' }));
+  fireEvent.click(await screen.findByRole('button', { name: /^رقم واتساب /u }));
   fireEvent.click(await screen.findByRole('option', { name: /الفرع/ }));
   vi.mocked(showSendTargetPickerSheet).mockResolvedValueOnce(saved);
-  fireEvent.click(screen.getByRole('button', { name: 'ما سيتم إرساله' }));
+  fireEvent.click(screen.getByRole('button', { name: /^ما سيتم إرساله /u }));
   await screen.findByText('ترحيب');
   fireEvent.change(screen.getByRole('textbox', { name: 'أرقام العملاء' }), { target: { value: '01012345678\nxyz\n201012345679' } });
   await screen.findByText('تم تجاهل 1 غير صالح');
@@ -143,11 +143,11 @@ describe('the bulk sender screen', () => {
     const n = new Date();
     const tomorrow = new Date(n.getFullYear(), n.getMonth(), n.getDate() + 1);
     const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
-    fireEvent.click(screen.getByRole('button', { name: 'تاريخ الإرسال' }));
+    fireEvent.click(screen.getByRole('button', { name: /^تاريخ الإرسال /u }));
     fireEvent.change(await screen.findByLabelText('تاريخ الإرسال', { selector: 'input' }), { target: { value: day } });
     fireEvent.click(screen.getByRole('button', { name: 'تم' }));
     await waitFor(() => expect(screen.queryByLabelText('تاريخ الإرسال', { selector: 'input' })).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'وقت الإرسال' }));
+    fireEvent.click(screen.getByRole('button', { name: /^وقت الإرسال /u }));
     fireEvent.change(await screen.findByLabelText('وقت الإرسال', { selector: 'input' }), { target: { value: '10:30' } });
     fireEvent.click(screen.getByRole('button', { name: 'تم' }));
     await waitFor(() => expect(screen.getByTestId('bulk-submit').textContent).toContain('جدولة (2)'));

@@ -79,9 +79,9 @@ export function showChecklistSheet(options: readonly Option[], chosen: readonly 
 
 function Field({ label, value, icon = 'fa-solid fa-caret-down', onTap, disabled }: { label: string; value: string; icon?: string; onTap: () => void; disabled: boolean }) {
   return (
-    <button type="button" className={cx(fields.box, styles.choice)} disabled={disabled} onClick={onTap} aria-label={label}>
+    <button type="button" className={cx(fields.box, styles.choice)} disabled={disabled} onClick={onTap}>
       <span className={styles.texts}>
-        <span className={kitType.mutedNote}>{label}</span>
+        <span className={kitType.mutedNote}>{label}</span>{' '}
         <span className={cx(kitType.bodyMedium, kitType.ellipsis)}>{value}</span>
       </span>
       <i className={icon} aria-hidden="true" />

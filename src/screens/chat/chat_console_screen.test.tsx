@@ -245,7 +245,7 @@ describe('the console screen', () => {
 
   it('opens a chat in its thread, newest at the bottom, and comes back to the list', async () => {
     const ctl = await openConsole();
-    const header = screen.getByRole('button', { name: 'معلومات المحادثة' });
+    const header = screen.getByRole('button', { name: 'منى، معلومات المحادثة' });
     expect(within(header).getByText('منى')).toBeInTheDocument();
     expect(rowOf('m99')).not.toBeNull();
     expect(rowOf('m50')).toBeNull();

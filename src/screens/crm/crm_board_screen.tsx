@@ -538,11 +538,11 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       <AppBar
         onBack={onBack}
         title={
-          <button type="button" className={styles.titleButton} aria-label={`اللوحة: ${board.name}. تبديل اللوحة`} onClick={openSwitcher}>
+          <button type="button" className={styles.titleButton} aria-label={`${board.name}${sub !== '' ? ` ${sub}` : ''}، تبديل اللوحة`} onClick={openSwitcher}>
             <span className={styles.titleLine}>
               <span className={styles.titleName}>{board.name}</span>
               <i className="fa-solid fa-chevron-down" style={{ fontSize: 12 }} aria-hidden="true" />
-            </span>
+            </span>{' '}
             {sub !== '' ? <span className={styles.subtitle}>{sub}</span> : null}
           </button>
         }

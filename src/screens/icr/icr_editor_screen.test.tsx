@@ -57,7 +57,7 @@ describe('finishing in the review step', () => {
     const s = new FakeIcrService();
     s.flows = [flowJson(1)];
     await openEditor(s, 1);
-    fireEvent.click(screen.getByRole('button', { name: 'الخطوة 4: مراجعة وتفعيل' }));
+    fireEvent.click(screen.getByRole('button', { name: '4 المراجعة، الخطوة 4: مراجعة وتفعيل' }));
     await waitFor(() => expect(editor()).toHaveAttribute('data-step', '4'));
     fireEvent.click(onOff());
     s.fail('setActive', message);

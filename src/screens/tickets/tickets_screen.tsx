@@ -54,7 +54,7 @@ function TicketCard({ row, stages, onTap }: { row: TicketRow; stages: readonly T
   const line = ticketActivityLine(row.lastActivity, stage, stages);
   const color = tones.text(line.tone);
   return (
-    <button type="button" className={styles.card} onClick={onTap} data-testid={`ticket-row-${row.id}`} aria-label={`${row.title} #${row.id}`}>
+    <button type="button" className={styles.card} onClick={onTap} data-testid={`ticket-row-${row.id}`}>
       <span className={styles.cardTop}>
         <TicketTypeBadge type={row.type} size={30} />
         <TicketNumber number={row.id} />

@@ -145,12 +145,12 @@ describe('what the assistant reads of the screen', () => {
   it('sees its controls but no trace\'s text, each card counted as hidden', async () => {
     api.answers.push({ ...TRACES, traces: [{ id: 1, text: 'عايز أعرف سعر الكشف', icr_ids: [7] }, { id: 2, text: 'ممكن رقم الدكتور 01001234567' }] });
     renderScreen();
-    expect(await screen.findByRole('button', { name: 'عايز أعرف سعر الكشف' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: (name) => name.startsWith('عايز أعرف سعر الكشف') })).toBeInTheDocument();
     const view = new AssistantSemantics().read();
     const read = JSON.stringify(view);
     expect(read).not.toContain('عايز');
     expect(read).not.toContain('الدكتور');
     expect(view.hiddenAreas).toBe(2);
-    expect(view.nodes.map((n) => n.label)).toEqual(expect.arrayContaining(['رسالة تتبع جديدة', 'ابحث في النص أو الوصف أو الرقم', 'الترتيب']));
+    expect(view.nodes.map((n) => n.label)).toEqual(expect.arrayContaining(['رسالة تتبع جديدة', 'ابحث في النص أو الوصف أو الرقم', 'الأحدث أولًا، الترتيب']));
   });
 });

@@ -124,7 +124,7 @@ function SortMenu({ state }: { state: TraceMessagesSetupStore }) {
   const current = state.snapshot.filters.sort;
   return (
     <ListMenu
-      tooltip="الترتيب"
+      tooltip={`${current.label}، الترتيب`}
       buttonClassName={styles.sortPill}
       trigger={
         <>

@@ -58,7 +58,7 @@ function EndpointCard({ endpoint, state, canManage }: { endpoint: WebhookEndpoin
         if (!(e.target instanceof Element) || e.target.closest('button, input, a') === null) state.tap(endpoint);
       }}
     >
-      <div className={styles.cardTap} role="button" tabIndex={0} aria-label={endpoint.displayName} onKeyDown={(e) => (e.key === 'Enter' ? state.tap(endpoint) : undefined)}>
+      <div className={styles.cardTap} role="button" tabIndex={0} onKeyDown={(e) => (e.key === 'Enter' ? state.tap(endpoint) : undefined)}>
         <div className={styles.top}>
           <WhHookTile status={webhookTileStatus(endpoint)} />
           <div className={styles.names}>

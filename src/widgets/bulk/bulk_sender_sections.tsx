@@ -107,11 +107,11 @@ export function ChoiceTile({ icon, title, placeholder, value, second = null, onT
   return (
     // The tile's button fills it edge to edge, so a tap anywhere on the tile but its clear mark picks.
     <div className={cx(surface.tile, styles.choiceTile)} data-chosen={chosen} data-testid={testId}>
-      <button type="button" className={cx(buttons.bare, styles.choice, styles.choiceMain)} disabled={!enabled} onClick={onTap} aria-label={title}>
+      <button type="button" className={cx(buttons.bare, styles.choice, styles.choiceMain)} disabled={!enabled} onClick={onTap}>
         <span className={styles.badge}>{icon}</span>
         <span className={styles.texts}>
-          <span className={kitType.mutedNote}>{title}</span>
-          <span className={chosen ? kitType.bodyStrong : kitType.hintNote}>{chosen ? value : placeholder}</span>
+          <span className={kitType.mutedNote}>{title}</span>{' '}
+          <span className={chosen ? kitType.bodyStrong : kitType.hintNote}>{chosen ? value : placeholder}</span>{' '}
           {chosen && second !== null && second !== '' ? <span className={cx(kitType.mutedNote, kitType.ellipsis)}>{second}</span> : null}
         </span>
         {!(chosen && onClear !== null) ? <i className="fa-solid fa-chevron-left" aria-hidden="true" /> : null}

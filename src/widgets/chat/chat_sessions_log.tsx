@@ -18,6 +18,13 @@ const CHIP_COLORS: Record<SessionChipRole, string> = {
   amber: 'var(--c-statusAmber)',
   blue: 'var(--c-statusBlue)',
 };
+/** The chips' words in their colour's readable ink; the outline keeps the colour itself. */
+const CHIP_INKS: Record<SessionChipRole, string> = {
+  accent: 'var(--c-brandGreenInk)',
+  secondary: 'var(--c-textSecondary)',
+  amber: 'var(--c-statusAmberInk)',
+  blue: 'var(--c-statusBlueInk)',
+};
 
 export interface ChatSessionsLogProps {
   sheets: Pick<ChatSheetStores, 'sessionsLog'>;
@@ -28,7 +35,8 @@ export interface ChatSessionsLogProps {
 }
 
 function SessionCard({ session, expanded, onToggle }: { session: ChatSessionLog; expanded: boolean; onToggle: () => void }) {
-  const color = CHIP_COLORS[sessionChipRole(session.isOpen, session.endReason)];
+  const role = sessionChipRole(session.isOpen, session.endReason);
+  const color = CHIP_COLORS[role];
   const who = [session.agentName ?? 'غير محدد', ...(session.duration !== null ? [session.duration] : [])].join(' · ');
   return (
     <div className={styles.card} data-entry="session">
@@ -37,7 +45,7 @@ function SessionCard({ session, expanded, onToggle }: { session: ChatSessionLog;
           <span className={styles.when}>{formatSessionDateTime(session.startedAt)}</span>
           <span className={styles.who}>{who}</span>
         </div>
-        <span className={styles.chip} style={{ color, borderColor: `color-mix(in srgb, ${color} 50%, transparent)` }}>
+        <span className={styles.chip} style={{ color: CHIP_INKS[role], borderColor: `color-mix(in srgb, ${color} 50%, transparent)` }}>
           {session.endReasonLabel}
         </span>
       </div>

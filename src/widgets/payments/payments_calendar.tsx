@@ -20,8 +20,8 @@ function DayCell({ cell, month, now, onOpen }: { cell: CalendarCell; month: Paym
   }
   const tone = dayTone(cell.transactions);
   return (
-    <button type="button" className={className} data-testid={`day-${cell.key}`} data-tone={tone} aria-label={`${cell.key}: ${count}`} onClick={() => onOpen(cell)}>
-      <span className={styles.dayNumber}>{cell.day}</span>
+    <button type="button" className={className} data-testid={`day-${cell.key}`} data-tone={tone} aria-label={`${cell.day} · ${count} ${count === 1 ? 'transaction' : 'transactions'} — ${cell.key}`} onClick={() => onOpen(cell)}>
+      <span className={styles.dayNumber}>{cell.day}</span>{' '}
       <span className={`${styles.dayCount} ${tone === 'pending' ? styles.pending : styles.done}`}>{count}</span>
     </button>
   );

@@ -80,7 +80,6 @@ export function TraceMessageCard(props: TraceMessageCardProps) {
           className={styles.texts}
           role="button"
           tabIndex={0}
-          aria-label={row.label}
           aria-pressed={selecting ? selected : undefined}
           onKeyDown={(e) => {
             if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {

@@ -120,17 +120,16 @@ export function TraceTileCard({ tile, count, active, onTap }: TraceTileCardProps
       className={cx(styles.tile, active && styles.tileActive)}
       style={style}
       aria-pressed={active}
-      aria-label={`${tile.label} ${count}`}
       data-testid={`tm-tile-${tile.name}`}
       onClick={onTap}
     >
       <span className={styles.tileHead}>
         <i className={cx(tile.icon, styles.tileIcon)} aria-hidden="true" />
         <span className={styles.tileLabel}>{tile.label}</span>
-      </span>
+      </span>{' '}
       <span className={styles.tileCount} data-tone={countColor !== null ? 'set' : undefined}>
         {traceFmt(count)}
-      </span>
+      </span>{' '}
       {tile.hint !== null ? <span className={styles.tileHint}>{tile.hint}</span> : null}
     </button>
   );

@@ -67,7 +67,7 @@ describe('chips and tiles', () => {
     expect(screen.getByTestId('tm-tile-sources')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('tm-tile-all')).toHaveAccessibleName('كل الرسائل 2');
     const unused = screen.getByTestId('tm-tile-unused');
-    expect(unused).toHaveAccessibleName('غير مستخدمة 1');
+    expect(unused).toHaveAccessibleName('غير مستخدمة 1 لا يبدأ بها رد آلي ولا وكيل');
     fireEvent.click(unused);
     expect(onTile).toHaveBeenCalledWith(TraceTile.unused);
   });
@@ -120,7 +120,7 @@ describe('the card', () => {
     inRoot(<TraceMessageCard {...p} />);
     expect(screen.queryByRole('button', { name: 'المزيد' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
-    expect(within(screen.getByTestId('tm-row-1')).getByRole('button', { name: p.row.label })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(screen.getByTestId('tm-row-1')).getByRole('button', { name: (name) => name.startsWith(p.row.label) })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('checkbox'));
     expect(p.onTap).toHaveBeenCalledTimes(1);
   });
@@ -131,7 +131,7 @@ describe('the card', () => {
       const p = props();
       inRoot(<TraceMessageCard {...p} />);
       const card = screen.getByTestId('tm-row-1');
-      expect(within(card).getByRole('button', { name: p.row.label })).not.toHaveAttribute('aria-pressed');
+      expect(within(card).getByRole('button', { name: (name) => name.startsWith(p.row.label) })).not.toHaveAttribute('aria-pressed');
       fireEvent.click(card);
       expect(p.onTap).toHaveBeenCalledTimes(1);
       fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });
@@ -359,7 +359,7 @@ describe('what the assistant reads of a trace', () => {
     ['the card while selecting', () => inRoot(<TraceMessageCard row={customer} onTap={vi.fn()} onLongPress={vi.fn()} onAction={vi.fn()} selecting selected flash={false} canReport canIcr />)],
   ])('never gives it %s\'s text, and counts the card as hidden', (_name, draw) => {
     draw();
-    expect(screen.getAllByRole('button', { name: words }).length + screen.queryAllByRole('checkbox', { name: words }).length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: (name) => name.startsWith(words) }).length + screen.queryAllByRole('checkbox', { name: words }).length).toBeGreaterThan(0);
     expect(reading()).not.toContain('عايز');
     expect(new AssistantSemantics().read().hiddenAreas).toBe(1);
   });

@@ -174,7 +174,7 @@ export function ThreadHeader({ body, chat }: { body: ConsoleBodyStore; chat: Cha
       {/* A tap anywhere on the avatar and the lines opens the details; the number and the chips
           on the lines are controls of their own, laid over that button, not inside it. */}
       <div className={styles.headerMain}>
-        <button type="button" className={styles.headerTap} aria-label="معلومات المحادثة" onClick={() => void actions?.showChatInfoScreen(chat)}>
+        <button type="button" className={styles.headerTap} aria-label={[name !== '' ? name : ident !== '' ? '' : tiktok ? 'عميل TikTok' : 'محادثة', 'معلومات المحادثة'].filter((t) => t !== '').join('، ')} onClick={() => void actions?.showChatInfoScreen(chat)}>
           <HeaderAvatar chat={chat} providerType={providerType} showBadge={caps.channel !== 'whatsapp'} />
           <span className={styles.headerText}>{title}</span>
         </button>

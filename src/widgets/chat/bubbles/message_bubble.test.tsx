@@ -38,7 +38,7 @@ describe('MessageBubble draws each kind of message', () => {
     ['a type it does not know as text', { type: 'mystery', body: 'نص احتياطي' }, {}, () => screen.getByText('نص احتياطي')],
     ['a deleted message', { type: 'revoked', body: 'x' }, {}, () => screen.getByText('تم حذف هذه الرسالة')],
     ['a loading message', { type: 'loading' }, {}, () => screen.getByRole('progressbar', { name: 'جاري التحميل' })],
-    ['a picture', { type: 'image', body: '', media: photo }, {}, () => screen.getByRole('button', { name: 'صورة' })],
+    ['a picture', { type: 'image', body: '', media: photo }, {}, () => screen.getByRole('button', { name: /^صورة / })],
     ['a picture without an address', { type: 'image', body: '' }, {}, () => screen.getByText('لم يتم تحميل الرسالة، برجاء إعادة فتح المحادثة')],
     ['a sticker without an address as the text', { type: 'sticker', body: '' }, {}, () => screen.getByText('لم يتم تحميل الرسالة، برجاء إعادة فتح المحادثة')],
     ['a video without an address', { type: 'video', body: '' }, {}, () => screen.getByText('لم يتم تحميل الفيديو')],
@@ -77,7 +77,7 @@ describe('MessageBubble draws each kind of message', () => {
 
   it('lays the footer over a picture without text and under one with a caption', () => {
     const { unmount } = show({ type: 'image', body: '', media: photo });
-    expect(within(screen.getByRole('button', { name: 'صورة' })).getByTestId('bubble-footer')).toBeInTheDocument();
+    expect(within(screen.getByRole('button', { name: /^صورة / })).getByTestId('bubble-footer')).toBeInTheDocument();
     unmount();
     show({ type: 'image', body: 'تعليق', media: photo });
     expect(within(screen.getByRole('button', { name: 'صورة' })).queryByTestId('bubble-footer')).toBeNull();

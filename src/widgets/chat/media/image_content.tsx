@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import { ChatMediaUrl } from '../../../models/chat/chat_media_url';
 import { Caption } from '../bubbles/caption';
@@ -27,6 +27,7 @@ export interface MediaContentProps {
 export function ImageContent({ message, caption, onOpen, onOpenNumber, onMediaUnavailable, footer }: MediaContentProps) {
   const urls = ChatMediaUrl.candidates(message.media);
   useAfterBuild(urls.length === 0, message, onMediaUnavailable);
+  const id = useId();
   if (urls.length === 0) {
     return (
       <div className={styles.missing} dir="rtl">
@@ -41,7 +42,9 @@ export function ImageContent({ message, caption, onOpen, onOpenNumber, onMediaUn
         className={sticker ? styles.stickerBox : styles.pictureBox}
         data-hero={chatMediaHeroTag(message)}
         role="button"
+        id={id}
         aria-label={sticker ? 'ملصق' : 'صورة'}
+        aria-labelledby={footer ? `${id} ${id}-footer` : undefined}
         tabIndex={0}
         onClick={onOpen}
       >
@@ -61,7 +64,11 @@ export function ImageContent({ message, caption, onOpen, onOpenNumber, onMediaUn
           }
           onAllFailed={onMediaUnavailable}
         />
-        {footer ? <div className={styles.overlayFooter}>{footer}</div> : null}
+        {footer ? (
+          <div id={`${id}-footer`} className={styles.overlayFooter}>
+            {footer}
+          </div>
+        ) : null}
       </div>
       {caption !== '' ? <Caption text={caption} message={message} onOpenChatWith={onOpenNumber} /> : null}
     </div>

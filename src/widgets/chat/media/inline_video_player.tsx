@@ -70,7 +70,7 @@ export function InlineVideoPlayer({ urls, onTap, onUnavailable }: InlineVideoPla
       className={styles.videoBox}
       style={{ aspectRatio: ready && shape !== null ? String(shape.ratio) : '16 / 9' }}
       role="button"
-      aria-label="فيديو"
+      aria-label={ready && shape !== null && shape.duration > 0 ? `فيديو ${formatVoiceClock(shape.duration * 1000)}` : 'فيديو'}
       tabIndex={0}
       onClick={onTap}
     >

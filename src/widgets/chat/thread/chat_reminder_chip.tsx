@@ -21,7 +21,7 @@ export function ChatReminderChip({ reminder, count, now, onTap }: { reminder: Ch
         type="button"
         className={due ? `${styles.reminderChip} ${styles.reminderDue}` : styles.reminderChip}
         title={tip}
-        aria-label={tip}
+        aria-label={`${reminderChipText(reminder, count, now)}، ${tip}`}
         onClick={(e) => {
           e.stopPropagation();
           onTap();

@@ -12,7 +12,7 @@ export function ScheduledMessagesPill({ schedules, onTap }: { schedules: readonl
   const ink = c.failed ? 'var(--c-errorRedInk)' : 'var(--c-brandGreenInk)';
   return (
     <DashedOutline color={color} strokeWidth={1} radius={22} dash={4} gap={3} className={styles.schedulePillFrame}>
-      <button type="button" className={styles.schedulePill} dir="rtl" aria-label={c.label} onClick={onTap}>
+      <button type="button" className={styles.schedulePill} dir="rtl" aria-label={c.more > 0 ? `${c.first} +${c.more}، ${c.second}، و${c.more} غيرها. اضغط لعرض الرسائل المجدولة` : c.label} onClick={onTap}>
         <i className={c.failed ? 'fa-solid fa-circle-exclamation' : 'fa-solid fa-clock-rotate-left'} style={{ color }} aria-hidden="true" />
         <span className={styles.pillLines} aria-hidden="true">
           <span className={styles.ellipsis} style={{ color: ink }}>
@@ -22,7 +22,7 @@ export function ScheduledMessagesPill({ schedules, onTap }: { schedules: readonl
                 {`+${c.more}`}
               </span>
             )}
-          </span>
+          </span>{' '}
           <span className={`${styles.ellipsis} ${styles.pillSecond}`}>{c.second}</span>
         </span>
       </button>

@@ -106,7 +106,7 @@ export function CrmAuditCard({ entry, now, open, onToggle, onOpenProfile, onOnly
           href="#"
           role="link"
           className={`${styles.subject} ${styles.subjectLink}`}
-          aria-label={`فتح ملف ${subject.label}`}
+          aria-label={`${label}${sub !== '' ? ` ${sub}` : ''} — فتح الملف`}
           onClick={(e) => {
             e.preventDefault();
             e.stopPropagation();

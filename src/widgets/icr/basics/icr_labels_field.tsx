@@ -45,7 +45,7 @@ export function IcrLabelsField({ ctx, ids, onChanged, label }: IcrLabelsFieldPro
           const name = labelName(ctx, id);
           return <LabelChip key={id} text={name} chosen onTap={() => onChanged(chosen.filter((x) => x !== id))} label={`إزالة «${name}»`} />;
         })}
-        <LabelChip text="تصنيف" chosen={false} onTap={pick} label="أضف تصنيفاً…" />
+        <LabelChip text="تصنيف" chosen={false} onTap={pick} label="إضافة تصنيف" />
       </div>
     </div>
   );

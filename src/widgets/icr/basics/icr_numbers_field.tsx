@@ -57,7 +57,7 @@ function NumberChip({ ctx, id, onTap }: { ctx: IcrContext; id: string; onTap: ()
   return (
     <IcrPillButton selected onTap={onTap} label={`${name} · ${tag}`}>
       <CrmChannelIcons channels={[icrChannelOf(info?.providerType ?? null)]} size={16} />
-      <IcrUserText text={name} className={styles.chipName} />
+      <IcrUserText text={name} className={styles.chipName} />{' '}
       <IcrTag text={tag} />
     </IcrPillButton>
   );

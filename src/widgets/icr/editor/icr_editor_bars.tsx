@@ -57,7 +57,7 @@ export function IcrEditorStepper({ items, onTap }: { items: readonly IcrStepItem
           key={item.number}
           type="button"
           className={cx(styles.step, item.current && styles.current, item.done && styles.done, item.hasError && styles.error, item.skipped && styles.skipped)}
-          aria-label={`الخطوة ${item.number}: ${item.title}${item.skipped ? ` — ${item.subtitle}` : ''}`}
+          aria-label={`${item.number} ${shortName(item.number)}، الخطوة ${item.number}: ${item.title}${item.skipped ? ` — ${item.subtitle}` : ''}`}
           aria-current={item.current ? 'step' : undefined}
           aria-disabled={item.skipped || undefined}
           onClick={() => {
