@@ -167,8 +167,6 @@ export function ReservationCard({ record, snapshot, onOpen, onChat, onConfirm, s
     <div
       className={cx(styles.card, swipe.sliding && styles.sliding)}
       style={{ transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)`, transitionDuration: `${SLIDE_MS}ms` }}
-      role="button"
-      tabIndex={0}
       data-testid={`reservation-card-${record.id}`}
       onClick={() => {
         if (swiped.current !== null) {
@@ -176,9 +174,6 @@ export function ReservationCard({ record, snapshot, onOpen, onChat, onConfirm, s
           return;
         }
         onOpen();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen();
       }}
       {...swipe.handlers}
       onPointerDown={(e) => {
@@ -191,22 +186,25 @@ export function ReservationCard({ record, snapshot, onOpen, onChat, onConfirm, s
         swipe.handlers.onPointerUp?.(e);
       }}
     >
-      <span className={styles.timeColumn}>
-        <span className={cx(styles.clock, off && styles.off)}>{clock}</span>
-        <span className={styles.half}>{half}</span>
-      </span>
-      <span className={styles.divider} aria-hidden="true" />
-      <span className={styles.main}>
-        <span className={styles.firstRow}>
-          <span className={cx(styles.title, off && styles.off)}>{title}</span>
-          <ReservationStatusPill status={status} />
+      {/* The card's own button, beside the chat's rather than around it; its click reaches the card. */}
+      <button type="button" className={cx(styles.open, styles.cardOpen)}>
+        <span className={styles.timeColumn}>
+          <span className={cx(styles.clock, off && styles.off)}>{clock}</span>
+          <span className={styles.half}>{half}</span>
         </span>
-        <span className={styles.secondRow}>
-          {line !== '' ? <span className={cx(styles.line, off && styles.muted)}>{line}</span> : <span className={styles.line} />}
-          {record.hasEdits ? <ReservationEditedPill /> : null}
-          <ReminderMark record={record} />
+        <span className={styles.divider} aria-hidden="true" />
+        <span className={styles.main}>
+          <span className={styles.firstRow}>
+            <span className={cx(styles.title, off && styles.off)}>{title}</span>
+            <ReservationStatusPill status={status} />
+          </span>
+          <span className={styles.secondRow}>
+            {line !== '' ? <span className={cx(styles.line, off && styles.muted)}>{line}</span> : <span className={styles.line} />}
+            {record.hasEdits ? <ReservationEditedPill /> : null}
+            <ReminderMark record={record} />
+          </span>
         </span>
-      </span>
+      </button>
       <ReservationChatButton onPress={onChat} tinted />
     </div>
   );
@@ -233,14 +231,16 @@ export function ReservationAgendaRow({ record, snapshot, onOpen, onChat }: { rec
   const off = record.cancelled;
   return (
     <AssistantPrivate>
-      <div className={styles.agenda} role="button" tabIndex={0} onClick={onOpen} data-testid={`reservation-agenda-${record.id}`}>
-        <span className={cx(styles.agendaTime, off && styles.off)}>{time === null ? 'بدون وقت' : formatReservationTime(time)}</span>
-        <span className={styles.main}>
-          <span className={cx(styles.agendaTitle, off && styles.off)}>{title}</span>
-          {subtitle !== '' ? <span className={styles.agendaSubtitle}>{subtitle}</span> : null}
-        </span>
-        {record.hasEdits ? <ReservationEditedPill /> : null}
-        <ReservationStatusPill status={record.status} />
+      <div className={styles.agenda} onClick={onOpen} data-testid={`reservation-agenda-${record.id}`}>
+        <button type="button" className={cx(styles.open, styles.agendaOpen)}>
+          <span className={cx(styles.agendaTime, off && styles.off)}>{time === null ? 'بدون وقت' : formatReservationTime(time)}</span>
+          <span className={styles.main}>
+            <span className={cx(styles.agendaTitle, off && styles.off)}>{title}</span>
+            {subtitle !== '' ? <span className={styles.agendaSubtitle}>{subtitle}</span> : null}
+          </span>
+          {record.hasEdits ? <ReservationEditedPill /> : null}
+          <ReservationStatusPill status={record.status} />
+        </button>
         <ReservationChatButton onPress={onChat} tinted={false} />
       </div>
     </AssistantPrivate>
