@@ -138,9 +138,15 @@ export async function standInControl(serverUrl: string, route: string, body: unk
 }
 
 /** Rests until the page has fetched nothing for half a second: home has drawn and warmed what it warms. */
-export async function untilNothingFetched(page: Page): Promise<void> {
+export async function untilNothingFetched(page: Page, withinMs = 60_000): Promise<void> {
   let last = -1;
+  const until = Date.now() + withinMs;
   for (let calm = 0; calm < 5; ) {
+    // A page that never goes quiet fails the bench, saying what it keeps fetching, instead of hanging it.
+    if (Date.now() > until) {
+      const recent = await page.evaluate(() => performance.getEntriesByType('resource').slice(-5).map((e) => e.name));
+      throw new Error(`the page kept fetching for ${withinMs} ms: ${recent.join(', ')}`);
+    }
     await page.waitForTimeout(100);
     const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
     calm = count === last ? calm + 1 : 0;
