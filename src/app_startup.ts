@@ -106,11 +106,13 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const authService = new AuthService(api);
   // Not deferred: a signed-in start goes straight to the home, whose first read should not wait for code.
   const home = new HomeService(api);
+  // Home's read ahead belongs to the session it was asked for: a sign-out ends it.
+  let session = new AbortController();
   // The saved server's session is in effect once its entry is read: home's first read leaves then.
   hosts.then(
     (configured) => {
       if (!configured) return;
-      if (SessionKeeper.instance.token !== null) home.prefetchHome();
+      if (SessionKeeper.instance.token !== null) home.prefetchHome(session);
       options.whenServerSaved?.();
     },
     () => undefined,
@@ -149,7 +151,10 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   });
   // A sign-in goes home too: its first read leaves with the session.
   auth.addListener(() => {
-    if (auth.status === 'authenticated') home.prefetchHome();
+    if (auth.status === 'authenticated') home.prefetchHome(session);
+    if (auth.status !== 'unauthenticated') return;
+    session.abort();
+    session = new AbortController();
   });
   // The CRM's cache, saved-profile stream and downloads belong to one user on one server.
   CrmScope.userId = () => auth.user?.id ?? null;

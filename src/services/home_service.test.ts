@@ -41,12 +41,27 @@ describe('HomeService.fetchHome', () => {
 
 describe('HomeService.prefetchHome', () => {
   afterEach(() => SessionKeeper.instance.setToken(null));
+  const asked = { signal: new AbortController().signal };
+
+  it('drops the read ahead once the session that asked ends, and the next fetch reads anew', async () => {
+    await SessionKeeper.instance.setToken('t1');
+    const { service, get } = serviceAnswering(async () => makeHomeJson());
+    const session = new AbortController();
+    service.prefetchHome(session);
+    await vi.waitFor(() => expect(service.readAhead).toBeInstanceOf(HomeData));
+    session.abort();
+    expect(service.readAhead).toBeNull();
+    expect((get.mock.calls[0] as unknown as [string, Abortable])[1].signal.aborted).toBe(true);
+    service.prefetchHome(session);
+    await service.fetchHome(reading);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
 
   it('reads the home once, gives it as soon as it is in, and the first fetch takes it', async () => {
     await SessionKeeper.instance.setToken('t1');
     const { service, get } = serviceAnswering(async () => makeHomeJson());
-    service.prefetchHome();
-    service.prefetchHome();
+    service.prefetchHome(asked);
+    service.prefetchHome(asked);
     expect(service.readAhead).toBeNull();
     await vi.waitFor(() => expect(service.readAhead).toBeInstanceOf(HomeData));
     const ahead = service.readAhead;
@@ -64,7 +79,7 @@ describe('HomeService.prefetchHome', () => {
   ])('asks again instead of taking an answer %s, and aborts the read dropped', async (_, change, at) => {
     await SessionKeeper.instance.setToken('t1');
     const { service, get } = serviceAnswering(async () => makeHomeJson());
-    service.prefetchHome(at);
+    service.prefetchHome(asked, at);
     await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
     await change();
     expect(service.readAhead).toBeNull();
@@ -76,7 +91,7 @@ describe('HomeService.prefetchHome', () => {
   it('asks again when the read ahead failed, and the failure of the second read is the one told', async () => {
     const refusal = new ApiException('غير مصرح', { statusCode: 401 });
     const { service, get } = serviceAnswering(() => Promise.reject(refusal));
-    service.prefetchHome();
+    service.prefetchHome(asked);
     await expect(service.fetchHome(reading)).rejects.toBe(refusal);
     expect((get.mock.calls as unknown as [string, { silent: boolean }][]).map((c) => c[1].silent)).toEqual([true, false]);
   });
@@ -88,7 +103,7 @@ describe('HomeService.prefetchHome', () => {
     await serviceAnswering(() => Promise.resolve(makeHomeJson())).service.readAheadSettled();
     let release: Release | null = null;
     const { service } = serviceAnswering(() => new Promise((resolve, reject) => (release = { resolve, reject })));
-    service.prefetchHome();
+    service.prefetchHome(asked);
     let settled = false;
     const waiting = service.readAheadSettled().then(() => (settled = true));
     await Promise.resolve();

@@ -36,11 +36,20 @@ export class HomeService {
 
   /**
    * Reads the home now, for the screen about to open: its first `fetchHome` takes this answer,
-   * and `readAhead` gives it as soon as it is in, so the screen can draw it at once.
+   * and `readAhead` gives it as soon as it is in, so the screen can draw it at once. `signal` is
+   * the session's that asks: once it aborts, the read ahead is dropped.
    */
-  prefetchHome(now: number = Date.now()): void {
-    if (this.current(now) !== null) return;
+  prefetchHome({ signal }: Abortable, now: number = Date.now()): void {
+    if (signal.aborted || this.current(now) !== null) return;
     const controller = new AbortController();
+    signal.addEventListener(
+      'abort',
+      () => {
+        if (this.ahead === entry) this.ahead = null;
+        controller.abort();
+      },
+      { once: true },
+    );
     const entry: ReadAhead = { token: SessionKeeper.instance.token, at: now, answer: this.read(true, controller.signal), controller, value: null };
     entry.answer.then(
       (home) => (entry.value = home),
