@@ -281,7 +281,7 @@ const draws: Record<string, Draw> = {
   'the rating forms': async () => {
     render(<OverlayHost />);
     const extrasService = { getRatingsForInstance: async () => [RatingOption.fromJson({ id: 'r1', name: 'رضا العميل', active: '1' })] } as unknown as ChatExtrasService;
-    void openOverlay(() => showRatingPickerSheet({ sheets: new ChatSheetStores({ chat: {} as ChatService, extras: extrasService }), disposed: false, chats: { sendRating: vi.fn(async () => {}) } }, makeChatSummary()));
+    void openOverlay(() => showRatingPickerSheet({ sheets: new ChatSheetStores({ chat: {} as ChatService, extras: extrasService }), chats: { sendRating: vi.fn(async () => {}) }, tell: (action) => action().then(() => undefined) }, makeChatSummary()));
     await screen.findByText('رضا العميل');
   },
   'the saved templates, sending': () => picker(false, 0),

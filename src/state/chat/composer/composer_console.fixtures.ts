@@ -6,7 +6,7 @@ import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ChatSystemConfig } from '../../../models/chat/chat_system_config';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
-import { Store } from '../../store';
+import { Store, type PerformOptions } from '../../store';
 import type { ComposerPeer } from '../console_composer';
 import type { ComposerTextHandle } from '../pending_upload';
 import type { ComposerConsole, SendFilesOptions } from './composer_console';
@@ -42,6 +42,10 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
 
   get composerText(): ComposerTextHandle | null {
     return this.peer?.textHandle ?? null;
+  }
+
+  tell<T>(action: () => Promise<T>, told: PerformOptions<T>): Promise<void> {
+    return this.perform(null, ({ wait }) => wait(action()), told);
   }
 
   caps: ChannelCaps = ChannelCaps.fallbackFor('meta_cloud');

@@ -4,6 +4,7 @@
  */
 import type { ChatSheetStores } from '../chat_sheet_stores';
 import type { Observable } from '../../observable';
+import type { PerformOptions } from '../../store';
 import type { AiOperations } from '../console_ai';
 import type { ChatOperations } from '../console_chat_actions';
 import type { ComposerLinkOperations } from '../console_composer';
@@ -45,4 +46,6 @@ export interface ComposerConsole extends Observable {
   readonly composer: Pick<ComposerLinkOperations, 'attachComposer' | 'detachComposer' | 'setEmojiPanelOpen' | 'markTemplatesSheetChanged'>;
   readonly ai: AiOperations;
   readonly chats: Pick<ChatOperations, 'sendRating'>;
+  /** What a view says of an action it started, said only while the console is there. */
+  tell<T>(action: () => Promise<T>, told: PerformOptions<T>): Promise<void>;
 }

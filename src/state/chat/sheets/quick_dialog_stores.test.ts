@@ -49,8 +49,9 @@ function virtualChat(consoleClosed = false) {
   const store = new VirtualChatStore(
     {
       service: { openVirtualChat: (chat, instance) => (asked.push(`${chat}@${instance}`), answer.promise) },
-      disposed: consoleClosed,
-      addOrSelectChat: async (row) => void events.push(`select:${row.id}`),
+      addOrSelectChat: async (row) => {
+        if (!consoleClosed) events.push(`select:${row.id}`);
+      },
     },
     { close: () => events.push('close'), refused: (m) => events.push(`refused:${m}`) },
   );

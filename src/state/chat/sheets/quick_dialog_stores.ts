@@ -32,8 +32,7 @@ export class RatingPickerStore extends Store<RatingPickerState> {
 
 export interface VirtualChatCore {
   readonly service: Pick<ChatService, 'openVirtualChat'>;
-  /** Whether the console went away meanwhile. */
-  readonly disposed: boolean;
+  /** Shows the chat in the console, while the console is there. */
   addOrSelectChat(row: ChatSummary): Promise<void>;
 }
 
@@ -68,7 +67,7 @@ export class VirtualChatStore extends Store<VirtualChatState> {
         const row = await wait(this.open(typed, instance));
         if (row === null) return;
         this.ui.close();
-        if (!this.core.disposed) await this.core.addOrSelectChat(row);
+        await this.core.addOrSelectChat(row);
       },
       {
         finishes: true,

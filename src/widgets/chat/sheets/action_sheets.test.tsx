@@ -159,6 +159,21 @@ describe('quick dialogs', () => {
     expect(rig.calls('POST /chats/setBlock')[0].body).toMatchObject({ is_blocked: true, clear_chat: true });
   });
 
+  it('says a refused block, and sends none once the console closed while the dialog was open', async () => {
+    const ctl = await console_([chatRow('a@c.us')]);
+    rig.answer('POST /chats/setBlock', { status: 422, body: { message: 'لا يمكن حظر هذه المحادثة' } });
+    const refused = showBlockConfirmDialog(ctl, ctl.snapshot.list.chats[0]);
+    fireEvent.click(await screen.findByRole('button', { name: 'تأكيد' }));
+    await refused;
+    expect(await screen.findByText('لا يمكن حظر هذه المحادثة')).toBeInTheDocument();
+    const late = showBlockConfirmDialog(ctl, ctl.snapshot.list.chats[0]);
+    const confirm = await screen.findByRole('button', { name: 'تأكيد' });
+    ctl.dispose();
+    fireEvent.click(confirm);
+    await late;
+    expect(rig.calls('POST /chats/setBlock')).toHaveLength(1);
+  });
+
   it('starts no chat without a phone and a number, and keeps the sheet on a refusal', async () => {
     const ctl = await console_([chatRow('a@c.us')]);
     rig.answer('POST /chats/openVirtualChat', { status: 422, body: { message: 'رقم الهاتف غير صحيح' } });

@@ -28,8 +28,8 @@ function showServerMessage(message: string): void {
 /** What the rating picker needs of the console. */
 export interface RatingConsole {
   readonly sheets: Pick<ChatSheetStores, 'ratingPicker'>;
-  readonly disposed: boolean;
   readonly chats: { sendRating(chat: ChatSummary, ratingFormId: string): Promise<void> };
+  tell: ChatConsoleController['tell'];
 }
 
 export { RATINGS_LOAD_FAILED };
@@ -72,13 +72,15 @@ export async function showRatingPickerSheet(ctl: RatingConsole, chat: ChatSummar
     (close) => <RatingPickerSheet sheets={ctl.sheets} instance={chat.instance} pick={close} />,
     { title: 'طلب تقييم' },
   );
-  if (picked === null || ctl.disposed) return;
-  try {
-    await ctl.chats.sendRating(chat, picked.id);
-  } catch (e) {
-    if (!(isRefusal(e))) throw e;
-    if (!ctl.disposed) showServerMessage(e.message);
-  }
+  if (picked === null) return;
+  // A console closed while the sheet was open starts nothing, and one closed meanwhile says nothing.
+  await ctl.tell(() => ctl.chats.sendRating(chat, picked.id), { finishes: true, failed: refusalShown });
+}
+
+/** Shows the server's refusal; anything else reaches the caller. */
+function refusalShown(e: unknown): void {
+  if (!isRefusal(e)) throw e;
+  showServerMessage(e.message);
 }
 
 // AI pause and pin time.
@@ -166,13 +168,8 @@ export async function showBlockConfirmDialog(ctl: ChatConsoleController, chat: C
   const answer = await showDialog<{ clear: boolean }>((close) => <BlockForm blocked={blocked} close={close} />, {
     title: blocked ? 'إلغاء حظر المحادثة' : 'حظر المحادثة',
   });
-  if (answer === null || ctl.disposed) return;
-  try {
-    await ctl.chats.toggleBlockChat(chat, blocked ? false : answer.clear);
-  } catch (e) {
-    if (!(isRefusal(e))) throw e;
-    if (!ctl.disposed) showServerMessage(e.message);
-  }
+  if (answer === null) return;
+  await ctl.tell(() => ctl.chats.toggleBlockChat(chat, blocked ? false : answer.clear), { finishes: true, failed: refusalShown });
 }
 
 // New chat.
@@ -185,12 +182,8 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
   const store = useStore(
     () =>
       ctl.sheets.virtualChat(
-        {
-          get disposed() {
-            return ctl.disposed;
-          },
-          addOrSelectChat: (row) => ctl.list.addOrSelectChat(row),
-        },
+        // Shown in the console while it is there; a console closed meanwhile shows nothing.
+        { addOrSelectChat: (row) => ctl.tell(() => ctl.list.addOrSelectChat(row), { finishes: true }) },
         { close, refused: showServerMessage },
       ),
   );

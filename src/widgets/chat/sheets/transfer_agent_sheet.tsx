@@ -57,13 +57,14 @@ function TransferAgentSheet({ ctl, pick }: { ctl: ChatConsoleController; pick: (
 /** Closes at the first pick, then transfers; the outcome is reported on the screen below. */
 export async function showTransferAgentSheet(ctl: ChatConsoleController, chat: ChatSummary): Promise<void> {
   const picked = await showBottomSheet<Candidate>((close) => <TransferAgentSheet ctl={ctl} pick={close} />, { title: 'تحويل المحادثة إلى' });
-  if (picked === null || ctl.disposed) return;
-  try {
-    await ctl.chats.transferChat(chat, picked.id, () => confirmPrivateShare(picked.name));
-  } catch (e) {
-    if (!(isRefusal(e))) throw e;
-    if (ctl.disposed) return;
-    hideSnackBar();
-    showSnackBar(e.message, { error: true });
-  }
+  if (picked === null) return;
+  // A console closed while the sheet was open starts nothing, and one closed meanwhile says nothing.
+  await ctl.tell(() => ctl.chats.transferChat(chat, picked.id, () => confirmPrivateShare(picked.name)), {
+    finishes: true,
+    failed: (e) => {
+      if (!isRefusal(e)) throw e;
+      hideSnackBar();
+      showSnackBar(e.message, { error: true });
+    },
+  });
 }
