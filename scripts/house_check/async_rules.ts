@@ -267,6 +267,13 @@ function reached(m: Model, calls: ServiceCalls, body: ts.Node, visit: (call: ts.
           n.arguments.forEach((a, i) => i !== shape.body && visitNode(a));
           return;
         }
+        const nested = shape !== null && atEnd ? n.arguments[shape.body] : undefined;
+        if (nested !== undefined && isFunctionLike(skipOuter(nested))) {
+          // A call that is the body's last step goes on as the body would: its own last step is the body's.
+          n.arguments.forEach((a, i) => i !== shape!.body && visitNode(a));
+          go(skipOuter(nested), true);
+          return;
+        }
         for (const callee of m.calleeFunctions(n.expression)) {
           if (callee.body === undefined || calls.isServiceCode(callee) || !(m.isStoreFolder(callee) || m.classAround(callee, m.store) !== undefined)) continue;
           go(callee, atEnd);
