@@ -25,6 +25,27 @@ describe('showDialog', () => {
     await expect(dismissed).resolves.toBeNull();
   });
 
+  it('draws its scrim, which a tap closes, and leaves the body unlocked while it keeps the rest from assistive tech', async () => {
+    render(
+      <>
+        <p>تحت الحوار</p>
+        <OverlayHost />
+      </>,
+    );
+    const dismissed = openOverlay(() => showDialog<number>(() => <p>نص</p>, { title: 'عنوان' }));
+    const dialog = await screen.findByRole('dialog', { name: 'عنوان' });
+    expect(screen.getByText('تحت الحوار').closest('[aria-hidden="true"]')).not.toBeNull();
+    // The page under a dialog is inert and the body never scrolls: no scroll lock to put on and take off.
+    expect(document.body).not.toHaveAttribute('data-scroll-locked');
+    const scrim = dialog.previousElementSibling!;
+    expect(scrim).not.toBeNull();
+    expect(scrim.contains(dialog)).toBe(false);
+    fireEvent.pointerDown(scrim);
+    fireEvent.pointerUp(scrim);
+    fireEvent.click(scrim);
+    await expect(dismissed).resolves.toBeNull();
+  });
+
   it('is named by the heading it draws when it has no title, and draws no empty heading', async () => {
     render(<OverlayHost />);
     void openOverlay(() => showDialog<void>(() => <h2>تفاصيل الجلسة</h2>));

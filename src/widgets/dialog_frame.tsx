@@ -44,7 +44,9 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
       }}
     >
       <RadixDialog.Portal container={box}>
-        {covered ? null : <RadixDialog.Overlay key="scrim" className={styles.scrim} />}
+        {/* A scrim of its own, not Radix's: the page under it is inert and the body never scrolls, so
+            Radix's body scroll lock would only cost a restyle of the whole app as the dialog goes. */}
+        {covered ? null : <div key="scrim" className={styles.scrim} />}
         <RadixDialog.Content
           key="dialog"
           ref={setDrawn}
