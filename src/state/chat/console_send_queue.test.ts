@@ -61,6 +61,18 @@ async function deliver(index: number): Promise<void> {
   await flush(5);
 }
 
+/** Holds every upload's answer back, once the server has it, until the returned release is called. */
+function holdUploadAnswers(): () => void {
+  let release!: () => void;
+  const answerHeld = new Promise<void>((r) => (release = r));
+  kit.gate.multipart = async (request, inner) => {
+    const response = await inner.sendMultipart(request);
+    await answerHeld;
+    return response;
+  };
+  return release;
+}
+
 describe('a text send', () => {
   beforeEach(() => {
     kit.gate.holdPaths.add('/chats/sendMessage');
@@ -286,13 +298,7 @@ describe('a file or voice upload', () => {
 
   it('whose id came back by realtime before its answer disappears when the answer comes', async () => {
     rig.answer('POST /chats/sendFilev2', { body: { sent: 1, failed: 0, files: [{ message_id: 'f-9' }] } });
-    let release!: () => void;
-    const answerHeld = new Promise<void>((r) => (release = r));
-    kit.gate.multipart = async (request, inner) => {
-      const response = await inner.sendMultipart(request);
-      await answerHeld;
-      return response;
-    };
+    const release = holdUploadAnswers();
     await file('x.pdf');
     const { ctl, chat } = await open();
     await ctl.queue.sendFiles(['x.pdf']);
@@ -321,13 +327,7 @@ describe('a file or voice upload', () => {
 
   it("a file on its way when the console closes is sent to its end, and the chat's next file does not start", async () => {
     rig.answer('POST /chats/sendFilev2', { body: { sent: 1, failed: 0, files: [{ message_id: 'f-1' }] } });
-    let release!: () => void;
-    const answerHeld = new Promise<void>((r) => (release = r));
-    kit.gate.multipart = async (request, inner) => {
-      const response = await inner.sendMultipart(request);
-      await answerHeld;
-      return response;
-    };
+    const release = holdUploadAnswers();
     await file('a.pdf');
     await file('b.pdf');
     const { ctl, chat } = await open();
