@@ -187,11 +187,11 @@ async function sendsOverPipe(appUrl: string, serverUrl: string, file: Buffer): P
     };
     const settled = () => page.waitFor(`document.getAnimations().every((a) => a.playState !== 'running')`);
     const fillForm = async () => {
-      await page.click(`document.querySelector('${screen} button[aria-label="رقم واتساب"]')`);
+      await page.click(`[...document.querySelectorAll('${screen} button')].find((b) => b.textContent.trim().startsWith('رقم واتساب'))`);
       await settled();
       await page.click(`[...document.querySelectorAll('[data-testid="bulk-number-sheet"] [role="option"]')].find((o) => /المبيعات - واتساب بزنس/.test(o.textContent))`);
       await page.waitFor(`document.querySelector('[data-testid="bulk-number-sheet"]') === null`);
-      await page.click(`document.querySelector('${screen} button[aria-label="ما سيتم إرساله"]')`);
+      await page.click(`[...document.querySelectorAll('${screen} button')].find((b) => b.textContent.trim().startsWith('ما سيتم إرساله'))`);
       // A sheet coming up moves what is in it: each tap waits for it to rest.
       await settled();
       await page.click(inDialog(`(d) => [...d.querySelectorAll('[role="tab"]')].find((t) => t.textContent.trim() === 'Meta')`));
