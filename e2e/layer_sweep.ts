@@ -10,6 +10,10 @@ import { still } from './waits';
 // and closed with one back. What opens is found by the tap, so a new sheet is covered without
 // anyone listing it.
 
+/** The marks of scrollers found again: where a check found them, and where the tap areas' measure left them. */
+const SCROLL_MARK = 'data-sweep-scroller';
+const END_MARK = 'data-sweep-end';
+
 /** What stacks over a screen when a tap opens something; one back closes the newest. */
 const LAYERS = '[data-page], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
 
@@ -140,6 +144,7 @@ export class LayerSweep {
    * a screen, `layer` false). A screen is shot in both looks, a layer when `shot` says so. With
    * `stay`, what the tap areas' measure scrolled is scrolled back before the texts are read and
    * shot, so they are those of the screen as it was left (a step that scrolled to what it shows).
+   * Without it, a screen's texts are read both where the measure left them and as it was left.
    */
   async check(where: string, layer: boolean, { shot = !layer || this.options.layerShots === true, stay = false }: { shot?: boolean; stay?: boolean } = {}): Promise<void> {
     const { page, findings } = this;
@@ -147,48 +152,65 @@ export class LayerSweep {
     // A layer's own controls: what lies under it was measured on its own screen.
     const scope = layer ? await this.markTop() : undefined;
     // The tap areas are measured with each control scrolled to the middle of its scrollers.
-    const scrolled = stay ? await this.scrollsNow() : [];
+    // A screen's texts are read where the measure left it (scrolled to its ends) and again as it was
+    // left, so what stands at its top is read too.
+    const twice = !layer && !stay;
+    const scrolled = stay || twice ? await this.scrollsNow() : [];
     for (const t of await smallTapTargets(page, scope)) {
       const line = t.width === 0 ? `${t.control}: ${t.drawn}` : `${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`;
       findings.add('small', line, `${where}: ${line}`);
     }
     if (stay) await this.scrollBack(scrolled);
     for (const f of await axeFindings(page)) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
-    for (const dark of [false, true]) {
-      await setLook(page, dark);
-      await still(page);
-      for (const f of await contrastFailures(page, scope)) {
-        const line = `"${f.text}" ${f.message} [${f.target}]`;
-        findings.add('contrast', `${dark} ${line}`, `${where} (${dark ? 'dark' : 'light'}): ${line}`);
+    // Scrolled back to its ends after, so what the sweep taps next stands where it stood.
+    let ends: { id: string; top: number; left: number }[] = [];
+    for (const reading of twice ? [0, 1] : [0]) {
+      if (reading === 1) {
+        ends = await this.scrollsNow(END_MARK);
+        await this.scrollBack(scrolled);
       }
-      if (this.options.shots !== undefined && shot) {
-        await page.screenshot({ path: path.join(this.options.shots, `sweep-${shotName(where)}-${dark ? 'dark' : 'light'}.png`) });
+      for (const dark of [false, true]) {
+        await setLook(page, dark);
+        await still(page);
+        for (const f of await contrastFailures(page, scope)) {
+          const line = `"${f.text}" ${f.message} [${f.target}]`;
+          findings.add('contrast', `${dark} ${line}`, `${where} (${dark ? 'dark' : 'light'}): ${line}`);
+        }
+        if (this.options.shots !== undefined && shot && reading === 0) {
+          await page.screenshot({ path: path.join(this.options.shots, `sweep-${shotName(where)}-${dark ? 'dark' : 'light'}.png`) });
+        }
       }
     }
     await setLook(page, false);
+    if (ends.length > 0) await this.scrollBack(ends, END_MARK);
   }
 
-  /** How far each scroller of the page stands scrolled, each marked to be found again. */
-  private scrollsNow(): Promise<{ id: string; top: number; left: number }[]> {
-    return this.page.evaluate(() =>
-      [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll('*')]
-        .filter((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
-        .map((e, i) => {
-          e.setAttribute('data-sweep-scroller', String(i));
-          return { id: String(i), top: e.scrollTop, left: e.scrollLeft };
-        }),
+  /** How far each scroller of the page stands scrolled, each marked (by `mark`) to be found again. */
+  private scrollsNow(mark = SCROLL_MARK): Promise<{ id: string; top: number; left: number }[]> {
+    return this.page.evaluate(
+      (mark) =>
+        [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll('*')]
+          .filter((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
+          .map((e, i) => {
+            e.setAttribute(mark, String(i));
+            return { id: String(i), top: e.scrollTop, left: e.scrollLeft };
+          }),
+      mark,
     );
   }
 
   /** Each scroller back where `scrollsNow` found it. */
-  private async scrollBack(scrolled: readonly { id: string; top: number; left: number }[]): Promise<void> {
-    await this.page.evaluate((all) => {
-      for (const s of all) {
-        const e = document.querySelector(`[data-sweep-scroller="${s.id}"]`);
-        e?.scrollTo({ top: s.top, left: s.left, behavior: 'instant' });
-        e?.removeAttribute('data-sweep-scroller');
-      }
-    }, scrolled);
+  private async scrollBack(scrolled: readonly { id: string; top: number; left: number }[], mark = SCROLL_MARK): Promise<void> {
+    await this.page.evaluate(
+      ({ all, mark }) => {
+        for (const s of all) {
+          const e = document.querySelector(`[${mark}="${s.id}"]`);
+          e?.scrollTo({ top: s.top, left: s.left, behavior: 'instant' });
+          e?.removeAttribute(mark);
+        }
+      },
+      { all: scrolled, mark },
+    );
     await still(this.page);
   }
 
