@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, controlRead, launch, outputDir, phoneContext, setLook, signIn, watchErrors } from './browser';
 import { settled } from './layout';
-import { backUntil } from './waits';
+import { backUntil, still } from './waits';
 
 // The in-app assistant of the demo administrator against the stand-in's scripted assistant server.
 
@@ -404,12 +404,15 @@ describe('the assistant', () => {
     await panel().getByRole('button', { name: 'محادثة جديدة' }).click();
     await panel().getByRole('button', { name: 'نفّذ مباشرة' }).click();
     const before = (await recorded()).results.length;
-    await control('/faults', { delayMs: 2500 });
+    // Slow enough that the loading layer stands through the checks below on a busy machine.
+    await control('/faults', { delayMs: 6000 });
     try {
       await ask('أضيف موظف جديد');
       const loading = page.locator('[data-testid="page-loader"][aria-hidden="false"]');
       const stop = pill().getByRole('button', { name: 'إيقاف' });
       await expect.poll(async () => (await loading.isVisible()) && (await stop.isVisible()), { timeout: 20_000, message: 'the loading layer and «إيقاف» both on screen' }).toBe(true);
+      // The pill's box is read once it has come to rest.
+      await still(page);
       // What a finger at «إيقاف» lands on is «إيقاف», not the loading layer.
       const b = (await stop.boundingBox())!;
       const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
