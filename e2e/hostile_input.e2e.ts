@@ -172,7 +172,7 @@ describe('auto-reply flows', () => {
     const started = Date.now();
     await page.getByTestId(`icr-row-${id}`).getByRole('button', { name: /ترحيب طويل/ }).first().click();
     await page.getByTestId('icr-editor').waitFor();
-    await page.getByRole('button', { name: /^الخطوة 3/ }).click();
+    await page.getByRole('button', { name: /الخطوة 3:/ }).click();
     await page.getByText('رسالة البداية أطول من 1024 حرفاً ولن تُرسل.').first().waitFor();
     // Wrapping the word stalled the page for seconds; the bound leaves room for a loaded machine.
     expect(Date.now() - started).toBeLessThan(5000);
