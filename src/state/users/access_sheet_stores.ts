@@ -6,10 +6,25 @@ import type { GroupAccessUser } from '../../models/managed_user';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
 import type { UsersService } from '../../services/users_service';
 import { Load } from '../load';
-import { Store } from '../store';
+import { Store, type OutcomeOf } from '../store';
 
 function messageOf(e: unknown): string {
   return e instanceof ApiException ? e.message : UNEXPECTED_ERROR_MESSAGE;
+}
+
+/**
+ * A sheet's save run to its end whatever becomes of the sheet, through the sheet's own `outcomeOf`:
+ * `apply` takes its answer or the refusal's message while the sheet is there, and so does the
+ * caller; idle when the sheet went first.
+ */
+async function savedToEnd<T>(outcomeOf: OutcomeOf, apply: (save: Load<T>) => void, write: () => Promise<T>): Promise<Load<T>> {
+  let end: Load<T> = Load.idle;
+  const settle = (save: Load<T>): void => {
+    end = save;
+    apply(save);
+  };
+  await outcomeOf('save', write, { finishes: true, done: (answer) => settle(Load.ready(answer)), failed: (e) => settle(Load.failed(messageOf(e))) });
+  return end;
 }
 
 /** Running, or done with the sheet closing on it: either way its button waits. */
@@ -32,18 +47,7 @@ export class BulkCopyStore extends Store<BulkCopyState> {
   async copy(source: number, targets: readonly number[]): Promise<Load<number>> {
     if (this.saving) return Load.idle;
     this.commit({ save: Load.loading });
-    return this.ended(() => this.service.bulkCopyAccess(source, targets));
-  }
-
-  /** The save run to its end whatever becomes of the sheet: its answer, or the refusal's message; idle when the sheet went first. */
-  private async ended(write: () => Promise<number>): Promise<Load<number>> {
-    let end: Load<number> = Load.idle;
-    const apply = (save: Load<number>): void => {
-      end = save;
-      this.commit({ save });
-    };
-    await this.outcomeOf('save', write, { finishes: true, done: (answer) => apply(Load.ready(answer)), failed: (e) => apply(Load.failed(messageOf(e))) });
-    return end;
+    return savedToEnd((key, body, options) => this.outcomeOf(key, body, options), (save) => this.commit({ save }), () => this.service.bulkCopyAccess(source, targets));
   }
 }
 
@@ -102,19 +106,9 @@ export class GroupAccessStore extends Store<GroupAccessState, GroupAccessView> {
       await this.service.saveGroupInstanceAccess([...s.numbers], [...s.chosen].map(Number));
       return true;
     };
-    return this.ended(saving);
+    return savedToEnd((key, body, options) => this.outcomeOf(key, body, options), (save) => this.commit({ save }), saving);
   }
 
-  /** The save run to its end whatever becomes of the sheet: its answer, or the refusal's message; idle when the sheet went first. */
-  private async ended(write: () => Promise<true>): Promise<Load<true>> {
-    let end: Load<true> = Load.idle;
-    const apply = (save: Load<true>): void => {
-      end = save;
-      this.commit({ save });
-    };
-    await this.outcomeOf('save', write, { finishes: true, done: (answer) => apply(Load.ready(answer)), failed: (e) => apply(Load.failed(messageOf(e))) });
-    return end;
-  }
 
   private loadPreview(): Promise<void> {
     const picked = this.state.numbers;
