@@ -82,6 +82,31 @@ describe('the fields setup', () => {
     expect(model.snapshot.toggling.size).toBe(0);
   });
 
+  it('sends a section deletion asked for from its sheet to its end when the screen goes, and says nothing then', async () => {
+    const load = vi.fn(async () => CrmSetupConfig.fromJson(data(['a'])));
+    const deleting = deferred<CrmSetupResult>();
+    const deleteSection = vi.fn(() => deleting.promise);
+    const { model, ui } = make({ load, deleteSection });
+    vi.mocked(ui.openSection).mockResolvedValue({ delete: true, saved: null });
+    await model.load();
+    const section = configOf(model).config.sections[0];
+    const opened = model.openSection(section);
+    await vi.waitFor(() => expect(deleteSection).toHaveBeenCalledWith(1));
+    model.dispose();
+    deleting.resolve(CrmSetupResult.fromJson({ success: true, config: { can_manage_fields: true, sections: [] } }));
+    await opened;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([deleteSection.mock.calls.length, vi.mocked(ui.snack).mock.calls, load.mock.calls.length]).toEqual([1, [], 1]);
+    // The same deletion on a screen still there says so and shows what is left.
+    const stays = make({ load, deleteSection: vi.fn(async () => CrmSetupResult.fromJson({ success: true, config: { can_manage_fields: true, sections: [] } })) });
+    vi.mocked(stays.ui.openSection).mockResolvedValue({ delete: true, saved: null });
+    await stays.model.load();
+    stays.model.selectTab(1);
+    await stays.model.openSection(configOf(stays.model).config.sections[0]);
+    expect([configOf(stays.model).config.sections, stays.model.snapshot.tab]).toEqual([[], null]);
+    expect(stays.ui.snack).toHaveBeenCalledWith('تم حذف القسم');
+  });
+
   it('says to make a section first instead of opening a new field without one', async () => {
     const { model, ui } = make({ load: vi.fn(async () => CrmSetupConfig.fromJson({ can_manage_fields: true })) });
     await model.load();

@@ -212,10 +212,8 @@ export class CrmFieldsSetupStore extends Store<CrmFieldsSetupState> {
     return this.perform(null, async ({ wait }) => {
       const answer = await wait(this.ui.openSection(config, section));
       if (answer === null) return;
-      if (answer.delete && section !== null) {
-        await wait(this.deleteSection(section));
-        return;
-      }
+      // The deletion is a call of its own that finishes once confirmed: this one ends with it.
+      if (answer.delete && section !== null) return wait(this.deleteSection(section));
       const saved = answer.saved;
       if (saved === null) return;
       this.applyFresh(saved);
