@@ -121,6 +121,16 @@ describe('ReservationFileDraft', () => {
     expect(draft.snapshot.items).toEqual([]);
   });
 
+  it('closing unsaved while an upload is on its way aborts it; one the server stored anyway is released', async () => {
+    const { draft, uploads } = setUp({ multiple: true });
+    uploads.storeAnyway = true;
+    draft.add([local('a.jpg')]);
+    await vi.waitFor(() => expect(uploads.started.length).toBe(1));
+    draft.dispose();
+    await vi.waitFor(() => expect(uploads.discarded).toEqual([100]));
+    expect([uploads.started[0].aborted, draft.snapshot.items, draft.snapshot.settled]).toEqual([true, [], true]);
+  });
+
   it('reports progress once per whole percent', async () => {
     const { draft, uploads } = setUp({});
     draft.add([local('a.jpg')]);
