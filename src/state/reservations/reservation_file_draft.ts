@@ -10,6 +10,7 @@ import {
   prepareReservationFile,
   uploadReservationFile,
   UPLOAD_FAILED,
+  type ReservationUploadResult,
   type ReservationUploadService,
 } from '../../services/reservations/reservation_uploads';
 import { isHeicPath } from '../../utils/media_files';
@@ -214,32 +215,54 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
     }
   }
 
-  /** One item's upload, a call of its own key: dropping the item, or the draft's end, aborts it. */
+  /**
+   * One item's upload. Dropping the item, or the draft's end, aborts its request; a file the server
+   * stored even so is released, so the call around the request finishes.
+   */
   private upload(item: ReservationFileItem): Promise<void> {
-    return this.perform(`upload:${item.key}`, async ({ signal }) => {
-      this.percents.set(item.key, 0);
-      this.update(item.key, { state: ReservationFileStatus.uploading, progress: 0 });
-      const fieldId = /^\d+$/.test(this.field.id.trim()) ? Number(this.field.id.trim()) : 0;
-      const onProgress = (sent: number, total: number) => {
-        if (total <= 0 || this.state.settled || signal.aborted) return;
-        const progress = Math.min(1, Math.max(0, sent / total));
-        const percent = Math.floor(progress * 100);
-        if (percent === this.percents.get(item.key)) return;
-        this.percents.set(item.key, percent);
-        this.update(item.key, { progress });
-      };
-      const outcome = await uploadReservationFile(this.service, fieldId, item.local!, onProgress, { signal });
-      this.percents.delete(item.key);
-      if (this.state.settled || !this.has(item.key)) {
-        // Stored after its row went: release it, so no orphan stays on the server.
-        if (outcome.ok && outcome.file !== null) discardReservationFile(this.service, outcome.file.id);
-        return;
-      }
-      if (outcome.cancelled) this.commit({ items: this.items.filter((i) => i.key !== item.key) });
-      else if (outcome.ok) this.update(item.key, { file: outcome.file, state: ReservationFileStatus.uploaded, progress: 1 });
-      else if (outcome.rejected) this.update(item.key, { state: ReservationFileStatus.rejected, message: outcome.message });
-      else this.update(item.key, { state: ReservationFileStatus.failed, message: UPLOAD_FAILED });
-      this.pump();
+    return this.perform(
+      null,
+      async ({ wait }) => {
+        this.percents.set(item.key, 0);
+        this.update(item.key, { state: ReservationFileStatus.uploading, progress: 0 });
+        const outcome = await wait(this.request(item));
+        this.percents.delete(item.key);
+        if (this.state.settled || !this.has(item.key)) {
+          // Stored after its row went: release it, so no orphan stays on the server.
+          if (outcome.ok && outcome.file !== null) discardReservationFile(this.service, outcome.file.id);
+          return;
+        }
+        if (outcome.cancelled) this.commit({ items: this.items.filter((i) => i.key !== item.key) });
+        else if (outcome.ok) this.update(item.key, { file: outcome.file, state: ReservationFileStatus.uploaded, progress: 1 });
+        else if (outcome.rejected) this.update(item.key, { state: ReservationFileStatus.rejected, message: outcome.message });
+        else this.update(item.key, { state: ReservationFileStatus.failed, message: UPLOAD_FAILED });
+        this.pump();
+      },
+      { finishes: true },
+    );
+  }
+
+  /**
+   * The item's request, a call of its own key that dropping the item or the draft's end aborts.
+   * Resolves with what the request itself answered, whether its call still counts or not: only
+   * that tells of a file stored just as it was abandoned.
+   */
+  private request(item: ReservationFileItem): Promise<ReservationUploadResult> {
+    const fieldId = /^\d+$/.test(this.field.id.trim()) ? Number(this.field.id.trim()) : 0;
+    return new Promise((answered) => {
+      void this.perform(`upload:${item.key}`, ({ signal }) => {
+        const onProgress = (sent: number, total: number) => {
+          if (total <= 0 || this.state.settled || signal.aborted) return;
+          const progress = Math.min(1, Math.max(0, sent / total));
+          const percent = Math.floor(progress * 100);
+          if (percent === this.percents.get(item.key)) return;
+          this.percents.set(item.key, percent);
+          this.update(item.key, { progress });
+        };
+        const sent = uploadReservationFile(this.service, fieldId, item.local!, onProgress, { signal });
+        answered(sent);
+        return sent;
+      });
     });
   }
 
