@@ -158,7 +158,7 @@ describe('ActiveWebCallStore', () => {
   });
 
   describe('starting an agent\'s call from a chat', () => {
-    function starter(answer: () => unknown) {
+    function starter(answer: () => unknown, device: { microphone?: boolean } = {}) {
       const { api, script } = fakeAgentApi();
       script.answer('start', answer);
       const made: WebCallController[] = [];
@@ -171,7 +171,7 @@ describe('ActiveWebCallStore', () => {
           chatName: 'سارة',
           hideNumbers: false,
           makeCall: () => {
-            const c = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice().device);
+            const c = WebCallController.agent(api, 2, new FakeRealtime(), fakeDevice(device).device);
             made.push(c);
             return c;
           },
@@ -212,6 +212,20 @@ describe('ActiveWebCallStore', () => {
       await started;
       await vi.advanceTimersByTimeAsync(0);
       expect([s.made[0].disposed, active.controller, s.failed, nav.pages.map((p) => p.name)]).toEqual([true, null, [], []]);
+    });
+
+    it('a hang-up on a refused microphone goes out whole when the holder goes while it is on its way, and the call shows nowhere', async () => {
+      const { active, nav } = holder();
+      const s = starter(() => agentPayload({}, { status: 'accepted' }), { microphone: false });
+      let ended!: () => void;
+      s.script.answer('end', () => new Promise((resolve) => (ended = () => resolve({ call: { id: 5, status: 'cancelled', is_terminal: true } }))));
+      const started = active.startAgentCall(s.start(), s.ui);
+      await vi.waitFor(() => expect(s.script.of('end')).toEqual([[5, 'mic_denied']]));
+      active.dispose();
+      ended();
+      await started;
+      await vi.advanceTimersByTimeAsync(0);
+      expect([s.script.of('end'), s.script.eventPayload('mic_denied'), s.failed, s.made[0].disposed, active.controller, nav.pages]).toEqual([[[5, 'mic_denied']], { name: 'NotAllowedError' }, [], true, null, []]);
     });
 
     it('with a call live it opens that one, telling so unless it is the same chat\'s', async () => {
