@@ -160,40 +160,32 @@ export class ActiveWebCallStore<R = unknown> extends Store<ActiveWebCallState> {
    * Starts a call to the chat's customer and opens its screen; while a call is live it opens that
    * one instead (after a notice unless it is this chat's own call). One start at a time.
    */
-  startAgentCall(start: AgentCallStart<R>, ui: AgentCallUi): Promise<void> {
+  async startAgentCall(start: AgentCallStart<R>, ui: AgentCallUi): Promise<void> {
     const held = this.snapshot.controller;
     if (held !== null && this.hasLiveCall) {
       const same = held.role === 'agent' && held.call.chat === start.chat && held.call.instance === start.instance;
       if (!same) ui.tell(CALL_ALREADY_LIVE);
       void this.openScreen();
-      return Promise.resolve();
+      return;
     }
-    if (this.snapshot.starting) return Promise.resolve();
+    if (this.snapshot.starting) return;
     this.commit({ starting: true });
     const call = start.makeCall();
+    // The start is this call's last step: what it sends once begun (the hang-up on a refused
+    // microphone, its event) finishes in the started call's own calls.
+    const started = await this.outcomeOf(null, ({ wait }) => wait(call.startFromChat(start.chat, start.chatName, start.hideNumbers, start.instance)), {
+      done: () => {
+        this.commit({ starting: false });
+        this.adopt(call, AGENT_CALL_ROUTE, () => start.screen(call));
+        void this.openScreen();
+      },
+      failed: (e) => {
+        this.commit({ starting: false });
+        ui.failed(e);
+      },
+    });
     // Left unstarted when it fails, or when the holder goes before it starts.
-    return this.perform(
-      null,
-      async ({ wait }) => {
-        try {
-          await wait(call.startFromChat(start.chat, start.chatName, start.hideNumbers, start.instance));
-        } catch (e) {
-          call.dispose();
-          throw e;
-        }
-      },
-      {
-        done: () => {
-          this.commit({ starting: false });
-          this.adopt(call, AGENT_CALL_ROUTE, () => start.screen(call));
-          void this.openScreen();
-        },
-        failed: (e) => {
-          this.commit({ starting: false });
-          ui.failed(e);
-        },
-      },
-    );
+    if (started.status !== 'answered') call.dispose();
   }
 
   /** Ends a live held call: the agent hangs up, the guest leaves. */
