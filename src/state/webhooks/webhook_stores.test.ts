@@ -192,6 +192,48 @@ describe('editor state', () => {
     expect([remove.mock.calls.length, ui.closed.length, keptUi.closed.length]).toEqual([1, 0, 1]);
   });
 
+  it('a create on its way when the editor goes is made on the server, and nothing of it shows then', async () => {
+    const ui = editorUi();
+    const made = deferred<WebhookSaveResult>();
+    const create = vi.fn(() => made.promise);
+    const s = new WebhookEditorStore({ create, update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null });
+    s.edit((d) => {
+      d.name = 'جديد';
+      d.url = 'https://crm.example/h';
+    }, 'name');
+    const answers: (string | null)[] = [];
+    const saving = s.save({ answered: (o) => answers.push(o) });
+    expect(create).toHaveBeenCalledTimes(1);
+    s.dispose();
+    made.resolve(new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), 'whsec_x', []));
+    await saving;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([create.mock.calls.length, ui.secrets, ui.snacks, ui.closed, answers]).toEqual([1, [], [], [], []]);
+  });
+
+  it('a saved create whose secret shows when the editor goes tells and closes nothing more', async () => {
+    const ui = editorUi();
+    const copied = deferred<void>();
+    ui.showSecret = (_n, secret) => {
+      ui.secrets.push(secret);
+      return copied.promise;
+    };
+    const create = vi.fn(async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), 'whsec_x', []));
+    const s = new WebhookEditorStore({ create, update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null });
+    s.edit((d) => {
+      d.name = 'جديد';
+      d.url = 'https://crm.example/h';
+    }, 'name');
+    const answers: (string | null)[] = [];
+    const saving = s.save({ answered: (o) => answers.push(o) });
+    await vi.waitFor(() => expect(ui.secrets).toEqual(['whsec_x']));
+    s.dispose();
+    copied.resolve();
+    await saving;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([create.mock.calls.length, ui.snacks, ui.closed, answers]).toEqual([1, [], [], []]);
+  });
+
   it('counts a regeneration as busy, so a save cannot carry the old hint back', async () => {
     const ui = editorUi();
     const regen = deferred<WebhookSaveResult>();
