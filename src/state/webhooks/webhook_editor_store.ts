@@ -180,7 +180,8 @@ export class WebhookEditorStore extends Store<WebhookEditorState> {
 
   /**
    * Saves the draft; `answered` gets null on success and the message shown on failure (empty when
-   * none is shown). A save the editor did not see to its end answers nothing: one not made.
+   * none is shown). The write runs to its end once sent; what follows it (the secret, the snack
+   * bar, `answered`, closing) only while the editor is there.
    */
   save(options: { keepOpen?: boolean; answered?: (outcome: string | null) => void } = {}): Promise<void> {
     const answered = options.answered ?? (() => undefined);
@@ -199,10 +200,18 @@ export class WebhookEditorStore extends Store<WebhookEditorState> {
     const body = webhookInput(this.form, this.icrReady);
     const id = this.form.id;
     this.commit({ work: { status: 'saving' } });
-    return this.perform(
-      null,
-      async ({ wait }) => {
-        const result = await wait(this.written(() => (id === null ? this.service.create(body) : this.service.update(id, body))));
+    const failed = (e: unknown): void => {
+      const message = e instanceof Error && e.message !== '' ? e.message : 'تعذر حفظ الوجهة.';
+      const field = e instanceof ApiException ? webhookCodeField(e.code) : null;
+      const serverErrors = new Map(this.snapshot.serverErrors);
+      if (field !== null) serverErrors.set(field, message);
+      this.commit({ work: { status: 'idle' }, serverErrors });
+      this.ui.snack(message, { error: true });
+      answered(message);
+    };
+    return this.writtenThen(
+      () => (id === null ? this.service.create(body) : this.service.update(id, body)),
+      async (result, { wait }) => {
         this.adopt(result.endpoint);
         const name = result.endpoint.displayName;
         if (result.secret !== null) await wait(this.ui.showSecret(name, result.secret));
@@ -214,17 +223,7 @@ export class WebhookEditorStore extends Store<WebhookEditorState> {
         answered(null);
         if (options.keepOpen !== true) this.ui.close({ deleted: false, name });
       },
-      {
-        failed: (e) => {
-          const message = e instanceof Error && e.message !== '' ? e.message : 'تعذر حفظ الوجهة.';
-          const field = e instanceof ApiException ? webhookCodeField(e.code) : null;
-          const serverErrors = new Map(this.snapshot.serverErrors);
-          if (field !== null) serverErrors.set(field, message);
-          this.commit({ work: { status: 'idle' }, serverErrors });
-          this.ui.snack(message, { error: true });
-          answered(message);
-        },
-      },
+      failed,
     );
   }
 
@@ -307,32 +306,12 @@ export class WebhookEditorStore extends Store<WebhookEditorState> {
   }
 
   /**
-   * A write once begun runs to its end whatever becomes of the editor; what it answers, or its
-   * failure, goes on to the asking call (which ends with the editor, as its questions do).
+   * A write asked for runs to its end whatever becomes of the editor; `then` follows its answer in
+   * a call of its own, only while the editor is there. A failure of either goes to `failed`.
    */
-  /** A write asked for runs to its end; `then` follows it in a call of its own, while the editor is there. */
-  private writtenThen<T>(write: () => Promise<T>, then: (answer: T, call: CallScope) => Promise<void>, failed: (e: unknown) => void): Promise<void> {
-    return this.perform(null, write, {
-      finishes: true,
-      done: (answer) => void this.perform(null, (call) => then(answer, call), { failed }),
-      failed,
-    });
-  }
-
-  private async written<T>(write: () => Promise<T>): Promise<T> {
-    let outcome: PromiseSettledResult<T> | null = null;
-    await this.perform(
-      null,
-      async () => {
-        [outcome] = await Promise.allSettled([write()]);
-      },
-      { finishes: true },
-    );
-    const ended = outcome as PromiseSettledResult<T> | null;
-    // Not begun: the editor had gone, and so has the call that asked.
-    if (ended === null) throw new Error('the editor went before the write began');
-    if (ended.status === 'rejected') throw ended.reason;
-    return ended.value;
+  private async writtenThen<T>(write: () => Promise<T>, then: (answer: T, call: CallScope) => Promise<void>, failed: (e: unknown) => void): Promise<void> {
+    const written = await this.outcomeOf(null, write, { finishes: true, failed });
+    if (written.status === 'answered') await this.perform(null, (call) => then(written.answer, call), { failed });
   }
 
   /** Leaving by the close button or back: asks first when there are unsaved changes. */
