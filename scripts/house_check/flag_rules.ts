@@ -100,6 +100,48 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
       for (const field of [...fields].sort()) report.add('B', member, `${cls.name?.text ?? '(class)'}.${field}: a field its ${life} sets`);
     }
   }
+  heldAreHandles(m, report);
+}
+
+/**
+ * What a store attaches it holds in the base's `Held` slot, which disposal lets go of; a slot is
+ * for a handle on a resource, never a mark of being there: whatever makes a `Held` (the base's
+ * `holder`, under any name) must hold a thing with methods of its own (a session, an element), or
+ * a record holding one, never a primitive, an empty object, a record of flags and counts, or an
+ * AbortController or a date standing for them.
+ */
+function heldAreHandles(m: Model, report: Report): void {
+  const held = m.declared('src/state/store.ts', 'Held', ts.isInterfaceDeclaration);
+  if (held === undefined) return;
+  const marks = new Set(['Boolean', 'Number', 'String', 'BigInt', 'Symbol', 'Date', 'AbortController', 'AbortSignal', 'Object']);
+  const answers = ts.TypeFlags.BooleanLike | ts.TypeFlags.NumberLike | ts.TypeFlags.BigIntLike;
+  const acts = (fn: ts.Type): boolean =>
+    fn.getCallSignatures().some((c) => {
+      const r = c.getReturnType();
+      return !(r.isUnion() ? r.types : [r]).every((x) => x.flags & (answers | ts.TypeFlags.Null | ts.TypeFlags.Undefined));
+    });
+  const handle = (type: ts.Type, depth: number): boolean => {
+    const parts = (type.isUnion() ? type.types : [type]).filter((t) => !(t.flags & (ts.TypeFlags.Null | ts.TypeFlags.Undefined)));
+    return parts.length > 0 && parts.every((t) => {
+      if (!(t.flags & ts.TypeFlags.Object) && !t.isIntersection()) return false;
+      if (t.symbol !== undefined && marks.has(t.symbol.name) && (t.symbol.declarations ?? []).some((d) => inLibrary(m, d))) return false;
+      // A function held acts (an unsubscribe, a load); one that answers a yes, a no or a count is a question.
+      if (t.getCallSignatures().length > 0) return acts(t);
+      return t.getProperties().some((p) => {
+        const decl = p.valueDeclaration ?? p.declarations?.[0];
+        if (decl === undefined) return false;
+        const pt = m.checker.getTypeOfSymbolAtLocation(p, decl);
+        return pt.getCallSignatures().length > 0 ? acts(pt) : depth > 0 && handle(pt, depth - 1);
+      });
+    });
+  };
+  for (const call of m.allCalls()) {
+    if (baseFiles.has(call.getSourceFile().fileName)) continue;
+    const made = m.checker.getResolvedSignature(call)?.getReturnType();
+    if (made === undefined || !(made.getSymbol()?.declarations ?? []).includes(held)) continue;
+    const [h] = m.checker.getTypeArguments(made as ts.TypeReference);
+    if (h !== undefined && !handle(h, 1)) report.add('B', call, `${placeOf(call)}: holds ${m.checker.typeToString(h)}, a mark of being there and no handle`);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
