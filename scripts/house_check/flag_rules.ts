@@ -22,13 +22,16 @@ const effectHooks = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect
 // Outside the base (store.ts, shown_store.ts, the Observable), nothing reads the base's `closed` or
 // `disposed` (by symbol: `this['closed']` and destructuring too), and the readers of ShownStore's
 // `live` and SheetStore's `shown` (and of a store's override of them, and of the ports that hand them
-// on) are listed. No class on Observable sets a field of its own in its dispose, attach or detach.
+// on) are listed. ShownStore's own answer, `isShownNow`, goes to a port as it is and is read nowhere else. No class on Observable sets a field of its own in its dispose, attach or detach.
 
 export function noFlagOfItsOwn(m: Model, report: Report): void {
   const getter = (cls: ts.ClassDeclaration | undefined, name: string): ts.Node | undefined =>
     cls?.members.find((x) => ts.isGetAccessor(x) && ts.isIdentifier(x.name) && x.name.text === name);
   const ended = [getter(m.store, 'closed'), getter(m.observable, 'disposed')].filter((d): d is ts.Node => d !== undefined);
   const shownFlags = [getter(m.shownStore, 'live'), getter(m.sheetStore, 'shown')].filter((d): d is ts.Node => d !== undefined);
+  // The base's own answer, which a store may hand to a port it is given (its navigation) and never asks itself.
+  const answer = m.shownStore?.members.find((x) => ts.isPropertyDeclaration(x) && ts.isIdentifier(x.name) && x.name.text === 'isShownNow');
+  if (answer !== undefined) shownFlags.push(answer);
   // The same flags as a store overrides them, and as the ports it implements hand them on.
   for (const base of [m.shownStore, m.sheetStore]) {
     const flag = base === m.shownStore ? 'live' : 'shown';
@@ -47,7 +50,7 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
     const decls = m.declarationsAt(n);
     return [...ended, ...shownFlags].find((d) => decls.includes(d as ts.Declaration));
   };
-  const names = ['closed', 'disposed', 'live', 'shown'];
+  const names = ['closed', 'disposed', 'live', 'shown', 'isShownNow'];
   for (const name of names) {
     for (const id of m.identifiersNamed(name)) check(id);
   }
@@ -74,10 +77,28 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
     if (ts.isGetAccessor(n.parent) && n.parent.name === n) return;
     if ((ts.isPropertySignature(n.parent) || ts.isPropertyDeclaration(n.parent)) && n.parent.name === n) return;
     const decl = reads(n);
-    if (decl !== undefined) flag(n, decl);
+    if (decl !== undefined && !(decl === answer && handedToPort(n))) flag(n, decl);
+  }
+  /** The answer as it is: a call's argument, or a property of an object literal that is one, where the callee is a port (a member of an interface or a type, or a parameter), not a function written here. */
+  function handedToPort(n: ts.Node): boolean {
+    let e: ts.Node = ts.isPropertyAccessExpression(n.parent) || ts.isElementAccessExpression(n.parent) ? n.parent : n;
+    const up = (x: ts.Node): ts.Node => (ts.isParenthesizedExpression(x.parent) ? up(x.parent) : x);
+    e = up(e);
+    if (ts.isPropertyAssignment(e.parent) && e.parent.initializer === e) e = up(e.parent.parent);
+    const call = e.parent;
+    if (!ts.isCallExpression(call) && !ts.isNewExpression(call)) return false;
+    const args: readonly ts.Node[] = call.arguments ?? [];
+    if (!args.includes(e)) return false;
+    const decls = ts.isCallExpression(call) ? m.calleeDeclarations(call) : m.declarationsAt(call.expression);
+    return decls.length > 0 && decls.every((d) => ts.isPropertySignature(d) || ts.isMethodSignature(d) || ts.isParameter(d));
   }
   function flag(n: ts.Node, decl: ts.Node): void {
-    const owner = ts.isPropertySignature(decl) && ts.isInterfaceDeclaration(decl.parent) ? `${decl.parent.name.text}.${decl.name.getText()}` : qualifiedName(decl);
+    const owner =
+      ts.isPropertySignature(decl) && ts.isInterfaceDeclaration(decl.parent)
+        ? `${decl.parent.name.text}.${decl.name.getText()}`
+        : ts.isPropertyDeclaration(decl) && ts.isClassDeclaration(decl.parent)
+          ? `${decl.parent.name?.text ?? '(class)'}.${decl.name.getText()}`
+          : qualifiedName(decl);
     if (shownFlags.includes(decl)) report.add('B', n, `${placeOf(n)}: reads ${owner}, a flag of being shown`);
     else if (!allowed.has(n.getSourceFile().fileName)) report.add('B', n, `${placeOf(n)}: reads ${owner}`);
   }
