@@ -38,9 +38,8 @@ function setUp(answers: (ApiException | null)[]) {
       <SnackBarHost />
       <ChatCommentComposer
         chat={{ chat: 'a@c.us', instance: 'i1' }}
-        sheets={{ commentComposer: (core, ui) => new CommentComposerStore({ ...core, service: chatService }, ui) }}
+        sheets={{ commentComposer: (core, ui) => new CommentComposerStore({ ...core, service: chatService, picker }, ui) }}
         onPosted={(c) => posted.push(c)}
-        picker={picker}
         openCamera={async (options) => {
           cameras.push(options);
           return null;
