@@ -22,7 +22,9 @@ const effectHooks = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect
 // Outside the base (store.ts, shown_store.ts, the Observable), nothing reads the base's `closed` or
 // `disposed` (by symbol: `this['closed']` and destructuring too), and the readers of ShownStore's
 // `live` and SheetStore's `shown` (and of a store's override of them, and of the ports that hand them
-// on) are listed. ShownStore's own answer, `isShownNow`, goes to a port as it is and is read nowhere else. No class on Observable sets a field of its own in its dispose, attach or detach.
+// on) are listed; ShownStore's own answer, `isShownNow`, may go to a port as it is and is asked
+// nowhere else. No class on Observable sets a field of its own in its dispose, attach or detach: what
+// a store attaches it keeps in the base's `Held`, and what a `Held` holds is a handle, never a mark.
 
 export function noFlagOfItsOwn(m: Model, report: Report): void {
   const getter = (cls: ts.ClassDeclaration | undefined, name: string): ts.Node | undefined =>

@@ -170,10 +170,10 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
    * own session; the code stays good while its link is open.
    */
   reload(): void {
-    const shown = this.view.current;
-    if (this.bridge.leaving || this.bridge.finished || shown === null) return;
+    const drawn = this.view.current;
+    if (this.bridge.leaving || this.bridge.finished || drawn === null) return;
     this.detach();
-    this.attach(shown.container, shown.title);
+    this.attach(drawn.container, drawn.title);
   }
 
   /** The view that held the page is gone (it may come back). */
