@@ -88,6 +88,11 @@ function store(members: string, file = 'src/state/planted/planted_store.ts', hea
   };
 }
 
+/** A screen's store on ShownStore, with `members` in its body. */
+function screenStore(members: string): Record<string, string> {
+  return { 'src/state/planted/planted_screen_store.ts': `import { ShownStore } from '../shown_store';\nexport class PlantedScreenStore extends ShownStore<{ n: number }> {\n${members}\n}\n` };
+}
+
 /** A view of the planted files, with `body` inside its component. */
 function view(body: string, head = '', file = 'src/widgets/planted_view.tsx'): Record<string, string> {
   return { [file]: `import { useEffect, useRef } from 'react';\n${head}\nexport function PlantedView() {\n${body}\n  return null;\n}\nexport const uses = [useEffect, useRef];\n` };
@@ -200,6 +205,20 @@ describe('the house check refuses each way around its rules', () => {
       'B',
       /reads ShownStore\.live, a flag of being shown/,
     ],
+    ['a flag of being attached, under another name', store('  private wired = false;\n  attach(): void { this.wired = true; }\n  detach(): void { this.wired = false; }\n  get on(): boolean { return this.wired; }'), 'B', /PlantedStore\.wired: a field its attach sets/],
+    ['a generation its detach counts', store('  private round = 0;\n  detach(): void { this.round += 1; }\n  get last(): number { return this.round; }'), 'B', /PlantedStore\.round: a field its detach sets/],
+    ['a handle its attach keeps in a field of its own', store('  private page: { dispose(): void } | null = null;\n  attach(page: { dispose(): void }): void { this.page = page; }'), 'B', /PlantedStore\.page: a field its attach sets/],
+    ['a mark of being attached held as if a handle', store('  private readonly on = this.holder<{ on: true }>(() => undefined);\n  attach(): void { this.on.hold({ on: true }); }'), 'B', /PlantedStore\.on: holds \{ on: true; \}, a mark of being there/],
+    ['a generation held in a record as if a handle', store('  private readonly round = this.holder<{ generation: number; at: Date }>(() => undefined);\n  attach(): void { this.round.hold({ generation: 1, at: new Date() }); }'), 'B', /PlantedStore\.round: holds \{ generation: number; at: Date; \}/],
+    ['an empty object held as a mark', store('  private readonly seen = this.holder<object>(() => undefined);\n  attach(): void { this.seen.hold({}); }'), 'B', /PlantedStore\.seen: holds object/],
+    ['an AbortController held for being shown, the slot made through a renamed holder', store('  private readonly make = this.holder.bind(this);\n  private readonly left = this.make<AbortController>((c) => c.abort());\n  attach(): void { this.left.hold(new AbortController()); }'), 'B', /PlantedStore\.left: holds AbortController/],
+    ['a question held as if a handle', store('  private readonly ask = this.holder<() => boolean>(() => undefined);\n  attach(): void { this.ask.hold(() => true); }'), 'B', /PlantedStore\.ask: holds \(\) => boolean/],
+    ["a store asking the base's shown answer itself", screenStore('  go(): void { if (this.isShownNow()) this.commit({ n: 1 }); }'), 'B', /PlantedScreenStore\.go: reads ShownStore\.isShownNow, a flag of being shown/],
+    ["the base's shown answer kept in a variable of its own", screenStore('  go(): void { const ask = this.isShownNow; if (ask()) this.commit({ n: 1 }); }'), 'B', /reads ShownStore\.isShownNow, a flag of being shown/],
+    ["the base's shown answer handed to a helper of its own", screenStore('  go(): void { this.later(this.isShownNow); }\n  private later(ask: () => boolean): void { if (ask()) this.commit({ n: 1 }); }'), 'B', /reads ShownStore\.isShownNow, a flag of being shown/],
+    ["the base's shown answer in a port of its own making", screenStore('  go(): void { const port = { ask: this.isShownNow }; if (port.ask()) this.commit({ n: 1 }); }'), 'B', /reads ShownStore\.isShownNow, a flag of being shown/],
+    ["the base's shown answer destructured", screenStore('  go(): void { const { isShownNow } = this; if (isShownNow()) this.commit({ n: 1 }); }'), 'B', /reads ShownStore\.isShownNow, a flag of being shown/],
+    ["the base's shown answer by its name as a string", screenStore("  go(): void { if (this['isShownNow']()) this.commit({ n: 1 }); }"), 'B', /reads ShownStore\.isShownNow, a flag of being shown/],
     ['a service value in a view', view('  void ChatService;', "import { ChatService } from '../services/chat/chat_service';"), 'D', /imports ChatService from/],
     ['the device reached from a view', view("  void platform().clipboard.writeText('x');", platformImport), 'D', /reaches platform\(\)\.clipboard/],
     ['a bare platform() in a view', view('  void platform();', platformImport), 'D', /reaches platform\(\)/],
@@ -274,6 +293,19 @@ describe('the house check allows', () => {
     ['a clean-up that ends what the effect started', view(effect('    const t = setTimeout(() => undefined, 10);\n    const el = document.body;\n    el.hidden = true;', 'clearTimeout(t); el.hidden = false;'))],
     ['a store of a name the product gives', { 'src/state/planted/planted_controller.ts': "import { Store } from '../store';\nexport class ReservationsController extends Store<{ a: number }> {}\n" }],
     ['a store that keeps its service to itself', store('  get count(): number { return this.state.n; }')],
+    [
+      'a session handle its attach holds and its detach lets go of',
+      store(
+        '  private readonly view = this.holder<{ session: PlantedSession; container: HTMLElement }>((v) => v.session.dispose());\n  attach(session: PlantedSession, container: HTMLElement): void { if (this.view.current === null) this.view.hold({ session, container }); }\n  detach(): void { this.view.letGo(); }',
+        undefined,
+        'interface PlantedSession { load(url: string): Promise<void>; dispose(): void }',
+      ),
+    ],
+    [
+      "the base's shown answer handed to the navigation and the prompt it is given",
+      screenStore('  constructor(navigation: (host: { isShown(): boolean }) => void, ports: { prompt(ask: () => boolean): void }) {\n    super({ n: 0 });\n    navigation({ isShown: this.isShownNow });\n    ports.prompt(this.isShownNow);\n  }'),
+    ],
+    ['an unsubscribe held while attached', store('  private readonly off = this.holder<() => void>((off) => off());\n  attach(listen: () => () => void): void { this.off.hold(listen()); }\n  detach(): void { this.off.letGo(); }')],
   ])('%s', (_name, files) => {
     expect(breaches(files)).toEqual([]);
   });

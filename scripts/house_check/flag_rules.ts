@@ -22,13 +22,18 @@ const effectHooks = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect
 // Outside the base (store.ts, shown_store.ts, the Observable), nothing reads the base's `closed` or
 // `disposed` (by symbol: `this['closed']` and destructuring too), and the readers of ShownStore's
 // `live` and SheetStore's `shown` (and of a store's override of them, and of the ports that hand them
-// on) are listed. No class on Observable sets a field of its own in its dispose, attach or detach.
+// on) are listed; ShownStore's own answer, `isShownNow`, may go to a port as it is and is asked
+// nowhere else. No class on Observable sets a field of its own in its dispose, attach or detach: what
+// a store attaches it keeps in the base's `Held`, and what a `Held` holds is a handle, never a mark.
 
 export function noFlagOfItsOwn(m: Model, report: Report): void {
   const getter = (cls: ts.ClassDeclaration | undefined, name: string): ts.Node | undefined =>
     cls?.members.find((x) => ts.isGetAccessor(x) && ts.isIdentifier(x.name) && x.name.text === name);
   const ended = [getter(m.store, 'closed'), getter(m.observable, 'disposed')].filter((d): d is ts.Node => d !== undefined);
   const shownFlags = [getter(m.shownStore, 'live'), getter(m.sheetStore, 'shown')].filter((d): d is ts.Node => d !== undefined);
+  // The base's own answer, which a store may hand to a port it is given (its navigation) and never asks itself.
+  const answer = m.shownStore?.members.find((x) => ts.isPropertyDeclaration(x) && ts.isIdentifier(x.name) && x.name.text === 'isShownNow');
+  if (answer !== undefined) shownFlags.push(answer);
   // The same flags as a store overrides them, and as the ports it implements hand them on.
   for (const base of [m.shownStore, m.sheetStore]) {
     const flag = base === m.shownStore ? 'live' : 'shown';
@@ -47,7 +52,7 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
     const decls = m.declarationsAt(n);
     return [...ended, ...shownFlags].find((d) => decls.includes(d as ts.Declaration));
   };
-  const names = ['closed', 'disposed', 'live', 'shown'];
+  const names = ['closed', 'disposed', 'live', 'shown', 'isShownNow'];
   for (const name of names) {
     for (const id of m.identifiersNamed(name)) check(id);
   }
@@ -74,10 +79,28 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
     if (ts.isGetAccessor(n.parent) && n.parent.name === n) return;
     if ((ts.isPropertySignature(n.parent) || ts.isPropertyDeclaration(n.parent)) && n.parent.name === n) return;
     const decl = reads(n);
-    if (decl !== undefined) flag(n, decl);
+    if (decl !== undefined && !(decl === answer && handedToPort(n))) flag(n, decl);
+  }
+  /** The answer as it is: a call's argument, or a property of an object literal that is one, where the callee is a port (a member of an interface or a type, or a parameter), not a function written here. */
+  function handedToPort(n: ts.Node): boolean {
+    let e: ts.Node = ts.isPropertyAccessExpression(n.parent) || ts.isElementAccessExpression(n.parent) ? n.parent : n;
+    const up = (x: ts.Node): ts.Node => (ts.isParenthesizedExpression(x.parent) ? up(x.parent) : x);
+    e = up(e);
+    if (ts.isPropertyAssignment(e.parent) && e.parent.initializer === e) e = up(e.parent.parent);
+    const call = e.parent;
+    if (!ts.isCallExpression(call) && !ts.isNewExpression(call)) return false;
+    const args: readonly ts.Node[] = call.arguments ?? [];
+    if (!args.includes(e)) return false;
+    const decls = ts.isCallExpression(call) ? m.calleeDeclarations(call) : m.declarationsAt(call.expression);
+    return decls.length > 0 && decls.every((d) => ts.isPropertySignature(d) || ts.isMethodSignature(d) || ts.isParameter(d));
   }
   function flag(n: ts.Node, decl: ts.Node): void {
-    const owner = ts.isPropertySignature(decl) && ts.isInterfaceDeclaration(decl.parent) ? `${decl.parent.name.text}.${decl.name.getText()}` : qualifiedName(decl);
+    const owner =
+      ts.isPropertySignature(decl) && ts.isInterfaceDeclaration(decl.parent)
+        ? `${decl.parent.name.text}.${decl.name.getText()}`
+        : ts.isPropertyDeclaration(decl) && ts.isClassDeclaration(decl.parent)
+          ? `${decl.parent.name?.text ?? '(class)'}.${decl.name.getText()}`
+          : qualifiedName(decl);
     if (shownFlags.includes(decl)) report.add('B', n, `${placeOf(n)}: reads ${owner}, a flag of being shown`);
     else if (!allowed.has(n.getSourceFile().fileName)) report.add('B', n, `${placeOf(n)}: reads ${owner}`);
   }
@@ -99,6 +122,48 @@ export function noFlagOfItsOwn(m: Model, report: Report): void {
       });
       for (const field of [...fields].sort()) report.add('B', member, `${cls.name?.text ?? '(class)'}.${field}: a field its ${life} sets`);
     }
+  }
+  heldAreHandles(m, report);
+}
+
+/**
+ * What a store attaches it holds in the base's `Held` slot, which disposal lets go of; a slot is
+ * for a handle on a resource, never a mark of being there: whatever makes a `Held` (the base's
+ * `holder`, under any name) must hold a thing with methods of its own (a session, an element), or
+ * a record holding one, never a primitive, an empty object, a record of flags and counts, or an
+ * AbortController or a date standing for them.
+ */
+function heldAreHandles(m: Model, report: Report): void {
+  const held = m.declared('src/state/store.ts', 'Held', ts.isInterfaceDeclaration);
+  if (held === undefined) return;
+  const marks = new Set(['Boolean', 'Number', 'String', 'BigInt', 'Symbol', 'Date', 'AbortController', 'AbortSignal', 'Object']);
+  const answers = ts.TypeFlags.BooleanLike | ts.TypeFlags.NumberLike | ts.TypeFlags.BigIntLike;
+  const acts = (fn: ts.Type): boolean =>
+    fn.getCallSignatures().some((c) => {
+      const r = c.getReturnType();
+      return !(r.isUnion() ? r.types : [r]).every((x) => x.flags & (answers | ts.TypeFlags.Null | ts.TypeFlags.Undefined));
+    });
+  const handle = (type: ts.Type, depth: number): boolean => {
+    const parts = (type.isUnion() ? type.types : [type]).filter((t) => !(t.flags & (ts.TypeFlags.Null | ts.TypeFlags.Undefined)));
+    return parts.length > 0 && parts.every((t) => {
+      if (!(t.flags & ts.TypeFlags.Object) && !t.isIntersection()) return false;
+      if (t.symbol !== undefined && marks.has(t.symbol.name) && (t.symbol.declarations ?? []).some((d) => inLibrary(m, d))) return false;
+      // A function held acts (an unsubscribe, a load); one that answers a yes, a no or a count is a question.
+      if (t.getCallSignatures().length > 0) return acts(t);
+      return t.getProperties().some((p) => {
+        const decl = p.valueDeclaration ?? p.declarations?.[0];
+        if (decl === undefined) return false;
+        const pt = m.checker.getTypeOfSymbolAtLocation(p, decl);
+        return pt.getCallSignatures().length > 0 ? acts(pt) : depth > 0 && handle(pt, depth - 1);
+      });
+    });
+  };
+  for (const call of m.allCalls()) {
+    if (baseFiles.has(call.getSourceFile().fileName)) continue;
+    const made = m.checker.getResolvedSignature(call)?.getReturnType();
+    if (made === undefined || !(made.getSymbol()?.declarations ?? []).includes(held)) continue;
+    const [h] = m.checker.getTypeArguments(made as ts.TypeReference);
+    if (h !== undefined && !handle(h, 1)) report.add('B', call, `${placeOf(call)}: holds ${m.checker.typeToString(h)}, a mark of being there and no handle`);
   }
 }
 

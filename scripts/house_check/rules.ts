@@ -1,7 +1,8 @@
 // The house rules, held by what the code is: types, symbols and imports, never spellings.
 //   A  a store awaits only inside the base's perform (a body handed to it, or a helper only bodies call),
 //      and no module's function hands back a call's outcome its own way (the base's outcomeOf does);
-//   B  no flag of its own about being there or shown (the base's closed, disposed, live, shown);
+//   B  no flag of its own about being there or shown (the base's closed, disposed, live, shown), and
+//      what a store attaches is held in the base's Held as a handle, never a mark;
 //   C  no hand-written counter compared with a copy taken earlier;
 //   D  views reach no service by any route, and the device only for haptics and the keyboard;
 //   E  no mounted or live flag in an effect's clean-up;

@@ -547,6 +547,17 @@ describe('PBX events and the wrap-up', () => {
     expect(ctl.snapshot.me?.softphone?.enabled).toBe(true);
   });
 
+  it('says it ended once disposed, and a sign-out finishing after that leaves it ended', async () => {
+    await registered();
+    expect(ctl.snapshot.status).toEqual({ status: 'ready', extension: '101' });
+    const stopping = ctl.stop();
+    ctl.dispose();
+    expect(ctl.snapshot.status).toEqual({ status: 'ended' });
+    await stopping;
+    await flush();
+    expect([sip.log.includes('stop'), ctl.snapshot.status, ctl.snapshot.me]).toEqual([true, { status: 'ended' }, null]);
+  });
+
   it('stop clears the call, the PBX data and the pending push', async () => {
     await registered();
     sip.event('incoming', 'c1', { remote: '0100' });

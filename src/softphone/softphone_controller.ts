@@ -230,5 +230,7 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
     this.handles.realtime = null;
     if (s.callSide.ringing) void this.core.hooks.stopRinging().catch(() => undefined);
     if (showsOverLock(s.state)) void this.core.hooks.setShowWhenLocked(false).catch(() => undefined);
+    // What still draws it (a sheet opened on it) reads that it ended; no listener is left to tell.
+    this.commitQuietly({ state: 'ended' });
   }
 }

@@ -29,7 +29,9 @@ export type SoftphoneStatus =
   | { readonly status: 'ready'; readonly extension: string }
   | { readonly status: 'incoming'; readonly call: SoftphoneCall | null }
   | { readonly status: 'inCall'; readonly call: SoftphoneCall | null }
-  | { readonly status: 'wrapup'; readonly call: SoftphoneCall | null; readonly deadline: number | null };
+  | { readonly status: 'wrapup'; readonly call: SoftphoneCall | null; readonly deadline: number | null }
+  /** Disposed: nothing of it runs any more, and nothing follows. */
+  | { readonly status: 'ended' };
 
 export type SoftphoneRealtime = PbxCallRealtime;
 
@@ -272,6 +274,7 @@ export function queueStateOf(me: SoftphoneMe | null): QueueStatus {
 export function statusLabelOf(s: SoftphoneState): string {
   switch (s.state) {
     case 'off':
+    case 'ended':
       return 'السوفت فون متوقف';
     case 'loading':
       return 'جارٍ التحميل…';
@@ -304,6 +307,7 @@ function statusOf(s: SoftphoneState): SoftphoneStatus {
     case 'off':
     case 'loading':
     case 'registering':
+    case 'ended':
       return { status: s.state };
     case 'notReady':
       return { status: 'notReady', reason: s.unavailableReason };
@@ -357,9 +361,11 @@ export function showsOverLock(state: SoftphoneStatusName): boolean {
 
 /** Sets the state with the rest of the change, and the app over the lock screen or not with it. */
 export function setState(core: SoftphoneCore, next: SoftphoneStatusName, change: Partial<SoftphoneState> = {}): void {
-  const overLock = showsOverLock(next);
+  // Ended is the last status: a write that finishes after it leaves it there.
+  const state = core.snapshot.state === 'ended' ? 'ended' : next;
+  const overLock = showsOverLock(state);
   if (overLock !== showsOverLock(core.snapshot.state)) void core.hooks.setShowWhenLocked(overLock).catch(quiet('show-when-locked'));
-  core.commit({ ...change, state: next });
+  core.commit({ ...change, state });
 }
 
 /** Ready when registered, registering while wanted, else off; a waiting account change is read now. */

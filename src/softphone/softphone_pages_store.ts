@@ -141,7 +141,7 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
       this.kind = null;
     }
     const snap = this.softphone.snapshot;
-    if (snap.state !== 'off') this.ui.preload();
+    if (snap.state !== 'off' && snap.state !== 'ended') this.ui.preload();
     const call = snap.call;
     if (call !== null) {
       const same = this.lastCall !== null && this.lastCall.id === call.id && this.lastCall.startedAt === call.startedAt.getTime();
@@ -155,6 +155,7 @@ export class SoftphonePagesStore<P extends { readonly name: string }> extends St
     }
     switch (snap.state) {
       case 'off':
+      case 'ended':
       case 'loading':
       case 'notReady':
       case 'registering':

@@ -17,6 +17,12 @@ export class ShownStore<S extends object, V extends S = S> extends Store<S, V> {
     return this.shown && !this.disposed;
   }
 
+  /**
+   * The base's answer to whether the screen is shown, for a port the store hands it to (its
+   * navigation asks before it opens a page); the store itself never asks: its calls end as the screen goes.
+   */
+  protected readonly isShownNow: () => boolean = () => this.live;
+
   protected override get takesAnswers(): boolean {
     return this.live;
   }

@@ -73,6 +73,40 @@ describe('Store', () => {
     expect(told).toEqual(['call ended', 'let go']);
   });
 
+  it('holds one handle at a time and lets go of each once: on letGo, on the next hold, and with its disposal, after its calls ended', async () => {
+    const told: string[] = [];
+    class Attacher extends Store<{ n: number }> {
+      readonly view = this.holder<{ name: string; dispose(): void }>((v) => v.dispose());
+      constructor() {
+        super({ n: 0 });
+      }
+      read(): Promise<void> {
+        return this.perform('read', ({ signal }) => new Promise<void>((resolve) => signal.addEventListener('abort', () => (told.push('call ended'), resolve()))));
+      }
+      protected override letGoOfHeld(): void {
+        told.push('let go of the rest');
+      }
+    }
+    const handle = (name: string) => ({ name, dispose: () => told.push(`${name} let go`) });
+    const h = new Attacher();
+    const a = handle('a');
+    const b = handle('b');
+    h.view.hold(a);
+    h.view.hold(b);
+    expect([h.view.current?.name, h.view.holds(a), h.view.holds(b)]).toEqual(['b', false, true]);
+    h.view.letGo();
+    h.view.letGo();
+    expect(h.view.current).toBeNull();
+    h.view.hold(handle('c'));
+    const reading = h.read();
+    h.dispose();
+    h.dispose();
+    await reading;
+    // A store that is gone holds nothing: what it is handed goes at once.
+    h.view.hold(handle('d'));
+    expect([told, h.view.current]).toEqual([['a let go', 'b let go', 'call ended', 'c let go', 'let go of the rest', 'd let go'], null]);
+  });
+
   it('closes with its disposal', () => {
     const s = new Probe();
     expect(s.closed).toBe(false);

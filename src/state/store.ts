@@ -76,6 +76,53 @@ class RunEnded extends Error {
   }
 }
 
+/**
+ * A resource a store holds while it is attached (a web view session, the element it draws into):
+ * what `hold` handed it, until `letGo`, a newer `hold` or the store's disposal lets go of it, once.
+ * A handle, never a flag: what it holds is an object the store works with.
+ */
+export interface Held<H extends object> {
+  /** What is held now; null before the first `hold` and once let go. */
+  readonly current: H | null;
+  /** Holds `handle`, letting go of what was held before. */
+  hold(handle: H): void;
+  /** Lets go of what is held, if anything. */
+  letGo(): void;
+  /** Whether `handle` is what is held now: a handle let go of, or replaced, is not. */
+  holds(handle: H): boolean;
+}
+
+class HeldSlot<H extends object> implements Held<H> {
+  private handle: H | null = null;
+  constructor(
+    private readonly release: (handle: H) => void,
+    private readonly gone: () => boolean,
+  ) {}
+
+  get current(): H | null {
+    return this.handle;
+  }
+
+  hold(handle: H): void {
+    this.letGo();
+    // A store that is gone holds nothing: what it is handed goes at once.
+    if (this.gone()) this.release(handle);
+    else this.handle = handle;
+  }
+
+  letGo(): void {
+    const handle = this.handle;
+    if (handle === null) return;
+    // Let go before the release runs: what it tells already finds nothing held.
+    this.handle = null;
+    this.release(handle);
+  }
+
+  holds(handle: H): boolean {
+    return this.handle === handle;
+  }
+}
+
 interface Turn {
   readonly controller: AbortController;
   /** A call that finishes once begun: nothing aborts it. */
@@ -96,6 +143,7 @@ export class Store<S extends object, V extends S = S> extends Observable {
   private readonly derive: ((state: Readonly<S>) => V) | null;
   private readonly turns = new Map<string, Turn>();
   private readonly loose = new Set<Turn>();
+  private readonly slots: HeldSlot<object>[] = [];
 
   constructor(initial: S, derive?: (state: Readonly<S>) => V) {
     super();
@@ -197,11 +245,22 @@ export class Store<S extends object, V extends S = S> extends Observable {
     for (const turn of this.loose) abort(turn);
     this.turns.clear();
     this.loose.clear();
+    for (const slot of this.slots) slot.letGo();
     this.letGoOfHeld();
   }
 
   /** Lets go of what the store holds besides its calls (timers, subscriptions, the marks it left on services): once, as it is disposed, after its calls were ended. */
   protected letGoOfHeld(): void {}
+
+  /**
+   * A slot for a resource the store attaches and detaches (a web view session): `release` lets go
+   * of it, as the store detaches it, holds another or is disposed (with what `letGoOfHeld` lets go of).
+   */
+  protected holder<H extends object>(release: (handle: H) => void): Held<H> {
+    const slot = new HeldSlot<H>(release, () => this.disposed);
+    this.slots.push(slot as unknown as HeldSlot<object>);
+    return slot;
+  }
 
   private enter(key: string | null, joins: boolean, finishes: boolean): Turn {
     const turn = { controller: new AbortController(), finishes };

@@ -172,7 +172,6 @@ export function ChatInfoScreen({ env, chat: given }: { env: ChatListEnv; chat: C
   const chat = ctl.snapshot.list.current(given);
   const [hasCrmProfile, setHasCrmProfile] = useState(false);
   const info = useStore(() => new ChatInfoStore(ctl, infoUiFor(ctl)));
-  const picker = info.picker;
   const say = useCallback((text: string, error = false) => info.say(text, error), [info]);
   const onProfile = useCallback((linked: boolean) => setHasCrmProfile((now) => (now === linked ? now : linked)), []);
   const navigator = env.navigator;
@@ -234,7 +233,7 @@ export function ChatInfoScreen({ env, chat: given }: { env: ChatListEnv; chat: C
             ]
           : null}
         {!hasCrmProfile
-          ? [<CommentsSection key="comments" chat={chat} sheets={ctl.sheets} picker={picker} openCamera={openChatCamera} say={say} />, gap('g-after-comments')]
+          ? [<CommentsSection key="comments" chat={chat} sheets={ctl.sheets} openCamera={openChatCamera} say={say} />, gap('g-after-comments')]
           : null}
         <AssistantPrivate>
           <Section>

@@ -1,7 +1,6 @@
 /** The changes a chat's details make after a dialog or sheet answers: its name and note, its privacy, and the screen's messages. */
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { ApiException } from '../../services/api_exception';
-import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import { metaToSend } from '../../utils/chat/chat_info_rules';
 import { visibleChatName } from '../../utils/chat/visible_names';
 import { Store } from '../store';
@@ -29,9 +28,6 @@ export const META_EMPTY_TEXT = 'يرجى إدخال اسم أو ملاحظة ق�
 
 /** The details' own work; what its dialogs answer once the screen is gone is dropped, and it says nothing then. */
 export class ChatInfoStore extends Store<object> {
-  /** The device's chooser, as the comments' composer attaches with it. */
-  readonly picker = new ChatMediaPicker();
-
   constructor(
     private readonly ctl: ChatInfoConsole,
     private readonly ui: ChatInfoUi,

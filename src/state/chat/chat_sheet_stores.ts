@@ -5,6 +5,7 @@
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { Abortable } from '../../services/api_client';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
+import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { UserRuns } from '../../models/user_runs';
 import { UserRunsCache } from '../../services/user_runs_cache';
@@ -23,10 +24,16 @@ import { TransferAgentsStore } from './sheets/transfer_agents_store';
 export interface ChatSheetServices {
   readonly chat: ChatService;
   readonly extras: ChatExtrasService;
+  /** The device's gallery and document pickers unless given. */
+  readonly picker?: ChatMediaPicker;
 }
 
 export class ChatSheetStores {
-  constructor(private readonly services: ChatSheetServices) {}
+  private readonly picker: ChatMediaPicker;
+
+  constructor(private readonly services: ChatSheetServices) {
+    this.picker = services.picker ?? new ChatMediaPicker();
+  }
 
   templatePicker(params: TemplatePickerParams, host: TemplatePickerHost): TemplatePickerStore {
     return new TemplatePickerStore(params, host, this.services);
@@ -60,8 +67,9 @@ export class ChatSheetStores {
     return new ChatCommentsStore(chat, this.services.chat, ui);
   }
 
-  commentComposer(core: Omit<CommentComposerCore, 'service'>, ui: CommentComposerUi): CommentComposerStore {
-    return new CommentComposerStore({ ...core, service: this.services.chat }, ui);
+  /** The composer picks through the chats' picker, and hands it to the camera it opens. */
+  commentComposer(core: Omit<CommentComposerCore, 'service' | 'picker'>, ui: CommentComposerUi): CommentComposerStore {
+    return new CommentComposerStore({ ...core, service: this.services.chat, picker: this.picker }, ui);
   }
 
   sessionsLog(chat: string, instance: string): ChatSessionsLogStore {

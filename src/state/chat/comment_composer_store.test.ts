@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChatComment } from '../../models/chat/chat_comment';
 import { ApiCancelledException, ApiException } from '../../services/api_exception';
 import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
+import type { MediaSendItem } from '../../services/chat/media_send_item';
 import { TOO_MANY_FILES_TEXT } from '../../utils/chat/comment_staging';
 import { CommentComposerStore, GALLERY_FAILED_TEXT, type AttachChoice } from './comment_composer_store';
 
@@ -13,7 +14,7 @@ function deferred<T>() {
 
 const comment = { id: 'c1' } as unknown as ChatComment;
 
-function make(options: { choice?: AttachChoice; gallery?: () => Promise<{ path: string }[]> } = {}) {
+function make(options: { choice?: AttachChoice; gallery?: () => Promise<{ path: string }[]>; camera?: () => Promise<MediaSendItem[] | null> } = {}) {
   const events: string[] = [];
   const removed: string[] = [];
   const posts: { body: string; files: string[]; voice: string | null; aborted: boolean }[] = [];
@@ -40,7 +41,10 @@ function make(options: { choice?: AttachChoice; gallery?: () => Promise<{ path: 
       toast: (t) => void events.push(`toast:${t}`),
       posted: () => void events.push('posted'),
       pickAttachKind: async () => options.choice ?? 'document',
-      openCamera: async () => null,
+      openCamera: () => {
+        events.push('camera');
+        return options.camera?.() ?? Promise.resolve(null);
+      },
       askMicrophone: async () => true,
     },
   );
@@ -93,6 +97,12 @@ describe('comment composer', () => {
     store.dispose();
     await attaching;
     expect(store.snapshot.staged).toEqual([]);
+  });
+
+  it('stages what the camera took, and takes its caption as the text when none is written', async () => {
+    const { store, events } = make({ choice: 'camera', camera: async () => [{ path: '/t/shot.jpg', isVideo: false, caption: ' لقطة ', duration: null }] });
+    await store.attach();
+    expect([events, store.snapshot.staged.map((f) => f.name), store.snapshot.text]).toEqual([['camera'], ['shot.jpg'], 'لقطة']);
   });
 
   it('tells the person when the gallery fails to open', async () => {

@@ -15,6 +15,8 @@ import { VoiceRecorderController } from './voice_recorder_controller';
 export const GALLERY_FAILED_TEXT = 'تعذر فتح معرض الصور';
 /** What the camera may take for a comment. */
 export const COMMENT_CAMERA_LIMITS = new ChatMediaLimits({ maxVideoBytes: 52_428_800, maxImageBytes: 52_428_800, maxVideoLength: 180_000 });
+/** Whom the camera says the shots go to. */
+const COMMENT_RECIPIENT = 'تعليق داخلي';
 const HINT_MS = 2000;
 
 export type AttachChoice = 'camera' | 'gallery' | 'document';
@@ -31,11 +33,19 @@ export interface CommentComposerState {
   readonly hint: boolean;
 }
 
+/** What the camera opens for: whom the shots go to, their limits, and the picker its gallery uses. */
+export interface CommentCamera {
+  readonly recipient: string;
+  readonly limits: ChatMediaLimits;
+  readonly picker: ChatMediaPicker;
+}
+
 export interface CommentComposerUi {
   toast(text: string): void;
   posted(comment: ChatComment): void;
   pickAttachKind(): Promise<AttachChoice | null>;
-  openCamera(): Promise<MediaSendItem[] | null>;
+  /** The camera over everything; what the person confirmed, or null when left without it. */
+  openCamera(camera: CommentCamera): Promise<MediaSendItem[] | null>;
   /** Asks the person for the microphone; `shown` says whether the composer is still there. */
   askMicrophone(shown: () => boolean): Promise<boolean>;
 }
@@ -140,7 +150,7 @@ export class CommentComposerStore extends Store<CommentComposerState> {
         if (picked.length > 0) await this.stageCandidates(wait, picked.map((p) => ({ path: p.path, name: lastPathSegment(p.path) })));
         return;
       }
-      const items = await wait(this.ui.openCamera());
+      const items = await wait(this.ui.openCamera({ recipient: COMMENT_RECIPIENT, limits: COMMENT_CAMERA_LIMITS, picker: this.core.picker }));
       if (items === null || items.length === 0) return;
       const caption = items.map((i) => i.caption.trim()).find((c) => c !== '');
       if (caption !== undefined && this.state.text.trim() === '') this.commit({ text: caption });

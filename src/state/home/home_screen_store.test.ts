@@ -14,7 +14,7 @@ import { Load } from '../load';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { PageNavigator } from '../../widgets/navigator/page_navigator';
 import { HomeNavigation } from '../../screens/home_navigation';
-import { HomeScreenStore, LOAD_FAILED_MESSAGE, type HomeScreenUi } from './home_screen_store';
+import { HomeScreenStore, LOAD_FAILED_MESSAGE, type HomeNavigationHost, type HomeScreenUi } from './home_screen_store';
 
 vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn() }));
 
@@ -81,6 +81,7 @@ class Harness {
     detach: () => void this.calls.push('assistant detach'),
   };
   nav: HomeNavigation | null = null;
+  host: HomeNavigationHost | null = null;
   prefetched: string[] = [];
   state = new HomeScreenStore({
     home: {
@@ -103,8 +104,9 @@ class Harness {
         return this.saveAnswer();
       },
     },
-    navigation: (host) =>
-      (this.nav = new HomeNavigation({
+    navigation: (host) => {
+      this.host = host;
+      return (this.nav = new HomeNavigation({
         ...host,
         navigator: this.navigator,
         loginPage: () => ({ name: '/login', render: () => null }),
@@ -113,7 +115,8 @@ class Harness {
         assistant: this.assistant,
         tracker: this.tracker,
         afterFrame: (run) => void this.frames.push(run),
-      })),
+      }));
+    },
     ui: this.ui,
     tracker: this.tracker,
     defaultScreens: this.defaults,
@@ -186,6 +189,24 @@ describe('loading the home data', () => {
     expect(isShown()).toBe(true);
     h.state.stop();
     expect(isShown()).toBe(false);
+  });
+
+  it('tells its navigation home is shown from its start, while a page is over it, until it stops or goes', async () => {
+    const shown = () => h.host!.isShown();
+    expect(shown()).toBe(false);
+    await h.started();
+    expect(shown()).toBe(true);
+    const over = h.navigator.push({ name: '/over', render: () => null });
+    expect([h.names, shown()]).toEqual([['/home', '/over'], true]);
+    h.navigator.pop();
+    await over;
+    expect(shown()).toBe(true);
+    h.state.stop();
+    expect(shown()).toBe(false);
+    h.state.start();
+    expect(shown()).toBe(true);
+    h.state.dispose();
+    expect(shown()).toBe(false);
   });
 
   it("starts a tapped screen's first reads on home's API client", async () => {

@@ -147,7 +147,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
     this.navigation = deps.navigation({
       home: () => this.snapshot.home,
       firstLoadRunning: () => !this.state.firstLoadDone,
-      isShown: () => this.live,
+      isShown: this.isShownNow,
       tracker: this.tracker,
       prefetch: (read) => deps.api?.prefetch(read),
     });

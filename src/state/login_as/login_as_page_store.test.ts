@@ -222,6 +222,40 @@ describe('the login-as page', () => {
     expect(facility.cleared).toEqual([FRONT, FRONT, FRONT]);
   });
 
+  it('shows one view at a time: a second attach keeps the first, and a detached page comes back in a fresh view where it is drawn', async () => {
+    const { page, view } = makePage();
+    await settle();
+    const other = {} as HTMLElement;
+    page.attach(other, 'غيرها');
+    expect([facility.sessions.length, view.disposed]).toEqual([1, false]);
+    page.detach();
+    page.detach();
+    expect(view.disposed).toBe(true);
+    // Nothing is shown: neither a retry nor a refresh makes a view.
+    page.retry();
+    page.reload();
+    await settle();
+    expect(facility.sessions.length).toBe(1);
+    page.attach(other, 'غيرها');
+    await settle();
+    expect([facility.sessions.length, facility.last.options.container === other, facility.last.options.title, facility.last.loads]).toEqual([2, true, 'غيرها', [URL_WITH_CODE]]);
+    page.reload();
+    await settle();
+    expect([facility.sessions.length, facility.sessions[1].disposed, facility.last.options.container === other, facility.last.options.title]).toEqual([3, true, true, 'غيرها']);
+    page.dispose();
+    expect(facility.sessions.map((v) => v.disposed)).toEqual([true, true, true]);
+  });
+
+  it('with its view detached, a back leaves at once: with no page to ask, it closes and ends the link', async () => {
+    const { page, view } = makePage();
+    await settle();
+    view.history = 1;
+    page.detach();
+    await page.back();
+    await settle();
+    expect([view.backs, view.scripts.includes(LOGIN_AS_LEAVE_SCRIPT), page.snapshot.leaving, closes, ended]).toEqual([0, false, false, [false], [7]]);
+  });
+
   it('closes and ends its link when the page went to another origin, during a leave too', async () => {
     const { view } = makePage();
     await settle();

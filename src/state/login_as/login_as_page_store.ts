@@ -43,14 +43,19 @@ export interface LoginAsPageState {
   readonly leaving: boolean;
 }
 
+/** The web view showing the page, and where it is drawn. */
+interface PageView {
+  readonly session: WebViewSession;
+  readonly container: HTMLElement;
+  readonly title: string;
+}
+
 export class LoginAsPageStore extends Store<LoginAsPageState> {
   private readonly bridge: LoginAsBridgeStore;
   private readonly origin: string;
   private readonly options: LoginAsPageOptions & { readonly facility: WebViewFacility };
-  /** The web view showing the page: a handle, remade by a reload. */
-  private session: WebViewSession | null = null;
-  /** Where the view is drawn, for a reload to draw it again: a handle on the screen's element. */
-  private shownIn: { container: HTMLElement; title: string } | null = null;
+  /** Remade by a reload, which draws it again where it was. */
+  private readonly view = this.holder<PageView>((page) => page.session.dispose());
 
   constructor(options: LoginAsPageOptions) {
     super({ load: Load.loading, leaving: false });
@@ -65,8 +70,7 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
 
   /** Shows the page in `container` and loads it once the shared site data is gone. */
   attach(container: HTMLElement, title: string): void {
-    if (this.session !== null) return;
-    this.shownIn = { container, title };
+    if (this.view.current !== null) return;
     const facility = this.options.facility;
     const session = facility.create({
       container,
@@ -99,7 +103,7 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
         leftOrigin: () => this.bridge.closeNow(),
       },
     });
-    this.session = session;
+    this.view.hold({ session, container, title });
     void this.start(session);
   }
 
@@ -128,7 +132,7 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
   }
 
   private runLeave(): Promise<void> {
-    const session = this.session;
+    const session = this.view.current?.session ?? null;
     if (session === null) return Promise.reject(new Error('no page'));
     return session.canRunScripts ? session.runScript(LOGIN_AS_LEAVE_SCRIPT) : session.postEvent('leave');
   }
@@ -136,7 +140,7 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
   /** The system back gesture: back in the page's history, else a leave. */
   back(): Promise<void> {
     if (this.bridge.leaving || this.bridge.finished) return Promise.resolve();
-    const session = this.session;
+    const session = this.view.current?.session ?? null;
     return this.perform(null, async ({ wait }) => {
       const wentBack = session === null ? false : await wait(session.goBack().catch(() => false));
       if (!wentBack) await wait(this.leave());
@@ -154,7 +158,7 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
 
   /** After a load error: the login-as address again, in a fresh view (see `reload`). */
   retry(): void {
-    if (this.session === null || this.bridge.leaving) return;
+    if (this.view.current === null || this.bridge.leaving) return;
     this.commit({ load: Load.loading });
     this.reload();
   }
@@ -166,25 +170,23 @@ export class LoginAsPageStore extends Store<LoginAsPageState> {
    * own session; the code stays good while its link is open.
    */
   reload(): void {
-    const shownIn = this.shownIn;
-    if (this.bridge.leaving || this.bridge.finished || this.session === null || shownIn === null) return;
+    const drawn = this.view.current;
+    if (this.bridge.leaving || this.bridge.finished || drawn === null) return;
     this.detach();
-    this.attach(shownIn.container, shownIn.title);
+    this.attach(drawn.container, drawn.title);
   }
 
   /** The view that held the page is gone (it may come back). */
   detach(): void {
-    this.session?.dispose();
-    this.session = null;
+    this.view.letGo();
   }
 
-  /** The screen left the stack; a page still open is left as a leave without "ended". */
+  /** The screen left the stack; a page still open is left as a leave without "ended". Its view goes with the store. */
   override dispose(): void {
     // Only the first disposal abandons a page still open; its clean-up begins before the store goes.
     if (this.bridge.abandon()) void this.cleanUp(false);
     this.bridge.dispose();
     super.dispose();
-    this.detach();
   }
 
   /** The page closed: clean-up runs to its end whatever happens to the screen meanwhile. */

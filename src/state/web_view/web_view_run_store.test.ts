@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { installFakePlatform } from '../../platform/fake_platform';
 import type { FakeWebViewFacility } from '../../platform/web_view/fake';
+import { DOWNLOAD_CHANNEL } from '../../platform/web_view/page_download';
 import { SessionKeeper } from '../../services/session_keeper';
 import { NO_SESSION_TEXT, WebViewRunStore } from './web_view_run_store';
 
@@ -65,5 +66,84 @@ describe('WebViewRunStore', () => {
     cookieSet();
     await flush();
     expect([facility.last.loads, facility.last.disposed, store.snapshot.error]).toEqual([[], true, null]);
+  });
+});
+
+describe('WebViewRunStore attached and detached', () => {
+  function offered() {
+    const visits: { shown: () => boolean; ends: string[]; messages: string[] }[] = [];
+    const downloads: (() => boolean)[] = [];
+    const store = new WebViewRunStore(
+      { title: 'التقارير', path: '/reports', runCode: 'R1', query: {} },
+      {
+        assistant: (page) => {
+          const visit = { shown: page.shown, ends: [] as string[], messages: [] as string[] };
+          visits.push(visit);
+          return { handleMessage: (text) => visit.messages.push(text), detach: (reason) => visit.ends.push(reason) };
+        },
+        dark: () => false,
+        download: async (_message, shown) => void downloads.push(shown),
+      },
+    );
+    return { store, visits, downloads };
+  }
+
+  it('a second attach ends the first view, and the first one\'s end leaves the second alone', async () => {
+    const { store, visits } = offered();
+    const first = store.attach({} as HTMLElement);
+    await flush();
+    const one = facility.last;
+    store.attach({} as HTMLElement);
+    await flush();
+    const two = facility.last;
+    expect([one.disposed, two.disposed, visits.map((v) => v.ends), visits.map((v) => v.shown())]).toEqual([true, false, [['screen_closed'], []], [false, true]]);
+    first();
+    store.reload();
+    await flush();
+    expect([two.disposed, two.reloads, visits[1].ends, visits[1].shown()]).toEqual([false, 1, [], true]);
+    store.dispose();
+    expect([two.disposed, visits[1].ends, visits[1].shown()]).toEqual([true, ['screen_closed'], false]);
+  });
+
+  it.each([
+    ['the view detached', (_store: WebViewRunStore, detach: () => void) => detach()],
+    ['the store disposed', (store: WebViewRunStore) => store.dispose()],
+  ])('once %s, the page\'s events change nothing and its download and the assistant hear it is gone', async (_, leave) => {
+    const { store, visits, downloads } = offered();
+    const detach = store.attach({} as HTMLElement);
+    await flush();
+    const page = facility.last;
+    page.finishPage();
+    page.post(DOWNLOAD_CHANNEL, 'a');
+    expect([store.snapshot.loading, downloads.map((shown) => shown()), visits[0].shown()]).toEqual([false, [true], true]);
+    page.startPage();
+    expect([store.snapshot.loading, visits[0].ends]).toEqual([true, ['page_reloaded']]);
+    leave(store, detach);
+    page.finishPage();
+    page.failMainFrame('net::ERR_FAILED');
+    store.open();
+    store.reload();
+    await flush();
+    expect([store.snapshot, page.disposed, page.loads.length, page.reloads, downloads.map((shown) => shown()), visits[0].shown(), visits[0].ends]).toEqual([
+      { loading: true, error: null },
+      true,
+      1,
+      0,
+      [false],
+      false,
+      ['page_reloaded', 'screen_closed'],
+    ]);
+  });
+
+  it('detached, it opens again when attached again', async () => {
+    const { store } = offered();
+    const detach = store.attach({} as HTMLElement);
+    await flush();
+    detach();
+    detach();
+    store.attach({} as HTMLElement);
+    await flush();
+    expect([facility.sessions.length, facility.sessions.map((s) => s.disposed), facility.last.loads.length]).toEqual([2, [true, false], 1]);
+    store.dispose();
   });
 });

@@ -7,7 +7,7 @@ import { ApiConfig } from '../../config/api_config';
 import { platform } from '../../platform/platform';
 import { ASSISTANT_CHANNEL, type PageCall } from '../../platform/web_view/page_call';
 import { DOWNLOAD_CHANNEL, WEB_VIEW_DOWNLOAD_SCRIPT } from '../../platform/web_view/page_download';
-import type { WebViewFacility, WebViewFileChooserParams, WebViewPickKind } from '../../platform/web_view/web_view';
+import type { WebViewFacility, WebViewFileChooserParams, WebViewPickKind, WebViewSession } from '../../platform/web_view/web_view';
 import { SessionKeeper } from '../../services/session_keeper';
 import { loadFailedText, webViewLinkDecision } from '../../utils/web_view_pages';
 import { Store, type CallScope } from '../store';
@@ -90,14 +90,21 @@ export interface WebViewRunDeps {
 const OPEN = 'open';
 const RELOAD = 'reload';
 
-interface Attached {
+/** The page on screen: its session, and what the failure view's retry and the reload run on it. */
+interface AttachedPage {
+  readonly session: WebViewSession;
   readonly open: () => Promise<void>;
   readonly reload: () => Promise<void>;
-  readonly detach: () => void;
+  /** Tells the assistant the page went with its screen. */
+  readonly leave: () => void;
 }
 
 export class WebViewRunStore extends Store<WebViewRunState> {
-  private attached: Attached | null = null;
+  /** Let go of as the view detaches, another attaches or the store is disposed: the page ends with it. */
+  private readonly attachedPage = this.holder<AttachedPage>((page) => {
+    page.leave();
+    page.session.dispose();
+  });
 
   constructor(
     private readonly page: WebViewRunPage,
@@ -108,11 +115,8 @@ export class WebViewRunStore extends Store<WebViewRunState> {
 
   /** Opens the page's session in `host`; what it gives back ends it. */
   attach(host: HTMLElement): () => void {
-    this.attached?.detach();
+    this.detach();
     const { title, path, runCode, query } = this.page;
-    // Disposal detaches first, so this also says the store is gone.
-    const left = new AbortController();
-    const shown = () => !left.signal.aborted;
     let frontend: string | null = null;
     let origin = 'null';
     try {
@@ -121,6 +125,8 @@ export class WebViewRunStore extends Store<WebViewRunState> {
     } catch {
       frontend = null;
     }
+    // The page is on screen while its session is the one held.
+    const shown = () => this.attachedPage.current?.session === session;
     const facility = platform().webView;
     let visit: WebViewPageVisit | null = null;
     const unregisterAssistant = (reason: 'screen_closed' | 'page_reloaded') => visit?.detach(reason);
@@ -201,31 +207,28 @@ export class WebViewRunStore extends Store<WebViewRunState> {
         },
         { failed: (e) => console.warn('[web-view] reload failed', e) },
       );
-    const detach = () => {
-      if (left.signal.aborted) return;
-      left.abort();
-      this.overtake(OPEN);
-      this.overtake(RELOAD);
-      if (this.attached?.detach === detach) this.attached = null;
-      unregisterAssistant('screen_closed');
-      session.dispose();
-    };
-    this.attached = { open, reload, detach };
+    const held: AttachedPage = { session, open, reload, leave: () => unregisterAssistant('screen_closed') };
+    this.attachedPage.hold(held);
     void open();
-    return detach;
+    return () => {
+      if (this.attachedPage.holds(held)) this.detach();
+    };
   }
 
   /** The failure view's retry. */
   open(): void {
-    void this.attached?.open();
+    void this.attachedPage.current?.open();
   }
 
   reload(): void {
-    void this.attached?.reload();
+    void this.attachedPage.current?.reload();
   }
 
-  override dispose(): void {
-    this.attached?.detach();
-    super.dispose();
+  /** The page's loads end on their way, and its session with them. */
+  private detach(): void {
+    if (this.attachedPage.current === null) return;
+    this.overtake(OPEN);
+    this.overtake(RELOAD);
+    this.attachedPage.letGo();
   }
 }

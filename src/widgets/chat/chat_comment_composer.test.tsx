@@ -5,12 +5,12 @@ import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
 import { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { ChatService } from '../../services/chat/chat_service';
-import { CommentComposerStore } from '../../state/chat/comment_composer_store';
+import { COMMENT_CAMERA_LIMITS, CommentComposerStore } from '../../state/chat/comment_composer_store';
 import { FakeMediaChooser } from '../../platform/media_picker/fake';
 import { TOO_MANY_FILES_TEXT } from '../../utils/chat/comment_staging';
 import { OverlayHost, overlays } from '../overlay_host';
 import { SnackBarHost } from '../snack_bar';
-import { ChatCommentComposer } from './chat_comment_composer';
+import { ChatCommentComposer, type OpenCamera } from './chat_comment_composer';
 
 interface Post {
   text: string;
@@ -31,20 +31,23 @@ function setUp(answers: (ApiException | null)[]) {
   } as unknown as Pick<ChatService, 'storeChatComment'>;
   const chooser = new FakeMediaChooser(platform().files);
   const picker = new ChatMediaPicker({ chooser: () => chooser });
+  const cameras: Parameters<OpenCamera>[0][] = [];
   render(
     <>
       <OverlayHost />
       <SnackBarHost />
       <ChatCommentComposer
         chat={{ chat: 'a@c.us', instance: 'i1' }}
-        sheets={{ commentComposer: (core, ui) => new CommentComposerStore({ ...core, service: chatService }, ui) }}
+        sheets={{ commentComposer: (core, ui) => new CommentComposerStore({ ...core, service: chatService, picker }, ui) }}
         onPosted={(c) => posted.push(c)}
-        picker={picker}
-        openCamera={async () => null}
+        openCamera={async (options) => {
+          cameras.push(options);
+          return null;
+        }}
       />
     </>,
   );
-  return { posts, posted, pick: (names: string[]) => chooser.next(names.map((name) => ({ name, bytes: new Uint8Array(5) }))) };
+  return { posts, posted, cameras, picker, pick: (names: string[]) => chooser.next(names.map((name) => ({ name, bytes: new Uint8Array(5) }))) };
 }
 
 async function record(ms: number): Promise<void> {
@@ -99,5 +102,14 @@ describe('comment composer', () => {
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'إزالة' })).toHaveLength(10));
     expect(screen.getByRole('button', { name: 'إرفاق صور أو ملفات' })).toBeDisabled();
     expect(screen.queryByText(TOO_MANY_FILES_TEXT)).toBeNull();
+  });
+
+  it("opens the camera for an internal comment, with the comments' limits and the composer's own picker", async () => {
+    const { cameras, picker } = setUp([]);
+    fireEvent.click(screen.getByRole('button', { name: 'إرفاق صور أو ملفات' }));
+    fireEvent.click(await screen.findByText('الكاميرا'));
+    await waitFor(() => expect(cameras).toHaveLength(1));
+    expect(cameras[0]).toEqual({ recipient: 'تعليق داخلي', limits: COMMENT_CAMERA_LIMITS, picker });
+    expect(cameras[0].picker).toBe(picker);
   });
 });

@@ -2,12 +2,10 @@
 import { useRef, useState } from 'react';
 import type { ChatComment } from '../../models/chat/chat_comment';
 import type { ChatSummary } from '../../models/chat/chat_summary';
-import { ChatMediaLimits } from '../../models/chat/chat_media_limits';
-import type { ChatMediaPicker } from '../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../services/chat/media_send_item';
 import type { RecordVoiceBackend, VoiceNote } from '../../services/chat/voice_note_recorder';
 import type { ChatSheetStores } from '../../state/chat/chat_sheet_stores';
-import { COMMENT_CAMERA_LIMITS, GALLERY_FAILED_TEXT, type AttachChoice } from '../../state/chat/comment_composer_store';
+import { GALLERY_FAILED_TEXT, type AttachChoice, type CommentCamera } from '../../state/chat/comment_composer_store';
 import {
   COMMENT_MAX_FILES,
   COMMENT_MAX_TEXT,
@@ -33,13 +31,12 @@ import styles from './chat_comment_composer.module.css';
 /** The camera's limits for comments: videos and photos up to 50 MiB, videos up to 3 minutes. */
 export { GALLERY_FAILED_TEXT };
 
-export type OpenCamera = (options: { recipient: string; limits: ChatMediaLimits; picker: ChatMediaPicker }) => Promise<MediaSendItem[] | null>;
+export type OpenCamera = (camera: CommentCamera) => Promise<MediaSendItem[] | null>;
 
 export interface ChatCommentComposerProps {
   chat: Pick<ChatSummary, 'chat' | 'instance'>;
   sheets: Pick<ChatSheetStores, 'commentComposer'>;
   onPosted: (comment: ChatComment) => void;
-  picker: ChatMediaPicker;
   openCamera: OpenCamera;
   /** The microphone and the recorder; made on first use. */
   makeVoiceBackend?: () => RecordVoiceBackend;
@@ -113,18 +110,18 @@ function pickAttachKind(): Promise<AttachChoice | null> {
   );
 }
 
-export function ChatCommentComposer({ chat, sheets, onPosted, picker, openCamera, makeVoiceBackend }: ChatCommentComposerProps) {
+export function ChatCommentComposer({ chat, sheets, onPosted, openCamera, makeVoiceBackend }: ChatCommentComposerProps) {
   const posted = useRef(onPosted);
   posted.current = onPosted;
   const store = useStore(
     () =>
       sheets.commentComposer(
-        { chat, picker, makeVoiceBackend },
+        { chat, makeVoiceBackend },
         {
           toast,
           posted: (comment) => posted.current(comment),
           pickAttachKind,
-          openCamera: () => openCamera({ recipient: 'تعليق داخلي', limits: COMMENT_CAMERA_LIMITS, picker }),
+          openCamera,
           askMicrophone: (shown) => ensureMicrophonePermission(shown),
         },
       ),

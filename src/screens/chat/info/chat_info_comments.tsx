@@ -2,7 +2,6 @@
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { ChatComment } from '../../../models/chat/chat_comment';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
 import { COMMENTS_LOAD_FAILED } from '../../../state/chat/chat_comments_store';
 import { Load } from '../../../state/load';
@@ -29,12 +28,11 @@ function commentDate(text: string | null): Date | null {
 export interface CommentsSectionProps {
   chat: ChatSummary;
   sheets: Pick<ChatSheetStores, 'comments' | 'commentComposer'>;
-  picker: ChatMediaPicker;
   openCamera: OpenCamera;
   say: (text: string, error?: boolean) => void;
 }
 
-export function CommentsSection({ chat, sheets, picker, openCamera, say }: CommentsSectionProps) {
+export function CommentsSection({ chat, sheets, openCamera, say }: CommentsSectionProps) {
   const store = useStore(
     () =>
       sheets.comments(chat, {
@@ -121,7 +119,7 @@ export function CommentsSection({ chat, sheets, picker, openCamera, say }: Comme
       )}
       <div style={{ blockSize: 12 }} />
       <AssistantPrivate>
-        <ChatCommentComposer chat={chat} sheets={sheets} picker={picker} openCamera={openCamera} onPosted={(c) => store.posted(c)} />
+        <ChatCommentComposer chat={chat} sheets={sheets} openCamera={openCamera} onPosted={(c) => store.posted(c)} />
       </AssistantPrivate>
     </Section>
   );

@@ -4,6 +4,8 @@ import type { ChatConsoleController } from '../../../state/chat/chat_console_con
 import { AGENT, chatRow, ConsoleTestRig, setUpRigSuite } from '../../../state/chat/console_test_rig';
 import { OverlayHost, overlays } from '../../overlay_host';
 import { SnackBarHost } from '../../snack_bar';
+import { CallcenterFlags } from '../../../services/callcenter_flags';
+import { softphoneOverFakes } from '../../../softphone/test_softphone_fakes';
 import { showAgentStatusSheet } from './agent_status_sheet';
 import { showBlockConfirmDialog, showVirtualChatSheet } from './chat_quick_dialogs';
 import { showFixedAssignSheet } from './fixed_assign_sheet';
@@ -206,6 +208,25 @@ describe('agent status sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'استبدال' }));
     await waitFor(() => expect(ctl.snapshot.account.claimedExtension).toBe('102'));
     expect(rig.calls('POST /callcenter-agents/extension-ownership/claim').map((c) => (c.body as { force_replace: boolean }).force_replace)).toEqual([false, true]);
+  });
+
+  it('draws the softphone while it runs, and no longer once it has ended', async () => {
+    const ctl = await console_([chatRow('a@c.us')]);
+    rig.answer('GET /callcenter-agents', { body: [] });
+    const { softphone } = await softphoneOverFakes();
+    CallcenterFlags.instance.enabled = true;
+    try {
+      void showAgentStatusSheet(ctl, softphone);
+      expect(await screen.findByTestId('softphone-device-status')).toHaveTextContent('متصل · 101');
+      act(() => overlays.closeAll());
+      softphone.dispose();
+      void showAgentStatusSheet(ctl, softphone);
+      expect(await screen.findByText('لا توجد تحويلات معرّفة على السنترال بعد')).toBeInTheDocument();
+      expect(screen.queryByTestId('softphone-device-status')).toBeNull();
+    } finally {
+      CallcenterFlags.instance.enabled = false;
+      softphone.dispose();
+    }
   });
 
   it('shows why receiving chats could not be switched', async () => {

@@ -105,7 +105,7 @@ function AgentStatusSheet({ ctl, softphone }: { ctl: ChatConsoleController; soft
       )}
       <p className={styles.note}>تصلك هنا إشعارات مكالمات هذه التحويلة. تحويلة واحدة لكل مستخدم؛ اختيار تحويلة يستخدمها زميل يطلب تأكيد الاستبدال.</p>
       {claiming ? <div className={kit.progressLine} role="progressbar" aria-label="جاري حفظ التحويلة" /> : null}
-      {store.callcenterEnabled && softphone !== null && !softphone.closed ? (
+      {store.callcenterEnabled && softphone !== null && softphone.snapshot.status.status !== 'ended' ? (
         <>
           <SoftphoneStatusSection softphone={softphone} />
           <div className={kit.pad} style={{ paddingBlockEnd: 12 }}>
