@@ -46,8 +46,9 @@ export function OverlayHost({ navigator, stack = overlays }: OverlayHostProps) {
       const box = boxes.get(e.id);
       const parent = parentOf(e.owner);
       if (box !== undefined && box.parentNode !== parent) parent.appendChild(box);
-      // A closing overlay is on its way out: it takes no tap meanwhile.
-      if (box !== undefined && !e.open) box.inert = true;
+      // A closing overlay is on its way out, and one under a modal menu is held by it: neither
+      // takes a tap or focus meanwhile.
+      if (box !== undefined) box.toggleAttribute('inert', !e.open || stack.isHeld(e));
     }
   });
   // Taken out with the host; a development remount puts them back through the effect above.

@@ -58,4 +58,30 @@ describe('overlays and the pages pushed over them', () => {
     await Promise.all([closing, kept]);
     await expect.poll(() => store.entries.length).toBe(0);
   });
+
+  it('a modal menu holds its page and the overlays opened on it before the menu, until released', () => {
+    const { nav, store, open } = setUp();
+    open();
+    void nav.push(page('/board'));
+    open();
+    const release = store.hold();
+    open();
+    const [under, sheet, above] = store.entries;
+    expect([store.isHeld(under!), store.isHeld(sheet!), store.isHeld(above!)]).toEqual([false, true, false]);
+    expect(store.openOwners.split('\n')).toEqual([nav.entries[0]!.key, nav.entries[1]!.key]);
+    // A hold is no overlay: a back press still closes the newest sheet.
+    expect(store.hasOpen).toBe(true);
+    release();
+    release();
+    expect(store.isHeld(sheet!)).toBe(false);
+    store.closeAll();
+  });
+
+  it('a modal menu alone puts its page among those out of reach', () => {
+    const { nav, store } = setUp();
+    const release = store.hold();
+    expect([store.openOwners, store.hasOpen]).toEqual([nav.entries[0]!.key, false]);
+    release();
+    expect(store.openOwners).toBe('');
+  });
 });

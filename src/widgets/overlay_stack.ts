@@ -44,9 +44,16 @@ interface OverlayEntry {
   readonly close: (result?: unknown) => void;
 }
 
+/** A modal menu open over a page: it holds that page and what stands on it as a sheet does. */
+interface MenuHold {
+  readonly id: number;
+  readonly owner: string | null;
+}
+
 /** The sheets and dialogs on screen, oldest first. */
 export class OverlayStack extends Observable {
   private _entries: OverlayEntry[] = [];
+  private _holds: MenuHold[] = [];
   private readonly _nextId = numbering();
   private _navigator: PageNavigator | null = null;
 
@@ -59,9 +66,31 @@ export class OverlayStack extends Observable {
     return this._entries.some((e) => e.open && !this.isCovered(e));
   }
 
-  /** The pages that have an open sheet or dialog over them, as a key per line. */
+  /** The pages that have an open sheet, dialog or modal menu over them, as a key per line. */
   get openOwners(): string {
-    return [...new Set(this._entries.filter((e) => e.open && e.modal && e.owner !== null).map((e) => e.owner))].join('\n');
+    const owners = [...this._entries.filter((e) => e.open && e.modal).map((e) => e.owner), ...this._holds.map((h) => h.owner)];
+    return [...new Set(owners.filter((o) => o !== null))].join('\n');
+  }
+
+  /** Whether a modal menu opened after it stands over its page: the overlay takes no tap or focus meanwhile. */
+  isHeld(entry: OverlayEntry): boolean {
+    return this._holds.some((h) => h.id > entry.id && h.owner === entry.owner);
+  }
+
+  /**
+   * A modal menu opening over the top page. The menu hides everything else from assistive
+   * technology; what it hides must take no focus either, so the page and its open sheets and
+   * dialogs are put out of reach as under a sheet, until the returned release.
+   */
+  hold(): () => void {
+    const hold: MenuHold = { id: this._nextId(), owner: this._topKey() };
+    this._holds = [...this._holds, hold];
+    this.notifyListeners();
+    return () => {
+      if (!this._holds.includes(hold)) return;
+      this._holds = this._holds.filter((h) => h !== hold);
+      this.notifyListeners();
+    };
   }
 
   /** Whether a page has been pushed over the page that opened it. */

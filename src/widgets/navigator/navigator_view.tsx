@@ -45,7 +45,7 @@ function LayerSlot({ layer, className, inert }: { layer: HTMLElement; className:
 export function NavigatorView({ navigator, bindToHistory = true }: NavigatorViewProps) {
   useObservable(navigator);
   const entries = navigator.entries;
-  // A page under its own open sheet or dialog is out of reach, as their modality means.
+  // A page under its own open sheet, dialog or modal menu is out of reach, as their modality means.
   const owners = useObservable(overlays, (o) => o.openOwners);
   const underOverlay = new Set(owners === '' ? [] : owners.split('\n'));
 
