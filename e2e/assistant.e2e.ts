@@ -372,6 +372,8 @@ describe('the assistant', () => {
       if (dark) await setLook(page, true);
       await expect.poll(() => clear(title), { message: 'the sheet\'s title clear of the pill' }).toBe(true);
       await expect.poll(whole, { message: 'the pill\'s whole text shows' }).toBe(true);
+      // The sheet hides the rest of the app from a screen reader, never the pill and its «إيقاف».
+      expect(await pill().evaluate((p) => p.closest('[aria-hidden="true"], [inert]') === null), 'the pill in reach over the sheet').toBe(true);
       await settled(page);
       await shot(`pill-over-sheet-${dark ? 'dark' : 'light'}`);
     }

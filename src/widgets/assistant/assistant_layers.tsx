@@ -288,7 +288,8 @@ export function AssistantLayers({ controller, navigator }: { controller: Assista
     [controller],
   );
   return (
-    <div className={styles.layer} {...{ [ASSISTANT_ID_ATTRIBUTE]: ASSISTANT_LAYER_ID }}>
+    // A sheet, dialog or menu hides the rest of the app from assistive technology, never this layer: its «إيقاف» stays in reach.
+    <div className={styles.layer} data-radix-aria-hidden-exclude="" {...{ [ASSISTANT_ID_ATTRIBUTE]: ASSISTANT_LAYER_ID }}>
       {snap.spot !== null ? <AssistantSpotLayer spot={snap.spot} pill={pillRef} pillSide={snap.pillShown ? pillSide : null} onRect={setSpotRect} /> : null}
       {panelShown ? (
         <>
