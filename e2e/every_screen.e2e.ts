@@ -167,12 +167,36 @@ const sessions: Step = {
   },
   tapped: false,
 };
-/** A trace's menu open over its card, its delete in the danger colour. */
+/** The trace screen at its top, where its first card's menu reaches down to the snack bars' place. */
+const tracesAtTop = (w: Walker) => w.page.getByTestId('tm-list').evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }));
+/** A snack bar standing over the trace screen, as copying a trace's text leaves one. */
+const traceCopied = async (w: Walker) => {
+  await w.page.locator('[data-testid^="tm-row-"]').first().getByRole('button', { name: 'المزيد' }).click();
+  await w.page.getByRole('menuitem', { name: 'نسخ النص' }).click();
+  await w.page.locator('[data-sonner-toast]').filter({ hasText: 'نُسخ النص' }).waitFor();
+};
+/**
+ * A trace's menu open over its card, its delete in the danger colour, with the screen at its top
+ * and a snack bar standing: the menu stands over the bar, every entry taking its taps.
+ */
 const traceMenu: Step = {
-  name: "a trace's menu",
+  name: "a trace's menu over a snack bar",
   open: async (w) => {
+    await tracesAtTop(w);
+    await traceCopied(w);
     await w.page.locator('[data-testid^="tm-row-"]').first().getByRole('button', { name: 'المزيد' }).click();
     await w.page.getByRole('menuitem', { name: 'حذف' }).waitFor();
+  },
+  tapped: false,
+};
+/** The trace screen's sort menu, the screen at its top and a snack bar standing. */
+const traceSort: Step = {
+  name: 'the sort menu over a snack bar',
+  open: async (w) => {
+    await tracesAtTop(w);
+    await traceCopied(w);
+    await w.page.getByRole('button', { name: /، الترتيب$/ }).click();
+    await w.page.getByRole('menuitem', { name: 'أبجديًا' }).waitFor();
   },
   tapped: false,
 };
@@ -180,7 +204,7 @@ const DEEPER: Readonly<Record<string, readonly Step[]>> = {
   AgentChat: [thread, selected, documentThread, sessions],
   SupervisorScreen: [thread],
   ICRSetup: [{ name: 'an auto reply', open: (w) => w.opens(w.page.locator('[data-testid^="icr-row-"] button').first()) }],
-  TraceMessagesSetup: [{ name: 'a new trace message', open: (w) => w.opens(w.page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }, traceMenu],
+  TraceMessagesSetup: [{ name: 'a new trace message', open: (w) => w.opens(w.page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }, traceMenu, traceSort],
   CrmBoardRun: [{ name: 'the cards to follow up', open: (w) => w.page.getByRole('button', { name: /^تحتاج متابعة/ }).click() }],
   CustomersRun: [{ name: 'a customer', open: (w) => w.opens(w.page.locator('[data-testid^="customer-"]').first()) }],
   ReportCrmAudit: [{ name: 'an entry opened', open: (w) => w.page.getByRole('button', { name: 'التفاصيل', exact: true }).first().click() }],

@@ -130,88 +130,161 @@ export class LayerSweep {
       .catch((e: unknown) => {
         throw new Error(`still loading: ${[...this.inFlight].map((r) => `${r.method()} ${r.url()}`).join(', ')}`, { cause: e });
       });
-    await this.page.waitForFunction((sel) => {
-      const layers = document.querySelectorAll(sel);
-      const top = layers[layers.length - 1] ?? document.body;
-      return [...top.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].every((p) => !p.checkVisibility());
-    }, LAYERS);
+    await this.page
+      .waitForFunction((sel) => {
+        const layers = document.querySelectorAll(sel);
+        const top = layers[layers.length - 1] ?? document.body;
+        // What a user sees loading: a pager's next page, drawn beside the screen, loads when it comes into view.
+        const inView = (p: Element) => {
+          const r = p.getBoundingClientRect();
+          return r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+        };
+        return [...top.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].every((p) => !p.checkVisibility() || !inView(p));
+      }, LAYERS)
+      .catch(async (e: unknown) => {
+        throw new Error(`still loading: the progress bar "${await this.page.locator('[role="progressbar"]:not([aria-valuenow])').last().getAttribute('aria-label').catch(() => '')}" over ${await this.topKind()}`, { cause: e });
+      });
     await still(this.page);
   }
 
   /**
    * Every check on what stands now, in the light look and the dark one (light again after):
    * tap areas, axe's rules, and the contrast of each text of the top layer (of the whole page for
-   * a screen, `layer` false). A screen is shot in both looks, a layer when `shot` says so. With
-   * `stay`, what the tap areas' measure scrolled is scrolled back before the texts are read and
-   * shot, so they are those of the screen as it was left (a step that scrolled to what it shows).
-   * Without it, a screen's texts are read both where the measure left them and as it was left.
+   * a screen, `layer` false). A screen is shot in both looks, a layer when `shot` says so.
+   *
+   * The tap areas are measured with each control scrolled to the middle of its scrollers, which
+   * leaves them at their ends. The texts and axe's rules are then read where they stand in turn:
+   * - a layer: with every scroller inside it at its start, then at its end (a sheet's texts below
+   *   its fold are read too), then put back as it opened; with `stay`, first as it was left;
+   * - a screen, with `stay`: as it was left (a step that scrolled to what it shows);
+   * - a screen: where the measure left it, then as it was left (its top), then at the measure's
+   *   ends again, so what the sweep taps next stands where it stood.
    */
   async check(where: string, layer: boolean, { shot = !layer || this.options.layerShots === true, stay = false }: { shot?: boolean; stay?: boolean } = {}): Promise<void> {
     const { page, findings } = this;
     await this.settled();
     // A layer's own controls: what lies under it was measured on its own screen.
     const scope = layer ? await this.markTop() : undefined;
-    // The tap areas are measured with each control scrolled to the middle of its scrollers.
-    // A screen's texts are read where the measure left it (scrolled to its ends) and again as it was
-    // left, so what stands at its top is read too.
-    const twice = !layer && !stay;
-    const scrolled = stay || twice ? await this.scrollsNow() : [];
+    const left = await this.scrollsNow(SCROLL_MARK, scope);
     for (const t of await smallTapTargets(page, scope)) {
       const line = t.width === 0 ? `${t.control}: ${t.drawn}` : `${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`;
       findings.add('small', line, `${where}: ${line}`);
     }
-    if (stay) await this.scrollBack(scrolled);
-    for (const f of await axeFindings(page)) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
-    // Scrolled back to its ends after, so what the sweep taps next stands where it stood.
-    let ends: { id: string; top: number; left: number }[] = [];
-    for (const reading of twice ? [0, 1] : [0]) {
-      if (reading === 1) {
-        ends = await this.scrollsNow(END_MARK);
-        await this.scrollBack(scrolled);
-      }
+    const measured = layer || stay ? [] : await this.scrollsNow(END_MARK);
+    /** Each reading: the scrollers put where it reads them (before each look, as reading a text scrolls it into view). */
+    const ends = [() => this.scrollAll(SCROLL_MARK, 'start'), () => this.scrollAll(SCROLL_MARK, 'end')];
+    const readings: (() => Promise<void>)[] = layer
+      ? stay
+        ? [() => this.scrollBack(left, SCROLL_MARK, true), ...ends]
+        : ends
+      : stay
+        ? [() => this.scrollBack(left, SCROLL_MARK, true)]
+        : [() => this.scrollBack(measured, END_MARK, true), () => this.scrollBack(left, SCROLL_MARK, true)];
+    for (const [i, place] of readings.entries()) {
+      await place();
+      for (const f of await axeFindings(page)) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
       for (const dark of [false, true]) {
+        await place();
         await setLook(page, dark);
         await still(page);
-        for (const f of await contrastFailures(page, scope)) {
+        for (const f of await this.lastingContrastFailures(place, scope)) {
           const line = `"${f.text}" ${f.message} [${f.target}]`;
           findings.add('contrast', `${dark} ${line}`, `${where} (${dark ? 'dark' : 'light'}): ${line}`);
         }
-        if (this.options.shots !== undefined && shot && reading === 0) {
+        if (this.options.shots !== undefined && shot && i === 0) {
           await page.screenshot({ path: path.join(this.options.shots, `sweep-${shotName(where)}-${dark ? 'dark' : 'light'}.png`) });
         }
       }
     }
     await setLook(page, false);
-    if (ends.length > 0) await this.scrollBack(ends, END_MARK);
+    if (layer || stay) await this.scrollBack(left);
+    else await this.scrollBack(measured, END_MARK);
+    await this.unmark(SCROLL_MARK);
   }
 
-  /** How far each scroller of the page stands scrolled, each marked (by `mark`) to be found again. */
-  private scrollsNow(mark = SCROLL_MARK): Promise<{ id: string; top: number; left: number }[]> {
+  /**
+   * The texts under their contrast as they stand, read again once the page is still: a snack bar
+   * that began to fade in or out while it was read is not a text that reads so, and a text that
+   * falls short at rest does so at both reads. Each read is made with the scrollers where `place`
+   * puts them (the first read scrolls each text it decides into view).
+   */
+  private async lastingContrastFailures(place: () => Promise<void>, scope?: string): Promise<Awaited<ReturnType<typeof contrastFailures>>> {
+    const first = await contrastFailures(this.page, scope);
+    if (first.length === 0) return first;
+    await place();
+    await still(this.page);
+    const failed = new Set(first.map((f) => f.target));
+    return (await contrastFailures(this.page, scope)).filter((f) => failed.has(f.target));
+  }
+
+  /**
+   * How far each scroller of the page (or of the layer `scope` names, itself among them) stands
+   * scrolled, each marked (by `mark`) to be found again.
+   */
+  private scrollsNow(mark = SCROLL_MARK, scope?: string): Promise<{ id: string; top: number; left: number }[]> {
     return this.page.evaluate(
-      (mark) =>
-        [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll('*')]
+      ({ mark, scope }) => {
+        const root = scope === null ? null : document.querySelector(scope);
+        const all = root === null ? [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll('*')] : [root, ...root.querySelectorAll('*')];
+        for (const e of document.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
+        return all
           .filter((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
           .map((e, i) => {
             e.setAttribute(mark, String(i));
             return { id: String(i), top: e.scrollTop, left: e.scrollLeft };
-          }),
-      mark,
+          });
+      },
+      { mark, scope: scope ?? null },
     );
   }
 
-  /** Each scroller back where `scrollsNow` found it. */
-  private async scrollBack(scrolled: readonly { id: string; top: number; left: number }[], mark = SCROLL_MARK): Promise<void> {
+  /**
+   * Each scroller marked by `mark` that a finger scrolls (its overflow scrolls, on either axis)
+   * to its start or its end: top and the reading's start (the right in a right-to-left box), or
+   * bottom and the far side.
+   */
+  private async scrollAll(mark: string, to: 'start' | 'end'): Promise<void> {
     await this.page.evaluate(
-      ({ all, mark }) => {
+      ({ mark, to }) => {
+        for (const e of document.querySelectorAll(`[${mark}]`)) {
+          const style = getComputedStyle(e);
+          const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+          const down = scrolls(style.overflowY) || e === document.scrollingElement;
+          const across = scrolls(style.overflowX) || e === document.scrollingElement;
+          if (!down && !across) continue;
+          const far = style.direction === 'rtl' ? -e.scrollWidth : e.scrollWidth;
+          e.scrollTo({
+            top: down ? (to === 'start' ? 0 : e.scrollHeight) : e.scrollTop,
+            left: across ? (to === 'start' ? 0 : far) : e.scrollLeft,
+            behavior: 'instant',
+          });
+        }
+      },
+      { mark, to },
+    );
+    await still(this.page);
+  }
+
+  /** Each scroller back where `scrollsNow` found it; its mark let go unless `keep`. */
+  private async scrollBack(scrolled: readonly { id: string; top: number; left: number }[], mark = SCROLL_MARK, keep = false): Promise<void> {
+    await this.page.evaluate(
+      ({ all, mark, keep }) => {
         for (const s of all) {
           const e = document.querySelector(`[${mark}="${s.id}"]`);
           e?.scrollTo({ top: s.top, left: s.left, behavior: 'instant' });
-          e?.removeAttribute(mark);
+          if (!keep) e?.removeAttribute(mark);
         }
       },
-      { all: scrolled, mark },
+      { all: scrolled, mark, keep },
     );
     await still(this.page);
+  }
+
+  /** Lets go of every mark `mark` left. */
+  private unmark(mark: string): Promise<void> {
+    return this.page.evaluate((mark) => {
+      for (const e of document.querySelectorAll(`[${mark}]`)) e.removeAttribute(mark);
+    }, mark);
   }
 
   /** Marks the top layer for the contrast check; gives its selector. */
@@ -246,7 +319,10 @@ export class LayerSweep {
         .catch(() => false);
       if (process.env.SWEEP_DEBUG && !tapped) console.log("untapped", label);
       if (!tapped) continue;
-      await this.settled();
+      await this.settled().catch(async (e: unknown) => {
+        if (this.options.shots !== undefined) await page.screenshot({ path: path.join(this.options.shots, `sweep-stuck-${shotName(label)}.png`) }).catch(() => undefined);
+        throw new Error(`${label}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      });
       if (this.writes.length > 0) findings.wrote.push(`${label}: ${this.writes.join(', ')}`);
       const now = await this.layers();
       if (process.env.SWEEP_DEBUG) console.log("tap", label, tapped, standing, now);

@@ -35,7 +35,8 @@ export interface SmallTarget {
  * scrolled to the middle of its scrollers, as a user scrolls to what they tap; a control whose
  * every point is then covered is left out (another layer is over it: no tap reaches it), unless
  * what covers it is another control's tap square rather than its drawn box: then a tap where the
- * control is drawn does the other thing, and it is reported.
+ * control is drawn does the other thing, and it is reported. A control of the top layer covered
+ * by what stands in no layer (a snack bar over a menu's entry) is reported too.
  */
 export function smallTapTargets(page: Page, scope?: string): Promise<SmallTarget[]> {
   return page.evaluate((scopeSelector) => {
@@ -117,7 +118,20 @@ export function smallTapTargets(page: Page, scope?: string): Promise<SmallTarget
       if (best === null) {
         // A control whose own centre is taken by another control's tap square (not its drawn
         // box): a tap where the control is drawn does the other thing.
-        const thief = document.elementFromPoint(at.x, at.y)?.closest(CONTROLS) ?? null;
+        const over = document.elementFromPoint(at.x, at.y);
+        // A control of the top layer under something of no layer of its own (a snack bar, a
+        // page's fixed part standing over a menu): a tap where it is drawn meets that instead.
+        if (top?.contains(el) === true && over !== null && !top.contains(over) && !over.closest('[data-page], [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]')) {
+          out.push({
+            control: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el).slice(0, 60)}"`,
+            name: nameOf(el),
+            width: 0,
+            height: 0,
+            drawn: `it lies under ${over.tagName.toLowerCase()} "${(over.closest('[aria-label]')?.getAttribute('aria-label') || over.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 40)}"`,
+          });
+          continue;
+        }
+        const thief = over?.closest(CONTROLS) ?? null;
         if (thief !== null && thief !== el && !(el instanceof HTMLInputElement && el.labels !== null && [...el.labels].some((l) => l.contains(thief)))) {
           const b = thief.getBoundingClientRect();
           const drawnThere = at.x >= b.left && at.x <= b.right && at.y >= b.top && at.y <= b.bottom;

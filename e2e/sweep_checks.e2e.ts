@@ -27,9 +27,10 @@ afterAll(async () => {
  * `::after` reaches far below it, over a see-through backdrop), one a dialog. Escape closes the
  * newest layer, as the app's do. With `faulty`, the sheet holds a faint text and the dialog a
  * 30 px button and a button whose enlargement its container clips; without, both are sound. With
- * `tall`, the screen holds a list that scrolls, a button at its end.
+ * `tall`, the screen holds a list that scrolls, a button at its end. With `deep`, the sheet's faint
+ * text stands at the end of a list inside it, out of sight until the list is scrolled.
  */
-function fixture(faulty: boolean, tall = false): string {
+function fixture(faulty: boolean, tall = false, deep = false): string {
   const faint = faulty ? '#b8b8b8' : '#444';
   const small = faulty ? '30px' : '44px';
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>شاشة</title><style>
@@ -54,7 +55,9 @@ function fixture(faulty: boolean, tall = false): string {
       ${tall ? '<div id="list" style="height: 200px; overflow: auto"><div style="height: 1500px"></div><button>آخر القائمة</button></div>' : ''}
     </main></div>
     <template id="sheet"><div data-vaul-overlay></div><div role="dialog" data-vaul-drawer aria-labelledby="sheet-title">
-      <h2 id="sheet-title">ورقة</h2><p>نص واضح على الورقة</p><p class="faint">نص خافت على الورقة</p></div></template>
+      <h2 id="sheet-title">ورقة</h2><p>نص واضح على الورقة</p>${
+        deep ? '<div id="sheet-list" style="height: 150px; overflow-y: auto"><p style="height: 900px">أول القائمة</p><p class="faint">نص خافت على الورقة</p></div>' : '<p class="faint">نص خافت على الورقة</p>'
+      }</div></template>
     <template id="dialog"><div role="dialog" class="dialog" aria-label="حوار">
       <p>هل تريد المتابعة؟</p><button class="small" aria-label="صغير">×</button>
       <span class="clip"><button class="grown" aria-label="مكبر">+</button></span>
@@ -108,6 +111,19 @@ describe('the sweeps fail on a planted fault', () => {
     expect(await smallTapTargets(page, '[role="dialog"]')).toEqual([]);
   });
 
+  it('tell a control of the top layer that a bar standing in no layer lies over', async () => {
+    // A menu, and a snack bar over its lower entry unless the menu stands above it.
+    const shell = (bar: number) => `<!doctype html><html lang="ar" dir="rtl"><title>شاشة</title><body style="margin: 0"><main><h1>شاشة</h1></main>
+      <div role="menu" aria-label="قائمة" style="position: fixed; top: 100px; left: 0; z-index: 60; background: #fff">
+        <div role="menuitem" tabindex="-1" style="inline-size: 220px; block-size: 48px">تعديل</div>
+        <div role="menuitem" tabindex="-1" style="inline-size: 220px; block-size: 48px">حذف</div></div>
+      <ol style="position: fixed; top: 160px; inset-inline: 0; block-size: 60px; margin: 0; z-index: ${bar}; background: #333; color: #fff"><li>نُسخ النص.</li></ol></body></html>`;
+    await page.setContent(shell(99));
+    expect((await smallTapTargets(page, '[role="menu"]')).map((t) => [t.name, t.width, t.drawn])).toEqual([['حذف', 0, 'it lies under li "نُسخ النص."']]);
+    await page.setContent(shell(55));
+    expect(await smallTapTargets(page, '[role="menu"]')).toEqual([]);
+  });
+
   it("report axe's rules a screen reader user meets: a control inside another, a dialog with no name", async () => {
     await page.setContent(`<!doctype html><html lang="ar"><title>شاشة</title><body><main><h1>شاشة</h1>
       <div role="button" tabindex="0">معلومات <button>نسخ</button></div></main>
@@ -131,6 +147,27 @@ describe('the sweeps fail on a planted fault', () => {
     await page.setContent(fixture(false, true));
     await new LayerSweep(page).check('fixture', false, { stay: true });
     expect(await page.locator('#list').evaluate((e) => e.scrollTop)).toBe(0);
+  });
+
+  it.each([
+    { faulty: true, contrast: 2 },
+    { faulty: false, contrast: 0 },
+  ])('read the texts of a sheet below its fold, and put it back as it opened (faults planted: $faulty)', async ({ faulty, contrast }) => {
+    await page.setContent(fixture(faulty, false, true));
+    const findings = new SweepFindings();
+    const sweep = new LayerSweep(page, findings);
+    await page.click('#open-sheet');
+    await sweep.check('sheet', true);
+    expect(findings.contrast.filter((l) => l.includes('نص خافت'))).toHaveLength(contrast);
+    expect(findings.contrast).toHaveLength(contrast);
+    expect(await page.locator('#sheet-list').evaluate((e) => e.scrollTop)).toBe(0);
+    // And as the sweep finds the sheet, by tapping what opens it.
+    await page.setContent(fixture(faulty, false, true));
+    const tapped = new SweepFindings();
+    const walk = new LayerSweep(page, tapped);
+    await walk.explore('fixture', () => page.setContent(fixture(faulty, false, true)));
+    expect(tapped.contrast.filter((l) => l.startsWith('fixture › افتح الورقة → sheet "ورقة"') && l.includes('نص خافت'))).toHaveLength(contrast);
+    expect(tapped.contrast).toHaveLength(contrast);
   });
 
   it.each([

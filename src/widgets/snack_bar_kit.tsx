@@ -137,6 +137,7 @@ export function SnackBarToaster({ mode, above = 0 }: { mode: ThemeMode; above?: 
       swipeDirections={[...SWIPES]}
       theme={mode}
       style={held ? { ...TOASTER_STYLE[mode], visibility: 'hidden' } : TOASTER_STYLE[mode]}
+      className={styles.toaster}
       toastOptions={{ classNames: { toast: styles.toast, actionButton: styles.action } }}
     />
   );

@@ -424,6 +424,10 @@ export function ChatMediaViewer({
       <div
         ref={pager}
         className={styles.pager}
+        // Reached by the keyboard too, its arrows turning the pages.
+        role="group"
+        aria-label="الوسائط"
+        tabIndex={0}
         data-testid="viewer-pager"
         style={{ transform: `translateY(${drag}px)`, overflowX: zoomed ? 'hidden' : 'auto', transition: settling ? 'transform 180ms linear' : 'none' }}
         onScroll={onPageChanged}
@@ -491,7 +495,7 @@ export function ChatMediaViewer({
           </AssistantPrivate>
         ) : null}
         <div className={styles.replyRow}>
-          <div className={styles.replyBox}>
+          <label className={styles.replyBox}>
             <Icon name="fa-solid fa-reply" size={14} style={{ color: 'color-mix(in srgb, var(--c-onPrimary) 60%, transparent)' }} />
             <AssistantPrivate>
               <textarea
@@ -513,7 +517,7 @@ export function ChatMediaViewer({
                 }}
               />
             </AssistantPrivate>
-          </div>
+          </label>
           <button
             type="button"
             className={canReply ? `${page.sendRound} ${styles.replySend}` : `${page.sendRound} ${styles.replySend} ${styles.replySendOff}`}
