@@ -84,8 +84,8 @@ interface Opening {
 async function opened(page: Page, tile: Tile): Promise<Opening> {
   await page
     .waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 30_000 })
-    .catch(() => {
-      throw new Error(`${tile.name}: its screen's first content (${tile.content}) was not painted within 30 s of the tap`);
+    .catch((e: unknown) => {
+      throw new Error(`${tile.name}: its screen's first content (${tile.content}) was not painted within 30 s of the tap (${e instanceof Error ? e.message : String(e)})`);
     });
   return page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
