@@ -25,6 +25,7 @@ import * as XLSX from 'xlsx';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
+import { within } from './deadline';
 import { MainThreadTrace } from './main_thread_trace';
 import { byText, CdpBrowser, phonePage, signInOverPipe } from './cdp_pipe';
 
@@ -96,7 +97,7 @@ async function bareTextarea(app: Page): Promise<{ show: () => Promise<void>; hid
   );
   const shown = (on: boolean) => async () => {
     await app.locator(BARE).evaluate((t, display) => void ((t as HTMLElement).style.display = display), on ? 'block' : 'none');
-    await app.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+    await within('two frames drawn after the bare field was shown or hidden', app.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))));
   };
   return { show: shown(true), hide: shown(false) };
 }
@@ -107,7 +108,7 @@ async function tasksOf(page: Page, work: () => Promise<unknown>, settle: () => P
   await trace.mark('bench-from');
   await work();
   await settle();
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+  await within('two frames drawn after the traced work', page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))));
   await trace.mark('bench-to');
   return trace.stopWithBusy('bench-from', 'bench-to');
 }
@@ -274,7 +275,7 @@ async function sendsOverPipe(appUrl: string, serverUrl: string, file: Buffer): P
 }
 
 /** Runs `script` as a task of its own in the page and waits for it. */
-const inTask = (page: Page, script: string) => page.evaluate(`new Promise((r) => setTimeout(() => { ${script}; r(); }, 0))`);
+const inTask = (page: Page, script: string) => within(`a task of its own running ${script.slice(0, 80)}`, page.evaluate(`new Promise((r) => setTimeout(() => { ${script}; r(); }, 0))`));
 
 const server = await startStandIn();
 const app = await servePreview();
@@ -341,7 +342,7 @@ try {
     await page.locator('[data-sonner-toast]').filter({ hasText: `تم استيراد ${ROWS} رقم` }).waitFor();
     await form.getByText(`عدد الأرقام: ${ROWS}`).waitFor();
     const ms = await page.evaluate(() => performance.measure('bench-import', 'bench-file', 'bench-counted').duration);
-    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+    await within('two frames drawn after the import was counted', page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))));
     await trace.mark('bench-imported');
     return { ms, ...(await trace.stopWithBusy('bench-file', 'bench-imported')) };
   };

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumPath } from '../e2e/browser';
+import { within } from './deadline';
 
 type Params = Record<string, unknown>;
 type Listener = (params: Params) => void;
@@ -120,7 +121,7 @@ export class CdpPage {
     return this.browser.send(method, params, this.session);
   }
 
-  /** Navigates and waits for the load event. */
+  /** Navigates and waits for the load event (a minute at most). */
   async goto(url: string): Promise<void> {
     const loaded = new Promise<void>((resolve) => {
       const off = this.browser.on('Page.loadEventFired', this.session, () => {
@@ -129,12 +130,16 @@ export class CdpPage {
       });
     });
     await this.send('Page.navigate', { url });
-    await loaded;
+    await within(`the load event of ${url}`, loaded, 60_000);
   }
 
-  /** The value of an expression in the page; promises are awaited. */
-  async evaluate<T>(expression: string): Promise<T> {
-    const answer = (await this.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+  /** The value of an expression in the page; promises are awaited, `withinMs` at most. */
+  async evaluate<T>(expression: string, withinMs = 60_000): Promise<T> {
+    const answer = (await within(
+      `the page's answer to ${expression.length > 160 ? `${expression.slice(0, 160)}…` : expression}`,
+      this.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+      withinMs,
+    )) as {
       result: { value?: T };
       exceptionDetails?: { exception?: { description?: string }; text: string };
     };
@@ -152,7 +157,7 @@ export class CdpPage {
       const obs = new MutationObserver(check);
       obs.observe(document, { childList: true, subtree: true, attributes: true });
       (function frame() { check(); if (ok()) return; requestAnimationFrame(frame); })();
-    })`);
+    })`, timeoutMs + 5_000);
   }
 
   /** A real press and release at the middle of the element `find` (an expression) gives. */

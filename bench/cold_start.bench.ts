@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { buildPage, median, preloadEntryImports, root, servePreview } from './bench_support';
+import { within } from './deadline';
 import { inTurns, ratiosText, roundsText } from './rounds';
 import { entryModules } from './entry_modules';
 import { startStandIn } from './stand_in';
@@ -43,7 +44,8 @@ const probe = `
  * which its waiting functions inject, then never runs on the page's thread while it starts.
  */
 async function probed<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const answer = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, timeout: 30_000 });
+  // The protocol's own timeout bounds the script's run, not the wait for its promise.
+  const answer = await within(`the probe's ${expression}`, cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }));
   if (answer.exceptionDetails !== undefined) throw new Error(`the probe failed: ${answer.exceptionDetails.text}`);
   return answer.result.value as T;
 }

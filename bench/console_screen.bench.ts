@@ -16,6 +16,7 @@ import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { FIRST_ROWS, LIST_PARSED_MARK, LIST_WHOLE_MARK } from '../src/services/chat/chat_service_reads';
 import { LIST_READ_MARK } from '../src/state/chat/console_list';
 import { median, servePreview, standInControl } from './bench_support';
+import { within } from './deadline';
 import { byText, CdpBrowser, phonePage, signInOverPipe, type CdpPage } from './cdp_pipe';
 import { inTurns, ratiosText, roundsText } from './rounds';
 
@@ -262,7 +263,7 @@ interface ScrollResult {
 /** Scrolls the thread by `step` px a frame to its end (or its start); the rAF deltas of the way. */
 function scrollFrames(page: Page, step: number): Promise<number[]> {
   // A string, so the bundler's helpers never reach the page.
-  return page.evaluate(`new Promise((resolve) => {
+  return within(`the thread scrolled to its ${step > 0 ? 'end' : 'start'}, ${Math.abs(step)} px a frame`, page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-testid="messages-scroller"]');
     const step = ${step};
     const deltas = [];
@@ -278,7 +279,7 @@ function scrollFrames(page: Page, step: number): Promise<number[]> {
       else requestAnimationFrame(tick);
     }
     requestAnimationFrame(tick);
-  })`);
+  })`), 300_000);
 }
 
 function summarise(deltas: readonly number[]): ScrollResult {

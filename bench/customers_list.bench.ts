@@ -10,6 +10,7 @@ import type { Page, Request } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startStandIn } from './stand_in';
 import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
+import { within } from './deadline';
 import { MainThreadTrace } from './main_thread_trace';
 
 const EXPORTED = 20_000;
@@ -34,7 +35,7 @@ interface Asked {
 }
 
 /** Two frames drawn after what came before, and a little quiet. */
-const drawn = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+const drawn = (page: Page) => within('two frames drawn', page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))));
 
 /** One export from the tap to the offered file; the requests it made to the server, for the floor. */
 async function exportRun(page: Page, serverUrl: string): Promise<{ ms: number; longest: number; asked: Asked[] }> {
@@ -86,7 +87,7 @@ async function scrollRun(page: Page, loaded: number): Promise<{ rows: number[]; 
   }
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   await page.waitForTimeout(200);
-  return page.evaluate(async (sel) => {
+  return within(`the list scrolled end to end, 300 px a frame`, page.evaluate(async (sel) => {
     const el = document.querySelector(sel) as HTMLElement;
     const rows: number[] = [];
     let missed = 0;
@@ -108,7 +109,7 @@ async function scrollRun(page: Page, loaded: number): Promise<{ rows: number[]; 
       if (frames % 100 === 0) rows.push(el.querySelectorAll('[data-testid^="customer-"]').length);
     }
     return { rows, missed, twice, worst, frames };
-  }, LIST);
+  }, LIST), 300_000);
 }
 
 const server = await startStandIn();

@@ -2,6 +2,7 @@
 // the frame's own style, layout and paint included, which the long-task observer leaves out.
 import type { Page } from 'playwright-core';
 import type { CdpPage } from './cdp_pipe';
+import { within } from './deadline';
 
 interface TraceEvent {
   name: string;
@@ -69,7 +70,7 @@ export class MainThreadTrace {
   async stopWithBusy(from: string, to: string): Promise<{ longest: number; busy: number }> {
     const done = new Promise<void>((resolve) => this.page.on('Tracing.tracingComplete', () => resolve()));
     await this.page.send('Tracing.end');
-    await done;
+    await within('the trace to complete', done, 60_000);
     await this.page.detach();
     const tasks = this.tasks(from, to);
     return { longest: Math.max(0, ...tasks), busy: tasks.reduce((n, t) => n + t, 0) };

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { launch } from '../e2e/browser';
+import { within } from './deadline';
 
 const root = path.resolve(import.meta.dirname, 'photo_prepare');
 const outDir = mkdtempSync(path.join(tmpdir(), 'photo-bench-'));
@@ -24,9 +25,13 @@ try {
   const page = await (await browser.newContext()).newPage();
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
-  await page.evaluate(() => (window as unknown as { __bench: { makePhoto(w: number, h: number): Promise<string> } }).__bench.makePhoto(4000, 3000));
+  await within('the 4,000 × 3,000 photo made', page.evaluate(() => (window as unknown as { __bench: { makePhoto(w: number, h: number): Promise<string> } }).__bench.makePhoto(4000, 3000)));
   const run = (fn: string, arg: unknown) =>
-    page.evaluate(([f, a]) => (window as unknown as { __bench: Record<string, (x: unknown) => Promise<Timing>> }).__bench[f as string](a), [fn, arg] as const);
+    within(
+      `the page's ${fn}(${JSON.stringify(arg)})`,
+      page.evaluate(([f, a]) => (window as unknown as { __bench: Record<string, (x: unknown) => Promise<Timing>> }).__bench[f as string](a), [fn, arg] as const),
+      120_000,
+    );
   const results: Record<string, Timing[]> = { worker: [], main: [], strokes: [], shrink: [] };
   await run('prepare', 'worker');
   for (let i = 0; i < RUNS; i++) {

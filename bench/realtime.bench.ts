@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { launch, phoneContext } from '../e2e/browser';
 import { againstFloor, buildPage, root, servePreview, standInControl } from './bench_support';
+import { within } from './deadline';
 import { startStandIn } from './stand_in';
 
 const EVENTS = 2_000;
@@ -46,7 +47,7 @@ try {
   await page.goto(served.url);
   await page.waitForFunction(() => (window as unknown as BenchWindow).__ready === true);
   const key = decodeURIComponent(new URL(standIn.wsUrl).pathname.split('/').at(-1)!);
-  await page.evaluate(([ws, k]) => (window as unknown as BenchWindow).__bench.start(ws!, k!), [standIn.wsUrl, key]);
+  await within("both clients' subscriptions on the stand-in's websocket", page.evaluate(([ws, k]) => (window as unknown as BenchWindow).__bench.start(ws!, k!), [standIn.wsUrl, key]));
   for (let n = 0; n < EVENTS; n++) await standInControl(standIn.url, '/trigger', { channel: 'agents', ...event(n) });
   await page.waitForFunction((want) => {
     const c = (window as unknown as BenchWindow).__bench.counts();

@@ -9,6 +9,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { againstFloor, homeTab, median, servePreview, type Served } from './bench_support';
+import { within } from './deadline';
 import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 5;
@@ -59,7 +60,7 @@ const rowsInPage = (page: Page) => page.getByTestId('reservations-list').locator
 
 /** Resolves once the page has had three idle periods in a row with nothing else in them (or after 10 s). */
 const quiet = (page: Page) =>
-  page.evaluate(`new Promise((resolve) => {
+  within('three idle periods in a row', page.evaluate(`new Promise((resolve) => {
     const until = performance.now() + 10000;
     let calm = 0;
     const check = (d) => {
@@ -68,7 +69,7 @@ const quiet = (page: Page) =>
       else requestIdleCallback(check);
     };
     requestIdleCallback(check);
-  })`);
+  })`));
 
 /** When the screen's reads left after the tap, in ms: the forms, the form's fields and its bookings. */
 const readsAfterTap = (page: Page) =>

@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { median, servePreview, untilNothingFetched } from './bench_support';
+import { within } from './deadline';
 
 const RUNS = 5;
 const GOAL_MS = 200;
@@ -80,8 +81,12 @@ interface Opening {
 }
 
 /** What the tap found and where the opening went, once its content is painted. */
-async function opened(page: Page): Promise<Opening> {
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 30_000 });
+async function opened(page: Page, tile: Tile): Promise<Opening> {
+  await page
+    .waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 30_000 })
+    .catch((e: unknown) => {
+      throw new Error(`${tile.name}: its screen's first content (${tile.content}) was not painted within 30 s of the tap (${e instanceof Error ? e.message : String(e)})`);
+    });
   return page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     const after = performance.getEntriesByType('resource').filter((e) => e.startTime >= w.__tapAt!) as PerformanceResourceTiming[];
@@ -98,17 +103,28 @@ async function opened(page: Page): Promise<Opening> {
 /**
  * A real tap at the middle of what `find` (a function of the document) gives, with no wait of the
  * test driver's in the page: its own script, which a locator sets up, would take the page's thread.
+ * The element is brought into view first, as a locator's tap does (the category bar scrolls, and its
+ * last tabs lie beyond its edge), and tapped once nothing covers its middle; `what` names it when it
+ * is not there in time.
  */
-async function tapAt(page: Page, find: string): Promise<void> {
-  const { x, y } = await page.evaluate<{ x: number; y: number }>(`new Promise((resolve) => {
-    const look = () => {
-      const el = (${find})(document);
-      if (!el) return requestAnimationFrame(look);
-      const r = el.getBoundingClientRect();
-      resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
-    };
-    look();
-  })`);
+async function tapAt(page: Page, find: string, what: string): Promise<void> {
+  const { x, y } = await within(
+    what,
+    page.evaluate<{ x: number; y: number }>(`new Promise((resolve) => {
+      const look = () => {
+        const el = (${find})(document);
+        if (!el) return requestAnimationFrame(look);
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        if (hit === null || !el.contains(hit)) return requestAnimationFrame(look);
+        resolve({ x, y });
+      };
+      look();
+    })`),
+  );
   await page.mouse.click(x, y);
 }
 
@@ -124,14 +140,14 @@ async function openBeforeIdle(context: BrowserContext, appUrl: string, tile: Til
   try {
     await page.addInitScript(probe);
     await page.goto(appUrl);
-    await page.evaluate(() => (window as unknown as { __tilesPainted: Promise<number> }).__tilesPainted);
+    await within(`home's tiles painted before tapping ${tile.name}`, page.evaluate(() => (window as unknown as { __tilesPainted: Promise<number> }).__tilesPainted));
     const first = await page.evaluate(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() ?? '');
-    if (first !== tile.tab) await tapAt(page, TAB(tile.tab));
+    if (first !== tile.tab) await tapAt(page, TAB(tile.tab), `home's tab ${tile.tab}, to tap ${tile.name}`);
     await page.evaluate((want) => {
       (window as unknown as ProbeWindow).__want = want;
     }, tile.content);
-    await tapAt(page, TILE(tile.name));
-    return await opened(page);
+    await tapAt(page, TILE(tile.name), `the tile ${tile.name} under home's tab ${tile.tab}`);
+    return await opened(page, tile);
   } finally {
     await page.close();
   }
@@ -143,7 +159,7 @@ async function open(page: Page, tile: Tile): Promise<Opening> {
     (window as unknown as ProbeWindow).__want = want;
   }, tile.content);
   await page.getByTestId('home-grid').getByRole('button', { name: tile.name, exact: true }).click();
-  const result = await opened(page);
+  const result = await opened(page, tile);
   await page.goBack();
   await page.getByTestId('home-screen').waitFor();
   return result;
