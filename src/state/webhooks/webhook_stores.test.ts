@@ -175,6 +175,16 @@ function editorUi(): WebhookEditorUi & { snacks: string[]; closed: unknown[]; se
   };
 }
 
+/** An editor of a new webhook, filled in, whose create is `create`. */
+function newHookEditor(create: WebhooksService['create'], ui: WebhookEditorUi): WebhookEditorStore {
+  const s = new WebhookEditorStore({ create, update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null });
+  s.edit((d) => {
+    d.name = 'جديد';
+    d.url = 'https://crm.example/h';
+  }, 'name');
+  return s;
+}
+
 describe('editor state', () => {
   it('a deletion asked for is sent to its end when the editor goes, and closes nothing then', async () => {
     const ui = editorUi();
@@ -196,11 +206,7 @@ describe('editor state', () => {
     const ui = editorUi();
     const made = deferred<WebhookSaveResult>();
     const create = vi.fn(() => made.promise);
-    const s = new WebhookEditorStore({ create, update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null });
-    s.edit((d) => {
-      d.name = 'جديد';
-      d.url = 'https://crm.example/h';
-    }, 'name');
+    const s = newHookEditor(create, ui);
     const answers: (string | null)[] = [];
     const saving = s.save({ answered: (o) => answers.push(o) });
     expect(create).toHaveBeenCalledTimes(1);
@@ -219,11 +225,7 @@ describe('editor state', () => {
       return copied.promise;
     };
     const create = vi.fn(async () => new WebhookSaveResult(ep({ id: 9, name: 'جديد' }), 'whsec_x', []));
-    const s = new WebhookEditorStore({ create, update: vi.fn(), delete: vi.fn(), regenerateSecret: vi.fn() }, index(), ui, { endpoint: null, source: WebhookSource.reservation, icrId: null, formId: null });
-    s.edit((d) => {
-      d.name = 'جديد';
-      d.url = 'https://crm.example/h';
-    }, 'name');
+    const s = newHookEditor(create, ui);
     const answers: (string | null)[] = [];
     const saving = s.save({ answered: (o) => answers.push(o) });
     await vi.waitFor(() => expect(ui.secrets).toEqual(['whsec_x']));
