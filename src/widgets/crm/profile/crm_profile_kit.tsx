@@ -5,7 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import { useAppColors } from '../../../theme/app_colors_context';
-import { cssColor, type AppColorsExt } from '../../../theme/app_theme';
+import { cssColor, over, readableOn, type AppColorsExt } from '../../../theme/app_theme';
 import { firstStrongDirection } from '../../../utils/text_direction';
 import { showDialog } from '../../dialog';
 import dialogStyles from '../../dialog.module.css';
@@ -20,7 +20,9 @@ const AI_STAGE_COLOR = '#8C64C8';
 export function crmProfileTone(colors: AppColorsExt, key: ToneKey | 'ai'): TonePair {
   if (key === 'ai') {
     const c = TicketStageColors.of(colors, AI_STAGE_COLOR);
-    return { bg: c.stageFill, fg: c.stageText };
+    // Drawn opaque, so its text reads whatever box the chip sits in.
+    const bg = over(c.stageFill, over(colors.card, colors.surface));
+    return { bg, fg: readableOn(c.stageText, bg) };
   }
   return TicketTones.of(colors).tone(key);
 }
