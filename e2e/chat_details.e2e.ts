@@ -170,8 +170,8 @@ describe('chat details and action sheets', () => {
     await comments.scrollIntoViewIfNeeded();
     // The first post of the voice note is refused: the note waits for the next post.
     const mic = comments.getByRole('button', { name: 'رسالة صوتية', exact: true });
-    const box = (await mic.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Pressed where it rests: hover waits for the details' late sections to stop moving it.
+    await mic.hover();
     await page.mouse.down();
     await comments.getByText('اسحب للإلغاء').waitFor();
     // Only the post of the comment fails: any other request in the meantime (an activity ping) is answered.
