@@ -30,7 +30,7 @@ afterAll(async () => {
  * `tall`, the screen holds a list that scrolls, a button at its end. With `deep`, the sheet's faint
  * text stands at the end of a list inside it, out of sight until the list is scrolled.
  */
-function fixture(faulty: boolean, tall = false, deep = false): string {
+function fixture(faulty: boolean, tall = false, deep: false | 'end' | 'middle' = false): string {
   const faint = faulty ? '#b8b8b8' : '#444';
   const small = faulty ? '30px' : '44px';
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>شاشة</title><style>
@@ -56,7 +56,11 @@ function fixture(faulty: boolean, tall = false, deep = false): string {
     </main></div>
     <template id="sheet"><div data-vaul-overlay></div><div role="dialog" data-vaul-drawer aria-labelledby="sheet-title">
       <h2 id="sheet-title">ورقة</h2><p>نص واضح على الورقة</p>${
-        deep ? '<div id="sheet-list" style="height: 150px; overflow-y: auto"><p style="height: 900px">أول القائمة</p><p class="faint">نص خافت على الورقة</p></div>' : '<p class="faint">نص خافت على الورقة</p>'
+        deep
+          ? `<div id="sheet-list" style="height: 150px; overflow-y: auto"><p style="height: 900px">أول القائمة</p><p class="faint">نص خافت على الورقة</p>${
+              deep === 'middle' ? '<p style="height: 900px">آخر القائمة</p>' : ''
+            }</div>`
+          : '<p class="faint">نص خافت على الورقة</p>'
       }</div></template>
     <template id="dialog"><div role="dialog" class="dialog" aria-label="حوار">
       <p>هل تريد المتابعة؟</p><button class="small" aria-label="صغير">×</button>
@@ -150,10 +154,11 @@ describe('the sweeps fail on a planted fault', () => {
   });
 
   it.each([
-    { faulty: true, contrast: 2 },
-    { faulty: false, contrast: 0 },
-  ])('read the texts of a sheet below its fold, and put it back as it opened (faults planted: $faulty)', async ({ faulty, contrast }) => {
-    await page.setContent(fixture(faulty, false, true));
+    { faulty: true, contrast: 2, deep: 'end' },
+    { faulty: false, contrast: 0, deep: 'end' },
+    { faulty: true, contrast: 2, deep: 'middle' },
+  ] as const)('read the texts of a sheet below its fold ($deep of a list), and put it back as it opened (faults planted: $faulty)', async ({ faulty, contrast, deep }) => {
+    await page.setContent(fixture(faulty, false, deep));
     const findings = new SweepFindings();
     const sweep = new LayerSweep(page, findings);
     await page.click('#open-sheet');
@@ -162,10 +167,10 @@ describe('the sweeps fail on a planted fault', () => {
     expect(findings.contrast).toHaveLength(contrast);
     expect(await page.locator('#sheet-list').evaluate((e) => e.scrollTop)).toBe(0);
     // And as the sweep finds the sheet, by tapping what opens it.
-    await page.setContent(fixture(faulty, false, true));
+    await page.setContent(fixture(faulty, false, deep));
     const tapped = new SweepFindings();
     const walk = new LayerSweep(page, tapped);
-    await walk.explore('fixture', () => page.setContent(fixture(faulty, false, true)));
+    await walk.explore('fixture', () => page.setContent(fixture(faulty, false, deep)));
     expect(tapped.contrast.filter((l) => l.startsWith('fixture › افتح الورقة → sheet "ورقة"') && l.includes('نص خافت'))).toHaveLength(contrast);
     expect(tapped.contrast).toHaveLength(contrast);
   });
