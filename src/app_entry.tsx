@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app_startup';
 import { installPlatform } from './platform/install_platform';
+import { homeLikely } from './read_ahead';
 import { firstPage, preloadHomeCode } from './screens/shell_pages';
 import { HOME_PAGE_NAME } from './screens/shell_routes';
 import { TallyvoxApp } from './tallyvox_app';
@@ -12,6 +13,8 @@ const HOME_ANSWER_WAIT_MS = 300;
 
 /** Starts the app: the platform, start-up's services, then the first screen. */
 export async function runApp(): Promise<void> {
+  // Its module is evaluated while start-up runs, not once the saved servers are read.
+  if (homeLikely) preloadHomeCode();
   await installPlatform();
   const { services, configured, signedIn } = await startUp({ whenServerSaved: preloadHomeCode });
   const page = firstPage(configured, signedIn);

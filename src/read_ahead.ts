@@ -1,9 +1,9 @@
 // The entry's first import, so this runs before anything else: in the web build, when a session is
-// kept, home's code is asked for (the files the page names), the saved servers and the session are
-// read and unsealed, and home's first read is sent as soon as they are read (start-up's client takes
-// its answer), so that read travels while the app's code downloads. The app's code is evaluated once
-// that read has left (a long task that would otherwise hold the unsealing's own steps), or after a
-// moment at most.
+// kept, the saved servers and the session are read and unsealed, and home's first read is sent as
+// soon as they are read (start-up's client takes its answer), so that read travels while the app's
+// code downloads; home's code is asked for (the files the page names) once it has left, as the files
+// would otherwise be compiled between the unsealing's own steps. The app's code is evaluated once
+// that read has left (a long task that would hold those steps too), or after a moment at most.
 import { Capacitor } from '@capacitor/core';
 import { WebSecureStorage } from './platform/secure_storage/web';
 import { ApiClient } from './services/api_client';
@@ -17,11 +17,14 @@ const READ_WAIT_MS = 60;
 /** Settles once home's first read has left, or there is none to send, or after a moment. */
 export let readAheadSent: Promise<void> = Promise.resolve();
 
+/** Whether a session is kept, as far as is known at once: the start most likely goes home. */
+export let homeLikely = false;
+
 if (!Capacitor.isNativePlatform()) {
   const storage = WebSecureStorage.shared();
   const read = storage.readAhead(READ_AT_START);
   if (READ_AT_START.every((key) => storage.mayHold(key))) {
-    askForHomeCode();
+    homeLikely = true;
     const sent = read.then(
       (values) => {
         const kept = sessionKeptAtStart(values);
@@ -29,6 +32,7 @@ if (!Capacitor.isNativePlatform()) {
       },
       () => undefined,
     );
+    void sent.then(askForHomeCode);
     readAheadSent = Promise.race([sent, new Promise<void>((resolve) => setTimeout(resolve, READ_WAIT_MS))]);
   }
 }
