@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { setLook } from './browser';
 import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
@@ -307,10 +307,22 @@ export class LayerSweep {
     await this.settled();
     const standing = await this.layers();
     const actions = await this.actionsOfTop();
+    const tappable = async (target: Locator) => (await target.isVisible().catch(() => false)) && (await target.isEnabled().catch(() => false));
+    // Whether the screen was opened again since the last tap.
+    let fresh = true;
     for (const action of actions) {
       if (NEVER_TAPPED.some((n) => n.name.test(action.name))) continue;
       const target = page.locator(`[data-sweep-action="${action.id}"]`);
-      if (!(await target.isVisible().catch(() => false)) || !(await target.isEnabled().catch(() => false))) continue;
+      if (!(await tappable(target))) {
+        // A tap before may have changed the screen under the same layers (a search field over its
+        // bar, a selection's bar): the screen is opened again, once, so what it showed is tapped too.
+        if (fresh) continue;
+        await reopen();
+        await this.settled();
+        await this.relabel(actions);
+        fresh = true;
+        if (!(await tappable(target))) continue;
+      }
       const label = `${where} › ${action.name || action.role}`;
       this.writes = [];
       const tapped = await target
@@ -319,6 +331,7 @@ export class LayerSweep {
         .catch(() => false);
       if (process.env.SWEEP_DEBUG && !tapped) console.log("untapped", label);
       if (!tapped) continue;
+      fresh = false;
       await this.settled().catch(async (e: unknown) => {
         if (this.options.shots !== undefined) await page.screenshot({ path: path.join(this.options.shots, `sweep-stuck-${shotName(label)}.png`) }).catch(() => undefined);
         throw new Error(`${label}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
@@ -344,6 +357,7 @@ export class LayerSweep {
           await reopen();
           await this.settled();
           await this.relabel(actions);
+          fresh = true;
           continue;
         }
       }
@@ -351,6 +365,7 @@ export class LayerSweep {
         await reopen();
         await this.settled();
         await this.relabel(actions);
+        fresh = true;
       }
     }
   }
