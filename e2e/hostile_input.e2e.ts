@@ -250,7 +250,7 @@ describe('rights the server applies', () => {
     for (const key of [...on, 'allow_pin_chat']) body[key] = on.includes(key);
     await api('POST', '/users/user-permission', body);
     await pin.click();
-    await agentPage.getByRole('list', { name: 'مدة التثبيت' }).getByRole('checkbox').first().click();
+    await agentPage.getByRole('group', { name: 'مدة التثبيت' }).getByRole('checkbox').first().click();
     await agentPage.locator('[data-sonner-toast]').filter({ hasText: 'لا تملك صلاحية تثبيت المحادثات' }).waitFor();
     expect(agentErrors.filter((e) => !e.includes('403'))).toEqual([]);
     await agentContext.close();

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { setLook } from './browser';
 import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
@@ -307,10 +307,22 @@ export class LayerSweep {
     await this.settled();
     const standing = await this.layers();
     const actions = await this.actionsOfTop();
+    const tappable = async (target: Locator) => (await target.isVisible().catch(() => false)) && (await target.isEnabled().catch(() => false));
+    // Whether the screen was opened again since the last tap.
+    let fresh = true;
     for (const action of actions) {
       if (NEVER_TAPPED.some((n) => n.name.test(action.name))) continue;
       const target = page.locator(`[data-sweep-action="${action.id}"]`);
-      if (!(await target.isVisible().catch(() => false)) || !(await target.isEnabled().catch(() => false))) continue;
+      if (!(await tappable(target))) {
+        // A tap before may have changed the screen under the same layers (a search field over its
+        // bar, a selection's bar): the screen is opened again, once, so what it showed is tapped too.
+        if (fresh) continue;
+        await reopen();
+        await this.settled();
+        await this.relabel(actions);
+        fresh = true;
+        if (!(await tappable(target))) continue;
+      }
       const label = `${where} › ${action.name || action.role}`;
       this.writes = [];
       const tapped = await target
@@ -319,6 +331,7 @@ export class LayerSweep {
         .catch(() => false);
       if (process.env.SWEEP_DEBUG && !tapped) console.log("untapped", label);
       if (!tapped) continue;
+      fresh = false;
       await this.settled().catch(async (e: unknown) => {
         if (this.options.shots !== undefined) await page.screenshot({ path: path.join(this.options.shots, `sweep-stuck-${shotName(label)}.png`) }).catch(() => undefined);
         throw new Error(`${label}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
@@ -336,7 +349,7 @@ export class LayerSweep {
           await this.check(`${label} → ${kind}`, true);
         }
         const first = await this.atFirstPage();
-        if (!(await this.backTo(standing))) {
+        if (!(await this.backTo(standing, `${label} → ${kind}`))) {
           // Over the first page, where only a phone's back button reaches the app, a layer that
           // has no keyboard close of its own is not the app's fault here.
           if (!first) findings.add('sweep', label, `${label} → ${kind}: one back at a time does not bring the screen back`);
@@ -344,6 +357,7 @@ export class LayerSweep {
           await reopen();
           await this.settled();
           await this.relabel(actions);
+          fresh = true;
           continue;
         }
       }
@@ -351,6 +365,7 @@ export class LayerSweep {
         await reopen();
         await this.settled();
         await this.relabel(actions);
+        fresh = true;
       }
     }
   }
@@ -359,21 +374,68 @@ export class LayerSweep {
    * Back presses, one at a time, until `count` layers stand; false if they do not. Over the app's
    * first page the browser's back would leave the app (a phone's back button reaches it, the web
    * page's history has nothing to go back to), so there the layer is closed as a keyboard closes it.
+   * A back that asks first (a question over unsaved work) is answered, `where` naming the layer.
    */
-  private async backTo(count: number): Promise<boolean> {
+  private async backTo(count: number, where?: string): Promise<boolean> {
     for (let i = 0; i < 4 && (await this.layers()) > count; i++) {
       const before = await this.layers();
-      if (await this.atFirstPage()) await this.page.keyboard.press('Escape');
-      else await this.page.goBack();
-      const closed = await expect
-        .poll(() => this.layers(), { timeout: 5000 })
-        .toBeLessThan(before)
-        .then(() => true)
-        .catch(() => false);
-      if (!closed) return false;
+      await this.back();
+      if (!(await this.fewerThan(before)) && !(await this.answered(before, where))) return false;
       await this.settled();
     }
     return (await this.layers()) === count;
+  }
+
+  /** One back: the browser's, or, over the app's first page, the keyboard's. */
+  private async back(): Promise<void> {
+    if (await this.atFirstPage()) await this.page.keyboard.press('Escape');
+    else await this.page.goBack();
+  }
+
+  /** Whether fewer than `before` layers come to stand. */
+  private fewerThan(before: number): Promise<boolean> {
+    return expect
+      .poll(() => this.layers(), { timeout: 5000 })
+      .toBeLessThan(before)
+      .then(() => true)
+      .catch(() => false);
+  }
+
+  /**
+   * Whether a back that raised a question over the layer (a dialog over a form's unsaved work)
+   * closes it once answered. The question is checked as any layer is, then its answers are
+   * tapped in turn, back asking again after each that keeps the layer: one of them must close it.
+   */
+  private async answered(before: number, where: string | undefined): Promise<boolean> {
+    const asked = async () => (await this.layers()) === before + 1 && /^(dialog|alertdialog)\b/.test(await this.topKind());
+    await this.settled();
+    if (!(await asked())) return false;
+    if (where !== undefined) {
+      const question = `${where} › back → ${await this.topKind()}`;
+      if (!this.checkedLayers.has(question)) {
+        this.checkedLayers.add(question);
+        this.findings.opened.push(question);
+        await this.check(question, true);
+      }
+    }
+    const answers = await this.page.locator(LAYERS).last().locator(ACTIONS).count();
+    for (let k = 0; k < answers; k++) {
+      if (!(await asked())) {
+        await this.back();
+        await this.settled();
+        if (!(await asked())) return false;
+      }
+      await this.page
+        .locator(LAYERS)
+        .last()
+        .locator(ACTIONS)
+        .nth(k)
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      if (await this.fewerThan(before)) return true;
+      await this.settled();
+    }
+    return false;
   }
 
   /** Whether the app stands on its first page: the web page's history has no page of it to go back to. */

@@ -298,12 +298,13 @@ describe('daily tasks', () => {
     await header.getByRole('button', { name: 'End Day' }).click();
     const ending = page.getByRole('dialog', { name: 'End Day' });
     await ending.getByText(`This closes ${day} and logs`).waitFor();
-    await ending.getByRole('button', { name: 'Next Day Starts On' }).click();
+    await ending.getByRole('button', { name: /^Next Day Starts On \d{4}-\d{2}-\d{2}$/ }).click();
     const next = plusDays(day, 2);
     const nextPicker = page.getByRole('dialog', { name: 'Next Day Starts On' });
     await nextPicker.getByLabel('Next Day Starts On').fill(next);
     await nextPicker.getByRole('button', { name: 'Done' }).click();
     await ending.getByTestId('end-day-next').getByText(next).waitFor();
+    await ending.getByRole('button', { name: `Next Day Starts On ${next}`, exact: true }).waitFor();
     await settled();
     await shot('tasks-end-day-light');
     await ending.getByRole('button', { name: 'End Day', exact: true }).click();

@@ -276,6 +276,10 @@ describe('the reservations screen', () => {
     await page.getByTestId('reservations-agenda').getByText('ليلى منصور').waitFor();
     const added = await record(id);
     expect([valueOf(added, 11), valueOf(added, 15), valueOf(added, 14)]).toEqual(['ليلى منصور', dayKey(day), 'قاعة 3']);
+    // The day is named from what it shows, its number and then its count, with the words around them.
+    const grid = page.getByTestId('reservations-month-grid');
+    const named = new RegExp(`^\\S+ ${day.getDate()} \\S+( \\d{4})?، حجز واحد$`);
+    await grid.getByRole('button', { name: named }).and(grid.locator(`[data-day="${dayKey(day)}"]`)).waitFor();
   });
 
   it('sends an unopened portal link again; the stand-in follows the new one', async () => {

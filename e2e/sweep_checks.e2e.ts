@@ -86,6 +86,17 @@ function fixture(faulty: boolean, tall = false, deep: false | 'end' | 'middle' =
     }</script></body></html>`;
 }
 
+/** The look's toggle the checks press, for a screen written here (in a block of its own script). */
+const LOOK = `<button id="look" style="position: absolute; inset-inline-end: 0; bottom: 0">الوضع الداكن</button>
+  <script>{
+    document.getElementById('look').onclick = (e) => {
+      const dark = !document.documentElement.classList.contains('dark');
+      document.documentElement.classList.toggle('dark', dark);
+      document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+      e.target.textContent = dark ? 'الوضع الفاتح' : 'الوضع الداكن';
+    };
+  }</script>`;
+
 describe('the sweeps fail on a planted fault', () => {
   it('decide the contrast of a sheet\u2019s text that axe leaves open, in both looks', async () => {
     await page.setContent(fixture(true));
@@ -145,6 +156,57 @@ describe('the sweeps fail on a planted fault', () => {
     expect((await axeFindings(page)).map((f) => [f.rule, f.message.endsWith('(it shows "ليلى3")')])).toEqual([['label-content-name-mismatch', true]]);
     await page.setContent(shell('<button aria-label="ليلى 3، معلومات المحادثة"><span>ليلى</span> <span>3</span></button>'));
     expect(await axeFindings(page)).toEqual([]);
+  });
+
+  it('tap a control an earlier tap hid under the same layers, the screen opened again', async () => {
+    // «بحث» puts a search field where the bar's other control stood, as a screen's search does.
+    const screen = `<!doctype html><html lang="ar" dir="rtl"><title>شاشة</title><style>button { min-width: 48px; min-height: 48px; }</style><body>
+      <div data-page="Fixture"><main><h1>شاشة</h1><div id="bar"><button id="search">بحث</button><button id="open">افتح الحوار</button></div></main></div>${LOOK}
+      <script>{
+        document.getElementById('search').onclick = () => {
+          document.getElementById('open').hidden = true;
+          document.getElementById('bar').append(Object.assign(document.createElement('input'), { ariaLabel: 'ابحث' }));
+        };
+        document.getElementById('open').onclick = () => document.body.insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="حوار"><p>حوار</p></div>');
+        addEventListener('keydown', (e) => e.key === 'Escape' && document.querySelector('[role="dialog"]')?.remove());
+      }</script></body></html>`;
+    await page.setContent(screen);
+    const findings = new SweepFindings();
+    await new LayerSweep(page, findings).explore('fixture', () => page.setContent(screen));
+    expect(findings.opened).toEqual(['fixture › افتح الحوار → dialog "حوار"']);
+    expect([...findings.axe, ...findings.sweep]).toEqual([]);
+  });
+
+  it.each([
+    { faulty: true, small: 1 },
+    { faulty: false, small: 0 },
+  ])('answer a back that asks before leaving, checking the question (faults planted: $faulty)', async ({ faulty, small }) => {
+    // Back over the editor asks first; «متابعة» keeps the editor, «تجاهل» leaves it.
+    const screen = `<!doctype html><html lang="ar" dir="rtl"><title>شاشة</title><style>button { min-width: 48px; min-height: 48px; } .small { display: block; margin: 16px; min-width: 0; min-height: 0; width: 30px; height: 30px; }</style><body>
+      <div data-page="Fixture"><main><h1>شاشة</h1><button id="edit">افتح المحرر</button><button id="open">افتح الحوار</button></main></div>${LOOK}
+      <script>{
+        const add = (html) => document.body.insertAdjacentHTML('beforeend', html);
+        document.getElementById('edit').onclick = () => add('<div role="dialog" id="editor" aria-label="محرر"><p>محرر</p></div>');
+        document.getElementById('open').onclick = () => add('<div role="dialog" aria-label="حوار"><p>حوار</p></div>');
+        addEventListener('click', (e) => {
+          if (e.target.id === 'keep') document.getElementById('question').remove();
+          if (e.target.id === 'leave') document.getElementById('question').remove(), document.getElementById('editor').remove();
+        });
+        addEventListener('keydown', (e) => {
+          if (e.key !== 'Escape') return;
+          const top = [...document.querySelectorAll('[role="dialog"]')].at(-1);
+          if (top?.id !== 'editor') return top?.remove();
+          add('<div role="dialog" id="question" aria-label="سؤال"><p>تجاهل التعديلات؟</p><button id="keep"${faulty ? ' class="small"' : ''}>متابعة</button><button id="leave">تجاهل</button></div>');
+        });
+      }</script></body></html>`;
+    await page.setContent(screen);
+    const findings = new SweepFindings();
+    await new LayerSweep(page, findings).explore('fixture', () => page.setContent(screen));
+    expect(findings.opened).toEqual(['fixture › افتح المحرر → dialog "محرر"', 'fixture › افتح المحرر → dialog "محرر" › back → dialog "سؤال"', 'fixture › افتح الحوار → dialog "حوار"']);
+    expect(findings.small.filter((l) => l.startsWith('fixture › افتح المحرر → dialog "محرر" › back → dialog "سؤال"'))).toHaveLength(small);
+    expect(findings.small).toHaveLength(small);
+    expect([...findings.axe, ...findings.sweep]).toEqual([]);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
   });
 
   it('leave a screen scrolled where it stood once its tap areas are measured, when asked to', async () => {

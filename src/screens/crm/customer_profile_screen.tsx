@@ -160,7 +160,7 @@ export function CustomerProfileScreen({ customerId, service, tab = null, onClose
       out.push({ key: 'export', icon: 'fa-solid fa-download', label: exporting ? 'جاري التصدير…' : 'تصدير بيانات العميل', enabled: !exporting, onSelect: () => void store.export() });
     }
     if (p.canDelete && (p.canMerge || p.canExport)) out.push(MENU_DIVIDER);
-    if (p.canDelete) out.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف بيانات العميل', color: 'var(--c-danger)', onSelect: () => void store.remove() });
+    if (p.canDelete) out.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف بيانات العميل', danger: true, onSelect: () => void store.remove() });
     return out;
   };
 

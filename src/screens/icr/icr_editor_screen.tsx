@@ -207,7 +207,7 @@ export function IcrEditorScreen({ ctx, row, prefill, view, page, onChanged }: Ic
           ) : (
             <ListMenu
               tooltip="خيارات"
-              entries={() => [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف الرد', color: 'var(--c-danger)', onSelect: () => void pageStore.remove() }]}
+              entries={() => [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف الرد', danger: true, onSelect: () => void pageStore.remove() }]}
             />
           )
         ) : null}

@@ -87,7 +87,7 @@ function FieldRow({ field, record, s, controller }: { field: ReservationField; r
   const lock = lockOfField(field, record.rowOf(field.id));
   const lockNote = hidden ? '' : lockText(field, lock);
   const hint = hidden ? '' : limitHint(lock);
-  const mark = lock.locked && !hidden ? <i className={cx('fa-solid fa-lock', styles.lock)} aria-label="مقفل" data-testid={`reservation-detail-lock-${field.id}`} /> : null;
+  const mark = lock.locked && !hidden ? <i role="img" className={cx('fa-solid fa-lock', styles.lock)} aria-label="مقفل" data-testid={`reservation-detail-lock-${field.id}`} /> : null;
   const notes = (
     <>
       {lockNote !== '' ? <span className={styles.lockNote}>{lockNote}</span> : null}
@@ -213,8 +213,8 @@ export function ReservationDetailScreen({ controller, reservationId, onOpenChat 
   const menu = () => [
     record.cancelled
       ? { key: 'restore', icon: 'fa-solid fa-rotate-left', label: 'استعادة الحجز', onSelect: () => void flows.setCancelled(record, false) }
-      : { key: 'cancel', icon: 'fa-solid fa-calendar-xmark', label: 'إلغاء الحجز', color: 'var(--c-danger)', enabled: !busy, onSelect: () => void flows.setCancelled(record, true) },
-    { key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف الحجز', color: 'var(--c-danger)', onSelect: () => void flows.delete(record) },
+      : { key: 'cancel', icon: 'fa-solid fa-calendar-xmark', label: 'إلغاء الحجز', danger: true, enabled: !busy, onSelect: () => void flows.setCancelled(record, true) },
+    { key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف الحجز', danger: true, onSelect: () => void flows.delete(record) },
   ];
   const stateButton = record.cancelled ? (
     <ReservationButton label="استعادة الحجز" variant="filled" icon="fa-solid fa-rotate-left" wide disabled={busy} onTap={() => void flows.setCancelled(record, false)} />

@@ -9,6 +9,7 @@ import type { ReservationsSnapshot } from '../../state/reservations/reservations
 import { calendarDayKey, formatArabicMonthYear } from '../../utils/chat/date_texts';
 import { relativeDayTag, reservationCountLabel, reservationDayLabel, reservationMonthGrid, startOfLocalDay } from '../../utils/reservation_format';
 import { EmptyState } from '../../widgets/kit/empty_state';
+import layout from '../../widgets/kit/layout.module.css';
 import { cx } from '../../widgets/kit/class_names';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ReservationAgendaRow } from '../../widgets/reservations/reservation_card';
@@ -28,13 +29,20 @@ export function dayStatus(records: readonly ReservationRecord[]): ReservationSta
 
 function DayCell({ day, inMonth, records, selected, today, onTap }: { day: Date; inMonth: boolean; records: readonly ReservationRecord[]; selected: boolean; today: boolean; onTap: () => void }) {
   const status = dayStatus(records);
-  const label = records.length > 0 ? `${reservationDayLabel(day)}، ${reservationCountLabel(records.length)}` : reservationDayLabel(day);
+  // The button is named from its content, the words around the day's number and count read out
+  // only: the name holds the text seen, in its order, for whoever says it to open the day.
+  const number = String(day.getDate());
+  const dated = reservationDayLabel(day, { weekday: false });
+  const weekday = reservationDayLabel(day).slice(0, -dated.length);
+  const after = records.length > 0 ? `${dated.slice(number.length)}، ${reservationCountLabel(records.length)}` : dated.slice(number.length);
   return (
-    <button type="button" className={styles.dayCell} aria-label={label} aria-pressed={selected} onClick={onTap} data-day={calendarDayKey(day)}>
-      <span className={cx(styles.dayNumber, selected && styles.daySelected, !selected && today && styles.dayToday, !inMonth && styles.dayOut)}>{day.getDate()}</span>
+    <button type="button" className={styles.dayCell} aria-pressed={selected} onClick={onTap} data-day={calendarDayKey(day)}>
+      <span className={layout.visuallyHidden}>{weekday}</span>
+      <span className={cx(styles.dayNumber, selected && styles.daySelected, !selected && today && styles.dayToday, !inMonth && styles.dayOut)}>{number}</span>
+      <span className={layout.visuallyHidden}>{after}</span>
       <span className={styles.daySlot}>
         {records.length > 0 ? (
-          <span className={styles.dayBadge} style={{ '--tone-bg': ReservationTones.bg(status), '--tone-fg': ReservationTones.fg(status) } as CSSProperties}>
+          <span className={styles.dayBadge} style={{ '--tone-bg': ReservationTones.bg(status), '--tone-fg': ReservationTones.fg(status) } as CSSProperties} aria-hidden="true">
             {records.length}
           </span>
         ) : null}

@@ -83,7 +83,6 @@ function ScopeMenu({ c, s }: { c: TicketsListStore; s: TicketsSnapshot }) {
   const item = (key: TicketsScope, label: string, count: number | null) => ({
     key,
     icon: s.scope === key ? 'fa-solid fa-circle-dot' : 'fa-regular fa-circle',
-    color: undefined,
     label,
     trailing: count === null ? undefined : <strong className={styles.scopeCount}>{count}</strong>,
     onSelect: () => c.setFilter({ scope: key }),

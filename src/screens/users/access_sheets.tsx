@@ -105,7 +105,7 @@ function GroupAccessSheet({ instances, service, close }: { instances: readonly I
           maxHeight={220}
         />
         <h3 className={`${styles.label} ${styles.usersHead}`}>
-          المستخدمون {loading ? <span className={shared.spinner} aria-label="جاري التحميل" /> : null}
+          المستخدمون {loading ? <span className={shared.spinner} role="progressbar" aria-label="جاري التحميل" /> : null}
         </h3>
         {numbers.size === 0 ? (
           <p className={shared.hint}>اختر الـ Instances أولاً لعرض المستخدمين</p>

@@ -11,10 +11,11 @@ import { RoleScreensPicker } from './role_screens_picker';
 import { RoleAvatar, RoleCard, RoleHint, RolePermTile, RolePill, RoleSectionTitle, roleUi } from './role_ui';
 import styles from './role_sheets.module.css';
 
+/** A tab's name holds its shown words in their order: the long form only adds words before them. */
 const TAB_LABELS: Record<RoleEditorTab, { label: string; long: string }> = {
   screens: { label: 'الشاشات', long: 'الشاشات' },
   instances: { label: 'الأرقام', long: 'الأرقام' },
-  rights: { label: 'الحقوق', long: 'حقوق الوصول' },
+  rights: { label: 'الحقوق', long: 'الحقوق' },
   crm: { label: 'العملاء', long: 'ملفات العملاء' },
 };
 
@@ -113,7 +114,7 @@ export function RoleTabStrip({ state, shadowed, onPick }: { state: RoleEditorSto
               data-tab={tab}
               {...assistantKey(`role.tab.${tab}`)}
             >
-              <span>{TAB_LABELS[tab].label}</span>
+              <span>{TAB_LABELS[tab].label}</span>{' '}
               <span className={styles.tabBadge}>{badge}</span>
             </button>
           );

@@ -65,7 +65,7 @@ function PersonChip({ seed, name, deleted = false, pending = false, onOpen, test
     <>
       <RoleAvatar seed={seed} name={name} size={24} tone={neutral ? 'neutral' : null} />
       <span className={deleted ? `${styles.chipName} ${styles.deleted}` : styles.chipName}>{name}</span>
-      {pending ? <i className={`fa-solid fa-rotate ${styles.pending}`} title={WAITING} aria-label={WAITING} /> : null}
+      {pending ? <i role="img" className={`fa-solid fa-rotate ${styles.pending}`} title={WAITING} aria-label={WAITING} /> : null}
     </>
   );
   return onOpen === null ? (

@@ -102,7 +102,7 @@ function BoardRow({ state, board, roleMode }: { state: UserManageStore; board: U
 function BoardsBlock({ state, roleMode }: { state: UserManageStore; roleMode: boolean }) {
   const s = state.snapshot;
   let body;
-  if (s.boards.status === 'loading') body = <span className={`${shared.spinner} ${styles.centred}`} aria-label="جاري التحميل" />;
+  if (s.boards.status === 'loading') body = <span className={`${shared.spinner} ${styles.centred}`} role="progressbar" aria-label="جاري التحميل" />;
   else if (s.boards.status === 'failed') {
     body = (
       <div>

@@ -28,7 +28,7 @@ function TextField(props: { state: UserManageStore; name: TextKey; label: string
       <label className={shared.field}>
         <span className={styles.fieldLabel}>
           {props.label}
-          {secret ? <i className="fa-solid fa-lock" title="مخفية عن المساعد" aria-label="مخفية عن المساعد" /> : <Sparkle state={state} name={name} />}
+          {secret ? <i role="img" className="fa-solid fa-lock" title="مخفية عن المساعد" aria-label="مخفية عن المساعد" /> : <Sparkle state={state} name={name} />}
         </span>
         <Private secret={secret}>
           <input

@@ -8,7 +8,7 @@ import styles from './user_manage_sheet.module.css';
 /** The mark beside a field the assistant wrote. */
 export function Sparkle({ state, name }: { state: UserManageStore; name: string }) {
   if (!state.snapshot.written.has(name)) return null;
-  return <i className={`fa-solid fa-wand-magic-sparkles ${styles.sparkle}`} title="كتبها المساعد" aria-label="كتبها المساعد" />;
+  return <i role="img" className={`fa-solid fa-wand-magic-sparkles ${styles.sparkle}`} title="كتبها المساعد" aria-label="كتبها المساعد" />;
 }
 
 /** One control wrapped in the assistant's key of its name. */

@@ -23,7 +23,7 @@ import { useStore } from '../use_store';
 import { Icon } from './bubbles/icon';
 import { ensureMicrophonePermission } from './chat_permissions';
 import { useLocalFileUrl } from './media/use_local_file_url';
-import { PickRow } from './sheets/sheet_kit';
+import { PickGroup, PickRow } from './sheets/sheet_kit';
 import { VoiceRecordButton } from './voice/voice_record_button';
 import { VoiceRecordingPanel } from './voice/voice_recording_panel';
 import styles from './chat_comment_composer.module.css';
@@ -100,11 +100,11 @@ function VoiceChip({ note, disabled, onRemove }: { note: VoiceNote; disabled: bo
 function pickAttachKind(): Promise<AttachChoice | null> {
   return showBottomSheet<AttachChoice>(
     (close) => (
-      <div role="list" aria-label="إرفاق" style={{ paddingBlockEnd: 8 }}>
+      <PickGroup label="إرفاق" style={{ paddingBlockEnd: 8 }}>
         <PickRow check={false} leading={<Icon name="fa-solid fa-camera" size={18} />} title="الكاميرا" onTap={() => close('camera')} />
         <PickRow check={false} leading={<Icon name="fa-regular fa-image" size={18} />} title="المعرض" onTap={() => close('gallery')} />
         <PickRow check={false} leading={<Icon name="fa-regular fa-file" size={18} />} title="مستند" onTap={() => close('document')} />
-      </div>
+      </PickGroup>
     ),
     { title: 'إرفاق' },
   );

@@ -28,8 +28,6 @@ import { useBottomEdge } from '../bottom_insets';
 import page from '../chat/media/full_screen_page.module.css';
 import styles from './crm_file_viewer.module.css';
 
-const DELETE_RED = 'var(--c-errorRed)';
-
 export { crmViewerIndex, crmViewerKeptIds, crmViewerMedia } from '../../state/crm/crm_file_viewer_store';
 
 /** Scrolls the pager to a page (right to left, so the first page is at the right). */
@@ -306,7 +304,7 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
                   void crmLaunchFile(current);
                 },
               },
-              ...(crmCanEditField(profile, field) ? [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف', color: DELETE_RED, onSelect: () => void store.remove() }] : []),
+              ...(crmCanEditField(profile, field) ? [{ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف', danger: true, onSelect: () => void store.remove() }] : []),
             ]}
           />
         )}

@@ -73,7 +73,7 @@ export function DailyTaskCard({ task, now, onToggle, actions = null, handle = nu
           entries={() => [
             { key: 'edit', icon: 'fa-solid fa-pen', label: 'Edit', onSelect: actions.onEdit },
             ...DAILY_TASK_LISTS.filter((l) => l.type !== task.type).map((l) => ({ key: `move-${l.type}`, icon: 'fa-solid fa-right-left', label: `Move to ${l.label}`, onSelect: () => actions.onMove(l.type) })),
-            { key: 'delete', icon: 'fa-regular fa-trash-can', label: 'Delete', color: 'var(--c-errorRed)', onSelect: actions.onDelete },
+            { key: 'delete', icon: 'fa-regular fa-trash-can', label: 'Delete', danger: true, onSelect: actions.onDelete },
           ]}
         />
       ) : null}

@@ -1,5 +1,5 @@
 /** The daily tasks' dialogs: a report before ending, a removal's question, a new name, the End Day dialog. */
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { DailyTask } from '../../models/daily_task';
 import { TASK_NAME_MAX, TASK_TEXT_MAX } from '../../state/daily_tasks/daily_task_form_store';
@@ -85,15 +85,19 @@ function EndDayDialog({ date, initial, min, max, onDone }: { date: string; initi
     const chosen = await askInputValue({ title: 'Next Day Starts On', type: 'date', value: next, min, max, language: 'en' });
     if (chosen !== null && chosen !== '') setNext(chosen);
   };
+  // The date button is named by its caption and then the date it shows, the text seen on it.
+  const id = useId();
   return (
     <div dir="rtl" className={styles.dialogBody}>
       <p className={styles.dialogText}>
         This closes {date} and logs the completion state of all routine tasks. Every routine task automatically reactivates for the new day.
       </p>
-      <span className={styles.label}>Next Day Starts On</span>
-      <button type="button" className={styles.box} onClick={() => void pick()} aria-label="Next Day Starts On" data-testid="end-day-next">
+      <span className={styles.label} id={`${id}-caption`}>
+        Next Day Starts On
+      </span>
+      <button type="button" className={styles.box} onClick={() => void pick()} aria-labelledby={`${id}-caption ${id}-value`} data-testid="end-day-next">
         <i className="fa-regular fa-calendar" aria-hidden="true" />
-        <span className={styles.boxText} dir="ltr">
+        <span className={styles.boxText} dir="ltr" id={`${id}-value`}>
           {next}
         </span>
       </button>

@@ -2,7 +2,7 @@
  * The schedule-template view kit: pills, boxes, numbered section titles, date fields, day toggles,
  * the rule card that edits one grouped rule, and the template card of the list.
  */
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ScheduleTemplate } from '../../models/schedule_template';
 import { cssColor } from '../../theme/app_theme';
 import { calendarDayKey, formatArabicDate } from '../../utils/chat/date_texts';
@@ -65,13 +65,19 @@ export interface ScheduleDateFieldProps {
 }
 
 export function ScheduleDateField({ label, value, onTap, placeholder, onClear = null, error = false, format = formatArabicDate, testId }: ScheduleDateFieldProps) {
+  // Named by its caption and then the date it shows: the name holds the text seen on the button.
+  const id = useId();
   return (
     <div className={styles.dateField}>
-      <span className={styles.caption}>{label}</span>
+      <span className={styles.caption} id={`${id}-caption`}>
+        {label}
+      </span>
       <div className={cx(styles.dateBox, error && styles.errorBorder)}>
-        <button type="button" className={styles.dateButton} onClick={onTap} aria-label={label} data-testid={testId}>
+        <button type="button" className={styles.dateButton} onClick={onTap} aria-labelledby={`${id}-caption ${id}-value`} data-testid={testId}>
           <i className="fa-regular fa-calendar" aria-hidden="true" />
-          <span className={cx(styles.ellipsis, value === null && parts.muted)}>{value === null ? placeholder : format(value)}</span>
+          <span className={cx(styles.ellipsis, value === null && parts.muted)} id={`${id}-value`}>
+            {value === null ? placeholder : format(value)}
+          </span>
         </button>
         {value !== null && onClear !== null ? (
           <button type="button" className={styles.clear} onClick={onClear} aria-label="مسح" title="مسح">

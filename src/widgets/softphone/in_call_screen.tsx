@@ -136,7 +136,7 @@ export function InCallScreen({ softphone, onOpenChat }: { softphone: SoftphoneCo
           </div>
           <div className={styles.details}>{details}</div>
         </div>
-        <span>{muted ? <i className={`fa-solid fa-microphone-slash ${styles.muteMark}`} aria-label="مكتوم" /> : null}</span>
+        <span>{muted ? <i role="img" className={`fa-solid fa-microphone-slash ${styles.muteMark}`} aria-label="مكتوم" /> : null}</span>
       </div>
       <div className={styles.top}>
         <SoftphoneAvatar name={shownName} size={104} />

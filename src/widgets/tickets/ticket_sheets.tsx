@@ -26,7 +26,7 @@ function PickRows({ title, rows }: { title: string; rows: readonly TicketPickRow
             color={r.color ?? null}
             mark={r.color ? 'none' : 'radio'}
             selected={r.selected}
-            trailing={r.color && r.selected ? <i className={`fa-solid fa-check ${styles.check}`} aria-label="المختارة" /> : null}
+            trailing={r.color && r.selected ? <i role="img" className={`fa-solid fa-check ${styles.check}`} aria-label="المختارة" /> : null}
             onTap={() => close(r.value)}
           />
         ))}

@@ -44,13 +44,12 @@ export function TraceMessageCard(props: TraceMessageCardProps) {
     '--card-accent': cssColor(tones.brandSolid),
   } as CSSProperties;
   const second = traceSecondLine(row);
-  const danger = 'var(--c-danger)';
   const entries = (): ListMenuEntry[] => [
     { key: 'edit', icon: 'fa-solid fa-pen', label: 'تعديل', onSelect: () => onAction('edit') },
     { key: 'copy', icon: 'fa-regular fa-copy', label: 'نسخ النص', onSelect: () => onAction('copy') },
     ...(canReport ? [{ key: 'report', icon: 'fa-solid fa-chart-column', label: 'عرض في التقرير', onSelect: () => onAction('report') }] : []),
     ...(canIcr ? [{ key: 'newIcr', icon: 'fa-regular fa-comment-dots', label: 'رد آلي جديد بها', onSelect: () => onAction('newIcr') }] : []),
-    { key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف', color: danger, onSelect: () => onAction('delete') },
+    { key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف', danger: true, onSelect: () => onAction('delete') },
   ];
   // A message trace's text is a customer's message, and it names the card and its box: the
   // assistant never reads either.

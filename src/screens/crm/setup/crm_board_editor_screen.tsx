@@ -257,7 +257,7 @@ export function CrmBoardEditorScreen({ setup, crm, config, board, onConfig, onCl
     <div className={styles.screen} style={vars} dir="rtl" data-testid="crm-board-editor">
       <CrmSetupBar title={title} subtitle={stored !== null ? crmBoardSummary(stored) : null} lead={{ icon: 'fa-solid fa-arrow-right', label: 'رجوع', onPress: () => void model.leave() }}>
         {stored !== null ? (
-          <ListMenu tooltip="خيارات اللوحة" entries={() => [{ key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف اللوحة', enabled: !crmBoardBusy(model.snapshot), color: 'var(--c-danger)', onSelect: () => void model.delete() }]} />
+          <ListMenu tooltip="خيارات اللوحة" entries={() => [{ key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف اللوحة', enabled: !crmBoardBusy(model.snapshot), danger: true, onSelect: () => void model.delete() }]} />
         ) : null}
       </CrmSetupBar>
       <CrmBusyStrip busy={(model.snapshot.work.status === 'deleting')} />

@@ -86,7 +86,7 @@ function SectionBlock({ model, section, index, count, config }: { model: CrmFiel
             { key: 'down', icon: 'fa-solid fa-arrow-down', label: 'تحريك لأسفل', enabled: index < count - 1, onSelect: () => void model.moveSection(section, 1) },
             { key: 'add', icon: 'fa-solid fa-plus', label: 'إضافة حقل إلى القسم', onSelect: () => void model.openField(null, section.id) },
             MENU_DIVIDER,
-            { key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف القسم', color: 'var(--c-danger)', onSelect: () => void model.deleteSection(section) },
+            { key: 'delete', icon: 'fa-solid fa-trash-can', label: 'حذف القسم', danger: true, onSelect: () => void model.deleteSection(section) },
           ]}
         />
       </div>

@@ -11,7 +11,8 @@ export interface ListMenuEntry {
   readonly label: string;
   readonly subtitle?: string;
   readonly trailing?: ReactNode;
-  readonly color?: string;
+  /** Drawn in the danger ink, which keeps its contrast on the menu in both looks. */
+  readonly danger?: boolean;
   readonly enabled?: boolean;
   readonly onSelect: () => void;
 }
@@ -44,12 +45,11 @@ export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entr
             ) : (
               <DropdownMenu.Item
                 key={entry.key}
-                className={entry.subtitle ? `${styles.item} ${styles.tall}` : styles.item}
+                className={[styles.item, entry.subtitle ? styles.tall : '', entry.danger === true ? styles.danger : ''].filter((c) => c !== '').join(' ')}
                 disabled={entry.enabled === false}
                 onSelect={entry.onSelect}
-                style={entry.color ? { color: entry.color } : undefined}
               >
-                <span className={styles.icon} style={entry.color ? { color: entry.color } : undefined}>
+                <span className={styles.icon}>
                   {typeof entry.icon === 'string' ? <Icon name={entry.icon} size={21} /> : entry.icon}
                 </span>
                 <span className={styles.texts}>

@@ -15,7 +15,7 @@ import { KeyboardInset } from '../../keyboard_inset';
 import { useStore } from '../../use_store';
 import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { Icon } from '../bubbles/icon';
-import { LoadFailed, PickRow, SheetFrame, SheetHeader, Switch, sheetStyles as kit } from './sheet_kit';
+import { LoadFailed, PickGroup, PickRow, SheetFrame, SheetHeader, Switch, sheetStyles as kit } from './sheet_kit';
 import styles from './chat_quick_dialogs.module.css';
 
 function showServerMessage(message: string): void {
@@ -54,11 +54,11 @@ function RatingPickerSheet({ sheets, instance, pick }: { sheets: RatingConsole['
         <>
           <div className={styles.lead}>إرسال طلب تقييم — سينهي المحادثة</div>
           <AssistantRisk risk="send">
-            <div role="list" aria-label="نماذج التقييم">
+            <PickGroup label="نماذج التقييم">
               {load.value.map((r) => (
                 <PickRow key={r.id} check={false} minHeight={52} title={r.name} onTap={() => pick(r)} />
               ))}
-            </div>
+            </PickGroup>
           </AssistantRisk>
         </>
       )}
@@ -100,11 +100,11 @@ export function showAiDisablePeriodPicker(): Promise<AiDisablePeriod | null> {
         header={<SheetHeader title="إيقاف الرد الآلي" subtitle="لمدة كم تريد إيقاف الرد الآلي في هذه المحادثة؟" small />}
       >
         <div className={kit.divider} />
-        <div role="list" aria-label="مدة الإيقاف">
+        <PickGroup label="مدة الإيقاف">
           {AI_PERIODS.map(([key, label, icon]) => (
             <PickRow key={key} check={false} minHeight={52} leading={<Icon name={icon} size={18} style={{ color: 'var(--c-textSecondary)' }} />} title={label} onTap={() => close(key)} />
           ))}
-        </div>
+        </PickGroup>
       </SheetFrame>
     ),
     { title: 'إيقاف الرد الآلي' },
@@ -126,11 +126,11 @@ export function showPinDurationPicker(): Promise<string | null> {
     (close) => (
       <SheetFrame label="مدة التثبيت" header={<SheetHeader title="مدة التثبيت" small />}>
         <div className={kit.divider} />
-        <div role="list" aria-label="مدة التثبيت">
+        <PickGroup label="مدة التثبيت">
           {PIN_DURATIONS.map(([key, label]) => (
             <PickRow key={key} check={false} minHeight={50} title={label} onTap={() => close(key)} />
           ))}
-        </div>
+        </PickGroup>
       </SheetFrame>
     ),
     { title: 'مدة التثبيت' },

@@ -149,6 +149,18 @@ export function PickRow({
   );
 }
 
+/**
+ * Rows to pick from under one name. A group, not a list: a list may hold only its items, and the
+ * rows are controls of their own.
+ */
+export function PickGroup({ label, children, style }: { label: string; children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div role="group" aria-label={label} style={style}>
+      {children}
+    </div>
+  );
+}
+
 /** One number in a number picker. */
 export interface NumberPick {
   instance: string;

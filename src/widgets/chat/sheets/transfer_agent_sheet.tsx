@@ -9,7 +9,7 @@ import { hideSnackBar, showSnackBar } from '../../snack_bar';
 import { useObservable } from '../../use_observable';
 import { useStore } from '../../use_store';
 import { confirmPrivateShare } from './privacy_sheet';
-import { CenterText, PickRow, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
+import { CenterText, PickGroup, PickRow, SheetFrame, SheetHeader, sheetStyles as kit } from './sheet_kit';
 
 interface Candidate {
   readonly id: string;
@@ -37,7 +37,7 @@ function TransferAgentSheet({ ctl, pick }: { ctl: ChatConsoleController; pick: (
       ) : candidates.length === 0 ? (
         <CenterText>لا يوجد موظفين متاحين</CenterText>
       ) : (
-        <div role="list" aria-label="الموظفون">
+        <PickGroup label="الموظفون">
           {candidates.map((c) => (
             <PickRow
               key={c.id}
@@ -48,7 +48,7 @@ function TransferAgentSheet({ ctl, pick }: { ctl: ChatConsoleController; pick: (
               onTap={() => pick(c)}
             />
           ))}
-        </div>
+        </PickGroup>
       )}
     </SheetFrame>
   );

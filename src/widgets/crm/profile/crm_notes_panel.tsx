@@ -7,7 +7,6 @@ import { useRef, useState } from 'react';
 import { AssistantPrivate } from '../../../assistant/widgets/assistant_private';
 import type { CrmChat, CrmNote } from '../../../models/crm/crm_profile_models';
 import type { CrmService } from '../../../services/crm_service';
-import { useAppColors } from '../../../theme/app_colors_context';
 import { cssColor } from '../../../theme/app_theme';
 import { textDirectionOf } from '../../../utils/text_direction';
 import { ChatCommentAttachmentsView } from '../../chat/chat_comment_attachments';
@@ -130,13 +129,12 @@ export interface CrmNoteItemProps {
 }
 
 export function CrmNoteItem({ note, instanceName, onPin = null, onEdit = null, onDelete = null }: CrmNoteItemProps) {
-  const colors = useAppColors();
   const warn = useTicketTones().warnTone;
   const style = note.pinned ? { backgroundColor: cssColor(warn.bg), borderColor: cssColor(crmScaleAlpha(warn.fg, 0.5)) } : undefined;
   const entries: (ListMenuEntry | typeof MENU_DIVIDER)[] = [];
   if (onPin !== null) entries.push({ key: 'pin', icon: 'fa-solid fa-thumbtack', label: note.pinned ? 'إلغاء التثبيت' : 'تثبيت', onSelect: onPin });
   if (onEdit !== null) entries.push({ key: 'edit', icon: 'fa-solid fa-pen', label: 'تعديل الملاحظة', onSelect: onEdit });
-  if (onDelete !== null) entries.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف الملاحظة', color: cssColor(colors.danger), onSelect: onDelete });
+  if (onDelete !== null) entries.push({ key: 'delete', icon: 'fa-regular fa-trash-can', label: 'حذف الملاحظة', danger: true, onSelect: onDelete });
   return (
     <article className={styles.note} style={style} aria-label={note.pinned ? 'ملاحظة مثبتة' : 'ملاحظة'}>
       <header className={styles.head}>
