@@ -167,7 +167,8 @@ function isFormField(el: Element): el is HTMLInputElement | HTMLTextAreaElement 
 
 function isDisabled(el: Element, attributed = el.hasAttributes()): boolean {
   if (attributed && attr(el, 'aria-disabled') === 'true') return true;
-  return 'disabled' in el && (el as HTMLButtonElement).disabled === true;
+  // Undefined on an element without the property.
+  return (el as HTMLButtonElement).disabled === true;
 }
 
 const SHOWN = { visibilityProperty: true } as const;
