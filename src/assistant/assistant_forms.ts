@@ -97,6 +97,10 @@ const ARABIC_MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E
 // A word spelt out one letter at a time ("P a s s w o r d", "p-a-s-s"): three letters or more.
 const SPELT_OUT = /(?<![\p{L}\p{N}])\p{L}(?:[ ._*·•-]\p{L}){2,}(?![\p{L}\p{N}])/gu;
 
+// Printable ASCII, the Arabic letters and the Arabic-Indic digits, which most labels are written in:
+// no step of foldForms changes them, so only a spelt-out word is left to fold.
+const FOLDED_ALREADY = /^[\x20-\x7e\u0621-\u063a\u0641-\u064a\u0660-\u0669]*$/;
+
 /**
  * A label in one form whatever way it is written, case kept: no invisible characters, compatibility
  * forms as their plain letters ("Ｓｅｎｄ", "𝐒𝐞𝐧𝐝", Arabic presentation forms), look-alike letters of
@@ -104,15 +108,15 @@ const SPELT_OUT = /(?<![\p{L}\p{N}])\p{L}(?:[ ._*·•-]\p{L}){2,}(?![\p{L}\p{N}
  * marks and tatweel dropped, and a word spelt out letter by letter written as one.
  */
 export function assistantFoldKeepingCase(value: unknown): string {
+  const plain = plainText(value);
+  return (FOLDED_ALREADY.test(plain) ? plain : foldForms(plain)).replace(SPELT_OUT, (word) => word.replace(/[ ._*·•-]/g, ''));
+}
+
+function foldForms(plain: string): string {
   // Before and after: some look-alikes have compatibility forms of their own (ϲ is a ς), and some
   // compatibility forms are look-alikes (a mathematical α).
-  const text = lookAlikesAsLetters(lookAlikesAsLetters(plainText(value).replace(INVISIBLE, '')).normalize('NFKC'));
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .normalize('NFC')
-    .replace(ARABIC_MARKS, '')
-    .replace(SPELT_OUT, (word) => word.replace(/[ ._*·•-]/g, ''));
+  const text = lookAlikesAsLetters(lookAlikesAsLetters(plain.replace(INVISIBLE, '')).normalize('NFKC'));
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').normalize('NFC').replace(ARABIC_MARKS, '');
 }
 
 /** The form the rules that judge a label (its risk, whether it holds a secret) read: folded, then normalized. */

@@ -119,6 +119,8 @@ function isDate(day: number, month: number): boolean {
  */
 export function assistantRedact(text: string): string {
   const masked = text.includes('@') ? text.replace(CHAT_ID, '[…]') : text;
+  // Too short to hold a number that long, in any script.
+  if (masked.length < MIN_DIGITS) return masked;
   let digits = 0;
   for (let i = 0; i < masked.length && digits < MIN_DIGITS; i++) {
     const code = masked.codePointAt(i)!;

@@ -135,11 +135,12 @@ function onlyHolds(label: Element, field: Element): boolean {
 }
 
 /** The accessible name, never taken from private text (a dialog titled by a private heading has none). */
-function accessibleName(el: Element, tag: string, labelsFor: LabelsFor): string {
-  const label = attr(el, 'aria-label');
+function accessibleName(el: Element, tag: string, labelsFor: LabelsFor, attributed: boolean): string {
+  const label = attributed ? attr(el, 'aria-label') : null;
+  const labelled = attributed && el.hasAttribute('aria-labelledby');
   // The common cases answered directly: a stated name, or a button or heading of plain text.
-  if (label !== null && label.trim() !== '' && !el.hasAttribute('aria-labelledby')) return label;
-  if (label === null && !el.hasAttribute('aria-labelledby')) {
+  if (label !== null && label.trim() !== '' && !labelled) return label;
+  if (label === null && !labelled) {
     if (NAMED_BY_CONTENT.has(tag) && textOnly(el)) return el.textContent ?? '';
     // A field whose labels hold only text (and the field itself).
     const labels = tag === 'input' ? labelsOf(el, labelsFor) : null;
@@ -147,7 +148,7 @@ function accessibleName(el: Element, tag: string, labelsFor: LabelsFor): string 
       return labels.map((l) => l.textContent ?? '').join(' ');
     }
   }
-  const labelledBy = attr(el, 'aria-labelledby');
+  const labelledBy = labelled ? attr(el, 'aria-labelledby') : null;
   if (labelledBy !== null) {
     for (const id of labelledBy.split(/\s+/)) {
       if (id !== '' && el.ownerDocument.getElementById(id)?.closest(ASSISTANT_PRIVATE_SELECTOR)) return attr(el, 'aria-label') ?? '';
@@ -164,9 +165,10 @@ function isFormField(el: Element): el is HTMLInputElement | HTMLTextAreaElement 
   return el.localName === 'input' || el.localName === 'textarea' || el.localName === 'select';
 }
 
-function isDisabled(el: Element): boolean {
-  if (attr(el, 'aria-disabled') === 'true') return true;
-  return 'disabled' in el && (el as HTMLButtonElement).disabled === true;
+function isDisabled(el: Element, attributed = el.hasAttributes()): boolean {
+  if (attributed && attr(el, 'aria-disabled') === 'true') return true;
+  // Undefined on an element without the property.
+  return (el as HTMLButtonElement).disabled === true;
 }
 
 const SHOWN = { visibilityProperty: true } as const;
@@ -216,19 +218,46 @@ function implicitRole(el: Element, tag: string): string {
     case 'h6':
       return 'heading';
     case 'input':
-      return (getRole(el) ?? '').split(' ')[0];
+      return inputRole(el as HTMLInputElement);
     default:
       return '';
   }
 }
 
-function roleOf(el: Element, tag: string): string {
-  if (!el.hasAttribute('role')) return implicitRole(el, tag);
+/** An input's own role by its type, as the accessibility tree (and getRole) gives it; '' for none. */
+function inputRole(el: HTMLInputElement): string {
+  switch (el.type) {
+    case 'button':
+    case 'image':
+    case 'reset':
+    case 'submit':
+      return 'button';
+    case 'checkbox':
+    case 'radio':
+      return el.type;
+    case 'range':
+      return 'slider';
+    case 'email':
+    case 'tel':
+    case 'text':
+    case 'url':
+      return el.hasAttribute('list') ? 'combobox' : 'textbox';
+    case 'search':
+      return el.hasAttribute('list') ? 'combobox' : 'searchbox';
+    case 'number':
+      return 'spinbutton';
+    default:
+      return '';
+  }
+}
+
+function roleOf(el: Element, tag: string, attributed: boolean): string {
+  if (!attributed || !el.hasAttribute('role')) return implicitRole(el, tag);
   return (getRole(el) ?? '').split(' ')[0];
 }
 
-function classify(el: Element, tag: string): Classified | null {
-  const role = roleOf(el, tag);
+function classify(el: Element, tag: string, attributed: boolean): Classified | null {
+  const role = roleOf(el, tag, attributed);
   if (tag === 'input') {
     const type = ((el as HTMLInputElement).type ?? '').toLowerCase();
     if (type === 'checkbox' || type === 'radio') return { type: 'toggle', role };
@@ -237,13 +266,13 @@ function classify(el: Element, tag: string): Classified | null {
     return null;
   }
   // Only an editing host (it carries the attribute) is a field; what it holds is its text.
-  const editing = el.hasAttribute('contenteditable') && (el as HTMLElement).isContentEditable && !el.parentElement?.isContentEditable;
+  const editing = attributed && el.hasAttribute('contenteditable') && (el as HTMLElement).isContentEditable && !el.parentElement?.isContentEditable;
   if (tag === 'textarea' || tag === 'select' || FIELD_ROLES.has(role) || editing) return { type: 'field', role: role || 'textbox' };
   if (role === '') return tag === 'summary' ? { type: 'button', role } : null;
   if (TOGGLE_ROLES.has(role)) return { type: 'toggle', role };
-  if (TITLE_ROLES.has(role) || tag === 'h1' || (role === 'heading' && attr(el, 'aria-level') === '1')) return { type: 'title', role };
+  if (TITLE_ROLES.has(role) || tag === 'h1' || (role === 'heading' && attributed && attr(el, 'aria-level') === '1')) return { type: 'title', role };
   if (role === 'heading') return { type: 'header', role };
-  const selected = attr(el, 'aria-selected') ?? attr(el, 'aria-pressed');
+  const selected = attributed ? (attr(el, 'aria-selected') ?? attr(el, 'aria-pressed')) : null;
   if (role === 'tab' || (selected !== null && (BUTTON_ROLES.has(role) || role === 'link'))) return { type: 'tab', role };
   if (role === 'link') return { type: 'link', role };
   if (BUTTON_ROLES.has(role) || tag === 'summary') return { type: 'button', role };
@@ -304,7 +333,7 @@ export class AssistantSemantics {
       if (isHidden(el, attributed)) return;
       const risk = (attributed ? attr(el, ASSISTANT_RISK_ATTRIBUTE) : null) ?? inherited;
       // Without a stated role or any other attribute, only a control's own tag makes it one.
-      const control = attributed || ROLE_TAGS.has(tag) ? this.control(el, tag, risk, labelsFor) : null;
+      const control = attributed || ROLE_TAGS.has(tag) ? this.control(el, tag, risk, labelsFor, attributed) : null;
       if (control !== null) {
         if (control.node.type === 'title') title ??= control.node.label;
         else nodes.push(control.node);
@@ -320,17 +349,17 @@ export class AssistantSemantics {
     return { nodes, title, hiddenAreas };
   }
 
-  private control(el: Element, tag: string, risk: string | null, labelsFor: LabelsFor): { node: AssistantNode; role: string } | null {
-    const kind = classify(el, tag);
+  /** One element as a control, or null; `attributed` says whether it has any attribute to read. */
+  private control(el: Element, tag: string, risk: string | null, labelsFor: LabelsFor, attributed: boolean): { node: AssistantNode; role: string } | null {
+    const kind = classify(el, tag, attributed);
     if (kind === null) return null;
-    const given = assistantClean(accessibleName(el, tag, labelsFor));
-    let label = given;
-    if (label === '') label = assistantClean(attr(el, 'title') ?? '');
-    if (label === '') label = assistantClean(attr(el, 'placeholder') ?? attr(el, 'aria-placeholder') ?? '');
+    let label = assistantClean(accessibleName(el, tag, labelsFor, attributed));
+    if (label === '' && attributed) label = assistantClean(attr(el, 'title') ?? '');
+    if (label === '' && attributed) label = assistantClean(attr(el, 'placeholder') ?? attr(el, 'aria-placeholder') ?? '');
     if (label === '') return null;
     const type = kind.type;
     const secret = type === 'field' && ((el as HTMLInputElement).type === 'password' || isAssistantSecretLabel(label));
-    const selected = type === 'tab' ? (attr(el, 'aria-selected') ?? attr(el, 'aria-pressed')) === 'true' : null;
+    const selected = type === 'tab' ? attributed && (attr(el, 'aria-selected') ?? attr(el, 'aria-pressed')) === 'true' : null;
     const node: AssistantNode = {
       nodeId: this.idOf(el),
       type,
@@ -339,7 +368,7 @@ export class AssistantSemantics {
       checked: type === 'toggle' ? checkedOf(el) : null,
       selected,
       secret,
-      enabled: !isDisabled(el),
+      enabled: !isDisabled(el, attributed),
       fromTooltip: (type === 'button' || type === 'link') && (el.textContent ?? '').trim() === '',
       risk,
     };

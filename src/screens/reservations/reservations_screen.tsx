@@ -312,7 +312,10 @@ interface ListProps {
   onConfirm: (r: ReservationRecord) => Promise<void>;
 }
 
-const CARD_ESTIMATE = 82;
+// A card and a day's header as they are drawn: rows a search brings in that were never measured
+// then take their place at once, with no second layout for the sizes guessed wrong.
+const CARD_ESTIMATE = 74;
+const HEADER_ESTIMATE = 36;
 
 function ReservationList(props: ListProps) {
   const { controller, s, passedOpen, pastOpen, togglePassed, togglePast, onClear, onLinks, onOpenRecord, onOpenChat, onConfirm } = props;
@@ -363,7 +366,7 @@ function ReservationList(props: ListProps) {
       for (const r of visible) card(r, true);
       return out;
     }
-    const header = (key: string, title: string, count: number) => out.push({ key, estimate: 40, render: () => <SectionHeader title={title} count={count} /> });
+    const header = (key: string, title: string, count: number) => out.push({ key, estimate: HEADER_ESTIMATE, render: () => <SectionHeader title={title} count={count} /> });
     for (const section of s.upcomingSections) {
       const tag = relativeDayTag(section.day, now);
       const label = reservationDayLabel(section.day, { now });

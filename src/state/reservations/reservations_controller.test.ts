@@ -256,6 +256,30 @@ describe('ReservationsController views', () => {
     }
   });
 
+  it('searches a field’s shown text only on bookings where its switch shows it, the stored text on all', async () => {
+    const switched = [
+      makeField({ id: 20, type: 'toggle' }),
+      makeField({ id: 3, type: 'time', visible_when: { field_id: 20, on: true } }),
+      makeField({ id: 4, type: 'select', options: ['أ', 'ب'] }),
+    ];
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1 })];
+    service.listing = new ReservationFieldsListing(switched, null, []);
+    service.records = [
+      makeRecord(switched, { 20: '1', 3: '13:05', 4: 'أ' }, { id: 1 }),
+      makeRecord(switched, { 20: '0', 3: '13:05', 4: 'أ' }, { id: 2 }),
+      makeRecord(switched, { 20: '1', 3: '09:30', 4: 'ب' }, { id: 3 }),
+      makeRecord(switched, { 3: '09:30', 4: 'ب' }, { id: 4 }),
+    ];
+    const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    for (const [query, ids] of [['1:05 م', [1]], ['13:05', [1, 2]], ['9:30 ص', [3]], ['09:30', [3, 4]], ['ب', [3, 4]]] as const) {
+      ctl.setSearch(query);
+      expect([query, ctl.snapshot.visibleRecords.map((r) => r.id)]).toEqual([query, ids]);
+    }
+  });
+
   it('builds the bookings’ search texts in idle time once they load, so the first letter typed builds none', async () => {
     const plain = [makeField({ id: 1, name: 'الاسم' }), makeField({ id: 4, type: 'select', options: ['أ', 'ب'] })];
     const service = new FakeReservationService();

@@ -12,7 +12,7 @@ import { ReservationStatus, type ReservationAutoSchedule, type ReservationRecord
 import type { ReservationUser } from '../../models/reservations/reservation_user';
 import { calendarDayKey } from '../../utils/chat/date_texts';
 import { formatReservationPhone, normalizeReservationTime, parseIsoDay, reservationDisplayValue, startOfLocalDay } from '../../utils/reservation_format';
-import { hiddenCellTitle, isVisible, toggleOptions } from '../../utils/reservation_visibility';
+import { hiddenCellTitle, isToggleOn, isVisible, toggleOptions, valueOf } from '../../utils/reservation_visibility';
 import {
   ReservationSort,
   ReservationStatusFilter,
@@ -33,9 +33,25 @@ const two = (n: number) => String(n).padStart(2, '0');
 const clockText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 const LATE = '99:99';
 const SEPARATOR = ' \u0001 ';
+/** How many distinct texts of one field keep their search piece. */
+const PIECES_KEPT = 256;
 
-/** Search texts by record, kept while the fields, number names and day stay the same. */
-const searchTexts = new WeakMap<ReservationRecord, { fields: object; names: object; day: string; text: string }>();
+/** Search texts by record, by the fields they were made for, kept while the number names and the day stay the same. */
+const searchTexts = new WeakMap<object, { names: object; day: string; texts: WeakMap<ReservationRecord, string> }>();
+
+/**
+ * What building search texts shares between the bookings of one snapshot and day: a field's
+ * lowercased piece by its stored text (what it shows depends on nothing else but the number names
+ * and the year, both fixed here), and which fields show by the form's switches (visibility reads no
+ * other value than whether each switch is on), so a booking mostly looks up what another has made.
+ */
+interface SearchParts {
+  readonly now: Date;
+  readonly texts: WeakMap<ReservationRecord, string>;
+  readonly toggles: readonly ReservationField[];
+  readonly shown: Map<string, readonly boolean[]>;
+  readonly pieces: Map<string, string>[];
+}
 
 export class ReservationsSnapshot implements ReservationsState {
   declare readonly forms: readonly ReservationForm[];
@@ -190,24 +206,72 @@ export class ReservationsSnapshot implements ReservationsState {
 
   // Filtering.
 
-  private searchText(record: ReservationRecord, now: Date): string {
+  private searchParts(now: Date): SearchParts {
     const day = calendarDayKey(now);
-    const { fields, instanceNames: names } = this;
-    const hit = searchTexts.get(record);
-    if (hit !== undefined && hit.fields === fields && hit.names === names && hit.day === day) return hit.text;
-    const parts: string[] = [String(record.id)];
-    for (const f of this.fields) {
+    return this.memo(`searchParts:${day}`, () => {
+      const { fields, instanceNames: names } = this;
+      let kept = searchTexts.get(fields);
+      if (kept === undefined || kept.names !== names || kept.day !== day) {
+        kept = { names, day, texts: new WeakMap() };
+        searchTexts.set(fields, kept);
+      }
+      return {
+        now,
+        texts: kept.texts,
+        toggles: fields.filter((f) => f.type === 'toggle'),
+        shown: new Map(),
+        pieces: fields.map(() => new Map()),
+      };
+    });
+  }
+
+  /** Which of the fields show for the record, worked out once per pattern of its switches. */
+  private shownFields(parts: SearchParts, record: ReservationRecord): readonly boolean[] {
+    let key = '';
+    for (const t of parts.toggles) key += isToggleOn(valueOf(record.values, t.id)) ? '1' : '0';
+    let shown = parts.shown.get(key);
+    if (shown === undefined) {
+      shown = this.fields.map((f) => !this.isHidden(f, record));
+      parts.shown.set(key, shown);
+    }
+    return shown;
+  }
+
+  /**
+   * The record's id, then for each field its stored text and the text it shows (empty when hidden)
+   * or its files' names, all lowercased and each after a separator, so no search spans two of them.
+   * Each separated piece is lowercased on its own: no lowercase form reads past a space.
+   */
+  private searchText(record: ReservationRecord, context: SearchParts): string {
+    const hit = context.texts.get(record);
+    if (hit !== undefined) return hit;
+    const { fields } = this;
+    const shown = this.shownFields(context, record);
+    const out = [String(record.id)];
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i]!;
       if (f.type === 'file') {
-        for (const file of record.filesOf(f.id)) parts.push(file.name);
+        for (const file of record.filesOf(f.id)) out.push((SEPARATOR + file.name).toLowerCase());
         continue;
       }
       const text = record.text(f.id);
       if (text === '') continue;
-      parts.push(text, this.isHidden(f, record) ? '' : reservationDisplayValue(f, record, (id) => this.instanceName(id), now));
+      if (!shown[i]) {
+        out.push((SEPARATOR + text + SEPARATOR).toLowerCase());
+        continue;
+      }
+      const pieces = context.pieces[i]!;
+      let piece = pieces.get(text);
+      if (piece === undefined) {
+        piece = (SEPARATOR + text + SEPARATOR + reservationDisplayValue(f, record, (id) => this.instanceName(id), context.now)).toLowerCase();
+        // A field whose texts keep differing (names, notes) gains nothing from keeping them.
+        if (pieces.size < PIECES_KEPT) pieces.set(text, piece);
+      }
+      out.push(piece);
     }
-    const out = parts.join(SEPARATOR).toLowerCase();
-    searchTexts.set(record, { fields, names, day, text: out });
-    return out;
+    const joined = out.join('');
+    context.texts.set(record, joined);
+    return joined;
   }
 
   /**
@@ -216,20 +280,20 @@ export class ReservationsSnapshot implements ReservationsState {
    */
   warmSearch(from: number, deadline: number): number {
     const records = this.records;
-    const now = this.clock();
+    const context = this.searchParts(this.clock());
     let next = from;
-    while (next < records.length && performance.now() < deadline) this.searchText(records[next++], now);
+    while (next < records.length && performance.now() < deadline) this.searchText(records[next++], context);
     return next;
   }
 
   private filtered(picks: ReservationPicks, range: ReservationRange | null): ReservationRecord[] {
     const { failedOnly, records } = this;
-    const now = this.clock();
     const query = this.search.trim().toLowerCase();
+    const context = query === '' ? null : this.searchParts(this.clock());
     const date = this.dateField;
     return records.filter((r) => {
       if (failedOnly && r.failedReminders === 0) return false;
-      if (query !== '' && !this.searchText(r, now).includes(query)) return false;
+      if (context !== null && !this.searchText(r, context).includes(query)) return false;
       for (const [fieldId, set] of picks) {
         if (set.size === 0) continue;
         if (!r.list(fieldId).some((v) => set.has(v))) return false;
