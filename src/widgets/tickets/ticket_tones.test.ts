@@ -114,9 +114,9 @@ describe('ticketChipColors', () => {
   const danger = cssColor(t.errTone.fg);
 
   it.each([
-    ['alert with count 0: hint', { selected: false, countAlert: true, count: 0 }, 'var(--c-textHint)'],
+    ['alert with count 0: the label\'s ink', { selected: false, countAlert: true, count: 0 }, 'var(--c-textSecondary)'],
     ['alert with count 3: warning', { selected: false, countAlert: true, count: 3 }, warn],
-    ['count 3 without alert: hint', { selected: false, count: 3 }, 'var(--c-textHint)'],
+    ['count 3 without alert: the label\'s ink', { selected: false, count: 3 }, 'var(--c-textSecondary)'],
     ['selected alert: accent', { selected: true, countAlert: true, count: 3 }, brand],
     ['selected danger: danger accent', { selected: true, danger: true, count: 3 }, danger],
   ])('count colour, %s', (_, state, colour) => {

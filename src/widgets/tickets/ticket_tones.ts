@@ -226,7 +226,8 @@ export function ticketChipColors(tones: TicketTones, state: TicketChipState): Ti
     return {
       accent,
       label: 'var(--c-textSecondary)',
-      count: alert ? cssColor(tones.warnTone.fg) : 'var(--c-textHint)',
+      // The label's own ink: a hint's grey falls short over a raised card in the dark look.
+      count: alert ? cssColor(tones.warnTone.fg) : 'var(--c-textSecondary)',
       fill: 'var(--c-card)',
       border: 'var(--c-inputBorder)',
     };

@@ -49,7 +49,7 @@ describe('TicketChip', () => {
   const t = TicketTones.light;
 
   it.each([
-    ['an alert count of 0 in the hint colour', false, 0, 'var(--c-textHint)'],
+    ['an alert count of 0 in the label\'s colour', false, 0, 'var(--c-textSecondary)'],
     ['an alert count of 3 in the warning colour', false, 3, cssColor(t.warnTone.fg)],
     ['a selected alert count in the accent colour', true, 3, cssColor(t.brandText)],
   ])('shows %s', (_, selected, count, colour) => {
