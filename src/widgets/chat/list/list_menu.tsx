@@ -2,6 +2,7 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { MenuRoot } from '../../menu_root';
 import type { ReactNode } from 'react';
 import { Icon } from '../bubbles/icon';
+import { cx } from '../../kit/class_names';
 import styles from './list_menu.module.css';
 
 export interface ListMenuEntry {
@@ -45,7 +46,7 @@ export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entr
             ) : (
               <DropdownMenu.Item
                 key={entry.key}
-                className={[styles.item, entry.subtitle ? styles.tall : '', entry.danger === true ? styles.danger : ''].filter((c) => c !== '').join(' ')}
+                className={cx(styles.item, entry.subtitle && styles.tall, entry.danger === true && styles.danger)}
                 disabled={entry.enabled === false}
                 onSelect={entry.onSelect}
               >
