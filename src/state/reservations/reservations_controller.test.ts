@@ -10,6 +10,7 @@ import { CANCEL_UNSUPPORTED, NO_FORM } from './reservations_actions';
 import { ReservationsController } from './reservations_controller';
 import { LAST_FORM_KEY } from './reservations_core';
 import { ReservationSort, ReservationStatusFilter } from './reservations_state';
+import { calendarDayKey } from '../../utils/chat/date_texts';
 import { deferred, FakeReservationService, makeInstance } from './test_reservation_service';
 
 const NOW = new Date(2025, 5, 10, 14, 30);
@@ -230,6 +231,28 @@ describe('ReservationsController views', () => {
     expect([...s.byDay.keys()]).toEqual(['2025-06-09', '2025-06-10', '2025-06-11']);
     ctl.applyFilters({ picks: new Map(), range: null, sort: ReservationSort.newest, status: ReservationStatusFilter.all });
     expect([ctl.snapshot.visibleRecords.map((r) => r.id), ctl.snapshot.filterCount]).toEqual([[6, 5, 4, 3, 2, 1], 1]);
+  });
+
+  it('puts the past days latest first and the later ones earliest first, each day once', async () => {
+    const days = [
+      rec(11, { 1: 'أ', 2: '2025-06-07' }),
+      rec(12, { 1: 'ب', 2: '2025-06-12' }),
+      rec(13, { 1: 'ج', 2: '2025-06-09' }),
+      rec(14, { 1: 'د', 2: '2025-06-11' }),
+      rec(15, { 1: 'ه', 2: '2025-06-07' }),
+    ];
+    const { ctl } = setUp({ records: days });
+    await ctl.bootstrap();
+    const s = ctl.snapshot;
+    expect(s.pastSections.map((p) => [calendarDayKey(p.day), p.records.map((r) => r.id)])).toEqual([
+      ['2025-06-09', [13]],
+      ['2025-06-07', [11, 15]],
+    ]);
+    expect(s.upcomingSections.map((p) => [calendarDayKey(p.day), p.records.map((r) => r.id)])).toEqual([
+      ['2025-06-11', [14]],
+      ['2025-06-12', [12]],
+    ]);
+    expect(s.undatedRecords).toEqual([]);
   });
 
   it('counts a cancelled confirmed booking as cancelled; failed reminders ignore the filters', async () => {

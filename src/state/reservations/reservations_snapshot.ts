@@ -11,7 +11,7 @@ import type { ReservationPortalLink } from '../../models/reservations/reservatio
 import { ReservationStatus, type ReservationAutoSchedule, type ReservationRecord } from '../../models/reservations/reservation_record';
 import type { ReservationUser } from '../../models/reservations/reservation_user';
 import { calendarDayKey } from '../../utils/chat/date_texts';
-import { formatReservationPhone, normalizeReservationTime, parseIsoDay, reservationDisplayValue, startOfLocalDay } from '../../utils/reservation_format';
+import { formatReservationPhone, normalizeReservationTime, parseIsoDay, reservationDisplayValue } from '../../utils/reservation_format';
 import { hiddenCellTitle, isToggleOn, isVisible, toggleOptions, valueOf } from '../../utils/reservation_visibility';
 import {
   ReservationSort,
@@ -339,8 +339,28 @@ export class ReservationsSnapshot implements ReservationsState {
     });
   }
 
+  /** The visible bookings by their day's key, in the list's order, and those with no day: each date read once. */
+  private get days(): { byDay: Map<string, ReservationRecord[]>; undated: ReservationRecord[] } {
+    return this.memo('days', () => {
+      const byDay = new Map<string, ReservationRecord[]>();
+      const undated: ReservationRecord[] = [];
+      for (const r of this.visibleRecords) {
+        const day = this.dateOf(r);
+        if (day === null) {
+          undated.push(r);
+          continue;
+        }
+        const key = calendarDayKey(day);
+        const list = byDay.get(key);
+        if (list === undefined) byDay.set(key, [r]);
+        else list.push(r);
+      }
+      return { byDay, undated };
+    });
+  }
+
   get undatedRecords(): readonly ReservationRecord[] {
-    return this.memo('undated', () => this.visibleRecords.filter((r) => this.dateOf(r) === null));
+    return this.days.undated;
   }
 
   get filterCount(): number {
@@ -370,24 +390,17 @@ export class ReservationsSnapshot implements ReservationsState {
 
   private sections(upcoming: boolean): ReservationDaySection[] {
     const now = this.clock();
-    return this.memo(`sections:${upcoming}:${calendarDayKey(now)} ${clockText(now)}`, () => {
-      const today = startOfLocalDay(now).getTime();
+    const today = calendarDayKey(now);
+    return this.memo(`sections:${upcoming}:${today} ${clockText(now)}`, () => {
       const clock = clockText(now);
-      const groups = new Map<string, ReservationRecord[]>();
-      for (const r of this.visibleRecords) {
-        const day = this.dateOf(r);
-        if (day === null || (day.getTime() < today) === upcoming) continue;
-        const key = calendarDayKey(day);
-        const group = groups.get(key) ?? [];
-        group.push(r);
-        groups.set(key, group);
-      }
-      const keys = [...groups.keys()].sort();
+      const { byDay } = this.days;
+      // Day keys are zero-padded, so they sort and compare as the days do.
+      const keys = [...byDay.keys()].filter((key) => key >= today === upcoming).sort();
       if (!upcoming) keys.reverse();
       return keys.map((key) => {
         const day = parseIsoDay(key)!;
-        const group = groups.get(key)!;
-        if (day.getTime() !== today) return { day, records: group, earlier: [] };
+        const group = byDay.get(key)!;
+        if (key !== today) return { day, records: group, earlier: [] };
         const earlier = group.filter((r) => (this.timeOf(r) ?? LATE) < clock);
         return { day, records: group.filter((r) => !earlier.includes(r)), earlier };
       });
@@ -405,18 +418,7 @@ export class ReservationsSnapshot implements ReservationsState {
   }
 
   get byDay(): ReadonlyMap<string, readonly ReservationRecord[]> {
-    return this.memo('byDay', () => {
-      const out = new Map<string, ReservationRecord[]>();
-      for (const r of this.visibleRecords) {
-        const day = this.dateOf(r);
-        if (day === null) continue;
-        const key = calendarDayKey(day);
-        const list = out.get(key) ?? [];
-        list.push(r);
-        out.set(key, list);
-      }
-      return out;
-    });
+    return this.days.byDay;
   }
 
   get funnel(): ReservationFunnel {
