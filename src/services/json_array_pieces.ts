@@ -11,7 +11,7 @@ import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import type { HttpResponse } from './http_client';
 
 /** Elements a piece holds: each decodes and parses in a millisecond or two. */
-const PIECE_ELEMENTS = 500;
+export const PIECE_ELEMENTS = 500;
 /** The longest a piece waits for an idle moment: a busy page still has the whole list soon. */
 const PIECE_WAIT_MS = 50;
 
@@ -78,9 +78,11 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let found: ArrayElementEnds | null;
   if (options.pickFirst !== undefined) {
+    // Asked first, so a picker that finds the pieces in the same reading is reading when asked for them.
+    const picking = options.pickFirst(bytes, options.head);
     const finding = (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
     finding.catch(() => undefined);
-    const first = await options.pickFirst(bytes, options.head);
+    const first = await picking;
     if (first !== null) options.onHead(first);
     found = await finding;
   } else {

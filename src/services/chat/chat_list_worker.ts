@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { firstChats } from './chat_list_first';
+import { pickFirstChats } from './chat_list_first';
 
-// A chat list answer's bytes in; its first rows in the console's order out.
-self.onmessage = (e: MessageEvent<{ bytes: Uint8Array; count: number }>) => {
-  self.postMessage(firstChats(e.data.bytes, e.data.count));
+// A chat list answer's bytes in; its first rows in the console's order, and where its pieces end, out.
+self.onmessage = (e: MessageEvent<{ bytes: Uint8Array; count: number; every: number }>) => {
+  self.postMessage(pickFirstChats(e.data.bytes, e.data.count, e.data.every));
 };

@@ -92,6 +92,7 @@ export async function getAllChats(
       raw = await readArrayInPieces(answer, {
         head: FIRST_ROWS,
         pickFirst: picker.pick,
+        find: picker.find,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);
           pieces = [];
