@@ -65,6 +65,8 @@ export function firstChats(bytes: Uint8Array, count: number): unknown[] | null {
 /** The members the order goes by. */
 type OrderMember = 'is_pinned' | 'timestamp';
 const ORDER_MEMBERS: readonly OrderMember[] = ['is_pinned', 'timestamp'];
+/** Both members' names are this long. */
+const ORDER_NAME_LENGTH = 9;
 /** Not a member's name: a name that does not decode. */
 const UNREADABLE = 1;
 
@@ -85,8 +87,11 @@ function valueOf(bytes: Uint8Array, from: number, to: number, decoder: TextDecod
 
 /** Which order member the name whose quotes are at `from` and `to - 1` is, if any. */
 function memberNamed(bytes: Uint8Array, from: number, to: number, decoder: TextDecoder): OrderMember | null | typeof UNREADABLE {
+  const length = to - from - 2;
+  // Every name is looked at: one shorter than the members' cannot be theirs, escaped or not.
+  if (length < ORDER_NAME_LENGTH) return null;
   let escaped = false;
-  for (let i = from + 1; i < to - 1; i++) if (bytes[i] === BACKSLASH) escaped = true;
+  if (length > ORDER_NAME_LENGTH) for (let i = from + 1; i < to - 1 && !escaped; i++) escaped = bytes[i] === BACKSLASH;
   if (escaped) {
     let name: unknown;
     try {
@@ -96,8 +101,8 @@ function memberNamed(bytes: Uint8Array, from: number, to: number, decoder: TextD
     }
     return ORDER_MEMBERS.find((m) => m === name) ?? null;
   }
+  if (length !== ORDER_NAME_LENGTH) return null;
   for (const member of ORDER_MEMBERS) {
-    if (to - from - 2 !== member.length) continue;
     let same = true;
     for (let i = 0; i < member.length && same; i++) same = bytes[from + 1 + i] === member.charCodeAt(i);
     if (same) return member;
