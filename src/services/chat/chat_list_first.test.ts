@@ -75,6 +75,15 @@ describe('firstChats', () => {
       ['a picked row that does not read', '[{"chat":"a","timestamp":1},{"chat":"b","timestamp":5,"x":tru},{"chat":"c","timestamp":2}]'],
       ['an array closed by a brace', '[{"chat":"a","timestamp":1},{"chat":"b","timestamp":5}}'],
       ['a cut-off answer', '[{"chat":"a","timestamp":1},{"chat":"b","timestamp":5},{"chat":"c","ti'],
+      ['a missing row between commas', '[{"timestamp":1},,{"timestamp":2}]'],
+      ['a comma before the first row', '[,{"timestamp":1}]'],
+      ['a comma after the last row', '[{"timestamp":1},]'],
+      ['something after the array', '[{"timestamp":1},{"timestamp":2}] x'],
+      ['no rows', '[ ]'],
+      ['something after a row\'s object', '[{"timestamp":1} x,{"timestamp":2}]'],
+      ['a row closed by a bracket', '[{"timestamp":1],{"timestamp":2}]'],
+      ['a name with no value', '[{"timestamp" 1},{"timestamp":2}]'],
+      ['a trailing comma in a row', '[{"timestamp":1,},{"timestamp":2}]'],
       ['undecodable bytes in a picked row', '[{"chat":"a","timestamp":1},{"chat":"\xff","timestamp":5}]'],
     ])('picks as a whole reading does from %s', (_, answer) => {
       const bytes = answer.includes('\xff') ? new Uint8Array([...text(answer.split('\xff')[0]!), 0xff, ...text(answer.split('\xff')[1]!)]) : text(answer);

@@ -110,62 +110,137 @@ function memberNamed(bytes: Uint8Array, from: number, to: number, decoder: TextD
   return null;
 }
 
+/** Where a row's element is in the walk over the array. */
+const enum RowState {
+  /** Nothing of it yet. */
+  Fresh,
+  /** Inside its object. */
+  Open,
+  /** Its object closed. */
+  Closed,
+  /** It is no object, or its pin or time does not read. */
+  Unreadable,
+}
+
+interface RowsFound {
+  readonly start: number;
+  /** Where every element ends, as `arrayElementEnds` gives them one to a piece. */
+  readonly ends: number[];
+  readonly count: number;
+  readonly complete: boolean;
+  /** The order key of each element up to the first that does not read as a row. */
+  readonly keys: ChatOrderKey[];
+}
+
 /**
- * The order key of the row whose text runs from `from` to `to`, read from its two members alone as
- * the row's whole parse gives them (the last of a repeated name counts, as there); null when the
- * element is no object or one of those members does not read.
+ * One walk over the array as `arrayElementEnds` makes it (the same ends, the same verdicts), that
+ * also reads each row's pin and time from those two members alone, as the row's whole parse gives
+ * them (the last of a repeated name counts, as there), up to the first element that is no object
+ * or whose pin or time does not read.
  */
-function orderKeyAt(bytes: Uint8Array, from: number, to: number, decoder: TextDecoder): ChatOrderKey | null {
-  let i = from;
-  while (i < to && isSpace(bytes[i])) i++;
-  let last = to - 1;
-  while (last > i && isSpace(bytes[last])) last--;
-  if (bytes[i] !== OPEN_OBJECT || bytes[last] !== CLOSE_OBJECT || last === i) return null;
-  const members: Partial<Record<OrderMember, unknown>> = {};
-  let depth = 0;
-  let expectName = true;
+function findRows(bytes: Uint8Array, decoder: TextDecoder): RowsFound | null {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n && isSpace(bytes[i])) i++;
+  if (bytes[i] !== OPEN_ARRAY) return null;
+  const start = i + 1;
+  const ends: number[] = [];
+  const keys: ChatOrderKey[] = [];
+  let readable = true;
+  let count = 0;
+  let depth = 1;
+  let content = false;
+  let element = RowState.Fresh;
+  let members: Partial<Record<OrderMember, unknown>> = {};
+  let expectName = false;
+  /** The row's object has had a member. */
+  let named = false;
   let member: OrderMember | null = null;
   let valueFrom = -1;
-  const take = (end: number): boolean => {
-    if (member === null) return true;
+  const take = (end: number): void => {
+    if (member === null) return;
     try {
       members[member] = valueOf(bytes, valueFrom, end, decoder);
     } catch {
-      return false;
+      element = RowState.Unreadable;
     }
-    return true;
+    member = null;
   };
-  for (let j = i + 1; j < last; j++) {
-    const c = bytes[j]!;
+  const ended = (): void => {
+    if (readable && element === RowState.Closed) keys.push(chatOrderKeyOf(members as JsonMap));
+    else readable = false;
+    element = RowState.Fresh;
+    members = {};
+  };
+  for (i = start; i < n; i++) {
+    const c = bytes[i]!;
     if (c === QUOTE) {
-      const end = pastString(bytes, j);
-      if (depth === 0 && expectName) {
-        const named = memberNamed(bytes, j, end, decoder);
-        if (named === UNREADABLE) return null;
+      if (depth === 1) element = RowState.Unreadable;
+      const end = pastString(bytes, i);
+      if (depth === 2 && expectName && element === RowState.Open && readable) {
+        const name = memberNamed(bytes, i, end, decoder);
         let k = end;
-        while (k < last && isSpace(bytes[k])) k++;
-        if (bytes[k] !== COLON) return null;
-        member = named;
+        while (k < n && isSpace(bytes[k])) k++;
+        if (name === UNREADABLE || bytes[k] !== COLON) element = RowState.Unreadable;
+        else if (name !== null) {
+          member = name;
+          k++;
+          while (k < n && isSpace(bytes[k])) k++;
+          valueFrom = k;
+        }
         expectName = false;
-        k++;
-        while (k < last && isSpace(bytes[k])) k++;
-        valueFrom = k;
-        j = k - 1;
+        named = true;
+      }
+      content = true;
+      i = end - 1;
+    } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+      if (depth === 1) {
+        if (element === RowState.Fresh && c === OPEN_OBJECT) {
+          element = RowState.Open;
+          expectName = true;
+          named = false;
+        } else element = RowState.Unreadable;
+      }
+      depth++;
+      content = true;
+    } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
+      if (depth === 2 && element === RowState.Open) {
+        // A comma before the close: a member is missing.
+        if (expectName && named) element = RowState.Unreadable;
+        take(i);
+        if (element === RowState.Open) element = c === CLOSE_OBJECT ? RowState.Closed : RowState.Unreadable;
+      }
+      depth--;
+      if (depth === 0) {
+        if (c !== CLOSE_ARRAY || (!content && count > 0)) return null;
+        for (let j = i + 1; j < n; j++) if (!isSpace(bytes[j])) return null;
+        if (content) {
+          count++;
+          ends.push(i);
+          ended();
+        }
+        return { start, ends, count, complete: true, keys };
+      }
+    } else if (c === COMMA && depth <= 2) {
+      if (depth === 2) {
+        if (element === RowState.Open) {
+          if (expectName) element = RowState.Unreadable;
+          else take(i);
+        }
+        expectName = true;
         continue;
       }
-      j = end - 1;
-    } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
-      depth++;
-    } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
-      if (--depth < 0) return null;
-    } else if (c === COMMA && depth === 0) {
-      if (expectName || !take(j)) return null;
-      expectName = true;
-      member = null;
+      if (!content) return null;
+      count++;
+      content = false;
+      ends.push(i);
+      ended();
+    } else if (!isSpace(c)) {
+      if (depth === 1) element = RowState.Unreadable;
+      content = true;
     }
   }
-  if (depth !== 0 || (!expectName && !take(last))) return null;
-  return chatOrderKeyOf(members as JsonMap);
+  return { start, ends, count, complete: false, keys };
 }
 
 /** What a list answer's first reading finds: its first rows, and where its pieces end. */
@@ -183,7 +258,8 @@ export interface PickedChats {
  * picks them.
  */
 export function pickFirstChats(bytes: Uint8Array, count: number, every: number): PickedChats {
-  const found = arrayElementEnds(bytes, { every: 1 });
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const found = findRows(bytes, decoder);
   if (found === null) return { first: null, pieces: null };
   const all = found.ends;
   const pieces: ArrayElementEnds = {
@@ -192,16 +268,8 @@ export function pickFirstChats(bytes: Uint8Array, count: number, every: number):
     count: found.count,
     complete: found.complete,
   };
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const keyed: { isPinned: boolean; timestamp: number; from: number; to: number }[] = [];
-  let from = found.start;
-  for (const end of all) {
-    const key = orderKeyAt(bytes, from, end, decoder);
-    if (key === null) break;
-    keyed.push({ isPinned: key.isPinned, timestamp: key.timestamp, from, to: end });
-    from = end + 1;
-  }
-  if (keyed.length === 0) return { first: firstChats(bytes, count), pieces };
+  if (found.keys.length === 0) return { first: firstChats(bytes, count), pieces };
+  const keyed = found.keys.map((key, k) => ({ isPinned: key.isPinned, timestamp: key.timestamp, from: k === 0 ? found.start : all[k - 1]! + 1, to: all[k]! }));
   // The sort is stable: rows of one key stay in the answer's order, as the console keeps them.
   const top = keyed.sort(byPinThenTime).slice(0, count);
   const first: unknown[] = [];
