@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { arrayElementEnds } from '../utils/json_array_scan';
 import { decodeAnswer } from './api_client';
-import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
+import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import type { HttpResponse } from './http_client';
 import { readArrayInPieces, type ArrayInPieces } from './json_array_pieces';
 
@@ -73,6 +73,35 @@ describe('readArrayInPieces', () => {
     });
     await expect(done).rejects.toBe(failure);
     expect(seen).toHaveLength(1);
+  });
+
+  it('ends where it is once its signal is aborted, and parses no piece after it', async () => {
+    const controller = new AbortController();
+    const seen: unknown[][] = [];
+    const { done } = read(answer(JSON.stringify(rows(1_800))), {
+      signal: controller.signal,
+      onPiece: (p) => {
+        seen.push(p);
+        controller.abort();
+      },
+    });
+    await expect(done).rejects.toBeInstanceOf(ApiCancelledException);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('reads nothing further when aborted while the first elements are picked', async () => {
+    const controller = new AbortController();
+    const pieces: unknown[][] = [];
+    const { done } = read(answer(JSON.stringify(rows(1_800))), {
+      signal: controller.signal,
+      pickFirst: async () => {
+        controller.abort();
+        return null;
+      },
+      onPiece: (p) => pieces.push(p),
+    });
+    await expect(done).rejects.toBeInstanceOf(ApiCancelledException);
+    expect(pieces).toEqual([]);
   });
 
   it('finds where the pieces end with the finder it is given', async () => {

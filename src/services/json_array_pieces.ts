@@ -7,7 +7,7 @@
 import { arrayElementEnds, type ArrayElementEnds } from '../utils/json_array_scan';
 import { stepWhenIdle } from '../utils/when_idle';
 import { decodeAnswer } from './api_client';
-import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
+import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import type { HttpResponse } from './http_client';
 
 /** Elements a piece holds: each decodes and parses in a millisecond or two. */
@@ -37,6 +37,8 @@ export interface ArrayInPieces {
    * need not be the array's (while where the pieces end is found); without it the array's first are given.
    */
   readonly pickFirst?: FirstPicker;
+  /** Ends the read where it is: its screen went. */
+  readonly signal?: AbortSignal;
 }
 
 const formatError = () => new ApiException(FORMAT_ERROR_MESSAGE);
@@ -95,11 +97,16 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
     if (first !== null) options.onHead(first);
     found = await (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
   }
+  const given = () => {
+    if (options.signal?.aborted === true) throw new ApiCancelledException();
+  };
+  given();
   if (found === null || !found.complete) throw formatError();
   const elements: unknown[] = [];
   await stepWhenIdle(
     found.ends.length,
     (i) => {
+      given();
       const piece = parsePiece(decoder, bytes, i === 0 ? found.start : found.ends[i - 1]! + 1, found.ends[i]!);
       options.onPiece?.(piece);
       for (const element of piece) elements.push(element);

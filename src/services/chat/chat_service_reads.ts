@@ -85,6 +85,9 @@ export async function getAllChats(
   } else {
     // The first rows are the console's top, picked out of the whole answer, whatever its order.
     const picker = FirstChatsPicker.start();
+    // The console going ends the worker at once, and the read with it.
+    const stop = () => picker.stop();
+    signal?.addEventListener('abort', stop, { once: true });
     let pieces: ChatSummary[] | null = null;
     try {
       const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal });
@@ -93,6 +96,7 @@ export async function getAllChats(
         head: FIRST_ROWS,
         pickFirst: picker.pick,
         find: picker.find,
+        signal: signal ?? undefined,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);
           pieces = [];
@@ -110,6 +114,7 @@ export async function getAllChats(
         },
       });
     } finally {
+      signal?.removeEventListener('abort', stop);
       picker.stop();
     }
     if (pieces !== null) {

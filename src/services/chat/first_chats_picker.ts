@@ -5,6 +5,7 @@
  * web views) or it fails.
  */
 import { arrayElementEnds } from '../../utils/json_array_scan';
+import { ApiCancelledException } from '../api_exception';
 import { PIECE_ELEMENTS, type FirstPicker, type PieceFinder } from '../json_array_pieces';
 import { pickFirstChats, type PickedChats } from './chat_list_first';
 
@@ -12,6 +13,8 @@ export class FirstChatsPicker {
   private worker: Worker | null = null;
   /** The reading of the answer asked for by `pick`, which `find` then takes its pieces from. */
   private reading: { bytes: Uint8Array; picked: Promise<PickedChats> } | null = null;
+  /** Fails the worker's reading under way: it was ended first. */
+  private endReading: (() => void) | null = null;
 
   /** Starts the worker now: a list's request is about to leave. */
   static start(): FirstChatsPicker {
@@ -29,7 +32,8 @@ export class FirstChatsPicker {
   private read(bytes: Uint8Array, head: number): Promise<PickedChats> {
     const worker = this.worker;
     if (worker === null) return Promise.resolve(pickFirstChats(bytes, head, PIECE_ELEMENTS));
-    return new Promise<PickedChats | undefined>((resolve) => {
+    return new Promise<PickedChats | undefined>((resolve, reject) => {
+      this.endReading = () => reject(new ApiCancelledException());
       worker.onmessage = (e: MessageEvent<PickedChats>) => resolve(e.data);
       worker.onerror = (e) => {
         e.preventDefault();
@@ -58,5 +62,7 @@ export class FirstChatsPicker {
     this.worker?.terminate();
     this.worker = null;
     this.reading = null;
+    this.endReading?.();
+    this.endReading = null;
   }
 }
