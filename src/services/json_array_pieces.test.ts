@@ -126,6 +126,20 @@ describe('readArrayInPieces with a picker of the first elements', () => {
     expect(pickFirst).toHaveBeenCalledWith(response.body, 5);
   });
 
+  it('parses the pieces from the texts decoded elsewhere, and decodes those it lacks itself', async () => {
+    const all = rows(1_234);
+    const bytes = new TextEncoder().encode(JSON.stringify(all));
+    const found = arrayElementEnds(bytes, { every: 500 })!;
+    // Texts that differ from the bytes show which were taken.
+    const texts = [JSON.stringify(rows(500).map((r) => ({ ...r, from: 'text' }))).slice(1, -1), null];
+    const { done, pieces } = read(answer(bytes), { pickFirst: async () => null, find: async () => found, pieceTexts: async () => texts });
+    const whole = (await done) as { from?: string }[];
+    expect(whole).toHaveLength(1_234);
+    expect(whole.slice(0, 500).every((r) => r.from === 'text')).toBe(true);
+    expect(whole.slice(500)).toEqual(all.slice(500));
+    expect(pieces).toHaveLength(3);
+  });
+
   it('gives no head when none is picked, and still reads the whole', async () => {
     const all = rows(40);
     const { done, heads } = read(answer(JSON.stringify(all)), {

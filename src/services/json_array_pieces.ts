@@ -37,6 +37,8 @@ export interface ArrayInPieces {
    * need not be the array's (while where the pieces end is found); without it the array's first are given.
    */
   readonly pickFirst?: FirstPicker;
+  /** The texts of the pieces `find` gave, decoded there; null (or a null text) where they are decoded here. */
+  readonly pieceTexts?: () => Promise<readonly (string | null)[] | null>;
   /** Ends the read where it is: its screen went. */
   readonly signal?: AbortSignal;
 }
@@ -60,9 +62,9 @@ function isUtf8Json(contentType: string | null): boolean {
 }
 
 /** The elements between `from` and `to` of the array's bytes, strictly decoded. */
-function parsePiece(decoder: TextDecoder, bytes: Uint8Array, from: number, to: number): unknown[] {
+function parsePiece(decoder: TextDecoder, bytes: Uint8Array, from: number, to: number, text: string | null = null): unknown[] {
   try {
-    return JSON.parse(`[${decoder.decode(bytes.subarray(from, to))}]`) as unknown[];
+    return JSON.parse(`[${text ?? decoder.decode(bytes.subarray(from, to))}]`) as unknown[];
   } catch {
     throw formatError();
   }
@@ -102,12 +104,16 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
   };
   given();
   if (found === null || !found.complete) throw formatError();
+  const texts = found.ends.length > 0 && options.pieceTexts !== undefined ? [...((await options.pieceTexts()) ?? [])] : [];
+  given();
   const elements: unknown[] = [];
   await stepWhenIdle(
     found.ends.length,
     (i) => {
       given();
-      const piece = parsePiece(decoder, bytes, i === 0 ? found.start : found.ends[i - 1]! + 1, found.ends[i]!);
+      const piece = parsePiece(decoder, bytes, i === 0 ? found.start : found.ends[i - 1]! + 1, found.ends[i]!, texts[i] ?? null);
+      // Each text is let go once parsed.
+      if (i < texts.length) texts[i] = null;
       options.onPiece?.(piece);
       for (const element of piece) elements.push(element);
     },

@@ -285,3 +285,27 @@ export function pickFirstChats(bytes: Uint8Array, count: number, every: number):
   }
   return { first, pieces };
 }
+
+/**
+ * The text of each piece `pieces` marks, strictly decoded: null from the first that does not
+ * decode on (its reader decodes it again and fails as it would), and none for no whole array.
+ */
+export function pieceTexts(bytes: Uint8Array, pieces: ArrayElementEnds | null): (string | null)[] | null {
+  if (pieces === null || !pieces.complete) return null;
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const texts: (string | null)[] = [];
+  let from = pieces.start;
+  for (const end of pieces.ends) {
+    let text: string | null = null;
+    if (texts.length === 0 || texts.at(-1) !== null) {
+      try {
+        text = decoder.decode(bytes.subarray(from, end));
+      } catch {
+        text = null;
+      }
+    }
+    texts.push(text);
+    from = end + 1;
+  }
+  return texts;
+}

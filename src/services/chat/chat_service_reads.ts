@@ -96,6 +96,7 @@ export async function getAllChats(
         head: FIRST_ROWS,
         pickFirst: picker.pick,
         find: picker.find,
+        pieceTexts: picker.pieceTexts,
         signal: signal ?? undefined,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);
