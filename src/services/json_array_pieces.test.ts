@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { arrayElementEnds } from '../utils/json_array_scan';
 import { decodeAnswer } from './api_client';
-import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
+import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import type { HttpResponse } from './http_client';
 import { readArrayInPieces, type ArrayInPieces } from './json_array_pieces';
 
@@ -75,6 +75,35 @@ describe('readArrayInPieces', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('ends where it is once its signal is aborted, and parses no piece after it', async () => {
+    const controller = new AbortController();
+    const seen: unknown[][] = [];
+    const { done } = read(answer(JSON.stringify(rows(1_800))), {
+      signal: controller.signal,
+      onPiece: (p) => {
+        seen.push(p);
+        controller.abort();
+      },
+    });
+    await expect(done).rejects.toBeInstanceOf(ApiCancelledException);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('reads nothing further when aborted while the first elements are picked', async () => {
+    const controller = new AbortController();
+    const pieces: unknown[][] = [];
+    const { done } = read(answer(JSON.stringify(rows(1_800))), {
+      signal: controller.signal,
+      pickFirst: async () => {
+        controller.abort();
+        return null;
+      },
+      onPiece: (p) => pieces.push(p),
+    });
+    await expect(done).rejects.toBeInstanceOf(ApiCancelledException);
+    expect(pieces).toEqual([]);
+  });
+
   it('finds where the pieces end with the finder it is given', async () => {
     const find = vi.fn(async (bytes: Uint8Array, every: number) => arrayElementEnds(bytes, { every }));
     const response = answer(JSON.stringify(rows(50)));
@@ -95,6 +124,20 @@ describe('readArrayInPieces with a picker of the first elements', () => {
     expect(whole).toEqual(all);
     expect(pieces.flat()).toEqual(all);
     expect(pickFirst).toHaveBeenCalledWith(response.body, 5);
+  });
+
+  it('parses the pieces from the texts decoded elsewhere, and decodes those it lacks itself', async () => {
+    const all = rows(1_234);
+    const bytes = new TextEncoder().encode(JSON.stringify(all));
+    const found = arrayElementEnds(bytes, { every: 500 })!;
+    // Texts that differ from the bytes show which were taken.
+    const texts = [JSON.stringify(rows(500).map((r) => ({ ...r, from: 'text' }))).slice(1, -1), null];
+    const { done, pieces } = read(answer(bytes), { pickFirst: async () => null, find: async () => found, pieceTexts: async () => texts });
+    const whole = (await done) as { from?: string }[];
+    expect(whole).toHaveLength(1_234);
+    expect(whole.slice(0, 500).every((r) => r.from === 'text')).toBe(true);
+    expect(whole.slice(500)).toEqual(all.slice(500));
+    expect(pieces).toHaveLength(3);
   });
 
   it('gives no head when none is picked, and still reads the whole', async () => {

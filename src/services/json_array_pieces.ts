@@ -7,11 +7,11 @@
 import { arrayElementEnds, type ArrayElementEnds } from '../utils/json_array_scan';
 import { stepWhenIdle } from '../utils/when_idle';
 import { decodeAnswer } from './api_client';
-import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
+import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import type { HttpResponse } from './http_client';
 
 /** Elements a piece holds: each decodes and parses in a millisecond or two. */
-const PIECE_ELEMENTS = 500;
+export const PIECE_ELEMENTS = 500;
 /** The longest a piece waits for an idle moment: a busy page still has the whole list soon. */
 const PIECE_WAIT_MS = 50;
 
@@ -37,6 +37,10 @@ export interface ArrayInPieces {
    * need not be the array's (while where the pieces end is found); without it the array's first are given.
    */
   readonly pickFirst?: FirstPicker;
+  /** The texts of the pieces `find` gave, decoded there; null (or a null text) where they are decoded here. */
+  readonly pieceTexts?: () => Promise<readonly (string | null)[] | null>;
+  /** Ends the read where it is: its screen went. */
+  readonly signal?: AbortSignal;
 }
 
 const formatError = () => new ApiException(FORMAT_ERROR_MESSAGE);
@@ -58,9 +62,9 @@ function isUtf8Json(contentType: string | null): boolean {
 }
 
 /** The elements between `from` and `to` of the array's bytes, strictly decoded. */
-function parsePiece(decoder: TextDecoder, bytes: Uint8Array, from: number, to: number): unknown[] {
+function parsePiece(decoder: TextDecoder, bytes: Uint8Array, from: number, to: number, text: string | null = null): unknown[] {
   try {
-    return JSON.parse(`[${decoder.decode(bytes.subarray(from, to))}]`) as unknown[];
+    return JSON.parse(`[${text ?? decoder.decode(bytes.subarray(from, to))}]`) as unknown[];
   } catch {
     throw formatError();
   }
@@ -78,9 +82,11 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let found: ArrayElementEnds | null;
   if (options.pickFirst !== undefined) {
+    // Asked first, so a picker that finds the pieces in the same reading is reading when asked for them.
+    const picking = options.pickFirst(bytes, options.head);
     const finding = (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
     finding.catch(() => undefined);
-    const first = await options.pickFirst(bytes, options.head);
+    const first = await picking;
     if (first !== null) options.onHead(first);
     found = await finding;
   } else {
@@ -93,12 +99,21 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
     if (first !== null) options.onHead(first);
     found = await (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
   }
+  const given = () => {
+    if (options.signal?.aborted === true) throw new ApiCancelledException();
+  };
+  given();
   if (found === null || !found.complete) throw formatError();
+  const texts = found.ends.length > 0 && options.pieceTexts !== undefined ? [...((await options.pieceTexts()) ?? [])] : [];
+  given();
   const elements: unknown[] = [];
   await stepWhenIdle(
     found.ends.length,
     (i) => {
-      const piece = parsePiece(decoder, bytes, i === 0 ? found.start : found.ends[i - 1]! + 1, found.ends[i]!);
+      given();
+      const piece = parsePiece(decoder, bytes, i === 0 ? found.start : found.ends[i - 1]! + 1, found.ends[i]!, texts[i] ?? null);
+      // Each text is let go once parsed.
+      if (i < texts.length) texts[i] = null;
       options.onPiece?.(piece);
       for (const element of piece) elements.push(element);
     },

@@ -47,6 +47,7 @@ describe('arrayElementEnds', () => {
     ['a comma before the first element', '[,1]'],
     ['a comma after the last element', '[1,2,]'],
     ['something after the array', '[1,2] 3'],
+    ['a brace closing the array', '[1,2}'],
   ])('gives no ends for %s, which a piece-by-piece read would mistake for an array', (_, text) => {
     expect(arrayElementEnds(bytes(text), { every: 1 })).toBeNull();
   });

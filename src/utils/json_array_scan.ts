@@ -5,7 +5,6 @@
  * place where the bytes can be cut into pieces that each decode on their own.
  */
 
-const SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -13,6 +12,8 @@ const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
+
+const isSpace = (c: number | undefined): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 export interface ArrayElementEnds {
   /** Just past the opening bracket: where the first element's text begins. */
@@ -30,45 +31,52 @@ export interface ArrayElementEnds {
 }
 
 /**
+ * Just past the string whose opening quote is at `at`; the length of the bytes when it does not
+ * close. Most of a list answer is text, so strings get a loop of their own.
+ */
+export function pastString(bytes: Uint8Array, at: number): number {
+  const n = bytes.length;
+  for (let i = at + 1; i < n; i++) {
+    const c = bytes[i]!;
+    if (c === QUOTE) return i + 1;
+    if (c === BACKSLASH) i++;
+  }
+  return n;
+}
+
+/**
  * The ends of a JSON array's elements, grouped `every` to a piece, up to `limit` elements. Null when
- * the text is not an array (anything but white space before an opening bracket), when an element is
- * missing between commas or brackets, or when anything but white space follows the array: pieces of
- * such a text could each parse where the whole does not. Any other fault is left to the parse of
- * the piece it is in.
+ * the text is not an array (anything but white space before an opening bracket, or a brace closing
+ * it), when an element is missing between commas or brackets, or when anything but white space
+ * follows the array: pieces of such a text could each parse where the whole does not. Any other
+ * fault is left to the parse of the piece it is in.
  */
 export function arrayElementEnds(bytes: Uint8Array, options: { every?: number; limit?: number } = {}): ArrayElementEnds | null {
   const every = Math.max(1, options.every ?? 1);
   const limit = options.limit ?? Infinity;
+  const n = bytes.length;
   let i = 0;
-  while (i < bytes.length && SPACE.has(bytes[i]!)) i++;
+  while (i < n && isSpace(bytes[i])) i++;
   if (bytes[i] !== OPEN_ARRAY) return null;
   const start = i + 1;
   const ends: number[] = [];
   let count = 0;
   let depth = 1;
-  let inString = false;
-  let escaped = false;
   // Something other than white space since the last element ended: the array is not `[ ]`.
   let content = false;
-  for (i = start; i < bytes.length; i++) {
+  for (i = start; i < n; i++) {
     const c = bytes[i]!;
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (c === BACKSLASH) escaped = true;
-      else if (c === QUOTE) inString = false;
-      continue;
-    }
     if (c === QUOTE) {
-      inString = true;
       content = true;
+      i = pastString(bytes, i) - 1;
     } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
       depth++;
       content = true;
     } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
       depth--;
       if (depth === 0) {
-        if (!content && count > 0) return null;
-        for (let j = i + 1; j < bytes.length; j++) if (!SPACE.has(bytes[j]!)) return null;
+        if (c !== CLOSE_ARRAY || (!content && count > 0)) return null;
+        for (let j = i + 1; j < n; j++) if (!isSpace(bytes[j])) return null;
         if (content) {
           count++;
           ends.push(i);
@@ -84,10 +92,9 @@ export function arrayElementEnds(bytes: Uint8Array, options: { every?: number; l
         return { start, ends, count, complete: false };
       }
       if (count % every === 0) ends.push(i);
-    } else if (!SPACE.has(c)) {
+    } else if (!isSpace(c)) {
       content = true;
     }
   }
   return { start, ends, count, complete: false };
 }
-

@@ -177,6 +177,7 @@ const ROW_KEYS: readonly string[] = [
 ];
 // Under 53 keys, the bits add up to a whole number held exactly.
 const KEY_BITS: ReadonlyMap<string, number> = new Map(ROW_KEYS.map((key, i) => [key, 2 ** i]));
+const ROW_KEY_BITS: readonly number[] = ROW_KEYS.map((_, i) => 2 ** i);
 /** Sets of keys kept for sharing; rows of one answer mostly carry the same keys. */
 const SHARED_KEY_SETS = 256;
 
@@ -192,7 +193,8 @@ class JsonKeys {
 
   static of(m: JsonMap): JsonKeys {
     let bits = 0;
-    for (const [key, bit] of KEY_BITS) if (Object.prototype.hasOwnProperty.call(m, key)) bits += bit;
+    // An indexed loop: a list's thousands of rows each go through every key.
+    for (let i = 0; i < ROW_KEYS.length; i++) if (Object.prototype.hasOwnProperty.call(m, ROW_KEYS[i]!)) bits += ROW_KEY_BITS[i]!;
     const known = JsonKeys.shared.get(bits);
     if (known !== undefined) return known;
     const keys = new JsonKeys(bits);

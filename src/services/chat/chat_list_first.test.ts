@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { byPinThenTime } from '../../state/chat/console_lookups';
-import { firstChats } from './chat_list_first';
+import { arrayElementEnds } from '../../utils/json_array_scan';
+import { firstChats, pickFirstChats, pieceTexts } from './chat_list_first';
 
 const bytesOf = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 const row = (chat: string, timestamp: unknown, pinned: unknown = false) => ({ chat, instance: '1', name: chat, timestamp, is_pinned: pinned });
@@ -53,4 +54,78 @@ describe('firstChats', () => {
     expect(chats(firstChats(new TextEncoder().encode(text.slice(0, -30)), 2))).toEqual(['b', 'c']);
   });
 
+  describe('pickFirstChats, which reads each row\'s pin and time alone', () => {
+    const text = (s: string) => new TextEncoder().encode(s);
+    const same = (bytes: Uint8Array, count: number, every: number) => {
+      const picked = pickFirstChats(bytes, count, every);
+      expect(picked.first).toEqual(firstChats(bytes, count));
+      expect(picked.pieces).toEqual(arrayElementEnds(bytes, { every }));
+    };
+
+    it.each([
+      ['members nested deeper, which do not count', '[{"chat":"a","x":{"timestamp":99,"is_pinned":true}},{"chat":"b","timestamp":2}]'],
+      ['a repeated member, whose last counts', '[{"chat":"a","timestamp":1,"timestamp":50},{"chat":"b","timestamp":9}]'],
+      ['names written with escapes', '[{"chat":"a","time\\u0073tamp":40},{"chat":"b","timestamp":9,"is\\u005fpinned":1}]'],
+      ['texts holding quotes, brackets and the names', '[{"chat":"\\"timestamp\\":99,}","timestamp":3},{"chat":"b","timestamp":4}]'],
+      ['white space about everything', ' [ { "chat" : "a" , "timestamp" : "12" , "is_pinned" : "1" } ,\n{"chat":"b","timestamp":30} ] '],
+      ['Arabic and emoji texts, and times as texts', '[{"chat":"عميل 👋","timestamp":"2024-05-01T10:00:00Z"},{"chat":"ب","timestamp":1714557600}]'],
+      ['an empty object', '[{},{"chat":"b","timestamp":1}]'],
+      ['a row that is no object', '[{"chat":"a","timestamp":1},7,{"chat":"c","timestamp":9}]'],
+      ['a time that does not read', '[{"chat":"a","timestamp":1},{"chat":"b","timestamp":1x},{"chat":"c","timestamp":9}]'],
+      ['a picked row that does not read', '[{"chat":"a","timestamp":1},{"chat":"b","timestamp":5,"x":tru},{"chat":"c","timestamp":2}]'],
+      ['an array closed by a brace', '[{"chat":"a","timestamp":1},{"chat":"b","timestamp":5}}'],
+      ['a cut-off answer', '[{"chat":"a","timestamp":1},{"chat":"b","timestamp":5},{"chat":"c","ti'],
+      ['a missing row between commas', '[{"timestamp":1},,{"timestamp":2}]'],
+      ['a comma before the first row', '[,{"timestamp":1}]'],
+      ['a comma after the last row', '[{"timestamp":1},]'],
+      ['something after the array', '[{"timestamp":1},{"timestamp":2}] x'],
+      ['no rows', '[ ]'],
+      ['something after a row\'s object', '[{"timestamp":1} x,{"timestamp":2}]'],
+      ['a row closed by a bracket', '[{"timestamp":1],{"timestamp":2}]'],
+      ['a name with no value', '[{"timestamp" 1},{"timestamp":2}]'],
+      ['a trailing comma in a row', '[{"timestamp":1,},{"timestamp":2}]'],
+      ['undecodable bytes in a picked row', '[{"chat":"a","timestamp":1},{"chat":"\xff","timestamp":5}]'],
+    ])('picks as a whole reading does from %s', (_, answer) => {
+      const bytes = answer.includes('\xff') ? new Uint8Array([...text(answer.split('\xff')[0]!), 0xff, ...text(answer.split('\xff')[1]!)]) : text(answer);
+      for (const count of [1, 2, 3]) for (const every of [1, 2]) same(bytes, count, every);
+    });
+
+    it('picks as a whole reading does, and finds the same pieces, for any list of rows', () => {
+      const member = fc.oneof(
+        fc.constantFrom('timestamp', 'is_pinned', 'time\\u0073tamp', 'chat', 'note'),
+        fc.string({ maxLength: 5 }).map((s) => JSON.stringify(s).slice(1, -1)),
+      );
+      const value = fc.oneof(
+        fc.integer({ min: 0, max: 20 }).map(String),
+        fc.constantFrom('true', 'false', 'null', '1', '"1"', '"12"', '"true"', '{"timestamp":7}', '[1,{"is_pinned":true}]'),
+        fc.string({ maxLength: 6 }).map((s) => JSON.stringify(s)),
+      );
+      const space = fc.constantFrom('', ' ', '\n ');
+      const rowText = fc.array(fc.tuple(member, value, space), { maxLength: 6 }).map((members) => `{${members.map(([m, v, w]) => `${w}"${m}"${w}:${w}${v}`).join(',')}}`);
+      const element = fc.oneof({ weight: 8, arbitrary: rowText }, { weight: 1, arbitrary: fc.constantFrom('7', '"x"', '[]', 'null') });
+      fc.assert(
+        fc.property(fc.array(element, { minLength: 1, maxLength: 30 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 7 }), (rows, count, every) => {
+          same(text(`[${rows.join(',')}]`), count, every);
+        }),
+      );
+    });
+  });
+  describe('pieceTexts', () => {
+    const text = (s: string) => new TextEncoder().encode(s);
+
+    it('gives each piece\'s text, which parses to the piece', () => {
+      const rows = Array.from({ length: 7 }, (_, i) => ({ chat: `عميل ${i} 👋`, note: 'فاصلة, و]قوس' }));
+      const bytes = text(JSON.stringify(rows));
+      const texts = pieceTexts(bytes, arrayElementEnds(bytes, { every: 3 }))!;
+      expect(texts).toHaveLength(3);
+      expect(texts.flatMap((t) => JSON.parse(`[${t!}]`) as unknown[])).toEqual(rows);
+    });
+
+    it('gives no text from the first piece that does not decode on, and none for no whole array', () => {
+      const bytes = new Uint8Array([...text('[1,2,"'), 0xff, ...text('",3,4]')]);
+      expect(pieceTexts(bytes, arrayElementEnds(bytes, { every: 2 }))).toEqual(['1,2', null, null]);
+      expect(pieceTexts(text('[1,2'), arrayElementEnds(text('[1,2'), { every: 1 }))).toBeNull();
+      expect(pieceTexts(text('{}'), null)).toBeNull();
+    });
+  });
 });

@@ -85,6 +85,9 @@ export async function getAllChats(
   } else {
     // The first rows are the console's top, picked out of the whole answer, whatever its order.
     const picker = FirstChatsPicker.start();
+    // The console going ends the worker at once, and the read with it.
+    const stop = () => picker.stop();
+    signal?.addEventListener('abort', stop, { once: true });
     let pieces: ChatSummary[] | null = null;
     try {
       const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal });
@@ -92,6 +95,9 @@ export async function getAllChats(
       raw = await readArrayInPieces(answer, {
         head: FIRST_ROWS,
         pickFirst: picker.pick,
+        find: picker.find,
+        pieceTexts: picker.pieceTexts,
+        signal: signal ?? undefined,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);
           pieces = [];
@@ -109,6 +115,7 @@ export async function getAllChats(
         },
       });
     } finally {
+      signal?.removeEventListener('abort', stop);
       picker.stop();
     }
     if (pieces !== null) {
