@@ -4,7 +4,8 @@ import { LazyModule, preloadModules } from '../../utils/lazy_module';
 // page and actions, the list menu's pages. They stay out of the console's own chunk, so a first
 // open fetches and runs much less before its list shows; they load at an idle moment once the
 // list is there, or on first use.
-export const threadViewCode = new LazyModule(() => import('./thread/thread_view'));
+// The thread comes with its rows and selection bar.
+export const threadViewCode = new LazyModule(() => Promise.all([import('./thread/thread_view'), import('./thread/thread_parts')]).then(([view, parts]) => ({ ...view, ...parts })));
 export const chatInfoCode = new LazyModule(() => import('./chat_info_screen'));
 export const chatActionsCode = new LazyModule(() => import('../../widgets/chat/thread/chat_actions'));
 export const chatActionsSheetCode = new LazyModule(() => import('./list/chat_actions_sheet'));

@@ -112,7 +112,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
     onSelect: () =>
       void runReported(async () => {
         const { default: NotificationSettingsScreen } = await notificationSettingsCode.load();
-        await env.navigator?.push({
+        void env.navigator?.push({
           name: '/notification-settings',
           render: () => <NotificationSettingsScreen chatNotificationsEnabled={!ctl.snapshot.account.notificationsMuted} />,
         });
