@@ -36,7 +36,7 @@ import { useStore } from '../../widgets/use_store';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { FloatingAction } from '../../widgets/floating_action';
-import { arrangeCode, bulkTracesCode, editorCode, preloadIcrSetupLater } from './icr_setup_later';
+import { icrSetupLaterCode, preloadIcrSetupLater } from './icr_setup_later';
 import { whenIdle } from '../../utils/when_idle';
 import { IcrSetupStore } from '../../state/icr/icr_setup_store';
 import styles from './icr_setup_screen.module.css';
@@ -148,9 +148,9 @@ function NoMatch({ state }: { state: IcrSetupStore }) {
 /** The arranging view; an empty stretch for the moment its code is still loading. */
 function Arrange({ state }: { state: IcrSetupStore }) {
   const ctx = state.ctx;
-  const IcrArrangeView = useObservable(arrangeCode, (c) => c.module?.IcrArrangeView ?? null);
+  const IcrArrangeView = useObservable(icrSetupLaterCode, (c) => c.module?.IcrArrangeView ?? null);
   useEffect(() => {
-    void arrangeCode.load().catch(() => undefined);
+    void icrSetupLaterCode.load().catch(() => undefined);
   }, []);
   if (IcrArrangeView === null) return <div style={{ flex: 1 }} aria-busy="true" />;
   return <IcrArrangeView ctx={ctx} groups={arrangeGroups(ctx.snapshot, state.snapshot.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.snapshot.moveAnnouncement} />;
@@ -347,10 +347,10 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
           hideSnackBar();
           showSnackBar(text, { durationMs, content: <IcrSnackCountdown text={text} durationMs={durationMs} />, action: { label: UNDO_LABEL, onPress: onUndo } });
         },
-        openEditor: async ({ row, prefill: p }) => (await editorCode.load()).openIcrEditor(navigator, { ctx, row, prefill: p }),
-        openBulk: async () => (await bulkTracesCode.load()).openIcrBulkTraces(navigator, ctx),
+        openEditor: async ({ row, prefill: p }) => (await icrSetupLaterCode.load()).openIcrEditor(navigator, { ctx, row, prefill: p }),
+        openBulk: async () => (await icrSetupLaterCode.load()).openIcrBulkTraces(navigator, ctx),
         openDelivery: (instance, onArrange) => showIcrDeliverySheet(ctx, instance, onArrange),
-        openWebhooks: async () => (await editorCode.load()).webhooksPage(navigator)(false, null),
+        openWebhooks: async () => (await icrSetupLaterCode.load()).webhooksPage(navigator)(false, null),
         rowSheet: (groupName, row) => showIcrRowSheet(groupName, row),
         inUse: (active, name, usage) => showIcrListInUseDialog(active, name, usage),
         confirm: (message, confirmLabel, title) => icrConfirm(message, confirmLabel, title),

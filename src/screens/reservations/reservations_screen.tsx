@@ -32,7 +32,7 @@ import { whenIdle } from '../../utils/when_idle';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
 import { FloatingAction } from '../../widgets/floating_action';
 import { CHAT_CONSOLE_SCREEN, renderSlot } from '../run_screen_table';
-import { detailCode, filterSheetCode, formSheetCode, linksSheetCode, preloadReservationsLater } from './reservations_later';
+import { preloadReservationsLater, reservationsLaterCode } from './reservations_later';
 import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
 import { ReservationsMonthView } from './reservations_month_view';
 import styles from './reservations_screen.module.css';
@@ -133,7 +133,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
             const props = { mode, noInstance, chat: { chatId, instanceId } };
             await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
           },
-          addReservation: async (day) => (await formSheetCode.load()).showReservationFormSheet(controller, { day }),
+          addReservation: async (day) => (await reservationsLaterCode.load()).showReservationFormSheet(controller, { day }),
           pickForm,
           formPicked: () => {
             setPassedOpen(false);
@@ -152,13 +152,13 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
   // A page's code is loaded first, so it draws whole when pushed.
   const openRecord = (record: ReservationRecord) =>
     void runReported(async () => {
-      const { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } = await detailCode.load();
+      const { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } = await reservationsLaterCode.load();
       void navigator.push({
         name: RESERVATION_DETAIL_PAGE,
         render: () => <ReservationDetailScreen controller={controller} reservationId={record.id} onOpenChat={openChat} />,
       });
     });
-  const openLinks = () => void runReported(async () => (await linksSheetCode.load()).showReservationLinksSheet({ controller, flows, onOpenChat: openChat, onOpenRecord: openRecord }));
+  const openLinks = () => void runReported(async () => (await reservationsLaterCode.load()).showReservationLinksSheet({ controller, flows, onOpenChat: openChat, onOpenRecord: openRecord }));
   const newReservation = (day: Date | null) => void flows.add(day);
   const choose = () => void flows.chooseForm();
 
@@ -272,7 +272,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
     <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="reservations-screen" bodyClassName={layout.screenBody}>
       {forms.length > 0 ? (
         <div className={styles.chipsRow} role="group" aria-label="حالة الحجوزات">
-          <ReservationChip label="فلترة" icon="fa-solid fa-filter" badge={s.filterCount} selected={false} onTap={() => void runReported(async () => (await filterSheetCode.load()).showReservationFilterSheet(controller))} testId="reservation-filter-chip" />
+          <ReservationChip label="فلترة" icon="fa-solid fa-filter" badge={s.filterCount} selected={false} onTap={() => void runReported(async () => (await reservationsLaterCode.load()).showReservationFilterSheet(controller))} testId="reservation-filter-chip" />
           {STATUS_CHIPS.map((c) => (
             <ReservationChip
               key={c.filter}

@@ -17,7 +17,7 @@ import { showConfirmDialog } from '../../../widgets/dialog';
 import { useObservable } from '../../../widgets/use_observable';
 import { useChatListEnv, type ChatListEnv } from './chat_list_env';
 import { openLoadMoreChats } from './load_more_chats';
-import { fixedAssignmentsCode, notificationSettingsCode } from '../console_later';
+import { consoleLaterCode } from '../console_later';
 import { AvailabilityPill, OnlineDot } from './list_chips';
 import styles from './chat_list_pane.module.css';
 import switchStyles from '../../../widgets/switch.module.css';
@@ -101,7 +101,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
       onSelect: () => ctl.thread.setSupervisorMarksRead(!on),
     });
     if (ctl.snapshot.list.fixedFeatureOn) {
-      entries.push({ key: 'manageFixed', icon: 'fa-solid fa-user-check', label: 'إدارة الإسناد الثابت', onSelect: () => void runReported(async () => (await fixedAssignmentsCode.load()).showFixedAssignmentsScreen(env)) });
+      entries.push({ key: 'manageFixed', icon: 'fa-solid fa-user-check', label: 'إدارة الإسناد الثابت', onSelect: () => void runReported(async () => (await consoleLaterCode.load()).showFixedAssignmentsScreen(env)) });
     }
   }
   entries.push(MENU_DIVIDER, {
@@ -111,7 +111,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
     // Loaded first, so the page draws whole when it is pushed.
     onSelect: () =>
       void runReported(async () => {
-        const { default: NotificationSettingsScreen } = await notificationSettingsCode.load();
+        const { NotificationSettingsScreen } = await consoleLaterCode.load();
         void env.navigator?.push({
           name: '/notification-settings',
           render: () => <NotificationSettingsScreen chatNotificationsEnabled={!ctl.snapshot.account.notificationsMuted} />,

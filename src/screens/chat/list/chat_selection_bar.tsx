@@ -15,7 +15,7 @@ import { showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
 import { useChatListEnv, type ChatListEnv } from './chat_list_env';
 import { canEditPrivacy } from '../thread/privacy_actions';
-import { chatActionsSheetCode } from '../console_later';
+import { consoleLaterCode } from '../console_later';
 import styles from './chat_list_pane.module.css';
 
 /** How many of the chats changed as wanted since the snapshot; a change made new records of them. */
@@ -97,7 +97,7 @@ function selectionMenu(env: ChatListEnv, selected: readonly ChatSummary[]): List
     });
   }
   if (selected.length === 1) {
-    entries.push({ key: 'chatOptions', icon: 'fa-solid fa-sliders', label: 'خيارات المحادثة', onSelect: () => void runReported(async () => (await chatActionsSheetCode.load()).showChatActionsSheet(env, selected[0])) });
+    entries.push({ key: 'chatOptions', icon: 'fa-solid fa-sliders', label: 'خيارات المحادثة', onSelect: () => void runReported(async () => (await consoleLaterCode.load()).showChatActionsSheet(env, selected[0])) });
   }
   return entries;
 }

@@ -28,7 +28,7 @@ import { askPinnedMessage } from './pinned_bar';
 import { openSearchProgress } from './search_progress_dialog';
 import { askSendFailed } from './send_failures';
 import { askThreadDay } from './thread_search_header';
-import { preloadConsoleLater, threadViewCode } from '../console_later';
+import { consoleLaterCode, preloadConsoleLater } from '../console_later';
 import { whenIdle } from '../../../utils/when_idle';
 import styles from './thread.module.css';
 import { copyToClipboard } from '../../../state/chat/chat_device';
@@ -169,12 +169,12 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   useObservable(controller, (c) => c.snapshot.thread.selectedChat);
   const status = useObservable(controller, (c) => c.snapshot.list.status);
   useObservable(body, (b) => b.version);
-  const ThreadView = useObservable(threadViewCode, (c) => c.module?.ThreadView ?? null);
+  const ThreadView = useObservable(consoleLaterCode, (c) => c.module?.ThreadView ?? null);
   const chatOpen = chatKey !== null;
   // The thread's code, and the later parts', once the list is drawn (or at once for a chat to open).
   const listReady = status.status === 'ready';
   useEffect(() => {
-    if (chatOpen) void threadViewCode.load().catch(() => undefined);
+    if (chatOpen) void consoleLaterCode.load().catch(() => undefined);
     if (!listReady && !chatOpen) return;
     return whenIdle(() => void preloadConsoleLater());
   }, [listReady, chatOpen]);

@@ -5,7 +5,7 @@
 import { useMemo } from 'react';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { ChatListBody } from '../list/chat_list_body';
-import { threadViewCode } from '../console_later';
+import { consoleLaterCode } from '../console_later';
 import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
 
 /** The chat list pane, with the console's privacy and fixed-assignment sheets for its entries. */
@@ -19,12 +19,12 @@ export function ConsoleChatList({ body }: ChatListPartProps) {
 
 /** A message row wired to the message actions; without them only selection and the send buttons work. */
 export function WiredThreadBubble(props: ThreadBubbleProps) {
-  const Bubble = threadViewCode.module?.WiredThreadBubble ?? null;
+  const Bubble = consoleLaterCode.module?.WiredThreadBubble ?? null;
   return Bubble === null ? null : <Bubble {...props} />;
 }
 
 /** The bar in place of the thread header while messages are selected. */
 export function WiredSelectionBar(props: SelectionBarProps) {
-  const Bar = threadViewCode.module?.WiredSelectionBar ?? null;
+  const Bar = consoleLaterCode.module?.WiredSelectionBar ?? null;
   return Bar === null ? null : <Bar {...props} />;
 }

@@ -10,7 +10,7 @@ import { callablePhoneNumber, callPhoneNumber, canWebCallChat } from '../../../w
 import type { ChatListEnv } from '../list/chat_list_env';
 import type { AppServices } from '../../../widgets/app_services';
 import type { ThreadChatActions } from '../../../state/chat/console_body_store';
-import { agentWebCallCode, chatActionsCode, chatInfoCode, transferAgentCode } from '../console_later';
+import { consoleLaterCode } from '../console_later';
 
 export type { ThreadChatActions };
 
@@ -23,18 +23,19 @@ export interface ThreadChatActionsDeps {
 }
 
 export function threadChatActions({ controller: ctl, env, services }: ThreadChatActionsDeps): ThreadChatActions {
-  const shared = () => chatActionsCode.load();
+  const later = () => consoleLaterCode.load();
+  const shared = async () => (await later()).chatActions;
   return {
-    showChatInfoScreen: async (chat) => (await chatInfoCode.load()).showChatInfoScreen(env, chat),
-    showTransferAgentSheet: async (chat) => (await transferAgentCode.load()).showTransferAgentSheet(ctl, chat),
+    showChatInfoScreen: async (chat) => (await later()).showChatInfoScreen(env, chat),
+    showTransferAgentSheet: async (chat) => (await later()).showTransferAgentSheet(ctl, chat),
     callNumberOf: (chat, hide) => (ctl.snapshot.account.capsOf(chat).phoneCalls ? callablePhoneNumber(chat, hide) : null),
     callPhoneNumber: (number) => callPhoneNumber(number),
     canWebCallChat: (chat) => canWebCallChat(chat),
     webCallStarting: () => services?.activeWebCall.snapshot.starting ?? false,
     startWebCall: async (chat) => {
       if (services === null) return;
-      const [actions, call] = await Promise.all([shared(), agentWebCallCode.load()]);
-      await actions.startWebCall(chat, call.agentWebCallStart(services, ctl.snapshot.account.session?.user.hideNumbers ?? false));
+      const parts = await later();
+      await parts.chatActions.startWebCall(chat, parts.agentWebCallStart(services, ctl.snapshot.account.session?.user.hideNumbers ?? false));
     },
     openScheduleMessageSheet: async (chat, options) => (await shared()).openScheduleMessageSheet(ctl, chat, options),
     openChatReminderSheet: (chat) => void shared().then((m) => m.openChatReminderSheet(ctl, chat)),
