@@ -59,12 +59,10 @@ import {
   crmColumnPick,
   showCrmBoardSwitcher,
 } from '../../widgets/crm/board/crm_board_widgets';
-import { showCrmCardMenuSheet } from '../../widgets/crm/board/crm_card_menu_sheet';
-import { showCrmCardSetupSheet } from '../../widgets/crm/board/crm_card_setup_sheet';
-import { showCrmTransferSheet } from '../../widgets/crm/board/crm_transfer_sheet';
 import { CrmFilterChips } from '../../widgets/crm/crm_filters';
 import { CrmBulkBar, CrmFoundBand, type CrmBulkAction } from '../../widgets/crm/crm_found_band';
-import { showCrmMoveSheet } from '../../widgets/crm/crm_move_sheet';
+import { crmBoardLaterCode, preloadCrmBoardLater } from './crm_board_later';
+import { whenIdle } from '../../utils/when_idle';
 import { CrmSearchBox, crmAccentVars } from '../../widgets/crm/crm_ui';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { TicketEmptyState, TicketPill, showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
@@ -349,16 +347,16 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
       const ui: CrmBoardUi = {
         snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
         isTop: () => navigator.current === myPage.current,
-        moveSheet: (board, config, current, profile, o) => showCrmMoveSheet(board, config, current, profile, crm, o),
+        moveSheet: async (board, config, current, profile, o) => (await crmBoardLaterCode.load()).showCrmMoveSheet(board, config, current, profile, crm, o),
         lostReason: (board, title) => showCrmLostReasonSheet(board, title),
         confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
         openProfile: (id) => navigation.pushProfile(navigator, id, crm),
         openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CrmBoardRun'),
         openBoardsSetup: (boardId) => navigation.openBoardsSetup(navigator, boardId),
-        cardMenu: (board, card, config, manual, canShift) => showCrmCardMenuSheet(board, canShift, card, config, manual),
-        cardSetup: (board, config, sample) => showCrmCardSetupSheet(board, config, crm, { sample, snack: (t) => showTicketSnack(t) }),
+        cardMenu: async (board, card, config, manual, canShift) => (await crmBoardLaterCode.load()).showCrmCardMenuSheet(board, canShift, card, config, manual),
+        cardSetup: async (board, config, sample) => (await crmBoardLaterCode.load()).showCrmCardSetupSheet(board, config, crm, { sample, snack: (t) => showTicketSnack(t) }),
         boardSwitcher: (boards, currentId) => showCrmBoardSwitcher(boards, currentId),
-        transfer: (config, ids) => showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true })),
+        transfer: async (config, ids) => (await crmBoardLaterCode.load()).showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true })),
         boardSwitched: () => {
           registry.lanesScroll?.scrollTo({ left: 0 });
           registry.strip?.scrollTo({ left: 0 });
@@ -370,6 +368,10 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   );
   const snap = useObservable(ctl, (c) => c.snapshot);
   const allColumns = useAfterPaint(snap.columnsStatus.status === 'ready');
+  useEffect(() => {
+    if (!allColumns) return;
+    return whenIdle(() => void preloadCrmBoardLater());
+  }, [allColumns]);
 
   const goToPage = useCallback(
     (index: number, then?: () => void) => {

@@ -13,7 +13,6 @@ import { AppLoader } from '../../widgets/app_loader';
 import { useAppServices } from '../../widgets/app_services';
 import { ListMenu, MENU_DIVIDER, type ListMenuEntry } from '../../widgets/chat/list/list_menu';
 import { cx } from '../../widgets/icr/editor/icr_editor_kit';
-import { IcrArrangeView } from '../../widgets/icr/list/icr_arrange_view';
 import { showIcrDeliverySheet } from '../../widgets/icr/list/icr_delivery_sheet';
 import {
   icrConfirm,
@@ -37,8 +36,8 @@ import { useStore } from '../../widgets/use_store';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { FloatingAction } from '../../widgets/floating_action';
-import { openIcrBulkTraces } from './icr_bulk_traces_screen';
-import { openIcrEditor, webhooksPage } from './icr_editor_screen';
+import { icrSetupLaterCode, preloadIcrSetupLater } from './icr_setup_later';
+import { whenIdle } from '../../utils/when_idle';
 import { IcrSetupStore } from '../../state/icr/icr_setup_store';
 import styles from './icr_setup_screen.module.css';
 
@@ -146,6 +145,17 @@ function NoMatch({ state }: { state: IcrSetupStore }) {
   );
 }
 
+/** The arranging view; an empty stretch for the moment its code is still loading. */
+function Arrange({ state }: { state: IcrSetupStore }) {
+  const ctx = state.ctx;
+  const IcrArrangeView = useObservable(icrSetupLaterCode, (c) => c.module?.IcrArrangeView ?? null);
+  useEffect(() => {
+    void icrSetupLaterCode.load().catch(() => undefined);
+  }, []);
+  if (IcrArrangeView === null) return <div style={{ flex: 1 }} aria-busy="true" />;
+  return <IcrArrangeView ctx={ctx} groups={arrangeGroups(ctx.snapshot, state.snapshot.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.snapshot.moveAnnouncement} />;
+}
+
 function Body({ state }: { state: IcrSetupStore }) {
   const ctx = state.ctx;
   if (ctx.snapshot.icrs.length === 0) {
@@ -194,7 +204,7 @@ function Body({ state }: { state: IcrSetupStore }) {
       <>
         <Progress state={state} />
         {state.snapshot.instanceFilter !== null ? <Filters state={state} numbersOnly /> : null}
-        <IcrArrangeView ctx={ctx} groups={arrangeGroups(ctx.snapshot, state.snapshot.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.snapshot.moveAnnouncement} />
+        <Arrange state={state} />
       </>
     );
   }
@@ -327,7 +337,6 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
   // The prefill is read once, when the screen opens.
   const state = useStore(() => {
     const ctx = IcrContext.of(chatExtras);
-    const openWebhooks = webhooksPage(navigator);
     return new IcrSetupStore({
       ctx,
       prefill,
@@ -338,10 +347,10 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
           hideSnackBar();
           showSnackBar(text, { durationMs, content: <IcrSnackCountdown text={text} durationMs={durationMs} />, action: { label: UNDO_LABEL, onPress: onUndo } });
         },
-        openEditor: ({ row, prefill: p }) => openIcrEditor(navigator, { ctx, row, prefill: p }),
-        openBulk: () => openIcrBulkTraces(navigator, ctx),
+        openEditor: async ({ row, prefill: p }) => (await icrSetupLaterCode.load()).openIcrEditor(navigator, { ctx, row, prefill: p }),
+        openBulk: async () => (await icrSetupLaterCode.load()).openIcrBulkTraces(navigator, ctx),
         openDelivery: (instance, onArrange) => showIcrDeliverySheet(ctx, instance, onArrange),
-        openWebhooks: () => openWebhooks(false, null),
+        openWebhooks: async () => (await icrSetupLaterCode.load()).webhooksPage(navigator)(false, null),
         rowSheet: (groupName, row) => showIcrRowSheet(groupName, row),
         inUse: (active, name, usage) => showIcrListInUseDialog(active, name, usage),
         confirm: (message, confirmLabel, title) => icrConfirm(message, confirmLabel, title),
@@ -367,6 +376,11 @@ function Loaded({ state, onBack }: { state: IcrSetupStore; onBack: () => void })
   useObservable(state);
   useObservable(state.ctx);
   useObservable(state.saver);
+  const listed = state.snapshot.started && !state.ctx.snapshot.loading;
+  useEffect(() => {
+    if (!listed) return;
+    return whenIdle(() => void preloadIcrSetupLater());
+  }, [listed]);
   const fab = state.snapshot.started && state.ctx.snapshot.icrs.length > 0 && !state.snapshot.arranging;
   return (
     <ScreenScaffold appBar={<TopBar state={state} onBack={onBack} />} testId="icr-setup-screen" bodyClassName={styles.body}>

@@ -3,7 +3,7 @@
  * search, status and failed-reminder chips, the filter sheet, the portal links, swipe to confirm
  * with an undo, a new reservation, and a record's detail or chat.
  */
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
 import type { ReservationRecord } from '../../models/reservations/reservation_record';
 import type { ChatConsoleMode } from '../../state/chat/chat_consoles_store';
@@ -22,18 +22,17 @@ import { cx } from '../../widgets/kit/class_names';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ReservationCard } from '../../widgets/reservations/reservation_card';
-import { showReservationFilterSheet } from '../../widgets/reservations/reservation_filter_sheet';
-import { showReservationFormSheet } from '../../widgets/reservations/reservation_form_sheet';
-import { showReservationLinksSheet } from '../../widgets/reservations/reservation_links_sheet';
 import { ReservationButton, ReservationChip } from '../../widgets/reservations/reservation_ui';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { useTicker } from '../../widgets/use_ticker';
+import { runReported } from '../../widgets/chat/list/show_failure';
+import { whenIdle } from '../../utils/when_idle';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
 import { FloatingAction } from '../../widgets/floating_action';
 import { CHAT_CONSOLE_SCREEN, renderSlot } from '../run_screen_table';
-import { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } from './reservation_detail_screen';
+import { preloadReservationsLater, reservationsLaterCode } from './reservations_later';
 import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
 import { ReservationsMonthView } from './reservations_month_view';
 import styles from './reservations_screen.module.css';
@@ -134,7 +133,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
             const props = { mode, noInstance, chat: { chatId, instanceId } };
             await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
           },
-          addReservation: (day) => showReservationFormSheet(controller, { day }),
+          addReservation: async (day) => (await reservationsLaterCode.load()).showReservationFormSheet(controller, { day }),
           pickForm,
           formPicked: () => {
             setPassedOpen(false);
@@ -150,12 +149,16 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
   const active = s.activeForm;
 
   const openChat = (chatText: string, instance: string) => void flows.openChat(chatText, instance);
+  // A page's code is loaded first, so it draws whole when pushed.
   const openRecord = (record: ReservationRecord) =>
-    void navigator.push({
-      name: RESERVATION_DETAIL_PAGE,
-      render: () => <ReservationDetailScreen controller={controller} reservationId={record.id} onOpenChat={openChat} />,
+    void runReported(async () => {
+      const { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } = await reservationsLaterCode.load();
+      void navigator.push({
+        name: RESERVATION_DETAIL_PAGE,
+        render: () => <ReservationDetailScreen controller={controller} reservationId={record.id} onOpenChat={openChat} />,
+      });
     });
-  const openLinks = () => void showReservationLinksSheet({ controller, flows, onOpenChat: openChat, onOpenRecord: openRecord });
+  const openLinks = () => void runReported(async () => (await reservationsLaterCode.load()).showReservationLinksSheet({ controller, flows, onOpenChat: openChat, onOpenRecord: openRecord }));
   const newReservation = (day: Date | null) => void flows.add(day);
   const choose = () => void flows.chooseForm();
 
@@ -207,6 +210,11 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
   ) : null;
 
   const status = s.status;
+  const shown = status.status !== 'idle' && status.status !== 'loading';
+  useEffect(() => {
+    if (!shown) return;
+    return whenIdle(() => void preloadReservationsLater());
+  }, [shown]);
   let content;
   switch (status.status) {
     case 'idle':
@@ -264,7 +272,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
     <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="reservations-screen" bodyClassName={layout.screenBody}>
       {forms.length > 0 ? (
         <div className={styles.chipsRow} role="group" aria-label="حالة الحجوزات">
-          <ReservationChip label="فلترة" icon="fa-solid fa-filter" badge={s.filterCount} selected={false} onTap={() => void showReservationFilterSheet(controller)} testId="reservation-filter-chip" />
+          <ReservationChip label="فلترة" icon="fa-solid fa-filter" badge={s.filterCount} selected={false} onTap={() => void runReported(async () => (await reservationsLaterCode.load()).showReservationFilterSheet(controller))} testId="reservation-filter-chip" />
           {STATUS_CHIPS.map((c) => (
             <ReservationChip
               key={c.filter}

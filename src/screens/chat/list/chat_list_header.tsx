@@ -15,10 +15,9 @@ import { SheetHeading, SheetList, SheetOption } from '../../../widgets/chat/list
 import sheetStyles from '../../../widgets/chat/list/sheets/sheets.module.css';
 import { showConfirmDialog } from '../../../widgets/dialog';
 import { useObservable } from '../../../widgets/use_observable';
-import NotificationSettingsScreen from '../../notification_settings_screen';
 import { useChatListEnv, type ChatListEnv } from './chat_list_env';
 import { openLoadMoreChats } from './load_more_chats';
-import { showFixedAssignmentsScreen } from '../fixed_assignments_screen';
+import { consoleLaterCode } from '../console_later';
 import { AvailabilityPill, OnlineDot } from './list_chips';
 import styles from './chat_list_pane.module.css';
 import switchStyles from '../../../widgets/switch.module.css';
@@ -102,17 +101,21 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
       onSelect: () => ctl.thread.setSupervisorMarksRead(!on),
     });
     if (ctl.snapshot.list.fixedFeatureOn) {
-      entries.push({ key: 'manageFixed', icon: 'fa-solid fa-user-check', label: 'إدارة الإسناد الثابت', onSelect: () => showFixedAssignmentsScreen(env) });
+      entries.push({ key: 'manageFixed', icon: 'fa-solid fa-user-check', label: 'إدارة الإسناد الثابت', onSelect: () => void runReported(async () => (await consoleLaterCode.load()).showFixedAssignmentsScreen(env)) });
     }
   }
   entries.push(MENU_DIVIDER, {
     key: 'notificationSettings',
     icon: <LineIcon name="bellPen" size={21} />,
     label: 'إعدادات الإشعارات',
+    // Loaded first, so the page draws whole when it is pushed.
     onSelect: () =>
-      void env.navigator?.push({
-        name: '/notification-settings',
-        render: () => <NotificationSettingsScreen chatNotificationsEnabled={!ctl.snapshot.account.notificationsMuted} />,
+      void runReported(async () => {
+        const { NotificationSettingsScreen } = await consoleLaterCode.load();
+        void env.navigator?.push({
+          name: '/notification-settings',
+          render: () => <NotificationSettingsScreen chatNotificationsEnabled={!ctl.snapshot.account.notificationsMuted} />,
+        });
       }),
   });
   return entries;

@@ -6,7 +6,7 @@ import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { ChatAvatar } from '../../../widgets/chat/list/chat_avatar';
 import { ListMenu, type ListMenuEntry } from '../../../widgets/chat/list/list_menu';
 import { PrivateChatIcon } from '../../../widgets/chat/list/private_chat_icon';
-import { showFailure } from '../../../widgets/chat/list/show_failure';
+import { runReported, showFailure } from '../../../widgets/chat/list/show_failure';
 import { confirmPrivateShare } from '../../../widgets/chat/sheets/privacy_sheet';
 import { showLabelsEditorSheet } from '../../../widgets/chat/sheets/labels_editor_sheet';
 import { SheetHeading, SheetList, SheetOption } from '../../../widgets/chat/list/sheets/sheet_parts';
@@ -14,7 +14,8 @@ import sheetStyles from '../../../widgets/chat/list/sheets/sheets.module.css';
 import { showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
 import { useChatListEnv, type ChatListEnv } from './chat_list_env';
-import { canEditPrivacy, showChatActionsSheet } from './chat_actions_sheet';
+import { canEditPrivacy } from '../thread/privacy_actions';
+import { consoleLaterCode } from '../console_later';
 import styles from './chat_list_pane.module.css';
 
 /** How many of the chats changed as wanted since the snapshot; a change made new records of them. */
@@ -96,7 +97,7 @@ function selectionMenu(env: ChatListEnv, selected: readonly ChatSummary[]): List
     });
   }
   if (selected.length === 1) {
-    entries.push({ key: 'chatOptions', icon: 'fa-solid fa-sliders', label: 'خيارات المحادثة', onSelect: () => showChatActionsSheet(env, selected[0]) });
+    entries.push({ key: 'chatOptions', icon: 'fa-solid fa-sliders', label: 'خيارات المحادثة', onSelect: () => void runReported(async () => (await consoleLaterCode.load()).showChatActionsSheet(env, selected[0])) });
   }
   return entries;
 }

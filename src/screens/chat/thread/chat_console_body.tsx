@@ -28,7 +28,8 @@ import { askPinnedMessage } from './pinned_bar';
 import { openSearchProgress } from './search_progress_dialog';
 import { askSendFailed } from './send_failures';
 import { askThreadDay } from './thread_search_header';
-import { ThreadView } from './thread_view';
+import { consoleLaterCode, preloadConsoleLater } from '../console_later';
+import { whenIdle } from '../../../utils/when_idle';
 import styles from './thread.module.css';
 import { copyToClipboard } from '../../../state/chat/chat_device';
 
@@ -168,6 +169,15 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   useObservable(controller, (c) => c.snapshot.thread.selectedChat);
   const status = useObservable(controller, (c) => c.snapshot.list.status);
   useObservable(body, (b) => b.version);
+  const ThreadView = useObservable(consoleLaterCode, (c) => c.module?.ThreadView ?? null);
+  const chatOpen = chatKey !== null;
+  // The thread's code, and the later parts', once the list is drawn (or at once for a chat to open).
+  const listReady = status.status === 'ready';
+  useEffect(() => {
+    if (chatOpen) void consoleLaterCode.load().catch(() => undefined);
+    if (!listReady && !chatOpen) return;
+    return whenIdle(() => void preloadConsoleLater());
+  }, [listReady, chatOpen]);
 
   const chat = controller.snapshot.thread.selectedChat;
   if (chat === null) {
@@ -184,7 +194,13 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
 
   let content;
   if (chat !== null) {
-    content = <ThreadView key={chat.dedupeKey} body={body} chat={chat} selected={selected} onOpenAccounts={() => void openAccounts(navigator)} />;
+    content =
+      ThreadView === null ? (
+        // The thread's frame, empty, for the moment its code is still loading.
+        <div key={chat.dedupeKey} className={styles.thread} aria-busy="true" />
+      ) : (
+        <ThreadView key={chat.dedupeKey} body={body} chat={chat} selected={selected} onOpenAccounts={() => void openAccounts(navigator)} />
+      );
   } else {
     switch (status.status) {
       case 'loading':

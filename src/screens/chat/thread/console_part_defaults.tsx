@@ -1,25 +1,12 @@
-/** The console's composition of the views beside the thread; the bubble and bar fall back to plain ones without message actions. */
+/**
+ * The console's composition of the views beside the thread. The thread's rows and selection bar
+ * come with the thread's own code (loaded before any thread draws), so the list draws without them.
+ */
 import { useMemo } from 'react';
-import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
-import { Icon } from '../../../widgets/chat/bubbles/icon';
-import { MessageBubble } from '../../../widgets/chat/bubbles/message_bubble';
 import { ChatListBody } from '../list/chat_list_body';
-import { MessageBubbleWired } from './actions/message_bubble_wired';
-import { ThreadSelectionBar } from './actions/thread_selection_bar';
-import type { ConsoleBodyStore } from '../../../state/chat/console_body_store';
+import { consoleLaterCode } from '../console_later';
 import type { ChatListPartProps, SelectionBarProps, ThreadBubbleProps } from './console_part_types';
-import styles from './thread.module.css';
-
-function isPickable(m: ChatMessage): boolean {
-  return !m.isLocal && m.pendingUpload == null && m.type !== 'loading' && m.id.trim() !== '';
-}
-
-function toggle(body: ConsoleBodyStore, m: ChatMessage): void {
-  if (!isPickable(m)) return;
-  const ids = body.selectedMessageIds;
-  body.setMessageSelection(ids.includes(m.id) ? ids.filter((id) => id !== m.id) : [...ids, m.id]);
-}
 
 /** The chat list pane, with the console's privacy and fixed-assignment sheets for its entries. */
 export function ConsoleChatList({ body }: ChatListPartProps) {
@@ -31,47 +18,13 @@ export function ConsoleChatList({ body }: ChatListPartProps) {
 }
 
 /** A message row wired to the message actions; without them only selection and the send buttons work. */
-export function WiredThreadBubble({ body, chat, message, selected, startsRun }: ThreadBubbleProps) {
-  const actions = body.messageActions;
-  if (actions !== null) {
-    return <MessageBubbleWired actions={actions} chat={chat} message={message} selectedMessages={selected} startsRun={startsRun} highlightId={body.highlightId} />;
-  }
-  const ctl = body.controller;
-  const caps = ctl.snapshot.account.capsOf(chat);
-  const selectionMode = selected.length > 0;
-  return (
-    <MessageBubble
-      message={message}
-      channel={caps.channel}
-      whatsAppFormat={caps.whatsappFormat}
-      highlighted={body.highlightId === message.id}
-      selected={selected.some((m) => m.id === message.id)}
-      selectionMode={selectionMode}
-      pickable={isPickable(message)}
-      startsRun={startsRun}
-      hideNumbers={ctl.snapshot.account.session?.user.hideNumbers ?? false}
-      onTap={selectionMode ? () => toggle(body, message) : null}
-      onLongPress={() => (selectionMode ? toggle(body, message) : isPickable(message) && body.setMessageSelection([message.id]))}
-      onOpenMedia={() => undefined}
-      onOpenChatWith={() => undefined}
-      onRefreshMedia={() => undefined}
-      onRetrySend={() => ctl.queue.retrySend(message)}
-      onCancelSend={() => ctl.queue.cancelSend(message)}
-      onFailedTap={() => void body.offerSendFailed(message)}
-      onSettle={() => ctl.queue.settleSend(message)}
-    />
-  );
+export function WiredThreadBubble(props: ThreadBubbleProps) {
+  const Bubble = consoleLaterCode.module?.WiredThreadBubble ?? null;
+  return Bubble === null ? null : <Bubble {...props} />;
 }
 
 /** The bar in place of the thread header while messages are selected. */
-export function WiredSelectionBar({ body, messages }: SelectionBarProps) {
-  if (body.messageActions !== null) return <ThreadSelectionBar actions={body.messageActions} />;
-  return (
-    <div className={styles.header} data-part="selection-bar">
-      <button type="button" className={styles.iconButton} onClick={() => body.clearMessageSelection()} aria-label="إلغاء التحديد" title="إلغاء التحديد">
-        <Icon name="fa-solid fa-xmark" size={20} />
-      </button>
-      <span className={styles.selectionCount}>{messages.length}</span>
-    </div>
-  );
+export function WiredSelectionBar(props: SelectionBarProps) {
+  const Bar = consoleLaterCode.module?.WiredSelectionBar ?? null;
+  return Bar === null ? null : <Bar {...props} />;
 }

@@ -1,16 +1,16 @@
 /**
  * The chat-level actions the thread header and menu run, bound to the app's softphone and web-call
- * holder. They are the shared chat actions; a test hands in its own.
+ * holder. They are the shared chat actions, whose sheets load on first use (the console's list
+ * draws without them); a test hands in its own.
  */
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import * as shared from '../../../widgets/chat/thread/chat_actions';
-import { showTransferAgentSheet } from '../../../widgets/chat/sheets/transfer_agent_sheet';
+import { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
+import { callablePhoneNumber, callPhoneNumber, canWebCallChat } from '../../../widgets/chat/thread/chat_call_rules';
 import type { ChatListEnv } from '../list/chat_list_env';
-import { showChatInfoScreen } from '../chat_info_screen';
 import type { AppServices } from '../../../widgets/app_services';
-import { agentWebCallStart } from '../../web_call/agent_web_call';
 import type { ThreadChatActions } from '../../../state/chat/console_body_store';
+import { consoleLaterCode } from '../console_later';
 
 export type { ThreadChatActions };
 
@@ -23,20 +23,26 @@ export interface ThreadChatActionsDeps {
 }
 
 export function threadChatActions({ controller: ctl, env, services }: ThreadChatActionsDeps): ThreadChatActions {
+  const later = () => consoleLaterCode.load();
+  const shared = async () => (await later()).chatActions;
   return {
-    showChatInfoScreen: (chat) => showChatInfoScreen(env, chat),
-    showTransferAgentSheet: (chat) => showTransferAgentSheet(ctl, chat),
-    callNumberOf: (chat, hide) => (ctl.snapshot.account.capsOf(chat).phoneCalls ? shared.callablePhoneNumber(chat, hide) : null),
-    callPhoneNumber: (number) => shared.callPhoneNumber(number),
-    canWebCallChat: (chat) => shared.canWebCallChat(chat),
+    showChatInfoScreen: async (chat) => (await later()).showChatInfoScreen(env, chat),
+    showTransferAgentSheet: async (chat) => (await later()).showTransferAgentSheet(ctl, chat),
+    callNumberOf: (chat, hide) => (ctl.snapshot.account.capsOf(chat).phoneCalls ? callablePhoneNumber(chat, hide) : null),
+    callPhoneNumber: (number) => callPhoneNumber(number),
+    canWebCallChat: (chat) => canWebCallChat(chat),
     webCallStarting: () => services?.activeWebCall.snapshot.starting ?? false,
-    startWebCall: (chat) => (services === null ? Promise.resolve() : shared.startWebCall(chat, agentWebCallStart(services, ctl.snapshot.account.session?.user.hideNumbers ?? false))),
-    openScheduleMessageSheet: (chat, options) => shared.openScheduleMessageSheet(ctl, chat, options),
-    openChatReminderSheet: (chat) => shared.openChatReminderSheet(ctl, chat),
-    toggleChatMuteWithFeedback: (chat) => shared.toggleChatMuteWithFeedback(ctl, chat),
-    toggleChatAi: (chat) => shared.toggleChatAi(ctl, chat),
-    formatAiDisabledUntil: (time) => shared.formatAiDisabledUntil(time),
-    requestAiReplyForChat: (chat) => shared.requestAiReplyForChat(ctl, chat),
-    confirmEndChat: (chat) => shared.confirmEndChat(ctl, chat),
+    startWebCall: async (chat) => {
+      if (services === null) return;
+      const parts = await later();
+      await parts.chatActions.startWebCall(chat, parts.agentWebCallStart(services, ctl.snapshot.account.session?.user.hideNumbers ?? false));
+    },
+    openScheduleMessageSheet: async (chat, options) => (await shared()).openScheduleMessageSheet(ctl, chat, options),
+    openChatReminderSheet: (chat) => void shared().then((m) => m.openChatReminderSheet(ctl, chat)),
+    toggleChatMuteWithFeedback: async (chat) => (await shared()).toggleChatMuteWithFeedback(ctl, chat),
+    toggleChatAi: async (chat) => (await shared()).toggleChatAi(ctl, chat),
+    formatAiDisabledUntil: (time) => formatAiDisabledUntil(time),
+    requestAiReplyForChat: async (chat) => (await shared()).requestAiReplyForChat(ctl, chat),
+    confirmEndChat: async (chat) => (await shared()).confirmEndChat(ctl, chat),
   };
 }

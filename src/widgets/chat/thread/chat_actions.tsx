@@ -8,12 +8,11 @@ import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import { isRefusal } from '../../../state/chat/refusal';
 import { callcenterOn } from '../../../state/chat/callcenter_on';
-import { WebCallFlags } from '../../../state/web_call/web_call_flags';
 import type { SoftphoneController } from '../../../softphone/softphone_controller';
 import type { ActiveWebCallStore } from '../../../state/web_call/active_web_call_store';
 import type { WebCallController } from '../../../state/web_call/web_call_controller';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { callablePhoneNumber as phoneOf, dialDigits } from '../../../utils/chat/chat_action_rules';
+import { dialDigits } from '../../../utils/chat/chat_action_rules';
 import { chatNameOf, isPhoneChatId } from '../../../utils/chat/chat_id';
 import { showConfirmDialog } from '../../dialog';
 import { showSnackBar } from '../../snack_bar';
@@ -22,9 +21,10 @@ import { showAiDisablePeriodPicker, showPinDurationPicker } from '../sheets/chat
 import { showScheduleMessageSheet } from '../sheets/schedule_message_sheet';
 import { showReservationActionSheet } from '../list/sheets/reservation_action_sheet';
 import { runReported, showFailure } from '../list/show_failure';
-import { openInOtherApp } from '../../../state/chat/chat_device';
+import { callablePhoneNumber, callPhoneNumber } from './chat_call_rules';
 
 export { formatAiDisabledUntil } from '../../../utils/chat/chat_action_rules';
+export { callablePhoneNumber, callPhoneNumber, canWebCallChat } from './chat_call_rules';
 export { requestAiReplyForChat } from '../sheets/request_ai_reply';
 
 // Phone calls.
@@ -40,10 +40,6 @@ function dialerOf(softphone: SoftphoneController | null): DialingSoftphone | nul
   return s !== null && typeof s.dial === 'function' ? (s as unknown as DialingSoftphone) : null;
 }
 
-export function callablePhoneNumber(chat: ChatSummary, hideNumbers: boolean): string | null {
-  return phoneOf(chat.chat, hideNumbers);
-}
-
 export function softphoneCanCall(softphone: SoftphoneController | null): boolean {
   return callcenterOn() && softphone !== null && softphone.enabled && dialerOf(softphone) !== null;
 }
@@ -52,10 +48,6 @@ export function softphoneCanCall(softphone: SoftphoneController | null): boolean
 export function canPhoneCallChat(chat: ChatSummary, caps: ChannelCaps, hideNumbers: boolean, softphone: SoftphoneController | null): boolean {
   if (!caps.phoneCalls || !isPhoneChatId(chat.chat)) return false;
   return callablePhoneNumber(chat, hideNumbers) !== null || softphoneCanCall(softphone);
-}
-
-export function callPhoneNumber(number: string): void {
-  void openInOtherApp(`tel:${number}`);
 }
 
 export async function callCustomer(chat: ChatSummary, number: string | null, softphone: SoftphoneController | null): Promise<void> {
@@ -78,10 +70,6 @@ export async function callCustomer(chat: ChatSummary, number: string | null, sof
 }
 
 // Web calls.
-
-export function canWebCallChat(chat: ChatSummary): boolean {
-  return WebCallFlags.instance.enabled && !chat.chat.trim().endsWith('@g.us');
-}
 
 export interface WebCallStart {
   activeWebCall: ActiveWebCallStore<ReactNode>;

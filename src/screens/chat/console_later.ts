@@ -1,0 +1,13 @@
+import { LazyModule, preloadModules } from '../../utils/lazy_module';
+
+// The console's parts its list's first paint does not draw: the open chat's thread with its rows
+// and selection bar, a chat's info page and actions, the list menu's pages. They stay out of the
+// console's own chunk, so a first open fetches and runs much less before its list shows; they
+// load at an idle moment once the list is there, or on first use. One chunk for all of them keeps
+// the code they share with other screens from splitting into more, smaller files.
+export const consoleLaterCode = new LazyModule(() => import('./console_later_parts'));
+
+/** Loads the later parts; a failure is left for their first use to retry. */
+export function preloadConsoleLater(): Promise<void> {
+  return preloadModules([consoleLaterCode]);
+}
