@@ -5,18 +5,20 @@
  */
 import { byPinThenTime, chatOrderKeyOf, type ChatOrderKey } from '../../models/chat/chat_summary';
 import { isMap, type JsonMap } from '../../models/json_read';
-import { arrayElementEnds, pastString, type ArrayElementEnds } from '../../utils/json_array_scan';
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-
-const isSpace = (c: number | undefined): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+import {
+  arrayElementEnds,
+  BACKSLASH,
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  isSpace,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
+  pastString,
+  QUOTE,
+  type ArrayElementEnds,
+} from '../../utils/json_array_scan';
 
 /**
  * The rows up to the first that does not read as one: all of them when the whole answer reads. The
