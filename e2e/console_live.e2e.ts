@@ -54,9 +54,26 @@ describe('live updates in every demo account\'s console', () => {
     const errors = watchErrors(page);
     // Every realtime frame the page receives.
     const frames: string[] = [];
-    page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'))));
+    // The channels the page asked for, and those the server has let it into.
+    const asked = new Set<string>();
+    const joined = new Set<string>();
+    const text = (f: { payload: string | Buffer }) => (typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'));
+    page.on('websocket', (ws) => {
+      ws.on('framesent', (f) => {
+        const sent = JSON.parse(text(f)) as { event?: string; data?: { channel?: string } };
+        if (sent.event === 'pusher:subscribe' && sent.data?.channel) asked.add(sent.data.channel);
+      });
+      ws.on('framereceived', (f) => {
+        frames.push(text(f));
+        const got = JSON.parse(text(f)) as { event?: string; channel?: string };
+        if (got.event === 'pusher_internal:subscription_succeeded' && got.channel) joined.add(got.channel);
+      });
+    });
     try {
       await openConsole(page, who);
+      // A message sent before the console has joined its channels (its own among them) would reach
+      // it by the resync alone, not live: wait until the server has let it into all it asked for.
+      await expect.poll(() => asked.size >= 3 && [...asked].every((c) => joined.has(c)), { timeout: 15_000 }).toBe(true);
       if (seesNot !== null) {
         const hidden = `سؤال لا يخص ${who} ${Date.now() % 100000}`;
         await control('/incoming', { ...seesNot, body: hidden });
