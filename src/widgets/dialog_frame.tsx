@@ -43,7 +43,10 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
         if (!open) control.close(null);
       }}
     >
-      <RadixDialog.Portal container={box}>
+      {/* Gone in the commit that closes it: Radix's presence would first read its style (a style
+          pass over the page just given back) and only then let go of the body's pointer lock and
+          the page's hiding (another pass). There is no exit animation to wait for. */}
+      {control.open ? <RadixDialog.Portal container={box}>
         {/* A scrim of its own, not Radix's: the page under it is inert and the body never scrolls, so
             Radix's body scroll lock would only cost a restyle of the whole app as the dialog goes. */}
         {covered ? null : <div key="scrim" className={styles.scrim} />}
@@ -60,7 +63,7 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
           {title !== null && options.private ? <AssistantPrivate>{title}</AssistantPrivate> : title}
           {children}
         </RadixDialog.Content>
-      </RadixDialog.Portal>
+      </RadixDialog.Portal> : null}
     </RadixDialog.Root>
   );
 }

@@ -94,7 +94,7 @@ export default function BulkSenderScreen({ ports = defaultBulkSenderPorts }: Bul
       testId="bulk-sender-screen"
       appBar={<AppBar title="إرسال جماعي" onBack={() => f.leave()} actions={<AppBarIconButton icon="fa-solid fa-receipt" label="سجل الإرسال" title="سجل الإرسال" disabled={s.sending} onPress={() => f.openLogs(null, null)} />} />}
     >
-      <div className={styles.texts} style={{ blockSize: '100%' }}>
+      <div className={styles.form} style={{ blockSize: '100%' }}>
         <div style={{ blockSize: 2 }}>{s.loading ? <div className={progress.runner} role="progressbar" aria-label="جاري التحميل" /> : null}</div>
         <div className={styles.form} style={{ flex: 1, overflowY: 'auto' }}>
           <ModeSwitch s={s} c={c} />
