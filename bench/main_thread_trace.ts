@@ -88,8 +88,11 @@ export class MainThreadTrace {
     // The renderer main thread of the page that made the marks.
     const main = this.events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain');
     const tid = main?.tid ?? start.tid;
+    // A microtask checkpoint can run outside any task (after a script the page's own loop ran, such
+    // as a promise's answer): it holds the thread all the same, so it counts as a task of its own.
+    const taskNames = new Set(['ThreadControllerImpl::RunTask', 'RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
     const tasks = this.events
-      .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === tid && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ts >= start.ts && e.ts <= end.ts)
+      .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === tid && taskNames.has(e.name) && e.ts >= start.ts && e.ts <= end.ts)
       .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
     const outer: number[] = [];
     let until = -Infinity;
