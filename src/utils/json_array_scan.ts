@@ -47,6 +47,16 @@ export function pastString(bytes: Uint8Array, at: number): number {
 }
 
 /**
+ * Whether the array's last bracket, `c` at `at`, closes it soundly: a bracket, not a brace, after an
+ * element (or none at all), with nothing but white space after it.
+ */
+export function closesArray(bytes: Uint8Array, at: number, c: number, content: boolean, count: number): boolean {
+  if (c !== CLOSE_ARRAY || (!content && count > 0)) return false;
+  for (let j = at + 1; j < bytes.length; j++) if (!isSpace(bytes[j])) return false;
+  return true;
+}
+
+/**
  * The ends of a JSON array's elements, grouped `every` to a piece, up to `limit` elements. Null when
  * the text is not an array (anything but white space before an opening bracket, or a brace closing
  * it), when an element is missing between commas or brackets, or when anything but white space
@@ -77,8 +87,7 @@ export function arrayElementEnds(bytes: Uint8Array, options: { every?: number; l
     } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
       depth--;
       if (depth === 0) {
-        if (c !== CLOSE_ARRAY || (!content && count > 0)) return null;
-        for (let j = i + 1; j < n; j++) if (!isSpace(bytes[j])) return null;
+        if (!closesArray(bytes, i, c, content, count)) return null;
         if (content) {
           count++;
           ends.push(i);

@@ -10,6 +10,7 @@ import {
   BACKSLASH,
   CLOSE_ARRAY,
   CLOSE_OBJECT,
+  closesArray,
   COLON,
   COMMA,
   isSpace,
@@ -214,8 +215,7 @@ function findRows(bytes: Uint8Array, decoder: TextDecoder): RowsFound | null {
       }
       depth--;
       if (depth === 0) {
-        if (c !== CLOSE_ARRAY || (!content && count > 0)) return null;
-        for (let j = i + 1; j < n; j++) if (!isSpace(bytes[j])) return null;
+        if (!closesArray(bytes, i, c, content, count)) return null;
         if (content) {
           count++;
           ends.push(i);
