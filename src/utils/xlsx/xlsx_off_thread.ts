@@ -6,9 +6,10 @@ import { SpreadsheetFormatException, type SpreadsheetRefusal } from './spreadshe
 import { readSpreadsheet, type SpreadsheetRow } from './xlsx_reader';
 import { buildXlsx, type XlsxCellValue } from './xlsx_writer';
 import { ImportedPhoneRow, parseImportedSheet } from '../bulk_phone_numbers';
+import { stepWhenIdle } from '../when_idle';
 
 export type XlsxWorkerRequest =
-  | { kind: 'write'; widths: number[]; header: XlsxCellValue[]; rows: XlsxCellValue[][]; sheetName: string; rightToLeft: boolean }
+  | { kind: 'write'; widths: number[]; header: XlsxCellValue[]; rowPieces: string[]; sheetName: string; rightToLeft: boolean }
   | { kind: 'read'; bytes: ArrayBuffer }
   | { kind: 'recipients'; bytes: ArrayBuffer; variableNames: string[] };
 
@@ -46,6 +47,43 @@ function failure(answer: XlsxWorkerAnswer & { ok: false }): Error {
   return 'refusal' in answer ? SpreadsheetFormatException.of(answer.refusal) : new Error(answer.error);
 }
 
+/**
+ * A cell as it crosses to the worker: a text, a number or nothing. A number JSON cannot hold is
+ * written as its text, as the sheet writes it anyway.
+ */
+function plainCell(v: XlsxCellValue): string | number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : String(v);
+  if (typeof v === 'string') return v;
+  return v === null || v === undefined ? null : String(v);
+}
+
+/** Rows encoded in one step of the page's idle moments. */
+const ROWS_PER_PIECE = 500;
+/** How long a step waits for an idle moment at most: the user is waiting for the file. */
+const PIECE_WAIT_MS = 50;
+
+/**
+ * The rows as JSON texts of a few hundred rows each, encoded in the page's idle moments: a long
+ * sheet's cells, cloned to the worker one by one, would hold the page for as long as they take.
+ */
+export async function rowsAsJsonPieces(rows: readonly (readonly XlsxCellValue[])[]): Promise<string[]> {
+  const pieces: string[] = [];
+  await stepWhenIdle(
+    Math.ceil(rows.length / ROWS_PER_PIECE),
+    (step) => {
+      const slice = rows.slice(step * ROWS_PER_PIECE, (step + 1) * ROWS_PER_PIECE);
+      pieces.push(JSON.stringify(slice.map((r) => r.map(plainCell))));
+    },
+    PIECE_WAIT_MS,
+  );
+  return pieces;
+}
+
+/** The rows back from their JSON pieces, on the worker. */
+export function rowsOfJsonPieces(pieces: readonly string[]): (string | number | null)[][] {
+  return pieces.flatMap((piece) => JSON.parse(piece) as (string | number | null)[][]);
+}
+
 export async function buildXlsxOffThread(
   widths: readonly number[],
   header: readonly XlsxCellValue[],
@@ -55,9 +93,8 @@ export async function buildXlsxOffThread(
 ): Promise<Uint8Array> {
   const rightToLeft = options.rightToLeft ?? false;
   if (typeof Worker !== 'function') return buildXlsx(widths, header, rows, sheetName, { rightToLeft });
-  // Cells go over as texts and numbers only, which every structured clone takes.
-  const plain = (v: XlsxCellValue) => (typeof v === 'number' || typeof v === 'string' ? v : v === null || v === undefined ? null : String(v));
-  const answer = await onWorker({ kind: 'write', widths: [...widths], header: header.map(plain), rows: rows.map((r) => r.map(plain)), sheetName, rightToLeft }, []);
+  const rowPieces = await rowsAsJsonPieces(rows);
+  const answer = await onWorker({ kind: 'write', widths: [...widths], header: header.map(plainCell), rowPieces, sheetName, rightToLeft }, []);
   if (!answer.ok) throw failure(answer);
   if (!('bytes' in answer)) throw new Error('workbook not written');
   return new Uint8Array(answer.bytes);

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Writes a workbook or reads a picked file off the UI loop; one message in, one out.
 import { SpreadsheetFormatException } from './spreadsheet_format_exception';
-import { plainRecipients, type XlsxWorkerAnswer, type XlsxWorkerRequest } from './xlsx_off_thread';
+import { plainRecipients, rowsOfJsonPieces, type XlsxWorkerAnswer, type XlsxWorkerRequest } from './xlsx_off_thread';
 import { parseImportedSheet } from '../bulk_phone_numbers';
 import { readSpreadsheet } from './xlsx_reader';
 import { buildXlsx } from './xlsx_writer';
@@ -11,7 +11,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 function answer(request: XlsxWorkerRequest): { answer: XlsxWorkerAnswer; transfer: Transferable[] } {
   switch (request.kind) {
     case 'write': {
-      const bytes = buildXlsx(request.widths, request.header, request.rows, request.sheetName, { rightToLeft: request.rightToLeft });
+      const bytes = buildXlsx(request.widths, request.header, rowsOfJsonPieces(request.rowPieces), request.sheetName, { rightToLeft: request.rightToLeft });
       return { answer: { ok: true, bytes: bytes.buffer as ArrayBuffer }, transfer: [bytes.buffer] };
     }
     case 'read':
