@@ -317,6 +317,56 @@ describe('reads started ahead', () => {
     expect(urls).toEqual([`${ApiConfig.baseUrl}/home`, `${ApiConfig.baseUrl}/home`]);
   });
 
+  describe("a raw read told of its answer's chunks", () => {
+    const rows = Array.from({ length: 4000 }, (_, i) => ({ chat: `عميل ${i}`, timestamp: i }));
+    const joined = (chunks: (Uint8Array | null)[]) => Buffer.concat(chunks.slice(0, -1) as Uint8Array[]);
+
+    it.each([
+      ['sent by the call', false, 0],
+      ['started ahead in chunks, taken while it arrives', true, 0],
+      ['started ahead in chunks, taken once it is in', true, 150],
+    ])('is told every chunk once, in order, then the end: %s', async (_label, ahead, waitMs) => {
+      await SessionKeeper.instance.setToken('tok-1');
+      server.on('GET /api/chunks', { body: rows, delayMs: 20 });
+      if (ahead) api.prefetch({ path: '/chunks', inChunks: true });
+      await new Promise((r) => setTimeout(r, waitMs));
+      const told: (Uint8Array | null)[] = [];
+      const answer = await api.getRaw('/chunks', { signal: neverAborted, onChunk: (chunk) => told.push(chunk) });
+      expect(sent('/chunks')).toBe(1);
+      expect(told.at(-1)).toBeNull();
+      expect(told.filter((c) => c === null)).toHaveLength(1);
+      expect(joined(told)).toEqual(Buffer.from(answer.body));
+      expect(JSON.parse(new TextDecoder().decode(answer.body))).toEqual(rows);
+    });
+
+    it('is not told the chunks of a read started ahead without them, nor of one sent again after a read ahead that failed', async () => {
+      const part = new TextEncoder().encode('[1,');
+      const answers: ((r: { onChunk?: ((c: Uint8Array | null) => void) | null }) => Promise<HttpResponse>)[] = [
+        (r) => {
+          r.onChunk?.(part);
+          return Promise.reject(new Error('cut'));
+        },
+        (r) => {
+          r.onChunk?.(new TextEncoder().encode('[2]'));
+          r.onChunk?.(null);
+          return Promise.resolve({ status: 200, contentType: 'application/json', body: new TextEncoder().encode('[2]') } as HttpResponse);
+        },
+      ];
+      const http = { send: (r: { onChunk?: ((c: Uint8Array | null) => void) | null }) => answers.shift()!(r) } as unknown as HttpClient;
+      const own = new ApiClient(loader, http);
+      own.prefetch({ path: '/x', inChunks: true });
+      const told: (Uint8Array | null)[] = [];
+      const answer = await own.getRaw('/x', { signal: neverAborted, onChunk: (chunk) => told.push(chunk) });
+      expect(new TextDecoder().decode(answer.body)).toBe('[2]');
+      // What the failed one gave before it failed, and no end: the reader goes by the answer's body.
+      expect(told).toEqual([part]);
+      let plain: unknown = 'not sent';
+      const unchunked = { send: (r: { onChunk?: unknown }) => ((plain = r.onChunk), Promise.resolve({ status: 200, contentType: 'application/json', body: new Uint8Array() })) } as unknown as HttpClient;
+      new ApiClient(loader, unchunked).prefetch({ path: '/y' });
+      expect(plain).toBeNull();
+    });
+  });
+
   it('keeps the time limit of the read it starts ahead', async () => {
     await SessionKeeper.instance.setToken('tok-1');
     server.on('GET /api/slow-ahead', { body: {}, delayMs: 400 });

@@ -32,6 +32,8 @@ export interface ApiRead {
   readonly query?: ApiQuery;
   /** The call's own time limit, which the read started ahead keeps. */
   readonly timeout?: number;
+  /** Started ahead, its answer's chunks are kept for a call that reads them as they arrive (`getRaw`'s `onChunk`). */
+  readonly inChunks?: boolean;
 }
 
 /** Sends a read as its definition gives it. */
@@ -73,8 +75,33 @@ async function readFromAppFiles(path: string): Promise<Uint8Array> {
   return bytes;
 }
 
+/**
+ * The chunks of a read started ahead, as they arrive, for the call that takes it later: those in
+ * by then at once, the rest as they come, then null once the body is whole.
+ */
+class AheadChunks {
+  private got: Uint8Array[] = [];
+  private whole = false;
+  private reader: ((chunk: Uint8Array | null) => void) | null = null;
+
+  readonly add = (chunk: Uint8Array | null): void => {
+    if (this.reader !== null) this.reader(chunk);
+    else if (chunk === null) this.whole = true;
+    else this.got.push(chunk);
+  };
+
+  read(reader: (chunk: Uint8Array | null) => void): void {
+    for (const chunk of this.got) reader(chunk);
+    this.got = [];
+    if (this.whole) reader(null);
+    else this.reader = reader;
+  }
+}
+
+type Ahead = { at: number; token: string | null; response: Promise<HttpResponse>; chunks?: AheadChunks };
+
 /** A read sent before any client was made: the first client call of its URL from its session takes it, once. */
-let sentFirst: { url: string; at: number; token: string; response: Promise<HttpResponse> } | null = null;
+let sentFirst: (Ahead & { url: string }) | null = null;
 
 function headersOf(token: string | null): Record<string, string> {
   return { Accept: 'application/json', 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
@@ -96,7 +123,7 @@ function urlOf(baseUrl: string, path: string, query: ApiQuery | null): string {
 
 export class ApiClient {
   /** Reads started ahead, by URL, until a call takes them or they go stale. */
-  private readonly _ahead = new Map<string, { at: number; token: string | null; response: Promise<HttpResponse> }>();
+  private readonly _ahead = new Map<string, Ahead>();
 
   constructor(
     readonly loader: RequestCounter,
@@ -124,10 +151,20 @@ export class ApiClient {
   /**
    * A GET whose successful answer comes back as it arrived (its bytes and type), for a reader that
    * takes it in pieces; any other answer fails as `get`'s does. Observers are told of the call
-   * without its answer.
+   * without its answer. `onChunk` is told of the body's chunks as they arrive, then null once it is
+   * whole, where they can be (the client reads in chunks; one started ahead kept them); not at all else.
    */
-  getRaw(path: string, options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null } & Abortable): Promise<HttpResponse> {
-    const request = { query: options.query ?? null, silent: options.silent ?? false, timeoutMs: options.timeout ?? null, signal: options.signal };
+  getRaw(
+    path: string,
+    options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null; onChunk?: ((chunk: Uint8Array | null) => void) | null } & Abortable,
+  ): Promise<HttpResponse> {
+    const request = {
+      query: options.query ?? null,
+      silent: options.silent ?? false,
+      timeoutMs: options.timeout ?? null,
+      signal: options.signal,
+      onChunk: options.onChunk ?? null,
+    };
     return this._request('GET', path, request, true) as Promise<HttpResponse>;
   }
 
@@ -141,9 +178,10 @@ export class ApiClient {
     const url = this._url(read.path, read.query ?? null);
     if (this._ahead.has(url)) return;
     const token = SessionKeeper.instance.token;
-    const response = this.http.send({ method: 'GET', url, headers: this._headers(), body: undefined, timeoutMs: read.timeout ?? null });
+    const chunks = read.inChunks === true ? new AheadChunks() : undefined;
+    const response = this.http.send({ method: 'GET', url, headers: this._headers(), body: undefined, timeoutMs: read.timeout ?? null, onChunk: chunks?.add ?? null });
     response.catch(() => undefined);
-    this._ahead.set(url, { at: now, token, response });
+    this._ahead.set(url, { at: now, token, response, chunks });
   }
 
   /**
@@ -159,14 +197,14 @@ export class ApiClient {
   }
 
   /** The read started ahead for `url`, taken once; null when there is none for this session. */
-  private _takeAhead(url: string): Promise<HttpResponse> | null {
+  private _takeAhead(url: string): Ahead | null {
     const first = sentFirst?.url === url ? sentFirst : null;
     if (first !== null) sentFirst = null;
     const entry = this._ahead.get(url) ?? first;
     if (entry === null) return null;
     this._ahead.delete(url);
     if (Date.now() - entry.at > PREFETCH_KEEP_MS || entry.token !== SessionKeeper.instance.token) return null;
-    return entry.response;
+    return entry;
   }
 
   post(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null } = {}): Promise<unknown> {
@@ -251,7 +289,14 @@ export class ApiClient {
   private async _request(
     method: 'GET' | 'POST' | 'DELETE',
     path: string,
-    options: { query?: ApiQuery | null; body?: unknown; silent: boolean; timeoutMs?: number | null; signal?: AbortSignal | null },
+    options: {
+      query?: ApiQuery | null;
+      body?: unknown;
+      silent: boolean;
+      timeoutMs?: number | null;
+      signal?: AbortSignal | null;
+      onChunk?: ((chunk: Uint8Array | null) => void) | null;
+    },
     raw = false,
   ): Promise<unknown> {
     const key = `${method}-${path}`;
@@ -263,10 +308,22 @@ export class ApiClient {
       const headers = this._headers();
       const encoded = options.body instanceof JsonBytes ? options.body.bytes : undefined;
       const body = method === 'GET' || encoded !== undefined ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
-      const send = () =>
-        this.http.send({ method, url, headers, body, ...(encoded !== undefined ? { bytes: encoded } : {}), timeoutMs: options.timeoutMs ?? null, signal });
+      const onChunk = options.onChunk ?? null;
+      const send = (chunked: boolean) =>
+        this.http.send({
+          method,
+          url,
+          headers,
+          body,
+          ...(encoded !== undefined ? { bytes: encoded } : {}),
+          timeoutMs: options.timeoutMs ?? null,
+          signal,
+          ...(chunked && onChunk !== null ? { onChunk } : {}),
+        });
       const ahead = method === 'GET' ? this._takeAhead(url) : null;
-      const response = ahead === null ? await send() : await ahead.catch(send);
+      if (ahead !== null && onChunk !== null) ahead.chunks?.read(onChunk);
+      // Sent again after the read ahead failed, its chunks are not told: some of that one's were.
+      const response = ahead === null ? await send(true) : await ahead.response.catch(() => send(ahead.chunks === undefined || onChunk === null));
       if (signal?.aborted) throw new HttpAbortedError();
       if (raw && response.status >= 200 && response.status <= 299) {
         notifyObservers(method, path, response.status, null);

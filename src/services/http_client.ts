@@ -10,6 +10,8 @@ export interface HttpRequest {
   timeoutMs?: number | null;
   /** Aborts the request: the caller no longer wants its answer. */
   signal?: AbortSignal | null;
+  /** Told of each chunk of the answer's body as it arrives, then null once the body is whole (where the client reads it in chunks). */
+  onChunk?: ((chunk: Uint8Array | null) => void) | null;
 }
 
 export interface HttpResponse {
@@ -85,7 +87,7 @@ const UPLOAD_CHUNK = 64 * 1024;
  * body is gathered in one go on the page's thread (about 15 ms for 2 MB); pieces leave the thread
  * free in between.
  */
-async function bodyBytes(res: Response): Promise<Uint8Array<ArrayBuffer>> {
+async function bodyBytes(res: Response, onChunk: ((chunk: Uint8Array | null) => void) | null): Promise<Uint8Array<ArrayBuffer>> {
   if (res.body === null) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const pieces: Uint8Array[] = [];
@@ -95,7 +97,9 @@ async function bodyBytes(res: Response): Promise<Uint8Array<ArrayBuffer>> {
     if (done) break;
     pieces.push(value);
     size += value.length;
+    onChunk?.(value);
   }
+  onChunk?.(null);
   const out = new Uint8Array(size);
   let at = 0;
   for (const piece of pieces) {
@@ -133,7 +137,7 @@ export class FetchHttpClient implements HttpClient {
         credentials: 'omit',
       });
       headersArrived = true;
-      return { status: res.status, contentType: res.headers.get('content-type'), body: await bodyBytes(res) };
+      return { status: res.status, contentType: res.headers.get('content-type'), body: await bodyBytes(res, request.onChunk ?? null) };
     } catch (e) {
       if (callerSignal?.aborted) throw new HttpAbortedError();
       throw e;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { byPinThenTime } from '../../state/chat/console_lookups';
 import { arrayElementEnds } from '../../utils/json_array_scan';
-import { firstChats, pickFirstChats, pieceTexts } from './chat_list_first';
+import { ChatsInChunks, firstChats, pickFirstChats, pieceTexts } from './chat_list_first';
 
 const bytesOf = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 const row = (chat: string, timestamp: unknown, pinned: unknown = false) => ({ chat, instance: '1', name: chat, timestamp, is_pinned: pinned });
@@ -56,10 +56,26 @@ describe('firstChats', () => {
 
   describe('pickFirstChats, which reads each row\'s pin and time alone', () => {
     const text = (s: string) => new TextEncoder().encode(s);
-    const same = (bytes: Uint8Array, count: number, every: number) => {
+    /** The bytes fed in chunks cut at `cuts`, then picked from. */
+    const inChunks = (bytes: Uint8Array, cuts: readonly number[], count: number, every: number) => {
+      const chunks = new ChatsInChunks();
+      let from = 0;
+      for (const cut of [...cuts].sort((a, b) => a - b)) {
+        chunks.add(bytes.subarray(from, cut));
+        from = cut;
+      }
+      chunks.add(bytes.subarray(from));
+      expect(chunks.whole).toEqual(bytes);
+      return chunks.pick(count, every);
+    };
+    const same = (bytes: Uint8Array, count: number, every: number, cuts: readonly number[] | null = null) => {
       const picked = pickFirstChats(bytes, count, every);
       expect(picked.first).toEqual(firstChats(bytes, count));
       expect(picked.pieces).toEqual(arrayElementEnds(bytes, { every }));
+      // Fed as it arrives, cut anywhere: one byte at a time, and at every place in two (or where told).
+      expect(inChunks(bytes, Array.from({ length: bytes.length }, (_, i) => i), count, every)).toEqual(picked);
+      if (cuts !== null) expect(inChunks(bytes, cuts.map((c) => c % (bytes.length + 1)), count, every)).toEqual(picked);
+      else for (let cut = 0; cut <= bytes.length; cut++) expect(inChunks(bytes, [cut], count, every)).toEqual(picked);
     };
 
     it.each([
@@ -104,8 +120,24 @@ describe('firstChats', () => {
       const rowText = fc.array(fc.tuple(member, value, space), { maxLength: 6 }).map((members) => `{${members.map(([m, v, w]) => `${w}"${m}"${w}:${w}${v}`).join(',')}}`);
       const element = fc.oneof({ weight: 8, arbitrary: rowText }, { weight: 1, arbitrary: fc.constantFrom('7', '"x"', '[]', 'null') });
       fc.assert(
-        fc.property(fc.array(element, { minLength: 1, maxLength: 30 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 7 }), (rows, count, every) => {
-          same(text(`[${rows.join(',')}]`), count, every);
+        fc.property(
+          fc.array(element, { minLength: 1, maxLength: 30 }),
+          fc.integer({ min: 1, max: 12 }),
+          fc.integer({ min: 1, max: 7 }),
+          fc.array(fc.nat(), { maxLength: 8 }),
+          (rows, count, every, cuts) => {
+            same(text(`[${rows.join(',')}]`), count, every, cuts);
+          },
+        ),
+      );
+    });
+
+    it('picks from chunks as from the whole answer, wherever they are cut', () => {
+      const rows = Array.from({ length: 40 }, (_, i) => row(`عميل ${i} 👋`, (i * 7) % 13, i % 9 === 0));
+      const bytes = bytesOf(rows);
+      fc.assert(
+        fc.property(fc.array(fc.integer({ min: 0, max: bytes.length }), { maxLength: 12 }), fc.integer({ min: 1, max: 12 }), (cuts, count) => {
+          expect(inChunks(bytes, cuts, count, 5)).toEqual(pickFirstChats(bytes, count, 5));
         }),
       );
     });

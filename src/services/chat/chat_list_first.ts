@@ -88,14 +88,15 @@ function valueOf(bytes: Uint8Array, from: number, to: number, decoder: TextDecod
   return JSON.parse(decoder.decode(bytes.subarray(from, to)));
 }
 
-/** Which order member the name whose quotes are at `from` and `to - 1` is, if any. */
-function memberNamed(bytes: Uint8Array, from: number, to: number, decoder: TextDecoder): OrderMember | null | typeof UNREADABLE {
+/**
+ * Which order member the name whose quotes are at `from` and `to - 1` is, if any; `escaped`: it
+ * holds a backslash.
+ */
+function memberNamed(bytes: Uint8Array, from: number, to: number, escaped: boolean, decoder: TextDecoder): OrderMember | null | typeof UNREADABLE {
   const length = to - from - 2;
   // Every name is looked at: one shorter than the members' cannot be theirs, escaped or not.
   if (length < ORDER_NAME_LENGTH) return null;
-  let escaped = false;
-  if (length > ORDER_NAME_LENGTH) for (let i = from + 1; i < to - 1 && !escaped; i++) escaped = bytes[i] === BACKSLASH;
-  if (escaped) {
+  if (escaped && length > ORDER_NAME_LENGTH) {
     let name: unknown;
     try {
       name = JSON.parse(decoder.decode(bytes.subarray(from, to)));
@@ -111,6 +112,17 @@ function memberNamed(bytes: Uint8Array, from: number, to: number, decoder: TextD
     if (same) return member;
   }
   return null;
+}
+
+/** A member's value that does not read. */
+const NO_VALUE = Symbol('no value');
+
+function memberValue(bytes: Uint8Array, from: number, to: number, decoder: TextDecoder): unknown {
+  try {
+    return valueOf(bytes, from, to, decoder);
+  } catch {
+    return NO_VALUE;
+  }
 }
 
 /** Where a row's element is in the walk over the array. */
@@ -139,110 +151,150 @@ interface RowsFound {
  * One walk over the array as `arrayElementEnds` makes it (the same ends, the same verdicts), that
  * also reads each row's pin and time from those two members alone, as the row's whole parse gives
  * them (the last of a repeated name counts, as there), up to the first element that is no object
- * or whose pin or time does not read.
+ * or whose pin or time does not read. It may be fed the answer as it arrives: each walk goes on
+ * from the end of the last element wholly walked, and what it has walked stays walked.
  */
-function findRows(bytes: Uint8Array, decoder: TextDecoder): RowsFound | null {
-  const n = bytes.length;
-  let i = 0;
-  while (i < n && isSpace(bytes[i])) i++;
-  if (bytes[i] !== OPEN_ARRAY) return null;
-  const start = i + 1;
-  const ends: number[] = [];
-  const keys: ChatOrderKey[] = [];
-  let readable = true;
-  let count = 0;
-  let depth = 1;
-  let content = false;
-  let element = RowState.Fresh;
-  let members: Partial<Record<OrderMember, unknown>> = {};
-  let expectName = false;
-  /** The row's object has had a member. */
-  let named = false;
-  let member: OrderMember | null = null;
-  let valueFrom = -1;
-  const take = (end: number): void => {
-    if (member === null) return;
-    try {
-      members[member] = valueOf(bytes, valueFrom, end, decoder);
-    } catch {
-      element = RowState.Unreadable;
+class RowWalk {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private start = -1;
+  private readonly ends: number[] = [];
+  private readonly keys: ChatOrderKey[] = [];
+  private readable = true;
+  private count = 0;
+  /** Where the next walk begins: just past the opening bracket or the last element's comma. */
+  private from = -1;
+
+  /**
+   * Walks `bytes`, the answer so far (all of it when `last`). Until the last, a walk stops short of
+   * any verdict (the array's close, a fault) and of the element the bytes cut, and gives nothing.
+   */
+  walk(bytes: Uint8Array, last: boolean): RowsFound | null | undefined {
+    const n = bytes.length;
+    const decoder = this.decoder;
+    let i = 0;
+    if (this.from < 0) {
+      while (i < n && isSpace(bytes[i])) i++;
+      if (i === n && !last) return undefined;
+      if (bytes[i] !== OPEN_ARRAY) return last ? null : undefined;
+      this.start = i + 1;
+      this.from = i + 1;
     }
-    member = null;
-  };
-  const ended = (): void => {
-    if (readable && element === RowState.Closed) keys.push(chatOrderKeyOf(members as JsonMap));
-    else readable = false;
-    element = RowState.Fresh;
-    members = {};
-  };
-  for (i = start; i < n; i++) {
-    const c = bytes[i]!;
-    if (c === QUOTE) {
-      if (depth === 1) element = RowState.Unreadable;
-      const end = pastString(bytes, i);
-      if (depth === 2 && expectName && element === RowState.Open && readable) {
-        const name = memberNamed(bytes, i, end, decoder);
-        let k = end;
-        while (k < n && isSpace(bytes[k])) k++;
-        if (name === UNREADABLE || bytes[k] !== COLON) element = RowState.Unreadable;
-        else if (name !== null) {
-          member = name;
-          k++;
+    const { start, ends, keys } = this;
+    let readable = this.readable;
+    let count = this.count;
+    let depth = 1;
+    let content = false;
+    let element = RowState.Fresh;
+    // The row's pin and time as read so far; no closures over these: the loop keeps them in registers.
+    let pin: unknown = undefined;
+    let time: unknown = undefined;
+    let expectName = false;
+    /** The row's object has had a member. */
+    let named = false;
+    let member: OrderMember | null = null;
+    let valueFrom = -1;
+    for (i = this.from; i < n; i++) {
+      const c = bytes[i]!;
+      if (c === QUOTE) {
+        if (depth === 2 && expectName && element === RowState.Open && readable) {
+          let end = i + 1;
+          let escaped = false;
+          for (; end < n; end++) {
+            const b = bytes[end]!;
+            if (b === QUOTE) break;
+            if (b === BACKSLASH) {
+              escaped = true;
+              end++;
+            }
+          }
+          end = end < n ? end + 1 : n;
+          const name = memberNamed(bytes, i, end, escaped, decoder);
+          let k = end;
           while (k < n && isSpace(bytes[k])) k++;
-          valueFrom = k;
+          if (name === UNREADABLE || bytes[k] !== COLON) element = RowState.Unreadable;
+          else if (name !== null) {
+            member = name;
+            k++;
+            while (k < n && isSpace(bytes[k])) k++;
+            valueFrom = k;
+          }
+          expectName = false;
+          named = true;
+          i = end - 1;
+        } else {
+          if (depth === 1) element = RowState.Unreadable;
+          i = pastString(bytes, i) - 1;
         }
-        expectName = false;
-        named = true;
-      }
-      content = true;
-      i = end - 1;
-    } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
-      if (depth === 1) {
-        if (element === RowState.Fresh && c === OPEN_OBJECT) {
-          element = RowState.Open;
+        content = true;
+      } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+        if (depth === 1) {
+          if (element === RowState.Fresh && c === OPEN_OBJECT) {
+            element = RowState.Open;
+            expectName = true;
+            named = false;
+          } else element = RowState.Unreadable;
+        }
+        depth++;
+        content = true;
+      } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
+        // What follows the close is only known at the end.
+        if (depth === 1 && !last) return undefined;
+        if (depth === 2 && element === RowState.Open) {
+          // A comma before the close: a member is missing.
+          if (expectName && named) element = RowState.Unreadable;
+          if (member !== null) {
+            const value = memberValue(bytes, valueFrom, i, decoder);
+            if (value === NO_VALUE) element = RowState.Unreadable;
+            else if (member === 'timestamp') time = value;
+            else pin = value;
+            member = null;
+          }
+          if (element === RowState.Open) element = c === CLOSE_OBJECT ? RowState.Closed : RowState.Unreadable;
+        }
+        depth--;
+        if (depth === 0) {
+          if (!closesArray(bytes, i, c, content, count)) return null;
+          if (content) {
+            count++;
+            ends.push(i);
+            if (readable && element === RowState.Closed) keys.push(chatOrderKeyOf({ is_pinned: pin, timestamp: time }));
+          }
+          return { start, ends, count, complete: true, keys };
+        }
+      } else if (c === COMMA && depth <= 2) {
+        if (depth === 2) {
+          if (element === RowState.Open) {
+            if (expectName) element = RowState.Unreadable;
+            else if (member !== null) {
+              const value = memberValue(bytes, valueFrom, i, decoder);
+              if (value === NO_VALUE) element = RowState.Unreadable;
+              else if (member === 'timestamp') time = value;
+              else pin = value;
+              member = null;
+            }
+          }
           expectName = true;
-          named = false;
-        } else element = RowState.Unreadable;
-      }
-      depth++;
-      content = true;
-    } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
-      if (depth === 2 && element === RowState.Open) {
-        // A comma before the close: a member is missing.
-        if (expectName && named) element = RowState.Unreadable;
-        take(i);
-        if (element === RowState.Open) element = c === CLOSE_OBJECT ? RowState.Closed : RowState.Unreadable;
-      }
-      depth--;
-      if (depth === 0) {
-        if (!closesArray(bytes, i, c, content, count)) return null;
-        if (content) {
-          count++;
-          ends.push(i);
-          ended();
+          continue;
         }
-        return { start, ends, count, complete: true, keys };
+        if (!content) return last ? null : undefined;
+        count++;
+        content = false;
+        ends.push(i);
+        if (readable && element === RowState.Closed) keys.push(chatOrderKeyOf({ is_pinned: pin, timestamp: time }));
+        else readable = false;
+        element = RowState.Fresh;
+        pin = undefined;
+        time = undefined;
+        this.from = i + 1;
+        this.count = count;
+        this.readable = readable;
+      } else if (!isSpace(c)) {
+        if (depth === 1) element = RowState.Unreadable;
+        content = true;
       }
-    } else if (c === COMMA && depth <= 2) {
-      if (depth === 2) {
-        if (element === RowState.Open) {
-          if (expectName) element = RowState.Unreadable;
-          else take(i);
-        }
-        expectName = true;
-        continue;
-      }
-      if (!content) return null;
-      count++;
-      content = false;
-      ends.push(i);
-      ended();
-    } else if (!isSpace(c)) {
-      if (depth === 1) element = RowState.Unreadable;
-      content = true;
     }
+    return last ? { start, ends, count, complete: false, keys } : undefined;
   }
-  return { start, ends, count, complete: false, keys };
 }
 
 /** What a list answer's first reading finds: its first rows, and where its pieces end. */
@@ -260,9 +312,12 @@ export interface PickedChats {
  * picks them.
  */
 export function pickFirstChats(bytes: Uint8Array, count: number, every: number): PickedChats {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const found = findRows(bytes, decoder);
+  return picked(bytes, new RowWalk().walk(bytes, true) ?? null, count, every);
+}
+
+function picked(bytes: Uint8Array, found: RowsFound | null, count: number, every: number): PickedChats {
   if (found === null) return { first: null, pieces: null };
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   const all = found.ends;
   const pieces: ArrayElementEnds = {
     start: found.start,
@@ -286,6 +341,38 @@ export function pickFirstChats(bytes: Uint8Array, count: number, every: number):
     first.push(json);
   }
   return { first, pieces };
+}
+
+/**
+ * A list answer taken chunk by chunk as it arrives, walked as far as each chunk goes, so that once
+ * its last chunk is in, its first rows are picked as `pickFirstChats` picks them from the whole.
+ */
+export class ChatsInChunks {
+  private bytes = new Uint8Array(1 << 16);
+  private length = 0;
+  private readonly rows = new RowWalk();
+
+  add(chunk: Uint8Array): void {
+    if (this.length + chunk.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + chunk.length));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(chunk, this.length);
+    this.length += chunk.length;
+    this.rows.walk(this.whole, false);
+  }
+
+  /** The answer's bytes so far. */
+  get whole(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+
+  /** The last chunk is in: the first `count` rows, and the ends of pieces of `every`. */
+  pick(count: number, every: number): PickedChats {
+    const bytes = this.whole;
+    return picked(bytes, this.rows.walk(bytes, true) ?? null, count, every);
+  }
 }
 
 /**

@@ -90,7 +90,7 @@ export async function getAllChats(
     signal?.addEventListener('abort', stop, { once: true });
     let pieces: ChatSummary[] | null = null;
     try {
-      const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal });
+      const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal, onChunk: picker.take });
       // Read in pieces, the rows are read piece by piece too.
       raw = await readArrayInPieces(answer, {
         head: FIRST_ROWS,

@@ -15,7 +15,8 @@ export const SYSTEM_CONFIG_PATH = '/system-config';
 export const allChatsQuery = (): Record<string, string | string[]> => ({ include_all: '1', include_all_instances: '1' });
 
 export const CONSOLE_FIRST_READS: readonly ApiRead[] = [
-  { path: ALL_CHATS_PATH, query: allChatsQuery(), timeout: READ_TIMEOUT_MS },
+  // Its first rows are picked off the page's thread while the rest arrives.
+  { path: ALL_CHATS_PATH, query: allChatsQuery(), timeout: READ_TIMEOUT_MS, inChunks: true },
   { path: AGENT_DATA_PATH, timeout: READ_TIMEOUT_MS },
   { path: LABELS_PATH, timeout: READ_TIMEOUT_MS },
   { path: INSTANCES_PATH, timeout: READ_TIMEOUT_MS },

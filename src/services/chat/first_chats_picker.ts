@@ -1,13 +1,15 @@
 /**
  * Picks a long chat list's first rows, in the console's order, out of the whole answer, and finds
  * where its pieces end in the same reading: on a module worker started with the list's request, so
- * that its code is in by the time the answer is, and in place where no worker starts (tests, old
- * web views) or it fails.
+ * that its code is in by the time the answer is, and fed the answer's chunks as they arrive, so that
+ * it walks them while the rest downloads; in place where no worker starts (tests, old web views) or
+ * it fails.
  */
 import { arrayElementEnds } from '../../utils/json_array_scan';
 import { ApiCancelledException } from '../api_exception';
 import { PIECE_ELEMENTS, type FirstPicker, type PieceFinder } from '../json_array_pieces';
 import { pickFirstChats, type PickedChats } from './chat_list_first';
+import type { ChatListMessage } from './chat_list_worker';
 
 export class FirstChatsPicker {
   private worker: Worker | null = null;
@@ -19,6 +21,8 @@ export class FirstChatsPicker {
   private piecesRead = false;
   /** Fails the worker's reading under way: it was ended first. */
   private endReading: (() => void) | null = null;
+  /** Bytes of the answer's chunks the worker was given, and whether the last of them was. */
+  private streamed = { bytes: 0, whole: false };
 
   /** Starts the worker now: a list's request is about to leave. */
   static start(): FirstChatsPicker {
@@ -31,6 +35,24 @@ export class FirstChatsPicker {
       }
     }
     return picker;
+  }
+
+  /**
+   * Hands the worker the answer's next chunk as it arrives (null: the body is whole). The page keeps
+   * its own, so each goes as a copy; one of a few dozen kilobytes costs next to nothing.
+   */
+  readonly take = (chunk: Uint8Array | null): void => {
+    if (this.worker === null || this.streamed.whole) return;
+    if (chunk === null) this.streamed.whole = true;
+    else {
+      // A view into a larger buffer would send the whole buffer.
+      this.post({ chunk: chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice() });
+      this.streamed.bytes += chunk.length;
+    }
+  };
+
+  private post(message: ChatListMessage): void {
+    this.worker!.postMessage(message);
   }
 
   private read(bytes: Uint8Array, head: number): Promise<PickedChats> {
@@ -53,8 +75,10 @@ export class FirstChatsPicker {
         resolve(undefined);
         gotTexts(null);
       };
-      // The worker gets a copy: the page reads the pieces from its own.
-      worker.postMessage({ bytes, count: head, every: PIECE_ELEMENTS });
+      // The answer whose every chunk the worker has is only ended there; any other goes whole, as a
+      // copy: the page reads the pieces from its own.
+      const streamed = this.streamed.whole && this.streamed.bytes === bytes.length;
+      this.post(streamed ? { end: true, count: head, every: PIECE_ELEMENTS } : { bytes, count: head, every: PIECE_ELEMENTS });
     }).then((picked) => picked ?? pickFirstChats(bytes, head, PIECE_ELEMENTS));
   }
 
