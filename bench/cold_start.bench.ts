@@ -93,7 +93,7 @@ interface Shown {
 }
 
 // Settles with the end of the first frame that shows the home's tiles whole, as a user can read
-// them: the grid and everything over it at full opacity, and every tile's icon drawn in its font
+// them (the first task after that frame, ahead of any the page has queued): the grid and everything over it at full opacity, and every tile's icon drawn in its font
 // (the face its glyph asks for has loaded). Checked once a frame from the first tile in the page.
 const tilesProbe = `
   window.__tilesShown = new Promise((resolve) => {
@@ -109,13 +109,14 @@ const tilesProbe = `
     const check = () => {
       const grid = document.querySelector('[data-testid="home-grid"]');
       if (grid === null || !whole(grid)) { requestAnimationFrame(check); return; }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve({
+      const shown = () => resolve({
         ms: performance.now(),
         tiles: grid.querySelectorAll('button').length,
         icons: grid.querySelectorAll('button i').length,
       });
-      channel.port2.postMessage(null);
+      // The first task after this frame's paint: a user-blocking task runs ahead of the page's own
+      // queued tasks (a renderer's effects), which come after the frame the user already sees.
+      scheduler.postTask(shown, { priority: 'user-blocking' });
     };
     new MutationObserver((_, obs) => {
       if (document.querySelector('[data-testid="home-grid"] button')) {

@@ -2,10 +2,10 @@
 // viewport, with 500 and 5,000 bookings in its form: tap on its home tile to the first cards
 // painted, when its reads left after the tap, a search letter typed on the freshly loaded screen
 // (once the page has gone idle after the list, and in loads of their own, as soon as the first cards
-// are painted) against the same letter typed again on the same screen once it is warm (the box
-// cleared between), each from the event's own time to the next paint of the list, and the
-// row elements in the page (at the top, and after the search; the list is virtualised, so they
-// must not grow with the form).
+// and then the opened box are painted) against the same letter typed again on the same screen once
+// it is warm (the box cleared between), each from the event's own time to the next paint of the
+// list, and the row elements in the page (at the top, and after the search; the list is
+// virtualised, so they must not grow with the form).
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { againstFloor, homeTab, median, servePreview, type Served } from './bench_support';
@@ -71,6 +71,10 @@ const quiet = (page: Page) =>
     requestIdleCallback(check);
   })`));
 
+/** Resolves once the search box is painted and a frame's time has gone by since. */
+const boxShown = (page: Page) =>
+  within('the search box painted', page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 17))))`));
+
 /** When the screen's reads left after the tap, in ms: the forms, the form's fields and its bookings. */
 const readsAfterTap = (page: Page) =>
   page.evaluate(`(() => {
@@ -109,7 +113,9 @@ async function oneRun(browser: Browser, appUrl: string, server: StandIn, atOnce 
     await page.getByRole('button', { name: 'بحث' }).click();
     const box = page.getByRole('searchbox');
     await box.focus();
-    if (!atOnce) await quiet(page);
+    // Typed as soon as the box is on screen: a key right after a frame waits for the next frame's
+    // tick, which the warm letter, typed into a still page, never does, so a frame's time passes first.
+    await (atOnce ? boxShown(page) : quiet(page));
     await page.keyboard.type(LETTER);
     const first = await elapsed(page);
     // The same letter again into the cleared box, on the now warm screen: the same search and the
@@ -167,7 +173,7 @@ try {
       atOnce.map((r) => median(r.later)),
       { goal: 1.5 },
     );
-    console.log(`  "${LETTER}" typed as soon as the first cards are painted, on loads of their own, against the same letter on the load warm: ${keysAtOnce.text}`);
+    console.log(`  "${LETTER}" typed as soon as the first cards and then the opened box are painted, on loads of their own, against the same letter on the load warm: ${keysAtOnce.text}`);
   }
 } finally {
   await browser?.close();

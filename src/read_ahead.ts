@@ -32,7 +32,9 @@ if (!Capacitor.isNativePlatform()) {
       },
       () => undefined,
     );
-    void sent.then(askForHomeCode);
+    // In a task of its own once the read has left: adding the links takes the thread a moment,
+    // which the app's imports that follow the read do not wait for.
+    void sent.then(() => setTimeout(askForHomeCode, 0));
     readAheadSent = Promise.race([sent, new Promise<void>((resolve) => setTimeout(resolve, READ_WAIT_MS))]);
   }
 }

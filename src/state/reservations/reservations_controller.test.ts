@@ -233,6 +233,21 @@ describe('ReservationsController views', () => {
     expect([ctl.snapshot.visibleRecords.map((r) => r.id), ctl.snapshot.filterCount]).toEqual([[6, 5, 4, 3, 2, 1], 1]);
   });
 
+  it('keeps the day order through a search and a sort, and orders reloaded bookings by their new days', async () => {
+    const { ctl, service } = setUp({ records: timeline });
+    await ctl.bootstrap();
+    ctl.setSearch('ب');
+    expect([ctl.snapshot.visibleRecords.map((r) => r.id), [...ctl.snapshot.byDay.keys()]]).toEqual([[6, 2, 4, 5], ['2025-06-10', '2025-06-11']]);
+    ctl.applyFilters({ picks: new Map(), range: null, sort: ReservationSort.newest, status: ReservationStatusFilter.all });
+    expect(ctl.snapshot.visibleRecords.map((r) => r.id)).toEqual([6, 5, 4, 2]);
+    ctl.clearFilters();
+    ctl.setSearch('');
+    service.records = [rec(1, { 1: 'أمس', 2: '2025-06-12', 3: '10:00' }), ...timeline.slice(1)];
+    await ctl.refresh();
+    const s = ctl.snapshot;
+    expect([s.visibleRecords.map((r) => r.id), [...s.byDay.keys()], s.counts.failed]).toEqual([[6, 2, 3, 4, 5, 1], ['2025-06-10', '2025-06-11', '2025-06-12'], 1]);
+  });
+
   it('puts the past days latest first and the later ones earliest first, each day once', async () => {
     const days = [
       rec(11, { 1: 'أ', 2: '2025-06-07' }),

@@ -36,6 +36,21 @@ const SEPARATOR = ' \u0001 ';
 /** How many distinct texts of one field keep their search piece. */
 const PIECES_KEPT = 256;
 
+/**
+ * The bookings in each of the list's orders, each one's day and the count with failed reminders, by
+ * the bookings, kept while the date and time fields stay the same: a search or a filter only keeps
+ * some of them, so it never sorts or reads a date again.
+ */
+interface RecordOrder {
+  readonly date: ReservationField | null;
+  readonly time: ReservationField | null;
+  byDate?: readonly ReservationRecord[];
+  newest?: readonly ReservationRecord[];
+  failed?: number;
+  readonly dayKeys: Map<ReservationRecord, string | null>;
+}
+const orders = new WeakMap<readonly ReservationRecord[], RecordOrder>();
+
 /** Search texts by record, by the fields they were made for, kept while the number names and the day stay the same. */
 const searchTexts = new WeakMap<object, { names: object; day: string; texts: WeakMap<ReservationRecord, string> }>();
 
@@ -286,8 +301,8 @@ export class ReservationsSnapshot implements ReservationsState {
     return next;
   }
 
-  private filtered(picks: ReservationPicks, range: ReservationRange | null): ReservationRecord[] {
-    const { failedOnly, records } = this;
+  private filtered(picks: ReservationPicks, range: ReservationRange | null, records: readonly ReservationRecord[] = this.records): ReservationRecord[] {
+    const { failedOnly } = this;
     const query = this.search.trim().toLowerCase();
     const context = query === '' ? null : this.searchParts(this.clock());
     const date = this.dateField;
@@ -323,19 +338,52 @@ export class ReservationsSnapshot implements ReservationsState {
     }
   }
 
+  private get order(): RecordOrder {
+    return this.memo('order', () => {
+      const { records, dateField: date, timeField: time } = this;
+      let kept = orders.get(records);
+      if (kept === undefined || kept.date !== date || kept.time !== time) {
+        kept = { date, time, dayKeys: new Map() };
+        orders.set(records, kept);
+      }
+      return kept;
+    });
+  }
+
+  /** Every booking in the list's order: by day, then time (none last), then id; or newest first. Order is total, so filtering it keeps it. */
+  private ordered(sort: ReservationSort): readonly ReservationRecord[] {
+    const order = this.order;
+    if (sort === ReservationSort.newest) return (order.newest ??= [...this.records].sort((a, b) => b.id - a.id));
+    if (order.byDate === undefined) {
+      const date = order.date;
+      const keyed = this.records.map((r) => ({ r, day: date === null ? '' : r.text(date.id), time: this.timeOf(r) ?? LATE }));
+      keyed.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : a.r.id - b.r.id));
+      order.byDate = keyed.map((k) => k.r);
+    }
+    return order.byDate;
+  }
+
+  /** The record's day's key, or null when it has none; read once per booking. */
+  private dayKeyOf(record: ReservationRecord): string | null {
+    const keys = this.order.dayKeys;
+    let key = keys.get(record);
+    if (key === undefined) {
+      const day = this.dateOf(record);
+      key = day === null ? null : calendarDayKey(day);
+      keys.set(record, key);
+    }
+    return key;
+  }
+
+  /** The bookings the search and the filters keep, in the list's order. */
   get baseRecords(): readonly ReservationRecord[] {
-    return this.memo('base', () => this.filtered(this.picks, this.range));
+    return this.memo('base', () => this.filtered(this.picks, this.range, this.ordered(this.sort)));
   }
 
   get visibleRecords(): readonly ReservationRecord[] {
     return this.memo('visible', () => {
-      const { statusFilter, sort } = this;
-      const list = this.baseRecords.filter((r) => ReservationsSnapshot.hasStatus(r, statusFilter));
-      if (sort === ReservationSort.newest) return list.sort((a, b) => b.id - a.id);
-      const date = this.dateField;
-      const keyed = list.map((r) => ({ r, day: date === null ? '' : r.text(date.id), time: this.timeOf(r) ?? LATE }));
-      keyed.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.time < b.time ? -1 : a.time > b.time ? 1 : a.r.id - b.r.id));
-      return keyed.map((k) => k.r);
+      const { statusFilter } = this;
+      return this.baseRecords.filter((r) => ReservationsSnapshot.hasStatus(r, statusFilter));
     });
   }
 
@@ -345,12 +393,11 @@ export class ReservationsSnapshot implements ReservationsState {
       const byDay = new Map<string, ReservationRecord[]>();
       const undated: ReservationRecord[] = [];
       for (const r of this.visibleRecords) {
-        const day = this.dateOf(r);
-        if (day === null) {
+        const key = this.dayKeyOf(r);
+        if (key === null) {
           undated.push(r);
           continue;
         }
-        const key = calendarDayKey(day);
         const list = byDay.get(key);
         if (list === undefined) byDay.set(key, [r]);
         else list.push(r);
@@ -381,7 +428,7 @@ export class ReservationsSnapshot implements ReservationsState {
         cancelled,
         confirmed,
         pending: base.length - cancelled - confirmed,
-        failed: this.records.filter((r) => r.failedReminders > 0).length,
+        failed: (this.order.failed ??= this.records.filter((r) => r.failedReminders > 0).length),
       };
     });
   }
