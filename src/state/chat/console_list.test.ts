@@ -205,12 +205,16 @@ describe('a long first list', () => {
     rig.answer('GET /chats/getAllChats', { body: longAnswer() });
     const once = await rig.chatService.getAllChats(reading);
     const ctl = rig.controller();
-    const drawn: number[] = [];
+    const drawn: [number, boolean][] = [];
     ctl.addListener(() => {
-      if (ctl.snapshot.list.status.status === 'ready') drawn.push(ctl.snapshot.list.chats.length);
+      if (ctl.snapshot.list.status.status === 'ready') drawn.push([ctl.snapshot.list.chats.length, ctl.snapshot.list.filling]);
     });
     await ctl.bootstrap();
-    expect([drawn[0], drawn.at(-1)]).toEqual([FIRST_ROWS, once.length]);
+    // Still filling while only the first rows are in.
+    expect([drawn[0], drawn.at(-1)]).toEqual([
+      [FIRST_ROWS, true],
+      [once.length, false],
+    ]);
     expect(ctl.snapshot.list.chats).toEqual(once);
     expect(ctl.snapshot.list.sortedChats.map((c) => c.dedupeKey)).toEqual(sortedAtOnce(once));
     expect(ctl.snapshot.list.status).toEqual({ status: 'ready', incomplete: false });
@@ -240,6 +244,6 @@ describe('a long first list', () => {
     rig.answer('GET /chats/getAllChats', { body: `${text.slice(0, -1)},{"id":`, contentType: 'application/json' });
     const ctl = rig.controller();
     await ctl.bootstrap();
-    expect([ctl.snapshot.list.chats.length, ctl.snapshot.list.status]).toEqual([FIRST_ROWS, { status: 'ready', incomplete: true }]);
+    expect([ctl.snapshot.list.chats.length, ctl.snapshot.list.status, ctl.snapshot.list.filling]).toEqual([FIRST_ROWS, { status: 'ready', incomplete: true }, false]);
   });
 });

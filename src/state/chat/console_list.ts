@@ -209,7 +209,7 @@ export class ConsoleList {
         }
       } finally {
         this.bootstrapping = false;
-        this.core.commit({ status: failure !== null ? { status: 'failed', message: failure } : readyStatus(incomplete) });
+        this.core.commit({ status: failure !== null ? { status: 'failed', message: failure } : readyStatus(incomplete), filling: false });
         listed.complete();
         if (this.firstListLoad === listed) this.firstListLoad = null;
       }
@@ -226,7 +226,7 @@ export class ConsoleList {
     performance.mark(LIST_READ_MARK);
     this.core.batch(() => {
       this.near.rows.replaceAll(first);
-      this.core.commit({ status: readyStatus(false) });
+      this.core.commit({ status: readyStatus(false), filling: true });
     });
     return true;
   }

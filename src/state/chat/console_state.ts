@@ -87,6 +87,8 @@ export interface ListState {
   readonly status: ConsoleStatus;
   /** A sync since the list's cursor is on its way. */
   readonly syncing: boolean;
+  /** A long list drawn from its first rows while the rest of it is still read. */
+  readonly filling: boolean;
   /** A "load more" page is on its way. */
   readonly loadingMoreChats: boolean;
   readonly loadMoreInstances: ReadonlySet<string>;
@@ -247,7 +249,7 @@ export function initialConsoleState(mode: ChatConsoleMode, noInstance: boolean):
     }),
     rows: freeze({ chats: [], sortedChats: [], revision: 0 }),
     threads: freeze({ byChat: new Map() }),
-    list: freeze({ status: LOADING, syncing: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null, socketStatus: 'disconnected' }),
+    list: freeze({ status: LOADING, syncing: false, filling: false, loadingMoreChats: false, loadMoreInstances: NONE, fixedLoadFailed: null, socketStatus: 'disconnected' }),
     filters: freeze({ readFilter: 'all', labelFilter: NONE, agentFilterUserId: null, numberFilter: NONE, showMineOnly: mode === 'agent', fixedOnly: false, folder: 'main' }),
     bulk: freeze({ bulkMode: false, bulkSelection: NONE }),
     search: freeze({

@@ -168,11 +168,13 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   // A change of the open chat makes a new record: the thread draws the one held now.
   useObservable(controller, (c) => c.snapshot.thread.selectedChat);
   const status = useObservable(controller, (c) => c.snapshot.list.status);
+  const filling = useObservable(controller, (c) => c.snapshot.list.filling);
   useObservable(body, (b) => b.version);
   const ThreadView = useObservable(consoleLaterCode, (c) => c.module?.ThreadView ?? null);
   const chatOpen = chatKey !== null;
-  // The thread's code, and the later parts', once the list is drawn (or at once for a chat to open).
-  const listReady = status.status === 'ready';
+  // The thread's code, and the later parts', once the whole list is in (or at once for a chat to
+  // open): evaluating them would hold up the reading of a long list's rest.
+  const listReady = status.status === 'ready' && !filling;
   useEffect(() => {
     if (chatOpen) void consoleLaterCode.load().catch(() => undefined);
     if (!listReady && !chatOpen) return;
