@@ -246,6 +246,25 @@ describe('loading screens\' code ahead of taps', () => {
     expect(h.warmings[1]!.goOn()).toBe(false);
   });
 
+  it('waits while a tapped screen\'s code loads, and starts again once the user is back from it', async () => {
+    let loaded!: () => void;
+    h.codeLoads = new Promise<void>((resolve) => (loaded = resolve));
+    void h.nav.warmScreens();
+    const first = h.warmings[0]!;
+    h.nav.openRun(h.run('CrmBoardRun'));
+    expect(first.goOn()).toBe(false);
+    first.end();
+    await settle();
+    void h.nav.warmScreens();
+    expect(h.warmings).toHaveLength(1);
+    loaded();
+    await settle();
+    h.navigator.pop();
+    await settle();
+    expect(h.warmings).toHaveLength(2);
+    expect(h.warmings[1]!.goOn()).toBe(true);
+  });
+
   it('does not start under a page over home', () => {
     h.nav.openRun(h.run('CompanySettings'));
     void h.nav.warmScreens();

@@ -149,12 +149,13 @@ export class HomeNavigation implements HomeNavigationPort {
    * Loads the code of every native screen among the user's runs, one at each idle moment, so a
    * tap opens them at once. The view calls it when the screen is idle after its first load. It
    * pauses while a page is over home, so the opened screen has the page to itself, and goes on
-   * when the user is back.
+   * when the user is back. Nor does it go on while a tapped screen's code loads: its files would
+   * wait behind the next screen's.
    */
   warmScreens(): Promise<void> {
     if (this._warming !== null) return this._warming;
     const home = this.deps.home();
-    const onTop = () => this.deps.isShown() && this.deps.navigator.current?.name === HOME_PAGE_NAME;
+    const onTop = () => !this._opening && this.deps.isShown() && this.deps.navigator.current?.name === HOME_PAGE_NAME;
     if (home === null || !onTop()) return Promise.resolve();
     const warming = (this.deps.warm ?? warmRunScreens)(
       home.runs.map((r) => r.code),

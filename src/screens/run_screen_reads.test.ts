@@ -15,7 +15,10 @@ import { CrmService } from '../services/crm_service';
 import { CrmSetupService } from '../services/crm_setup_service';
 import { DailyTasksService } from '../services/daily_tasks_service';
 import { IcrService } from '../services/icr_service';
+import { ScheduleTemplatesService } from '../services/schedule_templates_service';
 import { SessionKeeper } from '../services/session_keeper';
+import { FIRST_TICKETS_QUERY } from '../services/tickets_reads';
+import { TicketsService } from '../services/tickets_service';
 import { TraceMessagesService } from '../services/trace_messages_service';
 import { UsersService } from '../services/users_service';
 import { LoaderController } from '../state/loader_controller';
@@ -64,6 +67,8 @@ const FIRST_CALLS: Record<string, (api: ApiClient) => Promise<unknown>[]> = {
   ReportCrmAudit: (api) => [new CrmAuditService(api).options(reading)],
   ICRSetup: (api) => [new IcrService(api).list(reading), new IcrService(api).instances(reading)],
   TraceMessagesSetup: (api) => [new TraceMessagesService(api).list(reading)],
+  ScheduleTemplatesRun: (api) => [new ScheduleTemplatesService(api).list(reading)],
+  SupportTickets: (api) => [new TicketsService(api).meta({ force: true, signal: neverAborted }), new TicketsService(api).list({ ...FIRST_TICKETS_QUERY }, reading)],
 };
 
 const ctx: RunScreenContext = { userId: 7, runCodes: [], cameFrom: null };

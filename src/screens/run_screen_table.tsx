@@ -49,15 +49,17 @@ export const MESSAGE_SCHEDULES_CALENDAR_SCREEN = slot<{ userId: number | null }>
   import('./message_schedules_calendar_screen').then((m) => m.default),
 );
 export const BULK_SENDER_SCREEN = slot<NoProps>('BulkSenderScreen', () => import('./bulk/bulk_sender_screen').then((m) => m.default));
-export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>('ScheduleTemplatesScreen', () =>
-  import('./schedule_templates/schedule_templates_screen').then((m) => m.default),
+export const SCHEDULE_TEMPLATES_SCREEN = slot<{ calendar: boolean; userId: number | null }>(
+  'ScheduleTemplatesScreen',
+  () => import('./schedule_templates/schedule_templates_screen').then((m) => m.default),
+  SCREEN_FIRST_READS.scheduleTemplates,
 );
 export const RESERVATIONS_SCREEN = slot<{ mode: ChatConsoleMode; noInstance: boolean }>(
   'ReservationsScreen',
   () => import('./reservations/reservations_screen').then((m) => m.default),
   SCREEN_FIRST_READS.reservations,
 );
-export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default));
+export const TICKETS_SCREEN = slot<{ cameFrom: ScreenRef | null }>('TicketsScreen', () => import('./tickets/tickets_screen').then((m) => m.default), SCREEN_FIRST_READS.tickets);
 export const TICKET_SCREEN = slot<{ ticketId: number; ticket?: TicketFull | null }>('TicketScreen', () => import('./tickets/ticket_screen').then((m) => m.default));
 export const NEW_TICKET_SCREEN = slot<NewTicketArgs>('NewTicketScreen', () => import('./tickets/new_ticket_screen').then((m) => m.default));
 export const CRM_CUSTOMERS_SCREEN = slot<{ navigation: CrmNavigation }>('CrmCustomersScreen', () => import('./crm/crm_customers_screen').then((m) => m.default), SCREEN_FIRST_READS.crm);

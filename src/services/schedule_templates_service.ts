@@ -4,9 +4,10 @@
  */
 import { isMap, type JsonMap } from '../models/json_read';
 import { ScheduleApplyResult, ScheduleTemplate, scheduleTemplateEntryToJson, type ScheduleTemplateEntry } from '../models/schedule_template';
-import type { Abortable, ApiClient } from './api_client';
+import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiException, FORMAT_ERROR_MESSAGE } from './api_exception';
 import { seg } from './chat/chat_rest_support';
+import { SCHEDULE_TEMPLATES_READ } from './schedule_templates_reads';
 
 const BASE = '/message-schedules/templates';
 
@@ -46,7 +47,7 @@ export class ScheduleTemplatesService {
   }
 
   async list({ signal }: Abortable): Promise<ScheduleTemplate[]> {
-    let answer = await this.api.get(BASE, { silent: true, signal });
+    let answer = await sendRead(this.api, SCHEDULE_TEMPLATES_READ, { silent: true, signal });
     if (isMap(answer)) answer = answer.data;
     return Array.isArray(answer) ? answer.filter(isMap).map((t) => ScheduleTemplate.fromJson(t)) : [];
   }

@@ -7,9 +7,12 @@ import { TicketMeta, TicketPage, TicketSimilar } from '../models/tickets/ticket_
 import { TicketAttachment, TicketFull } from '../models/tickets/ticket_models';
 import { isMap, type JsonMap } from '../models/json_read';
 import { extensionOf } from '../utils/media_files';
-import type { Abortable, ApiClient } from './api_client';
+import { sendRead, type Abortable, type ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { SessionKeeper } from './session_keeper';
+import { ticketListRead, TICKETS_META_READ, type TicketListQuery } from './tickets_reads';
+
+export type { TicketListQuery } from './tickets_reads';
 
 export const TICKET_SERVER_ERROR = 'حدث خطأ في الخادم.';
 export const TICKET_UPLOAD_ERROR = 'تعذّر رفع الملف.';
@@ -60,13 +63,6 @@ export class TicketMetaCache {
   }
 }
 
-export interface TicketListQuery {
-  page: number;
-  q: string;
-  scope: string;
-  stage: string;
-  tab: string;
-}
 
 export interface TicketCreate {
   attachmentIds: readonly number[];
@@ -103,11 +99,7 @@ export class TicketsService {
   }
 
   async list(query: TicketListQuery, { signal }: Abortable): Promise<TicketPage> {
-    const params: Record<string, string> = { tab: query.tab, scope: query.scope, view: 'list', page: String(query.page) };
-    if (query.stage !== '') params.stage = query.stage;
-    const q = query.q.trim();
-    if (q !== '') params.q = q;
-    return TicketPage.fromJson(objectOf(await this.api.get('/tickets', { query: params, silent: true, signal })));
+    return TicketPage.fromJson(objectOf(await sendRead(this.api, ticketListRead(query), { silent: true, signal })));
   }
 
   /** Through the cache unless `force`; a failure leaves the cache as it was. */
@@ -116,7 +108,7 @@ export class TicketsService {
       const cached = this.cache.fresh();
       if (cached !== null) return cached;
     }
-    const meta = TicketMeta.fromJson(objectOf(await this.api.get('/tickets/meta', { silent: true, signal: options.signal })));
+    const meta = TicketMeta.fromJson(objectOf(await sendRead(this.api, TICKETS_META_READ, { silent: true, signal: options.signal })));
     this.cache.store(meta);
     return meta;
   }

@@ -85,7 +85,8 @@ function isGroup(chat: ChatSummary): boolean {
 /** What the screen's body hands the state each build: its chat actions and the message actions. */
 export interface ConsoleBodyActions {
   readonly chatActions: ThreadChatActions;
-  readonly messageActions: MessageActionsStore;
+  /** Null while their code is still loading (it comes with the thread's). */
+  readonly messageActions: MessageActionsStore | null;
 }
 
 /** What the console body keeps between builds and redraws for. */

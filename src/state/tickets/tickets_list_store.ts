@@ -13,6 +13,7 @@ import type { EventStream, Unsubscribe } from '../../utils/event_source';
 import { Load } from '../load';
 import { Store } from '../store';
 import { ticketFailure, ticketLoadFailure, type TicketLoadFailure } from './ticket_failure';
+import { FIRST_TICKETS_QUERY } from '../../services/tickets_reads';
 
 export type TicketsTab = 'open' | 'waiting' | 'closed';
 export type TicketsScope = 'all' | 'mine' | 'following';
@@ -113,7 +114,7 @@ export class TicketsListStore extends Store<TicketsListState, TicketsSnapshot & 
 
   constructor(private readonly deps: TicketsListDeps) {
     super(
-      { meta: null, bootError: null, tab: 'open', scope: 'all', stage: '', searching: false, query: '', rows: [], counts: null, page: 1, total: 0, list: SHOWN, loadingMore: false },
+      { meta: null, bootError: null, tab: FIRST_TICKETS_QUERY.tab, scope: FIRST_TICKETS_QUERY.scope, stage: FIRST_TICKETS_QUERY.stage, searching: false, query: FIRST_TICKETS_QUERY.q, rows: [], counts: null, page: FIRST_TICKETS_QUERY.page, total: 0, list: SHOWN, loadingMore: false },
       snapshotOf,
     );
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));

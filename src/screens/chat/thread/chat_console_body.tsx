@@ -1,14 +1,12 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../models/chat/chat_message';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
-import { crmServiceOrNull } from '../../../state/crm/crm_service_of';
 import { AppServicesContext } from '../../../widgets/app_services';
 import { AppLoader } from '../../../widgets/app_loader';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import { NavigatorContext } from '../../../widgets/navigator/navigator_view';
 import type { Page } from '../../../widgets/navigator/page_navigator';
 import { showSendRefusedDialog } from '../../../widgets/chat/composer/send_refused_dialog';
-import { showFixedAssignSheet, showFixedSavedToast } from '../../../widgets/chat/sheets/fixed_assign_sheet';
 import { showPrivacyResult, showPrivacySheet } from '../../../widgets/chat/sheets/privacy_sheet';
 import { overlays } from '../../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
@@ -46,8 +44,9 @@ export function makeConsoleBody(controller: ChatConsoleController, bubbles: Bubb
       const result = await showPrivacySheet(controller, chats);
       return result === null ? null : { report: () => showPrivacyResult(controller, result) };
     },
-    showFixedAssignSheet: (chats) => showFixedAssignSheet(controller, chats),
-    showFixedSavedToast,
+    // The fixed-assignment sheet comes with the later parts: it opens from a selection, after the list.
+    showFixedAssignSheet: async (chats) => (await consoleLaterCode.load()).showFixedAssignSheet(controller, chats),
+    showFixedSavedToast: (result) => consoleLaterCode.module?.showFixedSavedToast(result),
     askPinnedMessage,
     askSendFailed,
     showSendRefused: showSendRefusedDialog,
@@ -97,7 +96,7 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
   const services = useContext(AppServicesContext);
   const softphone = services?.softphone ?? null;
   const mediaFiles = useMemo(() => (services ? messageMediaFilesOf(services.chatMediaFiles) : null), [services]);
-  const crm = useMemo(() => messageCrmOf(crmServiceOrNull(services?.chatExtras)), [services]);
+  const crm = useMemo(() => messageCrmOf(services?.chatExtras), [services]);
 
   const env: ChatListEnv = useMemo(
     () => ({
@@ -136,7 +135,8 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
         }
       : null,
   };
-  const messageActions = useMessageActions(controller, host);
+  const actionsKit = useObservable(consoleLaterCode, (c) => c.module?.messageActionsKit ?? null);
+  const messageActions = useMessageActions(controller, host, actionsKit);
   body.setActions({ chatActions, messageActions });
 
   useEffect(() => {

@@ -1,14 +1,17 @@
 /** The customer's file for the message actions: who may keep a message's file, and the sheet that keeps it. */
-import type { CrmService } from '../../../../services/crm_service';
+import type { CrmApiHolder } from '../../../../services/crm_service';
 import type { MessageCrm } from '../../../../state/chat/message_actions/message_actions_host';
+import { crmOnDemand } from '../../../../state/crm/crm_on_demand';
 
-export function messageCrmOf(service: CrmService | null): MessageCrm | null {
-  if (service === null) return null;
+/** The actions' CRM over the app's client, or null without one; its code loads with its first use, so the console's own stays light. */
+export function messageCrmOf(holder: CrmApiHolder | null | undefined): MessageCrm | null {
+  if (holder === null || holder === undefined) return null;
+  const crm = crmOnDemand(holder);
   return {
-    service,
+    service: crm.settings,
     saveFromChat: async (chatId, instance, message) => {
-      // The sheet loads with its first use, so the console's own code stays light.
-      const { showCrmSaveFromChatSheet } = await import('../../../../widgets/crm/crm_save_from_chat_sheet');
+      // The sheet loads with its first use too.
+      const [{ showCrmSaveFromChatSheet }, service] = await Promise.all([import('../../../../widgets/crm/crm_save_from_chat_sheet'), crm.load()]);
       return showCrmSaveFromChatSheet(chatId, instance, message, service);
     },
   };

@@ -10,6 +10,7 @@ import type { MessageActionsConsole } from '../../../../state/chat/message_actio
 import type { MessageActionsHost, MessageActionsUi } from '../../../../state/chat/message_actions/message_actions_host';
 import { MessageBubbleWired } from './message_bubble_wired';
 import { ThreadSelectionBar } from './thread_selection_bar';
+import { MessageActionsStore } from '../../../../state/chat/message_actions/message_actions_store';
 import { useMessageActions } from './use_message_actions';
 
 const host: MessageActionsHost = {
@@ -21,7 +22,7 @@ const host: MessageActionsHost = {
 };
 
 function Thread({ console: c, ui }: { console: MessageActionsConsole; ui: MessageActionsUi }) {
-  const actions = useMessageActions(c, host, ui);
+  const actions = useMessageActions(c, host, { Store: MessageActionsStore, ui })!;
   const chat = c.snapshot.thread.selectedChat!;
   const selected = actions.selectedMessages();
   return (
