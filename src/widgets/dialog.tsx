@@ -26,13 +26,38 @@ export function showDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | null> {
+  // The dialog lets go of the focus before it closes: taking out the focused element has the
+  // browser work out the page's style there and then, halfway through the commit that closes it
+  // (the page under it already given back), and again in the frame for the rest of that commit.
+  let drawn: HTMLElement | null = null;
+  const onDrawn = (el: HTMLElement | null) => {
+    drawn = el;
+  };
+  const letGoOfFocus = () => {
+    const focused = document.activeElement;
+    if (drawn !== null && focused instanceof HTMLElement && drawn.contains(focused)) focused.blur();
+  };
   return overlays.showFramed<T>(
     (control, content) => (
-      <DialogFrame control={control} options={options}>
+      <DialogFrame
+        control={{
+          ...control,
+          close: (result) => {
+            letGoOfFocus();
+            control.close(result);
+          },
+        }}
+        options={options}
+        onDrawn={onDrawn}
+      >
         {content}
       </DialogFrame>
     ),
-    render,
+    (close) =>
+      render((result) => {
+        letGoOfFocus();
+        close(result);
+      }),
     { dismissible: options.dismissible, exitMs: 150, closeOn: options.closeOn, modal: true },
   );
 }

@@ -1,5 +1,5 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { DialogOptions } from './overlay_options';
 import { useOverlayBox } from './overlay_host';
 import type { OverlayControl } from './overlay_stack';
@@ -13,9 +13,11 @@ export interface DialogFrameProps {
   control: OverlayControl<unknown>;
   options: DialogOptions;
   children: ReactNode;
+  /** Told the dialog's element as it is drawn and taken out. */
+  onDrawn?: (el: HTMLElement | null) => void;
 }
 
-export function DialogFrame({ control, options, children }: DialogFrameProps) {
+export function DialogFrame({ control, options, children, onDrawn }: DialogFrameProps) {
   const dismissible = options.dismissible ?? true;
   const box = useOverlayBox();
   // Under a page pushed over it, the dialog waits: nothing outside closes it.
@@ -30,6 +32,13 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
   // Without a title of its own, the dialog is named by the first heading it draws.
   const titled = options.title !== undefined && options.title.trim() !== '';
   const [drawn, setDrawn] = useState<HTMLDivElement | null>(null);
+  const drawnRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      setDrawn(el);
+      onDrawn?.(el);
+    },
+    [onDrawn],
+  );
   const headingId = useHeadingName(drawn, titled);
   const title = titled ? (
     <RadixDialog.Title className={styles.title} {...ownDirection(options.title!)}>
@@ -52,7 +61,7 @@ export function DialogFrame({ control, options, children }: DialogFrameProps) {
         {covered ? null : <div key="scrim" className={styles.scrim} />}
         <RadixDialog.Content
           key="dialog"
-          ref={setDrawn}
+          ref={drawnRef}
           className={styles.dialog}
           aria-describedby={undefined}
           {...(titled ? {} : { 'aria-labelledby': headingId })}
