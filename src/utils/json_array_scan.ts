@@ -57,6 +57,17 @@ export function closesArray(bytes: Uint8Array, at: number, c: number, content: b
 }
 
 /**
+ * The array's count once the bracket at `at` closes it, its last element's end put in `ends`;
+ * null where that bracket cannot close it (`closesArray`).
+ */
+export function countAtClose(bytes: Uint8Array, at: number, c: number, content: boolean, count: number, ends: number[]): number | null {
+  if (!closesArray(bytes, at, c, content, count)) return null;
+  if (!content) return count;
+  ends.push(at);
+  return count + 1;
+}
+
+/**
  * The ends of a JSON array's elements, grouped `every` to a piece, up to `limit` elements. Null when
  * the text is not an array (anything but white space before an opening bracket, or a brace closing
  * it), when an element is missing between commas or brackets, or when anything but white space
@@ -87,12 +98,8 @@ export function arrayElementEnds(bytes: Uint8Array, options: { every?: number; l
     } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
       depth--;
       if (depth === 0) {
-        if (!closesArray(bytes, i, c, content, count)) return null;
-        if (content) {
-          count++;
-          ends.push(i);
-        }
-        return { start, ends, count, complete: true };
+        const whole = countAtClose(bytes, i, c, content, count, ends);
+        return whole === null ? null : { start, ends, count: whole, complete: true };
       }
     } else if (c === COMMA && depth === 1) {
       if (!content) return null;

@@ -10,7 +10,7 @@ import {
   BACKSLASH,
   CLOSE_ARRAY,
   CLOSE_OBJECT,
-  closesArray,
+  countAtClose,
   COLON,
   COMMA,
   isSpace,
@@ -253,13 +253,10 @@ class RowWalk {
         }
         depth--;
         if (depth === 0) {
-          if (!closesArray(bytes, i, c, content, count)) return null;
-          if (content) {
-            count++;
-            ends.push(i);
-            if (readable && element === RowState.Closed) keys.push(chatOrderKeyOf({ is_pinned: pin, timestamp: time }));
-          }
-          return { start, ends, count, complete: true, keys };
+          const whole = countAtClose(bytes, i, c, content, count, ends);
+          if (whole === null) return null;
+          if (content && readable && element === RowState.Closed) keys.push(chatOrderKeyOf({ is_pinned: pin, timestamp: time }));
+          return { start, ends, count: whole, complete: true, keys };
         }
       } else if (c === COMMA && depth <= 2) {
         if (depth === 2) {
