@@ -87,6 +87,14 @@ export function smallTapTargets(page: Page, scope?: string): Promise<SmallTarget
       const drawnBy =
         el instanceof HTMLInputElement && el.labels !== null && el.labels.length > 0 && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? el.labels[0]! : el;
       if (!drawnBy.checkVisibility({ visibilityProperty: true })) continue;
+      // A link that is a word of a sentence (a number or an address in a message's text) is as tall
+      // as its line, as inline links are: the sentence's own text stands beside it.
+      if (
+        el.matches('a[href], [role="link"]') &&
+        getComputedStyle(el).display === 'inline' &&
+        [...(el.parentElement?.childNodes ?? [])].some((n) => n !== el && n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+      )
+        continue;
       const centre = () => {
         const r = drawnBy.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) return null;
