@@ -138,7 +138,7 @@ export class PaymentsDueWorld {
       { id: 3, type: 'outgoing', amount: 250, repeat: 'weekly', startDate: `${month}-03`, description: 'Cleaning', accountId: 2, customerId: null, tagIds: [] },
       { id: 4, type: 'incoming', amount: 1200, repeat: 'none', startDate: `${month}-20`, description: 'Catering order', accountId: 2, customerId: 2, tagIds: [3] },
     ];
-    this.confirmed.set(1, { seriesId: 1, dueDate: `${month}-01`, at: `${month}-01 09:30:00` });
+    this.confirmed.set(1, { seriesId: 1, dueDate: `${month}-01`, at: `${month}-01 00:00:00` });
   }
 
   static of(state: DemoState): PaymentsDueWorld {

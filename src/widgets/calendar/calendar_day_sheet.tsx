@@ -145,7 +145,8 @@ function ReminderDayCard(props: {
           <i className="fa-solid fa-bell" aria-hidden="true" />
           <strong>{r.remind_at === null ? '—' : formatReminderClock(r.remind_at)}</strong>
           {upcoming && r.remind_at !== null ? (
-            <span style={{ color: r.remind_at.getTime() > now.getTime() ? CALENDAR_GREEN : CALENDAR_AMBER }}>{reminderRemainingLabel(r.remind_at, now)}</span>
+            // Text in the look's success and warning inks: the brand green and status amber are too light to read.
+            <span style={{ color: r.remind_at.getTime() > now.getTime() ? 'var(--c-success)' : 'var(--c-warning)' }}>{reminderRemainingLabel(r.remind_at, now)}</span>
           ) : null}
         </span>
         <StatusChip text={chip.text} color={chip.color} />
