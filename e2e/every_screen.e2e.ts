@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
+import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold, watchErrors } from './browser';
 import { LayerSweep, SweepFindings } from './layer_sweep';
@@ -213,7 +214,8 @@ const DEEPER: Readonly<Record<string, readonly Step[]>> = {
     { name: 'a new template', open: (w) => w.opens(w.page.getByRole('button', { name: 'قالب جديد' })) },
   ],
   ReservationsSheetRun: [
-    { name: 'a reservation', open: (w) => w.opens(w.page.locator('[data-testid^="reservation-card-"]').first()) },
+    // The seeded booking with a chat and edited values, by its id: the list's first card changes with the hour.
+    { name: 'a reservation', open: (w) => w.opens(w.page.getByTestId(`reservation-card-${SHOWCASE_BOOKING.id}`).filter({ hasText: SHOWCASE_BOOKING.customer })) },
     { name: 'a new reservation', open: (w) => w.opens(w.page.getByRole('button', { name: 'حجز جديد' })) },
   ],
   UsersAndPremissions: [

@@ -17,6 +17,13 @@ export const RESERVATION_LINK_SECONDS = 300;
 /** Uploads no save took up are dropped after this long. */
 export const RESERVATION_UPLOAD_MS = 3_600_000;
 
+/**
+ * The booking that holds the most: a chat, a price from its hall, a discount code, a reminder that
+ * failed. Dated tomorrow from the world's making, at 16:00, so it stays among the upcoming ones for
+ * a day and more from any hour.
+ */
+export const SHOWCASE_BOOKING = { id: 1, customer: 'منى عادل' } as const;
+
 export type ReservationFieldType = 'text' | 'textarea' | 'number' | 'date' | 'time' | 'select' | 'user_select' | 'toggle' | 'file' | 'chatid' | 'instance_id';
 
 export interface ReservationAttributeSeed {
@@ -245,7 +252,7 @@ export class ReservationsWorld {
       ...extra,
     });
     this.records = [
-      mk(1, 1, [[10, chat], [19, instance], [11, 'منى عادل'], [13, 'مدينة نصر'], [14, 'قاعة 2', { 'قاعة 2': { price: '180' } }], [15, dayKey(dayAt(nowMs, 1, 12))], [16, '16:00'], [24, 'NADA10']], {
+      mk(SHOWCASE_BOOKING.id, 1, [[10, chat], [19, instance], [11, SHOWCASE_BOOKING.customer], [13, 'مدينة نصر'], [14, 'قاعة 2', { 'قاعة 2': { price: '180' } }], [15, dayKey(dayAt(nowMs, 1, 12))], [16, '16:00'], [24, 'NADA10']], {
         confirmed: true,
         chat,
         instance,

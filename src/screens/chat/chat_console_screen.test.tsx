@@ -446,6 +446,101 @@ describe('back on the console', () => {
   });
 });
 
+describe('back on a console opened for one chat', () => {
+  const OTHER = 'b@c.us';
+
+  /** The reservations' page, and over it the console opened for CHAT, as a booking's chat button opens it. */
+  async function openedForChat(): Promise<{ ctl: ChatConsoleController; nav: PageNavigator; consoles: ChatConsolesStore }> {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' }), chatRow(OTHER, { name: 'هالة' })] });
+    rig.answer('GET /chats/getChatMessages', { body: range(90, 99) });
+    const consoles = new ChatConsolesStore();
+    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
+    await ctl.bootstrap();
+    const nav = new PageNavigator({ name: '/reservations', render: () => null });
+    void nav.push({ name: '/reservations/chat', render: () => null });
+    render(
+      <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
+        <NavigatorContext.Provider value={nav}>
+          <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} chat={{ chatId: CHAT, instanceId: 'i1' }} />
+          <OverlayHost navigator={nav} />
+        </NavigatorContext.Provider>
+      </AppServicesContext.Provider>,
+    );
+    await waitFor(() => expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT));
+    return { ctl, nav, consoles };
+  }
+
+  afterEach(() => rig.reset());
+
+  it('leaves the console in one press while the chat it was opened for is open', async () => {
+    const { ctl, nav, consoles } = await openedForChat();
+    act(() => void nav.handleBack());
+    expect(nav.current?.name).toBe('/reservations');
+    expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT);
+    consoles.dispose();
+    nav.dispose();
+  });
+
+  it('closes the thread of another chat the user opened from the list, as the console always does', async () => {
+    const { ctl, nav, consoles } = await openedForChat();
+    await act(() => ctl.thread.selectChat(ctl.snapshot.list.chats.find((c) => c.chat === OTHER)!));
+    act(() => void nav.handleBack());
+    expect(nav.current?.name).toBe('/reservations/chat');
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
+    // The asked chat opened again from the list is the list's now: back comes to the list.
+    await act(() => ctl.thread.selectChat(ctl.snapshot.list.chats.find((c) => c.chat === CHAT)!));
+    act(() => void nav.handleBack());
+    expect(nav.current?.name).toBe('/reservations/chat');
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
+    act(() => void nav.handleBack());
+    expect(nav.current?.name).toBe('/reservations');
+    consoles.dispose();
+    nav.dispose();
+  });
+
+  it('closes what stands over the chat first: a sheet, then the search', async () => {
+    const { ctl, nav, consoles } = await openedForChat();
+    act(() => void overlays.show(() => <p>ورقة</p>));
+    expect(await screen.findByText('ورقة')).toBeInTheDocument();
+    act(() => ctl.threadSearch.openThreadSearch());
+    act(() => void nav.handleBack());
+    await waitFor(() => expect(overlays.hasOpen).toBe(false));
+    expect(nav.current?.name).toBe('/reservations/chat');
+    expect(ctl.snapshot.threadSearch.threadSearchOpen).toBe(true);
+    act(() => void nav.handleBack());
+    expect(ctl.snapshot.threadSearch.threadSearchOpen).toBe(false);
+    expect(nav.current?.name).toBe('/reservations/chat');
+    expect(ctl.snapshot.thread.selectedChat?.chat).toBe(CHAT);
+    act(() => void nav.handleBack());
+    expect(nav.current?.name).toBe('/reservations');
+    consoles.dispose();
+    nav.dispose();
+  });
+
+  it('closes the thread first on a console opened for no chat', async () => {
+    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
+    rig.answer('GET /chats/getChatMessages', { body: range(90, 99) });
+    const consoles = new ChatConsolesStore();
+    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
+    await ctl.bootstrap();
+    const nav = new PageNavigator({ name: '/home', render: () => null });
+    void nav.push({ name: '/chat', render: () => null });
+    render(
+      <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
+        <NavigatorContext.Provider value={nav}>
+          <ChatConsoleScreen mode="agent" noInstance={false} parts={parts} />
+        </NavigatorContext.Provider>
+      </AppServicesContext.Provider>,
+    );
+    await act(() => ctl.thread.selectChat(ctl.snapshot.list.chats[0]!));
+    act(() => void nav.handleBack());
+    expect(nav.current?.name).toBe('/chat');
+    expect(ctl.snapshot.thread.selectedChat).toBeNull();
+    consoles.dispose();
+    nav.dispose();
+  });
+});
+
 describe('a failed send', () => {
   it.each([
     ['the open chat, with the reason', CHAT, 'رفض الخادم', 'تعذر الإرسال: رفض الخادم'],

@@ -56,7 +56,7 @@ function ChatConsoleScreenView({ mode, noInstance, chat = null, parts = defaultC
   return (
     <ConsolePartsContext.Provider value={parts}>
       <ChatConsoleScope controller={ctl}>
-        <ChatConsoleBody controller={ctl} page={route?.page ?? null} />
+        <ChatConsoleBody controller={ctl} page={route?.page ?? null} askedChatOpen={() => screen.askedChatOpen} />
       </ChatConsoleScope>
     </ConsolePartsContext.Provider>
   );

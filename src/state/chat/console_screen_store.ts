@@ -32,7 +32,24 @@ export interface ConsoleScreenOptions {
   readonly ui: Partial<ConsoleUi>;
 }
 
-export class ConsoleScreenStore extends Store<Record<string, never>> implements ShownConsole {
+/**
+ * The chat the screen was opened for: still to open, or open. It is given up (null) once the user
+ * left it for the list or another chat, and null when the screen was opened for no chat.
+ */
+type AskedChat = { readonly stage: 'waiting' | 'open'; readonly request: ChatOpenRequest } | null;
+
+interface ScreenState {
+  readonly asked: AskedChat;
+  /** The open chat's key when the screen last looked: only a change of it moves the asked chat on. */
+  readonly seenKey: string | null;
+}
+
+function isAsked(chat: { readonly chat: string; readonly instance: string }, request: ChatOpenRequest): boolean {
+  // A request without its number takes the chat on whichever number it opened.
+  return chat.chat === request.chat && (request.instance === '' || chat.instance === request.instance);
+}
+
+export class ConsoleScreenStore extends Store<ScreenState> implements ShownConsole {
   readonly mode: ChatConsoleMode;
   readonly noInstance: boolean;
   readonly controller: ChatConsoleController;
@@ -42,7 +59,7 @@ export class ConsoleScreenStore extends Store<Record<string, never>> implements 
   private readonly created: boolean;
 
   constructor(private readonly options: ConsoleScreenOptions) {
-    super({});
+    super({ asked: options.request === null ? null : { stage: 'waiting', request: options.request }, seenKey: null });
     this.mode = options.mode;
     this.noInstance = options.noInstance;
     this.page = options.page;
@@ -67,9 +84,42 @@ export class ConsoleScreenStore extends Store<Record<string, never>> implements 
     const ctl = this.controller;
     this.registry?.screenShown(this);
     ctl.attachUi(this.options.ui);
+    const follow = () => this.followOpenChat();
+    this.commitQuietly({ seenKey: ctl.snapshot.thread.selectedChat?.dedupeKey ?? null });
+    follow();
+    ctl.addListener(follow);
     if (this.created) void ctl.bootstrap();
     else void ctl.returnToScreen(this.options.request);
-    return () => this.leave();
+    return () => {
+      ctl.removeListener(follow);
+      this.leave();
+    };
+  }
+
+  /**
+   * The open chat is the one the screen was opened for, and the user has not been elsewhere in the
+   * console since: back then leaves the screen for the one that opened it, as the list was never shown.
+   */
+  get askedChatOpen(): boolean {
+    const { asked } = this.state;
+    const open = this.controller.snapshot.thread.selectedChat;
+    return asked !== null && asked.stage === 'open' && open !== null && isAsked(open, asked.request);
+  }
+
+  private followOpenChat(): void {
+    const { asked, seenKey } = this.state;
+    const open = this.controller.snapshot.thread.selectedChat;
+    const key = open?.dedupeKey ?? null;
+    if (asked === null) return;
+    if (asked.stage === 'waiting' && open !== null && isAsked(open, asked.request)) {
+      this.commitQuietly({ asked: { stage: 'open', request: asked.request }, seenKey: key });
+      return;
+    }
+    if (key === seenKey) return;
+    // Before the asked chat opens, a kept console may still close the chat it held; once it is
+    // open, the list or another chat gives it up.
+    if (asked.stage === 'open' || key !== null) this.commitQuietly({ asked: null, seenKey: key });
+    else this.commitQuietly({ seenKey: key });
   }
 
   openChat(chat: string, instance: string | null): Promise<void> {

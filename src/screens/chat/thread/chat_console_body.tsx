@@ -54,14 +54,19 @@ export function makeConsoleBody(controller: ChatConsoleController, bubbles: Bubb
   });
 }
 
-/** One back press on the console; false when the screen itself may be left. */
-export function handleConsoleBack(body: ConsoleBodyStore): boolean {
+/**
+ * One back press on the console; false when the screen itself may be left. With `askedChatOpen`
+ * (the open chat is the one another screen opened the console for, and the user has been nowhere
+ * else in it), back past what stands over the chat leaves the console for that screen, in one press.
+ */
+export function handleConsoleBack(body: ConsoleBodyStore, askedChatOpen = false): boolean {
   const ctl = body.controller;
   const chatOpen = ctl.snapshot.thread.selectedChat !== null;
   if (!chatOpen && !ctl.snapshot.bulk.bulkMode && !ctl.snapshot.filters.showArchived && !ctl.snapshot.filters.showPrivate) return false;
   if (chatOpen && ctl.snapshot.composer.emojiPanelOpen) ctl.composer.requestEmojiPanelClose();
   else if (body.selectedMessages().length > 0 || body.selectedMessageIds.length > 0) body.clearMessageSelection();
   else if (chatOpen && ctl.snapshot.threadSearch.threadSearchOpen) ctl.threadSearch.closeThreadSearch();
+  else if (chatOpen && askedChatOpen) return false;
   else if (chatOpen) ctl.thread.closeThread();
   else if (ctl.snapshot.bulk.bulkMode) ctl.bulk.toggleBulkSelectionMode();
   else if (ctl.snapshot.filters.showArchived) ctl.filters.setShowArchived(false);
@@ -85,10 +90,12 @@ export interface ChatConsoleBodyProps {
   controller: ChatConsoleController;
   /** The page that shows the console; back presses are taken only while it is on top. */
   page: Page | null;
+  /** Whether the open chat is the one the page was opened for, not left since; back then leaves the page. */
+  askedChatOpen?: () => boolean;
 }
 
 /** The console's body: the first-load views, then the chat list or the open chat's thread. */
-export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
+export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsoleBodyProps) {
   const [bubbles] = useState(() => new BubbleElements());
   const [body] = useState(() => makeConsoleBody(controller, bubbles));
   const parts = useConsoleParts();
@@ -155,12 +162,14 @@ export function ChatConsoleBody({ controller, page }: ChatConsoleBodyProps) {
 
   const pageRef = useRef(page);
   pageRef.current = page;
+  const askedRef = useRef(askedChatOpen);
+  askedRef.current = askedChatOpen;
   useEffect(() => {
     if (navigator === null) return;
     return navigator.addBackHandler(() => {
       if (overlays.hasOpen) return false;
       if (pageRef.current !== null && navigator.current !== pageRef.current) return false;
-      return handleConsoleBack(body);
+      return handleConsoleBack(body, askedRef.current?.() ?? false);
     });
   }, [navigator, body]);
 
