@@ -288,7 +288,8 @@ describe('pages opened from a sheet', () => {
     await page.mouse.wheel(0, -400);
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeLessThan(before);
     await composer().fill('');
-    await backUntil(page, daySheet());
+    // The console was opened for this chat: one back leaves it, its chat list never shown.
+    await page.goBack();
     await sheetOnTopAgain(chat);
   });
 
@@ -296,7 +297,7 @@ describe('pages opened from a sheet', () => {
     const open = daySheet().getByTestId('calendar-booking-1').getByRole('button', { name: 'المحادثة' });
     await open.click();
     await pageStandsAboveSheet(composer());
-    await backUntil(page, daySheet());
+    await page.goBack();
     await sheetOnTopAgain(open);
     expect(errors).toEqual([]);
   });
