@@ -51,12 +51,15 @@ try {
   for (const font of fonts) if (!page.includes(`<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`)) found.push(`index.html: the font ${font} is not asked for with the first files`);
   const firstCode = /<meta name="first-code" content="([^"]*)"/.exec(page)?.[1].split(' ') ?? [];
   if (!firstCode.some((href) => /\/home_screen-[\w-]+\.js$/.test(href))) found.push("index.html: home's code is not named for the entry");
+  // Each file is fetched and stepped through on its own as home's module loads.
+  const homeScripts = firstCode.filter((href) => href.endsWith('.js'));
+  if (homeScripts.length !== 1) found.push(`index.html: home's code is ${homeScripts.length} files, not one: ${homeScripts.join(' ')}`);
   for (const href of firstCode) if (!files(outDir).includes(path.join(outDir, href))) found.push(`index.html: names ${href}, which the build did not emit`);
   if (found.length > 0) {
     console.log(`The product build is not as it should be:\n  ${found.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('The product build carries no developer page and no test handle, and its page asks for the app, its renderer and its fonts and names home.');
+  console.log("The product build carries no developer page and no test handle, and its page asks for the app, its renderer and its fonts and names home's code, one file.");
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

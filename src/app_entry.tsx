@@ -30,3 +30,12 @@ export async function runApp(): Promise<void> {
     </StrictMode>,
   );
 }
+
+// Home's code shares these few small modules with later screens, so the bundler would put each in
+// a file of its own, and a start to home would fetch, and step through, six files instead of one.
+// Named here, they are the app's chunk's own (a few hundred bytes) and home's code is one file.
+export { cx } from './widgets/kit/class_names';
+export { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from './models/crm/crm_reads';
+export { DAILY_TASKS_FIRST_READS, DAILY_TASKS_READS } from './services/daily_tasks_reads';
+export { ROLES_READ, USERS_READ } from './services/users_reads';
+export { UsersService } from './services/users_service';

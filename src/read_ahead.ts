@@ -1,9 +1,11 @@
 // The entry's first import, so this runs before anything else: in the web build, when a session is
 // kept, the saved servers and the session are read and unsealed, and home's first read is sent as
 // soon as they are read (start-up's client takes its answer), so that read travels while the app's
-// code downloads; home's code is asked for (the files the page names) once it has left, as the files
-// would otherwise be compiled between the unsealing's own steps. The app's code is evaluated once
-// that read has left (a long task that would hold those steps too), or after a moment at most.
+// code downloads. Home's code (the files the page names: one script and its sheet) is asked for at
+// once, while the session is being read: starting each fetch takes the thread a moment, which here
+// falls in the wait for the storage, not between the read leaving and the app's code being run.
+// The app's code is evaluated once that read has left (a long task that would hold the unsealing's
+// steps), or after a moment at most.
 import { Capacitor } from '@capacitor/core';
 import { WebSecureStorage } from './platform/secure_storage/web';
 import { ApiClient } from './services/api_client';
@@ -32,9 +34,8 @@ if (!Capacitor.isNativePlatform()) {
       },
       () => undefined,
     );
-    // In a task of its own once the read has left: adding the links takes the thread a moment,
-    // which the app's imports that follow the read do not wait for.
-    void sent.then(() => setTimeout(askForHomeCode, 0));
+    // Asked for while the storage answers, so the fetches' start holds nothing up.
+    askForHomeCode();
     readAheadSent = Promise.race([sent, new Promise<void>((resolve) => setTimeout(resolve, READ_WAIT_MS))]);
   }
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
 import { preloadStartup, startupState } from './app_startup';
+import { namePageIcon } from './page_icon';
 import { serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
@@ -61,7 +62,14 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
   }, [navigator, services]);
   const mode = useObservable(services.theme, (t) => t.mode);
   // The chat services' and other deferred code is not the first screen's: it loads once that screen is idle.
-  useEffect(() => whenIdle(() => void Promise.all([ChatService.preload(), ChatExtrasService.preload(), preloadStartup(), SoftphoneController.preload()])), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        namePageIcon();
+        void Promise.all([ChatService.preload(), ChatExtrasService.preload(), preloadStartup(), SoftphoneController.preload()]);
+      }),
+    [],
+  );
 
   const openChat = useCallback(
     (chatId: string, instanceId: string | null) => {
