@@ -3,8 +3,13 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { installFakePlatform } from './platform/fake_platform';
+import { chatSheetStoresCode } from './state/chat/chat_sheet_stores_code';
 
 installFakePlatform();
+
+// In the app the chats' sheet stores' code is there by the time a sheet opens (it comes with the
+// console's later parts); tests open sheets at once.
+await chatSheetStoresCode.load();
 
 // findBy… waits up to 1 s by default; on a loaded machine a sheet's first paint can take longer.
 configure({ asyncUtilTimeout: 5_000 });

@@ -61,6 +61,11 @@ export class ChatExtrasService {
     return preloadModules(Object.values(modules));
   }
 
+  /** Loads the templates' calls' code alone, which reads the system's settings a console waits for. */
+  static preloadTemplates(): Promise<void> {
+    return preloadModules([modules.templates]);
+  }
+
   // Settings, users, numbers and extensions.
 
   getSystemConfig(options: Abortable): Promise<ChatSystemConfig> {

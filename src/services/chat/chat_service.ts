@@ -48,6 +48,11 @@ export class ChatService {
     return preloadModules(Object.values(modules));
   }
 
+  /** Loads the reads' code alone: a console's list waits for it, not for the other calls. */
+  static preloadReads(): Promise<void> {
+    return preloadModules([modules.reads]);
+  }
+
   // Chat lists and single chats.
 
   /**

@@ -15,7 +15,8 @@ import { ChatNotifications } from '../../services/chat_notifications';
 import { NotificationSettingsKeeper } from '../../services/notifications/notification_settings_keeper';
 import type { Unsubscribe } from '../../utils/event_source';
 import { Store, type PerformOptions } from '../store';
-import { ChatSheetStores } from './chat_sheet_stores';
+import type { ChatSheetStores } from './chat_sheet_stores';
+import { chatSheetStoresCode } from './chat_sheet_stores_code';
 import { ConsoleAccount, type AccountOperations } from './console_account';
 import { ConsoleAi, type AiOperations } from './console_ai';
 import { ConsoleBulk, ConsoleChatActions, type BulkOperations, type ChatOperations } from './console_chat_actions';
@@ -88,8 +89,6 @@ function phoneConversationTones(): boolean {
 export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> {
   readonly mode: ChatConsoleMode;
   readonly noInstance: boolean;
-  /** The stores of the chat's sheets and side panels; the console's services stay its own. */
-  readonly sheets: ChatSheetStores;
 
   readonly account: AccountOperations;
   readonly list: ListOperations;
@@ -118,6 +117,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     readonly reminders: ConsoleReminders;
     readonly realtime: ConsoleRealtimeLink;
   };
+  private _sheets: ChatSheetStores | null = null;
   private batching = 0;
   private untold = false;
   private readonly mutedListener: () => void;
@@ -128,7 +128,6 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     super(initialConsoleState(options.mode, options.noInstance), (state) => new ConsoleSnapshot(state, realtime));
     this.mode = options.mode;
     this.noInstance = options.noInstance;
-    this.sheets = new ChatSheetStores({ chat: options.chatService, extras: options.extrasService });
     const services: ConsoleServices = {
       chat: options.chatService,
       extras: options.extrasService,
@@ -188,6 +187,18 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     services.mutedChats.addListener(this.mutedListener);
     account.showMutedChats(services.mutedChats.all);
     this.resumeSub = services.foreground.onResumed.listen((awayMs) => list.onAppResumed(awayMs));
+  }
+
+  /**
+   * The stores of the chat's sheets and side panels; the console's services stay its own. Their
+   * code comes with the console's later parts (`chatSheetStoresCode`): a sheet the list opens
+   * before those are in waits for it first.
+   */
+  get sheets(): ChatSheetStores {
+    const code = chatSheetStoresCode.module;
+    if (code === null) throw new Error("the chats' sheet stores are asked for before their code is loaded");
+    this._sheets ??= new code.ChatSheetStores({ chat: this.services.chat, extras: this.services.extras });
+    return this._sheets;
   }
 
   private begin(seed: ConsoleSeed): void {

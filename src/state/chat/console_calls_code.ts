@@ -8,3 +8,8 @@ import { ChatService } from '../../services/chat/chat_service';
 export function preloadConsoleCalls(): Promise<void> {
   return Promise.all([ChatService.preload(), ChatExtrasService.preload()]).then(() => undefined);
 }
+
+/** The calls whose answers a console's first list waits for: the chats' reads and the system's settings. */
+export function preloadConsoleFirstCalls(): Promise<void> {
+  return Promise.all([ChatService.preloadReads(), ChatExtrasService.preloadTemplates()]).then(() => undefined);
+}

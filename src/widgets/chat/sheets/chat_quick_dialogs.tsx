@@ -7,6 +7,7 @@ import { isRefusal } from '../../../state/chat/refusal';
 import type { AiDisablePeriod } from '../../../state/chat/ai_disable_period';
 import type { ChatConsoleController } from '../../../state/chat/chat_console_controller';
 import type { ChatSheetStores } from '../../../state/chat/chat_sheet_stores';
+import { chatSheetStoresCode } from '../../../state/chat/chat_sheet_stores_code';
 import { RATINGS_LOAD_FAILED } from '../../../state/chat/sheets/quick_dialog_stores';
 import { AppLoader } from '../../app_loader';
 import { showBottomSheet } from '../../bottom_sheet';
@@ -68,6 +69,8 @@ function RatingPickerSheet({ sheets, instance, pick }: { sheets: RatingConsole['
 
 /** Lists the rating forms of the chat's number; a pick closes the sheet, then sends it. */
 export async function showRatingPickerSheet(ctl: RatingConsole, chat: ChatSummary): Promise<void> {
+  // The list's actions may open it before the console's later parts brought the sheets' code.
+  await chatSheetStoresCode.load();
   const picked = await showBottomSheet<RatingOption>(
     (close) => <RatingPickerSheet sheets={ctl.sheets} instance={chat.instance} pick={close} />,
     { title: 'طلب تقييم' },
@@ -219,5 +222,6 @@ function VirtualChatSheet({ ctl, close }: { ctl: ChatConsoleController; close: (
 
 /** Starts a chat with a typed phone number on one of the console's numbers, and opens it. */
 export async function showVirtualChatSheet(ctl: ChatConsoleController): Promise<void> {
+  await chatSheetStoresCode.load();
   await showBottomSheet<void>((close) => <VirtualChatSheet ctl={ctl} close={close} />, { title: 'بدء محادثة جديدة' });
 }
