@@ -17,7 +17,7 @@ export const allChatsQuery = (): Record<string, string | string[]> => ({ include
 
 export const CONSOLE_FIRST_READS: readonly ApiRead[] = [
   // Its first rows are picked off the page's thread, by a worker that walks the answer as it arrives.
-  { path: ALL_CHATS_PATH, query: allChatsQuery(), timeout: READ_TIMEOUT_MS, inChunks: true, readAhead: () => ChatListFeed.start() },
+  { path: ALL_CHATS_PATH, query: allChatsQuery(), timeout: READ_TIMEOUT_MS, readAhead: () => ChatListFeed.start() },
   { path: AGENT_DATA_PATH, timeout: READ_TIMEOUT_MS },
   { path: LABELS_PATH, timeout: READ_TIMEOUT_MS },
   { path: INSTANCES_PATH, timeout: READ_TIMEOUT_MS },
