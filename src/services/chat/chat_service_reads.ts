@@ -98,6 +98,7 @@ export async function getAllChats(
         head: FIRST_ROWS,
         pickFirst: picker.pick,
         find: picker.find,
+        walked: picker.walked,
         signal: signal ?? undefined,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);
