@@ -140,34 +140,6 @@ describe('readArrayInPieces with a picker of the first elements', () => {
     expect(pieces).toHaveLength(3);
   });
 
-  it('parses the pieces that the ends found so far close while the first are picked, and gives them in their turn', async () => {
-    vi.stubGlobal('requestIdleCallback', (work: IdleRequestCallback) => setTimeout(() => work({ didTimeout: false, timeRemaining: () => 50 }), 0));
-    vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
-    try {
-      const all = rows(1_234);
-      const bytes = new TextEncoder().encode(JSON.stringify(all));
-      const ends = arrayElementEnds(bytes, { every: 1 })!.ends;
-      const firstId = new TextEncoder().encode('"id":1,');
-      const at = bytes.findIndex((_, i) => firstId.every((b, k) => bytes[i + k] === b));
-      const { done, pieces } = read(answer(bytes), {
-        pickFirst: async () => {
-          await new Promise((r) => setTimeout(r, 30));
-          // Bytes changed once the first pieces were parsed ahead show which were.
-          bytes[at + 5] = 0x37;
-          return null;
-        },
-        find: async (b, every) => arrayElementEnds(b, { every }),
-        walked: () => ends,
-      });
-      const whole = (await done) as { id: number }[];
-      expect(whole[0]!.id).toBe(1);
-      expect(whole).toEqual(all);
-      expect(pieces.map((p) => p.length)).toEqual([500, 500, 234]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('gives no head when none is picked, and still reads the whole', async () => {
     const all = rows(40);
     const { done, heads } = read(answer(JSON.stringify(all)), {

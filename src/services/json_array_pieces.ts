@@ -14,8 +14,6 @@ import type { HttpResponse } from './http_client';
 export const PIECE_ELEMENTS = 500;
 /** The longest a piece waits for an idle moment: a busy page still has the whole list soon. */
 const PIECE_WAIT_MS = 50;
-/** An idle moment's time left below which no piece parsed ahead starts in it. */
-const PIECE_ROOM_MS = 4;
 
 /** Where an array's pieces of `every` elements end (null: no whole array), found somewhere else. */
 export type PieceFinder = (bytes: Uint8Array, every: number) => Promise<ArrayElementEnds | null>;
@@ -39,11 +37,6 @@ export interface ArrayInPieces {
    * need not be the array's (while where the pieces end is found); without it the array's first are given.
    */
   readonly pickFirst?: FirstPicker;
-  /**
-   * Where the array's elements end as far as they are found yet, while `pickFirst` picks: the
-   * pieces they close are parsed in the page's idle moments meanwhile, and given in their turn.
-   */
-  readonly walked?: (bytes: Uint8Array) => readonly number[];
   /** The texts of the pieces `find` gave, decoded there; null (or a null text) where they are decoded here. */
   readonly pieceTexts?: () => Promise<readonly (string | null)[] | null>;
   /** Ends the read where it is: its screen went. */
@@ -88,13 +81,11 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
   if (head === null || head.complete) return whole(response);
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let found: ArrayElementEnds | null;
-  let early: ReadonlyMap<number, EarlyPiece> = new Map();
   if (options.pickFirst !== undefined) {
     // Asked first, so a picker that finds the pieces in the same reading is reading when asked for them.
     const picking = options.pickFirst(bytes, options.head);
     const finding = (options.find ?? findOffThread)(bytes, PIECE_ELEMENTS);
     finding.catch(() => undefined);
-    if (options.walked !== undefined) early = parseWhilePicking(bytes, head.start, options.walked, picking, decoder);
     const first = await picking;
     if (first !== null) options.onHead(first);
     found = await finding;
@@ -120,10 +111,7 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
     found.ends.length,
     (i) => {
       given();
-      const from = i === 0 ? found.start : found.ends[i - 1]! + 1;
-      const to = found.ends[i]!;
-      const parsed = early.get(from);
-      const piece = parsed !== undefined && parsed.to === to ? parsed.elements : parsePiece(decoder, bytes, from, to, texts[i] ?? null);
+      const piece = parsePiece(decoder, bytes, i === 0 ? found.start : found.ends[i - 1]! + 1, found.ends[i]!, texts[i] ?? null);
       // Each text is let go once parsed.
       if (i < texts.length) texts[i] = null;
       options.onPiece?.(piece);
@@ -132,65 +120,6 @@ export async function readArrayInPieces(response: HttpResponse, options: ArrayIn
     PIECE_WAIT_MS,
   );
   return elements;
-}
-
-interface EarlyPiece {
-  readonly to: number;
-  readonly elements: unknown[];
-}
-
-/** How often the ends found are looked at again while none closes a piece not yet parsed. */
-const WALKED_LOOK_MS = 4;
-
-/**
- * The pieces of `PIECE_ELEMENTS` the ends found so far close, parsed in the page's idle moments
- * until `picking` settles, by where each begins. One that fails to parse is left to its turn, which
- * fails as it would; nothing is parsed where there is no idle callback.
- */
-function parseWhilePicking(
-  bytes: Uint8Array,
-  start: number,
-  walked: (bytes: Uint8Array) => readonly number[],
-  picking: Promise<unknown>,
-  decoder: TextDecoder,
-): ReadonlyMap<number, EarlyPiece> {
-  const pieces = new Map<number, EarlyPiece>();
-  if (typeof requestIdleCallback !== 'function') return pieces;
-  let next = 0;
-  let idle: number | null = null;
-  let look: ReturnType<typeof setTimeout> | null = null;
-  const closes = () => (next + 1) * PIECE_ELEMENTS <= walked(bytes).length;
-  const run = (deadline: IdleDeadline) => {
-    idle = null;
-    while (closes()) {
-      const ends = walked(bytes);
-      const from = next === 0 ? start : ends[next * PIECE_ELEMENTS - 1]! + 1;
-      const to = ends[(next + 1) * PIECE_ELEMENTS - 1]!;
-      try {
-        pieces.set(from, { to, elements: parsePiece(decoder, bytes, from, to) });
-      } catch {
-        return;
-      }
-      next++;
-      if (deadline.timeRemaining() <= PIECE_ROOM_MS) break;
-    }
-    wait();
-  };
-  const wait = () => {
-    if (next === Infinity) return;
-    if (closes()) idle = requestIdleCallback(run, { timeout: PIECE_WAIT_MS });
-    else look = setTimeout(wait, WALKED_LOOK_MS);
-  };
-  const stop = () => {
-    if (idle !== null) cancelIdleCallback(idle);
-    if (look !== null) clearTimeout(look);
-    idle = null;
-    look = null;
-    next = Infinity;
-  };
-  picking.then(stop, stop);
-  wait();
-  return pieces;
 }
 
 /** Found on the page's thread: where workers are missing (tests, old web views). */

@@ -4,17 +4,12 @@
  * module is small, and holds none of the walk's code), or by the console's own read.
  */
 import type { ChunkReader } from '../api_client';
-import type { PickedChats } from './chat_list_first';
-import type { ChatListAnswer, ChatListMessage } from './chat_list_worker';
+import type { ChatListMessage } from './chat_list_worker';
 
 export class ChatListFeed implements ChunkReader {
   private worker: Worker | null = null;
   /** Bytes of the answer's chunks the worker was given, and whether the last of them was. */
   private readonly streamed = { bytes: 0, whole: false };
-  /** Where the elements the worker has walked so far end. */
-  private readonly walked: number[] = [];
-  /** Told of the worker's pick, once asked for. */
-  private picked: ((picked: PickedChats) => void) | null = null;
 
   /** Starts the worker now: a list's request is about to leave. No worker where none starts (tests, old web views). */
   static start(): ChatListFeed {
@@ -27,7 +22,6 @@ export class ChatListFeed implements ChunkReader {
           e.preventDefault();
           feed.end();
         };
-        worker.onmessage = (e: MessageEvent<ChatListAnswer>) => feed.heard(e.data);
         feed.worker = worker;
       } catch {
         // Walked in place.
@@ -62,22 +56,6 @@ export class ChatListFeed implements ChunkReader {
 
   post(message: ChatListMessage): void {
     this.worker?.postMessage(message);
-  }
-
-  /** Asks the worker for its pick (`message` ends the answer or gives it whole); `picked` is told of it. */
-  ask(message: ChatListMessage, picked: (picked: PickedChats) => void): void {
-    this.picked = picked;
-    this.post(message);
-  }
-
-  /** Where the elements the worker has walked so far end (none once it is asked for its pick of a whole answer). */
-  get walkedEnds(): readonly number[] {
-    return this.walked;
-  }
-
-  private heard(answer: ChatListAnswer): void {
-    if ('walked' in answer) for (const end of answer.walked) this.walked.push(end);
-    else this.picked?.(answer.picked);
   }
 
   end(): void {

@@ -59,19 +59,13 @@ describe('firstChats', () => {
     /** The bytes fed in chunks cut at `cuts`, then picked from. */
     const inChunks = (bytes: Uint8Array, cuts: readonly number[], count: number, every: number) => {
       const chunks = new ChatsInChunks();
-      const walked: number[] = [];
       let from = 0;
       for (const cut of [...cuts].sort((a, b) => a - b)) {
         chunks.add(bytes.subarray(from, cut));
-        walked.push(...chunks.walkedSince());
         from = cut;
       }
       chunks.add(bytes.subarray(from));
-      walked.push(...chunks.walkedSince());
       expect(chunks.whole).toEqual(bytes);
-      // Where every element but the last ends is told as it is walked, once, in order.
-      const ends = arrayElementEnds(bytes, { every: 1 });
-      if (ends?.complete === true) expect(walked).toEqual(ends.ends.slice(0, -1));
       return chunks.pick(count, every);
     };
     const same = (bytes: Uint8Array, count: number, every: number, cuts: readonly number[] | null = null) => {

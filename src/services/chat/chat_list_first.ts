@@ -195,10 +195,6 @@ class RowWalk {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
   private start = -1;
   private readonly ends: number[] = [];
-  /** Where the elements walked so far end: each stays where it was found. */
-  get walkedEnds(): readonly number[] {
-    return this.ends;
-  }
   private readonly keys: ChatOrderKey[] = [];
   private readable = true;
   private count = 0;
@@ -451,14 +447,6 @@ export class ChatsInChunks {
     this.length += chunk.length;
     this.rows.walk(this.whole, false);
   }
-
-  /** Where the elements walked since the last asking end. */
-  walkedSince(): number[] {
-    const ends = this.rows.walkedEnds.slice(this.told);
-    this.told += ends.length;
-    return ends;
-  }
-  private told = 0;
 
   /** The answer's bytes so far. */
   get whole(): Uint8Array {

@@ -3,8 +3,6 @@ import { ChatsInChunks, pickFirstChats, type PickedChats } from './chat_list_fir
 
 /** The answer's chunks as they arrive, then its end; or the whole answer's bytes at once. */
 export type ChatListMessage = { chunk: Uint8Array } | { end: true; count: number; every: number } | { bytes: Uint8Array; count: number; every: number };
-/** Where the elements walked since the last chunk end; then the pick. */
-export type ChatListAnswer = { walked: number[] } | { picked: PickedChats };
 
 let chunks = new ChatsInChunks();
 
@@ -15,12 +13,9 @@ self.onmessage = (e: MessageEvent<ChatListMessage>) => {
   const message = e.data;
   if ('chunk' in message) {
     chunks.add(message.chunk);
-    // The page parses the pieces these end while the rest is walked.
-    const walked = chunks.walkedSince();
-    if (walked.length > 0) self.postMessage({ walked } satisfies ChatListAnswer);
     return;
   }
   const picked: PickedChats = 'end' in message ? chunks.pick(message.count, message.every) : pickFirstChats(message.bytes, message.count, message.every);
   chunks = new ChatsInChunks();
-  self.postMessage({ picked } satisfies ChatListAnswer);
+  self.postMessage({ picked });
 };

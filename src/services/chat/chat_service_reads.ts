@@ -98,7 +98,6 @@ export async function getAllChats(
         head: FIRST_ROWS,
         pickFirst: picker.pick,
         find: picker.find,
-        walked: picker.walked,
         signal: signal ?? undefined,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);

@@ -54,13 +54,14 @@ export class FirstChatsPicker {
         const cancelled = new ApiCancelledException();
         reject(cancelled);
       };
+      worker.onmessage = (e: MessageEvent<{ picked: PickedChats }>) => resolve(e.data.picked);
       worker.onerror = (e) => {
         e.preventDefault();
         resolve(undefined);
       };
       // The answer whose every chunk the worker has is only ended there; any other goes whole, as a
       // copy: the page reads the pieces from its own.
-      feed!.ask(feed!.hasWhole(bytes.length) ? { end: true, count: head, every: PIECE_ELEMENTS } : { bytes, count: head, every: PIECE_ELEMENTS }, resolve);
+      feed!.post(feed!.hasWhole(bytes.length) ? { end: true, count: head, every: PIECE_ELEMENTS } : { bytes, count: head, every: PIECE_ELEMENTS });
     }).then((picked) => picked ?? pickFirstChats(bytes, head, PIECE_ELEMENTS));
   }
 
@@ -76,12 +77,6 @@ export class FirstChatsPicker {
     if (reading !== null && reading.bytes === bytes && every === PIECE_ELEMENTS) return (await reading.picked).pieces;
     return arrayElementEnds(bytes, { every });
   };
-
-  /**
-   * Where the elements of the answer being picked from end, as far as the worker has walked them:
-   * only for an answer whose every chunk it was fed.
-   */
-  readonly walked = (bytes: Uint8Array): readonly number[] => (this.feed?.hasWhole(bytes.length) === true ? this.feed.walkedEnds : []);
 
   /** Ends the worker: the list is read, or its read was given up. */
   stop(): void {
