@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { LoaderController } from '../state/loader_controller';
 import { ApiCallRecord } from './api_call_record';
-import { ApiClient, PREFETCH_KEEP_MS } from './api_client';
+import { ApiClient, PREFETCH_KEEP_MS, type ChunkReader } from './api_client';
 import { ApiCancelledException, ApiException } from './api_exception';
 import { apiHttpClient, type HttpClient, type HttpResponse } from './http_client';
 import { SessionKeeper } from './session_keeper';
@@ -364,6 +364,47 @@ describe('reads started ahead', () => {
       const unchunked = { send: (r: { onChunk?: unknown }) => ((plain = r.onChunk), Promise.resolve({ status: 200, contentType: 'application/json', body: new Uint8Array() })) } as unknown as HttpClient;
       new ApiClient(loader, unchunked).prefetch({ path: '/y' });
       expect(plain).toBeNull();
+    });
+
+    it('gives the reader made with a read ahead every chunk from the start, and that reader to the call that takes it', async () => {
+      await SessionKeeper.instance.setToken('tok-1');
+      server.on('GET /api/chunks', { body: rows, delayMs: 20 });
+      const told: (Uint8Array | null)[] = [];
+      let ended = 0;
+      const reader: ChunkReader = { take: (chunk) => void told.push(chunk), end: () => void ended++ };
+      api.prefetch({ path: '/chunks', inChunks: true, readAhead: () => reader });
+      await new Promise((r) => setTimeout(r, 60));
+      const given: ChunkReader[] = [];
+      const toCall: (Uint8Array | null)[] = [];
+      const answer = await api.getRaw('/chunks', { signal: neverAborted, onChunk: (chunk) => toCall.push(chunk), onAhead: (r) => given.push(r) });
+      expect(sent('/chunks')).toBe(1);
+      expect(given).toEqual([reader]);
+      expect(toCall).toEqual([]);
+      expect(told.at(-1)).toBeNull();
+      expect(joined(told)).toEqual(Buffer.from(answer.body));
+      // The call has it to end.
+      expect(ended).toBe(0);
+    });
+
+    it('ends the reader of a read ahead that no call takes, or that a call takes without wanting it', async () => {
+      await SessionKeeper.instance.setToken('tok-1');
+      server.on('GET /api/chunks', { body: rows });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        let untaken = 0;
+        const pending = { send: () => new Promise<HttpResponse>(() => undefined) } as unknown as HttpClient;
+        new ApiClient(loader, pending).prefetch({ path: '/x', readAhead: () => ({ take: () => undefined, end: () => void untaken++ }) });
+        vi.advanceTimersByTime(PREFETCH_KEEP_MS);
+        expect(untaken).toBe(0);
+        vi.advanceTimersByTime(1);
+        expect(untaken).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+      let ended = 0;
+      api.prefetch({ path: '/chunks', readAhead: () => ({ take: () => undefined, end: () => void ended++ }) });
+      await api.getRaw('/chunks', { signal: neverAborted });
+      expect(ended).toBe(1);
     });
   });
 

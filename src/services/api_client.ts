@@ -34,6 +34,19 @@ export interface ApiRead {
   readonly timeout?: number;
   /** Started ahead, its answer's chunks are kept for a call that reads them as they arrive (`getRaw`'s `onChunk`). */
   readonly inChunks?: boolean;
+  /**
+   * Started ahead, its answer's chunks go as they arrive to a reader made with the request instead
+   * (one that walks them off the page's thread while the rest downloads), which the call that takes
+   * the read is then given (`getRaw`'s `onAhead`).
+   */
+  readonly readAhead?: () => ChunkReader;
+}
+
+/** Takes an answer's chunks as they arrive (null: the body is whole), from the moment its request leaves. */
+export interface ChunkReader {
+  readonly take: (chunk: Uint8Array | null) => void;
+  /** Nothing will ask it for anything more: its read ahead was not taken, or its call is done. */
+  end(): void;
 }
 
 /** Sends a read as its definition gives it. */
@@ -98,7 +111,7 @@ class AheadChunks {
   }
 }
 
-type Ahead = { at: number; token: string | null; response: Promise<HttpResponse>; chunks?: AheadChunks };
+type Ahead = { at: number; token: string | null; response: Promise<HttpResponse>; chunks?: AheadChunks; reader?: ChunkReader };
 
 /** A read sent before any client was made: the first client call of its URL from its session takes it, once. */
 let sentFirst: (Ahead & { url: string }) | null = null;
@@ -153,10 +166,18 @@ export class ApiClient {
    * takes it in pieces; any other answer fails as `get`'s does. Observers are told of the call
    * without its answer. `onChunk` is told of the body's chunks as they arrive, then null once it is
    * whole, where they can be (the client reads in chunks; one started ahead kept them); not at all else.
+   * Taking a read started ahead with a reader of its own (`ApiRead.readAhead`), the call is given
+   * that reader at once by `onAhead` (which then has it to end), and `onChunk` is told nothing.
    */
   getRaw(
     path: string,
-    options: { query?: ApiQuery | null; silent?: boolean; timeout?: number | null; onChunk?: ((chunk: Uint8Array | null) => void) | null } & Abortable,
+    options: {
+      query?: ApiQuery | null;
+      silent?: boolean;
+      timeout?: number | null;
+      onChunk?: ((chunk: Uint8Array | null) => void) | null;
+      onAhead?: ((reader: ChunkReader) => void) | null;
+    } & Abortable,
   ): Promise<HttpResponse> {
     const request = {
       query: options.query ?? null,
@@ -164,6 +185,7 @@ export class ApiClient {
       timeoutMs: options.timeout ?? null,
       signal: options.signal,
       onChunk: options.onChunk ?? null,
+      onAhead: options.onAhead ?? null,
     };
     return this._request('GET', path, request, true) as Promise<HttpResponse>;
   }
@@ -174,14 +196,29 @@ export class ApiClient {
    * reported for it unless a call takes it; one that fails is simply asked again.
    */
   prefetch(read: ApiRead, now: number = Date.now()): void {
-    for (const [url, entry] of this._ahead) if (now - entry.at > PREFETCH_KEEP_MS) this._ahead.delete(url);
+    for (const [url, entry] of this._ahead) {
+      if (now - entry.at <= PREFETCH_KEEP_MS) continue;
+      this._ahead.delete(url);
+      entry.reader?.end();
+    }
     const url = this._url(read.path, read.query ?? null);
     if (this._ahead.has(url)) return;
     const token = SessionKeeper.instance.token;
-    const chunks = read.inChunks === true ? new AheadChunks() : undefined;
-    const response = this.http.send({ method: 'GET', url, headers: this._headers(), body: undefined, timeoutMs: read.timeout ?? null, onChunk: chunks?.add ?? null });
+    const reader = read.readAhead?.();
+    const chunks = reader === undefined && read.inChunks === true ? new AheadChunks() : undefined;
+    const onChunk = reader?.take ?? chunks?.add ?? null;
+    const response = this.http.send({ method: 'GET', url, headers: this._headers(), body: undefined, timeoutMs: read.timeout ?? null, onChunk });
     response.catch(() => undefined);
-    this._ahead.set(url, { at: now, token, response, chunks });
+    const entry: Ahead = { at: now, token, response, chunks, reader };
+    this._ahead.set(url, entry);
+    if (reader !== undefined) {
+      // A reader no call took goes once the read is stale, rather than at the next read ahead.
+      setTimeout(() => {
+        if (this._ahead.get(url) !== entry) return;
+        this._ahead.delete(url);
+        reader.end();
+      }, PREFETCH_KEEP_MS + 1);
+    }
   }
 
   /**
@@ -203,7 +240,10 @@ export class ApiClient {
     const entry = this._ahead.get(url) ?? first;
     if (entry === null) return null;
     this._ahead.delete(url);
-    if (Date.now() - entry.at > PREFETCH_KEEP_MS || entry.token !== SessionKeeper.instance.token) return null;
+    if (Date.now() - entry.at > PREFETCH_KEEP_MS || entry.token !== SessionKeeper.instance.token) {
+      entry.reader?.end();
+      return null;
+    }
     return entry;
   }
 
@@ -296,6 +336,7 @@ export class ApiClient {
       timeoutMs?: number | null;
       signal?: AbortSignal | null;
       onChunk?: ((chunk: Uint8Array | null) => void) | null;
+      onAhead?: ((reader: ChunkReader) => void) | null;
     },
     raw = false,
   ): Promise<unknown> {
@@ -322,8 +363,14 @@ export class ApiClient {
         });
       const ahead = method === 'GET' ? this._takeAhead(url) : null;
       if (ahead !== null && onChunk !== null) ahead.chunks?.read(onChunk);
+      if (ahead?.reader !== undefined) {
+        const onAhead = options.onAhead ?? null;
+        if (onAhead !== null) onAhead(ahead.reader);
+        else ahead.reader.end();
+      }
       // Sent again after the read ahead failed, its chunks are not told: some of that one's were.
-      const response = ahead === null ? await send(true) : await ahead.response.catch(() => send(ahead.chunks === undefined || onChunk === null));
+      const told = ahead !== null && (ahead.chunks !== undefined || ahead.reader !== undefined);
+      const response = ahead === null ? await send(true) : await ahead.response.catch(() => send(!told || onChunk === null));
       if (signal?.aborted) throw new HttpAbortedError();
       if (raw && response.status >= 200 && response.status <= 299) {
         notifyObservers(method, path, response.status, null);

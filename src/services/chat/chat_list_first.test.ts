@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { byPinThenTime } from '../../state/chat/console_lookups';
 import { arrayElementEnds } from '../../utils/json_array_scan';
-import { ChatsInChunks, firstChats, pickFirstChats, pieceTexts } from './chat_list_first';
+import { ChatsInChunks, firstChats, pickFirstChats } from './chat_list_first';
 
 const bytesOf = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 const row = (chat: string, timestamp: unknown, pinned: unknown = false) => ({ chat, instance: '1', name: chat, timestamp, is_pinned: pinned });
@@ -140,24 +140,6 @@ describe('firstChats', () => {
           expect(inChunks(bytes, cuts, count, 5)).toEqual(pickFirstChats(bytes, count, 5));
         }),
       );
-    });
-  });
-  describe('pieceTexts', () => {
-    const text = (s: string) => new TextEncoder().encode(s);
-
-    it('gives each piece\'s text, which parses to the piece', () => {
-      const rows = Array.from({ length: 7 }, (_, i) => ({ chat: `عميل ${i} 👋`, note: 'فاصلة, و]قوس' }));
-      const bytes = text(JSON.stringify(rows));
-      const texts = pieceTexts(bytes, arrayElementEnds(bytes, { every: 3 }))!;
-      expect(texts).toHaveLength(3);
-      expect(texts.flatMap((t) => JSON.parse(`[${t!}]`) as unknown[])).toEqual(rows);
-    });
-
-    it('gives no text from the first piece that does not decode on, and none for no whole array', () => {
-      const bytes = new Uint8Array([...text('[1,2,"'), 0xff, ...text('",3,4]')]);
-      expect(pieceTexts(bytes, arrayElementEnds(bytes, { every: 2 }))).toEqual(['1,2', null, null]);
-      expect(pieceTexts(text('[1,2'), arrayElementEnds(text('[1,2'), { every: 1 }))).toBeNull();
-      expect(pieceTexts(text('{}'), null)).toBeNull();
     });
   });
 });

@@ -73,9 +73,41 @@ const ORDER_NAME_LENGTH = 9;
 /** Not a member's name: a name that does not decode. */
 const UNREADABLE = 1;
 
+const NOT_PLAIN = Symbol('not plain');
+const TRUE = [0x74, 0x72, 0x75, 0x65];
+const FALSE = [0x66, 0x61, 0x6c, 0x73, 0x65];
+
+function spelt(bytes: Uint8Array, from: number, to: number, word: readonly number[]): boolean {
+  if (to - from !== word.length) return false;
+  for (let i = 0; i < word.length; i++) if (bytes[from + i] !== word[i]) return false;
+  return true;
+}
+
+/**
+ * A flag, or a whole number of at most 15 digits with no sign and no leading zero (exact as a
+ * double), read without a parse: every row's time and pin are written so. NOT_PLAIN for any other.
+ */
+function plainValue(bytes: Uint8Array, from: number, to: number): unknown {
+  const length = to - from;
+  if (length <= 0) return NOT_PLAIN;
+  const first = bytes[from];
+  if (first === 0x74) return spelt(bytes, from, to, TRUE) ? true : NOT_PLAIN;
+  if (first === 0x66) return spelt(bytes, from, to, FALSE) ? false : NOT_PLAIN;
+  if (length > 15 || (first === 0x30 && length > 1)) return NOT_PLAIN;
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = bytes[i]! - 0x30;
+    if (digit < 0 || digit > 9) return NOT_PLAIN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /** A JSON value's text read as `JSON.parse` reads it; short ASCII texts (flags, numbers) without a decoder. */
 function valueOf(bytes: Uint8Array, from: number, to: number, decoder: TextDecoder): unknown {
   while (to > from && isSpace(bytes[to - 1])) to--;
+  const plain = plainValue(bytes, from, to);
+  if (plain !== NOT_PLAIN) return plain;
   if (to - from <= 24) {
     let text = '';
     for (let i = from; i < to; i++) {
@@ -112,6 +144,11 @@ function memberNamed(bytes: Uint8Array, from: number, to: number, escaped: boole
     if (same) return member;
   }
   return null;
+}
+
+/** Not white space, and nothing JSON gives structure with: a byte of a number or a flag. */
+function isPlain(c: number): boolean {
+  return c !== QUOTE && c !== COMMA && c !== OPEN_OBJECT && c !== CLOSE_OBJECT && c !== OPEN_ARRAY && c !== CLOSE_ARRAY && c > 0x20;
 }
 
 /** A member's value that does not read. */
@@ -197,6 +234,57 @@ class RowWalk {
       const c = bytes[i]!;
       if (c === QUOTE) {
         if (depth === 2 && expectName && element === RowState.Open && readable) {
+          // The usual member, `"name":value,` with no white space and a text or a plain value, is
+          // taken whole here, member after member, as the steps below would take it; any other (and
+          // one the bytes cut, or the row's last) is left to them, from its name on.
+          let comma = -1;
+          for (;;) {
+            let end = i + 1;
+            let escaped = false;
+            for (; end < n; end++) {
+              const b = bytes[end]!;
+              if (b === QUOTE) break;
+              if (b === BACKSLASH) {
+                escaped = true;
+                end++;
+              }
+            }
+            if (end >= n - 1 || bytes[end + 1] !== COLON) break;
+            const name = memberNamed(bytes, i, end + 1, escaped, decoder);
+            if (name === UNREADABLE) break;
+            const from = end + 2;
+            let to = from;
+            if (from < n && bytes[from] === QUOTE) {
+              for (to = from + 1; to < n; to++) {
+                const b = bytes[to]!;
+                if (b === QUOTE) break;
+                if (b === BACKSLASH) to++;
+              }
+              to++;
+            } else {
+              while (to < n && isPlain(bytes[to]!)) to++;
+              if (to === from) break;
+            }
+            if (to >= n || bytes[to] !== COMMA) break;
+            named = true;
+            comma = to;
+            if (name !== null) {
+              const value = memberValue(bytes, from, to, decoder);
+              if (value === NO_VALUE) {
+                element = RowState.Unreadable;
+                break;
+              }
+              if (name === 'timestamp') time = value;
+              else pin = value;
+            }
+            if (to + 1 >= n || bytes[to + 1] !== QUOTE) break;
+            i = to + 1;
+          }
+          if (comma >= 0 && i <= comma) {
+            // Stopped after a member's comma: the next name (or whatever follows) is walked below.
+            i = comma;
+            continue;
+          }
           let end = i + 1;
           let escaped = false;
           for (; end < n; end++) {
@@ -211,7 +299,7 @@ class RowWalk {
           const name = memberNamed(bytes, i, end, escaped, decoder);
           let k = end;
           while (k < n && isSpace(bytes[k])) k++;
-          if (name === UNREADABLE || bytes[k] !== COLON) element = RowState.Unreadable;
+          if (name === UNREADABLE || k >= n || bytes[k] !== COLON) element = RowState.Unreadable;
           else if (name !== null) {
             member = name;
             k++;
@@ -370,28 +458,4 @@ export class ChatsInChunks {
     const bytes = this.whole;
     return picked(bytes, this.rows.walk(bytes, true) ?? null, count, every);
   }
-}
-
-/**
- * The text of each piece `pieces` marks, strictly decoded: null from the first that does not
- * decode on (its reader decodes it again and fails as it would), and none for no whole array.
- */
-export function pieceTexts(bytes: Uint8Array, pieces: ArrayElementEnds | null): (string | null)[] | null {
-  if (pieces === null || !pieces.complete) return null;
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const texts: (string | null)[] = [];
-  let from = pieces.start;
-  for (const end of pieces.ends) {
-    let text: string | null = null;
-    if (texts.length === 0 || texts.at(-1) !== null) {
-      try {
-        text = decoder.decode(bytes.subarray(from, end));
-      } catch {
-        text = null;
-      }
-    }
-    texts.push(text);
-    from = end + 1;
-  }
-  return texts;
 }

@@ -90,13 +90,14 @@ export async function getAllChats(
     signal?.addEventListener('abort', stop, { once: true });
     let pieces: ChatSummary[] | null = null;
     try {
-      const answer = await api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal, onChunk: picker.take });
+      const sent = api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal, onChunk: picker.take, onAhead: picker.adopt });
+      picker.begin();
+      const answer = await sent;
       // Read in pieces, the rows are read piece by piece too.
       raw = await readArrayInPieces(answer, {
         head: FIRST_ROWS,
         pickFirst: picker.pick,
         find: picker.find,
-        pieceTexts: picker.pieceTexts,
         signal: signal ?? undefined,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);

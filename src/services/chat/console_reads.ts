@@ -3,6 +3,7 @@
  * screen can send them at the tap without loading the chat services.
  */
 import type { ApiRead } from '../api_client';
+import { ChatListFeed } from './chat_list_feed';
 import { READ_TIMEOUT_MS } from './chat_rest_support';
 
 export const ALL_CHATS_PATH = '/chats/getAllChats';
@@ -15,8 +16,8 @@ export const SYSTEM_CONFIG_PATH = '/system-config';
 export const allChatsQuery = (): Record<string, string | string[]> => ({ include_all: '1', include_all_instances: '1' });
 
 export const CONSOLE_FIRST_READS: readonly ApiRead[] = [
-  // Its first rows are picked off the page's thread while the rest arrives.
-  { path: ALL_CHATS_PATH, query: allChatsQuery(), timeout: READ_TIMEOUT_MS, inChunks: true },
+  // Its first rows are picked off the page's thread, by a worker that walks the answer as it arrives.
+  { path: ALL_CHATS_PATH, query: allChatsQuery(), timeout: READ_TIMEOUT_MS, readAhead: () => ChatListFeed.start() },
   { path: AGENT_DATA_PATH, timeout: READ_TIMEOUT_MS },
   { path: LABELS_PATH, timeout: READ_TIMEOUT_MS },
   { path: INSTANCES_PATH, timeout: READ_TIMEOUT_MS },
