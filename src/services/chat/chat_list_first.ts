@@ -147,6 +147,24 @@ function memberNamed(bytes: Uint8Array, from: number, to: number, escaped: boole
 }
 
 /** Not white space, and nothing JSON gives structure with: a byte of a number or a flag. */
+/**
+ * Where a text whose first byte is at `from` closes: its closing quote, or past the bytes when they
+ * cut it; bitwise negated (`~`) when the text holds an escape, so the walk needs no second value.
+ */
+function textEnd(bytes: Uint8Array, from: number, n: number): number {
+  let end = from;
+  let escaped = false;
+  for (; end < n; end++) {
+    const b = bytes[end]!;
+    if (b === QUOTE) break;
+    if (b === BACKSLASH) {
+      escaped = true;
+      end++;
+    }
+  }
+  return escaped ? ~end : end;
+}
+
 function isPlain(c: number): boolean {
   return c !== QUOTE && c !== COMMA && c !== OPEN_OBJECT && c !== CLOSE_OBJECT && c !== OPEN_ARRAY && c !== CLOSE_ARRAY && c > 0x20;
 }
@@ -239,16 +257,9 @@ class RowWalk {
           // one the bytes cut, or the row's last) is left to them, from its name on.
           let comma = -1;
           for (;;) {
-            let end = i + 1;
-            let escaped = false;
-            for (; end < n; end++) {
-              const b = bytes[end]!;
-              if (b === QUOTE) break;
-              if (b === BACKSLASH) {
-                escaped = true;
-                end++;
-              }
-            }
+            const at = textEnd(bytes, i + 1, n);
+            const escaped = at < 0;
+            const end = escaped ? ~at : at;
             if (end >= n - 1 || bytes[end + 1] !== COLON) break;
             const name = memberNamed(bytes, i, end + 1, escaped, decoder);
             if (name === UNREADABLE) break;
@@ -285,16 +296,9 @@ class RowWalk {
             i = comma;
             continue;
           }
-          let end = i + 1;
-          let escaped = false;
-          for (; end < n; end++) {
-            const b = bytes[end]!;
-            if (b === QUOTE) break;
-            if (b === BACKSLASH) {
-              escaped = true;
-              end++;
-            }
-          }
+          const at = textEnd(bytes, i + 1, n);
+          const escaped = at < 0;
+          let end = escaped ? ~at : at;
           end = end < n ? end + 1 : n;
           const name = memberNamed(bytes, i, end, escaped, decoder);
           let k = end;
