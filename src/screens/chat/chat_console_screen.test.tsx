@@ -134,6 +134,22 @@ const scroller = () => screen.getByTestId('messages-scroller');
 const rowOf = (id: string) => document.querySelector<HTMLElement>(`[data-row="msg:${id}"]`);
 const rowTop = (id: string) => Number(/translateY\((-?[\d.]+)px\)/.exec(rowOf(id)!.style.transform)![1]) - scroller().scrollTop;
 
+/**
+ * The console a screen made and left, read over `chats` with `messages` in a chat's thread, and a
+ * navigator over `pages`, the last on top.
+ */
+async function madeConsole(chats: readonly unknown[], messages: readonly unknown[], ...pages: [string, ...string[]]) {
+  rig.answer('GET /chats/getAllChats', { body: chats });
+  rig.answer('GET /chats/getChatMessages', { body: messages });
+  const consoles = new ChatConsolesStore();
+  const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
+  await ctl.bootstrap();
+  const [first, ...over] = pages;
+  const nav = new PageNavigator({ name: first, render: () => null });
+  for (const name of over) void nav.push({ name, render: () => null });
+  return { consoles, ctl, nav };
+}
+
 async function openMenu(): Promise<void> {
   fireEvent.keyDown(screen.getByRole('button', { name: 'خيارات المحادثة' }), { key: 'Enter' });
   await screen.findByRole('menu');
@@ -175,14 +191,8 @@ describe('the console screen', () => {
   });
 
   it('opens its chat in a console it shares though React shows it twice, and leaves it once its page goes', async () => {
-    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
-    rig.answer('GET /chats/getChatMessages', { body: range(50, 99) });
     // The console a first screen made and left, as the calendar opens a second chat in it.
-    const consoles = new ChatConsolesStore();
-    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
-    await ctl.bootstrap();
-    const nav = new PageNavigator({ name: '/calendar', render: () => null });
-    void nav.push({ name: '/calendar/chat', render: () => null });
+    const { consoles, ctl, nav } = await madeConsole([chatRow(CHAT, { name: 'منى' })], range(50, 99), '/calendar', '/calendar/chat');
     const view = render(
       <StrictMode>
         <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
@@ -203,12 +213,7 @@ describe('the console screen', () => {
   });
 
   it('keeps the chat of a console another shown screen shares when the screen over it goes', async () => {
-    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
-    rig.answer('GET /chats/getChatMessages', { body: range(50, 99) });
-    const consoles = new ChatConsolesStore();
-    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
-    await ctl.bootstrap();
-    const nav = new PageNavigator({ name: '/chat', render: () => null });
+    const { consoles, ctl, nav } = await madeConsole([chatRow(CHAT, { name: 'منى' })], range(50, 99), '/chat');
     const screenOn = (chat: { chatId: string; instanceId: string } | null) => (
       <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
         <NavigatorContext.Provider value={nav}>
@@ -451,13 +456,7 @@ describe('back on a console opened for one chat', () => {
 
   /** The reservations' page, and over it the console opened for CHAT, as a booking's chat button opens it. */
   async function openedForChat(): Promise<{ ctl: ChatConsoleController; nav: PageNavigator; consoles: ChatConsolesStore }> {
-    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' }), chatRow(OTHER, { name: 'هالة' })] });
-    rig.answer('GET /chats/getChatMessages', { body: range(90, 99) });
-    const consoles = new ChatConsolesStore();
-    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
-    await ctl.bootstrap();
-    const nav = new PageNavigator({ name: '/reservations', render: () => null });
-    void nav.push({ name: '/reservations/chat', render: () => null });
+    const { consoles, ctl, nav } = await madeConsole([chatRow(CHAT, { name: 'منى' }), chatRow(OTHER, { name: 'هالة' })], range(90, 99), '/reservations', '/reservations/chat');
     render(
       <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
         <NavigatorContext.Provider value={nav}>
@@ -518,13 +517,7 @@ describe('back on a console opened for one chat', () => {
   });
 
   it('closes the thread first on a console opened for no chat', async () => {
-    rig.answer('GET /chats/getAllChats', { body: [chatRow(CHAT, { name: 'منى' })] });
-    rig.answer('GET /chats/getChatMessages', { body: range(90, 99) });
-    const consoles = new ChatConsolesStore();
-    const ctl = consoles.obtain(() => rig.controller(), false, 'agent').controller;
-    await ctl.bootstrap();
-    const nav = new PageNavigator({ name: '/home', render: () => null });
-    void nav.push({ name: '/chat', render: () => null });
+    const { consoles, ctl, nav } = await madeConsole([chatRow(CHAT, { name: 'منى' })], range(90, 99), '/home', '/chat');
     render(
       <AppServicesContext.Provider value={{ chatConsoles: consoles } as unknown as AppServices}>
         <NavigatorContext.Provider value={nav}>
