@@ -56,8 +56,11 @@ describe('start-up', () => {
       await screen.findByTestId('server-setup-screen');
       await act(async () => {});
       expect(load).not.toHaveBeenCalled();
-      act(() => idle.splice(0).forEach((work) => work()));
-      expect(load).toHaveBeenCalled();
+      // Loads go one at a time, each at an idle moment of its own.
+      await vi.waitFor(() => {
+        act(() => idle.splice(0).forEach((work) => work()));
+        expect(load).toHaveBeenCalled();
+      });
     } finally {
       view?.unmount();
       load.mockRestore();

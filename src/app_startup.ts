@@ -45,9 +45,9 @@ import { ChatConsolesStore } from './state/chat/chat_consoles_store';
 import { LoaderController } from './state/loader_controller';
 import { ThemeController } from './state/theme_controller';
 import { type CallsOnly, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
-import { whenIdle } from './utils/when_idle';
 import type { AppServices } from './widgets/app_services';
 import type { Page, PageNavigator } from './widgets/navigator/page_navigator';
+import { loadInBackground } from './utils/background_loads';
 
 /** What the shell needs of the screens it opens itself; given by the root view's module. */
 export interface ShellPages {
@@ -206,7 +206,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   listenForWebCallLinks(activeWebCall);
   watchNetwork(realtime);
   // A crash of the last call is told to it once the first screen is idle.
-  whenIdle(() => void crashReport.flush(webCallApi));
+  loadInBackground(() => crashReport.flush(webCallApi));
 
   installErrorHandlers();
 

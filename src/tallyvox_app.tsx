@@ -18,6 +18,7 @@ import { SoftphoneHost } from './widgets/softphone/softphone_host';
 import { useObservable } from './widgets/use_observable';
 import { callNavigatorOf } from './widgets/web_call/call_navigator';
 import { WebCallBarHost } from './widgets/web_call/web_call_bar_host';
+import { loadInBackground } from './utils/background_loads';
 
 const GuestCallScreen = lazy(() => import('./screens/web_call/guest_call_screen'));
 
@@ -61,15 +62,15 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
     };
   }, [navigator, services]);
   const mode = useObservable(services.theme, (t) => t.mode);
-  // The chat services' and other deferred code is not the first screen's: it loads once that screen is idle.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        namePageIcon();
-        void Promise.all([ChatService.preload(), ChatExtrasService.preload(), preloadStartup(), SoftphoneController.preload()]);
-      }),
-    [],
-  );
+  // The chat services' and other deferred code is not the first screen's: it loads in the background once that screen is idle.
+  useEffect(() => {
+    const cancel = whenIdle(namePageIcon);
+    const drops = [() => ChatService.preload(), () => ChatExtrasService.preload(), preloadStartup, () => SoftphoneController.preload()].map((load) => loadInBackground(load));
+    return () => {
+      cancel();
+      for (const drop of drops) drop();
+    };
+  }, []);
 
   const openChat = useCallback(
     (chatId: string, instanceId: string | null) => {

@@ -6,6 +6,7 @@ import type { Run } from '../models/run';
 import type { AssistantMenuEntry } from '../assistant/assistant_records';
 import type { PushChatTarget } from '../services/push_notification_service';
 import { ValueNotifier } from '../utils/value_notifier';
+import { loadInBackground } from '../utils/background_loads';
 import { PageNavigator, type Page } from '../widgets/navigator/page_navigator';
 import { showSnackBar } from '../widgets/snack_bar';
 import {
@@ -192,6 +193,19 @@ describe('a tapped native screen', () => {
     h.nav.openRun(h.run('UsersAndPremissions'));
     expect(h.prefetched.slice(1)).toEqual(['/roles', '/users?include_deleted=1']);
     expect(h.names).toHaveLength(2);
+  });
+
+  it('has the background loads wait while its code loads, from the finger on the tile', async () => {
+    let loaded!: () => void;
+    h.codeLoads = new Promise((done) => (loaded = done));
+    h.nav.prepareRun(h.run('CrmBoardRun'));
+    const later = vi.fn(async () => undefined);
+    loadInBackground(later);
+    h.nav.openRun(h.run('CrmBoardRun'));
+    await settle();
+    expect(later).not.toHaveBeenCalled();
+    loaded();
+    await vi.waitFor(() => expect(later).toHaveBeenCalledOnce());
   });
 
   it('starts a new console\'s first reads at the tap, and none for a console kept from before', () => {

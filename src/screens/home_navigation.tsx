@@ -22,6 +22,7 @@ import {
   type ScreenRef,
 } from './run_screen_table';
 import { HOME_PAGE_NAME } from './shell_routes';
+import { userWaitsFor } from '../utils/background_loads';
 
 /** A live console screen: its page on the stack, and a way to open a chat in it. */
 export type OpenChatConsole = Pick<ShownConsole, 'page' | 'openChat'>;
@@ -139,6 +140,7 @@ export class HomeNavigation implements HomeNavigationPort {
       return;
     }
     this._opening = true;
+    userWaitsFor(waiting);
     void waiting.then(() => {
       this._opening = false;
       if (this.deps.isShown()) this.pushRun(code, () => target.render(), run.name);
@@ -168,10 +170,11 @@ export class HomeNavigation implements HomeNavigationPort {
     return warming;
   }
 
-  /** A finger on a tile: its screen's code starts loading before the tap ends. */
+  /** A finger on a tile: its screen's code starts loading before the tap ends, ahead of background loads. */
   prepareRun(run: Run): void {
     const target = run.code === null ? null : screenForRun(run.code, this.screenContext());
-    if (target !== null && !target.ready) void target.preload();
+    const loading = target === null ? null : (this.deps.awaitCode ?? awaitScreenCode)(target);
+    if (loading !== null) userWaitsFor(loading);
   }
 
   /** Opens a run as the server's page; false (and a coming-soon notice) when it has no page. */

@@ -5,7 +5,6 @@ import { SCREEN_FIRST_READS } from '../state/screen_first_reads';
 import { preloadUsersCalls } from '../state/users/users_calls';
 import type { TicketFull } from '../models/tickets/ticket_models';
 import type { NewTicketArgs } from '../state/tickets/new_ticket_store';
-import { nextIdle } from '../utils/when_idle';
 import { CrmNavigation } from './crm/crm_navigation';
 import { CHAT_CONSOLE_SCREEN } from './chat/chat_console_slot';
 import { chatConsoleTarget, type ChatConsoleScreenProps } from './chat/chat_console_target';
@@ -14,6 +13,7 @@ import { ICR_SETUP_SCREEN } from './icr/icr_setup_slot';
 import { loadedScreen, preloadSlot, renderSlot, slot, type ScreenSlot } from './screen_slot';
 import { WEB_VIEW_RUN_SCREEN } from './web_view_run_slot';
 import { WEBHOOKS_SETUP_SCREEN } from './webhooks/webhooks_setup_slot';
+import { loadInBackground } from '../utils/background_loads';
 
 // The slots that other screens open live beside their screens, so those screens need not import this table.
 export { CHAT_CONSOLE_SCREEN, CRM_BOARDS_SETUP_SCREEN, ICR_SETUP_SCREEN, WEB_VIEW_RUN_SCREEN, WEBHOOKS_SETUP_SCREEN, chatConsoleTarget, preloadSlot, renderSlot, type ChatConsoleScreenProps, type ScreenSlot };
@@ -202,8 +202,13 @@ export function warmRunScreens(runCodes: readonly (string | null)[], ctx: RunScr
 export async function warmTargets(targets: readonly Pick<RunScreenTarget, 'ready' | 'preload'>[], goOn: () => boolean): Promise<void> {
   for (const target of targets) {
     if (target.ready) continue;
-    await nextIdle();
-    if (!goOn()) return;
-    await target.preload();
+    let stopped = false;
+    await new Promise<void>((done) => {
+      loadInBackground(() => {
+        stopped = !goOn();
+        return (stopped ? Promise.resolve() : target.preload()).finally(done);
+      });
+    });
+    if (stopped) return;
   }
 }

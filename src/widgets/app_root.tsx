@@ -4,9 +4,9 @@ import type { ThemeMode } from '../theme/app_theme';
 import type { PageNavigator } from './navigator/page_navigator';
 import { OverlayHost } from './overlay_host';
 import { preloadOverlayKit } from './overlay_kit';
-import { whenIdle } from '../utils/when_idle';
 import { SnackBarHost } from './snack_bar';
 import { foldTypedDigits } from './typed_digits';
+import { loadInBackground } from '../utils/background_loads';
 
 export interface AppRootProps {
   themeMode: ThemeMode;
@@ -17,7 +17,7 @@ export interface AppRootProps {
 
 /** The right-to-left Arabic root: theme, overlays and snack bars around the app. */
 export function AppRoot({ themeMode, navigator, children }: AppRootProps) {
-  useEffect(() => whenIdle(() => void preloadOverlayKit()), []);
+  useEffect(() => loadInBackground(preloadOverlayKit), []);
   // Before any field's own handler: the capture phase at the document comes first.
   useEffect(() => {
     document.addEventListener('input', foldTypedDigits, true);

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import type { LazyModule } from '../utils/lazy_module';
-import { whenIdle } from '../utils/when_idle';
 import { useObservable } from './use_observable';
+import { loadInBackground } from '../utils/background_loads';
 
 export interface LazyModuleOptions {
   /**
-   * Asks once the page is next idle rather than as the view mounts: for code a view mounted with
-   * the first screen needs only later, so its request and evaluation come after that screen's frame.
+   * Asks in the background (at an idle moment, after the loads before it) rather than as the view
+   * mounts: for code a view mounted with the first screen needs only later, so its request and
+   * evaluation come after that screen's frame.
    */
   readonly whenIdle?: boolean;
 }
@@ -17,12 +18,12 @@ export function useLazyModule<M>(lazy: LazyModule<M>, options: LazyModuleOptions
   const idle = options.whenIdle ?? false;
   useEffect(() => {
     if (lazy.module !== null) return;
-    const load = () => void lazy.load().catch((e: unknown) => console.error('[lazy] module failed to load', e));
+    const load = () => lazy.load().catch((e: unknown) => console.error('[lazy] module failed to load', e));
     if (!idle) {
-      load();
+      void load();
       return;
     }
-    return whenIdle(load);
+    return loadInBackground(load);
   }, [lazy, idle]);
   return module;
 }

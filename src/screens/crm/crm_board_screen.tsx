@@ -62,7 +62,6 @@ import {
 import { CrmFilterChips } from '../../widgets/crm/crm_filters';
 import { CrmBulkBar, CrmFoundBand, type CrmBulkAction } from '../../widgets/crm/crm_found_band';
 import { crmBoardLaterCode, preloadCrmBoardLater } from './crm_board_later';
-import { whenIdle } from '../../utils/when_idle';
 import { CrmSearchBox, crmAccentVars } from '../../widgets/crm/crm_ui';
 import { useNavigator } from '../../widgets/navigator/navigator_view';
 import { TicketEmptyState, TicketPill, showTicketSnack, useTicketTones } from '../../widgets/tickets/ticket_ui';
@@ -72,6 +71,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_board_screen.module.css';
 import { useStore } from '../../widgets/use_store';
+import { loadInBackground } from '../../utils/background_loads';
 
 const PULL_TRIGGER = 40;
 const PULL_STROKE = 2.5;
@@ -370,7 +370,7 @@ export default function CrmBoardScreen({ navigation, service = null, initialBoar
   const allColumns = useAfterPaint(snap.columnsStatus.status === 'ready');
   useEffect(() => {
     if (!allColumns) return;
-    return whenIdle(() => void preloadCrmBoardLater());
+    return loadInBackground(preloadCrmBoardLater);
   }, [allColumns]);
 
   const goToPage = useCallback(

@@ -37,9 +37,9 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { FloatingAction } from '../../widgets/floating_action';
 import { icrSetupLaterCode, preloadIcrSetupLater } from './icr_setup_later';
-import { whenIdle } from '../../utils/when_idle';
 import { IcrSetupStore } from '../../state/icr/icr_setup_store';
 import styles from './icr_setup_screen.module.css';
+import { loadInBackground } from '../../utils/background_loads';
 
 const TITLE = 'الردود الآلية';
 const GENERIC_LOAD_ERROR = 'تعذر تحميل الردود الآلية.';
@@ -379,7 +379,7 @@ function Loaded({ state, onBack }: { state: IcrSetupStore; onBack: () => void })
   const listed = state.snapshot.started && !state.ctx.snapshot.loading;
   useEffect(() => {
     if (!listed) return;
-    return whenIdle(() => void preloadIcrSetupLater());
+    return loadInBackground(preloadIcrSetupLater);
   }, [listed]);
   const fab = state.snapshot.started && state.ctx.snapshot.icrs.length > 0 && !state.snapshot.arranging;
   return (

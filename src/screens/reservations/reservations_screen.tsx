@@ -28,7 +28,6 @@ import { useObservable } from '../../widgets/use_observable';
 import { useStore } from '../../widgets/use_store';
 import { useTicker } from '../../widgets/use_ticker';
 import { runReported } from '../../widgets/chat/list/show_failure';
-import { whenIdle } from '../../utils/when_idle';
 import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
 import { FloatingAction } from '../../widgets/floating_action';
 import { CHAT_CONSOLE_SCREEN, renderSlot } from '../run_screen_table';
@@ -38,6 +37,7 @@ import { ReservationsMonthView } from './reservations_month_view';
 import styles from './reservations_screen.module.css';
 import layout from '../../widgets/kit/layout.module.css';
 import listScreen from '../../widgets/kit/list_screen.module.css';
+import { loadInBackground } from '../../utils/background_loads';
 
 export const RESERVATIONS_CODE = 'ReservationsSheetRun';
 const SEARCH_HINT = 'ابحث بالاسم أو الرقم أو أي حقل';
@@ -213,7 +213,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
   const shown = status.status !== 'idle' && status.status !== 'loading';
   useEffect(() => {
     if (!shown) return;
-    return whenIdle(() => void preloadReservationsLater());
+    return loadInBackground(preloadReservationsLater);
   }, [shown]);
   let content;
   switch (status.status) {

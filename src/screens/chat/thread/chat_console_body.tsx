@@ -27,9 +27,9 @@ import { openSearchProgress } from './search_progress_dialog';
 import { askSendFailed } from './send_failures';
 import { askThreadDay } from './thread_search_header';
 import { consoleLaterCode, preloadConsoleLater } from '../console_later';
-import { whenIdle } from '../../../utils/when_idle';
 import styles from './thread.module.css';
 import { copyToClipboard } from '../../../state/chat/chat_device';
+import { loadInBackground } from '../../../utils/background_loads';
 
 /** The console body's state with the screen's side: snack bars, sheets and dialogs, the search progress dialog, the list's bubbles and frames. */
 export function makeConsoleBody(controller: ChatConsoleController, bubbles: BubbleElements): ConsoleBodyStore {
@@ -187,7 +187,7 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
   useEffect(() => {
     if (chatOpen) void consoleLaterCode.load().catch(() => undefined);
     if (!listReady && !chatOpen) return;
-    return whenIdle(() => void preloadConsoleLater());
+    return loadInBackground(preloadConsoleLater);
   }, [listReady, chatOpen]);
 
   const chat = controller.snapshot.thread.selectedChat;
