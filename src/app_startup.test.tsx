@@ -45,10 +45,11 @@ describe('start-up', () => {
   });
 
   it('asks for no code a view mounted with the first screen needs only later until the page is idle', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: (deadline: IdleDeadline) => void) => idle.push(work));
     vi.stubGlobal('cancelIdleCallback', () => {});
     const load = vi.spyOn(LazyModule.prototype, 'load');
+    document.head.querySelector('link[rel="icon"]')?.remove();
     let view: ReturnType<typeof render> | null = null;
     try {
       const { services, configured } = await startUp();
@@ -58,9 +59,11 @@ describe('start-up', () => {
       expect(load).not.toHaveBeenCalled();
       // Loads go one at a time, each at an idle moment of its own.
       await vi.waitFor(() => {
-        act(() => idle.splice(0).forEach((work) => work()));
+        // As the browser calls it: with the moment's deadline.
+        act(() => idle.splice(0).forEach((work) => work({ didTimeout: false, timeRemaining: () => 50 })));
         expect(load).toHaveBeenCalled();
       });
+      expect(document.head.querySelector('link[rel="icon"]')).not.toBeNull();
     } finally {
       view?.unmount();
       load.mockRestore();

@@ -64,7 +64,7 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
   const mode = useObservable(services.theme, (t) => t.mode);
   // The chat services' and other deferred code is not the first screen's: it loads in the background once that screen is idle.
   useEffect(() => {
-    const cancel = whenIdle(namePageIcon);
+    const cancel = whenIdle(() => namePageIcon());
     const drops = [() => ChatService.preload(), () => ChatExtrasService.preload(), preloadStartup, () => SoftphoneController.preload()].map((load) => loadInBackground(load));
     return () => {
       cancel();
