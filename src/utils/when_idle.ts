@@ -7,7 +7,8 @@ const IDLE_TIMEOUT_MS = 2000;
  */
 export function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    // Called with nothing: the browser's deadline is not an argument of `work` (a function with an optional parameter would take it).
+    const id = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(work, 0);
