@@ -186,6 +186,18 @@ export default tseslint.config(
     },
   },
   {
+    // A bench waits on the page with untilInPage: the driver's waitForFunction first puts a script
+    // of its own into the page, on the page's thread, inside the step being timed.
+    files: ['bench/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...baseSyntax,
+        { selector: "CallExpression[callee.property.name='waitForFunction']", message: 'Wait on the page with untilInPage() of bench/bench_support.ts.' },
+      ],
+    },
+  },
+  {
     // The stand-in's routes read every date and time of a request with core/dates, which refuses
     // what the calendar does not have instead of rolling it over.
     files: ['devserver/routes/**/*.ts'],

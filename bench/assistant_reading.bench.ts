@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { ASSISTANT_READ_MEASURE } from '../src/assistant/assistant_semantic_tools';
-import { median, servePreview, standInControl } from './bench_support';
+import { median, servePreview, standInControl, untilInPage } from './bench_support';
 
 const THREAD = 5_000;
 const ELEMENTS = 3_000;
@@ -50,7 +50,7 @@ async function readScreen(page: Page, runs: number): Promise<{ reads: number[]; 
     }
     await panel.getByRole('textbox', { name: 'رسالة للمساعد' }).fill('اقرا الشاشة');
     await panel.getByRole('button', { name: 'إرسال' }).click();
-    await page.waitForFunction(([name, n]) => performance.getEntriesByName(name as string).length >= (n as number), [ASSISTANT_READ_MEASURE, before + i] as const);
+    await untilInPage(page, ([name, n]) => performance.getEntriesByName(name as string).length >= (n as number), [ASSISTANT_READ_MEASURE, before + i] as const);
     // The turn is over once the pill offers to go on again.
     await page.getByTestId('assistant-pill').getByRole('button', { name: 'كمّل' }).waitFor();
     walks.push((await bareWalk(page)).ms);
@@ -88,7 +88,7 @@ try {
     // The assistant's pill lies over the top of the thread: the chip is pressed under it.
     await older.dispatchEvent('click');
     await answer;
-    await page.waitForFunction(() => {
+    await untilInPage(page, () => {
       const c = document.querySelector('[data-row="older-chip"]');
       return c === null || c.querySelector('button') !== null;
     });

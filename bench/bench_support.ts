@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { CONTROL_HEADER } from '../devserver/control/control_header';
+import { within } from './deadline';
 import { firstFonts } from '../vite.config';
 
 export const root = path.resolve(import.meta.dirname, '..');
@@ -135,6 +136,23 @@ export async function standInControl(serverUrl: string, route: string, body: unk
   });
   if (!res.ok) throw new Error(`${route} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
+}
+
+/**
+ * Waits until `holds(arg)` is true in the page, asked at each frame by a script of the page's own.
+ * The driver's `waitForFunction` first puts a script of its own into the page (15-25 ms of the
+ * page's thread), which falls inside the step a bench times where that wait is the step's end;
+ * this puts in nothing but the check. `holds` is sent as its source: it reads only its argument
+ * and the page, and `arg` goes as JSON.
+ */
+export async function untilInPage<A>(page: Page, holds: (arg: A) => unknown, arg?: A, withinMs = 30_000): Promise<void> {
+  const check = `new Promise((resolve) => {
+    const holds = ${holds.toString()};
+    const arg = ${JSON.stringify(arg ?? null)};
+    const ask = () => (holds(arg) ? resolve(true) : requestAnimationFrame(ask));
+    ask();
+  })`;
+  await within(`the page to come to ${holds.toString().replace(/\s+/g, ' ').slice(0, 160)}`, page.evaluate(check), withinMs);
 }
 
 /** Rests until the page has fetched nothing for half a second: home has drawn and warmed what it warms. */

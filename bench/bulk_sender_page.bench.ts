@@ -24,7 +24,7 @@ import type { Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, figure, homeTab, servePreview, standInControl } from './bench_support';
+import { againstFloor, figure, homeTab, servePreview, standInControl, untilInPage } from './bench_support';
 import { within } from './deadline';
 import { MainThreadTrace } from './main_thread_trace';
 import { byText, CdpBrowser, phonePage, signInOverPipe } from './cdp_pipe';
@@ -353,7 +353,7 @@ try {
       t.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await noSnack();
-    await page.waitForFunction(() => !/عدد الأرقام: \d|جارٍ عدّ/.test(document.querySelector('[data-testid="bulk-sender-screen"]')?.textContent ?? ''));
+    await untilInPage(page, () => !/عدد الأرقام: \d|جارٍ عدّ/.test(document.querySelector('[data-testid="bulk-sender-screen"]')?.textContent ?? ''));
   };
   // A first import, unmeasured, warms the worker and gives the bare field its text.
   await importOnce();

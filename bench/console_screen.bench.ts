@@ -15,7 +15,7 @@ import { startStandIn, type StandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { FIRST_ROWS, LIST_PARSED_MARK, LIST_WHOLE_MARK } from '../src/services/chat/chat_service_reads';
 import { LIST_READ_MARK } from '../src/state/chat/console_list';
-import { median, servePreview, standInControl } from './bench_support';
+import { median, servePreview, standInControl, untilInPage } from './bench_support';
 import { within } from './deadline';
 import { byText, CdpBrowser, phonePage, signInOverPipe, type CdpPage } from './cdp_pipe';
 import { inTurns, ratiosText, roundsText } from './rounds';
@@ -181,7 +181,7 @@ async function openUnderDriver(browser: Browser, appUrl: string, server: StandIn
     await signIn(page, appUrl, server);
     await page.waitForTimeout(500);
     await page.getByTestId('home-grid').getByRole('button', { name: 'شاشة المشرف' }).click();
-    await page.waitForFunction(() => (window as unknown as ProbeWindow).__rowsPainted !== undefined);
+    await untilInPage(page, () => (window as unknown as ProbeWindow).__rowsPainted !== undefined);
     return (await page.evaluate(openPhases)) as Phases;
   } finally {
     await context.close();
@@ -210,7 +210,7 @@ function armTap(page: Page, clickSelector: string, paintedSelector: string): Pro
 }
 
 async function tapped(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __tapPaint: number | null }).__tapPaint !== null);
+  await untilInPage(page, () => (window as unknown as { __tapPaint: number | null }).__tapPaint !== null);
   return page.evaluate(() => (window as unknown as { __tapPaint: number }).__tapPaint);
 }
 
@@ -321,7 +321,7 @@ async function longThread(browser: Browser, appUrl: string, server: StandIn, cha
       await older.click();
       await answer;
       // Loaded once the chip offers older messages again, or is gone with the first page.
-      await page.waitForFunction(() => {
+      await untilInPage(page, () => {
         const c = document.querySelector('[data-row="older-chip"]');
         return c === null || c.querySelector('button') !== null;
       });

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { median, servePreview, standInControl } from './bench_support';
+import { median, servePreview, standInControl, untilInPage } from './bench_support';
 
 const RUNS = 3;
 const FRAME_MS = 1000 / 60;
@@ -37,7 +37,7 @@ async function openBoard(page: Page, boardId: number): Promise<number> {
   await page.evaluate((id) => localStorage.setItem('app.pref.crm.board.last', String(id)), boardId);
   await page.getByRole('tab', { name: 'إدارة العملاء' }).click();
   await page.getByTestId('home-grid').getByRole('button', { name: 'مراحل المبيعات' }).click();
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__painted !== undefined, undefined, { timeout: 60_000 });
+  await untilInPage(page, () => (window as unknown as ProbeWindow).__painted !== undefined, undefined, 60_000);
   return page.evaluate(() => (window as unknown as ProbeWindow).__painted! - (window as unknown as ProbeWindow).__tapAt);
 }
 

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startStandIn } from './stand_in';
-import { median, servePreview, standInControl } from './bench_support';
+import { median, servePreview, standInControl, untilInPage } from './bench_support';
 
 const CHATS = 10_000;
 const RUNS = 3;
@@ -54,7 +54,7 @@ async function run(page: Page, appUrl: string, serverUrl: string) {
   await page.waitForTimeout(700);
   await page.mouse.up();
   await page.getByRole('button', { name: 'إعادة توجيه' }).first().click();
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__rowsPainted !== undefined);
+  await untilInPage(page, () => (window as unknown as ProbeWindow).__rowsPainted !== undefined);
   const openMs = await page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     return w.__rowsPainted! - w.__forwardTap!;

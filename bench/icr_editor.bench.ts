@@ -8,7 +8,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { startStandIn } from './stand_in';
-import { median, root, servePreview, standInControl } from './bench_support';
+import { median, root, servePreview, standInControl, untilInPage } from './bench_support';
+import { within } from './deadline';
 
 const SIZES = [200, 2_000];
 const PASSES = 5;
@@ -87,7 +88,7 @@ async function run(page: Page, appUrl: string, serverUrl: string, name: string) 
   await page.getByLabel('اسم الرد').waitFor();
 
   await page.getByRole('button', { name: STEP_3 }).click();
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__rowsPainted !== undefined);
+  await untilInPage(page, () => (window as unknown as ProbeWindow).__rowsPainted !== undefined);
   const openMs = await page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     return w.__rowsPainted! - w.__stepTap!;
@@ -108,7 +109,20 @@ async function run(page: Page, appUrl: string, serverUrl: string, name: string) 
   await page.evaluate(() => (window as unknown as ProbeWindow).__watchFrames());
   const started = Date.now();
   await page.mouse.move(first.x + first.width / 2, box.bottom - 8, { steps: 8 });
-  await page.waitForFunction((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2, scroller, { polling: 100, timeout: 300_000 });
+  await within(
+    'the drag to scroll the tree to its end',
+    scroller.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const id = setInterval(() => {
+            if (el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
+            clearInterval(id);
+            resolve();
+          }, 100);
+        }),
+    ),
+    300_000,
+  );
   const scrollMs = Date.now() - started;
   const rowsDragging = await rowElements(page);
   const last = (await page.locator(ROWS).last().boundingBox())!;

@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { median, servePreview, standInControl } from './bench_support';
+import { median, servePreview, standInControl, untilInPage } from './bench_support';
 
 const SIZES = [50, 500];
 const NUMBERS = 20;
@@ -36,7 +36,7 @@ const probe = `
 type ProbeWindow = Window & { __mark: number | null; __painted: number | null };
 
 async function elapsed(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 60_000 });
+  await untilInPage(page, () => (window as unknown as ProbeWindow).__painted !== null, undefined, 60_000);
   return page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     return w.__painted! - w.__mark!;

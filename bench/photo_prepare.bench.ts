@@ -8,6 +8,7 @@ import path from 'node:path';
 import { build, preview } from 'vite';
 import { launch } from '../e2e/browser';
 import { within } from './deadline';
+import { untilInPage } from './bench_support';
 
 const root = path.resolve(import.meta.dirname, 'photo_prepare');
 const outDir = mkdtempSync(path.join(tmpdir(), 'photo-bench-'));
@@ -24,7 +25,7 @@ try {
   if (url === undefined) throw new Error('no preview address');
   const page = await (await browser.newContext()).newPage();
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+  await untilInPage(page, () => (window as unknown as { __ready?: boolean }).__ready === true);
   await within('the 4,000 × 3,000 photo made', page.evaluate(() => (window as unknown as { __bench: { makePhoto(w: number, h: number): Promise<string> } }).__bench.makePhoto(4000, 3000)));
   const run = (fn: string, arg: unknown) =>
     within(

@@ -6,7 +6,7 @@
 // client having dispatched every event in every timed round.
 import path from 'node:path';
 import { launch, phoneContext } from '../e2e/browser';
-import { againstFloor, buildPage, root, servePreview, standInControl } from './bench_support';
+import { againstFloor, buildPage, root, servePreview, standInControl, untilInPage } from './bench_support';
 import { within } from './deadline';
 import { startStandIn } from './stand_in';
 
@@ -45,11 +45,11 @@ try {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(served.url);
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__ready === true);
+  await untilInPage(page, () => (window as unknown as BenchWindow).__ready === true);
   const key = decodeURIComponent(new URL(standIn.wsUrl).pathname.split('/').at(-1)!);
   await within("both clients' subscriptions on the stand-in's websocket", page.evaluate(([ws, k]) => (window as unknown as BenchWindow).__bench.start(ws!, k!), [standIn.wsUrl, key]));
   for (let n = 0; n < EVENTS; n++) await standInControl(standIn.url, '/trigger', { channel: 'agents', ...event(n) });
-  await page.waitForFunction((want) => {
+  await untilInPage(page, (want) => {
     const c = (window as unknown as BenchWindow).__bench.counts();
     return c.ours === want && c.theirs === want;
   }, EVENTS);

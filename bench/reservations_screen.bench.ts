@@ -8,7 +8,7 @@
 // virtualised, so they must not grow with the form).
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, homeTab, median, servePreview, type Served } from './bench_support';
+import { againstFloor, homeTab, median, servePreview, type Served, untilInPage } from './bench_support';
 import { within } from './deadline';
 import { startStandIn, type StandIn } from './stand_in';
 
@@ -46,7 +46,7 @@ const probe = `
 type ProbeWindow = Window & { __mark: number | null; __painted: number | null };
 
 async function elapsed(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 60_000 });
+  await untilInPage(page, () => (window as unknown as ProbeWindow).__painted !== null, undefined, 60_000);
   return page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     return w.__painted! - w.__mark!;

@@ -8,7 +8,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { againstFloor, buildPage, homeTab, root, servePreview, untilNothingFetched, type Served } from './bench_support';
+import { againstFloor, buildPage, homeTab, root, servePreview, type Served, untilInPage, untilNothingFetched } from './bench_support';
 import { startStandIn, type StandIn } from './stand_in';
 
 const RUNS = 11;
@@ -62,7 +62,7 @@ const probe = `
 type ProbeWindow = Window & { __mark: number | null; __painted: number | null; __seen: string | null };
 
 async function elapsed(page: Page): Promise<{ ms: number; seen: string | null }> {
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 60_000 });
+  await untilInPage(page, () => (window as unknown as ProbeWindow).__painted !== null, undefined, 60_000);
   return page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     return { ms: w.__painted! - w.__mark!, seen: w.__seen };
@@ -70,14 +70,10 @@ async function elapsed(page: Page): Promise<{ ms: number; seen: string | null }>
 }
 
 /**
- * Readies a page for its tap: the driver sets up its own script in the page on its first wait
- * there (15-25 ms of the page's thread), which left to the first wait queued behind a busy page's
- * work and ran during an idle one's wait for the network; and the page has fetched nothing for
- * half a second, so the home's loading of its other screens' code is over and not timed as the
- * calendar's.
+ * Readies a page for its tap: the page has fetched nothing for half a second, so the home's
+ * loading of its other screens' code is over and not timed as the calendar's.
  */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => true);
   await untilNothingFetched(page);
 }
 

@@ -10,7 +10,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
-import { median, servePreview, untilNothingFetched } from './bench_support';
+import { median, servePreview, untilInPage, untilNothingFetched } from './bench_support';
 import { within } from './deadline';
 
 const RUNS = 5;
@@ -82,11 +82,9 @@ interface Opening {
 
 /** What the tap found and where the opening went, once its content is painted. */
 async function opened(page: Page, tile: Tile): Promise<Opening> {
-  await page
-    .waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 30_000 })
-    .catch((e: unknown) => {
-      throw new Error(`${tile.name}: its screen's first content (${tile.content}) was not painted within 30 s of the tap (${e instanceof Error ? e.message : String(e)})`);
-    });
+  await untilInPage(page, () => (window as unknown as ProbeWindow).__painted !== null).catch((e: unknown) => {
+    throw new Error(`${tile.name}: its screen's first content (${tile.content}) was not painted within 30 s of the tap (${e instanceof Error ? e.message : String(e)})`);
+  });
   return page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     const after = performance.getEntriesByType('resource').filter((e) => e.startTime >= w.__tapAt!) as PerformanceResourceTiming[];
@@ -178,9 +176,6 @@ async function oneRun(browser: Browser, appUrl: string, serverUrl: string, runs:
   try {
     await page.addInitScript(probe);
     await signInAsDemo(page, appUrl, serverUrl);
-    // The driver sets up its own script in the page on its first wait there (15-25 ms of the
-    // page's thread); done now, it stays out of the first tile's timing.
-    await page.waitForFunction(() => true);
     await untilNothingFetched(page);
     for (const tile of TILES) {
       const r = runs.get(tile.name)!;

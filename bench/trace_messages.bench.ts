@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from './stand_in';
 import { launch, phoneContext, signInAsDemo } from '../e2e/browser';
 import { CONTROL_HEADER } from '../devserver/control/control_header';
+import { untilInPage } from './bench_support';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** The flows' own ten traces come on top of the seeded ones. */
@@ -74,7 +75,7 @@ const probe = `
 type ProbeWindow = Window & { __mark: number | null; __painted: number | null };
 
 async function elapsed(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__painted !== null, undefined, { timeout: 60_000 });
+  await untilInPage(page, () => (window as unknown as ProbeWindow).__painted !== null, undefined, 60_000);
   return page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     return w.__painted! - w.__mark!;

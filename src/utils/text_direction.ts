@@ -93,22 +93,22 @@ export function isolate(text: string): string {
 
 // Runs that read left to right inside Arabic text but that the bidirectional algorithm would
 // reorder there: clock digits (their ص/م stays outside, read after them), coordinates, spaced
-// phone numbers and Latin ids.
+// phone numbers and Latin ids. The letter bounds stand once around the alternatives, not in each:
+// every copy of a letter class is a large set the engine builds and checks (the pattern's first
+// use in a page took about four times as long with them in each).
 let ltrRuns: RegExp | null = null;
 
 /** Built on first use: a pattern made from text is read as it is made, which start-up need not wait on. */
-function ltrRunsPattern(): RegExp {
+export function ltrRunsPattern(): RegExp {
   ltrRuns ??= new RegExp(
-    [
+    `(?<![\\p{L}\\p{N}+\\u2066])(?:${[
       String.raw`(?<clock>\d{1,2}:\d{2}(?::\d{2})?)(?<marker> ?[صم](?![\p{L}\p{M}]))?`,
       String.raw`[-+]?\d{1,3}\.\d+, ?[-+]?\d{1,3}\.\d+`,
       String.raw`\+?\d{1,5}(?:[ \u00A0-]\d{2,5}){2,}`,
       String.raw`\+\d{1,5}[ \u00A0-]\d{2,12}`,
       String.raw`\+\d{6,15}`,
       String.raw`[A-Za-z][A-Za-z0-9]*(?:[-_/.#][A-Za-z0-9]+)+`,
-    ]
-      .map((p) => `(?<![\\p{L}\\p{N}+\\u2066])(?:${p})(?![\\p{L}\\p{N}])`)
-      .join('|'),
+    ].join('|')})(?![\\p{L}\\p{N}])`,
     'gu',
   );
   return ltrRuns;
@@ -127,7 +127,8 @@ const LATIN_AFTER = /^(?:[ \u00A0][A-Za-z0-9][\w'’&./#-]*(?<![.])(?![\p{L}\p{N
  * inside isolates is left alone.
  */
 export function isolateLtrRuns(text: string): string {
-  if (!/[\d\p{L}]/u.test(text)) return text;
+  // Every run holds an ASCII digit or Latin letter: an Arabic-only text has none.
+  if (!/[0-9A-Za-z]/.test(text)) return text;
   let depth = 0;
   let out = '';
   let prev = 0;

@@ -21,7 +21,6 @@ import { ChatSelectionBar } from './chat_selection_bar';
 import { LoadMoreChatsButton } from './load_more_chats';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem, type ListItems } from '../../../widgets/virtual_list';
-import '../../../widgets/chat/list/chat_list_colors.css';
 import { FloatingAction } from '../../../widgets/floating_action';
 import styles from './chat_list_pane.module.css';
 

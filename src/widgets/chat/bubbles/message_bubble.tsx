@@ -45,7 +45,6 @@ import { ReactionsPill } from './reactions_pill';
 import { SelectionCheck } from './selection_check';
 import { UploadContent } from './upload_content';
 import { useSettleWatch } from './use_settle_watch';
-import './chat_colors.css';
 import styles from './message_bubble.module.css';
 
 export interface MessageBubbleProps {

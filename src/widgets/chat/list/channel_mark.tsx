@@ -1,5 +1,4 @@
 import { Icon } from '../bubbles/icon';
-import './chat_list_colors.css';
 
 const BRAND_ICONS: Readonly<Record<string, string>> = {
   messenger: 'fa-brands fa-facebook-messenger',

@@ -4,7 +4,6 @@ import { showDialog } from '../../dialog';
 import { Icon } from '../bubbles/icon';
 import { channelBadgeColor, ChannelMark } from '../list/channel_mark';
 import { SelectionCheck } from '../list/selection_check';
-import '../list/chat_list_colors.css';
 import switchStyles from '../../switch.module.css';
 import styles from './action_sheets.module.css';
 

@@ -2,7 +2,6 @@ import { assistantRisk, type AssistantRiskMark } from '../../../../assistant/wid
 import type { ReactNode } from 'react';
 import { Icon } from '../../bubbles/icon';
 import { usePressGestures } from '../../bubbles/press_gestures';
-import '../chat_list_colors.css';
 import styles from './sheets.module.css';
 
 export function SheetHeading({ title, subtitle }: { title: string; subtitle?: string }) {
