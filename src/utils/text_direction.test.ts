@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bidiBlocks, firstStrongDirection, isolateBidiControls, isolateLtrRuns, layoutStartAlign, ltrRunsPattern, textDirectionOf, withoutBidiControls } from './text_direction';
+import { bidiBlocks, firstStrongDirection, isolateBidiControls, isolateLtrRuns, layoutStartAlign, LTR_RUN_AFTER, LTR_RUN_BEFORE, LTR_RUN_KINDS, ltrRunsPattern, textDirectionOf, withoutBidiControls } from './text_direction';
 
 describe('firstStrongDirection', () => {
   it.each([
@@ -157,19 +157,7 @@ describe('isolateLtrRuns', () => {
 
   it('finds the runs the pattern with each alternative bounded on its own finds, whatever the text', () => {
     // The bounds stand once around the alternatives; this is the same pattern with them in each.
-    const bounded = new RegExp(
-      [
-        String.raw`(?<clock>\d{1,2}:\d{2}(?::\d{2})?)(?<marker> ?[صم](?![\p{L}\p{M}]))?`,
-        String.raw`[-+]?\d{1,3}\.\d+, ?[-+]?\d{1,3}\.\d+`,
-        String.raw`\+?\d{1,5}(?:[ \u00A0-]\d{2,5}){2,}`,
-        String.raw`\+\d{1,5}[ \u00A0-]\d{2,12}`,
-        String.raw`\+\d{6,15}`,
-        String.raw`[A-Za-z][A-Za-z0-9]*(?:[-_/.#][A-Za-z0-9]+)+`,
-      ]
-        .map((p) => `(?<![\\p{L}\\p{N}+\\u2066])(?:${p})(?![\\p{L}\\p{N}])`)
-        .join('|'),
-      'gu',
-    );
+    const bounded = new RegExp(LTR_RUN_KINDS.map((kind) => `${LTR_RUN_BEFORE}(?:${kind})${LTR_RUN_AFTER}`).join('|'), 'gu');
     const runs = (pattern: RegExp, text: string) => [...text.matchAll(pattern)].map((m) => [m.index, m[0], m.groups?.clock, m.groups?.marker]);
     const pieces = ['1', '2', '12', '6:25', ':', '.', ',', ' ', '\u00A0', '+', '-', '_', '/', '#', 'A', 'x', 'ص', 'م', 'ب', '\u064E', '٣', '\u2066', '\u2069'];
     fc.assert(

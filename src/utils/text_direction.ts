@@ -96,21 +96,25 @@ export function isolate(text: string): string {
 // phone numbers and Latin ids. The letter bounds stand once around the alternatives, not in each:
 // every copy of a letter class is a large set the engine builds and checks (the pattern's first
 // use in a page took about four times as long with them in each).
+export const LTR_RUN_KINDS: readonly string[] = [
+  String.raw`(?<clock>\d{1,2}:\d{2}(?::\d{2})?)(?<marker> ?[صم](?![\p{L}\p{M}]))?`,
+  String.raw`[-+]?\d{1,3}\.\d+, ?[-+]?\d{1,3}\.\d+`,
+  String.raw`\+?\d{1,5}(?:[ \u00A0-]\d{2,5}){2,}`,
+  String.raw`\+\d{1,5}[ \u00A0-]\d{2,12}`,
+  String.raw`\+\d{6,15}`,
+  String.raw`[A-Za-z][A-Za-z0-9]*(?:[-_/.#][A-Za-z0-9]+)+`,
+];
+
+/** Not inside a word or number, nor right after a plus or an isolate's start. */
+export const LTR_RUN_BEFORE = String.raw`(?<![\p{L}\p{N}+\u2066])`;
+/** Not followed by more of a word or number. */
+export const LTR_RUN_AFTER = String.raw`(?![\p{L}\p{N}])`;
+
 let ltrRuns: RegExp | null = null;
 
 /** Built on first use: a pattern made from text is read as it is made, which start-up need not wait on. */
 export function ltrRunsPattern(): RegExp {
-  ltrRuns ??= new RegExp(
-    `(?<![\\p{L}\\p{N}+\\u2066])(?:${[
-      String.raw`(?<clock>\d{1,2}:\d{2}(?::\d{2})?)(?<marker> ?[صم](?![\p{L}\p{M}]))?`,
-      String.raw`[-+]?\d{1,3}\.\d+, ?[-+]?\d{1,3}\.\d+`,
-      String.raw`\+?\d{1,5}(?:[ \u00A0-]\d{2,5}){2,}`,
-      String.raw`\+\d{1,5}[ \u00A0-]\d{2,12}`,
-      String.raw`\+\d{6,15}`,
-      String.raw`[A-Za-z][A-Za-z0-9]*(?:[-_/.#][A-Za-z0-9]+)+`,
-    ].join('|')})(?![\\p{L}\\p{N}])`,
-    'gu',
-  );
+  ltrRuns ??= new RegExp(`${LTR_RUN_BEFORE}(?:${LTR_RUN_KINDS.join('|')})${LTR_RUN_AFTER}`, 'gu');
   return ltrRuns;
 }
 
