@@ -170,9 +170,9 @@ describe('chat details and action sheets', () => {
     await comments.scrollIntoViewIfNeeded();
     // The first post of the voice note is refused: the note waits for the next post.
     const mic = comments.getByRole('button', { name: 'رسالة صوتية', exact: true });
-    // Pressed where it rests: once no section above it is still loading (the customer's card, the
-    // calls, the comments themselves take their height when their reads are in), and hover waits
-    // for what is left to stop moving it.
+    // Pressed where it rests: once no section of the details is still loading (the customer's card,
+    // the calls, the comments themselves take their height when their reads are in), and hover
+    // waits for what is left to stop moving it.
     await details().getByRole('progressbar').first().waitFor({ state: 'detached' });
     await mic.hover();
     await page.mouse.down();
