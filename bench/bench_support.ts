@@ -117,14 +117,25 @@ export function figure(values: readonly number[], unit = 'ms', digits = 0): stri
 /**
  * Ours against a floor measured in the same rounds, taken in turns: the ratio of the medians, and
  * as its spread the middle half of the rounds' own ratios (each ours over the floor of its round).
+ * `paired` is for a floor taken on the same load as ours (the same page, the same frames): what
+ * varies from load to load moves both sides of a round together, so the ratio judged is the median
+ * of the rounds' own ratios; two medians may come from loads of different kinds.
  */
-export function againstFloor(ours: readonly number[], floor: readonly number[], options: { unit?: string; digits?: number; goal?: number } = {}): { ratio: number; text: string } {
+export function againstFloor(
+  ours: readonly number[],
+  floor: readonly number[],
+  options: { unit?: string; digits?: number; goal?: number; paired?: boolean } = {},
+): { ratio: number; text: string } {
   if (ours.length !== floor.length) throw new Error(`ours has ${ours.length} rounds, the floor ${floor.length}: they are taken in turns`);
-  const { unit = 'ms', digits = 0, goal } = options;
-  const ratio = median(ours) / median(floor);
-  const [low, high] = quartiles(ours.map((o, i) => o / floor[i]!));
+  const { unit = 'ms', digits = 0, goal, paired = false } = options;
+  const own = ours.map((o, i) => o / floor[i]!);
+  const [low, high] = quartiles(own);
+  const ratio = paired ? median(own) : median(ours) / median(floor);
+  const how = paired
+    ? `${ratio.toFixed(2)}×, the median of the rounds' own ratios (middle half ${low.toFixed(2)}–${high.toFixed(2)}; the medians' ratio ${(median(ours) / median(floor)).toFixed(2)}×)`
+    : `${ratio.toFixed(2)}× (rounds' own ratios ${low.toFixed(2)}–${high.toFixed(2)})`;
   const verdict = goal === undefined ? '' : ratio <= goal ? ` (goal ${goal}× or less)` : ` (goal ${goal}× or less) — over the goal`;
-  return { ratio, text: `${figure(ours, unit, digits)} against ${figure(floor, unit, digits)}: ${ratio.toFixed(2)}× (rounds' own ratios ${low.toFixed(2)}–${high.toFixed(2)})${verdict}` };
+  return { ratio, text: `${figure(ours, unit, digits)} against ${figure(floor, unit, digits)}: ${how}${verdict}` };
 }
 
 /** Posts to one of the stand-in's "/__control" routes and returns its answer. */

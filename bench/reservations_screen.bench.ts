@@ -159,10 +159,12 @@ try {
     }
     const rows = (pick: (r: Run) => number) => [...new Set(runs.map(pick))].join('/');
     const ms = (pick: (r: Run) => number) => median(runs.map(pick)).toFixed(0);
+    // Each letter is judged against the warm letters of its own load: a load whose keys meet the
+    // frames late makes both late, so a load's own ratio is what its first search adds.
     const keys = againstFloor(
       runs.map((r) => r.first),
       runs.map((r) => median(r.later)),
-      { goal: 1.5 },
+      { goal: 1.5, paired: true },
     );
     console.log(
       `reservations screen with ${count.toLocaleString('en')} bookings (medians of ${RUNS} fresh loads): tap to first cards painted ${ms((r) => r.open)} ms, its reads leaving after the tap: forms +${ms((r) => r.reads.forms)} ms, fields +${ms((r) => r.reads.fields)} ms, bookings +${ms((r) => r.reads.bookings)} ms; card elements in the page ${rows((r) => r.rowsTop)} at the top, ${rows((r) => r.rowsSearch)} after the search`,
@@ -171,7 +173,7 @@ try {
     const keysAtOnce = againstFloor(
       atOnce.map((r) => r.first),
       atOnce.map((r) => median(r.later)),
-      { goal: 1.5 },
+      { goal: 1.5, paired: true },
     );
     console.log(`  "${LETTER}" typed as soon as the first cards and then the opened box are painted, on loads of their own, against the same letter on the load warm: ${keysAtOnce.text}`);
   }
