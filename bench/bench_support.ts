@@ -130,9 +130,10 @@ export function againstFloor(
   const { unit = 'ms', digits = 0, goal, paired = false } = options;
   const own = ours.map((o, i) => o / floor[i]!);
   const [low, high] = quartiles(own);
-  const ratio = paired ? median(own) : median(ours) / median(floor);
+  const ofMedians = median(ours) / median(floor);
+  const ratio = paired ? median(own) : ofMedians;
   const how = paired
-    ? `${ratio.toFixed(2)}×, the median of the rounds' own ratios (middle half ${low.toFixed(2)}–${high.toFixed(2)}; the medians' ratio ${(median(ours) / median(floor)).toFixed(2)}×)`
+    ? `${ratio.toFixed(2)}×, the median of the rounds' own ratios (middle half ${low.toFixed(2)}–${high.toFixed(2)}; the medians' ratio ${ofMedians.toFixed(2)}×)`
     : `${ratio.toFixed(2)}× (rounds' own ratios ${low.toFixed(2)}–${high.toFixed(2)})`;
   const verdict = goal === undefined ? '' : ratio <= goal ? ` (goal ${goal}× or less)` : ` (goal ${goal}× or less) — over the goal`;
   return { ratio, text: `${figure(ours, unit, digits)} against ${figure(floor, unit, digits)}: ${how}${verdict}` };
