@@ -1,4 +1,5 @@
 import { observeElementRect, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useState } from 'react';
 
 /** The last size each named list's scroller had, for its next first drawing. */
 const lastRects = new Map<string, Rect>();
@@ -24,4 +25,26 @@ export function firstListRect(name: string): {
         cb(rect);
       }),
   };
+}
+
+/**
+ * A virtualizer's `overscan`: no rows beyond the scroller's edges in a list's first drawing with
+ * rows, which is all a user sees at first and so is painted sooner, then `around` once that drawing
+ * is painted.
+ */
+export function useAroundOncePainted(around: number, hasRows: boolean): number {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown || !hasRows) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback comes before its paint, a task set from it after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, hasRows]);
+  return shown ? around : 0;
 }

@@ -43,6 +43,14 @@ afterAll(() => {
 
 const items: ListItem[] = Array.from({ length: 200 }, (_, i) => ({ key: `row-${i}`, render: () => <span>row {i}</span> }));
 
+/** The next frame, and the task after it: a drawing then is painted. */
+async function painted(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    vi.advanceTimersByTime(0);
+  });
+}
+
 /** Where each drawn row sits, by its key's text. */
 function layout(container: HTMLElement): Map<string, string> {
   const rows = [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
@@ -70,9 +78,29 @@ describe('VirtualList', () => {
       const again = render(<VirtualList items={items} owner={owner} scrollKey="list" bottomInset={0} label="القائمة" />);
       await act(async () => {});
       expect(again.getByRole('list').scrollTop).toBe(at);
+      // The first drawing holds the rows in view, each where it was; those around them join once it is painted.
+      const shown = layout(again.container);
+      expect(shown.size).toBeGreaterThan(0);
+      expect(shown.size).toBeLessThan(before.size);
+      for (const [row, place] of shown) expect(before.get(row)).toBe(place);
+      await painted();
       expect(layout(again.container)).toEqual(before);
       again.unmount();
     }
+    vi.useRealTimers();
+  });
+
+  it('draws first the rows that fill the scroller, then six beyond its edge once that drawing is painted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const view = render(<VirtualList items={items} owner={{}} scrollKey="fill" bottomInset={0} label="القائمة" />);
+    await act(async () => {});
+    const rows = () => [...view.container.querySelectorAll<HTMLElement>('[role="listitem"]')].map((r) => Number(r.dataset.index));
+    const first = rows();
+    // Rows of 92 in a scroller of 800: the ninth reaches its bottom edge.
+    expect(first).toEqual(Array.from({ length: 9 }, (_, i) => i));
+    await painted();
+    expect(rows()).toEqual(Array.from({ length: 15 }, (_, i) => i));
+    view.unmount();
     vi.useRealTimers();
   });
 

@@ -1,6 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { firstListRect } from './first_list_rect';
+import { firstListRect, useAroundOncePainted } from './first_list_rect';
 import styles from './virtual_list.module.css';
 
 export interface ListItem {
@@ -57,6 +57,7 @@ export interface VirtualListProps {
 
 const withFirst = (range: Range) => [0, ...defaultRangeExtractor(range).filter((i) => i !== 0)];
 
+
 /** A scrolling list that keeps only the items on screen (and a few around them) in the page. */
 export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepFirst = false, handle }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -69,7 +70,7 @@ export function VirtualList({ items, owner, scrollKey, bottomInset, label, keepF
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    overscan: useAroundOncePainted(6, items.length > 0),
     paddingEnd: bottomInset,
     initialOffset: () => lists.get(scrollKey)?.offset ?? 0,
     initialMeasurementsCache: lists.get(scrollKey)?.measured ?? [],

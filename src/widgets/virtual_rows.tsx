@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { firstListRect } from './first_list_rect';
+import { firstListRect, useAroundOncePainted } from './first_list_rect';
 
 export interface VirtualRow {
   readonly key: string;
@@ -33,7 +33,7 @@ export function VirtualRows({ rows, label, style, testId, paddingEnd = 0, resetK
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => rows[i]?.estimate ?? 56,
     getItemKey,
-    overscan: 6,
+    overscan: useAroundOncePainted(6, rows.length > 0),
     paddingEnd,
     ...firstListRect(testId ?? label),
   });

@@ -72,6 +72,7 @@ import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_board_screen.module.css';
 import { useStore } from '../../widgets/use_store';
 import { loadInBackground } from '../../utils/background_loads';
+import { useAroundOncePainted } from '../../widgets/first_list_rect';
 
 const PULL_TRIGGER = 40;
 const PULL_STROKE = 2.5;
@@ -167,7 +168,7 @@ function StageColumn({ ctl, snap, dragger, drag: { drag }, registry, board, stag
     count: cards.length,
     getScrollElement: () => areaRef.current,
     estimateSize: () => 150,
-    overscan: 3,
+    overscan: useAroundOncePainted(3, cards.length > 0),
     getItemKey,
   });
   const target = drag !== null && drag.tabStage === null && drag.columnStage === stage.id && crmDragTakes(drag, stage.id);
@@ -804,7 +805,7 @@ function FlatList({
   const flat = snap.flat;
   const all = paint.selectionOn && flat.length > 0;
   const getItemKey = useCallback((i: number) => flat[i].customer.id, [flat]);
-  const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: 4, getItemKey });
+  const virtual = useVirtualizer({ count: flat.length, getScrollElement: () => ref.current, estimateSize: () => 96, overscan: useAroundOncePainted(4, flat.length > 0), getItemKey });
   if (snap.flatStatus.status !== 'ready') return firstLoad(snap.flatStatus, false);
   const config = snap.config!;
   return (

@@ -26,6 +26,7 @@ import { FloatingAction } from '../../widgets/floating_action';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_customers_screen.module.css';
 import { useStore } from '../../widgets/use_store';
+import { useAroundOncePainted } from '../../widgets/first_list_rect';
 
 const CrmImportScreen = lazy(() => import('./crm_import_screen').then((m) => ({ default: m.CrmImportScreen })));
 export const IMPORT_PAGE = '/crm/customers/import';
@@ -82,7 +83,7 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
     getScrollElement: () => scroller.current,
     estimateSize: () => 92,
     getItemKey,
-    overscan: 6,
+    overscan: useAroundOncePainted(6, rows.length > 0),
   });
   const onScroll = () => {
     const el = scroller.current;

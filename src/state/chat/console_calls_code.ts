@@ -2,8 +2,8 @@ import { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { ChatService } from '../../services/chat/chat_service';
 
 /**
- * The console's calls: their code loads beside the screen's, so a console opened before home's
- * idle moments loaded them does not wait for it after its own code ran.
+ * All the console's calls: their code loads with the console's later parts once its list is there,
+ * so a console opened before home's idle moments loaded them does not wait for it on a first action.
  */
 export function preloadConsoleCalls(): Promise<void> {
   return Promise.all([ChatService.preload(), ChatExtrasService.preload()]).then(() => undefined);

@@ -19,6 +19,7 @@ import { threadEntries, type ThreadEntry } from '../../../utils/chat/thread_entr
 import { useBubbleElements, type BubbleElements } from './bubble_elements';
 import { useConsoleParts } from './console_parts';
 import styles from './thread.module.css';
+import { useAroundOncePainted } from '../../../widgets/first_list_rect';
 
 /** Within this many pixels of the bottom the list counts as at its newest end. */
 export const NEWEST_END_PX = 140;
@@ -182,7 +183,7 @@ export function MessagesList({ body, chat, selected }: ListProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => estimate(rowsRef.current[i]),
     getItemKey,
-    overscan: 6,
+    overscan: useAroundOncePainted(6, rows.length > 0),
     paddingStart: 8,
     paddingEnd: 6,
     scrollToFn: (offset, options, instance) => {

@@ -15,6 +15,7 @@ import { AppLoader } from '../../app_loader';
 import { EMOJI_CATEGORIES, TONE_LABELS, type EmojiCategory } from './emoji_categories';
 import { EmojiCell } from './emoji_cell';
 import styles from './emoji_panel.module.css';
+import { useAroundOncePainted } from '../../first_list_rect';
 
 export interface EmojiPanelProps {
   catalog: EmojiCatalog | null;
@@ -119,7 +120,7 @@ export function EmojiPanel({ catalog, recent, tones, onPick, onBackspace, onSear
     getScrollElement: () => grid.current,
     estimateSize: (i) => (rows[i].kind === 'title' ? TITLE_HEIGHT : ROW_HEIGHT),
     paddingEnd: GRID_END_SPACE,
-    overscan: 4,
+    overscan: useAroundOncePainted(4, rows.length > 0),
     // A grid not laid out yet (or never, off screen) still shows its first rows.
     observeElementRect: (instance, cb) => {
       const el = instance.scrollElement;

@@ -35,6 +35,7 @@ import { cx } from '../editor/icr_editor_kit';
 import { IcrActionBadge } from '../icr_ui';
 import { IcrHelpText, IcrIssueChip, IcrLink, IcrRootBadge, useIcrSelBg } from './icr_options_ui';
 import styles from './icr_options.module.css';
+import { useAroundOncePainted } from '../../first_list_rect';
 
 export const ICR_TREE_ROW_HEIGHT = 48;
 const ROOT = 'root';
@@ -278,7 +279,7 @@ export function IcrTreeView({ store, rootOpen, setRootOpen, openSheet, add, scro
     getScrollElement: scroller,
     estimateSize: () => ICR_TREE_ROW_HEIGHT,
     getItemKey,
-    overscan: 6,
+    overscan: useAroundOncePainted(6, rows.length > 0),
     scrollMargin: margin,
     rangeExtractor: keepDragged,
     initialRect: { width: 400, height: 800 },
