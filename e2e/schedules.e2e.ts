@@ -199,14 +199,14 @@ describe('schedule templates', () => {
     const numbers = apply.getByTestId('apply-numbers');
     expect([await linesShown(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([{ lines: 4, scrolls: false }, 'rtl']);
     await numbers.fill(Array.from({ length: 6 }, (_, i) => `0100123456${i}`).join('\n'));
-    expect([await linesShown(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([{ lines: 6, scrolls: false }, 'ltr']);
+    await expect.poll(async () => [await linesShown(numbers), await numbers.evaluate((el) => getComputedStyle(el).direction)]).toEqual([{ lines: 6, scrolls: false }, 'ltr']);
     await numbers.fill(Array.from({ length: 12 }, (_, i) => `010012345${String(i).padStart(2, '0')}`).join('\n'));
-    expect(await linesShown(numbers)).toEqual({ lines: 8, scrolls: true });
+    await expect.poll(() => linesShown(numbers)).toEqual({ lines: 8, scrolls: true });
     await apply.getByRole('button', { name: 'إضافة ملاحظة' }).click();
     const note = apply.getByRole('textbox', { name: 'ملاحظة' });
-    expect(await linesShown(note)).toEqual({ lines: 2, scrolls: false });
+    await expect.poll(() => linesShown(note)).toEqual({ lines: 2, scrolls: false });
     await note.fill('سطر\nسطر\nسطر\nسطر\nسطر\nسطر');
-    expect(await linesShown(note)).toEqual({ lines: 4, scrolls: true });
+    await expect.poll(() => linesShown(note)).toEqual({ lines: 4, scrolls: true });
     await note.fill('');
     await shot('apply');
     await apply.getByTestId('apply-numbers').fill('01001234567\n01001234567\nabc\n01001234568');
