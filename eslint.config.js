@@ -30,14 +30,6 @@ const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts', 'src/**/tes
 const baseSyntax = [
   { selector: "MemberExpression[object.name=/^(it|describe|test)$/][property.name='only']", message: 'No .only in tests.' },
   {
-    selector: "CallExpression[callee.name='useVirtualizer'] Property[key.name='getItemKey'][value.type=/^(ArrowFunctionExpression|FunctionExpression)$/]",
-    message: 'A virtualizer lays every row out again whenever its getItemKey is another function: give it one made with useCallback over the rows.',
-  },
-  {
-    selector: "CallExpression[callee.name='useVirtualizer'] > ObjectExpression > Property[key.name='overscan']:not([value.callee.name='useAroundOncePainted'])",
-    message: "A list's first drawing holds only the rows in view, painted sooner: take a virtualizer's overscan from useAroundOncePainted (widgets/first_list_rect.ts).",
-  },
-  {
     selector: "MemberExpression[object.object.name='process'][object.property.name='env'][property.name='TZ']",
     message: "A worker thread keeps the zone its process started with: give a test its zone with setTestZone or inZone of src/test_zone.ts.",
   },

@@ -34,12 +34,6 @@ describe('lint holds the house rules', () => {
     ['the console search field taken by its name alone', 'e2e/planted.e2e.ts', "import type { Page } from 'playwright-core';\nexport const s = (p: Page) => p.getByRole('searchbox', { name: 'بحث' });\n", /consoleSearch/],
     ['a pattern made from text at the top of a module', 'src/utils/planted_rules.ts', "export const P = new RegExp(['a', 'b'].join('|'), 'u');\n", /No pattern made from text/],
     ['a pattern made from text at the top of a view', 'src/widgets/planted_view.tsx', "const P = RegExp('a');\nexport const test = (t: string) => P.test(t);\n", /No pattern made from text/],
-    [
-      'a virtualizer key made on each render in a view',
-      'src/widgets/planted_view.tsx',
-      "import { useVirtualizer } from '@tanstack/react-virtual';\nexport function V() { return useVirtualizer({ count: 1, getScrollElement: () => null, estimateSize: () => 1, getItemKey: (i) => i }); }\n",
-      /getItemKey/,
-    ],
     ['a zone set through the environment in a test', 'src/utils/planted_rules.test.ts', "process.env.TZ = 'Africa/Cairo';\n", /setTestZone or inZone/],
     ['a zone set through the environment in a stand-in test', 'devserver/tests/planted.test.ts', "delete process.env.TZ;\n", /setTestZone or inZone/],
   ])('refuses %s', async (_name, file, code, message) => {
@@ -124,6 +118,23 @@ const dispatching = {
   ].join('\n'),
 };
 
+/** A view drawing a long list: `head` after the imports, `options` the virtualizer's, `call` how it is called, its overscan's hook from `aroundFrom`. */
+function list(options: string, head = "import { useVirtualizer } from '@tanstack/react-virtual';", call = 'useVirtualizer', aroundFrom = './first_list_rect'): Record<string, string> {
+  return {
+    'src/widgets/planted_list.tsx': [
+      "import { useCallback } from 'react';",
+      `import { firstListRect, useAroundOncePainted } from '${aroundFrom}';`,
+      head,
+      'export function PlantedList({ rows }: { rows: readonly string[] }) {',
+      '  const getItemKey = useCallback((i: number) => rows[i] ?? i, [rows]);',
+      `  const v = ${call}({ count: rows.length, getScrollElement: () => null, estimateSize: () => 40, ${options} });`,
+      '  return v.getTotalSize() + (getItemKey(0) === 0 ? 1 : 0) + (firstListRect === undefined || useAroundOncePainted === undefined ? 1 : 0);',
+      '}',
+    ].join('\n'),
+  };
+}
+const painted = 'overscan: useAroundOncePainted(6, rows.length > 0)';
+
 function breaches(files: Record<string, string>): Violation[] {
   return check(plantedProgram(files), Object.keys(files));
 }
@@ -165,6 +176,33 @@ describe('the house check refuses each way around its rules', () => {
       /calls ChatService\.togglePinChat/,
     ],
     ['a store in widgets/ escaping the naming rules', store('', 'src/widgets/softphone/planted_pages.tsx'), 'F', /PlantedStore: a store in a file not named for stores/],
+    ['a list\'s virtualizer renamed on import, its key made on each render', list(`${painted}, getItemKey: (i: number) => i`, "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows'), 'I', /PlantedList\.v: useVirtualizer takes a getItemKey that is not made once with useCallback/],
+    ['a list\'s virtualizer renamed on import, its overscan fixed', list('overscan: 6, getItemKey', "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows'), 'I', /useVirtualizer takes an overscan not from useAroundOncePainted/],
+    ['a virtualizer through import * as, its overscan left out', list('getItemKey', "import * as rv from '@tanstack/react-virtual';", 'rv.useVirtualizer'), 'I', /useVirtualizer leaves its overscan to the library/],
+    ['a virtualizer handed on under another name', list(`${painted}, getItemKey`, "import { useVirtualizer } from '@tanstack/react-virtual';\nconst useRows = useVirtualizer;", 'useRows'), 'I', /useRows: hands on useVirtualizer to be called elsewhere/],
+    [
+      "a virtualizer's options made apart",
+      {
+        'src/widgets/planted_list.tsx': [
+          "import { useVirtualizer } from '@tanstack/react-virtual';",
+          "import { useAroundOncePainted } from './first_list_rect';",
+          'export function PlantedList({ rows }: { rows: readonly string[] }) {',
+          '  const options = { count: rows.length, getScrollElement: () => null, estimateSize: () => 40, overscan: useAroundOncePainted(6, rows.length > 0) };',
+          '  return useVirtualizer(options).getTotalSize();',
+          '}',
+        ].join('\n'),
+      },
+      'I',
+      /PlantedList: useVirtualizer takes options made elsewhere/,
+    ],
+    ['a virtualizer\'s overscan spread in', list('getItemKey, ...{ overscan: 6 }'), 'I', /useVirtualizer takes its overscan from \{…\}/],
+    ['a virtualizer\'s key kept in a variable made on each render', list(`${painted}, getItemKey: key`, "import { useVirtualizer } from '@tanstack/react-virtual';\nlet key = (i: number) => i;\nkey = (i: number) => i + 1;"), 'I', /takes a getItemKey that is not made once/],
+    [
+      'an overscan from a hook of the same name of its own',
+      { 'src/widgets/planted_around.ts': 'export const useAroundOncePainted = (n: number, _rows: boolean): number => n;\nexport const firstListRect = (_name: string) => ({});\n', ...list(`${painted}, getItemKey`, undefined, undefined, './planted_around') },
+      'I',
+      /takes an overscan not from useAroundOncePainted/,
+    ],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
@@ -305,6 +343,7 @@ describe('the house check allows', () => {
       "the base's shown answer handed to the navigation and the prompt it is given",
       screenStore('  constructor(navigation: (host: { isShown(): boolean }) => void, ports: { prompt(ask: () => boolean): void }) {\n    super({ n: 0 });\n    navigation({ isShown: this.isShownNow });\n    ports.prompt(this.isShownNow);\n  }'),
     ],
+    ["a list's virtualizer, renamed, its overscan once painted, its key made once and its first size spread in", list(`${painted}, getItemKey, ...firstListRect('planted')`, "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows')],
     ['an unsubscribe held while attached', store('  private readonly off = this.holder<() => void>((off) => off());\n  attach(listen: () => () => void): void { this.off.hold(listen()); }\n  detach(): void { this.off.letGo(); }')],
   ])('%s', (_name, files) => {
     expect(breaches(files)).toEqual([]);

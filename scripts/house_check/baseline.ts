@@ -42,7 +42,7 @@ export function compare(found: readonly Violation[], baseline: readonly string[]
   return { added: [...now].filter((l) => !known.has(l)), gone: [...known].filter((l) => !now.has(l)) };
 }
 
-const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
+const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];
 
 export const ruleNames: Readonly<Record<Rule, string>> = {
   A: 'a store awaits only inside perform',
@@ -53,6 +53,7 @@ export const ruleNames: Readonly<Record<Rule, string>> = {
   F: 'Store names stores, in files named for them',
   G: 'writes finish once begun',
   H: 'reads take their signal, and bodies pass theirs',
+  I: "a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once",
 };
 
 /** The folder a file counts under: `state/chat`, `screens`, `softphone`. */

@@ -8,11 +8,13 @@
 //   E  no mounted or live flag in an effect's clean-up;
 //   F  Store names stores, in files named for them;
 //   G  a body that writes through a service finishes once begun;
-//   H  reads take their signal, and bodies hand theirs on.
+//   H  reads take their signal, and bodies hand theirs on;
+//   I  a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once.
 import type ts from 'typescript';
 import { noLooseWrapper, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
 import { noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
+import { listsDrawInView } from './list_rules';
 import { Model, type Violation } from './model';
 import { names } from './name_rules';
 import { Report } from './report';
@@ -40,6 +42,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   names(m, report, stores);
   writesFinish(m, report, calls);
   signalRequired(m, report, calls);
+  listsDrawInView(m, report);
   return numbered(report.found);
 }
 
