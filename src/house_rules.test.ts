@@ -135,6 +135,13 @@ function list(options: string, head = "import { useVirtualizer } from '@tanstack
 }
 const painted = 'overscan: useAroundOncePainted(6, rows.length > 0)';
 
+/** A view drawing one element with `style`, after `head`; it has a state (`faded`) and a gesture's progress (`progress`). */
+function styled(style: string, head = ''): Record<string, string> {
+  return {
+    'src/widgets/planted_faded.tsx': `import type { CSSProperties } from 'react';\n${head}\nexport function PlantedFaded({ faded, progress }: { faded: boolean; progress: number }) {\n  const fade = faded ? 0.45 : 1;\n  const kept: CSSProperties = { color: 'red' };\n  void [fade, kept, progress];\n  return <div style={${style}} />;\n}\n`,
+  };
+}
+
 function breaches(files: Record<string, string>): Violation[] {
   return check(plantedProgram(files), Object.keys(files));
 }
@@ -203,6 +210,10 @@ describe('the house check refuses each way around its rules', () => {
       'I',
       /takes an overscan not from useAroundOncePainted/,
     ],
+    ["a state's fade in an element's own style", styled('{ opacity: faded ? 0.45 : 1 }'), 'J', /PlantedFaded\.opacity: fades by its own style to 0\.45 \(faded \? 0\.45 : 1\)/],
+    ['a fade kept in a variable, by its shorthand, among spread styles', styled('{ ...kept, opacity }', 'const opacity = 0.6;'), 'J', /fades by its own style to 0\.6 \(opacity\)/],
+    ['a fade chosen apart and named', styled('{ opacity: fade }'), 'J', /fades by its own style to 0\.45 \(fade\)/],
+    ['a fade written in a style made apart', { 'src/widgets/planted_faded.tsx': "import type { CSSProperties } from 'react';\nexport const dragged = (on: boolean): CSSProperties => ({ transition: 'none', 'opacity': on ? 0.35 : undefined });\n" }, 'J', /fades by its own style to 0\.35/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
@@ -344,6 +355,8 @@ describe('the house check allows', () => {
       screenStore('  constructor(navigation: (host: { isShown(): boolean }) => void, ports: { prompt(ask: () => boolean): void }) {\n    super({ n: 0 });\n    navigation({ isShown: this.isShownNow });\n    ports.prompt(this.isShownNow);\n  }'),
     ],
     ["a list's virtualizer, renamed, its overscan once painted, its key made once and its first size spread in", list(`${painted}, getItemKey, ...firstListRect('planted')`, "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows')],
+    ["an element's opacity following a gesture, or shown and hidden", styled("{ ...kept, opacity: progress, transform: faded ? 'none' : undefined }"), ],
+    ['an element shown or hidden by its opacity', styled('{ opacity: faded ? 0 : 1 }')],
     ['an unsubscribe held while attached', store('  private readonly off = this.holder<() => void>((off) => off());\n  attach(listen: () => () => void): void { this.off.hold(listen()); }\n  detach(): void { this.off.letGo(); }')],
   ])('%s', (_name, files) => {
     expect(breaches(files)).toEqual([]);

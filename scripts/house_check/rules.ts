@@ -9,7 +9,8 @@
 //   F  Store names stores, in files named for them;
 //   G  a body that writes through a service finishes once begun;
 //   H  reads take their signal, and bodies hand theirs on;
-//   I  a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once.
+//   I  a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once;
+//   J  an element's own style never fades it to a fixed opacity: a stylesheet's fades are checked.
 import type ts from 'typescript';
 import { noLooseWrapper, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
@@ -18,6 +19,7 @@ import { listsDrawInView } from './list_rules';
 import { Model, type Violation } from './model';
 import { names } from './name_rules';
 import { Report } from './report';
+import { fadesInStylesheets } from './style_rules';
 import { viewsReachNoService } from './view_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
@@ -43,6 +45,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   writesFinish(m, report, calls);
   signalRequired(m, report, calls);
   listsDrawInView(m, report);
+  fadesInStylesheets(m, report);
   return numbered(report.found);
 }
 

@@ -34,7 +34,7 @@ function MemberRow({ member, ticked, onToggle }: { member: RolePreviewMember; ti
       role="checkbox"
       aria-checked={ticked}
       aria-label={`تطبيق على ${member.displayName}`}
-      className={ticked ? styles.memberTile : `${styles.memberTile} ${styles.unticked}`}
+      className={styles.memberTile}
       onClick={onToggle}
       {...assistantKey(`role.apply.member.${member.id}`)}
     >

@@ -57,10 +57,10 @@ function SectionTitle({ icon, text, color }: { icon: string; text: string; color
   );
 }
 
-function DayCard({ dimmed, children, testId }: { dimmed: boolean; children: ReactNode; testId?: string }) {
+function DayCard({ done, children, testId }: { done: boolean; children: ReactNode; testId?: string }) {
   return (
     <AssistantPrivate>
-      <div className={cx(styles.card, dimmed && styles.dimmed)} data-testid={testId}>
+      <div className={cx(styles.card, done && styles.done)} data-testid={testId}>
         {children}
       </div>
     </AssistantPrivate>
@@ -139,7 +139,7 @@ function ReminderDayCard(props: {
   const upcoming = r.status === 'pending' || r.status === 'processing';
   const fired = r.status === 'sent' || r.status === 'failed';
   return (
-    <DayCard dimmed={fired} testId={`calendar-reminder-${r.id}`}>
+    <DayCard done={fired} testId={`calendar-reminder-${r.id}`}>
       <span className={styles.spread}>
         <span className={parts.row}>
           <i className="fa-solid fa-bell" aria-hidden="true" />
@@ -192,7 +192,7 @@ function ScheduleDayCard(props: { schedule: MessageSchedule; label: string; targ
   const chip = s.isSent ? { text: 'تم الإرسال', color: CALENDAR_GREEN } : failed ? { text: 'تعذر الإرسال', color: CALENDAR_RED } : { text: 'لم تُرسل', color: CALENDAR_AMBER };
   const at = s.timeToSendAt;
   return (
-    <DayCard dimmed={s.isSent} testId={`calendar-schedule-${s.id}`}>
+    <DayCard done={s.isSent} testId={`calendar-schedule-${s.id}`}>
       <span className={styles.spread}>
         <span className={parts.row}>
           <i className="fa-solid fa-paper-plane" aria-hidden="true" />

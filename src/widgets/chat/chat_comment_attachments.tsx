@@ -40,7 +40,7 @@ function Removable({ editable, marked, overlay, onToggle, children }: { editable
   );
   return (
     <div className={overlay ? styles.removableOverlay : styles.removableRow} data-marked={marked}>
-      <div className={styles.removableChild} style={{ opacity: marked ? 0.4 : 1 }}>
+      <div className={styles.removableChild} data-marked={marked}>
         {children}
       </div>
       {button}

@@ -88,10 +88,11 @@ function LocalVideoFrame({ path }: { path: string }) {
   );
 }
 
-function tileOpacity(item: CrmDocItem): number {
-  if (item.removed) return 0.35;
-  if (item.state === 'waiting' || item.state === 'uploading') return item.progress < 0.3 ? 0.45 : 0.7;
-  return 1;
+/** How far a tile's picture fades: taken off, or on its way up (less so past its first third). */
+function tileFade(item: CrmDocItem): 'removed' | 'starting' | 'sending' | undefined {
+  if (item.removed) return 'removed';
+  if (item.state === 'waiting' || item.state === 'uploading') return item.progress < 0.3 ? 'starting' : 'sending';
+  return undefined;
 }
 
 function EditTile({ item, onRemove, onRestore }: { item: CrmDocItem; onRemove: (() => void) | null; onRestore: (() => void) | null }) {
@@ -115,7 +116,7 @@ function EditTile({ item, onRemove, onRestore }: { item: CrmDocItem; onRemove: (
   }
   return (
     <div className={`${styles.tile} ${item.kind === 'video' ? styles.tileDark : ''}`} data-key={item.file !== null ? `crm-edit-${item.file.id}` : undefined}>
-      <div className={styles.tileContent} style={{ opacity: tileOpacity(item) }}>
+      <div className={styles.tileContent} data-fade={tileFade(item)}>
         {content}
       </div>
       {item.removed ? (

@@ -90,7 +90,8 @@ export function CrmFileThumb({ file, width, height, radius, large = false, more 
           fit="cover"
           width="100%"
           height="100%"
-          style={{ position: 'absolute', inset: 0, opacity: more !== null ? 0.45 : 1 }}
+          className={more !== null ? styles.underCount : undefined}
+          style={{ position: 'absolute', inset: 0 }}
           placeholder={<span className={styles.thumbPlaceholder}>{icon}</span>}
           onAllFailed={onThumbFailed ?? undefined}
         />

@@ -41,7 +41,6 @@ function StageRow({ stage, hint, selected, current, onTap }: { stage: CrmStage; 
       role="radio"
       aria-checked={selected}
       className={`${styles.stage} ${selected ? styles.stageOn : ''}`}
-      style={current ? { opacity: 0.55 } : undefined}
       disabled={current}
       onClick={onTap}
     >

@@ -111,7 +111,6 @@ function SaveFromChatSheet({ service, chatId, instance, message, close }: { serv
               aria-checked={on}
               aria-disabled={c.locked}
               className={`${styles.choice} ${on ? styles.choiceOn : ''}`}
-              style={c.locked ? { opacity: 0.6 } : undefined}
               onClick={() => {
                 if (!c.locked) store.select(c.field.id);
               }}

@@ -138,7 +138,7 @@ function Shutter({ store }: { store: ChatCameraStore }) {
       data-testid="chat-camera-shutter"
       aria-label={SHUTTER_LABELS[rec]}
       disabled={!enabled}
-      style={{ inlineSize: size, blockSize: size, opacity: enabled ? 1 : 0.35 }}
+      style={{ inlineSize: size, blockSize: size }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         store.onPressDown(e.pointerId, { x: e.clientX, y: e.clientY });

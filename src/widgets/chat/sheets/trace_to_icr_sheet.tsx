@@ -27,7 +27,6 @@ function CheckRow({
   tag,
   ticked,
   locked = false,
-  inactive = false,
   onTap,
   minHeight,
   titleSize,
@@ -38,7 +37,6 @@ function CheckRow({
   tag?: ReactNode;
   ticked: boolean;
   locked?: boolean;
-  inactive?: boolean;
   onTap: (() => void) | null;
   minHeight: number;
   titleSize: number;
@@ -59,7 +57,7 @@ function CheckRow({
       <span className={ticked ? (locked ? `${styles.box} ${styles.boxLocked}` : `${styles.box} ${styles.boxOn}`) : styles.box} aria-hidden="true">
         {ticked ? <Icon name="fa-solid fa-check" size={12} /> : null}
       </span>
-      <span className={kit.rowTexts} style={{ opacity: inactive ? 0.6 : 1 }}>
+      <span className={kit.rowTexts}>
         <span className={kit.rowTitle} style={{ fontSize: titleSize }}>
           {title}
         </span>
@@ -109,7 +107,6 @@ function TraceToIcrSheet({ store: given }: { store: TraceToIcrStore }) {
         tag={tag}
         ticked={isLocked || picked.has(f.id)}
         locked={isLocked}
-        inactive={!f.isActive}
         onTap={isLocked || submitting ? null : () => store.toggleFlow(f.id)}
         minHeight={52}
         titleSize={14.5}
@@ -153,9 +150,8 @@ function TraceToIcrSheet({ store: given }: { store: TraceToIcrStore }) {
                 type="button"
                 role="radio"
                 aria-checked={matchContains === contains}
-                className={kit.segment}
+                className={contains && !canContain ? `${kit.segment} ${styles.unavailable}` : kit.segment}
                 disabled={submitting || (contains && !canContain) || matchContains === contains}
-                style={contains && !canContain ? { opacity: 0.45 } : undefined}
                 onClick={() => store.setMatchContains(contains)}
               >
                 {contains ? 'يحتوي على' : 'مطابقة تامة'}

@@ -27,7 +27,6 @@ export function VoiceRecordButton({ recorder, hintVisible, faded = false }: Voic
   return (
     <div
       className={styles.recordWrap}
-      style={{ opacity: faded ? 0.45 : 1 }}
       onPointerDown={(e) => {
         if (handsFree) return;
         e.preventDefault();
@@ -55,6 +54,7 @@ export function VoiceRecordButton({ recorder, hintVisible, faded = false }: Voic
         className={stage === 'holding' ? `${styles.record} ${styles.holding}` : styles.record}
         style={offset === null ? undefined : { transform: `translate(${offset.x}px, ${offset.y}px)` }}
         aria-label={label}
+        aria-disabled={faded || undefined}
         title={stage === 'idle' ? VOICE_HINT_TEXT : label}
         data-key={handsFree ? 'voice-send' : undefined}
         onClick={(e) => {

@@ -123,7 +123,7 @@ export function TransferSheet({ config, ids, service, close, notify, confirm = c
                     role="radio"
                     aria-checked={a.id === agentId}
                     aria-disabled={!g.open}
-                    className={`${styles.agentRow} ${a.id === agentId ? styles.picked : ''} ${g.open ? '' : styles.closed}`}
+                    className={`${styles.agentRow} ${a.id === agentId ? styles.picked : ''}`}
                     onClick={
                       g.open
                         ? () => store.pick(a.id)

@@ -101,10 +101,9 @@ function StageRowTile({ row, first, openSheet, openStage }: { row: IcrStageRow; 
   const style: CSSProperties = {
     transform: sort.transform ? `translate3d(0, ${sort.transform.y}px, 0)` : undefined,
     transition: sort.transition,
-    opacity: sort.isDragging ? 0.35 : undefined,
   };
   return (
-    <div ref={sort.setNodeRef} className={cx(styles.stageRow, !first && styles.stageRowLine)} style={style}>
+    <div ref={sort.setNodeRef} className={cx(styles.stageRow, !first && styles.stageRowLine, sort.isDragging && styles.treeRowDragging)} style={style}>
       <button type="button" className={styles.handle} aria-label="اسحب لتغيير الترتيب" {...sort.attributes} {...sort.listeners}>
         <i className="fa-solid fa-grip-vertical" aria-hidden="true" />
       </button>

@@ -1,0 +1,38 @@
+// J: a fixed fade is a stylesheet's. Text drawn through a lowered opacity loses its contrast with it,
+// and the stylesheets' own check lets opacity fall only on what is out of use, hidden from assistive
+// technology or a picture; an element's own style may move opacity with a gesture (a number that
+// follows the finger) but never set a fade of a state (a literal below 1, chosen or not).
+import ts from 'typescript';
+import { placeOf, shortText, skipOuter, type Model } from './model';
+import { walk, type Report } from './report';
+
+/** Whether `type` is React's CSSProperties, or a union holding it. */
+function isStyle(type: ts.Type | undefined): boolean {
+  if (type === undefined) return false;
+  if (type.isUnion()) return type.types.some(isStyle);
+  const symbol = type.aliasSymbol ?? type.getSymbol();
+  return symbol?.name === 'CSSProperties' && (symbol.declarations ?? []).some((d) => d.getSourceFile().fileName.includes('/node_modules/@types/react/'));
+}
+
+/** The fixed fades `type` may take: its number literals between 0 and 1. */
+function fades(type: ts.Type): number[] {
+  const parts = type.isUnion() ? type.types : [type];
+  return parts.flatMap((t) => (t.isNumberLiteral() && t.value > 0 && t.value < 1 ? [t.value] : []));
+}
+
+export function fadesInStylesheets(m: Model, report: Report): void {
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (!ts.isObjectLiteralExpression(n) || !isStyle(m.checker.getContextualType(n))) return;
+      for (const p of n.properties) {
+        if (!ts.isPropertyAssignment(p) && !ts.isShorthandPropertyAssignment(p)) continue;
+        const name = ts.isIdentifier(p.name) || ts.isStringLiteral(p.name) ? p.name.text : undefined;
+        if (name !== 'opacity') continue;
+        const value = ts.isPropertyAssignment(p) ? skipOuter(p.initializer) : p.name;
+        const shorthand = ts.isShorthandPropertyAssignment(p) ? m.checker.getShorthandAssignmentValueSymbol(p) : undefined;
+        const fixed = fades(shorthand !== undefined ? m.checker.getTypeOfSymbolAtLocation(shorthand, p) : m.checker.getTypeAtLocation(value));
+        if (fixed.length > 0) report.add('J', p, `${placeOf(p)}: fades by its own style to ${fixed.join(', ')} (${shortText(value)})`);
+      }
+    });
+  }
+}
