@@ -190,7 +190,7 @@ try {
     console.log(
       `start with a saved server and a remembered sign-in, cache emptied, to the home's tiles shown whole (full opacity, every icon's font loaded): ${roundsText(starts.map((s) => s.ms))} in turns with the floor`,
     );
-    console.log(`its floor, a blank React page reading the same sealed session, sending the home read first and drawing as many tiles: ${roundsText(floors.map((s) => s.ms))}`);
+    console.log(`its floor, a blank React page reading the same sealed session, sending the home read first and drawing home's first screen (header, search field, tabs, tiles): ${roundsText(floors.map((s) => s.ms))}`);
     console.log(
       `remembered start against its floor: ${(ours / floorMs).toFixed(2)}× (${ratiosText(
         starts.map((s) => s.ms),

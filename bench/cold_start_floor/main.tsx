@@ -2,7 +2,7 @@
 // and no more, in the app's order. Its entry reads the saved server and its session from the same
 // sealed storage and sends the home read with that session; only then are the renderer and the
 // page's view evaluated (the page asks for both files from the start, as the app's page does), and
-// they draw the tiles of the first category, as many as home draws and as home draws them.
+// they draw home's first screen: its header, search field, tabs and the first category's tiles.
 // Opened once with "?server=…&token=…", it saves them as the app does and says so.
 import { WebSecureStorage } from '../../src/platform/secure_storage/web';
 import './floor.css';

@@ -1,5 +1,7 @@
-// The floor's view, evaluated once its home read has left: home's first category's tiles, each
-// run's icon glyph of the icon font, in its colour, in the framed box over its two-line name.
+// The floor's view, evaluated once its home read has left: the first screen home draws, with the
+// simplest code that draws it. A header with the greeting and its three icon buttons, the search
+// field, the categories' tabs with the first chosen, and the first category's tiles (each run's icon
+// glyph of the icon font, in its colour, in the framed box over its two-line name).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CSSProperties } from 'react';
@@ -23,7 +25,45 @@ function firstTiles(home: Json): Tile[] {
 /** An ARGB colour as CSS. */
 const rgb = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-function Home({ tiles }: { tiles: readonly Tile[] }) {
+const HEADER_ICONS = [
+  ['الوضع الداكن', 'fa-solid fa-moon'],
+  ['الملف الشخصي', 'fa-solid fa-circle-user'],
+  ['تسجيل الخروج', 'fa-solid fa-right-from-bracket'],
+] as const;
+
+function Home({ home }: { home: Json }) {
+  const tiles = firstTiles(home);
+  const user = home.user as Json | undefined;
+  const categories = list(home.category).map((c) => String(c.name));
+  return (
+    <div className="screen">
+      <header className="header">
+        <h1 className="title">{`أهلاً، ${String(user?.name ?? '')}`}</h1>
+        {HEADER_ICONS.map(([label, icon]) => (
+          <button key={label} type="button" className="iconButton" aria-label={label} title={label}>
+            <i className={icon} aria-hidden />
+          </button>
+        ))}
+      </header>
+      <div className="body">
+        <label className="search">
+          <i className="fa-solid fa-magnifying-glass" aria-hidden />
+          <input dir="rtl" placeholder="بحث..." aria-label="بحث" type="search" />
+        </label>
+        <div className="tabs" role="tablist">
+          {categories.map((name, i) => (
+            <button key={name} type="button" role="tab" aria-selected={i === 0} className="tab">
+              <span>{name}</span>
+            </button>
+          ))}
+        </div>
+        <Grid tiles={tiles} />
+      </div>
+    </div>
+  );
+}
+
+function Grid({ tiles }: { tiles: readonly Tile[] }) {
   return (
     <div className="grid" data-testid="home-grid">
       {tiles.map((t, i) => {
@@ -48,10 +88,10 @@ export function showSaved(): void {
 }
 
 export async function showHome(answer: Promise<Json>): Promise<void> {
-  const tiles = firstTiles(await answer);
+  const home = await answer;
   root.render(
     <StrictMode>
-      <Home tiles={tiles} />
+      <Home home={home} />
     </StrictMode>,
   );
 }
