@@ -9,7 +9,7 @@ const DRAIN_LIMIT_FACTOR = 16;
 export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Requested-With, X-Socket-ID',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Requested-With, X-Socket-ID, Idempotency-Key',
   'Access-Control-Max-Age': '600',
   // Lets the app's pages (another origin) see the timing and sizes of answers, as benchmarks read them.
   'Timing-Allow-Origin': '*',

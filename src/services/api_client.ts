@@ -247,8 +247,12 @@ export class ApiClient {
     return entry;
   }
 
-  post(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null } = {}): Promise<unknown> {
-    return this._request('POST', path, { body: options.body, silent: options.silent ?? false, signal: options.signal ?? null });
+  /**
+   * `key`, for a write that creates: made once when the user presses and kept across its retries, so
+   * a server that has it already answers as it did the first time and creates nothing more.
+   */
+  post(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null; key?: string | null } = {}): Promise<unknown> {
+    return this._request('POST', path, { body: options.body, silent: options.silent ?? false, signal: options.signal ?? null, key: options.key ?? null });
   }
 
   delete(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null } = {}): Promise<unknown> {
@@ -263,6 +267,8 @@ export class ApiClient {
       onProgress?: ((sent: number, total: number) => void) | null;
       abortTrigger?: Promise<unknown> | null;
       silent?: boolean;
+      /** As `post`'s. */
+      key?: string | null;
     } = {},
   ): Promise<unknown> {
     const silent = options.silent ?? false;
@@ -286,7 +292,7 @@ export class ApiClient {
         if (aborted) throw new HttpAbortedError();
         parts.push({ name: file.field, value: { filename: uploadFileName(file), contentType: uploadContentType(file), data } });
       }
-      const headers: Record<string, string> = { Accept: 'application/json', ...this._authHeader() };
+      const headers: Record<string, string> = { Accept: 'application/json', ...this._authHeader(), ...keyHeader(options.key ?? null) };
       const response = await this.http.sendMultipart({
         url,
         headers,
@@ -337,6 +343,7 @@ export class ApiClient {
       signal?: AbortSignal | null;
       onChunk?: ((chunk: Uint8Array | null) => void) | null;
       onAhead?: ((reader: ChunkReader) => void) | null;
+      key?: string | null;
     },
     raw = false,
   ): Promise<unknown> {
@@ -346,7 +353,7 @@ export class ApiClient {
     if (!options.silent) this.loader.start(key);
     try {
       const url = this._url(path, options.query ?? null);
-      const headers = this._headers();
+      const headers = { ...this._headers(), ...keyHeader(options.key ?? null) };
       const encoded = options.body instanceof JsonBytes ? options.body.bytes : undefined;
       const body = method === 'GET' || encoded !== undefined ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
       const onChunk = options.onChunk ?? null;
@@ -393,6 +400,13 @@ export class ApiClient {
     if (response.status < 200 || response.status > 299) throw errorOf(response.status, answer);
     return answer;
   }
+}
+
+/** The header a creating write's own key travels in. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+function keyHeader(key: string | null): Record<string, string> {
+  return key === null || key === '' ? {} : { [IDEMPOTENCY_HEADER]: key };
 }
 
 function charsetOf(contentType: string | null): string | null {
