@@ -1,27 +1,39 @@
 import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { APP_SEEDS, CATEGORY_SEEDS } from '../devserver/seed/demo_data';
+import { APP_SEEDS, CATEGORY_SEEDS, DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGIN, DEMO_SUPERVISOR_LOGIN, USER_SEEDS } from '../devserver/seed/demo_data';
 import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
 import { NATIVE_RUN_CODES } from '../src/screens/run_screen_table';
 import { consoleSearch, control, homeLoaded, launch, outputDir, phoneContext, signIn, touchHold, watchErrors } from './browser';
-import { LayerSweep, SweepFindings } from './layer_sweep';
+import { LARGE_TEXT, LayerSweep, SweepFindings, type HandedOff } from './layer_sweep';
 import { backUntil } from './waits';
 
-// Every screen the demo administrator reaches without typing (but for a chat's number in the
-// console's search), and everything one tap away from each (the sheets, dialogs, menus and pages
-// its controls open, found by tapping them), at the
-// phone's size with touch: each control takes taps over 40 × 40 px, each text reaches its contrast
-// in both looks, and axe-core's rules hold. The screens come from the home's tiles, so a new tile
-// is swept without anyone listing it, and what they open from their controls.
+// Every screen a demo user reaches without typing (but for a chat's number in the console's
+// search), and everything reached from each, tap after tap, until no new layer appears (the
+// sheets, dialogs, menus and pages its controls open, and what those open in turn, found by
+// tapping them), as the administrator, an agent, a supervisor and the root account, at the
+// phone's size with touch: each control takes taps over 40 × 40 px, each text reaches its
+// contrast in both looks, axe-core's rules hold, no control stands inside another, a layer is
+// named as its title reads, nothing is shortened to a letter or leaves its box at a large text
+// size, a sheet's main action stays above the keyboard, and focus comes back to what opened a
+// layer once it closes. The screens come from the home's tiles, so a new tile is swept without
+// anyone listing it, and what they open from their controls; each layer is walked once, by
+// whoever reaches it first. The states that change what is drawn are steps of their own: the
+// call centre on (for the whole run), a private chat, a thread with scheduled messages, the
+// supervisor's console, a thread with a long text.
 
 /**
- * The sweep runs on a few pages at once, each signed in on its own, taking the next screen when
- * done with one: its run stays a small share of the suite's on a machine of several cores.
+ * The sweep runs on a few pages at once, each signed in as one user, taking the next screen of
+ * its user when done with one (and another user's once its own are done): its run stays a small
+ * share of the suite's on a machine of several cores.
  */
-const WORKERS = 4;
+const WORKERS = Math.max(2, Math.min(6, availableParallelism() - 2));
+
+/** A long text as a customer sends one: a paragraph, a link with no place to break, a long name of a product. */
+const LONG_TEXT = `${'السلام عليكم، أرجو إفادتي بتفاصيل الطلب رقم 845512 وموعد التسليم المتوقع للفرع الرئيسي في مدينة نصر مع العلم أنني تواصلت سابقاً ولم يصلني رد. '.repeat(3)}https://example.com/orders/track?id=845512&ref=whatsapp-campaign-autumn-collection-2025-extra-long-tracking-parameter Supercalifragilisticexpialidocious-Limited-Edition-Autumn-Collection`;
 
 let browser: Browser;
 
@@ -29,6 +41,11 @@ beforeAll(async () => {
   await control('/reset');
   // The assistant is on, as a user meets it: its button and panel are swept with the rest.
   await control('/assistant', { enabled: true, ceiling: 'auto' });
+  // The call centre on: the softphone's bar, dialer and status are drawn beside the rest.
+  await control('/callcenter', { enabled: true });
+  await control('/pbx', { mode: 'ready' });
+  // A thread whose newest message is a long text, its row's preview too.
+  await control('/incoming', { chat: SHOWCASE.edits.chat, instance: SHOWCASE.edits.instance, body: LONG_TEXT });
   browser = await launch();
 });
 afterAll(async () => {
@@ -48,16 +65,15 @@ const CONTRAST_ALLOWED: readonly { text: RegExp; reason: string }[] = [];
 /** axe findings known and kept, each with why. */
 const AXE_ALLOWED: readonly { rule: string; reason: string }[] = [];
 
-/** One page of the sweep, signed in, with the steps that bring its screens up. */
-class Walker {
-  readonly errors: string[];
+/** A demo user the sweep signs in as, with the tiles their home shows. */
+interface SweepUser {
+  readonly login: { username: string; password: string };
+  readonly tiles: readonly Tile[];
+}
 
-  constructor(
-    readonly page: Page,
-    readonly sweeper: LayerSweep,
-  ) {
-    this.errors = watchErrors(page);
-  }
+/** The steps that bring a screen up on a page of the sweep, from wherever the app stands. */
+class Nav {
+  constructor(readonly page: Page) {}
 
   home = () => this.page.getByTestId('home-screen');
 
@@ -96,18 +112,46 @@ class Walker {
       page.locator('[data-sonner-toast]').filter({ hasText: `${t.name} — قريباً` }).waitFor().then(() => false),
     ]);
   }
+}
+
+/** One page of the sweep, signed in as one user. */
+class Walker extends Nav {
+  readonly errors: string[];
+  readonly sweeper: LayerSweep;
+
+  constructor(
+    page: Page,
+    readonly user: SweepUser,
+    findings: SweepFindings,
+    handOff: (user: SweepUser, job: HandedOff) => void,
+  ) {
+    super(page);
+    this.errors = watchErrors(page);
+    this.sweeper = new LayerSweep(page, findings, {
+      shots: outputDir,
+      restart: () => homeLoaded(page, () => page.reload()).then(() => undefined),
+      handOff: (job) => handOff(user, job),
+    });
+  }
 
   /**
-   * The checks on a screen, then on everything one tap away from it; `reopen` brings the screen
-   * back from anywhere. With `tapped` false, the checks on what the step left on top alone (a
-   * menu over its screen, a page over the console), as the step left it scrolled, shot as a
-   * screen is.
+   * The checks on a screen, then on everything reached from it; `reopen` brings the screen back
+   * from anywhere. A screen another user's walk has met as it is here (its kind, name and
+   * controls) is not walked again. With `tapped` false, the checks on what the step left on top
+   * alone (a menu over its screen, a page over the console), as the step left it scrolled, shot
+   * as a screen is.
    */
-  async sweep(where: string, reopen: () => Promise<void>, tapped = true): Promise<void> {
+  async sweep(where: string, reopen: (n: Nav) => Promise<void>, tapped = true): Promise<void> {
     const began = Date.now();
-    await this.sweeper.check(where, !tapped, { shot: true, stay: !tapped });
-    if (tapped) await this.sweeper.explore(where, reopen);
-    times.push(`${where}: ${((Date.now() - began) / 1000).toFixed(1)} s`);
+    const named = `${this.user.login.username}: ${where}`;
+    if (tapped && !(await this.sweeper.claimTop(named))) {
+      times.push(`${named}: met before`);
+      return;
+    }
+    await this.sweeper.check(named, !tapped, { shot: true, stay: !tapped });
+    const route = { open: (page: Page) => reopen(new Nav(page)), taps: [] };
+    if (tapped) await this.sweeper.explore(named, () => reopen(this), 0, new Set(), route);
+    times.push(`${named}: ${((Date.now() - began) / 1000).toFixed(1)} s`);
   }
 }
 
@@ -123,8 +167,8 @@ interface Tile {
  * screen it leaves is swept, with all it opens, as any other, or only checked (`tapped` false)
  * where what it opens is reached from another step already.
  */
-type Step = { name: string; open: (w: Walker) => Promise<void>; tapped?: boolean };
-const composer = (w: Walker) => w.page.getByRole('textbox', { name: 'نص الرسالة' });
+type Step = { name: string; open: (w: Nav) => Promise<void>; tapped?: boolean };
+const composer = (w: Nav) => w.page.getByRole('textbox', { name: 'نص الرسالة' });
 /** A console's thread opens in the console's own page. */
 const thread: Step = {
   name: 'a thread',
@@ -169,9 +213,9 @@ const sessions: Step = {
   tapped: false,
 };
 /** The trace screen at its top, where its first card's menu reaches down to the snack bars' place. */
-const tracesAtTop = (w: Walker) => w.page.getByTestId('tm-list').evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }));
+const tracesAtTop = (w: Nav) => w.page.getByTestId('tm-list').evaluate((e) => e.scrollTo({ top: 0, behavior: 'instant' }));
 /** A snack bar standing over the trace screen, as copying a trace's text leaves one. */
-const traceCopied = async (w: Walker) => {
+const traceCopied = async (w: Nav) => {
   await w.page.locator('[data-testid^="tm-row-"]').first().getByRole('button', { name: 'المزيد' }).click();
   await w.page.getByRole('menuitem', { name: 'نسخ النص' }).click();
   await w.page.locator('[data-sonner-toast]').filter({ hasText: 'نُسخ النص' }).waitFor();
@@ -201,9 +245,23 @@ const traceSort: Step = {
   },
   tapped: false,
 };
+/** A private chat: the console's folder of them, and its first chat's thread. */
+const privateChat: Step = {
+  name: 'a private chat',
+  open: async (w) => {
+    await w.page.getByRole('button', { name: /^الخاصة/ }).click();
+    await w.page.getByPlaceholder('بحث في المحادثات الخاصة').waitFor();
+    await w.page.locator('[data-chat-key]').first().click();
+    await composer(w).waitFor();
+  },
+};
+/** A thread with messages scheduled in it: some to come, one sent, one failed. */
+const scheduledThread: Step = { name: 'a thread with scheduled messages', open: chatOf(SHOWCASE.text) };
+/** A thread whose newest message is a long text with a link that has nowhere to break. */
+const longTextThread: Step = { name: 'a thread with a long text', open: chatOf(SHOWCASE.edits) };
 const DEEPER: Readonly<Record<string, readonly Step[]>> = {
-  AgentChat: [thread, selected, documentThread, sessions],
-  SupervisorScreen: [thread],
+  AgentChat: [thread, selected, documentThread, sessions, privateChat, scheduledThread, longTextThread],
+  SupervisorScreen: [thread, privateChat],
   ICRSetup: [{ name: 'an auto reply', open: (w) => w.opens(w.page.locator('[data-testid^="icr-row-"] button').first()) }],
   TraceMessagesSetup: [{ name: 'a new trace message', open: (w) => w.opens(w.page.getByRole('button', { name: 'رسالة تتبع جديدة' })) }, traceMenu, traceSort],
   CrmBoardRun: [{ name: 'the cards to follow up', open: (w) => w.page.getByRole('button', { name: /^تحتاج متابعة/ }).click() }],
@@ -237,41 +295,64 @@ const DEEPER: Readonly<Record<string, readonly Step[]>> = {
   DailyTasks: [{ name: 'a new routine task', open: (w) => w.opens(w.page.getByRole('button', { name: 'Add Daily Routine' })) }],
 };
 
-/** The demo administrator's tiles, category by category, with their run codes. */
-function tiles(): Tile[] {
-  return APP_SEEDS.flatMap((a) => a.modules.flatMap((m) => m.runs)).map((r) => ({ category: r.category_id, name: r.name, code: r.code }));
+/** A demo user's tiles, category by category, with their run codes: all of them for an administrator. */
+function tilesOf(username: string): Tile[] {
+  const runIds = USER_SEEDS.find((u) => u.username === username)?.runIds ?? null;
+  return APP_SEEDS.flatMap((a) => a.modules.flatMap((m) => m.runs))
+    .filter((r) => runIds === null || runIds.includes(r.id))
+    .map((r) => ({ category: r.category_id, name: r.name, code: r.code }));
 }
 
-/** One screen to sweep, brought up by a walker from wherever it stands. */
-type Visit = (w: Walker) => Promise<void>;
+/** The administrator's tiles: every run. */
+const tiles = () => tilesOf(DEMO_LOGIN.username);
 
-/** Home, the profile (and what it opens: the notification settings), then each tile's screen and the steps beyond it. */
+/** The users swept, the administrator first: the others reach fewer layers, or the same ones drawn for them. */
+const USERS: readonly SweepUser[] = [DEMO_LOGIN, DEMO_AGENT_LOGIN, DEMO_SUPERVISOR_LOGIN, DEMO_ROOT_LOGIN].map((login) => ({ login, tiles: tilesOf(login.username) }));
+
+/** One screen to sweep as one user, brought up by a walker of that user from wherever it stands. */
+interface Visit {
+  readonly user: SweepUser;
+  readonly run: (w: Walker) => Promise<void>;
+}
+
+/** Home, the profile (and what it opens: the notification settings), then each tile's screen and the steps beyond it, for each user. */
 function visits(): Visit[] {
-  const profile = async (w: Walker) => {
-    await w.toHome();
-    await w.opens(w.page.getByRole('button', { name: 'الملف الشخصي' }));
-  };
-  const out: Visit[] = [
-    (w) => w.sweep('home', () => w.toHome()),
-    async (w) => {
+  const out: Visit[] = [];
+  // SWEEP_ONLY (a pattern over "user: screen") narrows a run by hand to the screens it names.
+  const only = process.env.SWEEP_ONLY ? new RegExp(process.env.SWEEP_ONLY) : null;
+  for (const user of USERS) {
+    let where = '';
+    const add = (run: (w: Walker) => Promise<void>) => {
+      if (only === null || only.test(`${user.login.username}: ${where}`)) out.push({ user, run });
+    };
+    where = 'home';
+    const profile = async (w: Nav) => {
+      await w.toHome();
+      await w.opens(w.page.getByRole('button', { name: 'الملف الشخصي' }));
+    };
+    add((w) => w.sweep('home', (n) => n.toHome()));
+    where = 'the profile';
+    add(async (w) => {
       await profile(w);
-      await w.sweep('the profile', () => profile(w));
-    },
-  ];
-  for (const t of tiles()) {
-    out.push(async (w) => {
-      if (!(await w.openTile(t))) return;
-      await w.sweep(t.name, async () => void (await w.openTile(t)));
+      await w.sweep('the profile', profile);
     });
-    for (const step of DEEPER[t.code ?? ''] ?? []) {
-      out.push(async (w) => {
-        const reopen = async () => {
-          await w.openTile(t);
-          await step.open(w);
-        };
-        await reopen();
-        await w.sweep(`${t.name}: ${step.name}`, reopen, step.tapped ?? true);
+    for (const t of user.tiles) {
+      where = t.name;
+      add(async (w) => {
+        if (!(await w.openTile(t))) return;
+        await w.sweep(t.name, async (n) => void (await n.openTile(t)));
       });
+      for (const step of DEEPER[t.code ?? ''] ?? []) {
+        where = `${t.name}: ${step.name}`;
+        add(async (w) => {
+          const reopen = async (n: Nav) => {
+            await n.openTile(t);
+            await step.open(n);
+          };
+          await reopen(w);
+          await w.sweep(`${t.name}: ${step.name}`, reopen, step.tapped ?? true);
+        });
+      }
     }
   }
   return out;
@@ -287,35 +368,70 @@ describe('every screen', () => {
     expect(NATIVE_RUN_CODES.filter((c) => !reached.has(c) && !reached.has(sameScreenAs[c] ?? c))).toEqual([]);
   });
 
-  it("takes taps over 40 × 40 px, reaches its contrast and meets axe-core's rules in both looks, with all it opens", { timeout: 1_800_000 }, async () => {
+  it("takes taps over 40 × 40 px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens", { timeout: 3_600_000 }, async () => {
     const findings = new SweepFindings();
     const queue = visits();
     const walkers: Walker[] = [];
     const report = () => {
-      const { small, contrast, axe, sweep: met, opened, wrote } = findings;
-      writeFileSync(path.join(outputDir, 'sweep-findings.txt'), [...small, ...contrast, ...axe, ...met].join('\n'));
-      writeFileSync(path.join(outputDir, 'sweep-opened.txt'), [...opened, '', ...wrote, '', ...times].join('\n'));
+      writeFileSync(path.join(outputDir, 'sweep-findings.txt'), findings.all().join('\n'));
+      writeFileSync(path.join(outputDir, 'sweep-opened.txt'), [...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times].join('\n'));
+      writeFileSync(path.join(outputDir, 'sweep-layers.txt'), findings.layers.join('\n'));
     };
+    // What a walk hands on (a new page it opened) goes first, for the next free page of its user.
+    const handOff = (user: SweepUser, job: HandedOff) => queue.unshift({ user, run: (w) => w.sweeper.walkHandedOff(job) });
+    /** A page signed in as `user`, for a walker of its own. */
+    const walkerFor = async (user: SweepUser): Promise<Walker> => {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      const walker = new Walker(page, user, findings, handOff);
+      walkers.push(walker);
+      await signIn(page, user.login);
+      await walker.toHome();
+      return walker;
+    };
+    // Each page starts as a user of its own while there are users to start, the administrator's
+    // screens taking the rest; a page whose user has nothing left takes another user's, and a
+    // page with nothing at all waits while the others may still hand something on.
+    const starts = Array.from({ length: WORKERS }, (_, i) => USERS[i % USERS.length]!);
+    let busy = 0;
     await Promise.all(
-      Array.from({ length: WORKERS }, async () => {
-        const context = await phoneContext(browser);
-        const page = await context.newPage();
-        const walker = new Walker(page, new LayerSweep(page, findings, { shots: outputDir, restart: () => homeLoaded(page, () => page.reload()).then(() => undefined) }));
-        walkers.push(walker);
-        await signIn(page);
-        for (let visit = queue.shift(); visit !== undefined; visit = queue.shift()) {
-          await visit(walker);
+      starts.map(async (first) => {
+        let walker = await walkerFor(first);
+        for (;;) {
+          const at = queue.findIndex((v) => v.user === walker.user);
+          const next = at >= 0 ? at : queue.length > 0 ? 0 : -1;
+          if (next < 0) {
+            if (busy === 0) break;
+            await new Promise((r) => setTimeout(r, 500));
+            continue;
+          }
+          const [visit] = queue.splice(next, 1);
+          busy++;
+          try {
+            if (visit!.user !== walker.user) {
+              await walker.page.context().close();
+              walker = await walkerFor(visit!.user);
+            }
+            await visit!.run(walker);
+          } finally {
+            busy--;
+          }
           report();
         }
         await walker.toHome();
-        await context.close();
+        await walker.page.context().close();
       }),
     );
-    const { small, contrast, axe, sweep: met, opened } = findings;
-    expect(opened.length, 'layers found one tap away').toBeGreaterThan(100);
+    const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
+    if (!process.env.SWEEP_ONLY) expect(layers.length, 'layers walked').toBeGreaterThan(250);
     expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), 'controls with tap areas under 40 px').toEqual([]);
     expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
     expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `))), "axe-core's rules").toEqual([]);
+    expect(nested, 'controls inside controls').toEqual([]);
+    expect(title, 'layers named otherwise than their titles').toEqual([]);
+    expect(fit, `texts shortened to a letter or out of their boxes (text at ${LARGE_TEXT} %, or the keyboard up)`).toEqual([]);
+    expect(keyboard, 'main actions under the keyboard').toEqual([]);
+    expect(focus, 'focus not given back as a layer closes').toEqual([]);
     expect(met, 'what the sweep could not close').toEqual([]);
     // A write the sweep tapped may be refused (a chat started for a customer with no number): the
     // browser logs the refusal, the app tells the user; a 404 or a 5xx fails the test through the

@@ -2,13 +2,25 @@ import path from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { setLook } from './browser';
+import { focusTextField, nameUnlikeTitle, nestedControls, primaryUnderKeyboard, setTextZoom, TEXT_FIELDS, textMisfits } from './layer_checks';
 import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
 import { still } from './waits';
 
-// The checks a screen must pass, on the screen and on everything one tap away from it: each
-// control of the screen is tapped, and what it opens (a sheet, a dialog, a menu, a page) is checked
-// and closed with one back. What opens is found by the tap, so a new sheet is covered without
-// anyone listing it.
+// The checks a screen must pass, on the screen and on everything a user reaches from it: each
+// control of the screen is tapped, and what it opens (a sheet, a dialog, a menu, a page, or the
+// layer drawn anew in place) is checked, walked the same way, and closed with one back, until no
+// new layer appears. Each layer is checked once, by its kind, its name and the shapes of its
+// controls, whoever reaches it first. What opens is found by the tap, so a new sheet is covered
+// without anyone listing it.
+
+/** The screen's height with the keyboard up: a phone's web view, 915 px tall, resized as the keyboard rises. */
+export const KEYBOARD_UP_HEIGHT = 585;
+/** The system's large text size the layers are read at, as the web view's text zoom. */
+export const LARGE_TEXT = 130;
+/** How deep a walk goes at most: a guard against a loop of layers the names do not tell apart. */
+const MAX_DEPTH = 8;
+/** How many layers drawn anew in place one layer may have walked (a form over a list, a step of a flow). */
+const MAX_IN_PLACE = 4;
 
 /** The marks of scrollers found again: where a check found them, and where the tap areas' measure left them. */
 const SCROLL_MARK = 'data-sweep-scroller';
@@ -40,28 +52,63 @@ const NEVER_TAPPED: readonly { name: RegExp; reason: string }[] = [
   { name: /^الوضع (الداكن|الفاتح)$/, reason: 'changes the look, which the checks set themselves' },
 ];
 
+/** The lists of findings, each a kind of fault. */
+export type FindingKind = 'small' | 'contrast' | 'axe' | 'nested' | 'title' | 'fit' | 'keyboard' | 'focus' | 'sweep';
+
 /**
  * What the sweep found, on every page it runs on: each fault told once, where it was first seen
- * (a kit's fault shows on many screens), each layer found as `screen › control → layer`.
+ * (a kit's fault shows on many screens), each layer found as `screen › control → layer`; and the
+ * layers walked, each once by its identity, whichever page reached it first.
  */
 export class SweepFindings {
   readonly small: string[] = [];
   readonly contrast: string[] = [];
   readonly axe: string[] = [];
+  /** A control inside a control. */
+  readonly nested: string[] = [];
+  /** A layer named otherwise than the title it shows. */
+  readonly title: string[] = [];
+  /** Text shortened to a letter or out of its box, at the large text size or with the keyboard up. */
+  readonly fit: string[] = [];
+  /** A sheet's main action under the keyboard. */
+  readonly keyboard: string[] = [];
+  /** Focus left nowhere when a layer closed. */
+  readonly focus: string[] = [];
   /** What the sweep itself met: a layer that one back does not close. */
   readonly sweep: string[] = [];
   readonly opened: string[] = [];
   /** The writes a tap sent (the sweep taps what a user taps; a write in place is theirs too), for the report. */
   readonly wrote: string[] = [];
+  /** Each layer walked, by its stable name, with where it was first reached. */
+  readonly layers: string[] = [];
+  /** Layers a walk could not open again to go on (a tap before changed what leads there), for the report. */
+  readonly unreached: string[] = [];
   private readonly seen = new Set<string>();
+  private readonly claimed = new Set<string>();
 
   /** Adds `line` to `list` unless a finding of the same `key` is already in. */
-  add(list: 'small' | 'contrast' | 'axe' | 'sweep', key: string, line: string): void {
+  add(list: FindingKind, key: string, line: string): void {
     if (this.seen.has(`${list} ${key}`)) return;
     this.seen.add(`${list} ${key}`);
     this[list].push(line);
   }
+
+  /** True the first time a layer of this identity is met: that walker checks and walks it. */
+  claim(identity: string, where: string): boolean {
+    if (this.claimed.has(identity)) return false;
+    this.claimed.add(identity);
+    this.layers.push(`${identity}  ← ${where}`);
+    return true;
+  }
+
+  /** Every finding, one list after the other. */
+  all(): string[] {
+    return [...this.small, ...this.contrast, ...this.axe, ...this.nested, ...this.title, ...this.fit, ...this.keyboard, ...this.focus, ...this.sweep];
+  }
 }
+
+/** A layer a walk could not open again: it goes on with the rest. */
+class Unreached extends Error {}
 
 export interface LayerSweepOptions {
   /** Where the screenshots go; none are taken without it. */
@@ -70,6 +117,23 @@ export interface LayerSweepOptions {
   readonly layerShots?: boolean;
   /** Starts the app afresh, for a layer that back does not close (`reopen` then brings the screen back). */
   readonly restart?: () => Promise<void>;
+  /**
+   * Takes a new page the walk opened, for whichever page of the sweep is free to walk it (a page
+   * of the same user, through `walkHandedOff`); without it the walk goes into the page itself.
+   */
+  readonly handOff?: (job: HandedOff) => void;
+}
+
+/** How a walk comes back to a layer from anywhere: what brings its screen up, then the keys of the actions tapped from there. */
+export interface Route {
+  readonly open: (page: Page) => Promise<void>;
+  readonly taps: readonly string[];
+}
+
+/** A page a walk opened and handed on: where it was found and how to come back to it. */
+export interface HandedOff {
+  readonly where: string;
+  readonly route: Route;
 }
 
 const shotName = (where: string) => where.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 120);
@@ -80,8 +144,6 @@ export class LayerSweep {
   private readonly inFlight = new Set<Request>();
   /** The writes sent since the last tap. */
   private writes: string[] = [];
-  /** The layers already checked from a screen, by their kind and name. */
-  private readonly checkedLayers = new Set<string>();
 
   constructor(
     readonly page: Page,
@@ -162,7 +224,9 @@ export class LayerSweep {
    */
   async check(where: string, layer: boolean, { shot = !layer || this.options.layerShots === true, stay = false }: { shot?: boolean; stay?: boolean } = {}): Promise<void> {
     const { page, findings } = this;
+    const t0 = Date.now();
     await this.settled();
+    const t1 = Date.now();
     // A layer's own controls: what lies under it was measured on its own screen.
     const scope = layer ? await this.markTop() : undefined;
     const left = await this.scrollsNow(SCROLL_MARK, scope);
@@ -200,6 +264,84 @@ export class LayerSweep {
     if (layer || stay) await this.scrollBack(left);
     else await this.scrollBack(measured, END_MARK);
     await this.unmark(SCROLL_MARK);
+    const t2 = Date.now();
+    await this.layerRules(where, layer ? '[data-sweep-top]' : undefined);
+    if (process.env.SWEEP_DEBUG) console.log('check', where, `settle ${t1 - t0} ms, looks ${t2 - t1} ms, rules ${Date.now() - t2} ms`);
+  }
+
+  /**
+   * The rules read once per layer, as it stands: no control inside a control; a sheet or dialog
+   * named as its title reads; at the large text size nothing shortened to a letter nor out of its
+   * box; and, where it has a text field, with the keyboard up (the screen as short as the keyboard
+   * leaves it, the field focused) its main action in sight and its texts in their boxes.
+   */
+  private async layerRules(where: string, scope: string | undefined): Promise<void> {
+    const { page, findings } = this;
+    for (const n of await nestedControls(page, scope)) findings.add('nested', n, `${where}: ${n}`);
+    if (scope !== undefined) {
+      const t = await nameUnlikeTitle(page, scope);
+      if (t !== null) findings.add('title', `${where} ${t}`, `${where}: ${t}`);
+    }
+    await setTextZoom(page, LARGE_TEXT);
+    try {
+      await this.quiet();
+      for (const f of await textMisfits(page, scope)) findings.add('fit', f, `${where} (text at ${LARGE_TEXT} %): ${f}`);
+    } finally {
+      await setTextZoom(page, 100);
+    }
+    const layer = scope ?? (await this.markTop());
+    const size = page.viewportSize();
+    if (size === null || !(await this.hasTextField(layer))) return;
+    await page.setViewportSize({ width: size.width, height: KEYBOARD_UP_HEIGHT });
+    try {
+      await this.quiet();
+      if (await focusTextField(page, layer)) {
+        await this.quiet();
+        const page_ = await page.evaluate((sel) => document.querySelector(sel)?.hasAttribute('data-page') ?? true, layer);
+        if (!page_) {
+          const k = await primaryUnderKeyboard(page, layer);
+          if (k !== null) findings.add('keyboard', `${where} ${k}`, `${where}: ${k}`);
+        }
+        for (const f of await textMisfits(page, scope)) findings.add('fit', f, `${where} (keyboard up): ${f}`);
+      }
+    } finally {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+      await page.setViewportSize(size);
+      await this.quiet();
+    }
+  }
+
+  /** Whether the layer holds a text field a user types in. */
+  private hasTextField(layer: string): Promise<boolean> {
+    return this.page.evaluate(
+      ({ sel, fields }) =>
+        [...(document.querySelector(sel)?.querySelectorAll<HTMLElement>(fields) ?? [])].some(
+          (f) => f.checkVisibility({ visibilityProperty: true }) && f.closest('[aria-hidden="true"], [inert]') === null && !f.matches(':disabled, [readonly]'),
+        ),
+      { sel: layer, fields: TEXT_FIELDS },
+    );
+  }
+
+  /** The page has stopped changing after a change the sweep made (a text size, a screen's height). */
+  private async quiet(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let quiet = setTimeout(end, 150);
+          const watch = new MutationObserver(() => {
+            clearTimeout(quiet);
+            quiet = setTimeout(end, 150);
+          });
+          const cap = setTimeout(end, 2000);
+          function end() {
+            watch.disconnect();
+            clearTimeout(cap);
+            done();
+          }
+          watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        }),
+    );
+    await still(this.page);
   }
 
   /**
@@ -297,39 +439,53 @@ export class LayerSweep {
   }
 
   /**
-   * Taps each action of the top layer in turn; whatever opens over it is checked and closed with
-   * one back. Actions of one repeated shape (the rows of a list, the cards of a board) are tapped
-   * once, by their first. A tap that leaves the screen (it closed, or took the app elsewhere)
-   * brings it back with `reopen`.
+   * Taps each action of the top layer in turn. Whatever opens over it (or draws the layer anew in
+   * place) is, the first time a layer of its identity is met, checked and walked the same way,
+   * deeper until no new layer appears; then closed with one back, and focus must be back on what
+   * opened it. Actions of one repeated shape (the rows of a list, the cards of a board) are tapped
+   * once, by their first. A tap that leaves the layer (it closed, or took the app elsewhere)
+   * brings it back with `reopen`. Actions whose keys are in `skip` were tapped on the layer this
+   * one was drawn from.
    */
-  async explore(where: string, reopen: () => Promise<void>): Promise<void> {
+  async explore(where: string, reopen: () => Promise<void>, depth = 0, skip: ReadonlySet<string> = new Set(), route?: Route): Promise<void> {
     const { page, findings } = this;
     await this.settled();
     const standing = await this.layers();
-    const actions = await this.actionsOfTop();
+    const actions = await this.actionsOfTop(`d${depth}a`);
+    const shapes = await this.shapesOfTop();
+    const topIsPage = (await this.topKind()).startsWith('page');
+    let inPlace = 0;
     const tappable = async (target: Locator) => (await target.isVisible().catch(() => false)) && (await target.isEnabled().catch(() => false));
+    const again = async () => {
+      // A screen that does not come back (a tap before changed what leads to it) ends this
+      // layer's walk, told in the report; the walk goes on with the rest.
+      await reopen().catch((e: unknown) => {
+        throw e instanceof Unreached ? e : new Unreached(`${where}: it does not open again (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+      });
+      await this.settled();
+      await this.relabel(actions);
+      fresh = true;
+    };
     // Whether the screen was opened again since the last tap.
     let fresh = true;
     for (const action of actions) {
-      if (NEVER_TAPPED.some((n) => n.name.test(action.name))) continue;
+      if (NEVER_TAPPED.some((n) => n.name.test(action.name)) || skip.has(action.key)) continue;
       const target = page.locator(`[data-sweep-action="${action.id}"]`);
       if (!(await tappable(target))) {
         // A tap before may have changed the screen under the same layers (a search field over its
         // bar, a selection's bar): the screen is opened again, once, so what it showed is tapped too.
         if (fresh) continue;
-        await reopen();
-        await this.settled();
-        await this.relabel(actions);
-        fresh = true;
+        if (!(await this.tryAgain(where, again))) return;
         if (!(await tappable(target))) continue;
       }
       const label = `${where} › ${action.name || action.role}`;
       this.writes = [];
+      await this.markOpener(target, depth);
       const tapped = await target
         .click({ timeout: 2000, position: action.at ?? undefined })
         .then(() => true)
         .catch(() => false);
-      if (process.env.SWEEP_DEBUG && !tapped) console.log("untapped", label);
+      if (process.env.SWEEP_DEBUG && !tapped) console.log('untapped', label);
       if (!tapped) continue;
       fresh = false;
       await this.settled().catch(async (e: unknown) => {
@@ -338,36 +494,180 @@ export class LayerSweep {
       });
       if (this.writes.length > 0) findings.wrote.push(`${label}: ${this.writes.join(', ')}`);
       const now = await this.layers();
-      if (process.env.SWEEP_DEBUG) console.log("tap", label, tapped, standing, now);
+      if (process.env.SWEEP_DEBUG) console.log('tap', label, standing, now);
+      const reopenChild = async () => {
+        await reopen();
+        if (!(await this.tapKey(action.key, depth))) throw new Unreached(`${label}: the tap no longer opens it`);
+      };
+      const childRoute = route === undefined ? undefined : { open: route.open, taps: [...route.taps, action.key] };
       if (now > standing) {
         const kind = await this.topKind();
-        findings.opened.push(`${label} → ${kind}`);
-        // A layer of a name is checked once from each screen; a nameless one each time it opens.
-        const key = kind.includes('"') || kind.startsWith('page') ? `${where} ${kind}` : null;
-        if (key === null || !this.checkedLayers.has(key)) {
-          if (key !== null) this.checkedLayers.add(key);
-          await this.check(`${label} → ${kind}`, true);
+        const layerLabel = `${label} → ${kind}`;
+        findings.opened.push(layerLabel);
+        if (findings.claim(await this.identityOfTop(kind), layerLabel)) {
+          // A new page is walked by whichever page of the sweep is free; a sheet, a dialog, a menu here.
+          if (kind.startsWith('page') && childRoute !== undefined && this.options.handOff !== undefined && depth < MAX_DEPTH) {
+            this.options.handOff({ where: layerLabel, route: childRoute });
+          } else {
+            await this.check(layerLabel, true);
+            if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, undefined, childRoute);
+          }
         }
         const first = await this.atFirstPage();
-        if (!(await this.backTo(standing, `${label} → ${kind}`))) {
+        if (!(await this.backTo(standing, layerLabel))) {
           // Over the first page, where only a phone's back button reaches the app, a layer that
           // has no keyboard close of its own is not the app's fault here.
-          if (!first) findings.add('sweep', label, `${label} → ${kind}: one back at a time does not bring the screen back`);
+          if (!first) findings.add('sweep', label, `${layerLabel}: one back at a time does not bring the screen back`);
           await this.options.restart?.();
-          await reopen();
-          await this.settled();
-          await this.relabel(actions);
-          fresh = true;
+          if (!(await this.tryAgain(where, again))) return;
+          continue;
+        }
+        const lost = await this.focusLost(depth);
+        if (lost !== null) findings.add('focus', `${kind} ${lost}`, `${layerLabel}: closed, ${lost}`);
+      } else if (now === standing && !topIsPage && inPlace < MAX_IN_PLACE) {
+        // The layer drawn anew in place (a list's form, a flow's next step): walked as a layer of
+        // its own, its new controls only.
+        const drawn = await this.shapesOfTop();
+        if (drawn !== shapes) {
+          const kind = await this.topKind();
+          const layerLabel = `${label} ⟳ ${kind}`;
+          if (findings.claim(await this.identityOfTop(kind), layerLabel)) {
+            inPlace++;
+            findings.opened.push(layerLabel);
+            await this.check(layerLabel, true);
+            if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, new Set(actions.map((a) => a.key)), childRoute);
+          }
+          if (!(await this.tryAgain(where, again))) return;
           continue;
         }
       }
       if ((await this.layers()) < standing || !(await this.stillThere(actions))) {
-        await reopen();
-        await this.settled();
-        await this.relabel(actions);
-        fresh = true;
+        if (!(await this.tryAgain(where, again))) return;
       }
     }
+  }
+
+  /** Brings up the layer `route` leads to: its screen, then its taps; an `Unreached` when a tap no longer opens what it did. */
+  async replay(route: Route): Promise<void> {
+    await route.open(this.page);
+    for (const [depth, key] of route.taps.entries()) {
+      if (!(await this.tapKey(key, depth))) throw new Unreached(`the tap ${depth + 1} of ${route.taps.length} no longer opens what it did`);
+    }
+  }
+
+  /** Walks a page another walk handed on: brought up by its route, checked, and walked as any layer. */
+  async walkHandedOff(job: HandedOff): Promise<void> {
+    try {
+      await this.replay(job.route);
+    } catch (e) {
+      this.findings.unreached.push(`${job.where}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      return;
+    }
+    await this.check(job.where, true);
+    await this.exploreChild(job.where, () => this.replay(job.route), job.route.taps.length, undefined, job.route);
+  }
+
+  /** True when the layer on top is met for the first time (by its identity): the caller checks and walks it. */
+  async claimTop(where: string): Promise<boolean> {
+    await this.settled();
+    return this.findings.claim(await this.identityOfTop(await this.topKind()), where);
+  }
+
+  /** Walks a layer just opened; one that cannot be opened again to go on is told in the report. */
+  private async exploreChild(where: string, reopen: () => Promise<void>, depth: number, skip?: ReadonlySet<string>, route?: Route): Promise<void> {
+    try {
+      await this.explore(where, reopen, depth, skip, route);
+    } catch (e) {
+      if (!(e instanceof Unreached)) throw e;
+      this.findings.unreached.push(e.message);
+    }
+  }
+
+  /** Runs `again` (the layer opened anew); false, told in the report, when it cannot be. */
+  private async tryAgain(where: string, again: () => Promise<void>): Promise<boolean> {
+    try {
+      await again();
+      return true;
+    } catch (e) {
+      if (!(e instanceof Unreached)) throw e;
+      this.findings.unreached.push(`${where}: ${e.message}`);
+      return false;
+    }
+  }
+
+  /** Marks what a tap at `depth` is made on, the control focus must come back to. */
+  private markOpener(target: Locator, depth: number): Promise<void> {
+    return target.evaluate((el, depth) => {
+      for (const e of document.querySelectorAll(`[data-sweep-opener="${depth}"]`)) e.removeAttribute('data-sweep-opener');
+      el.setAttribute('data-sweep-opener', String(depth));
+    }, depth);
+  }
+
+  /**
+   * Where focus went once a layer closed: null when on what opened it (the control marked at
+   * `depth`), or, that control gone, anywhere but the page's body; else where it is.
+   */
+  private async focusLost(depth: number): Promise<string | null> {
+    // A layer gives focus back as it goes, or in the frames after.
+    const read = () =>
+      this.page.evaluate((depth) => {
+        const opener = document.querySelector(`[data-sweep-opener="${depth}"]`);
+        const at = document.activeElement;
+        const nowhere = at === null || at === document.body || at === document.documentElement;
+        const desc = (el: Element | null) =>
+          el === null ? 'nothing' : `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
+        if (opener === null || !opener.isConnected || !opener.checkVisibility()) return nowhere ? 'focus is left on the page\'s body (what opened it is gone)' : null;
+        if (at !== null && (opener === at || opener.contains(at))) return null;
+        return `focus is on ${nowhere ? "the page's body" : desc(at)}, not on ${desc(opener)} that opened it`;
+      }, depth);
+    let lost = await read();
+    for (let i = 0; i < 5 && lost !== null; i++) {
+      await still(this.page);
+      lost = await read();
+    }
+    return lost;
+  }
+
+  /**
+   * Taps the action of the top layer whose key is `key` (the first of its shape, for an item of a
+   * list), as the walk reached a layer before; true once something opened over the layer or drew
+   * it anew.
+   */
+  private async tapKey(key: string, depth: number): Promise<boolean> {
+    await this.settled();
+    const before = await this.layers();
+    const shapes = await this.shapesOfTop();
+    const action = (await this.actionsOfTop(`d${depth}r`)).find((a) => a.key === key);
+    if (action === undefined) return false;
+    const target = this.page.locator(`[data-sweep-action="${action.id}"]`);
+    await this.markOpener(target, depth);
+    const tapped = await target
+      .click({ timeout: 5000, position: action.at ?? undefined })
+      .then(() => true)
+      .catch(() => false);
+    if (!tapped) return false;
+    await this.settled();
+    return (await this.layers()) > before || (await this.shapesOfTop()) !== shapes;
+  }
+
+  /**
+   * The top layer's identity: its kind and name (digits taken for what they are, a number that
+   * changes), and the controls it shows (their shapes and names, one of a list's repeated items).
+   * Two layers of one identity are the same layer, reached twice.
+   */
+  private async identityOfTop(kind: string): Promise<string> {
+    const keys = (await this.actionsOfTop(false)).map((a) => a.key.replace(/[\d٠-٩]+/g, '#'));
+    return `${kind.replace(/[\d٠-٩]+/g, '#')} ${hash([...new Set(keys)].sort().join('\n'))}`;
+  }
+
+  /**
+   * What the top layer offers, by the tags its controls stand in and their names (a list's item
+   * by its tags only): what changes when the layer is drawn anew in place (a form over a list, an
+   * edit's own buttons), and not when a choice only changes how a control is drawn.
+   */
+  private async shapesOfTop(): Promise<string> {
+    const keys = (await this.actionsOfTop(false)).map((a) => a.offer);
+    return hash([...new Set(keys)].sort().join('\n'));
   }
 
   /**
@@ -412,8 +712,7 @@ export class LayerSweep {
     if (!(await asked())) return false;
     if (where !== undefined) {
       const question = `${where} › back → ${await this.topKind()}`;
-      if (!this.checkedLayers.has(question)) {
-        this.checkedLayers.add(question);
+      if (this.findings.claim(`${await this.topKind()} asked on leaving`, question)) {
         this.findings.opened.push(question);
         await this.check(question, true);
       }
@@ -463,9 +762,9 @@ export class LayerSweep {
    * and classes from the action up to the layer, with the action's name unless it stands in an
    * item of a list, repeated beside others of its shape).
    */
-  private actionsOfTop(): Promise<{ id: string; name: string; role: string; at: { x: number; y: number } | null }[]> {
+  private actionsOfTop(mark: string | false = 'a'): Promise<Action[]> {
     return this.page.evaluate(
-      ([layersSel, actionsSel]) => {
+      ([layersSel, actionsSel, mark]) => {
         const top = [...document.querySelectorAll(layersSel)].at(-1);
         if (top === undefined) return [];
         const nameOf = (el: Element): string =>
@@ -479,7 +778,7 @@ export class LayerSweep {
           return [...parent.children].filter((c) => shapeOf(c) === shape).length >= 7;
         };
         const seen = new Set<string>();
-        const out: { id: string; name: string; role: string; at: { x: number; y: number } | null }[] = [];
+        const out: { id: string; key: string; offer: string; name: string; role: string; at: { x: number; y: number } | null }[] = [];
         let n = 0;
         for (const el of top.querySelectorAll(actionsSel)) {
           if (el.matches(':disabled, [aria-disabled="true"]') || el.closest('[inert], [aria-hidden="true"]') !== null) continue;
@@ -498,19 +797,20 @@ export class LayerSweep {
           const key = `${chain.join('<')}${inRepeated ? '' : ` ${name}`}`;
           if (seen.has(key)) continue;
           seen.add(key);
-          const id = `a${n++}`;
-          el.setAttribute('data-sweep-action', id);
+          const id = `${mark === false ? '' : mark}${n++}`;
+          if (mark !== false) el.setAttribute('data-sweep-action', id);
           // Tapped where a tap reaches it: its middle, or the middle of a part of it (an avatar)
           // when another control's tap square lies over its middle.
           const box = el.getBoundingClientRect();
           const parts = [box, ...[...el.children].map((c) => c.getBoundingClientRect())].filter((r) => r.width > 0 && r.height > 0);
           const spot = parts.map((r) => [r.left + r.width / 2, r.top + r.height / 2] as const).find(([x, y]) => el.contains(document.elementFromPoint(x, y)));
           const at = spot === undefined ? null : { x: spot[0] - box.left, y: spot[1] - box.top };
-          out.push({ id, name, role: el.getAttribute('role') ?? el.tagName.toLowerCase(), at });
+          const tags = chain.map((c) => c.slice(0, c.indexOf('.'))).join('<');
+          out.push({ id, key, offer: `${tags}${inRepeated ? '' : ` ${name.replace(/[\d٠-٩]+/g, '#')}`}`, name, role: el.getAttribute('role') ?? el.tagName.toLowerCase(), at });
         }
         return out;
       },
-      [LAYERS, ACTIONS] as const,
+      [LAYERS, ACTIONS, mark] as const,
     );
   }
 
@@ -520,18 +820,39 @@ export class LayerSweep {
   }
 
   /** After a reopen, marks the actions again by their names, so the walk goes on where it was. */
-  private async relabel(actions: readonly { id: string; name: string }[]): Promise<void> {
-    const fresh = await this.actionsOfTop();
+  private async relabel(actions: readonly Action[]): Promise<void> {
+    const prefix = actions[0]?.id.replace(/\d+$/, '') ?? 'a';
+    const fresh = await this.actionsOfTop(`${prefix}fresh`);
     const byName = new Map<string, string>();
     for (const a of fresh) if (!byName.has(a.name)) byName.set(a.name, a.id);
     await this.page.evaluate(
-      (pairs) => {
-        for (const e of document.querySelectorAll('[data-sweep-action]')) e.setAttribute('data-sweep-action-fresh', e.getAttribute('data-sweep-action')!);
-        for (const e of document.querySelectorAll('[data-sweep-action]')) e.removeAttribute('data-sweep-action');
-        for (const [oldId, freshId] of pairs) document.querySelector(`[data-sweep-action-fresh="${freshId}"]`)?.setAttribute('data-sweep-action', oldId);
-        for (const e of document.querySelectorAll('[data-sweep-action-fresh]')) e.removeAttribute('data-sweep-action-fresh');
+      ({ pairs, prefix }) => {
+        const mine = (e: Element) => {
+          const id = e.getAttribute('data-sweep-action') ?? '';
+          return id.startsWith(prefix) && /^\d+$/.test(id.slice(prefix.length));
+        };
+        for (const e of document.querySelectorAll('[data-sweep-action]')) if (mine(e)) e.removeAttribute('data-sweep-action');
+        for (const [oldId, freshId] of pairs) document.querySelector(`[data-sweep-action="${freshId}"]`)?.setAttribute('data-sweep-action', oldId);
+        for (const e of document.querySelectorAll(`[data-sweep-action^="${prefix}fresh"]`)) e.removeAttribute('data-sweep-action');
       },
-      actions.flatMap((a): [string, string][] => (byName.has(a.name) ? [[a.id, byName.get(a.name)!]] : [])),
+      { pairs: actions.flatMap((a): [string, string][] => (byName.has(a.name) ? [[a.id, byName.get(a.name)!]] : [])), prefix },
     );
   }
+}
+
+/** One action of a layer: its mark for the tap, its key to find it again (its shape, and its name outside a list), its name. */
+interface Action {
+  readonly id: string;
+  readonly key: string;
+  readonly offer: string;
+  readonly name: string;
+  readonly role: string;
+  readonly at: { x: number; y: number } | null;
+}
+
+/** A short, stable digest of a text, to name a layer's controls by. */
+function hash(text: string): string {
+  let h = 5381;
+  for (let i = 0; i < text.length; i++) h = ((h << 5) + h + text.charCodeAt(i)) >>> 0;
+  return h.toString(36);
 }

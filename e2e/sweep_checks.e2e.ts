@@ -253,3 +253,98 @@ describe('the sweeps fail on a planted fault', () => {
     expect(findings.contrast).toHaveLength(contrast);
   });
 });
+
+/**
+ * A screen whose layers stand three taps deep: a sheet, a menu the sheet opens, a dialog the
+ * menu's entry opens. Escape closes the newest and gives focus back to what opened it (but with
+ * `faults.focus`). Each fault of `faults` is planted where it names: a faint text in the menu
+ * (two taps deep), a 30 px button in the dialog (three), a switch inside the menu's entry, a sheet
+ * named otherwise than its title, a pill whose text leaves it at a large text size, a sheet whose
+ * main action scrolls away under the keyboard.
+ */
+function deepFixture(faults: { faint?: boolean; small?: boolean; nested?: boolean; title?: boolean; pill?: boolean; footer?: boolean; focus?: boolean } = {}): string {
+  return `<!doctype html><html lang="ar" dir="rtl"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>شاشة</title><style>
+    body { margin: 0; font: 16px sans-serif; background: #fff; color: #111; }
+    html.dark body, html.dark [role="dialog"], html.dark [role="menu"] { background: #111; color: #eee; }
+    button, [role="menuitem"] { display: block; min-width: 48px; min-height: 48px; border: 0; background: #064; color: #fff; font: inherit; }
+    [data-vaul-drawer] { position: fixed; inset-inline: 0; bottom: 0; max-height: 92vh; display: flex; flex-direction: column; background: #fff; }
+    .body { overflow-y: auto; min-block-size: 0; padding: 0 16px; }
+    .foot { ${faults.footer ? '' : 'position: sticky; bottom: 0;'} background: #fff; padding: 8px 0; }
+    .main { inline-size: 100%; }
+    input { min-block-size: 44px; inline-size: 200px; font: inherit; }
+    [role="menu"] { position: fixed; top: 120px; inset-inline: 20px; background: #fff; }
+    .faint { color: ${faults.faint ? '#bbb' : '#444'}; }
+    html.dark .faint { color: ${faults.faint ? '#444' : '#bbb'}; }
+    .dialog { position: fixed; inset-inline: 20px; top: 200px; padding: 16px; background: #fff; }
+    .dialog .x { min-width: 0; min-height: 0; width: ${faults.small ? '30px' : '44px'}; height: ${faults.small ? '30px' : '44px'}; }
+    .pill { display: inline-block; ${faults.pill ? 'inline-size: 40px; white-space: nowrap;' : ''} padding: 2px 6px; border-radius: 8px; background: #d8f0e0; color: #063; font-size: 14px; }
+    html.dark .pill { background: #063; color: #fff; }
+  </style></head><body>
+    <div data-page="Fixture"><main><h1>شاشة</h1><button id="open-sheet">افتح الورقة</button></main></div>
+    ${LOOK}
+    <template id="sheet"><div role="dialog" data-vaul-drawer aria-label="${faults.title ? 'خيارات' : 'الورقة'}">
+      <h2>الورقة</h2><div class="body"><p><span class="pill">متاح الآن</span></p><label>ملاحظة <input type="text"></label>
+      <p style="block-size: 700px">نص طويل</p><button id="open-menu">افتح القائمة</button>
+      <div class="foot"><button class="main">حفظ الورقة</button></div></div></div></template>
+    <template id="menu"><div role="menu" aria-label="قائمة">
+      <div role="menuitem" tabindex="-1" id="open-dialog">افتح الحوار</div>
+      <div role="menuitem" tabindex="-1">تعليم كمقروءة${faults.nested ? ' <span role="switch" aria-checked="false" aria-label="تعليم كمقروءة"></span>' : ''}</div>
+      <p class="faint">نص القائمة</p></div></template>
+    <template id="dialog"><div role="dialog" class="dialog" aria-label="حوار"><h2>حوار</h2><p>هل تريد المتابعة؟</p><button class="x" aria-label="إغلاق">×</button></div></template>
+    <script>{
+      const openers = [];
+      const open = (id) => {
+        openers.push(document.activeElement);
+        document.body.append(document.getElementById(id).content.cloneNode(true));
+        const top = [...document.querySelectorAll('[role="dialog"], [role="menu"]')].at(-1);
+        top.setAttribute('tabindex', '-1');
+        top.focus();
+      };
+      document.addEventListener('click', (e) => {
+        const id = e.target.closest('button, [role="menuitem"]')?.id;
+        if (id === 'open-sheet') open('sheet');
+        if (id === 'open-menu') open('menu');
+        if (id === 'open-dialog') open('dialog');
+      });
+      addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape') return;
+        [...document.querySelectorAll('[role="dialog"], [role="menu"]')].at(-1)?.remove();
+        const opener = openers.pop();
+        ${faults.focus ? 'document.activeElement?.blur?.();' : 'opener?.focus();'}
+      });
+    }</script></body></html>`;
+}
+
+describe('the walk reaches what a user reaches, tap after tap', () => {
+  const walk = async (faults: Parameters<typeof deepFixture>[0]) => {
+    const screen = deepFixture(faults);
+    await page.setContent(screen);
+    const findings = new SweepFindings();
+    await new LayerSweep(page, findings).explore('fixture', () => page.setContent(screen));
+    return findings;
+  };
+  const SHEET = 'fixture › افتح الورقة → sheet "الورقة"';
+  const MENU = `${SHEET} › افتح القائمة → menu "قائمة"`;
+  const DIALOG = `${MENU} › افتح الحوار → dialog "حوار"`;
+
+  it('walks a sheet, the menu it opens and the dialog the menu opens, each once, and finds nothing in them sound', async () => {
+    const findings = await walk({});
+    expect(findings.opened).toEqual([SHEET, MENU, DIALOG]);
+    expect(findings.all()).toEqual([]);
+  });
+
+  it.each([
+    { fault: 'faint', kind: 'contrast', at: MENU },
+    { fault: 'small', kind: 'small', at: DIALOG },
+    { fault: 'nested', kind: 'nested', at: MENU },
+    { fault: 'title', kind: 'title', at: 'fixture › افتح الورقة → sheet "خيارات"' },
+    { fault: 'pill', kind: 'fit', at: SHEET },
+    { fault: 'footer', kind: 'keyboard', at: SHEET },
+    { fault: 'focus', kind: 'focus', at: SHEET },
+  ] as const)('tells a fault planted deep in it: $fault', async ({ fault, kind, at }) => {
+    const findings = await walk({ [fault]: true });
+    expect(findings[kind].length, findings.all().join('\n')).toBeGreaterThan(0);
+    expect(findings[kind].every((l) => l.startsWith(at)), findings[kind].join('\n')).toBe(true);
+    expect(findings.all().filter((l) => !findings[kind].includes(l))).toEqual([]);
+  });
+});

@@ -181,7 +181,7 @@ describe('contrast of the looks', () => {
     for (const name of ['brandGreen', 'errorRed', 'statusAmber', 'statusGrey', 'statusBlue']) {
       const ink = parse(v[`--c-${name}Ink`]!);
       const tint = lerpColor(card, parse(v[`--c-${name}`]!), 0.2);
-      expect(Math.min(contrastRatio(ink, card), contrastRatio(ink, tint)), name).toBeGreaterThanOrEqual(4.5);
+      expect(Math.min(contrastRatio(ink, card), contrastRatio(ink, tint), contrastRatio(ink, parse(v[`--c-${name}Tint`]!))), name).toBeGreaterThanOrEqual(4.5);
     }
   });
 

@@ -39,12 +39,13 @@ export const FIXED_COLORS: Readonly<Record<string, Argb>> = {
   mediaInk: 0xff23281f,
   /** The ink on the amber of a filled amber button. */
   charcoal: 0xff303030,
-  /** The running scripts' terminal: its pane, its head, its edge, its output and its head's text. */
+  /** The running scripts' terminal: its pane, its head, its edge, its output, its head's text, and the note of no output. */
   terminal: 0xff121412,
   terminalHead: 0xff1b1e1b,
   terminalBorder: 0xff2e332e,
   terminalText: 0xffa8d46a,
   terminalHeadText: 0xffc7c7c7,
+  terminalMuted: 0xff9aa09a,
   /** The red of a recording, and its amber as the time runs out. */
   recordRed: 0xffe5484d,
   recordAmber: 0xfff5b544,
@@ -591,7 +592,7 @@ function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
   // And of what is filled with the look's danger or warning colour (a count badge, a warning's button).
   vars['--c-onDanger'] = cssColor(inkOn(colors.danger));
   vars['--c-onWarning'] = cssColor(inkOn(colors.warning));
-  // The fixed status colours, as text on the look's cards (and their own 20% tint behind a pill).
+  // The fixed status colours, as text on the look's cards and on their own 20% tint behind a pill.
   const ground = over(colors.card, colors.surface);
   for (const [name, colour] of [
     ['brandGreen', BRAND_GREEN],
@@ -600,7 +601,10 @@ function workOutColorVariables(colors: AppColorsExt): Record<string, string> {
     ['statusGrey', STATUS_GREY],
     ['statusBlue', STATUS_BLUE],
   ] as const) {
-    vars[`--c-${name}Ink`] = cssColor(readableOn(colour, lerpColor(ground, colour, 0.2)));
+    const tint = lerpColor(ground, colour, 0.2);
+    vars[`--c-${name}Ink`] = cssColor(readableOn(colour, tint));
+    // The tint itself, opaque: a pill of the colour reads on it whatever it stands on.
+    vars[`--c-${name}Tint`] = cssColor(tint);
   }
   vars['--c-scrim'] = cssColor(SCRIM);
   for (const [name, colour] of Object.entries(FIXED_COLORS)) vars[`--c-${name}`] = cssColor(colour);

@@ -1,5 +1,6 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { focusOpener, giveFocusBack } from './focus_return';
 import { useBackCloses } from './navigator/use_back_closes';
 import { overlays } from './overlay_host';
 
@@ -14,7 +15,12 @@ export function MenuRoot(props: DropdownMenu.DropdownMenuProps) {
   const [own, setOwn] = useState(defaultOpen ?? false);
   const open = given ?? own;
   const modal = rest.modal ?? true;
+  // What opened the menu gets focus back as it closes, or a named place when it went meanwhile
+  // (the menu's entry changed what its page shows), as every layer of the app does.
+  const opener = useRef<Element | null>(null);
   const change = (next: boolean) => {
+    if (next && !open) opener.current = focusOpener();
+    if (!next && open) giveFocusBack(opener.current);
     setOwn(next);
     onOpenChange?.(next);
   };

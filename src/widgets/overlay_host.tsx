@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'r
 import { createPortal } from 'react-dom';
 import { useObservable } from './use_observable';
 import type { PageNavigator } from './navigator/page_navigator';
+import { giveFocusBack } from './focus_return';
 import { overlayBox, overlayLayer } from './overlay_layers';
 import { OverlayStack } from './overlay_stack';
 
@@ -30,6 +31,8 @@ export function OverlayHost({ navigator, stack = overlays }: OverlayHostProps) {
   useEffect(() => navigator?.addBackHandler(() => stack.handleBack(), { layer: 'overlay' }), [navigator, stack]);
   useLayoutEffect(() => (navigator ? stack.follow(navigator) : undefined), [navigator, stack]);
   const boxes = useRef(new Map<number, HTMLDivElement>()).current;
+  // The overlays whose focus has been given back, once each as it closes.
+  const closed = useRef(new Set<number>()).current;
   const parentOf = (owner: string | null): HTMLElement => {
     const layer = navigator && owner !== null ? overlayLayer(navigator, owner) : null;
     return layer?.isConnected ? layer : document.body;
@@ -41,6 +44,7 @@ export function OverlayHost({ navigator, stack = overlays }: OverlayHostProps) {
       if (live.has(id)) continue;
       box.remove();
       boxes.delete(id);
+      closed.delete(id);
     }
     for (const e of stack.entries) {
       const box = boxes.get(e.id);
@@ -49,6 +53,11 @@ export function OverlayHost({ navigator, stack = overlays }: OverlayHostProps) {
       // A closing overlay is on its way out, and one under a modal menu is held by it: neither
       // takes a tap or focus meanwhile.
       if (box !== undefined) box.toggleAttribute('inert', !e.open || stack.isHeld(e));
+      // Every overlay gives focus back to what opened it as it closes, whatever closed it.
+      if (!e.open && !closed.has(e.id)) {
+        closed.add(e.id);
+        giveFocusBack(e.opener, box ?? null);
+      }
     }
   });
   // Taken out with the host; a development remount puts them back through the effect above.

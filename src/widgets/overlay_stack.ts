@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Observable } from '../state/observable';
 import type { Unsubscribe } from '../utils/event_source';
 import { numbering } from '../utils/numbering';
+import { focusOpener } from './focus_return';
 import type { PageNavigator } from './navigator/page_navigator';
 
 /** What an overlay's view gets: whether it is still open, and how it closes. */
@@ -42,6 +43,8 @@ interface OverlayEntry {
   readonly onBack: (() => void) | null;
   readonly render: (control: OverlayControl<never>) => ReactNode;
   readonly close: (result?: unknown) => void;
+  /** What had focus as it opened: focus goes back there once it closes. */
+  readonly opener: Element | null;
 }
 
 /** A modal menu open over a page: it holds that page and what stands on it as a sheet does. */
@@ -144,6 +147,7 @@ export class OverlayStack extends Observable {
         shouldClose: options.shouldClose ?? null,
         onBack: options.onBack ?? null,
         render: render as (control: OverlayControl<never>) => ReactNode,
+        opener: focusOpener(),
         close: (result?: unknown) => {
           if (!entry.open) return;
           entry.open = false;

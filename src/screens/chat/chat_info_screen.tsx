@@ -225,7 +225,8 @@ export function ChatInfoScreen({ env, chat: given }: { env: ChatListEnv; chat: C
         {callcenterOn() && isPhoneChatId(chat.chat)
           ? [
               <AssistantPrivate key="calls">
-                <Section label="المكالمات">
+                {/* The log names itself, as the fixed assignees' section does. */}
+                <Section>
                   <ChatCallsLog sheets={ctl.sheets} chat={chat.chat} instance={chat.instance} limit={20} />
                 </Section>
               </AssistantPrivate>,

@@ -1,5 +1,6 @@
 import { createContext, Fragment, memo, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
+import { focusOpener, giveFocusBack } from '../focus_return';
 import { overlays } from '../overlay_host';
 import { dropOverlayLayers, overlayLayer } from '../overlay_layers';
 import { useObservable } from '../use_observable';
@@ -50,6 +51,27 @@ export function NavigatorView({ navigator, bindToHistory = true }: NavigatorView
   const underOverlay = new Set(owners === '' ? [] : owners.split('\n'));
 
   useEffect(() => dropOverlayLayers(navigator, new Set(navigator.entries.map((e) => e.key))));
+
+  // A page gives focus back to what opened it as it leaves: what had focus when it was pushed,
+  // told at the push itself, before the new page draws or takes focus.
+  useEffect(() => {
+    const openers = new Map<string, Element | null>();
+    let keys = navigator.entries.map((e) => e.key);
+    const onChange = () => {
+      const now = navigator.entries.map((e) => e.key);
+      const before = new Set(keys);
+      const after = new Set(now);
+      const gone = keys.filter((k) => !after.has(k));
+      const top = now.at(-1);
+      for (const k of now) if (!before.has(k)) openers.set(k, focusOpener());
+      if (gone.length > 0 && top !== undefined && before.has(top)) giveFocusBack(openers.get(gone[0]!) ?? null);
+      else if (gone.length > 0 && top !== undefined) openers.set(top, openers.get(gone[0]!) ?? openers.get(top) ?? null);
+      for (const k of gone) openers.delete(k);
+      keys = now;
+    };
+    navigator.addListener(onChange);
+    return () => navigator.removeListener(onChange);
+  }, [navigator]);
 
   useEffect(() => {
     if (!bindToHistory) return;

@@ -17,27 +17,35 @@ function ToneRow({ state, tone, sub }: ToneRowProps) {
   const playing = tone.equals(state.snapshot.previewing);
   const label = tone.label;
   return (
-    <RadioRow label={label} checked={selected} onChoose={() => state.select(tone)} className={styles.row} checkedClassName={styles.selected}>
+    <RadioRow
+      label={label}
+      checked={selected}
+      onChoose={() => state.select(tone)}
+      className={styles.row}
+      checkedClassName={styles.selected}
+      trailing={
+        tone.type === 'silent' ? (
+          <i className={`fa-solid fa-volume-xmark ${styles.icon}`} aria-hidden="true" />
+        ) : (
+          <button
+            type="button"
+            className={styles.play}
+            aria-label={playing ? 'إيقاف' : `تشغيل ${label}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              state.togglePreview(tone);
+            }}
+            onKeyDown={(e) => e.stopPropagation()}
+          >
+            <i className={playing ? 'fa-solid fa-chart-simple' : 'fa-solid fa-play'} aria-hidden="true" />
+          </button>
+        )
+      }
+    >
       <span className={styles.texts}>
         <span className={styles.label}>{label}</span>
         {sub ? <span className={styles.sub}>{sub}</span> : null}
       </span>
-      {tone.type === 'silent' ? (
-        <i className={`fa-solid fa-volume-xmark ${styles.icon}`} aria-hidden="true" />
-      ) : (
-        <button
-          type="button"
-          className={styles.play}
-          aria-label={playing ? 'إيقاف' : `تشغيل ${label}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            state.togglePreview(tone);
-          }}
-          onKeyDown={(e) => e.stopPropagation()}
-        >
-          <i className={playing ? 'fa-solid fa-chart-simple' : 'fa-solid fa-play'} aria-hidden="true" />
-        </button>
-      )}
     </RadioRow>
   );
 }

@@ -11,17 +11,20 @@ export interface RadioRowProps {
   checkedClassName: string;
   /** What follows the mark. */
   children: ReactNode;
+  /** A control of its own drawn at the row's end (a tone's play), beside the choice, not inside it. */
+  trailing?: ReactNode;
 }
 
 /** One choice of a radio group: the round mark, then the content; Enter and Space choose it too. */
-export function RadioRow({ label, checked, onChoose, className, checkedClassName, children }: RadioRowProps) {
-  return (
+export function RadioRow({ label, checked, onChoose, className, checkedClassName, children, trailing }: RadioRowProps) {
+  const rowClass = checked ? `${styles.row} ${className} ${checkedClassName}` : `${styles.row} ${className}`;
+  const choice = (
     <div
       role="radio"
       aria-checked={checked}
       aria-label={label}
       tabIndex={0}
-      className={checked ? `${styles.row} ${className} ${checkedClassName}` : `${styles.row} ${className}`}
+      className={trailing === undefined ? rowClass : styles.choice}
       onClick={onChoose}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -32,6 +35,14 @@ export function RadioRow({ label, checked, onChoose, className, checkedClassName
     >
       <span className={checked ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden="true" />
       {children}
+    </div>
+  );
+  if (trailing === undefined) return choice;
+  // The row is drawn as one, a tap anywhere on it choosing; its own control stands beside the choice.
+  return (
+    <div className={rowClass} onClick={onChoose}>
+      {choice}
+      {trailing}
     </div>
   );
 }

@@ -73,9 +73,9 @@ function useLongPress(onTap: () => void, onLong: (() => void) | null) {
 function Key({ char, letters, enabled, onTap, onLong }: { char: string; letters: string; enabled: boolean; onTap: () => void; onLong: (() => void) | null }) {
   const press = useLongPress(onTap, onLong);
   return (
-    <button type="button" className={styles.key} aria-label={char} disabled={!enabled} data-testid={`dialer-key-${char}`} {...press}>
-      <span className={styles.char}>{char}</span>
-      <span className={styles.letters}>{letters}</span>
+    // Named by all it shows, the digit and its letters, as a reader of the screen reads it.
+    <button type="button" className={styles.key} disabled={!enabled} data-testid={`dialer-key-${char}`} {...press}>
+      <span className={styles.char}>{char}</span> <span className={styles.letters}>{letters}</span>
     </button>
   );
 }

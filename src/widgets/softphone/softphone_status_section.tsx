@@ -3,7 +3,7 @@
  * the switch for the softphone on this device with its status, and what the phone still needs to
  * ring while the app is closed.
  */
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { AssistantRisk } from '../../assistant/widgets/assistant_risk';
 import type { QueueAction } from '../../softphone/softphone_api';
 import type { SoftphoneController } from '../../softphone/softphone_controller';
@@ -14,11 +14,14 @@ import { ensureBatteryOptimizationIgnored } from '../notifications/battery_optim
 import { showSnackBar } from '../snack_bar';
 import { useObservable } from '../use_observable';
 import { useStore } from '../use_store';
+import chip from '../kit/chip.module.css';
 import styles from './softphone_status_section.module.css';
 
-const AVAILABLE = 'var(--c-brandGreen)';
-const PAUSE = 'var(--c-statusAmber)';
-const LOGOUT = 'var(--c-statusGrey)';
+/** Each state's tone of the kit's, which reads on its own tint in both looks. */
+type Tone = 'green' | 'amber' | 'grey';
+const AVAILABLE: Tone = 'green';
+const PAUSE: Tone = 'amber';
+const LOGOUT: Tone = 'grey';
 
 export const BATTERY_MESSAGE =
   'لكي تصلك مكالمات الكول سنتر على هذا الهاتف حتى والتطبيق مغلق، يحتاج تاليڤوكس إلى استثناء من تحسين البطارية في نظام أندرويد؛ بدونه قد يُفصل الهاتف عن السنترال بعد دقائق من إغلاق الشاشة. سيظهر مربع حوار من النظام لتأكيد ذلك.';
@@ -33,14 +36,13 @@ export function queueLine(queues: readonly SoftphoneQueue[]): string {
     .join(' · ');
 }
 
-function StateButton({ label, color, selected, enabled, testId, onTap }: { label: string; color: string; selected: boolean; enabled: boolean; testId: string; onTap: () => void }) {
+function StateButton({ label, color, selected, enabled, testId, onTap }: { label: string; color: Tone; selected: boolean; enabled: boolean; testId: string; onTap: () => void }) {
   // A change of the agent's queue state, not a tab of the screen.
   return (
     <AssistantRisk risk="commit">
       <button
         type="button"
-        className={`${styles.state} ${selected ? styles.selected : ''}`}
-        style={{ '--tone': color } as CSSProperties}
+        className={`${styles.state} ${selected ? `${styles.selected} ${chip[color]}` : ''}`}
         aria-pressed={selected}
         disabled={!enabled}
         data-testid={testId}

@@ -357,7 +357,13 @@ describe('list menu', () => {
   ] as const)('of an %s console', async (mode, labels) => {
     await mount({}, {}, mode);
     const menu = await openMenu();
-    expect(within(menu).getAllByRole('menuitem').map((i) => i.querySelector('span > span')?.textContent)).toEqual(labels);
+    expect([...menu.querySelectorAll('[role^="menuitem"]')].map((i) => i.querySelector('span > span')?.textContent)).toEqual(labels);
+  });
+
+  it("draws the supervisor's marks-read entry as the switch itself, with no control inside it", async () => {
+    await mount({}, {}, 'supervisor');
+    const entry = within(await openMenu()).getByRole('menuitemcheckbox', { name: /تعليم المحادثات كمقروءة/ });
+    expect([entry.getAttribute('aria-checked'), entry.querySelectorAll('[role], button, input').length]).toEqual(['false', 0]);
   });
 
   it('marks the call button with a dial pad and the notification settings with a bell and a pen', async () => {

@@ -20,7 +20,6 @@ import { openLoadMoreChats } from './load_more_chats';
 import { consoleLaterCode } from '../console_later';
 import { AvailabilityPill, OnlineDot } from './list_chips';
 import styles from './chat_list_pane.module.css';
-import switchStyles from '../../../widgets/switch.module.css';
 
 function CallButton({ softphone }: { softphone: SoftphoneController }) {
   useObservable(softphone);
@@ -97,7 +96,7 @@ function listMenuEntries(env: ChatListEnv): (ListMenuEntry | typeof MENU_DIVIDER
       icon: 'fa-solid fa-check-double',
       label: 'تعليم المحادثات كمقروءة',
       subtitle: 'عند فتحها من هذه الشاشة',
-      trailing: <span role="switch" aria-checked={on} aria-label="تعليم المحادثات كمقروءة" className={`${switchStyles.switch} ${on ? switchStyles.on : ''}`} />,
+      checked: on,
       onSelect: () => ctl.thread.setSupervisorMarksRead(!on),
     });
     if (ctl.snapshot.list.fixedFeatureOn) {

@@ -3,6 +3,7 @@ import { MenuRoot } from '../../menu_root';
 import type { ReactNode } from 'react';
 import { Icon } from '../bubbles/icon';
 import { cx } from '../../kit/class_names';
+import switchStyles from '../../switch.module.css';
 import styles from './list_menu.module.css';
 
 export interface ListMenuEntry {
@@ -12,6 +13,11 @@ export interface ListMenuEntry {
   readonly label: string;
   readonly subtitle?: string;
   readonly trailing?: ReactNode;
+  /**
+   * An entry that is turned on and off: the entry itself is the switch (a menu's checkbox item),
+   * its switch drawn at its end for the eye, so no control stands inside another.
+   */
+  readonly checked?: boolean;
   /** Drawn in the danger ink, which keeps its contrast on the menu in both looks. */
   readonly danger?: boolean;
   readonly enabled?: boolean;
@@ -44,25 +50,35 @@ export function ListMenu({ tooltip, icon = 'fa-solid fa-ellipsis-vertical', entr
             entry === MENU_DIVIDER ? (
               <DropdownMenu.Separator key={`divider-${i}`} className={styles.divider} />
             ) : (
-              <DropdownMenu.Item
-                key={entry.key}
-                className={cx(styles.item, entry.subtitle && styles.tall, entry.danger === true && styles.danger)}
-                disabled={entry.enabled === false}
-                onSelect={entry.onSelect}
-              >
-                <span className={styles.icon}>
-                  {typeof entry.icon === 'string' ? <Icon name={entry.icon} size={21} /> : entry.icon}
-                </span>
-                <span className={styles.texts}>
-                  <span>{entry.label}</span>
-                  {entry.subtitle ? <span className={styles.subtitle}>{entry.subtitle}</span> : null}
-                </span>
-                {entry.trailing ?? null}
-              </DropdownMenu.Item>
+              <MenuEntry key={entry.key} entry={entry} />
             ),
           )}
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
     </MenuRoot>
+  );
+}
+
+/** One entry: an item, or, for one turned on and off, a checkbox item drawn with a switch. */
+function MenuEntry({ entry }: { entry: ListMenuEntry }) {
+  const className = cx(styles.item, entry.subtitle && styles.tall, entry.danger === true && styles.danger);
+  const parts = (
+    <>
+      <span className={styles.icon}>{typeof entry.icon === 'string' ? <Icon name={entry.icon} size={21} /> : entry.icon}</span>
+      <span className={styles.texts}>
+        <span>{entry.label}</span>
+        {entry.subtitle ? <span className={styles.subtitle}>{entry.subtitle}</span> : null}
+      </span>
+      {entry.checked !== undefined ? <span aria-hidden="true" className={cx(switchStyles.switch, entry.checked && switchStyles.on)} /> : (entry.trailing ?? null)}
+    </>
+  );
+  return entry.checked !== undefined ? (
+    <DropdownMenu.CheckboxItem className={className} disabled={entry.enabled === false} checked={entry.checked} onSelect={entry.onSelect}>
+      {parts}
+    </DropdownMenu.CheckboxItem>
+  ) : (
+    <DropdownMenu.Item className={className} disabled={entry.enabled === false} onSelect={entry.onSelect}>
+      {parts}
+    </DropdownMenu.Item>
   );
 }

@@ -234,7 +234,9 @@ function PrivacySheet({ ctl, chats, close }: SheetProps) {
 export function showPrivacySheet(ctl: ChatConsoleController, chats: readonly ChatSummary[]): Promise<PrivacySheetResult | null> {
   if (chats.length === 0) return Promise.resolve(null);
   const list = [...chats];
-  return showBottomSheet<PrivacySheetResult>((close) => <PrivacySheet ctl={ctl} chats={list} close={close} />, { title: 'من يرى المحادثة' });
+  // Named by the title it shows: making chats private, or who sees a private one.
+  const title = privacySheetTitle(list.length, list.length === 1 && list[0]!.isPrivate);
+  return showBottomSheet<PrivacySheetResult>((close) => <PrivacySheet ctl={ctl} chats={list} close={close} />, { title });
 }
 
 /** Asks, then makes the chats public; null when not confirmed. The server's refusal reaches the caller. */

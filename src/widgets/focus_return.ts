@@ -1,0 +1,80 @@
+// Focus goes back where it was when a layer closes (a sheet, a dialog, a menu, a page): to the
+// control that opened it, or, that control gone, to the title of what is on top now, so a reader
+// of the screen and a keyboard go on from a named place and never from the page's start.
+
+/** The control a user last pressed: an opener whose layer comes after a wait (a read, a question) no longer has focus. */
+let lastPressed: WeakRef<Element> | null = null;
+let watching = false;
+
+const CONTROLS = 'button, a[href], input, select, textarea, summary, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="menuitemcheckbox"], [role="menuitemradio"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], [tabindex]';
+
+function watchPresses(): void {
+  if (watching || typeof document === 'undefined' || typeof WeakRef === 'undefined') return;
+  watching = true;
+  document.addEventListener(
+    'click',
+    (e) => {
+      const control = e.target instanceof Element ? e.target.closest(CONTROLS) : null;
+      if (control !== null) lastPressed = new WeakRef(control);
+    },
+    true,
+  );
+}
+
+/** Whether focus is nowhere a user put it: on the body, gone, or inside what just closed. */
+function lost(closed: Element | null): boolean {
+  const at = document.activeElement;
+  return at === null || at === document.body || at === document.documentElement || !at.isConnected || (closed !== null && closed.contains(at));
+}
+
+/** What opens a layer now: what has focus, else the control last pressed (the layer came after a wait); null outside a browser. */
+export function focusOpener(): Element | null {
+  if (typeof document === 'undefined') return null;
+  watchPresses();
+  if (!lost(null)) return document.activeElement;
+  const pressed = lastPressed?.deref() ?? null;
+  return pressed?.isConnected === true ? pressed : null;
+}
+
+/** What stands on top and takes focus: the newest open sheet or dialog, else the top page. */
+function topLayer(): Element | null {
+  const layers = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [data-page]')].filter((l) => l.isConnected && l.closest('[inert]') === null);
+  return layers.at(-1) ?? null;
+}
+
+/** The named place of the layer on top: its first heading, else the layer itself. */
+function namedPlace(): HTMLElement | null {
+  const layer = topLayer();
+  if (!(layer instanceof HTMLElement)) return null;
+  const place = layer.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]') ?? layer;
+  if (!place.hasAttribute('tabindex')) place.setAttribute('tabindex', '-1');
+  return place;
+}
+
+/** Whether `el` can take focus now: on the page, shown, out of any inert part. */
+function focusable(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && el.closest('[inert]') === null && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
+}
+
+/** How many frames focus is watched once a layer closed: the page under it comes back in reach, and may draw anew, meanwhile. */
+const WATCH_FRAMES = 20;
+
+/**
+ * Once a layer has closed, gives focus back to `opener`, or to a named place when it is gone,
+ * unless focus went elsewhere on purpose meanwhile (a layer opened over it took it). The page
+ * under a layer is inert until the layer is gone, and may draw the opener anew as it comes back,
+ * so focus is watched over a few frames and put back again if it is lost meanwhile.
+ */
+export function giveFocusBack(opener: Element | null, closed: Element | null = null): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
+  let frames = 0;
+  const step = () => {
+    if (lost(closed)) {
+      if (focusable(opener)) opener.focus({ preventScroll: true });
+      // The opener may be only waiting for its page to come back in reach.
+      else if (opener?.isConnected !== true || frames > WATCH_FRAMES / 2) namedPlace()?.focus({ preventScroll: true });
+    }
+    if (frames++ < WATCH_FRAMES) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

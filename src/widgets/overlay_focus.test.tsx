@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showBottomSheet } from './bottom_sheet';
+import { showDialog } from './dialog';
+import { PageNavigator } from './navigator/page_navigator';
+import { NavigatorView } from './navigator/navigator_view';
+import { OverlayHost } from './overlay_host';
+import { closeAllOverlays, openOverlay } from './test_overlays';
+
+afterEach(closeAllOverlays);
+
+// Every layer gives focus back to what opened it as it closes, whatever closed it: the kit holds
+// it once for every sheet and dialog, and the navigator for every page.
+
+const LAYERS = [
+  ['a dialog', () => showDialog<void>(() => <p>في الحوار</p>, { title: 'حوار' })],
+  ['a bottom sheet', () => showBottomSheet<void>(() => <p>في الورقة</p>, { title: 'ورقة' })],
+] as const;
+
+describe('focus as a layer closes', () => {
+  it.each(LAYERS)('goes back to the control that opened %s, closed with Escape', async (_, show) => {
+    render(
+      <>
+        <button type="button">افتح</button>
+        <OverlayHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'افتح' });
+    opener.focus();
+    const closed = openOverlay(show);
+    await screen.findByRole('dialog');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await closed;
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it.each(LAYERS)('goes to the title of the page on top when what opened %s is gone', async (_, show) => {
+    const nav = new PageNavigator({ name: '/home', render: () => <h1>الرئيسية</h1> });
+    const { rerender } = render(
+      <>
+        <NavigatorView navigator={nav} bindToHistory={false} />
+        <button type="button">افتح</button>
+        <OverlayHost navigator={nav} />
+      </>,
+    );
+    screen.getByRole('button', { name: 'افتح' }).focus();
+    const closed = openOverlay(show);
+    await screen.findByRole('dialog');
+    rerender(
+      <>
+        <NavigatorView navigator={nav} bindToHistory={false} />
+        <OverlayHost navigator={nav} />
+      </>,
+    );
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await closed;
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'الرئيسية' })));
+  });
+
+  it('goes back to the control that opened a page once the page is popped', async () => {
+    const nav = new PageNavigator({
+      name: '/home',
+      render: () => (
+        <button type="button" onClick={() => void nav.push({ name: '/details', render: () => <h1>التفاصيل</h1> })}>
+          التفاصيل
+        </button>
+      ),
+    });
+    render(<NavigatorView navigator={nav} bindToHistory={false} />);
+    const opener = screen.getByRole('button', { name: 'التفاصيل' });
+    opener.focus();
+    fireEvent.click(opener);
+    await screen.findByRole('heading', { name: 'التفاصيل' });
+    act(() => void nav.pop());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+});
