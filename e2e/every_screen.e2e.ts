@@ -129,7 +129,11 @@ class Walker extends Nav {
     this.errors = watchErrors(page);
     this.sweeper = new LayerSweep(page, findings, {
       shots: outputDir,
-      restart: () => homeLoaded(page, () => page.reload()).then(() => undefined),
+      // The app loaded afresh; once more if the first load was caught mid-way (its question over it not yet let go).
+      restart: () =>
+        homeLoaded(page, () => page.reload())
+          .catch(() => homeLoaded(page, () => page.reload()))
+          .then(() => undefined),
       handOff: (job) => handOff(user, job),
     });
   }
@@ -349,8 +353,14 @@ function visits(): Visit[] {
             await n.openTile(t);
             await step.open(n);
           };
-          await reopen(w);
-          await w.sweep(`${t.name}: ${step.name}`, reopen, step.tapped ?? true);
+          // A step a user cannot take (a console with no chat of the kind for them) is told in the report.
+          const opened = await reopen(w)
+            .then(() => true)
+            .catch((e: unknown) => {
+              w.sweeper.findings.unreached.push(`${w.user.login.username}: ${t.name}: ${step.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+              return false;
+            });
+          if (opened) await w.sweep(`${t.name}: ${step.name}`, reopen, step.tapped ?? true);
         });
       }
     }

@@ -246,7 +246,8 @@ export class LayerSweep {
         : [() => this.scrollBack(measured, END_MARK, true), () => this.scrollBack(left, SCROLL_MARK, true)];
     for (const [i, place] of readings.entries()) {
       await place();
-      for (const f of await axeFindings(page)) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
+      // axe's rules read the page's structure, which scrolling does not change: once, where it opened.
+      if (i === 0) for (const f of await axeFindings(page)) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
       for (const dark of [false, true]) {
         await place();
         await setLook(page, dark);
@@ -453,7 +454,8 @@ export class LayerSweep {
     const standing = await this.layers();
     const actions = await this.actionsOfTop(`d${depth}a`);
     const shapes = await this.shapesOfTop();
-    const topIsPage = (await this.topKind()).startsWith('page');
+    const topKind = await this.topKind();
+    const topIsPage = topKind.startsWith('page');
     let inPlace = 0;
     const tappable = async (target: Locator) => (await target.isVisible().catch(() => false)) && (await target.isEnabled().catch(() => false));
     const again = async () => {
@@ -524,6 +526,20 @@ export class LayerSweep {
         }
         const lost = await this.focusLost(depth);
         if (lost !== null) findings.add('focus', `${kind} ${lost}`, `${layerLabel}: closed, ${lost}`);
+      } else if (now === standing && !topIsPage && (await this.topKind()) !== topKind && (await this.topKind()).startsWith('page')) {
+        // A menu's entry that opened a page as the menu closed: a page opened over the screen.
+        const kind = await this.topKind();
+        const layerLabel = `${label} → ${kind}`;
+        findings.opened.push(layerLabel);
+        if (findings.claim(await this.identityOfTop(kind), layerLabel)) {
+          if (childRoute !== undefined && this.options.handOff !== undefined && depth < MAX_DEPTH) this.options.handOff({ where: layerLabel, route: childRoute });
+          else {
+            await this.check(layerLabel, true);
+            if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, undefined, childRoute);
+          }
+        }
+        if (!(await this.tryAgain(where, again))) return;
+        continue;
       } else if (now === standing && !topIsPage && inPlace < MAX_IN_PLACE) {
         // The layer drawn anew in place (a list's form, a flow's next step): walked as a layer of
         // its own, its new controls only.

@@ -19,6 +19,9 @@ function watchPresses(): void {
     },
     true,
   );
+  // Once the user acts again, where focus goes is theirs.
+  document.addEventListener('pointerdown', () => stopWatch(), true);
+  document.addEventListener('keydown', () => stopWatch(), true);
 }
 
 /** Whether focus is nowhere a user put it: on the body, gone, or inside what just closed. */
@@ -31,6 +34,7 @@ function lost(closed: Element | null): boolean {
 export function focusOpener(): Element | null {
   if (typeof document === 'undefined') return null;
   watchPresses();
+  stopWatch();
   if (!lost(null)) return document.activeElement;
   const pressed = lastPressed?.deref() ?? null;
   return pressed?.isConnected === true ? pressed : null;
@@ -56,25 +60,50 @@ function focusable(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && el.closest('[inert]') === null && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
 }
 
-/** How many frames focus is watched once a layer closed: the page under it comes back in reach, and may draw anew, meanwhile. */
-const WATCH_FRAMES = 20;
+/** The watch over the opener focus went back to, while it may still be drawn anew. */
+let watch: MutationObserver | null = null;
+
+function stopWatch(): void {
+  watch?.disconnect();
+  watch = null;
+}
 
 /**
  * Once a layer has closed, gives focus back to `opener`, or to a named place when it is gone,
  * unless focus went elsewhere on purpose meanwhile (a layer opened over it took it). The page
- * under a layer is inert until the layer is gone, and may draw the opener anew as it comes back,
- * so focus is watched over a few frames and put back again if it is lost meanwhile.
+ * under a layer is inert until the layer is gone, so this waits for it over a few frames; and
+ * the page may draw the opener anew as what the layer did comes back from the server, so until
+ * the user acts again, focus lost with the opener goes to the named place.
  */
 export function giveFocusBack(opener: Element | null, closed: Element | null = null): void {
   if (typeof document === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
+  stopWatch();
   let frames = 0;
   const step = () => {
-    if (lost(closed)) {
-      if (focusable(opener)) opener.focus({ preventScroll: true });
-      // The opener may be only waiting for its page to come back in reach.
-      else if (opener?.isConnected !== true || frames > WATCH_FRAMES / 2) namedPlace()?.focus({ preventScroll: true });
+    if (!lost(closed)) return;
+    if (focusable(opener)) {
+      opener.focus({ preventScroll: true });
+      follow(opener);
+      return;
     }
-    if (frames++ < WATCH_FRAMES) requestAnimationFrame(step);
+    // The opener may be only waiting for its page to come back in reach.
+    if (opener?.isConnected === true && frames++ < 10) {
+      requestAnimationFrame(step);
+      return;
+    }
+    namedPlace()?.focus({ preventScroll: true });
   };
   requestAnimationFrame(step);
+}
+
+/** Watches the opener focus went back to: taken out with focus on it, focus goes to the named place. */
+function follow(opener: Element): void {
+  if (typeof MutationObserver === 'undefined') return;
+  const observer = new MutationObserver(() => {
+    if (opener.isConnected) return;
+    stopWatch();
+    if (lost(null)) namedPlace()?.focus({ preventScroll: true });
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  watch = observer;
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AssistantController } from '../../assistant/assistant_controller';
 import type { AssistantMenuEntry } from '../../assistant/assistant_records';
 import { ASSISTANT_MODES, modeRank } from '../../assistant/assistant_state';
@@ -6,6 +6,7 @@ import { ASSISTANT_DEFAULT_SUGGESTIONS, type AssistantSuggestion } from '../../a
 import { Load } from '../../state/load';
 import buttons from '../kit/button.module.css';
 import { cx } from '../kit/class_names';
+import { focusOpener, giveFocusBack } from '../focus_return';
 import { useKeyboardInset } from '../keyboard_inset';
 import { formatShortDate } from '../../utils/chat/date_texts';
 import { useObservable } from '../use_observable';
@@ -97,6 +98,11 @@ export function AssistantPanel({ controller }: { controller: AssistantController
   const listRef = useRef<HTMLDivElement>(null);
   const followKey = useRef(-1);
   const keyboard = useKeyboardInset();
+  // The panel gives focus back to what opened it as it closes, as every layer does.
+  useEffect(() => {
+    const opener = focusOpener();
+    return () => giveFocusBack(opener);
+  }, []);
   const { turn, tools, messages } = snap;
   const busy = turn.status === 'busy';
   const acting = tools.status === 'acting';

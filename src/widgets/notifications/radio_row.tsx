@@ -25,7 +25,8 @@ export function RadioRow({ label, checked, onChoose, className, checkedClassName
       aria-label={label}
       tabIndex={0}
       className={trailing === undefined ? rowClass : styles.choice}
-      onClick={onChoose}
+      // In a row with a control of its own, the row takes the tap (this choice among it).
+      onClick={trailing === undefined ? onChoose : undefined}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
