@@ -114,6 +114,28 @@ class Nav {
   }
 }
 
+/**
+ * The app loaded afresh, home on top; the default-screen question, where it asks, put off, or
+ * closed as a back closes it, or the app loaded once more when it stays.
+ */
+async function restart(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const load = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/home', { timeout: 30_000 });
+    await page.reload();
+    await load.catch(() => undefined);
+    await page.getByTestId('home-screen').waitFor({ state: 'attached' });
+    const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
+    // The question comes a frame after the first load, when it comes.
+    await ask.waitFor({ timeout: 3000 }).catch(() => undefined);
+    if (!(await ask.isVisible())) return;
+    await ask.getByRole('button', { name: 'لاحقاً' }).click({ timeout: 5000 }).catch(() => undefined);
+    if (await ask.waitFor({ state: 'detached', timeout: 5000 }).then(() => true, () => false)) return;
+    await page.keyboard.press('Escape');
+    if (await ask.waitFor({ state: 'detached', timeout: 5000 }).then(() => true, () => false)) return;
+  }
+  throw new Error('the app does not come back to home');
+}
+
 /** One page of the sweep, signed in as one user. */
 class Walker extends Nav {
   readonly errors: string[];
@@ -129,11 +151,7 @@ class Walker extends Nav {
     this.errors = watchErrors(page);
     this.sweeper = new LayerSweep(page, findings, {
       shots: outputDir,
-      // The app loaded afresh; once more if the first load was caught mid-way (its question over it not yet let go).
-      restart: () =>
-        homeLoaded(page, () => page.reload())
-          .catch(() => homeLoaded(page, () => page.reload()))
-          .then(() => undefined),
+      restart: () => restart(page),
       handOff: (job) => handOff(user, job),
     });
   }

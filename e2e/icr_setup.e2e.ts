@@ -153,9 +153,9 @@ describe('the flows list', () => {
     await menu('ماذا يصل للعميل؟');
     const sheet = page.getByTestId('icr-delivery');
     await sheet.waitFor();
-    await sheet.getByRole('button', { name: /^اختر رسالة تتبع: / }).click();
+    await sheet.getByRole('button', { name: /، اختر رسالة تتبع$/ }).click();
     await page.getByRole('radio', { name: /^#1 · السعر/ }).click();
-    await expect.poll(() => sheet.getByRole('button', { name: 'اختر رسالة تتبع: #1 · السعر' }).count()).toBe(1);
+    await expect.poll(() => sheet.getByRole('button', { name: /^#1 · السعر .*، اختر رسالة تتبع$/ }).count()).toBe(1);
     const steps = sheet.getByTestId('icr-delivery-step');
     await expect.poll(() => steps.count()).toBeGreaterThanOrEqual(3);
     const texts = await steps.allTextContents();

@@ -71,9 +71,9 @@ export function nameUnlikeTitle(page: Page, scope: string): Promise<string | nul
     const heading = [...layer.querySelectorAll('h1, h2, h3, h4, [role="heading"]')].find(
       (h) => h.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && h.closest('[aria-hidden="true"]') === null && !inner.some((l) => l.contains(h)),
     );
-    // Without a heading, the title is what the layer's head draws large and bold: its first such text near its top.
+    // Without a heading, a sheet's title is what its head draws large and bold: its first such text near its top.
     const top = layer.getBoundingClientRect().top;
-    const drawnTitle = [...layer.querySelectorAll('*')].find((e) => {
+    const drawnTitle = !layer.hasAttribute('data-vaul-drawer') ? undefined : [...layer.querySelectorAll('*')].find((e) => {
       if (inner.some((l) => l.contains(e)) || e.closest('button, [role="button"], a, [aria-hidden="true"]') !== null) return false;
       if (![...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')) return false;
       const s = getComputedStyle(e);

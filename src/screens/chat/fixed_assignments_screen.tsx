@@ -122,36 +122,39 @@ function ChatRowView({ model, row, onOpen }: { model: FixedAssignmentsStore; row
     onTap: () => (selecting ? model.toggleSelect(row) : onOpen()),
     onLongPress: () => model.toggleSelect(row),
   });
+  // The row is the choice; its remove button stands beside it, not inside it.
   return (
-    <div
-      role="checkbox"
-      aria-checked={selected}
-      tabIndex={0}
-      className={selected ? `${styles.row} ${styles.rowSelected}` : styles.row}
-      data-fixed-row={fixedRowKey(row)}
-      onKeyDown={(e) => e.key === 'Enter' && (selecting ? model.toggleSelect(row) : onOpen())}
-      {...press}
-    >
-      {selecting ? <SelectionCheck selected={selected} /> : null}
-      <div className={styles.rowTexts}>
-        <div className={styles.rowTitle}>
-          <span className={styles.oneLine}>{name}</span>
-          {holder !== null ? <FixedTag text={holder} tone="plain" /> : null}
-          <span className={styles.spacer} />
-          {time !== '' ? <span className={styles.time}>{time}</span> : null}
+    <div className={selected ? `${styles.row} ${styles.rowSelected}` : styles.row}>
+      <div
+        role="checkbox"
+        aria-checked={selected}
+        tabIndex={0}
+        className={styles.rowMain}
+        data-fixed-row={fixedRowKey(row)}
+        onKeyDown={(e) => e.key === 'Enter' && (selecting ? model.toggleSelect(row) : onOpen())}
+        {...press}
+      >
+        {selecting ? <SelectionCheck selected={selected} /> : null}
+        <div className={styles.rowTexts}>
+          <div className={styles.rowTitle}>
+            <span className={styles.oneLine}>{name}</span>
+            {holder !== null ? <FixedTag text={holder} tone="plain" /> : null}
+            <span className={styles.spacer} />
+            {time !== '' ? <span className={styles.time}>{time}</span> : null}
+          </div>
+          {instance !== '' || others !== '' ? (
+            <div className={styles.small}>
+              {instance}
+              {instance !== '' && others !== '' ? ' · ' : null}
+              {others !== '' ? <span style={{ color: 'var(--c-info)', fontWeight: 600 }}>{others}</span> : null}
+            </div>
+          ) : null}
+          {!row.reachable ? (
+            <div className={styles.small} style={{ color: 'var(--c-warning)', fontWeight: 600 }}>
+              لا يملك هذا الرقم، فلا تظهر له
+            </div>
+          ) : null}
         </div>
-        {instance !== '' || others !== '' ? (
-          <div className={styles.small}>
-            {instance}
-            {instance !== '' && others !== '' ? ' · ' : null}
-            {others !== '' ? <span style={{ color: 'var(--c-info)', fontWeight: 600 }}>{others}</span> : null}
-          </div>
-        ) : null}
-        {!row.reachable ? (
-          <div className={styles.small} style={{ color: 'var(--c-warning)', fontWeight: 600 }}>
-            لا يملك هذا الرقم، فلا تظهر له
-          </div>
-        ) : null}
       </div>
       {!selecting ? (
         <button

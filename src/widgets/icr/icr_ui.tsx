@@ -78,7 +78,6 @@ export function IcrTag({ text, color = null, background = null, className, maxWi
 
 /** A flow's place in its number's send order, or a dash for a stopped flow. */
 export function IcrPosBadge({ position }: { position: number | null }) {
-  const dark = useIcrDark();
   if (position === null) {
     return (
       <span className={`${styles.pos} ${styles.posOff}`} role="img" aria-label="متوقف · لا يُرسل">
@@ -88,8 +87,7 @@ export function IcrPosBadge({ position }: { position: number | null }) {
   }
   return (
     <span
-      className={styles.pos}
-      style={{ backgroundColor: `color-mix(in srgb, var(--c-accent) ${dark ? 18 : 12}%, transparent)` }}
+      className={`${styles.pos} ${styles.posOn}`}
       role="img"
       aria-label={`يُرسل ${position} على هذا الرقم`}
     >

@@ -122,7 +122,7 @@ export function VideoControls({ video }: { video: HTMLVideoElement }) {
         step={0.1}
         value={video.currentTime}
         aria-label="موضع التشغيل"
-        style={{ background: `linear-gradient(to right, var(--c-brandGreen) ${played}%, color-mix(in srgb, var(--c-onPrimary) 38%, transparent) ${played}% ${loaded}%, color-mix(in srgb, var(--c-onPrimary) 24%, transparent) ${loaded}%)` }}
+        style={{ backgroundImage: `linear-gradient(to right, var(--c-brandGreen) ${played}%, color-mix(in srgb, var(--c-onPrimary) 38%, transparent) ${played}% ${loaded}%, color-mix(in srgb, var(--c-onPrimary) 24%, transparent) ${loaded}%)` }}
         onChange={(e) => {
           video.currentTime = Number(e.target.value);
         }}
