@@ -124,6 +124,8 @@ async function restart(page: Page): Promise<void> {
     await page.reload();
     await load.catch(() => undefined);
     await page.getByTestId('home-screen').waitFor({ state: 'attached' });
+    // A user whose default screen opens over home meets the question under it: home first.
+    await backUntil(page, page.getByTestId('home-screen')).catch(() => undefined);
     const ask = page.getByRole('dialog', { name: 'الشاشة الافتراضية' });
     // The question comes a frame after the first load, when it comes.
     await ask.waitFor({ timeout: 3000 }).catch(() => undefined);
@@ -151,6 +153,8 @@ class Walker extends Nav {
     this.errors = watchErrors(page);
     this.sweeper = new LayerSweep(page, findings, {
       shots: outputDir,
+      // SWEEP_LAYER_SHOTS=1 shoots every layer too, in both looks, to look at by hand.
+      layerShots: process.env.SWEEP_LAYER_SHOTS === '1',
       restart: () => restart(page),
       handOff: (job) => handOff(user, job),
     });

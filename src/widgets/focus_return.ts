@@ -40,19 +40,23 @@ export function focusOpener(): Element | null {
   return pressed?.isConnected === true ? pressed : null;
 }
 
-/** What stands on top and takes focus: the newest open sheet or dialog, else the top page. */
-function topLayer(): Element | null {
-  const layers = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [data-page]')].filter((l) => l.isConnected && l.closest('[inert]') === null);
+/** What stands on top and takes focus: the newest open sheet or dialog on screen, else the top page. */
+function topLayer(): HTMLElement | null {
+  const layers = [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"], [data-page]')].filter((l) => focusable(l) && l.closest('[aria-hidden="true"]') === null);
   return layers.at(-1) ?? null;
 }
 
-/** The named place of the layer on top: its first heading, else the layer itself. */
-function namedPlace(): HTMLElement | null {
+/** Focuses the named place of the layer on top: its first heading on screen, else the layer itself. */
+function focusNamedPlace(): void {
   const layer = topLayer();
-  if (!(layer instanceof HTMLElement)) return null;
-  const place = layer.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]') ?? layer;
-  if (!place.hasAttribute('tabindex')) place.setAttribute('tabindex', '-1');
-  return place;
+  if (layer === null) return;
+  const heading = [...layer.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].find(focusable);
+  for (const place of [heading, layer]) {
+    if (place === undefined) continue;
+    if (!place.hasAttribute('tabindex')) place.setAttribute('tabindex', '-1');
+    place.focus({ preventScroll: true });
+    if (document.activeElement === place) return;
+  }
 }
 
 /** Whether `el` can take focus now: on the page, shown, out of any inert part. */
@@ -91,7 +95,7 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
       requestAnimationFrame(step);
       return;
     }
-    namedPlace()?.focus({ preventScroll: true });
+    focusNamedPlace();
   };
   requestAnimationFrame(step);
 }
@@ -102,7 +106,7 @@ function follow(opener: Element): void {
   const observer = new MutationObserver(() => {
     if (opener.isConnected) return;
     stopWatch();
-    if (lost(null)) namedPlace()?.focus({ preventScroll: true });
+    if (lost(null)) focusNamedPlace();
   });
   observer.observe(document.body, { childList: true, subtree: true });
   watch = observer;

@@ -159,7 +159,7 @@ function DeliverySheet({ ctx, instance, onArrange }: DeliveryProps) {
           <>
             <span className={styles.label}>عند وصول رسالة</span>
             <button type="button" className={styles.selector} aria-label={`${choice.label} ${tag}، اختر رسالة تتبع`} onClick={() => void pick()}>
-              <IcrAutoText text={choice.label} className={styles.selectorText} />
+              <IcrAutoText text={choice.label} className={styles.selectorText} />{' '}
               <IcrTag text={tag} color={tones.okTone.fg} background={tones.okTone.bg} />
               <i className="fa-solid fa-chevron-down" aria-hidden="true" />
             </button>
