@@ -1,8 +1,8 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { APP_SEEDS, CATEGORY_SEEDS, DEMO_AGENT_LOGIN, DEMO_LOGIN, DEMO_ROOT_LOGIN, DEMO_SUPERVISOR_LOGIN, USER_SEEDS } from '../devserver/seed/demo_data';
 import { SHOWCASE_BOOKING } from '../devserver/world/reservations_world';
@@ -121,7 +121,8 @@ class Nav {
 async function restart(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const load = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/home', { timeout: 30_000 });
-    await page.reload();
+    // A fresh entry of the page's history: a reload would start the app again deep in the history it left.
+    await page.goto(inject('appUrl'));
     await load.catch(() => undefined);
     await page.getByTestId('home-screen').waitFor({ state: 'attached' });
     // A user whose default screen opens over home meets the question under it: home first.
@@ -132,7 +133,8 @@ async function restart(page: Page): Promise<void> {
     if (!(await ask.isVisible())) return;
     await ask.getByRole('button', { name: 'لاحقاً' }).click({ timeout: 5000 }).catch(() => undefined);
     if (await ask.waitFor({ state: 'detached', timeout: 5000 }).then(() => true, () => false)) return;
-    await page.keyboard.press('Escape');
+    // Under a page that opened over home by itself (a default screen), where no finger reaches it.
+    await ask.getByRole('button', { name: 'لاحقاً', includeHidden: true }).evaluate((b: HTMLElement) => b.click()).catch(() => undefined);
     if (await ask.waitFor({ state: 'detached', timeout: 5000 }).then(() => true, () => false)) return;
   }
   throw new Error('the app does not come back to home');
@@ -152,7 +154,7 @@ class Walker extends Nav {
     super(page);
     this.errors = watchErrors(page);
     this.sweeper = new LayerSweep(page, findings, {
-      shots: outputDir,
+      shots: reportDir,
       // SWEEP_LAYER_SHOTS=1 shoots every layer too, in both looks, to look at by hand.
       layerShots: process.env.SWEEP_LAYER_SHOTS === '1',
       restart: () => restart(page),
@@ -392,6 +394,10 @@ function visits(): Visit[] {
 
 const times: string[] = [];
 
+/** Where the sweep's report and shots go: SWEEP_REPORT names a folder of its own, for a run by hand beside another. */
+const reportDir = process.env.SWEEP_REPORT ? path.join(outputDir, process.env.SWEEP_REPORT) : outputDir;
+mkdirSync(reportDir, { recursive: true });
+
 describe('every screen', () => {
   it('the tiles reach every native screen of the table', () => {
     const reached = new Set(tiles().map((t) => t.code));
@@ -405,9 +411,9 @@ describe('every screen', () => {
     const queue = visits();
     const walkers: Walker[] = [];
     const report = () => {
-      writeFileSync(path.join(outputDir, 'sweep-findings.txt'), findings.all().join('\n'));
-      writeFileSync(path.join(outputDir, 'sweep-opened.txt'), [...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times].join('\n'));
-      writeFileSync(path.join(outputDir, 'sweep-layers.txt'), findings.layers.join('\n'));
+      writeFileSync(path.join(reportDir, 'sweep-findings.txt'), findings.all().join('\n'));
+      writeFileSync(path.join(reportDir, 'sweep-opened.txt'), [...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times].join('\n'));
+      writeFileSync(path.join(reportDir, 'sweep-layers.txt'), findings.layers.join('\n'));
     };
     // What a walk hands on (a new page it opened) goes first, for the next free page of its user.
     const handOff = (user: SweepUser, job: HandedOff) => queue.unshift({ user, run: (w) => w.sweeper.walkHandedOff(job) });
@@ -445,6 +451,11 @@ describe('every screen', () => {
               walker = await walkerFor(visit!.user);
             }
             await visit!.run(walker);
+          } catch (e) {
+            // What stopped a walk fails the sweep, told with the rest; the page starts afresh for the next.
+            findings.add('sweep', String(e), `${walker.user.login.username}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+            await walker.page.context().close().catch(() => undefined);
+            walker = await walkerFor(walker.user);
           } finally {
             busy--;
           }
