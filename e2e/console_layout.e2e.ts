@@ -295,7 +295,7 @@ describe.each(['light', 'dark'] as const)('the console laid out in the %s look',
     await schedule.waitFor({ state: 'detached' });
 
     await menu(/^(جعل المحادثة خاصة|من يرى المحادثة)$/);
-    const privacy = page.getByRole('dialog', { name: 'من يرى المحادثة' });
+    const privacy = page.getByRole('dialog', { name: /^(جعل المحادثة خاصة|من يرى المحادثة)$/ });
     await nameBeforeNumber(privacy.locator('[class*="_subtitle_"]').first(), 'the privacy sheet subtitle');
     // The holder's Latin name stays between the Arabic words around it.
     const warning = privacy.getByText(/^سيُلغى إسناد المحادثة من/);
