@@ -6,13 +6,11 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { CrmField } from '../../models/crm/crm_models';
 import { CrmFileUrl } from '../../models/crm/crm_file_links';
-import { useAppColors } from '../../theme/app_colors_context';
-import { cssColor } from '../../theme/app_theme';
 import { fileNameDirection, displayFileName } from '../../utils/chat/file_name_display';
 import { formatMediaClock } from '../../utils/media_files';
 import { ChatMediaImage } from '../chat/media/chat_media_image';
 import { crmFileBadge, crmFileSize } from './crm_format';
-import { crmScaleAlpha } from './crm_ui';
+import chip from '../kit/chip.module.css';
 import styles from './crm_document_value.module.css';
 
 const TILE = 58;
@@ -44,13 +42,10 @@ export interface CrmFileBadgeTileProps {
 }
 
 export function CrmFileBadgeTile({ kind, badge, width, height }: CrmFileBadgeTileProps) {
-  const colors = useAppColors();
-  const color = kind === 'pdf' ? colors.danger : kind === 'office' ? colors.success : colors.textSecondary;
+  // The kit's tones: each ink reads on its own tint in both looks.
+  const tone = kind === 'pdf' ? chip.red : kind === 'office' ? chip.green : chip.grey;
   return (
-    <span
-      className={styles.badge}
-      style={{ inlineSize: width, blockSize: height, backgroundColor: cssColor(crmScaleAlpha(color, 0.14)), color: cssColor(color), fontSize: [...badge].length <= 3 ? 10 : 9 }}
-    >
+    <span className={`${styles.badge} ${tone}`} style={{ inlineSize: width, blockSize: height, fontSize: [...badge].length <= 3 ? 10 : 9 }}>
       <bdi dir="ltr">{badge}</bdi>
     </span>
   );
