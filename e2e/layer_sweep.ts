@@ -448,7 +448,7 @@ export class LayerSweep {
    * brings it back with `reopen`. Actions whose keys are in `skip` were tapped on the layer this
    * one was drawn from.
    */
-  async explore(where: string, reopen: () => Promise<void>, depth = 0, skip: ReadonlySet<string> = new Set(), route?: Route): Promise<void> {
+  async explore(where: string, reopen: () => Promise<void>, depth = 0, skip: ReadonlySet<string> = new Set(), route?: Route, inPlaceAllowed = true): Promise<void> {
     const { page, findings } = this;
     await this.settled();
     const standing = await this.layers();
@@ -540,7 +540,7 @@ export class LayerSweep {
         }
         if (!(await this.tryAgain(where, again))) return;
         continue;
-      } else if (now === standing && !topIsPage && inPlace < MAX_IN_PLACE) {
+      } else if (now === standing && !topIsPage && inPlaceAllowed && inPlace < MAX_IN_PLACE) {
         // The layer drawn anew in place (a list's form, a flow's next step): walked as a layer of
         // its own, its new controls only.
         const drawn = await this.shapesOfTop();
@@ -551,7 +551,9 @@ export class LayerSweep {
             inPlace++;
             findings.opened.push(layerLabel);
             await this.check(layerLabel, true);
-            if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, new Set(actions.map((a) => a.key)), childRoute);
+            // A layer drawn anew from one drawn anew (a calendar's next month, and the next) is
+            // the same layer again: its new controls are walked, not its further redrawings.
+            if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, new Set(actions.map((a) => a.key)), childRoute, false);
           }
           if (!(await this.tryAgain(where, again))) return;
           continue;
@@ -590,9 +592,9 @@ export class LayerSweep {
   }
 
   /** Walks a layer just opened; one that cannot be opened again to go on is told in the report. */
-  private async exploreChild(where: string, reopen: () => Promise<void>, depth: number, skip?: ReadonlySet<string>, route?: Route): Promise<void> {
+  private async exploreChild(where: string, reopen: () => Promise<void>, depth: number, skip?: ReadonlySet<string>, route?: Route, inPlaceAllowed = true): Promise<void> {
     try {
-      await this.explore(where, reopen, depth, skip, route);
+      await this.explore(where, reopen, depth, skip, route, inPlaceAllowed);
     } catch (e) {
       if (!(e instanceof Unreached)) throw e;
       this.findings.unreached.push(e.message);
