@@ -83,6 +83,17 @@ describe('MenuRoot', () => {
     expect(page.hasAttribute('inert')).toBe(true);
   });
 
+  it('a back press over a menu in a sheet closes the menu alone, the sheet staying open', async () => {
+    mount({ name: '/users', render: () => null });
+    const nav = navs.at(-1)!;
+    void openOverlay(() => showBottomSheet(() => <Menu name="الفئة" />));
+    await open('الفئة');
+    act(() => void nav.handleBack());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(screen.getByRole('button', { name: 'الفئة' })).toBeInTheDocument();
+    expect(overlays.entries.filter((e) => e.open)).toHaveLength(1);
+  });
+
   it('a menu closing with the page it held lets go of it', async () => {
     const nav = new PageNavigator({ name: '/home', render: () => null });
     navs.push(nav);

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useObservable } from './use_observable';
+import { NavigatorContext } from './navigator/navigator_context';
 import type { PageNavigator } from './navigator/page_navigator';
 import { giveFocusBack } from './focus_return';
 import { overlayBox, overlayLayer } from './overlay_layers';
@@ -78,7 +79,14 @@ export function OverlayHost({ navigator, stack = overlays }: OverlayHostProps) {
           boxes.set(e.id, box);
         }
         const control = { open: e.open, covered: stack.isCovered(e), close: e.close };
-        return createPortal(<OverlayBoxContext.Provider value={box}>{e.render(control)}</OverlayBoxContext.Provider>, box, String(e.id));
+        // What an overlay draws works with the pages' navigator: a menu in a sheet takes back before the sheet.
+        return createPortal(
+          <NavigatorContext.Provider value={navigator ?? null}>
+            <OverlayBoxContext.Provider value={box}>{e.render(control)}</OverlayBoxContext.Provider>
+          </NavigatorContext.Provider>,
+          box,
+          String(e.id),
+        );
       })}
     </>
   );

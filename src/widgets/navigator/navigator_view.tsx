@@ -5,10 +5,11 @@ import { overlays } from '../overlay_host';
 import { dropOverlayLayers, overlayLayer } from '../overlay_layers';
 import { useObservable } from '../use_observable';
 import { bindHistory } from './history_binding';
+import { NavigatorContext } from './navigator_context';
 import type { Page, PageNavigator } from './page_navigator';
 import styles from './navigator_view.module.css';
 
-export const NavigatorContext = createContext<PageNavigator | null>(null);
+export { NavigatorContext };
 
 /** The navigator of the enclosing `NavigatorView`. */
 export function useNavigator(): PageNavigator {
