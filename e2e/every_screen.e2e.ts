@@ -367,7 +367,12 @@ function visits(): Visit[] {
     for (const t of user.tiles) {
       where = t.name;
       add(async (w) => {
-        if (!(await w.openTile(t))) return;
+        // A tile that does not open its screen for this user is told in the report.
+        const opened = await w.openTile(t).catch((e: unknown) => {
+          w.sweeper.findings.unreached.push(`${w.user.login.username}: ${t.name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+          return false;
+        });
+        if (!opened) return;
         await w.sweep(t.name, async (n) => void (await n.openTile(t)));
       });
       for (const step of DEEPER[t.code ?? ''] ?? []) {

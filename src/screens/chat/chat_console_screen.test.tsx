@@ -400,7 +400,7 @@ describe('strips of the open chat', () => {
   it.each([
     ['an administrator of an agent console reads it', 'agent', { admin: true }, 'محادثة خاصة · يراها المديرون فقط', false],
     ['an agent reads who shared it', 'agent', {}, 'محادثة خاصة · مشاركة معك من علي', false],
-    ['an administrator of a supervisor console changes it', 'supervisor', { admin: true }, 'محادثة خاصة · يراها المديرون فقط. تعديل من يرى المحادثة', true],
+    ['an administrator of a supervisor console changes it', 'supervisor', { admin: true }, 'محادثة خاصة · يراها المديرون فقط تعديل: من يرى المحادثة', true],
   ] as const)('the privacy strip: %s', async (_, mode, user, label, editable) => {
     await openConsole({ ...as(user), 'GET /chats/getAllChats': [chatRow(CHAT, { name: 'منى', is_private: true, private_scope: 'admins', private_shared_by: 'علي' })] }, mode);
     const strip = screen.getByLabelText(label);

@@ -13,12 +13,18 @@ export function PrivateStrip({ body, chat }: { body: ConsoleBodyStore; chat: Cha
   // Saves and realtime events change the row in place: the text is read again on every change.
   const text = useObservable(ctl, (c) => privateStripText(openRowOf(c, chat), c.snapshot.account.isAdminUser));
   const editable = useObservable(ctl, canEditPrivacy);
-  const label = editable ? `${text}. تعديل من يرى المحادثة` : text;
+  // Named by what it shows, word for word, then what the tap does.
+  const label = editable ? `${text} تعديل: من يرى المحادثة` : text;
   const content = (
     <>
       <PrivateChatIcon size={17} />
       <span className={styles.privateText}>{text}</span>
-      {editable ? <span className={styles.privateEdit}>تعديل</span> : null}
+      {editable ? (
+        <>
+          {' '}
+          <span className={styles.privateEdit}>تعديل</span>
+        </>
+      ) : null}
     </>
   );
   return editable ? (
