@@ -91,11 +91,14 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
       return;
     }
     // The opener may be only waiting for its page to come back in reach.
-    if (opener?.isConnected === true && frames++ < 10) {
+    if (opener?.isConnected === true && frames < 10) {
+      frames++;
       requestAnimationFrame(step);
       return;
     }
     focusNamedPlace();
+    // The page on top may be coming back in reach only now: again, a few frames more.
+    if (lost(closed) && frames++ < 20) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
