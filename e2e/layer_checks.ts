@@ -238,8 +238,10 @@ export function textMisfits(page: Page, scope?: string): Promise<string[]> {
         }
       }
       if (inScroller) continue;
-      if (r.right > W + 1 || r.left < -1) add(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el)}" reaches past the screen's side (${Math.round(r.left)}–${Math.round(r.right)} of ${W})`);
-      else if (container !== null && !within(r, container.getBoundingClientRect(), 1.5))
+      // Wholly beside the screen is another page of a pager (a board's next column), not cut by it.
+      const straddles = r.left < W && r.right > 0;
+      if (straddles && (r.right > W + 1 || r.left < -1)) add(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el)}" reaches past the screen's side (${Math.round(r.left)}–${Math.round(r.right)} of ${W})`);
+      else if (straddles && container !== null && !within(r, container.getBoundingClientRect(), 1.5))
         add(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el)}" leaves its box ${tag(container)}`);
     }
     return out;
