@@ -135,7 +135,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         user,
         state,
         settings,
-        realtime: { trigger },
+        realtime: { trigger, grant: (socketId, channel, holds) => hub.grant(socketId, channel, holds) },
         requireUser: () => {
           if (user === null) throw new HttpError(401, MESSAGES.unauthenticated);
           return user;

@@ -24,9 +24,15 @@ export const broadcastingRoutes: RouteDef[] = [
       if (socketId !== '' && !isValidSocketId(socketId)) fields.fail('socket_id', 'قيمة socket_id غير صالحة');
       if (channel !== '' && !isValidChannelName(channel)) fields.fail('channel_name', 'اسم القناة غير صالح');
       fields.done();
-      if (!channel.startsWith(PRIVATE_PREFIX) || !mayJoinPrivate(user, channel.slice(PRIVATE_PREFIX.length))) {
-        throw new HttpError(403, MESSAGES.forbidden);
-      }
+      const name = channel.slice(PRIVATE_PREFIX.length);
+      if (!channel.startsWith(PRIVATE_PREFIX) || !mayJoinPrivate(user, name)) throw new HttpError(403, MESSAGES.forbidden);
+      // The channel is heard while the token that signed it would be signed again.
+      const token = ctx.token ?? '';
+      const state = ctx.state;
+      ctx.realtime.grant(socketId, channel, () => {
+        const now = state.userForToken(token);
+        return now !== null && mayJoinPrivate(now, name);
+      });
       return { body: { auth: channelAuth(ctx.settings.pusherKey, ctx.settings.pusherSecret, socketId, channel) } };
     },
   },
