@@ -154,6 +154,18 @@ describe('reservation files', () => {
   });
 });
 
+describe("another user's pending upload", () => {
+  it('is refused to whoever did not upload it, and stays', async () => {
+    const file = await upload(suite.admin, 22, 'p.jpg', new Uint8Array(makePhotoJpeg(1)));
+    // The app's discard is best effort and keeps quiet, so the answer is read as it comes.
+    const refused = await fetch(`${suite.server.url}/api/reservations/files/${file.id}/discard`, { method: 'POST', headers: { Authorization: `Bearer ${supervisor.token}` } });
+    expect([refused.status, await refused.json()]).toEqual([403, { message: 'لا يمكنك حذف ملف رفعه زميل ولم يُحفظ بعد', code: 'not_your_upload' }]);
+    expect(await control(`/reservations/files/${file.id}`)).toMatchObject({ discarded: false });
+    await as(suite.admin, (s) => s.extras.discardReservationFile(file.id));
+    expect(await control(`/reservations/files/${file.id}`)).toMatchObject({ discarded: true });
+  });
+});
+
 describe('who reads bookings', () => {
   const raw = (who: AppSession, path: string) => fetch(`${suite.server.url}/api${path}`, { headers: { Authorization: `Bearer ${who.token}` } });
 
