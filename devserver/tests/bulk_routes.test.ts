@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/services/api_exception';
 import { BulkSendService } from '../../src/services/bulk_send_service';
 import { BulkWorld } from '../world/bulk_world';
-import { as, chatSuite } from './chat_test_support';
+import { as, call, chatSuite } from './chat_test_support';
 import { reading } from '../../src/test_calls';
 
 const suite = chatSuite();
@@ -90,5 +90,19 @@ describe('the report of chats on the stand-in', () => {
     const at = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')} 10:00:00`;
     const done = await as(suite.admin, () => s.schedule({ ...form(phones(500, 3)), time_to_send: at, send_ahead_of_time: 0, note: null }));
     expect([done.created, done.existing]).toEqual([3, 0]);
+  });
+});
+
+describe('the number a bulk send goes from', () => {
+  it.each(['/chats/bulk-send', '/message-schedules/bulk-store'])('is one the sender works (%s), as the report of chats offers', async (path) => {
+    const later = new Date(Date.now() + 86_400_000);
+    const at = `${later.getFullYear()}-${String(later.getMonth() + 1).padStart(2, '0')}-${String(later.getDate()).padStart(2, '0')} 10:00:00`;
+    const saved = await call(suite.server, suite.admin.token, '/users/user-permission', { user_id: 2, runs: [1, 11], instances: [GREEN], crm_scope: 'own' });
+    expect(saved.status).toBe(200);
+    const sent = (instance: string) => call(suite.server, suite.agent.token, path, { ...form(phones(700, 2), 'meta_template', instance), time_to_send: at, send_ahead_of_time: 0 });
+    const refused = await sent(CLOUD);
+    expect([refused.status, (refused.json as { errors?: unknown }).errors]).toEqual([422, { instance: ['لا تعمل على هذا الرقم؛ اختر رقماً من أرقامك.'] }]);
+    expect(BulkWorld.of(suite.server.state).logs.some((l) => l.instance === CLOUD)).toBe(false);
+    expect((await sent(GREEN)).status).toBe(200);
   });
 });

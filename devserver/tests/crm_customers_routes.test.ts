@@ -11,6 +11,7 @@ import type { AppSession } from './chat_test_support';
 import { FIELD } from '../seed/crm_seed';
 import { INSTANCES } from '../seed/demo_chat_data';
 import { crmStandIn } from './crm_test_setup';
+import { CrmWorld } from '../world/crm_world';
 import { reading } from '../../src/test_calls';
 
 const standIn = crmStandIn();
@@ -92,6 +93,18 @@ describe('the stand-in customers list, new customer, import and audit log', () =
   ])('refuses an import check of %s with 422 and its reason', async (_, rows, message) => {
     const e = await refusal(as(agent, (crm) => crm.importCheck(INSTANCES.green, rows(), reading)));
     expect([e.statusCode, e.message]).toEqual([422, message]);
+  });
+
+  it.each<[string, (crm: CrmService) => Promise<unknown>]>([
+    ['a new customer', (crm) => crm.createCustomer({ name: 'سلمى', phone: '01007770009', instance: INSTANCES.cloud, note: '', boards: [], sections: [], values: new Map() })],
+    ['an import check', (crm) => crm.importCheck(INSTANCES.cloud, [{ name: 'أ', phone: '01001110009' }], reading)],
+    ['an import', (crm) => crm.importRows('x.xlsx', INSTANCES.cloud, [{ name: 'أ', phone: '01001110009' }])],
+  ])('refuses %s on a number the user does not work, as its reads offer only his', async (_, write) => {
+    const offered = await as(agent, (crm) => crm.config({ force: true, ...reading }));
+    expect(offered!.instances.map((i) => i.instance)).not.toContain(INSTANCES.cloud);
+    const e = await refusal(as(agent, write));
+    expect([e.statusCode, e.errors?.instance]).toEqual([422, ['لا تعمل على هذا الرقم؛ اختر رقماً من أرقامك.']]);
+    expect(CrmWorld.of(standIn.server.state).customers.filter((c) => c.phone?.endsWith('0009'))).toEqual([]);
   });
 
   it('checks the 2,000 rows of a full file', async () => {
