@@ -183,6 +183,17 @@ describe('chat reminders', () => {
     await as(suite.agent, (s) => s.extras.deleteChatReminder(stored.id));
     expect((await as(suite.agent, (s) => s.extras.getChatReminders({ chat: TEXT, instance: GREEN }, reading))).some((r) => r.id === stored.id)).toBe(false);
   });
+
+  it('is refused, stored or moved, for a user who may not open the chat', async () => {
+    const at = tomorrowAt(16);
+    // Lina works none of this chat's numbers.
+    const refused = await apiFailure(as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'اتصل به', at, ['2', '4'])));
+    expect([refused.statusCode, refused.errors?.user_ids]).toEqual([422, ['Lina Haddad لا يفتح هذه المحادثة']]);
+    const stored = await as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'اتصل به', at, ['2']));
+    const moved = await apiFailure(as(suite.agent, (s) => s.extras.updateChatReminder(stored.id, 'اتصل به', at, ['4'])));
+    expect([moved.statusCode, moved.errors?.user_ids]).toEqual([422, ['Lina Haddad لا يفتح هذه المحادثة']]);
+    expect(ChatExtrasWorld.of(suite.server.state).reminders.find((r) => r.id === Number(stored.id))?.recipients.map((r) => r.userId)).toEqual([2]);
+  });
 });
 
 describe('forms, flows and prepared sends', () => {
