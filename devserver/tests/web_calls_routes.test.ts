@@ -63,17 +63,20 @@ describe('starting a web call', () => {
 describe('the guest portal', () => {
   it('carries frames both ways, numbered, by realtime and by polling with a cursor', async () => {
     const { api, callId, portal, token } = await started();
-    const listener = await listen(suite.server, [`web-call.${token}`]);
-    clients.push(listener);
+    const link = await listen(suite.server, [`web-call.${token}`]);
+    clients.push(link);
     const info = await portal.show(reading);
     expect(info).toMatchObject({ status: 'opened', agentName: expect.any(String), wsUrl: expect.stringMatching(/^ws:\/\//), apiUrl: expect.stringMatching(/\/api$/) });
-    expect(dataOf(await listener.nextEvent('web-call.state'))).toMatchObject({ call: { status: 'opened' } });
+    expect(dataOf(await link.nextEvent('web-call.state'))).toMatchObject({ call: { status: 'opened' } });
     const accepted = await rawPortal(token, '/accept', { name: 'سارة' });
     const joined = readGuestInfo(accepted);
     const guestId = joined.participantId as number;
     const key = joined.participantKey as string;
     expect(joined.call).toMatchObject({ status: 'accepted' });
     expect(JSON.stringify(accepted.call)).not.toContain(key);
+    expect(JSON.stringify(accepted.call)).not.toContain(joined.signalChannel!);
+    const listener = await listen(suite.server, [joined.signalChannel!]);
+    clients.push(listener);
     const agentId = (await as(suite.admin, () => api.show(callId, reading))).selfParticipantId as number;
 
     await as(suite.admin, () => api.signal(callId, 'offer', { sdp: { type: 'offer', sdp: 'v=0' } }, guestId));
@@ -105,7 +108,8 @@ describe('the guest portal', () => {
       for (const secret of secrets) expect(text).not.toContain(secret);
     }
     expect(shown.call).toEqual({ id: agentView?.id, status: 'opened', is_terminal: false, duration_seconds: null, participants: [expect.objectContaining({ role: 'agent' })] });
-    expect(Object.keys((state as { call: object }).call).sort()).toEqual(['duration_seconds', 'id', 'is_terminal', 'participants', 'status']);
+    // The link's channel carries the call's state alone: not even who is in it.
+    expect(Object.keys((state as { call: object }).call).sort()).toEqual(['duration_seconds', 'id', 'is_terminal', 'status']);
   });
 
   it('refuses a wrong participant key with 403 and unknown frames with 422', async () => {
@@ -174,9 +178,9 @@ describe('the guest portal', () => {
   );
 
   it('takes a guest whose heartbeats stopped off the call after the time the agent\'s side calls a peer lost', async () => {
-    const { callId, token, portal } = await started();
+    const { callId, token, portal, payload } = await started();
     const first = await portal.accept('أحمد سالم', reading);
-    const listener = await listen(suite.server, [`web-call.${token}`]);
+    const listener = await listen(suite.server, [payload.signalChannel!]);
     clients.push(listener);
     const guest = WebCallsWorld.of(suite.server.state).byId(callId)!.participants.find((p) => p.id === first.participantId)!;
     guest.lastSeen = Date.now() - GUEST_SILENCE_MS + 2_000;

@@ -1,4 +1,8 @@
-/** A call's realtime channel "web-call.<token>": its state and signal events, read into records before the call sees them. */
+/**
+ * A call's realtime channels: the link's "web-call.<token>", which tells the call's state, and the
+ * participant's own, named by the server once it is in the call, which carries the whole call and
+ * the frames meant for it. Their events are read into records before the call sees them.
+ */
 import { readSignalEvent, readStateEvent, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
 import type { Unsubscribe } from '../../utils/event_source';
 
@@ -24,9 +28,8 @@ export interface WebCallEvents {
   failed(error: unknown): void;
 }
 
-/** Subscribes the call's channel and hands on its readable events; the answer lets go of the events. */
-export function listenWebCall(realtime: WebCallRealtime, token: string, events: WebCallEvents): Unsubscribe {
-  const channel = webCallChannel(token);
+/** Subscribes one of the call's channels and hands on its readable events; the answer lets go of the events. */
+export function listenWebCall(realtime: WebCallRealtime, channel: string, events: WebCallEvents): Unsubscribe {
   realtime.subscribe(channel);
   const guard = (run: () => void) => {
     try {

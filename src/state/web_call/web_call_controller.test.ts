@@ -209,7 +209,10 @@ describe('the guest', () => {
     expect([ctl.snapshot.status, ctl.snapshot.counterpartName]).toEqual(['ready', 'منى']);
     expect(guestRealtimes.map((g) => g.url)).toEqual(['wss://rt.example.com/app/k']);
     expect(guestRealtimes[0].realtime.subscribed.has('web-call.tok1')).toBe(true);
+    script.answer('accept', () => ({ participant_id: 9, participant_key: 'pk', signal_cursor: 4, signal_channel: 'web-call.tok1.9a', participants: [{ id: 1, role: 'agent', name: 'منى' }, { id: 9, name: 'سارة' }] }));
     await ctl.acceptGuest('سارة');
+    // What is meant for the guest comes on the channel the server named for it alone.
+    expect([...guestRealtimes[0].realtime.subscribed].sort()).toEqual(['web-call.tok1', 'web-call.tok1.9a']);
     expect(script.of('accept')).toEqual([['سارة']]);
     expect([ctl.snapshot.status, ctl.snapshot.selfId, ctl.snapshot.participantKey]).toEqual(['connecting', 9, 'pk']);
     expect(remembered).toEqual([['guest', 'tok', { participantKey: 'pk', apiBase: 'https://api.h.example/api' }]]);

@@ -211,6 +211,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       ...this.iceOf(payload),
       settings: payload.settings,
       ...(payload.selfParticipantId !== null ? { selfId: payload.selfParticipantId } : {}),
+      ...(payload.signalChannel !== null ? { signalChannel: payload.signalChannel } : {}),
     });
     if (payload.signalCursor !== null) this.transport.setCursor(payload.signalCursor);
     const id = this.state.call.id;
@@ -302,8 +303,10 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       this.applyGuestInfo(answer);
       const selfId = answer.participantId;
       if (selfId === null) return this.acceptFailed(new ApiException('تعذر الانضمام إلى المكالمة'));
-      this.commit({ selfId, participantKey: answer.participantKey, removed: false, joining: false });
+      this.commit({ selfId, participantKey: answer.participantKey, signalChannel: answer.signalChannel, removed: false, joining: false });
       if (answer.signalCursor !== null) this.transport.setCursor(answer.signalCursor);
+      // What is meant for the guest comes on a channel of its own, named only now.
+      this.transport.bind();
       this.transport.startHeartbeat();
       void this.device.crashReport.remember('guest', portal.token, { participantKey: this.state.participantKey, apiBase: portal.apiBase });
       await wait(this.connect());
