@@ -86,6 +86,25 @@ describe('a switched-off account', () => {
   });
 });
 
+describe("a switched-off agent's web call", () => {
+  it('tells the agent nothing more on its own channel', async () => {
+    const agent = await loginToken(server, DEMO_AGENT_LOGIN);
+    const started = await api('/web-calls/start', agent, { chat: SHOWCASE.text.chat, instance: SHOWCASE.text.instance });
+    const { token, signal_channel: channel, self_participant_id: agentId } = started.json as { token: string; signal_channel: string; self_participant_id: number };
+    const client = await listen(server, [channel]);
+    clients.push(client);
+    const joined = (await callApi(server, `/api/portal/web-call/${token}/accept`, { body: { name: 'ضيف' } })).json as { participant_key: string };
+    await client.nextEvent('web-call.state');
+    await api(`/users/toggle/${AGENT_ID}`, admin, {});
+    const before = client.frames.length;
+    const signal = { participant_key: joined.participant_key, to: agentId, kind: 'offer', payload: { sdp: { type: 'offer', sdp: 'v=0' } } };
+    expect((await callApi(server, `/api/portal/web-call/${token}/signal`, { body: signal })).status).toBe(200);
+    await callApi(server, `/api/portal/web-call/${token}/leave`, { body: { participant_key: joined.participant_key } });
+    await settle();
+    expect(client.frames.slice(before)).toEqual([]);
+  });
+});
+
 describe("an administrator's password reset", () => {
   it('ends every session opened before it, on every route and channel', async () => {
     const agent = await loginToken(server, DEMO_AGENT_LOGIN);
