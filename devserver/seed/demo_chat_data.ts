@@ -513,9 +513,6 @@ export function summarise(row: ChatRecord, thread: readonly MessageRecord[]): vo
   if (last) {
     row.timestamp = last.timestamp;
     row.lastMessage = lastMessageOf(last);
-  } else {
-    // Nothing left to show: a hidden message is not the chat's last one either.
-    row.lastMessage = null;
   }
   const lastIn = [...visible].reverse().find((m) => !m.fromMe);
   row.lastIncomingAt = lastIn ? lastIn.timestamp * 1000 : null;

@@ -190,7 +190,11 @@ export class ChatWorld {
       changed.push(m.id);
       for (const path of mediaPathsOf(m)) this.onceHidden.add(path);
     }
-    if (changed.length > 0) summarise(row, this.thread(row));
+    if (changed.length > 0) {
+      summarise(row, this.thread(row));
+      // Nothing left to show: a hidden message is not the chat's last one either.
+      if (!this.visibleThread(row).some((m) => m.type !== 'reactionMessage')) row.lastMessage = null;
+    }
     return changed;
   }
 
