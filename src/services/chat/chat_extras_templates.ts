@@ -256,6 +256,8 @@ export interface DirectSendOptions {
   reservationFormId?: string | null;
   surveyFormId?: string | null;
   templateId?: string | null;
+  /** The send's own key, made once when the user pressed and kept across its retries. */
+  key?: string | null;
 }
 
 export function directSend(
@@ -272,7 +274,7 @@ export function directSend(
   if (present(options.reservationFormId)) body.reservation_form_id = options.reservationFormId;
   if (present(options.surveyFormId)) body.survey_form_id = options.surveyFormId;
   if (present(sendAsUserId)) body.send_as_user_id = sendAsUserId;
-  return api.post('/chats/direct-send', { body, silent: true });
+  return api.post('/chats/direct-send', { body, silent: true, key: options.key ?? null });
 }
 
 export async function getIcrConfigs(api: ApiClient, { signal }: Abortable): Promise<IcrOption[]> {

@@ -18,8 +18,8 @@ describe('a pending send', () => {
     expect([seen.redraws, up.snapshot.progress]).toEqual([1, 0.009]);
     up.reportProgress(20, 1000);
     up.claimServerCopy('srv-1');
-    up.awaitAnswer(60_000, () => {});
-    up.stopWaiting();
+    up.noteAnswerWait(true);
+    up.noteAnswerWait(false);
     up.endAttempt();
     expect([seen.redraws, up.snapshot.serverCopyId, up.snapshot.attempt]).toEqual([2, 'srv-1', null]);
     up.reportProgress(1000, 1000);
