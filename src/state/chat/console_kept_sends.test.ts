@@ -151,7 +151,7 @@ describe('sends kept across a restart', () => {
   });
 
   it('a photo whose file is no longer there comes back saying to choose it again, without retry; discarding it lets it go', async () => {
-    hangingUploads();
+    const seen = hangingUploads();
     await file('gone.jpg');
     const first = await open();
     await first.ctl.queue.sendFiles(['gone.jpg']);
@@ -161,9 +161,12 @@ describe('sends kept across a restart', () => {
     const { ctl, chat } = await restart(first.ctl);
     const [back] = uploads(ctl, chat);
     expect([back!.snapshot.state, back!.snapshot.error, back!.snapshot.errorCode, back!.snapshot.canRetry]).toEqual(['failed', FILE_GONE_TEXT, FILE_GONE_CODE, false]);
+    const states: string[] = [];
+    back!.addListener(() => states.push(back!.snapshot.state));
+    const tried = seen.length;
     ctl.queue.retrySend(bubbles(ctl, chat)[0]!);
     await flush(5);
-    expect([back!.snapshot.state, rig.calls('POST /chats/sendFilev2').length]).toEqual(['failed', 0]);
+    expect([back!.snapshot.state, states, seen.length - tried]).toEqual(['failed', [], 0]);
     ctl.queue.discardSend(bubbles(ctl, chat)[0]!);
     expect([bubbles(ctl, chat).length, await keptKeys()]).toEqual([0, []]);
   });
