@@ -204,8 +204,9 @@ export class ChatService {
     return sending.markAsRead(this.api, chat, instance);
   }
 
-  sendRating(chat: string, instance: string, ratingFormId: string): Promise<unknown> {
-    return sending.sendRating(this.api, chat, instance, ratingFormId);
+  /** `key` as `sendMessage`'s. */
+  sendRating(chat: string, instance: string, ratingFormId: string, key: string | null = null): Promise<unknown> {
+    return sending.sendRating(this.api, chat, instance, ratingFormId, key);
   }
 
   // Message actions.

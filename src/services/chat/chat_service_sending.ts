@@ -81,8 +81,8 @@ export function markAsRead(api: ApiClient, chat: string, instance: string): Prom
   return api.post('/chats/markAsReaded', { body: { chat, instance }, silent: true });
 }
 
-export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string): Promise<unknown> {
-  return api.post('/chats/send-rating', { body: { instance, chat, rate_id: ratingFormId } });
+export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string, key: string | null): Promise<unknown> {
+  return api.post('/chats/send-rating', { body: { instance, chat, rate_id: ratingFormId }, key });
 }
 
 export function sendReaction(api: ApiClient, chat: string, messageId: string, instance: string, reaction: string): Promise<unknown> {
