@@ -4,10 +4,17 @@
  * go (a file or voice note only while its bytes are still in the app's files).
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
+import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { StoredSend } from '../../models/chat/pending_send';
+import { appFileOf } from '../../platform/app_files/app_path';
+import { platform } from '../../platform/platform';
 import { FILE_GONE_CODE } from '../../utils/chat/upload_rules';
-import { copyFits } from './console_echoes';
-import type { SendFailure } from './pending_upload';
+import type { PartCore } from './console_core';
+import { copyFits, deleteQuietly, sendScopeOf, type ConsoleEchoes } from './console_echoes';
+import { insertByTime } from './console_messages';
+import type { Quote } from './console_send_queue';
+import type { ConsoleThreads } from './console_threads';
+import { PendingUpload, pendingOf, type SendFailure } from './pending_upload';
 
 export const LEFT_UNCONFIRMED_TEXT = 'لم يتأكد الإرسال قبل إغلاق التطبيق. تأكد من المحادثة قبل إعادة الإرسال.';
 export const FILE_GONE_TEXT = 'لم يعد الملف موجوداً على الجهاز، اختره مرة أخرى لإرساله.';
@@ -62,4 +69,88 @@ export function leftOverFailure(left: LeftOver): SendFailure {
   return left.filePresent
     ? { error: LEFT_UNCONFIRMED_TEXT, outcomeUnknown: true }
     : { error: FILE_GONE_TEXT, errorCode: FILE_GONE_CODE, outcomeUnknown: true };
+}
+
+/** How the send queue makes a temporary bubble, here one pressed at `at`. */
+export type BubbleMaker = (chat: ChatSummary, upload: PendingUpload, body: string, quoted: Quote | null, at: number) => ChatMessage;
+
+function reportUnexpected(e: unknown): void {
+  console.error('[left-over sends]', e);
+}
+
+async function filePresent(path: string | null): Promise<boolean> {
+  if (path === null) return true;
+  try {
+    const file = appFileOf(path);
+    return (await platform().files.stat(file.folder, file.path)) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Brings back into a thread, as it is shown, the sends an earlier run left there unconfirmed. */
+export class LeftOverSends {
+  constructor(
+    private readonly core: PartCore,
+    private readonly near: {
+      readonly threads: Pick<ConsoleThreads, 'messagesOf' | 'setMessages'>;
+      readonly echoes: Pick<ConsoleEchoes, 'track' | 'answeredElsewhere'>;
+      readonly bubbleOf: BubbleMaker;
+    },
+  ) {}
+
+  /** The chat's thread is shown: its left-over sends come back, once. */
+  bringBack(chat: ChatSummary): void {
+    const scope = sendScopeOf(this.core.snapshot);
+    if (scope === null) return;
+    const kept = this.core.service.pendingSends;
+    void this.core
+      .perform(
+        null,
+        async () => {
+          const sends = await kept.takeLeftOvers(scope, chat.chat, chat.instance);
+          return Promise.all(sends.map(async (send): Promise<LeftOver> => ({ send, filePresent: await filePresent(send.path) })));
+        },
+        { done: (leftOvers) => this.show(chat, leftOvers) },
+      )
+      .catch(reportUnexpected);
+  }
+
+  private show(chat: ChatSummary, leftOvers: readonly LeftOver[]): void {
+    if (leftOvers.length === 0) return;
+    const scope = sendScopeOf(this.core.snapshot);
+    const { done, failed } = sortLeftOvers(this.near.threads.messagesOf(chat), leftOvers, (id) => this.near.echoes.answeredElsewhere(chat, id));
+    for (const send of done) {
+      if (scope !== null) void this.core.service.pendingSends.forget(scope, send.key).catch(reportUnexpected);
+      if (send.deleteWhenDone) deleteQuietly(send.path);
+    }
+    if (failed.length === 0) return;
+    this.core.batch(() => {
+      let thread = this.near.threads.messagesOf(chat);
+      for (const left of failed) {
+        const bubble = this.bubbleOf(chat, left);
+        thread = insertByTime(thread, bubble);
+        this.near.echoes.track(pendingOf(bubble)!);
+      }
+      this.near.threads.setMessages(chat, thread);
+    });
+  }
+
+  private bubbleOf(chat: ChatSummary, left: LeftOver): ChatMessage {
+    const { send } = left;
+    const upload = new PendingUpload(send.kind, {
+      path: send.path,
+      fileName: send.fileName,
+      size: send.size,
+      duration: send.duration,
+      caption: send.kind === 'text' ? send.text : send.text.trim() || null,
+      quotedId: send.quotedId,
+      deleteWhenDone: send.deleteWhenDone,
+      key: send.key,
+      kept: send,
+      failure: leftOverFailure(left),
+    });
+    const quoted = send.quotedId === null ? null : { id: send.quotedId, data: send.quotedData };
+    return this.near.bubbleOf(chat, upload, send.kind === 'text' ? send.text : '', quoted, send.pressedAt);
+  }
 }

@@ -15,9 +15,8 @@ import { newSendKey, StoredSend, type StoredSendKind } from '../../models/chat/p
 import { Completer } from './completer';
 import type { ConsoleAi } from './console_ai';
 import type { SliceCore } from './console_core';
-import { deleteQuietly, sendScopeOf, type ConsoleEchoes } from './console_echoes';
-import { leftOverFailure, newestServerId, sortLeftOvers, type LeftOver } from './console_left_overs';
-import { insertByTime } from './console_messages';
+import type { ConsoleEchoes } from './console_echoes';
+import { LeftOverSends, newestServerId, type BubbleMaker } from './console_left_overs';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleThread } from './console_thread';
 import type { ConsoleThreads } from './console_threads';
@@ -56,15 +55,6 @@ async function fileSize(path: string): Promise<number> {
     return 0;
   }
 }
-async function filePresent(path: string | null): Promise<boolean> {
-  if (path === null) return true;
-  try {
-    const file = appFileOf(path);
-    return (await platform().files.stat(file.folder, file.path)) !== null;
-  } catch {
-    return false;
-  }
-}
 /** What a quote needs to be drawn before the server knows the new message. */
 export function quotedDataSnapshot(m: ChatMessage): JsonMap {
   const out: JsonMap = { type: m.type, body: m.body };
@@ -98,7 +88,7 @@ function phoneOf(chatId: string): string {
 type UploadOutcome = { readonly ids: readonly string[] } | { readonly error: unknown } | 'released';
 
 /** The message a send quotes, as its bubble draws it before the server knows the send. */
-interface Quote {
+export interface Quote {
   readonly id: string;
   readonly data: JsonMap | null;
 }
@@ -153,7 +143,9 @@ export class ConsoleSendQueue {
     private readonly core: SliceCore<'queue'>,
     private readonly near: QueueNeighbours,
   ) {
-    near.thread.whenShown((chat) => this.bringBackLeftOvers(chat));
+    const bubbleOf: BubbleMaker = (chat, upload, body, quoted, at) => this.makeBubble(chat, upload, body, quoted, at);
+    const leftOvers = new LeftOverSends(core, { threads: near.threads, echoes: near.echoes, bubbleOf });
+    near.thread.whenShown((chat) => leftOvers.bringBack(chat));
   }
 
   /** The sends not settled yet, and how many chats have uploads waiting: what a send leaves until it ends. */
@@ -558,64 +550,6 @@ export class ConsoleSendQueue {
     this.typingQuietUntil = now + windowMs;
     this.core.later('typing', windowMs, () => (this.typingQuietUntil = null));
     void this.core.service.chat.sendTyping(chat.chat, chat.instance, null, windowMs).catch(() => undefined);
-  }
-
-  // What an earlier run of the app left unconfirmed.
-
-  /** A thread is shown: the sends an earlier run left unconfirmed in it come back, once. */
-  private bringBackLeftOvers(chat: ChatSummary): void {
-    const scope = sendScopeOf(this.core.snapshot);
-    if (scope === null) return;
-    const kept = this.core.service.pendingSends;
-    void this.core
-      .perform(
-        null,
-        async () => {
-          const sends = await kept.takeLeftOvers(scope, chat.chat, chat.instance);
-          return Promise.all(sends.map(async (send): Promise<LeftOver> => ({ send, filePresent: await filePresent(send.path) })));
-        },
-        { done: (leftOvers) => this.showLeftOvers(chat, leftOvers) },
-      )
-      .catch(reportUnexpected);
-  }
-
-  private showLeftOvers(chat: ChatSummary, leftOvers: readonly LeftOver[]): void {
-    if (leftOvers.length === 0) return;
-    const scope = sendScopeOf(this.core.snapshot);
-    const { done, failed } = sortLeftOvers(this.near.threads.messagesOf(chat), leftOvers, (id) => this.near.echoes.answeredElsewhere(chat, id));
-    for (const send of done) {
-      if (scope !== null) void this.core.service.pendingSends.forget(scope, send.key).catch(reportUnexpected);
-      if (send.deleteWhenDone) deleteQuietly(send.path);
-    }
-    if (failed.length === 0) return;
-    this.core.batch(() => {
-      let thread = this.near.threads.messagesOf(chat);
-      for (const left of failed) {
-        const bubble = this.leftOverBubble(chat, left);
-        thread = insertByTime(thread, bubble);
-        this.near.echoes.track(pendingOf(bubble)!);
-      }
-      this.near.threads.setMessages(chat, thread);
-    });
-  }
-
-  private leftOverBubble(chat: ChatSummary, left: LeftOver): ChatMessage {
-    const { send } = left;
-    const kind: StoredSendKind = send.kind;
-    const upload = new PendingUpload(kind, {
-      path: send.path,
-      fileName: send.fileName,
-      size: send.size,
-      duration: send.duration,
-      caption: kind === 'text' ? send.text : send.text.trim() || null,
-      quotedId: send.quotedId,
-      deleteWhenDone: send.deleteWhenDone,
-      key: send.key,
-      kept: send,
-      failure: leftOverFailure(left),
-    });
-    const quoted = send.quotedId === null ? null : { id: send.quotedId, data: send.quotedData };
-    return this.makeBubble(chat, upload, kind === 'text' ? send.text : '', quoted, send.pressedAt);
   }
 }
 
