@@ -37,6 +37,9 @@ class Probe extends Store<Counted> {
   ask<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<Outcome<T>> {
     return this.outcomeOf(key, body, options);
   }
+  after(key: string | null, ms: number, step: () => void): Promise<void> {
+    return this.runLater(key, ms, step);
+  }
 }
 
 describe('Store', () => {
@@ -393,6 +396,31 @@ describe('Store.outcomeOf', () => {
   it('answerOr throws the failure', () => {
     const boom = new Error('refused');
     expect(() => answerOr({ status: 'failed', error: boom }, () => 0)).toThrow(boom);
+  });
+});
+
+describe('Store.later', () => {
+  it.each<[string, (s: Probe) => void, string[]]>([
+    ['runs its step once, when its time comes', () => undefined, ['a']],
+    ['is called off by a newer timer of its key', (s) => void s.after('t', 500, () => undefined), []],
+    ['is called off by overtaking its key', (s) => s.drop('t'), []],
+    ['is called off by disposal', (s) => s.dispose(), []],
+  ])('a timer %s, and leaves no timer behind', async (_, then, expected) => {
+    vi.useFakeTimers();
+    try {
+      const s = new Probe();
+      const ran: string[] = [];
+      void s.after('t', 1000, () => ran.push('a'));
+      await vi.advanceTimersByTimeAsync(999);
+      then(s);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ran).toEqual(expected);
+      s.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -231,6 +231,24 @@ export class Store<S extends object, V extends S = S> extends Observable {
     return outcome;
   }
 
+  /**
+   * Runs `step` once, `ms` from now, as a call of `key` (null: a call of its own): a newer call or
+   * timer of the key, `overtake` or disposal calls it off, so no step runs after the store is gone.
+   */
+  protected runLater(key: string | null, ms: number, step: () => void): Promise<void> {
+    return this.perform(key, ({ signal }) => new Promise<void>((resolve) => {
+      if (signal.aborted) {
+        resolve();
+        return;
+      }
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener('abort', () => {
+        clearTimeout(timer);
+        resolve();
+      }, { once: true });
+    }), { done: step });
+  }
+
   /** Ends the calls of `key` on their way, as a newer call would. */
   protected overtake(key: string): void {
     abort(this.turns.get(key));

@@ -217,6 +217,8 @@ export interface MetaTemplateSend {
   bodyParameters: readonly JsonMap[];
   buttonParameters: readonly JsonMap[];
   sendAsUserId?: string | null;
+  /** The send's own key, made once when the user pressed and kept across its retries. */
+  key?: string | null;
 }
 
 export function sendMetaTemplate(api: ApiClient, send: MetaTemplateSend): Promise<unknown> {
@@ -232,7 +234,7 @@ export function sendMetaTemplate(api: ApiClient, send: MetaTemplateSend): Promis
   if (send.bodyParameters.length > 0) body.meta_body_parameters = [...send.bodyParameters];
   if (send.buttonParameters.length > 0) body.meta_buttons = [...send.buttonParameters];
   if (present(send.sendAsUserId)) body.send_as_user_id = send.sendAsUserId;
-  return api.post('/chats/direct-send', { body, silent: true });
+  return api.post('/chats/direct-send', { body, silent: true, key: send.key ?? null });
 }
 
 /** Null when the server cannot tell: a failed call, or an answer without "success". */
@@ -256,6 +258,8 @@ export interface DirectSendOptions {
   reservationFormId?: string | null;
   surveyFormId?: string | null;
   templateId?: string | null;
+  /** The send's own key, made once when the user pressed and kept across its retries. */
+  key?: string | null;
 }
 
 export function directSend(
@@ -272,7 +276,7 @@ export function directSend(
   if (present(options.reservationFormId)) body.reservation_form_id = options.reservationFormId;
   if (present(options.surveyFormId)) body.survey_form_id = options.surveyFormId;
   if (present(sendAsUserId)) body.send_as_user_id = sendAsUserId;
-  return api.post('/chats/direct-send', { body, silent: true });
+  return api.post('/chats/direct-send', { body, silent: true, key: options.key ?? null });
 }
 
 export async function getIcrConfigs(api: ApiClient, { signal }: Abortable): Promise<IcrOption[]> {

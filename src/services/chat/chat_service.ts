@@ -163,8 +163,10 @@ export class ChatService {
     text: string | null,
     quotedMessageId: string | null = null,
     sendAsUserId: string | null = null,
+    /** The send's own key, made once when the user pressed and kept across its retries. */
+    key: string | null = null,
   ): Promise<SendAnswer> {
-    return sending.sendMessage(this.api, chat, instance, text, quotedMessageId, sendAsUserId);
+    return sending.sendMessage(this.api, chat, instance, text, quotedMessageId, sendAsUserId, key);
   }
 
   sendFiles(
@@ -175,8 +177,10 @@ export class ChatService {
     instance: string,
     quotedMessageId: string | null,
     onProgress: ProgressCallback | null,
+    /** As `sendMessage`'s. */
+    key: string | null = null,
   ): Promise<FilesSendAnswer> {
-    return sending.sendFiles(this.api, abortTrigger, caption, chat, files, instance, quotedMessageId, onProgress);
+    return sending.sendFiles(this.api, abortTrigger, caption, chat, files, instance, quotedMessageId, onProgress, key);
   }
 
   sendVoice(
@@ -186,8 +190,10 @@ export class ChatService {
     quotedMessageId: string | null,
     onProgress: ProgressCallback | null,
     file: UploadSource,
+    /** As `sendMessage`'s. */
+    key: string | null = null,
   ): Promise<SendAnswer> {
-    return sending.sendVoice(this.api, abortTrigger, chat, instance, quotedMessageId, onProgress, file);
+    return sending.sendVoice(this.api, abortTrigger, chat, instance, quotedMessageId, onProgress, file, key);
   }
 
   sendTyping(chat: string, instance: string, state: string | null, typingTimeMs: number): Promise<unknown> {
@@ -198,8 +204,9 @@ export class ChatService {
     return sending.markAsRead(this.api, chat, instance);
   }
 
-  sendRating(chat: string, instance: string, ratingFormId: string): Promise<unknown> {
-    return sending.sendRating(this.api, chat, instance, ratingFormId);
+  /** `key` as `sendMessage`'s. */
+  sendRating(chat: string, instance: string, ratingFormId: string, key: string | null = null): Promise<unknown> {
+    return sending.sendRating(this.api, chat, instance, ratingFormId, key);
   }
 
   // Message actions.
@@ -233,8 +240,9 @@ export class ChatService {
     return sending.restoreMessages(this.api, chat, instance, messageIds);
   }
 
-  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[]): Promise<void> {
-    return sending.forwardMessages(this.api, to, from, messageIds);
+  /** `key` as `sendMessage`'s: one forward the user pressed, however often it is tried. */
+  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string | null = null): Promise<void> {
+    return sending.forwardMessages(this.api, to, from, messageIds, key);
   }
 
   addMessageTrace(chat: string, fromAd: boolean, messageId: string, instance: string): Promise<MessageTraceResult> {

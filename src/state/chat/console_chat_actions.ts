@@ -4,6 +4,7 @@
  * bulk. The chat actions own no slice: they ask the rows to replace a chat's record. The bulk
  * selection owns the `bulk` slice.
  */
+import { newSendKey } from '../../models/chat/pending_send';
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { ChatRowChange, ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedCandidates, FixedOverview, FixedTransferResult, FixedUserChats } from '../../models/chat/fixed_assignee';
@@ -68,8 +69,10 @@ export class ConsoleChatActions {
   }
 
   sendRating(chat: ChatSummary, ratingFormId: string): Promise<void> {
+    // The press's own key: a request the browser sends again asks for no second rating.
+    const key = newSendKey();
     return this.write(async ({ wait }) => {
-      await wait(this.core.service.chat.sendRating(chat.chat, chat.instance, ratingFormId));
+      await wait(this.core.service.chat.sendRating(chat.chat, chat.instance, ratingFormId, key));
       this.released(chat);
     });
   }

@@ -4,6 +4,7 @@
  * It owns no slice: it changes the chats' threads and asks the thread for its pinned list. Each write
  * runs inside its caller's call (one that finishes once begun) and waits through it.
  */
+import { newSendKey } from '../../models/chat/pending_send';
 import { ChatReaction, type ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../models/chat/trace_message';
@@ -219,7 +220,8 @@ export class ConsoleMessageActions {
     const from = this.open;
     if (from === null || messages.length === 0) return [];
     const ids = messages.map((m) => m.id);
-    const outcomes = await wait(Promise.all(targets.map((target) => settled(this.core.service.chat.forwardMessages(target, from, ids)))));
+    // One forward per target the user pressed: each keeps its own key, so a resent request copies nothing twice.
+    const outcomes = await wait(Promise.all(targets.map((target) => settled(this.core.service.chat.forwardMessages(target, from, ids, newSendKey())))));
     return outcomes.flatMap((sent, i): ForwardFailure[] => {
       if (sent.ok) return [];
       const serverText = sent.error instanceof ApiException && sent.error.message.trim() !== '' ? sent.error.message : null;

@@ -116,7 +116,9 @@ export class MetaTemplates {
       );
     }
     const chat = core.params.chatSummary!;
-    return core.send(() =>
+    // The same template with the same values is the same send.
+    const target = JSON.stringify(['meta', t.name, t.language, params]);
+    return core.send(target, (key) =>
       core.services.extras.sendMetaTemplate({
         instance: chat.instance,
         phone: core.phone,
@@ -128,6 +130,7 @@ export class MetaTemplates {
         bodyParameters: params.bodyParameters,
         buttonParameters: params.buttons,
         sendAsUserId: core.params.sendAsUserId,
+        key,
       }),
     );
   }
