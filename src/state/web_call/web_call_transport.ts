@@ -36,7 +36,7 @@ export interface TransportCore {
   log(line: string): void;
 }
 
-export type PollReason = 'socket' | 'ringing' | 'unsettled' | 'nudge';
+export type PollReason = 'socket' | 'ringing' | 'unsettled' | 'nudge' | 'caughtUp';
 
 const PENDING_LIMIT = 200;
 const POLL_MS = 3000;
@@ -95,14 +95,16 @@ export class WebCallTransport {
         state: (update) => this.onStateEvent(update),
         signal: (frame) => this.onSignalEvent(frame),
         failed: (e) => this.core.log(`[web-call] realtime event failed: ${String(e)}`),
+        // The frames and states the channel carried while it was out of hearing: one poll since the cursor.
+        caughtUp: () => {
+          if (this.following()) void this.nudge('caughtUp');
+        },
       }),
     );
   }
 
   unbind(): void {
     for (const off of this.subscriptions.splice(0)) off();
-    const { realtime, snapshot } = this.core;
-    if (realtime !== null && snapshot.token !== null) realtime.unsubscribe(webCallChannel(snapshot.token));
   }
 
   private onStateEvent(call: WebCallCallUpdate): void {
@@ -204,9 +206,15 @@ export class WebCallTransport {
     return this.polling;
   }
 
+  /** The call is one the server's record is followed for. */
+  private following(): boolean {
+    const status = this.core.snapshot.status;
+    return status === 'ringing' || status === 'connecting' || status === 'connected';
+  }
+
   private reason(): PollReason | null {
     const s = this.core.snapshot;
-    if (s.status !== 'ringing' && s.status !== 'connecting' && s.status !== 'connected') return null;
+    if (!this.following()) return null;
     if (!this.socketHealthy) return 'socket';
     if (this.core.role === 'agent' && s.status === 'ringing') return 'ringing';
     if (this.core.session?.hasUnsettledPeers === true) return 'unsettled';
