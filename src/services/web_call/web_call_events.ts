@@ -1,17 +1,10 @@
 /** A call's realtime channel "web-call.<token>": its state and signal events, read into records before the call sees them. */
 import { readSignalEvent, readStateEvent, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
 import type { Unsubscribe } from '../../utils/event_source';
-import type { ChannelHold } from '../realtime/channel_holds';
+import type { RealtimeService } from '../realtime_service';
 
 /** What a call uses of a realtime client. */
-export interface WebCallRealtime {
-  readonly status: string;
-  connect(): void;
-  hold(hold: ChannelHold): Unsubscribe;
-  on(channel: string, event: string, callback: (data: unknown) => void): Unsubscribe;
-  isSubscribed(name: string): boolean;
-  dispose(): void;
-}
+export type WebCallRealtime = Pick<RealtimeService, 'status' | 'connect' | 'hold' | 'on' | 'isSubscribed' | 'dispose'>;
 
 export function webCallChannel(token: string): string {
   return `web-call.${token}`;

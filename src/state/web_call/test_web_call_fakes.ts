@@ -7,6 +7,7 @@ import { CallForegroundService } from '../../services/web_call/call_foreground_s
 import type { WebCallApi } from '../../services/web_call/web_call_api';
 import type { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import type { ChannelHold } from '../../services/realtime/channel_holds';
+import type { RealtimeStatus } from '../../services/realtime_service';
 import type { Unsubscribe } from '../../utils/event_source';
 import type { WebCallDevice } from './web_call_controller';
 import type { WebCallRealtime } from './web_call_transport';
@@ -109,7 +110,7 @@ export function fakePortal(token = 'tok', script = new Scripted()): { portal: We
 
 /** A realtime client the test drives: it confirms subscriptions while `up`. */
 export class FakeRealtime implements WebCallRealtime {
-  status = 'connected';
+  status: RealtimeStatus = 'connected';
   up = true;
   connected = 0;
   disposed = false;
