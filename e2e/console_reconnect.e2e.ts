@@ -1,7 +1,8 @@
-import type { Browser, Page, WebSocket } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
 import { consoleSearch, control, launch, phoneContext, signIn, watchErrors } from './browser';
+import { SocketWatch } from './socket_watch';
 
 // A customer's message goes to the private channel of each user who may see the chat. After a
 // reconnect that channel is signed again before the server lets the socket in, so a message sent
@@ -23,37 +24,6 @@ afterAll(async () => {
 const keyOf = (c: { chat: string; instance: string }) => `${c.chat}|${c.instance}`;
 const previewOf = (page: Page, c: { chat: string; instance: string }) =>
   page.getByRole('list', { name: 'المحادثات' }).locator(`[data-chat-key="${keyOf(c)}"]`).locator('[class*="_preview-text_"]');
-
-/** What the page's sockets asked for and were let into, per socket. */
-class SocketWatch {
-  readonly sockets: { asked: Set<string>; joined: Set<string> }[] = [];
-
-  constructor(page: Page) {
-    const text = (f: { payload: string | Buffer }) => (typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'));
-    page.on('websocket', (ws: WebSocket) => {
-      const seen = { asked: new Set<string>(), joined: new Set<string>() };
-      this.sockets.push(seen);
-      ws.on('framesent', (f) => {
-        const sent = JSON.parse(text(f)) as { event?: string; data?: { channel?: string } };
-        if (sent.event === 'pusher:subscribe' && sent.data?.channel) seen.asked.add(sent.data.channel);
-      });
-      ws.on('framereceived', (f) => {
-        const got = JSON.parse(text(f)) as { event?: string; channel?: string };
-        if (got.event === 'pusher_internal:subscription_succeeded' && got.channel) seen.joined.add(got.channel);
-      });
-    });
-  }
-
-  get last(): { asked: Set<string>; joined: Set<string> } | undefined {
-    return this.sockets.at(-1);
-  }
-
-  /** The newest socket was let into every channel it asked for, three at least (its own among them). */
-  allJoined(): boolean {
-    const last = this.last;
-    return last !== undefined && last.asked.size >= 3 && [...last.asked].every((c) => last.joined.has(c));
-  }
-}
 
 describe('a message sent while the user’s own channel is being signed again', () => {
   it.each([

@@ -189,6 +189,17 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const assistant = new AssistantController(assistantClient);
 
   ActivityTracker.instance.service = activity;
+  // What a sign-out ends, whichever screen signs out (home, or the notice of a refused session).
+  let wasSignedIn = false;
+  auth.addListener(() => {
+    const was = wasSignedIn;
+    wasSignedIn = auth.status === 'authenticated';
+    if (!was || auth.status !== 'unauthenticated') return;
+    ActivityTracker.instance.stop();
+    assistant.detach();
+    // The runs' code is home's: it loads here if nothing loaded it yet.
+    void import('./services/user_runs_cache').then((m) => m.UserRunsCache.forget()).catch(() => undefined);
+  });
 
   await theme.bootstrap();
   await MutedChats.instance.load();
