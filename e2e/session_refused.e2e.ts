@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOWCASE } from '../devserver/seed/demo_chat_data';
-import { consoleSearch, control, launch, phoneContext, signIn, watchErrors } from './browser';
+import { consoleSearch, control, launch, phoneContext, setLook, signIn, watchErrors } from './browser';
+import { contrastFailures, smallTapTargets } from './screen_checks';
 import { SocketWatch } from './socket_watch';
 
 // A session the server no longer accepts (its sessions forgotten, as a restart of a server that keeps
@@ -68,6 +69,13 @@ describe('a session the server no longer accepts', () => {
       await consoleSearch(page).waitFor();
       expect([await notice(page).count(), await noticesShown()]).toEqual([1, 1]);
       expect(await page.getByText('Unauthenticated.').count()).toBe(0);
+      // It reads and takes taps in both looks.
+      for (const dark of [false, true]) {
+        await setLook(page, dark);
+        expect(await contrastFailures(page, '[data-testid="session-refused"]')).toEqual([]);
+        expect(await smallTapTargets(page, '[data-testid="session-refused"]')).toEqual([]);
+      }
+      await setLook(page, false);
 
       // Signing in again opens the sign-in of the same server: no server to choose, the account's own channel live again.
       await notice(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
