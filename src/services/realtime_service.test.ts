@@ -240,6 +240,7 @@ describe('channels', () => {
   it.each<[string, TestAnswer]>([
     ['a refusal (401)', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['a refusal (403)', { status: 403, body: { message: 'forbidden' } }],
+    ['a refused request (422)', { status: 422, body: { message: 'invalid' } }],
     ['an answer without auth', { body: { channel_data: '{}' } }],
     ['a list', { body: [{ auth: 'key:sig' }] }],
     ['text that is not JSON', { body: 'denied', contentType: 'application/json' }],
@@ -257,9 +258,9 @@ describe('channels', () => {
     expect(s.status).toBe('connected');
   });
 
-  it('asks again on the back-off steps after server errors while the socket stays, then subscribes', async () => {
+  it.each([503, 429, 408])('asks again on the back-off steps after answers of %i while the socket stays, then subscribes', async (status) => {
     let failures = 3;
-    http.on(AUTH, () => (failures-- > 0 ? { status: 503, body: { message: 'busy' } } : { body: { auth: 'key:sig' } }));
+    http.on(AUTH, () => (failures-- > 0 ? { status, body: { message: 'busy' } } : { body: { auth: 'key:sig' } }));
     const s = makeService();
     await connected(s, '5.5');
     holdPrivate(s, USER);

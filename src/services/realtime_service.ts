@@ -464,9 +464,13 @@ export class RealtimeService {
   }
 }
 
-/** A network error or a 5xx answer; 401, 403 and answers of the wrong shape are final. */
+/**
+ * A network error, a server error, a timed-out request or too many requests: they pass. A refused
+ * session (401), a channel the user may not join (403), a refused request and answers of the wrong
+ * shape are final.
+ */
 function isPassingFailure(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
   if (error.statusCode === null) return error.message === NETWORK_ERROR_MESSAGE;
-  return error.statusCode >= 500;
+  return error.statusCode >= 500 || error.statusCode === 408 || error.statusCode === 429;
 }
