@@ -29,6 +29,7 @@ import type { ProfileService } from './services/profile_service';
 import { PushNotificationService, type PbxCallPush } from './services/push_notification_service';
 import { RealtimeService } from './services/realtime_service';
 import { SessionKeeper } from './services/session_keeper';
+import { UserRunsCache } from './services/user_runs_cache';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
@@ -197,8 +198,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
     if (!was || auth.status !== 'unauthenticated') return;
     ActivityTracker.instance.stop();
     assistant.detach();
-    // The runs' code is home's: it loads here if nothing loaded it yet.
-    void import('./services/user_runs_cache').then((m) => m.UserRunsCache.forget()).catch(() => undefined);
+    UserRunsCache.forget();
   });
 
   await theme.bootstrap();
