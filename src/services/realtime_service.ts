@@ -66,7 +66,7 @@ export class RealtimeService {
   private readonly holds = new ChannelHolds();
   /** Name (without prefix) → the wire name the server confirmed on the current connection. */
   private readonly subscribed = new Map<string, string>();
-  /** Private channels whose authorisation is retried on this socket after a network error or 5xx. */
+  /** Private channels whose authorisation is retried on this socket after a failure that passes. */
   private readonly authRetries = new Map<string, { timer: RealtimeTimer; attempt: number }>();
   private readonly timers: RealtimeTimers;
 
