@@ -29,6 +29,7 @@ import type { ProfileService } from './services/profile_service';
 import { PushNotificationService, type PbxCallPush } from './services/push_notification_service';
 import { RealtimeService } from './services/realtime_service';
 import { SessionKeeper } from './services/session_keeper';
+import { UserRunsCache } from './services/user_runs_cache';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
@@ -189,6 +190,16 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const assistant = new AssistantController(assistantClient);
 
   ActivityTracker.instance.service = activity;
+  // What a sign-out ends, whichever screen signs out (home, or the notice of a refused session).
+  let wasSignedIn = false;
+  auth.addListener(() => {
+    const was = wasSignedIn;
+    wasSignedIn = auth.status === 'authenticated';
+    if (!was || auth.status !== 'unauthenticated') return;
+    ActivityTracker.instance.stop();
+    assistant.detach();
+    UserRunsCache.forget();
+  });
 
   await theme.bootstrap();
   await MutedChats.instance.load();

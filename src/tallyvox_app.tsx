@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
 import { preloadStartup, startupState } from './app_startup';
 import { namePageIcon } from './page_icon';
-import { serverSetupPage, splashPage } from './screens/shell_pages';
+import { loginPage, serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
 import type { WebCallLink } from './services/web_call/web_call_link';
@@ -15,6 +15,7 @@ import { PageNavigator, type Page } from './widgets/navigator/page_navigator';
 import { PageLoader } from './widgets/page_loader';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneHost } from './widgets/softphone/softphone_host';
+import { SessionNoticeHost } from './widgets/session_notice_host';
 import { useObservable } from './widgets/use_observable';
 import { callNavigatorOf } from './widgets/web_call/call_navigator';
 import { WebCallBarHost } from './widgets/web_call/web_call_bar_host';
@@ -72,6 +73,9 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
     };
   }, []);
 
+  // The sign-in of the saved server in place of every page, the way a sign-out leaves.
+  const openSignIn = useCallback(() => void navigator.resetTo(loginPage()), [navigator]);
+
   const openChat = useCallback(
     (chatId: string, instanceId: string | null) => {
       services.push.pendingChat.value = { chatId, instanceId, supervisor: false };
@@ -83,11 +87,13 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
     <AppServicesContext.Provider value={services}>
       <AppRoot themeMode={mode} navigator={navigator}>
         <AssistantHost navigator={navigator}>
-          <SoftphoneHost navigator={navigator} onOpenChat={openChat}>
-            <WebCallBarHost>
-              <NavigatorView navigator={navigator} />
-            </WebCallBarHost>
-          </SoftphoneHost>
+          <SessionNoticeHost openSignIn={openSignIn}>
+            <SoftphoneHost navigator={navigator} onOpenChat={openChat}>
+              <WebCallBarHost>
+                <NavigatorView navigator={navigator} />
+              </WebCallBarHost>
+            </SoftphoneHost>
+          </SessionNoticeHost>
         </AssistantHost>
         <PageLoader />
       </AppRoot>

@@ -12,6 +12,7 @@ import { mediaControlRoutes } from '../files/media_files';
 import { isValidChannelName } from '../realtime/pusher_auth';
 import type { RouteDef } from '../routes/router';
 import { reservationsControlRoutes } from './reservations_control';
+import { sessionsControlRoutes } from './sessions_control';
 import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
@@ -52,6 +53,7 @@ export function controlRoutes(deps: {
     ...assistantControlRoutes(deps.state),
     ...webhooksControlRoutes(deps),
     ...bulkControlRoutes(deps),
+    ...sessionsControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',

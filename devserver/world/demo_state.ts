@@ -115,6 +115,13 @@ export class DemoState {
     return token;
   }
 
+  /** Forgets every session at once, as a restart of a server that keeps them in memory does; gives how many. */
+  forgetSessions(): number {
+    const forgotten = this.tokens.size;
+    this.tokens.clear();
+    return forgotten;
+  }
+
   revokeToken(token: string): void {
     this.tokens.delete(tokenDigest(token));
   }

@@ -12,6 +12,7 @@ import { baseFiles, isInside, walk, type Report } from './report';
 export const abandonable: readonly { readonly write: string; readonly place?: string; readonly why: string }[] = [
   { write: 'AssistantClient.handoff', why: "asks the assistant's session token: nothing is changed, and it is asked again when needed" },
   { write: 'listenPbxCalls', why: 'authorises a realtime channel; a subscription left is made again on the next start' },
+  { write: 'listenWebCall', why: "holds a call's realtime channel; a subscription left is made again on the next connection" },
   { write: 'WebCallApi.heartbeat', why: 'the next beat says the same' },
   { write: 'BulkSendService.estimateMeta', why: "estimates a campaign's cost: the server keeps nothing" },
   { write: 'CrmWriteService.importCheck', why: 'judges rows before an import: the server keeps nothing' },

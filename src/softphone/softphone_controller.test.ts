@@ -166,6 +166,14 @@ describe('the user channel', () => {
     expect(rt.held.size).toBe(0);
     expect(rt.handlers.size).toBe(0);
   });
+
+  it('reads /pbx/me again once the channel is heard again after a reconnect, as after a time away', async () => {
+    await registered();
+    const before = api.me.mock.calls.length;
+    rt.confirmAgain('App.Models.User.7');
+    await flush();
+    expect(api.me.mock.calls.length).toBe(before + 1);
+  });
 });
 
 describe('calls', () => {

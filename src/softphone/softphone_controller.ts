@@ -96,7 +96,7 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
       const wasOn = s.callcenterEnabled;
       const otherUser = userId !== s.user?.id;
       this.commit({ callcenterEnabled, user: { id: userId, name: userName } });
-      events.bindRealtime(this.core, this, realtime, userId);
+      events.bindRealtime(this.core, realtime, userId);
       if (callcenterEnabled) {
         if (!wasOn || otherUser || s.me === null) await wait(this.start());
       } else if (wasOn || s.state !== 'off') {

@@ -5,17 +5,10 @@
  */
 import { readSignalEvent, readStateEvent, type WebCallCallUpdate, type WebCallSignal } from '../../models/web_call/web_call_records';
 import type { Unsubscribe } from '../../utils/event_source';
+import type { RealtimeService } from '../realtime_service';
 
 /** What a call uses of a realtime client. */
-export interface WebCallRealtime {
-  readonly status: string;
-  connect(): void;
-  subscribe(name: string): void;
-  unsubscribe(name: string): void;
-  on(channel: string, event: string, callback: (data: unknown) => void): Unsubscribe;
-  isSubscribed(name: string): boolean;
-  dispose(): void;
-}
+export type WebCallRealtime = Pick<RealtimeService, 'status' | 'connect' | 'hold' | 'on' | 'isSubscribed' | 'dispose'>;
 
 export function webCallChannel(token: string): string {
   return `web-call.${token}`;
@@ -26,11 +19,12 @@ export interface WebCallEvents {
   signal(frame: WebCallSignal): void;
   /** An event that could not be read or handled; it must not reach the realtime client's own dispatch. */
   failed(error: unknown): void;
+  /** The channel is confirmed again (see `ChannelHold.caughtUp`): what it carried meanwhile is fetched. */
+  caughtUp(): void;
 }
 
-/** Subscribes one of the call's channels and hands on its readable events; the answer lets go of the events. */
+/** Holds one of the call's channels and hands on its readable events; the answer lets go of the events and the channel. */
 export function listenWebCall(realtime: WebCallRealtime, channel: string, events: WebCallEvents): Unsubscribe {
-  realtime.subscribe(channel);
   const guard = (run: () => void) => {
     try {
       run();
@@ -52,7 +46,9 @@ export function listenWebCall(realtime: WebCallRealtime, channel: string, events
       }),
     ),
   ];
+  const release = realtime.hold({ channels: [channel], caughtUp: () => guard(() => events.caughtUp()) });
   return () => {
     for (const off of offs) off();
+    release();
   };
 }

@@ -25,10 +25,7 @@ export function closedFirst(): never {
   throw new ApiCancelledException();
 }
 
-export type ConsoleRealtime = Pick<
-  RealtimeService,
-  'status' | 'reconnectPending' | 'statusStream' | 'subscribedStream' | 'connect' | 'subscribe' | 'subscribePrivate' | 'unsubscribe' | 'on'
->;
+export type ConsoleRealtime = Pick<RealtimeService, 'status' | 'reconnectPending' | 'statusStream' | 'connect' | 'hold' | 'on'>;
 
 export interface ConsoleServices {
   readonly chat: ChatService;

@@ -79,6 +79,16 @@ describe('starting an agent call', () => {
     ctl.dispose();
   });
 
+  it('polls once since the cursor when its channel is heard again after a reconnect', async () => {
+    const { ctl, realtime, script } = await started();
+    await flush();
+    const before = script.of('signals').length;
+    realtime.confirmAgain();
+    await flush();
+    expect(script.of('signals').length).toBe(before + 1);
+    ctl.dispose();
+  });
+
   it('on 409 takes the agent\'s own open call and connects at once when it is accepted', async () => {
     const { api, script } = fakeAgentApi();
     script.answer('start', () => Promise.reject(conflict()));

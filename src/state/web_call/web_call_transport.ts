@@ -37,7 +37,7 @@ export interface TransportCore {
   log(line: string): void;
 }
 
-export type PollReason = 'socket' | 'ringing' | 'unsettled' | 'nudge';
+export type PollReason = 'socket' | 'ringing' | 'unsettled' | 'nudge' | 'caughtUp';
 
 const PENDING_LIMIT = 200;
 const POLL_MS = 3000;
@@ -102,17 +102,17 @@ export class WebCallTransport {
           state: (update) => this.onStateEvent(update),
           signal: (frame) => this.onSignalEvent(frame),
           failed: (e) => this.core.log(`[web-call] realtime event failed: ${String(e)}`),
+          // What the channel carried while it was out of hearing: one poll since the cursor.
+          caughtUp: () => {
+            if (this.following()) void this.nudge('caughtUp');
+          },
         }),
       );
     }
   }
 
   unbind(): void {
-    const { realtime } = this.core;
-    for (const [channel, off] of this.bound) {
-      off();
-      realtime?.unsubscribe(channel);
-    }
+    for (const off of this.bound.values()) off();
     this.bound.clear();
   }
 
@@ -215,9 +215,15 @@ export class WebCallTransport {
     return this.polling;
   }
 
+  /** The call is one the server's record is followed for. */
+  private following(): boolean {
+    const status = this.core.snapshot.status;
+    return status === 'ringing' || status === 'connecting' || status === 'connected';
+  }
+
   private reason(): PollReason | null {
     const s = this.core.snapshot;
-    if (s.status !== 'ringing' && s.status !== 'connecting' && s.status !== 'connected') return null;
+    if (!this.following()) return null;
     if (!this.socketHealthy) return 'socket';
     if (this.core.role === 'agent' && s.status === 'ringing') return 'ringing';
     if (this.core.session?.hasUnsettledPeers === true) return 'unsettled';
