@@ -12,6 +12,7 @@ import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPar
 import { SessionKeeper } from './session_keeper';
 import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
 import { JsonBytes, jsonText } from '../utils/json_text';
+import { newWriteKey } from './write_key';
 
 export type ApiQuery = Record<string, string | string[]>;
 
@@ -249,7 +250,8 @@ export class ApiClient {
 
   /**
    * `key`, for a write that creates: made once when the user presses and kept across its retries, so
-   * a server that has it already answers as it did the first time and creates nothing more.
+   * a server that has it already answers as it did the first time and creates nothing more. A write
+   * without one still goes with a key of its own request, which a browser's own resend of it keeps.
    */
   post(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null; key?: string | null } = {}): Promise<unknown> {
     return this._request('POST', path, { body: options.body, silent: options.silent ?? false, signal: options.signal ?? null, key: options.key ?? null });
@@ -292,7 +294,7 @@ export class ApiClient {
         if (aborted) throw new HttpAbortedError();
         parts.push({ name: file.field, value: { filename: uploadFileName(file), contentType: uploadContentType(file), data } });
       }
-      const headers: Record<string, string> = { Accept: 'application/json', ...this._authHeader(), ...keyHeader(options.key ?? null) };
+      const headers: Record<string, string> = { Accept: 'application/json', ...this._authHeader(), ...keyHeader(options.key ?? newWriteKey()) };
       const response = await this.http.sendMultipart({
         url,
         headers,
@@ -353,7 +355,7 @@ export class ApiClient {
     if (!options.silent) this.loader.start(key);
     try {
       const url = this._url(path, options.query ?? null);
-      const headers = { ...this._headers(), ...keyHeader(options.key ?? null) };
+      const headers = { ...this._headers(), ...(method === 'GET' ? {} : keyHeader(options.key ?? newWriteKey())) };
       const encoded = options.body instanceof JsonBytes ? options.body.bytes : undefined;
       const body = method === 'GET' || encoded !== undefined ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
       const onChunk = options.onChunk ?? null;
@@ -405,8 +407,8 @@ export class ApiClient {
 /** The header a creating write's own key travels in. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-function keyHeader(key: string | null): Record<string, string> {
-  return key === null || key === '' ? {} : { [IDEMPOTENCY_HEADER]: key };
+function keyHeader(key: string): Record<string, string> {
+  return { [IDEMPOTENCY_HEADER]: key === '' ? newWriteKey() : key };
 }
 
 function charsetOf(contentType: string | null): string | null {

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../write_key';
 import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
 import { platform } from '../../platform/platform';
@@ -93,7 +94,7 @@ const endpoints: EndpointCase<ChatService>[] = [
   },
   { name: 'sendTyping', run: (s) => s.sendTyping('c@c.us', 'i1', null, 1500.4), method: 'POST', path: '/chats/sendTyping', body: { chat: 'c@c.us', instance: 'i1', typingTime: 1500 } },
   { name: 'markAsRead', run: (s) => s.markAsRead('c@c.us', 'i1'), method: 'POST', path: '/chats/markAsReaded', body: { chat: 'c@c.us', instance: 'i1' } },
-  { name: 'sendRating', run: (s) => s.sendRating('c@c.us', 'i1', '4'), method: 'POST', path: '/chats/send-rating', body: { instance: 'i1', chat: 'c@c.us', rate_id: '4' }, loader: true },
+  { name: 'sendRating', run: (s) => s.sendRating('c@c.us', 'i1', '4', newWriteKey()), method: 'POST', path: '/chats/send-rating', body: { instance: 'i1', chat: 'c@c.us', rate_id: '4' }, loader: true },
   // Message actions.
   { name: 'sendReaction', run: (s) => s.sendReaction('c@c.us', 'm1', 'i1', ''), method: 'POST', path: '/chats/sendReaction', body: { chatId: 'c@c.us', idMessage: 'm1', reaction: '', instance: 'i1' } },
   {
@@ -127,7 +128,7 @@ const endpoints: EndpointCase<ChatService>[] = [
   { name: 'restoreMessages', run: (s) => s.restoreMessages('c@c.us', 'i1', ['m1']), method: 'POST', path: '/chats/restoreMessages', body: { chat: 'c@c.us', instance: 'i1', message_ids: ['m1'] } },
   {
     name: 'addMessageTrace',
-    run: (s) => s.addMessageTrace('c@c.us', false, 'm1', 'i1'),
+    run: (s) => s.addMessageTrace('c@c.us', false, 'm1', 'i1', newWriteKey()),
     method: 'POST',
     path: '/instance/add-message-trace',
     body: { instance: 'i1', chat: 'c@c.us', idMessage: 'm1', return_existing: 1 },
@@ -215,7 +216,7 @@ const endpoints: EndpointCase<ChatService>[] = [
   { name: 'getChatComments', run: (s) => s.getChatComments('c@c.us', 'i1', reading), method: 'GET', path: '/chats/comments', query: [['chat', 'c@c.us'], ['instance', 'i1']], loader: true, answer: { data: [] } },
   {
     name: 'storeChatComment as text',
-    run: (s) => s.storeChatComment('c@c.us', 'note', [], 'i1'),
+    run: (s) => s.storeChatComment('c@c.us', 'note', [], 'i1', newWriteKey()),
     method: 'POST',
     path: '/chats/comments',
     body: { chat: 'c@c.us', instance: 'i1', comment: 'note' },
@@ -310,7 +311,7 @@ describe('uploads', () => {
       '',
       [{ path: 'doc.pdf', data: new Uint8Array([1]) }],
       'i1',
-      null,
+      newWriteKey(), null,
       2500,
       { path: 'rec/any.wav', data: new Uint8Array([2]) },
     );
@@ -434,7 +435,7 @@ describe('answers', () => {
 
   it('addMessageTrace reads the traces with the ad flag', async () => {
     h.answer('POST /instance/add-message-trace', { body: { traces: [{ id: 3, typeMessage: 'text', message: 'hi' }], existing: true } });
-    const result = await service.addMessageTrace('c', true, 'm1', 'i1');
+    const result = await service.addMessageTrace('c', true, 'm1', 'i1', newWriteKey());
     expect([result.existing, result.traces.map((t) => t.id)]).toEqual([true, [3]]);
   });
 

@@ -198,8 +198,8 @@ export class ChatService {
     return sending.markAsRead(this.api, chat, instance);
   }
 
-  sendRating(chat: string, instance: string, ratingFormId: string): Promise<unknown> {
-    return sending.sendRating(this.api, chat, instance, ratingFormId);
+  sendRating(chat: string, instance: string, ratingFormId: string, key: string): Promise<unknown> {
+    return sending.sendRating(this.api, chat, instance, ratingFormId, key);
   }
 
   // Message actions.
@@ -233,12 +233,12 @@ export class ChatService {
     return sending.restoreMessages(this.api, chat, instance, messageIds);
   }
 
-  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[]): Promise<void> {
-    return sending.forwardMessages(this.api, to, from, messageIds);
+  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string): Promise<void> {
+    return sending.forwardMessages(this.api, to, from, messageIds, key);
   }
 
-  addMessageTrace(chat: string, fromAd: boolean, messageId: string, instance: string): Promise<MessageTraceResult> {
-    return sending.addMessageTrace(this.api, chat, fromAd, messageId, instance);
+  addMessageTrace(chat: string, fromAd: boolean, messageId: string, instance: string, key: string): Promise<MessageTraceResult> {
+    return sending.addMessageTrace(this.api, chat, fromAd, messageId, instance, key);
   }
 
   // Chat actions.
@@ -368,12 +368,13 @@ export class ChatService {
     comment: string,
     attachments: readonly UploadSource[],
     instance: string,
+    key: string,
     onProgress: ProgressCallback | null = null,
     voiceDurationMs: number | null = null,
     voice: UploadSource | null = null,
     abortTrigger: Promise<unknown> | null = null,
   ): Promise<ChatComment> {
-    return actions.storeChatComment(this.api, chat, comment, attachments, instance, onProgress, voiceDurationMs, voice, abortTrigger);
+    return actions.storeChatComment(this.api, chat, comment, attachments, instance, onProgress, voiceDurationMs, voice, abortTrigger, key);
   }
 
   updateChatComment(chat: string, comment: string, commentId: string, instance: string, removeAttachmentIds: readonly string[] = []): Promise<ChatComment> {

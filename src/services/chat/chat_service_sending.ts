@@ -78,8 +78,8 @@ export function markAsRead(api: ApiClient, chat: string, instance: string): Prom
   return api.post('/chats/markAsReaded', { body: { chat, instance }, silent: true });
 }
 
-export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string): Promise<unknown> {
-  return api.post('/chats/send-rating', { body: { instance, chat, rate_id: ratingFormId } });
+export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string, key: string): Promise<unknown> {
+  return api.post('/chats/send-rating', { body: { instance, chat, rate_id: ratingFormId }, key });
 }
 
 export function sendReaction(api: ApiClient, chat: string, messageId: string, instance: string, reaction: string): Promise<unknown> {
@@ -152,9 +152,9 @@ export async function restoreMessages(api: ApiClient, chat: string, instance: st
 }
 
 /** Copies messages of one chat into another; a refusal fails with the server's text. */
-export async function forwardMessages(api: ApiClient, to: ChatTarget, from: ChatTarget, messageIds: readonly string[]): Promise<void> {
+export async function forwardMessages(api: ApiClient, to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string): Promise<void> {
   const body = { chat: to.chat, from_chat: from.chat, instance: to.instance, from_instance: from.instance, message_ids: [...messageIds] };
-  await api.post('/chats/forwardMessage', { body, silent: true });
+  await api.post('/chats/forwardMessage', { body, silent: true, key });
 }
 
 export async function addMessageTrace(
@@ -163,7 +163,8 @@ export async function addMessageTrace(
   fromAd: boolean,
   messageId: string,
   instance: string,
+  key: string,
 ): Promise<MessageTraceResult> {
   const body = { instance, chat, idMessage: messageId, return_existing: 1 };
-  return MessageTraceResult.fromJson(await api.post('/instance/add-message-trace', { body }), { fromAd });
+  return MessageTraceResult.fromJson(await api.post('/instance/add-message-trace', { body, key }), { fromAd });
 }

@@ -3,6 +3,7 @@
  * saved templates (`saved`) and the Meta templates (`meta`), each tab's work in its own module.
  * Nothing changes it once the sheet is gone.
  */
+import { CreateKeys } from '../../create_keys';
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
@@ -39,6 +40,8 @@ function boundOf(params: TemplatePickerParams): string | null {
 }
 
 export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePickerSnapshot> {
+  private readonly creates = new CreateKeys();
+
   readonly tabs: PickerTab[];
   readonly caps: ChannelCaps | null;
   readonly saved: SavedTemplates;
@@ -194,7 +197,8 @@ export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePick
   sendRating(form: RatingOption): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.ratingForm(form));
     const chat = this.params.chatSummary!;
-    return this.runSend(() => this.services.chat.sendRating(chat.chat, chat.instance, form.id));
+    const sent = { chat: [chat.chat, chat.instance], rating: form.id };
+    return this.runSend(() => this.creates.send(sent, (key) => this.services.chat.sendRating(chat.chat, chat.instance, form.id, key)));
   }
 
   sendSurvey(form: SurveyForm): Promise<void> {
