@@ -235,6 +235,7 @@ describe('the house check refuses each way around its rules', () => {
     ['an upload that creates', writer("  upload(): Promise<unknown> { return this.api.postMultipart('/tickets/files', [], { silent: true }); }"), 'K', /POST \/tickets\/files creates/],
     ['a path the check cannot read', writer("  private where = '/x';\n  make(): Promise<unknown> { this.where = '/webhooks'; return this.api.post(this.where, { body: {} }); }"), 'K', /a write whose path the check cannot read/],
     ["the client's post taken off it", writer("  make(): Promise<unknown> { const { post } = this.api; return post.call(this.api, '/webhooks', { body: {} }); }"), 'K', /takes post off this\.api to be called elsewhere/],
+    ['a service that makes the key on each call', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key: newWriteKey() }); }", "import { newWriteKey } from './write_key';"), 'K', /PlantedWrites\.make\.key: makes a write's key on each call/],
     ["the client's upload handed on", writer("  make(): unknown { return this.api.postMultipart.bind(this.api); }"), 'K', /hands on this\.api\.postMultipart to be called elsewhere/],
   ];
   const perRule: Plant[] = [

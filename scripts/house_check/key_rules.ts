@@ -3,7 +3,8 @@
 // whose type holds no null or undefined: the key the store made when the user pressed, kept across
 // its tries. The path is read as the program builds it (literals, constants, templates, conditionals,
 // a wrapper's parameter at each of its calls); a path the check cannot read is refused too, and so is
-// the method handed on to be called elsewhere, where no call of it would be seen.
+// the method handed on to be called elsewhere, where no call of it would be seen. A service makes no
+// key of its own: the client's own per-request key is the transport's.
 import ts from 'typescript';
 import { CREATING_ROUTES } from '../../devserver/core/creating_routes';
 import type { ServiceCalls } from './calls';
@@ -214,6 +215,13 @@ export function writesCarryKeys(m: Model, report: Report, calls: ServiceCalls): 
     if (routes.length === 0) continue;
     const options = call.arguments[callee.name.text === 'post' ? 1 : 2];
     if (!carriesKey(m, options)) report.add('K', call, `${where}: ${routes.join(', ')} creates, and is sent without a key of its own`);
+  }
+  // A service that makes the key itself makes a new one on each try: a retry would be a new write.
+  const maker = m.declared('src/services/write_key.ts', 'newWriteKey', ts.isFunctionDeclaration);
+  for (const call of m.allCalls()) {
+    if (maker === undefined || !m.calleeDeclarations(call).includes(maker)) continue;
+    if (!calls.isServiceCode(call)) continue;
+    report.add('K', call, `${placeOf(call)}: makes a write's key on each call, where the store that starts the write keeps one across its tries`);
   }
   // The method taken off the client: its calls would not be seen.
   for (const file of m.files) {
