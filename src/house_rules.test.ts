@@ -136,6 +136,11 @@ function list(options: string, head = "import { useVirtualizer } from '@tanstack
 const painted = 'overscan: useAroundOncePainted(6, rows.length > 0)';
 
 /** A view drawing one element with `style`, after `head`; it has a state (`faded`) and a gesture's progress (`progress`). */
+/** A service over the client with `members` in its body. */
+function writer(members: string, head = ''): Record<string, string> {
+  return { 'src/services/planted_writes.ts': `import type { ApiClient } from './api_client';\n${head}\nexport class PlantedWrites {\n  constructor(private readonly api: ApiClient) {}\n${members}\n}\n` };
+}
+
 function styled(style: string, head = ''): Record<string, string> {
   return {
     'src/widgets/planted_faded.tsx': `import type { CSSProperties } from 'react';\n${head}\nexport function PlantedFaded({ faded, progress }: { faded: boolean; progress: number }) {\n  const fade = faded ? 0.45 : 1;\n  const kept: CSSProperties = { color: 'red' };\n  void [fade, kept, progress];\n  return <div style={${style}} />;\n}\n`,
@@ -214,6 +219,24 @@ describe('the house check refuses each way around its rules', () => {
     ['a fade kept in a variable, by its shorthand, among spread styles', styled('{ ...kept, opacity }', 'const opacity = 0.6;'), 'J', /fades by its own style to 0\.6 \(opacity\)/],
     ['a fade chosen apart and named', styled('{ opacity: fade }'), 'J', /fades by its own style to 0\.45 \(fade\)/],
     ['a fade written in a style made apart', { 'src/widgets/planted_faded.tsx': "import type { CSSProperties } from 'react';\nexport const dragged = (on: boolean): CSSProperties => ({ transition: 'none', 'opacity': on ? 0.35 : undefined });\n" }, 'J', /fades by its own style to 0\.35/],
+    ['a creating write sent without a key', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, silent: true }); }"), 'K', /PlantedWrites\.make: this\.api\.post\('\/webhooks'\): POST \/webhooks creates, and is sent without a key of its own/],
+    ['a key that may be null', writer("  make(key: string | null): Promise<unknown> { return this.api.post('/tickets', { body: {}, key }); }"), 'K', /POST \/tickets creates, and is sent without a key/],
+    ['a key a parameter makes up by default', writer("  make(key = 'k'): Promise<unknown> { return this.api.post('/tickets', { body: {}, key }); }"), 'K', /POST \/tickets creates, and is sent without a key/],
+    ['one fixed key for every write', writer("  make(): Promise<unknown> { return this.api.post('/tickets', { body: {}, key: 'same' }); }"), 'K', /POST \/tickets creates, and is sent without a key/],
+    ['the path built from a constant', writer("  make(): Promise<unknown> { return this.api.post(`${BASE}/store`, { body: {} }); }", "const BASE = '/system-setup/daily-tasks';"), 'K', /POST \/system-setup\/daily-tasks\/store creates/],
+    ['the path an id goes into', writer("  reply(id: number): Promise<unknown> { return this.api.post(`/tickets/${id}/messages`, { body: {} }); }"), 'K', /POST \/tickets\/:id\/messages creates/],
+    ['the path chosen by a condition', writer("  save(id: number | null): Promise<unknown> { return this.api.post(id === null ? '/crm/boards' : `/crm/boards/${id}`, { body: {} }); }"), 'K', /POST \/crm\/boards creates/],
+    [
+      "the path handed in through a wrapper's parameter",
+      writer("  private send(path: string, body: unknown): Promise<unknown> { return this.api.post(path, { body, silent: true }); }\n  make(): Promise<unknown> { return this.send('/crm/customers', {}); }\n  rename(id: number): Promise<unknown> { return this.send(`/crm/customers/${id}/name`, {}); }"),
+      'K',
+      /PlantedWrites\.send: this\.api\.post\(path\): POST \/crm\/customers creates/,
+    ],
+    ['an upload that creates', writer("  upload(): Promise<unknown> { return this.api.postMultipart('/tickets/files', [], { silent: true }); }"), 'K', /POST \/tickets\/files creates/],
+    ['a path the check cannot read', writer("  private where = '/x';\n  make(): Promise<unknown> { this.where = '/webhooks'; return this.api.post(this.where, { body: {} }); }"), 'K', /a write whose path the check cannot read/],
+    ["the client's post taken off it", writer("  make(): Promise<unknown> { const { post } = this.api; return post.call(this.api, '/webhooks', { body: {} }); }"), 'K', /takes post off this\.api to be called elsewhere/],
+    ['a service that makes the key on each call', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key: newWriteKey() }); }", "import { newWriteKey } from './write_key';"), 'K', /PlantedWrites\.make\.key: makes a write's key on each call/],
+    ["the client's upload handed on", writer("  make(): unknown { return this.api.postMultipart.bind(this.api); }"), 'K', /hands on this\.api\.postMultipart to be called elsewhere/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
@@ -357,6 +380,12 @@ describe('the house check allows', () => {
     ["a list's virtualizer, renamed, its overscan once painted, its key made once and its first size spread in", list(`${painted}, getItemKey, ...firstListRect('planted')`, "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows')],
     ["an element's opacity following a gesture, or shown and hidden", styled("{ ...kept, opacity: progress, transform: faded ? 'none' : undefined }"), ],
     ['an element shown or hidden by its opacity', styled('{ opacity: faded ? 0 : 1 }')],
+    ['a creating write with the key its caller made', writer("  make(key: string): Promise<unknown> { return this.api.post('/webhooks', { body: {}, silent: true, key }); }")],
+    ['a write that makes nothing, without a key', writer("  rename(id: number): Promise<unknown> { return this.api.post(`/webhooks/${id}`, { body: {}, silent: true }); }")],
+    [
+      'a creating write through a wrapper that takes the key and passes it on',
+      writer("  private create(path: string, body: unknown, key: string): Promise<unknown> { return this.api.post(path, { body, silent: true, key }); }\n  make(key: string): Promise<unknown> { return this.create('/crm/customers', {}, key); }"),
+    ],
     ['an unsubscribe held while attached', store('  private readonly off = this.holder<() => void>((off) => off());\n  attach(listen: () => () => void): void { this.off.hold(listen()); }\n  detach(): void { this.off.letGo(); }')],
   ])('%s', (_name, files) => {
     expect(breaches(files)).toEqual([]);

@@ -6,6 +6,7 @@ import { chatExtrasControlRoutes } from './chat_extras_control';
 import type { DemoState } from '../world/demo_state';
 import type { FailureWatch } from '../core/failure_watch';
 import type { Faults } from '../core/faults';
+import { WriteReplays } from '../core/write_replays';
 import { HttpError } from '../core/http_error';
 import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from '../files/media_files';
@@ -67,7 +68,8 @@ export function controlRoutes(deps: {
       method: 'GET',
       path: '/faults',
       public: true,
-      handler: () => ({ body: { ok: true, faults: deps.faults.snapshot() } }),
+      // With how many writes sent again were answered from their first answer since the reset.
+      handler: () => ({ body: { ok: true, faults: deps.faults.snapshot(), replayed: WriteReplays.of(deps.state).replayed } }),
     },
     {
       method: 'POST',

@@ -7,6 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readGuestInfo } from '../../src/models/web_call/web_call_records';
 import { WebCallApi } from '../../src/services/web_call/web_call_api';
+import { newWriteKey } from '../../src/services/write_key';
 import { SHOWCASE } from '../seed/demo_chat_data';
 import { WEB_CALL_EVENTS, webCallRoutes } from '../routes/web_calls';
 import { PAYLOAD_NODES, WebCallsWorld } from '../world/web_calls_world';
@@ -45,7 +46,7 @@ async function heard(channel: string): Promise<RealtimeTestClient> {
 /** The administrator's call with three guests in it. */
 async function callWithGuests() {
   const api = new WebCallApi(suite.admin.api);
-  const payload = await as(suite.admin, () => api.start(TEXT, 'عميل العرض', GREEN, reading));
+  const payload = await as(suite.admin, () => api.start(TEXT, 'عميل العرض', GREEN, newWriteKey(), reading));
   const token = payload.token!;
   const callId = payload.call!.id!;
   const agentId = payload.selfParticipantId!;

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readGuestInfo } from '../../src/models/web_call/web_call_records';
 import { WebCallApi } from '../../src/services/web_call/web_call_api';
@@ -23,7 +24,7 @@ const failure = apiFailure;
 /** The administrator starts a call to the showcase chat; the guest's portal client is on its token. */
 async function started() {
   const api = new WebCallApi(suite.admin.api);
-  const payload = await as(suite.admin, () => api.start(TEXT, 'عميل العرض', GREEN, reading));
+  const payload = await as(suite.admin, () => api.start(TEXT, 'عميل العرض', GREEN, newWriteKey(), reading));
   const callId = payload.call?.id as number;
   const token = payload.token as string;
   const portal = new WebCallPortalApi(suite.server.apiBase, token);
@@ -40,7 +41,7 @@ describe('starting a web call', () => {
     const { api, payload, callId } = await started();
     expect(payload).toMatchObject({ iceServers: [], turnConfigured: false, selfParticipantId: expect.any(Number), call: { status: 'ringing', linkDelivery: 'sent', chat: TEXT } });
     expect(String(payload.customerUrl)).toMatch(/\/portal\/call\/[a-f0-9]+$/);
-    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, reading)))).statusCode).toBe(409);
+    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, newWriteKey(), reading)))).statusCode).toBe(409);
     expect(await as(suite.admin, () => api.active(reading))).toEqual([expect.objectContaining({ id: callId, userId: 1 })]);
     expect((await as(suite.admin, () => api.show(callId, reading))).token).toBe(payload.token);
     expect((await failure(as(suite.agent, () => new WebCallApi(suite.agent.api).show(callId, reading)))).statusCode).toBe(403);
@@ -49,9 +50,9 @@ describe('starting a web call', () => {
   it('is refused with 403 while web calls are off, and 422 without a chat', async () => {
     await callApi(suite.server, '/__control/web-calls', { body: { enabled: false } });
     const api = new WebCallApi(suite.admin.api);
-    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, reading)))).statusCode).toBe(403);
+    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, newWriteKey(), reading)))).statusCode).toBe(403);
     await callApi(suite.server, '/__control/web-calls', { body: { enabled: true } });
-    expect((await failure(as(suite.admin, () => api.start('', null, GREEN, reading)))).statusCode).toBe(422);
+    expect((await failure(as(suite.admin, () => api.start('', null, GREEN, newWriteKey(), reading)))).statusCode).toBe(422);
   });
 
   it('still serves a customer file\'s past call with its recording at the same address', async () => {

@@ -10,7 +10,8 @@
 //   G  a body that writes through a service finishes once begun;
 //   H  reads take their signal, and bodies hand theirs on;
 //   I  a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once;
-//   J  an element's own style never fades it to a fixed opacity: a stylesheet's fades are checked.
+//   J  an element's own style never fades it to a fixed opacity: a stylesheet's fades are checked;
+//   K  a write to a creating route carries a key of its own, which holds neither null nor undefined.
 import type ts from 'typescript';
 import { noLooseWrapper, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
@@ -20,6 +21,7 @@ import { Model, type Violation } from './model';
 import { names } from './name_rules';
 import { Report } from './report';
 import { fadesInStylesheets } from './style_rules';
+import { writesCarryKeys } from './key_rules';
 import { viewsReachNoService } from './view_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
@@ -46,6 +48,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   signalRequired(m, report, calls);
   listsDrawInView(m, report);
   fadesInStylesheets(m, report);
+  writesCarryKeys(m, report, calls);
   return numbered(report.found);
 }
 

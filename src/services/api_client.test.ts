@@ -133,6 +133,25 @@ describe('requests', () => {
     expect(server.last('POST /api/a')!.headers.authorization).toBeUndefined();
   });
 
+  it('sends a write with the key it is given, the same on every try, and every other write with a key of its own request', async () => {
+    server.on('POST /api/make', { body: {} }).on('DELETE /api/gone', { body: {} }).on('POST /api/upload', { body: {} }).on('GET /api/read', { body: {} });
+    const file = [{ field: 'f', path: 'a.bin', data: new Uint8Array(3) }];
+    await api.post('/make', { key: 'press-1' });
+    await api.post('/make', { key: 'press-1' });
+    await api.postMultipart('/upload', file, { key: 'press-2' });
+    await api.post('/make');
+    await api.post('/make');
+    await api.delete('/gone');
+    await api.postMultipart('/upload', file);
+    await api.get('/read', reading);
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys.slice(0, 3)).toEqual(['press-1', 'press-1', 'press-2']);
+    const own = keys.slice(3, 7);
+    expect(own.every((k) => typeof k === 'string' && /^[0-9a-f]{32}$/.test(k))).toBe(true);
+    expect(new Set(own).size).toBe(4);
+    expect(keys[7]).toBeUndefined();
+  });
+
   it('sends a body already encoded as it is, with the JSON headers', async () => {
     server.on('POST /api/bulk', { body: { ok: true } });
     const text = '{"chats":["201012345678"],"body":"أهلاً"}';

@@ -13,6 +13,7 @@ import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPar
 import { SessionKeeper } from './session_keeper';
 import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
 import { JsonBytes, jsonText } from '../utils/json_text';
+import { newWriteKey } from './write_key';
 
 export type ApiQuery = Record<string, string | string[]>;
 
@@ -254,7 +255,8 @@ export class ApiClient {
 
   /**
    * `key`, for a write that creates: made once when the user presses and kept across its retries, so
-   * a server that has it already answers as it did the first time and creates nothing more.
+   * a server that has it already answers as it did the first time and creates nothing more. A write
+   * without one still goes with a key of its own request, which a browser's own resend of it keeps.
    */
   post(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null; key?: string | null } = {}): Promise<unknown> {
     return this._request('POST', path, { body: options.body, silent: options.silent ?? false, signal: options.signal ?? null, key: options.key ?? null });
@@ -298,7 +300,7 @@ export class ApiClient {
         parts.push({ name: file.field, value: { filename: uploadFileName(file), contentType: uploadContentType(file), data } });
       }
       const token = SessionKeeper.instance.token;
-      const headers: Record<string, string> = { Accept: 'application/json', ...authHeaderOf(token), ...keyHeader(options.key ?? null) };
+      const headers: Record<string, string> = { Accept: 'application/json', ...authHeaderOf(token), ...keyHeader(options.key ?? newWriteKey()) };
       const response = await this.http.sendMultipart({
         url,
         headers,
@@ -357,7 +359,7 @@ export class ApiClient {
       const url = this._url(path, options.query ?? null);
       // A read started ahead was sent with this same session: one from another is never taken.
       const token = SessionKeeper.instance.token;
-      const headers = { ...headersOf(token), ...keyHeader(options.key ?? null) };
+      const headers = { ...headersOf(token), ...(method === 'GET' ? {} : keyHeader(options.key ?? newWriteKey())) };
       const encoded = options.body instanceof JsonBytes ? options.body.bytes : undefined;
       const body = method === 'GET' || encoded !== undefined ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
       const onChunk = options.onChunk ?? null;
@@ -423,8 +425,8 @@ export class ApiClient {
 /** The header a creating write's own key travels in. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-function keyHeader(key: string | null): Record<string, string> {
-  return key === null || key === '' ? {} : { [IDEMPOTENCY_HEADER]: key };
+function keyHeader(key: string): Record<string, string> {
+  return { [IDEMPOTENCY_HEADER]: key === '' ? newWriteKey() : key };
 }
 
 function charsetOf(contentType: string | null): string | null {

@@ -208,14 +208,15 @@ export class BulkSendService {
   constructor(readonly api: ApiClient) {}
 
   /** `payload` is the body the controller built (`bulkSendBody`), as a map or already encoded. */
-  async send(payload: JsonMap | JsonBytes): Promise<BulkSendResult> {
-    const answer = obj(await this.api.post('/chats/bulk-send', { body: payload }));
+  /** `key`, in a send or a schedule: its own, kept across its tries (see `ApiClient.post`). */
+  async send(payload: JsonMap | JsonBytes, key: string): Promise<BulkSendResult> {
+    const answer = obj(await this.api.post('/chats/bulk-send', { body: payload, key }));
     refusedCheck(answer, BULK_TEXTS.send);
     return new BulkSendResult(answer);
   }
 
-  async schedule(payload: JsonMap | JsonBytes): Promise<BulkScheduleResult> {
-    const answer = obj(await this.api.post('/message-schedules/bulk-store', { body: payload }));
+  async schedule(payload: JsonMap | JsonBytes, key: string): Promise<BulkScheduleResult> {
+    const answer = obj(await this.api.post('/message-schedules/bulk-store', { body: payload, key }));
     refusedCheck(answer, BULK_TEXTS.schedule);
     return BulkScheduleResult.fromJson(answer);
   }

@@ -82,8 +82,9 @@ export class UsersService {
   }
 
   /** The new user's id. */
-  createUser(account: { name: string; username: string; password: string; phone: string | null; admin: boolean | null }): Promise<number> {
-    return calls.createUser(this.api, account);
+  /** `key`, in every create: its own, kept across its tries (see `ApiClient.post`). */
+  createUser(account: { name: string; username: string; password: string; phone: string | null; admin: boolean | null }, key: string): Promise<number> {
+    return calls.createUser(this.api, account, key);
   }
 
   updateUser(id: number, account: { name: string; username: string; phone: string | null; admin: boolean | null }): Promise<void> {
@@ -116,8 +117,8 @@ export class UsersService {
     return calls.saveGroupInstanceAccess(this.api, instanceIds, userIds);
   }
 
-  createRole(role: Role): Promise<Role> {
-    return calls.createRole(this.api, role);
+  createRole(role: Role, key: string): Promise<Role> {
+    return calls.createRole(this.api, role, key);
   }
 
   updateRole(id: number, role: Role): Promise<Role> {
@@ -150,7 +151,7 @@ export class UsersService {
     return calls.revealLoginAsLink(this.api, id, { signal });
   }
 
-  requestLoginAsCode(userId: number, duration: string): Promise<LoginAsCode> {
-    return calls.requestLoginAsCode(this.api, userId, duration);
+  requestLoginAsCode(userId: number, duration: string, key: string): Promise<LoginAsCode> {
+    return calls.requestLoginAsCode(this.api, userId, duration, key);
   }
 }

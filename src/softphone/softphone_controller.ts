@@ -3,6 +3,7 @@
  * server's "pbx.call" events and call pushes, and the device hooks. Its state changes only
  * through its modules' commits (registration, calls, PBX events, wrap-up); views read `snapshot`.
  */
+import { CreateKeys } from '../state/create_keys';
 import type { CallEvent } from '../models/chat/call_event';
 import type { PbxCallPush } from '../services/push_notification_service';
 import { Store } from '../state/store';
@@ -61,6 +62,7 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
       commit: (change) => this.commit(change),
       perform: (key, body, options) => this.perform(key, body, options),
       service: api,
+      creates: new CreateKeys(),
       sip,
       hooks,
       timers: this.timers,

@@ -4,6 +4,7 @@
  * PBX events, wrap-up) keeps what is its own in a field of it that only that part changes. What
  * is no state (the parts' timers, the realtime binding, the start on its way) are handles.
  */
+import type { CreateKeys } from '../state/create_keys';
 import type { CallEvent } from '../models/chat/call_event';
 import { ApiException } from '../services/api_exception';
 import type { PbxCallPush } from '../services/push_notification_service';
@@ -212,6 +213,8 @@ export interface SoftphoneCore {
   /** The controller's `perform`: a call a newer one of its key or disposal ends. */
   readonly perform: Perform;
   readonly service: SoftphoneApi;
+  /** The keys of the calls it asks the PBX to place, kept across their tries. */
+  readonly creates: CreateKeys;
   readonly sip: SipLayer;
   readonly hooks: SoftphoneDeviceHooks;
   readonly timers: SoftphoneTimers;

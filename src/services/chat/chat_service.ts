@@ -164,7 +164,7 @@ export class ChatService {
     quotedMessageId: string | null = null,
     sendAsUserId: string | null = null,
     /** The send's own key, made once when the user pressed and kept across its retries. */
-    key: string | null = null,
+    key: string,
   ): Promise<SendAnswer> {
     return sending.sendMessage(this.api, chat, instance, text, quotedMessageId, sendAsUserId, key);
   }
@@ -178,7 +178,7 @@ export class ChatService {
     quotedMessageId: string | null,
     onProgress: ProgressCallback | null,
     /** As `sendMessage`'s. */
-    key: string | null = null,
+    key: string,
   ): Promise<FilesSendAnswer> {
     return sending.sendFiles(this.api, abortTrigger, caption, chat, files, instance, quotedMessageId, onProgress, key);
   }
@@ -191,7 +191,7 @@ export class ChatService {
     onProgress: ProgressCallback | null,
     file: UploadSource,
     /** As `sendMessage`'s. */
-    key: string | null = null,
+    key: string,
   ): Promise<SendAnswer> {
     return sending.sendVoice(this.api, abortTrigger, chat, instance, quotedMessageId, onProgress, file, key);
   }
@@ -204,8 +204,7 @@ export class ChatService {
     return sending.markAsRead(this.api, chat, instance);
   }
 
-  /** `key` as `sendMessage`'s. */
-  sendRating(chat: string, instance: string, ratingFormId: string, key: string | null = null): Promise<unknown> {
+  sendRating(chat: string, instance: string, ratingFormId: string, key: string): Promise<unknown> {
     return sending.sendRating(this.api, chat, instance, ratingFormId, key);
   }
 
@@ -240,13 +239,12 @@ export class ChatService {
     return sending.restoreMessages(this.api, chat, instance, messageIds);
   }
 
-  /** `key` as `sendMessage`'s: one forward the user pressed, however often it is tried. */
-  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string | null = null): Promise<void> {
+  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string): Promise<void> {
     return sending.forwardMessages(this.api, to, from, messageIds, key);
   }
 
-  addMessageTrace(chat: string, fromAd: boolean, messageId: string, instance: string): Promise<MessageTraceResult> {
-    return sending.addMessageTrace(this.api, chat, fromAd, messageId, instance);
+  addMessageTrace(chat: string, fromAd: boolean, messageId: string, instance: string, key: string): Promise<MessageTraceResult> {
+    return sending.addMessageTrace(this.api, chat, fromAd, messageId, instance, key);
   }
 
   // Chat actions.
@@ -376,12 +374,13 @@ export class ChatService {
     comment: string,
     attachments: readonly UploadSource[],
     instance: string,
+    key: string,
     onProgress: ProgressCallback | null = null,
     voiceDurationMs: number | null = null,
     voice: UploadSource | null = null,
     abortTrigger: Promise<unknown> | null = null,
   ): Promise<ChatComment> {
-    return actions.storeChatComment(this.api, chat, comment, attachments, instance, onProgress, voiceDurationMs, voice, abortTrigger);
+    return actions.storeChatComment(this.api, chat, comment, attachments, instance, onProgress, voiceDurationMs, voice, abortTrigger, key);
   }
 
   updateChatComment(chat: string, comment: string, commentId: string, instance: string, removeAttachmentIds: readonly string[] = []): Promise<ChatComment> {

@@ -23,7 +23,7 @@ export async function sendMessage(
   text: string | null,
   quotedMessageId: string | null,
   sendAsUserId: string | null,
-  key: string | null,
+  key: string,
 ): Promise<SendAnswer> {
   const body: JsonMap = { chat, instance, message: text ?? null };
   if (present(quotedMessageId)) body.message_id = quotedMessageId;
@@ -40,7 +40,7 @@ export async function sendFiles(
   instance: string,
   quotedMessageId: string | null,
   onProgress: ProgressCallback | null,
-  key: string | null,
+  key: string,
 ): Promise<FilesSendAnswer> {
   const fields: Record<string, string> = { chat, instance };
   if (present(quotedMessageId)) fields.message_id = quotedMessageId;
@@ -62,7 +62,7 @@ export async function sendVoice(
   quotedMessageId: string | null,
   onProgress: ProgressCallback | null,
   file: UploadSource,
-  key: string | null,
+  key: string,
 ): Promise<SendAnswer> {
   const fields: Record<string, string> = { chat, instance };
   if (present(quotedMessageId)) fields.message_id = quotedMessageId;
@@ -81,7 +81,7 @@ export function markAsRead(api: ApiClient, chat: string, instance: string): Prom
   return api.post('/chats/markAsReaded', { body: { chat, instance }, silent: true });
 }
 
-export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string, key: string | null): Promise<unknown> {
+export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string, key: string): Promise<unknown> {
   return api.post('/chats/send-rating', { body: { instance, chat, rate_id: ratingFormId }, key });
 }
 
@@ -155,7 +155,7 @@ export async function restoreMessages(api: ApiClient, chat: string, instance: st
 }
 
 /** Copies messages of one chat into another; a refusal fails with the server's text. */
-export async function forwardMessages(api: ApiClient, to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string | null): Promise<void> {
+export async function forwardMessages(api: ApiClient, to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string): Promise<void> {
   const body = { chat: to.chat, from_chat: from.chat, instance: to.instance, from_instance: from.instance, message_ids: [...messageIds] };
   await api.post('/chats/forwardMessage', { body, silent: true, key });
 }
@@ -166,7 +166,8 @@ export async function addMessageTrace(
   fromAd: boolean,
   messageId: string,
   instance: string,
+  key: string,
 ): Promise<MessageTraceResult> {
   const body = { instance, chat, idMessage: messageId, return_existing: 1 };
-  return MessageTraceResult.fromJson(await api.post('/instance/add-message-trace', { body }), { fromAd });
+  return MessageTraceResult.fromJson(await api.post('/instance/add-message-trace', { body, key }), { fromAd });
 }

@@ -4,7 +4,7 @@
  * It owns no slice: it changes the chats' threads and asks the thread for its pinned list. Each write
  * runs inside its caller's call (one that finishes once begun) and waits through it.
  */
-import { newSendKey } from '../../models/chat/pending_send';
+import { CreateKeys } from '../create_keys';
 import { ChatReaction, type ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { MessageTraceResult } from '../../models/chat/trace_message';
@@ -36,6 +36,8 @@ export async function inBatches<T>({ wait }: CallScope, items: readonly T[], act
 
 
 export class ConsoleMessageActions {
+  private readonly creates = new CreateKeys();
+
   /** Per chat key, the messages this console removed, kept for a restore. */
   private readonly removed = new Map<string, Map<string, ChatMessage>>();
 
@@ -220,8 +222,7 @@ export class ConsoleMessageActions {
     const from = this.open;
     if (from === null || messages.length === 0) return [];
     const ids = messages.map((m) => m.id);
-    // One forward per target the user pressed: each keeps its own key, so a resent request copies nothing twice.
-    const outcomes = await wait(Promise.all(targets.map((target) => settled(this.core.service.chat.forwardMessages(target, from, ids, newSendKey())))));
+    const outcomes = await wait(Promise.all(targets.map((target) => settled(this.creates.send({ to: [target.chat, target.instance], from: [from.chat, from.instance], ids }, (key) => this.core.service.chat.forwardMessages(target, from, ids, key))))));
     return outcomes.flatMap((sent, i): ForwardFailure[] => {
       if (sent.ok) return [];
       const serverText = sent.error instanceof ApiException && sent.error.message.trim() !== '' ? sent.error.message : null;
@@ -233,7 +234,8 @@ export class ConsoleMessageActions {
     const chat = this.open;
     if (chat === null) return Promise.resolve(null);
     const fromAd = message.ad !== null && Object.keys(message.ad).length > 0;
-    return wait(this.core.service.chat.addMessageTrace(chat.chat, fromAd, message.id, chat.instance));
+    const form = { chat: chat.chat, instance: chat.instance, message: message.id };
+    return wait(this.creates.send(form, (key) => this.core.service.chat.addMessageTrace(chat.chat, fromAd, message.id, chat.instance, key)));
   }
 }
 

@@ -3,6 +3,7 @@
  * picked now, prepared, checked and uploaded at once, two at a time. Uploads the sheet does not
  * save are released on the server when it goes away.
  */
+import { CreateKeys } from '../create_keys';
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import {
@@ -98,6 +99,8 @@ function draftSnapshot(rules: ReservationFileRules, s: ReservationFileDraftState
 }
 
 export class ReservationFileDraft extends Store<ReservationFileDraftState, ReservationFileDraftSnapshot> {
+  private readonly creates = new CreateKeys();
+
   readonly field: ReservationField;
   readonly rules: ReservationFileRules;
   private readonly service: ReservationUploadService;
@@ -259,7 +262,12 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
           this.percents.set(item.key, percent);
           this.update(item.key, { progress });
         };
-        const sent = uploadReservationFile(this.service, fieldId, item.local!, onProgress, { signal });
+        // Each try of the item goes with one key, until the server has answered it.
+        const sent = this.creates.send(
+          { item: item.key, file: item.local!.path },
+          (key) => uploadReservationFile(this.service, fieldId, item.local!, onProgress, { signal, key }),
+          (r) => r.ok || r.status !== null,
+        );
         answered(sent);
         return sent;
       });

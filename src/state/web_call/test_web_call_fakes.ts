@@ -66,7 +66,9 @@ export function fakeAgentApi(script = new Scripted()): { api: WebCallApi; script
     (...args: unknown[]) =>
       script.call(name, args.slice(0, arity), signalOf(args[arity])).then(read);
   const api = {
-    start: m('start', 3, (a) => readAgentAnswer(asMap(a))),
+    // The start's key comes between its arguments and its options.
+    start: (chat: string, name: string | null, instance: string, _key: string, options: unknown) =>
+      script.call('start', [chat, name, instance], signalOf(options)).then((a) => readAgentAnswer(asMap(a))),
     active: m('active', 0, (a) => (Array.isArray(a) ? a.filter(isMap).map(readActiveRow) : [])),
     show: m('show', 1, (a) => readAgentAnswer(asMap(a))),
     signal: m('signal', 4),

@@ -4,6 +4,7 @@
  * the transport (channel, polling, heartbeat, outgoing frames) and the peers and media are
  * modules on narrow cores. Views read `snapshot`.
  */
+import { CreateKeys } from '../create_keys';
 import type { JsonMap } from '../../models/json_read';
 import {
   callAccepted,
@@ -61,6 +62,8 @@ export function deviceForWebCall(): WebCallDevice {
 const CONNECT = 'connect';
 
 export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
+  private readonly creates = new CreateKeys();
+
   private session: WebCallSession | null = null;
   private realtime: WebCallRealtime | null;
   private readonly transport: WebCallTransport;
@@ -174,7 +177,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     await this.perform('join', async ({ signal, wait }) => {
       let payload: WebCallAgentAnswer;
       try {
-        payload = await wait(api.start(chat, chatName, instance, { signal }));
+        payload = await wait(this.creates.send({ chat, instance }, (key) => api.start(chat, chatName, instance, key, { signal })));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         const open = e.statusCode === 409 ? await wait(this.findOpenCall(signal)) : null;

@@ -1,4 +1,5 @@
 /** The "حجز" sheet of a chat: the console's reservation forms brought up to date, and a form's link sent to the customer. */
+import { CreateKeys } from '../../create_keys';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ReservationForm } from '../../../models/reservations/reservation_form';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../../services/api_exception';
@@ -17,6 +18,8 @@ export interface ReservationActionState {
 }
 
 export class ReservationActionStore extends Store<ReservationActionState> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly service: ChatExtrasService,
     private readonly forms: ReservationForms,
@@ -44,7 +47,8 @@ export class ReservationActionStore extends Store<ReservationActionState> {
         async ({ wait }) => {
           begun = true;
           try {
-            await wait(this.service.sendReservationLink(chat.chat, form.id, chat.instance));
+            const sent = { chat: [chat.chat, chat.instance], form: form.id };
+            await wait(this.creates.send(sent, (key) => this.service.sendReservationLink(chat.chat, form.id, chat.instance, key)));
             resolve(null);
           } catch (e) {
             if (!(e instanceof ApiException)) console.error('[reservations] send link failed', e);

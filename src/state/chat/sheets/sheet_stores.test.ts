@@ -270,7 +270,7 @@ describe('schedule sheet state', () => {
     expect(state.snapshot.view).toBe('list');
     state.openNewForm();
     await state.save();
-    expect(store.mock.calls[0]).toEqual(['2010@c.us', 'n1', 'مرحبا', null, null, new Date(2026, 4, 13, 10, 0)]);
+    expect(store.mock.calls[0]).toEqual(['2010@c.us', 'n1', 'مرحبا', null, null, new Date(2026, 4, 13, 10, 0), expect.any(String)]);
     expect(params.onDraftUsed).toHaveBeenCalledWith('مرحبا');
     expect(host.close).toHaveBeenCalled();
     const [, options] = host.snack.mock.calls.at(-1)!;
