@@ -33,15 +33,18 @@ import { chatMediaHeroTag } from './image_content';
 import { Zoomable } from './zoomable_image';
 import { useBottomEdge, useFullScreenPage } from '../../bottom_insets';
 import { useStore } from '../../use_store';
+import { LazyModule } from '../../../utils/lazy_module';
+import { openLazy } from '../../lazy_part';
 import page from './full_screen_page.module.css';
 import styles from './chat_media_viewer.module.css';
 import pagerStyles from './pager.module.css';
 
 export type { MediaViewerConsole, MediaViewerOutcome } from '../../../state/chat/media_viewer_store';
 
-async function defaultSendEditor(path: string, chatTitle: string) {
-  const m = await import('../image_editor/image_attachment_editor');
-  return m.showImageSendEditor(path, chatTitle);
+const editorCode = new LazyModule(() => import('../image_editor/image_attachment_editor'));
+
+function defaultSendEditor(path: string, chatTitle: string) {
+  return openLazy(editorCode, (m) => m.showImageSendEditor(path, chatTitle));
 }
 
 function showSnack(text: string, error = false): void {
