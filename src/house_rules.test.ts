@@ -214,6 +214,16 @@ describe('the house check refuses each way around its rules', () => {
     ['a fade kept in a variable, by its shorthand, among spread styles', styled('{ ...kept, opacity }', 'const opacity = 0.6;'), 'J', /fades by its own style to 0\.6 \(opacity\)/],
     ['a fade chosen apart and named', styled('{ opacity: fade }'), 'J', /fades by its own style to 0\.45 \(fade\)/],
     ['a fade written in a style made apart', { 'src/widgets/planted_faded.tsx': "import type { CSSProperties } from 'react';\nexport const dragged = (on: boolean): CSSProperties => ({ transition: 'none', 'opacity': on ? 0.35 : undefined });\n" }, 'J', /fades by its own style to 0\.35/],
+    ['a sheet opened by a dynamic import of its own', { 'src/widgets/planted_open.ts': "export const open = () => import('./dialog').then((m) => m.showDialog(() => null));\n" }, 'K', /open: a dynamic import outside the loader's importer/],
+    [
+      'a dynamic import in a function handed to the loader later',
+      { 'src/services/planted_code.ts': "import { LazyModule } from '../utils/lazy_module';\nconst load = async () => (await import('./api_exception')).ApiException;\nexport const code = new LazyModule(load);\n" },
+      'K',
+      /load: a dynamic import outside the loader's importer/,
+    ],
+    ['a load cached by a promise of its own', { 'src/platform/planted_lib.ts': "let lib: Promise<unknown> | null = null;\nexport const load = () => (lib ??= import('fflate'));\n" }, 'K', /a dynamic import outside the loader's importer/],
+    ["React's lazy, renamed", { 'src/widgets/planted_lazy.tsx': "import { lazy as later } from 'react';\nexport const Later = later(() => import('./dialog_frame').then((m) => ({ default: m.DialogFrame })));\n" }, 'K', /React's lazy keeps a failed load/],
+    ["React's lazy through the namespace", { 'src/screens/planted_lazy.tsx': "import * as React from 'react';\nexport const Later = React.lazy(async () => ({ default: () => null }));\n" }, 'K', /React's lazy keeps a failed load/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
@@ -318,6 +328,9 @@ describe('the house check refuses each way around its rules', () => {
 describe('the house check allows', () => {
   it.each<[string, Record<string, string>]>([
     ['a type from services in a view', view('  const s: ChatService | null = null;\n  void s;', "import type { ChatService } from '../services/chat/chat_service';")],
+    ['code loaded through the loader, its importer a chain or several files at once', { 'src/widgets/planted_code.ts': "import { LazyModule } from '../utils/lazy_module';\nexport const code = new LazyModule(() => Promise.all([import('./dialog'), import('./dialog_frame')]).then(([m]) => m));\n" }],
+    ['a screen drawn through the loader', { 'src/screens/planted_screen.tsx': "import { lazyScreen } from '../widgets/lazy_part';\nexport const Later = lazyScreen(() => import('./splash_screen').then((m) => m.SplashScreen));\n" }],
+    ['a slot whose importer is a body of steps', { 'src/screens/planted_slot.ts': "import { slot } from './screen_slot';\nexport const S = slot('X', () => {\n  const screen = import('./splash_screen');\n  return screen.then((m) => m.SplashScreen);\n});\n" }],
     ['haptics on a tap, under any name', view("  const tap = () => void device().haptics.impact('light');\n  void tap;", "import { platform as device } from '../platform/platform';")],
     ['the keyboard', view('  void platform().keyboard.current();', platformImport)],
     ['an await inside a body', store("  go(): Promise<void> { return this.perform('go', async () => { await Promise.resolve(); this.commit({ n: 1 }); }); }")],

@@ -10,12 +10,14 @@
 //   G  a body that writes through a service finishes once begun;
 //   H  reads take their signal, and bodies hand theirs on;
 //   I  a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once;
-//   J  an element's own style never fades it to a fixed opacity: a stylesheet's fades are checked.
+//   J  an element's own style never fades it to a fixed opacity: a stylesheet's fades are checked;
+//   K  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
 import type ts from 'typescript';
 import { noLooseWrapper, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
 import { noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
 import { listsDrawInView } from './list_rules';
+import { codeLoadsThroughTheLoader } from './load_rules';
 import { Model, type Violation } from './model';
 import { names } from './name_rules';
 import { Report } from './report';
@@ -46,6 +48,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   signalRequired(m, report, calls);
   listsDrawInView(m, report);
   fadesInStylesheets(m, report);
+  codeLoadsThroughTheLoader(m, report);
   return numbered(report.found);
 }
 
