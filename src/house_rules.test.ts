@@ -227,6 +227,12 @@ describe('the house check refuses each way around its rules', () => {
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
+    [
+      "a method settling a promise of its own from a call's done and failed",
+      store("  dial(): Promise<number> {\n    return new Promise((answered, refused) => void this.perform(null, async () => 1, { finishes: true, done: answered, failed: (e) => refused(e) }));\n  }"),
+      'A',
+      /PlantedStore\.dial: settles a promise of its own from this\.perform\(…\)/,
+    ],
     ['a .then on a call\'s promise in a store', store('  go(): void { void Promise.resolve(1).then((n) => this.commit({ n })); }'), 'A', /continues Promise\.resolve\(…\) with \.then/],
     ['going on after awaiting a call', store("  async go(): Promise<void> { await this.perform('a', async () => 1); this.commit({ n: 1 }); }"), 'A', /awaits this\.perform\(…\) and goes on outside it/],
     [
@@ -328,6 +334,7 @@ describe('the house check refuses each way around its rules', () => {
 describe('the house check allows', () => {
   it.each<[string, Record<string, string>]>([
     ['a type from services in a view', view('  const s: ChatService | null = null;\n  void s;', "import type { ChatService } from '../services/chat/chat_service';")],
+    ["a method handing its caller the call's outcome", store("  async dial(): Promise<number> { return answerOr(await this.outcomeOf(null, async () => 1, { finishes: true }), () => 0); }", undefined, "import { answerOr } from '../store';")],
     ['code loaded through the loader, its importer a chain or several files at once', { 'src/widgets/planted_code.ts': "import { LazyModule } from '../utils/lazy_module';\nexport const code = new LazyModule(() => Promise.all([import('./dialog'), import('./dialog_frame')]).then(([m]) => m));\n" }],
     ['a screen drawn through the loader', { 'src/screens/planted_screen.tsx': "import { lazyScreen } from '../widgets/lazy_part';\nexport const Later = lazyScreen(() => import('./splash_screen').then((m) => m.SplashScreen));\n" }],
     ['a slot whose importer is a body of steps', { 'src/screens/planted_slot.ts': "import { slot } from './screen_slot';\nexport const S = slot('X', () => {\n  const screen = import('./splash_screen');\n  return screen.then((m) => m.SplashScreen);\n});\n" }],

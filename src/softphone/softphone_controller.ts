@@ -5,7 +5,8 @@
  */
 import type { CallEvent } from '../models/chat/call_event';
 import type { PbxCallPush } from '../services/push_notification_service';
-import { Store } from '../state/store';
+import { ApiException } from '../services/api_exception';
+import { answerOr, Store } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
@@ -42,6 +43,9 @@ const code = new LazyModule<Modules>(() => import('./softphone_modules'));
  * a save) runs with `finishes`, what the softphone does of itself ends with it.
  */
 const ignore = (): void => undefined;
+
+/** What a dial asked of a softphone already gone hears. */
+export const SOFTPHONE_GONE = 'السوفت فون غير متاح';
 
 export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneStatusName, SoftphoneStatus, QueueStatus, WrapupDraft } from './softphone_core';
 
@@ -151,10 +155,14 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
     return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.setQueueState(this.core, action, reason), { finishes: true });
   }
 
-  /** True when placed from this device; false when the PBX rings the agent's phone first. */
-  dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.dial(this.core, number, options), { finishes: true, done: resolve, failed: reject });
+  /**
+   * True when placed from this device; false when the PBX rings the agent's phone first. Its caller
+   * always hears how it went, the softphone gone meanwhile (a sign-out during a call-back request) or not.
+   */
+  async dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
+    const placed = await this.outcomeOf(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.dial(this.core, number, options), { finishes: true });
+    return answerOr(placed, () => {
+      throw new ApiException(SOFTPHONE_GONE);
     });
   }
 
@@ -205,11 +213,10 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
     return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCallEnd(this.core, push));
   }
 
-  /** True when saved, or when there was nothing to save. */
-  submitWrapup(outcome: string, note: string): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      void this.perform(null, async (call) => (code.module ?? (await call.wait(code.load()))).wrapup.submitWrapup(this.core, outcome, note, call), { finishes: true, done: resolve, failed: reject });
-    });
+  /** True when saved, or when there was nothing to save; its caller hears it whatever became of the softphone meanwhile. */
+  async submitWrapup(outcome: string, note: string): Promise<boolean> {
+    const saved = await this.outcomeOf(null, async (call) => (code.module ?? (await call.wait(code.load()))).wrapup.submitWrapup(this.core, outcome, note, call), { finishes: true });
+    return answerOr(saved, () => false);
   }
 
   skipWrapup(): void {
