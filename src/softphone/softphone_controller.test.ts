@@ -54,6 +54,30 @@ describe('registration', () => {
     expect(dev.log).toContain('connected 101');
   });
 
+  it.each([
+    ['the microphone is asked', 'mic'],
+    ['its account is read', 'me'],
+  ] as const)('a sign-out while %s leaves nothing registered once the answer comes', async (_step, held) => {
+    let answer!: () => void;
+    if (held === 'mic') dev.hooks.microphonePermission = () => new Promise<boolean>((resolve) => (answer = () => resolve(true)));
+    else {
+      const read = api.me.getMockImplementation()!;
+      api.me.mockImplementationOnce(() => new Promise((resolve, reject) => (answer = () => void read().then(resolve, reject))));
+    }
+    const configured = ctl.configure(true, rt, '7', 'Agent');
+    await flush();
+    await ctl.stop();
+    answer();
+    await configured;
+    await flush();
+    expect(sip.accounts).toEqual([]);
+    expect(ctl.snapshot.state).toBe('off');
+    // A start after the stop registers again.
+    dev.hooks.microphonePermission = async () => true;
+    await ctl.start();
+    expect(sip.accounts).toHaveLength(1);
+  });
+
   it('shares one start between callers and does not start again for the same user', async () => {
     await Promise.all([ctl.start(), ctl.configure(true, rt, '7', 'Agent')]);
     await ctl.configure(true, rt, '7', 'Agent');

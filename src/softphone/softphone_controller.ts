@@ -6,7 +6,7 @@
 import type { CallEvent } from '../models/chat/call_event';
 import type { PbxCallPush } from '../services/push_notification_service';
 import { ApiException } from '../services/api_exception';
-import { answerOr, Store } from '../state/store';
+import { answerOr, Store, type Stretch } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
@@ -54,6 +54,7 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
   private readonly handles: SoftphoneHandles = { starting: null, realtime: null };
   private readonly core: SoftphoneCore;
   private readonly subscriptions: Unsubscribe[];
+  private onLine: Stretch | null = null;
 
   constructor(api: SoftphoneApi, hooks: SoftphoneDeviceHooks, sip: SipLayer) {
     super(SOFTPHONE_INITIAL, snapshotOf);
@@ -69,6 +70,12 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
       hooks,
       timers: this.timers,
       handles: this.handles,
+      line: () => (this.onLine ??= this.stretch()),
+      endLine: () => {
+        const line = this.onLine;
+        this.onLine = null;
+        return line?.end() ?? Promise.resolve();
+      },
       start: () => this.start(),
       refresh: () => this.refresh(),
       answer: () => this.answer(),
