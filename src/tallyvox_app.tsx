@@ -22,7 +22,8 @@ import { loadInBackground } from './utils/background_loads';
 import { lazyScreen } from './widgets/lazy_part';
 import { LazyModule } from './utils/lazy_module';
 
-const devPagesCode = new LazyModule(() => import('./screens/dev/dev_pages'));
+// Development and test builds only: in the product build this is null, and no file of it is made.
+const devPagesCode = import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? new LazyModule(() => import('./screens/dev/dev_pages')) : null;
 const GuestCallScreen = lazyScreen(() => import('./screens/web_call/guest_call_screen').then((m) => m.default));
 
 
@@ -47,7 +48,7 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
   // A developer page named by the address opens once the start-up pages have settled. Development
   // and test builds ("vite build --mode e2e") only: the product build carries none of their code.
   useEffect(() => {
-    if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || !new URLSearchParams(window.location.search).has('dev')) return;
+    if (devPagesCode === null || !new URLSearchParams(window.location.search).has('dev')) return;
     // Left before its code came, it starts and stops at once: its page waits for the pages to settle, so none opens.
     const started = devPagesCode.load().then((m) => m.openDevPageWhenSettled(navigator, window.location.search));
     return () => void started.then((stop) => stop());
