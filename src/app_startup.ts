@@ -5,6 +5,7 @@ import { platform } from './platform/platform';
 import { ActivityService } from './services/activity_service';
 import { ActivityTracker } from './services/activity_tracker';
 import { ApiClient } from './services/api_client';
+import { serviceCode } from './services/service_code';
 import { AppForeground } from './services/app_foreground';
 import { AuthService } from './services/auth_service';
 import type { AutomationService } from './services/automation_service';
@@ -80,7 +81,7 @@ const deferredModules: LazyModule<unknown>[] = [];
 
 /** A service of REST calls whose code is not the first screen's: it loads on idle or on its first call. */
 function deferred<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: CodeImporter<T>): T {
-  const module = new LazyModule(load);
+  const module = serviceCode(load);
   deferredModules.push(module);
   return deferredService<T, ApiClient>(api, module);
 }

@@ -36,7 +36,11 @@ export class LazyModule<M> extends Observable {
   private _state: CodeState<M> = IDLE;
   private _loading: Promise<M> | null = null;
 
-  constructor(private readonly _load: CodeImporter<M>) {
+  /** `failure`: what a failed load rejects with (a `CodeLoadError` by default), as its callers must see it. */
+  constructor(
+    private readonly _load: CodeImporter<M>,
+    private readonly _options: { readonly failure?: (cause: unknown) => Error } = {},
+  ) {
     super();
   }
 
@@ -68,7 +72,7 @@ export class LazyModule<M> extends Observable {
         (e: unknown) => {
           this._loading = null;
           this.set(FAILED);
-          throw e instanceof CodeLoadError ? e : new CodeLoadError(e);
+          throw this._options.failure?.(e) ?? (e instanceof CodeLoadError ? e : new CodeLoadError(e));
         },
       );
       this._loading = loading;
