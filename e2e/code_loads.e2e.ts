@@ -64,16 +64,21 @@ afterAll(async () => {
 });
 
 describe('code that cannot be loaded', () => {
-  // Kept refused until the sheet's step: the screen's idle preload of its later parts fails too.
+  // Each part's files are refused from the start until its step, so nothing loads them ahead (an
+  // idle preload, a press on a tile) and each first use finds them refused.
+  const screenCode = refuse(/^reservations_screen-/);
   const laterParts = refuse(/^reservations_later_parts-/);
+  const editorCode = refuse(/^image_attachment_editor-/);
 
   it('1. a screen says so on its page, and opens on a retry once its files come', async () => {
+    // As a phone without the network: no file of the app comes.
     const all = refuse(/./);
     await page.getByRole('tab', { name: 'الإرسال والمواعيد' }).click();
     await page.getByTestId('home-grid').getByRole('button', { name: 'الحجوزات' }).click();
     await failureShown(page);
     await shot(page, 'screen');
     all();
+    screenCode();
     await retry(page);
     await page.getByTestId('reservations-list').getByTestId('reservation-card-2').waitFor();
     expect(await page.getByText(CODE_LOAD_FAILED).count()).toBe(0);
@@ -101,7 +106,6 @@ describe('code that cannot be loaded', () => {
     await consoleSearch(page).fill(SHOWCASE.media.chat.split('@')[0]!);
     await page.getByRole('list', { name: 'نتائج البحث' }).locator(`[data-chat-key="${SHOWCASE.media.chat}|${SHOWCASE.media.instance}"]`).click();
     await page.getByTestId('messages-scroller').waitFor();
-    const editorCode = refuse(/^image_attachment_editor-/);
     await page.getByRole('button', { name: 'إرفاق وأدوات' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'المعرض' }).click();
