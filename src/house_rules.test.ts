@@ -237,9 +237,25 @@ describe('the house check refuses each way around its rules', () => {
     ["the client's post taken off it", writer("  make(): Promise<unknown> { const { post } = this.api; return post.call(this.api, '/webhooks', { body: {} }); }"), 'K', /takes post off this\.api to be called elsewhere/],
     ['a service that makes the key on each call', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key: newWriteKey() }); }", "import { newWriteKey } from './write_key';"), 'K', /PlantedWrites\.make\.key: makes a write's key on each call/],
     ["the client's upload handed on", writer("  make(): unknown { return this.api.postMultipart.bind(this.api); }"), 'K', /hands on this\.api\.postMultipart to be called elsewhere/],
+    ['a sheet opened by a dynamic import of its own', { 'src/widgets/planted_open.ts': "export const open = () => import('./dialog').then((m) => m.showDialog(() => null));\n" }, 'L', /open: a dynamic import outside the loader's importer/],
+    [
+      'a dynamic import in a function handed to the loader later',
+      { 'src/services/planted_code.ts': "import { LazyModule } from '../utils/lazy_module';\nconst load = async () => (await import('./api_exception')).ApiException;\nexport const code = new LazyModule(load);\n" },
+      'L',
+      /load: a dynamic import outside the loader's importer/,
+    ],
+    ['a load cached by a promise of its own', { 'src/platform/planted_lib.ts': "let lib: Promise<unknown> | null = null;\nexport const load = () => (lib ??= import('fflate'));\n" }, 'L', /a dynamic import outside the loader's importer/],
+    ["React's lazy, renamed", { 'src/widgets/planted_lazy.tsx': "import { lazy as later } from 'react';\nexport const Later = later(() => import('./dialog_frame').then((m) => ({ default: m.DialogFrame })));\n" }, 'L', /React's lazy keeps a failed load/],
+    ["React's lazy through the namespace", { 'src/screens/planted_lazy.tsx': "import * as React from 'react';\nexport const Later = React.lazy(async () => ({ default: () => null }));\n" }, 'L', /React's lazy keeps a failed load/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
+    [
+      "a method settling a promise of its own from a call's done and failed",
+      store("  dial(): Promise<number> {\n    return new Promise((answered, refused) => void this.perform(null, async () => 1, { finishes: true, done: answered, failed: (e) => refused(e) }));\n  }"),
+      'A',
+      /PlantedStore\.dial: settles a promise of its own from this\.perform\(…\)/,
+    ],
     ['a .then on a call\'s promise in a store', store('  go(): void { void Promise.resolve(1).then((n) => this.commit({ n })); }'), 'A', /continues Promise\.resolve\(…\) with \.then/],
     ['going on after awaiting a call', store("  async go(): Promise<void> { await this.perform('a', async () => 1); this.commit({ n: 1 }); }"), 'A', /awaits this\.perform\(…\) and goes on outside it/],
     [
@@ -341,6 +357,10 @@ describe('the house check refuses each way around its rules', () => {
 describe('the house check allows', () => {
   it.each<[string, Record<string, string>]>([
     ['a type from services in a view', view('  const s: ChatService | null = null;\n  void s;', "import type { ChatService } from '../services/chat/chat_service';")],
+    ["a method handing its caller the call's outcome", store("  async dial(): Promise<number> { return answerOr(await this.outcomeOf(null, async () => 1, { finishes: true }), () => 0); }", undefined, "import { answerOr } from '../store';")],
+    ['code loaded through the loader, its importer a chain or several files at once', { 'src/widgets/planted_code.ts': "import { LazyModule } from '../utils/lazy_module';\nexport const code = new LazyModule(() => Promise.all([import('./dialog'), import('./dialog_frame')]).then(([m]) => m));\n" }],
+    ['a screen drawn through the loader', { 'src/screens/planted_screen.tsx': "import { lazyScreen } from '../widgets/lazy_part';\nexport const Later = lazyScreen(() => import('./splash_screen').then((m) => m.SplashScreen));\n" }],
+    ['a slot whose importer is a body of steps', { 'src/screens/planted_slot.ts': "import { slot } from './screen_slot';\nexport const S = slot('X', () => {\n  const screen = import('./splash_screen');\n  return screen.then((m) => m.SplashScreen);\n});\n" }],
     ['haptics on a tap, under any name', view("  const tap = () => void device().haptics.impact('light');\n  void tap;", "import { platform as device } from '../platform/platform';")],
     ['the keyboard', view('  void platform().keyboard.current();', platformImport)],
     ['an await inside a body', store("  go(): Promise<void> { return this.perform('go', async () => { await Promise.resolve(); this.commit({ n: 1 }); }); }")],

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { preloadStartup, startupState } from './app_startup';
 import { namePageIcon } from './page_icon';
 import { loginPage, serverSetupPage, splashPage } from './screens/shell_pages';
@@ -20,19 +20,19 @@ import { useObservable } from './widgets/use_observable';
 import { callNavigatorOf } from './widgets/web_call/call_navigator';
 import { WebCallBarHost } from './widgets/web_call/web_call_bar_host';
 import { loadInBackground } from './utils/background_loads';
+import { lazyScreen } from './widgets/lazy_part';
+import { LazyModule } from './utils/lazy_module';
 
-const GuestCallScreen = lazy(() => import('./screens/web_call/guest_call_screen'));
+// Development and test builds only: in the product build this is null, and no file of it is made.
+const devPagesCode = import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? new LazyModule(() => import('./screens/dev/dev_pages')) : null;
+const GuestCallScreen = lazyScreen(() => import('./screens/web_call/guest_call_screen').then((m) => m.default));
 
 
 startupState.pages = {
   serverSetup: serverSetupPage,
   guestCall: (link: WebCallLink) => ({
     name: guestCallRoute(link.token),
-    render: () => (
-      <Suspense fallback={null}>
-        <GuestCallScreen link={link} />
-      </Suspense>
-    ),
+    render: () => <GuestCallScreen link={link} />,
   }),
 };
 
@@ -49,9 +49,9 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
   // A developer page named by the address opens once the start-up pages have settled. Development
   // and test builds ("vite build --mode e2e") only: the product build carries none of their code.
   useEffect(() => {
-    if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
+    if (devPagesCode === null || !new URLSearchParams(window.location.search).has('dev')) return;
     // Left before its code came, it starts and stops at once: its page waits for the pages to settle, so none opens.
-    const started = import('./screens/dev/dev_pages').then((m) => m.openDevPageWhenSettled(navigator, window.location.search));
+    const started = devPagesCode.load().then((m) => m.openDevPageWhenSettled(navigator, window.location.search));
     return () => void started.then((stop) => stop());
   }, [navigator]);
   // Set from the navigator that is on screen (a render may be thrown away).

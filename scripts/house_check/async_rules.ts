@@ -134,6 +134,35 @@ export function noLooseWrapper(m: Model, report: Report): void {
   }
 }
 
+/**
+ * A store's method that hands its caller a promise of its own, settled by a call's `done` or
+ * `failed`: a call that stops counting calls neither (the store gone, overtaken), and the caller
+ * waits for good. The base's `outcomeOf` hands how the call went, whatever became of the store.
+ */
+export function noPromiseOfItsOwn(m: Model, report: Report): void {
+  for (const call of m.performCalls()) {
+    if (!m.isStoreFolder(call) || m.performShape(call)!.outcome || moduleFunction(call) !== undefined) continue;
+    const settles = new Set<ts.Symbol>();
+    for (let f = enclosingFunction(call); f !== undefined; f = enclosingFunction(f)) {
+      const made = f.parent;
+      if (!ts.isNewExpression(made) || made.arguments?.[0] !== f) continue;
+      if (!m.declarationsAt(made.expression).some((d) => m.program.isSourceFileDefaultLibrary(d.getSourceFile()))) continue;
+      for (const p of f.parameters) {
+        const symbol = ts.isIdentifier(p.name) ? m.symbolAt(p.name) : undefined;
+        if (symbol !== undefined) settles.add(symbol);
+      }
+    }
+    if (settles.size === 0) continue;
+    let found = false;
+    for (const a of call.arguments.slice(1)) {
+      walk(a, (n) => {
+        if (!found && ts.isIdentifier(n) && settles.has(m.symbolAt(n)!)) found = true;
+      });
+    }
+    if (found) report.add('A', call, `${placeOf(call)}: settles a promise of its own from ${shortText(call.expression)}(…), which a call that stops counting leaves unsettled (outcomeOf hands how it went)`);
+  }
+}
+
 /** The function at a module's top (declared there or held by a top-level variable) a node sits in, if no class lies between. */
 function moduleFunction(node: ts.Node): FunctionLike | undefined {
   let found: FunctionLike | undefined;

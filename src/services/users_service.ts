@@ -5,10 +5,11 @@ import type { DefaultAccess, GroupAccessUser, ManagedUser } from '../models/mana
 import type { RunOption } from '../models/run_option';
 import type { Role, RolePreview } from '../models/role';
 import type { CrmScope, FlagMap, RoleOverrides, UserCrmBoard } from '../models/role_permissions';
-import { LazyModule, lazyFunctions, preloadModules } from '../utils/lazy_module';
+import { lazyFunctions, preloadModules } from '../utils/lazy_module';
+import { serviceCode } from './service_code';
 import type { Abortable, ApiClient } from './api_client';
 
-const module = new LazyModule(() => import('./users_service_calls'));
+const module = serviceCode(() => import('./users_service_calls'));
 const calls = lazyFunctions(module);
 
 /**

@@ -6,7 +6,8 @@
 import { CreateKeys } from '../state/create_keys';
 import type { CallEvent } from '../models/chat/call_event';
 import type { PbxCallPush } from '../services/push_notification_service';
-import { Store } from '../state/store';
+import { ApiException } from '../services/api_exception';
+import { answerOr, Store, type Stretch } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
@@ -44,6 +45,9 @@ const code = new LazyModule<Modules>(() => import('./softphone_modules'));
  */
 const ignore = (): void => undefined;
 
+/** What a dial asked of a softphone already gone hears. */
+export const SOFTPHONE_GONE = 'السوفت فون غير متاح';
+
 export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneStatusName, SoftphoneStatus, QueueStatus, WrapupDraft } from './softphone_core';
 
 export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot> {
@@ -51,6 +55,7 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
   private readonly handles: SoftphoneHandles = { starting: null, realtime: null };
   private readonly core: SoftphoneCore;
   private readonly subscriptions: Unsubscribe[];
+  private onLine: Stretch | null = null;
 
   constructor(api: SoftphoneApi, hooks: SoftphoneDeviceHooks, sip: SipLayer) {
     super(SOFTPHONE_INITIAL, snapshotOf);
@@ -67,6 +72,12 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
       hooks,
       timers: this.timers,
       handles: this.handles,
+      line: () => (this.onLine ??= this.stretch()),
+      endLine: () => {
+        const line = this.onLine;
+        this.onLine = null;
+        return line?.end() ?? Promise.resolve();
+      },
       start: () => this.start(),
       refresh: () => this.refresh(),
       answer: () => this.answer(),
@@ -153,10 +164,14 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
     return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.setQueueState(this.core, action, reason), { finishes: true });
   }
 
-  /** True when placed from this device; false when the PBX rings the agent's phone first. */
-  dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.dial(this.core, number, options), { finishes: true, done: resolve, failed: reject });
+  /**
+   * True when placed from this device; false when the PBX rings the agent's phone first. Its caller
+   * always hears how it went, the softphone gone meanwhile (a sign-out during a call-back request) or not.
+   */
+  async dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
+    const placed = await this.outcomeOf(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.dial(this.core, number, options), { finishes: true });
+    return answerOr(placed, () => {
+      throw new ApiException(SOFTPHONE_GONE);
     });
   }
 
@@ -207,11 +222,10 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
     return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCallEnd(this.core, push));
   }
 
-  /** True when saved, or when there was nothing to save. */
-  submitWrapup(outcome: string, note: string): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      void this.perform(null, async (call) => (code.module ?? (await call.wait(code.load()))).wrapup.submitWrapup(this.core, outcome, note, call), { finishes: true, done: resolve, failed: reject });
-    });
+  /** True when saved, or when there was nothing to save; its caller hears it whatever became of the softphone meanwhile. */
+  async submitWrapup(outcome: string, note: string): Promise<boolean> {
+    const saved = await this.outcomeOf(null, async (call) => (code.module ?? (await call.wait(code.load()))).wrapup.submitWrapup(this.core, outcome, note, call), { finishes: true });
+    return answerOr(saved, () => false);
   }
 
   skipWrapup(): void {

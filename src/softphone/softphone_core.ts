@@ -9,7 +9,7 @@ import type { CallEvent } from '../models/chat/call_event';
 import { ApiException } from '../services/api_exception';
 import type { PbxCallPush } from '../services/push_notification_service';
 import type { PbxCallRealtime } from '../services/realtime/pbx_call_events';
-import type { Perform } from '../state/store';
+import type { Perform, Stretch } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer, SipRegistration } from './sip_layer';
 import type { SoftphoneApi } from './softphone_api';
@@ -219,6 +219,13 @@ export interface SoftphoneCore {
   readonly hooks: SoftphoneDeviceHooks;
   readonly timers: SoftphoneTimers;
   readonly handles: SoftphoneHandles;
+  /**
+   * The line from a start to its stop: the start's and the re-reads' steps run within it, so one
+   * whose wait ends after a stop (a sign-out while the microphone is asked) registers nothing.
+   */
+  line(): Stretch;
+  /** Ends the line: its steps on their way end, and what they took is given back. */
+  endLine(): Promise<void>;
   /** The controller's own steps: timers, events and pushes re-enter through them. */
   start(): Promise<void>;
   refresh(): Promise<void>;

@@ -7,6 +7,11 @@ import { SessionKeeper } from '../services/session_keeper';
 import type { Unsubscribe } from '../utils/event_source';
 import { whenIdle } from '../utils/when_idle';
 import { Store, type CallScope } from './store';
+import { LazyModule } from '../utils/lazy_module';
+
+
+// The recent media's store is the chat's code; it loads at sign-out if nothing loaded it yet.
+const recentMediaCode = new LazyModule(() => import('../services/chat/recent_media_library'));
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
@@ -86,7 +91,7 @@ export class AuthController extends Store<AuthState> {
         await wait(this.push.unregisterDevice().catch((e: unknown) => console.warn('[auth] device unregistration failed', e)));
         await wait(this.auth.logout());
         // The store's code is the chat's; it loads here if nothing loaded it yet.
-        void import('../services/chat/recent_media_library').then((m) => m.RecentMediaLibrary.instance.clear()).catch(() => undefined);
+        void recentMediaCode.load().then((m) => m.RecentMediaLibrary.instance.clear()).catch(() => undefined);
         void ChatCache.instance.clear();
         DefaultScreenService.instance.reset();
         this.commit({ status: 'unauthenticated', user: null, sessionRefused: false });

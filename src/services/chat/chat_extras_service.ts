@@ -28,15 +28,16 @@ import type { Abortable, ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
 import { ALL_INSTANCES_READ, READY_INSTANCES_READ } from './chat_extras_reads';
 import type { ProgressCallback, UploadSource } from './chat_rest_support';
-import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import { lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import { serviceCode } from '../service_code';
 import type { ReminderQuery } from './chat_extras_schedules';
 import type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
 
 // The calls and their record readers load after the app's first screen, or with the first call.
 const modules = {
-  reservations: new LazyModule(() => import('./chat_extras_reservations')),
-  schedules: new LazyModule(() => import('./chat_extras_schedules')),
-  templates: new LazyModule(() => import('./chat_extras_templates')),
+  reservations: serviceCode(() => import('./chat_extras_reservations')),
+  schedules: serviceCode(() => import('./chat_extras_schedules')),
+  templates: serviceCode(() => import('./chat_extras_templates')),
 };
 const reservations = lazyFunctions(modules.reservations);
 const schedules = lazyFunctions(modules.schedules);

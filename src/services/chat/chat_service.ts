@@ -14,16 +14,17 @@ import type { MessageTraceResult } from '../../models/chat/trace_message';
 import type { FilesSendAnswer, SendAnswer } from '../../models/chat/send_answer';
 import type { Abortable, ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
-import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import { lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import { serviceCode } from '../service_code';
 import type { ChatTarget, ProgressCallback, UploadSource } from './chat_rest_support';
 import type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
 import type { CachedConsole } from './chat_service_reads';
 
 // The calls and their record readers load after the app's first screen, or with the first call.
 const modules = {
-  actions: new LazyModule(() => import('./chat_service_actions')),
-  reads: new LazyModule(() => import('./chat_service_reads')),
-  sending: new LazyModule(() => import('./chat_service_sending')),
+  actions: serviceCode(() => import('./chat_service_actions')),
+  reads: serviceCode(() => import('./chat_service_reads')),
+  sending: serviceCode(() => import('./chat_service_sending')),
 };
 const actions = lazyFunctions(modules.actions);
 const reads = lazyFunctions(modules.reads);

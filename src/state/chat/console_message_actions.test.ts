@@ -26,7 +26,7 @@ async function thread(seed: Partial<ConsoleSeed> = {}): Promise<{ ctl: ChatConso
 }
 
 /** The actions' writes run in a call that finishes once begun, as the message actions start them. */
-const call: CallScope = { signal: new AbortController().signal, wait: (work) => work };
+const call: CallScope = { signal: new AbortController().signal, wait: (work) => work, hold: (take) => take() };
 
 const posted = (path: string) => rig.calls(`POST ${path}`).map((c) => c.body as Record<string, unknown>);
 

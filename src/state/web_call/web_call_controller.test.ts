@@ -417,6 +417,53 @@ describe('mute, audio route and screen share', () => {
     ctl.dispose();
   });
 
+  // The other side hangs up while the system's consent prompt is open, or while the lease is on its way.
+  it.each([
+    ['the consent', 'consent'],
+    ['the share lease', 'lease'],
+  ] as const)('a share whose call ends while %s is awaited leaves no ongoing-call notice, and takes no capture', async (_step, held) => {
+    const { ctl, pc, stack, notices, realtime, foreground } = await connecting();
+    pc().setConnectionState('connected');
+    let answer: (consent: boolean) => void = () => undefined;
+    if (held === 'consent') vi.spyOn(stack, 'requestScreenConsent').mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    else {
+      const acquire = foreground.acquire.bind(foreground);
+      vi.spyOn(foreground, 'acquire').mockImplementation((owner, title, text, options) =>
+        options?.screenShare === true ? new Promise<void>((resolve) => (answer = () => void acquire(owner, title, text, options).then(resolve))) : acquire(owner, title, text, options),
+      );
+    }
+    const sharing = ctl.startShare();
+    await flush();
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'ended', is_terminal: true } });
+    await flush();
+    expect(ctl.snapshot.status).toBe('ended');
+    answer(true);
+    await sharing;
+    await flush();
+    expect(foreground.shown).toBeNull();
+    expect(notices.at(-1)).toBe('stop');
+    expect(stack.screens).toHaveLength(0);
+    expect(ctl.snapshot.sharing).toBe(false);
+    ctl.dispose();
+    await flush();
+    expect(foreground.shown).toBeNull();
+  });
+
+  it('gives back the lease of a share under way when the call is disposed', async () => {
+    const { ctl, pc, stack, foreground } = await connecting();
+    pc().setConnectionState('connected');
+    let answer: (consent: boolean) => void = () => undefined;
+    vi.spyOn(stack, 'requestScreenConsent').mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const sharing = ctl.startShare();
+    await flush();
+    ctl.dispose();
+    answer(true);
+    await sharing;
+    await flush();
+    expect(foreground.shown).toBeNull();
+    expect(stack.screens).toHaveLength(0);
+  });
+
   it.each([
     [{ allow_agent_screen_share: false }, 'مشاركة الشاشة غير مسموحة من إعدادات المكالمات.', false],
     [{}, null, true],

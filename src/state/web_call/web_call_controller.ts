@@ -26,8 +26,8 @@ import { WebCallLink } from '../../services/web_call/web_call_link';
 import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import { WebCallSession, type WebCallSessionOptions } from '../../services/web_call/web_call_session';
 import { LoaderController } from '../loader_controller';
-import { Store, type CallScope } from '../store';
-import { CALL_LEASE, WebCallMedia } from './web_call_media';
+import { Store, type CallScope, type Stretch } from '../store';
+import { CALL_LEASE, callLease, WebCallMedia } from './web_call_media';
 import { WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import { WebCallTransport, type PollReason, type WebCallRealtime } from './web_call_transport';
 
@@ -65,6 +65,8 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   private readonly creates = new CreateKeys();
 
   private session: WebCallSession | null = null;
+  /** The call on the phone, from its media's start to its teardown: what its steps take, it gives back. */
+  private onPhone: Stretch | null = null;
   private realtime: WebCallRealtime | null;
   private readonly transport: WebCallTransport;
   private readonly media: WebCallMedia;
@@ -116,6 +118,9 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       },
       get session() {
         return self().session;
+      },
+      get onPhone() {
+        return self().onPhone;
       },
       get socketHealthy() {
         return self().transport.socketHealthy;
@@ -350,10 +355,12 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   private async connect(): Promise<void> {
     if (this.session !== null) return;
     this.commit({ status: 'connecting', error: null });
-    await this.perform(CONNECT, (call) => this.startMedia(call));
+    this.onPhone ??= this.stretch();
+    await this.perform(CONNECT, (call) => this.startMedia(call), { within: this.onPhone });
   }
 
-  private async startMedia({ wait }: CallScope): Promise<void> {
+  private async startMedia(call: CallScope): Promise<void> {
+    const { wait } = call;
     if (!(await wait(this.device.requestMicrophone().catch(() => false)))) {
       this.commit({ error: MIC_REFUSED });
       return this.micDenied({ name: 'NotAllowedError' });
@@ -377,12 +384,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       this.session = null;
       return this.micDenied({ name: 'NotFoundError', message: String(opened.error) });
     }
-    const lease = this.device.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
-    await wait(lease).catch((e: unknown) => {
-      // Ended while the lease was being taken: the teardown released before it was held.
-      void lease.then(() => this.device.foreground.release('web_call')).catch(() => undefined);
-      throw e;
-    });
+    await callLease(call, this.device.foreground, CALL_LEASE);
     await wait(this.device.stack.setSpeakerphone(this.state.speakerOn).catch(() => undefined));
     await wait(this.media.syncPeers());
     await wait(this.transport.feedPending());
@@ -526,6 +528,10 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     return this.perform(
       null,
       async () => {
+        // The call's steps on their way end here, and what they took (the ongoing-call notice) is given back.
+        const onPhone = this.onPhone;
+        this.onPhone = null;
+        const given = onPhone?.end();
         this.overtake(CONNECT);
         this.transport.stopHeartbeat();
         this.transport.stopPoller();
@@ -545,7 +551,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
           renderers: new Map(),
           remoteVideoPeers: [],
         });
-        await this.device.foreground.release('web_call').catch(() => undefined);
+        await given;
         this.transport.unbind();
         void this.device.crashReport.clear();
       },

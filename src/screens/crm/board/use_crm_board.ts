@@ -21,6 +21,7 @@ import { useObservable } from '../../../widgets/use_observable';
 import { useStore } from '../../../widgets/use_store';
 import { loadInBackground } from '../../../utils/background_loads';
 import { crmBoardLaterCode, preloadCrmBoardLater } from '../crm_board_later';
+import { openLazy } from '../../../widgets/lazy_part';
 import type { CrmNavigation } from '../crm_navigation';
 import { BoardRegistry, crmPageWidth, type Paint } from './crm_board_registry';
 import { useCrmBoardDrag } from './use_crm_board_drag';
@@ -48,16 +49,16 @@ export function useCrmBoard({ navigation, service = null, initialBoardId = null 
       const ui: CrmBoardUi = {
         snack: (text, o = {}) => showTicketSnack(text, { error: o.error ?? false }),
         isTop: () => navigator.current === myPage.current,
-        moveSheet: async (board, config, current, profile, o) => (await crmBoardLaterCode.load()).showCrmMoveSheet(board, config, current, profile, crm, o),
+        moveSheet: (board, config, current, profile, o) => openLazy(crmBoardLaterCode, (m) => m.showCrmMoveSheet(board, config, current, profile, crm, o)),
         lostReason: (board, title) => showCrmLostReasonSheet(board, title),
         confirm: (title, message, label, o = {}) => crmBoardConfirm(label, message, title, o),
         openProfile: (id) => navigation.pushProfile(navigator, id, crm),
         openChat: (chat, instance) => navigation.openChat(navigator, chat, instance, 'CrmBoardRun'),
         openBoardsSetup: (boardId) => navigation.openBoardsSetup(navigator, boardId),
-        cardMenu: async (board, card, config, manual, canShift) => (await crmBoardLaterCode.load()).showCrmCardMenuSheet(board, canShift, card, config, manual),
-        cardSetup: async (board, config, sample) => (await crmBoardLaterCode.load()).showCrmCardSetupSheet(board, config, crm, { sample, snack: (t) => showTicketSnack(t) }),
+        cardMenu: (board, card, config, manual, canShift) => openLazy(crmBoardLaterCode, (m) => m.showCrmCardMenuSheet(board, canShift, card, config, manual)),
+        cardSetup: (board, config, sample) => openLazy(crmBoardLaterCode, (m) => m.showCrmCardSetupSheet(board, config, crm, { sample, snack: (t) => showTicketSnack(t) })),
         boardSwitcher: (boards, currentId) => showCrmBoardSwitcher(boards, currentId),
-        transfer: async (config, ids) => (await crmBoardLaterCode.load()).showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true })),
+        transfer: (config, ids) => openLazy(crmBoardLaterCode, (m) => m.showCrmTransferSheet(config, ids, crm, (t) => showTicketSnack(t, { error: true }))),
         boardSwitched: () => {
           registry.lanesScroll?.scrollTo({ left: 0 });
           registry.strip?.scrollTo({ left: 0 });

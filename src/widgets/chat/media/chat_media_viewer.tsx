@@ -16,14 +16,17 @@ import { MediaViewerPage } from './media_viewer_page';
 import { currentHeroBox, FADE_IN_MS, FADE_OUT_MS, useMediaViewer, type ChatMediaViewerProps } from './use_media_viewer';
 import styles from './chat_media_viewer.module.css';
 import pagerStyles from './pager.module.css';
+import { LazyModule } from '../../../utils/lazy_module';
+import { openLazy } from '../../lazy_part';
 
 export type { MediaViewerConsole, MediaViewerOutcome } from '../../../state/chat/media_viewer_store';
 export type { ChatMediaViewerProps } from './use_media_viewer';
 export { VideoControls } from './video_controls';
 
-async function defaultSendEditor(path: string, chatTitle: string) {
-  const m = await import('../image_editor/image_attachment_editor');
-  return m.showImageSendEditor(path, chatTitle);
+const editorCode = new LazyModule(() => import('../image_editor/image_attachment_editor'));
+
+function defaultSendEditor(path: string, chatTitle: string) {
+  return openLazy(editorCode, (m) => m.showImageSendEditor(path, chatTitle));
 }
 
 export function ChatMediaViewer({ sendEditor = defaultSendEditor, ...props }: ChatMediaViewerProps) {
