@@ -44,6 +44,8 @@ const code = new LazyModule<Modules>(() => import('./softphone_modules'));
  * a save) runs with `finishes`, what the softphone does of itself ends with it.
  */
 const ignore = (): void => undefined;
+/** A push comes with no one to tell of its failure: its own notification already rang. */
+const pushNotTaken = (e: unknown): void => console.warn(`[softphone] call push not taken: ${String(e)}`);
 
 /** What a dial asked of a softphone already gone hears. */
 export const SOFTPHONE_GONE = 'السوفت فون غير متاح';
@@ -131,7 +133,9 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
     return this.perform(
       null,
       async ({ wait }) => {
-        const m = code.module ?? (await wait(code.load()));
+        // Code that could not be loaded never started a line: there is nothing to stop.
+        const m = code.module ?? (await wait(code.load().catch(() => null)));
+        if (m === null) return;
         m.events.unbindRealtime(this.core);
         await m.registration.stop(this.core);
       },
@@ -215,11 +219,11 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
 
   /** A call push, with the notification action pressed on it, if any: an answer or a decline runs to its end. */
   onPushCall(push: PbxCallPush): Promise<void> {
-    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCall(this.core, push), { finishes: true });
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCall(this.core, push), { finishes: true, failed: pushNotTaken });
   }
 
   onPushCallEnd(push: PbxCallPush): Promise<void> {
-    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCallEnd(this.core, push));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCallEnd(this.core, push), { failed: pushNotTaken });
   }
 
   /** True when saved, or when there was nothing to save; its caller hears it whatever became of the softphone meanwhile. */
