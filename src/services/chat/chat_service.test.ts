@@ -1,6 +1,7 @@
 import { newWriteKey } from '../write_key';
 import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
+import { HIDDEN_QUOTE } from '../../models/chat/chat_message';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import { ChatCache } from './chat_cache';
@@ -578,5 +579,13 @@ describe('console cache', () => {
     await service.dropCachedMessages('c1@c.us', 'i1', ['m1', 's2']);
     expect(await cache.read(key)).toEqual(['odd', msg('m3')]);
     write.mockRestore();
+  });
+
+  it('dropCachedMessages leaves nothing of a dropped message in the quotes of the replies kept', async () => {
+    const key = ChatCache.threadKey('i1', 'c1@c.us');
+    const quoting = { ...msg('r1'), quoted: 'm1', quotedData: { type: 'chat', body: 'رقم البطاقة', sender: 'x' } };
+    await cache.write(key, [msg('m1'), quoting, msg('m3')]);
+    await service.dropCachedMessages('c1@c.us', 'i1', ['m1']);
+    expect(await cache.read(key)).toEqual([{ ...quoting, quotedData: HIDDEN_QUOTE }, msg('m3')]);
   });
 });
