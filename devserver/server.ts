@@ -6,11 +6,12 @@ import { DemoState } from './world/demo_state';
 import { UploadBudget } from './world/upload_budget';
 import { FailureWatch } from './core/failure_watch';
 import { Faults } from './core/faults';
+import { WriteReplays, writeKeyOf, writePrint, type WriteAnswer } from './core/write_replays';
 import { CRM_FILES_PREFIX, RESERVATION_FILES_PREFIX, serveCrmFile, serveReservationFile } from './files/crm_files';
 import { serveTicketFile, TICKET_FILES_PREFIX } from './files/ticket_files';
 import { MEDIA_PREFIX, mediaFaultOf, serveMedia } from './files/media_files';
 import { HttpError, MESSAGES } from './core/http_error';
-import { bearerToken, CORS_HEADERS, isLoopback, parseBody, readBody, sendJson } from './core/http_io';
+import { bearerToken, CORS_HEADERS, isLoopback, JsonText, parseBody, readBody, sendJson } from './core/http_io';
 import { PusherHub } from './realtime/pusher_hub';
 import { handlePusherApi, PUSHER_API_PATH } from './realtime/pusher_http_api';
 import { Router, type HttpMethod, type RouteAnswer, type RouteContext, type RouteDef, type RouteGuard } from './routes/router';
@@ -81,6 +82,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const assistantFiles = new Router(assistantManifestRoutes);
   const control = new Router(controlRoutes({ faults, state, trigger, failures }));
   const pendingDelays = new Set<() => void>();
+  /** Requests each connection has carried: a fault may wait for one kept alive from an earlier request. */
+  const served = new WeakMap<object, number>();
   let closing = false;
 
   const delay = (ms: number) =>
@@ -135,22 +138,29 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         user,
         state,
         settings,
-        realtime: { trigger },
+        realtime: { trigger, grant: (socketId, channel, holds) => hub.grant(socketId, channel, holds) },
         requireUser: () => {
           if (user === null) throw new HttpError(401, MESSAGES.unauthenticated);
           return user;
         },
       };
       const writes = mayChangeLists(method, path, router === api);
-      if (writes) listsWritten(state);
-      let answer: RouteAnswer;
-      try {
-        answer = await route.handler(ctx);
-      } finally {
+      const write = async (): Promise<WriteAnswer> => {
         if (writes) listsWritten(state);
-      }
-      if (uploads !== null && (answer.status ?? 200) < 300) uploads.kept += rawBody.length;
-      send(res, answer.status ?? 200, answer.body, answer.headers);
+        let answer: RouteAnswer;
+        try {
+          answer = await route.handler(ctx);
+        } finally {
+          if (writes) listsWritten(state);
+        }
+        if (uploads !== null && (answer.status ?? 200) < 300) uploads.kept += rawBody.length;
+        return { status: answer.status ?? 200, body: answer.body, headers: answer.headers ?? {} };
+      };
+      // A write sent again with its key is answered as the first was, and runs no more.
+      const key = writeKeyOf(req, method);
+      const answer =
+        key === null ? await write() : await WriteReplays.of(state).run(user, `${method} ${path}`, key, writePrint(url.search, rawBody, req.headers['content-type']), write);
+      send(res, answer.status, answer.body, answer.headers);
     } finally {
       release?.();
     }
@@ -204,16 +214,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
-      if (faults.delayMs > 0) await delay(faults.delayMs);
+      const wait = faults.delayFor(path.slice(API_PREFIX.length));
+      if (wait > 0) await delay(wait);
       if (closing) {
         res.destroy();
         return;
       }
-      const failure = faults.takeFailure(path.slice(API_PREFIX.length));
+      const failure = faults.takeFailure(path.slice(API_PREFIX.length), (served.get(req.socket) ?? 0) > 1);
       if (failure) {
         injected.add(res);
-        // The route runs and its answer is lost on the way, as a connection cut mid-answer would.
-        if (failure.drop && failure.afterRun) await runRoute(api, path.slice(API_PREFIX.length), req, res, url, (r) => void r.destroy());
+        // The route runs and its answer is lost on the way: cut before its first byte, or after its head.
+        if (failure.drop && failure.afterRun) await runRoute(api, path.slice(API_PREFIX.length), req, res, url, failure.midAnswer ? cutMidAnswer : (r) => void r.destroy());
         else if (failure.drop) res.destroy();
         else sendJson(res, failure.status, failure.body);
         return;
@@ -252,6 +263,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const server = http.createServer((req, res) => {
     const started = Date.now();
+    served.set(req.socket, (served.get(req.socket) ?? 0) + 1);
     res.on('finish', () => {
       const method = req.method ?? 'GET';
       const path = (req.url ?? '').split('?')[0];
@@ -278,6 +290,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   });
 
+  // Connections stay open between a test's steps as long as a browser keeps them, so a request cut
+  // on one kept alive is sent again the way a browser does.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   const host = options.host ?? DEFAULT_HOST;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -316,6 +331,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     trigger,
     close,
   };
+}
+
+/** How long an idle connection is kept open. */
+const KEEP_ALIVE_MS = 60_000;
+
+/** Sends an answer's head and first bytes, then cuts the connection. */
+function cutMidAnswer(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  const payload = Buffer.from(body instanceof JsonText ? body.bytes : (JSON.stringify(body ?? null) ?? 'null'));
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers, 'Content-Length': String(payload.length + 1) });
+  res.write(payload.subarray(0, Math.max(1, Math.floor(payload.length / 2))), () => res.destroy());
 }
 
 /** A control route's answer: JSON that no page of another origin may read. */

@@ -201,7 +201,7 @@ describe('the bulk sender', () => {
     await screenEl().getByRole('button', { name: 'إرسال الآن' }).click();
   });
 
-  it('after an answer cut on its way, the form stays and the same send again reaches nobody twice', async () => {
+  it('after an answer cut on its way, the form stays and the same send again is answered as the first, reaching nobody twice', async () => {
     const list = fresh(100, 4);
     const before = await delivered();
     await pickNumber();
@@ -219,8 +219,10 @@ describe('the bulk sender', () => {
     expect(await numbersField().inputValue()).toBe(list.join('\n'));
     await screenEl().getByText('appointment_reminder (ar)').waitFor();
     await confirmSend();
+    // The send goes again with its key: the stand-in answers as it did the first time, which queued them all.
     const dialog = page.getByTestId('bulk-result');
-    await dialog.getByText(`تم تخطي ${list.length} رقم لأنه استلم نفس الرسالة خلال آخر ساعة أو ما زال في قائمة الإرسال.`).waitFor();
+    await dialog.getByText(new RegExp(`إلى ${list.length} رقم في الخلفية`)).waitFor();
+    expect(await dialog.getByText(/تم تخطي/).count()).toBe(0);
     await dialog.getByRole('button', { name: 'حسناً' }).click();
     await expect.poll(async () => (await delivered()).length - before.length, { timeout: 20_000 }).toBe(list.length);
     expect([...(await delivered()).slice(before.length)].sort()).toEqual([...list].sort());

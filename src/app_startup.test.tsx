@@ -3,10 +3,12 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliverCallPushes, listenForWebCallLinks, openHiddenHostSwitcher, startUp, startupState } from './app_startup';
 import { installFakePlatform, type FakePlatform } from './platform/fake_platform';
+import { ActivityTracker } from './services/activity_tracker';
 import { DeviceService } from './services/device_service';
 import { PbxCallPush, PushNotificationService } from './services/push_notification_service';
 import type { SoftphoneController } from './softphone/softphone_controller';
 import { RecentDials } from './softphone/recent_dials';
+import { UserRunsCache } from './services/user_runs_cache';
 import { ActiveWebCallStore } from './state/web_call/active_web_call_store';
 import { WebCallController } from './state/web_call/web_call_controller';
 import { agentPayload, fakeAgentApi, fakeDevice, fakePortal, FakeRealtime } from './state/web_call/test_web_call_fakes';
@@ -81,6 +83,27 @@ describe('start-up', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     expect(stop).toHaveBeenCalledTimes(1);
     await waitFor(async () => expect(await RecentDials.load()).toEqual([]));
+  });
+
+  it('a sign-out, from whichever screen, ends the activity tracker, the assistant and the user’s runs; restoring a session ends none', async () => {
+    const entry = { entry_id: 'local', host: '127.0.0.1:9', api_url: 'http://127.0.0.1:9/api', ws_url: null, name: null, token: 'kept' };
+    fakes.secureStorage.entries.set('dyn_saved_hosts', JSON.stringify([entry]));
+    fakes.secureStorage.entries.set('dyn_active_entry', 'local');
+    fakes.secureStorage.entries.set('access_token', 'kept');
+    const init = vi.spyOn(PushNotificationService.prototype, 'init').mockResolvedValue(undefined);
+    const unregister = vi.spyOn(PushNotificationService.prototype, 'unregisterDevice').mockResolvedValue(undefined);
+    const tracker = vi.spyOn(ActivityTracker.instance, 'stop');
+    const runs = vi.spyOn(UserRunsCache, 'forget');
+    try {
+      const { services, signedIn } = await startUp();
+      const detach = vi.spyOn(services.assistant, 'detach');
+      expect(await signedIn).toBe(true);
+      expect([tracker.mock.calls.length, runs.mock.calls.length, detach.mock.calls.length]).toEqual([0, 0, 0]);
+      await services.auth.logout();
+      expect([tracker.mock.calls.length, runs.mock.calls.length, detach.mock.calls.length]).toEqual([1, 1, 1]);
+    } finally {
+      for (const spy of [init, unregister, tracker, runs]) spy.mockRestore();
+    }
   });
 
   it('knows a restored session at once, the push start going on behind the first screen', async () => {

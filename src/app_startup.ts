@@ -5,6 +5,7 @@ import { platform } from './platform/platform';
 import { ActivityService } from './services/activity_service';
 import { ActivityTracker } from './services/activity_tracker';
 import { ApiClient } from './services/api_client';
+import { serviceCode } from './services/service_code';
 import { AppForeground } from './services/app_foreground';
 import { AuthService } from './services/auth_service';
 import type { AutomationService } from './services/automation_service';
@@ -29,6 +30,7 @@ import type { ProfileService } from './services/profile_service';
 import { PushNotificationService, type PbxCallPush } from './services/push_notification_service';
 import { RealtimeService } from './services/realtime_service';
 import { SessionKeeper } from './services/session_keeper';
+import { UserRunsCache } from './services/user_runs_cache';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
@@ -44,7 +46,7 @@ import { AuthController } from './state/auth_controller';
 import { ChatConsolesStore } from './state/chat/chat_consoles_store';
 import { LoaderController } from './state/loader_controller';
 import { ThemeController } from './state/theme_controller';
-import { type CallsOnly, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
+import { type CallsOnly, type CodeImporter, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
 import type { AppServices } from './widgets/app_services';
 import type { Page, PageNavigator } from './widgets/navigator/page_navigator';
 import { loadInBackground } from './utils/background_loads';
@@ -72,14 +74,15 @@ export interface StartupResult {
 }
 
 // The web-call crash report's code is a call's, not the first screen's.
+const voicePlayerCode = new LazyModule(() => import('./services/chat/voice_note_player'));
 const crashReport = lazyFunctions(() => import('./services/web_call/web_call_crash_report').then((m) => m.WebCallCrashReport));
 
 /** The code of the services made by `deferred`, loaded by `preloadStartup` or on first use. */
 const deferredModules: LazyModule<unknown>[] = [];
 
 /** A service of REST calls whose code is not the first screen's: it loads on idle or on its first call. */
-function deferred<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: () => Promise<T>): T {
-  const module = new LazyModule(load);
+function deferred<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: CodeImporter<T>): T {
+  const module = serviceCode(load);
   deferredModules.push(module);
   return deferredService<T, ApiClient>(api, module);
 }
@@ -147,7 +150,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
     void chatMediaFiles.clear();
     // Cached voice notes are the signed-out user's: a later account must not be handed them. The
     // player's code is not part of the first screen, so it loads here if nothing loaded it yet.
-    void import('./services/chat/voice_note_player').then((m) => m.ChatVoicePlayer.instance.clear()).catch(() => undefined);
+    void voicePlayerCode.load().then((m) => m.ChatVoicePlayer.instance.clear()).catch(() => undefined);
   });
   // A sign-in goes home too: its first read leaves with the session.
   auth.addListener(() => {
@@ -189,6 +192,16 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const assistant = new AssistantController(assistantClient);
 
   ActivityTracker.instance.service = activity;
+  // What a sign-out ends, whichever screen signs out (home, or the notice of a refused session).
+  let wasSignedIn = false;
+  auth.addListener(() => {
+    const was = wasSignedIn;
+    wasSignedIn = auth.status === 'authenticated';
+    if (!was || auth.status !== 'unauthenticated') return;
+    ActivityTracker.instance.stop();
+    assistant.detach();
+    UserRunsCache.forget();
+  });
 
   await theme.bootstrap();
   await MutedChats.instance.load();

@@ -136,6 +136,11 @@ function list(options: string, head = "import { useVirtualizer } from '@tanstack
 const painted = 'overscan: useAroundOncePainted(6, rows.length > 0)';
 
 /** A view drawing one element with `style`, after `head`; it has a state (`faded`) and a gesture's progress (`progress`). */
+/** A service over the client with `members` in its body. */
+function writer(members: string, head = ''): Record<string, string> {
+  return { 'src/services/planted_writes.ts': `import type { ApiClient } from './api_client';\n${head}\nexport class PlantedWrites {\n  constructor(private readonly api: ApiClient) {}\n${members}\n}\n` };
+}
+
 function styled(style: string, head = ''): Record<string, string> {
   return {
     'src/widgets/planted_faded.tsx': `import type { CSSProperties } from 'react';\n${head}\nexport function PlantedFaded({ faded, progress }: { faded: boolean; progress: number }) {\n  const fade = faded ? 0.45 : 1;\n  const kept: CSSProperties = { color: 'red' };\n  void [fade, kept, progress];\n  return <div style={${style}} />;\n}\n`,
@@ -214,9 +219,43 @@ describe('the house check refuses each way around its rules', () => {
     ['a fade kept in a variable, by its shorthand, among spread styles', styled('{ ...kept, opacity }', 'const opacity = 0.6;'), 'J', /fades by its own style to 0\.6 \(opacity\)/],
     ['a fade chosen apart and named', styled('{ opacity: fade }'), 'J', /fades by its own style to 0\.45 \(fade\)/],
     ['a fade written in a style made apart', { 'src/widgets/planted_faded.tsx': "import type { CSSProperties } from 'react';\nexport const dragged = (on: boolean): CSSProperties => ({ transition: 'none', 'opacity': on ? 0.35 : undefined });\n" }, 'J', /fades by its own style to 0\.35/],
+    ['a creating write sent without a key', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, silent: true }); }"), 'K', /PlantedWrites\.make: this\.api\.post\('\/webhooks'\): POST \/webhooks creates, and is sent without a key of its own/],
+    ['a key that may be null', writer("  make(key: string | null): Promise<unknown> { return this.api.post('/tickets', { body: {}, key }); }"), 'K', /POST \/tickets creates, and is sent without a key/],
+    ['a key a parameter makes up by default', writer("  make(key = 'k'): Promise<unknown> { return this.api.post('/tickets', { body: {}, key }); }"), 'K', /POST \/tickets creates, and is sent without a key/],
+    ['one fixed key for every write', writer("  make(): Promise<unknown> { return this.api.post('/tickets', { body: {}, key: 'same' }); }"), 'K', /POST \/tickets creates, and is sent without a key/],
+    ['the path built from a constant', writer("  make(): Promise<unknown> { return this.api.post(`${BASE}/store`, { body: {} }); }", "const BASE = '/system-setup/daily-tasks';"), 'K', /POST \/system-setup\/daily-tasks\/store creates/],
+    ['the path an id goes into', writer("  reply(id: number): Promise<unknown> { return this.api.post(`/tickets/${id}/messages`, { body: {} }); }"), 'K', /POST \/tickets\/:id\/messages creates/],
+    ['the path chosen by a condition', writer("  save(id: number | null): Promise<unknown> { return this.api.post(id === null ? '/crm/boards' : `/crm/boards/${id}`, { body: {} }); }"), 'K', /POST \/crm\/boards creates/],
+    [
+      "the path handed in through a wrapper's parameter",
+      writer("  private send(path: string, body: unknown): Promise<unknown> { return this.api.post(path, { body, silent: true }); }\n  make(): Promise<unknown> { return this.send('/crm/customers', {}); }\n  rename(id: number): Promise<unknown> { return this.send(`/crm/customers/${id}/name`, {}); }"),
+      'K',
+      /PlantedWrites\.send: this\.api\.post\(path\): POST \/crm\/customers creates/,
+    ],
+    ['an upload that creates', writer("  upload(): Promise<unknown> { return this.api.postMultipart('/tickets/files', [], { silent: true }); }"), 'K', /POST \/tickets\/files creates/],
+    ['a path the check cannot read', writer("  private where = '/x';\n  make(): Promise<unknown> { this.where = '/webhooks'; return this.api.post(this.where, { body: {} }); }"), 'K', /a write whose path the check cannot read/],
+    ["the client's post taken off it", writer("  make(): Promise<unknown> { const { post } = this.api; return post.call(this.api, '/webhooks', { body: {} }); }"), 'K', /takes post off this\.api to be called elsewhere/],
+    ['a service that makes the key on each call', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key: newWriteKey() }); }", "import { newWriteKey } from './write_key';"), 'K', /PlantedWrites\.make\.key: makes a write's key on each call/],
+    ["the client's upload handed on", writer("  make(): unknown { return this.api.postMultipart.bind(this.api); }"), 'K', /hands on this\.api\.postMultipart to be called elsewhere/],
+    ['a sheet opened by a dynamic import of its own', { 'src/widgets/planted_open.ts': "export const open = () => import('./dialog').then((m) => m.showDialog(() => null));\n" }, 'L', /open: a dynamic import outside the loader's importer/],
+    [
+      'a dynamic import in a function handed to the loader later',
+      { 'src/services/planted_code.ts': "import { LazyModule } from '../utils/lazy_module';\nconst load = async () => (await import('./api_exception')).ApiException;\nexport const code = new LazyModule(load);\n" },
+      'L',
+      /load: a dynamic import outside the loader's importer/,
+    ],
+    ['a load cached by a promise of its own', { 'src/platform/planted_lib.ts': "let lib: Promise<unknown> | null = null;\nexport const load = () => (lib ??= import('fflate'));\n" }, 'L', /a dynamic import outside the loader's importer/],
+    ["React's lazy, renamed", { 'src/widgets/planted_lazy.tsx': "import { lazy as later } from 'react';\nexport const Later = later(() => import('./dialog_frame').then((m) => ({ default: m.DialogFrame })));\n" }, 'L', /React's lazy keeps a failed load/],
+    ["React's lazy through the namespace", { 'src/screens/planted_lazy.tsx': "import * as React from 'react';\nexport const Later = React.lazy(async () => ({ default: () => null }));\n" }, 'L', /React's lazy keeps a failed load/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
+    [
+      "a method settling a promise of its own from a call's done and failed",
+      store("  dial(): Promise<number> {\n    return new Promise((answered, refused) => void this.perform(null, async () => 1, { finishes: true, done: answered, failed: (e) => refused(e) }));\n  }"),
+      'A',
+      /PlantedStore\.dial: settles a promise of its own from this\.perform\(…\)/,
+    ],
     ['a .then on a call\'s promise in a store', store('  go(): void { void Promise.resolve(1).then((n) => this.commit({ n })); }'), 'A', /continues Promise\.resolve\(…\) with \.then/],
     ['going on after awaiting a call', store("  async go(): Promise<void> { await this.perform('a', async () => 1); this.commit({ n: 1 }); }"), 'A', /awaits this\.perform\(…\) and goes on outside it/],
     [
@@ -318,6 +357,10 @@ describe('the house check refuses each way around its rules', () => {
 describe('the house check allows', () => {
   it.each<[string, Record<string, string>]>([
     ['a type from services in a view', view('  const s: ChatService | null = null;\n  void s;', "import type { ChatService } from '../services/chat/chat_service';")],
+    ["a method handing its caller the call's outcome", store("  async dial(): Promise<number> { return answerOr(await this.outcomeOf(null, async () => 1, { finishes: true }), () => 0); }", undefined, "import { answerOr } from '../store';")],
+    ['code loaded through the loader, its importer a chain or several files at once', { 'src/widgets/planted_code.ts': "import { LazyModule } from '../utils/lazy_module';\nexport const code = new LazyModule(() => Promise.all([import('./dialog'), import('./dialog_frame')]).then(([m]) => m));\n" }],
+    ['a screen drawn through the loader', { 'src/screens/planted_screen.tsx': "import { lazyScreen } from '../widgets/lazy_part';\nexport const Later = lazyScreen(() => import('./splash_screen').then((m) => m.SplashScreen));\n" }],
+    ['a slot whose importer is a body of steps', { 'src/screens/planted_slot.ts': "import { slot } from './screen_slot';\nexport const S = slot('X', () => {\n  const screen = import('./splash_screen');\n  return screen.then((m) => m.SplashScreen);\n});\n" }],
     ['haptics on a tap, under any name', view("  const tap = () => void device().haptics.impact('light');\n  void tap;", "import { platform as device } from '../platform/platform';")],
     ['the keyboard', view('  void platform().keyboard.current();', platformImport)],
     ['an await inside a body', store("  go(): Promise<void> { return this.perform('go', async () => { await Promise.resolve(); this.commit({ n: 1 }); }); }")],
@@ -357,6 +400,12 @@ describe('the house check allows', () => {
     ["a list's virtualizer, renamed, its overscan once painted, its key made once and its first size spread in", list(`${painted}, getItemKey, ...firstListRect('planted')`, "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows')],
     ["an element's opacity following a gesture, or shown and hidden", styled("{ ...kept, opacity: progress, transform: faded ? 'none' : undefined }"), ],
     ['an element shown or hidden by its opacity', styled('{ opacity: faded ? 0 : 1 }')],
+    ['a creating write with the key its caller made', writer("  make(key: string): Promise<unknown> { return this.api.post('/webhooks', { body: {}, silent: true, key }); }")],
+    ['a write that makes nothing, without a key', writer("  rename(id: number): Promise<unknown> { return this.api.post(`/webhooks/${id}`, { body: {}, silent: true }); }")],
+    [
+      'a creating write through a wrapper that takes the key and passes it on',
+      writer("  private create(path: string, body: unknown, key: string): Promise<unknown> { return this.api.post(path, { body, silent: true, key }); }\n  make(key: string): Promise<unknown> { return this.create('/crm/customers', {}, key); }"),
+    ],
     ['an unsubscribe held while attached', store('  private readonly off = this.holder<() => void>((off) => off());\n  attach(listen: () => () => void): void { this.off.hold(listen()); }\n  detach(): void { this.off.letGo(); }')],
   ])('%s', (_name, files) => {
     expect(breaches(files)).toEqual([]);

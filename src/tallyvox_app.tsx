@@ -1,7 +1,7 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { preloadStartup, startupState } from './app_startup';
 import { namePageIcon } from './page_icon';
-import { serverSetupPage, splashPage } from './screens/shell_pages';
+import { loginPage, serverSetupPage, splashPage } from './screens/shell_pages';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import { ChatService } from './services/chat/chat_service';
 import type { WebCallLink } from './services/web_call/web_call_link';
@@ -15,23 +15,24 @@ import { PageNavigator, type Page } from './widgets/navigator/page_navigator';
 import { PageLoader } from './widgets/page_loader';
 import { SoftphoneController } from './softphone/softphone_controller';
 import { SoftphoneHost } from './widgets/softphone/softphone_host';
+import { SessionNoticeHost } from './widgets/session_notice_host';
 import { useObservable } from './widgets/use_observable';
 import { callNavigatorOf } from './widgets/web_call/call_navigator';
 import { WebCallBarHost } from './widgets/web_call/web_call_bar_host';
 import { loadInBackground } from './utils/background_loads';
+import { lazyScreen } from './widgets/lazy_part';
+import { LazyModule } from './utils/lazy_module';
 
-const GuestCallScreen = lazy(() => import('./screens/web_call/guest_call_screen'));
+// Development and test builds only: in the product build this is null, and no file of it is made.
+const devPagesCode = import.meta.env.DEV || import.meta.env.MODE === 'e2e' ? new LazyModule(() => import('./screens/dev/dev_pages')) : null;
+const GuestCallScreen = lazyScreen(() => import('./screens/web_call/guest_call_screen').then((m) => m.default));
 
 
 startupState.pages = {
   serverSetup: serverSetupPage,
   guestCall: (link: WebCallLink) => ({
     name: guestCallRoute(link.token),
-    render: () => (
-      <Suspense fallback={null}>
-        <GuestCallScreen link={link} />
-      </Suspense>
-    ),
+    render: () => <GuestCallScreen link={link} />,
   }),
 };
 
@@ -48,9 +49,9 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
   // A developer page named by the address opens once the start-up pages have settled. Development
   // and test builds ("vite build --mode e2e") only: the product build carries none of their code.
   useEffect(() => {
-    if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return;
+    if (devPagesCode === null || !new URLSearchParams(window.location.search).has('dev')) return;
     // Left before its code came, it starts and stops at once: its page waits for the pages to settle, so none opens.
-    const started = import('./screens/dev/dev_pages').then((m) => m.openDevPageWhenSettled(navigator, window.location.search));
+    const started = devPagesCode.load().then((m) => m.openDevPageWhenSettled(navigator, window.location.search));
     return () => void started.then((stop) => stop());
   }, [navigator]);
   // Set from the navigator that is on screen (a render may be thrown away).
@@ -72,6 +73,9 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
     };
   }, []);
 
+  // The sign-in of the saved server in place of every page, the way a sign-out leaves.
+  const openSignIn = useCallback(() => void navigator.resetTo(loginPage()), [navigator]);
+
   const openChat = useCallback(
     (chatId: string, instanceId: string | null) => {
       services.push.pendingChat.value = { chatId, instanceId, supervisor: false };
@@ -83,11 +87,13 @@ export function TallyvoxApp({ services, configured, first = null }: { services: 
     <AppServicesContext.Provider value={services}>
       <AppRoot themeMode={mode} navigator={navigator}>
         <AssistantHost navigator={navigator}>
-          <SoftphoneHost navigator={navigator} onOpenChat={openChat}>
-            <WebCallBarHost>
-              <NavigatorView navigator={navigator} />
-            </WebCallBarHost>
-          </SoftphoneHost>
+          <SessionNoticeHost openSignIn={openSignIn}>
+            <SoftphoneHost navigator={navigator} onOpenChat={openChat}>
+              <WebCallBarHost>
+                <NavigatorView navigator={navigator} />
+              </WebCallBarHost>
+            </SoftphoneHost>
+          </SessionNoticeHost>
         </AssistantHost>
         <PageLoader />
       </AppRoot>

@@ -1,3 +1,8 @@
+/**
+ * What a suite leaves alive: `checkLeaks()` watches the controllers made, the timeouts and intervals
+ * set and the sockets opened, and fails the suite that calls it when any is still alive at its end,
+ * since a store that keeps a timer or a socket after its screen went goes on working for nobody.
+ */
 import { afterAll, beforeAll } from 'vitest';
 import { Observable } from './utils/observable';
 

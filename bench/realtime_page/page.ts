@@ -87,7 +87,7 @@ async function start(wsUrl: string, key: string): Promise<void> {
   const t = new Tee();
   tee = t;
   const service = new RealtimeService({} as ApiClient, { wsUrl, webSocketFactory: (u) => t.take(t.ours, u) });
-  service.subscribe(CHANNEL);
+  service.hold({ channels: [CHANNEL], caughtUp: () => {} });
   for (const e of EVENTS) service.on(CHANNEL, e, () => counts.ours++);
   const url = new URL(wsUrl);
   // pusher-js opens its socket through the page's WebSocket; it gets its end of the tee.

@@ -6,12 +6,14 @@ import { chatExtrasControlRoutes } from './chat_extras_control';
 import type { DemoState } from '../world/demo_state';
 import type { FailureWatch } from '../core/failure_watch';
 import type { Faults } from '../core/faults';
+import { WriteReplays } from '../core/write_replays';
 import { HttpError } from '../core/http_error';
 import { icrControlRoutes } from './icr_control';
 import { mediaControlRoutes } from '../files/media_files';
 import { isValidChannelName } from '../realtime/pusher_auth';
 import type { RouteDef } from '../routes/router';
 import { reservationsControlRoutes } from './reservations_control';
+import { sessionsControlRoutes } from './sessions_control';
 import { ticketsControlRoutes } from './tickets_control';
 import { usersControlRoutes } from './users_control';
 import { webCallsControlRoutes } from './web_calls_control';
@@ -52,6 +54,7 @@ export function controlRoutes(deps: {
     ...assistantControlRoutes(deps.state),
     ...webhooksControlRoutes(deps),
     ...bulkControlRoutes(deps),
+    ...sessionsControlRoutes(deps),
     {
       method: 'POST',
       path: '/faults',
@@ -65,7 +68,8 @@ export function controlRoutes(deps: {
       method: 'GET',
       path: '/faults',
       public: true,
-      handler: () => ({ body: { ok: true, faults: deps.faults.snapshot() } }),
+      // With how many writes sent again were answered from their first answer since the reset.
+      handler: () => ({ body: { ok: true, faults: deps.faults.snapshot(), replayed: WriteReplays.of(deps.state).replayed } }),
     },
     {
       method: 'POST',

@@ -17,7 +17,7 @@ export function webCallsControlRoutes(state: DemoState): RouteDef[] {
           token: c.token,
           end_reason: c.endReason,
           frames: c.frames.length,
-          events: c.events.map((e) => ({ participant_id: e.participantId, type: e.type, payload: e.payload })),
+          events: c.events.map((e) => ({ participant_id: e.participantId, type: e.type, payload: JSON.parse(e.payload) as unknown })),
         }));
         return { body: { ok: true, calls } };
       },

@@ -1,10 +1,11 @@
+import http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { Faults } from './faults';
 import { HttpError } from './http_error';
 import { startDevServer, type DevServer } from '../server';
 import { RealtimeTestClient } from '../tests/realtime_test_client';
-import { callApi, realtimeUrl } from '../tests/test_support';
+import { callApi, loginToken, realtimeUrl } from '../tests/test_support';
 
 let server: DevServer;
 const clients: RealtimeTestClient[] = [];
@@ -46,6 +47,12 @@ describe('delay', () => {
     expect((await timed(() => callApi(server, '/api/ping'))).ms).toBeGreaterThanOrEqual(240);
   });
 
+  it('holds only the answers of the path named, when one is', async () => {
+    await callApi(server, '/__control/faults', { body: { delayMs: 400, delayPath: '/home' } });
+    expect((await timed(() => callApi(server, '/api/ping'))).ms).toBeLessThan(300);
+    expect((await timed(() => callApi(server, '/api/home'))).ms).toBeGreaterThanOrEqual(390);
+  });
+
   it('lets close end a delayed request instead of waiting for it', async () => {
     const other = await startDevServer({ port: 0, quiet: true });
     other.faults.delayMs = 60_000;
@@ -85,6 +92,40 @@ describe('failNext', () => {
     await callApi(server, '/__control/faults', { body: { failNext: { count: 1, drop: true } } });
     await expect(callApi(server, '/api/ping')).rejects.toThrow();
     expect((await callApi(server, '/api/ping')).status).toBe(200);
+  });
+
+  it('cuts an answer after the route ran: before its first byte, or after its head so no client sends again', async () => {
+    const token = await loginToken(server);
+    const labels = () => callApi(server, '/api/labels', { token }).then((a) => (a.json as { labels: unknown[] }).labels.length);
+    const before = await labels();
+    server.faults.failNext({ count: 1, status: 500, drop: true, afterRun: true, path: '/labels/store' });
+    await expect(callApi(server, '/api/labels/store', { token, body: { name: 'قبل أول بايت' } })).rejects.toThrow();
+    server.faults.failNext({ count: 1, status: 500, drop: true, afterRun: true, midAnswer: true, path: '/labels/store' });
+    const res = await fetch(`${server.url}/api/labels/store`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ name: 'بعد الرأس' }) });
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+    expect(await labels()).toBe(before + 2);
+  });
+
+  it('waits, when asked, for a request on a connection that carried one before', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.get(`${server.url}${path}`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+      });
+    try {
+      server.faults.failNext({ count: 1, status: 500, drop: true, reused: true, path: '/ping' });
+      // The first request opens the connection and is let through; the next on it is cut.
+      expect(await get('/api/ping')).toBe(200);
+      await expect(get('/api/ping')).rejects.toThrow();
+      expect(server.faults.snapshot().failNext).toBeNull();
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('leaves its failures out of the failure watch', async () => {
@@ -181,10 +222,13 @@ describe('the control body', () => {
     ['a dropSockets that is not a flag', { dropSockets: 'yes' }],
     ['a mutePongs that is not a flag', { mutePongs: 1, delayMs: 5 }],
     ['a refuseSockets that is not a flag', { refuseSockets: 'on', delayMs: 5 }],
+    ['a delay path that is no path', { delayMs: 5, delayPath: 'home' }],
+    ['a midAnswer that is not a flag', { failNext: { count: 1, drop: true, afterRun: true, midAnswer: 'yes' } }],
+    ['a reused that is not a flag', { failNext: { count: 1, drop: true, reused: 1 } }],
   ])('refuses %s and changes nothing', async (_name, body) => {
     const answer = await callApi(server, '/__control/faults', { body: JSON.stringify(body) });
     expect([400, 422]).toContain(answer.status);
-    expect(server.faults.snapshot()).toEqual({ delayMs: 0, mutePongs: false, refuseSockets: false, failNext: null });
+    expect(server.faults.snapshot()).toEqual({ delayMs: 0, delayPath: null, mutePongs: false, refuseSockets: false, failNext: null });
   });
 
   it('resets every switch through /__control/reset', async () => {
@@ -192,7 +236,7 @@ describe('the control body', () => {
     server.faults.failNext({ count: 5, status: 500 });
     server.faults.mutePongs = true;
     await callApi(server, '/__control/reset', { body: {} });
-    expect(server.faults.snapshot()).toEqual({ delayMs: 0, mutePongs: false, refuseSockets: false, failNext: null });
+    expect(server.faults.snapshot()).toEqual({ delayMs: 0, delayPath: null, mutePongs: false, refuseSockets: false, failNext: null });
   });
 });
 

@@ -10,8 +10,16 @@ export interface FailurePlan {
   path?: string;
   /** The connection is cut without an answer, as a lost network would; `status` is then unused. */
   drop?: boolean;
-  /** With `drop`: the request is carried out first and only its answer is lost. */
+  /**
+   * With `drop`: the request is carried out first and only its answer is lost. Cut before any byte
+   * of the answer, on a connection kept alive from an earlier request, the browser sends the request
+   * again by itself.
+   */
   afterRun?: boolean;
+  /** With `afterRun`: the answer's head and its first bytes go out before the cut, so the page sees the answer lost and no browser sends the request again. */
+  midAnswer?: boolean;
+  /** Only a request that came on a connection that carried an earlier one counts: where a browser sends again by itself. */
+  reused?: boolean;
 }
 
 interface PendingFailure {
@@ -21,26 +29,31 @@ interface PendingFailure {
   path?: string;
   drop?: boolean;
   afterRun?: boolean;
+  midAnswer?: boolean;
+  reused?: boolean;
 }
 
 export interface FaultsSnapshot {
   delayMs: number;
+  delayPath: string | null;
   mutePongs: boolean;
   refuseSockets: boolean;
   failNext: PendingFailure | null;
 }
 
-export type InjectedFailure = { drop: true; afterRun: boolean } | { drop: false; status: number; body: unknown };
+export type InjectedFailure = { drop: true; afterRun: boolean; midAnswer: boolean } | { drop: false; status: number; body: unknown };
 
-export const MAX_DELAY_MS = 120_000;
+/** Below the server's own limit on a request's whole time (Node's 300 s). */
+export const MAX_DELAY_MS = 240_000;
 
 /**
  * Switches that make the stand-in misbehave on purpose. They act on API requests only; the control
  * routes and CORS preflights are never delayed or failed.
  */
 export class Faults {
-  /** Delay before every API answer. */
+  /** Delay before every API answer, or only those of `delayOnly`. */
   private delay = 0;
+  private delayOnly: string | null = null;
   private failure: PendingFailure | null = null;
 
   constructor(
@@ -78,6 +91,21 @@ export class Faults {
     this.delay = Math.floor(ms);
   }
 
+  /** Only requests to this API path are delayed (null: all). */
+  get delayPath(): string | null {
+    return this.delayOnly;
+  }
+
+  set delayPath(path: string | null) {
+    if (path !== null && !path.startsWith('/')) throw new RangeError('delayPath must be an API path starting with "/"');
+    this.delayOnly = path;
+  }
+
+  /** The delay before the answer of a request to `path`. */
+  delayFor(path: string): number {
+    return this.delayOnly === null || this.delayOnly === path ? this.delay : 0;
+  }
+
   /** The next `count` API requests (to `path`, when given) answer `status` or are cut (count 0 clears). */
   failNext(plan: FailurePlan): void {
     const { count, status } = plan;
@@ -93,17 +121,23 @@ export class Faults {
             ...(plan.path !== undefined ? { path: plan.path } : {}),
             ...(plan.drop === true ? { drop: true } : {}),
             ...(plan.drop === true && plan.afterRun === true ? { afterRun: true } : {}),
+            ...(plan.drop === true && plan.afterRun === true && plan.midAnswer === true ? { midAnswer: true } : {}),
+            ...(plan.reused === true ? { reused: true } : {}),
           };
   }
 
-  /** Consumes one injected failure for a request to `path`, or returns null when none applies. */
-  takeFailure(path?: string): InjectedFailure | null {
+  /**
+   * Consumes one injected failure for a request to `path`, or returns null when none applies;
+   * `reused` tells whether the request came on a connection that carried an earlier one.
+   */
+  takeFailure(path?: string, reused = false): InjectedFailure | null {
     const f = this.failure;
     if (!f) return null;
     if (f.path !== undefined && f.path !== path) return null;
+    if (f.reused === true && !reused) return null;
     f.remaining -= 1;
     if (f.remaining <= 0) this.failure = null;
-    if (f.drop) return { drop: true, afterRun: f.afterRun === true };
+    if (f.drop) return { drop: true, afterRun: f.afterRun === true, midAnswer: f.midAnswer === true };
     return { drop: false, status: f.status, body: f.body !== undefined ? f.body : { message: this.defaultMessage } };
   }
 
@@ -114,13 +148,14 @@ export class Faults {
 
   reset(): void {
     this.delay = 0;
+    this.delayOnly = null;
     this.failure = null;
     this.mutePongs = false;
     this.refuseSockets = false;
   }
 
   snapshot(): FaultsSnapshot {
-    return { delayMs: this.delay, mutePongs: this.mutePongs, refuseSockets: this.refuseSockets, failNext: this.failure ? { ...this.failure } : null };
+    return { delayMs: this.delay, delayPath: this.delayOnly, mutePongs: this.mutePongs, refuseSockets: this.refuseSockets, failNext: this.failure ? { ...this.failure } : null };
   }
 
   /** Applies the JSON body of the control route; refuses a malformed one whole, before changing anything. */
@@ -132,6 +167,10 @@ export class Faults {
     const delay = b.delayMs;
     if (delay !== undefined && (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY_MS)) {
       throw new HttpError(422, `delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
+    }
+    const delayPath = b.delayPath;
+    if (delayPath !== undefined && delayPath !== null && (typeof delayPath !== 'string' || !delayPath.startsWith('/'))) {
+      throw new HttpError(422, 'delayPath must be an API path starting with "/", or null');
     }
     let failure: FailurePlan | null = null;
     if (b.failNext !== undefined && b.failNext !== null) {
@@ -150,6 +189,10 @@ export class Faults {
       }
       const afterRun = f.afterRun ?? false;
       if (typeof afterRun !== 'boolean') throw new HttpError(422, 'failNext.afterRun must be true or false');
+      const midAnswer = f.midAnswer ?? false;
+      if (typeof midAnswer !== 'boolean') throw new HttpError(422, 'failNext.midAnswer must be true or false');
+      const reused = f.reused ?? false;
+      if (typeof reused !== 'boolean') throw new HttpError(422, 'failNext.reused must be true or false');
       const path = f.path;
       if (path !== undefined && (typeof path !== 'string' || !path.startsWith('/'))) {
         throw new HttpError(422, 'failNext.path must be an API path starting with "/"');
@@ -161,6 +204,8 @@ export class Faults {
         ...(path !== undefined ? { path } : {}),
         ...(drop ? { drop } : {}),
         ...(drop && afterRun ? { afterRun } : {}),
+        ...(drop && afterRun && midAnswer ? { midAnswer } : {}),
+        ...(reused ? { reused } : {}),
       };
     }
     if (b.dropSockets !== undefined && typeof b.dropSockets !== 'boolean') {
@@ -175,6 +220,7 @@ export class Faults {
     if (typeof b.mutePongs === 'boolean') this.mutePongs = b.mutePongs;
     if (typeof b.refuseSockets === 'boolean') this.refuseSockets = b.refuseSockets;
     if (typeof delay === 'number') this.delayMs = delay;
+    if (delayPath !== undefined) this.delayPath = delayPath as string | null;
     if (failure) this.failNext(failure);
     if (b.failNext === null) this.failure = null;
     return { dropped: b.dropSockets === true ? this.dropSockets() : 0 };

@@ -43,7 +43,10 @@ export function serveMedia(state: DemoState, req: http.IncomingMessage, res: htt
     res.end(method === 'HEAD' ? undefined : body);
     return;
   }
-  const upload = ChatWorld.of(state).uploads.get(path);
+  const world = ChatWorld.of(state);
+  // The link of a hidden message's file goes with it.
+  if (!world.mediaShown(path)) return notFound(res);
+  const upload = world.uploads.get(path);
   const file = upload ? { bytes: upload.bytes, mime: upload.mime, attachmentName: upload.fileName } : demoMedia(path);
   if (file === null) {
     notFound(res);

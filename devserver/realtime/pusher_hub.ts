@@ -14,6 +14,8 @@ interface Client {
   readonly ws: WebSocket;
   readonly socketId: string;
   readonly channels: Set<string>;
+  /** Private channel → whether what its signature rests on still holds. */
+  readonly grants: Map<string, () => boolean>;
   /** Runs out after the advertised activity time-out of silence from the client. */
   silence: NodeJS.Timeout | null;
   /** Runs out when the client does not answer our ping. */
@@ -69,12 +71,26 @@ export class PusherHub {
     let sent = 0;
     for (const client of this.clients) {
       if (client.socketId === exceptSocketId) continue;
-      if (client.channels.has(channel) && client.ws.readyState === WebSocket.OPEN) {
-        client.ws.send(frame);
-        sent += 1;
-      }
+      if (!client.channels.has(channel) || client.ws.readyState !== WebSocket.OPEN) continue;
+      if (!this.stillHeard(client, channel)) continue;
+      client.ws.send(frame);
+      sent += 1;
     }
     return sent;
+  }
+
+  /** Keeps what a private channel's signature rests on, for the socket it was made for. */
+  grant(socketId: string, channel: string, holds: () => boolean): void {
+    for (const client of this.clients) if (client.socketId === socketId) client.grants.set(channel, holds);
+  }
+
+  /** A private channel is heard while its grant holds; once it fails the subscription is over. */
+  private stillHeard(client: Client, channel: string): boolean {
+    if (!channel.startsWith(PRIVATE_PREFIX)) return true;
+    if (client.grants.get(channel)?.() === true) return true;
+    client.channels.delete(channel);
+    client.grants.delete(channel);
+    return false;
   }
 
   /** How many sockets are subscribed to `channel` (the wire name). */
@@ -112,7 +128,7 @@ export class PusherHub {
       ws.close(4007);
       return;
     }
-    const client: Client = { ws, socketId: this.nextSocketId(), channels: new Set(), silence: null, pongWait: null };
+    const client: Client = { ws, socketId: this.nextSocketId(), channels: new Set(), grants: new Map(), silence: null, pongWait: null };
     this.clients.add(client);
     ws.on('close', () => {
       this.stopWatching(client);
@@ -154,6 +170,7 @@ export class PusherHub {
           return;
         }
         client.channels.delete(channel);
+        client.grants.delete(channel);
         return;
       }
       default:
@@ -180,6 +197,10 @@ export class PusherHub {
       !verifyChannelAuth(this.settings.pusherKey, this.settings.pusherSecret, client.socketId, channel, data?.auth)
     ) {
       this.sendError(client.ws, null, `Invalid signature for channel ${channel}`);
+      return;
+    }
+    if (channel.startsWith(PRIVATE_PREFIX) && client.grants.get(channel)?.() !== true) {
+      this.sendError(client.ws, null, `Subscription refused for channel ${channel}`);
       return;
     }
     client.channels.add(channel);

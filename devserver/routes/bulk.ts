@@ -64,8 +64,11 @@ function typeOf(b: Json): string {
 function formOf(ctx: RouteContext): SendForm {
   const b = body(ctx);
   const instance = typeof b.instance === 'string' ? b.instance : '';
-  const number = ChatWorld.of(ctx.state).instances.find((i) => i.instance === instance);
+  const chats = ChatWorld.of(ctx.state);
+  const number = chats.instances.find((i) => i.instance === instance);
   if (number === undefined) refuse('اختر رقم واتساب متصلاً', 'instance');
+  // A send names only a number its sender works, as the report of chats offers only those.
+  if (!chats.instancesOf(chats.viewerOf(ctx.requireUser())).includes(instance)) refuse('لا تعمل على هذا الرقم؛ اختر رقماً من أرقامك.', 'instance');
   if (!Array.isArray(b.chats) || b.chats.length === 0) refuse('أضف رقماً واحداً على الأقل', 'chats');
   if (b.chats.length > MAX_RECIPIENTS) refuse(`الحد ${MAX_RECIPIENTS} رقم في الإرسال الواحد`, 'chats');
   const phones = [...new Set(b.chats.map(phoneOf).filter((p): p is string => p !== null))];

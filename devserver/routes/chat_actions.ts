@@ -3,7 +3,7 @@ import { Input, chatContext, chatOf, forbid, refuse, requireChat } from './chat_
 import { rowJson } from '../world/chat_json';
 import type { ChatRecord } from '../seed/chat_records';
 import { isRoot, type ChatWorld, type Viewer } from '../world/chat_world';
-import { blankRow, summarise } from '../seed/demo_chat_data';
+import { blankRow } from '../seed/demo_chat_data';
 import { HttpError } from '../core/http_error';
 import type { RouteDef } from './router';
 
@@ -104,10 +104,7 @@ export const chatActionRoutes: RouteDef[] = [
       if (!isManager(viewer)) forbid('حظر العملاء متاح للمشرفين فقط', 'supervisor_only');
       row.isBlocked = blocked;
       if (blocked && clear) {
-        const ids = world.visibleThread(row).map((m) => m.id);
-        for (const m of world.thread(row)) m.removed = true;
-        summarise(row, world.thread(row));
-        row.lastMessage = null;
+        const ids = world.setHidden(row, world.thread(row).map((m) => m.id), true);
         if (ids.length > 0) events.removed(row, ids);
       }
       if (blocked) row.unreadCount = 0;

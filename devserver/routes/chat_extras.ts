@@ -1,6 +1,7 @@
 /** Saved templates, scheduled messages and chat reminders, as the chat sheets read and write them. */
 import { Input, chatContext, idParam, forbid, refuse, requireChat } from './chat_input';
 import { isManager, type ChatWorld, type Viewer } from '../world/chat_world';
+import type { ChatRecord } from '../seed/chat_records';
 import {
   ChatExtrasWorld,
   TEMPLATE_TYPES,
@@ -600,6 +601,13 @@ function recipientsOf(input: Input, world: ChatWorld, raw: unknown): number[] {
   return out;
 }
 
+/** A reminder goes only to people who may open its chat, by the rule the chat routes apply. */
+function checkRecipientsSee(world: ChatWorld, row: ChatRecord, userIds: readonly number[]): void {
+  const input = Input.body({});
+  for (const id of userIds) if (!world.staffMaySee(id, row)) input.fail('user_ids', `${staffName(id)} لا يفتح هذه المحادثة`);
+  input.done();
+}
+
 function reminderNoteOf(input: Input): string {
   const note = input.optionalText('note', 'الملاحظة') ?? '';
   if (note.length > MAX_NOTE) input.fail('note', `الملاحظة أطول من ${MAX_NOTE} حرف`);
@@ -682,7 +690,7 @@ const reminderRoutes: RouteDef[] = [
       const note = reminderNoteOf(input);
       const chatName = (input.optionalText('chat_name', 'اسم المحادثة') ?? '').trim().slice(0, MAX_NAME) || null;
       input.done();
-      requireChat(world, viewer, chat, instance);
+      checkRecipientsSee(world, requireChat(world, viewer, chat, instance), userIds);
       const record: ReminderRecord = {
         id: extra.newId('reminder'),
         chat,
@@ -710,6 +718,7 @@ const reminderRoutes: RouteDef[] = [
       input.done();
       const r = ownReminder(ctx, extra, world, viewer);
       if (r.status !== 'pending') refuse('لا يمكن تعديل تذكير حان موعده', 'reminder_fired');
+      checkRecipientsSee(world, requireChat(world, viewer, r.chat, r.instance), userIds);
       r.remindAt = remindAt;
       r.note = note;
       r.recipients = userIds.map((userId) => r.recipients.find((p) => p.userId === userId) ?? { userId, deliveryStatus: null, deliveredVia: [], deliveryError: null });

@@ -341,16 +341,8 @@ function hideOrRestore(ctx: RouteContext, hide: boolean) {
   if (ids.length === 0) input.fail('message_ids', 'اختر رسالة واحدة على الأقل');
   const row = chatOf(input, world, viewer);
   if (!viewer.rights.admin && !isRoot(viewer)) forbid('إخفاء الرسائل عن الموظفين واسترجاعها متاح للمشرفين فقط', 'supervisor_only');
-  const changed: string[] = [];
-  for (const id of ids) {
-    const m = world.message(row, id);
-    if (m !== null && m.removed !== hide) {
-      m.removed = hide;
-      changed.push(m.id);
-    }
-  }
+  const changed = world.setHidden(row, ids, hide);
   if (changed.length > 0) {
-    summarise(row, world.thread(row));
     world.touch(row);
     if (hide) events.removed(row, changed);
     else events.restored(row, changed);

@@ -93,11 +93,16 @@ function requireCreate(call: CrmCall): void {
   if (!call.world.accessOf(call.user).create) throw new HttpError(403, NO_CREATE);
 }
 
+/** The number a write names: one the user works, as the reads offer (administrators work all). */
 function instanceOf(call: CrmCall, v: unknown): string {
   const id = typeof v === 'string' ? v.trim() : '';
   if (id === '' || call.world.chatWorld.instance(id) === null) refuse('اختر الرقم التابع له.', { instance: ['اختر الرقم التابع له.'] });
+  const chats = call.world.chatWorld;
+  if (!chats.instancesOf(chats.viewerOf(call.user)).includes(id)) refuse(NOT_YOUR_NUMBER, { instance: [NOT_YOUR_NUMBER] });
   return id;
 }
+
+const NOT_YOUR_NUMBER = 'لا تعمل على هذا الرقم؛ اختر رقماً من أرقامك.';
 
 function newRecord(call: CrmCall, name: string, phone: string | null, instance: string): CrmCustomerRecord {
   const id = Math.max(0, ...call.world.customers.map((c) => c.id)) + 1;

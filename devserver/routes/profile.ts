@@ -119,6 +119,7 @@ export const profileRoutes: RouteDef[] = [
       else if (password !== confirmation) fields.fail('password_confirmation', PASSWORDS_DIFFER_MESSAGE);
       fields.done();
       user.passwordHash = hashPassword(password);
+      ctx.state.endSessions(user.id, ctx.token);
       return { body: { message: 'تم تحديث كلمة المرور' } };
     },
   },

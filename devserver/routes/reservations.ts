@@ -327,6 +327,7 @@ export const reservationRoutes: RouteDef[] = [
         kind: kept.kind,
         bytes: file!.bytes,
         uploadedBy: viewer.name,
+        uploaderId: viewer.id,
         uploadedAt: Date.now(),
         discarded: false,
       };
@@ -347,9 +348,11 @@ export const reservationRoutes: RouteDef[] = [
     method: 'POST',
     path: '/reservations/files/:id/discard',
     handler: (ctx) => {
+      const viewer = bookingReader(ctx);
       const { world, file } = fileOf(ctx);
-      // A file a saved booking holds stays.
+      // A file a saved booking holds stays; one still waiting is its uploader's alone.
       const kept = world.heldFileIds().has(file.id);
+      if (!kept && file.uploaderId !== viewer.id) forbid('لا يمكنك حذف ملف رفعه زميل ولم يُحفظ بعد', 'not_your_upload');
       if (!kept) world.discard(file);
       return { body: { success: true, kept } };
     },

@@ -8,6 +8,11 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** What routes may do with the realtime side. */
 export interface RealtimeAccess {
   trigger(channel: string, event: string, data: unknown): number;
+  /**
+   * What a private channel's signature rests on: the socket hears the channel only while `holds`
+   * answers true, asked again before every event, so a session that ended stops hearing.
+   */
+  grant(socketId: string, channel: string, holds: () => boolean): void;
 }
 
 export interface RouteContext {

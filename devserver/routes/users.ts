@@ -475,6 +475,8 @@ export const usersRoutes: RouteDef[] = [
       if (user.id === c.viewer.id) refuse(USERS_REFUSALS.selfToggle, 'self_toggle');
       const access = c.world.accessOf(user);
       access.deletedAt = access.deletedAt === null ? new Date().toISOString() : null;
+      // Its sessions end either way, so an account switched back on holds nothing from before.
+      ctx.state.endSessions(user.id);
       return savedAnswer(access.deletedAt === null ? 'تم استرجاع المستخدم' : 'تم تعطيل المستخدم');
     },
   },
@@ -491,6 +493,7 @@ export const usersRoutes: RouteDef[] = [
       checkPassword(input, password, confirmation);
       input.done();
       user.passwordHash = c.world.newLogin(user.id, user.username, user.name, user.phone, user.admin, password).passwordHash;
+      ctx.state.endSessions(user.id);
       return savedAnswer('تم تغيير كلمة المرور');
     },
   },

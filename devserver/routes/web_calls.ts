@@ -1,12 +1,24 @@
 /**
  * Web calls: the agent's routes under "/web-calls" and the guest portal under
  * "/portal/web-call/<token>". Every frame gets a number, is kept for polling and goes out as
- * "web-call.signal" on "web-call.<token>"; every change of the call goes out as "web-call.state".
- * No ICE servers are named: the peers use their host candidates.
+ * "web-call.signal" to its addressee alone; every change of the call goes out as "web-call.state"
+ * to those still in it. No ICE servers are named: the peers use their host candidates.
  */
 import type { DemoUser } from '../world/demo_state';
 import { ChatWorld, isManager } from '../world/chat_world';
-import { EVENTS_AFTER_END, EVENTS_KEPT, GUESTS_AT_ONCE, GUESTS_IN_ALL, WebCallsWorld, type WebCallParticipant, type WebCallRecord } from '../world/web_calls_world';
+import {
+  EVENTS_AFTER_END,
+  EVENTS_KEPT,
+  GUESTS_AT_ONCE,
+  GUESTS_IN_ALL,
+  PAYLOAD_NODES,
+  WebCallsWorld,
+  frameJson,
+  holdsMoreThan,
+  type WebCallFrame,
+  type WebCallParticipant,
+  type WebCallRecord,
+} from '../world/web_calls_world';
 import { HttpError } from '../core/http_error';
 import { Input, baseUrl, requireChat } from './chat_input';
 import { recordedCallAnswer } from './crm_profile';
@@ -33,7 +45,18 @@ const MESSAGES = {
   notInCall: 'لم تعد في هذه المكالمة',
   full: 'المكالمة ممتلئة، لا يمكن الانضمام إليها الآن',
   tooManyEvents: 'سجل هذه المكالمة ممتلئ',
+  accepted: 'بدأت المكالمة، لا يمكن رفضها الآن',
+  bigPayload: 'المحتوى يحمل قيماً أكثر من المسموح',
 } as const;
+
+/** Every event a call sends, each to those still in it on their own channels. */
+export const WEB_CALL_EVENTS = ['web-call.state', 'web-call.signal'] as const;
+type WebCallEvent = (typeof WEB_CALL_EVENTS)[number];
+
+/** The channel of a call's link: for whoever holds the link, the call's state and no one in it. */
+export function linkChannel(call: WebCallRecord): string {
+  return `web-call.${call.token}`;
+}
 
 function callIdOf(ctx: RouteContext): number {
   const raw = ctx.params.id ?? '';
@@ -56,9 +79,33 @@ function over(): never {
   throw new HttpError(410, MESSAGES.over, { extra: { code: 'call_over' } });
 }
 
-/** The call channel is public to whoever holds the link: it carries the guest's view of the call. */
+/** Whether a participant still hears the call: in it, and for the agent, with an account that may act. */
+function stillIn(ctx: RouteContext, p: WebCallParticipant): boolean {
+  if (p.status !== 'joined') return false;
+  if (p.userId === null) return true;
+  const user = ctx.state.userById(p.userId);
+  return user !== null && ctx.state.accountOpen(user);
+}
+
+/**
+ * The one way out of a call's events: to a participant still in the call, on the channel whose
+ * name only it was given. A guest who left or was taken off hears nothing more.
+ */
+function tell(ctx: RouteContext, to: WebCallParticipant, event: WebCallEvent, data: unknown): void {
+  if (stillIn(ctx, to)) ctx.realtime.trigger(to.channel, event, data);
+}
+
+/** A change of the call: its state on the link's channel, the whole call to each still in it. */
 function broadcastState(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord): void {
-  ctx.realtime.trigger(`web-call.${call.token}`, 'web-call.state', { call: world.guestCallJson(call) });
+  ctx.realtime.trigger(linkChannel(call), 'web-call.state', { call: world.linkCallJson(call) });
+  const json = { call: world.guestCallJson(call) };
+  for (const p of call.participants) tell(ctx, p, 'web-call.state', json);
+}
+
+/** A frame goes to its addressee alone. */
+function sendFrame(ctx: RouteContext, call: WebCallRecord, frame: WebCallFrame): void {
+  const to = call.participants.find((p) => p.id === frame.to);
+  if (to !== undefined) tell(ctx, to, 'web-call.signal', frameJson(frame));
 }
 
 /** The realtime socket and API of this server as its own socket names them (behind a proxy too). */
@@ -84,12 +131,13 @@ function agentPayload(ctx: RouteContext, world: WebCallsWorld, call: WebCallReco
     settings: { recording_enabled: false, allow_agent_screen_share: true },
     self_participant_id: agent?.id ?? null,
     signal_cursor: world.cursor,
+    signal_channel: agent?.channel ?? null,
   };
 }
 
 /** Frames to one participant after the cursor. */
 function framesFor(call: WebCallRecord, participantId: number, after: number): Json[] {
-  return call.frames.filter((f) => f.to === participantId && f.id > after).map((f) => ({ ...f }));
+  return call.frames.filter((f) => f.to === participantId && f.id > after).map(frameJson);
 }
 
 function afterOf(ctx: RouteContext): number {
@@ -107,11 +155,12 @@ function addSignal(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord,
   if (kind !== '' && !KINDS.has(kind)) input.fail('kind', 'نوع الإشارة غير معروف');
   const payload = (ctx.body as Json | null)?.payload ?? {};
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) input.fail('payload', 'محتوى الإشارة يجب أن يكون كائناً');
+  else if (holdsMoreThan(payload, PAYLOAD_NODES)) input.fail('payload', MESSAGES.bigPayload);
   input.done();
   if (WebCallsWorld.isTerminal(call)) over();
   if (!call.participants.some((p) => p.id === to && p.status === 'joined')) throw new HttpError(422, MESSAGES.noPeer);
   const frame = world.addFrame(call, { from: from.id, to, kind, payload: payload as Json });
-  ctx.realtime.trigger(`web-call.${call.token}`, 'web-call.signal', frame);
+  sendFrame(ctx, call, frame);
   return { success: true, id: frame.id };
 }
 
@@ -123,6 +172,7 @@ function addEvent(ctx: RouteContext, world: WebCallsWorld, call: WebCallRecord, 
   const input = Input.body(ctx.body);
   const type = input.text('type', 'الحدث');
   if (type.length > MAX_EVENT_TYPE) input.fail('type', 'اسم الحدث أطول من 64 حرفاً');
+  if (holdsMoreThan((ctx.body as Json | null)?.payload ?? null, PAYLOAD_NODES)) input.fail('payload', MESSAGES.bigPayload);
   input.done();
   if (WebCallsWorld.isTerminal(call)) {
     const after = call.events.filter((e) => e.at > (call.endedAt ?? 0)).length;
@@ -248,6 +298,8 @@ const agentRoutes: RouteDef[] = [
       const guest = /^\d{1,9}$/.test(raw) ? call.participants.find((p) => p.id === Number(raw) && p.role === 'guest') : undefined;
       if (guest === undefined) throw new HttpError(404, MESSAGES.noPeer);
       if (WebCallsWorld.isTerminal(call)) over();
+      // The guest is told once that it is out, of itself only; from then on it hears nothing.
+      tell(ctx, guest, 'web-call.state', { call: { ...world.linkCallJson(call), participants: [{ id: guest.id, role: guest.role, name: guest.name, status: 'removed' }] } });
       guest.status = 'removed';
       broadcastState(ctx, world, call);
       return { body: { success: true, call: world.callJson(call) } };
@@ -344,7 +396,7 @@ const portalRoutes: RouteDef[] = [
       const guest = world.addGuest(call, name === '' ? 'ضيف' : name, Date.now());
       if (call.status === 'ringing' || call.status === 'opened') call.status = 'accepted';
       broadcastState(ctx, world, call);
-      return { body: { ...portalInfo(ctx, world, call), participant_id: guest.id, participant_key: guest.key, signal_cursor: world.cursor } };
+      return { body: { ...portalInfo(ctx, world, call), participant_id: guest.id, participant_key: guest.key, signal_cursor: world.cursor, signal_channel: guest.channel } };
     },
   },
   {
@@ -353,6 +405,8 @@ const portalRoutes: RouteDef[] = [
     public: true,
     handler: (ctx) => {
       const { world, call } = liveCall(ctx);
+      // Declining is for whoever has not joined: once someone has, only a leave or the agent's end ends it.
+      if (call.status !== 'ringing' && call.status !== 'opened') throw new HttpError(409, MESSAGES.accepted, { extra: { code: 'call_accepted', status: call.status } });
       world.end(call, 'declined', 'declined', Date.now());
       broadcastState(ctx, world, call);
       return { body: { success: true, status: call.status } };

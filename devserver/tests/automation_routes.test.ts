@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { AutomationService } from '../../src/services/automation_service';
 import { CicdService } from '../../src/services/cicd_service';
@@ -38,7 +39,7 @@ describe('script automation on the stand-in', () => {
   });
 
   it('records a run per server that walks queued, running, success; a missing required variable is refused', async () => {
-    const runs = await as(suite.admin, () => automation().runOnServers({ templateId: 1, serverIds: [2, 1], variables: { app_dir: '/srv/web', branch: '' } }));
+    const runs = await as(suite.admin, () => automation().runOnServers({ templateId: 1, serverIds: [2, 1], variables: { app_dir: '/srv/web', branch: '' } }, newWriteKey()));
     expect(runs.map((e) => [e.server?.name, e.status])).toEqual([
       ['web-2', 'queued'],
       ['web-1', 'queued'],
@@ -48,13 +49,13 @@ describe('script automation on the stand-in', () => {
     const done = await as(suite.admin, () => automation().fetchExecution(runs[0].id, reading));
     expect([done.status, done.exitCode, done.isLive]).toEqual(['success', 0, false]);
     expect([runStatusAfter(0), runStatusAfter(2000), runStatusAfter(RUN_RUNNING_MS)]).toEqual(['queued', 'running', 'success']);
-    const refused = await apiFailure(as(suite.admin, () => automation().runOnServers({ templateId: 1, serverIds: [1], variables: { app_dir: ' ' } })));
+    const refused = await apiFailure(as(suite.admin, () => automation().runOnServers({ templateId: 1, serverIds: [1], variables: { app_dir: ' ' } }, newWriteKey())));
     expect([refused.statusCode, refused.message]).toEqual([422, 'The variable app_dir is required.']);
   });
 
   it('runs on a running container and refuses a stopped one', async () => {
-    await as(suite.admin, () => automation().runOnContainer({ serverId: 1, containerId: 'a1b2c3', templateId: 2, variables: {} }));
-    const stopped = await apiFailure(as(suite.admin, () => automation().runOnContainer({ serverId: 2, containerId: '0f9e8d', templateId: 2, variables: {} })));
+    await as(suite.admin, () => automation().runOnContainer({ serverId: 1, containerId: 'a1b2c3', templateId: 2, variables: {} }, newWriteKey()));
+    const stopped = await apiFailure(as(suite.admin, () => automation().runOnContainer({ serverId: 2, containerId: '0f9e8d', templateId: 2, variables: {} }, newWriteKey())));
     expect(stopped.statusCode).toBe(422);
     expect(AutomationWorld.of(suite.server.state).executions[0].containerId).toBe('a1b2c3');
   });
@@ -68,7 +69,7 @@ describe('script automation on the stand-in', () => {
 
 describe('CI/CD on the stand-in', () => {
   it('stores a job with container steps, reads them back as targets, updates keeping the secret, and deletes it', async () => {
-    const made = await as(suite.admin, () => cicd().createJob(jobBody({ webhook_secret: 's3', steps: [step(), step({ target_type: 'containers', server_ids: [], container_keys: ['1:a1b2c3'] })] })));
+    const made = await as(suite.admin, () => cicd().createJob(jobBody({ webhook_secret: 's3', steps: [step(), step({ target_type: 'containers', server_ids: [], container_keys: ['1:a1b2c3'] })] }), newWriteKey()));
     expect(made.steps.map((s) => s.target_type)).toEqual(['servers', 'containers']);
     expect(made.steps[1].container_targets).toEqual([{ server_id: 1, container_id: 'a1b2c3' }]);
     const updated = await as(suite.admin, () => cicd().updateJob(made.id, jobBody({ name: 'Site 2' })));
@@ -84,7 +85,7 @@ describe('CI/CD on the stand-in', () => {
     [{ steps: [step(), step({ target_type: 'containers', container_keys: [] })] }, 'Select at least one container in step 2.'],
     [{ schedule_enabled: true, schedule_time: '7:5' }, 'The daily time must be HH:MM.'],
   ])('refuses the job %j', async (more, message) => {
-    const refused = await apiFailure(as(suite.admin, () => cicd().createJob(jobBody(more))));
+    const refused = await apiFailure(as(suite.admin, () => cicd().createJob(jobBody(more), newWriteKey())));
     expect([refused.statusCode, refused.message]).toEqual([422, message]);
   });
 
@@ -93,12 +94,12 @@ describe('CI/CD on the stand-in', () => {
     expect([first.builds.length, first.currentPage, first.lastPage]).toEqual([10, 1, 3]);
     const third = await as(suite.admin, () => cicd().fetchBuilds({ page: 3, signal: neverAborted }));
     expect(third.builds.length).toBe(3);
-    const build = await as(suite.admin, () => cicd().runBuild(1));
+    const build = await as(suite.admin, () => cicd().runBuild(1, newWriteKey()));
     expect([build.status, build.job?.name]).toEqual(['queued', 'Deploy web']);
     expect((await as(suite.admin, () => cicd().fetchBuilds(reading))).builds[0].id).toBe(build.id);
     expect((await as(suite.admin, () => cicd().fetchBuild(23, reading))).output).toContain('Build 23');
-    expect((await as(suite.admin, () => cicd().createCategory(' Mobile '))).name).toBe('Mobile');
-    expect((await apiFailure(as(suite.admin, () => cicd().createCategory('')))).statusCode).toBe(422);
+    expect((await as(suite.admin, () => cicd().createCategory(' Mobile ', newWriteKey()))).name).toBe('Mobile');
+    expect((await apiFailure(as(suite.admin, () => cicd().createCategory('', newWriteKey())))).statusCode).toBe(422);
   });
 
   it('lists repositories and their branches', async () => {

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/services/api_exception';
 import { as, call, chatSuite, world } from './chat_test_support';
@@ -26,7 +27,7 @@ describe('internal comments', () => {
     expect((await as(suite.agent, (s) => s.chat.getChatComments(TEXT, GREEN, reading))).map((c) => c.name)).toEqual(['أحمد سالم', 'سارة محمود']);
     const photo = { path: 'shelf.jpg', data: new Uint8Array(makePhotoJpeg(4)), contentType: 'image/jpeg' };
     const voice = { path: 'note.wav', data: sizedFile('note.wav', 0) };
-    const added = await as(suite.agent, (s) => s.chat.storeChatComment(TEXT, 'صورة الرف', [photo], GREEN, null, 2500, voice));
+    const added = await as(suite.agent, (s) => s.chat.storeChatComment(TEXT, 'صورة الرف', [photo], GREEN, newWriteKey(), null, 2500, voice));
     expect(added.attachments.map((a) => [a.type, a.duration])).toEqual([
       ['image', null],
       ['voice', 2500],
@@ -36,9 +37,9 @@ describe('internal comments', () => {
     expect(edited.attachments.map((a) => a.type)).toEqual(['image']);
     expect(await status(as(suite.agent, (s) => s.chat.deleteChatComment(TEXT, '1', GREEN)))).toBe(403);
     await as(suite.agent, (s) => s.chat.deleteChatComment(TEXT, added.id, GREEN));
-    expect(await status(as(suite.agent, (s) => s.chat.storeChatComment(TEXT, '  ', [], GREEN)))).toBe(422);
+    expect(await status(as(suite.agent, (s) => s.chat.storeChatComment(TEXT, '  ', [], GREEN, newWriteKey())))).toBe(422);
     const many = Array.from({ length: 11 }, (_, i) => ({ ...photo, path: `p${i}.jpg` }));
-    expect(await status(as(suite.agent, (s) => s.chat.storeChatComment(TEXT, 'كثير', many, GREEN)))).toBe(422);
+    expect(await status(as(suite.agent, (s) => s.chat.storeChatComment(TEXT, 'كثير', many, GREEN, newWriteKey())))).toBe(422);
   });
 });
 
@@ -98,9 +99,9 @@ describe('AI suggestions, forwarding and traces', () => {
     world(suite.server).chat(to.chat, to.instance)!.isBlocked = true;
     expect((await call(suite.server, suite.admin.token, '/chats/forwardMessage', body)).status).toBe(422);
 
-    const first = await as(suite.admin, (s) => s.chat.addMessageTrace(TEXT, false, texts[0].id, GREEN));
+    const first = await as(suite.admin, (s) => s.chat.addMessageTrace(TEXT, false, texts[0].id, GREEN, newWriteKey()));
     expect(first.existing).toBe(false);
-    const again = await as(suite.admin, (s) => s.chat.addMessageTrace(TEXT, false, texts[0].id, GREEN));
+    const again = await as(suite.admin, (s) => s.chat.addMessageTrace(TEXT, false, texts[0].id, GREEN, newWriteKey()));
     expect(again.existing).toBe(true);
     expect(again.traces[0].id).toBe(first.traces[0].id);
   });

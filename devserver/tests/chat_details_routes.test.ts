@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../src/config/api_config';
 import { ApiException } from '../../src/services/api_exception';
@@ -89,7 +90,7 @@ describe('internal comments', () => {
   it('stores files and a voice note, serves them under their encoded names, and edits them', async () => {
     ApiConfig.configure({ baseUrl: suite.server.apiBase, host: `127.0.0.1:${suite.server.port}`, wsUrl: suite.server.wsUrl });
     const stored = await as(suite.admin, (s) =>
-      s.chat.storeChatComment(MIXED.chat, 'ملاحظة', [file('عقد #2?.pdf', 1200)], MIXED.instance, null, 4200, file('voice.wav', 800)),
+      s.chat.storeChatComment(MIXED.chat, 'ملاحظة', [file('عقد #2?.pdf', 1200)], MIXED.instance, newWriteKey(), null, 4200, file('voice.wav', 800)),
     );
     expect(stored.attachments.map((a) => [a.type, a.name])).toEqual([
       ['document', 'عقد #2?.pdf'],
@@ -109,7 +110,7 @@ describe('internal comments', () => {
     ['a file type it does not take', [file('run.exe', 10)], 422],
     ['a file over 50 MiB', [file('big.pdf', 52_428_801)], 413],
   ])('refuses %s', async (_, files, status) => {
-    const e = await failure(as(suite.admin, (s) => s.chat.storeChatComment(MIXED.chat, '', files, MIXED.instance)));
+    const e = await failure(as(suite.admin, (s) => s.chat.storeChatComment(MIXED.chat, '', files, MIXED.instance, newWriteKey())));
     expect(e.statusCode).toBe(status);
     expect(e.message).toMatch(/[\u0600-\u06FF]/);
   });
@@ -120,7 +121,7 @@ describe('ratings and the PBX', () => {
     const ratings = await as(suite.admin, (s) => s.extras.getRatingsForInstance(MIXED.instance, reading));
     expect(ratings.length).toBeGreaterThan(0);
     const before = world(suite.server).visibleThread(world(suite.server).chat(MIXED.chat, MIXED.instance)!).length;
-    await as(suite.admin, (s) => s.chat.sendRating(MIXED.chat, MIXED.instance, ratings[0].id));
+    await as(suite.admin, (s) => s.chat.sendRating(MIXED.chat, MIXED.instance, ratings[0].id, newWriteKey()));
     expect(world(suite.server).visibleThread(world(suite.server).chat(MIXED.chat, MIXED.instance)!).length).toBe(before + 1);
   });
 
@@ -140,8 +141,8 @@ describe('trace messages and flows', () => {
   it('saves a customer message as a trace once, and refuses "contains" for a one-letter text', async () => {
     const row = world(suite.server).chat(MIXED.chat, MIXED.instance)!;
     const incoming = world(suite.server).visibleThread(row).find((m) => !m.fromMe && m.body.trim() !== '')!;
-    const first = await as(suite.admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, incoming.id, MIXED.instance));
-    const again = await as(suite.admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, incoming.id, MIXED.instance));
+    const first = await as(suite.admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, incoming.id, MIXED.instance, newWriteKey()));
+    const again = await as(suite.admin, (s) => s.chat.addMessageTrace(MIXED.chat, false, incoming.id, MIXED.instance, newWriteKey()));
     expect([first.existing, again.existing, again.traces[0].id]).toEqual([false, true, first.traces[0].id]);
     const flows = await as(suite.admin, (s) => s.extras.getIcrConfigs(reading));
     const changed = await as(suite.admin, (s) => s.extras.addTracesToIcrs([], [Number(flows[0].id)], [first.traces[0].id]));

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../src/config/api_config';
 import { SendTarget } from '../../src/models/chat/send_target';
@@ -40,11 +41,11 @@ describe('saved templates', () => {
   });
 
   it('creates text and file templates, edits, arranges and deletes them; agents change only their own', async () => {
-    const text = await as(suite.agent, (s) => s.extras.createTemplate([], '  شكر  ', 'text', { message: 'شكراً لتواصلك معنا' }));
+    const text = await as(suite.agent, (s) => s.extras.createTemplate([], '  شكر  ', 'text', newWriteKey(), { message: 'شكراً لتواصلك معنا' }));
     expect(text).toMatchObject({ name: 'شكر', type: 'text', message: 'شكراً لتواصلك معنا' });
     const photo = new Uint8Array(makePhotoJpeg(2));
     const file = await as(suite.admin, (s) =>
-      s.extras.createTemplate([GREEN], 'صورة', 'file', { caption: 'جديد', files: [{ path: 'look.jpg', data: photo, contentType: 'image/jpeg' }] }),
+      s.extras.createTemplate([GREEN], 'صورة', 'file', newWriteKey(), { caption: 'جديد', files: [{ path: 'look.jpg', data: photo, contentType: 'image/jpeg' }] }),
     );
     expect(file.fileProperties!.caption).toBe('جديد');
     expect(file.instances).toEqual([GREEN]);
@@ -75,10 +76,10 @@ describe('saved templates', () => {
         new UsersService(s.api).savePermissions({ userId: agent.id, runIds: access.runIds, instanceIds: access.instances, flags: { ...defaultFlags(), allow_make_templates: on }, crmScope: 'own', boards: null, role: null }),
       );
     };
-    const own = await as(suite.agent, (s) => s.extras.createTemplate([], 'خاص', 'text', { message: 'أهلاً' }));
+    const own = await as(suite.agent, (s) => s.extras.createTemplate([], 'خاص', 'text', newWriteKey(), { message: 'أهلاً' }));
     await saveRight(false);
     for (const save of [
-      () => as(suite.agent, (s) => s.extras.createTemplate([], 'جديد', 'text', { message: 'أهلاً' })),
+      () => as(suite.agent, (s) => s.extras.createTemplate([], 'جديد', 'text', newWriteKey(), { message: 'أهلاً' })),
       () => as(suite.agent, (s) => s.extras.editTemplate(own.id, [], 'خاص', 'text', { message: 'مرحباً' })),
     ]) {
       const e = await apiFailure(save());
@@ -86,7 +87,7 @@ describe('saved templates', () => {
     }
     expect((await as(suite.admin, (s) => s.extras.getTemplates(reading))).find((t) => t.id === own.id)!.message).toBe('أهلاً');
     await saveRight(true);
-    expect(await as(suite.agent, (s) => s.extras.createTemplate([], 'جديد', 'text', { message: 'أهلاً' }))).toMatchObject({ name: 'جديد' });
+    expect(await as(suite.agent, (s) => s.extras.createTemplate([], 'جديد', 'text', newWriteKey(), { message: 'أهلاً' }))).toMatchObject({ name: 'جديد' });
   });
 
   it.each([
@@ -116,20 +117,20 @@ describe('scheduled messages', () => {
     expect(list.every((x) => x.timeToSendAt !== null)).toBe(true);
     const at = tomorrowAt(10);
     at.setMinutes(7);
-    const saved = await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'موعدك غداً', null, null, at));
+    const saved = await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'موعدك غداً', null, null, at, newWriteKey()));
     expect(saved).toMatchObject({ alreadyExists: false, data: { message_text: 'موعدك غداً', status: 'pending' } });
-    const again = await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'موعدك غداً', null, null, at));
+    const again = await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'موعدك غداً', null, null, at, newWriteKey()));
     expect(again.alreadyExists).toBe(true);
     const template = (await as(suite.agent, (s) => s.extras.getTemplates(reading)))[0];
     const target = sendTargetFields(SendTarget.template(template));
-    expect((await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, null, 'ملاحظة', target, at))).data!.targetTypeLabel).toBe('قالب · نص');
-    const past = await apiFailure(as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'متأخر', null, null, new Date(Date.now() - 3_600_000))));
+    expect((await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, null, 'ملاحظة', target, at, newWriteKey()))).data!.targetTypeLabel).toBe('قالب · نص');
+    const past = await apiFailure(as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'متأخر', null, null, new Date(Date.now() - 3_600_000), newWriteKey())));
     expect(past).toMatchObject({ statusCode: 422, message: 'وقت الإرسال يجب أن يكون في المستقبل' });
-    expect((await apiFailure(as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, null, null, null, at)))).statusCode).toBe(422);
+    expect((await apiFailure(as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, null, null, null, at, newWriteKey())))).statusCode).toBe(422);
   });
 
   it('edits and deletes one’s own schedules; another’s, a sent one and a hidden chat are refused', async () => {
-    const mine = (await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'أولى', null, null, tomorrowAt(9)))).data!;
+    const mine = (await as(suite.agent, (s) => s.extras.storeMessageSchedule(TEXT, GREEN, 'أولى', null, null, tomorrowAt(9), newWriteKey()))).data!;
     const edited = await as(suite.agent, (s) => s.extras.editMessageSchedule(mine.id, 'معدلة', '', null, tomorrowAt(11)));
     expect(edited.data).toMatchObject({ message_text: 'معدلة', note: null });
     expect((await apiFailure(as(suite.agent, (s) => s.extras.deleteMessageSchedule('1')))).statusCode).toBe(403);
@@ -169,19 +170,30 @@ describe('chat reminders', () => {
 
   it('stores, moves and deletes a reminder; a past time, no user and another’s reminder are refused', async () => {
     const at = tomorrowAt(16);
-    const stored = await as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, 'عميل', GREEN, 'اتصل به', at, ['2', '1']));
+    const stored = await as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, 'عميل', GREEN, 'اتصل به', at, ['2', '1'], newWriteKey()));
     expect(stored).toMatchObject({ note: 'اتصل به', chat_name: 'عميل', can_edit: true, status: 'pending' });
     expect(stored.remind_at!.getTime()).toBe(at.getTime());
     const moved = await as(suite.agent, (s) => s.extras.updateChatReminder(stored.id, 'اتصل به صباحاً', tomorrowAt(9), ['2']));
     expect(moved.recipients.map((r) => r.user_id)).toEqual(['2']);
-    expect(await apiFailure(as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'x', new Date(Date.now() - 1000), ['2'])))).toMatchObject({
+    expect(await apiFailure(as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'x', new Date(Date.now() - 1000), ['2'], newWriteKey())))).toMatchObject({
       statusCode: 422,
       message: 'وقت التذكير يجب أن يكون في المستقبل',
     });
-    expect((await apiFailure(as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'x', at, [])))).statusCode).toBe(422);
+    expect((await apiFailure(as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'x', at, [], newWriteKey())))).statusCode).toBe(422);
     expect((await apiFailure(as(suite.agent, (s) => s.extras.deleteChatReminder('2')))).statusCode).toBe(403);
     await as(suite.agent, (s) => s.extras.deleteChatReminder(stored.id));
     expect((await as(suite.agent, (s) => s.extras.getChatReminders({ chat: TEXT, instance: GREEN }, reading))).some((r) => r.id === stored.id)).toBe(false);
+  });
+
+  it('is refused, stored or moved, for a user who may not open the chat', async () => {
+    const at = tomorrowAt(16);
+    // Lina works none of this chat's numbers.
+    const refused = await apiFailure(as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'اتصل به', at, ['2', '4'], newWriteKey())));
+    expect([refused.statusCode, refused.errors?.user_ids]).toEqual([422, ['Lina Haddad لا يفتح هذه المحادثة']]);
+    const stored = await as(suite.agent, (s) => s.extras.storeChatReminder(TEXT, '', GREEN, 'اتصل به', at, ['2'], newWriteKey()));
+    const moved = await apiFailure(as(suite.agent, (s) => s.extras.updateChatReminder(stored.id, 'اتصل به', at, ['4'])));
+    expect([moved.statusCode, moved.errors?.user_ids]).toEqual([422, ['Lina Haddad لا يفتح هذه المحادثة']]);
+    expect(ChatExtrasWorld.of(suite.server.state).reminders.find((r) => r.id === Number(stored.id))?.recipients.map((r) => r.userId)).toEqual([2]);
   });
 });
 
@@ -190,21 +202,21 @@ describe('forms, flows and prepared sends', () => {
     expect((await as(suite.agent, (s) => s.extras.getReservationForms(reading))).length).toBe(4);
     const withMessage = await as(suite.agent, (s) => s.extras.getReservationFormsWithMessage(reading));
     expect(withMessage.map((f) => f.id)).toEqual(['1', '2', '4']);
-    await as(suite.agent, (s) => s.extras.sendReservationLink(TEXT, '1', GREEN));
+    await as(suite.agent, (s) => s.extras.sendReservationLink(TEXT, '1', GREEN, newWriteKey()));
     const last = (await as(suite.agent, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).at(-1)!;
     expect(last.body).toContain('احجز موعد القياس في الفرع');
-    expect((await apiFailure(as(suite.agent, (s) => s.extras.sendReservationLink(TEXT, '4', GREEN)))).statusCode).toBe(422);
+    expect((await apiFailure(as(suite.agent, (s) => s.extras.sendReservationLink(TEXT, '4', GREEN, newWriteKey())))).statusCode).toBe(422);
   });
 
   it('sends a saved file template as its messages, with the caption on the first', async () => {
     const before = (await as(suite.admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading))).length;
-    await as(suite.admin, (s) => s.extras.directSend(GREEN, TEXT.split('@')[0], null, { chat: TEXT, templateId: '4' }));
+    await as(suite.admin, (s) => s.extras.directSend(GREEN, TEXT.split('@')[0], null, { chat: TEXT, templateId: '4', key: newWriteKey() }));
     const thread = await as(suite.admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading));
     expect(thread.slice(before).map((m) => [m.type, m.body])).toEqual([
       ['image', 'عرض نهاية الأسبوع'],
       ['image', ''],
     ]);
-    const refused = await apiFailure(as(suite.admin, (s) => s.extras.directSend(GREEN, '1', null, { chat: TEXT, templateId: '8' })));
+    const refused = await apiFailure(as(suite.admin, (s) => s.extras.directSend(GREEN, '1', null, { chat: TEXT, templateId: '8', key: newWriteKey() })));
     expect(refused.statusCode).toBe(422);
   });
 
@@ -236,12 +248,12 @@ describe('forms, flows and prepared sends', () => {
       bodyParameters: [{ type: 'text', text: 'سارة' }, { type: 'text', text: '1042' }],
       buttonParameters: [],
     };
-    const empty = await apiFailure(as(suite.admin, (s) => s.extras.sendMetaTemplate({ ...send, bodyParameters: [{ type: 'text', text: '' }] })));
+    const empty = await apiFailure(as(suite.admin, (s) => s.extras.sendMetaTemplate({ ...send, bodyParameters: [{ type: 'text', text: '' }] }, newWriteKey())));
     expect(empty.statusCode).toBe(422);
-    await as(suite.admin, (s) => s.extras.sendMetaTemplate(send));
+    await as(suite.admin, (s) => s.extras.sendMetaTemplate(send, newWriteKey()));
     expect((await as(suite.admin, (s) => s.chat.getChatMessages(chat, instance, null, reading))).at(-1)!.body).toBe(send.bodyText);
     ChatExtrasWorld.of(suite.server.state).metaBalanceBlocked = true;
-    expect((await apiFailure(as(suite.admin, (s) => s.extras.sendMetaTemplate(send)))).code).toBe('meta_balance_insufficient');
+    expect((await apiFailure(as(suite.admin, (s) => s.extras.sendMetaTemplate(send, newWriteKey())))).code).toBe('meta_balance_insufficient');
   });
 
   it('claims a free extension, asks before taking a colleague’s, and takes it when forced', async () => {

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../src/models/chat/chat_message';
 import { ChatSummary } from '../../src/models/chat/chat_summary';
@@ -52,7 +53,7 @@ describe('a message sent through the API', () => {
   it('reaches the private channels of those who may see the chat as a message the console can merge, and the row follows', async () => {
     const client = await openAsAdmin();
     await SessionKeeper.instance.setToken(agent.token);
-    const answer = await agent.chat.sendMessage(TEXT, GREEN, 'أهلاً، الطلب في الطريق 🚚');
+    const answer = await agent.chat.sendMessage(TEXT, GREEN, 'أهلاً، الطلب في الطريق 🚚', null, null, newWriteKey());
     const message = messageOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT));
     expect(message).toMatchObject({ id: answer.messageIds[0], body: 'أهلاً، الطلب في الطريق 🚚', fromMe: true, chat: TEXT, instance: GREEN });
     const row = rowOf(await nextChatEvent(client, ADMIN_CHANNEL, 'chat', TEXT));
@@ -107,7 +108,7 @@ describe('message actions', () => {
   it('announces pins as message.meta, deletions as revoke and hidden messages as messages.removed', async () => {
     const client = await openAsAdmin();
     await SessionKeeper.instance.setToken(admin.token);
-    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'تجربة')).messageIds;
+    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'تجربة', null, null, newWriteKey())).messageIds;
     const id = String(message_id);
     await admin.chat.setMessagePin(TEXT, GREEN, true, id, 'always', 0);
     expect((dataOf(await nextChatEvent(client, ADMIN_CHANNEL, 'message.meta', TEXT)) as { message: unknown }).message).toMatchObject({
@@ -124,7 +125,7 @@ describe('message actions', () => {
   it('sends an edit as a message carrying its latest edit', async () => {
     const client = await openAsAdmin();
     await SessionKeeper.instance.setToken(admin.token);
-    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'السعر 500')).messageIds;
+    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'السعر 500', null, null, newWriteKey())).messageIds;
     await nextChatEvent(client, ADMIN_CHANNEL, 'message', TEXT);
     client.frames.length = 0;
     await admin.chat.editMessage(TEXT, String(message_id), GREEN, 'السعر 550');
@@ -208,7 +209,7 @@ describe('live demo traffic', () => {
 
   it('marks what staff sent as read by the customer', async () => {
     await SessionKeeper.instance.setToken(admin.token);
-    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'وصلت؟')).messageIds;
+    const [message_id] = (await admin.chat.sendMessage(TEXT, GREEN, 'وصلت؟', null, null, newWriteKey())).messageIds;
     const client = await openAsAdmin();
     const sent = world(server).message(world(server).chat(TEXT, GREEN)!, String(message_id))!;
     sent.timestamp -= 10;

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMediaUrl } from '../../src/models/chat/chat_media_url';
 import { ApiException } from '../../src/services/api_exception';
@@ -54,7 +55,7 @@ async function failure(p: Promise<unknown>): Promise<ApiException> {
 
 describe('sending', () => {
   it('shows a sent text in the next thread read and on the row, and gives its id', async () => {
-    const answer = await as(agent, (s) => s.chat.sendMessage(TEXT, GREEN, 'تم *تأكيد* الطلب ✅'));
+    const answer = await as(agent, (s) => s.chat.sendMessage(TEXT, GREEN, 'تم *تأكيد* الطلب ✅', null, null, newWriteKey()));
     const last = await newest(admin);
     expect(answer).toMatchObject({ success: true, messageIds: [last.id] });
     expect(last).toMatchObject({ body: 'تم *تأكيد* الطلب ✅', fromMe: true, type: 'chat', senderName: 'سارة محمود' });
@@ -65,7 +66,7 @@ describe('sending', () => {
     const w = world(server);
     w.chat(TEXT, GREEN)!.hasAgent = null;
     const quoted = (await as(admin, (s) => s.chat.getChatMessages(TEXT, GREEN, null, reading)))[0];
-    await as(agent, (s) => s.chat.sendMessage(TEXT, GREEN, 'بالظبط', quoted.id));
+    await as(agent, (s) => s.chat.sendMessage(TEXT, GREEN, 'بالظبط', quoted.id, null, newWriteKey()));
     const last = await newest(admin);
     expect(last.quotedId).toBe(quoted.id);
     expect(last.quotedData).toMatchObject({ body: quoted.body, fromMe: quoted.fromMe });
@@ -75,7 +76,7 @@ describe('sending', () => {
   it('sends pictures with their caption and serves them back', async () => {
     const photo = new Uint8Array(makePhotoJpeg(3));
     const answer = await as(admin, (s) =>
-      s.chat.sendFiles(null, '  صورة المنتج  ', TEXT, [{ path: 'product.jpg', data: photo, contentType: 'image/jpeg' }], GREEN, null, null),
+      s.chat.sendFiles(null, '  صورة المنتج  ', TEXT, [{ path: 'product.jpg', data: photo, contentType: 'image/jpeg' }], GREEN, null, null, newWriteKey()),
     );
     expect(answer).toMatchObject({ success: true, sent: 1, failed: 0 });
     const last = await newest(admin);
@@ -86,11 +87,11 @@ describe('sending', () => {
 
   it('takes a phone-sized video above the usual body limit, and refuses one above the upload limit', async () => {
     const big = new Uint8Array(paddedClip(2 * 1024 * 1024));
-    const answer = await as(admin, (s) => s.chat.sendFiles(null, null, TEXT, [{ path: 'clip.mp4', data: big, contentType: 'video/mp4' }], GREEN, null, null));
+    const answer = await as(admin, (s) => s.chat.sendFiles(null, null, TEXT, [{ path: 'clip.mp4', data: big, contentType: 'video/mp4' }], GREEN, null, null, newWriteKey()));
     expect(answer).toMatchObject({ sent: 1 });
     expect((await newest(admin)).type).toBe('video');
     const huge = new Uint8Array(MAX_UPLOAD_BYTES + 1);
-    expect(await failure(as(admin, (s) => s.chat.sendFiles(null, null, TEXT, [{ path: 'x.mp4', data: huge, contentType: 'video/mp4' }], GREEN, null, null)))).toMatchObject({
+    expect(await failure(as(admin, (s) => s.chat.sendFiles(null, null, TEXT, [{ path: 'x.mp4', data: huge, contentType: 'video/mp4' }], GREEN, null, null, newWriteKey())))).toMatchObject({
       statusCode: 413,
     });
   });
@@ -103,7 +104,7 @@ describe('sending', () => {
       { path: 'run.js', data: text('alert(1)'), contentType: 'application/javascript' },
       { path: 'shot.png', data: sizedFile('shot.png', 0), contentType: 'text/html' },
     ];
-    const answer = await as(admin, (s) => s.chat.sendFiles(null, null, TEXT, files, GREEN, null, null));
+    const answer = await as(admin, (s) => s.chat.sendFiles(null, null, TEXT, files, GREEN, null, null, newWriteKey()));
     expect(answer).toMatchObject({ sent: 1, failed: 3 });
     const refused = answer.files.filter((f) => !f.sent);
     expect(refused.map((f) => f.refusal)).toEqual([MARKUP_REFUSED, MARKUP_REFUSED, MARKUP_REFUSED]);
@@ -120,14 +121,14 @@ describe('sending', () => {
       { path: 'menu.pdf', data: sizedFile('menu.pdf', 0), contentType: 'application/pdf' },
       { path: 'look.png', data: sizedFile('look.png', 0), contentType: 'image/png' },
     ];
-    const answer = await as(admin, (s) => s.chat.sendFiles(null, null, chat, files, instance, null, null));
+    const answer = await as(admin, (s) => s.chat.sendFiles(null, null, chat, files, instance, null, null, newWriteKey()));
     expect(answer).toMatchObject({ success: true, sent: 1, failed: 1 });
     expect(answer.files[0].refusal).toMatch(/[\u0600-\u06FF]/);
   });
 
   it('sends a voice note as a ptt message', async () => {
     const answer = await as(admin, (s) =>
-      s.chat.sendVoice(null, TEXT, GREEN, null, null, { path: 'rec/voice-1.wav', data: sizedFile('voice-1.wav', 0) }),
+      s.chat.sendVoice(null, TEXT, GREEN, null, null, { path: 'rec/voice-1.wav', data: sizedFile('voice-1.wav', 0) }, newWriteKey()),
     );
     const last = await newest(admin);
     expect(answer.messageIds[0]).toBe(last.id);
@@ -141,7 +142,7 @@ describe('sending', () => {
   ])('refuses a text into %s with its code', async (_name, chatOf, instanceOf, code) => {
     const chat = typeof chatOf === 'function' ? chatOf() : chatOf;
     const instance = instanceOf ?? world(server).chats.find((c) => c.chat === chat)!.instance;
-    const e = await failure(as(admin, (s) => s.chat.sendMessage(chat, instance, 'مرحبا')));
+    const e = await failure(as(admin, (s) => s.chat.sendMessage(chat, instance, 'مرحبا', null, null, newWriteKey())));
     expect(e).toMatchObject({ statusCode: 422, code });
     expect(e.message).toMatch(/[\u0600-\u06FF]/);
   });
@@ -189,7 +190,7 @@ describe('message actions', () => {
   });
 
   it('deletes an own message for everyone', async () => {
-    const [message_id] = (await as(admin, (s) => s.chat.sendMessage(TEXT, GREEN, 'غلط'))).messageIds;
+    const [message_id] = (await as(admin, (s) => s.chat.sendMessage(TEXT, GREEN, 'غلط', null, null, newWriteKey()))).messageIds;
     await as(admin, (s) => s.chat.deleteMessage(TEXT, GREEN, String(message_id)));
     const gone = await newest(admin);
     expect(gone).toMatchObject({ id: message_id, type: 'revoked', body: '' });
@@ -300,7 +301,7 @@ describe('rights', () => {
     ['archive without the right', (s: AppSession) => s.chat.toggleArchiveChat(TEXT, GREEN, true)],
     ['unassign without the right', (s: AppSession) => s.chat.chatUnassign(TEXT, GREEN)],
     ['change privacy', (s: AppSession) => s.chat.setPrivacy([{ chat: TEXT, instance: GREEN }], true, 'admins', [])],
-    ['send in another user name (root only)', (s: AppSession) => s.chat.sendMessage(TEXT, GREEN, 'hi', null, '1')],
+    ['send in another user name (root only)', (s: AppSession) => s.chat.sendMessage(TEXT, GREEN, 'hi', null, '1', newWriteKey())],
   ])('an agent may not %s: 403 with an Arabic reason and nothing changes', async (_name, run) => {
     const before = JSON.stringify(world(server).chat(TEXT, GREEN));
     const e = await failure(as(agent, run));
@@ -310,7 +311,7 @@ describe('rights', () => {
   });
 
   it('keeps sending in another name for root even from an administrator', async () => {
-    expect(await failure(as(admin, (s) => s.chat.sendMessage(TEXT, GREEN, 'hi', null, '2')))).toMatchObject({ statusCode: 403, code: 'root_only' });
+    expect(await failure(as(admin, (s) => s.chat.sendMessage(TEXT, GREEN, 'hi', null, '2', newWriteKey())))).toMatchObject({ statusCode: 403, code: 'root_only' });
   });
 });
 

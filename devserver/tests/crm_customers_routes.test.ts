@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CrmAuditFilters } from '../../src/models/crm/crm_audit_models';
 import { CrmFilters } from '../../src/models/crm/crm_board_models';
@@ -11,6 +12,7 @@ import type { AppSession } from './chat_test_support';
 import { FIELD } from '../seed/crm_seed';
 import { INSTANCES } from '../seed/demo_chat_data';
 import { crmStandIn } from './crm_test_setup';
+import { CrmWorld } from '../world/crm_world';
 import { reading } from '../../src/test_calls';
 
 const standIn = crmStandIn();
@@ -56,11 +58,11 @@ describe('the stand-in customers list, new customer, import and audit log', () =
 
   it('refuses a new customer with field errors, then makes it and logs it', async () => {
     const customer = (o: Partial<CrmNewCustomerDraft>): CrmNewCustomerDraft => ({ name: '', phone: '', instance: null, note: '', boards: [], sections: [], values: new Map(), ...o });
-    const noName = await refusal(as(agent, (crm) => crm.createCustomer(customer({ name: ' ', instance: INSTANCES.green }))));
+    const noName = await refusal(as(agent, (crm) => crm.createCustomer(customer({ name: ' ', instance: INSTANCES.green }), newWriteKey())));
     expect([noName.statusCode, noName.errors?.name]).toEqual([422, ['اكتب اسم العميل.']]);
-    const stage = await refusal(as(agent, (crm) => crm.createCustomer(customer({ name: 'سلمى', instance: INSTANCES.green, boards: [{ boardId: 1, stageId: 3, lostReason: null }] }))));
+    const stage = await refusal(as(agent, (crm) => crm.createCustomer(customer({ name: 'سلمى', instance: INSTANCES.green, boards: [{ boardId: 1, stageId: 3, lostReason: null }] }), newWriteKey())));
     expect([stage.statusCode, stage.errors?.needs, stage.errors?.field_ids, stage.errors?.board_id]).toEqual([422, 'fields', [FIELD.budget, FIELD.source], 1]);
-    const made = await as(agent, (crm) => crm.createCustomer(customer({ name: 'سلمى', phone: '01007770001', instance: INSTANCES.green })));
+    const made = await as(agent, (crm) => crm.createCustomer(customer({ name: 'سلمى', phone: '01007770001', instance: INSTANCES.green }), newWriteKey()));
     expect(made.id).toBeGreaterThan(0);
     const check = await as(agent, (crm) => crm.checkPhone('+20 100 777 0001', INSTANCES.green, reading));
     expect([check.phone, check.sameNumber[0]?.customer?.id]).toEqual(['201007770001', made.id]);
@@ -81,8 +83,8 @@ describe('the stand-in customers list, new customer, import and audit log', () =
     const check = await as(agent, (crm) => crm.importCheck(INSTANCES.green, rows, reading));
     expect([check.total, check.newCount, check.duplicates, check.errors]).toEqual([3, 1, 1, 1]);
     const big = Array.from({ length: 101 }, (_, i) => ({ name: `ع ${i}` }));
-    expect((await refusal(as(agent, (crm) => crm.importRows('x.xlsx', INSTANCES.green, big)))).statusCode).toBe(422);
-    expect((await as(agent, (crm) => crm.importRows('x.xlsx', INSTANCES.green, rows))).added).toBe(1);
+    expect((await refusal(as(agent, (crm) => crm.importRows('x.xlsx', INSTANCES.green, big, newWriteKey())))).statusCode).toBe(422);
+    expect((await as(agent, (crm) => crm.importRows('x.xlsx', INSTANCES.green, rows, newWriteKey()))).added).toBe(1);
   });
 
   it.each<[string, () => unknown[], string]>([
@@ -92,6 +94,18 @@ describe('the stand-in customers list, new customer, import and audit log', () =
   ])('refuses an import check of %s with 422 and its reason', async (_, rows, message) => {
     const e = await refusal(as(agent, (crm) => crm.importCheck(INSTANCES.green, rows(), reading)));
     expect([e.statusCode, e.message]).toEqual([422, message]);
+  });
+
+  it.each<[string, (crm: CrmService) => Promise<unknown>]>([
+    ['a new customer', (crm) => crm.createCustomer({ name: 'سلمى', phone: '01007770009', instance: INSTANCES.cloud, note: '', boards: [], sections: [], values: new Map() }, newWriteKey())],
+    ['an import check', (crm) => crm.importCheck(INSTANCES.cloud, [{ name: 'أ', phone: '01001110009' }], reading)],
+    ['an import', (crm) => crm.importRows('x.xlsx', INSTANCES.cloud, [{ name: 'أ', phone: '01001110009' }], newWriteKey())],
+  ])('refuses %s on a number the user does not work, as its reads offer only his', async (_, write) => {
+    const offered = await as(agent, (crm) => crm.config({ force: true, ...reading }));
+    expect(offered!.instances.map((i) => i.instance)).not.toContain(INSTANCES.cloud);
+    const e = await refusal(as(agent, write));
+    expect([e.statusCode, e.errors?.instance]).toEqual([422, ['لا تعمل على هذا الرقم؛ اختر رقماً من أرقامك.']]);
+    expect(CrmWorld.of(standIn.server.state).customers.filter((c) => c.phone?.endsWith('0009'))).toEqual([]);
   });
 
   it('checks the 2,000 rows of a full file', async () => {

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/services/api_exception';
 import { type AppSession } from './chat_test_support';
@@ -49,7 +50,7 @@ describe('customer file routes', () => {
     expect([p?.canExport, p?.canDelete, p?.canMerge]).toEqual([false, false, false]);
     expect(await as(agent, (crm) => status(crm.exportOne(CUSTOMER.mona, reading)))).toBe(403);
     expect(await as(agent, (crm) => status(crm.deleteCustomer(CUSTOMER.mona)))).toBe(403);
-    expect(await as(agent, (crm) => status(crm.split(CUSTOMER.nour, 1)))).toBe(403);
+    expect(await as(agent, (crm) => status(crm.split(CUSTOMER.nour, 1, newWriteKey())))).toBe(403);
     expect(await as(agent, (crm) => status(crm.searchCustomers('منى', CUSTOMER.mona, reading)))).toBe(403);
     // Another agent's customer, found by search: no chats or calls.
     expect(await as(agent, (crm) => status(crm.sessionsPage(CUSTOMER.hala, null, reading)))).toBe(403);
@@ -59,7 +60,7 @@ describe('customer file routes', () => {
     const out = await as(admin, (crm) => crm.exportOne(CUSTOMER.mona, reading));
     expect([out.profile?.id, out.sessions.length > 0, out.activity.length > 0]).toEqual([CUSTOMER.mona, true, true]);
     expect((await as(admin, (crm) => crm.rename(CUSTOMER.mona, '  منى ع. ')))?.name).toBe('منى ع.');
-    const split = await as(admin, (crm) => crm.split(CUSTOMER.nour, 2));
+    const split = await as(admin, (crm) => crm.split(CUSTOMER.nour, 2, newWriteKey()));
     expect([split.profile?.chats.length, split.newCustomerId !== null]).toEqual([1, true]);
     expect(await as(admin, (crm) => crm.deleteCustomer(CUSTOMER.karim))).toBe('تم حذف بيانات العميل');
     expect(await as(admin, (crm) => status(crm.profile(CUSTOMER.karim, reading)))).toBe(404);

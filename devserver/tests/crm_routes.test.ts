@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/services/api_exception';
 import { CrmFileDownloads, CrmFileException } from '../../src/services/crm_file_downloads';
@@ -156,21 +157,21 @@ describe('the stand-in CRM', () => {
     const world = CrmWorld.of(server.state);
     const thread = world.chatWorld.visibleThread(world.chatWorld.chat(SHOWCASE.image.chat, SHOWCASE.image.instance)!);
     const photo = thread.find((m) => m.type === 'image')!;
-    const saved = await as(agent, (crm) => crm.saveFromChat(CUSTOMER.karim, SHOWCASE.image.chat, FIELD.documents, SHOWCASE.image.instance, photo.id));
+    const saved = await as(agent, (crm) => crm.saveFromChat(CUSTOMER.karim, SHOWCASE.image.chat, FIELD.documents, SHOWCASE.image.instance, photo.id, newWriteKey()));
     expect([saved.file?.kind, saved.profile?.filesOf({ id: FIELD.documents }).length]).toEqual(['image', 1]);
-    const notes = await as(agent, (crm) => crm.addNote(CUSTOMER.karim, 'اتصل غداً', false));
+    const notes = await as(agent, (crm) => crm.addNote(CUSTOMER.karim, 'اتصل غداً', false, newWriteKey()));
     expect(notes.map((n) => n.body)).toEqual(['اتصل غداً']);
     expect((await as(agent, (crm) => crm.deleteNote(notes[0].noteId!))).length).toBe(0);
   });
 
   it('creates labels once, refusing a name that exists', async () => {
-    const made = await as(agent, (crm) => crm.createLabel('عميل مميز', reading));
+    const made = await as(agent, (crm) => crm.createLabel('عميل مميز', newWriteKey(), reading));
     expect(made.label?.name).toBe('عميل مميز');
     const again = await call(server, agent.token, '/labels/store', { name: ' VIP ' });
     expect(again.status).toBe(409);
-    const found = await as(agent, (crm) => crm.createLabel('vip', reading));
+    const found = await as(agent, (crm) => crm.createLabel('vip', newWriteKey(), reading));
     expect(found.label?.name).toBe('VIP');
-    const long = await as(agent, (crm) => crm.createLabel('x'.repeat(61), reading));
+    const long = await as(agent, (crm) => crm.createLabel('x'.repeat(61), newWriteKey(), reading));
     expect([long.label, long.message]).toEqual([null, 'اسم التصنيف أطول من 60 حرفاً.']);
   });
 

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/services/api_exception';
 import type { CrmBoardBodyDraft, CrmStageDraft } from '../../src/services/crm_setup_bodies';
@@ -25,7 +26,7 @@ const refusal = async (p: Promise<unknown>) => p.then(() => null, (e: unknown) =
 describe('the setup routes', () => {
   it('refuse the writes of a user who manages neither boards nor fields', async () => {
     expect(await as(agent, (s) => refusal(s.reorderBoards([2, 1])))).toEqual([403, 'لا تملك صلاحية إدارة لوحات المراحل']);
-    expect(await as(agent, (s) => refusal(s.saveSection(null, null, 'قسم')))).toEqual([403, 'لا تملك صلاحية إدارة حقول ملف العميل']);
+    expect(await as(agent, (s) => refusal(s.saveSection(null, null, 'قسم', newWriteKey())))).toEqual([403, 'لا تملك صلاحية إدارة حقول ملف العميل']);
   });
 
   it('move the customers of a removed stage to an added one, and refuse a move to a stage that is not kept', async () => {
@@ -53,9 +54,9 @@ describe('the setup routes', () => {
       access: new Map(),
       stageMoves: new Map(moves),
     });
-    expect(await as(admin, (s) => refusal(s.saveBoard(draft([[gone.id, 'new:1']]), 1)))).toEqual([422, 'المرحلة التي يُنقل إليها العملاء غير موجودة في اللوحة.']);
-    expect(await as(admin, (s) => refusal(s.saveBoard(draft([]), 1)))).toEqual([422, 'حدد المرحلة التي ينتقل إليها عملاء المرحلة المحذوفة.']);
-    const saved = await as(admin, (s) => s.saveBoard(draft([[gone.id, 'new:1']], [stage(null, 'new:1', 'متابعة', '#8c64c8', 'open', '4')]), 1));
+    expect(await as(admin, (s) => refusal(s.saveBoard(draft([[gone.id, 'new:1']]), 1, newWriteKey())))).toEqual([422, 'المرحلة التي يُنقل إليها العملاء غير موجودة في اللوحة.']);
+    expect(await as(admin, (s) => refusal(s.saveBoard(draft([]), 1, newWriteKey())))).toEqual([422, 'حدد المرحلة التي ينتقل إليها عملاء المرحلة المحذوفة.']);
+    const saved = await as(admin, (s) => s.saveBoard(draft([[gone.id, 'new:1']], [stage(null, 'new:1', 'متابعة', '#8c64c8', 'open', '4')]), 1, newWriteKey()));
     const added = saved.config!.config.board(1)!.stages.find((s) => s.name === 'متابعة')!;
     expect([added.color, added.staleDays, added.customersCount]).toEqual(['#8C64C8', 4, gone.customersCount]);
   });

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { DailyTasksService } from '../../src/services/daily_tasks_service';
 import { apiFailure } from '../../src/services/test_api_setup';
@@ -24,7 +25,7 @@ describe('daily tasks on the stand-in', () => {
   });
 
   it('creates, edits, moves, reorders and deletes tasks', async () => {
-    const made = await as(suite.agent, () => tasks().createTask({ name: ' Order paper ', categoryId: 1, type: 'today' }));
+    const made = await as(suite.agent, () => tasks().createTask(newWriteKey(), { name: ' Order paper ', categoryId: 1, type: 'today' }));
     expect([made.name, made.type, made.category?.name, made.ended]).toEqual(['Order paper', 'today', 'Office', false]);
     const edited = await as(suite.agent, () => tasks().updateTask(made.id, { name: 'Order toner', description: 'Two boxes', requiresReport: true }));
     expect([edited.name, edited.description, edited.categoryId, edited.requiresReport, edited.type]).toEqual(['Order toner', 'Two boxes', null, true, 'today']);
@@ -66,14 +67,14 @@ describe('daily tasks on the stand-in', () => {
   });
 
   it('adds and deletes categories; bad input gets the server message', async () => {
-    const made = await as(suite.agent, () => tasks().createCategory('Errands'));
+    const made = await as(suite.agent, () => tasks().createCategory('Errands', newWriteKey()));
     expect(made.color).toMatch(/^#/);
     await as(suite.agent, () => tasks().updateTask(5, { name: 'Renew the domain', categoryId: made.id }));
     await as(suite.agent, () => tasks().deleteCategory(made.id));
     expect((await as(suite.agent, () => tasks().fetchToday(reading))).find((t) => t.id === 5)?.categoryId).toBeNull();
-    const noName = await apiFailure(as(suite.agent, () => tasks().createTask({ name: '   ' })));
+    const noName = await apiFailure(as(suite.agent, () => tasks().createTask(newWriteKey(), { name: '   ' })));
     expect([noName.statusCode, noName.message]).toEqual([422, 'The name field is required.']);
-    const noCategoryName = await apiFailure(as(suite.agent, () => tasks().createCategory('')));
+    const noCategoryName = await apiFailure(as(suite.agent, () => tasks().createCategory('', newWriteKey())));
     expect(noCategoryName.message).toBe('The name field is required.');
     const badDate = await apiFailure(as(suite.agent, () => tasks().fetchRoutine({ date: '2031-02-30', signal: neverAborted })));
     expect([badDate.statusCode, badDate.message]).toEqual([422, 'The date must be a date (YYYY-MM-DD).']);
@@ -114,7 +115,7 @@ describe('daily tasks on the stand-in', () => {
 
   it('keeps a description and a report of 1000 characters', async () => {
     const long = 'x'.repeat(1000);
-    const made = await as(suite.agent, () => tasks().createTask({ name: 'Long', description: long, type: 'today' }));
+    const made = await as(suite.agent, () => tasks().createTask(newWriteKey(), { name: 'Long', description: long, type: 'today' }));
     expect(made.description).toBe(long);
     expect((await as(suite.agent, () => tasks().toggleEnded(6, long))).report).toBe(long);
   });

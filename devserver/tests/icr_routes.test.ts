@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { IcrPreviousLinks } from '../../src/models/icr/icr_results';
 import { IcrService } from '../../src/services/icr_service';
@@ -88,7 +89,7 @@ describe('reads', () => {
 
 describe('writes', () => {
   it('refuses an suite.agent without the auto-reply screen', async () => {
-    const e = await apiFailure(as(suite.agent, (s) => s.save(newFlow())));
+    const e = await apiFailure(as(suite.agent, (s) => s.save(newFlow(), newWriteKey())));
     expect([e.statusCode, e.message]).toEqual([403, 'لا تملك صلاحية تعديل الردود الآلية.']);
     expect((await apiFailure(as(suite.agent, (s) => s.bulkTraces([], [1], IcrBulkMode.add, [2])))).message).toBe('لا تملك صلاحية تعديل الردود الآلية.');
     // Without the screen the list keeps to the flows of the agent's own numbers.
@@ -97,17 +98,17 @@ describe('writes', () => {
   });
 
   it('saves a new flow with new button ids, keeps them on the next save, and answers 422 with field errors', async () => {
-    const saved = await as(suite.admin, (s) => s.save(newFlow()));
+    const saved = await as(suite.admin, (s) => s.save(newFlow(), newWriteKey()));
     const buttonId = saved.buttons[0].id;
     expect([saved.id, saved.active, buttonId !== null]).toEqual([11, false, true]);
-    const again = await as(suite.admin, (s) => s.save(newFlow({ id: saved.id, options: [{ ...newFlow().options[0], id: buttonId }] })));
+    const again = await as(suite.admin, (s) => s.save(newFlow({ id: saved.id, options: [{ ...newFlow().options[0], id: buttonId }] }), newWriteKey()));
     expect(again.buttons[0].id).toBe(buttonId);
 
-    const english = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ instances: [], instance: null }))));
+    const english = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ instances: [], instance: null }), newWriteKey())));
     expect([english.statusCode, english.message]).toEqual([422, 'اختر رقم واتساب واحداً على الأقل.']);
-    const arabic = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ message_trace_ids: [999] }))));
+    const arabic = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ message_trace_ids: [999] }), newWriteKey())));
     expect(arabic.message).toBe('رسالة التتبع #999 غير موجودة.');
-    const key = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ options: [{ ...newFlow().options[0], integration_key: 'Bad Key' }] }))));
+    const key = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ options: [{ ...newFlow().options[0], integration_key: 'Bad Key' }] }), newWriteKey())));
     expect(key.message).toBe('مفتاح الربط «Bad Key» غير صالح.');
   });
 
@@ -124,10 +125,10 @@ describe('writes', () => {
       return [top];
     };
     // Sent by the app's own client: a body this deep goes out without its serialiser overflowing either.
-    const deep = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ options: chain(1_500) }))));
+    const deep = await apiFailure(as(suite.admin, (s) => s.save(newFlow({ options: chain(1_500) }), newWriteKey())));
     expect([deep.statusCode, deep.message]).toEqual([422, 'الأزرار أعمق من 100 مستوى. اختصر مستويات القائمة ثم احفظ.']);
     expect((await call(suite.server, suite.admin.token, '/ICR/get?with_tree=1')).status).toBe(200);
-    const kept = await as(suite.admin, (s) => s.save(newFlow({ options: chain(100) })));
+    const kept = await as(suite.admin, (s) => s.save(newFlow({ options: chain(100) }), newWriteKey()));
     let depth = 0;
     for (let level = kept.buttons; level.length > 0; level = level[0].children) depth++;
     expect(depth).toBe(100);
@@ -139,7 +140,7 @@ describe('writes', () => {
     expect(IcrWorld.of(suite.server.state).flow(5)?.active).toBe(true);
     await control({ failSwitchAfterSave: true, reshapeNextSave: true });
     const saved = await as(suite.admin, (s) =>
-      s.save(newFlow({ options: [newFlow().options[0], { ...newFlow().options[0], name: 'ب' }] })),
+      s.save(newFlow({ options: [newFlow().options[0], { ...newFlow().options[0], name: 'ب' }] }), newWriteKey()),
     );
     expect(saved.buttons.map((b) => b.name)).toEqual(['ب', 'أ']);
     expect((await apiFailure(as(suite.admin, (s) => s.setActive(saved.id, true)))).message).toBe('تعذر تغيير حالة الرد.');
@@ -178,7 +179,7 @@ describe('writes', () => {
 
 describe('trace messages and labels', () => {
   it('reuses a typed text, refuses deleting a used trace unless forced, and reports its users', async () => {
-    const first = await as(suite.admin, (s) => s.addTextTrace('  hello '));
+    const first = await as(suite.admin, (s) => s.addTextTrace('  hello ', newWriteKey()));
     expect([first.existing, first.trace.id]).toEqual([true, 6]);
     const usage = await as(suite.admin, (s) => s.traceUsage(4, reading));
     expect(usage.icrs.map((o) => [o.id, o.last])).toEqual([[4, true]]);
@@ -191,16 +192,16 @@ describe('trace messages and labels', () => {
     await SessionKeeper.instance.setToken(suite.admin.token);
     const page = await suite.admin.chat.getChatMessages(SHOWCASE.text.chat, SHOWCASE.text.instance, null, reading);
     const text = page.find((m) => m.type === 'chat' && m.body.trim() !== '')!;
-    const r = await suite.admin.chat.addMessageTrace(SHOWCASE.text.chat, false, text.id, SHOWCASE.text.instance);
+    const r = await suite.admin.chat.addMessageTrace(SHOWCASE.text.chat, false, text.id, SHOWCASE.text.instance, newWriteKey());
     expect(r.existing).toBe(false);
     const traces = await as(suite.admin, (s) => s.traces(reading));
     expect(traces.some((t) => t.id === r.traces[0].id && t.chat === SHOWCASE.text.chat)).toBe(true);
-    expect((await suite.admin.chat.addMessageTrace(SHOWCASE.text.chat, false, text.id, SHOWCASE.text.instance)).existing).toBe(true);
+    expect((await suite.admin.chat.addMessageTrace(SHOWCASE.text.chat, false, text.id, SHOWCASE.text.instance, newWriteKey())).existing).toBe(true);
   });
 
   it('creates a label once; a taken name is 409', async () => {
-    const label = await as(suite.admin, (s) => s.createLabel('جملة'));
+    const label = await as(suite.admin, (s) => s.createLabel('جملة', newWriteKey()));
     expect(label.name).toBe('جملة');
-    expect((await apiFailure(as(suite.admin, (s) => s.createLabel(' VIP ')))).message).toBe('يوجد تصنيف بهذا الاسم بالفعل.');
+    expect((await apiFailure(as(suite.admin, (s) => s.createLabel(' VIP ', newWriteKey())))).message).toBe('يوجد تصنيف بهذا الاسم بالفعل.');
   });
 });

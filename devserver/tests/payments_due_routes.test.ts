@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { PaymentsDueService, type PaymentTransactionInput } from '../../src/services/payments_due_service';
 import { apiFailure } from '../../src/services/test_api_setup';
@@ -52,8 +53,8 @@ describe('payments due on the stand-in', () => {
   });
 
   it('adds a monthly payment, totals it, confirms one month of it and pages the confirmed', async () => {
-    const tag = await as(suite.admin, () => payments().createTag('Bonus'));
-    const made = await as(suite.admin, () => payments().createTransaction(entry({ repeat: 'monthly', startDate: '2031-01-31', amount: 250.5, tagIds: [tag.id] })));
+    const tag = await as(suite.admin, () => payments().createTag('Bonus', newWriteKey()));
+    const made = await as(suite.admin, () => payments().createTransaction(entry({ repeat: 'monthly', startDate: '2031-01-31', amount: 250.5, tagIds: [tag.id] }), newWriteKey()));
     expect([made.dueDate, made.repeat, made.tags.map((t) => t.name)]).toEqual(['2031-01-31', 'monthly', ['Bonus']]);
     const april = await as(suite.admin, () => payments().fetchTransactions('monthly', '2031-04', reading));
     const mine = april.filter((t) => t.description === 'Deposit');
@@ -70,7 +71,7 @@ describe('payments due on the stand-in', () => {
   });
 
   it('edits and deletes a series through any of its occurrences', async () => {
-    const made = await as(suite.admin, () => payments().createTransaction(entry({ repeat: 'weekly', startDate: '2031-03-03' })));
+    const made = await as(suite.admin, () => payments().createTransaction(entry({ repeat: 'weekly', startDate: '2031-03-03' }), newWriteKey()));
     const march = await as(suite.admin, () => payments().fetchTransactions('monthly', '2031-03', reading));
     const later = march.filter((t) => t.description === 'Deposit')[2];
     const edited = await as(suite.admin, () => payments().updateTransaction(later.id, entry({ type: 'outgoing', repeat: 'weekly', startDate: '2031-03-03', description: '' })));
@@ -85,9 +86,9 @@ describe('payments due on the stand-in', () => {
     const api = suite.admin.api;
     const notNumber = await apiFailure(as(suite.admin, () => api.post('/payments-due/transactions/store', { body: { type: 'incoming', amount: 'lots', repeat: 'none', start_date: '2031-01-01' } })));
     expect([notNumber.statusCode, notNumber.message]).toEqual([422, 'The amount must be a number.']);
-    const badDate = await apiFailure(as(suite.admin, () => payments().createTransaction(entry({ startDate: '2031-02-30' }))));
+    const badDate = await apiFailure(as(suite.admin, () => payments().createTransaction(entry({ startDate: '2031-02-30' }), newWriteKey())));
     expect(badDate.message).toBe('The start date must be a date (YYYY-MM-DD).');
-    const noName = await apiFailure(as(suite.admin, () => payments().createCustomer('  ')));
+    const noName = await apiFailure(as(suite.admin, () => payments().createCustomer('  ', newWriteKey())));
     expect([noName.statusCode, noName.message]).toEqual([422, 'The name field is required.']);
     const badMonth = await apiFailure(as(suite.admin, () => api.get('/payments-due/totals', { query: { period: 'monthly', month: '2031-13' }, signal: neverAborted })));
     expect([badMonth.statusCode, badMonth.message]).toEqual([422, 'The month must be YYYY-MM.']);

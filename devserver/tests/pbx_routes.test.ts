@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SoftphoneApi } from '../../src/softphone/softphone_api';
 import { as, chatSuite } from './chat_test_support';
@@ -31,8 +32,8 @@ describe('the PBX routes', () => {
   it('records the online report, the call-back, the queue action and the outcome; refuses bad input', async () => {
     const api = new SoftphoneApi(suite.agent.api);
     await as(suite.agent, () => api.reportSoftphone(true));
-    await as(suite.agent, () => api.originate('55', '0100'));
-    expect((await failure(as(suite.agent, () => api.originate(null, ' ')))).statusCode).toBe(422);
+    await as(suite.agent, () => api.originate('55', '0100', newWriteKey()));
+    expect((await failure(as(suite.agent, () => api.originate(null, ' ', newWriteKey())))).statusCode).toBe(422);
     await as(suite.agent, () => api.queueAction('pause', 'استراحة'));
     expect(await as(suite.agent, () => api.myCalls(reading))).toEqual([expect.objectContaining({ id: 77, linkedid: 'L7' })]);
     expect((await failure(as(suite.agent, () => api.wrapup(77, 'x', ' ')))).statusCode).toBe(422);

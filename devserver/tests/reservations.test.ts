@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReservationField } from '../../src/models/reservations/reservation_field';
 import type { ReservationFieldEntry } from '../../src/services/reservations/reservation_payload';
@@ -24,7 +25,7 @@ const entry = (field_id: number, value: unknown, edits?: Record<string, Record<s
 const fieldsOf = async (who: AppSession, form: string) => (await as(who, (s) => s.extras.getReservationFieldsListing(form, reading))).fields;
 const byId = (fields: readonly ReservationField[], id: number) => fields.find((f) => f.id === String(id))!;
 const upload = (who: AppSession, fieldId: number, name: string, bytes: Uint8Array, type: string | null = null) =>
-  as(who, (s) => s.extras.uploadReservationFile(null, type, fieldId, name, null, { path: name, data: bytes }));
+  as(who, (s) => s.extras.uploadReservationFile(null, type, fieldId, name, null, { path: name, data: bytes }, newWriteKey()));
 const { chat, instance } = SHOWCASE.text;
 const filled = (more: ReservationFieldEntry[] = []) => [entry(11, 'سلمى'), entry(13, 'المعادي'), entry(14, 'قاعة 3'), entry(15, '2031-05-04'), entry(16, '10:30'), ...more];
 
@@ -57,16 +58,16 @@ describe('reservation fields as each viewer sees them', () => {
 describe('saving reservations', () => {
   it('stores entries with their edits and write history, and refuses bad values by field', async () => {
     const fields = await fieldsOf(suite.admin, '1');
-    const saved = await as(suite.admin, (s) => s.extras.saveReservation(false, filled([entry(14, 'قاعة 3', { 'قاعة 3': { price: '170' } })]), fields, '1', null));
+    const saved = await as(suite.admin, (s) => s.extras.saveReservation(false, filled([entry(14, 'قاعة 3', { 'قاعة 3': { price: '170' } })]), fields, '1', null, newWriteKey()));
     expect([saved.text('11'), saved.text('14'), saved.editsOf('14').get('قاعة 3')?.get('price'), saved.rowOf('11')?.writes, saved.rowOf('11')?.lastWriter]).toEqual(['سلمى', 'قاعة 3', '170', 1, 'أحمد سالم']);
-    const bad = await apiFailure(as(suite.admin, (s) => s.extras.saveReservation(false, [entry(11, ''), entry(13, 'طنطا'), entry(15, '2031-02-30x'), entry(16, '25:00')], fields, '1', null)));
+    const bad = await apiFailure(as(suite.admin, (s) => s.extras.saveReservation(false, [entry(11, ''), entry(13, 'طنطا'), entry(15, '2031-02-30x'), entry(16, '25:00')], fields, '1', null, newWriteKey())));
     expect(bad.statusCode).toBe(422);
     expect(Object.keys(bad.errors!).sort()).toEqual(['custom_fields.13', 'custom_fields.15', 'custom_fields.16']);
-    const missing = await apiFailure(as(suite.admin, (s) => s.extras.saveReservation(false, [entry(11, '')], fields, '1', null)));
+    const missing = await apiFailure(as(suite.admin, (s) => s.extras.saveReservation(false, [entry(11, '')], fields, '1', null, newWriteKey())));
     expect(Object.keys(missing.errors!)).toContain('custom_fields.11');
     // A required field hidden by its toggle may stay empty; shown, it may not.
-    await as(suite.admin, (s) => s.extras.saveReservation(false, filled([entry(20, '0'), entry(21, null)]), fields, '1', null));
-    expect(Object.keys((await apiFailure(as(suite.admin, (s) => s.extras.saveReservation(false, filled([entry(20, '1'), entry(21, '')]), fields, '1', null)))).errors!)).toEqual(['custom_fields.21']);
+    await as(suite.admin, (s) => s.extras.saveReservation(false, filled([entry(20, '0'), entry(21, null)]), fields, '1', null, newWriteKey()));
+    expect(Object.keys((await apiFailure(as(suite.admin, (s) => s.extras.saveReservation(false, filled([entry(20, '1'), entry(21, '')]), fields, '1', null, newWriteKey())))).errors!)).toEqual(['custom_fields.21']);
   });
 
   it.each<[string, string, () => ReservationFieldEntry[], string]>([
@@ -76,22 +77,22 @@ describe('saving reservations', () => {
     ['a file that no longer exists', '1', () => filled([entry(22, [999])]), 'file_expired'],
   ])('refuses %s with its code at the field', async (_, form, entries, code) => {
     const fields = await fieldsOf(supervisor, form);
-    const refusal = await apiFailure(as(supervisor, (s) => s.extras.saveReservation(false, entries(), fields, form, null)));
+    const refusal = await apiFailure(as(supervisor, (s) => s.extras.saveReservation(false, entries(), fields, form, null, newWriteKey())));
     expect([refusal.statusCode, refusal.code, Object.keys(refusal.errors!).length]).toEqual([422, code, 1]);
     expect(Object.keys(refusal.errors!)[0]).toMatch(/^custom_fields\.\d+$/);
   });
 
   it('a one-edit field is written once by staff; the record keeps locked values and single choices outside the viewer’s options', async () => {
     const fields = await fieldsOf(supervisor, '1');
-    const saved = await as(supervisor, (s) => s.extras.saveReservation(false, filled([entry(24, 'A1'), entry(23, 'هبة')]), fields, '1', null));
-    const again = await apiFailure(as(supervisor, (s) => s.extras.saveReservation(false, filled([entry(24, 'B2'), entry(23, 'هبة')]), fields, '1', saved.id)));
+    const saved = await as(supervisor, (s) => s.extras.saveReservation(false, filled([entry(24, 'A1'), entry(23, 'هبة')]), fields, '1', null, newWriteKey()));
+    const again = await apiFailure(as(supervisor, (s) => s.extras.saveReservation(false, filled([entry(24, 'B2'), entry(23, 'هبة')]), fields, '1', saved.id, newWriteKey())));
     expect(again.code).toBe('edit_limit_reached');
     // Sent back unchanged, a used-up field passes.
-    await as(supervisor, (s) => s.extras.saveReservation(true, filled([entry(24, 'A1'), entry(23, 'هبة')]), fields, '1', saved.id));
+    await as(supervisor, (s) => s.extras.saveReservation(true, filled([entry(24, 'A1'), entry(23, 'هبة')]), fields, '1', saved.id, newWriteKey()));
     // The administrator is bound by no limit.
-    await as(suite.admin, (s) => s.extras.saveReservation(true, filled([entry(24, 'C3'), entry(23, 'منى')]), fields, '1', saved.id));
-    expect((await apiFailure(as(supervisor, (s) => s.extras.saveReservation(false, filled([entry(24, 'C3'), entry(23, 'كريم')]), fields, '1', saved.id)))).code).toBe('option_locked');
-    expect((await apiFailure(as(supervisor, (s) => s.extras.saveReservation(false, [entry(22, [])], fields, '1', null)))).statusCode).toBe(422);
+    await as(suite.admin, (s) => s.extras.saveReservation(true, filled([entry(24, 'C3'), entry(23, 'منى')]), fields, '1', saved.id, newWriteKey()));
+    expect((await apiFailure(as(supervisor, (s) => s.extras.saveReservation(false, filled([entry(24, 'C3'), entry(23, 'كريم')]), fields, '1', saved.id, newWriteKey())))).code).toBe('option_locked');
+    expect((await apiFailure(as(supervisor, (s) => s.extras.saveReservation(false, [entry(22, [])], fields, '1', null, newWriteKey())))).statusCode).toBe(422);
   });
 
   it('lets only those with the right confirm, cancel, bulk-confirm and delete, and keeps counts', async () => {
@@ -128,7 +129,7 @@ describe('reservation files', () => {
     expect((await fetch(file.url)).status).toBe(403);
     const fresh = (await as(suite.admin, (s) => s.extras.reservationFileLink(file.id, reading)))!;
     expect((await fetch(fresh.url)).status).toBe(200);
-    await as(suite.admin, (s) => s.extras.submitManualReservation(chat, [entry(31, 'منى'), entry(32, 'مدينة نصر'), entry(35, [file.id])], '2', instance));
+    await as(suite.admin, (s) => s.extras.submitManualReservation(chat, [entry(31, 'منى'), entry(32, 'مدينة نصر'), entry(35, [file.id])], '2', instance, newWriteKey()));
     await as(suite.admin, (s) => s.extras.discardReservationFile(file.id));
     expect(await control(`/reservations/files/${file.id}`)).toMatchObject({ discarded: false, width: 160, height: 120 });
     const records = await as(suite.admin, async (s) => s.extras.getReservations('2', (await s.extras.getReservationFieldsListing('2', reading)).fields, reading));
@@ -151,6 +152,18 @@ describe('reservation files', () => {
     await control('/reservations/age-uploads', {});
     expect(await control(`/reservations/files/${pdf.id}`)).toMatchObject({ discarded: true });
     expect((await apiFailure(as(suite.admin, (s) => s.extras.reservationFileLink(pdf.id, reading)))).statusCode).toBe(404);
+  });
+});
+
+describe("another user's pending upload", () => {
+  it('is refused to whoever did not upload it, and stays', async () => {
+    const file = await upload(suite.admin, 22, 'p.jpg', new Uint8Array(makePhotoJpeg(1)));
+    // The app's discard is best effort and keeps quiet, so the answer is read as it comes.
+    const refused = await fetch(`${suite.server.url}/api/reservations/files/${file.id}/discard`, { method: 'POST', headers: { Authorization: `Bearer ${supervisor.token}` } });
+    expect([refused.status, await refused.json()]).toEqual([403, { message: 'لا يمكنك حذف ملف رفعه زميل ولم يُحفظ بعد', code: 'not_your_upload' }]);
+    expect(await control(`/reservations/files/${file.id}`)).toMatchObject({ discarded: false });
+    await as(suite.admin, (s) => s.extras.discardReservationFile(file.id));
+    expect(await control(`/reservations/files/${file.id}`)).toMatchObject({ discarded: true });
   });
 });
 

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { Role } from '../../src/models/role';
 import { BoardAccess } from '../../src/models/role_permissions';
@@ -14,9 +15,9 @@ const newRole = (name: string, runIds: number[] = [1], flags: Record<string, boo
 
 describe('stand-in roles', () => {
   it('creates, renames and deletes a role; refuses a taken name by field and a role with members', async () => {
-    const made = await as('admin', () => users.createRole(newRole('  الدعم  ')));
+    const made = await as('admin', () => users.createRole(newRole('  الدعم  '), newWriteKey()));
     expect([made.name, made.description, made.runIds, made.boards.get(1)?.canView]).toEqual(['الدعم', '', [1], true]);
-    const taken = await apiFailure(as('admin', () => users.createRole(newRole('المبيعات'))));
+    const taken = await apiFailure(as('admin', () => users.createRole(newRole('المبيعات'), newWriteKey())));
     expect([taken.statusCode, taken.message, taken.errors]).toEqual([422, 'The name has already been taken.', { name: ['The name has already been taken.'] }]);
     const blank = await apiFailure(as('admin', () => users.updateRole(made.id!, newRole(' '))));
     expect(blank.errors).toEqual({ name: ['The name field is required.'] });
@@ -65,7 +66,7 @@ describe('stand-in login-as', () => {
 
   it('redeems a code for a session of the user, counts it, and ends it from the page or with the link', async () => {
     const agent = (await as('root', () => users.fetchUsers(reading))).find((u) => u.username === 'agent')!;
-    const code = await as('root', () => users.requestLoginAsCode(agent.id, 'day'));
+    const code = await as('root', () => users.requestLoginAsCode(agent.id, 'day', newWriteKey()));
     expect(code.linkId).not.toBeNull();
     const first = await redeem(code.code);
     expect(first.status).toBe(200);
@@ -90,7 +91,7 @@ describe('stand-in login-as', () => {
 
   it('refuses an unknown code, and answers a reveal without a code behind its switch', async () => {
     expect((await redeem('not-a-code')).status).toBe(404);
-    const code = await as('root', () => users.requestLoginAsCode(2, 'forever'));
+    const code = await as('root', () => users.requestLoginAsCode(2, 'forever', newWriteKey()));
     expect(code.expiresIn).toBeNull();
     await callApi(stand.server, '/__control/users', { body: { revealGone: true } });
     expect((await apiFailure(as('root', () => users.revealLoginAsLink(code.linkId!, reading)))).message).toBe('هذا الرابط لم يعد متاحًا');

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { apiFailure } from '../../src/services/test_api_setup';
 import { ScheduleTemplatesService } from '../../src/services/schedule_templates_service';
@@ -13,11 +14,11 @@ const daily = (time: string, more: Partial<ScheduleTemplateEntry> = {}): Schedul
   repeatType: 'daily', timeOfDay: time, dayOfWeek: null, dayOfMonth: null, startDate: null, endDate: null, sendAheadOfTime: 0, note: null, sortOrder: 0, active: true, ...more,
 });
 const apply = (scheduleTemplateId: number, chats: string[], fromDate: string, toDate: string) =>
-  as(suite.admin, () => service().apply({ scheduleTemplateId, templateId: 1, instance: INSTANCES.green, chats, fromDate, toDate, note: null }));
+  as(suite.admin, () => service().apply({ scheduleTemplateId, templateId: 1, instance: INSTANCES.green, chats, fromDate, toDate, note: null }, newWriteKey()));
 
 describe('schedule templates on the stand-in', () => {
   it('stores, switches, updates and deletes a template', async () => {
-    const made = (await as(suite.admin, () => service().store('أيام العمل', true, [daily('09:00'), daily('17:00', { sortOrder: 1 })])))!;
+    const made = (await as(suite.admin, () => service().store('أيام العمل', true, [daily('09:00'), daily('17:00', { sortOrder: 1 })], newWriteKey())))!;
     expect([made.name, made.active, made.entries.map((e) => e.timeOfDay)]).toEqual(['أيام العمل', true, ['09:00', '17:00']]);
     await as(suite.admin, () => service().setActive(made.id, false));
     expect((await as(suite.admin, () => service().list(reading))).find((t) => t.id === made.id)?.active).toBe(false);
@@ -42,14 +43,14 @@ describe('schedule templates on the stand-in', () => {
     const again = await apply(2, ['201005550111', '201005550112'], '2031-03-01', '2031-03-03');
     expect([again.created, again.existing]).toEqual([0, 12]);
     expect((await apiFailure(apply(3, ['201005550111'], '2031-03-01', '2031-03-03'))).message).toContain('not found or inactive');
-    const once = (await as(suite.admin, () => service().store('مرة', true, [daily('09:00', { repeatType: 'once', startDate: '2031-01-01' })])))!;
+    const once = (await as(suite.admin, () => service().store('مرة', true, [daily('09:00', { repeatType: 'once', startDate: '2031-01-01' })], newWriteKey())))!;
     expect((await apiFailure(apply(once.id, ['201005550111'], '2031-03-01', '2031-03-03'))).message).toContain('No schedule slots');
   });
 
   it('takes a text template id as that text: an unknown one is refused and nothing is made under template 0', async () => {
     const extras = ChatExtrasWorld.of(suite.server.state);
     const before = extras.schedules.length;
-    const failure = await apiFailure(as(suite.admin, () => service().apply({ scheduleTemplateId: 2, templateId: 'tpl-x', instance: INSTANCES.green, chats: ['201005550111'], fromDate: '2031-03-01', toDate: '2031-03-01', note: null })));
+    const failure = await apiFailure(as(suite.admin, () => service().apply({ scheduleTemplateId: 2, templateId: 'tpl-x', instance: INSTANCES.green, chats: ['201005550111'], fromDate: '2031-03-01', toDate: '2031-03-01', note: null }, newWriteKey())));
     expect([failure.statusCode, failure.errors?.template_id]).toEqual([422, ['قالب الرسالة غير موجود']]);
     expect(extras.schedules.length).toBe(before);
   });

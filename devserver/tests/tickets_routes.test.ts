@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../src/platform/platform';
 import { apiFailure } from '../../src/services/test_api_setup';
@@ -82,23 +83,23 @@ describe('writes and their rights', () => {
     const moved = await apiFailure(as(suite.agent, (s) => s.setStage(1041, 'review')));
     expect([moved.statusCode, moved.message]).toEqual([403, 'نقل التذاكر بين المراحل لفريق الدعم فقط.']);
     expect((await apiFailure(as(suite.agent, (s) => s.setPriority(1041, 'high')))).statusCode).toBe(403);
-    expect((await apiFailure(as(suite.agent, (s) => s.reply(1041, { attachmentIds: [], body: 'x', moveTo: 'closed' })))).statusCode).toBe(403);
+    expect((await apiFailure(as(suite.agent, (s) => s.reply(1041, { attachmentIds: [], body: 'x', moveTo: 'closed' }, newWriteKey())))).statusCode).toBe(403);
   });
 
   it('refuses an empty reply and an unknown stage', async () => {
-    const empty = await apiFailure(as(suite.agent, (s) => s.reply(1041, { attachmentIds: [], body: '  ' })));
+    const empty = await apiFailure(as(suite.agent, (s) => s.reply(1041, { attachmentIds: [], body: '  ' }, newWriteKey())));
     expect([empty.statusCode, empty.message]).toEqual([422, 'اكتب ردًّا أو أرفق ملفًا.']);
     const stage = await apiFailure(as(suite.admin, (s) => s.setStage(1041, 'nowhere')));
     expect([stage.statusCode, stage.message]).toEqual([422, 'مرحلة غير معروفة.']);
   });
 
   it('moves with a support reply and sets the priority, and a reporter’s answer brings a waiting ticket back', async () => {
-    const replied = await as(suite.admin, (s) => s.reply(1041, { attachmentIds: [], body: 'تم إصلاح الربط.', moveTo: 'solved' }));
+    const replied = await as(suite.admin, (s) => s.reply(1041, { attachmentIds: [], body: 'تم إصلاح الربط.', moveTo: 'solved' }, newWriteKey()));
     expect(replied.stage.key).toBe('solved');
     expect(replied.thread.at(-2)).toMatchObject({ author: 'support', supportName: 'أحمد', body: 'تم إصلاح الربط.' });
     const urgent = await as(suite.admin, (s) => s.setPriority(1043, 'urgent'));
     expect(urgent.priority).toBe('urgent');
-    const back = await as(suite.agent, (s) => s.reply(1042, { attachmentIds: [], body: 'أرفقت الصورة' }));
+    const back = await as(suite.agent, (s) => s.reply(1042, { attachmentIds: [], body: 'أرفقت الصورة' }, newWriteKey()));
     expect(back.stage.key).toBe('work');
     expect(back.thread.at(-1)?.event).toMatchObject({ type: 'stage', from: 'waiting', to: 'work', by: 'auto' });
   });
@@ -127,13 +128,13 @@ describe('writes and their rights', () => {
 describe('files', () => {
   it('takes photos and videos up to the limit, refuses other types, and counts uploads at once', async () => {
     const photo = await localFile('shot.jpg', makePhotoJpeg(3, 200, 150));
-    const uploaded = await as(suite.agent, (s) => s.upload(photo, 'shot.jpg'));
+    const uploaded = await as(suite.agent, (s) => s.upload(photo, 'shot.jpg', newWriteKey()));
     expect(uploaded.kind).toBe('image');
     const pdf = await localFile('doc.pdf', sizedFile('doc.pdf', 0));
-    const refused = await apiFailure(as(suite.agent, (s) => s.upload(pdf, 'doc.pdf')));
+    const refused = await apiFailure(as(suite.agent, (s) => s.upload(pdf, 'doc.pdf', newWriteKey())));
     expect([refused.statusCode, refused.message]).toEqual([422, 'الصور والفيديو فقط.']);
     const big = await localFile('big.mp4', new Uint8Array(paddedClip(TICKET_MAX_MB * 1_048_576 + 10)));
-    const large = await apiFailure(as(suite.agent, (s) => s.upload(big, 'big.mp4')));
+    const large = await apiFailure(as(suite.agent, (s) => s.upload(big, 'big.mp4', newWriteKey())));
     expect([large.statusCode, large.message]).toEqual([422, `الملف أكبر من ${TICKET_MAX_MB} ميجا.`]);
     expect(world().maxUploadsAtOnce).toBe(1);
     expect(world().uploadsSeen).toBe(3);
@@ -149,7 +150,7 @@ describe('files', () => {
     ['bytes of no known type', 'noise.png', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), 'الصور والفيديو فقط.'],
   ])('refuses %s, whatever its name says', async (_what, name, bytes, message) => {
     const before = world().files.size;
-    const refused = await apiFailure(as(suite.agent, async (s) => s.upload(await localFile(name, bytes), name)));
+    const refused = await apiFailure(as(suite.agent, async (s) => s.upload(await localFile(name, bytes), name, newWriteKey())));
     expect([refused.statusCode, refused.message]).toEqual([422, message]);
     expect(world().files.size).toBe(before);
   });
@@ -159,16 +160,16 @@ describe('files', () => {
     ['an MP4 with an odd name', 'clip.bin', () => text('\u0000\u0000\u0000\u0018ftypmp42 and more'), 'video', 'video/mp4'],
     ['a QuickTime movie', 'clip.mov', () => text('\u0000\u0000\u0000\u0014ftypqt  rest'), 'video', 'video/quicktime'],
   ])('keeps %s as what its bytes are', async (_what, name, bytes, kind, mime) => {
-    const kept = await as(suite.agent, async (s) => s.upload(await localFile(name, bytes()), name));
+    const kept = await as(suite.agent, async (s) => s.upload(await localFile(name, bytes()), name, newWriteKey()));
     expect([kept.kind, kept.mime]).toEqual([kind, mime]);
   });
 
   it('sends uploads with a new ticket, serves them at signed links, and discards an unsent one', async () => {
     const path = await localFile('a.jpg', makePhotoJpeg(5, 120, 90));
-    const sent = await as(suite.agent, (s) => s.upload(path, 'a.jpg'));
-    const left = await as(suite.agent, (s) => s.upload(path, 'b.jpg'));
+    const sent = await as(suite.agent, (s) => s.upload(path, 'a.jpg', newWriteKey()));
+    const left = await as(suite.agent, (s) => s.upload(path, 'b.jpg', newWriteKey()));
     const ticket = await as(suite.agent, (s) =>
-      s.create({ attachmentIds: [sent.id], body: 'التفاصيل', context: { browser: 'Tallyvox app' }, isPrivate: false, priority: 'high', screen: 'العملاء', screenCode: 'CustomersRun', title: 'تجربة', type: 'problem' }),
+      s.create({ attachmentIds: [sent.id], body: 'التفاصيل', context: { browser: 'Tallyvox app' }, isPrivate: false, priority: 'high', screen: 'العملاء', screenCode: 'CustomersRun', title: 'تجربة', type: 'problem' }, newWriteKey()),
     );
     expect(ticket.thread[0].attachments.map((a) => a.id)).toEqual([sent.id]);
     expect(ticket.context).toEqual({ browser: 'Tallyvox app' });
@@ -179,7 +180,7 @@ describe('files', () => {
     await as(suite.agent, (s) => s.discardFile(sent.id));
     expect(world().discarded).toEqual([left.id]);
     // A sent file is the ticket's; it cannot be sent again.
-    const again = await apiFailure(as(suite.agent, (s) => s.reply(ticket.id, { attachmentIds: [sent.id], body: 'x' })));
+    const again = await apiFailure(as(suite.agent, (s) => s.reply(ticket.id, { attachmentIds: [sent.id], body: 'x' }, newWriteKey())));
     expect(again.statusCode).toBe(422);
     await callApi(suite.server, '/__control/tickets/expire-links', { body: {} });
     expect((await fetch(ticket.thread[0].attachments[0].url)).status).toBe(403);

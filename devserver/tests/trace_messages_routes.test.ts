@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it } from 'vitest';
 import { IcrService } from '../../src/services/icr_service';
 import { apiFailure } from '../../src/services/test_api_setup';
@@ -53,11 +54,11 @@ describe('the list', () => {
 
 describe('writes', () => {
   it('creates a text once and answers the existing trace for the same text', async () => {
-    const made = await as(suite.admin, (s) => s.create('  نص جديد للتجربة '));
+    const made = await as(suite.admin, (s) => s.create('  نص جديد للتجربة ', newWriteKey()));
     expect([made.existing, made.trace.text, made.trace.inUse, made.trace.createdAt! > 0]).toEqual([false, 'نص جديد للتجربة', false, true]);
-    const again = await as(suite.admin, (s) => s.create('نص جديد للتجربة'));
+    const again = await as(suite.admin, (s) => s.create('نص جديد للتجربة', newWriteKey()));
     expect([again.existing, again.trace.id]).toEqual([true, made.trace.id]);
-    expect((await apiFailure(as(suite.admin, (s) => s.create('ب'.repeat(1001))))).message).toBe('النص أطول من 1000 حرف.');
+    expect((await apiFailure(as(suite.admin, (s) => s.create('ب'.repeat(1001), newWriteKey())))).message).toBe('النص أطول من 1000 حرف.');
   });
 
   it('refuses an edit into another trace’s text with "duplicate", and merges its users when asked', async () => {
@@ -114,5 +115,5 @@ it('reseeds the traces at a size for the benchmark', async () => {
   expect((res.json as { traces: number }).traces).toBe(5010);
   const index = await as(suite.admin, (s) => s.list(reading));
   expect(new Set(index.traces.map((t) => t.id)).size).toBe(5010);
-  expect((await as(suite.admin, (s) => s.create('نص بعد البذر'))).trace.id).toBe(5011);
+  expect((await as(suite.admin, (s) => s.create('نص بعد البذر', newWriteKey()))).trace.id).toBe(5011);
 });

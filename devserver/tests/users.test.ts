@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { describe, expect, it, vi } from 'vitest';
 import { defaultFlags, RoleOverrides } from '../../src/models/role_permissions';
 import { apiFailure } from '../../src/services/test_api_setup';
@@ -53,11 +54,11 @@ describe('stand-in users', () => {
   });
 
   it('creates an account, refusing the password rule and a taken username by field', async () => {
-    const short = await apiFailure(as('admin', () => users.createUser({ name: 'ن', username: 'new.one', password: '12345', phone: null, admin: null })));
+    const short = await apiFailure(as('admin', () => users.createUser({ name: 'ن', username: 'new.one', password: '12345', phone: null, admin: null }, newWriteKey())));
     expect([short.statusCode, short.message, Object.keys(short.errors!)]).toEqual([422, 'كلمة المرور يجب ألا تقل عن 6 أحرف', ['password']]);
-    const taken = await apiFailure(as('admin', () => users.createUser({ name: 'ن', username: 'Agent', password: '123456', phone: null, admin: null })));
+    const taken = await apiFailure(as('admin', () => users.createUser({ name: 'ن', username: 'Agent', password: '123456', phone: null, admin: null }, newWriteKey())));
     expect(taken.errors).toHaveProperty('username');
-    const id = await as('admin', () => users.createUser({ name: 'نادر', username: 'nader', password: 'secret1', phone: '201001112244', admin: null }));
+    const id = await as('admin', () => users.createUser({ name: 'نادر', username: 'nader', password: 'secret1', phone: '201001112244', admin: null }, newWriteKey()));
     await as('admin', () => users.savePermissions(permissionsOf(id, { role: { roleId: 1, overrides: new RoleOverrides({ runsAdd: [6] }) } })));
     const saved = await byName('nader');
     expect(saved).toMatchObject({ id, roleId: 1, roleSynced: true, crmScope: 'own' });
@@ -126,12 +127,12 @@ describe('stand-in users', () => {
 
   it('lets only root log in as another active user, and lists, reveals and ends the link', async () => {
     const agent = await byName('agent');
-    expect((await apiFailure(as('admin', () => users.requestLoginAsCode(agent.id, 'day')))).statusCode).toBe(403);
+    expect((await apiFailure(as('admin', () => users.requestLoginAsCode(agent.id, 'day', newWriteKey())))).statusCode).toBe(403);
     const root = await byName('root');
-    expect((await apiFailure(as('root', () => users.requestLoginAsCode(root.id, 'day')))).statusCode).toBe(403);
+    expect((await apiFailure(as('root', () => users.requestLoginAsCode(root.id, 'day', newWriteKey())))).statusCode).toBe(403);
     const omar = (await as('root', () => users.fetchUsers(reading))).find((u) => u.isDeleted)!;
-    expect((await apiFailure(as('root', () => users.requestLoginAsCode(omar.id, 'day')))).statusCode).toBe(403);
-    const code = await as('root', () => users.requestLoginAsCode(agent.id, 'week'));
+    expect((await apiFailure(as('root', () => users.requestLoginAsCode(omar.id, 'day', newWriteKey())))).statusCode).toBe(403);
+    const code = await as('root', () => users.requestLoginAsCode(agent.id, 'week', newWriteKey()));
     expect([code.userId, code.duration, code.expiresIn !== null]).toEqual([agent.id, 'week', true]);
     const links = await as('root', () => users.listLoginAsLinks(reading));
     expect(links.map((l) => l.userId)).toEqual([agent.id]);

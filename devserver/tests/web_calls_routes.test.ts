@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readGuestInfo } from '../../src/models/web_call/web_call_records';
 import { WebCallApi } from '../../src/services/web_call/web_call_api';
@@ -23,7 +24,7 @@ const failure = apiFailure;
 /** The administrator starts a call to the showcase chat; the guest's portal client is on its token. */
 async function started() {
   const api = new WebCallApi(suite.admin.api);
-  const payload = await as(suite.admin, () => api.start(TEXT, 'عميل العرض', GREEN, reading));
+  const payload = await as(suite.admin, () => api.start(TEXT, 'عميل العرض', GREEN, newWriteKey(), reading));
   const callId = payload.call?.id as number;
   const token = payload.token as string;
   const portal = new WebCallPortalApi(suite.server.apiBase, token);
@@ -40,7 +41,7 @@ describe('starting a web call', () => {
     const { api, payload, callId } = await started();
     expect(payload).toMatchObject({ iceServers: [], turnConfigured: false, selfParticipantId: expect.any(Number), call: { status: 'ringing', linkDelivery: 'sent', chat: TEXT } });
     expect(String(payload.customerUrl)).toMatch(/\/portal\/call\/[a-f0-9]+$/);
-    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, reading)))).statusCode).toBe(409);
+    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, newWriteKey(), reading)))).statusCode).toBe(409);
     expect(await as(suite.admin, () => api.active(reading))).toEqual([expect.objectContaining({ id: callId, userId: 1 })]);
     expect((await as(suite.admin, () => api.show(callId, reading))).token).toBe(payload.token);
     expect((await failure(as(suite.agent, () => new WebCallApi(suite.agent.api).show(callId, reading)))).statusCode).toBe(403);
@@ -49,9 +50,9 @@ describe('starting a web call', () => {
   it('is refused with 403 while web calls are off, and 422 without a chat', async () => {
     await callApi(suite.server, '/__control/web-calls', { body: { enabled: false } });
     const api = new WebCallApi(suite.admin.api);
-    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, reading)))).statusCode).toBe(403);
+    expect((await failure(as(suite.admin, () => api.start(TEXT, null, GREEN, newWriteKey(), reading)))).statusCode).toBe(403);
     await callApi(suite.server, '/__control/web-calls', { body: { enabled: true } });
-    expect((await failure(as(suite.admin, () => api.start('', null, GREEN, reading)))).statusCode).toBe(422);
+    expect((await failure(as(suite.admin, () => api.start('', null, GREEN, newWriteKey(), reading)))).statusCode).toBe(422);
   });
 
   it('still serves a customer file\'s past call with its recording at the same address', async () => {
@@ -63,17 +64,20 @@ describe('starting a web call', () => {
 describe('the guest portal', () => {
   it('carries frames both ways, numbered, by realtime and by polling with a cursor', async () => {
     const { api, callId, portal, token } = await started();
-    const listener = await listen(suite.server, [`web-call.${token}`]);
-    clients.push(listener);
+    const link = await listen(suite.server, [`web-call.${token}`]);
+    clients.push(link);
     const info = await portal.show(reading);
     expect(info).toMatchObject({ status: 'opened', agentName: expect.any(String), wsUrl: expect.stringMatching(/^ws:\/\//), apiUrl: expect.stringMatching(/\/api$/) });
-    expect(dataOf(await listener.nextEvent('web-call.state'))).toMatchObject({ call: { status: 'opened' } });
+    expect(dataOf(await link.nextEvent('web-call.state'))).toMatchObject({ call: { status: 'opened' } });
     const accepted = await rawPortal(token, '/accept', { name: 'سارة' });
     const joined = readGuestInfo(accepted);
     const guestId = joined.participantId as number;
     const key = joined.participantKey as string;
     expect(joined.call).toMatchObject({ status: 'accepted' });
     expect(JSON.stringify(accepted.call)).not.toContain(key);
+    expect(JSON.stringify(accepted.call)).not.toContain(joined.signalChannel!);
+    const listener = await listen(suite.server, [joined.signalChannel!]);
+    clients.push(listener);
     const agentId = (await as(suite.admin, () => api.show(callId, reading))).selfParticipantId as number;
 
     await as(suite.admin, () => api.signal(callId, 'offer', { sdp: { type: 'offer', sdp: 'v=0' } }, guestId));
@@ -105,7 +109,8 @@ describe('the guest portal', () => {
       for (const secret of secrets) expect(text).not.toContain(secret);
     }
     expect(shown.call).toEqual({ id: agentView?.id, status: 'opened', is_terminal: false, duration_seconds: null, participants: [expect.objectContaining({ role: 'agent' })] });
-    expect(Object.keys((state as { call: object }).call).sort()).toEqual(['duration_seconds', 'id', 'is_terminal', 'participants', 'status']);
+    // The link's channel carries the call's state alone: not even who is in it.
+    expect(Object.keys((state as { call: object }).call).sort()).toEqual(['duration_seconds', 'id', 'is_terminal', 'status']);
   });
 
   it('refuses a wrong participant key with 403 and unknown frames with 422', async () => {
@@ -174,9 +179,9 @@ describe('the guest portal', () => {
   );
 
   it('takes a guest whose heartbeats stopped off the call after the time the agent\'s side calls a peer lost', async () => {
-    const { callId, token, portal } = await started();
+    const { callId, token, portal, payload } = await started();
     const first = await portal.accept('أحمد سالم', reading);
-    const listener = await listen(suite.server, [`web-call.${token}`]);
+    const listener = await listen(suite.server, [payload.signalChannel!]);
     clients.push(listener);
     const guest = WebCallsWorld.of(suite.server.state).byId(callId)!.participants.find((p) => p.id === first.participantId)!;
     guest.lastSeen = Date.now() - GUEST_SILENCE_MS + 2_000;

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../src/services/write_key';
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { WebhookSource } from '../../src/models/webhooks/webhook_models';
@@ -36,7 +37,7 @@ describe('destinations', () => {
   it.each(['ftp://files.example/x', 'http://127.0.0.1/h', 'https://10.1.2.3/h', 'https://localhost:8080/', 'https://[::1]/', 'https://169.254.1.1/', 'https://[fe80::1]/'])(
     'refuses %s',
     async (url) => {
-      const e = await as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create(body(url))));
+      const e = await as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create(body(url), newWriteKey())));
       expect(e.code).toBe(url.startsWith('ftp') ? 'url_invalid' : 'url_private');
     },
   );
@@ -46,10 +47,10 @@ describe('destinations', () => {
   it.each(HOST_CASES)('judges %s (%s) by the parsed address, with no lookup', async (host, reach) => {
     const url = `http://${host}/hook`;
     if (reach === 'public') {
-      const made = await as(suite.admin, (s) => new WebhooksService(s.api).create(body(url)));
+      const made = await as(suite.admin, (s) => new WebhooksService(s.api).create(body(url), newWriteKey()));
       expect(made.endpoint.url).toBe(url);
     } else {
-      const e = await as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create(body(url))));
+      const e = await as(suite.admin, (s) => apiFailure(new WebhooksService(s.api).create(body(url), newWriteKey())));
       expect([e.statusCode, e.code]).toEqual([422, 'url_private']);
     }
   });
@@ -65,12 +66,12 @@ describe('destinations', () => {
 
   it('reveals the secret only on create and regenerate, and signs each delivery with it', async () => {
     const service = (s: { api: ConstructorParameters<typeof WebhooksService>[0] }) => new WebhooksService(s.api);
-    const made = await as(suite.admin, (s) => service(s).create(body('https://hooks.example/in')));
+    const made = await as(suite.admin, (s) => service(s).create(body('https://hooks.example/in'), newWriteKey()));
     expect(made.secret).toMatch(/^whsec_/);
     const index = await as(suite.admin, (s) => service(s).index(reading));
     expect(JSON.stringify(index)).not.toContain(made.secret!);
     expect(index.endpoints.find((e) => e.id === made.endpoint.id)?.secretHint).toBe(made.secret!.slice(-4));
-    const result = await as(suite.admin, (s) => service(s).test(made.endpoint.id, { source: WebhookSource.reservation }));
+    const result = await as(suite.admin, (s) => service(s).test(made.endpoint.id, { source: WebhookSource.reservation }, newWriteKey()));
     expect(result.ok).toBe(true);
     const got = WebhooksWorld.of(suite.server.state).received.at(-1)!;
     const [t, v1] = got.headers['X-Tallyvox-Signature']!.split(',').map((p) => p.split('=')[1]!);
@@ -83,8 +84,8 @@ describe('destinations', () => {
     const s = new WebhooksService(suite.admin.api);
     const rows = await as(suite.admin, () => s.deliveries(1, { limit: 50, signal: neverAborted }));
     const id = rows.rows[0]!.id;
-    expect((await as(suite.admin, () => s.resend(1, id)))?.pending).toBe(true);
-    const e = await as(suite.admin, () => apiFailure(s.resend(1, id)));
+    expect((await as(suite.admin, () => s.resend(1, id, newWriteKey())))?.pending).toBe(true);
+    const e = await as(suite.admin, () => apiFailure(s.resend(1, id, newWriteKey())));
     expect([e.statusCode, e.message]).toEqual([409, 'قيد الإرسال الآن؛ انتظر النتيجة ثم أعد المحاولة.']);
   });
 

@@ -77,9 +77,33 @@ function quotedSnapshot(m: MessageRecord, base: string): Json {
   return json;
 }
 
+/**
+ * A quote of a message hidden from staff: nothing of its text, media or sender, only that it is
+ * gone, as the app draws a removed message.
+ */
+export const HIDDEN_QUOTE: Readonly<Json> = Object.freeze({
+  type: 'revoked',
+  body: '',
+  fromMe: null,
+  sender: null,
+  senderName: null,
+  senderPhone: null,
+  media: Object.freeze({ data: null, local_data: null, mimeType: null, fileName: null }),
+});
+
+/**
+ * The quote a message carries, by the quoted message's own visibility: every answer and event that
+ * holds a message builds it here, so a hidden message comes back in none of them.
+ */
+function quotedJson(world: ChatWorld, m: MessageRecord, base: string): Json | null {
+  const row = m.quoted === null ? null : world.chat(m.chat, m.instance);
+  const quoted = row === null || m.quoted === null ? null : world.message(row, m.quoted);
+  if (quoted?.removed === true) return structuredClone(HIDDEN_QUOTE) as Json;
+  if (quoted !== null) return quotedSnapshot(quoted, base);
+  return m.quotedData === null ? null : { ...m.quotedData };
+}
+
 export function messageJson(world: ChatWorld, m: MessageRecord, base: string): Json {
-  const row = world.chat(m.chat, m.instance);
-  const quoted = m.quoted === null || row === null ? null : world.message(row, m.quoted);
   return {
     id: m.id,
     serial: m.id,
@@ -98,7 +122,7 @@ export function messageJson(world: ChatWorld, m: MessageRecord, base: string): J
     latestEdit: m.latestEdit === null ? null : { ...m.latestEdit },
     answered_by: m.answeredBy,
     quoted: m.quoted,
-    quotedData: quoted === null ? (m.quotedData === null ? null : { ...m.quotedData }) : quotedSnapshot(quoted, base),
+    quotedData: quotedJson(world, m, base),
     link: m.link === null ? null : m.link.map((b) => ({ ...b })),
     header: m.header,
     footer: m.footer,

@@ -54,6 +54,12 @@ const NO_DIRECTORY: StaffDirectory = {
   accounts: () => [],
 };
 
+function mediaPathsOf(m: MessageRecord): string[] {
+  if (m.media === null) return [];
+  const local = m.media.localPath;
+  return local === undefined || local === null ? [m.media.path] : [m.media.path, local];
+}
+
 export function isRoot(viewer: Viewer): boolean {
   return viewer.username.trim().toLowerCase() === 'root';
 }
@@ -84,6 +90,8 @@ export class ChatWorld {
   /** Typing signals received, newest last (tests read them). */
   readonly typing: { userId: number; chat: string; instance: string; typingTime: number }[] = [];
   private readonly rng = new Rng(CHAT_SEED ^ 0x5a5a5a5a);
+  /** Media paths of every message that was hidden at some time (the seed's too). */
+  private readonly onceHidden = new Set<string>();
   private lastMs: number;
 
   constructor(
@@ -98,6 +106,7 @@ export class ChatWorld {
     this.online = new Set(ONLINE_AT_START);
     this.systemConfig = { ...SYSTEM_CONFIG_SEED };
     this.lastMs = Math.max(nowMs, ...this.chats.map((c) => c.updatedAt));
+    for (const thread of this.threads.values()) for (const m of thread) if (m.removed) for (const path of mediaPathsOf(m)) this.onceHidden.add(path);
   }
 
   /** The chat state of a demo state, made on first use. */
@@ -166,6 +175,37 @@ export class ChatWorld {
 
   message(row: ChatRecord, id: string): MessageRecord | null {
     return this.thread(row).find((m) => m.id === id) ?? null;
+  }
+
+  /**
+   * Hides messages from every staff member (the customer keeps them), or brings them back; the row
+   * follows what is left. Answers the ids whose state changed.
+   */
+  setHidden(row: ChatRecord, ids: readonly string[], hide: boolean): string[] {
+    const changed: string[] = [];
+    for (const id of ids) {
+      const m = this.message(row, id);
+      if (m === null || m.removed === hide) continue;
+      m.removed = hide;
+      changed.push(m.id);
+      for (const path of mediaPathsOf(m)) this.onceHidden.add(path);
+    }
+    if (changed.length > 0) {
+      summarise(row, this.thread(row));
+      // Nothing left to show: a hidden message is not the chat's last one either.
+      if (!this.visibleThread(row).some((m) => m.type !== 'reactionMessage')) row.lastMessage = null;
+    }
+    return changed;
+  }
+
+  /**
+   * Whether a media file may be served: not when hidden messages alone hold it. Only paths that
+   * were ever hidden are looked up, so every other file is served without a search.
+   */
+  mediaShown(path: string): boolean {
+    if (!this.onceHidden.has(path)) return true;
+    for (const thread of this.threads.values()) for (const m of thread) if (!m.removed && mediaPathsOf(m).includes(path)) return true;
+    return false;
   }
 
   label(id: number): LabelRecord | null {

@@ -1,4 +1,5 @@
 import { hashPassword, newToken, tokenDigest, verifyPassword, type PasswordHash } from '../core/credentials';
+import { UsersWorld } from './users_world';
 import {
   APP_SEEDS,
   CATEGORY_SEEDS,
@@ -50,7 +51,10 @@ export class DemoState {
   devices: DeviceRecord[] = [];
   /** Answer of "/activity/ping"; tests change it to steer the tracker. */
   activityAnswer: Record<string, unknown> = { tracking: true };
-  private tokens = new Map<string, number>();
+  /** Token digest → the account and the generation of its sessions the token was issued in. */
+  private tokens = new Map<string, { userId: number; generation: number }>();
+  /** Per account: raised when its sessions end (switched off, password set anew). */
+  private generations = new Map<number, number>();
   private slots = new Map<string, unknown>();
   private hashes = new Map<string, PasswordHash>();
 
@@ -73,6 +77,7 @@ export class DemoState {
     this.devices = [];
     this.activityAnswer = { tracking: true };
     this.tokens.clear();
+    this.generations.clear();
     // What an area still has running (a send queue, a delayed resend) ends with it, so no work of
     // the company before the reset goes on beside the fresh one.
     for (const area of this.slots.values()) if (isStoppable(area)) area.stop();
@@ -89,26 +94,60 @@ export class DemoState {
     return this.users.find((u) => u.id === id) ?? null;
   }
 
-  /** The user with these credentials, or null. */
+  /**
+   * The user with these credentials, or null. A name no account has is checked against a hash all
+   * the same, so the answer takes as long whether the name exists or not.
+   */
   checkCredentials(username: string, password: string): DemoUser | null {
     const user = this.users.find((u) => u.username === username);
-    if (!user) return null;
-    return verifyPassword(password, user.passwordHash) ? user : null;
+    const matches = verifyPassword(password, user?.passwordHash ?? NO_ACCOUNT_HASH);
+    return user !== undefined && matches ? user : null;
+  }
+
+  /** Whether the account may act now: not switched off. */
+  accountOpen(user: DemoUser): boolean {
+    return UsersWorld.of(this).accessOf(user).deletedAt === null;
   }
 
   issueToken(userId: number): string {
     const token = newToken();
-    this.tokens.set(tokenDigest(token), userId);
+    this.tokens.set(tokenDigest(token), { userId, generation: this.generationOf(userId) });
     return token;
+  }
+
+  /** Forgets every session at once, as a restart of a server that keeps them in memory does; gives how many. */
+  forgetSessions(): number {
+    const forgotten = this.tokens.size;
+    this.tokens.clear();
+    return forgotten;
   }
 
   revokeToken(token: string): void {
     this.tokens.delete(tokenDigest(token));
   }
 
+  /**
+   * Ends every session of the account from its next call, but the one of `keep` (whoever set his
+   * own password stays signed in where he did it).
+   */
+  endSessions(userId: number, keep: string | null = null): void {
+    this.generations.set(userId, this.generationOf(userId) + 1);
+    if (keep !== null && this.tokens.get(tokenDigest(keep))?.userId === userId) this.tokens.set(tokenDigest(keep), { userId, generation: this.generationOf(userId) });
+  }
+
+  /**
+   * The one place a token becomes a user: checked against the account as it is now, so a token of an
+   * account switched off, or issued before its sessions ended, is refused from the next call.
+   */
   userForToken(token: string): DemoUser | null {
-    const id = this.tokens.get(tokenDigest(token));
-    return id === undefined ? null : this.userById(id);
+    const session = this.tokens.get(tokenDigest(token));
+    if (session === undefined || session.generation !== this.generationOf(session.userId)) return null;
+    const user = this.userById(session.userId);
+    return user !== null && this.accountOpen(user) ? user : null;
+  }
+
+  private generationOf(userId: number): number {
+    return this.generations.get(userId) ?? 0;
   }
 
   /** Seed passwords do not change, so each is hashed once per state. */
@@ -121,6 +160,9 @@ export class DemoState {
     return hash;
   }
 }
+
+/** Checked for names no account has, so they cost the same as a wrong password. */
+const NO_ACCOUNT_HASH: PasswordHash = hashPassword(newToken());
 
 function isStoppable(area: unknown): area is { stop(): void } {
   return typeof area === 'object' && area !== null && typeof (area as { stop?: unknown }).stop === 'function';

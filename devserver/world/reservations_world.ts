@@ -121,6 +121,8 @@ export interface ReservationFileRow {
   kind: 'image' | 'video' | 'pdf' | 'office' | 'other';
   bytes: Buffer;
   uploadedBy: string;
+  /** Whose upload it is: until a booking holds it, only that user may discard it. */
+  uploaderId: number;
   uploadedAt: number;
   discarded: boolean;
 }

@@ -38,23 +38,49 @@ export interface WebCallParticipant {
   status: 'joined' | 'left' | 'removed';
   /** A guest's portal key; never shown in a call record. */
   key: string | null;
+  /**
+   * The channel this participant alone hears the call on (its name is given to it only, never shown
+   * in a call record): what is meant for it and the call's changes while it is in the call.
+   */
+  channel: string;
   userId: number | null;
   lastSeen: number;
 }
 
+/**
+ * Payloads are kept as the JSON text they came in, not as the tree it parses to: what a frame or an
+ * event weighs once kept is what the budget counts.
+ */
 export interface WebCallFrame {
   id: number;
   from: number;
   to: number;
   kind: string;
-  payload: Json;
+  payload: string;
 }
 
 export interface WebCallEvent {
   participantId: number | null;
   type: string;
-  payload: unknown;
+  payload: string;
   at: number;
+}
+
+/** The most values a payload may hold, nested ones counted: an offer, a batch of candidates or a quality sample hold a few dozen. */
+export const PAYLOAD_NODES = 500;
+
+/** Whether a parsed payload holds more values than `limit`; stops counting once past it. */
+export function holdsMoreThan(value: unknown, limit: number): boolean {
+  let count = 0;
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const next = stack.pop();
+    count += 1;
+    if (count > limit) return true;
+    if (Array.isArray(next)) stack.push(...next);
+    else if (next !== null && typeof next === 'object') stack.push(...Object.values(next));
+  }
+  return false;
 }
 
 export interface WebCallRecord {
@@ -74,6 +100,16 @@ export interface WebCallRecord {
   participants: WebCallParticipant[];
   frames: WebCallFrame[];
   events: WebCallEvent[];
+}
+
+/** A channel name no one can guess, for one participant of the call. */
+function participantChannel(call: WebCallRecord): string {
+  return `web-call.${call.token}.${randomBytes(16).toString('hex')}`;
+}
+
+/** A kept frame as polls and the realtime side send it, its payload as it came. */
+export function frameJson(frame: WebCallFrame): Json {
+  return { id: frame.id, from: frame.from, to: frame.to, kind: frame.kind, payload: JSON.parse(frame.payload) as unknown };
 }
 
 /** The bytes one kept frame or event holds. */
@@ -116,10 +152,11 @@ export class WebCallsWorld {
       connectedAt: null,
       endedAt: null,
       endReason: null,
-      participants: [{ id: this.nextParticipant++, role: 'agent', name: agent.name, status: 'joined', key: null, userId: agent.id, lastSeen: now }],
+      participants: [],
       frames: [],
       events: [],
     };
+    call.participants.push({ id: this.nextParticipant++, role: 'agent', name: agent.name, status: 'joined', key: null, channel: participantChannel(call), userId: agent.id, lastSeen: now });
     this.calls.push(call);
     return call;
   }
@@ -137,21 +174,22 @@ export class WebCallsWorld {
   }
 
   addGuest(call: WebCallRecord, name: string, now: number): WebCallParticipant {
-    const guest: WebCallParticipant = { id: this.nextParticipant++, role: 'guest', name, status: 'joined', key: randomBytes(24).toString('base64url'), userId: null, lastSeen: now };
+    const guest: WebCallParticipant = { id: this.nextParticipant++, role: 'guest', name, status: 'joined', key: randomBytes(24).toString('base64url'), channel: participantChannel(call), userId: null, lastSeen: now };
     call.participants.push(guest);
     return guest;
   }
 
-  addFrame(call: WebCallRecord, frame: Omit<WebCallFrame, 'id'>): WebCallFrame {
-    const stored = { id: this.nextFrame++, ...frame };
-    this.keep(call.frames, stored, JSON.stringify(frame.payload).length + 64);
+  addFrame(call: WebCallRecord, frame: Omit<WebCallFrame, 'id' | 'payload'> & { payload: Json }): WebCallFrame {
+    const stored: WebCallFrame = { id: this.nextFrame++, ...frame, payload: JSON.stringify(frame.payload) };
+    this.keep(call.frames, stored, Buffer.byteLength(stored.payload) + 64);
     if (call.frames.length > FRAMES_KEPT) this.dropOldest(call.frames);
     this.holdBudget();
     return stored;
   }
 
-  addEvent(call: WebCallRecord, event: WebCallEvent): void {
-    this.keep(call.events, event, JSON.stringify(event.payload ?? null).length + event.type.length + 64);
+  addEvent(call: WebCallRecord, event: Omit<WebCallEvent, 'payload'> & { payload: unknown }): void {
+    const stored: WebCallEvent = { ...event, payload: JSON.stringify(event.payload ?? null) };
+    this.keep(call.events, stored, Buffer.byteLength(stored.payload) + event.type.length + 64);
     this.holdBudget();
   }
 
@@ -235,6 +273,12 @@ export class WebCallsWorld {
       phone: call.phone,
       link_delivery: call.linkDelivery,
     };
+  }
+
+  /** The call as its link's channel carries it to whoever holds the link: its state alone, no one in it. */
+  linkCallJson(call: WebCallRecord): Json {
+    const { participants: _, ...state } = this.guestCallJson(call);
+    return state;
   }
 
   /**

@@ -12,6 +12,7 @@ import { baseFiles, isInside, walk, type Report } from './report';
 export const abandonable: readonly { readonly write: string; readonly place?: string; readonly why: string }[] = [
   { write: 'AssistantClient.handoff', why: "asks the assistant's session token: nothing is changed, and it is asked again when needed" },
   { write: 'listenPbxCalls', why: 'authorises a realtime channel; a subscription left is made again on the next start' },
+  { write: 'listenWebCall', why: "holds a call's realtime channel; a subscription left is made again on the next connection" },
   { write: 'WebCallApi.heartbeat', why: 'the next beat says the same' },
   { write: 'BulkSendService.estimateMeta', why: "estimates a campaign's cost: the server keeps nothing" },
   { write: 'CrmWriteService.importCheck', why: 'judges rows before an import: the server keeps nothing' },
@@ -130,6 +131,35 @@ export function noLooseWrapper(m: Model, report: Report): void {
     const hands = !wraps && setsOuter(m, call, outer);
     if (!wraps && !hands) continue;
     report.add('A', call, `${placeOf(outer)}: ${wraps ? 'wraps' : 'hands out the end of'} ${shortText(call.expression)}(…) it was handed, outside a store`);
+  }
+}
+
+/**
+ * A store's method that hands its caller a promise of its own, settled by a call's `done` or
+ * `failed`: a call that stops counting calls neither (the store gone, overtaken), and the caller
+ * waits for good. The base's `outcomeOf` hands how the call went, whatever became of the store.
+ */
+export function noPromiseOfItsOwn(m: Model, report: Report): void {
+  for (const call of m.performCalls()) {
+    if (!m.isStoreFolder(call) || m.performShape(call)!.outcome || moduleFunction(call) !== undefined) continue;
+    const settles = new Set<ts.Symbol>();
+    for (let f = enclosingFunction(call); f !== undefined; f = enclosingFunction(f)) {
+      const made = f.parent;
+      if (!ts.isNewExpression(made) || made.arguments?.[0] !== f) continue;
+      if (!m.declarationsAt(made.expression).some((d) => m.program.isSourceFileDefaultLibrary(d.getSourceFile()))) continue;
+      for (const p of f.parameters) {
+        const symbol = ts.isIdentifier(p.name) ? m.symbolAt(p.name) : undefined;
+        if (symbol !== undefined) settles.add(symbol);
+      }
+    }
+    if (settles.size === 0) continue;
+    let found = false;
+    for (const a of call.arguments.slice(1)) {
+      walk(a, (n) => {
+        if (!found && ts.isIdentifier(n) && settles.has(m.symbolAt(n)!)) found = true;
+      });
+    }
+    if (found) report.add('A', call, `${placeOf(call)}: settles a promise of its own from ${shortText(call.expression)}(…), which a call that stops counting leaves unsettled (outcomeOf hands how it went)`);
   }
 }
 

@@ -42,7 +42,7 @@ export function compare(found: readonly Violation[], baseline: readonly string[]
   return { added: [...now].filter((l) => !known.has(l)), gone: [...known].filter((l) => !now.has(l)) };
 }
 
-const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J'];
+const rules: readonly Rule[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L'];
 
 export const ruleNames: Readonly<Record<Rule, string>> = {
   A: 'a store awaits only inside perform',
@@ -55,6 +55,8 @@ export const ruleNames: Readonly<Record<Rule, string>> = {
   H: 'reads take their signal, and bodies pass theirs',
   I: "a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once",
   J: "an element's own style never fades it to a fixed opacity",
+  K: 'a write that creates carries a key of its own',
+  L: 'code loads on first use only through the loader',
 };
 
 /** The folder a file counts under: `state/chat`, `screens`, `softphone`. */

@@ -61,6 +61,11 @@ export class ServiceCalls {
     return result;
   }
 
+  /** Whether values of a type are the transport (see `isTransportType`). */
+  isTransport(type: ts.Type): boolean {
+    return this.isTransportType(type);
+  }
+
   /** ApiClient, HttpClient, or a narrowed view of ApiClient (an interface it satisfies that has one of its methods). */
   private isTransportType(type: ts.Type): boolean {
     const parts = type.isUnion() ? type.types : [type];

@@ -1,6 +1,6 @@
 // The house rules, held by what the code is: types, symbols and imports, never spellings.
 //   A  a store awaits only inside the base's perform (a body handed to it, or a helper only bodies call),
-//      and no module's function hands back a call's outcome its own way (the base's outcomeOf does);
+//      and no module's function or store's method hands back a call's outcome its own way (the base's outcomeOf does);
 //   B  no flag of its own about being there or shown (the base's closed, disposed, live, shown), and
 //      what a store attaches is held in the base's Held as a handle, never a mark;
 //   C  no hand-written counter compared with a copy taken earlier;
@@ -10,16 +10,20 @@
 //   G  a body that writes through a service finishes once begun;
 //   H  reads take their signal, and bodies hand theirs on;
 //   I  a list's virtualizer takes its overscan from useAroundOncePainted and a getItemKey made once;
-//   J  an element's own style never fades it to a fixed opacity: a stylesheet's fades are checked.
+//   J  an element's own style never fades it to a fixed opacity: a stylesheet's fades are checked;
+//   K  a write to a creating route carries a key of its own, which holds neither null nor undefined.
+//   L  code loads on first use only through the loader: a dynamic import is its importer, and no React lazy.
 import type ts from 'typescript';
-import { noLooseWrapper, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
+import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
 import { noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
 import { listsDrawInView } from './list_rules';
+import { codeLoadsThroughTheLoader } from './load_rules';
 import { Model, type Violation } from './model';
 import { names } from './name_rules';
 import { Report } from './report';
 import { fadesInStylesheets } from './style_rules';
+import { writesCarryKeys } from './key_rules';
 import { viewsReachNoService } from './view_rules';
 
 /** What the house check holds, over one program: every app file, or `only` these. */
@@ -37,6 +41,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   const ported = portsOf(m, stores);
   oneAsyncPath(m, report, ported);
   noLooseWrapper(m, report);
+  noPromiseOfItsOwn(m, report);
   noFlagOfItsOwn(m, report);
   noHandCounter(m, report);
   viewsReachNoService(m, report, stores, calls);
@@ -46,6 +51,8 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   signalRequired(m, report, calls);
   listsDrawInView(m, report);
   fadesInStylesheets(m, report);
+  writesCarryKeys(m, report, calls);
+  codeLoadsThroughTheLoader(m, report);
   return numbered(report.found);
 }
 

@@ -58,7 +58,7 @@ function Dialog({ open: initial = true }: { open?: boolean }) {
 }
 
 /** The turn's call, still counting. */
-const liveCall = (): CallScope => ({ signal: new AbortController().signal, wait: (work) => work });
+const liveCall = (): CallScope => ({ signal: new AbortController().signal, wait: (work) => work, hold: (take) => take() });
 
 const card = (core: AssistantCore, kind: 'wait' | 'confirm') => core.snapshot.messages.find((m) => m.kind === kind) ?? null;
 const chipTexts = (core: AssistantCore) => core.snapshot.messages.flatMap((m) => m.chips ?? []).map((c) => c.text);

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './web_platform';
+import { LazyModule } from '../utils/lazy_module';
+
+const capacitorCode = new LazyModule(() => import('./capacitor_platform'));
 
 /**
  * Picks the facilities of the device the app runs on; called once at start. The plugins of the
@@ -8,7 +11,7 @@ import { createWebPlatform } from './web_platform';
  */
 export async function installPlatform(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    const { createCapacitorPlatform } = await import('./capacitor_platform');
+    const { createCapacitorPlatform } = await capacitorCode.load();
     setPlatform(createCapacitorPlatform());
   } else {
     setPlatform(createWebPlatform());

@@ -69,7 +69,7 @@ describe('the scripts screen', () => {
     fireEvent.click(within(sheet).getByRole('checkbox', { name: 'web-1 (10.0.0.1:22)' }));
     fireEvent.click(within(sheet).getByRole('button', { name: 'تشغيل' }));
     expect(await screen.findByText('Live updating...')).toBeInTheDocument();
-    expect(service.runOnServers).toHaveBeenCalledWith({ templateId: 1, serverIds: [1], variables: { app_dir: '/srv' } });
+    expect(service.runOnServers).toHaveBeenCalledWith({ templateId: 1, serverIds: [1], variables: { app_dir: '/srv' } }, expect.any(String));
     expect(navigator.pages.map((p) => p.name)).toEqual(['/home', '/automation', '/automation/execution']);
     expect(screen.getByTestId('stdout')).toHaveTextContent('(no output)');
   });

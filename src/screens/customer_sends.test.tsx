@@ -275,7 +275,7 @@ const draws: Record<string, Draw> = {
   },
   'the failed message\'s sheet': async () => {
     render(<OverlayHost />);
-    void openOverlay(() => askSendFailed(new PendingUpload('text')));
+    void openOverlay(() => askSendFailed(new PendingUpload('text', { failure: { error: null, outcomeUnknown: true } })));
     await screen.findByText('حذف الرسالة');
   },
   'the rating forms': async () => {

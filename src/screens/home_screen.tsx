@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import type { Run } from '../models/run';
 import { resolveRunIcon } from '../models/run_icon_style';
 import { platform } from '../platform/platform';
@@ -18,9 +18,10 @@ import { HomeScreenStore, type HomeScreenUi } from '../state/home/home_screen_st
 import { showDefaultScreenAskDialog } from './default_screen_ask_dialog';
 import { HomeNavigation } from './home_navigation';
 import { shellRoutes } from './shell_routes';
+import { lazyScreen } from '../widgets/lazy_part';
 import styles from './home_screen.module.css';
 
-const ProfileScreen = lazy(() => import('./profile_screen'));
+const ProfileScreen = lazyScreen(() => import('./profile_screen').then((m) => m.default));
 
 /** How far the list must be pulled down to reload. */
 const PULL_TRIGGER = 56;
@@ -269,11 +270,7 @@ export default function HomeScreen() {
           onPress={() =>
             void navigator.push({
               name: '/profile',
-              render: () => (
-                <Suspense fallback={null}>
-                  <ProfileScreen />
-                </Suspense>
-              ),
+              render: () => <ProfileScreen />,
             })
           }
         />

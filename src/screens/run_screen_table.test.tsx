@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CodeLoadError } from '../utils/lazy_module';
 import { CrmNavigation } from './crm/crm_navigation';
 import {
   chatConsoleTarget,
@@ -133,7 +134,7 @@ describe('renderSlot', () => {
         return () => <p>وصل</p>;
       },
     };
-    await expect(preloadSlot(slot)).rejects.toThrow('offline');
+    await expect(preloadSlot(slot)).rejects.toBeInstanceOf(CodeLoadError);
     await preloadSlot(slot);
     expect(loads).toBe(2);
   });

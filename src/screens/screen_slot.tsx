@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ApiRead } from '../services/api_client';
-import { AppLoader } from '../widgets/app_loader';
+import { LazyModule, type CodeImporter } from '../utils/lazy_module';
+import { lazyScreen } from '../widgets/lazy_part';
 
 /**
  * A native screen that a run code opens. `load` is null while the screen is not part of the
@@ -9,7 +10,7 @@ import { AppLoader } from '../widgets/app_loader';
  */
 export interface ScreenSlot<P extends object> {
   readonly screen: string;
-  readonly load: (() => Promise<ComponentType<P>>) | null;
+  readonly load: CodeImporter<ComponentType<P>> | null;
   /**
    * The reads the screen makes first whatever the user's state, sent at the tap so they run while
    * its code loads (the paths as its services ask for them).
@@ -21,18 +22,20 @@ export interface ScreenSlot<P extends object> {
 export const slot = <P extends object>(screen: string, load: ScreenSlot<P>['load'] = null, reads: readonly ApiRead[] = []): ScreenSlot<P> => ({ screen, load, reads });
 
 interface SlotCode {
-  screen: ComponentType<object> | null;
-  loading: Promise<ComponentType<object>> | null;
-  lazy: LazyExoticComponent<ComponentType<object>> | null;
+  readonly code: LazyModule<ComponentType<object>>;
+  readonly view: ComponentType<object>;
 }
 
 const codes = new WeakMap<ScreenSlot<object>, SlotCode>();
 
-function codeOf<P extends object>(s: ScreenSlot<P>): SlotCode {
+function codeOf<P extends object>(s: ScreenSlot<P>): SlotCode | null {
   const key = s as unknown as ScreenSlot<object>;
+  const load = key.load;
+  if (load === null) return null;
   let code = codes.get(key);
   if (code === undefined) {
-    code = { screen: null, loading: null, lazy: null };
+    const module = new LazyModule(load);
+    code = { code: module, view: lazyScreen(module) };
     codes.set(key, code);
   }
   return code;
@@ -41,47 +44,21 @@ function codeOf<P extends object>(s: ScreenSlot<P>): SlotCode {
 /** Loads the slot's screen once; a failed load is tried again by the next call. */
 export function preloadSlot<P extends object>(s: ScreenSlot<P>): Promise<ComponentType<P>> {
   const code = codeOf(s);
-  if (code.screen !== null) return Promise.resolve(code.screen as ComponentType<P>);
-  const load = s.load;
-  if (!load) return Promise.reject(new Error(`${s.screen} is not part of the app yet`));
-  code.loading ??= (load() as Promise<ComponentType<object>>).then(
-    (screen) => (code.screen = screen),
-    (e: unknown) => {
-      code.loading = null;
-      throw e;
-    },
-  );
-  return code.loading as Promise<ComponentType<P>>;
+  if (code === null) return Promise.reject(new Error(`${s.screen} is not part of the app yet`));
+  return code.code.load() as Promise<ComponentType<P>>;
 }
 
 /** The slot's screen when its code is loaded, else null. */
 export function loadedScreen<P extends object>(s: ScreenSlot<P>): ComponentType<P> | null {
-  return codeOf(s).screen as ComponentType<P> | null;
-}
-
-function lazyOf<P extends object>(s: ScreenSlot<P>): LazyExoticComponent<ComponentType<P>> {
-  const code = codeOf(s);
-  code.lazy ??= lazy(async () => ({ default: (await preloadSlot(s)) as ComponentType<object> }));
-  return code.lazy as unknown as LazyExoticComponent<ComponentType<P>>;
-}
-
-function ScreenLoading() {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <AppLoader size={80} />
-    </div>
-  );
+  return (codeOf(s)?.code.module ?? null) as ComponentType<P> | null;
 }
 
 /**
- * The slot's screen with its arguments. Loaded code draws at once; otherwise it loads on first use
- * behind a loader (which React holds for a moment before revealing the screen, hence the preloads).
+ * The slot's screen with its arguments, always through one view, so the screen is not drawn anew
+ * once its code is there. Loaded code draws at once; otherwise it loads on first use behind a
+ * loader, and code that cannot be loaded says so, with a retry.
  */
 export function renderSlot<P extends object>(s: ScreenSlot<P>, props: P): ReactNode {
-  const Screen = loadedScreen(s) ?? (lazyOf(s) as unknown as ComponentType<P>);
-  return (
-    <Suspense fallback={<ScreenLoading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  const Screen = codeOf(s)?.view as ComponentType<P> | undefined;
+  return Screen === undefined ? null : <Screen {...props} />;
 }

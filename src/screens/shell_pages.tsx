@@ -1,22 +1,13 @@
-import { lazy, Suspense } from 'react';
 import { LazyModule } from '../utils/lazy_module';
+import { lazyScreen } from '../widgets/lazy_part';
 import type { Page } from '../widgets/navigator/page_navigator';
-import { AppLoader } from '../widgets/app_loader';
 import { LoginScreen } from './login_screen';
 import { ServerSetupScreen } from './server_setup_screen';
 import { HOME_PAGE_NAME, setShellRoutes } from './shell_routes';
 import { SplashScreen } from './splash_screen';
 
 const homeCode = new LazyModule(() => import('./home_screen').then((m) => m.default));
-const LazyHomeScreen = lazy(async () => ({ default: await homeCode.load() }));
-
-function Loading() {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <AppLoader size={80} />
-    </div>
-  );
-}
+const HomeScreen = lazyScreen(homeCode);
 
 export function splashPage(): Page {
   return { name: '/splash', render: () => <SplashScreen /> };
@@ -27,23 +18,12 @@ export function loginPage(): Page {
 }
 
 /**
- * Home, its code loaded first: it draws at once, with no loader whose reveal React would hold back
- * for a moment. Code that failed to load is asked for again behind the loader.
+ * Home, its code loaded first: it draws at once, with no loader frame. Code that failed to load is
+ * asked for again behind the loader, and says so with a retry when it still cannot be.
  */
 export async function homePage(): Promise<Page> {
   await homeCode.load().catch(() => undefined);
-  return {
-    name: HOME_PAGE_NAME,
-    render: () => {
-      const HomeScreen = homeCode.module;
-      if (HomeScreen !== null) return <HomeScreen />;
-      return (
-        <Suspense fallback={<Loading />}>
-          <LazyHomeScreen />
-        </Suspense>
-      );
-    },
-  };
+  return { name: HOME_PAGE_NAME, render: () => <HomeScreen /> };
 }
 
 /** Home's code, loaded as soon as a server is known to be saved: most such starts go straight home. */

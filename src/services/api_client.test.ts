@@ -4,7 +4,7 @@ import { ApiConfig } from '../config/api_config';
 import { LoaderController } from '../state/loader_controller';
 import { ApiCallRecord } from './api_call_record';
 import { ApiClient, PREFETCH_KEEP_MS, type ChunkReader } from './api_client';
-import { ApiCancelledException, ApiException } from './api_exception';
+import { ApiCancelledException, ApiException, SESSION_REFUSED_MESSAGE } from './api_exception';
 import { apiHttpClient, type HttpClient, type HttpResponse } from './http_client';
 import { SessionKeeper } from './session_keeper';
 import { apiFailure, pointApiAt, serveForSuite } from './test_api_setup';
@@ -131,6 +131,25 @@ describe('requests', () => {
     expect(server.last('POST /api/a')!.body.toString()).toBe('{}');
     expect(server.last('DELETE /api/b')!.json()).toEqual({ id: 3 });
     expect(server.last('POST /api/a')!.headers.authorization).toBeUndefined();
+  });
+
+  it('sends a write with the key it is given, the same on every try, and every other write with a key of its own request', async () => {
+    server.on('POST /api/make', { body: {} }).on('DELETE /api/gone', { body: {} }).on('POST /api/upload', { body: {} }).on('GET /api/read', { body: {} });
+    const file = [{ field: 'f', path: 'a.bin', data: new Uint8Array(3) }];
+    await api.post('/make', { key: 'press-1' });
+    await api.post('/make', { key: 'press-1' });
+    await api.postMultipart('/upload', file, { key: 'press-2' });
+    await api.post('/make');
+    await api.post('/make');
+    await api.delete('/gone');
+    await api.postMultipart('/upload', file);
+    await api.get('/read', reading);
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys.slice(0, 3)).toEqual(['press-1', 'press-1', 'press-2']);
+    const own = keys.slice(3, 7);
+    expect(own.every((k) => typeof k === 'string' && /^[0-9a-f]{32}$/.test(k))).toBe(true);
+    expect(new Set(own).size).toBe(4);
+    expect(keys[7]).toBeUndefined();
   });
 
   it('sends a body already encoded as it is, with the JSON headers', async () => {
@@ -498,6 +517,60 @@ describe('uploads', () => {
     );
     server.on('POST /api/upload', { status: 413, body: { message: 'كبير' } });
     expect((await apiFailure(api.postMultipart('/upload', [{ field: 'f', path: 'a', data: new Uint8Array(1) }]))).statusCode).toBe(413);
+  });
+});
+
+describe('a refused session', () => {
+  const calls: [string, string, (api: ApiClient) => Promise<unknown>][] = [
+    ['a read', 'GET /api/x', (a) => a.get('/x', reading)],
+    ['a raw read', 'GET /api/x', (a) => a.getRaw('/x', reading)],
+    ['a write', 'POST /api/x', (a) => a.post('/x', { body: {} })],
+    ['a removal', 'DELETE /api/x', (a) => a.delete('/x')],
+    ['an upload', 'POST /api/x', (a) => a.postMultipart('/x', [{ field: 'f', path: 'a', data: new Uint8Array(1) }])],
+  ];
+
+  it.each(calls)('%s answered 401 with the session is said in plain words and noted once for the session', async (_, route, call) => {
+    await SessionKeeper.instance.setToken('kept-token');
+    const told: number[] = [];
+    const stop = SessionKeeper.instance.refusals.listen(() => told.push(1));
+    server.on(route, { status: 401, body: { message: 'Unauthenticated.' } });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const e = await apiFailure(call(api));
+        expect([e.message, e.statusCode]).toEqual([SESSION_REFUSED_MESSAGE, 401]);
+      }
+      expect([SessionKeeper.instance.refused, told.length]).toEqual([true, 1]);
+      // A new session is not refused until the server says so of it.
+      await SessionKeeper.instance.setToken('new-token');
+      expect(SessionKeeper.instance.refused).toBe(false);
+    } finally {
+      stop();
+    }
+  });
+
+  it('a 401 whose body is no JSON is a refusal all the same', async () => {
+    await SessionKeeper.instance.setToken('kept-token');
+    server.on('GET /api/x', { status: 401, body: '<html>login</html>', contentType: 'text/html' });
+    expect((await apiFailure(api.get('/x', reading))).message).toBe(SESSION_REFUSED_MESSAGE);
+    expect(SessionKeeper.instance.refused).toBe(true);
+  });
+
+  it('a 401 to a request without a session (the sign-in) keeps the server’s text and refuses nothing', async () => {
+    const told: number[] = [];
+    const stop = SessionKeeper.instance.refusals.listen(() => told.push(1));
+    server.on('POST /api/login', { status: 401, body: { message: 'بيانات الدخول غير صحيحة' } });
+    expect((await apiFailure(api.post('/login', { body: {} }))).message).toBe('بيانات الدخول غير صحيحة');
+    stop();
+    expect(told).toEqual([]);
+  });
+
+  it('a 401 that answers after the session was replaced refuses only the session it was sent with', async () => {
+    await SessionKeeper.instance.setToken('old-token');
+    server.on('GET /api/x', { status: 401, body: { message: 'Unauthenticated.' }, delayMs: 30 });
+    const late = apiFailure(api.get('/x', reading));
+    await SessionKeeper.instance.setToken('new-token');
+    expect((await late).message).toBe(SESSION_REFUSED_MESSAGE);
+    expect(SessionKeeper.instance.refused).toBe(false);
   });
 });
 

@@ -7,11 +7,13 @@ import {
   ApiException,
   FORMAT_ERROR_MESSAGE,
   NETWORK_ERROR_MESSAGE,
+  SESSION_REFUSED_MESSAGE,
 } from './api_exception';
 import { HttpAbortedError, type HttpClient, type HttpResponse, type MultipartPart } from './http_client';
 import { SessionKeeper } from './session_keeper';
 import { uploadContentType, uploadFileName, type UploadFile } from './upload_file';
 import { JsonBytes, jsonText } from '../utils/json_text';
+import { newWriteKey } from './write_key';
 
 export type ApiQuery = Record<string, string | string[]>;
 
@@ -116,8 +118,12 @@ type Ahead = { at: number; token: string | null; response: Promise<HttpResponse>
 /** A read sent before any client was made: the first client call of its URL from its session takes it, once. */
 let sentFirst: (Ahead & { url: string }) | null = null;
 
+function authHeaderOf(token: string | null): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 function headersOf(token: string | null): Record<string, string> {
-  return { Accept: 'application/json', 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+  return { Accept: 'application/json', 'Content-Type': 'application/json', ...authHeaderOf(token) };
 }
 
 function urlOf(baseUrl: string, path: string, query: ApiQuery | null): string {
@@ -249,7 +255,8 @@ export class ApiClient {
 
   /**
    * `key`, for a write that creates: made once when the user presses and kept across its retries, so
-   * a server that has it already answers as it did the first time and creates nothing more.
+   * a server that has it already answers as it did the first time and creates nothing more. A write
+   * without one still goes with a key of its own request, which a browser's own resend of it keeps.
    */
   post(path: string, options: { body?: unknown; silent?: boolean; signal?: AbortSignal | null; key?: string | null } = {}): Promise<unknown> {
     return this._request('POST', path, { body: options.body, silent: options.silent ?? false, signal: options.signal ?? null, key: options.key ?? null });
@@ -292,7 +299,8 @@ export class ApiClient {
         if (aborted) throw new HttpAbortedError();
         parts.push({ name: file.field, value: { filename: uploadFileName(file), contentType: uploadContentType(file), data } });
       }
-      const headers: Record<string, string> = { Accept: 'application/json', ...this._authHeader(), ...keyHeader(options.key ?? null) };
+      const token = SessionKeeper.instance.token;
+      const headers: Record<string, string> = { Accept: 'application/json', ...authHeaderOf(token), ...keyHeader(options.key ?? newWriteKey()) };
       const response = await this.http.sendMultipart({
         url,
         headers,
@@ -301,7 +309,7 @@ export class ApiClient {
         signal: controller.signal,
       });
       if (aborted) throw new HttpAbortedError();
-      return this._finish('POST', path, response);
+      return this._finish('POST', path, response, token);
     } catch (e) {
       if (e instanceof ApiException) throw e;
       if (aborted || e instanceof HttpAbortedError) throw new ApiCancelledException();
@@ -327,10 +335,6 @@ export class ApiClient {
     return headersOf(SessionKeeper.instance.token);
   }
 
-  private _authHeader(): Record<string, string> {
-    const token = SessionKeeper.instance.token;
-    return token ? { Authorization: `Bearer ${token}` } : {};
-  }
 
   private async _request(
     method: 'GET' | 'POST' | 'DELETE',
@@ -353,7 +357,9 @@ export class ApiClient {
     if (!options.silent) this.loader.start(key);
     try {
       const url = this._url(path, options.query ?? null);
-      const headers = { ...this._headers(), ...keyHeader(options.key ?? null) };
+      // A read started ahead was sent with this same session: one from another is never taken.
+      const token = SessionKeeper.instance.token;
+      const headers = { ...headersOf(token), ...(method === 'GET' ? {} : keyHeader(options.key ?? newWriteKey())) };
       const encoded = options.body instanceof JsonBytes ? options.body.bytes : undefined;
       const body = method === 'GET' || encoded !== undefined ? undefined : options.body === undefined || options.body === null ? '{}' : jsonText(options.body);
       const onChunk = options.onChunk ?? null;
@@ -383,7 +389,7 @@ export class ApiClient {
         notifyObservers(method, path, response.status, null);
         return response;
       }
-      return this._finish(method, path, response);
+      return this._finish(method, path, response, token);
     } catch (e) {
       if (e instanceof ApiException) throw e;
       if (signal?.aborted || e instanceof HttpAbortedError) throw new ApiCancelledException();
@@ -394,9 +400,23 @@ export class ApiClient {
     }
   }
 
-  private _finish(method: 'GET' | 'POST' | 'DELETE', path: string, response: HttpResponse): unknown {
-    const answer = decodeAnswer(response);
+  /**
+   * The answer of a request sent with `token`. A session the server no longer accepts (401 to a
+   * request that carried one) is noted once by the session's keeper, and said in the user's words.
+   */
+  private _finish(method: 'GET' | 'POST' | 'DELETE', path: string, response: HttpResponse, token: string | null): unknown {
+    const refused = response.status === 401 && token !== null;
+    if (refused) SessionKeeper.instance.noteRefused(token);
+    let answer: unknown;
+    try {
+      answer = decodeAnswer(response);
+    } catch (e) {
+      // A refusal is told whatever its body holds.
+      if (!refused) throw e;
+      answer = null;
+    }
     notifyObservers(method, path, response.status, answer);
+    if (refused) throw errorOf(response.status, answer).withMessage(SESSION_REFUSED_MESSAGE);
     if (response.status < 200 || response.status > 299) throw errorOf(response.status, answer);
     return answer;
   }
@@ -405,8 +425,8 @@ export class ApiClient {
 /** The header a creating write's own key travels in. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-function keyHeader(key: string | null): Record<string, string> {
-  return key === null || key === '' ? {} : { [IDEMPOTENCY_HEADER]: key };
+function keyHeader(key: string): Record<string, string> {
+  return { [IDEMPOTENCY_HEADER]: key === '' ? newWriteKey() : key };
 }
 
 function charsetOf(contentType: string | null): string | null {

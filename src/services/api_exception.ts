@@ -40,3 +40,5 @@ export class ApiCancelledException extends Error {
 export const NETWORK_ERROR_MESSAGE = 'برجاء التاكد من جودة الانترنت الخاص بك';
 export const FORMAT_ERROR_MESSAGE = 'Unexpected response from server.';
 export const UNEXPECTED_ERROR_MESSAGE = 'حدث خطأ غير متوقع';
+/** A request that carried the session was answered as unauthenticated. */
+export const SESSION_REFUSED_MESSAGE = 'لم يعد الخادم يقبل جلستك. سجّل الدخول مرة أخرى.';

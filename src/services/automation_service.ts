@@ -50,22 +50,23 @@ export class AutomationService {
   }
 
   /** Starts the runs; the answer lists the executions begun, one or many. */
-  async runOnServers(request: RunOnServersRequest): Promise<ScriptExecution[]> {
+  /** `key`, in a run: its own, kept across its tries (see `ApiClient.post`). */
+  async runOnServers(request: RunOnServersRequest, key: string): Promise<ScriptExecution[]> {
     const body: JsonMap = { script_template_id: request.templateId, server_ids: [...request.serverIds], variables: { ...request.variables } };
-    const data = requireMap(await this.api.post(`/system-setup/automation/executions/run`, { body }), 'run').data;
+    const data = requireMap(await this.api.post(`/system-setup/automation/executions/run`, { body, key }), 'run').data;
     if (Array.isArray(data)) return data.map((e) => ScriptExecution.fromJson(e));
     if (data === undefined || data === null) throw new FormatError('run: no "data"');
     return [ScriptExecution.fromJson(data)];
   }
 
   /** One container run; only success or failure counts. */
-  async runOnContainer(request: ContainerRunRequest): Promise<void> {
+  async runOnContainer(request: ContainerRunRequest, key: string): Promise<void> {
     const body: JsonMap = {
       server_id: request.serverId,
       container_id: request.containerId,
       script_template_id: request.templateId,
       variables: { ...request.variables },
     };
-    await this.api.post(`/system-setup/automation/containers/run-template`, { body, silent: true });
+    await this.api.post(`/system-setup/automation/containers/run-template`, { body, silent: true, key });
   }
 }

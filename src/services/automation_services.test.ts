@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../models/json_read';
 import { checkLeaks } from '../test_leak_check';
@@ -47,15 +48,15 @@ describe('the automation service', () => {
 
   it('runs on servers in the order chosen; one object answer is a list of one', async () => {
     h.answer('POST /system-setup/automation/executions/run', { body: { data: { id: 5 } } });
-    const runs = await automation.runOnServers({ templateId: 3, serverIds: [5, 2], variables: { a: 'x', b: '' } });
+    const runs = await automation.runOnServers({ templateId: 3, serverIds: [5, 2], variables: { a: 'x', b: '' } }, newWriteKey());
     expect(runs.map((e) => e.id)).toEqual([5]);
     expect(h.last.body).toEqual({ script_template_id: 3, server_ids: [5, 2], variables: { a: 'x', b: '' } });
     h.answer('POST /system-setup/automation/executions/run', { body: { data: [{ id: 6 }, { id: 7 }] } });
-    expect((await automation.runOnServers({ templateId: 3, serverIds: [1], variables: {} })).map((e) => e.id)).toEqual([6, 7]);
+    expect((await automation.runOnServers({ templateId: 3, serverIds: [1], variables: {} }, newWriteKey())).map((e) => e.id)).toEqual([6, 7]);
   });
 
   it('runs on a container silently with its server and container ids', async () => {
-    await automation.runOnContainer({ serverId: 3, containerId: 'abc:def', templateId: 9, variables: { v: '1' } });
+    await automation.runOnContainer({ serverId: 3, containerId: 'abc:def', templateId: 9, variables: { v: '1' } }, newWriteKey());
     expect([h.last.path, h.last.loading, h.last.body]).toEqual([
       '/system-setup/automation/containers/run-template',
       false,
@@ -74,21 +75,21 @@ describe('the CI/CD and repository services', () => {
 
   it('saves, runs, deletes and makes categories with their bodies; a missing object is a format error', async () => {
     h.answer('POST /system-setup/automation/cicd/jobs/store', { body: { data: { id: 4, name: 'A' } } });
-    expect((await cicd.createJob({ name: 'A' })).id).toBe(4);
+    expect((await cicd.createJob({ name: 'A' }, newWriteKey())).id).toBe(4);
     h.answer('POST /system-setup/automation/cicd/jobs/update/4', { body: {} });
     await formatFailure(cicd.updateJob(4, { name: 'B' }));
     // A form's job is stored when new and updated when kept, with the body built here.
     const draft = { name: ' C ', categoryId: 1, repository: null, branch: null, secret: ' ', sendWhatsapp: true, schedule: { hour: 7, minute: 5 }, chatId: '', active: true, steps: [] };
     h.answer('POST /system-setup/automation/cicd/jobs/update/4', { body: { data: { id: 4, name: 'C' } } });
-    await cicd.saveJob(4, draft);
+    await cicd.saveJob(4, draft, newWriteKey());
     expect([h.last.path, h.last.body]).toEqual(['/system-setup/automation/cicd/jobs/update/4', { name: 'C', category_id: 1, repository: null, branch: null, send_whatsapp: true, schedule_enabled: true, schedule_time: '07:05', whatsapp_chat_id: '', active: true, steps: [] }]);
-    await cicd.saveJob(null, { ...draft, schedule: null });
+    await cicd.saveJob(null, { ...draft, schedule: null }, newWriteKey());
     expect([h.last.path, (h.last.body as { schedule_time: unknown }).schedule_time]).toEqual(['/system-setup/automation/cicd/jobs/store', null]);
     h.answer('POST /system-setup/automation/cicd/builds/run', { body: { data: { id: 9, status: 'queued' } } });
-    expect((await cicd.runBuild(4)).id).toBe(9);
+    expect((await cicd.runBuild(4, newWriteKey())).id).toBe(9);
     expect(h.last.body).toEqual({ cicd_job_id: 4 });
     h.answer('POST /system-setup/automation/cicd/jobs/categories/store', { body: { data: { id: 2, name: 'Web' } } });
-    expect((await cicd.createCategory('Web')).name).toBe('Web');
+    expect((await cicd.createCategory('Web', newWriteKey())).name).toBe('Web');
     await cicd.deleteJob(4);
     expect([h.last.method, h.last.path]).toEqual(['DELETE', '/system-setup/automation/cicd/jobs/delete/4']);
     h.answer('GET /system-setup/automation/cicd/builds/show/9', { body: { data: { id: 9, output: 'ok' } } });

@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import { checkLeaks } from '../test_leak_check';
 import { BulkReassignResult, BulkSendRefused, BulkSendResult, BulkSendService, bulkLogQuery, bulkReassignText, type BulkLogFilter } from './bulk_send_service';
@@ -29,12 +30,12 @@ describe('bulk send service', () => {
     ['success "0" with a message', { success: '0', message: 'الرقم غير متصل' }, 'الرقم غير متصل'],
   ])('refuses a send answered with %s', async (_n, body, text) => {
     h.answer('POST /chats/bulk-send', { body });
-    await expect(s.send({ chats: ['1'] })).rejects.toEqual(new BulkSendRefused(text));
+    await expect(s.send({ chats: ['1'] }, newWriteKey())).rejects.toEqual(new BulkSendRefused(text));
   });
 
   it('reads a send answer with blocked numbers and duplicates', async () => {
     h.answer('POST /chats/bulk-send', { body: { success: true, batch_id: 'b1', queued: true, blocked_chats: '3', blocked_reason: 'meta_template_required', blocked_chat_ids: ['1', null, 2], duplicate_chats: 4, crm_stage: { id: '7' } } });
-    const r = await s.send({});
+    const r = await s.send({}, newWriteKey());
     expect([r.batchId, r.queued, r.blockedNeedMetaTemplate, r.blockedChatIds, r.duplicateChats, r.successChats, r.crmStage?.name]).toEqual(['b1', true, true, ['1', '2'], 4, null, '']);
     expect(new BulkSendResult({ blocked_chats: 0, blocked_reason: 'meta_template_required' }).blockedNeedMetaTemplate).toBe(false);
     expect(new BulkSendResult({ crm_stage: { id: 0, name: 'x' } }).crmStage).toBeNull();

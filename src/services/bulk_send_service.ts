@@ -11,10 +11,14 @@ import { CustomerReportAll, CustomerReportPage, type CustomerReportQuery } from 
 import type { Abortable, ApiClient, ApiQuery } from './api_client';
 import { ApiException } from './api_exception';
 import type { JsonBytes } from '../utils/json_text';
+import { LazyModule } from '../utils/lazy_module';
 
 export const BULK_TEXTS = { send: 'فشل الإرسال', schedule: 'فشل الجدولة', reassign: 'تعذر التطبيق' } as const;
 
 /** A bulk write the server answered with success false. */
+// The CRM's client is the CRM screens' code, not this one's.
+const crmCode = new LazyModule(() => import('./crm_service'));
+
 export class BulkSendRefused extends Error {
   constructor(message: string) {
     super(message);
@@ -208,14 +212,15 @@ export class BulkSendService {
   constructor(readonly api: ApiClient) {}
 
   /** `payload` is the body the controller built (`bulkSendBody`), as a map or already encoded. */
-  async send(payload: JsonMap | JsonBytes): Promise<BulkSendResult> {
-    const answer = obj(await this.api.post('/chats/bulk-send', { body: payload }));
+  /** `key`, in a send or a schedule: its own, kept across its tries (see `ApiClient.post`). */
+  async send(payload: JsonMap | JsonBytes, key: string): Promise<BulkSendResult> {
+    const answer = obj(await this.api.post('/chats/bulk-send', { body: payload, key }));
     refusedCheck(answer, BULK_TEXTS.send);
     return new BulkSendResult(answer);
   }
 
-  async schedule(payload: JsonMap | JsonBytes): Promise<BulkScheduleResult> {
-    const answer = obj(await this.api.post('/message-schedules/bulk-store', { body: payload }));
+  async schedule(payload: JsonMap | JsonBytes, key: string): Promise<BulkScheduleResult> {
+    const answer = obj(await this.api.post('/message-schedules/bulk-store', { body: payload, key }));
     refusedCheck(answer, BULK_TEXTS.schedule);
     return BulkScheduleResult.fromJson(answer);
   }
@@ -290,7 +295,7 @@ export class BulkSendService {
   async crmConfig(options: Abortable): Promise<CrmConfig | null> {
     try {
       // The CRM's client is the CRM screens' code, not this one's.
-      const { CrmService } = await import('./crm_service');
+      const { CrmService } = await crmCode.load();
       return await new CrmService(this.api).config(options);
     } catch (e) {
       if (e instanceof ApiException) return null;

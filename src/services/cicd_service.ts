@@ -18,8 +18,9 @@ export class CicdService {
     return answerList(await this.api.get(`/system-setup/automation/cicd/jobs`, { signal }), 'jobs').map((j) => CicdJob.fromJson(j));
   }
 
-  async createJob(payload: JsonMap): Promise<CicdJob> {
-    return CicdJob.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/store`, { body: payload }), 'job'));
+  /** `key`, in every create: its own, kept across its tries (see `ApiClient.post`). */
+  async createJob(payload: JsonMap, key: string): Promise<CicdJob> {
+    return CicdJob.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/store`, { body: payload, key }), 'job'));
   }
 
   async updateJob(id: number, payload: JsonMap): Promise<CicdJob> {
@@ -27,9 +28,9 @@ export class CicdService {
   }
 
   /** Saves the job as its form holds it: a new one without `existingId`, else that job. */
-  saveJob(existingId: number | null, draft: CicdJobDraft): Promise<CicdJob> {
+  saveJob(existingId: number | null, draft: CicdJobDraft, key: string): Promise<CicdJob> {
     const body = cicdJobBody(draft);
-    return existingId === null ? this.createJob(body) : this.updateJob(existingId, body);
+    return existingId === null ? this.createJob(body, key) : this.updateJob(existingId, body);
   }
 
   async deleteJob(id: number): Promise<void> {
@@ -40,8 +41,8 @@ export class CicdService {
     return answerList(await this.api.get(`/system-setup/automation/cicd/jobs/categories`, { signal }), 'categories').map((c) => CicdJobCategory.fromJson(c));
   }
 
-  async createCategory(name: string): Promise<CicdJobCategory> {
-    return CicdJobCategory.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/categories/store`, { body: { name } }), 'category'));
+  async createCategory(name: string, key: string): Promise<CicdJobCategory> {
+    return CicdJobCategory.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/jobs/categories/store`, { body: { name }, key }), 'category'));
   }
 
   async fetchBuilds(options: { page?: number } & Abortable): Promise<CicdBuildsPage> {
@@ -52,7 +53,7 @@ export class CicdService {
     return CicdBuild.fromJson(answerData(await this.api.get(`/system-setup/automation/cicd/builds/show/${id}`, { silent: true, signal }), 'build'));
   }
 
-  async runBuild(jobId: number): Promise<CicdBuild> {
-    return CicdBuild.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/builds/run`, { body: { cicd_job_id: jobId } }), 'build'));
+  async runBuild(jobId: number, key: string): Promise<CicdBuild> {
+    return CicdBuild.fromJson(answerData(await this.api.post(`/system-setup/automation/cicd/builds/run`, { body: { cicd_job_id: jobId }, key }), 'build'));
   }
 }

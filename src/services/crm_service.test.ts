@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { CrmFilters } from '../models/crm/crm_board_models';
@@ -271,19 +272,19 @@ describe('writes', () => {
     await expect(crm.startChat(5)).rejects.toThrow('تعذر بدء المحادثة');
     const customer: CrmNewCustomerDraft = { name: 'x', phone: '', instance: null, note: '', boards: [], sections: [], values: new Map() };
     api.on('POST /crm/customers', { profile: { customer: { id: 9 } } });
-    expect((await crm.createCustomer(customer)).id).toBe(9);
+    expect((await crm.createCustomer(customer, newWriteKey())).id).toBe(9);
     api.on('POST /crm/customers', { success: false, message: 'الرقم مسجل' });
-    await expect(crm.createCustomer(customer)).rejects.toThrow('الرقم مسجل');
+    await expect(crm.createCustomer(customer, newWriteKey())).rejects.toThrow('الرقم مسجل');
     api.on('POST /crm/customers', {});
-    await expect(crm.createCustomer(customer)).rejects.toThrow('تعذر إضافة العميل');
+    await expect(crm.createCustomer(customer, newWriteKey())).rejects.toThrow('تعذر إضافة العميل');
   });
 
   it('uploads with the content type of the name and reads the stored file', async () => {
     api.on('POST /crm/files', { file: { id: 3, name: 'a.PDF' } }, { success: true }, {});
     let progress = 0;
-    const file = await crm.uploadFile(5, 20, 'scan.PDF', 'picked/1/scan.PDF', () => progress++, null);
+    const file = await crm.uploadFile(5, 20, 'scan.PDF', 'picked/1/scan.PDF', () => progress++, null, newWriteKey());
     expect([file.id, api.last.fields, api.last.files?.[0].contentType, api.last.files?.[0].filename, progress]).toEqual([3, { customer_id: '5', field_id: '20' }, 'application/pdf', 'scan.PDF', 1]);
-    await expect(crm.uploadFile(5, 20, 'x.bin', 'p', null, null)).rejects.toThrow('تعذر رفع الملف.');
+    await expect(crm.uploadFile(5, 20, 'x.bin', 'p', null, null, newWriteKey())).rejects.toThrow('تعذر رفع الملف.');
     expect(api.last.files?.[0].contentType).toBeNull();
     api.on('POST /crm/files/3/discard', refused('لا'));
     await expect(crm.discardFile(3)).resolves.toBeUndefined();
@@ -293,7 +294,7 @@ describe('writes', () => {
     const seen: CrmProfile[] = [];
     const stop = CrmService.changes.listen((p) => seen.push(p));
     api.on('POST /crm/customers/5/files/from-chat', { profile: PROFILE, file: { id: 8 } });
-    const saved = await crm.saveFromChat(5, 'c@c.us', 20, 'i1', 'm1', '  ');
+    const saved = await crm.saveFromChat(5, 'c@c.us', 20, 'i1', 'm1', newWriteKey(), '  ');
     expect([api.last.body, saved.file?.id, saved.message, seen.map((p) => p.id)]).toEqual([
       { field_id: 20, instance: 'i1', chat: 'c@c.us', message_id: 'm1' },
       8,
@@ -301,26 +302,26 @@ describe('writes', () => {
       [5],
     ]);
     api.on('POST /crm/customers/5/files/from-chat', { success: false });
-    await expect(crm.saveFromChat(5, 'c', 20, 'i', 'm', 'photo.jpg')).rejects.toThrow('تعذر حفظ الملف.');
+    await expect(crm.saveFromChat(5, 'c', 20, 'i', 'm', newWriteKey(), 'photo.jpg')).rejects.toThrow('تعذر حفظ الملف.');
     expect((api.last.body as Record<string, unknown>).name).toBe('photo.jpg');
     stop();
   });
 
   it('creates labels, falling back to an existing one of the same name', async () => {
-    expect(await crm.createLabel('   ', reading)).toEqual({ label: null, labels: null, message: null });
+    expect(await crm.createLabel('   ', newWriteKey(), reading)).toEqual({ label: null, labels: null, message: null });
     expect(api.calls).toHaveLength(0);
     api.on('POST /labels/store', { label: { id: 12, name: 'VIP' } });
-    expect((await crm.createLabel(' VIP ', reading)).label?.id).toBe('12');
+    expect((await crm.createLabel(' VIP ', newWriteKey(), reading)).label?.id).toBe('12');
     expect(api.last.body).toEqual({ name: 'VIP' });
     api.on('POST /labels/store', refused('موجود')).on('GET /labels', { labels: [{ id: 3, name: ' vip ' }] });
-    const existing = await crm.createLabel('VIP', reading);
+    const existing = await crm.createLabel('VIP', newWriteKey(), reading);
     expect([existing.label?.id, existing.labels?.length, existing.message]).toEqual(['3', 1, null]);
   });
 
   it('shows the server\'s refusal when no label of that name exists', async () => {
     api.on('POST /labels/store', refused('اسم التصنيف طويل')).on('GET /labels', { labels: [{ id: 3, name: 'VIP' }] });
-    expect(await crm.createLabel('جديد', reading)).toMatchObject({ label: null, message: 'اسم التصنيف طويل' });
+    expect(await crm.createLabel('جديد', newWriteKey(), reading)).toMatchObject({ label: null, message: 'اسم التصنيف طويل' });
     api.on('POST /labels/store', { label: { id: 'x' } }).on('GET /labels', { labels: [] });
-    expect(await crm.createLabel('جديد', reading)).toEqual({ label: null, labels: null, message: null });
+    expect(await crm.createLabel('جديد', newWriteKey(), reading)).toEqual({ label: null, labels: null, message: null });
   });
 });

@@ -76,6 +76,11 @@ export class CrmWriteService {
     return this.api.post(path, { body, silent: true });
   }
 
+  /** A write that makes a record, with its own key (see `ApiClient.post`). */
+  private create(path: string, body: unknown, key: string): Promise<unknown> {
+    return this.api.post(path, { body, silent: true, key });
+  }
+
   /** The account's chat labels; none when the server refuses (a write that makes one looks it up). */
   async labels({ signal }: Abortable): Promise<ChatLabel[]> {
     try {
@@ -153,8 +158,8 @@ export class CrmWriteService {
     return profileOf(await this.post(`/crm/customers/${customerId}/name`, { name: name.trim() }));
   }
 
-  async addNote(customerId: number, body: string, pinned: boolean): Promise<CrmNote[]> {
-    return notesOf(await this.post(`/crm/customers/${customerId}/notes`, { body, pinned }));
+  async addNote(customerId: number, body: string, pinned: boolean, key: string): Promise<CrmNote[]> {
+    return notesOf(await this.create(`/crm/customers/${customerId}/notes`, { body, pinned }, key));
   }
 
   async updateNote(noteId: number, options: { body?: string; pinned?: boolean } = {}): Promise<CrmNote[]> {
@@ -180,14 +185,14 @@ export class CrmWriteService {
     return messageOr(answerObject(await this.post(`/crm/customers/${customerId}/delete`)), 'تم الحذف');
   }
 
-  async split(customerId: number, chatRowid: number): Promise<{ message: string; newCustomerId: number | null; profile: CrmProfile | null }> {
-    const raw = await this.post(`/crm/customers/${customerId}/split`, { chat_rowid: chatRowid });
+  async split(customerId: number, chatRowid: number, key: string): Promise<{ message: string; newCustomerId: number | null; profile: CrmProfile | null }> {
+    const raw = await this.create(`/crm/customers/${customerId}/split`, { chat_rowid: chatRowid }, key);
     const answer = answerObject(raw);
     return { message: messageOr(answer, 'تم الفصل'), newCustomerId: wholeOf(answer.new_customer_id), profile: profileOf(raw) };
   }
 
-  async createCustomer(form: CrmNewCustomerDraft): Promise<{ id: number; message: string; profile: CrmProfile | null }> {
-    const raw = await this.post('/crm/customers', crmNewCustomerBody(form));
+  async createCustomer(form: CrmNewCustomerDraft, key: string): Promise<{ id: number; message: string; profile: CrmProfile | null }> {
+    const raw = await this.create('/crm/customers', crmNewCustomerBody(form), key);
     const answer = answerObject(raw);
     const profile = profileOf(raw);
     const id = wholeOf(answer.customer_id) ?? profile?.id ?? 0;
@@ -206,8 +211,8 @@ export class CrmWriteService {
     return CrmImportCheck.fromJson(answerObject(await this.api.post('/crm/customers/import/check', { body: { instance, rows }, silent: true, signal })));
   }
 
-  async importRows(fileName: string, instance: string, rows: readonly unknown[]): Promise<CrmImportBatch> {
-    return CrmImportBatch.fromJson(answerObject(await this.post('/crm/customers/import', { instance, rows, file_name: fileName })));
+  async importRows(fileName: string, instance: string, rows: readonly unknown[], key: string): Promise<CrmImportBatch> {
+    return CrmImportBatch.fromJson(answerObject(await this.create('/crm/customers/import', { instance, rows, file_name: fileName }, key)));
   }
 
   async uploadFile(
@@ -217,12 +222,14 @@ export class CrmWriteService {
     filePath: string,
     onProgress: ((sent: number, total: number) => void) | null,
     abortTrigger: Promise<unknown> | null,
+    key: string,
   ): Promise<CrmFile> {
     const raw = await this.api.postMultipart('/crm/files', [{ field: 'file', path: filePath, filename: fileName, contentType: crmUploadType(fileName) }], {
       fields: { customer_id: String(customerId), field_id: String(fieldId) },
       onProgress,
       abortTrigger,
       silent: true,
+      key,
     });
     const answer = answerObject(raw);
     if (answer.success !== false && crmIsObject(answer.file)) return CrmFile.fromJson({ ...answer.file });
@@ -244,12 +251,13 @@ export class CrmWriteService {
     fieldId: number,
     instance: string,
     messageId: string,
+    key: string,
     fileName: string | null = null,
   ): Promise<{ file: CrmFile | null; message: string; profile: CrmProfile | null }> {
     const body: CrmJson = { field_id: fieldId, instance, chat, message_id: messageId };
     const name = (fileName ?? '').trim();
     if (name !== '') body.name = name;
-    const raw = await this.post(`/crm/customers/${customerId}/files/from-chat`, body);
+    const raw = await this.create(`/crm/customers/${customerId}/files/from-chat`, body, key);
     const answer = answerObject(raw);
     if (crmIsObject(raw) && raw.success === false) throw new ApiException(messageOr(answer, 'تعذر حفظ الملف.'));
     const profile = profileOf(raw);
@@ -279,12 +287,12 @@ export class CrmWriteService {
    * and a label of the same name (any case) is taken instead. The signal ends only that read: the
    * label itself is sent whole.
    */
-  async createLabel(name: string, { signal }: Abortable): Promise<CrmCreatedLabel> {
+  async createLabel(name: string, key: string, { signal }: Abortable): Promise<CrmCreatedLabel> {
     const wanted = name.trim();
     if (wanted === '') return { label: null, labels: null, message: null };
     let refusal: string | null = null;
     try {
-      const answer = await this.post('/labels/store', { name: wanted });
+      const answer = await this.create('/labels/store', { name: wanted }, key);
       if (crmIsObject(answer) && crmIsObject(answer.label)) {
         const label = ChatLabel.fromJson({ ...answer.label });
         if ((wholeOf(label.id) ?? 0) > 0) return { label, labels: null, message: null };
@@ -294,8 +302,8 @@ export class CrmWriteService {
       refusal = e.message === '' ? null : e.message;
     }
     const labels = await this.labels({ signal });
-    const key = wanted.toLowerCase();
-    const match = labels.find((l) => l.name.trim().toLowerCase() === key) ?? null;
+    const lowered = wanted.toLowerCase();
+    const match = labels.find((l) => l.name.trim().toLowerCase() === lowered) ?? null;
     if (match !== null) return { label: match, labels, message: null };
     return { label: null, labels: labels.length === 0 ? null : labels, message: refusal };
   }

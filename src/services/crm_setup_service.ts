@@ -21,8 +21,10 @@ export class CrmSetupService {
     throw new ApiException('تعذر تحميل الإعدادات');
   }
 
-  saveBoard(draft: CrmBoardBodyDraft, id: number | null, options: { applyLabelsNow?: boolean } = {}): Promise<CrmSetupResult> {
-    return this._write(id === null ? '/crm/boards' : `/crm/boards/${id}`, crmBoardBody(draft, options));
+  /** `key`: a new board's own, kept across its tries (see `ApiClient.post`). */
+  saveBoard(draft: CrmBoardBodyDraft, id: number | null, key: string, options: { applyLabelsNow?: boolean } = {}): Promise<CrmSetupResult> {
+    const body = crmBoardBody(draft, options);
+    return id === null ? this._create('/crm/boards', body, key) : this._write(`/crm/boards/${id}`, body);
   }
 
   deleteBoard(id: number): Promise<CrmSetupResult> {
@@ -33,8 +35,8 @@ export class CrmSetupService {
     return this._write('/crm/boards/reorder', { ids: [...ids] });
   }
 
-  saveField(draft: CrmFieldBodyDraft, id: number | null): Promise<CrmSetupResult> {
-    return this._write(id === null ? '/crm/fields' : `/crm/fields/${id}`, crmFieldBody(draft));
+  saveField(draft: CrmFieldBodyDraft, id: number | null, key: string): Promise<CrmSetupResult> {
+    return id === null ? this._create('/crm/fields', crmFieldBody(draft), key) : this._write(`/crm/fields/${id}`, crmFieldBody(draft));
   }
 
   deleteField(id: number): Promise<CrmSetupResult> {
@@ -52,8 +54,9 @@ export class CrmSetupService {
     return this._write(`/crm/fields/${field.id}`, body);
   }
 
-  saveSection(boardIds: readonly number[] | null, id: number | null, name: string): Promise<CrmSetupResult> {
-    return this._write(id === null ? '/crm/sections' : `/crm/sections/${id}`, { name, board_ids: boardIds === null ? null : [...boardIds] });
+  saveSection(boardIds: readonly number[] | null, id: number | null, name: string, key: string): Promise<CrmSetupResult> {
+    const body = { name, board_ids: boardIds === null ? null : [...boardIds] };
+    return id === null ? this._create('/crm/sections', body, key) : this._write(`/crm/sections/${id}`, body);
   }
 
   deleteSection(id: number): Promise<CrmSetupResult> {
@@ -76,7 +79,15 @@ export class CrmSetupService {
   }
 
   private async _write(path: string, body: CrmJson = {}): Promise<CrmSetupResult> {
-    const answer = await this.api.post(path, { body, silent: true });
+    return this._answer(await this.api.post(path, { body, silent: true }));
+  }
+
+  /** A write that makes a board, a field or a section, with its own key (see `ApiClient.post`). */
+  private async _create(path: string, body: CrmJson, key: string): Promise<CrmSetupResult> {
+    return this._answer(await this.api.post(path, { body, silent: true, key }));
+  }
+
+  private _answer(answer: unknown): CrmSetupResult {
     const json: CrmJson = crmIsObject(answer) ? { ...answer } : {};
     if (json.success === false) {
       throw new ApiException(json.message === null || json.message === undefined ? 'تعذر الحفظ' : crmTextOf(json.message));

@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../models/json_read';
 import { checkLeaks } from '../test_leak_check';
@@ -24,7 +25,7 @@ const cases: EndpointCase<DailyTasksService>[] = [
   { name: 'categories', run: (s) => s.fetchCategories(reading), method: 'GET', path: `${B}/categories`, loader: true },
   {
     name: 'new task',
-    run: (s) => s.createTask({ type: 'today', name: 'Call' }),
+    run: (s) => s.createTask(newWriteKey(), { type: 'today', name: 'Call' }),
     method: 'POST',
     path: `${B}/store`,
     body: { type: 'today', name: 'Call', description: null, category_id: null, due_date: null, requires_report: null },
@@ -47,7 +48,7 @@ const cases: EndpointCase<DailyTasksService>[] = [
   { name: 'reorder', run: (s) => s.reorder([3, 1, 2], 'routine'), method: 'POST', path: `${B}/reorder`, body: { type: 'routine', ordered_ids: [3, 1, 2] } },
   { name: 'end day', run: (s) => s.endDay('2026-03-14', '2026-03-16'), method: 'POST', path: `${B}/routine/end-day`, body: { date: '2026-03-14', next_date: '2026-03-16' }, loader: true },
   { name: 'delete', run: (s) => s.deleteTask(5), method: 'DELETE', path: `${B}/delete/5`, body: {}, loader: true },
-  { name: 'new category', run: (s) => s.createCategory('Ops'), method: 'POST', path: `${B}/categories/store`, body: { name: 'Ops' }, loader: true, answer: one },
+  { name: 'new category', run: (s) => s.createCategory('Ops', newWriteKey()), method: 'POST', path: `${B}/categories/store`, body: { name: 'Ops' }, loader: true, answer: one },
   { name: 'delete category', run: (s) => s.deleteCategory(2), method: 'DELETE', path: `${B}/categories/delete/2`, body: {}, loader: true },
 ];
 

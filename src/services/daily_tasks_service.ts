@@ -60,9 +60,10 @@ export class DailyTasksService {
     return answerList(await sendRead(this.api, READS.categories, { signal }), 'categories').map((c) => DailyTaskCategory.fromJson(c));
   }
 
-  async createTask(options: DailyTaskFields & { type?: DailyTaskList | null } = {}): Promise<DailyTask> {
+  /** `key`: the create's own, kept across its tries (see `ApiClient.post`). */
+  async createTask(key: string, options: DailyTaskFields & { type?: DailyTaskList | null } = {}): Promise<DailyTask> {
     const body = { type: options.type ?? null, ...fieldsBody(options) };
-    return DailyTask.fromJson(answerData(await this.api.post(`${BASE}/store`, { body }), 'task'));
+    return DailyTask.fromJson(answerData(await this.api.post(`${BASE}/store`, { body, key }), 'task'));
   }
 
   /** An edit never sends the type. */
@@ -94,8 +95,8 @@ export class DailyTasksService {
     return this.api.delete(`${BASE}/delete/${id}`);
   }
 
-  async createCategory(name: string): Promise<DailyTaskCategory> {
-    return DailyTaskCategory.fromJson(answerData(await this.api.post(`${BASE}/categories/store`, { body: { name } }), 'category'));
+  async createCategory(name: string, key: string): Promise<DailyTaskCategory> {
+    return DailyTaskCategory.fromJson(answerData(await this.api.post(`${BASE}/categories/store`, { body: { name }, key }), 'category'));
   }
 
   async deleteCategory(id: number): Promise<unknown> {

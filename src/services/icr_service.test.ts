@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import { IcrPreviousLinks } from '../models/icr/icr_results';
 import { IcrBulkMode, IcrMatchType, IcrTraceLink } from '../utils/icr/icr_logic';
@@ -43,9 +44,9 @@ describe('failure texts', () => {
 
   it('turns a save refusal into the field text, and a network failure keeps its Arabic text', async () => {
     h.answer('POST /ICR/save', { status: 422, body: { message: 'The given data was invalid.', errors: { instances: ['required'] } } });
-    expect((await apiFailure(s.save({}))).message).toBe('اختر رقم واتساب واحداً على الأقل.');
+    expect((await apiFailure(s.save({}, newWriteKey()))).message).toBe('اختر رقم واتساب واحداً على الأقل.');
     h.answer('POST /ICR/save', { status: 422, body: { message: 'invalid' } });
-    expect((await apiFailure(s.save({}))).message).toBe('تعذر الحفظ: بعض ما اخترته لم يعد موجوداً. حدّث الشاشة وحاول مرة أخرى.');
+    expect((await apiFailure(s.save({}, newWriteKey()))).message).toBe('تعذر الحفظ: بعض ما اخترته لم يعد موجوداً. حدّث الشاشة وحاول مرة أخرى.');
   });
 });
 
@@ -124,9 +125,9 @@ describe('flow calls', () => {
 describe('trace and lookup calls', () => {
   it('saves a typed trace and refuses an answer without a trace id', async () => {
     h.answer('POST /instance/add-text-trace', { body: { success: true, existing: '1', data: { id: 0 } } });
-    expect((await apiFailure(s.addTextTrace('x'))).message).toBe('تعذر حفظ نص التتبع.');
+    expect((await apiFailure(s.addTextTrace('x', newWriteKey()))).message).toBe('تعذر حفظ نص التتبع.');
     h.answer('POST /instance/add-text-trace', { body: { success: true, existing: '1', data: { id: 5, typeMessage: 'textMessage', textMessage: 'سعر' } } });
-    const r = await s.addTextTrace('سعر');
+    const r = await s.addTextTrace('سعر', newWriteKey());
     expect([r.existing, r.trace.id, h.last.body]).toEqual([true, 5, { text: 'سعر' }]);
   });
 
@@ -165,9 +166,9 @@ describe('trace and lookup calls', () => {
 
   it('names a label taken meanwhile', async () => {
     h.answer('POST /labels/store', { status: 409, body: { message: 'taken' } });
-    expect((await apiFailure(s.createLabel('VIP'))).message).toBe('يوجد تصنيف بهذا الاسم بالفعل.');
+    expect((await apiFailure(s.createLabel('VIP', newWriteKey()))).message).toBe('يوجد تصنيف بهذا الاسم بالفعل.');
     h.answer('POST /labels/store', { body: { label: { id: 4, name: 'VIP' } } });
-    expect((await s.createLabel('VIP')).id).toBe('4');
+    expect((await s.createLabel('VIP', newWriteKey())).id).toBe('4');
   });
 
   it('loads the reference data side by side and names the lookups that failed', async () => {

@@ -181,10 +181,11 @@ export class IcrService {
     );
   }
 
-  save(payload: JsonMap): Promise<IcrConfig> {
+  /** `key`: a new flow's own, kept across its tries (see `ApiClient.post`); an edit may go with one too. */
+  save(payload: JsonMap, key: string): Promise<IcrConfig> {
     return call(
       ICR_TEXTS.save,
-      async () => IcrConfig.fromJson(dataOf(await this.api.post('/ICR/save', { body: payload, silent: true }), ICR_TEXTS.save)),
+      async () => IcrConfig.fromJson(dataOf(await this.api.post('/ICR/save', { body: payload, silent: true, key }), ICR_TEXTS.save)),
       SAVE_BY_STATUS,
       SAVE_ENGLISH,
     );
@@ -287,9 +288,9 @@ export class IcrService {
     });
   }
 
-  addTextTrace(text: string): Promise<{ existing: boolean; trace: TraceMessage }> {
+  addTextTrace(text: string, key: string): Promise<{ existing: boolean; trace: TraceMessage }> {
     return call(ICR_TEXTS.addTextTrace, async () => {
-      const answer = successData(await this.api.post('/instance/add-text-trace', { body: { text }, silent: true }), null);
+      const answer = successData(await this.api.post('/instance/add-text-trace', { body: { text }, silent: true, key }), null);
       const data = answer.data;
       const trace = isMap(data) ? TraceMessage.fromJson(data) : null;
       if (trace === null || trace.id < 1) throw new ApiException(ICR_TEXTS.addTextTrace);
@@ -324,11 +325,11 @@ export class IcrService {
     });
   }
 
-  createLabel(name: string): Promise<ChatLabel> {
+  createLabel(name: string, key: string): Promise<ChatLabel> {
     return call(
       ICR_TEXTS.createLabel,
       async () => {
-        const answer = await this.api.post('/labels/store', { body: { name }, silent: true });
+        const answer = await this.api.post('/labels/store', { body: { name }, silent: true, key });
         const label = isMap(answer) ? answer.label : null;
         if (!isMap(label)) throw new ApiException(ICR_TEXTS.createLabel);
         return ChatLabel.fromJson(label);

@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../models/json_read';
 import { checkLeaks } from '../test_leak_check';
@@ -40,10 +41,10 @@ const cases: EndpointCase<PaymentsDueService>[] = [
   { name: 'tags', run: (s) => s.fetchTags(reading), method: 'GET', path: '/payments-due/tags', loader: true },
   { name: 'customers', run: (s) => s.fetchCustomers(reading), method: 'GET', path: '/payments-due/customers', loader: true },
   { name: 'accounts', run: (s) => s.fetchAccounts(reading), method: 'GET', path: '/payments-due/accounts', loader: true },
-  { name: 'new tag', run: (s) => s.createTag('rent'), method: 'POST', path: '/payments-due/tags/store', body: { name: 'rent' }, loader: true, answer: { data: { id: 1 } } },
-  { name: 'new customer', run: (s) => s.createCustomer('Ali'), method: 'POST', path: '/payments-due/customers/store', body: { name: 'Ali' }, loader: true, answer: { data: { id: 1 } } },
-  { name: 'new account', run: (s) => s.createAccount('Bank'), method: 'POST', path: '/payments-due/accounts/store', body: { name: 'Bank' }, loader: true, answer: { data: { id: 1 } } },
-  { name: 'new transaction', run: (s) => s.createTransaction(input), method: 'POST', path: '/payments-due/transactions/store', body, loader: true, answer: { data: { id: 1 } } },
+  { name: 'new tag', run: (s) => s.createTag('rent', newWriteKey()), method: 'POST', path: '/payments-due/tags/store', body: { name: 'rent' }, loader: true, answer: { data: { id: 1 } } },
+  { name: 'new customer', run: (s) => s.createCustomer('Ali', newWriteKey()), method: 'POST', path: '/payments-due/customers/store', body: { name: 'Ali' }, loader: true, answer: { data: { id: 1 } } },
+  { name: 'new account', run: (s) => s.createAccount('Bank', newWriteKey()), method: 'POST', path: '/payments-due/accounts/store', body: { name: 'Bank' }, loader: true, answer: { data: { id: 1 } } },
+  { name: 'new transaction', run: (s) => s.createTransaction(input, newWriteKey()), method: 'POST', path: '/payments-due/transactions/store', body, loader: true, answer: { data: { id: 1 } } },
   { name: 'update', run: (s) => s.updateTransaction(4, input), method: 'POST', path: '/payments-due/transactions/update/4', body, loader: true, answer: { data: { id: 4 } } },
   { name: 'confirm, silently', run: (s) => s.confirmTransaction(4), method: 'POST', path: '/payments-due/transactions/confirm/4', body: {}, loader: false },
   { name: 'delete', run: (s) => s.deleteTransaction(4), method: 'DELETE', path: '/payments-due/transactions/delete/4', body: {}, loader: true },

@@ -101,20 +101,21 @@ export class PaymentsDueService {
     return dataList(await this.api.get('/payments-due/accounts', { signal }), 'accounts').map((a) => PaymentAccount.fromJson(a));
   }
 
-  async createTag(name: string): Promise<PaymentTag> {
-    return PaymentTag.fromJson(data(await this.api.post('/payments-due/tags/store', { body: { name } }), 'tag'));
+  /** `key`, in every create: its own, kept across its tries (see `ApiClient.post`). */
+  async createTag(name: string, key: string): Promise<PaymentTag> {
+    return PaymentTag.fromJson(data(await this.api.post('/payments-due/tags/store', { body: { name }, key }), 'tag'));
   }
 
-  async createCustomer(name: string): Promise<PaymentCustomer> {
-    return PaymentCustomer.fromJson(data(await this.api.post('/payments-due/customers/store', { body: { name } }), 'customer'));
+  async createCustomer(name: string, key: string): Promise<PaymentCustomer> {
+    return PaymentCustomer.fromJson(data(await this.api.post('/payments-due/customers/store', { body: { name }, key }), 'customer'));
   }
 
-  async createAccount(name: string): Promise<PaymentAccount> {
-    return PaymentAccount.fromJson(data(await this.api.post('/payments-due/accounts/store', { body: { name } }), 'account'));
+  async createAccount(name: string, key: string): Promise<PaymentAccount> {
+    return PaymentAccount.fromJson(data(await this.api.post('/payments-due/accounts/store', { body: { name }, key }), 'account'));
   }
 
-  async createTransaction(input: PaymentTransactionInput): Promise<PaymentTransaction> {
-    const answer = await this.api.post('/payments-due/transactions/store', { body: transactionBody(input) });
+  async createTransaction(input: PaymentTransactionInput, key: string): Promise<PaymentTransaction> {
+    const answer = await this.api.post('/payments-due/transactions/store', { body: transactionBody(input), key });
     return PaymentTransaction.fromJson(data(answer, 'transaction'));
   }
 

@@ -42,9 +42,20 @@ afterEach(async () => {
   await ws.stop();
 });
 
+const notCaughtUp = (): void => {};
+
+/** Holds public channels for a test that does not look at catching up; gives the release. */
+function holdPublic(s: RealtimeService, ...channels: string[]): () => void {
+  return s.hold({ channels, caughtUp: notCaughtUp });
+}
+
+function holdPrivate(s: RealtimeService, ...privateChannels: string[]): () => void {
+  return s.hold({ privateChannels, caughtUp: notCaughtUp });
+}
+
 function makeService(options: RealtimeServiceOptions = {}): RealtimeService {
   const s = new RealtimeService(api, { wsUrl: ws.url, webSocketFactory: ws.factory, timers: clock, ...options });
-  s.subscribe(BARRIER_CHANNEL);
+  holdPublic(s, BARRIER_CHANNEL);
   services.push(s);
   return s;
 }
@@ -184,11 +195,11 @@ describe('connecting', () => {
 describe('channels', () => {
   it('subscribes recorded public channels after connecting and new ones at once, and reports confirmations', async () => {
     const s = makeService();
-    s.subscribe('agents');
-    s.subscribe('instances');
+    holdPublic(s, 'agents');
+    holdPublic(s, 'instances');
     s.connect();
     const conn = await establish(s);
-    s.subscribe('callcenter-channel');
+    holdPublic(s, 'callcenter-channel');
     expect(subscribeFrames().map((f) => f.data)).toEqual([
       { channel: 'agents' },
       { channel: 'instances' },
@@ -217,7 +228,7 @@ describe('channels', () => {
       loaderShown ||= loader.isLoading;
     });
     const s = makeService();
-    s.subscribePrivate(USER);
+    holdPrivate(s, USER);
     expect(http.requests).toHaveLength(0);
     await connected(s, '55.66');
     await settleAuth();
@@ -229,6 +240,7 @@ describe('channels', () => {
   it.each<[string, TestAnswer]>([
     ['a refusal (401)', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['a refusal (403)', { status: 403, body: { message: 'forbidden' } }],
+    ['a refused request (422)', { status: 422, body: { message: 'invalid' } }],
     ['an answer without auth', { body: { channel_data: '{}' } }],
     ['a list', { body: [{ auth: 'key:sig' }] }],
     ['text that is not JSON', { body: 'denied', contentType: 'application/json' }],
@@ -236,7 +248,7 @@ describe('channels', () => {
     http.on(AUTH, answer);
     const s = makeService();
     await connected(s);
-    s.subscribePrivate(USER);
+    holdPrivate(s, USER);
     await settleAuth();
     // Longer than any retry step would be, within the keep-alive.
     clock.advance(25_000);
@@ -246,12 +258,12 @@ describe('channels', () => {
     expect(s.status).toBe('connected');
   });
 
-  it('asks again on the back-off steps after server errors while the socket stays, then subscribes', async () => {
+  it.each([503, 429, 408])('asks again on the back-off steps after answers of %i while the socket stays, then subscribes', async (status) => {
     let failures = 3;
-    http.on(AUTH, () => (failures-- > 0 ? { status: 503, body: { message: 'busy' } } : { body: { auth: 'key:sig' } }));
+    http.on(AUTH, () => (failures-- > 0 ? { status, body: { message: 'busy' } } : { body: { auth: 'key:sig' } }));
     const s = makeService();
     await connected(s, '5.5');
-    s.subscribePrivate(USER);
+    holdPrivate(s, USER);
     await settleAuth();
     for (const [seconds, asked] of [[1, 2], [2, 3], [5, 4]] as const) {
       clock.advance(seconds * 1000 - 1);
@@ -271,7 +283,7 @@ describe('channels', () => {
     http.on(AUTH, { status: 500, body: { message: 'boom' } });
     const s = makeService();
     const first = await connected(s, '1.1');
-    s.subscribePrivate(USER);
+    const release = holdPrivate(s, USER);
     await settleAuth();
     first.drop();
     await until(() => s.status === 'disconnected', 'drop');
@@ -280,7 +292,7 @@ describe('channels', () => {
     await establish(s, '2.2');
     await settleAuth();
     expect(http.requests.map((r) => (r.json() as { socket_id: string }).socket_id)).toEqual(['1.1', '2.2']);
-    s.unsubscribe(USER);
+    release();
     clock.advance(60_000);
     await settleAuth();
     expect(http.requests).toHaveLength(2);
@@ -294,7 +306,7 @@ describe('channels', () => {
     });
     const s = makeService();
     const first = await connected(s, '1.1');
-    s.subscribePrivate(USER);
+    holdPrivate(s, USER);
     await until(() => release.has('1.1'), 'first authorisation');
     first.drop();
     await until(() => s.status === 'disconnected', 'drop');
@@ -315,27 +327,25 @@ describe('channels', () => {
     http.on(AUTH, { body: { auth: 'key:sig' }, delayMs: 20 });
     const s = makeService();
     await connected(s);
-    s.subscribePrivate(USER);
-    s.unsubscribe(USER);
+    holdPrivate(s, USER)();
     await settleAuth();
     expect(ws.sentEvents()).toEqual(['pusher:unsubscribe']);
   });
 
   it.each([
-    ['a private channel', (s: RealtimeService) => s.subscribePrivate(USER), USER, `private-${USER}`],
-    ['a public channel', (s: RealtimeService) => s.subscribe('agents'), 'agents', 'agents'],
-    ['an unknown name', () => {}, 'nobody', 'nobody'],
-  ])('unsubscribe of %s sends the wire name and forgets the confirmation', async (_, add, name, wire) => {
+    ['a private channel', (s: RealtimeService) => holdPrivate(s, USER), USER, `private-${USER}`],
+    ['a public channel', (s: RealtimeService) => holdPublic(s, 'agents'), 'agents', 'agents'],
+  ])('letting go of %s sends the wire name and forgets the confirmation', async (_, add, name, wire) => {
     http.on(AUTH, { body: { auth: 'key:sig' } });
     const s = makeService();
-    add(s);
+    const release = add(s);
     const conn = await connected(s);
     await settleAuth();
     conn.confirm(wire);
     await barrier(s, conn);
     const confirmed: string[] = [];
     s.subscribedStream.listen((n) => confirmed.push(n));
-    s.unsubscribe(name);
+    release();
     expect(ws.sentFrames().at(-1)).toEqual({ event: 'pusher:unsubscribe', data: { channel: wire } });
     expect(s.isSubscribed(name)).toBe(false);
     expect(confirmed).toEqual([]);
@@ -343,22 +353,21 @@ describe('channels', () => {
 
   it('keeps a channel while any holder wants it; each holder releases only its own hold', async () => {
     http.on(AUTH, { body: { auth: 'key:sig' } });
-    const consoleHolder = {};
-    const softphoneHolder = {};
     const s = makeService();
-    s.subscribePrivate(USER, consoleHolder);
-    s.subscribePrivate(USER, softphoneHolder);
+    const consoleHold = holdPrivate(s, USER);
+    const softphoneHold = holdPrivate(s, USER);
     const conn = await connected(s);
     await settleAuth();
     conn.confirm(`private-${USER}`);
     await barrier(s, conn);
-    // A later holder of a confirmed channel, or a holder asking twice, sends nothing more.
-    s.subscribePrivate(USER, consoleHolder);
+    // A later holder of a confirmed channel sends nothing more.
+    const later = holdPrivate(s, USER);
     expect(http.requests).toHaveLength(1);
     expect(subscribeFrames()).toHaveLength(1);
 
-    s.unsubscribe(USER, consoleHolder);
-    s.unsubscribe(USER, consoleHolder);
+    consoleHold();
+    consoleHold();
+    later();
     expect(ws.sentEvents()).not.toContain('pusher:unsubscribe');
     expect(s.isSubscribed(USER)).toBe(true);
     const heard: unknown[] = [];
@@ -367,7 +376,7 @@ describe('channels', () => {
     await barrier(s, conn);
     expect(heard).toEqual([{ type: 'call.ringing' }]);
 
-    s.unsubscribe(USER, softphoneHolder);
+    softphoneHold();
     expect(ws.sentFrames().at(-1)).toEqual({ event: 'pusher:unsubscribe', data: { channel: `private-${USER}` } });
     expect(s.isSubscribed(USER)).toBe(false);
   });
@@ -375,8 +384,8 @@ describe('channels', () => {
   it('subscribes every channel again after a reconnect; isSubscribed waits for the new confirmation', async () => {
     http.on(AUTH, { body: { auth: 'key:sig' } });
     const s = makeService();
-    s.subscribe('agents');
-    s.subscribePrivate(USER);
+    holdPublic(s, 'agents');
+    holdPrivate(s, USER);
     const first = await connected(s, '1.1');
     first.confirm('agents');
     await barrier(s, first);
@@ -395,6 +404,111 @@ describe('channels', () => {
   });
 });
 
+describe('catching up', () => {
+  /** A hold of `agents` and the user's channel that counts how often it is told it is caught up. */
+  function countingHold(s: RealtimeService, hold: { channels?: string[]; privateChannels?: string[] } = { channels: ['agents'], privateChannels: [USER] }) {
+    const told = { count: 0, release: () => {} };
+    told.release = s.hold({ ...hold, caughtUp: () => void (told.count += 1) });
+    return told;
+  }
+
+  it('tells a holder once all its channels are confirmed, the first time and after each reconnect', async () => {
+    http.on(AUTH, { body: { auth: 'key:sig' } });
+    const s = makeService();
+    const told = countingHold(s);
+    const first = await connected(s, '1.1');
+    await settleAuth();
+    first.confirm('agents');
+    await barrier(s, first);
+    expect(told.count).toBe(0);
+    first.confirm(`private-${USER}`);
+    first.confirm('agents');
+    await barrier(s, first);
+    expect(told.count).toBe(1);
+
+    first.drop();
+    await until(() => s.status === 'disconnected', 'drop');
+    clock.advance(1000);
+    const second = await establish(s, '2.2');
+    await settleAuth();
+    second.confirm('agents');
+    await barrier(s, second);
+    expect(told.count).toBe(1);
+    second.confirm(`private-${USER}`);
+    await barrier(s, second);
+    expect(told.count).toBe(2);
+  });
+
+  it('a private channel whose signature failed once is caught up when the retry confirms it', async () => {
+    let failures = 1;
+    http.on(AUTH, () => (failures-- > 0 ? { status: 503, body: { message: 'busy' } } : { body: { auth: 'key:sig' } }));
+    const s = makeService();
+    const told = countingHold(s);
+    const conn = await connected(s);
+    await settleAuth();
+    conn.confirm('agents');
+    await barrier(s, conn);
+    expect(told.count).toBe(0);
+    clock.advance(1000);
+    await until(() => subscribeFrames().some((f) => (f.data as { channel: string }).channel === `private-${USER}`), 'signed on the retry');
+    conn.confirm(`private-${USER}`);
+    await barrier(s, conn);
+    expect(told.count).toBe(1);
+  });
+
+  it('tells each holder of its own channels: one still waiting holds back only its holders', async () => {
+    http.on(AUTH, { body: { auth: 'key:sig' } });
+    const s = makeService();
+    const list = countingHold(s, { channels: ['agents'] });
+    const chats = countingHold(s);
+    const conn = await connected(s);
+    await settleAuth();
+    conn.confirm('agents');
+    await barrier(s, conn);
+    expect([list.count, chats.count]).toEqual([1, 0]);
+  });
+
+  it('a hold of channels confirmed already is told nothing on that connection, and is caught up after the next one', async () => {
+    const s = makeService();
+    countingHold(s, { channels: ['agents'] });
+    const first = await connected(s, '1.1');
+    first.confirm('agents');
+    await barrier(s, first);
+    const late = countingHold(s, { channels: ['agents'] });
+    // A confirmation that comes again (another holder's subscribe crossing the first) changes nothing.
+    first.confirm('agents');
+    await barrier(s, first);
+    expect(late.count).toBe(0);
+    first.drop();
+    await until(() => s.status === 'disconnected', 'drop');
+    clock.advance(1000);
+    const second = await establish(s, '2.2');
+    second.confirm('agents');
+    await barrier(s, second);
+    expect(late.count).toBe(1);
+  });
+
+  it('a released hold hears nothing more, and a holder that throws keeps no other from catching up', async () => {
+    const s = makeService();
+    const gone = countingHold(s, { channels: ['agents'] });
+    s.hold({
+      channels: ['agents'],
+      caughtUp: () => {
+        throw new Error('broken holder');
+      },
+    });
+    const kept = countingHold(s, { channels: ['agents'] });
+    gone.release();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const conn = await connected(s);
+    conn.confirm('agents');
+    await barrier(s, conn);
+    expect([gone.count, kept.count]).toEqual([0, 1]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
+});
+
 describe('events', () => {
   it.each([
     ['JSON text', '{"id":1,"text":"مرحبا"}', { id: 1, text: 'مرحبا' }],
@@ -406,7 +520,7 @@ describe('events', () => {
     const s = makeService();
     const got: unknown[] = [];
     s.on('agents', 'message.new', (d) => got.push(d));
-    s.subscribe('agents');
+    holdPublic(s, 'agents');
     const conn = await connected(s);
     conn.confirm('agents');
     conn.send({ event: 'message.new', channel: 'agents', data });
@@ -419,9 +533,9 @@ describe('events', () => {
     const s = makeService();
     const got: string[] = [];
     for (const channel of ['agents', USER, 'instances']) s.on(channel, 'message', (d) => got.push(`${channel}:${String(d)}`));
-    s.subscribe('agents');
-    s.subscribePrivate(USER);
-    s.subscribe('instances');
+    holdPublic(s, 'agents');
+    holdPrivate(s, USER);
+    holdPublic(s, 'instances');
     const conn = await connected(s);
     await settleAuth();
     conn.confirm('agents');
@@ -448,7 +562,7 @@ describe('events', () => {
     s.on('agents', 'status', () => got.push('agents'));
     const stop = s.on('agents', 'status', () => got.push('cancelled'));
     stop();
-    s.subscribe('agents');
+    holdPublic(s, 'agents');
     const conn = await connected(s);
     conn.confirm('agents');
     conn.send({ event: 'status', channel: 'agents', data: '{}' });
@@ -462,7 +576,7 @@ describe('events', () => {
     const s = makeService();
     const got: unknown[] = [];
     s.on('agents', 'status', (d) => got.push(d));
-    s.subscribe('agents');
+    holdPublic(s, 'agents');
     const conn = await connected(s);
     conn.confirm('agents');
     for (const bad of ['not json', '[1,2]', 'null', '{"event":5,"channel":"agents"}', '{"channel":"agents"}', '{"event":"status","channel":"agents","data":"{bad"}']) {
@@ -619,7 +733,7 @@ describe('dispose', () => {
     const fg = new AppForeground();
     const s = makeService();
     s.bindForeground(fg);
-    s.subscribe('agents');
+    holdPublic(s, 'agents');
     const conn = await connected(s);
     const seen: unknown[] = [];
     s.statusStream.listen((v) => seen.push(v));

@@ -14,9 +14,11 @@ import {
   textOrNull,
   type RealtimeFrame,
 } from './realtime/realtime_frames';
+import { ChannelHolds, HeldChannels, type ChannelHold } from './realtime/channel_holds';
 import { browserWebSocketFactory, RealtimeSocket, type WebSocketFactory } from './realtime/realtime_socket';
 import { RealtimeTimer, systemTimers, type RealtimeTimers } from './realtime/realtime_timer';
 
+export type { ChannelHold } from './realtime/channel_holds';
 export type { WebSocketFactory, WebSocketLike } from './realtime/realtime_socket';
 export type { RealtimeTimers } from './realtime/realtime_timer';
 
@@ -44,9 +46,6 @@ const PONG_TIMEOUT_MS = 10_000;
 const DEFAULT_ACTIVITY_TIMEOUT_S = 30;
 const PRIVATE_PREFIX = 'private-';
 
-/** The holder of callers that do not name one. */
-const ANY_HOLDER: object = Object.freeze({});
-
 /** The app's one connection to the server's realtime channel. */
 export class RealtimeService {
   private readonly wsUrl: string | null;
@@ -63,11 +62,11 @@ export class RealtimeService {
   private activityTimeoutMs = DEFAULT_ACTIVITY_TIMEOUT_S * 1000;
   /** Name (without prefix) → private; insertion order is the order of first request. */
   private readonly channels = new Map<string, boolean>();
-  /** Name (without prefix) → who wants it; a channel stays while anyone holds it. */
-  private readonly holders = new Map<string, Set<object>>();
+  /** Who holds which channels, and on which connection each was last caught up. */
+  private readonly holds = new ChannelHolds();
   /** Name (without prefix) → the wire name the server confirmed on the current connection. */
   private readonly subscribed = new Map<string, string>();
-  /** Private channels whose authorisation is retried on this socket after a network error or 5xx. */
+  /** Private channels whose authorisation is retried on this socket after a failure that passes. */
   private readonly authRetries = new Map<string, { timer: RealtimeTimer; attempt: number }>();
   private readonly timers: RealtimeTimers;
 
@@ -127,25 +126,27 @@ export class RealtimeService {
   }
 
   /**
-   * Asks for a channel on behalf of `holder` (the console, the softphone…); asking again is
-   * harmless. The channel stays until every holder has let go of it.
+   * Holds the channels `hold` names until the answer is called; holding a channel another holder
+   * has is harmless, and a channel is left only when nobody holds it. `hold.caughtUp` runs each time
+   * all of them are confirmed on a connection where they were not all confirmed before.
    */
-  subscribe(name: string, holder: object = ANY_HOLDER): void {
-    this._record(name, false, holder);
+  hold(hold: ChannelHold): Unsubscribe {
+    if (this.disposed) return () => {};
+    const held = new HeldChannels(hold);
+    this.holds.add(held);
+    // Confirmed already, the channels have been heard all along: nothing was missed.
+    if (this.socket !== null && held.confirmedBy((name) => this.isSubscribed(name))) held.caughtUpOn = this.socket;
+    for (const [name, isPrivate] of held.names) this._record(name, isPrivate);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const name of this.holds.remove(held)) this._leave(name);
+    };
   }
 
-  subscribePrivate(name: string, holder: object = ANY_HOLDER): void {
-    this._record(name, true, holder);
-  }
-
-  /** Lets go of `holder`'s hold; the channel is left only when nobody else holds it. */
-  unsubscribe(name: string, holder: object = ANY_HOLDER): void {
-    const held = this.holders.get(name);
-    if (held !== undefined) {
-      held.delete(holder);
-      if (held.size > 0) return;
-      this.holders.delete(name);
-    }
+  /** The channel is held by nobody: it is left. */
+  private _leave(name: string): void {
     const wasPrivate = this.channels.get(name) === true;
     this.channels.delete(name);
     this.subscribed.delete(name);
@@ -204,16 +205,14 @@ export class RealtimeService {
     this.socket = null;
     this._socketId = null;
     this.subscribed.clear();
+    this.holds.clear();
     this._stopAuthRetries();
     this.events.close();
     this.statuses.close();
     this.confirmed.close();
   }
 
-  private _record(name: string, isPrivate: boolean, holder: object): void {
-    let held = this.holders.get(name);
-    if (held === undefined) this.holders.set(name, (held = new Set()));
-    held.add(holder);
+  private _record(name: string, isPrivate: boolean): void {
     const before = this.channels.get(name);
     this.channels.set(name, isPrivate);
     if (before !== undefined && before !== isPrivate) {
@@ -294,6 +293,7 @@ export class RealtimeService {
         if (this._wireName(name) !== frame.channel) return;
         this.subscribed.set(name, frame.channel);
         this.confirmed.emit(name);
+        this._tellCaughtUp(name, socket);
         return;
       }
       case 'pusher:error':
@@ -322,6 +322,20 @@ export class RealtimeService {
     for (const name of names) {
       if (this._status !== 'connected') return;
       this._subscribeChannel(name);
+    }
+  }
+
+  /** The holders of `name` whose channels are now all confirmed on this connection hear it, once. */
+  private _tellCaughtUp(name: string, socket: RealtimeSocket): void {
+    for (const held of this.holds.dueOn(name, socket, (n) => this.subscribed.has(n))) {
+      if (this.socket !== socket) return;
+      held.caughtUpOn = socket;
+      try {
+        held.hold.caughtUp();
+      } catch (e) {
+        // One holder's failure must not keep the others from catching up.
+        console.error('[realtime] catching up failed', e);
+      }
     }
   }
 
@@ -450,9 +464,13 @@ export class RealtimeService {
   }
 }
 
-/** A network error or a 5xx answer; 401, 403 and answers of the wrong shape are final. */
+/**
+ * A network error, a server error, a timed-out request or too many requests: they pass. A refused
+ * session (401), a channel the user may not join (403), a refused request and answers of the wrong
+ * shape are final.
+ */
 function isPassingFailure(error: unknown): boolean {
   if (!(error instanceof ApiException)) return false;
   if (error.statusCode === null) return error.message === NETWORK_ERROR_MESSAGE;
-  return error.statusCode >= 500;
+  return error.statusCode >= 500 || error.statusCode === 408 || error.statusCode === 429;
 }

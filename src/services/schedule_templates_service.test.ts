@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import { expectReaderTotal } from '../models/chat/reader_check';
 import { ScheduleApplyResult, ScheduleTemplate, scheduleBool, scheduleDateOnly, scheduleTemplateEntryFromJson, scheduleTemplateEntryToJson } from '../models/schedule_template';
@@ -109,7 +110,7 @@ describe('the templates service', () => {
   it('stores and updates with the entries, reads the saved template or none, switches and deletes', async () => {
     const entry = scheduleTemplateEntryFromJson({ repeat_type: 'weekly', time_of_day: '09:00', day_of_week: 0 });
     h.answer('POST /message-schedules/templates/store', { body: { success: true, data: { id: 9, name: 'أسبوعي', entries: [scheduleTemplateEntryToJson(entry)] } } });
-    const saved = await s.store('أسبوعي', true, [entry]);
+    const saved = await s.store('أسبوعي', true, [entry], newWriteKey());
     expect([saved?.id, saved?.entries.length]).toEqual([9, 1]);
     expect(h.last.body).toEqual({ name: 'أسبوعي', active: true, entries: [scheduleTemplateEntryToJson(entry)] });
     h.answer('POST /message-schedules/templates/update/9', { body: { success: true } });
@@ -125,26 +126,26 @@ describe('the templates service', () => {
   it('applies with the body in order, a note only when it has text, and reads the counts', async () => {
     h.answer('POST /message-schedules/templates/apply', { body: { success: true, created: 4, existing: '2', generated_slots: 3 } });
     const request = { scheduleTemplateId: 3, templateId: 8, instance: 'i1', chats: ['201001234567', '12-3@g.us'], fromDate: '2026-10-29', toDate: '2026-11-27', note: '   ' };
-    expect(await s.apply(request)).toEqual(new ScheduleApplyResult(4, 2));
+    expect(await s.apply(request, newWriteKey())).toEqual(new ScheduleApplyResult(4, 2));
     expect(Object.keys(h.last.body as object)).toEqual(['schedule_template_id', 'template_id', 'instance', 'chats', 'from_date', 'to_date']);
-    await s.apply({ ...request, note: ' متابعة ' });
+    await s.apply({ ...request, note: ' متابعة ' }, newWriteKey());
     expect((h.last.body as { note: string }).note).toBe('متابعة');
     for (const [id, sent] of [[' 12 ', 12], ['tpl-12', 'tpl-12'], [7, 7]] as const) {
-      await s.apply({ ...request, templateId: id });
+      await s.apply({ ...request, templateId: id }, newWriteKey());
       expect((h.last.body as { template_id: unknown }).template_id).toBe(sent);
     }
   });
 
   it('a refusal inside a successful answer fails with 422 and its message; a non-map answer is a format failure', async () => {
     h.answer('POST /message-schedules/templates/apply', { body: { success: false, message: 'No schedule slots in range' } });
-    const refused = await apiFailure(s.apply({ scheduleTemplateId: 1, templateId: 1, instance: 'i', chats: ['1'], fromDate: 'a', toDate: 'b', note: null }));
+    const refused = await apiFailure(s.apply({ scheduleTemplateId: 1, templateId: 1, instance: 'i', chats: ['1'], fromDate: 'a', toDate: 'b', note: null }, newWriteKey()));
     expect([refused.statusCode, refused.errors, scheduleErrorText(refused)]).toEqual([422, null, 'لا إرسال لهذا القالب في الفترة المختارة.']);
     h.answer('POST /message-schedules/templates/apply', { body: { success: 0, message: 'Something else' } });
-    expect(scheduleErrorText(await apiFailure(s.apply({ scheduleTemplateId: 1, templateId: 1, instance: 'i', chats: ['1'], fromDate: 'a', toDate: 'b', note: null })))).toBe(
+    expect(scheduleErrorText(await apiFailure(s.apply({ scheduleTemplateId: 1, templateId: 1, instance: 'i', chats: ['1'], fromDate: 'a', toDate: 'b', note: null }, newWriteKey())))).toBe(
       'تعذّر الحفظ. راجع الحقول وحاول مرة أخرى.',
     );
     h.answer('POST /message-schedules/templates/apply', { body: [1] });
-    const odd = await apiFailure(s.apply({ scheduleTemplateId: 1, templateId: 1, instance: 'i', chats: ['1'], fromDate: 'a', toDate: 'b', note: null }));
+    const odd = await apiFailure(s.apply({ scheduleTemplateId: 1, templateId: 1, instance: 'i', chats: ['1'], fromDate: 'a', toDate: 'b', note: null }, newWriteKey()));
     expect([odd.message, odd.statusCode]).toEqual(['Unexpected response from server.', null]);
   });
 });

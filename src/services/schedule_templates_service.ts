@@ -52,8 +52,9 @@ export class ScheduleTemplatesService {
     return Array.isArray(answer) ? answer.filter(isMap).map((t) => ScheduleTemplate.fromJson(t)) : [];
   }
 
-  async store(name: string, active: boolean, entries: readonly ScheduleTemplateEntry[]): Promise<ScheduleTemplate | null> {
-    return templateOf(await this.api.post(`${BASE}/store`, { body: bodyOf(name, active, entries), silent: true }));
+  /** `key`: the create's own, kept across its tries (see `ApiClient.post`). */
+  async store(name: string, active: boolean, entries: readonly ScheduleTemplateEntry[], key: string): Promise<ScheduleTemplate | null> {
+    return templateOf(await this.api.post(`${BASE}/store`, { body: bodyOf(name, active, entries), silent: true, key }));
   }
 
   async update(id: number, name: string, active: boolean, entries: readonly ScheduleTemplateEntry[]): Promise<ScheduleTemplate | null> {
@@ -68,7 +69,7 @@ export class ScheduleTemplatesService {
     await this.api.delete(`${BASE}/delete/${seg(id)}`, { silent: true });
   }
 
-  async apply(request: ScheduleApplyRequest): Promise<ScheduleApplyResult> {
+  async apply(request: ScheduleApplyRequest, key: string): Promise<ScheduleApplyResult> {
     const body: JsonMap = {
       schedule_template_id: request.scheduleTemplateId,
       template_id: templateIdOf(request.templateId),
@@ -79,7 +80,7 @@ export class ScheduleTemplatesService {
     };
     const note = request.note?.trim() ?? '';
     if (note !== '') body.note = note;
-    const answer = await this.api.post(`${BASE}/apply`, { body, silent: true });
+    const answer = await this.api.post(`${BASE}/apply`, { body, silent: true, key });
     if (!isMap(answer)) throw new ApiException(FORMAT_ERROR_MESSAGE);
     if (answer.success === false || answer.success === 0) {
       throw new ApiException(typeof answer.message === 'string' ? answer.message : String(answer.message ?? ''), { statusCode: 422 });

@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from './api_client';
 import { ApiException, NETWORK_ERROR_MESSAGE } from './api_exception';
@@ -64,8 +65,8 @@ describe('TicketsService requests', () => {
 
   it('sends a stage move with a reply only when one is given', async () => {
     const { service, calls } = serviceWith();
-    await service.reply(3, { attachmentIds: [5], body: 'x', moveTo: '' });
-    await service.reply(3, { attachmentIds: [], body: 'y', moveTo: 'done' });
+    await service.reply(3, { attachmentIds: [5], body: 'x', moveTo: '' }, newWriteKey());
+    await service.reply(3, { attachmentIds: [], body: 'y', moveTo: 'done' }, newWriteKey());
     expect(calls.map((c) => c.body)).toEqual([
       { body: 'x', attachment_ids: [5] },
       { body: 'y', attachment_ids: [], move_to: 'done' },
@@ -74,7 +75,7 @@ describe('TicketsService requests', () => {
 
   it('creates a ticket with the body keys in their order', async () => {
     const { service, calls } = serviceWith();
-    await service.create({ attachmentIds: [1, 2], body: 'b', context: { browser: 'x' }, isPrivate: true, priority: 'high', screen: null, screenCode: 'X', title: 't', type: 'request' });
+    await service.create({ attachmentIds: [1, 2], body: 'b', context: { browser: 'x' }, isPrivate: true, priority: 'high', screen: null, screenCode: 'X', title: 't', type: 'request' }, newWriteKey());
     expect(Object.keys(calls[0].body as object)).toEqual(['type', 'title', 'body', 'priority', 'is_private', 'screen', 'screen_code', 'context', 'attachment_ids']);
   });
 
@@ -94,7 +95,7 @@ describe('TicketsService requests', () => {
     ['a.avi', null],
   ])('uploads %s with the content type %j', async (name, type) => {
     const { service, calls } = serviceWith({ 'POST /tickets/files': { attachment: { id: 9, name } } });
-    const attachment = await service.upload('picked/1/x', name);
+    const attachment = await service.upload('picked/1/x', name, newWriteKey());
     expect(attachment.id).toBe(9);
     expect(calls[0].files).toEqual([{ field: 'file', path: 'picked/1/x', filename: name, contentType: type }]);
   });
@@ -110,7 +111,7 @@ describe('TicketsService answers', () => {
 
   it('fails an upload whose answer has no attachment', async () => {
     const { service } = serviceWith({ 'POST /tickets/files': { ok: true } });
-    await expect(service.upload('p', 'a.png')).rejects.toMatchObject({ message: 'تعذّر رفع الملف.' });
+    await expect(service.upload('p', 'a.png', newWriteKey())).rejects.toMatchObject({ message: 'تعذّر رفع الملف.' });
   });
 
   it('reads similar tickets, skipping elements that are no objects', async () => {

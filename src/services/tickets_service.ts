@@ -125,7 +125,8 @@ export class TicketsService {
     return data.filter(isMap).map((m) => TicketSimilar.fromJson({ ...m }));
   }
 
-  create(t: TicketCreate): Promise<TicketFull> {
+  /** `key`, in every write that adds to a ticket: its own, kept across its tries (see `ApiClient.post`). */
+  create(t: TicketCreate, key: string): Promise<TicketFull> {
     const body = {
       type: t.type,
       title: t.title,
@@ -137,17 +138,17 @@ export class TicketsService {
       context: t.context,
       attachment_ids: [...t.attachmentIds],
     };
-    return this._ticket(this.api.post('/tickets', { body, silent: true }));
+    return this._ticket(this.api.post('/tickets', { body, silent: true, key }));
   }
 
-  reply(id: number, reply: { attachmentIds: readonly number[]; body: string; moveTo?: string | null }): Promise<TicketFull> {
+  reply(id: number, reply: { attachmentIds: readonly number[]; body: string; moveTo?: string | null }, key: string): Promise<TicketFull> {
     const body: JsonMap = { body: reply.body, attachment_ids: [...reply.attachmentIds] };
     if (reply.moveTo) body.move_to = reply.moveTo;
-    return this._ticket(this.api.post(`/tickets/${id}/messages`, { body, silent: true }));
+    return this._ticket(this.api.post(`/tickets/${id}/messages`, { body, silent: true, key }));
   }
 
-  reopen(id: number, reopen: { attachmentIds: readonly number[]; body: string }): Promise<TicketFull> {
-    return this._ticket(this.api.post(`/tickets/${id}/reopen`, { body: { body: reopen.body, attachment_ids: [...reopen.attachmentIds] }, silent: true }));
+  reopen(id: number, reopen: { attachmentIds: readonly number[]; body: string }, key: string): Promise<TicketFull> {
+    return this._ticket(this.api.post(`/tickets/${id}/reopen`, { body: { body: reopen.body, attachment_ids: [...reopen.attachmentIds] }, silent: true, key }));
   }
 
   /** A rating goes only when it is above 0. */
@@ -183,13 +184,14 @@ export class TicketsService {
   }
 
   /** `path` is the local file (app files); `name` the name it goes under. */
-  async upload(path: string, name: string, options: TicketUploadOptions = {}): Promise<TicketAttachment> {
+  async upload(path: string, name: string, key: string, options: TicketUploadOptions = {}): Promise<TicketAttachment> {
     const file = { field: 'file', path, filename: name, contentType: ticketUploadType(name) };
     const answer = objectOf(
       await this.api.postMultipart('/tickets/files', [file], {
         silent: true,
         onProgress: options.onProgress ?? null,
         abortTrigger: options.abortTrigger ?? null,
+        key,
       }),
     );
     if (!isMap(answer.attachment)) throw new ApiException(TICKET_UPLOAD_ERROR);

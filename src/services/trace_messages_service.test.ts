@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { describe, expect, it } from 'vitest';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './chat/test_chat_harness';
 import { apiFailure } from './test_api_setup';
@@ -19,7 +20,7 @@ const ROW = { id: 5, text: 'السعر' };
 describe('requests', () => {
   const cases: EndpointCase<TraceMessagesService>[] = [
     { name: 'list', run: (x) => x.list(reading), method: 'GET', path: '/trace-messages' },
-    { name: 'create', run: (x) => x.create(' سعر '), method: 'POST', path: '/trace-messages', body: { text: ' سعر ' }, answer: { trace: ROW } },
+    { name: 'create', run: (x) => x.create(' سعر ', newWriteKey()), method: 'POST', path: '/trace-messages', body: { text: ' سعر ' }, answer: { trace: ROW } },
     { name: 'edit a text', run: (x) => x.updateText(5, 'سعر'), method: 'POST', path: '/trace-messages/5', body: { text: 'سعر' }, answer: { trace: ROW } },
     {
       name: 'edit a text, merging',
@@ -51,7 +52,7 @@ describe('answers', () => {
     const index = await s.list(reading);
     expect([index.can.icr, index.trace(5)?.label]).toEqual([true, 'السعر']);
     h.answer('POST /trace-messages', { body: { success: true, existing: 1, trace: ROW } });
-    expect(await s.create('السعر')).toMatchObject({ existing: true, trace: { id: 5 } });
+    expect(await s.create('السعر', newWriteKey())).toMatchObject({ existing: true, trace: { id: 5 } });
     h.answer('POST /trace-messages/9', { body: { changed: true, merged_into: '5', trace: ROW } });
     expect(await s.updateText(9, 'السعر', { merge: true })).toMatchObject({ changed: true, mergedInto: 5, trace: { id: 5 } });
     h.answer('POST /trace-messages/delete', { body: { deleted: [1] } });
@@ -69,7 +70,7 @@ describe('answers', () => {
 
   it('fails a create or an update without a usable trace', async () => {
     h.answer('POST /trace-messages', { body: { existing: false } });
-    expect((await apiFailure(s.create('x'))).message).toBe('تعذر حفظ رسالة التتبع. حاول مرة أخرى.');
+    expect((await apiFailure(s.create('x', newWriteKey()))).message).toBe('تعذر حفظ رسالة التتبع. حاول مرة أخرى.');
     h.answer('POST /trace-messages/3', { body: { trace: { id: 0 } } });
     expect((await apiFailure(s.updateText(3, 'x'))).message).toBe('تعذر حفظ رسالة التتبع. حاول مرة أخرى.');
   });

@@ -81,9 +81,9 @@ export class TraceMessagesService {
     });
   }
 
-  create(text: string): Promise<TraceCreateResult> {
+  create(text: string, key: string): Promise<TraceCreateResult> {
     return this._call(TRACE_TEXTS.save, async () => {
-      const answer = this._ok(await this.api.post('/trace-messages', { body: { text }, silent: true }), TRACE_TEXTS.save);
+      const answer = this._ok(await this.api.post('/trace-messages', { body: { text }, silent: true, key }), TRACE_TEXTS.save);
       return new TraceCreateResult(traceFlag(answer.existing), this._row(answer.trace));
     });
   }

@@ -1,3 +1,4 @@
+import { newWriteKey } from './write_key';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeBoard, makeRole } from '../models/managed_user.fixtures';
 import { defaultFlags, RoleOverrides } from '../models/role_permissions';
@@ -96,13 +97,13 @@ describe('UsersService reads', () => {
 describe('UsersService writes', () => {
   it('creates an account and reads its id; no id is a failure even on success', async () => {
     answering('POST /api/users/create', { user: { id: '15' } });
-    expect(await users.createUser({ name: 'ن', username: 'u', password: ' p ', phone: null, admin: null })).toBe(15);
+    expect(await users.createUser({ name: 'ن', username: 'u', password: ' p ', phone: null, admin: null }, newWriteKey())).toBe(15);
     expect(bodyOf('POST /api/users/create')).toEqual({ name: 'ن', username: 'u', password: ' p ', phone: null, active: 'enable' });
-    await users.createUser({ name: 'ن', username: 'u', password: 'p', phone: '2010', admin: false }).catch(() => {});
+    await users.createUser({ name: 'ن', username: 'u', password: 'p', phone: '2010', admin: false }, newWriteKey()).catch(() => {});
     expect(bodyOf('POST /api/users/create')).toMatchObject({ admin: false, phone: '2010' });
     for (const body of [{ success: true }, { user: { id: 0 } }]) {
       answering('POST /api/users/create', body);
-      expect((await apiFailure(users.createUser({ name: 'ن', username: 'u', password: 'p', phone: null, admin: null }))).message).toBe('تعذر إنشاء المستخدم');
+      expect((await apiFailure(users.createUser({ name: 'ن', username: 'u', password: 'p', phone: null, admin: null }, newWriteKey()))).message).toBe('تعذر إنشاء المستخدم');
     }
   });
 
@@ -149,7 +150,7 @@ describe('UsersService writes', () => {
 
   it('saves, previews, applies and deletes roles', async () => {
     answering('POST /api/roles', { role: { id: 5, name: 'جديد' } });
-    expect((await users.createRole(makeRole({ id: null, name: 'جديد' }))).id).toBe(5);
+    expect((await users.createRole(makeRole({ id: null, name: 'جديد' }), newWriteKey())).id).toBe(5);
     answering('POST /api/roles/5', { success: true });
     expect((await apiFailure(users.updateRole(5, makeRole()))).message).toBe('تعذر قراءة الدور من الخادم');
     answering('POST /api/roles/5/preview', ['no']);
@@ -173,7 +174,7 @@ describe('UsersService writes', () => {
     answering('GET /api/impersonation/links/1/reveal', { data: { code: 'a b' } });
     expect((await users.revealLoginAsLink(1, reading)).hash).toBe('#code=a%20b');
     answering('POST /api/users/4/impersonate', { data: { code: '' } });
-    expect((await apiFailure(users.requestLoginAsCode(4, 'day'))).message).toBe('تعذر إنشاء رابط الدخول، حاول مرة أخرى');
+    expect((await apiFailure(users.requestLoginAsCode(4, 'day', newWriteKey()))).message).toBe('تعذر إنشاء رابط الدخول، حاول مرة أخرى');
     expect(bodyOf('POST /api/users/4/impersonate')).toEqual({ duration: 'day' });
   });
 });

@@ -5,10 +5,11 @@ import type { DefaultAccess, GroupAccessUser, ManagedUser } from '../models/mana
 import type { RunOption } from '../models/run_option';
 import type { Role, RolePreview } from '../models/role';
 import type { CrmScope, FlagMap, RoleOverrides, UserCrmBoard } from '../models/role_permissions';
-import { LazyModule, lazyFunctions, preloadModules } from '../utils/lazy_module';
+import { lazyFunctions, preloadModules } from '../utils/lazy_module';
+import { serviceCode } from './service_code';
 import type { Abortable, ApiClient } from './api_client';
 
-const module = new LazyModule(() => import('./users_service_calls'));
+const module = serviceCode(() => import('./users_service_calls'));
 const calls = lazyFunctions(module);
 
 /**
@@ -82,8 +83,9 @@ export class UsersService {
   }
 
   /** The new user's id. */
-  createUser(account: { name: string; username: string; password: string; phone: string | null; admin: boolean | null }): Promise<number> {
-    return calls.createUser(this.api, account);
+  /** `key`, in every create: its own, kept across its tries (see `ApiClient.post`). */
+  createUser(account: { name: string; username: string; password: string; phone: string | null; admin: boolean | null }, key: string): Promise<number> {
+    return calls.createUser(this.api, account, key);
   }
 
   updateUser(id: number, account: { name: string; username: string; phone: string | null; admin: boolean | null }): Promise<void> {
@@ -116,8 +118,8 @@ export class UsersService {
     return calls.saveGroupInstanceAccess(this.api, instanceIds, userIds);
   }
 
-  createRole(role: Role): Promise<Role> {
-    return calls.createRole(this.api, role);
+  createRole(role: Role, key: string): Promise<Role> {
+    return calls.createRole(this.api, role, key);
   }
 
   updateRole(id: number, role: Role): Promise<Role> {
@@ -150,7 +152,7 @@ export class UsersService {
     return calls.revealLoginAsLink(this.api, id, { signal });
   }
 
-  requestLoginAsCode(userId: number, duration: string): Promise<LoginAsCode> {
-    return calls.requestLoginAsCode(this.api, userId, duration);
+  requestLoginAsCode(userId: number, duration: string, key: string): Promise<LoginAsCode> {
+    return calls.requestLoginAsCode(this.api, userId, duration, key);
   }
 }

@@ -96,7 +96,7 @@ export async function fetchUserCrmBoards(api: ApiClient, userId: number, silent:
 }
 
 /** The new user's id. */
-export async function createUser(api: ApiClient, account: { name: string; username: string; password: string; phone: string | null; admin: boolean | null }): Promise<number> {
+export async function createUser(api: ApiClient, account: { name: string; username: string; password: string; phone: string | null; admin: boolean | null }, key: string): Promise<number> {
   const body: Record<string, unknown> = {
     name: account.name,
     username: account.username,
@@ -105,7 +105,7 @@ export async function createUser(api: ApiClient, account: { name: string; userna
     active: 'enable',
   };
   if (account.admin !== null) body.admin = account.admin;
-  const answer = await api.post('/users/create', { body });
+  const answer = await api.post('/users/create', { body, key });
   const id = shaped(() => {
     const user = requireMap(answer, 'create').user;
     return isMap(user) ? decimalTextInt(user.id) : null;
@@ -158,8 +158,8 @@ export async function saveGroupInstanceAccess(api: ApiClient, instanceIds: reado
   await api.post('/users/group-instance-access/save', { body: { instances: [...instanceIds], user_ids: [...userIds] } });
 }
 
-export async function createRole(api: ApiClient, role: Role): Promise<Role> {
-  return roleFrom(await api.post('/roles', { body: roleBody(role) }));
+export async function createRole(api: ApiClient, role: Role, key: string): Promise<Role> {
+  return roleFrom(await api.post('/roles', { body: roleBody(role), key }));
 }
 
 export async function updateRole(api: ApiClient, id: number, role: Role): Promise<Role> {
@@ -201,8 +201,8 @@ export async function revealLoginAsLink(api: ApiClient, id: number, { signal }: 
   return loginAsUrl(code);
 }
 
-export async function requestLoginAsCode(api: ApiClient, userId: number, duration: string): Promise<LoginAsCode> {
-  const answer = await api.post(`/users/${userId}/impersonate`, { body: { duration }, silent: true });
+export async function requestLoginAsCode(api: ApiClient, userId: number, duration: string, key: string): Promise<LoginAsCode> {
+  const answer = await api.post(`/users/${userId}/impersonate`, { body: { duration }, silent: true, key });
   const data = isMap(answer) ? answer.data : null;
   const code = isMap(data) ? LoginAsCode.fromJson(data) : null;
   if (code === null || code.code === '') throw new ApiException(USERS_MESSAGES.codeFailed);

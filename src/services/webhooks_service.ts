@@ -159,8 +159,9 @@ export class WebhooksService {
     return this._call(WEBHOOK_TEXTS.index, async () => WebhooksIndex.fromJson(dataOf(await this.api.get('/webhooks', { silent: true, signal }), WEBHOOK_TEXTS.index)));
   }
 
-  create(body: JsonMap): Promise<WebhookSaveResult> {
-    return this._call(WEBHOOK_TEXTS.save, async () => saved(dataOf(await this.api.post('/webhooks', { body, silent: true }), WEBHOOK_TEXTS.save)));
+  /** `key`: the create's own, kept across its tries (see `ApiClient.post`). */
+  create(body: JsonMap, key: string): Promise<WebhookSaveResult> {
+    return this._call(WEBHOOK_TEXTS.save, async () => saved(dataOf(await this.api.post('/webhooks', { body, silent: true, key }), WEBHOOK_TEXTS.save)));
   }
 
   update(id: number, body: JsonMap): Promise<WebhookSaveResult> {
@@ -211,24 +212,24 @@ export class WebhooksService {
     });
   }
 
-  resend(id: number, deliveryId: number): Promise<WebhookDeliveryRow | null> {
+  resend(id: number, deliveryId: number, key: string): Promise<WebhookDeliveryRow | null> {
     return this._call(
       WEBHOOK_TEXTS.resend,
       async () => {
-        const data = dataOf(await this.api.post(`/webhooks/${id}/deliveries/${deliveryId}/resend`, { body: {}, silent: true }), WEBHOOK_TEXTS.resend);
+        const data = dataOf(await this.api.post(`/webhooks/${id}/deliveries/${deliveryId}/resend`, { body: {}, silent: true, key }), WEBHOOK_TEXTS.resend);
         return isMap(data.delivery) ? WebhookDeliveryRow.fromJson(whMap(data.delivery)) : null;
       },
       { 409: WEBHOOK_TEXTS.resendBusy },
     );
   }
 
-  test(id: number, options: { source: WebhookSource; formId?: number | null; icrId?: number | null }): Promise<WebhookTestResult> {
+  test(id: number, options: { source: WebhookSource; formId?: number | null; icrId?: number | null }, key: string): Promise<WebhookTestResult> {
     const body: JsonMap = { source: options.source.value };
     if (options.formId != null) body.form_id = options.formId;
     if (options.icrId != null) body.icr_id = options.icrId;
     return this._call(
       WEBHOOK_TEXTS.test,
-      async () => WebhookTestResult.fromJson(dataOf(await this.api.post(`/webhooks/${id}/test`, { body, silent: true }), WEBHOOK_TEXTS.test)),
+      async () => WebhookTestResult.fromJson(dataOf(await this.api.post(`/webhooks/${id}/test`, { body, silent: true, key }), WEBHOOK_TEXTS.test)),
       { 422: WEBHOOK_TEXTS.testGone },
     );
   }

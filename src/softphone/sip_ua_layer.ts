@@ -16,6 +16,7 @@ import {
   type SipLayer,
   type SipRegistrationEvent,
 } from './sip_layer';
+import { LazyModule } from '../utils/lazy_module';
 
 export const LINKEDID_HEADER = 'X-Tallyvox-Linkedid';
 
@@ -65,8 +66,10 @@ export interface SipUaSettings {
 export type SipUserAgentFactory = (settings: SipUaSettings) => SipUserAgentLike | Promise<SipUserAgentLike>;
 
 // JsSIP loads with the first start, so it is no part of the first screen's code.
+const jssipCode = new LazyModule(() => import('jssip'));
+
 const jssipUserAgent: SipUserAgentFactory = async ({ wsUrl, ...settings }) => {
-  const JsSIP = await import('jssip');
+  const JsSIP = await jssipCode.load();
   // JsSIP's own logging stays off: its lines carry the SIP traffic, credentials included.
   JsSIP.debug.disable();
   return new JsSIP.UA({ ...settings, sockets: [new JsSIP.WebSocketInterface(wsUrl)] }) as unknown as SipUserAgentLike;

@@ -1,3 +1,4 @@
+import { newWriteKey } from '../services/write_key';
 import { describe, expect, it } from 'vitest';
 import { FakeCrmApi } from '../services/crm_service.fixtures';
 import type { ApiClient } from '../services/api_client';
@@ -31,8 +32,8 @@ describe('SoftphoneApi', () => {
   it('sends each write as the server expects it', async () => {
     const { api, fake } = apiWith();
     await api.reportSoftphone(true);
-    await api.originate(null, '0100');
-    await api.originate('2010@c.us', '0100');
+    await api.originate(null, '0100', newWriteKey());
+    await api.originate('2010@c.us', '0100', newWriteKey());
     await api.queueAction('pause', '');
     await api.queueAction('pause', 'غداء');
     await api.wrapup(42, '   ', 'بيع ');

@@ -25,10 +25,10 @@ export class SoftphoneApi {
   }
 
   /** Asks the PBX to ring the agent's phone first and then call the number. */
-  async originate(chat: string | null, number: string): Promise<void> {
+  async originate(chat: string | null, number: string, key: string): Promise<void> {
     const body: JsonMap = { number };
     if (chat !== null) body.chat = chat;
-    await this.api.post('/pbx/calls/originate', { body, silent: true });
+    await this.api.post('/pbx/calls/originate', { body, silent: true, key });
   }
 
   /** Applies to all the agent's queues ("queue" is always null). */

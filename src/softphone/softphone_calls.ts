@@ -126,7 +126,7 @@ export async function dial(core: SoftphoneCore, number: string, options: { chat?
     if (call.isSame(core.snapshot.call)) setIdleState(core, { call: null });
   }
   if (isEnabled(core.snapshot) && core.snapshot.me?.extension) {
-    await core.service.originate(chat, cleaned);
+    await core.creates.send({ chat, number: cleaned }, (key) => core.service.originate(chat, cleaned, key));
     return false;
   }
   refuse(core.snapshot.unavailableReason ?? 'السوفت فون غير متاح');

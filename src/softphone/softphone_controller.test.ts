@@ -54,6 +54,30 @@ describe('registration', () => {
     expect(dev.log).toContain('connected 101');
   });
 
+  it.each([
+    ['the microphone is asked', 'mic'],
+    ['its account is read', 'me'],
+  ] as const)('a sign-out while %s leaves nothing registered once the answer comes', async (_step, held) => {
+    let answer!: () => void;
+    if (held === 'mic') dev.hooks.microphonePermission = () => new Promise<boolean>((resolve) => (answer = () => resolve(true)));
+    else {
+      const read = api.me.getMockImplementation()!;
+      api.me.mockImplementationOnce(() => new Promise((resolve, reject) => (answer = () => void read().then(resolve, reject))));
+    }
+    const configured = ctl.configure(true, rt, '7', 'Agent');
+    await flush();
+    await ctl.stop();
+    answer();
+    await configured;
+    await flush();
+    expect(sip.accounts).toEqual([]);
+    expect(ctl.snapshot.state).toBe('off');
+    // A start after the stop registers again.
+    dev.hooks.microphonePermission = async () => true;
+    await ctl.start();
+    expect(sip.accounts).toHaveLength(1);
+  });
+
   it('shares one start between callers and does not start again for the same user', async () => {
     await Promise.all([ctl.start(), ctl.configure(true, rt, '7', 'Agent')]);
     await ctl.configure(true, rt, '7', 'Agent');
@@ -166,6 +190,14 @@ describe('the user channel', () => {
     expect(rt.held.size).toBe(0);
     expect(rt.handlers.size).toBe(0);
   });
+
+  it('reads /pbx/me again once the channel is heard again after a reconnect, as after a time away', async () => {
+    await registered();
+    const before = api.me.mock.calls.length;
+    rt.confirmAgain('App.Models.User.7');
+    await flush();
+    expect(api.me.mock.calls.length).toBe(before + 1);
+  });
 });
 
 describe('calls', () => {
@@ -238,6 +270,28 @@ describe('calls', () => {
     const placed = ctl.dial('0100');
     await (refusal === null ? expect(placed).resolves.toBe(false) : expect(placed).rejects.toThrow(refusal));
     expect([api.sent.filter((l) => l.startsWith('originate')), sip.log.filter((l) => l.startsWith('call'))]).toEqual([sent, []]);
+  });
+
+  // A sign-out during a call-back request: the softphone is disposed while the PBX is asked.
+  it.each([
+    ['answers', () => Promise.resolve(), false],
+    ['refuses', () => Promise.reject(new ApiException('السنترال مشغول')), 'السنترال مشغول'],
+  ] as const)('a dial whose call-back the PBX %s after the softphone went still settles for its caller', async (_how, answer, heard) => {
+    await ctl.configure(true, rt, '7', 'Agent');
+    let reply!: () => void;
+    api.originate.mockImplementationOnce(() => new Promise<void>((resolve, reject) => (reply = () => void answer().then(resolve, reject))));
+    const placed = ctl.dial('0100');
+    await flush();
+    expect(api.originate).toHaveBeenCalledTimes(1);
+    ctl.dispose();
+    reply();
+    await (heard === false ? expect(placed).resolves.toBe(false) : expect(placed).rejects.toThrow(heard));
+  });
+
+  it('a dial asked of a softphone already gone fails for its caller, and asks nothing', async () => {
+    ctl.dispose();
+    await expect(ctl.dial('0100')).rejects.toThrow('السوفت فون غير متاح');
+    expect(api.originate).not.toHaveBeenCalled();
   });
 
   it('a dial during an optional wrap-up ends the wrap-up and places the call', async () => {
@@ -413,6 +467,23 @@ describe('PBX events and the wrap-up', () => {
     expect(api.wrapup).toHaveBeenCalledWith(91, '  ملاحظة ', 'بيع');
     expect(api.myCalls).not.toHaveBeenCalled();
     expect(ctl.snapshot.state).toBe('ready');
+  });
+
+  it('a wrap-up save the softphone goes during still settles for its caller; one asked of it after gives false', async () => {
+    await registered();
+    sip.event('incoming', 'c1', { remote: '0100' });
+    sip.event('confirmed', 'c1');
+    ctl.onPbxCallEvent(pbx('call.answered', { id: 91, caller: '0100' }));
+    sip.event('ended', 'c1');
+    let save!: () => void;
+    api.wrapup.mockImplementationOnce(() => new Promise<void>((resolve) => (save = resolve)));
+    const saved = ctl.submitWrapup('بيع', '');
+    await flush();
+    ctl.dispose();
+    save();
+    await expect(saved).resolves.toBe(true);
+    await expect(ctl.submitWrapup('بيع', '')).resolves.toBe(false);
+    expect(api.wrapup).toHaveBeenCalledTimes(1);
   });
 
   it('a wrap-up save on its way shows as saving, takes no second save, and a refusal keeps the form', async () => {

@@ -3,9 +3,11 @@
  * server's "pbx.call" events and call pushes, and the device hooks. Its state changes only
  * through its modules' commits (registration, calls, PBX events, wrap-up); views read `snapshot`.
  */
+import { CreateKeys } from '../state/create_keys';
 import type { CallEvent } from '../models/chat/call_event';
 import type { PbxCallPush } from '../services/push_notification_service';
-import { Store } from '../state/store';
+import { ApiException } from '../services/api_exception';
+import { answerOr, Store, type Stretch } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer } from './sip_layer';
 import type { QueueAction, SoftphoneApi } from './softphone_api';
@@ -42,6 +44,11 @@ const code = new LazyModule<Modules>(() => import('./softphone_modules'));
  * a save) runs with `finishes`, what the softphone does of itself ends with it.
  */
 const ignore = (): void => undefined;
+/** A push comes with no one to tell of its failure: its own notification already rang. */
+const pushNotTaken = (e: unknown): void => console.warn(`[softphone] call push not taken: ${String(e)}`);
+
+/** What a dial asked of a softphone already gone hears. */
+export const SOFTPHONE_GONE = 'السوفت فون غير متاح';
 
 export type { SoftphoneNotice, SoftphoneSnapshot, SoftphoneStatusName, SoftphoneStatus, QueueStatus, WrapupDraft } from './softphone_core';
 
@@ -50,6 +57,7 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
   private readonly handles: SoftphoneHandles = { starting: null, realtime: null };
   private readonly core: SoftphoneCore;
   private readonly subscriptions: Unsubscribe[];
+  private onLine: Stretch | null = null;
 
   constructor(api: SoftphoneApi, hooks: SoftphoneDeviceHooks, sip: SipLayer) {
     super(SOFTPHONE_INITIAL, snapshotOf);
@@ -61,10 +69,17 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
       commit: (change) => this.commit(change),
       perform: (key, body, options) => this.perform(key, body, options),
       service: api,
+      creates: new CreateKeys(),
       sip,
       hooks,
       timers: this.timers,
       handles: this.handles,
+      line: () => (this.onLine ??= this.stretch()),
+      endLine: () => {
+        const line = this.onLine;
+        this.onLine = null;
+        return line?.end() ?? Promise.resolve();
+      },
       start: () => this.start(),
       refresh: () => this.refresh(),
       answer: () => this.answer(),
@@ -96,7 +111,7 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
       const wasOn = s.callcenterEnabled;
       const otherUser = userId !== s.user?.id;
       this.commit({ callcenterEnabled, user: { id: userId, name: userName } });
-      events.bindRealtime(this.core, this, realtime, userId);
+      events.bindRealtime(this.core, realtime, userId);
       if (callcenterEnabled) {
         if (!wasOn || otherUser || s.me === null) await wait(this.start());
       } else if (wasOn || s.state !== 'off') {
@@ -118,7 +133,9 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
     return this.perform(
       null,
       async ({ wait }) => {
-        const m = code.module ?? (await wait(code.load()));
+        // Code that could not be loaded never started a line: there is nothing to stop.
+        const m = code.module ?? (await wait(code.load().catch(() => null)));
+        if (m === null) return;
         m.events.unbindRealtime(this.core);
         await m.registration.stop(this.core);
       },
@@ -151,10 +168,14 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
     return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).registration.setQueueState(this.core, action, reason), { finishes: true });
   }
 
-  /** True when placed from this device; false when the PBX rings the agent's phone first. */
-  dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      void this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.dial(this.core, number, options), { finishes: true, done: resolve, failed: reject });
+  /**
+   * True when placed from this device; false when the PBX rings the agent's phone first. Its caller
+   * always hears how it went, the softphone gone meanwhile (a sign-out during a call-back request) or not.
+   */
+  async dial(number: string, options: { chat?: string | null } = {}): Promise<boolean> {
+    const placed = await this.outcomeOf(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).calls.dial(this.core, number, options), { finishes: true });
+    return answerOr(placed, () => {
+      throw new ApiException(SOFTPHONE_GONE);
     });
   }
 
@@ -198,18 +219,17 @@ export class SoftphoneController extends Store<SoftphoneState, SoftphoneSnapshot
 
   /** A call push, with the notification action pressed on it, if any: an answer or a decline runs to its end. */
   onPushCall(push: PbxCallPush): Promise<void> {
-    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCall(this.core, push), { finishes: true });
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCall(this.core, push), { finishes: true, failed: pushNotTaken });
   }
 
   onPushCallEnd(push: PbxCallPush): Promise<void> {
-    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCallEnd(this.core, push));
+    return this.perform(null, async ({ wait }) => (code.module ?? (await wait(code.load()))).events.onPushCallEnd(this.core, push), { failed: pushNotTaken });
   }
 
-  /** True when saved, or when there was nothing to save. */
-  submitWrapup(outcome: string, note: string): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      void this.perform(null, async (call) => (code.module ?? (await call.wait(code.load()))).wrapup.submitWrapup(this.core, outcome, note, call), { finishes: true, done: resolve, failed: reject });
-    });
+  /** True when saved, or when there was nothing to save; its caller hears it whatever became of the softphone meanwhile. */
+  async submitWrapup(outcome: string, note: string): Promise<boolean> {
+    const saved = await this.outcomeOf(null, async (call) => (code.module ?? (await call.wait(code.load()))).wrapup.submitWrapup(this.core, outcome, note, call), { finishes: true });
+    return answerOr(saved, () => false);
   }
 
   skipWrapup(): void {

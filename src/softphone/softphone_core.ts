@@ -4,11 +4,12 @@
  * PBX events, wrap-up) keeps what is its own in a field of it that only that part changes. What
  * is no state (the parts' timers, the realtime binding, the start on its way) are handles.
  */
+import type { CreateKeys } from '../state/create_keys';
 import type { CallEvent } from '../models/chat/call_event';
 import { ApiException } from '../services/api_exception';
 import type { PbxCallPush } from '../services/push_notification_service';
 import type { PbxCallRealtime } from '../services/realtime/pbx_call_events';
-import type { Perform } from '../state/store';
+import type { Perform, Stretch } from '../state/store';
 import type { Unsubscribe } from '../utils/event_source';
 import type { SipLayer, SipRegistration } from './sip_layer';
 import type { SoftphoneApi } from './softphone_api';
@@ -212,10 +213,19 @@ export interface SoftphoneCore {
   /** The controller's `perform`: a call a newer one of its key or disposal ends. */
   readonly perform: Perform;
   readonly service: SoftphoneApi;
+  /** The keys of the calls it asks the PBX to place, kept across their tries. */
+  readonly creates: CreateKeys;
   readonly sip: SipLayer;
   readonly hooks: SoftphoneDeviceHooks;
   readonly timers: SoftphoneTimers;
   readonly handles: SoftphoneHandles;
+  /**
+   * The line from a start to its stop: the start's and the re-reads' steps run within it, so one
+   * whose wait ends after a stop (a sign-out while the microphone is asked) registers nothing.
+   */
+  line(): Stretch;
+  /** Ends the line: its steps on their way end, and what they took is given back. */
+  endLine(): Promise<void>;
   /** The controller's own steps: timers, events and pushes re-enter through them. */
   start(): Promise<void>;
   refresh(): Promise<void>;

@@ -29,13 +29,15 @@ export function dropPendingPush(core: SoftphoneCore): void {
 
 /**
  * Binds "pbx.call" on this user's private channel. The softphone holds the channel itself, so a
- * console closing does not take it away; a rebind lets go of the previous user's channel.
+ * console closing does not take it away; a rebind lets go of the previous user's channel. Once the
+ * channel is heard again after a reconnect, the PBX data is read again, as after a time away:
+ * what the calls missed meanwhile did to the queues shows there.
  */
-export function bindRealtime(core: SoftphoneCore, holder: object, client: SoftphoneRealtime, userId: string): void {
+export function bindRealtime(core: SoftphoneCore, client: SoftphoneRealtime, userId: string): void {
   const bound = core.handles.realtime;
   if (bound !== null && bound.client === client && bound.userId === userId) return;
   unbindRealtime(core);
-  const off = listenPbxCalls(client, userId, holder, (event) => onPbxCallEvent(core, event));
+  const off = listenPbxCalls(client, userId, { event: (event) => onPbxCallEvent(core, event), caughtUp: () => void core.refresh() });
   core.handles.realtime = { client, userId, off };
 }
 

@@ -76,7 +76,7 @@ async function loadPrefs(core: SoftphoneCore, wait: Wait): Promise<void> {
 export function start(core: SoftphoneCore): Promise<void> {
   const { handles } = core;
   if (handles.starting !== null) return handles.starting;
-  const run = core.perform(null, (call) => runStart(core, call)).finally(() => {
+  const run = core.perform(null, (call) => runStart(core, call), { within: core.line() }).finally(() => {
     if (handles.starting === run) handles.starting = null;
   });
   handles.starting = run;
@@ -224,23 +224,29 @@ export function onRegistration(core: SoftphoneCore, e: SipRegistrationEvent): vo
 /** Quietly re-reads "/pbx/me"; during a call or wrap-up a changed account only waits. */
 export function refresh(core: SoftphoneCore): Promise<void> {
   if (!core.snapshot.callcenterEnabled) return Promise.resolve();
-  return core.perform('refresh', async ({ signal, wait }) => {
-    const read = await wait(settle(core.service.me({ signal })));
-    if (!read.ok) return;
-    const me = read.value;
-    const s = core.snapshot;
-    if (hasActiveCall(s) || s.state === 'wrapup') {
-      const key = me.softphone?.accountKey ?? null;
-      const changed = s.registration === 'registered' && key !== null && key !== s.line.registeredKey;
-      core.commit({ me, ...(changed ? lineWith(core, { reregisterPending: true }) : {}) });
-      return;
-    }
-    core.commit({ me });
-    await applyMe(core, wait);
-  });
+  return core.perform(
+    'refresh',
+    async ({ signal, wait }) => {
+      const read = await wait(settle(core.service.me({ signal })));
+      if (!read.ok) return;
+      const me = read.value;
+      const s = core.snapshot;
+      if (hasActiveCall(s) || s.state === 'wrapup') {
+        const key = me.softphone?.accountKey ?? null;
+        const changed = s.registration === 'registered' && key !== null && key !== s.line.registeredKey;
+        core.commit({ me, ...(changed ? lineWith(core, { reregisterPending: true }) : {}) });
+        return;
+      }
+      core.commit({ me });
+      await applyMe(core, wait);
+    },
+    { within: core.line() },
+  );
 }
 
 export async function stop(core: SoftphoneCore): Promise<void> {
+  // The start and the re-reads on their way end here: none registers once stopped.
+  await core.endLine();
   core.timers.clear('retry');
   core.timers.clear('queueRefresh');
   dropPendingPush(core);

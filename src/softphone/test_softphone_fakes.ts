@@ -1,5 +1,6 @@
 /** Fakes of the softphone's neighbours for its controller and view tests. */
 import { vi } from 'vitest';
+import type { ChannelHold } from '../services/realtime/channel_holds';
 import { EventSource } from '../utils/event_source';
 import { FakeSipLayer } from './fake_sip_layer';
 import type { SoftphoneApi } from './softphone_api';
@@ -76,16 +77,22 @@ export function fakeHooks() {
 }
 
 export class FakeRealtime implements SoftphoneRealtime {
-  readonly held = new Map<string, Set<object>>();
+  /** Channel → the holds on it. */
+  readonly held = new Map<string, Set<ChannelHold>>();
   readonly handlers = new Map<string, (data: unknown) => void>();
-  subscribePrivate(channel: string, holder?: object): void {
-    const set = this.held.get(channel) ?? new Set();
-    set.add(holder ?? this);
-    this.held.set(channel, set);
+  hold(hold: ChannelHold): () => void {
+    const names = [...(hold.channels ?? []), ...(hold.privateChannels ?? [])];
+    for (const name of names) this.held.set(name, (this.held.get(name) ?? new Set()).add(hold));
+    return () => {
+      for (const name of names) {
+        this.held.get(name)?.delete(hold);
+        if (this.held.get(name)?.size === 0) this.held.delete(name);
+      }
+    };
   }
-  unsubscribe(channel: string, holder?: object): void {
-    this.held.get(channel)?.delete(holder ?? this);
-    if (this.held.get(channel)?.size === 0) this.held.delete(channel);
+  /** The channel is confirmed again after a reconnect: its holders catch up. */
+  confirmAgain(channel: string): void {
+    for (const hold of [...(this.held.get(channel) ?? [])]) hold.caughtUp();
   }
   on(channel: string, event: string, handler: (data: unknown) => void) {
     const key = `${channel}|${event}`;

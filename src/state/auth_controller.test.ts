@@ -52,6 +52,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  controller.dispose();
   vi.restoreAllMocks();
 });
 
@@ -148,6 +149,40 @@ describe('logout', () => {
     await controller.logout();
     expect(auth.logout).toHaveBeenCalledOnce();
     expect(controller.status).toBe('unauthenticated');
+  });
+});
+
+describe('a refused session', () => {
+  it('is told once, signs nobody out, and goes with the next sign-in', async () => {
+    fake.secureStorage.entries.set('access_token', 'stored');
+    await controller.bootstrap();
+    seen = [];
+    SessionKeeper.instance.noteRefused('stored');
+    SessionKeeper.instance.noteRefused('stored');
+    expect([controller.status, controller.sessionRefused, seen]).toEqual(['authenticated', true, ['authenticated']]);
+    await controller.login('sara', 'pw');
+    expect(controller.sessionRefused).toBe(false);
+  });
+
+  it('a refusal of a session no longer in effect, or before any, tells nothing', async () => {
+    fake.secureStorage.entries.set('access_token', 'stored');
+    SessionKeeper.instance.noteRefused('stored');
+    await controller.bootstrap();
+    SessionKeeper.instance.noteRefused('signed-out-since');
+    expect(controller.sessionRefused).toBe(false);
+  });
+
+  it('a sign-out ends it, and a disposed controller hears no more', async () => {
+    fake.secureStorage.entries.set('access_token', 'stored');
+    await controller.bootstrap();
+    SessionKeeper.instance.noteRefused('stored');
+    await controller.logout();
+    expect([controller.status, controller.sessionRefused]).toEqual(['unauthenticated', false]);
+    await SessionKeeper.instance.setToken('next');
+    controller.dispose();
+    seen = [];
+    SessionKeeper.instance.noteRefused('next');
+    expect([controller.sessionRefused, seen]).toEqual([false, []]);
   });
 });
 

@@ -4,8 +4,14 @@ import { ChatCache } from '../services/chat/chat_cache';
 import { DefaultScreenService } from '../services/default_screen_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SessionKeeper } from '../services/session_keeper';
+import type { Unsubscribe } from '../utils/event_source';
 import { whenIdle } from '../utils/when_idle';
 import { Store, type CallScope } from './store';
+import { LazyModule } from '../utils/lazy_module';
+
+
+// The recent media's store is the chat's code; it loads at sign-out if nothing loaded it yet.
+const recentMediaCode = new LazyModule(() => import('../services/chat/recent_media_library'));
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
@@ -13,17 +19,26 @@ interface AuthState {
   readonly status: AuthStatus;
   /** Known after a sign-in in this run; a restored session has none. */
   readonly user: AppUser | null;
+  /**
+   * The server no longer accepts the session (it answered a request as unauthenticated). Nobody is
+   * signed out for it: the user is told, and signs in again when they choose.
+   */
+  readonly sessionRefused: boolean;
 }
 
-/** The session: who is signed in. */
+/** The session: who is signed in, and whether the server still accepts it. */
 export class AuthController extends Store<AuthState> {
+  private readonly stopRefusals: Unsubscribe;
+
   constructor(
     private readonly auth: AuthService,
     private readonly push: PushNotificationService,
     /** Where a restored session's device registration waits: the page's next idle moment. */
     private readonly later: (work: () => void) => void = whenIdle,
   ) {
-    super({ status: 'unknown', user: null });
+    super({ status: 'unknown', user: null, sessionRefused: false });
+    const keeper = SessionKeeper.instance;
+    this.stopRefusals = keeper.refusals.listen(() => this.commit({ sessionRefused: keeper.refused }));
   }
 
   get status(): AuthStatus {
@@ -34,13 +49,18 @@ export class AuthController extends Store<AuthState> {
     return this.snapshot.user;
   }
 
+  get sessionRefused(): boolean {
+    return this.snapshot.sessionRefused;
+  }
+
   /** Restores a stored session without calling the server. */
   bootstrap(): Promise<void> {
     return this.perform(
       null,
       async ({ wait }) => {
         await wait(SessionKeeper.instance.load());
-        this.commit({ status: SessionKeeper.instance.token ? 'authenticated' : 'unauthenticated' });
+        const keeper = SessionKeeper.instance;
+        this.commit({ status: keeper.token ? 'authenticated' : 'unauthenticated', sessionRefused: keeper.refused });
         // Asking for the notification permission takes the page's thread a while: not before the first screen.
         if (this.state.status === 'authenticated') await this.startPush(wait, this.later);
       },
@@ -56,7 +76,7 @@ export class AuthController extends Store<AuthState> {
         await wait(ChatCache.instance.clear());
         const user = await wait(this.auth.login(username, password));
         DefaultScreenService.instance.reset();
-        this.commit({ status: 'authenticated', user });
+        this.commit({ status: 'authenticated', user, sessionRefused: SessionKeeper.instance.refused });
         await this.startPush(wait);
       },
       { finishes: true },
@@ -71,13 +91,17 @@ export class AuthController extends Store<AuthState> {
         await wait(this.push.unregisterDevice().catch((e: unknown) => console.warn('[auth] device unregistration failed', e)));
         await wait(this.auth.logout());
         // The store's code is the chat's; it loads here if nothing loaded it yet.
-        void import('../services/chat/recent_media_library').then((m) => m.RecentMediaLibrary.instance.clear()).catch(() => undefined);
+        void recentMediaCode.load().then((m) => m.RecentMediaLibrary.instance.clear()).catch(() => undefined);
         void ChatCache.instance.clear();
         DefaultScreenService.instance.reset();
-        this.commit({ status: 'unauthenticated', user: null });
+        this.commit({ status: 'unauthenticated', user: null, sessionRefused: false });
       },
       { finishes: true },
     );
+  }
+
+  protected override letGoOfHeld(): void {
+    this.stopRefusals();
   }
 
   private async startPush(wait: CallScope['wait'], when: (work: () => void) => void = (work) => work()): Promise<void> {

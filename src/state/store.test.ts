@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Load } from './load';
 import { ShownStore } from './shown_store';
-import { answerOr, Store, type CallScope, type Outcome, type PerformOptions } from './store';
+import { answerOr, Store, type CallScope, type Outcome, type PerformOptions, type Stretch } from './store';
 import { deferred } from '../test_deferred';
 
 /** What a probe's call gives when its answer was not applied. */
@@ -37,6 +37,27 @@ class Probe extends Store<Counted> {
   ask<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<Outcome<T>> {
     return this.outcomeOf(key, body, options);
   }
+  after(key: string | null, ms: number, step: () => void): Promise<void> {
+    return this.runLater(key, ms, step);
+  }
+  part(): Stretch {
+    return this.stretch();
+  }
+}
+
+/** A resource as a device gives it: taken when `take` settles, given back once. */
+function resources() {
+  const held = new Set<string>();
+  const given: string[] = [];
+  return {
+    held,
+    given,
+    take: (name: string, gate: Promise<unknown> = Promise.resolve()) => () => gate.then(() => (held.add(name), name)),
+    giveBack: (name: string) => {
+      held.delete(name);
+      given.push(name);
+    },
+  };
 }
 
 describe('Store', () => {
@@ -393,6 +414,119 @@ describe('Store.outcomeOf', () => {
   it('answerOr throws the failure', () => {
     const boom = new Error('refused');
     expect(() => answerOr({ status: 'failed', error: boom }, () => 0)).toThrow(boom);
+  });
+});
+
+describe('Store.later', () => {
+  it.each<[string, (s: Probe) => void, string[]]>([
+    ['runs its step once, when its time comes', () => undefined, ['a']],
+    ['is called off by a newer timer of its key', (s) => void s.after('t', 500, () => undefined), []],
+    ['is called off by overtaking its key', (s) => s.drop('t'), []],
+    ['is called off by disposal', (s) => s.dispose(), []],
+  ])('a timer %s, and leaves no timer behind', async (_, then, expected) => {
+    vi.useFakeTimers();
+    try {
+      const s = new Probe();
+      const ran: string[] = [];
+      void s.after('t', 1000, () => ran.push('a'));
+      await vi.advanceTimersByTimeAsync(999);
+      then(s);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ran).toEqual(expected);
+      s.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('what a call holds', () => {
+  it('keeps what a call takes until its stretch ends, giving back the newest first, once', async () => {
+    const probe = new Probe();
+    const r = resources();
+    const part = probe.part();
+    await probe.go(null, async ({ hold }) => {
+      await hold(r.take('lease'), r.giveBack);
+      await hold(r.take('capture'), r.giveBack);
+    }, { within: part });
+    expect([...r.held]).toEqual(['lease', 'capture']);
+    await part.end();
+    await part.end();
+    expect(r.given).toEqual(['capture', 'lease']);
+    probe.dispose();
+    expect(r.given).toEqual(['capture', 'lease']);
+  });
+
+  it('ends a finishing call of a stretch at its next wait once the stretch ended, and gives back what it takes after', async () => {
+    const probe = new Probe();
+    const r = resources();
+    const part = probe.part();
+    const asked = deferred<boolean>();
+    const after = vi.fn();
+    const outcome = probe.ask(null, async ({ wait, hold }) => {
+      await wait(asked.promise);
+      await hold(r.take('lease'), r.giveBack);
+      after();
+      return 'shared';
+    }, { finishes: true, within: part });
+    await part.end();
+    asked.resolve(true);
+    await expect(outcome).resolves.toEqual({ status: 'ended' });
+    expect(after).not.toHaveBeenCalled();
+    expect(r.held.size).toBe(0);
+    probe.dispose();
+  });
+
+  it('gives back at once what a call was taking when its stretch ended, and the call ends there', async () => {
+    const probe = new Probe();
+    const r = resources();
+    const part = probe.part();
+    const taken = deferred<void>();
+    const after = vi.fn();
+    const run = probe.ask(null, async ({ hold }) => {
+      await hold(r.take('lease', taken.promise), r.giveBack);
+      after();
+    }, { finishes: true, within: part });
+    await part.end();
+    taken.resolve();
+    await expect(run).resolves.toEqual({ status: 'ended' });
+    expect(r.given).toEqual(['lease']);
+    expect(r.held.size).toBe(0);
+    expect(after).not.toHaveBeenCalled();
+    probe.dispose();
+  });
+
+  it('takes nothing for a call that no longer counts, and gives back with the disposal what calls of no stretch hold', async () => {
+    const probe = new Probe();
+    const r = resources();
+    const take = vi.fn(r.take('late'));
+    const gate = deferred<void>();
+    const overtaken = probe.go('k', async ({ wait, hold }) => {
+      await wait(gate.promise).catch(() => undefined);
+      await hold(take, r.giveBack);
+    });
+    await probe.go('k', async ({ hold }) => void (await hold(r.take('kept'), r.giveBack)));
+    gate.resolve();
+    await overtaken;
+    expect(take).not.toHaveBeenCalled();
+    expect([...r.held]).toEqual(['kept']);
+    probe.dispose();
+    await Promise.resolve();
+    expect(r.given).toEqual(['kept']);
+  });
+
+  it('ends the stretches with the store, and a stretch made after takes nothing', async () => {
+    const probe = new Probe();
+    const r = resources();
+    const part = probe.part();
+    await probe.go(null, async ({ hold }) => void (await hold(r.take('lease'), r.giveBack)), { within: part });
+    probe.dispose();
+    await Promise.resolve();
+    expect(r.given).toEqual(['lease']);
+    const late = probe.part();
+    await expect(probe.ask(null, async ({ hold }) => hold(r.take('after'), r.giveBack), { within: late })).resolves.toEqual({ status: 'unbegun' });
   });
 });
 

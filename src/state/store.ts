@@ -6,6 +6,56 @@ export interface CallScope {
   readonly signal: AbortSignal;
   /** Awaits `work` (a dialog, a write, a pause); once the call no longer counts, the call ends there. */
   wait<T>(work: Promise<T>): Promise<T>;
+  /**
+   * Takes what `take` gives (a lease, a capture, a device), kept until the stretch the call runs
+   * within ends (the store's disposal without one), when `giveBack` gives it back. A call that no
+   * longer counts takes nothing; one that stops counting while it takes gives it back at once, and
+   * ends there: what a step takes after a wait is never left held past its call.
+   */
+  hold<H>(take: () => Promise<H>, giveBack: (held: H) => unknown): Promise<H>;
+}
+
+/**
+ * A stretch of a store's life that ends before the store does: a call on the phone, a line kept
+ * registered. The calls run within it (`within`) end at their next wait once it has ended, those
+ * that finish once begun too, and what they hold is given back at its end.
+ */
+export interface Stretch {
+  /** Ends the stretch, once: its calls end, and what they hold is given back, newest first. */
+  end(): Promise<void>;
+}
+
+class StoreStretch implements Stretch {
+  private readonly over = new AbortController();
+  private readonly held: (() => unknown)[] = [];
+
+  get signal(): AbortSignal {
+    return this.over.signal;
+  }
+
+  /** Keeps what is to be given back at the end; given back at once when it has come. */
+  keep(giveBack: () => unknown): Promise<void> | null {
+    if (!this.over.signal.aborted) {
+      this.held.push(giveBack);
+      return null;
+    }
+    return settleQuietly(giveBack);
+  }
+
+  async end(): Promise<void> {
+    if (this.over.signal.aborted) return;
+    this.over.abort();
+    for (const giveBack of this.held.splice(0).reverse()) await settleQuietly(giveBack);
+  }
+}
+
+/** Runs a giving back whose failure changes nothing: what it let go of is gone either way. */
+async function settleQuietly(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // Given back as far as it could be.
+  }
 }
 
 export interface PerformOptions<T> {
@@ -28,6 +78,11 @@ export interface PerformOptions<T> {
    * still runs to its end, and its answer is its caller's alone.
    */
   newest?: boolean;
+  /**
+   * The stretch the call is a step of: once it ends, the call ends at its next wait (one that
+   * finishes once begun too), and what it holds is given back with the stretch's end.
+   */
+  within?: Stretch;
 }
 
 /** The base's `perform`, as a store hands it to its modules' narrow core. */
@@ -144,6 +199,9 @@ export class Store<S extends object, V extends S = S> extends Observable {
   private readonly turns = new Map<string, Turn>();
   private readonly loose = new Set<Turn>();
   private readonly slots: HeldSlot<object>[] = [];
+  /** What the store's calls hold outside any stretch: given back as it is disposed. */
+  private readonly life = new StoreStretch();
+  private readonly stretches = new Set<StoreStretch>();
 
   constructor(initial: S, derive?: (state: Readonly<S>) => V) {
     super();
@@ -207,28 +265,65 @@ export class Store<S extends object, V extends S = S> extends Observable {
    */
   protected async outcomeOf<T>(key: string | null, body: (call: CallScope) => Promise<T>, options: PerformOptions<T> = {}): Promise<Outcome<T>> {
     const finishes = options.finishes === true;
+    const within = options.within === undefined ? null : this.ownStretch(options.within);
     // A store already disposed starts nothing: not even the body's first steps run.
     if (this.disposed) return UNBEGUN;
     const turn = this.enter(key, options.joins === true, finishes);
     const { signal } = turn.controller;
     const newest = options.newest === true && key !== null;
+    const stretchOn = (): boolean => within === null || !within.signal.aborted;
     const counts = finishes
-      ? (): boolean => !this.disposed && (!newest || this.turns.get(key) === turn)
-      : (): boolean => !signal.aborted && this.takesAnswers;
-    const call: CallScope = { signal, wait: finishes ? (work) => work : (work) => waitWhile(work, signal, counts) };
+      ? (): boolean => !this.disposed && (!newest || this.turns.get(key) === turn) && stretchOn()
+      : (): boolean => !signal.aborted && this.takesAnswers && stretchOn();
+    const ends = [finishes ? null : signal, within?.signal ?? null].filter((s): s is AbortSignal => s !== null);
+    const keeper = within ?? this.life;
+    const call: CallScope = {
+      signal,
+      wait: ends.length === 0 ? (work) => work : (work) => waitWhile(work, ends, counts),
+      hold: async (take, giveBack) => {
+        if (!counts()) throw new RunEnded();
+        const held = await take();
+        const late = keeper.keep(() => giveBack(held));
+        if (late !== null || !counts()) {
+          // Taken after its call stopped counting: given back at once, and the call ends here.
+          if (late === null) await settleQuietly(() => giveBack(held));
+          else await late;
+          throw new RunEnded();
+        }
+        return held;
+      },
+    };
     let outcome: Outcome<T>;
     try {
       const answer = await body(call);
       outcome = finishes || counts() ? { status: 'answered', answer } : ENDED;
       if (counts()) options.done?.(answer);
     } catch (e) {
-      if (e instanceof RunEnded || (!finishes && !counts())) return ENDED;
+      if (e instanceof RunEnded || ((!finishes || !stretchOn()) && !counts())) return ENDED;
       outcome = { status: 'failed', error: e };
       if (counts()) options.failed?.(e);
     } finally {
       if (key === null) this.loose.delete(turn);
     }
     return outcome;
+  }
+
+  /**
+   * Runs `step` once, `ms` from now, as a call of `key` (null: a call of its own): a newer call or
+   * timer of the key, `overtake` or disposal calls it off, so no step runs after the store is gone.
+   */
+  protected runLater(key: string | null, ms: number, step: () => void): Promise<void> {
+    return this.perform(key, ({ signal }) => new Promise<void>((resolve) => {
+      if (signal.aborted) {
+        resolve();
+        return;
+      }
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener('abort', () => {
+        clearTimeout(timer);
+        resolve();
+      }, { once: true });
+    }), { done: step });
   }
 
   /** Ends the calls of `key` on their way, as a newer call would. */
@@ -246,7 +341,23 @@ export class Store<S extends object, V extends S = S> extends Observable {
     this.turns.clear();
     this.loose.clear();
     for (const slot of this.slots) slot.letGo();
+    for (const stretch of this.stretches) void stretch.end();
+    this.stretches.clear();
+    void this.life.end();
     this.letGoOfHeld();
+  }
+
+  /** A stretch of the store's life (a call on the phone): `end` ends it, and disposal with the rest. */
+  protected stretch(): Stretch {
+    const stretch = new StoreStretch();
+    if (this.disposed) void stretch.end();
+    else this.stretches.add(stretch);
+    return stretch;
+  }
+
+  private ownStretch(stretch: Stretch): StoreStretch {
+    if (!(stretch instanceof StoreStretch) || (!this.stretches.has(stretch) && !stretch.signal.aborted)) throw new Error('a call runs within a stretch of its own store');
+    return stretch;
   }
 
   /** Lets go of what the store holds besides its calls (timers, subscriptions, the marks it left on services): once, as it is disposed, after its calls were ended. */
@@ -286,8 +397,8 @@ function abort(turn: Turn | undefined): void {
   if (turn !== undefined && !turn.finishes) turn.controller.abort();
 }
 
-/** `work`'s outcome while the call counts; the end of the call as soon as it stops counting. */
-function waitWhile<T>(work: Promise<T>, signal: AbortSignal, counts: () => boolean): Promise<T> {
+/** `work`'s outcome while the call counts; the end of the call as soon as it stops counting (any of `signals` aborts). */
+function waitWhile<T>(work: Promise<T>, signals: readonly AbortSignal[], counts: () => boolean): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const end = (): void => reject(new RunEnded());
     if (!counts()) {
@@ -295,15 +406,18 @@ function waitWhile<T>(work: Promise<T>, signal: AbortSignal, counts: () => boole
       end();
       return;
     }
-    signal.addEventListener('abort', end, { once: true });
+    for (const signal of signals) signal.addEventListener('abort', end, { once: true });
+    const off = () => {
+      for (const signal of signals) signal.removeEventListener('abort', end);
+    };
     work.then(
       (answer) => {
-        signal.removeEventListener('abort', end);
+        off();
         if (counts()) resolve(answer);
         else end();
       },
       (error: unknown) => {
-        signal.removeEventListener('abort', end);
+        off();
         if (counts()) reject(error as Error);
         else end();
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferredService, LazyModule, lazyFunctions, preloadModules } from './lazy_module';
+import { CODE_LOAD_FAILED, CodeLoadError, deferredService, LazyModule, lazyFunctions, preloadModules } from './lazy_module';
 
 const module = {
   async double(n: number) {
@@ -11,10 +11,10 @@ const module = {
 };
 
 describe('LazyModule', () => {
-  it('loads once, on the first need, and tells its listeners when the module is there', async () => {
+  it('loads once, on the first need, and tells its listeners as it goes and when the module is there', async () => {
     const load = vi.fn(() => Promise.resolve(module));
     const lazy = new LazyModule(load);
-    const heard = vi.fn();
+    const heard = vi.fn(() => lazy.state.status);
     lazy.addListener(heard);
     expect(load).not.toHaveBeenCalled();
     expect(lazy.module).toBeNull();
@@ -24,16 +24,43 @@ describe('LazyModule', () => {
     expect(lazy.module).toBe(module);
     await lazy.load();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard.mock.results.map((r) => r.value)).toEqual(['loading', 'ready']);
   });
 
   it('tries a failed load again on the next need', async () => {
     const load = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
     const lazy = new LazyModule(load);
-    await expect(lazy.load()).rejects.toThrow('offline');
+    const failed = await lazy.load().catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(CodeLoadError);
+    expect((failed as CodeLoadError).cause).toEqual(new Error('offline'));
     expect(lazy.module).toBeNull();
+    expect(lazy.state).toEqual({ status: 'failed', message: CODE_LOAD_FAILED });
     await expect(lazy.load()).resolves.toBe(module);
+    expect(lazy.state).toEqual({ status: 'ready', value: module });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes an importer that throws as it is called for a failed load, and tries it again', async () => {
+    const load = vi.fn<() => Promise<typeof module>>(() => {
+      throw new Error('no such file');
+    });
+    const lazy = new LazyModule(load);
+    await expect(lazy.load()).rejects.toBeInstanceOf(CodeLoadError);
+    load.mockImplementation(() => Promise.resolve(module));
+    await expect(lazy.load()).resolves.toBe(module);
+  });
+
+  it('shares one load among the needs that come while it is on its way, failed or not', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    const load = vi.fn(() => new Promise<typeof module>((_, reject) => (fail = reject)));
+    const lazy = new LazyModule(load);
+    const first = lazy.load();
+    const second = lazy.load();
+    expect(lazy.state.status).toBe('loading');
+    fail(new Error('offline'));
+    await expect(first).rejects.toBeInstanceOf(CodeLoadError);
+    await expect(second).rejects.toBeInstanceOf(CodeLoadError);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -60,7 +87,7 @@ describe('lazyFunctions', () => {
 
   it("passes a function's rejection on unchanged, and a failed load to the call", async () => {
     await expect(lazyFunctions(() => Promise.resolve(module)).fail()).rejects.toThrow('refused');
-    await expect(lazyFunctions<typeof module>(() => Promise.reject(new Error('offline'))).double(1)).rejects.toThrow('offline');
+    await expect(lazyFunctions<typeof module>(() => Promise.reject(new Error('offline'))).double(1)).rejects.toBeInstanceOf(CodeLoadError);
   });
 });
 

@@ -1,36 +1,89 @@
 import { Observable } from './observable';
 
+/** What a screen, sheet or editor whose code could not be loaded says, beside its retry. */
+export const CODE_LOAD_FAILED = 'تعذر تحميل هذا الجزء من التطبيق. تحقق من الاتصال وحاول مرة أخرى.';
+
+/** A module's code could not be fetched or run (offline, a file the server no longer has). */
+export class CodeLoadError extends Error {
+  constructor(cause: unknown) {
+    super(CODE_LOAD_FAILED, { cause });
+    this.name = 'CodeLoadError';
+  }
+}
+
+/** What brings a module's code: a dynamic import, the one place one is written (the house check holds it). */
+export type CodeImporter<M> = () => Promise<M>;
+
+/** Where a module's code stands: not asked for yet, on its way, there, or refused with the text to show. */
+export type CodeState<M> =
+  | { readonly status: 'idle' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly value: M }
+  | { readonly status: 'failed'; readonly message: string };
+
+const IDLE: CodeState<never> = Object.freeze({ status: 'idle' });
+const LOADING: CodeState<never> = Object.freeze({ status: 'loading' });
+const FAILED: CodeState<never> = Object.freeze({ status: 'failed', message: CODE_LOAD_FAILED });
+
 /**
  * A module loaded once, on first need, so code the first screen does not draw stays out of the
- * start-up bundle. Listeners hear when it is there; a failed load is tried again on the next need.
+ * start-up bundle: the one loader of the app's code. Listeners hear each change of its `state`;
+ * a failed load is a `CodeLoadError` and is tried afresh on the next need. A retry works as it
+ * is: the browser keeps no failed fetch of a module (it asks again, the files a failed one
+ * imports too), and the bundler's helper asks again for a style sheet that failed.
  */
 export class LazyModule<M> extends Observable {
-  private _module: M | null = null;
+  private _state: CodeState<M> = IDLE;
   private _loading: Promise<M> | null = null;
 
-  constructor(private readonly _load: () => Promise<M>) {
+  /** `failure`: what a failed load rejects with (a `CodeLoadError` by default), as its callers must see it. */
+  constructor(
+    private readonly _load: CodeImporter<M>,
+    private readonly _options: { readonly failure?: (cause: unknown) => Error } = {},
+  ) {
     super();
   }
 
   /** The module once loaded, else null. */
   get module(): M | null {
-    return this._module;
+    return this._state.status === 'ready' ? this._state.value : null;
+  }
+
+  get state(): CodeState<M> {
+    return this._state;
   }
 
   load(): Promise<M> {
-    if (this._module !== null) return Promise.resolve(this._module);
+    const state = this._state;
+    if (state.status === 'ready') return Promise.resolve(state.value);
     if (this._loading === null) {
-      const attempt = this._load().then((m) => {
-        this._module = m;
-        this.notifyListeners();
-        return m;
-      });
-      this._loading = attempt;
-      attempt.catch(() => {
-        if (this._loading === attempt) this._loading = null;
-      });
+      let attempt: Promise<M>;
+      try {
+        attempt = this._load();
+      } catch (e) {
+        attempt = Promise.reject(e as Error);
+      }
+      const loading = attempt.then(
+        (m) => {
+          this._loading = null;
+          this.set({ status: 'ready', value: m });
+          return m;
+        },
+        (e: unknown) => {
+          this._loading = null;
+          this.set(FAILED);
+          throw this._options.failure?.(e) ?? (e instanceof CodeLoadError ? e : new CodeLoadError(e));
+        },
+      );
+      this._loading = loading;
+      this.set(LOADING);
     }
     return this._loading;
+  }
+
+  private set(state: CodeState<M>): void {
+    this._state = state;
+    this.notifyListeners();
   }
 }
 
@@ -46,7 +99,7 @@ export type LazyFunctions<M> = { readonly [K in keyof M as M[K] extends AsyncFun
  * Once it is there a call goes straight through, as a direct import's would; calls made while it
  * loads run once it is, in the order they were made.
  */
-export function lazyFunctions<M extends object>(source: LazyModule<M> | (() => Promise<M>)): LazyFunctions<M> {
+export function lazyFunctions<M extends object>(source: LazyModule<M> | CodeImporter<M>): LazyFunctions<M> {
   const lazy = source instanceof LazyModule ? source : new LazyModule(source);
   const callers = new Map<PropertyKey, AsyncFunction>();
   return new Proxy({} as LazyFunctions<M>, {

@@ -1,7 +1,25 @@
 /**
- * What a local media file is, judged by its name, and the texts of its length and size. Sizes
- * shown to users are decimal: a kilobyte is 1,000 bytes, a megabyte 1,000,000.
+ * What a local media file is, judged by its name or its MIME type, and the texts of its length and
+ * size. Sizes shown to users are decimal: a kilobyte is 1,000 bytes, a megabyte 1,000,000.
  */
+
+/** The file extension of each MIME type audio arrives as, voice notes' and audio messages' alike. */
+export const AUDIO_EXTENSIONS: Readonly<Record<string, string>> = {
+  'audio/ogg': 'ogg',
+  'audio/opus': 'ogg',
+  'application/ogg': 'ogg',
+  'audio/mpeg': 'mp3',
+  'audio/mp3': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/m4a': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/aac': 'aac',
+  'audio/amr': 'amr',
+  'audio/wav': 'wav',
+  'audio/wave': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/webm': 'webm',
+};
 
 const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set(['mp4', 'mov', 'm4v', '3gp', '3gpp', 'webm', 'mkv', 'avi']);
 

@@ -1,8 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import animationData from '../assets/lottie/loader.json';
 import styles from './app_loader.module.css';
+import { LazyModule } from '../utils/lazy_module';
 
 type LottiePlayer = { destroy(): void };
+
+// The ring drawn in CSS stands in where the player's code cannot be loaded.
+const playerCode = new LazyModule(() => import('lottie-web/build/player/lottie_light'));
 
 /** How long the ring turns before the animated player replaces it. */
 const ANIMATION_AFTER_MS = 400;
@@ -19,7 +23,8 @@ export function AppLoader({ size }: { size: number }) {
     // drawn in CSS looks the same until it is there. A wait that ends soon (a screen's first
     // load) keeps the ring, and the player's set-up stays off the screen's way.
     const start = setTimeout(() => {
-      import('lottie-web/build/player/lottie_light')
+      playerCode
+        .load()
         .then((mod) => {
           if (left.signal.aborted || !box.current) return;
           const lottie = (mod as unknown as { default: { loadAnimation(o: object): LottiePlayer } }).default;

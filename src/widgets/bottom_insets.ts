@@ -1,3 +1,8 @@
+/**
+ * What a snack bar stands above: the bottom edges the page on top declares (a composer, a bar of
+ * actions, a floating action), so a bar never covers what the user acts with; and the pages that
+ * fill the screen over the app, which hold back a bar shown before they opened (`snack_hold.ts`).
+ */
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, type RefCallback, type RefObject } from 'react';
 import { platform } from '../platform/platform';
 import { Observable } from '../state/observable';

@@ -3,7 +3,7 @@ import type { DialogFrameProps } from './dialog_frame';
 import { overlays } from './overlay_host';
 import { dialogKit } from './overlay_kit';
 import type { DialogOptions } from './overlay_options';
-import { useLazyModule } from './use_lazy_module';
+import { CodeFailurePanel, LazyPart } from './lazy_part';
 import styles from './dialog.module.css';
 import { AssistantPrivate } from '../assistant/widgets/assistant_private';
 import { ownDirection } from '../utils/text_direction';
@@ -12,10 +12,17 @@ import { ownDirection } from '../utils/text_direction';
 export const CONFIRM_LABEL = 'تأكيد';
 export const CANCEL_LABEL = 'إلغاء';
 
-/** Radix draws the frame; it loads with the first dialog unless the app preloaded it. */
+/**
+ * Radix draws the frame; it loads with the first dialog unless the app preloaded it. A kit that
+ * cannot be loaded says so in the dialog's place, with a retry; closed, the dialog gives null.
+ */
 function DialogFrame(props: DialogFrameProps) {
-  const kit = useLazyModule(dialogKit);
-  return kit === null ? null : <kit.DialogFrame {...props} />;
+  const { control } = props;
+  return (
+    <LazyPart code={dialogKit} failed={(message, retry) => (control.open ? <CodeFailurePanel message={message} onRetry={retry} onClose={() => control.close(null)} /> : null)}>
+      {(kit) => <kit.DialogFrame {...props} />}
+    </LazyPart>
+  );
 }
 
 /**

@@ -51,8 +51,10 @@ describe('the answers', () => {
       settings: { allowScreenShare: false, recordingEnabled: false },
       selfParticipantId: 2,
       signalCursor: 4,
+      signalChannel: null,
     });
     expect([readAgentAnswer({ ice_transport_policy: 'x' }).icePolicy, readAgentAnswer({}).icePolicy]).toEqual(['all', null]);
+    expect([readAgentAnswer({ signal_channel: ' web-call.t.ab ' }).signalChannel, readGuestInfo({ signal_channel: '' }).signalChannel]).toEqual(['web-call.t.ab', null]);
   });
 
   it('reads the portal\'s invitation and its client addresses', () => {

@@ -134,6 +134,13 @@ export interface WebCallAgentAnswer {
   readonly settings: WebCallSettings;
   readonly selfParticipantId: number | null;
   readonly signalCursor: number | null;
+  /** The channel the agent alone hears the call on; null from a server that names none. */
+  readonly signalChannel: string | null;
+}
+
+function channelOf(v: unknown): string | null {
+  const name = (asText(v) ?? '').trim();
+  return name === '' ? null : name;
 }
 
 export function readAgentAnswer(m: JsonMap): WebCallAgentAnswer {
@@ -149,6 +156,7 @@ export function readAgentAnswer(m: JsonMap): WebCallAgentAnswer {
     settings: { allowScreenShare: settings.allow_agent_screen_share !== false, recordingEnabled: settings.recording_enabled === true },
     selfParticipantId: truncatingInt(m.self_participant_id),
     signalCursor: numberOrNull(m.signal_cursor),
+    signalChannel: channelOf(m.signal_channel),
   };
 }
 
@@ -183,6 +191,8 @@ export interface WebCallGuestInfo {
   readonly participantId: number | null;
   readonly participantKey: string | null;
   readonly signalCursor: number | null;
+  /** After accepting: the channel the guest alone hears the call on. */
+  readonly signalChannel: string | null;
 }
 
 export function readGuestInfo(m: JsonMap): WebCallGuestInfo {
@@ -205,6 +215,7 @@ export function readGuestInfo(m: JsonMap): WebCallGuestInfo {
     participantId: truncatingInt(m.participant_id),
     participantKey: asText(m.participant_key),
     signalCursor: numberOrNull(m.signal_cursor),
+    signalChannel: channelOf(m.signal_channel),
   };
 }
 

@@ -1,31 +1,26 @@
 import type { IMediaRecorder } from 'extendable-media-recorder';
 import { resampleWavTo, VOICE_SAMPLE_RATE } from '../../utils/chat/wav_encode';
 import { EventSource } from '../../utils/event_source';
+import { LazyModule } from '../../utils/lazy_module';
 import type { AppFiles, AppFolder } from '../platform';
 import type { AudioFacility, AudioPlayer, AudioPlayerStatus, AudioRecorder, AudioRecorderConfig, MicrophonePermission } from './audio';
 
 const AMPLITUDE_MS = 100;
 const POSITION_MS = 50;
 
-type Recorders = typeof import('extendable-media-recorder');
-
-let wavEncoder: Promise<Recorders> | null = null;
-
 /**
  * The browser's recorder writes no WAV; the encoder is registered once per page. Both libraries
  * load with the first recording: the app's first screen records nothing.
  */
-function ensureWavEncoder(): Promise<Recorders> {
-  wavEncoder ??= Promise.all([import('extendable-media-recorder'), import('extendable-media-recorder-wav-encoder')])
-    .then(async ([recorders, encoder]) => {
-      await recorders.register(await encoder.connect());
-      return recorders;
-    })
-    .catch((e: unknown) => {
-      wavEncoder = null;
-      throw e;
-    });
-  return wavEncoder;
+const wavEncoder = new LazyModule(() =>
+  Promise.all([import('extendable-media-recorder'), import('extendable-media-recorder-wav-encoder')]).then(async ([recorders, encoder]) => {
+    await recorders.register(await encoder.connect());
+    return recorders;
+  }),
+);
+
+function ensureWavEncoder() {
+  return wavEncoder.load();
 }
 
 function stopTracks(stream: MediaStream): void {

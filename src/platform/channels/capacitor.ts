@@ -1,3 +1,8 @@
+/**
+ * The app's own method channels on a device: each is a Capacitor plugin whose native side is a
+ * component of its own. Without it a channel answers as an absent handler does
+ * (`MissingChannelError`), so the app carries on without that feature instead of failing.
+ */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { MissingChannelError, type MethodChannel } from '../platform';
 import type { ChannelHandler } from './channel_handler';

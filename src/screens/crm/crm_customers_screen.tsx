@@ -1,6 +1,6 @@
 /** The CRM's customers list: search, filter chips, pages of 50, selection with bulk actions and exports. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssistantPrivate } from '../../assistant/widgets/assistant_private';
 import type { CrmBulkRequest } from '../../services/crm_bodies';
 import { crmCustomersAllSelected, crmCustomersConfig, CrmCustomersStore, type CrmCustomersUi } from '../../state/crm/crm_customers_store';
@@ -26,9 +26,10 @@ import { FloatingAction } from '../../widgets/floating_action';
 import type { CrmNavigation } from './crm_navigation';
 import styles from './crm_customers_screen.module.css';
 import { useStore } from '../../widgets/use_store';
+import { lazyScreen } from '../../widgets/lazy_part';
 import { useAroundOncePainted } from '../../widgets/first_list_rect';
 
-const CrmImportScreen = lazy(() => import('./crm_import_screen').then((m) => ({ default: m.CrmImportScreen })));
+const CrmImportScreen = lazyScreen(() => import('./crm_import_screen').then((m) => m.CrmImportScreen));
 export const IMPORT_PAGE = '/crm/customers/import';
 
 type MenuValue = 'columns' | 'export' | 'import' | 'refresh';
@@ -48,14 +49,12 @@ export function CrmCustomersScreen({ navigation }: { navigation: CrmNavigation }
           navigator.push<boolean>({
             name: IMPORT_PAGE,
             render: () => (
-              <Suspense fallback={null}>
-                <CrmImportScreen
-                  service={service}
-                  config={config}
-                  onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun', service)}
-                  onClose={(result) => navigator.pop(result)}
-                />
-              </Suspense>
+              <CrmImportScreen
+                service={service}
+                config={config}
+                onOpenCustomer={(id) => void navigation.openProfile(navigator, id, 'CustomersRun', service)}
+                onClose={(result) => navigator.pop(result)}
+              />
             ),
           }),
         mergeSheet: (config, keep, other, name) => showCrmMergeSheet(config, keep, other, name, service),

@@ -3,7 +3,7 @@
  * setup, telling the activity tracker which screen the user is on and, after the return, the
  * caller's screen again. Built from the user's permitted screen codes.
  */
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { CrmConfig } from '../../models/crm/crm_models';
 import type { CrmChatRef } from '../../models/crm/crm_profile_models';
 import type { CrmService } from '../../services/crm_service';
@@ -16,15 +16,12 @@ import { chatConsoleTarget } from '../chat/chat_console_target';
 import { renderSlot } from '../screen_slot';
 import { customerProfilePage, pushCustomerProfile, CUSTOMER_PROFILE_PAGE } from './customer_profile_page';
 import { CRM_BOARDS_SETUP_SCREEN } from './setup/crm_boards_setup_slot';
+import { lazyScreen } from '../../widgets/lazy_part';
 
 export { CUSTOMER_PROFILE_PAGE };
 
 // The screens load on first use, so the table that builds this stays light.
-const CrmNewCustomerScreen = lazy(() => import('./crm_new_customer_screen').then((m) => ({ default: m.CrmNewCustomerScreen })));
-
-function Lazy({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
-}
+const CrmNewCustomerScreen = lazyScreen(() => import('./crm_new_customer_screen').then((m) => m.CrmNewCustomerScreen));
 
 export const NEW_CUSTOMER_PAGE = '/crm/customers/new';
 export const BOARDS_SETUP_PAGE = '/crm/boards-setup';
@@ -98,15 +95,13 @@ export class CrmNavigation {
     const madeId = await navigator.push<number>({
       name: NEW_CUSTOMER_PAGE,
       render: () => (
-        <Lazy>
-          <CrmNewCustomerScreen
-            service={service}
-            config={config}
-            onCreated={(id) => replaceWithProfile(id, id)}
-            onOpenExisting={(id) => replaceWithProfile(id, null)}
-            onClose={() => navigator.pop()}
-          />
-        </Lazy>
+        <CrmNewCustomerScreen
+          service={service}
+          config={config}
+          onCreated={(id) => replaceWithProfile(id, id)}
+          onOpenExisting={(id) => replaceWithProfile(id, null)}
+          onClose={() => navigator.pop()}
+        />
       ),
     });
     if (madeId !== null) created(madeId);

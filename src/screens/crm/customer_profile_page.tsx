@@ -1,20 +1,17 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { CrmChatRef } from '../../models/crm/crm_profile_models';
 import type { CrmService } from '../../services/crm_service';
+import { lazyScreen } from '../../widgets/lazy_part';
 import type { PageNavigator } from '../../widgets/navigator/page_navigator';
 
 export const CUSTOMER_PROFILE_PAGE = '/crm/customer';
 
 // Loaded on first use, so the screens that open it stay light.
-const CustomerProfileScreen = lazy(() => import('./customer_profile_screen').then((m) => ({ default: m.CustomerProfileScreen })));
+const CustomerProfileScreen = lazyScreen(() => import('./customer_profile_screen').then((m) => m.CustomerProfileScreen));
 
 /** The customer's file as a page of the stack; it pops with the chat the user picked in it. */
 export function customerProfilePage(navigator: PageNavigator, customerId: number, service: CrmService, tab: string | null): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <CustomerProfileScreen customerId={customerId} service={service} tab={tab} onClose={(chat) => navigator.pop(chat)} />
-    </Suspense>
-  );
+  return <CustomerProfileScreen customerId={customerId} service={service} tab={tab} onClose={(chat) => navigator.pop(chat)} />;
 }
 
 /** Pushes the customer's file: resolves with the chat the user picked in it, or null. */

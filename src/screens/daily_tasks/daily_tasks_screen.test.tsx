@@ -134,7 +134,7 @@ describe('the daily tasks screen', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Add' }).at(-1)!);
     expect(await within(form).findByRole('radio', { name: 'Errands' })).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(within(form).getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(service.createTask).toHaveBeenCalledWith({ type: 'today', name: 'Order paper', description: null, categoryId: 8, dueDate: null, requiresReport: false }));
+    await waitFor(() => expect(service.createTask).toHaveBeenCalledWith(expect.any(String), { type: 'today', name: 'Order paper', description: null, categoryId: 8, dueDate: null, requiresReport: false }));
     await waitFor(() => expect(screen.queryByTestId('daily-task-form')).toBeNull());
     expect(service.fetchToday).toHaveBeenCalledTimes(2);
   });

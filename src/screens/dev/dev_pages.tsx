@@ -2,13 +2,13 @@
  * Developer pages opened by the address's "dev" query ("?dev=crm-kit", "?dev=icr-editor",
  * "?dev=bulk-logs&batch=…"); nothing otherwise.
  */
-import { lazy, Suspense } from 'react';
 import type { Page, PageNavigator } from '../../widgets/navigator/page_navigator';
 import { BULK_SEND_LOGS_PAGE, BULK_SEND_LOGS_SCREEN } from '../bulk/bulk_send_logs_slot';
 import { renderSlot } from '../screen_slot';
+import { lazyScreen } from '../../widgets/lazy_part';
 
-const CrmKitPage = lazy(() => import('./crm_kit_page'));
-const IcrEditorPage = lazy(() => import('./icr_editor_page'));
+const CrmKitPage = lazyScreen(() => import('./crm_kit_page').then((m) => m.default));
+const IcrEditorPage = lazyScreen(() => import('./icr_editor_page').then((m) => m.default));
 
 /** "keep" and "merge" customer ids of the address, for the merge sheet. */
 function mergePair(q: URLSearchParams): { keep: number; merge: number } | null {
@@ -23,11 +23,7 @@ export function devPageFor(search: string): Page | null {
   if (dev === 'icr-editor') {
     return {
       name: '/dev/icr-editor',
-      render: () => (
-        <Suspense fallback={null}>
-          <IcrEditorPage />
-        </Suspense>
-      ),
+      render: () => <IcrEditorPage />,
     };
   }
   if (dev === 'bulk-logs') {
@@ -38,11 +34,7 @@ export function devPageFor(search: string): Page | null {
   const mode = dev === 'crm-kit' ? 'kit' : 'panel';
   return {
     name: `/dev/${dev}`,
-    render: () => (
-      <Suspense fallback={null}>
-        <CrmKitPage mode={mode} chat={q.get('chat') ?? ''} instance={q.get('instance') ?? ''} merge={mergePair(q)} />
-      </Suspense>
-    ),
+    render: () => <CrmKitPage mode={mode} chat={q.get('chat') ?? ''} instance={q.get('instance') ?? ''} merge={mergePair(q)} />,
   };
 }
 

@@ -37,6 +37,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList, type ListItem } from '../../widgets/virtual_list';
 import { FloatingAction } from '../../widgets/floating_action';
 import { icrSetupLaterCode, preloadIcrSetupLater } from './icr_setup_later';
+import { LazyPart, openLazy } from '../../widgets/lazy_part';
 import { IcrSetupStore } from '../../state/icr/icr_setup_store';
 import styles from './icr_setup_screen.module.css';
 import { loadInBackground } from '../../utils/background_loads';
@@ -148,12 +149,11 @@ function NoMatch({ state }: { state: IcrSetupStore }) {
 /** The arranging view; an empty stretch for the moment its code is still loading. */
 function Arrange({ state }: { state: IcrSetupStore }) {
   const ctx = state.ctx;
-  const IcrArrangeView = useObservable(icrSetupLaterCode, (c) => c.module?.IcrArrangeView ?? null);
-  useEffect(() => {
-    void icrSetupLaterCode.load().catch(() => undefined);
-  }, []);
-  if (IcrArrangeView === null) return <div style={{ flex: 1 }} aria-busy="true" />;
-  return <IcrArrangeView ctx={ctx} groups={arrangeGroups(ctx.snapshot, state.snapshot.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.snapshot.moveAnnouncement} />;
+  return (
+    <LazyPart code={icrSetupLaterCode} loading={<div style={{ flex: 1 }} aria-busy="true" />}>
+      {(later) => <later.IcrArrangeView ctx={ctx} groups={arrangeGroups(ctx.snapshot, state.snapshot.instanceFilter)} onMove={(g, a, b) => state.move(g, a, b)} announcement={state.snapshot.moveAnnouncement} />}
+    </LazyPart>
+  );
 }
 
 function Body({ state }: { state: IcrSetupStore }) {
@@ -347,10 +347,10 @@ export default function IcrSetupScreen({ prefill = null }: IcrSetupScreenProps) 
           hideSnackBar();
           showSnackBar(text, { durationMs, content: <IcrSnackCountdown text={text} durationMs={durationMs} />, action: { label: UNDO_LABEL, onPress: onUndo } });
         },
-        openEditor: async ({ row, prefill: p }) => (await icrSetupLaterCode.load()).openIcrEditor(navigator, { ctx, row, prefill: p }),
-        openBulk: async () => (await icrSetupLaterCode.load()).openIcrBulkTraces(navigator, ctx),
+        openEditor: ({ row, prefill: p }) => openLazy(icrSetupLaterCode, (m) => m.openIcrEditor(navigator, { ctx, row, prefill: p })).then((saved) => saved ?? false),
+        openBulk: () => openLazy(icrSetupLaterCode, (m) => m.openIcrBulkTraces(navigator, ctx)),
         openDelivery: (instance, onArrange) => showIcrDeliverySheet(ctx, instance, onArrange),
-        openWebhooks: async () => (await icrSetupLaterCode.load()).webhooksPage(navigator)(false, null),
+        openWebhooks: () => openLazy(icrSetupLaterCode, (m) => m.webhooksPage(navigator)(false, null)).then(() => undefined),
         rowSheet: (groupName, row) => showIcrRowSheet(groupName, row),
         inUse: (active, name, usage) => showIcrListInUseDialog(active, name, usage),
         confirm: (message, confirmLabel, title) => icrConfirm(message, confirmLabel, title),

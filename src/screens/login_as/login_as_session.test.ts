@@ -1,3 +1,4 @@
+import { newWriteKey } from '../../services/write_key';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { DEMO_ROOT_LOGIN } from '../../../devserver/seed/demo_data';
 import { startDevServer, type DevServer } from '../../../devserver/server';
@@ -47,7 +48,7 @@ it('logs in as another user without touching this session, keeps the code out of
 
   const users = new UsersService(api);
   const agent = (await users.fetchUsers(reading)).find((u) => u.username === 'agent')!;
-  const code = await users.requestLoginAsCode(agent.id, 'day');
+  const code = await users.requestLoginAsCode(agent.id, 'day', newWriteKey());
   const facility = new FakeWebViewFacility();
   const closes: boolean[] = [];
   const page = new LoginAsPageStore({

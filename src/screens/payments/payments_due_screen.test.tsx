@@ -113,11 +113,11 @@ describe('the transaction form', () => {
     fireEvent.change(within(naming).getByLabelText('Tag name'), { target: { value: ' Fees ' } });
     fireEvent.click(within(naming).getByRole('button', { name: 'Add' }));
     await within(form).findByRole('button', { name: 'Fees', pressed: true });
-    expect(service.createTag).toHaveBeenCalledWith('Fees');
+    expect(service.createTag).toHaveBeenCalledWith('Fees', expect.any(String));
     const reads = service.fetchTransactions.mock.calls.length;
     fireEvent.click(within(form).getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(screen.queryByTestId('payment-form-sheet')).toBeNull());
-    expect(service.createTransaction).toHaveBeenCalledWith(expect.objectContaining({ type: 'incoming', amount: 40, repeat: 'none', tagIds: [12], description: null }));
+    expect(service.createTransaction).toHaveBeenCalledWith(expect.objectContaining({ type: 'incoming', amount: 40, repeat: 'none', tagIds: [12], description: null }), expect.any(String));
     await waitFor(() => expect(service.fetchTransactions.mock.calls.length).toBe(reads + 1));
   });
 

@@ -32,6 +32,7 @@ import { VirtualRows, type VirtualRow } from '../../widgets/virtual_rows';
 import { FloatingAction } from '../../widgets/floating_action';
 import { CHAT_CONSOLE_SCREEN, renderSlot } from '../run_screen_table';
 import { preloadReservationsLater, reservationsLaterCode } from './reservations_later';
+import { openLazy } from '../../widgets/lazy_part';
 import { bodyKey, reservationFlowsUi } from './reservation_flows_ui';
 import { ReservationsMonthView } from './reservations_month_view';
 import styles from './reservations_screen.module.css';
@@ -133,7 +134,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
             const props = { mode, noInstance, chat: { chatId, instanceId } };
             await navigator.push({ name: `/reservations/chat/${consoleCode(mode, noInstance)}`, render: () => renderSlot(CHAT_CONSOLE_SCREEN, props) });
           },
-          addReservation: async (day) => (await reservationsLaterCode.load()).showReservationFormSheet(controller, { day }),
+          addReservation: (day) => openLazy(reservationsLaterCode, (m) => m.showReservationFormSheet(controller, { day })),
           pickForm,
           formPicked: () => {
             setPassedOpen(false);
@@ -151,14 +152,15 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
   const openChat = (chatText: string, instance: string) => void flows.openChat(chatText, instance);
   // A page's code is loaded first, so it draws whole when pushed.
   const openRecord = (record: ReservationRecord) =>
-    void runReported(async () => {
-      const { ReservationDetailScreen, RESERVATION_DETAIL_PAGE } = await reservationsLaterCode.load();
-      void navigator.push({
-        name: RESERVATION_DETAIL_PAGE,
-        render: () => <ReservationDetailScreen controller={controller} reservationId={record.id} onOpenChat={openChat} />,
-      });
-    });
-  const openLinks = () => void runReported(async () => (await reservationsLaterCode.load()).showReservationLinksSheet({ controller, flows, onOpenChat: openChat, onOpenRecord: openRecord }));
+    void runReported(() =>
+      openLazy(reservationsLaterCode, ({ ReservationDetailScreen, RESERVATION_DETAIL_PAGE }) => {
+        void navigator.push({
+          name: RESERVATION_DETAIL_PAGE,
+          render: () => <ReservationDetailScreen controller={controller} reservationId={record.id} onOpenChat={openChat} />,
+        });
+      }),
+    );
+  const openLinks = () => void runReported(() => openLazy(reservationsLaterCode, (m) => m.showReservationLinksSheet({ controller, flows, onOpenChat: openChat, onOpenRecord: openRecord })));
   const newReservation = (day: Date | null) => void flows.add(day);
   const choose = () => void flows.chooseForm();
 
@@ -272,7 +274,7 @@ function Shown({ controller, mode, noInstance }: { controller: ReservationsContr
     <ScreenScaffold appBar={<AppBar title={title} onBack={() => navigator.pop()} actions={actions} />} testId="reservations-screen" bodyClassName={layout.screenBody}>
       {forms.length > 0 ? (
         <div className={styles.chipsRow} role="group" aria-label="حالة الحجوزات">
-          <ReservationChip label="فلترة" icon="fa-solid fa-filter" badge={s.filterCount} selected={false} onTap={() => void runReported(async () => (await reservationsLaterCode.load()).showReservationFilterSheet(controller))} testId="reservation-filter-chip" />
+          <ReservationChip label="فلترة" icon="fa-solid fa-filter" badge={s.filterCount} selected={false} onTap={() => void runReported(() => openLazy(reservationsLaterCode, (m) => m.showReservationFilterSheet(controller)))} testId="reservation-filter-chip" />
           {STATUS_CHIPS.map((c) => (
             <ReservationChip
               key={c.filter}

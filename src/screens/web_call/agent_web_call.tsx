@@ -1,20 +1,16 @@
-import { lazy, Suspense } from 'react';
 import { WebCallController } from '../../state/web_call/web_call_controller';
 import type { AppServices } from '../../widgets/app_services';
 import type { WebCallStart } from '../../widgets/chat/thread/chat_actions';
+import { lazyScreen } from '../../widgets/lazy_part';
 
-const WebCallScreen = lazy(() => import('./web_call_screen').then((m) => ({ default: m.WebCallScreen })));
+const WebCallScreen = lazyScreen(() => import('./web_call_screen').then((m) => m.WebCallScreen));
 
 /** What a chat's web-call action needs: the holder, a new agent's call over the app's services, its screen. */
 export function agentWebCallStart(services: AppServices, hideNumbers: boolean): WebCallStart {
   return {
     activeWebCall: services.activeWebCall,
     makeCall: () => WebCallController.agent(services.webCallApi, services.auth.user?.id ?? null, services.realtime),
-    screen: (call) => (
-      <Suspense fallback={null}>
-        <WebCallScreen controller={call} />
-      </Suspense>
-    ),
+    screen: (call) => <WebCallScreen controller={call} />,
     hideNumbers,
   };
 }

@@ -63,9 +63,10 @@ export async function saveReservation(
   fields: Fields,
   formId: string,
   recordId: number | null,
+  key: string,
 ): Promise<ReservationRecord> {
   const path = recordId === null ? '/reservations/store' : `/reservations/update/${seg(recordId)}`;
-  const answer = await api.post(path, { body: { form_id: formId, confirmed, custom_fields: customFields }, silent: true });
+  const answer = await api.post(path, { body: { form_id: formId, confirmed, custom_fields: customFields }, silent: true, key });
   return readRecord(requireObject(requireObject(answer, 'reservation').data, 'reservation.data'), fields);
 }
 
@@ -106,8 +107,8 @@ export async function getCalendarBookings(
   return CalendarBookingsListing.fromJson(isMap(answer) ? answer : {});
 }
 
-export function sendReservationLink(api: ApiClient, chatId: string, formId: string, instance: string, silent: boolean): Promise<unknown> {
-  return api.post('/reservations/send-link', { body: { form_id: formId, instance, chat: chatId }, silent });
+export function sendReservationLink(api: ApiClient, chatId: string, formId: string, instance: string, silent: boolean, key: string): Promise<unknown> {
+  return api.post('/reservations/send-link', { body: { form_id: formId, instance, chat: chatId }, silent, key });
 }
 
 export async function getManualReservationForm(api: ApiClient, formId: string, options: Abortable): Promise<ManualReservationForm> {
@@ -120,8 +121,9 @@ export function submitManualReservation(
   customFields: readonly ReservationFieldEntry[],
   formId: string,
   instance: string,
+  key: string,
 ): Promise<unknown> {
-  return api.post(`/reservations/manual/${seg(formId)}`, { body: { chat: chatId, instance, custom_fields: customFields }, silent: true });
+  return api.post(`/reservations/manual/${seg(formId)}`, { body: { chat: chatId, instance, custom_fields: customFields }, silent: true, key });
 }
 
 export async function uploadReservationFile(
@@ -132,6 +134,7 @@ export async function uploadReservationFile(
   fileName: string,
   onProgress: ProgressCallback | null,
   file: UploadSource,
+  key: string,
 ): Promise<CrmFile> {
   const part = uploadOf('file', file, contentType === null ? { filename: fileName } : { filename: fileName, contentType });
   const answer = await api.postMultipart('/reservations/files', [part], {
@@ -139,6 +142,7 @@ export async function uploadReservationFile(
     onProgress,
     abortTrigger,
     silent: true,
+    key,
   });
   if (isMap(answer) && isMap(answer.file) && answer.success !== false && answer.success !== 0) {
     return CrmFile.fromJson(answer.file);

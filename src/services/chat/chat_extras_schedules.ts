@@ -53,12 +53,13 @@ export async function storeMessageSchedule(
   note: string | null,
   target: Readonly<JsonMap> | null,
   sendTime: Date,
+  key: string,
 ): Promise<MessageScheduleSaved> {
   const body: JsonMap = { send_ahead_of_time: 0, instance, time_to_send: formatWallTime(_toMinute(sendTime)), chatid: chatId };
   if (filled(note)) body.note = note;
   if (present(messageText)) body.message_text = messageText;
   withTarget(body, target);
-  return MessageScheduleSaved.fromJson(await api.post('/message-schedules/store', { body }));
+  return MessageScheduleSaved.fromJson(await api.post('/message-schedules/store', { body, key }));
 }
 
 /** An empty note clears the schedule's note. */
@@ -127,10 +128,11 @@ export async function storeChatReminder(
   note: string,
   remindAt: Date,
   userIds: readonly string[],
+  key: string,
 ): Promise<ChatReminder> {
   const body: JsonMap = { chat: chatId, instance, remind_at: instantForm(remindAt), user_ids: wholeIds(userIds, 'user id'), note };
   if (chatName !== '') body.chat_name = chatName;
-  return readReminder(await api.post('/chat-reminders/store', { body }));
+  return readReminder(await api.post('/chat-reminders/store', { body, key }));
 }
 
 export async function updateChatReminder(

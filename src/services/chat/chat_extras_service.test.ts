@@ -1,3 +1,4 @@
+import { newWriteKey } from '../write_key';
 import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
 import { ReservationField } from '../../models/reservations/reservation_field';
@@ -42,7 +43,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'getTemplates for an empty number', run: (s) => s.getTemplates({ instance: '', signal: neverAborted }), method: 'GET', path: '/templates/get' },
   {
     name: 'createTemplate as text with a blank name',
-    run: (s) => s.createTemplate(['i1'], '   ', 'text', { message: 'hello' }),
+    run: (s) => s.createTemplate(['i1'], '   ', 'text', newWriteKey(), { message: 'hello' }),
     method: 'POST',
     path: '/templates/newTemplate',
     body: { name: 'قالب بدون اسم', type: 'text', message: 'hello', instances: ['i1'] },
@@ -69,14 +70,14 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   // Direct sends, flows, surveys and ratings.
   {
     name: 'directSend of a template',
-    run: (s) => s.directSend('i1', '2010', '5', { chat: '2010@c.us', templateId: '9' }),
+    run: (s) => s.directSend('i1', '2010', '5', { chat: '2010@c.us', templateId: '9', key: 'k' }),
     method: 'POST',
     path: '/chats/direct-send',
     body: { instance: 'i1', phone: '2010', chat: '2010@c.us', template_id: '9', send_as_user_id: '5' },
   },
   {
     name: 'directSend of a flow, a form and a survey',
-    run: (s) => s.directSend('i1', '2010', null, { icrId: '1', reservationFormId: '2', surveyFormId: '3' }),
+    run: (s) => s.directSend('i1', '2010', null, { icrId: '1', reservationFormId: '2', surveyFormId: '3', key: 'k' }),
     method: 'POST',
     path: '/chats/direct-send',
     body: { instance: 'i1', phone: '2010', icr_id: '1', reservation_form_id: '2', survey_form_id: '3' },
@@ -103,7 +104,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   },
   {
     name: 'storeMessageSchedule of a text, cut to the minute',
-    run: (s) => s.storeMessageSchedule('c@c.us', 'i1', 'hi', 'n', null, at),
+    run: (s) => s.storeMessageSchedule('c@c.us', 'i1', 'hi', 'n', null, at, newWriteKey()),
     method: 'POST',
     path: '/message-schedules/store',
     body: { send_ahead_of_time: 0, instance: 'i1', time_to_send: '2024-05-06 14:37:00', chatid: 'c@c.us', note: 'n', message_text: 'hi' },
@@ -111,7 +112,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   },
   {
     name: 'storeMessageSchedule of a template with an empty note',
-    run: (s) => s.storeMessageSchedule('c@c.us', 'i1', null, '', { template_id: 4, send_ahead_of_time: 5 }, at),
+    run: (s) => s.storeMessageSchedule('c@c.us', 'i1', null, '', { template_id: 4, send_ahead_of_time: 5 }, at, newWriteKey()),
     method: 'POST',
     path: '/message-schedules/store',
     body: { send_ahead_of_time: 5, instance: 'i1', time_to_send: '2024-05-06 14:37:00', chatid: 'c@c.us', template_id: 4 },
@@ -147,7 +148,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'getReminderUsers', run: (s) => s.getReminderUsers(reading), method: 'GET', path: '/chat-reminders/users' },
   {
     name: 'storeChatReminder',
-    run: (s) => s.storeChatReminder('c', 'Ali', 'i1', 'call back', new Date(Date.UTC(2024, 4, 6, 7, 30)), ['3', '10']),
+    run: (s) => s.storeChatReminder('c', 'Ali', 'i1', 'call back', new Date(Date.UTC(2024, 4, 6, 7, 30)), ['3', '10'], newWriteKey()),
     method: 'POST',
     path: '/chat-reminders/store',
     body: { chat: 'c', instance: 'i1', remind_at: '2024-05-06T07:30:00.000Z', user_ids: [3, 10], note: 'call back', chat_name: 'Ali' },
@@ -172,7 +173,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'getReservationFieldsListing', run: (s) => s.getReservationFieldsListing('3', reading), method: 'GET', path: '/reservations/custom-fields', query: [['form_id', '3']] },
   {
     name: 'saveReservation new',
-    run: (s) => s.saveReservation(true, [{ field_id: 'f1', value: 'x' }], fields, '3', null),
+    run: (s) => s.saveReservation(true, [{ field_id: 'f1', value: 'x' }], fields, '3', null, newWriteKey()),
     method: 'POST',
     path: '/reservations/store',
     body: { form_id: '3', confirmed: true, custom_fields: [{ field_id: 'f1', value: 'x' }] },
@@ -180,7 +181,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   },
   {
     name: 'saveReservation existing',
-    run: (s) => s.saveReservation(false, [], fields, '3', 9),
+    run: (s) => s.saveReservation(false, [], fields, '3', 9, newWriteKey()),
     method: 'POST',
     path: '/reservations/update/9',
     body: { form_id: '3', confirmed: false, custom_fields: [] },
@@ -202,7 +203,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'getCalendarBookings from a start only', run: (s) => s.getCalendarBookings([], new Date(), null, reading), method: 'GET', path: '/reservations/calendar' },
   {
     name: 'sendReservationLink from the chat sheet',
-    run: (s) => s.sendReservationLink('c@c.us', '3', 'i1'),
+    run: (s) => s.sendReservationLink('c@c.us', '3', 'i1', newWriteKey()),
     method: 'POST',
     path: '/reservations/send-link',
     body: { form_id: '3', instance: 'i1', chat: 'c@c.us' },
@@ -210,7 +211,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   },
   {
     name: 'sendReservationLink resent quietly',
-    run: (s) => s.sendReservationLink('c@c.us', '3', 'i1', { silent: true }),
+    run: (s) => s.sendReservationLink('c@c.us', '3', 'i1', newWriteKey(), { silent: true }),
     method: 'POST',
     path: '/reservations/send-link',
     body: { form_id: '3', instance: 'i1', chat: 'c@c.us' },
@@ -218,7 +219,7 @@ const endpoints: EndpointCase<ChatExtrasService>[] = [
   { name: 'getManualReservationForm', run: (s) => s.getManualReservationForm('3/x', reading), method: 'GET', path: '/reservations/manual-form/3%2Fx' },
   {
     name: 'submitManualReservation',
-    run: (s) => s.submitManualReservation('c@c.us', [{ field_id: 7, value: 'v' }], '3', 'i1'),
+    run: (s) => s.submitManualReservation('c@c.us', [{ field_id: 7, value: 'v' }], '3', 'i1', newWriteKey()),
     method: 'POST',
     path: '/reservations/manual/3',
     body: { chat: 'c@c.us', instance: 'i1', custom_fields: [{ field_id: 7, value: 'v' }] },
@@ -231,7 +232,7 @@ describe('ChatExtrasService requests', () => {
   it.each(endpoints)('$name: $method $path as the endpoint expects', (c) => expectEndpoint(h, extras, c));
 
   it('sends schedule and Meta bodies in their key order', async () => {
-    await extras.storeMessageSchedule('c', 'i1', 'hi', 'n', { template_id: 4 }, at);
+    await extras.storeMessageSchedule('c', 'i1', 'hi', 'n', { template_id: 4 }, at, newWriteKey());
     expect(Object.keys(h.last.body as object)).toEqual(['send_ahead_of_time', 'instance', 'time_to_send', 'chatid', 'note', 'message_text', 'template_id']);
     await extras.sendMetaTemplate({
       instance: 'i1',
@@ -244,7 +245,7 @@ describe('ChatExtrasService requests', () => {
       bodyParameters: [{ type: 'text', value: 'x' }],
       buttonParameters: [],
       sendAsUserId: '4',
-    });
+    }, newWriteKey());
     expect(h.last.body).toEqual({
       instance: 'i1',
       phone: '2010',
@@ -275,7 +276,7 @@ describe('multipart templates and uploads', () => {
 
   it('createTemplate of a file sends the caption, instances as JSON and "files[]" by last segment', async () => {
     h.answer('POST /templates/newTemplate', { body: { data: { id: 3, type: 'file' } } });
-    const t = await extras.createTemplate(['i1', 'i2'], ' Menu ', 'file', { caption: 'cap', files: [file('a/b/menu.pdf'), file('x.png')] });
+    const t = await extras.createTemplate(['i1', 'i2'], ' Menu ', 'file', newWriteKey(), { caption: 'cap', files: [file('a/b/menu.pdf'), file('x.png')] });
     expect(t.id).toBe('3');
     expect(fieldsOf()).toEqual([['name', 'Menu'], ['type', 'file'], ['caption', 'cap'], ['instances', '["i1","i2"]']]);
     expect(filesOf()).toEqual([['files[]', 'menu.pdf'], ['files[]', 'x.png']]);
@@ -287,13 +288,13 @@ describe('multipart templates and uploads', () => {
     ['file', ''],
   ])('createTemplate of a %s with caption %j sends no caption', async (type, caption) => {
     h.answer('POST /templates/newTemplate', { body: { data: { id: 3 } } });
-    await extras.createTemplate([], 'n', type, { caption, files: [file('v.wav')] });
+    await extras.createTemplate([], 'n', type, newWriteKey(), { caption, files: [file('v.wav')] });
     expect(fieldsOf().map(([k]) => k)).toEqual(['name', 'type', 'instances']);
   });
 
   it('createTemplate fails with a format error when the answer has no "data" object', async () => {
     h.answer('POST /templates/newTemplate', { body: { success: true } });
-    await expect(extras.createTemplate([], 'n', 'text')).rejects.toBeInstanceOf(FormatError);
+    await expect(extras.createTemplate([], 'n', 'text', newWriteKey())).rejects.toBeInstanceOf(FormatError);
   });
 
   it('editTemplate of a file without a caption sends both caption fields empty and the file order', async () => {
@@ -312,7 +313,7 @@ describe('multipart templates and uploads', () => {
 
   it('uploadMetaTemplateMedia sends the format in capitals under the given name', async () => {
     h.answer('POST /meta-templates/upload-media', { body: { success: true, data: { media_path: 'm/1.jpg' } } });
-    expect(await extras.uploadMetaTemplateMedia('photo.jpg', 'image', file('tmp/x'))).toEqual({ media_path: 'm/1.jpg', file_name: 'photo.jpg', url: 'm/1.jpg' });
+    expect(await extras.uploadMetaTemplateMedia('photo.jpg', 'image', file('tmp/x'), newWriteKey())).toEqual({ media_path: 'm/1.jpg', file_name: 'photo.jpg', url: 'm/1.jpg' });
     expect(fieldsOf()).toEqual([['format', 'IMAGE']]);
     expect(filesOf()).toEqual([['file', 'photo.jpg']]);
     expect(h.last.loading).toBe(false);
@@ -324,13 +325,13 @@ describe('multipart templates and uploads', () => {
     [['x'], 'تعذر رفع الملف'],
   ])('uploadMetaTemplateMedia answered %j fails with %s', async (body, message) => {
     h.answer('POST /meta-templates/upload-media', { body });
-    const e = (await extras.uploadMetaTemplateMedia('a.jpg', 'image', file('a')).catch((x: unknown) => x)) as ApiException;
+    const e = (await extras.uploadMetaTemplateMedia('a.jpg', 'image', file('a'), newWriteKey()).catch((x: unknown) => x)) as ApiException;
     expect([e instanceof ApiException, e.message]).toEqual([true, message]);
   });
 
   it('uploadReservationFile sends the field id and reads the stored file', async () => {
     h.answer('POST /reservations/files', { body: { file: { id: 4, name: 'scan.PDF', url: 'u' } } });
-    const f = await extras.uploadReservationFile(null, 'application/pdf', 17, 'scan.PDF', null, file('tmp/9'));
+    const f = await extras.uploadReservationFile(null, 'application/pdf', 17, 'scan.PDF', null, file('tmp/9'), newWriteKey());
     expect([f.id, f.kind, f.downloadUrl]).toEqual([4, 'pdf', 'u']);
     expect(fieldsOf()).toEqual([['field_id', '17']]);
     expect(h.last.parts!.find((p) => p.name === 'file')).toMatchObject({ filename: 'scan.PDF', contentType: 'application/pdf' });
@@ -342,7 +343,7 @@ describe('multipart templates and uploads', () => {
     [{ success: true }, 'تعذّر الرفع.'],
   ])('uploadReservationFile answered %j fails with %s', async (body, message) => {
     h.answer('POST /reservations/files', { body });
-    await expect(extras.uploadReservationFile(null, 'image/png', 1, 'a.png', null, file('a'))).rejects.toThrow(message);
+    await expect(extras.uploadReservationFile(null, 'image/png', 1, 'a.png', null, file('a'), newWriteKey())).rejects.toThrow(message);
   });
 });
 
@@ -433,7 +434,7 @@ describe('answers', () => {
 
   it('schedule and reminder answers read into records', async () => {
     h.answer('POST /message-schedules/store', { body: { message: 'Schedule already exists', data: { id: 5 } } });
-    const saved = await extras.storeMessageSchedule('c', 'i1', 'hi', null, null, at);
+    const saved = await extras.storeMessageSchedule('c', 'i1', 'hi', null, null, at, newWriteKey());
     expect([saved.alreadyExists, saved.data?.id]).toEqual([true, '5']);
     h.answer('GET /chat-reminders', { body: [{ id: 1, note: 'a' }] });
     expect((await extras.getChatReminders({}, reading)).map((r) => r.id)).toEqual(['1']);
@@ -441,12 +442,12 @@ describe('answers', () => {
     const listing = await extras.listChatReminders(false, {}, reading);
     expect([listing.data.map((r) => r.id), listing.viewer?.is_admin]).toEqual([['2'], true]);
     h.answer('POST /chat-reminders/store', { body: { data: 'x' } });
-    await expect(extras.storeChatReminder('c', '', 'i1', 'n', at, [])).rejects.toBeInstanceOf(FormatError);
+    await expect(extras.storeChatReminder('c', '', 'i1', 'n', at, [], newWriteKey())).rejects.toBeInstanceOf(FormatError);
   });
 
   it.each([
     ['updateMessageSchedule of a reservation schedule', (s: ChatExtrasService) => s.updateMessageSchedule('auto-5', 'i1', 0, null, at)],
-    ['storeChatReminder to a user id that is not a number', (s: ChatExtrasService) => s.storeChatReminder('c', '', 'i1', 'n', at, ['3', 'x'])],
+    ['storeChatReminder to a user id that is not a number', (s: ChatExtrasService) => s.storeChatReminder('c', '', 'i1', 'n', at, ['3', 'x'], newWriteKey())],
     ['updateChatReminder to a user id that is not a number', (s: ChatExtrasService) => s.updateChatReminder('1', 'n', at, ['x'])],
   ])('%s fails before sending', async (_, run) => {
     await expect(run(extras)).rejects.toThrow(RangeError);
@@ -471,7 +472,7 @@ describe('answers', () => {
     h.answer('GET /reservations/show/7', { body: { data: null } });
     expect(await extras.getReservation(7, fields, reading)).toBeNull();
     h.answer('POST /reservations/store', { body: { success: true } });
-    await expect(extras.saveReservation(true, [], fields, '1', null)).rejects.toBeInstanceOf(FormatError);
+    await expect(extras.saveReservation(true, [], fields, '1', null, newWriteKey())).rejects.toBeInstanceOf(FormatError);
     h.answer('GET /reservations/calendar', { body: [1] });
     expect(await extras.getCalendarBookings([], null, null, reading)).toMatchObject({ allowed: false, forms: [], bookings: [] });
   });

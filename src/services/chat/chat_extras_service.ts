@@ -28,15 +28,16 @@ import type { Abortable, ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
 import { ALL_INSTANCES_READ, READY_INSTANCES_READ } from './chat_extras_reads';
 import type { ProgressCallback, UploadSource } from './chat_rest_support';
-import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import { lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import { serviceCode } from '../service_code';
 import type { ReminderQuery } from './chat_extras_schedules';
 import type { CreateTemplateOptions, DirectSendOptions, EditTemplateOptions, MetaTemplateSend } from './chat_extras_templates';
 
 // The calls and their record readers load after the app's first screen, or with the first call.
 const modules = {
-  reservations: new LazyModule(() => import('./chat_extras_reservations')),
-  schedules: new LazyModule(() => import('./chat_extras_schedules')),
-  templates: new LazyModule(() => import('./chat_extras_templates')),
+  reservations: serviceCode(() => import('./chat_extras_reservations')),
+  schedules: serviceCode(() => import('./chat_extras_schedules')),
+  templates: serviceCode(() => import('./chat_extras_templates')),
 };
 const reservations = lazyFunctions(modules.reservations);
 const schedules = lazyFunctions(modules.schedules);
@@ -105,8 +106,8 @@ export class ChatExtrasService {
   }
 
   /** "file" and "voice" templates go up as multipart with their files. */
-  createTemplate(instances: readonly string[], name: string, type: string, options: CreateTemplateOptions = {}): Promise<MessageTemplate> {
-    return templates.createTemplate(this.api, instances, name, type, options);
+  createTemplate(instances: readonly string[], name: string, type: string, key: string, options: CreateTemplateOptions = {}): Promise<MessageTemplate> {
+    return templates.createTemplate(this.api, instances, name, type, options, key);
   }
 
   editTemplate(
@@ -138,12 +139,12 @@ export class ChatExtrasService {
     return templates.getMetaTemplates(this.api, instance, forChat, options);
   }
 
-  uploadMetaTemplateMedia(fileName: string, format: string, file: UploadSource): Promise<MetaMediaUpload> {
-    return templates.uploadMetaTemplateMedia(this.api, fileName, format, file);
+  uploadMetaTemplateMedia(fileName: string, format: string, file: UploadSource, key: string): Promise<MetaMediaUpload> {
+    return templates.uploadMetaTemplateMedia(this.api, fileName, format, file, key);
   }
 
-  sendMetaTemplate(send: MetaTemplateSend): Promise<unknown> {
-    return templates.sendMetaTemplate(this.api, send);
+  sendMetaTemplate(send: MetaTemplateSend, key: string): Promise<unknown> {
+    return templates.sendMetaTemplate(this.api, send, key);
   }
 
   getMetaBalanceStatus(options: Abortable): Promise<MetaBalanceStatus | null> {
@@ -152,7 +153,7 @@ export class ChatExtrasService {
 
   // Direct sends, flows, surveys and ratings.
 
-  directSend(instance: string, phone: string, sendAsUserId: string | null, options: DirectSendOptions = {}): Promise<unknown> {
+  directSend(instance: string, phone: string, sendAsUserId: string | null, options: DirectSendOptions): Promise<unknown> {
     return templates.directSend(this.api, instance, phone, sendAsUserId, options);
   }
 
@@ -199,8 +200,9 @@ export class ChatExtrasService {
     note: string | null,
     target: Readonly<JsonMap> | null,
     sendTime: Date,
+    key: string,
   ): Promise<MessageScheduleSaved> {
-    return schedules.storeMessageSchedule(this.api, chatId, instance, messageText, note, target, sendTime);
+    return schedules.storeMessageSchedule(this.api, chatId, instance, messageText, note, target, sendTime, key);
   }
 
   editMessageSchedule(
@@ -252,8 +254,9 @@ export class ChatExtrasService {
     note: string,
     remindAt: Date,
     userIds: readonly string[],
+    key: string,
   ): Promise<ChatReminder> {
-    return schedules.storeChatReminder(this.api, chatId, chatName, instance, note, remindAt, userIds);
+    return schedules.storeChatReminder(this.api, chatId, chatName, instance, note, remindAt, userIds, key);
   }
 
   updateChatReminder(reminderId: string, note: string, remindAt: Date, userIds: readonly string[]): Promise<ChatReminder> {
@@ -300,8 +303,9 @@ export class ChatExtrasService {
     fields: readonly ReservationField[],
     formId: string,
     recordId: number | null,
+    key: string,
   ): Promise<ReservationRecord> {
-    return reservations.saveReservation(this.api, confirmed, customFields, fields, formId, recordId);
+    return reservations.saveReservation(this.api, confirmed, customFields, fields, formId, recordId, key);
   }
 
   setReservationConfirmed(recordId: number, confirmed: boolean): Promise<unknown> {
@@ -330,16 +334,16 @@ export class ChatExtrasService {
     return reservations.getCalendarBookings(this.api, formIds, from, to, options);
   }
 
-  sendReservationLink(chatId: string, formId: string, instance: string, options: { silent?: boolean } = {}): Promise<unknown> {
-    return reservations.sendReservationLink(this.api, chatId, formId, instance, options.silent ?? false);
+  sendReservationLink(chatId: string, formId: string, instance: string, key: string, options: { silent?: boolean } = {}): Promise<unknown> {
+    return reservations.sendReservationLink(this.api, chatId, formId, instance, options.silent ?? false, key);
   }
 
   getManualReservationForm(formId: string, options: Abortable): Promise<ManualReservationForm> {
     return reservations.getManualReservationForm(this.api, formId, options);
   }
 
-  submitManualReservation(chatId: string, customFields: readonly ReservationFieldEntry[], formId: string, instance: string): Promise<unknown> {
-    return reservations.submitManualReservation(this.api, chatId, customFields, formId, instance);
+  submitManualReservation(chatId: string, customFields: readonly ReservationFieldEntry[], formId: string, instance: string, key: string): Promise<unknown> {
+    return reservations.submitManualReservation(this.api, chatId, customFields, formId, instance, key);
   }
 
   uploadReservationFile(
@@ -349,8 +353,9 @@ export class ChatExtrasService {
     fileName: string,
     onProgress: ProgressCallback | null,
     file: UploadSource,
+    key: string,
   ): Promise<CrmFile> {
-    return reservations.uploadReservationFile(this.api, abortTrigger, contentType, fieldId, fileName, onProgress, file);
+    return reservations.uploadReservationFile(this.api, abortTrigger, contentType, fieldId, fileName, onProgress, file, key);
   }
 
   reservationFileLink(fileId: number, options: Abortable): Promise<CrmFile | null> {

@@ -98,6 +98,7 @@ export async function createTemplate(
   name: string,
   type: string,
   options: CreateTemplateOptions,
+  key: string,
 ): Promise<MessageTemplate> {
   let answer: unknown;
   if (!isFileType(type)) {
@@ -105,13 +106,13 @@ export async function createTemplate(
     if (present(options.message)) body.message = options.message;
     if (present(options.properties)) body.properties = options.properties;
     body.instances = [...instances];
-    answer = await api.post('/templates/newTemplate', { body });
+    answer = await api.post('/templates/newTemplate', { body, key });
   } else {
     const fields: Record<string, string> = { name: templateName(name), type };
     if (type === 'file' && present(options.caption) && options.caption !== '') fields.caption = options.caption;
     fields.instances = JSON.stringify(instances);
     const files = (options.files ?? []).map((f) => uploadOf('files[]', f, { filename: lastSegment(pathOf(f)) }));
-    answer = await api.postMultipart('/templates/newTemplate', files, { fields });
+    answer = await api.postMultipart('/templates/newTemplate', files, { fields, key });
   }
   const data = requireObject(answer, 'newTemplate').data;
   return MessageTemplate.fromJson(requireObject(data, 'newTemplate.data'));
@@ -187,10 +188,12 @@ export async function uploadMetaTemplateMedia(
   fileName: string,
   format: string,
   file: UploadSource,
+  key: string,
 ): Promise<MetaMediaUpload> {
   const answer = await api.postMultipart('/meta-templates/upload-media', [uploadOf('file', file, { filename: fileName })], {
     fields: { format: format.toUpperCase() },
     silent: true,
+    key,
   });
   const m = isMap(answer) ? answer : {};
   const data = m.data;
@@ -217,9 +220,11 @@ export interface MetaTemplateSend {
   bodyParameters: readonly JsonMap[];
   buttonParameters: readonly JsonMap[];
   sendAsUserId?: string | null;
+  /** The send's own key, made once when the user pressed and kept across its retries. */
+  key?: string | null;
 }
 
-export function sendMetaTemplate(api: ApiClient, send: MetaTemplateSend): Promise<unknown> {
+export function sendMetaTemplate(api: ApiClient, send: MetaTemplateSend, key: string): Promise<unknown> {
   const body: JsonMap = {
     instance: send.instance,
     phone: send.phone,
@@ -232,7 +237,7 @@ export function sendMetaTemplate(api: ApiClient, send: MetaTemplateSend): Promis
   if (send.bodyParameters.length > 0) body.meta_body_parameters = [...send.bodyParameters];
   if (send.buttonParameters.length > 0) body.meta_buttons = [...send.buttonParameters];
   if (present(send.sendAsUserId)) body.send_as_user_id = send.sendAsUserId;
-  return api.post('/chats/direct-send', { body, silent: true });
+  return api.post('/chats/direct-send', { body, silent: true, key });
 }
 
 /** Null when the server cannot tell: a failed call, or an answer without "success". */
@@ -256,6 +261,8 @@ export interface DirectSendOptions {
   reservationFormId?: string | null;
   surveyFormId?: string | null;
   templateId?: string | null;
+  /** The send's own key, made once when the user pressed and kept across its retries. */
+  key: string;
 }
 
 export function directSend(
@@ -272,7 +279,7 @@ export function directSend(
   if (present(options.reservationFormId)) body.reservation_form_id = options.reservationFormId;
   if (present(options.surveyFormId)) body.survey_form_id = options.surveyFormId;
   if (present(sendAsUserId)) body.send_as_user_id = sendAsUserId;
-  return api.post('/chats/direct-send', { body, silent: true });
+  return api.post('/chats/direct-send', { body, silent: true, key: options.key });
 }
 
 export async function getIcrConfigs(api: ApiClient, { signal }: Abortable): Promise<IcrOption[]> {

@@ -8,6 +8,7 @@ import { appFileRef, appFileOf } from '../../platform/app_files/app_path';
 import { GalleryRefusal, DownloadFailed } from '../../platform/media_devices';
 import { isChannelFailure, platform } from '../../platform/platform';
 import { chatMediaKind, isDownloadableAudio, type ChatMediaKind } from '../../utils/chat/chat_media_kind';
+import { AUDIO_EXTENSIONS } from '../../utils/media_files';
 import { stableHash } from '../../utils/string_hash';
 import { nativePathOf } from './chat_media_native';
 import { ChatMediaUrl } from '../../models/chat/chat_media_url';
@@ -53,20 +54,7 @@ const MEDIA_EXTENSIONS: Readonly<Record<string, string>> = {
   'video/webm': 'webm',
   'video/x-matroska': 'mkv',
   'video/x-m4v': 'm4v',
-  'audio/ogg': 'ogg',
-  'audio/opus': 'ogg',
-  'application/ogg': 'ogg',
-  'audio/mpeg': 'mp3',
-  'audio/mp3': 'mp3',
-  'audio/mp4': 'm4a',
-  'audio/m4a': 'm4a',
-  'audio/x-m4a': 'm4a',
-  'audio/aac': 'aac',
-  'audio/amr': 'amr',
-  'audio/wav': 'wav',
-  'audio/wave': 'wav',
-  'audio/x-wav': 'wav',
-  'audio/webm': 'webm',
+  ...AUDIO_EXTENSIONS,
 };
 const KNOWN_EXTENSIONS: ReadonlySet<string> = new Set([...Object.values(MEDIA_EXTENSIONS), 'jpeg']);
 

@@ -1,5 +1,7 @@
+import { newWriteKey } from '../write_key';
 import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../models/json_read';
+import { HIDDEN_QUOTE } from '../../models/chat/chat_message';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import { ChatCache } from './chat_cache';
@@ -83,17 +85,17 @@ const endpoints: EndpointCase<ChatService>[] = [
   },
   { name: 'searchInChat', run: (s) => s.searchInChat('c@c.us', 'i1', 'x', ['ptt'], reading), method: 'GET', path: '/chats/searchInChat', query: [['chat', 'c@c.us'], ['instance', 'i1'], ['search', 'x'], ['types[]', 'ptt']] },
   // Sending.
-  { name: 'sendMessage plain', run: (s) => s.sendMessage('c@c.us', 'i1', 'hi'), method: 'POST', path: '/chats/sendMessage', body: { chat: 'c@c.us', instance: 'i1', message: 'hi' } },
+  { name: 'sendMessage plain', run: (s) => s.sendMessage('c@c.us', 'i1', 'hi', null, null, 'k'), method: 'POST', path: '/chats/sendMessage', body: { chat: 'c@c.us', instance: 'i1', message: 'hi' } },
   {
     name: 'sendMessage quoting, as another user',
-    run: (s) => s.sendMessage('c@c.us', 'i1', null, 'q1', '7'),
+    run: (s) => s.sendMessage('c@c.us', 'i1', null, 'q1', '7', 'k'),
     method: 'POST',
     path: '/chats/sendMessage',
     body: { chat: 'c@c.us', instance: 'i1', message: null, message_id: 'q1', send_as_user_id: '7' },
   },
   { name: 'sendTyping', run: (s) => s.sendTyping('c@c.us', 'i1', null, 1500.4), method: 'POST', path: '/chats/sendTyping', body: { chat: 'c@c.us', instance: 'i1', typingTime: 1500 } },
   { name: 'markAsRead', run: (s) => s.markAsRead('c@c.us', 'i1'), method: 'POST', path: '/chats/markAsReaded', body: { chat: 'c@c.us', instance: 'i1' } },
-  { name: 'sendRating', run: (s) => s.sendRating('c@c.us', 'i1', '4'), method: 'POST', path: '/chats/send-rating', body: { instance: 'i1', chat: 'c@c.us', rate_id: '4' }, loader: true },
+  { name: 'sendRating', run: (s) => s.sendRating('c@c.us', 'i1', '4', newWriteKey()), method: 'POST', path: '/chats/send-rating', body: { instance: 'i1', chat: 'c@c.us', rate_id: '4' }, loader: true },
   // Message actions.
   { name: 'sendReaction', run: (s) => s.sendReaction('c@c.us', 'm1', 'i1', ''), method: 'POST', path: '/chats/sendReaction', body: { chatId: 'c@c.us', idMessage: 'm1', reaction: '', instance: 'i1' } },
   {
@@ -127,7 +129,7 @@ const endpoints: EndpointCase<ChatService>[] = [
   { name: 'restoreMessages', run: (s) => s.restoreMessages('c@c.us', 'i1', ['m1']), method: 'POST', path: '/chats/restoreMessages', body: { chat: 'c@c.us', instance: 'i1', message_ids: ['m1'] } },
   {
     name: 'addMessageTrace',
-    run: (s) => s.addMessageTrace('c@c.us', false, 'm1', 'i1'),
+    run: (s) => s.addMessageTrace('c@c.us', false, 'm1', 'i1', newWriteKey()),
     method: 'POST',
     path: '/instance/add-message-trace',
     body: { instance: 'i1', chat: 'c@c.us', idMessage: 'm1', return_existing: 1 },
@@ -215,7 +217,7 @@ const endpoints: EndpointCase<ChatService>[] = [
   { name: 'getChatComments', run: (s) => s.getChatComments('c@c.us', 'i1', reading), method: 'GET', path: '/chats/comments', query: [['chat', 'c@c.us'], ['instance', 'i1']], loader: true, answer: { data: [] } },
   {
     name: 'storeChatComment as text',
-    run: (s) => s.storeChatComment('c@c.us', 'note', [], 'i1'),
+    run: (s) => s.storeChatComment('c@c.us', 'note', [], 'i1', newWriteKey()),
     method: 'POST',
     path: '/chats/comments',
     body: { chat: 'c@c.us', instance: 'i1', comment: 'note' },
@@ -261,7 +263,7 @@ describe('uploads', () => {
     await uploadFile('pick/c.mp4', 'C');
     h.answer('POST /chats/sendFilev2', { body: { success: true, sent: 3, failed: 0, files: [{ sent: true, message_id: 'm1' }] } });
     const progress: number[] = [];
-    const result = await service.sendFiles(null, '  look  ', 'c@c.us', ['pick/a.jpg', 'pick/b.pdf', 'pick/c.mp4'], 'i1', 'q1', (s) => progress.push(s));
+    const result = await service.sendFiles(null, '  look  ', 'c@c.us', ['pick/a.jpg', 'pick/b.pdf', 'pick/c.mp4'], 'i1', 'q1', (s) => progress.push(s), 'k');
     expect([result.messageIds, result.sent, result.refused]).toEqual([['m1'], 3, false]);
     const parts = h.last.parts!;
     expect(parts.filter((p) => p.filename === null).map((p) => [p.name, p.text])).toEqual([
@@ -281,14 +283,14 @@ describe('uploads', () => {
 
   it('sendFiles leaves out a caption of spaces and fails an answer that is not an object', async () => {
     h.answer('POST /chats/sendFilev2', { body: [1] });
-    await expect(service.sendFiles(null, '   ', 'c@c.us', [{ path: 'x.png', data: new Uint8Array([1]) }], 'i1', null, null)).rejects.toBeInstanceOf(FormatError);
+    await expect(service.sendFiles(null, '   ', 'c@c.us', [{ path: 'x.png', data: new Uint8Array([1]) }], 'i1', null, null, 'k')).rejects.toBeInstanceOf(FormatError);
     expect(h.last.parts!.map((p) => p.name)).toEqual(['chat', 'instance', 'file[]']);
   });
 
   it('sendVoice names the part after the last path segment as audio/wav; a non-object answer names no message', async () => {
     await uploadFile('rec/2024/05/note-1.wav', 'RIFF');
     h.answer('POST /chats/sendVoice', { body: '"ok"', contentType: 'application/json' });
-    expect((await service.sendVoice(null, 'c@c.us', 'i1', null, null, 'rec/2024/05/note-1.wav')).messageIds).toEqual([]);
+    expect((await service.sendVoice(null, 'c@c.us', 'i1', null, null, 'rec/2024/05/note-1.wav', 'k')).messageIds).toEqual([]);
     const voice = h.last.parts!.find((p) => p.name === 'voice')!;
     expect([voice.filename, voice.contentType, voice.text]).toEqual(['note-1.wav', 'audio/wav', 'RIFF']);
     expect(h.last.parts!.map((p) => p.name)).toEqual(['chat', 'instance', 'voice']);
@@ -298,7 +300,7 @@ describe('uploads', () => {
     h.answer('POST /chats/sendVoice', { body: {}, delayMs: 300 });
     let abort!: () => void;
     const trigger = new Promise<void>((r) => (abort = r));
-    const sending = service.sendVoice(trigger, 'c@c.us', 'i1', null, null, { path: 'v.wav', data: new Uint8Array(8) });
+    const sending = service.sendVoice(trigger, 'c@c.us', 'i1', null, null, { path: 'v.wav', data: new Uint8Array(8) }, 'k');
     setTimeout(abort, 30);
     await expect(sending).rejects.toBeInstanceOf(ApiCancelledException);
   });
@@ -310,7 +312,7 @@ describe('uploads', () => {
       '',
       [{ path: 'doc.pdf', data: new Uint8Array([1]) }],
       'i1',
-      null,
+      newWriteKey(), null,
       2500,
       { path: 'rec/any.wav', data: new Uint8Array([2]) },
     );
@@ -427,14 +429,14 @@ describe('answers', () => {
 
   it('sendMessage reads the message id of an object answer and none otherwise', async () => {
     h.answer('POST /chats/sendMessage', { body: { message_id: 'm1' } });
-    expect((await service.sendMessage('c', 'i1', 'x')).messageIds).toEqual(['m1']);
+    expect((await service.sendMessage('c', 'i1', 'x', null, null, 'k')).messageIds).toEqual(['m1']);
     h.answer('POST /chats/sendMessage', { body: [1] });
-    expect((await service.sendMessage('c', 'i1', 'x')).messageIds).toEqual([]);
+    expect((await service.sendMessage('c', 'i1', 'x', null, null, 'k')).messageIds).toEqual([]);
   });
 
   it('addMessageTrace reads the traces with the ad flag', async () => {
     h.answer('POST /instance/add-message-trace', { body: { traces: [{ id: 3, typeMessage: 'text', message: 'hi' }], existing: true } });
-    const result = await service.addMessageTrace('c', true, 'm1', 'i1');
+    const result = await service.addMessageTrace('c', true, 'm1', 'i1', newWriteKey());
     expect([result.existing, result.traces.map((t) => t.id)]).toEqual([true, [3]]);
   });
 
@@ -577,5 +579,13 @@ describe('console cache', () => {
     await service.dropCachedMessages('c1@c.us', 'i1', ['m1', 's2']);
     expect(await cache.read(key)).toEqual(['odd', msg('m3')]);
     write.mockRestore();
+  });
+
+  it('dropCachedMessages leaves nothing of a dropped message in the quotes of the replies kept', async () => {
+    const key = ChatCache.threadKey('i1', 'c1@c.us');
+    const quoting = { ...msg('r1'), quoted: 'm1', quotedData: { type: 'chat', body: 'رقم البطاقة', sender: 'x' } };
+    await cache.write(key, [msg('m1'), quoting, msg('m3')]);
+    await service.dropCachedMessages('c1@c.us', 'i1', ['m1']);
+    expect(await cache.read(key)).toEqual([{ ...quoting, quotedData: HIDDEN_QUOTE }, msg('m3')]);
   });
 });

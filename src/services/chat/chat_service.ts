@@ -14,16 +14,17 @@ import type { MessageTraceResult } from '../../models/chat/trace_message';
 import type { FilesSendAnswer, SendAnswer } from '../../models/chat/send_answer';
 import type { Abortable, ApiClient } from '../api_client';
 import type { ChatCache } from './chat_cache';
-import { LazyModule, lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import { lazyFunctions, preloadModules } from '../../utils/lazy_module';
+import { serviceCode } from '../service_code';
 import type { ChatTarget, ProgressCallback, UploadSource } from './chat_rest_support';
 import type { ChatSessionHistory, PrivacyCandidates } from './chat_service_actions';
 import type { CachedConsole } from './chat_service_reads';
 
 // The calls and their record readers load after the app's first screen, or with the first call.
 const modules = {
-  actions: new LazyModule(() => import('./chat_service_actions')),
-  reads: new LazyModule(() => import('./chat_service_reads')),
-  sending: new LazyModule(() => import('./chat_service_sending')),
+  actions: serviceCode(() => import('./chat_service_actions')),
+  reads: serviceCode(() => import('./chat_service_reads')),
+  sending: serviceCode(() => import('./chat_service_sending')),
 };
 const actions = lazyFunctions(modules.actions);
 const reads = lazyFunctions(modules.reads);
@@ -163,8 +164,10 @@ export class ChatService {
     text: string | null,
     quotedMessageId: string | null = null,
     sendAsUserId: string | null = null,
+    /** The send's own key, made once when the user pressed and kept across its retries. */
+    key: string,
   ): Promise<SendAnswer> {
-    return sending.sendMessage(this.api, chat, instance, text, quotedMessageId, sendAsUserId);
+    return sending.sendMessage(this.api, chat, instance, text, quotedMessageId, sendAsUserId, key);
   }
 
   sendFiles(
@@ -175,8 +178,10 @@ export class ChatService {
     instance: string,
     quotedMessageId: string | null,
     onProgress: ProgressCallback | null,
+    /** As `sendMessage`'s. */
+    key: string,
   ): Promise<FilesSendAnswer> {
-    return sending.sendFiles(this.api, abortTrigger, caption, chat, files, instance, quotedMessageId, onProgress);
+    return sending.sendFiles(this.api, abortTrigger, caption, chat, files, instance, quotedMessageId, onProgress, key);
   }
 
   sendVoice(
@@ -186,8 +191,10 @@ export class ChatService {
     quotedMessageId: string | null,
     onProgress: ProgressCallback | null,
     file: UploadSource,
+    /** As `sendMessage`'s. */
+    key: string,
   ): Promise<SendAnswer> {
-    return sending.sendVoice(this.api, abortTrigger, chat, instance, quotedMessageId, onProgress, file);
+    return sending.sendVoice(this.api, abortTrigger, chat, instance, quotedMessageId, onProgress, file, key);
   }
 
   sendTyping(chat: string, instance: string, state: string | null, typingTimeMs: number): Promise<unknown> {
@@ -198,8 +205,8 @@ export class ChatService {
     return sending.markAsRead(this.api, chat, instance);
   }
 
-  sendRating(chat: string, instance: string, ratingFormId: string): Promise<unknown> {
-    return sending.sendRating(this.api, chat, instance, ratingFormId);
+  sendRating(chat: string, instance: string, ratingFormId: string, key: string): Promise<unknown> {
+    return sending.sendRating(this.api, chat, instance, ratingFormId, key);
   }
 
   // Message actions.
@@ -233,12 +240,12 @@ export class ChatService {
     return sending.restoreMessages(this.api, chat, instance, messageIds);
   }
 
-  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[]): Promise<void> {
-    return sending.forwardMessages(this.api, to, from, messageIds);
+  forwardMessages(to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string): Promise<void> {
+    return sending.forwardMessages(this.api, to, from, messageIds, key);
   }
 
-  addMessageTrace(chat: string, fromAd: boolean, messageId: string, instance: string): Promise<MessageTraceResult> {
-    return sending.addMessageTrace(this.api, chat, fromAd, messageId, instance);
+  addMessageTrace(chat: string, fromAd: boolean, messageId: string, instance: string, key: string): Promise<MessageTraceResult> {
+    return sending.addMessageTrace(this.api, chat, fromAd, messageId, instance, key);
   }
 
   // Chat actions.
@@ -368,12 +375,13 @@ export class ChatService {
     comment: string,
     attachments: readonly UploadSource[],
     instance: string,
+    key: string,
     onProgress: ProgressCallback | null = null,
     voiceDurationMs: number | null = null,
     voice: UploadSource | null = null,
     abortTrigger: Promise<unknown> | null = null,
   ): Promise<ChatComment> {
-    return actions.storeChatComment(this.api, chat, comment, attachments, instance, onProgress, voiceDurationMs, voice, abortTrigger);
+    return actions.storeChatComment(this.api, chat, comment, attachments, instance, onProgress, voiceDurationMs, voice, abortTrigger, key);
   }
 
   updateChatComment(chat: string, comment: string, commentId: string, instance: string, removeAttachmentIds: readonly string[] = []): Promise<ChatComment> {

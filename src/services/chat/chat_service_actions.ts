@@ -212,11 +212,12 @@ export async function storeChatComment(
   onProgress: ProgressCallback | null,
   voiceDurationMs: number | null,
   voice: UploadSource | null,
-  abortTrigger: Promise<unknown> | null = null,
+  abortTrigger: Promise<unknown> | null,
+  key: string,
 ): Promise<ChatComment> {
   const withVoice = voice !== null && voiceDurationMs !== null;
   if (attachments.length === 0 && !withVoice) {
-    return readComment(await api.post('/chats/comments', { body: { chat, instance, comment } }));
+    return readComment(await api.post('/chats/comments', { body: { chat, instance, comment }, key }));
   }
   const fields: Record<string, string> = { chat, instance };
   if (comment !== '') fields.comment = comment;
@@ -225,7 +226,7 @@ export async function storeChatComment(
     fields.voice_duration_ms = String(Math.trunc(voiceDurationMs));
     files.push(uploadOf('voice', voice, { filename: 'voice.wav', contentType: 'audio/wav' }));
   }
-  return readComment(await api.postMultipart('/chats/comments', files, { fields, onProgress, abortTrigger, silent: true }));
+  return readComment(await api.postMultipart('/chats/comments', files, { fields, onProgress, abortTrigger, silent: true, key }));
 }
 
 export async function updateChatComment(

@@ -1,7 +1,7 @@
 /** The read calls of `ChatService`: lists, threads, windows and search, with the console cache. */
 import { AgentSession } from '../../models/chat/agent_session';
 import { ChatLabel } from '../../models/chat/chat_label';
-import { ChatMessage } from '../../models/chat/chat_message';
+import { ChatMessage, HIDDEN_QUOTE } from '../../models/chat/chat_message';
 import { ChatSearchHits } from '../../models/chat/chat_search_hits';
 import { ChatSummary } from '../../models/chat/chat_summary';
 import { InstanceInfo } from '../../models/chat/instance_info';
@@ -236,8 +236,22 @@ export async function dropCachedMessages(
   const key = ChatCache.threadKey(instance, chat);
   const raw = await cache.read(key);
   if (!Array.isArray(raw)) return;
-  const kept = raw.filter((entry) => !isMap(entry) || !ids.has(cachedIdOf(entry)));
-  if (kept.length !== raw.length) await cache.write(key, kept);
+  let changed = false;
+  const kept: unknown[] = [];
+  for (const entry of raw) {
+    if (isMap(entry) && ids.has(cachedIdOf(entry))) {
+      changed = true;
+      continue;
+    }
+    // A reply keeps nothing of a message hidden from the staff, on the device too.
+    if (isMap(entry) && ids.has(asText(entry.quoted)?.trim() ?? '')) {
+      changed = true;
+      kept.push({ ...entry, quotedData: HIDDEN_QUOTE });
+      continue;
+    }
+    kept.push(entry);
+  }
+  if (changed) await cache.write(key, kept);
 }
 
 export async function getMessagesAround(

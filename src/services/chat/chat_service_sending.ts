@@ -23,11 +23,12 @@ export async function sendMessage(
   text: string | null,
   quotedMessageId: string | null,
   sendAsUserId: string | null,
+  key: string,
 ): Promise<SendAnswer> {
   const body: JsonMap = { chat, instance, message: text ?? null };
   if (present(quotedMessageId)) body.message_id = quotedMessageId;
   if (present(sendAsUserId)) body.send_as_user_id = sendAsUserId;
-  return SendAnswer.fromJson(await api.post('/chats/sendMessage', { body, silent: true }));
+  return SendAnswer.fromJson(await api.post('/chats/sendMessage', { body, silent: true, key }));
 }
 
 export async function sendFiles(
@@ -39,6 +40,7 @@ export async function sendFiles(
   instance: string,
   quotedMessageId: string | null,
   onProgress: ProgressCallback | null,
+  key: string,
 ): Promise<FilesSendAnswer> {
   const fields: Record<string, string> = { chat, instance };
   if (present(quotedMessageId)) fields.message_id = quotedMessageId;
@@ -47,7 +49,7 @@ export async function sendFiles(
   const answer = await api.postMultipart(
     '/chats/sendFilev2',
     files.map((f) => uploadOf('file[]', f)),
-    { fields, onProgress, abortTrigger, silent: true },
+    { fields, onProgress, abortTrigger, silent: true, key },
   );
   return FilesSendAnswer.fromJson(requireObject(answer, 'sendFilev2'));
 }
@@ -60,11 +62,12 @@ export async function sendVoice(
   quotedMessageId: string | null,
   onProgress: ProgressCallback | null,
   file: UploadSource,
+  key: string,
 ): Promise<SendAnswer> {
   const fields: Record<string, string> = { chat, instance };
   if (present(quotedMessageId)) fields.message_id = quotedMessageId;
   const part = uploadOf('voice', file, { filename: lastSegment(pathOf(file)), contentType: 'audio/wav' });
-  const answer = await api.postMultipart('/chats/sendVoice', [part], { fields, onProgress, abortTrigger, silent: true });
+  const answer = await api.postMultipart('/chats/sendVoice', [part], { fields, onProgress, abortTrigger, silent: true, key });
   return SendAnswer.fromJson(answer);
 }
 
@@ -78,8 +81,8 @@ export function markAsRead(api: ApiClient, chat: string, instance: string): Prom
   return api.post('/chats/markAsReaded', { body: { chat, instance }, silent: true });
 }
 
-export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string): Promise<unknown> {
-  return api.post('/chats/send-rating', { body: { instance, chat, rate_id: ratingFormId } });
+export function sendRating(api: ApiClient, chat: string, instance: string, ratingFormId: string, key: string): Promise<unknown> {
+  return api.post('/chats/send-rating', { body: { instance, chat, rate_id: ratingFormId }, key });
 }
 
 export function sendReaction(api: ApiClient, chat: string, messageId: string, instance: string, reaction: string): Promise<unknown> {
@@ -152,9 +155,9 @@ export async function restoreMessages(api: ApiClient, chat: string, instance: st
 }
 
 /** Copies messages of one chat into another; a refusal fails with the server's text. */
-export async function forwardMessages(api: ApiClient, to: ChatTarget, from: ChatTarget, messageIds: readonly string[]): Promise<void> {
+export async function forwardMessages(api: ApiClient, to: ChatTarget, from: ChatTarget, messageIds: readonly string[], key: string): Promise<void> {
   const body = { chat: to.chat, from_chat: from.chat, instance: to.instance, from_instance: from.instance, message_ids: [...messageIds] };
-  await api.post('/chats/forwardMessage', { body, silent: true });
+  await api.post('/chats/forwardMessage', { body, silent: true, key });
 }
 
 export async function addMessageTrace(
@@ -163,7 +166,8 @@ export async function addMessageTrace(
   fromAd: boolean,
   messageId: string,
   instance: string,
+  key: string,
 ): Promise<MessageTraceResult> {
   const body = { instance, chat, idMessage: messageId, return_existing: 1 };
-  return MessageTraceResult.fromJson(await api.post('/instance/add-message-trace', { body }), { fromAd });
+  return MessageTraceResult.fromJson(await api.post('/instance/add-message-trace', { body, key }), { fromAd });
 }

@@ -1,6 +1,7 @@
 /** Reads the emoji catalog once per process: the bundled asset, decoded on a worker, filtered to what the device draws. */
 import { EmojiCatalog, type EmojiCatalogData } from './emoji_catalog';
 import { EmojiSupport } from './emoji_support';
+import { LazyModule } from '../../utils/lazy_module';
 
 export type EmojiDecoder = (text: string) => Promise<EmojiCatalog>;
 export type EmojiFilter = (catalog: EmojiCatalog) => Promise<EmojiCatalog>;
@@ -31,9 +32,10 @@ export class EmojiCatalogLoader {
   }
 }
 
+const emojiData = new LazyModule(() => import('../../assets/emoji/emoji_data.json?raw'));
+
 async function readBundledAsset(): Promise<string> {
-  const mod = await import('../../assets/emoji/emoji_data.json?raw');
-  return mod.default;
+  return (await emojiData.load()).default;
 }
 
 /** Parses on a one-shot module worker; in place where workers are missing (tests). */

@@ -10,10 +10,12 @@ import { imageSizeOf } from '../../utils/image_size';
 import { isHeicPath } from '../../utils/media_files';
 import type { ChatMediaLimits } from '../../models/chat/chat_media_limits';
 import { markupCodec, type MarkupImage } from '../../utils/markup_codec';
+import { LazyModule } from '../../utils/lazy_module';
 
 export type { MarkupImage };
 
 const JPEG_QUALITY = 0.9;
+const heicCode = new LazyModule(() => import('heic2any'));
 const HEADER_BYTES = 256 * 1024;
 
 async function blobOf(path: string): Promise<Blob> {
@@ -22,7 +24,7 @@ async function blobOf(path: string): Promise<Blob> {
   if (blob === null) throw new Error(`no file at ${path}`);
   if (!isHeicPath(path)) return blob;
   // Browsers decode no HEIC; the converter is large, so it loads only when one comes.
-  const { default: heic2any } = await import('heic2any');
+  const { default: heic2any } = await heicCode.load();
   const out = await heic2any({ blob, toType: 'image/jpeg', quality: 0.92 });
   return Array.isArray(out) ? out[0] : out;
 }

@@ -5,6 +5,7 @@
  */
 import { platform, type AppFiles } from '../../platform/platform';
 import { audioDuration } from '../../utils/audio_duration';
+import { AUDIO_EXTENSIONS } from '../../utils/media_files';
 import { FetchStreamClient, HttpTimeoutError, type HttpStreamClient } from '../http_stream';
 
 export interface VoiceNoteFile {
@@ -71,23 +72,8 @@ export function voiceNoteHash(key: string): string {
   return h.toString(16).padStart(16, '0');
 }
 
-const MIME_EXTENSIONS: Record<string, string> = {
-  'audio/ogg': 'ogg',
-  'audio/opus': 'ogg',
-  'application/ogg': 'ogg',
-  'audio/mpeg': 'mp3',
-  'audio/mp3': 'mp3',
-  'audio/mp4': 'm4a',
-  'audio/m4a': 'm4a',
-  'audio/x-m4a': 'm4a',
-  'audio/aac': 'aac',
-  'audio/amr': 'amr',
-  'audio/wav': 'wav',
-  'audio/x-wav': 'wav',
-  'audio/wave': 'wav',
-  'audio/webm': 'webm',
-  'video/webm': 'webm',
-};
+// Beside audio's own types: a note in webm may come labelled as video.
+const MIME_EXTENSIONS: Readonly<Record<string, string>> = { ...AUDIO_EXTENSIONS, 'video/webm': 'webm' };
 
 const URL_EXTENSIONS: Record<string, string> = { ogg: 'ogg', oga: 'ogg', opus: 'ogg', mp3: 'mp3', m4a: 'm4a', aac: 'aac', amr: 'amr', wav: 'wav', webm: 'webm' };
 

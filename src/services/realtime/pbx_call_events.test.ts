@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { CallEvent } from '../../models/chat/call_event';
+import type { ChannelHold } from './channel_holds';
 import { listenPbxCalls, type PbxCallRealtime } from './pbx_call_events';
 
 function fakeRealtime() {
-  const held = new Map<string, Set<object>>();
+  const held = new Map<string, Set<ChannelHold>>();
   const handlers = new Map<string, (data: unknown) => void>();
   const client: PbxCallRealtime = {
-    subscribePrivate: (channel, holder) => void held.set(channel, new Set([...(held.get(channel) ?? []), holder ?? client])),
-    unsubscribe: (channel, holder) => void held.get(channel)?.delete(holder ?? client),
+    hold: (hold) => {
+      for (const name of hold.privateChannels ?? []) held.set(name, (held.get(name) ?? new Set()).add(hold));
+      return () => {
+        for (const name of hold.privateChannels ?? []) held.get(name)?.delete(hold);
+      };
+    },
     on: (channel, event, handler) => {
       handlers.set(`${channel}|${event}`, handler);
       return () => handlers.delete(`${channel}|${event}`);
@@ -17,12 +22,15 @@ function fakeRealtime() {
 }
 
 describe('listenPbxCalls', () => {
-  it('reads each event into a call event, drops what cannot be read, and lets go of the channel', () => {
+  it('reads each event into a call event, drops what cannot be read, passes the catch-up on, and lets go of the channel', () => {
     const rt = fakeRealtime();
     const heard: CallEvent[] = [];
-    const holder = {};
-    const off = listenPbxCalls(rt.client, '7', holder, (e) => heard.push(e));
-    expect([...(rt.held.get('App.Models.User.7') ?? [])]).toEqual([holder]);
+    let caughtUp = 0;
+    const off = listenPbxCalls(rt.client, '7', { event: (e) => heard.push(e), caughtUp: () => void (caughtUp += 1) });
+    const holds = [...(rt.held.get('App.Models.User.7') ?? [])];
+    expect(holds).toHaveLength(1);
+    holds[0]!.caughtUp();
+    expect(caughtUp).toBe(1);
     rt.fire({ type: 'call.answered', call: { id: '12', caller: '0100', customer_name: 'منى' } });
     rt.fire('not an object');
     rt.fire({ type: 'call.ringing', call: 'not a call' });

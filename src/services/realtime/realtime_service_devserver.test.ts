@@ -38,7 +38,7 @@ it('joins the signed-in user’s private channel on the stand-in server, hears i
   service = s;
   const got: unknown[] = [];
   s.on(channel, 'chat.message', (data) => got.push(data));
-  s.subscribePrivate(channel);
+  s.hold({ privateChannels: [channel], caughtUp: () => {} });
   s.connect();
   await until(() => s.isSubscribed(channel), 'private channel confirmed');
   const firstSocket = s.socketId;
@@ -64,7 +64,7 @@ it('asks again for a private channel the stand-in failed to sign (503, then a cu
   s.on(channel, 'chat.message', (data) => got.push(data));
   const authPath = '/broadcasting/auth';
   server.faults.failNext({ count: 1, status: 503, path: authPath });
-  s.subscribePrivate(channel);
+  s.hold({ privateChannels: [channel], caughtUp: () => {} });
   s.connect();
   const consumed = () => server.faults.snapshot().failNext === null;
   // The retry waits on the fake clock beside the keep-alive timer.
@@ -94,7 +94,7 @@ it('reconnects on the back-off steps after repeated drops, and after a ping the 
   service?.dispose();
   const s = new RealtimeService(api, { webSocketFactory: (url) => new WebSocket(url), timers: clock });
   service = s;
-  s.subscribe('agents');
+  s.hold({ channels: ['agents'], caughtUp: () => {} });
   s.connect();
   await until(() => s.isSubscribed('agents'), 'subscribed');
 
@@ -130,7 +130,7 @@ it('comes back by itself after a real drop, on real timers', async () => {
     webSocketFactory: (url) => new WebSocket(url),
   });
   service = s;
-  s.subscribe('instances');
+  s.hold({ channels: ['instances'], caughtUp: () => {} });
   s.connect();
   await until(() => s.isSubscribed('instances'), 'subscribed');
   const first = s.socketId;

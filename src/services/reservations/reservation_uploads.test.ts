@@ -14,7 +14,7 @@ const service = (upload: () => Promise<CrmFile>, link: () => Promise<CrmFile | n
   reservationFileLink: link,
 });
 const file = { path: 'picked/a.jpg', name: 'a.jpg', size: 10, mime: null };
-const run = (upload: () => Promise<CrmFile>) => uploadReservationFile(service(upload), 7, file, () => undefined, { signal: new AbortController().signal });
+const run = (upload: () => Promise<CrmFile>) => uploadReservationFile(service(upload), 7, file, () => undefined, { signal: new AbortController().signal, key: 'k1' });
 
 afterEach(() => {
   setMarkupCodec(browserMarkupCodec);

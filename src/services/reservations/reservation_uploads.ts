@@ -42,13 +42,13 @@ export async function uploadReservationFile(
   fieldId: number,
   file: ReservationLocalFile,
   onProgress: (sent: number, total: number) => void,
-  options: { signal: AbortSignal },
+  options: { signal: AbortSignal; key: string },
 ): Promise<ReservationUploadResult> {
   const name = file.name.trim() !== '' ? file.name : 'file';
   const { signal } = options;
   const abort = new Promise<void>((resolve) => (signal.aborted ? resolve() : signal.addEventListener('abort', () => resolve(), { once: true })));
   try {
-    const stored = await service.uploadReservationFile(abort, mediaTypeOfName(file.name), fieldId, name, onProgress, file.path);
+    const stored = await service.uploadReservationFile(abort, mediaTypeOfName(file.name), fieldId, name, onProgress, file.path, options.key);
     return result({ ok: true, file: stored });
   } catch (e) {
     if (e instanceof ApiCancelledException) return result({ cancelled: true });

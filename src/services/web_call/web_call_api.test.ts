@@ -1,3 +1,4 @@
+import { newWriteKey } from '../write_key';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { LoaderController } from '../../state/loader_controller';
@@ -45,7 +46,7 @@ describe('WebCallApi', () => {
     answer('POST /api/web-calls/5/end', { call: { status: 'ended' } });
     answer('POST /api/web-calls/5/participants/9/remove', {});
 
-    expect((await api.start('c@c.us', 'منى', 'i1', reading)).call).toEqual({ id: 5 });
+    expect((await api.start('c@c.us', 'منى', 'i1', newWriteKey(), reading)).call).toEqual({ id: 5 });
     expect(await api.signals(5, 12, reading)).toMatchObject({ signals: [], after: 12, call: null });
     await api.signal(5, 'ice', { candidates: [] }, 9);
     await api.event(5, 'quality', { rtt_ms: 3 });
@@ -74,7 +75,7 @@ describe('WebCallApi', () => {
   it('hands a 409 to the caller, and fails a call record that is not an object', async () => {
     answer('POST /api/web-calls/start', { message: 'لديك مكالمة مفتوحة' }, 409);
     answer('GET /api/web-calls/5', [1]);
-    expect(await apiFailure(api.start('c@c.us', null, 'i1', reading))).toMatchObject({ statusCode: 409, message: 'لديك مكالمة مفتوحة' });
+    expect(await apiFailure(api.start('c@c.us', null, 'i1', newWriteKey(), reading))).toMatchObject({ statusCode: 409, message: 'لديك مكالمة مفتوحة' });
     await apiFailure(api.show(5, reading));
   });
 

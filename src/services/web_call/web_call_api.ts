@@ -32,9 +32,9 @@ export class WebCallApi {
   constructor(readonly api: ApiClient) {}
 
   /** Starts a call to the chat's customer and sends the link; 409 means the agent has an open call. */
-  async start(chat: string, chatName: string | null, instance: string, { signal }: Abortable): Promise<WebCallAgentAnswer> {
+  async start(chat: string, chatName: string | null, instance: string, key: string, { signal }: Abortable): Promise<WebCallAgentAnswer> {
     const body = { chat, instance, chat_name: chatName, send: true };
-    return readAgentAnswer(objectOrFail(await this.api.post('/web-calls/start', { body, silent: true, signal })));
+    return readAgentAnswer(objectOrFail(await this.api.post('/web-calls/start', { body, silent: true, signal, key })));
   }
 
   /** The open calls the server lists; entries that are not objects are skipped. */

@@ -112,7 +112,7 @@ describe('the run sheet', () => {
     state.toggleServer(5);
     state.toggleServer(2);
     await state.run();
-    expect(runOnServers).toHaveBeenCalledWith({ templateId: 3, serverIds: [5, 2], variables: { a: 'x', b: '' } });
+    expect(runOnServers).toHaveBeenCalledWith({ templateId: 3, serverIds: [5, 2], variables: { a: 'x', b: '' } }, expect.any(String));
     expect(closed).toHaveLength(1);
   });
 

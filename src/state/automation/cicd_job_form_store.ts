@@ -3,6 +3,7 @@
  * steps. A branches answer for a repository no longer chosen is dropped, and an edited job keeps
  * its stored branch until its repository's branches are known.
  */
+import { CreateKeys } from '../create_keys';
 import type { AutomationServer } from '../../models/automation_server';
 import type { CicdJob } from '../../models/cicd_job';
 import type { CicdJobCategory } from '../../models/cicd_job_category';
@@ -86,6 +87,8 @@ export function jobFormTitle(inputs: Pick<JobFormInputs, 'existing' | 'copy'>): 
 }
 
 export class CicdJobFormStore extends Store<CicdJobFormState> {
+  private readonly creates = new CreateKeys();
+
   readonly isEdit: boolean;
 
   constructor(private readonly deps: JobFormDeps) {
@@ -203,7 +206,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
     return this.perform(
       null,
       async () => {
-        const category = await this.deps.service.cicd.createCategory(name);
+        const category = await this.creates.send({ category: name }, (key) => this.deps.service.cicd.createCategory(name, key));
         this.deps.ui.onCategoryCreated(category);
         return category;
       },
@@ -289,7 +292,8 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
     this.commit({ status: 'saving' });
     const draft = this.draft();
     const existing = this.deps.inputs.existing;
-    return this.perform(null, () => this.deps.service.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft), {
+    const id = this.isEdit && existing !== null ? existing.id : null;
+    return this.perform(null, () => this.creates.send({ id, draft }, (key) => this.deps.service.cicd.saveJob(id, draft, key)), {
       finishes: true,
       done: () => {
         this.deps.ui.saved();

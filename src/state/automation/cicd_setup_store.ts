@@ -3,6 +3,7 @@
  * the job form and a build's details. "Load More" is refused while a page loads, so a page is
  * never appended twice.
  */
+import { CreateKeys } from '../create_keys';
 import type { AutomationServer } from '../../models/automation_server';
 import type { CicdBuild } from '../../models/cicd_build';
 import type { CicdJob } from '../../models/cicd_job';
@@ -99,6 +100,8 @@ export function buildTone(status: string): BuildTone {
 }
 
 export class CicdSetupStore extends Store<CicdSetupState> {
+  private readonly creates = new CreateKeys();
+
   constructor(private readonly deps: CicdDeps) {
     super({
       load: Load.loading,
@@ -201,7 +204,7 @@ export class CicdSetupStore extends Store<CicdSetupState> {
     return this.perform(null, async ({ wait }) => {
       if (!(await wait(this.deps.ui.confirmRun(job)))) return;
       await this.written(
-        () => this.deps.service.cicd.runBuild(job.id),
+        () => this.creates.send({ build: job.id }, (key) => this.deps.service.cicd.runBuild(job.id, key)),
         async (call) => {
           await call.wait(this.fetchBuilds());
           this.setTab('builds');

@@ -275,7 +275,7 @@ describe('the CI/CD page', () => {
     const p = page();
     await p.state.loadAll();
     await p.state.runJob(jobs[0]);
-    expect([p.state.snapshot.tab, p.cicd.runBuild.mock.calls[0]]).toEqual(['builds', [1]]);
+    expect([p.state.snapshot.tab, p.cicd.runBuild.mock.calls[0]]).toEqual(['builds', [1, expect.any(String)]]);
     p.state.setTab('jobs');
     p.cicd.runBuild.mockRejectedValueOnce(new ApiException('This job has no steps to run.', { statusCode: 422 }));
     await p.state.runJob(jobs[0]);

@@ -3,6 +3,7 @@
  * variable with the script's preview, and the run, which returns the executions started on
  * servers or the counts of containers accepted and refused.
  */
+import { CreateKeys } from '../create_keys';
 import type { AutomationServer } from '../../models/automation_server';
 import { parseContainerTarget, type ContainerItem } from '../../models/container_item';
 import type { ScriptExecution } from '../../models/script_execution';
@@ -56,6 +57,8 @@ export function containerSubtitle(c: ContainerItem): string {
 }
 
 export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
+  private readonly creates = new CreateKeys();
+
   constructor(private readonly deps: RunScriptDeps) {
     super(
       { target: 'servers', servers: [], containers: [], values: new Map(deps.template.variables.map((v) => [v, ''])), running: false },
@@ -98,7 +101,7 @@ export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
     // The runs the user started go on to the end even if the sheet closes meanwhile.
     const body = async (): Promise<RunScriptResult> =>
       s.target === 'servers'
-        ? { executions: await this.deps.service.runOnServers({ templateId, serverIds: s.servers, variables }), succeeded: 0, failed: 0 }
+        ? { executions: await this.runOnServers({ templateId, serverIds: s.servers, variables }), succeeded: 0, failed: 0 }
         : this.runOnContainers(s.containers, templateId, variables);
     return this.perform(null, body, {
       finishes: true,
@@ -114,6 +117,10 @@ export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
   }
 
   /** One run per container, in the order ticked; a refused one is counted, a fault is thrown on. */
+  private runOnServers(request: { templateId: number; serverIds: readonly number[]; variables: Readonly<Record<string, string>> }): Promise<ScriptExecution[]> {
+    return this.creates.send(request, (key) => this.deps.service.runOnServers(request, key));
+  }
+
   private async runOnContainers(keys: readonly string[], templateId: number, variables: Readonly<Record<string, string>>): Promise<RunScriptResult> {
     let succeeded = 0;
     let failed = 0;
@@ -124,7 +131,8 @@ export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
         continue;
       }
       try {
-        await this.deps.service.runOnContainer({ ...target, templateId, variables });
+        const run = { ...target, templateId, variables };
+        await this.creates.send(run, (key) => this.deps.service.runOnContainer(run, key));
         succeeded++;
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

@@ -3,7 +3,7 @@
  * the quiet refresh every 5 seconds while rows are pending, exports and follow-up actions on the
  * chats of the rows on display.
  */
-import { BulkSendLogPage, type BulkSendBatch, type BulkSendLogRow } from '../../models/bulk_send_log';
+import { BulkReadStatus, BulkSendLogPage, BulkSendStatus, type BulkSendBatch, type BulkSendLogRow } from '../../models/bulk_send_log';
 import type { CrmBoard, CrmConfig } from '../../models/crm/crm_models';
 import { ApiException } from '../../services/api_exception';
 import { BulkSendRefused, type BulkLogFilter, type BulkReadName, type BulkReassignResult, type BulkSendService, type BulkStatusName } from '../../services/bulk_send_service';
@@ -19,11 +19,12 @@ export class BulkSendStatusFilter {
     Object.freeze(this);
   }
 
+  // A status's filter is named as the rows' status is.
   static readonly all = new BulkSendStatusFilter('all', 'الكل');
-  static readonly success = new BulkSendStatusFilter('success', 'تم الإرسال');
-  static readonly failed = new BulkSendStatusFilter('failed', 'فشل');
-  static readonly blocked = new BulkSendStatusFilter('blocked', 'خارج نافذة الرد');
-  static readonly pending = new BulkSendStatusFilter('pending', 'قيد الانتظار');
+  static readonly success = new BulkSendStatusFilter('success', BulkSendStatus.success.label);
+  static readonly failed = new BulkSendStatusFilter('failed', BulkSendStatus.failed.label);
+  static readonly blocked = new BulkSendStatusFilter('blocked', BulkSendStatus.blocked.label);
+  static readonly pending = new BulkSendStatusFilter('pending', BulkSendStatus.pending.label);
   static readonly values = [BulkSendStatusFilter.all, BulkSendStatusFilter.success, BulkSendStatusFilter.failed, BulkSendStatusFilter.blocked, BulkSendStatusFilter.pending] as const;
 }
 
@@ -35,10 +36,10 @@ export class BulkReadFilter {
     Object.freeze(this);
   }
 
-  static readonly read = new BulkReadFilter('read', 'تمت القراءة');
+  static readonly read = new BulkReadFilter('read', BulkReadStatus.read.label);
   static readonly unread = new BulkReadFilter('unread', 'لم تُقرأ');
-  static readonly failed = new BulkReadFilter('failed', 'فشل التسليم');
-  static readonly unknown = new BulkReadFilter('unknown', 'غير معروف');
+  static readonly failed = new BulkReadFilter('failed', BulkReadStatus.failed.label);
+  static readonly unknown = new BulkReadFilter('unknown', BulkReadStatus.unknown.label);
   static readonly values = [BulkReadFilter.read, BulkReadFilter.unread, BulkReadFilter.failed, BulkReadFilter.unknown] as const;
 }
 

@@ -3,6 +3,7 @@
  * (typed, pasted, imported or picked from a report), labels and a CRM stage after sending; which
  * steps are missing, the request body, the send itself and the import template.
  */
+import { CreateKeys } from '../create_keys';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MetaCampaignEstimate } from '../../models/chat/meta_campaign_estimate';
 import { SendTargetType, type SendTarget } from '../../models/chat/send_target';
@@ -194,6 +195,8 @@ const BULK_PARSE_SLICE_MS = 8;
 const aheadMinutes = (n: number) => (Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0);
 
 export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnapshot> {
+  private readonly creates = new CreateKeys();
+
   /** The pickers, the import and the send with their dialogs. */
   readonly flows: BulkSenderFlows;
   private counted: PhoneNumbersParse | null = null;
@@ -512,8 +515,9 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     try {
       // Built and encoded on a worker: with per-recipient values it is megabytes of JSON.
       const payload = await bulkSendBody(form);
-      if (s.mode === BulkSendMode.schedule) return new BulkScheduleDone(await this.services.bulk.schedule(payload), labelCount, crm);
-      const result = await this.services.bulk.send(payload);
+      const sent = { mode: s.mode, form };
+      if (s.mode === BulkSendMode.schedule) return new BulkScheduleDone(await this.creates.send(sent, (key) => this.services.bulk.schedule(payload, key)), labelCount, crm);
+      const result = await this.creates.send(sent, (key) => this.services.bulk.send(payload, key));
       return new BulkSendDone(result, s.instance ?? '', s.target?.label ?? '', s.chats.length, labelCount, crm);
     } finally {
       this.commit({ sending: false });

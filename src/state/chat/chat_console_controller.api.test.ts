@@ -18,7 +18,7 @@ const groups: Record<string, readonly string[]> = {
   threadSearch: ['openThreadSearch', 'setThreadSearchQuery', 'setThreadSearchType', 'runThreadSearch', 'threadSearchNext', 'threadSearchPrev', 'closeThreadSearch'],
   messages: ['react', 'togglePinMessage', 'toggleStar', 'setStarred', 'editMessage', 'deleteMessage', 'deleteMessages', 'removeMessages', 'restoreRemovedMessages', 'forwardMessagesTo', 'traceMessage'],
   queue: ['sendText', 'sendFiles', 'sendVoice', 'sendTemplate', 'retrySend', 'cancelSend', 'discardSend', 'settleSend', 'setSendAsUserId', 'notifyTyping'],
-  composer: ['attachComposer', 'detachComposer', 'composerTextFor', 'restoreComposerText', 'clearComposerIfHolds', 'setEmojiPanelOpen', 'requestEmojiPanelClose', 'markTemplatesSheetChanged'],
+  composer: ['attachComposer', 'detachComposer', 'noteDraft', 'composerTextFor', 'restoreComposerText', 'clearComposerIfHolds', 'setEmojiPanelOpen', 'requestEmojiPanelClose', 'markTemplatesSheetChanged'],
   chats: [
     'endChat', 'sendRating', 'transferChat', 'unassignChat', 'toggleArchiveChat', 'togglePinChat', 'toggleBlockChat', 'isChatMuted', 'toggleChatMute', 'toggleAiForChat',
     'saveChatMeta', 'setPrivacy', 'undoPrivacy', 'privacyCandidates', 'saveLabels', 'fixedCandidates', 'saveFixedAssignees', 'fixedTransfer', 'fixedOverview', 'fixedByUser',

@@ -11,6 +11,7 @@ import { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
+import { PendingSends } from '../../services/chat/pending_sends';
 import { ChatNotifications } from '../../services/chat_notifications';
 import { NotificationSettingsKeeper } from '../../services/notifications/notification_settings_keeper';
 import type { Unsubscribe } from '../../utils/event_source';
@@ -65,10 +66,15 @@ export interface ChatConsoleControllerOptions {
   activity?: ActivityTracker;
   notifications?: ChatNotifications;
   audio?: Pick<ChatAudioManager, 'pauseAll'>;
+  pendingSends?: PendingSends;
   preferences?: () => Preferences;
   conversationTones?: () => boolean;
   /** Starts the console as a first load would have left it, without asking the server. */
   seed?: ConsoleSeed;
+}
+
+function reportUnexpected(e: unknown): void {
+  console.error('[console] a timer step failed', e);
 }
 
 function platformPreferences(): Preferences {
@@ -137,6 +143,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       activity: options.activity ?? ActivityTracker.instance,
       notifications: options.notifications ?? ChatNotifications.instance,
       audio: options.audio ?? ChatAudioManager.instance,
+      pendingSends: options.pendingSends ?? PendingSends.instance,
       preferences: options.preferences ?? platformPreferences,
       conversationTones: options.conversationTones ?? phoneConversationTones,
     };
@@ -248,6 +255,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       perform: (key, body, options) => this.perform(key, body, options),
       outcomeOf: (key, body, options) => this.outcomeOf(key, body, options),
       overtake: (key) => this.overtake(key),
+      later: (key, ms, step) => void this.runLater(key, ms, step).catch(reportUnexpected),
       service: this.services,
       ui: this.ui,
     };
@@ -264,6 +272,7 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       outcomeOf: (key, body, options) => this.outcomeOf(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
+      later: (key, ms, step) => core.later(`${name}:${key}`, ms, step),
       service: core.service,
       ui: core.ui,
     };
@@ -311,13 +320,11 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
 
   /** Ends the console once: timers, sends' waits, realtime bindings and the open chat's marks go. */
   protected override letGoOfHeld(): void {
-    const { search, threadSearch, echoes, realtime, queue, reminders } = this.parts;
+    const { search, threadSearch, realtime, reminders } = this.parts;
     search.end();
     threadSearch.end();
-    echoes.end();
     this.ui.clear('sendFailed', 'privacyNotice');
     realtime.end();
-    queue.end();
     reminders.end();
     this.services.activity.clearActiveChat();
     this.services.notifications.clearOpenChat();

@@ -23,7 +23,7 @@ function make(options: { choice?: AttachChoice; gallery?: () => Promise<{ path: 
     {
       chat: { chat: 'a@c.us', instance: 'i1' },
       service: {
-        storeChatComment: (_chat, body, files, _instance, onProgress, _ms, voice, abort) => {
+        storeChatComment: (_chat, body, files, _instance, _key, onProgress, _ms, voice, abort) => {
           const post = { body, files: files.map((f) => (typeof f === 'string' ? f : (f.filename ?? f.path))), voice: voice === null ? null : String(voice), aborted: false };
           posts.push(post);
           void abort?.then(() => (post.aborted = true));

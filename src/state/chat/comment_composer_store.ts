@@ -1,4 +1,5 @@
 /** An internal comment being written: its text, staged files, voice note, and the post that sends them. */
+import { CreateKeys } from '../create_keys';
 import type { ChatComment } from '../../models/chat/chat_comment';
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import { platform } from '../../platform/platform';
@@ -78,6 +79,8 @@ const temporaryFiles: CommentComposerFiles = {
 };
 
 export class CommentComposerStore extends Store<CommentComposerState> {
+  private readonly creates = new CreateKeys();
+
   private held: VoiceRecorderController | null = null;
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly files: CommentComposerFiles;
@@ -175,16 +178,21 @@ export class CommentComposerStore extends Store<CommentComposerState> {
     return this.perform(
       null,
       async () => {
-        const stored = await this.core.service.storeChatComment(
-          this.core.chat.chat,
-          body,
-          files.map((f) => ({ path: f.path, filename: f.name })),
-          this.core.chat.instance,
-          (sent, total) => {
-            if (total > 0) this.commit({ progress: sent / total });
-          },
-          note === null ? null : note.duration,
-          note === null ? null : note.path,
+        const attachments = files.map((f) => ({ path: f.path, filename: f.name }));
+        const form = { chat: [this.core.chat.chat, this.core.chat.instance], body, attachments, note: note?.path ?? null };
+        const stored = await this.creates.send(form, (key) =>
+          this.core.service.storeChatComment(
+            this.core.chat.chat,
+            body,
+            attachments,
+            this.core.chat.instance,
+            key,
+            (sent, total) => {
+              if (total > 0) this.commit({ progress: sent / total });
+            },
+            note === null ? null : note.duration,
+            note === null ? null : note.path,
+          ),
         );
         // The note is posted: its file goes even when the composer has gone meanwhile.
         if (note !== null) this.files.remove(note.path);

@@ -4,6 +4,7 @@
  * bulk. The chat actions own no slice: they ask the rows to replace a chat's record. The bulk
  * selection owns the `bulk` slice.
  */
+import { CreateKeys } from '../create_keys';
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { ChatRowChange, ChatSummary } from '../../models/chat/chat_summary';
 import type { FixedCandidates, FixedOverview, FixedTransferResult, FixedUserChats } from '../../models/chat/fixed_assignee';
@@ -34,6 +35,8 @@ function targetsOf(chats: readonly ChatTarget[]): ChatTarget[] {
 }
 
 export class ConsoleChatActions {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly core: PartCore,
     private readonly near: {
@@ -69,7 +72,7 @@ export class ConsoleChatActions {
 
   sendRating(chat: ChatSummary, ratingFormId: string): Promise<void> {
     return this.write(async ({ wait }) => {
-      await wait(this.core.service.chat.sendRating(chat.chat, chat.instance, ratingFormId));
+      await wait(this.creates.send({ chat: chat.chat, instance: chat.instance, ratingFormId }, (key) => this.core.service.chat.sendRating(chat.chat, chat.instance, ratingFormId, key)));
       this.released(chat);
     });
   }

@@ -1,10 +1,12 @@
 /**
  * What the console and the composer on screen tell each other: the composer attaches itself once,
- * the console reads and refills its draft and tells it of a change of the templates or asks it to
- * close its emoji panel, and whether the panel is open. It owns the `composer` slice.
+ * the console reads and refills its draft (kept on the device per chat, so a restart loses no
+ * typing) and tells it of a change of the templates or asks it to close its emoji panel, and
+ * whether the panel is open. It owns the `composer` slice.
  */
 import type { ChatSummary } from '../../models/chat/chat_summary';
 import type { SliceCore } from './console_core';
+import { sendScopeOf } from './console_echoes';
 import { isOpen } from './console_lookups';
 import type { ComposerTextHandle } from './pending_upload';
 
@@ -15,6 +17,10 @@ export interface ComposerPeer {
   templatesChanged(): void;
   /** Closes the emoji panel (a search in it goes back to the panel first). */
   closeEmojiPanel(): void;
+}
+
+function reportUnexpected(e: unknown): void {
+  console.error('[composer draft]', e);
 }
 
 export class ConsoleComposerLink {
@@ -29,6 +35,29 @@ export class ConsoleComposerLink {
   /** The composer came on screen; it stays attached until it leaves. */
   attachComposer(peer: ComposerPeer): void {
     this.peer = peer;
+    const open = this.core.snapshot.thread.selectedChat;
+    if (open !== null) this.bringBackDraft(open);
+  }
+
+  /** A chat opens: what was typed in its composer and never sent comes back into an empty composer. */
+  bringBackDraft(chat: ChatSummary): void {
+    const scope = sendScopeOf(this.core.snapshot);
+    if (scope === null) return;
+    void this.core
+      .perform('draft', () => this.core.service.pendingSends.draftOf(scope, chat.chat, chat.instance), {
+        done: (text) => {
+          if (text !== '') this.restoreComposerText(chat, text);
+        },
+      })
+      .catch(reportUnexpected);
+  }
+
+  /** The composer's text changed: the device keeps it as the open chat's draft. */
+  noteDraft(text: string): void {
+    const chat = this.core.snapshot.thread.selectedChat;
+    const scope = sendScopeOf(this.core.snapshot);
+    if (chat === null || scope === null) return;
+    void this.core.service.pendingSends.keepDraft(scope, chat.chat, chat.instance, text).catch(reportUnexpected);
   }
 
   detachComposer(peer: ComposerPeer): void {
@@ -71,6 +100,7 @@ export type ComposerLinkOperations = Pick<
   ConsoleComposerLink,
   | 'attachComposer'
   | 'detachComposer'
+  | 'noteDraft'
   | 'composerTextFor'
   | 'restoreComposerText'
   | 'clearComposerIfHolds'

@@ -13,6 +13,7 @@ import type { ChatAudioManager } from '../../services/chat/chat_audio_manager';
 import type { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import type { ChatService } from '../../services/chat/chat_service';
 import type { MutedChats } from '../../services/chat/muted_chats';
+import type { PendingSends } from '../../services/chat/pending_sends';
 import { ApiCancelledException } from '../../services/api_exception';
 import type { ChatNotifications } from '../../services/chat_notifications';
 import type { RealtimeService } from '../../services/realtime_service';
@@ -24,10 +25,7 @@ export function closedFirst(): never {
   throw new ApiCancelledException();
 }
 
-export type ConsoleRealtime = Pick<
-  RealtimeService,
-  'status' | 'reconnectPending' | 'statusStream' | 'subscribedStream' | 'connect' | 'subscribe' | 'subscribePrivate' | 'unsubscribe' | 'on'
->;
+export type ConsoleRealtime = Pick<RealtimeService, 'status' | 'reconnectPending' | 'statusStream' | 'connect' | 'hold' | 'on'>;
 
 export interface ConsoleServices {
   readonly chat: ChatService;
@@ -39,6 +37,8 @@ export interface ConsoleServices {
   readonly notifications: ChatNotifications;
   /** The app's one audio holder: a voice note stops when its chat is left. */
   readonly audio: Pick<ChatAudioManager, 'pauseAll'>;
+  /** The sends not confirmed yet and the composer's drafts, kept on the device across restarts. */
+  readonly pendingSends: PendingSends;
   preferences(): Preferences;
   /** Whether sounds play inside open conversations, as the phone's settings say now. */
   conversationTones(): boolean;
@@ -113,6 +113,8 @@ export interface PartCore {
   readonly outcomeOf: OutcomeOf;
   /** Drops the calls of `key` on their way. */
   overtake(key: string): void;
+  /** Runs `step` once after `ms` as a call of `key`: a newer timer of the key, `overtake` or the console closing calls it off. */
+  later(key: string, ms: number, step: () => void): void;
   readonly service: ConsoleServices;
   readonly ui: ConsoleUiSlot;
 }

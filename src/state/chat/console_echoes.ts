@@ -3,9 +3,12 @@
  */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { ChatSummary } from '../../models/chat/chat_summary';
+import type { PendingSendContent, PendingUploadKind } from '../../models/chat/pending_send';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
+import { PendingSends } from '../../services/chat/pending_sends';
 import type { PartCore } from './console_core';
+import type { ConsoleState } from './console_state';
 import { insertByTime } from './console_messages';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleThreads } from './console_threads';
@@ -21,12 +24,32 @@ interface TextClaim {
   readonly chat: ChatSummary;
 }
 
-function deleteQuietly(path: string | null): void {
+export function deleteQuietly(path: string | null): void {
   if (path === null) return;
   const file = appFileOf(path);
   void platform()
     .files.delete(file.folder, file.path)
     .catch(() => undefined);
+}
+
+/** The records the device keeps sends under: the signed-in user's, once the console knows who that is. */
+export function sendScopeOf(state: ConsoleState): string | null {
+  const user = state.account.session?.user.id ?? '';
+  return user === '' ? null : PendingSends.scopeOf(user);
+}
+
+function reportUnexpected(e: unknown): void {
+  console.error('[sends]', e);
+}
+
+/** The timer of a send's wait for its answer. */
+function answerKey(upload: PendingUpload): string {
+  return `send-answer:${upload.key}`;
+}
+
+/** The timer that gives up an upload whose bytes stopped moving. */
+function stallKey(upload: PendingUpload): string {
+  return `send-stall:${upload.key}`;
 }
 
 export const ANSWER_WAIT_MS = 120_000;
@@ -61,9 +84,17 @@ export class ConsoleEchoes {
     private readonly near: { readonly rows: Pick<ConsoleRows, 'find'>; readonly threads: Pick<ConsoleThreads, 'messagesOf' | 'setMessages'> },
   ) {}
 
-  /** A send begins: it is unsettled until its copy or its end. */
+  /** A send begins (or comes back): it is unsettled, and kept on the device, until its copy or its end. */
   track(upload: PendingUpload): void {
     this.pending.add(upload);
+    const scope = sendScopeOf(this.core.snapshot);
+    if (upload.kept !== null && scope !== null) void this.core.service.pendingSends.keep(scope, upload.kept).catch(reportUnexpected);
+  }
+
+  /** The server confirmed the send or the user let it go: the device keeps it no more. */
+  private forget(upload: PendingUpload): void {
+    const scope = sendScopeOf(this.core.snapshot);
+    if (upload.kept !== null && scope !== null) void this.core.service.pendingSends.forget(scope, upload.kept.key).catch(reportUnexpected);
   }
 
   /** The sends not settled yet: each stands for a bubble still in some thread. */
@@ -128,14 +159,21 @@ export class ConsoleEchoes {
 
   /** Stops the answer wait and the stall watch of a send. */
   clearAnswerTimer(upload: PendingUpload): void {
-    upload.stopWaiting();
+    this.core.overtake(answerKey(upload));
+    upload.noteAnswerWait(false);
+    this.stopStallWatch(upload);
   }
 
-  /** The request keeps running after the wait ends: a late answer still settles the send. */
+  /**
+   * Starts the wait for the send's answer unless one runs, for a send still unsettled. The request
+   * keeps running after the wait ends: a late answer still settles the send.
+   */
   awaitAnswer(chat: ChatSummary, bubble: ChatMessage, options: { waitMs?: number; onExpired?: () => void } = {}): void {
     const upload = pendingOf(bubble);
-    if (upload === null) return;
-    upload.awaitAnswer(Math.max(0, options.waitMs ?? ANSWER_WAIT_MS), () => {
+    if (upload === null || !this.pending.has(upload) || upload.snapshot.awaitingAnswer) return;
+    upload.noteAnswerWait(true);
+    this.core.later(answerKey(upload), Math.max(0, options.waitMs ?? ANSWER_WAIT_MS), () => {
+      upload.noteAnswerWait(false);
       if (upload.snapshot.state !== 'sending') return;
       upload.fail({ error: NO_ANSWER_TEXT, outcomeUnknown: true });
       options.onExpired?.();
@@ -143,11 +181,21 @@ export class ConsoleEchoes {
     });
   }
 
+  /** (Re)starts the watch over an upload's bytes: `onStall` runs when none moved for `ms`. */
+  watchStall(upload: PendingUpload, ms: number, onStall: () => void): void {
+    this.core.later(stallKey(upload), ms, onStall);
+  }
+
+  stopStallWatch(upload: PendingUpload): void {
+    this.core.overtake(stallKey(upload));
+  }
+
   // Settling and removing bubbles.
 
   private retireUpload(upload: PendingUpload): void {
     this.clearAnswerTimer(upload);
     this.pending.delete(upload);
+    this.forget(upload);
   }
 
   private dropClaim(chat: ChatSummary, upload: PendingUpload): void {
@@ -186,7 +234,7 @@ export class ConsoleEchoes {
     const { chat, bubble, upload } = claim;
     upload.claimServerCopy(null);
     if (!this.near.threads.messagesOf(chat).some((m) => m.id === bubble.id)) this.near.threads.setMessages(chat, insertByTime(this.near.threads.messagesOf(chat), bubble));
-    this.pending.add(upload);
+    this.track(upload);
     if (upload.snapshot.state === 'sending') {
       const started = upload.snapshot.startedAt?.getTime() ?? Date.now();
       this.awaitAnswer(chat, bubble, { waitMs: ANSWER_WAIT_MS - (Date.now() - started) });
@@ -215,7 +263,7 @@ export class ConsoleEchoes {
       if (other === undefined || other.upload === upload) continue;
       claims.delete(key);
       const ownCopy = own === null ? undefined : this.near.threads.messagesOf(chat).find((m) => !m.isLocal && m.id === own);
-      if (!ownHandedOver && own !== null && ownCopy !== undefined && ownCopy.body.trim() === other.bubble.body.trim()) {
+      if (!ownHandedOver && own !== null && ownCopy !== undefined && copyFits(other.upload, ownCopy)) {
         // The two sends matched each other's copies.
         other.upload.claimServerCopy(own);
         claims.set(this.claimKey(chat, own), other);
@@ -240,6 +288,7 @@ export class ConsoleEchoes {
     const upload = pendingOf(bubble);
     if (upload === null) return;
     this.clearAnswerTimer(upload);
+    this.forget(upload);
     this.noteAnswered(chat, ids);
     this.resolveClaims(chat, upload, ids);
     upload.markSent(ids);
@@ -248,7 +297,9 @@ export class ConsoleEchoes {
     const echoed = this.echoIds.get(chat.dedupeKey);
     let arrived: boolean;
     if (ids.length > 0) {
-      arrived = ids.every((id) => echoed?.has(id) ?? false);
+      // A copy the thread already holds came before the answer: a repeated send answered as the first was.
+      const held = new Set(this.near.threads.messagesOf(chat).filter((m) => !m.isLocal).map((m) => m.id));
+      arrived = ids.every((id) => (echoed?.has(id) ?? false) || held.has(id));
     } else {
       const echoTime = this.echoTimes.get(chat.dedupeKey);
       const started = upload.snapshot.startedAt;
@@ -324,16 +375,37 @@ export class ConsoleEchoes {
     return true;
   }
 
-  /** The console closes: no send waits for its answer any more. */
-  end(): void {
-    for (const upload of this.pending) this.clearAnswerTimer(upload);
+  /** Whether a server message of mine is already known as the answer to another of this console's sends. */
+  answeredElsewhere(chat: ChatSummary, id: string): boolean {
+    return this.answeredIds.has(this.claimKey(chat, id));
   }
+}
+
+/** The message types a server copy of each kind of send may come back as. */
+const COPY_TYPES: Readonly<Record<PendingUploadKind, ReadonlySet<string>>> = {
+  text: new Set(['chat']),
+  image: new Set(['image']),
+  video: new Set(['video']),
+  document: new Set(['document', 'file', 'audio']),
+  voice: new Set(['ptt', 'audio']),
+  template: new Set(),
+};
+
+/**
+ * Whether a server message of mine may be the copy of a send whose id is not known: a text by
+ * exactly its text, a file or voice note by its kind and caption. Templates settle otherwise.
+ */
+export function copyFits(send: PendingSendContent, message: ChatMessage): boolean {
+  if (!message.fromMe || !COPY_TYPES[send.kind].has(message.type)) return false;
+  const text = (send.caption ?? '').trim();
+  if (send.kind === 'text' && text === '') return false;
+  return message.body.trim() === text;
 }
 
 /**
  * The bubble a server copy of my message stands for: first the one whose send was answered with
- * that id, else the oldest text bubble of exactly that text whose send has no id yet (a send
- * still waiting before one whose answer never came). Never a bubble the server refused.
+ * that id, else the oldest bubble of a send that fits the copy (`copyFits`) and has no id yet (a
+ * send on its way before one whose answer never came). Never a bubble the server refused.
  */
 export function matchingTempBubble(thread: readonly ChatMessage[], message: ChatMessage): ChatMessage | null {
   if (!message.fromMe) return null;
@@ -343,16 +415,14 @@ export function matchingTempBubble(thread: readonly ChatMessage[], message: Chat
       if (m.isLocal && upload !== null && upload.snapshot.messageIds.includes(message.id)) return m;
     }
   }
-  if (message.type !== 'chat') return null;
-  const text = message.body.trim();
-  if (text === '') return null;
   let unanswered: ChatMessage | null = null;
   for (const m of thread) {
     const upload = pendingOf(m);
-    if (!m.isLocal || m.type !== 'chat' || upload === null || upload.kind !== 'text') continue;
+    if (!m.isLocal || upload === null || !copyFits(upload, message)) continue;
     const send = upload.snapshot;
-    if (send.messageIds.length > 0 || m.body.trim() !== text) continue;
-    if (send.state === 'sending' || send.state === 'sent') return m;
+    if (send.messageIds.length > 0) continue;
+    // Near its end an upload's copy may come before its last bytes are reported.
+    if (send.state === 'sending' || send.state === 'sent' || send.state === 'uploading') return m;
     if (send.state === 'failed' && send.outcomeUnknown && unanswered === null) unanswered = m;
   }
   return unanswered;

@@ -116,6 +116,7 @@ export class PartHost extends Store<ConsoleState> {
       perform: (key, body, options) => this.perform(key === null ? null : `${name}:${key}`, body, options),
       outcomeOf: (key, body, options) => this.outcomeOf(key === null ? null : `${name}:${key}`, body, options),
       overtake: (key) => this.overtake(`${name}:${key}`),
+      later: (key, ms, step) => void this.runLater(`${name}:${key}`, ms, step),
       service: this.service,
       ui: this.ui,
     };

@@ -193,11 +193,11 @@ describe('sync', () => {
     expect(rig.calls('GET /chats/getAllChats').length - before).toBe(2);
   });
 
-  it('after a reconnect exactly one sync runs when "agents" is confirmed', async () => {
+  it('after a reconnect exactly one sync runs, once every channel the console hears chats on is confirmed', async () => {
     const ctl = rig.controller();
     await ctl.bootstrap();
     rig.realtime.setStatus('connected');
-    rig.realtime.confirm('agents');
+    rig.realtime.confirmAll();
     await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));
     const before = rig.calls('GET /chats/getAllChats').length;
 
@@ -205,6 +205,10 @@ describe('sync', () => {
     rig.realtime.setStatus('connected');
     rig.realtime.confirm('instances');
     rig.realtime.confirm('agents');
+    rig.realtime.confirm('agents');
+    // The user's own channel, which carries the customers' messages, is still being signed.
+    expect(ctl.snapshot.list.syncing).toBe(false);
+    rig.realtime.confirm('App.Models.User.7');
     rig.realtime.confirm('agents');
     await vi.waitFor(() => expect(rig.calls('GET /chats/getAllChats').length).toBe(before + 1));
     await vi.waitFor(() => expect(ctl.snapshot.list.syncing).toBe(false));

@@ -22,7 +22,6 @@ import {
   type ReactionArrived,
 } from '../../services/chat/chat_events';
 import { ChatMediaUrl } from '../../models/chat/chat_media_url';
-import type { RealtimeStatus } from '../../services/realtime_service';
 import { chatIdentLabel, chatNameOf } from '../../utils/chat/chat_id';
 import type { Unsubscribe } from '../../utils/event_source';
 import type { ConsoleAccount } from './console_account';
@@ -68,16 +67,11 @@ export interface RealtimeNeighbours {
 }
 
 export class ConsoleRealtimeLink {
-  /** The subscriptions are made once per console, whichever load path gets there first. */
-  private wired = false;
-  /** The next "subscribed" report of the agents channel resyncs the list. */
-  private resyncOnSubscribe = true;
   private subs: Unsubscribe[] = [];
   private statusSub: Unsubscribe | null = null;
-  private subscribedSub: Unsubscribe | null = null;
+  /** The console's hold of its channels, made once per console, whichever load path gets there first. */
+  private channels: Unsubscribe | null = null;
   private importedTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The private channel this console subscribed, to leave it at the end. */
-  private ownChannel: string | null = null;
 
   constructor(
     private readonly core: PartCore,
@@ -85,32 +79,27 @@ export class ConsoleRealtimeLink {
   ) {}
 
   /**
-   * Binds the console's channels once. `resync` runs when the agents channel is subscribed again
-   * after the socket dropped (the load that binds the channels decides what a resync is).
+   * Binds the console's channels once. `resync` runs once every channel the console hears chats on
+   * is confirmed, the first time and again after each reconnect: what came while any of them was not
+   * is fetched then (the load that binds the channels decides what a resync is).
    */
   subscribe(resync: () => void): void {
-    if (this.wired) return;
-    this.wired = true;
-    this.resyncOnSubscribe = true;
+    if (this.channels !== null) return;
     const rt = this.core.service.realtime;
-    this.statusSub = rt.statusStream.listen((s) => this.onSocketStatus(s));
+    this.statusSub = rt.statusStream.listen((s) => this.near.list.showSocketStatus(s));
     this.near.list.showSocketStatus(rt.status);
-    this.subscribedSub = rt.subscribedStream.listen((name) => this.onChannelSubscribed(name, resync));
     rt.connect();
-    // The console holds its channels itself, so its close leaves other holders' (the softphone's) alone.
-    rt.subscribe('agents', this);
-    rt.subscribe('instances', this);
     this.bindShared('agents');
     this.bind('agents', 'chats.imported', (e) => this.onChatsImported(e));
     this.bind('agents', 'online', (e) => this.onOnline(e));
     this.bind('instances', 'state', () => this.onInstanceState());
     const own = privateChannelOf(this.core.snapshot.account.session);
     if (own !== null) {
-      this.ownChannel = own;
       this.bindShared(own);
       this.bind(own, 'chat.access', (e) => this.onChatAccess(e));
-      rt.subscribePrivate(own, this);
     }
+    // The console holds its channels itself, so its close leaves other holders' (the softphone's) alone.
+    this.channels = rt.hold({ channels: ['agents', 'instances'], privateChannels: own === null ? [] : [own], caughtUp: resync });
   }
 
   /** Each event changes the console in one step the views hear of once. */
@@ -134,16 +123,11 @@ export class ConsoleRealtimeLink {
     for (const cancel of this.subs) cancel();
     this.subs = [];
     this.statusSub?.();
-    this.subscribedSub?.();
     this.statusSub = null;
-    this.subscribedSub = null;
     if (this.importedTimer !== null) clearTimeout(this.importedTimer);
     this.importedTimer = null;
-    if (!this.wired) return;
-    const rt = this.core.service.realtime;
-    rt.unsubscribe('agents', this);
-    rt.unsubscribe('instances', this);
-    if (this.ownChannel !== null) rt.unsubscribe(this.ownChannel, this);
+    this.channels?.();
+    this.channels = null;
   }
 
   private replaceAt(row: ChatSummary, index: number, message: ChatMessage): void {
@@ -330,16 +314,5 @@ export class ConsoleRealtimeLink {
     let name = chatNameOf(shown.name, shown.chat, hide);
     if (name === '') name = chatIdentLabel(shown.chat, shown.contactHandle, hide) ?? UNNAMED_CHAT;
     this.core.ui.privacyNotice(ACCESS_ADDED_PREFIX + name, { open: shown });
-  }
-
-  private onSocketStatus(status: RealtimeStatus): void {
-    if (status !== 'connected') this.resyncOnSubscribe = true;
-    this.near.list.showSocketStatus(status);
-  }
-
-  private onChannelSubscribed(channel: string, resync: () => void): void {
-    if (channel !== 'agents' || !this.resyncOnSubscribe) return;
-    this.resyncOnSubscribe = false;
-    resync();
   }
 }

@@ -296,7 +296,10 @@ describe('a file or voice upload', () => {
     expect([bubbles(chat).length, ctl.queue.pending.queuedChats, ctl.queue.pending.sends.size]).toEqual([0, 0, 0]);
   });
 
-  it('whose id came back by realtime before its answer disappears when the answer comes', async () => {
+  it.each([
+    ['a copy that fits it takes its place at once', 'document', 0],
+    ['a copy of another kind waits for the answer naming its id', 'image', 1],
+  ])('whose id came back by realtime before its answer: %s, and is gone once answered', async (_name, type, left) => {
     rig.answer('POST /chats/sendFilev2', { body: { sent: 1, failed: 0, files: [{ message_id: 'f-9' }] } });
     const release = holdUploadAnswers();
     await file('x.pdf');
@@ -304,11 +307,11 @@ describe('a file or voice upload', () => {
     await ctl.queue.sendFiles(['x.pdf']);
     const up = pendingOf(bubbles(chat)[0])!;
     await until(() => up.snapshot.state === 'sending' && rig.calls('POST /chats/sendFilev2').length === 1);
-    echo({ id: 'f-9', type: 'document', body: '' });
-    expect(bubbles(chat).length).toBe(1);
+    echo({ id: 'f-9', type, body: '' });
+    expect(bubbles(chat).length).toBe(left);
     release();
-    await until(() => bubbles(chat).length === 0, 'the answer');
-    expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), up.snapshot.state]).toEqual([['f-9'], 'sent']);
+    await until(() => bubbles(chat).length === 0 && up.snapshot.state === 'sent', 'the answer');
+    expect([ctl.snapshot.thread.of(chat).messages.map((m) => m.id), ctl.queue.pending.sends.size]).toEqual([['f-9'], 0]);
   });
 
   it.each([

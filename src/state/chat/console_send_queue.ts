@@ -11,11 +11,12 @@ import type { JsonMap } from '../../models/json_read';
 import { appFileOf } from '../../platform/app_files/app_path';
 import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, NETWORK_ERROR_MESSAGE } from '../../services/api_exception';
-import type { PendingUploadKind } from '../../models/chat/pending_send';
+import { newSendKey, StoredSend, type StoredSendKind } from '../../models/chat/pending_send';
 import { Completer } from './completer';
 import type { ConsoleAi } from './console_ai';
 import type { SliceCore } from './console_core';
 import type { ConsoleEchoes } from './console_echoes';
+import { LeftOverSends, newestServerId, type BubbleMaker } from './console_left_overs';
 import type { ConsoleRows } from './console_rows';
 import type { ConsoleThread } from './console_thread';
 import type { ConsoleThreads } from './console_threads';
@@ -40,7 +41,7 @@ function extensionOf(path: string): string {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
-export function uploadKindOf(path: string): PendingUploadKind {
+export function uploadKindOf(path: string): StoredSendKind {
   const ext = extensionOf(path);
   if (VIDEO_EXTENSIONS.has(ext)) return 'video';
   if (IMAGE_EXTENSIONS.has(ext)) return 'image';
@@ -86,6 +87,19 @@ function phoneOf(chatId: string): string {
 
 type UploadOutcome = { readonly ids: readonly string[] } | { readonly error: unknown } | 'released';
 
+/** The message a send quotes, as its bubble draws it before the server knows the send. */
+export interface Quote {
+  readonly id: string;
+  readonly data: JsonMap | null;
+}
+
+function quoteOf(m: ChatMessage | null): Quote | null {
+  return m === null ? null : { id: m.id, data: quotedDataSnapshot(m) };
+}
+
+/** What the device keeps of a send it makes, besides where it goes and when it was pressed. */
+type KeptParts = Pick<StoredSend, 'kind' | 'text' | 'path' | 'fileName' | 'size' | 'duration' | 'deleteWhenDone'>;
+
 export interface SendFilesOptions {
   caption?: string | null;
   deleteWhenDone?: boolean;
@@ -97,10 +111,23 @@ export interface SendFilesOptions {
 export interface QueueNeighbours {
   readonly rows: Pick<ConsoleRows, 'find' | 'current' | 'change'>;
   readonly threads: Pick<ConsoleThreads, 'of' | 'messagesOf' | 'setMessages'>;
-  readonly thread: Pick<ConsoleThread, 'exitJumpMode' | 'refreshThread' | 'takeReplyTo'>;
+  readonly thread: Pick<ConsoleThread, 'exitJumpMode' | 'refreshThread' | 'takeReplyTo' | 'whenShown'>;
   readonly echoes: Pick<
     ConsoleEchoes,
-    'track' | 'tracks' | 'unsettled' | 'queuedChats' | 'queueOf' | 'enqueue' | 'awaitAnswer' | 'clearAnswerTimer' | 'markUploadSent' | 'removeUpload' | 'undoRefusedClaim'
+    | 'track'
+    | 'tracks'
+    | 'unsettled'
+    | 'queuedChats'
+    | 'queueOf'
+    | 'enqueue'
+    | 'awaitAnswer'
+    | 'clearAnswerTimer'
+    | 'watchStall'
+    | 'stopStallWatch'
+    | 'markUploadSent'
+    | 'removeUpload'
+    | 'undoRefusedClaim'
+    | 'answeredElsewhere'
   >;
   readonly ai: Pick<ConsoleAi, 'reportEditedAiSuggestion'>;
 }
@@ -110,13 +137,16 @@ export class ConsoleSendQueue {
   private seq = 0;
   /** Chats whose upload queue is being worked. */
   private readonly running = new Set<string>();
-  private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private typingQuietUntil: number | null = null;
 
   constructor(
     private readonly core: SliceCore<'queue'>,
     private readonly near: QueueNeighbours,
-  ) {}
+  ) {
+    const bubbleOf: BubbleMaker = (chat, upload, body, quoted, at) => this.makeBubble(chat, upload, body, quoted, at);
+    const leftOvers = new LeftOverSends(core, { threads: near.threads, echoes: near.echoes, bubbleOf });
+    near.thread.whenShown((chat) => leftOvers.bringBack(chat));
+  }
 
   /** The sends not settled yet, and how many chats have uploads waiting: what a send leaves until it ends. */
   get pending(): { readonly sends: ReadonlySet<PendingUpload>; readonly queuedChats: number } {
@@ -133,7 +163,21 @@ export class ConsoleSendQueue {
     return this.core.snapshot.thread.selectedChat;
   }
 
-  private makeBubble(chat: ChatSummary, upload: PendingUpload, body: string, quoted: ChatMessage | null): ChatMessage {
+  /** What the device keeps of a send pressed now, until the server confirms it. */
+  private keptOf(chat: ChatSummary, parts: KeptParts, quoted: Quote | null): StoredSend {
+    return new StoredSend({
+      ...parts,
+      key: newSendKey(),
+      chat: chat.chat,
+      instance: chat.instance,
+      quotedId: quoted?.id ?? null,
+      quotedData: quoted?.data ?? null,
+      pressedAt: Date.now(),
+      after: newestServerId(this.near.threads.messagesOf(chat)),
+    });
+  }
+
+  private makeBubble(chat: ChatSummary, upload: PendingUpload, body: string, quoted: Quote | null, at = Date.now()): ChatMessage {
     const isText = upload.kind === 'text';
     // A bubble's id stays unique within a millisecond by its place in the console's sends.
     const seq = this.seq;
@@ -143,7 +187,7 @@ export class ConsoleSendQueue {
       id: `${isText ? 'temp' : 'upload'}-${now * 1000}-${seq}`,
       body,
       type: isText ? 'chat' : 'upload',
-      timestamp: Math.round(now / 1000),
+      timestamp: Math.round(at / 1000),
       fromMe: true,
       media: ChatMedia.empty,
       viewed: false,
@@ -152,14 +196,14 @@ export class ConsoleSendQueue {
       chat: chat.chat,
       instance: chat.instance,
       quoted: quoted?.id ?? null,
-      quotedData: quoted === null ? null : quotedDataSnapshot(quoted),
+      quotedData: quoted?.data ?? null,
       reactions: [],
       isLocal: true,
       pendingUpload: upload,
     });
   }
 
-  private addUploadMessage(chat: ChatSummary, upload: PendingUpload, quoted: ChatMessage | null): ChatMessage {
+  private addUploadMessage(chat: ChatSummary, upload: PendingUpload, quoted: Quote | null): ChatMessage {
     const bubble = this.makeBubble(chat, upload, '', quoted);
     this.near.threads.setMessages(chat, [...this.near.threads.messagesOf(chat), bubble]);
     this.near.echoes.track(upload);
@@ -176,8 +220,9 @@ export class ConsoleSendQueue {
       this.near.ai.reportEditedAiSuggestion(chat, text.trim());
       const given = options.quote ?? null;
       this.core.batch(() => {
-        const quoted = given ?? this.near.thread.takeReplyTo();
-        const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending' });
+        const quoted = quoteOf(given ?? this.near.thread.takeReplyTo());
+        const kept = this.keptOf(chat, { kind: 'text', text, path: null, fileName: '', size: 0, duration: null, deleteWhenDone: false }, quoted);
+        const upload = new PendingUpload('text', { caption: text, quotedId: quoted?.id ?? null, initialState: 'sending', key: kept.key, kept });
         const bubble = this.makeBubble(chat, upload, text, quoted);
         this.near.threads.setMessages(chat, [...this.near.threads.messagesOf(chat), bubble]);
         this.near.echoes.track(upload);
@@ -190,7 +235,7 @@ export class ConsoleSendQueue {
     const upload = pendingOf(bubble)!;
     upload.startSending();
     this.near.echoes.awaitAnswer(chat, bubble);
-    const sending = this.core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, this.core.snapshot.queue.sendAsUserId);
+    const sending = this.core.service.chat.sendMessage(chat.chat, chat.instance, bubble.body, upload.quotedId, this.core.snapshot.queue.sendAsUserId, upload.key);
     await this.core.perform(null, () => sending, {
       finishes: true,
       done: (answer) => {
@@ -215,23 +260,29 @@ export class ConsoleSendQueue {
   async sendFiles(paths: readonly string[], options: SendFilesOptions = {}): Promise<void> {
     const chat = this.open;
     if (chat === null || paths.length === 0) return;
-    const quoted = (options.useComposerReply ?? true) ? this.near.thread.takeReplyTo() : null;
+    const quoted = quoteOf((options.useComposerReply ?? true) ? this.near.thread.takeReplyTo() : null);
     const caption = options.caption?.trim() || null;
     await this.core.perform(null, () => Promise.all(paths.map(fileSize)), { done: (sizes) => this.queueFiles(chat, paths, sizes, quoted, caption, options) });
   }
 
-  private queueFiles(chat: ChatSummary, paths: readonly string[], sizes: readonly number[], quoted: ChatMessage | null, caption: string | null, options: SendFilesOptions): void {
+  private queueFiles(chat: ChatSummary, paths: readonly string[], sizes: readonly number[], quoted: Quote | null, caption: string | null, options: SendFilesOptions): void {
     const onSent = options.onSent ?? null;
+    const deleteWhenDone = options.deleteWhenDone ?? false;
     paths.forEach((path, i) => {
-      const upload = new PendingUpload(uploadKindOf(path), {
+      const kind = uploadKindOf(path);
+      const parts = { kind, text: caption ?? '', path, fileName: fileNameOf(path), size: sizes[i] ?? 0, duration: null, deleteWhenDone };
+      const kept = this.keptOf(chat, parts, quoted);
+      const upload = new PendingUpload(kind, {
         path,
-        fileName: fileNameOf(path),
-        size: sizes[i] ?? 0,
+        fileName: parts.fileName,
+        size: parts.size,
         caption,
         quotedId: quoted?.id ?? null,
-        deleteWhenDone: options.deleteWhenDone ?? false,
+        deleteWhenDone,
         onSent: onSent === null ? null : () => onSent(path),
         initialState: 'waiting',
+        key: kept.key,
+        kept,
       });
       this.near.echoes.enqueue(chat, this.addUploadMessage(chat, upload, quoted));
     });
@@ -242,19 +293,22 @@ export class ConsoleSendQueue {
   async sendVoice(path: string, durationMs: number): Promise<void> {
     const chat = this.open;
     if (chat === null) return;
-    const quoted = this.near.thread.takeReplyTo();
+    const quoted = quoteOf(this.near.thread.takeReplyTo());
     await this.core.perform(null, () => fileSize(path), { done: (size) => this.queueVoice(chat, path, size, durationMs, quoted) });
   }
 
-  private queueVoice(chat: ChatSummary, path: string, size: number, durationMs: number, quoted: ChatMessage | null): void {
+  private queueVoice(chat: ChatSummary, path: string, size: number, durationMs: number, quoted: Quote | null): void {
+    const kept = this.keptOf(chat, { kind: 'voice', text: '', path, fileName: fileNameOf(path), size, duration: durationMs, deleteWhenDone: true }, quoted);
     const upload = new PendingUpload('voice', {
       path,
-      fileName: fileNameOf(path),
+      fileName: kept.fileName,
       size,
       duration: durationMs,
       quotedId: quoted?.id ?? null,
       deleteWhenDone: true,
       initialState: 'waiting',
+      key: kept.key,
+      kept,
     });
     this.near.echoes.enqueue(chat, this.addUploadMessage(chat, upload, quoted));
     void this.runUploads(chat).catch(reportUnexpected);
@@ -291,10 +345,10 @@ export class ConsoleSendQueue {
   private async postUpload(chat: ChatSummary, upload: PendingUpload, trigger: Completer, onProgress: (sent: number, total: number) => void): Promise<readonly string[]> {
     const path = upload.path ?? '';
     if (upload.kind === 'voice') {
-      const answer = await this.core.service.chat.sendVoice(trigger.future, chat.chat, chat.instance, upload.quotedId, onProgress, path);
+      const answer = await this.core.service.chat.sendVoice(trigger.future, chat.chat, chat.instance, upload.quotedId, onProgress, path, upload.key);
       return answer.messageIds;
     }
-    const answer = await this.core.service.chat.sendFiles(trigger.future, upload.caption, chat.chat, [path], chat.instance, upload.quotedId, onProgress);
+    const answer = await this.core.service.chat.sendFiles(trigger.future, upload.caption, chat.chat, [path], chat.instance, upload.quotedId, onProgress, upload.key);
     if (answer.refused) throw new ApiException(answer.files[0]?.refusal ?? FILE_REFUSED_TEXT);
     return answer.messageIds;
   }
@@ -310,13 +364,12 @@ export class ConsoleSendQueue {
     const current = (): boolean => upload.snapshot.attempt === trigger;
     let lastSent = -1;
     const watchStall = (): void => {
-      upload.watchStall(UPLOAD_STALL_MS, () => {
+      echoes.watchStall(upload, UPLOAD_STALL_MS, () => {
         if (!current() || upload.snapshot.state !== 'uploading') return;
         upload.endAttempt();
         trigger.complete();
         upload.fail({ error: NETWORK_ERROR_MESSAGE, outcomeUnknown: true });
         released.complete();
-        // Once the console closed its screen's side is gone, and the failure tells no one.
         this.core.ui.sendFailed(chat, bubble);
       });
     };
@@ -332,7 +385,7 @@ export class ConsoleSendQueue {
           watchStall();
         }
       } else if (before === 'uploading' && now === 'sending') {
-        upload.stopStallWatch();
+        echoes.stopStallWatch(upload);
         echoes.awaitAnswer(chat, bubble, {
           onExpired: () => {
             if (current()) upload.endAttempt();
@@ -357,8 +410,12 @@ export class ConsoleSendQueue {
       if (current()) upload.endAttempt();
       echoes.clearAnswerTimer(upload);
       this.noteWindowRefusal(chat, e);
-      upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: e.statusCode === null });
-      this.core.ui.sendFailed(chat, bubble);
+      // A status means the server looked at the upload and said no.
+      const refused = e.statusCode !== null;
+      upload.fail({ error: e.message, errorCode: e.code, outcomeUnknown: !refused });
+      if (refused) echoes.undoRefusedClaim(chat, bubble, upload);
+      // A copy that took the bubble's place shows the file as delivered.
+      if (upload.snapshot.serverCopyId === null) this.core.ui.sendFailed(chat, bubble);
     };
     const work = this.postUpload(chat, upload, trigger, onProgress).then(
       (ids): UploadOutcome => ({ ids }),
@@ -383,14 +440,22 @@ export class ConsoleSendQueue {
 
   /** Throws the server's `ApiException` to the caller as well as marking the bubble failed. */
   async sendTemplate(template: MessageTemplate, options: { chat?: ChatSummary | null } = {}): Promise<void> {
-    const chat = options.chat ?? this.open;
+    return this.sendTemplateAs(template, options.chat ?? this.open, newSendKey());
+  }
+
+  /** `key` is the send's own: a template sent again after a failure keeps the key it was first pressed with. */
+  private async sendTemplateAs(template: MessageTemplate, chat: ChatSummary | null, key: string): Promise<void> {
     if (chat === null) return;
     const echoes = this.near.echoes;
-    const upload = new PendingUpload('template', { template, initialState: 'sending', resend: () => this.sendTemplateAgain(template, chat) });
+    const upload = new PendingUpload('template', { template, initialState: 'sending', key, resend: () => this.sendTemplateAgain(template, chat, key) });
     upload.startSending();
     const bubble = this.addUploadMessage(chat, upload, null);
     echoes.awaitAnswer(chat, bubble);
-    const sending = this.core.service.extras.directSend(chat.instance, phoneOf(chat.chat), this.core.snapshot.queue.sendAsUserId, { chat: chat.chat, templateId: template.id });
+    const sending = this.core.service.extras.directSend(chat.instance, phoneOf(chat.chat), this.core.snapshot.queue.sendAsUserId, {
+      chat: chat.chat,
+      templateId: template.id,
+      key,
+    });
     await this.core.perform(null, () => sending, {
       finishes: true,
       done: () => {
@@ -407,8 +472,8 @@ export class ConsoleSendQueue {
     });
   }
 
-  private sendTemplateAgain(template: MessageTemplate, chat: ChatSummary): Promise<void> {
-    return this.core.perform(null, ({ wait }) => wait(this.sendTemplate(template, { chat })), {
+  private sendTemplateAgain(template: MessageTemplate, chat: ChatSummary, key: string): Promise<void> {
+    return this.core.perform(null, ({ wait }) => wait(this.sendTemplateAs(template, chat, key)), {
       finishes: true,
       // The bubble shows the refusal.
       failed: (e) => {
@@ -427,7 +492,7 @@ export class ConsoleSendQueue {
 
   retrySend(bubble: ChatMessage): void {
     const target = this.bubbleTarget(bubble);
-    if (target === null || target.upload.snapshot.state !== 'failed') return;
+    if (target === null || !target.upload.snapshot.canRetry) return;
     const { chat, upload } = target;
     if (upload.kind === 'text') {
       void this.sendTextAttempt(chat, bubble).catch(reportUnexpected);
@@ -483,18 +548,8 @@ export class ConsoleSendQueue {
     if (this.typingQuietUntil !== null && now < this.typingQuietUntil) return;
     const windowMs = 1000 + (now % 1000);
     this.typingQuietUntil = now + windowMs;
-    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
-    this.typingTimer = setTimeout(() => {
-      this.typingTimer = null;
-      this.typingQuietUntil = null;
-    }, windowMs);
+    this.core.later('typing', windowMs, () => (this.typingQuietUntil = null));
     void this.core.service.chat.sendTyping(chat.chat, chat.instance, null, windowMs).catch(() => undefined);
-  }
-
-  /** The console closes: the typing window ends. */
-  end(): void {
-    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
-    this.typingTimer = null;
   }
 }
 

@@ -7,6 +7,8 @@ import { ChatCache } from '../../services/chat/chat_cache';
 import { ChatExtrasService } from '../../services/chat/chat_extras_service';
 import { ChatService } from '../../services/chat/chat_service';
 import { MutedChats } from '../../services/chat/muted_chats';
+import { PendingSends } from '../../services/chat/pending_sends';
+import { FakePreferences } from '../../platform/preferences/fake';
 import { ChatHarness, type SentCall } from '../../services/chat/test_chat_harness';
 import { ChatNotifications } from '../../services/chat_notifications';
 import { SessionKeeper } from '../../services/session_keeper';
@@ -35,6 +37,9 @@ export class ConsoleTestRig {
   activity = new ActivityTracker();
   notifications = new ChatNotifications();
   audio = new ChatAudioManager();
+  /** The device's settings the kept sends live in: a new `PendingSends` over them is the app started again. */
+  sendPreferences = new FakePreferences();
+  pendingSends = new PendingSends(() => this.sendPreferences);
   chatService!: ChatService;
   extrasService!: ChatExtrasService;
   private made: ChatConsoleController[] = [];
@@ -62,6 +67,8 @@ export class ConsoleTestRig {
     this.activity = new ActivityTracker();
     this.notifications = new ChatNotifications();
     this.audio = new ChatAudioManager();
+    this.sendPreferences = new FakePreferences();
+    this.pendingSends = new PendingSends(() => this.sendPreferences);
     this.answer('GET /agent/getAgentData', { body: AGENT });
     this.answer('GET /labels', { body: { labels: [{ id: 1, name: 'vip' }] } });
     this.answer('GET /instance/getAllWithInfo', { body: [{ instance: 'i1', name: 'Sales' }, { instance: 'i2', name: 'Support' }] });
@@ -104,6 +111,7 @@ export class ConsoleTestRig {
       activity: this.activity,
       notifications: this.notifications,
       audio: this.audio,
+      pendingSends: this.pendingSends,
       ...options,
     };
   }

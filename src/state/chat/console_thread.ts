@@ -64,7 +64,7 @@ export interface ThreadNeighbours {
   readonly threadSearch: Pick<ConsoleThreadSearch, 'resetThreadSearch'>;
   readonly reminders: Pick<ConsoleReminders, 'loadChatSchedules' | 'forgetChatSchedules'>;
   readonly account: Pick<ConsoleAccount, 'loadChatLabels'>;
-  readonly composer: Pick<ConsoleComposerLink, 'setEmojiPanelOpen'>;
+  readonly composer: Pick<ConsoleComposerLink, 'setEmojiPanelOpen' | 'bringBackDraft'>;
   readonly echoes: Pick<ConsoleEchoes, 'echoed' | 'noteEcho' | 'settleByReloadedCopy'>;
 }
 
@@ -73,6 +73,8 @@ export class ConsoleThread {
   private readonly refreshing = new Set<string>();
   /** Messages whose media was asked again already; once per message for the console's life. */
   private readonly mediaRefreshTried = new Set<string>();
+  /** Hears each thread shown; the send queue brings back there what an earlier run left unsent. */
+  private shownListener: ((chat: ChatSummary) => void) | null = null;
 
   constructor(
     private readonly core: SliceCore<'thread'>,
@@ -83,6 +85,11 @@ export class ConsoleThread {
 
   private of(chat: ChatSummary): ChatThread {
     return this.near.threads.of(chat);
+  }
+
+  /** `listener` hears every chat opened, once its thread is shown (loaded, or read in vain). */
+  whenShown(listener: (chat: ChatSummary) => void): void {
+    this.shownListener = listener;
   }
 
   private changeThread(chat: ChatSummary, change: Partial<ChatThread>): void {
@@ -129,6 +136,7 @@ export class ConsoleThread {
       const unread = this.thread.unreadAtOpenKey !== key ? { unreadAtOpen: chat.unreadCount, unreadAtOpenKey: key } : {};
       this.core.commit({ selectedChat: chat, replyTo: null, newBelowCount: 0, atBottom: true, ...unread });
       if (marksChatsRead(this.core.snapshot)) this.near.rows.markRead(chat);
+      this.near.composer.bringBackDraft(chat);
       const schedulesOf = this.core.snapshot.reminders.chatSchedulesKey;
       if (schedulesOf !== null && schedulesOf !== key) this.near.reminders.forgetChatSchedules();
     });
@@ -138,6 +146,7 @@ export class ConsoleThread {
         const shown = await wait(this.showCachedThread(chat));
         if (!shown) await wait(this.loadMessages(chat));
       }
+      this.shownListener?.(chat);
       void this.loadPinnedMessages(chat);
       const held = this.thread.selectedChat;
       if ((held?.dedupeKey === key ? held : chat).labels.length === 0) void this.near.account.loadChatLabels(chat);

@@ -1,24 +1,29 @@
+import { ChannelHolds, HeldChannels, type ChannelHold } from '../../services/realtime/channel_holds';
 import type { RealtimeStatus } from '../../services/realtime_service';
 import { EventSource, type EventStream, type Unsubscribe } from '../../utils/event_source';
 import type { ConsoleRealtime } from './chat_console_controller';
 
-/** An in-memory realtime client for console tests and benches: events are pushed by hand. */
+/**
+ * An in-memory realtime client for console tests and benches: events are pushed by hand, and so
+ * are confirmations, which catch holders up as the real client does (once all their channels are
+ * confirmed on a connection).
+ */
 export class FakeConsoleRealtime implements ConsoleRealtime {
   status: RealtimeStatus = 'disconnected';
   reconnectPending = false;
   connects = 0;
+  /** Name → private, for every channel someone holds. */
   readonly channels = new Map<string, boolean>();
   readonly unsubscribed: string[] = [];
   private readonly statuses = new EventSource<RealtimeStatus>();
-  private readonly confirmed = new EventSource<string>();
   private readonly bindings = new Map<string, Set<(data: unknown) => void>>();
+  private readonly holds = new ChannelHolds();
+  private readonly confirmed = new Set<string>();
+  /** Stands for the connection: a new one each time the status turns connected. */
+  private connection: object = {};
 
   get statusStream(): EventStream<RealtimeStatus> {
     return this.statuses;
-  }
-
-  get subscribedStream(): EventStream<string> {
-    return this.confirmed;
   }
 
   get bindingCount(): number {
@@ -28,24 +33,24 @@ export class FakeConsoleRealtime implements ConsoleRealtime {
   }
 
   get listening(): boolean {
-    return this.statuses.hasListeners || this.confirmed.hasListeners || this.bindingCount > 0;
+    return this.statuses.hasListeners || this.channels.size > 0 || this.bindingCount > 0;
   }
 
   connect(): void {
     this.connects += 1;
   }
 
-  subscribe(name: string): void {
-    this.channels.set(name, false);
-  }
-
-  subscribePrivate(name: string): void {
-    this.channels.set(name, true);
-  }
-
-  unsubscribe(name: string): void {
-    this.channels.delete(name);
-    this.unsubscribed.push(name);
+  hold(hold: ChannelHold): Unsubscribe {
+    const held = new HeldChannels(hold);
+    this.holds.add(held);
+    for (const [name, isPrivate] of held.names) this.channels.set(name, isPrivate);
+    return () => {
+      for (const name of this.holds.remove(held)) {
+        this.channels.delete(name);
+        this.confirmed.delete(name);
+        this.unsubscribed.push(name);
+      }
+    };
   }
 
   on(channel: string, event: string, callback: (data: unknown) => void): Unsubscribe {
@@ -63,11 +68,24 @@ export class FakeConsoleRealtime implements ConsoleRealtime {
   }
 
   setStatus(status: RealtimeStatus): void {
+    if (status !== 'connected') this.confirmed.clear();
+    else if (this.status !== 'connected') this.connection = {};
     this.status = status;
     this.statuses.emit(status);
   }
 
+  /** The server confirms `channel` on the current connection. */
   confirm(channel: string): void {
-    this.confirmed.emit(channel);
+    if (!this.channels.has(channel)) return;
+    this.confirmed.add(channel);
+    for (const held of this.holds.dueOn(channel, this.connection, (n) => this.confirmed.has(n))) {
+      held.caughtUpOn = this.connection;
+      held.hold.caughtUp();
+    }
+  }
+
+  /** Confirms every channel held, as a connection that came back whole. */
+  confirmAll(): void {
+    for (const name of [...this.channels.keys()]) this.confirm(name);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Completer } from './completer';
+import { FILE_GONE_CODE } from '../../utils/chat/upload_rules';
 import { PendingUpload, REPLY_WINDOW_CLOSED_CODE } from './pending_upload';
 
 function watched(upload: PendingUpload): { readonly redraws: number } {
@@ -18,8 +19,8 @@ describe('a pending send', () => {
     expect([seen.redraws, up.snapshot.progress]).toEqual([1, 0.009]);
     up.reportProgress(20, 1000);
     up.claimServerCopy('srv-1');
-    up.awaitAnswer(60_000, () => {});
-    up.stopWaiting();
+    up.noteAnswerWait(true);
+    up.noteAnswerWait(false);
     up.endAttempt();
     expect([seen.redraws, up.snapshot.serverCopyId, up.snapshot.attempt]).toEqual([2, 'srv-1', null]);
     up.reportProgress(1000, 1000);
@@ -34,6 +35,24 @@ describe('a pending send', () => {
     expect([up.snapshot.state, up.snapshot.error, up.snapshot.refusedByWindow]).toEqual(['failed', 'مرفوض', true]);
     up.startSending();
     expect([up.snapshot.state, up.snapshot.error, up.snapshot.errorCode, up.snapshot.refusedByWindow]).toEqual(['sending', null, null, false]);
+  });
+
+  it.each([
+    ['an unconfirmed send', null, true],
+    ['a send whose file is gone', FILE_GONE_CODE, false],
+  ])('%s that comes back failed may be retried: %s', (_name, errorCode, retries) => {
+    const up = new PendingUpload('image', { key: 'k1', failure: { error: 'x', errorCode, outcomeUnknown: true } });
+    expect([up.key, up.snapshot.state, up.snapshot.outcomeUnknown, up.snapshot.canRetry]).toEqual(['k1', 'failed', true, retries]);
+    up.requeue();
+    expect(up.snapshot.canRetry).toBe(false);
+  });
+
+  it('makes a key of its own once, kept by every attempt', () => {
+    const up = new PendingUpload('text', { initialState: 'sending' });
+    const key = up.key;
+    up.fail({ error: 'x', outcomeUnknown: true });
+    up.startSending();
+    expect([up.key, new PendingUpload('text').key === key, key.length > 0]).toEqual([key, false, true]);
   });
 
   it.each([

@@ -1,11 +1,10 @@
 /** One outgoing send of a chat console, drawn by its temporary bubble, and the texts of its upload looks. */
 import type { ChatMessage } from '../../models/chat/chat_message';
 import type { MessageTemplate } from '../../models/chat/message_template';
-import type { PendingSendContent, PendingUploadKind, PendingUploadStatus } from '../../models/chat/pending_send';
+import { newSendKey, type PendingSendContent, type PendingUploadKind, type PendingUploadStatus, type StoredSend } from '../../models/chat/pending_send';
+import { FILE_GONE_CODE } from '../../utils/chat/upload_rules';
 import { Store } from '../store';
 import type { Completer } from './completer';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** How the controller reads and refills the composer on screen. */
 export interface ComposerTextHandle {
@@ -29,6 +28,12 @@ export interface PendingUploadOptions {
   /** Sends the same again as a new send; a failed template is sent anew rather than retried. */
   resend?: (() => Promise<void>) | null;
   initialState?: PendingUploadStatus;
+  /** The send's own key; a new one when not given. */
+  key?: string;
+  /** What the device keeps of the send until the server confirms it; null for a send it does not keep. */
+  kept?: StoredSend | null;
+  /** How the send stands failed from the start: one an earlier run of the app left unconfirmed. */
+  failure?: SendFailure | null;
 }
 
 /** Where a send stands. */
@@ -55,12 +60,15 @@ export interface PendingUploadState {
 export interface PendingUploadSnapshot extends PendingUploadState {
   /** Near the end of an upload the server may already hold the file, so it is not cancelled any more. */
   readonly canCancel: boolean;
+  /** A failed send may go again: not one whose file is no longer in the app's files. */
+  readonly canRetry: boolean;
   readonly refusedByWindow: boolean;
 }
 
 function derive(kind: PendingUploadKind, s: Readonly<PendingUploadState>): PendingUploadSnapshot {
   const canCancel = kind !== 'template' && (s.state === 'waiting' || (s.state === 'uploading' && s.progress < 0.98));
-  return { ...s, canCancel, refusedByWindow: s.errorCode === REPLY_WINDOW_CLOSED_CODE };
+  const canRetry = s.state === 'failed' && s.errorCode !== FILE_GONE_CODE;
+  return { ...s, canCancel, canRetry, refusedByWindow: s.errorCode === REPLY_WINDOW_CLOSED_CODE };
 }
 
 /** How a failed attempt ended. */
@@ -82,26 +90,29 @@ export class PendingUpload extends Store<PendingUploadState, PendingUploadSnapsh
   readonly deleteWhenDone: boolean;
   readonly onSent: (() => void) | null;
   readonly resend: (() => Promise<void>) | null;
-  private answerTimer: Timer | null = null;
-  /** Fails an upload whose bytes stopped moving. */
-  private stallTimer: Timer | null = null;
+  /** Made once when the user pressed: every attempt of the send carries it, so the server makes one copy. */
+  readonly key: string;
+  readonly kept: StoredSend | null;
 
   constructor(kind: PendingUploadKind, options: PendingUploadOptions = {}) {
+    const failure = options.failure ?? null;
     super(
       {
-        state: options.initialState ?? 'waiting',
+        state: failure !== null ? 'failed' : (options.initialState ?? 'waiting'),
         progress: 0,
-        error: null,
-        errorCode: null,
+        error: failure?.error ?? null,
+        errorCode: failure?.errorCode ?? null,
         startedAt: null,
         attempt: null,
         messageIds: [],
-        outcomeUnknown: false,
+        outcomeUnknown: failure?.outcomeUnknown ?? false,
         serverCopyId: null,
         awaitingAnswer: false,
       },
       (s) => derive(kind, s),
     );
+    this.key = options.key ?? newSendKey();
+    this.kept = options.kept ?? null;
     this.kind = kind;
     this.path = options.path ?? null;
     this.fileName = options.fileName ?? '';
@@ -181,39 +192,9 @@ export class PendingUpload extends Store<PendingUploadState, PendingUploadSnapsh
     this.moveTo('sending', { progress: 1 });
   }
 
-  /** Starts the wait for the server's answer unless one runs; `onExpired` runs when it ends unanswered. */
-  awaitAnswer(waitMs: number, onExpired: () => void): void {
-    if (this.answerTimer !== null) return;
-    this.answerTimer = setTimeout(() => {
-      this.answerTimer = null;
-      this.note({ awaitingAnswer: false });
-      onExpired();
-    }, waitMs);
-    this.note({ awaitingAnswer: true });
-  }
-
-  /** Stops the answer wait and the stall watch. */
-  stopWaiting(): void {
-    if (this.answerTimer !== null) {
-      clearTimeout(this.answerTimer);
-      this.answerTimer = null;
-      this.note({ awaitingAnswer: false });
-    }
-    this.stopStallWatch();
-  }
-
-  /** Restarts the stall watch: `onStall` runs when no byte moved for `ms`. */
-  watchStall(ms: number, onStall: () => void): void {
-    this.stopStallWatch();
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      onStall();
-    }, ms);
-  }
-
-  stopStallWatch(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
+  /** Whether the wait for the server's answer runs; the wait itself is a timer of the console's. */
+  noteAnswerWait(running: boolean): void {
+    this.note({ awaitingAnswer: running });
   }
 }
 

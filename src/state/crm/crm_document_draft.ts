@@ -3,6 +3,7 @@
  * time) while the user goes on editing, but become the field's value only when its `ids` are
  * saved; until then the server holds them as unsaved uploads, which an abandoned edit discards.
  */
+import { CreateKeys } from '../create_keys';
 import { crmFileKindOf, type CrmFile, type CrmFileKind } from '../../models/crm/crm_file';
 import type { CrmField, CrmFileSettings } from '../../models/crm/crm_models';
 import { platform } from '../../platform/platform';
@@ -143,6 +144,8 @@ export interface CrmDocumentDraftSteps {
 }
 
 export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDraftSnapshot> {
+  private readonly creates = new CreateKeys();
+
   readonly initialCount: number;
   private nextKey: number;
   private readonly aborts = new Map<number, AbortTrigger>();
@@ -366,20 +369,23 @@ export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDr
         this.update(item.key, { state: 'uploading', progress: 0 });
         let percent = 0;
         try {
-          const file = await this.service.uploadFile(
-            this.customerId,
-            this.field.id,
-            item.name,
-            item.path!,
-            (sent, total) => {
-              if (total <= 0) return;
-              const progress = Math.min(1, Math.max(0, sent / total));
-              // Redraws once per whole percent.
-              if (Math.floor(progress * 100) === percent || this.find(item.key) === null) return;
-              percent = Math.floor(progress * 100);
-              this.update(item.key, { progress });
-            },
-            abort.promise,
+          const file = await this.creates.send({ item: item.key, path: item.path }, (key) =>
+            this.service.uploadFile(
+              this.customerId,
+              this.field.id,
+              item.name,
+              item.path!,
+              (sent, total) => {
+                if (total <= 0) return;
+                const progress = Math.min(1, Math.max(0, sent / total));
+                // Redraws once per whole percent.
+                if (Math.floor(progress * 100) === percent || this.find(item.key) === null) return;
+                percent = Math.floor(progress * 100);
+                this.update(item.key, { progress });
+              },
+              abort.promise,
+              key,
+            ),
           );
           if (this.find(item.key) !== null) this.update(item.key, { file, state: 'pending', progress: 1 });
           else void this.service.discardFile(file.id);

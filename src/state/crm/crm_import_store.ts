@@ -2,6 +2,7 @@
  * The customers import, in three steps: the file and its owning number, the server's review of
  * every row, then the new rows in batches of 100, one after another, with stop and resume.
  */
+import { CreateKeys } from '../create_keys';
 import type { CrmImportCheck } from '../../models/crm/crm_import_models';
 import type { CrmJson } from '../../models/crm/crm_json';
 import type { CrmConfig } from '../../models/crm/crm_models';
@@ -122,6 +123,8 @@ export interface CrmImportOptions {
 }
 
 export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
+  private readonly creates = new CreateKeys();
+
   private readonly service: CrmService;
   private readonly config: CrmConfig;
   private readonly ui: CrmImportUi;
@@ -272,7 +275,8 @@ export class CrmImportStore extends Store<CrmImportState, CrmImportSnapshot> {
     }
     const batch = run.batches[run.index];
     this.commitRun({ anySent: true });
-    return this.perform('batch', () => this.service.importRows(fileName, instance, batch), {
+    const sent = { fileName, instance, index: run.index, batch };
+    return this.perform('batch', () => this.creates.send(sent, (key) => this.service.importRows(fileName, instance, batch, key)), {
       finishes: true,
       done: (answer) => {
         const now = this.state.run!;

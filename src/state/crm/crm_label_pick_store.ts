@@ -1,3 +1,4 @@
+import { CreateKeys } from '../create_keys';
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { CrmService } from '../../services/crm_service';
 import { Store } from '../store';
@@ -11,6 +12,8 @@ export interface CrmLabelPickState {
 
 /** The label pick sheet: the labels offered and the making of a new one by its name. */
 export class CrmLabelPickStore extends Store<CrmLabelPickState> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly service: CrmService,
     labels: readonly ChatLabel[],
@@ -30,7 +33,7 @@ export class CrmLabelPickStore extends Store<CrmLabelPickState> {
   create(name: string, made: (label: ChatLabel) => void): Promise<void> {
     if (name === '' || this.state.creating) return Promise.resolve();
     this.commit({ creating: true, error: '' });
-    return this.perform('create', ({ signal }) => this.service.createLabel(name, { signal }), {
+    return this.perform('create', ({ signal }) => this.creates.send({ name }, (key) => this.service.createLabel(name, key, { signal })), {
       finishes: true,
       done: (result) => {
         if (result.labels !== null) this.onRead(result.labels);

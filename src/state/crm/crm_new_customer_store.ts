@@ -3,6 +3,7 @@
  * a pause), the owning number, boards with a starting stage, the fields that apply and a note;
  * the marks of what needs fixing, and the save. Sheets and the page stack come through the port.
  */
+import { CreateKeys } from '../create_keys';
 import type { CrmBoard, CrmConfig, CrmField } from '../../models/crm/crm_models';
 import type { CrmPhoneCheck } from '../../models/crm/crm_new_customer_models';
 import { ApiException } from '../../services/api_exception';
@@ -97,6 +98,8 @@ function derive(config: CrmConfig): (s: CrmNewCustomerState) => CrmNewCustomerSn
 const NO_MARKS: CrmMarks = new Map();
 
 export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustomerSnapshot> {
+  private readonly creates = new CreateKeys();
+
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -249,7 +252,7 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
       return;
     }
     this.commit({ saving: true, marks: NO_MARKS, banner: null });
-    return this.perform('save', () => this.service.createCustomer(form), {
+    return this.perform('save', () => this.creates.send(form, (key) => this.service.createCustomer(form, key)), {
       finishes: true,
       done: (made) => {
         this.commit({ leaving: true });

@@ -1,4 +1,8 @@
 import type { CrmApiHolder, CrmService } from '../../services/crm_service';
+import { LazyModule } from '../../utils/lazy_module';
+
+/** The CRM service's code, for a screen whose first paint draws no CRM. */
+export const crmServiceCode = new LazyModule(() => import('./crm_service_of'));
 
 /** The CRM service whose code loads with its first use, for a screen whose first paint draws no CRM. */
 export interface CrmOnDemand {
@@ -9,14 +13,7 @@ export interface CrmOnDemand {
 }
 
 export function crmOnDemand(holder: CrmApiHolder): CrmOnDemand {
-  let loading: Promise<CrmService> | null = null;
-  const load = (): Promise<CrmService> =>
-    (loading ??= import('./crm_service_of').then(
-      (m) => m.crmServiceOf(holder),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+  let service: CrmService | null = null;
+  const load = async (): Promise<CrmService> => (service ??= (await crmServiceCode.load()).crmServiceOf(holder));
   return { settings: { config: async (options) => (await load()).config(options) }, load };
 }

@@ -29,7 +29,7 @@ describe('save from chat store', () => {
     const saved = vi.fn();
     await store.save(saved);
     expect(saved.mock.calls).toEqual([['حُفظ الملف في ملف العميل.']]);
-    expect(service.saveFromChat).toHaveBeenCalledWith(5, 'c', 20, 'i', 'm1', 'a.pdf');
+    expect(service.saveFromChat).toHaveBeenCalledWith(5, 'c', 20, 'i', 'm1', expect.any(String), 'a.pdf');
     store.dispose();
   });
 

@@ -2,6 +2,7 @@
  * Keeping a chat message's file in the customer's file: the chat's customer read first, the
  * document field picked, and the one copy asked of the server.
  */
+import { CreateKeys } from '../create_keys';
 import type { CrmConfig } from '../../models/crm/crm_models';
 import type { CrmNotYours, CrmProfile } from '../../models/crm/crm_profile_models';
 import { ApiException } from '../../services/api_exception';
@@ -33,6 +34,8 @@ export interface CrmSaveFromChatState {
 }
 
 export class CrmSaveFromChatStore extends Store<CrmSaveFromChatState> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly service: CrmService,
     private readonly message: CrmSaveFromChatMessage,
@@ -78,7 +81,8 @@ export class CrmSaveFromChatStore extends Store<CrmSaveFromChatState> {
     if (profile === null || selected === null || saving) return Promise.resolve();
     const { service, message } = this;
     this.commit({ saving: true, saveError: null });
-    return this.perform('save', () => service.saveFromChat(profile.id, message.chatId, selected, message.instance, message.messageId, message.fileName), {
+    const made = { customer: profile.id, field: selected, message };
+    return this.perform('save', () => this.creates.send(made, (key) => service.saveFromChat(profile.id, message.chatId, selected, message.instance, message.messageId, key, message.fileName)), {
       finishes: true,
       done: (answer) => {
         this.commit({ saving: false });

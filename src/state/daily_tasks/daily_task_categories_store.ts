@@ -1,4 +1,5 @@
 /** The categories sheet: the list as it changes here, adding by name and deleting after a question. */
+import { CreateKeys } from '../create_keys';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
 import { automationFailure } from '../automation/automation_failure';
@@ -16,6 +17,8 @@ export interface DailyTaskCategoriesUi {
 }
 
 export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesState> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly deps: {
       readonly service: Pick<DailyTasksService, 'createCategory' | 'deleteCategory'>;
@@ -35,7 +38,7 @@ export class DailyTaskCategoriesStore extends Store<DailyTaskCategoriesState> {
     const name = this.snapshot.newName.trim();
     if (name === '' || this.snapshot.adding) return Promise.resolve();
     this.commit({ adding: true });
-    return this.perform(null, () => this.deps.service.createCategory(name), {
+    return this.perform(null, () => this.creates.send({ category: name }, (key) => this.deps.service.createCategory(name, key)), {
       finishes: true,
       done: (category) => this.commit({ categories: [...this.snapshot.categories, category], newName: '', adding: false }),
       failed: (e) => {

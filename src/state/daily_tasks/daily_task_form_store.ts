@@ -1,4 +1,5 @@
 /** The add or edit form of one task, with categories made on the spot. */
+import { CreateKeys } from '../create_keys';
 import type { DailyTask, DailyTaskList } from '../../models/daily_task';
 import type { DailyTaskCategory } from '../../models/daily_task_category';
 import type { DailyTasksService } from '../../services/daily_tasks_service';
@@ -50,6 +51,8 @@ export function taskFormTitle(type: string, editing: boolean): string {
 }
 
 export class DailyTaskFormStore extends Store<DailyTaskFormState> {
+  private readonly creates = new CreateKeys();
+
   constructor(private readonly deps: DailyTaskFormDeps) {
     const e = deps.existing;
     const due = e === null ? null : parseDay(e.dueDate);
@@ -132,7 +135,7 @@ export class DailyTaskFormStore extends Store<DailyTaskFormState> {
     return this.perform(
       null,
       async () => {
-        const category = await this.deps.service.createCategory(name);
+        const category = await this.creates.send({ category: name }, (key) => this.deps.service.createCategory(name, key));
         this.deps.onCategoryCreated(category);
         return category;
       },
@@ -162,7 +165,8 @@ export class DailyTaskFormStore extends Store<DailyTaskFormState> {
       requiresReport: s.requiresReport,
     };
     const { existing, type, service } = this.deps;
-    return this.perform(null, () => (existing === null ? service.createTask({ type: type as DailyTaskList, ...fields }) : service.updateTask(existing.id, fields)), {
+    const made = { type: type as DailyTaskList, ...fields };
+    return this.perform(null, () => (existing === null ? this.creates.send(made, (key) => service.createTask(key, made)) : service.updateTask(existing.id, fields)), {
       finishes: true,
       done: (saved) => {
         this.deps.ui.close(saved);

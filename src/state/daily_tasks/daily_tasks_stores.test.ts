@@ -218,6 +218,8 @@ describe('the daily tasks screen state', () => {
     await t.state.add();
     made.resolve(DailyTaskCategory.fromJson({ id: 7, name: 'Errands' }));
     await creating;
+    // The category's own write runs on after the form's call ended.
+    await flush();
     expect(t.state.snapshot.categories.map((c) => c.name)).toEqual(['Office', 'Errands']);
     expect(form!.snapshot.categories.map((c) => c.name)).toEqual(['Office']);
     t.state.dispose();
@@ -369,7 +371,7 @@ describe('the task form', () => {
     f.state.setDescription('  ');
     f.state.setRequiresReport(true);
     await f.state.save();
-    expect(f.service.createTask).toHaveBeenCalledWith({ type: 'today', name: 'Order paper', description: null, categoryId: null, dueDate: null, requiresReport: true });
+    expect(f.service.createTask).toHaveBeenCalledWith(expect.any(String), { type: 'today', name: 'Order paper', description: null, categoryId: null, dueDate: null, requiresReport: true });
     expect(f.ui.close).toHaveBeenCalledWith(expect.objectContaining({ id: 40 }));
     f.state.dispose();
   });
@@ -380,17 +382,17 @@ describe('the task form', () => {
     await f.state.pickDueDate();
     expect(f.ui.pickDate).toHaveBeenCalledWith({ title: 'Due Date', value: '2026-03-14', min: '2025-03-14', max: '2029-03-13' });
     await f.state.save();
-    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'upcoming', dueDate: '2026-04-01' }));
+    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.any(String), expect.objectContaining({ type: 'upcoming', dueDate: '2026-04-01' }));
     f.state.clearDueDate();
     await f.state.save();
-    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ dueDate: null }));
+    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.any(String), expect.objectContaining({ dueDate: null }));
     await f.state.pickDueDate();
     // The picker's box emptied and "Done": no date, never "".
     f.ui.pickDate.mockResolvedValueOnce('');
     await f.state.pickDueDate();
     expect(f.state.snapshot.dueDate).toBeNull();
     await f.state.save();
-    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.objectContaining({ dueDate: null }));
+    expect(f.service.createTask).toHaveBeenLastCalledWith(expect.any(String), expect.objectContaining({ dueDate: null }));
     f.state.dispose();
   });
 

@@ -15,7 +15,7 @@ import type { CallScope } from '../store';
 
 const flow = flowRow;
 /** The scope of a call nothing ends, for a test that calls a call's helper itself. */
-const scope: CallScope = { signal: neverAborted, wait: (work) => work };
+const scope: CallScope = { signal: neverAborted, wait: (work) => work, hold: (take) => take() };
 
 async function loaded(flows: JsonMap[], setUp: (s: FakeIcrService) => void = () => {}): Promise<{ ctx: IcrContext; s: FakeIcrService }> {
   const s = new FakeIcrService();

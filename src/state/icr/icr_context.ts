@@ -3,6 +3,7 @@
  * with the small changes that keep the list right after a save, a switch, a deletion or a trace change.
  * Screens read its snapshot (and the views built from it in the list, target and trace modules).
  */
+import { CreateKeys } from '../create_keys';
 import type { ChatLabel } from '../../models/chat/chat_label';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { TraceMessage } from '../../models/chat/trace_message';
@@ -26,6 +27,8 @@ import { numberViews } from './icr_list_views';
 import { IcrWebhooksCardStore, type IcrWebhooksCardUi } from './icr_webhooks_card_store';
 
 export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
+  private readonly creates = new CreateKeys();
+
   /** The webhooks of the same client: the summaries the screens show. */
   private readonly webhooks: WebhooksService;
 
@@ -145,7 +148,7 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
 
   /** Sends a flow; the caller takes what the server stored. */
   sendIcr(payload: JsonMap): Promise<IcrConfig> {
-    return this.service.save(payload);
+    return this.creates.send(payload, (key) => this.service.save(payload, key));
   }
 
   /** Switches a flow as it is sent, without the list's one-switch rule (the editor's own save). */
@@ -231,7 +234,7 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
 
   /** Saves a text trace; `added` takes it. A failure goes to the caller. */
   addTextTrace(text: string, added: (trace: TraceMessage) => void): Promise<void> {
-    return this.perform(null, () => this.service.addTextTrace(text), {
+    return this.perform(null, () => this.creates.send({ trace: text }, (key) => this.service.addTextTrace(text, key)), {
       finishes: true,
       done: ({ trace }) => {
         const i = this.state.traces.findIndex((t) => t.id === trace.id);
@@ -297,7 +300,7 @@ export class IcrContext extends Store<IcrContextState, IcrContextSnapshot> {
     const found = byName();
     if (found) return found;
     try {
-      const label = await wait(this.service.createLabel(wanted));
+      const label = await wait(this.creates.send({ label: wanted }, (key) => this.service.createLabel(wanted, key)));
       this.commit({ labels: [...this.state.labels, label] });
       return label;
     } catch (e) {

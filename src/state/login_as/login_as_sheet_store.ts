@@ -3,6 +3,7 @@
  * code that reaches nobody (the sheet closed while waiting, the browser did not open) has its
  * link ended at once rather than left open on the server.
  */
+import { CreateKeys } from '../create_keys';
 import type { LoginAsCode } from '../../models/login_as_code';
 import type { ManagedUser } from '../../models/managed_user';
 import { ApiException, UNEXPECTED_ERROR_MESSAGE } from '../../services/api_exception';
@@ -94,6 +95,8 @@ export async function endUnusedLink(service: Pick<UsersService, 'endLoginAsLink'
 
 /** The sheet's store lives while the sheet is open: its disposal is the sheet going away. */
 export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnapshot> {
+  private readonly creates = new CreateKeys();
+
   /** "Copied" fading: a timer handle. */
   private copyTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -152,7 +155,7 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
     return this.perform(
       SUBMIT,
       async () => {
-        const code = await this.service.requestLoginAsCode(user.id, duration);
+        const code = await this.creates.send({ user: user.id, duration }, (key) => this.service.requestLoginAsCode(user.id, duration, key));
         if (!this.takesAnswers) {
           await this.endUnused(code);
           return;

@@ -51,7 +51,10 @@ describe('the transaction form', () => {
     state.setAmount(' 12.50 ');
     state.setDescription('   ');
     await state.save();
-    expect(service.createTransaction).toHaveBeenCalledWith({ type: 'incoming', amount: 12.5, repeat: 'none', startDate: '2026-01-05', description: null, accountId: null, customerId: null, tagIds: [] });
+    expect(service.createTransaction).toHaveBeenCalledWith(
+      { type: 'incoming', amount: 12.5, repeat: 'none', startDate: '2026-01-05', description: null, accountId: null, customerId: null, tagIds: [] },
+      expect.any(String),
+    );
     expect(ui.close).toHaveBeenCalledWith(expect.objectContaining({ id: 77 }));
     state.dispose();
   });

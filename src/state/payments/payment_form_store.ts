@@ -3,6 +3,7 @@
  * description, with accounts, customers and tags made inline. The lists are the form's own
  * copies; a save closes it with the stored transaction.
  */
+import { CreateKeys } from '../create_keys';
 import type { PaymentAccount } from '../../models/payment_account';
 import type { PaymentCustomer } from '../../models/payment_customer';
 import type { PaymentTag } from '../../models/payment_tag';
@@ -73,6 +74,8 @@ function firstId(ids: ReadonlySet<string>): number | null {
 }
 
 export class PaymentFormStore extends Store<PaymentFormState> {
+  private readonly creates = new CreateKeys();
+
   private readonly now: () => Date;
 
   constructor(private readonly deps: PaymentFormDeps) {
@@ -139,21 +142,21 @@ export class PaymentFormStore extends Store<PaymentFormState> {
   }
 
   createAccount(): Promise<void> {
-    return this.createNamed('New Account', 'Account name', (name) => this.deps.service.createAccount(name), (a) => {
+    return this.createNamed('New Account', 'Account name', (name) => this.creates.send({ account: name }, (key) => this.deps.service.createAccount(name, key)), (a) => {
       this.deps.onAccountCreated(a);
       this.commit({ accounts: [...this.snapshot.accounts, a], accountId: a.id });
     });
   }
 
   createCustomer(): Promise<void> {
-    return this.createNamed('New Customer', 'Customer name', (name) => this.deps.service.createCustomer(name), (c) => {
+    return this.createNamed('New Customer', 'Customer name', (name) => this.creates.send({ customer: name }, (key) => this.deps.service.createCustomer(name, key)), (c) => {
       this.deps.onCustomerCreated(c);
       this.commit({ customers: [...this.snapshot.customers, c], customerId: c.id });
     });
   }
 
   createTag(): Promise<void> {
-    return this.createNamed('New Tag', 'Tag name', (name) => this.deps.service.createTag(name), (t) => {
+    return this.createNamed('New Tag', 'Tag name', (name) => this.creates.send({ tag: name }, (key) => this.deps.service.createTag(name, key)), (t) => {
       this.deps.onTagCreated(t);
       const ids = this.snapshot.tagIds;
       this.commit({ tags: [...this.snapshot.tags, t], tagIds: ids.includes(t.id) ? ids : [...ids, t.id] });
@@ -182,7 +185,7 @@ export class PaymentFormStore extends Store<PaymentFormState> {
     };
     const existing = this.deps.existing;
     const service = this.deps.service;
-    return this.perform(null, () => (existing === null ? service.createTransaction(input) : service.updateTransaction(existing.id, input)), {
+    return this.perform(null, () => (existing === null ? this.creates.send(input, (key) => service.createTransaction(input, key)) : service.updateTransaction(existing.id, input)), {
       finishes: true,
       done: (saved) => {
         this.deps.ui.close(saved);

@@ -3,6 +3,7 @@
  * picked now, prepared, checked and uploaded at once, two at a time. Uploads the sheet does not
  * save are released on the server when it goes away.
  */
+import { CreateKeys } from '../create_keys';
 import type { CrmFile } from '../../models/crm/crm_file';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import {
@@ -16,7 +17,11 @@ import {
 import { isHeicPath } from '../../utils/media_files';
 import { fileRowError, fileRules, kindOfFile, tookOnlyText, type ReservationFileRules, type ReservationLocalFile } from '../../utils/reservation_files';
 import { settled } from '../../utils/settled';
-import { Store } from '../store';
+import { answerOr, Store } from '../store';
+
+
+/** What a request never sent answers: nothing stored, as a cancelled upload. */
+const NOTHING_SENT: ReservationUploadResult = Object.freeze({ ok: false, cancelled: true, rejected: false, file: null, message: '', status: null });
 
 export enum ReservationFileStatus {
   attached = 'attached',
@@ -98,6 +103,8 @@ function draftSnapshot(rules: ReservationFileRules, s: ReservationFileDraftState
 }
 
 export class ReservationFileDraft extends Store<ReservationFileDraftState, ReservationFileDraftSnapshot> {
+  private readonly creates = new CreateKeys();
+
   readonly field: ReservationField;
   readonly rules: ReservationFileRules;
   private readonly service: ReservationUploadService;
@@ -247,23 +254,28 @@ export class ReservationFileDraft extends Store<ReservationFileDraftState, Reser
    * Resolves with what the request itself answered, whether its call still counts or not: only
    * that tells of a file stored just as it was abandoned.
    */
-  private request(item: ReservationFileItem): Promise<ReservationUploadResult> {
+  private async request(item: ReservationFileItem): Promise<ReservationUploadResult> {
     const fieldId = /^\d+$/.test(this.field.id.trim()) ? Number(this.field.id.trim()) : 0;
-    return new Promise((answered) => {
-      void this.perform(`upload:${item.key}`, ({ signal }) => {
-        const onProgress = (sent: number, total: number) => {
-          if (total <= 0 || this.state.settled || signal.aborted) return;
-          const progress = Math.min(1, Math.max(0, sent / total));
-          const percent = Math.floor(progress * 100);
-          if (percent === this.percents.get(item.key)) return;
-          this.percents.set(item.key, percent);
-          this.update(item.key, { progress });
-        };
-        const sent = uploadReservationFile(this.service, fieldId, item.local!, onProgress, { signal });
-        answered(sent);
-        return sent;
-      });
+    // A draft already gone sends nothing: that reads as a cancelled upload.
+    let request: Promise<ReservationUploadResult> = Promise.resolve(NOTHING_SENT);
+    const asked = await this.outcomeOf(`upload:${item.key}`, ({ signal }) => {
+      const onProgress = (sent: number, total: number) => {
+        if (total <= 0 || this.state.settled || signal.aborted) return;
+        const progress = Math.min(1, Math.max(0, sent / total));
+        const percent = Math.floor(progress * 100);
+        if (percent === this.percents.get(item.key)) return;
+        this.percents.set(item.key, percent);
+        this.update(item.key, { progress });
+      };
+      // Each try of the item goes with one key, until the server has answered it.
+      request = this.creates.send(
+        { item: item.key, file: item.local!.path },
+        (key) => uploadReservationFile(this.service, fieldId, item.local!, onProgress, { signal, key }),
+        (r) => r.ok || r.status !== null,
+      );
+      return request;
     });
+    return answerOr(asked, () => request);
   }
 
   /** Takes the item out: an upload is aborted, a stored upload released; an attached file stays on the server. */

@@ -3,6 +3,7 @@
  * saving from the create and edit sheet, deleting, reloading one, the portal links and the
  * template names of reminder rows. After every request the reservation is found again by id.
  */
+import { CreateKeys } from '../create_keys';
 import type { ReservationPortalLink } from '../../models/reservations/reservation_portal_link';
 import type { ReservationOptionEdits, ReservationRecord } from '../../models/reservations/reservation_record';
 import { ApiException } from '../../services/api_exception';
@@ -29,6 +30,8 @@ export interface ReservationCancelOptions {
 }
 
 export class ReservationsActions {
+  private readonly creates = new CreateKeys();
+
   private templatesAsked = false;
 
   constructor(private readonly core: ReservationsCore) {}
@@ -98,7 +101,8 @@ export class ReservationsActions {
     const { formId, fields } = c.snapshot;
     if (formId === null) throw new ApiException(NO_FORM);
     const entries = saveEntries(fields, request.values, request.edits, request.locked, request.id === null);
-    const saved = await c.service.saveReservation(request.confirmed, entries, fields, formId, request.id);
+    const form = { formId, id: request.id, confirmed: request.confirmed, entries };
+    const saved = await this.creates.send(form, (key) => c.service.saveReservation(request.confirmed, entries, fields, formId, request.id, key));
     const records = c.snapshot.records;
     if (records.some((r) => r.id === saved.id)) c.commit({ records: records.map((r) => (r.id === saved.id ? saved : r)) });
     else {
@@ -132,7 +136,8 @@ export class ReservationsActions {
     const c = this.core;
     const formId = c.snapshot.formId;
     if (formId === null) return;
-    await c.service.sendReservationLink(link.chat, formId, link.instance, { silent: true });
+    const sent = { chat: [link.chat, link.instance], formId };
+    await this.creates.send(sent, (key) => c.service.sendReservationLink(link.chat, formId, link.instance, key, { silent: true }));
     await c.perform('links', ({ signal }) => c.service.getReservationLinks(formId, { signal }), {
       done: (links) => c.commit({ links }),
       failed: (e) => {

@@ -3,6 +3,7 @@
  * server's clock, and submit it for that chat and number. The sheet's view reaches back through
  * `StaffReservationUi`; its values live in a `ReservationSheetDraftStore`.
  */
+import { CreateKeys } from '../create_keys';
 import type { ManualReservationForm } from '../../models/reservations/manual_reservation_form';
 import type { ReservationField } from '../../models/reservations/reservation_field';
 import type { ReservationForm } from '../../models/reservations/reservation_form';
@@ -106,6 +107,8 @@ export function groupStages(fields: readonly ReservationField[]): StaffStage[] {
 }
 
 export class StaffReservationFormStore extends Store<StaffFormState> {
+  private readonly creates = new CreateKeys();
+
   private readonly service: StaffReservationService;
   private readonly ui: StaffReservationUi;
   private readonly form: ReservationForm;
@@ -298,7 +301,8 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
         const locked = new Set(draft.fields.filter((f) => draft.lockOf(f).locked).map((f) => f.id));
         const files = new Map([...draft.drafts].map(([id, d]) => [id, hidden.has(id) ? [] : d.snapshot.ids] as const));
         const entries = manualEntries(draft.fields, clean, draft.snapshot.edits, locked, files);
-        await this.service.submitManualReservation(this.target.chat, entries, this.form.id, this.target.instance);
+        const made = { chat: [this.target.chat, this.target.instance], form: this.form.id, entries };
+        await this.creates.send(made, (key) => this.service.submitManualReservation(this.target.chat, entries, this.form.id, this.target.instance, key));
         // Even when the sheet went meanwhile, the uploads belong to the booking now.
         draft.markSaved();
       },

@@ -66,13 +66,16 @@ export class FakeReservationService {
     this.note('setReservationCancelled', id, cancelled, reason),
     answerOf(this.cancel)
   );
-  saveReservation = (confirmed: boolean, entries: readonly ReservationFieldEntry[], fields: readonly ReservationField[], formId: string, id: number | null) => {
+  /** The keys the creating writes went with, in order. */
+  readonly keys: string[] = [];
+  saveReservation = (confirmed: boolean, entries: readonly ReservationFieldEntry[], fields: readonly ReservationField[], formId: string, id: number | null, key: string) => {
+    this.keys.push(key);
     this.note('saveReservation', confirmed, entries, formId, id);
     if (this.saved !== null) return answerOf(this.saved);
     return Promise.resolve(ReservationRecord.fromJson({ id: id ?? 900, confirmed }, fields));
   };
   deleteReservation = (id: number) => (this.note('deleteReservation', id), answerOf(this.deleted));
-  sendReservationLink = (chat: string, formId: string, instance: string, options: { silent?: boolean } = {}) => (
+  sendReservationLink = (chat: string, formId: string, instance: string, _key: string, options: { silent?: boolean } = {}) => (
     this.note('sendReservationLink', chat, formId, instance, options.silent ?? false),
     answerOf(this.sendLink)
   );

@@ -3,6 +3,7 @@
  * numbers, the period and a note; the slots and counts they make, and the one call that creates
  * them. The pickers come through the port; answers after the screen closed change nothing.
  */
+import { CreateKeys } from '../create_keys';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { MessageTemplate } from '../../models/chat/message_template';
 import type { ScheduleApplyResult, ScheduleTemplate } from '../../models/schedule_template';
@@ -86,6 +87,8 @@ function deriver(template: ScheduleTemplate): (s: ScheduleApplyState) => Schedul
 }
 
 export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplySnapshot> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     /** The chat extras for the numbers and settings, and the templates for the apply. */
     private readonly service: ScheduleApplyServices,
@@ -201,7 +204,7 @@ export class ScheduleApplyStore extends Store<ScheduleApplyState, ScheduleApplyS
       toDate: calendarDayKey(s.to),
       note: s.noteShown ? s.note : null,
     };
-    return this.perform('submit', () => this.service.templates.apply(request), {
+    return this.perform('submit', () => this.creates.send(request, (key) => this.service.templates.apply(request, key)), {
       finishes: true,
       done: (result) => this.commit({ submitting: false, result }),
       failed: (e) => this.commit({ submitting: false, error: scheduleErrorText(e) }),

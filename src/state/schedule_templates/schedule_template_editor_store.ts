@@ -3,6 +3,7 @@
  * changed since it opened, the first problem shown on a save, and the save. The question before
  * leaving, the snack bar and leaving the page come through the port.
  */
+import { CreateKeys } from '../create_keys';
 import type { ScheduleTemplate } from '../../models/schedule_template';
 import { scheduleErrorText } from '../../services/schedule_templates_service';
 import { scheduleEntriesFromRules, scheduleRulesFromEntries, ScheduleRule } from '../../utils/schedule_template_rules';
@@ -42,6 +43,8 @@ function initialRules(source: ScheduleTemplate | null): ScheduleRule[] {
 }
 
 export class ScheduleTemplateEditorStore extends Store<ScheduleTemplateEditorState, ScheduleTemplateEditorSnapshot> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly service: Pick<ScheduleTemplatesApi, 'store' | 'update'>,
     /** The template edited; null for a new one. */
@@ -108,7 +111,8 @@ export class ScheduleTemplateEditorStore extends Store<ScheduleTemplateEditorSta
       'save',
       async () => {
         const entries = scheduleEntriesFromRules(rules);
-        return t === null ? this.service.store(name.trim(), active, entries) : this.service.update(t.id, name.trim(), active, entries);
+        const made = { name: name.trim(), active, entries };
+        return t === null ? this.creates.send(made, (key) => this.service.store(made.name, active, entries, key)) : this.service.update(t.id, made.name, active, entries);
       },
       {
         finishes: true,

@@ -3,6 +3,7 @@
  * details sent with it. While the title is typed it looks for similar open tickets, which the
  * user may join ("me too") instead. A sent ticket replaces the form with its own screen.
  */
+import { CreateKeys } from '../create_keys';
 import type { TicketMeta, TicketSimilar } from '../../models/tickets/ticket_meta';
 import type { TicketFull } from '../../models/tickets/ticket_models';
 import type { JsonMap } from '../../models/tickets/ticket_values';
@@ -96,6 +97,8 @@ const MAX_TITLE = 160;
 const MAX_SIMILAR = 3;
 
 export class NewTicketStore extends Store<NewTicketState> {
+  private readonly creates = new CreateKeys();
+
   readonly uploads: TicketUploadsStore;
   /** The similar search's debounce timer handle. */
   private similarTimer: unknown = null;
@@ -313,7 +316,7 @@ export class NewTicketStore extends Store<NewTicketState> {
     return this.perform(
       null,
       () => {
-        const creating = this.deps.service.create(ticket);
+        const creating = this.creates.send(ticket, (key) => this.deps.service.create(ticket, key));
         this.creating = creating;
         return creating;
       },

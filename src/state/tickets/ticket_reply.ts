@@ -2,11 +2,14 @@
  * The ticket screen's bottom area: the reply with its files, reopening, confirming a resolution
  * with a rating, and the support staff's stage move with their reply.
  */
+import { CreateKeys } from '../create_keys';
 import { ticketNo } from '../../utils/ticket_format';
 import { ticketRatingToSend } from '../../utils/tickets/ticket_panels';
 import type { TicketCore, TicketPickRow } from './ticket_screen_state';
 
 export class TicketReply {
+  private readonly creates = new CreateKeys();
+
   constructor(private readonly core: TicketCore) {}
 
   setDraft(text: string): void {
@@ -47,7 +50,10 @@ export class TicketReply {
     const id = this.core.id;
     return this.core.act(
       'send',
-      () => (reopen ? service.reopen(id, { attachmentIds, body }) : service.reply(id, { attachmentIds, body, moveTo })),
+      () =>
+        this.creates.send({ id, reopen, attachmentIds, body, moveTo }, (key) =>
+          reopen ? service.reopen(id, { attachmentIds, body }, key) : service.reply(id, { attachmentIds, body, moveTo }, key),
+        ),
       null,
       () => {
         uploads.handOver();

@@ -228,7 +228,7 @@ describe('replying', () => {
     await flush();
     r.c.reply.setDraft('  شكرًا ');
     await r.c.reply.send();
-    expect(r.calls[0]).toEqual({ name: 'reply', args: [12, { attachmentIds: [99], body: 'شكرًا', moveTo: null }] });
+    expect(r.calls[0]).toEqual({ name: 'reply', args: [12, { attachmentIds: [99], body: 'شكرًا', moveTo: null }, expect.any(String)] });
     expect(r.c.snapshot.draft).toBe('');
     expect(uploads.snapshot.isEmpty).toBe(true);
     r.c.dispose();
@@ -264,7 +264,7 @@ describe('replying', () => {
     await r.c.reply.send();
     expect(r.c.snapshot.move?.key).toBe('work');
     await r.c.reply.send();
-    expect(r.calls[0]).toEqual({ name: 'reply', args: [12, { attachmentIds: [], body: 'x', moveTo: 'work' }] });
+    expect(r.calls[0]).toEqual({ name: 'reply', args: [12, { attachmentIds: [], body: 'x', moveTo: 'work' }, expect.any(String)] });
     expect(r.c.snapshot.move).toBeNull();
 
     const reporter = started(rig());

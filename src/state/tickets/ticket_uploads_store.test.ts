@@ -20,7 +20,7 @@ function fakeService() {
   const pending: Pending[] = [];
   const discarded: number[] = [];
   const service = {
-    upload: (path: string, name: string, options: TicketUploadOptions = {}) =>
+    upload: (path: string, name: string, _key: string, options: TicketUploadOptions = {}) =>
       new Promise<TicketAttachment>((resolve, reject) => {
         const p: Pending = { path, name, options, resolve: (id) => resolve(new TicketAttachment({ id, name })), reject };
         pending.push(p);

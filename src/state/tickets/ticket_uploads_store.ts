@@ -5,6 +5,7 @@
  * of the finished uploads and the queue lets go of them (`handOver`); files removed, or left when
  * the screen closes, are deleted on the server.
  */
+import { CreateKeys } from '../create_keys';
 import type { PickedMedia } from '../../models/chat/picked_media';
 import type { TicketAttachment } from '../../models/tickets/ticket_models';
 import { appFileOf } from '../../platform/app_files/app_path';
@@ -174,6 +175,8 @@ export interface TicketPickUi extends TicketMediaSources {
 type TicketUploadsState = Pick<TicketUploadsSnapshot, 'items' | 'lastId' | 'told'>;
 
 export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsSnapshot> {
+  private readonly creates = new CreateKeys();
+
   /** The abort trigger of each running upload: handles of the requests on their way. */
   private readonly aborts = new Map<number, Completer>();
 
@@ -389,7 +392,7 @@ export class TicketUploadsStore extends Store<TicketUploadsState, TicketUploadsS
       null,
       async ({ wait }) => {
         try {
-          const attachment = await wait(this.service.upload(entry.path!, entry.name, { onProgress, abortTrigger: abort.future }));
+          const attachment = await wait(this.creates.send({ upload: id, path: entry.path }, (key) => this.service.upload(entry.path!, entry.name, key, { onProgress, abortTrigger: abort.future })));
           this.aborts.delete(id);
           const u = this.find(id);
           if (u === null) {

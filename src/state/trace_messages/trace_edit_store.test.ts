@@ -32,7 +32,7 @@ describe('TraceEditStore', () => {
     s.store.setText('  مواعيد  ');
     await s.store.save();
     s.store.finish();
-    expect([s.service.create.mock.calls, s.closes.map((c) => c?.outcome)]).toEqual([[['مواعيد']], ['added']]);
+    expect([s.service.create.mock.calls, s.closes.map((c) => c?.outcome)]).toEqual([[['مواعيد', expect.any(String)]], ['added']]);
     const twin = over(null);
     twin.service.create.mockResolvedValueOnce(new TraceCreateResult(true, TEXT_ROW));
     twin.store.setText('السعر');

@@ -2,6 +2,7 @@
  * The edit sheet's form: a new trace text, a text trace's new text (offering to merge it into the
  * trace that already has that text) or what an ad source shows; its checks and the one save.
  */
+import { CreateKeys } from '../create_keys';
 import type { TraceMessageRow } from '../../models/trace_messages/trace_message_models';
 import { platform } from '../../platform/platform';
 import { ApiException } from '../../services/api_exception';
@@ -62,6 +63,8 @@ function derive(row: TraceMessageRow | null): (s: TraceEditState) => TraceEditSn
 }
 
 export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly service: TraceEditService,
     private readonly row: TraceMessageRow | null,
@@ -149,7 +152,7 @@ export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
       const { row } = this;
       const typed = this.state.text.trim();
       if (row === null) {
-        const made = await this.service.create(typed);
+        const made = await this.creates.send({ trace: typed }, (key) => this.service.create(typed, key));
         return { outcome: made.existing ? 'existing' : 'added', trace: made.trace };
       }
       const updated = this.snapshot.isSource ? await this.service.updateSource(row.id, this.state.description.trim(), typed) : await this.service.updateText(row.id, typed, { merge });

@@ -2,6 +2,7 @@
  * The role editor's state: what is typed and ticked, the values it opened with, saving through
  * the per-member preview for a role with members, deleting an empty role and closing.
  */
+import { CreateKeys } from '../create_keys';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import type { RunOption } from '../../models/run_option';
 import { DEFAULT_ROLE_COLOR, Role, type RoleMember, type RolePreview } from '../../models/role';
@@ -130,6 +131,8 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
 }
 
 export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly args: RoleEditorArgs,
     private readonly service: UsersService,
@@ -271,7 +274,7 @@ export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnap
       return this.perform(
         null,
         async () => {
-          const saved = await this.tellingRefusal(stored === null || stored.id === null ? this.service.createRole(draft) : this.service.updateRole(stored.id, draft));
+          const saved = await this.tellingRefusal(stored === null || stored.id === null ? this.creates.send(draft, (key) => this.service.createRole(draft, key)) : this.service.updateRole(stored.id, draft));
           this.ui.close({ deleted: false, applied: 0, role: saved });
         },
         { finishes: true, failed },

@@ -3,6 +3,7 @@
  * set item by item, and its save. The sheet's views and the assistant both work through its
  * methods; the values and their rules are in `user_manage_draft`.
  */
+import { CreateKeys } from '../create_keys';
 import type { AppUser } from '../../models/app_user';
 import type { InstanceInfo } from '../../models/chat/instance_info';
 import { ManagedUser, type DefaultAccess } from '../../models/managed_user';
@@ -78,6 +79,8 @@ export interface UserManageUi {
 export const NO_CATEGORY = 'بدون تصنيف';
 
 export class UserManageStore extends ShownStore<UserManageState, UserManageSnapshot> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly args: UserManageArgs,
     private readonly service: UsersService,
@@ -404,7 +407,8 @@ export class UserManageStore extends ShownStore<UserManageState, UserManageSnaps
         let id: number;
         const target = s.target;
         if (target === null) {
-          id = await wait(this.service.createUser({ name, username, password: s.password, phone: phone === '' ? null : phone, admin }));
+          const account = { name, username, password: s.password, phone: phone === '' ? null : phone, admin };
+          id = await wait(this.creates.send(account, (key) => this.service.createUser(account, key)));
           // The account exists from here on: a retry after a failed permission write edits it instead of creating another.
           this.commit({
             target: new ManagedUser({ id, name, username, phone: phone === '' ? null : phone, admin: admin ?? false, flags: permissions.flags, crmScope: permissions.crmScope }),

@@ -6,6 +6,8 @@ import { ApiException } from '../../services/api_exception';
 import { CallForegroundService } from '../../services/web_call/call_foreground_service';
 import type { WebCallApi } from '../../services/web_call/web_call_api';
 import type { WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
+import type { ChannelHold } from '../../services/realtime/channel_holds';
+import type { RealtimeStatus } from '../../services/realtime_service';
 import type { Unsubscribe } from '../../utils/event_source';
 import type { WebCallDevice } from './web_call_controller';
 import type { WebCallRealtime } from './web_call_transport';
@@ -64,7 +66,9 @@ export function fakeAgentApi(script = new Scripted()): { api: WebCallApi; script
     (...args: unknown[]) =>
       script.call(name, args.slice(0, arity), signalOf(args[arity])).then(read);
   const api = {
-    start: m('start', 3, (a) => readAgentAnswer(asMap(a))),
+    // The start's key comes between its arguments and its options.
+    start: (chat: string, name: string | null, instance: string, _key: string, options: unknown) =>
+      script.call('start', [chat, name, instance], signalOf(options)).then((a) => readAgentAnswer(asMap(a))),
     active: m('active', 0, (a) => (Array.isArray(a) ? a.filter(isMap).map(readActiveRow) : [])),
     show: m('show', 1, (a) => readAgentAnswer(asMap(a))),
     signal: m('signal', 4),
@@ -108,7 +112,7 @@ export function fakePortal(token = 'tok', script = new Scripted()): { portal: We
 
 /** A realtime client the test drives: it confirms subscriptions while `up`. */
 export class FakeRealtime implements WebCallRealtime {
-  status = 'connected';
+  status: RealtimeStatus = 'connected';
   up = true;
   connected = 0;
   disposed = false;
@@ -120,13 +124,24 @@ export class FakeRealtime implements WebCallRealtime {
     this.connected++;
   }
 
-  subscribe(name: string): void {
-    this.subscribed.add(name);
+  private readonly holds = new Set<ChannelHold>();
+
+  hold(hold: ChannelHold): Unsubscribe {
+    this.holds.add(hold);
+    for (const name of hold.channels ?? []) this.subscribed.add(name);
+    return () => {
+      if (!this.holds.delete(hold)) return;
+      for (const name of hold.channels ?? []) {
+        if ([...this.holds].some((h) => h.channels?.includes(name))) continue;
+        this.subscribed.delete(name);
+        this.unsubscribed.push(name);
+      }
+    };
   }
 
-  unsubscribe(name: string): void {
-    this.subscribed.delete(name);
-    this.unsubscribed.push(name);
+  /** The channels are confirmed again after a reconnect: their holders catch up. */
+  confirmAgain(): void {
+    for (const hold of [...this.holds]) hold.caughtUp();
   }
 
   on(channel: string, event: string, cb: (d: unknown) => void): Unsubscribe {

@@ -79,6 +79,16 @@ describe('starting an agent call', () => {
     ctl.dispose();
   });
 
+  it('polls once since the cursor when its channel is heard again after a reconnect', async () => {
+    const { ctl, realtime, script } = await started();
+    await flush();
+    const before = script.of('signals').length;
+    realtime.confirmAgain();
+    await flush();
+    expect(script.of('signals').length).toBe(before + 1);
+    ctl.dispose();
+  });
+
   it('on 409 takes the agent\'s own open call and connects at once when it is accepted', async () => {
     const { api, script } = fakeAgentApi();
     script.answer('start', () => Promise.reject(conflict()));
@@ -209,7 +219,10 @@ describe('the guest', () => {
     expect([ctl.snapshot.status, ctl.snapshot.counterpartName]).toEqual(['ready', 'منى']);
     expect(guestRealtimes.map((g) => g.url)).toEqual(['wss://rt.example.com/app/k']);
     expect(guestRealtimes[0].realtime.subscribed.has('web-call.tok1')).toBe(true);
+    script.answer('accept', () => ({ participant_id: 9, participant_key: 'pk', signal_cursor: 4, signal_channel: 'web-call.tok1.9a', participants: [{ id: 1, role: 'agent', name: 'منى' }, { id: 9, name: 'سارة' }] }));
     await ctl.acceptGuest('سارة');
+    // What is meant for the guest comes on the channel the server named for it alone.
+    expect([...guestRealtimes[0].realtime.subscribed].sort()).toEqual(['web-call.tok1', 'web-call.tok1.9a']);
     expect(script.of('accept')).toEqual([['سارة']]);
     expect([ctl.snapshot.status, ctl.snapshot.selfId, ctl.snapshot.participantKey]).toEqual(['connecting', 9, 'pk']);
     expect(remembered).toEqual([['guest', 'tok', { participantKey: 'pk', apiBase: 'https://api.h.example/api' }]]);
@@ -402,6 +415,53 @@ describe('mute, audio route and screen share', () => {
     expect(notices).toEqual(['start مكالمة صوتية جارية', 'start مشاركة الشاشة جارية (share)', 'start مكالمة صوتية جارية']);
     expect(script.events()).toEqual(expect.arrayContaining(['share_started', 'share_stopped']));
     ctl.dispose();
+  });
+
+  // The other side hangs up while the system's consent prompt is open, or while the lease is on its way.
+  it.each([
+    ['the consent', 'consent'],
+    ['the share lease', 'lease'],
+  ] as const)('a share whose call ends while %s is awaited leaves no ongoing-call notice, and takes no capture', async (_step, held) => {
+    const { ctl, pc, stack, notices, realtime, foreground } = await connecting();
+    pc().setConnectionState('connected');
+    let answer: (consent: boolean) => void = () => undefined;
+    if (held === 'consent') vi.spyOn(stack, 'requestScreenConsent').mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    else {
+      const acquire = foreground.acquire.bind(foreground);
+      vi.spyOn(foreground, 'acquire').mockImplementation((owner, title, text, options) =>
+        options?.screenShare === true ? new Promise<void>((resolve) => (answer = () => void acquire(owner, title, text, options).then(resolve))) : acquire(owner, title, text, options),
+      );
+    }
+    const sharing = ctl.startShare();
+    await flush();
+    realtime.emit('web-call.tok1', 'web-call.state', { call: { id: 5, status: 'ended', is_terminal: true } });
+    await flush();
+    expect(ctl.snapshot.status).toBe('ended');
+    answer(true);
+    await sharing;
+    await flush();
+    expect(foreground.shown).toBeNull();
+    expect(notices.at(-1)).toBe('stop');
+    expect(stack.screens).toHaveLength(0);
+    expect(ctl.snapshot.sharing).toBe(false);
+    ctl.dispose();
+    await flush();
+    expect(foreground.shown).toBeNull();
+  });
+
+  it('gives back the lease of a share under way when the call is disposed', async () => {
+    const { ctl, pc, stack, foreground } = await connecting();
+    pc().setConnectionState('connected');
+    let answer: (consent: boolean) => void = () => undefined;
+    vi.spyOn(stack, 'requestScreenConsent').mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    const sharing = ctl.startShare();
+    await flush();
+    ctl.dispose();
+    answer(true);
+    await sharing;
+    await flush();
+    expect(foreground.shown).toBeNull();
+    expect(stack.screens).toHaveLength(0);
   });
 
   it.each([

@@ -4,6 +4,7 @@
  * the transport (channel, polling, heartbeat, outgoing frames) and the peers and media are
  * modules on narrow cores. Views read `snapshot`.
  */
+import { CreateKeys } from '../create_keys';
 import type { JsonMap } from '../../models/json_read';
 import {
   callAccepted,
@@ -25,8 +26,8 @@ import { WebCallLink } from '../../services/web_call/web_call_link';
 import { WebCallPortalException, type WebCallPortalApi } from '../../services/web_call/web_call_portal_api';
 import { WebCallSession, type WebCallSessionOptions } from '../../services/web_call/web_call_session';
 import { LoaderController } from '../loader_controller';
-import { Store, type CallScope } from '../store';
-import { CALL_LEASE, WebCallMedia } from './web_call_media';
+import { Store, type CallScope, type Stretch } from '../store';
+import { CALL_LEASE, callLease, WebCallMedia } from './web_call_media';
 import { WEB_CALL_INITIAL, webCallSnapshot, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import { WebCallTransport, type PollReason, type WebCallRealtime } from './web_call_transport';
 
@@ -61,7 +62,11 @@ export function deviceForWebCall(): WebCallDevice {
 const CONNECT = 'connect';
 
 export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
+  private readonly creates = new CreateKeys();
+
   private session: WebCallSession | null = null;
+  /** The call on the phone, from its media's start to its teardown: what its steps take, it gives back. */
+  private onPhone: Stretch | null = null;
   private realtime: WebCallRealtime | null;
   private readonly transport: WebCallTransport;
   private readonly media: WebCallMedia;
@@ -113,6 +118,9 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       },
       get session() {
         return self().session;
+      },
+      get onPhone() {
+        return self().onPhone;
       },
       get socketHealthy() {
         return self().transport.socketHealthy;
@@ -174,7 +182,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     await this.perform('join', async ({ signal, wait }) => {
       let payload: WebCallAgentAnswer;
       try {
-        payload = await wait(api.start(chat, chatName, instance, { signal }));
+        payload = await wait(this.creates.send({ chat, instance }, (key) => api.start(chat, chatName, instance, key, { signal })));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         const open = e.statusCode === 409 ? await wait(this.findOpenCall(signal)) : null;
@@ -211,6 +219,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       ...this.iceOf(payload),
       settings: payload.settings,
       ...(payload.selfParticipantId !== null ? { selfId: payload.selfParticipantId } : {}),
+      ...(payload.signalChannel !== null ? { signalChannel: payload.signalChannel } : {}),
     });
     if (payload.signalCursor !== null) this.transport.setCursor(payload.signalCursor);
     const id = this.state.call.id;
@@ -302,8 +311,10 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       this.applyGuestInfo(answer);
       const selfId = answer.participantId;
       if (selfId === null) return this.acceptFailed(new ApiException('تعذر الانضمام إلى المكالمة'));
-      this.commit({ selfId, participantKey: answer.participantKey, removed: false, joining: false });
+      this.commit({ selfId, participantKey: answer.participantKey, signalChannel: answer.signalChannel, removed: false, joining: false });
       if (answer.signalCursor !== null) this.transport.setCursor(answer.signalCursor);
+      // What is meant for the guest comes on a channel of its own, named only now.
+      this.transport.bind();
       this.transport.startHeartbeat();
       void this.device.crashReport.remember('guest', portal.token, { participantKey: this.state.participantKey, apiBase: portal.apiBase });
       await wait(this.connect());
@@ -344,10 +355,12 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
   private async connect(): Promise<void> {
     if (this.session !== null) return;
     this.commit({ status: 'connecting', error: null });
-    await this.perform(CONNECT, (call) => this.startMedia(call));
+    this.onPhone ??= this.stretch();
+    await this.perform(CONNECT, (call) => this.startMedia(call), { within: this.onPhone });
   }
 
-  private async startMedia({ wait }: CallScope): Promise<void> {
+  private async startMedia(call: CallScope): Promise<void> {
+    const { wait } = call;
     if (!(await wait(this.device.requestMicrophone().catch(() => false)))) {
       this.commit({ error: MIC_REFUSED });
       return this.micDenied({ name: 'NotAllowedError' });
@@ -371,12 +384,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       this.session = null;
       return this.micDenied({ name: 'NotFoundError', message: String(opened.error) });
     }
-    const lease = this.device.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text);
-    await wait(lease).catch((e: unknown) => {
-      // Ended while the lease was being taken: the teardown released before it was held.
-      void lease.then(() => this.device.foreground.release('web_call')).catch(() => undefined);
-      throw e;
-    });
+    await callLease(call, this.device.foreground, CALL_LEASE);
     await wait(this.device.stack.setSpeakerphone(this.state.speakerOn).catch(() => undefined));
     await wait(this.media.syncPeers());
     await wait(this.transport.feedPending());
@@ -520,6 +528,10 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     return this.perform(
       null,
       async () => {
+        // The call's steps on their way end here, and what they took (the ongoing-call notice) is given back.
+        const onPhone = this.onPhone;
+        this.onPhone = null;
+        const given = onPhone?.end();
         this.overtake(CONNECT);
         this.transport.stopHeartbeat();
         this.transport.stopPoller();
@@ -539,7 +551,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
           renderers: new Map(),
           remoteVideoPeers: [],
         });
-        await this.device.foreground.release('web_call').catch(() => undefined);
+        await given;
         this.transport.unbind();
         void this.device.crashReport.clear();
       },

@@ -13,9 +13,20 @@ import { WebCallSession } from '../../services/web_call/web_call_session';
 import type { WebCallStatsSample } from '../../services/web_call/web_call_stats_sample';
 import { participantName, type WebCallRole, type WebCallSnapshot, type WebCallState } from './web_call_state';
 import type { PollReason } from './web_call_transport';
-import type { CallScope, Perform } from '../store';
+import type { CallScope, Perform, Stretch } from '../store';
 
 type Wait = CallScope['wait'];
+
+/**
+ * Takes the call's lease on the ongoing-call notice (in its screen-share form when asked) as a step
+ * of `call`: held until the call on the phone ends, and given back at once if it ended meanwhile.
+ */
+export function callLease(call: CallScope, foreground: CallForegroundService, notice: { readonly title: string; readonly text: string }, options: { screenShare?: boolean } = {}): Promise<void> {
+  return call.hold(
+    () => foreground.acquire('web_call', notice.title, notice.text, options),
+    () => foreground.release('web_call'),
+  );
+}
 
 /** The plain call lease and the one held while this device shares its screen. */
 export const CALL_LEASE = { title: 'مكالمة صوتية جارية', text: 'Tallyvox' } as const;
@@ -31,6 +42,8 @@ export interface MediaCore {
   readonly role: WebCallRole;
   readonly snapshot: WebCallSnapshot;
   readonly session: WebCallSession | null;
+  /** The call on the phone, while its media runs: the steps that take something run within it. */
+  readonly onPhone: Stretch | null;
   readonly service: WebCallApi | null;
   readonly stack: WebRtcStack;
   readonly foreground: CallForegroundService;
@@ -263,27 +276,30 @@ export class WebCallMedia {
   /** The user's share runs to its end: the consent, the lease in its share form, then the capture. */
   startShare(): Promise<void> {
     const session = this.core.session;
+    const onPhone = this.core.onPhone;
     const s = this.core.snapshot;
-    if (session === null || s.status !== 'connected' || s.sharing) return Promise.resolve();
+    if (session === null || onPhone === null || s.status !== 'connected' || s.sharing) return Promise.resolve();
     if (!this.core.snapshot.canShare) {
       this.core.commit({ error: SHARE_FORBIDDEN });
       return Promise.resolve();
     }
+    // Within the call on the phone: a consent that comes after the call ended takes nothing.
     return this.core.perform(
       null,
-      async ({ wait }) => {
+      async (call) => {
+        const { wait } = call;
         // The request itself failing counts as consent: the capture asks again.
         const consent = await wait(this.core.stack.requestScreenConsent().catch(() => true));
         if (!consent) return;
         // In its screen-share form before the capture starts, as the platform requires.
-        await wait(this.core.foreground.acquire('web_call', SHARE_LEASE.title, SHARE_LEASE.text, { screenShare: true }));
+        await callLease(call, this.core.foreground, SHARE_LEASE, { screenShare: true });
         const shared = await wait(session.shareScreen().then(() => null, (e: unknown) => ({ error: e })));
         if (shared === null) {
           this.core.commit({ sharing: true });
           this.core.postEvent('share_started');
           return;
         }
-        await wait(this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text));
+        await callLease(call, this.core.foreground, CALL_LEASE);
         const e = shared.error;
         const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
         this.core.log(`[web-call] share failed: ${text}`);
@@ -292,29 +308,32 @@ export class WebCallMedia {
         const refused = /cancel|denied|didn't give permission/i.test(text);
         if (!refused) this.core.commit({ error: SHARE_FAILED });
       },
-      { finishes: true },
+      { finishes: true, within: onPhone },
     );
   }
 
   stopShare(): Promise<void> {
     const session = this.core.session;
-    if (session === null) return Promise.resolve();
+    const onPhone = this.core.onPhone;
+    if (session === null || onPhone === null) return Promise.resolve();
     return this.core.perform(
       null,
       async ({ wait }) => {
         await wait(session.stopShare());
         this.onShareEnded();
       },
-      { finishes: true },
+      { finishes: true, within: onPhone },
     );
   }
 
-  /** Also the session's report of a capture that ended by itself. */
+  /** Also the session's report of a capture that ended by itself: the lease goes back to its plain form while the call is on. */
   onShareEnded(): void {
     if (!this.core.snapshot.sharing) return;
     this.core.commit({ sharing: false });
     this.core.postEvent('share_stopped');
-    if (this.core.snapshot.status === 'connected') void this.core.foreground.acquire('web_call', CALL_LEASE.title, CALL_LEASE.text).catch(() => undefined);
+    const onPhone = this.core.onPhone;
+    if (this.core.snapshot.status !== 'connected' || onPhone === null) return;
+    void this.core.perform(null, (call) => callLease(call, this.core.foreground, CALL_LEASE), { within: onPhone, failed: () => undefined });
   }
 
   async removeParticipant(id: number): Promise<void> {

@@ -60,6 +60,8 @@ export interface WebCallState {
   readonly connectionHint: string | null;
   readonly stalledPeers: ReadonlySet<number>;
   readonly token: string | null;
+  /** The channel the server gave this participant alone; null until it is in the call. */
+  readonly signalChannel: string | null;
   readonly participantKey: string | null;
   readonly callId: number | null;
 }
@@ -92,6 +94,7 @@ export const WEB_CALL_INITIAL: WebCallState = Object.freeze<WebCallState>({
   connectionHint: null,
   stalledPeers: new Set<number>(),
   token: null,
+  signalChannel: null,
   participantKey: null,
   callId: null,
 });

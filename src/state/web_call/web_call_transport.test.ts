@@ -32,6 +32,20 @@ afterEach(() => {
 });
 
 describe('the call channel', () => {
+  it("listens on the participant's own channel once the server names it, takes its frames, and lets go of both at the end", async () => {
+    const own = 'web-call.tok1.0f1e';
+    const { ctl, realtime, stack } = await agent(agentPayload({ signal_channel: own }));
+    expect([...realtime.subscribed].sort()).toEqual([CHANNEL, own]);
+    accept(realtime);
+    await flush();
+    realtime.emit(own, 'web-call.signal', offerFrame(4));
+    await flush();
+    expect((stack.connections[0] as FakePeerConnection).remoteDescription).not.toBeNull();
+    ctl.dispose();
+    await flush();
+    expect([...realtime.unsubscribed].sort()).toEqual([CHANNEL, own]);
+  });
+
   it('ignores a state event of another call', async () => {
     const { ctl, realtime } = await agent();
     realtime.emit(CHANNEL, 'web-call.state', { call: { id: 6, status: 'ended', is_terminal: true } });

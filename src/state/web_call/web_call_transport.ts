@@ -1,6 +1,7 @@
 /**
  * How a web call follows its record on the server and carries signal frames: the realtime
- * channel "web-call.<token>" (the fast route), polling since a cursor (always while the socket is
+ * channels (the fast route: the link's "web-call.<token>" for the call's state, and once in the
+ * call the participant's own, for the frames meant for it), polling since a cursor (always while the socket is
  * down, and while an agent rings or a peer is unsettled), a heartbeat every 15 s, and one chain
  * of outgoing frames that leave one request at a time.
  */
@@ -36,7 +37,7 @@ export interface TransportCore {
   log(line: string): void;
 }
 
-export type PollReason = 'socket' | 'ringing' | 'unsettled' | 'nudge';
+export type PollReason = 'socket' | 'ringing' | 'unsettled' | 'nudge' | 'caughtUp';
 
 const PENDING_LIMIT = 200;
 const POLL_MS = 3000;
@@ -44,7 +45,8 @@ const SOCKET_POLL_MS = 1500;
 const HEARTBEAT_MS = 15_000;
 
 export class WebCallTransport {
-  private subscriptions: Unsubscribe[] = [];
+  /** Channel name → its listeners' release. */
+  private readonly bound = new Map<string, Unsubscribe>();
   private pending: WebCallSignal[] = [];
   private sendChain: Promise<void> = Promise.resolve();
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
@@ -72,11 +74,12 @@ export class WebCallTransport {
     return this.cursor;
   }
 
-  /** The call channel is subscribed and confirmed on a connected socket. */
+  /** The channel frames come on (the participant's own, else the link's) is subscribed and confirmed on a connected socket. */
   get socketHealthy(): boolean {
     const { realtime } = this.core;
-    const token = this.core.snapshot.token;
-    return realtime !== null && token !== null && realtime.isSubscribed(webCallChannel(token));
+    const { token, signalChannel } = this.core.snapshot;
+    const channel = signalChannel ?? (token === null ? null : webCallChannel(token));
+    return realtime !== null && channel !== null && realtime.isSubscribed(channel);
   }
 
   get socketState(): string {
@@ -85,24 +88,32 @@ export class WebCallTransport {
 
   // ---- The call channel ----
 
+  /** Listens on the call's channels not yet listened on; again once the participant's own is known. */
   bind(): void {
     const { realtime, snapshot: s, services: { portal } } = this.core;
     const token = s.token ?? s.guestInfo.token ?? portal?.token ?? null;
     if (realtime === null || token === null) return;
     if (s.token !== token) this.core.commit({ token });
-    this.subscriptions.push(
-      listenWebCall(realtime, token, {
-        state: (update) => this.onStateEvent(update),
-        signal: (frame) => this.onSignalEvent(frame),
-        failed: (e) => this.core.log(`[web-call] realtime event failed: ${String(e)}`),
-      }),
-    );
+    for (const channel of [webCallChannel(token), this.core.snapshot.signalChannel]) {
+      if (channel === null || this.bound.has(channel)) continue;
+      this.bound.set(
+        channel,
+        listenWebCall(realtime, channel, {
+          state: (update) => this.onStateEvent(update),
+          signal: (frame) => this.onSignalEvent(frame),
+          failed: (e) => this.core.log(`[web-call] realtime event failed: ${String(e)}`),
+          // What the channel carried while it was out of hearing: one poll since the cursor.
+          caughtUp: () => {
+            if (this.following()) void this.nudge('caughtUp');
+          },
+        }),
+      );
+    }
   }
 
   unbind(): void {
-    for (const off of this.subscriptions.splice(0)) off();
-    const { realtime, snapshot } = this.core;
-    if (realtime !== null && snapshot.token !== null) realtime.unsubscribe(webCallChannel(snapshot.token));
+    for (const off of this.bound.values()) off();
+    this.bound.clear();
   }
 
   private onStateEvent(call: WebCallCallUpdate): void {
@@ -204,9 +215,15 @@ export class WebCallTransport {
     return this.polling;
   }
 
+  /** The call is one the server's record is followed for. */
+  private following(): boolean {
+    const status = this.core.snapshot.status;
+    return status === 'ringing' || status === 'connecting' || status === 'connected';
+  }
+
   private reason(): PollReason | null {
     const s = this.core.snapshot;
-    if (s.status !== 'ringing' && s.status !== 'connecting' && s.status !== 'connected') return null;
+    if (!this.following()) return null;
     if (!this.socketHealthy) return 'socket';
     if (this.core.role === 'agent' && s.status === 'ringing') return 'ringing';
     if (this.core.session?.hasUnsettledPeers === true) return 'unsettled';

@@ -5,6 +5,7 @@ import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { webhookPrettyJson } from '../../utils/webhook_texts';
 import { Load } from '../load';
+import { CreateKeys } from '../create_keys';
 import { Store } from '../store';
 import { WEBHOOK_REPOLL_MS } from './webhook_deliveries_store';
 
@@ -25,6 +26,7 @@ export interface WebhookDeliveryUi {
 export class WebhookDeliveryStore extends Store<WebhookDeliveryState> {
   /** The reload after a resend: a timer handle. */
   private reload: ReturnType<typeof setTimeout> | null = null;
+  private readonly creates = new CreateKeys();
 
   constructor(
     private readonly service: Pick<WebhooksService, 'delivery' | 'resend'>,
@@ -74,7 +76,8 @@ export class WebhookDeliveryStore extends Store<WebhookDeliveryState> {
   resend(): Promise<void> {
     if (this.snapshot.resending || this.snapshot.row.pending) return Promise.resolve();
     this.commit({ resending: true });
-    return this.perform(null, () => this.service.resend(this.endpoint.id, this.snapshot.row.id), {
+    const resent = { endpoint: this.endpoint.id, delivery: this.snapshot.row.id };
+    return this.perform(null, () => this.creates.send(resent, (key) => this.service.resend(resent.endpoint, resent.delivery, key)), {
       finishes: true,
       done: (row) => {
         if (row !== null) this.commit({ row });

@@ -21,6 +21,7 @@ import {
   type WebhookDraft,
   type WebhookField,
 } from '../../utils/webhook_logic';
+import { CreateKeys } from '../create_keys';
 import { Store, type CallScope } from '../store';
 import type { WebhookSaved } from './webhook_preview_store';
 import type { WebhookEditorResult } from './webhooks_setup_store';
@@ -60,6 +61,8 @@ export interface WebhookEditorState {
 export const webhookEditorBusy = (s: WebhookEditorState): boolean => s.work.status !== 'idle';
 
 export class WebhookEditorStore extends Store<WebhookEditorState> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly service: Pick<WebhooksService, 'create' | 'update' | 'delete' | 'regenerateSecret'>,
     readonly index: WebhooksIndex,
@@ -210,7 +213,7 @@ export class WebhookEditorStore extends Store<WebhookEditorState> {
       answered(message);
     };
     return this.writtenThen(
-      () => (id === null ? this.service.create(body) : this.service.update(id, body)),
+      () => (id === null ? this.creates.send(body, (key) => this.service.create(body, key)) : this.service.update(id, body)),
       async (result, { wait }) => {
         this.adopt(result.endpoint);
         const name = result.endpoint.displayName;

@@ -10,6 +10,7 @@ import type { WebhooksService } from '../../services/webhooks_service';
 import { DEFAULT_ICR_OPTIONS, DEFAULT_RESERVATION_OPTIONS, webhookAbandonMinutes, type WebhookDraft } from '../../utils/webhook_logic';
 import { webhookPrettyJson, webhookTestFailure, webhookTestView, type WebhookTestView } from '../../utils/webhook_texts';
 import { Load } from '../load';
+import { CreateKeys } from '../create_keys';
 import { Store } from '../store';
 
 export interface WebhookPreviewHost {
@@ -57,6 +58,7 @@ export const WEBHOOK_PREVIEW_DEBOUNCE_MS = 300;
 export class WebhookPreviewStore extends Store<WebhookPreviewState> {
   /** The debounced preview's timer handle. */
   private debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly creates = new CreateKeys();
 
   constructor(
     private readonly service: Pick<WebhooksService, 'preview' | 'test'>,
@@ -196,7 +198,7 @@ export class WebhookPreviewStore extends Store<WebhookPreviewState> {
       const sample = icr ? { source: WebhookSource.icr, icrId: this.snapshot.icrId } : { source: WebhookSource.reservation, formId: this.snapshot.formId };
       const id = saved.id;
       // The test request once sent runs to its end; its answer shows while the sheet is there.
-      await this.perform(null, async () => (await Promise.allSettled([this.service.test(id, sample)]))[0], {
+      await this.perform(null, async () => (await Promise.allSettled([this.creates.send({ id, sample }, (key) => this.service.test(id, sample, key))]))[0], {
         finishes: true,
         done: (sent) => {
           let test: WebhookTestView;

@@ -114,6 +114,7 @@ describe('bubble texts', () => {
     ['whatsapp', 'meta_reply_window_closed', 'لم تُرسل · رفض Meta'],
     ['messenger', 'other', 'لم يتم الإرسال'],
     ['whatsapp', null, 'لم يتم الإرسال'],
+    ['whatsapp', 'file_gone', 'لم يتم الإرسال · اختر الملف مرة أخرى'],
   ])('a failed send on %s with code %s reads %s', (channel, code, text) => {
     expect(failedSendText(channel, code)).toBe(text);
   });

@@ -3,6 +3,7 @@
  * footer marks, and the failure line of a refused send. Pure; the bubble view reads these.
  */
 import type { ChatReaction } from '../../models/chat/chat_message';
+import { FILE_GONE_CODE } from './upload_rules';
 
 export type BubbleContentKind =
   | 'revoked'
@@ -177,7 +178,9 @@ export function channelBrandWord(channel: string): string {
 
 /** The line under a failed send. */
 export function failedSendText(channel: string, errorCode: string | null | undefined): string {
-  return errorCode === 'meta_reply_window_closed' ? `لم تُرسل · رفض ${channelBrandWord(channel)}` : 'لم يتم الإرسال';
+  if (errorCode === 'meta_reply_window_closed') return `لم تُرسل · رفض ${channelBrandWord(channel)}`;
+  if (errorCode === FILE_GONE_CODE) return 'لم يتم الإرسال · اختر الملف مرة أخرى';
+  return 'لم يتم الإرسال';
 }
 
 /** The tag above an own message that TikTok itself sent. */

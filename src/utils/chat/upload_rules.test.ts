@@ -76,6 +76,7 @@ describe('upload state texts', () => {
 
   it.each([
     [{ state: 'failed' }, 'retry'],
+    [{ state: 'failed', canRetry: false }, 'none'],
     [{ state: 'waiting' }, 'waiting'],
     [{ state: 'uploading', canCancel: true }, 'progress'],
     [{ state: 'uploading', canCancel: false }, 'spinner'],

@@ -95,18 +95,23 @@ export function uploadFileMeta(o: {
   }
 }
 
+/** The code of a failed send whose file is no longer in the app's files: it cannot go again as it is. */
+export const FILE_GONE_CODE = 'file_gone';
+
 export type UploadRingLook = 'retry' | 'waiting' | 'progress' | 'spinner' | 'play' | 'none';
 
 /** What the ring of an upload shows in its state. */
 export function uploadRingLook(o: {
   state: PendingUploadStatus;
   canCancel: boolean;
+  /** A failed send may go again; false for one whose file has to be chosen again. */
+  canRetry?: boolean;
   kind: PendingUploadKind;
   templateType: string | null;
 }): UploadRingLook {
   switch (o.state) {
     case 'failed':
-      return 'retry';
+      return o.canRetry === false ? 'none' : 'retry';
     case 'waiting':
       return 'waiting';
     case 'uploading':

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import type { AssistantController } from '../../assistant/assistant_controller';
 import { ASSISTANT_ID_ATTRIBUTE, ASSISTANT_LAYER_ID } from '../../assistant/assistant_markers';
 import type { AssistantRect, AssistantSpot } from '../../assistant/assistant_records';
@@ -12,8 +12,9 @@ import { useObservable } from '../use_observable';
 import styles from './assistant_host.module.css';
 import { pillSideFor, spotNoteTop, type PillSide, type ScreenBox } from './assistant_spot_place';
 import { AssistantStopButton } from './assistant_stop_button';
+import { lazyScreen } from '../lazy_part';
 
-const AssistantPanel = lazy(() => import('./assistant_panel').then((m) => ({ default: m.AssistantPanel })));
+const AssistantPanel = lazyScreen(() => import('./assistant_panel').then((m) => m.AssistantPanel), null);
 
 const SPARKLE = 'fa-solid fa-wand-magic-sparkles';
 
@@ -280,11 +281,7 @@ export function AssistantLayers({ controller, navigator }: { controller: Assista
   usePillRoom(pillRef, snap.pillShown, pillSide);
   // The ring's moves redraw these layers; the panel has nothing to draw again for them.
   const panel = useMemo(
-    () => (
-      <Suspense fallback={null}>
-        <AssistantPanel controller={controller} />
-      </Suspense>
-    ),
+    () => <AssistantPanel controller={controller} />,
     [controller],
   );
   return (

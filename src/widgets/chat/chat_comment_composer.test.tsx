@@ -22,7 +22,7 @@ function setUp(answers: (ApiException | null)[]) {
   const posts: Post[] = [];
   const posted: ChatComment[] = [];
   const chatService = {
-    storeChatComment: vi.fn(async (_c: string, text: string, files: readonly { path: string }[], _i: string, _p: unknown, _d: unknown, voice: string | null) => {
+    storeChatComment: vi.fn(async (_c: string, text: string, files: readonly { path: string }[], _i: string, _k: string, _p: unknown, _d: unknown, voice: string | null) => {
       posts.push({ text, files: files.map((f) => f.path), voice });
       const next = answers.shift() ?? null;
       if (next !== null) throw next;

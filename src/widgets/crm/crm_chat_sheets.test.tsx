@@ -63,7 +63,7 @@ describe('the save-from-chat sheet', () => {
     expect(screen.getByText('الصورة تُنسخ إلى ملف منى خالد')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(await result).toBe('حُفظ الملف في «الصور».');
-    expect(service.saveFromChat).toHaveBeenCalledWith(5, 'c@c.us', 20, 'i1', 'm1', null);
+    expect(service.saveFromChat).toHaveBeenCalledWith(5, 'c@c.us', 20, 'i1', 'm1', expect.any(String), null);
   });
 
   it('ends the wait on any failure with a retry, and explains other agents\' customers', async () => {

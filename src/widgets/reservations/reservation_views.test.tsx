@@ -116,7 +116,7 @@ describe('opening a stored file', () => {
     const fresh = CrmFile.fromJson({ id: 3, name: '../../evil\\report.docx', kind: 'office', url: `${signed}2`, download_url: `${signed}2` });
     const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
     const service = { api: null as never, reservationFileLink: vi.fn(async () => fresh), uploadReservationFile: vi.fn(), discardReservationFile: vi.fn() };
-    await openReservationFile(service, { field: makeField({ type: 'file' }), file, files: [file], title: 'حجز #1' }, reservationFileUi, { signal: neverAborted, wait: (work) => work });
+    await openReservationFile(service, { field: makeField({ type: 'file' }), file, files: [file], title: 'حجز #1' }, reservationFileUi, { signal: neverAborted, wait: (work) => work, hold: (take) => take() });
     expect(service.reservationFileLink).toHaveBeenCalledWith(3, reading);
     expect(vi.mocked(crmDownloadFile).mock.calls[0][0]).toMatchObject({ name: 'report.docx', downloadUrl: `${signed}2` });
     for (const log of logs) expect(JSON.stringify(log.mock.calls)).not.toContain('signature=');

@@ -23,7 +23,7 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 function queue(maxFiles = 3) {
   const pending: { options: TicketUploadOptions; resolve(id: number): void; reject(e: unknown): void }[] = [];
   const service = {
-    upload: (_p: string, name: string, options: TicketUploadOptions = {}) =>
+    upload: (_p: string, name: string, _key: string, options: TicketUploadOptions = {}) =>
       new Promise<TicketAttachment>((resolve, reject) => pending.push({ options, resolve: (id) => resolve(new TicketAttachment({ id, name })), reject })),
     discardFile: vi.fn(async () => {}),
   };

@@ -12,7 +12,11 @@ import { overlays } from '../../../widgets/overlay_host';
 import { hideSnackBar, showSnackBar } from '../../../widgets/snack_bar';
 import { useObservable } from '../../../widgets/use_observable';
 import { ICR_SETUP_SCREEN } from '../../icr/icr_setup_slot';
-import { renderSlot } from '../../screen_slot';
+import { preloadSlot, renderSlot } from '../../screen_slot';
+import { LazyModule } from '../../../utils/lazy_module';
+import { LazyPart, openLazy } from '../../../widgets/lazy_part';
+
+const mediaViewerCode = new LazyModule(() => import('../../../widgets/chat/media/chat_media_viewer'));
 import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
 import type { MessageActionsHost } from '../../../state/chat/message_actions/message_actions_host';
@@ -45,7 +49,7 @@ export function makeConsoleBody(controller: ChatConsoleController, bubbles: Bubb
       return result === null ? null : { report: () => showPrivacyResult(controller, result) };
     },
     // The fixed-assignment sheet comes with the later parts: it opens from a selection, after the list.
-    showFixedAssignSheet: async (chats) => (await consoleLaterCode.load()).showFixedAssignSheet(controller, chats),
+    showFixedAssignSheet: (chats) => openLazy(consoleLaterCode, (m) => m.showFixedAssignSheet(controller, chats)),
     showFixedSavedToast: (result) => consoleLaterCode.module?.showFixedSavedToast(result),
     askPinnedMessage,
     askSendFailed,
@@ -127,16 +131,15 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
     // A screen that cannot open throws, and the actions say "تعذر فتح الردود الآلية".
     openIcrSetup: async (prefill) => {
       if (navigator === null || ICR_SETUP_SCREEN.load === null) throw new Error('the auto-reply list is not available');
-      // Loaded first, so a screen that cannot load fails here rather than as a blank page.
-      await ICR_SETUP_SCREEN.load();
+      // Loaded first, so the page draws at once; one that cannot load says so on its page.
+      await preloadSlot(ICR_SETUP_SCREEN).catch(() => undefined);
       await navigator.push({ name: '/icr-setup', render: () => renderSlot(ICR_SETUP_SCREEN, { prefill }) });
     },
     mediaFiles,
     crm,
     openMediaViewer: services
       ? async (message) => {
-          const { showChatMediaViewer } = await import('../../../widgets/chat/media/chat_media_viewer');
-          const outcome = await showChatMediaViewer(controller, services.chatMediaFiles, message);
+          const outcome = await openLazy(mediaViewerCode, (m) => m.showChatMediaViewer(controller, services.chatMediaFiles, message));
           if (outcome === null) return null;
           return outcome.kind === 'sent' ? 'sent' : { showInChat: outcome.messageId };
         }
@@ -179,7 +182,6 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
   const status = useObservable(controller, (c) => c.snapshot.list.status);
   const filling = useObservable(controller, (c) => c.snapshot.list.filling);
   useObservable(body, (b) => b.version);
-  const ThreadView = useObservable(consoleLaterCode, (c) => c.module?.ThreadView ?? null);
   const chatOpen = chatKey !== null;
   // The thread's code, and the later parts', once the whole list is in (or at once for a chat to
   // open): evaluating them would hold up the reading of a long list's rest.
@@ -205,13 +207,12 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
 
   let content;
   if (chat !== null) {
-    content =
-      ThreadView === null ? (
-        // The thread's frame, empty, for the moment its code is still loading.
-        <div key={chat.dedupeKey} className={styles.thread} aria-busy="true" />
-      ) : (
-        <ThreadView key={chat.dedupeKey} body={body} chat={chat} selected={selected} onOpenAccounts={() => void openAccounts(navigator)} />
-      );
+    content = (
+      // The thread's frame, empty, for the moment its code is still loading.
+      <LazyPart key={chat.dedupeKey} code={consoleLaterCode} loading={<div className={styles.thread} aria-busy="true" />} className={styles.thread}>
+        {(later) => <later.ThreadView body={body} chat={chat} selected={selected} onOpenAccounts={() => void openAccounts(navigator)} />}
+      </LazyPart>
+    );
   } else {
     switch (status.status) {
       case 'loading':

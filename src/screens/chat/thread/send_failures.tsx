@@ -5,7 +5,7 @@ import { showBottomSheet } from '../../../widgets/bottom_sheet';
 import { Icon } from '../../../widgets/chat/bubbles/icon';
 import styles from './thread.module.css';
 
-/** The sheet of a failed bubble: retry, copy a text, or delete it. */
+/** The sheet of a failed bubble: retry (unless its file has to be chosen again), copy a text, or delete it. */
 export function askSendFailed(upload: PendingUpload): Promise<SendFailedChoice | null> {
   const reason = upload.snapshot.error?.trim() ?? '';
   return showBottomSheet<SendFailedChoice>(
@@ -20,12 +20,14 @@ export function askSendFailed(upload: PendingUpload): Promise<SendFailedChoice |
             <span className={styles.failedSubtitle}>{reason === '' ? 'حدث خطأ أثناء الإرسال' : reason}</span>
           </span>
         </div>
-        <AssistantRisk risk="send">
-          <button type="button" className={styles.sheetRow} onClick={() => close('retry')}>
-            <Icon name="fa-solid fa-rotate-right" size={18} />
-            إعادة المحاولة
-          </button>
-        </AssistantRisk>
+        {upload.snapshot.canRetry ? (
+          <AssistantRisk risk="send">
+            <button type="button" className={styles.sheetRow} onClick={() => close('retry')}>
+              <Icon name="fa-solid fa-rotate-right" size={18} />
+              إعادة المحاولة
+            </button>
+          </AssistantRisk>
+        ) : null}
         {upload.kind === 'text' ? (
           <button type="button" className={styles.sheetRow} onClick={() => close('copy')}>
             <Icon name="fa-regular fa-copy" size={18} />

@@ -11,6 +11,9 @@ import type { ChatListEnv } from '../list/chat_list_env';
 import type { AppServices } from '../../../widgets/app_services';
 import type { ThreadChatActions } from '../../../state/chat/console_body_store';
 import { consoleLaterCode } from '../console_later';
+import { openLazy } from '../../../widgets/lazy_part';
+
+type ConsoleLater = NonNullable<typeof consoleLaterCode.module>;
 
 export type { ThreadChatActions };
 
@@ -23,26 +26,27 @@ export interface ThreadChatActionsDeps {
 }
 
 export function threadChatActions({ controller: ctl, env, services }: ThreadChatActionsDeps): ThreadChatActions {
-  const later = () => consoleLaterCode.load();
-  const shared = async () => (await later()).chatActions;
+  // Their code comes with the console's later parts; one that cannot be loaded says so, with a retry.
+  const later = async (act: (parts: ConsoleLater) => unknown): Promise<void> => {
+    await openLazy(consoleLaterCode, act);
+  };
   return {
-    showChatInfoScreen: async (chat) => (await later()).showChatInfoScreen(env, chat),
-    showTransferAgentSheet: async (chat) => (await later()).showTransferAgentSheet(ctl, chat),
+    showChatInfoScreen: (chat) => later((m) => m.showChatInfoScreen(env, chat)),
+    showTransferAgentSheet: (chat) => later((m) => m.showTransferAgentSheet(ctl, chat)),
     callNumberOf: (chat, hide) => (ctl.snapshot.account.capsOf(chat).phoneCalls ? callablePhoneNumber(chat, hide) : null),
     callPhoneNumber: (number) => callPhoneNumber(number),
     canWebCallChat: (chat) => canWebCallChat(chat),
     webCallStarting: () => services?.activeWebCall.snapshot.starting ?? false,
     startWebCall: async (chat) => {
       if (services === null) return;
-      const parts = await later();
-      await parts.chatActions.startWebCall(chat, parts.agentWebCallStart(services, ctl.snapshot.account.session?.user.hideNumbers ?? false));
+      await later((parts) => parts.chatActions.startWebCall(chat, parts.agentWebCallStart(services, ctl.snapshot.account.session?.user.hideNumbers ?? false)));
     },
-    openScheduleMessageSheet: async (chat, options) => (await shared()).openScheduleMessageSheet(ctl, chat, options),
-    openChatReminderSheet: (chat) => void shared().then((m) => m.openChatReminderSheet(ctl, chat)),
-    toggleChatMuteWithFeedback: async (chat) => (await shared()).toggleChatMuteWithFeedback(ctl, chat),
-    toggleChatAi: async (chat) => (await shared()).toggleChatAi(ctl, chat),
+    openScheduleMessageSheet: (chat, options) => later((m) => m.chatActions.openScheduleMessageSheet(ctl, chat, options)),
+    openChatReminderSheet: (chat) => void later((m) => m.chatActions.openChatReminderSheet(ctl, chat)),
+    toggleChatMuteWithFeedback: (chat) => later((m) => m.chatActions.toggleChatMuteWithFeedback(ctl, chat)),
+    toggleChatAi: (chat) => later((m) => m.chatActions.toggleChatAi(ctl, chat)),
     formatAiDisabledUntil: (time) => formatAiDisabledUntil(time),
-    requestAiReplyForChat: async (chat) => (await shared()).requestAiReplyForChat(ctl, chat),
-    confirmEndChat: async (chat) => (await shared()).confirmEndChat(ctl, chat),
+    requestAiReplyForChat: (chat) => later((m) => m.chatActions.requestAiReplyForChat(ctl, chat)),
+    confirmEndChat: (chat) => later((m) => m.chatActions.confirmEndChat(ctl, chat)),
   };
 }

@@ -115,6 +115,15 @@ describe('typed text', () => {
     expect(state.snapshot.sendingText).toBe(false);
   });
 
+  it('hands the console every text the field comes to hold, typed or written, to keep as the draft', async () => {
+    const { state, ctl } = rig();
+    state.onUserEdit('سأر', 3, 3);
+    ctl.composerText!.writeText('سأرسل العنوان');
+    state.onUserEdit('سأرسل العنوان غداً', 18, 18);
+    await state.sendText();
+    expect(ctl.drafts).toEqual(['سأر', 'سأرسل العنوان', 'سأرسل العنوان غداً', '']);
+  });
+
   it('signals typing on edits that leave text', () => {
     const { state, ctl } = rig();
     state.onUserEdit('a', 1, 1);

@@ -244,6 +244,7 @@ export class ComposerBarStore extends Store<ComposerState, ComposerSnapshot> imp
     const caret = start < 0 || end < 0 ? text.length : start;
     const quickTrigger = findQuickTemplateTrigger(text, caret);
     this.commit({ value: { text, start, end }, quickTrigger });
+    this.work.console?.composer.noteDraft(text);
     if (quickTrigger !== null) void loadQuickTemplates(this.core);
     if (text !== '') this.work.console?.queue.notifyTyping();
   }

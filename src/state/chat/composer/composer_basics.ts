@@ -50,10 +50,11 @@ function later(core: ComposerCore, key: string | null, schedule: (fire: () => vo
   }));
 }
 
-/** Replaces the text; the caret goes to `caret`. */
+/** Replaces the text; the caret goes to `caret`. The console keeps it as the chat's draft. */
 export function setText(core: ComposerCore, text: string, caret: number, change: Partial<ComposerState> = {}): void {
   core.work.pendingCaret = caret;
   core.commit({ ...change, value: { text, start: caret, end: caret } });
+  core.work.console?.composer.noteDraft(text);
 }
 
 export function showError(core: ComposerCore, text: string): void {

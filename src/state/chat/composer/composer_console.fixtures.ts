@@ -65,6 +65,8 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
   readonly replyTargets: Array<ChatMessage | null> = [];
   readonly attached: ComposerPeer[] = [];
   readonly detached: ComposerPeer[] = [];
+  /** The composer's texts as the console heard them, to keep as the chat's draft. */
+  readonly drafts: string[] = [];
   typingSignals = 0;
   templatesSheetChanges = 0;
   accepted = 0;
@@ -169,6 +171,9 @@ export class FakeComposerConsole extends Store<FakeComposerShown> implements Com
     },
     setEmojiPanelOpen: (open: boolean): void => {
       this.show({ composer: { emojiPanelOpen: open } });
+    },
+    noteDraft: (text: string): void => {
+      this.drafts.push(text);
     },
     detachComposer: (peer: ComposerPeer): void => {
       this.detached.push(peer);

@@ -43,7 +43,7 @@ export interface ComposerConsole extends Observable {
   readonly sheets: Pick<ChatSheetStores, 'templatePicker' | 'ratingPicker' | 'templates'>;
   readonly queue: Pick<QueueOperations, 'sendText' | 'sendFiles' | 'sendVoice' | 'sendTemplate' | 'notifyTyping'>;
   readonly thread: Pick<ThreadOperations, 'setReplyTo'>;
-  readonly composer: Pick<ComposerLinkOperations, 'attachComposer' | 'detachComposer' | 'setEmojiPanelOpen' | 'markTemplatesSheetChanged'>;
+  readonly composer: Pick<ComposerLinkOperations, 'attachComposer' | 'detachComposer' | 'noteDraft' | 'setEmojiPanelOpen' | 'markTemplatesSheetChanged'>;
   readonly ai: AiOperations;
   readonly chats: Pick<ChatOperations, 'sendRating'>;
   /** What a view says of an action it started, said only while the console is there. */

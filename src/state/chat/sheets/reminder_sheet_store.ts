@@ -1,4 +1,5 @@
 /** The chat reminder sheet's state: the users, the chat's reminders and the form, on its own 15-second clock. */
+import { CreateKeys } from '../../create_keys';
 import type { ChatReminder } from '../../../models/chat/chat_reminder';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { ReminderUserOption } from '../../../models/chat/reminder_user_option';
@@ -121,6 +122,8 @@ function reminderSnapshot(userId: string | null): (s: Readonly<ReminderSheetReco
 }
 
 export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, ReminderSheetSnapshot> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     readonly params: ReminderSheetParams,
     private readonly host: ReminderSheetHost,
@@ -261,7 +264,8 @@ export class ReminderSheetStore extends ClockedSheetStore<ReminderSheetRecord, R
       // The save runs to its end, and the chat's reminders change, whether or not the sheet is still there.
       async () => {
         if (editingId === null) {
-          await ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids);
+          const form = { chat: [chat.chat, chat.instance], note, moment, ids };
+          await this.creates.send(form, (key) => ex.storeChatReminder(chat.chat, chat.name, chat.instance, note, moment, ids, key));
           this.params.onChanged();
           this.host.close();
           this.host.snack(`تم حفظ التذكير — ${reminderRemainingLabel(moment, this.params.clock())}`);

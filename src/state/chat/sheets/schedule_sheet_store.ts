@@ -2,6 +2,7 @@
  * The schedule sheet's state: the chat's schedules and the form, with its own clock refreshed
  * every 15 seconds. The list and the form replace each other inside the one sheet.
  */
+import { CreateKeys } from '../../create_keys';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageSchedule } from '../../../models/chat/message_schedule';
@@ -125,6 +126,8 @@ function scheduleSnapshot(chat: ChatSummary): (s: Readonly<ScheduleSheetRecord>)
 }
 
 export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, ScheduleSheetSnapshot> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     readonly params: ScheduleSheetParams,
     private readonly host: ScheduleSheetHost,
@@ -358,7 +361,8 @@ export class ScheduleSheetStore extends ClockedSheetStore<ScheduleSheetRecord, S
           await this.load();
           return;
         }
-        const saved = await extras.storeMessageSchedule(p.chat.chat, p.chat.instance, text, note === '' ? null : note, fields, at);
+        const form = { chat: [p.chat.chat, p.chat.instance], text, note, fields, at };
+        const saved = await this.creates.send(form, (key) => extras.storeMessageSchedule(p.chat.chat, p.chat.instance, text, note === '' ? null : note, fields, at, key));
         p.onChanged();
           const draft = p.draftText.trim();
           const draftUsed = text !== null && draft !== '' && text === draft;

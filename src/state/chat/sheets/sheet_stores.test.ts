@@ -6,6 +6,7 @@ import { MessageSchedule } from '../../../models/chat/message_schedule';
 import { ReminderUserOption } from '../../../models/chat/reminder_user_option';
 import { installFakePlatform } from '../../../platform/fake_platform';
 import { ApiException } from '../../../services/api_exception';
+import { IcrOption } from '../../../models/icr/icr_option';
 import type { ChatExtrasService } from '../../../services/chat/chat_extras_service';
 import type { ChatService } from '../../../services/chat/chat_service';
 import { ReminderDatePick } from '../../../utils/chat/date_texts';
@@ -59,6 +60,22 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('template picker state', () => {
+  it('sends a flow pressed again after a lost answer with the key of the first press', async () => {
+    const keys: (string | null)[] = [];
+    let fail = true;
+    const { state, host } = pickerRig({
+      directSend: async (_i: string, _p: string, _s: string | null, options: { key?: string | null }) => {
+        keys.push(options.key ?? null);
+        if (fail) throw new ApiException('برجاء التاكد من جودة الانترنت الخاص بك');
+      },
+    });
+    const flow = IcrOption.fromJson({ id: 9, name: 'ترحيب' });
+    await state.sendFlow(flow);
+    fail = false;
+    await state.sendFlow(flow);
+    expect([keys.length, keys[0] !== null, keys[1] === keys[0], host.close.mock.calls.length]).toEqual([2, true, true, 1]);
+  });
+
   it('shows the server’s message for a list that failed, and loads it again on retry', async () => {
     let fail = true;
     const { state } = pickerRig({
@@ -253,7 +270,7 @@ describe('schedule sheet state', () => {
     expect(state.snapshot.view).toBe('list');
     state.openNewForm();
     await state.save();
-    expect(store.mock.calls[0]).toEqual(['2010@c.us', 'n1', 'مرحبا', null, null, new Date(2026, 4, 13, 10, 0)]);
+    expect(store.mock.calls[0]).toEqual(['2010@c.us', 'n1', 'مرحبا', null, null, new Date(2026, 4, 13, 10, 0), expect.any(String)]);
     expect(params.onDraftUsed).toHaveBeenCalledWith('مرحبا');
     expect(host.close).toHaveBeenCalled();
     const [, options] = host.snack.mock.calls.at(-1)!;
@@ -311,7 +328,7 @@ describe('a failure no refusal explains', () => {
 
   it('ends a template send, reorder and delete with the text, the sheet kept', async () => {
     const { state, host } = pickerRig({ deleteTemplate: boom });
-    await state.runSend(boom);
+    await state.runSend('flow:1', boom);
     expect(state.snapshot.sending).toBe(false);
     await expect(state.saved.delete(makeMessageTemplate({ id: 't1' }))).resolves.toBeUndefined();
     expect(host.snack.mock.calls.map(([text]) => text)).toEqual([UNEXPECTED, UNEXPECTED]);

@@ -34,7 +34,7 @@ describe('the quick-template form', () => {
     form.removeFile(1);
     form.setText('caption', ' تعليق ');
     await form.submit();
-    expect(create).toHaveBeenCalledWith([], '', 'file', expect.objectContaining({ files: ['tmp/c.pdf', 'tmp/b.pdf'], caption: 'تعليق' }));
+    expect(create).toHaveBeenCalledWith([], '', 'file', expect.any(String), expect.objectContaining({ files: ['tmp/c.pdf', 'tmp/b.pdf'], caption: 'تعليق' }));
     expect(ui.saved).toHaveBeenCalledWith(expect.objectContaining({ id: '9' }));
     form.dispose();
   });

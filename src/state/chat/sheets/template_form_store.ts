@@ -2,6 +2,7 @@
  * The quick-template form: its kind and texts, the numbers it is offered on, the files and voice
  * notes in their order (recorded here or picked), the interactive buttons, and saving it.
  */
+import { CreateKeys } from '../../create_keys';
 import type { MessageTemplate } from '../../../models/chat/message_template';
 import type { AudioRecorder } from '../../../platform/audio/audio';
 import { platform } from '../../../platform/platform';
@@ -110,6 +111,8 @@ function initialRecord(template: MessageTemplate | null): TemplateFormState {
 }
 
 export class TemplateFormStore extends Store<TemplateFormState> {
+  private readonly creates = new CreateKeys();
+
   private recorder: AudioRecorder | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** Recordings made here are copies nobody else holds, sent or not. */
@@ -270,12 +273,10 @@ export class TemplateFormStore extends Store<TemplateFormState> {
           this.ui.saved(null);
         } else {
           const list = s.kind === 'file' ? s.files : s.kind === 'voice' ? s.voices : [];
-          const created = await this.service.createTemplate([...s.chosen], s.name, type, {
-              message,
-              properties: props,
-              files: list.map((e) => e.localPath!).filter((p) => p !== null),
-              caption,
-            });
+          const made = { chosen: [...s.chosen], name: s.name, type, message, properties: props, files: list.map((e) => e.localPath!).filter((p) => p !== null), caption };
+          const created = await this.creates.send(made, (key) =>
+            this.service.createTemplate(made.chosen, made.name, type, key, { message, properties: props, files: made.files, caption }),
+          );
           this.ui.saved(created);
         }
       },

@@ -1,4 +1,5 @@
 /** The template picker's Meta tab: the ready numbers, a number's approved templates, the balance, and the form that fills a template. */
+import { CreateKeys } from '../../create_keys';
 import type { MetaInstance } from '../../../models/chat/meta_instance';
 import type { MetaTemplate } from '../../../models/chat/meta_template';
 import { SendTarget } from '../../../models/chat/send_target';
@@ -19,6 +20,8 @@ export const META_TEMPLATES_RECORD: MetaTemplatesRecord = Object.freeze({
 });
 
 export class MetaTemplates {
+  private readonly creates = new CreateKeys();
+
   constructor(private readonly core: TemplatePickerCore<'meta'>) {}
 
   private get state(): MetaTemplatesRecord {
@@ -116,8 +119,11 @@ export class MetaTemplates {
       );
     }
     const chat = core.params.chatSummary!;
-    return core.send(() =>
-      core.services.extras.sendMetaTemplate({
+    // The same template with the same values is the same send.
+    const target = JSON.stringify(['meta', t.name, t.language, params]);
+    return core.send(target, (key) =>
+      core.services.extras.sendMetaTemplate(
+        {
         instance: chat.instance,
         phone: core.phone,
         chat: chat.chat,
@@ -127,8 +133,10 @@ export class MetaTemplates {
         headerParameters: params.header,
         bodyParameters: params.bodyParameters,
         buttonParameters: params.buttons,
-        sendAsUserId: core.params.sendAsUserId,
-      }),
+          sendAsUserId: core.params.sendAsUserId,
+        },
+        key,
+      ),
     );
   }
 
@@ -159,7 +167,7 @@ export class MetaTemplates {
     const form = (): MetaForm | null => (this.state.form?.opening === opening ? this.state.form : null);
     // A form closed during the file's pick has no spinner to show.
     if (opening !== undefined) core.commit({ uploading: index });
-    return core.perform(null, ({ wait }) => wait(core.services.extras.uploadMetaTemplateMedia(file.name, kind, file.path)), {
+    return core.perform(null, ({ wait }) => wait(this.creates.send({ kind, file: file.path }, (key) => core.services.extras.uploadMetaTemplateMedia(file.name, kind, file.path, key))), {
       finishes: true,
       done: (upload) => {
         const mine = form();

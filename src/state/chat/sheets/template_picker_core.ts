@@ -104,8 +104,8 @@ export interface TemplatePickerCore<K extends 'saved' | 'meta'> {
   readonly boundInstance: string | null;
   /** The chat id as the direct send's phone. */
   readonly phone: string;
-  /** One send at a time, with the overlay; closes on success, says why on a refusal. */
-  send(call: () => Promise<unknown>): Promise<void>;
+  /** One send at a time, with the overlay; closes on success, says why on a refusal. `target` names what is sent, and keeps its key until it went. */
+  send(target: string, call: (key: string) => Promise<unknown>): Promise<void>;
   /** Closes the sheet with the target chosen. */
   select(target: SendTarget): void;
 }

@@ -4,6 +4,7 @@
  * Nothing changes it once the sheet is gone.
  */
 import type { ChannelCaps } from '../../../models/chat/channel_caps';
+import { newSendKey } from '../../../models/chat/pending_send';
 import type { ChatSummary } from '../../../models/chat/chat_summary';
 import type { InstanceInfo } from '../../../models/chat/instance_info';
 import type { MessageTemplate } from '../../../models/chat/message_template';
@@ -45,6 +46,8 @@ export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePick
   readonly meta: MetaTemplates;
   /** The voice notes previewed here, paused when the sheet goes. */
   private readonly playedVoiceKeys = new Set<string>();
+  /** The key of each send pressed and not gone yet, by what it sends. */
+  private readonly sendKeys = new Map<string, string>();
 
   constructor(
     readonly params: TemplatePickerParams,
@@ -90,7 +93,7 @@ export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePick
       get phone() {
         return self().phone;
       },
-      send: (call) => this.runSend(call),
+      send: (target, call) => this.runSend(target, call),
       select: (target) => this.select(target),
     };
   }
@@ -158,13 +161,22 @@ export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePick
 
   // ---- Sending and choosing ----
 
-  /** One send at a time, with the overlay; closes on success, says why on a refusal. */
-  async runSend(send: () => Promise<unknown>): Promise<void> {
+  /**
+   * One send at a time, with the overlay; closes on success, says why on a refusal. `target` names
+   * what is sent: pressed again after a failure it goes with the same key, so a send whose answer
+   * was lost is not made twice.
+   */
+  async runSend(target: string, send: (key: string) => Promise<unknown>): Promise<void> {
     if (this.state.sending) return;
     this.commit({ sending: true });
-    await this.perform(null, () => send(), {
+    const key = this.sendKeys.get(target) ?? newSendKey();
+    this.sendKeys.set(target, key);
+    await this.perform(null, () => send(key), {
       finishes: true,
-      done: () => this.host.close(null),
+      done: () => {
+        this.sendKeys.delete(target);
+        this.host.close(null);
+      },
       failed: (e) => {
         this.host.snack(sheetFailureText(e), { error: true });
         if (e instanceof ApiException && e.code === 'meta_balance_insufficient') void this.meta.loadBalance();
@@ -180,27 +192,27 @@ export class TemplatePickerStore extends Store<TemplatePickerState, TemplatePick
   sendFlow(flow: IcrOption): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.icr({ id: flow.id, displayName: flow.displayName }));
     const chat = this.params.chatSummary!;
-    return this.runSend(() => this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { icrId: flow.id }));
+    return this.runSend(`flow:${flow.id}`, (key) => this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { icrId: flow.id, key }));
   }
 
   sendReservation(form: ReservationForm): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.reservationForm(form));
     const chat = this.params.chatSummary!;
-    return this.runSend(() =>
-      this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, reservationFormId: form.id }),
+    return this.runSend(`reservation:${form.id}`, (key) =>
+      this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, reservationFormId: form.id, key }),
     );
   }
 
   sendRating(form: RatingOption): Promise<void> | void {
     if (this.params.pickMode) return this.select(SendTarget.ratingForm(form));
     const chat = this.params.chatSummary!;
-    return this.runSend(() => this.services.chat.sendRating(chat.chat, chat.instance, form.id));
+    return this.runSend(`rating:${form.id}`, (key) => this.services.chat.sendRating(chat.chat, chat.instance, form.id, key));
   }
 
   sendSurvey(form: SurveyForm): Promise<void> {
     const chat = this.params.chatSummary!;
-    return this.runSend(() =>
-      this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, surveyFormId: form.id }),
+    return this.runSend(`survey:${form.id}`, (key) =>
+      this.services.extras.directSend(chat.instance, this.phone, this.params.sendAsUserId, { chat: chat.chat, surveyFormId: form.id, key }),
     );
   }
 

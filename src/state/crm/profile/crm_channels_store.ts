@@ -2,6 +2,7 @@
  * The channels tab's work: files the server suggests merging (kept in the screen's memory), a
  * search for other files, splitting a chat off into a file of its own, and merging one in.
  */
+import { CreateKeys } from '../../create_keys';
 import type { CrmCustomerSummary } from '../../../models/crm/crm_board_models';
 import type { CrmChat, CrmProfile } from '../../../models/crm/crm_profile_models';
 import { ApiException } from '../../../services/api_exception';
@@ -46,6 +47,8 @@ export interface CrmChannelsOptions {
 }
 
 export class CrmChannelsStore extends Store<CrmChannelsState> {
+  private readonly creates = new CreateKeys();
+
   constructor(private readonly options: CrmChannelsOptions) {
     super({
       candidates: options.profile.canMerge ? options.memory.read(options.key, isCandidates) : null,
@@ -120,7 +123,7 @@ export class CrmChannelsStore extends Store<CrmChannelsState> {
       null,
       async () => {
         try {
-          const answer = await this.options.service.split(this.customerId, chat.rowid);
+          const answer = await this.creates.send({ customer: this.customerId, chat: chat.rowid }, (key) => this.options.service.split(this.customerId, chat.rowid, key));
           ui.snack(answer.message);
           if (answer.profile !== null) ui.setProfile(answer.profile);
           else await ui.reload();

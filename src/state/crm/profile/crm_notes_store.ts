@@ -2,6 +2,7 @@
  * The team notes' work: the composer with its pin choice, and pin, edit and delete of one note.
  * Every change answers the whole list, which goes to the host; the store keeps no list.
  */
+import { CreateKeys } from '../../create_keys';
 import type { CrmNote } from '../../../models/crm/crm_profile_models';
 import type { CrmService } from '../../../services/crm_service';
 import { Store } from '../../store';
@@ -26,6 +27,8 @@ export interface CrmNotesState {
 }
 
 export class CrmNotesStore extends Store<CrmNotesState> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly service: CrmService,
     private readonly customerId: number,
@@ -63,7 +66,7 @@ export class CrmNotesStore extends Store<CrmNotesState> {
     if (body === '' || saving) return Promise.resolve();
     this.commit({ saving: true });
     return this.send(
-      () => this.service.addNote(this.customerId, body, pin),
+      () => this.creates.send({ customer: this.customerId, body, pin }, (key) => this.service.addNote(this.customerId, body, pin, key)),
       'add note',
       (sent) => this.commit({ saving: false, ...(sent ? { text: '', pin: false } : {}) }),
     );

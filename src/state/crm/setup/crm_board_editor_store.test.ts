@@ -202,7 +202,7 @@ describe('saving', () => {
     model.setLabels(model.snapshot.stages[0], labels);
     model.set('applyNow', on);
     await model.save();
-    expect(setup.saveBoard).toHaveBeenCalledWith(expect.anything(), 1, { applyLabelsNow: sent });
+    expect(setup.saveBoard).toHaveBeenCalledWith(expect.anything(), 1, expect.any(String), { applyLabelsNow: sent });
   });
 
   it.each([

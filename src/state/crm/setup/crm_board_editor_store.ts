@@ -5,6 +5,7 @@
  * JSON text of the save body against the one taken when the draft was built. The draft is one
  * immutable record; the screen changes it through the model's methods.
  */
+import { CreateKeys } from '../../create_keys';
 import type { CrmJson } from '../../../models/crm/crm_json';
 import { CrmLabel, type CrmBoard } from '../../../models/crm/crm_models';
 import type { CrmPickOption } from '../../../utils/crm_setup_rules';
@@ -133,6 +134,8 @@ function draftOf(setupConfig: CrmSetupConfig, b: CrmBoard | null): CrmBoardEdito
 }
 
 export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly setup: CrmSetupService,
     config: CrmSetupConfig,
@@ -273,7 +276,8 @@ export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
     }
     const applyNow = s.applyNow && crmBoardGains(s).length > 0;
     this.commit({ work: { status: 'saving' }, error: null });
-    return this.perform(null, () => this.setup.saveBoard(s, s.board?.id ?? null, { applyLabelsNow: applyNow }), {
+    const id = s.board?.id ?? null;
+    return this.perform(null, () => this.creates.send({ id, body: crmBoardBody(s, { applyLabelsNow: applyNow }) }, (key) => this.setup.saveBoard(s, id, key, { applyLabelsNow: applyNow })), {
       finishes: true,
       done: (result) => {
         if (result.config !== null) {
@@ -332,7 +336,7 @@ export class CrmBoardEditorStore extends Store<CrmBoardEditorState> {
     const { crm } = this;
     let option: CrmPickOption<number> | null = null;
     await wait(
-      this.perform(null, ({ signal }) => crm.createLabel(name, { signal }), {
+      this.perform(null, ({ signal }) => this.creates.send({ label: name }, (key) => crm.createLabel(name, key, { signal })), {
         finishes: true,
         done: (made) => {
           const id = made.label === null ? 0 : Number(made.label.id);

@@ -4,6 +4,7 @@
  * Unsaved changes are the JSON text of the save body against the one taken when it was filled.
  * The draft is one immutable record; the screen changes it through the model's methods.
  */
+import { CreateKeys } from '../../create_keys';
 import type { CrmJson } from '../../../models/crm/crm_json';
 import type { CrmField } from '../../../models/crm/crm_models';
 import type { CrmDuplicates, CrmSetupConfig, CrmSetupResult } from '../../../models/crm/crm_setup_models';
@@ -111,6 +112,8 @@ function draftOf(config: CrmSetupConfig, f: CrmField | null, sectionId: number |
 }
 
 export class CrmFieldEditorStore extends Store<CrmFieldEditorState> {
+  private readonly creates = new CreateKeys();
+
   private duplicatesAsked = false;
 
   constructor(
@@ -225,7 +228,8 @@ export class CrmFieldEditorStore extends Store<CrmFieldEditorState> {
       return;
     }
     this.commit({ work: { status: 'saving' }, error: null });
-    return this.perform(null, () => this.setup.saveField(s, s.field?.id ?? null), {
+    const id = s.field?.id ?? null;
+    return this.perform(null, () => this.creates.send({ id, body }, (key) => this.setup.saveField(s, id, key)), {
       finishes: true,
       done: (result) => this.ui.close({ result, deleted: false }),
       // Saving ends on every failure, the server's or not.

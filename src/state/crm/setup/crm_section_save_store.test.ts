@@ -17,7 +17,10 @@ describe('section save store', () => {
     expect(store.snapshot.save.status).toBe('idle');
     await store.save(null, 'الحساب', saved);
     expect([store.snapshot.save, saved.mock.calls]).toEqual([{ status: 'ready', value: { ok: true } }, [[{ ok: true }]]]);
-    expect(saveSection.mock.calls).toEqual([[[2], 7, 'الحساب'], [null, 7, 'الحساب']]);
+    expect(saveSection.mock.calls).toEqual([
+      [[2], 7, 'الحساب', expect.any(String)],
+      [null, 7, 'الحساب', expect.any(String)],
+    ]);
     store.dispose();
   });
 });

@@ -1,9 +1,12 @@
+import { CreateKeys } from '../../create_keys';
 import type { CrmSetupResult } from '../../../models/crm/crm_setup_models';
 import type { CrmSetupService } from '../../../services/crm_setup_service';
 import { CrmSaveStore } from '../crm_save_store';
 
 /** The section sheet's save: a new section, or the one edited. */
 export class CrmSectionSaveStore extends CrmSaveStore<CrmSetupResult> {
+  private readonly creates = new CreateKeys();
+
   constructor(
     private readonly service: CrmSetupService,
     private readonly sectionId: number | null,
@@ -13,6 +16,7 @@ export class CrmSectionSaveStore extends CrmSaveStore<CrmSetupResult> {
 
   /** `saved` takes the server's answer to close with. */
   save(boardIds: readonly number[] | null, name: string, saved: (result: CrmSetupResult) => void): Promise<void> {
-    return this.saving(() => this.service.saveSection(boardIds, this.sectionId, name), 'section', saved);
+    const id = this.sectionId;
+    return this.saving(() => this.creates.send({ id, boardIds, name }, (key) => this.service.saveSection(boardIds, id, name, key)), 'section', saved);
   }
 }

@@ -10,8 +10,8 @@ export interface FakeBubbleUpload extends BubbleUpload {
 
 export function makeBubbleUpload(overrides: Partial<Content & BubbleUploadShown> = {}): FakeBubbleUpload {
   const listeners = new Set<() => void>();
-  const { state = 'waiting', progress = 0, error = null, errorCode = null, canCancel = true, ...content } = overrides;
-  let shown: BubbleUploadShown = Object.freeze({ state, progress, error, errorCode, canCancel });
+  const { state = 'waiting', progress = 0, error = null, errorCode = null, canCancel = true, canRetry = true, ...content } = overrides;
+  let shown: BubbleUploadShown = Object.freeze({ state, progress, error, errorCode, canCancel, canRetry });
   return {
     kind: 'image',
     path: null,

@@ -15,6 +15,8 @@ export interface BubbleUploadShown {
   readonly error: string | null;
   readonly errorCode: string | null;
   readonly canCancel: boolean;
+  /** A failed send may go again; not one whose file has to be chosen again. */
+  readonly canRetry: boolean;
 }
 
 export interface BubbleUpload {

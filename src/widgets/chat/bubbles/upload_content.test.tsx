@@ -46,6 +46,11 @@ describe('UploadContent', () => {
     expect(onRetry).toHaveBeenCalledOnce();
   });
 
+  it.each(['image', 'document', 'voice'] as const)('offers no retry on a failed %s whose file has to be chosen again', (kind) => {
+    show(makeBubbleUpload({ kind, fileName: 'a.pdf', state: 'failed', canCancel: false, canRetry: false }));
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+  });
+
   it('reads the progress of a file with the percentage isolated', () => {
     show(makeBubbleUpload({ kind: 'document', fileName: 'notes', size: 3_670_016, state: 'uploading', progress: 0.34 }));
     expect(screen.getByText('FILE')).toBeInTheDocument();

@@ -38,6 +38,7 @@ export function UploadRing({ upload, overMedia, onCancel, onRetry }: UploadActio
   const look = uploadRingLook({
     state: upload.snapshot.state,
     canCancel: upload.snapshot.canCancel,
+    canRetry: upload.snapshot.canRetry,
     kind: upload.kind,
     templateType: upload.template?.type ?? null,
   });
@@ -135,7 +136,7 @@ function UploadPicture({ upload, footer, onCancel, onRetry }: UploadActions & { 
       {upload.snapshot.state !== 'sent' ? <div className={styles.dim} /> : null}
       <div className={styles.center}>
         {upload.snapshot.state === 'failed' ? (
-          <RetryPill onRetry={onRetry} />
+          upload.snapshot.canRetry ? <RetryPill onRetry={onRetry} /> : null
         ) : upload.snapshot.state === 'sent' ? null : (
           <UploadRing upload={upload} overMedia onCancel={onCancel} onRetry={onRetry} />
         )}

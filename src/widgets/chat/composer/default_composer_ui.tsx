@@ -9,6 +9,8 @@ import { requestAiReplyForChat } from '../sheets/request_ai_reply';
 import { showTemplatePickerSheet } from '../sheets/template_picker_sheet';
 import type { ComposerUi } from '../../../state/chat/composer/composer_ui';
 import { ToolsSheet } from './tools_sheet';
+import { LazyModule } from '../../../utils/lazy_module';
+import { openLazy } from '../../lazy_part';
 import styles from './composer_bar.module.css';
 
 /** The loader over the screen; it goes as soon as its overlay closes. */
@@ -32,6 +34,9 @@ export async function whileBusy<T>(task: () => Promise<T>): Promise<T> {
   }
 }
 
+const sendPreviewCode = new LazyModule(() => import('../media/media_send_preview'));
+const imageEditorCode = new LazyModule(() => import('../image_editor/image_attachment_editor'));
+
 /** The real sheets, screens and snack bars of the composer. */
 export const defaultComposerUi: ComposerUi = {
   showError: (text) => showSnackBar(text, { error: true }),
@@ -44,8 +49,8 @@ export const defaultComposerUi: ComposerUi = {
     }),
   openTemplatePicker: showTemplatePickerSheet,
   openRatingPicker: showRatingPickerSheet,
-  previewMedia: (limits, items, picker, recipient) => import('../media/media_send_preview').then((m) => m.previewMediaForSending(limits, items, picker, recipient)),
-  editImage: (path) => import('../image_editor/image_attachment_editor').then((m) => m.showImageAttachmentEditor(path)),
+  previewMedia: (limits, items, picker, recipient) => openLazy(sendPreviewCode, (m) => m.previewMediaForSending(limits, items, picker, recipient)),
+  editImage: (path) => openLazy(imageEditorCode, (m) => m.showImageAttachmentEditor(path)),
   requestAiReply: requestAiReplyForChat,
   askMicrophone: ensureMicrophonePermission,
 };

@@ -17,6 +17,8 @@ import { useLocalFileUrl } from './use_local_file_url';
 import { VideoThumbnail } from './video_thumbnail';
 import { Zoomable } from './zoomable_image';
 import { useBottomEdge } from '../../bottom_insets';
+import { LazyModule } from '../../../utils/lazy_module';
+import { openLazy } from '../../lazy_part';
 import page from './full_screen_page.module.css';
 import styles from './media_send_preview.module.css';
 import pagerStyles from './pager.module.css';
@@ -30,9 +32,16 @@ export interface SendPreviewEditors {
   attachmentEditor(path: string): Promise<string | null>;
 }
 
-async function defaultEditors(): Promise<SendPreviewEditors> {
-  const m = await import('../image_editor/image_attachment_editor');
-  return { sendEditor: m.showImageSendEditor, attachmentEditor: m.showImageAttachmentEditor };
+const editorCode = new LazyModule(() => import('../image_editor/image_attachment_editor'));
+
+/** Each opens once its code is there, or says it cannot be loaded (null, as an editor left without saving). */
+const editors: SendPreviewEditors = {
+  sendEditor: (path, recipient) => openLazy(editorCode, (m) => m.showImageSendEditor(path, recipient)),
+  attachmentEditor: (path) => openLazy(editorCode, (m) => m.showImageAttachmentEditor(path)),
+};
+
+function defaultEditors(): Promise<SendPreviewEditors> {
+  return Promise.resolve(editors);
 }
 
 function PhotoPage({ path }: { path: string }) {

@@ -1,6 +1,10 @@
 import type { ChatMediaLimits } from '../../../models/chat/chat_media_limits';
 import type { ChatMediaPicker } from '../../../services/chat/chat_media_picker';
 import type { MediaSendItem } from '../../../services/chat/media_send_item';
+import { LazyModule } from '../../../utils/lazy_module';
+import { openLazy } from '../../lazy_part';
+
+const cameraCode = new LazyModule(() => import('../camera/chat_camera_screen'));
 
 /**
  * Opens the in-chat camera over everything; completes when it closes, with what the user
@@ -11,6 +15,5 @@ export async function openChatCamera(options: {
   limits: ChatMediaLimits;
   picker: ChatMediaPicker;
 }): Promise<MediaSendItem[] | null> {
-  const { showChatCamera } = await import('../camera/chat_camera_screen');
-  return showChatCamera(options);
+  return openLazy(cameraCode, (m) => m.showChatCamera(options));
 }

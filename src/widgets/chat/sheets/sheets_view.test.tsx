@@ -71,7 +71,7 @@ describe('the template picker sheet', () => {
     expect(screen.getByText('مرحبا سارة رقم 1042')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
     await settle();
-    expect(send).toHaveBeenCalledWith(expect.objectContaining({ phone: '2010', bodyText: 'مرحبا سارة رقم 1042' }));
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ phone: '2010', bodyText: 'مرحبا سارة رقم 1042' }), expect.any(String));
     expect(host.close).toHaveBeenCalledWith(null);
     state.close();
   });

@@ -35,7 +35,7 @@ describe('the quick-template form', () => {
     expect(path).toMatch(/^voice_\d+\.wav$/);
     fireEvent.click(screen.getByRole('button', { name: 'حفظ القالب' }));
     await settle();
-    expect(create).toHaveBeenCalledWith([], '', 'voice', expect.objectContaining({ files: [path] }));
+    expect(create).toHaveBeenCalledWith([], '', 'voice', expect.any(String), expect.objectContaining({ files: [path] }));
     view.unmount();
     await settle();
     expect(await fakes.files.exists('temporary', path)).toBe(false);

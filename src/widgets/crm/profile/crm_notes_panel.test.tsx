@@ -46,7 +46,7 @@ describe('CrmNotesPanel', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'تثبيت' }));
     fireEvent.click(save);
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(added));
-    expect(addNote).toHaveBeenCalledWith(5, 'اتصل غداً', true);
+    expect(addNote).toHaveBeenCalledWith(5, 'اتصل غداً', true, expect.any(String));
     expect((screen.getByRole('textbox', { name: 'ملاحظة جديدة' }) as HTMLTextAreaElement).value).toBe('');
     expect((screen.getByRole('checkbox', { name: 'تثبيت' }) as HTMLInputElement).checked).toBe(false);
   });

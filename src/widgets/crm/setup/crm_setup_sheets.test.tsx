@@ -139,7 +139,7 @@ describe('the stage-move and section sheets', () => {
     expect(await screen.findByText('الاسم مستخدم')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect((await result)?.saved?.sectionId).toBe(4);
-    expect(saveSection).toHaveBeenLastCalledWith([1, 2], null, 'الدعم الفني');
+    expect(saveSection).toHaveBeenLastCalledWith([1, 2], null, 'الدعم الفني', expect.any(String));
     await waitFor(() => expect(saveSection).toHaveBeenCalledTimes(2));
   });
 });

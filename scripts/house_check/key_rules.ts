@@ -1,0 +1,246 @@
+// K: a write that creates carries a key of its own. Every call of ApiClient's post or postMultipart
+// whose path is one of the server's creating routes (the stand-in's table of them) passes a `key`
+// whose type holds no null or undefined: the key the store made when the user pressed, kept across
+// its tries. The path is read as the program builds it (literals, constants, templates, conditionals,
+// a wrapper's parameter at each of its calls); a path the check cannot read is refused too, and so is
+// the method handed on to be called elsewhere, where no call of it would be seen. A service makes no
+// key of its own: the client's own per-request key is the transport's.
+import ts from 'typescript';
+import { CREATING_ROUTES } from '../../devserver/core/creating_routes';
+import type { ServiceCalls } from './calls';
+import { enclosingFunction, placeOf, shortText, skipOuter, type FunctionLike, type Model } from './model';
+import { walk, type Report } from './report';
+
+/** Stands for a part of a path the program makes at run time (an id). */
+const ANY = '\u0000';
+const SENDS = new Set(['post', 'postMultipart']);
+/** How far a path is followed through the parameters of the functions that pass it on. */
+const DEPTH = 4;
+
+type Paths = readonly string[] | null;
+
+/** The creating routes as segments: "POST /tickets/:id/messages" → ["tickets", ":id", "messages"]. */
+const creating = CREATING_ROUTES.filter((r) => r.startsWith('POST ')).map((r) => ({ route: r, segments: r.slice(5).split('/').filter((s) => s !== '') }));
+
+/** The creating route a path the program builds may be, or null. */
+export function creatingRouteOf(path: string): string | null {
+  const segments = path.split('?')[0]!.split('/').filter((s) => s !== '');
+  for (const { route, segments: want } of creating) {
+    if (want.length !== segments.length) continue;
+    if (want.every((w, i) => w.startsWith(':') || matchesSegment(segments[i]!, w))) return route;
+  }
+  return null;
+}
+
+function matchesSegment(built: string, literal: string): boolean {
+  if (!built.includes(ANY)) return built === literal;
+  // A segment made whole at run time is an id, which a route's own word never is.
+  if (built === ANY) return false;
+  const pattern = built.split(ANY).map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('.*');
+  return new RegExp(`^${pattern}$`).test(literal);
+}
+
+class PathReader {
+  constructor(private readonly m: Model) {}
+
+  /** The paths an expression may hold; null when it cannot be read. */
+  read(expression: ts.Expression, depth = 0): Paths {
+    const e = skipOuter(expression);
+    if (ts.isStringLiteralLike(e)) return [e.text];
+    if (ts.isTemplateExpression(e)) {
+      let paths: string[] = [e.head.text];
+      for (const span of e.templateSpans) {
+        const part = this.read(span.expression, depth);
+        const parts = part === null || part.length > 8 ? [ANY] : part;
+        paths = paths.flatMap((p) => parts.map((q) => p + q + span.literal.text));
+        if (paths.length > 64) return null;
+      }
+      return paths;
+    }
+    if (ts.isBinaryExpression(e) && e.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+      const left = this.read(e.left, depth);
+      const right = this.read(e.right, depth) ?? [ANY];
+      return left === null ? null : left.flatMap((l) => right.map((r) => l + r));
+    }
+    if (ts.isConditionalExpression(e)) return both(this.read(e.whenTrue, depth), this.read(e.whenFalse, depth));
+    if (ts.isNumericLiteral(e)) return [e.text];
+    if (ts.isCallExpression(e)) return this.returned(e, depth);
+    if (ts.isIdentifier(e) || ts.isPropertyAccessExpression(e)) return this.named(e, depth);
+    return null;
+  }
+
+  /** What a name holds: a constant's value, or what each caller passes for a parameter. */
+  private named(e: ts.Identifier | ts.PropertyAccessExpression, depth: number): Paths {
+    const decl = this.m.declarationsAt(ts.isPropertyAccessExpression(e) ? e.name : e)[0];
+    if (decl === undefined) return null;
+    if (ts.isParameter(decl)) return this.passed(decl, depth);
+    if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl) || ts.isPropertyAssignment(decl)) && decl.initializer !== undefined) {
+      // A field changed after it is made holds what was last put there, not its first value.
+      const constant = ts.isVariableDeclaration(decl)
+        ? (ts.getCombinedNodeFlags(decl) & ts.NodeFlags.Const) !== 0
+        : ts.isPropertyDeclaration(decl)
+          ? (ts.getCombinedModifierFlags(decl) & ts.ModifierFlags.Readonly) !== 0
+          : true;
+      if (constant) return this.read(decl.initializer, depth);
+    }
+    if (ts.isShorthandPropertyAssignment(decl)) return this.read(decl.name, depth);
+    return null;
+  }
+
+  /** What the callers of a function pass for one of its parameters. */
+  private passed(param: ts.ParameterDeclaration, depth: number): Paths {
+    const fn = param.parent;
+    if (depth >= DEPTH || !ts.isIdentifier(param.name)) return null;
+    const index = fn.parameters.indexOf(param);
+    const refs = this.m.referencesOf(fn as FunctionLike);
+    if (refs.length === 0) return null;
+    let paths: string[] = [];
+    for (const ref of refs) {
+      const call = callOf(ref);
+      const arg = call?.arguments[index];
+      if (arg === undefined) return null;
+      const got = this.read(arg, depth + 1);
+      if (got === null) return null;
+      paths = [...paths, ...got];
+    }
+    return paths;
+  }
+
+  /** What a function called in a path gives back: its returned expressions, its parameters standing for anything. */
+  private returned(call: ts.CallExpression, depth: number): Paths {
+    if (depth >= DEPTH) return [ANY];
+    const fns = this.m.calleeFunctions(call.expression);
+    if (fns.length === 0) return [ANY];
+    let paths: string[] = [];
+    for (const fn of fns) {
+      const results: ts.Expression[] = [];
+      if (fn.body !== undefined && !ts.isBlock(fn.body)) results.push(fn.body);
+      else if (fn.body !== undefined) walk(fn.body, (n) => void (ts.isReturnStatement(n) && n.expression !== undefined && enclosingFunction(n) === fn && results.push(n.expression)));
+      for (const r of results) {
+        // A value made from the function's own parameters is known only at run time.
+        const got = usesParameter(r, fn, this.m) && !ts.isTemplateExpression(skipOuter(r)) ? [ANY] : (this.readLocal(r, fn, depth + 1) ?? [ANY]);
+        paths = [...paths, ...got];
+      }
+    }
+    return paths.length === 0 ? [ANY] : paths;
+  }
+
+  /** Reads an expression inside a function, its parameters standing for anything. */
+  private readLocal(r: ts.Expression, fn: FunctionLike, depth: number): Paths {
+    const params = new Set(fn.parameters.map((p) => (ts.isIdentifier(p.name) ? this.m.symbolAt(p.name) : undefined)));
+    const sub = (e: ts.Expression): Paths => {
+      const x = skipOuter(e);
+      if (ts.isIdentifier(x) && params.has(this.m.symbolAt(x))) return [ANY];
+      if (ts.isTemplateExpression(x)) {
+        let paths: string[] = [x.head.text];
+        for (const span of x.templateSpans) {
+          const part = sub(span.expression) ?? [ANY];
+          paths = paths.flatMap((p) => part.map((q) => p + q + span.literal.text));
+        }
+        return paths;
+      }
+      return this.read(x, depth);
+    };
+    return sub(r);
+  }
+}
+
+function both(a: Paths, b: Paths): Paths {
+  return a === null || b === null ? null : [...a, ...b];
+}
+
+function callOf(ref: ts.Identifier): ts.CallExpression | undefined {
+  let n: ts.Node = ref;
+  if (ts.isPropertyAccessExpression(n.parent) && n.parent.name === n) n = n.parent;
+  while (ts.isParenthesizedExpression(n.parent) || ts.isNonNullExpression(n.parent)) n = n.parent;
+  return ts.isCallExpression(n.parent) && n.parent.expression === n ? n.parent : undefined;
+}
+
+function usesParameter(e: ts.Node, fn: FunctionLike, m: Model): boolean {
+  const params = new Set(fn.parameters.map((p) => (ts.isIdentifier(p.name) ? m.symbolAt(p.name) : undefined)));
+  params.delete(undefined);
+  let found = false;
+  walk(e, (n) => void (ts.isIdentifier(n) && params.has(m.symbolAt(n)) && (found = true)));
+  return found;
+}
+
+/**
+ * Whether the options' `key` is there and can hold neither null nor undefined, and is no key made
+ * without a press: a fixed text, or a parameter's default.
+ */
+function carriesKey(m: Model, options: ts.Expression | undefined): boolean {
+  if (options === undefined) return false;
+  const given = keyWritten(options);
+  if (given !== undefined) {
+    if (ts.isStringLiteralLike(given) || m.checker.getTypeAtLocation(given).isStringLiteral()) return false;
+    const symbol = ts.isShorthandPropertyAssignment(given.parent) ? m.checker.getShorthandAssignmentValueSymbol(given.parent) : ts.isIdentifier(given) ? m.symbolAt(given) : undefined;
+    const decl = symbol?.declarations?.[0];
+    if (decl !== undefined && ts.isParameter(decl) && decl.initializer !== undefined) return false;
+  }
+  const key = m.checker.getTypeAtLocation(options).getProperty('key');
+  if (key === undefined) return false;
+  if (key.flags & ts.SymbolFlags.Optional) return false;
+  const type = m.checker.getTypeOfSymbolAtLocation(key, options);
+  const parts = type.isUnion() ? type.types : [type];
+  return parts.every((t) => (t.flags & (ts.TypeFlags.Null | ts.TypeFlags.Undefined | ts.TypeFlags.Void | ts.TypeFlags.Any | ts.TypeFlags.Unknown)) === 0 && !(t.isStringLiteral() && t.value === ''));
+}
+
+/** The expression the options' `key` is written as, when they are written out where the call is. */
+function keyWritten(options: ts.Expression): ts.Expression | undefined {
+  const o = skipOuter(options);
+  if (!ts.isObjectLiteralExpression(o)) return undefined;
+  for (const p of o.properties) {
+    if (ts.isPropertyAssignment(p) && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)) && p.name.text === 'key') return skipOuter(p.initializer);
+    if (ts.isShorthandPropertyAssignment(p) && p.name.text === 'key') return p.name;
+  }
+  return undefined;
+}
+
+export function writesCarryKeys(m: Model, report: Report, calls: ServiceCalls): void {
+  const reader = new PathReader(m);
+  for (const call of m.allCalls()) {
+    const callee = skipOuter(call.expression);
+    if (!ts.isPropertyAccessExpression(callee) || !SENDS.has(callee.name.text)) continue;
+    const traffic = calls.primitive(call);
+    if (traffic === null || !traffic.write) continue;
+    const path = call.arguments[0];
+    if (path === undefined) continue;
+    const paths = reader.read(path);
+    const where = `${placeOf(call)}: ${shortText(callee)}(${shortText(path)})`;
+    if (paths === null) {
+      report.add('K', call, `${where}: a write whose path the check cannot read, so it cannot tell whether it creates`);
+      continue;
+    }
+    const routes = [...new Set(paths.map(creatingRouteOf).filter((r): r is string => r !== null))];
+    if (routes.length === 0) continue;
+    const options = call.arguments[callee.name.text === 'post' ? 1 : 2];
+    if (!carriesKey(m, options)) report.add('K', call, `${where}: ${routes.join(', ')} creates, and is sent without a key of its own`);
+  }
+  // A service that makes the key itself makes a new one on each try: a retry would be a new write.
+  const maker = m.declared('src/services/write_key.ts', 'newWriteKey', ts.isFunctionDeclaration);
+  for (const call of m.allCalls()) {
+    if (maker === undefined || !m.calleeDeclarations(call).includes(maker)) continue;
+    if (!calls.isServiceCode(call)) continue;
+    report.add('K', call, `${placeOf(call)}: makes a write's key on each call, where the store that starts the write keeps one across its tries`);
+  }
+  // The method taken off the client: its calls would not be seen.
+  for (const file of m.files) {
+    walk(file, (n) => {
+      if (ts.isPropertyAccessExpression(n) && ts.isIdentifier(n.name) && SENDS.has(n.name.text) && callOf(n.name) === undefined && onTransport(m, calls, n.expression)) {
+        report.add('K', n, `${placeOf(n)}: hands on ${shortText(n)} to be called elsewhere`);
+      }
+      if (ts.isBindingElement(n) && ts.isObjectBindingPattern(n.parent)) {
+        const name = n.propertyName ?? n.name;
+        const holder = n.parent.parent;
+        if (ts.isIdentifier(name) && SENDS.has(name.text) && ts.isVariableDeclaration(holder) && holder.initializer !== undefined && onTransport(m, calls, holder.initializer)) {
+          report.add('K', n, `${placeOf(n)}: takes ${name.text} off ${shortText(holder.initializer)} to be called elsewhere`);
+        }
+      }
+    });
+  }
+}
+
+/** Whether an expression is the transport (ApiClient or a narrowed view of it). */
+function onTransport(m: Model, calls: ServiceCalls, e: ts.Expression): boolean {
+  return calls.isTransport(m.checker.getTypeAtLocation(e));
+}
