@@ -412,6 +412,7 @@ describe('every screen', () => {
   });
 
   it("takes taps over 40 × 40 px, reaches its contrast, meets axe-core's rules in both looks, fits at a large text size and with the keyboard up, and gives focus back, with all it opens", { timeout: 3_600_000 }, async () => {
+    const began = Date.now();
     const findings = new SweepFindings();
     const queue = visits();
     const walkers: Walker[] = [];
@@ -419,6 +420,7 @@ describe('every screen', () => {
       writeFileSync(path.join(reportDir, 'sweep-findings.txt'), findings.all().join('\n'));
       writeFileSync(path.join(reportDir, 'sweep-opened.txt'), [...findings.opened, '', ...findings.wrote, '', ...findings.unreached, '', ...times].join('\n'));
       writeFileSync(path.join(reportDir, 'sweep-layers.txt'), findings.layers.join('\n'));
+      writeFileSync(path.join(reportDir, 'sweep-times.txt'), [`${((Date.now() - began) / 1000).toFixed(0)} s, ${findings.layers.length} layers`, ...findings.timeReport()].join('\n'));
     };
     // What a walk hands on (a new page it opened) goes first, for the next free page of its user.
     const handOff = (user: SweepUser, job: HandedOff) => queue.unshift({ user, run: (w) => w.sweeper.walkHandedOff(job) });

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { setLook } from './browser';
 import { focusTextField, nameUnlikeTitle, nestedControls, primaryUnderKeyboard, setTextZoom, TEXT_FIELDS, textMisfits } from './layer_checks';
 import { axeFindings, contrastFailures, smallTapTargets } from './screen_checks';
 import { still } from './waits';
@@ -81,10 +80,34 @@ export class SweepFindings {
   readonly wrote: string[] = [];
   /** Each layer walked, by its stable name, with where it was first reached. */
   readonly layers: string[] = [];
+  /** Actions found to open nothing, by the kind of their layer and their key: not tapped again on a layer of that kind. */
+  readonly inert = new Set<string>();
+  /** The layers read with the keyboard up, by their kind and the parts they are drawn with. */
+  readonly keyboardMet = new Set<string>();
   /** Layers a walk could not open again to go on (a tap before changed what leads there), for the report. */
   readonly unreached: string[] = [];
+  /** Where the sweep's time goes, by step, summed over every page: for the report. */
+  readonly phases = new Map<string, { ms: number; n: number }>();
   private readonly seen = new Set<string>();
   private readonly claimed = new Set<string>();
+
+  /** Runs `step`, its time counted under `phase`. */
+  async timed<T>(phase: string, step: () => Promise<T>): Promise<T> {
+    const began = performance.now();
+    try {
+      return await step();
+    } finally {
+      const p = this.phases.get(phase) ?? { ms: 0, n: 0 };
+      p.ms += performance.now() - began;
+      p.n++;
+      this.phases.set(phase, p);
+    }
+  }
+
+  /** The time of each step, the longest first. */
+  timeReport(): string[] {
+    return [...this.phases].sort((a, b) => b[1].ms - a[1].ms).map(([k, v]) => `${k}: ${(v.ms / 1000).toFixed(1)} s over ${v.n}`);
+  }
 
   /** Adds `line` to `list` unless a finding of the same `key` is already in. */
   add(list: FindingKind, key: string, line: string): void {
@@ -136,6 +159,37 @@ export interface HandedOff {
   readonly route: Route;
 }
 
+/**
+ * The look set to `dark` or light as a user sets it, by the home's toggle (drawn under whatever
+ * stands over home), in one step on the page: the colours are the look's own once it returns.
+ * The look changes at once, not over its walk, as with reduced motion.
+ */
+async function lookTo(page: Page, dark: boolean): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    await page.evaluate(async (dark) => {
+      const want = dark ? 'dark' : 'light';
+      const done = () => {
+        const root = document.querySelector('.theme-root');
+        return (document.documentElement.style.colorScheme === 'dark') === dark && (root === null || (root.getAttribute('data-theme') === want && !root.hasAttribute('data-theme-changing')));
+      };
+      if (done()) return;
+      const label = dark ? 'الوضع الداكن' : 'الوضع الفاتح';
+      const toggle = [...document.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').trim() === label);
+      if (toggle === undefined) throw new Error(`no "${label}" toggle on the page`);
+      toggle.click();
+      const until = Date.now() + 10_000;
+      while (!done()) {
+        if (Date.now() > until) throw new Error(`the look does not become ${want}`);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    }, dark);
+  } finally {
+    await page.emulateMedia({ reducedMotion: null });
+  }
+  await still(page);
+}
+
 const shotName = (where: string) => where.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 120);
 
 /** The checks, and the walk over what each screen opens, for one page. */
@@ -168,7 +222,7 @@ export class LayerSweep {
   async settled(): Promise<void> {
     // What a tap starts may show a moment later (a panel that waits out its backdrop's fade, a
     // part of the app loaded on first use): the page is first left until nothing on it has
-    // changed for 400 ms.
+    // changed for 300 ms.
     await this.page.evaluate(
       () =>
         new Promise<void>((done) => {
@@ -177,10 +231,10 @@ export class LayerSweep {
             clearTimeout(cap);
             done();
           };
-          let quiet = setTimeout(end, 400);
+          let quiet = setTimeout(end, 300);
           const watch = new MutationObserver(() => {
             clearTimeout(quiet);
-            quiet = setTimeout(end, 400);
+            quiet = setTimeout(end, 300);
           });
           watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
           const cap = setTimeout(end, 3000);
@@ -210,7 +264,7 @@ export class LayerSweep {
   }
 
   /**
-   * Every check on what stands now, in the light look and the dark one (light again after):
+   * Every check on what stands now, in the light look and the dark one (left in the second):
    * tap areas, axe's rules, and the contrast of each text of the top layer (of the whole page for
    * a screen, `layer` false). A screen is shot in both looks, a layer when `shot` says so.
    *
@@ -225,43 +279,47 @@ export class LayerSweep {
   async check(where: string, layer: boolean, { shot = !layer || this.options.layerShots === true, stay = false }: { shot?: boolean; stay?: boolean } = {}): Promise<void> {
     const { page, findings } = this;
     const t0 = Date.now();
-    await this.settled();
+    await findings.timed('settle', () => this.settled());
     const t1 = Date.now();
     // A layer's own controls: what lies under it was measured on its own screen.
     const scope = layer ? await this.markTop() : undefined;
     const left = await this.scrollsNow(SCROLL_MARK, scope);
-    for (const t of await smallTapTargets(page, scope)) {
+    for (const t of await findings.timed('tap areas', () => smallTapTargets(page, scope))) {
       const line = t.width === 0 ? `${t.control}: ${t.drawn}` : `${t.control} takes taps over ${t.width} × ${t.height} px (drawn ${t.drawn})`;
       findings.add('small', line, `${where}: ${line}`);
     }
     const measured = layer || stay ? [] : await this.scrollsNow(END_MARK);
     /** Each reading: the scrollers put where it reads them (before each look, as reading a text scrolls it into view). */
     const ends = [() => this.scrollAll(SCROLL_MARK, 'start'), () => this.scrollAll(SCROLL_MARK, 'end')];
+    // A layer with nothing that scrolls reads the same at its start and its end: once.
     const readings: (() => Promise<void>)[] = layer
-      ? stay
-        ? [() => this.scrollBack(left, SCROLL_MARK, true), ...ends]
-        : ends
+      ? left.length === 0
+        ? [ends[0]!]
+        : stay
+          ? [() => this.scrollBack(left, SCROLL_MARK, true), ...ends]
+          : ends
       : stay
         ? [() => this.scrollBack(left, SCROLL_MARK, true)]
         : [() => this.scrollBack(measured, END_MARK, true), () => this.scrollBack(left, SCROLL_MARK, true)];
-    for (const [i, place] of readings.entries()) {
-      await place();
-      // axe's rules read the page's structure, which scrolling does not change: once, where it opened.
-      if (i === 0) for (const f of await axeFindings(page)) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
-      for (const dark of [false, true]) {
+    await readings[0]!();
+    // axe's rules read the page's structure, which scrolling does not change: once, where it opened.
+    for (const f of await findings.timed('axe', () => axeFindings(page))) findings.add('axe', `${f.rule} ${f.target}`, `${where}: ${f.rule} "${f.text}" ${f.message} [${f.target}]`);
+    // Each look once, every reading in it, the look the page stands in first (the other's in the
+    // other order: it starts where the first one ended); the page is left in the second.
+    const looks = (await page.evaluate(() => document.documentElement.style.colorScheme === 'dark')) ? [true, false] : [false, true];
+    for (const [n, dark] of looks.entries()) {
+      await findings.timed('look', () => lookTo(page, dark));
+      for (const place of n === 1 ? [...readings].reverse() : readings) {
         await place();
-        await setLook(page, dark);
-        await still(page);
-        for (const f of await this.lastingContrastFailures(place, scope)) {
+        for (const f of await findings.timed('contrast', () => this.lastingContrastFailures(place, scope))) {
           const line = `"${f.text}" ${f.message} [${f.target}]`;
           findings.add('contrast', `${dark} ${line}`, `${where} (${dark ? 'dark' : 'light'}): ${line}`);
         }
-        if (this.options.shots !== undefined && shot && i === 0) {
+        if (this.options.shots !== undefined && shot && place === readings[0]) {
           await page.screenshot({ path: path.join(this.options.shots, `sweep-${shotName(where)}-${dark ? 'dark' : 'light'}.png`) });
         }
       }
     }
-    await setLook(page, false);
     if (layer || stay) await this.scrollBack(left);
     else await this.scrollBack(measured, END_MARK);
     await this.unmark(SCROLL_MARK);
@@ -283,16 +341,29 @@ export class LayerSweep {
       const t = await nameUnlikeTitle(page, scope);
       if (t !== null) findings.add('title', `${where} ${t}`, `${where}: ${t}`);
     }
-    await setTextZoom(page, LARGE_TEXT);
-    try {
-      await this.quiet();
-      for (const f of await textMisfits(page, scope)) findings.add('fit', f, `${where} (text at ${LARGE_TEXT} %): ${f}`);
-    } finally {
-      await setTextZoom(page, 100);
-    }
+    await findings.timed('large text', async () => {
+      await setTextZoom(page, LARGE_TEXT);
+      try {
+        await this.quiet();
+        for (const f of await textMisfits(page, scope)) findings.add('fit', f, `${where} (text at ${LARGE_TEXT} %): ${f}`);
+      } finally {
+        await setTextZoom(page, 100);
+      }
+    });
     const layer = scope ?? (await this.markTop());
     const size = page.viewportSize();
     if (size === null || !(await this.hasTextField(layer))) return;
+    // With the keyboard up, a layer of one kind drawn by the same parts (the same fields, the same
+    // controls, whatever their data or names) stands the same: once.
+    const form = `${(await this.topKind()).replace(/[\d٠-٩]+/g, '#')} ${hash([...new Set((await this.actionsOfTop(false)).map((a) => a.chain))].sort().join('\n'))} ${await this.fieldNames(layer)}`;
+    if (findings.keyboardMet.has(form)) return;
+    findings.keyboardMet.add(form);
+    await findings.timed('keyboard', () => this.keyboardUp(where, scope, layer, size));
+  }
+
+  /** The checks with the keyboard up: the screen as short as it leaves it, the layer's first text field focused. */
+  private async keyboardUp(where: string, scope: string | undefined, layer: string, size: { width: number; height: number }): Promise<void> {
+    const { page, findings } = this;
     await page.setViewportSize({ width: size.width, height: KEYBOARD_UP_HEIGHT });
     try {
       await this.quiet();
@@ -310,6 +381,18 @@ export class LayerSweep {
       await page.setViewportSize(size);
       await this.quiet();
     }
+  }
+
+  /** The names of the layer's text fields, in order. */
+  private fieldNames(layer: string): Promise<string> {
+    return this.page.evaluate(
+      ({ sel, fields }) =>
+        [...(document.querySelector(sel)?.querySelectorAll<HTMLElement>(fields) ?? [])]
+          .map((f) => f.getAttribute('aria-label') ?? f.getAttribute('placeholder') ?? f.tagName)
+          .join('|')
+          .replace(/[\d٠-٩]+/g, '#'),
+      { sel: layer, fields: TEXT_FIELDS },
+    );
   }
 
   /** Whether the layer holds a text field a user types in. */
@@ -444,9 +527,10 @@ export class LayerSweep {
    * place) is, the first time a layer of its identity is met, checked and walked the same way,
    * deeper until no new layer appears; then closed with one back, and focus must be back on what
    * opened it. Actions of one repeated shape (the rows of a list, the cards of a board) are tapped
-   * once, by their first. A tap that leaves the layer (it closed, or took the app elsewhere)
-   * brings it back with `reopen`. Actions whose keys are in `skip` were tapped on the layer this
-   * one was drawn from.
+   * once, by their first; an action a tap on a layer of the same kind found to open nothing is not
+   * tapped again. A tap that leaves the layer (it closed, or took the app elsewhere) brings it back:
+   * back to it where it stands under what the tap left, else through `reopen`. Actions whose keys
+   * are in `skip` were tapped on the layer this one was drawn from.
    */
   async explore(where: string, reopen: () => Promise<void>, depth = 0, skip: ReadonlySet<string> = new Set(), route?: Route, inPlaceAllowed = true): Promise<void> {
     const { page, findings } = this;
@@ -456,14 +540,28 @@ export class LayerSweep {
     const shapes = await this.shapesOfTop();
     const topKind = await this.topKind();
     const topIsPage = topKind.startsWith('page');
+    const kindKey = topKind.replace(/[\d٠-٩]+/g, '#');
     let inPlace = 0;
     const tappable = async (target: Locator) => (await target.isVisible().catch(() => false)) && (await target.isEnabled().catch(() => false));
-    const again = async () => {
+    /** The layer stands on top as the walk found it: as many layers, its kind, its controls. */
+    const here = async () => (await this.layers()) === standing && (await this.topKind()) === topKind && (await this.shapesOfTop()) === shapes;
+    /**
+     * The layer back on top: where it still stands under what a tap left over it, by backs; where
+     * it stands already (drawn anew), as it is; else opened again from its screen.
+     */
+    const bringBack = async (fresh: boolean) => {
+      if (!fresh) {
+        if ((await this.layers()) > standing) await findings.timed('reopen: back to it', () => this.backTo(standing));
+        if (await here()) return;
+      }
       // A screen that does not come back (a tap before changed what leads to it) ends this
       // layer's walk, told in the report; the walk goes on with the rest.
-      await reopen().catch((e: unknown) => {
+      await findings.timed(`reopen: from ${depth === 0 ? 'home' : 'below'}${fresh ? ', asked' : ''}`, reopen).catch((e: unknown) => {
         throw e instanceof Unreached ? e : new Unreached(`${where}: it does not open again (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
       });
+    };
+    const again = async (full = false) => {
+      await bringBack(full);
       await this.settled();
       await this.relabel(actions);
       fresh = true;
@@ -472,25 +570,29 @@ export class LayerSweep {
     let fresh = true;
     for (const action of actions) {
       if (NEVER_TAPPED.some((n) => n.name.test(action.name)) || skip.has(action.key)) continue;
+      const inertKey = `${kindKey}\n${action.key.replace(/[\d٠-٩]+/g, '#')}`;
+      if (findings.inert.has(inertKey)) continue;
       const target = page.locator(`[data-sweep-action="${action.id}"]`);
       if (!(await tappable(target))) {
         // A tap before may have changed the screen under the same layers (a search field over its
         // bar, a selection's bar): the screen is opened again, once, so what it showed is tapped too.
         if (fresh) continue;
-        if (!(await this.tryAgain(where, again))) return;
+        if (!(await this.tryAgain(where, () => again(true)))) return;
         if (!(await tappable(target))) continue;
       }
       const label = `${where} › ${action.name || action.role}`;
       this.writes = [];
       await this.markOpener(target, depth);
-      const tapped = await target
-        .click({ timeout: 2000, position: action.at ?? undefined })
-        .then(() => true)
-        .catch(() => false);
+      const tapped = await findings.timed('tap', () =>
+        target
+          .click({ timeout: 2000, position: action.at ?? undefined })
+          .then(() => true)
+          .catch(() => false),
+      );
       if (process.env.SWEEP_DEBUG && !tapped) console.log('untapped', label);
       if (!tapped) continue;
       fresh = false;
-      await this.settled().catch(async (e: unknown) => {
+      await findings.timed('settle after tap', () => this.settled()).catch(async (e: unknown) => {
         if (this.options.shots !== undefined) await page.screenshot({ path: path.join(this.options.shots, `sweep-stuck-${shotName(label)}.png`) }).catch(() => undefined);
         throw new Error(`${label}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
       });
@@ -498,7 +600,7 @@ export class LayerSweep {
       const now = await this.layers();
       if (process.env.SWEEP_DEBUG) console.log('tap', label, standing, now);
       const reopenChild = async () => {
-        await reopen();
+        await bringBack(false);
         if (!(await this.tapKey(action.key, depth))) throw new Unreached(`${label}: the tap no longer opens it`);
       };
       const childRoute = route === undefined ? undefined : { open: route.open, taps: [...route.taps, action.key] };
@@ -516,15 +618,15 @@ export class LayerSweep {
           }
         }
         const first = await this.atFirstPage();
-        if (!(await this.backTo(standing, layerLabel))) {
+        if (!(await findings.timed('back', () => this.backTo(standing, layerLabel)))) {
           // Over the first page, where only a phone's back button reaches the app, a layer that
           // has no keyboard close of its own is not the app's fault here.
           if (!first) findings.add('sweep', label, `${layerLabel}: one back at a time does not bring the screen back`);
           await this.options.restart?.();
-          if (!(await this.tryAgain(where, again))) return;
+          if (!(await this.tryAgain(where, () => again(true)))) return;
           continue;
         }
-        const lost = await this.focusLost(depth);
+        const lost = await findings.timed('focus', () => this.focusLost(depth));
         if (lost !== null) findings.add('focus', `${kind} ${lost}`, `${layerLabel}: closed, ${lost}`);
       } else if (now === standing && !topIsPage && (await this.topKind()) !== topKind && (await this.topKind()).startsWith('page')) {
         // A menu's entry that opened a page as the menu closed: a page opened over the screen.
@@ -538,7 +640,7 @@ export class LayerSweep {
             if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, undefined, childRoute);
           }
         }
-        if (!(await this.tryAgain(where, again))) return;
+        if (!(await this.tryAgain(where, () => again()))) return;
         continue;
       } else if (now === standing && !topIsPage && inPlaceAllowed && inPlace < MAX_IN_PLACE) {
         // The layer drawn anew in place (a list's form, a flow's next step): walked as a layer of
@@ -555,13 +657,15 @@ export class LayerSweep {
             // the same layer again: its new controls are walked, not its further redrawings.
             if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, new Set(actions.map((a) => a.key)), childRoute, false);
           }
-          if (!(await this.tryAgain(where, again))) return;
+          // Drawn anew in place, the layer comes back only opened again.
+          if (!(await this.tryAgain(where, () => again(true)))) return;
           continue;
         }
       }
-      if ((await this.layers()) < standing || !(await this.stillThere(actions))) {
-        if (!(await this.tryAgain(where, again))) return;
-      }
+      const left = (await this.layers()) < standing || !(await this.stillThere(actions));
+      // A tap that left the layer as it stood, with nothing over it: none of its kind opens anything.
+      if (now === standing && !left && (await this.topKind()) === topKind && (await this.shapesOfTop()) === shapes) findings.inert.add(inertKey);
+      if (left && !(await this.tryAgain(where, () => again()))) return;
     }
   }
 
@@ -604,7 +708,7 @@ export class LayerSweep {
   /** Runs `again` (the layer opened anew); false, told in the report, when it cannot be. */
   private async tryAgain(where: string, again: () => Promise<void>): Promise<boolean> {
     try {
-      await again();
+      await this.findings.timed('reopen', again);
       return true;
     } catch (e) {
       if (!(e instanceof Unreached)) throw e;
@@ -712,11 +816,12 @@ export class LayerSweep {
 
   /** Whether fewer than `before` layers come to stand. */
   private fewerThan(before: number): Promise<boolean> {
-    return expect
-      .poll(() => this.layers(), { timeout: 5000 })
-      .toBeLessThan(before)
-      .then(() => true)
-      .catch(() => false);
+    return this.page
+      .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length < n, [LAYERS, before] as const, { timeout: 5000, polling: 'raf' })
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   /**
@@ -796,7 +901,7 @@ export class LayerSweep {
           return [...parent.children].filter((c) => shapeOf(c) === shape).length >= 7;
         };
         const seen = new Set<string>();
-        const out: { id: string; key: string; offer: string; name: string; role: string; at: { x: number; y: number } | null }[] = [];
+        const out: { id: string; key: string; offer: string; chain: string; name: string; role: string; at: { x: number; y: number } | null }[] = [];
         let n = 0;
         for (const el of top.querySelectorAll(actionsSel)) {
           if (el.matches(':disabled, [aria-disabled="true"]') || el.closest('[inert], [aria-hidden="true"]') !== null) continue;
@@ -824,7 +929,7 @@ export class LayerSweep {
           const spot = parts.map((r) => [r.left + r.width / 2, r.top + r.height / 2] as const).find(([x, y]) => el.contains(document.elementFromPoint(x, y)));
           const at = spot === undefined ? null : { x: spot[0] - box.left, y: spot[1] - box.top };
           const tags = chain.map((c) => c.slice(0, c.indexOf('.'))).join('<');
-          out.push({ id, key, offer: `${tags}${inRepeated ? '' : ` ${name.replace(/[\d٠-٩]+/g, '#')}`}`, name, role: el.getAttribute('role') ?? el.tagName.toLowerCase(), at });
+          out.push({ id, key, offer: `${tags}${inRepeated ? '' : ` ${name.replace(/[\d٠-٩]+/g, '#')}`}`, chain: chain.join('<'), name, role: el.getAttribute('role') ?? el.tagName.toLowerCase(), at });
         }
         return out;
       },
@@ -863,6 +968,8 @@ interface Action {
   readonly id: string;
   readonly key: string;
   readonly offer: string;
+  /** The tags and classes from the action up to its layer: what part of the layer draws it. */
+  readonly chain: string;
   readonly name: string;
   readonly role: string;
   readonly at: { x: number; y: number } | null;
