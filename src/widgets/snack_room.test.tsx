@@ -242,4 +242,39 @@ describe('SnackRoom', () => {
     room.close('pill');
     expect([atStart.style.paddingBlockStart, scrolled.style.paddingBlockStart, scrolled.scrollTop]).toEqual(['', '', 300]);
   });
+  it.each([
+    ['the page keeps its height (the list under the filters shrinks)', false, '72px'],
+    ['the page would grow', true, ''],
+  ])('at the top, over a page\'s bar of filters that scrolls in no body (its chips\' strip scrolls across), moves that bar down by its room where %s', (_, grows, given) => {
+    const pill = { top: 64, bottom: 120, left: 10, right: 400, width: 390, height: 56 } as DOMRect;
+    const page = document.createElement('div');
+    page.setAttribute('data-page', 'Console');
+    page.getBoundingClientRect = () => ({ top: 0, bottom: 915, left: 0, right: 412, height: 915, width: 412 }) as DOMRect;
+    const filters = document.createElement('div');
+    const margin = () => parseFloat(filters.style.marginBlockStart) || 0;
+    filters.getBoundingClientRect = () => ({ top: 56 + margin(), bottom: 110 + margin(), left: 0, right: 412, height: 54, width: 412 }) as DOMRect;
+    Object.defineProperty(page, 'scrollHeight', { get: () => 915 + (grows ? margin() : 0) });
+    const strip = document.createElement('div');
+    strip.setAttribute('style', 'overflow-x: auto; overflow-y: auto');
+    Object.defineProperty(strip, 'scrollHeight', { get: () => 40 });
+    Object.defineProperty(strip, 'clientHeight', { get: () => 40 });
+    const chip = document.createElement('button');
+    strip.append(chip);
+    filters.append(strip);
+    page.append(filters);
+    document.body.append(page);
+    // Moved down, the bar no longer lies under the pill: the page round it is met there.
+    const under = () => [margin() > 0 ? page : chip];
+    const { h, tick } = host(under, pill);
+    const room = new SnackRoom(h, 'top');
+    room.open('pill');
+    // 120 − 56 + 8 = 72 px above it.
+    expect(filters.style.marginBlockStart).toBe(given);
+    for (let look = 0; look < 3; look++) {
+      tick();
+      expect(filters.style.marginBlockStart).toBe(given);
+    }
+    room.close('pill');
+    expect(filters.style.marginBlockStart).toBe('');
+  });
 });

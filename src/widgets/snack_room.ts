@@ -41,6 +41,8 @@ interface Given {
   readonly room: number;
   /** The body's own edge was drawn in by the room: its box is that much shorter. */
   readonly drawnIn: boolean;
+  /** A part of a page under its title bar moved down by the room, at the top. */
+  readonly band?: boolean;
 }
 
 export interface SnackRoomHost {
@@ -73,8 +75,14 @@ export const documentSnackHost: SnackRoomHost = {
   },
 };
 
+/**
+ * Whether `el` scrolls up and down: its overflow does, but for a strip that scrolls across (whose
+ * overflow down follows that across) with nothing to scroll down.
+ */
 function scrollsUpDown(el: HTMLElement): boolean {
-  return /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+  const style = getComputedStyle(el);
+  if (!/(auto|scroll)/.test(style.overflowY)) return false;
+  return !/(auto|scroll)/.test(style.overflowX) || el.scrollHeight > el.clientHeight + 1;
 }
 
 /** The body holding `el` (itself included): the nearest box that clips and scrolls. */
@@ -83,6 +91,22 @@ function bodyOf(el: Element): HTMLElement | null {
     if (a instanceof HTMLElement && scrollsUpDown(a)) return a;
   }
   return null;
+}
+
+/**
+ * At the top, where what the bar lies over scrolls in no body (a page's bar of filters under its
+ * title): the parts of its page it stands in, from the widest to its own, that start below the
+ * page's top (under its title bar, which the bar does not reach).
+ */
+function bandsOf(el: Element): HTMLElement[] {
+  const page = el.closest('[data-page]');
+  if (!(page instanceof HTMLElement)) return [];
+  const top = page.getBoundingClientRect().top;
+  const out: HTMLElement[] = [];
+  for (let a: Element | null = el; a !== null && a !== page; a = a.parentElement) {
+    if (a instanceof HTMLElement && a.getBoundingClientRect().top > top + 1) out.unshift(a);
+  }
+  return out;
 }
 
 /** Whether `el` is in a page of the navigator that is sliding in or out now. */
@@ -143,7 +167,7 @@ export class SnackRoom {
   refresh(): boolean {
     this.host.looked?.();
     const bar = this.host.bar();
-    const under = new Map<HTMLElement, { body: HTMLElement; room: number }>();
+    const under = new Map<HTMLElement, { body: HTMLElement; room: number; band?: boolean }>();
     if (bar !== null) {
       const xs = [bar.left + 4, (bar.left + bar.right) / 2, bar.right - 4];
       const y = this.edge === 'bottom' ? bar.top + 1 : bar.bottom - 1;
@@ -156,7 +180,16 @@ export class SnackRoom {
         // What lies right under the bar there, and the body that holds it (not the bodies round
         // that one); a body drawn in out from under the bar is still the one it lies over.
         const top = met[i];
-        const body = top === undefined ? null : (this.drawnInAt(x, y, top) ?? bodyOf(top));
+        const drawn = top === undefined ? null : this.drawnInAt(x, y, top);
+        const body = top === undefined ? null : (drawn ?? bodyOf(top));
+        if (top !== undefined && this.edge === 'top' && (body === null || this.given.get(body)?.band === true)) {
+          const band = this.bandRoom(bar, body ?? top);
+          if (band !== null && !seen.has(band.el)) {
+            seen.add(band.el);
+            under.set(band.el, { body: band.el, room: band.room, band: true });
+          }
+          continue;
+        }
         if (body === null || seen.has(body) || this.sized.has(body)) continue;
         seen.add(body);
         // Measured from where the body's edge would be without the room it has.
@@ -179,8 +212,50 @@ export class SnackRoom {
         this.takeBack(g);
         this.given.delete(el);
       }
-    for (const [el, { body, room }] of under) this.give(el, body, room);
+    for (const [el, { body, room, band }] of under) {
+      if (band === true) this.giveBand(el, room);
+      else this.give(el, body, room);
+    }
     return bar !== null;
+  }
+
+  /**
+   * The part of the page a bar at the top lies over that takes its room, with that room: the
+   * widest part under the page's title bar that already has it, else the widest the bar lies over.
+   */
+  private bandRoom(bar: DOMRect, met: Element): { el: HTMLElement; room: number } | null {
+    const bands = met instanceof HTMLElement && this.given.get(met)?.band === true ? [met] : bandsOf(met);
+    const had = bands.find((b) => this.given.get(b)?.band === true);
+    const el = had ?? bands.find((b) => !this.sized.has(b));
+    if (el === undefined) return null;
+    const given = this.given.get(el)?.room ?? 0;
+    const room = Math.round(bar.bottom - (el.getBoundingClientRect().top - given) + GAP);
+    return room > 0 ? { el, room } : null;
+  }
+
+  /**
+   * Gives `room` before a part of the page (a margin at its start), which moves it and what
+   * follows it down; kept only where the page does not grow for it (what follows takes it from
+   * a part that shrinks, a list's rows), else the part is left as it is.
+   */
+  private giveBand(el: HTMLElement, room: number): void {
+    const had = this.given.get(el);
+    if (had !== undefined && had.room === room) return;
+    if (had !== undefined) {
+      el.style[had.side] = had.before;
+      this.given.delete(el);
+    }
+    const page = el.closest('[data-page]') ?? document.body;
+    const height = page.scrollHeight;
+    const before = el.style.marginBlockStart;
+    const own = parseFloat(getComputedStyle(el).marginBlockStart) || 0;
+    el.style.marginBlockStart = `${own + room}px`;
+    if (page.scrollHeight > height + 0.5) {
+      el.style.marginBlockStart = before;
+      this.sized.add(el);
+      return;
+    }
+    this.given.set(el, { el, side: 'marginBlockStart', before, room, drawnIn: true, band: true });
   }
 
   /**

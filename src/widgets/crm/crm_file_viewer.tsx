@@ -242,7 +242,8 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
   const playerEl = current.isVideo ? (elements.current.get(current.id) ?? null) : null;
   return (
     <FullScreenFrame label={field.name}>
-      <div ref={pager} className={styles.pager} style={{ overflowX: zoomed ? 'hidden' : 'auto' }} onScroll={onScroll} role="group" aria-label="الملفات">
+      {/* A keyboard scrolls it too, from file to file. */}
+      <div ref={pager} className={styles.pager} style={{ overflowX: zoomed ? 'hidden' : 'auto' }} onScroll={onScroll} role="group" aria-label="الملفات" tabIndex={0}>
         {items.map((f, i) => (
           <div key={f.id} className={styles.pagerPage}>
             {f.isVideo ? (
@@ -274,12 +275,12 @@ export function CrmFileViewer({ service, profile: given, field, fileId, onChange
             </span>
           </AssistantPrivate>
           <span className={styles.sub}>
-            {info}
+            {info !== '' ? <span className={styles.subInfo}>{info}</span> : null}
             {counter !== null ? (
-              <>
+              <span className={styles.counter}>
                 {info !== '' ? ' · ' : ''}
                 <bdi dir="ltr">{counter}</bdi>
-              </>
+              </span>
             ) : null}
           </span>
         </div>

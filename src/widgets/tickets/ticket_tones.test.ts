@@ -101,6 +101,18 @@ describe('ticketAvatarTone', () => {
     expect(ticketAvatarTone(LIGHT_COLORS, id)).toBe(ticketAvatarTone(LIGHT_COLORS, index));
   });
 
+  it.each([
+    ['light', LIGHT_COLORS],
+    ['dark', DARK_COLORS],
+  ])('draws every initial at 4.5:1 on its disc, over a card or the page, %s', (_, colors) => {
+    for (let id = 0; id < 6; id++) {
+      const { bg, fg } = ticketAvatarTone(colors, id);
+      for (const ground of [over(colors.card, colors.surface), colors.scaffold, colors.raised]) {
+        expect(contrastRatio(fg, over(bg, ground)), `${id} on ${cssColor(ground)}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
   it('has its own pairs per look', () => {
     expect(ticketAvatarTone(LIGHT_COLORS, 1)).toEqual({ bg: 0xfff5dfea, fg: 0xff93356a });
     expect(ticketAvatarTone(DARK_COLORS, 1)).toEqual({ bg: 0x38c2417f, fg: 0xffedadcf });

@@ -59,7 +59,7 @@ describe('WebCallBar', () => {
     expect(bar).toHaveAttribute('data-mode', 'waiting');
     expect(within(bar).getByText('سارة علي · تم إرسال الرابط')).toBeInTheDocument();
     expect(within(bar).queryByRole('button', { name: 'كتم الميكروفون' })).toBeNull();
-    fireEvent.click(within(bar).getByRole('button', { name: 'العودة إلى المكالمة' }));
+    fireEvent.click(within(bar).getByRole('button', { name: /، العودة إلى المكالمة$/ }));
     expect(nav.current?.name).toBe('/web-call/call');
     expect(screen.queryByTestId('web-call-bar')).toBeNull();
     expect(screen.getByText('call screen')).toBeInTheDocument();

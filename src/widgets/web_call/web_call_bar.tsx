@@ -51,16 +51,20 @@ export function WebCallBar({ activeCall, controller }: { activeCall: ActiveWebCa
   const sharingBar = c.mode === 'sharing';
   return (
     <div className={styles.bar} style={{ background: c.tone }} data-testid="web-call-bar" data-mode={c.mode}>
-      <button type="button" className={styles.main} aria-label="العودة إلى المكالمة" onClick={() => void activeCall.openScreen()}>
+      {/* Named by what it shows, word for word (the spaces between its lines keep the words apart), then what the tap does. */}
+      <button type="button" className={styles.main} aria-label={`${[c.title, c.subtitle, c.clock].filter((t) => t !== null && t !== '').join(' ')}، العودة إلى المكالمة`} onClick={() => void activeCall.openScreen()}>
         <i className={`${ICONS[c.icon]} ${styles.icon}`} aria-hidden />
         <span className={styles.texts}>
-          <span className={styles.title}>{c.title}</span>
+          <span className={styles.title}>{c.title}</span>{' '}
           <span className={styles.line}>
             <span className={styles.subtitle}>{c.subtitle}</span>
             {c.clock !== null ? (
-              <span className={styles.clock} dir="ltr" data-testid="web-call-bar-clock">
-                {c.clock}
-              </span>
+              <>
+                {' '}
+                <span className={styles.clock} dir="ltr" data-testid="web-call-bar-clock">
+                  {c.clock}
+                </span>
+              </>
             ) : null}
           </span>
         </span>

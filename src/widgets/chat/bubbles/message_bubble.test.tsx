@@ -123,7 +123,8 @@ describe('MessageBubble frame', () => {
   it('reads the footer marks in order', () => {
     show({ fromMe: true, viewed: true, isStarred: true, isPinned: true, latestEdit: { at: 1 }, answeredBy: 'سارة', timestamp: 0 });
     const footer = screen.getByTestId('bubble-footer');
-    expect(footer.textContent).toBe('معدلةسارة');
+    // Each part a word of its own, so a name read from them keeps them apart.
+    expect(footer.textContent!.split(' ').filter(Boolean)).toEqual(['معدلة', 'سارة']);
     expect(within(footer).getByRole('img', { name: 'مقروءة' })).toBeInTheDocument();
   });
 });
