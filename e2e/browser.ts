@@ -173,6 +173,23 @@ export async function touchHold(page: Page, target: Locator, until: Locator): Pr
 }
 
 /**
+ * After a drag's lift, waits until a click reaches the page again: the drag library keeps clicks
+ * from the page for a moment after a drop (the one a mouse release makes belongs to the drag), so
+ * a tap sent at once would be lost without a trace.
+ */
+export async function clicksReachPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const probe = document.createElement('span');
+    let reached = false;
+    probe.addEventListener('click', () => (reached = true));
+    document.body.append(probe);
+    probe.click();
+    probe.remove();
+    return reached;
+  });
+}
+
+/**
  * The target's box once it stays put for two frames: a list still settling (a thread scrolling to
  * its newest message, media taking their size) would move the element out from under the finger.
  */
