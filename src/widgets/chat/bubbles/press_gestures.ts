@@ -64,8 +64,6 @@ export function usePressGestures({ onTap, onLongPress, onDoubleTap }: PressActio
   const fireLong = () => {
     clear();
     press.long = true;
-    // Taken at the lift (the timer was held up): the click that follows still belongs to it.
-    if (press.down === null) startTail();
     onLongPress?.();
   };
   return {
@@ -81,10 +79,12 @@ export function usePressGestures({ onTap, onLongPress, onDoubleTap }: PressActio
       const s = start.current;
       if (s !== null && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_SLOP) clear();
     },
-    // A finger held long enough is a long press even when a busy page has not yet run its timer.
+    // A finger held long enough is a long press even when a busy page has not yet run its timer;
+    // the click of this lift, which comes next, belongs to it.
     onPointerUp: (e: PointerEvent) => {
-      if (timer.current !== null && e.timeStamp - downAt.current >= LONG_PRESS_MS) fireLong();
-      else clear();
+      if (timer.current === null || e.timeStamp - downAt.current < LONG_PRESS_MS) return clear();
+      fireLong();
+      startTail();
     },
     onPointerCancel: clear,
     onPointerLeave: clear,
