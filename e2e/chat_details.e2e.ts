@@ -244,7 +244,7 @@ describe('chat details and action sheets', () => {
     const texts = bubbles.filter({ hasNot: page.locator('img, audio, video') });
     // A touch long press selects the message, and it stays selected when the finger lifts.
     const checked = scroller.getByRole('checkbox', { name: 'تحديد', checked: true });
-    await touchHold(page, texts.nth(-1), checked.first());
+    await touchHold(page, texts.nth(-1).getByTestId('message-bubble'), checked.first());
     expect(await checked.count()).toBe(1);
     await texts.nth(-2).click();
     await page.getByRole('toolbar', { name: 'الرسائل المحددة' }).getByRole('button', { name: 'إعادة توجيه' }).click();
@@ -343,7 +343,7 @@ describe('chat details and action sheets', () => {
     await sheet().waitFor({ state: 'detached' });
     await closeDetails();
     const texts = page.getByTestId('messages-scroller').locator('[data-message-id]').filter({ hasText: /\S/ }).filter({ hasNot: page.locator('img, audio, video') });
-    await mouseHold(page, texts.nth(-1), page.getByTestId('messages-scroller').getByRole('checkbox', { name: 'تحديد', checked: true }).first());
+    await mouseHold(page, texts.nth(-1).getByTestId('message-bubble'), page.getByTestId('messages-scroller').getByRole('checkbox', { name: 'تحديد', checked: true }).first());
     await page.getByRole('toolbar').getByRole('button', { name: 'إعادة توجيه' }).first().click();
     await sheet().getByRole('searchbox', { name: 'بحث بالاسم أو الرقم' }).waitFor();
     await settled();
