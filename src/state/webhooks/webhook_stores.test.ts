@@ -407,6 +407,21 @@ describe('deliveries and preview', () => {
     s.dispose();
   });
 
+  it('resends the delivery shown of its own destination, once while it is on its way, and says so', async () => {
+    let land!: (v: unknown) => void;
+    const resend = vi.fn(() => new Promise((r) => (land = r)));
+    const snacks: string[] = [];
+    const resent = vi.fn();
+    const row = WebhookDeliveryFull.fromJson({ id: 7 }).row;
+    const one = new WebhookDeliveryStore({ delivery: vi.fn(async () => WebhookDeliveryFull.fromJson({ id: 7 })), resend } as never, ep({ id: 3 }), row, { snack: (t) => void snacks.push(t), resent, writeClipboard: async () => {} });
+    const first = one.resend();
+    await one.resend();
+    land(null);
+    await first;
+    expect([resend.mock.calls, resent.mock.calls.length, snacks, one.snapshot.resending]).toEqual([[[3, 7]], 1, ['أُعيد الإرسال الآن؛ تظهر النتيجة هنا بعد ثوانٍ'], false]);
+    one.dispose();
+  });
+
   it('reloads at once after each resend and once more 4 seconds after the last one', async () => {
     const deliveries = vi.fn(async () => WebhookDeliveries.fromJson({ rows: [{ id: 1 }] }));
     const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
