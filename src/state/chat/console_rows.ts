@@ -51,7 +51,7 @@ export class ConsoleRows {
   }
 
   private publish(): void {
-    this.core.commit({ chats: this.arrival, sortedChats: this.order.rows, revision: this.core.snapshot.rows.revision + 1 });
+    this.core.commit({ chats: this.arrival, sortedChats: this.order.rows, order: this.order, revision: this.core.snapshot.rows.revision + 1 });
   }
 
   find(chat: string, instance: string): ChatSummary | null {
