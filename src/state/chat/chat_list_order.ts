@@ -193,6 +193,23 @@ export class ChatListOrder implements RowsOrder {
     this._sorted.splice(this._insertionIndex(moved), 0, next);
   }
 
+  /** Where `row` sits in a list of rows in arrival order, found by its rank; -1 when it is not there. */
+  arrivalIndex(arrival: readonly ChatSummary[], row: ChatSummary): number {
+    const key = this._keys.get(row);
+    if (key === undefined) return arrival.indexOf(row);
+    let lo = 0;
+    let hi = arrival.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const rank = this._keys.get(arrival[mid]!)?.rank;
+      // A row the order does not hold: the list is not the order's, so it is searched whole.
+      if (rank === undefined) return arrival.indexOf(row);
+      if (rank < key.rank) lo = mid + 1;
+      else hi = mid;
+    }
+    return arrival[lo] === row ? lo : arrival.indexOf(row);
+  }
+
   private _remember(row: ChatSummary, rank: number): SortKey {
     const key: SortKey = { pinned: row.isPinned, timestamp: row.timestamp, rank };
     this._keys.set(row, key);

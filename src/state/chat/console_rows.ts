@@ -111,7 +111,7 @@ export class ConsoleRows {
   /** A new record of a row takes the slot of the one it replaces, in the list and as the open chat. */
   replace(old: ChatSummary, next: ChatSummary): ChatSummary {
     if (this.order.has(old)) {
-      const at = this.arrival.indexOf(old);
+      const at = this.order.arrivalIndex(this.arrival, old);
       if (at >= 0) this.arrival[at] = next;
       this.order.replace(old, next);
       this.publish();
