@@ -89,16 +89,21 @@ export async function getAllChats(
     const stop = () => picker.stop();
     signal?.addEventListener('abort', stop, { once: true });
     let pieces: ChatSummary[] | null = null;
+    /** The answer's bytes, kept for the cache once the rows were read from its pieces. */
+    let body: Uint8Array | undefined;
     try {
       const sent = api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal, onChunk: picker.take, onAhead: picker.adopt });
       picker.begin();
       const answer = await sent;
+      body = answer.body;
       // Read in pieces, the rows are read piece by piece too.
       raw = await readArrayInPieces(answer, {
         head: FIRST_ROWS,
         pickFirst: picker.pick,
         find: picker.find,
         signal: signal ?? undefined,
+        // The rows are kept, and the answer's own bytes go to the cache: the parsed whole is let go.
+        keepWhole: false,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);
           pieces = [];
@@ -121,7 +126,7 @@ export async function getAllChats(
     }
     if (pieces !== null) {
       performance.mark(LIST_WHOLE_MARK);
-      void cache.write('chats', raw);
+      void cache.writeEncoded('chats', body!);
       return pieces;
     }
     performance.mark(LIST_PARSED_MARK);
