@@ -63,10 +63,20 @@ function lenientChats(raw: unknown): ChatSummary[] {
   return Array.isArray(raw) ? raw.filter(isMap).map((row) => ChatSummary.fromJson(row)) : [];
 }
 
+export interface ChatsReadOptions {
+  readonly instances?: readonly string[];
+  readonly offset?: number | null;
+  readonly since?: string | null;
+  /** A long plain list's top rows, in the console's order, given ahead while the rest is read. */
+  readonly firstRows?: ((rows: ChatSummary[]) => void) | null;
+  /** Then each piece of the whole as it is read, in the answer's order: together they are the rows given at the end. */
+  readonly restRows?: ((rows: readonly ChatSummary[]) => void) | null;
+}
+
 export async function getAllChats(
   api: ApiClient,
   cache: ChatCache,
-  options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } & Abortable,
+  options: ChatsReadOptions & Abortable,
 ): Promise<ChatSummary[]> {
   const signal = options.signal ?? null;
   const instances = options.instances ?? [];
@@ -117,7 +127,9 @@ export async function getAllChats(
           firstRows(rows);
         },
         onPiece: (piece) => {
-          for (const row of readChats(piece)) pieces!.push(row);
+          const rows = readChats(piece);
+          for (const row of rows) pieces!.push(row);
+          options.restRows?.(rows);
         },
       });
     } finally {

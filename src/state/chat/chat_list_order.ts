@@ -109,16 +109,46 @@ export class ChatListOrder implements RowsOrder {
   }
 
   reset(rows: readonly ChatSummary[]): void {
+    this._clear();
+    this._take(rows);
+    this._place(rows);
+  }
+
+  /**
+   * A new order of a long list made in steps as its rows are read: `take` gives each next run of
+   * rows in arrival order its bookkeeping, `finish` then sorts all it took, which must be `rows`.
+   */
+  static draft(): { take(rows: readonly ChatSummary[]): void; readonly taken: number; finish(rows: readonly ChatSummary[]): ChatListOrder } {
+    const order = new ChatListOrder();
+    return {
+      take: (rows) => order._take(rows),
+      get taken() {
+        return order._bottom;
+      },
+      finish: (rows) => {
+        if (rows.length !== order._bottom) throw new Error(`the order took ${order._bottom} rows, not ${rows.length}`);
+        order._place(rows);
+        return order;
+      },
+    };
+  }
+
+  private _clear(): void {
     this._keys.clear();
     this._byChat.clear();
     this._top = 0;
     this._bottom = 0;
     this._duplicates = 0;
     this._odd = 0;
+    this._sorted = [];
     // Readers of the changes read the rows whole again.
     this._version += 1;
     this._changes = [];
     this._keptFrom = this._version;
+  }
+
+  /** The rows' keys and buckets, ranked after those taken before. */
+  private _take(rows: readonly ChatSummary[]): void {
     // Ranks rise in arrival order, so each chat's bucket is in rank order as it fills, and a
     // stable sort on pin and time alone leaves ties in rank order: no key is looked up per comparison.
     for (const row of rows) {
@@ -133,6 +163,10 @@ export class ChatListOrder implements RowsOrder {
         this._duplicates += 1;
       }
     }
+  }
+
+  /** Every row taken, in arrival order, sorted into display order. */
+  private _place(rows: readonly ChatSummary[]): void {
     this._sorted = [...rows].sort(byPinThenTime);
   }
 

@@ -83,8 +83,11 @@ export class ConsoleListIndex {
         return rows;
       }
     }
-    const rows = whole(s);
-    this.lists.set(pick, { order, version: order.version, inputs, rows, test: pick(s), plain: order.plain });
+    const test = pick(s);
+    // Each chat held once, no second copy is passed over: the rows shown are those the test takes.
+    const plain = order.plain && order.rows === s.rows.sortedChats;
+    const rows = plain ? s.rows.sortedChats.filter(test) : whole(s);
+    this.lists.set(pick, { order, version: order.version, inputs, rows, test, plain });
     return rows;
   }
 

@@ -19,7 +19,7 @@ const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?Z$/;
 
 export class ConsoleRows {
   private arrival: ChatSummary[] = [];
-  private readonly order = new ChatListOrder();
+  private order = new ChatListOrder();
   /** Rows that came from the fixed chats, not from paging: the load-more offset leaves them out. */
   private readonly unpaged = new Set<string>();
   private cursorText: string | null = null;
@@ -58,11 +58,15 @@ export class ConsoleRows {
     return this.order.find(chat, instance);
   }
 
-  /** The list becomes these rows, none of them counted as unpaged. */
-  replaceAll(rows: readonly ChatSummary[]): void {
+  /**
+   * The list becomes these rows, none of them counted as unpaged; `order`, when given, is their
+   * order made beforehand (`ChatListOrder.draft`), which the list takes as it is.
+   */
+  replaceAll(rows: readonly ChatSummary[], order?: ChatListOrder): void {
     this.arrival = [...rows];
     this.unpaged.clear();
-    this.order.reset(this.arrival);
+    if (order !== undefined) this.order = order;
+    else this.order.reset(this.arrival);
     const open = this.openKey();
     this.threads.forget((key) => key === open);
     this.publish();
