@@ -27,6 +27,8 @@ import type { ConsoleThreads } from './console_threads';
 export const BOOTSTRAP_FAILED_TEXT = 'تعذر تحميل بيانات المحادثات';
 /** A user-timing mark, set each time a console's first list load has been read. */
 export const LIST_READ_MARK = 'chat-console:list-read';
+/** A user-timing mark, set each time a long list's whole has taken its first rows' place in the list. */
+export const LIST_JOINED_MARK = 'chat-console:list-joined';
 const FIXED_LOAD_FAILED = 'تعذر تحميل المحادثات المثبتة على الموظفين.';
 const RESYNC_AFTER_AWAY_MS = 3000;
 /** The longest a long list's whole waits for each of its two idle moments: a busy page still has it soon. */
@@ -199,6 +201,8 @@ export class ConsoleList {
           }
           if (cacheShown || this.core.snapshot.thread.selectedChat !== null) this.replaceListWith(first);
           else rows.replaceAll(first, order);
+          // For the benchmarks: the whole list is in, drawn with this commit.
+          if (shownFirst) performance.mark(LIST_JOINED_MARK);
           listed.complete();
           if (order === undefined) rows.advanceCursor(first);
           incomplete = false;
