@@ -50,6 +50,8 @@ interface RecordOrder {
   failed?: number;
   /** Each booking's day's key by its place; undefined until read. */
   readonly dayKeys: (string | null | undefined)[];
+  /** The day's key of each stored date text: bookings of one day share one key. */
+  readonly dayKeyOfText: Map<string, string | null>;
 }
 const orders = new WeakMap<readonly ReservationRecord[], RecordOrder>();
 
@@ -309,7 +311,9 @@ export class ReservationsSnapshot implements ReservationsState {
       const pieces = context.pieces[i]!;
       let piece = pieces.get(text);
       if (piece === undefined) {
-        piece = (SEPARATOR + text + SEPARATOR + reservationDisplayValue(f, record, (id) => this.instanceName(id), context.now)).toLowerCase();
+        const shownText = reservationDisplayValue(f, record, (id) => this.instanceName(id), context.now);
+        // A text shown as it is stored is searched once: the same letters twice find nothing more.
+        piece = (shownText === text ? SEPARATOR + text : SEPARATOR + text + SEPARATOR + shownText).toLowerCase();
         // A field whose texts keep differing (names, notes) gains nothing from keeping them.
         if (pieces.size < PIECES_KEPT) pieces.set(text, piece);
       }
@@ -403,7 +407,7 @@ export class ReservationsSnapshot implements ReservationsState {
       const { records, dateField: date, timeField: time } = this;
       let kept = orders.get(records);
       if (kept === undefined || kept.date !== date || kept.time !== time) {
-        kept = { date, time, dayKeys: new Array<string | null | undefined>(records.length) };
+        kept = { date, time, dayKeys: new Array<string | null | undefined>(records.length), dayKeyOfText: new Map() };
         orders.set(records, kept);
       }
       return kept;
@@ -426,11 +430,16 @@ export class ReservationsSnapshot implements ReservationsState {
 
   /** The day's key of the booking at `place`, or null when it has none; read once per booking. */
   private dayKeyOf(place: number): string | null {
-    const keys = this.order.dayKeys;
+    const { dayKeys: keys, dayKeyOfText: byText, date } = this.order;
     let key = keys[place];
     if (key === undefined) {
-      const day = this.dateOf(this.records[place]!);
-      key = day === null ? null : calendarDayKey(day);
+      const text = date === null ? '' : this.records[place]!.text(date.id);
+      key = byText.get(text);
+      if (key === undefined) {
+        const day = date === null ? null : parseIsoDay(text);
+        key = day === null ? null : calendarDayKey(day);
+        byText.set(text, key);
+      }
       keys[place] = key;
     }
     return key;
