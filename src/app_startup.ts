@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AssistantClient } from './assistant/assistant_client';
+import { assistantClientOnFirstUse } from './assistant/assistant_client_on_first_use';
 import { AssistantController } from './assistant/assistant_controller';
 import { platform } from './platform/platform';
 import { ActivityService } from './services/activity_service';
@@ -185,7 +185,8 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
 
   deliverCallPushes(push, softphone);
 
-  const assistantClient = new AssistantClient(api, apiHttpClient(), () => new Date());
+  // The assistant's calls are not the first screen's: their code loads with the first of them.
+  const assistantClient = assistantClientOnFirstUse(() => import('./assistant/assistant_client').then((m) => new m.AssistantClient(api, apiHttpClient(), () => new Date())));
   const assistant = new AssistantController(assistantClient);
 
   ActivityTracker.instance.service = activity;
