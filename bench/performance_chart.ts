@@ -17,11 +17,15 @@ const fmt = (n: number) => n.toLocaleString('en', { maximumFractionDigits: Math.
 
 /** How far a figure is to its goal: 1 is the goal, below it is met, for either kind of goal. */
 export function toGoal(row: BenchRow): number {
-  if (row.goalIs === 'at most') return row.goal === 0 ? (row.value === 0 ? 0 : Infinity) : row.value / row.goal;
+  // A goal of none (no more frames than…) is met at the line, or missed past the scale.
+  if (row.goal === 0) return meets(row) ? 1 : Infinity;
+  if (row.goalIs === 'at most') return row.value / row.goal;
   return row.value === 0 ? Infinity : row.goal / row.value;
 }
 
-export const meets = (row: BenchRow): boolean => (row.goalIs === 'at most' ? row.value <= row.goal : row.value >= row.goal);
+export function meets(row: BenchRow): boolean {
+  return row.goalIs === 'at most' ? row.value <= row.goal : row.value >= row.goal;
+}
 
 const goalText = (row: BenchRow) => `${row.goalIs === 'at most' ? '≤' : '≥'} ${fmt(row.goal)}${row.unit === '×' ? '×' : ` ${row.unit}`}`;
 const valueText = (row: BenchRow) => `${fmt(row.value)}${row.unit === '×' ? '×' : ` ${row.unit}`}`;
@@ -34,8 +38,8 @@ export function readKept(dir: string = ROWS_DIR): BenchRows[] {
     .map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as BenchRows);
 }
 
-const WIDTH = 980;
-const LABEL_W = 430;
+const WIDTH = 1240;
+const LABEL_W = 700;
 const BAR_X = LABEL_W + 10;
 const BAR_W = 330;
 const ROW_H = 22;
@@ -59,7 +63,7 @@ function goalsPanel(kept: readonly BenchRows[], top: number): { svg: string; hei
     const score = toGoal(row);
     const ok = meets(row);
     const width = Math.max(1, at(score) - BAR_X);
-    parts.push(`<text x="${LABEL_W}" y="${y + 14}" font-size="12" text-anchor="end" fill="${INK}">${escape(row.name)} <tspan fill="${MUTED}">(${escape(bench)})</tspan></text>`);
+    parts.push(`<text x="${LABEL_W}" y="${y + 14}" font-size="11" text-anchor="end" fill="${INK}">${escape(row.name)} <tspan fill="${MUTED}">(${escape(bench)})</tspan></text>`);
     parts.push(`<rect x="${BAR_X}" y="${y + 3}" width="${width.toFixed(1)}" height="${ROW_H - 8}" fill="${ok ? GREEN : RED}" rx="2"/>`);
     const past = score > SCALE_MAX ? ' ▸' : '';
     parts.push(`<text x="${BAR_X + BAR_W + 8}" y="${y + 14}" font-size="12" fill="${ok ? INK : RED}">${escape(`${valueText(row)} (goal ${goalText(row)})${past}`)}</text>`);
@@ -69,7 +73,7 @@ function goalsPanel(kept: readonly BenchRows[], top: number): { svg: string; hei
 
 const CELL_W = 310;
 const CELL_H = 150;
-const PLOT = { left: 46, right: 12, top: 34, bottom: 28 };
+const PLOT = { left: 46, right: 12, top: 44, bottom: 28 };
 
 function growthCell(g: BenchGrowth, x: number, y: number): string {
   const parts: string[] = [];
@@ -82,9 +86,16 @@ function growthCell(g: BenchGrowth, x: number, y: number): string {
   const px = (size: number) => x + PLOT.left + (hi === lo ? w / 2 : ((Math.log10(size) - lo) / (hi - lo)) * w);
   const py = (v: number) => y + PLOT.top + h - (v / top) * h;
   parts.push(`<rect x="${x}" y="${y}" width="${CELL_W - 8}" height="${CELL_H - 8}" fill="none" stroke="#ddd"/>`);
-  parts.push(`<text x="${x + 6}" y="${y + 15}" font-size="12" font-weight="bold" fill="${INK}">${escape(g.name)}</text>`);
+  // A long name takes two lines within its cell.
+  const words = g.name.split(' ');
+  const lines: string[] = [''];
+  for (const word of words) {
+    if (lines.length < 2 && lines.at(-1)!.length + word.length + 1 > 46) lines.push('');
+    lines[lines.length - 1] = `${lines.at(-1)!}${lines.at(-1) === '' ? '' : ' '}${word}`;
+  }
+  lines.forEach((line, i) => parts.push(`<text x="${x + 6}" y="${y + 13 + i * 12}" font-size="11" font-weight="bold" fill="${INK}">${escape(line)}</text>`));
   parts.push(
-    `<text x="${x + 6}" y="${y + 28}" font-size="11" fill="${MUTED}">${escape(`each 1,000 ${g.of} more: ${g.perThousand >= 0 ? '+' : ''}${fmt(g.perThousand)} ${g.unit}`)}</text>`,
+    `<text x="${x + 6}" y="${y + 13 + lines.length * 12}" font-size="10" fill="${MUTED}">${escape(`each 1,000 ${g.of} more: ${g.perThousand >= 0 ? '+' : ''}${fmt(g.perThousand)} ${g.unit}`)}</text>`,
   );
   parts.push(`<line x1="${x + PLOT.left}" y1="${py(0)}" x2="${x + PLOT.left + w}" y2="${py(0)}" stroke="#999"/>`);
   parts.push(`<line x1="${x + PLOT.left}" y1="${py(0)}" x2="${x + PLOT.left}" y2="${py(top)}" stroke="#999"/>`);
