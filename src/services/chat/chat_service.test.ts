@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform';
 import { ApiCancelledException, ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import { ChatCache } from './chat_cache';
 import { ChatService } from './chat_service';
+import { FIRST_ROWS } from './chat_service_reads';
 import { ChatHarness, expectEndpoint, setUpChatSuite, type EndpointCase } from './test_chat_harness';
 import { checkLeaks } from '../../test_leak_check';
 import { neverAborted, reading } from '../../test_calls';
@@ -530,6 +531,19 @@ describe('console cache', () => {
       ['i1'],
       ['a@c.us'],
     ]);
+  });
+
+  it('a long first load read in pieces is cached as the answer came, every row of it, not made into text again', async () => {
+    const rows = Array.from({ length: FIRST_ROWS * 3 }, (_, i) => row(`${i}@c.us`));
+    h.answer('GET /chats/getAllChats', { body: JSON.stringify(rows), contentType: 'application/json' });
+    const stringify = vi.spyOn(JSON, 'stringify');
+    let first: readonly unknown[] = [];
+    const read = await service.getAllChats({ ...reading, firstRows: (r) => (first = r) });
+    await flush();
+    const stringified = stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length === rows.length).length;
+    stringify.mockRestore();
+    expect([first.length, read.length, stringified]).toEqual([FIRST_ROWS, rows.length, 0]);
+    expect(((await cache.read('chats')) as { chat: string }[]).map((r) => r.chat)).toEqual(rows.map((r) => r.chat));
   });
 
   it.each([

@@ -63,10 +63,20 @@ function lenientChats(raw: unknown): ChatSummary[] {
   return Array.isArray(raw) ? raw.filter(isMap).map((row) => ChatSummary.fromJson(row)) : [];
 }
 
+export interface ChatsReadOptions {
+  readonly instances?: readonly string[];
+  readonly offset?: number | null;
+  readonly since?: string | null;
+  /** A long plain list's top rows, in the console's order, given ahead while the rest is read. */
+  readonly firstRows?: ((rows: ChatSummary[]) => void) | null;
+  /** Then each piece of the whole as it is read, in the answer's order: together they are the rows given at the end. */
+  readonly restRows?: ((rows: readonly ChatSummary[]) => void) | null;
+}
+
 export async function getAllChats(
   api: ApiClient,
   cache: ChatCache,
-  options: { instances?: readonly string[]; offset?: number | null; since?: string | null; firstRows?: ((rows: ChatSummary[]) => void) | null } & Abortable,
+  options: ChatsReadOptions & Abortable,
 ): Promise<ChatSummary[]> {
   const signal = options.signal ?? null;
   const instances = options.instances ?? [];
@@ -89,16 +99,21 @@ export async function getAllChats(
     const stop = () => picker.stop();
     signal?.addEventListener('abort', stop, { once: true });
     let pieces: ChatSummary[] | null = null;
+    /** The answer's bytes, kept for the cache once the rows were read from its pieces. */
+    let body: Uint8Array | undefined;
     try {
       const sent = api.getRaw(ALL_CHATS_PATH, { query, silent: true, timeout: READ_TIMEOUT_MS, signal, onChunk: picker.take, onAhead: picker.adopt });
       picker.begin();
       const answer = await sent;
+      body = answer.body;
       // Read in pieces, the rows are read piece by piece too.
       raw = await readArrayInPieces(answer, {
         head: FIRST_ROWS,
         pickFirst: picker.pick,
         find: picker.find,
         signal: signal ?? undefined,
+        // The rows are kept, and the answer's own bytes go to the cache: the parsed whole is let go.
+        keepWhole: false,
         onHead: (head) => {
           performance.mark(LIST_PARSED_MARK);
           pieces = [];
@@ -112,7 +127,9 @@ export async function getAllChats(
           firstRows(rows);
         },
         onPiece: (piece) => {
-          for (const row of readChats(piece)) pieces!.push(row);
+          const rows = readChats(piece);
+          for (const row of rows) pieces!.push(row);
+          options.restRows?.(rows);
         },
       });
     } finally {
@@ -121,7 +138,7 @@ export async function getAllChats(
     }
     if (pieces !== null) {
       performance.mark(LIST_WHOLE_MARK);
-      void cache.write('chats', raw);
+      void cache.writeEncoded('chats', body!);
       return pieces;
     }
     performance.mark(LIST_PARSED_MARK);
