@@ -194,7 +194,8 @@ export function textMisfits(page: Page, scope?: string): Promise<string[]> {
       let shortened = false;
       for (let a: Element | null = el; a !== null && a !== root.parentElement; a = a.parentElement) {
         const s = getComputedStyle(a);
-        if (scrolls(s) && a !== el) break;
+        // In a box that scrolls (the text's own, a code panel's), a text past its edge is scrolled to, not lost.
+        if (scrolls(s)) break;
         const b = a.getBoundingClientRect();
         const ellipsis = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
         if ((clipsX(s) || clipsY(s)) && !(a === el && icon(el))) {

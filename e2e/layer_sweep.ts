@@ -145,6 +145,8 @@ export interface LayerSweepOptions {
    * of the same user, through `walkHandedOff`); without it the walk goes into the page itself.
    */
   readonly handOff?: (job: HandedOff) => void;
+  /** How many taps past its screen a walk goes on tapping: 0 checks what a screen's taps open, and taps nothing in it. */
+  readonly maxDepth?: number;
 }
 
 /** How a walk comes back to a layer from anywhere: what brings its screen up, then the keys of the actions tapped from there. */
@@ -198,6 +200,10 @@ export class LayerSweep {
   private readonly inFlight = new Set<Request>();
   /** The writes sent since the last tap. */
   private writes: string[] = [];
+
+  private get maxDepth(): number {
+    return this.options.maxDepth ?? MAX_DEPTH;
+  }
 
   constructor(
     readonly page: Page,
@@ -610,11 +616,11 @@ export class LayerSweep {
         findings.opened.push(layerLabel);
         if (findings.claim(await this.identityOfTop(kind), layerLabel)) {
           // A new page is walked by whichever page of the sweep is free; a sheet, a dialog, a menu here.
-          if (kind.startsWith('page') && childRoute !== undefined && this.options.handOff !== undefined && depth < MAX_DEPTH) {
+          if (kind.startsWith('page') && childRoute !== undefined && this.options.handOff !== undefined && depth < this.maxDepth) {
             this.options.handOff({ where: layerLabel, route: childRoute });
           } else {
             await this.check(layerLabel, true);
-            if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, undefined, childRoute);
+            if (depth < this.maxDepth) await this.exploreChild(layerLabel, reopenChild, depth + 1, undefined, childRoute);
           }
         }
         const first = await this.atFirstPage();
@@ -634,10 +640,10 @@ export class LayerSweep {
         const layerLabel = `${label} → ${kind}`;
         findings.opened.push(layerLabel);
         if (findings.claim(await this.identityOfTop(kind), layerLabel)) {
-          if (childRoute !== undefined && this.options.handOff !== undefined && depth < MAX_DEPTH) this.options.handOff({ where: layerLabel, route: childRoute });
+          if (childRoute !== undefined && this.options.handOff !== undefined && depth < this.maxDepth) this.options.handOff({ where: layerLabel, route: childRoute });
           else {
             await this.check(layerLabel, true);
-            if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, undefined, childRoute);
+            if (depth < this.maxDepth) await this.exploreChild(layerLabel, reopenChild, depth + 1, undefined, childRoute);
           }
         }
         if (!(await this.tryAgain(where, () => again()))) return;
@@ -655,7 +661,7 @@ export class LayerSweep {
             await this.check(layerLabel, true);
             // A layer drawn anew from one drawn anew (a calendar's next month, and the next) is
             // the same layer again: its new controls are walked, not its further redrawings.
-            if (depth < MAX_DEPTH) await this.exploreChild(layerLabel, reopenChild, depth + 1, new Set(actions.map((a) => a.key)), childRoute, false);
+            if (depth < this.maxDepth) await this.exploreChild(layerLabel, reopenChild, depth + 1, new Set(actions.map((a) => a.key)), childRoute, false);
           }
           // Drawn anew in place, the layer comes back only opened again.
           if (!(await this.tryAgain(where, () => again(true)))) return;

@@ -64,6 +64,9 @@ function focusable(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && el.closest('[inert]') === null && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
 }
 
+/** How long a closing layer may hold the page under it out of reach (a sheet's slide away, with room to spare). */
+const CLOSING_MS = 1000;
+
 /** The watch over the opener focus went back to, while it may still be drawn anew. */
 let watch: MutationObserver | null = null;
 
@@ -75,13 +78,17 @@ function stopWatch(): void {
 /**
  * Once a layer has closed, gives focus back to `opener`, or to a named place when it is gone,
  * unless focus went elsewhere on purpose meanwhile (a layer opened over it took it). The page
- * under a layer is inert until the layer is gone, so this waits for it over a few frames; and
+ * under a layer is inert until the layer is gone, so this waits for it while the layer goes; and
  * the page may draw the opener anew as what the layer did comes back from the server, so until
  * the user acts again, focus lost with the opener goes to the named place.
  */
 export function giveFocusBack(opener: Element | null, closed: Element | null = null): void {
   if (typeof document === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
   stopWatch();
+  // The page under a closing layer stays out of reach (inert) while the layer slides away: focus
+  // waits for it that long, not only a count of frames a busy page runs through in no time.
+  const until = Date.now() + CLOSING_MS;
+  const closing = (by: number) => Date.now() < by && document.querySelector('[inert]') !== null;
   let frames = 0;
   const step = () => {
     if (!lost(closed)) return;
@@ -91,14 +98,13 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
       return;
     }
     // The opener may be only waiting for its page to come back in reach.
-    if (opener?.isConnected === true && frames < 10) {
-      frames++;
+    if (opener?.isConnected === true && (frames++ < 10 || closing(until))) {
       requestAnimationFrame(step);
       return;
     }
     focusNamedPlace();
-    // The page on top may be coming back in reach only now: again, a few frames more.
-    if (lost(closed) && frames++ < 20) requestAnimationFrame(step);
+    // The page on top may be coming back in reach only now: again, until the layer is surely gone.
+    if (lost(closed) && (frames++ < 20 || closing(until + CLOSING_MS))) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
@@ -106,11 +112,13 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
 /** Watches the opener focus went back to: taken out with focus on it, focus goes to the named place. */
 function follow(opener: Element): void {
   if (typeof MutationObserver === 'undefined') return;
+  // Taken out, or hidden where it stands (a bar drawn away, a part folded): the browser leaves
+  // focus on the body either way.
   const observer = new MutationObserver(() => {
-    if (opener.isConnected) return;
+    if (focusable(opener)) return;
     stopWatch();
-    if (lost(null)) focusNamedPlace();
+    if (lost(null) || document.activeElement === opener) focusNamedPlace();
   });
-  observer.observe(document.body, { childList: true, subtree: true });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden', 'inert'] });
   watch = observer;
 }

@@ -22,9 +22,12 @@ export function ImageAttachmentEditor(props: ImageAttachmentEditorProps) {
   const { composer, composerFinish, composerDone } = markup;
   return (
     <FullScreenFrame label="تعديل الصورة" className={styles.editor}>
-      <ImageEditorTopBar wired={wired} />
-      <ImageEditorStage wired={wired} />
-      <ImageEditorBottomBar wired={wired} />
+      {/* Under the text's composer the editor is out of reach, for a finger as for a reader: a tap there ends the text. */}
+      <div className={styles.underComposer} inert={composer !== null}>
+        <ImageEditorTopBar wired={wired} />
+        <ImageEditorStage wired={wired} />
+        <ImageEditorBottomBar wired={wired} />
+      </div>
       {composer !== null ? (
         <TextComposer
           initialText={composer.item?.text ?? ''}
