@@ -32,6 +32,12 @@ import { backUntil } from './waits';
  */
 const WORKERS = Math.max(2, Math.min(6, availableParallelism() - 2));
 
+/**
+ * SWEEP_DEEP=1 walks every layer to its end, tap after tap; without it, the walk checks each
+ * screen and what one tap on it opens (the deep walk still tells faults its own run must mend).
+ */
+const DEEP = process.env.SWEEP_DEEP === '1';
+
 /** A long text as a customer sends one: a paragraph, a link with no place to break, a long name of a product. */
 const LONG_TEXT = `${'السلام عليكم، أرجو إفادتي بتفاصيل الطلب رقم 845512 وموعد التسليم المتوقع للفرع الرئيسي في مدينة نصر مع العلم أنني تواصلت سابقاً ولم يصلني رد. '.repeat(3)}https://example.com/orders/track?id=845512&ref=whatsapp-campaign-autumn-collection-2025-extra-long-tracking-parameter Supercalifragilisticexpialidocious-Limited-Edition-Autumn-Collection`;
 
@@ -158,6 +164,7 @@ class Walker extends Nav {
       // SWEEP_LAYER_SHOTS=1 shoots every layer too, in both looks, to look at by hand.
       layerShots: process.env.SWEEP_LAYER_SHOTS === '1',
       restart: () => restart(page),
+      maxDepth: DEEP ? undefined : 0,
       handOff: (job) => handOff(user, job),
     });
   }
@@ -473,7 +480,7 @@ describe('every screen', () => {
       }),
     );
     const { small, contrast, axe, nested, title, fit, keyboard, focus, sweep: met, layers } = findings;
-    if (!process.env.SWEEP_ONLY) expect(layers.length, 'layers walked').toBeGreaterThan(250);
+    if (!process.env.SWEEP_ONLY) expect(layers.length, 'layers walked').toBeGreaterThan(DEEP ? 250 : 100);
     expect(small.filter((l) => !SMALL_ALLOWED.some((a) => a.name.test(l))), 'controls with tap areas under 40 px').toEqual([]);
     expect(contrast.filter((l) => !CONTRAST_ALLOWED.some((a) => a.text.test(l))), 'texts under their contrast').toEqual([]);
     expect(axe.filter((l) => !AXE_ALLOWED.some((a) => l.includes(`: ${a.rule} `))), "axe-core's rules").toEqual([]);

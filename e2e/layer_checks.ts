@@ -278,7 +278,9 @@ export function primaryUnderKeyboard(page: Page, scope: string): Promise<string 
     const buttons = [...layer.querySelectorAll('button, [role="button"], input[type="submit"]')].filter(
       (b) => shown(b) && after(b) && !b.closest('[role="menu"], [role="listbox"]') && (b.matches('[type="submit"]') || (filled(b) && b.getBoundingClientRect().width >= layerWidth * 0.4)),
     );
-    const primary = buttons.at(-1);
+    // An action each row of a list repeats (a template's own send) is the row's, not the layer's.
+    const named = (b: Element) => (b.getAttribute('aria-label') || b.textContent || '').replace(/\s+/g, ' ').trim();
+    const primary = buttons.filter((b) => buttons.filter((o) => named(o) === named(b)).length === 1).at(-1);
     if (primary === undefined) return null;
     const r = primary.getBoundingClientRect();
     let top = 0;

@@ -614,7 +614,7 @@ export class LayerSweep {
         const kind = await this.topKind();
         const layerLabel = `${label} → ${kind}`;
         findings.opened.push(layerLabel);
-        if (findings.claim(await this.identityOfTop(kind), layerLabel)) {
+        if (findings.claim(await this.claimOf(kind, depth), layerLabel)) {
           // A new page is walked by whichever page of the sweep is free; a sheet, a dialog, a menu here.
           if (kind.startsWith('page') && childRoute !== undefined && this.options.handOff !== undefined && depth < this.maxDepth) {
             this.options.handOff({ where: layerLabel, route: childRoute });
@@ -639,7 +639,7 @@ export class LayerSweep {
         const kind = await this.topKind();
         const layerLabel = `${label} → ${kind}`;
         findings.opened.push(layerLabel);
-        if (findings.claim(await this.identityOfTop(kind), layerLabel)) {
+        if (findings.claim(await this.claimOf(kind, depth), layerLabel)) {
           if (childRoute !== undefined && this.options.handOff !== undefined && depth < this.maxDepth) this.options.handOff({ where: layerLabel, route: childRoute });
           else {
             await this.check(layerLabel, true);
@@ -655,7 +655,7 @@ export class LayerSweep {
         if (drawn !== shapes) {
           const kind = await this.topKind();
           const layerLabel = `${label} ⟳ ${kind}`;
-          if (findings.claim(await this.identityOfTop(kind), layerLabel)) {
+          if (findings.claim(await this.claimOf(kind, depth), layerLabel)) {
             inPlace++;
             findings.opened.push(layerLabel);
             await this.check(layerLabel, true);
@@ -693,6 +693,15 @@ export class LayerSweep {
     }
     await this.check(job.where, true);
     await this.exploreChild(job.where, () => this.replay(job.route), job.route.taps.length, undefined, job.route);
+  }
+
+  /**
+   * What a layer reached at `depth` is claimed by: its identity where the walk goes on into it;
+   * else that it was checked, so a walk that does go into it (its screen's own) still may.
+   */
+  private async claimOf(kind: string, depth: number): Promise<string> {
+    const identity = await this.identityOfTop(kind);
+    return depth < this.maxDepth ? identity : `${identity} (checked)`;
   }
 
   /** True when the layer on top is met for the first time (by its identity): the caller checks and walks it. */

@@ -98,6 +98,16 @@ export interface CrmStageTabProps {
   tabRef?: (el: HTMLButtonElement | null) => void;
 }
 
+/**
+ * A stage tab's name: its stage and its customers in words, with the count it shows where the
+ * words have no digits (one customer, two), so the name holds what the tab shows.
+ */
+export function stageTabName(stage: string, count: number): string {
+  const words = crmCustomersText(count);
+  const shown = crmGroupDigits(count);
+  return words.includes(shown) ? `${stage}، ${words}` : `${stage} ${shown}، ${words}`;
+}
+
 export function CrmStageTab({ stage, count, current, canDrop, hovered, onTap, tabRef }: CrmStageTabProps) {
   const colors = TicketStageColors.of(useAppColors(), stage.color);
   const vars = {
@@ -113,7 +123,7 @@ export function CrmStageTab({ stage, count, current, canDrop, hovered, onTap, ta
       className={cx(styles.tab, look)}
       style={vars}
       aria-pressed={current}
-      aria-label={`${stage.name}، ${crmCustomersText(count)}`}
+      aria-label={stageTabName(stage.name, count)}
       data-stage={stage.id}
       data-drop-target={hovered || undefined}
       onClick={onTap}
