@@ -67,6 +67,12 @@ function focusable(el: Element | null): el is HTMLElement {
 /** How long a closing layer may hold the page under it out of reach (a sheet's slide away, with room to spare). */
 const CLOSING_MS = 1000;
 
+/** How many times focus was given back: a later return takes over from one still waiting. */
+let returns = 0;
+/** The opener a return still waits to give focus to, and the layers that closed meanwhile. */
+let waiting: Element | null = null;
+let alsoClosed: Element[] = [];
+
 /** The watch over the opener focus went back to, while it may still be drawn anew. */
 let watch: MutationObserver | null = null;
 
@@ -84,27 +90,43 @@ function stopWatch(): void {
  */
 export function giveFocusBack(opener: Element | null, closed: Element | null = null): void {
   if (typeof document === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
+  // Layers closing together (a question and the page it asked about) give focus back in turn: the
+  // last to close decides, but for one whose opener went with it, which leaves focus to a return
+  // still waiting for its own opener rather than send it to a title first.
+  if (opener?.isConnected !== true && waiting?.isConnected === true) {
+    if (closed !== null) alsoClosed.push(closed);
+    return;
+  }
   stopWatch();
+  const mine = ++returns;
+  waiting = opener;
+  alsoClosed = [];
+  const away = () => lost(closed) || alsoClosed.some((c) => c.contains(document.activeElement));
+  const done = () => {
+    if (mine === returns) waiting = null;
+  };
   // The page under a closing layer stays out of reach (inert) while the layer slides away: focus
   // waits for it that long, not only a count of frames a busy page runs through in no time.
   const until = Date.now() + CLOSING_MS;
   const closing = (by: number) => Date.now() < by && document.querySelector('[inert]') !== null;
   let frames = 0;
   const step = () => {
-    if (!lost(closed)) return;
+    if (mine !== returns) return;
+    if (!away()) return done();
     if (focusable(opener)) {
       opener.focus({ preventScroll: true });
       follow(opener);
-      return;
+      return done();
     }
     // The opener may be only waiting for its page to come back in reach.
     if (opener?.isConnected === true && (frames++ < 10 || closing(until))) {
       requestAnimationFrame(step);
       return;
     }
+    waiting = null;
     focusNamedPlace();
     // The page on top may be coming back in reach only now: again, until the layer is surely gone.
-    if (lost(closed) && (frames++ < 20 || closing(until + CLOSING_MS))) requestAnimationFrame(step);
+    if (away() && (frames++ < 20 || closing(until + CLOSING_MS))) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }

@@ -4,7 +4,7 @@ import { showBottomSheet } from './bottom_sheet';
 import { showDialog } from './dialog';
 import { PageNavigator } from './navigator/page_navigator';
 import { NavigatorView } from './navigator/navigator_view';
-import { OverlayHost } from './overlay_host';
+import { OverlayHost, overlays } from './overlay_host';
 import { closeAllOverlays, openOverlay } from './test_overlays';
 
 afterEach(closeAllOverlays);
@@ -72,6 +72,41 @@ describe('focus as a layer closes', () => {
     fireEvent.click(opener);
     await screen.findByRole('heading', { name: 'التفاصيل' });
     act(() => void nav.pop());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it.each([
+    ['the page first', true],
+    ['the question first', false],
+  ])('goes back to what opened a page that closes with the question over it, %s', async (_, pageFirst) => {
+    const nav = new PageNavigator({
+      name: '/home',
+      render: () => (
+        <button type="button" onClick={() => void nav.push({ name: '/editor', render: () => <h1 tabIndex={-1}>المحرر</h1> })}>
+          نسخة
+        </button>
+      ),
+    });
+    render(
+      <>
+        <NavigatorView navigator={nav} bindToHistory={false} />
+        <OverlayHost navigator={nav} />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'نسخة' });
+    opener.focus();
+    fireEvent.click(opener);
+    // The editor takes focus as it opens, so the question is opened from inside it.
+    (await screen.findByRole('heading', { name: 'المحرر' })).focus();
+    const asked = openOverlay(() => showDialog<void>(() => <p>تجاهل التعديلات؟</p>, { title: 'سؤال' }));
+    await screen.findByRole('dialog');
+    // The answer leaves the editor: the question and the page it asked about go together.
+    act(() => {
+      if (pageFirst) void nav.pop();
+      overlays.closeAll();
+      if (!pageFirst) void nav.pop();
+    });
+    await asked;
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });
