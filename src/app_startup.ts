@@ -12,7 +12,10 @@ import type { BulkSendService } from './services/bulk_send_service';
 import { ChatCache } from './services/chat/chat_cache';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import type { ChatMediaFiles } from './services/chat/chat_media_files';
+import type { CrmAuditService } from './services/crm_audit_service';
 import { CrmScope } from './services/crm_scope';
+import type { CrmService } from './services/crm_service';
+import type { CrmSetupService } from './services/crm_setup_service';
 import { ChatMediaPicker } from './services/chat/chat_media_picker';
 import { ChatService } from './services/chat/chat_service';
 import { MutedChats } from './services/chat/muted_chats';
@@ -33,6 +36,7 @@ import { UserRunsCache } from './services/user_runs_cache';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
+import type { WebhooksService } from './services/webhooks_service';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
 import { WebCallLink } from './services/web_call/web_call_link';
 import { SipUaLayer } from './softphone/sip_ua_layer';
@@ -44,9 +48,9 @@ import { ActiveWebCallStore } from './state/web_call/active_web_call_store';
 import { AuthController } from './state/auth_controller';
 import { ChatConsolesStore } from './state/chat/chat_consoles_store';
 import { LoaderController } from './state/loader_controller';
+import type { AppServices } from './state/app_services';
 import { ThemeController } from './state/theme_controller';
 import { type CallsOnly, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
-import type { AppServices } from './widgets/app_services';
 import type { Page, PageNavigator } from './widgets/navigator/page_navigator';
 import { loadInBackground } from './utils/background_loads';
 
@@ -83,6 +87,11 @@ function deferred<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: () =>
   const module = new LazyModule(load);
   deferredModules.push(module);
   return deferredService<T, ApiClient>(api, module);
+}
+
+/** A service whose code loads with its first call only: the first screen of no start draws it. */
+function onFirstCall<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: () => Promise<T>): T {
+  return deferredService<T, ApiClient>(api, new LazyModule(load));
 }
 
 /** Loads the code start-up left for later; the root view calls it once the first screen is idle. */
@@ -130,6 +139,11 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const chatExtras = new ChatExtrasService(api, ChatCache.instance);
   const bulkSend = deferred<BulkSendService>(api, () => import('./services/bulk_send_service').then((m) => new m.BulkSendService(api)));
   const webCallApi = deferred<WebCallApi>(api, () => import('./services/web_call/web_call_api').then((m) => new m.WebCallApi(api)));
+
+  const crm = onFirstCall<CrmService>(api, () => import('./services/crm_service').then((m) => new m.CrmService(api)));
+  const crmSetup = onFirstCall<CrmSetupService>(api, () => import('./services/crm_setup_service').then((m) => new m.CrmSetupService(api)));
+  const crmAudit = onFirstCall<CrmAuditService>(api, () => import('./services/crm_audit_service').then((m) => new m.CrmAuditService(api)));
+  const webhooks = onFirstCall<WebhooksService>(api, () => import('./services/webhooks_service').then((m) => new m.WebhooksService(api)));
 
   const chatMediaFiles = deferred<ChatMediaFiles>(api, () => import('./services/chat/chat_media_files').then((m) => new m.ChatMediaFiles()));
 
@@ -242,6 +256,10 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
       bulkSend,
       webCallApi,
       chatMediaFiles,
+      crm,
+      crmSetup,
+      crmAudit,
+      webhooks,
       realtime,
       push,
       auth,
