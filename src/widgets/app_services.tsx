@@ -1,7 +1,13 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from '../state/app_services';
+import type { AssistantController } from '../assistant/assistant_controller';
+import type { SoftphoneController } from '../softphone/softphone_controller';
+import type { StoreServices } from '../state/store_services';
 
-export type { AppServices };
+/** The app-wide objects every view may borrow: the services its stores take theirs from, the assistant and the softphone. */
+export interface AppServices extends StoreServices {
+  assistant: AssistantController;
+  softphone: SoftphoneController;
+}
 
 export const AppServicesContext = createContext<AppServices | null>(null);
 

@@ -1,7 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import type { AppServices } from '../state/app_services';
 import type { Observable } from '../state/observable';
-import { AppServicesContext } from './app_services';
+import { AppServicesContext, type AppServices } from './app_services';
 import { useObservable } from './use_observable';
 
 /**

@@ -271,9 +271,7 @@ export default function TicketScreen({ ticketId, ticket = null }: TicketScreenPr
           pick: (title, rows) => showTicketPickSheet(title, rows),
           pickMedia: (uploads, recipient, recordingSeconds) => pickTicketMedia(uploads, { recipient, recordingSeconds }),
           focusComposer: () => setTimeout(() => fieldRef.current?.focus(), 0),
-          openFile: async (attachment, t, supportName, refresh, files) => {
-            if (files !== null) await openTicketFile({ service: files, attachmentId: attachment.id, ticket: t, supportName, refresh });
-          },
+          openFile: (attachment, t, supportName, refresh) => openTicketFile({ attachmentId: attachment.id, ticket: t, supportName, refresh }),
           openTicket: (id) => void navigator.push({ name: TICKET_PAGE, render: () => renderSlot(TICKET_SCREEN, { ticketId: id }) }),
           openNewTicket: (args) => void navigator.push({ name: '', render: () => renderSlot(NEW_TICKET_SCREEN, args) }),
           isOnTop: () => page.current !== undefined && navigator.current === page.current,

@@ -4,6 +4,9 @@
  */
 import { ChatVoicePlayer } from '../../services/chat/voice_note_player';
 
+/** What a sound's row asks of the player; a test hands the views one of its own. */
+export type VoicePlayer = Pick<ChatVoicePlayer, 'note' | 'speed' | 'attach' | 'detach' | 'toggle' | 'pause' | 'seek' | 'cycleSpeed'>;
+
 export function appVoicePlayer(): ChatVoicePlayer {
   return ChatVoicePlayer.instance;
 }

@@ -16,7 +16,7 @@ import { renderSlot } from '../../screen_slot';
 import { ChatListEnvContext, type ChatListEnv } from '../list/chat_list_env';
 import { openAccounts } from '../list/neighbour_pages';
 import type { MessageActionsHost } from '../../../state/chat/message_actions/message_actions_host';
-import { messageCrmOf } from './actions/message_crm';
+import { messageCrm } from './actions/message_crm';
 import { messageMediaFilesOf } from '../../../state/chat/message_actions/message_media_files';
 import { useMessageActions } from './actions/use_message_actions';
 import { ConsoleBodyStore } from '../../../state/chat/console_body_store';
@@ -102,8 +102,8 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
   const navigator = useContext(NavigatorContext);
   const services = useContext(AppServicesContext);
   const softphone = services?.softphone ?? null;
-  const mediaFiles = useMemo(() => (services ? messageMediaFilesOf(services.chatMediaFiles) : null), [services]);
-  const crm = useMemo(() => messageCrmOf(services?.chatExtras), [services]);
+  const mediaFiles = useMemo(() => (services ? messageMediaFilesOf(services) : null), [services]);
+  const crm = useMemo(() => messageCrm(services), [services]);
 
   const env: ChatListEnv = useMemo(
     () => ({
@@ -136,7 +136,7 @@ export function ChatConsoleBody({ controller, page, askedChatOpen }: ChatConsole
     openMediaViewer: services
       ? async (message) => {
           const { showChatMediaViewer } = await import('../../../widgets/chat/media/chat_media_viewer');
-          const outcome = await showChatMediaViewer(controller, services.chatMediaFiles, message);
+          const outcome = await showChatMediaViewer(controller, message);
           if (outcome === null) return null;
           return outcome.kind === 'sent' ? 'sent' : { showInChat: outcome.messageId };
         }

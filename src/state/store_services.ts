@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { AssistantController } from '../assistant/assistant_controller';
 import type { AutomationService } from '../services/automation_service';
 import type { BulkSendService } from '../services/bulk_send_service';
 import type { ChatExtrasService } from '../services/chat/chat_extras_service';
@@ -19,7 +18,6 @@ import type { RealtimeService } from '../services/realtime_service';
 import type { UsersService } from '../services/users_service';
 import type { WebCallApi } from '../services/web_call/web_call_api';
 import type { WebhooksService } from '../services/webhooks_service';
-import type { SoftphoneController } from '../softphone/softphone_controller';
 import type { ActiveWebCallStore } from './web_call/active_web_call_store';
 import type { AuthController } from './auth_controller';
 import type { ChatConsolesStore } from './chat/chat_consoles_store';
@@ -27,12 +25,12 @@ import type { LoaderController } from './loader_controller';
 import type { ThemeController } from './theme_controller';
 
 /**
- * The app-wide objects, made once at start-up in a fixed order: the services every store gets its
- * own from, and the app's long-lived stores. Views hand this whole to the stores they make
- * (`useStore((services) => new SomeStore(services, id))`), so no view picks, makes or passes a
- * service; a store takes the part it uses (`Pick<AppServices, 'crm'>`).
+ * The one place stores get their services from: the app's services, made once at start-up in a
+ * fixed order, and its long-lived stores. Views hand the app's whole object to the stores they
+ * make (`useStore((services) => new SomeStore(services, id))`), so no view picks, makes or passes
+ * a service; a store takes the part it uses (`Pick<StoreServices, 'crm'>`).
  */
-export interface AppServices {
+export interface StoreServices {
   loader: LoaderController;
   home: HomeService;
   automation: AutomationService;
@@ -57,6 +55,4 @@ export interface AppServices {
   chatConsoles: ChatConsolesStore;
   theme: ThemeController;
   activeWebCall: ActiveWebCallStore<ReactNode>;
-  assistant: AssistantController;
-  softphone: SoftphoneController;
 }
