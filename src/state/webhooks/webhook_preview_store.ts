@@ -58,8 +58,10 @@ export class WebhookPreviewStore extends Store<WebhookPreviewState> {
   /** The debounced preview's timer handle. */
   private debounce: ReturnType<typeof setTimeout> | null = null;
 
+  private readonly service: Pick<WebhooksService, 'preview' | 'test'>;
+
   constructor(
-    private readonly service: Pick<WebhooksService, 'preview' | 'test'>,
+    services: { readonly webhooks: Pick<WebhooksService, 'preview' | 'test'> },
     readonly index: WebhooksIndex,
     private readonly host: WebhookPreviewHost,
     private readonly ui: WebhookPreviewUi,
@@ -76,6 +78,7 @@ export class WebhookPreviewStore extends Store<WebhookPreviewState> {
       testing: false,
       test: null,
     });
+    this.service = services.webhooks;
   }
 
   start(): void {
