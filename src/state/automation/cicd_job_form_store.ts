@@ -39,7 +39,7 @@ export interface JobFormUi {
 }
 
 export interface JobFormDeps {
-  readonly service: {
+  readonly services: {
     readonly cicd: Pick<CicdService, 'saveJob' | 'createCategory'>;
     readonly github: Pick<GithubService, 'fetchBranches'>;
   };
@@ -122,7 +122,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
     }
     // The stored branch stands until the branches say whether it still exists.
     this.commit({ repositoryId: repo.id, branch: existing.branch, branches: Load.loading });
-    return this.perform('branches', ({ signal }) => this.deps.service.github.fetchBranches(repo.id, { signal }), {
+    return this.perform('branches', ({ signal }) => this.deps.services.github.fetchBranches(repo.id, { signal }), {
       done: (branches) => {
         const branch = branches.some((b) => b.name === existing.branch) ? existing.branch : null;
         this.commit({ branches: Load.ready(branches), branch, status: 'editing' });
@@ -177,7 +177,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
       this.overtake('branches');
       return Promise.resolve();
     }
-    return this.perform('branches', ({ signal }) => this.deps.service.github.fetchBranches(id, { signal }), {
+    return this.perform('branches', ({ signal }) => this.deps.services.github.fetchBranches(id, { signal }), {
       done: (branches) => this.commit({ branches: Load.ready(branches) }),
       failed: (e) => {
         const message = automationFailure(e);
@@ -203,7 +203,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
     return this.perform(
       null,
       async () => {
-        const category = await this.deps.service.cicd.createCategory(name);
+        const category = await this.deps.services.cicd.createCategory(name);
         this.deps.ui.onCategoryCreated(category);
         return category;
       },
@@ -289,7 +289,7 @@ export class CicdJobFormStore extends Store<CicdJobFormState> {
     this.commit({ status: 'saving' });
     const draft = this.draft();
     const existing = this.deps.inputs.existing;
-    return this.perform(null, () => this.deps.service.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft), {
+    return this.perform(null, () => this.deps.services.cicd.saveJob(this.isEdit && existing !== null ? existing.id : null, draft), {
       finishes: true,
       done: () => {
         this.deps.ui.saved();

@@ -40,7 +40,7 @@ export interface RunScriptSnapshot {
 
 export interface RunScriptDeps {
   readonly template: ScriptTemplate;
-  readonly service: Pick<AutomationService, 'runOnServers' | 'runOnContainer'>;
+  readonly services: { readonly automation: Pick<AutomationService, 'runOnServers' | 'runOnContainer'> };
   readonly ui: RunScriptUi;
 }
 
@@ -98,7 +98,7 @@ export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
     // The runs the user started go on to the end even if the sheet closes meanwhile.
     const body = async (): Promise<RunScriptResult> =>
       s.target === 'servers'
-        ? { executions: await this.deps.service.runOnServers({ templateId, serverIds: s.servers, variables }), succeeded: 0, failed: 0 }
+        ? { executions: await this.deps.services.automation.runOnServers({ templateId, serverIds: s.servers, variables }), succeeded: 0, failed: 0 }
         : this.runOnContainers(s.containers, templateId, variables);
     return this.perform(null, body, {
       finishes: true,
@@ -124,7 +124,7 @@ export class RunScriptStore extends Store<RunScriptState, RunScriptSnapshot> {
         continue;
       }
       try {
-        await this.deps.service.runOnContainer({ ...target, templateId, variables });
+        await this.deps.services.automation.runOnContainer({ ...target, templateId, variables });
         succeeded++;
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

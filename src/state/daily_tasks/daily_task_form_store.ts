@@ -33,7 +33,7 @@ export interface DailyTaskFormUi {
 }
 
 export interface DailyTaskFormDeps {
-  readonly service: Pick<DailyTasksService, 'createTask' | 'updateTask' | 'createCategory'>;
+  readonly services: { readonly dailyTasks: Pick<DailyTasksService, 'createTask' | 'updateTask' | 'createCategory'> };
   readonly ui: DailyTaskFormUi;
   /** The list the task belongs to. */
   readonly type: string;
@@ -132,7 +132,7 @@ export class DailyTaskFormStore extends Store<DailyTaskFormState> {
     return this.perform(
       null,
       async () => {
-        const category = await this.deps.service.createCategory(name);
+        const category = await this.deps.services.dailyTasks.createCategory(name);
         this.deps.onCategoryCreated(category);
         return category;
       },
@@ -161,7 +161,7 @@ export class DailyTaskFormStore extends Store<DailyTaskFormState> {
       dueDate: this.hasDueDate ? s.dueDate : null,
       requiresReport: s.requiresReport,
     };
-    const { existing, type, service } = this.deps;
+    const { existing, type, services: { dailyTasks: service } } = this.deps;
     return this.perform(null, () => (existing === null ? service.createTask({ type: type as DailyTaskList, ...fields }) : service.updateTask(existing.id, fields)), {
       finishes: true,
       done: (saved) => {

@@ -51,7 +51,7 @@ export interface PaymentFormUi {
 }
 
 export interface PaymentFormDeps {
-  readonly service: Pick<PaymentsDueService, 'createTransaction' | 'updateTransaction' | 'createAccount' | 'createCustomer' | 'createTag'>;
+  readonly services: { readonly paymentsDue: Pick<PaymentsDueService, 'createTransaction' | 'updateTransaction' | 'createAccount' | 'createCustomer' | 'createTag'> };
   readonly ui: PaymentFormUi;
   readonly existing: PaymentTransaction | null;
   readonly accounts: readonly PaymentAccount[];
@@ -139,21 +139,21 @@ export class PaymentFormStore extends Store<PaymentFormState> {
   }
 
   createAccount(): Promise<void> {
-    return this.createNamed('New Account', 'Account name', (name) => this.deps.service.createAccount(name), (a) => {
+    return this.createNamed('New Account', 'Account name', (name) => this.deps.services.paymentsDue.createAccount(name), (a) => {
       this.deps.onAccountCreated(a);
       this.commit({ accounts: [...this.snapshot.accounts, a], accountId: a.id });
     });
   }
 
   createCustomer(): Promise<void> {
-    return this.createNamed('New Customer', 'Customer name', (name) => this.deps.service.createCustomer(name), (c) => {
+    return this.createNamed('New Customer', 'Customer name', (name) => this.deps.services.paymentsDue.createCustomer(name), (c) => {
       this.deps.onCustomerCreated(c);
       this.commit({ customers: [...this.snapshot.customers, c], customerId: c.id });
     });
   }
 
   createTag(): Promise<void> {
-    return this.createNamed('New Tag', 'Tag name', (name) => this.deps.service.createTag(name), (t) => {
+    return this.createNamed('New Tag', 'Tag name', (name) => this.deps.services.paymentsDue.createTag(name), (t) => {
       this.deps.onTagCreated(t);
       const ids = this.snapshot.tagIds;
       this.commit({ tags: [...this.snapshot.tags, t], tagIds: ids.includes(t.id) ? ids : [...ids, t.id] });
@@ -181,7 +181,7 @@ export class PaymentFormStore extends Store<PaymentFormState> {
       tagIds: s.tagIds,
     };
     const existing = this.deps.existing;
-    const service = this.deps.service;
+    const service = this.deps.services.paymentsDue;
     return this.perform(null, () => (existing === null ? service.createTransaction(input) : service.updateTransaction(existing.id, input)), {
       finishes: true,
       done: (saved) => {
