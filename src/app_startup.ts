@@ -38,7 +38,7 @@ import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
 import type { WebhooksService } from './services/webhooks_service';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
-import { WebCallLink } from './services/web_call/web_call_link';
+import { WebCallLink } from './models/web_call/web_call_link';
 import { SipUaLayer } from './softphone/sip_ua_layer';
 import { RecentDials } from './softphone/recent_dials';
 import type { SoftphoneApi } from './softphone/softphone_api';

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import type { ApiRead } from '../services/api_client';
+import type { ApiRead } from '../models/api_read';
 import { AppLoader } from '../widgets/app_loader';
 
 /**

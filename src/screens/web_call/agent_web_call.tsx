@@ -9,7 +9,7 @@ const WebCallScreen = lazy(() => import('./web_call_screen').then((m) => ({ defa
 export function agentWebCallStart(services: AppServices, hideNumbers: boolean): WebCallStart {
   return {
     activeWebCall: services.activeWebCall,
-    makeCall: () => WebCallController.agent(services.webCallApi, services.auth.user?.id ?? null, services.realtime),
+    makeCall: () => WebCallController.agentOf(services),
     screen: (call) => (
       <Suspense fallback={null}>
         <WebCallScreen controller={call} />
