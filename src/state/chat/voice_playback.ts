@@ -7,6 +7,6 @@ import { ChatVoicePlayer } from '../../services/chat/voice_note_player';
 /** What a sound's row asks of the player; a test hands the views one of its own. */
 export type VoicePlayer = Pick<ChatVoicePlayer, 'note' | 'speed' | 'attach' | 'detach' | 'toggle' | 'pause' | 'seek' | 'cycleSpeed'>;
 
-export function appVoicePlayer(): ChatVoicePlayer {
+export function appVoicePlayer(): VoicePlayer {
   return ChatVoicePlayer.instance;
 }

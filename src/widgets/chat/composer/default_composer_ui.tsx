@@ -44,7 +44,7 @@ export const defaultComposerUi: ComposerUi = {
     }),
   openTemplatePicker: showTemplatePickerSheet,
   openRatingPicker: showRatingPickerSheet,
-  previewMedia: (limits, items, picker, recipient) => import('../media/media_send_preview').then((m) => m.previewMediaForSending(limits, items, picker, recipient)),
+  previewMedia: (items, request) => import('../media/media_send_preview').then((m) => m.previewMediaForSending(items, request)),
   editImage: (path) => import('../image_editor/image_attachment_editor').then((m) => m.showImageAttachmentEditor(path)),
   requestAiReply: requestAiReplyForChat,
   askMicrophone: ensureMicrophonePermission,
