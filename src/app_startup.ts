@@ -36,6 +36,7 @@ import { UserRunsCache } from './services/user_runs_cache';
 import type { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
+import type { TraceMessagesService } from './services/trace_messages_service';
 import type { WebhooksService } from './services/webhooks_service';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
 import { WebCallLink } from './models/web_call/web_call_link';
@@ -144,6 +145,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const crmSetup = onFirstCall<CrmSetupService>(api, () => import('./services/crm_setup_service').then((m) => new m.CrmSetupService(api)));
   const crmAudit = onFirstCall<CrmAuditService>(api, () => import('./services/crm_audit_service').then((m) => new m.CrmAuditService(api)));
   const webhooks = onFirstCall<WebhooksService>(api, () => import('./services/webhooks_service').then((m) => new m.WebhooksService(api)));
+  const traceMessages = onFirstCall<TraceMessagesService>(api, () => import('./services/trace_messages_service').then((m) => new m.TraceMessagesService(api)));
 
   const chatMediaFiles = deferred<ChatMediaFiles>(api, () => import('./services/chat/chat_media_files').then((m) => new m.ChatMediaFiles()));
 
@@ -260,6 +262,7 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
       crmSetup,
       crmAudit,
       webhooks,
+      traceMessages,
       realtime,
       push,
       auth,

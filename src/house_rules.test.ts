@@ -299,6 +299,12 @@ describe('the house check refuses each way around its rules', () => {
       'D',
       /holds PlantedService \(staff\), a service/,
     ],
+    [
+      "part of a service, under a type of state/, handed to a view as a prop",
+      { ...service, 'src/state/planted/planted_port.ts': "import type { PlantedService } from '../../services/planted_service';\nexport type Staff = Pick<PlantedService, 'save'>;\n", 'src/widgets/planted_view.tsx': "import type { Staff } from '../state/planted/planted_port';\nexport function PlantedView({ staff }: { staff: Staff }) {\n  void staff;\n  return null;\n}\n" },
+      'D',
+      /holds part of PlantedService \(staff\), a service/,
+    ],
     ["a service picked off the app's services by name", view("  const extras = useService('chatExtras');\n  void extras;", "import { useService } from './app_services';"), 'D', /holds ChatExtrasService \(useService\(…\)\), a service/],
     ["a service taken off the app's services object", view('  const services = useAppServices();\n  void services.chatExtras;', "import { useAppServices } from './app_services';"), 'D', /holds ChatExtrasService \(services\.chatExtras\), a service/],
     [

@@ -51,6 +51,17 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
     const s = ts.isIdentifier(e) ? m.checker.getSymbolAtLocation(e) : undefined;
     return (s?.declarations ?? []).some((d) => ts.isNamespaceImport(d));
   };
+  // A part of a service (a `Pick` of its methods, or a type made of them): the class its members are a service's.
+  const partOfService = (type: ts.Type): string | undefined => {
+    for (const t of type.isUnion() ? type.types : [type]) {
+      if (!(t.flags & ts.TypeFlags.Object) || ((t as ts.ObjectType).objectFlags & ts.ObjectFlags.Mapped) === 0) continue;
+      for (const p of t.getProperties()) {
+        const owner = p.declarations?.map((d) => d.parent).find((c): c is ts.ClassLikeDeclaration => c !== undefined && ts.isClassLike(c) && calls.isServiceClass(c));
+        if (owner !== undefined) return `part of ${owner.name?.text ?? '(class)'}`;
+      }
+    }
+    return undefined;
+  };
   // The service a node gives or declares: a call's or a `new`'s value, a member read, or a name declared
   // (a parameter, a variable, a destructured binding, a property of a props type).
   const heldService = (n: ts.Node): { what: string; text: string } | undefined => {
@@ -60,8 +71,11 @@ export function viewsReachNoService(m: Model, report: Report, stores: readonly t
     if (at === undefined) return undefined;
     // A method read for a call is the call's business (the calls rule).
     if (ts.isPropertyAccessExpression(n) && ts.isCallExpression(n.parent) && n.parent.expression === n) return undefined;
-    const cls = m.classesOfType(m.checker.getTypeAtLocation(at)).find((c) => calls.isServiceClass(c));
-    return cls === undefined ? undefined : { what: cls.name?.text ?? '(class)', text: shortText(at) };
+    const type = m.checker.getTypeAtLocation(at);
+    const cls = m.classesOfType(type).find((c) => calls.isServiceClass(c));
+    if (cls !== undefined) return { what: cls.name?.text ?? '(class)', text: shortText(at) };
+    const part = partOfService(type);
+    return part === undefined ? undefined : { what: part, text: shortText(at) };
   };
   for (const file of m.files) {
     if (!m.isView(file)) continue;

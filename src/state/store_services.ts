@@ -17,6 +17,7 @@ import type { PushNotificationService } from '../services/push_notification_serv
 import type { RealtimeService } from '../services/realtime_service';
 import type { UsersService } from '../services/users_service';
 import type { WebCallApi } from '../services/web_call/web_call_api';
+import type { TraceMessagesService } from '../services/trace_messages_service';
 import type { WebhooksService } from '../services/webhooks_service';
 import type { ActiveWebCallStore } from './web_call/active_web_call_store';
 import type { AuthController } from './auth_controller';
@@ -49,6 +50,7 @@ export interface StoreServices {
   crmSetup: CrmSetupService;
   crmAudit: CrmAuditService;
   webhooks: WebhooksService;
+  traceMessages: TraceMessagesService;
   realtime: RealtimeService;
   push: PushNotificationService;
   auth: AuthController;

@@ -34,7 +34,9 @@ export async function crmOpenCachedFile(path: string, name: string, mime: string
 }
 
 /** Where a file is saved: the CRM's own downloads, or another cache's (a ticket's files). */
-export type CrmFileSaver = Pick<CrmFileDownloads, 'save'>;
+export interface CrmFileSaver {
+  save(file: CrmFile): Promise<{ readonly path: string; readonly location: string }>;
+}
 
 /** Saves the file into the phone's Downloads. */
 export async function crmSaveFile(file: CrmFile, downloads: CrmFileSaver = CrmFileDownloads.instance): Promise<CrmFileSave> {

@@ -23,7 +23,7 @@ function over(row: TraceMessageRow | null, answers: { merge?: boolean; discard?:
     focus: vi.fn(),
     close: (r?: TraceSheetResult) => void closes.push(r),
   };
-  return { store: new TraceEditStore(service, row, ui), service, ui, closes };
+  return { store: new TraceEditStore({ traceMessages: service }, row, ui), service, ui, closes };
 }
 
 describe('TraceEditStore', () => {
