@@ -49,9 +49,9 @@ import { ActiveWebCallStore } from './state/web_call/active_web_call_store';
 import { AuthController } from './state/auth_controller';
 import { ChatConsolesStore } from './state/chat/chat_consoles_store';
 import { LoaderController } from './state/loader_controller';
-import type { AppServices } from './widgets/app_services';
 import { ThemeController } from './state/theme_controller';
 import { type CallsOnly, deferredService, LazyModule, lazyFunctions, preloadModules } from './utils/lazy_module';
+import type { AppServices } from './widgets/app_services';
 import type { Page, PageNavigator } from './widgets/navigator/page_navigator';
 import { loadInBackground } from './utils/background_loads';
 
