@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeInstanceInfo } from '../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRole, makeRuns } from '../models/managed_user.fixtures';
+import type { ManagedUser } from '../models/managed_user';
 import { GroupAccessUser } from '../models/managed_user';
 import { RoleRef } from '../models/managed_user';
 import { RoleMember } from '../models/role';
@@ -173,7 +174,7 @@ describe('UsersScreen', () => {
   it('shows the first three users without a role, and all of them from "+N" or "عرض"', async () => {
     for (const open of [() => screen.getByRole('button', { name: /^عرض \d+ آخرين$/ }), () => within(screen.getByRole('region', { name: 'مخصص (بلا دور)' })).getByRole('button', { name: 'عرض' })]) {
       const users = service((s) => {
-        for (let i = 0; i < 5; i++) s.users = [...s.users, makeManagedUser({ id: 30 + i, name: `موظف ${i + 1}`, username: `u${i}` })];
+        for (let i = 0; i < 5; i++) s.users = [...(s.users as ManagedUser[]), makeManagedUser({ id: 30 + i, name: `موظف ${i + 1}`, username: `u${i}` })];
       });
       await renderUsers(users);
       fireEvent.click(screen.getByRole('radio', { name: /الأدوار \(1\)/ }));
