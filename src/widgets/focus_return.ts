@@ -67,8 +67,8 @@ function focusable(el: Element | null): el is HTMLElement {
 /** How long a closing layer may hold the page under it out of reach (a sheet's slide away, with room to spare). */
 const CLOSING_MS = 1000;
 
-/** How many times focus was given back: a later return takes over from one still waiting. */
-let returns = 0;
+/** The latest return of focus under way: a later one takes over from one still waiting. */
+let latest: object | null = null;
 /** The opener a return still waits to give focus to, and the layers that closed meanwhile. */
 let waiting: Element | null = null;
 let alsoClosed: Element[] = [];
@@ -98,12 +98,13 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
     return;
   }
   stopWatch();
-  const mine = ++returns;
+  const mine = {};
+  latest = mine;
   waiting = opener;
   alsoClosed = [];
   const away = () => lost(closed) || alsoClosed.some((c) => c.contains(document.activeElement));
   const done = () => {
-    if (mine === returns) waiting = null;
+    if (latest === mine) waiting = null;
   };
   // The page under a closing layer stays out of reach (inert) while the layer slides away: focus
   // waits for it that long, not only a count of frames a busy page runs through in no time.
@@ -111,7 +112,7 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
   const closing = (by: number) => Date.now() < by && document.querySelector('[inert]') !== null;
   let frames = 0;
   const step = () => {
-    if (mine !== returns) return;
+    if (latest !== mine) return;
     if (!away()) return done();
     if (focusable(opener)) {
       opener.focus({ preventScroll: true });
