@@ -109,7 +109,7 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
   // The page under a closing layer stays out of reach (inert) while the layer slides away: focus
   // waits for it that long, not only a count of frames a busy page runs through in no time.
   const until = Date.now() + CLOSING_MS;
-  const closing = (by: number) => Date.now() < by && document.querySelector('[inert]') !== null;
+  const closing = (by: number, held: Element | null) => Date.now() < by && held?.isConnected === true && held.closest('[inert]') !== null;
   let frames = 0;
   const step = () => {
     if (latest !== mine) return;
@@ -120,14 +120,16 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
       return done();
     }
     // The opener may be only waiting for its page to come back in reach.
-    if (opener?.isConnected === true && (frames++ < 10 || closing(until))) {
+    if (opener?.isConnected === true && (frames++ < 10 || closing(until, opener))) {
       requestAnimationFrame(step);
       return;
     }
     waiting = null;
     focusNamedPlace();
-    // The page on top may be coming back in reach only now: again, until the layer is surely gone.
-    if (away() && (frames++ < 20 || closing(until + CLOSING_MS))) requestAnimationFrame(step);
+    // The page on top may come back in reach only as the layer goes: again while it is out of reach.
+    if (away() && ((closed?.isConnected === true && frames++ < 20) || closing(until + CLOSING_MS, [...document.querySelectorAll('[data-page]')].at(-1) ?? null))) {
+      requestAnimationFrame(step);
+    }
   };
   requestAnimationFrame(step);
 }
