@@ -860,7 +860,11 @@ export class LayerSweep {
       if (!(await asked())) {
         await this.back();
         await this.settled();
-        if (!(await asked())) return false;
+        // A back that leaves at once, the question answered before (a kept form asks once), closes it.
+        if ((await this.layers()) < before) return true;
+        // The question may come a moment after the back, on a busy page.
+        await expect.poll(asked, { timeout: 3000 }).toBe(true).catch(() => undefined);
+        if (!(await asked())) return (await this.layers()) < before;
       }
       await this.page
         .locator(LAYERS)
