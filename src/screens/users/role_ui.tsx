@@ -1,5 +1,5 @@
 /** The kit every role sheet is drawn with: the sheet opener, the confirmation and ten small views. */
-import type { ReactNode, Ref } from 'react';
+import { useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { AppLoader } from '../../widgets/app_loader';
 import { showBottomSheet } from '../../widgets/bottom_sheet';
@@ -51,9 +51,18 @@ export function confirmRoleAction(title: string, message: string, confirmLabel: 
   return showConfirmDialog({ title, message, confirmLabel, cancelLabel: options.cancelLabel ?? 'إلغاء', filled: (options.danger ?? true) ? 'red' : 'amber' });
 }
 
-/** The room a sheet may take: the bottom sheet's own limit, less its grab handle. */
-function availableHeight(): number {
-  return typeof window === 'undefined' ? 800 : Math.floor(window.innerHeight * 0.92) - 20;
+const onResize = (onChange: () => void) => {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+};
+
+/**
+ * The room a sheet may take: the bottom sheet's own limit, less its grab handle, read again as the
+ * screen's height changes (a web view the keyboard shortens), so the footer stays in sight.
+ */
+function useAvailableHeight(): number {
+  const height = useSyncExternalStore(onResize, () => window.innerHeight, () => 870);
+  return Math.floor(height * 0.92) - 20;
 }
 
 export interface RoleSheetFrameProps {
@@ -73,7 +82,7 @@ export interface RoleSheetFrameProps {
 
 export function RoleSheetFrame({ icon, title, subtitle = null, body, footer, onClose, tone, heightFraction, bodyRef }: RoleSheetFrameProps) {
   const inset = useKeyboardInset();
-  const available = availableHeight();
+  const available = useAvailableHeight();
   const size = heightFraction === null ? { maxBlockSize: Math.max(available - inset, 0) } : { blockSize: roleSheetHeight(available, heightFraction, inset) };
   return (
     <div className={styles.frame} style={{ ...size, paddingBlockEnd: inset }}>
