@@ -14,7 +14,6 @@ import { ReminderSheetStore } from './reminder_sheet_store';
 import { ScheduleSheetStore, undoSchedule } from './schedule_sheet_store';
 import { TemplatePickerStore, type TemplatePickerParams } from './template_picker_store';
 import { TEMPLATE_SENT_TEXT } from './template_saved_list';
-import { IcrOption } from '../../../models/icr/icr_option';
 import { RatingOption } from '../../../models/chat/rating_option';
 import { SurveyForm } from '../../../models/chat/survey_form';
 import { makeForm } from '../../../models/reservations/reservation.fixtures';
@@ -201,10 +200,10 @@ describe('template picker state', () => {
   const rating = RatingOption.fromJson({ id: 3, name: 'رضا العميل', active: 1 });
   const survey = SurveyForm.fromJson({ id: 9, name: 'استبيان' });
   it.each<[string, (s: TemplatePickerStore) => unknown, 'directSend' | 'sendRating', unknown[]]>([
-    ['a flow', (s) => s.sendFlow(flow), 'directSend', ['n1', '2010', '12', { icrId: '7' }]],
-    ['a reservation form', (s) => s.sendReservation(form), 'directSend', ['n1', '2010', '12', { chat: '2010@c.us', reservationFormId: form.id }]],
-    ['a survey', (s) => s.sendSurvey(survey), 'directSend', ['n1', '2010', '12', { chat: '2010@c.us', surveyFormId: '9' }]],
-    ['a rating form', (s) => s.sendRating(rating), 'sendRating', ['2010@c.us', 'n1', '3']],
+    ['a flow', (s) => s.sendFlow(flow), 'directSend', ['n1', '2010', '12', { icrId: '7', key: expect.stringMatching(/.+/) }]],
+    ['a reservation form', (s) => s.sendReservation(form), 'directSend', ['n1', '2010', '12', { chat: '2010@c.us', reservationFormId: form.id, key: expect.stringMatching(/.+/) }]],
+    ['a survey', (s) => s.sendSurvey(survey), 'directSend', ['n1', '2010', '12', { chat: '2010@c.us', surveyFormId: '9', key: expect.stringMatching(/.+/) }]],
+    ['a rating form', (s) => s.sendRating(rating), 'sendRating', ['2010@c.us', 'n1', '3', expect.stringMatching(/.+/)]],
   ])('sends %s into the chat as the chosen sender, once, and closes once it went', async (_, send, call, args) => {
     let land!: () => void;
     const sent = vi.fn(() => new Promise<void>((r) => (land = r)));
