@@ -187,6 +187,13 @@ describe('the house check refuses each way around its rules', () => {
       'D',
       /calls ChatService\.togglePinChat/,
     ],
+    [
+      "a view calling a service's call whose code loads later",
+      view('  const services = useContext(AppServicesContext);\n  void services?.users.deleteRole(1);', "import { useContext } from 'react';\nimport { AppServicesContext } from './app_services';"),
+      'D',
+      /PlantedView: calls UsersService\.deleteRole/,
+    ],
+    ['a store handing a view part of a service whose calls load later', store("  readonly staff: Pick<UsersService, 'deleteRole'> | null = null;", undefined, "import type { UsersService } from '../../services/users_service';"), 'D', /PlantedStore\.staff: hands out src\/services\/users_service_calls\.ts \(its deleteRole\)/],
     ['a store in widgets/ escaping the naming rules', store('', 'src/widgets/softphone/planted_pages.tsx'), 'F', /PlantedStore: a store in a file not named for stores/],
     ['a list\'s virtualizer renamed on import, its key made on each render', list(`${painted}, getItemKey: (i: number) => i`, "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows'), 'I', /PlantedList\.v: useVirtualizer takes a getItemKey that is not made once with useCallback/],
     ['a list\'s virtualizer renamed on import, its overscan fixed', list('overscan: 6, getItemKey', "import { useVirtualizer as useRows } from '@tanstack/react-virtual';", 'useRows'), 'I', /useVirtualizer takes an overscan not from useAroundOncePainted/],
