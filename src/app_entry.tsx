@@ -40,3 +40,7 @@ export { ALL_INSTANCES_READ } from './services/chat/chat_extras_reads';
 export { DAILY_TASKS_FIRST_READS, DAILY_TASKS_READS } from './services/daily_tasks_reads';
 export { ROLES_READ, USERS_READ } from './services/users_reads';
 export { UsersService } from './services/users_service';
+// And these, which the sign-in and the server setup also use, and so no longer hold in the app's chunk.
+export { AppBar } from './widgets/app_bar';
+export { showDialog } from './widgets/dialog';
+export { ASSISTANT_ID_ATTRIBUTE } from './assistant/assistant_markers';

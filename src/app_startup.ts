@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AssistantClient } from './assistant/assistant_client';
+import { assistantClientOnFirstUse } from './assistant/assistant_client_on_first_use';
 import { AssistantController } from './assistant/assistant_controller';
 import { platform } from './platform/platform';
 import { ActivityService } from './services/activity_service';
@@ -35,8 +35,8 @@ import { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
-import { WebCallLink } from './services/web_call/web_call_link';
-import { SipUaLayer } from './softphone/sip_ua_layer';
+import type { WebCallLink } from './services/web_call/web_call_link';
+import { sipLayerOnFirstUse } from './softphone/sip_layer_on_first_use';
 import { RecentDials } from './softphone/recent_dials';
 import type { SoftphoneApi } from './softphone/softphone_api';
 import { SoftphoneController } from './softphone/softphone_controller';
@@ -176,7 +176,8 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   });
 
   const softphoneApi = deferred<SoftphoneApi>(api, () => import('./softphone/softphone_api').then((m) => new m.SoftphoneApi(api)));
-  const sip = new SipUaLayer();
+  // The user agent's code is not the first screen's: it loads with the softphone's first start.
+  const sip = sipLayerOnFirstUse(() => import('./softphone/sip_ua_layer').then((m) => new m.SipUaLayer()));
   const hooks = SoftphoneDeviceHooks.device(push.localNotifications);
   const softphone = new SoftphoneController(softphoneApi, hooks, sip);
   startupState.activeSoftphone = softphone;
@@ -189,7 +190,8 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
 
   deliverCallPushes(push, softphone);
 
-  const assistantClient = new AssistantClient(api, apiHttpClient(), () => new Date());
+  // The assistant's calls are not the first screen's: their code loads with the first of them.
+  const assistantClient = assistantClientOnFirstUse(() => import('./assistant/assistant_client').then((m) => new m.AssistantClient(api, apiHttpClient(), () => new Date())));
   const assistant = new AssistantController(assistantClient);
 
   ActivityTracker.instance.service = activity;
@@ -313,7 +315,9 @@ export function listenForWebCallLinks(active: ActiveWebCallStore<ReactNode>, now
   let lastToken: string | null = null;
   let lastAt = 0;
   const handle = async (raw: string) => {
-    const link = WebCallLink.parse(raw);
+    // The link's reader is not the first screen's code: it loads with the first link.
+    const { WebCallLink: Links } = await import('./services/web_call/web_call_link');
+    const link = Links.parse(raw);
     if (!link) return;
     if (link.token === lastToken && now() - lastAt < LINK_REPEAT_MS) return;
     lastToken = link.token;

@@ -120,7 +120,7 @@ function RoleApplySheet({ state }: { state: RoleApplyStore }) {
         <RoleBusyButton label={`تطبيق على ${membersLabel(ticked)}`} onPress={!s.busy && ticked > 0 ? () => void state.apply() : null} testKey="role.apply.apply" />
       </div>
       <div className={roleUi.buttonRow}>
-        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={s.busy} onClick={() => state.close()}>
+        <button type="button" className={`${roleUi.textButton} ${styles.third}`} onClick={() => state.close()}>
           إلغاء
         </button>
         <button type="button" className={`${roleUi.outlined} ${styles.twoThirds}`} disabled={s.busy} onClick={() => void state.saveOnly()} {...assistantKey('role.apply.save_only')}>
@@ -129,7 +129,7 @@ function RoleApplySheet({ state }: { state: RoleApplyStore }) {
       </div>
     </>
   );
-  return <RoleSheetFrame icon="fa-solid fa-users" title={APPLY_TITLE} body={body} footer={footer} onClose={() => state.close()} closeDisabled={s.busy} tone="amber" heightFraction={0.9} />;
+  return <RoleSheetFrame icon="fa-solid fa-users" title={APPLY_TITLE} body={body} footer={footer} onClose={() => state.close()} tone="amber" heightFraction={0.9} />;
 }
 
 function Holder({ args, service, controls }: { args: RoleApplyArgs; service: UsersService; controls: RoleSheetControls<RoleApplyResult> }) {
@@ -139,7 +139,7 @@ function Holder({ args, service, controls }: { args: RoleApplyArgs; service: Use
         args,
         service,
         (r) => controls.close(r ?? undefined),
-        (r) => controls.ended(r),
+        (r, message) => controls.ended(r, message),
       ),
     (s) => {
       s.attach();

@@ -80,7 +80,7 @@ function RoleEditorSheet({ state, listRef }: { state: RoleEditorStore; listRef: 
         </p>
       ) : null}
       <div className={roleUi.buttonRow}>
-        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={busy} onClick={() => void state.requestClose()}>
+        <button type="button" className={`${roleUi.textButton} ${styles.third}`} onClick={() => void state.requestClose()}>
           إلغاء
         </button>
         <RoleBusyButton label={s.saveLabel} busy={s.previewing} onPress={s.saving ? null : () => void state.save()} testKey="role.editor.save" grow={2} />
@@ -109,13 +109,13 @@ function Holder({ args, service, controls }: { args: RoleEditorArgs; service: Us
         confirm: (title, message, confirmLabel, options) => confirmRoleAction(title, message, confirmLabel, options),
         openApply: (apply) => showRoleApplySheet(apply, service),
         close: (result) => controls.close(result ?? undefined),
-        ended: (result) => controls.ended(result),
+        ended: (result, message) => controls.ended(result, message),
         scrollToTop: () => listRef.current?.scrollTo?.({ top: 0, behavior: 'smooth' }),
       }),
     (s) => {
       s.attach();
       controls.setCloseRule(() => void s.requestClose());
-      controls.setWorking(() => s.snapshot.busy);
+      controls.setWorking(() => s.snapshot.writing);
       return () => s.detach();
     },
   );

@@ -89,7 +89,7 @@ function RoleFromUserSheet({ users, service, controls }: { users: readonly Manag
         </p>
       ) : null}
       <div className={roleUi.buttonRow}>
-        <button type="button" className={`${roleUi.textButton} ${styles.third}`} disabled={busy} onClick={() => controls.close()}>
+        <button type="button" className={`${roleUi.textButton} ${styles.third}`} onClick={() => controls.close()}>
           إلغاء
         </button>
         <RoleBusyButton label="متابعة" busy={busy} onPress={() => void proceed()} testKey="role.from_user.continue" grow={2} />

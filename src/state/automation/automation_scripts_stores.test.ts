@@ -116,6 +116,19 @@ describe('the run sheet', () => {
     expect(closed).toHaveLength(1);
   });
 
+  it('runs once while a run is on its way: a second tap sends nothing', async () => {
+    let answer!: (v: unknown[]) => void;
+    const runOnServers = vi.fn(() => new Promise<unknown[]>((r) => (answer = r)));
+    const { state, closed } = sheet({ runOnServers });
+    state.toggleServer(1);
+    const first = state.run();
+    await state.run();
+    expect([runOnServers.mock.calls.length, state.snapshot.running]).toEqual([1, true]);
+    answer([exec(1, 'queued')]);
+    await first;
+    expect(closed).toHaveLength(1);
+  });
+
   it('keeps the sheet open with the message when the run on servers is refused', async () => {
     const { state, snacks, closed } = sheet({ runOnServers: vi.fn().mockRejectedValue(new ApiException('The variable a is required.', { statusCode: 422 })) });
     state.toggleServer(1);

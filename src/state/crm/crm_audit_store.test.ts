@@ -66,6 +66,20 @@ describe('audit screen state', () => {
     expect(c.snapshot.exporting).toBe(false);
   });
 
+  it('exports the current filters and tab once at a time, says a refused export, and warns of a cut one', async () => {
+    const { c, service, error, ui } = controller();
+    let land!: (v: unknown) => void;
+    service.export.mockImplementationOnce(() => new Promise((r) => (land = r)));
+    const first = c.export();
+    await c.export();
+    land({ rows: [{ id: 1 }], truncated: true });
+    await first;
+    expect([service.export.mock.calls.length, service.export.mock.calls[0]!.slice(0, 2), ui.offerExport.mock.calls.length, error.mock.calls]).toEqual([1, [c.snapshot.filters, c.snapshot.tab], 1, [[CRM_AUDIT_TRUNCATED_TEXT]]]);
+    service.export.mockRejectedValueOnce(new ApiException('ممنوع', { statusCode: 403 }));
+    await c.export();
+    expect([error.mock.calls.at(-1), c.snapshot.exporting]).toEqual([['تعذر التصدير'], false]);
+  });
+
   it('keeps shown entries on a failed refresh of the same query and appends only new ids', async () => {
     let fail = false;
     const { c, error } = controller(async (_tab, offset) => {

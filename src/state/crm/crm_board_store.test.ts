@@ -244,6 +244,17 @@ describe('board moves', () => {
     expect(service.bulk).toHaveBeenCalledTimes(1);
   });
 
+  it('drops from the selection the cards a reload no longer holds, and keeps the rest', async () => {
+    const { ctl, service } = setup();
+    await ctl.bootstrap();
+    await settle();
+    ctl.toggleMany(cardsOf(ctl, 1));
+    expect(ctl.snapshot.selected).toEqual([11, 12, 13]);
+    vi.mocked(service.boardColumns).mockResolvedValueOnce(columns({ 1: [11, 13], 2: [21] }));
+    await ctl.load();
+    expect(ctl.snapshot.selected).toEqual([11, 13]);
+  });
+
   it('keeps only refused cards selected after a bulk move, with the detail line', async () => {
     const { ctl } = setup({
       bulk: vi.fn(async () => CrmBulkResult.fromJson({ done: 1, done_ids: [11], failed: [{ message: 'ينقصها الميزانية' }] })),

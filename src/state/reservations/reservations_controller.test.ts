@@ -334,6 +334,28 @@ describe('ReservationsController views', () => {
     read.mockRestore();
   });
 
+  it('after one booking changes, a search makes that booking’s text alone and finds it by its new value', async () => {
+    const plain = [makeField({ id: 1, name: 'الاسم' }), makeField({ id: 4, type: 'select', options: ['أ', 'ب'] })];
+    const service = new FakeReservationService();
+    service.forms = [makeForm({ id: 1 })];
+    service.listing = new ReservationFieldsListing(plain, null, []);
+    service.records = ['منى', 'هالة', 'منار'].map((name, i) => makeRecord(plain, { 1: name, 4: 'أ' }, { id: i + 1 }));
+    const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+    controllers.push(ctl);
+    await ctl.bootstrap();
+    ctl.setSearch('من');
+    expect(ctl.snapshot.visibleRecords.map((r) => r.id)).toEqual([1, 3]);
+    const changed = makeRecord(plain, { 1: 'هند', 4: 'أ' }, { id: 3 });
+    service.record = changed;
+    await ctl.reloadRecord(3);
+    const read = vi.spyOn(ReservationRecord.prototype, 'text');
+    ctl.setSearch('ه');
+    const found = ctl.snapshot.visibleRecords.map((r) => r.id);
+    const readOf = new Set(read.mock.contexts);
+    read.mockRestore();
+    expect([found, [...readOf]]).toEqual([[2, 3], [changed]]);
+  });
+
   it('a range filters nothing out on a form without a date field', async () => {
     const { ctl, service } = setUp({ records: [rec(1, {})] });
     service.listing = new ReservationFieldsListing([makeField({ id: 1 })], null, []);

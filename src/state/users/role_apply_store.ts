@@ -71,13 +71,18 @@ export function roleApplySnapshot(view: RoleApplyView): RoleApplySnapshot {
   };
 }
 
+/** What a sheet that went is told of a failure: a refusal's sentence. */
+function refusalOf(e: unknown): string | null {
+  return e instanceof ApiException ? roleRefusalText(e) : null;
+}
+
 export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot> {
   constructor(
     private readonly args: RoleApplyArgs,
     private readonly service: UsersService,
     private readonly closeSheet: (result: RoleApplyResult | null) => void,
-    /** A save or apply ended in a refusal: what the sheet's opener learns if the sheet went while it was on its way. */
-    private readonly ended: (result: RoleApplyResult | null) => void = () => undefined,
+    /** A save or apply ended in a refusal: what the sheet's opener learns, and the refusal it is told, if the sheet went while it was on its way. */
+    private readonly ended: (result: RoleApplyResult | null, message: string | null) => void = () => undefined,
   ) {
     super({ stored: args.stored, preview: args.preview, ticked: new Set(args.preview.members.map((m) => m.id)), step: { status: 'choosing' }, savedRole: null }, roleApplySnapshot);
   }
@@ -122,7 +127,7 @@ export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot>
         try {
           applied = await this.service.applyRole(this.storedId, ids);
         } catch (e) {
-          this.ended({ applied: 0, role: saved });
+          this.ended({ applied: 0, role: saved }, refusalOf(e));
           throw e;
         }
         this.closeSheet({ applied, role: saved });
@@ -150,14 +155,20 @@ export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot>
       return await this.service.updateRole(this.storedId, this.args.edited);
     } catch (e) {
       const before = this.snapshot.savedRole;
-      this.ended(before === null ? null : { applied: 0, role: before });
+      this.ended(before === null ? null : { applied: 0, role: before }, refusalOf(e));
       throw e;
     }
   }
 
-  /** A role saved here (an apply that then failed) is reported with nobody applied. */
+  /**
+   * A role saved here (an apply that then failed) is reported with nobody applied. While a save or
+   * apply runs the sheet goes with nothing: that write answers for it once it ends.
+   */
   close(): void {
-    if (this.snapshot.busy) return;
+    if (this.snapshot.busy) {
+      this.closeSheet(null);
+      return;
+    }
     const saved = this.snapshot.savedRole;
     this.closeSheet(saved === null ? null : { applied: 0, role: saved });
   }

@@ -22,6 +22,11 @@ describe('role from user store', () => {
     expect(picked).not.toHaveBeenCalled();
     await store.proceed([sara], picked);
     expect(picked.mock.calls).toEqual([[sara, [{ id: 1 }]]]);
+    // The boards read are the picked user's, read quietly.
+    expect(fetchUserCrmBoards.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      [7, true],
+      [7, true],
+    ]);
     store.dispose();
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signalled } from '../../test_calls';
-import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource } from '../../models/webhooks/webhook_models';
+import { WebhookDeliveries, WebhookDeliveryFull, WebhookEndpoint, WebhookSaveResult, WebhooksIndex, WebhookSource, WebhookTestResult } from '../../models/webhooks/webhook_models';
 import { ApiException } from '../../services/api_exception';
 import type { WebhooksService } from '../../services/webhooks_service';
 import { Load } from '../load';
@@ -407,6 +407,21 @@ describe('deliveries and preview', () => {
     s.dispose();
   });
 
+  it('resends the delivery shown of its own destination, once while it is on its way, and says so', async () => {
+    let land!: (v: unknown) => void;
+    const resend = vi.fn(() => new Promise((r) => (land = r)));
+    const snacks: string[] = [];
+    const resent = vi.fn();
+    const row = WebhookDeliveryFull.fromJson({ id: 7 }).row;
+    const one = new WebhookDeliveryStore({ delivery: vi.fn(async () => WebhookDeliveryFull.fromJson({ id: 7 })), resend } as never, ep({ id: 3 }), row, { snack: (t) => void snacks.push(t), resent, writeClipboard: async () => {} });
+    const first = one.resend();
+    await one.resend();
+    land(null);
+    await first;
+    expect([resend.mock.calls, resent.mock.calls.length, snacks, one.snapshot.resending]).toEqual([[[3, 7]], 1, ['أُعيد الإرسال الآن؛ تظهر النتيجة هنا بعد ثوانٍ'], false]);
+    one.dispose();
+  });
+
   it('reloads at once after each resend and once more 4 seconds after the last one', async () => {
     const deliveries = vi.fn(async () => WebhookDeliveries.fromJson({ rows: [{ id: 1 }] }));
     const s = new WebhookDeliveriesStore({ deliveries }, ep(), { snack: () => {} });
@@ -480,6 +495,22 @@ describe('deliveries and preview', () => {
     await vi.waitFor(() => expect(kinds.at(-1)).toBe('ready'));
     expect(kinds).toEqual(['loading', 'failed', 'loading', 'ready', 'ready+', 'ready']);
     expect(s.json).toContain('"a": 1');
+    s.dispose();
+  });
+
+  it.each<[string, () => Promise<unknown>, { tone: string; title: string }]>([
+    ['a delivered test', async () => WebhookTestResult.fromJson({ status: 'success', http_status: 200, duration_ms: 120 }), { tone: 'ok', title: 'منذ لحظات' }],
+    ['a refused test', async () => Promise.reject(new ApiException('الوجهة موقوفة')), { tone: 'err', title: 'الوجهة موقوفة' }],
+  ])('tests the saved destination with the chosen sample and shows %s', async (_, answer, shown) => {
+    const test = vi.fn(answer);
+    const d = (await import('../../utils/webhook_logic')).webhookNewDraft(null, null, WebhookSource.icr);
+    d.icrEvents = ['icr.started'];
+    const s = new WebhookPreviewStore({ preview: vi.fn(async () => ({ payload: {}, body: '' }) as never), test } as never, index(), { draft: () => d, dirty: () => false, ensureSaved: async (answered) => answered({ error: null, id: 5 }) }, previewUi);
+    s.start();
+    s.pickSample(3);
+    await s.runTest();
+    expect(test.mock.calls).toEqual([[5, { source: WebhookSource.icr, icrId: 3 }]]);
+    expect([s.snapshot.testing, s.snapshot.test]).toEqual([false, expect.objectContaining(shown)]);
     s.dispose();
   });
 

@@ -9,7 +9,7 @@ import { bytesToBase64 } from '../../platform/base64';
 import { cssColor } from '../../theme/app_theme';
 import { firstStrongDirection } from '../../utils/text_direction';
 import { traceAdUri, traceCounterText, traceKindWord, traceOwnerLines, tracePlatform } from '../../utils/trace_messages_logic';
-import { showBottomSheet } from '../bottom_sheet';
+import { showBottomSheet, type SheetWork } from '../bottom_sheet';
 import { CrmSheetButtons, CrmSheetFrame, CrmSheetRoot } from '../crm/crm_ui';
 import { showCrmDiscardConfirm } from '../crm/setup/crm_setup_ui';
 import { IcrBullets, showIcrConfirm } from '../icr/editor/icr_editor_dialogs';
@@ -76,6 +76,7 @@ interface SheetProps {
   row: TraceMessageRow | null;
   service: TraceEditService;
   close: (result?: TraceSheetResult) => void;
+  work: SheetWork<TraceSheetResult>;
   /** Where the frame's tap outside and back land. */
   requests: { dismiss: () => void };
 }
@@ -89,7 +90,7 @@ function ErrorLine({ text }: { text: string }) {
   );
 }
 
-function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
+function TraceEditSheet({ index, row, service, close, work, requests }: SheetProps) {
   const focus = useRef<HTMLTextAreaElement>(null);
   const store = useStore(
     () =>
@@ -103,7 +104,9 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
           }),
         focus: () => focus.current?.focus(),
         close,
+        ended: (result, message) => work.ended(result, message),
       }),
+    (s) => work.setWorking(() => s.snapshot.saving),
   );
   const { text, description, saving, dirty, over, shownError } = store.snapshot;
   const isSource = row !== null && row.kind === 'source';
@@ -209,7 +212,7 @@ function TraceEditSheet({ index, row, service, close, requests }: SheetProps) {
  */
 export function showTraceEditSheet(index: TraceMessagesIndex, row: TraceMessageRow | null, service: TraceEditService): Promise<TraceSheetResult | null> {
   const requests = { dismiss: () => {} };
-  return showBottomSheet<TraceSheetResult>((close) => <TraceEditSheet index={index} row={row} service={service} close={close} requests={requests} />, {
+  return showBottomSheet<TraceSheetResult>((close, work) => <TraceEditSheet index={index} row={row} service={service} close={close} work={work} requests={requests} />, {
     title: row === null ? 'رسالة تتبع جديدة' : 'تعديل رسالة التتبع',
     dismissible: false,
     onDismissAttempt: () => requests.dismiss(),

@@ -50,6 +50,22 @@ describe('the field draft', () => {
     expect(model.snapshot.options[0].color).toBe('#7A8794');
   });
 
+  it('starts a new field with nothing the user did not choose: optional, closed to new options, searched and shown nowhere, no limit', () => {
+    const { model } = make(null);
+    model.setType('select');
+    const body = crmFieldBody(model.snapshot);
+    expect([model.snapshot.required, model.snapshot.allowNewOptions, model.snapshot.searchAll, model.snapshot.unique, model.snapshot.limitOn, model.snapshot.placements, model.snapshot.editors]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      [],
+      'all',
+    ]);
+    expect(body).toMatchObject({ required: false, allow_new_options: false });
+  });
+
   it('sends what the present type uses only', () => {
     const { model } = make(null);
     model.setType('number');
