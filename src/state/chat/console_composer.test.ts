@@ -10,7 +10,7 @@ const other = makeChatSummary({ id: '2011@c.us', chat: '2011@c.us', instance: 'n
 /** The link with a composer on screen holding `draft`, while `open` is the chat shown. */
 function linked(draft: string) {
   let text = draft;
-  const core = { snapshot: { thread: { selectedChat: open } } as unknown as ConsoleState, commit: () => undefined } as unknown as SliceCore<'composer'>;
+  const core = { snapshot: { thread: { selectedChat: open }, account: { session: null } } as unknown as ConsoleState, commit: () => undefined } as unknown as SliceCore<'composer'>;
   const link = new ConsoleComposerLink(core);
   link.attachComposer({ textHandle: { readText: () => text, writeText: (t) => void (text = t) }, templatesChanged: () => undefined, closeEmojiPanel: () => undefined });
   return { link, text: () => text };

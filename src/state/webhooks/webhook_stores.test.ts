@@ -418,7 +418,7 @@ describe('deliveries and preview', () => {
     await one.resend();
     land(null);
     await first;
-    expect([resend.mock.calls, resent.mock.calls.length, snacks, one.snapshot.resending]).toEqual([[[3, 7]], 1, ['أُعيد الإرسال الآن؛ تظهر النتيجة هنا بعد ثوانٍ'], false]);
+    expect([resend.mock.calls, resent.mock.calls.length, snacks, one.snapshot.resending]).toEqual([[[3, 7, expect.any(String)]], 1, ['أُعيد الإرسال الآن؛ تظهر النتيجة هنا بعد ثوانٍ'], false]);
     one.dispose();
   });
 
@@ -509,7 +509,7 @@ describe('deliveries and preview', () => {
     s.start();
     s.pickSample(3);
     await s.runTest();
-    expect(test.mock.calls).toEqual([[5, { source: WebhookSource.icr, icrId: 3 }]]);
+    expect(test.mock.calls).toEqual([[5, { source: WebhookSource.icr, icrId: 3 }, expect.any(String)]]);
     expect([s.snapshot.testing, s.snapshot.test]).toEqual([false, expect.objectContaining(shown)]);
     s.dispose();
   });
