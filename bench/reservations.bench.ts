@@ -109,7 +109,7 @@ async function measure(count: number): Promise<{ readUs: number; firstMs: number
       getReservationLinks: async () => [],
       getAllInstances: async () => [],
     } as unknown as ReservationsService;
-    const ctl = new ReservationsController(service, { preferences: () => new FakePreferences() });
+    const ctl = new ReservationsController({ chatExtras: service }, { preferences: () => new FakePreferences() });
     await ctl.bootstrap();
     for (let i = 0; i < 20; i++) await idle();
     firsts.push(keystroke(ctl, letter).ms);

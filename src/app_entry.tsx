@@ -39,6 +39,7 @@ export { CRM_AUDIT_OPTIONS_READ, CRM_CONFIG_READ, CRM_SETUP_CONFIG_READ } from '
 export { ALL_INSTANCES_READ } from './services/chat/chat_extras_reads';
 export { DAILY_TASKS_FIRST_READS, DAILY_TASKS_READS } from './services/daily_tasks_reads';
 export { ROLES_READ, USERS_READ } from './services/users_reads';
+export { TRACE_MESSAGES_READ } from './services/trace_messages_reads';
 export { UsersService } from './services/users_service';
 // And these, which the sign-in and the server setup also use, and so no longer hold in the app's chunk.
 export { AppBar } from './widgets/app_bar';

@@ -13,7 +13,10 @@ import type { BulkSendService } from './services/bulk_send_service';
 import { ChatCache } from './services/chat/chat_cache';
 import { ChatExtrasService } from './services/chat/chat_extras_service';
 import type { ChatMediaFiles } from './services/chat/chat_media_files';
+import type { CrmAuditService } from './services/crm_audit_service';
 import { CrmScope } from './services/crm_scope';
+import type { CrmService } from './services/crm_service';
+import type { CrmSetupService } from './services/crm_setup_service';
 import { ChatMediaPicker } from './services/chat/chat_media_picker';
 import { ChatService } from './services/chat/chat_service';
 import { MutedChats } from './services/chat/muted_chats';
@@ -34,8 +37,10 @@ import { UserRunsCache } from './services/user_runs_cache';
 import { UsersService } from './services/users_service';
 import { VolumeKeyComboService } from './services/volume_key_combo_service';
 import type { WebCallApi } from './services/web_call/web_call_api';
+import type { TraceMessagesService } from './services/trace_messages_service';
+import type { WebhooksService } from './services/webhooks_service';
 import { WebCallForeground } from './services/web_call/web_call_foreground';
-import type { WebCallLink } from './services/web_call/web_call_link';
+import type { WebCallLink } from './models/web_call/web_call_link';
 import { sipLayerOnFirstUse } from './softphone/sip_layer_on_first_use';
 import { RecentDials } from './softphone/recent_dials';
 import type { SoftphoneApi } from './softphone/softphone_api';
@@ -75,6 +80,8 @@ export interface StartupResult {
 
 // The web-call crash report's code is a call's, not the first screen's.
 const voicePlayerCode = new LazyModule(() => import('./services/chat/voice_note_player'));
+// The web-call link's reader is not the first screen's code: it loads with the first link.
+const linkReaderCode = new LazyModule(() => import('./models/web_call/web_call_link'));
 const crashReport = lazyFunctions(() => import('./services/web_call/web_call_crash_report').then((m) => m.WebCallCrashReport));
 
 /** The code of the services made by `deferred`, loaded by `preloadStartup` or on first use. */
@@ -85,6 +92,11 @@ function deferred<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: CodeI
   const module = serviceCode(load);
   deferredModules.push(module);
   return deferredService<T, ApiClient>(api, module);
+}
+
+/** A service whose code loads with its first call only: the first screen of no start draws it. */
+function onFirstCall<T extends CallsOnly<T, ApiClient>>(api: ApiClient, load: CodeImporter<T>): T {
+  return deferredService<T, ApiClient>(api, new LazyModule(load));
 }
 
 /** Loads the code start-up left for later; the root view calls it once the first screen is idle. */
@@ -133,6 +145,12 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
   const chatExtras = new ChatExtrasService(api, ChatCache.instance);
   const bulkSend = deferred<BulkSendService>(api, () => import('./services/bulk_send_service').then((m) => new m.BulkSendService(api)));
   const webCallApi = deferred<WebCallApi>(api, () => import('./services/web_call/web_call_api').then((m) => new m.WebCallApi(api)));
+
+  const crm = onFirstCall<CrmService>(api, () => import('./services/crm_service').then((m) => new m.CrmService(api)));
+  const crmSetup = onFirstCall<CrmSetupService>(api, () => import('./services/crm_setup_service').then((m) => new m.CrmSetupService(api)));
+  const crmAudit = onFirstCall<CrmAuditService>(api, () => import('./services/crm_audit_service').then((m) => new m.CrmAuditService(api)));
+  const webhooks = onFirstCall<WebhooksService>(api, () => import('./services/webhooks_service').then((m) => new m.WebhooksService(api)));
+  const traceMessages = onFirstCall<TraceMessagesService>(api, () => import('./services/trace_messages_service').then((m) => new m.TraceMessagesService(api)));
 
   const chatMediaFiles = deferred<ChatMediaFiles>(api, () => import('./services/chat/chat_media_files').then((m) => new m.ChatMediaFiles()));
 
@@ -247,6 +265,11 @@ export async function startUp(options: StartupOptions = {}): Promise<StartupResu
       bulkSend,
       webCallApi,
       chatMediaFiles,
+      crm,
+      crmSetup,
+      crmAudit,
+      webhooks,
+      traceMessages,
       realtime,
       push,
       auth,
@@ -315,8 +338,7 @@ export function listenForWebCallLinks(active: ActiveWebCallStore<ReactNode>, now
   let lastToken: string | null = null;
   let lastAt = 0;
   const handle = async (raw: string) => {
-    // The link's reader is not the first screen's code: it loads with the first link.
-    const { WebCallLink: Links } = await import('./services/web_call/web_call_link');
+    const { WebCallLink: Links } = await linkReaderCode.load();
     const link = Links.parse(raw);
     if (!link) return;
     if (link.token === lastToken && now() - lastAt < LINK_REPEAT_MS) return;

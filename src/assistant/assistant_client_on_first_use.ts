@@ -1,11 +1,11 @@
-import { LazyModule } from '../utils/lazy_module';
+import { type CodeImporter, LazyModule } from '../utils/lazy_module';
 import type { AssistantCalls, AssistantClient } from './assistant_client';
 
 /**
  * The assistant's client, its code loaded on its first call, so the first screen does not carry
  * it; calls made while it loads go once it is in. Forgetting before any call has nothing to forget.
  */
-export function assistantClientOnFirstUse(make: () => Promise<AssistantClient>): AssistantCalls {
+export function assistantClientOnFirstUse(make: CodeImporter<AssistantClient>): AssistantCalls {
   const code = new LazyModule(make);
   const client = () => code.load();
   return {

@@ -1,4 +1,4 @@
-import { LazyModule } from '../utils/lazy_module';
+import { type CodeImporter, LazyModule } from '../utils/lazy_module';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AsyncCall = (...args: any[]) => Promise<unknown>;
@@ -11,7 +11,7 @@ export type AsyncFacility<T> = { readonly [K in keyof T]: T[K] extends AsyncCall
  * does not carry it: calls made while it loads run once it is in, in the order they were made, and
  * go straight through after. The type takes only facilities of such calls.
  */
-export function facilityOnFirstUse<T extends AsyncFacility<T>>(load: () => Promise<T>): T {
+export function facilityOnFirstUse<T extends AsyncFacility<T>>(load: CodeImporter<T>): T {
   const code = new LazyModule(load);
   const calls = new Map<PropertyKey, AsyncCall>();
   return new Proxy({} as T, {

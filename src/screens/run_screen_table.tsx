@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CRM_SETUP_CONFIG_READ } from '../models/crm/crm_reads';
-import type { ApiRead } from '../services/api_client';
+import type { ApiRead } from '../models/api_read';
 import { preloadConsoleFirstCalls } from '../state/chat/console_calls_code';
 import type { ChatConsoleMode } from '../state/chat/chat_consoles_store';
 import { SCREEN_FIRST_READS } from '../state/screen_first_reads';

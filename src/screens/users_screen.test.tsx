@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeInstanceInfo } from '../models/chat/instance_info.fixtures';
 import { makeManagedUser, makeRole, makeRuns } from '../models/managed_user.fixtures';
-import { GroupAccessUser, type ManagedUser } from '../models/managed_user';
+import type { ManagedUser } from '../models/managed_user';
+import { GroupAccessUser } from '../models/managed_user';
 import { RoleRef } from '../models/managed_user';
 import { RoleMember } from '../models/role';
 import { ApiConfig } from '../config/api_config';

@@ -1,5 +1,5 @@
 import { EventSource } from '../utils/event_source';
-import { LazyModule } from '../utils/lazy_module';
+import { type CodeImporter, LazyModule } from '../utils/lazy_module';
 import type { SipCallEvent, SipLayer, SipRegistrationEvent } from './sip_layer';
 
 /**
@@ -7,7 +7,7 @@ import type { SipCallEvent, SipLayer, SipRegistrationEvent } from './sip_layer';
  * not carry it: what it then tells of registrations and calls is told on. A stop before any call
  * has nothing to stop.
  */
-export function sipLayerOnFirstUse(make: () => Promise<SipLayer>): SipLayer {
+export function sipLayerOnFirstUse(make: CodeImporter<SipLayer>): SipLayer {
   const registrations = new EventSource<SipRegistrationEvent>();
   const calls = new EventSource<SipCallEvent>();
   const code = new LazyModule(async () => {

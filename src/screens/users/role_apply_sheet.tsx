@@ -1,7 +1,6 @@
 import { assistantKey } from '../../assistant/widgets/assistant_keys';
 import { membersLabel, overridesLabel } from '../../models/permission_texts';
 import type { RolePreviewMember } from '../../models/role';
-import type { UsersService } from '../../services/users_service';
 import { useObservable } from '../../widgets/use_observable';
 import { RoleApplyStore, type RoleApplyArgs } from '../../state/users/role_apply_store';
 import type { RoleApplyResult } from '../../state/users/role_editor_store';
@@ -132,12 +131,12 @@ function RoleApplySheet({ state }: { state: RoleApplyStore }) {
   return <RoleSheetFrame icon="fa-solid fa-users" title={APPLY_TITLE} body={body} footer={footer} onClose={() => state.close()} tone="amber" heightFraction={0.9} />;
 }
 
-function Holder({ args, service, controls }: { args: RoleApplyArgs; service: UsersService; controls: RoleSheetControls<RoleApplyResult> }) {
+function Holder({ args, controls }: { args: RoleApplyArgs; controls: RoleSheetControls<RoleApplyResult> }) {
   const state = useStore(
-    () =>
+    (services) =>
       new RoleApplyStore(
         args,
-        service,
+        services,
         (r) => controls.close(r ?? undefined),
         (r, message) => controls.ended(r, message),
       ),
@@ -152,6 +151,6 @@ function Holder({ args, service, controls }: { args: RoleApplyArgs; service: Use
 }
 
 /** Saves the edited role and applies it to the ticked members; null when left without saving. */
-export function showRoleApplySheet(args: RoleApplyArgs, service: UsersService): Promise<RoleApplyResult | null> {
-  return showRoleSheet<RoleApplyResult>((controls) => <Holder args={args} service={service} controls={controls} />, { dismissible: false, title: APPLY_TITLE });
+export function showRoleApplySheet(args: RoleApplyArgs): Promise<RoleApplyResult | null> {
+  return showRoleSheet<RoleApplyResult>((controls) => <Holder args={args} controls={controls} />, { dismissible: false, title: APPLY_TITLE });
 }

@@ -7,7 +7,7 @@ import { screenRoutes } from '../screen_routes';
 export function agentWebCallStart(services: AppServices, hideNumbers: boolean): WebCallStart {
   return {
     activeWebCall: services.activeWebCall,
-    makeCall: () => WebCallController.agent(services.webCallApi, services.auth.user?.id ?? null, services.realtime),
+    makeCall: () => WebCallController.agentOf(services),
     screen: (call) => screenRoutes().render('WebCallScreen', { controller: call }),
     hideNumbers,
   };

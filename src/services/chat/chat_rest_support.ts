@@ -3,6 +3,7 @@ import { FormatError, asText, isMap, type JsonMap } from '../../models/json_read
 import { ApiException, FORMAT_ERROR_MESSAGE } from '../api_exception';
 import type { ApiHolder } from '../service_code';
 import type { UploadFile } from '../upload_file';
+import type { ChatTarget } from '../../models/chat/chat_target';
 import type { ChatCache } from './chat_cache';
 
 /** A chat service as its lazily loaded calls see it: the client and the console's cache. */
@@ -18,11 +19,7 @@ export type ProgressCallback = (sent: number, total: number) => void;
 /** A file to upload: a path in the app's temporary folder, or a file already in memory. */
 export type UploadSource = string | Omit<UploadFile, 'field'>;
 
-/** One chat of a bulk action. */
-export interface ChatTarget {
-  readonly chat: string;
-  readonly instance: string;
-}
+export type { ChatTarget };
 
 /** One REST path segment: ids and texts never change the path's shape. */
 export function seg(value: string | number): string {

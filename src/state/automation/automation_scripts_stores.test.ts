@@ -53,7 +53,7 @@ describe('the scripts list', () => {
       snack: (text, tone) => void calls.push(`${tone} ${text}`),
       ...ui,
     };
-    return { state: new AutomationScriptsStore({ service: service as never, ui: fullUi }), service, calls };
+    return { state: new AutomationScriptsStore({ services: { automation: service as never }, ui: fullUi }), service, calls };
   }
 
   it('shows the error view for a refusal and for an answer of the wrong shape, and a retry loads again', async () => {
@@ -88,7 +88,7 @@ describe('the run sheet', () => {
   function sheet(service: Record<string, unknown>, template = tpl({ id: 3, variables: ['a', 'b'], script_body: 'echo {{a}}-{{b}}-{{c}}' })) {
     const snacks: string[] = [];
     const closed: RunScriptResult[] = [];
-    const state = new RunScriptStore({ template, service: service as never, ui: { snack: (t) => void snacks.push(t), close: (r) => void closed.push(r) } });
+    const state = new RunScriptStore({ template, services: { automation: service as never }, ui: { snack: (t) => void snacks.push(t), close: (r) => void closed.push(r) } });
     return { state, snacks, closed };
   }
 
@@ -171,7 +171,7 @@ describe('the execution page', () => {
     const updates: ScriptExecution[] = [];
     const fetchExecution = vi.fn(fetch);
     const state = new ExecutionDetailStore({
-      service: { fetchExecution },
+      services: { automation: { fetchExecution } },
       executionId: 4,
       onUpdate: (e) => void updates.push(e),
       setInterval: (t, ms) => {

@@ -26,7 +26,7 @@ function controller(pages: ((tab: string, offset: number) => Promise<CrmAuditPag
     offerExport: vi.fn<CrmAuditUi['offerExport']>(async () => {}),
     toTop: vi.fn(),
   } satisfies CrmAuditUi;
-  const c = new CrmAuditStore(service as unknown as CrmAuditService, ui);
+  const c = new CrmAuditStore({ crmAudit: service as unknown as CrmAuditService }, ui);
   c.attach();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   return { c, service, error, ui };

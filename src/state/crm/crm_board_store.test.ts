@@ -63,7 +63,7 @@ function setup(over: Partial<Record<keyof CrmService, unknown>> = {}) {
   };
   const prefs = new FakePreferences();
   const foreground = new AppForeground();
-  const ctl = new CrmBoardStore({ service, ui, preferences: () => prefs, foreground });
+  const ctl = new CrmBoardStore({ services: { crm: service }, ui, preferences: () => prefs, foreground });
   return { ctl, service, ui, snacks, prefs, foreground, setTop: (v: boolean) => (top = v) };
 }
 

@@ -26,6 +26,7 @@ import { crmIsEmpty } from '../../utils/crm_values';
 import { Load } from '../load';
 import { Store } from '../store';
 import { crmFailureText } from './crm_failure_text';
+import type { StoreServices } from '../store_services';
 
 export const CRM_PHONE_CHECK_DELAY_MS = 600;
 export const CRM_NEW_REVIEW = 'راجع الحقول المعلّمة ثم أعد المحاولة.';
@@ -102,8 +103,10 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
 
   private timer: ReturnType<typeof setTimeout> | null = null;
 
+  private readonly service: CrmService;
+
   constructor(
-    private readonly service: CrmService,
+    services: Pick<StoreServices, 'crm'>,
     private readonly config: CrmConfig,
     private readonly ui: CrmNewCustomerUi,
   ) {
@@ -125,6 +128,7 @@ export class CrmNewCustomerStore extends Store<CrmNewCustomerState, CrmNewCustom
       },
       derive(config),
     );
+    this.service = services.crm;
   }
 
   override dispose(): void {

@@ -18,7 +18,7 @@ function make(over: Record<string, unknown> = {}) {
     saveFromChat: vi.fn(async () => ({ message: 'حُفظ الملف في ملف العميل.' })),
     ...over,
   } as unknown as CrmService;
-  return { store: new CrmSaveFromChatStore(service, message, () => 20), service };
+  return { store: new CrmSaveFromChatStore({ crm: service }, message, () => 20), service };
 }
 
 describe('save from chat store', () => {

@@ -31,7 +31,7 @@ function setUp(options: { forms?: ReturnType<typeof makeForm>[]; records?: Reser
   service.listing = new ReservationFieldsListing([...fields].reverse(), null, []);
   service.records = options.records ?? [];
   const prefs = options.prefs ?? new FakePreferences();
-  const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => prefs });
+  const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => prefs });
   controllers.push(ctl);
   return { service, ctl, prefs };
 }
@@ -309,7 +309,7 @@ describe('ReservationsController views', () => {
       makeRecord(switched, { 20: '1', 3: '09:30', 4: 'ب' }, { id: 3 }),
       makeRecord(switched, { 3: '09:30', 4: 'ب' }, { id: 4 }),
     ];
-    const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
     controllers.push(ctl);
     await ctl.bootstrap();
     for (const [query, ids] of [['1:05 م', [1]], ['13:05', [1, 2]], ['9:30 ص', [3]], ['09:30', [3, 4]], ['ب', [3, 4]]] as const) {
@@ -324,7 +324,7 @@ describe('ReservationsController views', () => {
     service.forms = [makeForm({ id: 1 })];
     service.listing = new ReservationFieldsListing(plain, null, []);
     service.records = ['منى', 'هالة', 'منار'].map((name, i) => makeRecord(plain, { 1: name, 4: 'أ' }, { id: i + 1 }));
-    const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
     controllers.push(ctl);
     await ctl.bootstrap();
     await new Promise((r) => setTimeout(r, 20));
@@ -340,7 +340,7 @@ describe('ReservationsController views', () => {
     service.forms = [makeForm({ id: 1 })];
     service.listing = new ReservationFieldsListing(plain, null, []);
     service.records = ['منى', 'هالة', 'منار'].map((name, i) => makeRecord(plain, { 1: name, 4: 'أ' }, { id: i + 1 }));
-    const ctl = new ReservationsController(service, { now: () => NOW, preferences: () => new FakePreferences() });
+    const ctl = new ReservationsController({ chatExtras: service }, { now: () => NOW, preferences: () => new FakePreferences() });
     controllers.push(ctl);
     await ctl.bootstrap();
     ctl.setSearch('من');

@@ -25,7 +25,7 @@ function over(row: TraceMessageRow | null, answers: { merge?: boolean; discard?:
     focus: vi.fn(),
     close: (r?: TraceSheetResult) => void closes.push(r),
   };
-  return { store: new TraceEditStore(service, row, ui), service, ui, closes, told };
+  return { store: new TraceEditStore({ traceMessages: service }, row, ui), service, ui, closes, told };
 }
 
 describe('TraceEditStore', () => {

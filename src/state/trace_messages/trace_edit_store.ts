@@ -66,13 +66,15 @@ function derive(row: TraceMessageRow | null): (s: TraceEditState) => TraceEditSn
 
 export class TraceEditStore extends Store<TraceEditState, TraceEditSnapshot> {
   private readonly creates = new CreateKeys();
+  private readonly service: TraceEditService;
 
   constructor(
-    private readonly service: TraceEditService,
+    services: { readonly traceMessages: TraceEditService },
     private readonly row: TraceMessageRow | null,
     private readonly ui: TraceEditUi,
   ) {
     super({ text: row?.text ?? '', description: row?.description ?? '', saving: false, tried: false, serverError: null, done: false }, derive(row));
+    this.service = services.traceMessages;
   }
 
   setText(text: string): void {

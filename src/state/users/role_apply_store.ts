@@ -5,6 +5,7 @@ import type { UsersService } from '../../services/users_service';
 import { SheetStore } from '../shown_store';
 import type { RoleApplyResult } from './role_editor_store';
 import { roleFieldError } from './role_rules';
+import type { StoreServices } from '../store_services';
 
 export interface RoleApplyArgs {
   /** The role as the server has it: its id addresses every request. */
@@ -77,14 +78,17 @@ function refusalOf(e: unknown): string | null {
 }
 
 export class RoleApplyStore extends SheetStore<RoleApplyView, RoleApplySnapshot> {
+  private readonly service: UsersService;
+
   constructor(
     private readonly args: RoleApplyArgs,
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly closeSheet: (result: RoleApplyResult | null) => void,
     /** A save or apply ended in a refusal: what the sheet's opener learns, and the refusal it is told, if the sheet went while it was on its way. */
     private readonly ended: (result: RoleApplyResult | null, message: string | null) => void = () => undefined,
   ) {
     super({ stored: args.stored, preview: args.preview, ticked: new Set(args.preview.members.map((m) => m.id)), step: { status: 'choosing' }, savedRole: null }, roleApplySnapshot);
+    this.service = services.users;
   }
 
   private get storedId(): number {

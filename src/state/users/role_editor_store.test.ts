@@ -55,7 +55,7 @@ const stored = (members: unknown[] = []) =>
   Role.fromJson({ id: 2, name: 'المبيعات', run_ids: [1], flags: { allow_transfer: true }, crm_boards: [{ board_id: 1, can_view: true }], members });
 
 function editor(role: Role | null, prefill: Role | null = null): RoleEditorStore {
-  return new RoleEditorStore({ role, prefill, runs: [new RunOption(1, 'المحادثات', null), new RunOption(6, 'العملاء', 'CRM')], instances: [] }, service, ui);
+  return new RoleEditorStore({ role, prefill, runs: [new RunOption(1, 'المحادثات', null), new RunOption(6, 'العملاء', 'CRM')], instances: [] }, { users: service }, ui);
 }
 
 async function loaded(state: RoleEditorStore): Promise<RoleEditorStore> {
@@ -170,7 +170,7 @@ describe('the role editor', () => {
 describe('the apply sheet', () => {
   const preview = new RolePreview(['+ شاشة'], [], [new RolePreviewMember(3, 'محمد', 'm', null, 0, ['أ'], [], []), new RolePreviewMember(5, 'نور', 'n', '2025-01-01', 1, [], [], [])]);
   const results: (RoleApplyResult | null)[] = [];
-  const sheet = () => new RoleApplyStore({ stored: stored(), edited: stored(), preview }, service, (r) => void results.push(r));
+  const sheet = () => new RoleApplyStore({ stored: stored(), edited: stored(), preview }, { users: service }, (r) => void results.push(r));
   beforeEach(() => {
     results.length = 0;
   });
@@ -238,7 +238,7 @@ describe('the apply sheet', () => {
   ])('tells its opener what was saved and the refusal in words when %s once the sheet went', async (_, arrange, told, message) => {
     arrange();
     const ended: [RoleApplyResult | null, string | null][] = [];
-    const state = new RoleApplyStore({ stored: stored(), edited: stored(), preview }, service, (r) => void results.push(r), (r, m) => void ended.push([r, m]));
+    const state = new RoleApplyStore({ stored: stored(), edited: stored(), preview }, { users: service }, (r) => void results.push(r), (r, m) => void ended.push([r, m]));
     const done = state.apply();
     state.dispose();
     await done;

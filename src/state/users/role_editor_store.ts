@@ -13,6 +13,7 @@ import { ShownStore } from '../shown_store';
 import { roleRefusalText } from './role_apply_store';
 import { RoleCrmDraft } from './role_crm_draft';
 import { roleEditorChanges, roleFieldError, roleSaveLabel, RoleSnapshot, type RoleEditorChanges, type RoleEditorTab } from './role_rules';
+import type { StoreServices } from '../store_services';
 
 /** What the editor closes with after a save, an apply or a delete. */
 export interface RoleEditorResult {
@@ -139,10 +140,11 @@ export function roleEditorSnapshot(v: RoleEditorValues): RoleEditorSnapshot {
 
 export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnapshot> implements RoleCrmEdits {
   private readonly creates = new CreateKeys();
+  private readonly service: UsersService;
 
   constructor(
     private readonly args: RoleEditorArgs,
-    private readonly service: UsersService,
+    services: Pick<StoreServices, 'users'>,
     private readonly ui: RoleEditorUi,
   ) {
     const source = args.role ?? args.prefill;
@@ -170,6 +172,7 @@ export class RoleEditorStore extends ShownStore<RoleEditorValues, RoleEditorSnap
       },
       roleEditorSnapshot,
     );
+    this.service = services.users;
     // Made for a sheet on its way: it takes answers until the sheet is off screen, and then late ones change nothing.
     this.attach();
     void this.loadBoards();

@@ -39,7 +39,7 @@ function harness(setup: (s: FakeUsersService) => void = () => {}) {
     success: (t) => shown.success.push(t),
     error: (t) => shown.error.push(t),
   };
-  const model = new UsersScreenStore(service, ui);
+  const model = new UsersScreenStore({ users: service }, ui);
   return { model, service, shown, answerSheet: (f: typeof sheetAnswer) => (sheetAnswer = f) };
 }
 

@@ -18,7 +18,7 @@ import { WhChip, WhFieldLabel, WhNote } from '../webhooks/webhook_ui';
 import { traceKindIcon, TraceButton } from './trace_message_ui';
 import styles from './trace_message_edit_sheet.module.css';
 import type { TraceSheetResult } from '../../state/trace_messages/trace_messages_setup_store';
-import { TraceEditStore, type TraceEditService } from '../../state/trace_messages/trace_edit_store';
+import { TraceEditStore } from '../../state/trace_messages/trace_edit_store';
 import { useStore } from '../use_store';
 
 
@@ -74,7 +74,6 @@ export function TraceThumb({ row, size }: { row: TraceMessageRow; size: number }
 interface SheetProps {
   index: TraceMessagesIndex;
   row: TraceMessageRow | null;
-  service: TraceEditService;
   close: (result?: TraceSheetResult) => void;
   work: SheetWork<TraceSheetResult>;
   /** Where the frame's tap outside and back land. */
@@ -90,11 +89,11 @@ function ErrorLine({ text }: { text: string }) {
   );
 }
 
-function TraceEditSheet({ index, row, service, close, work, requests }: SheetProps) {
+function TraceEditSheet({ index, row, close, work, requests }: SheetProps) {
   const focus = useRef<HTMLTextAreaElement>(null);
   const store = useStore(
-    () =>
-      new TraceEditStore(service, row, {
+    (services) =>
+      new TraceEditStore(services, row, {
         confirmDiscard: () => showCrmDiscardConfirm(),
         confirmMerge: () =>
           showIcrConfirm('دمج', 'يوجد رسالة تتبع بهذا النص', {
@@ -210,9 +209,9 @@ function TraceEditSheet({ index, row, service, close, work, requests }: SheetPro
  * Opens the sheet for a new trace (no row) or to edit one; resolves with what was saved, or null
  * when it was closed without saving.
  */
-export function showTraceEditSheet(index: TraceMessagesIndex, row: TraceMessageRow | null, service: TraceEditService): Promise<TraceSheetResult | null> {
+export function showTraceEditSheet(index: TraceMessagesIndex, row: TraceMessageRow | null): Promise<TraceSheetResult | null> {
   const requests = { dismiss: () => {} };
-  return showBottomSheet<TraceSheetResult>((close, work) => <TraceEditSheet index={index} row={row} service={service} close={close} work={work} requests={requests} />, {
+  return showBottomSheet<TraceSheetResult>((close, work) => <TraceEditSheet index={index} row={row} close={close} work={work} requests={requests} />, {
     title: row === null ? 'رسالة تتبع جديدة' : 'تعديل رسالة التتبع',
     dismissible: false,
     onDismissAttempt: () => requests.dismiss(),

@@ -17,7 +17,7 @@ const CONFIG = CrmSetupConfig.fromJson({
 function make(fieldId: number | null, setup: Partial<Record<keyof CrmSetupService, unknown>> = {}) {
   const ui: CrmFieldEditorUi = { confirm: vi.fn(async () => true), discard: vi.fn(async () => true), pickColor: vi.fn(async () => null), close: vi.fn(), error: vi.fn() };
   const service = { duplicates: vi.fn(async () => null), saveField: vi.fn(async () => CrmSetupResult.fromJson({})), deleteField: vi.fn(), ...setup } as unknown as CrmSetupService;
-  const model = new CrmFieldEditorStore(service, CONFIG, fieldId === null ? null : CONFIG.config.field(fieldId), fieldId === null ? 2 : null, ui);
+  const model = new CrmFieldEditorStore({ crmSetup: service }, CONFIG, fieldId === null ? null : CONFIG.config.field(fieldId), fieldId === null ? 2 : null, ui);
   return { model, ui, service };
 }
 
