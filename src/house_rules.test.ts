@@ -43,6 +43,8 @@ describe('lint holds the house rules', () => {
     ["a type named through import('services/…')", 'src/widgets/planted_view.tsx', "export type Planted = import('../services/chat/chat_service').ChatService;\n", /takes nothing of services/],
     ['services/ through import = require', 'src/widgets/planted_view.ts', "import chat = require('../services/chat/chat_service');\nexport const planted = chat;\n", /takes nothing of services/],
     ["a type of services/ in the assistant's marks", 'src/assistant/widgets/planted_mark.tsx', "import type { ChatService } from '../../services/chat/chat_service';\nexport type Planted = ChatService;\n", /takes nothing of services/],
+    ['a state type named through import() by services/', 'src/services/planted_service.ts', "export type Loaded<T> = import('../state/load').Load<T>;\n", /services\/ may not import state\//],
+    ["a screen's module named through typeof import() by widgets/", 'src/widgets/planted_view.ts', "export type Board = typeof import('../screens/crm/crm_board_screen');\n", /widgets\/ may not import screens\//],
   ])('refuses %s', async (_name, file, code, message) => {
     expect((await lint(file, code)).some((m) => message.test(m))).toBe(true);
   });
@@ -52,6 +54,7 @@ describe('lint holds the house rules', () => {
     ['a pattern made from text on first use', 'src/state/planted/planted_rules.ts', "let p: RegExp | null = null;\nexport const pattern = () => (p ??= new RegExp('a' + 'b'));\n"],
     ["a view taking the app's services' type from state/", 'src/widgets/planted_view.tsx', "import type { StoreServices } from '../state/store_services';\nexport type Planted = Pick<StoreServices, 'crm'>;\n"],
     ['a view test building its fixtures with services', 'src/widgets/planted_view.test.tsx', "import { ChatService } from '../services/chat/chat_service';\nexport const planted = ChatService;\n"],
+    ['utils/ naming a model type through import()', 'src/utils/planted_rules.ts', "export type Row = import('../models/chat/chat_summary').ChatSummary;\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await lint(file, code)).toEqual([]);
   });
