@@ -261,6 +261,8 @@ describe('the house check refuses each way around its rules', () => {
     ['a load cached by a promise of its own', { 'src/platform/planted_lib.ts': "let lib: Promise<unknown> | null = null;\nexport const load = () => (lib ??= import('fflate'));\n" }, 'L', /a dynamic import outside the loader's importer/],
     ["React's lazy, renamed", { 'src/widgets/planted_lazy.tsx': "import { lazy as later } from 'react';\nexport const Later = later(() => import('./dialog_frame').then((m) => ({ default: m.DialogFrame })));\n" }, 'L', /React's lazy keeps a failed load/],
     ["React's lazy through the namespace", { 'src/screens/planted_lazy.tsx': "import * as React from 'react';\nexport const Later = React.lazy(async () => ({ default: () => null }));\n" }, 'L', /React's lazy keeps a failed load/],
+    ['an importer kept in a variable and called by hand', { 'src/widgets/planted_open.ts': "import type { CodeImporter } from '../utils/lazy_module';\nconst load: CodeImporter<typeof import('./dialog')> = () => import('./dialog');\nexport const open = () => load().then((m) => m.showDialog(() => null));\n" }, 'L', /load: an importer kept where it can be called past the loader/],
+    ["the bundler's glob of importers", { 'src/widgets/planted_screens.ts': "const screens = import.meta.glob('../screens/crm/*_screen.tsx');\nexport const screenCode = (path: string) => screens[path]?.();\n" }, 'L', /screens: import\.meta\.glob loads code past the loader/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
