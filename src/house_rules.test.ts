@@ -263,6 +263,8 @@ describe('the house check refuses each way around its rules', () => {
     ["React's lazy through the namespace", { 'src/screens/planted_lazy.tsx': "import * as React from 'react';\nexport const Later = React.lazy(async () => ({ default: () => null }));\n" }, 'L', /React's lazy keeps a failed load/],
     ['an importer kept in a variable and called by hand', { 'src/widgets/planted_open.ts': "import type { CodeImporter } from '../utils/lazy_module';\nconst load: CodeImporter<typeof import('./dialog')> = () => import('./dialog');\nexport const open = () => load().then((m) => m.showDialog(() => null));\n" }, 'L', /load: an importer kept where it can be called past the loader/],
     ["the bundler's glob of importers", { 'src/widgets/planted_screens.ts': "const screens = import.meta.glob('../screens/crm/*_screen.tsx');\nexport const screenCode = (path: string) => screens[path]?.();\n" }, 'L', /screens: import\.meta\.glob loads code past the loader/],
+    ['a fixed key in options made apart', writer("  make(): Promise<unknown> { const options = { body: {}, key: 'same' } satisfies Parameters<ApiClient['post']>[1]; return this.api.post('/webhooks', options); }"), 'K', /POST \/webhooks creates, and is sent without a key/],
+    ['a key the service makes itself', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key: crypto.randomUUID() }); }"), 'K', /POST \/webhooks creates, and is sent without a key/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
