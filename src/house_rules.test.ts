@@ -265,6 +265,7 @@ describe('the house check refuses each way around its rules', () => {
     ["the bundler's glob of importers", { 'src/widgets/planted_screens.ts': "const screens = import.meta.glob('../screens/crm/*_screen.tsx');\nexport const screenCode = (path: string) => screens[path]?.();\n" }, 'L', /screens: import\.meta\.glob loads code past the loader/],
     ['a fixed key in options made apart', writer("  make(): Promise<unknown> { const options = { body: {}, key: 'same' } satisfies Parameters<ApiClient['post']>[1]; return this.api.post('/webhooks', options); }"), 'K', /POST \/webhooks creates, and is sent without a key/],
     ['a key the service makes itself', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key: crypto.randomUUID() }); }"), 'K', /POST \/webhooks creates, and is sent without a key/],
+    ['a fade kept in a constant as const and chosen in the style', { 'src/widgets/planted_faded.tsx': "const dimmed = { opacity: 0.5 } as const;\nexport function PlantedFaded({ off }: { off: boolean }) {\n  return <span style={off ? dimmed : undefined} />;\n}\n" }, 'J', /fades by its own style to 0\.5 \(off \? dimmed : undefined\)/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
