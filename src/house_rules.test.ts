@@ -266,6 +266,21 @@ describe('the house check refuses each way around its rules', () => {
     ['a fixed key in options made apart', writer("  make(): Promise<unknown> { const options = { body: {}, key: 'same' } satisfies Parameters<ApiClient['post']>[1]; return this.api.post('/webhooks', options); }"), 'K', /POST \/webhooks creates, and is sent without a key/],
     ['a key the service makes itself', writer("  make(): Promise<unknown> { return this.api.post('/webhooks', { body: {}, key: crypto.randomUUID() }); }"), 'K', /POST \/webhooks creates, and is sent without a key/],
     ['a fade kept in a constant as const and chosen in the style', { 'src/widgets/planted_faded.tsx': "const dimmed = { opacity: 0.5 } as const;\nexport function PlantedFaded({ off }: { off: boolean }) {\n  return <span style={off ? dimmed : undefined} />;\n}\n" }, 'J', /fades by its own style to 0\.5 \(off \? dimmed : undefined\)/],
+    [
+      "the library's virtualizer made by hand, its overscan fixed",
+      {
+        'src/widgets/planted_list.tsx': [
+          "import { useState } from 'react';",
+          "import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';",
+          'export function PlantedList({ rows }: { rows: readonly string[] }) {',
+          '  const [v] = useState(() => new Virtualizer<HTMLDivElement, HTMLDivElement>({ count: rows.length, getScrollElement: () => null, estimateSize: () => 40, overscan: 20, observeElementRect, observeElementOffset, scrollToFn: elementScroll }));',
+          '  return v.getTotalSize();',
+          '}',
+        ].join('\n'),
+      },
+      'I',
+      /PlantedList: Virtualizer takes an overscan not from useAroundOncePainted/,
+    ],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
