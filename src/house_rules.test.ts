@@ -281,6 +281,12 @@ describe('the house check refuses each way around its rules', () => {
       'I',
       /PlantedList: Virtualizer takes an overscan not from useAroundOncePainted/,
     ],
+    [
+      "a helper of the store's module running the store's code once its own wait is over",
+      store('  reload(): void { void after(Promise.resolve(2), (n) => this.commit({ n })); }', undefined, 'async function after<T>(p: Promise<T>, then: (t: T) => void): Promise<void> { then(await p); }'),
+      'A',
+      /after: awaits p outside perform/,
+    ],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
