@@ -287,6 +287,12 @@ describe('the house check refuses each way around its rules', () => {
       'A',
       /after: awaits p outside perform/,
     ],
+    [
+      'a fresh object kept as the latest and compared after the wait',
+      store("  private latest: object | null = null;\n  load(): Promise<void> { const mine = {}; this.latest = mine; return this.perform(null, async ({ signal, wait }) => { await wait(this.service.notes({ signal })); if (this.latest !== mine) return; this.commit({ n: 1 }); }); }"),
+      'C',
+      /PlantedStore\.load: this\.latest compared with the copy mine/,
+    ],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],

@@ -17,6 +17,7 @@
 import type ts from 'typescript';
 import { noLooseWrapper, noPromiseOfItsOwn, oneAsyncPath, portsOf, signalRequired, writesFinish } from './async_rules';
 import { ServiceCalls } from './calls';
+import { noLatestCopy } from './copy_rules';
 import { noFlagOfItsOwn, noHandCounter, noMountedFlag } from './flag_rules';
 import { listsDrawInView } from './list_rules';
 import { codeLoadsThroughTheLoader } from './load_rules';
@@ -45,6 +46,7 @@ export function check(program: ts.Program, only?: readonly string[]): Violation[
   noPromiseOfItsOwn(m, report);
   noFlagOfItsOwn(m, report);
   noHandCounter(m, report);
+  noLatestCopy(m, report);
   viewsReachNoService(m, report, stores, calls);
   noMountedFlag(m, report);
   names(m, report, stores);
