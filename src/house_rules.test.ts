@@ -293,6 +293,19 @@ describe('the house check refuses each way around its rules', () => {
       'C',
       /PlantedStore\.load: this\.latest compared with the copy mine/,
     ],
+    [
+      'a service under an interface of state/ that extends it, handed to a view',
+      { ...service, 'src/state/planted/planted_port.ts': "import type { PlantedService } from '../../services/planted_service';\nexport interface Staff extends PlantedService {\n  readonly label: string;\n}\n", 'src/widgets/planted_view.tsx': "import type { Staff } from '../state/planted/planted_port';\nexport function PlantedView({ staff }: { staff: Staff }) {\n  return staff.label;\n}\n" },
+      'D',
+      /holds PlantedService \(staff\), a service/,
+    ],
+    ['a store lending its service to a function it is given', store('  lend<T>(job: (service: PlantedService) => T): T { return job(this.service); }'), 'D', /PlantedStore\.lend: hands out PlantedService/],
+    [
+      "a service's type named in a view through a global alias of state/",
+      { ...service, 'src/state/planted/planted_globals.ts': "declare global {\n  type PlantedCalls = import('../../services/planted_service').PlantedService;\n}\nexport {};\n", 'src/widgets/planted_view.tsx': "export function PlantedView({ onSave }: { onSave: PlantedCalls['save'] }) {\n  void onSave;\n  return null;\n}\n" },
+      'D',
+      /names PlantedCalls, the type of PlantedService, a service/,
+    ],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],

@@ -527,10 +527,17 @@ export class Model {
   classesOfType(type: ts.Type): ts.ClassDeclaration[] {
     const found: ts.ClassDeclaration[] = [];
     const parts = type.isUnion() || type.isIntersection() ? type.types : [type];
-    for (const t of parts) {
+    const seen = new Set<ts.Type>();
+    // An interface that extends a class is that class and more: its bases count as it does.
+    const add = (t: ts.Type): void => {
+      if (seen.has(t)) return;
+      seen.add(t);
       const decls = t.symbol?.declarations ?? [];
       for (const d of decls) if (ts.isClassDeclaration(d)) found.push(d);
-    }
+      const target = (t as ts.TypeReference).target ?? t;
+      if (target.isClassOrInterface() && decls.some((d) => ts.isInterfaceDeclaration(d))) for (const b of this.checker.getBaseTypes(target)) add(b);
+    };
+    for (const t of parts) add(t);
     return found;
   }
 }
