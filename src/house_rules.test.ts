@@ -306,6 +306,7 @@ describe('the house check refuses each way around its rules', () => {
       'D',
       /names PlantedCalls, the type of PlantedService, a service/,
     ],
+    ['a write through a method bound to its service', store("  save(): Promise<void> { const save = this.service.save.bind(this.service); return this.perform('save', () => save('x')); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],

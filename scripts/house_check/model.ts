@@ -254,11 +254,20 @@ export class Model {
   }
 
   /** The function a declaration names: a method, a function, a variable or property holding one. */
-  functionOf(decl: ts.Node): FunctionLike | undefined {
+  functionOf(decl: ts.Node, depth = 0): FunctionLike | undefined {
     if (isFunctionLike(decl)) return decl;
     if ((ts.isVariableDeclaration(decl) || ts.isPropertyDeclaration(decl) || ts.isPropertyAssignment(decl)) && decl.initializer !== undefined) {
       const init = skipOuter(decl.initializer);
       if (isFunctionLike(init)) return init;
+      // A method bound to its object (`service.save.bind(service)`) is the method.
+      if (depth < 3 && ts.isCallExpression(init) && ts.isPropertyAccessExpression(init.expression) && init.expression.name.text === 'bind') {
+        const bound = init.expression.expression;
+        const target = this.declarationsAt(calleeName(bound));
+        if (this.checker.getTypeAtLocation(bound).getCallSignatures().length > 0) for (const d of target) {
+          const f = this.functionOf(d, depth + 1);
+          if (f !== undefined) return f;
+        }
+      }
     }
     return undefined;
   }
