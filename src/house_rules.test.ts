@@ -307,6 +307,7 @@ describe('the house check refuses each way around its rules', () => {
       /names PlantedCalls, the type of PlantedService, a service/,
     ],
     ['a write through a method bound to its service', store("  save(): Promise<void> { const save = this.service.save.bind(this.service); return this.perform('save', () => save('x')); }"), 'G', /this\.perform\('save'\) writes through PlantedService\.save without finishes/],
+    ['a clean-up writing its flag through Object.assign', view(`  const shown = useRef<boolean | null>(null);\n${effect('    shown.current = true;', 'Object.assign(shown, { current: false });')}`), 'E', /its clean-up sets a flag on shown through Object\.assign/],
   ];
   const perRule: Plant[] = [
     ['an await outside perform in a store', store('  async go(): Promise<void> { await Promise.resolve(); this.commit({ n: 1 }); }'), 'A', /PlantedStore\.go: awaits Promise\.resolve\(…\) outside perform/],
