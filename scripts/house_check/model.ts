@@ -260,7 +260,7 @@ export class Model {
       const init = skipOuter(decl.initializer);
       if (isFunctionLike(init)) return init;
       // A method bound to its object (`service.save.bind(service)`) is the method.
-      if (depth < 3 && ts.isCallExpression(init) && ts.isPropertyAccessExpression(init.expression) && init.expression.name.text === 'bind') {
+      if (depth < 3 && ts.isCallExpression(init) && ts.isPropertyAccessExpression(init.expression) && init.expression.name.text === 'bind' && this.calleeDeclarations(init).some((d) => this.program.isSourceFileDefaultLibrary(d.getSourceFile()))) {
         const bound = init.expression.expression;
         const target = this.declarationsAt(calleeName(bound));
         if (this.checker.getTypeAtLocation(bound).getCallSignatures().length > 0) for (const d of target) {
