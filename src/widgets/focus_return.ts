@@ -67,8 +67,8 @@ function focusable(el: Element | null): el is HTMLElement {
 /** How long a closing layer may hold the page under it out of reach (a sheet's slide away, with room to spare). */
 const CLOSING_MS = 1000;
 
-/** The latest return of focus under way: a later one takes over from one still waiting. */
-let latest: object | null = null;
+/** The return of focus under way: a later one ends it and takes over. */
+let latest: AbortController | null = null;
 /** The opener a return still waits to give focus to, and the layers that closed meanwhile. */
 let waiting: Element | null = null;
 let alsoClosed: Element[] = [];
@@ -98,13 +98,14 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
     return;
   }
   stopWatch();
-  const mine = {};
+  latest?.abort();
+  const mine = new AbortController();
   latest = mine;
   waiting = opener;
   alsoClosed = [];
   const away = () => lost(closed) || alsoClosed.some((c) => c.contains(document.activeElement));
   const done = () => {
-    if (latest === mine) waiting = null;
+    if (!mine.signal.aborted) waiting = null;
   };
   // The page under a closing layer stays out of reach (inert) while the layer slides away: focus
   // waits for it that long, not only a count of frames a busy page runs through in no time.
@@ -112,7 +113,7 @@ export function giveFocusBack(opener: Element | null, closed: Element | null = n
   const closing = (by: number, held: Element | null) => Date.now() < by && held?.isConnected === true && held.closest('[inert]') !== null;
   let frames = 0;
   const step = () => {
-    if (latest !== mine) return;
+    if (mine.signal.aborted) return;
     if (!away()) return done();
     if (focusable(opener)) {
       opener.focus({ preventScroll: true });
