@@ -317,7 +317,7 @@ describe('chat details and action sheets', () => {
   it('8. takes a colleague\'s extension with "استبدال"', async () => {
     await goHome();
     await openConsole('محادثات العملاء');
-    await page.getByRole('switch', { name: /متاح/ }).first().click();
+    await page.getByRole('button', { name: /^(غير )?متاح$/ }).first().click();
     const status = sheet();
     const select = status.getByRole('combobox', { name: 'التحويلة' });
     await select.selectOption('102');

@@ -307,7 +307,7 @@ describe('refusals are shown', () => {
   it('a failed availability switch shows the server message and stays as it was', async () => {
     const ctl = await mount();
     rig.answer('POST /agent/setOffline', { status: 500, body: { message: 'الخادم مشغول الآن' } });
-    const pill = screen.getByRole('switch', { name: /متاح/ });
+    const pill = screen.getByRole('button', { name: /^(غير )?متاح$/ });
     fireEvent.contextMenu(pill);
     expect(await screen.findByText('الخادم مشغول الآن')).toBeInTheDocument();
     expect([ctl.snapshot.account.agentOnline, pill]).toEqual([true, expect.objectContaining({ textContent: 'متاح' })]);

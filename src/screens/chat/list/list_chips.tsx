@@ -99,7 +99,8 @@ export function OnlineDot() {
 export function AvailabilityPill({ online, onTap, onLongPress }: { online: boolean; onTap: () => void; onLongPress: () => void }) {
   const press = usePressGestures({ onTap, onLongPress });
   return (
-    <button type="button" role="switch" aria-checked={online} className={`${styles.pill} ${online ? styles.pillOn : ''}`} {...press}>
+    // A tap opens the status sheet (a long press switches): a button that says the state it shows, not a switch.
+    <button type="button" aria-haspopup="dialog" className={`${styles.pill} ${online ? styles.pillOn : ''}`} {...press}>
       <span className={styles.pillDot} />
       <span>{online ? 'متاح' : 'غير متاح'}</span>
     </button>
