@@ -128,9 +128,9 @@ export class ConsoleList {
     let normalEnd = false;
     let incomplete = wasIncomplete;
     let failure: string | null = null;
-    await this.core.perform(null, async ({ signal, wait, hold }) => {
+    await this.core.perform(null, async (call) => {
       // The device's settings are read within the load, and end with it.
-      const call: CallScope = { signal, wait, hold };
+      const { signal, wait } = call;
       try {
         // The server's reads leave first, so they run while the device's settings and cache are read.
         // A long list gives its first rows ahead, to be drawn while the rest is read.
