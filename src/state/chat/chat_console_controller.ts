@@ -190,9 +190,8 @@ export class ChatConsoleController extends Store<ConsoleState, ConsoleSnapshot> 
     this.watch(services.mutedChats, () => account.showMutedChats(services.mutedChats.all));
     account.showMutedChats(services.mutedChats.all);
     this.own(services.foreground.onResumed.listen((awayMs) => list.onAppResumed(awayMs)));
-    // As the console closes: the screen's side and the open chat's marks go.
+    // As the console closes: the open chat's marks go.
     this.own(() => {
-      this.ui.clear('sendFailed', 'privacyNotice');
       this.services.activity.clearActiveChat();
       this.services.notifications.clearOpenChat();
     });
