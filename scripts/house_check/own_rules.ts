@@ -497,6 +497,7 @@ export function changedByDisposal(m: Model): Set<ts.Symbol> {
   const roots: ts.Node[] = [];
   const member = (cls: ts.ClassDeclaration | undefined, name: string): ts.Node | undefined =>
     cls?.members.find((x) => x.name !== undefined && ts.isIdentifier(x.name) && x.name.text === name && (ts.isMethodDeclaration(x) || ts.isPropertyDeclaration(x)));
+  // The commit of the store's state: a disposer may clear what views draw.
   for (const [cls, name] of [[m.store, 'dispose'], [m.observable, 'dispose'], [m.shownStore, 'detach'], [m.sheetStore, 'detach']] as const) {
     const d = member(cls, name);
     if (d !== undefined) roots.push(d);
@@ -520,6 +521,7 @@ export function changedByDisposal(m: Model): Set<ts.Symbol> {
       for (const d of m.checker.getTypeAtLocation(a).getProperty('dispose')?.declarations ?? []) roots.push(d);
     }
   }
+  const commits = ['commit', 'commitQuietly'].map((n) => member(m.store, n)).filter((d): d is ts.Node => d !== undefined);
   const seen = new Set<ts.Node>();
   const queue = [...roots];
   const mark = (target: ts.Expression): void => {
@@ -534,6 +536,8 @@ export function changedByDisposal(m: Model): Set<ts.Symbol> {
     const fn = queue.pop()!;
     if (seen.has(fn)) continue;
     seen.add(fn);
+    // A commit changes the state every view reads, and tells no one whether the store is there.
+    if (commits.includes(fn)) continue;
     const f = isFunctionLike(fn) ? fn : m.functionOf(fn);
     // Disposal's own steps: the base's, and what stores and their parts run; a service it tells changes the service, not the store.
     if (f === undefined || f.body === undefined || inLibrary(m, f) || !(baseFiles.has(f.getSourceFile().fileName) || m.isStoreFolder(f) || m.classAround(f, m.store) !== undefined)) continue;

@@ -61,8 +61,8 @@ export interface Timer {
   flushAfter(ms: number, step: () => void): void;
   /** Runs `tick` every `ms` from now. */
   every(ms: number, tick: () => void): void;
-  /** Calls off what was set, if anything. */
-  stop(): void;
+  /** Calls off what was set, if anything: whether a step was still waiting. */
+  stop(): boolean;
 }
 
 interface TimerSet {
@@ -106,11 +106,12 @@ class StoreTimer implements Timer {
     this.set = set;
   }
 
-  stop(): void {
+  stop(): boolean {
     const set = this.set;
-    if (set === null) return;
+    if (set === null) return false;
     this.set = null;
     set.cancel();
+    return true;
   }
 
   /** As the store goes: a step held back to gather more runs now. */

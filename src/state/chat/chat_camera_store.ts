@@ -73,6 +73,7 @@ export class ChatCameraStore extends ShownStore<ChatCameraState> {
       commitQuietly: (change) => this.commitQuietly(change),
       perform: (key, body, options) => this.perform(key, body, options),
       overtake: (key) => this.overtake(key),
+      timer: () => this.timer(),
       service: {
         limits: deps.limits,
         picker: deps.picker,

@@ -82,7 +82,7 @@ export class CommentComposerStore extends Store<CommentComposerState> {
   private readonly creates = new CreateKeys();
 
   private held: VoiceRecorderController | null = null;
-  private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly hintTimer = this.timer();
   private readonly files: CommentComposerFiles;
   private readonly offLifecycle: () => void;
 
@@ -163,7 +163,7 @@ export class CommentComposerStore extends Store<CommentComposerState> {
 
   override dispose(): void {
     this.offLifecycle();
-    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
+    this.hintTimer.stop();
     this.held?.dispose();
     super.dispose();
   }
@@ -227,7 +227,7 @@ export class CommentComposerStore extends Store<CommentComposerState> {
   /** Told by the recorder, which goes with the composer. */
   private showHint(): void {
     this.commit({ hint: true });
-    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
-    this.hintTimer = setTimeout(() => this.commit({ hint: false }), HINT_MS);
+    this.hintTimer.stop();
+    this.hintTimer.after(HINT_MS, () => this.commit({ hint: false }));
   }
 }

@@ -67,7 +67,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   /** The card moves, reorders and removals of the board and its card menu. */
   readonly moves: CrmBoardMoves;
 
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker = this.timer();
   private readonly resumeSub: () => void;
   private readonly hiddenSub: () => void;
 
@@ -110,12 +110,12 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   }
 
   start(): void {
-    this.ticker = setInterval(() => this.tick(), TICK_MS);
+    this.ticker.every(TICK_MS, () => this.tick());
     void this.bootstrap();
   }
 
   override dispose(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker.stop();
     this.resumeSub();
     this.hiddenSub();
     super.dispose();

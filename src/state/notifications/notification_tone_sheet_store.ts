@@ -24,7 +24,7 @@ export interface ToneSheetState {
 /** What the tone sheet holds while it is open; disposed when it closes. */
 export class NotificationToneSheetStore extends Store<ToneSheetState> {
   /** The preview's poll: a timer handle. */
-  private poll: ReturnType<typeof setInterval> | null = null;
+  private readonly poll = this.timer();
 
   constructor(current: NotificationTone) {
     super({ selected: current, phoneTone: current.type === 'device' ? current : null, previewing: null, busy: false, note: null });
@@ -47,7 +47,7 @@ export class NotificationToneSheetStore extends Store<ToneSheetState> {
     return this.perform(PREVIEW, ({ wait }) => wait(NotificationSettingsPlatform.previewTone(tone)), {
       done: (started) => {
         this.commit({ previewing: started ? tone : null });
-        if (started) this.poll = setInterval(() => void this.checkPreview(), PREVIEW_POLL_MS);
+        if (started) this.poll.every(PREVIEW_POLL_MS, () => void this.checkPreview());
       },
     });
   }
@@ -100,7 +100,6 @@ export class NotificationToneSheetStore extends Store<ToneSheetState> {
 
   private cancelPoll(): void {
     this.overtake(PREVIEW);
-    if (this.poll !== null) clearInterval(this.poll);
-    this.poll = null;
+    this.poll.stop();
   }
 }

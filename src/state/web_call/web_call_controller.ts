@@ -92,6 +92,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
         return self().snapshot;
       },
       perform: (key, body, options) => this.perform(key, body, options),
+      timer: () => this.timer(),
       get realtime() {
         return self().realtime;
       },
@@ -113,6 +114,7 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
       stack: device.stack,
       foreground: device.foreground,
       perform: (key, body, options) => this.perform(key, body, options),
+      timer: () => this.timer(),
       get snapshot() {
         return self().snapshot;
       },
