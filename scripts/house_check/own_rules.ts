@@ -413,7 +413,7 @@ function ownedNew(starters: Starters, n: ts.NewExpression): boolean {
 //
 // What disposal changes is found from the program: whatever the base's disposal (the store's and
 // the Observable's `dispose`, a shown store's `detach`), the functions a store hands the base to run
-// then (what it `own`s, a `holder`'s release) and every function they call set
+// then (what it `own`s, a `holder`'s release, an `onLeaving` step) and every function they call set
 // (an assignment, `++`, `delete`, a collection emptied, a controller aborted); then every getter,
 // member or function that hands back one of those (a question: `closed`, `live`, `isShownNow`, a
 // `Held`'s `current`), and the interface members such a class member implements. A store and a view
@@ -503,7 +503,7 @@ export function changedByDisposal(m: Model): Set<ts.Symbol> {
     if (d !== undefined) roots.push(d);
   }
   // What a store hands the base to end as it goes (a step held back that runs then is no ending).
-  const handed = new Set(['own', 'holder']);
+  const handed = new Set(['own', 'holder', 'onLeaving']);
   for (const call of m.allCalls()) {
     const decls = m.calleeDeclarations(call);
     const name = decls.map((d) => declName(d)).find((n) => n !== undefined && handed.has(n));

@@ -1,7 +1,6 @@
 import { whenIdle } from '../utils/when_idle';
 import { Observable } from './observable';
 
-
 /** A call the store runs. Its signal aborts once the call no longer counts; hand it to the reads it makes. */
 export interface CallScope {
   readonly signal: AbortSignal;
@@ -329,6 +328,7 @@ export class Store<S extends object, V extends S = S> extends Observable {
   private readonly stretches = new Set<StoreStretch>();
   readonly #owned: Owned[] = [];
   readonly #timers: StoreTimer[] = [];
+  readonly #leaving: (() => void)[] = [];
 
   constructor(initial: S, derive?: (state: Readonly<S>) => V) {
     super();
@@ -488,6 +488,15 @@ export class Store<S extends object, V extends S = S> extends Observable {
     return owned;
   }
 
+  /**
+   * Runs `step` as the store is disposed, first, while it still counts: for a write the user
+   * started that the leaving itself must send (a page's clean-up, a send still on its way), begun
+   * there to finish once begun. What it starts otherwise ends with the rest.
+   */
+  protected onLeaving(step: () => void): void {
+    if (!this.disposed) this.#leaving.push(step);
+  }
+
   /** Owns an ending that the store may also run before: it runs once, whichever comes first. */
   private ownUntil(ending: () => void): () => void {
     let ended = false;
@@ -513,6 +522,7 @@ export class Store<S extends object, V extends S = S> extends Observable {
     if (this.disposed) return;
     // What the user did that was held back to gather more goes now, while the store still counts.
     for (const timer of this.#timers) timer.flushNow();
+    for (const step of this.#leaving.splice(0)) step();
     if (this.disposed) return;
     super.dispose();
     for (const turn of this.turns.values()) abort(turn);

@@ -68,8 +68,6 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   readonly moves: CrmBoardMoves;
 
   private readonly ticker = this.timer();
-  private readonly resumeSub: () => void;
-  private readonly hiddenSub: () => void;
 
   constructor(options: CrmBoardOptions) {
     const clock = options.now ?? (() => new Date());
@@ -81,11 +79,11 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
     this.prefsOf = options.preferences ?? (() => platform().preferences);
     this.foreground = options.foreground ?? AppForeground.instance;
     this.commitQuietly({ resumed: this.foreground.isForeground });
-    this.resumeSub = this.foreground.onResumed.listen(() => {
+    this.own(this.foreground.onResumed.listen(() => {
       this.commitQuietly({ resumed: true });
       this.tick();
-    });
-    this.hiddenSub = this.foreground.onHidden.listen(() => this.commitQuietly({ resumed: false }));
+    }));
+    this.own(this.foreground.onHidden.listen(() => this.commitQuietly({ resumed: false })));
     this.moves = new CrmBoardMoves(this.makeCore());
   }
 
@@ -112,13 +110,6 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   start(): void {
     this.ticker.every(TICK_MS, () => this.tick());
     void this.bootstrap();
-  }
-
-  override dispose(): void {
-    this.ticker.stop();
-    this.resumeSub();
-    this.hiddenSub();
-    super.dispose();
   }
 
   protected override commit(change: Partial<CrmBoardState>): void {

@@ -64,7 +64,6 @@ function afterFrame(f: () => void): void {
 
 export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
   private chat: { id: string; instance: string } | null = null;
-  private readonly unlisten: () => void;
 
   constructor(
     /** Null where the app has no CRM: the panel draws nothing. */
@@ -73,14 +72,9 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
     private readonly now: () => number = Date.now,
   ) {
     super({ load: Load.loading, reloading: false, candidates: [], loadedAt: null });
-    this.unlisten = CrmService.changes.listen((p) => {
+    this.own(CrmService.changes.listen((p) => {
       if (p.id === this.profile?.id) this.take(p);
-    });
-  }
-
-  override dispose(): void {
-    this.unlisten();
-    super.dispose();
+    }));
   }
 
   get profile(): CrmProfile | null {
