@@ -329,11 +329,6 @@ export class AssistantController extends Store<AssistantState, AssistantSnapshot
     return code === null ? [] : (this.state.suggestions.get(code) ?? []);
   }
 
-  override dispose(): void {
-    this.setSpot(null);
-    super.dispose();
-  }
-
   // ---- Shared steps ----
 
   /** A turn of the user attached so far stops where it is, and that user's reads on their way are dropped. */

@@ -231,11 +231,6 @@ export class BulkSenderController extends Store<BulkSenderState, BulkSenderSnaps
     return this.snapshot.scheduleNote;
   }
 
-  override dispose(): void {
-    this.stopCounting();
-    super.dispose();
-  }
-
   bootstrap(): Promise<void> {
     this.commit({ loading: true });
     return this.perform('bootstrap', ({ signal }) => this.readChoices(signal), {

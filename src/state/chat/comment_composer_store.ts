@@ -95,6 +95,11 @@ export class CommentComposerStore extends Store<CommentComposerState> {
     this.offLifecycle = platform().lifecycle.states.listen((s) => {
       if (s === 'hidden' || s === 'paused') this.held?.suspend();
     });
+    this.own(() => {
+      this.offLifecycle();
+      this.hintTimer.stop();
+      this.held?.dispose();
+    });
   }
 
   get recorder(): VoiceRecorderController {
@@ -159,13 +164,6 @@ export class CommentComposerStore extends Store<CommentComposerState> {
       if (caption !== undefined && this.state.text.trim() === '') this.commit({ text: caption });
       await this.stageCandidates(wait, items.map((i) => ({ path: i.path, name: lastPathSegment(i.path) })));
     });
-  }
-
-  override dispose(): void {
-    this.offLifecycle();
-    this.hintTimer.stop();
-    this.held?.dispose();
-    super.dispose();
   }
 
   /**

@@ -133,6 +133,9 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
     private readonly ui: ConsoleBodyUi,
   ) {
     super(NO_BODY_STATE);
+    this.own(() => {
+      this.detach();
+    });
   }
 
   /** An answer that comes once the body left the screen is dropped, as a change made then is not drawn. */
@@ -508,10 +511,5 @@ export class ConsoleBodyStore extends SheetStore<ConsoleBodyFields> implements N
     super.detach();
     this.controller.pauseAudio();
     this.overtake('flash');
-  }
-
-  override dispose(): void {
-    this.detach();
-    super.dispose();
   }
 }

@@ -73,6 +73,10 @@ export class ConsoleScreenStore extends Store<ScreenState> implements ShownConso
       this.controller = obtained.controller;
       this.created = obtained.created;
     }
+    // Ends the screen's own console with it; a kept one stays in the registry.
+    this.own(() => {
+      if (this.registry === null) this.controller.dispose();
+    });
   }
 
   get onStack(): boolean {
@@ -127,12 +131,6 @@ export class ConsoleScreenStore extends Store<ScreenState> implements ShownConso
     // A push without its number opens the chat on the number the list knows it by.
     const known = instance ?? ctl.snapshot.list.chats.find((c) => c.chat === chat)?.instance ?? '';
     return ctl.list.openWhenReady(chat, known);
-  }
-
-  /** Ends the screen's own console with it; a kept one stays in the registry. */
-  override dispose(): void {
-    super.dispose();
-    if (this.registry === null) this.controller.dispose();
   }
 
   private leave(): void {

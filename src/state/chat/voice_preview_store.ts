@@ -33,6 +33,15 @@ export class VoicePreviewStore extends Store<VoicePreviewState> {
     super({ playing: false, position: 0 });
     this.audio = options.audio ?? ChatAudioManager.instance;
     this.makePlayer = options.player ?? (() => platform().audio.player());
+    // The player goes with the store; the base starts nothing after.
+    this.own(() => {
+      this.release();
+      const h = this.held;
+      if (h !== null) {
+        h.off.forEach((off) => off());
+        void h.player.dispose().catch(() => undefined);
+      }
+    });
   }
 
   /** The take's file changed: what plays of the old one pauses. */
@@ -70,17 +79,6 @@ export class VoicePreviewStore extends Store<VoicePreviewState> {
         },
       },
     );
-  }
-
-  /** The player goes with the store; the base starts nothing after. */
-  override dispose(): void {
-    this.release();
-    const h = this.held;
-    if (h !== null) {
-      h.off.forEach((off) => off());
-      void h.player.dispose().catch(() => undefined);
-    }
-    super.dispose();
   }
 
   private release(): void {

@@ -102,6 +102,10 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
     this.haptic = options.haptic ?? ((s) => platform().haptics.impact(s));
     this.deleteFile = options.deleteFile ?? ((p) => deleteVoiceFile(p));
     session.addListener(this.onSession);
+    this.own(() => {
+      this.session.removeListener(this.onSession);
+      this.session.dispose();
+    });
   }
 
   get stage(): VoiceRecorderStage {
@@ -221,12 +225,6 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
     } else {
       this.discard();
     }
-  }
-
-  override dispose(): void {
-    this.session.removeListener(this.onSession);
-    this.session.dispose();
-    super.dispose();
   }
 
   private begin(): Promise<void> {

@@ -97,12 +97,10 @@ export class CrmBoardDragStore extends Store<CrmBoardDragState> {
     private readonly onDrop: (drop: CrmBoardDrop) => void,
   ) {
     super(NO_DRAG);
-  }
-
-  override dispose(): void {
-    this.stopTimers();
-    this.commit(NO_DRAG);
-    super.dispose();
+    this.own(() => {
+      this.stopTimers();
+      this.commit(NO_DRAG);
+    });
   }
 
   /** A long press lifted this card. */

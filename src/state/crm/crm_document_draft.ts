@@ -171,6 +171,9 @@ export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDr
     this.initialCount = files.length;
     this.fileSize = steps.fileSize ?? fileSizeOf;
     this.preparePhoto = steps.preparePhoto ?? prepareHeic;
+    this.onLeaving(() => {
+      this.discard();
+    });
   }
 
   get settings(): CrmFileSettings {
@@ -311,11 +314,6 @@ export class CrmDocumentDraft extends Store<CrmDocumentDraftState, CrmDocumentDr
     this.overtake(ADDING);
     for (const item of this.snapshot.items) if (isBusy(item)) this.drop(item);
     this.commit({ ended: true });
-  }
-
-  override dispose(): void {
-    this.discard();
-    super.dispose();
   }
 
   private get ended(): boolean {

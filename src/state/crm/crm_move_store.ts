@@ -97,19 +97,17 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
     );
     const initial = args.board.stage(args.initialStageId);
     if (initial !== null && initial.id !== this.currentStage?.id) this.select(initial);
+    this.own(() => {
+      for (const [id, d] of this.state.drafts) {
+        if (this.saved.has(id)) d.markSaved();
+        d.dispose();
+      }
+    });
   }
 
   /** The stage the customer is in now; null when the sheet adds the customer to the board. */
   get currentStage(): CrmStage | null {
     return this.args.board.stage(this.args.currentStageId);
-  }
-
-  override dispose(): void {
-    for (const [id, d] of this.state.drafts) {
-      if (this.saved.has(id)) d.markSaved();
-      d.dispose();
-    }
-    super.dispose();
   }
 
   /** Makes the drafts and first values of `fields` that have none yet. */

@@ -57,6 +57,10 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     private readonly ui: IcrEditorPageUi,
   ) {
     super({ editor: Load.idle, deleting: false, activate: true, seenStep: 1 });
+    this.own(() => {
+      this.stopWatch();
+      this.editor?.dispose();
+    });
   }
 
   get editor(): IcrEditorStore | null {
@@ -246,11 +250,5 @@ export class IcrEditorPageStore extends Store<IcrEditorPageState> {
     if (e === undefined) return;
     if (!(e instanceof ApiException)) throw e;
     this.ui.snack(e.message, { error: true });
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.stopWatch();
-    this.editor?.dispose();
   }
 }

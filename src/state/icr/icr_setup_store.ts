@@ -131,6 +131,12 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
     const listener = () => this.saverChanged();
     this.saver.addListener(listener);
     this.stopSaver = () => this.saver.removeListener(listener);
+    // Leaving the list ends its saver (which still sends the last moves) and the visit's shared store.
+    this.own(() => {
+      this.stopSaver();
+      this.saver.dispose();
+      this.ctx.dispose();
+    });
   }
 
   private get ui(): IcrSetupUi {
@@ -441,14 +447,6 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
       return true;
     }
     return false;
-  }
-
-  /** Leaving the list ends its saver (which still sends the last moves) and the visit's shared store. */
-  override dispose(): void {
-    super.dispose();
-    this.stopSaver();
-    this.saver.dispose();
-    this.ctx.dispose();
   }
 }
 

@@ -114,12 +114,6 @@ export class LoginAsSheetStore extends Store<LoginAsSheetState, LoginAsSheetSnap
     return super.takesAnswers && this.deps.gone?.aborted !== true;
   }
 
-  /** The sheet is gone: late answers change nothing, and a code they bring is ended. */
-  override dispose(): void {
-    this.stopCopyTimer();
-    super.dispose();
-  }
-
   private stopCopyTimer(): void {
     this.copyTimer.stop();
   }

@@ -28,6 +28,10 @@ export class NotificationToneSheetStore extends Store<ToneSheetState> {
 
   constructor(current: NotificationTone) {
     super({ selected: current, phoneTone: current.type === 'device' ? current : null, previewing: null, busy: false, note: null });
+    // The sheet closed: the preview stops with it.
+    this.own(() => {
+      void NotificationSettingsPlatform.stopPreview();
+    });
   }
 
   select(tone: NotificationTone): void {
@@ -78,13 +82,6 @@ export class NotificationToneSheetStore extends Store<ToneSheetState> {
       // The phone has no picker, or it failed: either way there is no list to choose from.
       failed: () => this.commit({ busy: false, note: NO_TONE_LIST }),
     });
-  }
-
-  /** The sheet closed: the preview stops with it. */
-  override dispose(): void {
-    this.cancelPoll();
-    void NotificationSettingsPlatform.stopPreview();
-    super.dispose();
   }
 
   /** A newer preview, or a stop, drops the answer of a poll on its way. */

@@ -88,6 +88,11 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
     this.commitQuietly({ sheet: this.draft.snapshot });
     this.draft.addListener(onChange);
     this.offDraft = () => this.draft.removeListener(onChange);
+    // Releases the uploads of an unsaved sheet.
+    this.own(() => {
+      this.offDraft();
+      this.draft.dispose();
+    });
   }
 
   /** The chat and number fields first, then the visible fields in order. */
@@ -214,12 +219,5 @@ export class ReservationFormEditorStore extends Store<ReservationFormState> {
         },
       );
     }
-  }
-
-  /** Releases the uploads of an unsaved sheet. */
-  override dispose(): void {
-    this.offDraft();
-    this.draft.dispose();
-    super.dispose();
   }
 }

@@ -102,6 +102,11 @@ export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState
       this.offDrafts.push(() => draft.removeListener(onChange));
     }
     this.drafts = drafts;
+    // Stops listening and releases the uploads of an unsaved sheet.
+    this.own(() => {
+      for (const off of this.offDrafts) off();
+      for (const d of this.drafts.values()) d.dispose();
+    });
   }
 
   // The clock.
@@ -324,12 +329,5 @@ export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState
   /** After a save: the uploads belong to the booking. */
   markSaved(): void {
     for (const d of this.drafts.values()) d.markSaved();
-  }
-
-  /** Stops listening and releases the uploads of an unsaved sheet. */
-  override dispose(): void {
-    for (const off of this.offDrafts) off();
-    for (const d of this.drafts.values()) d.dispose();
-    super.dispose();
   }
 }

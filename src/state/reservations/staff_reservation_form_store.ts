@@ -147,6 +147,11 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
     this.target = options.target;
     this.deviceNow = options.now ?? Date.now;
     this.prepare = options.prepare;
+    // Stops listening and releases the uploads of an unsaved form.
+    this.own(() => {
+      this.offDraft?.();
+      this.draft?.dispose();
+    });
   }
 
   /** The server's "now". */
@@ -342,12 +347,5 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
   /** A file just uploaded to one of the form's fields, opened through the views. */
   openFile(request: ReservationFileRequest, ui: ReservationFileUi): Promise<void> {
     return this.perform(null, (call) => openReservationFile(this.service, request, ui, call));
-  }
-
-  /** Stops listening and releases the uploads of an unsaved form. */
-  override dispose(): void {
-    this.offDraft?.();
-    this.draft?.dispose();
-    super.dispose();
   }
 }

@@ -59,6 +59,10 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
     super(ticketScreenInitial(ticket), (s) => ticketScreenSnapshot(id, s));
     this.now = deps.now ?? Date.now;
     this.reply = new TicketReply(this.makeCore());
+    this.own(() => {
+      for (const off of this.subscriptions.splice(0)) off();
+      this.state.uploads?.dispose();
+    });
   }
 
   /** The screen's store over the app's one client. */
@@ -106,12 +110,6 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
     );
     const passed = this.state.ticket !== null;
     void this.load({ quiet: passed, skipTicket: passed });
-  }
-
-  override dispose(): void {
-    for (const off of this.subscriptions.splice(0)) off();
-    this.state.uploads?.dispose();
-    super.dispose();
   }
 
   /** Quiet: no progress, and a failure keeps what is shown; visible: progress and the failure view. */

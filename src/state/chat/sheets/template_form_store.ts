@@ -124,6 +124,11 @@ export class TemplateFormStore extends Store<TemplateFormState> {
     private readonly ui: TemplateFormUi,
   ) {
     super(initialRecord(template));
+    this.own(() => {
+      this.ticker.stop();
+      void this.recorder?.dispose().catch(() => undefined);
+      for (const path of this.recordings) deleteTemporary(path);
+    });
   }
 
   get editing(): boolean {
@@ -289,12 +294,5 @@ export class TemplateFormStore extends Store<TemplateFormState> {
         },
       },
     );
-  }
-
-  override dispose(): void {
-    this.ticker.stop();
-    void this.recorder?.dispose().catch(() => undefined);
-    for (const path of this.recordings) deleteTemporary(path);
-    super.dispose();
   }
 }
