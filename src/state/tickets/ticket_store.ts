@@ -9,7 +9,7 @@ import { AppForeground } from '../../services/app_foreground';
 import { ApiException } from '../../services/api_exception';
 import { CrmService } from '../../services/crm_service';
 import { TicketsService } from '../../services/tickets_service';
-import type { EventStream, Unsubscribe } from '../../utils/event_source';
+import type { EventStream } from '../../utils/event_source';
 import { TICKET_PRIORITIES } from '../../utils/ticket_format';
 import { Store } from '../store';
 import { ticketFailure } from './ticket_failure';
@@ -48,7 +48,6 @@ const LINKS_RELOAD_MS = 30_000;
 export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> {
   /** The bottom area: reply, reopen, confirm, the staff's move. */
   readonly reply: TicketReply;
-  private readonly subscriptions: Unsubscribe[] = [];
   private readonly now: () => number;
 
   constructor(
@@ -60,7 +59,6 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
     this.now = deps.now ?? Date.now;
     this.reply = new TicketReply(this.makeCore());
     this.own(() => {
-      for (const off of this.subscriptions.splice(0)) off();
       this.state.uploads?.dispose();
     });
   }
@@ -95,15 +93,15 @@ export class TicketStore extends Store<TicketScreenState, TicketScreenSnapshot> 
   start(): void {
     const push = this.deps.push;
     if (push !== null) {
-      this.subscriptions.push(
+      this.own(
         push.ticketPushes.listen((id) => {
           if (id === this.id) void this.load({ quiet: true });
         }),
       );
       // Disposal ends the watch, so the screen asks only while it exists.
-      this.subscriptions.push(push.watchTicketScreen(this.id, () => this.deps.ui.isOnTop()));
+      this.own(push.watchTicketScreen(this.id, () => this.deps.ui.isOnTop()));
     }
-    this.subscriptions.push(
+    this.own(
       this.deps.resumed.listen(() => {
         if (this.state.ticket !== null) void this.load({ quiet: true });
       }),
