@@ -127,6 +127,29 @@ export class NewTicketStore extends Store<NewTicketState> {
     this.uploads = (deps.uploads ?? ((s, files, mb) => new TicketUploadsStore(s, files, mb)))(deps.service, settings.maxFiles, args.meta.fileLimitMb);
     this.watch(this.uploads, this.uploadsChanged);
     this.commitQuietly({ uploads: this.uploads.snapshot });
+    // Left while a send is on its way, the queue waits for its answer; otherwise it goes with the store.
+    this.onLeaving(() => {
+      const creating = this.creating;
+      if (creating === null) this.uploads.dispose();
+      else {
+        const uploads = this.uploads;
+        // Left while sending: a created ticket holds the files, a refused one lets them go (the send tells of it).
+        void this.perform(
+          null,
+          async ({ wait }) => {
+            try {
+              await wait(creating);
+              uploads.handOver();
+            } catch {
+              // Refused: the files go with the queue.
+            } finally {
+              uploads.dispose();
+            }
+          },
+          { finishes: true },
+        );
+      }
+    });
   }
 
   /** The form's store over the app's one client. */
@@ -152,29 +175,6 @@ export class NewTicketStore extends Store<NewTicketState> {
    * Closing while the ticket is being created keeps the queue until the answer: the files then
    * belong to the new ticket, or are discarded when it was refused.
    */
-  override dispose(): void {
-    const creating = this.creating;
-    if (creating === null) this.uploads.dispose();
-    else {
-      const uploads = this.uploads;
-      // Left while sending: a created ticket holds the files, a refused one lets them go (the send tells of it).
-      void this.perform(
-        null,
-        async ({ wait }) => {
-          try {
-            await wait(creating);
-            uploads.handOver();
-          } catch {
-            // Refused: the files go with the queue.
-          } finally {
-            uploads.dispose();
-          }
-        },
-        { finishes: true },
-      );
-    }
-    super.dispose();
-  }
 
   /** Whether the form holds anything worth asking about before it is left. */
   get dirty(): boolean {

@@ -126,10 +126,6 @@ export class TraceMessagesSetupStore extends Store<TraceSetupState> {
     void this.load();
   }
 
-  override dispose(): void {
-    this.flashTimer.stop();
-    super.dispose();
-  }
 
   load(options: { pull?: boolean } = {}): Promise<void> {
     const pull = options.pull ?? false;
