@@ -29,7 +29,7 @@ interface Rig {
   fake: FakePlatform;
   frames: Array<() => void>;
   camera: MediaSendItem[] | null;
-  flushFrames(): void;
+  flushFrames(): Promise<void>;
 }
 
 function rig(chat: Partial<ChatSummaryFields> | null = {}, deps: Partial<ComposerBarDeps> = {}): Rig {
@@ -45,16 +45,14 @@ function rig(chat: Partial<ChatSummaryFields> | null = {}, deps: Partial<Compose
     frames,
     camera: null,
     state: null as unknown as ComposerBarStore,
-    flushFrames: () => {
-      while (frames.length > 0) frames.shift()!();
-    },
+    // A frame is the next turn where nothing draws; the suite's fake clock runs it.
+    flushFrames: async () => void (await vi.advanceTimersByTimeAsync(0)),
   };
   r.state = new ComposerBarStore({
     mediaPicker: new ChatMediaPicker(),
     openCamera: async () => r.camera,
     emojiPreferences: new EmojiPreferences(),
     ui,
-    afterFrame: (step) => frames.push(step),
     makeVoiceBackend: () => new RecordVoiceBackend(() => fake.audio.recorder()),
     askMicrophone: async () => true,
     ...deps,
@@ -455,7 +453,7 @@ describe('voice notes', () => {
     state.voice.pointerDown(finger, 'rtl');
     ctl.show({ thread: { selectedChat: makeChatSummary({ id: 'b@c.us', chat: 'b@c.us' }) } });
     expect(state.voice.stage).toBe('holding');
-    flushFrames();
+    await flushFrames();
     expect(state.voice.stage).toBe('idle');
     expect(ui.notices).toEqual([VOICE_CHAT_CHANGED_TEXT]);
   });
