@@ -153,6 +153,11 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
         }
       },
     };
+    // The teardown begins while the call still counts, and runs on telling nobody; its own realtime goes with the call.
+    this.onLeaving(() => void this.teardown());
+    this.own(() => {
+      if (this.ownsRealtime) this.realtime?.dispose();
+    });
   }
 
   /** An agent's call; the realtime client is the app's own and is never disposed here. */
@@ -561,11 +566,4 @@ export class WebCallController extends Store<WebCallState, WebCallSnapshot> {
     );
   }
 
-  /** The teardown begins before the base drops the listeners and ends the calls: it runs on, telling nobody. */
-  override dispose(): void {
-    void this.teardown();
-    super.dispose();
-    // Its own realtime goes with the call; the client itself stops once, however often it is told.
-    if (this.ownsRealtime) this.realtime?.dispose();
-  }
 }
