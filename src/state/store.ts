@@ -481,8 +481,10 @@ export class Store<S extends object, V extends S = S> extends Observable {
   /**
    * Owns what the store started that is not a call (a subscription's unsubscribe, a player, a
    * child store): ended as the store is disposed, newest first, and at once when it already was.
+   * An unsubscribe comes back as one the store may call before: it runs once, whichever comes first.
    */
   protected own<T extends Owned>(owned: T): T {
+    if (typeof owned === 'function') return this.ownUntil(owned as () => void) as T;
     if (this.disposed) end(owned);
     else this.#owned.push(owned);
     return owned;
@@ -507,7 +509,8 @@ export class Store<S extends object, V extends S = S> extends Observable {
       if (at >= 0) this.#owned.splice(at, 1);
       ending();
     };
-    this.own(once);
+    if (this.disposed) end(once);
+    else this.#owned.push(once);
     return once;
   }
 
@@ -583,6 +586,11 @@ export class Store<S extends object, V extends S = S> extends Observable {
 function pauseUntil(when: When, signals: readonly AbortSignal[]): Promise<void> {
   return new Promise<void>((resolve) => {
     if (signals.some((s) => s.aborted)) return;
+    // Where there is no idle moment to wait for (tests, old web views), a pause for one is none.
+    if (when === 'idle' && typeof requestIdleCallback !== 'function') {
+      resolve();
+      return;
+    }
     const cancel = schedule(when, () => {
       off();
       resolve();
