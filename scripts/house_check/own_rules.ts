@@ -182,23 +182,44 @@ export class Starters {
         if (s !== undefined) params.add(s);
       }
     });
-    let keeps = false;
+    // The fields it keeps the callback in.
+    const fields = new Set<string>();
+    const fieldOf = (e: ts.Expression): string | undefined => {
+      const t = skipOuter(e);
+      return ts.isPropertyAccessExpression(t) && skipOuter(t.expression).kind === ts.SyntaxKind.ThisKeyword ? t.name.text : undefined;
+    };
     walk(fn.body, (n) => {
-      if (keeps) return;
       if (isAssignment(n)) {
-        const target = skipOuter(n.left);
-        if ((ts.isPropertyAccessExpression(target) || ts.isElementAccessExpression(target)) && skipOuter(target.expression).kind === ts.SyntaxKind.ThisKeyword && mentions(this.m, n.right, params)) keeps = true;
+        const f = fieldOf(n.left);
+        if (f !== undefined && mentions(this.m, n.right, params)) fields.add(f);
       } else if (ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression) && ['add', 'push', 'set', 'unshift'].includes(n.expression.name.text)) {
-        const owner = skipOuter(n.expression.expression);
-        const onThis = (ts.isPropertyAccessExpression(owner) || ts.isElementAccessExpression(owner)) && skipOuter(owner.expression).kind === ts.SyntaxKind.ThisKeyword;
-        if (onThis && n.arguments.some((a) => mentions(this.m, a, params))) keeps = true;
+        const f = fieldOf(n.expression.expression);
+        if (f !== undefined && n.arguments.some((a) => mentions(this.m, a, params))) fields.add(f);
       }
     });
-    return keeps;
+    if (fields.size === 0) return false;
+    // A listener is kept until it is let go of: its owner, or the stop it hands back, takes it out again.
+    if (this.isSubscribeSignature(fn)) return true;
+    const owner = fn.parent;
+    if (!ts.isClassLike(owner)) return false;
+    return owner.members.some((member) => {
+      if (member === fn || !isFunctionLike(member) || member.body === undefined) return false;
+      let removes = false;
+      walk(member.body, (n) => {
+        if (removes) return;
+        if (ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression) && ['delete', 'splice', 'filter', 'clear'].includes(n.expression.name.text)) {
+          const f = fieldOf(n.expression.expression);
+          if (f !== undefined && fields.has(f)) removes = true;
+        }
+      });
+      return removes;
+    });
   }
 
   /** A signature that takes a function and hands back a way to stop it, or an `add…` whose owner has the `remove…` for it. */
   private isSubscribeSignature(decl: ts.Node): boolean {
+    // What takes the base's `Owned` (its `own`, a core's) is the base's owning, not a source.
+    if (takesOwned(this.m, decl)) return false;
     const type = this.m.checker.getTypeAtLocation(decl);
     const signatures = ts.isPropertySignature(decl) || ts.isPropertyDeclaration(decl) ? type.getCallSignatures() : [this.m.checker.getSignatureFromDeclaration(decl as ts.SignatureDeclaration)].filter((s): s is ts.Signature => s !== undefined);
     for (const sig of signatures) {
@@ -232,6 +253,14 @@ export class Starters {
 
   /** Members of interfaces and types that wrappers fill (an injected timers object, a core's member). */
   private findSlots(): void {
+    // The members made of the base's `own` first, then what starts: a subscription handed to one is owned.
+    this.findSlotsPass(true);
+    this.known.clear();
+    this.findSlotsPass(false);
+    this.known.clear();
+  }
+
+  private findSlotsPass(owning: boolean): void {
     for (const file of this.m.files) {
       // A port a view implements starts what the view keeps; the store's side is what counts.
       if (this.m.isView(file)) continue;
@@ -242,8 +271,8 @@ export class Starters {
         for (const p of n.properties) {
           const value = ts.isPropertyAssignment(p) ? p.initializer : ts.isShorthandPropertyAssignment(p) ? p.name : ts.isMethodDeclaration(p) ? p : undefined;
           if (value === undefined || p.name === undefined || !ts.isIdentifier(p.name)) continue;
-          const k = isFunctionLike(value) ? this.kindOfFunction(value, 1) : this.kindOfCallee(value as ts.Expression, 1);
-          const owns = isFunctionLike(value) && this.handsToOwn(value);
+          const owns = owning && isFunctionLike(value) && this.handsToOwn(value);
+          const k = owning ? null : isFunctionLike(value) ? this.kindOfFunction(value, 1) : this.kindOfCallee(value as ts.Expression, 1);
           for (const t of contextual.isUnion() || contextual.isIntersection() ? contextual.types : [contextual]) {
             for (const d of t.getProperty(p.name.text)?.declarations ?? []) {
               if (d === p || this.isBase(d)) continue;
@@ -291,6 +320,20 @@ export class Starters {
     const parent = n.parent;
     return ts.isCallExpression(parent) && parent.arguments.includes(n as ts.Expression) && this.isOwnCall(parent);
   }
+}
+
+/** Whether a declaration's parameters take the base's `Owned` (directly, or as a type parameter's constraint). */
+function takesOwned(m: Model, decl: ts.Node): boolean {
+  const owned = m.declared('src/state/store.ts', 'Owned', ts.isTypeAliasDeclaration);
+  if (owned === undefined) return false;
+  const params = (decl as ts.SignatureDeclaration).parameters ?? [];
+  const isOwned = (t: ts.TypeNode | undefined): boolean => {
+    if (t === undefined || !ts.isTypeReferenceNode(t)) return false;
+    const d = m.declarationsAt(t.typeName)[0];
+    if (d === owned) return true;
+    return d !== undefined && ts.isTypeParameterDeclaration(d) && isOwned(d.constraint);
+  };
+  return params.some((p) => isOwned(p.type));
 }
 
 function declName(decl: ts.Node): string | undefined {
