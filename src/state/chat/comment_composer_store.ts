@@ -84,7 +84,6 @@ export class CommentComposerStore extends Store<CommentComposerState> {
   private held: VoiceRecorderController | null = null;
   private readonly hintTimer = this.timer();
   private readonly files: CommentComposerFiles;
-  private readonly offLifecycle: () => void;
 
   constructor(
     private readonly core: CommentComposerCore,
@@ -92,11 +91,10 @@ export class CommentComposerStore extends Store<CommentComposerState> {
   ) {
     super({ text: '', staged: [], voice: null, sending: false, progress: null, hint: false });
     this.files = core.files ?? temporaryFiles;
-    this.offLifecycle = platform().lifecycle.states.listen((s) => {
+    this.own(platform().lifecycle.states.listen((s) => {
       if (s === 'hidden' || s === 'paused') this.held?.suspend();
-    });
+    }));
     this.own(() => {
-      this.offLifecycle();
       this.hintTimer.stop();
       this.held?.dispose();
     });
