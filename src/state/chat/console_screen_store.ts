@@ -91,11 +91,11 @@ export class ConsoleScreenStore extends Store<ScreenState> implements ShownConso
     const follow = () => this.followOpenChat();
     this.commitQuietly({ seenKey: ctl.snapshot.thread.selectedChat?.dedupeKey ?? null });
     follow();
-    ctl.addListener(follow);
+    const unfollow = this.watch(ctl, follow);
     if (this.created) void ctl.bootstrap();
     else void ctl.returnToScreen(this.options.request);
     return () => {
-      ctl.removeListener(follow);
+      unfollow();
       this.leave();
     };
   }
