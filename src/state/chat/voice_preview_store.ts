@@ -19,7 +19,6 @@ export interface VoicePreviewOptions {
 interface HeldPlayer {
   readonly player: AudioPlayer;
   loaded: string | null;
-  readonly off: Unsubscribe[];
 }
 
 export class VoicePreviewStore extends Store<VoicePreviewState> {
@@ -34,14 +33,7 @@ export class VoicePreviewStore extends Store<VoicePreviewState> {
     this.audio = options.audio ?? ChatAudioManager.instance;
     this.makePlayer = options.player ?? (() => platform().audio.player());
     // The player goes with the store; the base starts nothing after.
-    this.own(() => {
-      this.release();
-      const h = this.held;
-      if (h !== null) {
-        h.off.forEach((off) => off());
-        void h.player.dispose().catch(() => undefined);
-      }
-    });
+    this.own(() => this.release());
   }
 
   /** The take's file changed: what plays of the old one pauses. */
@@ -88,13 +80,17 @@ export class VoicePreviewStore extends Store<VoicePreviewState> {
   private player(): HeldPlayer {
     if (this.held !== null) return this.held;
     const player = this.makePlayer();
-    const h: HeldPlayer = { player, loaded: null, off: [] };
-    h.off.push(
+    const h: HeldPlayer = { player, loaded: null };
+    // The player goes with the store, after what it tells is no longer heard.
+    this.own({ dispose: () => void player.dispose().catch(() => undefined) });
+    this.own(
       player.states.listen((s) => {
         this.commit({ playing: s === 'playing' });
         if (s !== 'playing') this.release();
       }),
-      player.positions.listen((position) => this.commit({ position })),
+    );
+    this.own(player.positions.listen((position) => this.commit({ position })));
+    this.own(
       player.completions.listen(() => {
         this.release();
         this.commit({ playing: false, position: 0 });

@@ -101,11 +101,8 @@ export class VoiceRecorderController extends Store<VoiceRecorderState, VoiceReco
     this.audio = options.audio ?? ChatAudioManager.instance;
     this.haptic = options.haptic ?? ((s) => platform().haptics.impact(s));
     this.deleteFile = options.deleteFile ?? ((p) => deleteVoiceFile(p));
-    session.addListener(this.onSession);
-    this.own(() => {
-      this.session.removeListener(this.onSession);
-      this.session.dispose();
-    });
+    this.own(session);
+    this.watch(session, this.onSession);
   }
 
   get stage(): VoiceRecorderStage {
