@@ -337,7 +337,7 @@ export class CrmBoardStore extends Store<CrmBoardState, CrmBoardSnapshot> implem
   /** Says for a while that dragging within a stage needs the manual order. */
   private showOrderNote(stageId: number): void {
     this.commit({ orderNoteStage: stageId });
-    void this.perform('order note', ({ wait }) => wait(new Promise<void>((resolve) => setTimeout(resolve, ORDER_NOTE_MS))), {
+    void this.perform('order note', ({ pause }) => pause(ORDER_NOTE_MS), {
       done: () => this.commit({ orderNoteStage: null }),
     });
   }

@@ -57,11 +57,6 @@ export interface CrmCustomerSectionUi {
 
 const NOTHING: CrmChatCustomer = Object.freeze({ config: null, profile: null, notYours: null });
 
-function afterFrame(f: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(f);
-  else setTimeout(f, 0);
-}
-
 export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
   private chat: { id: string; instance: string } | null = null;
 
@@ -147,7 +142,7 @@ export class CrmCustomerSectionStore extends Store<CrmCustomerSectionState> {
 
   private report(found: boolean): void {
     // After the frame in which the state changed.
-    void this.perform(null, ({ wait }) => wait(new Promise<void>((resolve) => afterFrame(resolve))), { done: () => this.ui.loaded(found) });
+    void this.perform(null, ({ pause }) => pause('frame'), { done: () => this.ui.loaded(found) });
   }
 
   private take(profile: CrmProfile, fresh = true): void {

@@ -118,7 +118,7 @@ export class CrmMoveStore extends Store<CrmMoveState, CrmMoveSnapshot> {
       if (f.isDocument) {
         if (drafts.has(f.id)) continue;
         const d = new CrmDocumentDraft(profile.filesOf(f), profile.id, f, service);
-        d.addListener(() => this.commit({ draftsRevision: this.state.draftsRevision + 1 }));
+        this.watch(d, () => this.commit({ draftsRevision: this.state.draftsRevision + 1 }));
         drafts = new Map(drafts).set(f.id, d);
       } else if (!values.has(f.id)) values.set(f.id, crmEditableValue(f, profile.storedValue(f.id)));
     }

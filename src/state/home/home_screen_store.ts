@@ -138,6 +138,9 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
   private readonly openChat = () => this.navigation.openPendingPushChat();
   private readonly openTicket = () => this.navigation.openPendingPushTicket();
 
+  /** The notifications' pending chat and ticket, followed while home is on. */
+  private readonly following = this.holder<{ stop(): void }>((f) => f.stop());
+
   constructor(private readonly deps: HomeScreenDeps) {
     const first = deps.firstHome ?? null;
     super(first === null ? INITIAL : { ...INITIAL, home: first, selectedCategory: keptCategory(null, first.category) }, (v) => ({ ...v, visibleRuns: visibleRuns(v) }));
@@ -156,8 +159,8 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
   /** The screen is on: listen to notifications, load, then open what they left. */
   start(): void {
     this.attach();
-    this.deps.push.pendingChat.addListener(this.openChat);
-    this.deps.push.pendingTicket.addListener(this.openTicket);
+    const stops = [this.watch(this.deps.push.pendingChat, this.openChat), this.watch(this.deps.push.pendingTicket, this.openTicket)];
+    this.following.hold({ stop: () => stops.forEach((stop) => stop()) });
     void this.load();
     this.navigation.openPendingPushChat();
     this.navigation.openPendingPushTicket();
@@ -169,8 +172,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
     this.overtake(BATTERY);
     if (this.state.load.status === 'loading') this.commitQuietly({ load: Load.ready(true), firstLoadDone: true });
     this.detach();
-    this.deps.push.pendingChat.removeListener(this.openChat);
-    this.deps.push.pendingTicket.removeListener(this.openTicket);
+    this.following.letGo();
   }
 
   setSearch(text: string): void {
