@@ -134,7 +134,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
   private asking = false;
   private readonly tracker: Pick<ActivityTracker, 'configure' | 'setScreen' | 'stop'>;
   private readonly defaults: DefaultScreenService;
-  private readonly afterFrame: (run: () => void) => void;
+  private readonly afterFrame: ((run: () => void) => void) | null;
   private readonly openChat = () => this.navigation.openPendingPushChat();
   private readonly openTicket = () => this.navigation.openPendingPushTicket();
 
@@ -146,7 +146,7 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
     super(first === null ? INITIAL : { ...INITIAL, home: first, selectedCategory: keptCategory(null, first.category) }, (v) => ({ ...v, visibleRuns: visibleRuns(v) }));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.defaults = deps.defaultScreens ?? DefaultScreenService.instance;
-    this.afterFrame = deps.afterFrame ?? ((run) => setTimeout(run, 0));
+    this.afterFrame = deps.afterFrame ?? null;
     this.navigation = deps.navigation({
       home: () => this.snapshot.home,
       firstLoadRunning: () => !this.state.firstLoadDone,
@@ -290,8 +290,9 @@ export class HomeScreenStore extends ShownStore<HomeState, HomeSnapshot> {
 
   /** After the frame, while home is shown: the question, and the chosen screen opened once saved while home still is. */
   private askDefaultScreen(): Promise<void> {
-    return this.perform(null, async ({ wait }) => {
-      await wait(new Promise<void>((resolve) => this.afterFrame(resolve)));
+    return this.perform(null, async ({ wait, pause }) => {
+      const afterFrame = this.afterFrame;
+      await (afterFrame === null ? pause('frame') : wait(new Promise<void>((resolve) => afterFrame(resolve))));
       const home = this.snapshot.home;
       // One question at a time, even when a reload ends while it is open.
       if (!home || this.asking) return;

@@ -116,7 +116,6 @@ export type IcrMenuEntry = 'arrange' | 'webhooks' | 'bulk' | 'delivery' | 'divid
 export class IcrSetupStore extends Store<IcrSetupViewState> {
   readonly ctx: IcrContext;
   readonly saver: IcrOrderSaver;
-  private readonly stopSaver: () => void;
   private readonly preferences: IcrSetupPreferences;
   private readonly webhooks: (options: Abortable) => Promise<WebhooksSummary>;
   private readonly tracker: { setScreen(code: string): void };
@@ -128,15 +127,12 @@ export class IcrSetupStore extends Store<IcrSetupViewState> {
     this.webhooks = deps.webhooks ?? ((options: Abortable) => this.ctx.webhooksSummary(options));
     this.tracker = deps.tracker ?? ActivityTracker.instance;
     this.saver = deps.makeSaver((text) => this.orderFailed(text));
-    const listener = () => this.saverChanged();
-    this.saver.addListener(listener);
-    this.stopSaver = () => this.saver.removeListener(listener);
     // Leaving the list ends its saver (which still sends the last moves) and the visit's shared store.
     this.own(() => {
-      this.stopSaver();
       this.saver.dispose();
       this.ctx.dispose();
     });
+    this.watch(this.saver, () => this.saverChanged());
   }
 
   private get ui(): IcrSetupUi {

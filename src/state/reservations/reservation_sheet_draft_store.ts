@@ -70,7 +70,6 @@ export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState
   private readonly clock: () => Date;
   private readonly rowOf: (fieldId: string) => ReservationValueRow | null;
   private readonly dropsPassed: boolean;
-  private readonly offDrafts: (() => void)[] = [];
 
   constructor(options: ReservationSheetDraftOptions) {
     const values = new Map<string, unknown>();
@@ -96,17 +95,12 @@ export class ReservationSheetDraftStore extends Store<ReservationSheetDraftState
     this.clock = options.clock;
     this.rowOf = options.rowOf ?? (() => null);
     this.dropsPassed = options.dropPassedTimes ?? false;
-    for (const [id, draft] of drafts) {
-      const onChange = () => this.commit({ files: new Map(this.state.files).set(id, draft.snapshot) });
-      draft.addListener(onChange);
-      this.offDrafts.push(() => draft.removeListener(onChange));
-    }
-    this.drafts = drafts;
-    // Stops listening and releases the uploads of an unsaved sheet.
+    // Releases the uploads of an unsaved sheet.
     this.own(() => {
-      for (const off of this.offDrafts) off();
       for (const d of this.drafts.values()) d.dispose();
     });
+    for (const [id, draft] of drafts) this.watch(draft, () => this.commit({ files: new Map(this.state.files).set(id, draft.snapshot) }));
+    this.drafts = drafts;
   }
 
   // The clock.

@@ -147,11 +147,8 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
     this.target = options.target;
     this.deviceNow = options.now ?? Date.now;
     this.prepare = options.prepare;
-    // Stops listening and releases the uploads of an unsaved form.
-    this.own(() => {
-      this.offDraft?.();
-      this.draft?.dispose();
-    });
+    // Releases the uploads of an unsaved form.
+    this.own(() => this.draft?.dispose());
   }
 
   /** The server's "now". */
@@ -191,13 +188,11 @@ export class StaffReservationFormStore extends Store<StaffFormState> {
     this.offDraft?.();
     this.draft?.dispose();
     this.draft = next;
-    const onChange = () => {
+    this.commitQuietly({ sheet: next.snapshot });
+    this.offDraft = this.watch(next, () => {
       const sheet = next.snapshot;
       this.commit(this.state.waitUploads && !sheet.uploading ? { sheet, waitUploads: false } : { sheet });
-    };
-    this.commitQuietly({ sheet: next.snapshot });
-    next.addListener(onChange);
-    this.offDraft = () => next.removeListener(onChange);
+    });
   }
 
   // Steps.

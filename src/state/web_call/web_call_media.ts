@@ -204,14 +204,14 @@ export class WebCallMedia {
 
   /** The first connection's path: stats read up to 4 times, 500 ms apart, until a local type shows. */
   private reportConnected(): Promise<void> {
-    return this.core.perform(null, async ({ wait }) => {
+    return this.core.perform(null, async ({ wait, pause }) => {
       let sample = null;
       for (let i = 0; i < REPORT_TRIES; i++) {
         const session = this.core.session;
         if (session === null) return;
         sample = (await wait(session.stats())) ?? null;
         if (sample !== null && sample.candidateType !== null) break;
-        if (i < REPORT_TRIES - 1) await wait(new Promise((r) => setTimeout(r, REPORT_WAIT_MS)));
+        if (i < REPORT_TRIES - 1) await pause(REPORT_WAIT_MS);
       }
       this.reportPath(sample);
     });
