@@ -18,12 +18,15 @@ describe('watchLeaks', () => {
   it('tells each kind of thing left alive, and where it was made', async () => {
     const watch = watchLeaks();
     new Counter();
-    setTimeout(() => {}, 60_000);
-    setInterval(() => {}, 60_000);
+    const timeout = setTimeout(() => {}, 60_000);
+    const interval = setInterval(() => {}, 60_000);
     watch.sockets(fakeSocket)();
     const clock = watch.clock(new FakeClock());
     clock.setTimeout(() => {}, 10);
     const found = await watch.stop();
+    // The file's own watch sees them too: left here, they would fail this file.
+    clearTimeout(timeout);
+    clearInterval(interval);
     expect(found).toHaveLength(5);
     expect(found[0]).toMatch(/^a controller not disposed: Counter made at .*test_leak_check\.test\.ts/);
     expect(found.slice(1)).toEqual([
@@ -50,12 +53,13 @@ describe('watchLeaks', () => {
 
   it('waits a moment for a timer that is about to be cleared, and puts the real timers back', async () => {
     const before = globalThis.setTimeout;
+    const onCreate = Observable.onCreate;
     const watch = watchLeaks();
     const t = setTimeout(() => {}, 60_000);
     queueMicrotask(() => clearTimeout(t));
     expect(await watch.stop()).toEqual([]);
     expect(globalThis.setTimeout).toBe(before);
-    new Counter();
-    expect(Observable.onCreate).toBeNull();
+    expect(Observable.onCreate).toBe(onCreate);
+    new Counter().dispose();
   });
 });

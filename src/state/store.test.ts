@@ -556,6 +556,17 @@ describe('ShownStore', () => {
 });
 
 describe('what a store starts, the base ends', () => {
+  /** Something disposable with a callback of its own (a player, a child store): it runs until disposed. */
+  class Pulse {
+    private readonly id: ReturnType<typeof setInterval>;
+    constructor(beat: () => void) {
+      this.id = setInterval(beat, 70);
+    }
+    dispose(): void {
+      clearInterval(this.id);
+    }
+  }
+
   /** A store that starts one of each kind, and says what ran. */
   class Starter extends Store<{ n: number }> {
     readonly ran: string[] = [];
@@ -575,6 +586,7 @@ describe('what a store starts, the base ends', () => {
       this.watch(this.source, () => this.ran.push('source'));
       this.own(this.stream.listen((v) => this.ran.push(`stream ${v}`)));
       this.own({ dispose: () => this.ran.push('disposed') });
+      this.own(new Pulse(() => this.ran.push('pulse')));
     }
     stopEarly(): void {
       this.debounce.stop();
@@ -620,7 +632,7 @@ describe('what a store starts, the base ends', () => {
       store.start();
       fire();
       vi.advanceTimersByTime(100);
-      expect(store.ran).toEqual(['page', 'source', 'stream 1', 'tick', 'timer', 'tick']);
+      expect(store.ran).toEqual(['page', 'source', 'stream 1', 'tick', 'pulse', 'timer', 'tick']);
       store.dispose();
     } finally {
       vi.useRealTimers();
@@ -633,6 +645,7 @@ describe('what a store starts, the base ends', () => {
     ['a page listener', (r: ReturnType<typeof rig>) => r.fire(), 'page'],
     ['an observable listener', (r: ReturnType<typeof rig>) => r.fire(), 'source'],
     ['a subscription', (r: ReturnType<typeof rig>) => r.fire(), 'stream 1'],
+    ['a disposable', () => vi.advanceTimersByTime(200), 'pulse'],
   ])('ends %s at disposal, so its callback never runs after', (_kind, after, what) => {
     vi.useFakeTimers();
     try {
@@ -679,7 +692,7 @@ describe('what a store starts, the base ends', () => {
       store.start();
       store.stopEarly();
       vi.advanceTimersByTime(200);
-      expect(store.ran).toEqual([]);
+      expect(store.ran.filter((r) => r !== 'pulse')).toEqual([]);
       store.dispose();
     } finally {
       vi.useRealTimers();

@@ -483,7 +483,7 @@ describe('once the bar left the screen', () => {
 
   /** Something under way when the bar leaves: `release` lets it answer afterwards, `after` lists what it then did. */
   interface Late {
-    start(r: Rig): Promise<{ release(): void; done?: Promise<void> }>;
+    start(r: Rig): Promise<{ release(): void | Promise<void>; done?: Promise<void> }>;
     after(r: Rig): unknown[];
   }
 
@@ -533,9 +533,15 @@ describe('once the bar left the screen', () => {
       'a recording in the chat left is not cancelled with a notice after the frame',
       {
         start: async (r) => {
+          vi.useFakeTimers();
           r.state.voice.pointerDown(finger, 'rtl');
           r.ctl.show({ thread: { selectedChat: otherChat() } });
-          return { release: r.flushFrames };
+          return {
+            release: async () => {
+              await r.flushFrames();
+              vi.useRealTimers();
+            },
+          };
         },
         after: (r) => r.ui.notices,
       },
@@ -562,7 +568,7 @@ describe('once the bar left the screen', () => {
     const r = rig();
     const { release, done } = await late.start(r);
     r.state.dispose();
-    release();
+    await release();
     await done;
     expect(late.after(r)).toEqual([]);
   });
